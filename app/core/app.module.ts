@@ -1,0 +1,47 @@
+import { LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { HashLocationStrategy, LocationStrategy } from '@angular/common';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
+import { provideTranslateService } from '@ngx-translate/core';
+import {
+  MSAL_INTERCEPTOR_CONFIG,
+  MsalBroadcastService,
+  MsalInterceptor,
+  MsalModule,
+  MsalService,
+} from '@azure/msal-angular';
+import { QuillModule } from 'ngx-quill';
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+import { resolveLocaleId } from './boot/locale-id';
+import { DEFAULT_LANGUAGE } from './i18n/language';
+import { provideTranslationLoader } from './i18n/translation-loader';
+import { msalGuardConfigFactory, msalInstanceFactory, msalInterceptorConfigFactory } from './msal-config';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    IonicModule.forRoot(),
+    AppRoutingModule,
+    QuillModule.forRoot(),
+    MsalModule.forRoot(msalInstanceFactory(), msalGuardConfigFactory(), msalInterceptorConfigFactory()),
+  ],
+  providers: [
+    provideZoneChangeDetection(),
+    { provide: LOCALE_ID, useFactory: resolveLocaleId },
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: LocationStrategy, useClass: HashLocationStrategy },
+    { provide: MSAL_INTERCEPTOR_CONFIG, useFactory: msalInterceptorConfigFactory },
+    provideTranslateService({ loader: provideTranslationLoader(), fallbackLang: DEFAULT_LANGUAGE }),
+    provideHttpClient(withInterceptorsFromDi()),
+    // The API interceptor must run before the sign-in library's.
+    { provide: HTTP_INTERCEPTORS, useClass: MsalInterceptor, multi: true },
+    MsalService,
+    MsalBroadcastService,
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

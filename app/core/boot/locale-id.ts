@@ -1,0 +1,30 @@
+export type LocaleId = 'pt-BR' | 'en-US';
+
+const FALLBACK_LOCALE = 'en-US';
+
+/**
+ * Formatting locale for the page's life. It is read once, so a later switch of
+ * the translation language leaves dates and numbers as they started.
+ */
+export function resolveLocaleId(
+  storage: Pick<Storage, 'getItem'> | null = safeLocalStorage(),
+  nav: Pick<Navigator, 'language'> | null = typeof navigator === 'undefined' ? null : navigator,
+): LocaleId {
+  let stored: string | null = null;
+  try {
+    stored = storage?.getItem('lang') ?? null;
+  } catch {
+    stored = null;
+  }
+  const browser = nav ? nav.language : FALLBACK_LOCALE;
+  const chosen = [stored, browser, FALLBACK_LOCALE].find((v) => !!v) as string;
+  return chosen.toLowerCase().startsWith('pt') ? 'pt-BR' : 'en-US';
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,16 @@
+/** The build's settings record; one per build configuration, read-only at run time. */
+export interface AppEnvironment {
+  readonly production: boolean;
+  /** Cache tag appended to every language-file address. */
+  readonly translationVersion: string;
+  readonly MS_CLIENT_ID: string;
+  /** Absolute API base ending in "/api", no trailing slash. */
+  readonly serverUrl: string;
+  /** Absolute web application address with a trailing slash. */
+  readonly appUrl: string;
+  /** Real-time server origin without a path. */
+  readonly socketUrl: string;
+  readonly googleAnalyticsMeasurementId: string;
+  readonly googleAdsConversionId: string;
+  readonly googleAdsSignupConversionLabel: string;
+}

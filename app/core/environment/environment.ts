@@ -1,0 +1,15 @@
+import { AppEnvironment } from './app-environment.model';
+
+// Production settings. Hosts and ids are deployment settings: the values here
+// are placeholders that a release build replaces; nothing secret lives here.
+export const environment: AppEnvironment = {
+  production: true,
+  translationVersion: '20260803-notion-email-export',
+  MS_CLIENT_ID: '00000000-0000-0000-0000-000000000000',
+  serverUrl: 'https://api.vessa.example/api',
+  appUrl: 'https://app.vessa.example/',
+  socketUrl: 'wss://api.vessa.example',
+  googleAnalyticsMeasurementId: 'G-XXXXXXXXXX',
+  googleAdsConversionId: 'AW-000000000',
+  googleAdsSignupConversionLabel: 'signup-conversion-label',
+};

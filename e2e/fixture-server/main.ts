@@ -1,0 +1,29 @@
+// Starts the fixture server (API on 3100) and, with --web DIR, the built web
+// app on 4200, for `npm start` and the end-to-end tests.
+import { existsSync } from 'node:fs';
+import { startFixtureServer } from './server';
+import { startStaticWeb } from './static-web';
+
+const args = process.argv.slice(2);
+const webIndex = args.indexOf('--web');
+const webDir = webIndex >= 0 ? args[webIndex + 1] : undefined;
+const apiPort = Number(process.env['FIXTURE_PORT'] ?? 3100);
+const webPort = Number(process.env['WEB_PORT'] ?? 4200);
+
+async function main(): Promise<void> {
+  const fixture = await startFixtureServer({ port: apiPort, quiet: process.env['FIXTURE_QUIET'] === '1' });
+  console.log(`[fixture] API on http://127.0.0.1:${fixture.port}/api`);
+  if (webDir) {
+    if (!existsSync(webDir)) throw new Error(`web build not found at ${webDir}`);
+    await startStaticWeb(webDir, webPort);
+    console.log(`[fixture] web app on http://127.0.0.1:${webPort}/`);
+  }
+  const stop = () => void fixture.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error('[fixture] failed to start', err);
+  process.exit(1);
+});

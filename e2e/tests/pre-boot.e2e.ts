@@ -1,0 +1,48 @@
+import { expect, test } from '../fixture';
+
+test.describe('pre-boot address normalisation', () => {
+  const cases: Array<[string, string]> = [
+    ['/enterprise/', '/#/enterprise'],
+    ['/enterprise?ref=x', '/#/enterprise?ref=x'],
+    ['/download?x=1', '/#/download?x=1'],
+    ['/3-reunioes-gratis/sucesso', '/#/3-reunioes-gratis/sucesso'],
+    ['/privacy#section', '/#/privacy'],
+    ['/Enterprise', '/Enterprise'],
+    ['/login', '/login'],
+    ['/#/home', '/#/home'],
+    ['/api/integrations/notion/oauth/callback?code=1', '/api/integrations/notion/oauth/callback?code=1'],
+  ];
+
+  for (const [start, expected] of cases) {
+    test(`${start} → ${expected}`, async ({ page }) => {
+      // Hold the bundles so that only the inline script can move the address.
+      await page.route(/\.(js|css)$/, (route) => route.abort());
+      await page.goto(start);
+      const url = new URL(page.url());
+      expect(url.pathname + url.search + url.hash).toBe(expected);
+    });
+  }
+});
+
+test('the web build serves its static files', async ({ request }) => {
+  const robots = await (await request.get('/robots.txt')).text();
+  expect(robots).toContain('Disallow: /login');
+  expect(robots).toContain('Disallow: /notes');
+  const association = await (await request.get('/.well-known/microsoft-identity-association.json')).json();
+  expect(association.associatedApplications).toHaveLength(1);
+  expect(association.associatedApplications[0].applicationId).toMatch(/^[0-9a-f-]{36}$/);
+  const korvel = await (await request.get('/korvel-index.html')).text();
+  expect(korvel).toContain('<title>Vessa Korvel | A caixa de entrada inteligente para gestoras de recursos</title>');
+  expect(korvel).toContain('normalizePreBootUrl');
+  const sitemap = await (await request.get('/sitemap.xml')).text();
+  expect(sitemap).toContain('<urlset');
+});
+
+test('the page boots and replaces the fallback content', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  await expect(page.locator('ion-app')).toBeAttached();
+  await expect(page.locator('.boot-fallback')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

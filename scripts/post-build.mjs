@@ -1,0 +1,39 @@
+// Makes korvel-index.html from the built index.html: the same shell, bundles
+// and fallback body, presented as the Korvel product to search engines and
+// social cards.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const KORVEL_TITLE = 'Vessa Korvel | A caixa de entrada inteligente para gestoras de recursos';
+const KORVEL_DESCRIPTION = 'Korvel organiza o e-mail da sua gestora: pesquisas por setor e região, conversas, convites e relatórios agrupados, com resumo do dia.';
+const KORVEL_URL = 'https://korvel.vessa.example/';
+const KORVEL_IMAGE = 'https://korvel.vessa.example/assets/images/korvel-share-card.png';
+
+export function makeKorvelIndex(html) {
+  const swaps = [
+    [/<title>[^<]*<\/title>/, `<title>${KORVEL_TITLE}</title>`],
+    [/(<meta name="description" content=")[^"]*(")/, `$1${KORVEL_DESCRIPTION}$2`],
+    [/(<link rel="canonical" href=")[^"]*(")/, `$1${KORVEL_URL}$2`],
+    [/(<meta property="og:title" content=")[^"]*(")/, `$1${KORVEL_TITLE}$2`],
+    [/(<meta property="og:description" content=")[^"]*(")/, `$1${KORVEL_DESCRIPTION}$2`],
+    [/(<meta property="og:url" content=")[^"]*(")/, `$1${KORVEL_URL}$2`],
+    [/(<meta property="og:image" content=")[^"]*(")/, `$1${KORVEL_IMAGE}$2`],
+    [/(<meta name="twitter:title" content=")[^"]*(")/, `$1${KORVEL_TITLE}$2`],
+    [/(<meta name="twitter:description" content=")[^"]*(")/, `$1${KORVEL_DESCRIPTION}$2`],
+    [/(<meta name="twitter:image" content=")[^"]*(")/, `$1${KORVEL_IMAGE}$2`],
+  ];
+  let out = html;
+  for (const [pattern, replacement] of swaps) {
+    if (!pattern.test(out)) throw new Error(`post-build: index.html lacks ${pattern}`);
+    out = out.replace(pattern, replacement);
+  }
+  return out;
+}
+
+const isMain = import.meta.url === `file://${process.argv[1]}`;
+if (isMain) {
+  const dir = process.argv[2] ?? 'dist/web/browser';
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  writeFileSync(join(dir, 'korvel-index.html'), makeKorvelIndex(html));
+  console.log(`[post-build] wrote ${join(dir, 'korvel-index.html')}`);
+}

@@ -1,0 +1,84 @@
+// Runs every suite (page unit tests, desktop tests, end-to-end tests in
+// Chromium), then prints one closing line summing them all.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureNodeModules } from './ensure-deps.mjs';
+
+const OUT = '.test-output';
+
+function run(label, command, args, env = {}) {
+  console.log(`\n[test] ${label}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function vitestCounts(file) {
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrors ?? 0) };
+}
+
+function playwrightCounts(file) {
+  const { stats, errors } = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: (stats.unexpected ?? 0) + (errors?.length ?? 0) };
+}
+
+const suites = [
+  {
+    name: 'page unit',
+    json: join(OUT, 'unit.json'),
+    steps: (json) => [['npx', ['ng', 'test', '--no-watch', '--no-progress'], { VESSA_TEST_JSON: json }]],
+    counts: vitestCounts,
+  },
+  {
+    name: 'desktop',
+    json: join(OUT, 'desktop.json'),
+    steps: (json) => [['npx', ['vitest', 'run', '--config', 'desktop/vitest.config.mts'], { VESSA_TEST_JSON: json }]],
+    counts: vitestCounts,
+  },
+  {
+    name: 'end-to-end',
+    json: join(OUT, 'e2e.json'),
+    steps: (json) => [
+      ['npx', ['ng', 'build', '--configuration', 'e2e', '--no-progress'], {}],
+      ['node', ['scripts/post-build.mjs', 'dist/web-e2e/browser'], {}],
+      ['npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], { VESSA_TEST_JSON: json }],
+    ],
+    counts: playwrightCounts,
+  },
+];
+
+function main() {
+  ensureNodeModules();
+  const chromium = ensureChromium();
+  process.env.CHROME_PATH = chromium;
+  rmSync(OUT, { recursive: true, force: true });
+  mkdirSync(OUT, { recursive: true });
+
+  const only = process.argv.slice(2);
+  let passed = 0;
+  let failed = 0;
+  for (const suite of suites) {
+    if (only.length && !only.some((o) => suite.name.startsWith(o))) continue;
+    let ok = true;
+    for (const [command, args, env] of suite.steps(suite.json)) {
+      ok = run(suite.name, command, args, env);
+      if (!ok) break;
+    }
+    if (existsSync(suite.json)) {
+      const counts = suite.counts(suite.json);
+      passed += counts.passed;
+      failed += counts.failed;
+      if (!ok && counts.failed === 0) failed += 1;
+      console.log(`[test] ${suite.name}: ${counts.passed} passed, ${counts.failed} failed`);
+    } else {
+      // The suite never got to report (a build or start-up failure).
+      failed += 1;
+      console.log(`[test] ${suite.name}: did not run to completion`);
+    }
+  }
+  console.log(`\n${passed} passed, ${failed} failed`);
+  process.exit(failed > 0 ? 1 : 0);
+}
+
+main();
