@@ -2,10 +2,10 @@
 // Chromium), then prints one closing line summing them all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { ensureChromium, ensureNodeModules } from './ensure-deps.mjs';
 
-const OUT = '.test-output';
+const OUT = resolve('.test-output');
 
 function run(label, command, args, env = {}) {
   console.log(`\n[test] ${label}: ${command} ${args.join(' ')}`);

@@ -46,3 +46,13 @@ test('the page boots and replaces the fallback content', async ({ page }) => {
   await expect(page.locator('.boot-fallback')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('the Notion callback arriving on the public web host is relayed to the API host, query kept', async ({ page, request }) => {
+  const shell = await (await request.get('/index.html')).text();
+  await page.route('http://app.vessa.example/**', (route) => route.fulfill({ contentType: 'text/html', body: shell }));
+  await page.route('https://api.vessa.example/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'relayed' }));
+  await page.goto('http://app.vessa.example/api/integrations/notion/oauth/callback?code=abc&state=s1');
+  await expect(page).toHaveURL('https://api.vessa.example/api/integrations/notion/oauth/callback?code=abc&state=s1');
+  await page.goto('http://app.vessa.example/other/api/integrations/notion/oauth/callback?code=abc');
+  expect(page.url()).toBe('http://app.vessa.example/other/api/integrations/notion/oauth/callback?code=abc');
+});
