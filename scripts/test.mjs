@@ -7,9 +7,14 @@ import { ensureChromium, ensureNodeModules } from './ensure-deps.mjs';
 
 const OUT = resolve('.test-output');
 
-function run(label, command, args, env = {}) {
+// Parallel runs on one machine would fight over the fixture's ports; flock
+// (util-linux) queues them when it is there.
+const HAS_FLOCK = spawnSync('sh', ['-c', 'command -v flock'], { stdio: 'ignore' }).status === 0;
+
+function run(label, command, args, env = {}, locked = false) {
   console.log(`\n[test] ${label}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const [cmd, argv] = locked && HAS_FLOCK ? ['flock', ['/tmp/vessa-e2e.lock', command, ...args]] : [command, args];
+  const result = spawnSync(cmd, argv, { stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status === 0;
 }
 
@@ -62,7 +67,7 @@ function main() {
     if (only.length && !only.some((o) => suite.name.startsWith(o))) continue;
     let ok = true;
     for (const [command, args, env] of suite.steps(suite.json)) {
-      ok = run(suite.name, command, args, env);
+      ok = run(suite.name, command, args, env, suite.name === 'end-to-end');
       if (!ok) break;
     }
     if (existsSync(suite.json)) {
