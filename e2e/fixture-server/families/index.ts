@@ -1,5 +1,6 @@
 import type { FixtureFamily } from './family';
 import { healthFamily } from './health';
+import { socketFamily } from './socket';
 
 /** Every API family the fixture speaks. Each issue adds its family here. */
-export const FAMILIES: FixtureFamily[] = [healthFamily];
+export const FAMILIES: FixtureFamily[] = [healthFamily, socketFamily];

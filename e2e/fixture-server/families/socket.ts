@@ -1,0 +1,138 @@
+import type { Socket } from 'socket.io';
+import type { FixtureContext, FixtureFamily } from './family';
+
+/** Codes the real server answers a refused socket handshake with. */
+export const SOCKET_AUTH_ERROR_CODES = [
+  'missing_access_token',
+  'invalid_access_token',
+  'missing_session_id',
+  'session_not_found',
+  'session_expired',
+  'session_user_mismatch',
+  'session_context_mismatch',
+  'access_token_expired',
+  'invalid_session',
+  'socket_auth_failed',
+] as const;
+
+const SERVER_EVENTS = ['socketAuthError', 'releaseProcessed', 'releaseError', 'korvelOutlookMessageUpdated'] as const;
+
+export interface SocketHandshakeRecord {
+  socketId: string | null;
+  auth: Record<string, unknown>;
+  accepted: boolean;
+  /** The refusal code, null when accepted. */
+  code: string | null;
+  at: number;
+}
+
+export interface SocketFamilyState {
+  /** Tokens registered by a test; accepted besides those the auth family issued. */
+  tokens: string[];
+  /** Codes the next handshakes are refused with, one each, oldest first. */
+  refusals: string[];
+  handshakes: SocketHandshakeRecord[];
+  mailbox: { revision: string; changedAt: string | null };
+}
+
+function socketState(ctx: FixtureContext): SocketFamilyState {
+  return ctx.slice<SocketFamilyState>('socket');
+}
+
+/**
+ * Access tokens the auth family has handed out and not yet revoked. Its slice
+ * is read loosely so that this family keeps working while auth grows.
+ */
+function authFamilyTokens(ctx: FixtureContext): string[] {
+  const auth = ctx.slice<Record<string, unknown> | undefined>('auth');
+  if (!auth || typeof auth !== 'object') return [];
+  const found: string[] = [];
+  const visit = (value: unknown): void => {
+    if (!value || typeof value !== 'object') return;
+    if (Array.isArray(value)) return value.forEach(visit);
+    const record = value as Record<string, unknown>;
+    if (typeof record['accessToken'] === 'string' && record['revoked'] !== true) found.push(record['accessToken']);
+    for (const inner of Object.values(record)) if (inner && typeof inner === 'object') visit(inner);
+  };
+  visit(auth);
+  return found;
+}
+
+function tokenAccepted(ctx: FixtureContext, token: string): boolean {
+  return socketState(ctx).tokens.includes(token) || authFamilyTokens(ctx).includes(token);
+}
+
+function connectedSockets(ctx: FixtureContext, socketId?: string): Socket[] {
+  const all = [...ctx.io.of('/').sockets.values()];
+  return socketId ? all.filter((s) => s.id === socketId) : all;
+}
+
+/**
+ * The real-time socket of the server: checks the handshake's access token and
+ * lets tests push the server's events and close connections.
+ */
+export const socketFamily: FixtureFamily = {
+  name: 'socket',
+  initialState(): SocketFamilyState {
+    return { tokens: [], refusals: [], handshakes: [], mailbox: { revision: 'rev-1', changedAt: null } };
+  },
+  api(router, ctx) {
+    router.get('/korvel/outlook/mailbox-revision', () => {
+      const { mailbox } = socketState(ctx);
+      return { body: { ok: true, revision: mailbox.revision, changedAt: mailbox.changedAt } };
+    });
+  },
+  control(router, ctx) {
+    router.post('/tokens', (req) => {
+      const token = String((req.body as { token?: unknown } | null)?.token ?? '');
+      if (token) socketState(ctx).tokens.push(token);
+      return { body: { ok: true } };
+    });
+    // The next handshakes are refused with these codes, one each.
+    router.post('/refuse', (req) => {
+      const codes = (req.body as { codes?: unknown } | null)?.codes;
+      if (!Array.isArray(codes)) return { status: 400, body: { error: 'codes_required' } };
+      socketState(ctx).refusals.push(...codes.map(String));
+      return { body: { ok: true } };
+    });
+    router.get('/handshakes', () => ({ body: socketState(ctx).handshakes }));
+    router.get('/clients', () => ({
+      body: connectedSockets(ctx).map((s) => ({ id: s.id, transport: s.conn.transport.name })),
+    }));
+    router.post('/emit', (req) => {
+      const { event, payload, socketId } = (req.body ?? {}) as { event?: string; payload?: unknown; socketId?: string };
+      if (!event || !(SERVER_EVENTS as readonly string[]).includes(event)) return { status: 400, body: { error: 'unknown_event' } };
+      const targets = connectedSockets(ctx, socketId);
+      for (const socket of targets) socket.emit(event, payload ?? {});
+      return { body: { ok: true, delivered: targets.length } };
+    });
+    // Closes connections from the server side ("io server disconnect").
+    router.post('/disconnect', (req) => {
+      const { socketId } = (req.body ?? {}) as { socketId?: string };
+      const targets = connectedSockets(ctx, socketId);
+      for (const socket of targets) socket.disconnect(true);
+      return { body: { ok: true, closed: targets.length } };
+    });
+    router.post('/mailbox-revision', (req) => {
+      const { revision, changedAt } = (req.body ?? {}) as { revision?: string; changedAt?: string | null };
+      socketState(ctx).mailbox = { revision: String(revision ?? ''), changedAt: changedAt ?? null };
+      return { body: { ok: true } };
+    });
+  },
+  socket(ctx) {
+    ctx.io.use((socket, next) => {
+      const state = socketState(ctx);
+      const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;
+      const token = typeof auth['accessToken'] === 'string' ? auth['accessToken'].trim() : '';
+      let code: string | null = state.refusals.shift() ?? null;
+      if (!code && !token) code = 'missing_access_token';
+      if (!code && !tokenAccepted(ctx, token)) code = 'invalid_access_token';
+      state.handshakes.push({ socketId: code ? null : socket.id, auth: { ...auth }, accepted: !code, code, at: Date.now() });
+      if (!code) return next();
+      ctx.log('socket handshake refused', code);
+      const error = new Error(code) as Error & { data?: unknown };
+      error.data = { code };
+      next(error);
+    });
+  },
+};
