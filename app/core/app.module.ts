@@ -19,6 +19,7 @@ import { resolveLocaleId } from './boot/locale-id';
 import { DEFAULT_LANGUAGE } from './i18n/language';
 import { provideTranslationLoader } from './i18n/translation-loader';
 import { msalGuardConfigFactory, msalInstanceFactory, msalInterceptorConfigFactory } from './msal-config';
+import { ApiAuthInterceptor } from './session/api.interceptor';
 
 @NgModule({
   declarations: [AppComponent],
@@ -38,6 +39,7 @@ import { msalGuardConfigFactory, msalInstanceFactory, msalInterceptorConfigFacto
     provideTranslateService({ loader: provideTranslationLoader(), fallbackLang: DEFAULT_LANGUAGE }),
     provideHttpClient(withInterceptorsFromDi()),
     // The API interceptor must run before the sign-in library's.
+    { provide: HTTP_INTERCEPTORS, useClass: ApiAuthInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: MsalInterceptor, multi: true },
     MsalService,
     MsalBroadcastService,

@@ -1,0 +1,77 @@
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
+import { appVersion } from '../environment/app-version';
+import { API_BASE_URL } from './api-base-url';
+import { AuthSessionStore } from './auth-session.store';
+import { ClientIdentity } from './client-identity';
+import { AUTH_RECOVERY_REQUEST, RETRIED_AFTER_REFRESH } from './request-flags';
+import { SessionRecoveryService } from './session-recovery.service';
+
+/** URLs that never get the bearer token on their first attempt (plain substring tests). */
+export const BEARER_EXCLUSIONS = ['/auth/refresh', '/login', '/verifycode', '/codereq', '/outlook/admin-consent/start'] as const;
+
+const REFRESH_PATH = '/auth/refresh';
+const RETRY_MIN_TTL_SECONDS = 30;
+
+/**
+ * Gives requests to the Vessa API the client's identity and the bearer token,
+ * and answers a 401 with one refresh-and-retry. Everything else passes by untouched.
+ */
+@Injectable()
+export class ApiAuthInterceptor implements HttpInterceptor {
+  private readonly apiBase = inject(API_BASE_URL);
+  private readonly store = inject(AuthSessionStore);
+  private readonly identity = inject(ClientIdentity);
+  // The recovery service sends through HttpClient itself; resolving it late keeps the injector acyclic.
+  private readonly injector = inject(Injector);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (typeof request.url !== 'string' || !request.url.startsWith(this.apiBase)) return next.handle(request);
+    return from(this.store.ensureHydrated().catch(() => undefined)).pipe(
+      switchMap(() => {
+        const sent = this.withIdentity(request);
+        return next.handle(sent).pipe(catchError((err: unknown) => this.afterFailure(err, sent, next)));
+      }),
+    );
+  }
+
+  private withIdentity(request: HttpRequest<unknown>): HttpRequest<unknown> {
+    const headers: Record<string, string> = {
+      'x-client-platform': this.identity.clientPlatform(),
+      'x-client-version': appVersion,
+    };
+    const token = this.store.getAccessToken();
+    if (token && !BEARER_EXCLUSIONS.some((path) => request.url.includes(path))) headers['Authorization'] = `Bearer ${token}`;
+    return request.clone({ setHeaders: headers });
+  }
+
+  private afterFailure(err: unknown, sent: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (!this.shouldRefresh(err, sent)) return throwError(() => err);
+    const recovery = this.injector.get(SessionRecoveryService);
+    return from(
+      recovery.ensureFreshAccessToken({ minTtlSeconds: RETRY_MIN_TTL_SECONDS, invalidateOnAuthFailure: true, reason: 'http_401' }),
+    ).pipe(
+      switchMap((token) => {
+        if (!token) return throwError(() => err);
+        const retry = sent.clone({
+          setHeaders: { Authorization: `Bearer ${token}` },
+          context: sent.context.set(RETRIED_AFTER_REFRESH, true),
+        });
+        return next.handle(retry);
+      }),
+    );
+  }
+
+  private shouldRefresh(err: unknown, request: HttpRequest<unknown>): boolean {
+    return (
+      err instanceof HttpErrorResponse &&
+      err.status === 401 &&
+      !request.context.get(RETRIED_AFTER_REFRESH) &&
+      !request.context.get(AUTH_RECOVERY_REQUEST) &&
+      !request.url.includes(REFRESH_PATH) &&
+      !!this.store.getRefreshToken() &&
+      !this.store.isRefreshExpired()
+    );
+  }
+}

@@ -1,0 +1,7 @@
+import { HttpContextToken } from '@angular/common/http';
+
+/** Set on the copy of a request retried after a refresh: it is never retried again. */
+export const RETRIED_AFTER_REFRESH = new HttpContextToken<boolean>(() => false);
+
+/** Set on the recovery service's own refresh and user update: a 401 there never triggers a refresh. */
+export const AUTH_RECOVERY_REQUEST = new HttpContextToken<boolean>(() => false);
