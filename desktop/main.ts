@@ -2,6 +2,6 @@
 import { createElectronPlatform } from './platform/electron/electron-platform';
 
 const platform = createElectronPlatform();
-void platform.lifecycle.whenReady().then(() => {
+void platform.app.whenReady().then(() => {
   console.log('[main] ready', { userData: platform.paths.userData() });
 });

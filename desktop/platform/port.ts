@@ -1,21 +1,47 @@
 /**
  * The desktop platform as the main process sees it. Only the adapters in
  * this folder know which desktop runtime sits underneath; everything else in
- * desktop/ is written against this interface and tested on the fake.
+ * desktop/ is written against these interfaces and tested on the fake.
+ * Node's own fs, path, crypto and child_process are used directly.
  */
+import type { PlatformIpc } from './ipc-port';
+import type {
+  PlatformApp,
+  PlatformAutoUpdater,
+  PlatformCapture,
+  PlatformClipboard,
+  PlatformDialogs,
+  PlatformNotifications,
+  PlatformPaths,
+  PlatformPowerSaveBlocker,
+  PlatformScreen,
+  PlatformSecretStorage,
+  PlatformShell,
+  PlatformSystemPreferences,
+  PlatformUi,
+} from './system-port';
+import type { PlatformWindows } from './windows-port';
+
+export * from './disposable';
+export * from './ipc-port';
+export * from './system-port';
+export * from './windows-port';
+
 export interface DesktopPlatform {
-  readonly lifecycle: PlatformLifecycle;
+  readonly app: PlatformApp;
   readonly paths: PlatformPaths;
-}
-
-export interface PlatformLifecycle {
-  /** Resolves once the platform can open windows. */
-  whenReady(): Promise<void>;
-  quit(): void;
-}
-
-export interface PlatformPaths {
-  userData(): string;
-  logs(): string;
-  temp(): string;
+  readonly windows: PlatformWindows;
+  readonly ipc: PlatformIpc;
+  readonly dialogs: PlatformDialogs;
+  readonly notifications: PlatformNotifications;
+  readonly ui: PlatformUi;
+  readonly systemPreferences: PlatformSystemPreferences;
+  readonly shell: PlatformShell;
+  readonly clipboard: PlatformClipboard;
+  readonly secrets: PlatformSecretStorage;
+  readonly powerSaveBlocker: PlatformPowerSaveBlocker;
+  readonly screen: PlatformScreen;
+  readonly capture: PlatformCapture;
+  /** Null where the platform has no auto-update facility (Linux). */
+  readonly autoUpdater: PlatformAutoUpdater | null;
 }

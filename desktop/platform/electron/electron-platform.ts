@@ -1,17 +1,669 @@
-import { app } from 'electron';
+import {
+  app,
+  autoUpdater,
+  BrowserWindow,
+  clipboard,
+  desktopCapturer,
+  dialog,
+  ipcMain,
+  Menu,
+  nativeImage,
+  Notification,
+  powerMonitor,
+  powerSaveBlocker,
+  safeStorage,
+  screen,
+  session,
+  shell,
+  systemPreferences,
+  Tray,
+  type BrowserWindowConstructorOptions,
+  type MenuItemConstructorOptions,
+  type NativeImage,
+  type Session,
+  type WebContents,
+} from 'electron';
+import type { EventEmitter } from 'node:events';
+import type { MediaPermissionStatus } from '../../contract/desktop-contract';
+import type { Disposer } from '../disposable';
+import type { IpcSender, PlatformIpc } from '../ipc-port';
 import type { DesktopPlatform } from '../port';
+import type {
+  AutoUpdaterEvents,
+  MenuItem,
+  OperatingSystem,
+  PlatformAutoUpdater,
+  PlatformImage,
+  PlatformTray,
+} from '../system-port';
+import type {
+  CancellableEvent,
+  PageEvents,
+  PermissionRequestDetails,
+  PlatformPage,
+  PlatformSession,
+  PlatformWindow,
+  PlatformWindows,
+  WindowEvents,
+  WindowOptions,
+} from '../windows-port';
 
-/** The real desktop runtime behind the port; the only code that imports it. */
-export function createElectronPlatform(): DesktopPlatform {
+/*
+ * The real desktop runtime behind the port; the only code that imports it.
+ * Event wiring goes through listen(), which hands back the matching removal.
+ */
+
+function listen(emitter: EventEmitter, event: string, listener: (...args: never[]) => void): Disposer {
+  const fn = listener as (...args: unknown[]) => void;
+  emitter.on(event, fn);
+  let active = true;
+  return () => {
+    if (!active) return;
+    active = false;
+    emitter.removeListener(event, fn);
+  };
+}
+
+function cancellableOf(event: { preventDefault(): void; defaultPrevented?: boolean }): CancellableEvent {
+  let prevented = false;
   return {
-    lifecycle: {
+    preventDefault: () => {
+      prevented = true;
+      event.preventDefault();
+    },
+    get defaultPrevented() {
+      return prevented || event.defaultPrevented === true;
+    },
+  };
+}
+
+const CONSOLE_LEVELS: Record<string, number> = { debug: 0, info: 1, warning: 2, error: 3 };
+
+/** Pages never get Node integration and always run isolated and sandboxed. */
+function toBrowserWindowOptions(options: WindowOptions): BrowserWindowConstructorOptions {
+  const { page, parent, ...rest } = options;
+  return {
+    ...rest,
+    parent: parent ? (BrowserWindow.fromId(parent.id) ?? undefined) : undefined,
+    webPreferences: {
+      preload: page?.preload,
+      plugins: page?.plugins ?? false,
+      backgroundThrottling: page?.backgroundThrottling ?? true,
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      nodeIntegrationInSubFrames: false,
+      webSecurity: true,
+    },
+  };
+}
+
+class ElectronSession implements PlatformSession {
+  constructor(
+    private readonly ses: Session,
+    private readonly pages: PageRegistry,
+  ) {}
+
+  async fetch(url: string) {
+    const response = await this.ses.fetch(url, { redirect: 'follow' });
+    return {
+      ok: response.ok,
+      status: response.status,
+      url: response.url,
+      headers: { get: (name: string) => response.headers.get(name) },
+      arrayBuffer: () => response.arrayBuffer(),
+    };
+  }
+
+  setPermissionRequestHandler(
+    handler: ((page: PlatformPage | null, permission: string, details: PermissionRequestDetails) => boolean) | null,
+  ): void {
+    if (!handler) return this.ses.setPermissionRequestHandler(null);
+    this.ses.setPermissionRequestHandler((contents, permission, callback, details) => {
+      const raw = details as unknown as Record<string, unknown>;
+      callback(
+        handler(this.pages.of(contents), permission, {
+          requestingUrl: typeof raw['requestingUrl'] === 'string' ? raw['requestingUrl'] : undefined,
+          securityOrigin: typeof raw['securityOrigin'] === 'string' ? raw['securityOrigin'] : undefined,
+        }),
+      );
+    });
+  }
+
+  setPermissionCheckHandler(
+    handler: ((page: PlatformPage | null, permission: string, details: PermissionRequestDetails) => boolean) | null,
+  ): void {
+    if (!handler) return this.ses.setPermissionCheckHandler(null);
+    this.ses.setPermissionCheckHandler((contents, permission, requestingOrigin, details) =>
+      handler(contents ? this.pages.of(contents) : null, permission, {
+        requestingUrl: details.requestingUrl,
+        securityOrigin: details.securityOrigin,
+        embeddingOrigin: details.embeddingOrigin,
+        requestingOrigin,
+      }),
+    );
+  }
+
+  readonly setDisplayMediaRequestHandler = (
+    handler: ((answer: (result: { video?: { id: string; name: string }; audio?: 'loopback' } | null) => void) => void) | null,
+  ): void => {
+    if (!handler) return this.ses.setDisplayMediaRequestHandler(null);
+    this.ses.setDisplayMediaRequestHandler((_request, callback) => {
+      handler((result) => callback(result ?? {}));
+    });
+  };
+}
+
+class PageRegistry {
+  private readonly byContents = new WeakMap<WebContents, ElectronPage>();
+  readonly defaultSession: ElectronSession;
+
+  constructor() {
+    this.defaultSession = new ElectronSession(session.defaultSession, this);
+  }
+
+  of(contents: WebContents): ElectronPage {
+    let page = this.byContents.get(contents);
+    if (!page) {
+      page = new ElectronPage(contents, contents.session === session.defaultSession ? this.defaultSession : new ElectronSession(contents.session, this), this);
+      this.byContents.set(contents, page);
+    }
+    return page;
+  }
+}
+
+class ElectronPage implements PlatformPage {
+  private readonly disposers = new Set<Disposer>();
+
+  constructor(
+    readonly contents: WebContents,
+    readonly session: PlatformSession,
+    private readonly registry: PageRegistry,
+  ) {}
+
+  get id(): number {
+    return this.contents.id;
+  }
+  isDestroyed(): boolean {
+    return this.contents.isDestroyed();
+  }
+  isLoading(): boolean {
+    return this.contents.isLoading();
+  }
+  isCrashed(): boolean {
+    return this.contents.isCrashed();
+  }
+  getURL(): string {
+    return this.contents.getURL();
+  }
+  send(channel: string, payload?: unknown): void {
+    if (payload === undefined) this.contents.send(channel);
+    else this.contents.send(channel, payload);
+  }
+  getZoomFactor(): number {
+    return this.contents.getZoomFactor();
+  }
+  setZoomFactor(factor: number): void {
+    this.contents.setZoomFactor(factor);
+  }
+  setBackgroundThrottling(allowed: boolean): void {
+    this.contents.setBackgroundThrottling(allowed);
+  }
+  setWindowOpenHandler(handler: Parameters<PlatformPage['setWindowOpenHandler']>[0]): void {
+    this.contents.setWindowOpenHandler(({ url }) => {
+      const decision = handler({ url });
+      if (decision.action === 'deny') return { action: 'deny' };
+      return { action: 'allow', overrideBrowserWindowOptions: toBrowserWindowOptions(decision.options ?? {}) };
+    });
+  }
+  executeJavaScript(code: string): Promise<unknown> {
+    return this.contents.executeJavaScript(code);
+  }
+  async printToPDF(options: Parameters<PlatformPage['printToPDF']>[0]): Promise<Uint8Array> {
+    return this.contents.printToPDF(options);
+  }
+
+  on<E extends keyof PageEvents>(event: E, listener: (payload: PageEvents[E]) => void): Disposer {
+    const emit = listener as (payload: unknown) => void;
+    const c = this.contents as unknown as EventEmitter;
+    let off: Disposer;
+    switch (event) {
+      case 'dom-ready':
+      case 'did-finish-load':
+        off = listen(c, event, () => emit(undefined));
+        break;
+      case 'did-fail-load':
+        off = listen(c, event, (_e: never, errorCode: number, errorDescription: string, validatedURL: string, isMainFrame: boolean) =>
+          emit({ errorCode, errorDescription, validatedURL, isMainFrame }),
+        );
+        break;
+      case 'render-process-gone':
+        off = listen(c, event, (_e: never, details: { reason: string; exitCode: number }) =>
+          emit({ reason: details.reason, exitCode: details.exitCode }),
+        );
+        break;
+      case 'console-message':
+        off = listen(c, event, (details: { level: string; message: string; lineNumber: number; sourceId: string }) =>
+          emit({ level: CONSOLE_LEVELS[details.level] ?? 1, message: details.message, line: details.lineNumber, sourceId: details.sourceId }),
+        );
+        break;
+      case 'before-input-event':
+        off = listen(c, event, (e: { preventDefault(): void }, input: PageEvents['before-input-event']['input']) =>
+          emit({ input, ...cancellableOf(e) }),
+        );
+        break;
+      case 'will-navigate':
+      case 'will-redirect':
+      case 'did-start-navigation':
+        off = listen(c, event, (e: { url: string; isMainFrame: boolean; preventDefault(): void; defaultPrevented?: boolean }) => {
+          const base = cancellableOf(e);
+          emit({ url: e.url, isMainFrame: e.isMainFrame, preventDefault: base.preventDefault, get defaultPrevented() { return base.defaultPrevented; } });
+        });
+        break;
+      case 'did-navigate':
+        off = listen(c, event, (_e: never, url: string) => emit({ url }));
+        break;
+      case 'context-menu':
+        off = listen(c, event, (e: { preventDefault(): void }, params: { selectionText: string; x: number; y: number }) => {
+          const base = cancellableOf(e);
+          emit({ selectionText: params.selectionText, x: params.x, y: params.y, preventDefault: base.preventDefault, get defaultPrevented() { return base.defaultPrevented; } });
+        });
+        break;
+      case 'did-create-window':
+        off = listen(c, event, (child: BrowserWindow) => emit(windowOf(child, this.registry)));
+        break;
+      default:
+        throw new Error(`unsupported page event ${String(event)}`);
+    }
+    this.disposers.add(off);
+    return () => {
+      this.disposers.delete(off);
+      off();
+    };
+  }
+
+  removeAllListeners(): void {
+    for (const off of [...this.disposers]) off();
+    this.disposers.clear();
+  }
+}
+
+const windowCache = new WeakMap<BrowserWindow, ElectronWindow>();
+
+function windowOf(win: BrowserWindow, registry: PageRegistry): ElectronWindow {
+  let wrapped = windowCache.get(win);
+  if (!wrapped) {
+    wrapped = new ElectronWindow(win, registry.of(win.webContents));
+    windowCache.set(win, wrapped);
+  }
+  return wrapped;
+}
+
+class ElectronWindow implements PlatformWindow {
+  private readonly disposers = new Set<Disposer>();
+
+  constructor(
+    readonly win: BrowserWindow,
+    readonly page: ElectronPage,
+  ) {}
+
+  get id(): number {
+    return this.win.id;
+  }
+  isDestroyed = (): boolean => this.win.isDestroyed();
+  isVisible = (): boolean => this.win.isVisible();
+  isMinimized = (): boolean => this.win.isMinimized();
+  isFocused = (): boolean => this.win.isFocused();
+  show = (): void => this.win.show();
+  showInactive = (): void => this.win.showInactive();
+  hide = (): void => this.win.hide();
+  focus = (): void => this.win.focus();
+  minimize = (): void => this.win.minimize();
+  restore = (): void => this.win.restore();
+  maximize = (): void => this.win.maximize();
+  center = (): void => this.win.center();
+  close = (): void => this.win.close();
+  destroy = (): void => this.win.destroy();
+  flashFrame = (flag: boolean): void => this.win.flashFrame(flag);
+  setMenuBarVisibility = (visible: boolean): void => this.win.setMenuBarVisibility(visible);
+  setAlwaysOnTop = (flag: boolean): void => this.win.setAlwaysOnTop(flag);
+  getBounds = () => this.win.getBounds();
+  setBounds = (bounds: Parameters<PlatformWindow['setBounds']>[0]): void => this.win.setBounds(bounds);
+  loadURL = (url: string): Promise<void> => this.win.loadURL(url);
+
+  on<E extends keyof WindowEvents>(event: E, listener: (payload: WindowEvents[E]) => void): Disposer {
+    const emit = listener as (payload: unknown) => void;
+    const off =
+      event === 'close'
+        ? listen(this.win as unknown as EventEmitter, event, (e: { preventDefault(): void }) => emit(cancellableOf(e)))
+        : listen(this.win as unknown as EventEmitter, event, () => emit(undefined));
+    this.disposers.add(off);
+    return () => {
+      this.disposers.delete(off);
+      off();
+    };
+  }
+
+  removeAllListeners(): void {
+    for (const off of [...this.disposers]) off();
+    this.disposers.clear();
+    this.page.removeAllListeners();
+  }
+}
+
+class ElectronWindows implements PlatformWindows {
+  constructor(private readonly registry: PageRegistry) {}
+  get defaultSession(): PlatformSession {
+    return this.registry.defaultSession;
+  }
+  create(options: WindowOptions): PlatformWindow {
+    return windowOf(new BrowserWindow(toBrowserWindowOptions(options)), this.registry);
+  }
+  all(): PlatformWindow[] {
+    return BrowserWindow.getAllWindows().map((win) => windowOf(win, this.registry));
+  }
+  fromPage(page: PlatformPage): PlatformWindow | null {
+    const win = page instanceof ElectronPage ? BrowserWindow.fromWebContents(page.contents) : null;
+    return win ? windowOf(win, this.registry) : null;
+  }
+}
+
+function createIpc(registry: PageRegistry): PlatformIpc {
+  const senderOf = (event: Electron.IpcMainEvent | Electron.IpcMainInvokeEvent): IpcSender => {
+    const frame = event.senderFrame;
+    return {
+      page: registry.of(event.sender),
+      frameUrl: frame?.url ?? '',
+      isMainFrame: frame !== null && frame !== undefined && frame === event.sender.mainFrame,
+    };
+  };
+  return {
+    handle(channel, handler) {
+      ipcMain.handle(channel, (event, payload: unknown) => handler(senderOf(event), payload));
+      return () => ipcMain.removeHandler(channel);
+    },
+    on(channel, listener) {
+      const fn = (event: Electron.IpcMainEvent, payload: unknown): void => listener(senderOf(event), payload);
+      ipcMain.on(channel, fn);
+      return () => {
+        ipcMain.removeListener(channel, fn);
+      };
+    },
+    removeAllListeners(channel) {
+      ipcMain.removeAllListeners(channel);
+    },
+  };
+}
+
+class ElectronImage implements PlatformImage {
+  constructor(readonly image: NativeImage) {}
+  isEmpty(): boolean {
+    return this.image.isEmpty();
+  }
+  resize(width: number, height: number): PlatformImage {
+    return new ElectronImage(this.image.resize({ width, height }));
+  }
+  asTemplate(): PlatformImage {
+    const copy = this.image.resize(this.image.getSize());
+    copy.setTemplateImage(true);
+    return new ElectronImage(copy);
+  }
+}
+
+function toMenu(items: MenuItem[]): Menu {
+  return Menu.buildFromTemplate(
+    items.map((item): MenuItemConstructorOptions =>
+      'type' in item ? { type: 'separator' } : { label: item.label, enabled: item.enabled, click: item.click },
+    ),
+  );
+}
+
+class ElectronTray implements PlatformTray {
+  private readonly disposers = new Set<Disposer>();
+  constructor(private readonly tray: Tray) {}
+  setToolTip(text: string): void {
+    this.tray.setToolTip(text);
+  }
+  setContextMenu(items: MenuItem[]): void {
+    this.tray.setContextMenu(toMenu(items));
+  }
+  onClick(listener: () => void): Disposer {
+    const off = listen(this.tray as unknown as EventEmitter, 'click', () => listener());
+    this.disposers.add(off);
+    return off;
+  }
+  removeAllListeners(): void {
+    for (const off of [...this.disposers]) off();
+    this.disposers.clear();
+    this.tray.removeAllListeners();
+  }
+  destroy(): void {
+    this.tray.destroy();
+  }
+  isDestroyed(): boolean {
+    return this.tray.isDestroyed();
+  }
+}
+
+function createAutoUpdater(): PlatformAutoUpdater {
+  const emitter = autoUpdater as unknown as EventEmitter;
+  return {
+    setFeedURL: (options) => autoUpdater.setFeedURL({ url: options.url, serverType: options.serverType }),
+    checkForUpdates: () => autoUpdater.checkForUpdates(),
+    quitAndInstall: () => autoUpdater.quitAndInstall(),
+    on<E extends keyof AutoUpdaterEvents>(event: E, listener: (payload: AutoUpdaterEvents[E]) => void): Disposer {
+      const emit = listener as (payload: unknown) => void;
+      if (event === 'error') return listen(emitter, event, (error: Error) => emit(error));
+      if (event === 'update-downloaded') {
+        return listen(
+          emitter,
+          event,
+          (_e: never, releaseNotes: string, releaseName: string, releaseDate: Date, updateURL: string) =>
+            emit({ releaseNotes, releaseName, releaseDate, updateURL }),
+        );
+      }
+      return listen(emitter, event, () => emit(undefined));
+    },
+  };
+}
+
+function mediaStatus(kind: 'microphone' | 'screen'): MediaPermissionStatus {
+  try {
+    return systemPreferences.getMediaAccessStatus(kind) as MediaPermissionStatus;
+  } catch {
+    return 'unknown';
+  }
+}
+
+function optionalPath(name: 'downloads' | 'documents'): string | null {
+  try {
+    return app.getPath(name);
+  } catch {
+    return null;
+  }
+}
+
+export function createElectronPlatform(): DesktopPlatform {
+  const registry = new PageRegistry();
+  const os = process.platform as OperatingSystem;
+  return {
+    app: {
+      os,
+      arch: process.arch,
+      get isPackaged() {
+        return app.isPackaged;
+      },
+      argv: process.argv,
+      env: process.env,
+      getVersion: () => app.getVersion(),
+      getName: () => app.getName(),
+      getLocale: () => app.getLocale(),
+      getSystemLocale: () => app.getSystemLocale(),
+      isReady: () => app.isReady(),
       whenReady: () => app.whenReady().then(() => undefined),
+      on: (event, listener) => {
+        const emit = listener as (payload: unknown) => void;
+        const a = app as unknown as EventEmitter;
+        if (event === 'second-instance') return listen(a, event, (_e: never, argv: string[]) => emit({ argv }));
+        if (event === 'before-quit' || event === 'will-quit') {
+          return listen(a, event, (e: { preventDefault(): void }) => emit(cancellableOf(e)));
+        }
+        if (event === 'resume') {
+          return listen(powerMonitor as unknown as EventEmitter, 'resume', () => emit(undefined));
+        }
+        return listen(a, event, () => emit(undefined));
+      },
+      onTerminationSignal: (listener) => {
+        process.on('SIGTERM', listener);
+        return () => {
+          process.removeListener('SIGTERM', listener);
+        };
+      },
+      requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+      setAppUserModelId: (id) => app.setAppUserModelId(id),
       quit: () => app.quit(),
+      exit: (code) => app.exit(code),
+      relaunch: (args) => app.relaunch({ args }),
+      focus: (options) => app.focus(options),
+      setLoginItemSettings: (settings) => app.setLoginItemSettings(settings),
+      launchInfo: () => {
+        if (os !== 'darwin') return { wasOpenedAtLogin: null, wasOpenedAsHidden: null };
+        const settings = app.getLoginItemSettings();
+        return { wasOpenedAtLogin: settings.wasOpenedAtLogin ?? null, wasOpenedAsHidden: settings.wasOpenedAsHidden ?? null };
+      },
+      showDock: () => void app.dock?.show(),
+      hideDock: () => app.dock?.hide(),
+      isInApplicationsFolder: () => (os === 'darwin' ? app.isInApplicationsFolder() : null),
+      moveToApplicationsFolder: () => app.moveToApplicationsFolder(),
+      setStandardMacMenu: (appName) =>
+        Menu.setApplicationMenu(
+          Menu.buildFromTemplate([
+            {
+              label: appName,
+              submenu: [
+                { role: 'about' },
+                { type: 'separator' },
+                { role: 'services' },
+                { type: 'separator' },
+                { role: 'hide' },
+                { role: 'hideOthers' },
+                { role: 'unhide' },
+                { type: 'separator' },
+                { role: 'quit' },
+              ],
+            },
+            {
+              label: 'Edit',
+              submenu: [
+                { role: 'undo' },
+                { role: 'redo' },
+                { type: 'separator' },
+                { role: 'cut' },
+                { role: 'copy' },
+                { role: 'paste' },
+                { role: 'selectAll' },
+              ],
+            },
+            {
+              label: 'Window',
+              submenu: [{ role: 'minimize' }, { role: 'zoom' }, { type: 'separator' }, { role: 'front' }],
+            },
+          ]),
+        ),
+      selfCommand: () => ({ command: process.execPath, args: app.isPackaged ? [] : [app.getAppPath()] }),
+      executablePath: () => process.execPath,
     },
     paths: {
       userData: () => app.getPath('userData'),
+      appData: () => app.getPath('appData'),
       logs: () => app.getPath('logs'),
       temp: () => app.getPath('temp'),
+      downloads: () => optionalPath('downloads'),
+      documents: () => optionalPath('documents'),
+      setUserData: (folder) => {
+        app.setPath('userData', folder);
+        app.setPath('sessionData', folder);
+      },
     },
+    windows: new ElectronWindows(registry),
+    ipc: createIpc(registry),
+    dialogs: {
+      showMessageBox: async (parent, options) => {
+        const win = parent ? BrowserWindow.fromId(parent.id) : null;
+        const result = win ? await dialog.showMessageBox(win, options) : await dialog.showMessageBox(options);
+        return { response: result.response };
+      },
+      showSaveDialog: async (parent, options) => {
+        const win = parent ? BrowserWindow.fromId(parent.id) : null;
+        const properties: Array<'createDirectory' | 'showOverwriteConfirmation'> = [];
+        if (options.createDirectory) properties.push('createDirectory');
+        if (options.showOverwriteConfirmation) properties.push('showOverwriteConfirmation');
+        const dialogOptions = {
+          title: options.title,
+          defaultPath: options.defaultPath,
+          buttonLabel: options.buttonLabel,
+          filters: options.filters,
+          properties,
+        };
+        const result = win ? await dialog.showSaveDialog(win, dialogOptions) : await dialog.showSaveDialog(dialogOptions);
+        return { canceled: result.canceled, filePath: result.filePath || undefined };
+      },
+    },
+    notifications: {
+      isSupported: () => Notification.isSupported(),
+      create: (options) => {
+        const notification = new Notification(options);
+        return {
+          show: () => notification.show(),
+          close: () => notification.close(),
+          onClick: (listener) => listen(notification as unknown as EventEmitter, 'click', () => listener()),
+        };
+      },
+    },
+    ui: {
+      imageFromPath: (path) => new ElectronImage(path ? nativeImage.createFromPath(path) : nativeImage.createEmpty()),
+      createTray: (image) => new ElectronTray(new Tray((image as ElectronImage).image)),
+      popupMenu: (window, items, at) => {
+        const win = BrowserWindow.fromId(window.id);
+        if (win) toMenu(items).popup({ window: win, x: at.x, y: at.y });
+      },
+    },
+    systemPreferences: {
+      getMediaAccessStatus: (kind) => (os === 'darwin' ? mediaStatus(kind) : 'granted'),
+      askForMediaAccess: (kind) => systemPreferences.askForMediaAccess(kind),
+    },
+    shell: {
+      openPath: (path) => shell.openPath(path),
+      openExternal: (url) => shell.openExternal(url),
+    },
+    clipboard: { writeText: (text) => clipboard.writeText(text) },
+    secrets: {
+      isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
+      encryptString: (text) => safeStorage.encryptString(text),
+      decryptString: (bytes) => safeStorage.decryptString(Buffer.from(bytes)),
+    },
+    powerSaveBlocker: {
+      start: () => powerSaveBlocker.start('prevent-app-suspension'),
+      stop: (id) => powerSaveBlocker.stop(id),
+      isStarted: (id) => powerSaveBlocker.isStarted(id),
+    },
+    screen: {
+      displays: () => screen.getAllDisplays(),
+      primary: () => screen.getPrimaryDisplay(),
+      nearestTo: (bounds) => screen.getDisplayMatching(bounds),
+      cursorPoint: () => screen.getCursorScreenPoint(),
+    },
+    capture: {
+      initialiseSystemAudioCapture: () => {
+        // macOS captures the system's audio output for screen sharing only with this feature on.
+        if (os === 'darwin') app.commandLine.appendSwitch('enable-features', 'MacLoopbackAudioForScreenShare');
+      },
+      screenSources: async () =>
+        (await desktopCapturer.getSources({ types: ['screen'], thumbnailSize: { width: 0, height: 0 } })).map((source) => ({
+          id: source.id,
+          name: source.name,
+        })),
+    },
+    autoUpdater: os === 'darwin' || os === 'win32' ? createAutoUpdater() : null,
   };
 }

@@ -1,0 +1,593 @@
+/**
+ * The channel contract between the desktop main process and its pages.
+ *
+ * Every channel name is written here once; the main-process handlers, the
+ * bridge script and the page's DesktopBridgeService import it. This module is
+ * compiled by the page application too, so it must stay free of node and
+ * desktop-runtime imports.
+ */
+
+// ---------------------------------------------------------------------------
+// Channel names, by kind.
+// ---------------------------------------------------------------------------
+
+/** Page to main, exactly one asynchronous handler, one reply. */
+export const INVOKE = {
+  authSessionSet: 'vessa:auth-session:set',
+  authSessionGet: 'vessa:auth-session:get',
+  authSessionClear: 'vessa:auth-session:clear',
+  authSessionRecover: 'vessa:auth-session:recover',
+  clipboardWriteText: 'vessa:clipboard:write-text',
+  exportPdfFromHtml: 'vessa:export-pdf-from-html',
+  pdfOpenFile: 'vessa:pdf:open-file',
+  attachmentSave: 'vessa:attachment:save',
+  attachmentSaveUrl: 'vessa:attachment:save-url',
+  attachmentOpen: 'vessa:attachment:open',
+  attachmentOpenSaved: 'vessa:attachment:open-saved',
+  externalUrlOpen: 'vessa:external-url:open',
+  macMediaPermissionsGet: 'vessa:mac-media-permissions:get',
+  macMediaPermissionsRequestMicrophone: 'vessa:mac-media-permissions:request-microphone',
+  macMicrophoneSettingsOpen: 'vessa:mac-microphone-settings:open',
+  macSystemAudioPermissionRequest: 'vessa:mac-system-audio-permission:request',
+  macSystemAudioPermissionComplete: 'vessa:mac-system-audio-permission:complete',
+  macSystemAudioSettingsOpen: 'vessa:mac-system-audio-settings:open',
+  macPermissionChangeRelaunch: 'vessa:mac-permission-change:relaunch',
+  loopbackAudioEnable: 'vessa:loopback-audio:enable',
+  loopbackAudioDisable: 'vessa:loopback-audio:disable',
+  saveRecording: 'vessa:save-recording',
+  recordingStreamStart: 'vessa:recording-stream:start',
+  recordingStreamAppend: 'vessa:recording-stream:append',
+  recordingStreamFinish: 'vessa:recording-stream:finish',
+  recordingStreamAbort: 'vessa:recording-stream:abort',
+  recorderRuntimeStart: 'vessa:recorder-runtime:start',
+  recorderRuntimeStop: 'vessa:recorder-runtime:stop',
+  recorderRuntimeStatus: 'vessa:recorder-runtime:status',
+  uploadRecordingFile: 'vessa:upload-recording-file',
+  hashRecordingFile: 'vessa:hash-recording-file',
+  listRecordings: 'vessa:list-recordings',
+  readRecording: 'vessa:read-recording',
+  deleteRecording: 'vessa:delete-recording',
+  emergencyStopRecordingRequest: 'vessa:emergency-stop-recording:request',
+  eventRemindersSync: 'vessa:event-reminders:sync',
+  eventRemindersClear: 'vessa:event-reminders:clear',
+} as const;
+
+/** Page to main, no reply, any number of listeners. */
+export const MESSAGE = {
+  readyToQuit: 'vessa:ready-to-quit',
+  appQuit: 'vessa:app-quit',
+  rendererHealth: 'vessa:renderer-health',
+  updateInstall: 'vessa:update-install',
+  recordingState: 'vessa:recording-state',
+  recordingLevel: 'vessa:recording-level',
+  recordingGuideState: 'vessa:recording-guide-state',
+  // Window-local: sent by the recorder, overlay and reminder windows' own pages.
+  recorderRuntimeResponse: 'vessa-recorder-runtime:response',
+  recorderRuntimeLevel: 'vessa-recorder-runtime:level',
+  recorderRuntimeState: 'vessa-recorder-runtime:state',
+  overlayMaximize: 'vessa-recording-overlay:maximize',
+  overlayMinimize: 'vessa-recording-overlay:minimize',
+  overlaySetExpanded: 'vessa-recording-overlay:set-expanded',
+  overlayGuideAction: 'vessa-recording-overlay:guide-action',
+  overlayStop: 'vessa-recording-overlay:stop',
+  reminderAction: 'vessa-reminder:action',
+  reminderSetExpanded: 'vessa-reminder:set-expanded',
+  reminderFocus: 'vessa-reminder:focus',
+  reminderDismiss: 'vessa-reminder:dismiss',
+  reminderAutoClose: 'vessa-reminder:autoClose',
+} as const;
+
+/** Main to one window's page, no reply. */
+export const NOTICE = {
+  command: 'vessa:command',
+  beforeQuit: 'vessa:before-quit',
+  updateState: 'vessa:update-state',
+  uploadRecordingProgress: 'vessa:upload-recording-file:progress',
+  recordingLevelUpdate: 'vessa:recording-level-update',
+  recordingGuideAction: 'vessa:recording-guide-action',
+  recordingGuideStateRequest: 'vessa:recording-guide-state-request',
+  emergencyStopRecording: 'vessa:emergency-stop-recording',
+  // Window-local notices.
+  setMascot: 'vessa:set-mascot',
+  setReminder: 'vessa:set-reminder',
+  recorderRuntimeCommand: 'vessa-recorder-runtime:command',
+  overlayUpdate: 'vessa-recording-overlay:update',
+  overlayLevel: 'vessa-recording-overlay:level',
+} as const;
+
+export type InvokeChannel = (typeof INVOKE)[keyof typeof INVOKE];
+export type MessageChannel = (typeof MESSAGE)[keyof typeof MESSAGE];
+export type NoticeChannel = (typeof NOTICE)[keyof typeof NOTICE];
+export type ChannelKind = 'invoke' | 'message' | 'notice';
+export type DesktopChannel = InvokeChannel | MessageChannel | NoticeChannel;
+
+/** Prefixes of the channels that belong to one small window each. */
+export const WINDOW_CHANNEL_PREFIX = {
+  recorderRuntime: 'vessa-recorder-runtime:',
+  recordingOverlay: 'vessa-recording-overlay:',
+  reminder: 'vessa-reminder:',
+} as const;
+
+const INVOKE_NAMES: ReadonlySet<string> = new Set(Object.values(INVOKE));
+const MESSAGE_NAMES: ReadonlySet<string> = new Set(Object.values(MESSAGE));
+const NOTICE_NAMES: ReadonlySet<string> = new Set(Object.values(NOTICE));
+
+/** The kind of a known channel, or null for a name outside the contract. */
+export function channelKind(name: string): ChannelKind | null {
+  if (INVOKE_NAMES.has(name)) return 'invoke';
+  if (MESSAGE_NAMES.has(name)) return 'message';
+  if (NOTICE_NAMES.has(name)) return 'notice';
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// Records that cross the boundary.
+// ---------------------------------------------------------------------------
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** Raw bytes as they cross the boundary: a byte buffer or any typed view on one. */
+export type BridgeBytes = ArrayBuffer | ArrayBufferView;
+
+export type OkReply = { ok: true } | { ok: false; error: string };
+
+export type DesktopCommandType = 'start-recording' | 'open-calendar-event' | 'open-recording-panel';
+
+export interface DesktopCommand {
+  type: DesktopCommandType;
+  source?: 'event-reminder' | 'overlay';
+  atomId?: string;
+  eventId?: string | null;
+  calendarEvent?: Record<string, unknown> | null;
+  recordingFileId?: string | null;
+  startedAt?: number;
+}
+
+export interface UpdateInfo {
+  version: string | null;
+  releaseName: string | null;
+  releaseNotes: string | null;
+  releaseDate: string | null;
+  updateURL: string | null;
+}
+
+export type UpdateState =
+  | { status: 'downloading' }
+  | { status: 'downloaded'; info: UpdateInfo }
+  | { status: 'blocked-recording'; reason: 'recording-active' }
+  | { status: 'ready-to-install' };
+
+export type UpdateStatus = UpdateState['status'];
+
+export interface BeforeQuitNotice {
+  reason: 'quit' | 'quit-with-update-downloaded';
+  action: 'stop-and-save-to-pending';
+}
+
+/** What the main process reads of the page's health report; the page sends more. */
+export interface RendererHealthReport {
+  route?: string;
+  app?: {
+    sessionBootstrap?: { pending?: boolean; stateKind?: string; [key: string]: unknown } | null;
+    emailShell?: unknown;
+    outlookCache?: unknown;
+    [producer: string]: unknown;
+  };
+  [key: string]: unknown;
+}
+
+// Secure session store.
+
+export type AuthSessionSetReply =
+  | { ok: true; encrypted: true }
+  | { ok: false; error: 'secure_storage_disabled' | 'safe_storage_unavailable' };
+
+export type AuthSessionBackupResult =
+  | { ok: true; backedUp: false }
+  | { ok: true; backedUp: true; backupPath: string };
+
+export type AuthSessionRecoverReply = AuthSessionBackupResult | { ok: false; error: string };
+
+export interface AuthSessionRecoverRequest {
+  reason?: string;
+}
+
+/** Encrypted session file `auth/session.v1.json`; fields in this order. */
+export interface AuthSessionEnvelope {
+  v: 1;
+  enc: boolean;
+  payload: string;
+  updatedAt: string;
+}
+
+/** The read helper's one result line, after its prefix. */
+export type AuthSessionHelperResult = { ok: true; session: unknown } | { ok: false; error: string };
+
+export const AUTH_SESSION_HELPER_PREFIX = '__VESSA_AUTH_SESSION__';
+
+// Files and links.
+
+export interface PdfExportRequest {
+  html: string;
+  headerTemplate?: string;
+  footerTemplate?: string;
+  fileName?: string;
+  dialogTitle?: string;
+  buttonLabel?: string;
+}
+
+export type FileSaveReply =
+  | { ok: true; filePath: string }
+  | { ok: false; canceled: true }
+  | { ok: false; error: string };
+
+export type PdfExportReply = FileSaveReply;
+
+export interface AttachmentSaveRequest {
+  data: BridgeBytes;
+  fileName: string;
+  mimeType: string;
+  dialogTitle: string;
+  buttonLabel: string;
+}
+
+export interface AttachmentSaveUrlRequest {
+  sourceUrl: string;
+  fileName: string;
+  dialogTitle: string;
+  buttonLabel: string;
+}
+
+export interface AttachmentOpenRequest {
+  data: BridgeBytes;
+  fileName: string;
+}
+
+export type AttachmentOpenReply = { ok: true; filePath: string } | { ok: false; error: string };
+
+export interface FilePathRequest {
+  filePath: string;
+}
+
+export interface ExternalUrlRequest {
+  url: string;
+}
+
+export interface ClipboardWriteRequest {
+  text: string;
+}
+
+// macOS capture permissions.
+
+export type MediaPermissionStatus = 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown';
+
+export interface SystemAudioPreflightState {
+  v: 1;
+  updatedAt: number;
+  attemptedAt?: number;
+  completedAt?: number;
+  validationAttemptedAt?: number;
+  validationError?: string;
+  deferredAt?: number;
+  reason?: string;
+  result?: Record<string, unknown>;
+  relaunchOnQuitUntil?: number;
+  relaunchQuitAt?: number;
+}
+
+export interface MacMediaPermissions {
+  platform: string;
+  microphone: MediaPermissionStatus;
+  screen: MediaPermissionStatus;
+  systemAudio: MediaPermissionStatus;
+  systemAudioPreflight?: SystemAudioPreflightState | null;
+  packaged: boolean;
+}
+
+export interface MacMicrophoneRequestReply {
+  granted: boolean;
+  permissions: MacMediaPermissions;
+}
+
+export interface ReasonRequest {
+  reason?: string;
+}
+
+export type SystemAudioPreflightOutcome =
+  | { ok: true; skipped: true; reason: 'not_applicable' | 'already_completed' }
+  | { ok: true; audioTracks?: number; [key: string]: unknown }
+  | { ok: false; error: string; code?: string };
+
+export type SystemAudioPermissionRequestReply = SystemAudioPreflightOutcome & {
+  granted: boolean;
+  permissions: MacMediaPermissions;
+};
+
+export interface SystemAudioPermissionCompleteRequest {
+  granted?: boolean;
+  reason?: string;
+  result?: Record<string, unknown>;
+  error?: string;
+}
+
+export interface SystemAudioPermissionCompleteReply {
+  ok: true;
+  granted?: boolean;
+  permissions: MacMediaPermissions;
+}
+
+export interface DesktopSource {
+  id: string;
+  name: string;
+}
+
+// Recording family (its behaviour belongs to the recorder and reminders).
+
+export type RecordingStatus = 'recording' | 'stopped' | 'idle' | (string & {});
+
+export interface RecordingStateNotice {
+  status: RecordingStatus;
+  startedAt?: number;
+  recordingFileId?: string | null;
+}
+
+export interface RecordingLevelNotice {
+  levels: number[];
+}
+
+export interface RecordingGuideItem {
+  id: string;
+  text: string;
+  [key: string]: unknown;
+}
+
+export interface RecordingGuideGroup {
+  name?: string;
+  items: RecordingGuideItem[];
+  [key: string]: unknown;
+}
+
+export interface RecordingGuideOption {
+  key: string;
+  name: string;
+  groups: RecordingGuideGroup[];
+}
+
+export interface RecordingGuideState {
+  recordingFileId: string | null;
+  startedAt: number;
+  available: boolean;
+  expanded: boolean;
+  choosingGuide: boolean;
+  loading: boolean;
+  loadFailed: boolean;
+  options: RecordingGuideOption[];
+  selectedGuideKey: string | null;
+  checkedItemIds: string[];
+  activeTab: 'scorecard' | 'template';
+}
+
+export type RecordingGuideAction =
+  | { type: 'select'; guideKey: string }
+  | { type: 'toggle-item'; itemId: string }
+  | { type: 'set-tab'; tab: 'scorecard' | 'template' }
+  | { type: 'set-choosing'; choosingGuide: boolean }
+  | { type: 'set-expanded'; expanded: boolean; choosingGuide: boolean };
+
+export interface RecordingGuideStateRequest {
+  recordingFileId: string | null;
+  startedAt: number;
+}
+
+export interface RecorderStartRequest {
+  recordingFileId: string;
+  startedAt: number;
+  includeMic: boolean;
+  includeSystem: boolean;
+  systemAudioSkippedReason?: string;
+}
+
+export interface EventReminderSettings {
+  enabled?: boolean;
+  defaultMinutesBeforeStart?: number;
+}
+
+export interface EventReminderEvent {
+  key?: string;
+  eventId: string;
+  startsAt: number;
+  endsAt?: number;
+  title?: string;
+  location?: string;
+  atomId?: string | null;
+  reminderMinutesBeforeStart?: number;
+  [key: string]: unknown;
+}
+
+export interface EventReminderSyncPayload {
+  settings: EventReminderSettings;
+  events: EventReminderEvent[];
+}
+
+export type EventReminderSyncReply = { ok: true; count: number } | { ok: false; error: string };
+
+/** Records of the recording channels whose shape the recorder subsystem owns. */
+export type RecordingChannelRecord = Record<string, unknown>;
+
+// ---------------------------------------------------------------------------
+// Request and reply types per invoke channel; payload types per notice/message.
+// ---------------------------------------------------------------------------
+
+export interface InvokeTypes {
+  [INVOKE.authSessionSet]: { request: unknown; reply: AuthSessionSetReply };
+  [INVOKE.authSessionGet]: { request: void; reply: unknown };
+  [INVOKE.authSessionClear]: { request: void; reply: { ok: boolean } };
+  [INVOKE.authSessionRecover]: { request: AuthSessionRecoverRequest; reply: AuthSessionRecoverReply };
+  [INVOKE.clipboardWriteText]: { request: ClipboardWriteRequest; reply: OkReply };
+  [INVOKE.exportPdfFromHtml]: { request: PdfExportRequest; reply: PdfExportReply };
+  [INVOKE.pdfOpenFile]: { request: FilePathRequest; reply: OkReply };
+  [INVOKE.attachmentSave]: { request: AttachmentSaveRequest; reply: FileSaveReply };
+  [INVOKE.attachmentSaveUrl]: { request: AttachmentSaveUrlRequest; reply: FileSaveReply };
+  [INVOKE.attachmentOpen]: { request: AttachmentOpenRequest; reply: AttachmentOpenReply };
+  [INVOKE.attachmentOpenSaved]: { request: FilePathRequest; reply: OkReply };
+  [INVOKE.externalUrlOpen]: { request: ExternalUrlRequest; reply: OkReply };
+  [INVOKE.macMediaPermissionsGet]: { request: void; reply: MacMediaPermissions };
+  [INVOKE.macMediaPermissionsRequestMicrophone]: { request: void; reply: MacMicrophoneRequestReply };
+  [INVOKE.macMicrophoneSettingsOpen]: { request: void; reply: OkReply };
+  [INVOKE.macSystemAudioPermissionRequest]: { request: ReasonRequest; reply: SystemAudioPermissionRequestReply };
+  [INVOKE.macSystemAudioPermissionComplete]: {
+    request: SystemAudioPermissionCompleteRequest;
+    reply: SystemAudioPermissionCompleteReply;
+  };
+  [INVOKE.macSystemAudioSettingsOpen]: { request: void; reply: OkReply };
+  [INVOKE.macPermissionChangeRelaunch]: { request: ReasonRequest; reply: OkReply };
+  [INVOKE.loopbackAudioEnable]: { request: void; reply: unknown };
+  [INVOKE.loopbackAudioDisable]: { request: void; reply: unknown };
+  [INVOKE.saveRecording]: { request: { data: BridgeBytes; fileName: string }; reply: unknown };
+  [INVOKE.recordingStreamStart]: { request: RecordingChannelRecord; reply: unknown };
+  [INVOKE.recordingStreamAppend]: { request: RecordingChannelRecord; reply: unknown };
+  [INVOKE.recordingStreamFinish]: { request: RecordingChannelRecord; reply: unknown };
+  [INVOKE.recordingStreamAbort]: { request: RecordingChannelRecord; reply: unknown };
+  [INVOKE.recorderRuntimeStart]: { request: RecorderStartRequest; reply: unknown };
+  [INVOKE.recorderRuntimeStop]: { request: RecordingChannelRecord; reply: unknown };
+  [INVOKE.recorderRuntimeStatus]: { request: RecordingChannelRecord; reply: unknown };
+  [INVOKE.uploadRecordingFile]: { request: RecordingChannelRecord; reply: unknown };
+  [INVOKE.hashRecordingFile]: { request: RecordingChannelRecord; reply: unknown };
+  [INVOKE.listRecordings]: { request: RecordingChannelRecord; reply: unknown };
+  [INVOKE.readRecording]: { request: { fullPath: string }; reply: unknown };
+  [INVOKE.deleteRecording]: { request: { fullPath: string }; reply: unknown };
+  [INVOKE.emergencyStopRecordingRequest]: { request: RecordingChannelRecord; reply: unknown };
+  [INVOKE.eventRemindersSync]: { request: EventReminderSyncPayload; reply: EventReminderSyncReply };
+  [INVOKE.eventRemindersClear]: { request: void; reply: { ok: true } };
+}
+
+export interface MessageTypes {
+  [MESSAGE.readyToQuit]: void;
+  [MESSAGE.appQuit]: void;
+  [MESSAGE.rendererHealth]: RendererHealthReport;
+  [MESSAGE.updateInstall]: void;
+  [MESSAGE.recordingState]: RecordingStateNotice;
+  [MESSAGE.recordingLevel]: RecordingLevelNotice;
+  [MESSAGE.recordingGuideState]: RecordingGuideState;
+  [MESSAGE.recorderRuntimeResponse]: RecordingChannelRecord;
+  [MESSAGE.recorderRuntimeLevel]: RecordingLevelNotice;
+  [MESSAGE.recorderRuntimeState]: RecordingChannelRecord;
+  [MESSAGE.overlayMaximize]: void;
+  [MESSAGE.overlayMinimize]: void;
+  [MESSAGE.overlaySetExpanded]: RecordingChannelRecord;
+  [MESSAGE.overlayGuideAction]: RecordingGuideAction;
+  [MESSAGE.overlayStop]: void;
+  [MESSAGE.reminderAction]: RecordingChannelRecord;
+  [MESSAGE.reminderSetExpanded]: RecordingChannelRecord;
+  [MESSAGE.reminderFocus]: void;
+  [MESSAGE.reminderDismiss]: void;
+  [MESSAGE.reminderAutoClose]: void;
+}
+
+export interface NoticeTypes {
+  [NOTICE.command]: DesktopCommand;
+  [NOTICE.beforeQuit]: BeforeQuitNotice | undefined;
+  [NOTICE.updateState]: UpdateState;
+  [NOTICE.uploadRecordingProgress]: RecordingChannelRecord;
+  [NOTICE.recordingLevelUpdate]: RecordingLevelNotice;
+  [NOTICE.recordingGuideAction]: RecordingGuideAction;
+  [NOTICE.recordingGuideStateRequest]: RecordingGuideStateRequest;
+  [NOTICE.emergencyStopRecording]: RecordingChannelRecord | undefined;
+  [NOTICE.setMascot]: string;
+  [NOTICE.setReminder]: RecordingChannelRecord;
+  [NOTICE.recorderRuntimeCommand]: RecordingChannelRecord;
+  [NOTICE.overlayUpdate]: RecordingChannelRecord;
+  [NOTICE.overlayLevel]: RecordingLevelNotice;
+}
+
+export type InvokeRequest<C extends InvokeChannel> = InvokeTypes[C]['request'];
+export type InvokeReply<C extends InvokeChannel> = InvokeTypes[C]['reply'];
+
+// ---------------------------------------------------------------------------
+// The bridge object `vessa` on the main window's page: 53 functions.
+// ---------------------------------------------------------------------------
+
+/** Removes exactly the listener it was returned for; a second call does nothing. */
+export type Unsubscribe = () => void;
+export type NoticeHandler<T> = (payload: T) => void;
+
+export interface VessaBridge {
+  // App, window and quit.
+  onCommand(handler?: NoticeHandler<DesktopCommand>): Unsubscribe;
+  onBeforeQuit(handler?: NoticeHandler<BeforeQuitNotice | undefined>): Unsubscribe;
+  notifyReadyToQuit(): void;
+  requestAppQuit(): void;
+  reportRendererHealth(snapshot?: RendererHealthReport): void;
+  // Updates.
+  onUpdateState(handler?: NoticeHandler<UpdateState>): Unsubscribe;
+  requestUpdateInstall(): void;
+  // Secure session.
+  setAuthSession(record?: unknown): Promise<AuthSessionSetReply>;
+  getAuthSession(): Promise<unknown>;
+  clearAuthSession(): Promise<{ ok: boolean }>;
+  recoverAuthSession(request?: AuthSessionRecoverRequest): Promise<AuthSessionRecoverReply>;
+  // Files, clipboard and links.
+  writeClipboardText(text?: string): Promise<void>;
+  exportPdfFromHtml(request?: PdfExportRequest): Promise<PdfExportReply>;
+  openPdfFile(filePath?: string): Promise<void>;
+  saveAttachment(
+    data: BridgeBytes,
+    fileName?: string,
+    mimeType?: string,
+    dialogTitle?: string,
+    buttonLabel?: string,
+  ): Promise<FileSaveReply>;
+  saveAttachmentFromUrl(
+    sourceUrl?: string,
+    fileName?: string,
+    dialogTitle?: string,
+    buttonLabel?: string,
+  ): Promise<FileSaveReply>;
+  openAttachment(data: BridgeBytes, fileName?: string): Promise<AttachmentOpenReply>;
+  openSavedAttachment(filePath?: string): Promise<OkReply>;
+  openExternalUrl(url?: string): Promise<OkReply>;
+  // macOS capture permissions.
+  getMacMediaPermissions(): Promise<MacMediaPermissions>;
+  requestMacMicrophonePermission(): Promise<MacMicrophoneRequestReply>;
+  openMacMicrophoneSettings(): Promise<OkReply>;
+  requestMacSystemAudioPermission(request?: ReasonRequest): Promise<SystemAudioPermissionRequestReply>;
+  completeMacSystemAudioPermission(
+    request?: SystemAudioPermissionCompleteRequest,
+  ): Promise<SystemAudioPermissionCompleteReply>;
+  openMacSystemAudioSettings(): Promise<OkReply>;
+  relaunchAfterMacPermissionChange(request?: ReasonRequest): Promise<OkReply>;
+  // Capture of the system's audio output.
+  enableLoopbackAudio(): Promise<unknown>;
+  disableLoopbackAudio(): Promise<unknown>;
+  pickDesktopSource(): Promise<DesktopSource | null>;
+  // Recording family.
+  saveRecording(data: BridgeBytes, fileName?: string): Promise<unknown>;
+  startRecordingStream(request?: RecordingChannelRecord): Promise<unknown>;
+  appendRecordingChunk(request?: RecordingChannelRecord): Promise<unknown>;
+  finishRecordingStream(request?: RecordingChannelRecord): Promise<unknown>;
+  abortRecordingStream(request?: RecordingChannelRecord): Promise<unknown>;
+  startRecorderRuntime(request?: RecorderStartRequest): Promise<unknown>;
+  stopRecorderRuntime(request?: RecordingChannelRecord): Promise<unknown>;
+  getRecorderRuntimeStatus(request?: RecordingChannelRecord): Promise<unknown>;
+  uploadRecordingFile(request?: RecordingChannelRecord): Promise<unknown>;
+  onUploadRecordingProgress(handler?: NoticeHandler<RecordingChannelRecord>): Unsubscribe;
+  hashRecordingFile(request?: RecordingChannelRecord): Promise<unknown>;
+  listRecordings(request?: RecordingChannelRecord): Promise<unknown>;
+  readRecording(fullPath?: string): Promise<unknown>;
+  deleteRecording(fullPath?: string): Promise<unknown>;
+  notifyRecordingState(notice?: RecordingStateNotice): void;
+  notifyRecordingLevel(notice?: RecordingLevelNotice): void;
+  onRecordingLevel(handler?: NoticeHandler<RecordingLevelNotice>): Unsubscribe;
+  notifyRecordingGuideState(state?: RecordingGuideState): void;
+  onRecordingGuideAction(handler?: NoticeHandler<RecordingGuideAction>): Unsubscribe;
+  onRecordingGuideStateRequest(handler?: NoticeHandler<RecordingGuideStateRequest>): Unsubscribe;
+  onEmergencyStopRecording(handler?: NoticeHandler<RecordingChannelRecord | undefined>): Unsubscribe;
+  requestEmergencyStopRecording(request?: RecordingChannelRecord): Promise<unknown>;
+  syncEventReminders(payload?: EventReminderSyncPayload): Promise<EventReminderSyncReply>;
+  clearEventReminders(): Promise<{ ok: true }>;
+}
+
+export type VessaBridgeFunction = keyof VessaBridge;
+
+/** Name of the bridge object on the page's global object. */
+export const VESSA_BRIDGE_GLOBAL = 'vessa';
