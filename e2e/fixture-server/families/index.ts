@@ -1,6 +1,7 @@
 import type { FixtureFamily } from './family';
 import { healthFamily } from './health';
+import { authFamily } from './auth';
 import { socketFamily } from './socket';
 
 /** Every API family the fixture speaks. Each issue adds its family here. */
-export const FAMILIES: FixtureFamily[] = [healthFamily, socketFamily];
+export const FAMILIES: FixtureFamily[] = [healthFamily, authFamily, socketFamily];
