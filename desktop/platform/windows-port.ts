@@ -17,6 +17,8 @@ export interface PagePreferences {
   preload?: string;
   plugins?: boolean;
   backgroundThrottling?: boolean;
+  /** False runs the page with scripts off (the hidden PDF window). */
+  javascript?: boolean;
 }
 
 export interface WindowOptions {
@@ -184,6 +186,13 @@ export interface PlatformPage {
   on<E extends keyof PageEvents>(event: E, listener: (payload: PageEvents[E]) => void): Disposer;
 }
 
+export interface HttpFetchOptions {
+  /** "omit" sends no cookies or credentials of the session. */
+  credentials?: 'include' | 'omit';
+  /** "manual" answers a redirect as it came, so the caller can check where it leads. */
+  redirect?: 'follow' | 'manual';
+}
+
 export interface HttpFetchResponse {
   ok: boolean;
   status: number;
@@ -207,8 +216,11 @@ export interface DisplayMediaAnswer {
 
 /** A browsing session: cookies, permissions and display-capture answers. */
 export interface PlatformSession {
-  /** Fetches with this session's own cookies and credentials, following redirects. */
-  fetch(url: string): Promise<HttpFetchResponse>;
+  /**
+   * Fetches with this session's own cookies and credentials, following
+   * redirects, unless the options say otherwise.
+   */
+  fetch(url: string, options?: HttpFetchOptions): Promise<HttpFetchResponse>;
   setPermissionRequestHandler(
     handler: ((page: PlatformPage | null, permission: string, details: PermissionRequestDetails) => boolean) | null,
   ): void;

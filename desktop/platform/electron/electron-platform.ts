@@ -38,6 +38,7 @@ import type {
 } from '../system-port';
 import type {
   CancellableEvent,
+  HttpFetchOptions,
   PageEvents,
   PermissionRequestDetails,
   PlatformPage,
@@ -89,6 +90,7 @@ function toBrowserWindowOptions(options: WindowOptions): BrowserWindowConstructo
       preload: page?.preload,
       plugins: page?.plugins ?? false,
       backgroundThrottling: page?.backgroundThrottling ?? true,
+      javascript: page?.javascript ?? true,
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,
@@ -104,8 +106,11 @@ class ElectronSession implements PlatformSession {
     private readonly pages: PageRegistry,
   ) {}
 
-  async fetch(url: string) {
-    const response = await this.ses.fetch(url, { redirect: 'follow' });
+  async fetch(url: string, options: HttpFetchOptions = {}) {
+    const response = await this.ses.fetch(url, {
+      redirect: options.redirect ?? 'follow',
+      credentials: options.credentials ?? 'include',
+    });
     return {
       ok: response.ok,
       status: response.status,

@@ -1,5 +1,6 @@
 import type { Disposer } from '../disposable';
 import type {
+  HttpFetchOptions,
   HttpFetchResponse,
   PageEvents,
   PermissionRequestDetails,
@@ -25,9 +26,11 @@ export class FakeSession implements PlatformSession {
   /** Scripted answers for fetch, by address; a missing address answers 404. */
   readonly responses = new Map<string, { status: number; body?: Uint8Array | string; headers?: Record<string, string>; url?: string }>();
   readonly fetched: string[] = [];
+  readonly fetchOptions: Array<HttpFetchOptions | undefined> = [];
 
-  async fetch(url: string): Promise<HttpFetchResponse> {
+  async fetch(url: string, options?: HttpFetchOptions): Promise<HttpFetchResponse> {
     this.fetched.push(url);
+    this.fetchOptions.push(options);
     const scripted = this.responses.get(url) ?? { status: 404 };
     const body = typeof scripted.body === 'string' ? new TextEncoder().encode(scripted.body) : (scripted.body ?? new Uint8Array());
     const headers = new Map(Object.entries(scripted.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
