@@ -1,0 +1,183 @@
+import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { appVersion } from '../environment/app-version';
+import { ApiAuthInterceptor } from './api.interceptor';
+import { API_BASE_URL } from './api-base-url';
+import { AuthSessionStore, WEB_SESSION_KEYS } from './auth-session.store';
+import { FakeSecureAuthBridge, PlatformName, sessionRecord, sessionTestProviders } from './session-testing';
+import { UserService } from './user.service';
+
+const API = 'https://api.test/api';
+
+function setup(platform: PlatformName = 'web', bridge = new FakeSecureAuthBridge()) {
+  const navigateByUrl = vi.fn().mockResolvedValue(true);
+  TestBed.configureTestingModule({
+    providers: [
+      ...sessionTestProviders(platform, bridge),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: ApiAuthInterceptor, multi: true },
+      { provide: API_BASE_URL, useValue: API },
+      { provide: Router, useValue: { url: '/home', navigateByUrl } },
+    ],
+  });
+  return {
+    http: TestBed.inject(HttpClient),
+    backend: TestBed.inject(HttpTestingController),
+    store: TestBed.inject(AuthSessionStore),
+    users: TestBed.inject(UserService),
+    navigateByUrl,
+  };
+}
+
+/** Lets the interceptor's awaited hydration and token calls run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function unauthorized(req: TestRequest): void {
+  req.flush({ error: 'invalid_access_token' }, { status: 401, statusText: 'Unauthorized' });
+}
+
+describe('ApiAuthInterceptor', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  describe('headers', () => {
+    it.each<[string, PlatformName, string | null, boolean]>([
+      [`${API}/notes`, 'web', 'web', true],
+      [`${API}/notes`, 'windowsDesktop', 'windows', true],
+      [`${API}/notes`, 'macDesktop', 'desktop', true],
+      [`${API}/notes`, 'linuxDesktop', 'desktop', true],
+      [`${API}/notes`, 'ios', 'ios', true],
+      [`${API}/notes`, 'android', 'android', true],
+      [`${API}/auth/refresh`, 'web', 'web', false],
+      [`${API}/login`, 'web', 'web', false],
+      [`${API}/verifycode`, 'web', 'web', false],
+      [`${API}/codereq`, 'web', 'web', false],
+      [`${API}/outlook/admin-consent/start?tenant=1`, 'web', 'web', false],
+      ['assets/i18n/en.json?v=1', 'web', null, false],
+      ['https://graph.microsoft.com/v1.0/me', 'web', null, false],
+      ['https://api.other/api/notes', 'windowsDesktop', null, false],
+    ])('%s on %s → platform %s, bearer %s', async (url, platform, expectedPlatform, bearer) => {
+      const { http, backend, store } = setup(platform);
+      store.setAuth(sessionRecord('held'));
+      void firstValueFrom(http.get(url));
+      await settle();
+      const req = backend.expectOne(url);
+      expect(req.request.headers.get('x-client-platform')).toBe(expectedPlatform);
+      expect(req.request.headers.get('x-client-version')).toBe(expectedPlatform ? appVersion : null);
+      expect(req.request.headers.get('Authorization')).toBe(bearer ? 'Bearer access-held' : null);
+      req.flush({});
+    });
+
+    it('holds API requests until the token store is hydrated, but not other requests', async () => {
+      const bridge = new FakeSecureAuthBridge();
+      let answerRead!: (value: unknown) => void;
+      bridge.getImpl = () => new Promise((resolve) => (answerRead = resolve));
+      const { http, backend } = setup('windowsDesktop', bridge);
+      void firstValueFrom(http.get(`${API}/notes`));
+      void firstValueFrom(http.get('assets/i18n/pt.json'));
+      await settle();
+      backend.expectOne('assets/i18n/pt.json').flush({});
+      backend.expectNone(`${API}/notes`);
+      answerRead(sessionRecord('stored'));
+      await settle();
+      expect(backend.expectOne(`${API}/notes`).request.headers.get('Authorization')).toBe('Bearer access-stored');
+    });
+  });
+
+  describe('401 answers', () => {
+    it('50 concurrent 401s lead to one refresh, and each request is retried once with the new bearer', async () => {
+      const { http, backend, store } = setup();
+      // Ten seconds left: too short to reuse for a retry, so a refresh is due.
+      store.setAuth(sessionRecord('old', 10));
+      const results = Array.from({ length: 50 }, (_, i) => firstValueFrom(http.get<{ n: number }>(`${API}/notes/${i}`)));
+      await settle();
+      for (let i = 0; i < 50; i++) unauthorized(backend.expectOne(`${API}/notes/${i}`));
+      await settle();
+      const refresh = backend.expectOne(`${API}/auth/refresh`);
+      expect(refresh.request.body).toEqual({ refreshToken: 'refresh-old' });
+      expect(refresh.request.headers.has('Authorization')).toBe(false);
+      refresh.flush({ auth: sessionRecord('new') });
+      await settle();
+      for (let i = 0; i < 50; i++) {
+        const retry = backend.expectOne(`${API}/notes/${i}`);
+        expect(retry.request.headers.get('Authorization')).toBe('Bearer access-new');
+        retry.flush({ n: i });
+      }
+      expect((await Promise.all(results)).map((r) => r.n)).toEqual(Array.from({ length: 50 }, (_, i) => i));
+      backend.verify();
+    });
+
+    it('a refused refresh clears the five token keys and the user, and goes to the logged-out entry', async () => {
+      const { http, backend, store, users, navigateByUrl } = setup('web');
+      store.setAuth(sessionRecord('doomed', 10));
+      users.setUser({ _id: 'u1', email: 'ana@example.com' });
+      const result = firstValueFrom(http.get(`${API}/notes`)).catch((err: unknown) => err);
+      await settle();
+      unauthorized(backend.expectOne(`${API}/notes`));
+      await settle();
+      unauthorized(backend.expectOne(`${API}/auth/refresh`));
+      expect(await result).toBeInstanceOf(HttpErrorResponse);
+      backend.verify();
+      expect(Object.values(WEB_SESSION_KEYS).map((key) => localStorage.getItem(key))).toEqual([null, null, null, null, null]);
+      expect(store.getAccessToken()).toBeNull();
+      expect(users.getCurrentUser()).toBeNull();
+      expect(sessionStorage.getItem('user')).toBeNull();
+      expect(navigateByUrl).toHaveBeenCalledWith('/individual', { replaceUrl: true });
+    });
+
+    it.each([
+      ['no refresh token', null],
+      ['a refresh token expiring within 30 s', sessionRecord('short', 900, 20)],
+    ])('with %s a 401 reaches the caller unchanged and signs nobody out', async (_label, record) => {
+      const { http, backend, store, navigateByUrl } = setup();
+      if (record) store.setAuth(record);
+      const result = firstValueFrom(http.get(`${API}/notes`)).catch((err: HttpErrorResponse) => err.status);
+      await settle();
+      unauthorized(backend.expectOne(`${API}/notes`));
+      expect(await result).toBe(401);
+      backend.verify();
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      if (record) expect(store.getRefreshToken()).toBe(record.refreshToken);
+    });
+
+    it('a token the server rejects while still valid here is retried once with the same token; the second 401 reaches the caller', async () => {
+      const { http, backend, store } = setup();
+      store.setAuth(sessionRecord('trusted'));
+      const result = firstValueFrom(http.get(`${API}/notes`)).catch((err: HttpErrorResponse) => err.status);
+      await settle();
+      unauthorized(backend.expectOne(`${API}/notes`));
+      await settle();
+      const retry = backend.expectOne(`${API}/notes`);
+      expect(retry.request.headers.get('Authorization')).toBe('Bearer access-trusted');
+      unauthorized(retry);
+      expect(await result).toBe(401);
+      backend.verify();
+    });
+
+    it('a 401 on /codereq, sent without a bearer, is retried with one after the refresh', async () => {
+      const { http, backend, store } = setup();
+      store.setAuth(sessionRecord('stale', 5));
+      const result = firstValueFrom(http.post(`${API}/codereq`, { email: 'a@b.co' }));
+      await settle();
+      const first = backend.expectOne(`${API}/codereq`);
+      expect(first.request.headers.has('Authorization')).toBe(false);
+      unauthorized(first);
+      await settle();
+      backend.expectOne(`${API}/auth/refresh`).flush({ auth: sessionRecord('fresh') });
+      await settle();
+      const retry = backend.expectOne(`${API}/codereq`);
+      expect(retry.request.headers.get('Authorization')).toBe('Bearer access-fresh');
+      retry.flush({ ok: true });
+      await expect(result).resolves.toEqual({ ok: true });
+    });
+  });
+});

@@ -1,0 +1,244 @@
+import { TestBed } from '@angular/core/testing';
+import { AuthSessionStore, PHONE_SESSION_KEY, SECURE_READ_TIMEOUT_MS, WEB_SESSION_KEYS } from './auth-session.store';
+import { FakePhoneStorage, FakeSecureAuthBridge, PlatformName, sessionRecord, sessionTestProviders } from './session-testing';
+
+function setup(platform: PlatformName, bridge = new FakeSecureAuthBridge(), phone = new FakePhoneStorage()) {
+  TestBed.configureTestingModule({ providers: sessionTestProviders(platform, bridge, phone) });
+  return { store: TestBed.inject(AuthSessionStore), bridge, phone };
+}
+
+function webKeys(): Array<string | null> {
+  return Object.values(WEB_SESSION_KEYS).map((key) => localStorage.getItem(key));
+}
+
+function putWebSession(record = sessionRecord('legacy')): void {
+  localStorage.setItem(WEB_SESSION_KEYS.accessToken, record.accessToken);
+  localStorage.setItem(WEB_SESSION_KEYS.expiresAt, record.expiresAt);
+  localStorage.setItem(WEB_SESSION_KEYS.refreshToken, record.refreshToken);
+  localStorage.setItem(WEB_SESSION_KEYS.refreshExpiresAt, record.refreshExpiresAt);
+}
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('AuthSessionStore', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('what it accepts', () => {
+    it.each([
+      ['no refreshExpiresAt', { accessToken: 'a', refreshToken: 'r', expiresAt: '2100-01-01T00:00:00Z' }],
+      ['an empty access token', { accessToken: '', refreshToken: 'r', expiresAt: '2100-01-01T00:00:00Z', refreshExpiresAt: '2100-01-01T00:00:00Z' }],
+      ['nothing', null],
+    ])('a payload with %s leaves the previous session in place', (_label, payload) => {
+      const { store } = setup('web');
+      store.setAuth(sessionRecord('kept'));
+      store.setAuth(payload);
+      expect(store.getAccessToken()).toBe('access-kept');
+    });
+
+    it('defaults the token type, turns an empty session id into null and reads back from web storage', () => {
+      const { store } = setup('web');
+      store.setAuth({ ...sessionRecord('x'), tokenType: '', sessionId: '' });
+      expect(localStorage.getItem(WEB_SESSION_KEYS.sessionId)).toBeNull();
+      TestBed.resetTestingModule();
+      const reread = setup('web').store;
+      expect(reread.getAccessToken()).toBe('access-x');
+      expect(reread.getSessionId()).toBeNull();
+    });
+  });
+
+  describe('expiry with its margin', () => {
+    it.each([
+      ['valid for 20 s, default margin', 20, undefined, false],
+      ['valid for 20 s, margin 0', 20, 0, true],
+      ['valid for 40 s, default margin', 40, undefined, true],
+      ['expired a second ago, margin 0', -1, 0, false],
+    ])('%s (%s s, margin %s) → valid %s', (_label, accessIn, margin, valid) => {
+      const { store } = setup('web');
+      store.setAuth(sessionRecord('t', accessIn));
+      expect(store.hasValidAccessSession(margin)).toBe(valid);
+    });
+
+    it('an unparseable access expiry is expired while a valid refresh token keeps the session usable', () => {
+      const { store } = setup('web');
+      store.setAuth({ ...sessionRecord('t'), expiresAt: 'soon' });
+      expect(store.hasValidAccessSession()).toBe(false);
+      expect(store.hasRestorableSession()).toBe(true);
+      expect(store.hasUsableSession()).toBe(true);
+    });
+  });
+
+  it.each<[PlatformName, boolean, 'desktop' | 'phone' | 'web']>([
+    ['windowsDesktop', true, 'desktop'],
+    ['linuxDesktop', true, 'desktop'],
+    ['macDesktop', true, 'desktop'],
+    ['windowsDesktop', false, 'web'],
+    ['ios', true, 'phone'],
+    ['android', true, 'phone'],
+    ['web', true, 'web'],
+  ])('on %s (secure bridge %s) tokens are kept in the %s backend', async (platform, bridgeAvailable, expected) => {
+    const bridge = new FakeSecureAuthBridge();
+    bridge.available = bridgeAvailable;
+    const { store, phone } = setup(platform, bridge);
+    store.setAuth(sessionRecord('s'));
+    await store.whenPersisted();
+    expect({
+      desktop: (bridge.stored as { accessToken?: string } | null)?.accessToken === 'access-s',
+      phone: phone.values.has(PHONE_SESSION_KEY),
+      web: localStorage.getItem(WEB_SESSION_KEYS.accessToken) === 'access-s',
+    }).toEqual({ desktop: expected === 'desktop', phone: expected === 'phone', web: expected === 'web' });
+  });
+
+  describe('desktop hydration', () => {
+    it('moves an older version’s web-storage tokens into the secure store, then drops them', async () => {
+      putWebSession();
+      const { store, bridge } = setup('windowsDesktop');
+      await store.ensureHydrated();
+      expect(store.getRefreshToken()).toBe('refresh-legacy');
+      expect((bridge.stored as { refreshToken: string }).refreshToken).toBe('refresh-legacy');
+      expect(webKeys().filter(Boolean)).toEqual([]);
+    });
+
+    it('keeps the web-storage tokens when the secure write is refused', async () => {
+      putWebSession();
+      const bridge = new FakeSecureAuthBridge();
+      bridge.setImpl = () => Promise.reject(new Error('safe_storage_unavailable'));
+      const { store } = setup('windowsDesktop', bridge);
+      await store.ensureHydrated();
+      expect(store.getRefreshToken()).toBe('refresh-legacy');
+      expect(localStorage.getItem(WEB_SESSION_KEYS.refreshToken)).toBe('refresh-legacy');
+    });
+
+    it('shares one read among concurrent callers and prefers the secure record over web storage', async () => {
+      putWebSession();
+      const bridge = new FakeSecureAuthBridge();
+      bridge.stored = sessionRecord('secure');
+      const { store } = setup('windowsDesktop', bridge);
+      await Promise.all([store.ensureHydrated(), store.ensureHydrated(), store.ensureHydrated()]);
+      expect(bridge.calls.filter((c) => c === 'get')).toHaveLength(1);
+      expect(store.getAccessToken()).toBe('access-secure');
+      expect(webKeys().filter(Boolean)).toEqual([]);
+    });
+
+    it('waits out the main process’s 7 s helper limit and never moves the session folder on a time-out', async () => {
+      vi.useFakeTimers();
+      const bridge = new FakeSecureAuthBridge();
+      bridge.getImpl = () => new Promise(() => undefined);
+      const { store } = setup('windowsDesktop', bridge);
+      let done = false;
+      void store.ensureHydrated().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(7_500);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(SECURE_READ_TIMEOUT_MS);
+      expect(done).toBe(true);
+      expect(store.getAccessToken()).toBeNull();
+      expect(bridge.calls.some((c) => c.startsWith('recover'))).toBe(false);
+    });
+
+    it('backs up the secure store when the read fails, and starts signed out', async () => {
+      putWebSession();
+      const bridge = new FakeSecureAuthBridge();
+      bridge.getImpl = () => Promise.reject(new Error('auth_session_read_failed'));
+      const { store } = setup('windowsDesktop', bridge);
+      await store.ensureHydrated();
+      await store.whenPersisted();
+      expect(bridge.calls).toContain('recover:secure-auth-read-failed');
+      expect(store.getAccessToken()).toBeNull();
+      expect(webKeys().filter(Boolean)).toEqual([]);
+    });
+
+    it('does not let a slow hydration overwrite a session set meanwhile', async () => {
+      const bridge = new FakeSecureAuthBridge();
+      const read = deferred<unknown>();
+      bridge.getImpl = () => read.promise;
+      const { store } = setup('windowsDesktop', bridge);
+      const hydration = store.ensureHydrated();
+      store.setAuth(sessionRecord('fresh'));
+      read.resolve(sessionRecord('old'));
+      await hydration;
+      expect(store.getAccessToken()).toBe('access-fresh');
+    });
+  });
+
+  describe('background writes', () => {
+    it('are written one at a time in order, so a rotated refresh token is never overwritten by an older one', async () => {
+      const bridge = new FakeSecureAuthBridge();
+      const first = deferred();
+      const writes: string[] = [];
+      bridge.setImpl = async (record) => {
+        writes.push(`start:${record.refreshToken}`);
+        if (record.refreshToken === 'refresh-1') await first.promise;
+        bridge.stored = record;
+        writes.push(`end:${record.refreshToken}`);
+      };
+      const { store } = setup('windowsDesktop', bridge);
+      store.setAuth(sessionRecord('1'));
+      store.setAuth(sessionRecord('2'));
+      await Promise.resolve();
+      expect(writes).toEqual(['start:refresh-1']);
+      first.resolve();
+      await store.whenPersisted();
+      expect(writes).toEqual(['start:refresh-1', 'end:refresh-1', 'start:refresh-2', 'end:refresh-2']);
+      expect((bridge.stored as { refreshToken: string }).refreshToken).toBe('refresh-2');
+      expect(store.getRefreshToken()).toBe('refresh-2');
+    });
+
+    it('fall back to web storage on a refused write, but not for a session cleared meanwhile', async () => {
+      const bridge = new FakeSecureAuthBridge();
+      const refused = deferred();
+      bridge.setImpl = () => refused.promise;
+      const { store } = setup('windowsDesktop', bridge);
+      store.setAuth(sessionRecord('a'));
+      refused.reject(new Error('secure_storage_disabled'));
+      await store.whenPersisted();
+      expect(localStorage.getItem(WEB_SESSION_KEYS.refreshToken)).toBe('refresh-a');
+
+      const second = deferred();
+      bridge.setImpl = () => second.promise;
+      store.setAuth(sessionRecord('b'));
+      store.clearSession();
+      second.reject(new Error('secure_storage_disabled'));
+      await store.whenPersisted();
+      expect(webKeys().filter(Boolean)).toEqual([]);
+      expect(bridge.calls.at(-1)).toBe('clear');
+    });
+  });
+
+  it('phone: unreadable stored JSON counts as nothing; a refused migration write keeps web storage', async () => {
+    putWebSession();
+    const phone = new FakePhoneStorage();
+    phone.values.set(PHONE_SESSION_KEY, '{not json');
+    phone.failSet = true;
+    const { store } = setup('ios', new FakeSecureAuthBridge(), phone);
+    await store.ensureHydrated();
+    expect(store.getRefreshToken()).toBe('refresh-legacy');
+    expect(localStorage.getItem(WEB_SESSION_KEYS.refreshToken)).toBe('refresh-legacy');
+  });
+
+  it('web: clearSession leaves nothing to read back', () => {
+    putWebSession();
+    const { store } = setup('web');
+    expect(store.getAccessToken()).toBe('access-legacy');
+    store.clearSession();
+    expect(store.getAccessToken()).toBeNull();
+    expect(webKeys().filter(Boolean)).toEqual([]);
+  });
+
+  it('recoverDesktopAuthSession acts only on the desktop secure store', async () => {
+    const bridge = new FakeSecureAuthBridge();
+    bridge.available = false;
+    const { store } = setup('macDesktop', bridge);
+    store.setAuth(sessionRecord('m'));
+    await store.recoverDesktopAuthSession();
+    expect(store.getAccessToken()).toBe('access-m');
+    expect(bridge.calls).toEqual([]);
+  });
+});
