@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable, NgZone, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
-import { io, Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { Subscription } from 'rxjs';
 import { appVersion } from '../environment/app-version';
 import { environment } from '../environment/environment';
@@ -12,7 +12,10 @@ import { ScorecardsService } from '../../scorecards/scorecards.service';
 import { EVENT_REMINDER_SYNC, RECORDING_FLOW, RECORDING_PANEL, RECORDING_SESSION } from './recording-ports';
 import { RealtimeHealthMetrics, MailboxRevisionOutcome, SocketAuthPayload } from './realtime-health.model';
 import { RuntimeDesktopService } from './runtime-desktop.service';
-import { RUNTIME_HEALTH, RUNTIME_PLATFORM, RUNTIME_SESSION, RUNTIME_USER, RuntimeUser } from './runtime-ports';
+import { RendererHealthService } from '../health/renderer-health.service';
+import { SessionRecoveryService } from '../session/session-recovery.service';
+import { UserService } from '../session/user.service';
+import { RUNTIME_PLATFORM, SOCKET_FACTORY } from './runtime-ports';
 import {
   connectErrorCode,
   isMailRoute,
@@ -42,10 +45,11 @@ export class AuthenticatedRuntimeService implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly doc = inject(DOCUMENT);
   private readonly router = inject(Router);
-  private readonly session = inject(RUNTIME_SESSION);
-  private readonly users = inject(RUNTIME_USER);
-  private readonly health = inject(RUNTIME_HEALTH);
+  private readonly session = inject(SessionRecoveryService);
+  private readonly users = inject(UserService);
+  private readonly health = inject(RendererHealthService);
   private readonly platform = inject(RUNTIME_PLATFORM);
+  private readonly socketFactory = inject(SOCKET_FACTORY);
   private readonly reminders = inject(EVENT_REMINDER_SYNC);
   private readonly recordingSession = inject(RECORDING_SESSION);
   private readonly recordingFlow = inject(RECORDING_FLOW);
@@ -289,7 +293,7 @@ export class AuthenticatedRuntimeService implements OnDestroy {
     }
     // Socket traffic stays outside change detection; handlers that feed screens re-enter it.
     const socket = this.zone.runOutsideAngular(() =>
-      io(environment.socketUrl, {
+      this.socketFactory(environment.socketUrl, {
         path: '/socket.io',
         transports: ['websocket', 'polling'],
         reconnection: true,
@@ -592,7 +596,7 @@ function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
-function userIdOf(user: RuntimeUser | null | undefined): string | null {
+function userIdOf(user: { _id?: unknown } | null | undefined): string | null {
   return textOf(user?._id) || null;
 }
 

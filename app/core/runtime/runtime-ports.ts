@@ -1,43 +1,9 @@
 import { inject, InjectionToken } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Platform } from '@ionic/angular/lazy';
+import { ClientIdentity, ClientPlatform } from '../session/client-identity';
 import { NEVER, Observable, of } from 'rxjs';
-
-/** Options the runtime passes when it asks the session for a token. */
-export interface RuntimeTokenOptions {
-  minTtlSeconds?: number;
-  invalidateOnAuthFailure?: boolean;
-  reason?: string;
-}
-
-export interface RuntimeSessionPort {
-  ensureFreshAccessToken(options: RuntimeTokenOptions): Promise<string>;
-  forceRefreshAccessToken(options: RuntimeTokenOptions): Promise<string>;
-}
-
-export interface RuntimeUser {
-  _id?: string | number;
-  [key: string]: unknown;
-}
-
-export interface RuntimeOrganization {
-  _id?: string | number;
-  id?: string | number;
-  [key: string]: unknown;
-}
-
-export interface RuntimeUserPort {
-  /** Current user first, then every change; null once signed out. */
-  getUser(): Observable<RuntimeUser | null>;
-  getCurrentUser(): RuntimeUser | null;
-  getCurrentUserId(): string | null;
-  getCurrentOrganization(): RuntimeOrganization | null;
-  setSocketId(id: string): void;
-}
-
-export interface RuntimeHealthPort {
-  registerProducer(name: string, producer: () => unknown): () => void;
-}
+import { io, ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 export interface RuntimeBridgePort<Command = unknown, Update = unknown> {
   readonly command$: Observable<Command | null>;
@@ -50,7 +16,7 @@ export interface RuntimeBridgePort<Command = unknown, Update = unknown> {
 /** What the runtime asks of the platform it runs on. */
 export interface RuntimePlatformPort {
   ready(): Promise<unknown>;
-  clientPlatform(): string;
+  clientPlatform(): ClientPlatform;
   isDesktopApp(): boolean;
   phonePlatform(): 'ios' | 'android' | null;
   /** Keeps the Android status bar from overlaying the page. */
@@ -58,30 +24,6 @@ export interface RuntimePlatformPort {
   /** Calls back each time the phone app comes back to the foreground; returns the remover. */
   onAppResume(callback: () => void): () => void;
 }
-
-export const RUNTIME_SESSION = new InjectionToken<RuntimeSessionPort>('RUNTIME_SESSION', {
-  providedIn: 'root',
-  factory: () => ({
-    ensureFreshAccessToken: () => Promise.reject(Object.assign(new Error('session unavailable'), { code: 'missing_access_token' })),
-    forceRefreshAccessToken: () => Promise.reject(Object.assign(new Error('session unavailable'), { code: 'missing_access_token' })),
-  }),
-});
-
-export const RUNTIME_USER = new InjectionToken<RuntimeUserPort>('RUNTIME_USER', {
-  providedIn: 'root',
-  factory: () => ({
-    getUser: () => of(null),
-    getCurrentUser: () => null,
-    getCurrentUserId: () => null,
-    getCurrentOrganization: () => null,
-    setSocketId: () => undefined,
-  }),
-});
-
-export const RUNTIME_HEALTH = new InjectionToken<RuntimeHealthPort>('RUNTIME_HEALTH', {
-  providedIn: 'root',
-  factory: () => ({ registerProducer: () => () => undefined }),
-});
 
 export const RUNTIME_BRIDGE = new InjectionToken<RuntimeBridgePort>('RUNTIME_BRIDGE', {
   providedIn: 'root',
@@ -109,18 +51,12 @@ export const RUNTIME_PLATFORM = new InjectionToken<RuntimePlatformPort>('RUNTIME
   providedIn: 'root',
   factory: () => {
     const platform = inject(Platform);
-    const userAgent = () => (globalThis.navigator?.userAgent ?? '').toLowerCase();
-    const isDesktopApp = () => userAgent().includes('electron/');
-    const phonePlatform = () => {
-      if (isDesktopApp() || !Capacitor.isNativePlatform()) return null;
-      const name = Capacitor.getPlatform();
-      return name === 'ios' || name === 'android' ? name : null;
-    };
+    const identity = inject(ClientIdentity);
     return {
       ready: () => platform.ready(),
-      clientPlatform: () => phonePlatform() ?? (isDesktopApp() ? (userAgent().includes('windows') ? 'windows' : 'desktop') : 'web'),
-      isDesktopApp,
-      phonePlatform,
+      clientPlatform: () => identity.clientPlatform(),
+      isDesktopApp: () => identity.isDesktopShell(),
+      phonePlatform: () => identity.phonePlatform(),
       configureAndroidStatusBar: () => StatusBar.setOverlaysWebView({ overlay: false }),
       onAppResume: (callback) => {
         let removed = false;
@@ -135,4 +71,12 @@ export const RUNTIME_PLATFORM = new InjectionToken<RuntimePlatformPort>('RUNTIME
       },
     };
   },
+});
+
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+
+/** Where the one socket client comes from; tests hand in a scripted one. */
+export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('SOCKET_FACTORY', {
+  providedIn: 'root',
+  factory: () => io,
 });
