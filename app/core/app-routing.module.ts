@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
-
-export const APP_ROUTES: Routes = [];
+import { RouterModule } from '@angular/router';
+import { appRoutes } from './routing/app.routes';
+import { PublicRoutePreloadingStrategy } from './routing/public-route-preloading.strategy';
 
 @NgModule({
-  imports: [RouterModule.forRoot(APP_ROUTES)],
+  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PublicRoutePreloadingStrategy })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,0 +1,347 @@
+import { Routes } from '@angular/router';
+import { EmailShellComponent } from '../../mail/shell/email-shell.component';
+import { KorvelShellComponent } from '../../korvel/korvel-shell.component';
+import { NotesShellComponent } from '../../notes/notes-shell.component';
+import { AdminGuard } from './admin.guard';
+import { AuthGuard } from './auth.guard';
+import { BlankPage } from './blank.page';
+import { korvelHostMatcher } from './korvel-host';
+import { LatestNoteRedirectGuard } from './latest-note-redirect.guard';
+import { MailAccessGuard } from './mail-access.guard';
+import type { PreloadGroup } from './public-route-preloading.strategy';
+import { RootRedirectGuard } from './root-redirect.guard';
+import { ScorecardsGuard } from './scorecards.guard';
+
+const PUBLIC = { preloadGroup: 'public' satisfies PreloadGroup };
+const PRIVATE = { preloadGroup: 'private' satisfies PreloadGroup };
+
+/** Every address of the page application, in matching order: the first row that matches wins. */
+export const appRoutes: Routes = [
+  {
+    matcher: korvelHostMatcher,
+    loadChildren: () => import('../../site/korvel-landing/korvel-landing-page.module').then((m) => m.KorvelLandingPageModule),
+    data: PUBLIC,
+  },
+  { path: '', pathMatch: 'full', component: BlankPage, canActivate: [RootRedirectGuard] },
+  { path: 'login', loadChildren: () => import('../login/login-page.module').then((m) => m.LoginPageModule), data: PUBLIC },
+  {
+    path: 'tabs',
+    loadChildren: () => import('../../notes/tabs/tabs-page.module').then((m) => m.TabsPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'home',
+    loadChildren: () => import('../../notes/home/home-page.module').then((m) => m.HomePageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  { path: 'dashboard', pathMatch: 'full', redirectTo: 'home' },
+  {
+    path: 'models',
+    loadChildren: () => import('../../finance/models/models-page.module').then((m) => m.ModelsPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'stockguide',
+    loadChildren: () => import('../../finance/stockguide/stockguide-page.module').then((m) => m.StockguidePageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'monitor',
+    loadChildren: () => import('../../finance/monitor/monitor-page.module').then((m) => m.MonitorPageModule),
+    canActivate: [AuthGuard, AdminGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'company/:symbol',
+    loadChildren: () => import('../../finance/company/company-page.module').then((m) => m.CompanyPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'history/:symbol',
+    loadChildren: () => import('../../finance/history/history-page.module').then((m) => m.HistoryPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'financials/:symbol',
+    loadChildren: () => import('../../finance/financials/financials-page.module').then((m) => m.FinancialsPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'board',
+    loadChildren: () => import('../../finance/board/board-page.module').then((m) => m.BoardPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'filing',
+    loadChildren: () => import('../../finance/filing/filing-page.module').then((m) => m.FilingPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'import',
+    loadChildren: () => import('../../finance/import/import-page.module').then((m) => m.ImportPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'input/:symbol',
+    loadChildren: () => import('../../finance/input/input-page.module').then((m) => m.InputPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'release',
+    loadChildren: () => import('../../finance/release/release-page.module').then((m) => m.ReleasePageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'release-viewer',
+    loadChildren: () =>
+      import('../../finance/release-viewer/release-viewer-page.module').then((m) => m.ReleaseViewerPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'notes',
+    component: NotesShellComponent,
+    canActivate: [AuthGuard],
+    children: [
+      { path: '', pathMatch: 'full', component: BlankPage, canActivate: [LatestNoteRedirectGuard] },
+      {
+        path: ':id',
+        loadChildren: () => import('../../note/recording/recording-page.module').then((m) => m.RecordingPageModule),
+        data: PRIVATE,
+      },
+    ],
+  },
+  { path: 'recording/:id', pathMatch: 'full', redirectTo: 'notes/:id' },
+  { path: 'terms', loadChildren: () => import('../../site/terms/terms-page.module').then((m) => m.TermsPageModule), data: PUBLIC },
+  {
+    path: 'privacy',
+    loadChildren: () => import('../../site/privacy/privacy-page.module').then((m) => m.PrivacyPageModule),
+    data: PUBLIC,
+  },
+  // The account pages arrive with their own area; until then the rows hold their place and their guard.
+  {
+    path: 'account',
+    loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'account/delete',
+    loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'contact',
+    loadChildren: () => import('../../site/contact/contact-page.module').then((m) => m.ContactPageModule),
+    data: PUBLIC,
+  },
+  {
+    path: 'waitlist',
+    loadChildren: () => import('../../site/waitlist/waitlist-page.module').then((m) => m.WaitlistPageModule),
+    data: PUBLIC,
+  },
+  {
+    path: 'thank-you',
+    loadChildren: () => import('../../site/thank-you/thank-you-page.module').then((m) => m.ThankYouPageModule),
+    data: PUBLIC,
+  },
+  {
+    path: 'support',
+    loadChildren: () => import('../../site/support/support-page.module').then((m) => m.SupportPageModule),
+    data: PUBLIC,
+  },
+  {
+    path: 'referral',
+    loadChildren: () => import('../../site/referral/referral-page.module').then((m) => m.ReferralPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  { path: 'landing', pathMatch: 'full', redirectTo: 'individual' },
+  {
+    path: 'individual',
+    loadChildren: () => import('../../site/landing/landing-page.module').then((m) => m.LandingPageModule),
+    data: PUBLIC,
+  },
+  { path: 'ny', loadChildren: () => import('../../site/ny/ny-page.module').then((m) => m.NyPageModule), data: PUBLIC },
+  {
+    path: '10-reunioes',
+    loadChildren: () => import('../../site/b2c-campaign/b2c-campaign-page.module').then((m) => m.B2cCampaignPageModule),
+    data: PUBLIC,
+  },
+  {
+    path: '3-reunioes-gratis/sucesso',
+    loadChildren: () =>
+      import('../../site/free-trial-success/free-trial-success-page.module').then((m) => m.FreeTrialSuccessPageModule),
+    data: PUBLIC,
+  },
+  {
+    path: '3-reunioes-gratis',
+    loadChildren: () =>
+      import('../../site/free-trial-campaign/free-trial-campaign-page.module').then((m) => m.FreeTrialCampaignPageModule),
+    data: PUBLIC,
+  },
+  {
+    path: 'expert',
+    loadChildren: () =>
+      import('../../site/expert-campaign/expert-campaign-page.module').then((m) => m.ExpertCampaignPageModule),
+    data: PUBLIC,
+  },
+  {
+    path: 'enterprise',
+    loadChildren: () => import('../../site/enterprise/enterprise-page.module').then((m) => m.EnterprisePageModule),
+    data: PUBLIC,
+  },
+  {
+    path: 'download',
+    loadChildren: () => import('../../site/download/download-page.module').then((m) => m.DownloadPageModule),
+    data: PUBLIC,
+  },
+  { path: 'Download', pathMatch: 'full', redirectTo: 'download' },
+  {
+    path: 'mail',
+    loadChildren: () => import('../../mail/shell/admin-consent/admin-consent-page.module').then((m) => m.MailPageModule),
+    data: PUBLIC,
+  },
+  {
+    path: 'org/members',
+    loadChildren: () => import('../../org/members/members-page.module').then((m) => m.OrgMembersPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'org/api',
+    loadChildren: () => import('../../org/api/api-page.module').then((m) => m.OrgApiPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'model/:symbol',
+    loadChildren: () => import('../../finance/history/history-page.module').then((m) => m.HistoryPageModule),
+    canActivate: [AuthGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'oracle',
+    loadChildren: () => import('../../finance/oracle/oracle-page.module').then((m) => m.OraclePageModule),
+    canActivate: [AdminGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'oracle/polymarket',
+    loadChildren: () => import('../../finance/polymarket/polymarket-page.module').then((m) => m.PolymarketPageModule),
+    canActivate: [AdminGuard],
+    data: PRIVATE,
+  },
+  {
+    path: 'korvel/landing',
+    loadChildren: () => import('../../site/korvel-landing/korvel-landing-page.module').then((m) => m.KorvelLandingPageModule),
+    data: PUBLIC,
+  },
+  {
+    path: 'security',
+    loadChildren: () =>
+      import('../../site/korvel-security/korvel-security-page.module').then((m) => m.KorvelSecurityPageModule),
+    data: PUBLIC,
+  },
+  { path: 'korvel/security', pathMatch: 'full', redirectTo: 'security' },
+  {
+    path: 'korvel/contact',
+    loadChildren: () => import('../../site/korvel-contact/korvel-contact-page.module').then((m) => m.KorvelContactPageModule),
+    data: PUBLIC,
+  },
+  {
+    path: 'korvel',
+    component: KorvelShellComponent,
+    canActivate: [AdminGuard],
+    children: [
+      {
+        path: '',
+        pathMatch: 'full',
+        loadChildren: () => import('../../korvel/summary/summary-page.module').then((m) => m.KorvelPageModule),
+        data: PRIVATE,
+      },
+      {
+        path: 'chats',
+        loadChildren: () => import('../../korvel/chats/chats-page.module').then((m) => m.ChatsPageModule),
+        data: PRIVATE,
+      },
+      {
+        path: 'messages',
+        loadChildren: () => import('../../korvel/messages/messages-page.module').then((m) => m.MessagesPageModule),
+        data: PRIVATE,
+      },
+      {
+        path: 'tracked',
+        loadChildren: () => import('../../korvel/tracked/tracked-page.module').then((m) => m.TrackedPageModule),
+        data: PRIVATE,
+      },
+      {
+        path: 'kind/:kind',
+        loadChildren: () => import('../../korvel/kind/kind-page.module').then((m) => m.KorvelKindPageModule),
+        data: PRIVATE,
+      },
+      {
+        path: 'theme/:themeKey',
+        loadChildren: () => import('../../korvel/theme/theme-page.module').then((m) => m.KorvelThemePageModule),
+        data: PRIVATE,
+      },
+      {
+        path: 'chat/:chatId',
+        loadChildren: () => import('../../korvel/chat/chat-page.module').then((m) => m.ChatPageModule),
+        data: PRIVATE,
+      },
+    ],
+  },
+  {
+    path: 'email',
+    component: EmailShellComponent,
+    canActivate: [AuthGuard, MailAccessGuard],
+    children: [
+      {
+        path: '',
+        pathMatch: 'full',
+        loadChildren: () => import('../../mail/shell/inbox/inbox-page.module').then((m) => m.EmailInboxPageModule),
+        data: PRIVATE,
+      },
+      {
+        path: 'atom/:atomId',
+        loadChildren: () => import('../../mail/shell/atom/atom-page.module').then((m) => m.EmailAtomPageModule),
+        data: PRIVATE,
+      },
+      {
+        path: 'preferences',
+        loadChildren: () =>
+          import('../../mail/preferences/email-preferences/email-preferences-page.module').then(
+            (m) => m.EmailPreferencesPageModule,
+          ),
+        data: PRIVATE,
+      },
+      {
+        path: ':messageId',
+        loadChildren: () => import('../../mail/shell/message/message-page.module').then((m) => m.EmailMessagePageModule),
+        data: PRIVATE,
+      },
+    ],
+  },
+  {
+    path: 'scorecards',
+    loadChildren: () => import('../../scorecards/page/scorecards-page.module').then((m) => m.ScorecardsPageModule),
+    canActivate: [AuthGuard, ScorecardsGuard],
+    data: PRIVATE,
+  },
+  // An address no row knows goes where the empty address would.
+  { path: '**', redirectTo: '' },
+];

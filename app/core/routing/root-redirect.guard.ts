@@ -1,0 +1,67 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { ActivatedRouteSnapshot, CanActivate, Router, RouterStateSnapshot } from '@angular/router';
+import type { UserContextResult } from '../session/auth.model';
+import { AuthService } from '../session/auth.service';
+import { AuthSessionStore } from '../session/auth-session.store';
+import { ClientIdentity } from '../session/client-identity';
+import { LaunchRestoreService } from '../session/launch-restore.service';
+import { UserService } from '../session/user.service';
+import { currentOrStoredUser, isGuestUser } from './signed-in-user';
+
+const SIGN_IN_PATH = '/login';
+const LOGGED_OUT_WEB_ENTRY = '/individual';
+
+function queryPart(url: string | null | undefined): string {
+  const at = (url ?? '').indexOf('?');
+  return at < 0 ? '' : (url ?? '').slice(at);
+}
+
+/** The empty address: sends the visitor to their screen, the sign-in page or the public landing. */
+@Injectable({ providedIn: 'root' })
+export class RootRedirectGuard implements CanActivate {
+  private readonly router = inject(Router);
+  private readonly doc = inject(DOCUMENT);
+  private readonly session = inject(AuthSessionStore);
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly launchRestore = inject(LaunchRestoreService);
+  private readonly identity = inject(ClientIdentity);
+
+  async canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean> {
+    await this.session.ensureHydrated().catch(() => undefined);
+
+    let user = currentOrStoredUser(this.users);
+    if (user?._id && !user._guest && (!this.session.getAccessToken() || !this.session.hasUsableSession())) {
+      this.users.clearUserData();
+      this.session.clearSession();
+      user = currentOrStoredUser(this.users);
+    }
+    const guest = !!user?._guest || isGuestUser(this.users);
+
+    let result: UserContextResult | null = null;
+    if (!guest && this.session.hasUsableSession()) {
+      result = await this.auth.ensureUserContextReadyDetailed();
+      if (result.shouldLogout && !result.retryable) {
+        this.users.clearUserData();
+        this.session.clearSession();
+      }
+    }
+    user = currentOrStoredUser(this.users);
+
+    let target: string;
+    if (guest || this.session.hasUsableSession()) {
+      const defaultPath = this.users.getDefaultPrivatePath();
+      target = result?.retryable
+        ? this.launchRestore.getPreferredPrivatePath(defaultPath)
+        : this.launchRestore.getPreferredPrivatePathForRole(user?.isAdmin === true, defaultPath, this.users.canUseMailMode());
+    } else if (this.identity.isNativeApp()) {
+      target = SIGN_IN_PATH;
+    } else {
+      // Campaign parameters must survive the trip to the public landing.
+      const query = queryPart(this.router.url) || queryPart(state.url) || (this.doc.defaultView?.location.search ?? '');
+      target = LOGGED_OUT_WEB_ENTRY + query;
+    }
+    void this.router.navigateByUrl(target, { replaceUrl: true });
+    return false;
+  }
+}
