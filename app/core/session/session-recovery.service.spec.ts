@@ -1,0 +1,140 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { API_BASE_URL } from './api-base-url';
+import { AuthSessionStore } from './auth-session.store';
+import { AuthRecoveryError, SessionRecoveryService, SYNC_TIMEOUT_MS } from './session-recovery.service';
+import { PlatformName, sessionRecord, sessionTestProviders } from './session-testing';
+import { UserService } from './user.service';
+
+const API = 'https://api.test/api';
+
+function setup(platform: PlatformName = 'web', currentUrl = '/home') {
+  const navigateByUrl = vi.fn().mockResolvedValue(true);
+  TestBed.configureTestingModule({
+    providers: [
+      ...sessionTestProviders(platform),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: API_BASE_URL, useValue: API },
+      { provide: Router, useValue: { url: currentUrl, navigateByUrl } },
+    ],
+  });
+  return {
+    recovery: TestBed.inject(SessionRecoveryService),
+    backend: TestBed.inject(HttpTestingController),
+    store: TestBed.inject(AuthSessionStore),
+    users: TestBed.inject(UserService),
+    navigateByUrl,
+  };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe('SessionRecoveryService', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[PlatformName, string]>([
+    ['web', '/individual'],
+    ['windowsDesktop', '/login'],
+    ['android', '/login'],
+  ])('a refresh token expiring in 20 s sends nothing and, on %s, signs out to %s', async (platform, entry) => {
+    const { recovery, backend, store, navigateByUrl } = setup(platform);
+    store.setAuth(sessionRecord('old', 5, 20));
+    const failure = recovery.ensureFreshAccessToken({ invalidateOnAuthFailure: true }).catch((err: AuthRecoveryError) => err.code);
+    expect(await failure).toBe('missing_or_expired_refresh_token');
+    backend.verify();
+    expect(store.getRefreshToken()).toBeNull();
+    expect(navigateByUrl).toHaveBeenCalledWith(entry, { replaceUrl: true });
+  });
+
+  it.each([
+    ['without refreshToken', { ...sessionRecord('new'), refreshToken: undefined }],
+    ['without expiresAt', { ...sessionRecord('new'), expiresAt: undefined }],
+    ['without auth', undefined],
+  ])('a 200 refresh reply %s is an invalid refresh answer and signs the user out', async (_label, auth) => {
+    const { recovery, backend, store } = setup();
+    store.setAuth(sessionRecord('old', 5));
+    const failure = recovery.ensureFreshAccessToken({ invalidateOnAuthFailure: true }).catch((err: AuthRecoveryError) => err.code);
+    await settle();
+    backend.expectOne(`${API}/auth/refresh`).flush({ auth });
+    expect(await failure).toBe('invalid_refresh_response');
+    expect(store.getAccessToken()).toBeNull();
+  });
+
+  it.each([0, 503])('a refresh failing with status %s keeps the session and hands the error over', async (status) => {
+    const { recovery, backend, store, navigateByUrl } = setup();
+    store.setAuth(sessionRecord('old', 5));
+    const failure = recovery.ensureFreshAccessToken({ invalidateOnAuthFailure: true }).catch((err: HttpErrorResponse) => err.status);
+    await settle();
+    backend.expectOne(`${API}/auth/refresh`).flush(null, { status, statusText: 'down' });
+    expect(await failure).toBe(status);
+    expect(store.getRefreshToken()).toBe('refresh-old');
+    expect(navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('forceRefreshAccessToken refreshes a valid token and updates the user with the new bearer context', async () => {
+    const { recovery, backend, store, users } = setup();
+    store.setAuth(sessionRecord('valid'));
+    users.setUser({ _id: 'u1', email: 'ana@example.com' });
+    users.setOrganization({ _id: 'org1' });
+    const token = recovery.forceRefreshAccessToken({ syncUser: true });
+    await settle();
+    const refresh = backend.expectOne(`${API}/auth/refresh`);
+    refresh.flush({ auth: sessionRecord('rotated') });
+    await settle();
+    const sync = backend.expectOne(`${API}/sync`);
+    expect(sync.request.body).toEqual({ email: 'ana@example.com', organizationId: 'org1' });
+    sync.flush({ user: { _id: 'u1', email: 'ana@example.com', isAdmin: true }, organization: null });
+    expect(await token).toBe('access-rotated');
+    expect(users.getCurrentUser()?.isAdmin).toBe(true);
+    expect(users.getCurrentOrganization()).toBeNull();
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('a token needing no refresh with syncUser (syncWhenFresh %s) sends %s /sync', async (syncWhenFresh, count) => {
+    const { recovery, backend, store } = setup();
+    store.setAuth(sessionRecord('valid'));
+    const token = recovery.ensureFreshAccessToken({ syncUser: true, syncWhenFresh });
+    await settle();
+    const syncs = backend.match(`${API}/sync`);
+    expect(syncs).toHaveLength(count);
+    syncs.forEach((req) => req.flush({ user: { _id: 'u1' } }));
+    expect(await token).toBe('access-valid');
+  });
+
+  it('a /sync slower than 12 s times out; the token is still returned unless requireSync is set', async () => {
+    vi.useFakeTimers();
+    const { recovery, backend, store } = setup();
+    store.setAuth(sessionRecord('valid'));
+    const relaxed = recovery.ensureFreshAccessToken({ syncUser: true, syncWhenFresh: true });
+    const strict = recovery.ensureFreshAccessToken({ syncUser: true, syncWhenFresh: true, requireSync: true }).catch((err: Error) => err.name);
+    await vi.advanceTimersByTimeAsync(SYNC_TIMEOUT_MS + 1000);
+    expect(backend.match(`${API}/sync`)).toHaveLength(2);
+    expect(await relaxed).toBe('access-valid');
+    expect(await strict).toBe('TimeoutError');
+  });
+
+  it('a 401 on the user update with invalidateOnAuthFailure signs out; invalidation on the entry route does not navigate', async () => {
+    const { recovery, backend, store, navigateByUrl } = setup('web', '/individual?from=x');
+    store.setAuth(sessionRecord('old', 5));
+    const failure = recovery.ensureFreshAccessToken({ syncUser: true, invalidateOnAuthFailure: true }).catch((err: HttpErrorResponse) => err.status);
+    await settle();
+    backend.expectOne(`${API}/auth/refresh`).flush({ auth: sessionRecord('new') });
+    await settle();
+    backend.expectOne(`${API}/sync`).flush(null, { status: 403, statusText: 'Forbidden' });
+    expect(await failure).toBe(403);
+    expect(store.getAccessToken()).toBeNull();
+    expect(navigateByUrl).not.toHaveBeenCalled();
+  });
+});
