@@ -1,4 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { AnalyticsConsentService } from '../core/analytics/analytics-consent.service';
+import { WebAnalyticsService } from '../core/analytics/web-analytics.service';
 import { appVersion } from '../core/environment/app-version';
 
 export const CAMPAIGN_ATTRIBUTION_STORAGE_KEY = 'vessa.campaign_attribution.v1';
@@ -48,7 +50,14 @@ export interface AnalyticsAttributionSource {
 
 export const ANALYTICS_ATTRIBUTION_SOURCE = new InjectionToken<AnalyticsAttributionSource>('ANALYTICS_ATTRIBUTION_SOURCE', {
   providedIn: 'root',
-  factory: () => ({ consentState: () => 'unknown', getClientAndSessionIds: async () => ({}) }),
+  factory: () => {
+    const consent = inject(AnalyticsConsentService);
+    const analytics = inject(WebAnalyticsService);
+    return {
+      consentState: () => consent.state,
+      getClientAndSessionIds: () => analytics.getIdentifiers(ANALYTICS_IDS_WAIT_MS),
+    };
+  },
 });
 
 /**

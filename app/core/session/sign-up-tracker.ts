@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { WebAnalyticsService } from '../analytics/web-analytics.service';
 
 /** The web analytics' once-only sign-up report, as the sign-in service needs it. */
 export interface SignUpTracker {
@@ -7,5 +8,5 @@ export interface SignUpTracker {
 
 export const SIGN_UP_TRACKER = new InjectionToken<SignUpTracker>('SIGN_UP_TRACKER', {
   providedIn: 'root',
-  factory: () => ({ trackSignUpOnce: () => undefined }),
+  factory: () => inject(WebAnalyticsService),
 });
