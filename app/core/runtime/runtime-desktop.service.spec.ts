@@ -1,0 +1,220 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
+import { KorvelService } from '../../mail/client/korvel.service';
+import { isCalendarInviteMatch, titlesMatch } from './calendar-invite-match';
+import { RECORDING_DEVICE, RECORDING_FLOW, RECORDING_PANEL, RECORDING_SESSION } from './recording-ports';
+import { RuntimeDesktopService } from './runtime-desktop.service';
+import { RUNTIME_BRIDGE } from './runtime-ports';
+
+describe('RuntimeDesktopService', () => {
+  let command$: BehaviorSubject<any>;
+  let update$: BehaviorSubject<any>;
+  let beforeQuit$: Subject<unknown>;
+  let bridge: { installUpdateNow: ReturnType<typeof vi.fn>; notifyReadyToQuit: ReturnType<typeof vi.fn> };
+  let entry: any;
+  let session: Record<string, ReturnType<typeof vi.fn>>;
+  let recorder: { isRecording: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
+  let flow: { startLegacyFlow: ReturnType<typeof vi.fn> };
+  let panel: { setView: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn> };
+  let router: { navigate: ReturnType<typeof vi.fn> };
+  let feed: ReturnType<typeof vi.fn>;
+  let toasts: Array<{ options: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }>;
+  let service: RuntimeDesktopService;
+
+  beforeEach(() => {
+    command$ = new BehaviorSubject<any>(null);
+    update$ = new BehaviorSubject<any>(null);
+    beforeQuit$ = new Subject();
+    bridge = { installUpdateNow: vi.fn(), notifyReadyToQuit: vi.fn() };
+    entry = null;
+    session = {
+      get: vi.fn(() => entry),
+      start: vi.fn(async (startedAt: number, tempPath: string, recordingFileId: string | null) => (entry = { status: 'RECORDING', startedAt, tempPath, recordingFileId })),
+      discard: vi.fn(async () => (entry = null)),
+      show: vi.fn(),
+      hide: vi.fn(),
+      toggle: vi.fn(),
+    };
+    recorder = { isRecording: vi.fn(async () => false), stop: vi.fn(async () => undefined) };
+    flow = { startLegacyFlow: vi.fn() };
+    panel = { setView: vi.fn(), open: vi.fn() };
+    router = { navigate: vi.fn(async () => true) };
+    feed = vi.fn(() => of({ items: [] }));
+    toasts = [];
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RUNTIME_BRIDGE, useValue: { command$, update$, beforeQuit$, ...bridge } },
+        { provide: RECORDING_SESSION, useValue: { recording$: of(null), ...session } },
+        { provide: RECORDING_DEVICE, useValue: recorder },
+        { provide: RECORDING_FLOW, useValue: { ...flow, reconcileNativeRecordingState: async () => 'INACTIVE' } },
+        { provide: RECORDING_PANEL, useValue: { ...panel, isRecordingModalOnTop: async () => false } },
+        { provide: Router, useValue: router },
+        { provide: KorvelService, useValue: { listOutlookInviteFeed: feed } },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: vi.fn(async (options: any) => {
+              const toast = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => undefined) };
+              toasts.push(toast);
+              return toast;
+            }),
+          },
+        },
+      ],
+    });
+    service = TestBed.inject(RuntimeDesktopService);
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('acts once on the command that was accepted before the runtime subscribed', async () => {
+    command$.next({ type: 'start-recording' });
+    service.bind(false);
+    service.bind(false);
+    await settle();
+    expect(flow.startLegacyFlow).toHaveBeenCalledExactlyOnceWith('record');
+  });
+
+  it('listens for update states and the quit notice only in the desktop app', async () => {
+    update$.next({ status: 'downloaded' });
+    service.bind(false);
+    beforeQuit$.next(undefined);
+    await settle();
+    expect(toasts).toHaveLength(0);
+    expect(bridge.notifyReadyToQuit).not.toHaveBeenCalled();
+  });
+
+  describe('before quit', () => {
+    it.each<[string, unknown, () => Promise<boolean>, boolean, boolean]>([
+      ['nothing recording: answered at once', null, async () => false, false, false],
+      ['recording: stopped, discarded, answered', { status: 'RECORDING' }, async () => true, true, true],
+      ['recorder state unreadable: discarded and answered without a stop', { status: 'RECORDING' }, () => Promise.reject(new Error('gone')), false, true],
+    ])('%s', async (_name, active, isRecording, stopped, discarded) => {
+      entry = active;
+      recorder.isRecording.mockImplementation(isRecording);
+      service.bind(true);
+      beforeQuit$.next({ reason: 'quit', action: 'stop-and-save-to-pending' });
+      await settle();
+      expect(bridge.notifyReadyToQuit).toHaveBeenCalledTimes(1);
+      expect(recorder.stop).toHaveBeenCalledTimes(stopped ? 1 : 0);
+      expect(session['discard']).toHaveBeenCalledTimes(discarded ? 1 : 0);
+    });
+
+    it('still answers when stopping and discarding both fail', async () => {
+      entry = { status: 'RECORDING' };
+      recorder.isRecording.mockResolvedValue(true);
+      recorder.stop.mockRejectedValue(new Error('stuck'));
+      session['discard'].mockRejectedValue(new Error('storage'));
+      service.bind(true);
+      beforeQuit$.next(undefined);
+      await settle();
+      expect(bridge.notifyReadyToQuit).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(console.warn).mock.calls.map(([line]) => line)).toEqual([
+        '[desktop-before-quit] stop() failed',
+        '[desktop-before-quit] recSession.discard() failed',
+      ]);
+    });
+  });
+
+  it('replaces the update notice on screen and installs only from its button', async () => {
+    service.bind(true);
+    update$.next({ status: 'downloaded' });
+    await settle();
+    update$.next({ status: 'downloading' });
+    update$.next({ status: 'blocked-recording', reason: 'recording-active' });
+    await settle();
+    expect(toasts.map((t) => t.options.message)).toEqual(['DESKTOP.UPDATE.DOWNLOADED_MSG', 'DESKTOP.UPDATE.BLOCKED_RECORDING_MSG']);
+    expect(toasts[0].dismiss).toHaveBeenCalled();
+    expect(toasts[0].options).toMatchObject({ position: 'bottom', color: 'dark', duration: 0 });
+    const install = toasts[0].options.buttons.at(-1);
+    expect(install.text).toBe('DESKTOP.UPDATE.INSTALL');
+    expect(bridge.installUpdateNow).not.toHaveBeenCalled();
+    install.handler();
+    expect(bridge.installUpdateNow).toHaveBeenCalledTimes(1);
+  });
+
+  describe('open-recording-panel', () => {
+    it('discards a stale entry, hides the banner and still opens the recorder view', async () => {
+      entry = { status: 'RECORDING' };
+      await service.handleDesktopCommand({ type: 'open-recording-panel', recordingFileId: 'f1', startedAt: 123 });
+      expect(session['discard']).toHaveBeenCalled();
+      expect(session['hide']).toHaveBeenCalled();
+      expect(panel.setView).toHaveBeenCalledWith('recorder');
+      expect(panel.open).toHaveBeenCalledWith('recorder');
+    });
+
+    it('creates the missing entry at the current time when the start is unknown', async () => {
+      vi.useFakeTimers({ now: 1_700_000_000_000 });
+      recorder.isRecording.mockResolvedValue(true);
+      await service.handleDesktopCommand({ type: 'open-recording-panel', recordingFileId: 'f1', startedAt: 0 });
+      vi.useRealTimers();
+      expect(session['start']).toHaveBeenCalledWith(1_700_000_000_000, '', 'f1');
+      expect(session['show']).toHaveBeenCalled();
+    });
+  });
+
+  describe('open-calendar-event', () => {
+    const event = { id: 'ev-1', subject: 'Weekly Sync', start: { dateTime: '2030-05-02T14:00:00' }, end: { dateTime: '2030-05-02T15:00:00' } };
+    const pendingInvite = {
+      key: 'item-1',
+      atom: { id: 'atom-1', title: 'Weekly sync' },
+      atomEvent: { outlookCalendarEventId: 'ev-1' },
+      primaryMessage: { id: 'msg-1' },
+    };
+
+    it('finds an invite listed only among the pending ones and opens it', async () => {
+      feed.mockImplementation((query: any) => (query.segment === 'pending' ? of({ items: [pendingInvite] }) : of({ items: [] })));
+      await service.handleDesktopCommand({ type: 'open-calendar-event', atomId: 'x', calendarEvent: event });
+      expect(feed.mock.calls.map(([query]) => query.segment).sort()).toEqual(['future', 'pending']);
+      expect(router.navigate).toHaveBeenCalledWith(['/email', 'atom', 'atom-1'], { queryParams: { view: 'invite', itemKey: 'item-1', selectedMessageId: 'msg-1' } });
+    });
+
+    it('falls back to the derived calendar-event atom when both feed requests fail', async () => {
+      feed.mockImplementation(() => throwError(() => new Error('offline')));
+      await service.handleDesktopCommand({ type: 'open-calendar-event', atomId: '', calendarEvent: event });
+      const [[path, extras]] = router.navigate.mock.calls;
+      expect(path[2]).toMatch(/^calendar-event-[0-9a-z]+$/);
+      expect(extras).toEqual({ queryParams: { view: 'invite', calendarEvent: 'outlook' } });
+    });
+
+    it('does nothing without an event, a matching invite or an atom id', async () => {
+      await service.handleDesktopCommand({ type: 'open-calendar-event', atomId: '  ', calendarEvent: null });
+      expect(router.navigate).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('invite matching', () => {
+    const event = { subject: 'Revisão Trimestral — Carteira!', start: { dateTime: '2030-05-02T14:00:00Z' } };
+    const invite = (startsAt: string, title = 'revisao trimestral carteira') => ({ atom: { title }, atomEvent: { startsAt } });
+
+    it.each([
+      ['10 minutes apart, title differing in accents, case and punctuation', invite('2030-05-02T14:10:00Z'), true],
+      ['16 minutes apart, same title', invite('2030-05-02T14:16:00Z'), false],
+      ['no start on the invite', invite(''), false],
+      ['no atom event', { atom: { title: 'Revisão Trimestral' } }, false],
+      ['same iCalendar uid, any time', { atomEvent: { outlookCalendarICalUId: 'uid-9' } }, true],
+    ])('%s: %s', (_name, item, expected) => {
+      expect(isCalendarInviteMatch(item, { ...event, icalUid: 'uid-9' })).toBe(expected);
+    });
+
+    it.each([
+      ['two shared long words', 'Budget planning meeting', 'Budget planning call', false],
+      ['three shared long words', 'Budget planning meeting review', 'Budget planning review call', true],
+      ['words of one or two characters never count', 'Q1 to be on budget', 'on Q1 to be budget', false],
+      ['a repeated item word counts each time', 'Budget planning call', 'Budget budget planning', true],
+    ])('%s', (_name, eventTitle, itemTitleText, expected) => {
+      expect(titlesMatch(eventTitle, itemTitleText)).toBe(expected);
+    });
+  });
+});
