@@ -1,0 +1,194 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ANALYTICS_ATTRIBUTION_SOURCE, CAMPAIGN_ATTRIBUTION_STORAGE_KEY } from '../../site/campaign-attribution.service';
+import { API_BASE_URL } from './api-base-url';
+import { AuthService } from './auth.service';
+import { AuthSessionStore } from './auth-session.store';
+import { LAUNCH_RESTORE_STORAGE_KEY } from './launch-restore.service';
+import { SYNC_TIMEOUT_MS } from './session-recovery.service';
+import { PlatformName, sessionRecord, sessionTestProviders } from './session-testing';
+import { SIGN_UP_TRACKER } from './sign-up-tracker';
+import { UserService } from './user.service';
+
+const API = 'https://api.test/api';
+
+function setup(platform: PlatformName = 'web') {
+  const navigateByUrl = vi.fn().mockResolvedValue(true);
+  const tracker = { trackSignUpOnce: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      ...sessionTestProviders(platform),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: API_BASE_URL, useValue: API },
+      { provide: Router, useValue: { url: '/home', navigateByUrl } },
+      { provide: SIGN_UP_TRACKER, useValue: tracker },
+      { provide: ANALYTICS_ATTRIBUTION_SOURCE, useValue: { consentState: () => 'denied', getClientAndSessionIds: async () => ({}) } },
+    ],
+  });
+  return {
+    auth: TestBed.inject(AuthService),
+    backend: TestBed.inject(HttpTestingController),
+    store: TestBed.inject(AuthSessionStore),
+    users: TestBed.inject(UserService),
+    navigateByUrl,
+    tracker,
+  };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function storeAttribution(): void {
+  const touch = { capturedAt: new Date().toISOString(), utm_source: 'news', landingVersion: 'v2' };
+  localStorage.setItem(
+    CAMPAIGN_ATTRIBUTION_STORAGE_KEY,
+    JSON.stringify({ activeCampaignKey: 'spring', campaigns: { spring: { campaignKey: 'spring', attributionId: 'att-1', firstTouch: touch, lastTouch: touch } } }),
+  );
+}
+
+describe('AuthService', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('sign-in by code', () => {
+    it('sends the stored campaign attribution, stores the session and reports a new sign-up', async () => {
+      storeAttribution();
+      const { auth, backend, store, tracker } = setup();
+      const sent = auth.sendCode('ana@example.com');
+      await settle();
+      const codereq = backend.expectOne(`${API}/codereq`);
+      expect(codereq.request.body).toEqual({ email: 'ana@example.com', campaignAttribution: expect.objectContaining({ campaignKey: 'spring', analyticsConsent: 'denied' }) });
+      codereq.flush({ ok: true });
+      expect((await sent).status).toBe(200);
+
+      const verified = auth.verifyCode('ana@example.com', '123456');
+      await settle();
+      const verify = backend.expectOne(`${API}/verifycode`);
+      expect(verify.request.body).toMatchObject({ username: 'ana@example.com', code: '123456', campaignAttribution: { attributionId: 'att-1' } });
+      verify.flush({ auth: sessionRecord('signed'), user: { _id: ' u-9 ' }, organization: null, isNewUser: true });
+      await verified;
+      expect(store.getAccessToken()).toBe('access-signed');
+      expect(tracker.trackSignUpOnce).toHaveBeenCalledWith('u-9', 'email_otp', expect.objectContaining({ campaign_key: 'spring', last_utm_source: 'news' }));
+    });
+
+    it('leaves the attribution out when none is stored, and stores nothing from a reply missing a token', async () => {
+      const { auth, backend, store, tracker } = setup();
+      const verified = auth.verifyCode('ana@example.com', '1');
+      await settle();
+      const verify = backend.expectOne(`${API}/verifycode`);
+      expect(verify.request.body).toEqual({ username: 'ana@example.com', code: '1' });
+      verify.flush({ auth: { ...sessionRecord('half'), refreshToken: '' }, user: { _id: 'u' }, isNewUser: false });
+      await verified;
+      expect(store.getAccessToken()).toBeNull();
+      expect(tracker.trackSignUpOnce).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('user context', () => {
+    it('concurrent checks share one /sync; the same token and user then need none; a new token checks again', async () => {
+      const { auth, backend, store, users } = setup();
+      store.setAuth(sessionRecord('one'));
+      users.setUser({ _id: 'u1', username: 'ana@example.com' });
+      users.setOrganization({ _id: 'org-1' });
+      const checks = Promise.all([auth.ensureUserContextReadyDetailed(), auth.ensureUserContextReadyDetailed(), auth.ensureUserContextReadyDetailed()]);
+      await settle();
+      const sync = backend.expectOne(`${API}/sync`);
+      expect(sync.request.body).toEqual({ email: 'ana@example.com', organizationId: 'org-1' });
+      sync.flush({ user: { _id: 'u1', username: 'ana@example.com' }, organization: { _id: 'org-1' } });
+      expect((await checks).map((r) => r.code)).toEqual(['success', 'success', 'success']);
+
+      expect((await auth.ensureUserContextReadyDetailed()).ok).toBe(true);
+      backend.expectNone(`${API}/sync`);
+
+      store.setAuth(sessionRecord('two'));
+      const again = auth.ensureUserContextReadyDetailed();
+      await settle();
+      backend.expectOne(`${API}/sync`).flush({ user: { _id: 'u1' }, organization: null });
+      expect((await again).ok).toBe(true);
+    });
+
+    it.each([
+      [404, { code: 'user_not_found', retryable: false, shouldLogout: true, status: 404 }],
+      [401, { code: 'invalid_session', retryable: false, shouldLogout: true, status: 401 }],
+      [503, { code: 'network_error', retryable: true, shouldLogout: false, status: 503 }],
+      [0, { code: 'network_error', retryable: true, shouldLogout: false, status: 0 }],
+      [500, { code: 'server_error', retryable: true, shouldLogout: false, status: 500 }],
+      [418, { code: 'unknown_error', retryable: true, shouldLogout: false, status: 418 }],
+    ])('/sync failing with %s answers %j', async (status, expected) => {
+      const { auth, backend, store } = setup();
+      store.setAuth(sessionRecord('s'));
+      const result = auth.ensureUserContextReadyDetailed();
+      await settle();
+      backend.expectOne(`${API}/sync`).flush(null, { status, statusText: 'x' });
+      expect(await result).toEqual({ ok: false, ...expected });
+    });
+
+    it('a /sync reply without a user answers unknown_error and leaves no user; a slow one times out', async () => {
+      const { auth, backend, store, users } = setup();
+      store.setAuth(sessionRecord('s'));
+      const empty = auth.syncUserDetailed('ana@example.com');
+      await settle();
+      backend.expectOne(`${API}/sync`).flush({ organization: null });
+      expect(await empty).toMatchObject({ ok: false, code: 'unknown_error', retryable: true });
+      expect(users.getCurrentUser()).toBeNull();
+
+      vi.useFakeTimers();
+      const slow = auth.syncUserDetailed('ana@example.com');
+      await vi.advanceTimersByTimeAsync(SYNC_TIMEOUT_MS + 1000);
+      backend.expectOne(`${API}/sync`);
+      expect(await slow).toMatchObject({ code: 'timeout', retryable: true, shouldLogout: false });
+    });
+
+    it.each([
+      ['no usable session', false, 'no_session'],
+      ['stored guest mode', true, 'success'],
+    ])('with %s it answers %s without a request', async (_label, guest, code) => {
+      const { auth, backend } = setup();
+      if (guest) sessionStorage.setItem('guest_mode', '1');
+      expect((await auth.ensureUserContextReadyDetailed()).code).toBe(code);
+      backend.verify();
+    });
+  });
+
+  it.each<[PlatformName, string]>([
+    ['web', '/individual'],
+    ['windowsDesktop', '/login'],
+  ])('logout without a refresh token sends nothing, clears everything and goes to the entry (%s → %s)', async (platform, entry) => {
+    localStorage.setItem(LAUNCH_RESTORE_STORAGE_KEY, JSON.stringify({ path: '/notes/1', recordedAt: 1 }));
+    const { auth, backend, users, navigateByUrl } = setup(platform);
+    users.setUser({ _id: 'u1' });
+    await auth.logout();
+    backend.verify();
+    expect([users.getCurrentUser(), localStorage.getItem(LAUNCH_RESTORE_STORAGE_KEY)]).toEqual([null, null]);
+    expect(navigateByUrl).toHaveBeenCalledWith(entry);
+  });
+
+  it('logout revokes the refresh token and signs out locally even when the server fails', async () => {
+    const { auth, backend, store } = setup();
+    store.setAuth(sessionRecord('live'));
+    const done = auth.logout();
+    await settle();
+    const revoke = backend.expectOne(`${API}/auth/logout`);
+    expect(revoke.request.body).toEqual({ refreshToken: 'refresh-live' });
+    revoke.flush(null, { status: 502, statusText: 'Bad Gateway' });
+    await done;
+    expect(store.getRefreshToken()).toBeNull();
+  });
+
+  it('asks for the guest permission once; a failure counts as no and is kept', async () => {
+    const { auth, backend } = setup();
+    const first = auth.getAllowGuest();
+    backend.expectOne(`${API}/allow-guest`).flush(null, { status: 500, statusText: 'x' });
+    expect([await first, await auth.getAllowGuest()]).toEqual([false, false]);
+    backend.verify();
+  });
+});
