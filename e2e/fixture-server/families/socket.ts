@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { FixtureContext, FixtureFamily } from './family';
+import { sessionOfRequest, type FixtureSession } from './auth';
 
 /** Codes the real server answers a refused socket handshake with. */
 export const SOCKET_AUTH_ERROR_CODES = [
@@ -27,8 +28,6 @@ export interface SocketHandshakeRecord {
 }
 
 export interface SocketFamilyState {
-  /** Tokens registered by a test; accepted besides those the auth family issued. */
-  tokens: string[];
   /** Codes the next handshakes are refused with, one each, oldest first. */
   refusals: string[];
   handshakes: SocketHandshakeRecord[];
@@ -39,27 +38,11 @@ function socketState(ctx: FixtureContext): SocketFamilyState {
   return ctx.slice<SocketFamilyState>('socket');
 }
 
-/**
- * Access tokens the auth family has handed out and not yet revoked. Its slice
- * is read loosely so that this family keeps working while auth grows.
- */
-function authFamilyTokens(ctx: FixtureContext): string[] {
-  const auth = ctx.slice<Record<string, unknown> | undefined>('auth');
-  if (!auth || typeof auth !== 'object') return [];
-  const found: string[] = [];
-  const visit = (value: unknown): void => {
-    if (!value || typeof value !== 'object') return;
-    if (Array.isArray(value)) return value.forEach(visit);
-    const record = value as Record<string, unknown>;
-    if (typeof record['accessToken'] === 'string' && record['revoked'] !== true) found.push(record['accessToken']);
-    for (const inner of Object.values(record)) if (inner && typeof inner === 'object') visit(inner);
-  };
-  visit(auth);
-  return found;
-}
-
+/** A live session of the auth family holds this access token. */
 function tokenAccepted(ctx: FixtureContext, token: string): boolean {
-  return socketState(ctx).tokens.includes(token) || authFamilyTokens(ctx).includes(token);
+  const sessions = ctx.slice<{ sessions?: FixtureSession[] } | undefined>('auth')?.sessions ?? [];
+  const session = sessions.find((s) => s.accessToken === token);
+  return !!session && !session.revoked && Date.parse(session.expiresAt) > Date.now();
 }
 
 function connectedSockets(ctx: FixtureContext, socketId?: string): Socket[] {
@@ -74,20 +57,16 @@ function connectedSockets(ctx: FixtureContext, socketId?: string): Socket[] {
 export const socketFamily: FixtureFamily = {
   name: 'socket',
   initialState(): SocketFamilyState {
-    return { tokens: [], refusals: [], handshakes: [], mailbox: { revision: 'rev-1', changedAt: null } };
+    return { refusals: [], handshakes: [], mailbox: { revision: 'rev-1', changedAt: null } };
   },
   api(router, ctx) {
-    router.get('/korvel/outlook/mailbox-revision', () => {
+    router.get('/korvel/outlook/mailbox-revision', (req) => {
+      if (!sessionOfRequest(ctx, req)) return { status: 401, body: { error: 'invalid_access_token' } };
       const { mailbox } = socketState(ctx);
       return { body: { ok: true, revision: mailbox.revision, changedAt: mailbox.changedAt } };
     });
   },
   control(router, ctx) {
-    router.post('/tokens', (req) => {
-      const token = String((req.body as { token?: unknown } | null)?.token ?? '');
-      if (token) socketState(ctx).tokens.push(token);
-      return { body: { ok: true } };
-    });
     // The next handshakes are refused with these codes, one each.
     router.post('/refuse', (req) => {
       const codes = (req.body as { codes?: unknown } | null)?.codes;
