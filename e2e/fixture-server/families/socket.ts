@@ -2,20 +2,6 @@ import type { Socket } from 'socket.io';
 import type { FixtureContext, FixtureFamily } from './family';
 import { sessionOfRequest, type FixtureSession } from './auth';
 
-/** Codes the real server answers a refused socket handshake with. */
-export const SOCKET_AUTH_ERROR_CODES = [
-  'missing_access_token',
-  'invalid_access_token',
-  'missing_session_id',
-  'session_not_found',
-  'session_expired',
-  'session_user_mismatch',
-  'session_context_mismatch',
-  'access_token_expired',
-  'invalid_session',
-  'socket_auth_failed',
-] as const;
-
 const SERVER_EVENTS = ['socketAuthError', 'releaseProcessed', 'releaseError', 'korvelOutlookMessageUpdated'] as const;
 
 export interface SocketHandshakeRecord {
