@@ -332,6 +332,16 @@ class FakeAutoUpdater implements PlatformAutoUpdater {
   }
 }
 
+/** A reversible stand-in for the system's encryption: never plain text on disk. */
+export function fakeEncrypt(text: string): Uint8Array {
+  return Uint8Array.from([0x56, ...new TextEncoder().encode(text).map((b) => b ^ 0x5a)]);
+}
+
+export function fakeDecrypt(bytes: Uint8Array): string {
+  if (bytes[0] !== 0x56) throw new Error('decryption failed');
+  return new TextDecoder().decode(bytes.slice(1).map((b) => b ^ 0x5a));
+}
+
 const FAKE_DISPLAY: Display = {
   id: 1,
   bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -439,17 +449,15 @@ export class FakePlatform implements DesktopPlatform {
 
   encryptionAvailable = true;
   decryptFails = false;
-  /** A reversible stand-in for the system's encryption: never plain text on disk. */
   readonly secrets = {
     isEncryptionAvailable: (): boolean => this.encryptionAvailable,
     encryptString: (text: string): Uint8Array => {
       if (!this.encryptionAvailable) throw new Error('encryption unavailable');
-      const bytes = new TextEncoder().encode(text);
-      return Uint8Array.from([0x56, ...bytes.map((b) => b ^ 0x5a)]);
+      return fakeEncrypt(text);
     },
     decryptString: (bytes: Uint8Array): string => {
-      if (this.decryptFails || bytes[0] !== 0x56) throw new Error('decryption failed');
-      return new TextDecoder().decode(bytes.slice(1).map((b) => b ^ 0x5a));
+      if (this.decryptFails) throw new Error('decryption failed');
+      return fakeDecrypt(bytes);
     },
   };
 
