@@ -1,27 +1,20 @@
 import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { appVersion } from '../environment/app-version';
 import { ApiAuthInterceptor } from './api.interceptor';
-import { API_BASE_URL } from './api-base-url';
 import { AuthSessionStore, WEB_SESSION_KEYS } from './auth-session.store';
-import { FakeSecureAuthBridge, PlatformName, sessionRecord, sessionTestProviders } from './session-testing';
+import { FakeSecureAuthBridge, PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { UserService } from './user.service';
 
-const API = 'https://api.test/api';
-
 function setup(platform: PlatformName = 'web', bridge = new FakeSecureAuthBridge()) {
-  const navigateByUrl = vi.fn().mockResolvedValue(true);
+  const { providers, navigateByUrl } = sessionHttpTestProviders(platform, '/home', bridge);
   TestBed.configureTestingModule({
     providers: [
-      ...sessionTestProviders(platform, bridge),
       provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
+      ...providers,
       { provide: HTTP_INTERCEPTORS, useClass: ApiAuthInterceptor, multi: true },
-      { provide: API_BASE_URL, useValue: API },
-      { provide: Router, useValue: { url: '/home', navigateByUrl } },
     ],
   });
   return {

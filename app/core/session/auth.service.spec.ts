@@ -1,29 +1,22 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { ANALYTICS_ATTRIBUTION_SOURCE, CAMPAIGN_ATTRIBUTION_STORAGE_KEY } from '../../site/campaign-attribution.service';
-import { API_BASE_URL } from './api-base-url';
 import { AuthService } from './auth.service';
 import { AuthSessionStore } from './auth-session.store';
 import { LAUNCH_RESTORE_STORAGE_KEY } from './launch-restore.service';
 import { SYNC_TIMEOUT_MS } from './session-recovery.service';
-import { PlatformName, sessionRecord, sessionTestProviders } from './session-testing';
+import { PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
 import { UserService } from './user.service';
 
-const API = 'https://api.test/api';
-
 function setup(platform: PlatformName = 'web') {
-  const navigateByUrl = vi.fn().mockResolvedValue(true);
+  const { providers, navigateByUrl } = sessionHttpTestProviders(platform);
   const tracker = { trackSignUpOnce: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      ...sessionTestProviders(platform),
       provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: API_BASE_URL, useValue: API },
-      { provide: Router, useValue: { url: '/home', navigateByUrl } },
+      ...providers,
       { provide: SIGN_UP_TRACKER, useValue: tracker },
       { provide: ANALYTICS_ATTRIBUTION_SOURCE, useValue: { consentState: () => 'denied', getClientAndSessionIds: async () => ({}) } },
     ],

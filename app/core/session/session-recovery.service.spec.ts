@@ -1,26 +1,14 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { API_BASE_URL } from './api-base-url';
 import { AuthSessionStore } from './auth-session.store';
 import { AuthRecoveryError, SessionRecoveryService, SYNC_TIMEOUT_MS } from './session-recovery.service';
-import { PlatformName, sessionRecord, sessionTestProviders } from './session-testing';
+import { PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { UserService } from './user.service';
 
-const API = 'https://api.test/api';
-
 function setup(platform: PlatformName = 'web', currentUrl = '/home') {
-  const navigateByUrl = vi.fn().mockResolvedValue(true);
-  TestBed.configureTestingModule({
-    providers: [
-      ...sessionTestProviders(platform),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: API_BASE_URL, useValue: API },
-      { provide: Router, useValue: { url: currentUrl, navigateByUrl } },
-    ],
-  });
+  const { providers, navigateByUrl } = sessionHttpTestProviders(platform, currentUrl);
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), ...providers] });
   return {
     recovery: TestBed.inject(SessionRecoveryService),
     backend: TestBed.inject(HttpTestingController),

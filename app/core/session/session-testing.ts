@@ -1,4 +1,8 @@
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Provider } from '@angular/core';
+import { Router } from '@angular/router';
+import { vi } from 'vitest';
+import { API_BASE_URL } from './api-base-url';
 import type { AuthSessionRecord } from './auth-session.model';
 import { PLATFORM_SIGNALS, PlatformSignals } from './client-identity';
 import { PHONE_SECURE_STORAGE, SECURE_AUTH_BRIDGE, SecureAuthBridge, SecureStoragePlugin } from './secure-session-storage';
@@ -92,4 +96,18 @@ export function sessionRecord(name: string, accessIn = 900, refreshIn = 86_400):
     refreshExpiresAt: new Date(Date.now() + refreshIn * 1000).toISOString(),
     sessionId: `sid-${name}`,
   };
+}
+
+export const TEST_API = 'https://api.test/api';
+
+/** The session providers plus a testing HTTP backend, the test API base and a router stub. */
+export function sessionHttpTestProviders(platform: PlatformName, currentUrl = '/home', bridge = new FakeSecureAuthBridge()) {
+  const navigateByUrl = vi.fn().mockResolvedValue(true);
+  const providers: Provider[] = [
+    ...sessionTestProviders(platform, bridge),
+    provideHttpClientTesting(),
+    { provide: API_BASE_URL, useValue: TEST_API },
+    { provide: Router, useValue: { url: currentUrl, navigateByUrl } },
+  ];
+  return { providers, navigateByUrl };
 }

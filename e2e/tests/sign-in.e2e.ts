@@ -1,0 +1,92 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '../fixture';
+
+type Texts = { LOGIN: Record<string, string> };
+const texts = (lang: string): Texts['LOGIN'] =>
+  (JSON.parse(readFileSync(join(__dirname, '../../assets/i18n', `${lang}.json`), 'utf8')) as Texts).LOGIN;
+
+for (const lang of ['en', 'pt']) {
+  test(`sign-in by e-mail code (${lang})`, async ({ page, fixture }) => {
+    const t = texts(lang);
+    const email = `ana.${lang}@example.com`;
+    await page.addInitScript((language) => localStorage.setItem('lang', language), lang);
+    const pageSaw: string[] = [];
+    page.on('response', async (response) => {
+      if (response.url().includes('/api/')) pageSaw.push(await response.text().catch(() => ''));
+    });
+
+    await page.goto('/#/login');
+    await expect(page.getByText(t['TITLE'], { exact: true })).toBeVisible();
+    await page.locator('ion-input.login__field input').first().fill(email);
+    await page.getByRole('button', { name: t['SEND_CODE'] }).click();
+
+    await expect(page.locator('ion-input.login__code')).toBeVisible();
+    const { code } = (await fixture.get(`/auth/last-code?email=${encodeURIComponent(email)}`)) as { code: string };
+    expect(code).toMatch(/^\d{6}$/);
+
+    // A wrong code first: the user is told in the page's language and stays put.
+    await page.locator('ion-input.login__code input').fill(code === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: t['VERIFY'] }).click();
+    await expect(page.getByText(t['TOAST_VERIFY_ERROR'])).toBeVisible();
+
+    await page.locator('ion-input.login__code input').fill(code);
+    await page.getByRole('button', { name: t['VERIFY'] }).click();
+    await expect(page).toHaveURL(/#\/home/);
+
+    const [codereq] = await fixture.calls('/codereq');
+    expect(codereq.body).toEqual({ email });
+    expect(codereq.headers['x-client-platform']).toBe('web');
+    expect(codereq.headers['x-client-version']).toMatch(/^\d+\.\d+\.\d+/);
+    expect(codereq.headers['authorization']).toBeUndefined();
+    const verifies = await fixture.calls('/verifycode');
+    expect(verifies.at(-1)?.body).toEqual({ username: email, code });
+    expect(verifies.every((call) => call.headers['authorization'] === undefined)).toBe(true);
+
+    // The code only ever reached the fixture's control route, never the page.
+    expect(pageSaw.some((body) => body.includes(`"${code}"`))).toBe(false);
+
+    const state = (await fixture.get('/auth/state')) as { sessions: Array<{ accessToken: string; refreshToken: string }> };
+    const stored = await page.evaluate(() => ({
+      access: localStorage.getItem('auth_access_token'),
+      refresh: localStorage.getItem('auth_refresh_token'),
+      user: JSON.parse(sessionStorage.getItem('user') ?? 'null') as { email?: string } | null,
+    }));
+    expect(stored.access).toBe(state.sessions[0]?.accessToken);
+    expect(stored.refresh).toBe(state.sessions[0]?.refreshToken);
+    expect(stored.user?.email).toBe(email);
+  });
+}
+
+test('an expired access token is refreshed once, the refresh token rotates and the request is retried', async ({ page, fixture }) => {
+  await fixture.post('/auth/lifetimes', { accessTtlSeconds: 1 });
+  const seeded = (await fixture.post('/auth/sessions', { email: 'bea@example.com' })) as {
+    auth: Record<string, string>;
+    user: Record<string, unknown>;
+  };
+  await page.addInitScript(
+    ({ auth, user }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('auth_access_token', auth['accessToken']!);
+      localStorage.setItem('auth_access_expires_at', auth['expiresAt']!);
+      localStorage.setItem('auth_refresh_token', auth['refreshToken']!);
+      localStorage.setItem('auth_refresh_expires_at', auth['refreshExpiresAt']!);
+      sessionStorage.setItem('user', JSON.stringify(user));
+    },
+    seeded,
+  );
+  await page.waitForTimeout(1100);
+  await page.goto('/#/home');
+  await expect.poll(async () => (await fixture.calls('/auth/refresh')).length).toBe(1);
+  const [refresh] = await fixture.calls('/auth/refresh');
+  expect(refresh.body).toEqual({ refreshToken: seeded.auth['refreshToken'] });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('auth_refresh_token'))).not.toBe(seeded.auth['refreshToken']);
+  const [first, retried, ...more] = await fixture.calls('/sync');
+  expect(more).toEqual([]);
+  expect(first?.headers['authorization']).toBe(`Bearer ${seeded.auth['accessToken']}`);
+  const state = (await fixture.get('/auth/state')) as { sessions: Array<{ accessToken: string; revoked: boolean }> };
+  expect(retried?.headers['authorization']).toBe(`Bearer ${state.sessions[1]?.accessToken}`);
+  expect(state.sessions.map((s) => s.revoked)).toEqual([true, false]);
+  await expect(page).toHaveURL(/#\/home/);
+});
