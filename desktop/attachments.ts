@@ -17,7 +17,7 @@ import {
   mediaTypeOf,
   safeAttachmentFileName,
 } from './attachment-names';
-import type { DesktopPlatform, Disposer, IpcSender, PlatformSession } from './platform/port';
+import type { DesktopPlatform, Disposer, IpcSender, PlatformIpc, PlatformSession } from './platform/port';
 
 /**
  * Attachment files for pages, which cannot write files or start other
@@ -34,9 +34,6 @@ const BUTTON_LABEL_MAX = 40;
 // Each hop is checked again, so a long chain only costs time; ten is what browsers allow about twice over.
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-
-/** A handler registrar: A's IPC adapter in the running app, the raw fake in tests. */
-export type InvokeRegistrar = (channel: string, handler: (sender: IpcSender, payload: unknown) => unknown) => Disposer;
 
 /** Files this process wrote for a page, by path; only these may be opened again. */
 export class RememberedFiles {
@@ -293,10 +290,10 @@ export function createAttachments(platform: DesktopPlatform, options: Attachment
   };
 }
 
-/** Registers the four attachment channels; the disposer removes them and the pending clean-ups. */
+/** Registers the four attachment channels through the IPC adapter's handle; the disposer removes them and the pending clean-ups. */
 export function installAttachments(
   platform: DesktopPlatform,
-  register: InvokeRegistrar,
+  register: PlatformIpc['handle'],
   options: AttachmentsOptions,
 ): Disposer {
   const attachments = createAttachments(platform, options);

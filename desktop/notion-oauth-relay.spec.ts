@@ -1,5 +1,7 @@
+import { FakePlatform } from './platform/fake/fake-platform';
 import {
   NOTION_CALLBACK_PATH,
+  installNotionOAuthCallbackBridge,
   NOTION_PUBLIC_CALLBACK_ORIGIN,
   isNotionOAuthHandlerCallbackUrl,
   resolveNotionHandlerOrigin,
@@ -40,5 +42,56 @@ describe('Notion callback relay addresses', () => {
     expect(isNotionOAuthHandlerCallbackUrl(`https://api.vessa.example${NOTION_CALLBACK_PATH}?code=1`, options)).toBe(true);
     expect(isNotionOAuthHandlerCallbackUrl(`https://api.vessa.example${NOTION_CALLBACK_PATH}x`, options)).toBe(false);
     expect(isNotionOAuthHandlerCallbackUrl(`${CALLBACK}?code=1`, options)).toBe(false);
+  });
+});
+
+describe('Notion popup bridge', () => {
+  const HANDLER = `https://api.vessa.example${NOTION_CALLBACK_PATH}`;
+  const quiet = { info: () => undefined, warn: () => undefined };
+
+  function popup() {
+    const platform = new FakePlatform();
+    const window = platform.windows.create({});
+    const before = platform.liveListeners();
+    let finishLoad!: () => void;
+    window.loadURL = vi.fn((url: string) => {
+      window.page.startLoad(url);
+      return new Promise<void>((resolve) => (finishLoad = resolve));
+    });
+    installNotionOAuthCallbackBridge(window, { devRuntime: false, logger: quiet });
+    return { platform, window, before, finish: () => finishLoad() };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('relays the public callback hidden, once while the load runs, then closes 500 ms after the handler page loads', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { platform, window, before, finish } = popup();
+    expect(window.page.navigate('will-navigate', 'https://api.notion.com/v1/oauth/authorize')).toBe(false);
+    expect(window.page.navigate('will-redirect', `${CALLBACK}?code=abc&state=s1`)).toBe(true);
+    expect(window.isVisible()).toBe(false);
+    expect(window.page.navigate('will-navigate', `${CALLBACK}?code=abc&state=s1`)).toBe(true);
+    expect(window.loadURL).toHaveBeenCalledTimes(1);
+    expect(window.loadURL).toHaveBeenCalledWith(`${HANDLER}?code=abc&state=s1`);
+
+    finish();
+    await Promise.resolve();
+    window.page.finishLoad();
+    vi.advanceTimersByTime(499);
+    expect(window.isDestroyed()).toBe(false);
+    window.page.events.emit('did-navigate', { url: `${HANDLER}?code=abc&state=s1` });
+    vi.advanceTimersByTime(1);
+    expect(window.isDestroyed()).toBe(true);
+    expect(platform.liveListeners()).toBe(before);
+  });
+
+  it('hides at the start of a navigation towards either callback and cancels the close when the user closes first', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { window } = popup();
+    window.page.navigate('did-start-navigation', `${HANDLER}?code=1`);
+    expect(window.isVisible()).toBe(false);
+    window.page.events.emit('did-navigate', { url: `${HANDLER}?code=1` });
+    window.close();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import { DisposableStore, type Disposer, type PlatformWindow } from './platform/port';
+
 /**
  * Brings the Notion authorisation back to the backend that finishes it. Notion
  * returns the user to the public site's callback path; the desktop popup has
@@ -61,4 +63,83 @@ export function resolveNotionOAuthCallbackTarget(address: string, options: Notio
 export function isNotionOAuthHandlerCallbackUrl(address: string, options: NotionRelayOptions): boolean {
   const url = parse(address);
   return !!url && url.origin === resolveNotionHandlerOrigin(options) && url.pathname === NOTION_CALLBACK_PATH;
+}
+
+const POPUP_CLOSE_DELAY_MS = 500;
+
+export interface NotionPopupBridgeOptions extends NotionRelayOptions {
+  logger?: { info(line: string, value?: unknown): void; warn(line: string, value?: unknown): void };
+}
+
+function originForLog(address: string): string {
+  return parse(address)?.origin ?? 'configured backend';
+}
+
+/**
+ * On a popup the page opened: once Notion sends the user back to the public
+ * callback, the same query is loaded from the handler while the popup stays
+ * hidden; the handler's page posts its result to the opener, and the popup is
+ * closed here because its link to the opener may be lost after the
+ * cross-site hops.
+ */
+export function installNotionOAuthCallbackBridge(
+  popup: PlatformWindow,
+  options: NotionPopupBridgeOptions,
+): Disposer {
+  const logger = options.logger ?? { info: console.log, warn: console.warn };
+  const store = new DisposableStore();
+  let relayInFlight = false;
+  let closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const hide = () => {
+    if (!popup.isDestroyed()) popup.hide();
+  };
+
+  const relay = (address: string, event?: { preventDefault(): void }): void => {
+    const target = resolveNotionOAuthCallbackTarget(address, options);
+    if (!target) return;
+    hide();
+    event?.preventDefault();
+    if (relayInFlight || popup.isDestroyed()) return;
+    relayInFlight = true;
+    logger.info('[notion-oauth] relaying callback to', originForLog(target));
+    popup
+      .loadURL(target)
+      .catch((error: unknown) => logger.warn('[notion-oauth] failed to relay callback', (error as Error)?.message ?? String(error)))
+      .finally(() => {
+        relayInFlight = false;
+      });
+  };
+
+  const closeSoonOnHandlerCallback = (address: string): boolean => {
+    if (!isNotionOAuthHandlerCallbackUrl(address, options)) return false;
+    hide();
+    if (!closeTimer) {
+      closeTimer = setTimeout(() => {
+        if (!popup.isDestroyed()) popup.close();
+      }, POPUP_CLOSE_DELAY_MS);
+    }
+    return true;
+  };
+
+  store.add(popup.page.on('will-navigate', (event) => relay(event.url, event)));
+  store.add(popup.page.on('will-redirect', (event) => relay(event.url, event)));
+  store.add(
+    popup.page.on('did-start-navigation', (event) => {
+      if (!event.isMainFrame) return;
+      if (isNotionPublicCallbackUrl(event.url) || isNotionOAuthHandlerCallbackUrl(event.url, options)) hide();
+    }),
+  );
+  store.add(
+    popup.page.on('did-navigate', ({ url }) => {
+      if (!closeSoonOnHandlerCallback(url)) relay(url);
+    }),
+  );
+  store.add(popup.page.on('did-finish-load', () => void closeSoonOnHandlerCallback(popup.page.getURL())));
+  const dispose = () => {
+    clearTimeout(closeTimer);
+    store.dispose();
+  };
+  store.add(popup.on('closed', dispose));
+  return dispose;
 }

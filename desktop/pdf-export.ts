@@ -4,14 +4,21 @@ import path from 'node:path';
 import { INVOKE, type OkReply, type PdfExportReply } from './contract/desktop-contract';
 import { type PathRules, safePdfFileName } from './attachment-names';
 import {
-  type InvokeRegistrar,
   RememberedFiles,
   SAVED_ATTACHMENT_LIFETIME_MS,
   messageOf,
   record,
   textOf,
 } from './attachments';
-import type { DesktopPlatform, Disposer, IpcSender, PlatformWindow, PrintToPdfOptions, WindowOptions } from './platform/port';
+import type {
+  DesktopPlatform,
+  Disposer,
+  IpcSender,
+  PlatformIpc,
+  PlatformWindow,
+  PrintToPdfOptions,
+  WindowOptions,
+} from './platform/port';
 
 /**
  * Note and mail exports: the page hands over a whole HTML document, a hidden
@@ -151,7 +158,7 @@ export function createPdfExport(platform: DesktopPlatform, options: PdfExportOpt
   return { exportPdfFromHtml, openPdfFile };
 }
 
-export function installPdfExport(platform: DesktopPlatform, register: InvokeRegistrar, options: PdfExportOptions): Disposer {
+export function installPdfExport(platform: DesktopPlatform, register: PlatformIpc['handle'], options: PdfExportOptions): Disposer {
   const pdf = createPdfExport(platform, options);
   const offs = [
     register(INVOKE.exportPdfFromHtml, (sender, payload) => pdf.exportPdfFromHtml(sender, payload)),

@@ -2,7 +2,13 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RecorderStartRequest } from './contract/desktop-contract';
 import { FakePlatform, type FakePlatformOptions } from './platform/fake/fake-platform';
-import { AFTER_PERMISSION_RELAUNCH_FLAG, type RecorderRuntimeCall, createMacPermissions } from './permissions';
+import {
+  AFTER_PERMISSION_RELAUNCH_FLAG,
+  type RecorderRuntimeCall,
+  createMacPermissions,
+  installMacPermissionChannels,
+  installPermissionRelaunchOnQuit,
+} from './permissions';
 import { PREFLIGHT_STATE_RELATIVE_PATH } from './system-audio-preflight-state';
 
 const START = Date.UTC(2026, 0, 5, 9, 0, 0);
@@ -211,7 +217,7 @@ describe('system-audio preflight', () => {
     const second = permissions.requestSystemAudio('other');
     await until(() => recorder.mock.calls.length > 0);
     expect(recorder).toHaveBeenCalledTimes(1);
-    expect(recorder).toHaveBeenCalledWith('preflight-system-audio', { reason: 'permissions-modal' }, { timeoutMs: 90_000 });
+    expect(recorder).toHaveBeenCalledWith('preflight-system-audio', { reason: 'permissions-modal' }, 90_000);
     expect(readFile()).toMatchObject({ attemptedAt: START, reason: 'permissions-modal' });
     finish({ ok: true, audioTracks: 2 });
     const [a, b] = await Promise.all([first, second]);
@@ -253,5 +259,39 @@ describe('system-audio preflight', () => {
     platform.mediaStatus = { microphone: 'granted', screen };
     expect(await permissions.requestSystemAudio()).toMatchObject({ ok: true, skipped: true, reason: 'not_applicable', granted });
     expect(recorder).not.toHaveBeenCalled();
+  });
+});
+
+describe('permission channels and quit hooks', () => {
+  it('answers the page over its channels', async () => {
+    const { platform, permissions } = setup({ os: 'linux' });
+    installMacPermissionChannels(platform.ipc.handle.bind(platform.ipc), permissions);
+    const sender = platform.senderFor(platform.windows.create({}).page);
+    expect(await platform.ipc.invoke(sender, 'vessa:mac-media-permissions:get')).toMatchObject({ platform: 'linux', screen: 'granted' });
+    expect(await platform.ipc.invoke(sender, 'vessa:mac-system-audio-permission:request', {})).toMatchObject({ skipped: true, granted: true });
+    expect(await platform.ipc.invoke(sender, 'vessa:mac-permission-change:relaunch', { reason: 'x' })).toEqual({ ok: false, error: 'unsupported_platform' });
+  });
+
+  it.each([
+    ['will-quit', false, true],
+    ['termination signal', false, true],
+    ['will-quit while an update installs', true, false],
+  ])('%s relaunches only when a relaunch is pending and no update installs', async (label, updating, relaunches) => {
+    const { platform, permissions } = setup();
+    const before = platform.liveListeners();
+    const dispose = installPermissionRelaunchOnQuit(platform, permissions, () => updating);
+    await permissions.openSystemAudioSettings();
+    if (label.startsWith('termination')) platform.app.emitTerminationSignal();
+    else platform.app.quit();
+    expect(platform.app.relaunchArgs !== null).toBe(relaunches);
+    dispose();
+    expect(platform.liveListeners()).toBe(before);
+  });
+
+  it('quits normally when nothing is pending', () => {
+    const { platform, permissions } = setup();
+    installPermissionRelaunchOnQuit(platform, permissions, () => false);
+    platform.app.quit();
+    expect(platform.app.relaunchArgs).toBeNull();
   });
 });

@@ -1,15 +1,17 @@
-import type {
-  MacMediaPermissions,
-  MacMicrophoneRequestReply,
-  MediaPermissionStatus,
-  OkReply,
-  RecorderStartRequest,
-  SystemAudioPermissionCompleteReply,
-  SystemAudioPermissionCompleteRequest,
-  SystemAudioPermissionRequestReply,
-  SystemAudioPreflightOutcome,
+import {
+  INVOKE,
+  type MacMediaPermissions,
+  type MacMicrophoneRequestReply,
+  type MediaPermissionStatus,
+  type OkReply,
+  type ReasonRequest,
+  type RecorderStartRequest,
+  type SystemAudioPermissionCompleteReply,
+  type SystemAudioPermissionCompleteRequest,
+  type SystemAudioPermissionRequestReply,
+  type SystemAudioPreflightOutcome,
 } from './contract/desktop-contract';
-import type { DesktopPlatform } from './platform/port';
+import type { DesktopPlatform, Disposer, PlatformIpc } from './platform/port';
 import { type PreflightStateFile, createPreflightStateFile } from './system-audio-preflight-state';
 
 /**
@@ -36,11 +38,7 @@ const SYSTEM_AUDIO_SETTINGS = [
 ];
 
 /** A short system-audio capture in the hidden recorder window. */
-export type RecorderRuntimeCall = (
-  command: string,
-  payload: Record<string, unknown>,
-  options: { timeoutMs: number },
-) => Promise<unknown>;
+export type RecorderRuntimeCall = (command: string, payload: unknown, timeoutMs?: number) => Promise<unknown>;
 
 export interface PermissionsLogger {
   info(line: string, value?: unknown): void;
@@ -227,7 +225,7 @@ export function createMacPermissions(platform: DesktopPlatform, options: MacPerm
       );
     });
     const call = Promise.resolve().then(() =>
-      options.callRecorderRuntime(PREFLIGHT_COMMAND, { reason }, { timeoutMs: PREFLIGHT_TIMEOUT_MS }),
+      options.callRecorderRuntime(PREFLIGHT_COMMAND, { reason }, PREFLIGHT_TIMEOUT_MS),
     );
     return Promise.race([call, timeout]).finally(() => clearTimeout(timer));
   }
@@ -341,4 +339,41 @@ export function createMacPermissions(platform: DesktopPlatform, options: MacPerm
     isRelaunchPending,
     scheduleRelaunch,
   };
+}
+
+/** The seven permission channels, registered through the IPC adapter's handle. */
+export function installMacPermissionChannels(register: PlatformIpc['handle'], permissions: MacPermissions): Disposer {
+  const offs = [
+    register(INVOKE.macMediaPermissionsGet, () => permissions.getPermissions()),
+    register(INVOKE.macMediaPermissionsRequestMicrophone, () => permissions.requestMicrophone()),
+    register(INVOKE.macMicrophoneSettingsOpen, () => permissions.openMicrophoneSettings()),
+    register(INVOKE.macSystemAudioSettingsOpen, () => permissions.openSystemAudioSettings()),
+    register(INVOKE.macSystemAudioPermissionRequest, (_sender, payload) =>
+      permissions.requestSystemAudio((payload as ReasonRequest | null)?.reason),
+    ),
+    register(INVOKE.macSystemAudioPermissionComplete, (_sender, payload) =>
+      permissions.completeSystemAudio(payload as SystemAudioPermissionCompleteRequest),
+    ),
+    register(INVOKE.macPermissionChangeRelaunch, (_sender, payload) =>
+      permissions.relaunchAfterPermissionChange((payload as ReasonRequest | null)?.reason),
+    ),
+  ];
+  return () => offs.splice(0).forEach((off) => off());
+}
+
+/**
+ * Will-quit and the termination signal relaunch when the user changed the
+ * Screen Capture permission shortly before macOS asked us to quit. The
+ * before-quit gate asks `isRelaunchPending` itself.
+ */
+export function installPermissionRelaunchOnQuit(
+  platform: DesktopPlatform,
+  permissions: MacPermissions,
+  isUpdating: () => boolean,
+): Disposer {
+  const relaunchIfPending = () => {
+    if (!isUpdating() && permissions.isRelaunchPending()) permissions.scheduleRelaunch();
+  };
+  const offs = [platform.app.on('will-quit', relaunchIfPending), platform.app.onTerminationSignal(relaunchIfPending)];
+  return () => offs.splice(0).forEach((off) => off());
 }
