@@ -2,7 +2,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { INVOKE, type OkReply } from './contract/desktop-contract';
 import type { Translate } from './main-texts';
-import { type NotionPopupBridgeOptions, installNotionOAuthCallbackBridge, isLoopbackHost } from './notion-oauth-relay';
+import {
+  type NotionPopupBridgeOptions,
+  installNotionOAuthCallbackBridge,
+  isLoopbackHost,
+  parseUrl as parse,
+} from './notion-oauth-relay';
 import {
   DisposableStore,
   type DesktopPlatform,
@@ -30,14 +35,6 @@ export interface AppPagePolicy {
   /** Folders whose files are our own pages (the packaged page application, the recorder pages). */
   appFileRoots: readonly string[];
   pathRules?: Pick<typeof path, 'resolve' | 'relative' | 'isAbsolute'>;
-}
-
-function parse(address: string): URL | undefined {
-  try {
-    return new URL(address);
-  } catch {
-    return undefined;
-  }
 }
 
 function isInsideRoots(url: URL, policy: AppPagePolicy): boolean {

@@ -20,7 +20,7 @@ export interface NotionRelayOptions {
   handlerOriginOverride?: string | null;
 }
 
-function parse(address: string): URL | undefined {
+export function parseUrl(address: string): URL | undefined {
   try {
     return new URL(address);
   } catch {
@@ -35,7 +35,7 @@ export function isLoopbackHost(hostname: string): boolean {
 // The handler receives the authorisation code, so it must be reached over
 // TLS; plain HTTP is only for a backend on this machine during development.
 function acceptableOverride(value: string | null | undefined, devRuntime: boolean): string | undefined {
-  const url = value ? parse(value.trim()) : undefined;
+  const url = value ? parseUrl(value.trim()) : undefined;
   if (!url || url.username !== '' || url.password !== '') return undefined;
   if (url.protocol === 'https:') return url.origin;
   if (url.protocol === 'http:' && devRuntime && isLoopbackHost(url.hostname)) return url.origin;
@@ -50,7 +50,7 @@ export function resolveNotionHandlerOrigin(options: NotionRelayOptions): string 
 }
 
 export function isNotionPublicCallbackUrl(address: string): boolean {
-  const url = parse(address);
+  const url = parseUrl(address);
   return !!url && url.origin === NOTION_PUBLIC_CALLBACK_ORIGIN && url.pathname === NOTION_CALLBACK_PATH;
 }
 
@@ -61,7 +61,7 @@ export function resolveNotionOAuthCallbackTarget(address: string, options: Notio
 }
 
 export function isNotionOAuthHandlerCallbackUrl(address: string, options: NotionRelayOptions): boolean {
-  const url = parse(address);
+  const url = parseUrl(address);
   return !!url && url.origin === resolveNotionHandlerOrigin(options) && url.pathname === NOTION_CALLBACK_PATH;
 }
 
@@ -72,7 +72,7 @@ export interface NotionPopupBridgeOptions extends NotionRelayOptions {
 }
 
 function originForLog(address: string): string {
-  return parse(address)?.origin ?? 'configured backend';
+  return parseUrl(address)?.origin ?? 'configured backend';
 }
 
 /**
