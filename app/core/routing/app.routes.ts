@@ -130,16 +130,15 @@ export const appRoutes: Routes = [
     loadChildren: () => import('../../site/privacy/privacy-page.module').then((m) => m.PrivacyPageModule),
     data: PUBLIC,
   },
-  // The account pages arrive with their own area; until then the rows hold their place and their guard.
   {
     path: 'account',
-    loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
+    loadChildren: () => import('../account/account-page.module').then((m) => m.AccountPageModule),
     canActivate: [AuthGuard],
     data: PRIVATE,
   },
   {
     path: 'account/delete',
-    loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
+    loadChildren: () => import('../account/delete-account-page.module').then((m) => m.DeleteAccountPageModule),
     canActivate: [AuthGuard],
     data: PRIVATE,
   },
