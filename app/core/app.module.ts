@@ -20,6 +20,8 @@ import { DEFAULT_LANGUAGE } from './i18n/language';
 import { provideTranslationLoader } from './i18n/translation-loader';
 import { msalGuardConfigFactory, msalInstanceFactory, msalInterceptorConfigFactory } from './msal-config';
 import { ApiAuthInterceptor } from './session/api.interceptor';
+import { SIGN_UP_TRACKER } from './session/sign-up-tracker';
+import { WebAnalyticsService } from './analytics/web-analytics.service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -43,6 +45,8 @@ import { ApiAuthInterceptor } from './session/api.interceptor';
     { provide: HTTP_INTERCEPTORS, useClass: MsalInterceptor, multi: true },
     MsalService,
     MsalBroadcastService,
+    // New users' sign-ups are reported through web analytics.
+    { provide: SIGN_UP_TRACKER, useExisting: WebAnalyticsService },
   ],
   bootstrap: [AppComponent],
 })
