@@ -134,7 +134,8 @@ export type OkReply = { ok: true } | { ok: false; error: string };
 export type DesktopCommandType = 'start-recording' | 'open-calendar-event' | 'open-recording-panel';
 
 export interface DesktopCommand {
-  type: DesktopCommandType;
+  /** Pages also de-duplicate types the main process may add later (such as "stop-recording"). */
+  type: DesktopCommandType | (string & {});
   source?: 'event-reminder' | 'overlay';
   atomId?: string;
   eventId?: string | null;

@@ -1,0 +1,201 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import {
+  VESSA_BRIDGE_GLOBAL,
+  type AuthSessionRecoverReply,
+  type BeforeQuitNotice,
+  type DesktopCommand,
+  type EventReminderSyncPayload,
+  type RecordingGuideAction,
+  type RecordingGuideState,
+  type RecordingGuideStateRequest,
+  type UpdateState,
+  type VessaBridge,
+} from '../../../desktop/contract/desktop-contract';
+
+/** Where the bridge object lives: the page's global object, replaceable in tests. */
+export const DESKTOP_BRIDGE_HOST = new InjectionToken<{ [VESSA_BRIDGE_GLOBAL]?: Partial<VessaBridge> }>('DESKTOP_BRIDGE_HOST', {
+  providedIn: 'root',
+  factory: () => globalThis as { [VESSA_BRIDGE_GLOBAL]?: Partial<VessaBridge> },
+});
+
+export const COMMAND_REPEAT_WINDOW_MS = 1000;
+export const DEFAULT_RECOVERY_REASON = 'renderer-session-recovery';
+
+function failure(reply: unknown, fallback: string): Error {
+  const code = (reply as { error?: unknown } | null | undefined)?.error;
+  return new Error(typeof code === 'string' && code ? code : fallback);
+}
+
+function commandKey(command: DesktopCommand): { key: string; type: string; id: string } {
+  const type = command.type === undefined || command.type === null ? '' : String(command.type);
+  const id = command.recordingFileId !== undefined && command.recordingFileId !== null && command.recordingFileId !== '' ? String(command.recordingFileId) : '';
+  const start = command.startedAt !== undefined && command.startedAt !== null && command.startedAt !== 0 ? String(command.startedAt) : '';
+  return { key: `${type}|${id || start}`, type, id };
+}
+
+function normaliseLevels(payload: unknown): number[] {
+  const levels = (payload as { levels?: unknown } | null | undefined)?.levels;
+  if (!Array.isArray(levels)) return [];
+  return levels.map((entry) => {
+    const n = Number(entry);
+    return Number.isFinite(n) ? Math.min(255, Math.max(0, n)) : 0;
+  });
+}
+
+/**
+ * The page's facade over the desktop bridge for commands, update notices, the
+ * quit handshake, the secure session store, the recording level and guide
+ * mirror, and event reminders. Without the bridge (phone, web) it stays inert.
+ */
+@Injectable({ providedIn: 'root' })
+export class DesktopBridgeService {
+  private readonly host = inject(DESKTOP_BRIDGE_HOST);
+
+  private readonly commandSubject = new BehaviorSubject<DesktopCommand | null>(null);
+  private readonly updateSubject = new BehaviorSubject<UpdateState | null>(null);
+  private readonly beforeQuitSubject = new Subject<BeforeQuitNotice | undefined>();
+  private readonly levelSubject = new BehaviorSubject<number[]>([]);
+  private readonly guideActionSubject = new Subject<RecordingGuideAction>();
+  private readonly guideRequestSubject = new Subject<RecordingGuideStateRequest>();
+
+  /** Latest accepted command; null until one arrives. */
+  readonly command$: Observable<DesktopCommand | null> = this.commandSubject.asObservable();
+  /** Latest update notice as received; null until one arrives. */
+  readonly update$: Observable<UpdateState | null> = this.updateSubject.asObservable();
+  readonly beforeQuit$: Observable<BeforeQuitNotice | undefined> = this.beforeQuitSubject.asObservable();
+  readonly recordingLevel$: Observable<number[]> = this.levelSubject.asObservable();
+  readonly recordingGuideAction$: Observable<RecordingGuideAction> = this.guideActionSubject.asObservable();
+  readonly recordingGuideStateRequest$: Observable<RecordingGuideStateRequest> = this.guideRequestSubject.asObservable();
+
+  private readonly acceptedStopKeys = new Set<string>();
+  private lastKey: string | null = null;
+  private lastAcceptedAt = 0;
+
+  constructor() {
+    const bridge = this.bridge;
+    if (!bridge) return;
+    // The removers are not kept: these subscriptions last as long as the page.
+    if (typeof bridge.onCommand === 'function') bridge.onCommand((command) => this.acceptCommand(command));
+    if (typeof bridge.onUpdateState === 'function') bridge.onUpdateState((state) => this.updateSubject.next(state));
+    if (typeof bridge.onBeforeQuit === 'function') bridge.onBeforeQuit((notice) => this.beforeQuitSubject.next(notice ?? undefined));
+    if (typeof bridge.onRecordingLevel === 'function') bridge.onRecordingLevel((payload) => this.levelSubject.next(normaliseLevels(payload)));
+    if (typeof bridge.onRecordingGuideAction === 'function') {
+      bridge.onRecordingGuideAction((action) => {
+        if (action) this.guideActionSubject.next(action);
+      });
+    }
+    if (typeof bridge.onRecordingGuideStateRequest === 'function') {
+      bridge.onRecordingGuideStateRequest((request) =>
+        this.guideRequestSubject.next((request ?? {}) as RecordingGuideStateRequest),
+      );
+    }
+  }
+
+  private get bridge(): Partial<VessaBridge> | null {
+    const bridge = this.host?.[VESSA_BRIDGE_GLOBAL];
+    return bridge && typeof bridge === 'object' ? bridge : null;
+  }
+
+  private has(name: keyof VessaBridge): boolean {
+    return typeof this.bridge?.[name] === 'function';
+  }
+
+  private acceptCommand(command: DesktopCommand | null | undefined): void {
+    if (!command) return;
+    const { key, type, id } = commandKey(command);
+    const now = Date.now();
+    if (type === 'stop-recording' && id) {
+      if (this.acceptedStopKeys.has(key)) return;
+      this.acceptedStopKeys.add(key);
+    } else if (key === this.lastKey && now - this.lastAcceptedAt < COMMAND_REPEAT_WINDOW_MS) {
+      return;
+    }
+    this.lastKey = key;
+    this.lastAcceptedAt = now;
+    this.commandSubject.next(command);
+  }
+
+  hasRecordingLevelBridge(): boolean {
+    return this.has('onRecordingLevel');
+  }
+
+  hasRecordingGuideBridge(): boolean {
+    return this.has('notifyRecordingGuideState') && this.has('onRecordingGuideAction');
+  }
+
+  hasSecureAuthBridge(): boolean {
+    return this.has('setAuthSession') && this.has('getAuthSession') && this.has('clearAuthSession');
+  }
+
+  hasAuthRecoveryBridge(): boolean {
+    return this.has('recoverAuthSession');
+  }
+
+  hasAppQuitBridge(): boolean {
+    return this.has('requestAppQuit');
+  }
+
+  private fireAndForget(call: (bridge: Partial<VessaBridge>) => void): void {
+    const bridge = this.bridge;
+    if (!bridge) return;
+    try {
+      call(bridge);
+    } catch {
+      // The main process is gone or the call was refused; the page carries on.
+    }
+  }
+
+  notifyRecordingGuideState(state: RecordingGuideState): void {
+    this.fireAndForget((bridge) => bridge.notifyRecordingGuideState?.(state));
+  }
+
+  installUpdateNow(): void {
+    this.fireAndForget((bridge) => bridge.requestUpdateInstall?.());
+  }
+
+  notifyReadyToQuit(): void {
+    this.fireAndForget((bridge) => bridge.notifyReadyToQuit?.());
+  }
+
+  quitApp(): void {
+    this.fireAndForget((bridge) => bridge.requestAppQuit?.());
+  }
+
+  async setSecureAuthSession(record: unknown): Promise<void> {
+    if (!this.hasSecureAuthBridge()) return;
+    const reply = await this.bridge!.setAuthSession!(record);
+    if (reply?.ok !== true) throw failure(reply, 'secure_auth_session_set_failed');
+  }
+
+  async getSecureAuthSession(): Promise<unknown> {
+    if (!this.hasSecureAuthBridge()) return null;
+    return this.bridge!.getAuthSession!();
+  }
+
+  async clearSecureAuthSession(): Promise<void> {
+    if (!this.hasSecureAuthBridge()) return;
+    await this.bridge!.clearAuthSession!();
+  }
+
+  async recoverSecureAuthSession(reason: string = DEFAULT_RECOVERY_REASON): Promise<AuthSessionRecoverReply> {
+    if (!this.hasAuthRecoveryBridge()) {
+      await this.clearSecureAuthSession();
+      return { ok: true, backedUp: false };
+    }
+    const reply = await this.bridge!.recoverAuthSession!({ reason });
+    if (reply?.ok !== true) throw failure(reply, 'secure_auth_session_recovery_failed');
+    return reply;
+  }
+
+  async syncEventReminders(payload: EventReminderSyncPayload): Promise<void> {
+    if (!this.has('syncEventReminders')) return;
+    const reply = await this.bridge!.syncEventReminders!(payload);
+    if (reply?.ok !== true) throw failure(reply, 'event_reminder_sync_failed');
+  }
+
+  async clearEventReminders(): Promise<void> {
+    if (!this.has('clearEventReminders')) return;
+    await this.bridge!.clearEventReminders!();
+  }
+}
