@@ -7,7 +7,7 @@ import { KorvelService } from '../../mail/client/korvel.service';
 import { isCalendarInviteMatch, titlesMatch } from './calendar-invite-match';
 import { RECORDING_DEVICE, RECORDING_FLOW, RECORDING_PANEL, RECORDING_SESSION } from './recording-ports';
 import { RuntimeDesktopService } from './runtime-desktop.service';
-import { RUNTIME_BRIDGE } from './runtime-ports';
+import { DESKTOP_BRIDGE_HOST, DesktopBridgeService } from '../desktop/desktop-bridge.service';
 
 describe('RuntimeDesktopService', () => {
   let command$: BehaviorSubject<any>;
@@ -23,6 +23,32 @@ describe('RuntimeDesktopService', () => {
   let feed: ReturnType<typeof vi.fn>;
   let toasts: Array<{ options: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }>;
   let service: RuntimeDesktopService;
+
+  function configure(bridgeProviders: any[]): void {
+    TestBed.configureTestingModule({
+      providers: [
+        ...bridgeProviders,
+        { provide: RECORDING_SESSION, useValue: { recording$: of(null), ...session } },
+        { provide: RECORDING_DEVICE, useValue: recorder },
+        { provide: RECORDING_FLOW, useValue: { ...flow, reconcileNativeRecordingState: async () => 'INACTIVE' } },
+        { provide: RECORDING_PANEL, useValue: { ...panel, isRecordingModalOnTop: async () => false } },
+        { provide: Router, useValue: router },
+        { provide: KorvelService, useValue: { listOutlookInviteFeed: feed } },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: vi.fn(async (options: any) => {
+              const toast = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => undefined) };
+              toasts.push(toast);
+              return toast;
+            }),
+          },
+        },
+      ],
+    });
+    service = TestBed.inject(RuntimeDesktopService);
+  }
 
   beforeEach(() => {
     command$ = new BehaviorSubject<any>(null);
@@ -46,29 +72,7 @@ describe('RuntimeDesktopService', () => {
     toasts = [];
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: RUNTIME_BRIDGE, useValue: { command$, update$, beforeQuit$, ...bridge } },
-        { provide: RECORDING_SESSION, useValue: { recording$: of(null), ...session } },
-        { provide: RECORDING_DEVICE, useValue: recorder },
-        { provide: RECORDING_FLOW, useValue: { ...flow, reconcileNativeRecordingState: async () => 'INACTIVE' } },
-        { provide: RECORDING_PANEL, useValue: { ...panel, isRecordingModalOnTop: async () => false } },
-        { provide: Router, useValue: router },
-        { provide: KorvelService, useValue: { listOutlookInviteFeed: feed } },
-        { provide: TranslateService, useValue: { instant: (key: string) => key } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: vi.fn(async (options: any) => {
-              const toast = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => undefined) };
-              toasts.push(toast);
-              return toast;
-            }),
-          },
-        },
-      ],
-    });
-    service = TestBed.inject(RuntimeDesktopService);
+    configure([{ provide: DesktopBridgeService, useValue: { command$, update$, beforeQuit$, ...bridge } }]);
   });
 
   afterEach(() => {
@@ -78,8 +82,17 @@ describe('RuntimeDesktopService', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('acts once on the command that was accepted before the runtime subscribed', async () => {
-    command$.next({ type: 'start-recording' });
+  it('acts once on a repeated command that reached the page before the runtime subscribed', async () => {
+    TestBed.resetTestingModule();
+    let deliver!: (command: unknown) => void;
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    configure([{ provide: DESKTOP_BRIDGE_HOST, useValue: { vessa: { onCommand: (handler: typeof deliver) => ((deliver = handler), () => undefined) } } }]);
+    TestBed.inject(DesktopBridgeService);
+    deliver({ type: 'start-recording' });
+    vi.advanceTimersByTime(400);
+    deliver({ type: 'start-recording' });
+    vi.useRealTimers();
+
     service.bind(false);
     service.bind(false);
     await settle();

@@ -9,17 +9,11 @@ import { InviteFeedPage, OutlookCalendarEvent, ReportFeedItem } from '../../mail
 import { KorvelService } from '../../mail/client/korvel.service';
 import { cleanText, isCalendarInviteMatch, localDateKey, parseDateTime, selectedMessageId, uniqueInvites } from './calendar-invite-match';
 import { RECORDING_DEVICE, RECORDING_FLOW, RECORDING_PANEL, RECORDING_SESSION } from './recording-ports';
-import { RUNTIME_BRIDGE } from './runtime-ports';
+import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
+import type { DesktopCommand, UpdateState } from '../../../desktop/contract/desktop-contract';
 
-/** Fields of a desktop command this page reads. */
-export interface RuntimeDesktopCommand {
-  type?: string;
-  recordingFileId?: string | null;
-  startedAt?: number;
-  atomId?: string;
-  eventId?: string | null;
-  calendarEvent?: Record<string, unknown> | null;
-}
+/** A desktop command as it may arrive: the main process's record, or any other shape. */
+export type RuntimeDesktopCommand = Partial<Omit<DesktopCommand, 'type'>> & { type?: string };
 
 export interface CalendarInviteTarget {
   atomId: string;
@@ -46,7 +40,7 @@ export class RuntimeDesktopService implements OnDestroy {
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
-  private readonly bridge = inject(RUNTIME_BRIDGE);
+  private readonly bridge = inject(DesktopBridgeService);
   private readonly korvel = inject(KorvelService);
   private readonly researchAtoms = inject(EmailResearchAtomSelectionService);
   private readonly calendarAtoms = inject(EmailCalendarEventAtomSelectionService);
@@ -65,13 +59,13 @@ export class RuntimeDesktopService implements OnDestroy {
     this.bound = true;
     this.subscriptions.add(
       this.bridge.command$
-        .pipe(filter((command): command is RuntimeDesktopCommand => !!command && typeof command === 'object'))
+        .pipe(filter((command): command is DesktopCommand => !!command && typeof command === 'object'))
         .subscribe((command) => this.zone.run(() => void this.handleDesktopCommand(command))),
     );
     if (!desktopApp) return;
     this.subscriptions.add(
       this.bridge.update$
-        .pipe(filter((state): state is { status?: string } => !!state && typeof state === 'object'))
+        .pipe(filter((state): state is UpdateState => !!state && typeof state === 'object'))
         .subscribe((state) => this.zone.run(() => void this.handleDesktopUpdateState(state))),
     );
     this.subscriptions.add(this.bridge.beforeQuit$.subscribe(() => this.zone.run(() => void this.handleBeforeQuitRecording())));

@@ -2,16 +2,7 @@ import { inject, InjectionToken } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import { Platform } from '@ionic/angular/lazy';
 import { ClientIdentity, ClientPlatform } from '../session/client-identity';
-import { NEVER, Observable, of } from 'rxjs';
 import { io, ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-
-export interface RuntimeBridgePort<Command = unknown, Update = unknown> {
-  readonly command$: Observable<Command | null>;
-  readonly update$: Observable<Update | null>;
-  readonly beforeQuit$: Observable<unknown>;
-  installUpdateNow(): void;
-  notifyReadyToQuit(): void;
-}
 
 /** What the runtime asks of the platform it runs on. */
 export interface RuntimePlatformPort {
@@ -24,17 +15,6 @@ export interface RuntimePlatformPort {
   /** Calls back each time the phone app comes back to the foreground; returns the remover. */
   onAppResume(callback: () => void): () => void;
 }
-
-export const RUNTIME_BRIDGE = new InjectionToken<RuntimeBridgePort>('RUNTIME_BRIDGE', {
-  providedIn: 'root',
-  factory: () => ({
-    command$: of(null),
-    update$: of(null),
-    beforeQuit$: NEVER,
-    installUpdateNow: () => undefined,
-    notifyReadyToQuit: () => undefined,
-  }),
-});
 
 interface StatusBarPlugin {
   setOverlaysWebView(options: { overlay: boolean }): Promise<void>;
