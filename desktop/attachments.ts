@@ -29,6 +29,11 @@ export const ATTACHMENT_IPC_MAX_BYTES = 150 * 1024 * 1024;
 export const SAVED_ATTACHMENT_LIFETIME_MS = 60 * 60_000;
 export const TEMP_OPEN_FOLDER_LIFETIME_MS = 6 * 60 * 60_000;
 export const TEMP_ATTACHMENTS_FOLDER = 'vessa-attachments';
+// Deployment settings, as the page's environment has them: only this origin
+// is sent the page's cookies when an image address is fetched.
+export const API_ORIGIN_PRODUCTION = 'https://api.vessa.example';
+export const API_ORIGIN_DEVELOPMENT = 'http://127.0.0.1:3100';
+export const apiOriginFor = (devRuntime: boolean): string => (devRuntime ? API_ORIGIN_DEVELOPMENT : API_ORIGIN_PRODUCTION);
 const DIALOG_TITLE_MAX = 120;
 const BUTTON_LABEL_MAX = 40;
 // Each hop is checked again, so a long chain only costs time; ten is what browsers allow about twice over.
