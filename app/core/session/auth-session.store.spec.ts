@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthSessionStore, PHONE_SESSION_KEY, SECURE_READ_TIMEOUT_MS, WEB_SESSION_KEYS } from './auth-session.store';
-import { FakePhoneStorage, FakeSecureAuthBridge, PlatformName, sessionRecord, sessionTestProviders } from './session-testing';
+import { DESKTOP_BRIDGE_HOST } from '../desktop/desktop-bridge.service';
+import { PLATFORM_SIGNALS } from './client-identity';
+import { FakePhoneStorage, FakeSecureAuthBridge, PlatformName, platformSignals, sessionRecord, sessionTestProviders } from './session-testing';
 
 function setup(platform: PlatformName, bridge = new FakeSecureAuthBridge(), phone = new FakePhoneStorage()) {
   TestBed.configureTestingModule({ providers: sessionTestProviders(platform, bridge, phone) });
@@ -240,5 +242,42 @@ describe('AuthSessionStore', () => {
     await store.recoverDesktopAuthSession();
     expect(store.getAccessToken()).toBe('access-m');
     expect(bridge.calls).toEqual([]);
+  });
+});
+
+describe('AuthSessionStore through the desktop bridge object', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it('uses the bridge’s secure store, and falls back to web storage when the main process refuses a write', async () => {
+    const saved: unknown[] = [];
+    let refuse = false;
+    const vessa = {
+      setAuthSession: async (record: unknown) => {
+        if (refuse) return { ok: false, error: 'safe_storage_unavailable' };
+        saved.push(record);
+        return { ok: true };
+      },
+      getAuthSession: async () => null,
+      clearAuthSession: async () => ({ ok: true }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PLATFORM_SIGNALS, useValue: platformSignals('macDesktop') },
+        { provide: DESKTOP_BRIDGE_HOST, useValue: { vessa } },
+      ],
+    });
+    const store = TestBed.inject(AuthSessionStore);
+    store.setAuth(sessionRecord('secure'));
+    await store.whenPersisted();
+    expect(saved).toEqual([sessionRecord('secure')].map((r) => expect.objectContaining({ refreshToken: r.refreshToken })));
+    expect(webKeys().filter(Boolean)).toEqual([]);
+
+    refuse = true;
+    store.setAuth(sessionRecord('fallback'));
+    await store.whenPersisted();
+    expect(localStorage.getItem(WEB_SESSION_KEYS.refreshToken)).toBe('refresh-fallback');
   });
 });

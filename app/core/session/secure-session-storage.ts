@@ -1,11 +1,12 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
+import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
 import type { AuthSessionRecord } from './auth-session.model';
 
 /**
- * What the token store needs of the desktop's secure session store. The
- * page-side desktop bridge service offers exactly these calls; the store
- * depends on this narrow view so that tests can stand in for the main process.
+ * What the token store needs of the desktop's secure session store: the
+ * page-side desktop bridge service's secure-session calls, seen narrowly so
+ * tests can stand in for the main process.
  */
 export interface SecureAuthBridge {
   hasSecureAuthBridge(): boolean;
@@ -15,17 +16,9 @@ export interface SecureAuthBridge {
   recoverSecureAuthSession(reason?: string): Promise<unknown>;
 }
 
-const INERT_SECURE_AUTH_BRIDGE: SecureAuthBridge = {
-  hasSecureAuthBridge: () => false,
-  getSecureAuthSession: async () => null,
-  setSecureAuthSession: async () => undefined,
-  clearSecureAuthSession: async () => undefined,
-  recoverSecureAuthSession: async () => ({ ok: true, backedUp: false }),
-};
-
 export const SECURE_AUTH_BRIDGE = new InjectionToken<SecureAuthBridge>('SECURE_AUTH_BRIDGE', {
   providedIn: 'root',
-  factory: () => INERT_SECURE_AUTH_BRIDGE,
+  factory: () => inject(DesktopBridgeService),
 });
 
 /** The phone bridge's secure-storage plugin: a text value by key. */
@@ -38,5 +31,14 @@ export interface SecureStoragePlugin {
 export const PHONE_SECURE_STORAGE = new InjectionToken<SecureStoragePlugin>('PHONE_SECURE_STORAGE', {
   providedIn: 'root',
   // The native side registers a plugin of this name; the web never chooses this backend.
-  factory: () => registerPlugin<SecureStoragePlugin>('SecureStorage'),
+  // The plugin proxy answers every property, so only its three calls are passed on:
+  // the injector must not mistake it for something with a destroy hook.
+  factory: () => {
+    const plugin = registerPlugin<SecureStoragePlugin>('SecureStorage');
+    return {
+      get: (options) => plugin.get(options),
+      set: (options) => plugin.set(options),
+      remove: (options) => plugin.remove(options),
+    };
+  },
 });
