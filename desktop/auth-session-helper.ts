@@ -15,13 +15,15 @@ export interface HelperTimers {
   clearTrackedTimeout(id: TimeoutId | null | undefined): void;
 }
 
+export type HelperSpawn = (command: string, args: string[], options: SpawnOptions) => ChildProcess;
+
 export interface ReadHelperOptions {
   self: SelfCommand;
   argv: readonly string[];
   env: Readonly<Record<string, string | undefined>>;
   timers: HelperTimers;
   timeoutMs?: number;
-  spawn?: (command: string, args: string[], options: SpawnOptions) => ChildProcess;
+  spawn?: HelperSpawn;
 }
 
 function keepTail(text: string): string {

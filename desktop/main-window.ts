@@ -299,23 +299,26 @@ export class MainWindowService {
       send();
       return;
     }
-    void this.firstOfDomReadyOrLoad(window).then((ready) => {
+    // Sent from inside the event itself, so nothing sent later can overtake it.
+    this.onFirstDomReadyOrLoad(window, (ready) => {
       if (ready) send();
     });
   }
 
-  /** Resolves true at the first DOM ready or finished load; false when the window closes first. */
+  /** Calls back with true at the first DOM ready or finished load, false when the window closes first. */
+  private onFirstDomReadyOrLoad(window: PlatformWindow, callback: (ready: boolean) => void): void {
+    const store = new DisposableStore();
+    const done = (ready: boolean) => () => {
+      store.dispose();
+      callback(ready);
+    };
+    store.add(window.page.on('dom-ready', done(true)));
+    store.add(window.page.on('did-finish-load', done(true)));
+    store.add(window.on('closed', done(false)));
+  }
+
   private firstOfDomReadyOrLoad(window: PlatformWindow): Promise<boolean> {
-    return new Promise((resolve) => {
-      const store = new DisposableStore();
-      const done = (ready: boolean) => () => {
-        store.dispose();
-        resolve(ready);
-      };
-      store.add(window.page.on('dom-ready', done(true)));
-      store.add(window.page.on('did-finish-load', done(true)));
-      store.add(window.on('closed', done(false)));
-    });
+    return new Promise((resolve) => this.onFirstDomReadyOrLoad(window, resolve));
   }
 
   /** The page may be slowed only while idle and hidden or minimised. */

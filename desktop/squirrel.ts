@@ -1,6 +1,6 @@
 import { spawn as nodeSpawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { win32 } from 'node:path';
 import type { SquirrelEvent } from './modes';
 import type { PlatformApp } from './platform/port';
 
@@ -28,8 +28,9 @@ export function handleSquirrelLifecycleEvent(
     return;
   }
   const exe = app.executablePath();
-  const updateExe = join(dirname(dirname(exe)), 'Update.exe');
-  const args = event === '--squirrel-uninstall' ? ['--removeShortcut', basename(exe)] : ['--createShortcut', basename(exe)];
+  // Installer events exist only on Windows, so its path rules apply whatever runs the code.
+  const updateExe = win32.join(win32.dirname(win32.dirname(exe)), 'Update.exe');
+  const args = event === '--squirrel-uninstall' ? ['--removeShortcut', win32.basename(exe)] : ['--createShortcut', win32.basename(exe)];
   try {
     if ((deps.exists ?? existsSync)(updateExe)) (deps.spawn ?? spawnDetached)(updateExe, args);
   } catch {

@@ -1,0 +1,91 @@
+import { AuthSessionStore } from './auth-session-store';
+import { readThroughHelper, type HelperSpawn } from './auth-session-helper';
+import { INVOKE, MESSAGE, NOTICE, type OkReply } from './contract/desktop-contract';
+import type { ChannelRouter } from './ipc';
+import { liveWindow, type MainContext } from './main-context';
+import type { MainWindowService } from './main-window';
+import type { Disposer } from './platform/port';
+import { normaliseRecordingLevels } from './recorder/recorder-services';
+import type { StartupWatchdog } from './startup-watchdog';
+
+export interface CoreChannelDeps {
+  ctx: MainContext;
+  router: ChannelRouter;
+  mainWindow: MainWindowService;
+  watchdog: StartupWatchdog;
+  authStore: AuthSessionStore;
+  /** Replaces the real child-process start in tests. */
+  spawnHelper?: HelperSpawn;
+}
+
+/** The channels of the shell itself: session store, clipboard, health, recording state. */
+export function installCoreChannels(deps: CoreChannelDeps): Disposer {
+  const { ctx, router, mainWindow, watchdog, authStore } = deps;
+  const { platform, log, recording, recorder, state } = ctx;
+
+  const readSession = (): Promise<unknown> =>
+    platform.app.isPackaged
+      ? readThroughHelper({
+          self: platform.app.selfCommand(),
+          argv: platform.app.argv,
+          env: platform.app.env,
+          timers: ctx.timers,
+          spawn: deps.spawnHelper,
+        })
+      : Promise.resolve().then(() => authStore.readInProcess());
+
+  const relayLevels = (payload: unknown): void => {
+    const levels = normaliseRecordingLevels(payload);
+    const main = liveWindow(state.mainWindow);
+    try {
+      main?.page.send(NOTICE.recordingLevelUpdate, { levels });
+    } catch {
+      // A page that is reloading misses one level sample.
+    }
+    const overlay = liveWindow(recorder.windows().overlay);
+    try {
+      overlay?.page.send(NOTICE.overlayLevel, { levels });
+    } catch {
+      // As above.
+    }
+  };
+
+  const offs: Disposer[] = [
+    router.handle(INVOKE.authSessionSet, (record) => authStore.set(record ?? null)),
+    router.handle(INVOKE.authSessionGet, () => authStore.get(readSession)),
+    router.handle(INVOKE.authSessionClear, () => authStore.clear()),
+    router.handle(INVOKE.authSessionRecover, (request) => authStore.recover(request)),
+    router.handle(INVOKE.clipboardWriteText, (request): OkReply => {
+      try {
+        const text = (request as { text?: unknown } | null)?.text;
+        platform.clipboard.writeText(typeof text === 'string' ? text : '');
+        return { ok: true };
+      } catch (error) {
+        log.write('console', 'error', `[${INVOKE.clipboardWriteText}] error`, error);
+        return { ok: false, error: (error as Error | null)?.message || 'clipboard_write_failed' };
+      }
+    }),
+    // The page's next display-media request always gets the system's audio output
+    // (see the display-capture answer), so switching it is a no-op here.
+    router.handle(INVOKE.loopbackAudioEnable, () => null),
+    router.handle(INVOKE.loopbackAudioDisable, () => null),
+    router.on(MESSAGE.rendererHealth, (report) => watchdog.markHealthy(report)),
+    router.on(MESSAGE.recordingState, (notice) => {
+      recording.applyPageNotice(notice);
+      if (notice?.status === 'recording') return;
+      recorder.stopRecordingPowerSaveBlocker();
+      recorder.closeRecordingOverlay();
+      if (state.update.installPending && state.update.downloaded) {
+        state.update.installPending = false;
+        mainWindow.sendToRendererWhenReady(NOTICE.updateState, { status: 'ready-to-install' });
+      }
+    }),
+    router.on(MESSAGE.recordingLevel, relayLevels),
+    router.on(MESSAGE.recorderRuntimeLevel, relayLevels),
+    router.on(MESSAGE.recordingGuideState, (guide) => {
+      if (guide && typeof guide === 'object') recorder.setRecordingGuideState(guide);
+    }),
+    recording.onChange(() => mainWindow.syncBackgroundThrottling()),
+  ];
+  return () => offs.splice(0).forEach((off) => off());
+}

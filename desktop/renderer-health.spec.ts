@@ -1,0 +1,70 @@
+import type { RendererHealthReport } from './contract/desktop-contract';
+import { isPublicRendererRoute, isRendererBootstrapSettled, redactConsoleText, sanitizeRendererHealthValue } from './renderer-health';
+
+describe('renderer health', () => {
+  it.each([
+    ['mail.subject', true],
+    ['prefix.subject', true],
+    ['subjectLine', false],
+    ['fromage', false],
+    ['messageid', true],
+    ['TO', true],
+    ['last_from', true],
+    ['cc:list', true],
+    ['routeCount', false],
+  ])('redacts the value under key %j: %s', (key, redacted) => {
+    const clean = sanitizeRendererHealthValue({ [key]: 'Quarterly numbers' }) as Record<string, unknown>;
+    expect(clean[key] === '[redacted]').toBe(redacted);
+  });
+
+  it('bounds what it keeps', () => {
+    const clean = sanitizeRendererHealthValue({
+      list: Array.from({ length: 100 }, (_, i) => i),
+      deep: { a: { b: { c: { d: 1 } } } },
+      text: `  many   spaces ${'x'.repeat(300)}`,
+      n: 2.6,
+      inf: Number.POSITIVE_INFINITY,
+      'we ird/key': true,
+      '': 'dropped',
+      big: 10n,
+    }) as Record<string, unknown>;
+    expect((clean['list'] as number[]).length).toBe(30);
+    expect(clean['deep']).toEqual({ a: { b: { c: '[truncated]' } } });
+    expect((clean['text'] as string).startsWith('many spaces x')).toBe(true);
+    expect((clean['text'] as string).length).toBe(160);
+    expect([clean['n'], clean['inf'], clean['we_ird_key'], clean['big']]).toEqual([3, null, true, '10']);
+    expect('' in clean).toBe(false);
+    const wide = Object.fromEntries(Array.from({ length: 70 }, (_, i) => [`k${i}`, i]));
+    expect(Object.keys(sanitizeRendererHealthValue(wide) as object)).toHaveLength(60);
+  });
+
+  it.each([
+    ['/login', true],
+    ['/login/code?x=1', true],
+    ['', true],
+    ['/Download', true],
+    ['/download/more', false],
+    ['/LOGIN', false],
+    ['/home', false],
+  ])('route %j is public: %s', (route, expected) => {
+    expect(isPublicRendererRoute(route)).toBe(expected);
+  });
+
+  it.each([
+    [{ route: '/home', app: { sessionBootstrap: { pending: true, stateKind: 'loading' } } }, false],
+    [{ route: '/home', app: { sessionBootstrap: { pending: true, stateKind: 'retrying' } } }, true],
+    [{ route: '/home', app: { sessionBootstrap: { pending: true } } }, false],
+    [{ route: '/home', app: { sessionBootstrap: { pending: 'yes' } } }, true],
+    [{ route: '/home', app: { emailShell: { ready: 1 } } }, true],
+    [{ route: '/home', app: {} }, false],
+    [{ route: '/login/x' }, true],
+  ])('report %j settles the bootstrap: %s', (report, expected) => {
+    expect(isRendererBootstrapSettled(report as RendererHealthReport)).toBe(expected);
+  });
+
+  it('masks addresses and redacted pairs in console text', () => {
+    expect(redactConsoleText('open subject: "Pay rise" for a@b.example, to=x@y.example count=3')).toBe(
+      'open subject: "[redacted]" for [redacted-email], to="[redacted]" count=3',
+    );
+  });
+});
