@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { environment } from '../environment/environment';
 import { EmailShellComponent } from '../../mail/shell/email-shell.component';
 import { KorvelShellComponent } from '../../korvel/korvel-shell.component';
 import { NotesShellComponent } from '../../notes/notes-shell.component';
@@ -341,6 +342,10 @@ export const appRoutes: Routes = [
     canActivate: [AuthGuard, ScorecardsGuard],
     data: PRIVATE,
   },
+  // The app frame's pieces for end-to-end tests; production builds have no such row.
+  ...(environment.production
+    ? []
+    : [{ path: 'dev/chrome-harness', loadComponent: () => import('../header/testing/chrome-harness.page').then((m) => m.ChromeHarnessPage) }]),
   // An address no row knows goes where the empty address would.
   { path: '**', redirectTo: '' },
 ];
