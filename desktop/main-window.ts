@@ -28,6 +28,7 @@ export interface MainWindowOptions {
 export class MainWindowService {
   private readonly installers: MainWindowInstaller[];
   private windowStore: DisposableStore | null = null;
+  private readonly focusListeners = new Set<() => void>();
   private recovery: RendererRecovery | null = null;
 
   constructor(
@@ -41,6 +42,12 @@ export class MainWindowService {
   /** Concerns built later (navigation policy, context menu) add themselves here. */
   addInstaller(installer: MainWindowInstaller): void {
     this.installers.push(installer);
+  }
+
+  /** Called whenever the main window (whichever exists now) gains focus. */
+  onMainWindowFocus(listener: () => void): () => void {
+    this.focusListeners.add(listener);
+    return () => this.focusListeners.delete(listener);
   }
 
   get window(): PlatformWindow | null {
@@ -177,6 +184,17 @@ export class MainWindowService {
       this.syncBackgroundThrottling();
     };
     store.add(window.on('focus', presented('focus', true)));
+    store.add(
+      window.on('focus', () => {
+        for (const listener of [...this.focusListeners]) {
+          try {
+            listener();
+          } catch (error) {
+            log.write('console', 'error', '[main-window] focus listener failed', error);
+          }
+        }
+      }),
+    );
     store.add(window.on('show', presented('show', true)));
     store.add(window.on('restore', presented('restore', false)));
     store.add(window.on('maximize', presented('maximize', false)));

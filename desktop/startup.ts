@@ -15,6 +15,7 @@ import type { RecorderServices } from './recorder/recorder-services';
 import { RecordingStateStore } from './recording-state';
 import { handleSquirrelLifecycleEvent, type SquirrelDeps } from './squirrel';
 import { StartupWatchdog } from './startup-watchdog';
+import { QuitController } from './quit';
 import { TrackedTimeouts } from './timers';
 import { getWindowIcon, makeWindowFactory } from './window-factory';
 
@@ -28,6 +29,8 @@ export interface DesktopShell {
   readonly mainWindow: MainWindowService;
   readonly watchdog: StartupWatchdog;
   readonly authStore: AuthSessionStore;
+  /** The before-quit gate and the shutdown helpers; concerns set its hooks (tray, relaunch, updater). */
+  readonly quit: QuitController;
   /** ensureMainWindow, then showAndFocus; falls back to the window that exists. */
   bringMainWindowForward(): Promise<void>;
 }
@@ -171,11 +174,13 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
     }
     mainWindow.showAndFocus(window ?? mainWindow.window);
   };
-  const shell: DesktopShell = { ctx, router, mainWindow, watchdog, authStore, bringMainWindowForward };
+  const quit = new QuitController(ctx, mainWindow, router);
+  const shell: DesktopShell = { ctx, router, mainWindow, watchdog, authStore, quit, bringMainWindowForward };
   const concerns = options.concerns ?? {};
   for (const make of concerns.mainWindowInstallers ?? []) mainWindow.addInstaller(make(shell));
 
   installCoreChannels({ ctx, router, mainWindow, watchdog, authStore, spawnHelper: options.spawnHelper });
+  quit.install();
   for (const install of concerns.atLoad ?? []) install(shell);
 
   app.on('second-instance', () => {
