@@ -18,17 +18,12 @@ import { ClientIdentity } from './client-identity';
 import { LaunchRestoreService } from './launch-restore.service';
 import { SYNC_TIMEOUT_MS } from './session-recovery.service';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
-import { OrganizationRecord, UserRecord } from './user.model';
+import { UserSyncReply } from './user.model';
 import { UserService } from './user.service';
 
 const MICROSOFT_SIGN_IN_SCOPES = ['openid', 'profile', 'User.Read'];
 const WAITLIST_SOURCE = 'login_gate';
 const SIGN_UP_METHOD = 'email_otp';
-
-interface SyncReply {
-  user?: UserRecord;
-  organization?: OrganizationRecord | null;
-}
 
 /**
  * Sign-in by e-mail code, the signed-in user context, sign-out and the small
@@ -147,7 +142,7 @@ export class AuthService {
     const orgId = organizationId || this.users.getCurrentOrganization()?._id;
     if (orgId) body['organizationId'] = String(orgId);
     try {
-      const reply = await firstValueFrom(this.http.post<SyncReply>(`${this.apiBase}/sync`, body).pipe(timeout(SYNC_TIMEOUT_MS)));
+      const reply = await firstValueFrom(this.http.post<UserSyncReply>(`${this.apiBase}/sync`, body).pipe(timeout(SYNC_TIMEOUT_MS)));
       this.users.setUser(reply?.user ?? null);
       this.users.setOrganization(reply?.organization ?? null);
       console.log('[auth] Sync successful', { userId: reply?.user?._id ?? null, organizationId: reply?.organization?._id ?? null });

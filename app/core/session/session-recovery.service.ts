@@ -7,7 +7,7 @@ import { normalizeAuthSession } from './auth-session.model';
 import { AuthSessionStore, DEFAULT_EXPIRY_MARGIN_SECONDS, errorText } from './auth-session.store';
 import { ClientIdentity } from './client-identity';
 import { AUTH_RECOVERY_REQUEST } from './request-flags';
-import { OrganizationRecord, UserRecord } from './user.model';
+import { UserSyncReply } from './user.model';
 import { UserService } from './user.service';
 
 export interface FreshTokenOptions {
@@ -48,11 +48,6 @@ const REFUSAL_STATUSES = new Set([400, 401, 403]);
 
 interface RefreshReply {
   auth?: unknown;
-}
-
-interface SyncReply {
-  user?: UserRecord;
-  organization?: OrganizationRecord | null;
 }
 
 /**
@@ -144,7 +139,7 @@ export class SessionRecoveryService {
     if (organizationId !== undefined && organizationId !== null && organizationId !== '') body['organizationId'] = String(organizationId);
     try {
       const reply = await firstValueFrom(
-        this.http.post<SyncReply>(`${this.apiBase}/sync`, body, { context: recoveryContext() }).pipe(timeout(SYNC_TIMEOUT_MS)),
+        this.http.post<UserSyncReply>(`${this.apiBase}/sync`, body, { context: recoveryContext() }).pipe(timeout(SYNC_TIMEOUT_MS)),
       );
       if (reply?.user) this.users.setUser(reply.user);
       if (reply && 'organization' in reply) this.users.setOrganization(reply.organization ?? null);

@@ -52,6 +52,12 @@ export interface OrganizationRecord {
   [key: string]: unknown;
 }
 
+/** Reply of POST /sync. */
+export interface UserSyncReply {
+  user?: UserRecord;
+  organization?: OrganizationRecord | null;
+}
+
 export const GUEST_USER: UserRecord = Object.freeze({ _guest: true }) as UserRecord;
 
 /** Accepts a list or a record whose `items` is one; drops entries without id or name and repeated ids. */

@@ -232,13 +232,6 @@ export const authFamily: FixtureFamily = {
       return { body: { accessTtlSeconds: state.accessTtlSeconds, refreshTtlSeconds: state.refreshTtlSeconds } };
     });
 
-    // The server stops accepting every access token issued so far, while the page still thinks them valid.
-    router.post('/expire-access', () => {
-      const past = new Date(Date.now() - 1000).toISOString();
-      for (const session of slice(ctx).sessions) session.expiresAt = past;
-      return { body: { ok: true } };
-    });
-
     // Seeds a user (and optionally an organisation) with extra fields.
     router.post('/users', (req) => {
       const state = slice(ctx);
