@@ -144,18 +144,24 @@ export class Updater {
     }
     log.write('console', 'info', `[updater] feed set via setFeedURL -> ${feed.url}${feed.serverType ? ' (json)' : ''}`);
 
-    facility.on('checking-for-update', () => log.write('both', 'info', '[updater] checking-for-update'));
+    // The log file keeps the facility's own event names; the console gets the tag.
+    const event = (level: 'info' | 'error', name: string, value?: unknown): void => {
+      log.write('file', level, name, value);
+      log.write('console', level, `[updater] ${name}`, value);
+    };
+    facility.on('checking-for-update', () => event('info', 'checking-for-update'));
     facility.on('update-available', () => {
-      log.write('both', 'info', '[updater] update-available');
+      event('info', 'update-available');
       this.send({ status: 'downloading' });
     });
     facility.on('update-not-available', () => {
       this.inFlight = false;
-      log.write('both', 'info', '[updater] update-not-available');
+      event('info', 'update-not-available');
     });
     facility.on('error', (error) => {
       this.inFlight = false;
-      log.write('both', 'error', '[updater] error', error);
+      log.write('file', 'error', 'updater error', error);
+      log.write('console', 'error', '[updater] error', error);
     });
     facility.on('update-downloaded', (details) => this.downloaded(details));
     facility.on('before-quit-for-update', () => {
