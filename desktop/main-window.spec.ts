@@ -197,4 +197,16 @@ describe('main window', () => {
     expect(splash.isDestroyed()).toBe(true);
     expect(existsSync(platform.paths.userData())).toBe(true);
   });
+
+  it('corrects a failed load of the page folder with a route, and ignores aborted loads', async () => {
+    const { main, startPage } = await startOnFake();
+    const page = main().page;
+    const folder = startPage.slice(0, -'/index.html'.length);
+    page.failLoad(-3, 'ERR_ABORTED', `${folder}/#/notes/7`);
+    expect(page.loads).toHaveLength(1);
+    page.failLoad(-6, 'ERR_FILE_NOT_FOUND', `${folder}/#/notes/7`);
+    expect(page.loads.at(-1)).toBe(`${startPage}#/notes/7`);
+    page.failLoad(-6, 'ERR_FILE_NOT_FOUND', `${startPage}#/notes/7`);
+    expect(page.loads).toHaveLength(2);
+  });
 });

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { INVOKE, MESSAGE } from './contract/desktop-contract';
 import { SENDER_REFUSED } from './ipc';
 import { FakePlatform } from './platform/fake/fake-platform';
@@ -133,5 +134,10 @@ describe('desktop start-up', () => {
     expect(exits).toEqual([1]);
     expect(lines).toEqual([]);
     expect(platform.windows.created).toHaveLength(0);
+  });
+
+  it('keeps a development run away from the installed application\'s data', async () => {
+    const { platform } = await startOnFake({ packaged: false });
+    expect(platform.paths.userData()).toBe(join(platform.paths.appData(), 'vessa-dev'));
   });
 });
