@@ -140,4 +140,14 @@ describe('desktop start-up', () => {
     const { platform } = await startOnFake({ packaged: false });
     expect(platform.paths.userData()).toBe(join(platform.paths.appData(), 'vessa-dev'));
   });
+
+  it('brings the main window forward on activation', async () => {
+    const { platform, main } = await startOnFake({ os: 'darwin' });
+    main().page.completeLoad();
+    main().hide();
+    platform.app.emitActivate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(main().isVisible()).toBe(true);
+    expect(main().isFocused()).toBe(true);
+  });
 });

@@ -183,6 +183,8 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
   quit.install();
   for (const install of concerns.atLoad ?? []) install(shell);
 
+  // The application lives in the tray: closing its last window must not end it.
+  app.on('window-all-closed', () => undefined);
   app.on('second-instance', () => {
     void app.whenReady().then(bringMainWindowForward);
   });
