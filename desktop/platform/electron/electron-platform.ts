@@ -660,8 +660,11 @@ export function createElectronPlatform(): DesktopPlatform {
     },
     capture: {
       initialiseSystemAudioCapture: () => {
-        // macOS captures the system's audio output for screen sharing only with this feature on.
-        if (os === 'darwin') app.commandLine.appendSwitch('enable-features', 'MacLoopbackAudioForScreenShare');
+        // macOS hands the system's audio output to a display-media request only with these
+        // engine features on (the second one for macOS 15 and later).
+        if (os === 'darwin') {
+          app.commandLine.appendSwitch('enable-features', 'MacLoopbackAudioForScreenShare,MacSckSystemAudioLoopbackOverride');
+        }
       },
       screenSources: async () =>
         (await desktopCapturer.getSources({ types: ['screen'], thumbnailSize: { width: 0, height: 0 } })).map((source) => ({
