@@ -32,9 +32,9 @@ function setup(options: FakePlatformOptions = {}, extra: { startedInTray?: boole
 }
 
 // File writes are real I/O: let the event loop turn until the step shows.
-const realSetImmediate = globalThis.setImmediate;
+const realSetTimeout = globalThis.setTimeout;
 async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 500 && !condition(); turn++) await new Promise((resolve) => realSetImmediate(resolve));
+  for (let waited = 0; waited < 5_000 && !condition(); waited += 5) await new Promise((resolve) => realSetTimeout(resolve, 5));
   expect(condition()).toBe(true);
 }
 
