@@ -1,14 +1,75 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { AnalyticsConsentService } from './analytics/analytics-consent.service';
 import { applyStartLanguage } from './i18n/language';
+import { needsOrganizationAccessNotice } from './root/organization-access-notice.component';
+import { RECORDING_PANEL_OPEN } from './root/root-seams';
+import { SessionBootstrapService } from './root/session-bootstrap.service';
+import type { SessionRestoreUiState } from './root/session-bootstrap.model';
+import type { LaunchRestoreSnapshot } from './session/launch-restore.service';
+import type { OrganizationApprovalAccess } from './session/user.model';
+import { UserService } from './session/user.service';
 
+/** The frame of every screen; the session bootstrap behind it lives in `SessionBootstrapService`. */
 @Component({
   selector: 'app-root',
   standalone: false,
   templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {
-  constructor(translate: TranslateService) {
-    applyStartLanguage(translate);
+export class AppComponent implements OnInit, OnDestroy {
+  private readonly bootstrap = inject(SessionBootstrapService);
+  private readonly users = inject(UserService);
+  private readonly consent = inject(AnalyticsConsentService);
+  readonly panelOpen$ = inject(RECORDING_PANEL_OPEN);
+
+  constructor() {
+    applyStartLanguage(inject(TranslateService));
+  }
+
+  get showLaunchRestoreShell(): boolean {
+    const state = this.bootstrap.launchRestoreState;
+    return state.mode !== 'idle' && !!state.snapshot;
+  }
+
+  get launchRestoreSnapshot(): LaunchRestoreSnapshot | null {
+    return this.bootstrap.launchRestoreState.snapshot;
+  }
+
+  get sessionRestoreUiState(): SessionRestoreUiState | null {
+    return this.bootstrap.sessionRestoreUiState;
+  }
+
+  get organizationAccess(): OrganizationApprovalAccess | null {
+    const access = this.users.getOrganizationApprovalAccess();
+    return needsOrganizationAccessNotice(access) ? access : null;
+  }
+
+  get showAnalyticsConsentBanner(): boolean {
+    return this.consent.shouldPrompt;
+  }
+
+  ngOnInit(): void {
+    void this.bootstrap.start();
+  }
+
+  ngOnDestroy(): void {
+    this.bootstrap.stop();
+  }
+
+  retryLaunchRestore(): void {
+    void this.bootstrap.retryLaunchRestore();
+  }
+
+  logoutFromLaunchRestore(): void {
+    void this.bootstrap.logoutFromLaunchRestore();
+  }
+
+  acceptAnalytics(): void {
+    this.bootstrap.acceptAnalytics();
+  }
+
+  rejectAnalytics(): void {
+    this.bootstrap.rejectAnalytics();
   }
 }

@@ -15,6 +15,7 @@ import {
 import { QuillModule } from 'ngx-quill';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { ROOT_VIEW_IMPORTS } from './root/root-view';
 import { resolveLocaleId } from './boot/locale-id';
 import { DEFAULT_LANGUAGE } from './i18n/language';
 import { provideTranslationLoader } from './i18n/translation-loader';
@@ -29,6 +30,7 @@ import { WebAnalyticsService } from './analytics/web-analytics.service';
     BrowserModule,
     IonicModule.forRoot(),
     AppRoutingModule,
+    ROOT_VIEW_IMPORTS,
     QuillModule.forRoot(),
     MsalModule.forRoot(msalInstanceFactory(), msalGuardConfigFactory(), msalInterceptorConfigFactory()),
   ],

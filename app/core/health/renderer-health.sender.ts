@@ -1,4 +1,5 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { VESSA_BRIDGE_GLOBAL, type VessaBridge } from '../../../desktop/contract/desktop-contract';
 import type { RendererHealthSnapshot } from './renderer-health.model';
 
 export type RendererHealthSend = (snapshot: RendererHealthSnapshot) => void;
@@ -14,9 +15,9 @@ export const RENDERER_HEALTH_SENDER = new InjectionToken<RendererHealthSenderLoo
   factory: () => {
     const doc = inject(DOCUMENT);
     return () => {
-      const bridge = (doc.defaultView as { vessa?: { reportRendererHealth?: unknown } } | null)?.vessa;
+      const bridge = (doc.defaultView as Record<string, unknown> | null)?.[VESSA_BRIDGE_GLOBAL] as Partial<VessaBridge> | undefined;
       const fn = bridge?.reportRendererHealth;
-      return typeof fn === 'function' ? (snapshot) => fn.call(bridge, snapshot) : null;
+      return typeof fn === 'function' ? (snapshot) => fn.call(bridge, snapshot as unknown as Record<string, unknown>) : null;
     };
   },
 });
