@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
 import { FixtureControl, expect, test } from '../fixture';
+import { startSignedIn } from '../signed-in';
 
 const HARNESS = '/#/dev/chrome-harness';
 
 /** The harness is a private page: start it with a stored session. */
 async function openHarness(page: Page, fixture: FixtureControl): Promise<void> {
-  const { auth } = (await fixture.post('/auth/sessions', { email: 'ana@acme.example' })) as { auth: Record<string, string> };
-  await page.addInitScript((a) => {
-    localStorage.setItem('auth_access_token', a['accessToken']);
-    localStorage.setItem('auth_access_expires_at', a['expiresAt']);
-    localStorage.setItem('auth_refresh_token', a['refreshToken']);
-    localStorage.setItem('auth_refresh_expires_at', a['refreshExpiresAt']);
-    localStorage.setItem('auth_session_id', a['sessionId']);
-  }, auth);
+  await startSignedIn(page, fixture, 'ana@acme.example');
   await page.goto(HARNESS);
   await expect(page.locator('#shadow-host')).toBeAttached();
   await expect.poll(() => page.evaluate(() => !!document.getElementById('shadow-host')?.shadowRoot)).toBe(true);
@@ -25,9 +19,9 @@ async function search(page: Page, query: string): Promise<void> {
 /** The text of each painted range, and whether it lies in a shadow tree. */
 function painted(page: Page, name: 'vessa-find-match' | 'vessa-find-active') {
   return page.evaluate((n) => {
-    const highlight = CSS.highlights.get(n);
+    const highlight = (CSS.highlights as unknown as Map<string, Iterable<Range>>).get(n);
     return highlight
-      ? Array.from(highlight as unknown as Iterable<Range>).map((r) => ({
+      ? Array.from(highlight).map((r) => ({
           text: r.toString(),
           shadow: r.startContainer.getRootNode() instanceof ShadowRoot,
           split: r.startContainer !== r.endContainer,
