@@ -1,5 +1,5 @@
-import { InjectionToken } from '@angular/core';
-import { VESSA_BRIDGE_GLOBAL, VessaBridge } from '../../../desktop/contract/desktop-contract';
+import { InjectionToken, inject } from '@angular/core';
+import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
 
 /** The application-quit operation of the desktop bridge, as the user menu needs it. */
 export interface AppQuitPort {
@@ -7,21 +7,7 @@ export interface AppQuitPort {
   quitApp(): void;
 }
 
-function bridge(): Partial<VessaBridge> | null {
-  const candidate = (globalThis as Record<string, unknown>)[VESSA_BRIDGE_GLOBAL];
-  return candidate && typeof candidate === 'object' ? (candidate as Partial<VessaBridge>) : null;
-}
-
 export const APP_QUIT_PORT = new InjectionToken<AppQuitPort>('APP_QUIT_PORT', {
   providedIn: 'root',
-  factory: () => ({
-    hasAppQuitBridge: () => typeof bridge()?.requestAppQuit === 'function',
-    quitApp: () => {
-      try {
-        bridge()?.requestAppQuit?.();
-      } catch {
-        // Quitting is best effort; the tray still offers it.
-      }
-    },
-  }),
+  factory: () => inject(DesktopBridgeService),
 });
