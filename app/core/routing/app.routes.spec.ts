@@ -10,6 +10,7 @@ import { isKorvelHost, isKorvelPublicEntry, korvelHostMatcher } from './korvel-h
 import { LatestNoteRedirectGuard } from './latest-note-redirect.guard';
 import { MailAccessGuard } from './mail-access.guard';
 import { PublicRoutePreloadingStrategy } from './public-route-preloading.strategy';
+import { isKnownRoute } from './route-match';
 import { RootRedirectGuard } from './root-redirect.guard';
 import { ScorecardsGuard } from './scorecards.guard';
 
@@ -49,6 +50,19 @@ describe('route table', () => {
     expect(rootGuard.canActivate).toHaveBeenCalledTimes(1);
     const state = (rootGuard.canActivate.mock.calls[0] as unknown[])[1] as { url: string };
     expect(state.url).toBe('/?utm_source=x');
+  });
+
+  it.each([
+    ['/home', true],
+    ['/notes/abc', true],
+    ['/email/atom/a1', true],
+    ['/korvel/theme/t', true],
+    ['/company/PETR4', true],
+    ['/company', false],
+    ['/no/such/page', false],
+    ['/korvel/unknown/deep', false],
+  ])('knows whether %s is a route: %s', (path, known) => {
+    expect(isKnownRoute(path, appRoutes)).toBe(known);
   });
 
   it('guards every private row with a session check', () => {

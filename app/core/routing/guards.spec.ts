@@ -1,7 +1,7 @@
 import type { ProviderToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRouteSnapshot, RedirectCommand, Router, RouterStateSnapshot, UrlTree, convertToParamMap, provideRouter } from '@angular/router';
 import { MsalService } from '@azure/msal-angular';
 import { of, throwError } from 'rxjs';
 import type { UserContextResult } from '../session/auth.model';
@@ -13,6 +13,7 @@ import type { OrganizationRecord, UserRecord } from '../session/user.model';
 import { UserService } from '../session/user.service';
 import { AdminGuard } from './admin.guard';
 import { AuthGuard } from './auth.guard';
+import { BlankPage } from './blank.page';
 import { LatestNoteRedirectGuard } from './latest-note-redirect.guard';
 import { MailAccessGuard } from './mail-access.guard';
 import type { RoleGuard } from './role.guard';
@@ -62,7 +63,7 @@ describe('route guards', () => {
     auth = { ensureUserContextReadyDetailed: vi.fn(async () => context) };
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        provideRouter(['home', 'email', 'monitor'].map((path) => ({ path, component: BlankPage }))),
         provideHttpClient(),
         {
           provide: AuthSessionStore,
@@ -85,15 +86,11 @@ describe('route guards', () => {
   });
 
   describe('RootRedirectGuard', () => {
-    let navigate: ReturnType<typeof vi.spyOn>;
     const run = async (url = '/') => {
-      navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
-      navigate.mockClear();
       const answer = await TestBed.inject(RootRedirectGuard).canActivate(route(), state(url));
-      expect(answer).toBe(false);
-      expect(navigate).toHaveBeenCalledTimes(1);
-      expect(navigate.mock.calls[0][1]).toEqual({ replaceUrl: true });
-      return navigate.mock.calls[0][0];
+      expect(answer).toBeInstanceOf(RedirectCommand);
+      expect(answer.navigationBehaviorOptions).toEqual({ replaceUrl: true });
+      return router.serializeUrl(answer.redirectTo as UrlTree);
     };
 
     it('sends a signed-out web visitor to the landing with the query, a native app to sign-in', async () => {
@@ -123,6 +120,12 @@ describe('route guards', () => {
       if (remembered) remember(remembered);
       context = result;
       expect(await run()).toBe(expected);
+    });
+
+    it('never sends an unknown address being restored back to itself', async () => {
+      signIn(PLAIN_USER);
+      launch.beginRestore('/no/such/page');
+      expect(await run()).toBe('/home');
     });
 
     it('signs out a refused session and sends it to the logged-out entry', async () => {

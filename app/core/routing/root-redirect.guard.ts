@@ -1,11 +1,12 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { ActivatedRouteSnapshot, CanActivate, Router, RouterStateSnapshot } from '@angular/router';
+import { ActivatedRouteSnapshot, CanActivate, RedirectCommand, Router, RouterStateSnapshot } from '@angular/router';
 import type { UserContextResult } from '../session/auth.model';
 import { AuthService } from '../session/auth.service';
 import { AuthSessionStore } from '../session/auth-session.store';
 import { ClientIdentity } from '../session/client-identity';
 import { LaunchRestoreService } from '../session/launch-restore.service';
 import { UserService } from '../session/user.service';
+import { isKnownRoute } from './route-match';
 import { currentOrStoredUser, isGuestUser } from './signed-in-user';
 
 const SIGN_IN_PATH = '/login';
@@ -27,7 +28,7 @@ export class RootRedirectGuard implements CanActivate {
   private readonly launchRestore = inject(LaunchRestoreService);
   private readonly identity = inject(ClientIdentity);
 
-  async canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean> {
+  async canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<RedirectCommand> {
     await this.session.ensureHydrated().catch(() => undefined);
 
     let user = currentOrStoredUser(this.users);
@@ -54,6 +55,8 @@ export class RootRedirectGuard implements CanActivate {
       target = result?.retryable
         ? this.launchRestore.getPreferredPrivatePath(defaultPath)
         : this.launchRestore.getPreferredPrivatePathForRole(user?.isAdmin === true, defaultPath, this.users.canUseMailMode());
+      // An unknown address may have become the route being restored; sending it back here would never end.
+      if (!isKnownRoute(target, this.router.config)) target = defaultPath;
     } else if (this.identity.isNativeApp()) {
       target = SIGN_IN_PATH;
     } else {
@@ -61,7 +64,7 @@ export class RootRedirectGuard implements CanActivate {
       const query = queryPart(this.router.url) || queryPart(state.url) || (this.doc.defaultView?.location.search ?? '');
       target = LOGGED_OUT_WEB_ENTRY + query;
     }
-    void this.router.navigateByUrl(target, { replaceUrl: true });
-    return false;
+    // A redirect that replaces the history entry: the empty address never stays in the history.
+    return new RedirectCommand(this.router.parseUrl(target), { replaceUrl: true });
   }
 }
