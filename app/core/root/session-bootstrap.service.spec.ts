@@ -275,6 +275,35 @@ describe('SessionBootstrapService', () => {
     again.ngOnDestroy();
   });
 
+  it.each([
+    ['packaged macOS with system audio denied', { packaged: true, microphone: 'granted', systemAudio: 'denied' }, 1],
+    ['a development run', { packaged: false, microphone: 'denied', systemAudio: 'denied' }, 0],
+    ['everything granted', { packaged: true, microphone: 'granted', systemAudio: 'granted' }, 0],
+  ])('offers the macOS permission prompt once on %s, waiting for another modal to close', async (_name, perms, shown) => {
+    usable = false;
+    const getMacMediaPermissions = vi.fn(async () => ({ platform: 'darwin', screen: 'denied', ...perms }));
+    (window as unknown as Record<string, unknown>)['vessa'] = { getMacMediaPermissions };
+    const modals = TestBed.inject(ModalController) as unknown as { getTop: ReturnType<typeof vi.fn>; create: ReturnType<typeof vi.fn> };
+    const present = vi.fn(async () => undefined);
+    let other = 2;
+    modals.getTop = vi.fn(async () => (other-- > 0 ? {} : undefined));
+    modals.create.mockResolvedValue({ present });
+    try {
+      await openAt('/home');
+      await waitMs(0);
+      expect(present).not.toHaveBeenCalled();
+      await waitMs(2000);
+      await vi.dynamicImportSettled();
+      await waitMs(0);
+      expect(present).toHaveBeenCalledTimes(shown);
+      if (shown) expect(modals.create.mock.calls[0][0]).toMatchObject({ cssClass: 'mac-permissions-modal', backdropDismiss: true });
+      await waitMs(10000);
+      expect(present).toHaveBeenCalledTimes(shown);
+    } finally {
+      delete (window as unknown as Record<string, unknown>)['vessa'];
+    }
+  });
+
   it('releases its listeners, timers and producer when stopped', async () => {
     answers = [DOWN];
     await openAt('/home');
