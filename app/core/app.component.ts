@@ -4,6 +4,7 @@ import { AnalyticsConsentService } from './analytics/analytics-consent.service';
 import { applyStartLanguage } from './i18n/language';
 import { needsOrganizationAccessNotice } from './root/organization-access-notice.component';
 import { RECORDING_PANEL_OPEN } from './root/root-seams';
+import { RECORDING_FLOW } from './runtime/recording-ports';
 import { SessionBootstrapService } from './root/session-bootstrap.service';
 import type { SessionRestoreUiState } from './root/session-bootstrap.model';
 import type { LaunchRestoreSnapshot } from './session/launch-restore.service';
@@ -25,6 +26,8 @@ export class AppComponent implements OnInit, OnDestroy {
 
   constructor() {
     applyStartLanguage(inject(TranslateService));
+    // Created, never called: creating the recording flow binds its native events and emergency stop for the whole page.
+    inject(RECORDING_FLOW);
   }
 
   get showLaunchRestoreShell(): boolean {
