@@ -179,3 +179,11 @@ test.describe('session bootstrap ladder', () => {
     expect(await page.evaluate(() => localStorage.getItem('auth_refresh_token'))).toBeNull();
   });
 });
+
+test('a browser visitor reaches the sign-in page from the signed-out entry', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/individual/);
+  await page.getByRole('link', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/#\/login/);
+  await expect(page.getByRole('textbox', { name: 'Business email' })).toBeVisible();
+});

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { LandingEntryPage } from './landing-entry.page';
 
-// Empty until this area's screens are built.
+// Only the way to the sign-in page until the landing page's screens exist.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  imports: [RouterModule.forChild([{ path: '', component: LandingEntryPage }])],
 })
 export class LandingPageModule {}
