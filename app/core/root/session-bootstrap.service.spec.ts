@@ -15,7 +15,6 @@ import { ClientIdentity, PLATFORM_SIGNALS } from '../session/client-identity';
 import { LaunchRestoreService } from '../session/launch-restore.service';
 import { UserService } from '../session/user.service';
 import { AUTHENTICATED_RUNTIME_LOADER } from './root-seams';
-import { ServerSessionRevoker } from './server-session-revoker';
 import { SessionBootstrapService } from './session-bootstrap.service';
 
 @Component({ template: '' })
@@ -33,7 +32,7 @@ describe('SessionBootstrapService', () => {
   let reports: string[];
   let producer: (() => Record<string, unknown>) | null;
   let store: Record<string, ReturnType<typeof vi.fn>>;
-  let revoke: ReturnType<typeof vi.fn>;
+  let revoke: (refreshToken: string | null) => Promise<void>;
   let runtimeReady: ReturnType<typeof vi.fn>;
   let users: UserService;
   let launch: LaunchRestoreService;
@@ -54,7 +53,7 @@ describe('SessionBootstrapService', () => {
     attempts = 0;
     reports = [];
     producer = null;
-    revoke = vi.fn(async () => undefined);
+    revoke = vi.fn(async (_token: string | null) => undefined);
     runtimeReady = vi.fn(async () => undefined);
     store = {
       ensureHydrated: vi.fn(async () => undefined),
@@ -80,6 +79,7 @@ describe('SessionBootstrapService', () => {
               return Promise.resolve(next);
             },
             hasHydratedUser: () => !!TestBed.inject(UserService).getCurrentUser()?._id,
+            revokeServerSession: (token: string | null) => revoke(token),
           }),
         },
         {
@@ -109,7 +109,6 @@ describe('SessionBootstrapService', () => {
         { provide: AnalyticsConsentService, useValue: { state$: new BehaviorSubject('unknown'), grant: vi.fn(), deny: vi.fn() } },
         { provide: WebAnalyticsService, useValue: { start: vi.fn() } },
         { provide: AUTHENTICATED_RUNTIME_LOADER, useValue: async () => ({ ensureReady: runtimeReady }) },
-        { provide: ServerSessionRevoker, useValue: { revoke } },
       ],
     });
     users = TestBed.inject(UserService);

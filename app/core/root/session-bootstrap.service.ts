@@ -15,7 +15,6 @@ import { LaunchRestoreService, LaunchRestoreState } from '../session/launch-rest
 import { UserService } from '../session/user.service';
 import { hashFormTarget, isPackagedFileRoute, loggedOutWebEntryUrl, stripHashAndQuery } from './page-path';
 import { AUTHENTICATED_RUNTIME_LOADER, AuthenticatedRuntime } from './root-seams';
-import { ServerSessionRevoker } from './server-session-revoker';
 import type { SessionBootstrapOutcome, SessionRestoreUiState } from './session-bootstrap.model';
 
 export const SESSION_BOOTSTRAP_RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 10000, 20000, 30000];
@@ -54,7 +53,6 @@ export class SessionBootstrapService implements OnDestroy {
   private readonly consent = inject(AnalyticsConsentService);
   private readonly webAnalytics = inject(WebAnalyticsService);
   private readonly loadRuntime = inject(AUTHENTICATED_RUNTIME_LOADER);
-  private readonly revoker = inject(ServerSessionRevoker);
 
   private readonly uiState = new BehaviorSubject<SessionRestoreUiState | null>(null);
   /** The restore as the shell shows it: current value first, then every change. */
@@ -175,7 +173,7 @@ export class SessionBootstrapService implements OnDestroy {
     this.pending = false;
     this.resetSessionBootstrapRetryState();
     // The server session must not outlive the sign-out; its answer does not matter.
-    void this.revoker.revoke(this.session.getRefreshToken());
+    void this.auth.revokeServerSession(this.session.getRefreshToken());
     this.session.clearSession();
     this.users.clearUserData();
     this.launchRestore.failRestore();

@@ -84,19 +84,22 @@ export class AuthService {
   /** Revokes the refresh token on the server when it can; the local sign-out happens whatever it answers. */
   async logout(): Promise<void> {
     await this.store.ensureHydrated().catch(() => undefined);
-    const refreshToken = this.store.getRefreshToken();
-    if (refreshToken) {
-      try {
-        await firstValueFrom(this.http.post<unknown>(`${this.apiBase}/auth/logout`, { refreshToken }));
-      } catch (err) {
-        console.warn('[auth] failed to revoke server session on logout', statusText(err));
-      }
-    }
+    await this.revokeServerSession(this.store.getRefreshToken());
     this.store.clearSession();
     this.launchRestore.clearSnapshot();
     this.users.clearUserData();
     this.sessionKey = '';
     await this.navigate(this.getLoggedOutEntryPath());
+  }
+
+  /** Ends the server's side of a session; never fails, since a local sign-out must go on regardless. */
+  async revokeServerSession(refreshToken: string | null): Promise<void> {
+    if (!refreshToken) return;
+    try {
+      await firstValueFrom(this.http.post<unknown>(`${this.apiBase}/auth/logout`, { refreshToken }));
+    } catch (err) {
+      console.warn('[auth] failed to revoke server session on logout', statusText(err));
+    }
   }
 
   /** The check the root component and the route guards run before a private screen. */
