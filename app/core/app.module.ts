@@ -14,6 +14,7 @@ import {
 } from '@azure/msal-angular';
 import { QuillModule } from 'ngx-quill';
 import { AppRoutingModule } from './app-routing.module';
+import { AuthGuard } from './routing/auth.guard';
 import { AppComponent } from './app.component';
 import { ROOT_VIEW_IMPORTS } from './root/root-view';
 import { resolveLocaleId } from './boot/locale-id';
@@ -46,6 +47,7 @@ import { WebAnalyticsService } from './analytics/web-analytics.service';
     { provide: HTTP_INTERCEPTORS, useClass: ApiAuthInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: MsalInterceptor, multi: true },
     MsalService,
+    AuthGuard,
     MsalBroadcastService,
     // New users' sign-ups are reported through web analytics.
     { provide: SIGN_UP_TRACKER, useExisting: WebAnalyticsService },
