@@ -35,5 +35,7 @@ if (isMain) {
   const dir = process.argv[2] ?? 'dist/web/browser';
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   writeFileSync(join(dir, 'korvel-index.html'), makeKorvelIndex(html));
+  // The web host reads the list of prerendered routes beside the browser folder; nothing is prerendered.
+  writeFileSync(join(dir, '..', 'prerendered-routes.json'), JSON.stringify({ routes: {} }, null, 2) + '\n');
   console.log(`[post-build] wrote ${join(dir, 'korvel-index.html')}`);
 }
