@@ -28,7 +28,28 @@ function playwrightCounts(file) {
   return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: (stats.unexpected ?? 0) + (errors?.length ?? 0) };
 }
 
+// Builds that must succeed as they ship: the desktop main process (type-checked
+// against the desktop runtime's own types) and the production web build with
+// its size budget. Each counts as one test.
+const BUILDS = [
+  ['desktop build', 'npm', ['run', '--silent', 'build:desktop']],
+  ['desktop test types', 'npx', ['tsc', '-p', 'desktop/tsconfig.spec.json']],
+  ['production web build', 'npm', ['run', '--silent', 'build']],
+];
+
 const suites = [
+  {
+    name: 'builds',
+    run: () => {
+      let passed = 0;
+      let failed = 0;
+      for (const [label, command, args] of BUILDS) {
+        if (run(label, command, args)) passed += 1;
+        else failed += 1;
+      }
+      return { passed, failed };
+    },
+  },
   {
     name: 'page unit',
     json: join(OUT, 'unit.json'),
@@ -65,6 +86,13 @@ function main() {
   let failed = 0;
   for (const suite of suites) {
     if (only.length && !only.some((o) => suite.name.startsWith(o))) continue;
+    if (suite.run) {
+      const counts = suite.run();
+      passed += counts.passed;
+      failed += counts.failed;
+      console.log(`[test] ${suite.name}: ${counts.passed} passed, ${counts.failed} failed`);
+      continue;
+    }
     let ok = true;
     for (const [command, args, env] of suite.steps(suite.json)) {
       ok = run(suite.name, command, args, env, suite.name === 'end-to-end');
