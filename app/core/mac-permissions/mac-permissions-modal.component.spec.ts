@@ -129,6 +129,18 @@ describe('MacPermissionsModalComponent', () => {
     tracks.forEach((t) => expect(t.stop).toHaveBeenCalled());
   });
 
+  it('reports a good capture once even when the report itself fails', async () => {
+    await open(perms('granted', 'not-determined'));
+    getDisplayMedia.mockResolvedValue(fakeStream(1).stream);
+    bridge.completeMacSystemAudioPermission!.mockRejectedValue(new Error('ipc'));
+    bridge.getMacMediaPermissions!.mockClear();
+    await card('system').click();
+    expect(bridge.completeMacSystemAudioPermission).toHaveBeenCalledTimes(1);
+    expect(bridge.completeMacSystemAudioPermission).toHaveBeenCalledWith(expect.objectContaining({ granted: true }));
+    expect(bridge.getMacMediaPermissions).not.toHaveBeenCalled();
+    expect(card('system').label).toBe('MAC_PERMISSIONS.ALLOW');
+  });
+
   it('shows pending after a failed read and never leaves a spinner after a failed action', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await open(perms('not-determined', 'not-determined'));

@@ -137,17 +137,13 @@ export class MacPermissionsModalComponent implements OnInit {
   async requestSystemAudioFromVisibleWindow(): Promise<CompleteReply> {
     const bridge = this.host.bridge();
     let stream: MediaStream | null = null;
+    let audioTracks: number;
     try {
       await bridge?.enableLoopbackAudio?.();
       stream = await this.host.getDisplayMedia({ video: true, audio: true });
-      const audioTracks = stream.getAudioTracks().length;
+      audioTracks = stream.getAudioTracks().length;
       stream.getTracks().forEach((track) => track.stop());
       await bridge?.disableLoopbackAudio?.();
-      return await bridge?.completeMacSystemAudioPermission?.({
-        reason: VISIBLE_CAPTURE_REASON,
-        granted: audioTracks > 0,
-        result: { ok: true, audioTracks },
-      });
     } catch (error) {
       stream?.getTracks().forEach((track) => track.stop());
       await Promise.resolve(bridge?.disableLoopbackAudio?.()).catch(() => undefined);
@@ -159,6 +155,13 @@ export class MacPermissionsModalComponent implements OnInit {
         error: typeof message === 'string' && message ? message : 'system_audio_capture_failed',
       });
     }
+    // Outside the capture's catch: a report that fails is a bridge failure,
+    // not a refused capture, and must not be sent again as one.
+    return bridge?.completeMacSystemAudioPermission?.({
+      reason: VISIBLE_CAPTURE_REASON,
+      granted: audioTracks > 0,
+      result: { ok: true, audioTracks },
+    });
   }
 
   async relaunchAfterPermissionChange(): Promise<void> {
