@@ -157,6 +157,16 @@ describe('RuntimeDesktopService', () => {
     expect(bridge.installUpdateNow).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps one update notice on screen when two states arrive back to back', async () => {
+    service.bind(true);
+    update$.next({ status: 'downloaded' });
+    update$.next({ status: 'blocked-recording', reason: 'recording-active' });
+    await settle();
+    expect(toasts).toHaveLength(2);
+    expect(toasts[0].dismiss).toHaveBeenCalled();
+    expect(toasts[1].dismiss).not.toHaveBeenCalled();
+  });
+
   describe('open-recording-panel', () => {
     it('discards a stale entry, hides the banner and still opens the recorder view', async () => {
       entry = { status: 'RECORDING' };

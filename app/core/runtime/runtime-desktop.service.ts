@@ -52,6 +52,8 @@ export class RuntimeDesktopService implements OnDestroy {
   private readonly subscriptions = new Subscription();
   private bound = false;
   private updateToast: HTMLIonToastElement | null = null;
+  // Notices are shown one after another, or two quick states would both stay on screen.
+  private updateNotices: Promise<void> = Promise.resolve();
 
   /** Subscribes once per page; update notices and the quit answer exist only in the desktop app. */
   bind(desktopApp: boolean): void {
@@ -167,7 +169,10 @@ export class RuntimeDesktopService implements OnDestroy {
 
   async handleDesktopUpdateState(state: { status?: string }): Promise<void> {
     const notice = UPDATE_NOTICES[String(state.status ?? '')];
-    if (notice) await this.presentUpdateToast(notice);
+    if (!notice) return;
+    const shown = this.updateNotices.then(() => this.presentUpdateToast(notice));
+    this.updateNotices = shown.catch((error: unknown) => console.warn('[desktop-update] notice failed', error));
+    await this.updateNotices;
   }
 
   private async presentUpdateToast(notice: UpdateNotice): Promise<void> {
