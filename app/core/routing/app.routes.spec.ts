@@ -2,6 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, UrlSegment, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
 import { AdminGuard } from './admin.guard';
 import { appRoutes } from './app.routes';
@@ -23,6 +24,8 @@ describe('route table', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter(appRoutes),
+        // Some stub pages of later areas already show translated texts.
+        provideTranslateService({ fallbackLang: 'en' }),
         { provide: RootRedirectGuard, useValue: rootGuard },
         ...[AuthGuard, AdminGuard, MailAccessGuard, ScorecardsGuard, LatestNoteRedirectGuard].map((g) => ({ provide: g, useValue: allow })),
       ],
