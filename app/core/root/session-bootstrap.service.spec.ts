@@ -256,6 +256,20 @@ describe('SessionBootstrapService', () => {
     expect(path()).toBe('/individual');
   });
 
+  it('signs out and lifts the shell when a waiting retry finds the session gone', async () => {
+    answers = [DOWN];
+    await openAt('/home');
+    expect(ui()?.kind).toBe('retrying');
+    const before = attempts;
+    usable = false;
+    await waitMs(2000);
+    expect(attempts).toBe(before);
+    expect(ui()).toBeNull();
+    expect(service.sessionBootstrapPending).toBe(false);
+    expect(launch.state.mode).toBe('idle');
+    expect(path()).toBe('/individual');
+  });
+
   it('sends a signed-out web visitor at the root to the landing with the query, and leaves public pages alone', async () => {
     usable = false;
     await openAt('/?ref=campaign');

@@ -162,8 +162,6 @@ export class SessionBootstrapService implements OnDestroy {
     this.retryAttempt = 0;
     this.beginSessionBootstrap(path);
     const outcome = await this.ensureSessionBootstrap(path);
-    if (outcome === 'no_session') await this.exitWithoutSession(path);
-    if (outcome === 'ready') this.finishLaunchRestoreIfReady();
     await this.afterLaterAttempt(outcome, path);
   }
 
@@ -368,14 +366,21 @@ export class SessionBootstrapService implements OnDestroy {
 
   /**
    * A restore that succeeds on a later attempt completes no navigation of its
-   * own, so the runtime of the screen already shown starts here.
+   * own, so the runtime of the screen already shown starts here. One that
+   * finds the session gone (expired or cleared while the ladder waited) would
+   * leave the shell up with nothing to press.
    */
   private async afterLaterAttempt(outcome: SessionBootstrapOutcome, path: string): Promise<void> {
     if (outcome === 'retryable') {
       this.scheduleSessionBootstrapRetry(path);
       return;
     }
+    if (outcome === 'no_session') {
+      await this.exitWithoutSession(path);
+      return;
+    }
     if (outcome !== 'ready') return;
+    this.finishLaunchRestoreIfReady();
     try {
       await this.maybeActivateAuthenticatedRuntime(this.getCurrentPath());
     } catch (error) {
@@ -424,8 +429,8 @@ export class SessionBootstrapService implements OnDestroy {
   }
 
   /**
-   * "Try again" after the session stopped being usable answers without an
-   * attempt; nothing would lift the shell, so sign out the rest of the way.
+   * A later attempt after the session stopped being usable answers without
+   * trying; nothing would lift the shell, so sign out the rest of the way.
    */
   private async exitWithoutSession(path: string): Promise<void> {
     if (this.hasUsableSession()) return;
