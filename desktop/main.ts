@@ -79,8 +79,9 @@ const concerns: DesktopConcerns = {
   ensureMacAppInApplicationsFolder: () => ensureMacAppInApplicationsFolder(platform, tr),
   installSessionPolicies: (shell) => {
     const session = platform.windows.defaultSession;
-    setupPermissionHandlers(session, ownPages(shell, allowedOrigins(shell.ctx.layout, shell.ctx.modes), true));
-    setupDisplayMediaRequestHandler(platform, session);
+    const capturePages = ownPages(shell, allowedOrigins(shell.ctx.layout, shell.ctx.modes), true);
+    setupPermissionHandlers(session, capturePages);
+    setupDisplayMediaRequestHandler(platform, session, capturePages);
   },
   setupAutoUpdater: () => updater?.setupAutoUpdater(),
   createTray: (shell) => {

@@ -14,7 +14,7 @@ import {
   setupPermissionHandlers,
 } from './navigation-policy';
 import { FakePlatform } from './platform/fake/fake-platform';
-import type { PermissionRequestDetails } from './platform/port';
+import type { DisplayMediaRequestDetails, PermissionRequestDetails } from './platform/port';
 
 const WWW = '/opt/vessa/resources/www';
 const RECORDER = '/opt/vessa/resources/app/desktop/recorder';
@@ -168,8 +168,9 @@ describe('capture permission handlers', () => {
     const platform = new FakePlatform();
     const session = platform.windows.defaultSession;
     const warn = { warn: vi.fn() };
-    setupDisplayMediaRequestHandler(platform, session, warn);
-    const ask = () => new Promise((resolve) => session.displayMediaHandler!(resolve));
+    setupDisplayMediaRequestHandler(platform, session, packaged, warn);
+    const ask = (request: DisplayMediaRequestDetails = { frameUrl: fileUrl(`${RECORDER}/recorder.html`), securityOrigin: 'file://' }) =>
+      new Promise((resolve) => session.displayMediaHandler!(resolve, request));
     expect(await ask()).toEqual({ video: { id: 'screen:1:0', name: 'Entire screen' }, audio: 'loopback' });
     platform.screenSources = [];
     expect(await ask()).toBeNull();
@@ -178,6 +179,18 @@ describe('capture permission handlers', () => {
     };
     expect(await ask()).toBeNull();
     expect(warn.warn).toHaveBeenCalledWith('[permissions] failed to resolve display media source', 'no screens');
+  });
+
+  it.each([
+    ['a popup on another site', { frameUrl: 'https://www.notion.so/x', securityOrigin: 'https://www.notion.so' }],
+    ['a downloaded file', { frameUrl: fileUrl('/tmp/x.html'), securityOrigin: 'file://' }],
+    ['a frame that is gone', { securityOrigin: 'file://' }],
+    ['an unnamed request', {}],
+  ] as Array<[string, DisplayMediaRequestDetails]>)('gives no screen to %s', async (_label, request) => {
+    const platform = new FakePlatform();
+    const session = platform.windows.defaultSession;
+    setupDisplayMediaRequestHandler(platform, session, packaged, { warn: vi.fn() });
+    expect(await new Promise((resolve) => session.displayMediaHandler!(resolve, request))).toBeNull();
   });
 });
 

@@ -171,12 +171,26 @@ export function setupPermissionHandlers(session: PlatformSession, policy: AppPag
   };
 }
 
-/** Display capture answers with the first screen and the system's audio output. */
-export function setupDisplayMediaRequestHandler(platform: DesktopPlatform, session: PlatformSession, logger: Logger = consoleLogger): Disposer {
+/**
+ * Display capture answers with the first screen and the system's audio output,
+ * and only to our own pages: this hook bypasses the permission handlers, and
+ * popups (the Notion authorisation) share the session.
+ */
+export function setupDisplayMediaRequestHandler(
+  platform: DesktopPlatform,
+  session: PlatformSession,
+  policy: AppPagePolicy,
+  logger: Logger = consoleLogger,
+): Disposer {
   const install = session.setDisplayMediaRequestHandler;
   if (!install) return () => undefined;
   try {
-    install((answer) => {
+    install((answer, request) => {
+      const named = request?.frameUrl || request?.securityOrigin;
+      if (!named || isBareFileOrigin(named) || !isTrustedPermissionUrl(named, policy)) {
+        answer(null);
+        return;
+      }
       platform.capture
         .screenSources()
         .then((sources) => answer(sources[0] ? { video: sources[0], audio: 'loopback' } : null))

@@ -214,6 +214,12 @@ export interface DisplayMediaAnswer {
   audio?: 'loopback';
 }
 
+/** Who asks for display media: the frame's address when it still exists, and its page's origin. */
+export interface DisplayMediaRequestDetails {
+  frameUrl?: string;
+  securityOrigin?: string;
+}
+
 /** A browsing session: cookies, permissions and display-capture answers. */
 export interface PlatformSession {
   /**
@@ -229,7 +235,7 @@ export interface PlatformSession {
   ): void;
   /** Absent where the runtime offers no display-media hook. */
   readonly setDisplayMediaRequestHandler?: (
-    handler: ((answer: (result: DisplayMediaAnswer | null) => void) => void) | null,
+    handler: ((answer: (result: DisplayMediaAnswer | null) => void, request: DisplayMediaRequestDetails) => void) | null,
   ) => void;
 }
 

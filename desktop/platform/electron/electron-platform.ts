@@ -150,11 +150,22 @@ class ElectronSession implements PlatformSession {
   }
 
   readonly setDisplayMediaRequestHandler = (
-    handler: ((answer: (result: { video?: { id: string; name: string }; audio?: 'loopback' } | null) => void) => void) | null,
+    handler:
+      | ((
+          answer: (result: { video?: { id: string; name: string }; audio?: 'loopback' } | null) => void,
+          request: { frameUrl?: string; securityOrigin?: string },
+        ) => void)
+      | null,
   ): void => {
     if (!handler) return this.ses.setDisplayMediaRequestHandler(null);
-    this.ses.setDisplayMediaRequestHandler((_request, callback) => {
-      handler((result) => callback(result ?? {}));
+    this.ses.setDisplayMediaRequestHandler((request, callback) => {
+      let frameUrl: string | undefined;
+      try {
+        frameUrl = request.frame?.url || undefined;
+      } catch {
+        // A frame that went away while asking names no page.
+      }
+      handler((result) => callback(result ?? {}), { frameUrl, securityOrigin: request.securityOrigin || undefined });
     });
   };
 }

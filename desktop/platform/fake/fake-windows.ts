@@ -5,6 +5,7 @@ import type {
   PageEvents,
   PermissionRequestDetails,
   DisplayMediaAnswer,
+  DisplayMediaRequestDetails,
   PlatformPage,
   PlatformSession,
   PlatformWindow,
@@ -22,7 +23,7 @@ export type PermissionHandler = (page: PlatformPage | null, permission: string, 
 export class FakeSession implements PlatformSession {
   permissionRequestHandler: PermissionHandler | null = null;
   permissionCheckHandler: PermissionHandler | null = null;
-  displayMediaHandler: ((answer: (result: DisplayMediaAnswer | null) => void) => void) | null = null;
+  displayMediaHandler: ((answer: (result: DisplayMediaAnswer | null) => void, request: DisplayMediaRequestDetails) => void) | null = null;
   /** Scripted answers for fetch, by address; a missing address answers 404. */
   readonly responses = new Map<string, { status: number; body?: Uint8Array | string; headers?: Record<string, string>; url?: string }>();
   readonly fetched: string[] = [];
@@ -48,7 +49,9 @@ export class FakeSession implements PlatformSession {
   setPermissionCheckHandler(handler: PermissionHandler | null): void {
     this.permissionCheckHandler = handler;
   }
-  setDisplayMediaRequestHandler = (handler: ((answer: (result: DisplayMediaAnswer | null) => void) => void) | null): void => {
+  setDisplayMediaRequestHandler = (
+    handler: ((answer: (result: DisplayMediaAnswer | null) => void, request: DisplayMediaRequestDetails) => void) | null,
+  ): void => {
     this.displayMediaHandler = handler;
   };
 }
