@@ -211,11 +211,12 @@ export class QuitController {
     }
     state.mainWindow = null;
     state.splash = null;
-    try {
-      recorder.forgetWindows();
-      recorder.resetRecordingGuideState();
-    } catch {
-      // Nothing left to forget.
+    for (const step of [() => recorder.forgetWindows(), () => recorder.resetRecordingGuideState()]) {
+      try {
+        step();
+      } catch {
+        // Nothing left to forget.
+      }
     }
   }
 

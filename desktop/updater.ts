@@ -221,6 +221,7 @@ export class Updater {
       if (!this.notify(info)) this.offerOnFocus = true;
       return;
     }
+    this.offerOnFocus = false;
     this.send({ status: 'downloaded', info });
   }
 

@@ -21,7 +21,7 @@ export function connectErrorCode(error: unknown): string {
   if (!error || typeof error !== 'object') return '';
   const record = error as { code?: unknown; data?: { code?: unknown } | null };
   const inner = record.data && typeof record.data === 'object' ? record.data.code : undefined;
-  return String(inner ?? record.code ?? '').trim();
+  return String(inner ?? '').trim() || String(record.code ?? '').trim();
 }
 
 /** A reason as it may appear inside a token request's label. */
