@@ -112,12 +112,15 @@ describe('FindInPageService', () => {
       expect(registry.size).toBe(0);
     });
 
-    it('logs a painting failure and paints nothing', () => {
-      document.body.innerHTML = '<div data-find-in-page-scope><p>ab</p></div>';
+    it.each([
+      ['a painted match', 0],
+      ['a current match beyond the painted ones', 1500],
+    ])('logs a failure on %s and paints nothing', (_name, broken) => {
+      document.body.innerHTML = `<div data-find-in-page-scope><p>${'ab '.repeat(1501)}</p></div>`;
       const matches = service.findMatches('ab');
-      matches[0].endOffset = 99;
+      matches[broken].endOffset = 99_999;
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      service.applyHighlights(matches, 0);
+      service.applyHighlights(matches, broken);
       expect(warn).toHaveBeenCalledWith('[find-in-page] failed to apply text highlights', expect.anything());
       expect(registry.size).toBe(0);
     });

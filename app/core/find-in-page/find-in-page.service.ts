@@ -105,9 +105,11 @@ export class FindInPageService {
     const HighlightType = (globalThis as { Highlight?: new (...ranges: Range[]) => Highlight }).Highlight;
     if (!registry || typeof HighlightType !== 'function') return;
     try {
-      const painted = matches.slice(0, FIND_MAX_PAINTED_MATCHES).map((m) => this.toRange(m));
-      registry.set(FIND_MATCH_HIGHLIGHT, new HighlightType(...painted));
-      registry.set(FIND_ACTIVE_HIGHLIGHT, new HighlightType(this.toRange(matches[activeIndex])));
+      // Both are built before either is registered, so a failure leaves the page unpainted.
+      const all = new HighlightType(...matches.slice(0, FIND_MAX_PAINTED_MATCHES).map((m) => this.toRange(m)));
+      const active = new HighlightType(this.toRange(matches[activeIndex]));
+      registry.set(FIND_MATCH_HIGHLIGHT, all);
+      registry.set(FIND_ACTIVE_HIGHLIGHT, active);
     } catch (error) {
       console.warn('[find-in-page] failed to apply text highlights', error);
     }
