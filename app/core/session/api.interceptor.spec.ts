@@ -1,10 +1,19 @@
-import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  HttpErrorResponse,
+  HttpRequest,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { appVersion } from '../environment/app-version';
 import { ApiAuthInterceptor } from './api.interceptor';
 import { AuthSessionStore, WEB_SESSION_KEYS } from './auth-session.store';
+import { RETRIED_AFTER_REFRESH } from './request-flags';
 import { FakeSecureAuthBridge, PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { UserService } from './user.service';
 
@@ -153,6 +162,31 @@ describe('ApiAuthInterceptor', () => {
       expect(retry.request.headers.get('Authorization')).toBe('Bearer access-trusted');
       unauthorized(retry);
       expect(await result).toBe(401);
+      backend.verify();
+    });
+
+    it('a retry leaves the caller’s request unmarked, so sending it again may be retried again', async () => {
+      const { http, backend, store } = setup();
+      store.setAuth(sessionRecord('stale', 5));
+      const request = new HttpRequest('GET', `${API}/notes`);
+      const first = firstValueFrom(http.request(request).pipe(filter((event) => event instanceof HttpResponse)));
+      await settle();
+      unauthorized(backend.expectOne(`${API}/notes`));
+      await settle();
+      backend.expectOne(`${API}/auth/refresh`).flush({ auth: sessionRecord('fresh') });
+      await settle();
+      backend.expectOne(`${API}/notes`).flush({ ok: 1 });
+      await first;
+      expect(request.context.get(RETRIED_AFTER_REFRESH)).toBe(false);
+
+      const second = firstValueFrom(http.request(request).pipe(filter((event) => event instanceof HttpResponse)));
+      await settle();
+      unauthorized(backend.expectOne(`${API}/notes`));
+      await settle();
+      const retry = backend.expectOne(`${API}/notes`);
+      expect(retry.request.headers.get('Authorization')).toBe('Bearer access-fresh');
+      retry.flush({ ok: 2 });
+      await expect(second).resolves.toMatchObject({ body: { ok: 2 } });
       backend.verify();
     });
 

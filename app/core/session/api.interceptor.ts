@@ -1,4 +1,4 @@
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpContext, HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
 import { appVersion } from '../environment/app-version';
@@ -56,7 +56,7 @@ export class ApiAuthInterceptor implements HttpInterceptor {
         if (!token) return throwError(() => err);
         const retry = sent.clone({
           setHeaders: { Authorization: `Bearer ${token}` },
-          context: sent.context.set(RETRIED_AFTER_REFRESH, true),
+          context: retriedContext(sent.context),
         });
         return next.handle(retry);
       }),
@@ -74,4 +74,12 @@ export class ApiAuthInterceptor implements HttpInterceptor {
       !this.store.isRefreshExpired()
     );
   }
+}
+
+// A clone shares its context with the caller's request, and setting a flag on
+// it would mark the caller's own request as retried for any later send of it.
+function retriedContext(context: HttpContext): HttpContext {
+  const copy = new HttpContext();
+  for (const token of context.keys()) copy.set(token, context.get(token));
+  return copy.set(RETRIED_AFTER_REFRESH, true);
 }
