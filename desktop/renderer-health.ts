@@ -94,11 +94,7 @@ export function routeRendererConsole(message: ConsoleMessage): ConsoleRouting {
   const text = String(message.message ?? '');
   const mail = MAIL_CONSOLE_MARKERS.some((marker) => text.includes(marker));
   const notable = mail || message.level >= 2 || NOTABLE_CONSOLE_WORDS.test(text);
-  const entry = sanitizeRendererHealthValue({
-    level: message.level,
-    message: redactConsoleText(text),
-    line: message.line,
-    sourceId: message.sourceId,
-  }) as ConsoleRouting['entry'];
+  // Redacted but not cut: the mail screens' diagnostic lines are only useful whole.
+  const entry = { level: message.level, message: redactConsoleText(text), line: message.line, sourceId: message.sourceId };
   return { toFile: mail, toConsole: notable, entry };
 }
