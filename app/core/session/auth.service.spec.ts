@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ANALYTICS_ATTRIBUTION_SOURCE, CAMPAIGN_ATTRIBUTION_STORAGE_KEY } from '../../site/campaign-attribution.service';
-import { AuthService } from './auth.service';
+import { AuthService, REVOKE_TIMEOUT_MS } from './auth.service';
 import { AuthSessionStore } from './auth-session.store';
 import { LAUNCH_RESTORE_STORAGE_KEY } from './launch-restore.service';
 import { SYNC_TIMEOUT_MS } from './session-recovery.service';
@@ -175,6 +175,22 @@ describe('AuthService', () => {
     revoke.flush(null, { status: 502, statusText: 'Bad Gateway' });
     await done;
     expect(store.getRefreshToken()).toBeNull();
+  });
+
+  it('logout signs out locally when the server never answers the revoke', async () => {
+    vi.useFakeTimers();
+    try {
+      const { auth, backend, store } = setup();
+      store.setAuth(sessionRecord('live'));
+      const done = auth.logout();
+      await vi.advanceTimersByTimeAsync(0);
+      backend.expectOne(`${API}/auth/logout`);
+      await vi.advanceTimersByTimeAsync(REVOKE_TIMEOUT_MS);
+      await done;
+      expect(store.getRefreshToken()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks for the guest permission once; a failure counts as no and is kept', async () => {

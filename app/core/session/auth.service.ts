@@ -21,6 +21,9 @@ import { SIGN_UP_TRACKER } from './sign-up-tracker';
 import { UserSyncReply } from './user.model';
 import { UserService } from './user.service';
 
+// A server that never answers must not keep the user from signing out.
+export const REVOKE_TIMEOUT_MS = 8000;
+
 const MICROSOFT_SIGN_IN_SCOPES = ['openid', 'profile', 'User.Read'];
 const WAITLIST_SOURCE = 'login_gate';
 const SIGN_UP_METHOD = 'email_otp';
@@ -96,7 +99,9 @@ export class AuthService {
   async revokeServerSession(refreshToken: string | null): Promise<void> {
     if (!refreshToken) return;
     try {
-      await firstValueFrom(this.http.post<unknown>(`${this.apiBase}/auth/logout`, { refreshToken }));
+      await firstValueFrom(
+        this.http.post<unknown>(`${this.apiBase}/auth/logout`, { refreshToken }).pipe(timeout(REVOKE_TIMEOUT_MS)),
+      );
     } catch (err) {
       console.warn('[auth] failed to revoke server session on logout', statusText(err));
     }
