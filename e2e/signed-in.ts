@@ -1,21 +1,46 @@
 import type { Page } from '@playwright/test';
 import type { FixtureControl } from './fixture';
 
+export interface SeededSession {
+  auth: { accessToken: string; expiresAt: string; refreshToken: string; refreshExpiresAt: string; sessionId: string };
+  user: Record<string, unknown>;
+}
+
+export interface SeedOptions {
+  /** Seeded on the user before the session is made (an `organization` with it). */
+  fields?: Record<string, unknown>;
+  /** Stored `lang` for the page. */
+  lang?: string;
+  /** Also put the cached user in session storage, as a reload after sign-in finds it. */
+  cacheUser?: boolean;
+}
+
 /**
- * Starts the page in English with a stored session, as after a sign-in on an
- * earlier visit; `fields` are seeded on the user (an `organization` with it).
+ * Starts the page with a stored session, as after a sign-in on an earlier
+ * visit. Only the first load of the test is seeded, so reloads see what the
+ * page itself kept.
  */
+export async function seedStoredSession(page: Page, fixture: FixtureControl, email: string, options: SeedOptions = {}): Promise<SeededSession> {
+  if (options.fields) await fixture.post('/auth/users', { email, ...options.fields });
+  const seeded = (await fixture.post('/auth/sessions', { email })) as SeededSession;
+  await page.addInitScript(
+    ({ session, lang, cacheUser }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      if (lang) localStorage.setItem('lang', lang);
+      localStorage.setItem('auth_access_token', session.auth.accessToken);
+      localStorage.setItem('auth_access_expires_at', session.auth.expiresAt);
+      localStorage.setItem('auth_refresh_token', session.auth.refreshToken);
+      localStorage.setItem('auth_refresh_expires_at', session.auth.refreshExpiresAt);
+      localStorage.setItem('auth_session_id', session.auth.sessionId);
+      if (cacheUser) sessionStorage.setItem('user', JSON.stringify(session.user));
+    },
+    { session: seeded, lang: options.lang ?? null, cacheUser: !!options.cacheUser },
+  );
+  return seeded;
+}
+
+/** Starts the page in English with a stored session; `fields` are seeded on the user. */
 export async function startSignedIn(page: Page, fixture: FixtureControl, email: string, fields: Record<string, unknown> = {}): Promise<void> {
-  await fixture.post('/auth/users', { email, ...fields });
-  const { auth } = (await fixture.post('/auth/sessions', { email })) as { auth: Record<string, string> };
-  await page.addInitScript((a) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('lang', 'en');
-    localStorage.setItem('auth_access_token', a['accessToken']);
-    localStorage.setItem('auth_access_expires_at', a['expiresAt']);
-    localStorage.setItem('auth_refresh_token', a['refreshToken']);
-    localStorage.setItem('auth_refresh_expires_at', a['refreshExpiresAt']);
-    localStorage.setItem('auth_session_id', a['sessionId']);
-  }, auth);
+  await seedStoredSession(page, fixture, email, { fields, lang: 'en' });
 }

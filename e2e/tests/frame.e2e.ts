@@ -3,28 +3,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixture';
 import type { FixtureControl } from '../fixture';
+import { seedStoredSession } from '../signed-in';
 
 const en = JSON.parse(readFileSync(join(__dirname, '../../assets/i18n/en.json'), 'utf8'));
-
-interface SeededSession {
-  auth: Record<string, string>;
-  user: Record<string, unknown>;
-}
-
-/** Starts the page with a stored session, as if the user had signed in on an earlier visit. */
-async function withStoredSession(page: Page, fixture: FixtureControl, email: string): Promise<SeededSession> {
-  const seeded = (await fixture.post('/auth/sessions', { email })) as SeededSession;
-  await page.addInitScript((auth) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('auth_access_token', auth['accessToken']);
-    localStorage.setItem('auth_access_expires_at', auth['expiresAt']);
-    localStorage.setItem('auth_refresh_token', auth['refreshToken']);
-    localStorage.setItem('auth_refresh_expires_at', auth['refreshExpiresAt']);
-    localStorage.setItem('auth_session_id', auth['sessionId']);
-  }, seeded.auth);
-  return seeded;
-}
 
 /** Records whether the sign-in page was ever put on the screen. */
 async function watchForSignInPage(page: Page): Promise<void> {
@@ -86,7 +67,7 @@ test.describe('entry and sign-in', () => {
   });
 
   test('an opened sign-in page with a usable session goes straight to the default route', async ({ page, fixture }) => {
-    await withStoredSession(page, fixture, 'returning@acme.com');
+    await seedStoredSession(page, fixture, 'returning@acme.com');
     await page.goto('/#/login');
     await expect(page).toHaveURL(/#\/home$/);
   });
@@ -94,7 +75,7 @@ test.describe('entry and sign-in', () => {
 
 test.describe('guards', () => {
   test('an admin-only route is refused to a plain user with the guard warning', async ({ page, fixture }) => {
-    await withStoredSession(page, fixture, 'plain@acme.com');
+    await seedStoredSession(page, fixture, 'plain@acme.com');
     const warnings: string[] = [];
     page.on('console', (msg) => {
       if (msg.type() === 'warning') warnings.push(msg.text());
@@ -118,7 +99,7 @@ test.describe('guards', () => {
     await page.goto('/#/no/such/page?utm_source=news');
     await expect(page).toHaveURL(/#\/individual\?utm_source=news$/);
 
-    await withStoredSession(page, fixture, 'lost@acme.com');
+    await seedStoredSession(page, fixture, 'lost@acme.com');
     await page.goto('about:blank');
     await page.goto('/#/still/no/such/page');
     await expect(page).toHaveURL(/#\/home$/);
@@ -129,7 +110,7 @@ test.describe('session bootstrap ladder', () => {
   test('/sync answering 503 walks the retry ladder, then offers Try again and Sign out', async ({ page, fixture }) => {
     await fixture.override('POST', '/sync', [{ status: 503, body: { error: 'unavailable' } }]);
     await page.clock.install();
-    await withStoredSession(page, fixture, 'ladder@acme.com');
+    await seedStoredSession(page, fixture, 'ladder@acme.com');
     await page.goto('/#/home');
 
     const shell = page.locator('app-launch-restore-shell');
@@ -165,7 +146,7 @@ test.describe('session bootstrap ladder', () => {
   test('signing out of a failed restore revokes the server session and lifts the shell', async ({ page, fixture }) => {
     await fixture.override('POST', '/sync', [{ status: 503 }]);
     await page.clock.install();
-    const { auth } = await withStoredSession(page, fixture, 'leaving@acme.com');
+    const { auth } = await seedStoredSession(page, fixture, 'leaving@acme.com');
     await page.goto('/#/home');
     const shell = page.locator('app-launch-restore-shell');
     await expect(shell.getByText('Attempt 1 of 5.')).toBeVisible();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, type FixtureControl } from '../fixture';
+import { seedStoredSession, type SeededSession } from '../signed-in';
 
 const APP_VERSION: string = JSON.parse(readFileSync(join(__dirname, '../../package.json'), 'utf8')).version;
 const REVISION_PATH = '/korvel/outlook/mailbox-revision';
@@ -13,27 +14,12 @@ interface Handshake {
   code: string | null;
 }
 
-interface SeededSession {
-  auth: { accessToken: string; expiresAt: string; refreshToken: string; refreshExpiresAt: string; sessionId: string };
-  user: Record<string, unknown>;
-}
-
 /** Starts the page already signed in, as a reload after sign-in would. */
-async function signedInPage(page: Page, fixture: FixtureControl, options: { mailMode?: boolean } = {}): Promise<SeededSession> {
-  const email = 'ana@example.com';
-  if (options.mailMode) await fixture.post('/auth/users', { email, features: { mailModeEnabled: true } });
-  const seeded = (await fixture.post('/auth/sessions', { email })) as SeededSession;
-  await page.addInitScript((session: SeededSession) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('auth_access_token', session.auth.accessToken);
-    localStorage.setItem('auth_access_expires_at', session.auth.expiresAt);
-    localStorage.setItem('auth_refresh_token', session.auth.refreshToken);
-    localStorage.setItem('auth_refresh_expires_at', session.auth.refreshExpiresAt);
-    localStorage.setItem('auth_session_id', session.auth.sessionId);
-    sessionStorage.setItem('user', JSON.stringify(session.user));
-  }, seeded);
-  return seeded;
+function signedInPage(page: Page, fixture: FixtureControl, options: { mailMode?: boolean } = {}): Promise<SeededSession> {
+  return seedStoredSession(page, fixture, 'ana@example.com', {
+    fields: options.mailMode ? { features: { mailModeEnabled: true } } : undefined,
+    cacheUser: true,
+  });
 }
 
 async function handshakes(fixture: FixtureControl): Promise<Handshake[]> {

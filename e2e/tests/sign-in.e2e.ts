@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '../fixture';
+import { seedStoredSession } from '../signed-in';
 
 // On the web the sign-in page sits behind the landing page; the desktop shell opens it directly.
 // Without a bridge object the shell keeps its tokens in web storage, where the test can read them.
@@ -64,34 +65,19 @@ for (const lang of ['en', 'pt']) {
 
 test('an expired access token is refreshed once, the refresh token rotates and the request is retried', async ({ page, fixture }) => {
   await fixture.post('/auth/lifetimes', { accessTtlSeconds: 1 });
-  const seeded = (await fixture.post('/auth/sessions', { email: 'bea@example.com' })) as {
-    auth: Record<string, string>;
-    user: Record<string, unknown>;
-  };
+  const seeded = await seedStoredSession(page, fixture, 'bea@example.com', { cacheUser: true });
   // Only the seeded session is short-lived; the refreshed one lasts long enough for every caller.
   await fixture.post('/auth/lifetimes', { accessTtlSeconds: 900 });
-  await page.addInitScript(
-    ({ auth, user }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('auth_access_token', auth['accessToken']!);
-      localStorage.setItem('auth_access_expires_at', auth['expiresAt']!);
-      localStorage.setItem('auth_refresh_token', auth['refreshToken']!);
-      localStorage.setItem('auth_refresh_expires_at', auth['refreshExpiresAt']!);
-      sessionStorage.setItem('user', JSON.stringify(user));
-    },
-    seeded,
-  );
   await page.waitForTimeout(1100);
   await page.goto('/#/home');
   await expect.poll(async () => (await fixture.calls('/auth/refresh')).length).toBe(1);
   const [refresh] = await fixture.calls('/auth/refresh');
-  expect(refresh.body).toEqual({ refreshToken: seeded.auth['refreshToken'] });
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('auth_refresh_token'))).not.toBe(seeded.auth['refreshToken']);
+  expect(refresh.body).toEqual({ refreshToken: seeded.auth.refreshToken });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('auth_refresh_token'))).not.toBe(seeded.auth.refreshToken);
   const state = (await fixture.get('/auth/state')) as { sessions: Array<{ accessToken: string; revoked: boolean }> };
   expect(state.sessions.map((session) => session.revoked)).toEqual([true, false]);
   const bearers = (await fixture.calls('/sync')).map((call) => call.headers['authorization']);
-  const oldBearer = `Bearer ${seeded.auth['accessToken']}`;
+  const oldBearer = `Bearer ${seeded.auth.accessToken}`;
   const firstNew = bearers.findIndex((bearer) => bearer !== oldBearer);
   expect(bearers[0]).toBe(oldBearer);
   expect(firstNew).toBeGreaterThan(0);
