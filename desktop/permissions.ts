@@ -11,6 +11,7 @@ import {
   type SystemAudioPermissionRequestReply,
   type SystemAudioPreflightOutcome,
 } from './contract/desktop-contract';
+import { messageOf } from './attachments';
 import type { DesktopPlatform, Disposer, PlatformIpc } from './platform/port';
 import { type PreflightStateFile, createPreflightStateFile } from './system-audio-preflight-state';
 
@@ -68,10 +69,6 @@ export interface MacPermissions {
 }
 
 class RecorderTimeoutError extends Error {}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : typeof error === 'string' && error ? error : fallback;
-}
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value : fallback;

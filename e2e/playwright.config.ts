@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './chromium-path';
+import { findChromium } from '../scripts/ensure-deps.mjs';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROME_PATH');

@@ -7,15 +7,11 @@ import { ClientIdentity } from '../session/client-identity';
 import { LaunchRestoreService } from '../session/launch-restore.service';
 import { UserService } from '../session/user.service';
 import { isKnownRoute } from './route-match';
+import { queryPart } from '../root/page-path';
 import { currentOrStoredUser, isGuestUser } from './signed-in-user';
 
 const SIGN_IN_PATH = '/login';
 const LOGGED_OUT_WEB_ENTRY = '/individual';
-
-function queryPart(url: string | null | undefined): string {
-  const at = (url ?? '').indexOf('?');
-  return at < 0 ? '' : (url ?? '').slice(at);
-}
 
 /** The empty address: sends the visitor to their screen, the sign-in page or the public landing. */
 @Injectable({ providedIn: 'root' })
