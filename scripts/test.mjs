@@ -4,18 +4,21 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { E2E_LOCK, lockHeldByAncestor } from './e2e-lock.mjs';
 import { ensureChromium, ensureNodeModules } from './ensure-deps.mjs';
 import { addCounts, formatCounts, playwrightCounts, readCounts, vitestCounts } from './test-report.mjs';
 
 const OUT = resolve('.test-output');
 
 // Parallel runs on one machine would fight over the fixture's ports; flock
-// (util-linux) queues them when it is there.
-const HAS_FLOCK = spawnSync('sh', ['-c', 'command -v flock'], { stdio: 'ignore' }).status === 0;
+// (util-linux) queues them when it is there, unless the whole run already
+// holds the lock.
+const TAKE_LOCK =
+  spawnSync('sh', ['-c', 'command -v flock'], { stdio: 'ignore' }).status === 0 && !lockHeldByAncestor(E2E_LOCK);
 
 function run(label, command, args, env = {}, locked = false) {
   console.log(`\n[test] ${label}: ${command} ${args.join(' ')}`);
-  const [cmd, argv] = locked && HAS_FLOCK ? ['flock', ['/tmp/vessa-e2e.lock', command, ...args]] : [command, args];
+  const [cmd, argv] = locked && TAKE_LOCK ? ['flock', [E2E_LOCK, command, ...args]] : [command, args];
   const result = spawnSync(cmd, argv, { stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status === 0;
 }
