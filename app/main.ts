@@ -1,10 +1,9 @@
-import { registerLocaleData } from '@angular/common';
-import localePt from '@angular/common/locales/pt';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './core/app.module';
+import { registerLocaleFormats } from './core/boot/locale-id';
 
 // The locale can be pt-BR, so its formatting data must exist before bootstrap.
-registerLocaleData(localePt, 'pt-BR');
+registerLocaleFormats();
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { SHARED_TEST_OPTIONS } from '../scripts/vitest-options.mjs';
 
 export default defineConfig({
   test: {
@@ -7,8 +8,6 @@ export default defineConfig({
     include: ['**/*.spec.ts'],
     environment: 'node',
     globals: true,
-    reporters: process.env['VESSA_TEST_JSON']
-      ? ['default', ['json', { outputFile: process.env['VESSA_TEST_JSON'] }]]
-      : ['default'],
+    ...SHARED_TEST_OPTIONS,
   },
 });

@@ -10,6 +10,8 @@ export const API_URL = 'http://127.0.0.1:3100';
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
+  // A `.only` left in a committed file would run one test and report the suite green.
+  forbidOnly: true,
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -1,4 +1,4 @@
-import { LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HashLocationStrategy, LocationStrategy } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
@@ -17,7 +17,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AuthGuard } from './routing/auth.guard';
 import { AppComponent } from './app.component';
 import { ROOT_VIEW_IMPORTS } from './root/root-view';
-import { resolveLocaleId } from './boot/locale-id';
+import { LOCALE_ID_PROVIDER } from './boot/locale-id';
 import { DEFAULT_LANGUAGE } from './i18n/language';
 import { provideTranslationLoader } from './i18n/translation-loader';
 import { msalGuardConfigFactory, msalInstanceFactory, msalInterceptorConfigFactory } from './msal-config';
@@ -37,7 +37,7 @@ import { WebAnalyticsService } from './analytics/web-analytics.service';
   ],
   providers: [
     provideZoneChangeDetection(),
-    { provide: LOCALE_ID, useFactory: resolveLocaleId },
+    LOCALE_ID_PROVIDER,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LocationStrategy, useClass: HashLocationStrategy },
     { provide: MSAL_INTERCEPTOR_CONFIG, useFactory: msalInterceptorConfigFactory },

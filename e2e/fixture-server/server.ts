@@ -36,10 +36,17 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
   const log = (message: string, value?: unknown) => {
     if (!options.quiet) console.log(`[fixture] ${message}`, value === undefined ? '' : JSON.stringify(value));
   };
+  const notice = (text: string) => {
+    if (options.quiet) return;
+    const rule = '='.repeat(text.length + 4);
+    const bold = process.stdout.isTTY ? (line: string) => `\x1b[1m${line}\x1b[0m` : (line: string) => line;
+    console.log(`[fixture] ${rule}\n${bold(`[fixture]   ${text}`)}\n[fixture] ${rule}`);
+  };
   const ctx: FixtureContext = {
     state,
     io,
     log,
+    notice,
     slice<T>(family: string): T {
       return state.families[family] as T;
     },

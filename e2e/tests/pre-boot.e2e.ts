@@ -10,6 +10,8 @@ test.describe('pre-boot address normalisation', () => {
     ['/Enterprise', '/Enterprise'],
     ['/login', '/login'],
     ['/#/home', '/#/home'],
+    // A clean public path whose hash is already a route is left to the router.
+    ['/enterprise#/home', '/enterprise#/home'],
     ['/api/integrations/notion/oauth/callback?code=1', '/api/integrations/notion/oauth/callback?code=1'],
   ];
 
@@ -36,6 +38,22 @@ test('the web build serves its static files', async ({ request }) => {
   expect(korvel).toContain('normalizePreBootUrl');
   const sitemap = await (await request.get('/sitemap.xml')).text();
   expect(sitemap).toContain('<urlset');
+});
+
+test('the share pictures that both index pages name are served, 1200 by 630 PNGs', async ({ request }) => {
+  const pictures = new Set<string>();
+  for (const index of ['/index.html', '/korvel-index.html']) {
+    const html = await (await request.get(index)).text();
+    const named = [...html.matchAll(/<meta (?:property="og:image"|name="twitter:image") content="([^"]+)"/g)].map((m) => m[1]!);
+    expect(named, index).toHaveLength(2);
+    expect(new Set(named).size, index).toBe(1);
+    // The web host serves index.html for unknown paths, so only the bytes tell a picture from a fallback.
+    const picture = await (await request.get(new URL(named[0]!).pathname)).body();
+    expect(picture.subarray(1, 4).toString('latin1'), named[0]).toBe('PNG');
+    expect([picture.readUInt32BE(16), picture.readUInt32BE(20)], named[0]).toEqual([1200, 630]);
+    pictures.add(new URL(named[0]!).pathname);
+  }
+  expect(pictures.size, 'Korvel has a picture of its own').toBe(2);
 });
 
 test('the page boots and replaces the fallback content', async ({ page }) => {

@@ -1,3 +1,7 @@
+import { registerLocaleData } from '@angular/common';
+import localePt from '@angular/common/locales/pt';
+import { LOCALE_ID, Provider } from '@angular/core';
+
 export type LocaleId = 'pt-BR' | 'en-US';
 
 const FALLBACK_LOCALE = 'en-US';
@@ -27,4 +31,12 @@ function safeLocalStorage(): Storage | null {
   } catch {
     return null;
   }
+}
+
+/** The root injector's formatting locale, read once when the injector is built. */
+export const LOCALE_ID_PROVIDER: Provider = { provide: LOCALE_ID, useFactory: resolveLocaleId };
+
+/** Registered before bootstrap: without it every pipe formatting for pt-BR throws. */
+export function registerLocaleFormats(): void {
+  registerLocaleData(localePt, 'pt-BR');
 }

@@ -145,8 +145,8 @@ export const authFamily: FixtureFamily = {
       if (!EMAIL_PATTERN.test(email)) return { status: 400, body: { error: 'invalid_email' } };
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       slice(ctx).codes[email] = code;
-      // Stands in for the e-mail: the code is only ever in the log and the control route.
-      ctx.log('sign-in code', { email, code });
+      // Stands in for the e-mail: the code is only ever in the terminal and the control route.
+      ctx.notice(`Sign-in code for ${email}: ${code}`);
       return { body: { ok: true } };
     });
 

@@ -8,6 +8,8 @@ export interface FixtureContext {
   slice<T>(family: string): T;
   readonly io: SocketServer;
   log(message: string, value?: unknown): void;
+  /** A line the person at the terminal has to find among the others, set apart by rules. */
+  notice(text: string): void;
 }
 
 /**
