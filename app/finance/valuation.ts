@@ -125,13 +125,12 @@ export function calculateIRR(cashFlows: readonly number[]): number {
   let steps = 0;
   while (Math.abs(value) > IRR_TOLERANCE && steps < IRR_MAX_STEPS) {
     const derivative = calculateDerivativeNPV(x, cashFlows);
-    if (derivative === 0) return Number.NaN;
+    if (derivative === 0) break;
     x -= value / derivative;
     value = calculateNPV(x, cashFlows);
     steps++;
   }
-  if (!(Math.abs(value) <= IRR_TOLERANCE)) return Number.NaN;
-  return realRate(x);
+  return Math.abs(value) <= IRR_TOLERANCE ? realRate(x) : Number.NaN;
 }
 
 export function calculateNPV(rate: number, cashFlows: readonly number[]): number {
