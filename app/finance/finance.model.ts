@@ -255,9 +255,15 @@ export interface StructureMarker {
   [field: string]: unknown;
 }
 
-/** A segment of a table, shown as an entry of its own; its fields override the table's. */
-export interface HistorySegment extends Partial<Omit<HistoryTable, 'segmentRows'>> {
+/** A segment of a table, shown as an entry of its own; any other table field it carries overrides the table's. */
+export interface HistorySegment {
   segmentLabel?: string;
+  subtitle?: string;
+  rows?: HistoryTableRow[];
+  sourceReleaseCount?: number;
+  sourceReleaseLabel?: string;
+  sourceReleaseLabels?: string[];
+  [field: string]: unknown;
 }
 
 /** A stored financial table (GET /input/release/…, GET /input/model/…). */
