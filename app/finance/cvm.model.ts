@@ -1,2 +1,2 @@
-/** Payload of the socket event "releaseProcessed"; the finance screens read it, the runtime passes it on. */
-export type ReleaseProcessedEvent = Record<string, unknown>;
+// The runtime's socket handler imports the event type from here; the record itself lives with the other finance records.
+export type { ReleaseProcessedEvent } from './finance.model';

@@ -1,0 +1,47 @@
+import { formatBrNumber, parseBrNumber, readBrNumber } from './br-number';
+
+describe('Brazilian-style numbers', () => {
+  it.each<[string, number | null]>([
+    ['1.234,56', 1234.56],
+    ['1.234', 1234],
+    ['12,5', 12.5],
+    ['12.5', null],
+    ['1234.5', null],
+    ['-0,5', -0.5],
+    [' 2.000 ', 2000],
+    ['1.2345', null],
+    ['12.345.678,9', 12345678.9],
+    ['1234,5', 1234.5],
+    ['1,2,3', null],
+    [',5', null],
+    ['', null],
+    ['abc', null],
+  ])('%j reads as %s', (text, expected) => {
+    expect(parseBrNumber(text)).toBe(expected);
+  });
+
+  it.each<[unknown, number | null]>([
+    [12.5, 12.5],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    ['1.000', 1000],
+    [null, null],
+    [undefined, null],
+  ])('cell value %j reads as %s', (value, expected) => {
+    expect(readBrNumber(value)).toBe(expected);
+  });
+
+  it.each<[number | null, number, string]>([
+    [1234.5, 2, '1.234,50'],
+    [-1234567, 0, '-1.234.567'],
+    [0.125, 1, '0,1'],
+    [Number.NaN, 2, ''],
+    [null, 2, ''],
+  ])('%s with %d decimals is written %j', (value, decimals, text) => {
+    expect(formatBrNumber(value, decimals)).toBe(text);
+  });
+
+  it('reads back what it writes', () => {
+    for (const value of [0, 7, -3.25, 1234.56, 9876543.21]) expect(parseBrNumber(formatBrNumber(value, 2))).toBe(value);
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * The finance area's one reading and writing of numbers in the Brazilian
+ * style: dots group thousands, the comma is the decimal mark.
+ *
+ * The reading is strict about dots: a dot groups thousands only when exactly
+ * three digits follow it, so "12.5" and "1234.5" (a figure typed or pasted
+ * with a decimal point) read as no number instead of 125 and 12345.
+ */
+
+const BR_NUMBER = /^([+-]?)(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?$/;
+
+/** The number a Brazilian-style text holds, or null. Blanks around it are ignored. */
+export function parseBrNumber(text: string): number | null {
+  const m = BR_NUMBER.exec(text.trim());
+  if (!m) return null;
+  const value = Number(`${m[1]}${m[2]!.replace(/\./g, '')}${m[3] === undefined ? '' : `.${m[3]}`}`);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A cell value as a number: finite numbers as they are, texts read strictly, anything else null. */
+export function readBrNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') return parseBrNumber(value);
+  return null;
+}
+
+const formatters = new Map<string, Intl.NumberFormat>();
+
+function formatter(minimumFractionDigits: number, maximumFractionDigits: number): Intl.NumberFormat {
+  const key = `${minimumFractionDigits}:${maximumFractionDigits}`;
+  let found = formatters.get(key);
+  if (!found) {
+    found = new Intl.NumberFormat('pt-BR', { minimumFractionDigits, maximumFractionDigits });
+    formatters.set(key, found);
+  }
+  return found;
+}
+
+/** Brazilian-style text with exactly `decimals` decimals (1.234,56); empty for anything that is not a finite number. */
+export function formatBrNumber(value: number | null | undefined, decimals = 0): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  const digits = Math.min(20, Math.max(0, Math.trunc(decimals) || 0));
+  return formatter(digits, digits).format(value);
+}

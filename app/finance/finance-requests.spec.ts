@@ -1,0 +1,137 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { API_BASE_URL } from '../core/session/api-base-url';
+import { CvmService } from './cvm.service';
+import { FinanceInputService } from './finance-input.service';
+import { Filing, ModelOverride, ReleaseImportPayload } from './finance.model';
+import { MISSING_MONITOR_ID, ModelService } from './model.service';
+import { PriceService } from './price.service';
+
+const API = 'https://api.test/api';
+
+interface Clients {
+  input: FinanceInputService;
+  cvm: CvmService;
+  prices: PriceService;
+  models: ModelService;
+}
+
+function setup(): Clients & { backend: HttpTestingController } {
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }],
+  });
+  return {
+    input: TestBed.inject(FinanceInputService),
+    cvm: TestBed.inject(CvmService),
+    prices: TestBed.inject(PriceService),
+    models: TestBed.inject(ModelService),
+    backend: TestBed.inject(HttpTestingController),
+  };
+}
+
+const filing: Filing = { _id: 'f1', period: '3Q2024', sortablePeriod: 20243, symbol: 'PETR4' };
+const override: ModelOverride = { tableId: 't', lineKey: 'top_line_revenue', periodKey: '1Q25', value: 2, overrideMode: 'delta' };
+const payload: ReleaseImportPayload = { tableDefinitions: [], releaseInputs: [] };
+
+type Row = [string, (c: Clients) => Observable<unknown>, string, string, unknown?];
+
+describe('finance clients: what reaches the server', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each<Row>([
+    // Symbols and texts stay one URI component, whatever they hold.
+    ['capital of a symbol with a slash', (c) => c.input.getCapitalData('BRK/B'), 'GET', '/input/capital/BRK%2FB'],
+    ['balance sheet of a symbol with "?"', (c) => c.input.getConsolidatedBalanceSheetData('A?B'), 'GET', '/input/balance-sheet/consolidated/A%3FB'],
+    ['income and cash flow of a symbol with "#"', (c) => c.input.getIncomeAndCashFlowData('A#1'), 'GET', '/input/income-cash-flow/consolidated/A%231'],
+    ['release tables of a symbol with a blank', (c) => c.input.getReleaseData('VALE 3'), 'GET', '/input/release/VALE%203'],
+    ['history tables: the same request', (c) => c.input.getHistoryData('VALE 3'), 'GET', '/input/release/VALE%203'],
+    ['release history: the same request', (c) => c.cvm.getReleaseHistory('VALE 3'), 'GET', '/input/release/VALE%203'],
+    ['model tables', (c) => c.input.getModelData('PETR4'), 'GET', '/input/model/PETR4'],
+    ['a model override', (c) => c.input.saveModelOverride('A/B', override), 'PUT', '/input/model/A%2FB/overrides', override],
+    ['a release import', (c) => c.input.importReleaseInputs(payload), 'POST', '/input/release', payload],
+    ['CVM documents', (c) => c.cvm.getCvmDocs('A/B'), 'GET', '/cvm/A%2FB'],
+    ['CVM results', (c) => c.cvm.getResults('A?B'), 'GET', '/cvm/results/A%3FB'],
+    ['insider filings', (c) => c.cvm.getInsiders('A#B'), 'GET', '/cvm/insiders/A%23B'],
+    ['the latest CVM filings', (c) => c.cvm.getCvmLatest(), 'GET', '/cvm/latest'],
+    ['a release job: the filing alone, socket id left out', (c) => c.cvm.getRelease(filing, 'socket-1'), 'POST', '/cvm/processRelease', { filing }],
+    ['a job status without options', (c) => c.cvm.getReleaseStatus('job/1'), 'GET', '/cvm/processRelease/status?jobId=job%2F1&includeResult=0'],
+    ['a job status with the result', (c) => c.cvm.getReleaseStatus(7, { includeResult: true }), 'GET', '/cvm/processRelease/status?jobId=7&includeResult=1'],
+    ['a quote with defaults', (c) => c.prices.getPrice('BRL=X'), 'GET', '/quote/BRL%3DX?range=1d&interval=1d'],
+    ['a year of closes', (c) => c.prices.getPrice('A/B', '1y', '1d'), 'GET', '/quote/A%2FB?range=1y&interval=1d'],
+    ['a search with "+" and "&"', (c) => c.prices.search('BRK+B & co'), 'GET', '/search?q=BRK%2BB%20%26%20co'],
+    ['models', (c) => c.models.getModels(), 'GET', '/models'],
+    ['the stock guide', (c) => c.models.getStockguide(), 'GET', '/stockguide'],
+    ['the monitor', (c) => c.models.getMonitor(), 'GET', '/monitor'],
+    ['the S&P 500 board', (c) => c.models.getSp500Board(), 'GET', '/universe-board/sp500'],
+    ['the S&P 500 board, refreshed', (c) => c.models.getSp500Board(true), 'GET', '/universe-board/sp500?refresh=1'],
+    ['market data', (c) => c.models.getSecurityMarketData('A/B'), 'GET', '/security-market/A%2FB'],
+    ['market data, refreshed', (c) => c.models.getSecurityMarketData('A/B', true), 'GET', '/security-market/A%2FB?refresh=1'],
+    ['the latest model, default source', (c) => c.models.getLatestModelBySymbol('A&B'), 'GET', '/model/latest?symbol=A%26B&source=va'],
+    ['the latest model, empty source', (c) => c.models.getLatestModelBySymbol('X', ''), 'GET', '/model/latest?symbol=X'],
+    ['a new group', (c) => c.models.addGroup('m/1', { name: 'Banks', tickers: ['ITUB4'], _id: 'ignored' } as never), 'POST', '/monitor/m%2F1/groups', { name: 'Banks', tickers: ['ITUB4'] }],
+    ['a group renamed', (c) => c.models.updateGroupName('m1', 'g?1', 'New'), 'PUT', '/monitor/m1/groups/g%3F1', { newName: 'New' }],
+    ['a company added at the end', (c) => c.models.addCompanyToGroup('m1', 'g1', 'PETR4'), 'POST', '/monitor/m1/groups/g1/companies', { ticker: 'PETR4' }],
+    ['a company added first', (c) => c.models.addCompanyToGroup('m1', 'g1', 'PETR4', 0), 'POST', '/monitor/m1/groups/g1/companies', { ticker: 'PETR4', companyIndex: 0 }],
+    ['a company removed', (c) => c.models.removeCompanyFromGroup('m1', 'g1', 'BRK/B'), 'DELETE', '/monitor/m1/groups/g1/companies?ticker=BRK%2FB'],
+    ['a group reordered', (c) => c.models.updateCompaniesOrderInGroup('m1', 'g1', ['B', 'A']), 'PUT', '/monitor/m1/groups/g1/companies/order', { newOrder: ['B', 'A'] }],
+  ])('%s', (_label, call, method, path, body) => {
+    const { backend, ...clients } = setup();
+    call(clients).subscribe();
+    const req = backend.expectOne(`${API}${path}`);
+    expect(req.request.method).toBe(method);
+    if (body !== undefined) expect(req.request.body).toEqual(body);
+    expect(req.request.headers.keys()).toEqual([]);
+    req.flush({});
+  });
+
+  it('issues one request per subscription and none before it', () => {
+    const { backend, input } = setup();
+    const capital = input.getCapitalData('PETR4');
+    backend.expectNone(`${API}/input/capital/PETR4`);
+    capital.subscribe();
+    capital.subscribe();
+    const requests = backend.match(`${API}/input/capital/PETR4`);
+    expect(requests).toHaveLength(2);
+    requests.forEach((req) => req.flush({}));
+  });
+
+  it.each<[string, (m: ModelService) => Observable<unknown>]>([
+    ['an empty monitor id on a new group', (m) => m.addGroup('', { name: 'x', tickers: [] })],
+    ['a blank group id on a rename', (m) => m.updateGroupName('m1', '  ', 'x')],
+    ['a missing group id on an insert', (m) => m.addCompanyToGroup('m1', undefined as never, 'A')],
+    ['an empty monitor id on a removal', (m) => m.removeCompanyFromGroup('', 'g1', 'A')],
+    ['an empty group id on a reorder', (m) => m.updateCompaniesOrderInGroup('m1', '', [])],
+  ])('%s fails with missing_monitor_id and sends nothing', (_label, edit) => {
+    const { backend, models } = setup();
+    let failure: unknown;
+    edit(models).subscribe({ error: (err: unknown) => (failure = err) });
+    expect(failure).toBe(MISSING_MONITOR_ID);
+    backend.expectNone(() => true);
+  });
+
+  it('hands a failed request to the caller unchanged', () => {
+    const { backend, cvm } = setup();
+    let status: number | undefined;
+    cvm.getResults('PETR4').subscribe({ error: (err: { status: number }) => (status = err.status) });
+    backend.expectOne(`${API}/cvm/results/PETR4`).flush({ error: 'boom' }, { status: 503, statusText: 'Unavailable' });
+    expect(status).toBe(503);
+  });
+});
+
+describe('CvmService releaseProcessed$', () => {
+  it('hands each event to the pages listening at that moment, and nothing to later ones', () => {
+    const { cvm } = setup();
+    const early: unknown[] = [];
+    const late: unknown[] = [];
+    cvm.releaseProcessed$.subscribe((e) => early.push(e));
+    const first = { filingId: 'f1', companyId: 'c1', period: '2024Q3', data: [] };
+    cvm.notifyReleaseProcessed(first);
+    cvm.releaseProcessed$.subscribe((e) => late.push(e));
+    const second = { ...first, filingId: 'f2' };
+    cvm.notifyReleaseProcessed(second);
+    expect(early).toEqual([first, second]);
+    expect(late).toEqual([second]);
+  });
+});
