@@ -4,6 +4,14 @@ import { authFamily } from './auth';
 import { socketFamily } from './socket';
 import { orgApprovalFamily } from './org-approval';
 import { financeFamily } from './finance';
+import { outputTemplatesFamily } from './output-templates';
 
-/** Every API family the fixture speaks. Each issue adds its family here. */
-export const FAMILIES: FixtureFamily[] = [healthFamily, authFamily, socketFamily, orgApprovalFamily, financeFamily];
+/** Every API family the fixture speaks, one a line. */
+export const FAMILIES: FixtureFamily[] = [
+  healthFamily,
+  authFamily,
+  socketFamily,
+  orgApprovalFamily,
+  financeFamily,
+  outputTemplatesFamily,
+];

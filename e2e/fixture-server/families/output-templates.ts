@@ -1,0 +1,331 @@
+import { randomUUID } from 'node:crypto';
+import type { FixtureContext, FixtureFamily } from './family';
+import type { FixtureReply, FixtureRequest } from '../router';
+import { sessionOfRequest } from './auth';
+
+const NAME = 'outputTemplates';
+
+type Json = Record<string, unknown>;
+
+interface StoredTemplate {
+  template: { _id: string; name: string; description: string };
+  /** Every version posted, oldest first; the last is current. */
+  versions: Json[];
+  /** Server-side only: the builder never sends it. */
+  officialExport: { documentId: string; displayName: string } | null;
+}
+
+interface StoredResponse {
+  _id: string;
+  templateId: string;
+  status: 'queued' | 'processing' | 'done' | 'error';
+  answers: Array<{ fieldKey: string; value: unknown }>;
+}
+
+interface OutputTemplatesSlice {
+  templates: StoredTemplate[];
+  responses: StoredResponse[];
+  /** Every write (create, version, delete, answers) answers 403. */
+  refuseWrites: boolean;
+  /** The official document answers 200 with an empty body. */
+  emptyOfficialDocument: boolean;
+}
+
+function slice(ctx: FixtureContext): OutputTemplatesSlice {
+  return ctx.slice<OutputTemplatesSlice>(NAME);
+}
+
+function bodyOf(req: FixtureRequest): Json {
+  return req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Json) : {};
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The output templates of the signed-in organisation: list, create, new
+ * versions, delete, and the filled forms' answer updates and official
+ * documents. Tests seed templates and responses and switch on refusals
+ * through the control routes.
+ */
+export const outputTemplatesFamily: FixtureFamily = {
+  name: NAME,
+  initialState: (): OutputTemplatesSlice => ({ ...seededTemplates(), refuseWrites: false, emptyOfficialDocument: false }),
+
+  api(router, ctx) {
+    const guarded = (write: boolean, handler: (req: FixtureRequest) => FixtureReply) => (req: FixtureRequest): FixtureReply => {
+      if (!sessionOfRequest(ctx, req)) return { status: 401, body: { error: 'invalid_access_token' } };
+      if (write && slice(ctx).refuseWrites) return { status: 403, body: { error: 'forbidden' } };
+      return handler(req);
+    };
+    const templates = router.scope('/output-templates');
+
+    templates.get(
+      '',
+      guarded(false, () => ({ body: { ok: true, items: slice(ctx).templates.map(listItem) } })),
+    );
+
+    templates.post(
+      '/create',
+      guarded(true, (req) => {
+        const version = versionOf(req);
+        if (!version) return { status: 400, body: { error: 'name_required' } };
+        const stored: StoredTemplate = {
+          template: { _id: `tpl-${randomUUID()}`, name: String(version['name']), description: textOf(version['description']) },
+          versions: [version],
+          officialExport: null,
+        };
+        slice(ctx).templates.push(stored);
+        return { status: 201, body: { ok: true, ...listItem(stored) } };
+      }),
+    );
+
+    templates.post(
+      '/:id/version',
+      guarded(true, (req) => {
+        const stored = slice(ctx).templates.find((t) => t.template._id === req.params['id']);
+        if (!stored) return { status: 404, body: { error: 'template_not_found' } };
+        const version = versionOf(req);
+        if (!version) return { status: 400, body: { error: 'name_required' } };
+        stored.versions.push(version);
+        stored.template.name = String(version['name']);
+        stored.template.description = textOf(version['description']);
+        return { body: { ok: true, ...listItem(stored) } };
+      }),
+    );
+
+    templates.delete(
+      '/:id',
+      guarded(true, (req) => {
+        const state = slice(ctx);
+        const before = state.templates.length;
+        state.templates = state.templates.filter((t) => t.template._id !== req.params['id']);
+        if (state.templates.length === before) return { status: 404, body: { error: 'template_not_found' } };
+        return { body: { ok: true } };
+      }),
+    );
+
+    templates.patch(
+      '/responses/:id',
+      guarded(true, (req) => {
+        const response = slice(ctx).responses.find((r) => r._id === req.params['id']);
+        if (!response) return { status: 404, body: { error: 'response_not_found' } };
+        const answers = bodyOf(req)['answers'];
+        if (!answers || typeof answers !== 'object' || Array.isArray(answers)) return { status: 400, body: { error: 'answers_required' } };
+        for (const [fieldKey, value] of Object.entries(answers as Json)) {
+          const entry = response.answers.find((a) => a.fieldKey === fieldKey);
+          if (entry) entry.value = value;
+          else response.answers.push({ fieldKey, value });
+        }
+        return { body: { ok: true, response: { _id: response._id, status: response.status, answers: response.answers } } };
+      }),
+    );
+
+    templates.get(
+      '/responses/:id/official-document',
+      guarded(false, (req) => {
+        const state = slice(ctx);
+        const response = state.responses.find((r) => r._id === req.params['id']);
+        const template = response && state.templates.find((t) => t.template._id === response.templateId);
+        if (!response || !template?.officialExport) return { status: 404, body: { error: 'official_document_not_found' } };
+        const pdf = state.emptyOfficialDocument ? Buffer.alloc(0) : onePagePdf(template.officialExport.displayName);
+        return { body: pdf, headers: { 'content-type': 'application/pdf' } };
+      }),
+    );
+  },
+
+  control(router, ctx) {
+    // { templates?, responses? } replace the seeded ones; each template as { template, version, officialExport? }.
+    router.post('/seed', (req) => {
+      const body = bodyOf(req);
+      const state = slice(ctx);
+      if (Array.isArray(body['templates'])) {
+        state.templates = (body['templates'] as Json[]).map((item) => ({
+          template: item['template'] as StoredTemplate['template'],
+          versions: [item['version'] as Json],
+          officialExport: (item['officialExport'] as StoredTemplate['officialExport']) ?? null,
+        }));
+      }
+      if (Array.isArray(body['responses'])) state.responses = body['responses'] as StoredResponse[];
+      return { body: { ok: true } };
+    });
+    router.post('/options', (req) => {
+      const body = bodyOf(req);
+      const state = slice(ctx);
+      if (typeof body['refuseWrites'] === 'boolean') state.refuseWrites = body['refuseWrites'];
+      if (typeof body['emptyOfficialDocument'] === 'boolean') state.emptyOfficialDocument = body['emptyOfficialDocument'];
+      return { body: { ok: true } };
+    });
+    // What the page saved: every template with all its versions, and the responses.
+    router.get('/state', () => {
+      const { templates, responses } = slice(ctx);
+      return { body: { templates, responses } };
+    });
+  },
+};
+
+function versionOf(req: FixtureRequest): Json | null {
+  const version = bodyOf(req);
+  return textOf(version['name']).trim() ? version : null;
+}
+
+function listItem(stored: StoredTemplate): Json {
+  const version = stored.versions[stored.versions.length - 1] ?? {};
+  return { template: stored.template, version: stored.officialExport ? { ...version, officialExport: stored.officialExport } : version };
+}
+
+/** A valid one-page PDF naming the document, so a saved file opens. */
+function onePagePdf(title: string): Buffer {
+  const text = title.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '');
+  const stream = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((object, i) => {
+    const at = pdf.length;
+    pdf += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('')}`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
+/** Two templates: a full one with an official document, and an older one whose section emoji sits in its title. */
+function seededTemplates(): Pick<OutputTemplatesSlice, 'templates' | 'responses'> {
+  const field = (key: string, label: string, type: string, order: number, extra: Json = {}): Json => ({
+    key,
+    label,
+    type,
+    format: 'text',
+    instructions: '',
+    placeholder: '',
+    required: false,
+    capture: 'transcript',
+    order,
+    options: [],
+    itemFields: [],
+    visibleWhen: null,
+    ...extra,
+  });
+  const options = (...labels: string[]) => labels.map((label) => ({ value: label, label }));
+  const when = (fieldKey: string, value: boolean | string) => ({ fieldKey, operator: 'equals', value });
+
+  const prospecting: StoredTemplate = {
+    template: { _id: 'tpl-prospeccao', name: 'Reunião de prospecção', description: 'Primeira conversa com um cliente' },
+    officialExport: { documentId: 'doc-kyc', displayName: 'Formulário KYC' },
+    versions: [
+      {
+        name: 'Reunião de prospecção',
+        description: 'Primeira conversa com um cliente',
+        instructions: '',
+        followUps: {
+          title: 'Próximos passos',
+          enabled: true,
+          defaultEnabled: true,
+          allowOverride: false,
+          showFirst: true,
+          includeGeneric: true,
+          expected: [
+            { key: 'enviar_proposta', label: 'Enviar proposta', instructions: '', onSilence: 'open', responsibleStrategy: 'recording_owner', attributes: [], order: 0 },
+            {
+              key: 'agendar_retorno',
+              label: 'Agendar retorno',
+              instructions: 'Combinar data',
+              onSilence: 'open',
+              responsibleStrategy: 'meeting',
+              attributes: [{ key: 'data', label: 'Data', type: 'date', required: true }],
+              order: 1,
+            },
+          ],
+        },
+        sections: [
+          {
+            key: 'perfil',
+            title: 'Perfil do cliente',
+            emoji: '👤',
+            description: 'Quem é o cliente',
+            order: 0,
+            fields: [
+              field('nome_do_cliente', 'Nome do cliente', 'short_text', 0),
+              field('documento', 'CPF', 'short_text', 1, { format: 'cpf' }),
+              field('email', 'E-mail', 'short_text', 2, { format: 'email' }),
+              field('ja_e_cliente', 'Já é cliente?', 'boolean', 3),
+              field('conta', 'Número da conta', 'short_text', 4, { visibleWhen: when('ja_e_cliente', true), capture: 'manual' }),
+              field('perfil_de_risco', 'Perfil de risco', 'single_select', 5, { options: options('Conservador', 'Moderado', 'Arrojado') }),
+              field('dependentes', 'Dependentes', 'repeatable_group', 6, {
+                itemFields: [
+                  field('nome', 'Nome', 'short_text', 0),
+                  field('menor', 'Menor de idade', 'boolean', 1),
+                  field('escola', 'Escola', 'short_text', 2, { visibleWhen: when('menor', true) }),
+                ],
+              }),
+            ],
+            subsections: [
+              {
+                key: 'investimentos',
+                title: 'Investimentos',
+                description: '',
+                order: 0,
+                fields: [
+                  field('valor_investido', 'Valor investido', 'currency', 0, { visibleWhen: when('perfil_de_risco', 'Arrojado') }),
+                  field('produtos', 'Produtos de interesse', 'multi_select', 1, { options: options('Renda fixa', 'Ações', 'Fundos') }),
+                ],
+              },
+            ],
+          },
+          {
+            key: 'pauta',
+            title: 'Pauta',
+            emoji: '🎯',
+            description: '',
+            order: 1,
+            fields: [field('topicos', 'Tópicos', 'bullet_list', 0), field('proxima_reuniao', 'Próxima reunião', 'date', 1)],
+            subsections: [],
+          },
+        ],
+      },
+    ],
+  };
+
+  const followUp: StoredTemplate = {
+    template: { _id: 'tpl-acompanhamento', name: 'Acompanhamento', description: '' },
+    officialExport: null,
+    versions: [
+      {
+        name: 'Acompanhamento',
+        description: '',
+        instructions: 'Resuma a conversa em tópicos.',
+        followUps: { title: 'Follow ups', enabled: false, defaultEnabled: false, allowOverride: false, showFirst: true, includeGeneric: true, expected: [] },
+        sections: [{ key: 'resumo', title: '📝 Resumo', emoji: '', description: '', order: 0, fields: [field('resumo', 'Resumo', 'long_text', 0)], subsections: [] }],
+      },
+    ],
+  };
+
+  return {
+    templates: [prospecting, followUp],
+    responses: [
+      {
+        _id: 'resp-prospeccao',
+        templateId: 'tpl-prospeccao',
+        status: 'done',
+        answers: [
+          { fieldKey: 'nome_do_cliente', value: 'Ana Souza' },
+          { fieldKey: 'documento', value: '529.982.247-25' },
+          { fieldKey: 'ja_e_cliente', value: true },
+          { fieldKey: 'perfil_de_risco', value: 'Arrojado' },
+          { fieldKey: 'produtos', value: ['Renda fixa', 'Fundos'] },
+          { fieldKey: 'dependentes', value: [{ nome: 'Bia', menor: true, escola: 'Escola Sol' }] },
+        ],
+      },
+      { _id: 'resp-acompanhamento', templateId: 'tpl-acompanhamento', status: 'processing', answers: [] },
+    ],
+  };
+}
