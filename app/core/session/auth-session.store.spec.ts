@@ -389,6 +389,38 @@ describe('AuthSessionStore through the desktop bridge object', () => {
     localStorage.clear();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
+  afterEach(() => vi.useRealTimers());
+
+  function bridgeStore(vessa: Record<string, unknown>, platform: PlatformName = 'windowsDesktop') {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PLATFORM_SIGNALS, useValue: platformSignals(platform) },
+        { provide: DESKTOP_BRIDGE_HOST, useValue: { vessa } },
+      ],
+    });
+    return TestBed.inject(AuthSessionStore);
+  }
+
+  it.each([
+    ['refuses', () => Promise.resolve({ ok: false, error: 'auth_backup_path_exhausted' })],
+    ['fails', () => Promise.reject(new Error('ipc_closed'))],
+    ['never answers', () => new Promise(() => undefined)],
+  ])('clears the session file when the backup of an unreadable store %s', async (_label, recoverAuthSession) => {
+    vi.useFakeTimers();
+    const clearAuthSession = vi.fn(async () => ({ ok: true }));
+    const store = bridgeStore({
+      setAuthSession: async () => ({ ok: true }),
+      getAuthSession: () => Promise.reject(new Error('auth_session_read_failed')),
+      clearAuthSession,
+      recoverAuthSession: vi.fn(recoverAuthSession),
+    });
+    await store.ensureHydrated();
+    await vi.advanceTimersByTimeAsync(SECURE_WRITE_TIMEOUT_MS);
+    await store.whenPersisted();
+    expect(clearAuthSession).toHaveBeenCalledTimes(1);
+    expect(store.getAccessToken()).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith('[auth] secure session backup failed; clearing the file instead', expect.any(String));
+  });
 
   it('uses the bridge’s secure store, and falls back to web storage when the main process refuses a write', async () => {
     const saved: unknown[] = [];
@@ -402,13 +434,7 @@ describe('AuthSessionStore through the desktop bridge object', () => {
       getAuthSession: async () => null,
       clearAuthSession: async () => ({ ok: true }),
     };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: PLATFORM_SIGNALS, useValue: platformSignals('macDesktop') },
-        { provide: DESKTOP_BRIDGE_HOST, useValue: { vessa } },
-      ],
-    });
-    const store = TestBed.inject(AuthSessionStore);
+    const store = bridgeStore(vessa, 'macDesktop');
     store.setAuth(sessionRecord('secure'));
     await store.whenPersisted();
     expect(saved).toEqual([sessionRecord('secure')].map((r) => expect.objectContaining({ refreshToken: r.refreshToken })));
