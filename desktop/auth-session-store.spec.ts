@@ -117,6 +117,20 @@ describe('AuthSessionStore', () => {
     expect(backups()).toEqual([`auth.bak-2025-01-31T09-05-07-123Z-${cleaned}`]);
   });
 
+  it('a backup that fails leaves the folder in place, and the page’s clear that follows empties it', async () => {
+    const { store, read, backups } = setup();
+    store.set({ token: 'unreadable-later' });
+    fsControl.failRename = true;
+    expect(await store.recover({ reason: 'secure-auth-read-failed' })).toEqual({ ok: false, error: 'EIO: i/o error' });
+    fsControl.failRename = false;
+    expect(backups()).toEqual([]);
+    expect(existsSync(store.sessionFile)).toBe(true);
+    expect(store.clear()).toEqual({ ok: true });
+    expect(existsSync(store.sessionFile)).toBe(false);
+    expect(await store.get(read)).toBeNull();
+    expect(backups()).toEqual([]);
+  });
+
   it('numbers collisions, gives up after twenty names and clears only the file', async () => {
     const { store, backups } = setup();
     expect(await store.recover({})).toEqual({ ok: true, backedUp: false });

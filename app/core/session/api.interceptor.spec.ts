@@ -1,6 +1,7 @@
 import {
   HTTP_INTERCEPTORS,
   HttpClient,
+  HttpContext,
   HttpErrorResponse,
   HttpRequest,
   HttpResponse,
@@ -12,8 +13,10 @@ import { TestBed } from '@angular/core/testing';
 import { filter, firstValueFrom } from 'rxjs';
 import { appVersion } from '../environment/app-version';
 import { ApiAuthInterceptor } from './api.interceptor';
-import { AuthSessionStore, WEB_SESSION_KEYS } from './auth-session.store';
-import { RETRIED_AFTER_REFRESH } from './request-flags';
+import { AuthSessionStore } from './auth-session.store';
+import { WEB_SESSION_KEYS } from './web-session-storage';
+import { AUTH_RECOVERY_REQUEST, RETRIED_AFTER_REFRESH } from './request-flags';
+import { SessionRecoveryService } from './session-recovery.service';
 import { FakeSecureAuthBridge, PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { UserService } from './user.service';
 
@@ -188,6 +191,24 @@ describe('ApiAuthInterceptor', () => {
       retry.flush({ ok: 2 });
       await expect(second).resolves.toMatchObject({ body: { ok: 2 } });
       backend.verify();
+    });
+
+    it.each([
+      ['the recovery service’s own user update', () =>
+        TestBed.inject(SessionRecoveryService).ensureFreshAccessToken({ syncUser: true, syncWhenFresh: true, requireSync: true })],
+      ['any request flagged as auth recovery', (http: HttpClient) =>
+        firstValueFrom(http.post(`${API}/sync`, {}, { context: new HttpContext().set(AUTH_RECOVERY_REQUEST, true) }))],
+    ])('a 401 on %s reaches the caller without a refresh or a retry', async (_label, send) => {
+      const { http, backend, store } = setup();
+      // Valid but close to expiry: without the flag this 401 would both refresh and retry.
+      store.setAuth(sessionRecord('held', 60));
+      const result = send(http).catch((err: HttpErrorResponse) => err.status);
+      await settle();
+      unauthorized(backend.expectOne(`${API}/sync`));
+      await settle();
+      backend.verify();
+      expect(await result).toBe(401);
+      expect(store.getAccessToken()).toBe('access-held');
     });
 
     it('a 401 on /codereq, sent without a bearer, is retried with one after the refresh', async () => {

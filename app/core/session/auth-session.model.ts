@@ -43,3 +43,30 @@ export function isInstantExpired(instant: string | null | undefined, marginSecon
   if (Number.isNaN(at)) return true;
   return now + marginSeconds * 1000 >= at;
 }
+
+/**
+ * One persisted copy of the session with the write that produced it. The
+ * revision grows with every write; copies left by an older version have none.
+ */
+export interface StoredSessionCopy {
+  record: AuthSessionRecord;
+  revision: number | null;
+}
+
+export function readRevision(value: unknown): number | null {
+  const revision = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof revision === 'number' && Number.isSafeInteger(revision) && revision > 0 ? revision : null;
+}
+
+/**
+ * Whether the web-storage copy is a later write than the secure one. Web
+ * storage holds tokens on a secure platform only after a secure write was
+ * refused, so when nothing else tells the two apart it is the later one.
+ */
+export function isWebCopyLater(secure: StoredSessionCopy, web: StoredSessionCopy): boolean {
+  if (secure.revision !== null && web.revision !== null) return web.revision > secure.revision;
+  const secureUntil = Date.parse(secure.record.refreshExpiresAt);
+  const webUntil = Date.parse(web.record.refreshExpiresAt);
+  if (!Number.isNaN(secureUntil) && !Number.isNaN(webUntil) && secureUntil !== webUntil) return webUntil > secureUntil;
+  return true;
+}

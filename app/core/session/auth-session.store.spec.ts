@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthSessionStore, PHONE_SESSION_KEY, SECURE_READ_TIMEOUT_MS, WEB_SESSION_KEYS } from './auth-session.store';
+import { AuthSessionStore, PHONE_SESSION_KEY, SECURE_READ_TIMEOUT_MS, SECURE_WRITE_TIMEOUT_MS } from './auth-session.store';
+import { WEB_SESSION_KEYS, WEB_SESSION_REVISION_KEY } from './web-session-storage';
 import { DESKTOP_BRIDGE_HOST } from '../desktop/desktop-bridge.service';
 import { PLATFORM_SIGNALS } from './client-identity';
 import { FakePhoneStorage, FakeSecureAuthBridge, PlatformName, platformSignals, sessionRecord, sessionTestProviders } from './session-testing';
@@ -104,6 +105,7 @@ describe('AuthSessionStore', () => {
       putWebSession();
       const { store, bridge } = setup('windowsDesktop');
       await store.ensureHydrated();
+      await store.whenPersisted();
       expect(store.getRefreshToken()).toBe('refresh-legacy');
       expect((bridge.stored as { refreshToken: string }).refreshToken).toBe('refresh-legacy');
       expect(webKeys().filter(Boolean)).toEqual([]);
@@ -119,8 +121,8 @@ describe('AuthSessionStore', () => {
       expect(localStorage.getItem(WEB_SESSION_KEYS.refreshToken)).toBe('refresh-legacy');
     });
 
-    it('shares one read among concurrent callers and prefers the secure record over web storage', async () => {
-      putWebSession();
+    it('shares one read among concurrent callers and drops an older web-storage copy', async () => {
+      putWebSession(sessionRecord('legacy', 900, 3_600));
       const bridge = new FakeSecureAuthBridge();
       bridge.stored = sessionRecord('secure');
       const { store } = setup('windowsDesktop', bridge);
@@ -167,6 +169,143 @@ describe('AuthSessionStore', () => {
       read.resolve(sessionRecord('old'));
       await hydration;
       expect(store.getAccessToken()).toBe('access-fresh');
+    });
+  });
+
+  describe('the later of two stored copies wins at start', () => {
+    const soon = sessionRecord('soon', 900, 3_600);
+    const late = sessionRecord('late', 900, 86_400);
+    it.each([
+      ['a higher revision in web storage, even with an earlier refresh expiry', { ...late, revision: 1 }, soon, 2, 'soon'],
+      ['a higher revision in the secure store', { ...soon, revision: 2 }, late, 1, 'soon'],
+      ['no revisions and a later refresh expiry in web storage', soon, late, null, 'late'],
+      ['no revisions and a later refresh expiry in the secure store', late, soon, null, 'late'],
+      ['no revisions and the same refresh expiry: only a refused write leaves web tokens', late, { ...soon, refreshExpiresAt: late.refreshExpiresAt }, null, 'soon'],
+    ])('%s', async (_label, secure, web, webRevision, winner) => {
+      putWebSession(web);
+      if (webRevision !== null) localStorage.setItem(WEB_SESSION_REVISION_KEY, String(webRevision));
+      const bridge = new FakeSecureAuthBridge();
+      bridge.stored = secure;
+      const { store } = setup('windowsDesktop', bridge);
+      await store.ensureHydrated();
+      await store.whenPersisted();
+      expect(store.getRefreshToken()).toBe(`refresh-${winner}`);
+      expect((bridge.stored as { refreshToken: string }).refreshToken).toBe(`refresh-${winner}`);
+      expect([...webKeys(), localStorage.getItem(WEB_SESSION_REVISION_KEY)].filter(Boolean)).toEqual([]);
+    });
+
+    it.each<PlatformName>(['windowsDesktop', 'android'])(
+      'on %s a rotated session whose secure write was refused survives restarts, and replaces the older copy once it can',
+      async (platform) => {
+        const bridge = new FakeSecureAuthBridge();
+        const phone = new FakePhoneStorage();
+        const refuse = (on: boolean) => {
+          phone.failSet = on;
+          bridge.setImpl = on ? () => Promise.reject(new Error('safe_storage_unavailable')) : async (record) => void (bridge.stored = record);
+        };
+        const secureRefreshToken = () =>
+          platform === 'android' ? JSON.parse(phone.values.get(PHONE_SESSION_KEY)!).refreshToken : (bridge.stored as { refreshToken: string }).refreshToken;
+        const start = async () => {
+          TestBed.resetTestingModule();
+          const { store } = setup(platform, bridge, phone);
+          await store.ensureHydrated();
+          await store.whenPersisted();
+          return store;
+        };
+
+        const first = sessionRecord('first');
+        let store = setup(platform, bridge, phone).store;
+        store.setAuth(first);
+        await store.whenPersisted();
+        refuse(true);
+        // The server capped the rotated token at an earlier expiry: only the write order tells the copies apart.
+        store.setAuth({ ...sessionRecord('rotated'), refreshExpiresAt: new Date(Date.now() + 3_600_000).toISOString() });
+        await store.whenPersisted();
+
+        store = await start();
+        expect(store.getRefreshToken()).toBe('refresh-rotated');
+        expect(secureRefreshToken()).toBe('refresh-first');
+        expect(localStorage.getItem(WEB_SESSION_KEYS.refreshToken)).toBe('refresh-rotated');
+
+        refuse(false);
+        store = await start();
+        expect(store.getRefreshToken()).toBe('refresh-rotated');
+        expect(secureRefreshToken()).toBe('refresh-rotated');
+        expect(webKeys().filter(Boolean)).toEqual([]);
+
+        store = await start();
+        expect(store.getRefreshToken()).toBe('refresh-rotated');
+      },
+    );
+  });
+
+  describe('time limits on the secure backends', () => {
+    it.each<[string, PlatformName, (bridge: FakeSecureAuthBridge, phone: FakePhoneStorage) => void]>([
+      ['a migration write that never answers', 'windowsDesktop', (bridge) => (bridge.setImpl = () => new Promise(() => undefined))],
+      ['a backup that never answers after a failed read', 'windowsDesktop', (bridge) => {
+        bridge.getImpl = () => Promise.reject(new Error('auth_session_read_failed'));
+        bridge.recoverImpl = () => new Promise(() => undefined);
+      }],
+      ['a phone read that never answers', 'ios', (_bridge, phone) => (phone.get = () => new Promise(() => undefined))],
+      ['a phone write that never answers', 'ios', (_bridge, phone) => (phone.set = () => new Promise(() => undefined))],
+    ])('start-up is not held by %s', async (_label, platform, hang) => {
+      vi.useFakeTimers();
+      putWebSession();
+      const bridge = new FakeSecureAuthBridge();
+      const phone = new FakePhoneStorage();
+      hang(bridge, phone);
+      const { store } = setup(platform, bridge, phone);
+      let done = false;
+      void store.ensureHydrated().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(SECURE_READ_TIMEOUT_MS);
+      expect(done).toBe(true);
+      await vi.advanceTimersByTimeAsync(SECURE_WRITE_TIMEOUT_MS);
+      let persisted = false;
+      void store.whenPersisted().then(() => (persisted = true));
+      await vi.advanceTimersByTimeAsync(SECURE_WRITE_TIMEOUT_MS);
+      expect(persisted).toBe(true);
+    });
+
+    it('a write that never answers falls back to web storage like a refused one, and the next write goes ahead', async () => {
+      vi.useFakeTimers();
+      const bridge = new FakeSecureAuthBridge();
+      bridge.setImpl = () => new Promise(() => undefined);
+      const { store } = setup('windowsDesktop', bridge);
+      store.setAuth(sessionRecord('stuck'));
+      await vi.advanceTimersByTimeAsync(SECURE_WRITE_TIMEOUT_MS - 1);
+      expect(localStorage.getItem(WEB_SESSION_KEYS.refreshToken)).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(localStorage.getItem(WEB_SESSION_KEYS.refreshToken)).toBe('refresh-stuck');
+
+      bridge.setImpl = async (record) => void (bridge.stored = record);
+      store.setAuth(sessionRecord('next'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect((bridge.stored as { refreshToken: string }).refreshToken).toBe('refresh-next');
+      expect(webKeys().filter(Boolean)).toEqual([]);
+    });
+
+    it.each([
+      ['a newer session', (store: AuthSessionStore) => store.setAuth(sessionRecord('newer')), 'refresh-newer'],
+      ['a sign-out', (store: AuthSessionStore) => store.clearSession(), null],
+    ])('a write that answers after its time limit does not outlive %s', async (_label, change, expected) => {
+      vi.useFakeTimers();
+      const bridge = new FakeSecureAuthBridge();
+      const late = deferred();
+      bridge.setImpl = async (record) => {
+        if (record.refreshToken === 'refresh-slow') {
+          await late.promise;
+        }
+        bridge.stored = record;
+      };
+      const { store } = setup('windowsDesktop', bridge);
+      store.setAuth(sessionRecord('slow'));
+      await vi.advanceTimersByTimeAsync(SECURE_WRITE_TIMEOUT_MS);
+      change(store);
+      await vi.advanceTimersByTimeAsync(0);
+      late.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      await store.whenPersisted();
+      expect((bridge.stored as { refreshToken: string } | null)?.refreshToken ?? null).toBe(expected);
     });
   });
 
@@ -250,6 +389,38 @@ describe('AuthSessionStore through the desktop bridge object', () => {
     localStorage.clear();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
+  afterEach(() => vi.useRealTimers());
+
+  function bridgeStore(vessa: Record<string, unknown>, platform: PlatformName = 'windowsDesktop') {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PLATFORM_SIGNALS, useValue: platformSignals(platform) },
+        { provide: DESKTOP_BRIDGE_HOST, useValue: { vessa } },
+      ],
+    });
+    return TestBed.inject(AuthSessionStore);
+  }
+
+  it.each([
+    ['refuses', () => Promise.resolve({ ok: false, error: 'auth_backup_path_exhausted' })],
+    ['fails', () => Promise.reject(new Error('ipc_closed'))],
+    ['never answers', () => new Promise(() => undefined)],
+  ])('clears the session file when the backup of an unreadable store %s', async (_label, recoverAuthSession) => {
+    vi.useFakeTimers();
+    const clearAuthSession = vi.fn(async () => ({ ok: true }));
+    const store = bridgeStore({
+      setAuthSession: async () => ({ ok: true }),
+      getAuthSession: () => Promise.reject(new Error('auth_session_read_failed')),
+      clearAuthSession,
+      recoverAuthSession: vi.fn(recoverAuthSession),
+    });
+    await store.ensureHydrated();
+    await vi.advanceTimersByTimeAsync(SECURE_WRITE_TIMEOUT_MS);
+    await store.whenPersisted();
+    expect(clearAuthSession).toHaveBeenCalledTimes(1);
+    expect(store.getAccessToken()).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith('[auth] secure session backup failed; clearing the file instead', expect.any(String));
+  });
 
   it('uses the bridge’s secure store, and falls back to web storage when the main process refuses a write', async () => {
     const saved: unknown[] = [];
@@ -263,13 +434,7 @@ describe('AuthSessionStore through the desktop bridge object', () => {
       getAuthSession: async () => null,
       clearAuthSession: async () => ({ ok: true }),
     };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: PLATFORM_SIGNALS, useValue: platformSignals('macDesktop') },
-        { provide: DESKTOP_BRIDGE_HOST, useValue: { vessa } },
-      ],
-    });
-    const store = TestBed.inject(AuthSessionStore);
+    const store = bridgeStore(vessa, 'macDesktop');
     store.setAuth(sessionRecord('secure'));
     await store.whenPersisted();
     expect(saved).toEqual([sessionRecord('secure')].map((r) => expect.objectContaining({ refreshToken: r.refreshToken })));

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthSessionRecord, isInstantExpired, normalizeAuthSession } from './auth-session.model';
+import { AuthSessionRecord, StoredSessionCopy, isInstantExpired, isWebCopyLater, normalizeAuthSession, readRevision } from './auth-session.model';
 import { ClientIdentity } from './client-identity';
 import { PHONE_SECURE_STORAGE, SECURE_AUTH_BRIDGE } from './secure-session-storage';
+import { readWebCopy, readWebSession, removeWebSession, writeWebSession } from './web-session-storage';
 
 export const DEFAULT_EXPIRY_MARGIN_SECONDS = 30;
 
@@ -12,24 +13,21 @@ export const DEFAULT_EXPIRY_MARGIN_SECONDS = 30;
 export const SECURE_READ_TIMEOUT_MS = 10_000;
 export const SECURE_READ_TIMEOUT_CODE = 'secure_auth_session_get_timeout';
 
+/** A write, clear or backup that has not answered by then counts as refused. */
+export const SECURE_WRITE_TIMEOUT_MS = SECURE_READ_TIMEOUT_MS;
+export const SECURE_WRITE_TIMEOUT_CODE = 'secure_auth_session_write_timeout';
+
 export const PHONE_SESSION_KEY = 'auth_session_v1';
 
-/** The five local-storage keys of the web form of the session. */
-export const WEB_SESSION_KEYS = {
-  accessToken: 'auth_access_token',
-  expiresAt: 'auth_access_expires_at',
-  refreshToken: 'auth_refresh_token',
-  refreshExpiresAt: 'auth_refresh_expires_at',
-  sessionId: 'auth_session_id',
-} as const;
-
-type Backend = 'desktop' | 'phone' | 'web';
+type SecureBackend = 'desktop' | 'phone';
+type Backend = SecureBackend | 'web';
 
 /**
  * The single holder of the session's tokens. The in-memory record is the truth
  * once hydrated; every change is written through to the platform's backend in
- * the background, one write at a time per backend, so an older record can
- * never land after a newer one.
+ * the background, one call at a time per backend, so an older record can
+ * never land after a newer one. Each persisted copy carries a revision, so a
+ * start that finds both a secure and a web-storage copy keeps the later one.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthSessionStore {
@@ -38,18 +36,19 @@ export class AuthSessionStore {
   private readonly phone = inject(PHONE_SECURE_STORAGE);
 
   private session: AuthSessionRecord | null = null;
+  private revision: number | null = null;
+  private lastRevision = 0;
   private hydrated = false;
   private hydration: Promise<void> | null = null;
   // Bumped by every change that makes memory authoritative; a hydration that
   // started under an older generation must not overwrite what came since.
   private generation = 0;
-  private readonly writes: Record<Backend, Promise<void>> = {
+  private readonly writes: Record<SecureBackend, Promise<void>> = {
     desktop: Promise.resolve(),
     phone: Promise.resolve(),
-    web: Promise.resolve(),
   };
 
-  /** Completes once the persisted session is in memory; never fails. */
+  /** Completes once the persisted session is in memory; never fails and never waits on a write. */
   ensureHydrated(): Promise<void> {
     if (this.hydrated) return Promise.resolve();
     if (this.hydration) return this.hydration;
@@ -68,23 +67,23 @@ export class AuthSessionStore {
   setAuth(payload: unknown): void {
     const record = normalizeAuthSession(payload);
     if (!record) return;
-    this.session = record;
+    const copy = { record, revision: this.nextRevision() };
+    this.adopt(copy);
     this.markAuthoritative();
     const backend = this.backend();
     if (backend === 'web') {
       writeWebSession(record);
       return;
     }
-    void this.enqueue(backend, () => this.persistSecure(backend, record));
+    void this.persistSecure(backend, copy);
   }
 
   clearSession(): void {
-    this.session = null;
+    this.adopt(null);
     this.markAuthoritative();
     removeWebSession();
     const backend = this.backend();
-    if (backend === 'desktop') void this.enqueue('desktop', () => this.desktop.clearSecureAuthSession().catch(ignore));
-    if (backend === 'phone') void this.enqueue('phone', () => this.phone.remove({ key: PHONE_SESSION_KEY }).catch(ignore));
+    if (backend !== 'web') void this.enqueue(backend, () => this.clearSecure(backend));
   }
 
   /**
@@ -93,16 +92,16 @@ export class AuthSessionStore {
    */
   recoverDesktopAuthSession(reason = 'session-recovery'): Promise<void> {
     if (this.backend() !== 'desktop') return Promise.resolve();
-    this.session = null;
+    this.adopt(null);
     this.markAuthoritative();
     this.hydration = null;
     removeWebSession();
     return this.enqueue('desktop', async () => {
       try {
-        await this.desktop.recoverSecureAuthSession(reason);
+        await this.limited('desktop', this.desktop.recoverSecureAuthSession(reason), null);
       } catch (err) {
         console.warn('[auth] secure session backup failed; clearing the file instead', errorText(err));
-        await this.desktop.clearSecureAuthSession().catch(ignore);
+        await this.clearSecure('desktop');
       }
     });
   }
@@ -160,9 +159,24 @@ export class AuthSessionStore {
     return this.session;
   }
 
+  private adopt(copy: StoredSessionCopy | null): void {
+    this.session = copy?.record ?? null;
+    this.revision = copy?.revision ?? null;
+  }
+
   private markAuthoritative(): void {
     this.hydrated = true;
     this.generation++;
+  }
+
+  /** Later than every revision written or read in this page, and than the clock, so it orders across restarts. */
+  private nextRevision(): number {
+    this.lastRevision = Math.max(Date.now(), this.lastRevision + 1);
+    return this.lastRevision;
+  }
+
+  private noteRevision(revision: number | null | undefined): void {
+    if (revision) this.lastRevision = Math.max(this.lastRevision, revision);
   }
 
   private backend(): Backend {
@@ -172,60 +186,88 @@ export class AuthSessionStore {
     return this.identity.phonePlatform() ? 'phone' : 'web';
   }
 
-  private enqueue(backend: Backend, work: () => Promise<void>): Promise<void> {
+  private enqueue(backend: SecureBackend, work: () => Promise<void>): Promise<void> {
     const next = this.writes[backend].then(work).catch(ignore);
     this.writes[backend] = next;
     return next;
   }
 
-  private async persistSecure(backend: 'desktop' | 'phone', record: AuthSessionRecord): Promise<void> {
-    try {
-      await this.writeSecure(backend, record);
-      removeWebSession();
-    } catch (err) {
-      console.warn('[auth] secure session write failed; using web storage instead', errorText(err));
-      // A clear or a newer session may have come while this write was queued.
-      if (this.session === record) writeWebSession(record);
-    }
+  /**
+   * One call to a secure backend, given up on after the time limit so the
+   * queue behind it moves on. A call that answers after all may have landed
+   * over a newer state, so what memory holds by then is written again.
+   */
+  private limited<T>(backend: SecureBackend, call: Promise<T>, intended: AuthSessionRecord | null): Promise<T> {
+    return withTimeout(call, SECURE_WRITE_TIMEOUT_MS, SECURE_WRITE_TIMEOUT_CODE).catch((err: unknown) => {
+      if (errorText(err) === SECURE_WRITE_TIMEOUT_CODE) call.then(() => this.reassert(backend, intended), ignore);
+      throw err;
+    });
   }
 
-  private writeSecure(backend: 'desktop' | 'phone', record: AuthSessionRecord): Promise<void> {
+  private reassert(backend: SecureBackend, intended: AuthSessionRecord | null): void {
+    if (this.session === intended || this.backend() !== backend) return;
+    if (this.session) void this.persistSecure(backend, { record: this.session, revision: this.revision });
+    else void this.enqueue(backend, () => this.clearSecure(backend));
+  }
+
+  /**
+   * Writes the copy to the secure backend. Web storage is emptied only once
+   * the secure store holds the copy; a refused or unanswered write keeps the
+   * copy in web storage instead, with its revision, so the next start prefers
+   * it to the older one the secure store still holds.
+   */
+  private persistSecure(backend: SecureBackend, copy: StoredSessionCopy): Promise<void> {
+    return this.enqueue(backend, async () => {
+      try {
+        await this.limited(backend, this.writeSecure(backend, copy), copy.record);
+        removeWebSession();
+      } catch (err) {
+        console.warn('[auth] secure session write failed; using web storage instead', errorText(err));
+        // A clear or a newer session may have come while this write was queued.
+        if (this.session === copy.record) writeWebSession(copy.record, copy.revision);
+      }
+    });
+  }
+
+  private writeSecure(backend: SecureBackend, copy: StoredSessionCopy): Promise<void> {
+    const stored: AuthSessionRecord & { revision?: number } = copy.revision === null ? copy.record : { ...copy.record, revision: copy.revision };
     return backend === 'desktop'
-      ? this.desktop.setSecureAuthSession(record)
-      : this.phone.set({ key: PHONE_SESSION_KEY, value: JSON.stringify(record) });
+      ? this.desktop.setSecureAuthSession(stored)
+      : this.phone.set({ key: PHONE_SESSION_KEY, value: JSON.stringify(stored) });
+  }
+
+  private clearSecure(backend: SecureBackend): Promise<void> {
+    const call = backend === 'desktop' ? this.desktop.clearSecureAuthSession() : this.phone.remove({ key: PHONE_SESSION_KEY });
+    return this.limited(backend, call, null).catch(ignore);
   }
 
   private async hydrate(generation: number): Promise<void> {
     const backend = this.backend();
     if (backend === 'web') {
-      if (generation === this.generation) this.session = readWebSession();
+      if (generation === this.generation) this.adopt(readWebCopy());
       return;
     }
     const stored = backend === 'desktop' ? await this.readDesktop() : await this.readPhone();
     if (stored === 'recovered' || generation !== this.generation) return;
-    if (stored) {
-      this.session = stored;
+    const web = readWebCopy();
+    this.noteRevision(stored?.revision);
+    this.noteRevision(web?.revision);
+    if (stored && !(web && isWebCopyLater(stored, web))) {
+      this.adopt(stored);
       removeWebSession();
       return;
     }
-    const legacy = readWebSession();
-    if (!legacy) return;
-    this.session = legacy;
-    // Web-storage tokens are dropped only once the secure store confirms it holds them.
-    await this.enqueue(backend, async () => {
-      try {
-        await this.writeSecure(backend, legacy);
-        if (this.session === legacy) removeWebSession();
-      } catch (err) {
-        console.warn('[auth] secure session write failed; keeping the session in web storage', errorText(err));
-      }
-    });
+    if (!web) return;
+    // Web storage holds the later copy: an older version's session, or one whose secure write was refused.
+    // It replaces the secure copy in the background; start-up does not wait for the write.
+    const copy = { record: web.record, revision: this.nextRevision() };
+    this.adopt(copy);
+    void this.persistSecure(backend, copy);
   }
 
-  private async readDesktop(): Promise<AuthSessionRecord | null | 'recovered'> {
+  private async readDesktop(): Promise<StoredSessionCopy | null | 'recovered'> {
     try {
-      const stored = await withTimeout(this.desktop.getSecureAuthSession(), SECURE_READ_TIMEOUT_MS, SECURE_READ_TIMEOUT_CODE);
-      return normalizeAuthSession(stored);
+      return storedCopy(await withTimeout(this.desktop.getSecureAuthSession(), SECURE_READ_TIMEOUT_MS, SECURE_READ_TIMEOUT_CODE));
     } catch (err) {
       if (errorText(err) === SECURE_READ_TIMEOUT_CODE) {
         // The main process moves an unreadable file aside itself; a slow answer is no proof of one.
@@ -233,66 +275,24 @@ export class AuthSessionStore {
         return null;
       }
       console.warn('[auth] secure session read failed; backing up the secure store', errorText(err));
-      await this.recoverDesktopAuthSession('secure-auth-read-failed');
+      void this.recoverDesktopAuthSession('secure-auth-read-failed');
       return 'recovered';
     }
   }
 
-  private async readPhone(): Promise<AuthSessionRecord | null> {
+  private async readPhone(): Promise<StoredSessionCopy | null> {
     try {
-      const { value } = await this.phone.get({ key: PHONE_SESSION_KEY });
-      return value ? normalizeAuthSession(JSON.parse(value)) : null;
+      const { value } = await withTimeout(this.phone.get({ key: PHONE_SESSION_KEY }), SECURE_READ_TIMEOUT_MS, SECURE_READ_TIMEOUT_CODE);
+      return value ? storedCopy(JSON.parse(value)) : null;
     } catch {
       return null;
     }
   }
 }
 
-function readWebSession(): AuthSessionRecord | null {
-  const storage = localStorageOrNull();
-  if (!storage) return null;
-  return normalizeAuthSession({
-    accessToken: storage.getItem(WEB_SESSION_KEYS.accessToken),
-    expiresAt: storage.getItem(WEB_SESSION_KEYS.expiresAt),
-    refreshToken: storage.getItem(WEB_SESSION_KEYS.refreshToken),
-    refreshExpiresAt: storage.getItem(WEB_SESSION_KEYS.refreshExpiresAt),
-    sessionId: storage.getItem(WEB_SESSION_KEYS.sessionId),
-  });
-}
-
-function writeWebSession(record: AuthSessionRecord): void {
-  const storage = localStorageOrNull();
-  if (!storage) return;
-  try {
-    storage.setItem(WEB_SESSION_KEYS.accessToken, record.accessToken);
-    storage.setItem(WEB_SESSION_KEYS.expiresAt, record.expiresAt);
-    storage.setItem(WEB_SESSION_KEYS.refreshToken, record.refreshToken);
-    storage.setItem(WEB_SESSION_KEYS.refreshExpiresAt, record.refreshExpiresAt);
-    if (record.sessionId) storage.setItem(WEB_SESSION_KEYS.sessionId, record.sessionId);
-    else storage.removeItem(WEB_SESSION_KEYS.sessionId);
-  } catch (err) {
-    console.warn('[auth] web storage write failed', errorText(err));
-  }
-}
-
-function removeWebSession(): void {
-  const storage = localStorageOrNull();
-  if (!storage) return;
-  for (const key of Object.values(WEB_SESSION_KEYS)) {
-    try {
-      storage.removeItem(key);
-    } catch {
-      // A storage that refuses removal holds nothing we could read back either.
-    }
-  }
-}
-
-function localStorageOrNull(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
+function storedCopy(stored: unknown): StoredSessionCopy | null {
+  const record = normalizeAuthSession(stored);
+  return record ? { record, revision: readRevision((stored as { revision?: unknown }).revision) } : null;
 }
 
 function safeCapability(test: () => boolean): boolean {

@@ -3,10 +3,11 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ANALYTICS_ATTRIBUTION_SOURCE, CAMPAIGN_ATTRIBUTION_STORAGE_KEY } from '../../site/campaign-attribution.service';
 import { AuthService, REVOKE_TIMEOUT_MS } from './auth.service';
-import { AuthSessionStore } from './auth-session.store';
+import { AuthSessionStore, PHONE_SESSION_KEY } from './auth-session.store';
 import { LAUNCH_RESTORE_STORAGE_KEY } from './launch-restore.service';
 import { SYNC_TIMEOUT_MS } from './session-recovery.service';
-import { PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
+import { PHONE_SECURE_STORAGE, SECURE_AUTH_BRIDGE } from './secure-session-storage';
+import { FakePhoneStorage, FakeSecureAuthBridge, PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
 import { UserService } from './user.service';
 
@@ -165,6 +166,24 @@ describe('AuthService', () => {
     expect(navigateByUrl).toHaveBeenCalledWith(entry);
   });
 
+  it.each<PlatformName>(['web', 'windowsDesktop', 'ios', 'android'])('logout on %s leaves no copy of the session behind', async (platform) => {
+    const { auth, backend, store } = setup(platform);
+    const bridge = TestBed.inject(SECURE_AUTH_BRIDGE) as FakeSecureAuthBridge;
+    const phone = TestBed.inject(PHONE_SECURE_STORAGE) as FakePhoneStorage;
+    store.setAuth(sessionRecord('live'));
+    await store.whenPersisted();
+    const done = auth.logout();
+    await settle();
+    backend.expectOne(`${API}/auth/logout`).flush({ ok: true });
+    await done;
+    await store.whenPersisted();
+    expect({
+      web: Object.keys(localStorage).filter((key) => key.startsWith('auth_')),
+      desktop: bridge.stored,
+      phone: phone.values.has(PHONE_SESSION_KEY),
+    }).toEqual({ web: [], desktop: null, phone: false });
+  });
+
   it('logout revokes the refresh token and signs out locally even when the server fails', async () => {
     const { auth, backend, store } = setup();
     store.setAuth(sessionRecord('live'));
@@ -191,6 +210,31 @@ describe('AuthService', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    [{ allowGuest: true }, true],
+    [true, true],
+    [{ allowGuest: false }, false],
+    [{ allowGuest: 'true' }, false],
+    [{}, false],
+    [null, false],
+  ])('a guest permission reply of %j means %s, and is asked for once', async (reply, allowed) => {
+    const { auth, backend } = setup();
+    const first = auth.getAllowGuest();
+    backend.expectOne(`${API}/allow-guest`).flush(reply);
+    expect([await first, await auth.getAllowGuest()]).toEqual([allowed, allowed]);
+    backend.verify();
+  });
+
+  it('joins the waitlist from the sign-in gate', async () => {
+    const { auth, backend } = setup();
+    const joined = auth.joinWaitlist('ana@example.com');
+    const request = backend.expectOne(`${API}/waitlist`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual({ email: 'ana@example.com', source: 'login_gate' });
+    request.flush({ ok: true });
+    await expect(joined).resolves.toEqual({ ok: true });
   });
 
   it('asks for the guest permission once; a failure counts as no and is kept', async () => {
