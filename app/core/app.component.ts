@@ -2,7 +2,8 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsConsentService } from './analytics/analytics-consent.service';
 import { applyStartLanguage } from './i18n/language';
-import { needsOrganizationAccessNotice } from './root/organization-access-notice.component';
+import { needsOrganizationAccessNotice } from './root/organization-access';
+import type { LazyComponent } from './root/lazy-component.directive';
 import { RECORDING_PANEL_OPEN } from './root/root-seams';
 import { RECORDING_FLOW } from './runtime/recording-ports';
 import { SessionBootstrapService } from './root/session-bootstrap.service';
@@ -23,6 +24,27 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly users = inject(UserService);
   private readonly consent = inject(AnalyticsConsentService);
   readonly panelOpen$ = inject(RECORDING_PANEL_OPEN);
+
+  readonly organizationAccessNotice: LazyComponent = {
+    load: () => import('./root/organization-access-notice.component').then((m) => m.OrganizationAccessNoticeComponent),
+    inputs: () => ({ access: this.organizationAccess }),
+  };
+
+  readonly launchRestoreShell: LazyComponent = {
+    load: () => import('./root/launch-restore-shell.component').then((m) => m.LaunchRestoreShellComponent),
+    inputs: () => ({ snapshot: this.launchRestoreSnapshot, state: this.sessionRestoreUiState }),
+    outputs: { retry: () => this.retryLaunchRestore(), logout: () => this.logoutFromLaunchRestore() },
+  };
+
+  readonly analyticsConsentBanner: LazyComponent = {
+    load: () => import('./analytics/analytics-consent-banner.component').then((m) => m.AnalyticsConsentBannerComponent),
+    outputs: { accept: () => this.acceptAnalytics(), reject: () => this.rejectAnalytics() },
+  };
+
+  /** Fetched beside the first screen rather than ahead of it: nothing searchable shows that early. */
+  readonly findInPage: LazyComponent = {
+    load: () => import('./find-in-page/find-in-page.component').then((m) => m.FindInPageComponent),
+  };
 
   constructor() {
     applyStartLanguage(inject(TranslateService));

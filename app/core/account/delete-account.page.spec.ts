@@ -72,6 +72,23 @@ describe('DeleteAccountPage', () => {
     expect(alerts.create).not.toHaveBeenCalled();
   });
 
+  it('after an accepted request ignores further presses while the sign-out runs, until the page is left', async () => {
+    auth.deleteAccount.mockResolvedValue(undefined);
+    // A server that has not answered the revoke yet: the sign-out has not navigated away.
+    auth.logout.mockReturnValue(new Promise(() => undefined));
+    const { fixture, submit, tick, press } = render();
+    await tick(true);
+    await press();
+    expect(submit.disabled).toBe(true);
+    await fixture.componentInstance.deleteAccount();
+    expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
+    expect(loading.create).toHaveBeenCalledTimes(1);
+
+    fixture.componentInstance.ionViewDidLeave();
+    fixture.detectChanges();
+    expect(submit.disabled).toBe(false);
+  });
+
   it('on failure shows the error, stays signed in with the box ticked and can send again', async () => {
     auth.deleteAccount.mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce(undefined);
     const { fixture, submit, tick, press } = render();

@@ -18,15 +18,20 @@ export class DeleteAccountPage {
   private readonly translate = inject(TranslateService);
 
   confirmed = false;
-  private sending = false;
+  private sendingRequest = false;
+
+  /** A request is on its way, or was accepted and the sign-out is still under way. */
+  get sending(): boolean {
+    return this.sendingRequest;
+  }
 
   cancel(): void {
     void this.router.navigateByUrl('/account');
   }
 
   async deleteAccount(): Promise<void> {
-    if (!this.confirmed || this.sending) return;
-    this.sending = true;
+    if (!this.confirmed || this.sendingRequest) return;
+    this.sendingRequest = true;
     const indicator = await this.loading.create({
       message: this.translate.instant('DELETE.SENDING'),
       backdropDismiss: false,
@@ -36,7 +41,7 @@ export class DeleteAccountPage {
       await this.auth.deleteAccount();
     } catch {
       await indicator.dismiss();
-      this.sending = false;
+      this.sendingRequest = false;
       const alert = await this.alerts.create({
         header: this.translate.instant('COMMON.ERROR'),
         message: this.translate.instant('DELETE.ERROR_MSG'),
@@ -46,8 +51,13 @@ export class DeleteAccountPage {
       return;
     }
     await indicator.dismiss();
-    this.sending = false;
+    // The flag stays up until the page is left: the sign-out may still be waiting for the
+    // server, and a second press on the page behind it would ask to delete the account again.
     // The sign-out navigates away by itself; a failed server revoke is only logged there.
     void this.auth.logout();
+  }
+
+  ionViewDidLeave(): void {
+    this.sendingRequest = false;
   }
 }

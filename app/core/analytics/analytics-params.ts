@@ -113,22 +113,3 @@ export function campaignFields(location: Pick<Location, 'search' | 'hash'>): Rec
   }
   return out;
 }
-
-/** Names of analytics cookies present now, plus the fixed ones. */
-export function analyticsCookieNames(cookieHeader: string): string[] {
-  const names = new Set(['_ga', '_gid', '_gat']);
-  for (const part of (cookieHeader ?? '').split(';')) {
-    const name = part.split('=')[0].trim();
-    if (name.startsWith('_ga_')) names.add(name);
-  }
-  return Array.from(names);
-}
-
-/** Every domain a cookie of this host may have been set for; '' stands for none. */
-export function cookieDomains(hostname: string): string[] {
-  if (!hostname) return [''];
-  const domains = ['', hostname, `.${hostname}`];
-  const labels = hostname.split('.');
-  if (labels.length > 2) domains.push(`.${labels.slice(-2).join('.')}`);
-  return domains;
-}

@@ -112,4 +112,34 @@ describe('FindInPageComponent', () => {
     type('note');
     expect(component.totalMatches).toBe(2);
   });
+
+  it.each([
+    ['an image with a handler', '<img src="x" onerror="window.__findInjected = true">'],
+    ['inline markup', '<b>bold</b><script>window.__findInjected = true</script>'],
+  ])('treats a query holding %s as plain text, in the box and on the page', (_name, query) => {
+    const highlights = new Map<string, unknown>();
+    vi.stubGlobal('Highlight', class {});
+    (window as unknown as { CSS: unknown }).CSS = { highlights };
+    try {
+      addContent('<p id="literal"></p>');
+      const paragraph = document.getElementById('literal')!;
+      paragraph.textContent = `before ${query} after`;
+      const pageBefore = paragraph.innerHTML;
+      press('f', { ctrlKey: true });
+      type(query);
+
+      expect(component.totalMatches).toBe(1);
+      expect(highlights.size).toBe(2);
+      expect(input()!.value).toBe(query);
+      expect(paragraph.innerHTML).toBe(pageBefore);
+      expect(paragraph.children).toHaveLength(0);
+      const box = fixture.nativeElement as HTMLElement;
+      expect(box.querySelectorAll('img, b, script')).toHaveLength(0);
+      expect(box.textContent).not.toContain('bold');
+      expect((window as unknown as { __findInjected?: boolean }).__findInjected).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+      delete (window as unknown as { CSS?: unknown }).CSS;
+    }
+  });
 });

@@ -2,15 +2,7 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { OrganizationApprovalAccess } from '../session/user.model';
-
-/** Whether a member's organisation access needs a notice: pending, or blocked. */
-export function needsOrganizationAccessNotice(access: OrganizationApprovalAccess | null | undefined): boolean {
-  return !!access && (access.isPending === true || isBlocked(access));
-}
-
-function isBlocked(access: OrganizationApprovalAccess): boolean {
-  return access.blockReason === 'inactive' || access.blockReason === 'rejected';
-}
+import { isOrganizationAccessBlocked } from './organization-access';
 
 /** The banner for members their organisation has not approved or has blocked; it cannot be dismissed. */
 @Component({
@@ -59,7 +51,7 @@ export class OrganizationAccessNoticeComponent {
   @Input({ required: true }) access!: OrganizationApprovalAccess;
 
   get danger(): boolean {
-    return isBlocked(this.access);
+    return isOrganizationAccessBlocked(this.access);
   }
 
   get messageKey(): string {

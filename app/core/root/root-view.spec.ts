@@ -5,7 +5,8 @@ import en from '../../../assets/i18n/en.json';
 import type { LaunchRestoreSnapshot } from '../session/launch-restore.service';
 import type { OrganizationApprovalAccess } from '../session/user.model';
 import { LaunchRestoreShellComponent } from './launch-restore-shell.component';
-import { OrganizationAccessNoticeComponent, needsOrganizationAccessNotice } from './organization-access-notice.component';
+import { needsOrganizationAccessNotice } from './organization-access';
+import { OrganizationAccessNoticeComponent } from './organization-access-notice.component';
 import type { SessionRestoreUiState } from './session-bootstrap.model';
 
 function setUp<T>(component: Type<T>): ComponentFixture<T> {

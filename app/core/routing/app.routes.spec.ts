@@ -10,7 +10,7 @@ import { AuthGuard } from './auth.guard';
 import { isKorvelHost, isKorvelPublicEntry, korvelHostMatcher } from './korvel-host';
 import { LatestNoteRedirectGuard } from './latest-note-redirect.guard';
 import { MailAccessGuard } from './mail-access.guard';
-import { PublicRoutePreloadingStrategy } from './public-route-preloading.strategy';
+import { PRELOAD_IDLE, PublicRoutePreloadingStrategy } from './public-route-preloading.strategy';
 import { isKnownRoute } from './route-match';
 import { RootRedirectGuard } from './root-redirect.guard';
 import { ScorecardsGuard } from './scorecards.guard';
@@ -103,7 +103,9 @@ describe('Korvel host', () => {
 });
 
 describe('PublicRoutePreloadingStrategy', () => {
-  it('loads public rows once the application is first stable, never private or unmarked ones', () => {
+  it('loads public rows once the application is first stable and the page idle, never private or unmarked ones', () => {
+    const idleWork: Array<() => void> = [];
+    TestBed.configureTestingModule({ providers: [{ provide: PRELOAD_IDLE, useValue: (work: () => void) => (idleWork.push(work), () => undefined) }] });
     const stable = new BehaviorSubject(false);
     Object.defineProperty(TestBed.inject(ApplicationRef), 'isStable', { value: stable, configurable: true });
     const strategy = TestBed.inject(PublicRoutePreloadingStrategy);
@@ -113,11 +115,15 @@ describe('PublicRoutePreloadingStrategy', () => {
     offer('terms', { preloadGroup: 'public' });
     offer('home', { preloadGroup: 'private' });
     offer('plain');
-    expect(loaded).toEqual([]);
+    expect(idleWork).toHaveLength(0);
     stable.next(true);
     stable.next(false);
+    expect(idleWork).toHaveLength(1);
+    expect(loaded).toEqual([]);
+    idleWork[0]();
     expect(loaded).toEqual(['terms']);
     offer('privacy', { preloadGroup: 'public' });
     expect(loaded).toEqual(['terms', 'privacy']);
+    expect(idleWork).toHaveLength(1);
   });
 });

@@ -6,7 +6,7 @@ import { API_BASE_URL } from './api-base-url';
 import { AuthSessionStore } from './auth-session.store';
 import { ClientIdentity } from './client-identity';
 import { AUTH_RECOVERY_REQUEST, RETRIED_AFTER_REFRESH } from './request-flags';
-import { SessionRecoveryService } from './session-recovery.service';
+import type { SessionRecoveryService } from './session-recovery.service';
 
 /** URLs that never get the bearer token on their first attempt (plain substring tests). */
 export const BEARER_EXCLUSIONS = ['/auth/refresh', '/login', '/verifycode', '/codereq', '/outlook/admin-consent/start'] as const;
@@ -25,11 +25,15 @@ export class ApiAuthInterceptor implements HttpInterceptor {
   private readonly identity = inject(ClientIdentity);
   // The recovery service sends through HttpClient itself; resolving it late keeps the injector acyclic.
   private readonly injector = inject(Injector);
+  private recovery: Promise<SessionRecoveryService | null> | null = null;
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (typeof request.url !== 'string' || !request.url.startsWith(this.apiBase)) return next.handle(request);
     return from(this.store.ensureHydrated().catch(() => undefined)).pipe(
       switchMap(() => {
+        // Only a session with a refresh token can be recovered; its code is fetched while the
+        // first requests are under way, so a signed-out visitor never downloads it.
+        if (this.store.getRefreshToken()) void this.loadRecovery();
         const sent = this.withIdentity(request);
         return next.handle(sent).pipe(catchError((err: unknown) => this.afterFailure(err, sent, next)));
       }),
@@ -48,9 +52,13 @@ export class ApiAuthInterceptor implements HttpInterceptor {
 
   private afterFailure(err: unknown, sent: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (!this.shouldRefresh(err, sent)) return throwError(() => err);
-    const recovery = this.injector.get(SessionRecoveryService);
     return from(
-      recovery.ensureFreshAccessToken({ minTtlSeconds: RETRY_MIN_TTL_SECONDS, invalidateOnAuthFailure: true, reason: 'http_401' }),
+      this.loadRecovery().then((recovery) =>
+        // Without the recovery code (the network gone mid-session) the caller gets its own 401.
+        recovery
+          ? recovery.ensureFreshAccessToken({ minTtlSeconds: RETRY_MIN_TTL_SECONDS, invalidateOnAuthFailure: true, reason: 'http_401' })
+          : null,
+      ),
     ).pipe(
       switchMap((token) => {
         if (!token) return throwError(() => err);
@@ -61,6 +69,17 @@ export class ApiAuthInterceptor implements HttpInterceptor {
         return next.handle(retry);
       }),
     );
+  }
+
+  private loadRecovery(): Promise<SessionRecoveryService | null> {
+    this.recovery ??= import('./session-recovery.service').then(
+      (m) => this.injector.get(m.SessionRecoveryService),
+      () => {
+        this.recovery = null;
+        return null;
+      },
+    );
+    return this.recovery;
   }
 
   private shouldRefresh(err: unknown, request: HttpRequest<unknown>): boolean {

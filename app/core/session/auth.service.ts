@@ -16,9 +16,8 @@ import {
 import { AuthSessionStore, errorText } from './auth-session.store';
 import { ClientIdentity } from './client-identity';
 import { LaunchRestoreService } from './launch-restore.service';
-import { SYNC_TIMEOUT_MS } from './session-recovery.service';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
-import { UserSyncReply } from './user.model';
+import { SYNC_TIMEOUT_MS, UserSyncReply } from './user.model';
 import { UserService } from './user.service';
 
 // A server that never answers must not keep the user from signing out.

@@ -1,5 +1,4 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 /** How the client identifies itself to the server ("x-client-platform" and the socket). */
 export type ClientPlatform = 'ios' | 'android' | 'windows' | 'desktop' | 'web' | 'unknown';
@@ -17,13 +16,25 @@ export interface PlatformSignals {
 
 const DESKTOP_RUNTIME_TOKEN = 'electron/';
 
+/**
+ * The phone bridge as the native shell puts it on the page before any script
+ * runs. Read from the page rather than imported, so the bridge's library stays
+ * out of the start-up bundle of every browser visitor.
+ */
+interface PhoneBridgeGlobal {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+const phoneBridge = (): PhoneBridgeGlobal | undefined => (globalThis as { Capacitor?: PhoneBridgeGlobal }).Capacitor;
+
 export const browserPlatformSignals: PlatformSignals = {
   userAgent: () => globalThis.navigator?.userAgent ?? '',
   navigatorPlatform: () => globalThis.navigator?.platform ?? '',
   desktopRuntimeVersion: () =>
     (globalThis as { process?: { versions?: Record<string, string | undefined> } }).process?.versions?.['electron'],
-  isNativePlatform: () => Capacitor.isNativePlatform(),
-  nativePlatform: () => Capacitor.getPlatform(),
+  isNativePlatform: () => phoneBridge()?.isNativePlatform?.() === true,
+  nativePlatform: () => phoneBridge()?.getPlatform?.() ?? 'web',
 };
 
 export const PLATFORM_SIGNALS = new InjectionToken<PlatformSignals>('PLATFORM_SIGNALS', {

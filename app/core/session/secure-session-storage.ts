@@ -1,5 +1,4 @@
 import { InjectionToken, inject } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
 import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
 import type { AuthSessionRecord } from './auth-session.model';
 
@@ -30,15 +29,21 @@ export interface SecureStoragePlugin {
 
 export const PHONE_SECURE_STORAGE = new InjectionToken<SecureStoragePlugin>('PHONE_SECURE_STORAGE', {
   providedIn: 'root',
-  // The native side registers a plugin of this name; the web never chooses this backend.
-  // The plugin proxy answers every property, so only its three calls are passed on:
-  // the injector must not mistake it for something with a destroy hook.
+  // The native side registers a plugin of this name; the web never chooses this backend, so the
+  // bridge's library is fetched at the first call. The plugin proxy answers every property, `then`
+  // included, so only its three calls are passed on: neither a promise nor the injector may take
+  // it for something it is not.
   factory: () => {
-    const plugin = registerPlugin<SecureStoragePlugin>('SecureStorage');
+    let plugin: Promise<SecureStoragePlugin> | null = null;
+    const load = () =>
+      (plugin ??= import('@capacitor/core').then(({ registerPlugin }) => {
+        const proxy = registerPlugin<SecureStoragePlugin>('SecureStorage');
+        return { get: (options) => proxy.get(options), set: (options) => proxy.set(options), remove: (options) => proxy.remove(options) };
+      }));
     return {
-      get: (options) => plugin.get(options),
-      set: (options) => plugin.set(options),
-      remove: (options) => plugin.remove(options),
+      get: (options) => load().then((p) => p.get(options)),
+      set: (options) => load().then((p) => p.set(options)),
+      remove: (options) => load().then((p) => p.remove(options)),
     };
   },
 });

@@ -7,7 +7,7 @@ import { normalizeAuthSession } from './auth-session.model';
 import { AuthSessionStore, DEFAULT_EXPIRY_MARGIN_SECONDS, errorText } from './auth-session.store';
 import { ClientIdentity } from './client-identity';
 import { AUTH_RECOVERY_REQUEST } from './request-flags';
-import { UserSyncReply } from './user.model';
+import { SYNC_TIMEOUT_MS, UserSyncReply } from './user.model';
 import { UserService } from './user.service';
 
 export interface FreshTokenOptions {
@@ -41,8 +41,7 @@ export class AuthRecoveryError extends Error {
   }
 }
 
-/** Longest wait for POST /sync. */
-export const SYNC_TIMEOUT_MS = 12_000;
+export { SYNC_TIMEOUT_MS } from './user.model';
 
 const REFUSAL_STATUSES = new Set([400, 401, 403]);
 

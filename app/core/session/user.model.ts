@@ -58,6 +58,9 @@ export interface UserSyncReply {
   organization?: OrganizationRecord | null;
 }
 
+/** Longest wait for POST /sync. */
+export const SYNC_TIMEOUT_MS = 12_000;
+
 export const GUEST_USER: UserRecord = Object.freeze({ _guest: true }) as UserRecord;
 
 /** Accepts a list or a record whose `items` is one; drops entries without id or name and repeated ids. */

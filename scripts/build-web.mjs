@@ -1,0 +1,14 @@
+// The production web build (`npm run build`), then the second index page.
+// The build's chunk optimiser folds the many small chunks that the first screen
+// shares with lazily loaded screens into the main bundle: one request instead of
+// thirty before the sign-in field, and a smaller download once compressed.
+// Extra arguments go to `ng build`.
+import { spawnSync } from 'node:child_process';
+
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env, shell: process.platform === 'win32' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+run('ng', ['build', ...process.argv.slice(2)], { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+run(process.execPath, ['scripts/post-build.mjs']);
