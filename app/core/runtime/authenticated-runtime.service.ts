@@ -265,7 +265,8 @@ export class AuthenticatedRuntimeService implements OnDestroy {
     this.prefetchedScorecardsOrgId = orgId;
     this.teardowns.push(
       whenIdle(() => {
-        if (orgIdOf(this.users.getCurrentOrganization()) === orgId) void this.events.publish('noteComposerPrefetch', { organizationId: orgId });
+        if (orgIdOf(this.users.getCurrentOrganization()) !== orgId) return;
+        void this.events.publish('noteComposerPrefetch', { organizationId: orgId });
       }),
     );
   }
