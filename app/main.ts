@@ -1,4 +1,5 @@
 import { platformBrowser } from '@angular/platform-browser';
+import { AREA_PROVIDERS } from './areas.providers';
 import { AppModule } from './core/app.module';
 import { registerLocaleFormats } from './core/boot/locale-id';
 
@@ -6,5 +7,5 @@ import { registerLocaleFormats } from './core/boot/locale-id';
 registerLocaleFormats();
 
 platformBrowser()
-  .bootstrapModule(AppModule)
+  .bootstrapModule(AppModule, { applicationProviders: AREA_PROVIDERS })
   .catch((err: unknown) => console.error('[boot] bootstrap failed', err));

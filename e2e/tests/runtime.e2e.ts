@@ -59,6 +59,34 @@ test.describe('authenticated runtime socket', () => {
     expect(await handshakes(fixture)).toHaveLength(2);
   });
 
+  test('a handshake refused with a recoverable code gets one refresh and a reconnect with the new token', async ({ page, fixture }) => {
+    const seeded = await signedInPage(page, fixture);
+    await fixture.post('/socket/refuse', { codes: ['invalid_access_token'] });
+    await page.goto('/#/home');
+
+    await expect.poll(async () => (await accepted(fixture)).length, { timeout: 15_000 }).toBe(1);
+    const [refused, reconnect] = await handshakes(fixture);
+    expect(refused).toMatchObject({ accepted: false, code: 'invalid_access_token' });
+    expect(reconnect.auth.accessToken).not.toBe(seeded.auth.accessToken);
+    await page.waitForTimeout(1500);
+    expect(await fixture.calls('/auth/refresh')).toHaveLength(1);
+    expect(await handshakes(fixture)).toHaveLength(2);
+  });
+
+  test('a server that keeps refusing fresh tokens gets a few refreshes, not one per refusal', async ({ page, fixture }) => {
+    await signedInPage(page, fixture);
+    await fixture.post('/socket/refuse', { codes: Array.from({ length: 200 }, () => 'session_expired') });
+    await page.goto('/#/home');
+    await expect.poll(async () => (await handshakes(fixture)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+
+    // Pauses of 1, 2 and 4 s: three refreshes in the first 8 s, however fast the server refuses.
+    await page.waitForTimeout(8000);
+    const refreshes = (await fixture.calls('/auth/refresh')).length;
+    expect(refreshes).toBeGreaterThanOrEqual(2);
+    expect(refreshes).toBeLessThanOrEqual(4);
+    expect((await handshakes(fixture)).length).toBeLessThanOrEqual(refreshes + 2);
+  });
+
   test('asks for the mailbox revision only on mail routes', async ({ page, fixture }) => {
     await signedInPage(page, fixture, { mailMode: true });
     await page.goto('/#/home');

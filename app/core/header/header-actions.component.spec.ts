@@ -5,12 +5,12 @@ import { Router, provideRouter } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { OrgService } from '../../org/org.service';
 import { AuthService } from '../session/auth.service';
 import { PLATFORM_SIGNALS } from '../session/client-identity';
 import { platformSignals } from '../session/session-testing';
 import type { OrganizationRecord, UserRecord } from '../session/user.model';
 import { UserService } from '../session/user.service';
+import { ORG_APPROVAL_SOURCE } from './org-approval.port';
 import { APP_QUIT_PORT } from './app-quit.port';
 import { HeaderActionsComponent } from './header-actions.component';
 import { UserMenuItem } from './user-menu.model';
@@ -43,7 +43,7 @@ describe('header actions and user menu', () => {
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: OrgService, useValue: approval },
+        { provide: ORG_APPROVAL_SOURCE, useValue: approval },
         { provide: AuthService, useValue: { logout: vi.fn() } },
         { provide: APP_QUIT_PORT, useValue: quit },
         { provide: PLATFORM_SIGNALS, useValue: platformSignals('web') },

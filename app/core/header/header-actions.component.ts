@@ -14,11 +14,11 @@ import { Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom, merge } from 'rxjs';
-import { OrgService } from '../../org/org.service';
 import { environment } from '../environment/environment';
 import { PLATFORM_SIGNALS, isDesktopShell } from '../session/client-identity';
 import { UserService } from '../session/user.service';
 import { USER_MENU_SEPARATOR, HeaderLayoutMode, UserMenuItem, badgeText } from './user-menu.model';
+import { ORG_APPROVAL_SOURCE } from './org-approval.port';
 import { UserMenuService } from './user-menu.service';
 import { userInitials, userNameLine, userSecondaryLine } from './user-identity';
 
@@ -37,7 +37,7 @@ const DEFAULT_WIDTH_PX = 1024;
 export class HeaderActionsComponent implements OnInit, OnChanges, OnDestroy {
   private readonly users = inject(UserService);
   private readonly menu = inject(UserMenuService);
-  private readonly org = inject(OrgService);
+  private readonly org = inject(ORG_APPROVAL_SOURCE);
   private readonly router = inject(Router);
   private readonly signals = inject(PLATFORM_SIGNALS);
 

@@ -1,5 +1,6 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
-import { Observable, of } from 'rxjs';
+import { Observable } from 'rxjs';
+import { RECORDING_PANEL } from '../runtime/recording-ports';
 
 /** The part of the authenticated runtime the root component drives. */
 export interface AuthenticatedRuntime {
@@ -22,11 +23,8 @@ export const AUTHENTICATED_RUNTIME_LOADER = new InjectionToken<() => Promise<Aut
   },
 );
 
-/**
- * Whether the recording side panel is open. Meeting recording provides it;
- * until then the panel is never open.
- */
+/** Whether the recording side panel is open: `open$` of the panel meeting recording provides. */
 export const RECORDING_PANEL_OPEN = new InjectionToken<Observable<boolean>>('RECORDING_PANEL_OPEN', {
   providedIn: 'root',
-  factory: () => of(false),
+  factory: () => inject(RECORDING_PANEL).open$,
 });

@@ -1,8 +1,5 @@
 import { Routes } from '@angular/router';
 import { environment } from '../environment/environment';
-import { EmailShellComponent } from '../../mail/shell/email-shell.component';
-import { KorvelShellComponent } from '../../korvel/korvel-shell.component';
-import { NotesShellComponent } from '../../notes/notes-shell.component';
 import { AdminGuard } from './admin.guard';
 import { AuthGuard } from './auth.guard';
 import { BlankPage } from './blank.page';
@@ -113,7 +110,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'notes',
-    component: NotesShellComponent,
+    loadComponent: () => import('../../notes/notes-shell.component').then((m) => m.NotesShellComponent),
     canActivate: [AuthGuard],
     children: [
       { path: '', pathMatch: 'full', component: BlankPage, canActivate: [LatestNoteRedirectGuard] },
@@ -264,7 +261,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'korvel',
-    component: KorvelShellComponent,
+    loadComponent: () => import('../../korvel/korvel-shell.component').then((m) => m.KorvelShellComponent),
     canActivate: [AdminGuard],
     children: [
       {
@@ -307,7 +304,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'email',
-    component: EmailShellComponent,
+    loadComponent: () => import('../../mail/shell/email-shell.component').then((m) => m.EmailShellComponent),
     canActivate: [AuthGuard, MailAccessGuard],
     children: [
       {

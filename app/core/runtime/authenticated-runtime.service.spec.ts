@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/lazy';
 import { BehaviorSubject } from 'rxjs';
-import { CvmService } from '../../finance/cvm.service';
-import { KorvelService } from '../../mail/client/korvel.service';
-import { ScorecardsService } from '../../scorecards/scorecards.service';
 import { RendererHealthService } from '../health/renderer-health.service';
 import { SessionRecoveryService } from '../session/session-recovery.service';
 import { UserService } from '../session/user.service';
 import { AuthenticatedRuntimeService } from './authenticated-runtime.service';
-import { EVENT_REMINDER_SYNC } from './recording-ports';
+import { MAILBOX_REVISION_SOURCE } from './mailbox-revision.port';
+import { EVENT_REMINDER_SYNC, RECORDING_MODAL_COMPONENT, RECORDING_SESSION } from './recording-ports';
 import { RuntimeDesktopService } from './runtime-desktop.service';
+import { RuntimeEventBus } from './runtime-event-bus.service';
 import { RUNTIME_PLATFORM, SOCKET_FACTORY } from './runtime-ports';
 import { isMailRoute } from './runtime-rules';
 
@@ -24,6 +24,8 @@ class ScriptedSocket {
   options: any;
   connectCalls = 0;
   disconnectCalls = 0;
+  /** When set, the server refuses every handshake with this code after a round trip. */
+  refuseEvery: { code: string; roundTripMs: number } | null = null;
   private readonly handlers = new Map<string, Handler[]>();
   private readonly managerHandlers = new Map<string, Handler[]>();
   readonly io = {
@@ -43,6 +45,8 @@ class ScriptedSocket {
   connect(): this {
     this.connectCalls++;
     this.active = true;
+    const refusal = this.refuseEvery;
+    if (refusal) setTimeout(() => this.refuse(refusal.code), refusal.roundTripMs);
     return this;
   }
   disconnect(): this {
@@ -83,6 +87,9 @@ class ScriptedSocket {
   }
 }
 
+class RecordingModalStandIn {}
+class OtherModal {}
+
 function add(map: Map<string, Handler[]>, event: string, handler: Handler): void {
   map.set(event, [...(map.get(event) ?? []), handler]);
 }
@@ -91,15 +98,21 @@ describe('AuthenticatedRuntimeService', () => {
   let socket: ScriptedSocket;
   let session: { ensureFreshAccessToken: ReturnType<typeof vi.fn>; forceRefreshAccessToken: ReturnType<typeof vi.fn> };
   let user$: BehaviorSubject<any>;
-  let korvel: { getOutlookMailboxRevision: ReturnType<typeof vi.fn>; notifyOutlookMailboxChanged: ReturnType<typeof vi.fn>; notifyOutlookMailboxCatchUp: ReturnType<typeof vi.fn> };
+  let mailbox: { getOutlookMailboxRevision: ReturnType<typeof vi.fn> };
+  let bus: { publish: ReturnType<typeof vi.fn> };
   let reminders: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
   let router: { url: string };
   let focused: boolean;
   let visibility: DocumentVisibilityState;
   let online: boolean;
+  let desktopApp: boolean;
+  let topModal: { component: unknown } | undefined;
+  let recordingStatus: string | null;
+  let bannerToggle: ReturnType<typeof vi.fn>;
   let runtime: AuthenticatedRuntimeService;
 
   const tokenReasons = () => session.ensureFreshAccessToken.mock.calls.map(([options]) => options.reason);
+  const published = (name: string) => bus.publish.mock.calls.filter(([event]) => event === name).map(([, payload]) => payload);
   const flush = () => vi.advanceTimersByTimeAsync(0);
 
   beforeEach(() => {
@@ -110,16 +123,17 @@ describe('AuthenticatedRuntimeService', () => {
       forceRefreshAccessToken: vi.fn(async () => 'token-2'),
     };
     user$ = new BehaviorSubject<any>({ _id: 'u1' });
-    korvel = {
-      getOutlookMailboxRevision: vi.fn(async () => ({ ok: true, revision: 'r1', changedAt: null })),
-      notifyOutlookMailboxChanged: vi.fn(),
-      notifyOutlookMailboxCatchUp: vi.fn(),
-    };
+    mailbox = { getOutlookMailboxRevision: vi.fn(async () => ({ ok: true, revision: 'r1', changedAt: null })) };
+    bus = { publish: vi.fn(async () => undefined) };
     reminders = { start: vi.fn(), stop: vi.fn() };
     router = { url: '/home' };
     focused = true;
     visibility = 'visible';
     online = true;
+    desktopApp = false;
+    topModal = undefined;
+    recordingStatus = null;
+    bannerToggle = vi.fn();
     vi.spyOn(document, 'hasFocus').mockImplementation(() => focused);
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
@@ -146,7 +160,7 @@ describe('AuthenticatedRuntimeService', () => {
           useValue: {
             ready: async () => undefined,
             clientPlatform: () => 'web',
-            isDesktopApp: () => false,
+            isDesktopApp: () => desktopApp,
             phonePlatform: () => null,
             configureAndroidStatusBar: async () => undefined,
             onAppResume: () => () => undefined,
@@ -161,9 +175,18 @@ describe('AuthenticatedRuntimeService', () => {
           },
         },
         { provide: Router, useValue: router },
-        { provide: KorvelService, useValue: korvel },
-        { provide: CvmService, useValue: { notifyReleaseProcessed: vi.fn() } },
-        { provide: ScorecardsService, useValue: { prefetchScorecards: vi.fn() } },
+        { provide: MAILBOX_REVISION_SOURCE, useValue: mailbox },
+        { provide: RuntimeEventBus, useValue: bus },
+        { provide: ModalController, useValue: { getTop: async () => topModal } },
+        { provide: RECORDING_MODAL_COMPONENT, useValue: RecordingModalStandIn },
+        {
+          provide: RECORDING_SESSION,
+          useValue: {
+            recording$: new BehaviorSubject(null),
+            get: () => (recordingStatus ? { status: recordingStatus } : null),
+            toggle: bannerToggle,
+          },
+        },
         { provide: EVENT_REMINDER_SYNC, useValue: reminders },
         { provide: RuntimeDesktopService, useValue: { bind: vi.fn() } },
       ],
@@ -281,7 +304,7 @@ describe('AuthenticatedRuntimeService', () => {
     socket.fire('socketAuthError', { code: 'session_expired' });
     socket.serverClose();
     socket.refuse('invalid_access_token');
-    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(session.forceRefreshAccessToken).toHaveBeenCalledTimes(1);
     expect(session.forceRefreshAccessToken).toHaveBeenCalledWith({ invalidateOnAuthFailure: true, reason: 'socket_session_expired' });
 
@@ -296,8 +319,87 @@ describe('AuthenticatedRuntimeService', () => {
     await activate();
     socket.accept();
     socket.serverClose();
-    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(session.forceRefreshAccessToken).toHaveBeenCalledWith(expect.objectContaining({ reason: 'socket_server_disconnect' }));
+  });
+
+  describe('authentication recovery pacing', () => {
+    const refreshTimes: number[] = [];
+    beforeEach(() => {
+      refreshTimes.length = 0;
+      session.forceRefreshAccessToken.mockImplementation(async () => {
+        refreshTimes.push(Date.now());
+        return 'token-2';
+      });
+    });
+
+    it('gives a server that keeps refusing fresh tokens one refresh after 1 s, then 2, 4 … up to one a minute', async () => {
+      socket.refuseEvery = { code: 'invalid_access_token', roundTripMs: 50 };
+      const start = Date.now();
+      await activate();
+      await vi.advanceTimersByTimeAsync(360_000);
+      const gaps = refreshTimes.map((at, i) => Math.round((at - (i === 0 ? start : refreshTimes[i - 1])) / 1000));
+      expect(gaps).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60, 60]);
+    });
+
+    it('starts again from 1 s after a connect', async () => {
+      await activate();
+      socket.refuse('invalid_access_token');
+      await vi.advanceTimersByTimeAsync(1000);
+      socket.refuse('invalid_access_token');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(refreshTimes).toHaveLength(2);
+      socket.accept();
+      socket.refuse('session_expired');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(refreshTimes).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refreshTimes).toHaveLength(3);
+    });
+
+    it.each<[string, () => unknown, () => unknown]>([
+      ['hidden when the refusal arrives', () => (visibility = 'hidden'), () => undefined],
+      ['hidden during the pause', () => undefined, () => (visibility = 'hidden')],
+      ['offline during the pause', () => undefined, () => (online = false)],
+    ])('%s: no refresh until a foreground hint', async (_name, beforeRefusal, duringPause) => {
+      await activate();
+      beforeRefusal();
+      socket.refuse('invalid_access_token');
+      await vi.advanceTimersByTimeAsync(500);
+      duringPause();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(refreshTimes).toHaveLength(0);
+
+      visibility = 'visible';
+      online = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+      await flush();
+      expect(tokenReasons()).toContain('socket_connect_document_visible');
+      socket.refuse('invalid_access_token');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(refreshTimes).toHaveLength(1);
+    });
+
+    it('stops a pending recovery when the session ends', async () => {
+      await activate();
+      socket.refuse('invalid_access_token');
+      user$.next(null);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(refreshTimes).toHaveLength(0);
+    });
+
+    it('lets no hint knock with the refused token while a recovery waits', async () => {
+      await activate();
+      socket.refuse('invalid_access_token');
+      const connects = socket.connectCalls;
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(tokenReasons()).toEqual(['socket_connect_initial']);
+      expect(socket.connectCalls).toBe(connects);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(socket.connectCalls).toBe(connects + 1);
+      expect(socket.auth.accessToken).toBe('token-2');
+    });
   });
 
   describe('mail-change events', () => {
@@ -312,7 +414,7 @@ describe('AuthenticatedRuntimeService', () => {
       socket.accept();
       user$.next(ownId ? { _id: ownId } : {});
       socket.fire('korvelOutlookMessageUpdated', { userId: eventUserId, messageId: 'm1', reason: 'updated' });
-      expect(korvel.notifyOutlookMailboxChanged).toHaveBeenCalledTimes(handedOn ? 1 : 0);
+      expect(published('mailboxChanged')).toHaveLength(handedOn ? 1 : 0);
       expect(runtime.getRealtimeHealthMetrics().outlookRealtimeEventCount).toBe(handedOn ? 1 : 0);
     });
   });
@@ -334,7 +436,7 @@ describe('AuthenticatedRuntimeService', () => {
       socket.accept();
       socket.drop();
       await vi.advanceTimersByTimeAsync(120_000);
-      expect(korvel.getOutlookMailboxRevision).not.toHaveBeenCalled();
+      expect(mailbox.getOutlookMailboxRevision).not.toHaveBeenCalled();
     });
 
     it('takes a silent baseline, then publishes a change found after a reconnect', async () => {
@@ -345,26 +447,26 @@ describe('AuthenticatedRuntimeService', () => {
       await flush();
       expect(runtime.getRealtimeHealthMetrics().lastMailboxRevisionOutcome).toBe('unchanged');
 
-      korvel.getOutlookMailboxRevision.mockResolvedValue({ ok: true, revision: 'r2', changedAt: '2026-01-01T00:00:00Z' });
+      mailbox.getOutlookMailboxRevision.mockResolvedValue({ ok: true, revision: 'r2', changedAt: '2026-01-01T00:00:00Z' });
       socket.drop();
       socket.accept();
       await flush();
-      expect(korvel.notifyOutlookMailboxCatchUp).toHaveBeenCalledExactlyOnceWith(
+      expect(published('mailboxCatchUp')).toEqual([
         expect.objectContaining({ previousRevision: 'r1', revision: 'r2', reason: 'socket_connected', changedAt: '2026-01-01T00:00:00Z', detectedAt: expect.any(String) }),
-      );
+      ]);
     });
 
     it('publishes a catch-up from "v1:unknown" when the first baseline follows connection trouble', async () => {
       router.url = '/email';
-      korvel.getOutlookMailboxRevision.mockRejectedValueOnce(Object.assign(new Error('timeout'), { name: 'TimeoutError' }));
+      mailbox.getOutlookMailboxRevision.mockRejectedValueOnce(Object.assign(new Error('timeout'), { name: 'TimeoutError' }));
       await activate();
       expect(runtime.getRealtimeHealthMetrics()).toMatchObject({ lastMailboxRevisionOutcome: 'failed', mailboxRevisionFailureCount: 1 });
       socket.refuse('some_server_failure');
       socket.accept();
       await flush();
-      expect(korvel.notifyOutlookMailboxCatchUp).toHaveBeenCalledExactlyOnceWith(
+      expect(published('mailboxCatchUp')).toEqual([
         expect.objectContaining({ previousRevision: 'v1:unknown', revision: 'r1', reason: 'socket_connected_baseline_recovery' }),
-      );
+      ]);
     });
 
     it('spaces unforced checks 30 s apart', async () => {
@@ -372,7 +474,7 @@ describe('AuthenticatedRuntimeService', () => {
       await activate();
       socket.accept();
       await flush();
-      const checks = () => korvel.getOutlookMailboxRevision.mock.calls.length;
+      const checks = () => mailbox.getOutlookMailboxRevision.mock.calls.length;
       const before = checks();
       window.dispatchEvent(new Event('focus'));
       await flush();
@@ -381,6 +483,21 @@ describe('AuthenticatedRuntimeService', () => {
       window.dispatchEvent(new Event('focus'));
       await flush();
       expect(checks()).toBe(before + 1);
+    });
+  });
+
+  describe('recording banner in the desktop app', () => {
+    it.each([
+      ['recording without a modal: banner shown', 'RECORDING', undefined, true],
+      ['recording under another modal: banner shown', 'RECORDING', OtherModal, true],
+      ['recording under the recording modal: banner hidden', 'RECORDING', RecordingModalStandIn, false],
+      ['a finished recording: banner hidden', 'RECORDED', undefined, false],
+    ])('%s', async (_name, status, modal, shown) => {
+      desktopApp = true;
+      topModal = modal ? { component: modal } : undefined;
+      recordingStatus = status;
+      await activate();
+      expect(bannerToggle).toHaveBeenLastCalledWith(shown);
     });
   });
 

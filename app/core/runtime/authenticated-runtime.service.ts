@@ -1,15 +1,15 @@
 import { DOCUMENT, inject, Injectable, NgZone, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/lazy';
 import type { Socket } from 'socket.io-client';
 import { Subscription } from 'rxjs';
 import { appVersion } from '../environment/app-version';
 import { environment } from '../environment/environment';
-import { CvmService } from '../../finance/cvm.service';
-import { ReleaseProcessedEvent } from '../../finance/cvm.model';
-import { KorvelService } from '../../mail/client/korvel.service';
-import { MailboxCatchUpEvent, MailboxChangeEvent } from '../../mail/client/korvel.model';
-import { ScorecardsService } from '../../scorecards/scorecards.service';
-import { EVENT_REMINDER_SYNC, RECORDING_FLOW, RECORDING_PANEL, RECORDING_SESSION } from './recording-ports';
+import { noteInertUse } from './inert-port';
+import { MAILBOX_REVISION_SOURCE } from './mailbox-revision.port';
+import { EVENT_REMINDER_SYNC, RECORDING_FLOW, RECORDING_MODAL_COMPONENT, RECORDING_SESSION } from './recording-ports';
+import { RuntimeEventBus } from './runtime-event-bus.service';
+import type { RuntimeMailboxCatchUp, RuntimeMailboxChange } from './runtime-events';
 import { RealtimeHealthMetrics, MailboxRevisionOutcome, SocketAuthPayload } from './realtime-health.model';
 import { RuntimeDesktopService } from './runtime-desktop.service';
 import { RendererHealthService } from '../health/renderer-health.service';
@@ -29,6 +29,9 @@ export const SOCKET_WATCHDOG_INTERVAL_MS = 30_000;
 export const SOCKET_RECONNECT_GRACE_MS = 15_000;
 export const MAILBOX_REVISION_MIN_INTERVAL_MS = 30_000;
 export const DISCONNECTED_REVISION_POLL_MS = 60_000;
+/** Pause before an authentication recovery, doubled by each recovery that did not end in a connect. */
+export const SOCKET_AUTH_RECOVERY_FIRST_DELAY_MS = 1000;
+export const SOCKET_AUTH_RECOVERY_MAX_DELAY_MS = 60_000;
 const SOCKET_TOKEN_MIN_TTL_SECONDS = 90;
 const HEALTH_PRODUCER_NAME = 'authenticatedRuntime';
 const SERVER_CLOSED_REASON = 'io server disconnect';
@@ -53,10 +56,10 @@ export class AuthenticatedRuntimeService implements OnDestroy {
   private readonly reminders = inject(EVENT_REMINDER_SYNC);
   private readonly recordingSession = inject(RECORDING_SESSION);
   private readonly recordingFlow = inject(RECORDING_FLOW);
-  private readonly recordingPanel = inject(RECORDING_PANEL);
-  private readonly korvel = inject(KorvelService);
-  private readonly cvm = inject(CvmService);
-  private readonly scorecards = inject(ScorecardsService);
+  private readonly recordingModal = inject(RECORDING_MODAL_COMPONENT);
+  private readonly modals = inject(ModalController);
+  private readonly mailbox = inject(MAILBOX_REVISION_SOURCE);
+  private readonly events = inject(RuntimeEventBus);
   private readonly desktop = inject(RuntimeDesktopService);
 
   private baseInitialized = false;
@@ -66,6 +69,9 @@ export class AuthenticatedRuntimeService implements OnDestroy {
   private socket: Socket | null = null;
   private connectionAttempt: Promise<void> | null = null;
   private authRecovery: Promise<void> | null = null;
+  /** Recoveries that refreshed the token since the last connect; sets the next one's pause. */
+  private authRecoveriesSinceConnect = 0;
+  private cancelRecoveryPause: (() => void) | null = null;
   private pendingSocketAuthErrorCode: string | null = null;
   private lastMailboxRevision: string | null = null;
   private revisionCheck: Promise<void> | null = null;
@@ -153,6 +159,7 @@ export class AuthenticatedRuntimeService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.cancelRecoveryPause?.();
     this.stopRealtimeRecoveryMonitoring();
     this.subscriptions.unsubscribe();
     for (const teardown of this.teardowns.splice(0)) teardown();
@@ -201,6 +208,7 @@ export class AuthenticatedRuntimeService implements OnDestroy {
 
   private deactivate(): void {
     this.authenticatedSessionActive = false;
+    this.cancelRecoveryPause?.();
     this.reminders.stop();
     this.stopRealtimeRecoveryMonitoring();
     this.lastMailboxRevision = null;
@@ -237,9 +245,18 @@ export class AuthenticatedRuntimeService implements OnDestroy {
   }
 
   private async syncBanner(): Promise<void> {
-    const entry = this.recordingSession.get();
-    const modalOnTop = await this.recordingPanel.isRecordingModalOnTop().catch(() => false);
-    this.recordingSession.toggle(entry?.status === 'RECORDING' && !modalOnTop);
+    const modalOnTop = await this.isRecordingModalOnTop();
+    this.recordingSession.toggle(this.recordingSession.get()?.status === 'RECORDING' && !modalOnTop);
+  }
+
+  /** The recording modal shows the live recording itself, so the banner gives way to it. */
+  private async isRecordingModalOnTop(): Promise<boolean> {
+    if (!this.recordingModal) {
+      noteInertUse('RECORDING_MODAL_COMPONENT');
+      return false;
+    }
+    const top = await this.modals.getTop().catch(() => undefined);
+    return !!top && top.component === this.recordingModal;
   }
 
   private scheduleNoteComposerPrefetch(): void {
@@ -248,7 +265,8 @@ export class AuthenticatedRuntimeService implements OnDestroy {
     this.prefetchedScorecardsOrgId = orgId;
     this.teardowns.push(
       whenIdle(() => {
-        if (orgIdOf(this.users.getCurrentOrganization()) === orgId) this.scorecards.prefetchScorecards();
+        if (orgIdOf(this.users.getCurrentOrganization()) !== orgId) return;
+        void this.events.publish('noteComposerPrefetch', { organizationId: orgId });
       }),
     );
   }
@@ -256,7 +274,8 @@ export class AuthenticatedRuntimeService implements OnDestroy {
   // ---- socket ------------------------------------------------------------
 
   private requestSocketConnection(reason: string): void {
-    if (!this.authenticatedSessionActive || this.socket?.connected || this.connectionAttempt) return;
+    // A running recovery connects by itself once it has a fresh token; the old one would only be refused again.
+    if (!this.authenticatedSessionActive || this.socket?.connected || this.connectionAttempt || this.authRecovery) return;
     const attempt = this.connectAuthenticatedSocket(reason)
       .catch((error: ErrorLike) => {
         const code = textOf(error?.code) || 'socket_auth_setup_failed';
@@ -324,12 +343,12 @@ export class AuthenticatedRuntimeService implements OnDestroy {
       this.lastErrorCode = code;
       console.warn('[socket] server rejected active authentication', { code });
     });
-    socket.on('releaseProcessed', (payload: ReleaseProcessedEvent) => {
+    socket.on('releaseProcessed', (payload: unknown) => {
       console.log('Release processado com sucesso:', payload);
-      this.zone.run(() => this.cvm.notifyReleaseProcessed(payload));
+      void this.events.publish('releaseProcessed', payload);
     });
     socket.on('releaseError', (payload: unknown) => console.error('Erro ao processar release:', payload));
-    socket.on('korvelOutlookMessageUpdated', (payload: MailboxChangeEvent) => this.onMailboxChange(payload));
+    socket.on('korvelOutlookMessageUpdated', (payload: RuntimeMailboxChange | null) => this.onMailboxChange(payload));
 
     socket.io.on('reconnect_attempt', (attempt: number) => {
       this.reconnectAttemptCount++;
@@ -350,6 +369,7 @@ export class AuthenticatedRuntimeService implements OnDestroy {
 
   private onConnect(socket: Socket): void {
     this.pendingSocketAuthErrorCode = null;
+    this.authRecoveriesSinceConnect = 0;
     this.lastErrorCode = null;
     this.lastConnectedAt = Date.now();
     this.connectCount++;
@@ -399,7 +419,7 @@ export class AuthenticatedRuntimeService implements OnDestroy {
     if (reason === SERVER_CLOSED_REASON) void this.recoverSocketAuthentication(this.pendingSocketAuthErrorCode ?? 'server_disconnect');
   }
 
-  private onMailboxChange(payload: MailboxChangeEvent): void {
+  private onMailboxChange(payload: RuntimeMailboxChange | null): void {
     const ownId = textOf(this.users.getCurrentUserId());
     const eventUserId = textOf(payload?.userId);
     // An event addressed to a user cannot be vouched for while we don't know ours.
@@ -407,14 +427,29 @@ export class AuthenticatedRuntimeService implements OnDestroy {
     this.outlookRealtimeEventCount++;
     this.lastOutlookRealtimeEventAt = Date.now();
     this.lastOutlookRealtimeEventReason = textOf(payload?.reason) || null;
-    this.zone.run(() => this.korvel.notifyOutlookMailboxChanged(payload));
+    void this.events.publish('mailboxChanged', payload ?? {});
   }
 
+  /**
+   * A refused token is refreshed and the socket reconnected, but a server that
+   * keeps refusing fresh tokens must not get a refresh per refusal: each
+   * recovery without a connect in between waits twice as long as the one
+   * before. Only a page in the foreground recovers; the next hint tries again.
+   */
   private recoverSocketAuthentication(code: string): Promise<void> {
     if (!this.authenticatedSessionActive) return Promise.resolve();
     if (this.authRecovery) return this.authRecovery;
+    const inForeground = () => {
+      const foreground = this.canRunForegroundRecovery();
+      if (!foreground) console.log('[socket] authentication recovery left for the foreground', { code });
+      return foreground;
+    };
     const recovery = (async () => {
-      console.warn('[socket] authentication recovery started', { code });
+      if (!inForeground()) return;
+      const pauseMs = Math.min(SOCKET_AUTH_RECOVERY_FIRST_DELAY_MS * 2 ** this.authRecoveriesSinceConnect, SOCKET_AUTH_RECOVERY_MAX_DELAY_MS);
+      console.warn('[socket] authentication recovery started', { code, pauseMs });
+      if (!(await this.recoveryPause(pauseMs)) || !this.authenticatedSessionActive || !inForeground()) return;
+      this.authRecoveriesSinceConnect++;
       try {
         const token = await this.session.forceRefreshAccessToken({
           invalidateOnAuthFailure: true,
@@ -434,6 +469,21 @@ export class AuthenticatedRuntimeService implements OnDestroy {
     });
     this.authRecovery = recovery;
     return recovery;
+  }
+
+  /** Resolves true after `ms`, or false at once when the runtime is deactivated or destroyed meanwhile. */
+  private recoveryPause(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.cancelRecoveryPause = null;
+        resolve(true);
+      }, ms);
+      this.cancelRecoveryPause = () => {
+        clearTimeout(timer);
+        this.cancelRecoveryPause = null;
+        resolve(false);
+      };
+    });
   }
 
   /** A different account took over the page: the server must see the new user's token. */
@@ -548,7 +598,7 @@ export class AuthenticatedRuntimeService implements OnDestroy {
 
   private async runRevisionCheck(reason: string): Promise<void> {
     try {
-      const answer = await this.korvel.getOutlookMailboxRevision();
+      const answer = await this.mailbox.getOutlookMailboxRevision();
       const revision = textOf(answer?.revision);
       if (!answer?.ok || !revision) {
         throw Object.assign(new Error(answer?.error || 'Outlook mailbox revision was unavailable.'), {
@@ -586,9 +636,9 @@ export class AuthenticatedRuntimeService implements OnDestroy {
     }
   }
 
-  private publishCatchUp(event: Omit<MailboxCatchUpEvent, 'detectedAt'>): void {
+  private publishCatchUp(event: Omit<RuntimeMailboxCatchUp, 'detectedAt'>): void {
     this.mailboxCatchUpCount++;
-    this.zone.run(() => this.korvel.notifyOutlookMailboxCatchUp({ ...event, detectedAt: new Date().toISOString() }));
+    void this.events.publish('mailboxCatchUp', { ...event, detectedAt: new Date().toISOString() });
   }
 }
 

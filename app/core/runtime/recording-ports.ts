@@ -1,51 +1,52 @@
-import { InjectionToken } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { InjectionToken, Type } from '@angular/core';
+import { Observable, of } from 'rxjs';
+import { inertPort } from './inert-port';
 
 /*
- * What the runtime needs of meeting recording and of the desktop reminders.
- * Those areas plug their services in here; until they do, the defaults are
- * inert: nothing records, no banner, no reminders.
+ * What the frame and the runtime call of meeting recording and of the desktop
+ * reminder sync: one token per service those areas provide from their own
+ * folders. Each interface holds only the members core calls, under the
+ * service's own names; the area owns the full service and its types.
+ * Until an area provides its token, a stand-in keeps the page running and
+ * says so once in development builds.
  */
 
-export type ActiveRecordingStatus = 'RECORDING' | 'PAUSED' | 'STOPPED' | string;
-
-export interface ActiveRecording {
-  status: ActiveRecordingStatus;
-  startedAt?: number;
-  tempPath?: string;
-  recordingFileId?: string | null;
-  [key: string]: unknown;
+/** What core reads of the active recording; the recording area's entry holds much more. */
+export interface ActiveRecordingStatus {
+  readonly status?: string | null;
 }
 
-/** The active-recording entry and the banner's visibility. */
+/** Of `RecordingSessionService`: the one active recording and the banner's visibility. */
 export interface RecordingSessionPort {
-  readonly recording$: Observable<ActiveRecording | null>;
-  get(): ActiveRecording | null;
-  start(startedAt: number, tempPath: string, recordingFileId: string | null): Promise<void>;
-  discard(): Promise<void>;
+  readonly recording$: Observable<unknown>;
+  get(): ActiveRecordingStatus | null;
+  start(startedAt: number, tmpPath: string, recordingFileId?: string): Promise<unknown>;
+  discard(): Promise<unknown>;
   show(): void;
   hide(): void;
   toggle(visible: boolean): void;
 }
 
-/** The device's recorder. */
-export interface RecordingDevicePort {
+/** Of `RecordingService`, the capture engine. */
+export interface RecordingServicePort {
   isRecording(): Promise<boolean>;
   stop(): Promise<unknown>;
 }
 
+/** Of `RecordingFlowService`; the runtime only ever starts a live recording. */
 export interface RecordingFlowPort {
-  startLegacyFlow(action: 'record' | 'upload'): void;
-  reconcileNativeRecordingState(): Promise<string>;
+  startLegacyFlow(action: 'record'): void;
+  reconcileNativeRecordingState(): Promise<unknown>;
 }
 
+/** Of `RecordingPanelService`, the side panel. */
 export interface RecordingPanelPort {
+  readonly open$: Observable<boolean>;
   setView(view: string): void;
   open(view?: string): void;
-  /** Whether the top-most modal dialog is the recording modal, which shows the live recording itself. */
-  isRecordingModalOnTop(): Promise<boolean>;
 }
 
+/** Of `EventReminderSync`, the desktop's calendar reminders. */
 export interface EventReminderSyncPort {
   start(): void;
   stop(): void;
@@ -53,36 +54,50 @@ export interface EventReminderSyncPort {
 
 export const RECORDING_SESSION = new InjectionToken<RecordingSessionPort>('RECORDING_SESSION', {
   providedIn: 'root',
-  factory: () => {
-    const recording = new BehaviorSubject<ActiveRecording | null>(null);
-    return {
-      recording$: recording.asObservable(),
-      get: () => recording.value,
-      start: async (startedAt, tempPath, recordingFileId) => recording.next({ status: 'RECORDING', startedAt, tempPath, recordingFileId }),
-      discard: async () => recording.next(null),
+  factory: () =>
+    inertPort<RecordingSessionPort>('RECORDING_SESSION', {
+      recording$: of(null),
+      get: () => null,
+      start: async () => undefined,
+      discard: async () => undefined,
       show: () => undefined,
       hide: () => undefined,
       toggle: () => undefined,
-    };
-  },
+    }),
 });
 
-export const RECORDING_DEVICE = new InjectionToken<RecordingDevicePort>('RECORDING_DEVICE', {
+export const RECORDING_SERVICE = new InjectionToken<RecordingServicePort>('RECORDING_SERVICE', {
   providedIn: 'root',
-  factory: () => ({ isRecording: async () => false, stop: async () => undefined }),
+  factory: () => inertPort<RecordingServicePort>('RECORDING_SERVICE', { isRecording: async () => false, stop: async () => undefined }),
 });
 
 export const RECORDING_FLOW = new InjectionToken<RecordingFlowPort>('RECORDING_FLOW', {
   providedIn: 'root',
-  factory: () => ({ startLegacyFlow: () => undefined, reconcileNativeRecordingState: async () => 'INACTIVE' }),
+  factory: () =>
+    inertPort<RecordingFlowPort>('RECORDING_FLOW', { startLegacyFlow: () => undefined, reconcileNativeRecordingState: async () => 'INACTIVE' }),
 });
 
 export const RECORDING_PANEL = new InjectionToken<RecordingPanelPort>('RECORDING_PANEL', {
   providedIn: 'root',
-  factory: () => ({ setView: () => undefined, open: () => undefined, isRecordingModalOnTop: async () => false }),
+  factory: () =>
+    inertPort<RecordingPanelPort>('RECORDING_PANEL', {
+      open$: of(false),
+      setView: () => undefined,
+      open: () => undefined,
+    }),
+});
+
+/**
+ * `RecordingModalComponent`: the banner stays hidden while this component is
+ * the top-most modal, since it shows the live recording itself. None until
+ * the recording area provides it.
+ */
+export const RECORDING_MODAL_COMPONENT = new InjectionToken<Type<unknown> | null>('RECORDING_MODAL_COMPONENT', {
+  providedIn: 'root',
+  factory: () => null,
 });
 
 export const EVENT_REMINDER_SYNC = new InjectionToken<EventReminderSyncPort>('EVENT_REMINDER_SYNC', {
   providedIn: 'root',
-  factory: () => ({ start: () => undefined, stop: () => undefined }),
+  factory: () => inertPort<EventReminderSyncPort>('EVENT_REMINDER_SYNC', { start: () => undefined, stop: () => undefined }),
 });

@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
-import { KorvelService } from '../../mail/client/korvel.service';
-import { isCalendarInviteMatch, titlesMatch } from './calendar-invite-match';
-import { RECORDING_DEVICE, RECORDING_FLOW, RECORDING_PANEL, RECORDING_SESSION } from './recording-ports';
+import { BehaviorSubject, of, Subject } from 'rxjs';
+import { RECORDING_FLOW, RECORDING_PANEL, RECORDING_SERVICE, RECORDING_SESSION } from './recording-ports';
 import { RuntimeDesktopService } from './runtime-desktop.service';
+import { RuntimeEventBus } from './runtime-event-bus.service';
 import { DESKTOP_BRIDGE_HOST, DesktopBridgeService } from '../desktop/desktop-bridge.service';
 
 describe('RuntimeDesktopService', () => {
@@ -19,8 +17,7 @@ describe('RuntimeDesktopService', () => {
   let recorder: { isRecording: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
   let flow: { startLegacyFlow: ReturnType<typeof vi.fn> };
   let panel: { setView: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn> };
-  let router: { navigate: ReturnType<typeof vi.fn> };
-  let feed: ReturnType<typeof vi.fn>;
+  let bus: { publish: ReturnType<typeof vi.fn> };
   let toasts: Array<{ options: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }>;
   let service: RuntimeDesktopService;
 
@@ -29,11 +26,10 @@ describe('RuntimeDesktopService', () => {
       providers: [
         ...bridgeProviders,
         { provide: RECORDING_SESSION, useValue: { recording$: of(null), ...session } },
-        { provide: RECORDING_DEVICE, useValue: recorder },
+        { provide: RECORDING_SERVICE, useValue: recorder },
         { provide: RECORDING_FLOW, useValue: { ...flow, reconcileNativeRecordingState: async () => 'INACTIVE' } },
-        { provide: RECORDING_PANEL, useValue: { ...panel, isRecordingModalOnTop: async () => false } },
-        { provide: Router, useValue: router },
-        { provide: KorvelService, useValue: { listOutlookInviteFeed: feed } },
+        { provide: RECORDING_PANEL, useValue: { ...panel, open$: of(false) } },
+        { provide: RuntimeEventBus, useValue: bus },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
         {
           provide: ToastController,
@@ -67,8 +63,7 @@ describe('RuntimeDesktopService', () => {
     recorder = { isRecording: vi.fn(async () => false), stop: vi.fn(async () => undefined) };
     flow = { startLegacyFlow: vi.fn() };
     panel = { setView: vi.fn(), open: vi.fn() };
-    router = { navigate: vi.fn(async () => true) };
-    feed = vi.fn(() => of({ items: [] }));
+    bus = { publish: vi.fn(async () => undefined) };
     toasts = [];
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
@@ -187,57 +182,10 @@ describe('RuntimeDesktopService', () => {
     });
   });
 
-  describe('open-calendar-event', () => {
-    const event = { id: 'ev-1', subject: 'Weekly Sync', start: { dateTime: '2030-05-02T14:00:00' }, end: { dateTime: '2030-05-02T15:00:00' } };
-    const pendingInvite = {
-      key: 'item-1',
-      atom: { id: 'atom-1', title: 'Weekly sync' },
-      atomEvent: { outlookCalendarEventId: 'ev-1' },
-      primaryMessage: { id: 'msg-1' },
-    };
-
-    it('finds an invite listed only among the pending ones and opens it', async () => {
-      feed.mockImplementation((query: any) => (query.segment === 'pending' ? of({ items: [pendingInvite] }) : of({ items: [] })));
-      await service.handleDesktopCommand({ type: 'open-calendar-event', atomId: 'x', calendarEvent: event });
-      expect(feed.mock.calls.map(([query]) => query.segment).sort()).toEqual(['future', 'pending']);
-      expect(router.navigate).toHaveBeenCalledWith(['/email', 'atom', 'atom-1'], { queryParams: { view: 'invite', itemKey: 'item-1', selectedMessageId: 'msg-1' } });
-    });
-
-    it('falls back to the derived calendar-event atom when both feed requests fail', async () => {
-      feed.mockImplementation(() => throwError(() => new Error('offline')));
-      await service.handleDesktopCommand({ type: 'open-calendar-event', atomId: '', calendarEvent: event });
-      const [[path, extras]] = router.navigate.mock.calls;
-      expect(path[2]).toMatch(/^calendar-event-[0-9a-z]+$/);
-      expect(extras).toEqual({ queryParams: { view: 'invite', calendarEvent: 'outlook' } });
-    });
-
-    it('does nothing without an event, a matching invite or an atom id', async () => {
-      await service.handleDesktopCommand({ type: 'open-calendar-event', atomId: '  ', calendarEvent: null });
-      expect(router.navigate).not.toHaveBeenCalled();
-    });
-  });
-
-  describe('invite matching', () => {
-    const event = { subject: 'Revisão Trimestral — Carteira!', start: { dateTime: '2030-05-02T14:00:00Z' } };
-    const invite = (startsAt: string, title = 'revisao trimestral carteira') => ({ atom: { title }, atomEvent: { startsAt } });
-
-    it.each([
-      ['10 minutes apart, title differing in accents, case and punctuation', invite('2030-05-02T14:10:00Z'), true],
-      ['16 minutes apart, same title', invite('2030-05-02T14:16:00Z'), false],
-      ['no start on the invite', invite(''), false],
-      ['no atom event', { atom: { title: 'Revisão Trimestral' } }, false],
-      ['same iCalendar uid, any time', { atomEvent: { outlookCalendarICalUId: 'uid-9' } }, true],
-    ])('%s: %s', (_name, item, expected) => {
-      expect(isCalendarInviteMatch(item, { ...event, icalUid: 'uid-9' })).toBe(expected);
-    });
-
-    it.each([
-      ['two shared long words', 'Budget planning meeting', 'Budget planning call', false],
-      ['three shared long words', 'Budget planning meeting review', 'Budget planning review call', true],
-      ['words of one or two characters never count', 'Q1 to be on budget', 'on Q1 to be budget', false],
-      ['a repeated item word counts each time', 'Budget planning call', 'Budget budget planning', true],
-    ])('%s', (_name, eventTitle, itemTitleText, expected) => {
-      expect(titlesMatch(eventTitle, itemTitleText)).toBe(expected);
-    });
+  it('hands every command it does not act on to the areas', async () => {
+    const command = { type: 'open-calendar-event', atomId: 'a1', calendarEvent: null };
+    await service.handleDesktopCommand(command);
+    await service.handleDesktopCommand({ type: 'start-recording' });
+    expect(bus.publish.mock.calls).toEqual([['desktopCommand', command]]);
   });
 });

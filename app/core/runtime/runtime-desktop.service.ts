@@ -1,28 +1,13 @@
 import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
-import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, filter, firstValueFrom, of, Subscription } from 'rxjs';
-import { EmailCalendarEventAtomSelectionService } from '../../mail/client/email-calendar-event-atom-selection.service';
-import { EmailResearchAtomSelectionService } from '../../mail/client/email-research-atom-selection.service';
-import { InviteFeedPage, OutlookCalendarEvent, ReportFeedItem } from '../../mail/client/korvel.model';
-import { KorvelService } from '../../mail/client/korvel.service';
-import { cleanText, isCalendarInviteMatch, localDateKey, parseDateTime, selectedMessageId, uniqueInvites } from './calendar-invite-match';
-import { RECORDING_DEVICE, RECORDING_FLOW, RECORDING_PANEL, RECORDING_SESSION } from './recording-ports';
+import { filter, Subscription } from 'rxjs';
+import { RECORDING_FLOW, RECORDING_PANEL, RECORDING_SERVICE, RECORDING_SESSION } from './recording-ports';
+import { RuntimeEventBus } from './runtime-event-bus.service';
+import type { RuntimeDesktopCommand } from './runtime-events';
 import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
 import type { DesktopCommand, UpdateState } from '../../../desktop/contract/desktop-contract';
 
-/** A desktop command as it may arrive: the main process's record, or any other shape. */
-export type RuntimeDesktopCommand = Partial<Omit<DesktopCommand, 'type'>> & { type?: string };
-
-export interface CalendarInviteTarget {
-  atomId: string;
-  itemKey: string;
-  selectedMessageId: string;
-}
-
-const INVITE_FEED_LIMIT = 100;
-const INVITES_PER_ATOM = 2;
 const RECORDER_VIEW = 'recorder';
 
 type UpdateNotice = { message: string; buttons: 'install' | 'ok' };
@@ -37,15 +22,12 @@ const UPDATE_NOTICES: Record<string, UpdateNotice> = {
 @Injectable({ providedIn: 'root' })
 export class RuntimeDesktopService implements OnDestroy {
   private readonly zone = inject(NgZone);
-  private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly bridge = inject(DesktopBridgeService);
-  private readonly korvel = inject(KorvelService);
-  private readonly researchAtoms = inject(EmailResearchAtomSelectionService);
-  private readonly calendarAtoms = inject(EmailCalendarEventAtomSelectionService);
+  private readonly events = inject(RuntimeEventBus);
   private readonly recordingSession = inject(RECORDING_SESSION);
-  private readonly recorder = inject(RECORDING_DEVICE);
+  private readonly recorder = inject(RECORDING_SERVICE);
   private readonly recordingFlow = inject(RECORDING_FLOW);
   private readonly recordingPanel = inject(RECORDING_PANEL);
 
@@ -77,78 +59,20 @@ export class RuntimeDesktopService implements OnDestroy {
     this.subscriptions.unsubscribe();
   }
 
+  /** Recording commands are the runtime's own; every other command goes to the areas (the mail area opens calendar events). */
   async handleDesktopCommand(command: RuntimeDesktopCommand): Promise<void> {
     switch (command.type) {
       case 'start-recording':
         this.recordingFlow.startLegacyFlow('record');
         return;
-      case 'open-calendar-event':
-        return this.openCalendarEvent(command);
       case 'open-recording-panel':
         await this.recSessionReconcileFromCommand(command);
         this.recordingPanel.setView(RECORDER_VIEW);
         this.recordingPanel.open(RECORDER_VIEW);
         return;
       default:
-        return;
+        await this.events.publish('desktopCommand', command);
     }
-  }
-
-  private async openCalendarEvent(command: RuntimeDesktopCommand): Promise<void> {
-    const event = commandEvent(command);
-    if (event) {
-      const target = await this.resolveCalendarEventInviteTarget(event);
-      if (target) {
-        const queryParams: Record<string, string> = { view: 'invite' };
-        if (target.itemKey) queryParams['itemKey'] = target.itemKey;
-        if (target.selectedMessageId) queryParams['selectedMessageId'] = target.selectedMessageId;
-        await this.router.navigate(['/email', 'atom', target.atomId], { queryParams });
-        return;
-      }
-    }
-    const commandAtomId = cleanText(command.atomId);
-    let atomId = commandAtomId;
-    if (event && (!commandAtomId || !this.calendarAtoms.get(commandAtomId))) atomId = cleanText(this.calendarAtoms.select(event)) || commandAtomId;
-    if (!atomId) return;
-    await this.router.navigate(['/email', 'atom', atomId], { queryParams: { view: 'invite', calendarEvent: 'outlook' } });
-  }
-
-  async resolveCalendarEventInviteTarget(event: OutlookCalendarEvent): Promise<CalendarInviteTarget | null> {
-    try {
-      const start = parseDateTime(event.start?.dateTime);
-      const reference = parseDateTime(event.end?.dateTime) ?? start;
-      const timezone = systemTimeZone();
-      const dated: Record<string, string | number> = {
-        limit: INVITE_FEED_LIMIT,
-        maxInvitesPerAtom: INVITES_PER_ATOM,
-        segment: reference !== null && reference < Date.now() ? 'past' : 'future',
-        timezone,
-        fallbackTimezone: timezone,
-      };
-      if (start !== null) dated['date'] = localDateKey(start);
-      const [pending, byDate] = await Promise.all([
-        this.feedPage({ limit: INVITE_FEED_LIMIT, maxInvitesPerAtom: INVITES_PER_ATOM, segment: 'pending', fallbackTimezone: timezone }),
-        this.feedPage(dated),
-      ]);
-      const item = uniqueInvites([...pending.items, ...byDate.items]).find((candidate) => isCalendarInviteMatch(candidate, event));
-      if (!item) return null;
-      let atomId = cleanText(this.researchAtoms.select(item));
-      if (!atomId) {
-        atomId = cleanText(item.atom?.id) || cleanText(item.atomEvent?.atomId);
-        if (atomId) this.researchAtoms.select({ ...item, atom: { ...(item.atom ?? {}), id: atomId } });
-      }
-      if (!atomId) return null;
-      return { atomId, itemKey: cleanText(item.key), selectedMessageId: selectedMessageId(item) };
-    } catch (error) {
-      console.warn('[event-reminders] invite lookup failed', error);
-      return null;
-    }
-  }
-
-  private feedPage(query: Record<string, string | number>): Promise<InviteFeedPage> {
-    return firstValueFrom(this.korvel.listOutlookInviteFeed(query).pipe(catchError(() => of<InviteFeedPage>({ items: [] }))), {
-      defaultValue: { items: [] as ReportFeedItem[] },
-    });
   }
 
   /** Before the panel opens, the active-recording entry and the banner follow the recorder. */
@@ -160,7 +84,7 @@ export class RuntimeDesktopService implements OnDestroy {
       this.recordingSession.hide();
     } else if (recording && !entry) {
       const startedAt = typeof command.startedAt === 'number' && command.startedAt > 0 ? command.startedAt : Date.now();
-      await this.recordingSession.start(startedAt, '', command.recordingFileId ?? null);
+      await this.recordingSession.start(startedAt, '', command.recordingFileId || undefined);
       this.recordingSession.show();
     } else if (recording && entry?.status === 'RECORDING') {
       this.recordingSession.show();
@@ -225,20 +149,5 @@ export class RuntimeDesktopService implements OnDestroy {
     } finally {
       this.bridge.notifyReadyToQuit();
     }
-  }
-}
-
-function commandEvent(command: RuntimeDesktopCommand): OutlookCalendarEvent | null {
-  const source = command.calendarEvent;
-  if (!source || typeof source !== 'object' || Array.isArray(source)) return null;
-  const id = cleanText(source['id']) || cleanText(command.eventId) || undefined;
-  return { ...(source as OutlookCalendarEvent), id };
-}
-
-function systemTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
   }
 }

@@ -1,15 +1,18 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ANALYTICS_ATTRIBUTION_SOURCE, CAMPAIGN_ATTRIBUTION_STORAGE_KEY } from '../../site/campaign-attribution.service';
 import { AuthService, REVOKE_TIMEOUT_MS } from './auth.service';
 import { AuthSessionStore, PHONE_SESSION_KEY } from './auth-session.store';
+import { CAMPAIGN_ATTRIBUTION } from './campaign-attribution.port';
 import { LAUNCH_RESTORE_STORAGE_KEY } from './launch-restore.service';
 import { SYNC_TIMEOUT_MS } from './session-recovery.service';
 import { PHONE_SECURE_STORAGE, SECURE_AUTH_BRIDGE } from './secure-session-storage';
 import { FakePhoneStorage, FakeSecureAuthBridge, PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
 import { UserService } from './user.service';
+
+/** The campaign the visitor arrived through, as the marketing site would report it; none by default. */
+let storedCampaign: { attribution: object; analytics: Record<string, string> } | null = null;
 
 function setup(platform: PlatformName = 'web') {
   const { providers, navigateByUrl } = sessionHttpTestProviders(platform);
@@ -19,7 +22,13 @@ function setup(platform: PlatformName = 'web') {
       provideHttpClient(),
       ...providers,
       { provide: SIGN_UP_TRACKER, useValue: tracker },
-      { provide: ANALYTICS_ATTRIBUTION_SOURCE, useValue: { consentState: () => 'denied', getClientAndSessionIds: async () => ({}) } },
+      {
+        provide: CAMPAIGN_ATTRIBUTION,
+        useValue: {
+          getPersistedAttribution: async () => storedCampaign?.attribution ?? null,
+          getPersistedAnalyticsContext: () => storedCampaign?.analytics ?? {},
+        },
+      },
     ],
   });
   return {
@@ -37,15 +46,15 @@ async function settle(): Promise<void> {
 }
 
 function storeAttribution(): void {
-  const touch = { capturedAt: new Date().toISOString(), utm_source: 'news', landingVersion: 'v2' };
-  localStorage.setItem(
-    CAMPAIGN_ATTRIBUTION_STORAGE_KEY,
-    JSON.stringify({ activeCampaignKey: 'spring', campaigns: { spring: { campaignKey: 'spring', attributionId: 'att-1', firstTouch: touch, lastTouch: touch } } }),
-  );
+  storedCampaign = {
+    attribution: { campaignKey: 'spring', attributionId: 'att-1', analyticsConsent: 'denied' },
+    analytics: { campaign_key: 'spring', last_utm_source: 'news' },
+  };
 }
 
 describe('AuthService', () => {
   beforeEach(() => {
+    storedCampaign = null;
     localStorage.clear();
     sessionStorage.clear();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 import { MsalService } from '@azure/msal-angular';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environment/environment';
-import { CampaignAttributionService } from '../../site/campaign-attribution.service';
 import { API_BASE_URL } from './api-base-url';
 import {
   SignInResponse,
@@ -14,6 +13,7 @@ import {
   classifySyncError,
 } from './auth.model';
 import { AuthSessionStore, errorText } from './auth-session.store';
+import { CAMPAIGN_ATTRIBUTION } from './campaign-attribution.port';
 import { ClientIdentity } from './client-identity';
 import { LaunchRestoreService } from './launch-restore.service';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
@@ -41,7 +41,7 @@ export class AuthService {
   private readonly store = inject(AuthSessionStore);
   private readonly users = inject(UserService);
   private readonly launchRestore = inject(LaunchRestoreService);
-  private readonly campaign = inject(CampaignAttributionService);
+  private readonly campaign = inject(CAMPAIGN_ATTRIBUTION);
   private readonly signUpTracker = inject(SIGN_UP_TRACKER);
   private readonly identity = inject(ClientIdentity);
 

@@ -2,10 +2,10 @@ import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromD
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { ANALYTICS_ATTRIBUTION_SOURCE } from '../../site/campaign-attribution.service';
 import { ApiAuthInterceptor } from './api.interceptor';
 import { AuthService } from './auth.service';
 import { AuthSessionStore, SECURE_WRITE_TIMEOUT_MS } from './auth-session.store';
+import { CAMPAIGN_ATTRIBUTION } from './campaign-attribution.port';
 import { SessionRecoveryService } from './session-recovery.service';
 import { FakePhoneStorage, FakeSecureAuthBridge, PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
@@ -23,7 +23,7 @@ function setup(platform: PlatformName = 'web', bridge = new FakeSecureAuthBridge
       { provide: PHONE_SECURE_STORAGE, useValue: phone },
       { provide: HTTP_INTERCEPTORS, useClass: ApiAuthInterceptor, multi: true },
       { provide: SIGN_UP_TRACKER, useValue: { trackSignUpOnce: () => undefined } },
-      { provide: ANALYTICS_ATTRIBUTION_SOURCE, useValue: { consentState: () => 'denied', getClientAndSessionIds: async () => ({}) } },
+      { provide: CAMPAIGN_ATTRIBUTION, useValue: { getPersistedAttribution: async () => null, getPersistedAnalyticsContext: () => ({}) } },
     ],
   });
   return {

@@ -1,4 +1,4 @@
-import { OutlookCalendarEvent, ReportFeedItem } from '../../mail/client/korvel.model';
+import { OutlookCalendarEvent, ReportFeedItem } from './korvel.model';
 
 /** Largest gap between an event's start and an invite's start for a title match. */
 export const INVITE_START_TOLERANCE_MS = 900_000;
