@@ -96,7 +96,8 @@ const concerns: DesktopConcerns = {
   },
 };
 
-startDesktop(platform, {
+/** What this start became (main, helper, installer event or second instance); read by tests. */
+export const startup = startDesktop(platform, {
   mainDir: __dirname,
   preloadPath: join(__dirname, 'bridge', 'preload.bundle.js'),
   concerns,

@@ -1,7 +1,7 @@
 import type { Disposer } from '../disposable';
 import type {
-  HttpFetchOptions,
-  HttpFetchResponse,
+  HttpHop,
+  HttpRequestOptions,
   PageEvents,
   PermissionRequestDetails,
   DisplayMediaAnswer,
@@ -24,23 +24,35 @@ export class FakeSession implements PlatformSession {
   permissionRequestHandler: PermissionHandler | null = null;
   permissionCheckHandler: PermissionHandler | null = null;
   displayMediaHandler: ((answer: (result: DisplayMediaAnswer | null) => void, request: DisplayMediaRequestDetails) => void) | null = null;
-  /** Scripted answers for fetch, by address; a missing address answers 404. */
-  readonly responses = new Map<string, { status: number; body?: Uint8Array | string; headers?: Record<string, string>; url?: string }>();
-  readonly fetched: string[] = [];
-  readonly fetchOptions: Array<HttpFetchOptions | undefined> = [];
+  /** Scripted answers by address; a missing address answers 404. */
+  readonly responses = new Map<string, { status: number; body?: Uint8Array | string; headers?: Record<string, string> }>();
+  readonly requested: string[] = [];
+  readonly requestOptions: Array<HttpRequestOptions | undefined> = [];
+  /** Bodies dropped unread. */
+  cancelled = 0;
 
-  async fetch(url: string, options?: HttpFetchOptions): Promise<HttpFetchResponse> {
-    this.fetched.push(url);
-    this.fetchOptions.push(options);
+  /** Like the runtime's manual redirect mode: a 3xx with a location is reported, never followed. */
+  async request(url: string, options?: HttpRequestOptions): Promise<HttpHop> {
+    this.requested.push(url);
+    this.requestOptions.push(options);
     const scripted = this.responses.get(url) ?? { status: 404 };
-    const body = typeof scripted.body === 'string' ? new TextEncoder().encode(scripted.body) : (scripted.body ?? new Uint8Array());
     const headers = new Map(Object.entries(scripted.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    const location = headers.get('location');
+    if (scripted.status >= 300 && scripted.status < 400 && location) {
+      return { redirect: { status: scripted.status, location: new URL(location, url).href } };
+    }
+    const body = typeof scripted.body === 'string' ? new TextEncoder().encode(scripted.body) : (scripted.body ?? new Uint8Array());
     return {
-      ok: scripted.status >= 200 && scripted.status < 300,
-      status: scripted.status,
-      url: scripted.url ?? url,
-      headers: { get: (name) => headers.get(name.toLowerCase()) ?? null },
-      arrayBuffer: async () => body.slice().buffer,
+      response: {
+        ok: scripted.status >= 200 && scripted.status < 300,
+        status: scripted.status,
+        url,
+        headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+        arrayBuffer: async () => body.slice().buffer,
+        cancel: () => {
+          this.cancelled += 1;
+        },
+      },
     };
   }
   setPermissionRequestHandler(handler: PermissionHandler | null): void {
