@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { ENGINE_MAX_URL_CHARS } from '../platform/fake/fake-windows';
 
 /*
  * A stand-in for the desktop runtime's module, for tests only (mocked in
@@ -16,8 +17,6 @@ import { Readable } from 'node:stream';
  * - an address longer than the engine's limit (a large data address) fails to load.
  */
 
-/** The engine refuses longer addresses. */
-export const MAX_URL_CHARS = 2 * 1024 * 1024;
 const MAX_REDIRECTS = 20;
 
 export interface ScriptedResponse {
@@ -229,7 +228,7 @@ class StrictWebContents extends EventEmitter {
   loadURL(url: string): Promise<void> {
     if (this.destroyed) return Promise.reject(new Error('Object has been destroyed'));
     this.loads.push(url);
-    if (url.length > MAX_URL_CHARS) {
+    if (url.length > ENGINE_MAX_URL_CHARS) {
       this.emit('did-fail-load', cancellableEvent(), -300, 'ERR_INVALID_URL', url.slice(0, 64), true);
       return Promise.reject(new Error(`ERR_INVALID_URL (-300) loading '${url.slice(0, 64)}…'`));
     }

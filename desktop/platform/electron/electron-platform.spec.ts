@@ -56,4 +56,21 @@ describe('the adapter on the strict runtime', () => {
       { url: 'https://api.vessa.example/signed/1.png', credentials: 'include' },
     ]);
   });
+
+  it('hands a sub-frame navigation to the port to cancel, and fails an address past the engine limit', async () => {
+    const { electron, platform } = await loadAdapter();
+    expect(() => platform.windows.create({ show: false })).toThrow('Cannot create BrowserWindow before app is ready');
+    electron.app.emitReady();
+    const window = platform.windows.create({ show: false, page: { javascript: false } });
+    window.page.on('will-frame-navigate', (event) => {
+      if (!event.isMainFrame) event.preventDefault();
+    });
+    const [native] = electron.windows();
+    const frameNavigation = { url: 'https://evil.example/frame', isMainFrame: false, defaultPrevented: false, preventDefault: vi.fn() };
+    native.webContents.emit('will-frame-navigate', frameNavigation);
+    expect(frameNavigation.preventDefault).toHaveBeenCalled();
+
+    await expect(window.loadURL(`data:text/html,${'x'.repeat(2 * 1024 * 1024)}`)).rejects.toThrow('ERR_INVALID_URL');
+    await expect(window.loadURL('data:text/html,<p>small</p>')).resolves.toBeUndefined();
+  });
 });

@@ -18,6 +18,9 @@ import type {
 } from '../windows-port';
 import { cancellable, FakeEmitter, type ListenerLedger } from './fake-emitter';
 
+/** The engine refuses longer addresses (a data address past 2 MiB never loads). */
+export const ENGINE_MAX_URL_CHARS = 2 * 1024 * 1024;
+
 export type PermissionHandler = (page: PlatformPage | null, permission: string, details: PermissionRequestDetails) => boolean;
 
 export class FakeSession implements PlatformSession {
@@ -176,7 +179,7 @@ export class FakePage implements PlatformPage {
     this.events.emit('before-input-event', payload);
     return payload.defaultPrevented;
   }
-  navigate(kind: 'will-navigate' | 'will-redirect' | 'did-start-navigation', url: string, isMainFrame = true): boolean {
+  navigate(kind: 'will-navigate' | 'will-frame-navigate' | 'will-redirect' | 'did-start-navigation', url: string, isMainFrame = true): boolean {
     const c = cancellable();
     const payload = { url, isMainFrame, preventDefault: c.preventDefault, get defaultPrevented() { return c.defaultPrevented; } };
     this.events.emit(kind, payload);
@@ -308,6 +311,10 @@ export class FakeWindow implements PlatformWindow {
   }
   async loadURL(url: string): Promise<void> {
     this.calls.push(`loadURL ${url}`);
+    if (url.length > ENGINE_MAX_URL_CHARS) {
+      this.page.failLoad(-300, 'ERR_INVALID_URL', url.slice(0, 64));
+      throw new Error('ERR_INVALID_URL (-300)');
+    }
     this.page.startLoad(url);
     const failure = this.page.failNextLoad;
     this.page.failNextLoad = null;
