@@ -214,6 +214,21 @@ describe('opening a spreadsheet from memory', () => {
     await vi.waitFor(() => expect(existsSync(join(root, folder))).toBe(false));
   });
 
+  it.each([
+    ['../../x.csv', 'x.csv'],
+    ['..\\..\\x.csv', '.._.._x.csv'],
+    ['/etc/cron.d/x.csv', 'x.csv'],
+  ])('writes the path-like name %j inside vessa-attachments as %j', async (fileName, safeName) => {
+    const { platform, attachments } = setup();
+    const reply = await attachments.openAttachment({ data: new TextEncoder().encode('a;b'), fileName });
+    const root = join(platform.paths.temp(), 'vessa-attachments');
+    const [folder] = readdirSync(root);
+    expect(reply).toEqual({ ok: true, filePath: join(root, folder, safeName) });
+    expect(readdirSync(join(root, folder))).toEqual([safeName]);
+    expect(readdirSync(platform.paths.temp())).toEqual(['vessa-attachments']);
+    attachments.dispose();
+  });
+
   it('removes the folder at once when the system cannot open the file', async () => {
     const { platform, attachments } = setup();
     quietErrors();
