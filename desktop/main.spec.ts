@@ -52,6 +52,26 @@ describe('desktop/main.ts on the strict runtime', () => {
     expect(warnings.mock.calls.filter(([line]: unknown[]) => String(line).includes('failed'))).toEqual([]);
   });
 
+  it('gives display capture the system audio only between the page\'s two loopback calls, and picks a screen for it', async () => {
+    const { electron, startup } = await startMain({ argv: [] });
+    electron.app.emitReady();
+    await (startup as { ready: Promise<void> }).ready;
+    const main = electron.windows().find((window) => window.webContents.loads.includes('http://localhost:4200/'))!;
+    const fromMainPage = { sender: main.webContents, senderFrame: main.webContents.mainFrame };
+    const handler = electron.defaultSession().displayMediaRequestHandler as (request: unknown, answer: (result: unknown) => void) => void;
+    const capture = () =>
+      new Promise((resolve) => handler({ frame: { url: 'http://localhost:4200/' }, securityOrigin: 'http://localhost:4200' }, resolve));
+    const screen = { id: 'screen:1:0', name: 'Entire screen' };
+
+    expect(await capture()).toEqual({ video: screen });
+    await electron.ipcMain.invoke(INVOKE.loopbackAudioEnable, fromMainPage);
+    expect(await capture()).toEqual({ video: screen, audio: 'loopback' });
+    expect(await capture()).toEqual({ video: screen, audio: 'loopback' });
+    await electron.ipcMain.invoke(INVOKE.loopbackAudioDisable, fromMainPage);
+    expect(await capture()).toEqual({ video: screen });
+    expect(await electron.ipcMain.invoke(INVOKE.desktopSourcePick, fromMainPage)).toEqual(screen);
+  });
+
   it('an installer-event start answers the event and quits, showing nothing', async () => {
     vi.useFakeTimers();
     const { electron, startup } = await startMain({ argv: ['--squirrel-install'], os: 'win32', packaged: true });

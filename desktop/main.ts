@@ -81,7 +81,7 @@ const concerns: DesktopConcerns = {
     const session = platform.windows.defaultSession;
     const capturePages = ownPages(shell, allowedOrigins(shell.ctx.layout, shell.ctx.modes), true);
     setupPermissionHandlers(session, capturePages);
-    setupDisplayMediaRequestHandler(platform, session, capturePages);
+    setupDisplayMediaRequestHandler(platform, session, capturePages, () => shell.ctx.state.loopbackAudio);
   },
   setupAutoUpdater: () => updater?.setupAutoUpdater(),
   createTray: (shell) => {
