@@ -24,6 +24,9 @@ describe('safeAttachmentFileName', () => {
     ['not a text', 42, posix, `attachment-${NOW}`],
     ['reserved device name', 'CON', win32, '_CON'],
     ['reserved device name with extension', 'nul.csv', win32, '_nul.csv'],
+    ['reserved device name with two extensions', 'nul.tar.gz', win32, '_nul.tar.gz'],
+    ['reserved device name before spaces and extensions', 'COM1 .tar.gz', posix, '_COM1 .tar.gz'],
+    ['reserved word as a later part of the name', 'report.nul.csv', win32, 'report.nul.csv'],
     ['reserved stem with digit', 'Lpt1.txt', posix, '_Lpt1.txt'],
     ['reserved word inside a longer name', 'console.txt', win32, 'console.txt'],
   ])('%s', (_label, suggested, rules, expected) => {

@@ -10,8 +10,8 @@ const ATTACHMENT_NAME_MAX = 180;
 const ATTACHMENT_EXTENSION_MAX = 20;
 // eslint-disable-next-line no-control-regex
 const UNSAFE_NAME_CHARS = /[<>:"/\\|?*\u0000-\u001f]/g;
-// Windows maps these stems to devices whatever the extension, so "nul.csv"
-// would swallow the bytes instead of writing a file.
+// Windows maps these stems to devices whatever follows the first dot, so
+// "nul.csv" and "nul.tar.gz" would swallow the bytes instead of writing a file.
 const WINDOWS_RESERVED_STEM = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])$/i;
 
 export const SAFE_ATTACHMENT_OPEN_EXTENSIONS: ReadonlySet<string> = new Set(['.csv', '.ods', '.xls', '.xlsx']);
@@ -46,8 +46,8 @@ function lastComponent(name: string, rules: PathRules): string {
   return rules.basename(name).replace(UNSAFE_NAME_CHARS, '_');
 }
 
-function guardReservedName(name: string, rules: PathRules): string {
-  const stem = name.slice(0, name.length - rules.extname(name).length);
+function guardReservedName(name: string): string {
+  const stem = name.split('.')[0];
   return WINDOWS_RESERVED_STEM.test(stem.trim()) ? `_${name}` : name;
 }
 
@@ -56,7 +56,7 @@ export function safePdfFileName(suggested: unknown, now: number, rules: PathRule
   let name = suggestedOr(suggested, fallback);
   if (!name.toLowerCase().endsWith('.pdf')) name += '.pdf';
   name = lastComponent(name, rules).trim();
-  return name === '' ? fallback : guardReservedName(name, rules);
+  return name === '' ? fallback : guardReservedName(name);
 }
 
 export function safeAttachmentFileName(suggested: unknown, now: number, rules: PathRules = path): string {
@@ -71,7 +71,7 @@ export function safeAttachmentFileName(suggested: unknown, now: number, rules: P
     const stem = name.slice(0, name.length - fullExtension.length);
     name = stem.slice(0, Math.max(1, ATTACHMENT_NAME_MAX - extension.length)) + extension;
   }
-  return guardReservedName(name, rules);
+  return guardReservedName(name);
 }
 
 /** Lower-cased extension with its dot, '' when the name has none. */

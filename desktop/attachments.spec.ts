@@ -90,15 +90,16 @@ describe('saving an image from an address', () => {
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
   it.each([
-    ['a 404', 'https://cdn.example/a.png', { status: 404 }, { ok: false, error: 'attachment_url_fetch_failed_404' }],
-    ['an HTML page', 'https://cdn.example/page', { status: 200, body: '<html>', headers: { 'content-type': 'text/html; charset=utf-8' } }, { ok: false, error: 'attachment_url_not_image' }],
-    ['a declared oversize body', 'https://cdn.example/a.png', { status: 200, body: PNG, headers: { 'content-type': 'image/png', 'content-length': String(ATTACHMENT_IPC_MAX_BYTES + 1) } }, { ok: false, error: 'attachment_too_large' }],
-    ['an empty body', 'https://cdn.example/a.png', { status: 200, headers: { 'content-type': 'image/png' } }, { ok: false, error: 'empty_attachment' }],
-  ])('refuses %s without a dialog', async (_label, address, response, expected) => {
+    ['a 404', 'https://cdn.example/a.png', { status: 404 }, { ok: false, error: 'attachment_url_fetch_failed_404' }, 1],
+    ['an HTML page', 'https://cdn.example/page', { status: 200, body: '<html>', headers: { 'content-type': 'text/html; charset=utf-8' } }, { ok: false, error: 'attachment_url_not_image' }, 1],
+    ['a declared oversize body', 'https://cdn.example/a.png', { status: 200, body: PNG, headers: { 'content-type': 'image/png', 'content-length': String(ATTACHMENT_IPC_MAX_BYTES + 1) } }, { ok: false, error: 'attachment_too_large' }, 1],
+    ['an empty body', 'https://cdn.example/a.png', { status: 200, headers: { 'content-type': 'image/png' } }, { ok: false, error: 'empty_attachment' }, 0],
+  ])('refuses %s without a dialog, dropping a body it will not read', async (_label, address, response, expected, dropped) => {
     const { attachments, sender, session, saveDialogs } = setup();
     session.responses.set(address, response);
     expect(await attachments.saveAttachmentFromUrl(sender, { sourceUrl: address, fileName: 'x' })).toEqual(expected);
     expect(saveDialogs()).toEqual([]);
+    expect(session.cancelled).toBe(dropped);
   });
 
   it.each([
@@ -107,7 +108,7 @@ describe('saving an image from an address', () => {
   ])('refuses %s before fetching', async (_label, address) => {
     const { attachments, sender, session } = setup();
     expect(await attachments.saveAttachmentFromUrl(sender, { sourceUrl: address })).toEqual({ ok: false, error: 'unsupported_attachment_url_protocol' });
-    expect(session.fetched).toEqual([]);
+    expect(session.requested).toEqual([]);
   });
 
   it('saves a .png served as a generic binary type, adding .png to the suggested name', async () => {
@@ -125,11 +126,8 @@ describe('saving an image from an address', () => {
     session.responses.set('https://cdn.example/signed/1.png', { status: 200, body: PNG, headers: { 'content-type': 'image/png' } });
     chooseFile('1.png');
     expect(await attachments.saveAttachmentFromUrl(sender, { sourceUrl: `${API}/files/1`, fileName: 'one' })).toMatchObject({ ok: true });
-    expect(session.fetched).toEqual([`${API}/files/1`, 'https://cdn.example/signed/1.png']);
-    expect(session.fetchOptions).toEqual([
-      { redirect: 'manual', credentials: 'include' },
-      { redirect: 'manual', credentials: 'omit' },
-    ]);
+    expect(session.requested).toEqual([`${API}/files/1`, 'https://cdn.example/signed/1.png']);
+    expect(session.requestOptions).toEqual([{ credentials: 'include' }, { credentials: 'omit' }]);
   });
 
   it('refuses a redirect to a local file and a chain that never ends', async () => {
@@ -139,7 +137,7 @@ describe('saving an image from an address', () => {
 
     session.responses.set('https://cdn.example/loop', { status: 307, headers: { location: '/loop' } });
     expect(await attachments.saveAttachmentFromUrl(sender, { sourceUrl: 'https://cdn.example/loop' })).toEqual({ ok: false, error: 'attachment_url_fetch_failed_307' });
-    expect(session.fetched.filter((url) => url.endsWith('/loop'))).toHaveLength(11);
+    expect(session.requested.filter((url) => url.endsWith('/loop'))).toHaveLength(11);
   });
 });
 
@@ -214,6 +212,21 @@ describe('opening a spreadsheet from memory', () => {
     expect(existsSync(join(root, folder))).toBe(true);
     vi.advanceTimersByTime(1);
     await vi.waitFor(() => expect(existsSync(join(root, folder))).toBe(false));
+  });
+
+  it.each([
+    ['../../x.csv', 'x.csv'],
+    ['..\\..\\x.csv', '.._.._x.csv'],
+    ['/etc/cron.d/x.csv', 'x.csv'],
+  ])('writes the path-like name %j inside vessa-attachments as %j', async (fileName, safeName) => {
+    const { platform, attachments } = setup();
+    const reply = await attachments.openAttachment({ data: new TextEncoder().encode('a;b'), fileName });
+    const root = join(platform.paths.temp(), 'vessa-attachments');
+    const [folder] = readdirSync(root);
+    expect(reply).toEqual({ ok: true, filePath: join(root, folder, safeName) });
+    expect(readdirSync(join(root, folder))).toEqual([safeName]);
+    expect(readdirSync(platform.paths.temp())).toEqual(['vessa-attachments']);
+    attachments.dispose();
   });
 
   it('removes the folder at once when the system cannot open the file', async () => {

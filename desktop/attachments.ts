@@ -17,7 +17,7 @@ import {
   mediaTypeOf,
   safeAttachmentFileName,
 } from './attachment-names';
-import type { DesktopPlatform, Disposer, IpcSender, PlatformIpc, PlatformSession } from './platform/port';
+import type { DesktopPlatform, Disposer, HttpResponse, IpcSender, PlatformIpc, PlatformSession } from './platform/port';
 
 /**
  * Attachment files for pages, which cannot write files or start other
@@ -38,7 +38,6 @@ const DIALOG_TITLE_MAX = 120;
 const BUTTON_LABEL_MAX = 40;
 // Each hop is checked again, so a long chain only costs time; ten is what browsers allow about twice over.
 const MAX_REDIRECTS = 10;
-const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 /** Files this process wrote for a page, by path; only these may be opened again. */
 export class RememberedFiles {
@@ -181,20 +180,31 @@ export function createAttachments(platform: DesktopPlatform, options: Attachment
   }
 
   // The page's cookies go only to our own API, and every redirect is judged
-  // again, so an image address cannot carry the session to another site or
-  // bounce the request to a local file.
-  async function fetchImage(session: PlatformSession, first: URL) {
+  // again before it is asked for, so an image address cannot carry the
+  // session to another site or bounce the request to a local file.
+  async function fetchImage(session: PlatformSession, first: URL): Promise<{ response: HttpResponse; finalUrl: URL }> {
     let url = first;
     for (let hop = 0; ; hop++) {
-      const response = await session.fetch(url.href, {
-        redirect: 'manual',
-        credentials: url.origin === options.apiOrigin ? 'include' : 'omit',
-      });
-      const location = response.headers.get('location');
-      if (!REDIRECT_STATUSES.has(response.status) || !location) return { response, finalUrl: url };
-      if (hop >= MAX_REDIRECTS) throw new Refusal(`attachment_url_fetch_failed_${response.status}`);
-      url = parseFetchable(location, url);
+      const answer = await session.request(url.href, { credentials: url.origin === options.apiOrigin ? 'include' : 'omit' });
+      if ('response' in answer) return { response: answer.response, finalUrl: url };
+      if (hop >= MAX_REDIRECTS) throw new Refusal(`attachment_url_fetch_failed_${answer.redirect.status}`);
+      url = parseFetchable(answer.redirect.location, url);
     }
+  }
+
+  /** The image's media type and bytes; a refusal before the body is read drops the body. */
+  async function imageBody(response: HttpResponse, finalAddress: string): Promise<{ mediaType: string; bytes: Uint8Array }> {
+    const mediaType = mediaTypeOf(response.headers.get('content-type'));
+    try {
+      if (!response.ok) throw new Refusal(`attachment_url_fetch_failed_${response.status}`);
+      if (!mediaType.startsWith('image/') && !imageExtensionOfAddress(finalAddress)) throw new Refusal('attachment_url_not_image');
+      const declared = Number(response.headers.get('content-length'));
+      if (Number.isFinite(declared) && declared > ATTACHMENT_IPC_MAX_BYTES) throw new Refusal('attachment_too_large');
+    } catch (error) {
+      response.cancel();
+      throw error;
+    }
+    return { mediaType, bytes: attachmentBytes(new Uint8Array(await response.arrayBuffer())) };
   }
 
   async function saveAttachmentFromUrl(sender: IpcSender, payload: unknown): Promise<FileSaveReply> {
@@ -202,16 +212,8 @@ export function createAttachments(platform: DesktopPlatform, options: Attachment
     try {
       const source = parseFetchable(textOf(request['sourceUrl']).trim());
       const { response, finalUrl } = await fetchImage(sender.page.session, source);
-      if (!response.ok) throw new Refusal(`attachment_url_fetch_failed_${response.status}`);
-      const mediaType = mediaTypeOf(response.headers.get('content-type'));
-      const finalAddress = response.url || finalUrl.href;
-      if (!mediaType.startsWith('image/') && !imageExtensionOfAddress(finalAddress)) {
-        throw new Refusal('attachment_url_not_image');
-      }
-      const declared = Number(response.headers.get('content-length'));
-      if (Number.isFinite(declared) && declared > ATTACHMENT_IPC_MAX_BYTES) throw new Refusal('attachment_too_large');
-      const bytes = attachmentBytes(new Uint8Array(await response.arrayBuffer()));
-      const safeName = ensureImageAttachmentFileName(request['fileName'], mediaType, finalAddress, now(), rules);
+      const { mediaType, bytes } = await imageBody(response, finalUrl.href);
+      const safeName = ensureImageAttachmentFileName(request['fileName'], mediaType, finalUrl.href, now(), rules);
       return await saveWithDialog(sender, request, safeName, () => bytes);
     } catch (error) {
       const message = messageOf(error, 'attachment_url_save_failed');

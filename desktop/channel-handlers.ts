@@ -65,10 +65,26 @@ export function installCoreChannels(deps: CoreChannelDeps): Disposer {
         return { ok: false, error: (error as Error | null)?.message || 'clipboard_write_failed' };
       }
     }),
-    // The page's next display-media request always gets the system's audio output
-    // (see the display-capture answer), so switching it is a no-op here.
-    router.handle(INVOKE.loopbackAudioEnable, () => null),
-    router.handle(INVOKE.loopbackAudioDisable, () => null),
+    // Between these two calls a page's display-media requests get the system's
+    // audio output as well (the recorder, the permission check); outside them, none.
+    router.handle(INVOKE.loopbackAudioEnable, () => {
+      state.loopbackAudio = true;
+      return null;
+    }),
+    router.handle(INVOKE.loopbackAudioDisable, () => {
+      state.loopbackAudio = false;
+      return null;
+    }),
+    // The sandboxed bridge script cannot list screens, so the page's picker asks here.
+    router.handle(INVOKE.desktopSourcePick, async () => {
+      try {
+        const [first] = await platform.capture.screenSources();
+        return first ? { id: first.id, name: first.name } : null;
+      } catch (error) {
+        log.write('console', 'warn', `[${INVOKE.desktopSourcePick}] desktop capture is not available`, (error as Error | null)?.message);
+        return null;
+      }
+    }),
     router.on(MESSAGE.rendererHealth, (report) => watchdog.markHealthy(report)),
     router.on(MESSAGE.recordingState, (notice) => {
       recording.applyPageNotice(notice);

@@ -42,6 +42,7 @@ export const CHANNEL_SENDERS: Readonly<Record<InvokeChannel | MessageChannel, Se
   [INVOKE.macPermissionChangeRelaunch]: 'main-page',
   [INVOKE.loopbackAudioEnable]: 'main-or-recorder',
   [INVOKE.loopbackAudioDisable]: 'main-or-recorder',
+  [INVOKE.desktopSourcePick]: 'main-page',
   [INVOKE.saveRecording]: 'main-page',
   [INVOKE.recordingStreamStart]: 'main-or-recorder',
   [INVOKE.recordingStreamAppend]: 'main-or-recorder',

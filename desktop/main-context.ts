@@ -28,6 +28,8 @@ export interface MainState {
   update: UpdateFlags;
   /** Decided at ready; a tray start keeps the main window hidden. */
   startInTray: boolean;
+  /** Display-media answers carry the system's audio output only while a page has this on. */
+  loopbackAudio: boolean;
 }
 
 export function createMainState(): MainState {
@@ -37,6 +39,7 @@ export function createMainState(): MainState {
     quit: { isQuitting: false, waitingQuit: false, quittingHandled: false, isUpdating: false, quitCleanupStarted: false },
     update: { downloaded: false, installPending: false },
     startInTray: false,
+    loopbackAudio: false,
   };
 }
 

@@ -81,7 +81,7 @@ const concerns: DesktopConcerns = {
     const session = platform.windows.defaultSession;
     const capturePages = ownPages(shell, allowedOrigins(shell.ctx.layout, shell.ctx.modes), true);
     setupPermissionHandlers(session, capturePages);
-    setupDisplayMediaRequestHandler(platform, session, capturePages);
+    setupDisplayMediaRequestHandler(platform, session, capturePages, () => shell.ctx.state.loopbackAudio);
   },
   setupAutoUpdater: () => updater?.setupAutoUpdater(),
   createTray: (shell) => {
@@ -96,7 +96,8 @@ const concerns: DesktopConcerns = {
   },
 };
 
-startDesktop(platform, {
+/** What this start became (main, helper, installer event or second instance); read by tests. */
+export const startup = startDesktop(platform, {
   mainDir: __dirname,
   preloadPath: join(__dirname, 'bridge', 'preload.bundle.js'),
   concerns,

@@ -164,13 +164,16 @@ describe('capture permission handlers', () => {
     expect(session.permissionRequestHandler!(null, permission, details)).toBe(false);
   });
 
-  it('answers display capture with the first screen and system audio, or nothing', async () => {
+  it('answers display capture with the first screen, with system audio only while it is switched on, or nothing', async () => {
     const platform = new FakePlatform();
     const session = platform.windows.defaultSession;
     const warn = { warn: vi.fn() };
-    setupDisplayMediaRequestHandler(platform, session, packaged, warn);
+    let systemAudio = false;
+    setupDisplayMediaRequestHandler(platform, session, packaged, () => systemAudio, warn);
     const ask = (request: DisplayMediaRequestDetails = { frameUrl: fileUrl(`${RECORDER}/recorder.html`), securityOrigin: 'file://' }) =>
       new Promise((resolve) => session.displayMediaHandler!(resolve, request));
+    expect(await ask()).toEqual({ video: { id: 'screen:1:0', name: 'Entire screen' } });
+    systemAudio = true;
     expect(await ask()).toEqual({ video: { id: 'screen:1:0', name: 'Entire screen' }, audio: 'loopback' });
     platform.screenSources = [];
     expect(await ask()).toBeNull();
@@ -189,7 +192,7 @@ describe('capture permission handlers', () => {
   ] as Array<[string, DisplayMediaRequestDetails]>)('gives no screen to %s', async (_label, request) => {
     const platform = new FakePlatform();
     const session = platform.windows.defaultSession;
-    setupDisplayMediaRequestHandler(platform, session, packaged, { warn: vi.fn() });
+    setupDisplayMediaRequestHandler(platform, session, packaged, () => true, { warn: vi.fn() });
     expect(await new Promise((resolve) => session.displayMediaHandler!(resolve, request))).toBeNull();
   });
 });

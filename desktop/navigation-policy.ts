@@ -172,14 +172,16 @@ export function setupPermissionHandlers(session: PlatformSession, policy: AppPag
 }
 
 /**
- * Display capture answers with the first screen and the system's audio output,
- * and only to our own pages: this hook bypasses the permission handlers, and
- * popups (the Notion authorisation) share the session.
+ * Display capture answers with the first screen, with the system's audio
+ * output only while a page switched it on, and only to our own pages: this
+ * hook bypasses the permission handlers, and popups (the Notion
+ * authorisation) share the session.
  */
 export function setupDisplayMediaRequestHandler(
   platform: DesktopPlatform,
   session: PlatformSession,
   policy: AppPagePolicy,
+  withSystemAudio: () => boolean,
   logger: Logger = consoleLogger,
 ): Disposer {
   const install = session.setDisplayMediaRequestHandler;
@@ -191,9 +193,10 @@ export function setupDisplayMediaRequestHandler(
         answer(null);
         return;
       }
+      const audio = withSystemAudio() ? ({ audio: 'loopback' } as const) : {};
       platform.capture
         .screenSources()
-        .then((sources) => answer(sources[0] ? { video: sources[0], audio: 'loopback' } : null))
+        .then((sources) => answer(sources[0] ? { video: sources[0], ...audio } : null))
         .catch((error: unknown) => {
           logger.warn('[permissions] failed to resolve display media source', (error as Error)?.message ?? String(error));
           answer(null);

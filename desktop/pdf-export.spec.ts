@@ -1,7 +1,8 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { RememberedFiles } from './attachments';
-import { clampVisualWait, createPdfExport } from './pdf-export';
+import { PDF_DOCUMENT_POLICY, clampVisualWait, createPdfExport, withPdfDocumentPolicy } from './pdf-export';
 import { FakePlatform, type FakeWindow } from './platform/fake/fake-platform';
 import type { WindowOptions } from './platform/port';
 
@@ -35,7 +36,10 @@ function setup(options: { visualWaitMs?: number; neverLoads?: boolean; onLoad?: 
     platform.saveDialogAnswers.push({ canceled: false, filePath });
     return filePath;
   };
-  return { platform, main, pdf, sender, made, chooseFile, savedAttachments };
+  // The document file as the hidden window's load found it, and whether it is there after the export.
+  const loadedDocument = (window: FakeWindow) => fileURLToPath(window.page.loads[0]);
+  const leftoverFolders = () => (existsSync(platform.paths.temp()) ? readdirSync(platform.paths.temp()) : []);
+  return { platform, main, pdf, sender, made, chooseFile, savedAttachments, loadedDocument, leftoverFolders };
 }
 
 afterEach(() => {
@@ -56,8 +60,16 @@ describe('PDF export', () => {
     expect(made).toEqual([]);
   });
 
-  it('prints in a hidden, script-free window that cannot navigate or open windows, then closes it', async () => {
-    const { platform, main, pdf, sender, made, chooseFile } = setup();
+  it('prints in a hidden, script-free window from a private file, then closes the window and deletes the file', async () => {
+    let document = '';
+    let mode = 0;
+    const { platform, main, pdf, sender, made, chooseFile, loadedDocument, leftoverFolders } = setup({
+      onLoad: (window) =>
+        queueMicrotask(() => {
+          document = readFileSync(loadedDocument(window), 'utf8');
+          mode = statSync(join(loadedDocument(window), '..')).mode & 0o777;
+        }),
+    });
     const chosen = chooseFile('Weekly');
     const reply = await pdf.exportPdfFromHtml(sender, { html: ' <h1>Olá</h1> ', fileName: 'Weekly sync', headerTemplate: '<b>H</b>', footerTemplate: 7 });
     expect(reply).toEqual({ ok: true, filePath: `${chosen}.pdf` });
@@ -76,7 +88,10 @@ describe('PDF export', () => {
 
     const [window] = made;
     expect(window.options).toMatchObject({ show: false, width: 900, height: 1200, page: { javascript: false, backgroundThrottling: false } });
-    expect(window.page.loads).toEqual([`data:text/html;charset=utf-8,${encodeURIComponent('<h1>Olá</h1>')}`]);
+    expect(window.page.loads).toEqual([expect.stringMatching(/^file:\/\/.*\/vessa-pdf-[^/]+\/document\.html$/)]);
+    expect(document).toBe(withPdfDocumentPolicy('<h1>Olá</h1>'));
+    expect(mode).toBe(0o700);
+    expect(leftoverFolders()).toEqual([]);
     expect(window.page.printed).toEqual([
       {
         printBackground: true,
@@ -99,13 +114,33 @@ describe('PDF export', () => {
     const { pdf, sender, chooseFile } = setup({
       onLoad: ({ page }) => {
         decisions = [page.windowOpenHandler?.({ url: 'https://evil.example' })];
-        blocked = [page.navigate('will-navigate', 'https://evil.example'), page.navigate('will-redirect', 'file:///etc/passwd')];
+        blocked = [
+          page.navigate('will-navigate', 'https://evil.example'),
+          page.navigate('will-redirect', 'file:///etc/passwd'),
+          page.navigate('will-frame-navigate', 'https://evil.example/frame', false),
+        ];
       },
     });
     chooseFile('a.pdf');
     await pdf.exportPdfFromHtml(sender, { html: '<meta http-equiv="refresh" content="0;url=https://evil.example">' });
     expect(decisions).toEqual([{ action: 'deny' }]);
-    expect(blocked).toEqual([true, true]);
+    expect(blocked).toEqual([true, true, true]);
+  });
+
+  it('prints a document past the engine\'s address limit, such as one with a pasted screenshot', async () => {
+    const { pdf, sender, made, chooseFile } = setup();
+    chooseFile('big.pdf');
+    const screenshot = `<img src="data:image/png;base64,${'A'.repeat(3 * 1024 * 1024)}">`;
+    expect(await pdf.exportPdfFromHtml(sender, { html: `<h1>Board</h1>${screenshot}` })).toMatchObject({ ok: true });
+    expect(made[0].page.printed).toHaveLength(1);
+  });
+
+  it.each([
+    ['a doctype', '<!DOCTYPE html><html><body>x</body></html>', `<!DOCTYPE html><meta http-equiv="Content-Security-Policy" content="${PDF_DOCUMENT_POLICY}"><html><body>x</body></html>`],
+    ['a comment before the doctype', '<!-- n --> <!doctype html><p>x', `<!-- n --> <!doctype html><meta http-equiv="Content-Security-Policy" content="${PDF_DOCUMENT_POLICY}"><p>x`],
+    ['no doctype', '<p>x</p>', `<meta http-equiv="Content-Security-Policy" content="${PDF_DOCUMENT_POLICY}"><p>x</p>`],
+  ])('puts the document policy first after %s', (_label, html, expected) => {
+    expect(withPdfDocumentPolicy(html)).toBe(expected);
   });
 
   it('prints without templates as plain A4 pages', async () => {
@@ -122,8 +157,8 @@ describe('PDF export', () => {
     });
   });
 
-  it('reports a print failure and still closes the window', async () => {
-    const { pdf, sender, made, chooseFile } = setup({
+  it('reports a print failure and still closes the window and deletes the document file', async () => {
+    const { pdf, sender, made, chooseFile, leftoverFolders } = setup({
       onLoad: ({ page }) => {
         page.printToPDF = async () => {
           throw new Error('printing failed');
@@ -135,6 +170,7 @@ describe('PDF export', () => {
     expect(await pdf.exportPdfFromHtml(sender, { html: '<p>x</p>' })).toEqual({ ok: false, error: 'printing failed' });
     expect(made[0].isDestroyed()).toBe(true);
     expect(existsSync(chosen)).toBe(false);
+    expect(leftoverFolders()).toEqual([]);
   });
 
   it('prints what has loaded once the visual-resource limit runs out', async () => {
@@ -142,6 +178,8 @@ describe('PDF export', () => {
     const { pdf, sender, made, chooseFile } = setup({ neverLoads: true });
     chooseFile('slow.pdf');
     const print = pdf.exportPdfFromHtml(sender, { html: '<img src="https://slow.example/a.png">' });
+    // The document file is written first, on real time.
+    while (made.length === 0) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(7_999);
     expect(made[0].page.printed).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);

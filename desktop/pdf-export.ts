@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { INVOKE, type OkReply, type PdfExportReply } from './contract/desktop-contract';
 import { type PathRules, safePdfFileName } from './attachment-names';
 import {
@@ -30,6 +31,23 @@ export const PDF_VISUAL_WAIT_DEFAULT_MS = 8_000;
 const PDF_VISUAL_WAIT_MIN_MS = 1_000;
 const PDF_VISUAL_WAIT_MAX_MS = 15_000;
 const EMPTY_TEMPLATE = '<div></div>';
+export const PDF_TEMP_FOLDER_PREFIX = 'vessa-pdf-';
+/*
+ * The engine refuses a data address past 2 MiB (one pasted screenshot), so the
+ * document goes through a private file. A file address could reach the
+ * user's other files, so the document gets the reach it had as a data
+ * address: pictures, styles and fonts from the web or inline, nothing local,
+ * no frames, no scripts.
+ */
+export const PDF_DOCUMENT_POLICY = "default-src 'none'; img-src data: https: http:; style-src 'unsafe-inline' data: https: http:; font-src data: https: http:";
+const LEADING_DOCTYPE = /^(?:\uFEFF)?\s*(?:<!--[\s\S]*?-->\s*)*<!doctype[^>]*>/i;
+
+/** The document with our policy first in its head; after its doctype, so the page keeps its rendering mode. */
+export function withPdfDocumentPolicy(html: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${PDF_DOCUMENT_POLICY}">`;
+  const doctype = LEADING_DOCTYPE.exec(html)?.[0] ?? '';
+  return doctype + meta + html.slice(doctype.length);
+}
 
 export function clampVisualWait(timeoutMs: unknown): number {
   if (typeof timeoutMs !== 'number' || Number.isNaN(timeoutMs)) return PDF_VISUAL_WAIT_DEFAULT_MS;
@@ -65,11 +83,15 @@ export interface PdfExportOptions {
   visualWaitMs?: number;
 }
 
-/** Scripts off, no navigation, no new windows: the document is outside input. */
+/** Scripts off, no navigation of the page or of any frame in it, no new windows: the document is outside input. */
 function hardenPdfWindow(window: PlatformWindow): Disposer {
   window.page.setWindowOpenHandler(() => ({ action: 'deny' }));
   const block = (event: { preventDefault(): void }) => event.preventDefault();
-  const offs = [window.page.on('will-navigate', block), window.page.on('will-redirect', block)];
+  const offs = [
+    window.page.on('will-navigate', block),
+    window.page.on('will-frame-navigate', block),
+    window.page.on('will-redirect', block),
+  ];
   return () => offs.forEach((off) => off());
 }
 
@@ -86,6 +108,7 @@ export function createPdfExport(platform: DesktopPlatform, options: PdfExportOpt
     const footer = textOf(request['footerTemplate']);
     let window: PlatformWindow | undefined;
     let release: Disposer | undefined;
+    let documentFolder: string | undefined;
     try {
       const name = safePdfFileName(request['fileName'], now(), rules);
       const folder = platform.paths.downloads() ?? platform.paths.documents();
@@ -101,6 +124,11 @@ export function createPdfExport(platform: DesktopPlatform, options: PdfExportOpt
       let filePath = result.filePath;
       if (path.extname(filePath).toLowerCase() !== '.pdf') filePath += '.pdf';
 
+      await mkdir(platform.paths.temp(), { recursive: true });
+      documentFolder = await mkdtemp(path.join(platform.paths.temp(), PDF_TEMP_FOLDER_PREFIX));
+      const documentFile = path.join(documentFolder, 'document.html');
+      await writeFile(documentFile, withPdfDocumentPolicy(html), { mode: 0o600 });
+
       window = createWindow({
         show: false,
         width: PDF_WINDOW_WIDTH,
@@ -108,10 +136,7 @@ export function createPdfExport(platform: DesktopPlatform, options: PdfExportOpt
         page: { javascript: false, backgroundThrottling: false },
       });
       release = hardenPdfWindow(window);
-      await waitForPdfVisualResources(
-        window.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`),
-        options.visualWaitMs,
-      );
+      await waitForPdfVisualResources(window.loadURL(pathToFileURL(documentFile).href), options.visualWaitMs);
       const withTemplates = header !== '' || footer !== '';
       const printOptions: PrintToPdfOptions = {
         printBackground: true,
@@ -132,6 +157,7 @@ export function createPdfExport(platform: DesktopPlatform, options: PdfExportOpt
     } finally {
       release?.();
       if (window && !window.isDestroyed()) window.close();
+      if (documentFolder) await rm(documentFolder, { recursive: true, force: true }).catch(() => undefined);
     }
   }
 

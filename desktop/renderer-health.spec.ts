@@ -62,9 +62,16 @@ describe('renderer health', () => {
     expect(isRendererBootstrapSettled(report as RendererHealthReport)).toBe(expected);
   });
 
-  it('masks addresses and redacted pairs in console text', () => {
-    expect(redactConsoleText('open subject: "Pay rise" for a@b.example, to=x@y.example count=3')).toBe(
-      'open subject: "[redacted]" for [redacted-email], to="[redacted]" count=3',
-    );
+  it.each([
+    ['quoted, with an address beside it', 'open subject: "Pay rise, 2026" for a@b.example, to=x@y.example count=3', 'open subject: "[redacted]" for [redacted-email], to="[redacted]" count=3'],
+    ['single-quoted with an escaped quote', "subject='Ana\\'s review' ok", 'subject="[redacted]" ok'],
+    ['unquoted, one word', 'subject: Pay', 'subject: "[redacted]"'],
+    ['unquoted, many words to the end of the line', 'open subject: Board pay review for Q3', 'open subject: "[redacted]"'],
+    ['unquoted, many words up to the next pair', 'subject=Board pay review count=3 status=ok', 'subject="[redacted]" count=3 status=ok'],
+    ['unquoted, many words up to a separator', '{subject: Board pay review, count: 3}', '{subject: "[redacted]", count: 3}'],
+    ['unquoted, only its own line', 'preview: Dear board,\nline two', 'preview: "[redacted]",\nline two'],
+    ['JSON-shaped', '{"subject":"Board pay","from":"Ana <a@b.example>","count":2,"atomId":991}', '{"subject":"[redacted]","from":"[redacted]","count":2,"atomId":"[redacted]"}'],
+  ])('masks console text: %s', (_label, line, expected) => {
+    expect(redactConsoleText(line)).toBe(expected);
   });
 });

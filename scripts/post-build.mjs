@@ -1,6 +1,7 @@
 // Makes korvel-index.html from the built index.html: the same shell, bundles
 // and fallback body, presented as the Korvel product to search engines and
-// social cards.
+// social cards. First checks that the page's policy lets its inline scripts run.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,6 +9,22 @@ const KORVEL_TITLE = 'Vessa Korvel | A caixa de entrada inteligente para gestora
 const KORVEL_DESCRIPTION = 'Korvel organiza o e-mail da sua gestora: pesquisas por setor e região, conversas, convites e relatórios agrupados, com resumo do dia.';
 const KORVEL_URL = 'https://korvel.vessa.example/';
 const KORVEL_IMAGE = 'https://korvel.vessa.example/assets/images/korvel-share-card.png';
+
+const POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i;
+const SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
+// Scripts of another type (structured data) are never run, so they need no hash.
+const RUNS = (attrs) => !/\ssrc=/i.test(attrs) && !/\stype="(?!module"|text\/javascript")[^"]*"/i.test(attrs);
+
+/** Throws when an inline script would be refused: its hash must be in the policy, or the page starts without it. */
+export function checkInlineScriptHashes(html) {
+  const policy = POLICY.exec(html)?.[1];
+  if (!policy) throw new Error('post-build: index.html has no Content-Security-Policy');
+  for (const [, attrs = '', body] of html.matchAll(SCRIPT)) {
+    if (!RUNS(attrs)) continue;
+    const hash = `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+    if (!policy.includes(hash)) throw new Error(`post-build: an inline script is not in the page's policy; add ${hash} to its script-src`);
+  }
+}
 
 export function makeKorvelIndex(html) {
   const swaps = [
@@ -34,6 +51,7 @@ const isMain = import.meta.url === `file://${process.argv[1]}`;
 if (isMain) {
   const dir = process.argv[2] ?? 'dist/web/browser';
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  checkInlineScriptHashes(html);
   writeFileSync(join(dir, 'korvel-index.html'), makeKorvelIndex(html));
   // The web host reads the list of prerendered routes beside the browser folder; nothing is prerendered.
   writeFileSync(join(dir, '..', 'prerendered-routes.json'), JSON.stringify({ routes: {} }, null, 2) + '\n');

@@ -4,5 +4,4 @@ import { contextBridge, ipcRenderer } from 'electron';
 import { VESSA_BRIDGE_GLOBAL } from '../contract/desktop-contract';
 import { createVessaBridge } from './vessa-bridge';
 
-// Sandboxed preloads have no desktop capture; pickDesktopSource then answers null.
-contextBridge.exposeInMainWorld(VESSA_BRIDGE_GLOBAL, createVessaBridge(ipcRenderer, { desktopCapture: null }));
+contextBridge.exposeInMainWorld(VESSA_BRIDGE_GLOBAL, createVessaBridge(ipcRenderer));

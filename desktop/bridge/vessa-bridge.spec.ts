@@ -8,7 +8,7 @@ class FakeIpcRenderer extends EventEmitter implements IpcRendererLike {
   replies = new Map<string, unknown>();
   async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
     this.invoked.push({ channel, args });
-    return this.replies.get(channel) ?? { ok: true };
+    return this.replies.has(channel) ? this.replies.get(channel) : { ok: true };
   }
   send(channel: string, ...args: unknown[]): void {
     this.sent.push({ channel, args });
@@ -20,7 +20,7 @@ class FakeIpcRenderer extends EventEmitter implements IpcRendererLike {
 
 function setup() {
   const ipc = new FakeIpcRenderer();
-  const bridge = createVessaBridge(ipc, { warn: () => undefined });
+  const bridge = createVessaBridge(ipc);
   return { ipc, bridge };
 }
 
@@ -108,13 +108,12 @@ describe('the vessa bridge object', () => {
     expect(ipc.listenerCount(NOTICE.command)).toBe(1);
   });
 
-  it('answers null for a desktop source without capture or without screens', async () => {
-    const { bridge } = setup();
+  it('asks the main process for the desktop source and hands back its answer', async () => {
+    const { ipc, bridge } = setup();
+    ipc.replies.set(INVOKE.desktopSourcePick, { id: 's:1', name: 'Screen 1' });
+    expect(await bridge.pickDesktopSource()).toEqual({ id: 's:1', name: 'Screen 1' });
+    ipc.replies.set(INVOKE.desktopSourcePick, null);
     expect(await bridge.pickDesktopSource()).toBeNull();
-    const ipc = new FakeIpcRenderer();
-    const none = createVessaBridge(ipc, { desktopCapture: { getSources: async () => [] } });
-    expect(await none.pickDesktopSource()).toBeNull();
-    const one = createVessaBridge(ipc, { desktopCapture: { getSources: async () => [{ id: 's:1', name: 'Screen 1' }] } });
-    expect(await one.pickDesktopSource()).toEqual({ id: 's:1', name: 'Screen 1' });
+    expect(ipc.invoked.map((call) => call.args)).toEqual([[], []]);
   });
 });

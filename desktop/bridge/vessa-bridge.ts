@@ -17,19 +17,6 @@ export interface IpcRendererLike {
   removeListener(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown;
 }
 
-export interface DesktopCaptureLike {
-  getSources(options: {
-    types: Array<'screen' | 'window'>;
-    thumbnailSize: { width: number; height: number };
-  }): Promise<Array<{ id: string; name: string }>>;
-}
-
-export interface VessaBridgeOptions {
-  /** The platform's desktop capture, when the bridge's context has it. */
-  desktopCapture?: DesktopCaptureLike | null;
-  warn?: (message: string) => void;
-}
-
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const record = <T>(value: T | undefined): T | Record<string, never> => (value === undefined || value === null ? {} : value);
 
@@ -46,7 +33,7 @@ async function okOrThrow(reply: Promise<unknown>, fallback: string): Promise<voi
  * channel, nothing of the messaging itself. Subscriptions pass only the
  * notice's payload and return a remover for exactly their own listener.
  */
-export function createVessaBridge(ipc: IpcRendererLike, options: VessaBridgeOptions = {}): VessaBridge {
+export function createVessaBridge(ipc: IpcRendererLike): VessaBridge {
   const invoke = <T>(channel: string, ...args: unknown[]): Promise<T> => ipc.invoke(channel, ...args) as Promise<T>;
   const subscribe =
     <T>(channel: NoticeChannel) =>
@@ -110,16 +97,7 @@ export function createVessaBridge(ipc: IpcRendererLike, options: VessaBridgeOpti
 
     enableLoopbackAudio: () => invoke(INVOKE.loopbackAudioEnable),
     disableLoopbackAudio: () => invoke(INVOKE.loopbackAudioDisable),
-    pickDesktopSource: async () => {
-      const capture = options.desktopCapture;
-      if (!capture) {
-        (options.warn ?? console.warn)('[vessa] desktop capture is not available');
-        return null;
-      }
-      const sources = await capture.getSources({ types: ['screen'], thumbnailSize: { width: 0, height: 0 } });
-      const first = sources[0];
-      return first ? { id: first.id, name: first.name } : null;
-    },
+    pickDesktopSource: () => invoke(INVOKE.desktopSourcePick),
 
     saveRecording: (data, fileName) => invoke(INVOKE.saveRecording, { data, fileName: text(fileName) }),
     startRecordingStream: (request) => invoke(INVOKE.recordingStreamStart, record(request)),

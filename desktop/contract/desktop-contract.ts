@@ -34,6 +34,7 @@ export const INVOKE = {
   macPermissionChangeRelaunch: 'vessa:mac-permission-change:relaunch',
   loopbackAudioEnable: 'vessa:loopback-audio:enable',
   loopbackAudioDisable: 'vessa:loopback-audio:disable',
+  desktopSourcePick: 'vessa:desktop-source:pick',
   saveRecording: 'vessa:save-recording',
   recordingStreamStart: 'vessa:recording-stream:start',
   recordingStreamAppend: 'vessa:recording-stream:append',
@@ -444,6 +445,7 @@ export interface InvokeTypes {
   [INVOKE.macPermissionChangeRelaunch]: { request: ReasonRequest; reply: OkReply };
   [INVOKE.loopbackAudioEnable]: { request: void; reply: unknown };
   [INVOKE.loopbackAudioDisable]: { request: void; reply: unknown };
+  [INVOKE.desktopSourcePick]: { request: void; reply: DesktopSource | null };
   [INVOKE.saveRecording]: { request: { data: BridgeBytes; fileName: string }; reply: unknown };
   [INVOKE.recordingStreamStart]: { request: RecordingChannelRecord; reply: unknown };
   [INVOKE.recordingStreamAppend]: { request: RecordingChannelRecord; reply: unknown };

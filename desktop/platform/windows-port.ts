@@ -146,6 +146,8 @@ export interface PageEvents {
   'console-message': ConsoleMessage;
   'before-input-event': { input: KeyInput } & CancellableEvent;
   'will-navigate': NavigationEvent;
+  /** Any frame, the main one or a sub-frame, is about to navigate on the page's own initiative. */
+  'will-frame-navigate': NavigationEvent;
   'will-redirect': NavigationEvent;
   'did-start-navigation': NavigationEvent;
   /** A main-frame navigation committed. */
@@ -186,20 +188,27 @@ export interface PlatformPage {
   on<E extends keyof PageEvents>(event: E, listener: (payload: PageEvents[E]) => void): Disposer;
 }
 
-export interface HttpFetchOptions {
+export interface HttpRequestOptions {
   /** "omit" sends no cookies or credentials of the session. */
   credentials?: 'include' | 'omit';
-  /** "manual" answers a redirect as it came, so the caller can check where it leads. */
-  redirect?: 'follow' | 'manual';
 }
 
-export interface HttpFetchResponse {
+export interface HttpResponse {
   ok: boolean;
   status: number;
+  /** The address this hop asked for. */
   url: string;
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** Drops a body that will not be read. */
+  cancel(): void;
 }
+
+/**
+ * One hop of a request. A redirect is reported with where it leads and is
+ * never followed, so the caller can judge each hop before asking for it.
+ */
+export type HttpHop = { redirect: { status: number; location: string } } | { response: HttpResponse };
 
 export interface PermissionRequestDetails {
   requestingUrl?: string;
@@ -222,11 +231,8 @@ export interface DisplayMediaRequestDetails {
 
 /** A browsing session: cookies, permissions and display-capture answers. */
 export interface PlatformSession {
-  /**
-   * Fetches with this session's own cookies and credentials, following
-   * redirects, unless the options say otherwise.
-   */
-  fetch(url: string, options?: HttpFetchOptions): Promise<HttpFetchResponse>;
+  /** One GET hop with this session's own cookies and credentials, unless the options say otherwise. */
+  request(url: string, options?: HttpRequestOptions): Promise<HttpHop>;
   setPermissionRequestHandler(
     handler: ((page: PlatformPage | null, permission: string, details: PermissionRequestDetails) => boolean) | null,
   ): void;

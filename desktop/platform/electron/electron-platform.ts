@@ -8,6 +8,7 @@ import {
   ipcMain,
   Menu,
   nativeImage,
+  net,
   Notification,
   powerMonitor,
   powerSaveBlocker,
@@ -18,6 +19,7 @@ import {
   systemPreferences,
   Tray,
   type BrowserWindowConstructorOptions,
+  type IncomingMessage,
   type MenuItemConstructorOptions,
   type NativeImage,
   type Session,
@@ -38,7 +40,9 @@ import type {
 } from '../system-port';
 import type {
   CancellableEvent,
-  HttpFetchOptions,
+  HttpHop,
+  HttpRequestOptions,
+  HttpResponse,
   PageEvents,
   PermissionRequestDetails,
   PlatformPage,
@@ -52,6 +56,9 @@ import type {
 /*
  * The real desktop runtime behind the port; the only code that imports it.
  * Event wiring goes through listen(), which hands back the matching removal.
+ * Building the adapter touches nothing that the runtime refuses before it is
+ * ready (sessions, windows, screens, menus, the tray, the power monitor,
+ * system preferences): those are reached only when first used.
  */
 
 function listen(emitter: EventEmitter, event: string, listener: (...args: never[]) => void): Disposer {
@@ -100,24 +107,57 @@ function toBrowserWindowOptions(options: WindowOptions): BrowserWindowConstructo
   };
 }
 
+function responseOf(url: string, message: IncomingMessage, abort: () => void): HttpResponse {
+  const headers = message.headers as Record<string, string | string[] | undefined>;
+  return {
+    ok: message.statusCode >= 200 && message.statusCode < 300,
+    status: message.statusCode,
+    url,
+    headers: {
+      get: (name) => {
+        const value = headers[name.toLowerCase()];
+        return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+      },
+    },
+    arrayBuffer: () =>
+      new Promise<ArrayBuffer>((resolve, reject) => {
+        const chunks: Buffer[] = [];
+        message.on('data', (chunk: Buffer) => chunks.push(chunk));
+        message.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve(body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer);
+        });
+        message.on('error', reject);
+        message.on('aborted', () => reject(new Error('response aborted')));
+      }),
+    cancel: abort,
+  };
+}
+
 class ElectronSession implements PlatformSession {
   constructor(
     private readonly ses: Session,
     private readonly pages: PageRegistry,
   ) {}
 
-  async fetch(url: string, options: HttpFetchOptions = {}) {
-    const response = await this.ses.fetch(url, {
-      redirect: options.redirect ?? 'follow',
-      credentials: options.credentials ?? 'include',
+  request(url: string, options: HttpRequestOptions = {}): Promise<HttpHop> {
+    return new Promise<HttpHop>((resolve, reject) => {
+      let settled = false;
+      const request = net.request({ url, session: this.ses, credentials: options.credentials ?? 'include', redirect: 'manual' });
+      // Not following within the event cancels the request; the hop is answered with where it leads.
+      request.on('redirect', (status, _method, location) => {
+        settled = true;
+        resolve({ redirect: { status, location } });
+      });
+      request.on('response', (response) => {
+        settled = true;
+        resolve({ response: responseOf(url, response, () => request.abort()) });
+      });
+      request.on('error', (error) => {
+        if (!settled) reject(error);
+      });
+      request.end();
     });
-    return {
-      ok: response.ok,
-      status: response.status,
-      url: response.url,
-      headers: { get: (name: string) => response.headers.get(name) },
-      arrayBuffer: () => response.arrayBuffer(),
-    };
   }
 
   setPermissionRequestHandler(
@@ -172,16 +212,18 @@ class ElectronSession implements PlatformSession {
 
 class PageRegistry {
   private readonly byContents = new WeakMap<WebContents, ElectronPage>();
-  readonly defaultSession: ElectronSession;
+  private defaultSessionWrapper: ElectronSession | null = null;
 
-  constructor() {
-    this.defaultSession = new ElectronSession(session.defaultSession, this);
+  get defaultSession(): ElectronSession {
+    this.defaultSessionWrapper ??= new ElectronSession(session.defaultSession, this);
+    return this.defaultSessionWrapper;
   }
 
   of(contents: WebContents): ElectronPage {
     let page = this.byContents.get(contents);
     if (!page) {
-      page = new ElectronPage(contents, contents.session === session.defaultSession ? this.defaultSession : new ElectronSession(contents.session, this), this);
+      const own = contents.session === session.defaultSession ? this.defaultSession : new ElectronSession(contents.session, this);
+      page = new ElectronPage(contents, own, this);
       this.byContents.set(contents, page);
     }
     return page;
@@ -269,6 +311,7 @@ class ElectronPage implements PlatformPage {
         );
         break;
       case 'will-navigate':
+      case 'will-frame-navigate':
       case 'will-redirect':
       case 'did-start-navigation':
         off = listen(c, event, (e: { url: string; isMainFrame: boolean; preventDefault(): void; defaultPrevented?: boolean }) => {
@@ -483,6 +526,20 @@ function createAutoUpdater(): PlatformAutoUpdater {
   };
 }
 
+/** Subscribes now when the runtime is ready, else once it is; the removal works either way. */
+function afterReady(subscribe: () => Disposer): Disposer {
+  if (app.isReady()) return subscribe();
+  let off: Disposer | null = null;
+  let removed = false;
+  void app.whenReady().then(() => {
+    if (!removed) off = subscribe();
+  });
+  return () => {
+    removed = true;
+    off?.();
+  };
+}
+
 function mediaStatus(kind: 'microphone' | 'screen'): MediaPermissionStatus {
   try {
     return systemPreferences.getMediaAccessStatus(kind) as MediaPermissionStatus;
@@ -525,7 +582,7 @@ export function createElectronPlatform(): DesktopPlatform {
           return listen(a, event, (e: { preventDefault(): void }) => emit(cancellableOf(e)));
         }
         if (event === 'resume') {
-          return listen(powerMonitor as unknown as EventEmitter, 'resume', () => emit(undefined));
+          return afterReady(() => listen(powerMonitor as unknown as EventEmitter, 'resume', () => emit(undefined)));
         }
         return listen(a, event, () => emit(undefined));
       },

@@ -1,7 +1,7 @@
 import type { Disposer } from '../disposable';
 import type {
-  HttpFetchOptions,
-  HttpFetchResponse,
+  HttpHop,
+  HttpRequestOptions,
   PageEvents,
   PermissionRequestDetails,
   DisplayMediaAnswer,
@@ -18,29 +18,44 @@ import type {
 } from '../windows-port';
 import { cancellable, FakeEmitter, type ListenerLedger } from './fake-emitter';
 
+/** The engine refuses longer addresses (a data address past 2 MiB never loads). */
+export const ENGINE_MAX_URL_CHARS = 2 * 1024 * 1024;
+
 export type PermissionHandler = (page: PlatformPage | null, permission: string, details: PermissionRequestDetails) => boolean;
 
 export class FakeSession implements PlatformSession {
   permissionRequestHandler: PermissionHandler | null = null;
   permissionCheckHandler: PermissionHandler | null = null;
   displayMediaHandler: ((answer: (result: DisplayMediaAnswer | null) => void, request: DisplayMediaRequestDetails) => void) | null = null;
-  /** Scripted answers for fetch, by address; a missing address answers 404. */
-  readonly responses = new Map<string, { status: number; body?: Uint8Array | string; headers?: Record<string, string>; url?: string }>();
-  readonly fetched: string[] = [];
-  readonly fetchOptions: Array<HttpFetchOptions | undefined> = [];
+  /** Scripted answers by address; a missing address answers 404. */
+  readonly responses = new Map<string, { status: number; body?: Uint8Array | string; headers?: Record<string, string> }>();
+  readonly requested: string[] = [];
+  readonly requestOptions: Array<HttpRequestOptions | undefined> = [];
+  /** Bodies dropped unread. */
+  cancelled = 0;
 
-  async fetch(url: string, options?: HttpFetchOptions): Promise<HttpFetchResponse> {
-    this.fetched.push(url);
-    this.fetchOptions.push(options);
+  /** Like the runtime's manual redirect mode: a 3xx with a location is reported, never followed. */
+  async request(url: string, options?: HttpRequestOptions): Promise<HttpHop> {
+    this.requested.push(url);
+    this.requestOptions.push(options);
     const scripted = this.responses.get(url) ?? { status: 404 };
-    const body = typeof scripted.body === 'string' ? new TextEncoder().encode(scripted.body) : (scripted.body ?? new Uint8Array());
     const headers = new Map(Object.entries(scripted.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    const location = headers.get('location');
+    if (scripted.status >= 300 && scripted.status < 400 && location) {
+      return { redirect: { status: scripted.status, location: new URL(location, url).href } };
+    }
+    const body = typeof scripted.body === 'string' ? new TextEncoder().encode(scripted.body) : (scripted.body ?? new Uint8Array());
     return {
-      ok: scripted.status >= 200 && scripted.status < 300,
-      status: scripted.status,
-      url: scripted.url ?? url,
-      headers: { get: (name) => headers.get(name.toLowerCase()) ?? null },
-      arrayBuffer: async () => body.slice().buffer,
+      response: {
+        ok: scripted.status >= 200 && scripted.status < 300,
+        status: scripted.status,
+        url,
+        headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+        arrayBuffer: async () => body.slice().buffer,
+        cancel: () => {
+          this.cancelled += 1;
+        },
+      },
     };
   }
   setPermissionRequestHandler(handler: PermissionHandler | null): void {
@@ -164,7 +179,7 @@ export class FakePage implements PlatformPage {
     this.events.emit('before-input-event', payload);
     return payload.defaultPrevented;
   }
-  navigate(kind: 'will-navigate' | 'will-redirect' | 'did-start-navigation', url: string, isMainFrame = true): boolean {
+  navigate(kind: 'will-navigate' | 'will-frame-navigate' | 'will-redirect' | 'did-start-navigation', url: string, isMainFrame = true): boolean {
     const c = cancellable();
     const payload = { url, isMainFrame, preventDefault: c.preventDefault, get defaultPrevented() { return c.defaultPrevented; } };
     this.events.emit(kind, payload);
@@ -296,6 +311,10 @@ export class FakeWindow implements PlatformWindow {
   }
   async loadURL(url: string): Promise<void> {
     this.calls.push(`loadURL ${url}`);
+    if (url.length > ENGINE_MAX_URL_CHARS) {
+      this.page.failLoad(-300, 'ERR_INVALID_URL', url.slice(0, 64));
+      throw new Error('ERR_INVALID_URL (-300)');
+    }
     this.page.startLoad(url);
     const failure = this.page.failNextLoad;
     this.page.failNextLoad = null;
