@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsConsentService } from './analytics/analytics-consent.service';
 import { applyStartLanguage } from './i18n/language';
 import { needsOrganizationAccessNotice } from './root/organization-access-notice.component';
-import { RECORDING_PANEL_OPEN } from './root/root-seams';
+import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT, RECORDING_PANEL_SERVICE } from './root/root-seams';
 import { RECORDING_FLOW } from './runtime/recording-ports';
 import { SessionBootstrapService } from './root/session-bootstrap.service';
 import type { SessionRestoreUiState } from './root/session-bootstrap.model';
@@ -22,7 +22,10 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly bootstrap = inject(SessionBootstrapService);
   private readonly users = inject(UserService);
   private readonly consent = inject(AnalyticsConsentService);
-  readonly panelOpen$ = inject(RECORDING_PANEL_OPEN);
+  readonly panelOpen$ = inject(RECORDING_PANEL_SERVICE).open$;
+  /** Meeting recording's banner and side panel, placed here by that area; empty places until it does. */
+  readonly recordingBanner = inject(RECORDING_BANNER_COMPONENT);
+  readonly recordingPanel = inject(RECORDING_PANEL_COMPONENT);
 
   constructor() {
     applyStartLanguage(inject(TranslateService));

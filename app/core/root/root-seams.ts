@@ -1,4 +1,4 @@
-import { InjectionToken, Injector, inject } from '@angular/core';
+import { InjectionToken, Injector, Type, inject, isDevMode } from '@angular/core';
 import { Observable, of } from 'rxjs';
 
 /** The part of the authenticated runtime the root component drives. */
@@ -22,11 +22,46 @@ export const AUTHENTICATED_RUNTIME_LOADER = new InjectionToken<() => Promise<Aut
   },
 );
 
-/**
- * Whether the recording side panel is open. Meeting recording provides it;
- * until then the panel is never open.
+/*
+ * Meeting recording fills the frame's places for its banner and side panel
+ * from its own folder, by providing these tokens. Until it does, each one
+ * stands in with a do-nothing default that says so once in a development
+ * build, so a missing provider is noticed rather than silently blank.
  */
-export const RECORDING_PANEL_OPEN = new InjectionToken<Observable<boolean>>('RECORDING_PANEL_OPEN', {
+
+/** What the frame reads of meeting recording's `RecordingPanelService`. */
+export interface RecordingPanelOpenSource {
+  /** The side panel's open flag; the current value first. */
+  readonly open$: Observable<boolean>;
+}
+
+export const RECORDING_PANEL_SERVICE = new InjectionToken<RecordingPanelOpenSource>('RECORDING_PANEL_SERVICE', {
   providedIn: 'root',
-  factory: () => of(false),
+  factory: () => {
+    noteStandIn('RECORDING_PANEL_SERVICE', 'the side panel stays closed');
+    return { open$: of(false) };
+  },
 });
+
+/** `RecordingBannerComponent`, placed in the main column while no restore covers it. */
+export const RECORDING_BANNER_COMPONENT = new InjectionToken<Type<unknown> | null>('RECORDING_BANNER_COMPONENT', {
+  providedIn: 'root',
+  factory: () => {
+    noteStandIn('RECORDING_BANNER_COMPONENT', 'no recording banner');
+    return null;
+  },
+});
+
+/** `RecordingPanelComponent`, placed beside the main column while no restore covers it. */
+export const RECORDING_PANEL_COMPONENT = new InjectionToken<Type<unknown> | null>('RECORDING_PANEL_COMPONENT', {
+  providedIn: 'root',
+  factory: () => {
+    noteStandIn('RECORDING_PANEL_COMPONENT', 'no side panel');
+    return null;
+  },
+});
+
+/** A factory runs at the token's first use, once per injector: the line is written once. */
+function noteStandIn(token: string, effect: string): void {
+  if (isDevMode()) console.warn(`[root] nothing provides ${token}; using a do-nothing stand-in (${effect})`);
+}
