@@ -3,8 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsConsentService } from './analytics/analytics-consent.service';
 import { applyStartLanguage } from './i18n/language';
 import { needsOrganizationAccessNotice } from './root/organization-access-notice.component';
-import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT, RECORDING_PANEL_SERVICE } from './root/root-seams';
-import { RECORDING_FLOW } from './runtime/recording-ports';
+import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from './root/root-seams';
+import { RECORDING_FLOW, RECORDING_PANEL } from './runtime/recording-ports';
 import { SessionBootstrapService } from './root/session-bootstrap.service';
 import type { SessionRestoreUiState } from './root/session-bootstrap.model';
 import type { LaunchRestoreSnapshot } from './session/launch-restore.service';
@@ -22,7 +22,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly bootstrap = inject(SessionBootstrapService);
   private readonly users = inject(UserService);
   private readonly consent = inject(AnalyticsConsentService);
-  readonly panelOpen$ = inject(RECORDING_PANEL_SERVICE).open$;
+  readonly panelOpen$ = inject(RECORDING_PANEL).open$;
   /** Meeting recording's banner and side panel, placed here by that area; empty places until it does. */
   readonly recordingBanner = inject(RECORDING_BANNER_COMPONENT);
   readonly recordingPanel = inject(RECORDING_PANEL_COMPONENT);

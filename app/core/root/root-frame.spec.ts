@@ -5,7 +5,8 @@ import { BehaviorSubject } from 'rxjs';
 import { AnalyticsConsentService } from '../analytics/analytics-consent.service';
 import { AppComponent } from '../app.component';
 import type { LaunchRestoreState } from '../session/launch-restore.service';
-import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT, RECORDING_PANEL_SERVICE } from './root-seams';
+import { RECORDING_PANEL } from '../runtime/recording-ports';
+import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from './root-seams';
 import { ROOT_VIEW_IMPORTS } from './root-view';
 import { SessionBootstrapService } from './session-bootstrap.service';
 
@@ -55,7 +56,7 @@ describe('the root frame', () => {
     const fixture = render([
       { provide: RECORDING_BANNER_COMPONENT, useValue: TestBanner },
       { provide: RECORDING_PANEL_COMPONENT, useValue: TestPanel },
-      { provide: RECORDING_PANEL_SERVICE, useValue: { open$: open } },
+      { provide: RECORDING_PANEL, useValue: { open$: open } },
     ]);
     const el = fixture.nativeElement as HTMLElement;
     const row = el.querySelector('.app-shell-row')!;
@@ -80,7 +81,7 @@ describe('the root frame', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.app-shell-row')!.classList.contains('panel-open')).toBe(false);
     expect(el.querySelector('.app-main-column')!.children).toHaveLength(1);
-    expect(warnings.filter((w) => w.startsWith('[root] nothing provides '))).toHaveLength(3);
+    expect(warnings.filter((w) => w.startsWith('[root] nothing provides '))).toHaveLength(2);
     expect(new Set(warnings).size).toBe(warnings.length);
   });
 });

@@ -1,5 +1,4 @@
 import { InjectionToken, Injector, Type, inject, isDevMode } from '@angular/core';
-import { Observable, of } from 'rxjs';
 
 /** The part of the authenticated runtime the root component drives. */
 export interface AuthenticatedRuntime {
@@ -24,24 +23,11 @@ export const AUTHENTICATED_RUNTIME_LOADER = new InjectionToken<() => Promise<Aut
 
 /*
  * Meeting recording fills the frame's places for its banner and side panel
- * from its own folder, by providing these tokens. Until it does, each one
- * stands in with a do-nothing default that says so once in a development
- * build, so a missing provider is noticed rather than silently blank.
+ * from its own folder, by providing these tokens (the panel's open flag comes
+ * from its `RecordingPanelService`, RECORDING_PANEL). Until it does, each one
+ * stands in with nothing and says so once in a development build, so a
+ * missing provider is noticed rather than silently blank.
  */
-
-/** What the frame reads of meeting recording's `RecordingPanelService`. */
-export interface RecordingPanelOpenSource {
-  /** The side panel's open flag; the current value first. */
-  readonly open$: Observable<boolean>;
-}
-
-export const RECORDING_PANEL_SERVICE = new InjectionToken<RecordingPanelOpenSource>('RECORDING_PANEL_SERVICE', {
-  providedIn: 'root',
-  factory: () => {
-    noteStandIn('RECORDING_PANEL_SERVICE', 'the side panel stays closed');
-    return { open$: of(false) };
-  },
-});
 
 /** `RecordingBannerComponent`, placed in the main column while no restore covers it. */
 export const RECORDING_BANNER_COMPONENT = new InjectionToken<Type<unknown> | null>('RECORDING_BANNER_COMPONENT', {

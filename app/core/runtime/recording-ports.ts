@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, of } from 'rxjs';
 
 /*
  * What the runtime needs of meeting recording and of the desktop reminders.
@@ -40,6 +40,7 @@ export interface RecordingFlowPort {
 }
 
 export interface RecordingPanelPort {
+  readonly open$: Observable<boolean>;
   setView(view: string): void;
   open(view?: string): void;
   /** Whether the top-most modal dialog is the recording modal, which shows the live recording itself. */
@@ -79,7 +80,7 @@ export const RECORDING_FLOW = new InjectionToken<RecordingFlowPort>('RECORDING_F
 
 export const RECORDING_PANEL = new InjectionToken<RecordingPanelPort>('RECORDING_PANEL', {
   providedIn: 'root',
-  factory: () => ({ setView: () => undefined, open: () => undefined, isRecordingModalOnTop: async () => false }),
+  factory: () => ({ open$: of(false), setView: () => undefined, open: () => undefined, isRecordingModalOnTop: async () => false }),
 });
 
 export const EVENT_REMINDER_SYNC = new InjectionToken<EventReminderSyncPort>('EVENT_REMINDER_SYNC', {
