@@ -4,8 +4,8 @@ import { AnalyticsConsentService } from './analytics/analytics-consent.service';
 import { applyStartLanguage } from './i18n/language';
 import { needsOrganizationAccessNotice } from './root/organization-access';
 import type { LazyComponent } from './root/lazy-component.directive';
-import { RECORDING_PANEL_OPEN } from './root/root-seams';
-import { RECORDING_FLOW } from './runtime/recording-ports';
+import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from './root/root-seams';
+import { RECORDING_FLOW, RECORDING_PANEL } from './runtime/recording-ports';
 import { SessionBootstrapService } from './root/session-bootstrap.service';
 import type { SessionRestoreUiState } from './root/session-bootstrap.model';
 import type { LaunchRestoreSnapshot } from './session/launch-restore.service';
@@ -23,7 +23,10 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly bootstrap = inject(SessionBootstrapService);
   private readonly users = inject(UserService);
   private readonly consent = inject(AnalyticsConsentService);
-  readonly panelOpen$ = inject(RECORDING_PANEL_OPEN);
+  readonly panelOpen$ = inject(RECORDING_PANEL).open$;
+  /** Meeting recording's banner and side panel, placed here by that area; empty places until it does. */
+  readonly recordingBanner = inject(RECORDING_BANNER_COMPONENT);
+  readonly recordingPanel = inject(RECORDING_PANEL_COMPONENT);
 
   readonly organizationAccessNotice: LazyComponent = {
     load: () => import('./root/organization-access-notice.component').then((m) => m.OrganizationAccessNoticeComponent),

@@ -104,6 +104,20 @@ test.describe('guards', () => {
     await page.goto('/#/still/no/such/page');
     await expect(page).toHaveURL(/#\/home$/);
   });
+
+  test('a signed-in user opening an unknown address below a lazily loaded screen settles on a screen', async ({ page, fixture }) => {
+    await seedStoredSession(page, fixture, 'deep@acme.com');
+    for (const path of ['/home/x', '/account/settings']) {
+      await page.goto('about:blank');
+      await page.goto(`/#${path}`);
+      await expect(page).toHaveURL(/#\/home$/);
+      await expect(page.locator('app-launch-restore-shell')).toHaveCount(0);
+      await expect(page.locator('app-placeholder-page')).toBeVisible();
+      // Settled: the address stays put rather than bouncing through the empty-address guard.
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL(/#\/home$/);
+    }
+  });
 });
 
 test.describe('session bootstrap ladder', () => {
@@ -132,8 +146,11 @@ test.describe('session bootstrap ladder', () => {
     await expect(shell.getByText(/Attempt \d of 5\./)).toHaveCount(0);
     await expect(shell.getByRole('button', { name: en.COMMON.RETRY })).toBeVisible();
     await expect(shell.getByRole('button', { name: en.FOOTER.MENU.LOGOUT })).toBeVisible();
+    // Six attempts in all: the guard, the account check and the platform-ready step share the first.
     const syncs = (await fixture.calls('/sync')).length;
-    expect(syncs).toBeGreaterThanOrEqual(6);
+    expect(syncs).toBe(6);
+    await page.clock.runFor(120_000);
+    expect((await fixture.calls('/sync')).length).toBe(6);
 
     // "Try again" starts the ladder over at its first step.
     await shell.getByRole('button', { name: en.COMMON.RETRY }).click();

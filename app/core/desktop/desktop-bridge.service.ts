@@ -97,6 +97,15 @@ export class DesktopBridgeService {
     return bridge && typeof bridge === 'object' ? bridge : null;
   }
 
+  /**
+   * The bridge for the calls this service has no method of its own for
+   * (permissions, renderer health, files); null without one. Callers test
+   * each function before they call it.
+   */
+  bridgeObject(): Partial<VessaBridge> | null {
+    return this.bridge;
+  }
+
   private has(name: keyof VessaBridge): boolean {
     return typeof this.bridge?.[name] === 'function';
   }

@@ -1,5 +1,5 @@
-import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { VESSA_BRIDGE_GLOBAL, type VessaBridge } from '../../../desktop/contract/desktop-contract';
+import { InjectionToken, inject } from '@angular/core';
+import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
 import type { RendererHealthSnapshot } from './renderer-health.model';
 
 export type RendererHealthSend = (snapshot: RendererHealthSnapshot) => void;
@@ -13,9 +13,9 @@ export type RendererHealthSenderLookup = () => RendererHealthSend | null;
 export const RENDERER_HEALTH_SENDER = new InjectionToken<RendererHealthSenderLookup>('RENDERER_HEALTH_SENDER', {
   providedIn: 'root',
   factory: () => {
-    const doc = inject(DOCUMENT);
+    const desktop = inject(DesktopBridgeService);
     return () => {
-      const bridge = (doc.defaultView as Record<string, unknown> | null)?.[VESSA_BRIDGE_GLOBAL] as Partial<VessaBridge> | undefined;
+      const bridge = desktop.bridgeObject();
       const fn = bridge?.reportRendererHealth;
       return typeof fn === 'function' ? (snapshot) => fn.call(bridge, snapshot as unknown as Record<string, unknown>) : null;
     };

@@ -1,5 +1,7 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { DESKTOP_BRIDGE_HOST } from '../desktop/desktop-bridge.service';
 import { cleanMetricKey, sanitizeMetricValue, sanitizeRoute } from './health-sanitize';
 import type { RendererHealthSnapshot } from './renderer-health.model';
 import { RENDERER_HEALTH_SENDER } from './renderer-health.sender';
@@ -178,5 +180,49 @@ describe('RendererHealthService', () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(sent).toHaveLength(count);
     add.mockRestore();
+  });
+});
+
+describe('RendererHealthService on the way to the desktop', () => {
+  @Component({ template: '' })
+  class AnyPage {}
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    delete (globalThis as Record<string, unknown>)['vessa'];
+    vi.useRealTimers();
+  });
+
+  it('reports the route of each navigation without note or message ids and search terms', async () => {
+    const sent: RendererHealthSnapshot[] = [];
+    TestBed.configureTestingModule({
+      providers: [provideRouter([{ path: '**', component: AnyPage }]), { provide: RENDERER_HEALTH_SENDER, useValue: () => (s: RendererHealthSnapshot) => sent.push(s) }],
+    });
+    const service = TestBed.inject(RendererHealthService);
+    const router = TestBed.inject(Router);
+    for (const url of [
+      '/notes/65f1c0ffee65f1c0ffee65f1?q=board%20pay%20review',
+      '/email/AAMkAGI2THVSAAA-long_message_id?view=inbox&search=salary',
+      '/company/PETR4?tab=x',
+    ]) {
+      await router.navigateByUrl(url);
+      service.report('r', { force: true });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(sent.map((s) => s.route)).toEqual(['/notes/:id', '/email/:id?view=inbox', '/company/PETR4']);
+    expect(JSON.stringify(sent)).not.toMatch(/65f1c0ffee|board|salary|AAMkAGI2|tab/);
+  });
+
+  it('reaches the desktop only through the bridge service', async () => {
+    const pageGlobal = vi.fn();
+    const throughService = vi.fn();
+    (globalThis as Record<string, unknown>)['vessa'] = { reportRendererHealth: pageGlobal };
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), { provide: DESKTOP_BRIDGE_HOST, useValue: { vessa: { reportRendererHealth: throughService } } }],
+    });
+    TestBed.inject(RendererHealthService).report('r', { force: true });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(throughService).toHaveBeenCalledWith(expect.objectContaining({ reason: 'r' }));
+    expect(pageGlobal).not.toHaveBeenCalled();
   });
 });

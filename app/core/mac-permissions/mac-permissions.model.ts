@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
-import { MacMediaPermissions, VESSA_BRIDGE_GLOBAL, VessaBridge } from '../../../desktop/contract/desktop-contract';
+import { InjectionToken, inject } from '@angular/core';
+import type { MacMediaPermissions, VessaBridge } from '../../../desktop/contract/desktop-contract';
+import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
 
 export type PermissionCardStatus = 'checking' | 'granted' | 'not-determined' | 'denied' | 'restricted' | 'unknown';
 
@@ -17,18 +18,18 @@ export interface MacPermissionsHost {
 
 export const MAC_PERMISSIONS_HOST = new InjectionToken<MacPermissionsHost>('MAC_PERMISSIONS_HOST', {
   providedIn: 'root',
-  factory: () => ({
-    bridge: () => {
-      const candidate = (globalThis as Record<string, unknown>)[VESSA_BRIDGE_GLOBAL];
-      return candidate && typeof candidate === 'object' ? (candidate as Partial<VessaBridge>) : null;
-    },
-    getDisplayMedia: (constraints) => {
-      const devices = globalThis.navigator?.mediaDevices;
-      if (!devices?.getDisplayMedia) return Promise.reject(new Error('display_media_unavailable'));
-      return devices.getDisplayMedia(constraints);
-    },
-    now: () => Date.now(),
-  }),
+  factory: () => {
+    const desktop = inject(DesktopBridgeService);
+    return {
+      bridge: () => desktop.bridgeObject(),
+      getDisplayMedia: (constraints: DisplayMediaStreamOptions) => {
+        const devices = globalThis.navigator?.mediaDevices;
+        if (!devices?.getDisplayMedia) return Promise.reject(new Error('display_media_unavailable'));
+        return devices.getDisplayMedia(constraints);
+      },
+      now: () => Date.now(),
+    };
+  },
 });
 
 export function normalizeStatus(value: unknown): Exclude<PermissionCardStatus, 'checking'> {

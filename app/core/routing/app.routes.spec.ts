@@ -1,4 +1,4 @@
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, UrlSegment, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -11,7 +11,8 @@ import { isKorvelHost, isKorvelPublicEntry, korvelHostMatcher } from './korvel-h
 import { LatestNoteRedirectGuard } from './latest-note-redirect.guard';
 import { MailAccessGuard } from './mail-access.guard';
 import { PRELOAD_IDLE, PublicRoutePreloadingStrategy } from './public-route-preloading.strategy';
-import { isKnownRoute } from './route-match';
+import { BlankPage } from './blank.page';
+import { isKnownRoute, routeChildrenLoader } from './route-match';
 import { RootRedirectGuard } from './root-redirect.guard';
 import { ScorecardsGuard } from './scorecards.guard';
 
@@ -58,14 +59,36 @@ describe('route table', () => {
   it.each([
     ['/home', true],
     ['/notes/abc', true],
+    ['/recording/abc', true],
+    ['/dashboard', true],
+    ['/account/delete', true],
+    ['/email', true],
     ['/email/atom/a1', true],
     ['/korvel/theme/t', true],
-    ['/company/PETR4', true],
+    ['/company/PETR4?tab=x', true],
     ['/company', false],
+    // Below a lazily loaded row only the rows of its module count.
+    ['/home/x', false],
+    ['/account/settings', false],
+    ['/notes/abc/def', false],
     ['/no/such/page', false],
     ['/korvel/unknown/deep', false],
-  ])('knows whether %s is a route: %s', (path, known) => {
-    expect(isKnownRoute(path, appRoutes)).toBe(known);
+  ])('knows whether %s is a route: %s', async (path, known) => {
+    const loader = routeChildrenLoader(TestBed.inject(EnvironmentInjector));
+    expect(await isKnownRoute(path, appRoutes, loader)).toBe(known);
+  });
+
+  it('follows redirects and gives up on a loop', async () => {
+    const none = async () => [];
+    const table = [
+      { path: 'a', redirectTo: 'b' },
+      { path: 'b', redirectTo: '/c/:x' },
+      { path: 'c/:x', redirectTo: 'a' },
+      { path: 'old/:id', redirectTo: 'new/:id' },
+      { path: 'new/:id', component: BlankPage },
+    ];
+    expect(await isKnownRoute('/old/7', table, none)).toBe(true);
+    expect(await isKnownRoute('/a', table, none)).toBe(false);
   });
 
   it('guards every private row with a session check', () => {

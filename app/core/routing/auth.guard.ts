@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router, RouterStateSnapshot, UrlTree, ActivatedRouteSnapshot } from '@angular/router';
 import { MsalService } from '@azure/msal-angular';
-import { AuthService } from '../session/auth.service';
+import { BootstrapLadderService } from '../root/bootstrap-ladder.service';
 import { AuthSessionStore } from '../session/auth-session.store';
 import { LaunchRestoreService } from '../session/launch-restore.service';
 import { UserService } from '../session/user.service';
@@ -14,7 +14,8 @@ const SIGN_IN_PATH = '/login';
 export class AuthGuard implements CanActivate {
   private readonly router = inject(Router);
   private readonly session = inject(AuthSessionStore);
-  private readonly auth = inject(AuthService);
+  // While the root component restores the session, guards share its attempt rather than sending a sync of their own.
+  private readonly ladder = inject(BootstrapLadderService);
   private readonly users = inject(UserService);
   private readonly launchRestore = inject(LaunchRestoreService);
   private readonly msal = inject(MsalService, { optional: true });
@@ -34,7 +35,7 @@ export class AuthGuard implements CanActivate {
     }
 
     this.launchRestore.beginRestore(state.url);
-    const result = await this.auth.ensureUserContextReadyDetailed();
+    const result = await this.ladder.checkUserContext();
     // A network failure keeps the user on the screen; the root component retries.
     if (result.ok || result.retryable) return true;
     this.launchRestore.failRestore();

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivate, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
-import { AuthService } from '../session/auth.service';
+import { BootstrapLadderService } from '../root/bootstrap-ladder.service';
 import { LaunchRestoreService } from '../session/launch-restore.service';
 import { UserService } from '../session/user.service';
 
@@ -13,7 +13,7 @@ const REFUSED_TARGET = '/home';
 export abstract class RoleGuard implements CanActivate {
   protected readonly users = inject(UserService);
   private readonly router = inject(Router);
-  private readonly auth = inject(AuthService);
+  private readonly ladder = inject(BootstrapLadderService);
   private readonly launchRestore = inject(LaunchRestoreService);
 
   /** The warning's text around the refused address. */
@@ -22,7 +22,7 @@ export abstract class RoleGuard implements CanActivate {
   protected abstract allows(): boolean;
 
   async canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean | UrlTree> {
-    const result = await this.auth.ensureUserContextReadyDetailed();
+    const result = await this.ladder.checkUserContext();
     if (result.ok && this.allows()) return true;
     if (result.retryable && this.launchRestore.isLastRememberedRoute(state.url)) return true;
     this.launchRestore.rememberPrivateRoute(REFUSED_TARGET);

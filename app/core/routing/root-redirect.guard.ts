@@ -1,12 +1,12 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivate, RedirectCommand, Router, RouterStateSnapshot } from '@angular/router';
 import type { UserContextResult } from '../session/auth.model';
-import { AuthService } from '../session/auth.service';
+import { BootstrapLadderService } from '../root/bootstrap-ladder.service';
 import { AuthSessionStore } from '../session/auth-session.store';
 import { ClientIdentity } from '../session/client-identity';
 import { LaunchRestoreService } from '../session/launch-restore.service';
 import { UserService } from '../session/user.service';
-import { isKnownRoute } from './route-match';
+import { isKnownRoute, routeChildrenLoader } from './route-match';
 import { queryPart } from '../root/page-path';
 import { currentOrStoredUser, isGuestUser } from './signed-in-user';
 
@@ -19,10 +19,12 @@ export class RootRedirectGuard implements CanActivate {
   private readonly router = inject(Router);
   private readonly doc = inject(DOCUMENT);
   private readonly session = inject(AuthSessionStore);
-  private readonly auth = inject(AuthService);
+  // While the root component restores the session, guards share its attempt rather than sending a sync of their own.
+  private readonly ladder = inject(BootstrapLadderService);
   private readonly users = inject(UserService);
   private readonly launchRestore = inject(LaunchRestoreService);
   private readonly identity = inject(ClientIdentity);
+  private readonly loadChildren = routeChildrenLoader(inject(EnvironmentInjector));
 
   async canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<RedirectCommand> {
     await this.session.ensureHydrated().catch(() => undefined);
@@ -37,7 +39,7 @@ export class RootRedirectGuard implements CanActivate {
 
     let result: UserContextResult | null = null;
     if (!guest && this.session.hasUsableSession()) {
-      result = await this.auth.ensureUserContextReadyDetailed();
+      result = await this.ladder.checkUserContext();
       if (result.shouldLogout && !result.retryable) {
         this.users.clearUserData();
         this.session.clearSession();
@@ -52,7 +54,7 @@ export class RootRedirectGuard implements CanActivate {
         ? this.launchRestore.getPreferredPrivatePath(defaultPath)
         : this.launchRestore.getPreferredPrivatePathForRole(user?.isAdmin === true, defaultPath, this.users.canUseMailMode());
       // An unknown address may have become the route being restored; sending it back here would never end.
-      if (!isKnownRoute(target, this.router.config)) target = defaultPath;
+      if (!(await this.isKnown(target))) target = defaultPath;
     } else if (this.identity.isNativeApp()) {
       target = SIGN_IN_PATH;
     } else {
@@ -62,5 +64,14 @@ export class RootRedirectGuard implements CanActivate {
     }
     // A redirect that replaces the history entry: the empty address never stays in the history.
     return new RedirectCommand(this.router.parseUrl(target), { replaceUrl: true });
+  }
+
+  private async isKnown(path: string): Promise<boolean> {
+    try {
+      return await isKnownRoute(path, this.router.config, this.loadChildren);
+    } catch {
+      // A screen whose code cannot be fetched cannot be shown either.
+      return false;
+    }
   }
 }
