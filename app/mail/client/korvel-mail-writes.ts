@@ -56,8 +56,9 @@ interface OptimisticWritePlan<V> {
 }
 
 /**
- * Classification and bookmark writes: the latest write for a message owns its confirmation and roll-back;
- * an older one that the server did not confirm just hands its answer back.
+ * Classification and bookmark writes: only the latest write for a message publishes, confirms and rolls
+ * back (so an older answer arriving late cannot flip the screen); an older one the server did not
+ * confirm just hands its answer back.
  */
 function runOptimisticWrite<V>(id: string, plan: OptimisticWritePlan<V>): Observable<OutlookMessageUpdateResult> {
   let request$: Observable<OutlookMessageUpdateResult>;
@@ -195,7 +196,7 @@ export class KorvelMailWrites {
     return runOptimisticWrite<string | null>(id, {
       pending: state.pendingOutlookClassificationUpdates,
       entry: (value, request$) => ({ classificationType: value, request$ }),
-      send$: this.updateOutlookMessageClassification(id, target),
+      send$: this.patchMessage(id, { classificationType: target }),
       answered: (answer) => (answer?.message?.classificationType as string | null | undefined) ?? null,
       target,
       notConfirmed: CLASSIFICATION_NOT_CONFIRMED,
@@ -231,7 +232,7 @@ export class KorvelMailWrites {
     return runOptimisticWrite<boolean>(id, {
       pending: state.pendingOutlookBookmarkUpdates,
       entry: (value, request$) => ({ isBookmarked: value, request$ }),
-      send$: this.updateOutlookMessageBookmark(id, target),
+      send$: this.patchMessage(id, { isBookmarked: target }),
       answered: (answer) => resolveOutlookMessageBookmarkState(answer?.message),
       target,
       notConfirmed: BOOKMARK_NOT_CONFIRMED,

@@ -100,6 +100,9 @@ export class KorvelMessageDetail {
   }
 
   private acceptDetail(answer: OutlookMessageDetail, requestedId: string, view: string): OutlookMessageDetail {
+    // Before the local state takes the flags in silently, or a changed favourite or mute would never be announced.
+    const raw = answer && typeof answer === 'object' && answer.message && typeof answer.message === 'object' ? answer.message : null;
+    if (raw) this.state.notifyOutlookMessagePreference(cleanOutlookId(raw.id) || requestedId, { isFavorite: raw.isFavorite, isMuted: raw.isMuted });
     const detail = this.normalizeDetail(answer, requestedId);
     if (detail.ok === false && isOutlookMissingStoreItemError(detail)) {
       this.state.notifyOutlookMessageUnavailable(requestedId, textOf(detail.error) || textOf(detail.code) || null);
@@ -123,7 +126,6 @@ export class KorvelMessageDetail {
       if ('classificationType' in message) this.state.notifyOutlookMessageClassification(messageId, message.classificationType ?? null);
       const bookmark = resolveOutlookMessageBookmarkState(message);
       if (bookmark !== undefined) this.state.notifyOutlookMessageBookmark(messageId, bookmark);
-      this.state.notifyOutlookMessagePreference(messageId, { isFavorite: message.isFavorite, isMuted: message.isMuted });
     }
     return detail;
   }
