@@ -17,9 +17,9 @@ export interface KorvelTestbed {
   registerProducer: ReturnType<typeof vi.fn>;
 }
 
-/** A fresh service over empty web storage (the unavailable ids would otherwise outlive a test). */
-export function setUpKorvel(): KorvelTestbed {
-  localStorage.clear();
+/** A fresh service, over empty web storage unless a test plays a reload (the unavailable ids outlive a service). */
+export function setUpKorvel(options: { keepStorage?: boolean } = {}): KorvelTestbed {
+  if (!options.keepStorage) localStorage.clear();
   const registerProducer = vi.fn(() => () => undefined);
   TestBed.configureTestingModule({
     providers: [
