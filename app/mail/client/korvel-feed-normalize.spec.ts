@@ -1,19 +1,12 @@
-import { TestBed } from '@angular/core/testing';
 import { createOutlookConversationKey, isOutlookConversationAtomId } from './korvel-feed-normalize';
-import { failWith, KorvelTestbed, OUTLOOK, pending, record, setUpKorvel, watch } from './korvel-testing';
+import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 import { MailboxFeedPage, OutlookMessage, ReportFeedItem, ThreadFeedItem } from './korvel.model';
 
 const message = (id: string, fields: Partial<OutlookMessage> = {}): OutlookMessage => ({ id, subject: `Subject ${id}`, isRead: true, ...fields });
 const thread = (fields: Partial<ThreadFeedItem>): ThreadFeedItem => ({ key: 'outlook-conversation:Yw', conversationId: 'c', messageCount: 1, ...fields });
 
 describe('feed normalisation', () => {
-  let bed: KorvelTestbed;
-
-  beforeEach(() => (bed = setUpKorvel()));
-  afterEach(() => {
-    bed.http.verify();
-    TestBed.resetTestingModule();
-  });
+  const bed = useKorvelTestbed();
 
   const feed = (view: string, page: MailboxFeedPage, unreadOnly?: boolean) => {
     const outcome = watch(bed.service.listOutlookFeed({ view, unreadOnly }));
@@ -127,12 +120,7 @@ describe('conversation keys', () => {
 });
 
 describe('list calls', () => {
-  let bed: KorvelTestbed;
-  beforeEach(() => (bed = setUpKorvel()));
-  afterEach(() => {
-    bed.http.verify();
-    TestBed.resetTestingModule();
-  });
+  const bed = useKorvelTestbed();
 
   it('refuses a feed without a view before any request', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -195,7 +183,6 @@ describe('list calls', () => {
     expect(outcome.values).toEqual([[]]);
     expect(JSON.stringify(warn.mock.calls)).not.toContain('ana');
     warn.mockRestore();
-    vi.useRealTimers();
   });
 
   it('reads a conversation atom and builds its thread entry', () => {

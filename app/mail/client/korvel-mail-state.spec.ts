@@ -1,9 +1,8 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { KorvelCaches } from './korvel-cache';
 import { KorvelMailState } from './korvel-mail-state';
 import { KorvelStreams } from './korvel-streams';
-import { failWith, KorvelTestbed, OUTLOOK, pending, record, setUpKorvel, watch } from './korvel-testing';
+import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 import { OutlookUnavailableMessageIds } from './korvel-unavailable';
 import { MailboxChangeEvent, OutlookMessage } from './korvel.model';
 
@@ -19,19 +18,12 @@ type Step =
   | ['wait', number];
 
 describe('read rules', () => {
-  let bed: KorvelTestbed;
+  const bed = useKorvelTestbed();
   let patches: TestRequest[];
 
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') });
-    bed = setUpKorvel();
     patches = [];
-  });
-
-  afterEach(() => {
-    bed.http.verify();
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
   });
 
   const collect = () => patches.push(...bed.http.match((req) => req.method === 'PATCH'));
@@ -152,12 +144,7 @@ describe('read rules', () => {
 });
 
 describe('classification and bookmark writes', () => {
-  let bed: KorvelTestbed;
-  beforeEach(() => (bed = setUpKorvel()));
-  afterEach(() => {
-    bed.http.verify();
-    TestBed.resetTestingModule();
-  });
+  const bed = useKorvelTestbed();
 
   const patchesOf = () => pending(bed.http, `messages/${ID}`, 'PATCH');
   const answerWith = (request: TestRequest, message: OutlookMessage, ok = true) => request.flush({ ok, message: { id: ID, ...message } });
@@ -230,12 +217,7 @@ describe('classification and bookmark writes', () => {
 });
 
 describe('moves to Deleted Items and back', () => {
-  let bed: KorvelTestbed;
-  beforeEach(() => (bed = setUpKorvel()));
-  afterEach(() => {
-    bed.http.verify();
-    TestBed.resetTestingModule();
-  });
+  const bed = useKorvelTestbed();
 
   it.each([
     ['trash, confirmed', 'trash', { ok: true, moved: true, movedMessageId: 'm1-deleted', message: { id: 'm1-deleted' } }, null],

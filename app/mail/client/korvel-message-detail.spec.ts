@@ -1,22 +1,11 @@
-import { TestBed } from '@angular/core/testing';
-import { failWith, KorvelTestbed, OUTLOOK, pending, record, setUpKorvel, watch } from './korvel-testing';
+import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 import { OutlookMessageDetail } from './korvel.model';
 
 const MINUTE = 60_000;
 
 describe('message detail', () => {
-  let bed: KorvelTestbed;
-
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') });
-    bed = setUpKorvel();
-  });
-
-  afterEach(() => {
-    bed.http.verify();
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  const bed = useKorvelTestbed();
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') }));
 
   const read = (id: string, options?: { view?: string; forceRefresh?: boolean }) => watch(bed.service.getOutlookMessage(id, options));
   const answer = (id: string, message: Record<string, unknown> = {}): OutlookMessageDetail => ({ ok: true, message: { id, subject: 'S', ...message } });
@@ -154,12 +143,7 @@ describe('message detail', () => {
 });
 
 describe('attachments', () => {
-  let bed: KorvelTestbed;
-  beforeEach(() => (bed = setUpKorvel()));
-  afterEach(() => {
-    bed.http.verify();
-    TestBed.resetTestingModule();
-  });
+  const bed = useKorvelTestbed();
 
   it.each([
     ['2.7', 2.7, '2'],

@@ -1,5 +1,4 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
 import { defer, Observable, throwError } from 'rxjs';
 import {
   buildOutlookQuery,
@@ -10,7 +9,7 @@ import {
   retryTransientOutlookRequest,
   shareOutlookRequest,
 } from './korvel-request';
-import { failWith, KorvelTestbed, OUTLOOK, pending, setUpKorvel, watch } from './korvel-testing';
+import { failWith, OUTLOOK, pending, useKorvelTestbed, watch } from './korvel-testing';
 
 const httpFailure = (status: number, statusText = 'Failed', error: unknown = null) =>
   new HttpErrorResponse({ status, statusText, url: 'http://api.test/korvel/outlook/feed', error });
@@ -100,12 +99,7 @@ describe('building requests', () => {
   });
 
   describe('through the service', () => {
-    let bed: KorvelTestbed;
-    beforeEach(() => (bed = setUpKorvel()));
-    afterEach(() => {
-      bed.http.verify();
-      TestBed.resetTestingModule();
-    });
+    const bed = useKorvelTestbed();
 
     it.each([
       ['a message id', () => bed.service.getOutlookMessage(' a/b?c#d% '), 'messages/a%2Fb%3Fc%23d%25'],
@@ -154,7 +148,6 @@ describe('building requests', () => {
       }
       expect(sent).toBe(requests);
       expect((outcome.error as HttpErrorResponse).status).toBe(503);
-      vi.useRealTimers();
     });
 
     it('forms its root from the server address followed by /korvel', () => {

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { KorvelService } from './korvel.service';
@@ -30,6 +30,21 @@ export function setUpKorvel(options: { keepStorage?: boolean } = {}): KorvelTest
     ],
   });
   return { service: TestBed.inject(KorvelService), http: TestBed.inject(HttpTestingController), registerProducer };
+}
+
+/**
+ * A fresh service for every test of the suite; after each, no request may be left unanswered and
+ * real timers come back.
+ */
+export function useKorvelTestbed(): KorvelTestbed {
+  const bed = {} as KorvelTestbed;
+  beforeEach(() => Object.assign(bed, setUpKorvel()));
+  afterEach(() => {
+    bed.http.verify();
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
+  return bed;
 }
 
 /** Everything a stream publishes from now on. */

@@ -1,15 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { failWith, KorvelTestbed, OUTLOOK, pending, record, setUpKorvel, watch } from './korvel-testing';
+import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 
 describe('KorvelService', () => {
-  let bed: KorvelTestbed;
-
-  beforeEach(() => (bed = setUpKorvel()));
-  afterEach(() => {
-    bed.http.verify();
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  const bed = useKorvelTestbed();
 
   describe('real-time hooks', () => {
     it.each([
