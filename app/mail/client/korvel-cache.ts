@@ -1,0 +1,163 @@
+import { Observable } from 'rxjs';
+import type { OutlookMessageDetail } from './korvel.model';
+
+export const OUTLOOK_MESSAGE_DETAIL_CACHE_LIMIT = 100;
+export const OUTLOOK_ATOM_DETAIL_CACHE_LIMIT = 80;
+export const OUTLOOK_CALENDAR_DAY_CACHE_LIMIT = 12;
+export const OUTLOOK_CALENDAR_RANGE_CACHE_LIMIT = 8;
+export const OUTLOOK_INVITE_DAY_FEED_CACHE_LIMIT = 12;
+export const OUTLOOK_DETAIL_CACHE_TTL_MS = 30 * 60_000;
+export const OUTLOOK_CALENDAR_PREFETCH_CACHE_TTL_MS = 20_000;
+
+/** While the map holds more than `limit` entries, drops the oldest inserted one. */
+export function trimMapToLimit<K, V>(map: Map<K, V>, limit: number, onRemove?: (key: K, value: V) => void): void {
+  while (map.size > limit) {
+    const oldest = map.entries().next();
+    if (oldest.done) return;
+    const [key, value] = oldest.value;
+    map.delete(key);
+    onRemove?.(key, value);
+  }
+}
+
+export function isOutlookDetailCacheEntryExpired(touchedAt: number | undefined, now: number): boolean {
+  return typeof touchedAt !== 'number' || now - touchedAt > OUTLOOK_DETAIL_CACHE_TTL_MS;
+}
+
+/** Expired entries first, then the oldest beyond the limit; the two maps always share one key set. */
+export function trimOutlookDetailCache<T>(responses: Map<string, T>, touched: Map<string, number>, limit: number, now: number): void {
+  for (const key of [...responses.keys()]) {
+    if (isOutlookDetailCacheEntryExpired(touched.get(key), now)) {
+      responses.delete(key);
+      touched.delete(key);
+    }
+  }
+  for (const key of [...touched.keys()]) if (!responses.has(key)) touched.delete(key);
+  trimMapToLimit(responses, limit, (key) => touched.delete(key));
+  trimMapToLimit(touched, limit, (key) => responses.delete(key));
+}
+
+/** A live entry moves to the newest end and its 30 minutes start again. */
+export function readOutlookDetailCache<T>(responses: Map<string, T>, touched: Map<string, number>, key: string, now: number): T | undefined {
+  if (!responses.has(key)) return undefined;
+  if (isOutlookDetailCacheEntryExpired(touched.get(key), now)) {
+    responses.delete(key);
+    touched.delete(key);
+    return undefined;
+  }
+  const response = responses.get(key) as T;
+  responses.delete(key);
+  touched.delete(key);
+  responses.set(key, response);
+  touched.set(key, now);
+  return response;
+}
+
+export function storeOutlookDetailCache<T>(
+  responses: Map<string, T>,
+  touched: Map<string, number>,
+  key: string,
+  response: T,
+  limit: number,
+  now: number,
+): void {
+  if (!key || response === undefined || response === null) return;
+  responses.delete(key);
+  touched.delete(key);
+  responses.set(key, response);
+  touched.set(key, now);
+  trimOutlookDetailCache(responses, touched, limit, now);
+}
+
+export interface OutlookPrefetchCacheEntry<T> {
+  touchedAt: number;
+  response: T;
+}
+
+export function getCachedOutlookPrefetchResponse<T>(
+  cache: Map<string, OutlookPrefetchCacheEntry<T>>,
+  key: string,
+  ttlMs: number,
+  now: number,
+): T | undefined {
+  const entry = cache.get(key);
+  if (!entry) return undefined;
+  cache.delete(key);
+  if (now - entry.touchedAt > ttlMs) return undefined;
+  cache.set(key, { touchedAt: now, response: entry.response });
+  return entry.response;
+}
+
+export function setCachedOutlookPrefetchResponse<T>(
+  cache: Map<string, OutlookPrefetchCacheEntry<T>>,
+  key: string,
+  response: T,
+  limit: number,
+  now: number,
+): void {
+  if (!key || response === undefined || response === null) return;
+  cache.delete(key);
+  cache.set(key, { touchedAt: now, response });
+  trimMapToLimit(cache, limit);
+}
+
+export interface OutlookDetailCache<T> {
+  readonly responses: Map<string, T>;
+  readonly touchedAt: Map<string, number>;
+  readonly inFlight: Map<string, Observable<T>>;
+}
+
+export interface OutlookPrefetchCache<T> {
+  readonly entries: Map<string, OutlookPrefetchCacheEntry<T>>;
+  readonly inFlight: Map<string, Observable<T>>;
+}
+
+function detailCache<T>(): OutlookDetailCache<T> {
+  return { responses: new Map(), touchedAt: new Map(), inFlight: new Map() };
+}
+
+function prefetchCache<T>(): OutlookPrefetchCache<T> {
+  return { entries: new Map(), inFlight: new Map() };
+}
+
+/** Every cache of the client, with the two epochs that keep answers begun before an invalidation out. */
+export class KorvelCaches {
+  readonly messageDetail = detailCache<OutlookMessageDetail>();
+  readonly atomDetail = detailCache<Record<string, unknown>>();
+  readonly calendarDay = prefetchCache<unknown>();
+  readonly calendarRange = prefetchCache<unknown>();
+  readonly inviteDayFeed = prefetchCache<unknown>();
+  atomDetailEpoch = 0;
+  calendarPrefetchEpoch = 0;
+
+  /** The id's own entry and those of every view of it. */
+  static isKeyOfMessage(key: string, messageId: string): boolean {
+    return key === messageId || key.startsWith(`${messageId}::`);
+  }
+
+  invalidateCachedOutlookAtomDetails(): void {
+    this.atomDetailEpoch += 1;
+    this.atomDetail.responses.clear();
+    this.atomDetail.touchedAt.clear();
+  }
+
+  clearOutlookCalendarPrefetchCaches(): void {
+    this.calendarPrefetchEpoch += 1;
+    for (const cache of [this.calendarDay, this.calendarRange, this.inviteDayFeed]) {
+      cache.entries.clear();
+      cache.inFlight.clear();
+    }
+  }
+
+  removeMessageDetails(messageId: string): void {
+    const { responses, touchedAt, inFlight } = this.messageDetail;
+    for (const map of [responses, touchedAt, inFlight] as Array<Map<string, unknown>>) {
+      for (const key of [...map.keys()]) if (KorvelCaches.isKeyOfMessage(key, messageId)) map.delete(key);
+    }
+  }
+
+  trimDetailCaches(now: number): void {
+    trimOutlookDetailCache(this.messageDetail.responses, this.messageDetail.touchedAt, OUTLOOK_MESSAGE_DETAIL_CACHE_LIMIT, now);
+    trimOutlookDetailCache(this.atomDetail.responses, this.atomDetail.touchedAt, OUTLOOK_ATOM_DETAIL_CACHE_LIMIT, now);
+  }
+}

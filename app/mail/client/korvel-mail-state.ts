@@ -1,0 +1,413 @@
+import type { Observable } from 'rxjs';
+import { KorvelCaches, trimMapToLimit } from './korvel-cache';
+import type { KorvelClock } from './korvel-clock';
+import type {
+  MailboxCatchUpEvent,
+  MailboxChangeEvent,
+  OutlookAtom,
+  OutlookMessage,
+  OutlookMessageUpdateResult,
+  ReportFeedEntry,
+  ReportFeedItem,
+} from './korvel.model';
+import { cleanOutlookId } from './korvel-request';
+import type { KorvelStreams } from './korvel-streams';
+import type { OutlookUnavailableMessageIds } from './korvel-unavailable';
+
+export const OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT = 1000;
+export const OUTLOOK_READ_AFTER_WRITE_GUARD_MS = 120_000;
+const DEFAULT_CATCH_UP_REASON = 'mailbox_revision_changed';
+
+export interface OutlookReadRuleOptions {
+  force?: boolean;
+  optimistic?: boolean;
+  localMutation?: boolean;
+}
+
+export interface OutlookReadGuard {
+  isRead: boolean;
+  expiresAt: number;
+}
+
+export interface PendingOutlookReadUpdate {
+  operationId: number;
+  isRead: boolean;
+  request$: Observable<OutlookMessageUpdateResult>;
+}
+
+export interface PendingOutlookClassificationUpdate {
+  classificationType: string | null;
+  request$: Observable<OutlookMessageUpdateResult>;
+}
+
+export interface PendingOutlookBookmarkUpdate {
+  isBookmarked: boolean;
+  request$: Observable<OutlookMessageUpdateResult>;
+}
+
+export interface OutlookPreferenceFlags {
+  isFavorite?: unknown;
+  isMuted?: unknown;
+}
+
+function flagOf(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object';
+}
+
+/** `isBookmarked`, else `bookmarked`, else the Outlook follow-up flag; anything else says nothing. */
+export function resolveOutlookMessageBookmarkState(message: OutlookMessage | null | undefined): boolean | undefined {
+  if (!isRecord(message)) return undefined;
+  const own = flagOf(message.isBookmarked) ?? flagOf(message.bookmarked);
+  if (own !== undefined) return own;
+  const status = typeof message.flag?.flagStatus === 'string' ? message.flag.flagStatus.trim().toLowerCase() : '';
+  if (status === 'flagged') return true;
+  if (status === 'notflagged' || status === 'complete') return false;
+  return undefined;
+}
+
+/** Earlier fields stay unless the newer message brings them; metadata and atom summaries survive answers that lack them. */
+export function mergeOutlookMessageSummary(earlier: OutlookMessage | null | undefined, newer: OutlookMessage): OutlookMessage {
+  if (!earlier) return newer;
+  const metadata = newer.emailMetadata ?? newer.email_metadata ?? earlier.emailMetadata ?? earlier.email_metadata ?? null;
+  return {
+    ...earlier,
+    ...newer,
+    emailMetadata: metadata,
+    email_metadata: metadata,
+    atomSummary: newer.atomSummary ?? earlier.atomSummary ?? null,
+  };
+}
+
+/** Atom id, or atom id + "::" + item key: one atom may be bookmarked differently in two feed items. */
+export function getOutlookAtomBookmarkStateKey(atomId: unknown, itemKey?: unknown): string {
+  const id = cleanOutlookId(atomId);
+  const key = cleanOutlookId(itemKey);
+  return id && key ? `${id}::${key}` : id;
+}
+
+function withMessageRead(message: OutlookMessage | null | undefined, messageId: string, isRead: boolean): OutlookMessage | null | undefined {
+  if (!isRecord(message) || cleanOutlookId(message.id) !== messageId || message.isRead === isRead) return message;
+  return { ...message, isRead };
+}
+
+function patchEntriesRead(entries: ReportFeedEntry[] | null | undefined, messageId: string, isRead: boolean): ReportFeedEntry[] | null | undefined {
+  if (!Array.isArray(entries)) return entries;
+  let changed = false;
+  const patched = entries.map((entry) => {
+    const message = withMessageRead(entry?.message, messageId, isRead);
+    if (message === entry?.message) return entry;
+    changed = true;
+    return { ...entry, message };
+  });
+  return changed ? patched : entries;
+}
+
+function patchFeedItemRead(item: unknown, messageId: string, isRead: boolean): unknown {
+  if (!isRecord(item)) return item;
+  const feedItem = item as ReportFeedItem;
+  const reports = patchEntriesRead(feedItem.reports, messageId, isRead);
+  const invites = patchEntriesRead(feedItem.invites, messageId, isRead);
+  const primaryMessage = withMessageRead(feedItem.primaryMessage, messageId, isRead);
+  if (reports === feedItem.reports && invites === feedItem.invites && primaryMessage === feedItem.primaryMessage) return item;
+  return { ...feedItem, reports, invites, primaryMessage };
+}
+
+/**
+ * The one holder of read, classification, bookmark, favourite and mute states, remembered summaries
+ * and unavailable ids; every change of them passes here and is published on the streams.
+ */
+export class KorvelMailState {
+  readonly outlookMessageReadState = new Map<string, boolean>();
+  readonly outlookMessageConfirmedReadState = new Map<string, boolean>();
+  readonly outlookMessageLocalReadGuards = new Map<string, OutlookReadGuard>();
+  readonly outlookMessageClassificationState = new Map<string, string | null>();
+  readonly outlookMessageBookmarkState = new Map<string, boolean>();
+  readonly outlookMessageFavoriteState = new Map<string, boolean>();
+  readonly outlookMessageMutedState = new Map<string, boolean>();
+  readonly outlookAtomBookmarkState = new Map<string, boolean>();
+  readonly outlookMessageSummaryState = new Map<string, OutlookMessage>();
+  readonly pendingOutlookReadUpdates = new Map<string, PendingOutlookReadUpdate>();
+  readonly pendingOutlookClassificationUpdates = new Map<string, PendingOutlookClassificationUpdate>();
+  readonly pendingOutlookBookmarkUpdates = new Map<string, PendingOutlookBookmarkUpdate>();
+  outlookReadOperationSequence = 0;
+
+  constructor(
+    private readonly clock: KorvelClock,
+    private readonly caches: KorvelCaches,
+    private readonly streams: KorvelStreams,
+    private readonly unavailable: OutlookUnavailableMessageIds,
+  ) {}
+
+  get unavailableMessageCount(): number {
+    return this.unavailable.size;
+  }
+
+  /** A guard found expired is dropped on the way. */
+  liveReadGuard(messageId: string): OutlookReadGuard | undefined {
+    const guard = this.outlookMessageLocalReadGuards.get(messageId);
+    if (!guard) return undefined;
+    if (guard.expiresAt > this.clock.now()) return guard;
+    this.outlookMessageLocalReadGuards.delete(messageId);
+    return undefined;
+  }
+
+  /**
+   * The read rules: a pending write beats everything but a forced publication, and for 120 s after the
+   * server confirmed the user's own write its guard beats older server states.
+   */
+  notifyOutlookMessageRead(messageId: unknown, isRead: unknown, options: OutlookReadRuleOptions = {}): void {
+    const id = cleanOutlookId(messageId);
+    if (!id || typeof isRead !== 'boolean') return;
+    const force = options.force === true;
+    const localMutation = options.localMutation === true;
+    if (!force) {
+      const pending = this.pendingOutlookReadUpdates.get(id);
+      if (pending && pending.isRead !== isRead) return;
+    }
+    if (!force && !localMutation) {
+      const guard = this.liveReadGuard(id);
+      if (guard && guard.isRead !== isRead) return;
+    }
+    if (localMutation) {
+      this.outlookMessageLocalReadGuards.delete(id);
+      this.outlookMessageLocalReadGuards.set(id, { isRead, expiresAt: this.clock.now() + OUTLOOK_READ_AFTER_WRITE_GUARD_MS });
+      trimMapToLimit(this.outlookMessageLocalReadGuards, OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT);
+    }
+    if (options.optimistic !== true) this.outlookMessageConfirmedReadState.set(id, isRead);
+    this.patchCachedOutlookReadState(id, isRead);
+    if (force || this.outlookMessageReadState.get(id) !== isRead) {
+      this.outlookMessageReadState.set(id, isRead);
+      this.streams.messageRead.next({ messageId: id, isRead });
+    }
+  }
+
+  /** Cached copies take the flag in place: entries keep their order and their last use. */
+  patchCachedOutlookReadState(messageId: string, isRead: boolean): void {
+    const summary = this.outlookMessageSummaryState.get(messageId);
+    if (summary && summary.isRead !== isRead) this.outlookMessageSummaryState.set(messageId, { ...summary, isRead });
+    const details = this.caches.messageDetail.responses;
+    for (const [key, detail] of details) {
+      if (!KorvelCaches.isKeyOfMessage(key, messageId) || !isRecord(detail?.message) || detail.message.isRead === isRead) continue;
+      details.set(key, { ...detail, message: { ...detail.message, isRead } });
+    }
+    const atoms = this.caches.atomDetail.responses;
+    for (const [key, detail] of atoms) {
+      if (!isRecord(detail)) continue;
+      const reportFeedItem = patchFeedItemRead(detail['reportFeedItem'], messageId, isRead);
+      const inviteFeedItem = patchFeedItemRead(detail['inviteFeedItem'], messageId, isRead);
+      if (reportFeedItem === detail['reportFeedItem'] && inviteFeedItem === detail['inviteFeedItem']) continue;
+      atoms.set(key, { ...detail, reportFeedItem, inviteFeedItem });
+    }
+  }
+
+  /** The message with the held states; the input is never modified, and nothing is published. */
+  applyOutlookMessageLocalState<T extends OutlookMessage | null | undefined>(message: T): T {
+    if (!isRecord(message)) return message;
+    const id = cleanOutlookId(message.id);
+    if (!id) return message;
+    let result: OutlookMessage = message;
+    const set = (field: string, value: unknown) => {
+      if (result[field] === value) return;
+      if (result === message) result = { ...message };
+      result[field] = value;
+    };
+    const pending = this.pendingOutlookReadUpdates.get(id);
+    const guard = pending ? undefined : this.liveReadGuard(id);
+    if (pending) set('isRead', pending.isRead);
+    else if (guard) set('isRead', guard.isRead);
+    else if (typeof message.isRead === 'boolean') {
+      this.outlookMessageConfirmedReadState.set(id, message.isRead);
+      this.outlookMessageReadState.set(id, message.isRead);
+    }
+    if (this.outlookMessageClassificationState.has(id)) set('classificationType', this.outlookMessageClassificationState.get(id) ?? null);
+    const ownBookmark = resolveOutlookMessageBookmarkState(message);
+    if (ownBookmark !== undefined) set('isBookmarked', ownBookmark);
+    if (this.outlookMessageBookmarkState.has(id)) set('isBookmarked', this.outlookMessageBookmarkState.get(id));
+    if (typeof message.isFavorite === 'boolean') this.outlookMessageFavoriteState.set(id, message.isFavorite);
+    if (typeof message.isMuted === 'boolean') this.outlookMessageMutedState.set(id, message.isMuted);
+    return result as T;
+  }
+
+  applyOutlookAtomLocalState<T extends OutlookAtom | null | undefined>(atom: T, itemKey?: unknown): T {
+    if (!isRecord(atom)) return atom;
+    const key = getOutlookAtomBookmarkStateKey(atom.id, itemKey);
+    if (!key) return atom;
+    if (this.outlookAtomBookmarkState.has(key)) {
+      const held = this.outlookAtomBookmarkState.get(key);
+      return atom.isBookmarked === held ? atom : ({ ...atom, isBookmarked: held } as T);
+    }
+    if (typeof atom.isBookmarked === 'boolean') this.outlookAtomBookmarkState.set(key, atom.isBookmarked);
+    return atom;
+  }
+
+  notifyOutlookMessageClassification(messageId: unknown, classificationType: unknown): void {
+    const id = cleanOutlookId(messageId);
+    if (!id) return;
+    const value = typeof classificationType === 'string' ? classificationType : null;
+    const held = this.outlookMessageClassificationState;
+    if (held.has(id) && held.get(id) === value) return;
+    held.set(id, value);
+    this.streams.messageClassification.next({ messageId: id, classificationType: value });
+  }
+
+  notifyOutlookMessageBookmark(messageId: unknown, isBookmarked: unknown, options: { force?: boolean } = {}): void {
+    const id = cleanOutlookId(messageId);
+    if (!id || typeof isBookmarked !== 'boolean') return;
+    if (options.force !== true && this.outlookMessageBookmarkState.get(id) === isBookmarked) return;
+    this.outlookMessageBookmarkState.set(id, isBookmarked);
+    this.streams.messageBookmark.next({ messageId: id, isBookmarked });
+  }
+
+  /** Only boolean flags count; cached copies take them before anything is published. */
+  notifyOutlookMessagePreference(messageId: unknown, flags: OutlookPreferenceFlags, options: { force?: boolean } = {}): void {
+    const id = cleanOutlookId(messageId);
+    const isFavorite = flagOf(flags?.isFavorite);
+    const isMuted = flagOf(flags?.isMuted);
+    if (!id || (isFavorite === undefined && isMuted === undefined)) return;
+    this.patchOutlookMessagePreferenceCache(id, { isFavorite, isMuted });
+    let changed = false;
+    if (isFavorite !== undefined && this.outlookMessageFavoriteState.get(id) !== isFavorite) {
+      this.outlookMessageFavoriteState.set(id, isFavorite);
+      changed = true;
+    }
+    if (isMuted !== undefined && this.outlookMessageMutedState.get(id) !== isMuted) {
+      this.outlookMessageMutedState.set(id, isMuted);
+      changed = true;
+    }
+    if (!changed && options.force !== true) return;
+    this.streams.messagePreference.next({
+      messageId: id,
+      ...(isFavorite !== undefined ? { isFavorite } : {}),
+      ...(isMuted !== undefined ? { isMuted } : {}),
+    });
+  }
+
+  patchOutlookMessagePreferenceCache(messageId: unknown, flags: OutlookPreferenceFlags): void {
+    const id = cleanOutlookId(messageId);
+    const patch: Partial<OutlookMessage> = {};
+    if (typeof flags?.isFavorite === 'boolean') patch.isFavorite = flags.isFavorite;
+    if (typeof flags?.isMuted === 'boolean') patch.isMuted = flags.isMuted;
+    if (!id || !Object.keys(patch).length) return;
+    const summary = this.outlookMessageSummaryState.get(id);
+    if (summary) this.outlookMessageSummaryState.set(id, { ...summary, ...patch });
+    const details = this.caches.messageDetail.responses;
+    for (const [key, detail] of details) {
+      if (KorvelCaches.isKeyOfMessage(key, id) && isRecord(detail?.message)) details.set(key, { ...detail, message: { ...detail.message, ...patch } });
+    }
+  }
+
+  rememberOutlookMessage(message: OutlookMessage | null | undefined): void {
+    if (!isRecord(message)) return;
+    const id = cleanOutlookId(message.id);
+    if (!id || this.unavailable.has(id)) return;
+    const summaries = this.outlookMessageSummaryState;
+    const earlier = summaries.get(id);
+    summaries.delete(id);
+    summaries.set(id, mergeOutlookMessageSummary(earlier, message));
+    trimMapToLimit(summaries, OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT);
+  }
+
+  getRememberedOutlookMessage(messageId: unknown): OutlookMessage | null {
+    const id = cleanOutlookId(messageId);
+    if (!id || this.unavailable.has(id)) return null;
+    return this.outlookMessageSummaryState.get(id) ?? null;
+  }
+
+  isOutlookMessageUnavailable(messageId: unknown): boolean {
+    return this.unavailable.has(cleanOutlookId(messageId));
+  }
+
+  /** Every trace of the id goes; pending optimistic writes of it are left to finish. */
+  notifyOutlookMessageUnavailable(messageId: unknown, reason?: unknown): void {
+    const id = cleanOutlookId(messageId);
+    if (!id || !this.unavailable.add(id)) return;
+    this.outlookMessageSummaryState.delete(id);
+    this.caches.removeMessageDetails(id);
+    for (const map of [
+      this.outlookMessageReadState,
+      this.outlookMessageConfirmedReadState,
+      this.outlookMessageLocalReadGuards,
+      this.outlookMessageClassificationState,
+      this.outlookMessageBookmarkState,
+      this.outlookMessageFavoriteState,
+      this.outlookMessageMutedState,
+    ] as Array<Map<string, unknown>>) {
+      map.delete(id);
+    }
+    const text = typeof reason === 'string' ? reason.trim() : '';
+    this.streams.messageUnavailable.next({ messageId: id, reason: text || null });
+  }
+
+  /** An unread listing shows the message again: it exists after all. */
+  reviveOutlookMessage(messageId: unknown): void {
+    const id = cleanOutlookId(messageId);
+    if (id) this.unavailable.delete(id);
+  }
+
+  notifyOutlookMailboxChanged(event: MailboxChangeEvent | null | undefined): void {
+    if (!isRecord(event)) return;
+    const message = isRecord(event.message) ? (event.message as OutlookMessage) : null;
+    const id = cleanOutlookId(event.messageId) || cleanOutlookId(message?.id);
+    if (!id) return;
+
+    const eventHasClassification = Object.prototype.hasOwnProperty.call(event, 'classificationType');
+    const classification = eventHasClassification ? event.classificationType ?? null : message?.classificationType ?? null;
+    if (eventHasClassification || message) this.notifyOutlookMessageClassification(id, classification);
+
+    const readFlag = flagOf(event.isRead) ?? flagOf(message?.isRead);
+    let effectiveRead: boolean | undefined;
+    if (readFlag !== undefined) {
+      effectiveRead = this.pendingOutlookReadUpdates.get(id)?.isRead ?? this.liveReadGuard(id)?.isRead ?? readFlag;
+      this.notifyOutlookMessageRead(id, effectiveRead);
+    }
+
+    const bookmark = flagOf(event.isBookmarked) ?? resolveOutlookMessageBookmarkState(message);
+    if (bookmark !== undefined) this.notifyOutlookMessageBookmark(id, bookmark);
+
+    this.notifyOutlookMessagePreference(id, {
+      isFavorite: flagOf(event.isFavorite) ?? flagOf(message?.isFavorite),
+      isMuted: flagOf(event.isMuted) ?? flagOf(message?.isMuted),
+    });
+
+    const local = message ? this.applyOutlookMessageLocalState(message) : null;
+    const status = typeof event.classificationStatus === 'string' ? event.classificationStatus.trim().toLowerCase() : '';
+    const atomSummary = message?.atomSummary;
+    if ((atomSummary !== undefined && atomSummary !== null) || (classification === 'invite' && status === 'classified')) {
+      this.caches.invalidateCachedOutlookAtomDetails();
+    }
+
+    const published: MailboxChangeEvent = { ...event, messageId: id, message: local, classificationType: local?.classificationType ?? classification };
+    const isRead = flagOf(local?.isRead) ?? effectiveRead;
+    if (isRead === undefined) delete published.isRead;
+    else published.isRead = isRead;
+    const isBookmarked = resolveOutlookMessageBookmarkState(local) ?? bookmark;
+    if (isBookmarked === undefined) delete published.isBookmarked;
+    else published.isBookmarked = isBookmarked;
+    const isFavorite = flagOf(local?.isFavorite);
+    if (isFavorite !== undefined) published.isFavorite = isFavorite;
+    const isMuted = flagOf(local?.isMuted);
+    if (isMuted !== undefined) published.isMuted = isMuted;
+    this.streams.mailboxChanged.next(published);
+  }
+
+  notifyOutlookMailboxCatchUp(report: MailboxCatchUpEvent | null | undefined): void {
+    if (!isRecord(report)) return;
+    const previousRevision = cleanOutlookId(report.previousRevision);
+    const revision = cleanOutlookId(report.revision);
+    if (!previousRevision || !revision || previousRevision === revision) return;
+    const reason = typeof report.reason === 'string' ? report.reason.trim() : '';
+    const detectedAt = typeof report.detectedAt === 'string' ? report.detectedAt.trim() : '';
+    this.streams.mailboxCatchUp.next({
+      ...report,
+      previousRevision,
+      revision,
+      reason: reason || DEFAULT_CATCH_UP_REASON,
+      changedAt: report.changedAt ?? null,
+      detectedAt: detectedAt || new Date(this.clock.now()).toISOString(),
+    });
+  }
+}

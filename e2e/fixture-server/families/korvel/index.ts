@@ -1,0 +1,253 @@
+import type { FixtureContext, FixtureFamily } from '../family';
+import type { FixtureHandler, FixtureRequest, FixtureReply } from '../../router';
+import { sessionOfRequest } from '../auth';
+import {
+  buildFeed,
+  contactsOf,
+  conversationOfKey,
+  countsOf,
+  detailOf,
+  emptyMailbox,
+  findMessage,
+  type FixtureMessage,
+  type KorvelMailbox,
+  listMessages,
+  moveMessage,
+  normalizeMessage,
+  reorderFolders,
+  reportFeed,
+  seedMailbox,
+  subjectsOf,
+  summaryOf,
+  threadItem,
+} from './mailbox';
+
+const NAME = 'korvel';
+const MISSING_ITEM = { ok: false, error: 'The specified object was not found in the store.', code: 'ErrorItemNotFound' };
+const CLASSIFICATION_TYPES = new Set(['report', 'digest', 'invite', 'other']);
+
+interface KorvelSlice {
+  mailbox: KorvelMailbox;
+  /** What the page sent through the two send calls, oldest first. */
+  sent: unknown[];
+}
+
+function slice(ctx: FixtureContext): KorvelSlice {
+  return ctx.slice<KorvelSlice>(NAME);
+}
+
+function body(req: FixtureRequest): Record<string, unknown> {
+  return req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
+}
+
+function numberParam(req: FixtureRequest, name: string, fallback: number): number {
+  const raw = req.query.get(name);
+  const value = raw === null ? NaN : Number(raw);
+  return Number.isFinite(value) && value >= 0 ? Math.floor(value) : fallback;
+}
+
+function flagParam(req: FixtureRequest, name: string): boolean | null {
+  const raw = req.query.get(name);
+  return raw === 'true' ? true : raw === 'false' ? false : null;
+}
+
+function textParam(req: FixtureRequest, name: string): string {
+  return (req.query.get(name) ?? '').trim();
+}
+
+/**
+ * The server's mail API under /korvel/outlook: the unified feed, lists, counts, searches,
+ * conversations, navigation, one message's detail and its changes, moves and attachments.
+ */
+export const korvelFamily: FixtureFamily = {
+  name: NAME,
+  initialState: (): KorvelSlice => ({ mailbox: emptyMailbox(), sent: [] }),
+
+  api(root, ctx) {
+    const router = root.scope('/korvel/outlook');
+    const mailbox = () => slice(ctx).mailbox;
+    const signedIn =
+      (handler: FixtureHandler): FixtureHandler =>
+      (req) =>
+        sessionOfRequest(ctx, req) ? handler(req) : { status: 401, body: { error: 'invalid_access_token' } };
+    const withMessage =
+      (handler: (req: FixtureRequest, message: FixtureMessage) => FixtureReply): FixtureHandler =>
+      (req) => {
+        const message = findMessage(mailbox(), req.params['id'] ?? '');
+        return message ? handler(req, message) : { status: 404, body: MISSING_ITEM };
+      };
+
+    router.get(
+      '/feed',
+      signedIn((req) => {
+        const view = textParam(req, 'view');
+        if (!view) return { status: 400, body: { ok: false, error: 'view_required' } };
+        const page = buildFeed(mailbox(), {
+          view,
+          unreadOnly: flagParam(req, 'unreadOnly') === true,
+          limit: numberParam(req, 'limit', 50) || 50,
+          offset: numberParam(req, 'cursor', 0),
+          maxReportsPerAtom: numberParam(req, 'maxReportsPerAtom', 5) || 5,
+        });
+        return { body: page };
+      }),
+    );
+
+    router.get(
+      '/reports/feed',
+      signedIn((req) => ({
+        body: reportFeed(mailbox(), numberParam(req, 'limit', 20) || 20, numberParam(req, 'offset', 0), numberParam(req, 'maxReportsPerAtom', 5) || 5),
+      })),
+    );
+
+    router.get(
+      '/contacts/search',
+      signedIn((req) => ({ body: { ok: true, contacts: contactsOf(mailbox(), textParam(req, 'q')).slice(0, numberParam(req, 'limit', 10)) } })),
+    );
+
+    router.get(
+      '/conversations/:key',
+      signedIn((req) => {
+        const conversationId = conversationOfKey(req.params['key'] ?? '');
+        const thread = mailbox().threads.find((t) => t.conversationId === conversationId);
+        if (!thread) return { status: 404, body: { ok: false, error: 'conversation_not_found' } };
+        const messages = thread.messageIds.map((id) => findMessage(mailbox(), id)).filter((m): m is FixtureMessage => !!m);
+        return { body: { ok: true, threadItem: threadItem(thread, messages) } };
+      }),
+    );
+
+    router.get('/navigation', signedIn(() => ({ body: { ok: true, favorites: mailbox().favorites, folders: mailbox().folders } })));
+
+    router.put(
+      '/navigation/folder-order',
+      signedIn((req) => {
+        const folderIds = body(req)['folderIds'];
+        if (!Array.isArray(folderIds) || !folderIds.every((id) => typeof id === 'string')) {
+          return { status: 400, body: { ok: false, error: 'folder_ids_required' } };
+        }
+        return { body: { ok: true, folders: reorderFolders(mailbox(), folderIds as string[]) } };
+      }),
+    );
+
+    // Fixed paths under messages/ come first: messages/:id would take them for ids.
+    router.get('/messages/counts', signedIn(() => ({ body: { ok: true, counts: countsOf(mailbox()), refreshQueued: false, countsPending: false } })));
+
+    router.get(
+      '/messages/subjects/search',
+      signedIn((req) => ({ body: { ok: true, subjects: subjectsOf(mailbox(), textParam(req, 'q')).slice(0, numberParam(req, 'limit', 8)) } })),
+    );
+
+    router.post(
+      '/messages/send',
+      signedIn((req) => {
+        slice(ctx).sent.push(body(req));
+        return { body: { ok: true, sent: true } };
+      }),
+    );
+
+    router.post(
+      '/messages/drafts',
+      signedIn((req) => {
+        const state = mailbox();
+        const draft = normalizeMessage({ ...body(req), id: `draft-${state.nextId++}`, isDraft: true, isRead: true, parentFolderId: 'drafts' }, 0);
+        state.messages.unshift(draft);
+        return { body: { ok: true, message: summaryOf(draft) } };
+      }),
+    );
+
+    router.get(
+      '/messages',
+      signedIn((req) => ({
+        body: listMessages(mailbox(), {
+          view: textParam(req, 'view'),
+          folderId: textParam(req, 'folderId'),
+          search: textParam(req, 'q') || textParam(req, 'subjectSearchQuery'),
+          isRead: flagParam(req, 'isRead'),
+          isBookmarked: flagParam(req, 'isBookmarked'),
+          classificationType: textParam(req, 'classificationType'),
+          unreadOnly: flagParam(req, 'unreadOnly') === true,
+          count: numberParam(req, 'count', 50) || 50,
+          offset: numberParam(req, 'offset', 0),
+        }),
+      })),
+    );
+
+    router.get('/messages/:id', signedIn(withMessage((_req, message) => ({ body: { ok: true, message: detailOf(mailbox(), message), atomProcessingQueued: 0 } }))));
+
+    router.patch(
+      '/messages/:id',
+      signedIn(
+        withMessage((req, message) => {
+          const changes = body(req);
+          if (typeof changes['isRead'] === 'boolean') message['isRead'] = changes['isRead'];
+          if (typeof changes['isBookmarked'] === 'boolean') {
+            message['isBookmarked'] = changes['isBookmarked'];
+            message['flag'] = { flagStatus: changes['isBookmarked'] ? 'flagged' : 'notFlagged' };
+          }
+          if ('classificationType' in changes) {
+            const type = changes['classificationType'];
+            if (type !== null && !CLASSIFICATION_TYPES.has(String(type))) return { status: 400, body: { ok: false, error: 'invalid_classification_type' } };
+            message['classificationType'] = type;
+          }
+          return { body: { ok: true, message: summaryOf(message) } };
+        }),
+      ),
+    );
+
+    const move = (destination: string) =>
+      signedIn(
+        withMessage((_req, message) => {
+          if (message['parentFolderId'] === destination) return { body: { ok: true, moved: false, originalMessageId: message.id } };
+          const moved = moveMessage(mailbox(), message, destination);
+          return { body: { ok: true, moved: true, originalMessageId: message.id, movedMessageId: moved.id, destinationFolder: destination, message: summaryOf(moved) } };
+        }),
+      );
+    router.post('/messages/:id/trash', move('deleteditems'));
+    router.post('/messages/:id/restore', move('inbox'));
+
+    const attachment = (pdfOnly: boolean) =>
+      signedIn(
+        withMessage((req, message) => {
+          const name = textParam(req, 'name');
+          const occurrence = numberParam(req, 'occurrence', 0);
+          const found = (mailbox().attachments[message.id] ?? []).filter((a) => a.name === name)[occurrence];
+          if (!found) return { status: 404, body: { ok: false, error: 'attachment_not_found' } };
+          if (pdfOnly && found.contentType !== 'application/pdf' && !found.name.toLowerCase().endsWith('.pdf')) {
+            return { status: 415, body: { ok: false, error: 'not_a_pdf' } };
+          }
+          const preview = req.query.get('preview') === '1';
+          return { body: found.content, headers: { 'content-type': preview ? 'application/pdf' : found.contentType } };
+        }),
+      );
+    router.get('/messages/:id/attachments/pdf-preview', attachment(true));
+    router.get('/messages/:id/attachments/content', attachment(false));
+  },
+
+  control(router, ctx) {
+    // Replaces the mailbox: { messages, groups, threads, folders, favorites, subjects, attachments }.
+    router.post('/mailbox', (req) => {
+      slice(ctx).mailbox = seedMailbox(body(req));
+      return { body: { ok: true, messages: slice(ctx).mailbox.messages.length } };
+    });
+    router.get('/mailbox', () => ({ body: slice(ctx) }));
+    // Adds messages, or changes those whose id exists, as a synchronisation would.
+    router.post('/messages', (req) => {
+      const state = slice(ctx).mailbox;
+      const incoming = Array.isArray(body(req)['messages']) ? (body(req)['messages'] as Array<Record<string, unknown>>) : [];
+      for (const raw of incoming) {
+        const existing = findMessage(state, String(raw['id'] ?? '').trim());
+        if (existing) Object.assign(existing, raw, { id: existing.id });
+        else state.messages.unshift(normalizeMessage(raw, state.messages.length));
+      }
+      return { body: { ok: true, messages: state.messages.length } };
+    });
+    // A message deleted elsewhere (another client, a rule): the next read of it finds nothing.
+    router.post('/remove-message', (req) => {
+      const id = String(body(req)['id'] ?? '').trim();
+      const state = slice(ctx).mailbox;
+      const before = state.messages.length;
+      state.messages = state.messages.filter((m) => m.id !== id);
+      return { body: { ok: true, removed: before - state.messages.length } };
+    });
+  },
+};

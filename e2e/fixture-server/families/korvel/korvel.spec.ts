@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFixtureServer, type FixtureServer } from '../../server';
+
+describe('the korvel family', () => {
+  let fixture: FixtureServer;
+  let token: string;
+  const base = () => `http://127.0.0.1:${fixture.port}`;
+
+  const api = async (method: string, path: string, body?: unknown, auth = true) => {
+    const res = await fetch(`${base()}/api/korvel/outlook/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, any> };
+  };
+  const control = async (path: string, body: unknown) =>
+    (await fetch(`${base()}/__fixture/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+
+  beforeAll(async () => {
+    fixture = await startFixtureServer({ port: 0, quiet: true });
+  });
+  afterAll(() => fixture.close());
+
+  beforeEach(async () => {
+    fixture.reset();
+    token = ((await control('auth/sessions', { email: 'ana@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
+    await control('korvel/mailbox', {
+      messages: [
+        { id: 'r1', subject: 'Petrobras 4Q', classificationType: 'report', from: { emailAddress: { name: 'Bia Analyst', address: 'bia@bank.example' } } },
+        { id: 'r2', subject: 'Vale 4Q', classificationType: 'report', isRead: true },
+        { id: 't1', subject: 'Lunch?', conversationId: 'conversa-ção', isRead: true },
+        { id: 't2', subject: 'Re: Lunch?', conversationId: 'conversa-ção' },
+        { id: 's1', subject: 'Single', bodyPreview: 'hello' },
+      ],
+      groups: [{ key: 'g1', type: 'atom-report-group', atom: { id: 'atom-1', title: 'Q4 results' }, messageIds: ['r1', 'r2'] }],
+      threads: [{ conversationId: 'conversa-ção', messageIds: ['t1', 't2'] }],
+      subjects: [{ label: 'Petrobras', targetType: 'company', targetKey: 'petr4', preferenceKey: 'company:petr4' }],
+      attachments: { s1: [{ name: 'deck.pdf', contentType: 'application/pdf', content: '%PDF-1.4' }] },
+    });
+  });
+
+  it('answers counts, subject search, send and drafts on their own routes, never as a message id', async () => {
+    const answers = await Promise.all([
+      api('GET', 'messages/counts'),
+      api('GET', 'messages/subjects/search?q=petro&limit=8'),
+      api('POST', 'messages/send', { subject: 'x' }),
+      api('POST', 'messages/drafts', { subject: 'draft' }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    expect(answers[0]!.body['counts']).toMatchObject({ inbox: 3, research: 2 });
+    expect(answers[1]!.body['subjects']).toEqual([expect.objectContaining({ preferenceKey: 'company:petr4' })]);
+    expect(answers[2]!.body).toEqual({ ok: true, sent: true });
+    expect(answers[3]!.body['message']).toMatchObject({ isDraft: true, parentFolderId: 'drafts' });
+    for (const answer of answers) expect(answer.body['code']).not.toBe('ErrorItemNotFound');
+  });
+
+  it('pages the unified feed by cursor and groups reports and conversations', async () => {
+    const first = await api('GET', 'feed?view=inbox&limit=2&maxReportsPerAtom=5');
+    const second = await api('GET', `feed?view=inbox&limit=2&cursor=${first.body['nextCursor']}`);
+    const entries = (page: Record<string, any>) => [
+      ...page['reportItems'].map((g: any) => g.key),
+      ...page['threadItems'].map((t: any) => t.conversationId),
+      ...page['messages'].map((m: any) => m.id),
+    ];
+    expect([...entries(first.body), ...entries(second.body)].sort()).toEqual(['conversa-ção', 'g1', 's1']);
+    expect(second.body['hasMore']).toBe(false);
+    const thread = [...first.body['threadItems'], ...second.body['threadItems']][0];
+    const conversation = await api('GET', `conversations/${thread.key.slice('outlook-conversation:'.length)}`);
+    expect(conversation.body['threadItem']).toMatchObject({ conversationId: 'conversa-ção', messageCount: 2, unreadCount: 1 });
+  });
+
+  it('changes a message, moves it to Deleted Items under a new id, and the old id then reads as gone', async () => {
+    const patched = await api('PATCH', 'messages/r1', { isRead: true, isBookmarked: true });
+    expect(patched.body['message']).toMatchObject({ id: 'r1', isRead: true, isBookmarked: true, flag: { flagStatus: 'flagged' } });
+    const moved = await api('POST', 'messages/r1/trash', {});
+    expect(moved.body).toMatchObject({ ok: true, moved: true, originalMessageId: 'r1', destinationFolder: 'deleteditems' });
+    const gone = await api('GET', 'messages/r1');
+    expect(gone).toMatchObject({ status: 404, body: { code: 'ErrorItemNotFound' } });
+    const restored = await api('POST', `messages/${encodeURIComponent(moved.body['movedMessageId'])}/restore`, {});
+    expect(restored.body).toMatchObject({ moved: true, destinationFolder: 'inbox' });
+  });
+
+  it('refuses a caller without a session, and serves an attachment by name and occurrence', async () => {
+    expect((await api('GET', 'feed?view=inbox', undefined, false)).status).toBe(401);
+    const res = await fetch(`${base()}/api/korvel/outlook/messages/s1/attachments/pdf-preview?name=deck.pdf&occurrence=0`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    expect(await res.text()).toContain('%PDF-1.4');
+    expect((await api('GET', 'messages/s1/attachments/content?name=deck.pdf&occurrence=1')).status).toBe(404);
+  });
+});

@@ -1,0 +1,342 @@
+/**
+ * The fixture's Outlook mailbox: messages in folders, the groups and conversations the server would
+ * build from them, folders and favourites. Tests seed it through the control routes; the API routes
+ * read and change it as the real server would, as far as the page can tell.
+ */
+
+export type FixtureMessage = Record<string, unknown> & { id: string };
+
+export interface FixtureGroup {
+  key: string;
+  /** "atom-report-group", "atom-invite-group" or "single-invite". */
+  type: string;
+  atom: Record<string, unknown>;
+  atomEvent?: Record<string, unknown> | null;
+  messageIds: string[];
+  primaryMessageId?: string;
+}
+
+export interface FixtureThread {
+  conversationId: string;
+  threadSubject?: string;
+  participants?: string[];
+  messageIds: string[];
+}
+
+export interface FixtureAttachment {
+  name: string;
+  contentType: string;
+  /** What the download answers with (a text; the fixture speaks JSON only). */
+  content: string;
+}
+
+export interface KorvelMailbox {
+  messages: FixtureMessage[];
+  groups: FixtureGroup[];
+  threads: FixtureThread[];
+  folders: Array<Record<string, unknown>>;
+  favorites: Array<Record<string, unknown>>;
+  subjects: Array<Record<string, unknown>>;
+  /** Attachments by message id, in the message's order. */
+  attachments: Record<string, FixtureAttachment[]>;
+  nextId: number;
+}
+
+export const FEED_VIEWS = ['inbox', 'unread', 'favorite', 'bookmarked', 'muted', 'drafts', 'sent', 'deleteditems'] as const;
+const INVITE_TYPES = new Set(['atom-invite-group', 'single-invite']);
+const DEFAULT_FOLDERS = [
+  { folderId: 'inbox', displayName: 'Inbox', wellKnownName: 'inbox', parentFolderId: null, childFolderCount: 0 },
+  { folderId: 'drafts', displayName: 'Drafts', wellKnownName: 'drafts', parentFolderId: null, childFolderCount: 0 },
+  { folderId: 'sentitems', displayName: 'Sent Items', wellKnownName: 'sentitems', parentFolderId: null, childFolderCount: 0 },
+  { folderId: 'deleteditems', displayName: 'Deleted Items', wellKnownName: 'deleteditems', parentFolderId: null, childFolderCount: 0 },
+];
+
+export function emptyMailbox(): KorvelMailbox {
+  return { messages: [], groups: [], threads: [], folders: DEFAULT_FOLDERS.map((f) => ({ ...f })), favorites: [], subjects: [], attachments: {}, nextId: 1 };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** A message as the mailbox keeps it: every list answer leaves out the body, the detail carries it. */
+export function normalizeMessage(raw: Record<string, unknown>, index: number): FixtureMessage {
+  const id = text(raw['id']) || `msg-${index}`;
+  return {
+    isRead: false,
+    isDraft: false,
+    isBookmarked: false,
+    isFavorite: false,
+    isMuted: false,
+    hasAttachments: false,
+    classificationType: 'other',
+    parentFolderId: 'inbox',
+    receivedDateTime: new Date(Date.UTC(2026, 2, 2, 12) - index * 60_000).toISOString(),
+    ...raw,
+    id,
+  };
+}
+
+export function seedMailbox(seed: Record<string, unknown>): KorvelMailbox {
+  const mailbox = emptyMailbox();
+  mailbox.messages = list<Record<string, unknown>>(seed['messages']).map(normalizeMessage);
+  mailbox.groups = list<FixtureGroup>(seed['groups']);
+  mailbox.threads = list<FixtureThread>(seed['threads']);
+  if (Array.isArray(seed['folders'])) mailbox.folders = list(seed['folders']);
+  mailbox.favorites = list(seed['favorites']);
+  mailbox.subjects = list(seed['subjects']);
+  const attachments = seed['attachments'];
+  if (attachments && typeof attachments === 'object') mailbox.attachments = attachments as KorvelMailbox['attachments'];
+  for (const message of mailbox.messages) {
+    if (mailbox.attachments[message.id]?.length) message['hasAttachments'] = true;
+  }
+  return mailbox;
+}
+
+export function findMessage(mailbox: KorvelMailbox, id: string): FixtureMessage | undefined {
+  return mailbox.messages.find((message) => message.id === id);
+}
+
+export function summaryOf(message: FixtureMessage): FixtureMessage {
+  const { body: _body, bodyHtml: _html, attachments: _attachments, ...summary } = message;
+  return summary as FixtureMessage;
+}
+
+export function detailOf(mailbox: KorvelMailbox, message: FixtureMessage): FixtureMessage {
+  const attachments = (mailbox.attachments[message.id] ?? []).map(({ name, contentType }) => ({ name, contentType }));
+  return { body: { contentType: 'text', content: text(message['bodyPreview']) }, ...message, attachments };
+}
+
+/** URL-safe Base64 of the UTF-8 conversation id, without padding: the key the page builds too. */
+export function conversationKey(conversationId: string): string {
+  return Buffer.from(conversationId, 'utf8').toString('base64url');
+}
+
+export function conversationOfKey(key: string): string {
+  return Buffer.from(key, 'base64url').toString('utf8');
+}
+
+function isInView(message: FixtureMessage, view: string): boolean {
+  const folder = text(message['parentFolderId']);
+  switch (view) {
+    case 'drafts':
+      return folder === 'drafts' || message['isDraft'] === true;
+    case 'sent':
+      return folder === 'sentitems';
+    case 'deleteditems':
+      return folder === 'deleteditems';
+    default:
+      break;
+  }
+  if (folder !== 'inbox' || message['isDraft'] === true) return false;
+  switch (view) {
+    case 'unread':
+      return message['isRead'] === false;
+    case 'favorite':
+      return message['isFavorite'] === true;
+    case 'bookmarked':
+      return message['isBookmarked'] === true;
+    case 'muted':
+      return message['isMuted'] === true;
+    default:
+      return message['isMuted'] !== true;
+  }
+}
+
+function newest(messages: FixtureMessage[]): string {
+  return messages.map((m) => text(m['receivedDateTime'])).sort().at(-1) ?? '';
+}
+
+interface FeedEntry {
+  at: string;
+  kind: 'report' | 'thread' | 'message';
+  value: Record<string, unknown>;
+}
+
+export interface FeedQuery {
+  view: string;
+  unreadOnly: boolean;
+  limit: number;
+  offset: number;
+  maxReportsPerAtom: number;
+}
+
+function groupItem(group: FixtureGroup, messages: FixtureMessage[], maxReports: number): Record<string, unknown> {
+  const entries = messages.slice(0, maxReports).map((message) => ({
+    message: summaryOf(message),
+    occurrence: { atomId: group.atom['id'] ?? null, sourceRef: { provider: 'outlook', messageId: message.id } },
+  }));
+  const primary = (group.primaryMessageId && messages.find((m) => m.id === group.primaryMessageId)) || messages[0]!;
+  const isInvite = INVITE_TYPES.has(group.type);
+  const bookmarked = messages.filter((m) => m['isBookmarked'] === true).length;
+  return {
+    type: group.type,
+    key: group.key,
+    atom: { ...group.atom },
+    atomEvent: group.atomEvent ?? null,
+    reports: isInvite ? [] : entries,
+    invites: isInvite ? entries : [],
+    primaryMessage: summaryOf(primary),
+    primaryOccurrence: entries.find((entry) => entry.message.id === primary.id)?.occurrence ?? null,
+    unreadCount: messages.filter((m) => m['isRead'] === false).length,
+    reportCount: messages.length,
+    latestReceivedAt: newest(messages),
+    hasBookmarked: bookmarked > 0 || group.atom['isBookmarked'] === true,
+    hasBookmarkedReports: bookmarked > 0,
+    bookmarkedReportCount: bookmarked,
+    hasMoreReports: messages.length > entries.length,
+  };
+}
+
+export function threadItem(thread: FixtureThread, messages: FixtureMessage[]): Record<string, unknown> {
+  const sorted = [...messages].sort((a, b) => text(b['receivedDateTime']).localeCompare(text(a['receivedDateTime'])));
+  return {
+    key: `outlook-conversation:${conversationKey(thread.conversationId)}`,
+    conversationId: thread.conversationId,
+    threadSubject: thread.threadSubject ?? text(sorted[0]?.['subject']),
+    participants: thread.participants ?? [],
+    messages: sorted.map(summaryOf),
+    primaryMessage: sorted[0] ? summaryOf(sorted[0]) : null,
+    messageCount: messages.length,
+    unreadCount: messages.filter((m) => m['isRead'] === false).length,
+    latestReceivedAt: newest(messages),
+    hasMoreMessages: false,
+  };
+}
+
+function messagesOf(mailbox: KorvelMailbox, ids: string[], keep: (m: FixtureMessage) => boolean): FixtureMessage[] {
+  return ids.map((id) => findMessage(mailbox, id)).filter((m): m is FixtureMessage => !!m && keep(m));
+}
+
+/** The unified feed: groups, conversations and single messages, newest first, paged by offset cursors. */
+export function buildFeed(mailbox: KorvelMailbox, query: FeedQuery): Record<string, unknown> {
+  const keep = (m: FixtureMessage) => isInView(m, query.view) && (!query.unreadOnly || m['isRead'] === false);
+  const grouped = new Set<string>();
+  const entries: FeedEntry[] = [];
+  for (const group of mailbox.groups) {
+    const messages = messagesOf(mailbox, group.messageIds, keep);
+    group.messageIds.forEach((id) => grouped.add(id));
+    if (messages.length) entries.push({ at: newest(messages), kind: 'report', value: groupItem(group, messages, query.maxReportsPerAtom) });
+  }
+  for (const thread of mailbox.threads) {
+    const messages = messagesOf(mailbox, thread.messageIds, keep);
+    thread.messageIds.forEach((id) => grouped.add(id));
+    if (messages.length) entries.push({ at: newest(messages), kind: 'thread', value: threadItem(thread, messages) });
+  }
+  for (const message of mailbox.messages) {
+    if (!grouped.has(message.id) && keep(message)) entries.push({ at: text(message['receivedDateTime']), kind: 'message', value: summaryOf(message) });
+  }
+  entries.sort((a, b) => b.at.localeCompare(a.at));
+  const page = entries.slice(query.offset, query.offset + query.limit);
+  const hasMore = query.offset + query.limit < entries.length;
+  return {
+    ok: true,
+    view: query.view,
+    unreadOnly: query.unreadOnly,
+    reportItems: page.filter((e) => e.kind === 'report').map((e) => e.value),
+    threadItems: page.filter((e) => e.kind === 'thread').map((e) => e.value),
+    messages: page.filter((e) => e.kind === 'message').map((e) => e.value),
+    nextCursor: hasMore ? String(query.offset + query.limit) : '',
+    hasMore,
+  };
+}
+
+export interface MessageQuery {
+  view: string;
+  folderId: string;
+  search: string;
+  isRead: boolean | null;
+  isBookmarked: boolean | null;
+  classificationType: string;
+  unreadOnly: boolean;
+  count: number;
+  offset: number;
+}
+
+export function listMessages(mailbox: KorvelMailbox, query: MessageQuery): Record<string, unknown> {
+  const search = query.search.toLowerCase();
+  const matches = mailbox.messages.filter((m) => {
+    if (query.folderId ? text(m['parentFolderId']) !== query.folderId : !isInView(m, query.view || 'inbox')) return false;
+    if ((query.unreadOnly || query.isRead === false) && m['isRead'] !== false) return false;
+    if (query.isRead === true && m['isRead'] !== true) return false;
+    if (query.isBookmarked !== null && (m['isBookmarked'] === true) !== query.isBookmarked) return false;
+    if (query.classificationType && m['classificationType'] !== query.classificationType) return false;
+    return !search || `${text(m['subject'])} ${text(m['bodyPreview'])}`.toLowerCase().includes(search);
+  });
+  const page = matches.slice(query.offset, query.offset + query.count);
+  const hasMore = query.offset + query.count < matches.length;
+  return { ok: true, messages: page.map(summaryOf), nextPageToken: hasMore ? String(query.offset + query.count) : null, hasMore };
+}
+
+export function reportFeed(mailbox: KorvelMailbox, limit: number, offset: number, maxReports: number): Record<string, unknown> {
+  const keep = (m: FixtureMessage) => isInView(m, 'inbox');
+  const items = mailbox.groups
+    .filter((group) => group.type === 'atom-report-group')
+    .map((group) => ({ group, messages: messagesOf(mailbox, group.messageIds, keep) }))
+    .filter(({ messages }) => messages.length)
+    .map(({ group, messages }) => groupItem(group, messages, maxReports));
+  return { ok: true, items: items.slice(offset, offset + limit), hasMore: offset + limit < items.length };
+}
+
+export function countsOf(mailbox: KorvelMailbox): Record<string, number> {
+  const inbox = mailbox.messages.filter((m) => isInView(m, 'inbox'));
+  const unread = (m: FixtureMessage) => m['isRead'] === false;
+  const invites = inbox.filter((m) => m['classificationType'] === 'invite');
+  return {
+    inbox: inbox.filter(unread).length,
+    unreadNonInvite: inbox.filter((m) => unread(m) && m['classificationType'] !== 'invite').length,
+    research: inbox.filter((m) => m['classificationType'] === 'report').length,
+    digest: inbox.filter((m) => m['classificationType'] === 'digest').length,
+    invite: invites.length,
+    inviteUnread: invites.filter(unread).length,
+    inviteNeedsDecision: 0,
+    bookmarkedUnread: inbox.filter((m) => unread(m) && m['isBookmarked'] === true).length,
+    favoriteUnread: inbox.filter((m) => unread(m) && m['isFavorite'] === true).length,
+    muted: mailbox.messages.filter((m) => isInView(m, 'muted')).length,
+    mutedUnread: mailbox.messages.filter((m) => isInView(m, 'muted') && unread(m)).length,
+    drafts: mailbox.messages.filter((m) => isInView(m, 'drafts')).length,
+    sent: mailbox.messages.filter((m) => isInView(m, 'sent')).length,
+    indexedUnread: inbox.filter(unread).length,
+  };
+}
+
+export function contactsOf(mailbox: KorvelMailbox, query: string): Array<{ name: string; address: string }> {
+  const seen = new Map<string, { name: string; address: string }>();
+  for (const message of mailbox.messages) {
+    const people = [message['from'], ...list(message['toRecipients']), ...list(message['ccRecipients'])];
+    for (const person of people) {
+      const address = text((person as { emailAddress?: { address?: unknown } } | null)?.emailAddress?.address).toLowerCase();
+      const name = text((person as { emailAddress?: { name?: unknown } } | null)?.emailAddress?.name);
+      if (address && !seen.has(address)) seen.set(address, { name, address });
+    }
+  }
+  const needle = query.toLowerCase();
+  return [...seen.values()].filter((c) => c.address.includes(needle) || c.name.toLowerCase().includes(needle));
+}
+
+export function subjectsOf(mailbox: KorvelMailbox, query: string): Array<Record<string, unknown>> {
+  const needle = query.toLowerCase();
+  return mailbox.subjects.filter((s) => `${text(s['label'])} ${text(s['targetKey'])}`.toLowerCase().includes(needle));
+}
+
+/** The folder list in the order asked; folders the request leaves out keep their place after those named. */
+export function reorderFolders(mailbox: KorvelMailbox, folderIds: string[]): Array<Record<string, unknown>> {
+  const byId = new Map(mailbox.folders.map((f) => [text(f['folderId']), f]));
+  const named = folderIds.map((id) => byId.get(id)).filter((f): f is Record<string, unknown> => !!f);
+  const rest = mailbox.folders.filter((f) => !folderIds.includes(text(f['folderId'])));
+  mailbox.folders = [...named, ...rest].map((folder, index) => ({ ...folder, sortOrder: index }));
+  return mailbox.folders;
+}
+
+/** Graph gives a moved message a new id; the fixture does likewise. */
+export function moveMessage(mailbox: KorvelMailbox, message: FixtureMessage, folder: string): FixtureMessage {
+  const moved: FixtureMessage = { ...message, id: `${message.id}-${folder}-${mailbox.nextId++}`, parentFolderId: folder };
+  mailbox.messages = mailbox.messages.map((m) => (m.id === message.id ? moved : m));
+  if (mailbox.attachments[message.id]) mailbox.attachments[moved.id] = mailbox.attachments[message.id]!;
+  for (const holder of [...mailbox.groups, ...mailbox.threads]) holder.messageIds = holder.messageIds.map((id) => (id === message.id ? moved.id : id));
+  return moved;
+}
