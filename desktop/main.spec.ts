@@ -52,7 +52,7 @@ describe('desktop/main.ts on the strict runtime', () => {
     expect(warnings.mock.calls.filter(([line]: unknown[]) => String(line).includes('failed'))).toEqual([]);
   });
 
-  it('gives display capture the system audio only between the page\'s two loopback calls, and picks a screen for it', async () => {
+  it('answers the main page\'s display capture only between its two loopback calls, and picks a screen for it', async () => {
     const { electron, startup } = await startMain({ argv: [] });
     electron.app.emitReady();
     await (startup as { ready: Promise<void> }).ready;
@@ -60,15 +60,15 @@ describe('desktop/main.ts on the strict runtime', () => {
     const fromMainPage = { sender: main.webContents, senderFrame: main.webContents.mainFrame };
     const handler = electron.defaultSession().displayMediaRequestHandler as (request: unknown, answer: (result: unknown) => void) => void;
     const capture = () =>
-      new Promise((resolve) => handler({ frame: { url: 'http://localhost:4200/' }, securityOrigin: 'http://localhost:4200' }, resolve));
+      new Promise((resolve) => handler({ frame: main.webContents.mainFrame, securityOrigin: 'http://localhost:4200' }, resolve));
     const screen = { id: 'screen:1:0', name: 'Entire screen' };
 
-    expect(await capture()).toEqual({ video: screen });
+    expect(await capture()).toEqual({});
     await electron.ipcMain.invoke(INVOKE.loopbackAudioEnable, fromMainPage);
     expect(await capture()).toEqual({ video: screen, audio: 'loopback' });
     expect(await capture()).toEqual({ video: screen, audio: 'loopback' });
     await electron.ipcMain.invoke(INVOKE.loopbackAudioDisable, fromMainPage);
-    expect(await capture()).toEqual({ video: screen });
+    expect(await capture()).toEqual({});
     expect(await electron.ipcMain.invoke(INVOKE.desktopSourcePick, fromMainPage)).toEqual(screen);
   });
 

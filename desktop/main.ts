@@ -91,7 +91,10 @@ const concerns: DesktopConcerns = {
     const session = platform.windows.defaultSession;
     const capturePages = ownPages(shell, allowedOrigins(shell.ctx.layout, shell.ctx.modes), true);
     setupPermissionHandlers(session, capturePages);
-    setupDisplayMediaRequestHandler(platform, session, capturePages, () => shell.ctx.state.loopbackAudio);
+    setupDisplayMediaRequestHandler(platform, session, capturePages, {
+      loopbackEnabled: () => shell.ctx.state.loopbackAudio,
+      isCapturePage: (page) => page === shell.mainWindow.window?.page || page === shell.recorderRuntime.window?.page,
+    });
   },
   setupAutoUpdater: () => updater?.setupAutoUpdater(),
   createTray: (shell) => {
