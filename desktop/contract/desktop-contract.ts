@@ -803,3 +803,25 @@ export type VessaBridgeFunction = keyof VessaBridge;
 
 /** Name of the bridge object on the page's global object. */
 export const VESSA_BRIDGE_GLOBAL = 'vessa';
+
+// ---------------------------------------------------------------------------
+// The hidden recorder window's own narrow bridge `vessaRecorder`: the
+// commands it answers, its notices, its write sessions and what capture needs.
+// ---------------------------------------------------------------------------
+
+export const RECORDER_BRIDGE_GLOBAL = 'vessaRecorder';
+
+export interface RecorderPageBridge {
+  onCommand(handler: NoticeHandler<RecorderRuntimeCommand>): Unsubscribe;
+  respond(response: RecorderRuntimeResponse): void;
+  notifyState(notice: RecorderRuntimeStateNotice): void;
+  notifyLevel(update: RecordingLevelNotice): void;
+  startRecordingStream(request: RecordingStreamStartRequest): Promise<RecordingStreamStartReply>;
+  appendRecordingChunk(request: RecordingStreamChunk): Promise<RecordingStreamAppendReply>;
+  finishRecordingStream(request: RecordingStreamSessionRequest): Promise<RecordingStreamFinishReply>;
+  abortRecordingStream(request: RecordingStreamAbortRequest): Promise<RecordingStreamAbortReply>;
+  getMacMediaPermissions(): Promise<MacMediaPermissions>;
+  requestMacMicrophonePermission(): Promise<MacMicrophoneRequestReply>;
+  enableLoopbackAudio(): Promise<unknown>;
+  disableLoopbackAudio(): Promise<unknown>;
+}

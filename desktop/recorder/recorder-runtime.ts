@@ -22,7 +22,10 @@ import { DisposableStore } from '../platform/port';
 import type { RecordingStateStore } from '../recording-state';
 import type { CreateVessaWindow } from '../window-factory';
 import type { RecordingGuideStore } from './recording-guide-store';
+import { lastResultAnswers, sameRecordingIdentity } from './recording-identity';
 import { RECORDER_ALREADY_RUNNING, recordingSessionError } from './recording-session-fence';
+
+export { sameRecordingIdentity } from './recording-identity';
 
 export const RECORDER_COMMAND_TIMEOUTS_MS: Readonly<Record<string, number>> = {
   start: 60_000,
@@ -76,11 +79,6 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
-interface Identity {
-  recordingFileId?: string | null;
-  startedAt?: number;
-}
-
 /** The first 64 levels, each a number clamped to 0..255; anything that is no finite number is 0. */
 export function normalizeRecordingLevels(payload: unknown): number[] {
   const levels = (payload as { levels?: unknown } | null | undefined)?.levels;
@@ -93,21 +91,6 @@ export function normalizeRecordingLevels(payload: unknown): number[] {
 
 const trimmedId = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const positive = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);
-
-/** Same recording: by file id when both have one, else by equal positive start times. */
-export function sameRecordingIdentity(current: Identity | null | undefined, next: Identity | null | undefined): boolean {
-  const a = trimmedId(current?.recordingFileId);
-  const b = trimmedId(next?.recordingFileId);
-  if (a && b) return a === b;
-  const startA = positive(current?.startedAt);
-  const startB = positive(next?.startedAt);
-  return startA > 0 && startA === startB;
-}
-
-/** Whether a request names a recording at all. */
-function namesRecording(request: Identity | null | undefined): boolean {
-  return trimmedId(request?.recordingFileId) !== '' || positive(request?.startedAt) > 0;
-}
 
 function errorWithCode(message: string, code?: unknown): Error {
   const error = new Error(message);
@@ -370,9 +353,7 @@ export class RecorderRuntime {
     const last = this.lastStopResult;
     // An earlier recording's result answers only a stop of that recording;
     // a stop of another one is the recorder page's to decide.
-    if (!this.runtimeState.isRecording && last && (!namesRecording(request) || sameRecordingIdentity(last, request))) {
-      return last;
-    }
+    if (!this.runtimeState.isRecording && last && lastResultAnswers(last, request)) return last;
     if (!this.window) throw new Error('recorder runtime is not available');
     this.deps.recording.markStopRequested();
     const run = (async () => {
