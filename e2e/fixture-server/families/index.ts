@@ -5,6 +5,7 @@ import { socketFamily } from './socket';
 import { orgApprovalFamily } from './org-approval';
 import { financeFamily } from './finance';
 import { outputTemplatesFamily } from './output-templates';
+import { notesFamily } from './notes';
 
 /** Every API family the fixture speaks, one a line. */
 export const FAMILIES: FixtureFamily[] = [
@@ -14,4 +15,5 @@ export const FAMILIES: FixtureFamily[] = [
   orgApprovalFamily,
   financeFamily,
   outputTemplatesFamily,
+  notesFamily,
 ];
