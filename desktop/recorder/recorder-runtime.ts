@@ -373,7 +373,7 @@ export class RecorderRuntime {
   async getRecorderRuntimeStatus(): Promise<RecorderRuntimeStatus> {
     try {
       const result = (await this.callRecorderRuntime('status', {}, RECORDER_COMMAND_TIMEOUTS_MS['status'])) as Partial<RecorderRuntimeStatus>;
-      return { ...(result ?? {}), isRecording: result?.isRecording === true } as RecorderRuntimeStatus;
+      return { ...(result ?? {}), isRecording: Boolean(result?.isRecording) } as RecorderRuntimeStatus;
     } catch {
       return {
         isRecording: this.runtimeState.isRecording,
