@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { once } from 'node:events';
@@ -181,20 +180,33 @@ export async function uploadRecordingFileFromDisk(
     }),
   );
 
-  const reader = createReadStream(fullPath, { highWaterMark: options.pieceBytes ?? UPLOAD_PIECE_BYTES });
+  const file = await open(fullPath, 'r').catch((error: unknown) => {
+    req.destroy();
+    throw error;
+  });
   try {
-    const write = async (bytes: Buffer): Promise<void> => {
-      if (!req.write(bytes)) await Promise.race([once(req, 'drain'), failed]);
-    };
+    const write = (bytes: Buffer): Promise<void> =>
+      Promise.race([new Promise<void>((resolve, reject) => req.write(bytes, (error) => (error ? reject(error) : resolve()))), failed]);
     await write(head);
+    // Two pieces in turn: one is read while the other is on its way, and
+    // neither is touched again before the socket has taken it, so the file
+    // passes through the same two buffers however large it is.
+    const pieceBytes = options.pieceBytes ?? UPLOAD_PIECE_BYTES;
+    const pieces = [Buffer.allocUnsafe(pieceBytes), Buffer.allocUnsafe(pieceBytes)];
+    let sending: Promise<void> = Promise.resolve();
     let loaded = 0;
-    for await (const piece of reader) {
+    for (let turn = 0; loaded < size && !seen.answer; turn++) {
+      const piece = pieces[turn % 2]!;
+      const { bytesRead } = await Promise.race([file.read(piece, 0, Math.min(pieceBytes, size - loaded), loaded), failed]);
+      if (bytesRead === 0) throw failure('recording changed during upload');
+      await sending;
       // A server that answers before the body is in (a refusal) is heard, not written over.
       if (seen.answer) break;
-      await write(piece as Buffer);
-      loaded += (piece as Buffer).length;
+      sending = write(piece.subarray(0, bytesRead));
+      loaded += bytesRead;
       if (requestId) onProgress({ requestId, loaded, total: size, percent: size === 0 ? 100 : Math.round((loaded / size) * 100) });
     }
+    await sending;
     const complete = !seen.answer;
     if (complete) req.end(tail);
     const response = await Promise.race([answered, failed]);
@@ -207,16 +219,31 @@ export async function uploadRecordingFileFromDisk(
     req.destroy();
     throw error;
   } finally {
-    reader.destroy();
+    await file.close().catch(() => undefined);
   }
 }
 
-/** The SHA-256 of a recording file, read as a stream. */
+/** The SHA-256 of a recording file, read piece by piece. */
 export async function hashRecordingFileFromDisk(payload: unknown, folder: string): Promise<RecordingFileDigest> {
   const fullPath = resolveRecordingPath(folder, firstPath(record(payload)));
   const info = await stat(fullPath);
   if (!info.isFile()) throw new Error('not a file');
   const hash = createHash('sha256');
-  for await (const piece of createReadStream(fullPath, { highWaterMark: UPLOAD_PIECE_BYTES })) hash.update(piece as Buffer);
+  const file = await open(fullPath, 'r');
+  try {
+    // The next piece is read while this one is hashed.
+    const pieces = [Buffer.allocUnsafe(UPLOAD_PIECE_BYTES), Buffer.allocUnsafe(UPLOAD_PIECE_BYTES)];
+    let position = 0;
+    let reading = file.read(pieces[0]!, 0, UPLOAD_PIECE_BYTES, position);
+    for (let turn = 0; ; turn++) {
+      const { bytesRead, buffer } = await reading;
+      if (bytesRead === 0) break;
+      position += bytesRead;
+      reading = file.read(pieces[(turn + 1) % 2]!, 0, UPLOAD_PIECE_BYTES, position);
+      hash.update(buffer.subarray(0, bytesRead));
+    }
+  } finally {
+    await file.close().catch(() => undefined);
+  }
   return { ok: true, sha256: hash.digest('hex'), size: info.size, path: recordingRelativePath(fullPath), fullPath };
 }
