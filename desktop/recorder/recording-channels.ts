@@ -3,6 +3,7 @@ import type { ChannelRouter } from '../ipc';
 import type { MainLog } from '../log';
 import type { Disposer, IpcSender } from '../platform/port';
 import { createRecordingAudit, type RecordingAudit } from './recording-audit';
+import { recordingRelativePath } from './recording-file-names';
 import { RecordingFiles } from './recording-files';
 import { recordingPathOrNull } from './recording-paths';
 import {
@@ -68,7 +69,7 @@ export function installRecordingFileChannels(router: Pick<ChannelRouter, 'handle
       audit('recording_stream_upload_failed', {
         requestId: typeof request['requestId'] === 'string' ? request['requestId'] : null,
         recordingFileId: typeof request['recordingFileId'] === 'string' ? request['recordingFileId'] : null,
-        path: resolved === null ? null : `recordings/${resolved.split(/[\\/]/).pop()}`,
+        path: resolved === null ? null : recordingRelativePath(resolved),
         code: record.code ?? null,
         status: record.status ?? null,
       });
