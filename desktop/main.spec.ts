@@ -18,6 +18,15 @@ async function startMain(options: { argv: string[]; os?: NodeJS.Platform; packag
   return { electron, startup };
 }
 
+/** A normal start, ready, with its main window and a sender that is that window's page. */
+async function startedMain() {
+  const { electron, startup } = await startMain({ argv: [] });
+  electron.app.emitReady();
+  await (startup as { ready: Promise<void> }).ready;
+  const main = electron.windows().find((window) => window.webContents.loads.includes('http://localhost:4200/'))!;
+  return { electron, main, fromMainPage: { sender: main.webContents, senderFrame: main.webContents.mainFrame } };
+}
+
 let warnings: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
@@ -56,11 +65,7 @@ describe('desktop/main.ts on the strict runtime', () => {
   });
 
   it('answers the main page\'s display capture only between its two loopback calls, and picks a screen for it', async () => {
-    const { electron, startup } = await startMain({ argv: [] });
-    electron.app.emitReady();
-    await (startup as { ready: Promise<void> }).ready;
-    const main = electron.windows().find((window) => window.webContents.loads.includes('http://localhost:4200/'))!;
-    const fromMainPage = { sender: main.webContents, senderFrame: main.webContents.mainFrame };
+    const { electron, main, fromMainPage } = await startedMain();
     const handler = electron.defaultSession().displayMediaRequestHandler as (request: unknown, answer: (result: unknown) => void) => void;
     const capture = () =>
       new Promise((resolve) => handler({ frame: main.webContents.mainFrame, securityOrigin: 'http://localhost:4200' }, resolve));
@@ -76,11 +81,7 @@ describe('desktop/main.ts on the strict runtime', () => {
   });
 
   it('starts a recording in a hidden, sandboxed recorder window of its own, and hears only that window\'s answer', async () => {
-    const { electron, startup } = await startMain({ argv: [] });
-    electron.app.emitReady();
-    await (startup as { ready: Promise<void> }).ready;
-    const main = electron.windows().find((window) => window.webContents.loads.includes('http://localhost:4200/'))!;
-    const fromMainPage = { sender: main.webContents, senderFrame: main.webContents.mainFrame };
+    const { electron, main, fromMainPage } = await startedMain();
     const started = electron.ipcMain.invoke(INVOKE.recorderRuntimeStart, fromMainPage, { recordingFileId: 'm1', startedAt: 5 });
     await vi.waitFor(() => expect(electron.windows().some((w) => w.options['title'] === 'Vessa Recorder Runtime')).toBe(true));
     const hidden = electron.windows().find((w) => w.options['title'] === 'Vessa Recorder Runtime')!;
