@@ -1,11 +1,10 @@
 import { AuthSessionStore } from './auth-session-store';
 import { readThroughHelper, type HelperSpawn } from './auth-session-helper';
-import { INVOKE, MESSAGE, NOTICE, type OkReply } from './contract/desktop-contract';
+import { INVOKE, MESSAGE, type OkReply } from './contract/desktop-contract';
 import type { ChannelRouter } from './ipc';
-import { liveWindow, type MainContext } from './main-context';
+import type { MainContext } from './main-context';
 import type { MainWindowService } from './main-window';
 import type { Disposer } from './platform/port';
-import { normaliseRecordingLevels } from './recorder/recorder-services';
 import type { StartupWatchdog } from './startup-watchdog';
 
 export interface CoreChannelDeps {
@@ -18,10 +17,10 @@ export interface CoreChannelDeps {
   spawnHelper?: HelperSpawn;
 }
 
-/** The channels of the shell itself: session store, clipboard, health, recording state. */
+/** The channels of the shell itself: session store, clipboard, health, system audio. */
 export function installCoreChannels(deps: CoreChannelDeps): Disposer {
   const { ctx, router, mainWindow, watchdog, authStore } = deps;
-  const { platform, log, recording, recorder, state } = ctx;
+  const { platform, log, recording, state } = ctx;
 
   const readSession = (): Promise<unknown> =>
     platform.app.isPackaged
@@ -33,22 +32,6 @@ export function installCoreChannels(deps: CoreChannelDeps): Disposer {
           spawn: deps.spawnHelper,
         })
       : Promise.resolve().then(() => authStore.readInProcess());
-
-  const relayLevels = (payload: unknown): void => {
-    const levels = normaliseRecordingLevels(payload);
-    const main = liveWindow(state.mainWindow);
-    try {
-      main?.page.send(NOTICE.recordingLevelUpdate, { levels });
-    } catch {
-      // A page that is reloading misses one level sample.
-    }
-    const overlay = liveWindow(recorder.windows().overlay);
-    try {
-      overlay?.page.send(NOTICE.overlayLevel, { levels });
-    } catch {
-      // As above.
-    }
-  };
 
   const offs: Disposer[] = [
     router.handle(INVOKE.authSessionSet, (record) => authStore.set(record ?? null)),
@@ -86,21 +69,6 @@ export function installCoreChannels(deps: CoreChannelDeps): Disposer {
       }
     }),
     router.on(MESSAGE.rendererHealth, (report) => watchdog.markHealthy(report)),
-    router.on(MESSAGE.recordingState, (notice) => {
-      recording.applyPageNotice(notice);
-      if (notice?.status === 'recording') return;
-      recorder.stopRecordingPowerSaveBlocker();
-      recorder.closeRecordingOverlay();
-      if (state.update.installPending && state.update.downloaded) {
-        state.update.installPending = false;
-        mainWindow.sendToRendererWhenReady(NOTICE.updateState, { status: 'ready-to-install' });
-      }
-    }),
-    router.on(MESSAGE.recordingLevel, relayLevels),
-    router.on(MESSAGE.recorderRuntimeLevel, relayLevels),
-    router.on(MESSAGE.recordingGuideState, (guide) => {
-      if (guide && typeof guide === 'object') recorder.setRecordingGuideState(guide);
-    }),
     recording.onChange(() => mainWindow.syncBackgroundThrottling()),
   ];
   return () => offs.splice(0).forEach((off) => off());

@@ -18,6 +18,15 @@ async function startMain(options: { argv: string[]; os?: NodeJS.Platform; packag
   return { electron, startup };
 }
 
+/** A normal start, ready, with its main window and a sender that is that window's page. */
+async function startedMain() {
+  const { electron, startup } = await startMain({ argv: [] });
+  electron.app.emitReady();
+  await (startup as { ready: Promise<void> }).ready;
+  const main = electron.windows().find((window) => window.webContents.loads.includes('http://localhost:4200/'))!;
+  return { electron, main, fromMainPage: { sender: main.webContents, senderFrame: main.webContents.mainFrame } };
+}
+
 let warnings: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
@@ -40,6 +49,9 @@ describe('desktop/main.ts on the strict runtime', () => {
     const { electron, startup } = await startMain({ argv: [] });
     expect(startup.mode).toBe('main');
     expect(electron.ipcMain.handlers.has(INVOKE.authSessionGet)).toBe(true);
+    for (const channel of [INVOKE.recordingStreamStart, INVOKE.uploadRecordingFile, INVOKE.recorderRuntimeStart, INVOKE.listRecordings]) {
+      expect(electron.ipcMain.handlers.has(channel)).toBe(true);
+    }
     expect(electron.windows()).toEqual([]);
 
     electron.app.emitReady();
@@ -52,24 +64,44 @@ describe('desktop/main.ts on the strict runtime', () => {
     expect(warnings.mock.calls.filter(([line]: unknown[]) => String(line).includes('failed'))).toEqual([]);
   });
 
-  it('gives display capture the system audio only between the page\'s two loopback calls, and picks a screen for it', async () => {
-    const { electron, startup } = await startMain({ argv: [] });
-    electron.app.emitReady();
-    await (startup as { ready: Promise<void> }).ready;
-    const main = electron.windows().find((window) => window.webContents.loads.includes('http://localhost:4200/'))!;
-    const fromMainPage = { sender: main.webContents, senderFrame: main.webContents.mainFrame };
+  it('answers the main page\'s display capture only between its two loopback calls, and picks a screen for it', async () => {
+    const { electron, main, fromMainPage } = await startedMain();
     const handler = electron.defaultSession().displayMediaRequestHandler as (request: unknown, answer: (result: unknown) => void) => void;
     const capture = () =>
-      new Promise((resolve) => handler({ frame: { url: 'http://localhost:4200/' }, securityOrigin: 'http://localhost:4200' }, resolve));
+      new Promise((resolve) => handler({ frame: main.webContents.mainFrame, securityOrigin: 'http://localhost:4200' }, resolve));
     const screen = { id: 'screen:1:0', name: 'Entire screen' };
 
-    expect(await capture()).toEqual({ video: screen });
+    expect(await capture()).toEqual({});
     await electron.ipcMain.invoke(INVOKE.loopbackAudioEnable, fromMainPage);
     expect(await capture()).toEqual({ video: screen, audio: 'loopback' });
     expect(await capture()).toEqual({ video: screen, audio: 'loopback' });
     await electron.ipcMain.invoke(INVOKE.loopbackAudioDisable, fromMainPage);
-    expect(await capture()).toEqual({ video: screen });
+    expect(await capture()).toEqual({});
     expect(await electron.ipcMain.invoke(INVOKE.desktopSourcePick, fromMainPage)).toEqual(screen);
+  });
+
+  it('starts a recording in a hidden, sandboxed recorder window of its own, and hears only that window\'s answer', async () => {
+    const { electron, main, fromMainPage } = await startedMain();
+    const started = electron.ipcMain.invoke(INVOKE.recorderRuntimeStart, fromMainPage, { recordingFileId: 'm1', startedAt: 5 });
+    await vi.waitFor(() => expect(electron.windows().some((w) => w.options['title'] === 'Vessa Recorder Runtime')).toBe(true));
+    const hidden = electron.windows().find((w) => w.options['title'] === 'Vessa Recorder Runtime')!;
+    expect(hidden.options).toMatchObject({ show: false, skipTaskbar: true, width: 320, height: 240 });
+    expect(hidden.options['webPreferences']).toMatchObject({
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+      backgroundThrottling: false,
+      preload: expect.stringMatching(/recorder[\\/]recorder-preload\.bundle\.js$/),
+    });
+    expect(hidden.webContents.loads).toEqual([expect.stringMatching(/^file:.*\/recorder\/recorder\.html$/)]);
+    await vi.waitFor(() => expect(hidden.webContents.sent).toHaveLength(1));
+    const [{ channel, args }] = hidden.webContents.sent;
+    const { requestId } = args[0] as { requestId: string };
+    expect(channel).toBe('vessa-recorder-runtime:command');
+    const result = { recordingFileId: 'm1', startedAt: 5, size: 0, warnings: [] };
+    electron.ipcMain.emit('vessa-recorder-runtime:response', fromMainPage, { requestId, ok: true, result: { forged: true } });
+    electron.ipcMain.emit('vessa-recorder-runtime:response', { sender: hidden.webContents, senderFrame: hidden.webContents.mainFrame }, { requestId, ok: true, result });
+    await expect(started).resolves.toEqual(result);
   });
 
   it('an installer-event start answers the event and quits, showing nothing', async () => {

@@ -18,6 +18,8 @@ import { NOTION_HANDLER_ORIGIN_ENV } from './notion-oauth-relay';
 import { installPdfExport } from './pdf-export';
 import { createMacPermissions, installMacPermissionChannels, installPermissionRelaunchOnQuit } from './permissions';
 import { createElectronPlatform } from './platform/electron/electron-platform';
+import { installRecordingFileChannels } from './recorder/recording-channels';
+import { recordingsFolder } from './recorder/recording-paths';
 import { startDesktop, type DesktopConcerns, type DesktopShell } from './startup';
 import { createTray, createWatcherSwitch } from './tray';
 import { getVessaWindowDefaults } from './window-factory';
@@ -48,10 +50,18 @@ const concerns: DesktopConcerns = {
       installExternalUrlChannel(platform, router.register);
       installAttachments(platform, router.register, { apiOrigin: apiOriginFor(ctx.modes.devRuntime), savedFiles: savedAttachments });
       installPdfExport(platform, router.register, { exportedPdfs, savedAttachments, createWindow: ctx.createVessaWindow });
+      installRecordingFileChannels(router, {
+        folder: () => recordingsFolder(platform.paths.userData()),
+        log: ctx.log,
+        apiOrigin: apiOriginFor(ctx.modes.devRuntime),
+        devRuntime: ctx.modes.devRuntime,
+      });
+      const runtime = shell.recorderRuntime;
       const permissions = createMacPermissions(platform, {
         startedInTray: () => ctx.state.startInTray,
-        callRecorderRuntime: (command, payload, timeoutMs) => ctx.recorder.callRecorderRuntime(command, payload, timeoutMs),
+        callRecorderRuntime: (command, payload, timeoutMs) => runtime.callRecorderRuntime(command, payload, timeoutMs),
       });
+      runtime.capturePolicy = (request) => permissions.applyCapturePolicy(request);
       installMacPermissionChannels(router.register, permissions);
       installPermissionRelaunchOnQuit(platform, permissions, () => ctx.state.quit.isUpdating);
       quit.hooks.isRelaunchPending = () => permissions.isRelaunchPending();
@@ -81,7 +91,10 @@ const concerns: DesktopConcerns = {
     const session = platform.windows.defaultSession;
     const capturePages = ownPages(shell, allowedOrigins(shell.ctx.layout, shell.ctx.modes), true);
     setupPermissionHandlers(session, capturePages);
-    setupDisplayMediaRequestHandler(platform, session, capturePages, () => shell.ctx.state.loopbackAudio);
+    setupDisplayMediaRequestHandler(platform, session, capturePages, {
+      loopbackEnabled: () => shell.ctx.state.loopbackAudio,
+      isCapturePage: (page) => page === shell.mainWindow.window?.page || page === shell.recorderRuntime.window?.page,
+    });
   },
   setupAutoUpdater: () => updater?.setupAutoUpdater(),
   createTray: (shell) => {

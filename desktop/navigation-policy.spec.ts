@@ -164,17 +164,31 @@ describe('capture permission handlers', () => {
     expect(session.permissionRequestHandler!(null, permission, details)).toBe(false);
   });
 
-  it('answers display capture with the first screen, with system audio only while it is switched on, or nothing', async () => {
+  function capture() {
     const platform = new FakePlatform();
     const session = platform.windows.defaultSession;
     const warn = { warn: vi.fn() };
-    let systemAudio = false;
-    setupDisplayMediaRequestHandler(platform, session, packaged, () => systemAudio, warn);
-    const ask = (request: DisplayMediaRequestDetails = { frameUrl: fileUrl(`${RECORDER}/recorder.html`), securityOrigin: 'file://' }) =>
+    const recorderPage = platform.windows.create({ show: false }).page;
+    const otherPage = platform.windows.create({ show: false }).page;
+    const admits = { loopback: true };
+    setupDisplayMediaRequestHandler(
+      platform,
+      session,
+      packaged,
+      { loopbackEnabled: () => admits.loopback, isCapturePage: (page) => page === recorderPage },
+      warn,
+    );
+    const ask = (request: DisplayMediaRequestDetails = { frameUrl: fileUrl(`${RECORDER}/recorder.html`), securityOrigin: 'file://', page: recorderPage }) =>
       new Promise((resolve) => session.displayMediaHandler!(resolve, request));
-    expect(await ask()).toEqual({ video: { id: 'screen:1:0', name: 'Entire screen' } });
-    systemAudio = true;
+    return { platform, warn, recorderPage, otherPage, admits, ask };
+  }
+
+  it('answers the recorder page with the first screen and the system audio only while loopback is on', async () => {
+    const { platform, warn, admits, ask } = capture();
     expect(await ask()).toEqual({ video: { id: 'screen:1:0', name: 'Entire screen' }, audio: 'loopback' });
+    admits.loopback = false;
+    expect(await ask()).toBeNull();
+    admits.loopback = true;
     platform.screenSources = [];
     expect(await ask()).toBeNull();
     platform.capture.screenSources = async () => {
@@ -185,15 +199,16 @@ describe('capture permission handlers', () => {
   });
 
   it.each([
-    ['a popup on another site', { frameUrl: 'https://www.notion.so/x', securityOrigin: 'https://www.notion.so' }],
-    ['a downloaded file', { frameUrl: fileUrl('/tmp/x.html'), securityOrigin: 'file://' }],
-    ['a frame that is gone', { securityOrigin: 'file://' }],
-    ['an unnamed request', {}],
-  ] as Array<[string, DisplayMediaRequestDetails]>)('gives no screen to %s', async (_label, request) => {
-    const platform = new FakePlatform();
-    const session = platform.windows.defaultSession;
-    setupDisplayMediaRequestHandler(platform, session, packaged, () => true, { warn: vi.fn() });
-    expect(await new Promise((resolve) => session.displayMediaHandler!(resolve, request))).toBeNull();
+    ['a popup on another site', { frameUrl: 'https://www.notion.so/x', securityOrigin: 'https://www.notion.so' }, 'recorder'],
+    ['a downloaded file', { frameUrl: fileUrl('/tmp/x.html'), securityOrigin: 'file://' }, 'recorder'],
+    ['a frame that is gone', { securityOrigin: 'file://' }, 'recorder'],
+    ['an unnamed request', {}, 'recorder'],
+    ['another window showing our own page', { frameUrl: fileUrl(`${RECORDER}/recorder.html`), securityOrigin: 'file://' }, 'other'],
+    ['a page the runtime cannot name', { frameUrl: fileUrl(`${RECORDER}/recorder.html`), securityOrigin: 'file://' }, 'none'],
+  ] as Array<[string, DisplayMediaRequestDetails, 'recorder' | 'other' | 'none']>)('gives no screen to %s', async (_label, request, who) => {
+    const { ask, recorderPage, otherPage } = capture();
+    const page = who === 'recorder' ? recorderPage : who === 'other' ? otherPage : null;
+    expect(await ask({ ...request, page })).toBeNull();
   });
 });
 

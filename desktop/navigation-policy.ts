@@ -172,8 +172,9 @@ export function setupPermissionHandlers(session: PlatformSession, policy: AppPag
 }
 
 /**
- * Display capture answers with the first screen, with the system's audio
- * output only while a page switched it on, and only to our own pages: this
+ * Display capture is how the recorder hears the system's audio output. It is
+ * answered with the first screen and that audio only while a page switched
+ * loopback capture on, and only to the main page or the recorder page: this
  * hook bypasses the permission handlers, and popups (the Notion
  * authorisation) share the session.
  */
@@ -181,7 +182,7 @@ export function setupDisplayMediaRequestHandler(
   platform: DesktopPlatform,
   session: PlatformSession,
   policy: AppPagePolicy,
-  withSystemAudio: () => boolean,
+  admits: { loopbackEnabled(): boolean; isCapturePage(page: PlatformPage): boolean },
   logger: Logger = consoleLogger,
 ): Disposer {
   const install = session.setDisplayMediaRequestHandler;
@@ -189,14 +190,15 @@ export function setupDisplayMediaRequestHandler(
   try {
     install((answer, request) => {
       const named = request?.frameUrl || request?.securityOrigin;
-      if (!named || isBareFileOrigin(named) || !isTrustedPermissionUrl(named, policy)) {
+      const page = request?.page ?? null;
+      const trusted = !!named && !isBareFileOrigin(named) && isTrustedPermissionUrl(named, policy);
+      if (!trusted || !page || page.isDestroyed() || !admits.isCapturePage(page) || !admits.loopbackEnabled()) {
         answer(null);
         return;
       }
-      const audio = withSystemAudio() ? ({ audio: 'loopback' } as const) : {};
       platform.capture
         .screenSources()
-        .then((sources) => answer(sources[0] ? { video: sources[0], ...audio } : null))
+        .then((sources) => answer(sources[0] ? { video: sources[0], audio: 'loopback' } : null))
         .catch((error: unknown) => {
           logger.warn('[permissions] failed to resolve display media source', (error as Error)?.message ?? String(error));
           answer(null);

@@ -21,7 +21,8 @@ describe('quit handshake', () => {
     ['idle', 'idle', false, undefined, 8_000],
   ] as const)('while %s: tells the page, then ends on its answer or after the wait', async (_case, activity, downloaded, notice, waitMs) => {
     for (const answered of [true, false]) {
-      const { shell, platform, page, answer, recorder } = await started();
+      const { shell, platform, page, answer } = await started();
+      if (activity !== 'idle') shell.recorderRuntime.startRecordingPowerSaveBlocker();
       if (activity === 'recording') shell.ctx.recording.markRecording(1, 'f');
       // A stop asked for but not finished, with the recording flag already down.
       if (activity === 'stopping') shell.ctx.recording.markStopRequested();
@@ -36,7 +37,7 @@ describe('quit handshake', () => {
         expect(platform.app.quitted).toBe(true);
         if (activity !== 'idle') {
           expect(shell.ctx.recording.isRecordingOrStoppingNow()).toBe(false);
-          expect(recorder.calls).toContain('stopRecordingPowerSaveBlocker');
+          expect(platform.activeBlockers.size).toBe(0);
         }
       } else {
         await vi.advanceTimersByTimeAsync(waitMs - 1);

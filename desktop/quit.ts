@@ -3,6 +3,14 @@ import type { ChannelRouter } from './ipc';
 import { liveWindow, type MainContext } from './main-context';
 import type { MainWindowService } from './main-window';
 import type { CancellableEvent, Disposer, PlatformWindow } from './platform/port';
+import type { RecorderRuntime } from './recorder/recorder-runtime';
+import type { RecordingGuideStore } from './recorder/recording-guide-store';
+
+/** What the quit needs of the recorder runtime: its window, its blocker and the guide it holds. */
+export interface QuitRecorderParts {
+  runtime: Pick<RecorderRuntime, 'window' | 'stopRecordingPowerSaveBlocker'>;
+  guide: Pick<RecordingGuideStore, 'reset'>;
+}
 
 export const QUIT_WAIT_RECORDING_MS = 12_000;
 export const QUIT_WAIT_IDLE_MS = 8_000;
@@ -48,6 +56,7 @@ export class QuitController {
     private readonly ctx: MainContext,
     private readonly mainWindow: MainWindowService,
     private readonly router: ChannelRouter,
+    private readonly recorderParts: QuitRecorderParts,
   ) {}
 
   install(): Disposer {
@@ -153,7 +162,7 @@ export class QuitController {
       if (waited && recordingOrStopping) {
         this.ctx.recording.clear();
         try {
-          this.ctx.recorder.stopRecordingPowerSaveBlocker();
+          this.recorderParts.runtime.stopRecordingPowerSaveBlocker();
         } catch {
           // Releasing the blocker is best effort.
         }
@@ -183,7 +192,7 @@ export class QuitController {
     attempt(() => this.hooks.stopUpdaterChecks?.());
     attempt(() => timers.clearAll());
     attempt(() => recorder.stopCalendarEventReminderScheduler());
-    attempt(() => recorder.stopRecordingPowerSaveBlocker());
+    attempt(() => this.recorderParts.runtime.stopRecordingPowerSaveBlocker());
     for (const channel of CLEANUP_MESSAGE_CHANNELS) attempt(() => this.router.removeAllListeners(channel));
     attempt(() => this.hooks.disposeTray?.());
     attempt(() => liveWindow(state.mainWindow)?.removeAllListeners());
@@ -194,7 +203,8 @@ export class QuitController {
     const { state, recorder, platform } = this.ctx;
     const small = recorder.windows();
     const windows = new Set<PlatformWindow>();
-    for (const window of [state.mainWindow, state.splash, small.reminder, small.overlay, small.recorder, ...platform.windows.all()]) {
+    const hidden = this.recorderParts.runtime.window;
+    for (const window of [state.mainWindow, state.splash, small.reminder, small.overlay, hidden, ...platform.windows.all()]) {
       if (window && !window.isDestroyed()) windows.add(window);
     }
     for (const window of windows) {
@@ -211,7 +221,7 @@ export class QuitController {
     }
     state.mainWindow = null;
     state.splash = null;
-    for (const step of [() => recorder.forgetWindows(), () => recorder.resetRecordingGuideState()]) {
+    for (const step of [() => recorder.forgetWindows(), () => this.recorderParts.guide.reset()]) {
       try {
         step();
       } catch {

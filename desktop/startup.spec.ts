@@ -96,7 +96,7 @@ describe('desktop start-up', () => {
   });
 
   it('answers the shell channels only to the main page loaded from our files', async () => {
-    const { platform, main, startPage, recorder } = await startOnFake();
+    const { platform, main, startPage, shell } = await startOnFake();
     const page = main().page;
     page.url = `${startPage}#/home`;
     await expect(platform.ipc.invoke(platform.senderFor(page), INVOKE.authSessionGet)).resolves.toBeNull();
@@ -112,9 +112,9 @@ describe('desktop start-up', () => {
 
     const guide = { recordingFileId: 'f', startedAt: 1 } as never;
     platform.ipc.send(platform.senderFor(stranger), MESSAGE.recordingGuideState, guide);
-    expect(recorder.guideState).toBeNull();
+    expect(shell.recordingGuide.current.recordingFileId).toBeNull();
     platform.ipc.send(platform.senderFor(page), MESSAGE.recordingGuideState, guide);
-    expect(recorder.guideState).toBe(guide);
+    expect(shell.recordingGuide.current).toMatchObject({ recordingFileId: 'f', startedAt: 1 });
   });
 
   it('runs the helper mode only with its environment and takes no lock', async () => {

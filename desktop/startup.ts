@@ -9,8 +9,11 @@ import { createMainState, liveWindow, type MainContext } from './main-context';
 import { MainWindowService, type MainWindowInstaller } from './main-window';
 import { AUTH_SESSION_HELPER_ENV, decideProcessModes, shouldStartInTray, TRAY_STARTUP_FLAG, type ProcessModes } from './modes';
 import { isTrustedPermissionUrl } from './navigation-policy';
+import { pathToFileURL } from 'node:url';
 import type { DesktopPlatform, PlatformWindow } from './platform/port';
 import { InMemoryRecorderServices } from './recorder/in-memory-recorder-services';
+import { RecorderRuntime } from './recorder/recorder-runtime';
+import { RecordingGuideStore } from './recorder/recording-guide-store';
 import type { RecorderServices } from './recorder/recorder-services';
 import { RecordingStateStore } from './recording-state';
 import { handleSquirrelLifecycleEvent, type SquirrelDeps } from './squirrel';
@@ -21,6 +24,10 @@ import { getWindowIcon, makeWindowFactory } from './window-factory';
 
 export const APP_USER_MODEL_ID = 'com.vessa.notes';
 export const DEV_USER_DATA_FOLDER = 'vessa-dev';
+/** The recorder page and its preload, beside the main-process script. */
+export const RECORDER_PAGE_FOLDER = 'recorder';
+export const RECORDER_PAGE_FILE = 'recorder.html';
+export const RECORDER_PRELOAD_FILE = 'recorder-preload.bundle.js';
 
 /** The shell once loaded: what the other concerns are handed. */
 export interface DesktopShell {
@@ -31,6 +38,9 @@ export interface DesktopShell {
   readonly authStore: AuthSessionStore;
   /** The before-quit gate and the shutdown helpers; concerns set its hooks (tray, relaunch, updater). */
   readonly quit: QuitController;
+  /** The hidden recorder window's controller and the main process's record of the recording. */
+  readonly recorderRuntime: RecorderRuntime;
+  readonly recordingGuide: RecordingGuideStore;
   /** ensureMainWindow, then showAndFocus; falls back to the window that exists. */
   bringMainWindowForward(): Promise<void>;
 }
@@ -157,13 +167,26 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
       mainWindow: () => liveWindow(ctx.state.mainWindow),
       overlay: () => liveWindow(recorder.windows().overlay),
       reminder: () => liveWindow(recorder.windows().reminder),
-      recorder: () => liveWindow(recorder.windows().recorder),
+      recorder: () => recorderRuntime.window,
       isAppPageUrl: (url) => isTrustedPermissionUrl(url, appPagePolicy),
     },
     log,
   );
   const watchdog = new StartupWatchdog(ctx, (reason) => authStore.backup(reason));
   const mainWindow = new MainWindowService(ctx, watchdog, { preloadPath: options.preloadPath });
+  const recordingGuide = new RecordingGuideStore();
+  const recorderRuntime = new RecorderRuntime({
+    platform,
+    log,
+    recording,
+    state: ctx.state,
+    guide: recordingGuide,
+    createWindow: ctx.createVessaWindow,
+    pageUrl: pathToFileURL(join(layout.mainDir, RECORDER_PAGE_FOLDER, RECORDER_PAGE_FILE)).href,
+    preloadPath: join(layout.mainDir, RECORDER_PAGE_FOLDER, RECORDER_PRELOAD_FILE),
+    overlay: recorder,
+    mainWindow,
+  });
 
   const bringMainWindowForward = async (): Promise<void> => {
     let window: PlatformWindow | null = null;
@@ -174,12 +197,23 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
     }
     mainWindow.showAndFocus(window ?? mainWindow.window);
   };
-  const quit = new QuitController(ctx, mainWindow, router);
-  const shell: DesktopShell = { ctx, router, mainWindow, watchdog, authStore, quit, bringMainWindowForward };
+  const quit = new QuitController(ctx, mainWindow, router, { runtime: recorderRuntime, guide: recordingGuide });
+  const shell: DesktopShell = {
+    ctx,
+    router,
+    mainWindow,
+    watchdog,
+    authStore,
+    quit,
+    recorderRuntime,
+    recordingGuide,
+    bringMainWindowForward,
+  };
   const concerns = options.concerns ?? {};
   for (const make of concerns.mainWindowInstallers ?? []) mainWindow.addInstaller(make(shell));
 
   installCoreChannels({ ctx, router, mainWindow, watchdog, authStore, spawnHelper: options.spawnHelper });
+  recorderRuntime.install(router);
   quit.install();
   for (const install of concerns.atLoad ?? []) install(shell);
 

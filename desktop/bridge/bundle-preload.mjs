@@ -1,49 +1,22 @@
-// Sandboxed preload scripts may require only the runtime's own module, so the
-// compiled bridge and the contract it imports are folded into one file.
-// The graph is three small CommonJS files; a full bundler would be overkill.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+// After the desktop compile: the main page's preload, the recorder window's
+// own preload and the recorder page each become one script, and the recorder
+// page is put beside its script in `<mainDir>/recorder`.
+import { copyFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { bundleCommonJs } from '../build/bundle-commonjs.mjs';
 
 const ROOT = resolve(process.argv[2] ?? 'dist/desktop');
-const ENTRY = join(ROOT, 'desktop', 'bridge', 'preload.js');
-const OUT = join(ROOT, 'desktop', 'bridge', 'preload.bundle.js');
-const REQUIRE = /require\("([^"]+)"\)/g;
+const DESKTOP = join(ROOT, 'desktop');
+const SOURCE = fileURLToPath(new URL('..', import.meta.url));
 
-const modules = new Map();
-function visit(file) {
-  if (modules.has(file)) return;
-  const source = readFileSync(file, 'utf8');
-  const deps = {};
-  modules.set(file, { source, deps });
-  for (const [, specifier] of source.matchAll(REQUIRE)) {
-    if (!specifier.startsWith('.')) continue;
-    const target = resolve(dirname(file), specifier.endsWith('.js') ? specifier : `${specifier}.js`);
-    deps[specifier] = relative(ROOT, target);
-    visit(target);
-  }
+const bundles = [
+  ['bridge/preload.js', 'bridge/preload.bundle.js'],
+  ['recorder/recorder-preload.js', 'recorder/recorder-preload.bundle.js'],
+  ['recorder/page/recorder-main.js', 'recorder/recorder-page.bundle.js'],
+];
+for (const [entry, out] of bundles) {
+  const count = bundleCommonJs(ROOT, join(DESKTOP, entry), join(DESKTOP, out));
+  console.log(`[bundle-preload] wrote ${join(DESKTOP, out)} (${count} modules)`);
 }
-visit(ENTRY);
-
-const definitions = [...modules.entries()].map(([file, { source, deps }]) => {
-  const id = JSON.stringify(relative(ROOT, file));
-  return `${id}: [${JSON.stringify(deps)}, function (module, exports, require) {\n${source.replace(/\n\/\/# sourceMappingURL=.*$/m, '')}\n}]`;
-});
-
-const bundle = `"use strict";
-(function () {
-  var definitions = {\n${definitions.join(',\n')}\n};
-  var cache = {};
-  function load(id) {
-    if (cache[id]) return cache[id].exports;
-    var module = (cache[id] = { exports: {} });
-    var entry = definitions[id];
-    entry[1](module, module.exports, function (specifier) {
-      return entry[0][specifier] ? load(entry[0][specifier]) : require(specifier);
-    });
-    return module.exports;
-  }
-  load(${JSON.stringify(relative(ROOT, ENTRY))});
-})();
-`;
-writeFileSync(OUT, bundle);
-console.log(`[bundle-preload] wrote ${OUT} (${modules.size} modules)`);
+copyFileSync(join(SOURCE, 'recorder', 'page', 'recorder.html'), join(DESKTOP, 'recorder', 'recorder.html'));

@@ -337,21 +337,40 @@ export interface RecordingLevelNotice {
   levels: number[];
 }
 
+export type RecordingGuideTab = 'scorecard' | 'template';
+
+/** One checklist point of the live guide. */
 export interface RecordingGuideItem {
   id: string;
-  text: string;
-  [key: string]: unknown;
+  label: string;
+  description: string | null;
+  note: string | null;
+  subsection: string | null;
+  optional: boolean;
+  required: boolean;
+  conditional: boolean;
+  manual: boolean;
 }
 
+/** One checklist section. */
 export interface RecordingGuideGroup {
-  name?: string;
+  id: string;
+  title: string;
+  source: RecordingGuideTab;
   items: RecordingGuideItem[];
-  [key: string]: unknown;
 }
 
+/** One guide: a scorecard or a meeting model with its template. */
 export interface RecordingGuideOption {
   key: string;
+  kind: 'scorecard' | 'meeting-model';
   name: string;
+  description: string | null;
+  meetingModelId: string | null;
+  scorecardId: string | null;
+  hasScorecard: boolean;
+  hasTemplate: boolean;
+  templateName: string | null;
   groups: RecordingGuideGroup[];
 }
 
@@ -366,15 +385,15 @@ export interface RecordingGuideState {
   options: RecordingGuideOption[];
   selectedGuideKey: string | null;
   checkedItemIds: string[];
-  activeTab: 'scorecard' | 'template';
+  activeTab: RecordingGuideTab;
 }
 
 export type RecordingGuideAction =
-  | { type: 'select'; guideKey: string }
+  | { type: 'select'; guideKey: string; activeTab?: RecordingGuideTab }
   | { type: 'toggle-item'; itemId: string }
-  | { type: 'set-tab'; tab: 'scorecard' | 'template' }
+  | { type: 'set-tab'; tab: RecordingGuideTab }
   | { type: 'set-choosing'; choosingGuide: boolean }
-  | { type: 'set-expanded'; expanded: boolean; choosingGuide: boolean };
+  | { type: 'set-expanded'; expanded: boolean; choosingGuide?: boolean };
 
 export interface RecordingGuideStateRequest {
   recordingFileId: string | null;
@@ -384,9 +403,199 @@ export interface RecordingGuideStateRequest {
 export interface RecorderStartRequest {
   recordingFileId: string;
   startedAt: number;
-  includeMic: boolean;
-  includeSystem: boolean;
+  includeMic?: boolean;
+  includeSystem?: boolean;
   systemAudioSkippedReason?: string;
+}
+
+export interface RecordingWarning {
+  code: 'system_audio_unavailable' | 'mac_system_audio_permission_missing' | (string & {});
+  message: string;
+}
+
+/** What the recorder page answers a stop with; a start answers the same fields with `size` 0. */
+export interface RecorderStopResult {
+  recordingFileId: string;
+  startedAt: number;
+  mime: string;
+  fileName: string;
+  path: string;
+  fullPath: string;
+  size: number;
+  warnings: RecordingWarning[];
+}
+
+export interface RecorderStopRequest {
+  recordingFileId?: string | null;
+  startedAt?: number;
+  source?: string;
+}
+
+export interface RecorderRuntimeStatus {
+  isRecording: boolean;
+  recordingFileId: string | null;
+  startedAt: number;
+  lastStopResult: RecorderStopResult | null;
+}
+
+export type RecorderRuntimeCommandName = 'start' | 'stop' | 'status' | 'preflight-system-audio' | (string & {});
+
+/** Main process to the hidden recorder page. */
+export interface RecorderRuntimeCommand {
+  requestId: string;
+  command: RecorderRuntimeCommandName;
+  payload: unknown;
+}
+
+/** The recorder page's one answer to a command. */
+export type RecorderRuntimeResponse =
+  | { requestId: string; ok: true; result: unknown }
+  | { requestId: string; ok: false; code?: string; error: string };
+
+/** The recorder page's own notice; a "stopped" one carries the stop result too. */
+export type RecorderRuntimeStateNotice = RecordingStateNotice & Partial<RecorderStopResult>;
+
+export interface EmergencyStopRequest {
+  recordingFileId?: string | null;
+  startedAt?: number;
+  reason?: string | null;
+  source?: string;
+}
+
+export interface EmergencyStopNotice {
+  type: 'emergency-stop-recording';
+  source: string;
+  reason: string | null;
+  recordingFileId: string | null;
+  startedAt: number;
+  requestedAt: number;
+  stopResult: RecorderStopResult | null;
+}
+
+export interface EmergencyStopReply {
+  ok: true;
+  requestedAt: number;
+  stopResult: RecorderStopResult | null;
+}
+
+// Recording files on disk.
+
+export interface RecordingStreamStartRequest {
+  recordingFileId?: string;
+  startedAt?: number;
+  fileName?: string;
+  mime?: string;
+}
+
+export interface RecordingStreamChunk {
+  recordingFileId: string;
+  sessionToken: string;
+  data: BridgeBytes;
+}
+
+export interface RecordingStreamSessionRequest {
+  recordingFileId: string;
+  sessionToken: string;
+}
+
+export interface RecordingStreamAbortRequest extends RecordingStreamSessionRequest {
+  deleteFile?: boolean;
+}
+
+export interface RecordingStreamStartReply {
+  ok: true;
+  recordingFileId: string;
+  sessionToken: string;
+  fileName: string;
+  path: string;
+  fullPath: string;
+  bytesWritten: 0;
+}
+
+export interface RecordingStreamAppendReply {
+  ok: true;
+  recordingFileId: string;
+  path: string;
+  fullPath: string;
+  bytesWritten: number;
+}
+
+export interface RecordingStreamFinishReply {
+  ok: true;
+  recordingFileId: string;
+  fileName: string;
+  path: string;
+  fullPath: string;
+  bytesWritten: number;
+  size: number;
+  recovered?: true;
+}
+
+export type RecordingStreamAbortReply =
+  | { ok: true; recordingFileId: string; aborted: true; path: string; fullPath: string }
+  | { ok: true; recordingFileId: string; aborted: false };
+
+export interface RecordingFileEntry {
+  name: string;
+  path: string;
+  fullPath: string;
+  mtimeMs: number;
+  ctimeMs: number;
+  size: number;
+  startedAt: number | null;
+  durationMs: number | null;
+  mime: string | null;
+  recordingFileId: string | null;
+  finalized: boolean | null;
+}
+
+export interface RecordingPathRequest {
+  filePath?: string;
+  fullPath?: string;
+  path?: string;
+}
+
+// Upload and hashing from disk.
+
+export interface RecordingUploadRequest extends RecordingPathRequest {
+  url: string;
+  fileName?: string;
+  recordingFileId?: string;
+  mime?: string;
+  requestId?: string;
+  accessToken?: string;
+  startedAt?: number;
+  lang?: string;
+  participantIds?: unknown;
+  scorecardId?: string;
+  meetingModelId?: string;
+  identifyFollowUps?: unknown;
+}
+
+export interface RecordingUploadProgress {
+  requestId: string;
+  loaded: number;
+  total: number;
+  percent: number;
+}
+
+export interface RecordingUploadError {
+  message: string;
+  status?: number;
+  code?: string;
+  errno?: number;
+  syscall?: string;
+  body?: unknown;
+}
+
+export type RecordingUploadReply = { ok: true; body: unknown } | { ok: false; error: RecordingUploadError };
+
+export interface RecordingFileDigest {
+  ok: true;
+  sha256: string;
+  size: number;
+  path: string;
+  fullPath: string;
 }
 
 export interface EventReminderSettings {
@@ -413,7 +622,7 @@ export interface EventReminderSyncPayload {
 
 export type EventReminderSyncReply = { ok: true; count: number } | { ok: false; error: string };
 
-/** Records of the recording channels whose shape the recorder subsystem owns. */
+/** Records of the reminder and overlay channels, whose shape their own windows' pages own. */
 export type RecordingChannelRecord = Record<string, unknown>;
 
 // ---------------------------------------------------------------------------
@@ -446,20 +655,20 @@ export interface InvokeTypes {
   [INVOKE.loopbackAudioEnable]: { request: void; reply: unknown };
   [INVOKE.loopbackAudioDisable]: { request: void; reply: unknown };
   [INVOKE.desktopSourcePick]: { request: void; reply: DesktopSource | null };
-  [INVOKE.saveRecording]: { request: { data: BridgeBytes; fileName: string }; reply: unknown };
-  [INVOKE.recordingStreamStart]: { request: RecordingChannelRecord; reply: unknown };
-  [INVOKE.recordingStreamAppend]: { request: RecordingChannelRecord; reply: unknown };
-  [INVOKE.recordingStreamFinish]: { request: RecordingChannelRecord; reply: unknown };
-  [INVOKE.recordingStreamAbort]: { request: RecordingChannelRecord; reply: unknown };
-  [INVOKE.recorderRuntimeStart]: { request: RecorderStartRequest; reply: unknown };
-  [INVOKE.recorderRuntimeStop]: { request: RecordingChannelRecord; reply: unknown };
-  [INVOKE.recorderRuntimeStatus]: { request: RecordingChannelRecord; reply: unknown };
-  [INVOKE.uploadRecordingFile]: { request: RecordingChannelRecord; reply: unknown };
-  [INVOKE.hashRecordingFile]: { request: RecordingChannelRecord; reply: unknown };
-  [INVOKE.listRecordings]: { request: RecordingChannelRecord; reply: unknown };
-  [INVOKE.readRecording]: { request: { fullPath: string }; reply: unknown };
-  [INVOKE.deleteRecording]: { request: { fullPath: string }; reply: unknown };
-  [INVOKE.emergencyStopRecordingRequest]: { request: RecordingChannelRecord; reply: unknown };
+  [INVOKE.saveRecording]: { request: { data: BridgeBytes; fileName: string }; reply: string };
+  [INVOKE.recordingStreamStart]: { request: RecordingStreamStartRequest; reply: RecordingStreamStartReply };
+  [INVOKE.recordingStreamAppend]: { request: RecordingStreamChunk; reply: RecordingStreamAppendReply };
+  [INVOKE.recordingStreamFinish]: { request: RecordingStreamSessionRequest; reply: RecordingStreamFinishReply };
+  [INVOKE.recordingStreamAbort]: { request: RecordingStreamAbortRequest; reply: RecordingStreamAbortReply };
+  [INVOKE.recorderRuntimeStart]: { request: RecorderStartRequest; reply: RecorderStopResult };
+  [INVOKE.recorderRuntimeStop]: { request: RecorderStopRequest; reply: RecorderStopResult };
+  [INVOKE.recorderRuntimeStatus]: { request: void; reply: RecorderRuntimeStatus };
+  [INVOKE.uploadRecordingFile]: { request: RecordingUploadRequest; reply: RecordingUploadReply };
+  [INVOKE.hashRecordingFile]: { request: RecordingPathRequest; reply: RecordingFileDigest };
+  [INVOKE.listRecordings]: { request: void; reply: RecordingFileEntry[] };
+  [INVOKE.readRecording]: { request: { fullPath: string }; reply: Uint8Array };
+  [INVOKE.deleteRecording]: { request: { fullPath: string }; reply: true };
+  [INVOKE.emergencyStopRecordingRequest]: { request: EmergencyStopRequest; reply: EmergencyStopReply };
   [INVOKE.eventRemindersSync]: { request: EventReminderSyncPayload; reply: EventReminderSyncReply };
   [INVOKE.eventRemindersClear]: { request: void; reply: { ok: true } };
 }
@@ -472,9 +681,9 @@ export interface MessageTypes {
   [MESSAGE.recordingState]: RecordingStateNotice;
   [MESSAGE.recordingLevel]: RecordingLevelNotice;
   [MESSAGE.recordingGuideState]: RecordingGuideState;
-  [MESSAGE.recorderRuntimeResponse]: RecordingChannelRecord;
+  [MESSAGE.recorderRuntimeResponse]: RecorderRuntimeResponse;
   [MESSAGE.recorderRuntimeLevel]: RecordingLevelNotice;
-  [MESSAGE.recorderRuntimeState]: RecordingChannelRecord;
+  [MESSAGE.recorderRuntimeState]: RecorderRuntimeStateNotice;
   [MESSAGE.overlayMaximize]: void;
   [MESSAGE.overlayMinimize]: void;
   [MESSAGE.overlaySetExpanded]: RecordingChannelRecord;
@@ -491,14 +700,14 @@ export interface NoticeTypes {
   [NOTICE.command]: DesktopCommand;
   [NOTICE.beforeQuit]: BeforeQuitNotice | undefined;
   [NOTICE.updateState]: UpdateState;
-  [NOTICE.uploadRecordingProgress]: RecordingChannelRecord;
+  [NOTICE.uploadRecordingProgress]: RecordingUploadProgress;
   [NOTICE.recordingLevelUpdate]: RecordingLevelNotice;
   [NOTICE.recordingGuideAction]: RecordingGuideAction;
   [NOTICE.recordingGuideStateRequest]: RecordingGuideStateRequest;
-  [NOTICE.emergencyStopRecording]: RecordingChannelRecord | undefined;
+  [NOTICE.emergencyStopRecording]: EmergencyStopNotice;
   [NOTICE.setMascot]: string;
   [NOTICE.setReminder]: RecordingChannelRecord;
-  [NOTICE.recorderRuntimeCommand]: RecordingChannelRecord;
+  [NOTICE.recorderRuntimeCommand]: RecorderRuntimeCommand;
   [NOTICE.overlayUpdate]: RecordingChannelRecord;
   [NOTICE.overlayLevel]: RecordingLevelNotice;
 }
@@ -564,28 +773,28 @@ export interface VessaBridge {
   disableLoopbackAudio(): Promise<unknown>;
   pickDesktopSource(): Promise<DesktopSource | null>;
   // Recording family.
-  saveRecording(data: BridgeBytes, fileName?: string): Promise<unknown>;
-  startRecordingStream(request?: RecordingChannelRecord): Promise<unknown>;
-  appendRecordingChunk(request?: RecordingChannelRecord): Promise<unknown>;
-  finishRecordingStream(request?: RecordingChannelRecord): Promise<unknown>;
-  abortRecordingStream(request?: RecordingChannelRecord): Promise<unknown>;
-  startRecorderRuntime(request?: RecorderStartRequest): Promise<unknown>;
-  stopRecorderRuntime(request?: RecordingChannelRecord): Promise<unknown>;
-  getRecorderRuntimeStatus(request?: RecordingChannelRecord): Promise<unknown>;
-  uploadRecordingFile(request?: RecordingChannelRecord): Promise<unknown>;
-  onUploadRecordingProgress(handler?: NoticeHandler<RecordingChannelRecord>): Unsubscribe;
-  hashRecordingFile(request?: RecordingChannelRecord): Promise<unknown>;
-  listRecordings(request?: RecordingChannelRecord): Promise<unknown>;
-  readRecording(fullPath?: string): Promise<unknown>;
-  deleteRecording(fullPath?: string): Promise<unknown>;
+  saveRecording(data: BridgeBytes, fileName?: string): Promise<string>;
+  startRecordingStream(request?: RecordingStreamStartRequest): Promise<RecordingStreamStartReply>;
+  appendRecordingChunk(request?: RecordingStreamChunk): Promise<RecordingStreamAppendReply>;
+  finishRecordingStream(request?: RecordingStreamSessionRequest): Promise<RecordingStreamFinishReply>;
+  abortRecordingStream(request?: RecordingStreamAbortRequest): Promise<RecordingStreamAbortReply>;
+  startRecorderRuntime(request?: RecorderStartRequest): Promise<RecorderStopResult>;
+  stopRecorderRuntime(request?: RecorderStopRequest): Promise<RecorderStopResult>;
+  getRecorderRuntimeStatus(): Promise<RecorderRuntimeStatus>;
+  uploadRecordingFile(request?: RecordingUploadRequest): Promise<RecordingUploadReply>;
+  onUploadRecordingProgress(handler?: NoticeHandler<RecordingUploadProgress>): Unsubscribe;
+  hashRecordingFile(request?: RecordingPathRequest): Promise<RecordingFileDigest>;
+  listRecordings(): Promise<RecordingFileEntry[]>;
+  readRecording(fullPath?: string): Promise<Uint8Array>;
+  deleteRecording(fullPath?: string): Promise<true>;
   notifyRecordingState(notice?: RecordingStateNotice): void;
   notifyRecordingLevel(notice?: RecordingLevelNotice): void;
   onRecordingLevel(handler?: NoticeHandler<RecordingLevelNotice>): Unsubscribe;
   notifyRecordingGuideState(state?: RecordingGuideState): void;
   onRecordingGuideAction(handler?: NoticeHandler<RecordingGuideAction>): Unsubscribe;
   onRecordingGuideStateRequest(handler?: NoticeHandler<RecordingGuideStateRequest>): Unsubscribe;
-  onEmergencyStopRecording(handler?: NoticeHandler<RecordingChannelRecord | undefined>): Unsubscribe;
-  requestEmergencyStopRecording(request?: RecordingChannelRecord): Promise<unknown>;
+  onEmergencyStopRecording(handler?: NoticeHandler<EmergencyStopNotice>): Unsubscribe;
+  requestEmergencyStopRecording(request?: EmergencyStopRequest): Promise<EmergencyStopReply>;
   syncEventReminders(payload?: EventReminderSyncPayload): Promise<EventReminderSyncReply>;
   clearEventReminders(): Promise<{ ok: true }>;
 }
@@ -594,3 +803,25 @@ export type VessaBridgeFunction = keyof VessaBridge;
 
 /** Name of the bridge object on the page's global object. */
 export const VESSA_BRIDGE_GLOBAL = 'vessa';
+
+// ---------------------------------------------------------------------------
+// The hidden recorder window's own narrow bridge `vessaRecorder`: the
+// commands it answers, its notices, its write sessions and what capture needs.
+// ---------------------------------------------------------------------------
+
+export const RECORDER_BRIDGE_GLOBAL = 'vessaRecorder';
+
+export interface RecorderPageBridge {
+  onCommand(handler: NoticeHandler<RecorderRuntimeCommand>): Unsubscribe;
+  respond(response: RecorderRuntimeResponse): void;
+  notifyState(notice: RecorderRuntimeStateNotice): void;
+  notifyLevel(update: RecordingLevelNotice): void;
+  startRecordingStream(request: RecordingStreamStartRequest): Promise<RecordingStreamStartReply>;
+  appendRecordingChunk(request: RecordingStreamChunk): Promise<RecordingStreamAppendReply>;
+  finishRecordingStream(request: RecordingStreamSessionRequest): Promise<RecordingStreamFinishReply>;
+  abortRecordingStream(request: RecordingStreamAbortRequest): Promise<RecordingStreamAbortReply>;
+  getMacMediaPermissions(): Promise<MacMediaPermissions>;
+  requestMacMicrophonePermission(): Promise<MacMicrophoneRequestReply>;
+  enableLoopbackAudio(): Promise<unknown>;
+  disableLoopbackAudio(): Promise<unknown>;
+}

@@ -223,10 +223,12 @@ export interface DisplayMediaAnswer {
   audio?: 'loopback';
 }
 
-/** Who asks for display media: the frame's address when it still exists, and its page's origin. */
+/** Who asks for display media: the frame's address when it still exists, its page's origin, and the page. */
 export interface DisplayMediaRequestDetails {
   frameUrl?: string;
   securityOrigin?: string;
+  /** The page the asking frame belongs to; null when the runtime cannot tell. */
+  page?: PlatformPage | null;
 }
 
 /** A browsing session: cookies, permissions and display-capture answers. */

@@ -1,13 +1,12 @@
-import type { RecordingGuideState } from '../contract/desktop-contract';
+import type { PlatformWindow } from '../platform/port';
 import type { RecorderServices } from './recorder-services';
 
 /**
- * Stand-in until the recorder and reminders subsystem lands: it keeps what it
- * is handed and notes what was asked of it, and it never claims to record.
+ * Stand-in for the overlay, the meeting watcher and the reminders until they
+ * land: it notes what was asked of it and shows no window.
  */
 export class InMemoryRecorderServices implements RecorderServices {
   readonly calls: string[] = [];
-  guideState: RecordingGuideState | null = null;
   private schedulerRunning = false;
   private watcherRunning = false;
 
@@ -48,25 +47,26 @@ export class InMemoryRecorderServices implements RecorderServices {
   rearmRecordingOverlayAfterMainPresentation(trigger: string): void {
     this.calls.push(`rearm ${trigger}`);
   }
-  stopRecordingPowerSaveBlocker(): void {
-    this.calls.push('stopRecordingPowerSaveBlocker');
+  clearRecordingOverlaySuppressionForNewRecording(): void {
+    this.calls.push('clearRecordingOverlaySuppressionForNewRecording');
   }
-  resetRecordingGuideState(): void {
-    this.calls.push('resetRecordingGuideState');
-    this.guideState = null;
+  clearRecordingOverlayUserSuppression(reason: string): void {
+    this.calls.push(`clearRecordingOverlayUserSuppression ${reason}`);
   }
-  setRecordingGuideState(state: RecordingGuideState): void {
-    this.guideState = state;
+  sendRecordingOverlayUpdate(): void {
+    this.calls.push('sendRecordingOverlayUpdate');
+  }
+  requestRecordingOverlaySyncAfterRecordingStateChange(reason: string): void {
+    this.calls.push(`requestRecordingOverlaySyncAfterRecordingStateChange ${reason}`);
+  }
+  overlayWindow(): PlatformWindow | null {
+    return null;
   }
   windows() {
-    return { reminder: null, overlay: null, recorder: null };
+    return { reminder: null, overlay: null };
   }
   forgetWindows(): void {
     this.calls.push('forgetWindows');
-  }
-  async callRecorderRuntime(command: string): Promise<unknown> {
-    this.calls.push(`callRecorderRuntime ${command}`);
-    throw new Error('recorder runtime failed to load');
   }
   get running(): { scheduler: boolean; watcher: boolean } {
     return { scheduler: this.schedulerRunning, watcher: this.watcherRunning };

@@ -641,6 +641,11 @@ export function createStrictElectron(options: StrictElectronOptions = {}) {
       isReady,
     ),
     Tray: readyOnly('Tray', StrictTray, isReady),
+    webContents: {
+      /** The page whose main frame this is; undefined for a frame of no open page. */
+      fromFrame: (frame: unknown) =>
+        StrictBrowserWindow.getAllWindows().find((window) => window.webContents.mainFrame === frame)?.webContents,
+    },
   };
 
   return {

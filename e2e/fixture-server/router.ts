@@ -21,11 +21,23 @@ export interface FixtureReply {
 
 export type FixtureHandler = (req: FixtureRequest) => FixtureReply | Promise<FixtureReply>;
 
+/** A request whose body the handler reads itself, as it arrives (large uploads). */
+export interface FixtureStreamRequest extends Omit<FixtureRequest, 'body' | 'rawBody'> {
+  stream: IncomingMessage;
+}
+
+export type FixtureStreamHandler = (req: FixtureStreamRequest) => FixtureReply | Promise<FixtureReply>;
+
+export type FixtureRoute =
+  | { streaming: false; handler: FixtureHandler; params: Record<string, string> }
+  | { streaming: true; handler: FixtureStreamHandler; params: Record<string, string> };
+
 interface Route {
   method: string;
   pattern: RegExp;
   keys: string[];
-  handler: FixtureHandler;
+  handler: FixtureHandler | FixtureStreamHandler;
+  streaming: boolean;
 }
 
 /** A small method + path router; ":name" segments become params. */
@@ -33,6 +45,15 @@ export class FixtureRouter {
   private readonly routes: Route[] = [];
 
   on(method: string, path: string, handler: FixtureHandler): this {
+    return this.add(method, path, handler, false);
+  }
+
+  /** A route that is handed the body as a stream instead of a buffer. */
+  stream(method: string, path: string, handler: FixtureStreamHandler): this {
+    return this.add(method, path, handler, true);
+  }
+
+  private add(method: string, path: string, handler: FixtureHandler | FixtureStreamHandler, streaming: boolean): this {
     const keys: string[] = [];
     const pattern = new RegExp(
       '^' +
@@ -42,7 +63,7 @@ export class FixtureRouter {
         }) +
         '/?$',
     );
-    this.routes.push({ method: method.toUpperCase(), pattern, keys, handler });
+    this.routes.push({ method: method.toUpperCase(), pattern, keys, handler, streaming });
     return this;
   }
 
@@ -54,6 +75,10 @@ export class FixtureRouter {
       parent.on(method, prefix + path, handler);
       return scoped;
     };
+    (scoped as unknown as { stream: FixtureRouter['stream'] }).stream = function (method: string, path: string, handler: FixtureStreamHandler) {
+      parent.stream(method, prefix + path, handler);
+      return scoped;
+    };
     return scoped;
   }
 
@@ -63,14 +88,16 @@ export class FixtureRouter {
   patch(path: string, handler: FixtureHandler): this { return this.on('PATCH', path, handler); }
   delete(path: string, handler: FixtureHandler): this { return this.on('DELETE', path, handler); }
 
-  match(method: string, path: string): { handler: FixtureHandler; params: Record<string, string> } | null {
+  match(method: string, path: string): FixtureRoute | null {
     for (const route of this.routes) {
       if (route.method !== method.toUpperCase()) continue;
       const m = route.pattern.exec(path);
       if (!m) continue;
       const params: Record<string, string> = {};
       route.keys.forEach((key, i) => (params[key] = decodeURIComponent(m[i + 1] ?? '')));
-      return { handler: route.handler, params };
+      return route.streaming
+        ? { streaming: true, handler: route.handler as FixtureStreamHandler, params }
+        : { streaming: false, handler: route.handler as FixtureHandler, params };
     }
     return null;
   }

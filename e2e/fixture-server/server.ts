@@ -112,10 +112,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
       return;
     }
     const url = new URL(req.url ?? '/', 'http://fixture.local');
-    const rawBody = await readBody(req);
-    const body = parseBody(rawBody, String(req.headers['content-type'] ?? ''));
     const method = (req.method ?? 'GET').toUpperCase();
-
     let router: FixtureRouter | undefined;
     let path = url.pathname;
     if (path.startsWith(CONTROL_PREFIX + '/')) {
@@ -124,21 +121,31 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     } else if (path === API_PREFIX || path.startsWith(API_PREFIX + '/')) {
       path = path.slice(API_PREFIX.length) || '/';
       router = api;
-      state.calls.push(recordCall(method, path, url, req, body));
+    }
+    const found = router?.match(method, path);
+    // A streamed route reads its own body; everything else is read whole first.
+    const rawBody = found?.streaming ? null : await readBody(req);
+    const body = rawBody ? parseBody(rawBody, String(req.headers['content-type'] ?? '')) : null;
+
+    if (router === api) {
+      state.calls.push(recordCall(method, path, url, req, found?.streaming ? '<streamed>' : body));
       const forced = state.overrides[`${method} ${path}`];
       if (forced && forced.length) {
+        if (found?.streaming) await drain(req);
         const answer = forced.length > 1 ? forced.shift()! : forced[0]!;
         if (answer.delayMs) await delay(answer.delayMs);
         sendJson(res, answer.status, answer.body ?? {}, cors);
         return;
       }
     }
-    const found = router?.match(method, path);
     if (!found) {
       sendJson(res, 404, { error: 'not_found', path: url.pathname }, cors);
       return;
     }
-    const reply = await found.handler({ method, path, params: found.params, query: url.searchParams, headers: req.headers, body, rawBody });
+    const base = { method, path, params: found.params, query: url.searchParams, headers: req.headers };
+    const reply = found.streaming
+      ? await found.handler({ ...base, stream: req })
+      : await found.handler({ ...base, body, rawBody: rawBody ?? Buffer.alloc(0) });
     if (reply.delayMs) await delay(reply.delayMs);
     sendJson(res, reply.status ?? 200, reply.body ?? {}, { ...cors, ...(reply.headers ?? {}) });
   }
@@ -187,6 +194,14 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+  });
+}
+
+function drain(req: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    req.on('end', resolve);
+    req.on('error', () => resolve());
+    req.resume();
   });
 }
 

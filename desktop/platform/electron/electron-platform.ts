@@ -18,6 +18,7 @@ import {
   shell,
   systemPreferences,
   Tray,
+  webContents,
   type BrowserWindowConstructorOptions,
   type IncomingMessage,
   type MenuItemConstructorOptions,
@@ -193,19 +194,22 @@ class ElectronSession implements PlatformSession {
     handler:
       | ((
           answer: (result: { video?: { id: string; name: string }; audio?: 'loopback' } | null) => void,
-          request: { frameUrl?: string; securityOrigin?: string },
+          request: { frameUrl?: string; securityOrigin?: string; page?: PlatformPage | null },
         ) => void)
       | null,
   ): void => {
     if (!handler) return this.ses.setDisplayMediaRequestHandler(null);
     this.ses.setDisplayMediaRequestHandler((request, callback) => {
       let frameUrl: string | undefined;
+      let page: PlatformPage | null = null;
       try {
         frameUrl = request.frame?.url || undefined;
+        const contents = request.frame ? webContents.fromFrame(request.frame) : undefined;
+        page = contents ? this.pages.of(contents) : null;
       } catch {
         // A frame that went away while asking names no page.
       }
-      handler((result) => callback(result ?? {}), { frameUrl, securityOrigin: request.securityOrigin || undefined });
+      handler((result) => callback(result ?? {}), { frameUrl, securityOrigin: request.securityOrigin || undefined, page });
     });
   };
 }

@@ -6,6 +6,7 @@ import { orgApprovalFamily } from './org-approval';
 import { financeFamily } from './finance';
 import { outputTemplatesFamily } from './output-templates';
 import { korvelFamily } from './korvel';
+import { notesFamily } from './notes';
 
 /** Every API family the fixture speaks, one a line. */
 export const FAMILIES: FixtureFamily[] = [
@@ -16,4 +17,5 @@ export const FAMILIES: FixtureFamily[] = [
   financeFamily,
   outputTemplatesFamily,
   korvelFamily,
+  notesFamily,
 ];

@@ -1,0 +1,1 @@
+export function bundleCommonJs(root: string, entry: string, out: string): number;
