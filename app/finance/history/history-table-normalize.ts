@@ -41,6 +41,30 @@ export type NormalizedValues = Map<string, CellValue>;
 
 type Source = Record<string, CellValue> | undefined | null;
 
+const MEMO_LIMIT = 20_000;
+
+/**
+ * A period reader that remembers its answers. Every row of a table repeats
+ * the same keys, and a rebuild runs on every edit, so each key is read once.
+ */
+function memoized(reader: (key: string) => CanonicalPeriod | null): (key: string) => CanonicalPeriod | null {
+  const memo = new Map<string, CanonicalPeriod | null>();
+  return (key) => {
+    let period = memo.get(key);
+    if (period === undefined) {
+      if (memo.size >= MEMO_LIMIT) memo.clear();
+      period = reader(compactText(key));
+      memo.set(key, period);
+    }
+    return period;
+  };
+}
+
+const readQuarter = memoized(parseQuarterPeriod);
+const readYtd = memoized(parseYtdPeriod);
+const readYear = memoized(parseYearPeriod);
+const readCanonical = memoized(parsePeriodKey);
+
 function entriesOf(map: Source): [string, CellValue][] {
   return map && typeof map === 'object' ? Object.entries(map) : [];
 }
@@ -52,21 +76,21 @@ function put(out: NormalizedValues, periods: Map<string, CanonicalPeriod>, perio
 
 function quartersFromValues(row: HistoryTableRow, out: NormalizedValues, periods: Map<string, CanonicalPeriod>): void {
   for (const [key, value] of entriesOf(row.values)) {
-    const period = parseQuarterPeriod(compactText(key));
+    const period = readQuarter(key);
     if (period) put(out, periods, period, value);
   }
 }
 
 function quartersFromYtd(row: HistoryTableRow, out: NormalizedValues, periods: Map<string, CanonicalPeriod>): void {
   for (const [key, value] of Object.entries(deriveQuarterlyValuesFromYtd(row.ytd))) {
-    const period = parsePeriodKey(key);
+    const period = readCanonical(key);
     if (period) put(out, periods, period, value);
   }
 }
 
 function yearsFromYtd(row: HistoryTableRow, out: NormalizedValues, periods: Map<string, CanonicalPeriod>): void {
   for (const [key, value] of entriesOf(row.ytd)) {
-    const period = parseYearPeriod(compactText(key));
+    const period = readYear(key);
     if (period) put(out, periods, period, value);
   }
 }
@@ -74,7 +98,7 @@ function yearsFromYtd(row: HistoryTableRow, out: NormalizedValues, periods: Map<
 /** Positions close their year at the fourth quarter. */
 function yearsFromFourthQuarters(row: HistoryTableRow, out: NormalizedValues, periods: Map<string, CanonicalPeriod>): void {
   for (const [key, value] of entriesOf(row.values)) {
-    const period = parseQuarterPeriod(compactText(key));
+    const period = readQuarter(key);
     if (period?.quarter === 4) put(out, periods, createYearPeriod(period.year), value);
   }
 }
@@ -86,7 +110,7 @@ function yearsFromFourthQuarters(row: HistoryTableRow, out: NormalizedValues, pe
 export function normalizeYtdValues(row: HistoryTableRow, out: NormalizedValues, periods: Map<string, CanonicalPeriod>): void {
   const monthsByYear = new Map<number, Set<number>>();
   for (const [key, value] of entriesOf(row.ytd)) {
-    const period = parseYtdPeriod(compactText(key));
+    const period = readYtd(key);
     if (!period) continue;
     put(out, periods, period, value);
     const months = monthsByYear.get(period.year) ?? new Set<number>();
@@ -104,7 +128,7 @@ export function normalizeYtdValues(row: HistoryTableRow, out: NormalizedValues, 
 function yearBindings(row: HistoryTableRow): Map<number, string> {
   const byYear = new Map<number, string>();
   for (const [key, binding] of entriesOf(row.resolvedPeriodBindingKeys?.ytd)) {
-    const period = parseYearPeriod(compactText(key));
+    const period = readYear(key);
     if (period) byYear.set(period.year, compactText(binding));
   }
   return byYear;
@@ -115,7 +139,7 @@ export function futureRevenueYearsOf(revenueRow: HistoryTableRow | undefined): S
   const years = new Set<number>();
   for (const [key, binding] of entriesOf(revenueRow?.resolvedPeriodBindingKeys?.values)) {
     if (!FUTURE_REVENUE_BINDINGS.has(compactText(binding))) continue;
-    const period = parsePeriodKey(compactText(key));
+    const period = readCanonical(key);
     if (period?.kind === 'quarter') years.add(period.year);
   }
   return years;
