@@ -41,13 +41,6 @@ export type SaveOverrideCallback = (
   edit: ModelOverrideEdit,
 ) => Promise<HistoryTable | null | undefined | void> | HistoryTable | null | undefined | void;
 
-export const OVERRIDE_CALLBACK_INPUTS: Readonly<Record<OverrideEditKind, string>> = {
-  delta: 'saveLockedDeltaOverride',
-  yoy: 'saveFutureYearOverYearOverride',
-  absolute: 'saveFutureRevenueAbsoluteOverride',
-  gross_margin: 'saveFutureGrossMarginOverride',
-};
-
 const NO_KINDS: readonly OverrideEditKind[] = Object.freeze([]);
 
 /** Period lists of a table row, read as column keys. */

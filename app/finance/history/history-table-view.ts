@@ -1,4 +1,4 @@
-import { CellValue, HistoryTable, HistoryTableRow, StructureMarker } from '../finance.model';
+import { HistoryTable, HistoryTableRow, StructureMarker } from '../finance.model';
 import {
   CanonicalPeriod,
   createYearPeriod,
@@ -346,9 +346,4 @@ export function buildHistoryTableView(inputs: HistoryTableViewInputs): HistoryTa
       yearRule: period.kind === 'year' || yearBreakPeriods.has(period.key),
     })),
   };
-}
-
-/** The value a cell holds as the grid reads it; undefined where the row has no entry. */
-export function cellValueOf(view: HistoryTableView, rowKey: string, periodKey: string): CellValue | undefined {
-  return view.rowValueMaps.get(rowKey)?.get(periodKey);
 }
