@@ -1,22 +1,24 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { FINANCE_CLOCK } from '../finance-clock';
 import { PriceChartModule } from '../shared/price-chart/price-chart.module';
 import { PriceChartData } from '../shared/price-chart/price-chart-options';
 
-const SAMPLE_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+const SAMPLE_MONTHS = 12;
+
+/**
+ * Twelve monthly points, 1 to 12. The chart's axis reads date-times, so the
+ * months are the first days of this year's months (shown as "Jan 2026" …);
+ * month names alone would leave the chart undrawn.
+ */
+export function sampleChartData(now: number): Required<PriceChartData> {
+  const year = new Date(now).getFullYear();
+  const months = Array.from({ length: SAMPLE_MONTHS }, (_, month) => month);
+  return {
+    labels: months.map((month) => new Date(year, month, 1).toISOString()),
+    data: months.map((month) => month + 1),
+  };
+}
 
 /** A sample chart of twelve monthly points; the wizard creates and stores nothing yet. */
 @Component({
@@ -41,7 +43,7 @@ const SAMPLE_MONTHS = [
 export class ChartWizardComponent {
   private readonly modals = inject(ModalController);
 
-  readonly chartData: PriceChartData = { labels: [...SAMPLE_MONTHS], data: SAMPLE_MONTHS.map((_, i) => i + 1) };
+  readonly chartData = sampleChartData(inject(FINANCE_CLOCK)());
   readonly chartTitle = 'New Chart';
   readonly decimals = 0;
 
