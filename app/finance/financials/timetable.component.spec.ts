@@ -57,7 +57,7 @@ describe('timetable', () => {
     ]);
     const descriptions = [...fixture.nativeElement.querySelectorAll('td.timetable__description')] as HTMLElement[];
     expect(descriptions.map((td) => td.style.paddingLeft)).toEqual(['0px', '10px', '20px']);
-    expect([...fixture.nativeElement.querySelectorAll('th')].map((th: Element) => th.classList.contains('timetable__year'))).toEqual([false, false, true]);
+    expect([...fixture.nativeElement.querySelectorAll('col')].map((col: Element) => col.classList.contains('timetable__year'))).toEqual([false, false, true]);
 
     data.rows!.push({ account: '2', description: 'Later', values: { '2025Q1': 1 } });
     fixture.componentInstance.data = data;

@@ -3,6 +3,7 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { StatementTimetable } from '../finance.model';
 import { FILE_SAVE } from '../shared/file-save.port';
 import { BuiltTimetable, PeriodColumn, buildStatementTimetable, cellText, timetableSheetRows, timetableTitle } from './statement-timetable';
+import { TimetableCellsDirective } from './timetable-cells.directive';
 import { TIMETABLE_FILE_NAME, writeTimetableWorkbook } from './timetable-sheet';
 
 interface ShownLine {
@@ -18,7 +19,7 @@ const INDENT_PER_LEVEL_PX = 10;
 @Component({
   selector: 'app-timetable',
   standalone: true,
-  imports: [IonicModule],
+  imports: [IonicModule, TimetableCellsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './timetable.component.html',
   styleUrl: './timetable.component.scss',
