@@ -1,6 +1,7 @@
 import type { FixtureContext } from '../family';
 import { sessionOfRequest } from '../auth';
 import type { FixtureHandler, FixtureReply, FixtureRequest } from '../../router';
+import { sampleAnswers } from './sample';
 
 export const NAME = 'finance';
 
@@ -84,7 +85,7 @@ export interface FinanceSlice {
 
 export function initialFinanceState(): FinanceSlice {
   return {
-    answers: {},
+    answers: sampleAnswers(),
     faults: {},
     requests: [],
     monitor: { _id: 'monitor-1', groups: [] },

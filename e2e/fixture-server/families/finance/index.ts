@@ -4,6 +4,7 @@ import { bodyOf, FINANCE_ENDPOINTS, financeState, initialFinanceState, isFinance
 import { inputRoutes } from './input';
 import { modelRoutes } from './models';
 import { quoteRoutes } from './quote';
+import { regulatorViewerPage } from './sample';
 
 /**
  * The finance API: stored statements and models (/input), CVM filings and
@@ -60,6 +61,12 @@ export const financeFamily: FixtureFamily = {
       financeState(ctx).jobScript = statuses as Array<Record<string, unknown>>;
       return { body: { ok: true } };
     });
+
+    // The regulator's document viewer, as development builds open it.
+    router.get('/regulator/ENET/:page', (req) => ({
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: Buffer.from(regulatorViewerPage(req.params['page']!, req.query)),
+    }));
 
     router.post('/release-results', (req) => {
       const { filingId, result } = bodyOf(req);
