@@ -140,6 +140,11 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     }
     const reply = await found.handler({ method, path, params: found.params, query: url.searchParams, headers: req.headers, body, rawBody });
     if (reply.delayMs) await delay(reply.delayMs);
+    if (reply.raw) {
+      res.writeHead(reply.status ?? 200, { ...cors, 'content-type': reply.raw.contentType, ...(reply.headers ?? {}) });
+      res.end(reply.raw.data);
+      return;
+    }
     sendJson(res, reply.status ?? 200, reply.body ?? {}, { ...cors, ...(reply.headers ?? {}) });
   }
 

@@ -2,6 +2,7 @@ import type { FixtureFamily } from '../family';
 import { cvmRoutes } from './cvm';
 import { bodyOf, FINANCE_ENDPOINTS, financeState, initialFinanceState, isFinanceEndpoint, NAME, type FinanceFault } from './finance-state';
 import { inputRoutes } from './input';
+import { releaseProcessedControl } from './release-processed';
 import { modelRoutes } from './models';
 import { quoteRoutes } from './quote';
 
@@ -60,6 +61,8 @@ export const financeFamily: FixtureFamily = {
       financeState(ctx).jobScript = statuses as Array<Record<string, unknown>>;
       return { body: { ok: true } };
     });
+
+    releaseProcessedControl(router, ctx);
 
     router.post('/release-results', (req) => {
       const { filingId, result } = bodyOf(req);
