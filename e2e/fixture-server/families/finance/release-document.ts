@@ -21,10 +21,12 @@ function picture(name: string): string {
   return `${RELEASE_IMAGE_PATH}${name}.svg`;
 }
 
-function columns(table: Cell[][], positions: Array<[number, string, boolean?]>, from = 1): Column[] {
-  return positions.map(([position, period, ytd]) => ({
+/** The columns the server reads from a table: [position, period, year-to-date, segment]; rows from `from` on. */
+function columns(table: Cell[][], positions: Array<[number, string, boolean?, string?]>, from = 1): Column[] {
+  return positions.map(([position, period, ytd, subtitle]) => ({
     period,
     ...(ytd ? { ytd: true } : {}),
+    ...(subtitle ? { subtitle } : {}),
     rows: table.slice(from).map((row) => ({ label: row[0] ?? null, value: row[position] ?? '' })),
   }));
 }
@@ -95,11 +97,45 @@ export function sampleReleaseDocument(): Array<Record<string, unknown>> {
         [2, '2024Q2'],
       ]),
     }),
-    table(2, 'DRE por segmento', SEGMENTS_ONE_PERIOD, { new: true }),
-    table(3, 'DRE por segmento e trimestre', SEGMENTS_TWO_PERIODS),
-    table(4, 'Volume', MISMATCHED_RUNS),
+    table(2, 'DRE por segmento', SEGMENTS_ONE_PERIOD, {
+      new: true,
+      subheader: '',
+      inputs: columns(
+        SEGMENTS_ONE_PERIOD,
+        [
+          [1, '2024Q3', false, 'Varejo'],
+          [2, '2024Q3', false, 'Atacado'],
+        ],
+        2,
+      ),
+    }),
+    table(3, 'DRE por segmento e trimestre', SEGMENTS_TWO_PERIODS, {
+      subheader: '',
+      inputs: columns(
+        SEGMENTS_TWO_PERIODS,
+        [
+          [1, '2024Q3', false, 'Varejo'],
+          [2, '2024Q3', false, 'Atacado'],
+          [3, '2024Q2', false, 'Varejo'],
+          [4, '2024Q2', false, 'Atacado'],
+        ],
+        2,
+      ),
+    }),
+    table(4, 'Volume', MISMATCHED_RUNS, {
+      inputs: columns(MISMATCHED_RUNS, [
+        [1, '2024Q3'],
+        [3, '2024Q2'],
+      ]),
+    }),
     table(5, 'Indicadores', NO_PERIOD),
-    table(6, 'Caixa acumulado', YEAR_TO_DATE),
+    table(6, 'Caixa acumulado', YEAR_TO_DATE, {
+      inputs: columns(YEAR_TO_DATE, [
+        [1, '2024Q3', true],
+        [2, '2024Q2', true],
+        [3, '2024', true],
+      ]),
+    }),
     // The same path again, its lines in another order; its picture points at another host.
     table(1, 'Receita (continuação)', CONTINUED, {
       part: 2,
