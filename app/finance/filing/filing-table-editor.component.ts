@@ -48,8 +48,13 @@ export class FilingTableEditorComponent {
     });
     if (!action) return;
     event.preventDefault();
-    // The cell being typed in is saved as typed: it has not lost the focus.
-    if ('save' in action) this.store.saveEdit(this.index);
-    else if (action.focus) this.document.getElementById(this.inputId(action.focus.row, action.focus.col))?.focus();
+    if ('save' in action) {
+      // The cell being typed in has not lost the focus; it is read as if it had, or the figure typed
+      // last would reach the server as text while every other one is a number.
+      this.store.onCellBlur(this.index, row, col);
+      this.store.saveEdit(this.index);
+    } else if (action.focus) {
+      this.document.getElementById(this.inputId(action.focus.row, action.focus.col))?.focus();
+    }
   }
 }
