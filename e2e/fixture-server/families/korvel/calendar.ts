@@ -1,5 +1,5 @@
 import type { FixtureRouter } from '../../router';
-import { body, type Guard, type Json, numberParam, text, textParam } from './request';
+import { body, type Guard, type Json, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
 
 /** The Outlook calendar: events with local start and end texts, as Graph gives them in a chosen zone. */
 export interface CalendarState {
@@ -12,7 +12,6 @@ export interface CalendarState {
 }
 
 const DAY_MS = 86_400_000;
-const NOT_FOUND = { ok: false, error: 'The specified object was not found in the store.', code: 'ErrorItemNotFound' };
 const WRITE_ONLY_FIELDS = ['scope', 'seriesMasterId', 'transactionId'];
 
 export function initialCalendar(): CalendarState {
@@ -110,7 +109,7 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
     '/calendar/events/:id',
     signedIn((req) => {
       const event = findEvent(state(), req.params['id'] ?? '');
-      return event ? { body: { ok: true, calendarEvent: event } } : { status: 404, body: NOT_FOUND };
+      return event ? { body: { ok: true, calendarEvent: event } } : { status: 404, body: MISSING_STORE_ITEM };
     }),
   );
 
@@ -131,7 +130,7 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
     '/calendar/events/:id',
     signedIn((req) => {
       const event = findEvent(state(), req.params['id'] ?? '');
-      if (!event) return { status: 404, body: NOT_FOUND };
+      if (!event) return { status: 404, body: MISSING_STORE_ITEM };
       const changes = body(req);
       Object.assign(event, withoutWriteFields(changes), { id: event['id'] });
       return { body: { ok: true, calendarEvent: event, mutationScope: text(changes['scope']) || 'single' } };
@@ -140,7 +139,7 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
 
   router.delete(
     '/calendar/events/:id',
-    signedIn((req) => (removeEvent(state(), req.params['id'] ?? '') ? { body: { ok: true } } : { status: 404, body: NOT_FOUND })),
+    signedIn((req) => (removeEvent(state(), req.params['id'] ?? '') ? { body: { ok: true } } : { status: 404, body: MISSING_STORE_ITEM })),
   );
 
   router.post(
@@ -148,7 +147,7 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
     signedIn((req) => {
       const id = req.params['id'] ?? '';
       const event = findEvent(state(), id);
-      if (!event) return { status: 404, body: NOT_FOUND };
+      if (!event) return { status: 404, body: MISSING_STORE_ITEM };
       if (event['isOrganizer'] !== true) return { status: 403, body: { ok: false, error: 'Only the organizer can cancel this event.' } };
       const request = body(req);
       state().cancellations.push({ eventId: id, scope: text(request['scope']) || 'single', comment: text(request['comment']) });

@@ -1,6 +1,6 @@
 import type { FixtureRouter } from '../../router';
 import { findMessage, type KorvelMailbox, normalizeMessage, summaryOf } from './mailbox';
-import { body, type Guard, type Json, originOf, type ReceivedSend, receivedSend, text } from './request';
+import { body, type Guard, type Json, MISSING_STORE_ITEM, originOf, type ReceivedSend, receivedSend, text } from './request';
 
 /** What left through the composer, and the signatures it manages. */
 export interface ComposeState {
@@ -14,7 +14,6 @@ export interface ComposeState {
   nextId: number;
 }
 
-const DRAFT_NOT_FOUND = { ok: false, error: 'The specified object was not found in the store.', code: 'ErrorItemNotFound' };
 
 export function initialCompose(): ComposeState {
   return { sent: [], delivered: [], signatures: [], settings: { newMessageSignatureId: null, replyForwardSignatureId: null }, assets: {}, nextId: 1 };
@@ -75,7 +74,7 @@ export function registerComposeRoutes(
     '/messages/drafts/:id',
     signedIn(async (req) => {
       const draft = draftOf(req.params['id'] ?? '');
-      if (!draft) return { status: 404, body: DRAFT_NOT_FOUND };
+      if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
       const { payload } = await receivedSend(req);
       Object.assign(draft, draftFields(payload));
       return { body: { ok: true, saved: true, draftId: draft.id, message: summaryOf(draft) } };
@@ -86,7 +85,7 @@ export function registerComposeRoutes(
     '/messages/drafts/:id/send',
     signedIn(async (req) => {
       const draft = draftOf(req.params['id'] ?? '');
-      if (!draft) return { status: 404, body: DRAFT_NOT_FOUND };
+      if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
       const send = await receivedSend(req);
       world().compose.sent.push({ ...withoutBytes(send), draftId: draft.id });
       Object.assign(draft, draftFields(send.payload), { isDraft: false, parentFolderId: 'sentitems', sentDateTime: new Date().toISOString() });
@@ -98,7 +97,7 @@ export function registerComposeRoutes(
     '/messages/drafts/:id',
     signedIn((req) => {
       const draft = draftOf(req.params['id'] ?? '');
-      if (!draft) return { status: 404, body: DRAFT_NOT_FOUND };
+      if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
       world().mailbox.messages = world().mailbox.messages.filter((message) => message !== draft);
       return { body: { ok: true, deleted: true } };
     }),

@@ -25,11 +25,10 @@ import {
   summaryOf,
   threadItem,
 } from './mailbox';
-import { body, flagParam, numberParam, textParam } from './request';
+import { body, flagParam, MISSING_STORE_ITEM, numberParam, textParam } from './request';
 import { initialSummary, registerSummaryControls, registerSummaryRoutes, type SummaryState } from './summary';
 
 const NAME = 'korvel';
-const MISSING_ITEM = { ok: false, error: 'The specified object was not found in the store.', code: 'ErrorItemNotFound' };
 const CLASSIFICATION_TYPES = new Set(['report', 'digest', 'invite', 'other']);
 
 interface KorvelSlice {
@@ -73,7 +72,7 @@ export const korvelFamily: FixtureFamily = {
       (handler: (req: FixtureRequest, message: FixtureMessage) => FixtureReply): FixtureHandler =>
       (req) => {
         const message = findMessage(mailbox(), req.params['id'] ?? '');
-        return message ? handler(req, message) : { status: 404, body: MISSING_ITEM };
+        return message ? handler(req, message) : { status: 404, body: MISSING_STORE_ITEM };
       };
 
     router.get(

@@ -79,3 +79,6 @@ export function originOf(req: FixtureRequest): string {
 
 /** Wraps a handler so only a signed-in caller reaches it. */
 export type Guard = (handler: FixtureHandler) => FixtureHandler;
+
+/** Graph's answer for an id that no longer names anything in the mailbox or calendar. */
+export const MISSING_STORE_ITEM = { ok: false, error: 'The specified object was not found in the store.', code: 'ErrorItemNotFound' };
