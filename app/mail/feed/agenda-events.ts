@@ -107,12 +107,18 @@ export function buildAgendaPanelEvent(event: OutlookCalendarEvent | null | undef
   };
 }
 
+/** An invitation neither added to the calendar nor ignored; a missing event counts as undecided. */
+function isUndecidedInvite(item: ReportFeedItem): boolean {
+  const status = cleanText(item.atomEvent?.calendarStatus).toLowerCase();
+  return status !== 'added' && status !== 'ignored';
+}
+
 /** Declined, already shown as a pending invitation, or tied to an invitation still undecided or ignored. */
 export function isOutlookCalendarEventHiddenFromAgenda(event: OutlookCalendarEvent, pendingInvites: readonly ReportFeedItem[]): boolean {
   if (normalizedResponse(event) === 'declined') return true;
   const linkedStatus = cleanText((event['atomEvent'] as { calendarStatus?: unknown } | null | undefined)?.calendarStatus).toLowerCase();
   if (linkedStatus === 'pending' || linkedStatus === 'ignored') return true;
-  return pendingInvites.some((item) => isCalendarInviteMatch(item, event));
+  return pendingInvites.some((item) => isUndecidedInvite(item) && isCalendarInviteMatch(item, event));
 }
 
 /** Whether the day is one of the `count` days that begin at the start key. */

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
@@ -75,6 +75,8 @@ export class EmailContinuousReaderComponent implements OnInit, OnDestroy {
   private readonly researchAtomSelection = inject(EmailResearchAtomSelectionService);
   private readonly calendarEventAtomSelection = inject(EmailCalendarEventAtomSelectionService);
   private readonly translate = inject(TranslateService);
+  // The pages that host the reader are OnPush; an answer must mark the way up to be drawn.
+  private readonly changes = inject(ChangeDetectorRef);
   private routeSub: Subscription | null = null;
   private loadSub: Subscription | null = null;
 
@@ -89,9 +91,10 @@ export class EmailContinuousReaderComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.routeSub = combineLatest([this.route.paramMap, this.route.queryParamMap]).subscribe(([params, query]) =>
-      this.follow(readReaderRouteTarget(params, query)),
-    );
+    this.routeSub = combineLatest([this.route.paramMap, this.route.queryParamMap]).subscribe(([params, query]) => {
+      this.follow(readReaderRouteTarget(params, query));
+      this.changes.markForCheck();
+    });
   }
 
   ngOnDestroy(): void {
@@ -143,11 +146,13 @@ export class EmailContinuousReaderComponent implements OnInit, OnDestroy {
         this.loading = false;
         if (answer?.ok === false) this.error = resolveErrorMessage(answer, fallback, fallback);
         else this.show(read(answer));
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => {
         this.loading = false;
         const network = translateText(this.translate, 'EMAIL.SHELL.ERROR_NETWORK', 'Could not load emails. The connection dropped while fetching Outlook data.');
         this.error = resolveErrorMessage(failure, fallback, network);
+        this.changes.markForCheck();
       },
     });
   }
