@@ -17,6 +17,7 @@ describe('mail shell start and end', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   it('waits for the connection check, then loads the navigation and the list, and the counts a second later', async () => {
@@ -44,13 +45,7 @@ describe('mail shell start and end', () => {
   });
 
   it('releases on its end every subscription, timer, listener, the producer, the week view and the popup', async () => {
-    const observed: ResizeObserverStub[] = [];
-    vi.stubGlobal('ResizeObserver', class extends ResizeObserverStub {
-      constructor(callback: () => void) {
-        super(callback);
-        observed.push(this);
-      }
-    });
+    const observed = stubResizeObserver();
     const fixture = await startShell('/email');
     const shell = fixture.componentInstance;
     shell.splitPaneRef = new ElementRef(document.createElement('div'));
@@ -161,13 +156,7 @@ describe('mail shell start and end', () => {
 
   it('stands list and reader side by side from a split pane of 992 px, and opens the first entry only then', async () => {
     bed.korvel.listOutlookFeed.mockReturnValue(new Subject<unknown>());
-    const observers: ResizeObserverStub[] = [];
-    vi.stubGlobal('ResizeObserver', class extends ResizeObserverStub {
-      constructor(callback: () => void) {
-        super(callback);
-        observers.push(this);
-      }
-    });
+    const observers = stubResizeObserver();
     const fixture = await startShell('/email');
     const shell = fixture.componentInstance;
     shell.messages = [{ id: 'm1', subject: 'First', receivedDateTime: '2026-03-01T10:00:00Z' }];
@@ -231,4 +220,19 @@ class ResizeObserverStub {
   disconnect(): void {
     this.disconnected = true;
   }
+}
+
+/** Every observer the shell makes, for the test to resize or to find disconnected. */
+function stubResizeObserver(): ResizeObserverStub[] {
+  const made: ResizeObserverStub[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class extends ResizeObserverStub {
+      constructor(callback: () => void) {
+        super(callback);
+        made.push(this);
+      }
+    },
+  );
+  return made;
 }
