@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, RouterOutlet } from '@angular/router';
 import { IonContent, IonFab, IonicModule, MenuController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
@@ -56,6 +56,7 @@ const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while 
   selector: 'app-email-shell',
   imports: [
     IonicModule,
+    RouterOutlet,
     TranslatePipe,
     EmailReaderHeaderComponent,
     EmailInlineComposerComponent,

@@ -6,6 +6,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   standalone: false,
   template: '<ion-content class="email-inbox"><div class="email-inbox__blank" aria-hidden="true"></div></ion-content>',
   styles: [
+    ':host { display: block; height: 100%; }',
     '.email-inbox { --background: var(--ion-background-color, #fff); }',
     '.email-inbox__blank { height: 100%; }',
   ],
