@@ -585,7 +585,7 @@ function pickFunction(module: Record<string, unknown>, names: string[]): Listing
  * more than one export name across releases; the current active-window call
  * is also the default export of older ones.
  */
-function createWindowListing(os: OperatingSystem, load: (name: string) => Promise<unknown> = (name) => import(name)): PlatformWindowListing {
+export function createWindowListing(os: OperatingSystem, load: (name: string) => Promise<unknown> = (name) => import(name)): PlatformWindowListing {
   let library: Promise<ListingLibrary> | null = null;
   const loadLibrary = (): Promise<ListingLibrary> => {
     library ??= (async () => {
