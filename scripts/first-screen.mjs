@@ -4,7 +4,7 @@
 // registration file (`*.providers.ts`, which hands core a loader) may sit
 // there. Reads the build's stats (`ng build --stats-json`) and names every
 // area file that landed in those scripts.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const AREA_FILE = /^app\/(?!core\/)[^/]+\/.+/;
@@ -39,6 +39,10 @@ export function areaFilesInFirstScreen(stats, indexHtml) {
 const isMain = import.meta.url === `file://${process.argv[1]}`;
 if (isMain) {
   const [statsFile = 'dist/web/stats.json', dir = 'dist/web/browser'] = process.argv.slice(2);
+  if (!existsSync(statsFile)) {
+    console.error(`[first-screen] no build stats at ${statsFile}: build with --stats-json into dist/web`);
+    process.exit(1);
+  }
   const found = areaFilesInFirstScreen(JSON.parse(readFileSync(statsFile, 'utf8')), readFileSync(join(dir, 'index.html'), 'utf8'));
   for (const { file, script } of found) {
     console.error(`[first-screen] ${file} is in the first screen's code (${script}): load it from its lazy route, or hand core a loader from the area's providers file`);
