@@ -22,8 +22,8 @@ import {
   LogThrottle,
   normaliseReason,
   RECOVERABLE_SOCKET_AUTH_CODES,
+  whenIdle,
 } from './runtime-rules';
-import { whenIdle } from './when-idle';
 
 export const SOCKET_WATCHDOG_INTERVAL_MS = 30_000;
 export const SOCKET_RECONNECT_GRACE_MS = 15_000;

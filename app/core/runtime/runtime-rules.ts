@@ -63,3 +63,6 @@ export class LogThrottle {
     return count;
   }
 }
+
+// The runtime takes it with the rest of its rules; the first screen imports its own file alone.
+export { whenIdle } from './when-idle';
