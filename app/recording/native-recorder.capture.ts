@@ -54,7 +54,7 @@ export function nativeDetails(answer: NativeRecorderAnswer | null | undefined): 
   const details: NativeStopDetails = {};
   if (!answer || typeof answer !== 'object') return details;
   if (typeof answer.fileUri === 'string' && answer.fileUri) details.uri = answer.fileUri;
-  if (typeof answer.base64 === 'string' && answer.base64) details.bytes = new Blob([base64ToBytes(answer.base64)], { type: answer.mimeType || '' });
+  if (typeof answer.base64 === 'string') details.bytes = new Blob([base64ToBytes(answer.base64)], { type: answer.mimeType || '' });
   if (typeof answer.duration === 'number') details.duration = answer.duration;
   return details;
 }

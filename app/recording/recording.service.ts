@@ -258,7 +258,6 @@ export class RecordingService implements OnDestroy {
     else this.announce('stopped', session);
     this.metering.stopNativeMetering();
     await this.releaseMonitor();
-    if (!this.browser.recorder) await this.browser.release();
     // A capture that still runs keeps its identity (and phone file), so a second stop reaches the same recording.
     if (!stillRecording) this.clearSession();
     this.stopInFlight = null;
