@@ -81,7 +81,7 @@ export class PageRecorder {
   analyser: AnalyserNode | null = null;
   recorder: MediaRecorder | null = null;
   queue: RecordingChunkQueue | null = null;
-  private format = RECORDING_FORMAT_OPUS;
+  private format: string;
   private readonly levels: LevelBroadcast;
   private readonly calibration: StaticGainCalibration;
 
@@ -89,6 +89,7 @@ export class PageRecorder {
     private readonly deps: PageRecorderDeps,
     readonly session: CaptureSession,
   ) {
+    this.format = RECORDING_FORMAT_OPUS;
     this.levels = new LevelBroadcast((levels) => deps.bridge.notifyRecordingLevel(levels), deps.repeat);
     this.calibration = new StaticGainCalibration(deps.repeat);
   }
