@@ -6,6 +6,7 @@
  * in-memory main process; any other value is a plain browser.
  */
 import '@angular/compiler';
+import type { VessaBridgeFunction } from '../../../desktop/contract/desktop-contract';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { DESKTOP_BRIDGE_HOST } from '../../core/desktop/desktop-bridge.service';
@@ -18,7 +19,8 @@ import { FakeRecorderBridge } from './fake-recorder-bridge';
 
 const params = new URLSearchParams(location.search);
 const desktop = params.get('platform') === 'desktop';
-const main = new FakeRecorderBridge();
+const main = new FakeRecorderBridge(params.get('retain') !== 'sizes');
+const omitted = (params.get('omit') ?? '').split(',').filter(Boolean) as VessaBridgeFunction[];
 if (desktop && params.get('runtime') === 'timeout') main.failNext('startRecorderRuntime', 'recorder runtime start timed out after 60000 ms');
 
 // Every microphone the page is handed, to see that none stays open.
@@ -74,7 +76,7 @@ async function boot() {
           ? { ...browserPlatformSignals, userAgent: () => `${navigator.userAgent} electron/39.8.10`, desktopRuntimeVersion: () => '39.8.10' }
           : browserPlatformSignals,
       },
-      { provide: DESKTOP_BRIDGE_HOST, useValue: desktop ? { vessa: main.bridge() } : {} },
+      { provide: DESKTOP_BRIDGE_HOST, useValue: desktop ? { vessa: main.bridge(omitted) } : {} },
       { provide: RECORDING_MEDIA, useValue: media },
     ],
   });
@@ -146,6 +148,7 @@ async function boot() {
     },
   };
   (window as unknown as { capture: typeof capture }).capture = capture;
+  (window as unknown as { produced: Blob[] }).produced = produced;
   document.body.dataset['ready'] = 'true';
 }
 

@@ -76,6 +76,12 @@ export class FakeRecorderBridge {
   private readonly gates = new Map<VessaBridgeFunction, Promise<void>>();
   private tokens = 0;
 
+  /**
+   * `retainBytes` false keeps only the sizes written and no record of the
+   * calls and levels, for runs long enough that holding them would skew them.
+   */
+  constructor(private readonly retainBytes = true) {}
+
   /** The next `times` calls of `fn` fail with `message`. */
   failNext(fn: VessaBridgeFunction, message: string, times = 1): void {
     const queue = this.failures.get(fn) ?? [];
@@ -120,14 +126,17 @@ export class FakeRecorderBridge {
       enableLoopbackAudio: () => this.invoke('enableLoopbackAudio', {}, () => (this.loopbackEnabled = true)),
       disableLoopbackAudio: () => this.invoke('disableLoopbackAudio', {}, () => (this.loopbackEnabled = false)),
       notifyRecordingState: (notice) => void (notice && this.states.push(notice)),
-      notifyRecordingLevel: (notice) => void this.levels.push([...(notice?.levels ?? [])]),
+      notifyRecordingLevel: (notice) => {
+        if (!this.retainBytes) this.levels.length = 0;
+        this.levels.push([...(notice?.levels ?? [])]);
+      },
     };
     for (const name of omit) delete full[name];
     return full;
   }
 
   private async invoke<T>(fn: VessaBridgeFunction, request: unknown, run: () => T): Promise<T> {
-    this.calls.push({ fn, request });
+    if (this.retainBytes) this.calls.push({ fn, request });
     await this.gates.get(fn);
     const failure = this.failures.get(fn)?.shift();
     if (failure !== undefined) throw remoteError(fn, failure);
@@ -169,7 +178,7 @@ export class FakeRecorderBridge {
     const bytes = bytesOf(request['data']);
     if (!bytes) throw new Error('invalid recording chunk');
     if (bytes.length > 0) {
-      this.files.get(session.fileName)!.chunks.push(bytes);
+      if (this.retainBytes) this.files.get(session.fileName)!.chunks.push(bytes);
       session.bytesWritten += bytes.length;
     }
     return { ok: true, recordingFileId: id, path: `recordings/${session.fileName}`, fullPath: `${FOLDER}/${session.fileName}`, bytesWritten: session.bytesWritten };
