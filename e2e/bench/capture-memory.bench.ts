@@ -3,8 +3,8 @@
  * Chromium's fake microphone, once streaming its chunks to the main process
  * as they are made and once without the streaming functions (every chunk held
  * in the page). At each sample it prints the page's script heap after a
- * collection and the page process's resident memory (recorded chunks are
- * held outside the script heap).
+ * collection and the resident memory of the page and browser processes
+ * (recorded chunks are held outside the script heap, in the browser process).
  *
  *   npx tsx e2e/bench/capture-memory.bench.ts [minutes per run, default 3]
  */
@@ -21,17 +21,17 @@ const MINUTES = Number(process.argv[2] ?? 3);
 const SAMPLE_MS = 15_000;
 const MiB = 1024 * 1024;
 
-/** Resident memory of the renderer processes, from the system's own accounting. */
-async function rendererRss(browser: Browser): Promise<number> {
+/** Resident memory by process type, from the system's own accounting; recorded blobs live in the browser process. */
+async function residentMemory(browser: Browser): Promise<Record<string, number>> {
   const cdp = await browser.newBrowserCDPSession();
   const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
   await cdp.detach();
-  let total = 0;
-  for (const { id } of processInfo.filter((p) => p.type === 'renderer')) {
+  const totals: Record<string, number> = {};
+  for (const { id, type } of processInfo.filter((p) => p.type === 'renderer' || p.type === 'browser')) {
     const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1];
-    total += Number(kb ?? 0) * 1024;
+    totals[type] = (totals[type] ?? 0) + Number(kb ?? 0) * 1024;
   }
-  return total;
+  return totals;
 }
 
 async function run(label: string, query: string): Promise<void> {
@@ -54,8 +54,9 @@ async function run(label: string, query: string): Promise<void> {
         gc();
         return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
       });
-      const rss = await rendererRss(browser);
-      samples.push(`${Math.round((Date.now() - started) / 1000)}s heap ${(heap / MiB).toFixed(1)} rss ${(rss / MiB).toFixed(0)} MiB`);
+      const rss = await residentMemory(browser);
+      const mib = (bytes = 0) => (bytes / MiB).toFixed(1);
+      samples.push(`${Math.round((Date.now() - started) / 1000)}s heap ${mib(heap)}, renderer ${mib(rss['renderer'])}, browser ${mib(rss['browser'])} MiB`);
     }
     await page.evaluate(() => capture.stop());
     console.log(`[bench] ${label}:\n  ${samples.join('\n  ')}`);
