@@ -41,7 +41,7 @@ export async function openRecordingStream(bridge: RecordingStreamBridge, session
       await bridge.startRecordingStream({ recordingFileId: session.recordingFileId, fileName, mime: RECORDING_FORMAT_OPUS, startedAt: session.startedAt }),
     );
     if (!reply.sessionToken) {
-      await bridge.abortRecordingStream({ recordingFileId: session.recordingFileId, deleteFile: true }).catch(() => undefined);
+      await bridge.abortRecordingStream({ recordingFileId: session.recordingFileId, sessionToken: '', deleteFile: true }).catch(() => undefined);
       throw new Error('recording stream did not return a session token');
     }
     const name = reply.fileName ?? fileName;

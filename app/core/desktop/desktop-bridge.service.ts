@@ -12,6 +12,11 @@ import {
   type RecordingGuideStateRequest,
   type RecorderStartRequest,
   type RecordingChannelRecord,
+  type EmergencyStopNotice,
+  type RecordingStreamStartRequest,
+  type RecordingStreamChunk,
+  type RecordingStreamSessionRequest,
+  type RecordingStreamAbortRequest,
   type RecordingStateNotice,
   type UpdateState,
   type VessaBridge,
@@ -65,7 +70,7 @@ export class DesktopBridgeService {
   private readonly levelSubject = new BehaviorSubject<number[]>([]);
   private readonly guideActionSubject = new Subject<RecordingGuideAction>();
   private readonly guideRequestSubject = new Subject<RecordingGuideStateRequest>();
-  private readonly emergencyStopSubject = new Subject<RecordingChannelRecord>();
+  private readonly emergencyStopSubject = new Subject<Partial<EmergencyStopNotice>>();
 
   /** Latest accepted command; null until one arrives. */
   readonly command$: Observable<DesktopCommand | null> = this.commandSubject.asObservable();
@@ -76,7 +81,7 @@ export class DesktopBridgeService {
   readonly recordingGuideAction$: Observable<RecordingGuideAction> = this.guideActionSubject.asObservable();
   readonly recordingGuideStateRequest$: Observable<RecordingGuideStateRequest> = this.guideRequestSubject.asObservable();
   /** The main process's emergency-stop notices; an empty message becomes an empty record. */
-  readonly emergencyStop$: Observable<RecordingChannelRecord> = this.emergencyStopSubject.asObservable();
+  readonly emergencyStop$: Observable<Partial<EmergencyStopNotice>> = this.emergencyStopSubject.asObservable();
 
   private readonly acceptedStopKeys = new Set<string>();
   private lastKey: string | null = null;
@@ -264,19 +269,19 @@ export class DesktopBridgeService {
     return this.invokeBridge('getRecorderRuntimeStatus');
   }
 
-  startRecordingStream(request: RecordingChannelRecord): Promise<unknown> {
+  startRecordingStream(request: RecordingStreamStartRequest): Promise<unknown> {
     return this.invokeBridge('startRecordingStream', request);
   }
 
-  appendRecordingChunk(request: RecordingChannelRecord): Promise<unknown> {
+  appendRecordingChunk(request: RecordingStreamChunk): Promise<unknown> {
     return this.invokeBridge('appendRecordingChunk', request);
   }
 
-  finishRecordingStream(request: RecordingChannelRecord): Promise<unknown> {
+  finishRecordingStream(request: RecordingStreamSessionRequest): Promise<unknown> {
     return this.invokeBridge('finishRecordingStream', request);
   }
 
-  abortRecordingStream(request: RecordingChannelRecord): Promise<unknown> {
+  abortRecordingStream(request: RecordingStreamAbortRequest): Promise<unknown> {
     return this.invokeBridge('abortRecordingStream', request);
   }
 

@@ -113,7 +113,8 @@ export class FakeRecorderBridge {
 
   /** The bridge object as the page sees it, without the functions named in `omit`. */
   bridge(omit: VessaBridgeFunction[] = []): Partial<VessaBridge> {
-    const full: Partial<VessaBridge> = {
+    // Answers are shaped as loosely as a misbehaving main process may send them, so the page's defensive reads are exercised.
+    const full: Record<string, (...args: any[]) => unknown> = {
       startRecordingStream: (request) => this.invoke('startRecordingStream', request, () => this.startStream(request ?? {})),
       appendRecordingChunk: (request) => this.invoke('appendRecordingChunk', request, () => this.append(request ?? {})),
       finishRecordingStream: (request) => this.invoke('finishRecordingStream', request, () => this.finish(request ?? {})),
@@ -132,7 +133,7 @@ export class FakeRecorderBridge {
       },
     };
     for (const name of omit) delete full[name];
-    return full;
+    return full as unknown as Partial<VessaBridge>;
   }
 
   private async invoke<T>(fn: VessaBridgeFunction, request: unknown, run: () => T): Promise<T> {
