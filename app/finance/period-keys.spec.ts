@@ -210,6 +210,12 @@ describe('period keys', () => {
         'quarter:2023:Q4': 500,
       });
     });
+
+    it('takes the later of two keys for one span, even when it is no number', () => {
+      expect(deriveQuarterlyValuesFromYtd({ '9M24': 60, '2024': 100, '12M24': 'n/d', '3T25': 5, '1Q25': 7 })).toEqual({
+        'quarter:2025:Q1': 7,
+      });
+    });
   });
 
   it.each([

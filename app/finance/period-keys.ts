@@ -378,29 +378,29 @@ export function collectYtdSortKeys(table: HistoryTable): number[] {
 /**
  * Quarter figures of a flow row from its cumulative ones, under canonical
  * quarter keys: month 3, 6 − 3, 9 − 6 and 12 − 9, each only where both
- * figures read as finite numbers.
+ * figures read as finite numbers. Of two keys for one span (2024 and DEZ24)
+ * the later one is the figure, as everywhere else a row's map is read.
  */
 export function deriveQuarterlyValuesFromYtd(ytd: Record<string, CellValue> | undefined | null): Record<string, number> {
-  const byYear = new Map<number, Map<number, number>>();
+  const byYear = new Map<number, Map<number, number | null>>();
   for (const [key, raw] of Object.entries(mapOf(ytd))) {
     const period = parseYtdPeriod(key);
-    const value = readBrNumber(raw);
-    if (!period || value === null) continue;
-    const months = byYear.get(period.year) ?? new Map<number, number>();
-    if (!months.has(period.month!)) months.set(period.month!, value);
+    if (!period) continue;
+    const months = byYear.get(period.year) ?? new Map<number, number | null>();
+    months.set(period.month!, readBrNumber(raw));
     byYear.set(period.year, months);
   }
   const out: Record<string, number> = {};
   for (const [year, months] of byYear) {
     QUARTER_END_MONTHS.forEach((month, i) => {
       const current = months.get(month);
-      if (current === undefined) return;
+      if (current === undefined || current === null) return;
       if (month === 3) {
         out[createQuarterPeriod(year, 1).key] = current;
         return;
       }
       const previous = months.get(month - 3);
-      if (previous !== undefined) out[createQuarterPeriod(year, i + 1).key] = current - previous;
+      if (previous !== undefined && previous !== null) out[createQuarterPeriod(year, i + 1).key] = current - previous;
     });
   }
   return out;

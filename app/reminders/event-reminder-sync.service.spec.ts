@@ -32,7 +32,7 @@ class FakeCalendar implements CalendarReminderSource {
 
 const event = (id: string, subject = 'Sync') => ({ id, subject, start: { dateTime: '2026-03-02T10:00:00' }, end: { dateTime: '2026-03-02T10:30:00' } });
 
-function setup(options: { desktop?: boolean; syncReply?: unknown } = {}) {
+function setup(options: { desktop?: boolean; syncReply?: unknown; areas?: boolean } = {}) {
   const synced: EventReminderSyncPayload[] = [];
   const clears = vi.fn(async () => ({ ok: true as const }));
   const bridge: Partial<VessaBridge> = {
@@ -45,6 +45,7 @@ function setup(options: { desktop?: boolean; syncReply?: unknown } = {}) {
   const calendar = new FakeCalendar();
   TestBed.configureTestingModule({
     providers: [
+      ...(options.areas ? AREA_PROVIDERS : []),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: DESKTOP_BRIDGE_HOST, useValue: options.desktop === false ? {} : { vessa: bridge } },
       { provide: CALENDAR_REMINDER_SOURCE, useValue: calendar },
@@ -68,9 +69,32 @@ describe('EventReminderSync', () => {
     localStorage.clear();
   });
 
-  it('is what the area provides for the runtime\'s reminder seam', () => {
-    TestBed.configureTestingModule({ providers: [...AREA_PROVIDERS, provideTranslateService(), { provide: DESKTOP_BRIDGE_HOST, useValue: {} }] });
-    expect(TestBed.inject(EVENT_REMINDER_SYNC)).toBe(TestBed.inject(EventReminderSync));
+  it('reaches the runtime through a loader: nothing without the reminder bridge, and a stop before the code arrived wins', async () => {
+    // The sync's code arrives by a dynamic import, which the loader answers once the module is there.
+    const arrival = async () => {
+      await import('./event-reminder-sync.service');
+      for (let turn = 0; turn < 5; turn++) await vi.advanceTimersByTimeAsync(0);
+    };
+    let s = setup({ desktop: false, areas: true });
+    TestBed.inject(EVENT_REMINDER_SYNC).start();
+    await arrival();
+    expect(s.calendar.requests).toEqual([]);
+    TestBed.resetTestingModule();
+
+    s = setup({ areas: true });
+    const port = TestBed.inject(EVENT_REMINDER_SYNC);
+    port.start();
+    port.stop();
+    await arrival();
+    expect(s.sync.isRunning).toBe(false);
+    expect(s.clears).not.toHaveBeenCalled();
+    port.start();
+    await arrival();
+    expect(s.sync.isRunning).toBe(true);
+    expect(s.calendar.requests).toHaveLength(1);
+    port.stop();
+    await arrival();
+    expect(s.clears).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing in a browser or phone, where the bridge has no reminders', () => {
@@ -149,12 +173,22 @@ describe('EventReminderSync', () => {
     s.sync.stop();
   });
 
-  it('logs a refused sync and tries again 5 min later', async () => {
-    const s = setup({ syncReply: { ok: false, error: 'event_reminder_sync_failed' } });
+  it.each([
+    ['the desktop refuses the sync', { syncReply: { ok: false, error: 'event_reminder_sync_failed' } }, { events: [event('a')] }, 'event_reminder_sync_failed', 1],
+    ['the server refuses the read', {}, { ok: false, error: 'Outlook connection not found' }, 'Outlook connection not found', 0],
+    ['the read fails', {}, new Error('Http failure response: 500'), 'Http failure response: 500', 0],
+  ] as const)('when %s, logs it, leaves the desktop its reminders and tries again 5 min later', async (_case, options, reply, logged, syncs) => {
+    const s = setup(options);
     s.sync.start();
-    s.calendar.answer(0, [event('a')]);
+    if (reply instanceof Error) s.calendar.answers[0]!.error(reply);
+    else {
+      s.calendar.answers[0]!.next(reply as CalendarRangeAnswer);
+      s.calendar.answers[0]!.complete();
+    }
     await s.flush();
-    expect(console.warn).toHaveBeenCalledWith('[EventReminderSync] refresh failed', 'event_reminder_sync_failed');
+    expect(console.warn).toHaveBeenCalledWith('[EventReminderSync] refresh failed', logged);
+    expect(s.synced).toHaveLength(syncs);
+    expect(s.clears).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(300_000);
     expect(s.calendar.requests).toHaveLength(2);
     s.sync.stop();

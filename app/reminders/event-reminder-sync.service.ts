@@ -130,6 +130,8 @@ export class EventReminderSync implements EventReminderSyncPort, OnDestroy {
     try {
       const answer = await firstValueFrom(this.source.listOutlookCalendarRange(this.rangeRequest()));
       if (!this.running || request !== this.requestCounter) return;
+      // A refused read is no empty calendar: the desktop keeps the reminders it has.
+      if (answer?.ok === false) throw new Error((typeof answer.error === 'string' && answer.error.trim()) || 'calendar_range_refused');
       const settings = this.preferences.current;
       const events = toCalendarReminderEvents(answer?.events, {
         defaultMinutesBeforeStart: settings.defaultMinutesBeforeStart,

@@ -109,9 +109,11 @@ export const WINDOW_CHANNEL_PREFIX = {
   reminder: 'vessa-reminder:',
 } as const;
 
-const INVOKE_NAMES: ReadonlySet<string> = new Set(Object.values(INVOKE));
-const MESSAGE_NAMES: ReadonlySet<string> = new Set(Object.values(MESSAGE));
-const NOTICE_NAMES: ReadonlySet<string> = new Set(Object.values(NOTICE));
+// Marked pure so that a page build, which takes only the bridge's global name
+// from this module, can drop the channel tables from its first screen.
+const INVOKE_NAMES: ReadonlySet<string> = /* @__PURE__ */ new Set(/* @__PURE__ */ Object.values(INVOKE));
+const MESSAGE_NAMES: ReadonlySet<string> = /* @__PURE__ */ new Set(/* @__PURE__ */ Object.values(MESSAGE));
+const NOTICE_NAMES: ReadonlySet<string> = /* @__PURE__ */ new Set(/* @__PURE__ */ Object.values(NOTICE));
 
 /** The kind of a known channel, or null for a name outside the contract. */
 export function channelKind(name: string): ChannelKind | null {

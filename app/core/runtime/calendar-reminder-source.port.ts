@@ -40,10 +40,13 @@ export interface CalendarRangeRequest {
 }
 
 export interface CalendarRangeAnswer {
+  /** False when the server refused the read: that is no empty calendar. */
+  ok?: boolean;
+  error?: string | null;
   days?: Array<{ events?: CalendarReminderSourceEvent[] }>;
   events?: CalendarReminderSourceEvent[];
-  timezone?: string;
-  hasMore?: boolean;
+  timezone?: string | null;
+  hasMore?: boolean | null;
 }
 
 export interface CalendarReminderSource {

@@ -6,7 +6,6 @@ import { orgApprovalFamily } from './org-approval';
 import { financeFamily } from './finance';
 import { outputTemplatesFamily } from './output-templates';
 import { korvelFamily } from './korvel';
-import { korvelCalendarFamily } from './korvel/calendar-range';
 import { notesFamily } from './notes';
 
 /** Every API family the fixture speaks, one a line. */
@@ -18,6 +17,5 @@ export const FAMILIES: FixtureFamily[] = [
   financeFamily,
   outputTemplatesFamily,
   korvelFamily,
-  korvelCalendarFamily,
   notesFamily,
 ];

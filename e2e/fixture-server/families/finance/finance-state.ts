@@ -1,6 +1,7 @@
 import type { FixtureContext } from '../family';
 import { sessionOfRequest } from '../auth';
 import type { FixtureHandler, FixtureReply, FixtureRequest } from '../../router';
+import { sampleAnswers } from './sample';
 
 export const NAME = 'finance';
 
@@ -66,6 +67,8 @@ export interface ReleaseJob {
   jobId: string;
   filing: Record<string, unknown>;
   polls: number;
+  /** Who posted it: the release-processed event goes to that user's sockets. */
+  email: string;
 }
 
 export interface FinanceSlice {
@@ -84,7 +87,7 @@ export interface FinanceSlice {
 
 export function initialFinanceState(): FinanceSlice {
   return {
-    answers: {},
+    answers: sampleAnswers(),
     faults: {},
     requests: [],
     monitor: { _id: 'monitor-1', groups: [] },

@@ -2,8 +2,10 @@ import type { FixtureFamily } from '../family';
 import { cvmRoutes } from './cvm';
 import { bodyOf, FINANCE_ENDPOINTS, financeState, initialFinanceState, isFinanceEndpoint, NAME, type FinanceFault } from './finance-state';
 import { inputRoutes } from './input';
+import { releaseProcessedControl } from './release-processed';
 import { modelRoutes } from './models';
 import { quoteRoutes } from './quote';
+import { regulatorViewerPage } from './sample';
 
 /**
  * The finance API: stored statements and models (/input), CVM filings and
@@ -60,6 +62,14 @@ export const financeFamily: FixtureFamily = {
       financeState(ctx).jobScript = statuses as Array<Record<string, unknown>>;
       return { body: { ok: true } };
     });
+
+    // The regulator's document viewer, as development builds open it.
+    router.get('/regulator/ENET/:page', (req) => ({
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: Buffer.from(regulatorViewerPage(req.params['page']!, req.query)),
+    }));
+
+    releaseProcessedControl(router, ctx);
 
     router.post('/release-results', (req) => {
       const { filingId, result } = bodyOf(req);

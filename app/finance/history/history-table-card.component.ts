@@ -1,0 +1,335 @@
+import {
+  AfterViewChecked,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnDestroy,
+  Output,
+  SimpleChanges,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { HistoryTable, HistoryTableRow } from '../finance.model';
+import { serializeOverridePeriodKey } from '../period-keys';
+import { DisplayFrameScheduler, FrameWait } from './display-frame.scheduler';
+import {
+  ModelOverrideEdit,
+  OverrideEditKind,
+  SaveOverrideCallback,
+  buildOptimisticDeltaOverrideTable,
+  buildOptimisticRevenueAbsoluteOverrideTable,
+  buildOptimisticYearOverYearOverrideTable,
+  editModeOfRow,
+  lineKeyOfKind,
+  prefillEditText,
+  readEditText,
+  resolveAbsoluteRevenueFromYearOverYear,
+  resolveEditKind,
+} from './history-override-edit';
+import { REVENUE_ROW_ID, compactText } from './history-table-keys';
+import { HistoryCell, HistoryRowItem, HistoryTableView, buildHistoryTableView } from './history-table-view';
+
+export interface HistoryRowAction {
+  row: HistoryTableRow;
+  table: HistoryTable | null;
+}
+
+/** Frames between a request and the scroll or focus, so both act on the laid-out grid. */
+const SETTLE_FRAMES = 2;
+const SCROLL_TOLERANCE_PX = 1;
+
+const REBUILD_INPUTS = ['table', 'mode', 'subtitle', 'sharedScroll', 'forcedPeriods'];
+
+/**
+ * One financial table as a grid of periods, with its derived rows and the
+ * analyst's edits of forecast cells. What it shows is built by
+ * `buildHistoryTableView`; the card keeps that view, the edit state and the
+ * two display-frame waits.
+ */
+@Component({
+  selector: 'app-history-table-card',
+  standalone: true,
+  templateUrl: './history-table-card.component.html',
+  styleUrl: './history-table-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HistoryTableCardComponent implements OnChanges, AfterViewInit, AfterViewChecked, OnDestroy {
+  private readonly frames = inject(DisplayFrameScheduler);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  @Input() table: HistoryTable | null | undefined = null;
+  @Input() mode: string = 'quarterly';
+  @Input() subtitle: string | null | undefined = '';
+  @Input() sharedScroll = false;
+  @Input() forcedPeriods: readonly string[] | null | undefined = null;
+  @Input() saveLockedDeltaOverride?: SaveOverrideCallback | null;
+  @Input() saveFutureYearOverYearOverride?: SaveOverrideCallback | null;
+  @Input() saveFutureRevenueAbsoluteOverride?: SaveOverrideCallback | null;
+  @Input() saveFutureGrossMarginOverride?: SaveOverrideCallback | null;
+
+  @Output() readonly rowAction = new EventEmitter<HistoryRowAction>();
+
+  @ViewChild('scrollArea') private scrollArea?: ElementRef<HTMLElement>;
+
+  /** The table shown: the input, a preview of an edit, or a save's answer. */
+  shownTable: HistoryTable | null = null;
+  view: HistoryTableView = buildHistoryTableView({ table: null, mode: this.mode, sharedScroll: false });
+
+  editingPercentageCellKey = '';
+  editingPercentageInput = '';
+  editingPercentageMode: OverrideEditKind | '' = '';
+  readonly savingPercentageCellCounts = new Map<string, number>();
+
+  private editTarget: { rowKey: string; periodKey: string } | null = null;
+  /** The text a double click put in the field; committing it unchanged saves nothing. */
+  private editPrefill: string | null = null;
+  private pendingScroll = false;
+  private scrollWait: FrameWait | null = null;
+  private focusWait: FrameWait | null = null;
+  private destroyed = false;
+
+  get subtitleText(): string {
+    return typeof this.subtitle === 'string' ? this.subtitle.trim() : '';
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['table']) this.shownTable = this.table ?? null;
+    if (REBUILD_INPUTS.some((name) => changes[name])) this.rebuild();
+  }
+
+  ngAfterViewInit(): void {
+    this.afterDisplay();
+  }
+
+  ngAfterViewChecked(): void {
+    this.afterDisplay();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.scrollWait?.cancel();
+    this.focusWait?.cancel();
+    this.scrollWait = this.focusWait = null;
+  }
+
+  rebuild(): void {
+    this.view = buildHistoryTableView({
+      table: this.shownTable,
+      mode: this.mode,
+      sharedScroll: this.sharedScroll,
+      forcedPeriods: this.forcedPeriods,
+    });
+    if (this.editTarget && !this.cellExists(this.editTarget.rowKey, this.editTarget.periodKey)) this.leaveEdit();
+    if (this.sharedScroll) {
+      this.pendingScroll = false;
+      this.scrollWait?.cancel();
+      this.scrollWait = null;
+    } else {
+      this.pendingScroll = true;
+      this.flushPendingScrollToLatestPeriod();
+    }
+    this.changes.markForCheck();
+  }
+
+  isCellEditable(cell: HistoryCell): boolean {
+    return cell.editKinds.some((kind) => !!this.callbackOf(kind));
+  }
+
+  isCellSaving(cell: HistoryCell): boolean {
+    return this.savingPercentageCellCounts.has(cell.editKey);
+  }
+
+  onRowClick(item: HistoryRowItem): void {
+    if (item.interactive) this.rowAction.emit({ row: item.row, table: this.shownTable });
+  }
+
+  onLockedDeltaCellDoubleClick(event: Event, item: HistoryRowItem, cell: HistoryCell): void {
+    if (!this.isCellEditable(cell)) return;
+    event.stopPropagation();
+    event.preventDefault();
+    const mode = editModeOfRow(item.row);
+    const prefill = prefillEditText(this.view.rowValueMaps.get(item.rowKey)?.get(cell.periodKey), mode);
+    this.openEdit(item.rowKey, cell.periodKey, prefill, mode, prefill);
+    this.scheduleDeltaCellFocus();
+  }
+
+  onEditInput(event: Event): void {
+    this.editingPercentageInput = (event.target as HTMLInputElement).value;
+  }
+
+  onEditKeydown(event: KeyboardEvent): void {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      void this.commitDeltaEdit();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      this.leaveEdit();
+    }
+  }
+
+  onEditBlur(editKey: string): void {
+    if (this.editingPercentageCellKey === editKey) this.leaveEdit();
+  }
+
+  /**
+   * Saves the edit of the open cell: a preview at once for the revenue
+   * kinds, then the callback's table; on failure the table from before the
+   * edit comes back and the field reopens with what was typed.
+   */
+  async commitDeltaEdit(): Promise<void> {
+    const editKey = this.editingPercentageCellKey;
+    const target = this.editTarget;
+    const row = target ? this.view.rowsByKey.get(target.rowKey) : undefined;
+    if (!editKey || !target || !row) return;
+    const periodKey = serializeOverridePeriodKey(target.periodKey);
+    if (!periodKey) return;
+    const text = compactText(this.editingPercentageInput);
+    const kind = resolveEditKind(this.editingPercentageMode, row);
+    const save = this.callbackOf(kind);
+    if (!save || (this.editPrefill !== null && text === compactText(this.editPrefill))) {
+      this.leaveEdit();
+      return;
+    }
+    const reading = readEditText(text, kind);
+    if (!reading.valid) return;
+    const value = reading.value;
+
+    const before = this.shownTable;
+    let absoluteValue: number | null = null;
+    if (kind === 'yoy') {
+      absoluteValue = resolveAbsoluteRevenueFromYearOverYear(before, periodKey, value, {
+        revenue: this.view.rowValueMaps.get(REVENUE_ROW_ID),
+        columnKey: target.periodKey,
+      });
+      if (text && absoluteValue === null) return;
+    } else if (kind === 'absolute') {
+      absoluteValue = value;
+    }
+    const preview =
+      kind === 'yoy'
+        ? buildOptimisticYearOverYearOverrideTable(before, periodKey, absoluteValue)
+        : kind === 'absolute'
+          ? buildOptimisticRevenueAbsoluteOverrideTable(before, periodKey, absoluteValue)
+          : kind === 'delta'
+            ? buildOptimisticDeltaOverrideTable(before, periodKey, value)
+            : null;
+
+    this.leaveEdit();
+    this.savingPercentageCellCounts.set(editKey, (this.savingPercentageCellCounts.get(editKey) ?? 0) + 1);
+    if (preview) {
+      this.shownTable = preview;
+      this.rebuild();
+    }
+    this.changes.markForCheck();
+
+    const request: ModelOverrideEdit = {
+      tableId: compactText(before?.tableId),
+      lineKey: lineKeyOfKind(kind),
+      periodKey,
+      value: kind === 'absolute' ? absoluteValue : value,
+      ...(kind === 'yoy' ? { absoluteValue } : {}),
+      row,
+      table: this.shownTable ?? {},
+    };
+    try {
+      const answer = await save(request);
+      if (answer && typeof answer === 'object') {
+        this.shownTable = answer;
+        this.rebuild();
+      }
+    } catch (error) {
+      console.error('Failed to save percentage override:', error);
+      this.shownTable = before;
+      this.rebuild();
+      this.openEdit(target.rowKey, target.periodKey, text, kind, null);
+      this.scheduleDeltaCellFocus();
+    } finally {
+      const left = (this.savingPercentageCellCounts.get(editKey) ?? 1) - 1;
+      if (left > 0) this.savingPercentageCellCounts.set(editKey, left);
+      else this.savingPercentageCellCounts.delete(editKey);
+      this.changes.markForCheck();
+    }
+  }
+
+  /** Two frames after the request, focuses the open field with the caret at its end. */
+  scheduleDeltaCellFocus(): void {
+    if (!this.editingPercentageCellKey || this.destroyed) return;
+    this.focusWait?.cancel();
+    this.focusWait = this.frames.afterFrames(SETTLE_FRAMES, () => {
+      this.focusWait = null;
+      const field = this.findEditField(this.editingPercentageCellKey);
+      if (!field) return;
+      if (field.ownerDocument.activeElement !== field) field.focus();
+      const end = field.value.length;
+      field.setSelectionRange(end, end);
+    });
+  }
+
+  /** Two frames after the request, scrolls the grid to its rightmost (latest) column. */
+  flushPendingScrollToLatestPeriod(): void {
+    const area = this.scrollArea?.nativeElement;
+    if (!this.pendingScroll || !this.view.displayPeriods.length || !area || this.destroyed) return;
+    this.pendingScroll = false;
+    this.scrollWait?.cancel();
+    this.scrollWait = this.frames.afterFrames(SETTLE_FRAMES, () => {
+      this.scrollWait = null;
+      const end = Math.max(0, area.scrollWidth - area.clientWidth);
+      if (Math.abs(area.scrollLeft - end) > SCROLL_TOLERANCE_PX) area.scrollLeft = end;
+    });
+  }
+
+  private afterDisplay(): void {
+    this.flushPendingScrollToLatestPeriod();
+    if (this.editingPercentageCellKey) this.scheduleDeltaCellFocus();
+  }
+
+  private callbackOf(kind: OverrideEditKind): SaveOverrideCallback | null | undefined {
+    switch (kind) {
+      case 'delta':
+        return this.saveLockedDeltaOverride;
+      case 'yoy':
+        return this.saveFutureYearOverYearOverride;
+      case 'absolute':
+        return this.saveFutureRevenueAbsoluteOverride;
+      default:
+        return this.saveFutureGrossMarginOverride;
+    }
+  }
+
+  private cellExists(rowKey: string, periodKey: string): boolean {
+    return this.view.rowsByKey.has(rowKey) && this.view.displayPeriods.includes(periodKey);
+  }
+
+  private openEdit(rowKey: string, periodKey: string, text: string, mode: OverrideEditKind, prefill: string | null): void {
+    this.editTarget = { rowKey, periodKey };
+    this.editingPercentageCellKey = `${rowKey}::${periodKey}`;
+    this.editingPercentageInput = text;
+    this.editingPercentageMode = mode;
+    this.editPrefill = prefill;
+    this.changes.markForCheck();
+  }
+
+  private leaveEdit(): void {
+    this.editTarget = null;
+    this.editPrefill = null;
+    this.editingPercentageCellKey = '';
+    this.editingPercentageInput = '';
+    this.editingPercentageMode = '';
+    this.focusWait?.cancel();
+    this.focusWait = null;
+    this.changes.markForCheck();
+  }
+
+  private findEditField(editKey: string): HTMLInputElement | undefined {
+    const area = this.scrollArea?.nativeElement;
+    if (!area || !editKey) return undefined;
+    return [...area.querySelectorAll<HTMLInputElement>('input[data-delta-edit-key]')].find(
+      (field) => field.getAttribute('data-delta-edit-key') === editKey,
+    );
+  }
+}
