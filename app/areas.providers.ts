@@ -3,6 +3,7 @@ import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideOrgFrame } from './org/org.providers';
 import { provideRecordingRuntime } from './recording/recording.providers';
+import { provideEventReminders } from './reminders/reminders.providers';
 import { provideScorecardsRuntime } from './scorecards/scorecards-runtime.providers';
 import { provideSiteAttribution } from './site/site.providers';
 
@@ -16,5 +17,6 @@ export const AREA_PROVIDERS: Provider[] = [
   ...provideScorecardsRuntime(),
   ...provideOrgFrame(),
   ...provideRecordingRuntime(),
+  ...provideEventReminders(),
   ...provideSiteAttribution(),
 ];
