@@ -34,7 +34,7 @@ import { EmailShellOutlookPopup } from './email-shell-popup';
 import { EmailShellRoutes } from './email-shell-routes';
 import { EmailShellViews } from './email-shell-views';
 import { CLASSIFICATION_OPTIONS, EMAIL_MENU_ID, EMAIL_TOAST_DURATION_MS, MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS } from './email-shell.constants';
-import { EmailShellState } from './email-shell.state';
+import { EmailShellState, MAIL_FEED_ENGINE_PROVIDERS } from './email-shell.state';
 import { resolveErrorMessage, translateText } from './mail-texts';
 import { EmailReaderHeaderComponent } from './reader-header/email-reader-header.component';
 
@@ -66,6 +66,7 @@ const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while 
   ],
   templateUrl: './email-shell.component.html',
   styleUrl: './email-shell.component.scss',
+  providers: [...MAIL_FEED_ENGINE_PROVIDERS],
 })
 export class EmailShellComponent extends EmailShellState implements EmailShellHost, OnInit, AfterViewInit, OnDestroy {
   readonly router = inject(Router);
@@ -109,6 +110,11 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   private unregisterRendererHealthProducer: (() => void) | null = null;
   private resizeObserver: ResizeObserver | null = null;
 
+  constructor() {
+    super();
+    this.hooksRef.attach(this.feed);
+  }
+
   ngOnInit(): void {
     this.destroyed = false;
     this.navigationDrawerOpen = false;
@@ -136,6 +142,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.routes.dispose();
     this.navigation.dispose();
     this.feed.dispose();
+    this.feedLoader.dispose();
     this.views.dispose();
     this.agenda.dispose();
     this.liveUpdates.dispose();
