@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AREA_PROVIDERS } from '../areas.providers';
 import { RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
-import { RECORDING_PREFERENCES } from './recording-preferences';
+import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { RecordingSessionService } from './recording-session.service';
 import { RecordingService } from './recording.service';
 import { FakePreferences } from './testing/fake-phone';
