@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideOrgFrame } from './org/org.providers';
+import { provideProcessingRuntime } from './processing/processing.providers';
 import { provideRecordingRuntime } from './recording/recording.providers';
 import { provideScorecardsRuntime } from './scorecards/scorecards-runtime.providers';
 import { provideSiteAttribution } from './site/site.providers';
@@ -16,5 +17,6 @@ export const AREA_PROVIDERS: Provider[] = [
   ...provideScorecardsRuntime(),
   ...provideOrgFrame(),
   ...provideRecordingRuntime(),
+  ...provideProcessingRuntime(),
   ...provideSiteAttribution(),
 ];
