@@ -35,6 +35,25 @@ export interface DesktopUploadProgress {
   percent: number;
 }
 
+/**
+ * The desktop way's arguments: what is particular to it (path, name, media
+ * type), then the order the three ways share, then the progress callback,
+ * the recording file id and the meeting model.
+ */
+export type DesktopUploadArgs = [
+  filePath: string,
+  fileName: string,
+  mime: string,
+  startedAt?: number | null,
+  lang?: string | null,
+  participantIds?: string[],
+  scorecardId?: string | null,
+  identifyFollowUps?: boolean,
+  onProgress?: (progress: DesktopUploadProgress) => void,
+  recordingFileId?: string | null,
+  meetingModelId?: string | null,
+];
+
 type Loose = Record<string, unknown>;
 
 const asRecord = (value: unknown): Loose => (value && typeof value === 'object' ? (value as Loose) : {});
@@ -114,46 +133,16 @@ export class NotesService implements OnDestroy {
   }
 
   /** The desktop way: the main process reads the file from disk and sends it, reporting progress. */
-  uploadAudioDesktopFile(
-    filePath: string,
-    fileName: string,
-    mime: string,
-    startedAt?: number | null,
-    lang?: string | null,
-    participantIds: string[] = [],
-    scorecardId?: string | null,
-    identifyFollowUps = true,
-    onProgress?: (progress: DesktopUploadProgress) => void,
-    recordingFileId?: string | null,
-    meetingModelId?: string | null,
-  ): Promise<NoteUploadReply> {
+  uploadAudioDesktopFile(...args: DesktopUploadArgs): Promise<NoteUploadReply> {
     if (typeof this.desktop.bridgeObject()?.uploadRecordingFile !== 'function') {
       return Promise.reject(new Error('desktop upload bridge unavailable'));
     }
-    return this.runNativeUploadWithRecovery(
-      (accessToken) =>
-        this.uploadAudioDesktopFileOnce(
-          accessToken, filePath, fileName, mime, startedAt, lang, participantIds, scorecardId, identifyFollowUps, onProgress, recordingFileId, meetingModelId,
-        ),
-      'desktop_upload',
-    );
+    return this.runNativeUploadWithRecovery((accessToken) => this.uploadAudioDesktopFileOnce(accessToken, ...args), 'desktop_upload');
   }
 
   /** One try of the desktop way; progress of other uploads running beside it is not ours. */
-  async uploadAudioDesktopFileOnce(
-    accessToken: string,
-    filePath: string,
-    fileName: string,
-    mime: string,
-    startedAt?: number | null,
-    lang?: string | null,
-    participantIds: string[] = [],
-    scorecardId?: string | null,
-    identifyFollowUps = true,
-    onProgress?: (progress: DesktopUploadProgress) => void,
-    recordingFileId?: string | null,
-    meetingModelId?: string | null,
-  ): Promise<NoteUploadReply> {
+  async uploadAudioDesktopFileOnce(accessToken: string, ...args: DesktopUploadArgs): Promise<NoteUploadReply> {
+    const [filePath, fileName, mime, startedAt, lang, participantIds = [], scorecardId, identifyFollowUps = true, onProgress, recordingFileId, meetingModelId] = args;
     const bridge = this.desktop.bridgeObject();
     if (typeof bridge?.uploadRecordingFile !== 'function') throw new Error('desktop upload bridge unavailable');
     const requestId = `desktop-upload-${this.scheduler.now()}-${randomHex(this.scheduler.random())}`;
