@@ -1,37 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFixtureServer, type FixtureServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useNotesFixture } from './notes-test-server';
 
 // The notes family as the page application meets it: uploads, processing walked by the test, reads, writes and reconcile.
 describe('the notes family', () => {
-  let fixture: FixtureServer;
-  let base: string;
-  let token: string;
-  const control = async (path: string, data?: unknown) =>
-    (await fetch(`${base}/__fixture${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data ?? {}) })).json();
+  const server = useNotesFixture();
+  const control = server.control;
   const api = async (method: string, path: string, data?: unknown) => {
-    const res = await fetch(`${base}/api${path}`, {
+    const res = await fetch(`${server.base}/api${path}`, {
       method,
-      headers: { authorization: `Bearer ${token}`, ...(data === undefined ? {} : { 'content-type': 'application/json' }) },
+      headers: { authorization: `Bearer ${server.token}`, ...(data === undefined ? {} : { 'content-type': 'application/json' }) },
       body: data === undefined ? undefined : JSON.stringify(data),
     });
     return { status: res.status, body: (await res.json()) as Record<string, any> };
   };
-  const upload = (bytes: Uint8Array, name = 'recording-a.webm') => {
+  const upload = (bytes: Uint8Array<ArrayBuffer>, name = 'recording-a.webm') => {
     const form = new FormData();
     form.append('audio', new Blob([bytes], { type: 'audio/webm' }), name);
     form.append('lang', 'pt');
-    return fetch(`${base}/api/notes/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form }).then(async (r) => ({ status: r.status, body: await r.json() }));
+    return fetch(`${server.base}/api/notes/upload`, { method: 'POST', headers: { authorization: `Bearer ${server.token}` }, body: form }).then(async (r) => ({ status: r.status, body: await r.json() }));
   };
 
-  beforeAll(async () => {
-    fixture = await startFixtureServer({ port: 0, quiet: true });
-    base = `http://127.0.0.1:${fixture.port}`;
-  });
-  afterAll(() => fixture.close());
-  beforeEach(async () => {
-    fixture.reset();
-    token = ((await control('/auth/sessions', { email: 'ana@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
-  });
 
   it('walks an uploaded note from queued to done at the test\'s pace, and answers the same audio as reused', async () => {
     const first = await upload(new Uint8Array([1, 2, 3]));
@@ -70,7 +58,7 @@ describe('the notes family', () => {
     await control('/orgApproval/access', { email: 'ana@example.com', isPending: true, canCreateNotes: false });
     const refused = await upload(new Uint8Array([1]));
     expect(refused).toMatchObject({ status: 403, body: { code: 'organization_approval_pending', organizationApprovalAccess: { canCreateNotes: false } } });
-    expect(Object.keys((await (await fetch(`${base}/__fixture/notes/recordings`)).json()) as object)).toHaveLength(0);
+    expect(Object.keys((await (await fetch(`${server.base}/__fixture/notes/recordings`)).json()) as object)).toHaveLength(0);
   });
 
   it('reconciles by content hash, else by size within a day of the note', async () => {
