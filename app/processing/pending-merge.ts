@@ -28,7 +28,7 @@ export function upsertEntry(list: PendingRecording[], entry: PendingRecording, p
 
 /**
  * The device's files overlaid by their jobs, keeping where each file is on
- * disk, then the jobs without a file (the server may still have them);
+ * disk and how big it is, then the jobs without a file (the server may still have them);
  * suppressed entries are left out; newest first.
  */
 export function mergeFilesWithJobs(
@@ -46,7 +46,9 @@ export function mergeFilesWithJobs(
       continue;
     }
     matched.add(job);
-    merged.push({ ...copyEntry(file), ...defined(copyEntry(job)), path: file.path, fullPath: file.fullPath || job.fullPath, date: toValidDate(job.date) ?? file.date });
+    // A job's size of 0 only says it was not known when the job was stored; the file on disk says what is there now.
+    const size = file.size > 0 ? file.size : job.size;
+    merged.push({ ...copyEntry(file), ...defined(copyEntry(job)), path: file.path, fullPath: file.fullPath || job.fullPath, size, date: toValidDate(job.date) ?? file.date });
   }
   for (const job of jobs) if (!matched.has(job)) merged.push({ ...copyEntry(job), date: toValidDate(job.date) ?? new Date(now) });
   return merged.filter((entry) => !isSuppressed(entry)).sort(byDateNewestFirst);

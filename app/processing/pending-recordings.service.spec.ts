@@ -115,7 +115,7 @@ describe('PendingRecordingsService', () => {
   describe('refresh', () => {
     const desktopFile = (extra: Record<string, unknown> = {}) => ({ bytes: bytes(10), startedAt: T0, mime: 'audio/webm', finalized: true, ...extra });
 
-    it('merges a desktop file with its job, keeps a job whose file is gone, and leaves out what the user finished with', async () => {
+    it('merges a desktop file with its job, keeping the file\'s path and size, keeps a job whose file is gone, and leaves out what the user finished with', async () => {
       const bed = pendingTestBed('desktop', ({ folder }) => {
         folder.put('recording-f1.webm', desktopFile({ recordingFileId: 'f1' }));
         folder.put('recording-f2.webm', desktopFile({ recordingFileId: 'f2', startedAt: T0 - HOUR }));
@@ -126,9 +126,9 @@ describe('PendingRecordingsService', () => {
       await bed.queue.acknowledgeReady(f2);
 
       const list = await bed.queue.refresh({ history: [] });
-      expect(list.map((e) => [e.name, e.path, e.fullPath, e.state, e.errorMessage])).toEqual([
-        ['old name', 'recordings/recording-f1.webm', `${FAKE_USER_DATA_RECORDINGS}/recording-f1.webm`, 'error', 'upload_failed'],
-        ['gone.m4a', 'recordings/gone.m4a', undefined, 'awaiting_upload', null],
+      expect(list.map((e) => [e.name, e.path, e.fullPath, e.size, e.state, e.errorMessage])).toEqual([
+        ['old name', 'recordings/recording-f1.webm', `${FAKE_USER_DATA_RECORDINGS}/recording-f1.webm`, 10, 'error', 'upload_failed'],
+        ['gone.m4a', 'recordings/gone.m4a', undefined, 0, 'awaiting_upload', null],
       ]);
     });
 
