@@ -4,6 +4,7 @@ import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideOrgFrame } from './org/org.providers';
 import { provideProcessingRuntime } from './processing/processing.providers';
 import { provideRecordingRuntime } from './recording/recording.providers';
+import { provideEventReminders } from './reminders/reminders.providers';
 import { provideScorecardsRuntime } from './scorecards/scorecards-runtime.providers';
 import { provideSiteAttribution } from './site/site.providers';
 
@@ -18,5 +19,6 @@ export const AREA_PROVIDERS: Provider[] = [
   ...provideOrgFrame(),
   ...provideRecordingRuntime(),
   ...provideProcessingRuntime(),
+  ...provideEventReminders(),
   ...provideSiteAttribution(),
 ];

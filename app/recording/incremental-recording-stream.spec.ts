@@ -40,7 +40,7 @@ describe('opening the streamed write', () => {
     const abort = vi.fn(async () => ({ ok: true }));
     const stream = await openRecordingStream(bridgeOver(fake, { startRecordingStream: async () => ({ ok: true }), abortRecordingStream: abort }), session);
     expect(stream).toBeNull();
-    expect(abort).toHaveBeenCalledWith({ recordingFileId: 'f1', deleteFile: true });
+    expect(abort).toHaveBeenCalledWith({ recordingFileId: 'f1', sessionToken: '', deleteFile: true });
     expect(warned).toContain('[recording] incremental recording stream unavailable, falling back to memory');
   });
 

@@ -16,8 +16,20 @@ describe('the recording area behind core seams', () => {
     vi.restoreAllMocks();
   });
 
-  it('the session seam is the one store', () => {
-    expect(TestBed.inject(RECORDING_SESSION)).toBe(TestBed.inject(RecordingSessionService));
+  it('the session seam reaches the one store, fetched when first asked for', async () => {
+    const store = TestBed.inject(RecordingSessionService);
+    const port = TestBed.inject(RECORDING_SESSION);
+    const discard = vi.spyOn(store, 'discard').mockResolvedValue(undefined as never);
+    const toggle = vi.spyOn(store, 'toggle');
+    await port.discard();
+    port.toggle(true);
+    await vi.waitFor(() => expect(toggle).toHaveBeenCalledWith(true));
+    expect(discard).toHaveBeenCalledTimes(1);
+    expect(port.get()).toBe(store.get());
+    const seen: unknown[] = [];
+    const subscription = port.recording$.subscribe((entry) => seen.push(entry));
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    subscription.unsubscribe();
   });
 
   it('the capture seam reaches the one engine, fetched on first use', async () => {

@@ -11,7 +11,8 @@ import {
   type RecordingGuideState,
   type RecordingGuideStateRequest,
   type RecorderStartRequest,
-  type RecordingChannelRecord,
+  type RecorderStopRequest,
+  type EmergencyStopRequest,
   type EmergencyStopNotice,
   type RecordingStreamStartRequest,
   type RecordingStreamChunk,
@@ -261,7 +262,7 @@ export class DesktopBridgeService {
     return this.invokeBridge('startRecorderRuntime', request);
   }
 
-  stopRecorderRuntime(request: RecordingChannelRecord): Promise<unknown> {
+  stopRecorderRuntime(request: RecorderStopRequest): Promise<unknown> {
     return this.invokeBridge('stopRecorderRuntime', request);
   }
 
@@ -301,7 +302,7 @@ export class DesktopBridgeService {
     return this.invokeBridge('disableLoopbackAudio');
   }
 
-  requestEmergencyStopRecording(request: RecordingChannelRecord): Promise<unknown> {
+  requestEmergencyStopRecording(request: EmergencyStopRequest): Promise<unknown> {
     return this.invokeBridge('requestEmergencyStopRecording', request);
   }
 }

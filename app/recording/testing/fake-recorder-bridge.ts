@@ -1,11 +1,13 @@
 import {
   INVOKE,
   type BridgeBytes,
-  type RecordingChannelRecord,
   type RecordingStateNotice,
   type VessaBridge,
   type VessaBridgeFunction,
 } from '../../../desktop/contract/desktop-contract';
+
+/** A channel's request as the fake reads it: field by field, as the main process does. */
+type ChannelRecord = Record<string, unknown>;
 
 /**
  * The desktop main process's recording channels, in memory, for page tests:
@@ -148,7 +150,7 @@ export class FakeRecorderBridge {
     }
   }
 
-  private startStream(request: RecordingChannelRecord): Record<string, unknown> {
+  private startStream(request: ChannelRecord): Record<string, unknown> {
     const id = String(request['recordingFileId']);
     const fileName = String(request['fileName'] || `recording-${id}.webm`);
     if (this.sessions.has(id)) throw new Error('recording stream already started');
@@ -166,7 +168,7 @@ export class FakeRecorderBridge {
     return { ok: true, recordingFileId: id, sessionToken: session.sessionToken, fileName, path: `recordings/${fileName}`, fullPath: `${FOLDER}/${fileName}`, bytesWritten: 0 };
   }
 
-  private fenced(request: RecordingChannelRecord): [string, WriteSession] {
+  private fenced(request: ChannelRecord): [string, WriteSession] {
     const id = String(request['recordingFileId']);
     const session = this.sessions.get(id);
     if (!session) throw new Error('recording stream not started');
@@ -174,7 +176,7 @@ export class FakeRecorderBridge {
     return [id, session];
   }
 
-  private append(request: RecordingChannelRecord): Record<string, unknown> {
+  private append(request: ChannelRecord): Record<string, unknown> {
     const [id, session] = this.fenced(request);
     const bytes = bytesOf(request['data']);
     if (!bytes) throw new Error('invalid recording chunk');
@@ -185,7 +187,7 @@ export class FakeRecorderBridge {
     return { ok: true, recordingFileId: id, path: `recordings/${session.fileName}`, fullPath: `${FOLDER}/${session.fileName}`, bytesWritten: session.bytesWritten };
   }
 
-  private finish(request: RecordingChannelRecord): Record<string, unknown> {
+  private finish(request: ChannelRecord): Record<string, unknown> {
     const id = String(request['recordingFileId']);
     const open = this.sessions.has(id);
     const fileName = open ? this.fenced(request)[1].fileName : `recording-${id}.webm`;
@@ -206,7 +208,7 @@ export class FakeRecorderBridge {
     };
   }
 
-  private abort(request: RecordingChannelRecord): Record<string, unknown> {
+  private abort(request: ChannelRecord): Record<string, unknown> {
     const id = String(request['recordingFileId']);
     const session = this.sessions.get(id);
     if (!session) return { ok: true, recordingFileId: id, aborted: false };
@@ -225,7 +227,7 @@ export class FakeRecorderBridge {
     return `recordings/${name}`;
   }
 
-  private startRuntime(request: RecordingChannelRecord): Record<string, unknown> {
+  private startRuntime(request: ChannelRecord): Record<string, unknown> {
     if (this.runtime.isRecording) throw new Error('recorder already running');
     const id = String(request['recordingFileId']);
     const startedAt = Number(request['startedAt']) || Date.now();
