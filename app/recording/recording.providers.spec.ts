@@ -21,6 +21,9 @@ describe('the recording area behind core seams', () => {
     const port = TestBed.inject(RECORDING_SESSION);
     const discard = vi.spyOn(store, 'discard').mockResolvedValue(undefined as never);
     const toggle = vi.spyOn(store, 'toggle');
+    const setRecorded = vi.spyOn(store, 'setRecorded').mockResolvedValue(undefined);
+    await port.setRecorded({ tmpPath: 'recordings/recovered-f1.m4a', participants: [{ _id: 'c1' }] });
+    expect(setRecorded).toHaveBeenCalledWith({ tmpPath: 'recordings/recovered-f1.m4a', participants: [{ _id: 'c1' }] });
     await port.discard();
     port.toggle(true);
     await vi.waitFor(() => expect(toggle).toHaveBeenCalledWith(true));
