@@ -162,6 +162,7 @@ describe('FocusReaderState', () => {
   });
 
   it.each(OWASP_VECTORS.map((vector) => [vector]))('leaves no active content from %s', (vector) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     for (const clean of [undefined, () => { throw new Error('forced'); }]) {
       const { state } = (() => {
         const built = reader(() => of({ contentHtml: `<p>before</p>${vector}<p>after</p>` }), clean);
@@ -171,6 +172,7 @@ describe('FocusReaderState', () => {
       expect(activeContentIn(unwrap(state.readerHtml))).toEqual([]);
       if (clean) expect(state.readerHeading).toBeNull();
     }
+    vi.restoreAllMocks();
   });
 
   it('shows the markup as received, sanitised and without heading, when the cleaning fails', () => {
