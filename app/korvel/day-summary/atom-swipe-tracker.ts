@@ -13,10 +13,10 @@ interface SwipeStart {
   at: number;
 }
 
-type PointerLike = Pick<PointerEvent, 'pointerId' | 'isPrimary' | 'clientX' | 'clientY'> & { currentTarget: EventTarget | null };
+type PointerLike = Pick<PointerEvent, 'pointerId' | 'isPrimary' | 'clientX' | 'clientY'>;
+type CaptureTarget = Partial<Pick<Element, 'setPointerCapture' | 'releasePointerCapture'>> | null;
 
-function capture(event: PointerLike, on: boolean): void {
-  const target = event.currentTarget as (Element & Partial<Pick<Element, 'setPointerCapture' | 'releasePointerCapture'>>) | null;
+function capture(event: PointerLike, target: CaptureTarget, on: boolean): void {
   try {
     if (on) target?.setPointerCapture?.(event.pointerId);
     else target?.releasePointerCapture?.(event.pointerId);
@@ -32,16 +32,17 @@ export class AtomSwipeTracker {
 
   constructor(private readonly clock: KorvelScreenClock) {}
 
-  down(event: PointerLike): void {
+  /** `card` holds the pointer until it is lifted, so a drag off the card still ends on it. */
+  down(event: PointerLike, card: CaptureTarget): void {
     if (!event.isPrimary) return;
-    capture(event, true);
+    capture(event, card, true);
     this.starts.set(event.pointerId, { x: event.clientX, y: event.clientY, at: this.clock.now() });
   }
 
   /** True for a swipe; the clicks of the next 350 ms are then to be swallowed. */
-  up(event: PointerLike): boolean {
+  up(event: PointerLike, card: CaptureTarget): boolean {
     if (!event.isPrimary) return false;
-    capture(event, false);
+    capture(event, card, false);
     const start = this.starts.get(event.pointerId);
     this.starts.delete(event.pointerId);
     if (!start) return false;
@@ -53,8 +54,8 @@ export class AtomSwipeTracker {
     return swipe;
   }
 
-  cancel(event: PointerLike): void {
-    capture(event, false);
+  cancel(event: PointerLike, card: CaptureTarget): void {
+    capture(event, card, false);
     this.starts.delete(event.pointerId);
   }
 

@@ -24,6 +24,7 @@ const TEXTS: KorvelSummaryTexts = {
   eventFallback: 'Event',
   eventPrefix: (title) => `Event: ${title}`,
   value: 'Value',
+  messageCount: (count) => `${count} msgs`,
 };
 
 const PT_TEXTS: KorvelSummaryTexts = {
@@ -33,6 +34,7 @@ const PT_TEXTS: KorvelSummaryTexts = {
   eventFallback: 'Evento',
   eventPrefix: (title) => `Evento: ${title}`,
   value: 'Valor',
+  messageCount: (count) => `${count} msgs`,
 };
 
 describe('atom readers', () => {

@@ -15,6 +15,7 @@ export interface KorvelSummaryTexts {
   eventFallback: string;
   eventPrefix(title: string): string;
   value: string;
+  messageCount(count: number): string;
 }
 
 const ATOM_FOCUS_FALLBACK = 'Atom';

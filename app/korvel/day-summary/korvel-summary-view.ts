@@ -45,7 +45,8 @@ export interface SummaryAtomCard {
   data: KorvelDataLine | null;
   /** The generic card's "Title" row. */
   plainTitle: string;
-  messageCount: number | null;
+  /** "{{count}} msgs" for more than one source message, else empty. */
+  countText: string;
   replies: SummaryCommentCard[];
 }
 
@@ -86,7 +87,7 @@ function atomCard(atom: KorvelAtom, theme: KorvelTheme, themeIndex: number, atom
     highlights: getHighlightLines(atom).map((text, index) => ({ key: `${index}:${text}`, text })),
     data: kind === 'data' ? getDataLine(atom, texts) : null,
     plainTitle: trimmedText(atom['title']) || trimmedText(atom['label']),
-    messageCount: count > 1 ? count : null,
+    countText: count > 1 ? texts.messageCount(count) : '',
     replies: replies.map(commentCard),
   };
 }

@@ -175,6 +175,10 @@ describe('KorvelSummaryComponent', () => {
     h = render({ themes: [{ atoms: [{ _id: 'g', kind: 'other', label: 'L', url: '//x.example/p' }] }] });
     const link = h.card('g').querySelector('.korvel-atom__url')!;
     expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['https://x.example/p', '_blank', 'noopener noreferrer']);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    h.draw();
+    expect([click.defaultPrevented, h.el.querySelector('.korvel-focus__heading'), h.korvel.readUpdates]).toEqual([false, null, []]);
   });
 
   it('opens an atom in the focus view, marks it read once, and sends nothing for a read atom', () => {

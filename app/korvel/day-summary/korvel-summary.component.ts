@@ -61,7 +61,7 @@ import {
   KorvelNavEntry,
   summaryThemes,
 } from './korvel-summary-navigation';
-import { buildSummaryCards, SummaryThemeCard } from './korvel-summary-view';
+import { buildSummaryCards, SummaryAtomCard, SummaryThemeCard } from './korvel-summary-view';
 
 /** What the focus card shows of the atom itself; the reader's heading may replace the title. */
 export interface FocusCard {
@@ -75,8 +75,6 @@ export interface FocusCard {
 }
 
 const NO_MESSAGES: AtomMessagesView = { messages: [], headerTitle: null, headerAvatar: null };
-
-type PointerInput = PointerEvent & { currentTarget: EventTarget | null };
 
 /**
  * One Korvel summary (a day, a kind, a chat): theme cards with their atoms, a focus view shared with
@@ -108,6 +106,8 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
   @Input() showFocusNav = true;
 
   themes: SummaryThemeCard[] = [];
+  /** The generic card's row labels, looked up once per language rather than once per card. */
+  labels = { title: '', source: '', url: '' };
   focusedAtom: KorvelAtom | null = null;
   focusCard: FocusCard | null = null;
   focusThemeTitle: string | null = null;
@@ -158,7 +158,7 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['chatId']) this.process.reset();
     if (!changes['korvel']) return;
-    this.themes = buildSummaryCards(this.korvel, this.summaryTexts());
+    this.buildCards();
     if (!this.initialised) return;
     this.updateThemeAnchor();
     this.updateNavigationState();
@@ -185,7 +185,7 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
     this.subscriptions.add(this.focus.navAction$.subscribe((action) => this.onNavAction(action)));
     this.subscriptions.add(
       this.translate.onLangChange.subscribe(() => {
-        this.themes = buildSummaryCards(this.korvel, this.summaryTexts());
+        this.buildCards();
         this.focusCard = this.buildFocusCard(this.focusedAtom);
         this.changes.markForCheck();
       }),
@@ -279,21 +279,42 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
     this.changes.markForCheck();
   }
 
-  // ---- swipes -----------------------------------------------------------------------------------
+  // ---- the list's events ------------------------------------------------------------------------
 
-  onAtomPointerDown(event: PointerInput, _atom: KorvelAtom): void {
-    this.swipes.down(event);
+  /**
+   * One listener per event on the whole list rather than four on each of thousands of cards; the
+   * card is found from the event's target. A click on a card or on its title link opens the focus;
+   * the generic card's address link opens its new window instead.
+   */
+  onListClick(event: MouseEvent): void {
+    if (event.target instanceof Element && event.target.closest('.korvel-atom__url')) return;
+    const card = this.cardOf(event);
+    if (card) this.openFocus(card.atom, card.theme, card.themeIndex, card.atomIndex, event);
   }
 
-  onAtomPointerUp(event: PointerInput, atom: KorvelAtom): void {
-    if (!this.swipes.up(event)) return;
+  onListPointer(event: PointerEvent): void {
+    const card = this.cardOf(event);
+    if (!card) return;
+    if (event.type === 'pointerdown') this.onAtomPointerDown(event, card.atom);
+    else if (event.type === 'pointerup') this.onAtomPointerUp(event, card.atom);
+    else this.onAtomPointerCancel(event);
+  }
+
+  // ---- swipes -----------------------------------------------------------------------------------
+
+  onAtomPointerDown(event: PointerEvent, _atom: KorvelAtom): void {
+    this.swipes.down(event, this.cardElementOf(event));
+  }
+
+  onAtomPointerUp(event: PointerEvent, atom: KorvelAtom): void {
+    if (!this.swipes.up(event, this.cardElementOf(event))) return;
     if (atom.read !== true) this.setAtomRead(atom, true);
     event.preventDefault();
     event.stopPropagation();
   }
 
-  onAtomPointerCancel(event: PointerInput): void {
-    this.swipes.cancel(event);
+  onAtomPointerCancel(event: PointerEvent): void {
+    this.swipes.cancel(event, this.cardElementOf(event));
   }
 
   // ---- chat processing --------------------------------------------------------------------------
@@ -311,6 +332,21 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
   }
 
   // ---- internals --------------------------------------------------------------------------------
+
+  private buildCards(): void {
+    this.themes = buildSummaryCards(this.korvel, this.summaryTexts());
+    this.labels = { title: this.text('TITLE_FIELD', 'Title'), source: this.text('SOURCE', 'Source'), url: this.text('URL', 'Url') };
+  }
+
+  private cardElementOf(event: Event): HTMLElement | null {
+    const target = event.target instanceof Element ? event.target : null;
+    return (target?.closest('[data-card]') as HTMLElement | null) ?? null;
+  }
+
+  private cardOf(event: Event): SummaryAtomCard | null {
+    const [theme, atom] = (this.cardElementOf(event)?.getAttribute('data-card') ?? '').split(':').map(Number);
+    return this.themes[theme ?? -1]?.atoms[atom ?? -1] ?? null;
+  }
 
   private followFocus(atom: KorvelAtom | null): void {
     this.focusedAtom = atom;
@@ -415,6 +451,7 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
       eventFallback: this.text('EVENT_FALLBACK', 'Event'),
       eventPrefix: (title) => this.text('EVENT_PREFIX', 'Event: {{title}}', { title }),
       value: this.text('VALUE', 'Value'),
+      messageCount: (count) => this.text('MSG_COUNT', '{{count}} msgs', { count }),
     };
   }
 }
