@@ -209,7 +209,7 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
     const served = await fetch(pdf.url);
     expect([served.headers.get('content-type'), (await served.text()).slice(0, 8)]).toEqual(['application/pdf', '%PDF-1.4']);
     const clean = (await summary('POST', 'reader', { url: 'https://news.example/clean' })).body;
-    expect(clean.contentHtml).toContain(`${base()}/__fixture/korvel/pixel.png`);
+    expect(clean.contentHtml).toContain(`${base()}/__fixture/korvel/picture.svg`);
     expect((await summary('POST', 'reader', { url: 'https://news.example/refused-silently' })).body).toEqual({ ok: false, url: 'https://news.example/refused-silently' });
   });
 

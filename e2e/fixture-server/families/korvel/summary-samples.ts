@@ -11,7 +11,7 @@ export function sampleDay(): Json {
     'm-3': { id: 'm-3', from_name: 'Bia Analyst', text: 'Selic call moved to 10,75.', timestamp: 1_767_000_300, chat: { name: 'Rates desk', chat_pic: 'https://pics.example/rates.png' } },
     'm-4': [{ id: 'm-4', from_name: 'Caio', text: 'Agreed, see the note.', timestamp: 1_767_000_400 }],
     'm-5': { id: 'm-5', from_me: true, text: 'Thanks both!', timestamp: 1_767_000_500 },
-    'm-twin': { id: 'm-twin', from_name: 'Dora', caption: 'Chart from the twin', image: { preview: 'https://pics.example/p.jpg', mediaUrl: 'https://pics.example/f.jpg' }, timestamp: 1_767_000_600 },
+    'm-twin': { id: 'm-twin', from_name: 'Dora', caption: 'Chart from the twin', image: { preview: '{origin}/__fixture/korvel/picture.svg?size=small', mediaUrl: '{origin}/__fixture/korvel/picture.svg' }, timestamp: 1_767_000_600 },
   };
   return {
     ok: true,
@@ -64,9 +64,9 @@ const CLEANABLE_PAGE = [
   '<div class="site">News Example</div>',
   '<p class="byline">By Ana Souza | News Example</p>',
   '<h1>PETR4 beats on production</h1>',
-  '<p>Petrobras reported <img src="{origin}/__fixture/korvel/pixel.png" width="60%"> a strong quarter.</p>',
-  '<p><span class="lead" style="float: left">The board <img src="{origin}/__fixture/korvel/pixel.png"> approved dividends.</span></p>',
-  '<figure class="aligncenter"><img src="{origin}/__fixture/korvel/pixel.png"><figcaption>Output, kb/d</figcaption></figure>',
+  '<p>Petrobras reported <img src="{origin}/__fixture/korvel/picture.svg" width="60%"> a strong quarter.</p>',
+  '<p><span class="lead" style="float: left">The board <img src="{origin}/__fixture/korvel/picture.svg"> approved dividends.</span></p>',
+  '<figure class="aligncenter"><img src="{origin}/__fixture/korvel/picture.svg"><figcaption>Output, kb/d</figcaption></figure>',
   '<p><a href="https://news.example/more" target="_blank">Read more</a></p>',
   '<h1>A second heading stays</h1>',
 ].join('');
@@ -118,5 +118,7 @@ export const SAMPLE_PDF = [
   '%%EOF',
 ].join('\n');
 
-/** A 1 × 1 transparent PNG for the sample pages' images. */
-export const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+/** The sample pages' and messages' picture: 320 × 180, so full-width and floating layouts show. */
+export const SAMPLE_PICTURE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">' +
+  '<rect width="320" height="180" fill="#5b8def"/><text x="160" y="98" font-size="22" text-anchor="middle" fill="#fff">sample picture</text></svg>';

@@ -1,6 +1,6 @@
 import type { FixtureRouter } from '../../router';
 import { body, flagParam, type Guard, type Json, numberParam, originOf, text, textParam } from './request';
-import { PIXEL_PNG, SAMPLE_PDF, sampleDay, sampleReaders } from './summary-samples';
+import { SAMPLE_PDF, SAMPLE_PICTURE_SVG, sampleDay, sampleReaders } from './summary-samples';
 
 /**
  * The Korvel summary product under /korvel/korvel: chats and their messages, tracked chats, the
@@ -12,8 +12,9 @@ export interface SummaryState {
   messages: Json[];
   tracked: string[];
   grouped: boolean;
+  /** "{origin}" in any text of the day or of a reader answer becomes the fixture's own origin. */
   day: Json;
-  /** Readable content by page address; other addresses cannot be read. "{origin}" in a text becomes the fixture's own origin. */
+  /** Readable content by page address; other addresses cannot be read. */
   readers: Record<string, Json>;
   readAtoms: Record<string, boolean>;
   /** Per job: the step it stands at and how many status reads it has had. */
@@ -172,7 +173,7 @@ export function registerSummaryRoutes(router: FixtureRouter, state: () => Summar
     }),
   );
 
-  router.get('/day', signedIn(() => ({ body: state().day })));
+  router.get('/day', signedIn((req) => ({ body: withOrigin(state().day, originOf(req)) })));
 }
 
 export function registerSummaryControls(router: FixtureRouter, state: () => SummaryState): void {
@@ -209,5 +210,5 @@ export function registerSummaryControls(router: FixtureRouter, state: () => Summ
   });
 
   router.get('/sample.pdf', () => ({ raw: { contentType: 'application/pdf', data: SAMPLE_PDF } }));
-  router.get('/pixel.png', () => ({ raw: { contentType: 'image/png', data: PIXEL_PNG } }));
+  router.get('/picture.svg', () => ({ raw: { contentType: 'image/svg+xml', data: SAMPLE_PICTURE_SVG } }));
 }
