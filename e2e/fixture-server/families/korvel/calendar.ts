@@ -1,9 +1,15 @@
 import type { FixtureRouter } from '../../router';
 import { body, type Guard, type Json, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
 
-/** The Outlook calendar: events with local start and end texts, as Graph gives them in a chosen zone. */
+/**
+ * The Outlook calendar: events with local start and end texts, as Graph gives them in a chosen zone.
+ * Reads list every event that lies in the calendar, cancelled ones included, as Graph does for an
+ * attendee: leaving them out is the client's job.
+ */
 export interface CalendarState {
   events: Json[];
+  /** The query of every range read, oldest first. */
+  rangeRequests: Array<Record<string, string>>;
   /** Creation transaction ids already seen, to the event they made: a repeated creation makes nothing new. */
   transactions: Record<string, string>;
   /** What cancellations carried, oldest first. */
@@ -12,10 +18,11 @@ export interface CalendarState {
 }
 
 const DAY_MS = 86_400_000;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const WRITE_ONLY_FIELDS = ['scope', 'seriesMasterId', 'transactionId'];
 
 export function initialCalendar(): CalendarState {
-  return { events: [], transactions: {}, cancellations: [], nextId: 1 };
+  return { events: [], rangeRequests: [], transactions: {}, cancellations: [], nextId: 1 };
 }
 
 function startOf(event: Json): string {
@@ -32,6 +39,42 @@ function byStart(a: Json, b: Json): number {
 
 function addDays(date: string, days: number): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Moves a calendar date-time without zone by days and minutes, as a calendar counts them. */
+function shiftLocal(dateTime: string, days: number, minutes = 0): string {
+  const [date = '', time = '00:00:00'] = dateTime.split('T');
+  const [y, m, d] = date.split('-').map(Number);
+  const [hh, mm, ss] = time.split(':').map((part) => Number.parseInt(part, 10));
+  const t = new Date(Date.UTC(y!, m! - 1, d!, hh!, mm!, ss || 0) + days * DAY_MS + minutes * 60_000);
+  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}T${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`;
+}
+
+/** A seeded weekly series: `start` is its first occurrence, "yyyy-MM-ddTHH:mm:ss" in the calendar's time. */
+interface SeededSeries extends Json {
+  id: string;
+  start: string;
+  durationMinutes?: number;
+  count: number;
+}
+
+/** Each occurrence of a weekly series, pointing at its master as Graph's occurrences do. */
+function occurrencesOf(series: SeededSeries): Json[] {
+  const { id, start, durationMinutes = 30, count, ...rest } = series;
+  return Array.from({ length: Math.max(0, count) }, (_, i) => {
+    const occurrenceStart = shiftLocal(start, 7 * i);
+    return {
+      ...rest,
+      id: `${id}-occ-${i}`,
+      type: 'occurrence',
+      seriesMasterId: id,
+      originalStart: `${occurrenceStart}Z`,
+      start: { dateTime: occurrenceStart, timeZone: 'UTC' },
+      end: { dateTime: shiftLocal(start, 7 * i, durationMinutes), timeZone: 'UTC' },
+    };
+  });
 }
 
 export function normalizeEvent(raw: Json, id: string): Json {
@@ -61,15 +104,13 @@ export function findEvent(state: CalendarState, id: string): Json | undefined {
 }
 
 export function registerCalendarRoutes(router: FixtureRouter, state: () => CalendarState, signedIn: Guard): void {
-  const live = () => state().events.filter((event) => event['isCancelled'] !== true);
-
   router.get(
     '/calendar/day',
     signedIn((req) => {
       const date = textParam(req, 'date');
       if (!date) return { status: 400, body: { ok: false, error: 'date_required' } };
       const limit = numberParam(req, 'limit', 100) || 100;
-      const events = live().filter((event) => dayOf(event) === date).sort(byStart).slice(0, limit);
+      const events = state().events.filter((event) => dayOf(event) === date).sort(byStart).slice(0, limit);
       return { body: { ok: true, timezone: textParam(req, 'timezone') || 'UTC', events } };
     }),
   );
@@ -77,14 +118,17 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
   router.get(
     '/calendar/range',
     signedIn((req) => {
+      state().rangeRequests.push(Object.fromEntries(req.query.entries()));
       const startDate = textParam(req, 'startDate');
+      const endDate = textParam(req, 'endDate');
       if (!startDate) return { status: 400, body: { ok: false, error: 'start_date_required' } };
-      const count = textParam(req, 'endDate')
-        ? Math.round((Date.parse(`${textParam(req, 'endDate')}T00:00:00Z`) - Date.parse(`${startDate}T00:00:00Z`)) / DAY_MS) + 1
+      if (!DATE.test(startDate) || (endDate && !DATE.test(endDate))) return { status: 400, body: { ok: false, error: 'invalid_date_range' } };
+      const count = endDate
+        ? Math.round((Date.parse(`${endDate}T00:00:00Z`) - Date.parse(`${startDate}T00:00:00Z`)) / DAY_MS) + 1
         : numberParam(req, 'days', 7) || 7;
       const timezone = textParam(req, 'timezone') || 'UTC';
       const dates = Array.from({ length: Math.max(0, Math.min(count, 400)) }, (_, i) => addDays(startDate, i));
-      const inRange = live().filter((event) => dates.includes(dayOf(event))).sort(byStart);
+      const inRange = state().events.filter((event) => dates.includes(dayOf(event))).sort(byStart);
       const maxEvents = numberParam(req, 'maxEvents', 500) || 500;
       const events = inRange.slice(0, maxEvents);
       const days = dates.map((date) => ({ date, timezone, events: events.filter((event) => dayOf(event) === date) }));
@@ -158,11 +202,13 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
 }
 
 export function registerCalendarControls(router: FixtureRouter, state: () => CalendarState): void {
-  // Replaces the calendar: { events }.
+  // Replaces the calendar: { events, series: [{ id, start, durationMinutes, count, …fields of each occurrence }] }.
   router.post('/calendar', (req) => {
     const calendar = state();
-    const events = Array.isArray(body(req)['events']) ? (body(req)['events'] as Json[]) : [];
-    calendar.events = events.map((event) => normalizeEvent(event, text(event['id']) || `event-${calendar.nextId++}`));
+    const seed = body(req);
+    const events = Array.isArray(seed['events']) ? (seed['events'] as Json[]) : [];
+    const series = Array.isArray(seed['series']) ? (seed['series'] as SeededSeries[]) : [];
+    calendar.events = [...events, ...series.flatMap(occurrencesOf)].map((event) => normalizeEvent(event, text(event['id']) || `event-${calendar.nextId++}`));
     return { body: { ok: true, events: calendar.events.length } };
   });
   router.get('/calendar', () => ({ body: state() }));
