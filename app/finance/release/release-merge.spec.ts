@@ -54,6 +54,28 @@ describe('release merge', () => {
     expect(history.rows).toHaveLength(2);
   });
 
+  it('matches a segmented table’s columns against their own segment’s rows', () => {
+    const history: ReleaseMergeTable = {
+      tableId: 'Table200',
+      rows: [],
+      segmentRows: [
+        { subtitle: 'Varejo', rows: [{ id: '100', label: 'Receita', values: {} }] },
+        { subtitle: 'Atacado', rows: [{ id: '100', label: 'Receita', values: {} }] },
+      ],
+    };
+    const varejo = input('2024Q3', [['100', 'Receita', 7]], { subtitle: 'Varejo' });
+    const atacado = input('2024Q3', [['100', 'Receita', 5], ['200', 'Lucro', 1]], { subtitle: 'Atacado' });
+    const [table] = merged([tableElement('Table200', [varejo, atacado])], [history]);
+    expect(varejo.rows[0]!.id).toBe('100');
+    expect(atacado.rows[0]!.id).toBe('100');
+    expect(table!.segmentRows!.map((segment) => segment.rows!.map((r) => [r.label, r.isNewRow ?? false]))).toEqual([
+      [['Receita', false]],
+      [['Receita', false], ['Lucro', true]],
+    ]);
+    expect(table!.segmentRows![1]!.rows![1]!.id).toBe(atacado.rows[1]!.id);
+    expect(table!.rows).toEqual([]);
+  });
+
   it('records another label of a row once, however often the table is rebuilt', () => {
     const history: ReleaseMergeTable = { tableId: 'Table100', rows: [{ id: '100', label: 'Receita', values: {} }] };
     const element = tableElement('Table100', [input('2024Q3', [['100', 'Receita bruta', 5]])]);

@@ -1,4 +1,5 @@
 import { ReleasePeriodInput, ReleasePeriodInputRow, ReleaseTableRow } from '../finance.model';
+import { segmentsOf } from '../release-table-derive';
 import { generateTempId } from '../release-table/release-table-edit';
 import { deepCopy } from '../release-table/release-table-view';
 import { ReleaseMergeTable, ReleasePageElement } from './release.model';
@@ -91,7 +92,7 @@ function labelText(label: unknown): string {
  * has no row for, each under a fresh id right after the previous entry's
  * row; then records the labels under which the release names existing rows.
  */
-export function mergeMissingRows(result: ReleaseMergeTable, inputs: readonly ReleasePeriodInput[], random: RandomSource = Math.random): void {
+export function mergeMissingRows(result: { rows?: ReleaseTableRow[] }, inputs: readonly ReleasePeriodInput[], random: RandomSource = Math.random): void {
   const rows = Array.isArray(result.rows) ? result.rows : (result.rows = []);
   const base = entriesOf(inputs[0]);
   base.forEach((entry, o) => {
@@ -125,14 +126,29 @@ export function mergeMissingRows(result: ReleaseMergeTable, inputs: readonly Rel
   }
 }
 
-/** A deep copy of the history table carrying the element's own input records, split by kind. */
+/**
+ * A deep copy of the history table carrying the element's own input records,
+ * split by kind, with the release rows it lacks.
+ */
 export function mergeHistoryAndRelease(history: ReleaseMergeTable, element: ReleasePageElement, random: RandomSource = Math.random): ReleaseMergeTable {
   const result = deepCopy(history);
   const inputs = Array.isArray(element.inputs) ? element.inputs : [];
   result.inputsYtd = inputs.filter((input) => input?.ytd === true);
   result.inputsQuarterly = inputs.filter((input) => input?.ytd !== true);
   result.inputs = result.inputsQuarterly;
-  mergeMissingRows(result, inputs, random);
+  const segments = segmentsOf(result);
+  if (!segments.length) {
+    mergeMissingRows(result, inputs, random);
+    return result;
+  }
+  // A segmented table shows each segment's own rows: its columns are matched there, not against rows no card shows.
+  const subtitles = new Set(segments.map((segment) => segment.subtitle ?? ''));
+  for (const segment of segments) {
+    const own = inputs.filter((input) => (input?.subtitle ?? '') === (segment.subtitle ?? ''));
+    if (own.length) mergeMissingRows(segment, own, random);
+  }
+  const unsegmented = inputs.filter((input) => !subtitles.has(input?.subtitle ?? ''));
+  if (unsegmented.length) mergeMissingRows(result, unsegmented, random);
   return result;
 }
 

@@ -62,6 +62,7 @@ describe('match rewiring', () => {
   it('meets repeated labels on successive destination rows and numbers an appended row above every id in use', () => {
     const destination: ReleaseMergeTable = {
       tableId: 'Table900',
+      import: false,
       rows: [
         { id: '100', _id: 'r1', label: 'Receita' },
         { id: '200', label: 'Custo' },
@@ -80,6 +81,7 @@ describe('match rewiring', () => {
     ]);
     expect(destination.inputs).toEqual(l.elements[0]!.inputsQuarterly);
     expect(l.elements[0]).toMatchObject({ tableId: 'Table900', import: true, new: false });
+    expect(destination.import).toBe(true);
     expect(l.elements[0]!.inputs).toHaveLength(2);
 
     // After rows were deleted, (rows + 1) × 100 would be taken: the new row goes above the highest id.

@@ -143,6 +143,8 @@ function toDestination(element: ReleasePageElement, destination: ReleaseMergeTab
   element.tableId = destination.tableId;
   element.import = true;
   element.new = false;
+  // The table now carries the element's columns; switched off, it would show and send none of them.
+  destination.import = true;
 }
 
 /**
