@@ -28,7 +28,7 @@ function afterPickerCloses(page: Page, blockId: string): Promise<number> {
     (id) =>
       new Promise<number>((resolve) => {
         let start = 0;
-        document.addEventListener('ionPopoverDidDismiss', () => (start = performance.now()), { once: true });
+        document.querySelector('ion-popover')!.addEventListener('ionPopoverDidDismiss', () => (start = performance.now()), { once: true });
         const check = () => {
           if (start && document.getElementById(id)) resolve(performance.now() - start);
           else requestAnimationFrame(check);
@@ -60,13 +60,16 @@ test('release page with 150 tables of 40 rows and 8 columns', async ({ page, fix
   for (let i = 0; i < RUNS * 2; i++) switches.push(await timed(page, '#Table7500 ion-toggle'));
 
   const rewires: number[] = [];
-  const ids = ['Table7600', 'Table7600n', ...Array.from({ length: RUNS }, (_, i) => `Table7600n${i + 2}`)];
+  // A table made new gives its id back when it is rewired again, so the
+  // element's id goes Table7600n, Table7600n2, Table7600n, Table7600n2...
+  const ids = ['Table7600', ...Array.from({ length: RUNS }, (_, i) => (i % 2 ? 'Table7600n2' : 'Table7600n'))];
   for (let i = 0; i < RUNS; i++) {
     await page.locator(`[id="${ids[i]}"] .release-element__match`).click();
     const picker = page.locator('ion-popover app-release-option-picker');
     await picker.locator('ion-radio', { hasText: /^new$/ }).click();
     const drawn = afterPickerCloses(page, `history-${ids[i + 1]}`);
     await picker.locator('.release-option-picker__ok').click();
+    await expect(page.locator(`[id="history-${ids[i + 1]}"]`)).toHaveCount(1);
     rewires.push(await drawn);
   }
   console.log(`[bench] ${summary('switch', switches)}; ${summary('rewire to a new table', rewires)}`);

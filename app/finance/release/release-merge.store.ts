@@ -6,6 +6,7 @@ import { RandomSource, buildMergedTables } from './release-merge';
 import { MatchOptions, matchOptions, placeAfter, rewireMatch } from './release-rewire';
 import { ReleaseLists, onFigureImportToggle, onTableImportToggle } from './release-switches';
 import { ReleaseHistoryBlock, ReleaseMergeTable, ReleasePageElement } from './release.model';
+import { keepUnchanged } from './unchanged-tables';
 
 /** Where the ids of rows added by a merge come from; tests put a fixed sequence here. */
 export const RELEASE_ROW_RANDOM = new InjectionToken<RandomSource>('RELEASE_ROW_RANDOM', {
@@ -122,9 +123,12 @@ export class ReleaseMergeStore implements OnDestroy {
     this.publish(buildMergedTables(this.sources()));
   }
 
-  private publish(mergedTables: ReleaseMergeTable[]): void {
+  private publish(built: ReleaseMergeTable[]): void {
     if (this.viewSubject.closed) return;
-    const blocks = mergedTables.map((table) => ({ table, cards: cardsOf(table) }));
+    const previous = this.viewSubject.value;
+    const mergedTables = keepUnchanged(previous.mergedTables, built);
+    const kept = new Map(previous.blocks.map((block) => [block.table, block]));
+    const blocks = mergedTables.map((table) => kept.get(table) ?? { table, cards: cardsOf(table) });
     // A new list each time: the screen redraws what an operation changed in place.
     this.viewSubject.next({ elements: [...this.lists.elements], mergedTables, blocks });
   }
