@@ -64,11 +64,39 @@ export interface FixtureMonitorGroup {
 }
 
 export interface ReleaseJob {
-  jobId: string;
+  /** As the answers carry it: a text, or a number when the script asks for numbers. */
+  jobId: string | number;
   filing: Record<string, unknown>;
   polls: number;
   /** Who posted it: the release-processed event goes to that user's sockets. */
   email: string;
+}
+
+/** The four names a release job's id may come under. */
+export const JOB_ID_FIELDS = ['jobId', 'job_id', 'id', '_id'] as const;
+export type JobIdField = (typeof JOB_ID_FIELDS)[number];
+
+export interface ReleaseJobScript {
+  statuses: Array<Record<string, unknown>>;
+  /** Fields of the start answer, after the job id. */
+  start: Record<string, unknown>;
+  /** The name the job id goes under in every answer. */
+  idField: JobIdField;
+  numericIds: boolean;
+  /** Where includeResult=1 puts the result, and whether it is wrapped in a `result` of its own. */
+  resultKey: 'result' | 'data';
+  nested: boolean;
+}
+
+export function defaultJobScript(): ReleaseJobScript {
+  return {
+    statuses: [{ status: 'processing', progress: 0.5 }, { status: 'done', done: true }],
+    start: { status: 'queued' },
+    idField: 'jobId',
+    numericIds: false,
+    resultKey: 'result',
+    nested: false,
+  };
 }
 
 export interface FinanceSlice {
@@ -77,8 +105,8 @@ export interface FinanceSlice {
   faults: Partial<Record<FinanceEndpoint, FinanceFault[]>>;
   requests: FinanceRequestRecord[];
   monitor: { _id: string; groups: FixtureMonitorGroup[] };
-  /** Statuses every new release job goes through, one per poll; the last one repeats. */
-  jobScript: Array<Record<string, unknown>>;
+  /** How every new release job answers: its statuses, one per poll, the last one repeating. */
+  jobScript: ReleaseJobScript;
   jobs: Record<string, ReleaseJob>;
   /** Processing results by filing id. */
   releaseResults: Record<string, unknown>;
@@ -91,7 +119,7 @@ export function initialFinanceState(): FinanceSlice {
     faults: {},
     requests: [],
     monitor: { _id: 'monitor-1', groups: [] },
-    jobScript: [{ status: 'processing', progress: 0.5 }, { status: 'done', done: true }],
+    jobScript: defaultJobScript(),
     jobs: {},
     releaseResults: {},
     nextId: 1,

@@ -1,10 +1,22 @@
 import type { FixtureFamily } from '../family';
 import { cvmRoutes } from './cvm';
-import { bodyOf, FINANCE_ENDPOINTS, financeState, initialFinanceState, isFinanceEndpoint, NAME, type FinanceFault } from './finance-state';
+import {
+  bodyOf,
+  defaultJobScript,
+  FINANCE_ENDPOINTS,
+  financeState,
+  initialFinanceState,
+  isFinanceEndpoint,
+  JOB_ID_FIELDS,
+  NAME,
+  type FinanceFault,
+  type JobIdField,
+} from './finance-state';
 import { inputRoutes } from './input';
 import { releaseProcessedControl } from './release-processed';
 import { modelRoutes } from './models';
 import { quoteRoutes } from './quote';
+import { releaseResult } from './release-result';
 import { regulatorViewerPage } from './sample';
 
 /**
@@ -55,11 +67,21 @@ export const financeFamily: FixtureFamily = {
       return { body: financeState(ctx).monitor };
     });
 
-    // { statuses: [...] }: what every new release job answers, one per poll, the last repeating.
+    // { statuses: [...], start?, idField?, numericIds?, resultKey?, nested? }: how every new release job answers,
+    // one status per poll, the last repeating; the start answer carries `start` after the id.
     router.post('/release-jobs', (req) => {
-      const { statuses } = bodyOf(req);
+      const { statuses, start, idField, numericIds, resultKey, nested } = bodyOf(req);
       if (!Array.isArray(statuses) || !statuses.length) return { status: 400, body: { error: 'statuses_required' } };
-      financeState(ctx).jobScript = statuses as Array<Record<string, unknown>>;
+      if (idField !== undefined && !(JOB_ID_FIELDS as readonly unknown[]).includes(idField)) return { status: 400, body: { error: 'unknown_id_field', known: JOB_ID_FIELDS } };
+      const fallback = defaultJobScript();
+      financeState(ctx).jobScript = {
+        statuses: statuses as Array<Record<string, unknown>>,
+        start: start && typeof start === 'object' ? (start as Record<string, unknown>) : fallback.start,
+        idField: (idField as JobIdField | undefined) ?? fallback.idField,
+        numericIds: numericIds === true,
+        resultKey: resultKey === 'data' ? 'data' : 'result',
+        nested: nested === true,
+      };
       return { body: { ok: true } };
     });
 
@@ -71,10 +93,12 @@ export const financeFamily: FixtureFamily = {
 
     releaseProcessedControl(router, ctx);
 
+    // { filingId, result } or { filingId, name: "sample" | "large" }: what that filing's job hands back with includeResult=1.
     router.post('/release-results', (req) => {
-      const { filingId, result } = bodyOf(req);
+      const { filingId, result, name } = bodyOf(req);
       if (typeof filingId !== 'string' || !filingId) return { status: 400, body: { error: 'filing_id_required' } };
-      financeState(ctx).releaseResults[filingId] = result ?? {};
+      financeState(ctx).releaseResults[filingId] =
+        name === 'sample' || name === 'large' ? releaseResult(name, { _id: filingId }) : (result ?? {});
       return { body: { ok: true } };
     });
   },
