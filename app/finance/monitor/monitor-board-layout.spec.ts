@@ -1,4 +1,4 @@
-import { getBoardColumns, updateBoardLayout } from './monitor-board-layout';
+import { getBoardColumns, placeBoardRows, updateBoardLayout } from './monitor-board-layout';
 import { MonitorCompany } from './monitor.model';
 
 const rows = (n: number, keyed = true): MonitorCompany[] =>
@@ -39,5 +39,12 @@ describe('S&P 500 board layout', () => {
     expect(getBoardColumns([], 11)).toEqual([]);
     expect(getBoardColumns(rows(4, false), 2).map((c) => c.key)).toEqual(['T0', 'T2']);
     expect(getBoardColumns([{ companySymbol: [] }, { companySymbol: [] }], 1).map((c) => c.key)).toEqual(['0', '1']);
+  });
+
+  it('orders the board’s rows by the sort and shows only those the search keeps', () => {
+    const all = rows(4);
+    const [a, b, c, d] = all;
+    placeBoardRows(all, [d!, c!, b!, a!], [c!, a!]);
+    expect(all.map((r) => [r.boardOrder, r.boardShown])).toEqual([[3, true], [2, false], [1, true], [0, false]]);
   });
 });

@@ -28,3 +28,13 @@ export function getBoardColumns(rows: readonly MonitorCompany[], rowsPerColumn: 
   }
   return columns;
 }
+
+/**
+ * Marks every row of the board with its order in the sorted list and whether
+ * the search shows it; the board's grid flows the shown rows into columns.
+ */
+export function placeBoardRows(rows: readonly MonitorCompany[], sorted: readonly MonitorCompany[], shown: readonly MonitorCompany[]): void {
+  const visible = new Set(shown);
+  sorted.forEach((row, i) => (row.boardOrder = i));
+  for (const row of rows) row.boardShown = visible.has(row);
+}

@@ -76,6 +76,7 @@ export function buildSp500Group(board: UniverseBoard | null | undefined): Monito
     reorderGroupEnabled: false,
     isEditing: false,
     isUniverseBoard: true,
+    boardRows: companies,
     boardMeta: {
       asOfDate: board?.asOfDate ?? null,
       memberCount: typeof board?.memberCount === 'number' ? board.memberCount : rows.length,

@@ -3,7 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { FinanceTopBarComponent } from '../shared/finance-top-bar/finance-top-bar.component';
-import { FiniteNumberPipe } from '../shared/finite-number.pipe';
+import { MonitorCellsComponent } from './monitor-cells.component';
 import { MonitorRowGesturesDirective } from './monitor-row-gestures.directive';
 import { MonitorPage } from './monitor.page';
 
@@ -13,8 +13,8 @@ import { MonitorPage } from './monitor.page';
     CommonModule,
     IonicModule,
     FinanceTopBarComponent,
-    FiniteNumberPipe,
     MonitorRowGesturesDirective,
+    MonitorCellsComponent,
     RouterModule.forChild([{ path: '', component: MonitorPage }]),
   ],
 })

@@ -1,5 +1,18 @@
 import { MonitorGroup } from '../finance.model';
 
+export type MoveTone = 'up' | 'down' | null;
+
+/** A row's cells as text, in the application's locale, with the colour of each move. */
+export interface MonitorRowDisplay {
+  price: string;
+  day: string;
+  mtd: string;
+  ytd: string;
+  dayTone: MoveTone;
+  mtdTone: MoveTone;
+  ytdTone: MoveTone;
+}
+
 export type MonitorColumn = 'companySymbol' | 'price' | 'day' | 'mtd' | 'ytd';
 export type SortDirection = 'asc' | 'desc';
 export type BoardMode = 'monitor' | 'sp500';
@@ -23,6 +36,11 @@ export interface MonitorCompany {
   cik?: string;
   capitalSource?: 'sec';
   issuerKey?: string;
+  /** Written by the page whenever the figures above change. */
+  display?: MonitorRowDisplay;
+  /** A board row's place in the sorted list, and whether the search shows it, at this redraw. */
+  boardOrder?: number;
+  boardShown?: boolean;
 }
 
 export interface BoardMeta {
@@ -43,6 +61,12 @@ export interface MonitorGroupView extends MonitorGroup {
   isEditing: boolean;
   isUniverseBoard?: true;
   boardMeta?: BoardMeta;
+  /**
+   * The board's rows in the server's order, whatever the sort: they are drawn
+   * once, placed by their order in the sorted list and hidden while the search
+   * leaves them out, so a search or a sort makes no row and moves none.
+   */
+  boardRows?: MonitorCompany[];
 }
 
 export interface BoardColumn {

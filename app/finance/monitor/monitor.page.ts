@@ -2,15 +2,11 @@ import { ChangeDetectionStrategy, Component, ElementRef, HostListener, OnInit, V
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/lazy';
 import type { IonItemSliding, RefresherCustomEvent, ReorderEndCustomEvent } from '@ionic/angular/lazy';
-import { getNumberFormat } from '../company/company-figures';
 import { updateBoardLayout } from './monitor-board-layout';
 import { MonitorRowGestures } from './monitor-row-gestures';
 import { MonitorColumn, MonitorCompany, MonitorGroupView, TickerModalResult, tickerOf } from './monitor.model';
 import { MonitorStore } from './monitor.store';
 import { TickerModal } from './ticker-modal.component';
-
-/** Moves closer to zero than this are neither a rise nor a fall. */
-const FLAT_MOVE = 0.0001;
 
 export const MONITOR_COLUMNS: ReadonlyArray<{ column: Exclude<MonitorColumn, 'companySymbol'>; label: string }> = [
   { column: 'price', label: 'Price' },
@@ -39,7 +35,6 @@ export class MonitorPage implements OnInit {
 
   readonly state$ = this.store.state$;
   readonly columns = MONITOR_COLUMNS;
-  readonly getNumberFormat = getNumberFormat;
   readonly tickerOf = tickerOf;
 
   /** The name field is focused as soon as it is drawn. */
@@ -85,13 +80,6 @@ export class MonitorPage implements OnInit {
   arrow(group: MonitorGroupView, column: MonitorColumn): string {
     if (group.sortedColumn !== column) return '';
     return group.sortDirection === 'asc' ? ' ▲' : group.sortDirection === 'desc' ? ' ▼' : '';
-  }
-
-  moveTone(value: number | null | undefined): 'up' | 'down' | null {
-    if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-    if (value > FLAT_MOVE) return 'up';
-    if (value < -FLAT_MOVE) return 'down';
-    return null;
   }
 
   setGroupName(event: Event): void {

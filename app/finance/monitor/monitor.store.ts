@@ -1,11 +1,12 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, LOCALE_ID, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/lazy';
 import { BehaviorSubject, Observable, Subscription, catchError, defer, forkJoin, map, of, tap } from 'rxjs';
 import { FINANCE_CLOCK } from '../finance-clock';
 import { MonitorBoard, MonitorGroup } from '../finance.model';
 import { ModelService } from '../model.service';
 import { PriceService } from '../price.service';
-import { getBoardColumns } from './monitor-board-layout';
+import { getBoardColumns, placeBoardRows } from './monitor-board-layout';
+import { rowDisplay } from './monitor-format';
 import {
   buildMonitorGroup,
   buildSp500Group,
@@ -53,6 +54,7 @@ export class MonitorStore implements OnDestroy {
   private readonly prices = inject(PriceService);
   private readonly now = inject(FINANCE_CLOCK);
   private readonly toasts = inject(ToastController);
+  private readonly locale = inject(LOCALE_ID);
 
   private monitor: MonitorBoard = {};
   private groups: MonitorGroupView[] = [];
@@ -135,6 +137,7 @@ export class MonitorStore implements OnDestroy {
           company.day = day.day;
           company.mtd = moves.mtd;
           company.ytd = moves.ytd;
+          company.display = rowDisplay(company, this.locale);
         }),
       );
     });
@@ -148,6 +151,7 @@ export class MonitorStore implements OnDestroy {
       this.models.getSp500Board(refresh).subscribe({
         next: (board) => {
           this.sp500Board = buildSp500Group(board);
+          for (const company of this.sp500Board.companies) company.display = rowDisplay(company, this.locale);
           filterGroup(this.sp500Board, this.term());
           this.sp500BoardLoading = false;
           // A board that arrives after the user went back to the monitor is kept, not shown.
@@ -481,10 +485,12 @@ export class MonitorStore implements OnDestroy {
     const visible = this.visibleGroups();
     const shownGroups = searchActive ? visible.filter((g) => g.displayedCompanies.length > 0) : [...visible];
     const board = shownGroups.find((g) => g.isUniverseBoard);
+    const boardColumns = board ? getBoardColumns(board.displayedCompanies, this.boardRowsPerColumn) : [];
+    if (board) placeBoardRows(board.boardRows ?? board.companies, board.companies, board.displayedCompanies);
     return {
       mode: this.activeBoardMode,
       shownGroups,
-      boardColumns: board ? getBoardColumns(board.displayedCompanies, this.boardRowsPerColumn) : [],
+      boardColumns,
       sp500BoardLoading: this.sp500BoardLoading,
       sp500BoardError: this.sp500BoardError,
       monitorSearchQuery: this.monitorSearchQuery,

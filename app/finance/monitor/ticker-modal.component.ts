@@ -13,7 +13,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonicModule, ModalController } from '@ionic/angular/lazy';
-import type { IonSearchbar } from '@ionic/angular/lazy';
 import { Subject, Subscription } from 'rxjs';
 import { MonitorBoard, MonitorGroup, SymbolSearchHit } from '../finance.model';
 import { ModelService } from '../model.service';
@@ -46,7 +45,7 @@ export class TickerModal implements OnInit, AfterViewInit, OnDestroy {
   @Input() monitor: MonitorBoard | null = null;
   @Input() companyIndex?: number;
 
-  @ViewChild('field') private field?: IonSearchbar;
+  @ViewChild('field', { read: ElementRef }) private field?: ElementRef<HTMLIonSearchbarElement>;
   @ViewChild('body') private body?: ElementRef<HTMLElement>;
 
   searchQuery = '';
@@ -147,7 +146,8 @@ export class TickerModal implements OnInit, AfterViewInit, OnDestroy {
     if (this.focusTimer) clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => {
       this.focusTimer = null;
-      void this.field?.setFocus();
+      // Not yet upgraded (or not a browser): nothing to focus.
+      void this.field?.nativeElement.setFocus?.();
     }, FOCUS_DELAY_MS);
   }
 

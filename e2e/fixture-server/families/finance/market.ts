@@ -62,7 +62,7 @@ export function dayQuote(listing: Listing): unknown {
 const YEAR_QUOTE_DAYS = 380;
 
 /**
- * A year of weekday closes at 17:00 local time up to `now`. The last trading
+ * A year of weekday closes at 17:00 local time, then the price at `now`. The last trading
  * day before the month's start carries an unusable close (0), so the base is
  * the valid close before it; the same holds before the year's start. The
  * closes between run straight from one base to the next.
@@ -72,11 +72,13 @@ export function yearQuote(listing: Listing, now: number): unknown {
   const monthStart = new Date(today.getFullYear(), today.getMonth(), 1).getTime();
   const yearStart = new Date(today.getFullYear(), 0, 1).getTime();
   const days: number[] = [];
-  for (let back = YEAR_QUOTE_DAYS; back >= 0; back--) {
+  for (let back = YEAR_QUOTE_DAYS; back >= 1; back--) {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 17);
     const weekday = day.getDay();
-    if (weekday !== 0 && weekday !== 6 && day.getTime() <= now) days.push(day.getTime());
+    if (weekday !== 0 && weekday !== 6) days.push(day.getTime());
   }
+  // Today's running price closes the series, as a live quote's does.
+  days.push(now);
   const lastBefore = (start: number) => days.reduce((found, t, i) => (t < start ? i : found), -1);
   const yearIndex = lastBefore(yearStart);
   const monthIndex = lastBefore(monthStart);
@@ -140,7 +142,7 @@ export function sp500Board(refreshes: number, now: number): unknown {
     return {
       symbol,
       name,
-      price: Math.round((8 + ((i * 37) % 600) + wave) * 100) / 100,
+      price: Math.round((6 + ((i * 137 + 53) % 590) + wave) * 100) / 100,
       day: Math.round(wave * 300) / 10_000,
       mtd: Math.round(Math.cos(i * 0.9 + refreshes) * 800) / 10_000,
       ytd: Math.round(Math.sin(i * 0.3) * 3500) / 10_000,
