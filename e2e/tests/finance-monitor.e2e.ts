@@ -104,7 +104,7 @@ test.describe('monitor', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
-    await monitor.locator('ion-item-sliding').filter({ hasText: 'BBDC4.SA' }).getByRole('button', { name: 'Remove company' }).click();
+    await monitor.locator('ion-item-sliding').filter({ hasText: 'BBDC4.SA' }).locator('ion-item-option[aria-label="Remove company"]').click();
     await expect(group(monitor, 'Bancos').locator('.monitor-row .ticker')).toHaveText(['ITUB4.SA', 'BBAS3.SA', 'WEGE3.SA']);
 
     const sent = await requests(fixture, 'monitorEdit');
@@ -155,7 +155,7 @@ test.describe('monitor', () => {
 
   test('the S&P 500 board stands in columns of 11 rows, refreshes with fresh data, and says when it failed', async ({ page, fixture }) => {
     const monitor = await openMonitor(page, fixture, { width: 1200, height: 640 });
-    await monitor.getByRole('button', { name: 'S&P 500' }).click();
+    await monitor.locator('ion-button.monitor__sp500').click();
     const headers = monitor.locator('.monitor-board__header');
     const rows = monitor.locator('.monitor-board__row:visible');
     await expect(headers).toHaveCount(46);
@@ -190,9 +190,9 @@ test.describe('monitor', () => {
     await expect(monitor.locator('.monitor__status--error')).toHaveText('Unable to load S&P 500 right now.');
     await expect(rows).toHaveCount(0);
 
-    await monitor.getByRole('button', { name: 'S&P 500' }).click();
+    await monitor.locator('ion-button.monitor__sp500').click();
     await expect(monitor.locator('.monitor-group')).toHaveCount(3);
-    await monitor.getByRole('button', { name: 'S&P 500' }).click();
+    await monitor.locator('ion-button.monitor__sp500').click();
     await expect(headers).toHaveCount(1);
     await rows.first().click();
     await expect(page).toHaveURL(/#\/company\/AAPL\?source=sec$/);
