@@ -349,7 +349,13 @@ export const appRoutes: Routes = [
   // The app frame's pieces for end-to-end tests; production builds have no such row.
   ...(environment.production
     ? []
-    : [{ path: 'dev/chrome-harness', loadComponent: () => import('../header/testing/chrome-harness.page').then((m) => m.ChromeHarnessPage) }]),
+    : [
+        { path: 'dev/chrome-harness', loadComponent: () => import('../header/testing/chrome-harness.page').then((m) => m.ChromeHarnessPage) },
+        {
+          path: 'dev/release-launcher',
+          loadComponent: () => import('../../finance/testing/release-launcher.page').then((m) => m.ReleaseLauncherPage),
+        },
+      ]),
   // An address no row knows goes where the empty address would.
   { path: '**', redirectTo: '' },
 ];

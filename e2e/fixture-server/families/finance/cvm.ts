@@ -1,6 +1,8 @@
 import type { FixtureContext } from '../family';
 import type { FixtureRouter } from '../../router';
+import { sessionOfRequest } from '../auth';
 import { bodyOf, financeRoute, financeState, seeded } from './finance-state';
+import { releasePicture } from './release-document';
 
 /** /cvm: filings, documents, insiders and release processing jobs. */
 export function cvmRoutes(router: FixtureRouter, ctx: FixtureContext): void {
@@ -14,7 +16,9 @@ export function cvmRoutes(router: FixtureRouter, ctx: FixtureContext): void {
       if (!filing || typeof filing !== 'object') return { status: 400, body: { error: 'filing_required' } };
       const state = financeState(ctx);
       const jobId = `job-${state.nextId++}`;
-      state.jobs[jobId] = { jobId, filing: filing as Record<string, unknown>, polls: 0 };
+      const email = sessionOfRequest(ctx, req)?.email ?? '';
+      state.jobs[jobId] = { jobId, filing: filing as Record<string, unknown>, polls: 0, email };
+      ctx.log('release processing requested', filing);
       return { body: { jobId, status: 'queued' } };
     }),
   );
@@ -40,6 +44,12 @@ export function cvmRoutes(router: FixtureRouter, ctx: FixtureContext): void {
       return { body: status };
     }),
   );
+
+  // Pictures go into <img> elements, which carry no access token.
+  router.get('/cvm/release-images/:name', (req) => ({
+    raw: { contentType: 'image/svg+xml', data: releasePicture(req.params['name']!.replace(/\.svg$/, '')) },
+    headers: { 'cache-control': 'no-store' },
+  }));
 
   router.get('/cvm/results/:symbol', financeRoute(ctx, 'cvmResults', (req) => seeded(ctx, 'cvmResults', req.params['symbol']!, () => ({ body: [] }))));
   router.get('/cvm/insiders/:symbol', financeRoute(ctx, 'cvmInsiders', (req) => seeded(ctx, 'cvmInsiders', req.params['symbol']!, () => ({ body: [] }))));

@@ -78,6 +78,8 @@ export interface ReleaseJob {
   jobId: string;
   filing: Record<string, unknown>;
   polls: number;
+  /** Who posted it: the release-processed event goes to that user's sockets. */
+  email: string;
 }
 
 export interface FinanceSlice extends ApiSlice<FinanceEndpoint> {

@@ -2,6 +2,7 @@ import type { FixtureFamily } from '../family';
 import { cvmRoutes } from './cvm';
 import { apiControlRoutes, bodyOf, FINANCE_ENDPOINTS, financeState, initialFinanceState, NAME } from './finance-state';
 import { inputRoutes } from './input';
+import { releaseProcessedControl } from './release-processed';
 import { modelRoutes } from './models';
 import { quoteRoutes } from './quote';
 import { regulatorViewerPage } from './sample';
@@ -60,6 +61,8 @@ export const financeFamily: FixtureFamily = {
       headers: { 'content-type': 'text/html; charset=utf-8' },
       body: Buffer.from(regulatorViewerPage(req.params['page']!, req.query)),
     }));
+
+    releaseProcessedControl(router, ctx);
 
     router.post('/release-results', (req) => {
       const { filingId, result } = bodyOf(req);

@@ -5,16 +5,16 @@ import ts from 'typescript';
 import { bundleCommonJs } from '../../desktop/build/bundle-commonjs.mjs';
 
 const ROOT = resolve(__dirname, '..', '..');
-const ENTRY = join(ROOT, 'desktop', 'recorder', 'page', 'recorder-main.ts');
 const IMPORT = /from '(\.[^']+)'/g;
 
 /**
- * The recorder page's script as the desktop build makes it: each module
+ * A small desktop page's script as the desktop build makes it: each module
  * compiled to CommonJS, then folded into one classic script by the same
  * bundler. Returns the script's text.
  */
-export function buildRecorderPageScript(): string {
-  const out = mkdtempSync(join(tmpdir(), 'vessa-recorder-page-'));
+export function buildDesktopPageScript(entry: string): string {
+  const ENTRY = join(ROOT, entry);
+  const out = mkdtempSync(join(tmpdir(), 'vessa-desktop-page-'));
   const seen = new Set<string>();
   const visit = (file: string): void => {
     if (seen.has(file)) return;
@@ -30,9 +30,17 @@ export function buildRecorderPageScript(): string {
     for (const [, specifier] of source.matchAll(IMPORT)) visit(resolve(dirname(file), `${specifier}.ts`));
   };
   visit(ENTRY);
-  const bundle = join(out, 'recorder-page.bundle.js');
+  const bundle = join(out, 'page.bundle.js');
   bundleCommonJs(out, join(out, relative(ROOT, ENTRY)).replace(/\.ts$/, '.js'), bundle);
   return readFileSync(bundle, 'utf8');
+}
+
+export function buildRecorderPageScript(): string {
+  return buildDesktopPageScript('desktop/recorder/page/recorder-main.ts');
+}
+
+export function readDesktopFile(path: string): string {
+  return readFileSync(join(ROOT, path), 'utf8');
 }
 
 export const RECORDER_PAGE_HTML = readFileSync(join(ROOT, 'desktop', 'recorder', 'page', 'recorder.html'), 'utf8');
