@@ -64,11 +64,26 @@ test.describe('prediction markets', () => {
     await page.clock.runFor(30_000);
     await expect(poly.locator('.poly__loading')).toHaveText('Loading markets...');
     await expect(poly.getByRole('tab')).toHaveCount(2, { timeout: 5000 });
+    const marketLoads = async () => ((await fixture.get('/oracle/requests?endpoint=market')) as unknown[]).length;
+
+    // A good reload swaps the figures in place: the rows stay the same elements and the view stays where it was.
+    const row = poly.locator('#pm-no-elon-musk-of-tweets-week-5001');
+    await row.evaluate((el) => ((el as unknown as { kept: boolean }).kept = true));
+    const scroller = poly.locator('ion-content');
+    const scrollTop = () => scroller.evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+    await scroller.evaluate(async (el) => ((await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop = 400));
+    const scrolled = await scrollTop();
+    expect(scrolled).toBeGreaterThan(0);
+    await page.clock.runFor(30_000);
+    await expect.poll(marketLoads).toBe(3);
+    await expect(poly.locator('.poly__refreshing')).toHaveCount(0);
+    expect(await row.evaluate((el) => (el as unknown as { kept?: boolean }).kept)).toBe(true);
+    expect(await scrollTop()).toBe(scrolled);
 
     // A later failure changes nothing on screen.
     await fixture.post('/oracle/faults', { endpoint: 'market', faults: [{ status: 500 }] });
     await page.clock.runFor(30_000);
-    await expect.poll(async () => ((await fixture.get('/oracle/requests?endpoint=market')) as unknown[]).length).toBe(3);
+    await expect.poll(marketLoads).toBe(4);
     await expect(poly.locator('.poly__error')).toHaveCount(0);
     await expect(poly.locator('.poly-highlight')).toHaveCount(2);
   });
