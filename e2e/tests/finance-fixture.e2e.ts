@@ -48,7 +48,9 @@ test.describe('finance fixture', () => {
       data: { name: 'Banks', tickers: [] },
     });
     expect(edit.status()).toBe(403);
-    expect(await (await admin('/monitor')).json()).toEqual({ _id: 'monitor-1', groups: [] });
+    const monitor = (await (await admin('/monitor')).json()) as { _id: string; groups: Array<{ name: string }> };
+    expect(monitor._id).toBe('monitor-1');
+    expect(monitor.groups.map((g) => g.name)).toEqual(['Bancos', 'Energia e saneamento', 'US Tech']);
     // The stock guide is for every signed-in user.
     expect((await member('/stockguide')).status()).toBe(200);
   });

@@ -1,15 +1,14 @@
 import type { FixtureFamily } from '../family';
 import { cvmRoutes } from './cvm';
 import {
+  apiControlRoutes,
   bodyOf,
   defaultJobScript,
   FINANCE_ENDPOINTS,
   financeState,
   initialFinanceState,
-  isFinanceEndpoint,
   JOB_ID_FIELDS,
   NAME,
-  type FinanceFault,
   type JobIdField,
 } from './finance-state';
 import { inputRoutes } from './input';
@@ -37,35 +36,28 @@ export const financeFamily: FixtureFamily = {
   },
 
   control(router, ctx) {
-    // { endpoint, key?, status?, body }: the answer for that symbol or text ("" when the route has none).
-    router.post('/answers', (req) => {
-      const { endpoint, key, status, body } = bodyOf(req);
-      if (!isFinanceEndpoint(endpoint)) return { status: 400, body: { error: 'unknown_endpoint', known: FINANCE_ENDPOINTS } };
-      const answers = (financeState(ctx).answers[endpoint] ??= {});
-      answers[String(key ?? '')] = { status: typeof status === 'number' ? status : 200, body: body ?? {} };
-      return { body: { ok: true } };
-    });
-
-    // { endpoint, faults: [{ status?, body?, delayMs?, noAnswer? }] }: one per request, in turn, then normal answers.
-    router.post('/faults', (req) => {
-      const { endpoint, faults } = bodyOf(req);
-      if (!isFinanceEndpoint(endpoint)) return { status: 400, body: { error: 'unknown_endpoint', known: FINANCE_ENDPOINTS } };
-      if (!Array.isArray(faults)) return { status: 400, body: { error: 'faults_required' } };
-      (financeState(ctx).faults[endpoint] ??= []).push(...(faults as FinanceFault[]));
-      return { body: { ok: true } };
-    });
-
-    router.get('/requests', (req) => {
-      const endpoint = req.query.get('endpoint');
-      const requests = financeState(ctx).requests;
-      return { body: endpoint ? requests.filter((r) => r.endpoint === endpoint) : requests };
-    });
+    apiControlRoutes(router, () => financeState(ctx), FINANCE_ENDPOINTS);
 
     router.post('/monitor', (req) => {
       const { _id, groups } = bodyOf(req);
       financeState(ctx).monitor = { _id: String(_id ?? 'monitor-1'), groups: Array.isArray(groups) ? (groups as never) : [] };
       return { body: financeState(ctx).monitor };
     });
+
+    // { now }: the time generated quotes are made around (milliseconds or ISO text); null follows the clock again.
+    router.post('/market-clock', (req) => {
+      const { now } = bodyOf(req);
+      const time = now === null || now === undefined ? null : typeof now === 'number' ? now : Date.parse(String(now));
+      if (time !== null && Number.isNaN(time)) return { status: 400, body: { error: 'invalid_time' } };
+      financeState(ctx).marketClock = time;
+      return { body: { ok: true, now: time } };
+    });
+
+    // The toolkit's component documentation, as development builds open it.
+    router.get('/ui-components', () => ({
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: Buffer.from('<!doctype html><title>UI Components</title><h1>UI Components</h1>'),
+    }));
 
     // { statuses: [...], start?, idField?, numericIds?, resultKey?, nested? }: how every new release job answers,
     // one status per poll, the last repeating; the start answer carries `start` after the id.
