@@ -9,26 +9,18 @@ import {
   MAILBOX_FEED_SNAPSHOT_TTL_MS,
   REPORT_CLUSTER_WINDOW_HOURS,
   REPORTS_PER_ATOM_COUNT,
-  UNREAD_REPORT_CLUSTER_WINDOW_HOURS,
-} from '../shell/email-shell.constants';
+} from './email-shell-constants';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { isMissingOutlookConnectionError } from '../shell/mail-texts';
+import { logMailFailure } from './mail-log';
+import type { LoadMessagesOptions, MailboxRefreshOptions, MailShellHooks, OtherMailboxList } from './mail-shell-hooks';
 import { type MailboxView, UNIFIED_FEED_VIEWS } from './mailbox-view.model';
-import { buildMixedEntries, itemEntry, messageEntry, sortMessagesByTimestamp } from './reader-entries';
+import { buildMixedEntries, itemEntry, messageEntry } from './reader-entries';
 
 const MAILBOX_REFRESH_DELAY_MS = 500;
 const SILENT_MAILBOX_REFRESH_DELAY_MS = 1000;
 const COUNTS_AFTER_REFRESH_DELAY_MS = 1000;
 const SNAPSHOT_VIEWS: readonly MailboxView[] = ['inbox', 'unread', 'favorite', 'bookmarked', 'muted'];
-
-export interface LoadMessagesOptions {
-  silent?: boolean;
-  replaceOnSilent?: boolean;
-}
-
-export interface MailboxRefreshOptions extends LoadMessagesOptions {
-  forceRefresh?: boolean;
-}
 
 /** The first page of any view, in one shape. */
 interface FirstPage {
@@ -40,7 +32,6 @@ interface FirstPage {
   inviteSegment: ReportFeedItem[] | null;
   nextCursor: string;
   hasMore: boolean;
-  unified: boolean;
 }
 
 function listOf<T>(value: T[] | null | undefined): T[] {
@@ -57,58 +48,46 @@ function page(fields: Partial<Omit<FirstPage, 'error'>> & { error?: string | nul
     inviteSegment: fields.inviteSegment ?? null,
     nextCursor: cleanText(fields.nextCursor),
     hasMore: fields.hasMore === true,
-    unified: fields.unified === true,
   };
 }
 
 /**
- * Stands in for the mailbox feed engine until it lands: the first page of the current selection,
- * snapshots of recent views, the mailbox refresh timer and the publication to the reader. Paging,
- * grouping on the client and the list's cards come with the feed.
+ * The screen's side of the feed engine: it hands the engine its hooks (publication to the reader,
+ * the default opening, snapshots, the refresh timer) and keeps, until their own work lands, the
+ * snapshots of recent views, the mailbox refresh timer, the offset, folder and invitation lists
+ * and the publication to the reader. First pages of the unified feed are the engine's.
  */
-export class MailboxFeed {
+export class MailboxFeed implements MailShellHooks {
   private firstPageSub: Subscription | null = null;
   private readonly readerFeedSubs = new Subscription();
   private mailboxRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingRefresh: MailboxRefreshOptions | null = null;
-  private listRequested = false;
 
   constructor(private readonly shell: EmailShellHost) {}
 
   getActiveSubjectPreferenceKey(): string {
-    return cleanText(this.shell.activeSubjectFilter?.preferenceKey).toLowerCase();
+    return this.shell.viewState.getActiveSubjectPreferenceKey();
   }
 
   isUnreadFilterEnabledForView(view: MailboxView = this.shell.activeInboxView): boolean {
-    return view === 'unread' || (view === 'favorite' && this.shell.favoriteUnreadOnly);
-  }
-
-  getUnifiedFeedClusterWindowHours(view: MailboxView = this.shell.activeInboxView): number {
-    return this.isUnreadFilterEnabledForView(view) ? UNREAD_REPORT_CLUSTER_WINDOW_HOURS : REPORT_CLUSTER_WINDOW_HOURS;
+    return this.shell.viewState.isUnreadFilterEnabledForView(view);
   }
 
   startMailboxFeedGeneration(): number {
-    const shell = this.shell;
-    shell.mailboxFeedGeneration += 1;
-    shell.mailboxFeedMoreInFlight = null;
-    shell.messagesLoadingMore = false;
-    shell.mailboxFeedAppliedPageCount = 0;
-    shell.mailboxFeedLowDeltaAutoBlock = null;
-    shell.mailboxFeedPrefetch = null;
-    return shell.mailboxFeedGeneration;
+    return this.shell.feedLoader.startMailboxFeedGeneration();
   }
 
   isCurrentMailboxFeedGeneration(generation: number, view: MailboxView): boolean {
-    return !this.shell.destroyed && generation === this.shell.mailboxFeedGeneration && view === this.shell.activeInboxView;
+    return this.shell.feedLoader.isCurrentMailboxFeedGeneration(generation, view);
   }
 
   hasActiveInitialMailboxLoad(): boolean {
-    return !!this.firstPageSub && !this.firstPageSub.closed;
+    return this.shell.feedLoader.hasActiveInitialMailboxLoad() || (!!this.firstPageSub && !this.firstPageSub.closed);
   }
 
   /** Whether the list of the current route was ever asked for since the shell started. */
   get hasRequestedList(): boolean {
-    return this.listRequested;
+    return this.shell.feedLoader.hasRequestedList;
   }
 
   snapshotKey(view: MailboxView, unreadOnly = this.isUnreadFilterEnabledForView(view), subjectKey = this.getActiveSubjectPreferenceKey()): string {
@@ -117,7 +96,7 @@ export class MailboxFeed {
 
   saveMailboxFeedSnapshot(view: MailboxView = this.shell.activeInboxView): void {
     const shell = this.shell;
-    if (!SNAPSHOT_VIEWS.includes(view) || shell.activeOutlookFolderId || shell.messagesLoading || shell.messagesError) return;
+    if (!SNAPSHOT_VIEWS.includes(view) || shell.activeOutlookFolderId || shell.messagesError) return;
     if (!shell.messages.length && !shell.reportFeedItems.length) return;
     const unreadOnly = this.isUnreadFilterEnabledForView(view);
     const subjectKey = this.getActiveSubjectPreferenceKey();
@@ -200,24 +179,24 @@ export class MailboxFeed {
   }
 
   loadMessages(force = false, options: LoadMessagesOptions = {}): void {
+    this.shell.feedLoader.loadMessages(force, options);
+  }
+
+  /** Stands in for the offset, folder and invitation loaders: one first page, no paging. */
+  loadOtherMailboxList(list: OtherMailboxList, force: boolean, options: LoadMessagesOptions): void {
     const shell = this.shell;
-    if (shell.outlookConnectionCheckPending || shell.outlookConnectionRequired) return;
     const view = shell.activeInboxView;
     const hasItems = shell.messages.length > 0 || shell.reportFeedItems.length > 0;
     const silent = options.silent === true && hasItems;
     this.cancelFirstPage();
     const generation = this.startMailboxFeedGeneration();
-    this.listRequested = true;
     shell.mailboxFeedRequestSequence += 1;
-    if (silent) shell.mailboxFeedSilentRefreshInFlight = true;
-    else {
-      shell.messagesLoading = true;
-      shell.readerFeedResolving = true;
-      shell.messagesError = null;
+    if (!silent) {
+      shell.feedStore.patch({ messagesLoading: true, readerFeedResolving: true, messagesError: null });
       this.publishReaderFeed();
     }
-    const fallback = this.loadErrorText(view);
-    const sub = this.firstPageRequest(view, force).subscribe({
+    const fallback = this.loadErrorText(list);
+    const sub = this.firstPageRequest(list, view, force).subscribe({
       next: (answer) => {
         if (!this.isCurrentMailboxFeedGeneration(generation, view)) return;
         this.applyFirstPage(view, answer, fallback);
@@ -225,6 +204,7 @@ export class MailboxFeed {
       error: (failure: unknown) => {
         if (!this.isCurrentMailboxFeedGeneration(generation, view)) return;
         this.finishFirstPage();
+        logMailFailure('[EmailShell] mailbox list load error', failure);
         const text = shell.resolveErrorMessage(failure, fallback);
         if (isMissingOutlookConnectionError(text)) {
           shell.gate.applyOutlookConnectionRequiredState(text);
@@ -400,14 +380,14 @@ export class MailboxFeed {
       this.publishReaderFeed();
       return;
     }
-    shell.messages = sortMessagesByTimestamp(answer.messages);
+    shell.messages = answer.messages;
     shell.reportFeedItems = answer.reportFeedItems;
     if (answer.invitePending) shell.invitePendingFeedItems = answer.invitePending;
     if (answer.inviteSegment) shell.inviteSegmentFeedItems = answer.inviteSegment;
     shell.researchAtomSelection.rememberItems([...shell.reportFeedItems, ...shell.invitePendingFeedItems, ...shell.inviteSegmentFeedItems]);
     if (answer.invitePending) shell.readerFeed.setPendingInviteItems(shell.invitePendingFeedItems);
-    shell.mailboxFeedLoadedView = answer.unified ? view : null;
-    shell.mailboxFeedLoadedUnreadOnly = answer.unified && this.isUnreadFilterEnabledForView(view);
+    shell.mailboxFeedLoadedView = null;
+    shell.mailboxFeedLoadedUnreadOnly = false;
     shell.mailboxFeedNextCursor = answer.nextCursor;
     shell.messagesHasMore = answer.hasMore;
     shell.mailboxFeedAppliedPageCount = 1;
@@ -417,42 +397,28 @@ export class MailboxFeed {
     shell.routes.openDefaultMessageIfNeeded();
   }
 
-  private loadErrorText(view: MailboxView): string {
+  private loadErrorText(list: OtherMailboxList): string {
     const shell = this.shell;
-    if (shell.activeOutlookFolderId) return shell.translateText('EMAIL.SHELL.ERROR_LOAD_FOLDER_MESSAGES', 'Failed to load Outlook folder messages.');
-    if (UNIFIED_FEED_VIEWS.has(view)) return shell.translateText('EMAIL.SHELL.ERROR_LOAD_MAILBOX_FEED', 'Failed to load Outlook mailbox feed.');
-    if (view === 'research') return shell.translateText('EMAIL.SHELL.ERROR_LOAD_REPORT_FEED', 'Failed to load Outlook report feed.');
+    if (list === 'folder') return shell.translateText('EMAIL.SHELL.ERROR_LOAD_FOLDER_MESSAGES', 'Failed to load Outlook folder messages.');
+    if (list === 'research') return shell.translateText('EMAIL.SHELL.ERROR_LOAD_REPORT_FEED', 'Failed to load Outlook report feed.');
     return shell.translateText('EMAIL.SHELL.ERROR_LOAD_MESSAGES', 'Failed to load Outlook messages.');
   }
 
-  private firstPageRequest(view: MailboxView, forceRefresh: boolean): Observable<FirstPage> {
+  private firstPageRequest(list: OtherMailboxList, view: MailboxView, forceRefresh: boolean): Observable<FirstPage> {
     const shell = this.shell;
     const korvel = shell.korvelService;
     const subjectPreferenceKey = this.getActiveSubjectPreferenceKey() || undefined;
-    if (shell.activeOutlookFolderId) {
+    if (list === 'folder') {
       return korvel
         .listOutlookMessages({ folderId: shell.activeOutlookFolderId, count: INITIAL_MESSAGES_COUNT, forceRefresh })
         .pipe(map((answer) => page({ ...answer, nextCursor: answer?.nextPageToken ?? '' })));
     }
-    if (UNIFIED_FEED_VIEWS.has(view)) {
-      return korvel
-        .listOutlookFeed({
-          view,
-          unreadOnly: this.isUnreadFilterEnabledForView(view),
-          limit: INITIAL_MESSAGES_COUNT,
-          forceRefresh,
-          maxReportsPerAtom: REPORTS_PER_ATOM_COUNT,
-          clusterWindowHours: this.getUnifiedFeedClusterWindowHours(view),
-          subjectPreferenceKey,
-        })
-        .pipe(map((answer) => page({ ...answer, reportFeedItems: answer?.reportItems, nextCursor: answer?.nextCursor ?? answer?.cursor ?? '', unified: true })));
-    }
-    if (view === 'research') {
+    if (list === 'research') {
       return korvel
         .listOutlookReportFeed({ limit: INITIAL_REPORT_GROUPS_COUNT, forceRefresh, maxReportsPerAtom: REPORTS_PER_ATOM_COUNT, clusterWindowHours: REPORT_CLUSTER_WINDOW_HOURS, subjectPreferenceKey })
         .pipe(map((answer) => page({ ...answer, reportFeedItems: answer?.items })));
     }
-    if (view === 'invite') {
+    if (list === 'invite') {
       return forkJoin({
         pending: korvel.listOutlookPendingInviteSummaries({ limit: INITIAL_REPORT_GROUPS_COUNT, subjectPreferenceKey }),
         segment: korvel.listOutlookInviteFeed({
@@ -477,5 +443,83 @@ export class MailboxFeed {
     return korvel
       .listOutlookMessages({ view, count: INITIAL_MESSAGES_COUNT, forceRefresh, subjectPreferenceKey })
       .pipe(map((answer) => page({ ...answer, nextCursor: answer?.nextPageToken ?? '' })));
+  }
+
+  // ---- hooks the engine calls; stand-ins until the Parts that own them land ----
+
+  translateText(key: string, fallback: string): string {
+    return this.shell.translateText(key, fallback);
+  }
+
+  resolveErrorMessage(failure: unknown, fallback: string): string {
+    return this.shell.resolveErrorMessage(failure, fallback);
+  }
+
+  applyOutlookConnectionRequiredState(text: string): void {
+    this.shell.gate.applyOutlookConnectionRequiredState(text);
+  }
+
+  openDefaultMessageIfNeeded(): void {
+    this.shell.routes.openDefaultMessageIfNeeded();
+  }
+
+  clearMailboxFeedPrefetch(): void {
+    this.shell.mailboxFeedPrefetch = null;
+  }
+
+  scheduleUnifiedMailboxFeedPrefetch(): void {
+    // Prefetching the next page comes with later pages.
+  }
+
+  /** Until the refresh timers land, only a refresh or a later page already under way defers one. */
+  getSilentMailboxRefreshDeferralReason(): string | null {
+    const shell = this.shell;
+    if (shell.mailboxFeedSilentRefreshInFlight) return 'silent_refresh_in_flight';
+    if (shell.messagesLoadingMore) return 'load_more_in_flight';
+    return null;
+  }
+
+  clearMailboxPageRequestGates(): void {
+    this.shell.activeEntryPageRequestKey = '';
+    this.shell.mailboxFeedLowDeltaAutoBlock = null;
+  }
+
+  scheduleActiveMenuItemScrollIfNeeded(): void {
+    // The list scrolls its active card into view once the list screen lands.
+  }
+
+  cancelMailboxFeedMoreRequest(): void {
+    // No later-page request exists before paging lands.
+  }
+
+  /** The first list, then the items of the second whose key it does not hold yet. */
+  mergeReportFeedPages(existing: ReportFeedItem[], incoming: ReportFeedItem[]): ReportFeedItem[] {
+    if (!incoming.length) return existing;
+    const identity = (item: ReportFeedItem) => cleanText(item.key) || cleanText(item.atom?.id) || cleanText(item.primaryMessage?.id);
+    const known = new Set(existing.map(identity).filter(Boolean));
+    const added = incoming.filter((item) => {
+      const key = identity(item);
+      if (key && known.has(key)) return false;
+      if (key) known.add(key);
+      return true;
+    });
+    return added.length ? [...existing, ...added] : existing;
+  }
+
+  refreshLoadedUnreadInviteCount(): void {
+    // The loaded invitation count comes with the view counts.
+  }
+
+  clearInviteFeedLists(): void {
+    this.shell.invitePendingFeedItems = [];
+    this.shell.inviteSegmentFeedItems = [];
+  }
+
+  clearInviteCalendarSegmentLoad(): void {
+    // The invitation calendar segment has no loader of its own yet.
+  }
+
+  currentViewItemCount(): number {
+    return this.currentEntries().length;
   }
 }

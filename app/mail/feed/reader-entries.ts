@@ -46,8 +46,3 @@ export function buildMixedEntries(items: readonly ReportFeedItem[], messages: re
   }
   return timed.sort((a, b) => b.at.localeCompare(a.at)).map((row) => row.entry);
 }
-
-/** Newest first; a message without a time goes last. */
-export function sortMessagesByTimestamp(messages: readonly OutlookMessage[]): OutlookMessage[] {
-  return [...messages].sort((a, b) => messageTime(b).localeCompare(messageTime(a)));
-}

@@ -8,44 +8,46 @@ const MIXED_FEED_VIEWS = new Set(['inbox', 'unread', 'favorite', 'muted']);
  * subject, sender or body ever goes into it.
  */
 export function getRendererHealthMetrics(shell: EmailShellHost): Record<string, unknown> {
-  const view = shell.activeInboxView;
+  const feed = shell.feedStore.state;
+  const viewState = shell.viewState;
+  const view = viewState.activeInboxView;
   const inviteView = view === 'invite';
-  const mixedFeedShown = !shell.activeOutlookFolderId && MIXED_FEED_VIEWS.has(view);
+  const mixedFeedShown = !viewState.activeOutlookFolderId && MIXED_FEED_VIEWS.has(view);
   const entries = shell.feed.currentEntries();
   const active = shell.readerActiveEntry;
   const inviteItems = shell.invitePendingFeedItems.length + shell.inviteSegmentFeedItems.length;
   return {
     activeInboxView: view,
-    mailboxFeedLoadedView: shell.mailboxFeedLoadedView,
-    messagesCount: shell.messages.length,
-    reportFeedItemsCount: shell.reportFeedItems.length,
+    mailboxFeedLoadedView: feed.mailboxFeedLoadedView,
+    messagesCount: feed.messages.length,
+    reportFeedItemsCount: feed.reportFeedItems.length,
     invitePendingFeedItemsCount: shell.invitePendingFeedItems.length,
     inviteSegmentFeedItemsCount: shell.inviteSegmentFeedItems.length,
     inboxFeedItemsCount: mixedFeedShown ? entries.length : 0,
-    visibleMessagesCount: inviteView ? 0 : shell.messages.length,
-    reportFeedDisplayItemsCount: inviteView ? inviteItems : shell.reportFeedItems.length,
+    visibleMessagesCount: inviteView ? 0 : feed.messages.length,
+    reportFeedDisplayItemsCount: inviteView ? inviteItems : feed.reportFeedItems.length,
     digestFeedItemsCount: 0,
-    messagesHasMore: shell.messagesHasMore,
-    messagesLoading: shell.messagesLoading,
-    messagesLoadingMore: shell.messagesLoadingMore,
-    readerFeedResolving: shell.readerFeedResolving,
+    messagesHasMore: feed.messagesHasMore,
+    messagesLoading: feed.messagesLoading,
+    messagesLoadingMore: feed.messagesLoadingMore,
+    readerFeedResolving: feed.readerFeedResolving,
     currentViewItemCount: entries.length,
-    mailboxFeedAppliedPageCount: shell.mailboxFeedAppliedPageCount,
-    mailboxFeedRequestSequence: shell.mailboxFeedRequestSequence,
-    mailboxFeedMutationSequence: shell.mailboxFeedMutationSequence,
-    mailboxFeedSilentRefreshInFlight: shell.mailboxFeedSilentRefreshInFlight,
-    mailboxFeedMoreInFlight: shell.mailboxFeedMoreInFlight ? { ...shell.mailboxFeedMoreInFlight } : null,
-    mailboxFeedLowDeltaAutoBlock: shell.mailboxFeedLowDeltaAutoBlock ? { ...shell.mailboxFeedLowDeltaAutoBlock } : null,
+    mailboxFeedAppliedPageCount: feed.mailboxFeedAppliedPageCount,
+    mailboxFeedRequestSequence: feed.mailboxFeedRequestSequence,
+    mailboxFeedMutationSequence: feed.mailboxFeedMutationSequence,
+    mailboxFeedSilentRefreshInFlight: feed.mailboxFeedSilentRefreshInFlight,
+    mailboxFeedMoreInFlight: feed.mailboxFeedMoreInFlight ? { ...feed.mailboxFeedMoreInFlight } : null,
+    mailboxFeedLowDeltaAutoBlock: feed.mailboxFeedLowDeltaAutoBlock ? { ...feed.mailboxFeedLowDeltaAutoBlock } : null,
     readerActiveEntry:
       active && active.context === view
         ? { index: active.index, key: cleanText(active.entry?.key), activeMessageId: cleanText(active.activeMessageId) }
         : null,
     activeEntryPageRequestKey: shell.activeEntryPageRequestKey,
-    unreadViewMessageIdsCount: shell.unreadViewMessageIds.size,
+    unreadViewMessageIdsCount: shell.messageState.unreadViewMessageIds.size,
     mailboxFeedSnapshotCount: shell.mailboxFeedSnapshots.size,
     nativeCalendarEventAtomIdCacheCount: shell.nativeCalendarEventAtomIdCache.size,
     hasMailboxFeedPrefetch: !!shell.mailboxFeedPrefetch,
-    activeSubjectFilter: !!shell.activeSubjectFilter,
+    activeSubjectFilter: !!viewState.activeSubjectFilter,
     searchActive: shell.views.isEmailSearchActive,
   };
 }

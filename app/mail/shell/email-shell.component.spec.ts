@@ -185,13 +185,17 @@ describe('mail shell health record', () => {
   it('holds counts, flags and keys only, and the reader entry only while it belongs to the shown view', async () => {
     const fixture = await startShell('/email');
     const shell = fixture.componentInstance;
-    shell.messages = [{ id: 'm1', subject: 'Secret merger plans', from: { emailAddress: { name: 'Rita', address: 'rita@bank.com' } } }];
+    shell.messages = [{ id: 'm1', subject: 'Secret merger plans', bodyPreview: 'Confidential body', from: { emailAddress: { name: 'Rita', address: 'rita@bank.com' } } }];
+    shell.reportFeedItems = [{ key: 'g1', atom: { id: 'a1', title: 'Secret atom' }, primaryMessage: shell.messages[0] }];
     const entry = { kind: 'message' as const, key: 'message:m1', messageId: 'm1' };
     shell.readerActiveEntry = { context: 'unread', index: 0, entry, activeMessageId: null };
     let record = shell.getRendererHealthMetrics();
     expect(record['readerActiveEntry']).toBeNull();
-    expect(record).toMatchObject({ activeInboxView: 'inbox', messagesCount: 1, inboxFeedItemsCount: 1, activeSubjectFilter: false, searchActive: false });
-    expect(JSON.stringify(record)).not.toMatch(/Secret|Rita|rita@/);
+    expect(record).toMatchObject({ activeInboxView: 'inbox', messagesCount: 1, reportFeedItemsCount: 1, inboxFeedItemsCount: 2, activeSubjectFilter: false, searchActive: false });
+    expect(JSON.stringify(record)).not.toMatch(/Secret|Confidential|Rita|rita@/);
+    shell.activeSubjectFilter = { label: 'Secret desk', targetType: 'sender', targetKey: 'rita@bank.com', preferenceKey: 'sender:rita@bank.com' };
+    expect(shell.getRendererHealthMetrics()['activeSubjectFilter']).toBe(true);
+    expect(JSON.stringify(shell.getRendererHealthMetrics())).not.toMatch(/Secret|rita@/);
 
     shell.readerActiveEntry = { context: 'inbox', index: 3, entry, activeMessageId: ' m1 ' };
     shell.activeOutlookFolderId = 'folder-1';

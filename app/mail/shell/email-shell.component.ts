@@ -18,6 +18,7 @@ import { MailboxCounts } from '../feed/mailbox-counts';
 import { MailboxFeed } from '../feed/mailbox-feed';
 import { MailboxListComponent } from '../feed/mailbox-list.component';
 import { MailboxLiveUpdates } from '../feed/mailbox-live-updates';
+import type { LoadMessagesOptions } from '../feed/mail-shell-hooks';
 import { getWeekStartKey, parseDateKey } from '../reader/calendar-date-keys';
 import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
 import { CalendarWeekViewService } from '../reader/calendar-week-view.service';
@@ -34,8 +35,9 @@ import { EmailShellOutlookPopup } from './email-shell-popup';
 import { EmailShellRoutes } from './email-shell-routes';
 import { EmailShellViews } from './email-shell-views';
 import { CLASSIFICATION_OPTIONS, EMAIL_MENU_ID, EMAIL_TOAST_DURATION_MS, MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS } from './email-shell.constants';
-import { EmailShellState } from './email-shell.state';
+import { EmailShellState, MAIL_FEED_ENGINE_PROVIDERS } from './email-shell.state';
 import { resolveErrorMessage, translateText } from './mail-texts';
+import { NotesSearchBarComponent } from '../../notes/search-bar/notes-search-bar.component';
 import { EmailReaderHeaderComponent } from './reader-header/email-reader-header.component';
 
 const HEALTH_PRODUCER = 'emailShell';
@@ -63,9 +65,11 @@ const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while 
     EmailEventComposerComponent,
     EmailCalendarWeekComponent,
     MailboxListComponent,
+    NotesSearchBarComponent,
   ],
   templateUrl: './email-shell.component.html',
   styleUrl: './email-shell.component.scss',
+  providers: [...MAIL_FEED_ENGINE_PROVIDERS],
 })
 export class EmailShellComponent extends EmailShellState implements EmailShellHost, OnInit, AfterViewInit, OnDestroy {
   readonly router = inject(Router);
@@ -109,6 +113,11 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   private unregisterRendererHealthProducer: (() => void) | null = null;
   private resizeObserver: ResizeObserver | null = null;
 
+  constructor() {
+    super();
+    this.hooksRef.attach(this.feed);
+  }
+
   ngOnInit(): void {
     this.destroyed = false;
     this.navigationDrawerOpen = false;
@@ -136,6 +145,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.routes.dispose();
     this.navigation.dispose();
     this.feed.dispose();
+    this.feedLoader.dispose();
     this.views.dispose();
     this.agenda.dispose();
     this.liveUpdates.dispose();
@@ -268,6 +278,47 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     } catch {
       this.emailMenuScrollElement = null;
     }
+  }
+
+  // ---- menu input: what the paging gates read ---------------------------------
+
+  noteEmailMenuUserInteraction(): void {
+    this.lastEmailMenuUserInteractionAt = this.clock.now();
+  }
+
+  noteEmailMenuScrollInput(): void {
+    const now = this.clock.now();
+    this.lastEmailMenuUserInteractionAt = now;
+    this.emailMenuScrollInputAt = now;
+    this.emailMenuScrollInputSequence += 1;
+  }
+
+  /** Until paging lands the offset is only kept, as the reference later scrolls compare with. */
+  handleEmailMenuScroll(event: Event): void {
+    const offset = Number((event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop);
+    if (Number.isFinite(offset)) this.emailMenuLastScrollTop = Math.max(0, offset);
+  }
+
+  // ---- message state readers the list's cards call ----------------------------
+
+  isUnread(message: OutlookMessage): boolean {
+    return this.messageState.isUnread(message);
+  }
+
+  isBookmarked(message: OutlookMessage): boolean {
+    return this.messageState.isBookmarked(message);
+  }
+
+  isFavorite(message: OutlookMessage): boolean {
+    return this.messageState.isFavorite(message);
+  }
+
+  isMuted(message: OutlookMessage): boolean {
+    return this.messageState.isMuted(message);
+  }
+
+  loadMessages(forceRefresh = false, options: LoadMessagesOptions = {}): void {
+    this.feedLoader.loadMessages(forceRefresh, options);
   }
 
   // ---- template actions -------------------------------------------------------

@@ -1,19 +1,21 @@
+export {
+  SPLIT_MIN_WIDTH,
+  INITIAL_MESSAGES_COUNT,
+  INITIAL_REPORT_GROUPS_COUNT,
+  REPORTS_PER_ATOM_COUNT,
+  INVITES_PER_EVENT_COUNT,
+  REPORT_CLUSTER_WINDOW_HOURS,
+  UNREAD_REPORT_CLUSTER_WINDOW_HOURS,
+  EMAIL_SUBJECT_SUGGESTIONS_COUNT,
+  INVITE_AGENDA_HORIZON_DAY_COUNT,
+  INVITE_AGENDA_EVENT_LIMIT,
+  MAILBOX_FEED_SNAPSHOT_TTL_MS,
+} from '../feed/email-shell-constants';
+
 /** The side menu that holds the mail list. */
 export const EMAIL_MENU_ID = 'emailMenu';
-/** The menu and the main area stand side by side from this split-pane width. */
-export const SPLIT_MIN_WIDTH = 992;
 /** From this window width the navigation drawer docks beside the list instead of covering it. */
 export const WIDE_LAYOUT_MEDIA_QUERY = '(min-width: 80rem)';
-export const INITIAL_MESSAGES_COUNT = 50;
-export const INITIAL_REPORT_GROUPS_COUNT = 30;
-export const REPORTS_PER_ATOM_COUNT = 5;
-export const INVITES_PER_EVENT_COUNT = 20;
-export const REPORT_CLUSTER_WINDOW_HOURS = 72;
-export const UNREAD_REPORT_CLUSTER_WINDOW_HOURS = 24;
-export const EMAIL_SUBJECT_SUGGESTIONS_COUNT = 8;
-export const INVITE_AGENDA_HORIZON_DAY_COUNT = 366;
-export const INVITE_AGENDA_EVENT_LIMIT = 100;
-export const MAILBOX_FEED_SNAPSHOT_TTL_MS = 120_000;
 export const EMAIL_TOAST_DURATION_MS = 2200;
 export const COUNTS_AFTER_CONNECT_DELAY_MS = 1000;
 export const NAVIGATION_REFRESH_DELAY_MS = 650;

@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import type {
   NavigationFavorite,
@@ -9,6 +10,11 @@ import type {
   ReportFeedItem,
 } from '../client/korvel.model';
 import type { UserMenuItem } from '../../core/header/user-menu.model';
+import { MailFeedLoader } from '../feed/mail-feed.loader';
+import { delegateFields, MAIL_FEED_STATE_FIELDS, MailFeedStore, type MailFeedState } from '../feed/mail-feed.store';
+import { MailShellHooksRef } from '../feed/mail-shell-hooks';
+import { MailShellState } from '../feed/mail-shell-state';
+import { MessageStateStore } from '../feed/message-state.store';
 import type { AgendaDay, AgendaEvent, CalendarRangeCacheEntry, MailboxFeedSnapshot, MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
 import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
 import type { CalendarWeekRequest, ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
@@ -21,13 +27,53 @@ function range(count: number): number[] {
   return Array.from({ length: count }, (_, index) => index);
 }
 
+/** What the screen shows; kept by `MailShellState`. */
+const VIEW_FIELDS = [
+  'destroyed',
+  'activeInboxView',
+  'favoriteUnreadOnly',
+  'activeSubjectFilter',
+  'activeOutlookFolderId',
+  'activeOutlookFolderLabel',
+  'activeOutlookFolderWellKnownName',
+  'outlookConnectionCheckPending',
+  'outlookConnectionRequired',
+] as const;
+
+/** The list's own message state; kept by `MessageStateStore`. */
+const MESSAGE_STATE_FIELDS = [
+  'messageClassificationState',
+  'messageBookmarkState',
+  'messageFavoriteState',
+  'messageMutedState',
+  'countedMessageClassifications',
+  'countedMessageReadState',
+  'countedMessageBookmarks',
+  'countedMessageFavorites',
+  'countedMessageMuted',
+  'unreadViewMessageIds',
+  'localMessageFolderOverrides',
+] as const;
+
+type ViewFields = Pick<MailShellState, (typeof VIEW_FIELDS)[number]>;
+type MessageStateFields = Pick<MessageStateStore, (typeof MESSAGE_STATE_FIELDS)[number]>;
+
+/** The services of the feed engine, one set per screen (the shell component provides them). */
+export const MAIL_FEED_ENGINE_PROVIDERS = [MailShellHooksRef, MailShellState, MessageStateStore, MailFeedStore, MailFeedLoader];
+
 /**
  * The mail area's state in one place, with its initial values. The shell component is this state;
- * the classes that do the shell's work read and write it through the component.
+ * the classes that do the shell's work read and write it through the component. The view, the
+ * message state and the loaded feed live in the feed engine's services: the fields of those names
+ * here read and write through to them.
  */
+export interface EmailShellState extends ViewFields, MessageStateFields, MailFeedState {}
 export class EmailShellState {
-  // Lifecycle
-  destroyed = false;
+  readonly hooksRef = inject(MailShellHooksRef);
+  readonly viewState = inject(MailShellState);
+  readonly messageState = inject(MessageStateStore);
+  readonly feedStore = inject(MailFeedStore);
+  readonly feedLoader = inject(MailFeedLoader);
 
   // Layout
   splitPaneVisible = true;
@@ -42,8 +88,6 @@ export class EmailShellState {
 
   // Connection gate
   outlookConnectionCheckSequence = 0;
-  outlookConnectionCheckPending = true;
-  outlookConnectionRequired = false;
 
   // Outlook connect
   isOutlookConnecting = false;
@@ -93,45 +137,14 @@ export class EmailShellState {
   calendarWeekRequest: CalendarWeekRequest | null = null;
 
   // Mail list
-  activeInboxView: MailboxView = 'inbox';
-  favoriteUnreadOnly = false;
-  messages: OutlookMessage[] = [];
-  reportFeedItems: ReportFeedItem[] = [];
-  messagesLoading = false;
-  messagesLoadingMore = false;
-  messagesHasMore = false;
-  messagesError: string | null = null;
-  messagesMoreError: string | null = null;
-  mailboxManualRetryCount = 0;
-  mailboxLoadMoreManualRetryCount = 0;
   readerActiveEntry: ActiveReaderEntry | null = null;
-  readerFeedResolving = false;
 
   // Feed paging
-  messagesNextOffset = 0;
-  digestMessagesNextOffset = 0;
-  reportFeedNextOffset = 0;
-  mailboxFeedNextCursor = '';
-  reportFeedHasMore = false;
-  digestListHasMore = false;
-  messageListHasMore = false;
-  mailboxFeedGeneration = 0;
-  mailboxFeedLoadedView: MailboxView | null = null;
-  mailboxFeedLoadedUnreadOnly = false;
-  mailboxFeedAppliedPageCount = 0;
-  mailboxFeedMoreInFlight: { id: number; source: string; generation: number } | null = null;
   mailboxFeedPrefetch: MailboxFeedSnapshot | null = null;
   mailboxFeedPrefetchInFlightKey = '';
   mailboxFeedPrefetchConsumeOnArrivalKey = '';
-  mailboxFeedLowDeltaAutoBlock: { view: string; feedView: string; activeEntryIndex: number; menuInputSequence: number } | null = null;
   mailboxFeedSnapshots = new Map<string, MailboxFeedSnapshot>();
-  mailboxFeedRequestSequence = 0;
-  mailboxFeedMutationSequence = 0;
-  mailboxFeedSilentRefreshSequence = 0;
-  mailboxFeedSilentRefreshInFlight = false;
-  lastMailboxPageRequestKey = '';
   activeEntryPageRequestKey = '';
-  messagesLoadingMoreStartedAt = 0;
 
   // Menu scrolling
   emailMenuScrollElement: HTMLElement | null = null;
@@ -185,21 +198,10 @@ export class EmailShellState {
   lastRemoteUnreadInboxCount: number | null = null;
   lastRemoteGraphUnreadCount: number | null = null;
   lastRealtimeMailboxRefreshAt = 0;
-  countedMessageClassifications = new Map<string, string | null>();
-  countedMessageBookmarks = new Map<string, boolean>();
-  countedMessageFavorites = new Map<string, boolean>();
-  countedMessageMuted = new Map<string, boolean>();
-  countedMessageReadState = new Map<string, boolean>();
   localUnreadReadDeltaMessageIds = new Set<string>();
   localUnreadInviteReadDeltaMessageIds = new Set<string>();
-  unreadViewMessageIds = new Set<string>();
 
-  // Local message state
-  messageClassificationState = new Map<string, string | null>();
-  messageBookmarkState = new Map<string, boolean>();
-  messageFavoriteState = new Map<string, boolean>();
-  messageMutedState = new Map<string, boolean>();
-  localMessageFolderOverrides = new Map<string, string>();
+  // Quick actions and date sections
   menuQuickActionPendingIds = new Set<string>();
   menuQuickActionSuppressedIds = new Set<string>();
   collapsedEmailDateSections = new Set<string>();
@@ -212,7 +214,6 @@ export class EmailShellState {
   emailSearchRequestKey = '';
   emailSearchLoadedKey = '';
   emailSearchRequestId = 0;
-  activeSubjectFilter: SubjectFilter | null = null;
   activeSubjectSearch: SubjectFilter | null = null;
   emailSubjectSearchHasMore = false;
   emailSubjectSearchNextPageToken = '';
@@ -232,9 +233,6 @@ export class EmailShellState {
   emailNavigationFolderOrderSavedRevision = 0;
   emailNavigationFolderPreferenceSavingId = '';
   emailNavigationRefreshTimer: ReturnType<typeof setTimeout> | null = null;
-  activeOutlookFolderId = '';
-  activeOutlookFolderLabel = '';
-  activeOutlookFolderWellKnownName = '';
   outlookFolderNextPageToken = '';
 
   // Display caches
@@ -245,6 +243,10 @@ export class EmailShellState {
   inboxFeedItemsCache: unknown[] | null = null;
   readonly emptyInboxFeedItems: readonly unknown[] = [];
 }
+
+delegateFields(EmailShellState, 'viewState', VIEW_FIELDS);
+delegateFields(EmailShellState, 'messageState', MESSAGE_STATE_FIELDS);
+delegateFields(EmailShellState, 'feedStore', MAIL_FEED_STATE_FIELDS);
 
 export function emptyViewCounts(): Record<MailboxView, number> {
   return {

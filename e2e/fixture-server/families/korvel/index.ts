@@ -5,6 +5,7 @@ import { type AtomBookmarks, registerAtomRoutes } from './atoms';
 import { type CalendarState, initialCalendar, registerCalendarControls, registerCalendarRoutes } from './calendar';
 import { type ComposeState, initialCompose, registerComposeControls, registerComposeRoutes } from './compose';
 import { type ConnectionState, initialConnection, registerConnectionControls, registerConnectionRoutes } from './connection';
+import { faultingRouter, initialFaultState, type KorvelFault, type KorvelFaultState } from './faults';
 import {
   buildFeed,
   contactsOf,
@@ -21,6 +22,7 @@ import {
   reorderFolders,
   reportFeed,
   seedMailbox,
+  seedViewMessages,
   subjectsOf,
   summaryOf,
   threadItem,
@@ -38,6 +40,7 @@ interface KorvelSlice {
   atomBookmarks: AtomBookmarks;
   compose: ComposeState;
   summary: SummaryState;
+  faults: KorvelFaultState;
 }
 
 function slice(ctx: FixtureContext): KorvelSlice {
@@ -59,10 +62,11 @@ export const korvelFamily: FixtureFamily = {
     atomBookmarks: {},
     compose: initialCompose(),
     summary: initialSummary(),
+    faults: initialFaultState(),
   }),
 
   api(root, ctx) {
-    const router = root.scope('/korvel/outlook');
+    const router = faultingRouter(root.scope('/korvel/outlook'), () => slice(ctx).faults);
     const mailbox = () => slice(ctx).mailbox;
     const signedIn =
       (handler: FixtureHandler): FixtureHandler =>
@@ -221,6 +225,33 @@ export const korvelFamily: FixtureFamily = {
       return { body: { ok: true, messages: slice(ctx).mailbox.messages.length } };
     });
     router.get('/mailbox', () => ({ body: slice(ctx) }));
+    // Adds { count } messages that belong to { view } (inbox, unread, favorite, bookmarked, muted,
+    // drafts, sent, deleteditems); a count of 10000 makes the large mailbox.
+    router.post('/seed-view', (req) => {
+      const view = String(body(req)['view'] ?? '').trim();
+      const count = Math.max(0, Math.min(20_000, Math.floor(Number(body(req)['count'] ?? 0)) || 0));
+      try {
+        const made = seedViewMessages(slice(ctx).mailbox, view, count);
+        return { body: { ok: true, added: made.length, messages: slice(ctx).mailbox.messages.length } };
+      } catch {
+        return { status: 400, body: { ok: false, error: 'unknown_seed_view' } };
+      }
+    });
+    // { endpoint: "GET /feed", faults: [{ status?, body?, html?, delayMs?, noAnswer? }] }: one per
+    // request to that endpoint, in turn, then its normal answers.
+    router.post('/faults', (req) => {
+      const endpoint = String(body(req)['endpoint'] ?? '').trim();
+      const faults = body(req)['faults'];
+      if (!endpoint || !Array.isArray(faults)) return { status: 400, body: { ok: false, error: 'endpoint_and_faults_required' } };
+      (slice(ctx).faults.faults[endpoint] ??= []).push(...(faults as KorvelFault[]));
+      return { body: { ok: true, queued: slice(ctx).faults.faults[endpoint]!.length } };
+    });
+    // Every mail request seen since the last reset or clear, oldest first.
+    router.get('/requests', () => ({ body: { ok: true, requests: slice(ctx).faults.requests } }));
+    router.post('/requests/clear', () => {
+      slice(ctx).faults.requests = [];
+      return { body: { ok: true } };
+    });
     // Adds messages, or changes those whose id exists, as a synchronisation would.
     router.post('/messages', (req) => {
       const state = slice(ctx).mailbox;
