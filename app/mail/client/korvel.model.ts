@@ -336,6 +336,7 @@ export interface NavigationFavorite {
   label?: string | null;
   targetType?: string | null;
   targetKey?: string | null;
+  unreadCount?: number | null;
   [key: string]: unknown;
 }
 
@@ -343,6 +344,14 @@ export interface NavigationFolder {
   folderId?: string | null;
   displayName?: string | null;
   wellKnownName?: string | null;
+  parentFolderId?: string | null;
+  path?: string | null;
+  /** The user's own position among the siblings, a whole number from 0. */
+  navigationOrder?: number | string | null;
+  unreadItemCount?: number | null;
+  preferenceState?: 'favorite' | 'mute' | 'normal' | string | null;
+  isFavorite?: boolean | null;
+  isMuted?: boolean | null;
   [key: string]: unknown;
 }
 
