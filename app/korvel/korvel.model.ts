@@ -5,7 +5,10 @@ export interface KorvelChatRef {
   [key: string]: unknown;
 }
 
-/** One chat message as the server sends it; the mail client reads only its chat identity. */
+/**
+ * One chat message as the server sends it. Every fact may arrive under several names and forms;
+ * the readers in chat/korvel-chat-message.ts and day-summary/korvel-atom-messages.ts decide.
+ */
 export interface KorvelChatMessage {
   chat_id?: string | null;
   chatId?: string | null;
@@ -14,8 +17,14 @@ export interface KorvelChatMessage {
   [key: string]: unknown;
 }
 
-/** One atom of a day summary (not a mail atom); the mail client reads only its kind. */
+/**
+ * One atom of a day summary (not a mail atom). The server writes it loosely; the day summary reads
+ * it through day-summary/korvel-atom-view.ts and writes only `read`.
+ */
 export interface KorvelAtom {
+  _id?: string | number | null;
+  id?: string | number | null;
   kind?: string | null;
+  read?: boolean | null;
   [key: string]: unknown;
 }

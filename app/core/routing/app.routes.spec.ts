@@ -93,6 +93,12 @@ describe('route table', () => {
     expect(await isKnownRoute('/a', table, none)).toBe(false);
   });
 
+  it('checks the session before the administrator flag on the monitor and both oracle rows', () => {
+    for (const path of ['monitor', 'oracle', 'oracle/polymarket']) {
+      expect(appRoutes.find((r) => r.path === path)?.canActivate, path).toEqual([AuthGuard, AdminGuard]);
+    }
+  });
+
   it('guards every private row with a session check', () => {
     const unguarded = appRoutes.filter(
       (r) => r.data?.['preloadGroup'] === 'private' && !(r.canActivate ?? []).some((g) => g === AuthGuard || g === AdminGuard),

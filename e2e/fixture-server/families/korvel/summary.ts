@@ -1,5 +1,6 @@
 import type { FixtureRouter } from '../../router';
-import { body, flagParam, type Guard, type Json, numberParam, text, textParam } from './request';
+import { body, flagParam, type Guard, type Json, numberParam, originOf, text, textParam } from './request';
+import { SAMPLE_PDF, SAMPLE_PICTURE_SVG, sampleDay, sampleReaders } from './summary-samples';
 
 /**
  * The Korvel summary product under /korvel/korvel: chats and their messages, tracked chats, the
@@ -11,12 +12,18 @@ export interface SummaryState {
   messages: Json[];
   tracked: string[];
   grouped: boolean;
+  /** "{origin}" in any text of the day or of a reader answer becomes the fixture's own origin. */
   day: Json;
   /** Readable content by page address; other addresses cannot be read. */
   readers: Record<string, Json>;
   readAtoms: Record<string, boolean>;
-  jobs: Record<string, { polls: number }>;
+  /** Per job: the step it stands at and how many status reads it has had. */
+  jobs: Record<string, { step: number; reads: number }>;
   nextJob: number;
+  /** The statuses a job walks through; a step with `httpStatus` answers as a failed request. */
+  jobSteps: Json[];
+  /** "poll": every status read moves a job one step; "control": only /summary/job-step does. */
+  jobWalk: 'poll' | 'control';
 }
 
 /** Each status read of a job moves it one step: queued, running half way, done. */
@@ -27,7 +34,33 @@ const JOB_STEPS: Json[] = [
 ];
 
 export function initialSummary(): SummaryState {
-  return { chats: [], messages: [], tracked: [], grouped: false, day: { ok: true, korvel: { themes: [] } }, readers: {}, readAtoms: {}, jobs: {}, nextJob: 1 };
+  return {
+    chats: [],
+    messages: [],
+    tracked: [],
+    grouped: false,
+    day: { ok: true, korvel: { themes: [] } },
+    readers: {},
+    readAtoms: {},
+    jobs: {},
+    nextJob: 1,
+    jobSteps: JOB_STEPS,
+    jobWalk: 'poll',
+  };
+}
+
+function withOrigin(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return value.split('{origin}').join(origin);
+  if (Array.isArray(value)) return value.map((item) => withOrigin(item, origin));
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withOrigin(item, origin)]));
+  return value;
+}
+
+function jobKey(request: Json): string {
+  if (text(request['job'])) return text(request['job']);
+  if (text(request['chatId'])) return `chat:${text(request['chatId'])}`;
+  if (text(request['jobId'])) return `merge:${text(request['jobId'])}`;
+  return request['tracked'] === true ? 'tracked' : '';
 }
 
 function chatIdOf(message: Json): string {
@@ -56,14 +89,18 @@ export function registerSummaryRoutes(router: FixtureRouter, state: () => Summar
   /** A job is polled by the chat it processes, as the only tracked run, or by its id for a merge. */
   const startJob = (keyOf: (jobId: string) => string) => {
     const jobId = `job-${state().nextJob++}`;
-    state().jobs[keyOf(jobId)] = { polls: 0 };
-    return { jobId, ...JOB_STEPS[0] };
+    state().jobs[keyOf(jobId)] = { step: 0, reads: 0 };
+    return { jobId, ...state().jobSteps[0] };
   };
   const pollJob = (key: string) => {
     const job = state().jobs[key];
     if (!job) return { status: 404, body: { ok: false, status: 'error', error: 'job_not_found' } };
-    job.polls = Math.min(job.polls + 1, JOB_STEPS.length - 1);
-    return { body: { ...JOB_STEPS[job.polls] } };
+    const steps = state().jobSteps;
+    job.reads += 1;
+    if (state().jobWalk === 'poll') job.step = Math.min(job.step + 1, steps.length - 1);
+    const { httpStatus, ...answer } = steps[job.step] ?? {};
+    if (typeof httpStatus === 'number') return { status: httpStatus, body: { ok: false, error: 'job_status_failed' } };
+    return { body: answer };
   };
   const threadOf = (chatId: string) => ({
     chat: chatOf(state(), chatId) ?? null,
@@ -122,7 +159,7 @@ export function registerSummaryRoutes(router: FixtureRouter, state: () => Summar
     signedIn((req) => {
       const url = text(body(req)['url']);
       const content = state().readers[url];
-      return { body: content ? { ok: true, url, ...content } : { ok: true, url, contentFailed: true, contentStatus: 'unavailable' } };
+      return { body: content ? withOrigin({ ok: true, url, ...content }, originOf(req)) : { ok: true, url, contentFailed: true, contentStatus: 'unavailable' } };
     }),
   );
 
@@ -136,11 +173,11 @@ export function registerSummaryRoutes(router: FixtureRouter, state: () => Summar
     }),
   );
 
-  router.get('/day', signedIn(() => ({ body: state().day })));
+  router.get('/day', signedIn((req) => ({ body: withOrigin(state().day, originOf(req)) })));
 }
 
 export function registerSummaryControls(router: FixtureRouter, state: () => SummaryState): void {
-  // Replaces any of { chats, messages, tracked, grouped, day, readers }.
+  // Replaces any of { chats, messages, tracked, grouped, day, readers, jobSteps, jobWalk }.
   router.post('/summary', (req) => {
     const request = body(req);
     const summary = state();
@@ -150,7 +187,28 @@ export function registerSummaryControls(router: FixtureRouter, state: () => Summ
     if (typeof request['grouped'] === 'boolean') summary.grouped = request['grouped'];
     if (request['day'] && typeof request['day'] === 'object') summary.day = request['day'] as Json;
     if (request['readers'] && typeof request['readers'] === 'object') summary.readers = request['readers'] as Record<string, Json>;
+    if (Array.isArray(request['jobSteps']) && request['jobSteps'].length) summary.jobSteps = request['jobSteps'] as Json[];
+    if (request['jobWalk'] === 'poll' || request['jobWalk'] === 'control') summary.jobWalk = request['jobWalk'];
     return { body: { ok: true } };
   });
   router.get('/summary', () => ({ body: state() }));
+
+  // The day with every atom kind, and a reader answer for each way the focus reader shows a page.
+  router.post('/summary/sample', () => {
+    state().day = sampleDay();
+    state().readers = sampleReaders();
+    return { body: { ok: true, readers: Object.keys(state().readers) } };
+  });
+
+  // Moves one job to its next status: { job: "chat:ID" | "tracked" | "merge:JOB" } or { chatId } / { jobId } / { tracked: true }.
+  router.post('/summary/job-step', (req) => {
+    const key = jobKey(body(req));
+    const job = state().jobs[key];
+    if (!job) return { status: 404, body: { ok: false, error: 'job_not_found' } };
+    job.step = Math.min(job.step + 1, state().jobSteps.length - 1);
+    return { body: { ok: true, job: key, step: job.step, reads: job.reads, status: state().jobSteps[job.step] } };
+  });
+
+  router.get('/sample.pdf', () => ({ raw: { contentType: 'application/pdf', data: SAMPLE_PDF } }));
+  router.get('/picture.svg', () => ({ raw: { contentType: 'image/svg+xml', data: SAMPLE_PICTURE_SVG } }));
 }
