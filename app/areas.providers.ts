@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideOrgFrame } from './org/org.providers';
+import { provideProcessingRuntime } from './processing/processing.providers';
 import { provideRecordingRuntime } from './recording/recording.providers';
 import { provideEventReminders } from './reminders/reminders.providers';
 import { provideScorecardsRuntime } from './scorecards/scorecards-runtime.providers';
@@ -17,6 +18,7 @@ export const AREA_PROVIDERS: Provider[] = [
   ...provideScorecardsRuntime(),
   ...provideOrgFrame(),
   ...provideRecordingRuntime(),
+  ...provideProcessingRuntime(),
   ...provideEventReminders(),
   ...provideSiteAttribution(),
 ];

@@ -1,8 +1,8 @@
 import { closeMonitor, type MicrophoneMonitor, openMicrophoneMonitor, stopMediaRecorder } from './media-graph';
-import type { RecordingFileStore } from './recording-file-store';
+import type { RecordingFileStore } from '../core/device/recording-file-store';
 import type { RecordingMediaRuntime } from './recording-media';
 import { type AudioAnalyserLike, type CaptureSession, RECORDING_SLICE_MS, type StoppedRecording } from './recording.model';
-import { blobToBase64 } from './sanitize-base64';
+import { blobToBase64 } from '../core/device/sanitize-base64';
 
 /** Formats a browser recording may take, best first. */
 export const BROWSER_RECORDING_FORMATS = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/aac', 'audio/ogg'];

@@ -1,6 +1,6 @@
 import { normaliseNativeDuration } from './native-duration';
 import { isPermissionError, isStartConflict } from './recording-errors';
-import { base64ToBytes, sanitizeBase64 } from './sanitize-base64';
+import { base64ToBytes, sanitizeBase64 } from '../core/device/sanitize-base64';
 
 const HOUR = 3_600_000;
 const NOW = 1_750_000_000_000;

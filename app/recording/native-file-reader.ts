@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import type { PhoneBridgePort } from './phone-plugins';
-import type { RecordingFileStore } from './recording-file-store';
-import { base64ToBytes } from './sanitize-base64';
+import type { PhoneBridgePort } from '../core/device/phone-bridge';
+import type { RecordingFileStore } from '../core/device/recording-file-store';
+import { base64ToBytes } from '../core/device/sanitize-base64';
 
 export type FetchLike = (input: string) => Promise<Response>;
 

@@ -8,10 +8,10 @@ import type {
   NativeRecorderPlugin,
   PluginListenerHandle,
 } from './phone-plugins';
-import type { RecordingFileStore } from './recording-file-store';
+import type { RecordingFileStore } from '../core/device/recording-file-store';
 import { micPermissionDenied, NOTIFICATION_PERMISSION_DENIED, recordingError } from './recording-errors';
 import type { CaptureSession, DeviceRecordingStatus, NativeStopDetails, StoppedRecording } from './recording.model';
-import { base64ToBytes, blobToBase64 } from './sanitize-base64';
+import { base64ToBytes, blobToBase64 } from '../core/device/sanitize-base64';
 
 export const RECORDING_NOTIFICATION: ForegroundNotification = {
   id: 202,

@@ -66,12 +66,6 @@ export interface SimpleRecorderPlugin {
   getStatus(): Promise<{ status: string }>;
 }
 
-/** The phone bridge's own helpers. */
-export interface PhoneBridgePort {
-  /** Turns a native file URI into an address the page can fetch. */
-  convertFileSrc(uri: string): string;
-}
-
 /**
  * A plugin whose proxy is made at the first call, so the bridge's library
  * stays out of every screen that does not record. The proxy answers every
@@ -119,14 +113,4 @@ export const SIMPLE_RECORDER = new InjectionToken<SimpleRecorderPlugin>('SIMPLE_
   providedIn: 'root',
   factory: () =>
     lazyPlugin<SimpleRecorderPlugin>('SimpleRecorder', ['hasPermission', 'requestPermission', 'startRecording', 'stopRecording', 'getStatus']),
-});
-
-export const PHONE_BRIDGE = new InjectionToken<PhoneBridgePort>('PHONE_BRIDGE', {
-  providedIn: 'root',
-  factory: () => ({
-    convertFileSrc: (uri) => {
-      const bridge = (globalThis as { Capacitor?: { convertFileSrc?: (u: string) => string } }).Capacitor;
-      return typeof bridge?.convertFileSrc === 'function' ? bridge.convertFileSrc(uri) : uri;
-    },
-  }),
 });

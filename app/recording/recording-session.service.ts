@@ -6,8 +6,8 @@ import { RECORDING_SERVICE, type RecordingSessionPort } from '../core/runtime/re
 import { ACTIVE_RECORDING_KEY, type ActiveRecording, type RecordedFields } from './active-recording.model';
 import { readFileEntry, readRuntimeStatus } from './desktop-recorder-records';
 import { RECORDING_CLOCK } from './recording-clock';
-import { RECORDING_FILE_STORE } from './recording-file-store';
-import { RECORDING_PREFERENCES } from './recording-preferences';
+import { RECORDING_FILE_STORE } from '../core/device/recording-file-store';
+import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { lastStopMatches, recoveredFromDisk, recoveredFromNativeFile } from './recording-recovery';
 import type { StoppedRecording } from './recording.model';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AREA_PROVIDERS } from '../areas.providers';
 import { RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
-import { RECORDING_PREFERENCES } from './recording-preferences';
+import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { RecordingSessionService } from './recording-session.service';
 import { RecordingService } from './recording.service';
 import { FakePreferences } from './testing/fake-phone';
@@ -21,6 +21,9 @@ describe('the recording area behind core seams', () => {
     const port = TestBed.inject(RECORDING_SESSION);
     const discard = vi.spyOn(store, 'discard').mockResolvedValue(undefined as never);
     const toggle = vi.spyOn(store, 'toggle');
+    const setRecorded = vi.spyOn(store, 'setRecorded').mockResolvedValue(undefined);
+    await port.setRecorded({ tmpPath: 'recordings/recovered-f1.m4a', participants: [{ _id: 'c1' }] });
+    expect(setRecorded).toHaveBeenCalledWith({ tmpPath: 'recordings/recovered-f1.m4a', participants: [{ _id: 'c1' }] });
     await port.discard();
     port.toggle(true);
     await vi.waitFor(() => expect(toggle).toHaveBeenCalledWith(true));

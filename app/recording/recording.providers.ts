@@ -29,6 +29,7 @@ export function provideRecordingRuntime(): Provider[] {
           recording$: defer(() => from(store())).pipe(switchMap((service) => service.recording$)),
           get: () => loaded?.get() ?? null,
           start: (startedAt, tmpPath, recordingFileId) => store().then((s) => s.start(startedAt, tmpPath, recordingFileId)),
+          setRecorded: (fields) => store().then((s) => s.setRecorded({ ...fields, participants: fields.participants && [...fields.participants] })),
           discard: () => store().then((s) => s.discard()),
           show: () => later((s) => s.show()),
           hide: () => later((s) => s.hide()),

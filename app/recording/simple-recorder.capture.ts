@@ -1,9 +1,9 @@
 import type { NativeFileReader } from './native-file-reader';
 import type { SimpleRecorderPlugin } from './phone-plugins';
-import type { RecordingFileStore } from './recording-file-store';
+import type { RecordingFileStore } from '../core/device/recording-file-store';
 import { micPermissionDenied } from './recording-errors';
 import type { CaptureSession, StoppedRecording } from './recording.model';
-import { base64ToBytes, sanitizeBase64 } from './sanitize-base64';
+import { base64ToBytes, sanitizeBase64 } from '../core/device/sanitize-base64';
 
 const RECORDINGS = 'recordings';
 /** How the phone bridge refuses a call to a plugin it has no implementation of here. */

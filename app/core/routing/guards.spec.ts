@@ -239,7 +239,7 @@ describe('route guards', () => {
       const list = vi.fn(() => answer);
       notes = { listRecordingsPage: list };
       expect(urlOf(await TestBed.inject(LatestNoteRedirectGuard).canActivate(route({ view: 'todos' })))).toBe(expected);
-      expect(list).toHaveBeenCalledWith({ sort: 'createdAt:desc' }, { limit: 1, cursor: null });
+      expect(list).toHaveBeenCalledWith({ sort: 'createdAt:desc' }, { limit: 1 });
     });
   });
 });

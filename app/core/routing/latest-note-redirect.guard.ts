@@ -11,7 +11,7 @@ export class LatestNoteRedirectGuard implements CanActivate {
 
   async canActivate(route: ActivatedRouteSnapshot): Promise<UrlTree> {
     try {
-      const page = await firstValueFrom(this.notes.listRecordingsPage({ sort: 'createdAt:desc' }, { limit: 1, cursor: null }));
+      const page = await firstValueFrom(this.notes.listRecordingsPage({ sort: 'createdAt:desc' }, { limit: 1 }));
       const id = page?.items?.[0]?._id;
       if (id) return this.router.createUrlTree(['/notes', id], { queryParams: route.queryParams });
     } catch {

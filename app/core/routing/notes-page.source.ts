@@ -1,30 +1,24 @@
-import { InjectionToken } from '@angular/core';
-import { Observable, of } from 'rxjs';
+import { InjectionToken, Provider, ProviderToken } from '@angular/core';
+import { defer, from, Observable, switchMap } from 'rxjs';
+import { lazyService } from '../runtime/lazy-service';
 
-export interface NotesPageFilter {
-  sort?: string;
-}
-
-export interface NotesPagePaging {
-  limit?: number;
-  cursor?: string | null;
-}
-
-export interface NotesPage {
-  items: Array<{ _id?: string }>;
-  nextCursor?: string | null;
-}
-
-/** The slice of the notes client that the notes index needs to find the newest note. */
+/** Of `NotesService`: the one listing the notes index asks for, to find the newest note. */
 export interface NotesPageSource {
-  listRecordingsPage(filter: NotesPageFilter, paging: NotesPagePaging): Observable<NotesPage>;
+  listRecordingsPage(query: { sort?: string }, page: { limit?: number }): Observable<{ items?: ReadonlyArray<{ _id?: string }> }>;
 }
 
-/**
- * The notes area provides the real client; until it does, there are no notes
- * to open and the index falls back to the home screen.
- */
-export const NOTES_PAGE_SOURCE = new InjectionToken<NotesPageSource>('NOTES_PAGE_SOURCE', {
-  providedIn: 'root',
-  factory: () => ({ listRecordingsPage: () => of({ items: [], nextCursor: null }) }),
-});
+/** Provided by the processing area, which owns the notes client. */
+export const NOTES_PAGE_SOURCE = new InjectionToken<NotesPageSource>('NOTES_PAGE_SOURCE');
+
+/** Registers the notes client behind the token; its code is fetched on the first listing. */
+export function provideNotesPageSource(load: () => Promise<ProviderToken<NotesPageSource>>): Provider {
+  return {
+    provide: NOTES_PAGE_SOURCE,
+    useFactory: (): NotesPageSource => {
+      const source = lazyService(load);
+      return {
+        listRecordingsPage: (query, page) => defer(() => from(source())).pipe(switchMap((notes) => notes.listRecordingsPage(query, page))),
+      };
+    },
+  };
+}

@@ -16,11 +16,37 @@ export interface ActiveRecordingStatus {
   readonly status?: string | null;
 }
 
+/**
+ * What the pending-recordings queue reads of the active recording: where its
+ * file is, what the server calls it, and the note options chosen for it.
+ */
+export interface ActiveRecordingFields {
+  readonly startedAt?: number;
+  readonly tmpPath?: string;
+  readonly fileName?: string;
+  readonly sourceFileName?: string;
+  readonly sourceFilePath?: string;
+  readonly recordingFileId?: string;
+  readonly recordingId?: string;
+  readonly durationMs?: number;
+  readonly fileSize?: number;
+  readonly mime?: string;
+  readonly selectedLang?: string;
+  readonly participants?: ReadonlyArray<{ readonly _id: string }>;
+  readonly selectedMeetingModelId?: string | null;
+  readonly selectedScorecardId?: string | null;
+  readonly identifyFollowUps?: boolean;
+}
+
+export interface ActiveRecordingEntry extends ActiveRecordingStatus, ActiveRecordingFields {}
+
 /** Of `RecordingSessionService`: the one active recording and the banner's visibility. */
 export interface RecordingSessionPort {
   readonly recording$: Observable<unknown>;
-  get(): ActiveRecordingStatus | null;
+  get(): ActiveRecordingEntry | null;
   start(startedAt: number, tmpPath: string, recordingFileId?: string): Promise<unknown>;
+  /** Makes the entry a stopped recording with these fields (a file moved, or taken back from the queue). */
+  setRecorded(fields: ActiveRecordingFields): Promise<unknown>;
   discard(): Promise<unknown>;
   show(): void;
   hide(): void;
@@ -63,6 +89,7 @@ export const RECORDING_SESSION = new InjectionToken<RecordingSessionPort>('RECOR
       recording$: of(null),
       get: () => null,
       start: async () => undefined,
+      setRecorded: async () => undefined,
       discard: async () => undefined,
       show: () => undefined,
       hide: () => undefined,

@@ -11,7 +11,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { DESKTOP_BRIDGE_HOST } from '../../core/desktop/desktop-bridge.service';
 import { browserPlatformSignals, PLATFORM_SIGNALS } from '../../core/session/client-identity';
-import { RECORDING_FILE_STORE } from '../recording-file-store';
+import { RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
 import { RECORDING_MEDIA, type RecordingMediaRuntime } from '../recording-media';
 import type { AudioAnalyserLike, StoppedRecording } from '../recording.model';
 import { RecordingService } from '../recording.service';

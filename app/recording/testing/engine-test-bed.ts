@@ -5,7 +5,7 @@ import { browserPlatformSignals, PLATFORM_SIGNALS, type PlatformSignals } from '
 import { RECORDING_FETCH, type FetchLike } from '../native-file-reader';
 import { FOREGROUND_SERVICE, NATIVE_RECORDER, SIMPLE_RECORDER } from '../phone-plugins';
 import { RECORDING_CLOCK } from '../recording-clock';
-import { RECORDING_FILE_STORE } from '../recording-file-store';
+import { RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
 import { RECORDING_MEDIA } from '../recording-media';
 import { RecordingService } from '../recording.service';
 import { FakeMedia } from './fake-media';

@@ -7,94 +7,18 @@ import type {
   PluginListenerHandle,
   SimpleRecorderPlugin,
 } from '../phone-plugins';
-import type { RecordingFileStore } from '../recording-file-store';
-import type { RecordingPreferences } from '../recording-preferences';
 import type { DeviceRecordingStatus } from '../recording.model';
-import { base64ToBytes, bytesToBase64 } from '../sanitize-base64';
+import { DATA_URI, FakeFileStore } from '../../core/device/testing/fake-device-stores';
 
 /*
  * In-memory stand-ins for the phone bridge's plugins. Each keeps the rules
  * of the real one that the capture code meets: a missing file has no size,
  * a folder cannot be made twice, a recorder starts only when inactive and
- * stops only what it records.
+ * stops only what it records. The file store and the preferences store are
+ * core's, shared with the other areas' tests.
  */
 
-export const DATA_URI = 'file:///data/user/0/app/files/';
-
-export class FakeFileStore implements RecordingFileStore {
-  readonly files = new Map<string, Uint8Array>();
-  readonly folders = new Set<string>();
-  /** Paths whose reading fails although the file exists. */
-  readonly unreadable = new Set<string>();
-  failWrites = false;
-
-  async size(path: string): Promise<number> {
-    const file = this.files.get(path);
-    if (!file) throw new Error('File does not exist.');
-    return file.length;
-  }
-  async mkdir(path: string): Promise<void> {
-    if (this.folders.has(path)) throw new Error('Directory exists');
-    this.folders.add(path);
-  }
-  async uri(path: string): Promise<string> {
-    return DATA_URI + path;
-  }
-  async read(path: string): Promise<unknown> {
-    const file = this.files.get(path);
-    if (!file || this.unreadable.has(path)) throw new Error('File does not exist.');
-    return bytesToBase64(file);
-  }
-  async writeBase64(path: string, base64: string): Promise<void> {
-    if (this.failWrites) throw new Error('Quota exceeded');
-    this.files.set(path, base64ToBytes(base64));
-  }
-}
-
-/** A preferences store whose calls take their time and can be made to fail, in the order they were made. */
-export class FakePreferences implements RecordingPreferences {
-  readonly values = new Map<string, string>();
-  readonly writes: Array<string | null> = [];
-  delayMs = 0;
-  /** Set for the next write (set or remove) to fail. */
-  private failures: boolean[] = [];
-  private readError: Error | null = null;
-  private readRelease: Promise<void> | null = null;
-
-  failWrite(pattern: boolean[]): void {
-    this.failures = [...pattern];
-  }
-  failRead(error: Error): void {
-    this.readError = error;
-  }
-  /** The next read answers only once the returned function is called. */
-  holdRead(): () => void {
-    let release!: () => void;
-    this.readRelease = new Promise<void>((resolve) => (release = resolve));
-    return release;
-  }
-
-  async get(key: string): Promise<string | null> {
-    await this.readRelease;
-    if (this.readError) throw this.readError;
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    await this.wait();
-    if (this.failures.shift()) throw new Error('preferences write failed');
-    this.values.set(key, value);
-    this.writes.push(value);
-  }
-  async remove(key: string): Promise<void> {
-    await this.wait();
-    if (this.failures.shift()) throw new Error('preferences write failed');
-    this.values.delete(key);
-    this.writes.push(null);
-  }
-  private wait(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, this.delayMs));
-  }
-}
+export { DATA_URI, FakeFileStore, FakePreferences } from '../../core/device/testing/fake-device-stores';
 
 type Handler = (details: NativeRecorderAnswer | undefined) => void;
 

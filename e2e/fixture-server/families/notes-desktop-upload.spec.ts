@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { INVOKE, NOTICE } from '../../../desktop/contract/desktop-contract';
 import { installRecordingFileChannels } from '../../../desktop/recorder/recording-channels';
 import { RENDERER_RECORDING_READ_LIMIT_BYTES } from '../../../desktop/recorder/recording-file-names';
@@ -14,36 +14,23 @@ import {
   type UploadOptions,
 } from '../../../desktop/recorder/recording-upload';
 import { startOnFake } from '../../../desktop/testing/start-on-fake';
-import { startFixtureServer, type FixtureServer } from '../server';
+import { useNotesFixture } from './notes-test-server';
 
 // The desktop main process's upload from disk, against this fixture.
 describe('upload and hashing from disk', () => {
-  let fixture: FixtureServer;
-  let base: string;
-  let token: string;
+  const audits: Array<[string, Record<string, unknown>]> = [];
+  const server = useNotesFixture(() => (audits.length = 0));
   const folder = join(mkdtempSync(join(tmpdir(), 'vessa-up-')), 'recordings');
   mkdirSync(folder, { recursive: true });
-  const audits: Array<[string, Record<string, unknown>]> = [];
   const options = (extra: Partial<UploadOptions> = {}): UploadOptions => ({
     folder: () => folder,
-    apiOrigin: base,
+    apiOrigin: server.base,
     devRuntime: true,
     audit: (event, fields) => void audits.push([event, fields]),
     ...extra,
   });
-  const control = (path: string, data: unknown) =>
-    fetch(`${base}/__fixture${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) }).then((r) => r.json());
+  const control = server.control;
 
-  beforeAll(async () => {
-    fixture = await startFixtureServer({ port: 0, quiet: true });
-    base = `http://127.0.0.1:${fixture.port}`;
-  });
-  afterAll(() => fixture.close());
-  beforeEach(async () => {
-    fixture.reset();
-    audits.length = 0;
-    token = ((await control('/auth/sessions', { email: 'ana@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
-  });
 
   it.each([
     ['a scheme other than http or https', 'ftp://127.0.0.1/api/notes/upload', {}, 'unsupported upload protocol'],
@@ -52,7 +39,7 @@ describe('upload and hashing from disk', () => {
     ['plain HTTP to another machine in a development run', 'http://10.1.2.3/api/notes/upload', { apiOrigin: 'http://10.1.2.3' }, 'unsupported upload protocol'],
   ])('refuses %s', (_case, url, extra, message) => {
     const opts = options(extra as Partial<UploadOptions>);
-    expect(() => uploadTarget(url ?? `${base}/api/notes/upload`, opts.apiOrigin, opts.devRuntime)).toThrow(message);
+    expect(() => uploadTarget(url ?? `${server.base}/api/notes/upload`, opts.apiOrigin, opts.devRuntime)).toThrow(message);
   });
 
   it.each([
@@ -62,9 +49,9 @@ describe('upload and hashing from disk', () => {
     ['a path outside the folder', { path: '../secret.json' }, 'forbidden'],
   ])('refuses %s before anything is sent', async (_case, fields, message) => {
     writeFileSync(join(folder, 'recording-x.webm'), 'x');
-    const request = { url: `${base}/api/notes/upload`, path: 'recording-x.webm', accessToken: token, ...fields };
+    const request = { url: `${server.base}/api/notes/upload`, path: 'recording-x.webm', accessToken: server.token, ...fields };
     await expect(uploadRecordingFileFromDisk(request, options(), () => undefined)).rejects.toThrow(message);
-    expect(await (await fetch(`${base}/__fixture/notes/uploads`)).json()).toEqual([]);
+    expect(await (await fetch(`${server.base}/__fixture/notes/uploads`)).json()).toEqual([]);
   });
 
   it('reports progress per piece read, ending at 100, and none for an empty file', async () => {
@@ -72,7 +59,7 @@ describe('upload and hashing from disk', () => {
     writeFileSync(join(folder, 'recording-empty.webm'), '');
     const progress: Array<{ loaded: number; percent: number }> = [];
     const send = (path: string) =>
-      uploadRecordingFileFromDisk({ url: `${base}/api/notes/upload`, path, accessToken: token, requestId: 'q1' }, options({ pieceBytes: 1000 }), (p) =>
+      uploadRecordingFileFromDisk({ url: `${server.base}/api/notes/upload`, path, accessToken: server.token, requestId: 'q1' }, options({ pieceBytes: 1000 }), (p) =>
         progress.push({ loaded: p.loaded, percent: p.percent }),
       );
     await send('recording-p.webm');
@@ -90,7 +77,7 @@ describe('upload and hashing from disk', () => {
     const file = join(folder, 'recording-big.webm');
     writeFileSync(file, '');
     truncateSync(file, RENDERER_RECORDING_READ_LIMIT_BYTES - 1);
-    const send = () => uploadRecordingFileFromDisk({ url: `${base}/api/notes/upload`, path: 'recording-big.webm', accessToken: token, requestId: 'b' }, options(), () => undefined);
+    const send = () => uploadRecordingFileFromDisk({ url: `${server.base}/api/notes/upload`, path: 'recording-big.webm', accessToken: server.token, requestId: 'b' }, options(), () => undefined);
     await send();
     expect(audits).toEqual([]);
     truncateSync(file, RENDERER_RECORDING_READ_LIMIT_BYTES);
@@ -103,7 +90,7 @@ describe('upload and hashing from disk', () => {
   it('gives up on a server that stops answering with ETIMEDOUT, and reports a refused connection with its code', async () => {
     writeFileSync(join(folder, 'recording-s.webm'), randomBytes(5000));
     await control('/notes/upload-behaviour', { stall: true });
-    const request = { url: `${base}/api/notes/upload`, path: 'recording-s.webm', accessToken: token };
+    const request = { url: `${server.base}/api/notes/upload`, path: 'recording-s.webm', accessToken: server.token };
     await expect(uploadRecordingFileFromDisk(request, options({ stallTimeoutMs: 200 }), () => undefined)).rejects.toMatchObject({ code: 'ETIMEDOUT' });
 
     const closed = createServer();
@@ -143,14 +130,14 @@ describe('upload and hashing from disk', () => {
     installRecordingFileChannels(shell.router, {
       folder: () => folder,
       log: { folder: '', write: () => undefined },
-      apiOrigin: base,
+      apiOrigin: server.base,
       devRuntime: true,
       audit: (event, fields) => void audits.push([event, fields]),
     });
     writeFileSync(join(folder, 'recording-c.webm'), randomBytes(100));
     const fromMain = platform.senderFor(main().page);
     const upload = (fields: Record<string, unknown>) =>
-      platform.ipc.invoke(fromMain, INVOKE.uploadRecordingFile, { url: `${base}/api/notes/upload`, accessToken: token, requestId: 'c1', recordingFileId: 'c', ...fields });
+      platform.ipc.invoke(fromMain, INVOKE.uploadRecordingFile, { url: `${server.base}/api/notes/upload`, accessToken: server.token, requestId: 'c1', recordingFileId: 'c', ...fields });
     await expect(upload({ filePath: 'recording-c.webm' })).resolves.toMatchObject({ ok: true, body: { reused: false } });
     expect(main().page.sentOn(NOTICE.uploadRecordingProgress)).toEqual([{ requestId: 'c1', loaded: 100, total: 100, percent: 100 }]);
     await expect(upload({ filePath: '../../auth/session.v1.json' })).resolves.toEqual({ ok: false, error: { message: 'forbidden' } });

@@ -2,33 +2,21 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uploadRecordingFileFromDisk, type UploadOptions } from '../../../desktop/recorder/recording-upload';
-import { startFixtureServer, type FixtureServer } from '../server';
+import { useNotesFixture } from './notes-test-server';
 import type { FixtureUpload } from './notes';
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 describe('the notes upload of the fixture, read with a standard multipart parser', () => {
-  let fixture: FixtureServer;
-  let base: string;
-  let token: string;
+  const server = useNotesFixture();
   const folder = join(mkdtempSync(join(tmpdir(), 'vessa-upload-')), 'recordings');
   mkdirSync(folder, { recursive: true });
-  const options = (): UploadOptions => ({ folder: () => folder, apiOrigin: base, devRuntime: true, audit: () => undefined });
-  const post = async (path: string, data: unknown) =>
-    (await fetch(`${base}/__fixture${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })).json();
-  const uploads = async () => (await (await fetch(`${base}/__fixture/notes/uploads`)).json()) as FixtureUpload[];
+  const options = (): UploadOptions => ({ folder: () => folder, apiOrigin: server.base, devRuntime: true, audit: () => undefined });
+  const post = server.control;
+  const uploads = async () => (await (await fetch(`${server.base}/__fixture/notes/uploads`)).json()) as FixtureUpload[];
 
-  beforeAll(async () => {
-    fixture = await startFixtureServer({ port: 0, quiet: true });
-    base = `http://127.0.0.1:${fixture.port}`;
-  });
-  afterAll(() => fixture.close());
-  beforeEach(async () => {
-    fixture.reset();
-    token = ((await post('/auth/sessions', { email: 'ana@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
-  });
 
   const file = (name: string, bytes: Buffer) => {
     writeFileSync(join(folder, name), bytes);
@@ -64,7 +52,7 @@ describe('the notes upload of the fixture, read with a standard multipart parser
   ])('%s', async (_case, fields, name, bytes, expectedFields, expectedFile) => {
     file(name, bytes);
     const reply = await uploadRecordingFileFromDisk(
-      { url: `${base}/api/notes/upload`, filePath: `recordings/${name}`, accessToken: token, ...fields },
+      { url: `${server.base}/api/notes/upload`, filePath: `recordings/${name}`, accessToken: server.token, ...fields },
       options(),
       () => undefined,
     );
@@ -72,7 +60,7 @@ describe('the notes upload of the fixture, read with a standard multipart parser
     expect(received!.fields).toEqual(expectedFields);
     expect(received!.file).toEqual({ field: 'audio', ...expectedFile, size: bytes.length, sha256: sha256(bytes) });
     expect(received!.bodyBytes).toBe(Number(received!.headers['content-length']));
-    expect(received!.headers['authorization']).toBe(`Bearer ${token}`);
+    expect(received!.headers['authorization']).toBe(`Bearer ${server.token}`);
     expect(received!.headers['transfer-encoding']).toBeUndefined();
     expect(String(received!.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=----vessa-\d+-[0-9a-f]+$/);
     expect(reply).toEqual({ recordingId: received!.recordingId, reused: false });
@@ -81,7 +69,7 @@ describe('the notes upload of the fixture, read with a standard multipart parser
   it('answers a file it already holds with the same recording, reused', async () => {
     file('recording-same.webm', randomBytes(10_000));
     const send = () =>
-      uploadRecordingFileFromDisk({ url: `${base}/api/notes/upload`, path: 'recording-same.webm', accessToken: token }, options(), () => undefined);
+      uploadRecordingFileFromDisk({ url: `${server.base}/api/notes/upload`, path: 'recording-same.webm', accessToken: server.token }, options(), () => undefined);
     const first = (await send()) as { recordingId: string };
     expect(await send()).toEqual({ recordingId: first.recordingId, reused: true });
   });
@@ -89,10 +77,10 @@ describe('the notes upload of the fixture, read with a standard multipart parser
   it('refuses an upload without a live session and answers the behaviour it was told', async () => {
     file('recording-e.webm', randomBytes(1000));
     const send = (accessToken?: string) =>
-      uploadRecordingFileFromDisk({ url: `${base}/api/notes/upload`, path: 'recording-e.webm', accessToken }, options(), () => undefined);
+      uploadRecordingFileFromDisk({ url: `${server.base}/api/notes/upload`, path: 'recording-e.webm', accessToken }, options(), () => undefined);
     await expect(send()).rejects.toMatchObject({ message: 'upload failed: 401', status: 401, body: { error: 'invalid_access_token' } });
     await post('/notes/upload-behaviour', { status: 500, body: { error: 'boom' } });
-    await expect(send(token)).rejects.toMatchObject({ message: 'upload failed: 500', status: 500, body: { error: 'boom' } });
+    await expect(send(server.token)).rejects.toMatchObject({ message: 'upload failed: 500', status: 500, body: { error: 'boom' } });
     expect(await uploads()).toHaveLength(1);
   });
 });

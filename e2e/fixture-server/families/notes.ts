@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import busboy from 'busboy';
 import type { FixtureFamily, FixtureContext } from './family';
-import type { FixtureReply, FixtureRequest, FixtureStreamRequest } from '../router';
-import { sessionOfRequest } from './auth';
+import type { FixtureHandler, FixtureReply, FixtureRequest, FixtureStreamRequest } from '../router';
+import { sessionOfRequest, type FixtureSession } from './auth';
+import { advance, newNote, noteId, published, reconcile, type FixtureNote, type ReconcileItem } from './notes-documents';
+import { NOTE_ID_FIELD, NOTE_WRITES } from './notes-writes';
 
 const NAME = 'notes';
 
@@ -28,13 +30,33 @@ export interface UploadBehaviour {
   stall?: boolean;
 }
 
+/** An answer a test scripts for a route, by its pattern ("GET /notes/:id"); used once each, in turn. */
+interface ScriptedAnswer {
+  status: number;
+  body?: unknown;
+  delayMs?: number;
+}
+
 interface NotesSlice {
   uploads: FixtureUpload[];
   recordingsByHash: Record<string, string>;
   behaviour: UploadBehaviour;
+  notes: Record<string, FixtureNote>;
+  sequence: number;
+  scripted: Record<string, ScriptedAnswer[]>;
+}
+
+interface ApprovalAccess {
+  isPending?: boolean;
+  canCreateNotes?: boolean;
+  blockReason?: string;
 }
 
 const slice = (ctx: FixtureContext): NotesSlice => ctx.slice<NotesSlice>(NAME);
+const bodyOf = (req: FixtureRequest): Record<string, unknown> =>
+  req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
+const unauthorized = (): FixtureReply => ({ status: 401, body: { error: 'invalid_access_token' } });
+const notFound = (): FixtureReply => ({ status: 404, body: { error: 'not_found' } });
 
 function parseUpload(req: FixtureStreamRequest): Promise<Omit<FixtureUpload, 'recordingId' | 'reused' | 'at'>> {
   return new Promise((resolve, reject) => {
@@ -74,20 +96,85 @@ function drained(req: FixtureStreamRequest): Promise<void> {
   });
 }
 
+/** The organisation's verdict that keeps this user from creating notes, or null when nothing does. */
+function blockingAccess(ctx: FixtureContext, email: string): ApprovalAccess | null {
+  const user = ctx.slice<{ users: Record<string, Record<string, unknown>> }>('auth').users[email];
+  if (user?.['isActive'] === false) return { isPending: false, canCreateNotes: false, blockReason: 'inactive' };
+  const access = ctx.slice<{ access: Record<string, ApprovalAccess> }>('orgApproval').access[email] ?? (user?.['organizationApprovalAccess'] as ApprovalAccess | undefined);
+  return access && access.canCreateNotes === false ? access : null;
+}
+
+function refusalOf(access: ApprovalAccess): FixtureReply {
+  const code = access.isPending ? 'organization_approval_pending' : `organization_access_${access.blockReason || 'blocked'}`;
+  return { status: 403, body: { error: code, code, organizationApprovalAccess: { isPending: !!access.isPending, canCreateNotes: false, blockReason: access.blockReason ?? 'awaiting_approval' } } };
+}
+
+function ownNotes(ctx: FixtureContext, session: FixtureSession): FixtureNote[] {
+  return Object.values(slice(ctx).notes)
+    .filter((note) => note.ownerEmail === session.email)
+    .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+}
+
+function ownNote(ctx: FixtureContext, session: FixtureSession, id: unknown): FixtureNote | null {
+  const note = typeof id === 'string' ? slice(ctx).notes[id] : undefined;
+  return note && note.ownerEmail === session.email ? note : null;
+}
+
+/** A page of the user's notes: filters, order and an offset cursor. */
+function notesPage(notes: FixtureNote[], query: URLSearchParams): { items: Record<string, unknown>[]; nextCursor?: string } {
+  const q = (query.get('q') ?? '').toLowerCase();
+  const from = Date.parse(query.get('from') ?? '');
+  const to = Date.parse(query.get('to') ?? '');
+  let items = notes.filter((note) => {
+    const at = Date.parse(note.createdAt);
+    return (!q || note.title.toLowerCase().includes(q)) && (!Number.isFinite(from) || at >= from) && (!Number.isFinite(to) || at <= to);
+  });
+  if (query.get('sort') === 'createdAt:asc') items = items.reverse();
+  const limit = Math.min(100, Math.max(1, Number(query.get('limit')) || 20));
+  const offset = Number(query.get('cursor')) || 0;
+  const page = items.slice(offset, offset + limit).map(published);
+  return offset + limit < items.length ? { items: page, nextCursor: String(offset + limit) } : { items: page };
+}
+
+function todoList(ctx: FixtureContext, session: FixtureSession): Record<string, unknown> {
+  const userId = String(ctx.slice<{ users: Record<string, Record<string, unknown>> }>('auth').users[session.email]?.['_id'] ?? '');
+  const todos = ownNotes(ctx, session).flatMap((note) =>
+    note.todos.map((todo) => ({ ...todo, recordingId: note._id, recordingTitle: note.title, recordingCreatedAt: note.createdAt, recordingRecordedAt: null })),
+  );
+  return { todos, currentUserId: userId, openCount: todos.filter((t) => t.status === 'open' && t.responsible.kind === 'user' && t.responsible.id === userId).length };
+}
+
 /**
- * The notes upload: the multipart body is parsed as it streams in, and the
- * server keeps what it heard (headers, fields, the file's size and SHA-256).
- * A file it already holds answers with the same recording, `reused` true.
+ * The notes family: the streamed upload (parsed as it arrives, refused for a
+ * user the organisation blocks, answered `reused` for audio it holds), the
+ * documents with their processing walked by the test, the listings and
+ * writes, retry and the pending queue's reconcile. Any route can be scripted
+ * to fail a number of times first.
  */
 export const notesFamily: FixtureFamily = {
   name: NAME,
-  initialState: (): NotesSlice => ({ uploads: [], recordingsByHash: {}, behaviour: {} }),
+  initialState: (): NotesSlice => ({ uploads: [], recordingsByHash: {}, behaviour: {}, notes: {}, sequence: 0, scripted: {} }),
 
   api(router, ctx) {
+    const scripted = (method: string, pattern: string): ScriptedAnswer | undefined => slice(ctx).scripted[`${method} ${pattern}`]?.shift();
+    const route = (method: string, pattern: string, handler: (req: FixtureRequest, session: FixtureSession) => FixtureReply | Promise<FixtureReply>): void => {
+      const wrapped: FixtureHandler = (req) => {
+        const forced = scripted(method, pattern);
+        if (forced) return { status: forced.status, body: forced.body ?? {}, delayMs: forced.delayMs };
+        const session = sessionOfRequest(ctx, req);
+        return session ? handler(req, session) : unauthorized();
+      };
+      router.on(method, pattern, wrapped);
+    };
+
     router.stream('POST', '/notes/upload', async (req): Promise<FixtureReply> => {
-      if (!sessionOfRequest(ctx, req as unknown as FixtureRequest)) {
+      const forced = scripted('POST', '/notes/upload');
+      const session = sessionOfRequest(ctx, req as unknown as FixtureRequest);
+      const blocked = session ? blockingAccess(ctx, session.email) : null;
+      if (forced || !session || blocked) {
         await drained(req);
-        return { status: 401, body: { error: 'invalid_access_token' } };
+        if (forced) return { status: forced.status, body: forced.body ?? {}, delayMs: forced.delayMs };
+        return session ? refusalOf(blocked!) : unauthorized();
       }
       const behaviour = slice(ctx).behaviour;
       if (behaviour.stall) {
@@ -103,22 +190,102 @@ export const notesFamily: FixtureFamily = {
       }
       const state = slice(ctx);
       const sha = received.file?.sha256;
-      const known = sha ? state.recordingsByHash[sha] : undefined;
-      const recordingId = known ?? `rec-srv-${state.uploads.length + 1}`;
-      if (sha && !known) state.recordingsByHash[sha] = recordingId;
+      const held = sha ? state.recordingsByHash[sha] : undefined;
+      const known = held && state.notes[held] ? held : undefined;
+      const recordingId = known ?? noteId(++state.sequence);
+      if (!known) {
+        if (sha) state.recordingsByHash[sha] = recordingId;
+        const field = (name: string) => received.fields.find(([key]) => key === name)?.[1];
+        state.notes[recordingId] = newNote(
+          { _id: recordingId, ownerEmail: session.email, fileName: received.file?.fileName ?? 'recording', fileSize: received.file?.size ?? 0, sha256: sha, lang: field('lang') },
+          Date.now(),
+        );
+      }
       state.uploads.push({ ...received, recordingId, reused: !!known, at: Date.now() });
-      return {
-        status: behaviour.status ?? 200,
-        body: behaviour.body ?? { recordingId, reused: !!known },
-        delayMs: behaviour.delayMs,
-      };
+      return { status: behaviour.status ?? 200, body: behaviour.body ?? { recordingId, reused: !!known }, delayMs: behaviour.delayMs };
+    });
+
+    route('GET', '/notes', (_req, session) => ({ body: ownNotes(ctx, session).map(published) }));
+    route('GET', '/notes/page', (req, session) => ({ body: notesPage(ownNotes(ctx, session), req.query) }));
+    route('GET', '/notes/todos', (_req, session) => ({ body: todoList(ctx, session) }));
+    route('POST', '/notes/pending/reconcile', (req, session) => {
+      const items = bodyOf(req)['items'];
+      return { body: reconcile(Array.isArray(items) ? (items as ReconcileItem[]) : [], ownNotes(ctx, session)) };
+    });
+    for (const [path, write] of Object.entries(NOTE_WRITES)) {
+      route('POST', `/notes${path}`, (req, session) => {
+        const body = bodyOf(req);
+        const note = ownNote(ctx, session, body[NOTE_ID_FIELD[path] ?? 'id']);
+        if (!note) return notFound();
+        const answer = write(note, body, Date.now());
+        return typeof answer['status'] === 'number' ? (answer as FixtureReply) : { body: answer };
+      });
+    }
+    route('GET', '/notes/:id', (req, session) => {
+      const note = ownNote(ctx, session, req.params['id']);
+      return note ? { body: published(note) } : notFound();
+    });
+    route('DELETE', '/notes/:id', (req, session) => {
+      const note = ownNote(ctx, session, req.params['id']);
+      if (!note) return notFound();
+      delete slice(ctx).notes[note._id];
+      return { body: { ok: true } };
+    });
+    route('POST', '/notes/:id/retry', (req, session) => {
+      const note = ownNote(ctx, session, req.params['id']);
+      if (!note) return notFound();
+      if (note.status !== 'error') return { body: { status: note.status, phase: note.phase } };
+      if (!note.sha256) return { status: 409, body: { error: 'audio_missing', requiresUpload: true } };
+      note.status = 'processing';
+      note.phase = 'extract';
+      delete note.error;
+      return { body: { status: note.status, phase: note.phase } };
     });
   },
 
   control(router, ctx) {
     router.get('/uploads', () => ({ body: slice(ctx).uploads }));
     router.post('/upload-behaviour', (req) => {
-      slice(ctx).behaviour = (req.body && typeof req.body === 'object' ? req.body : {}) as UploadBehaviour;
+      slice(ctx).behaviour = bodyOf(req) as UploadBehaviour;
+      return { body: { ok: true } };
+    });
+    // A note the user already has: { email, _id?, title, status, phase, createdAt, fileSize, sha256, … }.
+    router.post('/recordings', (req) => {
+      const { email, ...fields } = bodyOf(req) as { email?: string } & Partial<FixtureNote>;
+      if (!email) return { status: 400, body: { error: 'email_required' } };
+      const state = slice(ctx);
+      const note = newNote({ ...fields, _id: fields._id ?? noteId(++state.sequence), ownerEmail: email.trim().toLowerCase() }, Date.now());
+      state.notes[note._id] = note;
+      if (note.sha256) state.recordingsByHash[note.sha256] = note._id;
+      return { body: published(note) };
+    });
+    router.get('/recordings', () => ({ body: Object.values(slice(ctx).notes) }));
+    router.post('/recordings/:id/advance', (req) => {
+      const note = slice(ctx).notes[req.params['id']];
+      if (!note) return notFound();
+      advance(note, Date.now());
+      return { body: published(note) };
+    });
+    // Fails the note's processing; an `error` such as "Status-LOST" tells the client the server lost track of it.
+    router.post('/recordings/:id/fail', (req) => {
+      const note = slice(ctx).notes[req.params['id']];
+      if (!note) return notFound();
+      const error = bodyOf(req)['error'];
+      note.status = 'error';
+      note.error = typeof error === 'string' && error ? error : 'processing_failed';
+      return { body: published(note) };
+    });
+    router.post('/recordings/:id/remove', (req) => {
+      const notes = slice(ctx).notes;
+      const existed = req.params['id'] in notes;
+      delete notes[req.params['id']];
+      return { body: { ok: existed } };
+    });
+    // { method, path: the route's pattern ("/notes/:id"), answers: [{ status, body, delayMs }] }.
+    router.post('/script', (req) => {
+      const { method, path, answers } = bodyOf(req) as { method?: string; path?: string; answers?: ScriptedAnswer[] };
+      if (!method || !path || !Array.isArray(answers)) return { status: 400, body: { error: 'method_path_answers_required' } };
+      slice(ctx).scripted[`${method.toUpperCase()} ${path}`] = [...answers];
       return { body: { ok: true } };
     });
   },

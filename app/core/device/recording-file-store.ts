@@ -1,5 +1,16 @@
 import { InjectionToken } from '@angular/core';
 
+/** One entry of a folder of the data folder, as the file system lists it. */
+export interface StoredFileInfo {
+  name: string;
+  type: 'file' | 'directory';
+  size: number;
+  /** Last modification, ms since the epoch; 0 when the platform does not say. */
+  mtime: number;
+  /** Creation, ms since the epoch; absent where the platform does not keep it. */
+  ctime?: number;
+}
+
 /**
  * The phone bridge's file system, rooted at the application's data folder.
  * In a browser the bridge's web substitute keeps the files in the page's
@@ -14,6 +25,10 @@ export interface RecordingFileStore {
   /** Base64 text on phones, a blob in a browser. */
   read(path: string): Promise<unknown>;
   writeBase64(path: string, base64: string): Promise<void>;
+  /** The entries of a folder; fails when the folder does not exist. */
+  list(path: string): Promise<StoredFileInfo[]>;
+  /** Fails when the file does not exist. */
+  delete(path: string): Promise<void>;
 }
 
 function capacitorFileStore(): RecordingFileStore {
@@ -40,6 +55,21 @@ function capacitorFileStore(): RecordingFileStore {
     writeBase64: async (path, base64) => {
       const { Filesystem, Directory } = await load();
       await Filesystem.writeFile({ path, data: base64, directory: Directory.Data, recursive: true });
+    },
+    list: async (path) => {
+      const { Filesystem, Directory } = await load();
+      const { files } = await Filesystem.readdir({ path, directory: Directory.Data });
+      return files.map((file) => ({
+        name: file.name,
+        type: file.type,
+        size: Number(file.size) || 0,
+        mtime: Number(file.mtime) || 0,
+        ...(file.ctime !== undefined ? { ctime: Number(file.ctime) || 0 } : {}),
+      }));
+    },
+    delete: async (path) => {
+      const { Filesystem, Directory } = await load();
+      await Filesystem.deleteFile({ path, directory: Directory.Data });
     },
   };
 }

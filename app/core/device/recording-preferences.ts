@@ -1,5 +1,5 @@
 import { inject, InjectionToken } from '@angular/core';
-import { ClientIdentity } from '../core/session/client-identity';
+import { ClientIdentity } from '../session/client-identity';
 
 /** The phone bridge's preferences store: text values by key. */
 export interface RecordingPreferences {

@@ -1,0 +1,404 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
+import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
+import { RECORDING_SESSION, type ActiveRecordingEntry } from '../core/runtime/recording-ports';
+import { extToMime } from './media-types';
+import type { RecordingDocument } from './notes.model';
+import { NotesService } from './notes.service';
+import { completeEntry, fromActiveRecording, fromStoppedSession } from './pending-entry';
+import { PendingFileAccess, type PendingFileHost, type RecoveredFile } from './pending-file-access';
+import { PendingJobManifest } from './pending-job-manifest';
+import { mergeFilesWithJobs, upsertEntry } from './pending-merge';
+import { copyEntry, normalisePath, sameEntry, validPhase, type PendingRecording, type PendingRecordingInput } from './pending-recording.model';
+import { isReconcileCandidate, reconcileItem, shouldDeleteResolved, type NotesHistory } from './pending-reconcile';
+import { Suppression, type PendingIdentity } from './pending-suppression';
+import { PROCESSING_SCHEDULER } from './processing-scheduler';
+
+export interface PendingRefreshOptions {
+  /** The user's notes, when the caller has them already. */
+  history?: RecordingDocument[];
+}
+
+/**
+ * The recordings on this device that have not become a finished,
+ * acknowledged note: the device's files, the job manifest and the active
+ * recording merged into one list, followed on the server by id and
+ * reconciled with it by content. The published list holds what the user
+ * should see.
+ */
+@Injectable({ providedIn: 'root' })
+export class PendingRecordingsService implements PendingFileHost, OnDestroy {
+  private readonly notes = inject(NotesService);
+  private readonly files = inject(PendingFileAccess);
+  private readonly session = inject(RECORDING_SESSION);
+  private readonly scheduler = inject(PROCESSING_SCHEDULER);
+  private readonly manifest = new PendingJobManifest(inject(RECORDING_PREFERENCES), () => this.scheduler.now());
+
+  private pending: PendingRecording[] = [];
+  private jobs: PendingRecording[] = [];
+  private loaded: Promise<void> | null = null;
+  private readonly foreground = new Set<string>();
+  private readonly suppressed = new Suppression();
+  private readonly announced = new Set<string>();
+  private refreshInFlight: Promise<PendingRecording[]> | null = null;
+  private durationRun = 0;
+  private cancelDurationStep: (() => void) | null = null;
+
+  private readonly pendingSubject = new BehaviorSubject<PendingRecording[]>([]);
+  readonly pending$: Observable<PendingRecording[]> = this.pendingSubject.asObservable();
+
+  ngOnDestroy(): void {
+    this.durationRun += 1;
+    this.cancelDurationStep?.();
+    this.pendingSubject.complete();
+  }
+
+  snapshot(): PendingRecording[] {
+    return this.visible();
+  }
+
+  extToMime(extension: string): string {
+    return extToMime(extension);
+  }
+
+  // ---- the list ----------------------------------------------------------------------
+
+  private visible(): PendingRecording[] {
+    return this.pending
+      .filter((entry) => !(entry.visibility === 'recovery' && entry.recordingId && this.foreground.has(entry.recordingId)))
+      .map(copyEntry);
+  }
+
+  private publish(): void {
+    this.pendingSubject.next(this.visible());
+  }
+
+  private ensureLoaded(): Promise<void> {
+    this.loaded ??= this.manifest.load().then((jobs) => {
+      this.jobs = jobs;
+    });
+    return this.loaded;
+  }
+
+  private writeManifest(): Promise<void> {
+    return this.manifest.write(() => this.jobs);
+  }
+
+  private upsert(target: 'jobs' | 'pending', entry: PendingRecording): void {
+    upsertEntry(target === 'jobs' ? this.jobs : this.pending, entry, target === 'jobs' ? 'append' : 'sorted', this.scheduler.now());
+  }
+
+  private removeEverywhere(entry: PendingIdentity): void {
+    this.jobs = this.jobs.filter((job) => !sameEntry(job, entry));
+    this.pending = this.pending.filter((item) => !sameEntry(item, entry));
+  }
+
+  private live(entry: PendingIdentity): PendingRecording | undefined {
+    return this.pending.find((item) => sameEntry(item, entry));
+  }
+
+  private markSuppressed(entry: PendingIdentity): void {
+    this.suppressed.add(entry);
+    if (entry.recordingId) this.foreground.delete(entry.recordingId);
+  }
+
+  // ---- saving and letting go ------------------------------------------------------------
+
+  async saveForLater(input: PendingRecordingInput): Promise<PendingRecording> {
+    await this.ensureLoaded();
+    const entry = completeEntry(input, this.scheduler.now());
+    // Saving for later brings back a recording the user had dismissed.
+    if (entry.visibility === 'deferred') this.suppressed.clear(entry);
+    else if (this.suppressed.has(entry)) return copyEntry(entry);
+    this.upsert('jobs', entry);
+    this.upsert('pending', copyEntry(entry));
+    this.publish();
+    await this.writeManifest();
+    return copyEntry(entry);
+  }
+
+  saveStoppedSession(active: ActiveRecordingEntry): Promise<PendingRecording> {
+    return this.saveForLater(fromStoppedSession(active));
+  }
+
+  saveProcessingForLater(input: PendingRecordingInput): Promise<PendingRecording> {
+    return this.saveForLater({ ...input, state: input.state ?? 'error', phase: input.phase ?? 'generate' });
+  }
+
+  /** The user opened a ready note: the entry is done with for this run. */
+  async acknowledgeReady(entry: PendingRecording): Promise<void> {
+    await this.ensureLoaded();
+    this.markSuppressed(entry);
+    this.removeEverywhere(entry);
+    this.publish();
+    await this.writeManifest();
+  }
+
+  /** A processing screen finished following this note. */
+  async removeTracking(entry: PendingRecording): Promise<void> {
+    await this.ensureLoaded();
+    const job = this.jobs.find((item) => sameEntry(item, entry));
+    if (job) this.markSuppressed(job);
+    else if (entry.recordingId) this.markSuppressed({ recordingId: entry.recordingId, recordingFileId: null, path: '' });
+    this.removeEverywhere(job ?? entry);
+    this.publish();
+    await this.writeManifest();
+  }
+
+  async discard(entry: PendingRecording): Promise<void> {
+    await this.files.deleteRecordingPath(entry.path, entry.fullPath);
+    await this.acknowledgeReady(entry);
+  }
+
+  beginForegroundTracking(recordingId: string): void {
+    if (!recordingId || this.suppressed.hasId(recordingId)) return;
+    this.foreground.add(recordingId);
+    this.publish();
+  }
+
+  releaseForegroundTracking(recordingId: string): void {
+    this.foreground.delete(recordingId);
+    this.publish();
+  }
+
+  // ---- refresh ------------------------------------------------------------------------------
+
+  /** The whole refresh; a second caller meanwhile receives the one in flight. */
+  refresh(options: PendingRefreshOptions = {}): Promise<PendingRecording[]> {
+    this.refreshInFlight ??= this.runRefresh(options).finally(() => (this.refreshInFlight = null));
+    return this.refreshInFlight;
+  }
+
+  private async runRefresh(options: PendingRefreshOptions): Promise<PendingRecording[]> {
+    await this.ensureLoaded();
+    const history = await this.history(options);
+    this.pending = mergeFilesWithJobs(await this.files.listLocalFiles(), this.jobs, (entry) => this.suppressed.has(entry), this.scheduler.now());
+    this.addActiveRecording();
+    this.publish();
+    await this.followTrackedEntries();
+    await this.reconcile(history);
+    this.publish();
+    this.scheduleDurationCalculation();
+    return this.visible();
+  }
+
+  private async history(options: PendingRefreshOptions): Promise<NotesHistory> {
+    if (options.history) return { notes: options.history, loaded: true };
+    try {
+      return { notes: await firstValueFrom(this.notes.listRecordings()), loaded: true };
+    } catch {
+      return { notes: [], loaded: false };
+    }
+  }
+
+  private addActiveRecording(): void {
+    const active = this.session.get();
+    if (!active?.tmpPath || (active.recordingId && this.suppressed.hasId(active.recordingId))) return;
+    const processingId = active.status === 'PROCESSING' ? active.recordingId : undefined;
+    const own = this.pending.find((entry) => entry.path === active.tmpPath);
+    if (own) {
+      if (!processingId) return;
+      own.recordingId = processingId;
+      own.state ??= 'processing';
+      own.phase ??= 'generate';
+      if (!this.jobs.some((job) => sameEntry(job, own))) own.visibility = 'recovery';
+      this.foreground.add(processingId);
+      return;
+    }
+    this.pending.push(fromActiveRecording(active, this.scheduler.now()));
+    if (processingId) this.foreground.add(processingId);
+  }
+
+  /** Asks the server what became of each entry it knows by id, one after the other. */
+  private async followTrackedEntries(): Promise<void> {
+    let changed = false;
+    for (const tracked of this.pending.filter((entry) => !!entry.recordingId).map(copyEntry)) {
+      const id = tracked.recordingId!;
+      let doc: RecordingDocument;
+      try {
+        doc = await firstValueFrom(this.notes.getRecording(id));
+      } catch (error) {
+        if (error instanceof HttpErrorResponse && error.status === 404) changed = (await this.forgetMissingNote(tracked)) || changed;
+        continue;
+      }
+      const entry = this.live(tracked);
+      if (!entry || this.suppressed.has(entry)) continue;
+      const status = String(doc.status ?? '').toLowerCase();
+      const now = this.scheduler.now();
+      if (status === 'done') {
+        changed = (await this.noteDone(entry, id)) || changed;
+      } else if (status === 'error') {
+        Object.assign(entry, { state: 'error', phase: validPhase(doc.phase) ?? validPhase(entry.phase) ?? 'error', errorMessage: doc.error || entry.errorMessage || null, updatedAt: now });
+        this.upsert('jobs', copyEntry(entry));
+        changed = true;
+      } else if (status === 'processing' || status === 'queued') {
+        Object.assign(entry, { state: 'processing', phase: validPhase(doc.phase) ?? validPhase(entry.phase) ?? 'generate', errorMessage: null, updatedAt: now });
+        this.upsert('jobs', copyEntry(entry));
+        changed = true;
+      }
+    }
+    if (changed) await this.writeManifest().catch((error: unknown) => console.warn('[pending] failed to store job manifest', error));
+  }
+
+  private async noteDone(entry: PendingRecording, id: string): Promise<boolean> {
+    if (entry.state === 'ready') return false;
+    await this.files.deleteRecordingPath(entry.path, entry.fullPath).catch(() => undefined);
+    if (this.suppressed.has(entry)) return false;
+    if (entry.visibility !== 'recovery' || !this.foreground.has(id)) {
+      Object.assign(entry, { size: 0, state: 'ready', phase: 'done', errorMessage: null, updatedAt: this.scheduler.now() });
+      this.upsert('jobs', copyEntry(entry));
+    } else {
+      // A processing screen follows it and announces it itself.
+      this.markSuppressed(entry);
+      this.removeEverywhere(entry);
+      await this.discardActiveProcessing(id);
+    }
+    if (!this.announced.has(id)) {
+      this.announced.add(id);
+      this.notes.emitCreated(id);
+    }
+    return true;
+  }
+
+  /** The server no longer has the note: its id is done with; a file still here comes back to be sent again. */
+  private async forgetMissingNote(tracked: PendingRecording): Promise<boolean> {
+    const entry = this.live(tracked);
+    if (!entry || this.suppressed.has(entry)) return false;
+    const id = entry.recordingId!;
+    this.suppressed.addId(id);
+    this.foreground.delete(id);
+    this.removeEverywhere(entry);
+    await this.discardActiveProcessing(id);
+    if (entry.size > 0) {
+      const again: PendingRecording = {
+        ...copyEntry(entry),
+        recordingId: null,
+        visibility: 'deferred',
+        state: 'error',
+        phase: 'error',
+        errorMessage: 'remote_recording_missing',
+        updatedAt: this.scheduler.now(),
+      };
+      this.upsert('jobs', again);
+      this.upsert('pending', copyEntry(again));
+    }
+    return true;
+  }
+
+  private async discardActiveProcessing(id: string): Promise<void> {
+    const active = this.session.get();
+    if (active?.status === 'PROCESSING' && active.recordingId === id) await Promise.resolve(this.session.discard()).catch(() => undefined);
+  }
+
+  /** Offers the server the entries it does not know by id, and deletes those it plainly holds already. */
+  private async reconcile(history: NotesHistory): Promise<void> {
+    const active = this.session.get();
+    const candidates = this.pending.filter((entry) => isReconcileCandidate(entry, active)).map(copyEntry);
+    if (!candidates.length) return;
+    try {
+      const items = await Promise.all(candidates.map(async (entry) => reconcileItem(entry, await this.files.hashPendingRecording(entry).catch(() => null))));
+      const reply = await firstValueFrom(this.notes.reconcilePending(items));
+      const resolved = new Set(Array.isArray(reply?.resolved) ? reply.resolved : []);
+      const matches = Array.isArray(reply?.matches) ? reply.matches : [];
+      const chosen = candidates.filter((entry, i) => {
+        const item = items[i];
+        return resolved.has(item.key) && shouldDeleteResolved(item, matches.find((match) => match?.key === item.key), history);
+      });
+      if (!chosen.length) return;
+      await Promise.all(chosen.map((entry) => this.files.deleteRecordingPath(entry.path, entry.fullPath)));
+      for (const entry of chosen) this.removeEverywhere(entry);
+      await this.writeManifest();
+    } catch (error) {
+      console.warn('[pending] reconcile failed', error);
+    }
+  }
+
+  // ---- durations -------------------------------------------------------------------------------
+
+  /** Measures missing durations one entry per step, each on a zero-delay timer; a newer run ends an older one. */
+  scheduleDurationCalculation(): void {
+    const run = ++this.durationRun;
+    this.cancelDurationStep?.();
+    const queue = this.pending.map(copyEntry);
+    const step = (index: number) => {
+      if (run !== this.durationRun || index >= queue.length) return;
+      this.cancelDurationStep = this.scheduler.setTimeout(() => {
+        this.cancelDurationStep = null;
+        void this.measureStep(run, queue[index]).finally(() => step(index + 1));
+      }, 0);
+    };
+    step(0);
+  }
+
+  private async measureStep(run: number, planned: PendingRecording): Promise<void> {
+    if (run !== this.durationRun) return;
+    const entry = this.pending.find((item) => item.path === planned.path);
+    if (!entry || entry.durSec > 0) return;
+    const seconds = await this.files.measureDuration(entry).catch(() => 0);
+    if (seconds > 0 && run === this.durationRun) {
+      entry.durSec = seconds;
+      this.publish();
+    }
+  }
+
+  // ---- local files ---------------------------------------------------------------------------------
+
+  toFile(entry: PendingRecording): Promise<File | null> {
+    return this.files.toFile(entry, this);
+  }
+
+  readLocalFileBuffer(entry: PendingRecording): Promise<Uint8Array | null> {
+    return this.files.readLocalFileBuffer(entry);
+  }
+
+  hashPendingRecording(entry: PendingRecording): Promise<string | null> {
+    return this.files.hashPendingRecording(entry);
+  }
+
+  measureDuration(entry: PendingRecording): Promise<number> {
+    return this.files.measureDuration(entry);
+  }
+
+  deleteRecordingPath(path: string, fullPath?: string): Promise<void> {
+    return this.files.deleteRecordingPath(path, fullPath);
+  }
+
+  async recoveredFileMoved(entry: PendingRecording, oldPath: string, moved: RecoveredFile): Promise<void> {
+    const live = this.pending.find((item) => item.path === oldPath) ?? entry;
+    Object.assign(live, { path: moved.path, name: moved.name, size: moved.size, mime: moved.mime });
+    if (live !== entry) Object.assign(entry, { path: moved.path, name: moved.name, size: moved.size, mime: moved.mime });
+    const job = this.jobs.find((item) => normalisePath(item.path) === normalisePath(oldPath));
+    if (job) {
+      Object.assign(job, { path: moved.path, name: moved.name, size: moved.size, mime: moved.mime, updatedAt: this.scheduler.now() });
+      await this.writeManifest();
+    }
+    const active = this.session.get();
+    if (active && active.tmpPath === oldPath && active.status !== 'PROCESSING') {
+      await this.session.setRecorded({
+        tmpPath: moved.path,
+        sourceFilePath: oldPath,
+        fileSize: moved.size,
+        fileName: active.fileName || entry.display || moved.name,
+        sourceFileName: moved.name,
+        durationMs: active.durationMs ?? entry.durationMs ?? (entry.durSec ? entry.durSec * 1000 : 0),
+        mime: moved.mime,
+        startedAt: active.startedAt ?? entry.startedAt ?? undefined,
+        recordingFileId: active.recordingFileId ?? entry.recordingFileId ?? undefined,
+        selectedLang: active.selectedLang,
+        participants: active.participants,
+        selectedMeetingModelId: active.selectedMeetingModelId,
+        selectedScorecardId: active.selectedScorecardId,
+        identifyFollowUps: active.identifyFollowUps,
+      });
+    }
+    this.publish();
+  }
+
+  recoveredFileNoted(entry: PendingRecording, noted: Omit<RecoveredFile, 'path'>): void {
+    const live = this.pending.find((item) => item.path === entry.path) ?? entry;
+    Object.assign(live, noted);
+    if (live !== entry) Object.assign(entry, noted);
+    this.publish();
+  }
+}

@@ -1,0 +1,134 @@
+/*
+ * The notes the fixture server keeps for the notes family: documents as the
+ * real server sends them, the steps of their processing, and the answer to
+ * the pending queue's reconcile call.
+ */
+
+export type FixtureNoteStatus = 'queued' | 'processing' | 'done' | 'error';
+
+export interface FixtureTodo {
+  _id: string;
+  description: string;
+  responsible: { kind: string; id: string; label: string };
+  status: string;
+}
+
+export interface FixtureNote {
+  _id: string;
+  ownerEmail: string;
+  title: string;
+  status: FixtureNoteStatus;
+  phase: string;
+  error?: string;
+  createdAt: string;
+  fileName: string;
+  fileSize: number;
+  /** SHA-256 of the audio the server holds; absent when it holds none. */
+  sha256?: string;
+  notes: Array<{ heading: string; bullets: Array<{ text: string; level: number }> }>;
+  notesCanonical?: unknown;
+  notesRevision: number;
+  transcript: string;
+  transcriptUtterances: unknown[];
+  transcriptSpeakers: unknown[];
+  participants: string[];
+  todos: FixtureTodo[];
+  todosProcessedAt: string | null;
+  [key: string]: unknown;
+}
+
+/** The processing ladder a test walks a note along, one step per call. */
+const NEXT_STEP: Partial<Record<string, { status: FixtureNoteStatus; phase: string }>> = {
+  'queued/upload': { status: 'queued', phase: 'extract' },
+  'queued/extract': { status: 'processing', phase: 'extract' },
+  'processing/extract': { status: 'processing', phase: 'generate' },
+  'processing/generate': { status: 'done', phase: 'done' },
+  'processing/upload': { status: 'processing', phase: 'extract' },
+};
+
+/** 24 hexadecimal digits, as the server's ids are. */
+export function noteId(sequence: number): string {
+  return `f1c5${sequence.toString(16).padStart(20, '0')}`;
+}
+
+export function newNote(fields: Partial<FixtureNote> & { _id: string; ownerEmail: string }, now: number): FixtureNote {
+  return {
+    title: fields.fileName ? fields.fileName.replace(/\.[^.]+$/, '') : 'Meeting',
+    status: 'queued',
+    phase: 'upload',
+    createdAt: new Date(now).toISOString(),
+    fileName: 'recording.webm',
+    fileSize: 0,
+    notes: [],
+    notesRevision: 0,
+    transcript: '',
+    transcriptUtterances: [],
+    transcriptSpeakers: [],
+    participants: [],
+    todos: [],
+    todosProcessedAt: null,
+    ...fields,
+  };
+}
+
+/** What the finished note holds: sections, a transcript and one to-do. */
+function finish(note: FixtureNote, now: number): void {
+  note.notes = [{ heading: 'Summary', bullets: [{ text: `Notes of ${note.title}.`, level: 1 }] }];
+  note.transcript = 'Speaker 1: Good morning.';
+  note.transcriptUtterances = [{ speaker: 'Speaker 1', text: 'Good morning.', start: 0, end: 1.2 }];
+  note.transcriptSpeakers = [{ id: 'Speaker 1', label: 'Speaker 1' }];
+  note.todos = [{ _id: `${note._id}-t1`, description: 'Send the summary', responsible: { kind: 'meeting', id: '', label: 'Reunião' }, status: 'open' }];
+  note.todosProcessedAt = new Date(now).toISOString();
+}
+
+/** Moves a note one step on; a finished or failed note stays where it is. */
+export function advance(note: FixtureNote, now: number): void {
+  const next = NEXT_STEP[`${note.status}/${note.phase}`];
+  if (!next) return;
+  note.status = next.status;
+  note.phase = next.phase;
+  delete note.error;
+  if (next.status === 'done') finish(note, now);
+}
+
+/** The document as the API sends it. */
+export function published(note: FixtureNote): Record<string, unknown> {
+  const { ownerEmail: _owner, sha256: _sha, ...document } = note;
+  return document;
+}
+
+export interface ReconcileItem {
+  key?: unknown;
+  sha256?: unknown;
+  size?: unknown;
+  date?: unknown;
+}
+
+/** How far apart the server lets a recording and a note lie when it guesses by size and date. */
+export const HEURISTIC_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/** Which local recordings the server already holds: by content hash, else by size and the nearest date. */
+export function reconcile(items: ReconcileItem[], notes: FixtureNote[]): { resolved: string[]; matches: Array<{ key: string; matchedBy: string; recordingId: string }> } {
+  const resolved: string[] = [];
+  const matches: Array<{ key: string; matchedBy: string; recordingId: string }> = [];
+  for (const item of items) {
+    if (typeof item?.key !== 'string') continue;
+    const byHash = typeof item.sha256 === 'string' && item.sha256 ? notes.find((note) => note.sha256 === item.sha256) : undefined;
+    if (byHash) {
+      resolved.push(item.key);
+      matches.push({ key: item.key, matchedBy: 'hash', recordingId: byHash._id });
+      continue;
+    }
+    const at = typeof item.date === 'string' ? Date.parse(item.date) : NaN;
+    if (!Number.isFinite(at)) continue;
+    const distance = (note: FixtureNote) => Math.abs(Date.parse(note.createdAt) - at);
+    const guess = notes
+      .filter((note) => note.fileSize === Number(item.size) && distance(note) <= HEURISTIC_WINDOW_MS)
+      .sort((a, b) => distance(a) - distance(b))[0];
+    if (guess) {
+      resolved.push(item.key);
+      matches.push({ key: item.key, matchedBy: 'heuristic', recordingId: guess._id });
+    }
+  }
+  return { resolved, matches };
+}

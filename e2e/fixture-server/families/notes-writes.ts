@@ -1,0 +1,95 @@
+import type { FixtureReply } from '../router';
+import type { FixtureNote, FixtureTodo } from './notes-documents';
+
+type Body = Record<string, unknown>;
+type Write = (note: FixtureNote, body: Body, now: number) => Record<string, unknown> | FixtureReply;
+
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function todoOf(note: FixtureNote, body: Body): FixtureTodo | FixtureReply {
+  const todo = note.todos.find((t) => t._id === body['todoId']);
+  return todo ?? { status: 404, body: { error: 'todo_not_found' } };
+}
+
+const isReply = (value: unknown): value is FixtureReply => !!value && typeof value === 'object' && 'status' in value && typeof (value as FixtureReply).status === 'number';
+
+function onTodo(change: (todo: FixtureTodo, body: Body) => void): Write {
+  return (note, body) => {
+    const todo = todoOf(note, body);
+    if (isReply(todo)) return todo;
+    change(todo, body);
+    return { todos: note.todos };
+  };
+}
+
+function responsibleOf(value: unknown): FixtureTodo['responsible'] {
+  const raw = (value && typeof value === 'object' ? value : {}) as Body;
+  return { kind: text(raw['kind']) || 'meeting', id: text(raw['id']), label: text(raw['label']) };
+}
+
+/** The note writes the client sends, by path under /notes, each with the server's answer. */
+export const NOTE_WRITES: Record<string, Write> = {
+  '/refresh': (note) => ({ notes: note.notes, todos: note.todos }),
+  '/reparse': (note) => ({ notes: note.notes, todos: note.todos, todosProcessedAt: note.todosProcessedAt }),
+  '/shortname': (note) => ({ notes: note.notes, title: note.title }),
+  '/title': (note) => {
+    note.title = `${note.title.replace(/ \(renamed\)$/, '')} (renamed)`;
+    return { title: note.title };
+  },
+  '/title/set': (note, body) => {
+    note.title = text(body['title']);
+    return { title: note.title };
+  },
+  '/set': (note, body) => {
+    note.notes = list(body['notes']) as FixtureNote['notes'];
+    note.notesRevision += 1;
+    return { notes: note.notes, raw: '', notesRevision: note.notesRevision };
+  },
+  '/canonical/set': (note, body) => {
+    if (body['baseRevision'] !== note.notesRevision) return { status: 409, body: { error: 'revision_conflict', revision: note.notesRevision } };
+    note.notesCanonical = body['notesCanonical'];
+    note.notesRevision += 1;
+    return { notesCanonical: note.notesCanonical, revision: note.notesRevision, version: body['version'] ?? 1 };
+  },
+  '/participants/set': (note, body) => {
+    note.participants = list(body['participantIds']).map(String);
+    return { participants: note.participants, todos: note.todos };
+  },
+  '/transcript-speakers/set': (note, body) => {
+    note.transcriptSpeakers = list(body['transcriptSpeakers']);
+    return { transcriptSpeakers: note.transcriptSpeakers, todos: note.todos };
+  },
+  '/transcript/set': (note, body) => {
+    note.transcriptUtterances = list(body['transcriptUtterances']);
+    note.transcript = note.transcriptUtterances.map((u) => text((u as Body)?.['text'])).join(' ');
+    return { transcriptUtterances: note.transcriptUtterances, transcript: note.transcript };
+  },
+  '/todos/status': onTodo((todo, body) => (todo.status = text(body['status']) || 'open')),
+  '/todos/assign': onTodo((todo, body) => (todo.responsible = responsibleOf(body['responsible']))),
+  '/todos/update': onTodo((todo, body) => (todo.description = text(body['description']))),
+  '/todos/delete': (note, body) => {
+    const todo = todoOf(note, body);
+    if (isReply(todo)) return todo;
+    note.todos = note.todos.filter((t) => t !== todo);
+    return { todos: note.todos };
+  },
+  '/todos/create': (note, body) => {
+    note.todos.push({ _id: `${note._id}-t${note.todos.length + 1}`, description: text(body['description']), responsible: responsibleOf(body['responsible']), status: 'open' });
+    return { todos: note.todos };
+  },
+  '/todos/assign-group': (note, body) => {
+    const ids = new Set(list(body['todoIds']).map(String));
+    for (const todo of note.todos) if (ids.has(todo._id)) todo.responsible = responsibleOf(body['responsible']);
+    return { todos: note.todos };
+  },
+  '/todos/generate': (note, _body, now) => {
+    note.todosProcessedAt = new Date(now).toISOString();
+    return { todos: note.todos, todosProcessedAt: note.todosProcessedAt };
+  },
+  '/todos/follow-up-email': (note) => ({ subject: `Follow-up: ${note.title}`, body: note.todos.map((t) => `- ${t.description}`).join('\n') }),
+  '/send': () => ({ ok: true }),
+};
+
+/** The writes whose body names the note with `noteId` rather than `id`. */
+export const NOTE_ID_FIELD: Record<string, string> = { '/send': 'noteId' };
