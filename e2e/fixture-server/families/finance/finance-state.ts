@@ -1,6 +1,7 @@
 import type { FixtureContext } from '../family';
 import { sessionOfRequest } from '../auth';
 import type { FixtureHandler, FixtureReply, FixtureRequest } from '../../router';
+import type { OverrideAnswerShape, StoredOverrides } from './model-overrides';
 
 export const NAME = 'finance';
 
@@ -39,6 +40,8 @@ export interface FinanceFault {
   delayMs?: number;
   /** Never answer: the request stays open until the page gives up. */
   noAnswer?: boolean;
+  /** Work out the answer at once but hold it until a test releases this name, so answers can arrive in any order. */
+  hold?: string;
 }
 
 export interface FinanceRequestRecord {
@@ -79,6 +82,11 @@ export interface FinanceSlice {
   jobs: Record<string, ReleaseJob>;
   /** Processing results by filing id. */
   releaseResults: Record<string, unknown>;
+  /** Overrides saved on each symbol's model. */
+  modelOverrides: Record<string, StoredOverrides>;
+  overrideAnswerShape: OverrideAnswerShape;
+  /** Answers held under a name, each waiting for its release. */
+  held: Record<string, Array<() => void>>;
   nextId: number;
 }
 
@@ -91,6 +99,9 @@ export function initialFinanceState(): FinanceSlice {
     jobScript: [{ status: 'processing', progress: 0.5 }, { status: 'done', done: true }],
     jobs: {},
     releaseResults: {},
+    modelOverrides: {},
+    overrideAnswerShape: 'both',
+    held: {},
     nextId: 1,
   };
 }
@@ -166,6 +177,7 @@ export function financeRoute(
     if (fault?.noAnswer) return NEVER;
     if (fault?.status !== undefined) return { status: fault.status, body: fault.body ?? { error: 'fixture_fault' }, delayMs: fault.delayMs };
     const reply = await handler(req);
+    if (fault?.hold) await new Promise<void>((release) => (state.held[fault.hold!] ??= []).push(release));
     return fault?.delayMs ? { ...reply, delayMs: (reply.delayMs ?? 0) + fault.delayMs } : reply;
   };
 }

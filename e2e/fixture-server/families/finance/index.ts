@@ -2,6 +2,7 @@ import type { FixtureFamily } from '../family';
 import { cvmRoutes } from './cvm';
 import { bodyOf, FINANCE_ENDPOINTS, financeState, initialFinanceState, isFinanceEndpoint, NAME, type FinanceFault } from './finance-state';
 import { inputRoutes } from './input';
+import { OVERRIDE_ANSWER_SHAPES, type OverrideAnswerShape } from './model-overrides';
 import { modelRoutes } from './models';
 import { quoteRoutes } from './quote';
 
@@ -38,6 +39,23 @@ export const financeFamily: FixtureFamily = {
       if (!isFinanceEndpoint(endpoint)) return { status: 400, body: { error: 'unknown_endpoint', known: FINANCE_ENDPOINTS } };
       if (!Array.isArray(faults)) return { status: 400, body: { error: 'faults_required' } };
       (financeState(ctx).faults[endpoint] ??= []).push(...(faults as FinanceFault[]));
+      return { body: { ok: true } };
+    });
+
+    // { hold }: lets every answer held under that name go, in the order they were held.
+    router.post('/release-held', (req) => {
+      const name = String(bodyOf(req)['hold'] ?? '');
+      const waiting = financeState(ctx).held[name] ?? [];
+      delete financeState(ctx).held[name];
+      waiting.forEach((release) => release());
+      return { body: { released: waiting.length } };
+    });
+
+    // { shape }: what an override save answers, "tables", "table", "both" or "neither".
+    router.post('/override-answer', (req) => {
+      const { shape } = bodyOf(req);
+      if (!OVERRIDE_ANSWER_SHAPES.includes(shape as OverrideAnswerShape)) return { status: 400, body: { error: 'unknown_shape', known: OVERRIDE_ANSWER_SHAPES } };
+      financeState(ctx).overrideAnswerShape = shape as OverrideAnswerShape;
       return { body: { ok: true } };
     });
 
