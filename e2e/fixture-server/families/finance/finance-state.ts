@@ -175,8 +175,8 @@ export function financeRoute(
 
     const fault = state.faults[endpoint]?.shift();
     if (fault?.noAnswer) return NEVER;
-    if (fault?.status !== undefined) return { status: fault.status, body: fault.body ?? { error: 'fixture_fault' }, delayMs: fault.delayMs };
-    const reply = await handler(req);
+    const reply: FixtureReply =
+      fault?.status !== undefined ? { status: fault.status, body: fault.body ?? { error: 'fixture_fault' } } : await handler(req);
     if (fault?.hold) await new Promise<void>((release) => (state.held[fault.hold!] ??= []).push(release));
     return fault?.delayMs ? { ...reply, delayMs: (reply.delayMs ?? 0) + fault.delayMs } : reply;
   };
