@@ -20,6 +20,15 @@ describe('history entries', () => {
     const onlyYtd = table({ title: 'Fluxo', rows: [row({}, { '6M24': 5, '9M24': 7 })] });
     const onlyYtdWithYear = table({ title: 'Fluxo anual', rows: [row({}, { '9M24': 7, DEZ24: 9 })] });
     const quarters = table({ title: 'Trimestres', rows: [row({ '3Q24': 1, '4Q24': 2 })] });
+    const mixedRows = table({
+      title: 'Misto',
+      rows: [
+        row({ '1Q24': 1 }),
+        row({ '1Q24': 2, '3Q24': 3 }),
+        { id: 'n', values: { '1Q25': null }, ytd: { '6M25': 4 } },
+        { id: 'f', values: { '1Q25': 5 }, ytd: { '6M25': 6 } },
+      ],
+    });
     const hybrid = table({ title: 'DRE', tableId: 'acme__income_statement', rows: [row({}, { '3M24': 1, '6M24': 2, '2024': 4 })] });
 
     it.each<[string, HistoryTable, HistoryVariant, HistoryViewMode, boolean, number]>([
@@ -34,6 +43,10 @@ describe('history entries', () => {
       // On the model page a flow statement's quarters come from its year-to-date figures.
       ['flow statement, model Qtr', hybrid, 'model', 'quarterly', true, 2],
       ['flow statement, history QTR', hybrid, 'history', 'quarterly', false, 0],
+      // Periods are read over every row, not the first: rows of one table may differ.
+      ['rows with different quarters, history QTR (1Q24 to 1Q25)', mixedRows, 'history', 'quarterly', true, 5],
+      // Only the row whose 1Q25 is a figure gives 2025 its three months.
+      ['a null first quarter beside a real one, history YTD', mixedRows, 'history', 'ytd', true, 2],
     ])('%s', (_name, t, variant, mode, shown, count) => {
       const list = entries([t], mode, variant);
       expect(list.length).toBe(shown ? 1 : 0);

@@ -143,12 +143,36 @@ interface PeriodFacts {
 // a mode change then rebuilds the list without reading a key again.
 const factsCache = new WeakMap<HistoryTable, Map<HistoryVariant, PeriodFacts>>();
 
+/**
+ * What the period readers see of a row: its keys, and which values are empty
+ * (a first-quarter figure counts only when it is not). Rows of one table
+ * mostly share their periods.
+ */
+function periodShapeOf(row: HistoryTableRow): string {
+  let shape = '';
+  const values = row.values && typeof row.values === 'object' ? row.values : {};
+  for (const key in values) shape += values[key] === null || values[key] === undefined ? `${key}\u0000` : `${key}\u0001`;
+  shape += '\u0002';
+  if (row.ytd && typeof row.ytd === 'object') for (const key in row.ytd) shape += `${key}\u0001`;
+  return shape;
+}
+
+/** One row per distinct period shape: the periods gathered from it are those of the whole table. */
+function periodRowsOf(rows: readonly HistoryTableRow[]): HistoryTableRow[] {
+  const shapes = new Map<string, HistoryTableRow>();
+  for (const row of rows) {
+    const shape = periodShapeOf(row);
+    if (!shapes.has(shape)) shapes.set(shape, row);
+  }
+  return [...shapes.values()];
+}
+
 function periodFactsOf(table: HistoryTable, variant: HistoryVariant): PeriodFacts {
   let byVariant = factsCache.get(table);
   const cached = byVariant?.get(variant);
   if (cached) return cached;
-  const rows = objectRows(table);
-  const readable = rows.length === rowsOf(table).length ? table : { ...table, rows };
+  const rows = periodRowsOf(objectRows(table));
+  const readable = { ...table, rows };
   // The history variant reads every table as it is: no quarter is derived from year-to-date figures.
   const hybrid = variant === 'model' && isHybridQuarterlyTable(table);
   const fullYears = new Set<number>();
