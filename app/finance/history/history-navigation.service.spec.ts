@@ -190,6 +190,31 @@ describe('history navigation service', () => {
     expect([...navigation.snapshot.heights]).toEqual([[id(0), 121]]);
   });
 
+  it('keeps the cards under the reader and the measured heights through a mode change, not through a load', async () => {
+    const { store, navigation, frames, screen, active, rendered } = await setup('model');
+    screen.area.scrollTop = 450;
+    navigation.onScroll();
+    frames.frame();
+    screen.bodyHeights.set(id(5), 130);
+    navigation.scheduleHeightMeasurement();
+    frames.frame();
+    const before = rendered();
+    expect(before).toEqual([3, 4, 5, 6, 7, 8, 9]);
+
+    store.setMode('year');
+    // The first entry is active at once, but the window does not first pass over the first entries.
+    expect([active(), rendered(), navigation.snapshot.heights.get(id(5))]).toEqual([id(0), before, 130]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The box goes back to its top two frames later, and the window follows.
+    frames.frames(2);
+    expect(screen.area.scrollTop).toBe(0);
+    frames.frame();
+    expect([active(), rendered()]).toEqual([id(0), [0, 1, 2, 3, 4]]);
+
+    store.follow(of({ variant: 'model' as const, symbol: 'ACME' }));
+    expect(navigation.snapshot.heights.size).toBe(0);
+  });
+
   it('scrolls the history page to an entry in 280 ms, then checks which entry is active', async () => {
     const { navigation, frames, clock, screen, active } = await setup();
     navigation.scrollToEntry(id(7));

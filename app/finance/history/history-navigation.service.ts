@@ -191,14 +191,29 @@ export class HistoryNavigationService implements OnDestroy {
     this.entryScroll?.cancel();
     this.entryScroll = null;
     const first = event === 'entries-rebuilt' ? this.entries()[0] : undefined;
+    const kept = event === 'entries-rebuilt' ? this.keptAcrossRebuild() : { rendered: new Set<string>(), heights: new Map<string, number>() };
     this.publish({
       activeEntryId: first?.id ?? '',
       activeIndex: first ? 0 : -1,
-      rendered: renderWindow(this.entries(), 0),
+      rendered: kept.rendered.size ? kept.rendered : renderWindow(this.entries(), 0),
       opened: new Set(),
-      heights: new Map(),
+      heights: kept.heights,
     });
     if (event === 'entries-rebuilt') this.scheduleAfterScreenUpdate();
+  }
+
+  /**
+   * A mode change keeps the tables, and an entry id names the same table in
+   * every mode: the cards under the reader stay rendered until the check
+   * after the screen update moves the window, instead of a pass over the
+   * first entries first, and the placeholders keep their measured heights so
+   * the content does not jump. After a load both are already empty.
+   */
+  private keptAcrossRebuild(): { rendered: Set<string>; heights: Map<string, number> } {
+    const ids = new Set(this.entries().map((entry) => entry.id));
+    const rendered = new Set([...this.snapshot.rendered].filter((id) => ids.has(id)));
+    const heights = new Map([...this.snapshot.heights].filter(([id]) => ids.has(id)));
+    return { rendered, heights };
   }
 
   /** Once the new list is on the screen (the next turn of the event loop). */
