@@ -2,6 +2,8 @@ import { Provider } from '@angular/core';
 import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideOrgFrame } from './org/org.providers';
+import { provideRecordingRuntime } from './recording/recording.providers';
+import { provideEventReminders } from './reminders/reminders.providers';
 import { provideScorecardsRuntime } from './scorecards/scorecards-runtime.providers';
 import { provideSiteAttribution } from './site/site.providers';
 
@@ -14,5 +16,7 @@ export const AREA_PROVIDERS: Provider[] = [
   ...provideFinanceRuntime(),
   ...provideScorecardsRuntime(),
   ...provideOrgFrame(),
+  ...provideRecordingRuntime(),
+  ...provideEventReminders(),
   ...provideSiteAttribution(),
 ];

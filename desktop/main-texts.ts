@@ -9,8 +9,6 @@ export const I18N = {
   pt: {
     UPDATE_READY_TITLE: 'Atualização pronta para instalar',
     UPDATE_READY_BODY: 'Clique para abrir o Vessa e instalar agora (ou mais tarde).',
-    MEETING_TITLE: 'Deseja salvar as notas desta reunião?',
-    MEETING_BODY: 'Clique aqui para abrir o Vessa e começar a transcrição automática.',
     TRAY_PAUSE: 'Pausar lembrete do Teams',
     TRAY_RESUME: 'Retomar lembrete do Teams',
     TRAY_OPEN: 'Abrir o Vessa',
@@ -28,8 +26,6 @@ export const I18N = {
   en: {
     UPDATE_READY_TITLE: 'Update ready to install',
     UPDATE_READY_BODY: 'Click to open Vessa and install now (or later).',
-    MEETING_TITLE: 'Save notes from this meeting?',
-    MEETING_BODY: 'Click to open Vessa and start automatic transcription.',
     TRAY_PAUSE: 'Pause Teams reminder',
     TRAY_RESUME: 'Resume Teams reminder',
     TRAY_OPEN: 'Open Vessa',

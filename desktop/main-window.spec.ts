@@ -127,18 +127,18 @@ describe('main window', () => {
   });
 
   it.each([
-    ['idle on macOS hides the dock icon too', 'darwin', false, false, []],
-    ['while recording lets the overlay decide', 'linux', true, true, ['requestRecordingOverlaySync main-close-to-tray']],
-  ] as const)('closing %s and only hides the window', async (_case, os, recording, dockVisible, overlayCalls) => {
+    ['idle on macOS hides the dock icon too', 'darwin', false, false],
+    ['while recording brings up the overlay', 'linux', true, true],
+  ] as const)('closing %s and only hides the window', async (_case, os, recording, dockVisible) => {
     const { shell, main, platform, recorder } = await startOnFake({ os });
     main().page.completeLoad();
     if (recording) shell.ctx.recording.markRecording(1, 'f');
-    recorder.calls.length = 0;
     main().close();
+    await vi.advanceTimersByTimeAsync(0);
     expect(main().isDestroyed()).toBe(false);
     expect(main().isVisible()).toBe(false);
     expect(platform.app.dockVisible).toBe(dockVisible);
-    expect(recorder.calls.filter((c) => c.includes('close-to-tray'))).toEqual(overlayCalls);
+    expect(recorder.overlayWindow() !== null).toBe(recording);
   });
 
   it('lets the page be throttled only while idle and hidden', async () => {

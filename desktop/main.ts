@@ -113,5 +113,6 @@ const concerns: DesktopConcerns = {
 export const startup = startDesktop(platform, {
   mainDir: __dirname,
   preloadPath: join(__dirname, 'bridge', 'preload.bundle.js'),
+  watcherSwitch: watcher,
   concerns,
 });

@@ -99,7 +99,8 @@ describe('quit handshake', () => {
     expect(stopChecks).toHaveBeenCalledTimes(1);
     expect(disposeTray).toHaveBeenCalledTimes(1);
     expect(shell.ctx.timers.pendingCount).toBe(0);
-    expect(recorder.calls).toContain('closeReminderWindow showNext=false');
+    expect(recorder.windows()).toEqual({ reminder: null, overlay: null });
+    expect(recorder.watcher.running).toBe(false);
     expect(platform.ipc.listenerCount(MESSAGE.recordingState)).toBe(0);
     expect(platform.ipc.listenerCount(MESSAGE.rendererHealth)).toBe(1);
     expect(platform.windows.all()).toEqual([]);

@@ -11,7 +11,7 @@ import { AUTH_SESSION_HELPER_ENV, decideProcessModes, shouldStartInTray, TRAY_ST
 import { isTrustedPermissionUrl } from './navigation-policy';
 import { pathToFileURL } from 'node:url';
 import type { DesktopPlatform, PlatformWindow } from './platform/port';
-import { InMemoryRecorderServices } from './recorder/in-memory-recorder-services';
+import { DesktopRecorderServices } from './recorder/desktop-recorder-services';
 import { RecorderRuntime } from './recorder/recorder-runtime';
 import { RecordingGuideStore } from './recorder/recording-guide-store';
 import type { RecorderServices } from './recorder/recorder-services';
@@ -20,6 +20,7 @@ import { handleSquirrelLifecycleEvent, type SquirrelDeps } from './squirrel';
 import { StartupWatchdog } from './startup-watchdog';
 import { QuitController } from './quit';
 import { TrackedTimeouts } from './timers';
+import { createWatcherSwitch, type WatcherSwitch } from './tray';
 import { getWindowIcon, makeWindowFactory } from './window-factory';
 
 export const APP_USER_MODEL_ID = 'com.vessa.notes';
@@ -73,6 +74,8 @@ export interface StartupOptions {
   preloadPath: string;
   layout?: AppLayout;
   recorder?: RecorderServices;
+  /** The tray's pause switch of the meeting watcher. */
+  watcherSwitch?: WatcherSwitch;
   concerns?: DesktopConcerns;
   console?: ConsoleSink;
   squirrel?: SquirrelDeps;
@@ -126,8 +129,25 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
   const timers = new TrackedTimeouts();
   const layout = options.layout ?? createAppLayout(options.mainDir);
   const recording = new RecordingStateStore();
-  const recorder = options.recorder ?? new InMemoryRecorderServices();
+  const recordingGuide = new RecordingGuideStore();
   const iconPath = getWindowIcon(options.mainDir, app.os);
+  const createVessaWindow = makeWindowFactory(platform, iconPath);
+  // The main window and the runtime are built below; the services reach them only once running.
+  const recorder: RecorderServices =
+    options.recorder ??
+    new DesktopRecorderServices({
+      platform,
+      log,
+      timers,
+      modes,
+      layout,
+      recording,
+      guide: recordingGuide,
+      createWindow: createVessaWindow,
+      watcherSwitch: options.watcherSwitch ?? createWatcherSwitch(),
+      mainWindow: (): MainWindowService => mainWindow,
+      runtime: (): RecorderRuntime => recorderRuntime,
+    });
   const ctx: MainContext = {
     platform,
     log,
@@ -138,7 +158,7 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
     recording,
     recorder,
     iconPath,
-    createVessaWindow: makeWindowFactory(platform, iconPath),
+    createVessaWindow,
   };
   const authStore = new AuthSessionStore({
     userData: () => paths.userData(),
@@ -174,7 +194,6 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
   );
   const watchdog = new StartupWatchdog(ctx, (reason) => authStore.backup(reason));
   const mainWindow = new MainWindowService(ctx, watchdog, { preloadPath: options.preloadPath });
-  const recordingGuide = new RecordingGuideStore();
   const recorderRuntime = new RecorderRuntime({
     platform,
     log,
@@ -214,6 +233,7 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
 
   installCoreChannels({ ctx, router, mainWindow, watchdog, authStore, spawnHelper: options.spawnHelper });
   recorderRuntime.install(router);
+  recorder.install(router);
   quit.install();
   for (const install of concerns.atLoad ?? []) install(shell);
 

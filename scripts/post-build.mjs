@@ -1,9 +1,12 @@
-// Makes korvel-index.html from the built index.html: the same shell, bundles
-// and fallback body, presented as the Korvel product to search engines and
-// social cards. First checks that the page's policy lets its inline scripts run.
+// The steps after `ng build`: one more minifying pass over the scripts (see
+// minify-scripts.mjs), then korvel-index.html from the built index.html: the
+// same shell, bundles and fallback body, presented as the Korvel product to
+// search engines and social cards. First checks that the page's policy lets
+// its inline scripts run.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { minifyScripts } from './minify-scripts.mjs';
 
 const KORVEL_TITLE = 'Vessa Korvel | A caixa de entrada inteligente para gestoras de recursos';
 const KORVEL_DESCRIPTION = 'Korvel organiza o e-mail da sua gestora: pesquisas por setor e região, conversas, convites e relatórios agrupados, com resumo do dia.';
@@ -50,6 +53,8 @@ export function makeKorvelIndex(html) {
 const isMain = import.meta.url === `file://${process.argv[1]}`;
 if (isMain) {
   const dir = process.argv[2] ?? 'dist/web/browser';
+  const scripts = minifyScripts(dir);
+  if (scripts.before) console.log(`[post-build] scripts minified again: ${scripts.before} → ${scripts.after} bytes`);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   checkInlineScriptHashes(html);
   writeFileSync(join(dir, 'korvel-index.html'), makeKorvelIndex(html));

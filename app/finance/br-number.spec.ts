@@ -1,4 +1,4 @@
-import { formatBrNumber, parseBrNumber, readBrNumber } from './br-number';
+import { editableCellText, formatBrNumber, formatBrNumberExact, parseBrNumber, readBrNumber } from './br-number';
 
 describe('Brazilian-style numbers', () => {
   it.each<[string, number | null]>([
@@ -43,5 +43,13 @@ describe('Brazilian-style numbers', () => {
 
   it('reads back what it writes', () => {
     for (const value of [0, 7, -3.25, 1234.56, 9876543.21]) expect(parseBrNumber(formatBrNumber(value, 2))).toBe(value);
+  });
+
+  it('writes every decimal for an editor and reads back the same number', () => {
+    for (const value of [2345.6, 0.1234, -1234567.891, 0.1 + 0.2, 1e21, 42]) {
+      expect(parseBrNumber(formatBrNumberExact(value))).toBe(value);
+    }
+    expect(formatBrNumberExact(2345.6)).toBe('2.345,6');
+    expect([editableCellText(0), editableCellText(null), editableCellText('n.d.'), editableCellText(Number.NaN)]).toEqual(['0', '', 'n.d.', '']);
   });
 });

@@ -42,3 +42,22 @@ export function formatBrNumber(value: number | null | undefined, decimals = 0): 
   const digits = Math.min(20, Math.max(0, Math.trunc(decimals) || 0));
   return formatter(digits, digits).format(value);
 }
+
+// ICU writes the shortest decimal that reads back as the same double, so
+// twenty places lose nothing a finance figure carries.
+const EXACT = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 20 });
+
+/**
+ * A number written with every decimal it has (2.345,6; 0,1234), so that an
+ * editor showing it and `parseBrNumber` reading it back give the same number.
+ */
+export function formatBrNumberExact(value: number): string {
+  return Number.isFinite(value) ? EXACT.format(value) : '';
+}
+
+/** A cell as an editor shows it: numbers in the exact Brazilian form, texts as they are, nothing for empty. */
+export function editableCellText(value: unknown): string {
+  if (typeof value === 'number') return formatBrNumberExact(value);
+  if (value === null || value === undefined) return '';
+  return String(value);
+}

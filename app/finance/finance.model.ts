@@ -98,7 +98,9 @@ export interface ReleaseProcessingResult {
 export interface ReleasePeriodInput {
   /** YYYYQn, or YYYY for a full year. */
   period: string;
-  ytd: boolean;
+  /** Set, and true, only on a year-to-date column. */
+  ytd?: boolean;
+  /** Segment name; present only when not empty. */
   subtitle?: string;
   rows: ReleasePeriodInputRow[];
   [field: string]: unknown;
@@ -107,7 +109,8 @@ export interface ReleasePeriodInput {
 export interface ReleasePeriodInputRow {
   id?: string;
   _id?: string;
-  label?: string;
+  /** The row's first cell as the table holds it. */
+  label?: CellValue;
   value: CellValue;
   isNew?: boolean;
   [field: string]: unknown;
@@ -130,6 +133,49 @@ export interface ReleaseDocumentElement {
   header?: string;
   subheader?: string;
   part?: number;
+  [field: string]: unknown;
+}
+
+// ---------------------------------------------------------------- release tables
+
+/** A figure read from a release, as a release table's row carries it beside the stored history. */
+export interface ReleaseValue {
+  value: CellValue;
+  fromRelease: true;
+}
+
+/** A cell of a release table's row: a plain stored value or a release value. */
+export type ReleaseTableCell = CellValue | ReleaseValue;
+
+export interface ReleaseTableRow {
+  /** "100", "200" … on stored tables; a short random id on a row inserted in the grid. */
+  id?: string;
+  /** Server record id of a stored row. */
+  _id?: string;
+  label?: string;
+  alternativeLabels?: string[];
+  /** Figures by period key (YYYYQn, YYYY; a release column adds N). */
+  values?: Record<string, ReleaseTableCell>;
+  ytd?: Record<string, ReleaseTableCell>;
+  isNewRow?: boolean;
+  [field: string]: unknown;
+}
+
+/** One financial table of a company as the release table shows and edits it. */
+export interface ReleaseTableData {
+  tableId?: string;
+  title?: string;
+  header?: string;
+  subheader?: string;
+  page?: number;
+  isNewTable?: boolean;
+  /** Set by a save that changed the title or the header. */
+  isEdited?: boolean;
+  rows?: ReleaseTableRow[];
+  /** The release columns this card shows. */
+  inputs?: ReleasePeriodInput[];
+  inputsQuarterly?: ReleasePeriodInput[];
+  inputsYtd?: ReleasePeriodInput[];
   [field: string]: unknown;
 }
 
@@ -341,7 +387,7 @@ export interface IncomeAndCashFlowStatements {
 export interface ReleaseTableDefinitionRow {
   _id?: string;
   id: string;
-  label?: string;
+  label?: CellValue;
   alternativeLabels?: string[];
 }
 
@@ -360,7 +406,7 @@ export interface ReleaseTableDefinition {
 export interface ReleaseInputRow {
   _id?: string;
   id?: string;
-  label?: string;
+  label?: CellValue;
   value: CellValue;
 }
 
@@ -494,4 +540,83 @@ export interface DailyPostSeries {
   /** The series is usable only when true. */
   ok?: boolean;
   points?: DailyPostPoint[];
+}
+
+/** The post counter of a market group's counting window. */
+export interface MarketGroupTracker {
+  cumulative?: number | string;
+  /** ISO 8601. */
+  startDate?: string;
+  /** ISO 8601. */
+  lastTimestamp?: string;
+  [field: string]: unknown;
+}
+
+/** Numbers arrive as numbers or numeric texts; absent, null or NaN means no value. */
+export type MarketNumber = number | string | null | undefined;
+
+export interface PredictionMarket {
+  id?: string | number | null;
+  slug?: string | null;
+  shortName?: string | null;
+  /** ISO 8601. */
+  closeTime?: string | null;
+  yesBestAsk?: MarketNumber;
+  noBestAsk?: MarketNumber;
+  yesProb?: MarketNumber;
+  noBelowProb?: MarketNumber;
+  noAboveProb?: MarketNumber;
+  yesProbNegBin?: MarketNumber;
+  noBelowProbNegBin?: MarketNumber;
+  noAboveProbNegBin?: MarketNumber;
+  yesProbBlend?: MarketNumber;
+  noBelowProbBlend?: MarketNumber;
+  noAboveProbBlend?: MarketNumber;
+  [field: string]: unknown;
+}
+
+export interface PredictionMarketEvent {
+  slug?: string | null;
+  title?: string | null;
+  /** ISO 8601; the closing time of markets that carry none. */
+  endDate?: string | null;
+  [field: string]: unknown;
+}
+
+export interface PredictionMarketGroup {
+  event?: PredictionMarketEvent | null;
+  markets?: PredictionMarket[] | null;
+  xtracker?: MarketGroupTracker | null;
+  /** Hours left in the counting window, fractional. */
+  windowHours?: number | null;
+  windowSamples?: number | null;
+  [field: string]: unknown;
+}
+
+/** GET /oracle/market. */
+export interface PredictionMarketData {
+  /** ISO 8601. */
+  updatedAt?: string | null;
+  groups?: PredictionMarketGroup[] | null;
+  marvekGroups?: PredictionMarketGroup[] | null;
+  [field: string]: unknown;
+}
+
+export interface OracleOutcomePair {
+  label: string;
+  priceCents: string;
+}
+
+export interface OracleMarket {
+  id: string | null;
+  title: string;
+  outcomePairs: OracleOutcomePair[];
+}
+
+/** One event of GET /oracle/raw, read from whatever shape the service sent it in. */
+export interface OracleEvent {
+  id: string | null;
+  title: string;
+  avatarUrl: string | null;
+  markets: OracleMarket[];
 }

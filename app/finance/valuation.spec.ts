@@ -103,6 +103,7 @@ describe('valuation', () => {
     it.each<[string, number[], number]>([
       ['−100 then 110', [-100, 110], 1.1 / 1.05 - 1],
       ['−100, 0 then 121', [-100, 0, 121], 1.1 / 1.05 - 1],
+      ['a market-sized −1e9 then 1.1e9', [-1e9, 1.1e9], 1.1 / 1.05 - 1],
       ['a flow with no later payment (zero derivative)', [-100], Number.NaN],
       ['a flow that never turns positive', [-100, -10, -10], Number.NaN],
     ])('%s', (_label, flows, expected) => {

@@ -118,19 +118,24 @@ export function getIRR(model: CompanyModel, baseYear: number): number {
  * Newton's method from 10 %, as a real rate. A zero derivative or a search
  * that does not settle gives not a number: the rate reached by then is no
  * answer, and shown as one it would read as a plausible return.
+ *
+ * The tolerance scales with the largest flow: a company's flows run to
+ * billions of thousands, where rounding alone keeps the value far above an
+ * absolute 1e-7, so no market-sized flow would ever settle.
  */
 export function calculateIRR(cashFlows: readonly number[]): number {
+  const tolerance = IRR_TOLERANCE * cashFlows.reduce((largest, flow) => Math.max(largest, Math.abs(flow)), 1);
   let x = IRR_START;
   let value = calculateNPV(x, cashFlows);
   let steps = 0;
-  while (Math.abs(value) > IRR_TOLERANCE && steps < IRR_MAX_STEPS) {
+  while (Math.abs(value) > tolerance && steps < IRR_MAX_STEPS) {
     const derivative = calculateDerivativeNPV(x, cashFlows);
     if (derivative === 0) break;
     x -= value / derivative;
     value = calculateNPV(x, cashFlows);
     steps++;
   }
-  return Math.abs(value) <= IRR_TOLERANCE ? realRate(x) : Number.NaN;
+  return Math.abs(value) <= tolerance ? realRate(x) : Number.NaN;
 }
 
 export function calculateNPV(rate: number, cashFlows: readonly number[]): number {

@@ -1,8 +1,7 @@
 import { Provider } from '@angular/core';
-import { ORG_APPROVAL_SOURCE } from '../core/header/org-approval.port';
-import { OrgService } from './org.service';
+import { provideOrgApprovalSource } from '../core/header/org-approval.port';
 
-/** What organisation administration plugs into the frame: the approval status the header polls. */
+/** What organisation administration plugs into the frame: the approval status the header polls, fetched with its code when first asked. */
 export function provideOrgFrame(): Provider[] {
-  return [{ provide: ORG_APPROVAL_SOURCE, useExisting: OrgService }];
+  return [provideOrgApprovalSource(() => import('./org.service').then((m) => m.OrgService))];
 }

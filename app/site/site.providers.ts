@@ -1,8 +1,7 @@
 import { Provider } from '@angular/core';
-import { CAMPAIGN_ATTRIBUTION } from '../core/session/campaign-attribution.port';
-import { CampaignAttributionService } from './campaign-attribution.service';
+import { provideCampaignAttribution } from '../core/session/campaign-attribution.port';
 
-/** What the marketing site plugs into the sign-in: the campaign a visitor arrived through. */
+/** What the marketing site plugs into the sign-in: the campaign a visitor arrived through, fetched with its code when first asked. */
 export function provideSiteAttribution(): Provider[] {
-  return [{ provide: CAMPAIGN_ATTRIBUTION, useExisting: CampaignAttributionService }];
+  return [provideCampaignAttribution(() => import('./campaign-attribution.service').then((m) => m.CampaignAttributionService))];
 }

@@ -8,6 +8,7 @@ import {
   type Unsubscribe,
   type VessaBridge,
 } from '../contract/desktop-contract';
+import { subscribeNotice } from './notice-subscription';
 
 /** The part of the page-side messaging the bridge uses; Electron's ipcRenderer fits it. */
 export interface IpcRendererLike {
@@ -37,18 +38,10 @@ export function createVessaBridge(ipc: IpcRendererLike): VessaBridge {
   const invoke = <T>(channel: string, ...args: unknown[]): Promise<T> => ipc.invoke(channel, ...args) as Promise<T>;
   const subscribe =
     <T>(channel: NoticeChannel) =>
-    (handler?: NoticeHandler<T>): Unsubscribe => {
-      const listener = (_event: unknown, payload?: unknown): void => {
-        if (typeof handler === 'function') handler(payload as T);
-      };
-      ipc.on(channel, listener);
-      let active = true;
-      return () => {
-        if (!active) return;
-        active = false;
-        ipc.removeListener(channel, listener);
-      };
-    };
+    (handler?: NoticeHandler<T>): Unsubscribe =>
+      subscribeNotice<T>(ipc, channel, (payload) => {
+        if (typeof handler === 'function') handler(payload);
+      });
 
   return {
     onCommand: subscribe(NOTICE.command),

@@ -109,9 +109,11 @@ export const WINDOW_CHANNEL_PREFIX = {
   reminder: 'vessa-reminder:',
 } as const;
 
-const INVOKE_NAMES: ReadonlySet<string> = new Set(Object.values(INVOKE));
-const MESSAGE_NAMES: ReadonlySet<string> = new Set(Object.values(MESSAGE));
-const NOTICE_NAMES: ReadonlySet<string> = new Set(Object.values(NOTICE));
+// Marked pure so that a page build, which takes only the bridge's global name
+// from this module, can drop the channel tables from its first screen.
+const INVOKE_NAMES: ReadonlySet<string> = /* @__PURE__ */ new Set(/* @__PURE__ */ Object.values(INVOKE));
+const MESSAGE_NAMES: ReadonlySet<string> = /* @__PURE__ */ new Set(/* @__PURE__ */ Object.values(MESSAGE));
+const NOTICE_NAMES: ReadonlySet<string> = /* @__PURE__ */ new Set(/* @__PURE__ */ Object.values(NOTICE));
 
 /** The kind of a known channel, or null for a name outside the contract. */
 export function channelKind(name: string): ChannelKind | null {
@@ -603,27 +605,78 @@ export interface EventReminderSettings {
   defaultMinutesBeforeStart?: number;
 }
 
-export interface EventReminderEvent {
-  key?: string;
+/** One calendar event as the page hands it in; the main process normalises it again before keeping it. */
+export interface CalendarReminderEvent {
+  key: string;
   eventId: string;
+  /** The id under which the page can open the event; may be empty. */
+  atomId: string;
+  title: string;
+  location: string;
   startsAt: number;
-  endsAt?: number;
-  title?: string;
-  location?: string;
-  atomId?: string | null;
-  reminderMinutesBeforeStart?: number;
-  [key: string]: unknown;
+  endsAt: number;
+  isAllDay: boolean;
+  /** The page's copy of the calendar event, carried back when the user opens it. */
+  calendarEvent: Record<string, unknown> | null;
+  reminderMinutesBeforeStart: number;
 }
 
 export interface EventReminderSyncPayload {
   settings: EventReminderSettings;
-  events: EventReminderEvent[];
+  events: Array<Partial<CalendarReminderEvent>>;
 }
 
 export type EventReminderSyncReply = { ok: true; count: number } | { ok: false; error: string };
 
-/** Records of the reminder and overlay channels, whose shape their own windows' pages own. */
-export type RecordingChannelRecord = Record<string, unknown>;
+// Reminder popup and recording overlay windows.
+
+export type ReminderKind = 'recording-start' | 'event-reminder' | 'event-start';
+
+export interface ReminderSnoozeOption {
+  minutesBeforeStart: number;
+  at: number;
+}
+
+/** What one reminder popup shows. */
+export interface ReminderPresentation {
+  id: string;
+  kind: ReminderKind;
+  priority: number;
+  autoCloseMs: number;
+  eventKey?: string;
+  eventId?: string;
+  atomId?: string;
+  title?: string;
+  location?: string;
+  startsAt?: number;
+  endsAt?: number;
+  isAllDay?: boolean;
+  calendarEvent?: Record<string, unknown> | null;
+  checkpointAt?: number;
+  snoozeOptions?: ReminderSnoozeOption[];
+  defaultSnoozeAt?: number | null;
+  defaultSnoozeMinutesBeforeStart?: number | null;
+}
+
+export type ReminderActionName = 'ignore' | 'open' | 'start-recording' | 'snooze' | 'timeout';
+
+/** The popup's answer; `at` only with "snooze". */
+export interface ReminderAction {
+  action: ReminderActionName;
+  at?: number;
+}
+
+/** What the overlay redraws from. */
+export interface RecordingOverlayUpdate {
+  startedAt: number;
+  recordingFileId: string | null;
+  guideState: RecordingGuideState;
+}
+
+export interface OverlaySetExpandedRequest {
+  expanded: boolean;
+  choosingGuide: boolean;
+}
 
 // ---------------------------------------------------------------------------
 // Request and reply types per invoke channel; payload types per notice/message.
@@ -686,11 +739,11 @@ export interface MessageTypes {
   [MESSAGE.recorderRuntimeState]: RecorderRuntimeStateNotice;
   [MESSAGE.overlayMaximize]: void;
   [MESSAGE.overlayMinimize]: void;
-  [MESSAGE.overlaySetExpanded]: RecordingChannelRecord;
+  [MESSAGE.overlaySetExpanded]: Partial<OverlaySetExpandedRequest> | null;
   [MESSAGE.overlayGuideAction]: RecordingGuideAction;
   [MESSAGE.overlayStop]: void;
-  [MESSAGE.reminderAction]: RecordingChannelRecord;
-  [MESSAGE.reminderSetExpanded]: RecordingChannelRecord;
+  [MESSAGE.reminderAction]: Partial<ReminderAction> | null;
+  [MESSAGE.reminderSetExpanded]: { expanded?: unknown } | boolean | null;
   [MESSAGE.reminderFocus]: void;
   [MESSAGE.reminderDismiss]: void;
   [MESSAGE.reminderAutoClose]: void;
@@ -706,9 +759,9 @@ export interface NoticeTypes {
   [NOTICE.recordingGuideStateRequest]: RecordingGuideStateRequest;
   [NOTICE.emergencyStopRecording]: EmergencyStopNotice;
   [NOTICE.setMascot]: string;
-  [NOTICE.setReminder]: RecordingChannelRecord;
+  [NOTICE.setReminder]: ReminderPresentation;
   [NOTICE.recorderRuntimeCommand]: RecorderRuntimeCommand;
-  [NOTICE.overlayUpdate]: RecordingChannelRecord;
+  [NOTICE.overlayUpdate]: RecordingOverlayUpdate;
   [NOTICE.overlayLevel]: RecordingLevelNotice;
 }
 
@@ -824,4 +877,30 @@ export interface RecorderPageBridge {
   requestMacMicrophonePermission(): Promise<MacMicrophoneRequestReply>;
   enableLoopbackAudio(): Promise<unknown>;
   disableLoopbackAudio(): Promise<unknown>;
+}
+
+// ---------------------------------------------------------------------------
+// The recording overlay's and the reminder popup's own narrow bridges: each
+// page reaches exactly its window's channels and nothing else.
+// ---------------------------------------------------------------------------
+
+export const OVERLAY_BRIDGE_GLOBAL = 'vessaOverlay';
+
+export interface RecordingOverlayPageBridge {
+  onUpdate(handler: NoticeHandler<RecordingOverlayUpdate>): Unsubscribe;
+  onLevel(handler: NoticeHandler<RecordingLevelNotice>): Unsubscribe;
+  minimize(): void;
+  maximize(): void;
+  stop(): void;
+  setExpanded(request: OverlaySetExpandedRequest): void;
+  guideAction(action: RecordingGuideAction): void;
+}
+
+export const REMINDER_BRIDGE_GLOBAL = 'vessaReminder';
+
+export interface ReminderPageBridge {
+  onMascot(handler: NoticeHandler<string>): Unsubscribe;
+  onReminder(handler: NoticeHandler<ReminderPresentation | null | undefined>): Unsubscribe;
+  action(action: ReminderAction): void;
+  setExpanded(expanded: boolean): void;
 }

@@ -20,11 +20,13 @@ import type {
   PlatformSystemPreferences,
   PlatformUi,
 } from './system-port';
+import type { PlatformWindowListing } from './window-listing-port';
 import type { PlatformWindows } from './windows-port';
 
 export * from './disposable';
 export * from './ipc-port';
 export * from './system-port';
+export * from './window-listing-port';
 export * from './windows-port';
 
 export interface DesktopPlatform {
@@ -42,6 +44,8 @@ export interface DesktopPlatform {
   readonly powerSaveBlocker: PlatformPowerSaveBlocker;
   readonly screen: PlatformScreen;
   readonly capture: PlatformCapture;
+  /** Windows of every application on the screen (the meeting watcher, the overlay's foreground check). */
+  readonly windowListing: PlatformWindowListing;
   /** Null where the platform has no auto-update facility (Linux). */
   readonly autoUpdater: PlatformAutoUpdater | null;
 }

@@ -38,6 +38,8 @@ export interface PlatformApp {
   /** Processor architecture as the platform names it ("arm64", "x64"). */
   readonly arch: string;
   readonly isPackaged: boolean;
+  /** The main process's own id, which owns every window of this application. */
+  readonly processId: number;
   readonly argv: readonly string[];
   readonly env: Readonly<Record<string, string | undefined>>;
   getVersion(): string;
@@ -191,8 +193,12 @@ export interface Display {
 export interface PlatformScreen {
   displays(): Display[];
   primary(): Display;
+  /** The display that best matches a rectangle. */
   nearestTo(bounds: Rectangle): Display;
+  nearestToPoint(point: { x: number; y: number }): Display;
   cursorPoint(): { x: number; y: number };
+  /** Windows: a rectangle in physical screen pixels as device-independent pixels; elsewhere unchanged. */
+  screenToDipRect(rect: Rectangle): Rectangle;
 }
 
 export interface CaptureSource {
@@ -204,6 +210,8 @@ export interface PlatformCapture {
   /** Prepares capture of the system's audio output; must run before ready. */
   initialiseSystemAudioCapture(): void;
   screenSources(): Promise<CaptureSource[]>;
+  /** The system's capturable windows, names and ids only (no thumbnails, no icons). */
+  windowSources(): Promise<CaptureSource[]>;
 }
 
 export interface UpdateDownloadedDetails {

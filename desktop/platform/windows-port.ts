@@ -90,7 +90,10 @@ export interface PlatformWindow {
   setMenuBarVisibility(visible: boolean): void;
   setAlwaysOnTop(flag: boolean): void;
   getBounds(): Rectangle;
-  setBounds(bounds: Partial<Rectangle>): void;
+  /** The page's area inside the frame. */
+  getContentBounds(): Rectangle;
+  /** `animate` resizes with the system's animation where it has one (macOS). */
+  setBounds(bounds: Partial<Rectangle>, animate?: boolean): void;
   loadURL(url: string): Promise<void>;
   on<E extends keyof WindowEvents>(event: E, listener: (payload: WindowEvents[E]) => void): Disposer;
   /** Removes every listener of the window and of its page. */

@@ -1,18 +1,6 @@
-import { EventEmitter } from 'node:events';
 import { INVOKE, MESSAGE, NOTICE, type RecorderPageBridge } from '../contract/desktop-contract';
+import { FakeIpcRenderer } from '../testing/fake-ipc-renderer';
 import { createRecorderBridge } from './recorder-bridge';
-
-class FakeIpcRenderer extends EventEmitter {
-  readonly invoked: Array<[string, unknown[]]> = [];
-  readonly sent: Array<[string, unknown[]]> = [];
-  async invoke(channel: string, ...args: unknown[]) {
-    this.invoked.push([channel, args]);
-    return null;
-  }
-  send(channel: string, ...args: unknown[]) {
-    this.sent.push([channel, args]);
-  }
-}
 
 describe('the recorder window\'s narrow bridge', () => {
   it('offers its twelve functions and reaches only its own channels', async () => {

@@ -7,6 +7,7 @@ import {
   type NoticeHandler,
   type Unsubscribe,
 } from '../contract/desktop-contract';
+import { subscribeNotice } from '../bridge/notice-subscription';
 import type { IpcRendererLike } from '../bridge/vessa-bridge';
 
 /**
@@ -17,16 +18,7 @@ import type { IpcRendererLike } from '../bridge/vessa-bridge';
 export function createRecorderBridge(ipc: IpcRendererLike): RecorderPageBridge {
   const invoke = <T>(channel: string, ...args: unknown[]): Promise<T> => ipc.invoke(channel, ...args) as Promise<T>;
   return {
-    onCommand(handler: NoticeHandler<RecorderRuntimeCommand>): Unsubscribe {
-      const listener = (_event: unknown, payload?: unknown): void => handler(payload as RecorderRuntimeCommand);
-      ipc.on(NOTICE.recorderRuntimeCommand, listener);
-      let active = true;
-      return () => {
-        if (!active) return;
-        active = false;
-        ipc.removeListener(NOTICE.recorderRuntimeCommand, listener);
-      };
-    },
+    onCommand: (handler: NoticeHandler<RecorderRuntimeCommand>): Unsubscribe => subscribeNotice(ipc, NOTICE.recorderRuntimeCommand, handler),
     respond: (response) => ipc.send(MESSAGE.recorderRuntimeResponse, response),
     notifyState: (notice) => ipc.send(MESSAGE.recorderRuntimeState, notice),
     notifyLevel: (update) => ipc.send(MESSAGE.recorderRuntimeLevel, update),

@@ -93,7 +93,7 @@ describe('the recorder runtime controller', () => {
     expect(s.commands()).toHaveLength(2);
     expect(s.shell.ctx.recording.isRecordingOrStoppingNow()).toBe(false);
     expect(s.platform.activeBlockers.size).toBe(0);
-    expect(s.recorder.calls).toEqual(expect.arrayContaining(['clearRecordingOverlayUserSuppression recording-stopped', 'closeRecordingOverlay']));
+    expect(s.recorder.overlayWindow()).toBeNull();
   });
 
   it('fails a stop that waited for a start with the start\'s own failure', async () => {

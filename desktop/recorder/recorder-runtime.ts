@@ -20,6 +20,7 @@ import type { MainState } from '../main-context';
 import type { DesktopPlatform, Disposer, PlatformWindow } from '../platform/port';
 import { DisposableStore } from '../platform/port';
 import type { RecordingStateStore } from '../recording-state';
+import { keepOnOwnPage } from '../own-page-window';
 import type { CreateVessaWindow } from '../window-factory';
 import type { RecordingGuideStore } from './recording-guide-store';
 import { lastResultAnswers, sameRecordingIdentity } from './recording-identity';
@@ -47,6 +48,8 @@ export interface OverlayHooks {
   closeRecordingOverlay(): void;
   syncRecordingOverlayMonitor(): void;
   overlayWindow(): PlatformWindow | null;
+  /** The main page replaced the guide state: the overlay resizes and redraws. */
+  recordingGuideStateReplaced(): void;
 }
 
 export interface MainWindowAccess {
@@ -167,13 +170,7 @@ export class RecorderRuntime {
     } catch {
       // Cosmetic on a window nobody sees.
     }
-    // The page is ours and stays ours: nothing may carry it, or its preload, elsewhere.
-    window.page.setWindowOpenHandler(() => ({ action: 'deny' }));
-    const stay = (event: { url: string; preventDefault(): void }): void => {
-      if (event.url !== this.deps.pageUrl) event.preventDefault();
-    };
-    store.add(window.page.on('will-navigate', stay));
-    store.add(window.page.on('will-redirect', stay));
+    store.add(keepOnOwnPage(window, this.deps.pageUrl));
     store.add(
       window.page.on('did-finish-load', () => {
         if (this.runtimeWindow !== window) return;
@@ -523,6 +520,7 @@ export class RecorderRuntime {
       router.on(MESSAGE.recordingState, (notice) => this.handlePageState(notice)),
       router.on(MESSAGE.recordingGuideState, (payload) => {
         this.deps.guide.replace(payload);
+        this.deps.overlay.recordingGuideStateReplaced();
       }),
     ];
     return () => offs.splice(0).forEach((off) => off());

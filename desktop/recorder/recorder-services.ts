@@ -1,4 +1,5 @@
-import type { PlatformWindow } from '../platform/port';
+import type { ChannelRouter } from '../ipc';
+import type { Disposer, PlatformWindow } from '../platform/port';
 import type { OverlayHooks } from './recorder-runtime';
 
 /** Triggers after which a hidden overlay may come back. */
@@ -7,14 +8,15 @@ export type OverlaySyncReason = 'main-hidden' | 'main-minimized' | 'main-blurred
 
 /**
  * What the desktop shell calls of the overlay, the meeting watcher and the
- * reminders. Their working belongs to the recorder and reminders subsystem;
- * main.ts wires whichever implementation exists. The recorder runtime itself
- * is the shell's own (recorder-runtime.ts).
+ * reminders (desktop-recorder-services.ts puts them together). The recorder
+ * runtime itself is the shell's own (recorder-runtime.ts).
  */
 export interface RecorderServices extends OverlayHooks {
+  /** Registers the overlay's and the reminders' channels. */
+  install(router: ChannelRouter): Disposer;
   loadCalendarReminderState(): Promise<void>;
   startCalendarEventReminderScheduler(): void;
-  /** Clears the wake timer, the pending save and the resume-from-sleep tick. */
+  /** Clears the wake timer and the resume-from-sleep tick; a change not yet saved is written. */
   stopCalendarEventReminderScheduler(): void;
   startTeamsWatcher(): void;
   stopTeamsWatcher(): void;

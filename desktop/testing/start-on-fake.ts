@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { createAppLayout } from '../app-urls';
 import { FakePlatform, type FakePlatformOptions } from '../platform/fake/fake-platform';
 import type { FakeWindow } from '../platform/fake/fake-windows';
-import { InMemoryRecorderServices } from '../recorder/in-memory-recorder-services';
+import type { DesktopRecorderServices } from '../recorder/desktop-recorder-services';
 import { startDesktop, type DesktopConcerns, type DesktopShell, type StartupOptions } from '../startup';
 
 export const QUIET_CONSOLE = { log: () => undefined, warn: () => undefined, error: () => undefined };
@@ -10,7 +10,7 @@ export const QUIET_CONSOLE = { log: () => undefined, warn: () => undefined, erro
 export interface FakeStart {
   platform: FakePlatform;
   shell: DesktopShell;
-  recorder: InMemoryRecorderServices;
+  recorder: DesktopRecorderServices;
   main(): FakeWindow;
   startPage: string;
 }
@@ -21,13 +21,11 @@ export async function startOnFake(
   extra: { concerns?: DesktopConcerns; console?: StartupOptions['console'] } = {},
 ): Promise<FakeStart> {
   const platform = new FakePlatform({ packaged: true, ...options });
-  const recorder = new InMemoryRecorderServices();
   const layout = createAppLayout(join(platform.root, 'app', 'desktop'), platform.root);
   const result = startDesktop(platform, {
     mainDir: layout.mainDir,
     preloadPath: join(layout.mainDir, 'bridge', 'preload.bundle.js'),
     layout,
-    recorder,
     concerns: extra.concerns,
     console: extra.console ?? QUIET_CONSOLE,
   });
@@ -35,5 +33,6 @@ export async function startOnFake(
   platform.app.emitReady();
   await result.ready;
   const main = (): FakeWindow => result.shell.ctx.state.mainWindow as FakeWindow;
+  const recorder = result.shell.ctx.recorder as DesktopRecorderServices;
   return { platform, shell: result.shell, recorder, main, startPage: layout.startPageUrl };
 }

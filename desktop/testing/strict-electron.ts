@@ -356,6 +356,9 @@ export class StrictBrowserWindow extends EventEmitter {
   getBounds() {
     return { ...this.bounds };
   }
+  getContentBounds() {
+    return { ...this.bounds };
+  }
   setBounds(bounds: Partial<{ x: number; y: number; width: number; height: number }>): void {
     this.bounds = { ...this.bounds, ...bounds };
   }
@@ -580,7 +583,10 @@ export function createStrictElectron(options: StrictElectronOptions = {}) {
       },
       readText: () => clipboardText,
     },
-    desktopCapturer: { getSources: async () => sources },
+    desktopCapturer: {
+      getSources: async (request: { types: string[] }) =>
+        request.types.includes('window') ? [{ id: 'window:7:0', name: 'Weekly sync | Microsoft Teams', display_id: '', thumbnail: image(null), appIcon: null }] : sources,
+    },
     dialog: {
       showMessageBox: async () => ({ response: 0, checkboxChecked: false }),
       showSaveDialog: async () => ({ canceled: true, filePath: '' }),
@@ -627,7 +633,10 @@ export function createStrictElectron(options: StrictElectronOptions = {}) {
         getAllDisplays: () => [display],
         getPrimaryDisplay: () => display,
         getDisplayMatching: () => display,
+        getDisplayNearestPoint: () => display,
         getCursorScreenPoint: () => ({ x: 0, y: 0 }),
+        // Windows only in the runtime; elsewhere the function is missing.
+        ...(process.platform === 'win32' ? { screenToDipRect: (_w: unknown, rect: unknown) => rect } : {}),
       },
       isReady,
     ),

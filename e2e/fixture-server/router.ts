@@ -17,6 +17,8 @@ export interface FixtureReply {
   headers?: Record<string, string>;
   /** Milliseconds to hold the answer, for tests of time limits. */
   delayMs?: number;
+  /** Sent as it stands instead of `body`, with its own content type (a picture). */
+  raw?: { contentType: string; data: string | Buffer };
 }
 
 export type FixtureHandler = (req: FixtureRequest) => FixtureReply | Promise<FixtureReply>;

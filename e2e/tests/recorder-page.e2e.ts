@@ -7,7 +7,7 @@ import type { MainLog } from '../../desktop/log';
 import { readRecordingManifest } from '../../desktop/recorder/recording-manifest';
 import { RecordingWriteSessions } from '../../desktop/recorder/recording-write-sessions';
 import { findChromium } from '../../scripts/ensure-deps.mjs';
-import { buildRecorderPageScript, RECORDER_PAGE_HTML } from '../support/recorder-page-build';
+import { buildRecorderPageScript, RECORDER_PAGE_HTML } from '../support/desktop-page-build';
 
 // Chromium's own stand-ins for a microphone and its permission prompt.
 base.use({

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { DesktopCommand, NoticeHandler, VessaBridge } from '../../../desktop/contract/desktop-contract';
-import { DESKTOP_BRIDGE_HOST, DesktopBridgeService } from './desktop-bridge.service';
+import { BRIDGE_FUNCTION_UNAVAILABLE, DESKTOP_BRIDGE_HOST, DesktopBridgeService } from './desktop-bridge.service';
 
 type Handlers = Partial<Record<keyof VessaBridge, NoticeHandler<unknown>>>;
 
@@ -153,5 +153,58 @@ describe('DesktopBridgeService', () => {
     await service.recoverSecureAuthSession();
     expect(bridge.recoverAuthSession).toHaveBeenCalledWith({ reason: 'renderer-session-recovery' });
     expect(() => service.quitApp()).not.toThrow();
+  });
+
+  describe('recording family', () => {
+    it('a function the bridge lacks fails the call; a handler failure reaches the caller as it came', async () => {
+      const failing = new Error("Error invoking remote method 'vessa:recorder-runtime:start': Error: recorder already running");
+      const { bridge } = fakeBridge({ startRecorderRuntime: vi.fn(async () => Promise.reject(failing)) });
+      const service = create(bridge);
+      expect(service.hasBridge()).toBe(true);
+      expect(service.supports('startRecorderRuntime')).toBe(true);
+      expect(service.supports('stopRecorderRuntime')).toBe(false);
+      await expect(service.stopRecorderRuntime({})).rejects.toMatchObject({ message: BRIDGE_FUNCTION_UNAVAILABLE, code: BRIDGE_FUNCTION_UNAVAILABLE });
+      await expect(service.startRecorderRuntime({ recordingFileId: 'f', startedAt: 1, includeMic: true, includeSystem: true })).rejects.toBe(failing);
+    });
+
+    it('passes what the page sends and what the main process answers', async () => {
+      const { bridge } = fakeBridge({
+        saveRecording: vi.fn(async () => 'recordings/recording-f.webm'),
+        notifyRecordingState: vi.fn(() => {
+          throw new Error('main process gone');
+        }),
+        notifyRecordingLevel: vi.fn(),
+      });
+      const service = create(bridge);
+      const bytes = new Uint8Array([1]);
+      expect(await service.saveRecording(bytes, 'recording-f.webm')).toBe('recordings/recording-f.webm');
+      expect(bridge.saveRecording).toHaveBeenCalledWith(bytes, 'recording-f.webm');
+      expect(() => service.notifyRecordingState({ status: 'stopped' })).not.toThrow();
+      service.notifyRecordingLevel([1, 2]);
+      expect(bridge.notifyRecordingLevel).toHaveBeenCalledWith({ levels: [1, 2] });
+    });
+
+    it('publishes emergency-stop notices, an empty one as an empty record', () => {
+      let deliver: NoticeHandler<unknown> | undefined;
+      const { bridge } = fakeBridge({
+        onEmergencyStopRecording: ((handler?: NoticeHandler<unknown>) => {
+          deliver = handler;
+          return () => undefined;
+        }) as VessaBridge['onEmergencyStopRecording'],
+      });
+      const service = create(bridge);
+      const seen: unknown[] = [];
+      service.emergencyStop$.subscribe((notice) => seen.push(notice));
+      deliver?.({ type: 'emergency-stop-recording', source: 'overlay', recordingFileId: 'f' });
+      deliver?.(undefined);
+      expect(seen).toEqual([{ type: 'emergency-stop-recording', source: 'overlay', recordingFileId: 'f' }, {}]);
+    });
+
+    it('without a bridge the notices do nothing and the calls fail', async () => {
+      const service = create();
+      expect(service.hasBridge()).toBe(false);
+      expect(() => service.notifyRecordingState({ status: 'recording' })).not.toThrow();
+      await expect(service.listRecordings()).rejects.toThrow(BRIDGE_FUNCTION_UNAVAILABLE);
+    });
   });
 });

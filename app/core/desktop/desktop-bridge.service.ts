@@ -4,13 +4,24 @@ import {
   VESSA_BRIDGE_GLOBAL,
   type AuthSessionRecoverReply,
   type BeforeQuitNotice,
+  type BridgeBytes,
   type DesktopCommand,
   type EventReminderSyncPayload,
   type RecordingGuideAction,
   type RecordingGuideState,
   type RecordingGuideStateRequest,
+  type RecorderStartRequest,
+  type RecorderStopRequest,
+  type EmergencyStopRequest,
+  type EmergencyStopNotice,
+  type RecordingStreamStartRequest,
+  type RecordingStreamChunk,
+  type RecordingStreamSessionRequest,
+  type RecordingStreamAbortRequest,
+  type RecordingStateNotice,
   type UpdateState,
   type VessaBridge,
+  type VessaBridgeFunction,
 } from '../../../desktop/contract/desktop-contract';
 
 /** Where the bridge object lives: the page's global object, replaceable in tests. */
@@ -20,6 +31,8 @@ export const DESKTOP_BRIDGE_HOST = new InjectionToken<{ [VESSA_BRIDGE_GLOBAL]?: 
 });
 
 export const COMMAND_REPEAT_WINDOW_MS = 1000;
+/** Message of a call to a bridge function the page's bridge does not offer (phones, browsers, older shells). */
+export const BRIDGE_FUNCTION_UNAVAILABLE = 'desktop_bridge_function_unavailable';
 export const DEFAULT_RECOVERY_REASON = 'renderer-session-recovery';
 
 function failure(reply: unknown, fallback: string): Error {
@@ -58,6 +71,7 @@ export class DesktopBridgeService {
   private readonly levelSubject = new BehaviorSubject<number[]>([]);
   private readonly guideActionSubject = new Subject<RecordingGuideAction>();
   private readonly guideRequestSubject = new Subject<RecordingGuideStateRequest>();
+  private readonly emergencyStopSubject = new Subject<Partial<EmergencyStopNotice>>();
 
   /** Latest accepted command; null until one arrives. */
   readonly command$: Observable<DesktopCommand | null> = this.commandSubject.asObservable();
@@ -67,6 +81,8 @@ export class DesktopBridgeService {
   readonly recordingLevel$: Observable<number[]> = this.levelSubject.asObservable();
   readonly recordingGuideAction$: Observable<RecordingGuideAction> = this.guideActionSubject.asObservable();
   readonly recordingGuideStateRequest$: Observable<RecordingGuideStateRequest> = this.guideRequestSubject.asObservable();
+  /** The main process's emergency-stop notices; an empty message becomes an empty record. */
+  readonly emergencyStop$: Observable<Partial<EmergencyStopNotice>> = this.emergencyStopSubject.asObservable();
 
   private readonly acceptedStopKeys = new Set<string>();
   private lastKey: string | null = null;
@@ -90,6 +106,9 @@ export class DesktopBridgeService {
         this.guideRequestSubject.next((request ?? {}) as RecordingGuideStateRequest),
       );
     }
+    if (typeof bridge.onEmergencyStopRecording === 'function') {
+      bridge.onEmergencyStopRecording((notice) => this.emergencyStopSubject.next(notice && typeof notice === 'object' ? notice : {}));
+    }
   }
 
   private get bridge(): Partial<VessaBridge> | null {
@@ -108,6 +127,27 @@ export class DesktopBridgeService {
 
   private has(name: keyof VessaBridge): boolean {
     return typeof this.bridge?.[name] === 'function';
+  }
+
+  /** Whether the page runs under the desktop bridge at all. */
+  hasBridge(): boolean {
+    return this.bridge !== null;
+  }
+
+  /** Whether the bridge offers this function; capture paths choose by it before calling. */
+  supports(name: VessaBridgeFunction): boolean {
+    return this.has(name);
+  }
+
+  /**
+   * Calls an invoke-style bridge function. A missing function counts as a
+   * failed call; a handler's failure reaches the caller as it came, since
+   * its message text is all that crosses the bridge.
+   */
+  private async invokeBridge<K extends VessaBridgeFunction>(name: K, ...args: Parameters<VessaBridge[K]>): Promise<unknown> {
+    const fn = this.bridge?.[name] as ((...a: Parameters<VessaBridge[K]>) => unknown) | undefined;
+    if (typeof fn !== 'function') throw Object.assign(new Error(BRIDGE_FUNCTION_UNAVAILABLE), { code: BRIDGE_FUNCTION_UNAVAILABLE });
+    return fn.apply(this.bridge, args);
   }
 
   private acceptCommand(command: DesktopCommand | null | undefined): void {
@@ -206,5 +246,63 @@ export class DesktopBridgeService {
   async clearEventReminders(): Promise<void> {
     if (!this.has('clearEventReminders')) return;
     await this.bridge!.clearEventReminders!();
+  }
+
+  // Recording family: the capture engine and the active-recording store use these.
+
+  notifyRecordingState(notice: RecordingStateNotice): void {
+    this.fireAndForget((bridge) => bridge.notifyRecordingState?.(notice));
+  }
+
+  notifyRecordingLevel(levels: number[]): void {
+    this.fireAndForget((bridge) => bridge.notifyRecordingLevel?.({ levels }));
+  }
+
+  startRecorderRuntime(request: RecorderStartRequest): Promise<unknown> {
+    return this.invokeBridge('startRecorderRuntime', request);
+  }
+
+  stopRecorderRuntime(request: RecorderStopRequest): Promise<unknown> {
+    return this.invokeBridge('stopRecorderRuntime', request);
+  }
+
+  getRecorderRuntimeStatus(): Promise<unknown> {
+    return this.invokeBridge('getRecorderRuntimeStatus');
+  }
+
+  startRecordingStream(request: RecordingStreamStartRequest): Promise<unknown> {
+    return this.invokeBridge('startRecordingStream', request);
+  }
+
+  appendRecordingChunk(request: RecordingStreamChunk): Promise<unknown> {
+    return this.invokeBridge('appendRecordingChunk', request);
+  }
+
+  finishRecordingStream(request: RecordingStreamSessionRequest): Promise<unknown> {
+    return this.invokeBridge('finishRecordingStream', request);
+  }
+
+  abortRecordingStream(request: RecordingStreamAbortRequest): Promise<unknown> {
+    return this.invokeBridge('abortRecordingStream', request);
+  }
+
+  saveRecording(data: BridgeBytes, fileName: string): Promise<unknown> {
+    return this.invokeBridge('saveRecording', data, fileName);
+  }
+
+  listRecordings(): Promise<unknown> {
+    return this.invokeBridge('listRecordings');
+  }
+
+  enableLoopbackAudio(): Promise<unknown> {
+    return this.invokeBridge('enableLoopbackAudio');
+  }
+
+  disableLoopbackAudio(): Promise<unknown> {
+    return this.invokeBridge('disableLoopbackAudio');
+  }
+
+  requestEmergencyStopRecording(request: EmergencyStopRequest): Promise<unknown> {
+    return this.invokeBridge('requestEmergencyStopRecording', request);
   }
 }

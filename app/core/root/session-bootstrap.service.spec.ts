@@ -85,6 +85,33 @@ describe('SessionBootstrapService', () => {
     expect(service.launchRestoreState.mode).toBe('idle');
   });
 
+  it('writes the version lines from their own chunk', async () => {
+    await openAt('/terms');
+    await vi.dynamicImportSettled();
+    const lines = vi.mocked(console.info).mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith('[Vessa] version '))).toHaveLength(1);
+  });
+
+  it.each([
+    ['offers', false, 1],
+    ['once stopped never offers', true, 0],
+  ])('%s the macOS permission prompt, whose code comes after the first screen', async (_case, stopFirst, shown) => {
+    const present = vi.fn(async () => undefined);
+    world.modals.create.mockResolvedValue({ present });
+    world.bridge = {
+      getMacMediaPermissions: vi.fn(async () => ({ platform: 'darwin', packaged: true, microphone: 'denied', systemAudio: 'granted' })),
+    };
+    world.holdPlatform();
+    await openAt('/terms');
+    if (stopFirst) service.stop();
+    world.platformIsReady();
+    for (let step = 0; step < 3; step++) {
+      await vi.dynamicImportSettled();
+      await waitMs(0);
+    }
+    expect(present).toHaveBeenCalledTimes(shown);
+  });
+
   it('releases its listeners, timers and producer when stopped', async () => {
     world.answers = [DOWN];
     await openAt('/home');

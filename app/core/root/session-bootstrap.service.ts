@@ -5,7 +5,8 @@ import { Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { AnalyticsConsentService } from '../analytics/analytics-consent.service';
 import { WebAnalyticsService } from '../analytics/web-analytics.service';
 import { RendererHealthService } from '../health/renderer-health.service';
-import { MacPermissionsPromptService } from '../mac-permissions/mac-permissions-prompt.service';
+import type { MacPermissionsPromptService } from '../mac-permissions/mac-permissions-prompt.service';
+import { lazyService } from '../runtime/lazy-service';
 import type { LaunchRestoreState } from '../session/launch-restore.service';
 import { UserService } from '../session/user.service';
 import { AuthenticatedRuntimeLoaderService } from './authenticated-runtime-loader.service';
@@ -14,7 +15,6 @@ import { EntryContextService } from './entry-context.service';
 import { EntryRoutingService } from './entry-routing.service';
 import { LaunchRestoreTrackingService } from './launch-restore-tracking.service';
 import type { SessionRestoreUiState } from './session-bootstrap.model';
-import { VersionLogService } from './version-log.service';
 
 const HEALTH_PRODUCER = 'sessionBootstrap';
 
@@ -36,12 +36,18 @@ export class SessionBootstrapService implements OnDestroy {
   private readonly entry = inject(EntryRoutingService);
   private readonly tracking = inject(LaunchRestoreTrackingService);
   private readonly runtime = inject(AuthenticatedRuntimeLoaderService);
-  private readonly macPrompt = inject(MacPermissionsPromptService);
-  private readonly versionLog = inject(VersionLogService);
+  // Kept out of the first screen's code: the version lines can wait for their own chunk, and only a packaged
+  // macOS run ever shows the permission prompt.
+  private readonly versionLog = lazyService(() => import('./version-log.service').then((m) => m.VersionLogService));
+  private readonly macPrompt = lazyService(() =>
+    import('../mac-permissions/mac-permissions-prompt.service').then((m) => m.MacPermissionsPromptService),
+  );
 
   private started = false;
+  private stopped = false;
   private unregisterProducer: (() => void) | null = null;
   private consentSubscription: Subscription | null = null;
+  private loadedMacPrompt: MacPermissionsPromptService | null = null;
   private readonly firstNavigation: Promise<NavigationEnd>;
 
   constructor() {
@@ -69,7 +75,10 @@ export class SessionBootstrapService implements OnDestroy {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    this.versionLog.logVersionOnce();
+    this.versionLog().then(
+      (log) => log.logVersionOnce(),
+      (error: unknown) => console.warn('[boot] the version lines could not be written', errorText(error)),
+    );
     this.unregisterProducer = this.health.registerProducer(HEALTH_PRODUCER, () => ({
       ...this.ladder.progress(),
       hasUsableSession: this.context.hasUsableSession(),
@@ -126,8 +135,9 @@ export class SessionBootstrapService implements OnDestroy {
 
   /** The root component's teardown; the navigation bindings live as long as the page. */
   stop(): void {
+    this.stopped = true;
     this.ladder.stop();
-    this.macPrompt.stop();
+    this.loadedMacPrompt?.stop();
     this.unregisterProducer?.();
     this.unregisterProducer = null;
     this.consentSubscription?.unsubscribe();
@@ -148,6 +158,24 @@ export class SessionBootstrapService implements OnDestroy {
     const path = this.context.getCurrentPath();
     await this.runtime.maybeActivateAuthenticatedRuntime(path, this.context.hasHydratedUser(), this.ladder.sessionBootstrapPending);
     this.ladder.finishLaunchRestoreIfReady(this.context.getCurrentPath());
-    await this.macPrompt.maybeShowMacPermissionsModal();
+    await this.showMacPromptIfNeeded();
   }
+
+  private async showMacPromptIfNeeded(): Promise<void> {
+    let prompt: MacPermissionsPromptService;
+    try {
+      prompt = await this.macPrompt();
+    } catch (error) {
+      console.warn('[permissions] the macOS permission prompt could not be loaded', errorText(error));
+      return;
+    }
+    this.loadedMacPrompt = prompt;
+    // Stopped while its code was on the way: the prompt must not open any more.
+    if (this.stopped) prompt.stop();
+    else await prompt.maybeShowMacPermissionsModal();
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,7 +1,7 @@
 import { ApplicationRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, filter, of, shareReplay, switchMap, take } from 'rxjs';
-import { whenIdle } from '../runtime/runtime-rules';
+import { whenIdle } from '../runtime/when-idle';
 
 export type PreloadGroup = 'public' | 'private';
 

@@ -33,9 +33,13 @@ export interface RecordingServicePort {
   stop(): Promise<unknown>;
 }
 
-/** Of `RecordingFlowService`; the runtime only ever starts a live recording. */
+/**
+ * Of `RecordingFlowService`. The runtime starts live recordings; the finance
+ * pages' header opens the new-note dialog and starts file uploads.
+ */
 export interface RecordingFlowPort {
-  startLegacyFlow(action: 'record'): void;
+  startLegacyFlow(action: 'record' | 'upload'): void;
+  openNewNoteDialog(): Promise<void>;
   reconcileNativeRecordingState(): Promise<unknown>;
 }
 
@@ -74,7 +78,11 @@ export const RECORDING_SERVICE = new InjectionToken<RecordingServicePort>('RECOR
 export const RECORDING_FLOW = new InjectionToken<RecordingFlowPort>('RECORDING_FLOW', {
   providedIn: 'root',
   factory: () =>
-    inertPort<RecordingFlowPort>('RECORDING_FLOW', { startLegacyFlow: () => undefined, reconcileNativeRecordingState: async () => 'INACTIVE' }),
+    inertPort<RecordingFlowPort>('RECORDING_FLOW', {
+      startLegacyFlow: () => undefined,
+      openNewNoteDialog: async () => undefined,
+      reconcileNativeRecordingState: async () => 'INACTIVE',
+    }),
 });
 
 export const RECORDING_PANEL = new InjectionToken<RecordingPanelPort>('RECORDING_PANEL', {

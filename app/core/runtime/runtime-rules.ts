@@ -64,16 +64,5 @@ export class LogThrottle {
   }
 }
 
-/** Runs `work` when the page is next idle, or on the next turn where idle callbacks don't exist. */
-export function whenIdle(work: () => void): () => void {
-  const idle = globalThis as unknown as {
-    requestIdleCallback?: (cb: () => void) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (typeof idle.requestIdleCallback === 'function') {
-    const handle = idle.requestIdleCallback(work);
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
+// The runtime takes it with the rest of its rules; the first screen imports its own file alone.
+export { whenIdle } from './when-idle';

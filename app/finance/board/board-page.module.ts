@@ -1,9 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { HeaderComponent } from '../shared/legacy-header/header.component';
+import { BoardPage } from './board.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [BoardPage],
+  imports: [IonicModule, HeaderComponent, RouterModule.forChild([{ path: '', component: BoardPage }])],
 })
 export class BoardPageModule {}

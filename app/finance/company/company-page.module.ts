@@ -1,9 +1,13 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { FinanceTopBarComponent } from '../shared/finance-top-bar/finance-top-bar.component';
+import { PriceChartModule } from '../shared/price-chart/price-chart.module';
+import { CompanyPage } from './company.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [CompanyPage],
+  imports: [CommonModule, IonicModule, PriceChartModule, FinanceTopBarComponent, RouterModule.forChild([{ path: '', component: CompanyPage }])],
 })
 export class CompanyPageModule {}

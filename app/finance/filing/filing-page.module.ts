@@ -1,9 +1,13 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { FilingElementComponent } from './filing-element.component';
+import { FilingTableEditorComponent } from './filing-table-editor.component';
+import { FilingPage } from './filing.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [FilingPage, FilingElementComponent, FilingTableEditorComponent],
+  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: FilingPage }])],
 })
 export class FilingPageModule {}

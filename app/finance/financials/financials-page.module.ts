@@ -1,9 +1,13 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { HeaderComponent } from '../shared/legacy-header/header.component';
+import { FinancialsPage } from './financials.page';
+import { TimetableComponent } from './timetable.component';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [FinancialsPage],
+  imports: [CommonModule, IonicModule, HeaderComponent, TimetableComponent, RouterModule.forChild([{ path: '', component: FinancialsPage }])],
 })
 export class FinancialsPageModule {}

@@ -1,9 +1,13 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { FiniteNumberPipe } from '../shared/finite-number.pipe';
+import { HeaderComponent } from '../shared/legacy-header/header.component';
+import { StockguidePage } from './stockguide.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [StockguidePage],
+  imports: [CommonModule, IonicModule, HeaderComponent, FiniteNumberPipe, RouterModule.forChild([{ path: '', component: StockguidePage }])],
 })
 export class StockguidePageModule {}

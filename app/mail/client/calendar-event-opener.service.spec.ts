@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
+import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { isCalendarInviteMatch, titlesMatch } from './calendar-invite-match';
 import { CalendarEventOpenerService } from './calendar-event-opener.service';
 import { KorvelService } from './korvel.service';
@@ -21,6 +22,7 @@ describe('CalendarEventOpenerService', () => {
       providers: [
         { provide: Router, useValue: router },
         { provide: KorvelService, useValue: korvel },
+        { provide: RendererHealthService, useValue: { registerProducer: () => () => undefined } },
       ],
     });
     opener = TestBed.inject(CalendarEventOpenerService);

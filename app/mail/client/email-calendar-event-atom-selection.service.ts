@@ -1,72 +1,154 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
+import { RendererHealthService } from '../../core/health/renderer-health.service';
+import { KORVEL_CLOCK } from './korvel-clock';
+import { cleanText } from './calendar-invite-match';
 import { OutlookCalendarEvent } from './korvel.model';
 
 export const CALENDAR_EVENT_ATOM_PREFIX = 'calendar-event-';
-const MAX_IN_MEMORY = 120;
-const MAX_IN_SESSION_STORAGE = 100;
-const STORAGE_KEY = 'vessa.calendar-event-atoms.v1';
+export const CALENDAR_EVENT_ATOMS_STORAGE_KEY = 'vessa.email.calendarEventAtoms.v1';
+export const MAX_STORED_CALENDAR_EVENTS = 100;
+export const MAX_MEMORY_CALENDAR_EVENTS = 120;
+const METRICS_PRODUCER = 'emailCalendarEventAtomSelection';
 
-/** Calendar events opened in the mail reader as if they were atoms, under a stable derived id. */
+/** The page session's storage (it survives a reload, not the window); null where there is none. */
+export const CALENDAR_EVENT_ATOM_STORAGE = new InjectionToken<() => Storage | null>('CALENDAR_EVENT_ATOM_STORAGE', {
+  providedIn: 'root',
+  factory: () => () => {
+    try {
+      return typeof window === 'undefined' ? null : (window.sessionStorage ?? null);
+    } catch {
+      return null;
+    }
+  },
+});
+
+type StoredEvents = Record<string, OutlookCalendarEvent>;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Bernstein's djb2 in its XOR form over UTF-16 units, unsigned 32-bit, in base 36: a short stable id, not a secret. */
+export function hashCalendarEventIdentity(text: string): string {
+  let hash = 5381;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 33) ^ text.charCodeAt(i)) >>> 0;
+  return hash.toString(36);
+}
+
+/**
+ * An occurrence of a series is named by its series and its place in it, so edits of its other fields
+ * keep its id; any other event by its distinct identifying fields; an event without any by the time.
+ */
+export function createCalendarEventAtomId(event: OutlookCalendarEvent, now: number): string {
+  const series = cleanText(event.seriesMasterId);
+  const occurrence = cleanText(event.originalStart) || cleanText(event.occurrenceId) || cleanText(event.start?.dateTime);
+  let identity = series && occurrence ? `series:${series}:${occurrence}` : '';
+  if (!identity) {
+    const iCalUId = cleanText(event.iCalUId) || cleanText(event.iCalUid) || cleanText(event.icalUid);
+    const fields = [event.id, iCalUId, event.webLink, event.subject, event.start?.dateTime, event.end?.dateTime].map(cleanText);
+    identity = [...new Set(fields.filter(Boolean))].join('|');
+  }
+  if (!identity) identity = `event:${now}`;
+  return CALENDAR_EVENT_ATOM_PREFIX + hashCalendarEventIdentity(identity);
+}
+
+/** A stored value counts when it is an event with something to show or to find it by. */
+function isUsableStoredEvent(value: unknown): value is OutlookCalendarEvent {
+  if (!isPlainObject(value)) return false;
+  const start = isPlainObject(value['start']) ? value['start']['dateTime'] : undefined;
+  const end = isPlainObject(value['end']) ? value['end']['dateTime'] : undefined;
+  return [value['id'], value['subject'], start, end, value['webLink']].some((field) => !!cleanText(field));
+}
+
+/**
+ * Native calendar events (no atom on the server) under atom ids of their own, kept in memory and in
+ * the page session's storage, so the reader can show one as an invitation even after a reload.
+ */
 @Injectable({ providedIn: 'root' })
-export class EmailCalendarEventAtomSelectionService {
-  private readonly remembered = new Map<string, OutlookCalendarEvent>();
+export class EmailCalendarEventAtomSelectionService implements OnDestroy {
+  readonly eventsByAtomId = new Map<string, OutlookCalendarEvent>();
+  private readonly storage = inject(CALENDAR_EVENT_ATOM_STORAGE);
+  private readonly clock = inject(KORVEL_CLOCK);
+  private readonly unregisterMetrics = inject(RendererHealthService).registerProducer(METRICS_PRODUCER, () => ({
+    memoryEventCount: this.eventsByAtomId.size,
+    storedEventLimit: MAX_STORED_CALENDAR_EVENTS,
+  }));
 
-  get(atomId: string): OutlookCalendarEvent | null {
-    const id = String(atomId ?? '').trim();
-    if (!id) return null;
-    return this.remembered.get(id) ?? readStored()[id] ?? null;
+  isCalendarEventAtomId(id: unknown): boolean {
+    return cleanText(id).startsWith(CALENDAR_EVENT_ATOM_PREFIX);
+  }
+
+  createAtomId(event: OutlookCalendarEvent): string {
+    return createCalendarEventAtomId(event, this.clock.now());
   }
 
   select(event: OutlookCalendarEvent | null | undefined): string {
-    if (!event || typeof event !== 'object') return '';
-    const atomId = calendarEventAtomId(event);
-    this.remembered.delete(atomId);
-    this.remembered.set(atomId, event);
-    while (this.remembered.size > MAX_IN_MEMORY) this.remembered.delete(this.remembered.keys().next().value as string);
-    writeStored(atomId, event);
+    if (!isPlainObject(event)) return '';
+    const atomId = this.createAtomId(event);
+    this.remember(atomId, event);
     return atomId;
   }
-}
 
-export function calendarEventAtomId(event: OutlookCalendarEvent): string {
-  const text = (value: unknown) => String(value ?? '').trim();
-  const series = text(event.seriesMasterId);
-  const start = text(event.start?.dateTime);
-  const basis =
-    series && start
-      ? [series, start]
-      : [event.id, event.outlookCalendarEventId, event.iCalUId, event.webLink, event.subject, event.start?.dateTime, event.end?.dateTime].map(text);
-  return CALENDAR_EVENT_ATOM_PREFIX + hash36(basis.join('|'));
-}
-
-/** FNV-1a over UTF-16 units: short, stable ids, not a security measure. */
-function hash36(input: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < input.length; i++) {
-    hash ^= input.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
+  /** After the event composer saved a change: the event under its id becomes the saved one. */
+  update(atomId: unknown, event: OutlookCalendarEvent | null | undefined): void {
+    const id = cleanText(atomId);
+    if (!isPlainObject(event) || !this.isCalendarEventAtomId(id)) return;
+    this.remember(id, event);
   }
-  return (hash >>> 0).toString(36);
-}
 
-function readStored(): Record<string, OutlookCalendarEvent> {
-  try {
-    const parsed: unknown = JSON.parse(sessionStorage.getItem(STORAGE_KEY) ?? '{}');
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, OutlookCalendarEvent>) : {};
-  } catch {
-    return {};
+  get(atomId: unknown): OutlookCalendarEvent | null {
+    const id = cleanText(atomId);
+    if (!id) return null;
+    const held = this.eventsByAtomId.get(id);
+    if (held) {
+      this.rememberInMemory(id, held);
+      return held;
+    }
+    const stored = this.readStored()[id];
+    if (!stored) return null;
+    this.rememberInMemory(id, stored);
+    return stored;
   }
-}
 
-function writeStored(atomId: string, event: OutlookCalendarEvent): void {
-  try {
-    const stored = readStored();
+  ngOnDestroy(): void {
+    this.unregisterMetrics();
+  }
+
+  private remember(atomId: string, event: OutlookCalendarEvent): void {
+    this.rememberInMemory(atomId, event);
+    const storage = this.storage();
+    if (!storage) return;
+    const stored = this.readStored();
     delete stored[atomId];
     stored[atomId] = event;
-    const keys = Object.keys(stored);
-    for (const key of keys.slice(0, Math.max(0, keys.length - MAX_IN_SESSION_STORAGE))) delete stored[key];
-    sessionStorage.setItem(STORAGE_KEY, JSON.stringify(stored));
-  } catch {
-    // Storage full or unavailable: the in-memory copy still serves this page.
+    const kept = Object.entries(stored).slice(-MAX_STORED_CALENDAR_EVENTS);
+    try {
+      storage.setItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY, JSON.stringify(Object.fromEntries(kept)));
+    } catch {
+      // Full or refused: the event is still held in memory for the life of this page.
+    }
+  }
+
+  private rememberInMemory(atomId: string, event: OutlookCalendarEvent): void {
+    this.eventsByAtomId.delete(atomId);
+    this.eventsByAtomId.set(atomId, event);
+    while (this.eventsByAtomId.size > MAX_MEMORY_CALENDAR_EVENTS) this.eventsByAtomId.delete(this.eventsByAtomId.keys().next().value as string);
+  }
+
+  /** Only members under our prefix whose value counts; anything unreadable reads as nothing stored. */
+  private readStored(): StoredEvents {
+    try {
+      const text = this.storage()?.getItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY);
+      if (!text) return {};
+      const parsed: unknown = JSON.parse(text);
+      if (!isPlainObject(parsed)) return {};
+      const events: StoredEvents = {};
+      for (const [id, value] of Object.entries(parsed)) {
+        if (id.startsWith(CALENDAR_EVENT_ATOM_PREFIX) && isUsableStoredEvent(value)) events[id] = value;
+      }
+      return events;
+    } catch {
+      return {};
+    }
   }
 }

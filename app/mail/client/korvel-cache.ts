@@ -1,5 +1,6 @@
-import { Observable } from 'rxjs';
+import { Observable, of, tap } from 'rxjs';
 import type { OutlookMessageDetail } from './korvel.model';
+import { shareOutlookRequest } from './korvel-request';
 
 export const OUTLOOK_MESSAGE_DETAIL_CACHE_LIMIT = 100;
 export const OUTLOOK_ATOM_DETAIL_CACHE_LIMIT = 80;
@@ -160,4 +161,49 @@ export class KorvelCaches {
     trimOutlookDetailCache(this.messageDetail.responses, this.messageDetail.touchedAt, OUTLOOK_MESSAGE_DETAIL_CACHE_LIMIT, now);
     trimOutlookDetailCache(this.atomDetail.responses, this.atomDetail.touchedAt, OUTLOOK_ATOM_DETAIL_CACHE_LIMIT, now);
   }
+}
+
+export interface PrefetchReadPlan<T> {
+  caches: KorvelCaches;
+  cache: OutlookPrefetchCache<unknown>;
+  limit: number;
+  /** Empty: the read is not cached and not shared. */
+  key: string;
+  force: boolean;
+  now: () => number;
+  /** The request with its retries and normalisation; it is shared here. */
+  request: () => Observable<T>;
+}
+
+/**
+ * The calendar and invitation day reads: a live entry answers at once, else a request in flight under
+ * the key is handed out, else a new one is sent. A forced read joins nothing but is stored like any
+ * other; an answer that began before the caches were emptied reaches its callers and is not stored.
+ */
+export function readThroughOutlookPrefetchCache<T>(plan: PrefetchReadPlan<T>): Observable<T> {
+  const { caches, cache, key, force } = plan;
+  if (key && !force) {
+    const cached = getCachedOutlookPrefetchResponse(cache.entries, key, OUTLOOK_CALENDAR_PREFETCH_CACHE_TTL_MS, plan.now());
+    if (cached !== undefined) return of(cached as T);
+    const inFlight = cache.inFlight.get(key);
+    if (inFlight) return inFlight as Observable<T>;
+  }
+  const epoch = caches.calendarPrefetchEpoch;
+  let request$: Observable<T>;
+  const release = () => {
+    if (key && cache.inFlight.get(key) === request$) cache.inFlight.delete(key);
+  };
+  request$ = shareOutlookRequest(
+    plan.request().pipe(
+      tap({
+        next: (answer) => {
+          release();
+          if (key && epoch === caches.calendarPrefetchEpoch) setCachedOutlookPrefetchResponse(cache.entries, key, answer, plan.limit, plan.now());
+        },
+        error: release,
+      }),
+    ),
+  );
+  if (key && !force) cache.inFlight.set(key, request$);
+  return request$;
 }

@@ -3,8 +3,6 @@ import { catchError, map, Observable, of, throwError } from 'rxjs';
 import { createOutlookConversationReportFeedItem, KorvelFeedNormalizer, OUTLOOK_CONVERSATION_ATOM_ID_PREFIX, reportFeedItemMessages } from './korvel-feed-normalize';
 import { KorvelMailState } from './korvel-mail-state';
 import type {
-  InviteFeedPage,
-  InviteFeedQuery,
   MailboxCounts,
   MailboxFeedPage,
   OutlookContactSuggestion,
@@ -18,7 +16,6 @@ import type {
   OutlookReportFeedOptions,
   OutlookReportFeedPage,
   OutlookSubjectSuggestion,
-  ReportFeedItem,
 } from './korvel.model';
 import { buildOutlookQuery, encodeOutlookPathId, OutlookRequestError, retryTransientOutlookRequest } from './korvel-request';
 
@@ -194,30 +191,5 @@ export class KorvelFeedCalls {
   saveOutlookNavigationFolderOrder(folderIds: string[]): Observable<OutlookFolderOrderResult> {
     const ids = (Array.isArray(folderIds) ? folderIds : []).map((id) => (typeof id === 'string' ? id.trim() : '')).filter(Boolean);
     return this.http.put<OutlookFolderOrderResult>(this.url('navigation/folder-order'), { folderIds: ids });
-  }
-
-  /** The invitation feed as the runtime's calendar lookups read it; its cache and normalisation belong to the atom calls. */
-  listOutlookInviteFeed(query: InviteFeedQuery): Observable<InviteFeedPage> {
-    const options = query ?? {};
-    const params = buildOutlookQuery([
-      ['limit', options.limit],
-      ['offset', options.offset],
-      ['forceRefresh', options.forceRefresh],
-      ['maxInvitesPerAtom', options.maxInvitesPerAtom],
-      ['unreadOnly', options.unreadOnly],
-      ['segment', options.segment],
-      ['subjectPreferenceKey', options.subjectPreferenceKey],
-      ['date', options.date],
-      ['timezone', options.timezone],
-      ['fallbackTimezone', options.fallbackTimezone],
-    ]);
-    return this.http.get<InviteFeedPage>(this.url('invites/feed'), { params }).pipe(
-      retryTransientOutlookRequest(),
-      map((answer) => {
-        const page = recordOf(answer);
-        const items = (listOf(page.items) ?? []).filter((item): item is ReportFeedItem => !!item && typeof item === 'object');
-        return { ...page, items };
-      }),
-    );
   }
 }

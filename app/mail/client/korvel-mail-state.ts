@@ -244,6 +244,16 @@ export class KorvelMailState {
     return atom;
   }
 
+  /** An unforced publication of the state already held is no change and publishes nothing. */
+  notifyOutlookAtomBookmark(atomId: unknown, isBookmarked: unknown, options: { itemKey?: unknown; force?: boolean } = {}): void {
+    const id = cleanOutlookId(atomId);
+    if (!id || typeof isBookmarked !== 'boolean') return;
+    const key = getOutlookAtomBookmarkStateKey(id, options.itemKey);
+    if (options.force !== true && this.outlookAtomBookmarkState.get(key) === isBookmarked) return;
+    this.outlookAtomBookmarkState.set(key, isBookmarked);
+    this.streams.atomBookmark.next({ atomId: id, itemKey: cleanOutlookId(options.itemKey) || null, isBookmarked });
+  }
+
   notifyOutlookMessageClassification(messageId: unknown, classificationType: unknown): void {
     const id = cleanOutlookId(messageId);
     if (!id) return;

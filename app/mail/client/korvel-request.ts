@@ -1,5 +1,5 @@
 import { HttpParameterCodec, HttpParams } from '@angular/common/http';
-import { MonoTypeOperatorFunction, Observable, ReplaySubject, retry, share, throwError, timer } from 'rxjs';
+import { catchError, defer, MonoTypeOperatorFunction, Observable, of, ReplaySubject, retry, share, throwError, timer } from 'rxjs';
 
 export const OUTLOOK_TRANSIENT_RETRY_COUNT = 2;
 const RETRY_STEP_MS = 350;
@@ -44,8 +44,8 @@ const STRICT_QUERY_CODEC: HttpParameterCodec = {
  * Texts become parameters only when non-empty (sent trimmed); numbers and flags whenever given,
  * `false` and 0 included. Absent and null send nothing, and so does a number that is not finite.
  */
-export function buildOutlookQuery(entries: ReadonlyArray<readonly [string, OutlookQueryValue]>): HttpParams {
-  let params = new HttpParams({ encoder: STRICT_QUERY_CODEC });
+export function buildOutlookQuery(entries: ReadonlyArray<readonly [string, OutlookQueryValue]>, initial?: HttpParams): HttpParams {
+  let params = initial ?? new HttpParams({ encoder: STRICT_QUERY_CODEC });
   for (const [name, value] of entries) {
     if (typeof value === 'string') {
       const text = value.trim();
@@ -119,6 +119,23 @@ export function retryTransientOutlookRequest<T>(mode: OutlookRetryMode = 'transi
     count: OUTLOOK_TRANSIENT_RETRY_COUNT,
     delay: (failure: unknown, attempt: number) =>
       retryable(failure) ? timer(Math.min(RETRY_MAX_WAIT_MS, RETRY_STEP_MS * attempt)) : throwError(() => failure),
+  });
+}
+
+/**
+ * A delete with the transient retries, where a 404 on a retry means an earlier attempt did the work
+ * before its answer was lost: the caller gets `done` instead of a failure for something now gone.
+ */
+export function retryOutlookDelete<T>(request: Observable<T>, done: () => T): Observable<T> {
+  return defer(() => {
+    let attempts = 0;
+    return defer(() => {
+      attempts += 1;
+      return request;
+    }).pipe(
+      retryTransientOutlookRequest(),
+      catchError((failure: unknown) => (attempts > 1 && statusOf(failure) === 404 ? of(done()) : throwError(() => failure))),
+    );
   });
 }
 

@@ -1,10 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { firstValueFrom, Observable, timeout } from 'rxjs';
+import { Observable } from 'rxjs';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
+import { KorvelAtomCalls } from './korvel-atoms';
 import { KorvelCaches, trimMapToLimit } from './korvel-cache';
+import { KorvelCalendarCalls } from './korvel-calendar';
+import { KorvelChatCalls } from './korvel-chats';
 import { KORVEL_CLOCK } from './korvel-clock';
+import { KorvelComposeCalls } from './korvel-compose';
+import { KorvelConnectionCalls } from './korvel-connection';
 import { KorvelFeedCalls } from './korvel-feed-calls';
 import {
   createOutlookConversationKey,
@@ -18,6 +23,8 @@ import { KorvelMailWrites } from './korvel-mail-writes';
 import { KorvelMessageDetail, OutlookMessageDetailOptions } from './korvel-message-detail';
 import {
   CalendarChangeEvent,
+  CalendarDayResponse,
+  CalendarRangeResponse,
   InviteFeedPage,
   InviteFeedQuery,
   MailboxCatchUpEvent,
@@ -25,15 +32,45 @@ import {
   MailboxCounts,
   MailboxFeedContext,
   MailboxFeedPage,
+  KorvelChatMeta,
+  KorvelChatOptions,
+  KorvelChatThread,
+  KorvelDayResponse,
+  KorvelMessageGroup,
+  KorvelMessageListOptions,
+  KorvelProcessStatus,
+  KorvelReaderContent,
   OutlookAtom,
+  OutlookAtomBookmarkAnswer,
   OutlookAtomBookmarkEvent,
+  OutlookAtomDetail,
+  OutlookAtomDetailOptions,
   OutlookAttachmentSelector,
+  OutlookBootstrapOutcome,
+  OutlookBootstrapStatus,
+  OutlookCalendarCancelOptions,
+  OutlookCalendarDayOptions,
+  OutlookCalendarDeleteAnswer,
+  OutlookCalendarDeleteOptions,
+  OutlookCalendarEventAnswer,
+  OutlookCalendarEventPayload,
+  OutlookCalendarEventReadOptions,
+  OutlookCalendarInstancesAnswer,
+  OutlookCalendarRangeOptions,
+  OutlookCalendarReminderChange,
   OutlookConnection,
+  OutlookConnectionAnswer,
+  OutlookDraftAnswer,
+  OutlookDraftDeleteAnswer,
   OutlookContactSuggestion,
   OutlookConversationAtomResult,
   OutlookEmailPreferencesSavedEvent,
   OutlookFeedOptions,
   OutlookFolderOrderResult,
+  OutlookInviteDecisionAnswer,
+  OutlookInviteRespondOptions,
+  OutlookInviteResponse,
+  OutlookLocationChoice,
   OutlookMailboxRevision,
   OutlookMessage,
   OutlookMessageBookmarkEvent,
@@ -48,9 +85,19 @@ import {
   OutlookMessageUnavailableEvent,
   OutlookMessageUpdateResult,
   OutlookNavigation,
+  OutlookPendingInviteSummaries,
+  OutlookPendingInviteSummaryOptions,
   OutlookReportFeedOptions,
   OutlookReportFeedPage,
   OutlookRuntimeMetrics,
+  OutlookSendAnswer,
+  OutlookSendFile,
+  OutlookSendPayload,
+  OutlookSignatureImageAnswer,
+  OutlookSignatureInput,
+  OutlookSignatureSettings,
+  OutlookSignaturesAnswer,
+  OutlookStartAnswer,
   OutlookSubjectSuggestion,
   ReportFeedItem,
   ThreadFeedItem,
@@ -58,7 +105,6 @@ import {
 import { getBrowserLocalStorage, isOutlookMissingStoreItemError, OutlookUnavailableMessageIds } from './korvel-unavailable';
 import { KorvelStreams } from './korvel-streams';
 
-export const MAILBOX_REVISION_TIMEOUT_MS = 5000;
 const RUNTIME_METRICS_PRODUCER = 'outlookCache';
 
 /**
@@ -69,7 +115,8 @@ const RUNTIME_METRICS_PRODUCER = 'outlookCache';
 export class KorvelService implements OnDestroy {
   private readonly http = inject(HttpClient);
   private readonly clock = inject(KORVEL_CLOCK);
-  private readonly api = `${inject(API_BASE_URL)}/korvel`;
+  private readonly serverUrl = inject(API_BASE_URL);
+  private readonly api = `${this.serverUrl}/korvel`;
   private readonly streams = new KorvelStreams();
   private readonly caches = new KorvelCaches();
   private readonly unavailable = new OutlookUnavailableMessageIds(getBrowserLocalStorage);
@@ -78,6 +125,11 @@ export class KorvelService implements OnDestroy {
   private readonly writes = new KorvelMailWrites(this.http, this.api, this.state);
   private readonly detail = new KorvelMessageDetail(this.http, this.api, this.clock, this.caches, this.state);
   private readonly feed = new KorvelFeedCalls(this.http, this.api, this.state, this.normalizer);
+  private readonly connection = new KorvelConnectionCalls(this.http, this.api, this.streams);
+  private readonly calendar = new KorvelCalendarCalls(this.http, this.api, this.clock, this.caches, this.streams);
+  private readonly atoms = new KorvelAtomCalls(this.http, this.api, this.clock, this.caches, this.streams, this.state, this.normalizer);
+  private readonly compose = new KorvelComposeCalls(this.http, this.api, this.serverUrl, this.state);
+  private readonly chats = new KorvelChatCalls(this.http, this.api);
   private readonly unregisterMetrics: () => void;
 
   readonly outlookMessageRead$: Observable<OutlookMessageReadEvent> = this.streams.messageRead.asObservable();
@@ -127,18 +179,47 @@ export class KorvelService implements OnDestroy {
     };
   }
 
-  invalidateCachedOutlookAtomDetails(): void {
-    this.caches.invalidateCachedOutlookAtomDetails();
+  // ---- connection and mailbox bootstrap -------------------------------------
+
+  getOutlookConnection(): Observable<OutlookConnectionAnswer> {
+    return this.connection.getOutlookConnection();
   }
 
-  clearOutlookCalendarPrefetchCaches(): void {
-    this.caches.clearOutlookCalendarPrefetchCaches();
-  }
-
-  // ---- connection (the revision read the runtime's catch-up uses) ---------
-
+  /** The revision read the runtime's catch-up uses; a promise, as the runtime's port asks. */
   getOutlookMailboxRevision(): Promise<OutlookMailboxRevision> {
-    return firstValueFrom(this.http.get<OutlookMailboxRevision>(`${this.api}/outlook/mailbox-revision`).pipe(timeout(MAILBOX_REVISION_TIMEOUT_MS)));
+    return this.connection.getOutlookMailboxRevision();
+  }
+
+  startOutlookConnect(appOrigin?: string, returnPath?: string): Observable<OutlookStartAnswer> {
+    return this.connection.startOutlookConnect(appOrigin, returnPath);
+  }
+
+  startOutlookAdminConsent(appOrigin?: string, returnPath?: string): Observable<OutlookStartAnswer> {
+    return this.connection.startOutlookAdminConsent(appOrigin, returnPath);
+  }
+
+  runOutlookHealthcheck(forceRefresh = false): Observable<OutlookConnectionAnswer> {
+    return this.connection.runOutlookHealthcheck(forceRefresh);
+  }
+
+  getOutlookBootstrapStatus(): Observable<OutlookBootstrapStatus> {
+    return this.connection.getOutlookBootstrapStatus();
+  }
+
+  acknowledgeOutlookBootstrap(bootstrapId?: string | null): Observable<Record<string, unknown>> {
+    return this.connection.acknowledgeOutlookBootstrap(bootstrapId);
+  }
+
+  retryOutlookBootstrap(): Observable<OutlookBootstrapStatus> {
+    return this.connection.retryOutlookBootstrap();
+  }
+
+  completeOutlookBootstrapPreferences(outcome: OutlookBootstrapOutcome, bootstrapId?: string | null): Observable<OutlookBootstrapStatus> {
+    return this.connection.completeOutlookBootstrapPreferences(outcome, bootstrapId);
+  }
+
+  disconnectOutlook(): Observable<OutlookConnectionAnswer> {
+    return this.connection.disconnectOutlook();
   }
 
   // ---- feed, lists, counts, search and navigation --------------------------
@@ -177,10 +258,6 @@ export class KorvelService implements OnDestroy {
 
   saveOutlookNavigationFolderOrder(folderIds: string[]): Observable<OutlookFolderOrderResult> {
     return this.feed.saveOutlookNavigationFolderOrder(folderIds);
-  }
-
-  listOutlookInviteFeed(query: InviteFeedQuery): Observable<InviteFeedPage> {
-    return this.feed.listOutlookInviteFeed(query);
   }
 
   normalizeOutlookFeedResponseLocalState(page: MailboxFeedPage, context?: MailboxFeedContext): MailboxFeedPage {
@@ -302,6 +379,224 @@ export class KorvelService implements OnDestroy {
   restoreOutlookMessageFromTrash(messageId: string): Observable<OutlookMessageMoveResult> {
     return this.writes.restoreOutlookMessageFromTrash(messageId);
   }
+
+  // ---- compose, drafts and signatures ----------------------------------------
+
+  sendOutlookMessage(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
+    return this.compose.sendOutlookMessage(payload, files);
+  }
+
+  sendOutlookDraft(draftId: string, payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
+    return this.compose.sendOutlookDraft(draftId, payload, files);
+  }
+
+  saveOutlookDraft(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookDraftAnswer> {
+    return this.compose.saveOutlookDraft(payload, files);
+  }
+
+  updateOutlookDraft(draftId: string, payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookDraftAnswer> {
+    return this.compose.updateOutlookDraft(draftId, payload, files);
+  }
+
+  deleteOutlookDraft(draftId: string): Observable<OutlookDraftDeleteAnswer> {
+    return this.compose.deleteOutlookDraft(draftId);
+  }
+
+  sendVessaMessage(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
+    return this.compose.sendVessaMessage(payload, files);
+  }
+
+  getOutlookSignatures(): Observable<OutlookSignaturesAnswer> {
+    return this.compose.getOutlookSignatures();
+  }
+
+  createOutlookSignature(signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
+    return this.compose.createOutlookSignature(signature);
+  }
+
+  updateOutlookSignature(signatureId: string, signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
+    return this.compose.updateOutlookSignature(signatureId, signature);
+  }
+
+  deleteOutlookSignature(signatureId: string): Observable<OutlookSignaturesAnswer> {
+    return this.compose.deleteOutlookSignature(signatureId);
+  }
+
+  saveOutlookSignatureSettings(settings: OutlookSignatureSettings): Observable<OutlookSignaturesAnswer> {
+    return this.compose.saveOutlookSignatureSettings(settings);
+  }
+
+  uploadOutlookSignatureImage(file: Blob): Observable<OutlookSignatureImageAnswer> {
+    return this.compose.uploadOutlookSignatureImage(file);
+  }
+
+  // ---- atoms and invitations ---------------------------------------------------
+
+  getOutlookAtom(atomId: string, options?: OutlookAtomDetailOptions): Observable<OutlookAtomDetail> {
+    return this.atoms.getOutlookAtom(atomId, options);
+  }
+
+  listOutlookInviteFeed(query?: InviteFeedQuery): Observable<InviteFeedPage> {
+    return this.atoms.listOutlookInviteFeed(query);
+  }
+
+  listOutlookPendingInviteSummaries(options?: OutlookPendingInviteSummaryOptions): Observable<OutlookPendingInviteSummaries> {
+    return this.atoms.listOutlookPendingInviteSummaries(options);
+  }
+
+  addOutlookInviteAtomToCalendar(atomId: string, options?: { forceRefresh?: boolean }): Observable<OutlookInviteDecisionAnswer> {
+    return this.atoms.addOutlookInviteAtomToCalendar(atomId, options);
+  }
+
+  ignoreOutlookInviteAtomCalendar(atomId: string): Observable<OutlookInviteDecisionAnswer> {
+    return this.atoms.ignoreOutlookInviteAtomCalendar(atomId);
+  }
+
+  acceptOutlookInviteAtomCalendarMatch(
+    atomId: string,
+    options?: { forceRefresh?: boolean; locationChoice?: OutlookLocationChoice },
+  ): Observable<OutlookInviteDecisionAnswer> {
+    return this.atoms.acceptOutlookInviteAtomCalendarMatch(atomId, options);
+  }
+
+  rejectOutlookInviteAtomCalendarMatch(atomId: string): Observable<OutlookInviteDecisionAnswer> {
+    return this.atoms.rejectOutlookInviteAtomCalendarMatch(atomId);
+  }
+
+  respondToOutlookInviteAtom(atomId: string, response: OutlookInviteResponse, options?: OutlookInviteRespondOptions): Observable<OutlookInviteDecisionAnswer> {
+    return this.atoms.respondToOutlookInviteAtom(atomId, response, options);
+  }
+
+  updateOutlookAtomBookmark(atomId: string, isBookmarked: boolean, options?: { itemKey?: string | null }): Observable<OutlookAtomBookmarkAnswer> {
+    return this.atoms.updateOutlookAtomBookmark(atomId, isBookmarked, options);
+  }
+
+  updateOutlookAtomBookmarkOptimistically(
+    atomId: string,
+    isBookmarked: boolean,
+    options?: { itemKey?: string | null; previousIsBookmarked?: boolean | null },
+  ): Observable<OutlookAtomBookmarkAnswer> {
+    return this.atoms.updateOutlookAtomBookmarkOptimistically(atomId, isBookmarked, options);
+  }
+
+  notifyOutlookAtomBookmark(atomId: string, isBookmarked: boolean, options?: { itemKey?: string | null; force?: boolean }): void {
+    this.atoms.notifyOutlookAtomBookmark(atomId, isBookmarked, options);
+  }
+
+  patchCachedOutlookAtomCalendarState(atomId: string, answer: OutlookInviteDecisionAnswer | null | undefined): void {
+    this.atoms.patchCachedOutlookAtomCalendarState(atomId, answer);
+  }
+
+  invalidateCachedOutlookAtomDetails(): void {
+    this.atoms.invalidateCachedOutlookAtomDetails();
+  }
+
+  // ---- calendar ------------------------------------------------------------------
+
+  listOutlookCalendarDay(options?: OutlookCalendarDayOptions): Observable<CalendarDayResponse> {
+    return this.calendar.listOutlookCalendarDay(options);
+  }
+
+  listOutlookCalendarRange(options?: OutlookCalendarRangeOptions): Observable<CalendarRangeResponse> {
+    return this.calendar.listOutlookCalendarRange(options);
+  }
+
+  getOutlookCalendarEvent(eventId: string, options?: OutlookCalendarEventReadOptions): Observable<OutlookCalendarEventAnswer> {
+    return this.calendar.getOutlookCalendarEvent(eventId, options);
+  }
+
+  listOutlookCalendarEventInstances(
+    seriesMasterId: string,
+    startDateTime?: string,
+    endDateTime?: string,
+    timezone?: string,
+  ): Observable<OutlookCalendarInstancesAnswer> {
+    return this.calendar.listOutlookCalendarEventInstances(seriesMasterId, startDateTime, endDateTime, timezone);
+  }
+
+  createOutlookCalendarEvent(payload: OutlookCalendarEventPayload): Observable<OutlookCalendarEventAnswer> {
+    return this.calendar.createOutlookCalendarEvent(payload);
+  }
+
+  updateOutlookCalendarEvent(eventId: string, payload: OutlookCalendarEventPayload): Observable<OutlookCalendarEventAnswer> {
+    return this.calendar.updateOutlookCalendarEvent(eventId, payload);
+  }
+
+  updateOutlookCalendarEventReminder(eventId: string, change?: OutlookCalendarReminderChange): Observable<OutlookCalendarEventAnswer> {
+    return this.calendar.updateOutlookCalendarEventReminder(eventId, change);
+  }
+
+  deleteOutlookCalendarEvent(eventId: string, options?: OutlookCalendarDeleteOptions): Observable<OutlookCalendarDeleteAnswer> {
+    return this.calendar.deleteOutlookCalendarEvent(eventId, options);
+  }
+
+  cancelOutlookCalendarEvent(eventId: string, options?: OutlookCalendarCancelOptions): Observable<OutlookCalendarEventAnswer> {
+    return this.calendar.cancelOutlookCalendarEvent(eventId, options);
+  }
+
+  clearOutlookCalendarPrefetchCaches(): void {
+    this.calendar.clearOutlookCalendarPrefetchCaches();
+  }
+
+  // ---- Korvel chats and day summary -----------------------------------------------
+
+  listChats(count?: number, offset?: number): Observable<KorvelChatMeta[]> {
+    return this.chats.listChats(count, offset);
+  }
+
+  listMessages(options?: KorvelMessageListOptions): Observable<KorvelMessageGroup[]> {
+    return this.chats.listMessages(options);
+  }
+
+  getChat(chatId: string, options?: KorvelChatOptions): Observable<KorvelChatThread> {
+    return this.chats.getChat(chatId, options);
+  }
+
+  getTrackedChats(): Observable<KorvelChatThread[]> {
+    return this.chats.getTrackedChats();
+  }
+
+  updateChatTrack(chatId: string, track: boolean): Observable<Record<string, unknown>> {
+    return this.chats.updateChatTrack(chatId, track);
+  }
+
+  startChatProcess(chatId: string): Observable<KorvelProcessStatus> {
+    return this.chats.startChatProcess(chatId);
+  }
+
+  getChatProcessStatus(chatId: string): Observable<KorvelProcessStatus> {
+    return this.chats.getChatProcessStatus(chatId);
+  }
+
+  startTrackedProcess(): Observable<KorvelProcessStatus> {
+    return this.chats.startTrackedProcess();
+  }
+
+  getTrackedProcessStatus(): Observable<KorvelProcessStatus> {
+    return this.chats.getTrackedProcessStatus();
+  }
+
+  startMergeProcess(fromSeconds: number, toSeconds: number, model?: string | null): Observable<KorvelProcessStatus> {
+    return this.chats.startMergeProcess(fromSeconds, toSeconds, model);
+  }
+
+  getMergeProcessStatus(jobId: string): Observable<KorvelProcessStatus> {
+    return this.chats.getMergeProcessStatus(jobId);
+  }
+
+  getReaderContent(url: string): Observable<KorvelReaderContent> {
+    return this.chats.getReaderContent(url);
+  }
+
+  updateAtomsRead(atomIds: string | string[], read: boolean): Observable<Record<string, unknown>> {
+    return this.chats.updateAtomsRead(atomIds, read);
+  }
+
+  getKorvelDay(fromSeconds?: number, toSeconds?: number): Observable<KorvelDayResponse> {
+    return this.chats.getKorvelDay(fromSeconds, toSeconds);
+  }
+
+  // ---- real-time hooks -------------------------------------------------------------
 
   /** Handed every realtime mail change of the signed-in user by the runtime. */
   notifyOutlookMailboxChanged(event: MailboxChangeEvent | null | undefined): void {

@@ -73,4 +73,31 @@ describe('the adapter on the strict runtime', () => {
     await expect(window.loadURL(`data:text/html,${'x'.repeat(2 * 1024 * 1024)}`)).rejects.toThrow('ERR_INVALID_URL');
     await expect(window.loadURL('data:text/html,<p>small</p>')).resolves.toBeUndefined();
   });
+
+  it('lists other applications\' windows through a package loaded once, by whichever export names it uses', async () => {
+    vi.resetModules();
+    installStrictElectron();
+    const { createWindowListing } = await import('./electron-platform.js');
+    const load = vi.fn(async (name: string) => {
+      if (name === 'get-windows') throw new Error('Cannot find module');
+      return { default: async () => ({ title: 'active' }), getOpenWindows: async () => [{ title: 'a' }] };
+    });
+    const listing = createWindowListing('linux', load);
+    expect(await listing.activeWindow()).toEqual({ title: 'active' });
+    expect(await listing.openWindows()).toEqual([{ title: 'a' }]);
+    expect(load.mock.calls.map(([name]) => name)).toEqual(['get-windows', 'active-win']);
+    const none = createWindowListing('linux', async () => {
+      throw new Error('Cannot find module');
+    });
+    await expect(none.openWindows()).rejects.toThrow('window listing unavailable on linux');
+  });
+
+  it('reads capturable windows without thumbnails and leaves rectangles alone off Windows', async () => {
+    const { electron, platform } = await loadAdapter();
+    electron.app.emitReady();
+    expect(await platform.capture.windowSources()).toEqual([{ id: 'window:7:0', name: 'Weekly sync | Microsoft Teams' }]);
+    expect(platform.screen.screenToDipRect({ x: 1, y: 2, width: 3, height: 4 })).toEqual({ x: 1, y: 2, width: 3, height: 4 });
+    expect(platform.screen.nearestToPoint({ x: 5, y: 5 }).id).toBe(1);
+    expect(platform.app.processId).toBe(process.pid);
+  });
 });

@@ -30,6 +30,7 @@ import type { EventEmitter } from 'node:events';
 import type { MediaPermissionStatus } from '../../contract/desktop-contract';
 import type { Disposer } from '../disposable';
 import type { IpcSender, PlatformIpc } from '../ipc-port';
+import type { ListedWindow, PlatformWindowListing, WindowListingOptions } from '../window-listing-port';
 import type { DesktopPlatform } from '../port';
 import type {
   AutoUpdaterEvents,
@@ -391,7 +392,8 @@ class ElectronWindow implements PlatformWindow {
   setMenuBarVisibility = (visible: boolean): void => this.win.setMenuBarVisibility(visible);
   setAlwaysOnTop = (flag: boolean): void => this.win.setAlwaysOnTop(flag);
   getBounds = () => this.win.getBounds();
-  setBounds = (bounds: Parameters<PlatformWindow['setBounds']>[0]): void => this.win.setBounds(bounds);
+  getContentBounds = () => this.win.getContentBounds();
+  setBounds = (bounds: Parameters<PlatformWindow['setBounds']>[0], animate?: boolean): void => this.win.setBounds(bounds, animate);
   loadURL = (url: string): Promise<void> => this.win.loadURL(url);
 
   on<E extends keyof WindowEvents>(event: E, listener: (payload: WindowEvents[E]) => void): Disposer {
@@ -560,6 +562,63 @@ function optionalPath(name: 'downloads' | 'documents'): string | null {
   }
 }
 
+/** Packages that list every application's windows, tried in this order; none ships with the runtime. */
+export const WINDOW_LISTING_PACKAGES = ['get-windows', 'active-win'] as const;
+
+type ListingFunction = (options?: WindowListingOptions) => Promise<unknown>;
+interface ListingLibrary {
+  openWindows: ListingFunction | null;
+  activeWindow: ListingFunction | null;
+}
+
+function pickFunction(module: Record<string, unknown>, names: string[]): ListingFunction | null {
+  const inner = (module['default'] ?? {}) as Record<string, unknown>;
+  for (const name of names) {
+    const found = module[name] ?? inner[name];
+    if (typeof found === 'function') return found as ListingFunction;
+  }
+  return null;
+}
+
+/**
+ * The window-listing package, loaded once on first use. Its operations go by
+ * more than one export name across releases; the current active-window call
+ * is also the default export of older ones.
+ */
+export function createWindowListing(os: OperatingSystem, load: (name: string) => Promise<unknown> = (name) => import(name)): PlatformWindowListing {
+  let library: Promise<ListingLibrary> | null = null;
+  const loadLibrary = (): Promise<ListingLibrary> => {
+    library ??= (async () => {
+      for (const name of WINDOW_LISTING_PACKAGES) {
+        try {
+          const module = (await load(name)) as Record<string, unknown>;
+          const defaultExport = typeof module['default'] === 'function' ? (module['default'] as ListingFunction) : null;
+          const found = {
+            openWindows: pickFunction(module, ['openWindows', 'getOpenWindows']),
+            activeWindow: pickFunction(module, ['activeWindow', 'getActiveWindow']) ?? defaultExport,
+          };
+          if (!found.openWindows) console.warn('[window-listing] no open-windows export in', name);
+          if (!found.activeWindow) console.warn('[window-listing] no active-window export in', name);
+          return found;
+        } catch {
+          // Not installed on this system: try the next one.
+        }
+      }
+      return { openWindows: null, activeWindow: null };
+    })();
+    return library;
+  };
+  const call = async (which: keyof ListingLibrary, options?: WindowListingOptions): Promise<unknown> => {
+    const fn = (await loadLibrary())[which];
+    if (!fn) throw new Error(`window listing unavailable on ${os}`);
+    return fn(options);
+  };
+  return {
+    openWindows: async (options) => (await call('openWindows', options)) as ListedWindow[] | ListedWindow | null,
+    activeWindow: async (options) => ((await call('activeWindow', options)) ?? null) as ListedWindow | null,
+  };
+}
+
 export function createElectronPlatform(): DesktopPlatform {
   const registry = new PageRegistry();
   const os = process.platform as OperatingSystem;
@@ -567,6 +626,7 @@ export function createElectronPlatform(): DesktopPlatform {
     app: {
       os,
       arch: process.arch,
+      processId: process.pid,
       get isPackaged() {
         return app.isPackaged;
       },
@@ -728,7 +788,9 @@ export function createElectronPlatform(): DesktopPlatform {
       displays: () => screen.getAllDisplays(),
       primary: () => screen.getPrimaryDisplay(),
       nearestTo: (bounds) => screen.getDisplayMatching(bounds),
+      nearestToPoint: (point) => screen.getDisplayNearestPoint(point),
       cursorPoint: () => screen.getCursorScreenPoint(),
+      screenToDipRect: (rect) => (os === 'win32' ? screen.screenToDipRect(null, rect) : { ...rect }),
     },
     capture: {
       initialiseSystemAudioCapture: () => {
@@ -743,7 +805,12 @@ export function createElectronPlatform(): DesktopPlatform {
           id: source.id,
           name: source.name,
         })),
+      windowSources: async () =>
+        (
+          await desktopCapturer.getSources({ types: ['window'], thumbnailSize: { width: 0, height: 0 }, fetchWindowIcons: false })
+        ).map((source) => ({ id: source.id, name: source.name })),
     },
+    windowListing: createWindowListing(os),
     autoUpdater: os === 'darwin' || os === 'win32' ? createAutoUpdater() : null,
   };
 }

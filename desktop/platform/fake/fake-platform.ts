@@ -24,6 +24,7 @@ import type {
   SaveDialogOptions,
   SelfCommand,
 } from '../system-port';
+import type { ListedWindow, WindowListingOptions } from '../window-listing-port';
 import type { PlatformPage, PlatformWindow, Rectangle } from '../windows-port';
 import { cancellable, FakeEmitter, ListenerLedger } from './fake-emitter';
 import { FakePage, FakeWindows } from './fake-windows';
@@ -46,6 +47,7 @@ class FakeApp implements PlatformApp {
   readonly os: OperatingSystem;
   readonly arch: string;
   readonly isPackaged: boolean;
+  readonly processId = 4242;
   readonly argv: string[];
   readonly env: Record<string, string | undefined>;
   locale: string;
@@ -342,6 +344,18 @@ export function fakeDecrypt(bytes: Uint8Array): string {
   return new TextDecoder().decode(bytes.slice(1).map((b) => b ^ 0x5a));
 }
 
+function overlapArea(a: Rectangle, b: Rectangle): number {
+  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return width > 0 && height > 0 ? width * height : 0;
+}
+
+function distanceTo(rect: Rectangle, point: { x: number; y: number }): number {
+  const dx = Math.max(rect.x - point.x, 0, point.x - (rect.x + rect.width));
+  const dy = Math.max(rect.y - point.y, 0, point.y - (rect.y + rect.height));
+  return Math.hypot(dx, dy);
+}
+
 const FAKE_DISPLAY: Display = {
   id: 1,
   bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -476,20 +490,68 @@ export class FakePlatform implements DesktopPlatform {
   };
 
   displays: Display[] = [FAKE_DISPLAY];
+  cursor = { x: 0, y: 0 };
   readonly screen = {
     displays: (): Display[] => this.displays,
     primary: (): Display => this.displays[0] ?? FAKE_DISPLAY,
-    nearestTo: (_bounds: Rectangle): Display => this.displays[0] ?? FAKE_DISPLAY,
-    cursorPoint: () => ({ x: 0, y: 0 }),
+    // As the runtime does: the display sharing most area with the rectangle, else the nearest one.
+    nearestTo: (bounds: Rectangle): Display => {
+      let best: Display | null = null;
+      let bestArea = 0;
+      for (const display of this.displays) {
+        const area = overlapArea(display.bounds, bounds);
+        if (area > bestArea) [best, bestArea] = [display, area];
+      }
+      return best ?? this.screen.nearestToPoint({ x: bounds.x + bounds.width / 2, y: bounds.y + bounds.height / 2 });
+    },
+    nearestToPoint: (point: { x: number; y: number }): Display => {
+      let best = this.displays[0] ?? FAKE_DISPLAY;
+      let bestDistance = Infinity;
+      for (const display of this.displays) {
+        const distance = distanceTo(display.bounds, point);
+        if (distance < bestDistance) [best, bestDistance] = [display, distance];
+      }
+      return best;
+    },
+    cursorPoint: () => ({ ...this.cursor }),
+    screenToDipRect: (rect: Rectangle): Rectangle => {
+      if (this.app.os !== 'win32') return { ...rect };
+      const scale = this.screen.nearestTo(rect).scaleFactor || 1;
+      return { x: rect.x / scale, y: rect.y / scale, width: rect.width / scale, height: rect.height / scale };
+    },
+  };
+
+  /** Scripted answers of the window listing; an Error makes the call reject. */
+  openWindowsAnswer: ListedWindow[] | ListedWindow | null | Error = new Error('window listing unavailable');
+  activeWindowAnswer: ListedWindow | null | Error = new Error('window listing unavailable');
+  readonly windowListingCalls: Array<{ call: 'openWindows' | 'activeWindow'; options?: WindowListingOptions }> = [];
+  readonly windowListing = {
+    openWindows: async (options?: WindowListingOptions) => {
+      this.windowListingCalls.push({ call: 'openWindows', options });
+      const answer = this.openWindowsAnswer;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    activeWindow: async (options?: WindowListingOptions) => {
+      this.windowListingCalls.push({ call: 'activeWindow', options });
+      const answer = this.activeWindowAnswer;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
   };
 
   systemAudioInitialised = 0;
   screenSources: CaptureSource[] = [{ id: 'screen:1:0', name: 'Entire screen' }];
+  windowSources: CaptureSource[] | Error = [];
   readonly capture = {
     initialiseSystemAudioCapture: (): void => {
       this.systemAudioInitialised += 1;
     },
     screenSources: async (): Promise<CaptureSource[]> => this.screenSources,
+    windowSources: async (): Promise<CaptureSource[]> => {
+      if (this.windowSources instanceof Error) throw this.windowSources;
+      return this.windowSources;
+    },
   };
 
   readonly autoUpdater: FakeAutoUpdater | null;

@@ -306,7 +306,13 @@ export class FakeWindow implements PlatformWindow {
   getBounds(): Rectangle {
     return { ...this.bounds };
   }
-  setBounds(bounds: Partial<Rectangle>): void {
+  /** Scripted content area; the outer bounds when unset. */
+  contentBounds: Rectangle | null = null;
+  getContentBounds(): Rectangle {
+    return { ...(this.contentBounds ?? this.bounds) };
+  }
+  setBounds(bounds: Partial<Rectangle>, animate?: boolean): void {
+    this.calls.push(animate ? 'setBounds animated' : 'setBounds');
     this.bounds = { ...this.bounds, ...bounds };
   }
   async loadURL(url: string): Promise<void> {

@@ -54,6 +54,9 @@ export function inputRoutes(router: FixtureRouter, ctx: FixtureContext): void {
   );
   router.post(
     '/input/release',
-    financeRoute(ctx, 'releaseImport', () => seeded(ctx, 'releaseImport', '', () => ({ body: { ok: true } }))),
+    financeRoute(ctx, 'releaseImport', (req) => {
+      ctx.log('release import', req.body);
+      return seeded(ctx, 'releaseImport', '', () => ({ body: { ok: true } }));
+    }),
   );
 }

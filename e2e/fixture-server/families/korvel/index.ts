@@ -1,6 +1,10 @@
 import type { FixtureContext, FixtureFamily } from '../family';
 import type { FixtureHandler, FixtureRequest, FixtureReply } from '../../router';
 import { sessionOfRequest } from '../auth';
+import { type AtomBookmarks, registerAtomRoutes } from './atoms';
+import { type CalendarState, initialCalendar, registerCalendarControls, registerCalendarRoutes } from './calendar';
+import { type ComposeState, initialCompose, registerComposeControls, registerComposeRoutes } from './compose';
+import { type ConnectionState, initialConnection, registerConnectionControls, registerConnectionRoutes } from './connection';
 import {
   buildFeed,
   contactsOf,
@@ -21,47 +25,41 @@ import {
   summaryOf,
   threadItem,
 } from './mailbox';
+import { body, flagParam, MISSING_STORE_ITEM, numberParam, textParam } from './request';
+import { initialSummary, registerSummaryControls, registerSummaryRoutes, type SummaryState } from './summary';
 
 const NAME = 'korvel';
-const MISSING_ITEM = { ok: false, error: 'The specified object was not found in the store.', code: 'ErrorItemNotFound' };
 const CLASSIFICATION_TYPES = new Set(['report', 'digest', 'invite', 'other']);
 
 interface KorvelSlice {
   mailbox: KorvelMailbox;
-  /** What the page sent through the two send calls, oldest first. */
-  sent: unknown[];
+  connection: ConnectionState;
+  calendar: CalendarState;
+  atomBookmarks: AtomBookmarks;
+  compose: ComposeState;
+  summary: SummaryState;
 }
 
 function slice(ctx: FixtureContext): KorvelSlice {
   return ctx.slice<KorvelSlice>(NAME);
 }
 
-function body(req: FixtureRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
-}
-
-function numberParam(req: FixtureRequest, name: string, fallback: number): number {
-  const raw = req.query.get(name);
-  const value = raw === null ? NaN : Number(raw);
-  return Number.isFinite(value) && value >= 0 ? Math.floor(value) : fallback;
-}
-
-function flagParam(req: FixtureRequest, name: string): boolean | null {
-  const raw = req.query.get(name);
-  return raw === 'true' ? true : raw === 'false' ? false : null;
-}
-
-function textParam(req: FixtureRequest, name: string): string {
-  return (req.query.get(name) ?? '').trim();
-}
-
 /**
- * The server's mail API under /korvel/outlook: the unified feed, lists, counts, searches,
- * conversations, navigation, one message's detail and its changes, moves and attachments.
+ * The server's mail API under /korvel/outlook (the unified feed, lists, counts, searches,
+ * conversations, navigation, one message's detail and its changes, moves and attachments; the
+ * connection and the mailbox preparation; the calendar; atoms and invitations; compose, drafts and
+ * signatures), the server's own mail delivery, and the Korvel summary product under /korvel/korvel.
  */
 export const korvelFamily: FixtureFamily = {
   name: NAME,
-  initialState: (): KorvelSlice => ({ mailbox: emptyMailbox(), sent: [] }),
+  initialState: (): KorvelSlice => ({
+    mailbox: emptyMailbox(),
+    connection: initialConnection(),
+    calendar: initialCalendar(),
+    atomBookmarks: {},
+    compose: initialCompose(),
+    summary: initialSummary(),
+  }),
 
   api(root, ctx) {
     const router = root.scope('/korvel/outlook');
@@ -74,7 +72,7 @@ export const korvelFamily: FixtureFamily = {
       (handler: (req: FixtureRequest, message: FixtureMessage) => FixtureReply): FixtureHandler =>
       (req) => {
         const message = findMessage(mailbox(), req.params['id'] ?? '');
-        return message ? handler(req, message) : { status: 404, body: MISSING_ITEM };
+        return message ? handler(req, message) : { status: 404, body: MISSING_STORE_ITEM };
       };
 
     router.get(
@@ -116,6 +114,11 @@ export const korvelFamily: FixtureFamily = {
       }),
     );
 
+    registerConnectionRoutes(router, () => slice(ctx).connection, signedIn);
+    registerCalendarRoutes(router, () => slice(ctx).calendar, signedIn);
+    registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks }), signedIn);
+    registerSummaryRoutes(root.scope('/korvel/korvel'), () => slice(ctx).summary, signedIn);
+
     router.get('/navigation', signedIn(() => ({ body: { ok: true, favorites: mailbox().favorites, folders: mailbox().folders } })));
 
     router.put(
@@ -137,23 +140,7 @@ export const korvelFamily: FixtureFamily = {
       signedIn((req) => ({ body: { ok: true, subjects: subjectsOf(mailbox(), textParam(req, 'q')).slice(0, numberParam(req, 'limit', 8)) } })),
     );
 
-    router.post(
-      '/messages/send',
-      signedIn((req) => {
-        slice(ctx).sent.push(body(req));
-        return { body: { ok: true, sent: true } };
-      }),
-    );
-
-    router.post(
-      '/messages/drafts',
-      signedIn((req) => {
-        const state = mailbox();
-        const draft = normalizeMessage({ ...body(req), id: `draft-${state.nextId++}`, isDraft: true, isRead: true, parentFolderId: 'drafts' }, 0);
-        state.messages.unshift(draft);
-        return { body: { ok: true, message: summaryOf(draft) } };
-      }),
-    );
+    registerComposeRoutes(router, root, () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn);
 
     router.get(
       '/messages',
@@ -224,6 +211,10 @@ export const korvelFamily: FixtureFamily = {
   },
 
   control(router, ctx) {
+    registerConnectionControls(router, () => slice(ctx).connection);
+    registerCalendarControls(router, () => slice(ctx).calendar);
+    registerComposeControls(router, () => slice(ctx).compose);
+    registerSummaryControls(router, () => slice(ctx).summary);
     // Replaces the mailbox: { messages, groups, threads, folders, favorites, subjects, attachments }.
     router.post('/mailbox', (req) => {
       slice(ctx).mailbox = seedMailbox(body(req));

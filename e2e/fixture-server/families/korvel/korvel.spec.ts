@@ -90,4 +90,14 @@ describe('the korvel family', () => {
     expect(await res.text()).toContain('%PDF-1.4');
     expect((await api('GET', 'messages/s1/attachments/content?name=deck.pdf&occurrence=1')).status).toBe(404);
   });
+
+  it('answers the connection as usable, as recorded, or refused with the missing-connection text', async () => {
+    expect((await api('GET', 'connection')).body.connection).toMatchObject({ status: 'active', hasRefreshToken: true });
+    await control('korvel/connection', { connection: { status: 'disconnected', hasRefreshToken: false } });
+    expect((await api('GET', 'connection')).body.connection).toMatchObject({ status: 'disconnected' });
+    await control('korvel/connection', { refuse: 'Outlook connection not found.' });
+    expect(await api('GET', 'connection')).toEqual({ status: 404, body: { ok: false, error: 'Outlook connection not found.' } });
+    await control('korvel/connection', { connection: { status: 'active', hasRefreshToken: true } });
+    expect((await api('GET', 'connection')).status).toBe(200);
+  });
 });

@@ -43,7 +43,7 @@ export interface KorvelMailbox {
 }
 
 export const FEED_VIEWS = ['inbox', 'unread', 'favorite', 'bookmarked', 'muted', 'drafts', 'sent', 'deleteditems'] as const;
-const INVITE_TYPES = new Set(['atom-invite-group', 'single-invite']);
+export const INVITE_TYPES = new Set(['atom-invite-group', 'single-invite']);
 const DEFAULT_FOLDERS = [
   { folderId: 'inbox', displayName: 'Inbox', wellKnownName: 'inbox', parentFolderId: null, childFolderCount: 0 },
   { folderId: 'drafts', displayName: 'Drafts', wellKnownName: 'drafts', parentFolderId: null, childFolderCount: 0 },
@@ -165,7 +165,7 @@ export interface FeedQuery {
   maxReportsPerAtom: number;
 }
 
-function groupItem(group: FixtureGroup, messages: FixtureMessage[], maxReports: number): Record<string, unknown> {
+export function groupItem(group: FixtureGroup, messages: FixtureMessage[], maxReports: number): Record<string, unknown> {
   const entries = messages.slice(0, maxReports).map((message) => ({
     message: summaryOf(message),
     occurrence: { atomId: group.atom['id'] ?? null, sourceRef: { provider: 'outlook', messageId: message.id } },
@@ -208,7 +208,7 @@ export function threadItem(thread: FixtureThread, messages: FixtureMessage[]): R
   };
 }
 
-function messagesOf(mailbox: KorvelMailbox, ids: string[], keep: (m: FixtureMessage) => boolean): FixtureMessage[] {
+export function messagesOf(mailbox: KorvelMailbox, ids: string[], keep: (m: FixtureMessage) => boolean): FixtureMessage[] {
   return ids.map((id) => findMessage(mailbox, id)).filter((m): m is FixtureMessage => !!m && keep(m));
 }
 

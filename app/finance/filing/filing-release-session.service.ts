@@ -1,0 +1,120 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { BehaviorSubject, Observable, Subscription } from 'rxjs';
+import { errorText } from '../../core/session/auth-session.store';
+import { statusOf } from '../../core/session/session-recovery.service';
+import { UserService } from '../../core/session/user.service';
+import { CvmService } from '../cvm.service';
+import { FINANCE_TIMER } from '../finance-clock';
+import { Filing, ReleaseProcessedEvent } from '../finance.model';
+import { FilingDocumentStore } from './filing-document.store';
+import { FilingProcessingStatus } from './filing.model';
+
+/** How long the page waits for the real-time connection before it gives up on starting. */
+export const SOCKET_ID_WAIT_MS = 20_000;
+
+export interface FilingSessionState {
+  filing: Filing | null;
+  status: FilingProcessingStatus;
+}
+
+/**
+ * The filing the page was opened with: it asks the server to process its
+ * release once the real-time connection is known, and hands the processed
+ * document that comes back over the socket to the document store.
+ */
+@Injectable()
+export class FilingReleaseSession implements OnDestroy {
+  private readonly cvm = inject(CvmService);
+  private readonly users = inject(UserService);
+  private readonly timer = inject(FINANCE_TIMER);
+  private readonly store = inject(FilingDocumentStore);
+
+  private readonly stateSubject = new BehaviorSubject<FilingSessionState>({ filing: null, status: 'idle' });
+  readonly state$: Observable<FilingSessionState> = this.stateSubject.asObservable();
+  private events?: Subscription;
+
+  get filing(): Filing | null {
+    return this.stateSubject.value.filing;
+  }
+
+  /** `navigationState` is the state the page was opened with, or null. */
+  start(navigationState: Record<string, unknown> | null): void {
+    // Listening starts before the request goes out, so no answer can come first.
+    this.events = this.cvm.releaseProcessed$.subscribe((event) => this.onReleaseProcessed(event));
+    if (!navigationState) {
+      console.warn('FilingPage: nenhum doc recebido.');
+      return;
+    }
+    const doc = navigationState['doc'];
+    const filing = doc && typeof doc === 'object' ? (doc as Filing) : null;
+    this.publish({ filing });
+    console.log('FilingPage recebeu doc:', filing);
+    void this.startProcessingRelease();
+  }
+
+  async startProcessingRelease(): Promise<void> {
+    const filing = this.filing;
+    if (!filing) {
+      console.error('Não há "filing" para processar.');
+      return;
+    }
+    this.publish({ status: 'waiting' });
+    let socketId: string;
+    try {
+      socketId = await this.awaitSocketIdWithin(SOCKET_ID_WAIT_MS);
+    } catch (error) {
+      console.error('Erro ao aguardar o socketId:', errorText(error));
+      this.publish({ status: 'failed' });
+      return;
+    }
+    console.log('SocketId obtido:', socketId);
+    this.cvm.getRelease(filing, socketId).subscribe({
+      next: (answer) => console.log('Servidor iniciou processamento:', answer),
+      error: (error: unknown) => {
+        console.error('Erro ao iniciar processamento:', { status: statusOf(error) });
+        this.publish({ status: 'failed' });
+      },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.events?.unsubscribe();
+    this.stateSubject.complete();
+  }
+
+  private onReleaseProcessed(event: ReleaseProcessedEvent): void {
+    const filing = this.filing;
+    if (!filing || event?.filingId !== filing._id) return;
+    console.log('FilingPage recebeu releaseProcessed:', event);
+    // A second document for the same filing would throw away what the analyst has done.
+    if (this.store.hasChanges) {
+      console.warn('FilingPage: releaseProcessed ignorado, há alterações na página.', event.filingId);
+      return;
+    }
+    this.store.replaceAll(Array.isArray(event.data) ? event.data : []);
+    filing.companyId = event.companyId;
+    filing.period = event.period;
+    this.publish({ filing });
+  }
+
+  private awaitSocketIdWithin(ms: number): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const cancel = this.timer(() => reject(new Error('socket_id_timeout')), ms);
+      this.users.awaitSocketId().then(
+        (id) => {
+          cancel();
+          resolve(id);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private publish(change: Partial<FilingSessionState>): void {
+    if (this.stateSubject.closed) return;
+    this.stateSubject.next({ ...this.stateSubject.value, ...change });
+  }
+}

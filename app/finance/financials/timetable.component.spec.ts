@@ -1,0 +1,77 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { StatementTimetable } from '../finance.model';
+import { FILE_SAVE } from '../shared/file-save.port';
+import { TimetableComponent } from './timetable.component';
+
+@Component({
+  standalone: true,
+  imports: [TimetableComponent],
+  template: '<app-timetable tableType="assets" [data]="data"></app-timetable>',
+})
+class HostComponent {
+  data: StatementTimetable | null = {};
+}
+
+describe('timetable', () => {
+  function setup() {
+    const saved: Array<[string, Blob]> = [];
+    TestBed.configureTestingModule({ providers: [{ provide: FILE_SAVE, useValue: { save: async (name: string, blob: Blob) => void saved.push([name, blob]) } }] });
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.detectChanges();
+    const table = () => fixture.debugElement.children[0]!.componentInstance as TimetableComponent;
+    const grid = () =>
+      [...fixture.nativeElement.querySelectorAll('tr')].map((tr: Element) => [...tr.querySelectorAll('th, td')].map((c) => c.textContent!.trim()));
+    const show = (data: StatementTimetable | null) => {
+      fixture.componentInstance.data = data;
+      fixture.detectChanges();
+    };
+    return { fixture, table, grid, show, saved };
+  }
+
+  it('shows the empty record as a title and a lone "Description" header', () => {
+    const { fixture, grid } = setup();
+    expect(fixture.nativeElement.querySelector('.timetable__title').textContent.trim()).toBe('assets  -');
+    expect(grid()).toEqual([['Description']]);
+  });
+
+  it('lays out lines with indents and year dividers, and rebuilds only for a new record', () => {
+    const { fixture, grid, show } = setup();
+    const data: StatementTimetable = {
+      unity: 'mil',
+      currency: 'BRL',
+      level: 'consolidado',
+      rows: [
+        { account: '1.01', description: 'Circulante', values: { '2024Q4': '1500.6', '2025Q1': null } },
+        { account: '1', description: 'Total', values: { '2024Q4': 0, '2025Q1': 2500 } },
+        { description: 'Sem código', values: { '2025Q1': 'n/d' } },
+      ],
+    };
+    show(data);
+    expect(fixture.nativeElement.querySelector('.timetable__title').textContent.trim()).toBe('assets consolidado - milhões BRL');
+    expect(grid()).toEqual([
+      ['Description', '2024Q4', '2025Q1'],
+      ['Sem código', '', 'n/d'],
+      ['Total', '0', '2,500'],
+      ['Circulante', '1,501', ''],
+    ]);
+    const descriptions = [...fixture.nativeElement.querySelectorAll('td.timetable__description')] as HTMLElement[];
+    expect(descriptions.map((td) => td.style.paddingLeft)).toEqual(['0px', '10px', '20px']);
+    expect([...fixture.nativeElement.querySelectorAll('col')].map((col: Element) => col.classList.contains('timetable__year'))).toEqual([false, false, true]);
+
+    data.rows!.push({ account: '2', description: 'Later', values: { '2025Q1': 1 } });
+    fixture.componentInstance.data = data;
+    fixture.detectChanges();
+    expect(grid()).toHaveLength(4);
+
+    show({ rows: [{ account: '1', values: { bad: 1 } }] });
+    expect(grid()).toEqual([['Description']]);
+  });
+
+  it('downloads timetable.xlsx through the file port', async () => {
+    const { table, show, saved } = setup();
+    show({ rows: [{ account: '1', description: 'Total', values: { '2024Q1': 5 } }] });
+    await table().download();
+    expect(saved.map(([name, blob]) => [name, blob.size > 0])).toEqual([['timetable.xlsx', true]]);
+  });
+});

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, Input, LOCALE_ID, OnChanges, SimpleChanges, inject } from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { StatementTimetable } from '../finance.model';
+import { FILE_SAVE } from '../shared/file-save.port';
+import { BuiltTimetable, PeriodColumn, buildStatementTimetable, cellText, timetableSheetRows, timetableTitle } from './statement-timetable';
+import { TimetableCellsDirective } from './timetable-cells.directive';
+import { TIMETABLE_FILE_NAME, writeTimetableWorkbook } from './timetable-sheet';
+
+interface ShownLine {
+  description: string;
+  indentPx: number;
+  texts: string[];
+}
+
+/** Indent of a description: 10 px per level of the chart of accounts, none without a code. */
+const INDENT_PER_LEVEL_PX = 10;
+
+/** One statement as a period-by-account table, with its spreadsheet download. */
+@Component({
+  selector: 'app-timetable',
+  standalone: true,
+  imports: [IonicModule, TimetableCellsDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './timetable.component.html',
+  styleUrl: './timetable.component.scss',
+})
+export class TimetableComponent implements OnChanges {
+  private readonly fileSave = inject(FILE_SAVE);
+  private readonly wholeNumber = new Intl.NumberFormat(inject(LOCALE_ID), { maximumFractionDigits: 0 });
+
+  @Input() tableType = '';
+  @Input() data: StatementTimetable | null | undefined = undefined;
+
+  built: BuiltTimetable = buildStatementTimetable(undefined);
+  periodCols: PeriodColumn[] = [];
+  lines: ShownLine[] = [];
+  title = '';
+
+  get mergedRows() {
+    return this.built.mergedRows;
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    // A new record rebuilds; a change inside the same record does not.
+    if (changes['data'] || changes['tableType']) this.build();
+  }
+
+  private build(): void {
+    this.built = buildStatementTimetable(this.data);
+    this.periodCols = this.built.periodCols;
+    this.lines = this.built.mergedRows.map((line) => ({
+      description: line.description,
+      indentPx: line.hierarchy * INDENT_PER_LEVEL_PX,
+      texts: line.values.map((value) => cellText(value, this.wholeNumber)),
+    }));
+    this.title = timetableTitle(this.tableType, this.data);
+  }
+
+  async download(): Promise<void> {
+    try {
+      const file = await writeTimetableWorkbook(timetableSheetRows(this.built));
+      await this.fileSave.save(TIMETABLE_FILE_NAME, file);
+    } catch (error) {
+      console.error('[finance] timetable download failed', error);
+    }
+  }
+}

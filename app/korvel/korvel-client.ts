@@ -1,0 +1,8 @@
+/**
+ * The one place this area reaches the mail client, which serves the Korvel product: `KorvelService`
+ * (the only holder of the server's /korvel calls) and the theme helpers and records published
+ * beside it. Everything else here imports them from this file.
+ */
+export { KorvelService } from '../mail/client/korvel.service';
+export { getKorvelThemeAnchorId, getKorvelThemeKey, normalizeKorvelAtomKind } from '../mail/client/korvel-day';
+export type { KorvelAtomKind, KorvelDaySummary, KorvelReaderContent, KorvelTheme } from '../mail/client/korvel.model';

@@ -1,0 +1,246 @@
+import { inject, Injectable } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
+import { ClientIdentity } from '../core/session/client-identity';
+import { RECORDING_SERVICE, type RecordingSessionPort } from '../core/runtime/recording-ports';
+import { ACTIVE_RECORDING_KEY, type ActiveRecording, type RecordedFields } from './active-recording.model';
+import { readFileEntry, readRuntimeStatus } from './desktop-recorder-records';
+import { RECORDING_CLOCK } from './recording-clock';
+import { RECORDING_FILE_STORE } from './recording-file-store';
+import { RECORDING_PREFERENCES } from './recording-preferences';
+import { lastStopMatches, recoveredFromDisk, recoveredFromNativeFile } from './recording-recovery';
+import type { StoppedRecording } from './recording.model';
+
+/** Drops the fields a partial update leaves undefined, so they keep the entry's values. */
+function defined<T extends object>(patch: T): Partial<T> {
+  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/**
+ * The one active recording of the page application: published to the
+ * screens, kept in the preferences store so it outlives reloads and
+ * restarts, and compared once at start-up with what the device reports.
+ * Every change goes through `save`, whose storage writes run one after
+ * another in the order the values were published.
+ */
+@Injectable({ providedIn: 'root' })
+export class RecordingSessionService implements RecordingSessionPort {
+  private readonly preferences = inject(RECORDING_PREFERENCES);
+  private readonly engine = inject(RECORDING_SERVICE);
+  private readonly desktop = inject(DesktopBridgeService);
+  private readonly identity = inject(ClientIdentity);
+  private readonly files = inject(RECORDING_FILE_STORE);
+  private readonly clock = inject(RECORDING_CLOCK);
+
+  private readonly recordingSubject = new BehaviorSubject<ActiveRecording | null>(null);
+  private readonly showSubject = new BehaviorSubject<boolean>(false);
+  readonly recording$: Observable<ActiveRecording | null> = this.recordingSubject.asObservable();
+  /** Whether the recording banner should show; never stored. */
+  readonly show$: Observable<boolean> = this.showSubject.asObservable();
+
+  mutationRevision = 0;
+  writeQueue: Promise<void> = Promise.resolve();
+  /** The start-up read and the reconcile after it. */
+  readonly hydrated: Promise<void>;
+
+  constructor() {
+    this.hydrated = this.hydrate();
+  }
+
+  get(): ActiveRecording | null {
+    return this.recordingSubject.value;
+  }
+
+  show(): void {
+    this.showSubject.next(true);
+  }
+
+  hide(): void {
+    this.showSubject.next(false);
+  }
+
+  toggle(visible: boolean): void {
+    this.showSubject.next(visible);
+  }
+
+  /** The one write path: published at once, stored in order behind every earlier write. */
+  save(entry: ActiveRecording | null): Promise<void> {
+    this.mutationRevision++;
+    const value = entry ? { ...entry } : null;
+    this.recordingSubject.next(value);
+    const step = this.writeQueue.then(() =>
+      value ? this.preferences.set(ACTIVE_RECORDING_KEY, JSON.stringify(value)) : this.preferences.remove(ACTIVE_RECORDING_KEY),
+    );
+    this.writeQueue = step.catch(() => undefined);
+    return step;
+  }
+
+  start(startedAt: number, tmpPath: string, recordingFileId?: string, sourceFilePath?: string, sourceFileName?: string): Promise<void> {
+    return this.save({ status: 'RECORDING', ...defined({ startedAt, tmpPath, recordingFileId, sourceFilePath, sourceFileName }) });
+  }
+
+  finish(stopped: StoppedRecording): Promise<void> {
+    const current = this.get();
+    // Note options belong to the recording they were chosen for.
+    const agrees = !!current && (!current.recordingFileId || !stopped.recordingFileId || current.recordingFileId === stopped.recordingFileId);
+    const base: Partial<ActiveRecording> = agrees ? { ...current } : {};
+    const next: ActiveRecording = {
+      ...base,
+      status: 'RECORDED',
+      startedAt: stopped.startedAt ?? base.startedAt ?? this.clock.now(),
+      fileName: stopped.displayName,
+      sourceFileName: stopped.fileName ?? base.sourceFileName,
+      tmpPath: stopped.tmpPath,
+      sourceFilePath: stopped.sourceFilePath ?? base.sourceFilePath,
+      recordingFileId: stopped.recordingFileId ?? base.recordingFileId,
+      durationMs: stopped.durationMs,
+      fileSize: stopped.fileSize ?? base.fileSize,
+      mime: stopped.mime ?? base.mime,
+    };
+    delete next.recordingId;
+    return this.save(stripUndefined(next));
+  }
+
+  updateMetadata(patch: Partial<ActiveRecording>): Promise<void> {
+    const current = this.get();
+    if (!current) return Promise.resolve();
+    return this.save({ ...current, ...defined(patch), status: patch.status ?? current.status });
+  }
+
+  /** The file location a phone capture reports once it has started; only while recording. */
+  updateStorage(patch: Partial<ActiveRecording>): Promise<void> {
+    const current = this.get();
+    if (current?.status !== 'RECORDING') return Promise.resolve();
+    return this.save({ ...current, ...defined(patch), status: 'RECORDING' });
+  }
+
+  beginProcessing(recordingId: string): Promise<void> {
+    const current = this.get();
+    if (!current) return Promise.resolve();
+    return this.save({ ...current, status: 'PROCESSING', recordingId });
+  }
+
+  setRecorded(fields: RecordedFields): Promise<void> {
+    return this.save(stripUndefined({ ...fields, status: 'RECORDED', durationMs: fields.durationMs ?? 0 }));
+  }
+
+  discard(): Promise<void> {
+    return this.save(null);
+  }
+
+  // ---- start-up -------------------------------------------------------------
+
+  private async hydrate(): Promise<void> {
+    const revision = this.mutationRevision;
+    let stored: ActiveRecording | null;
+    try {
+      const text = await this.preferences.get(ACTIVE_RECORDING_KEY);
+      stored = text === null || text === undefined ? null : parseEntry(text);
+    } catch (error) {
+      console.warn('[recording-session] hydration failed', error);
+      return;
+    }
+    // A caller that saved while the read was under way wins over the stored value.
+    if (this.mutationRevision === revision && stored) this.recordingSubject.next(stored);
+    await this.reconcileWithDevice();
+  }
+
+  /** Compares the entry with the device: recovers a finished file, drops what nothing backs. */
+  async reconcileWithDevice(): Promise<void> {
+    let recording: boolean;
+    try {
+      recording = await this.engine.isRecording();
+    } catch (error) {
+      console.warn('[recording-session] isRecording() failed during reconcile', error);
+      return;
+    }
+    const entry = this.get();
+    const revision = this.mutationRevision;
+    if (!recording && entry?.status === 'RECORDING') {
+      const native = await this.nativeRecovery(entry);
+      const recovered = native ?? (await this.finishedFileRecovery(entry));
+      // The recovery waited on the device; an entry saved meanwhile (a new start) is not ours to replace.
+      if (this.mutationRevision !== revision) {
+        console.warn('[recording-session] entry changed during reconcile; result dropped');
+        return;
+      }
+      if (recovered) {
+        console.log(
+          native
+            ? '[recording-session] native file found for stale RECORDING session -> recovering'
+            : '[recording-session] finalized file found for stale RECORDING session -> recovering',
+        );
+        await this.save(recovered).catch(() => undefined);
+        this.hide();
+        this.notify('stopped', recovered.startedAt);
+        return;
+      }
+      console.log('[recording-session] session says RECORDING but device is not recording -> discarding');
+      await this.discard().catch(() => undefined);
+      this.hide();
+      this.notify('stopped');
+      return;
+    }
+    if (recording && !entry) {
+      console.log('[recording-session] device is recording but session is missing -> recovering');
+      const startedAt = this.clock.now();
+      await this.save({ status: 'RECORDING', startedAt, tmpPath: '' }).catch(() => undefined);
+      this.show();
+      this.notify('recording', startedAt);
+      return;
+    }
+    if (recording && entry?.status === 'RECORDING') {
+      this.show();
+      this.notify('recording', entry.startedAt);
+    }
+  }
+
+  private notify(status: 'recording' | 'stopped', startedAt?: number): void {
+    const recordingFileId = this.get()?.recordingFileId;
+    this.desktop.notifyRecordingState({ status, ...defined({ startedAt, recordingFileId }) });
+  }
+
+  private async nativeRecovery(entry: ActiveRecording): Promise<ActiveRecording | null> {
+    if (!this.identity.phonePlatform() || !entry.tmpPath) return null;
+    try {
+      const size = await this.files.size(entry.tmpPath);
+      return size > 0 ? recoveredFromNativeFile(entry, size, this.clock.now()) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async finishedFileRecovery(entry: ActiveRecording): Promise<ActiveRecording | null> {
+    if (!this.desktop.hasBridge()) return null;
+    try {
+      const status = readRuntimeStatus(await this.desktop.getRecorderRuntimeStatus().catch(() => null));
+      const last = status?.lastStopResult;
+      if (last && lastStopMatches(entry, last) && (last.path || last.fullPath)) return recoveredFromDisk(entry, last, this.clock.now());
+      const listing: unknown = await this.desktop.listRecordings().catch(() => []);
+      if (!Array.isArray(listing) || !entry.recordingFileId) return null;
+      const file = listing
+        .map(readFileEntry)
+        .find((candidate) => !!candidate && candidate.finalized !== false && candidate.recordingFileId === entry.recordingFileId);
+      return file ? recoveredFromDisk(entry, file, this.clock.now()) : null;
+    } catch (error) {
+      console.warn('[recording-session] finalized recording recovery failed', error);
+      return null;
+    }
+  }
+}
+
+function stripUndefined(entry: ActiveRecording): ActiveRecording {
+  return { ...defined(entry), status: entry.status } as ActiveRecording;
+}
+
+const STATUSES = new Set(['RECORDING', 'RECORDED', 'PROCESSING']);
+
+/** The stored JSON, which must be an entry; anything else is a failed hydration. */
+function parseEntry(text: string): ActiveRecording | null {
+  const value: unknown = JSON.parse(text);
+  if (value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value) || !STATUSES.has(String((value as { status?: unknown }).status))) {
+    throw new Error('stored active recording is not an entry');
+  }
+  return value as ActiveRecording;
+}

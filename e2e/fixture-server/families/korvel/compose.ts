@@ -1,0 +1,184 @@
+import type { FixtureRouter } from '../../router';
+import { findMessage, type KorvelMailbox, normalizeMessage, summaryOf } from './mailbox';
+import { body, type Guard, type Json, MISSING_STORE_ITEM, originOf, type ReceivedSend, receivedSend, text } from './request';
+
+/** What left through the composer, and the signatures it manages. */
+export interface ComposeState {
+  /** Mail sent through the mailbox (sends and draft sends), oldest first; files without their bytes. */
+  sent: Array<Omit<ReceivedSend, 'files'> & { draftId?: string; files: Array<{ field: string; name: string; type: string; size: number }> }>;
+  /** Follow-ups the server delivered in its own name. */
+  delivered: Array<Omit<ReceivedSend, 'files'> & { files: Array<{ field: string; name: string; size: number }> }>;
+  signatures: Array<{ id: string; name: string; html: string }>;
+  settings: { newMessageSignatureId: string | null; replyForwardSignatureId: string | null };
+  assets: Record<string, { type: string; bytes: Buffer }>;
+  nextId: number;
+}
+
+
+export function initialCompose(): ComposeState {
+  return { sent: [], delivered: [], signatures: [], settings: { newMessageSignatureId: null, replyForwardSignatureId: null }, assets: {}, nextId: 1 };
+}
+
+function withoutBytes(send: ReceivedSend) {
+  return { ...send, files: send.files.map(({ field, name, type, size }) => ({ field, name, type, size })) };
+}
+
+function recipients(list: unknown): Json[] {
+  return (Array.isArray(list) ? list : []).map((address) => ({ emailAddress: { address: text(address) } }));
+}
+
+/** A draft as the mailbox keeps it, from a send payload. */
+function draftFields(payload: Json): Json {
+  return {
+    subject: text(payload['subject']),
+    bodyPreview: text(payload['bodyText']).slice(0, 255),
+    bodyHtml: typeof payload['bodyHtml'] === 'string' ? payload['bodyHtml'] : '',
+    toRecipients: recipients(payload['toRecipients']),
+    ccRecipients: recipients(payload['ccRecipients']),
+    bccRecipients: recipients(payload['bccRecipients']),
+  };
+}
+
+export function registerComposeRoutes(
+  router: FixtureRouter,
+  root: FixtureRouter,
+  world: () => { mailbox: KorvelMailbox; compose: ComposeState },
+  signedIn: Guard,
+): void {
+  const signaturesAnswer = () => ({ body: { ok: true, signatures: world().compose.signatures, settings: world().compose.settings } });
+  const draftOf = (id: string) => {
+    const message = findMessage(world().mailbox, id);
+    return message && message['isDraft'] === true ? message : undefined;
+  };
+
+  router.post(
+    '/messages/send',
+    signedIn(async (req) => {
+      world().compose.sent.push(withoutBytes(await receivedSend(req)));
+      return { body: { ok: true, sent: true } };
+    }),
+  );
+
+  router.post(
+    '/messages/drafts',
+    signedIn(async (req) => {
+      const { payload } = await receivedSend(req);
+      const mailbox = world().mailbox;
+      const draft = normalizeMessage({ ...draftFields(payload), id: `draft-${mailbox.nextId++}`, isDraft: true, isRead: true, parentFolderId: 'drafts' }, 0);
+      mailbox.messages.unshift(draft);
+      return { body: { ok: true, saved: true, draftId: draft.id, message: summaryOf(draft) } };
+    }),
+  );
+
+  router.patch(
+    '/messages/drafts/:id',
+    signedIn(async (req) => {
+      const draft = draftOf(req.params['id'] ?? '');
+      if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
+      const { payload } = await receivedSend(req);
+      Object.assign(draft, draftFields(payload));
+      return { body: { ok: true, saved: true, draftId: draft.id, message: summaryOf(draft) } };
+    }),
+  );
+
+  router.post(
+    '/messages/drafts/:id/send',
+    signedIn(async (req) => {
+      const draft = draftOf(req.params['id'] ?? '');
+      if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
+      const send = await receivedSend(req);
+      world().compose.sent.push({ ...withoutBytes(send), draftId: draft.id });
+      Object.assign(draft, draftFields(send.payload), { isDraft: false, parentFolderId: 'sentitems', sentDateTime: new Date().toISOString() });
+      return { body: { ok: true, sent: true } };
+    }),
+  );
+
+  router.delete(
+    '/messages/drafts/:id',
+    signedIn((req) => {
+      const draft = draftOf(req.params['id'] ?? '');
+      if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
+      world().mailbox.messages = world().mailbox.messages.filter((message) => message !== draft);
+      return { body: { ok: true, deleted: true } };
+    }),
+  );
+
+  router.get('/signatures', signedIn(signaturesAnswer));
+
+  router.post(
+    '/signatures',
+    signedIn((req) => {
+      const request = body(req);
+      if (!text(request['name'])) return { status: 400, body: { ok: false, error: 'signature_name_required' } };
+      const compose = world().compose;
+      compose.signatures.push({ id: `signature-${compose.nextId++}`, name: text(request['name']), html: String(request['html'] ?? '') });
+      return signaturesAnswer();
+    }),
+  );
+
+  router.put(
+    '/signatures/settings',
+    signedIn((req) => {
+      const request = body(req);
+      const known = (id: unknown) => (typeof id === 'string' && world().compose.signatures.some((s) => s.id === id) ? id : null);
+      world().compose.settings = { newMessageSignatureId: known(request['newMessageSignatureId']), replyForwardSignatureId: known(request['replyForwardSignatureId']) };
+      return signaturesAnswer();
+    }),
+  );
+
+  router.post(
+    '/signatures/assets',
+    signedIn(async (req) => {
+      const { files } = await receivedSend(req);
+      const image = files.find((file) => file.field === 'image');
+      if (!image) return { status: 400, body: { ok: false, error: 'image_required' } };
+      const compose = world().compose;
+      const id = `asset-${compose.nextId++}`;
+      compose.assets[id] = { type: image.type || 'application/octet-stream', bytes: image.bytes };
+      return { body: { ok: true, asset: { url: `${originOf(req)}/__fixture/korvel/signature-assets/${id}`, name: image.name } } };
+    }),
+  );
+
+  router.patch(
+    '/signatures/:id',
+    signedIn((req) => {
+      const signature = world().compose.signatures.find((s) => s.id === req.params['id']);
+      if (!signature) return { status: 404, body: { ok: false, error: 'signature_not_found' } };
+      const request = body(req);
+      if (typeof request['name'] === 'string') signature.name = request['name'].trim();
+      if (typeof request['html'] === 'string') signature.html = request['html'];
+      return signaturesAnswer();
+    }),
+  );
+
+  router.delete(
+    '/signatures/:id',
+    signedIn((req) => {
+      const compose = world().compose;
+      compose.signatures = compose.signatures.filter((s) => s.id !== req.params['id']);
+      for (const field of ['newMessageSignatureId', 'replyForwardSignatureId'] as const) {
+        if (compose.settings[field] === req.params['id']) compose.settings[field] = null;
+      }
+      return signaturesAnswer();
+    }),
+  );
+
+  // The server's own delivery lives beside the notes, not under /korvel.
+  root.post(
+    '/notes/email/send',
+    signedIn(async (req) => {
+      const send = await receivedSend(req);
+      if (!text(send.payload['recordingId'])) return { status: 400, body: { ok: false, sent: false, error: 'recording_id_required' } };
+      world().compose.delivered.push(withoutBytes(send));
+      return { body: { ok: true, sent: true } };
+    }),
+  );
+}
+
+export function registerComposeControls(router: FixtureRouter, state: () => ComposeState): void {
+  router.get('/compose', () => ({ body: { ...state(), assets: Object.keys(state().assets) } }));
+  router.get('/signature-assets/:id', (req) => {
+    const asset = state().assets[req.params['id'] ?? ''];
+    return asset ? { body: asset.bytes, headers: { 'content-type': asset.type } } : { status: 404, body: { ok: false } };
+  });
+}

@@ -1,0 +1,52 @@
+// Keeps the areas out of the first screen. Every visitor downloads the scripts
+// that index.html loads, and what those import statically, before the sign-in
+// field; an area belongs in its lazy route or behind a loader, and only its
+// registration file (`*.providers.ts`, which hands core a loader) may sit
+// there. Reads the build's stats (`ng build --stats-json`) and names every
+// area file that landed in those scripts.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const AREA_FILE = /^app\/(?!core\/)[^/]+\/.+/;
+const REGISTRATION_FILE = /\.providers\.ts$/;
+const SCRIPT_REF = /<script\b[^>]*\bsrc="([^"]+\.js)"|<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/gi;
+
+/** The scripts the page loads before anything lazy: its own, then every static import, transitively. */
+export function firstScreenScripts(stats, indexHtml) {
+  const queue = [...indexHtml.matchAll(SCRIPT_REF)].map((m) => (m[1] ?? m[2]).replace(/^\.?\//, ''));
+  const seen = new Set();
+  while (queue.length) {
+    const name = queue.shift();
+    const output = stats.outputs[name];
+    if (!output || seen.has(name)) continue;
+    seen.add(name);
+    for (const imported of output.imports ?? []) if (imported.kind === 'import-statement') queue.push(imported.path);
+  }
+  return [...seen];
+}
+
+/** Area files in the first screen's scripts, each with the script that holds it; none when all is well. */
+export function areaFilesInFirstScreen(stats, indexHtml) {
+  const found = [];
+  for (const script of firstScreenScripts(stats, indexHtml)) {
+    for (const input of Object.keys(stats.outputs[script].inputs ?? {})) {
+      if (AREA_FILE.test(input) && !REGISTRATION_FILE.test(input)) found.push({ file: input, script });
+    }
+  }
+  return found;
+}
+
+const isMain = import.meta.url === `file://${process.argv[1]}`;
+if (isMain) {
+  const [statsFile = 'dist/web/stats.json', dir = 'dist/web/browser'] = process.argv.slice(2);
+  if (!existsSync(statsFile)) {
+    console.error(`[first-screen] no build stats at ${statsFile}: build with --stats-json into dist/web`);
+    process.exit(1);
+  }
+  const found = areaFilesInFirstScreen(JSON.parse(readFileSync(statsFile, 'utf8')), readFileSync(join(dir, 'index.html'), 'utf8'));
+  for (const { file, script } of found) {
+    console.error(`[first-screen] ${file} is in the first screen's code (${script}): load it from its lazy route, or hand core a loader from the area's providers file`);
+  }
+  if (found.length) process.exit(1);
+  console.log('[first-screen] no area code in the first screen');
+}

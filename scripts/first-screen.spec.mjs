@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { areaFilesInFirstScreen } from './first-screen.mjs';
+
+const INDEX = '<script src="polyfills-A.js" type="module"></script><script src="main-B.js" type="module"></script>';
+
+// main imports a shared chunk statically and a screen's chunk lazily, as the build writes them.
+function stats(inputs) {
+  return {
+    outputs: {
+      'polyfills-A.js': { inputs: { 'angular:polyfills': {} }, imports: [] },
+      'main-B.js': {
+        inputs: Object.fromEntries((inputs.main ?? []).map((f) => [f, {}])),
+        imports: [
+          { path: 'chunk-SHARED.js', kind: 'import-statement' },
+          { path: 'chunk-LAZY.js', kind: 'dynamic-import' },
+        ],
+      },
+      'chunk-SHARED.js': { inputs: Object.fromEntries((inputs.shared ?? []).map((f) => [f, {}])), imports: [] },
+      'chunk-LAZY.js': { inputs: Object.fromEntries((inputs.lazy ?? []).map((f) => [f, {}])), imports: [] },
+    },
+  };
+}
+
+describe('area code in the first screen', () => {
+  it.each([
+    ['an area service in main', { main: ['app/org/org.service.ts'] }, [{ file: 'app/org/org.service.ts', script: 'main-B.js' }]],
+    ['an area file in a chunk main imports statically', { shared: ['app/mail/client/korvel.service.ts'] }, [{ file: 'app/mail/client/korvel.service.ts', script: 'chunk-SHARED.js' }]],
+    ['an area file only in a lazily imported chunk', { lazy: ['app/finance/models/models.page.ts'] }, []],
+    ['an area registration file handing core a loader', { main: ['app/site/site.providers.ts'] }, []],
+    ['core and the root files', { main: ['app/core/app.component.ts', 'app/main.ts', 'app/areas.providers.ts', 'node_modules/rxjs/x.js'] }, []],
+  ])('%s', (_case, inputs, expected) => {
+    expect(areaFilesInFirstScreen(stats(inputs), INDEX)).toEqual(expected);
+  });
+
+  it('follows the scripts the page preloads as well as those it runs', () => {
+    const index = '<link rel="modulepreload" href="chunk-LAZY.js"><script src="main-B.js" type="module"></script>';
+    expect(areaFilesInFirstScreen(stats({ lazy: ['app/notes/home/home.page.ts'] }), index)).toEqual([
+      { file: 'app/notes/home/home.page.ts', script: 'chunk-LAZY.js' },
+    ]);
+  });
+});
