@@ -164,6 +164,19 @@ describe('model override saves', () => {
     ]);
   });
 
+  it('keeps what a later answer showed when an answer for another cell, older on the server, arrives after it', async () => {
+    const { saves, puts, shown, edit, serverAnswer, answer } = setup();
+    const figures = (table: HistoryTable | null | undefined | void) => [table?.rows?.[0]?.values?.['1Q25'], table?.rows?.[0]?.values?.['2Q25']];
+    const first = saves.saveFutureRevenueAbsoluteOverride(edit({ periodKey: '2Q25', value: 400 }));
+    const second = saves.saveFutureRevenueAbsoluteOverride(edit({ periodKey: '1Q25', value: 300 }));
+    // The server stored both; the first answer was made before the second edit came.
+    answer(puts[1]!, serverAnswer({ '1Q25': 300, '2Q25': 400 }));
+    expect(figures(await second)).toEqual([300, 400]);
+    answer(puts[0]!, serverAnswer({ '2Q25': 400 }));
+    expect(figures(await first)).toEqual([300, 400]);
+    expect([shown(REVENUE_TABLE_ID, 'top_line_revenue', '1Q25'), shown(REVENUE_TABLE_ID, 'top_line_revenue', '2Q25')]).toEqual([300, 400]);
+  });
+
   it('settles an older edit that fails quietly with the current table', async () => {
     const { saves, puts, shown, edit } = setup();
     const first = settled(saves.saveLockedDeltaOverride(edit({ value: 10 })));

@@ -125,13 +125,17 @@ export class ModelOverrideSaveService {
     if (request.generation !== this.store.snapshot.generation) return null;
     const answerTables = Array.isArray(answer?.tables) ? answer.tables : [];
     const answerTable = answer?.table && typeof answer.table === 'object' ? answer.table : null;
+    // A later request's answer came first: this one was made before the
+    // server had that edit, so its figures of other cells are older than
+    // the ones shown. The newest server tables stand in for it.
+    const overtaken = request.id < this.lastServerRequest;
     // Overlaid before this request's own entry goes, so the answer keeps every edit still waiting.
-    const overlaid = overlay(answerTables, this.pending);
+    const overlaid = overlay(overtaken ? this.store.lastServerTables : answerTables, this.pending);
     const result =
       overlaid.find((table) => String(table.tableId ?? '').trim() === request.tableId) ??
-      (answerTable ? applyRevenueStep(answerTable, this.pending) : null);
+      (answerTable && !overtaken ? applyRevenueStep(answerTable, this.pending) : null);
     this.removePending(request);
-    if (request.id > this.lastServerRequest) {
+    if (!overtaken) {
       this.lastServerRequest = request.id;
       this.store.rememberServerTables(answerTable ? [...answerTables, answerTable] : answerTables);
     }
