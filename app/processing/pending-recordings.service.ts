@@ -3,7 +3,7 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { RECORDING_SESSION, type ActiveRecordingEntry } from '../core/runtime/recording-ports';
-import { extToMime } from './media-types';
+import { extToMime } from '../core/device/media-types';
 import type { RecordingDocument } from './notes.model';
 import { NotesService } from './notes.service';
 import { completeEntry, fromActiveRecording, fromStoppedSession } from './pending-entry';
