@@ -122,6 +122,11 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     return this.saveForLater(fromStoppedSession(active));
   }
 
+  /** A discarded recording lets go of its job, or the next refresh would bring its card back. */
+  forgetStoppedSession(active: ActiveRecordingEntry): Promise<void> {
+    return this.acknowledgeReady(completeEntry(fromStoppedSession(active), this.scheduler.now()));
+  }
+
   saveProcessingForLater(input: PendingRecordingInput): Promise<PendingRecording> {
     return this.saveForLater({ ...input, state: input.state ?? 'error', phase: input.phase ?? 'generate' });
   }

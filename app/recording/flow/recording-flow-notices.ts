@@ -7,7 +7,7 @@ import type { OrganizationApprovalAccess } from '../../core/session/user.model';
 export const ORGANIZATION_TOAST_MS = 5000;
 export const SYSTEM_AUDIO_TOAST_MS = 7000;
 
-type Button = { key: string; role?: string; handler?: () => unknown };
+type Button = { key: string; role?: string; handler?: () => void };
 
 /** The organisation gate's message by the access's block reason. */
 export function organizationBlockMessage(access: OrganizationApprovalAccess | null): { key: string; color: 'warning' | 'danger' } {

@@ -10,7 +10,7 @@ interface ShownView {
   inputs: Record<string, unknown>;
 }
 
-/** The recorder is this area's own view; every other view is registered by the area that owns it. */
+/** The recorder is this area's own view (a registered one takes its place); every other view is registered by the area that owns it. */
 const RECORDER_VIEW: RecordingPanelViewEntry = {
   view: DEFAULT_PANEL_VIEW,
   load: () => import('../recorder-view/recorder-view.component').then((m) => m.RecorderViewComponent),
@@ -32,7 +32,7 @@ const RECORDER_VIEW: RecordingPanelViewEntry = {
 })
 export class RecordingPanelComponent {
   private readonly panel = inject(RecordingPanelService);
-  private readonly entries = [RECORDER_VIEW, ...(inject(RECORDING_PANEL_VIEWS, { optional: true }) ?? [])];
+  private readonly entries = [...(inject(RECORDING_PANEL_VIEWS, { optional: true }) ?? []), RECORDER_VIEW];
 
   readonly isOpen = toSignal(this.panel.open$, { initialValue: false });
 
@@ -43,13 +43,13 @@ export class RecordingPanelComponent {
   );
 
   private entryFor(view: string): RecordingPanelViewEntry {
-    return this.entries.find((entry) => entry.view === view) ?? RECORDER_VIEW;
+    return this.entries.find((entry) => entry.view === view) ?? this.entries.find((entry) => entry.view === DEFAULT_PANEL_VIEW)!;
   }
 
   private async resolve(entry: RecordingPanelViewEntry): Promise<ShownView | null> {
     try {
       const type = await entry.load();
-      return { type, inputs: entry === RECORDER_VIEW ? { presentation: 'panel' } : {} };
+      return { type, inputs: entry.view === DEFAULT_PANEL_VIEW ? { presentation: 'panel' } : {} };
     } catch (error) {
       console.error('[recording] a side-panel view could not be loaded', { view: entry.view, error });
       return null;

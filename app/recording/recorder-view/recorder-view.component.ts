@@ -75,7 +75,7 @@ export class RecorderViewComponent {
   }
 
   setParticipants(participants: Contact[]): void {
-    void this.store.updateMetadata({ participants });
+    void this.store.updateMetadata({ participants: participants.map((contact) => ({ ...contact })) });
   }
 
   async generate(): Promise<void> {

@@ -7,6 +7,8 @@ import { financeFamily } from './finance';
 import { outputTemplatesFamily } from './output-templates';
 import { korvelFamily } from './korvel';
 import { notesFamily } from './notes';
+import { contactsFamily } from './contacts';
+import { scorecardsFamily } from './scorecards';
 
 /** Every API family the fixture speaks, one a line. */
 export const FAMILIES: FixtureFamily[] = [
@@ -18,4 +20,6 @@ export const FAMILIES: FixtureFamily[] = [
   outputTemplatesFamily,
   korvelFamily,
   notesFamily,
+  contactsFamily,
+  scorecardsFamily,
 ];
