@@ -93,6 +93,24 @@ describe('RecordingFlowService', () => {
       expect(bed.store.start).toHaveBeenCalledTimes(1);
     });
 
+    // The desktop's start command reaches the runtime (a legacy start) and the processing page's auto-start (a live start unless recording).
+    it.each<[string, boolean, ActiveRecording['status'] | null, number, string[]]>([
+      ['allowed', true, null, 1, []],
+      ['blocked by the organisation', false, null, 0, ['toast']],
+      ['while recording', true, 'RECORDING', 0, ['alert']],
+    ])('gives one desktop start command, heard twice, one start and one message: %s', async (_name, canCreateNotes, status, starts, messages) => {
+      const bed = flowTestBed({ canCreateNotes });
+      if (status) bed.store.entry = { status };
+      const listeners = [
+        () => bed.flow.startLegacyFlow('record'),
+        () => (bed.store.entry?.status === 'RECORDING' ? undefined : void bed.flow.startLiveRecordingFlow()),
+      ];
+      for (const listener of listeners) listener();
+      await settle();
+      expect(bed.engine.start).toHaveBeenCalledTimes(starts);
+      expect(bed.shown.map(({ kind }) => kind)).toEqual(messages);
+    });
+
     it('gives three stop requests one engine stop and the same recording', async () => {
       const bed = flowTestBed();
       await bed.flow.startLiveRecordingFlow();
