@@ -65,28 +65,15 @@ function subtitleColumns(rows: unknown[]): ReleasePeriodInput[] | null {
   return null;
 }
 
-/**
- * Reads an extracted table into one release column per period. Segment
- * layouts (periods over a row of segment names) are tried first; otherwise
- * every first-row cell that reads as a period is a column. A table without
- * any is not importable.
- */
-export function processTableForInputs(table: unknown): TableInputs {
-  if (!Array.isArray(table) || table.length === 0) return { importable: false, inputs: [], header: '', subheader: '' };
-  const rows = table as unknown[];
+function headerLines(rows: unknown[]): { header: string; subheader: string } {
   const first = Array.isArray(rows[0]) ? (rows[0] as unknown[]) : [];
   const second = Array.isArray(rows[1]) ? (rows[1] as unknown[]) : [];
-  const header = cellText(first[0]);
-  const subheader = cellText(second[0]);
+  return { header: cellText(first[0]), subheader: cellText(second[0]) };
+}
 
-  const segmented = subtitleColumns(rows);
-  if (segmented) {
-    for (const row of dataRows(rows, 2)) {
-      segmented.forEach((input, i) => input.rows.push({ label: row[0], value: cellAt(row, i + 1) }));
-    }
-    return { importable: true, inputs: segmented, header, subheader };
-  }
-
+/** One column per first-row cell that reads as a period; every later row with cells is a data row. */
+function plainColumns(rows: unknown[], header: string, subheader: string): TableInputs {
+  const first = Array.isArray(rows[0]) ? (rows[0] as unknown[]) : [];
   const positioned = first
     .map((cell, position) => ({ position, period: position === 0 ? null : parsePeriod(cell) }))
     .filter((entry): entry is { position: number; period: ReleaseHeaderPeriod } => entry.period !== null);
@@ -96,4 +83,36 @@ export function processTableForInputs(table: unknown): TableInputs {
     positioned.forEach((entry, i) => inputs[i]!.rows.push({ label: row[0], value: cellAt(row, entry.position) }));
   }
   return { importable: true, inputs, header, subheader };
+}
+
+/**
+ * Reads an extracted table into one release column per period. Segment
+ * layouts (periods over a row of segment names) are tried first; otherwise
+ * every first-row cell that reads as a period is a column. A table without
+ * any is not importable.
+ */
+export function processTableForInputs(table: unknown): TableInputs {
+  if (!Array.isArray(table) || table.length === 0) return { importable: false, inputs: [], header: '', subheader: '' };
+  const rows = table as unknown[];
+  const { header, subheader } = headerLines(rows);
+
+  const segmented = subtitleColumns(rows);
+  if (segmented) {
+    for (const row of dataRows(rows, 2)) {
+      segmented.forEach((input, i) => input.rows.push({ label: row[0], value: cellAt(row, i + 1) }));
+    }
+    return { importable: true, inputs: segmented, header, subheader };
+  }
+  return plainColumns(rows, header, subheader);
+}
+
+/**
+ * The first row's period cells alone, one column each, whatever the second
+ * row holds: how the release page reads a table switched on for import.
+ */
+export function readPeriodColumns(table: unknown): TableInputs {
+  if (!Array.isArray(table) || table.length === 0) return { importable: false, inputs: [], header: '', subheader: '' };
+  const rows = table as unknown[];
+  const { header, subheader } = headerLines(rows);
+  return plainColumns(rows, header, subheader);
 }

@@ -48,7 +48,9 @@ test.describe('finance fixture', () => {
       data: { name: 'Banks', tickers: [] },
     });
     expect(edit.status()).toBe(403);
-    expect(await (await admin('/monitor')).json()).toEqual({ _id: 'monitor-1', groups: [] });
+    const monitor = (await (await admin('/monitor')).json()) as { _id: string; groups: Array<{ name: string }> };
+    expect(monitor._id).toBe('monitor-1');
+    expect(monitor.groups.map((g) => g.name)).toEqual(['Bancos', 'Energia e saneamento', 'US Tech']);
     // The stock guide is for every signed-in user.
     expect((await member('/stockguide')).status()).toBe(200);
   });
@@ -62,5 +64,31 @@ test.describe('finance fixture', () => {
     const normal = await get('/cvm/results/PETR4');
     expect(normal.status()).toBe(200);
     expect(await normal.json()).toEqual([]);
+  });
+
+  test('plays a release job script: its id under the asked name, its statuses in turn, the result where asked', async ({ fixture, request }) => {
+    const token = await tokenFor(fixture, 'ana@example.com');
+    const get = api(request, token);
+    await fixture.post('/finance/release-jobs', {
+      statuses: [{ status: 'running' }, { status: 'done', done: true }],
+      start: { status: 'queued', progress: 0 },
+      idField: 'job_id',
+      numericIds: true,
+      resultKey: 'data',
+      nested: true,
+    });
+    const started = await request.post(`${API_URL}/api/cvm/processRelease`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { filing: { _id: 'f1', companyId: 'c1', period: '3Q2024' } },
+    });
+    expect(await started.json()).toEqual({ job_id: 1, status: 'queued', progress: 0 });
+    expect(await (await get('/cvm/processRelease/status?jobId=1&includeResult=0')).json()).toEqual({ job_id: 1, status: 'running' });
+    const done = (await (await get('/cvm/processRelease/status?jobId=1&includeResult=1')).json()) as { data: { result: Record<string, unknown> } };
+    expect(done.data.result).toMatchObject({ companyId: 'c1', period: '3Q2024' });
+    expect((done.data.result['data'] as unknown[]).length).toBeGreaterThan(0);
+    expect((await get('/cvm/processRelease/status?jobId=2')).status()).toBe(404);
+    expect((await request.get(`${API_URL}/api/cvm/processRelease/status?jobId=1`)).status()).toBe(401);
+    // A frame carries no access token: the PDFs are served without one.
+    expect((await request.get(`${API_URL}/api/cvm/release-pdf/f1.pdf`)).headers()['content-type']).toBe('application/pdf');
   });
 });

@@ -64,7 +64,7 @@ test.describe('company page', () => {
     await expect(page).toHaveURL(/#\/release-viewer$/);
     expect(await page.evaluate(() => (history.state as { doc?: Record<string, unknown> }).doc)).toMatchObject({
       _id: 'filing-petr-3q2026',
-      releasePdfHref: '/cvm/release-pdf/filing-petr-3q2026.pdf',
+      releasePdfHref: '/api/cvm/release-pdf/filing-petr-3q2026.pdf',
       symbol: 'PETR4.SA',
     });
   });

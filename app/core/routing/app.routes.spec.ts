@@ -43,9 +43,11 @@ describe('route table', () => {
     ['/email/m-1', '/email/m-1'],
     ['/3-reunioes-gratis/sucesso', '/3-reunioes-gratis/sucesso'],
   ])('%s ends on %s', async (start, end) => {
-    const harness = await RouterTestingHarness.create();
-    await harness.navigateByUrl(start);
-    expect(TestBed.inject(Router).url).toBe(end);
+    // No outlet: the table is about addresses, and the screens behind them (the mail frame among them)
+    // need far more than a router to be drawn.
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl(start);
+    expect(router.url).toBe(end);
   });
 
   it('sends an unknown address, query and all, through the empty-address guard', async () => {
@@ -89,6 +91,12 @@ describe('route table', () => {
     ];
     expect(await isKnownRoute('/old/7', table, none)).toBe(true);
     expect(await isKnownRoute('/a', table, none)).toBe(false);
+  });
+
+  it('checks the session before the administrator flag on the monitor and both oracle rows', () => {
+    for (const path of ['monitor', 'oracle', 'oracle/polymarket']) {
+      expect(appRoutes.find((r) => r.path === path)?.canActivate, path).toEqual([AuthGuard, AdminGuard]);
+    }
   });
 
   it('guards every private row with a session check', () => {

@@ -13,6 +13,13 @@ import { ScorecardsGuard } from './scorecards.guard';
 const PUBLIC = { preloadGroup: 'public' satisfies PreloadGroup };
 const PRIVATE = { preloadGroup: 'private' satisfies PreloadGroup };
 
+/**
+ * The notes home page's module, also for frames of other areas that show it
+ * as one of their children: they take it from here rather than from the
+ * notes area itself.
+ */
+export const loadHomePageModule = () => import('../../notes/home/home-page.module').then((m) => m.HomePageModule);
+
 /** Every address of the page application, in matching order: the first row that matches wins. */
 export const appRoutes: Routes = [
   {
@@ -24,13 +31,13 @@ export const appRoutes: Routes = [
   { path: 'login', loadChildren: () => import('../login/login-page.module').then((m) => m.LoginPageModule), data: PUBLIC },
   {
     path: 'tabs',
-    loadChildren: () => import('../../notes/tabs/tabs-page.module').then((m) => m.TabsPageModule),
+    loadChildren: () => import('../../finance/tabs/tabs-page.module').then((m) => m.TabsPageModule),
     canActivate: [AuthGuard],
     data: PRIVATE,
   },
   {
     path: 'home',
-    loadChildren: () => import('../../notes/home/home-page.module').then((m) => m.HomePageModule),
+    loadChildren: loadHomePageModule,
     canActivate: [AuthGuard],
     data: PRIVATE,
   },
@@ -233,13 +240,13 @@ export const appRoutes: Routes = [
   {
     path: 'oracle',
     loadChildren: () => import('../../finance/oracle/oracle-page.module').then((m) => m.OraclePageModule),
-    canActivate: [AdminGuard],
+    canActivate: [AuthGuard, AdminGuard],
     data: PRIVATE,
   },
   {
     path: 'oracle/polymarket',
     loadChildren: () => import('../../finance/polymarket/polymarket-page.module').then((m) => m.PolymarketPageModule),
-    canActivate: [AdminGuard],
+    canActivate: [AuthGuard, AdminGuard],
     data: PRIVATE,
   },
   {

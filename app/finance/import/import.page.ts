@@ -6,7 +6,7 @@ import { ReleaseDocumentElement } from '../finance.model';
 import { readNavigationState } from '../navigation-state';
 import { preparePayloadForImport } from '../release-import-payload';
 import { ImportBlock, importBlocks } from './import-blocks';
-import { ReleaseImportSender } from './release-import-sender.service';
+import { ReleaseImportSender } from '../release-import-sender.service';
 
 const TOAST_MS = 4000;
 

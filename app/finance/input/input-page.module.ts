@@ -1,9 +1,12 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { ReleaseTableModule } from '../release-table/release-table.module';
+import { InputPage } from './input.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [InputPage],
+  imports: [CommonModule, IonicModule, ReleaseTableModule, RouterModule.forChild([{ path: '', component: InputPage }])],
 })
 export class InputPageModule {}

@@ -1,9 +1,21 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { FinanceTopBarComponent } from '../shared/finance-top-bar/finance-top-bar.component';
+import { MonitorCellsComponent } from './monitor-cells.component';
+import { MonitorRowGesturesDirective } from './monitor-row-gestures.directive';
+import { MonitorPage } from './monitor.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [MonitorPage],
+  imports: [
+    CommonModule,
+    IonicModule,
+    FinanceTopBarComponent,
+    MonitorRowGesturesDirective,
+    MonitorCellsComponent,
+    RouterModule.forChild([{ path: '', component: MonitorPage }]),
+  ],
 })
 export class MonitorPageModule {}

@@ -1,9 +1,11 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { OraclePage } from './oracle.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [OraclePage],
+  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: OraclePage }])],
 })
 export class OraclePageModule {}

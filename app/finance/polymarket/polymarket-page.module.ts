@@ -1,9 +1,13 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { ApexChartComponent } from '../shared/apex-chart/apex-chart.component';
+import { FinanceTopBarComponent } from '../shared/finance-top-bar/finance-top-bar.component';
+import { PolymarketPage } from './polymarket.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [PolymarketPage],
+  imports: [CommonModule, IonicModule, FinanceTopBarComponent, ApexChartComponent, RouterModule.forChild([{ path: '', component: PolymarketPage }])],
 })
 export class PolymarketPageModule {}

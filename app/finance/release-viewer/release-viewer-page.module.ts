@@ -1,9 +1,13 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { SafePipe } from '../../core/pipes/safe.pipe';
+import { ReleaseTableModule } from '../release-table/release-table.module';
+import { ReleaseViewerPage } from './release-viewer.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [ReleaseViewerPage],
+  imports: [CommonModule, IonicModule, ReleaseTableModule, SafePipe, RouterModule.forChild([{ path: '', component: ReleaseViewerPage }])],
 })
 export class ReleaseViewerPageModule {}

@@ -1,9 +1,13 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { ReleaseTableModule } from '../release-table/release-table.module';
+import { ReleaseImagePipe } from './release-image.pipe';
+import { ReleasePage } from './release.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [ReleasePage],
+  imports: [CommonModule, IonicModule, ReleaseTableModule, ReleaseImagePipe, RouterModule.forChild([{ path: '', component: ReleasePage }])],
 })
 export class ReleasePageModule {}

@@ -12,7 +12,7 @@ export const FIXTURE_FILING: Readonly<Filing> = {
   type: 'itr',
   period: '3Q2024',
   hasReleasePdf: true,
-  releasePdfHref: '/cvm/release-pdf/filing-e2e-1.pdf',
+  releasePdfHref: '/api/cvm/release-pdf/filing-e2e-1.pdf',
   companyId: 'company-e2e',
   symbol: 'PETR4',
 };

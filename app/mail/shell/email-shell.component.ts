@@ -1,11 +1,540 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Router, RouterOutlet } from '@angular/router';
+import { IonContent, IonFab, IonicModule, MenuController, ModalController, ToastController } from '@ionic/angular/lazy';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { RendererHealthService } from '../../core/health/renderer-health.service';
+import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
+import { EmailCalendarWeekComponent } from '../../calendar/email-calendar-week.component';
+import { EmailEventComposerComponent } from '../../calendar/email-event-composer.component';
+import { EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
+import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
+import { KORVEL_CLOCK } from '../client/korvel-clock';
+import type { OutlookCalendarEventAnswer, OutlookDraftAnswer, OutlookMessage, OutlookSubjectSuggestion } from '../client/korvel.model';
+import { KorvelService } from '../client/korvel.service';
+import { EmailInlineComposerComponent } from '../composer/email-inline-composer.component';
+import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
+import { InviteAgenda } from '../feed/invite-agenda';
+import { MailboxCounts } from '../feed/mailbox-counts';
+import { MailboxFeed } from '../feed/mailbox-feed';
+import { MailboxListComponent } from '../feed/mailbox-list.component';
+import { MailboxLiveUpdates } from '../feed/mailbox-live-updates';
+import type { LoadMessagesOptions } from '../feed/mail-shell-hooks';
+import { getWeekStartKey, parseDateKey } from '../reader/calendar-date-keys';
+import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
+import { CalendarWeekViewService } from '../reader/calendar-week-view.service';
+import { EmailComposePanelService } from '../reader/email-compose-panel.service';
+import { EmailReaderFeedService } from '../reader/email-reader-feed.service';
+import type { ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
+import { EmailShellBootstrap } from './email-shell-bootstrap';
+import { EmailShellComposers } from './email-shell-composers';
+import { EmailShellConnectionGate } from './email-shell-connection-gate';
+import { getRendererHealthMetrics } from './email-shell-health';
+import type { EmailShellHost, EmailToastColor } from './email-shell-host';
+import { EmailShellNavigation } from './email-shell-navigation';
+import { EmailShellOutlookPopup } from './email-shell-popup';
+import { EmailShellRoutes } from './email-shell-routes';
+import { EmailShellViews } from './email-shell-views';
+import { CLASSIFICATION_OPTIONS, EMAIL_MENU_ID, EMAIL_TOAST_DURATION_MS, MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS } from './email-shell.constants';
+import { EmailShellState, MAIL_FEED_ENGINE_PROVIDERS } from './email-shell.state';
+import { resolveErrorMessage, translateText } from './mail-texts';
+import { NotesSearchBarComponent } from '../../notes/search-bar/notes-search-bar.component';
+import { EmailNavigationDrawerComponent } from './navigation/email-navigation-drawer.component';
+import type { FolderPreferenceChange, NavigationFavorite, NavigationFolderNode } from './navigation/email-navigation.model';
+import { EmailReaderHeaderComponent } from './reader-header/email-reader-header.component';
 
-// The frame around this area's child routes; it holds only their outlet until the area is built.
+const HEALTH_PRODUCER = 'emailShell';
+type MobileCreateKind = 'email' | 'event' | 'note';
+const MOBILE_CREATE_ACTIONS: ReadonlyArray<{ kind: MobileCreateKind; labelKey: string; icon: string }> = [
+  { kind: 'email', labelKey: 'MAIL-COMPOSER.NEW_EMAIL', icon: 'mail-outline' },
+  { kind: 'event', labelKey: 'MAIL-COMPOSER.NEW_EVENT', icon: 'calendar-outline' },
+  { kind: 'note', labelKey: 'MAIL-COMPOSER.NEW_NOTE', icon: 'mic-outline' },
+];
+const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while fetching Outlook data.';
+
+/**
+ * The frame of the mail area at `/email`: the list menu, the main area with the composers, the reader
+ * surface and the week view. It holds the area's state; the work sits in one class per concern, and
+ * this component keeps their members' names as the face its template binds.
+ */
 @Component({
   selector: 'app-email-shell',
-  imports: [IonicModule],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-router-outlet></ion-router-outlet>',
+  imports: [
+    IonicModule,
+    RouterOutlet,
+    TranslatePipe,
+    EmailReaderHeaderComponent,
+    EmailInlineComposerComponent,
+    EmailEventComposerComponent,
+    EmailCalendarWeekComponent,
+    MailboxListComponent,
+    NotesSearchBarComponent,
+    EmailNavigationDrawerComponent,
+  ],
+  templateUrl: './email-shell.component.html',
+  styleUrl: './email-shell.component.scss',
+  providers: [...MAIL_FEED_ENGINE_PROVIDERS],
 })
-export class EmailShellComponent {}
+export class EmailShellComponent extends EmailShellState implements EmailShellHost, OnInit, AfterViewInit, OnDestroy {
+  readonly router = inject(Router);
+  readonly menuCtrl = inject(MenuController);
+  readonly modalCtrl = inject(ModalController);
+  readonly toastCtrl = inject(ToastController);
+  readonly zone = inject(NgZone);
+  readonly korvelService = inject(KorvelService);
+  readonly emailComposePanel = inject(EmailComposePanelService);
+  readonly researchAtomSelection = inject(EmailResearchAtomSelectionService);
+  readonly calendarEventAtomSelection = inject(EmailCalendarEventAtomSelectionService);
+  readonly calendarWeekView = inject(CalendarWeekViewService);
+  readonly readerFeed = inject(EmailReaderFeedService);
+  readonly translate = inject(TranslateService);
+  readonly rendererHealth = inject(RendererHealthService);
+  readonly recordingFlow = inject(RECORDING_FLOW);
+  readonly clock = inject(KORVEL_CLOCK);
+
+  readonly classificationOptions = CLASSIFICATION_OPTIONS;
+  readonly classificationOptionByValue = new Map(CLASSIFICATION_OPTIONS.map((option) => [option.value, option]));
+  readonly menuQuickActions = MENU_QUICK_ACTIONS;
+  readonly menuQuickActionSwipeColors = MENU_QUICK_ACTION_SWIPE_COLORS;
+  readonly mobileCreateActions = MOBILE_CREATE_ACTIONS;
+  /** The further views of the header's more menu, then the preference page last. */
+  readonly moreViewEntries: ReadonlyArray<{ labelKey: string; icon: string; run: () => void }> = [
+    { labelKey: 'EMAIL.SHELL.DRAFTS', icon: 'document-outline', run: () => this.views.showDraftMessages() },
+    { labelKey: 'EMAIL.SHELL.SENT', icon: 'paper-plane-outline', run: () => this.views.showSentMessages() },
+    { labelKey: 'EMAIL.SHELL.DELETED', icon: 'trash-outline', run: () => this.views.showDeletedMessages() },
+    { labelKey: 'EMAIL.SHELL.JUNK', icon: 'ban-outline', run: () => this.views.showJunkMessages() },
+    { labelKey: 'EMAIL.SHELL.OUTBOX', icon: 'file-tray-outline', run: () => this.views.showOutboxMessages() },
+    { labelKey: 'EMAIL.SHELL.MUTED', icon: 'notifications-off-outline', run: () => this.views.showMutedMessages() },
+    { labelKey: 'EMAIL.PREFERENCES.MENU', icon: 'options-outline', run: () => this.openKorvelPreferences() },
+  ];
+
+  readonly gate: EmailShellConnectionGate = new EmailShellConnectionGate(this);
+  readonly routes: EmailShellRoutes = new EmailShellRoutes(this);
+  readonly views: EmailShellViews = new EmailShellViews(this);
+  readonly feed: MailboxFeed = new MailboxFeed(this);
+  readonly counts: MailboxCounts = new MailboxCounts(this);
+  readonly liveUpdates: MailboxLiveUpdates = new MailboxLiveUpdates(this);
+  readonly agenda: InviteAgenda = new InviteAgenda(this);
+  readonly composers: EmailShellComposers = new EmailShellComposers(this);
+  readonly navigation: EmailShellNavigation = new EmailShellNavigation(this);
+  readonly popup: EmailShellOutlookPopup = new EmailShellOutlookPopup(this);
+  readonly bootstrap: EmailShellBootstrap = new EmailShellBootstrap(this);
+
+  @ViewChild('splitPane', { read: ElementRef }) splitPaneRef?: ElementRef<HTMLElement>;
+  @ViewChild('emailMenuContent') emailMenuContent?: IonContent;
+  @ViewChild('mobileCreateFab') mobileCreateFab?: IonFab;
+
+  private unregisterRendererHealthProducer: (() => void) | null = null;
+  private resizeObserver: ResizeObserver | null = null;
+
+  constructor() {
+    super();
+    this.hooksRef.attach(this.feed);
+  }
+
+  ngOnInit(): void {
+    this.destroyed = false;
+    this.navigationDrawerOpen = false;
+    this.mobileMailboxMenuItems = this.buildMobileMailboxMenuItems();
+    this.unregisterRendererHealthProducer = this.rendererHealth.registerProducer(HEALTH_PRODUCER, () => this.getRendererHealthMetrics());
+    this.routes.watchNavigation();
+    this.liveUpdates.watchReadUpdates();
+    this.gate.watchOutlookConnectionChanges();
+    this.feed.watchReaderFeedRequests();
+    this.views.watchEmailSearch();
+    this.views.watchEmailSubjectSuggestions();
+    this.composers.watchComposePanel();
+    this.agenda.watchCalendarWeek();
+    void this.gate.initializeOutlookConnectionGate();
+  }
+
+  ngAfterViewInit(): void {
+    this.observeSplitPaneWidth();
+    void this.setupEmailMenuScrollElement();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.readerFeed.setPendingInviteItems([]);
+    this.routes.dispose();
+    this.navigation.dispose();
+    this.feed.dispose();
+    this.feedLoader.dispose();
+    this.views.dispose();
+    this.agenda.dispose();
+    this.liveUpdates.dispose();
+    this.gate.dispose();
+    this.composers.dispose();
+    this.calendarWeekView.collapse();
+    this.unregisterRendererHealthProducer?.();
+    this.unregisterRendererHealthProducer = null;
+    this.popup.cleanupOutlookPopupFlow(true);
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
+    for (const pending of this.pendingEmailMenuInfiniteScrolls) void pending.complete();
+    this.pendingEmailMenuInfiniteScrolls.clear();
+    if (this.activeMenuScrollRaf !== null) globalThis.cancelAnimationFrame?.(this.activeMenuScrollRaf);
+    this.activeMenuScrollRaf = null;
+    this.activeMenuScrollAttempts = 0;
+    this.counts.dispose();
+    this.bootstrap.dispose();
+  }
+
+  // ---- shared helpers ---------------------------------------------------------
+
+  translateText(key: string, fallback: string, params?: Record<string, unknown>): string {
+    return translateText(this.translate, key, fallback, params);
+  }
+
+  resolveErrorMessage(failure: unknown, fallback: string): string {
+    return resolveErrorMessage(failure, fallback, this.translateText('EMAIL.SHELL.ERROR_NETWORK', NETWORK_ERROR_TEXT));
+  }
+
+  /** Messages are plain text: Ionic toasts render HTML only when told to, and we never tell them. */
+  async presentEmailToast(message: string, color: EmailToastColor = 'success'): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message, color, duration: EMAIL_TOAST_DURATION_MS, position: 'bottom' });
+      await toast.present();
+    } catch {
+      console.warn('[EmailShell] toast could not be shown');
+    }
+  }
+
+  clearReaderActiveEntry(): void {
+    this.readerActiveEntry = null;
+    this.readerFeed.setActiveEntry(null);
+  }
+
+  closeEmailMenu(): void {
+    try {
+      void this.menuCtrl.close(EMAIL_MENU_ID).catch(() => undefined);
+    } catch {
+      // Without a menu on the page there is nothing to close.
+    }
+  }
+
+  getRendererHealthMetrics(): Record<string, unknown> {
+    return getRendererHealthMetrics(this);
+  }
+
+  buildMobileMailboxMenuItems() {
+    return this.views.buildMobileMailboxMenuItems();
+  }
+
+  // ---- layout -----------------------------------------------------------------
+
+  get splitPaneWhen(): boolean {
+    return !this.isPreferencesFullscreen && this.splitPaneVisible;
+  }
+
+  get shouldShowOutlookOnboarding(): boolean {
+    return this.gate.shouldShowOutlookOnboarding;
+  }
+
+  get isInviteFeedView(): boolean {
+    return this.views.isInviteFeedView;
+  }
+
+  get readerEntries(): ReaderFeedEntry[] {
+    return this.feed.currentEntries();
+  }
+
+  get activeEntryKey(): string {
+    return this.readerActiveEntry?.entry?.key ?? '';
+  }
+
+  get emptyMessageText(): string {
+    return this.translateText('EMAIL.SHELL.EMPTY_MESSAGES', 'No messages found.');
+  }
+
+  get noSubjectText(): string {
+    return this.translateText('EMAIL.READER.NO_SUBJECT', '(no subject)');
+  }
+
+  get calendarWeekStartDateKey(): string {
+    return this.inviteAgendaWeekStartKey || this.calendarWeekRequest?.startDateKey || '';
+  }
+
+  /** The request's focus counts only while its own week is the one shown. */
+  get isCalendarWeekRequestInSelectedWeek(): boolean {
+    const start = parseDateKey(this.calendarWeekRequest?.startDateKey);
+    return !!start && !!this.inviteAgendaWeekStartKey && getWeekStartKey(start) === this.inviteAgendaWeekStartKey;
+  }
+
+  get calendarWeekFocusAtomId(): string {
+    return this.isCalendarWeekRequestInSelectedWeek ? (this.calendarWeekRequest?.atomId ?? '') : '';
+  }
+
+  get calendarWeekFocusProviderEventId(): string {
+    return this.isCalendarWeekRequestInSelectedWeek ? (this.calendarWeekRequest?.providerEventId ?? '') : '';
+  }
+
+  get calendarWeekHasReturnTarget(): boolean {
+    return !!(this.calendarWeekRequest?.atomId || this.calendarWeekRequest?.providerEventId);
+  }
+
+  observeSplitPaneWidth(): void {
+    const element = this.splitPaneRef?.nativeElement ?? null;
+    const measure = () => this.routes.syncSplitPaneVisibility(element?.getBoundingClientRect().width || globalThis.window?.innerWidth || 0);
+    if (element && typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.zone.run(measure));
+      this.resizeObserver.observe(element);
+    }
+    measure();
+  }
+
+  async setupEmailMenuScrollElement(): Promise<void> {
+    try {
+      const element = (await this.emailMenuContent?.getScrollElement()) ?? null;
+      if (this.destroyed) return;
+      this.emailMenuScrollElement = element;
+      if (element) this.emailMenuLastScrollTop = Math.max(0, element.scrollTop || 0);
+    } catch {
+      this.emailMenuScrollElement = null;
+    }
+  }
+
+  // ---- menu input: what the paging gates read ---------------------------------
+
+  noteEmailMenuUserInteraction(): void {
+    this.lastEmailMenuUserInteractionAt = this.clock.now();
+  }
+
+  noteEmailMenuScrollInput(): void {
+    const now = this.clock.now();
+    this.lastEmailMenuUserInteractionAt = now;
+    this.emailMenuScrollInputAt = now;
+    this.emailMenuScrollInputSequence += 1;
+  }
+
+  /** Until paging lands the offset is only kept, as the reference later scrolls compare with. */
+  handleEmailMenuScroll(event: Event): void {
+    const offset = Number((event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop);
+    if (Number.isFinite(offset)) this.emailMenuLastScrollTop = Math.max(0, offset);
+  }
+
+  // ---- message state readers the list's cards call ----------------------------
+
+  isUnread(message: OutlookMessage): boolean {
+    return this.messageState.isUnread(message);
+  }
+
+  isBookmarked(message: OutlookMessage): boolean {
+    return this.messageState.isBookmarked(message);
+  }
+
+  isFavorite(message: OutlookMessage): boolean {
+    return this.messageState.isFavorite(message);
+  }
+
+  isMuted(message: OutlookMessage): boolean {
+    return this.messageState.isMuted(message);
+  }
+
+  loadMessages(forceRefresh = false, options: LoadMessagesOptions = {}): void {
+    this.feedLoader.loadMessages(forceRefresh, options);
+  }
+
+  // ---- template actions -------------------------------------------------------
+
+  openEntry(entry: ReaderFeedEntry): void {
+    this.feed.openReaderEntry(entry, 'user');
+  }
+
+  retryMailboxLoad(event?: Event): void {
+    this.gate.retryMailboxLoad(event);
+  }
+
+  refreshPage(event?: Event): void {
+    this.gate.refreshPage(event);
+  }
+
+  openNewEmail(request?: ComposeRequest): void {
+    this.composers.openNewEmail(request);
+  }
+
+  openNewEvent(request?: EventComposeRequest): void {
+    this.composers.openNewEvent(request);
+  }
+
+  openNewLiveNote(): void {
+    this.composers.openNewLiveNote();
+  }
+
+  /** The floating button's actions fold it first, then act. */
+  onMobileCreate(action: MobileCreateKind, event?: Event): void {
+    event?.preventDefault();
+    event?.stopPropagation();
+    void this.mobileCreateFab?.close()?.catch?.(() => undefined);
+    if (action === 'email') this.openNewEmail({ mode: 'new' });
+    else if (action === 'event') this.openNewEvent({ mode: 'create' });
+    else this.openNewLiveNote();
+  }
+
+  closeEmailComposer(result?: EmailComposerCloseResult | void): Promise<void> {
+    return this.composers.closeEmailComposer(result);
+  }
+
+  closeEventComposer(): void {
+    this.composers.closeEventComposer();
+  }
+
+  onEmailComposerSent(): void {
+    this.composers.onEmailComposerSent();
+  }
+
+  onEmailComposerDraftSaved(answer: OutlookDraftAnswer): void {
+    this.composers.onEmailComposerDraftSaved(answer);
+  }
+
+  onEventComposerSaved(answer: OutlookCalendarEventAnswer): void {
+    this.composers.onEventComposerSaved(answer);
+  }
+
+  onEventComposerDeleted(eventId: string): void {
+    this.composers.onEventComposerDeleted(eventId);
+  }
+
+  openDraftComposer(message: OutlookMessage): Promise<void> {
+    return this.composers.openDraftComposer(message);
+  }
+
+  collapseCalendarWeek(): void {
+    this.composers.collapseCalendarWeek();
+  }
+
+  openKorvelPreferences(): void {
+    this.routes.openKorvelPreferences();
+  }
+
+  // ---- navigation drawer ----------------------------------------------------------
+
+  get activeNavigationFavoriteKey(): string {
+    return this.navigation.activeNavigationFavoriteKey;
+  }
+
+  get isNavigationInboxActive(): boolean {
+    return this.navigation.isNavigationInboxActive;
+  }
+
+  toggleNavigationDrawer(event?: Event): void {
+    this.navigation.toggleNavigationDrawer(event);
+  }
+
+  closeNavigationDrawer(event?: Event): void {
+    this.navigation.closeNavigationDrawer(event);
+  }
+
+  closeNavigationDrawerOnCompactLayout(): void {
+    this.navigation.closeNavigationDrawerOnCompactLayout();
+  }
+
+  loadEmailNavigation(force = false): void {
+    this.navigation.loadEmailNavigation(force);
+  }
+
+  retryEmailNavigation(): void {
+    this.navigation.retryEmailNavigation();
+  }
+
+  scheduleEmailNavigationRefresh(delay?: number): void {
+    this.navigation.scheduleEmailNavigationRefresh(delay);
+  }
+
+  refreshEmailNavigationAfterFavoriteChange(): void {
+    this.navigation.refreshEmailNavigationAfterFavoriteChange();
+  }
+
+  hydrateActiveNavigationSelection(): void {
+    this.navigation.hydrateActiveNavigationSelection();
+  }
+
+  selectNavigationFavorite(favorite: NavigationFavorite): void {
+    this.navigation.selectNavigationFavorite(favorite);
+  }
+
+  selectNavigationFolder(folder: NavigationFolderNode): void {
+    this.navigation.selectNavigationFolder(folder);
+  }
+
+  saveNavigationFolderOrder(folderIds: string[]): void {
+    this.navigation.saveNavigationFolderOrder(folderIds);
+  }
+
+  saveNavigationFolderPreference(change: FolderPreferenceChange): void {
+    this.navigation.saveNavigationFolderPreference(change);
+  }
+
+  // ---- list header controls -------------------------------------------------------
+
+  get canFilterUnreadMessages(): boolean {
+    return this.views.canFilterUnreadMessages;
+  }
+
+  get isUnreadFilterActive(): boolean {
+    return this.views.isUnreadFilterActive;
+  }
+
+  get isMailboxSegmentVisible(): boolean {
+    return this.views.isMailboxSegmentVisible;
+  }
+
+  get emailMenuSegmentValue(): string {
+    return this.views.emailMenuSegmentValue;
+  }
+
+  get isMainInboxViewActive(): boolean {
+    return this.views.isMainInboxViewActive;
+  }
+
+  get isMoreViewsActive(): boolean {
+    return this.views.isMoreViewsActive;
+  }
+
+  get shouldShowEmailSubjectSuggestions(): boolean {
+    return this.views.shouldShowEmailSubjectSuggestions;
+  }
+
+  get shouldShowUnreadCountBadge(): boolean {
+    return this.counts.shouldShowUnreadCountBadge;
+  }
+
+  getInboxViewCount(view: Parameters<MailboxCounts['getInboxViewCount']>[0]): number {
+    return this.counts.getInboxViewCount(view);
+  }
+
+  onInboxViewChange(event: Event): void {
+    this.views.onInboxViewChange(event as CustomEvent<{ value?: unknown }>);
+  }
+
+  toggleUnreadFilter(event?: Event): void {
+    this.views.toggleUnreadFilter(event);
+  }
+
+  clearSubjectFilter(event?: Event): void {
+    this.views.clearSubjectFilter(event);
+  }
+
+  onEmailSearchKeydown(event: KeyboardEvent): void {
+    this.views.onEmailSearchKeydown(event);
+  }
+
+  selectEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion, event?: Event): void {
+    this.views.selectEmailSubjectSuggestion(suggestion, event);
+  }
+
+  expandInviteAgendaFromMenu(event?: Event): void {
+    this.views.expandInviteAgendaFromMenu(event);
+  }
+
+  showMainInboxMessages(): void {
+    this.views.showMainInboxMessages();
+  }
+
+  showInviteMessages(): void {
+    this.views.showInviteMessages();
+  }
+
+  openProduct(url: string): void {
+    void this.router.navigateByUrl(url);
+  }
+}

@@ -4,6 +4,7 @@ import { authFamily } from './auth';
 import { socketFamily } from './socket';
 import { orgApprovalFamily } from './org-approval';
 import { financeFamily } from './finance';
+import { oracleFamily } from './oracle';
 import { outputTemplatesFamily } from './output-templates';
 import { korvelFamily } from './korvel';
 import { notesFamily } from './notes';
@@ -17,6 +18,7 @@ export const FAMILIES: FixtureFamily[] = [
   socketFamily,
   orgApprovalFamily,
   financeFamily,
+  oracleFamily,
   outputTemplatesFamily,
   korvelFamily,
   notesFamily,

@@ -66,6 +66,22 @@ describe('ApexChartComponent', () => {
     expect(fake.live).toBe(0);
   });
 
+  it('holds the old chart’s height until the new one has drawn', async () => {
+    const { fake, update, finishLoading, fixture } = setup();
+    update({ options: lineOf('a') });
+    await finishLoading();
+    const host = fixture.nativeElement.querySelector('app-apex-chart') as HTMLElement;
+    vi.spyOn(host, 'getBoundingClientRect').mockReturnValue({ height: 280 } as DOMRect);
+    let drawn!: () => void;
+    const render = vi.spyOn(fake.library.prototype, 'render').mockReturnValueOnce(new Promise<unknown>((resolve) => (drawn = () => resolve(undefined))));
+    update({ options: lineOf('b') });
+    expect(host.style.minHeight).toBe('280px');
+    drawn();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(host.style.minHeight).toBe('');
+    render.mockRestore();
+  });
+
   it('makes no chart when it is gone before the library arrives', async () => {
     const { fake, update, finishLoading } = setup();
     update({ options: lineOf('a') });

@@ -63,13 +63,23 @@ export class ApexChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   private replaceChart(library: ApexChartsConstructor): void {
+    const host = this.host.nativeElement;
+    // The old chart's height is held until the new one has drawn: for a moment
+    // the host would be empty, and a page scrolled below it would jump up.
+    const held = this.chart ? host.getBoundingClientRect().height : 0;
     this.clear();
     const options = this.options;
     if (!options) return;
+    if (held > 0) host.style.minHeight = `${held}px`;
     this.zone.runOutsideAngular(() => {
-      const chart = new library(this.host.nativeElement, options);
+      const chart = new library(host, options);
       this.chart = chart;
-      chart.render().catch((err: unknown) => console.warn('[finance] chart failed to draw', String(err)));
+      chart
+        .render()
+        .catch((err: unknown) => console.warn('[finance] chart failed to draw', String(err)))
+        .finally(() => {
+          if (this.chart === chart) host.style.minHeight = '';
+        });
     });
   }
 

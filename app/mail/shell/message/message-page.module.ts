@@ -1,9 +1,12 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { EmailReaderModule } from '../../reader/email-reader.module';
+import { EmailMessagePage } from './email-message.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [EmailMessagePage],
+  imports: [CommonModule, IonicModule, EmailReaderModule, RouterModule.forChild([{ path: '', component: EmailMessagePage }])],
 })
 export class EmailMessagePageModule {}

@@ -3,6 +3,7 @@ import type { FixtureRouter } from '../../router';
 import { sessionOfRequest } from '../auth';
 import { bodyOf, financeRoute, financeState, seeded } from './finance-state';
 import { releasePicture } from './release-document';
+import { releasePdf, releaseResult } from './release-result';
 
 /** /cvm: filings, documents, insiders and release processing jobs. */
 export function cvmRoutes(router: FixtureRouter, ctx: FixtureContext): void {
@@ -15,11 +16,13 @@ export function cvmRoutes(router: FixtureRouter, ctx: FixtureContext): void {
       const filing = bodyOf(req)['filing'];
       if (!filing || typeof filing !== 'object') return { status: 400, body: { error: 'filing_required' } };
       const state = financeState(ctx);
-      const jobId = `job-${state.nextId++}`;
+      const script = state.jobScript;
+      const n = state.nextId++;
+      const jobId = script.numericIds ? n : `job-${n}`;
       const email = sessionOfRequest(ctx, req)?.email ?? '';
-      state.jobs[jobId] = { jobId, filing: filing as Record<string, unknown>, polls: 0, email };
+      state.jobs[String(jobId)] = { jobId, filing: filing as Record<string, unknown>, polls: 0, email };
       ctx.log('release processing requested', filing);
-      return { body: { jobId, status: 'queued' } };
+      return { body: { [script.idField]: jobId, ...script.start } };
     }),
   );
 
@@ -27,23 +30,26 @@ export function cvmRoutes(router: FixtureRouter, ctx: FixtureContext): void {
     '/cvm/processRelease/status',
     financeRoute(ctx, 'processReleaseStatus', (req) => {
       const state = financeState(ctx);
+      const script = state.jobScript;
       const job = state.jobs[req.query.get('jobId') ?? ''];
       if (!job) return { status: 404, body: { error: 'job_not_found' } };
-      const step = state.jobScript[Math.min(job.polls, state.jobScript.length - 1)] ?? { status: 'done', done: true };
+      const step = script.statuses[Math.min(job.polls, script.statuses.length - 1)] ?? { status: 'done', done: true };
       job.polls++;
-      const status: Record<string, unknown> = { jobId: job.jobId, ...step };
+      const status: Record<string, unknown> = { [script.idField]: job.jobId, ...step };
       if (req.query.get('includeResult') === '1') {
         const filingId = String(job.filing['_id'] ?? '');
-        status['result'] = state.releaseResults[filingId] ?? {
-          data: [],
-          history: [],
-          companyId: job.filing['companyId'] ?? null,
-          period: job.filing['period'] ?? null,
-        };
+        const result = state.releaseResults[filingId] ?? releaseResult('sample', job.filing);
+        status[script.resultKey] = script.nested ? { result } : result;
       }
       return { body: status };
     }),
   );
+
+  // Frames, like pictures, carry no access token.
+  router.get('/cvm/release-pdf/:name', (req) => ({
+    raw: { contentType: 'application/pdf', data: releasePdf(req.params['name']!.replace(/\.pdf$/, '')) },
+    headers: { 'cache-control': 'no-store', 'content-disposition': 'inline' },
+  }));
 
   // Pictures go into <img> elements, which carry no access token.
   router.get('/cvm/release-images/:name', (req) => ({

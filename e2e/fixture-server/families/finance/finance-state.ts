@@ -1,6 +1,7 @@
 import type { FixtureContext } from '../family';
 import { sessionOfRequest } from '../auth';
-import type { FixtureHandler, FixtureReply, FixtureRequest } from '../../router';
+import type { FixtureHandler, FixtureReply, FixtureRequest, FixtureRouter } from '../../router';
+import { SAMPLE_MONITOR_GROUPS } from './market';
 import { sampleAnswers } from './sample';
 
 export const NAME = 'finance';
@@ -42,14 +43,24 @@ export interface FinanceFault {
   noAnswer?: boolean;
 }
 
-export interface FinanceRequestRecord {
-  endpoint: FinanceEndpoint;
+export interface ApiRequestRecord<E extends string> {
+  endpoint: E;
   method: string;
   /** The path under /api split on "/" first and then decoded, so an escaped slash stays inside its segment. */
   segments: string[];
   query: Record<string, string>;
   body: unknown;
   at: number;
+}
+
+export type FinanceRequestRecord = ApiRequestRecord<FinanceEndpoint>;
+
+/** What a family of seeded, faultable and logged routes keeps: the finance API and the oracle API. */
+export interface ApiSlice<E extends string> {
+  /** Seeded answers: endpoint → key (a symbol, a search text, or "" for routes without one). */
+  answers: Partial<Record<E, Record<string, SeededAnswer>>>;
+  faults: Partial<Record<E, FinanceFault[]>>;
+  requests: Array<ApiRequestRecord<E>>;
 }
 
 export interface SeededAnswer {
@@ -64,25 +75,53 @@ export interface FixtureMonitorGroup {
 }
 
 export interface ReleaseJob {
-  jobId: string;
+  /** As the answers carry it: a text, or a number when the script asks for numbers. */
+  jobId: string | number;
   filing: Record<string, unknown>;
   polls: number;
   /** Who posted it: the release-processed event goes to that user's sockets. */
   email: string;
 }
 
-export interface FinanceSlice {
-  /** Seeded answers: endpoint → key (a symbol, a search text, or "" for routes without one). */
-  answers: Partial<Record<FinanceEndpoint, Record<string, SeededAnswer>>>;
-  faults: Partial<Record<FinanceEndpoint, FinanceFault[]>>;
-  requests: FinanceRequestRecord[];
+/** The four names a release job's id may come under. */
+export const JOB_ID_FIELDS = ['jobId', 'job_id', 'id', '_id'] as const;
+export type JobIdField = (typeof JOB_ID_FIELDS)[number];
+
+export interface ReleaseJobScript {
+  statuses: Array<Record<string, unknown>>;
+  /** Fields of the start answer, after the job id. */
+  start: Record<string, unknown>;
+  /** The name the job id goes under in every answer. */
+  idField: JobIdField;
+  numericIds: boolean;
+  /** Where includeResult=1 puts the result, and whether it is wrapped in a `result` of its own. */
+  resultKey: 'result' | 'data';
+  nested: boolean;
+}
+
+export function defaultJobScript(): ReleaseJobScript {
+  return {
+    statuses: [{ status: 'processing', progress: 0.5 }, { status: 'done', done: true }],
+    start: { status: 'queued' },
+    idField: 'jobId',
+    numericIds: false,
+    resultKey: 'result',
+    nested: false,
+  };
+}
+
+export interface FinanceSlice extends ApiSlice<FinanceEndpoint> {
   monitor: { _id: string; groups: FixtureMonitorGroup[] };
-  /** Statuses every new release job goes through, one per poll; the last one repeats. */
-  jobScript: Array<Record<string, unknown>>;
+  /** How every new release job answers: its statuses, one per poll, the last one repeating. */
+  jobScript: ReleaseJobScript;
   jobs: Record<string, ReleaseJob>;
   /** Processing results by filing id. */
   releaseResults: Record<string, unknown>;
   nextId: number;
+  /** The time generated quotes are made around; null follows the real clock. */
+  marketClock: number | null;
+  /** How many times the S&P 500 board was asked for fresh data. */
+  sp500Refreshes: number;
 }
 
 export function initialFinanceState(): FinanceSlice {
@@ -90,11 +129,13 @@ export function initialFinanceState(): FinanceSlice {
     answers: sampleAnswers(),
     faults: {},
     requests: [],
-    monitor: { _id: 'monitor-1', groups: [] },
-    jobScript: [{ status: 'processing', progress: 0.5 }, { status: 'done', done: true }],
+    monitor: { _id: 'monitor-1', groups: SAMPLE_MONITOR_GROUPS.map((g) => ({ ...g, tickers: [...g.tickers] })) },
+    jobScript: defaultJobScript(),
     jobs: {},
     releaseResults: {},
     nextId: 1,
+    marketClock: null,
+    sp500Refreshes: 0,
   };
 }
 
@@ -102,8 +143,8 @@ export function financeState(ctx: FixtureContext): FinanceSlice {
   return ctx.slice<FinanceSlice>(NAME);
 }
 
-export function isFinanceEndpoint(value: unknown): value is FinanceEndpoint {
-  return typeof value === 'string' && (FINANCE_ENDPOINTS as readonly string[]).includes(value);
+export function marketNow(ctx: FixtureContext): number {
+  return financeState(ctx).marketClock ?? Date.now();
 }
 
 export function bodyOf(req: FixtureRequest): Record<string, unknown> {
@@ -125,8 +166,7 @@ function decodedSegments(path: string): string[] {
 
 /** The seeded answer for a key, or the fallback. */
 export function seeded(ctx: FixtureContext, endpoint: FinanceEndpoint, key: string, fallback: () => FixtureReply): FixtureReply {
-  const answer = financeState(ctx).answers[endpoint]?.[key];
-  return answer ? { status: answer.status, body: answer.body } : fallback();
+  return seededIn(financeState(ctx), endpoint, key, fallback);
 }
 
 function isAdmin(ctx: FixtureContext, email: string): boolean {
@@ -151,8 +191,19 @@ export function financeRoute(
   handler: FixtureHandler,
   options: EndpointOptions = {},
 ): FixtureHandler {
+  return apiRoute(ctx, () => financeState(ctx), endpoint, handler, options);
+}
+
+/** The same for any family that keeps an `ApiSlice`. */
+export function apiRoute<E extends string>(
+  ctx: FixtureContext,
+  sliceOf: () => ApiSlice<E>,
+  endpoint: E,
+  handler: FixtureHandler,
+  options: EndpointOptions = {},
+): FixtureHandler {
   return async (req) => {
-    const state = financeState(ctx);
+    const state = sliceOf();
     state.requests.push({
       endpoint,
       method: req.method,
@@ -171,4 +222,42 @@ export function financeRoute(
     const reply = await handler(req);
     return fault?.delayMs ? { ...reply, delayMs: (reply.delayMs ?? 0) + fault.delayMs } : reply;
   };
+}
+
+/** The answer of a seeded key, or the fallback. */
+export function seededIn<E extends string>(slice: ApiSlice<E>, endpoint: E, key: string, fallback: () => FixtureReply): FixtureReply {
+  const answer = slice.answers[endpoint]?.[key];
+  return answer ? { status: answer.status, body: answer.body } : fallback();
+}
+
+/**
+ * The test-only routes every such family offers: seed an answer, queue
+ * faults one per request, read back the requests.
+ */
+export function apiControlRoutes<E extends string>(router: FixtureRouter, sliceOf: () => ApiSlice<E>, endpoints: readonly E[]): void {
+  const known = (value: unknown): value is E => typeof value === 'string' && (endpoints as readonly string[]).includes(value);
+
+  // { endpoint, key?, status?, body }: the answer for that key ("" when the route has none).
+  router.post('/answers', (req) => {
+    const { endpoint, key, status, body } = bodyOf(req);
+    if (!known(endpoint)) return { status: 400, body: { error: 'unknown_endpoint', known: endpoints } };
+    const answers = (sliceOf().answers[endpoint] ??= {});
+    answers[String(key ?? '')] = { status: typeof status === 'number' ? status : 200, body: body ?? {} };
+    return { body: { ok: true } };
+  });
+
+  // { endpoint, faults: [{ status?, body?, delayMs?, noAnswer? }] }: one per request, in turn, then normal answers.
+  router.post('/faults', (req) => {
+    const { endpoint, faults } = bodyOf(req);
+    if (!known(endpoint)) return { status: 400, body: { error: 'unknown_endpoint', known: endpoints } };
+    if (!Array.isArray(faults)) return { status: 400, body: { error: 'faults_required' } };
+    (sliceOf().faults[endpoint] ??= []).push(...(faults as FinanceFault[]));
+    return { body: { ok: true } };
+  });
+
+  router.get('/requests', (req) => {
+    const endpoint = req.query.get('endpoint');
+    const requests = sliceOf().requests;
+    return { body: endpoint ? requests.filter((r) => r.endpoint === endpoint) : requests };
+  });
 }

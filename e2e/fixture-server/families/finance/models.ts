@@ -1,6 +1,7 @@
 import type { FixtureContext } from '../family';
 import type { FixtureReply, FixtureRequest, FixtureRouter } from '../../router';
-import { bodyOf, financeRoute, financeState, FixtureMonitorGroup, seeded } from './finance-state';
+import { bodyOf, financeRoute, financeState, FixtureMonitorGroup, marketNow, seeded } from './finance-state';
+import { sp500Board } from './market';
 
 const ADMIN = { admin: true };
 const NOT_FOUND = () => ({ status: 404, body: { error: 'not_found' } });
@@ -39,7 +40,17 @@ export function modelRoutes(router: FixtureRouter, ctx: FixtureContext): void {
 
   router.get(
     '/universe-board/sp500',
-    financeRoute(ctx, 'sp500', () => seeded(ctx, 'sp500', '', () => ({ body: { rows: [], asOfDate: null, memberCount: 0, source: 'fixture' } })), ADMIN),
+    financeRoute(
+      ctx,
+      'sp500',
+      (req) =>
+        seeded(ctx, 'sp500', '', () => {
+          const state = financeState(ctx);
+          if (req.query.get('refresh') === '1') state.sp500Refreshes += 1;
+          return { body: sp500Board(state.sp500Refreshes, marketNow(ctx)) };
+        }),
+      ADMIN,
+    ),
   );
   router.get('/monitor', financeRoute(ctx, 'monitor', () => ({ body: financeState(ctx).monitor }), ADMIN));
 
@@ -54,7 +65,8 @@ export function modelRoutes(router: FixtureRouter, ctx: FixtureContext): void {
         const { name, tickers } = bodyOf(req);
         const group = { _id: `group-${state.nextId++}`, name: String(name ?? ''), tickers: Array.isArray(tickers) ? tickers.map(String) : [] };
         state.monitor.groups.push(group);
-        return { body: { ok: true, group } };
+        // The created group is the answer.
+        return { body: group };
       },
       ADMIN,
     ),

@@ -4,7 +4,7 @@
  * large one for timing the filing page.
  */
 
-type Cell = string | number | null;
+export type Cell = string | number | null;
 
 interface Column {
   period: string;
@@ -17,7 +17,7 @@ export type ReleaseDocumentName = 'sample' | 'large' | 'empty';
 
 export const RELEASE_IMAGE_PATH = '/api/cvm/release-images/';
 
-function picture(name: string): string {
+export function releasePicturePath(name: string): string {
   return `${RELEASE_IMAGE_PATH}${name}.svg`;
 }
 
@@ -31,13 +31,14 @@ function columns(table: Cell[][], positions: Array<[number, string, boolean?, st
   }));
 }
 
-function table(index: number, title: string, cells: Cell[][], extra: Record<string, unknown> = {}): Record<string, unknown> {
+/** A table element as the server files it: Table[index], picture, cells and header lines. */
+export function releaseTable(index: number, title: string, cells: Cell[][], extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     type: 'table',
     path: `//Document/Table[${index}]`,
     tableId: `Table${index}00`,
     title,
-    image: picture(`table-${index}`),
+    image: releasePicturePath(`table-${index}`),
     new: false,
     import: false,
     table: cells,
@@ -88,16 +89,16 @@ export function sampleReleaseDocument(): Array<Record<string, unknown>> {
   return [
     { type: 'title', path: '//Document/Title[1]', text: 'Resultados do 3T24' },
     { type: 'text', path: '//Document/P[1]', text: 'A companhia apresentou <b>receita</b> recorde no trimestre.' },
-    { type: 'figure', path: '//Document/Figure[1]', title: 'Capex', image: picture('figure-1') },
+    { type: 'figure', path: '//Document/Figure[1]', title: 'Capex', image: releasePicturePath('figure-1') },
     { type: 'figure', path: '//Document/Figure[2]', title: 'Sem imagem' },
-    table(1, 'Receita', PLAIN, {
+    releaseTable(1, 'Receita', PLAIN, {
       import: true,
       inputs: columns(PLAIN, [
         [1, '2024Q3'],
         [2, '2024Q2'],
       ]),
     }),
-    table(2, 'DRE por segmento', SEGMENTS_ONE_PERIOD, {
+    releaseTable(2, 'DRE por segmento', SEGMENTS_ONE_PERIOD, {
       new: true,
       subheader: '',
       inputs: columns(
@@ -109,7 +110,7 @@ export function sampleReleaseDocument(): Array<Record<string, unknown>> {
         2,
       ),
     }),
-    table(3, 'DRE por segmento e trimestre', SEGMENTS_TWO_PERIODS, {
+    releaseTable(3, 'DRE por segmento e trimestre', SEGMENTS_TWO_PERIODS, {
       subheader: '',
       inputs: columns(
         SEGMENTS_TWO_PERIODS,
@@ -122,14 +123,14 @@ export function sampleReleaseDocument(): Array<Record<string, unknown>> {
         2,
       ),
     }),
-    table(4, 'Volume', MISMATCHED_RUNS, {
+    releaseTable(4, 'Volume', MISMATCHED_RUNS, {
       inputs: columns(MISMATCHED_RUNS, [
         [1, '2024Q3'],
         [3, '2024Q2'],
       ]),
     }),
-    table(5, 'Indicadores', NO_PERIOD),
-    table(6, 'Caixa acumulado', YEAR_TO_DATE, {
+    releaseTable(5, 'Indicadores', NO_PERIOD),
+    releaseTable(6, 'Caixa acumulado', YEAR_TO_DATE, {
       inputs: columns(YEAR_TO_DATE, [
         [1, '2024Q3', true],
         [2, '2024Q2', true],
@@ -137,7 +138,7 @@ export function sampleReleaseDocument(): Array<Record<string, unknown>> {
       ]),
     }),
     // The same path again, its lines in another order; its picture points at another host.
-    table(1, 'Receita (continuação)', CONTINUED, {
+    releaseTable(1, 'Receita (continuação)', CONTINUED, {
       part: 2,
       import: true,
       inputs: columns(CONTINUED, [[1, '2024Q3']]),
@@ -157,8 +158,8 @@ export function largeReleaseDocument(): Array<Record<string, unknown>> {
       { type: 'title', text: `Seção ${block + 1}` },
       { type: 'text', text: `Comentário da seção ${block + 1}.` },
       { type: 'text', text: `Mais um parágrafo da seção ${block + 1}.` },
-      { type: 'figure', path: `//Document/Figure[${block + 1}]`, title: `Figura ${block + 1}`, image: picture(`figure-${block + 1}`) },
-      table(block + 1, `Tabela ${block + 1}`, cells, { import: true }),
+      { type: 'figure', path: `//Document/Figure[${block + 1}]`, title: `Figura ${block + 1}`, image: releasePicturePath(`figure-${block + 1}`) },
+      releaseTable(block + 1, `Tabela ${block + 1}`, cells, { import: true }),
     );
   }
   return elements;

@@ -1,4 +1,5 @@
 import type { FinanceEndpoint, SeededAnswer } from './finance-state';
+import { storedReleaseTables } from './release-result';
 
 /**
  * A small market the finance pages can be looked at against, loaded on every
@@ -122,10 +123,10 @@ const MODELS = [
 ];
 
 const RESULTS = [
-  { _id: 'filing-petr-3q2026', type: 'itr', period: '3Q2026', companyId: 'company-petr', hasReleasePdf: true, releasePdfHref: '/cvm/release-pdf/filing-petr-3q2026.pdf' },
+  { _id: 'filing-petr-3q2026', type: 'itr', period: '3Q2026', companyId: 'company-petr', hasReleasePdf: true, releasePdfHref: '/api/cvm/release-pdf/filing-petr-3q2026.pdf' },
   { _id: 'filing-petr-2025', type: 'dfp', period: '2025', companyId: 'company-petr', hasReleasePdf: false },
   { _id: 'filing-petr-4q2025', type: 'dfp', period: '4Q2025', companyId: 'company-petr', hasReleasePdf: false },
-  { _id: 'filing-petr-2q2026', type: 'itr', period: '2Q2026', companyId: 'company-petr', hasReleasePdf: true, releasePdfHref: '/cvm/release-pdf/filing-petr-2q2026.pdf' },
+  { _id: 'filing-petr-2q2026', type: 'itr', period: '2Q2026', companyId: 'company-petr', hasReleasePdf: true, releasePdfHref: '/api/cvm/release-pdf/filing-petr-2q2026.pdf' },
 ];
 
 const INSIDERS = [
@@ -219,6 +220,8 @@ export function sampleAnswers(): Partial<Record<FinanceEndpoint, Record<string, 
     incomeCashFlow: { 'PETR4.SA': ok(INCOME_CASH_FLOW) },
     stockguide: { '': ok(STOCKGUIDE) },
     models: { '': ok(MODELS) },
+    // The release launcher's company; the company page's PETR4.SA keeps its own tables for the history page.
+    releaseTables: { PETR4: ok(storedReleaseTables()) },
   };
 }
 

@@ -7,6 +7,8 @@ import { body, type Guard, type Json, originOf, text, textParam } from './reques
  */
 export interface ConnectionState {
   connection: Json | null;
+  /** When set, reading the connection is refused with this status and body, as a server that lost the mailbox does. */
+  refusal: { status: number; body: Json } | null;
   bootstrap: Json;
   nextBootstrap: number;
 }
@@ -52,6 +54,7 @@ function newBootstrap(state: ConnectionState): Json {
 export function initialConnection(): ConnectionState {
   return {
     connection: { status: 'active', hasRefreshToken: true, mailboxAddress: 'ana@example.com', userPrincipalName: 'ana@example.com', lastOAuthError: null },
+    refusal: null,
     bootstrap: settledBootstrap(),
     nextBootstrap: 1,
   };
@@ -99,7 +102,13 @@ else { window.location.replace(${back}); }
 }
 
 export function registerConnectionRoutes(router: FixtureRouter, state: () => ConnectionState, signedIn: Guard): void {
-  router.get('/connection', signedIn(() => ({ body: { ok: true, connection: state().connection } })));
+  router.get(
+    '/connection',
+    signedIn(() => {
+      const refusal = state().refusal;
+      return refusal ? { status: refusal.status, body: refusal.body } : { body: { ok: true, connection: state().connection } };
+    }),
+  );
 
   const start = (flow: 'connect' | 'admin-consent') =>
     signedIn((req) => {
@@ -166,11 +175,15 @@ export function registerConnectionRoutes(router: FixtureRouter, state: () => Con
 }
 
 export function registerConnectionControls(router: FixtureRouter, state: () => ConnectionState): void {
-  // Replaces the connection record; null means none.
+  // Replaces the connection record (null means none); { refuse: "text", status } makes reading it fail with that text.
   router.post('/connection', (req) => {
-    const record = body(req)['connection'];
-    state().connection = record && typeof record === 'object' ? (record as Json) : null;
-    return { body: { ok: true, connection: state().connection } };
+    const request = body(req);
+    const record = request['connection'];
+    if (record !== undefined || request['refuse'] === undefined) state().connection = record && typeof record === 'object' ? (record as Json) : null;
+    const refuse = text(request['refuse']);
+    const status = typeof request['status'] === 'number' ? request['status'] : 404;
+    state().refusal = refuse ? { status, body: { ok: false, error: refuse } } : null;
+    return { body: { ok: true, connection: state().connection, refusal: state().refusal } };
   });
   // { start: true } begins a new preparation, { advance: n } walks it n steps, { fail: "why" } fails it, anything else merges.
   router.post('/bootstrap', (req) => {

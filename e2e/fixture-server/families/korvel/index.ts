@@ -5,6 +5,7 @@ import { type AtomBookmarks, registerAtomRoutes } from './atoms';
 import { type CalendarState, initialCalendar, registerCalendarControls, registerCalendarRoutes } from './calendar';
 import { type ComposeState, initialCompose, registerComposeControls, registerComposeRoutes } from './compose';
 import { type ConnectionState, initialConnection, registerConnectionControls, registerConnectionRoutes } from './connection';
+import { faultingRouter, initialFaultState, type KorvelFault, type KorvelFaultState } from './faults';
 import {
   buildFeed,
   contactsOf,
@@ -21,11 +22,13 @@ import {
   reorderFolders,
   reportFeed,
   seedMailbox,
+  seedViewMessages,
   subjectsOf,
   summaryOf,
   threadItem,
 } from './mailbox';
-import { body, flagParam, MISSING_STORE_ITEM, numberParam, textParam } from './request';
+import { initialPreferences, NAVIGATION_SEEDS, type PreferenceState, registerPreferenceControls, registerPreferenceRoutes } from './preferences';
+import { body, flagParam, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
 import { initialSummary, registerSummaryControls, registerSummaryRoutes, type SummaryState } from './summary';
 
 const NAME = 'korvel';
@@ -38,6 +41,8 @@ interface KorvelSlice {
   atomBookmarks: AtomBookmarks;
   compose: ComposeState;
   summary: SummaryState;
+  faults: KorvelFaultState;
+  preferences: PreferenceState;
 }
 
 function slice(ctx: FixtureContext): KorvelSlice {
@@ -59,10 +64,12 @@ export const korvelFamily: FixtureFamily = {
     atomBookmarks: {},
     compose: initialCompose(),
     summary: initialSummary(),
+    faults: initialFaultState(),
+    preferences: initialPreferences(),
   }),
 
   api(root, ctx) {
-    const router = root.scope('/korvel/outlook');
+    const router = faultingRouter(root.scope('/korvel/outlook'), () => slice(ctx).faults);
     const mailbox = () => slice(ctx).mailbox;
     const signedIn =
       (handler: FixtureHandler): FixtureHandler =>
@@ -118,6 +125,7 @@ export const korvelFamily: FixtureFamily = {
     registerCalendarRoutes(router, () => slice(ctx).calendar, signedIn);
     registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks }), signedIn);
     registerSummaryRoutes(root.scope('/korvel/korvel'), () => slice(ctx).summary, signedIn);
+    registerPreferenceRoutes(router, { preferences: () => slice(ctx).preferences, mailbox }, signedIn);
 
     router.get('/navigation', signedIn(() => ({ body: { ok: true, favorites: mailbox().favorites, folders: mailbox().folders } })));
 
@@ -128,6 +136,8 @@ export const korvelFamily: FixtureFamily = {
         if (!Array.isArray(folderIds) || !folderIds.every((id) => typeof id === 'string')) {
           return { status: 400, body: { ok: false, error: 'folder_ids_required' } };
         }
+        const failure = slice(ctx).preferences.folderOrderFailure;
+        if (failure) return { status: 500, body: { ok: false, error: failure } };
         return { body: { ok: true, folders: reorderFolders(mailbox(), folderIds as string[]) } };
       }),
     );
@@ -215,12 +225,47 @@ export const korvelFamily: FixtureFamily = {
     registerCalendarControls(router, () => slice(ctx).calendar);
     registerComposeControls(router, () => slice(ctx).compose);
     registerSummaryControls(router, () => slice(ctx).summary);
+    registerPreferenceControls(router, () => slice(ctx).preferences);
+    // Replaces the folders and favourites with a named navigation: nested, looping, well-known or many.
+    router.post('/navigation', (req) => {
+      const seed = NAVIGATION_SEEDS[text(body(req)['seed'])];
+      if (!seed) return { status: 400, body: { ok: false, error: 'unknown_seed', seeds: Object.keys(NAVIGATION_SEEDS) } };
+      Object.assign(slice(ctx).mailbox, seed());
+      return { body: { ok: true, folders: slice(ctx).mailbox.folders.length } };
+    });
     // Replaces the mailbox: { messages, groups, threads, folders, favorites, subjects, attachments }.
     router.post('/mailbox', (req) => {
       slice(ctx).mailbox = seedMailbox(body(req));
       return { body: { ok: true, messages: slice(ctx).mailbox.messages.length } };
     });
     router.get('/mailbox', () => ({ body: slice(ctx) }));
+    // Adds { count } messages that belong to { view } (inbox, unread, favorite, bookmarked, muted,
+    // drafts, sent, deleteditems); a count of 10000 makes the large mailbox.
+    router.post('/seed-view', (req) => {
+      const view = String(body(req)['view'] ?? '').trim();
+      const count = Math.max(0, Math.min(20_000, Math.floor(Number(body(req)['count'] ?? 0)) || 0));
+      try {
+        const made = seedViewMessages(slice(ctx).mailbox, view, count);
+        return { body: { ok: true, added: made.length, messages: slice(ctx).mailbox.messages.length } };
+      } catch {
+        return { status: 400, body: { ok: false, error: 'unknown_seed_view' } };
+      }
+    });
+    // { endpoint: "GET /feed", faults: [{ status?, body?, html?, delayMs?, noAnswer? }] }: one per
+    // request to that endpoint, in turn, then its normal answers.
+    router.post('/faults', (req) => {
+      const endpoint = String(body(req)['endpoint'] ?? '').trim();
+      const faults = body(req)['faults'];
+      if (!endpoint || !Array.isArray(faults)) return { status: 400, body: { ok: false, error: 'endpoint_and_faults_required' } };
+      (slice(ctx).faults.faults[endpoint] ??= []).push(...(faults as KorvelFault[]));
+      return { body: { ok: true, queued: slice(ctx).faults.faults[endpoint]!.length } };
+    });
+    // Every mail request seen since the last reset or clear, oldest first.
+    router.get('/requests', () => ({ body: { ok: true, requests: slice(ctx).faults.requests } }));
+    router.post('/requests/clear', () => {
+      slice(ctx).faults.requests = [];
+      return { body: { ok: true } };
+    });
     // Adds messages, or changes those whose id exists, as a synchronisation would.
     router.post('/messages', (req) => {
       const state = slice(ctx).mailbox;

@@ -90,4 +90,41 @@ describe('the korvel family', () => {
     expect(await res.text()).toContain('%PDF-1.4');
     expect((await api('GET', 'messages/s1/attachments/content?name=deck.pdf&occurrence=1')).status).toBe(404);
   });
+
+  it('answers the connection as usable, as recorded, or refused with the missing-connection text', async () => {
+    expect((await api('GET', 'connection')).body.connection).toMatchObject({ status: 'active', hasRefreshToken: true });
+    await control('korvel/connection', { connection: { status: 'disconnected', hasRefreshToken: false } });
+    expect((await api('GET', 'connection')).body.connection).toMatchObject({ status: 'disconnected' });
+    await control('korvel/connection', { refuse: 'Outlook connection not found.' });
+    expect(await api('GET', 'connection')).toEqual({ status: 404, body: { ok: false, error: 'Outlook connection not found.' } });
+    await control('korvel/connection', { connection: { status: 'active', hasRefreshToken: true } });
+    expect((await api('GET', 'connection')).status).toBe(200);
+  });
+  it('seeds a view, pages the feed by cursor, plays queued faults in turn and logs every request', async () => {
+    fixture.reset();
+    token = ((await control('auth/sessions', { email: 'ana@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
+    expect(await control('korvel/seed-view', { view: 'favorite', count: 60 })).toMatchObject({ ok: true, added: 60 });
+    expect(await control('korvel/seed-view', { view: 'unknown', count: 1 })).toMatchObject({ ok: false });
+
+    const first = await api('GET', 'feed?view=favorite&limit=50');
+    expect(first.body['messages']).toHaveLength(50);
+    expect(first.body).toMatchObject({ hasMore: true, nextCursor: '50' });
+    const second = await api('GET', `feed?view=favorite&limit=50&cursor=${first.body['nextCursor']}`);
+    expect(second.body['messages']).toHaveLength(10);
+    expect(second.body['hasMore']).toBe(false);
+    expect((await api('GET', 'feed?view=muted')).body['messages']).toHaveLength(0);
+
+    await control('korvel/faults', {
+      endpoint: 'GET /feed',
+      faults: [{ status: 503, body: { ok: false, error: 'busy' } }, { html: '<html><body>Bad gateway</body></html>' }],
+    });
+    expect(await api('GET', 'feed?view=favorite')).toEqual({ status: 503, body: { ok: false, error: 'busy' } });
+    const page = await fetch(`${base()}/api/korvel/outlook/feed?view=favorite`, { headers: { authorization: `Bearer ${token}` } });
+    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([502, 'text/html; charset=utf-8', '<html><body>Bad gateway</body></html>']);
+    expect((await api('GET', 'feed?view=favorite')).status).toBe(200);
+
+    const log = (await (await fetch(`${base()}/__fixture/korvel/requests`)).json()) as { requests: Array<{ endpoint: string; query: Record<string, string> }> };
+    expect(log.requests.map((r) => r.endpoint)).toEqual(Array(6).fill('GET /feed'));
+    expect(log.requests[1]?.query).toMatchObject({ view: 'favorite', cursor: '50' });
+  });
 });

@@ -328,7 +328,7 @@ export function reorderFolders(mailbox: KorvelMailbox, folderIds: string[]): Arr
   const byId = new Map(mailbox.folders.map((f) => [text(f['folderId']), f]));
   const named = folderIds.map((id) => byId.get(id)).filter((f): f is Record<string, unknown> => !!f);
   const rest = mailbox.folders.filter((f) => !folderIds.includes(text(f['folderId'])));
-  mailbox.folders = [...named, ...rest].map((folder, index) => ({ ...folder, sortOrder: index }));
+  mailbox.folders = [...named, ...rest].map((folder, index) => ({ ...folder, sortOrder: index, navigationOrder: index }));
   return mailbox.folders;
 }
 
@@ -339,4 +339,47 @@ export function moveMessage(mailbox: KorvelMailbox, message: FixtureMessage, fol
   if (mailbox.attachments[message.id]) mailbox.attachments[moved.id] = mailbox.attachments[message.id]!;
   for (const holder of [...mailbox.groups, ...mailbox.threads]) holder.messageIds = holder.messageIds.map((id) => (id === message.id ? moved.id : id));
   return moved;
+}
+
+/** The fields that put a seeded message in a view of the unified feed or in a folder view. */
+const VIEW_SEED_FIELDS: Record<string, Record<string, unknown>> = {
+  inbox: {},
+  unread: { isRead: false },
+  favorite: { isFavorite: true },
+  bookmarked: { isBookmarked: true, flag: { flagStatus: 'flagged' } },
+  muted: { isMuted: true },
+  drafts: { parentFolderId: 'drafts', isDraft: true },
+  sent: { parentFolderId: 'sentitems' },
+  deleteditems: { parentFolderId: 'deleteditems' },
+};
+
+/**
+ * `count` messages that belong to `view`, a minute apart and newest first after the newest already
+ * held, every fourth one read; large counts (the 10,000-message mailbox) are built the same way.
+ */
+export function seedViewMessages(mailbox: KorvelMailbox, view: string, count: number): FixtureMessage[] {
+  const fields = VIEW_SEED_FIELDS[view];
+  if (!fields) throw new Error(`unknown_seed_view:${view}`);
+  const start = Date.UTC(2026, 2, 2, 12);
+  const made: FixtureMessage[] = [];
+  for (let index = 0; index < count; index++) {
+    const n = mailbox.nextId++;
+    made.push(
+      normalizeMessage(
+        {
+          id: `seed-${view}-${n}`,
+          subject: `Seeded ${view} message ${n}`,
+          bodyPreview: `Preview of seeded message ${n}`,
+          from: { emailAddress: { name: `Sender ${n % 50}`, address: `sender${n % 50}@example.test` } },
+          receivedDateTime: new Date(start - n * 60_000).toISOString(),
+          isRead: index % 4 === 3,
+          classificationType: index % 7 === 0 ? 'report' : 'other',
+          ...fields,
+        },
+        n,
+      ),
+    );
+  }
+  mailbox.messages.push(...made);
+  return made;
 }

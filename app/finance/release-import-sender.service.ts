@@ -1,12 +1,12 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
-import { statusOf } from '../../core/session/session-recovery.service';
-import { FinanceInputService } from '../finance-input.service';
-import { ReleaseImportPayload } from '../finance.model';
+import { statusOf } from '../core/session/session-recovery.service';
+import { FinanceInputService } from './finance-input.service';
+import { ReleaseImportPayload } from './finance.model';
 
 export type ReleaseImportOutcome = 'sent' | 'failed';
 
-/** Sends the release import, one at a time: a second send while one is in flight joins it. */
+/** Sends a release import, one at a time: a second send while one is in flight joins it. Used by the import and release pages. */
 @Injectable()
 export class ReleaseImportSender implements OnDestroy {
   private readonly input = inject(FinanceInputService);

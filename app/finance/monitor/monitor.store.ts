@@ -1,0 +1,503 @@
+import { Injectable, LOCALE_ID, OnDestroy, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/lazy';
+import { BehaviorSubject, Observable, Subscription, catchError, defer, forkJoin, map, of, tap } from 'rxjs';
+import { FINANCE_CLOCK } from '../finance-clock';
+import { MonitorBoard, MonitorGroup } from '../finance.model';
+import { ModelService } from '../model.service';
+import { PriceService } from '../price.service';
+import { getBoardColumns, placeBoardRows } from './monitor-board-layout';
+import { rowDisplay } from './monitor-format';
+import {
+  buildMonitorGroup,
+  buildSp500Group,
+  filterGroup,
+  fullListIndex,
+  groupsOf,
+  moveDisplayed,
+  normalise,
+  sortGroupData,
+  tickersOf,
+} from './monitor-groups';
+import { dayFigures, periodMoves } from './monitor-moves';
+import { BoardColumn, BoardMode, MonitorColumn, MonitorCompany, MonitorGroupView, TickerModalResult, tickerOf } from './monitor.model';
+
+export const SP500_ERROR_TEXT = 'Unable to load S&P 500 right now.';
+export const NEW_GROUP_NAME = 'New Group';
+export const RENAME_REFUSED_TEXT = 'Error updating group name';
+export const ORDER_REFUSED_TEXT = 'Erro ao salvar nova ordem no servidor';
+const REFUSAL_TOAST_MS = 4000;
+
+export interface MonitorState {
+  mode: BoardMode;
+  /** The groups drawn, in order; under an active search only those with matches. */
+  shownGroups: MonitorGroupView[];
+  /** The S&P 500 card's columns, cut at this redraw. */
+  boardColumns: BoardColumn[];
+  sp500BoardLoading: boolean;
+  sp500BoardError: string;
+  monitorSearchQuery: string;
+  searchActive: boolean;
+  isEditMode: boolean;
+  /** The monitor's id is known, so group changes have an address. */
+  canEdit: boolean;
+  boardRowsPerColumn: number | null;
+}
+
+/**
+ * The administrators' monitor: the user's groups priced by the page from two
+ * quotes a company, or the server's S&P 500 board; the search, the sorts and
+ * every group change, each sent to the server when it is made. One per page.
+ */
+@Injectable()
+export class MonitorStore implements OnDestroy {
+  private readonly models = inject(ModelService);
+  private readonly prices = inject(PriceService);
+  private readonly now = inject(FINANCE_CLOCK);
+  private readonly toasts = inject(ToastController);
+  private readonly locale = inject(LOCALE_ID);
+
+  private monitor: MonitorBoard = {};
+  private groups: MonitorGroupView[] = [];
+  private sp500Board: MonitorGroupView | null = null;
+  private activeBoardMode: BoardMode = 'monitor';
+  private sp500BoardLoading = false;
+  private sp500BoardError = '';
+  private monitorSearchQuery = '';
+  private isEditMode = false;
+  private boardRowsPerColumn: number | null = null;
+  /** The text of the group name being edited. */
+  groupName = '';
+
+  private readonly work = new Subscription();
+  private readonly state = new BehaviorSubject<MonitorState>(this.snapshot());
+  readonly state$: Observable<MonitorState> = this.state.asObservable();
+
+  get current(): MonitorState {
+    return this.state.value;
+  }
+
+  get monitorBoard(): MonitorBoard {
+    return this.monitor;
+  }
+
+  ngOnDestroy(): void {
+    this.work.unsubscribe();
+    this.state.complete();
+  }
+
+  // ---------------------------------------------------------------- loading and pricing
+
+  loadMonitor(): void {
+    this.work.add(
+      this.models.getMonitor().subscribe({
+        next: (monitor) => {
+          console.log('Monitor loaded', monitor);
+          this.monitor = monitor && typeof monitor === 'object' ? monitor : {};
+          this.groups = groupsOf(this.monitor).map(buildMonitorGroup);
+          this.monitor.groups = this.groups;
+          for (const group of this.groups) this.startPricing(group);
+          this.syncVisibleGroups();
+        },
+        error: (err: unknown) => console.error('Error fetching monitor', err),
+      }),
+    );
+  }
+
+  /** Prices every company of the group at once; the group is filtered and redrawn once all are done. */
+  loadGroupPrices(group: MonitorGroupView): Observable<void> {
+    if (!group.companies.length) return of(undefined);
+    return forkJoin(
+      group.companies.map((company) =>
+        this.loadCompanyPrice(company).pipe(
+          catchError((err: unknown) => {
+            console.error('Error fetching price data for company ' + tickerOf(company), err);
+            return of(undefined);
+          }),
+        ),
+      ),
+    ).pipe(
+      map(() => {
+        filterGroup(group, this.term());
+        this.publish();
+      }),
+    );
+  }
+
+  /** The day quote and the year of closes, asked together; the row is written when both have answered. */
+  loadCompanyPrice(company: MonitorCompany): Observable<void> {
+    return defer(() => {
+      const ticker = tickerOf(company);
+      return forkJoin([this.prices.getPrice(ticker, '1d', '1d'), this.prices.getPrice(ticker, '1y', '1d')]).pipe(
+        map(([dayQuote, yearQuote]) => {
+          if (!dayQuote._error) console.log('Price data', dayQuote);
+          const day = dayFigures(dayQuote, ticker);
+          const moves = periodMoves(yearQuote, this.now());
+          company.name = day.name ?? company.name ?? ticker;
+          company.price = day.price;
+          company.day = day.day;
+          company.mtd = moves.mtd;
+          company.ytd = moves.ytd;
+          company.display = rowDisplay(company, this.locale);
+        }),
+      );
+    });
+  }
+
+  loadSp500Board(refresh: boolean): void {
+    this.sp500BoardLoading = true;
+    this.sp500BoardError = '';
+    this.publish();
+    this.work.add(
+      this.models.getSp500Board(refresh).subscribe({
+        next: (board) => {
+          this.sp500Board = buildSp500Group(board);
+          for (const company of this.sp500Board.companies) company.display = rowDisplay(company, this.locale);
+          filterGroup(this.sp500Board, this.term());
+          this.sp500BoardLoading = false;
+          // A board that arrives after the user went back to the monitor is kept, not shown.
+          if (this.activeBoardMode === 'sp500') this.syncVisibleGroups();
+          else this.publish();
+        },
+        error: (err: unknown) => {
+          console.error('Error fetching S&P 500 board', err);
+          this.sp500BoardLoading = false;
+          this.sp500BoardError = SP500_ERROR_TEXT;
+          this.sp500Board = null;
+          this.syncVisibleGroups();
+        },
+      }),
+    );
+  }
+
+  toggleSp500Board(): void {
+    if (this.activeBoardMode === 'sp500') {
+      this.showMonitorBoard();
+      return;
+    }
+    this.activeBoardMode = 'sp500';
+    this.setEditMode(false);
+    if (this.sp500Board) this.syncVisibleGroups();
+    else this.loadSp500Board(false);
+  }
+
+  showMonitorBoard(): void {
+    this.activeBoardMode = 'monitor';
+    this.sp500BoardError = '';
+    this.setEditMode(false);
+    this.syncVisibleGroups();
+  }
+
+  /** Filters the groups of the current mode again and redraws. */
+  syncVisibleGroups(): void {
+    const term = this.term();
+    for (const group of this.visibleGroups()) filterGroup(group, term);
+    this.publish();
+  }
+
+  refreshAll(): void {
+    if (this.activeBoardMode === 'sp500') {
+      this.loadSp500Board(true);
+      return;
+    }
+    console.log('Refreshing all companies');
+    for (const group of this.groups) this.startPricing(group);
+  }
+
+  /** Prices one row again; resolves when it is redrawn (or its pricing failed). */
+  refresh(company: MonitorCompany, group: MonitorGroupView): Promise<void> {
+    const ticker = tickerOf(company);
+    console.log('Refreshing company ' + ticker);
+    return new Promise((resolve) => {
+      this.work.add(
+        this.loadCompanyPrice(company).subscribe({
+          next: () => {
+            filterGroup(group, this.term());
+            this.publish();
+            console.log('Company refreshed ' + ticker);
+          },
+          error: (err: unknown) => {
+            console.error('Error fetching price data for ' + ticker, err);
+            resolve();
+          },
+          complete: () => resolve(),
+        }),
+      );
+    });
+  }
+
+  // ---------------------------------------------------------------- search, sort, layout
+
+  setSearch(text: string | null | undefined): void {
+    this.monitorSearchQuery = text ?? '';
+    this.syncVisibleGroups();
+  }
+
+  sortGroupData(group: MonitorGroupView, column: MonitorColumn): void {
+    sortGroupData(group, column, this.term());
+    this.publish();
+  }
+
+  setBoardLayout(rowsPerColumn: number | null): void {
+    if (rowsPerColumn === this.boardRowsPerColumn) return;
+    this.boardRowsPerColumn = rowsPerColumn;
+    this.publish();
+  }
+
+  // ---------------------------------------------------------------- edit mode
+
+  toggleEditMode(): void {
+    if (this.activeBoardMode !== 'monitor' || !this.canEdit()) return;
+    this.setEditMode(!this.isEditMode);
+    this.publish();
+  }
+
+  addGroup(): void {
+    const monitorId = this.monitorId();
+    if (!monitorId) return;
+    console.log('Adding group');
+    this.work.add(
+      this.models.addGroup(monitorId, { name: NEW_GROUP_NAME, tickers: [] }).subscribe({
+        next: (answer) => {
+          const group = buildMonitorGroup({ ...(answer as MonitorGroup) });
+          filterGroup(group, this.term());
+          this.groups.push(group);
+          this.syncVisibleGroups();
+          console.log('Group added successfully:', group);
+        },
+        error: (err: unknown) => console.error('Error adding group to server:', err),
+      }),
+    );
+  }
+
+  /** Starts renaming a monitor group; one name is edited at a time. */
+  enableEditMode(group: MonitorGroupView): void {
+    if (this.activeBoardMode !== 'monitor' || group.isUniverseBoard || !this.canEdit()) return;
+    for (const other of this.groups) other.isEditing = false;
+    group.isEditing = true;
+    this.groupName = group.name;
+    this.publish();
+  }
+
+  /**
+   * Shows the new name at once and sends it; a refusal puts the old name
+   * back, unless the group has been renamed again meanwhile.
+   */
+  saveGroupName(group: MonitorGroupView): void {
+    const monitorId = this.monitorId();
+    if (!group.isEditing || !monitorId) return;
+    const previous = group.name;
+    const name = this.groupName;
+    group.name = name;
+    group.isEditing = false;
+    this.publish();
+    this.work.add(
+      this.models.updateGroupName(monitorId, group._id, name).subscribe({
+        next: () => console.log('Group name updated successfully'),
+        error: (err: unknown) => {
+          console.error('Error updating group name:', err);
+          if (group.name !== name) return;
+          group.name = previous;
+          this.publish();
+          this.notify(RENAME_REFUSED_TEXT);
+        },
+      }),
+    );
+  }
+
+  cancelGroupName(group: MonitorGroupView): void {
+    this.groupName = group.name;
+    this.endGroupEditing(group);
+  }
+
+  endGroupEditing(group: MonitorGroupView): void {
+    if (!group.isEditing) return;
+    group.isEditing = false;
+    this.publish();
+  }
+
+  /** Removes the company drawn at that position once the server agreed. */
+  deleteCompany(group: MonitorGroupView, displayedIndex: number): Promise<void> {
+    const company = group.displayedCompanies[displayedIndex];
+    const monitorId = this.monitorId();
+    if (!company || !monitorId) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.work.add(
+        this.models.removeCompanyFromGroup(monitorId, group._id, tickerOf(company)).subscribe({
+          next: () => {
+            const at = group.companies.indexOf(company);
+            if (at >= 0) group.companies = group.companies.filter((_, i) => i !== at);
+            group.tickers = tickersOf(group);
+            filterGroup(group, this.term());
+            this.publish();
+          },
+          error: (err: unknown) => {
+            console.error('Error removing company from group:', err);
+            resolve();
+          },
+          complete: () => resolve(),
+        }),
+      );
+    });
+  }
+
+  /** The full-list position of the company drawn at a position, for the ticker modal. */
+  positionOf(group: MonitorGroupView, displayedIndex: number): number | undefined {
+    const at = fullListIndex(group, displayedIndex);
+    return at >= 0 ? at : undefined;
+  }
+
+  /** Applies what the ticker modal reports: the new company replaces the one at the position, or is appended. */
+  applyTickerModalResult(result: TickerModalResult | null | undefined): void {
+    if (!result?.companyAdded || typeof result.ticker !== 'string') return;
+    const group = this.groups.find((g) => g._id === result.groupId);
+    if (!group) return;
+    const ticker = result.ticker;
+    const entry: MonitorCompany = { companySymbol: [ticker] };
+    const at = result.companyIndex;
+    const companies = [...group.companies];
+    if (typeof at === 'number' && at >= 0 && at < companies.length) companies[at] = entry;
+    else companies.push(entry);
+    group.companies = companies;
+    group.tickers = tickersOf(group);
+    this.work.add(
+      this.loadCompanyPrice(entry).subscribe({
+        error: (err: unknown) => {
+          console.error('Erro ao buscar dados de preço para ' + ticker, err);
+          filterGroup(group, this.term());
+          this.publish();
+        },
+        complete: () => {
+          filterGroup(group, this.term());
+          this.publish();
+        },
+      }),
+    );
+  }
+
+  // ---------------------------------------------------------------- reordering
+
+  enableReorder(group: MonitorGroupView): void {
+    if (group.isUniverseBoard) return;
+    group.reorderGroupEnabled = true;
+    this.publish();
+  }
+
+  /** Off for one group, or for every visible group. */
+  disableReorder(group?: MonitorGroupView): void {
+    const groups = group ? [group] : this.visibleGroups();
+    let changed = false;
+    for (const g of groups) {
+      changed ||= g.reorderGroupEnabled;
+      g.reorderGroupEnabled = false;
+    }
+    if (changed) this.publish();
+  }
+
+  /** Any group still draggable. */
+  get reordering(): boolean {
+    return this.visibleGroups().some((g) => g.reorderGroupEnabled);
+  }
+
+  /**
+   * The end of a drag between two drawn positions. The new order is shown at
+   * once and sent whole; a refusal puts the old order back, unless the group
+   * changed again meanwhile.
+   */
+  handleReorder(group: MonitorGroupView, from: number, to: number, complete: () => void): void {
+    const previous = group.companies;
+    const moved = from !== to && moveDisplayed(group, from, to);
+    filterGroup(group, this.term());
+    complete();
+    group.reorderGroupEnabled = false;
+    this.publish();
+    const monitorId = this.monitorId();
+    if (!moved || !monitorId) return;
+    const reordered = group.companies;
+    group.tickers = tickersOf(group);
+    this.work.add(
+      this.models.updateCompaniesOrderInGroup(monitorId, group._id, tickersOf(group)).subscribe({
+        next: () => console.log('Nova ordem salva com sucesso no servidor.'),
+        error: (err: unknown) => {
+          console.error('Erro ao salvar nova ordem no servidor:', err);
+          if (group.companies !== reordered) return;
+          group.companies = previous;
+          group.tickers = tickersOf(group);
+          filterGroup(group, this.term());
+          this.publish();
+          this.notify(ORDER_REFUSED_TEXT);
+        },
+      }),
+    );
+  }
+
+  // ---------------------------------------------------------------- internals
+
+  private startPricing(group: MonitorGroupView): void {
+    this.work.add(
+      this.loadGroupPrices(group).subscribe({
+        error: (err: unknown) => console.error('Error fetching price data for group ' + group.name, err),
+      }),
+    );
+  }
+
+  private visibleGroups(): MonitorGroupView[] {
+    if (this.activeBoardMode === 'sp500') return this.sp500Board ? [this.sp500Board] : [];
+    return this.groups;
+  }
+
+  private term(): string {
+    return normalise(this.monitorSearchQuery);
+  }
+
+  private monitorId(): string | null {
+    const id = this.monitor._id;
+    return typeof id === 'string' && id !== '' ? id : null;
+  }
+
+  private canEdit(): boolean {
+    return this.monitorId() !== null;
+  }
+
+  private setEditMode(on: boolean): void {
+    this.isEditMode = on;
+    if (!on) {
+      for (const group of this.groups) {
+        group.isEditing = false;
+        group.reorderGroupEnabled = false;
+      }
+    }
+  }
+
+  private notify(message: string): void {
+    void this.toasts
+      .create({ message, duration: REFUSAL_TOAST_MS, color: 'danger', position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch((err: unknown) => console.warn('[finance] toast failed', String(err)));
+  }
+
+  private publish(): void {
+    if (this.state.closed) return;
+    this.state.next(this.snapshot());
+  }
+
+  private snapshot(): MonitorState {
+    const searchActive = this.term() !== '';
+    const visible = this.visibleGroups();
+    const shownGroups = searchActive ? visible.filter((g) => g.displayedCompanies.length > 0) : [...visible];
+    const board = shownGroups.find((g) => g.isUniverseBoard);
+    const boardColumns = board ? getBoardColumns(board.displayedCompanies, this.boardRowsPerColumn) : [];
+    if (board) placeBoardRows(board.boardRows ?? board.companies, board.companies, board.displayedCompanies);
+    return {
+      mode: this.activeBoardMode,
+      shownGroups,
+      boardColumns,
+      sp500BoardLoading: this.sp500BoardLoading,
+      sp500BoardError: this.sp500BoardError,
+      monitorSearchQuery: this.monitorSearchQuery,
+      searchActive,
+      isEditMode: this.isEditMode,
+      canEdit: this.canEdit(),
+      boardRowsPerColumn: this.boardRowsPerColumn,
+    };
+  }
+}

@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/lazy';
+import { Subject, of, throwError } from 'rxjs';
+import { SymbolSearchAnswer } from '../finance.model';
+import { ModelService } from '../model.service';
+import { PriceService } from '../price.service';
+import { TickerModal } from './ticker-modal.component';
+
+describe('ticker modal', () => {
+  let searches: Array<{ text: string; answer: Subject<SymbolSearchAnswer> }>;
+  let dismissed: unknown[];
+  let addCompanyToGroup: ReturnType<typeof vi.fn>;
+
+  function open(inputs: Partial<TickerModal> = {}) {
+    vi.useFakeTimers();
+    searches = [];
+    dismissed = [];
+    addCompanyToGroup = vi.fn(() => of({ ok: true }));
+    for (const method of ['log', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [TickerModal],
+      providers: [
+        {
+          provide: PriceService,
+          useValue: {
+            search: (text: string) => {
+              const answer = new Subject<SymbolSearchAnswer>();
+              searches.push({ text, answer });
+              return answer;
+            },
+          },
+        },
+        { provide: ModelService, useValue: { addCompanyToGroup } },
+      ],
+    });
+    // The modal's own Ionic imports provide a controller; the one that closes it is this one.
+    TestBed.overrideProvider(ModalController, { useValue: { dismiss: async (data?: unknown) => dismissed.push(data ?? 'nothing') } });
+    const fixture = TestBed.createComponent(TickerModal);
+    Object.assign(fixture.componentInstance, { group: { _id: 'g1', name: 'G', tickers: [] }, monitor: { _id: 'm1' }, ...inputs });
+    fixture.detectChanges();
+    return fixture;
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it('searches for the ticker it was opened with, after the quiet time, and lists the hits', () => {
+    const fixture = open({ ticker: 'PETR4' });
+    const modal = fixture.componentInstance;
+    expect(modal.loading()).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(searches.map((s) => s.text)).toEqual(['PETR4']);
+    searches[0]!.answer.next({ quotes: [{ symbol: 'PETR4.SA', shortname: 'PETROBRAS PN' }] });
+    fixture.detectChanges();
+    expect(modal.loading()).toBe(false);
+    expect(fixture.nativeElement.querySelector('ion-item').textContent).toContain('PETROBRAS PN');
+  });
+
+  it('clears the progress when a retyped text is not searched again, and the list when the field is emptied', () => {
+    const modal = open().componentInstance;
+    modal.onSearchChange('vale');
+    vi.advanceTimersByTime(300);
+    searches[0]!.answer.next({ quotes: [{ symbol: 'VALE3.SA' }] });
+    modal.onSearchChange('vale');
+    expect(modal.loading()).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(searches).toHaveLength(1);
+    expect(modal.loading()).toBe(false);
+    modal.onSearchChange('');
+    expect(modal.searchResults()).toEqual([]);
+  });
+
+  it('searches again after a failed search', () => {
+    const modal = open().componentInstance;
+    modal.onSearchChange('itub');
+    vi.advanceTimersByTime(300);
+    searches[0]!.answer.error({ status: 500 });
+    expect(modal.loading()).toBe(false);
+    modal.onSearchChange('itub4');
+    vi.advanceTimersByTime(300);
+    searches[1]!.answer.next({ quotes: [{ symbol: 'ITUB4.SA' }] });
+    expect(modal.searchResults().map((h) => h.symbol)).toEqual(['ITUB4.SA']);
+  });
+
+  it.each<[string, unknown, () => unknown, unknown[]]>([
+    ['adds the trimmed upper-case ticker in place of the one at the position', '  abc ', () => of({}), [{ companyAdded: true, ticker: 'ABC', groupId: 'g1', companyIndex: 2 }]],
+    ['closes with the failure when the server refuses', 'abc', () => throwError(() => 'refused'), [{ companyAdded: false, error: 'refused' }]],
+    ['closes with nothing for an empty ticker', '   ', () => of({}), ['nothing']],
+  ])('%s', async (_name, symbol, answer, expected) => {
+    const modal = open({ companyIndex: 2 }).componentInstance;
+    addCompanyToGroup.mockImplementation(answer);
+    modal.addCompany(modal.group, symbol);
+    await vi.waitFor(() => expect(dismissed).toEqual(expected));
+    if (expected[0] !== 'nothing') expect(addCompanyToGroup).toHaveBeenCalledWith('m1', 'g1', 'ABC', 2);
+  });
+});

@@ -1,0 +1,305 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
+import type { MailboxFeedPage, OutlookFeedOptions } from '../client/korvel.model';
+import { KorvelService } from '../client/korvel.service';
+import { MAIL_FEED_CLOCK } from './mail-feed-clock';
+import { MailFeedLoader } from './mail-feed.loader';
+import { MailFeedStore } from './mail-feed.store';
+import { type MailShellHooks, MailShellHooksRef } from './mail-shell-hooks';
+import { MailShellState } from './mail-shell-state';
+import type { MailboxView } from './mailbox-view.model';
+import { MessageStateStore } from './message-state.store';
+
+interface Call {
+  options: OutlookFeedOptions;
+  answer: Subject<MailboxFeedPage>;
+}
+
+function setUp() {
+  const calls: Call[] = [];
+  const korvel = {
+    listOutlookFeed: vi.fn((options: OutlookFeedOptions) => {
+      const answer = new Subject<MailboxFeedPage>();
+      calls.push({ options, answer });
+      return answer;
+    }),
+    isOutlookMessageUnavailable: () => false,
+  };
+  const clock = { wall: Date.parse('2026-03-10T12:00:00Z'), mono: 1000 };
+  const hooks = {
+    translateText: vi.fn((_key: string, fallback: string) => fallback),
+    resolveErrorMessage: vi.fn((failure: unknown, fallback: string) => (failure instanceof Error && failure.message) || fallback),
+    applyOutlookConnectionRequiredState: vi.fn(),
+    publishReaderFeed: vi.fn(),
+    openDefaultMessageIfNeeded: vi.fn(),
+    saveMailboxFeedSnapshot: vi.fn(),
+    clearMailboxFeedPrefetch: vi.fn(),
+    scheduleUnifiedMailboxFeedPrefetch: vi.fn(),
+    getSilentMailboxRefreshDeferralReason: vi.fn((): string | null => null),
+    scheduleMailboxRefresh: vi.fn(),
+    clearMailboxPageRequestGates: vi.fn(),
+    scheduleActiveMenuItemScrollIfNeeded: vi.fn(),
+    cancelMailboxFeedMoreRequest: vi.fn(),
+    mergeReportFeedPages: vi.fn((existing: unknown[], incoming: unknown[]) => [...existing, ...incoming]),
+    refreshLoadedUnreadInviteCount: vi.fn(),
+    clearInviteFeedLists: vi.fn(),
+    clearInviteCalendarSegmentLoad: vi.fn(),
+    loadOtherMailboxList: vi.fn(),
+    currentViewItemCount: vi.fn(() => 0),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      MailShellHooksRef,
+      MailShellState,
+      MessageStateStore,
+      MailFeedStore,
+      MailFeedLoader,
+      { provide: KorvelService, useValue: korvel },
+      { provide: EmailResearchAtomSelectionService, useValue: { rememberItems: vi.fn() } },
+      { provide: MAIL_FEED_CLOCK, useValue: { now: () => clock.wall, monotonicNow: () => clock.mono } },
+    ],
+  });
+  TestBed.inject(MailShellHooksRef).attach(hooks as unknown as MailShellHooks);
+  const view = TestBed.inject(MailShellState);
+  view.outlookConnectionCheckPending = false;
+  const events: Array<Record<string, unknown>> = [];
+  vi.spyOn(console, 'info').mockImplementation((_tag: unknown, line: unknown) => void events.push(JSON.parse(String(line))));
+  return { calls, korvel, clock, hooks, view, events, feed: TestBed.inject(MailFeedStore), loader: TestBed.inject(MailFeedLoader), state: TestBed.inject(MessageStateStore) };
+}
+
+type Bed = ReturnType<typeof setUp>;
+
+function answer(call: Call | undefined, page: MailboxFeedPage): void {
+  call!.answer.next(page);
+  call!.answer.complete();
+}
+
+function at(minutes: number): string {
+  return new Date(Date.parse('2026-03-10T12:00:00Z') - minutes * 60_000).toISOString();
+}
+
+describe('mailbox feed first page', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['inbox', false, '', { view: 'inbox', unreadOnly: false, clusterWindowHours: 72, subjectPreferenceKey: '' }],
+    ['unread', false, '', { view: 'unread', unreadOnly: true, clusterWindowHours: 24 }],
+    ['favorite', false, '', { view: 'favorite', unreadOnly: false, clusterWindowHours: 72 }],
+    ['favorite', true, '', { view: 'favorite', unreadOnly: true, clusterWindowHours: 24 }],
+    ['muted', true, '', { view: 'muted', unreadOnly: false, clusterWindowHours: 72 }],
+    ['bookmarked', false, '  Sector:Oil   AND Gas ', { view: 'bookmarked', unreadOnly: false, subjectPreferenceKey: 'sector:oil and gas' }],
+  ] as const)('asks the %s feed (favourites unread toggle %s, subject %j) with its parameters', (activeView, toggle, subject, expected) => {
+    const bed = setUp();
+    bed.view.activeInboxView = activeView as MailboxView;
+    bed.view.favoriteUnreadOnly = toggle;
+    if (subject) bed.view.activeSubjectFilter = { label: 'Oil', targetType: 'sector', targetKey: 'oil', preferenceKey: subject };
+    bed.loader.loadMessages(true);
+    expect(bed.calls).toHaveLength(1);
+    expect(bed.calls[0]!.options).toEqual({ limit: 50, forceRefresh: true, queueSync: true, maxReportsPerAtom: 5, subjectPreferenceKey: '', clusterWindowHours: 72, ...expected });
+    expect(bed.feed.state).toMatchObject({ messagesLoading: true, readerFeedResolving: true, messages: [], reportFeedItems: [] });
+  });
+
+  it.each([
+    ['the connection check runs', (b: Bed) => (b.view.outlookConnectionCheckPending = true)],
+    ['a connection is required', (b: Bed) => (b.view.outlookConnectionRequired = true)],
+  ])('does nothing at all while %s', (_name, gate) => {
+    const bed = setUp();
+    gate(bed);
+    const before = bed.feed.state;
+    bed.loader.loadMessages(true);
+    expect(bed.calls).toHaveLength(0);
+    expect(bed.feed.state).toBe(before);
+    expect(bed.hooks.clearMailboxPageRequestGates).not.toHaveBeenCalled();
+  });
+
+  it('sends folders and the other views to their own loaders', () => {
+    const bed = setUp();
+    bed.view.activeInboxView = 'research';
+    bed.loader.loadMessages();
+    bed.view.activeInboxView = 'sent';
+    bed.loader.loadMessages(true, { silent: true });
+    bed.view.activeOutlookFolderId = 'f1';
+    bed.loader.loadMessages(true, { silent: true });
+    expect(bed.hooks.loadOtherMailboxList.mock.calls).toEqual([
+      ['research', false, {}],
+      ['messages', true, { silent: true }],
+      ['folder', true, {}],
+    ]);
+    expect(bed.calls).toHaveLength(0);
+  });
+
+  it('installs an answer newest first, with its cursor, and logs start, applied and finish in order', () => {
+    const bed = setUp();
+    bed.loader.loadMessages();
+    bed.clock.mono = 1250.4;
+    answer(bed.calls[0], {
+      ok: true,
+      reportItems: [{ key: 'g', atom: { id: 'a' }, primaryMessage: { id: 'p', receivedDateTime: at(1) } }],
+      messages: [{ id: 'old', receivedDateTime: at(30) }, { id: 'new', receivedDateTime: at(2) }, { id: '  ' }],
+      nextCursor: ' c2 ',
+      hasMore: true,
+      requestId: 'req-1',
+    });
+    expect(bed.feed.state).toMatchObject({
+      messagesLoading: false,
+      readerFeedResolving: false,
+      messagesError: null,
+      mailboxFeedLoadedView: 'inbox',
+      mailboxFeedNextCursor: 'c2',
+      messagesHasMore: true,
+      mailboxFeedAppliedPageCount: 1,
+      messagesNextOffset: 2,
+      reportFeedNextOffset: 1,
+    });
+    expect(bed.feed.messages.map((m) => m.id)).toEqual(['new', 'old']);
+    expect(bed.state.messageClassificationState.has('p')).toBe(true);
+    expect(bed.hooks.saveMailboxFeedSnapshot).toHaveBeenCalledWith('inbox');
+    expect(bed.hooks.openDefaultMessageIfNeeded).toHaveBeenCalledTimes(1);
+    expect(bed.events.map((e) => e['event'])).toEqual(['initial-load-start', 'initial-load-applied', 'initial-load-finish']);
+    expect(bed.events[1]).toMatchObject({ backendRequestId: 'req-1', elapsedMs: 250, incomingMessages: 2, preservedLoadedPages: false });
+  });
+
+  it.each([
+    ['hasMore without any cursor ends paging', { hasMore: true }, '', false],
+    ['the plain cursor stands in for nextCursor', { hasMore: true, cursor: 'c9' }, 'c9', true],
+    ['a cursor without hasMore ends paging', { hasMore: false, nextCursor: 'c3' }, 'c3', false],
+  ])('%s', (_name, page, cursor, hasMore) => {
+    const bed = setUp();
+    bed.loader.loadMessages();
+    answer(bed.calls[0], { ok: true, messages: [{ id: 'm' }], ...page });
+    expect(bed.feed.state).toMatchObject({ mailboxFeedNextCursor: cursor, messagesHasMore: hasMore, messageListHasMore: hasMore });
+  });
+
+  it.each([
+    ['its own error text', { error: 'Mailbox is syncing' }, 'Mailbox is syncing'],
+    ['the fallback without one', {}, 'Failed to load Outlook mailbox feed.'],
+  ])('an answer with ok false keeps its items and shows %s', (_name, extra, text) => {
+    const bed = setUp();
+    bed.loader.loadMessages();
+    answer(bed.calls[0], { ok: false, messages: [{ id: 'm' }], ...extra });
+    expect(bed.feed.state).toMatchObject({ messagesError: text, messagesLoading: false });
+    expect(bed.feed.messages.map((m) => m.id)).toEqual(['m']);
+  });
+
+  it.each([
+    ['a newer load started', (b: Bed) => b.loader.loadMessages()],
+    ['the subject filter changed', (b: Bed) => (b.view.activeSubjectFilter = { label: 'X', targetType: 'sender', targetKey: 'x', preferenceKey: 'sender:x' })],
+    ['the view changed', (b: Bed) => (b.view.activeInboxView = 'favorite')],
+    ['the screen ended', (b: Bed) => (b.view.destroyed = true)],
+  ])('drops a late answer after %s', (_name, change) => {
+    const bed = setUp();
+    bed.loader.loadMessages();
+    const first = bed.calls[0]!;
+    change(bed);
+    first.answer.next({ ok: true, messages: [{ id: 'stale' }], hasMore: true, nextCursor: 'x' });
+    expect(bed.feed.messages).toEqual([]);
+    expect(bed.hooks.openDefaultMessageIfNeeded).not.toHaveBeenCalled();
+  });
+
+  it('installs the page of the new subject filter after the old answer was dropped', () => {
+    const bed = setUp();
+    bed.loader.loadMessages();
+    bed.view.activeSubjectFilter = { label: 'X', targetType: 'sender', targetKey: 'x', preferenceKey: 'sender:x' };
+    bed.loader.loadMessages();
+    expect(bed.calls[0]!.answer.observed).toBe(false);
+    expect(bed.calls[1]!.options.subjectPreferenceKey).toBe('sender:x');
+    answer(bed.calls[1], { ok: true, messages: [{ id: 'filtered' }] });
+    expect(bed.feed.messages.map((m) => m.id)).toEqual(['filtered']);
+  });
+
+  describe('silent refresh', () => {
+    function loadedWithPages(bed: Bed, view: MailboxView, pages: number) {
+      bed.view.activeInboxView = view;
+      bed.loader.loadMessages();
+      answer(bed.calls[0], {
+        ok: true,
+        reportItems: [{ key: 'old-group' }],
+        messages: [{ id: 'kept', isRead: true, receivedDateTime: at(60) }, { id: 'member', isRead: true, receivedDateTime: at(50) }],
+        nextCursor: 'c-page',
+        hasMore: true,
+      });
+      bed.feed.patch({ mailboxFeedAppliedPageCount: pages, mailboxFeedNextCursor: 'c-deep' });
+      bed.state.unreadViewMessageIds.add('member');
+    }
+
+    it('keeps older pages behind the fresh first page, with cursor and page count, unless it replaces', () => {
+      const bed = setUp();
+      loadedWithPages(bed, 'inbox', 3);
+      bed.loader.loadMessages(false, { silent: true });
+      expect(bed.calls[1]!.options.queueSync).toBe(false);
+      expect(bed.feed.messagesLoading).toBe(false);
+      expect(bed.feed.mailboxFeedSilentRefreshInFlight).toBe(true);
+      answer(bed.calls[1], { ok: true, reportItems: [{ key: 'fresh' }], messages: [{ id: 'fresh', receivedDateTime: at(55) }], nextCursor: 'c-new', hasMore: true });
+      expect(bed.feed.messages.map((m) => m.id)).toEqual(['member', 'fresh', 'kept']);
+      expect(bed.hooks.mergeReportFeedPages).toHaveBeenCalledWith([{ key: 'fresh' }], [{ key: 'old-group' }]);
+      expect(bed.feed.state).toMatchObject({ mailboxFeedNextCursor: 'c-deep', mailboxFeedAppliedPageCount: 3, messagesHasMore: true, mailboxFeedSilentRefreshInFlight: false });
+
+      bed.loader.loadMessages(false, { silent: true, replaceOnSilent: true });
+      answer(bed.calls[2], { ok: true, messages: [{ id: 'only' }], nextCursor: 'c-new', hasMore: true });
+      expect(bed.feed.messages.map((m) => m.id)).toEqual(['only']);
+      expect(bed.feed.state).toMatchObject({ mailboxFeedNextCursor: 'c-new', mailboxFeedAppliedPageCount: 1 });
+    });
+
+    it('in the unread view keeps an older message only while it is a member', () => {
+      const bed = setUp();
+      loadedWithPages(bed, 'unread', 2);
+      bed.loader.loadMessages(false, { silent: true });
+      answer(bed.calls[1], { ok: true, messages: [{ id: 'fresh', isRead: false, receivedDateTime: at(1) }] });
+      expect(bed.feed.messages.map((m) => m.id)).toEqual(['fresh', 'member']);
+    });
+
+    it('drops its answer when a page or a removal changed the feed meanwhile, and logs why', () => {
+      const bed = setUp();
+      loadedWithPages(bed, 'inbox', 2);
+      bed.loader.loadMessages(false, { silent: true });
+      bed.feed.mailboxFeedMutationSequence += 1;
+      answer(bed.calls[1], { ok: true, messages: [{ id: 'fresh' }] });
+      expect(bed.feed.messages.map((m) => m.id)).toEqual(['member', 'kept']);
+      expect(bed.events.find((e) => e['event'] === 'silent-refresh-discarded')).toMatchObject({ reason: 'feed_mutated_while_refreshing', mutationSequenceAtStart: 0, currentMutationSequence: 1 });
+      expect(bed.hooks.scheduleMailboxRefresh).not.toHaveBeenCalled();
+    });
+
+    it('is deferred while a reason stands, and runs visibly when nothing of this feed is loaded', () => {
+      const bed = setUp();
+      loadedWithPages(bed, 'inbox', 1);
+      bed.hooks.getSilentMailboxRefreshDeferralReason.mockReturnValueOnce('load_more_in_flight');
+      bed.loader.loadMessages(true, { silent: true, replaceOnSilent: true });
+      expect(bed.calls).toHaveLength(1);
+      expect(bed.hooks.scheduleMailboxRefresh).toHaveBeenCalledWith({ forceRefresh: true, silent: true, replaceOnSilent: true });
+      expect(bed.events.at(-1)).toMatchObject({ event: 'silent-refresh-deferred', reason: 'load_more_in_flight', retryMs: 1000 });
+
+      bed.view.activeInboxView = 'favorite';
+      bed.loader.loadMessages(false, { silent: true });
+      expect(bed.calls[1]!.options.queueSync).toBe(true);
+      expect(bed.feed.messagesLoading).toBe(true);
+    });
+  });
+
+  it('a visible failure empties both lists and the invitation lists; a silent one changes nothing', () => {
+    const bed = setUp();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bed.loader.loadMessages();
+    answer(bed.calls[0], { ok: true, messages: [{ id: 'm' }] });
+    bed.loader.loadMessages(false, { silent: true });
+    bed.calls[1]!.answer.error(new Error('upstream hiccup'));
+    expect(bed.feed.messages.map((m) => m.id)).toEqual(['m']);
+    expect(bed.feed.messagesError).toBeNull();
+
+    bed.loader.loadMessages();
+    bed.calls[2]!.answer.error(new Error('upstream hiccup'));
+    expect(bed.feed.state).toMatchObject({ messages: [], reportFeedItems: [], messagesError: 'upstream hiccup', messagesLoading: false, readerFeedResolving: false });
+    expect(bed.hooks.clearInviteFeedLists).toHaveBeenCalledTimes(1);
+    expect(bed.events.filter((e) => String(e['event']).endsWith('-error')).map((e) => e['event'])).toEqual(['silent-refresh-error', 'initial-load-error']);
+    expect(error).toHaveBeenCalledWith('[EmailShell] mailbox feed load error', { status: null, code: 'Error', requestId: null });
+  });
+
+  it('hands a missing connection to the gate and does nothing else', () => {
+    const bed = setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bed.loader.loadMessages();
+    bed.calls[0]!.answer.error(new Error('Outlook connection not found for user'));
+    expect(bed.hooks.applyOutlookConnectionRequiredState).toHaveBeenCalledWith('Outlook connection not found for user');
+    expect(bed.feed.messagesError).toBeNull();
+  });
+});

@@ -1,0 +1,525 @@
+import { forkJoin, map, Observable, Subscription } from 'rxjs';
+import { cleanText } from '../client/calendar-invite-match';
+import type { OutlookAtomEvent, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { ReaderFeedEntry, ReaderStartRequest } from '../reader/email-reader-feed.model';
+import {
+  INITIAL_MESSAGES_COUNT,
+  INITIAL_REPORT_GROUPS_COUNT,
+  INVITES_PER_EVENT_COUNT,
+  MAILBOX_FEED_SNAPSHOT_TTL_MS,
+  REPORT_CLUSTER_WINDOW_HOURS,
+  REPORTS_PER_ATOM_COUNT,
+} from './email-shell-constants';
+import type { EmailShellHost } from '../shell/email-shell-host';
+import { isMissingOutlookConnectionError } from '../shell/mail-texts';
+import { logMailFailure } from './mail-log';
+import type { LoadMessagesOptions, MailboxRefreshOptions, MailShellHooks, OtherMailboxList } from './mail-shell-hooks';
+import { type MailboxView, UNIFIED_FEED_VIEWS } from './mailbox-view.model';
+import { buildMixedEntries, itemEntry, messageEntry } from './reader-entries';
+
+const MAILBOX_REFRESH_DELAY_MS = 500;
+const SILENT_MAILBOX_REFRESH_DELAY_MS = 1000;
+const COUNTS_AFTER_REFRESH_DELAY_MS = 1000;
+const SNAPSHOT_VIEWS: readonly MailboxView[] = ['inbox', 'unread', 'favorite', 'bookmarked', 'muted'];
+
+/** The first page of any view, in one shape. */
+interface FirstPage {
+  ok: boolean;
+  error: string;
+  messages: OutlookMessage[];
+  reportFeedItems: ReportFeedItem[];
+  invitePending: ReportFeedItem[] | null;
+  inviteSegment: ReportFeedItem[] | null;
+  nextCursor: string;
+  hasMore: boolean;
+}
+
+function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function page(fields: Partial<Omit<FirstPage, 'error'>> & { error?: string | null }): FirstPage {
+  return {
+    ok: fields.ok !== false,
+    error: cleanText(fields.error),
+    messages: listOf(fields.messages),
+    reportFeedItems: listOf(fields.reportFeedItems),
+    invitePending: fields.invitePending ?? null,
+    inviteSegment: fields.inviteSegment ?? null,
+    nextCursor: cleanText(fields.nextCursor),
+    hasMore: fields.hasMore === true,
+  };
+}
+
+/**
+ * The screen's side of the feed engine: it hands the engine its hooks (publication to the reader,
+ * the default opening, snapshots, the refresh timer) and keeps, until their own work lands, the
+ * snapshots of recent views, the mailbox refresh timer, the offset, folder and invitation lists
+ * and the publication to the reader. First pages of the unified feed are the engine's.
+ */
+export class MailboxFeed implements MailShellHooks {
+  private firstPageSub: Subscription | null = null;
+  private readonly readerFeedSubs = new Subscription();
+  private mailboxRefreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingRefresh: MailboxRefreshOptions | null = null;
+
+  constructor(private readonly shell: EmailShellHost) {}
+
+  getActiveSubjectPreferenceKey(): string {
+    return this.shell.viewState.getActiveSubjectPreferenceKey();
+  }
+
+  isUnreadFilterEnabledForView(view: MailboxView = this.shell.activeInboxView): boolean {
+    return this.shell.viewState.isUnreadFilterEnabledForView(view);
+  }
+
+  startMailboxFeedGeneration(): number {
+    return this.shell.feedLoader.startMailboxFeedGeneration();
+  }
+
+  isCurrentMailboxFeedGeneration(generation: number, view: MailboxView): boolean {
+    return this.shell.feedLoader.isCurrentMailboxFeedGeneration(generation, view);
+  }
+
+  hasActiveInitialMailboxLoad(): boolean {
+    return this.shell.feedLoader.hasActiveInitialMailboxLoad() || (!!this.firstPageSub && !this.firstPageSub.closed);
+  }
+
+  /** Whether the list of the current route was ever asked for since the shell started. */
+  get hasRequestedList(): boolean {
+    return this.shell.feedLoader.hasRequestedList;
+  }
+
+  snapshotKey(view: MailboxView, unreadOnly = this.isUnreadFilterEnabledForView(view), subjectKey = this.getActiveSubjectPreferenceKey()): string {
+    return `${view}:${unreadOnly ? 'unread' : 'all'}:${subjectKey}`;
+  }
+
+  saveMailboxFeedSnapshot(view: MailboxView = this.shell.activeInboxView): void {
+    const shell = this.shell;
+    if (!SNAPSHOT_VIEWS.includes(view) || shell.activeOutlookFolderId || shell.messagesError) return;
+    if (!shell.messages.length && !shell.reportFeedItems.length) return;
+    const unreadOnly = this.isUnreadFilterEnabledForView(view);
+    const subjectKey = this.getActiveSubjectPreferenceKey();
+    shell.mailboxFeedSnapshots.set(this.snapshotKey(view, unreadOnly, subjectKey), {
+      view,
+      unreadOnly,
+      subjectKey,
+      messages: shell.messages,
+      reportFeedItems: shell.reportFeedItems,
+      nextCursor: shell.mailboxFeedNextCursor,
+      hasMore: shell.messagesHasMore,
+      createdAt: shell.clock.now(),
+    });
+  }
+
+  /** A recent snapshot of the view becomes the loaded list again; false when none is usable. */
+  restoreMailboxFeedSnapshot(view: MailboxView = this.shell.activeInboxView): boolean {
+    const shell = this.shell;
+    const key = this.snapshotKey(view);
+    const snapshot = shell.mailboxFeedSnapshots.get(key);
+    if (!snapshot) return false;
+    if (shell.clock.now() - snapshot.createdAt > MAILBOX_FEED_SNAPSHOT_TTL_MS) {
+      shell.mailboxFeedSnapshots.delete(key);
+      return false;
+    }
+    this.startMailboxFeedGeneration();
+    shell.messages = snapshot.messages;
+    shell.reportFeedItems = snapshot.reportFeedItems;
+    shell.mailboxFeedNextCursor = snapshot.nextCursor;
+    shell.messagesHasMore = snapshot.hasMore;
+    shell.mailboxFeedLoadedView = UNIFIED_FEED_VIEWS.has(view) ? view : null;
+    shell.mailboxFeedLoadedUnreadOnly = snapshot.unreadOnly;
+    shell.messagesLoading = false;
+    shell.readerFeedResolving = false;
+    shell.messagesError = null;
+    this.publishReaderFeed();
+    return true;
+  }
+
+  invalidateMailboxFeedSnapshots(views: readonly MailboxView[] = ['inbox', 'unread']): void {
+    const shell = this.shell;
+    for (const [key, snapshot] of [...shell.mailboxFeedSnapshots]) {
+      if (views.includes(snapshot.view)) shell.mailboxFeedSnapshots.delete(key);
+    }
+    const prefetchView = shell.mailboxFeedPrefetch?.view;
+    if (!prefetchView || views.includes(prefetchView)) shell.mailboxFeedPrefetch = null;
+  }
+
+  clearLoadedMailboxItemsForTransition(): void {
+    const shell = this.shell;
+    this.cancelFirstPage();
+    shell.inviteSegmentLoading = false;
+    this.startMailboxFeedGeneration();
+    shell.messages = [];
+    shell.reportFeedItems = [];
+    shell.invitePendingFeedItems = [];
+    shell.inviteSegmentFeedItems = [];
+    shell.inviteCalendarSegmentEvents = [];
+    shell.mailboxFeedLoadedView = null;
+    shell.mailboxFeedLoadedUnreadOnly = false;
+    shell.readerActiveEntry = null;
+    shell.readerFeed.setActiveEntry(null);
+    shell.messagesLoading = true;
+    shell.readerFeedResolving = true;
+    shell.messagesHasMore = false;
+    shell.messageListHasMore = false;
+    shell.reportFeedHasMore = false;
+    shell.digestListHasMore = false;
+    shell.messagesNextOffset = 0;
+    shell.digestMessagesNextOffset = 0;
+    shell.reportFeedNextOffset = 0;
+    shell.outlookFolderNextPageToken = '';
+    shell.mailboxFeedNextCursor = '';
+    shell.messagesError = null;
+    shell.messagesMoreError = null;
+    shell.mailboxManualRetryCount = 0;
+    shell.mailboxLoadMoreManualRetryCount = 0;
+    shell.unreadViewMessageIds = new Set();
+    this.publishReaderFeed();
+  }
+
+  loadMessages(force = false, options: LoadMessagesOptions = {}): void {
+    this.shell.feedLoader.loadMessages(force, options);
+  }
+
+  /** Stands in for the offset, folder and invitation loaders: one first page, no paging. */
+  loadOtherMailboxList(list: OtherMailboxList, force: boolean, options: LoadMessagesOptions): void {
+    const shell = this.shell;
+    const view = shell.activeInboxView;
+    const hasItems = shell.messages.length > 0 || shell.reportFeedItems.length > 0;
+    const silent = options.silent === true && hasItems;
+    this.cancelFirstPage();
+    const generation = this.startMailboxFeedGeneration();
+    shell.mailboxFeedRequestSequence += 1;
+    if (!silent) {
+      shell.feedStore.patch({ messagesLoading: true, readerFeedResolving: true, messagesError: null });
+      this.publishReaderFeed();
+    }
+    const fallback = this.loadErrorText(list);
+    const sub = this.firstPageRequest(list, view, force).subscribe({
+      next: (answer) => {
+        if (!this.isCurrentMailboxFeedGeneration(generation, view)) return;
+        this.applyFirstPage(view, answer, fallback);
+      },
+      error: (failure: unknown) => {
+        if (!this.isCurrentMailboxFeedGeneration(generation, view)) return;
+        this.finishFirstPage();
+        logMailFailure('[EmailShell] mailbox list load error', failure);
+        const text = shell.resolveErrorMessage(failure, fallback);
+        if (isMissingOutlookConnectionError(text)) {
+          shell.gate.applyOutlookConnectionRequiredState(text);
+          return;
+        }
+        if (!silent) shell.messagesError = text;
+        this.publishReaderFeed();
+      },
+    });
+    this.firstPageSub = sub.closed ? null : sub;
+  }
+
+  /** One pending refresh; a silent one gives way to a loud one or one that replaces on arrival. */
+  scheduleMailboxRefresh(options: MailboxRefreshOptions = {}): void {
+    if (this.mailboxRefreshTimer !== null) {
+      if (options.silent !== false && options.replaceOnSilent !== true) return;
+      this.clearMailboxRefresh();
+    }
+    this.pendingRefresh = options;
+    const delay = options.silent === true ? SILENT_MAILBOX_REFRESH_DELAY_MS : MAILBOX_REFRESH_DELAY_MS;
+    this.mailboxRefreshTimer = setTimeout(() => {
+      const pending = this.pendingRefresh ?? {};
+      this.mailboxRefreshTimer = null;
+      this.pendingRefresh = null;
+      this.loadMessages(pending.forceRefresh === true, { silent: pending.silent, replaceOnSilent: pending.replaceOnSilent });
+      this.shell.counts.scheduleInboxCountsRefresh(COUNTS_AFTER_REFRESH_DELAY_MS);
+    }, delay);
+  }
+
+  clearMailboxRefresh(): void {
+    if (this.mailboxRefreshTimer !== null) clearTimeout(this.mailboxRefreshTimer);
+    this.mailboxRefreshTimer = null;
+    this.pendingRefresh = null;
+  }
+
+  /** The entries of the current view, in the order the list shows them. */
+  currentEntries(): ReaderFeedEntry[] {
+    const shell = this.shell;
+    if (shell.activeInboxView === 'invite') {
+      return [...shell.invitePendingFeedItems, ...shell.inviteSegmentFeedItems].map(itemEntry).filter((entry): entry is ReaderFeedEntry => !!entry);
+    }
+    return buildMixedEntries(shell.reportFeedItems, shell.messages);
+  }
+
+  publishReaderFeed(): void {
+    const shell = this.shell;
+    shell.readerFeed.setFeed({
+      context: shell.activeInboxView,
+      entries: this.currentEntries(),
+      hasMore: shell.messagesHasMore,
+      loading: shell.messagesLoading,
+      loadingMore: shell.messagesLoadingMore,
+      resolving: shell.readerFeedResolving,
+    });
+  }
+
+  removeLoadedMessage(messageId: string): void {
+    const id = cleanText(messageId);
+    const shell = this.shell;
+    if (!id || !shell.messages.some((message) => cleanText(message.id) === id)) return;
+    shell.messages = shell.messages.filter((message) => cleanText(message.id) !== id);
+    this.publishReaderFeed();
+  }
+
+  /**
+   * Opens an entry in the reader. A user's click announces the start before the route changes; the
+   * shell's own default opening replaces the address and announces it only once it is there.
+   */
+  openReaderEntry(entry: ReaderFeedEntry, source: 'user' | 'programmatic'): boolean {
+    const shell = this.shell;
+    if (entry.kind === 'message' && shell.activeInboxView === 'drafts' && entry.message) {
+      void shell.composers.openDraftComposer(entry.message);
+      return true;
+    }
+    let path: string[];
+    let request: ReaderStartRequest;
+    const queryParams = shell.routes.getEmailRouteQueryParams(entry.queryParams ?? {});
+    if (entry.kind === 'atom') {
+      const atomId = (entry.reportFeedItem && shell.researchAtomSelection.select(entry.reportFeedItem)) || cleanText(entry.atomId);
+      if (!atomId) return false;
+      path = ['/email', 'atom', atomId];
+      request = { kind: 'atom', atomId, itemKey: cleanText(entry.itemKey), selectedMessageId: '', queryParams, source };
+    } else {
+      const messageId = cleanText(entry.messageId);
+      if (!messageId) return false;
+      if (entry.message) shell.korvelService.rememberOutlookMessage(entry.message);
+      path = ['/email', messageId];
+      request = { kind: 'message', messageId, queryParams, source };
+    }
+    if (source === 'user') shell.readerFeed.requestStart(request);
+    shell.router.navigate(path, { queryParams, replaceUrl: source === 'programmatic' }).then(
+      (done) => {
+        if (done && source === 'programmatic') shell.readerFeed.requestStart(request);
+        if (!done) this.openingFailed(request, source);
+      },
+      () => this.openingFailed(request, source),
+    );
+    return true;
+  }
+
+  /** The first entry of the current view, when nothing was opened by default yet. */
+  openFirstAvailableMessageAsDefault(): boolean {
+    const shell = this.shell;
+    if (shell.attemptedDefaultOpen || !shell.splitPaneVisible) return false;
+    const first = shell.activeInboxView === 'drafts' ? messageEntry(shell.messages[0]) : this.currentEntries()[0];
+    if (!first) return false;
+    shell.attemptedDefaultOpen = true;
+    return this.openReaderEntry(first, 'programmatic');
+  }
+
+  /** Step 7 of the shell's start: what the reader reports back to the list. */
+  watchReaderFeedRequests(): void {
+    const shell = this.shell;
+    const readerFeed = shell.readerFeed;
+    this.readerFeedSubs.add(readerFeed.activeEntry$.subscribe((entry) => (shell.readerActiveEntry = entry)));
+    // Further pages come with the feed engine; the stand-in loads the first page only.
+    this.readerFeedSubs.add(readerFeed.endReached$.subscribe(() => undefined));
+    this.readerFeedSubs.add(
+      readerFeed.subjectFilterRequest$.subscribe((request) => {
+        void shell.routes.navigateToEmailRoot({ view: 'favorite', subject: request.preferenceKey });
+      }),
+    );
+    this.readerFeedSubs.add(readerFeed.inviteCalendarStatus$.subscribe((change) => this.applyInviteCalendarStatus(change.atomEvent)));
+    this.readerFeedSubs.add(readerFeed.agendaPanelOpen$.subscribe((open) => shell.agenda.handleAgendaPanelOpenChange(open)));
+  }
+
+  dispose(): void {
+    this.readerFeedSubs.unsubscribe();
+    this.cancelFirstPage();
+    this.clearMailboxRefresh();
+  }
+
+  /** The reader decided an invitation: every held copy of it takes the new event facts. */
+  private applyInviteCalendarStatus(atomEvent: OutlookAtomEvent): void {
+    const shell = this.shell;
+    const atomId = cleanText(atomEvent?.atomId);
+    if (!atomId) return;
+    shell.calendarRangeCache.clear();
+    const overlay = (item: ReportFeedItem): ReportFeedItem =>
+      cleanText(item.atomEvent?.atomId) === atomId || cleanText(item.atom?.id) === atomId ? { ...item, atomEvent: { ...(item.atomEvent ?? {}), ...atomEvent } } : item;
+    shell.invitePendingFeedItems = shell.invitePendingFeedItems.map(overlay);
+    shell.inviteSegmentFeedItems = shell.inviteSegmentFeedItems.map(overlay);
+    shell.reportFeedItems = shell.reportFeedItems.map(overlay);
+    shell.readerFeed.setPendingInviteItems(shell.invitePendingFeedItems);
+    this.publishReaderFeed();
+  }
+
+  private openingFailed(request: ReaderStartRequest, source: 'user' | 'programmatic'): void {
+    if (source === 'user') this.shell.readerFeed.cancelPendingStart(request);
+    else this.shell.attemptedDefaultOpen = false;
+  }
+
+  private cancelFirstPage(): void {
+    this.firstPageSub?.unsubscribe();
+    this.firstPageSub = null;
+  }
+
+  private finishFirstPage(): void {
+    const shell = this.shell;
+    this.firstPageSub = null;
+    shell.messagesLoading = false;
+    shell.readerFeedResolving = false;
+    shell.mailboxFeedSilentRefreshInFlight = false;
+  }
+
+  private applyFirstPage(view: MailboxView, answer: FirstPage, fallback: string): void {
+    const shell = this.shell;
+    this.finishFirstPage();
+    if (!answer.ok) {
+      const text = answer.error || fallback;
+      if (isMissingOutlookConnectionError(text)) return shell.gate.applyOutlookConnectionRequiredState(text);
+      shell.messagesError = text;
+      this.publishReaderFeed();
+      return;
+    }
+    shell.messages = answer.messages;
+    shell.reportFeedItems = answer.reportFeedItems;
+    if (answer.invitePending) shell.invitePendingFeedItems = answer.invitePending;
+    if (answer.inviteSegment) shell.inviteSegmentFeedItems = answer.inviteSegment;
+    shell.researchAtomSelection.rememberItems([...shell.reportFeedItems, ...shell.invitePendingFeedItems, ...shell.inviteSegmentFeedItems]);
+    if (answer.invitePending) shell.readerFeed.setPendingInviteItems(shell.invitePendingFeedItems);
+    shell.mailboxFeedLoadedView = null;
+    shell.mailboxFeedLoadedUnreadOnly = false;
+    shell.mailboxFeedNextCursor = answer.nextCursor;
+    shell.messagesHasMore = answer.hasMore;
+    shell.mailboxFeedAppliedPageCount = 1;
+    shell.messagesError = null;
+    this.saveMailboxFeedSnapshot(view);
+    this.publishReaderFeed();
+    shell.routes.openDefaultMessageIfNeeded();
+  }
+
+  private loadErrorText(list: OtherMailboxList): string {
+    const shell = this.shell;
+    if (list === 'folder') return shell.translateText('EMAIL.SHELL.ERROR_LOAD_FOLDER_MESSAGES', 'Failed to load Outlook folder messages.');
+    if (list === 'research') return shell.translateText('EMAIL.SHELL.ERROR_LOAD_REPORT_FEED', 'Failed to load Outlook report feed.');
+    return shell.translateText('EMAIL.SHELL.ERROR_LOAD_MESSAGES', 'Failed to load Outlook messages.');
+  }
+
+  private firstPageRequest(list: OtherMailboxList, view: MailboxView, forceRefresh: boolean): Observable<FirstPage> {
+    const shell = this.shell;
+    const korvel = shell.korvelService;
+    const subjectPreferenceKey = this.getActiveSubjectPreferenceKey() || undefined;
+    if (list === 'folder') {
+      return korvel
+        .listOutlookMessages({ folderId: shell.activeOutlookFolderId, count: INITIAL_MESSAGES_COUNT, forceRefresh })
+        .pipe(map((answer) => page({ ...answer, nextCursor: answer?.nextPageToken ?? '' })));
+    }
+    if (list === 'research') {
+      return korvel
+        .listOutlookReportFeed({ limit: INITIAL_REPORT_GROUPS_COUNT, forceRefresh, maxReportsPerAtom: REPORTS_PER_ATOM_COUNT, clusterWindowHours: REPORT_CLUSTER_WINDOW_HOURS, subjectPreferenceKey })
+        .pipe(map((answer) => page({ ...answer, reportFeedItems: answer?.items })));
+    }
+    if (list === 'invite') {
+      return forkJoin({
+        pending: korvel.listOutlookPendingInviteSummaries({ limit: INITIAL_REPORT_GROUPS_COUNT, subjectPreferenceKey }),
+        segment: korvel.listOutlookInviteFeed({
+          segment: shell.inviteFeedSegment,
+          limit: INITIAL_REPORT_GROUPS_COUNT,
+          maxInvitesPerAtom: INVITES_PER_EVENT_COUNT,
+          subjectPreferenceKey,
+          forceRefresh,
+        }),
+      }).pipe(
+        map(({ pending, segment }) =>
+          page({
+            ok: pending?.ok !== false && segment?.ok !== false,
+            error: pending?.error || segment?.error,
+            invitePending: listOf(pending?.items),
+            inviteSegment: listOf(segment?.items),
+            hasMore: segment?.hasMore,
+          }),
+        ),
+      );
+    }
+    return korvel
+      .listOutlookMessages({ view, count: INITIAL_MESSAGES_COUNT, forceRefresh, subjectPreferenceKey })
+      .pipe(map((answer) => page({ ...answer, nextCursor: answer?.nextPageToken ?? '' })));
+  }
+
+  // ---- hooks the engine calls; stand-ins until the Parts that own them land ----
+
+  translateText(key: string, fallback: string): string {
+    return this.shell.translateText(key, fallback);
+  }
+
+  resolveErrorMessage(failure: unknown, fallback: string): string {
+    return this.shell.resolveErrorMessage(failure, fallback);
+  }
+
+  applyOutlookConnectionRequiredState(text: string): void {
+    this.shell.gate.applyOutlookConnectionRequiredState(text);
+  }
+
+  openDefaultMessageIfNeeded(): void {
+    this.shell.routes.openDefaultMessageIfNeeded();
+  }
+
+  clearMailboxFeedPrefetch(): void {
+    this.shell.mailboxFeedPrefetch = null;
+  }
+
+  scheduleUnifiedMailboxFeedPrefetch(): void {
+    // Prefetching the next page comes with later pages.
+  }
+
+  /** Until the refresh timers land, only a refresh or a later page already under way defers one. */
+  getSilentMailboxRefreshDeferralReason(): string | null {
+    const shell = this.shell;
+    if (shell.mailboxFeedSilentRefreshInFlight) return 'silent_refresh_in_flight';
+    if (shell.messagesLoadingMore) return 'load_more_in_flight';
+    return null;
+  }
+
+  clearMailboxPageRequestGates(): void {
+    this.shell.activeEntryPageRequestKey = '';
+    this.shell.mailboxFeedLowDeltaAutoBlock = null;
+  }
+
+  scheduleActiveMenuItemScrollIfNeeded(): void {
+    // The list scrolls its active card into view once the list screen lands.
+  }
+
+  cancelMailboxFeedMoreRequest(): void {
+    // No later-page request exists before paging lands.
+  }
+
+  /** The first list, then the items of the second whose key it does not hold yet. */
+  mergeReportFeedPages(existing: ReportFeedItem[], incoming: ReportFeedItem[]): ReportFeedItem[] {
+    if (!incoming.length) return existing;
+    const identity = (item: ReportFeedItem) => cleanText(item.key) || cleanText(item.atom?.id) || cleanText(item.primaryMessage?.id);
+    const known = new Set(existing.map(identity).filter(Boolean));
+    const added = incoming.filter((item) => {
+      const key = identity(item);
+      if (key && known.has(key)) return false;
+      if (key) known.add(key);
+      return true;
+    });
+    return added.length ? [...existing, ...added] : existing;
+  }
+
+  refreshLoadedUnreadInviteCount(): void {
+    // The loaded invitation count comes with the view counts.
+  }
+
+  clearInviteFeedLists(): void {
+    this.shell.invitePendingFeedItems = [];
+    this.shell.inviteSegmentFeedItems = [];
+  }
+
+  clearInviteCalendarSegmentLoad(): void {
+    // The invitation calendar segment has no loader of its own yet.
+  }
+
+  currentViewItemCount(): number {
+    return this.currentEntries().length;
+  }
+}

@@ -1,0 +1,286 @@
+import { inject, Injectable } from '@angular/core';
+import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import { KorvelService } from '../client/korvel.service';
+import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
+import { MAIL_FEED_CLOCK } from './mail-feed-clock';
+import { MailShellHooksRef } from './mail-shell-hooks';
+import { MailShellState } from './mail-shell-state';
+import {
+  folderOfView,
+  getMessageBookmarkState,
+  getMessageTimestampRaw,
+  getMessageTimestampValue,
+  getReportFeedPrimaryMessage,
+  localMoveDestinationMatchesActiveView,
+  messageIdOf,
+  normalizeOutlookFolderName,
+  patchReportFeedItemsMessage,
+  removeReportFeedMessage,
+  sortMessagesByTimestampDesc,
+} from './message-state';
+
+const CLASSIFICATION_FILTERS: Readonly<Partial<Record<string, string>>> = { research: 'report', digest: 'digest', invite: 'invite' };
+
+function classificationOf(message: OutlookMessage): string | null {
+  const value = message.classificationType;
+  return typeof value === 'string' && value ? value : null;
+}
+
+/**
+ * The list's own knowledge of each message, keyed by trimmed id, for the life of the screen: the
+ * classification, bookmark, favourite and silenced states that win over a message's fields, their
+ * counted copy for the last 24 hours, the unread view's members and the local folder moves.
+ */
+@Injectable()
+export class MessageStateStore {
+  private readonly view = inject(MailShellState);
+  private readonly korvel = inject(KorvelService);
+  private readonly clock = inject(MAIL_FEED_CLOCK);
+  private readonly hooksRef = inject(MailShellHooksRef);
+
+  messageClassificationState = new Map<string, string | null>();
+  messageBookmarkState = new Map<string, boolean>();
+  messageFavoriteState = new Map<string, boolean>();
+  messageMutedState = new Map<string, boolean>();
+  countedMessageClassifications = new Map<string, string | null>();
+  countedMessageReadState = new Map<string, boolean>();
+  countedMessageBookmarks = new Map<string, boolean>();
+  countedMessageFavorites = new Map<string, boolean>();
+  countedMessageMuted = new Map<string, boolean>();
+  unreadViewMessageIds = new Set<string>();
+  /** Message id to the normalised folder the user moved it to; never pruned while the screen lives. */
+  localMessageFolderOverrides = new Map<string, string>();
+
+  // ---- readers ----------------------------------------------------------------
+
+  isUnread(message: OutlookMessage): boolean {
+    return message?.isRead !== true;
+  }
+
+  isBookmarked = (message: OutlookMessage): boolean => {
+    const id = messageIdOf(message);
+    if (id && this.messageBookmarkState.has(id)) return this.messageBookmarkState.get(id) === true;
+    return getMessageBookmarkState(message) === true;
+  };
+
+  isFavorite(message: OutlookMessage): boolean {
+    const id = messageIdOf(message);
+    if (id && this.messageFavoriteState.has(id)) return this.messageFavoriteState.get(id) === true;
+    return message?.isFavorite === true;
+  }
+
+  isMuted(message: OutlookMessage): boolean {
+    const id = messageIdOf(message);
+    if (id && this.messageMutedState.has(id)) return this.messageMutedState.get(id) === true;
+    return message?.isMuted === true;
+  }
+
+  /** The recorded classification first, so a change the list has heard of counts before the next load. */
+  getMessageClassification(message: OutlookMessage): string | null {
+    const id = messageIdOf(message);
+    if (id && this.messageClassificationState.has(id)) return this.messageClassificationState.get(id) ?? null;
+    return classificationOf(message);
+  }
+
+  getMessageTimestampRaw(message: OutlookMessage): string | null {
+    return getMessageTimestampRaw(message, this.view);
+  }
+
+  getMessageTimestampValue(message: OutlookMessage): number | null {
+    return getMessageTimestampValue(message, this.view);
+  }
+
+  isMessageWithinCutoff(message: OutlookMessage, cutoff: number): boolean {
+    const value = this.getMessageTimestampValue(message);
+    return value !== null && value >= cutoff;
+  }
+
+  sortMessagesByTimestampDesc(messages: readonly OutlookMessage[]): OutlookMessage[] {
+    return sortMessagesByTimestampDesc(messages, this.view);
+  }
+
+  // ---- recording --------------------------------------------------------------
+
+  syncMessageState(messages: readonly OutlookMessage[]): void {
+    const cutoff = this.clock.now() - COUNTED_MESSAGE_WINDOW_MS;
+    for (const message of messages) {
+      const id = messageIdOf(message);
+      if (!id) continue;
+      const classification = classificationOf(message);
+      const bookmark = getMessageBookmarkState(message);
+      this.messageClassificationState.set(id, classification);
+      if (bookmark !== null) this.messageBookmarkState.set(id, bookmark);
+      if (typeof message.isFavorite === 'boolean') this.messageFavoriteState.set(id, message.isFavorite);
+      if (typeof message.isMuted === 'boolean') this.messageMutedState.set(id, message.isMuted);
+      if (!this.isMessageWithinCutoff(message, cutoff)) continue;
+      this.countedMessageClassifications.set(id, classification);
+      this.countedMessageReadState.set(id, message.isRead === true);
+      if (bookmark !== null) this.countedMessageBookmarks.set(id, bookmark);
+      this.countedMessageFavorites.set(id, message.isFavorite === true);
+      this.countedMessageMuted.set(id, message.isMuted === true);
+    }
+    this.hooksRef.hooks.refreshLoadedUnreadInviteCount();
+  }
+
+  syncReportFeedMessageState(items: readonly ReportFeedItem[]): void {
+    const messages: OutlookMessage[] = [];
+    for (const item of items) {
+      if (item.primaryMessage) messages.push(item.primaryMessage);
+      for (const report of item.reports ?? []) if (report.message) messages.push(report.message);
+    }
+    this.syncMessageState(messages);
+  }
+
+  // ---- unread view ------------------------------------------------------------
+
+  isMessageEligibleForUnreadView(message: OutlookMessage | null | undefined): boolean {
+    if (!message) return false;
+    const id = messageIdOf(message);
+    return !!id && !this.korvel.isOutlookMessageUnavailable(id) && this.getMessageClassification(message) !== 'invite' && !this.isMuted(message) && this.isUnread(message);
+  }
+
+  captureUnreadViewMessageId(message: OutlookMessage | null | undefined): void {
+    if (message && this.isMessageEligibleForUnreadView(message)) this.unreadViewMessageIds.add(messageIdOf(message));
+  }
+
+  captureUnreadViewMessageIdsFromCurrentItems(items: readonly ReportFeedItem[], messages: readonly OutlookMessage[]): void {
+    for (const item of items) {
+      this.captureUnreadViewMessageId(item.primaryMessage);
+      for (const report of item.reports ?? []) this.captureUnreadViewMessageId(report.message);
+    }
+    for (const message of messages) this.captureUnreadViewMessageId(message);
+  }
+
+  /** A member stays after it was read; only silencing or unavailability takes it out. */
+  shouldKeepMessageInUnreadView(message: OutlookMessage | null | undefined): boolean {
+    const id = messageIdOf(message);
+    return !!id && !this.korvel.isOutlookMessageUnavailable(id) && !this.isMuted(message!) && this.unreadViewMessageIds.has(id);
+  }
+
+  /** `known`: the message is already listed, so a read one that is a member stays. */
+  syncUnreadViewMembershipForRealtimeMessage(message: OutlookMessage, known: boolean): void {
+    const id = messageIdOf(message);
+    if (!this.view.isUnreadFilterActive || !id) return;
+    if (this.isMessageEligibleForUnreadView(message)) {
+      this.unreadViewMessageIds.add(id);
+      return;
+    }
+    const excluded = this.korvel.isOutlookMessageUnavailable(id) || this.getMessageClassification(message) === 'invite' || this.isMuted(message);
+    if (excluded || !known || !this.unreadViewMessageIds.has(id)) this.unreadViewMessageIds.delete(id);
+  }
+
+  filterReportFeedItemForUnreadView(item: ReportFeedItem): ReportFeedItem | null {
+    const kept = (item.reports ?? []).filter((report) => this.shouldKeepMessageInUnreadView(report.message));
+    const ownPrimary = item.primaryMessage && this.shouldKeepMessageInUnreadView(item.primaryMessage) ? item.primaryMessage : null;
+    const primaryMessage = kept[0]?.message ?? ownPrimary;
+    if (!kept.length && !primaryMessage) return null;
+    const bookmarked = kept.filter((report) => !!report.message && this.isBookmarked(report.message)).length;
+    return {
+      ...item,
+      reports: kept,
+      primaryMessage,
+      primaryOccurrence: kept[0]?.occurrence ?? item.primaryOccurrence ?? null,
+      reportCount: kept.length || 1,
+      unreadCount: kept.filter((report) => !!report.message && this.isUnread(report.message)).length,
+      bookmarkedReportCount: bookmarked,
+      hasBookmarkedReports: bookmarked > 0,
+      hasBookmarked: item.atom?.isBookmarked === true || bookmarked > 0,
+      hasMoreReports: false,
+    };
+  }
+
+  // ---- the active view --------------------------------------------------------
+
+  messageMatchesActiveOutlookFolder(message: OutlookMessage | null | undefined): boolean {
+    if (!message) return false;
+    const view = this.view;
+    if (view.activeOutlookFolderId) {
+      const folder = typeof message['mailFolderId'] === 'string' && message['mailFolderId'].trim() ? message['mailFolderId'] : message.parentFolderId;
+      return typeof folder === 'string' && folder.trim() === view.activeOutlookFolderId;
+    }
+    const wanted = folderOfView(view.activeInboxView);
+    return !!wanted && normalizeOutlookFolderName(message['mailFolder']) === wanted;
+  }
+
+  messageMatchesActiveFilters(message: OutlookMessage | null | undefined): boolean {
+    const view = this.view;
+    if (view.isOutlookFolderView) return this.messageMatchesActiveOutlookFolder(message);
+    if (!message) return false;
+    const active = view.activeInboxView;
+    const classification = this.getMessageClassification(message);
+    const required = CLASSIFICATION_FILTERS[active];
+    if (required && classification !== required) return false;
+    if ((active === 'inbox' || active === 'unread') && classification === 'invite') return false;
+    const muted = this.isMuted(message);
+    if (active !== 'muted' && muted) return false;
+    if (active === 'muted' && !muted) return false;
+    if (active === 'favorite' && !this.isFavorite(message)) return false;
+    if (active === 'bookmarked' && getMessageBookmarkState(message) !== true) return false;
+    if (view.isUnreadFilterActive) {
+      const id = messageIdOf(message);
+      return !!id && (this.unreadViewMessageIds.has(id) || this.isUnread(message));
+    }
+    return true;
+  }
+
+  // ---- local moves and incoming lists -----------------------------------------
+
+  rememberLocalMessageFolderMove(messageId: string, movedMessageId: string, folderName: string): void {
+    const folder = normalizeOutlookFolderName(folderName);
+    if (!folder) return;
+    for (const id of [messageId, movedMessageId]) {
+      const trimmed = typeof id === 'string' ? id.trim() : '';
+      if (trimmed) this.localMessageFolderOverrides.set(trimmed, folder);
+    }
+  }
+
+  normalizeIncomingMessages(messages: readonly OutlookMessage[]): OutlookMessage[] {
+    const bookmarkedView = this.view.activeInboxView === 'bookmarked';
+    const kept: OutlookMessage[] = [];
+    for (const message of messages) {
+      const id = messageIdOf(message);
+      if (!id) continue;
+      const override = this.localMessageFolderOverrides.get(id);
+      if (override !== undefined && !localMoveDestinationMatchesActiveView(override, this.view)) continue;
+      kept.push(bookmarkedView && getMessageBookmarkState(message) === null ? { ...message, isBookmarked: true } : message);
+    }
+    return kept;
+  }
+
+  normalizeIncomingReportItems(items: ReportFeedItem[]): ReportFeedItem[] {
+    let result = items;
+    for (const [messageId, folder] of this.localMessageFolderOverrides) {
+      if (localMoveDestinationMatchesActiveView(folder, this.view)) continue;
+      let changed = false;
+      const next: ReportFeedItem[] = [];
+      for (const item of result) {
+        const kept = removeReportFeedMessage(item, messageId, this.isBookmarked);
+        if (kept !== item) changed = true;
+        if (kept) next.push(kept);
+      }
+      if (changed) result = next;
+    }
+    return result;
+  }
+
+  /** A search scoped to a folder view takes the list as it is; elsewhere drafts and hidden mail go. */
+  normalizeEmailSearchMessages(messages: readonly OutlookMessage[], scopeView: string | null): OutlookMessage[] {
+    const visible = scopeView ? messages : messages.filter((message) => message?.isDraft !== true && message?.korvelFeedVisible !== false);
+    return this.normalizeIncomingMessages(visible);
+  }
+
+  // ---- patching ---------------------------------------------------------------
+
+  updateReportFeedMessage(items: ReportFeedItem[], messageId: string, patch: Partial<OutlookMessage>): ReportFeedItem[] {
+    return patchReportFeedItemsMessage(items, messageId, patch, this.isBookmarked);
+  }
+
+  removeReportFeedMessage(item: ReportFeedItem, messageId: string): ReportFeedItem | null {
+    return removeReportFeedMessage(item, messageId, this.isBookmarked);
+  }
+
+  /** The item's primary message, as every list rule reads it. */
+  getReportFeedPrimaryMessage(item: ReportFeedItem): OutlookMessage | null {
+    return getReportFeedPrimaryMessage(item);
+  }
+}

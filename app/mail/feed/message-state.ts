@@ -1,0 +1,222 @@
+import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
+import type { MailboxView } from './mailbox-view.model';
+
+/**
+ * The rules every list applies to single messages, as pure functions of the message and of what
+ * the screen shows. The per-message state that wins over a message's own fields lives in
+ * `MessageStateStore`; these functions take its readers as arguments.
+ */
+
+/** What of the screen decides a message's time and folder tests. */
+export interface MessageViewContext {
+  readonly activeInboxView: MailboxView;
+  readonly activeOutlookFolderId: string;
+  readonly activeOutlookFolderWellKnownName: string;
+}
+
+export type BookmarkReader = (message: OutlookMessage) => boolean;
+
+export function messageIdOf(message: OutlookMessage | null | undefined): string {
+  const id = message?.id;
+  return typeof id === 'string' ? id.trim() : '';
+}
+
+/** The message's own bookmark state; null when it says nothing either way. */
+export function getMessageBookmarkState(message: OutlookMessage | null | undefined): boolean | null {
+  if (!message) return null;
+  if (typeof message.isBookmarked === 'boolean') return message.isBookmarked;
+  if (typeof message.bookmarked === 'boolean') return message.bookmarked;
+  const status = typeof message.flag?.flagStatus === 'string' ? message.flag.flagStatus.trim().toLowerCase() : '';
+  if (status === 'flagged') return true;
+  if (status === 'notflagged' || status === 'complete') return false;
+  return null;
+}
+
+const DRAFT_TIME_FIELDS = ['lastModifiedDateTime', 'createdDateTime', 'receivedDateTime', 'sentDateTime'] as const;
+const SENT_TIME_FIELDS = ['sentDateTime', 'lastModifiedDateTime', 'createdDateTime', 'receivedDateTime'] as const;
+const DEFAULT_TIME_FIELDS = ['receivedDateTime', 'sentDateTime', 'lastModifiedDateTime', 'createdDateTime'] as const;
+
+function timeFieldsFor(context: MessageViewContext): readonly string[] {
+  const view = context.activeInboxView;
+  if (view === 'drafts' || view === 'outbox' || (context.activeOutlookFolderId && context.activeOutlookFolderWellKnownName === 'drafts')) return DRAFT_TIME_FIELDS;
+  if (view === 'sent') return SENT_TIME_FIELDS;
+  return DEFAULT_TIME_FIELDS;
+}
+
+export function getMessageTimestampRaw(message: OutlookMessage | null | undefined, context: MessageViewContext): string | null {
+  if (!message) return null;
+  for (const field of timeFieldsFor(context)) {
+    const value = message[field];
+    if (typeof value === 'string' && value.trim()) return value.trim();
+  }
+  return null;
+}
+
+export function getMessageTimestampValue(message: OutlookMessage | null | undefined, context: MessageViewContext): number | null {
+  const raw = getMessageTimestampRaw(message, context);
+  if (!raw) return null;
+  const value = Date.parse(raw);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Newest first; a missing or unreadable time counts as 0; equal times keep their order. */
+export function sortMessagesByTimestampDesc(messages: readonly OutlookMessage[], context: MessageViewContext): OutlookMessage[] {
+  const keyed = messages.map((message, index) => ({ message, index, at: getMessageTimestampValue(message, context) ?? 0 }));
+  keyed.sort((a, b) => b.at - a.at || a.index - b.index);
+  return keyed.map((row) => row.message);
+}
+
+const FOLDER_NAMES: Readonly<Record<string, string>> = {
+  draft: 'drafts',
+  drafts: 'drafts',
+  sent: 'sentitems',
+  sentitem: 'sentitems',
+  sentitems: 'sentitems',
+  deleted: 'deleteditems',
+  deleteditem: 'deleteditems',
+  deleteditems: 'deleteditems',
+  junk: 'junkemail',
+  junkemail: 'junkemail',
+  spam: 'junkemail',
+  outbox: 'outbox',
+  inbox: 'inbox',
+};
+
+export function normalizeOutlookFolderName(name: unknown): string {
+  const text = typeof name === 'string' ? name.trim().toLowerCase().replace(/[\s_-]+/g, '') : '';
+  return FOLDER_NAMES[text] ?? text;
+}
+
+const VIEW_FOLDERS: Partial<Record<MailboxView, string>> = {
+  deleted: 'deleteditems',
+  drafts: 'drafts',
+  sent: 'sentitems',
+  junk: 'junkemail',
+  outbox: 'outbox',
+};
+
+/** The folder a view lists, for the views that are folders; none for the others. */
+export function folderOfView(view: MailboxView): string | null {
+  return VIEW_FOLDERS[view] ?? null;
+}
+
+export function localMoveDestinationMatchesActiveView(folderName: unknown, context: MessageViewContext): boolean {
+  const destination = normalizeOutlookFolderName(folderName);
+  if (!destination) return true;
+  if (context.activeOutlookFolderId) {
+    const wellKnown = normalizeOutlookFolderName(context.activeOutlookFolderWellKnownName);
+    return !!wellKnown && wellKnown === destination;
+  }
+  return destination === (folderOfView(context.activeInboxView) ?? 'inbox');
+}
+
+export function getReportFeedPrimaryMessage(item: ReportFeedItem | null | undefined): OutlookMessage | null {
+  return item?.primaryMessage ?? item?.reports?.[0]?.message ?? null;
+}
+
+export function getReportFeedReportsForItem(item: ReportFeedItem | null | undefined): ReportFeedEntry[] {
+  if (!item) return [];
+  if (item.reports?.length) return item.reports;
+  if (item.invites?.length) return item.invites;
+  if (item.primaryMessage || item.primaryOccurrence) return [{ message: item.primaryMessage ?? null, occurrence: item.primaryOccurrence ?? null }];
+  return [];
+}
+
+export function getReportMessageId(report: ReportFeedEntry | null | undefined): string {
+  const fromMessage = messageIdOf(report?.message);
+  if (fromMessage) return fromMessage;
+  const ref = report?.occurrence?.sourceRef as { messageId?: unknown } | null | undefined;
+  return typeof ref?.messageId === 'string' ? ref.messageId.trim() : '';
+}
+
+/** Counts derived from an item's reports after one of them changed. */
+function recountedFields(item: ReportFeedItem, reports: readonly ReportFeedEntry[], isBookmarked: BookmarkReader): Partial<ReportFeedItem> {
+  const bookmarked = reports.filter((report) => !!report.message && isBookmarked(report.message)).length;
+  return {
+    unreadCount: reports.filter((report) => report.message?.isRead === false).length,
+    hasBookmarkedReports: bookmarked > 0,
+    bookmarkedReportCount: bookmarked,
+    hasBookmarked: item.atom?.isBookmarked === true || bookmarked > 0,
+  };
+}
+
+/** The message patched wherever it occurs in the items; untouched items keep their identity. */
+export function patchReportFeedItemsMessage(
+  items: ReportFeedItem[],
+  messageId: string,
+  patch: Partial<OutlookMessage>,
+  isBookmarked: BookmarkReader,
+): ReportFeedItem[] {
+  const id = typeof messageId === 'string' ? messageId.trim() : '';
+  if (!id || !items.length) return items;
+  let changedAny = false;
+  const next = items.map((item) => {
+    let matched = false;
+    const reports = (item.reports ?? []).map((report) => {
+      if (messageIdOf(report.message) !== id) return report;
+      matched = true;
+      return { ...report, message: { ...report.message, ...patch } };
+    });
+    let primaryMessage = item.primaryMessage;
+    if (messageIdOf(primaryMessage) === id) {
+      matched = true;
+      primaryMessage = { ...primaryMessage, ...patch };
+    }
+    if (!matched) return item;
+    changedAny = true;
+    return { ...item, primaryMessage, reports, ...recountedFields(item, reports, isBookmarked) };
+  });
+  return changedAny ? next : items;
+}
+
+/** The item without the message; the same item when it did not hold it; null when nothing is left. */
+export function removeReportFeedMessage(item: ReportFeedItem | null | undefined, messageId: string, isBookmarked: BookmarkReader): ReportFeedItem | null {
+  const id = typeof messageId === 'string' ? messageId.trim() : '';
+  if (!id || !item) return item ?? null;
+  const before = item.reports ?? [];
+  const remaining = before.filter((report) => getReportMessageId(report) !== id);
+  const primaryRemoved = messageIdOf(item.primaryMessage) === id;
+  if (remaining.length === before.length && !primaryRemoved) return item;
+  const primaryMessage = primaryRemoved ? (remaining[0]?.message ?? null) : (item.primaryMessage ?? null);
+  if (!remaining.length && !primaryMessage) return null;
+  const primaryOccurrence = primaryRemoved ? (remaining[0]?.occurrence ?? item.primaryOccurrence ?? null) : item.primaryOccurrence;
+  return {
+    ...item,
+    primaryMessage,
+    primaryOccurrence,
+    reports: remaining,
+    reportCount: Math.max(remaining.length, (item.reportCount ?? 0) - 1),
+    ...recountedFields(item, remaining, isBookmarked),
+  };
+}
+
+/** A list with the one message patched; the same list when it holds no such message. */
+export function patchMessageList(messages: OutlookMessage[], messageId: string, patch: Partial<OutlookMessage>): OutlookMessage[] {
+  const id = typeof messageId === 'string' ? messageId.trim() : '';
+  if (!id || !messages.length) return messages;
+  let changed = false;
+  const next = messages.map((message) => {
+    if (messageIdOf(message) !== id) return message;
+    changed = true;
+    return { ...message, ...patch };
+  });
+  return changed ? next : messages;
+}
+
+/** Existing messages in order, then each incoming one whose id is new; the first of an id wins. */
+export function mergeMessagePages(existing: OutlookMessage[], incoming: readonly OutlookMessage[]): OutlookMessage[] {
+  if (!incoming.length) return existing;
+  const seen = new Set(existing.map(messageIdOf).filter(Boolean));
+  const merged = [...existing];
+  for (const message of incoming) {
+    const id = messageIdOf(message);
+    if (!id) {
+      merged.push(message);
+      continue;
+    }
+    if (seen.has(id)) continue;
+    seen.add(id);
+    merged.push(message);
+  }
+  return merged;
+}

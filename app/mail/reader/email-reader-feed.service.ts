@@ -1,0 +1,195 @@
+import { inject, Injectable } from '@angular/core';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { cleanText } from '../client/calendar-invite-match';
+import { KORVEL_CLOCK } from '../client/korvel-clock';
+import type { ReportFeedItem } from '../client/korvel.model';
+import type {
+  ActiveReaderEntry,
+  InviteCalendarStatusChange,
+  ReaderEndReached,
+  ReaderFeedEntry,
+  ReaderFeedState,
+  ReaderStartRequest,
+  SubjectFilterRequest,
+} from './email-reader-feed.model';
+
+/** How long a user's click is remembered while the route it started settles. */
+export const START_INTENT_TTL_MS = 3000;
+
+const EMPTY_STATE: ReaderFeedState = { context: 'inbox', entries: [], hasMore: false, loading: false, loadingMore: false, resolving: false };
+
+function entrySignature(entry: ReaderFeedEntry | null | undefined): string {
+  return [entry?.kind, entry?.key, entry?.messageId, entry?.atomId, entry?.itemKey, entry?.stateToken].map(cleanText).join(':');
+}
+
+function stateSignature(state: ReaderFeedState): string {
+  return [
+    state.context,
+    state.hasMore ? 'more' : 'done',
+    state.loading ? 'loading' : 'idle',
+    state.loadingMore ? 'loadingMore' : 'notLoadingMore',
+    state.resolving ? 'resolving' : 'resolved',
+    state.entries.map(entrySignature).join('|'),
+  ].join('::');
+}
+
+function sameActiveEntry(a: ActiveReaderEntry | null, b: ActiveReaderEntry | null): boolean {
+  if (!a || !b) return a === b;
+  return (
+    a.context === b.context &&
+    a.index === b.index &&
+    a.entry?.key === b.entry?.key &&
+    a.entry?.kind === b.entry?.kind &&
+    cleanText(a.entry?.messageId) === cleanText(b.entry?.messageId) &&
+    cleanText(a.entry?.atomId) === cleanText(b.entry?.atomId) &&
+    cleanText(a.entry?.itemKey) === cleanText(b.entry?.itemKey) &&
+    cleanText(a.activeMessageId) === cleanText(b.activeMessageId)
+  );
+}
+
+function startTargetKey(request: ReaderStartRequest | null | undefined): string {
+  if (request?.kind === 'message') return cleanText(request.messageId) ? `message:${cleanText(request.messageId)}` : '';
+  if (request?.kind === 'atom' && cleanText(request.atomId)) {
+    return ['atom', request.atomId, request.itemKey, request.selectedMessageId].map(cleanText).join(':');
+  }
+  return '';
+}
+
+function isPendingInvite(item: ReportFeedItem | null | undefined): boolean {
+  const calendarStatus = cleanText(item?.atomEvent?.calendarStatus).toLowerCase();
+  const eventStatus = cleanText(item?.atomEvent?.eventStatus).toLowerCase();
+  return !!item && calendarStatus !== 'added' && calendarStatus !== 'ignored' && eventStatus !== 'cancelled';
+}
+
+function pendingSignature(items: ReportFeedItem[]): string {
+  return items
+    .map((item) =>
+      [cleanText(item.atom?.id) || cleanText(item.atomEvent?.atomId) || cleanText(item.key), item.atomEvent?.startsAt, item.atomEvent?.endsAt, item.atomEvent?.updatedAt, item.atom?.updatedAt, item.atom?.title]
+        .map(cleanText)
+        .join(':'),
+    )
+    .join('|');
+}
+
+/**
+ * Where the mail list and the reader meet: the list publishes what it shows, the reader reports where
+ * the user is; a few requests flow the other way. Every operation notifies before it returns.
+ */
+@Injectable({ providedIn: 'root' })
+export class EmailReaderFeedService {
+  private readonly clock = inject(KORVEL_CLOCK);
+  private readonly stateSubject = new BehaviorSubject<ReaderFeedState>(EMPTY_STATE);
+  private readonly activeEntrySubject = new BehaviorSubject<ActiveReaderEntry | null>(null);
+  private readonly endReachedSubject = new Subject<ReaderEndReached>();
+  private readonly startRequestSubject = new Subject<ReaderStartRequest>();
+  private readonly subjectFilterSubject = new Subject<SubjectFilterRequest>();
+  private readonly inviteCalendarStatusSubject = new Subject<InviteCalendarStatusChange>();
+  private readonly agendaPanelOpenSubject = new BehaviorSubject<boolean>(false);
+  private readonly pendingInviteItemsSubject = new BehaviorSubject<ReportFeedItem[]>([]);
+  private lastStateSignature = stateSignature(EMPTY_STATE);
+  private lastPendingSignature = '';
+  private startIntent: { request: ReaderStartRequest; key: string; expiresAt: number } | null = null;
+
+  readonly state$: Observable<ReaderFeedState> = this.stateSubject.asObservable();
+  readonly activeEntry$: Observable<ActiveReaderEntry | null> = this.activeEntrySubject.asObservable();
+  readonly endReached$: Observable<ReaderEndReached> = this.endReachedSubject.asObservable();
+  readonly startRequest$: Observable<ReaderStartRequest> = this.startRequestSubject.asObservable();
+  readonly subjectFilterRequest$: Observable<SubjectFilterRequest> = this.subjectFilterSubject.asObservable();
+  readonly inviteCalendarStatus$: Observable<InviteCalendarStatusChange> = this.inviteCalendarStatusSubject.asObservable();
+  readonly agendaPanelOpen$: Observable<boolean> = this.agendaPanelOpenSubject.asObservable();
+  readonly pendingInviteItems$: Observable<ReportFeedItem[]> = this.pendingInviteItemsSubject.asObservable();
+
+  getSnapshot(): ReaderFeedState {
+    return this.stateSubject.value;
+  }
+
+  getPendingInviteItemsSnapshot(): ReportFeedItem[] {
+    return this.pendingInviteItemsSubject.value;
+  }
+
+  get agendaPanelOpen(): boolean {
+    return this.agendaPanelOpenSubject.value;
+  }
+
+  setFeed(state: Partial<ReaderFeedState> | null | undefined): void {
+    const normalized: ReaderFeedState = {
+      context: state?.context ?? EMPTY_STATE.context,
+      entries: Array.isArray(state?.entries) ? state.entries : [],
+      hasMore: state?.hasMore === true,
+      loading: state?.loading === true,
+      loadingMore: state?.loadingMore === true,
+      resolving: state?.resolving === true,
+    };
+    const signature = stateSignature(normalized);
+    if (signature === this.lastStateSignature) return;
+    this.lastStateSignature = signature;
+    this.stateSubject.next(normalized);
+  }
+
+  setActiveEntry(entry: ActiveReaderEntry | null): void {
+    if (sameActiveEntry(this.activeEntrySubject.value, entry ?? null)) return;
+    this.activeEntrySubject.next(entry ?? null);
+  }
+
+  notifyEndReached(notice: ReaderEndReached): void {
+    if (!cleanText(notice?.entry?.key) || !(notice.index >= 0)) return;
+    this.endReachedSubject.next(notice);
+  }
+
+  requestStart(request: ReaderStartRequest): void {
+    const key = startTargetKey(request);
+    if (request?.source === 'user' && key) this.startIntent = { request: { ...request }, key, expiresAt: this.clock.now() + START_INTENT_TTL_MS };
+    this.startRequestSubject.next(request);
+  }
+
+  /** A route reached within moments of the user's click on the same entry counts as the user's. */
+  resolveRouteStartTarget(target: ReaderStartRequest): ReaderStartRequest {
+    const intent = this.startIntent;
+    if (!intent) return target;
+    if (intent.expiresAt <= this.clock.now()) {
+      this.startIntent = null;
+      return target;
+    }
+    const key = startTargetKey(target);
+    if (!key || key !== intent.key) return target;
+    this.startIntent = null;
+    return { ...target, source: 'user' };
+  }
+
+  cancelPendingStart(request: ReaderStartRequest): void {
+    if (this.startIntent && this.startIntent.key === startTargetKey(request)) this.startIntent = null;
+  }
+
+  requestSubjectFilter(chip: Partial<SubjectFilterRequest>): void {
+    const request: SubjectFilterRequest = {
+      label: cleanText(chip?.label),
+      targetType: cleanText(chip?.targetType),
+      targetKey: cleanText(chip?.targetKey),
+      preferenceKey: cleanText(chip?.preferenceKey).toLowerCase(),
+    };
+    if (!request.label || !request.targetType || !request.targetKey || !request.preferenceKey) return;
+    this.subjectFilterSubject.next(request);
+  }
+
+  notifyInviteCalendarStatus(change: InviteCalendarStatusChange): void {
+    if (!cleanText(change?.atomEvent?.atomId)) return;
+    this.inviteCalendarStatusSubject.next(change);
+  }
+
+  setAgendaPanelOpen(open: boolean): void {
+    const next = open === true;
+    if (next !== this.agendaPanelOpenSubject.value) this.agendaPanelOpenSubject.next(next);
+  }
+
+  toggleAgendaPanel(): void {
+    this.setAgendaPanelOpen(!this.agendaPanelOpenSubject.value);
+  }
+
+  setPendingInviteItems(items: ReadonlyArray<ReportFeedItem> | null | undefined): void {
+    const kept = (Array.isArray(items) ? items : []).filter(isPendingInvite);
+    const signature = pendingSignature(kept);
+    if (signature === this.lastPendingSignature) return;
+    this.lastPendingSignature = signature;
+    this.pendingInviteItemsSubject.next(kept);
+  }
+}

@@ -1,0 +1,21 @@
+import { buildDraftComposeRequest } from './draft-compose-request';
+
+describe('a draft continued in the composer', () => {
+  it.each([
+    ['an HTML body as it is', { body: { contentType: 'HTML', content: '<p>Hi</p>' } }, '<p>Hi</p>'],
+    ['the next body when the HTML one is blank', { body: { contentType: 'html', content: '  ' }, uniqueBody: { contentType: 'text', content: 'a < b' } }, '<div>a &lt; b</div>'],
+    ['the preview, line by line, an empty line kept', { bodyPreview: 'First\r\n\r\nThird' }, '<div>First</div><div><br></div><div>Third</div>'],
+    ['nothing at all as nothing', {}, ''],
+  ])('starts from %s', (_case, message, bodyHtml) => {
+    expect(buildDraftComposeRequest({ id: ' d1 ', ...message }).bodyHtml).toBe(bodyHtml);
+  });
+
+  it('keeps the first spelling of each recipient address and drops what is empty', () => {
+    const request = buildDraftComposeRequest({
+      id: 'd1',
+      subject: null,
+      toRecipients: [{ emailAddress: { address: 'Ana <Ana@X.com>' } }, { emailAddress: { address: 'ana@x.com' } }, { emailAddress: { address: ' ' } }],
+    });
+    expect(request).toMatchObject({ mode: 'new', draftMessageId: 'd1', subject: '', toRecipients: ['Ana@X.com'], ccRecipients: [], bccRecipients: [] });
+  });
+});

@@ -1,0 +1,64 @@
+import { cleanText } from '../client/calendar-invite-match';
+import type { OutlookEmailAddress, OutlookMessage } from '../client/korvel.model';
+import type { ComposeRequest } from '../reader/reader-requests.model';
+
+const EMAIL_ADDRESS = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}/i;
+
+export function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+}
+
+/** One division per line, escaped; an empty line keeps its height with a line break. */
+export function textToComposerHtml(text: string): string {
+  if (!text) return '';
+  return text
+    .replace(/\r\n/g, '\n')
+    .split('\n')
+    .map((line) => (line ? `<div>${escapeHtml(line)}</div>` : '<div><br></div>'))
+    .join('');
+}
+
+export function cleanEmailAddress(value: unknown): string | null {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!text) return null;
+  return EMAIL_ADDRESS.exec(text)?.[0] ?? text;
+}
+
+/** Repeats compared without case; the first spelling stays. */
+export function uniqueEmailAddresses(addresses: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return addresses.filter((address) => {
+    const key = address.toLowerCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+export function extractRecipientAddresses(recipients: unknown): string[] {
+  const list = Array.isArray(recipients) ? (recipients as OutlookEmailAddress[]) : [];
+  return uniqueEmailAddresses(list.map((entry) => cleanEmailAddress(entry?.emailAddress?.address)).filter((address): address is string => !!address));
+}
+
+type BodyField = { contentType?: string | null; content?: string | null } | null | undefined;
+
+/** An HTML body goes to the composer as it is (the composer cleans what it shows); text becomes divisions. */
+export function getDraftComposerBodyHtml(message: OutlookMessage): string {
+  const bodies = [message.body, message['uniqueBody'], message['originalBody']] as BodyField[];
+  const html = bodies.find((body) => cleanText(body?.contentType).toLowerCase() === 'html' && cleanText(body?.content));
+  if (html) return html.content ?? '';
+  const text = bodies.map((body) => (typeof body?.content === 'string' ? body.content.trim() : '')).find(Boolean);
+  return textToComposerHtml(text ?? (typeof message.bodyPreview === 'string' ? message.bodyPreview : ''));
+}
+
+export function buildDraftComposeRequest(message: OutlookMessage): ComposeRequest {
+  return {
+    mode: 'new',
+    draftMessageId: cleanText(message.id) || null,
+    toRecipients: extractRecipientAddresses(message.toRecipients),
+    ccRecipients: extractRecipientAddresses(message.ccRecipients),
+    bccRecipients: extractRecipientAddresses(message.bccRecipients),
+    subject: typeof message.subject === 'string' ? message.subject : '',
+    bodyHtml: getDraftComposerBodyHtml(message),
+  };
+}

@@ -1,0 +1,70 @@
+import type { NgZone } from '@angular/core';
+import type { Router } from '@angular/router';
+import type { MenuController, ModalController, ToastController } from '@ionic/angular/lazy';
+import type { TranslateService } from '@ngx-translate/core';
+import type { RendererHealthService } from '../../core/health/renderer-health.service';
+import type { RecordingFlowPort } from '../../core/runtime/recording-ports';
+import type { EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
+import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
+import type { KorvelClock } from '../client/korvel-clock';
+import type { KorvelService } from '../client/korvel.service';
+import type { InviteAgenda } from '../feed/invite-agenda';
+import type { MailboxCounts } from '../feed/mailbox-counts';
+import type { MailboxFeed } from '../feed/mailbox-feed';
+import type { MailboxLiveUpdates } from '../feed/mailbox-live-updates';
+import type { CalendarWeekViewService } from '../reader/calendar-week-view.service';
+import type { EmailComposePanelService } from '../reader/email-compose-panel.service';
+import type { EmailReaderFeedService } from '../reader/email-reader-feed.service';
+import type { EmailShellBootstrap } from './email-shell-bootstrap';
+import type { EmailShellComposers } from './email-shell-composers';
+import type { EmailShellConnectionGate } from './email-shell-connection-gate';
+import type { EmailShellNavigation } from './email-shell-navigation';
+import type { EmailShellOutlookPopup } from './email-shell-popup';
+import type { EmailShellRoutes } from './email-shell-routes';
+import type { EmailShellViews } from './email-shell-views';
+import type { EmailShellState } from './email-shell.state';
+
+export type EmailToastColor = 'success' | 'danger' | 'warning' | 'medium';
+
+/** The fourteen services of the shell, under the names its members use. */
+export interface EmailShellServices {
+  readonly router: Router;
+  readonly menuCtrl: MenuController;
+  readonly modalCtrl: ModalController;
+  readonly toastCtrl: ToastController;
+  readonly zone: NgZone;
+  readonly korvelService: KorvelService;
+  readonly emailComposePanel: EmailComposePanelService;
+  readonly researchAtomSelection: EmailResearchAtomSelectionService;
+  readonly calendarEventAtomSelection: EmailCalendarEventAtomSelectionService;
+  readonly calendarWeekView: CalendarWeekViewService;
+  readonly readerFeed: EmailReaderFeedService;
+  readonly translate: TranslateService;
+  readonly rendererHealth: RendererHealthService;
+  readonly recordingFlow: RecordingFlowPort;
+}
+
+/**
+ * What each part of the shell's work sees of the shell: its state, its services, the shared text
+ * and toast helpers, and the other parts, so one part calls another by the member's own name.
+ */
+export interface EmailShellHost extends EmailShellState, EmailShellServices {
+  readonly clock: KorvelClock;
+  readonly gate: EmailShellConnectionGate;
+  readonly routes: EmailShellRoutes;
+  readonly views: EmailShellViews;
+  readonly feed: MailboxFeed;
+  readonly counts: MailboxCounts;
+  readonly liveUpdates: MailboxLiveUpdates;
+  readonly agenda: InviteAgenda;
+  readonly composers: EmailShellComposers;
+  readonly navigation: EmailShellNavigation;
+  readonly popup: EmailShellOutlookPopup;
+  readonly bootstrap: EmailShellBootstrap;
+  translateText(key: string, fallback: string, params?: Record<string, unknown>): string;
+  resolveErrorMessage(failure: unknown, fallback: string): string;
+  presentEmailToast(message: string, color?: EmailToastColor): Promise<void>;
+  /** The reader's current entry is forgotten by the shell and by the reader feed. */
+  clearReaderActiveEntry(): void;
+  closeEmailMenu(): void;
+}

@@ -1,0 +1,267 @@
+import { inject } from '@angular/core';
+import { FormControl } from '@angular/forms';
+import type {
+  NavigationFavorite,
+  NavigationFolder,
+  OutlookBootstrapOutcome,
+  OutlookBootstrapStatus,
+  OutlookMessage,
+  OutlookSubjectSuggestion,
+  ReportFeedItem,
+} from '../client/korvel.model';
+import type { UserMenuItem } from '../../core/header/user-menu.model';
+import { MailFeedLoader } from '../feed/mail-feed.loader';
+import { delegateFields, MAIL_FEED_STATE_FIELDS, MailFeedStore, type MailFeedState } from '../feed/mail-feed.store';
+import { MailShellHooksRef } from '../feed/mail-shell-hooks';
+import { MailShellState } from '../feed/mail-shell-state';
+import { MessageStateStore } from '../feed/message-state.store';
+import type { AgendaDay, AgendaEvent, CalendarRangeCacheEntry, MailboxFeedSnapshot, MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
+import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
+import type { CalendarWeekRequest, ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
+import { KORVEL_ONBOARDING_PREVIEW_ACTIONS, type KorvelOnboardingPreviewAction } from './email-shell.constants';
+
+export type KorvelPreferenceDraftState = 'favorite' | 'normal' | 'mute';
+export type InviteFeedSegment = 'future' | 'past';
+
+function range(count: number): number[] {
+  return Array.from({ length: count }, (_, index) => index);
+}
+
+/** What the screen shows; kept by `MailShellState`. */
+const VIEW_FIELDS = [
+  'destroyed',
+  'activeInboxView',
+  'favoriteUnreadOnly',
+  'activeSubjectFilter',
+  'activeOutlookFolderId',
+  'activeOutlookFolderLabel',
+  'activeOutlookFolderWellKnownName',
+  'outlookConnectionCheckPending',
+  'outlookConnectionRequired',
+] as const;
+
+/** The list's own message state; kept by `MessageStateStore`. */
+const MESSAGE_STATE_FIELDS = [
+  'messageClassificationState',
+  'messageBookmarkState',
+  'messageFavoriteState',
+  'messageMutedState',
+  'countedMessageClassifications',
+  'countedMessageReadState',
+  'countedMessageBookmarks',
+  'countedMessageFavorites',
+  'countedMessageMuted',
+  'unreadViewMessageIds',
+  'localMessageFolderOverrides',
+] as const;
+
+type ViewFields = Pick<MailShellState, (typeof VIEW_FIELDS)[number]>;
+type MessageStateFields = Pick<MessageStateStore, (typeof MESSAGE_STATE_FIELDS)[number]>;
+
+/** The services of the feed engine, one set per screen (the shell component provides them). */
+export const MAIL_FEED_ENGINE_PROVIDERS = [MailShellHooksRef, MailShellState, MessageStateStore, MailFeedStore, MailFeedLoader];
+
+/**
+ * The mail area's state in one place, with its initial values. The shell component is this state;
+ * the classes that do the shell's work read and write it through the component. The view, the
+ * message state and the loaded feed live in the feed engine's services: the fields of those names
+ * here read and write through to them.
+ */
+export interface EmailShellState extends ViewFields, MessageStateFields, MailFeedState {}
+export class EmailShellState {
+  readonly hooksRef = inject(MailShellHooksRef);
+  readonly viewState = inject(MailShellState);
+  readonly messageState = inject(MessageStateStore);
+  readonly feedStore = inject(MailFeedStore);
+  readonly feedLoader = inject(MailFeedLoader);
+
+  // Layout
+  splitPaneVisible = true;
+  splitPaneVisibilityInitialized = false;
+  isPreferencesFullscreen = false;
+  navigationDrawerOpen = false;
+  mobileMailboxMenuItems: UserMenuItem[] = [];
+
+  // Route
+  lastUrl = '';
+  attemptedDefaultOpen = false;
+
+  // Connection gate
+  outlookConnectionCheckSequence = 0;
+
+  // Outlook connect
+  isOutlookConnecting = false;
+  outlookOnboardingError: string | null = null;
+  outlookConnectToastShown = false;
+  outlookPopupRef: Window | null = null;
+  outlookPopupPollId: ReturnType<typeof setInterval> | null = null;
+  outlookPopupRefreshTimeoutId: ReturnType<typeof setTimeout> | null = null;
+  outlookMessageHandler: ((event: MessageEvent) => void) | null = null;
+  outlookWindowFocusHandler: (() => void) | null = null;
+
+  // Bootstrap
+  outlookBootstrapVisible = false;
+  outlookBootstrapStatus: OutlookBootstrapStatus | null = null;
+  outlookBootstrapPreloadingFeed = false;
+  outlookBootstrapFeedReady = false;
+  outlookBootstrapError: string | null = null;
+  outlookBootstrapAcknowledging = false;
+  outlookBootstrapPersonalizationCompleting = false;
+  outlookBootstrapPersonalizationOutcome: OutlookBootstrapOutcome | null = null;
+  outlookBootstrapPollTimer: ReturnType<typeof setTimeout> | null = null;
+  outlookBootstrapPreloadRetryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // Onboarding tour
+  korvelOnboardingPreviewVisible = false;
+  korvelOnboardingPreviewStage: 'actions' | 'preferences' = 'actions';
+  korvelOnboardingPreviewActionIndex = 0;
+  readonly korvelOnboardingPreviewActions: readonly KorvelOnboardingPreviewAction[] = KORVEL_ONBOARDING_PREVIEW_ACTIONS;
+  korvelOnboardingIntegratedBootstrap = false;
+  korvelOnboardingAutoOpenedBootstrapId = '';
+  korvelOnboardingPreferenceLoading = false;
+  korvelOnboardingPreferenceSaving = false;
+  korvelOnboardingPreferenceError: string | null = null;
+  korvelOnboardingPreferenceSaveError: string | null = null;
+  korvelOnboardingPreferenceSample: unknown[] = [];
+  korvelOnboardingPreferenceInitialStates = new Map<string, KorvelPreferenceDraftState>();
+  korvelOnboardingPreferenceDraftStates = new Map<string, KorvelPreferenceDraftState>();
+  readonly korvelOnboardingPreferenceSkeletonRows = range(5);
+  readonly onboardingMenuSkeletonRows = range(6);
+  readonly onboardingReaderSkeletonRows = range(6);
+
+  // Composers
+  isComposingEmail = false;
+  isComposingEvent = false;
+  activeComposeRequest: ComposeRequest | null = null;
+  activeEventComposeRequest: EventComposeRequest | null = null;
+  calendarWeekRequest: CalendarWeekRequest | null = null;
+
+  // Mail list
+  readerActiveEntry: ActiveReaderEntry | null = null;
+
+  // Feed paging
+  mailboxFeedPrefetch: MailboxFeedSnapshot | null = null;
+  mailboxFeedPrefetchInFlightKey = '';
+  mailboxFeedPrefetchConsumeOnArrivalKey = '';
+  mailboxFeedSnapshots = new Map<string, MailboxFeedSnapshot>();
+  activeEntryPageRequestKey = '';
+
+  // Menu scrolling
+  emailMenuScrollElement: HTMLElement | null = null;
+  activeMenuScrollRaf: number | null = null;
+  activeMenuScrollAttempts = 0;
+  emailMenuLastScrollTop: number | null = null;
+  emailMenuPendingDownScrollDelta = 0;
+  emailMenuLoadMoreDemandSequence = 0;
+  emailMenuLoadMoreDemandAt = 0;
+  emailMenuScrollInputSequence = 0;
+  emailMenuScrollInputAt = 0;
+  emailMenuLoadMoreDemandInputSequence = 0;
+  menuSentinelConsumedDemandSequence = 0;
+  menuSentinelConsumedInputSequence = 0;
+  lastEmailMenuUserInteractionAt = 0;
+  emailMenuLoadMoreArmed = false;
+  emailMenuWasNearEnd = false;
+  pendingEmailMenuInfiniteScrolls = new Set<{ complete(): unknown }>();
+
+  // Invites and agenda
+  invitePendingFeedItems: ReportFeedItem[] = [];
+  inviteSegmentFeedItems: ReportFeedItem[] = [];
+  inviteCalendarSegmentEvents: AgendaEvent[] = [];
+  inviteAgendaDays: AgendaDay[] = [];
+  inviteFeedSegment: InviteFeedSegment = 'future';
+  inviteSegmentLoading = false;
+  inviteAgendaLoading = false;
+  invitePendingLoading = false;
+  inviteAgendaError: string | null = null;
+  invitePendingError: string | null = null;
+  inviteAgendaWeekStartKey = '';
+  inviteAgendaStartDateKey = '';
+  inviteAgendaDateInitialized = false;
+  inviteAgendaLoadToken = 0;
+  agendaPanelLoadToken = 0;
+  inviteCalendarSegmentLoadToken = 0;
+  inviteAdjacentPrefetchKey = '';
+  isAgendaPanelOpen = false;
+  agendaPanelOpeningEventId = '';
+  calendarRangeCache = new Map<string, CalendarRangeCacheEntry>();
+  nativeCalendarEventAtomIdCache = new Map<string, string>();
+  inviteNeedsDecisionCount = 0;
+
+  // Counts
+  inboxViewCounts: Record<MailboxView, number> = emptyViewCounts();
+  inboxCountsLoading = true;
+  countsRequestId = 0;
+  pendingCountsForceRefresh = false;
+  hasRemoteUnreadInboxCount = false;
+  hasRemoteUnreadInviteCount = false;
+  lastRemoteUnreadInboxCount: number | null = null;
+  lastRemoteGraphUnreadCount: number | null = null;
+  lastRealtimeMailboxRefreshAt = 0;
+  localUnreadReadDeltaMessageIds = new Set<string>();
+  localUnreadInviteReadDeltaMessageIds = new Set<string>();
+
+  // Quick actions and date sections
+  menuQuickActionPendingIds = new Set<string>();
+  menuQuickActionSuppressedIds = new Set<string>();
+  collapsedEmailDateSections = new Set<string>();
+
+  // Search
+  readonly emailSearchControl = new FormControl('', { nonNullable: true });
+  emailSearchResults: OutlookMessage[] = [];
+  emailSearchLoading = false;
+  emailSearchError: string | null = null;
+  emailSearchRequestKey = '';
+  emailSearchLoadedKey = '';
+  emailSearchRequestId = 0;
+  activeSubjectSearch: SubjectFilter | null = null;
+  emailSubjectSearchHasMore = false;
+  emailSubjectSearchNextPageToken = '';
+  emailSubjectSuggestions: OutlookSubjectSuggestion[] = [];
+  emailSubjectSuggestionsLoading = false;
+  emailSubjectSuggestionsOpen = false;
+  emailSubjectSuggestionIndex = -1;
+  emailSubjectSuggestionRequestId = 0;
+
+  // Navigation
+  emailNavigationFavorites: NavigationFavorite[] = [];
+  emailNavigationFolders: NavigationFolder[] = [];
+  emailNavigationLoading = false;
+  emailNavigationError: string | null = null;
+  emailNavigationFolderOrderSaving = false;
+  emailNavigationFolderOrderSaveError: string | null = null;
+  emailNavigationFolderOrderSavedRevision = 0;
+  emailNavigationFolderPreferenceSavingId = '';
+  emailNavigationRefreshTimer: ReturnType<typeof setTimeout> | null = null;
+  outlookFolderNextPageToken = '';
+
+  // Display caches
+  visibleMessagesCache = new Map<string, OutlookMessage[]>();
+  reportFeedDisplayItemsCache: ReportFeedItem[] | null = null;
+  currentReportFeedDisplayItemsCache: ReportFeedItem[] | null = null;
+  digestFeedItemsCache: ReportFeedItem[] | null = null;
+  inboxFeedItemsCache: unknown[] | null = null;
+  readonly emptyInboxFeedItems: readonly unknown[] = [];
+}
+
+delegateFields(EmailShellState, 'viewState', VIEW_FIELDS);
+delegateFields(EmailShellState, 'messageState', MESSAGE_STATE_FIELDS);
+delegateFields(EmailShellState, 'feedStore', MAIL_FEED_STATE_FIELDS);
+
+export function emptyViewCounts(): Record<MailboxView, number> {
+  return {
+    inbox: 0,
+    unread: 0,
+    research: 0,
+    digest: 0,
+    invite: 0,
+    bookmarked: 0,
+    favorite: 0,
+    muted: 0,
+    drafts: 0,
+    sent: 0,
+    deleted: 0,
+    junk: 0,
+    outbox: 0,
+  };
+}

@@ -1,0 +1,49 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/**
+ * A search field that writes into its host's form control at every keystroke, without delay (the
+ * host debounces if it wants to), with an optional "Clear filters" button.
+ *
+ * Checked on every pass rather than on push: hosts empty the control without a change
+ * notification, and the field must still show the emptied text.
+ */
+@Component({
+  selector: 'app-notes-search-bar',
+  imports: [IonicModule, ReactiveFormsModule, TranslatePipe],
+  template: `
+    @if (enableSearch) {
+      <ion-searchbar
+        class="notes-search-bar__field"
+        [debounce]="0"
+        [value]="control.value"
+        [placeholder]="placeholderKey | translate"
+        (ionInput)="onInput($event)"
+      ></ion-searchbar>
+    }
+    @if (showClear) {
+      <ion-button class="notes-search-bar__clear" fill="clear" size="small" (click)="clear($event)">{{ 'COMMON.CLEAR_FILTERS' | translate }}</ion-button>
+    }
+  `,
+  styles: [':host { display: flex; align-items: center; gap: 0.25rem; } .notes-search-bar__field { flex: 1; padding: 0; }'],
+})
+export class NotesSearchBarComponent {
+  @Input({ required: true }) control!: FormControl<string>;
+  @Input() placeholderKey = 'COMMON.SEARCH';
+  @Input() enableSearch = true;
+  @Input() showClear = false;
+  @Output() readonly clearFilters = new EventEmitter<void>();
+
+  onInput(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '';
+    this.control.setValue(value ?? '');
+  }
+
+  clear(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.clearFilters.emit();
+  }
+}
