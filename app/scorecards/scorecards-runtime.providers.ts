@@ -23,7 +23,7 @@ export function provideScorecardsRuntime(): Provider[] {
     {
       provide: RECORDING_PANEL_VIEWS,
       multi: true,
-      useValue: { view: 'score', load: () => import('./scoring/scoring-wizard.component').then((m) => m.ScoringWizardComponent) },
+      useValue: { view: 'score', load: () => import('./scoring-wizard/scoring-wizard.component').then((m) => m.ScoringWizardComponent) },
     },
     {
       provide: RECORDING_PANEL_VIEWS,
