@@ -5,6 +5,17 @@ import type { ListReply, MeetingModelListItem as ListedMeetingModel, ScorecardLi
  * not read travel as they came, hence the open index signatures.
  */
 
+/** What the editor writes of a criterion. */
+export interface CriterionFields {
+  title: string;
+  description: string;
+  action: string;
+  notes: string;
+  optional: boolean;
+  order: number;
+  weight: number;
+}
+
 export interface ScorecardCriterion {
   _id?: string;
   title?: string;
@@ -48,7 +59,7 @@ export interface ScorecardWriteReply {
 export interface ScorecardWriteBody {
   name: string;
   description: string;
-  criteria: ScorecardCriterion[];
+  criteria: CriterionFields[];
 }
 
 export type ScorecardPatch = Partial<ScorecardWriteBody>;
