@@ -28,7 +28,7 @@ export function provideScorecardsRuntime(): Provider[] {
     {
       provide: RECORDING_PANEL_VIEWS,
       multi: true,
-      useValue: { view: 'score-result', load: () => import('./scoring/score-result.component').then((m) => m.ScoreResultComponent) },
+      useValue: { view: 'score-result', load: () => import('./score-result/score-result.component').then((m) => m.ScoreResultComponent) },
     },
   ];
 }
