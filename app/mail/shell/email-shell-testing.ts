@@ -82,7 +82,7 @@ export class FakePopup implements PopupHandle {
   }
 }
 
-/** The page's window for the sign-in flows: popups, messages, focus and the address, all in memory. */
+/** The page's window for the sign-in flows: popups, messages and focus, all in memory. */
 export class FakePopupWindow implements PopupWindowPort {
   readonly origin = 'http://app.test';
   readonly apiOrigin = API_ORIGIN;
@@ -93,8 +93,6 @@ export class FakePopupWindow implements PopupWindowPort {
   readonly pageVisits: string[] = [];
   readonly messageHandlers = new Set<(event: MessageEvent) => void>();
   readonly focusHandlers = new Set<() => void>();
-  search = '';
-  readonly replacedQueries: string[] = [];
 
   openPopup(name: string, features: string): PopupHandle | null {
     this.opened.push({ name, features });
@@ -113,10 +111,6 @@ export class FakePopupWindow implements PopupWindowPort {
   onFocus(handler: () => void): () => void {
     this.focusHandlers.add(handler);
     return () => this.focusHandlers.delete(handler);
-  }
-  replaceQuery(search: string): void {
-    this.replacedQueries.push(search);
-    this.search = search;
   }
   post(data: unknown, source: unknown, origin = API_ORIGIN): void {
     for (const handler of [...this.messageHandlers]) handler({ data, source, origin } as MessageEvent);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/lazy';
 import { of, Subject } from 'rxjs';
 import { vi } from 'vitest';
@@ -20,10 +20,11 @@ describe('administrator consent page', () => {
   let toasts: Array<{ message: string; color: string; position: string }>;
   let start: ReturnType<typeof vi.fn>;
 
-  function createPage(search = ''): MailPage {
-    port.search = search;
+  async function createPage(search = ''): Promise<MailPage> {
+    await TestBed.inject(Router).navigateByUrl(`/mail${search}`);
     const fixture = TestBed.createComponent(MailPage);
     fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
     return fixture.componentInstance;
   }
 
@@ -34,7 +35,7 @@ describe('administrator consent page', () => {
     start = vi.fn(() => of({ ok: true, authorizeUrl: CONSENT, scopes: ['https://graph.microsoft.com/Mail.ReadWrite', 'offline_access', 'profile'] }));
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        provideRouter([{ path: 'mail', children: [] }]),
         { provide: POPUP_WINDOW_PORT, useValue: port },
         { provide: KorvelService, useValue: { startOutlookAdminConsent: start } },
         {
@@ -58,7 +59,7 @@ describe('administrator consent page', () => {
   });
 
   it('opens the named popup, sends it to Microsoft and takes the result only from it at the API origin', async () => {
-    const page = createPage();
+    const page = await createPage();
     const popup = port.nextPopup as FakePopup;
     const running = page.startConsent();
     void page.startConsent();
@@ -84,7 +85,7 @@ describe('administrator consent page', () => {
 
   it('fails with the scope text and closes the popup', async () => {
     start.mockReturnValueOnce(of({ ok: true, authorizeUrl: CONSENT, scopes: ['profile', 'offline_access'] }));
-    const page = createPage();
+    const page = await createPage();
     await page.startConsent();
     expect(page.statusVariant).toBe('error');
     expect(page.consentError).toBe(OLD);
@@ -95,7 +96,7 @@ describe('administrator consent page', () => {
   it('goes to Microsoft itself when the popup was closed before the answer', async () => {
     const answer = new Subject<unknown>();
     start.mockReturnValueOnce(answer);
-    const page = createPage();
+    const page = await createPage();
     const running = page.startConsent();
     (port.nextPopup as FakePopup).closed = true;
     await vi.advanceTimersByTimeAsync(400);
@@ -109,14 +110,15 @@ describe('administrator consent page', () => {
   it.each([
     ['an error without message', '?adminConsent=error&adminConsentCode=c&adminTenant=t&keep=1', 'error', 'Não foi possível habilitar o Vessa Mail para esta empresa.', '?keep=1'],
     ['a success with its message', '?adminConsent=success&adminConsentMessage=%3Cb%3EOK%3C%2Fb%3E', 'success', '<b>OK</b>', ''],
-  ])('reads the return query once: %s', (_name, search, status, text, rest) => {
-    const page = createPage(search);
+  ])('reads the return query once: %s', async (_name, search, status, text, rest) => {
+    const page = await createPage(search);
     expect(page.statusVariant).toBe(status);
     expect(status === 'success' ? page.consentMessage : page.consentError).toBe(text);
-    expect(port.replacedQueries).toEqual([rest]);
+    expect(TestBed.inject(Router).url).toBe(`/mail${rest}`);
   });
 
   it('closes a tracked popup when the page is left', async () => {
+    await TestBed.inject(Router).navigateByUrl('/mail');
     const fixture = TestBed.createComponent(MailPage);
     await fixture.componentInstance.startConsent();
     fixture.destroy();

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonicModule, ToastController } from '@ionic/angular/lazy';
 import { firstValueFrom } from 'rxjs';
 import { KorvelService } from '../../client/korvel.service';
@@ -32,6 +32,8 @@ export class MailPage implements OnInit, OnDestroy {
   private readonly korvel = inject(KorvelService);
   private readonly toastCtrl = inject(ToastController);
   private readonly port = inject(POPUP_WINDOW_PORT);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
 
   readonly appName = 'Vessa Mail';
   readonly expectedPermissions = ['profile', 'offline_access', 'Mail.ReadWrite'];
@@ -110,14 +112,13 @@ export class MailPage implements OnInit, OnDestroy {
   }
 
   private consumeReturnQuery(): void {
-    const params = new URLSearchParams(this.port.search);
-    const result = params.get('adminConsent');
+    const query = this.route.snapshot.queryParamMap;
+    const result = query.get('adminConsent');
     if (result === null) return;
-    const message = (params.get('adminConsentMessage') ?? '').trim();
-    this.settle(result === 'success', message);
-    for (const name of CONSENT_QUERY) params.delete(name);
-    const rest = params.toString();
-    this.port.replaceQuery(rest ? `?${rest}` : '');
+    this.settle(result === 'success', (query.get('adminConsentMessage') ?? '').trim());
+    const rest: Record<string, string | string[]> = {};
+    for (const name of query.keys) if (!CONSENT_QUERY.includes(name)) rest[name] = query.getAll(name);
+    void this.router.navigate([], { relativeTo: this.route, queryParams: rest, replaceUrl: true });
   }
 
   private settle(ok: boolean, message: string): void {

@@ -12,7 +12,7 @@ export interface PopupHandle {
 
 /**
  * The page's window as the connect and consent flows use it: named popups, the messages posted to
- * this window, its focus, its own address. Tests drive the flows through a fake of this port.
+ * this window, its focus, its origin. Tests drive the flows through a fake of this port.
  */
 export interface PopupWindowPort {
   readonly origin: string;
@@ -29,9 +29,6 @@ export interface PopupWindowPort {
   /** Adds a listener and gives back its removal. */
   onMessage(handler: (event: MessageEvent) => void): () => void;
   onFocus(handler: () => void): () => void;
-  /** Replaces the address bar's query without a new history entry. */
-  replaceQuery(search: string): void;
-  readonly search: string;
 }
 
 function originOf(url: string): string {
@@ -96,14 +93,6 @@ export function browserPopupWindowPort(win: Window | undefined = globalThis.wind
     onFocus(handler) {
       win?.addEventListener('focus', handler);
       return () => win?.removeEventListener('focus', handler);
-    },
-    replaceQuery(search) {
-      if (!win) return;
-      const url = `${win.location.pathname}${search}${win.location.hash}`;
-      win.history.replaceState(win.history.state, '', url);
-    },
-    get search() {
-      return win?.location.search ?? '';
     },
   };
 }
