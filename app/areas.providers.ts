@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { provideNoteDocuments } from './core/runtime/note-documents.port';
 import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideMailReaderPanelViews } from './mail/reader/mail-reader.providers';
@@ -21,6 +22,8 @@ export const AREA_PROVIDERS: Provider[] = [
   ...provideOrgFrame(),
   ...provideRecordingRuntime(),
   ...provideProcessingRuntime(),
+  // The notes client of upload and processing, read by the views beside a note.
+  provideNoteDocuments(() => import('./processing/notes.service').then((m) => m.NotesService)),
   ...provideNotesPanelViews(),
   ...provideMailReaderPanelViews(),
   ...provideEventReminders(),

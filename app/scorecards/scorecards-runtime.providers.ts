@@ -23,12 +23,12 @@ export function provideScorecardsRuntime(): Provider[] {
     {
       provide: RECORDING_PANEL_VIEWS,
       multi: true,
-      useValue: { view: 'score', load: () => import('./scoring/scoring-wizard.component').then((m) => m.ScoringWizardComponent) },
+      useValue: { view: 'score', load: () => import('./scoring-wizard/scoring-wizard.component').then((m) => m.ScoringWizardComponent) },
     },
     {
       provide: RECORDING_PANEL_VIEWS,
       multi: true,
-      useValue: { view: 'score-result', load: () => import('./scoring/score-result.component').then((m) => m.ScoreResultComponent) },
+      useValue: { view: 'score-result', load: () => import('./score-result/score-result.component').then((m) => m.ScoreResultComponent) },
     },
   ];
 }

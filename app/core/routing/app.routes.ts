@@ -352,6 +352,11 @@ export const appRoutes: Routes = [
     : [
         { path: 'dev/chrome-harness', loadComponent: () => import('../header/testing/chrome-harness.page').then((m) => m.ChromeHarnessPage) },
         {
+          path: 'dev/scoring-harness/:recordingId',
+          loadComponent: () => import('../../scorecards/testing/scoring-harness.page').then((m) => m.ScoringHarnessPage),
+          canActivate: [AuthGuard],
+        },
+        {
           path: 'dev/release-launcher',
           loadComponent: () => import('../../finance/testing/release-launcher.page').then((m) => m.ReleaseLauncherPage),
         },

@@ -79,7 +79,7 @@ export interface EvaluationUpdateEvent {
 export interface MeetingModelApplicationEvent {
   recordingId: string;
   status: 'started' | 'done';
-  templateResponseId?: string;
+  templateResponseId?: string | null;
 }
 
 export interface TranscriptJumpEvent {

@@ -1,0 +1,172 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { API_BASE_URL } from '../core/session/api-base-url';
+import { UserService } from '../core/session/user.service';
+import { MeetingModelsService } from './meeting-models.service';
+import { ScorecardsService } from './scorecards.service';
+
+const API = 'https://api.test/api';
+
+/*
+ * One script per row, run against either list: `read` and `force` subscribe
+ * (the answers are numbered by the request that gave them), `answer n` and
+ * `fail n` settle the n-th request, `write ok|fail` settles a write, `wait`
+ * moves the clock, `user` signs another account in. `requests` is the
+ * number of list requests sent when the script ends; `seen` what the
+ * callers received, in order.
+ */
+type Step = 'read' | 'force' | `answer ${number}` | `fail ${number}` | 'write ok' | 'write fail' | `wait ${number}` | 'user' | 'org';
+
+interface Client {
+  name: string;
+  path: string;
+  read(force: boolean): Observable<{ items: unknown[] }>;
+  write(): Observable<unknown>;
+  writeMethod: string;
+  writePath: string;
+}
+
+describe('the scorecard and meeting-model lists', () => {
+  let backend: HttpTestingController;
+  let now: number;
+
+  beforeEach(() => {
+    now = 1_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const clients = (): Client[] => {
+    const scorecards = TestBed.inject(ScorecardsService);
+    const models = TestBed.inject(MeetingModelsService);
+    return [
+      {
+        name: 'scorecards',
+        path: '/scorecards',
+        read: (force) => scorecards.listScorecards(force),
+        write: () => scorecards.createScorecard({ name: 'n', description: '', criteria: [] }),
+        writeMethod: 'POST',
+        writePath: '/scorecards/create',
+      },
+      {
+        name: 'meeting models',
+        path: '/meeting-models',
+        read: (force) => models.list(force),
+        write: () => models.delete('mm-1'),
+        writeMethod: 'DELETE',
+        writePath: '/meeting-models/mm-1',
+      },
+    ];
+  };
+
+  const cases: Array<[string, Step[], number, string[]]> = [
+    ['two callers share one request and one reply', ['read', 'read', 'answer 1'], 1, ['1', '1']],
+    ['a reply is served for 300 s, then asked for again', ['read', 'answer 1', 'wait 299999', 'read', 'wait 1', 'read', 'answer 2'], 2, ['1', '1', '2']],
+    ['a forced read asks even while a reply is kept, and its reply is kept', ['read', 'answer 1', 'force', 'answer 2', 'read'], 2, ['1', '2', '2']],
+    ['a caller during a forced load shares it', ['read', 'answer 1', 'force', 'read', 'answer 2'], 2, ['1', '1', '2']],
+    ['a failure is not kept', ['read', 'fail 1', 'read', 'answer 2'], 2, ['error', '2']],
+    ['a successful write empties the memory', ['read', 'answer 1', 'write ok', 'read', 'answer 2'], 2, ['1', '2']],
+    ['a failed write leaves it', ['read', 'answer 1', 'write fail', 'read'], 1, ['1', '1']],
+    ['a load started before a write answers its caller but is not kept', ['read', 'write ok', 'answer 1', 'read', 'answer 2'], 2, ['1', '2']],
+    ['a new caller after a write does not share the older load', ['read', 'write ok', 'read', 'answer 1', 'answer 2', 'read'], 2, ['1', '2', '2']],
+    ['another user empties the memory', ['read', 'answer 1', 'user', 'read', 'answer 2'], 2, ['1', '2']],
+    ['another organisation empties the memory', ['read', 'answer 1', 'org', 'read', 'answer 2'], 2, ['1', '2']],
+  ];
+
+  for (const client of ['scorecards', 'meeting models']) {
+    it.each(cases)(`${client}: %s`, (_label, steps, requests, seen) => {
+      const users = TestBed.inject(UserService);
+      users.setUser({ _id: 'u1' } as never);
+      users.setOrganization({ _id: 'o1' } as never);
+      const subject = clients().find((c) => c.name === client)!;
+      const received: string[] = [];
+      const pending: ReturnType<HttpTestingController['expectOne']>[] = [];
+      const take = () => {
+        for (const req of backend.match((r) => r.url === API + subject.path)) pending.push(req);
+      };
+      for (const step of steps) {
+        const [verb, arg] = step.split(' ');
+        if (verb === 'read' || verb === 'force') {
+          subject.read(verb === 'force').subscribe({
+            next: (reply) => received.push(String((reply.items[0] as { n: number }).n)),
+            error: () => received.push('error'),
+          });
+          take();
+        } else if (verb === 'answer') pending[Number(arg) - 1].flush({ ok: true, items: [{ n: Number(arg) }] });
+        else if (verb === 'fail') pending[Number(arg) - 1].flush('down', { status: 503, statusText: 'Unavailable' });
+        else if (verb === 'write') {
+          subject.write().subscribe({ error: () => undefined });
+          const req = backend.expectOne((r) => r.method === subject.writeMethod && r.url === API + subject.writePath);
+          if (arg === 'ok') req.flush({ ok: true });
+          else req.flush('no', { status: 403, statusText: 'Forbidden' });
+        } else if (verb === 'wait') now += Number(arg);
+        else if (verb === 'user') users.setUser({ _id: 'u2' } as never);
+        else if (verb === 'org') users.setOrganization({ _id: 'o2' } as never);
+      }
+      expect(pending).toHaveLength(requests);
+      expect(received).toEqual(seen);
+      backend.verify();
+    });
+  }
+
+  it.each([
+    ['scorecards', 2],
+    ['meeting models', 1],
+  ])('%s: once the reply expires, a forced load under way is shared or not (%i requests)', (client, requests) => {
+    const subject = clients().find((c) => c.name === client)!;
+    subject.read(false).subscribe();
+    backend.expectOne(API + subject.path).flush({ ok: true, items: [] });
+    now += 299_000;
+    subject.read(true).subscribe();
+    now += 1_000;
+    subject.read(false).subscribe();
+    expect(backend.match(API + subject.path)).toHaveLength(requests);
+  });
+});
+
+describe('the scorecard and meeting-model calls', () => {
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  it.each<[string, (s: ScorecardsService, m: MeetingModelsService) => Observable<unknown>, string, string, unknown]>([
+    ['a new version', (s) => s.updateScorecardVersion('sc 1', { description: '' }), 'POST', '/scorecards/sc%201/version', { description: '' }],
+    ['a delete whose id holds a path', (s) => s.deleteScorecard('a/../x'), 'DELETE', '/scorecards/a%2F..%2Fx', null],
+    ['an evaluation', (s) => s.evaluateScorecard('sc1', { recordingId: 'r1' }), 'POST', '/scorecards/sc1/evaluate', { recordingId: 'r1' }],
+    ['an evaluation status', (s) => s.getEvaluationStatus('j&1'), 'GET', '/scorecards/evaluate/status?jobId=j%261', null],
+    ['evaluation details', (s) => s.getEvaluationDetails('ev1'), 'GET', '/scorecards/evaluations/ev1', null],
+    [
+      'a model update',
+      (_s, m) => m.update('mm1', { name: 'n', description: 'd', scorecardId: null, outputTemplateId: 't', extra: 1 } as never),
+      'PATCH',
+      '/meeting-models/mm1',
+      { name: 'n', description: 'd', scorecardId: null, outputTemplateId: 't' },
+    ],
+    ['an application', (_s, m) => m.apply('mm1', { recordingId: 'r1' }), 'POST', '/meeting-models/mm1/apply', { recordingId: 'r1' }],
+    ['an application status', (_s, m) => m.getApplicationStatus('j1'), 'GET', '/meeting-models/apply/status?jobId=j1', null],
+  ])('%s goes where it should, with the body it should', (_label, call, method, path, body) => {
+    call(TestBed.inject(ScorecardsService), TestBed.inject(MeetingModelsService)).subscribe();
+    const req = backend.expectOne((r) => r.urlWithParams === API + path);
+    expect(req.request.method).toBe(method);
+    expect(req.request.body).toEqual(body);
+    req.flush({});
+    backend.verify();
+  });
+
+  it('refuses an empty id without a request', async () => {
+    const scorecards = TestBed.inject(ScorecardsService);
+    const models = TestBed.inject(MeetingModelsService);
+    for (const call of [scorecards.deleteScorecard(''), scorecards.updateScorecardVersion(' ', {}), models.delete(''), models.apply('', { recordingId: 'r' })]) {
+      await expect(firstValueFrom(call)).rejects.toThrow('missing_id');
+    }
+    backend.verify();
+  });
+});
