@@ -1,4 +1,5 @@
 import { distinctUntilChanged, Subscription } from 'rxjs';
+import { getUiLocale } from './invite-texts';
 import { cleanText } from '../client/calendar-invite-match';
 import type { CalendarRangeResponse, OutlookCalendarEvent } from '../client/korvel.model';
 import { addDaysToDateKey } from '../reader/calendar-date-keys';
@@ -32,9 +33,7 @@ export class InviteAgenda {
   constructor(private readonly shell: EmailShellHost) {}
 
   get uiLocale(): string {
-    const lang = cleanText(this.shell.translate.getCurrentLang() ?? this.shell.translate.getFallbackLang());
-    if (lang.toLowerCase().startsWith('pt')) return 'pt-BR';
-    return lang || globalThis.navigator?.language || 'en-US';
+    return getUiLocale(this.shell.translate.getCurrentLang() || this.shell.translate.getFallbackLang());
   }
 
   get agendaTexts(): AgendaTexts {

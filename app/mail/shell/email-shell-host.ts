@@ -8,6 +8,7 @@ import type { EmailCalendarEventAtomSelectionService } from '../client/email-cal
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import type { KorvelClock } from '../client/korvel-clock';
 import type { KorvelService } from '../client/korvel.service';
+import type { FeedItemOpening } from '../feed/feed-item-opening';
 import type { InviteAgenda } from '../feed/invite-agenda';
 import type { MailboxCounts } from '../feed/mailbox-counts';
 import type { MailboxFeed } from '../feed/mailbox-feed';
@@ -54,6 +55,7 @@ export interface EmailShellHost extends EmailShellState, EmailShellServices {
   readonly routes: EmailShellRoutes;
   readonly views: EmailShellViews;
   readonly feed: MailboxFeed;
+  readonly opening: FeedItemOpening;
   readonly counts: MailboxCounts;
   readonly liveUpdates: MailboxLiveUpdates;
   readonly agenda: InviteAgenda;

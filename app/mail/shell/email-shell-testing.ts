@@ -7,6 +7,7 @@ import { Observable, of, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
+import { createOutlookConversationKey, createOutlookConversationReportFeedItem, isOutlookConversationAtomId } from '../client/korvel-feed-normalize';
 import { KorvelService } from '../client/korvel.service';
 import { CALENDAR_WEEK_STORAGE } from '../reader/calendar-week-view.service';
 import { EmailShellComponent } from './email-shell.component';
@@ -57,6 +58,10 @@ export function fakeKorvelService() {
     deleteOutlookDraft: answers({ ok: true, deleted: true }),
     rememberOutlookMessage: vi.fn((..._args: unknown[]) => undefined),
     getRememberedOutlookMessage: vi.fn((..._args: unknown[]) => null),
+    isOutlookMessageUnavailable: vi.fn((_id: unknown) => false),
+    createOutlookConversationKey,
+    createOutlookConversationReportFeedItem,
+    isOutlookConversationAtomId,
   };
 }
 
