@@ -1,5 +1,4 @@
 import { distinctUntilChanged, Subscription } from 'rxjs';
-import { getUiLocale } from './invite-texts';
 import { cleanText } from '../client/calendar-invite-match';
 import type { CalendarRangeResponse, OutlookCalendarEvent } from '../client/korvel.model';
 import { addDaysToDateKey } from '../reader/calendar-date-keys';
@@ -33,7 +32,7 @@ export class InviteAgenda {
   constructor(private readonly shell: EmailShellHost) {}
 
   get uiLocale(): string {
-    return getUiLocale(this.shell.translate.getCurrentLang() || this.shell.translate.getFallbackLang());
+    return this.shell.inviteTexts.uiLocale;
   }
 
   get agendaTexts(): AgendaTexts {

@@ -16,6 +16,8 @@ import { EmailInlineComposerComponent } from '../composer/email-inline-composer.
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
 import { FeedItemOpening } from '../feed/feed-item-opening';
 import { InviteAgenda } from '../feed/invite-agenda';
+import { InviteCardTexts } from '../feed/invite-card-texts';
+import { MailDateSections } from '../feed/mail-date-sections';
 import { MailboxCounts } from '../feed/mailbox-counts';
 import { MailboxFeed } from '../feed/mailbox-feed';
 import { MailboxListComponent } from '../feed/mailbox-list.component';
@@ -102,6 +104,8 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   readonly views: EmailShellViews = new EmailShellViews(this);
   readonly feed: MailboxFeed = new MailboxFeed(this);
   readonly opening: FeedItemOpening = new FeedItemOpening(this);
+  readonly dateSections: MailDateSections = new MailDateSections(this);
+  readonly inviteTexts: InviteCardTexts = new InviteCardTexts(this);
   readonly counts: MailboxCounts = new MailboxCounts(this);
   readonly liveUpdates: MailboxLiveUpdates = new MailboxLiveUpdates(this);
   readonly agenda: InviteAgenda = new InviteAgenda(this);
