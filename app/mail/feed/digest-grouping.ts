@@ -117,15 +117,26 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export const cleanDigestLabel = cleanText;
 
 export function removeDiacritics(value: string): string {
-  return value.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  // Plain ASCII has nothing to decompose, and most labels are plain ASCII.
+  return /^[\x00-\x7f]*$/.test(value) ? value : value.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 
+/** The same few sector, kind and region labels are normalised over and over across a long list. */
+const NORMALIZED_KEYS = new Map<string, string>();
+const NORMALIZED_KEYS_LIMIT = 5000;
+
 export function normalizeDigestKey(value: unknown): string {
-  return removeDiacritics(cleanDigestLabel(value))
+  const label = cleanDigestLabel(value);
+  const known = NORMALIZED_KEYS.get(label);
+  if (known !== undefined) return known;
+  const key = removeDiacritics(label)
     .toLowerCase()
     .replace(/&/g, ' and ')
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
+  if (NORMALIZED_KEYS.size >= NORMALIZED_KEYS_LIMIT) NORMALIZED_KEYS.clear();
+  NORMALIZED_KEYS.set(label, key);
+  return key;
 }
 
 export function capitalizeDigestLabel(value: unknown): string {

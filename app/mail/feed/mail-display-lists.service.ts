@@ -223,6 +223,10 @@ export class MailDisplayLists {
     return kept.filter((message) => !digestIds.has(messageIdOf(message)));
   }
 
+  /**
+   * The list without digest messages is the list with them, less what the digest list shows; it
+   * reuses both cached lists, so the digests are grouped once per change.
+   */
   getCachedVisibleMessagesForCurrentView(excludeDigest: boolean): OutlookMessage[] {
     const cacheKey = excludeDigest ? 'exclude-digest' : 'include-digest';
     const { messages, reportFeedItems } = this.feedStore.state;
@@ -232,7 +236,14 @@ export class MailDisplayLists {
     if (cached && cached.view === view && cached.messages === messages && cached.reportFeedItems === reportFeedItems && cached.unreadSize === unreadSize) {
       return cached.result;
     }
-    const result = this.getVisibleMessagesForCurrentView({ excludeDigestFeed: excludeDigest });
+    let result: OutlookMessage[];
+    if (!excludeDigest) {
+      result = this.getVisibleMessagesForCurrentView({ excludeDigestFeed: false });
+    } else {
+      const kept = this.getCachedVisibleMessagesForCurrentView(false);
+      const digestIds = this.shouldShowDigestFeedList ? getDigestFeedMessageIds(this.digestFeedItems) : new Set<string>();
+      result = digestIds.size ? kept.filter((message) => !digestIds.has(messageIdOf(message))) : kept;
+    }
     this.visibleMessagesCache.set(cacheKey, { view, messages, reportFeedItems, unreadSize, excludeDigest, result });
     return result;
   }
