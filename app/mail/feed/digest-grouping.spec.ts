@@ -4,13 +4,12 @@ import {
   createDigestReportFeedItem,
   type DigestFeedGroup,
   type DigestGroupingContext,
-  extractDateKeyFromDigestText,
   extractDigestReferenceDayKey,
   extractDigestSectorFromSubject,
   getDigestGroupingInfo,
-  normalizeDigestKey,
-  capitalizeDigestLabel,
 } from './digest-grouping';
+import { extractDateKeyFromDigestText } from './digest-date-keys';
+import { capitalizeDigestLabel, normalizeDigestKey } from './digest-text';
 
 const t = (_key: string, fallback: string) => fallback;
 

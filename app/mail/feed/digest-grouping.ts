@@ -1,46 +1,41 @@
 import type { OutlookAtom, OutlookAtomOccurrence, OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
-import { parseDateKey } from '../reader/calendar-date-keys';
+import { extractDateKeyFromDigestText, getDateKeyDistanceInDays, toLocalDateKey } from './digest-date-keys';
+import {
+  type DigestTopic,
+  GENERIC_DIGEST_SECTOR_KEYS,
+  cleanDigestLabel,
+  normalizeDigestKey,
+  uniqueDigestLabels,
+  uniqueDigestKeys,
+  formatDigestScopedLabel,
+  normalizeDigestRegionKey,
+  formatDigestRegionLabel,
+  extractDigestTopicRegions,
+  uniqueRegionKeys,
+  getDigestSectorRegionKey,
+  getDigestScopedRegionLabels,
+  stripDigestRegionPrefix,
+  getCommodityDigestSectorKey,
+  getCommodityDigestSectorLabel,
+  getSpecialDigestGroupKey,
+  getSpecialDigestGroupLabel,
+  extractDigestSubjectSpecialGroupLabel,
+  splitDigestSectorName,
+  formatDigestSectorKeyLabel,
+  isDigestMacroTopic,
+  isDigestCreditTopic,
+  metadataOf,
+  getPrimaryTopics,
+  nameOf,
+  getDigestSeriesLabels,
+} from './digest-text';
 import { messageIdOf } from './message-state';
 import { cleanText, getMessageStableKey, getPreview, getSenderAddress, getSenderName, getSubject, type TranslateFn } from './message-text';
 
 /**
  * Research digests grouped on the client: digests about the same sector or sectors that refer to
- * the same day become one card. Pure functions over the lists they are given; the text rules
- * (normalisation, regions, date keys) serve the equity strategy groups too.
+ * the same day become one card. Pure functions over the lists they are given.
  */
-
-export const GENERIC_DIGEST_SECTOR_KEYS: ReadonlySet<string> = new Set([
-  'clipping', 'daily', 'digest', 'earlybird', 'global', 'macro', 'morning', 'report', 'research', 'resumido', 'sector',
-]);
-export const COMMODITY_DIGEST_SECTOR_LABELS: ReadonlyMap<string, string> = new Map([
-  ['metals and mining', 'Metals & Mining'],
-  ['pulp and paper', 'Pulp & Paper'],
-  ['oil and gas', 'Oil & Gas'],
-]);
-export const SPECIAL_DIGEST_GROUP_LABELS: ReadonlyMap<string, string> = new Map([['latam equity sales', 'LatAm Equity Sales']]);
-export const BRAZIL_LATAM_REGION_KEYS: ReadonlySet<string> = new Set(['brazil', 'latam']);
-export const MACRO_DIGEST_TOPIC_KIND_KEYS: ReadonlySet<string> = new Set(['macro', 'macroeconomics', 'macro economics', 'economics']);
-export const CREDIT_DIGEST_TOPIC_KIND_KEYS: ReadonlySet<string> = new Set(['credit', 'fixed income', 'private credit']);
-export const DIGEST_REGION_PREFIX_PATTERN =
-  /^(brazil|brasil|latam|latin america|global|mexico|argentina|chile|colombia|peru|uruguay|paraguay|andean|andina|andino|usa|us|united states)\s*[-–—:/]?\s+/i;
-const BRAZIL_LATAM_PREFIX_PATTERN = /^(brazil|brasil|latam|latin america)\s*[-–—:/]?\s+/i;
-
-const MONTH_WORDS: ReadonlyArray<readonly string[]> = [
-  ['jan', 'january', 'janeiro'],
-  ['fev', 'feb', 'february', 'fevereiro'],
-  ['mar', 'march', 'marco'],
-  ['abr', 'apr', 'april', 'abril'],
-  ['may', 'maio'],
-  ['jun', 'june', 'junho'],
-  ['jul', 'july', 'julho'],
-  ['ago', 'aug', 'august', 'agosto'],
-  ['sep', 'sept', 'september', 'setembro'],
-  ['out', 'oct', 'october', 'outubro'],
-  ['nov', 'november', 'novembro'],
-  ['dez', 'dec', 'december', 'dezembro'],
-];
-/** English and Portuguese month words to the month index; a Map, so only its own entries count. */
-export const DIGEST_MONTH_LOOKUP: ReadonlyMap<string, number> = new Map(MONTH_WORDS.flatMap((words, index) => words.map((word) => [word, index] as const)));
 
 export interface DigestGroupingInfo {
   key: string;
@@ -95,328 +90,11 @@ export interface DigestGroupingContext {
   isBookmarked(message: OutlookMessage): boolean;
 }
 
-interface DigestTopic {
-  kind?: unknown;
-  label?: unknown;
-  scope?: { regions?: unknown } | null;
-}
-
 interface PrimarySectorInfo {
   name: string;
   key: string;
   kind?: 'macro' | 'sector';
   regions?: string[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-// ---- text normalisation ------------------------------------------------------
-
-export const cleanDigestLabel = cleanText;
-
-export function removeDiacritics(value: string): string {
-  // Plain ASCII has nothing to decompose, and most labels are plain ASCII.
-  return /^[\x00-\x7f]*$/.test(value) ? value : value.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-}
-
-/** The same few sector, kind and region labels are normalised over and over across a long list. */
-const NORMALIZED_KEYS = new Map<string, string>();
-const NORMALIZED_KEYS_LIMIT = 5000;
-
-export function normalizeDigestKey(value: unknown): string {
-  const label = cleanDigestLabel(value);
-  const known = NORMALIZED_KEYS.get(label);
-  if (known !== undefined) return known;
-  const key = removeDiacritics(label)
-    .toLowerCase()
-    .replace(/&/g, ' and ')
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
-  if (NORMALIZED_KEYS.size >= NORMALIZED_KEYS_LIMIT) NORMALIZED_KEYS.clear();
-  NORMALIZED_KEYS.set(label, key);
-  return key;
-}
-
-export function capitalizeDigestLabel(value: unknown): string {
-  return cleanDigestLabel(value)
-    .split(' ')
-    .filter(Boolean)
-    .map((word) => (word.length <= 3 ? word.toUpperCase() : word.charAt(0).toUpperCase() + word.slice(1)))
-    .join(' ');
-}
-
-export function uniqueDigestLabels(values: readonly unknown[]): string[] {
-  const seen = new Set<string>();
-  const kept: string[] = [];
-  for (const value of values) {
-    const label = cleanDigestLabel(value);
-    const key = normalizeDigestKey(label);
-    if (!label || seen.has(key)) continue;
-    seen.add(key);
-    kept.push(label);
-  }
-  return kept;
-}
-
-export function cleanDigestStringArray(value: unknown): string[] {
-  return Array.isArray(value) ? uniqueDigestLabels(value) : [];
-}
-
-export function uniqueDigestKeys(values: readonly unknown[]): string[] {
-  return [...new Set(values.map(normalizeDigestKey).filter(Boolean))];
-}
-
-export function formatDigestScopedLabel(label: string, scopes: readonly string[]): string {
-  if (!scopes.length) return label;
-  const joined = scopes.join(', ');
-  return normalizeDigestKey(label).includes(normalizeDigestKey(joined)) ? label : `${joined} ${label}`;
-}
-
-// ---- regions -----------------------------------------------------------------
-
-const REGION_ALIASES: Readonly<Record<string, string>> = {
-  brasil: 'brazil',
-  'latin america': 'latam',
-  'united states': 'us',
-  usa: 'us',
-  andina: 'andean',
-  andino: 'andean',
-  'andean region': 'andean',
-};
-
-export function normalizeDigestRegionKey(value: unknown): string {
-  const key = normalizeDigestKey(value);
-  return REGION_ALIASES[key] ?? key;
-}
-
-export function formatDigestRegionLabel(key: string, t: TranslateFn): string {
-  return t(`EMAIL.SHELL.REGIONS.${key.toUpperCase()}`, capitalizeDigestLabel(key));
-}
-
-export function extractDigestRegionPrefix(text: unknown): string {
-  const match = DIGEST_REGION_PREFIX_PATTERN.exec(cleanDigestLabel(text));
-  return match ? cleanDigestLabel(match[1]) : '';
-}
-
-export function extractDigestTopicRegions(topic: DigestTopic | null | undefined): string[] {
-  const regions = uniqueDigestLabels(cleanDigestStringArray(topic?.scope?.regions));
-  const prefix = extractDigestRegionPrefix(topic?.label);
-  return prefix ? [...regions, prefix] : regions;
-}
-
-function uniqueRegionKeys(regions: readonly unknown[]): string[] {
-  return [...new Set(regions.map(normalizeDigestRegionKey).filter(Boolean))];
-}
-
-export function getDigestSectorRegionKey(regions: readonly unknown[]): string {
-  return uniqueRegionKeys(regions)
-    .filter((key) => !BRAZIL_LATAM_REGION_KEYS.has(key))
-    .sort()
-    .join('+');
-}
-
-export function getDigestScopedRegionLabels(regions: readonly unknown[], t: TranslateFn): string[] {
-  return uniqueRegionKeys(regions)
-    .filter((key) => !BRAZIL_LATAM_REGION_KEYS.has(key))
-    .map((key) => formatDigestRegionLabel(key, t))
-    .sort((a, b) => a.localeCompare(b));
-}
-
-/** Brazil and LatAm say nothing about a sector; other region words stay in its name. */
-export function stripDigestRegionPrefix(label: unknown): string {
-  const cleaned = cleanDigestLabel(label);
-  const match = BRAZIL_LATAM_PREFIX_PATTERN.exec(cleaned);
-  if (!match) return cleaned;
-  const rest = cleaned.slice(match[0].length).replace(/^[\s:;.,|/\\-]+/, '').trim();
-  return rest || cleaned;
-}
-
-// ---- sector names ------------------------------------------------------------
-
-export function getCommodityDigestSectorKey(text: unknown): string | null {
-  const key = normalizeDigestKey(text);
-  for (const candidate of COMMODITY_DIGEST_SECTOR_LABELS.keys()) if (key === candidate || key.endsWith(` ${candidate}`)) return candidate;
-  return null;
-}
-
-export function getCommodityDigestSectorLabel(key: string): string {
-  return COMMODITY_DIGEST_SECTOR_LABELS.get(key) ?? capitalizeDigestLabel(key);
-}
-
-export function getSpecialDigestGroupKey(text: unknown): string | null {
-  const key = normalizeDigestKey(text);
-  for (const candidate of SPECIAL_DIGEST_GROUP_LABELS.keys()) if (key === candidate || key.startsWith(`${candidate} `)) return candidate;
-  return null;
-}
-
-export function getSpecialDigestGroupLabel(key: string): string {
-  return SPECIAL_DIGEST_GROUP_LABELS.get(key) ?? capitalizeDigestLabel(key);
-}
-
-export function extractDigestSubjectSpecialGroupLabel(subject: unknown): string {
-  const key = normalizeDigestKey(subject);
-  for (const [candidate, label] of SPECIAL_DIGEST_GROUP_LABELS) {
-    if (key === candidate || key.startsWith(`${candidate} `) || key.includes(` ${candidate} `)) return label;
-  }
-  return '';
-}
-
-export function splitDigestSectorName(name: unknown): string[] {
-  return cleanDigestLabel(name)
-    .split(/\s+\/\s+/)
-    .map(cleanDigestLabel)
-    .filter(Boolean);
-}
-
-export function formatDigestSectorKeyLabel(key: unknown): string {
-  const base = cleanDigestLabel(key).replace(/:region:.*$/, '');
-  return COMMODITY_DIGEST_SECTOR_LABELS.get(base) ?? SPECIAL_DIGEST_GROUP_LABELS.get(base) ?? capitalizeDigestLabel(base);
-}
-
-function isTopicOfKind(topic: DigestTopic, kinds: ReadonlySet<string>, word: string): boolean {
-  if (kinds.has(normalizeDigestKey(topic?.kind))) return true;
-  const label = normalizeDigestKey(topic?.label);
-  return label === word || label.startsWith(`${word} `) || label.endsWith(` ${word}`);
-}
-
-export function isDigestMacroTopic(topic: DigestTopic): boolean {
-  return isTopicOfKind(topic, MACRO_DIGEST_TOPIC_KIND_KEYS, 'macro');
-}
-
-export function isDigestCreditTopic(topic: DigestTopic): boolean {
-  return isTopicOfKind(topic, CREDIT_DIGEST_TOPIC_KIND_KEYS, 'credit');
-}
-
-// ---- metadata ----------------------------------------------------------------
-
-function metadataOf(message: OutlookMessage | null | undefined): Record<string, unknown> | null {
-  const metadata = message?.emailMetadata ?? message?.email_metadata;
-  return isRecord(metadata) ? metadata : null;
-}
-
-const PRIMARY_FIELDS = ['primarySubjects', 'primary_subjects', 'primarySubject', 'primary_subject', 'primary'] as const;
-const NESTED_PRIMARY_FIELDS = ['primarySubject', 'primary_subject', 'primarySubjects', 'primary_subjects', 'primary'] as const;
-
-function firstPresent(record: Record<string, unknown> | null, fields: readonly string[]): unknown {
-  if (!record) return undefined;
-  for (const field of fields) if (record[field] !== undefined && record[field] !== null) return record[field];
-  return undefined;
-}
-
-export function getPrimarySubjects(message: OutlookMessage | null | undefined): Record<string, unknown> | null {
-  const metadata = metadataOf(message);
-  const subjects = metadata && isRecord(metadata['subjects']) ? metadata['subjects'] : null;
-  const primary = firstPresent(metadata, PRIMARY_FIELDS) ?? firstPresent(subjects, NESTED_PRIMARY_FIELDS);
-  return isRecord(primary) ? primary : null;
-}
-
-export function getPrimaryTopics(message: OutlookMessage | null | undefined): DigestTopic[] {
-  const topics = getPrimarySubjects(message)?.['topics'];
-  return Array.isArray(topics) ? topics.filter(isRecord) : [];
-}
-
-function nameOf(value: unknown): string {
-  if (!isRecord(value)) return '';
-  return cleanDigestLabel(value['name']) || cleanDigestLabel(value['label']) || cleanDigestLabel(value['title']);
-}
-
-export function getDigestSeriesLabels(message: OutlookMessage | null | undefined): string[] {
-  const metadata = metadataOf(message);
-  const primary = getPrimarySubjects(message);
-  return [
-    nameOf(metadata?.['series']),
-    nameOf(primary?.['series']),
-    cleanDigestLabel(metadata?.['seriesName']),
-    cleanDigestLabel(metadata?.['series_name']),
-    cleanDigestLabel(primary?.['seriesName']),
-    cleanDigestLabel(primary?.['series_name']),
-  ].filter(Boolean);
-}
-
-// ---- date keys ---------------------------------------------------------------
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** Years below 100 are refused: the calendar would read them as 1900 to 1999. */
-export function createDateKey(year: number, monthIndex: number, day: number): string | null {
-  if (![year, monthIndex, day].every(Number.isInteger)) return null;
-  if (monthIndex < 0 || monthIndex > 11 || day < 1 || day > 31 || year < 100) return null;
-  const date = new Date(year, monthIndex, day);
-  if (date.getFullYear() !== year || date.getMonth() !== monthIndex || date.getDate() !== day) return null;
-  return `${String(year).padStart(4, '0')}-${pad2(monthIndex + 1)}-${pad2(day)}`;
-}
-
-export function toLocalDateKey(value: unknown): string | null {
-  const text = cleanText(value);
-  if (!text) return null;
-  const ms = Date.parse(text);
-  if (!Number.isFinite(ms)) return null;
-  const date = new Date(ms);
-  return createDateKey(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-export const parseLocalDateKey = parseDateKey;
-
-export function getDateKeyUtcTime(key: unknown): number | null {
-  const date = parseDateKey(key);
-  return date ? Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) : null;
-}
-
-export function getDateKeyDistanceInDays(a: unknown, b: unknown): number | null {
-  const first = getDateKeyUtcTime(a);
-  const second = getDateKeyUtcTime(b);
-  return first === null || second === null ? null : Math.round(Math.abs(first - second) / 86_400_000);
-}
-
-const NUMERIC_DATE_PATTERN = /\b(\d{1,2})[/.:-](\d{1,2})[/.:-](\d{2,4})\b/;
-const DAY_MONTH_YEAR_PATTERN = /\b(\d{1,2})\s+(?:de\s+)?([a-z]+)\s+(?:de\s+)?(\d{4})\b/;
-const MONTH_DAY_YEAR_PATTERN = /\b([a-z]+)\s+(\d{1,2})\s+(\d{4})\b/;
-const YEAR_MONTH_DAY_PATTERN = /\b(\d{4})\s+([a-z]+)\s+(\d{1,2})\b/;
-
-function fromNumericForm(text: string): string | null {
-  const match = NUMERIC_DATE_PATTERN.exec(text);
-  if (!match) return null;
-  const first = Number(match[1]);
-  const second = Number(match[2]);
-  let year = Number(match[3]);
-  if (year < 100) year += year >= 70 ? 1900 : 2000;
-  if (first > 12) return createDateKey(year, second - 1, first);
-  if (second > 12) return createDateKey(year, first - 1, second);
-  return createDateKey(year, second - 1, first);
-}
-
-function fromWordForm(text: string, pattern: RegExp, order: { day: number; month: number; year: number }): string | null {
-  const match = pattern.exec(text);
-  if (!match) return null;
-  const month = DIGEST_MONTH_LOOKUP.get(normalizeDigestKey(match[order.month]));
-  return month === undefined ? null : createDateKey(Number(match[order.year]), month, Number(match[order.day]));
-}
-
-function normalizeWordDateText(text: string): string {
-  return removeDiacritics(text)
-    .toLowerCase()
-    .replace(/\b(\d{1,2})(?:st|nd|rd|th)\b/g, '$1')
-    .replace(/[-–—_,|()[\]]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-/** The first readable date of a digest's subject: numbers day first, then three word orders. */
-export function extractDateKeyFromDigestText(value: unknown): string | null {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (!text) return null;
-  const numeric = fromNumericForm(text);
-  if (numeric) return numeric;
-  const words = normalizeWordDateText(text);
-  return (
-    fromWordForm(words, DAY_MONTH_YEAR_PATTERN, { day: 1, month: 2, year: 3 }) ??
-    fromWordForm(words, MONTH_DAY_YEAR_PATTERN, { day: 2, month: 1, year: 3 }) ??
-    fromWordForm(words, YEAR_MONTH_DAY_PATTERN, { day: 3, month: 2, year: 1 })
-  );
 }
 
 /** A digest sent late in the evening names its own day; one a day before its receipt names the morning's. */

@@ -7,9 +7,9 @@ import {
   getPrimaryTopics,
   normalizeDigestKey,
   normalizeDigestRegionKey,
-  toLocalDateKey,
   uniqueDigestLabels,
-} from './digest-grouping';
+} from './digest-text';
+import { toLocalDateKey } from './digest-date-keys';
 import { getReportFeedPrimaryMessage, getReportFeedReportsForItem } from './message-state';
 import {
   cleanText,
