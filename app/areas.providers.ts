@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
+import { provideMailReaderPanelViews } from './mail/reader/mail-reader.providers';
+import { provideNotesPanelViews } from './notes/notes.providers';
 import { provideOrgFrame } from './org/org.providers';
 import { provideProcessingRuntime } from './processing/processing.providers';
 import { provideRecordingRuntime } from './recording/recording.providers';
@@ -19,6 +21,8 @@ export const AREA_PROVIDERS: Provider[] = [
   ...provideOrgFrame(),
   ...provideRecordingRuntime(),
   ...provideProcessingRuntime(),
+  ...provideNotesPanelViews(),
+  ...provideMailReaderPanelViews(),
   ...provideEventReminders(),
   ...provideSiteAttribution(),
 ];

@@ -1,7 +1,7 @@
 import type { RecordingFileEntry } from '../../desktop/contract/desktop-contract';
 import type { ActiveRecordingEntry } from '../core/runtime/recording-ports';
 import type { StoredFileInfo } from '../core/device/recording-file-store';
-import { lastSegment } from './media-types';
+import { lastSegment } from '../core/device/media-types';
 import {
   formatPendingDisplay,
   toValidDate,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { bytesToBase64 } from '../core/device/sanitize-base64';
-import { extToMime } from './media-types';
+import { extToMime } from '../core/device/media-types';
 import { completeEntry } from './pending-entry';
 import { PENDING_JOBS_KEY, type PendingRecordingInput } from './pending-recording.model';
 import { FAKE_USER_DATA_RECORDINGS } from './testing/fake-recordings-folder';

@@ -4,7 +4,7 @@ import { RECORDING_FILE_STORE } from '../core/device/recording-file-store';
 import { base64ToBytes, blobToBase64 } from '../core/device/sanitize-base64';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
 import { ClientIdentity } from '../core/session/client-identity';
-import { baseNameOf, extensionOf, extToMime, isNativeFileReference, mimeToExt, safePathSegment } from './media-types';
+import { baseNameOf, extensionOf, extToMime, isNativeFileReference, mimeToExt, safePathSegment } from '../core/device/media-types';
 import { fromDesktopFile, fromStoredFile } from './pending-entry';
 import { PENDING_MEDIA } from './pending-media';
 import { byDateNewestFirst, type PendingRecording } from './pending-recording.model';

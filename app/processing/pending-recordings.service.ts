@@ -3,7 +3,7 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { RECORDING_SESSION, type ActiveRecordingEntry } from '../core/runtime/recording-ports';
-import { extToMime } from './media-types';
+import { extToMime } from '../core/device/media-types';
 import type { RecordingDocument } from './notes.model';
 import { NotesService } from './notes.service';
 import { completeEntry, fromActiveRecording, fromStoppedSession } from './pending-entry';
@@ -120,6 +120,11 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
 
   saveStoppedSession(active: ActiveRecordingEntry): Promise<PendingRecording> {
     return this.saveForLater(fromStoppedSession(active));
+  }
+
+  /** A discarded recording lets go of its job, or the next refresh would bring its card back. */
+  forgetStoppedSession(active: ActiveRecordingEntry): Promise<void> {
+    return this.acknowledgeReady(completeEntry(fromStoppedSession(active), this.scheduler.now()));
   }
 
   saveProcessingForLater(input: PendingRecordingInput): Promise<PendingRecording> {

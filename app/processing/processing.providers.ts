@@ -1,7 +1,39 @@
 import { Provider } from '@angular/core';
 import { provideNotesPageSource } from '../core/routing/notes-page.source';
+import { lazyService } from '../core/runtime/lazy-service';
+import { PENDING_QUEUE, UPLOAD_DISPATCH, type PendingQueuePort, type UploadDispatchPort } from '../core/runtime/processing-ports';
+import { RECORDING_PANEL_VIEWS } from '../core/runtime/recording-ports';
 
-/** What upload and processing plug into core: the notes client, fetched with its code on the first listing. */
+/**
+ * What upload and processing plug into core: the notes client, fetched with
+ * its code on the first listing; the upload bus and the pending queue that
+ * the recording flow hands stopped recordings to; the side panel's
+ * processing view.
+ */
 export function provideProcessingRuntime(): Provider[] {
-  return [provideNotesPageSource(() => import('./notes.service').then((m) => m.NotesService))];
+  return [
+    provideNotesPageSource(() => import('./notes.service').then((m) => m.NotesService)),
+    {
+      provide: UPLOAD_DISPATCH,
+      useFactory: (): UploadDispatchPort => {
+        const bus = lazyService(() => import('./upload-bus.service').then((m) => m.UploadBus));
+        return { dispatch: (payload) => bus().then((b) => b.dispatch(payload)) };
+      },
+    },
+    {
+      provide: PENDING_QUEUE,
+      useFactory: (): PendingQueuePort => {
+        const queue = lazyService(() => import('./pending-recordings.service').then((m) => m.PendingRecordingsService));
+        return {
+          saveStoppedSession: (active) => queue().then((q) => q.saveStoppedSession(active)),
+          forgetStoppedSession: (active) => queue().then((q) => q.forgetStoppedSession(active)),
+        };
+      },
+    },
+    {
+      provide: RECORDING_PANEL_VIEWS,
+      multi: true,
+      useValue: { view: 'blank', load: () => import('./processing-view/processing-view.component').then((m) => m.ProcessingViewComponent) },
+    },
+  ];
 }

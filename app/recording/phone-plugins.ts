@@ -114,3 +114,13 @@ export const SIMPLE_RECORDER = new InjectionToken<SimpleRecorderPlugin>('SIMPLE_
   factory: () =>
     lazyPlugin<SimpleRecorderPlugin>('SimpleRecorder', ['hasPermission', 'requestPermission', 'startRecording', 'stopRecording', 'getStatus']),
 });
+
+/** Opens the system's settings page of this application (application details on Android). */
+export interface NativeSettingsPlugin {
+  open(options: { optionAndroid: 'application_details'; optionIOS: 'app' }): Promise<unknown>;
+}
+
+export const NATIVE_SETTINGS = new InjectionToken<NativeSettingsPlugin>('NATIVE_SETTINGS', {
+  providedIn: 'root',
+  factory: () => lazyPlugin<NativeSettingsPlugin>('NativeSettings', ['open']),
+});

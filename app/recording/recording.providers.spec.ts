@@ -1,6 +1,11 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { AREA_PROVIDERS } from '../areas.providers';
-import { RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
+import { RECORDING_FLOW, RECORDING_PANEL, RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
+import { RecordingFlowService } from './flow/recording-flow.service';
+import { RecordingPanelService } from './panel/recording-panel.service';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { RecordingSessionService } from './recording-session.service';
 import { RecordingService } from './recording.service';
@@ -9,7 +14,16 @@ import { FakePreferences } from './testing/fake-phone';
 describe('the recording area behind core seams', () => {
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [...AREA_PROVIDERS, { provide: RECORDING_PREFERENCES, useValue: new FakePreferences() }] });
+    TestBed.configureTestingModule({
+      providers: [
+        ...AREA_PROVIDERS,
+        { provide: RECORDING_PREFERENCES, useValue: new FakePreferences() },
+        // The root module provides Ionic's presenters; nothing here presents anything.
+        ...[ModalController, AlertController, ToastController].map((provide) => ({ provide, useValue: {} })),
+        provideTranslateService({ fallbackLang: 'en' }),
+        provideHttpClient(),
+      ],
+    });
   });
   afterEach(() => {
     TestBed.resetTestingModule();
@@ -45,5 +59,30 @@ describe('the recording area behind core seams', () => {
     expect(await port.stop()).toBe(stopped);
     expect(isRecording).toHaveBeenCalledTimes(1);
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('the panel seam reaches the one panel service, and calls made before it arrives are carried out in order', async () => {
+    const port = TestBed.inject(RECORDING_PANEL);
+    port.setView('tasks');
+    port.open('score', { recordingId: 'r1' });
+    expect(port.isOpen()).toBe(false);
+    const panel = TestBed.inject(RecordingPanelService);
+    await vi.waitFor(() => expect(port.isOpen()).toBe(true));
+    expect([panel.getView(), panel.getContext()]).toEqual(['score', { recordingId: 'r1' }]);
+    const seen: boolean[] = [];
+    port.open$.subscribe((open) => seen.push(open));
+    port.close();
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('the flow seam reaches the one recording flow', async () => {
+    const flow = TestBed.inject(RecordingFlowService);
+    const stop = vi.spyOn(flow, 'stopActiveRecording').mockResolvedValue(null);
+    const legacy = vi.spyOn(flow, 'startLegacyFlow').mockImplementation(() => undefined);
+    const port = TestBed.inject(RECORDING_FLOW);
+    await port.stopActiveRecording({ openPanel: false });
+    port.startLegacyFlow('upload');
+    await vi.waitFor(() => expect(legacy).toHaveBeenCalledWith('upload'));
+    expect(stop).toHaveBeenCalledWith({ openPanel: false });
   });
 });

@@ -1,13 +1,23 @@
-import { Provider } from '@angular/core';
-import { defer, from, switchMap } from 'rxjs';
+import { inject, Provider } from '@angular/core';
+import { defer, from, Observable, switchMap } from 'rxjs';
 import { lazyService } from '../core/runtime/lazy-service';
 import {
+  PARTICIPANTS_PICKER_COMPONENT,
+  RECORDING_FLOW,
+  RECORDING_PANEL,
   RECORDING_SERVICE,
   RECORDING_SESSION,
+  type RecordingFlowPort,
+  type RecordingPanelPort,
   type RecordingServicePort,
   type RecordingSessionPort,
 } from '../core/runtime/recording-ports';
+import { whenIdle } from '../core/runtime/when-idle';
+import { RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
+import { ClientIdentity } from '../core/session/client-identity';
 import type { RecordingSessionService } from './recording-session.service';
+
+const warnNotLoaded = (what: string) => (error: unknown) => console.warn(`[recording] the ${what} could not be loaded`, error);
 
 /**
  * The recording area's services behind core's seams, each fetched with its
@@ -22,8 +32,7 @@ export function provideRecordingRuntime(): Provider[] {
       useFactory: (): RecordingSessionPort => {
         const store = lazyService(() => import('./recording-session.service').then((m) => m.RecordingSessionService));
         let loaded: RecordingSessionService | null = null;
-        const later = (act: (service: RecordingSessionService) => void) =>
-          void store().then(act, (error: unknown) => console.warn('[recording] the recording store could not be loaded', error));
+        const later = (act: (service: RecordingSessionService) => void) => void store().then(act, warnNotLoaded('recording store'));
         later((service) => (loaded = service));
         return {
           recording$: defer(() => from(store())).pipe(switchMap((service) => service.recording$)),
@@ -47,5 +56,70 @@ export function provideRecordingRuntime(): Provider[] {
         };
       },
     },
+    { provide: RECORDING_PANEL, useFactory: lazyPanel },
+    { provide: RECORDING_FLOW, useFactory: lazyFlow },
+    {
+      provide: RECORDING_PANEL_COMPONENT,
+      useValue: { load: () => import('./panel/recording-panel.component').then((m) => m.RecordingPanelComponent) },
+    },
+    {
+      provide: PARTICIPANTS_PICKER_COMPONENT,
+      useValue: () => import('./contacts/contacts-chips-input.component').then((m) => m.ContactsChipsInputComponent),
+    },
   ];
+}
+
+/**
+ * The side panel's state is fetched at once: the frame asks for its open
+ * flag on the first screen. Until it arrives the panel reads as closed, which
+ * it is, and calls made meanwhile are carried out on arrival, in order.
+ */
+function lazyPanel(): RecordingPanelPort {
+  const service = lazyService(() => import('./panel/recording-panel.service').then((m) => m.RecordingPanelService));
+  let loaded: RecordingPanelPort | null = null;
+  let queue: Promise<unknown> = service().then((s) => (loaded = s), warnNotLoaded('side panel'));
+  const call = (act: (panel: RecordingPanelPort) => void) => {
+    if (loaded) act(loaded);
+    else queue = queue.then(() => service().then(act)).catch(warnNotLoaded('side panel'));
+  };
+  const stream = <T>(pick: (panel: RecordingPanelPort) => Observable<T>): Observable<T> =>
+    defer(() => (loaded ? pick(loaded) : from(service()).pipe(switchMap(pick))));
+  return {
+    open$: stream((p) => p.open$),
+    view$: stream((p) => p.view$),
+    context$: stream((p) => p.context$),
+    close$: stream((p) => p.close$),
+    evaluation$: stream((p) => p.evaluation$),
+    meetingModelApplication$: stream((p) => p.meetingModelApplication$),
+    transcriptJump$: stream((p) => p.transcriptJump$),
+    transcriptMode$: stream((p) => p.transcriptMode$),
+    open: (view, context) => call((p) => p.open(view, context)),
+    setView: (view) => call((p) => p.setView(view)),
+    close: (result) => call((p) => p.close(result)),
+    getView: () => loaded?.getView() ?? 'recorder',
+    isOpen: () => loaded?.isOpen() ?? false,
+    getContext: () => loaded?.getContext() ?? null,
+    emitEvaluation: (id, evaluation) => call((p) => p.emitEvaluation(id, evaluation)),
+    emitMeetingModelApplication: (event) => call((p) => p.emitMeetingModelApplication(event)),
+    emitTranscriptJump: (id, index) => call((p) => p.emitTranscriptJump(id, index)),
+    emitTranscriptMode: (id, show) => call((p) => p.emitTranscriptMode(id, show)),
+  };
+}
+
+/**
+ * The recording flow, fetched on its first call. In the desktop app and on
+ * phones it is also created when the page is first idle, since creating it
+ * binds what the device may report without being asked (an emergency stop,
+ * an interrupted phone recording).
+ */
+function lazyFlow(): RecordingFlowPort {
+  const flow = lazyService(() => import('./flow/recording-flow.service').then((m) => m.RecordingFlowService));
+  const identity = inject(ClientIdentity);
+  if (identity.isDesktopShell() || identity.phonePlatform()) whenIdle(() => void flow().catch(warnNotLoaded('recording flow')));
+  return {
+    startLegacyFlow: (action) => void flow().then((f) => f.startLegacyFlow(action), warnNotLoaded('recording flow')),
+    openNewNoteDialog: () => flow().then((f) => f.openNewNoteDialog()),
+    reconcileNativeRecordingState: () => flow().then((f) => f.reconcileNativeRecordingState()),
+    stopActiveRecording: (options) => flow().then((f) => f.stopActiveRecording(options)),
+  };
 }

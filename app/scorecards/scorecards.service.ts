@@ -1,39 +1,30 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { environment } from '../core/environment/environment';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { ListReply, ScorecardListItem } from '../core/runtime/note-model-lists.port';
+import { API_BASE_URL } from '../core/session/api-base-url';
+import { CachedList } from './cached-list';
 
-export const SCORECARD_LIST_CACHE_MS = 300_000;
+/** The clock of the list memories, replaceable in tests. */
+export const SCORECARDS_CLOCK = new InjectionToken<() => number>('SCORECARDS_CLOCK', {
+  providedIn: 'root',
+  factory: () => () => Date.now(),
+});
 
-/** A scorecard of the organisation, as the list answers it. */
-export type Scorecard = Record<string, unknown>;
-
-/** Scorecards of the organisation: for now only the list cache that the note composer reads. */
+/** The organisation's scorecards, as the note options and the live guide read them. */
 @Injectable({ providedIn: 'root' })
 export class ScorecardsService {
   private readonly http = inject(HttpClient);
-  private cachedList: { items: Scorecard[]; at: number } | null = null;
-  private listInFlight: Promise<Scorecard[]> | null = null;
+  private readonly base = inject(API_BASE_URL);
+  private readonly list = new CachedList<ScorecardListItem>(() => this.http.get<unknown>(`${this.base}/scorecards`), inject(SCORECARDS_CLOCK));
 
-  /** Warms the list cache; the result and any failure are of no interest to the caller. */
+  listScorecards(force = false): Observable<ListReply<ScorecardListItem>> {
+    return this.list.read(force);
+  }
+
+  /** Warms the list; the result and any failure are of no interest to the caller. */
   prefetchScorecards(): void {
-    if (this.listInFlight || this.hasFreshList()) return;
-    void this.loadList().catch(() => undefined);
-  }
-
-  private hasFreshList(): boolean {
-    return !!this.cachedList && Date.now() - this.cachedList.at < SCORECARD_LIST_CACHE_MS;
-  }
-
-  private loadList(): Promise<Scorecard[]> {
-    const url = `${environment.serverUrl.replace(/\/+$/, '')}/scorecards`;
-    this.listInFlight = firstValueFrom(this.http.get<unknown>(url))
-      .then((reply) => {
-        const items = Array.isArray(reply) ? reply : Array.isArray((reply as { items?: unknown })?.items) ? (reply as { items: Scorecard[] }).items : [];
-        this.cachedList = { items, at: Date.now() };
-        return items;
-      })
-      .finally(() => (this.listInFlight = null));
-    return this.listInFlight;
+    if (this.list.fresh()) return;
+    this.listScorecards().subscribe({ error: () => undefined });
   }
 }

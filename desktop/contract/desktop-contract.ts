@@ -134,7 +134,7 @@ export type BridgeBytes = ArrayBuffer | ArrayBufferView;
 
 export type OkReply = { ok: true } | { ok: false; error: string };
 
-export type DesktopCommandType = 'start-recording' | 'open-calendar-event' | 'open-recording-panel';
+export type DesktopCommandType = 'start-recording' | 'stop-recording' | 'open-calendar-event' | 'open-recording-panel';
 
 export interface DesktopCommand {
   /** Pages also de-duplicate types the main process may add later (such as "stop-recording"). */

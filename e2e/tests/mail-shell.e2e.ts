@@ -105,6 +105,23 @@ test.describe('mail shell', () => {
     await expect(page.locator('ion-popover.popover-viewport, ion-popover[open]')).toHaveCount(0);
   });
 
+  test('swaps the full create button and the agenda toggle for the compact button up to 61.9375rem', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 991, height: 800 });
+    await openMailbox(page, fixture, 'email/m2');
+    const header = page.locator('app-email-reader-header');
+    const compact = header.locator('.email-create-button__compact');
+    const full = header.locator('.email-create-button__primary');
+    const agenda = header.getByRole('button', { name: en.EMAIL.PAGES.AGENDA });
+    await expect(compact).toBeVisible();
+    await expect(full).toBeHidden();
+    await expect(agenda).toBeHidden();
+
+    await page.setViewportSize({ width: 992, height: 800 });
+    await expect(full).toBeVisible();
+    await expect(agenda).toBeVisible();
+    await expect(compact).toBeHidden();
+  });
+
   test('on a phone, in Portuguese, the list comes first and the floating button creates', async ({ page, fixture }) => {
     await page.setViewportSize(NARROW);
     await openMailbox(page, fixture, 'email', 'pt');

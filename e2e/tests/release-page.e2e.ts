@@ -224,6 +224,8 @@ test.describe('release viewer and input page', () => {
       key: 'PETR4.SA',
       body: [{ _id: 'f-x', type: 'itr', period: '3Q2026', hasReleasePdf: true, releasePdfHref: 'https://elsewhere.example/release.pdf' }],
     });
+    // The sample company has stored tables of its own; this one has none.
+    await fixture.post('/finance/answers', { endpoint: 'releaseTables', key: 'PETR4.SA', body: [] });
     await signedIn(page, fixture);
     await page.goto('/#/company/PETR4.SA');
     await shown(page, 'app-company').getByRole('button', { name: 'Abrir PDF do release' }).click();

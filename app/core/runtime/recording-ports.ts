@@ -1,5 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
-import { Observable, of } from 'rxjs';
+import { EMPTY, Observable, of } from 'rxjs';
 import { inertPort } from './inert-port';
 
 /*
@@ -67,14 +67,66 @@ export interface RecordingFlowPort {
   startLegacyFlow(action: 'record' | 'upload'): void;
   openNewNoteDialog(): Promise<void>;
   reconcileNativeRecordingState(): Promise<unknown>;
+  /** Resolves with the stopped recording, or nothing when the stop failed. */
+  stopActiveRecording(options?: { openPanel?: boolean; hideBanner?: boolean }): Promise<unknown>;
 }
 
-/** Of `RecordingPanelService`, the side panel. */
+export interface EvaluationUpdateEvent {
+  recordingId: string;
+  evaluation: unknown;
+}
+
+export interface MeetingModelApplicationEvent {
+  recordingId: string;
+  status: 'started' | 'done';
+  templateResponseId?: string;
+}
+
+export interface TranscriptJumpEvent {
+  recordingId: string;
+  utteranceIndex: number;
+}
+
+export interface TranscriptModeEvent {
+  recordingId: string;
+  show: boolean;
+}
+
+/**
+ * Of `RecordingPanelService`, the side panel beside the routed page. Every
+ * area that opens a view or listens to the views' events meets it here.
+ */
 export interface RecordingPanelPort {
   readonly open$: Observable<boolean>;
+  readonly view$: Observable<string>;
+  readonly context$: Observable<Record<string, unknown> | null>;
+  readonly close$: Observable<unknown>;
+  readonly evaluation$: Observable<EvaluationUpdateEvent>;
+  readonly meetingModelApplication$: Observable<MeetingModelApplicationEvent>;
+  readonly transcriptJump$: Observable<TranscriptJumpEvent>;
+  readonly transcriptMode$: Observable<TranscriptModeEvent>;
+  open(view?: string, context?: Record<string, unknown> | null): void;
   setView(view: string): void;
-  open(view?: string): void;
+  close(result?: unknown): void;
+  getView(): string;
+  isOpen(): boolean;
+  getContext(): Record<string, unknown> | null;
+  emitEvaluation(recordingId: string | null | undefined, evaluation: unknown): void;
+  emitMeetingModelApplication(event: MeetingModelApplicationEvent | null | undefined): void;
+  emitTranscriptJump(recordingId: string | null | undefined, utteranceIndex: number): void;
+  emitTranscriptMode(recordingId: string | null | undefined, show: boolean): void;
 }
+
+/**
+ * One view of the side panel, registered by the area that owns it (a
+ * multi-provider); its code is fetched when the panel first shows it.
+ */
+export interface RecordingPanelViewEntry {
+  readonly view: string;
+  readonly load: () => Promise<Type<unknown>>;
+}
+
+export const RECORDING_PANEL_VIEWS = new InjectionToken<RecordingPanelViewEntry[]>('RECORDING_PANEL_VIEWS');
 
 /** Of `EventReminderSync`, the desktop's calendar reminders. */
 export interface EventReminderSyncPort {
@@ -109,6 +161,7 @@ export const RECORDING_FLOW = new InjectionToken<RecordingFlowPort>('RECORDING_F
       startLegacyFlow: () => undefined,
       openNewNoteDialog: async () => undefined,
       reconcileNativeRecordingState: async () => 'INACTIVE',
+      stopActiveRecording: async () => undefined,
     }),
 });
 
@@ -117,8 +170,23 @@ export const RECORDING_PANEL = new InjectionToken<RecordingPanelPort>('RECORDING
   factory: () =>
     inertPort<RecordingPanelPort>('RECORDING_PANEL', {
       open$: of(false),
-      setView: () => undefined,
+      view$: of('recorder'),
+      context$: of(null),
+      close$: EMPTY,
+      evaluation$: EMPTY,
+      meetingModelApplication$: EMPTY,
+      transcriptJump$: EMPTY,
+      transcriptMode$: EMPTY,
       open: () => undefined,
+      setView: () => undefined,
+      close: () => undefined,
+      getView: () => 'recorder',
+      isOpen: () => false,
+      getContext: () => null,
+      emitEvaluation: () => undefined,
+      emitMeetingModelApplication: () => undefined,
+      emitTranscriptJump: () => undefined,
+      emitTranscriptMode: () => undefined,
     }),
 });
 
@@ -128,6 +196,16 @@ export const RECORDING_PANEL = new InjectionToken<RecordingPanelPort>('RECORDING
  * the recording area provides it.
  */
 export const RECORDING_MODAL_COMPONENT = new InjectionToken<Type<unknown> | null>('RECORDING_MODAL_COMPONENT', {
+  providedIn: 'root',
+  factory: () => null,
+});
+
+/**
+ * `ContactsChipsInputComponent`, the participants picker, fetched on first
+ * use by the screens of other areas that place it (the upload options).
+ * None until the recording area provides it.
+ */
+export const PARTICIPANTS_PICKER_COMPONENT = new InjectionToken<(() => Promise<Type<unknown>>) | null>('PARTICIPANTS_PICKER_COMPONENT', {
   providedIn: 'root',
   factory: () => null,
 });

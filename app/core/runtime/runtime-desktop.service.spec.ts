@@ -15,7 +15,8 @@ describe('RuntimeDesktopService', () => {
   let entry: any;
   let session: Record<string, ReturnType<typeof vi.fn>>;
   let recorder: { isRecording: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
-  let flow: { startLegacyFlow: ReturnType<typeof vi.fn> };
+  let flow: { startLegacyFlow: ReturnType<typeof vi.fn>; stopActiveRecording: ReturnType<typeof vi.fn> };
+  let order: string[];
   let panel: { setView: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn> };
   let bus: { publish: ReturnType<typeof vi.fn> };
   let toasts: Array<{ options: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }>;
@@ -61,8 +62,9 @@ describe('RuntimeDesktopService', () => {
       toggle: vi.fn(),
     };
     recorder = { isRecording: vi.fn(async () => false), stop: vi.fn(async () => undefined) };
-    flow = { startLegacyFlow: vi.fn() };
-    panel = { setView: vi.fn(), open: vi.fn() };
+    order = [];
+    flow = { startLegacyFlow: vi.fn(), stopActiveRecording: vi.fn(async () => void order.push('stop')) };
+    panel = { setView: vi.fn(), open: vi.fn(() => void order.push('open')) };
     bus = { publish: vi.fn(async () => undefined) };
     toasts = [];
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -92,6 +94,12 @@ describe('RuntimeDesktopService', () => {
     service.bind(false);
     await settle();
     expect(flow.startLegacyFlow).toHaveBeenCalledExactlyOnceWith('record');
+  });
+
+  it('opens the recorder on a stop command only once the flow has stopped the recording', async () => {
+    await service.handleDesktopCommand({ type: 'stop-recording' });
+    expect(order).toEqual(['stop', 'open']);
+    expect(panel.open).toHaveBeenCalledWith('recorder');
   });
 
   it('listens for update states and the quit notice only in the desktop app', async () => {

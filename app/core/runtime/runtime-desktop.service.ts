@@ -70,6 +70,12 @@ export class RuntimeDesktopService implements OnDestroy {
         this.recordingPanel.setView(RECORDER_VIEW);
         this.recordingPanel.open(RECORDER_VIEW);
         return;
+      case 'stop-recording':
+        await this.recSessionReconcileFromCommand(command);
+        await this.recordingFlow.stopActiveRecording();
+        this.recordingPanel.setView(RECORDER_VIEW);
+        this.recordingPanel.open(RECORDER_VIEW);
+        return;
       default:
         await this.events.publish('desktopCommand', command);
     }

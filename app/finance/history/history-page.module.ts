@@ -1,9 +1,20 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { HistoryNavListComponent } from './history-nav-list.component';
+import { HistoryTableCardComponent } from './history-table-card.component';
+import { HistoryPage } from './history.page';
 
-// Empty until this area's screens are built.
+/** The history and model pages; both routes load this module. */
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [HistoryPage],
+  imports: [
+    CommonModule,
+    IonicModule,
+    HistoryTableCardComponent,
+    HistoryNavListComponent,
+    RouterModule.forChild([{ path: '', component: HistoryPage }]),
+  ],
 })
 export class HistoryPageModule {}

@@ -336,6 +336,7 @@ export interface NavigationFavorite {
   label?: string | null;
   targetType?: string | null;
   targetKey?: string | null;
+  unreadCount?: number | null;
   [key: string]: unknown;
 }
 
@@ -343,6 +344,14 @@ export interface NavigationFolder {
   folderId?: string | null;
   displayName?: string | null;
   wellKnownName?: string | null;
+  parentFolderId?: string | null;
+  path?: string | null;
+  /** The user's own position among the siblings, a whole number from 0. */
+  navigationOrder?: number | string | null;
+  unreadItemCount?: number | null;
+  preferenceState?: 'favorite' | 'mute' | 'normal' | string | null;
+  isFavorite?: boolean | null;
+  isMuted?: boolean | null;
   [key: string]: unknown;
 }
 
@@ -1015,4 +1024,107 @@ export interface KorvelChatOptions {
   count?: number;
   offset?: number;
   sort?: string;
+}
+
+// ---- e-mail preferences --------------------------------------------------------
+
+export type EmailPreferenceAction = 'favorite' | 'mute';
+export type EmailPreferenceState = 'favorite' | 'normal' | 'mute';
+
+/** What a favourite or silencing choice is about: a sender, a subject, a report series or a folder. */
+export interface EmailPreferenceTarget {
+  targetType?: string | null;
+  targetKey?: string | null;
+  preferenceKey?: string | null;
+  label?: string | null;
+  detail?: string | null;
+  icon?: string | null;
+  target?: Record<string, unknown> | null;
+  muteTeam?: boolean | null;
+  [key: string]: unknown;
+}
+
+export interface EmailPreferenceRecord extends EmailPreferenceTarget {
+  action?: string | null;
+  isActive?: boolean | null;
+}
+
+export interface EmailPreferenceSaveSource {
+  kind?: string | null;
+  surface?: string | null;
+  messageId?: string | null;
+  subject?: string | null;
+  atomId?: string | null;
+  itemKey?: string | null;
+  [key: string]: unknown;
+}
+
+export interface EmailPreferenceSaveRequest {
+  action: EmailPreferenceAction | string;
+  targets: EmailPreferenceTarget[];
+  availableTargets: EmailPreferenceTarget[];
+  source?: EmailPreferenceSaveSource | null;
+}
+
+export type PreferenceSaveConfirmation = 'response' | 'reconciled';
+
+export interface EmailPreferenceSaveAnswer {
+  ok?: boolean;
+  error?: string | null;
+  preferences?: EmailPreferenceRecord[];
+  disabledPreferences?: EmailPreferenceRecord[];
+  messages?: OutlookMessage[];
+  preferenceSaveConfirmation?: PreferenceSaveConfirmation | string;
+  [key: string]: unknown;
+}
+
+export interface EmailPreferenceChange {
+  targetType: string;
+  targetKey: string;
+  label: string;
+  detail: string | null;
+  target: Record<string, unknown> | null;
+  state: EmailPreferenceState;
+  muteTeam?: boolean;
+}
+
+export interface EmailPreferenceChangeBatch {
+  changes: EmailPreferenceChange[];
+  source: Record<string, unknown> | null;
+}
+
+export interface EmailPreferenceBatchAnswer {
+  ok?: boolean;
+  error?: string | null;
+  preferences?: EmailPreferenceRecord[];
+  messages?: OutlookMessage[];
+  [key: string]: unknown;
+}
+
+export interface EmailPreferenceListAnswer {
+  ok?: boolean;
+  error?: string | null;
+  preferences?: EmailPreferenceRecord[];
+  [key: string]: unknown;
+}
+
+export interface OutlookPreferenceCatalogOptions {
+  windowDays?: number;
+  limitPerType?: number;
+}
+
+export interface OutlookPreferenceCatalog {
+  windowDays?: number;
+  subjects?: EmailPreferenceTarget[];
+  senders?: EmailPreferenceTarget[];
+  series?: EmailPreferenceTarget[];
+  [key: string]: unknown;
+}
+
+export type OutlookMailTeamOverrideMode = 'include' | 'exclude' | 'auto';
+
+export interface OutlookMailTeamSettings {
+  trustedDomains?: string[];
+  overrides?: Array<{ email?: string | null; mode?: OutlookMailTeamOverrideMode | string | null; [key: string]: unknown }>;
+  [key: string]: unknown;
 }

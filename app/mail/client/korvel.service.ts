@@ -21,10 +21,18 @@ import {
 import { KorvelMailState, OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT, OutlookReadRuleOptions } from './korvel-mail-state';
 import { KorvelMailWrites } from './korvel-mail-writes';
 import { KorvelMessageDetail, OutlookMessageDetailOptions } from './korvel-message-detail';
+import { getOutlookPreferenceDisableIdentities, getOutlookPreferenceTargetIdentity, KorvelPreferenceCalls, outlookPreferenceStateMatchesSave } from './korvel-preferences';
 import {
   CalendarChangeEvent,
   CalendarDayResponse,
   CalendarRangeResponse,
+  EmailPreferenceBatchAnswer,
+  EmailPreferenceChangeBatch,
+  EmailPreferenceListAnswer,
+  EmailPreferenceRecord,
+  EmailPreferenceSaveAnswer,
+  EmailPreferenceSaveRequest,
+  EmailPreferenceTarget,
   InviteFeedPage,
   InviteFeedQuery,
   MailboxCatchUpEvent,
@@ -72,6 +80,8 @@ import {
   OutlookInviteResponse,
   OutlookLocationChoice,
   OutlookMailboxRevision,
+  OutlookMailTeamOverrideMode,
+  OutlookMailTeamSettings,
   OutlookMessage,
   OutlookMessageBookmarkEvent,
   OutlookMessageClassificationEvent,
@@ -87,6 +97,8 @@ import {
   OutlookNavigation,
   OutlookPendingInviteSummaries,
   OutlookPendingInviteSummaryOptions,
+  OutlookPreferenceCatalog,
+  OutlookPreferenceCatalogOptions,
   OutlookReportFeedOptions,
   OutlookReportFeedPage,
   OutlookRuntimeMetrics,
@@ -130,6 +142,7 @@ export class KorvelService implements OnDestroy {
   private readonly atoms = new KorvelAtomCalls(this.http, this.api, this.clock, this.caches, this.streams, this.state, this.normalizer);
   private readonly compose = new KorvelComposeCalls(this.http, this.api, this.serverUrl, this.state);
   private readonly chats = new KorvelChatCalls(this.http, this.api);
+  private readonly preferences = new KorvelPreferenceCalls(this.http, this.api, this.state, this.streams);
   private readonly unregisterMetrics: () => void;
 
   readonly outlookMessageRead$: Observable<OutlookMessageReadEvent> = this.streams.messageRead.asObservable();
@@ -378,6 +391,52 @@ export class KorvelService implements OnDestroy {
 
   restoreOutlookMessageFromTrash(messageId: string): Observable<OutlookMessageMoveResult> {
     return this.writes.restoreOutlookMessageFromTrash(messageId);
+  }
+
+  // ---- e-mail preferences -----------------------------------------------------
+
+  listOutlookEmailPreferences(action?: string | null): Observable<EmailPreferenceListAnswer> {
+    return this.preferences.listOutlookEmailPreferences(action);
+  }
+
+  saveOutlookEmailPreferences(request: EmailPreferenceSaveRequest): Observable<EmailPreferenceSaveAnswer> {
+    return this.preferences.saveOutlookEmailPreferences(request);
+  }
+
+  confirmOutlookEmailPreferenceSave(request: EmailPreferenceSaveRequest): Observable<EmailPreferenceSaveAnswer> {
+    return this.preferences.confirmOutlookEmailPreferenceSave(request);
+  }
+
+  outlookPreferenceStateMatchesSave(request: EmailPreferenceSaveRequest, active: readonly EmailPreferenceRecord[]): boolean {
+    return outlookPreferenceStateMatchesSave(request, active);
+  }
+
+  saveOutlookEmailPreferenceChanges(batch: EmailPreferenceChangeBatch): Observable<EmailPreferenceBatchAnswer> {
+    return this.preferences.saveOutlookEmailPreferenceChanges(batch);
+  }
+
+  listOutlookPreferenceCatalog(options?: OutlookPreferenceCatalogOptions): Observable<OutlookPreferenceCatalog> {
+    return this.preferences.listOutlookPreferenceCatalog(options);
+  }
+
+  getOutlookMailTeamSettings(): Observable<OutlookMailTeamSettings> {
+    return this.preferences.getOutlookMailTeamSettings();
+  }
+
+  updateOutlookMailTeamOverride(override: { email: string; mode: OutlookMailTeamOverrideMode }): Observable<OutlookMailTeamSettings> {
+    return this.preferences.updateOutlookMailTeamOverride(override);
+  }
+
+  patchOutlookMessagePreferenceCache(messageId: string, flags: { isFavorite?: boolean; isMuted?: boolean }): void {
+    this.state.patchOutlookMessagePreferenceCache(messageId, flags);
+  }
+
+  getOutlookPreferenceTargetIdentity(target: EmailPreferenceTarget | null | undefined): string {
+    return getOutlookPreferenceTargetIdentity(target);
+  }
+
+  getOutlookPreferenceDisableIdentities(target: EmailPreferenceTarget | null | undefined): string[] {
+    return getOutlookPreferenceDisableIdentities(target);
   }
 
   // ---- compose, drafts and signatures ----------------------------------------

@@ -58,6 +58,21 @@ export function getAgendaPanelDateKeyFromTimeZone(ms: number, zone: unknown): st
   return localDateKey(ms);
 }
 
+/** A time the calendar writes without an offset is a wall-clock time in the zone named beside it. */
+const WALL_CLOCK_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?$/;
+
+/**
+ * The agenda day of an event: the day its start falls on in its own zone (its start's, else its
+ * end's, else `fallbackZone`). A wall-clock start already names that day, whatever zone this device
+ * is in and whether or not the browser knows the zone's name.
+ */
+export function getAgendaPanelEventDateKey(event: OutlookCalendarEvent, startsAt: number, fallbackZone: string): string | null {
+  const written = WALL_CLOCK_DATE_TIME.exec(cleanText(event.start?.dateTime))?.[1];
+  if (written && parseDateKey(written)) return written;
+  const zone = [event.start?.timeZone, event.end?.timeZone].map(cleanText).find(isValidAgendaPanelTimeZone);
+  return getAgendaPanelDateKeyFromTimeZone(startsAt, zone || fallbackZone);
+}
+
 function normalizedResponse(event: OutlookCalendarEvent): string {
   return cleanText(event.responseStatus?.response).toLowerCase().replace(/[\s_-]+/g, '');
 }

@@ -9,10 +9,9 @@ import {
   buildAgendaPanelEvent,
   compareAgendaEvents,
   formatAgendaPanelDayLabel,
-  getAgendaPanelDateKeyFromTimeZone,
+  getAgendaPanelEventDateKey,
   getAgendaPanelTimeZone,
   isOutlookCalendarEventHiddenFromAgenda,
-  isValidAgendaPanelTimeZone,
   isWithinDateKeyHorizon,
 } from './agenda-events';
 import type { AgendaDay, AgendaEvent } from './mailbox-view.model';
@@ -68,11 +67,8 @@ export class InviteAgenda {
     return isOutlookCalendarEventHiddenFromAgenda(event, this.shell.invitePendingFeedItems);
   }
 
-  /** The event's own zone when it names a real one; else the device's. */
   agendaDateKeyOf(entry: AgendaEvent): string | null {
-    const event = entry.calendarEvent;
-    const zone = [event.start?.timeZone, event.end?.timeZone].map(cleanText).find(isValidAgendaPanelTimeZone);
-    return getAgendaPanelDateKeyFromTimeZone(entry.startsAt, zone || getAgendaPanelTimeZone() || 'UTC');
+    return getAgendaPanelEventDateKey(entry.calendarEvent, entry.startsAt, getAgendaPanelTimeZone() || 'UTC');
   }
 
   formatAgendaPanelDayLabel(dateKey: string): string {

@@ -195,6 +195,7 @@ describe('mail shell composer callbacks', () => {
       ['while neither the invite view nor the agenda panel shows', '/email', calendarEvent(), []],
       ['the last day of the horizon', '/email?view=invite', calendarEvent({ start: { dateTime: '2027-03-01T10:00:00Z', timeZone: 'UTC' } }), ['2027-03-01']],
       ['the day in the event\'s own zone', '/email?view=invite', calendarEvent({ start: { dateTime: '2026-03-10T23:30:00Z', timeZone: 'Asia/Tokyo' } }), ['2026-03-11']],
+      ['a time written in the event\'s zone, without an offset', '/email?view=invite', calendarEvent({ start: { dateTime: '2026-03-10T23:30:00.0000000', timeZone: 'Asia/Tokyo' } }), ['2026-03-10']],
       ['a declined event', '/email?view=invite', calendarEvent({ responseStatus: { response: 'Declined' } }), []],
     ])('the agenda takes a saved event for %s: %o', async (_case, url, event, keys) => {
       await start(url);

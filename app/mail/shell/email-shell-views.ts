@@ -1,6 +1,7 @@
 import { debounceTime, distinctUntilChanged, map, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
-import type { MailboxView } from '../feed/mailbox-view.model';
+import type { OutlookSubjectSuggestion } from '../client/korvel.model';
+import type { MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
 import type { UserMenuItem } from '../../core/header/user-menu.model';
 import { EMAIL_SUBJECT_SUGGESTIONS_COUNT } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
@@ -234,6 +235,75 @@ export class EmailShellViews {
         shell.emailSubjectSuggestionsOpen = false;
       },
     });
+  }
+
+  // ---- subject suggestions under the search field ----------------------------------
+
+  getEmailSubjectSuggestionTypeLabel(suggestion: OutlookSubjectSuggestion): string {
+    return cleanText(suggestion?.['typeLabel']).toLowerCase() || cleanText(suggestion?.['targetType']);
+  }
+
+  getEmailSubjectSuggestionLabel(suggestion: OutlookSubjectSuggestion): string {
+    return cleanText(suggestion?.['label']) || cleanText(suggestion?.['displayLabel']);
+  }
+
+  getEmailSubjectSuggestionDetail(suggestion: OutlookSubjectSuggestion): string {
+    return cleanText(suggestion?.['detail']);
+  }
+
+  trackEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion): string {
+    return cleanText(suggestion?.['preferenceKey']) || `${cleanText(suggestion?.['targetType'])}:${cleanText(suggestion?.['targetKey'])}`;
+  }
+
+  onEmailSearchKeydown(event: KeyboardEvent): void {
+    const shell = this.shell;
+    if (!this.shouldShowEmailSubjectSuggestions) return;
+    const last = shell.emailSubjectSuggestions.length - 1;
+    if (event.key === 'ArrowDown') shell.emailSubjectSuggestionIndex = Math.min(last, shell.emailSubjectSuggestionIndex + 1);
+    else if (event.key === 'ArrowUp') shell.emailSubjectSuggestionIndex = Math.max(0, shell.emailSubjectSuggestionIndex - 1);
+    else if (event.key === 'Enter') {
+      const chosen = shell.emailSubjectSuggestions[shell.emailSubjectSuggestionIndex] ?? shell.emailSubjectSuggestions[0];
+      if (chosen) this.selectEmailSubjectSuggestion(chosen);
+    } else if (event.key === 'Escape') this.clearEmailSubjectSuggestions();
+    else return;
+    event.preventDefault();
+  }
+
+  selectEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion, event?: Event): void {
+    stop(event);
+    const targetType = cleanText(suggestion?.['targetType']);
+    const targetKey = cleanText(suggestion?.['targetKey']).toLowerCase();
+    const preferenceKey = cleanText(suggestion?.['preferenceKey']).toLowerCase();
+    const label = this.getEmailSubjectSuggestionLabel(suggestion);
+    if (!targetType || !targetKey || !preferenceKey || !label) return;
+    const detail = this.getEmailSubjectSuggestionDetail(suggestion);
+    const filterLabel = `${this.getEmailSubjectSuggestionTypeLabel(suggestion)}: ${label}${detail ? ` ♦ ${detail}` : ''}`;
+    this.clearEmailSubjectSuggestions();
+    this.applySubjectSearch({ label: filterLabel, targetType, targetKey, preferenceKey });
+  }
+
+  /**
+   * The chosen subject becomes the filter and the search; running that search and paging it come
+   * with the mail search.
+   */
+  applySubjectSearch(target: SubjectFilter): void {
+    const shell = this.shell;
+    shell.feed.saveMailboxFeedSnapshot();
+    shell.activeSubjectFilter = target;
+    shell.activeSubjectSearch = target;
+    this.clearSubjectEmailSearchPagination();
+    shell.emailSearchControl.setValue('', { emitEvent: false });
+    this.clearEmailSubjectSuggestions();
+    shell.attemptedDefaultOpen = false;
+    shell.clearReaderActiveEntry();
+  }
+
+  /** The week calendar opens at the agenda's first day and the list makes way for it. */
+  expandInviteAgendaFromMenu(event?: Event): void {
+    stop(event);
+    const shell = this.shell;
+    shell.calendarWeekView.expand({ startDateKey: shell.agenda.agendaStartDateKey(), atomId: '', providerEventId: '', originUrl: '/email?view=invite' });
+    shell.closeEmailMenu();
   }
 
   clearEmailSubjectSuggestions(): void {

@@ -9,7 +9,7 @@ import { EmailEventComposerComponent } from '../../calendar/email-event-composer
 import { EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
-import type { OutlookCalendarEventAnswer, OutlookDraftAnswer, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { OutlookCalendarEventAnswer, OutlookDraftAnswer, OutlookMessage, OutlookSubjectSuggestion, ReportFeedItem } from '../client/korvel.model';
 import type { DigestFeedItem } from '../feed/digest-grouping';
 import { KorvelService } from '../client/korvel.service';
 import { EmailInlineComposerComponent } from '../composer/email-inline-composer.component';
@@ -43,6 +43,8 @@ import { CLASSIFICATION_OPTIONS, EMAIL_MENU_ID, EMAIL_TOAST_DURATION_MS, MENU_QU
 import { EmailShellState, MAIL_FEED_ENGINE_PROVIDERS } from './email-shell.state';
 import { resolveErrorMessage, translateText } from './mail-texts';
 import { NotesSearchBarComponent } from '../../notes/search-bar/notes-search-bar.component';
+import { EmailNavigationDrawerComponent } from './navigation/email-navigation-drawer.component';
+import type { FolderPreferenceChange, NavigationFavorite, NavigationFolderNode } from './navigation/email-navigation.model';
 import { EmailReaderHeaderComponent } from './reader-header/email-reader-header.component';
 
 const HEALTH_PRODUCER = 'emailShell';
@@ -71,6 +73,7 @@ const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while 
     EmailCalendarWeekComponent,
     MailboxListComponent,
     NotesSearchBarComponent,
+    EmailNavigationDrawerComponent,
   ],
   templateUrl: './email-shell.component.html',
   styleUrl: './email-shell.component.scss',
@@ -98,6 +101,16 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   readonly menuQuickActions = MENU_QUICK_ACTIONS;
   readonly menuQuickActionSwipeColors = MENU_QUICK_ACTION_SWIPE_COLORS;
   readonly mobileCreateActions = MOBILE_CREATE_ACTIONS;
+  /** The further views of the header's more menu, then the preference page last. */
+  readonly moreViewEntries: ReadonlyArray<{ labelKey: string; icon: string; run: () => void }> = [
+    { labelKey: 'EMAIL.SHELL.DRAFTS', icon: 'document-outline', run: () => this.views.showDraftMessages() },
+    { labelKey: 'EMAIL.SHELL.SENT', icon: 'paper-plane-outline', run: () => this.views.showSentMessages() },
+    { labelKey: 'EMAIL.SHELL.DELETED', icon: 'trash-outline', run: () => this.views.showDeletedMessages() },
+    { labelKey: 'EMAIL.SHELL.JUNK', icon: 'ban-outline', run: () => this.views.showJunkMessages() },
+    { labelKey: 'EMAIL.SHELL.OUTBOX', icon: 'file-tray-outline', run: () => this.views.showOutboxMessages() },
+    { labelKey: 'EMAIL.SHELL.MUTED', icon: 'notifications-off-outline', run: () => this.views.showMutedMessages() },
+    { labelKey: 'EMAIL.PREFERENCES.MENU', icon: 'options-outline', run: () => this.openKorvelPreferences() },
+  ];
 
   readonly gate: EmailShellConnectionGate = new EmailShellConnectionGate(this);
   readonly routes: EmailShellRoutes = new EmailShellRoutes(this);
@@ -436,5 +449,137 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
 
   openKorvelPreferences(): void {
     this.routes.openKorvelPreferences();
+  }
+
+  // ---- navigation drawer ----------------------------------------------------------
+
+  get activeNavigationFavoriteKey(): string {
+    return this.navigation.activeNavigationFavoriteKey;
+  }
+
+  get isNavigationInboxActive(): boolean {
+    return this.navigation.isNavigationInboxActive;
+  }
+
+  toggleNavigationDrawer(event?: Event): void {
+    this.navigation.toggleNavigationDrawer(event);
+  }
+
+  closeNavigationDrawer(event?: Event): void {
+    this.navigation.closeNavigationDrawer(event);
+  }
+
+  closeNavigationDrawerOnCompactLayout(): void {
+    this.navigation.closeNavigationDrawerOnCompactLayout();
+  }
+
+  loadEmailNavigation(force = false): void {
+    this.navigation.loadEmailNavigation(force);
+  }
+
+  retryEmailNavigation(): void {
+    this.navigation.retryEmailNavigation();
+  }
+
+  scheduleEmailNavigationRefresh(delay?: number): void {
+    this.navigation.scheduleEmailNavigationRefresh(delay);
+  }
+
+  refreshEmailNavigationAfterFavoriteChange(): void {
+    this.navigation.refreshEmailNavigationAfterFavoriteChange();
+  }
+
+  hydrateActiveNavigationSelection(): void {
+    this.navigation.hydrateActiveNavigationSelection();
+  }
+
+  selectNavigationFavorite(favorite: NavigationFavorite): void {
+    this.navigation.selectNavigationFavorite(favorite);
+  }
+
+  selectNavigationFolder(folder: NavigationFolderNode): void {
+    this.navigation.selectNavigationFolder(folder);
+  }
+
+  saveNavigationFolderOrder(folderIds: string[]): void {
+    this.navigation.saveNavigationFolderOrder(folderIds);
+  }
+
+  saveNavigationFolderPreference(change: FolderPreferenceChange): void {
+    this.navigation.saveNavigationFolderPreference(change);
+  }
+
+  // ---- list header controls -------------------------------------------------------
+
+  get canFilterUnreadMessages(): boolean {
+    return this.views.canFilterUnreadMessages;
+  }
+
+  get isUnreadFilterActive(): boolean {
+    return this.views.isUnreadFilterActive;
+  }
+
+  get isMailboxSegmentVisible(): boolean {
+    return this.views.isMailboxSegmentVisible;
+  }
+
+  get emailMenuSegmentValue(): string {
+    return this.views.emailMenuSegmentValue;
+  }
+
+  get isMainInboxViewActive(): boolean {
+    return this.views.isMainInboxViewActive;
+  }
+
+  get isMoreViewsActive(): boolean {
+    return this.views.isMoreViewsActive;
+  }
+
+  get shouldShowEmailSubjectSuggestions(): boolean {
+    return this.views.shouldShowEmailSubjectSuggestions;
+  }
+
+  get shouldShowUnreadCountBadge(): boolean {
+    return this.counts.shouldShowUnreadCountBadge;
+  }
+
+  getInboxViewCount(view: Parameters<MailboxCounts['getInboxViewCount']>[0]): number {
+    return this.counts.getInboxViewCount(view);
+  }
+
+  onInboxViewChange(event: Event): void {
+    this.views.onInboxViewChange(event as CustomEvent<{ value?: unknown }>);
+  }
+
+  toggleUnreadFilter(event?: Event): void {
+    this.views.toggleUnreadFilter(event);
+  }
+
+  clearSubjectFilter(event?: Event): void {
+    this.views.clearSubjectFilter(event);
+  }
+
+  onEmailSearchKeydown(event: KeyboardEvent): void {
+    this.views.onEmailSearchKeydown(event);
+  }
+
+  selectEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion, event?: Event): void {
+    this.views.selectEmailSubjectSuggestion(suggestion, event);
+  }
+
+  expandInviteAgendaFromMenu(event?: Event): void {
+    this.views.expandInviteAgendaFromMenu(event);
+  }
+
+  showMainInboxMessages(): void {
+    this.views.showMainInboxMessages();
+  }
+
+  showInviteMessages(): void {
+    this.views.showInviteMessages();
+  }
+
+  openProduct(url: string): void {
+    void this.router.navigateByUrl(url);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,11 +6,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 /**
  * A search field that writes into its host's form control at every keystroke, without delay (the
  * host debounces if it wants to), with an optional "Clear filters" button.
+ *
+ * Checked on every pass rather than on push: hosts empty the control without a change
+ * notification, and the field must still show the emptied text.
  */
 @Component({
   selector: 'app-notes-search-bar',
   imports: [IonicModule, ReactiveFormsModule, TranslatePipe],
-  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (enableSearch) {
       <ion-searchbar

@@ -8,6 +8,8 @@ import { oracleFamily } from './oracle';
 import { outputTemplatesFamily } from './output-templates';
 import { korvelFamily } from './korvel';
 import { notesFamily } from './notes';
+import { contactsFamily } from './contacts';
+import { scorecardsFamily } from './scorecards';
 
 /** Every API family the fixture speaks, one a line. */
 export const FAMILIES: FixtureFamily[] = [
@@ -20,4 +22,6 @@ export const FAMILIES: FixtureFamily[] = [
   outputTemplatesFamily,
   korvelFamily,
   notesFamily,
+  contactsFamily,
+  scorecardsFamily,
 ];

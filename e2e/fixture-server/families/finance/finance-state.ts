@@ -2,6 +2,7 @@ import type { FixtureContext } from '../family';
 import { sessionOfRequest } from '../auth';
 import type { FixtureHandler, FixtureReply, FixtureRequest, FixtureRouter } from '../../router';
 import { SAMPLE_MONITOR_GROUPS } from './market';
+import type { OverrideAnswerShape, StoredOverrides } from './model-overrides';
 import { sampleAnswers } from './sample';
 
 export const NAME = 'finance';
@@ -41,6 +42,8 @@ export interface FinanceFault {
   delayMs?: number;
   /** Never answer: the request stays open until the page gives up. */
   noAnswer?: boolean;
+  /** Work out the answer at once but hold it until a test releases this name, so answers can arrive in any order. */
+  hold?: string;
 }
 
 export interface ApiRequestRecord<E extends string> {
@@ -61,6 +64,8 @@ export interface ApiSlice<E extends string> {
   answers: Partial<Record<E, Record<string, SeededAnswer>>>;
   faults: Partial<Record<E, FinanceFault[]>>;
   requests: Array<ApiRequestRecord<E>>;
+  /** Answers held under a name, each waiting for its release. */
+  held: Record<string, Array<() => void>>;
 }
 
 export interface SeededAnswer {
@@ -117,6 +122,9 @@ export interface FinanceSlice extends ApiSlice<FinanceEndpoint> {
   jobs: Record<string, ReleaseJob>;
   /** Processing results by filing id. */
   releaseResults: Record<string, unknown>;
+  /** Overrides saved on each symbol's model. */
+  modelOverrides: Record<string, StoredOverrides>;
+  overrideAnswerShape: OverrideAnswerShape;
   nextId: number;
   /** The time generated quotes are made around; null follows the real clock. */
   marketClock: number | null;
@@ -133,6 +141,9 @@ export function initialFinanceState(): FinanceSlice {
     jobScript: defaultJobScript(),
     jobs: {},
     releaseResults: {},
+    modelOverrides: {},
+    overrideAnswerShape: 'both',
+    held: {},
     nextId: 1,
     marketClock: null,
     sp500Refreshes: 0,
@@ -218,8 +229,9 @@ export function apiRoute<E extends string>(
 
     const fault = state.faults[endpoint]?.shift();
     if (fault?.noAnswer) return NEVER;
-    if (fault?.status !== undefined) return { status: fault.status, body: fault.body ?? { error: 'fixture_fault' }, delayMs: fault.delayMs };
-    const reply = await handler(req);
+    const reply: FixtureReply =
+      fault?.status !== undefined ? { status: fault.status, body: fault.body ?? { error: 'fixture_fault' } } : await handler(req);
+    if (fault?.hold) await new Promise<void>((release) => (state.held[fault.hold!] ??= []).push(release));
     return fault?.delayMs ? { ...reply, delayMs: (reply.delayMs ?? 0) + fault.delayMs } : reply;
   };
 }
@@ -232,7 +244,7 @@ export function seededIn<E extends string>(slice: ApiSlice<E>, endpoint: E, key:
 
 /**
  * The test-only routes every such family offers: seed an answer, queue
- * faults one per request, read back the requests.
+ * faults one per request, release held answers, read back the requests.
  */
 export function apiControlRoutes<E extends string>(router: FixtureRouter, sliceOf: () => ApiSlice<E>, endpoints: readonly E[]): void {
   const known = (value: unknown): value is E => typeof value === 'string' && (endpoints as readonly string[]).includes(value);
@@ -246,13 +258,23 @@ export function apiControlRoutes<E extends string>(router: FixtureRouter, sliceO
     return { body: { ok: true } };
   });
 
-  // { endpoint, faults: [{ status?, body?, delayMs?, noAnswer? }] }: one per request, in turn, then normal answers.
+  // { endpoint, faults: [{ status?, body?, delayMs?, noAnswer?, hold? }] }: one per request, in turn, then normal answers.
   router.post('/faults', (req) => {
     const { endpoint, faults } = bodyOf(req);
     if (!known(endpoint)) return { status: 400, body: { error: 'unknown_endpoint', known: endpoints } };
     if (!Array.isArray(faults)) return { status: 400, body: { error: 'faults_required' } };
     (sliceOf().faults[endpoint] ??= []).push(...(faults as FinanceFault[]));
     return { body: { ok: true } };
+  });
+
+  // { hold }: lets every answer held under that name go, in the order they were held.
+  router.post('/release-held', (req) => {
+    const name = String(bodyOf(req)['hold'] ?? '');
+    const slice = sliceOf();
+    const waiting = slice.held[name] ?? [];
+    delete slice.held[name];
+    waiting.forEach((release) => release());
+    return { body: { released: waiting.length } };
   });
 
   router.get('/requests', (req) => {

@@ -12,6 +12,7 @@ import {
   type JobIdField,
 } from './finance-state';
 import { inputRoutes } from './input';
+import { OVERRIDE_ANSWER_SHAPES, type OverrideAnswerShape } from './model-overrides';
 import { releaseProcessedControl } from './release-processed';
 import { modelRoutes } from './models';
 import { quoteRoutes } from './quote';
@@ -37,6 +38,14 @@ export const financeFamily: FixtureFamily = {
 
   control(router, ctx) {
     apiControlRoutes(router, () => financeState(ctx), FINANCE_ENDPOINTS);
+
+    // { shape }: what an override save answers, "tables", "table", "both" or "neither".
+    router.post('/override-answer', (req) => {
+      const { shape } = bodyOf(req);
+      if (!OVERRIDE_ANSWER_SHAPES.includes(shape as OverrideAnswerShape)) return { status: 400, body: { error: 'unknown_shape', known: OVERRIDE_ANSWER_SHAPES } };
+      financeState(ctx).overrideAnswerShape = shape as OverrideAnswerShape;
+      return { body: { ok: true } };
+    });
 
     router.post('/monitor', (req) => {
       const { _id, groups } = bodyOf(req);

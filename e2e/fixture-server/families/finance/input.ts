@@ -1,6 +1,8 @@
 import type { FixtureContext } from '../family';
 import type { FixtureRouter } from '../../router';
-import { financeRoute, seeded } from './finance-state';
+import { financeRoute, financeState, seeded } from './finance-state';
+import { HISTORY_SAMPLE_SYMBOL, sampleModelTables, sampleReleaseTables } from './history-sample';
+import { modelWithOverrides, overrideAnswer, storeOverride } from './model-overrides';
 
 const NOT_FOUND = () => ({ status: 404, body: { error: 'not_found' } });
 
@@ -22,20 +24,32 @@ export function inputRoutes(router: FixtureRouter, ctx: FixtureContext): void {
       seeded(ctx, 'incomeCashFlow', req.params['symbol']!, () => ({ body: { incomeStatement: { rows: [] }, cashFlowStatement: { rows: [] } } })),
     ),
   );
+  const sampleOr = (symbol: string, sample: () => unknown) => () => ({ body: symbol === HISTORY_SAMPLE_SYMBOL ? sample() : [] });
+  /** The model's stored tables: seeded, else the sample's, with the overrides saved so far. */
+  const storedModel = (symbol: string) => {
+    const stored = seeded(ctx, 'modelTables', symbol, sampleOr(symbol, sampleModelTables));
+    return { ...stored, body: modelWithOverrides(stored.body, financeState(ctx).modelOverrides[symbol]) };
+  };
   router.get(
     '/input/release/:symbol',
-    financeRoute(ctx, 'releaseTables', (req) => seeded(ctx, 'releaseTables', req.params['symbol']!, () => ({ body: [] }))),
+    financeRoute(ctx, 'releaseTables', (req) => {
+      const symbol = req.params['symbol']!;
+      return seeded(ctx, 'releaseTables', symbol, sampleOr(symbol, sampleReleaseTables));
+    }),
   );
-  router.get(
-    '/input/model/:symbol',
-    financeRoute(ctx, 'modelTables', (req) => seeded(ctx, 'modelTables', req.params['symbol']!, () => ({ body: [] }))),
-  );
-  // Without a seeded answer the save hands back the model's tables as they stand.
+  router.get('/input/model/:symbol', financeRoute(ctx, 'modelTables', (req) => storedModel(req.params['symbol']!)));
+  // Without a seeded answer the save is stored and answered with the model as
+  // it then stands, in the shape a test chose (tables, table, both or neither).
   router.put(
     '/input/model/:symbol/overrides',
     financeRoute(ctx, 'modelOverride', (req) => {
       const symbol = req.params['symbol']!;
-      return seeded(ctx, 'modelOverride', symbol, () => ({ body: { tables: seeded(ctx, 'modelTables', symbol, () => ({ body: [] })).body } }));
+      return seeded(ctx, 'modelOverride', symbol, () => {
+        const state = financeState(ctx);
+        const saved = storeOverride((state.modelOverrides[symbol] ??= {}), req.body);
+        if (!saved.ok) return { status: 400, body: { error: saved.error } };
+        return { body: overrideAnswer(storedModel(symbol).body, saved.tableId, state.overrideAnswerShape) };
+      });
     }),
   );
   router.post(

@@ -27,8 +27,9 @@ import {
   summaryOf,
   threadItem,
 } from './mailbox';
-import { body, flagParam, MISSING_STORE_ITEM, numberParam, textParam } from './request';
 import { seedFeedShape } from './feed-shapes';
+import { initialPreferences, NAVIGATION_SEEDS, type PreferenceState, registerPreferenceControls, registerPreferenceRoutes } from './preferences';
+import { body, flagParam, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
 import { initialSummary, registerSummaryControls, registerSummaryRoutes, type SummaryState } from './summary';
 
 const NAME = 'korvel';
@@ -42,6 +43,7 @@ interface KorvelSlice {
   compose: ComposeState;
   summary: SummaryState;
   faults: KorvelFaultState;
+  preferences: PreferenceState;
 }
 
 function slice(ctx: FixtureContext): KorvelSlice {
@@ -64,6 +66,7 @@ export const korvelFamily: FixtureFamily = {
     compose: initialCompose(),
     summary: initialSummary(),
     faults: initialFaultState(),
+    preferences: initialPreferences(),
   }),
 
   api(root, ctx) {
@@ -123,6 +126,7 @@ export const korvelFamily: FixtureFamily = {
     registerCalendarRoutes(router, () => slice(ctx).calendar, signedIn);
     registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks }), signedIn);
     registerSummaryRoutes(root.scope('/korvel/korvel'), () => slice(ctx).summary, signedIn);
+    registerPreferenceRoutes(router, { preferences: () => slice(ctx).preferences, mailbox }, signedIn);
 
     router.get('/navigation', signedIn(() => ({ body: { ok: true, favorites: mailbox().favorites, folders: mailbox().folders } })));
 
@@ -133,6 +137,8 @@ export const korvelFamily: FixtureFamily = {
         if (!Array.isArray(folderIds) || !folderIds.every((id) => typeof id === 'string')) {
           return { status: 400, body: { ok: false, error: 'folder_ids_required' } };
         }
+        const failure = slice(ctx).preferences.folderOrderFailure;
+        if (failure) return { status: 500, body: { ok: false, error: failure } };
         return { body: { ok: true, folders: reorderFolders(mailbox(), folderIds as string[]) } };
       }),
     );
@@ -220,6 +226,14 @@ export const korvelFamily: FixtureFamily = {
     registerCalendarControls(router, () => slice(ctx).calendar);
     registerComposeControls(router, () => slice(ctx).compose);
     registerSummaryControls(router, () => slice(ctx).summary);
+    registerPreferenceControls(router, () => slice(ctx).preferences);
+    // Replaces the folders and favourites with a named navigation: nested, looping, well-known or many.
+    router.post('/navigation', (req) => {
+      const seed = NAVIGATION_SEEDS[text(body(req)['seed'])];
+      if (!seed) return { status: 400, body: { ok: false, error: 'unknown_seed', seeds: Object.keys(NAVIGATION_SEEDS) } };
+      Object.assign(slice(ctx).mailbox, seed());
+      return { body: { ok: true, folders: slice(ctx).mailbox.folders.length } };
+    });
     // Replaces the mailbox: { messages, groups, threads, folders, favorites, subjects, attachments }.
     router.post('/mailbox', (req) => {
       slice(ctx).mailbox = seedMailbox(body(req));

@@ -244,6 +244,28 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
     expect((await summary('POST', 'reader', { url: 'https://example.com/x' })).body).toMatchObject({ contentFailed: true });
   });
 
+  it('keeps preferences by action, holds a save on demand, and marks a folder changed by a batch', async () => {
+    await control('navigation', { seed: 'nested' });
+    await control('preferences', { holdSaveMs: 300 });
+    const acme = { targetType: 'company', targetKey: 'acme' };
+    const started = Date.now();
+    const saved = await outlook('POST', 'preferences', { action: 'favorite', targets: [acme], availableTargets: [acme, { targetType: 'company', targetKey: 'beta' }] });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(saved.body.preferences).toEqual([{ ...acme, action: 'favorite', isActive: true }]);
+    expect((await outlook('GET', 'preferences?action=favorite')).body.preferences.map((p: any) => [p.targetKey, p.isActive])).toEqual([['acme', true], ['beta', false]]);
+    expect((await outlook('GET', 'preferences?action=mute')).body.preferences).toEqual([]);
+
+    const batch = await outlook('PATCH', 'preferences/batch', { changes: [{ targetType: 'folder', targetKey: 'projects', state: 'favorite' }], source: null });
+    expect(batch.status).toBe(200);
+    const projects = (await outlook('GET', 'navigation')).body.folders.find((f: any) => f.folderId === 'projects');
+    expect(projects).toMatchObject({ preferenceState: 'favorite', isFavorite: true, isMuted: false });
+
+    await control('preferences', { batchFailure: 'Batch refused', folderOrderFailure: 'Order refused' });
+    expect(await outlook('PATCH', 'preferences/batch', { changes: [] })).toMatchObject({ status: 500, body: { error: 'Batch refused' } });
+    expect(await outlook('PUT', 'navigation/folder-order', { folderIds: ['projects'] })).toMatchObject({ status: 500, body: { error: 'Order refused' } });
+    expect((await control('navigation', { seed: 'nowhere' })).error).toBe('unknown_seed');
+  });
+
   it('loads a day with every atom kind, and reader answers whose own addresses point at the fixture', async () => {
     const loaded = await control('summary/sample', {});
     expect(loaded.readers).toEqual(expect.arrayContaining(['https://news.example/clean', 'https://docs.example/report.pdf', 'https://news.example/refused-silently']));

@@ -328,7 +328,7 @@ export function reorderFolders(mailbox: KorvelMailbox, folderIds: string[]): Arr
   const byId = new Map(mailbox.folders.map((f) => [text(f['folderId']), f]));
   const named = folderIds.map((id) => byId.get(id)).filter((f): f is Record<string, unknown> => !!f);
   const rest = mailbox.folders.filter((f) => !folderIds.includes(text(f['folderId'])));
-  mailbox.folders = [...named, ...rest].map((folder, index) => ({ ...folder, sortOrder: index }));
+  mailbox.folders = [...named, ...rest].map((folder, index) => ({ ...folder, sortOrder: index, navigationOrder: index }));
   return mailbox.folders;
 }
 

@@ -26,7 +26,7 @@ function escapeHtml(text: string): string {
  */
 export const oracleFamily: FixtureFamily = {
   name: NAME,
-  initialState: (): OracleSlice => ({ answers: {}, faults: {}, requests: [] }),
+  initialState: (): OracleSlice => ({ answers: {}, faults: {}, requests: [], held: {} }),
 
   api(router, ctx) {
     const route = (endpoint: OracleEndpoint, fallback: () => unknown) =>

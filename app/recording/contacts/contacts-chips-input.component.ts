@@ -1,0 +1,260 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  HostListener,
+  inject,
+  Input,
+  OnDestroy,
+  Output,
+  ViewChild,
+} from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, catchError, concat, debounceTime, distinctUntilChanged, finalize, map, Observable, of, startWith, Subscription, switchMap } from 'rxjs';
+import { RecordingPlatform } from '../recording-platform';
+import type { Contact } from './contact.model';
+import { ContactsService } from './contacts.service';
+
+export const SUGGEST_QUIET_MS = 150;
+export const BLUR_HIDE_MS = 120;
+export const SHEET_FOCUS_MS = 120;
+const NEW_CONTACT_ID = '__new__';
+const SEARCH_LIMIT = 10;
+
+/** A suggestion: a contact, or the entry that creates one from the typed text. */
+export type ContactSuggestion = Contact & { __new?: true; __label?: string };
+
+export interface ContactPick {
+  contact: Contact;
+  created: boolean;
+}
+
+/**
+ * The participants field: chosen contacts as chips, and suggestions from the
+ * server for the typed text, led by an entry that creates a new contact from
+ * it. Every name is shown as text.
+ */
+@Component({
+  selector: 'app-contacts-chips-input',
+  standalone: true,
+  imports: [IonicModule, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './contacts-chips-input.component.html',
+  styleUrl: './contacts-chips-input.component.scss',
+})
+export class ContactsChipsInputComponent implements OnDestroy {
+  private readonly contacts = inject(ContactsService);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(RecordingPlatform);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  @Input() selected: Contact[] = [];
+  @Input() placeholder = 'Ana Souza';
+  @Input() allowQuickCreate = true;
+  @Input() labelPosition: string | undefined;
+  @Input() useMobileModal = false;
+  @Input() showLabel = true;
+  @Input() excludedIds: string[] = [];
+  @Output() readonly selectedChange = new EventEmitter<Contact[]>();
+  @Output() readonly contactPicked = new EventEmitter<ContactPick>();
+
+  @ViewChild('field') private field?: ElementRef<HTMLInputElement>;
+  @ViewChild('sheetField') private sheetField?: ElementRef<HTMLInputElement>;
+
+  currentQuery = '';
+  showSuggest = false;
+  isSearching = false;
+  mobileModalOpen = false;
+  private focused = false;
+  private searchRequestId = 0;
+  private blurTimer: ReturnType<typeof setTimeout> | null = null;
+  private sheetFocusTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly query$ = new BehaviorSubject<string>('');
+  readonly suggestions$: Observable<ContactSuggestion[]> = this.query$.pipe(
+    map((query) => query.trim()),
+    debounceTime(SUGGEST_QUIET_MS),
+    distinctUntilChanged(),
+    switchMap((query) => this.resolveSuggestions(query)),
+    startWith([] as ContactSuggestion[]),
+  );
+  /** The list on screen; one subscription for the component's life, so the quiet time and the newest-wins rule hold across the dropdown showing and hiding. */
+  suggestions: ContactSuggestion[] = [];
+  private readonly subscription: Subscription = this.suggestions$.subscribe((list) => {
+    this.suggestions = list;
+    this.changes.markForCheck();
+  });
+
+  get phoneSheet(): boolean {
+    return this.useMobileModal && this.platform.isPhone();
+  }
+
+  ngOnDestroy(): void {
+    if (this.blurTimer) clearTimeout(this.blurTimer);
+    if (this.sheetFocusTimer) clearTimeout(this.sheetFocusTimer);
+    this.subscription.unsubscribe();
+    this.query$.complete();
+  }
+
+  private resolveSuggestions(query: string): Observable<ContactSuggestion[]> {
+    if (!query) {
+      this.setSearching(false);
+      return of([]);
+    }
+    const requestId = ++this.searchRequestId;
+    this.setSearching(true);
+    const quick: ContactSuggestion[] = this.allowQuickCreate ? [this.quickCreateEntry(query)] : [];
+    const excluded = new Set(this.excludedIds.map((id) => String(id ?? '').trim()).filter((id) => !!id));
+    const found = this.contacts.search(query, SEARCH_LIMIT).pipe(
+      map((list) => [...quick, ...(list ?? []).filter((contact) => !excluded.has(String(contact._id ?? '').trim()))]),
+      catchError(() => of(quick)),
+    );
+    return concat(of(quick), found).pipe(
+      finalize(() => {
+        if (requestId === this.searchRequestId) this.setSearching(false);
+      }),
+    );
+  }
+
+  private quickCreateEntry(text: string): ContactSuggestion {
+    return { _id: NEW_CONTACT_ID, displayName: text, __new: true, __label: this.translate.instant('CONTACTS.NEW_CONTACT_LABEL', { text }) };
+  }
+
+  private setSearching(value: boolean): void {
+    this.isSearching = value;
+    this.changes.markForCheck();
+  }
+
+  secondLine(suggestion: ContactSuggestion): string {
+    if (suggestion.__new) return '';
+    return suggestion.company || suggestion.emails?.[0] || '';
+  }
+
+  // ---- field --------------------------------------------------------------------------------
+
+  focus(): void {
+    if (this.phoneSheet) this.openMobileModal();
+    else this.field?.nativeElement.focus();
+  }
+
+  onSearchChange(text: string | null | undefined): void {
+    this.currentQuery = String(text ?? '').trim();
+    this.query$.next(this.currentQuery);
+    this.showSuggest = !!this.currentQuery && this.focused;
+  }
+
+  onFocus(): void {
+    if (this.phoneSheet) {
+      this.field?.nativeElement.blur();
+      this.openMobileModal();
+      return;
+    }
+    this.focused = true;
+    this.showSuggest = !!this.currentQuery;
+  }
+
+  onBlur(): void {
+    if (this.phoneSheet) return;
+    this.focused = false;
+    if (this.blurTimer) clearTimeout(this.blurTimer);
+    this.blurTimer = setTimeout(() => {
+      this.blurTimer = null;
+      this.showSuggest = false;
+      this.changes.markForCheck();
+    }, BLUR_HIDE_MS);
+  }
+
+  async onSelectSuggestion(suggestion: ContactSuggestion, event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (suggestion.__new) await this.addQuickEnter(this.currentQuery);
+    else {
+      this.addExisting(suggestion, false);
+      if (this.phoneSheet) this.closeMobileModal();
+    }
+  }
+
+  @HostListener('keydown.enter', ['$event'])
+  async onEnter(event: Event): Promise<void> {
+    if (!this.currentQuery) return;
+    event.preventDefault();
+    await this.addQuickEnter(this.currentQuery);
+  }
+
+  removeAt(index: number, event?: Event): void {
+    if (this.phoneSheet) {
+      event?.preventDefault();
+      event?.stopPropagation();
+    }
+    const next = [...this.selected];
+    const [removed] = next.splice(index, 1);
+    if (!removed) return;
+    this.selected = next;
+    this.selectedChange.emit(next);
+    if (removed._id) this.contacts.maybeDeleteIfOrphan(removed._id).subscribe({ error: () => undefined });
+  }
+
+  clearQuery(): void {
+    this.currentQuery = '';
+    if (this.field) this.field.nativeElement.value = '';
+    this.query$.next('');
+    this.showSuggest = false;
+    this.changes.markForCheck();
+  }
+
+  // ---- adding -------------------------------------------------------------------------------
+
+  private addExisting(contact: Contact, created: boolean): void {
+    const plain: Contact = { ...contact };
+    delete (plain as ContactSuggestion).__new;
+    delete (plain as ContactSuggestion).__label;
+    if (!this.selected.some((chosen) => chosen._id === plain._id)) {
+      this.selected = [...this.selected, plain];
+      this.selectedChange.emit(this.selected);
+    }
+    this.contactPicked.emit({ contact: plain, created });
+    this.clearQuery();
+  }
+
+  private async addQuickEnter(text: string): Promise<void> {
+    const name = String(text ?? '').trim();
+    if (!name || !this.allowQuickCreate) return;
+    const created = await new Promise<Contact | null>((resolve) =>
+      this.contacts.quickCreate(name).subscribe({ next: (contact) => resolve(contact), error: () => resolve(null), complete: () => resolve(null) }),
+    );
+    // A failed creation keeps the typed text (and the sheet) for another try.
+    if (!created || typeof created !== 'object' || !created._id) return;
+    this.addExisting(created, true);
+    if (this.phoneSheet) this.closeMobileModal();
+  }
+
+  // ---- phone sheet --------------------------------------------------------------------------
+
+  openMobileModal(): void {
+    if (this.mobileModalOpen) return;
+    this.mobileModalOpen = true;
+    this.focused = true;
+    this.showSuggest = false;
+    if (this.sheetFocusTimer) clearTimeout(this.sheetFocusTimer);
+    this.sheetFocusTimer = setTimeout(() => {
+      this.sheetFocusTimer = null;
+      this.sheetField?.nativeElement.focus();
+    }, SHEET_FOCUS_MS);
+    this.changes.markForCheck();
+  }
+
+  closeMobileModal(): void {
+    if (!this.mobileModalOpen) return;
+    this.mobileModalOpen = false;
+    this.focused = false;
+    this.clearQuery();
+  }
+
+  onMobileModalDidDismiss(): void {
+    this.mobileModalOpen = false;
+    this.focused = false;
+    this.clearQuery();
+  }
+}

@@ -1,0 +1,472 @@
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
+import { extToMime } from '../../core/device/media-types';
+import { RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
+import { PENDING_QUEUE, UPLOAD_DISPATCH } from '../../core/runtime/processing-ports';
+import type { RecordingFlowPort } from '../../core/runtime/recording-ports';
+import { UserService } from '../../core/session/user.service';
+import type { ActiveRecording } from '../active-recording.model';
+import { NewNoteModalComponent } from '../new-note/new-note-modal.component';
+import { isNewNoteAction, type NewNoteAction } from '../new-note/new-note.model';
+import { RecordingPanelService } from '../panel/recording-panel.service';
+import { RECORDING_CLOCK } from '../recording-clock';
+import { RecordingPlatform } from '../recording-platform';
+import { RecordingSessionService } from '../recording-session.service';
+import { RecordingService } from '../recording.service';
+import type { CaptureSession, DeviceRecordingStatus, StoppedRecording } from '../recording.model';
+import { RecordingFlowNotices } from './recording-flow-notices';
+import { baseName, entryOfStopResult, finishedRecording, type StopOptions, type StopResultInput } from './stopped-recording';
+
+export const IDENTIFY_FOLLOW_UPS_KEY = 'notes.identifyFollowUps';
+const RECORDER_VIEW = 'recorder';
+const PROCESSING_VIEW = 'blank';
+const SYSTEM_AUDIO_MISSING = 'mac_system_audio_permission_missing';
+
+/** What the flow answers about the recording that waits for a decision. */
+export interface RecordedSessionContext {
+  stop: StoppedRecording;
+  lang: string;
+  participantIds: string[];
+  meetingModelId?: string | null;
+  scorecardId?: string | null;
+  identifyFollowUps: boolean;
+  session: ActiveRecording;
+}
+
+export interface EmergencyStopResult {
+  ok: boolean;
+  status: 'stopped' | 'already-recorded' | 'not-recording' | 'error';
+  tmpPath?: string;
+  recordingFileId?: string;
+  error?: string;
+}
+
+type PendingStartAnswer = 'ok' | 'same' | 'blocked' | 'error';
+
+function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error ?? '');
+}
+
+/**
+ * The one coordinator every screen calls to make a new note: the gates, the
+ * new-note dialog, the live start and the stop (each single-flight), and the
+ * decision about a stopped recording. The recovery paths (emergency stop,
+ * interrupted phone recordings, picked files, resumed pending recordings)
+ * live in the same service and answer nothing until they are built.
+ */
+@Injectable({ providedIn: 'root' })
+export class RecordingFlowService implements RecordingFlowPort {
+  private readonly engine = inject(RecordingService);
+  private readonly store = inject(RecordingSessionService);
+  private readonly panel = inject(RecordingPanelService);
+  private readonly uploads = inject(UPLOAD_DISPATCH);
+  private readonly pending = inject(PENDING_QUEUE);
+  private readonly users = inject(UserService);
+  private readonly notices = inject(RecordingFlowNotices);
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly desktop = inject(DesktopBridgeService);
+  private readonly platform = inject(RecordingPlatform);
+  private readonly clock = inject(RECORDING_CLOCK);
+  private readonly files = inject(RECORDING_FILE_STORE);
+
+  lastStopResult: StoppedRecording | null = null;
+  private liveRecordingStartInFlight: Promise<void> | null = null;
+  private stopping: Promise<StoppedRecording | null> | null = null;
+
+  // ---- gates ------------------------------------------------------------------------------
+
+  async blockIfOrganizationAccessRestricted(): Promise<boolean> {
+    if (this.users.canCreateNotes()) return false;
+    await this.notices.organizationBlocked(this.users.getOrganizationApprovalAccess());
+    return true;
+  }
+
+  async blockIfRecordingInProgress(): Promise<boolean> {
+    if (this.store.get()?.status !== 'RECORDING') return false;
+    await this.showRecordingInProgressAlert();
+    return true;
+  }
+
+  async showRecordingInProgressAlert(): Promise<void> {
+    await this.notices.alert('BLANK.RECORDING_PENDING_TITLE', 'BLANK.RECORDING_PENDING_MESSAGE', [
+      { key: 'COMMON.CANCEL', role: 'cancel' },
+      { key: 'BLANK.RECORDING_PENDING_RESUME', handler: () => this.openRecorder() },
+    ]);
+  }
+
+  // ---- entry points -----------------------------------------------------------------------
+
+  async openNewNoteDialog(): Promise<void> {
+    if (await this.blockIfOrganizationAccessRestricted()) return;
+    if (await this.blockIfRecordingInProgress()) return;
+    const modal = await this.modals.create({ component: NewNoteModalComponent, cssClass: 'new-note-modal', backdropDismiss: true });
+    await modal.present();
+    if (this.platform.isPhone()) {
+      const choice = chosenAction(await modal.onDidDismiss());
+      // The modal's own closing animation must end before a phone presents the next screen.
+      if (choice) setTimeout(() => void this.runChosen(choice), 0);
+      return;
+    }
+    const choice = chosenAction(await modal.onWillDismiss());
+    if (choice) await this.runChosen(choice);
+  }
+
+  private runChosen(action: NewNoteAction): Promise<void> {
+    return action === 'record' ? this.startLiveRecordingFlow() : this.startUploadFromPicker();
+  }
+
+  startLegacyFlow(action: NewNoteAction): void {
+    this.lastStopResult = null;
+    if (!isNewNoteAction(action)) return;
+    void this.runChosen(action);
+  }
+
+  // ---- live start -------------------------------------------------------------------------
+
+  startLiveRecordingFlow(): Promise<void> {
+    if (this.liveRecordingStartInFlight) return this.liveRecordingStartInFlight;
+    const run = this.startLiveRecordingFlowOnce();
+    this.liveRecordingStartInFlight = run;
+    const settle = () => {
+      if (this.liveRecordingStartInFlight === run) this.liveRecordingStartInFlight = null;
+    };
+    run.then(settle, settle);
+    return run;
+  }
+
+  private async startLiveRecordingFlowOnce(): Promise<void> {
+    if (await this.blockIfOrganizationAccessRestricted()) return;
+    if (await this.blockIfRecordingInProgress()) return;
+    let session: CaptureSession | null = null;
+    let captureStarted = false;
+    try {
+      session = this.engine.prepareRecordingSession();
+      await this.store.start(session.startedAt, '', session.recordingFileId);
+      this.store.show();
+      this.notify('recording', session);
+      const result = await this.engine.start({ recordingFileId: session.recordingFileId, startedAt: session.startedAt });
+      captureStarted = true;
+      if (result.tmpPath || result.sourceFilePath) {
+        await this.store.updateStorage({
+          tmpPath: result.tmpPath ?? '',
+          sourceFilePath: result.sourceFilePath,
+          sourceFileName: baseName(result.tmpPath),
+          mime: 'audio/aac',
+        });
+      }
+      if (result.warnings?.some((warning) => warning.code === SYSTEM_AUDIO_MISSING)) void this.notices.systemAudioFallback();
+      if (this.platform.isPhone()) {
+        this.store.hide();
+        this.openRecorder();
+      }
+    } catch (error) {
+      console.warn('[recording-flow] start failed', error);
+      if (captureStarted) await this.engine.stop().catch(() => undefined);
+      await this.handleRecordingInitError(error);
+      await this.store.discard().catch(() => undefined);
+      this.store.hide();
+      this.notify('stopped', session);
+    }
+  }
+
+  async handleRecordingInitError(error: unknown): Promise<void> {
+    const code = errorCode(error);
+    const message = errorText(error);
+    try {
+      if (code === 'MIC_PERMISSION_DENIED' || message.includes('MIC_PERMISSION_DENIED')) await this.notices.microphonePermission();
+      else if (code === 'SYSTEM_AUDIO_PERMISSION_DENIED' || message.includes('SYSTEM_AUDIO_PERMISSION_DENIED')) await this.notices.systemAudioPermission();
+      else if (code === 'NOTIFICATION_PERMISSION_DENIED') await this.notices.notificationPermission();
+      else await this.notices.startFailed();
+    } catch (shown) {
+      console.warn('[recording-flow] start error could not be shown', shown);
+    }
+    await this.store.discard().catch(() => undefined);
+    this.store.hide();
+  }
+
+  // ---- stop -------------------------------------------------------------------------------
+
+  stopActiveRecording(options: StopOptions = {}): Promise<StoppedRecording | null> {
+    if (this.stopping) return this.stopping;
+    const run = this.runStop({ openPanel: options.openPanel ?? true, hideBanner: options.hideBanner ?? true });
+    this.stopping = run;
+    return run;
+  }
+
+  private async runStop(options: StopOptions): Promise<StoppedRecording | null> {
+    let answer: StoppedRecording | null = null;
+    try {
+      answer = await this.finalizeStoppedRecording(await this.engine.stop(), options);
+    } catch (error) {
+      console.warn('[recording-flow] stop failed', error);
+      answer = await this.recoverRequestedNativeStop(options);
+      if (!answer) await this.notices.stopFailed().catch(() => undefined);
+    } finally {
+      if (!answer) this.lastStopResult = null;
+      this.stopping = null;
+    }
+    return answer;
+  }
+
+  async finalizeStoppedRecording(result: StopResultInput, options: StopOptions = {}): Promise<StoppedRecording> {
+    const stopped = finishedRecording(result, this.store.get(), this.clock.now());
+    await this.store.finish(stopped);
+    if (options.hideBanner ?? true) this.store.hide();
+    if (options.openPanel ?? true) this.openRecorder();
+    this.lastStopResult = stopped;
+    this.notify('stopped', stopped);
+    return stopped;
+  }
+
+  // ---- the stopped recording --------------------------------------------------------------
+
+  async getRecordedSessionContext(file?: File): Promise<RecordedSessionContext | null> {
+    const entry = this.store.get();
+    if (entry?.status === 'RECORDED') {
+      const stop = await this.buildStopResultFromSession(entry, file);
+      if (!stop) return null;
+      return {
+        stop,
+        lang: entry.selectedLang || this.currentLang(),
+        participantIds: (entry.participants ?? []).map((participant) => participant?._id).filter((id): id is string => !!id),
+        meetingModelId: entry.selectedMeetingModelId ?? null,
+        scorecardId: entry.selectedScorecardId ?? null,
+        identifyFollowUps: typeof entry.identifyFollowUps === 'boolean' ? entry.identifyFollowUps : this.getDefaultIdentifyFollowUps(),
+        session: entry,
+      };
+    }
+    const last = this.lastStopResult;
+    if (!last) return null;
+    const identifyFollowUps = this.getDefaultIdentifyFollowUps();
+    return { stop: last, lang: this.currentLang(), participantIds: [], identifyFollowUps, session: entryOfStopResult(last, identifyFollowUps, this.clock.now()) };
+  }
+
+  private async buildStopResultFromSession(entry: ActiveRecording, file?: File): Promise<StoppedRecording | null> {
+    const last = this.lastStopResult;
+    if (last && entry.tmpPath && last.tmpPath === entry.tmpPath) {
+      this.lastStopResult = file ? { ...last, file } : { ...last };
+      return this.lastStopResult;
+    }
+    const startedAt = entry.startedAt ?? this.clock.now();
+    const base = baseName(entry.tmpPath);
+    const fallback = `recording-${startedAt}.m4a`;
+    const displayName = entry.fileName || base || fallback;
+    const sourceName = entry.sourceFileName || base || fallback;
+    const durationMs = entry.durationMs ?? Math.max(0, this.clock.now() - startedAt);
+    const recordingFileId = entry.recordingFileId || entry.tmpPath || `rec-${startedAt}`;
+    let stop: StoppedRecording | null;
+    const bridge = this.desktop.bridgeObject();
+    if (entry.tmpPath && typeof bridge?.listRecordings === 'function') {
+      const listed = await this.listDesktopRecordings();
+      const match = listed.find(
+        (item) => (!!entry.recordingFileId && item.recordingFileId === entry.recordingFileId) || item.path === entry.tmpPath || item.fullPath === entry.tmpPath,
+      );
+      const name = match?.name || sourceName;
+      const mime = entry.mime || match?.mime || extToMime(name.split('.').pop());
+      stop = {
+        file: new File([], name, { type: mime }),
+        tmpPath: entry.tmpPath,
+        sourceFilePath: match?.fullPath || entry.tmpPath,
+        mime,
+        displayName,
+        durationMs,
+        startedAt,
+        recordingFileId,
+        fileName: name,
+        fileSize: match?.size ?? entry.fileSize,
+      };
+    } else {
+      const read = file ?? (entry.tmpPath ? await this.loadFileFromTmp(entry.tmpPath, sourceName, entry.mime) : null);
+      if (!read) {
+        await this.handleRestoreFailure();
+        return null;
+      }
+      stop = {
+        file: read,
+        tmpPath: entry.tmpPath ?? '',
+        sourceFilePath: entry.sourceFilePath,
+        mime: entry.mime || read.type,
+        displayName,
+        durationMs,
+        startedAt,
+        recordingFileId,
+        fileName: entry.sourceFileName || read.name,
+        fileSize: entry.fileSize,
+      };
+    }
+    this.lastStopResult = stop;
+    return stop;
+  }
+
+  private async listDesktopRecordings(): Promise<Array<{ name?: string; path?: string; fullPath?: string; size?: number; mime?: string | null; recordingFileId?: string | null }>> {
+    try {
+      const listed = await this.desktop.listRecordings();
+      return Array.isArray(listed) ? listed : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async generateNotesFromStoppedRecording(file?: File): Promise<boolean> {
+    const context = await this.getRecordedSessionContext(file);
+    if (!context) return false;
+    const { stop, session } = context;
+    this.store.hide();
+    // The processing page must be there to claim the attempt when it is dispatched.
+    this.panel.setView(PROCESSING_VIEW);
+    this.panel.open(PROCESSING_VIEW);
+    this.uploads.dispatch({
+      file: stop.file,
+      filePath: stop.sourceFilePath || session.sourceFilePath || stop.tmpPath,
+      fileName: stop.fileName || session.sourceFileName || stop.file.name,
+      recordingFileId: stop.recordingFileId || session.recordingFileId,
+      displayName: stop.displayName ?? '',
+      mime: stop.mime,
+      fileSize: stop.fileSize ?? 0,
+      lang: context.lang,
+      participantIds: context.participantIds,
+      meetingModelId: context.meetingModelId ?? null,
+      scorecardId: context.scorecardId ?? null,
+      identifyFollowUps: context.identifyFollowUps !== false,
+    });
+    this.lastStopResult = null;
+    return true;
+  }
+
+  async saveStoppedRecordingForLater(): Promise<boolean> {
+    const entry = this.store.get();
+    if (entry?.status !== 'RECORDED' || !entry.tmpPath) return false;
+    try {
+      await this.pending.saveStoppedSession(entry);
+    } catch (error) {
+      console.warn('[recording-flow] failed to save stopped recording for later', error);
+      return false;
+    }
+    this.lastStopResult = null;
+    await this.store.discard().catch(() => undefined);
+    this.store.hide();
+    this.notify('stopped', { startedAt: entry.startedAt, recordingFileId: entry.recordingFileId });
+    return true;
+  }
+
+  async confirmDiscardStoppedRecording(after?: () => unknown): Promise<void> {
+    await this.notices.alert('RECORDING.DISCARD_CONFIRM_TITLE', 'RECORDING.DISCARD_CONFIRM_MESSAGE', [
+      { key: 'COMMON.CANCEL', role: 'cancel' },
+      {
+        key: 'RECORDING.DISCARD_CONFIRM_DISCARD',
+        role: 'destructive',
+        handler: () =>
+          void (async () => {
+            await this.discardStoppedRecording();
+            await after?.();
+          })(),
+      },
+    ]);
+  }
+
+  async discardStoppedRecording(): Promise<void> {
+    const entry = this.store.get();
+    if (entry?.tmpPath) await this.deleteSessionFile(entry.tmpPath);
+    // A recording taken back from the pending queue still has its job there; without this its card returns.
+    if (entry) await this.pending.forgetStoppedSession(entry).catch((error: unknown) => console.warn('[recording-flow] pending job not released', error));
+    this.lastStopResult = null;
+    await this.store.discard().catch(() => undefined);
+    this.store.hide();
+    this.notify('stopped', null);
+  }
+
+  getDefaultIdentifyFollowUps(): boolean {
+    try {
+      return globalThis.localStorage?.getItem(IDENTIFY_FOLLOW_UPS_KEY) !== 'false';
+    } catch {
+      return true;
+    }
+  }
+
+  // ---- recovery, emergency stop and picked files ------------------------------------------
+  // Until these paths are built they keep their signatures and answer nothing.
+
+  async emergencyStopRecording(_notice?: { source?: string; reason?: string | null }): Promise<EmergencyStopResult> {
+    return { ok: false, status: 'not-recording' };
+  }
+
+  async reconcileNativeRecordingState(): Promise<DeviceRecordingStatus> {
+    return (await this.engine.isRecording().catch(() => false)) ? 'RECORDING' : 'INACTIVE';
+  }
+
+  async recoverRequestedNativeStop(_options: StopOptions): Promise<StoppedRecording | null> {
+    return null;
+  }
+
+  async startUploadFromPicker(): Promise<void> {
+    this.lastStopResult = null;
+  }
+
+  async startPendingProcessing(_file: File, _request: Record<string, unknown>): Promise<PendingStartAnswer> {
+    return 'error';
+  }
+
+  async loadFileFromTmp(_path: string, _name: string, _mime?: string): Promise<File | null> {
+    return null;
+  }
+
+  async handleRestoreFailure(): Promise<void> {
+    await this.store.discard().catch(() => undefined);
+    this.store.hide();
+  }
+
+  /** Never fails: the desktop deletes inside its recordings folder, phones in the data folder. */
+  async deleteSessionFile(path: string): Promise<void> {
+    const bridge = this.desktop.bridgeObject();
+    if (typeof bridge?.deleteRecording === 'function') {
+      const absolute = /^[A-Za-z]:[\\/]/.test(path) || path.startsWith('\\\\');
+      const target = absolute ? path : path.replace(/^recordings[\\/]/, '');
+      try {
+        await bridge.deleteRecording(target);
+        return;
+      } catch (error) {
+        console.warn('[recording-flow] delete via vessa failed, falling back', error);
+      }
+    }
+    await this.files.delete(path).catch(() => undefined);
+  }
+
+  // ---- helpers ----------------------------------------------------------------------------
+
+  private openRecorder(): void {
+    this.store.hide();
+    this.panel.setView(RECORDER_VIEW);
+    this.panel.open(RECORDER_VIEW);
+  }
+
+  private currentLang(): string {
+    return this.translate.getCurrentLang() || 'pt';
+  }
+
+  /** The desktop main process's record of the recording; nothing to tell without the bridge. */
+  private notify(status: 'recording' | 'stopped', of: { startedAt?: number; recordingFileId?: string } | null): void {
+    if (!this.desktop.hasBridge()) return;
+    try {
+      this.desktop.notifyRecordingState(
+        of ? { status, ...(of.startedAt ? { startedAt: of.startedAt } : {}), ...(of.recordingFileId ? { recordingFileId: of.recordingFileId } : {}) } : { status },
+      );
+    } catch {
+      // The main process's record is a convenience; the recording itself goes on.
+    }
+  }
+}
+
+function chosenAction(result: { data?: unknown; role?: string }): NewNoteAction | null {
+  if (result.role !== 'confirm') return null;
+  const action = (result.data as { action?: unknown } | undefined)?.action;
+  return isNewNoteAction(action) ? action : null;
+}

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import type { NewNoteAction } from './new-note.model';
+import { NewNoteOptionsComponent } from './new-note-options.component';
+
+/** The new-note dialog: closes once, with the first choice made. */
+@Component({
+  selector: 'app-new-note-modal',
+  standalone: true,
+  imports: [IonicModule, NewNoteOptionsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="end">
+          <ion-button class="new-note-modal__close" aria-label="Close" [disabled]="isBusy" (click)="close()">
+            <ion-icon slot="icon-only" name="close"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="new-note-modal__body">
+        <app-new-note-options
+          titleKey="HOME.MODAL.TITLE"
+          [showTitle]="true"
+          [disabled]="isBusy"
+          (startLive)="startRecording()"
+          (startUpload)="startUpload()"
+        ></app-new-note-options>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .new-note-modal__body {
+      display: flex;
+      min-height: 100%;
+      align-items: center;
+      justify-content: center;
+    }
+  `,
+})
+export class NewNoteModalComponent {
+  private readonly modals = inject(ModalController);
+  private readonly changes = inject(ChangeDetectorRef);
+  isBusy = false;
+
+  close(): void {
+    if (this.isBusy) return;
+    void this.modals.dismiss(undefined, 'cancel');
+  }
+
+  startRecording(): void {
+    this.choose('record');
+  }
+
+  startUpload(): void {
+    this.choose('upload');
+  }
+
+  private choose(action: NewNoteAction): void {
+    if (this.isBusy) return;
+    this.isBusy = true;
+    this.changes.markForCheck();
+    void this.modals.dismiss({ action }, 'confirm');
+  }
+}

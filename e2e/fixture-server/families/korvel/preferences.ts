@@ -1,0 +1,169 @@
+import type { FixtureRouter } from '../../router';
+import type { KorvelMailbox } from './mailbox';
+import { body, type Guard, type Json, numberParam, text, textParam } from './request';
+
+/**
+ * Favourites and silencing as the server keeps them: preference records by action, a catalogue of
+ * candidates and the team settings; a folder change also marks the folder in the navigation. Tests
+ * can hold the answers of saves (to see a time-out or a spinner) and make saves fail.
+ */
+export interface PreferenceState {
+  preferences: Json[];
+  catalog: { subjects: Json[]; senders: Json[]; series: Json[] };
+  team: { trustedDomains: string[]; overrides: Json[] };
+  /** Milliseconds before a single save, or a batch, is answered. */
+  holdSaveMs: number;
+  holdBatchMs: number;
+  /** When set, every batch is refused with this text. */
+  batchFailure: string | null;
+  /** When set, every folder order save is refused with this text. */
+  folderOrderFailure: string | null;
+}
+
+export function initialPreferences(): PreferenceState {
+  return {
+    preferences: [],
+    catalog: { subjects: [], senders: [], series: [] },
+    team: { trustedDomains: [], overrides: [] },
+    holdSaveMs: 0,
+    holdBatchMs: 0,
+    batchFailure: null,
+    folderOrderFailure: null,
+  };
+}
+
+const sameTarget = (a: Json, b: Json) => text(a['targetType']).toLowerCase() === text(b['targetType']).toLowerCase() && text(a['targetKey']).toLowerCase() === text(b['targetKey']).toLowerCase();
+
+function setPreference(state: PreferenceState, target: Json, action: string, isActive: boolean): Json {
+  const existing = state.preferences.find((p) => text(p['action']) === action && sameTarget(p, target));
+  const record: Json = { ...target, action, isActive };
+  if (existing) Object.assign(existing, record);
+  else state.preferences.push(record);
+  return existing ?? record;
+}
+
+const STATE_ACTIONS: Record<string, string | null> = { favorite: 'favorite', mute: 'mute', normal: null };
+
+interface Deps {
+  preferences: () => PreferenceState;
+  mailbox: () => KorvelMailbox;
+}
+
+export function registerPreferenceRoutes(router: FixtureRouter, deps: Deps, signedIn: Guard): void {
+  router.get(
+    '/preferences',
+    signedIn((req) => {
+      const action = textParam(req, 'action');
+      return { body: { ok: true, preferences: deps.preferences().preferences.filter((p) => !action || p['action'] === action) } };
+    }),
+  );
+
+  router.post(
+    '/preferences',
+    signedIn((req) => {
+      const state = deps.preferences();
+      const request = body(req);
+      const action = text(request['action']);
+      if (action !== 'favorite' && action !== 'mute') return { status: 400, body: { ok: false, error: 'invalid_action' } };
+      const targets = Array.isArray(request['targets']) ? (request['targets'] as Json[]) : [];
+      const available = Array.isArray(request['availableTargets']) ? (request['availableTargets'] as Json[]) : [];
+      const preferences = targets.map((target) => setPreference(state, target, action, true));
+      const disabledPreferences = available.filter((a) => !targets.some((t) => sameTarget(a, t))).map((target) => setPreference(state, target, action, false));
+      return { body: { ok: true, preferences, disabledPreferences, messages: [] }, delayMs: state.holdSaveMs };
+    }),
+  );
+
+  router.patch(
+    '/preferences/batch',
+    signedIn((req) => {
+      const state = deps.preferences();
+      if (state.batchFailure) return { status: 500, body: { ok: false, error: state.batchFailure }, delayMs: state.holdBatchMs };
+      const changes = Array.isArray(body(req)['changes']) ? (body(req)['changes'] as Json[]) : [];
+      for (const change of changes) {
+        const wanted = STATE_ACTIONS[text(change['state'])];
+        for (const action of ['favorite', 'mute']) setPreference(state, change, action, wanted === action);
+        if (text(change['targetType']) !== 'folder') continue;
+        const folder = deps.mailbox().folders.find((f) => text(f['folderId']) === text(change['targetKey']));
+        if (folder) Object.assign(folder, { preferenceState: text(change['state']), isFavorite: wanted === 'favorite', isMuted: wanted === 'mute' });
+      }
+      return { body: { ok: true, preferences: state.preferences.filter((p) => p['isActive'] !== false), messages: [] }, delayMs: state.holdBatchMs };
+    }),
+  );
+
+  router.get(
+    '/preferences/catalog',
+    signedIn((req) => {
+      const limit = numberParam(req, 'limitPerType', 300) || 300;
+      const { subjects, senders, series } = deps.preferences().catalog;
+      return { body: { windowDays: numberParam(req, 'windowDays', 90) || 90, subjects: subjects.slice(0, limit), senders: senders.slice(0, limit), series: series.slice(0, limit) } };
+    }),
+  );
+
+  router.get('/preferences/team', signedIn(() => ({ body: deps.preferences().team })));
+
+  router.patch(
+    '/preferences/team/overrides',
+    signedIn((req) => {
+      const email = text(body(req)['email']).toLowerCase();
+      const mode = text(body(req)['mode']);
+      if (!email || !['include', 'exclude', 'auto'].includes(mode)) return { status: 400, body: { ok: false, error: 'invalid_override' } };
+      const team = deps.preferences().team;
+      team.overrides = [...team.overrides.filter((o) => o['email'] !== email), ...(mode === 'auto' ? [] : [{ email, mode }])];
+      return { body: team };
+    }),
+  );
+}
+
+export function registerPreferenceControls(router: FixtureRouter, state: () => PreferenceState): void {
+  // { preferences, catalog, team, holdSaveMs, holdBatchMs, batchFailure, folderOrderFailure }: each given field replaces the held one.
+  router.post('/preferences', (req) => {
+    const request = body(req);
+    const held = state();
+    if (Array.isArray(request['preferences'])) held.preferences = request['preferences'] as Json[];
+    if (request['catalog'] && typeof request['catalog'] === 'object') held.catalog = { ...held.catalog, ...(request['catalog'] as PreferenceState['catalog']) };
+    if (request['team'] && typeof request['team'] === 'object') held.team = { ...held.team, ...(request['team'] as PreferenceState['team']) };
+    for (const key of ['holdSaveMs', 'holdBatchMs'] as const) if (typeof request[key] === 'number') held[key] = request[key] as number;
+    for (const key of ['batchFailure', 'folderOrderFailure'] as const) if (key in request) held[key] = text(request[key]) || null;
+    return { body: { ok: true, ...held } };
+  });
+}
+
+type Folder = Json;
+
+const folder = (folderId: string, displayName: string, extra: Json = {}): Folder => ({ folderId, displayName, wellKnownName: '', parentFolderId: null, unreadItemCount: 0, path: displayName, ...extra });
+
+/** Named navigations for the drawer: its kinds of tree, and a favourite of each kind. */
+export const NAVIGATION_SEEDS: Record<string, () => { folders: Folder[]; favorites: Json[] }> = {
+  nested: () => ({
+    folders: [
+      folder('inbox', 'Inbox', { wellKnownName: 'inbox', unreadItemCount: 3 }),
+      folder('clients', 'Clients', { unreadItemCount: 2 }),
+      folder('clients-br', 'Brazil', { parentFolderId: 'clients', path: 'Clients/Brazil' }),
+      folder('clients-us', 'United States', { parentFolderId: 'clients', path: 'Clients/United States' }),
+      folder('projects', 'Projects'),
+      folder('research', 'Research', { unreadItemCount: 1500 }),
+    ],
+    favorites: [
+      { targetType: 'sector', targetKey: 'banks', preferenceKey: 'sector:banks', label: 'Banks', unreadCount: 4 },
+      { targetType: 'company', targetKey: 'acme', preferenceKey: 'company:acme', label: 'Acme' },
+      { targetType: 'sender', targetKey: 'desk@broker.example', preferenceKey: 'sender:desk@broker.example', label: 'Research Desk' },
+    ],
+  }),
+  looping: () => ({
+    folders: [folder('a', 'Alpha', { parentFolderId: 'b' }), folder('b', 'Beta', { parentFolderId: 'a' }), folder('self', 'Self', { parentFolderId: 'self' })],
+    favorites: [],
+  }),
+  'well-known': () => ({
+    folders: [
+      folder('inbox', 'Inbox', { wellKnownName: 'inbox' }),
+      folder('sentitems', 'Sent Items', { wellKnownName: 'sentitems' }),
+      folder('archive', 'Archive', { wellKnownName: 'archive' }),
+      folder('kept', 'Kept', { parentFolderId: 'sentitems' }),
+    ],
+    favorites: [],
+  }),
+  many: () => ({
+    folders: Array.from({ length: 2000 }, (_, i) => folder(`f${i}`, `Folder ${i}`, { parentFolderId: i % 10 ? `f${i - 1}` : null })),
+    favorites: Array.from({ length: 12 }, (_, i) => ({ targetType: i % 2 ? 'company' : 'sector', targetKey: `k${i}`, preferenceKey: `k:${i}`, label: `Item ${i}` })),
+  }),
+};
