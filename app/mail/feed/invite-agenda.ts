@@ -31,9 +31,7 @@ export class InviteAgenda {
   constructor(private readonly shell: EmailShellHost) {}
 
   get uiLocale(): string {
-    const lang = cleanText(this.shell.translate.getCurrentLang() ?? this.shell.translate.getFallbackLang());
-    if (lang.toLowerCase().startsWith('pt')) return 'pt-BR';
-    return lang || globalThis.navigator?.language || 'en-US';
+    return this.shell.inviteTexts.uiLocale;
   }
 
   get agendaTexts(): AgendaTexts {

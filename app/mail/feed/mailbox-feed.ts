@@ -15,7 +15,13 @@ import { isMissingOutlookConnectionError } from '../shell/mail-texts';
 import { logMailFailure } from './mail-log';
 import type { LoadMessagesOptions, MailboxRefreshOptions, MailShellHooks, OtherMailboxList } from './mail-shell-hooks';
 import { type MailboxView, UNIFIED_FEED_VIEWS } from './mailbox-view.model';
-import { buildMixedEntries, itemEntry, messageEntry } from './reader-entries';
+import { mergeReportFeedPages } from './conversation-items';
+import { createDigestReportFeedItem, type DigestFeedItem } from './digest-grouping';
+import { itemEntry, messageEntry } from './reader-entries';
+
+function messageEntryOf(message: OutlookMessage | null | undefined): ReaderFeedEntry | null {
+  return message ? messageEntry(message) : null;
+}
 
 const MAILBOX_REFRESH_DELAY_MS = 500;
 const SILENT_MAILBOX_REFRESH_DELAY_MS = 1000;
@@ -62,6 +68,7 @@ export class MailboxFeed implements MailShellHooks {
   private readonly readerFeedSubs = new Subscription();
   private mailboxRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingRefresh: MailboxRefreshOptions | null = null;
+  private entriesCache: { sources: unknown[]; entries: ReaderFeedEntry[] } | null = null;
 
   constructor(private readonly shell: EmailShellHost) {}
 
@@ -240,13 +247,42 @@ export class MailboxFeed implements MailShellHooks {
     this.pendingRefresh = null;
   }
 
-  /** The entries of the current view, in the order the list shows them. */
+  /**
+   * The entries of the current view, in the order the list shows them, made from the display
+   * lists and kept while those lists keep their identity.
+   */
   currentEntries(): ReaderFeedEntry[] {
     const shell = this.shell;
-    if (shell.activeInboxView === 'invite') {
-      return [...shell.invitePendingFeedItems, ...shell.inviteSegmentFeedItems].map(itemEntry).filter((entry): entry is ReaderFeedEntry => !!entry);
+    const lists = shell.displayLists;
+    const sources: unknown[] = [shell.activeInboxView];
+    if (shell.activeInboxView === 'invite') sources.push(shell.invitePendingFeedItems, shell.inviteSegmentFeedItems);
+    else if (lists.shouldShowMixedInboxFeed) sources.push(lists.inboxFeedItems);
+    else sources.push(lists.shouldShowReportFeedList ? lists.currentReportFeedDisplayItems : null, lists.shouldShowDigestFeedList ? lists.digestFeedItems : null, lists.visibleMessages);
+    if (this.entriesCache && this.entriesCache.sources.length === sources.length && this.entriesCache.sources.every((value, index) => value === sources[index])) {
+      return this.entriesCache.entries;
     }
-    return buildMixedEntries(shell.reportFeedItems, shell.messages);
+    const entries = this.buildEntries();
+    this.entriesCache = { sources, entries };
+    return entries;
+  }
+
+  private buildEntries(): ReaderFeedEntry[] {
+    const shell = this.shell;
+    const lists = shell.displayLists;
+    const present = (entry: ReaderFeedEntry | null): entry is ReaderFeedEntry => !!entry;
+    const ofItem = (item: ReportFeedItem) => (shell.opening.isGroupedReportFeedItem(item) ? itemEntry(item) : null) ?? messageEntryOf(item.primaryMessage);
+    const ofDigest = (item: DigestFeedItem) =>
+      item.type === 'digest-sector-group' ? itemEntry(createDigestReportFeedItem(item, lists.digestContext)) : messageEntry(item.message);
+    if (shell.activeInboxView === 'invite') return [...shell.invitePendingFeedItems, ...shell.inviteSegmentFeedItems].map(itemEntry).filter(present);
+    if (lists.shouldShowMixedInboxFeed) {
+      return lists.inboxFeedItems
+        .map((entry) => (entry.type === 'report' ? ofItem(entry.item) : entry.type === 'digest' ? ofDigest(entry.item) : messageEntry(entry.message)))
+        .filter(present);
+    }
+    const reports = lists.shouldShowReportFeedList ? lists.currentReportFeedDisplayItems.map(ofItem) : [];
+    const digests = lists.shouldShowDigestFeedList ? lists.digestFeedItems.map(ofDigest) : [];
+    const loose = lists.isReportFeedView || lists.isDigestFeedView ? [] : lists.visibleMessages.map(messageEntry);
+    return [...reports, ...digests, ...loose].filter(present);
   }
 
   publishReaderFeed(): void {
@@ -269,33 +305,44 @@ export class MailboxFeed implements MailShellHooks {
     this.publishReaderFeed();
   }
 
-  /**
-   * Opens an entry in the reader. A user's click announces the start before the route changes; the
-   * shell's own default opening replaces the address and announces it only once it is there.
-   */
+  /** Opens an entry of the stand-in list in the reader. */
   openReaderEntry(entry: ReaderFeedEntry, source: 'user' | 'programmatic'): boolean {
     const shell = this.shell;
     if (entry.kind === 'message' && shell.activeInboxView === 'drafts' && entry.message) {
       void shell.composers.openDraftComposer(entry.message);
       return true;
     }
-    let path: string[];
-    let request: ReaderStartRequest;
-    const queryParams = shell.routes.getEmailRouteQueryParams(entry.queryParams ?? {});
     if (entry.kind === 'atom') {
       const atomId = (entry.reportFeedItem && shell.researchAtomSelection.select(entry.reportFeedItem)) || cleanText(entry.atomId);
-      if (!atomId) return false;
-      path = ['/email', 'atom', atomId];
-      request = { kind: 'atom', atomId, itemKey: cleanText(entry.itemKey), selectedMessageId: '', queryParams, source };
-    } else {
-      const messageId = cleanText(entry.messageId);
-      if (!messageId) return false;
-      if (entry.message) shell.korvelService.rememberOutlookMessage(entry.message);
-      path = ['/email', messageId];
-      request = { kind: 'message', messageId, queryParams, source };
+      return this.openReaderAtAtom(atomId, entry.queryParams ?? {}, source, entry.itemKey);
     }
+    if (entry.message) shell.korvelService.rememberOutlookMessage(entry.message);
+    return this.openReaderAtMessage(cleanText(entry.messageId), entry.queryParams ?? {}, source);
+  }
+
+  /**
+   * Stand-ins of the reader start: a user's click announces the start before the route changes;
+   * the shell's own default opening replaces the address and announces it only once it is there.
+   */
+  openReaderAtAtom(atomId: string, query: Record<string, unknown>, source: 'user' | 'programmatic', itemKey: unknown = query['itemKey']): boolean {
+    const id = cleanText(atomId);
+    if (!id) return false;
+    const queryParams = this.shell.routes.getEmailRouteQueryParams(query);
+    const selectedMessageId = cleanText(query['selectedMessageId']);
+    return this.navigateReader(['/email', 'atom', id], { kind: 'atom', atomId: id, itemKey: cleanText(itemKey), selectedMessageId, queryParams, source }, source);
+  }
+
+  openReaderAtMessage(messageId: string, query: Record<string, unknown>, source: 'user' | 'programmatic'): boolean {
+    const id = cleanText(messageId);
+    if (!id) return false;
+    const queryParams = this.shell.routes.getEmailRouteQueryParams(query);
+    return this.navigateReader(['/email', id], { kind: 'message', messageId: id, queryParams, source }, source);
+  }
+
+  private navigateReader(path: string[], request: ReaderStartRequest, source: 'user' | 'programmatic'): boolean {
+    const shell = this.shell;
     if (source === 'user') shell.readerFeed.requestStart(request);
-    shell.router.navigate(path, { queryParams, replaceUrl: source === 'programmatic' }).then(
+    shell.router.navigate(path, { queryParams: request.queryParams, replaceUrl: source === 'programmatic' }).then(
       (done) => {
         if (done && source === 'programmatic') shell.readerFeed.requestStart(request);
         if (!done) this.openingFailed(request, source);
@@ -492,18 +539,8 @@ export class MailboxFeed implements MailShellHooks {
     // No later-page request exists before paging lands.
   }
 
-  /** The first list, then the items of the second whose key it does not hold yet. */
   mergeReportFeedPages(existing: ReportFeedItem[], incoming: ReportFeedItem[]): ReportFeedItem[] {
-    if (!incoming.length) return existing;
-    const identity = (item: ReportFeedItem) => cleanText(item.key) || cleanText(item.atom?.id) || cleanText(item.primaryMessage?.id);
-    const known = new Set(existing.map(identity).filter(Boolean));
-    const added = incoming.filter((item) => {
-      const key = identity(item);
-      if (key && known.has(key)) return false;
-      if (key) known.add(key);
-      return true;
-    });
-    return added.length ? [...existing, ...added] : existing;
+    return mergeReportFeedPages(existing, incoming, this.shell.displayLists.conversationContext);
   }
 
   refreshLoadedUnreadInviteCount(): void {
@@ -520,6 +557,6 @@ export class MailboxFeed implements MailShellHooks {
   }
 
   currentViewItemCount(): number {
-    return this.currentEntries().length;
+    return this.shell.displayLists.currentViewItemCount;
   }
 }

@@ -99,6 +99,8 @@ export class MessageStateStore {
     return sortMessagesByTimestampDesc(messages, this.view);
   }
 
+  readonly sortMessagesByTimestamp = (messages: readonly OutlookMessage[]): OutlookMessage[] => this.sortMessagesByTimestampDesc(messages);
+
   // ---- recording --------------------------------------------------------------
 
   syncMessageState(messages: readonly OutlookMessage[]): void {

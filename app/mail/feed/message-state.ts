@@ -66,6 +66,9 @@ export function sortMessagesByTimestampDesc(messages: readonly OutlookMessage[],
   return keyed.map((row) => row.message);
 }
 
+/** The list's one sort, under both names the list rules use. */
+export const sortMessagesByTimestamp = sortMessagesByTimestampDesc;
+
 const FOLDER_NAMES: Readonly<Record<string, string>> = {
   draft: 'drafts',
   drafts: 'drafts',

@@ -2,14 +2,6 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
 
-function messageTime(message: OutlookMessage | null | undefined): string {
-  return cleanText(message?.receivedDateTime) || cleanText(message?.sentDateTime);
-}
-
-function itemTime(item: ReportFeedItem): string {
-  return cleanText(item.latestReceivedAt) || messageTime(item.primaryMessage);
-}
-
 export function messageEntry(message: OutlookMessage): ReaderFeedEntry | null {
   const id = cleanText(message?.id);
   if (!id) return null;
@@ -31,18 +23,4 @@ export function itemEntry(item: ReportFeedItem): ReaderFeedEntry | null {
     queryParams: itemKey ? { itemKey } : {},
     stateToken,
   };
-}
-
-/** Grouped items and single messages in one list, newest first, as the reader walks them. */
-export function buildMixedEntries(items: readonly ReportFeedItem[], messages: readonly OutlookMessage[]): ReaderFeedEntry[] {
-  const timed: Array<{ at: string; entry: ReaderFeedEntry }> = [];
-  for (const item of items) {
-    const entry = itemEntry(item);
-    if (entry) timed.push({ at: itemTime(item), entry });
-  }
-  for (const message of messages) {
-    const entry = messageEntry(message);
-    if (entry) timed.push({ at: messageTime(message), entry });
-  }
-  return timed.sort((a, b) => b.at.localeCompare(a.at)).map((row) => row.entry);
 }

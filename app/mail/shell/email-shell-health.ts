@@ -1,8 +1,6 @@
 import { cleanText } from '../client/calendar-invite-match';
 import type { EmailShellHost } from './email-shell-host';
 
-const MIXED_FEED_VIEWS = new Set(['inbox', 'unread', 'favorite', 'muted']);
-
 /**
  * The shell's part of the renderer health snapshot: counts, flags, view names and ids only. No
  * subject, sender or body ever goes into it.
@@ -11,11 +9,8 @@ export function getRendererHealthMetrics(shell: EmailShellHost): Record<string, 
   const feed = shell.feedStore.state;
   const viewState = shell.viewState;
   const view = viewState.activeInboxView;
-  const inviteView = view === 'invite';
-  const mixedFeedShown = !viewState.activeOutlookFolderId && MIXED_FEED_VIEWS.has(view);
-  const entries = shell.feed.currentEntries();
+  const lists = shell.displayLists;
   const active = shell.readerActiveEntry;
-  const inviteItems = shell.invitePendingFeedItems.length + shell.inviteSegmentFeedItems.length;
   return {
     activeInboxView: view,
     mailboxFeedLoadedView: feed.mailboxFeedLoadedView,
@@ -23,15 +18,15 @@ export function getRendererHealthMetrics(shell: EmailShellHost): Record<string, 
     reportFeedItemsCount: feed.reportFeedItems.length,
     invitePendingFeedItemsCount: shell.invitePendingFeedItems.length,
     inviteSegmentFeedItemsCount: shell.inviteSegmentFeedItems.length,
-    inboxFeedItemsCount: mixedFeedShown ? entries.length : 0,
-    visibleMessagesCount: inviteView ? 0 : feed.messages.length,
-    reportFeedDisplayItemsCount: inviteView ? inviteItems : feed.reportFeedItems.length,
-    digestFeedItemsCount: 0,
+    inboxFeedItemsCount: lists.inboxFeedItems.length,
+    visibleMessagesCount: lists.visibleMessages.length,
+    reportFeedDisplayItemsCount: lists.reportFeedDisplayItems.length,
+    digestFeedItemsCount: lists.digestFeedItems.length,
     messagesHasMore: feed.messagesHasMore,
     messagesLoading: feed.messagesLoading,
     messagesLoadingMore: feed.messagesLoadingMore,
     readerFeedResolving: feed.readerFeedResolving,
-    currentViewItemCount: entries.length,
+    currentViewItemCount: lists.currentViewItemCount,
     mailboxFeedAppliedPageCount: feed.mailboxFeedAppliedPageCount,
     mailboxFeedRequestSequence: feed.mailboxFeedRequestSequence,
     mailboxFeedMutationSequence: feed.mailboxFeedMutationSequence,

@@ -8,7 +8,10 @@ import type { EmailCalendarEventAtomSelectionService } from '../client/email-cal
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import type { KorvelClock } from '../client/korvel-clock';
 import type { KorvelService } from '../client/korvel.service';
+import type { FeedItemOpening } from '../feed/feed-item-opening';
 import type { InviteAgenda } from '../feed/invite-agenda';
+import type { InviteCardTexts } from '../feed/invite-card-texts';
+import type { MailDateSections } from '../feed/mail-date-sections';
 import type { MailboxCounts } from '../feed/mailbox-counts';
 import type { MailboxFeed } from '../feed/mailbox-feed';
 import type { MailboxLiveUpdates } from '../feed/mailbox-live-updates';
@@ -57,6 +60,9 @@ export interface EmailShellHost extends EmailShellState, EmailShellServices {
   readonly routes: EmailShellRoutes;
   readonly views: EmailShellViews;
   readonly feed: MailboxFeed;
+  readonly opening: FeedItemOpening;
+  readonly dateSections: MailDateSections;
+  readonly inviteTexts: InviteCardTexts;
   readonly counts: MailboxCounts;
   readonly liveUpdates: MailboxLiveUpdates;
   readonly agenda: InviteAgenda;

@@ -7,6 +7,7 @@ import { Observable, of, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
+import { createOutlookConversationKey, createOutlookConversationReportFeedItem, isOutlookConversationAtomId } from '../client/korvel-feed-normalize';
 import { KorvelService } from '../client/korvel.service';
 import { CALENDAR_WEEK_STORAGE } from '../reader/calendar-week-view.service';
 import { EmailShellComponent } from './email-shell.component';
@@ -58,6 +59,10 @@ export function fakeKorvelService() {
     deleteOutlookDraft: answers({ ok: true, deleted: true }),
     rememberOutlookMessage: vi.fn((..._args: unknown[]) => undefined),
     getRememberedOutlookMessage: vi.fn((..._args: unknown[]) => null),
+    isOutlookMessageUnavailable: vi.fn((_id: unknown) => false),
+    createOutlookConversationKey,
+    createOutlookConversationReportFeedItem,
+    isOutlookConversationAtomId,
     startOutlookConnect: answers({ ok: true, authorizeUrl: 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize?client_id=x' }),
     acknowledgeOutlookBootstrap: answers({ ok: true }),
     retryOutlookBootstrap: answers({ ok: true, required: true, status: 'queued', bootstrapId: 'b-2' }),

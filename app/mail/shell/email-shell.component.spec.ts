@@ -191,7 +191,7 @@ describe('mail shell health record', () => {
     shell.readerActiveEntry = { context: 'unread', index: 0, entry, activeMessageId: null };
     let record = shell.getRendererHealthMetrics();
     expect(record['readerActiveEntry']).toBeNull();
-    expect(record).toMatchObject({ activeInboxView: 'inbox', messagesCount: 1, reportFeedItemsCount: 1, inboxFeedItemsCount: 2, activeSubjectFilter: false, searchActive: false });
+    expect(record).toMatchObject({ activeInboxView: 'inbox', messagesCount: 1, reportFeedItemsCount: 1, inboxFeedItemsCount: 1, activeSubjectFilter: false, searchActive: false });
     expect(JSON.stringify(record)).not.toMatch(/Secret|Confidential|Rita|rita@/);
     shell.activeSubjectFilter = { label: 'Secret desk', targetType: 'sender', targetKey: 'rita@bank.com', preferenceKey: 'sender:rita@bank.com' };
     expect(shell.getRendererHealthMetrics()['activeSubjectFilter']).toBe(true);

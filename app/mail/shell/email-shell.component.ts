@@ -9,15 +9,20 @@ import { EmailEventComposerComponent } from '../../calendar/email-event-composer
 import { EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
-import type { OutlookCalendarEventAnswer, OutlookDraftAnswer, OutlookMessage, OutlookSubjectSuggestion } from '../client/korvel.model';
+import type { OutlookCalendarEventAnswer, OutlookDraftAnswer, OutlookMessage, OutlookSubjectSuggestion, ReportFeedItem } from '../client/korvel.model';
+import type { DigestFeedItem } from '../feed/digest-grouping';
 import { KorvelService } from '../client/korvel.service';
 import { EmailInlineComposerComponent } from '../composer/email-inline-composer.component';
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
+import { FeedItemOpening } from '../feed/feed-item-opening';
 import { InviteAgenda } from '../feed/invite-agenda';
+import { InviteCardTexts } from '../feed/invite-card-texts';
+import { MailDateSections } from '../feed/mail-date-sections';
 import { MailboxCounts } from '../feed/mailbox-counts';
 import { MailboxFeed } from '../feed/mailbox-feed';
 import { MailboxListComponent } from '../feed/mailbox-list.component';
 import { MailboxLiveUpdates } from '../feed/mailbox-live-updates';
+import type { InboxFeedEntry, MailDisplayHost } from '../feed/mail-display-lists.service';
 import type { LoadMessagesOptions } from '../feed/mail-shell-hooks';
 import { getWeekStartKey, parseDateKey } from '../reader/calendar-date-keys';
 import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
@@ -82,7 +87,7 @@ const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while 
   styleUrl: './email-shell.component.scss',
   providers: [...MAIL_FEED_ENGINE_PROVIDERS],
 })
-export class EmailShellComponent extends EmailShellState implements EmailShellHost, OnInit, AfterViewInit, OnDestroy {
+export class EmailShellComponent extends EmailShellState implements EmailShellHost, MailDisplayHost, OnInit, AfterViewInit, OnDestroy {
   readonly router = inject(Router);
   readonly menuCtrl = inject(MenuController);
   readonly modalCtrl = inject(ModalController);
@@ -120,6 +125,9 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   readonly routes: EmailShellRoutes = new EmailShellRoutes(this);
   readonly views: EmailShellViews = new EmailShellViews(this);
   readonly feed: MailboxFeed = new MailboxFeed(this);
+  readonly opening: FeedItemOpening = new FeedItemOpening(this);
+  readonly dateSections: MailDateSections = new MailDateSections(this);
+  readonly inviteTexts: InviteCardTexts = new InviteCardTexts(this);
   readonly counts: MailboxCounts = new MailboxCounts(this);
   readonly liveUpdates: MailboxLiveUpdates = new MailboxLiveUpdates(this);
   readonly agenda: InviteAgenda = new InviteAgenda(this);
@@ -139,6 +147,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   constructor() {
     super();
     this.hooksRef.attach(this.feed);
+    this.displayLists.attach(this);
   }
 
   ngOnInit(): void {
@@ -253,8 +262,42 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     return this.readerActiveEntry?.entry?.key ?? '';
   }
 
+  // ---- display lists: read and cached by `MailDisplayLists` --------------------
+
+  get isEmailSearchActive(): boolean {
+    return this.views.isEmailSearchActive;
+  }
+
+  get visibleMessages(): OutlookMessage[] {
+    return this.displayLists.visibleMessages;
+  }
+
+  get reportFeedDisplayItems(): ReportFeedItem[] {
+    return this.displayLists.reportFeedDisplayItems;
+  }
+
+  get currentReportFeedDisplayItems(): ReportFeedItem[] {
+    return this.displayLists.currentReportFeedDisplayItems;
+  }
+
+  get digestFeedItems(): DigestFeedItem[] {
+    return this.displayLists.digestFeedItems;
+  }
+
+  get inboxFeedItems(): InboxFeedEntry[] {
+    return this.displayLists.inboxFeedItems;
+  }
+
+  get currentViewItemCount(): number {
+    return this.displayLists.currentViewItemCount;
+  }
+
+  get shouldShowMessageList(): boolean {
+    return this.displayLists.shouldShowMessageList;
+  }
+
   get emptyMessageText(): string {
-    return this.translateText('EMAIL.SHELL.EMPTY_MESSAGES', 'No messages found.');
+    return this.displayLists.emptyMessageText;
   }
 
   get noSubjectText(): string {
@@ -347,8 +390,10 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
 
   // ---- template actions -------------------------------------------------------
 
+  /** A message row opens as a list message, so a group that also shows it opens there instead. */
   openEntry(entry: ReaderFeedEntry): void {
-    this.feed.openReaderEntry(entry, 'user');
+    if (entry.kind === 'message' && entry.message) this.opening.openMessage(entry.message);
+    else this.feed.openReaderEntry(entry, 'user');
   }
 
   retryMailboxLoad(event?: Event): void {

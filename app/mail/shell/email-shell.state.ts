@@ -10,6 +10,7 @@ import type {
   ReportFeedItem,
 } from '../client/korvel.model';
 import type { UserMenuItem } from '../../core/header/user-menu.model';
+import { MailDisplayLists } from '../feed/mail-display-lists.service';
 import { MailFeedLoader } from '../feed/mail-feed.loader';
 import { delegateFields, MAIL_FEED_STATE_FIELDS, MailFeedStore, type MailFeedState } from '../feed/mail-feed.store';
 import { MailShellHooksRef } from '../feed/mail-shell-hooks';
@@ -60,7 +61,7 @@ type ViewFields = Pick<MailShellState, (typeof VIEW_FIELDS)[number]>;
 type MessageStateFields = Pick<MessageStateStore, (typeof MESSAGE_STATE_FIELDS)[number]>;
 
 /** The services of the feed engine, one set per screen (the shell component provides them). */
-export const MAIL_FEED_ENGINE_PROVIDERS = [MailShellHooksRef, MailShellState, MessageStateStore, MailFeedStore, MailFeedLoader];
+export const MAIL_FEED_ENGINE_PROVIDERS = [MailShellHooksRef, MailShellState, MessageStateStore, MailFeedStore, MailFeedLoader, MailDisplayLists];
 
 /**
  * The mail area's state in one place, with its initial values. The shell component is this state;
@@ -75,6 +76,7 @@ export class EmailShellState {
   readonly messageState = inject(MessageStateStore);
   readonly feedStore = inject(MailFeedStore);
   readonly feedLoader = inject(MailFeedLoader);
+  readonly displayLists = inject(MailDisplayLists);
 
   // Layout
   splitPaneVisible = true;
@@ -235,14 +237,6 @@ export class EmailShellState {
   emailNavigationFolderPreferenceSavingId = '';
   emailNavigationRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   outlookFolderNextPageToken = '';
-
-  // Display caches
-  visibleMessagesCache = new Map<string, OutlookMessage[]>();
-  reportFeedDisplayItemsCache: ReportFeedItem[] | null = null;
-  currentReportFeedDisplayItemsCache: ReportFeedItem[] | null = null;
-  digestFeedItemsCache: ReportFeedItem[] | null = null;
-  inboxFeedItemsCache: unknown[] | null = null;
-  readonly emptyInboxFeedItems: readonly unknown[] = [];
 }
 
 delegateFields(EmailShellState, 'viewState', VIEW_FIELDS);

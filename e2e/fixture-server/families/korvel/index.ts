@@ -27,6 +27,7 @@ import {
   summaryOf,
   threadItem,
 } from './mailbox';
+import { seedFeedShape } from './feed-shapes';
 import { initialPreferences, NAVIGATION_SEEDS, type PreferenceState, registerPreferenceControls, registerPreferenceRoutes } from './preferences';
 import { body, flagParam, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
 import { initialSummary, registerSummaryControls, registerSummaryRoutes, type SummaryState } from './summary';
@@ -249,6 +250,17 @@ export const korvelFamily: FixtureFamily = {
         return { body: { ok: true, added: made.length, messages: slice(ctx).mailbox.messages.length } };
       } catch {
         return { status: 400, body: { ok: false, error: 'unknown_seed_view' } };
+      }
+    });
+    // { shape: "digests" | "equity-strategy" | "conversation" | "invite", ...its options }: adds the
+    // messages and the groups or threads of one feed shape the page groups on its side.
+    router.post('/seed-shape', (req) => {
+      const { shape, ...options } = body(req);
+      try {
+        const made = seedFeedShape(slice(ctx).mailbox, String(shape ?? '').trim(), options);
+        return { body: { ok: true, added: made.length, ids: made.map((message) => message.id) } };
+      } catch {
+        return { status: 400, body: { ok: false, error: 'unknown_feed_shape' } };
       }
     });
     // { endpoint: "GET /feed", faults: [{ status?, body?, html?, delayMs?, noAnswer? }] }: one per

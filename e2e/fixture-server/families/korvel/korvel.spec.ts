@@ -127,4 +127,28 @@ describe('the korvel family', () => {
     expect(log.requests.map((r) => r.endpoint)).toEqual(Array(6).fill('GET /feed'));
     expect(log.requests[1]?.query).toMatchObject({ view: 'favorite', cursor: '50' });
   });
+
+  it('seeds the feed shapes the page groups: digests, equity strategy reports, a conversation with loose messages, an invitation', async () => {
+    fixture.reset();
+    token = ((await control('auth/sessions', { email: 'ana@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
+    expect(await control('korvel/seed-shape', { shape: 'digests', sectors: ['Banks', 'Insurance'], count: 2, hoursAgo: 1 })).toMatchObject({ ok: true, added: 2 });
+    expect(await control('korvel/seed-shape', { shape: 'equity-strategy', regions: ['Brazil'], count: 2, hoursApart: 24 })).toMatchObject({ ok: true, added: 2 });
+    expect(await control('korvel/seed-shape', { shape: 'conversation', conversationId: 'c-1', threaded: 2, loose: 2 })).toMatchObject({ ok: true, added: 4 });
+    const invite = { shape: 'invite', title: 'Roadshow', startsAt: '2026-03-04T12:00:00Z', timezone: 'America/Sao_Paulo', format: 'hybrid', venueName: 'Teams Room 3' };
+    expect(await control('korvel/seed-shape', invite)).toMatchObject({ ok: true, added: 1 });
+    expect(await control('korvel/seed-shape', { shape: 'unknown' })).toMatchObject({ ok: false, error: 'unknown_feed_shape' });
+
+    const feed = (await api('GET', 'feed?view=inbox&limit=50')).body;
+    const digests = (feed['messages'] as Array<Record<string, any>>).filter((message) => message['classificationType'] === 'digest');
+    expect(digests.map((message) => message['subject'])).toEqual(['Banks & Insurance Clipping 02/03/2026', 'Banks & Insurance Clipping 02/03/2026']);
+    expect(digests[0]?.['emailMetadata']).toEqual({ primarySubjects: { topics: [{ kind: 'sector', label: 'Banks' }, { kind: 'sector', label: 'Insurance' }] } });
+    const reports = feed['reportItems'] as Array<Record<string, any>>;
+    expect(reports.filter((item) => item['type'] === 'atom-report').map((item) => item['atom']['subjects'])).toEqual([
+      { strategies: ['Equity Strategy'], regions: ['Brazil'] },
+      { strategies: ['Equity Strategy'], regions: ['Brazil'] },
+    ]);
+    expect(reports.find((item) => item['type'] === 'single-invite')?.['atomEvent']).toMatchObject({ startsAt: '2026-03-04T12:00:00Z', format: 'hybrid', venueName: 'Teams Room 3' });
+    expect((feed['threadItems'] as Array<Record<string, any>>).map((thread) => thread['messageCount'])).toEqual([2]);
+    expect((feed['messages'] as Array<Record<string, any>>).filter((message) => message['conversationId'] === 'c-1')).toHaveLength(2);
+  });
 });

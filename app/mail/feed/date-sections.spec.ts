@@ -1,0 +1,69 @@
+import { getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, type DateSectionLabels } from './date-sections';
+
+// A zone with a daylight-saving change, so a day is not always 24 hours long.
+const zone = process.env['TZ'];
+process.env['TZ'] = 'Europe/Berlin';
+
+const LABELS: DateSectionLabels = {
+  today: 'Today',
+  yesterday: 'Yesterday',
+  'this-week': 'This week',
+  'last-week': 'Last week',
+  'this-month': 'This month',
+  'last-month': 'Last month',
+};
+
+const at = (text: string) => new Date(text).getTime();
+
+describe('date sections', () => {
+  afterAll(() => (zone === undefined ? delete process.env['TZ'] : (process.env['TZ'] = zone)));
+
+  it.each([
+    // A Monday right after the spring change: no entry falls in this week.
+    ['2025-03-31T09:00:00', '2025-04-02T08:00:00', 'today'],
+    ['2025-03-31T09:00:00', '2025-03-31T00:10:00', 'today'],
+    ['2025-03-31T09:00:00', '2025-03-30T00:30:00', 'yesterday'],
+    ['2025-03-31T09:00:00', '2025-03-29T23:30:00', 'last-week'],
+    ['2025-03-31T09:00:00', '2025-03-24T00:00:00', 'last-week'],
+    // The Monday after the autumn change: Sunday had 25 hours.
+    ['2025-10-27T09:00:00', '2025-10-26T00:30:00', 'yesterday'],
+    ['2025-10-27T09:00:00', '2025-10-20T00:30:00', 'last-week'],
+    ['2025-03-31T09:00:00', '2025-03-23T23:59:00', 'this-month'],
+    ['2025-03-31T09:00:00', '2025-02-28T12:00:00', 'last-month'],
+    ['2025-03-31T09:00:00', '2025-01-15T12:00:00', 'month:2025-0'],
+    // Early in a month the weeks reach back into the previous one.
+    ['2025-10-01T10:00:00', '2025-09-29T08:00:00', 'this-week'],
+    ['2025-10-01T10:00:00', '2025-09-22T08:00:00', 'last-week'],
+    ['2025-10-01T10:00:00', '2025-09-15T08:00:00', 'last-month'],
+    // In January the previous December is last month; November names its year.
+    ['2026-01-14T10:00:00', '2025-12-10T08:00:00', 'last-month'],
+    ['2026-01-14T10:00:00', '2025-11-10T08:00:00', 'month:2025-10'],
+  ])('on %s an entry of %s is in %s', (present, entry, key) => {
+    expect(getDateSectionBucket(at(entry), new Date(present))?.key).toBe(key);
+  });
+
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('an unreadable time %s has no section', (time) => {
+    expect(getDateSectionBucket(time, new Date('2025-03-31T09:00:00'))).toBeNull();
+  });
+
+  it('labels only the first entry of a section, with the year only for another year', () => {
+    const present = new Date('2026-01-14T10:00:00');
+    const label = (entry: string, previous: string | null, locale = 'en-US') => getDateSectionBucketLabel(at(entry), previous ? at(previous) : null, LABELS, locale, present);
+    expect(label('2026-01-14T08:00:00', null)).toBe('Today');
+    expect(label('2026-01-14T07:00:00', '2026-01-14T08:00:00')).toBe('');
+    expect(label('2025-12-10T08:00:00', '2026-01-14T08:00:00')).toBe('Last month');
+    expect(label('2025-11-10T08:00:00', '2025-12-10T08:00:00')).toBe('November 2025');
+    expect(label('2025-11-10T08:00:00', null, 'pt-BR')).toBe('Novembro de 2025');
+    expect(getDateSectionBucketLabel(at('2025-03-01T08:00:00'), null, LABELS, 'en-US', new Date('2025-06-14T10:00:00'))).toBe('March');
+    expect(getDateSectionBucketLabel(at('2025-03-01T08:00:00'), null, LABELS, 'not a locale!', new Date('2025-06-14T10:00:00'))).not.toBe('');
+  });
+
+  it('counts a section complete once a later entry starts another, or nothing more can load', () => {
+    const present = new Date('2025-03-31T09:00:00');
+    const list = [at('2025-03-31T08:00:00'), at('2025-03-31T07:00:00'), at('2025-03-30T08:00:00'), 0];
+    expect(getDateSectionCompleteness(list, (time) => time, true, present)).toEqual([true, true, false, false]);
+    expect(getDateSectionCompleteness(list, (time) => time, false, present)).toEqual([true, true, true, false]);
+    const oneSection = list.slice(0, 2);
+    expect(getDateSectionCompleteness(oneSection, (time) => time, true, present)).toEqual([false, false]);
+  });
+});

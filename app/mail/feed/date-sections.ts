@@ -1,0 +1,100 @@
+/**
+ * The date sections of the mail list: which section an entry's time falls in, the label of the
+ * first entry of each section, and whether a section is complete. All days are local calendar
+ * days, so a daylight-saving change never moves an entry to another section.
+ */
+
+export type RelativeDateSectionKey = 'today' | 'yesterday' | 'this-week' | 'last-week' | 'this-month' | 'last-month';
+export type DateSectionLabels = Readonly<Record<RelativeDateSectionKey, string>>;
+
+export interface DateSectionBucket {
+  /** A relative section, or `month:` + the local year + `-` + the month index from 0. */
+  key: RelativeDateSectionKey | `month:${number}-${number}`;
+  date: Date;
+}
+
+export function startOfLocalDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The same clock time `days` calendar days on (negative goes back). */
+export function addLocalDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+}
+
+export function getDateSectionBucket(time: number, present: Date = new Date()): DateSectionBucket | null {
+  if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return null;
+  const date = new Date(time);
+  if (Number.isNaN(date.getTime())) return null;
+  const day = startOfLocalDay(date).getTime();
+  const today = startOfLocalDay(present);
+  const monday = addLocalDays(today, -((today.getDay() + 6) % 7));
+  const relative: Array<[RelativeDateSectionKey, Date]> = [
+    ['today', today],
+    ['yesterday', addLocalDays(today, -1)],
+    ['this-week', monday],
+    ['last-week', addLocalDays(monday, -7)],
+    ['this-month', new Date(today.getFullYear(), today.getMonth(), 1)],
+    ['last-month', new Date(today.getFullYear(), today.getMonth() - 1, 1)],
+  ];
+  for (const [key, start] of relative) if (day >= start.getTime()) return { key, date };
+  return { key: `month:${date.getFullYear()}-${date.getMonth()}`, date };
+}
+
+function formatMonth(date: Date, withYear: boolean, locale: string | undefined): string {
+  const options: Intl.DateTimeFormatOptions = withYear ? { month: 'long', year: 'numeric' } : { month: 'long' };
+  return new Intl.DateTimeFormat(locale, options).format(date);
+}
+
+/** The long month name, with the year only when it is not the present's; first letter upper-cased. */
+export function formatDateSectionMonthLabel(date: Date, locale: string, present: Date = new Date()): string {
+  const withYear = date.getFullYear() !== present.getFullYear();
+  let text: string;
+  let usedLocale: string | undefined = locale;
+  try {
+    text = formatMonth(date, withYear, locale);
+  } catch {
+    usedLocale = undefined;
+    text = formatMonth(date, withYear, undefined);
+  }
+  if (!text) return '';
+  let first: string;
+  try {
+    first = text.charAt(0).toLocaleUpperCase(usedLocale);
+  } catch {
+    first = text.charAt(0).toUpperCase();
+  }
+  return first + text.slice(1);
+}
+
+/** Only the first entry of a section carries its label. */
+export function getDateSectionBucketLabel(
+  time: number,
+  previousTime: number | null | undefined,
+  labels: DateSectionLabels,
+  locale: string,
+  present: Date = new Date(),
+): string {
+  const bucket = getDateSectionBucket(time, present);
+  if (!bucket) return '';
+  if (previousTime !== null && previousTime !== undefined && getDateSectionBucket(previousTime, present)?.key === bucket.key) return '';
+  if (bucket.key.startsWith('month:')) return formatDateSectionMonthLabel(bucket.date, locale, present);
+  return labels[bucket.key as RelativeDateSectionKey];
+}
+
+/**
+ * Per entry, whether its section is complete: a later entry starts another section, or nothing
+ * more can be loaded. One backward pass, so a long list costs no more than its length.
+ */
+export function getDateSectionCompleteness<T>(list: readonly T[], timeOf: (entry: T) => number, hasMore: boolean, present: Date = new Date()): boolean[] {
+  const result = new Array<boolean>(list.length).fill(false);
+  // The distinct section keys met after the current entry; two are enough to answer for any key.
+  const later: string[] = [];
+  for (let index = list.length - 1; index >= 0; index--) {
+    const key = getDateSectionBucket(timeOf(list[index]!), present)?.key;
+    if (!key) continue;
+    result[index] = later.some((other) => other !== key) || !hasMore;
+    if (!later.includes(key) && later.length < 2) later.push(key);
+  }
+  return result;
+}

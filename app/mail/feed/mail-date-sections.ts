@@ -1,0 +1,149 @@
+import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { EmailShellHost } from '../shell/email-shell-host';
+import { type DateSectionLabels, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness } from './date-sections';
+import type { DigestFeedItem } from './digest-grouping';
+import { getUiLocale } from './invite-texts';
+import { getDigestFeedItemTimestamp, type InboxFeedEntry } from './mail-display-lists.service';
+import { cleanText, getReportFeedItemTimestamp } from './message-text';
+
+interface Completeness {
+  hasMore: boolean;
+  day: string;
+  flags: boolean[];
+}
+
+function stop(event?: Event | null): void {
+  event?.preventDefault?.();
+  event?.stopPropagation?.();
+}
+
+/**
+ * The date sections of the shown lists: the separator labels, which sections are complete, and
+ * the collapsed ones under a key of the view, folder, subject and search they were collapsed in.
+ */
+export class MailDateSections {
+  private readonly completeness = new WeakMap<readonly unknown[], Completeness>();
+
+  constructor(private readonly shell: EmailShellHost) {}
+
+  private get present(): Date {
+    return new Date(this.shell.clock.now());
+  }
+
+  get dateSectionLabels(): DateSectionLabels {
+    const t = (key: string, fallback: string) => this.shell.translateText(`EMAIL.SHELL.DATE_SECTIONS.${key}`, fallback);
+    return {
+      today: t('TODAY', 'Today'),
+      yesterday: t('YESTERDAY', 'Yesterday'),
+      'this-week': t('THIS_WEEK', 'This week'),
+      'last-week': t('LAST_WEEK', 'Last week'),
+      'this-month': t('THIS_MONTH', 'This month'),
+      'last-month': t('LAST_MONTH', 'Last month'),
+    };
+  }
+
+  private get locale(): string {
+    const translate = this.shell.translate;
+    return cleanText(translate.getCurrentLang()) || cleanText(translate.getFallbackLang()) || getUiLocale(null);
+  }
+
+  getDateSeparatorLabel(time: number, previousTime: number | null): string {
+    return getDateSectionBucketLabel(time, previousTime, this.dateSectionLabels, this.locale, this.present);
+  }
+
+  getInboxFeedDateSeparator(index: number, entry: InboxFeedEntry): string {
+    const previous = index > 0 ? this.shell.displayLists.inboxFeedItems[index - 1] : undefined;
+    return this.getDateSeparatorLabel(entry.timestamp, previous ? previous.timestamp : null);
+  }
+
+  getReportFeedDateSeparator(index: number, item: ReportFeedItem): string {
+    const previous = index > 0 ? this.shell.displayLists.currentReportFeedDisplayItems[index - 1] : undefined;
+    return this.getDateSeparatorLabel(getReportFeedItemTimestamp(item), previous ? getReportFeedItemTimestamp(previous) : null);
+  }
+
+  getDigestFeedDateSeparator(index: number, item: DigestFeedItem): string {
+    const previous = index > 0 ? this.shell.displayLists.digestFeedItems[index - 1] : undefined;
+    return this.getDateSeparatorLabel(getDigestFeedItemTimestamp(item), previous ? getDigestFeedItemTimestamp(previous) : null);
+  }
+
+  getMessageDateSeparator(index: number, message: OutlookMessage, list: readonly OutlookMessage[]): string {
+    const previous = index > 0 ? list[index - 1] : undefined;
+    return this.getDateSeparatorLabel(this.messageTime(message), previous ? this.messageTime(previous) : null);
+  }
+
+  get hasMoreDateSectionItems(): boolean {
+    const shell = this.shell;
+    if (cleanText(shell.activeSubjectSearch?.preferenceKey)) return shell.emailSubjectSearchHasMore;
+    if (shell.views.isEmailSearchActive) return false;
+    return shell.messagesHasMore;
+  }
+
+  isInboxFeedDateSectionComplete(index: number): boolean {
+    return this.isComplete(this.shell.displayLists.inboxFeedItems, index, (entry) => entry.timestamp);
+  }
+
+  isReportFeedDateSectionComplete(index: number): boolean {
+    return this.isComplete(this.shell.displayLists.currentReportFeedDisplayItems, index, getReportFeedItemTimestamp);
+  }
+
+  isDigestFeedDateSectionComplete(index: number): boolean {
+    return this.isComplete(this.shell.displayLists.digestFeedItems, index, getDigestFeedItemTimestamp);
+  }
+
+  isMessageDateSectionComplete(index: number, list: readonly OutlookMessage[]): boolean {
+    return this.isComplete(list, index, (message) => this.messageTime(message));
+  }
+
+  isDateSectionCollapsible(time: number, complete: boolean): boolean {
+    return complete && !!getDateSectionBucket(time, this.present);
+  }
+
+  isDateSectionCollapsed(time: number, complete: boolean): boolean {
+    if (!this.isDateSectionCollapsible(time, complete)) return false;
+    return this.shell.collapsedEmailDateSections.has(this.stateKeyOf(time));
+  }
+
+  toggleDateSection(time: number, complete: boolean, event?: Event | null): void {
+    stop(event);
+    if (!this.isDateSectionCollapsible(time, complete)) return;
+    const key = this.stateKeyOf(time);
+    const collapsed = this.shell.collapsedEmailDateSections;
+    if (collapsed.has(key)) collapsed.delete(key);
+    else collapsed.add(key);
+  }
+
+  getDateSectionToggleLabel(label: string, collapsed: boolean): string {
+    return collapsed
+      ? this.shell.translateText('EMAIL.SHELL.EXPAND_DATE_SECTION', `Expand ${label}`, { section: label })
+      : this.shell.translateText('EMAIL.SHELL.COLLAPSE_DATE_SECTION', `Collapse ${label}`, { section: label });
+  }
+
+  getDateSectionStateKey(bucketKey: string): string {
+    const shell = this.shell;
+    const place = shell.activeOutlookFolderId ? `folder:${shell.activeOutlookFolderId}` : `view:${shell.activeInboxView}`;
+    const subjectKey = cleanText(shell.activeSubjectSearch?.preferenceKey) || cleanText(shell.activeSubjectFilter?.preferenceKey);
+    const query = cleanText(shell.emailSearchControl.value).toLowerCase();
+    return [place, subjectKey ? `subject:${subjectKey.toLowerCase()}` : '', query ? `search:${query}` : '', bucketKey].filter(Boolean).join('::');
+  }
+
+  private stateKeyOf(time: number): string {
+    return this.getDateSectionStateKey(getDateSectionBucket(time, this.present)?.key ?? '');
+  }
+
+  private messageTime(message: OutlookMessage): number {
+    return this.shell.messageState.getMessageTimestampValue(message) ?? 0;
+  }
+
+  /** Worked out once per list, more flag and day, since the screen asks for every entry. */
+  private isComplete<T>(list: readonly T[], index: number, timeOf: (entry: T) => number): boolean {
+    const hasMore = this.hasMoreDateSectionItems;
+    const present = this.present;
+    const day = present.toDateString();
+    let known = this.completeness.get(list);
+    if (!known || known.hasMore !== hasMore || known.day !== day) {
+      known = { hasMore, day, flags: getDateSectionCompleteness(list, timeOf, hasMore, present) };
+      this.completeness.set(list, known);
+    }
+    return known.flags[index] ?? false;
+  }
+}

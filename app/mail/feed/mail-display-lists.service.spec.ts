@@ -1,0 +1,184 @@
+import { TestBed } from '@angular/core/testing';
+import { RendererHealthService } from '../../core/health/renderer-health.service';
+import { createOutlookConversationKey, createOutlookConversationReportFeedItem, isOutlookConversationAtomId } from '../client/korvel-feed-normalize';
+import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import { KorvelService } from '../client/korvel.service';
+import { MailDisplayLists, type MailDisplayHost } from './mail-display-lists.service';
+import { MAIL_FEED_CLOCK } from './mail-feed-clock';
+import { MailFeedStore } from './mail-feed.store';
+import { type MailShellHooks, MailShellHooksRef } from './mail-shell-hooks';
+import { MailShellState } from './mail-shell-state';
+import type { MailboxView } from './mailbox-view.model';
+import { MessageStateStore } from './message-state.store';
+
+const at = (hour: number) => `2026-03-10T${String(hour).padStart(2, '0')}:00:00Z`;
+
+function mail(id: string, hour: number, extra: Partial<OutlookMessage> = {}): OutlookMessage {
+  return { id, subject: `Subject ${id}`, receivedDateTime: at(hour), isRead: true, classificationType: 'other', ...extra };
+}
+
+const bankDigest = (id: string, hour: number) =>
+  mail(id, hour, { classificationType: 'digest', subject: 'Banks Clipping 10/03/2026', emailMetadata: { primarySubjects: { topics: [{ kind: 'sector', label: 'Banks' }] } } });
+
+const MESSAGES: OutlookMessage[] = [
+  mail('plain', 9),
+  mail('held', 8, { classificationType: 'report' }),
+  mail('report', 7, { classificationType: 'report' }),
+  mail('invite', 6, { classificationType: 'invite' }),
+  mail('muted', 5, { isMuted: true }),
+  mail('fav', 4, { isFavorite: true }),
+  mail('book', 3, { isBookmarked: true }),
+  mail('gone', 2),
+  bankDigest('d1', 10),
+  bankDigest('d2', 11),
+];
+const REPORTS: ReportFeedItem[] = [{ type: 'atom-report-group', key: 'r1', atom: { id: 'a1' }, latestReceivedAt: at(12), reportCount: 2, reports: [{ message: mail('held', 8) }] }];
+
+function setUp(host: Partial<MailDisplayHost> = {}) {
+  const korvel = {
+    isOutlookMessageUnavailable: (id: unknown) => id === 'gone',
+    createOutlookConversationKey,
+    createOutlookConversationReportFeedItem,
+    isOutlookConversationAtomId,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      MailShellHooksRef,
+      MailShellState,
+      MessageStateStore,
+      MailFeedStore,
+      MailDisplayLists,
+      { provide: KorvelService, useValue: korvel },
+      { provide: RendererHealthService, useValue: { registerProducer: () => () => undefined } },
+      { provide: MAIL_FEED_CLOCK, useValue: { now: () => Date.parse(at(13)), monotonicNow: () => 0 } },
+    ],
+  });
+  TestBed.inject(MailShellHooksRef).attach({ refreshLoadedUnreadInviteCount: () => undefined } as unknown as MailShellHooks);
+  const screen: MailDisplayHost = {
+    translateText: (_key, fallback) => fallback,
+    isEmailSearchActive: false,
+    emailSearchResults: [],
+    emailSearchLoading: false,
+    emailSearchError: null,
+    invitePendingFeedItems: [],
+    inviteAgendaDays: [],
+    inviteSegmentLoading: false,
+    invitePendingLoading: false,
+    inviteAgendaLoading: false,
+    inviteAgendaError: null,
+    invitePendingError: null,
+    ...host,
+  };
+  const lists = TestBed.inject(MailDisplayLists);
+  lists.attach(screen);
+  const store = TestBed.inject(MailFeedStore);
+  store.patch({ messages: MESSAGES, reportFeedItems: REPORTS });
+  return { lists, store, view: TestBed.inject(MailShellState), state: TestBed.inject(MessageStateStore) };
+}
+
+const ids = (messages: readonly OutlookMessage[]) => messages.map((message) => message.id);
+
+describe('MailDisplayLists', () => {
+  it.each<[string, MailboxView, string, string[], string]>([
+    ['inbox', 'inbox', '', ['plain', 'report', 'fav', 'book'], 'No messages found.'],
+    ['research', 'research', '', ['held', 'report'], 'No reports found.'],
+    ['digest', 'digest', '', [], 'No clippings found.'],
+    ['invite', 'invite', '', [], 'No invites found.'],
+    ['muted', 'muted', '', ['muted'], 'No muted messages.'],
+    ['favorite', 'favorite', '', ['fav'], 'No favorite messages.'],
+    ['bookmarked', 'bookmarked', '', ['book'], 'No saved messages.'],
+    ['drafts', 'drafts', '', ['plain', 'held', 'report', 'invite', 'fav', 'book', 'd1', 'd2'], 'No drafts.'],
+    ['an Outlook folder', 'inbox', 'folder-1', ['plain', 'held', 'report', 'invite', 'muted', 'fav', 'book', 'd1', 'd2'], 'No emails found in this folder.'],
+  ])('in %s shows its loose messages and its empty text', (_case, view, folder, visible, empty) => {
+    const { lists, view: shown } = setUp();
+    shown.activeInboxView = view;
+    shown.activeOutlookFolderId = folder;
+    expect(ids(lists.visibleMessages)).toEqual(visible);
+    expect(lists.emptyMessageText).toBe(empty);
+  });
+
+  it('leaves out the digest messages a digest card shows and keeps them for the digest list', () => {
+    const { lists } = setUp();
+    expect(lists.digestFeedItems.map((item) => item.type)).toEqual(['digest-sector-group']);
+    expect(ids(lists.getCachedVisibleMessagesForCurrentView(false))).toContain('d1');
+    expect(ids(lists.visibleMessages)).not.toContain('d1');
+  });
+
+  it.each([
+    ['a search', { isEmailSearchActive: true }, null, 'No messages match your search.'],
+    ['a subject filter', {}, { label: 'Banks', targetType: 'sector', targetKey: 'banks', preferenceKey: 'sector:banks' }, 'No messages match this subject.'],
+  ])('names %s in its empty text before the view', (_case, host, subject, text) => {
+    const { lists, view } = setUp(host);
+    view.activeSubjectFilter = subject;
+    view.activeInboxView = 'unread';
+    expect(lists.emptyMessageText).toBe(text);
+  });
+
+  it('builds the mixed list newest first, reports before digests before messages at equal times', () => {
+    const { lists, store } = setUp();
+    store.patch({ messages: [mail('late', 11), ...MESSAGES] });
+    expect(lists.inboxFeedItems.map((entry) => entry.key)).toEqual([
+      'report:r1',
+      'digest:digest-sector:banks:2026-03-10',
+      'message:late',
+      'message:plain',
+      'message:report',
+      'message:fav',
+      'message:book',
+    ]);
+    expect(lists.currentViewItemCount).toBe(7);
+  });
+
+  it('returns the same lists until an input is replaced', () => {
+    const { lists, store, view } = setUp();
+    const first = lists.inboxFeedItems;
+    const visible = lists.visibleMessages;
+    const reports = lists.reportFeedDisplayItems;
+    expect(lists.inboxFeedItems).toBe(first);
+    expect(lists.visibleMessages).toBe(visible);
+    expect(lists.reportFeedDisplayItems).toBe(REPORTS);
+    store.patch({ mailboxFeedNextCursor: 'c2' });
+    expect(lists.inboxFeedItems).toBe(first);
+    store.patch({ messages: [...MESSAGES] });
+    expect(lists.inboxFeedItems).not.toBe(first);
+    expect(lists.reportFeedDisplayItems).toBe(reports);
+    view.activeInboxView = 'sent';
+    expect(lists.inboxFeedItems).toBe(lists.emptyInboxFeedItems);
+  });
+
+  it('keeps read members in the unread view and rebuilds when the membership grows', () => {
+    const { lists, view, state } = setUp();
+    view.activeInboxView = 'unread';
+    state.unreadViewMessageIds.add('plain');
+    const first = lists.inboxFeedItems;
+    expect(first.map((entry) => entry.key)).toEqual(['message:plain']);
+    state.unreadViewMessageIds.add('held');
+    const second = lists.inboxFeedItems;
+    expect(second).not.toBe(first);
+    expect(second.map((entry) => entry.key)).toEqual(['report:r1', 'message:plain']);
+  });
+
+  it.each([
+    ['items', {}, 'inbox', [], true],
+    ['nothing', {}, 'inbox', null, false],
+    ['more pages', {}, 'inbox', null, true, true],
+    ['a failed search', { isEmailSearchActive: true, emailSearchError: 'x' }, 'inbox', null, true],
+    ['an agenda still loading', { inviteAgendaLoading: true }, 'invite', null, true],
+    ['a pending load that failed', { invitePendingError: 'x' }, 'invite', null, true],
+  ])('shows the list rather than the empty text with %s: %s', (_case, host, view, messages, shown, hasMore = false) => {
+    const { lists, store, view: state } = setUp(host as Partial<MailDisplayHost>);
+    state.activeInboxView = view as MailboxView;
+    if (messages === null) store.patch({ messages: [], reportFeedItems: [] });
+    store.patch({ messagesHasMore: hasMore });
+    expect(lists.shouldShowMessageList).toBe(shown);
+  });
+
+  it('counts the pending invitations and the agenda events in the invitation view', () => {
+    const { lists, view } = setUp({
+      invitePendingFeedItems: [{ type: 'single-invite' }, { type: 'single-invite' }],
+      inviteAgendaDays: [{ key: '2026-03-10', label: '', events: [{} as never, {} as never] }, { key: '2026-03-11', label: '', events: [{} as never] }],
+    });
+    view.activeInboxView = 'invite';
+    expect(lists.currentViewItemCount).toBe(5);
+  });
+});
