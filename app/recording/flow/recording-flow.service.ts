@@ -7,7 +7,7 @@ import { extensionOf, extToMime } from '../../core/device/media-types';
 import { PHONE_BRIDGE } from '../../core/device/phone-bridge';
 import { base64ToBytes } from '../../core/device/sanitize-base64';
 import { RUNTIME_PLATFORM } from '../../core/runtime/runtime-ports';
-import { RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
+import { isAppDataRecordingPath, RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
 import { PENDING_QUEUE, UPLOAD_DISPATCH } from '../../core/runtime/processing-ports';
 import type { RecordingFlowPort } from '../../core/runtime/recording-ports';
 import { UserService } from '../../core/session/user.service';
@@ -21,7 +21,7 @@ import { RecordingSessionService } from '../recording-session.service';
 import { RecordingService } from '../recording.service';
 import { NATIVE_WINDOW_EVENTS } from '../native-recorder.capture';
 import type { CaptureSession, DeviceRecordingStatus, NativeStopDetails, StoppedRecording } from '../recording.model';
-import { convertPickedFile, isSupportedPickedType } from './picked-file';
+import { convertPickedFile, isSupportedPickedType } from '../../core/device/picked-file';
 import { RecordingFlowNotices } from './recording-flow-notices';
 import { baseName, entryOfStopResult, finishedRecording, type StopOptions, type StopResultInput } from './stopped-recording';
 
@@ -733,7 +733,7 @@ export class RecordingFlowService implements RecordingFlowPort, OnDestroy {
     await shown.closed;
   }
 
-  /** Never fails: the desktop deletes inside its recordings folder, phones in the data folder. */
+  /** Never fails: the desktop deletes inside its recordings folder, phones inside the data folder's recordings. */
   async deleteSessionFile(path: string): Promise<void> {
     const bridge = this.desktop.bridgeObject();
     if (typeof bridge?.deleteRecording === 'function') {
@@ -744,8 +744,11 @@ export class RecordingFlowService implements RecordingFlowPort, OnDestroy {
         return;
       } catch (error) {
         console.warn('[recording-flow] delete via vessa failed, falling back', error);
+        if (/forbidden/i.test(errorText(error))) return;
       }
     }
+    // The fallback may only ever touch the app's own recordings.
+    if (!isAppDataRecordingPath(path)) return;
     await this.files.delete(path).catch(() => undefined);
   }
 

@@ -142,4 +142,18 @@ describe('RecordingFlowService recovery', () => {
     expect([file?.name, file?.type, file?.size]).toEqual(['a.OPUS', 'audio/ogg; codecs=opus', 3]);
     expect(await bed.flow.loadFileFromTmp('recordings/gone.m4a', 'gone.m4a')).toBeNull();
   });
+
+  it.each([
+    ['a recording in the data folder', 'recordings/recording-1.aac', null, true],
+    ['a path leaving the recordings folder', 'recordings/../preferences.json', null, false],
+    ['an absolute device path', '/data/user/0/app/files/x.aac', null, false],
+    ['after the desktop failed', 'recordings/recording-1.webm', new Error('busy'), true],
+    ['after the desktop refused the path', 'recordings/recording-1.webm', new Error('forbidden path'), false],
+  ])('the file-system fallback of a delete: %s', async (_name, path, desktopError, fallsBack) => {
+    const bed = flowTestBed();
+    if (desktopError) bed.bridge['deleteRecording'].mockRejectedValueOnce(desktopError);
+    else delete bed.bridge['deleteRecording'];
+    await bed.flow.deleteSessionFile(path);
+    expect(bed.files.delete.mock.calls).toEqual(fallsBack ? [[path]] : []);
+  });
 });

@@ -1,6 +1,6 @@
-import { extensionOf, extToMime } from '../../core/device/media-types';
-import type { PickedFile } from '../../core/device/file-picker';
-import { base64ToBytes } from '../../core/device/sanitize-base64';
+import { extensionOf, extToMime } from './media-types';
+import type { PickedFile } from './file-picker';
+import { base64ToBytes } from './sanitize-base64';
 
 export interface PickedFileDeps {
   /** Whether the picker's Base64 data may be used (not on iOS, where it is never read). */
