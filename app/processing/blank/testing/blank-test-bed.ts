@@ -211,7 +211,7 @@ export function blankTestBed(options: BlankBedOptions = {}) {
   return { server, queue, local, session, fileStore, toasts, modals, panel, reader, bridge, bus, published, state, upload, follow, pending, dispatch };
 }
 
-/** Lets chained promise work run out without moving fake time. */
+/** Lets chained work run out on fake timers without moving time past 0 ms. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
 }
