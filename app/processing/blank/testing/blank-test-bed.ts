@@ -128,6 +128,8 @@ export interface BlankBedOptions {
   ios?: boolean;
   /** What the upload modal closes with. */
   modal?: { role?: string; data?: unknown };
+  /** Leave the bus's attempts to a page the test creates. */
+  noHandler?: boolean;
 }
 
 /** One processing page's services over fakes of the server, the queue, the device and the side panel. */
@@ -206,7 +208,7 @@ export function blankTestBed(options: BlankBedOptions = {}) {
     });
     return attempt;
   };
-  bus.file$.subscribe((attempt) => upload.handleAttempt(attempt));
+  if (!options.noHandler) bus.file$.subscribe((attempt) => upload.handleAttempt(attempt));
 
   return { server, queue, local, session, fileStore, toasts, modals, panel, reader, bridge, bus, published, state, upload, follow, pending, dispatch };
 }
