@@ -1,22 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { throwError } from 'rxjs';
-import { blankTestBed, flush, type ServerAnswer } from './testing/blank-test-bed';
+import { blankTestBed, flush, type ServerAnswer, useBlankTestTimers } from './testing/blank-test-bed';
 
 const lost = { _id: 'rec-1', status: 'processing', error: 'Status-LOST' } as const;
 const down = { httpStatus: 503 };
 
 describe('following a note', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useBlankTestTimers();
 
   async function uploaded(bed: ReturnType<typeof blankTestBed>, script: ServerAnswer[]) {
     bed.server.script = script;

@@ -1,23 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { FILE_PICKER } from '../../core/device/file-picker';
 import type { PendingReconcileMatch } from '../notes.model';
-import { blankTestBed, flush, localEntry } from './testing/blank-test-bed';
+import { blankTestBed, flush, localEntry, useBlankTestTimers } from './testing/blank-test-bed';
 
 const SIX_HOURS = 6 * 60 * 60 * 1000;
 const fileDate = new Date('2026-03-01T10:00:00Z');
 const note = (offsetMs: number) => ({ _id: 'rec-h', createdAt: new Date(fileDate.getTime() + offsetMs).toISOString() });
 
 describe("the processing page's local side", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_000_000 });
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useBlankTestTimers();
 
   it.each([
     // name, hash of the file, the server's match, notes listed, deleted

@@ -1,21 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { ActiveRecordingEntry } from '../../core/runtime/recording-ports';
-import { blankTestBed, flush, localEntry } from './testing/blank-test-bed';
+import { blankTestBed, flush, localEntry, useBlankTestTimers } from './testing/blank-test-bed';
 
 const copies = (bed: ReturnType<typeof blankTestBed>) => bed.queue.saved.filter((entry) => entry.state === 'awaiting_upload').map((entry) => entry.path);
 
 describe('uploading from the processing page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 1_000_000 });
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useBlankTestTimers();
 
   it('an attempt with a language uploads at once; one without asks first, and closing the sheet otherwise empties the page', async () => {
     const bed = blankTestBed();

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Pipe, PipeTransform } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BlankPage } from './blank.page';
-import { blankTestBed, flush } from './testing/blank-test-bed';
+import { blankTestBed, flush, useBlankTestTimers } from './testing/blank-test-bed';
 
 /** The keys stand for their texts; the elements are Ionic's and not under test. */
 @Pipe({ name: 'translate', standalone: true })
@@ -14,15 +14,8 @@ class KeyPipe implements PipeTransform {
 describe('BlankPage', () => {
   beforeEach(() => {
     TestBed.overrideComponent(BlankPage, { set: { imports: [KeyPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    vi.useFakeTimers({ now: 1_000_000 });
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useBlankTestTimers();
 
   const text = (root: HTMLElement, selector: string) => root.querySelector(selector)?.textContent?.trim();
   const steps = (root: HTMLElement) => Array.from(root.querySelectorAll('.blank__step')).map((step) => step.getAttribute('data-state'));

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, throwError, of, defer } from 'rxjs';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { FILE_PICKER } from '../../../core/device/file-picker';
 import { PHONE_BRIDGE } from '../../../core/device/phone-bridge';
 import { RECORDING_FILE_STORE } from '../../../core/device/recording-file-store';
@@ -211,6 +211,20 @@ export function blankTestBed(options: BlankBedOptions = {}) {
   if (!options.noHandler) bus.file$.subscribe((attempt) => upload.handleAttempt(attempt));
 
   return { server, queue, local, session, fileStore, toasts, modals, panel, reader, bridge, bus, published, state, upload, follow, pending, dispatch };
+}
+
+/** Fake timers from a fixed start, quiet logs, and a clean module after each test. */
+export function useBlankTestTimers(now = 1_000_000): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
 
 /** Lets chained work run out on fake timers without moving time past 0 ms. */

@@ -5,17 +5,14 @@
  * dispatches an attempt and reads every processing state the bus publishes.
  */
 import '@angular/compiler';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { createEnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
+import { createEnvironmentInjector } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { ModalController, ToastController } from '@ionic/angular/lazy';
 import { NOTE_READER } from '../../../core/routing/note-reader.port';
 import { RECORDING_PANEL, RECORDING_SESSION } from '../../../core/runtime/recording-ports';
-import { API_BASE_URL } from '../../../core/session/api-base-url';
-import { ApiAuthInterceptor } from '../../../core/session/api.interceptor';
 import { NotesService } from '../../notes.service';
+import { harnessAppProviders } from '../../testing/harness-providers';
 import { FakeActiveRecording } from '../../testing/fake-active-recording';
 import type { ProcessingState } from '../../upload-attempt.model';
 import { UploadBus } from '../../upload-bus.service';
@@ -29,12 +26,7 @@ const noOverlay = { create: async () => ({ present: async () => undefined, onDid
 async function start() {
   const app = await createApplication({
     providers: [
-      provideZonelessChangeDetection(),
-      provideRouter([]),
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: ApiAuthInterceptor, multi: true },
-      // The test hands these calls on to the fixture server: a page it serves itself may not reach the loopback server directly.
-      { provide: API_BASE_URL, useValue: `${location.origin}/api` },
+      ...harnessAppProviders(),
       { provide: RECORDING_SESSION, useValue: new FakeActiveRecording() },
       { provide: RECORDING_PANEL, useValue: { close: () => undefined, open: () => undefined, setView: () => undefined } },
       { provide: NOTE_READER, useValue: { open: async () => true } },
