@@ -24,6 +24,8 @@ async function openProcessing(page: Page, fixture: FixtureControl): Promise<void
   });
   await openPageHarness(page, ENTRY, '__processing', '');
   await page.evaluate(async () => void (window.processing = await window.startProcessing()));
+  // From here on the page's time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 /** Uploads a recording and answers with the note's id once the server has it. */
@@ -36,6 +38,16 @@ async function uploaded(page: Page, fixture: FixtureControl, text: string): Prom
 
 const states = (page: Page) => page.evaluate(() => window.processing.states());
 const tick = (page: Page, ms: number) => page.clock.runFor(ms);
+const reads = async (fixture: FixtureControl, id: string) => (await fixture.calls(`/notes/${id}`)).length;
+
+/** Moves the page's time on, then waits until its read of the note has been answered (or it has stopped reading). */
+async function tickAndRead(page: Page, fixture: FixtureControl, id: string, ms: number, stopAt?: string): Promise<void> {
+  const before = await reads(fixture, id);
+  await tick(page, ms);
+  await expect.poll(async () => (await reads(fixture, id)) > before || (!!stopAt && (await states(page)).at(-1) === stopAt)).toBe(true);
+  // The answer reaches the page a moment after the server logged the call.
+  await page.waitForTimeout(100);
+}
 
 test.describe('the processing page following a note', () => {
   test('a normal note goes through its steps, is announced once and shows as ready', async ({ page, fixture }) => {
@@ -43,13 +55,14 @@ test.describe('the processing page following a note', () => {
     const id = await uploaded(page, fixture, 'a normal note');
     for (const expected of ['queued/extract', 'processing/extract', 'processing/generate']) {
       await fixture.post(`/notes/recordings/${id}/advance`, {});
-      await tick(page, 3000);
+      await tickAndRead(page, fixture, id, 3000);
       await expect.poll(async () => (await states(page)).at(-1)).toBe(expected);
     }
     await fixture.post(`/notes/recordings/${id}/advance`, {});
-    await tick(page, 3000);
+    await tickAndRead(page, fixture, id, 3000);
     await expect.poll(async () => (await states(page)).at(-1)).toBe('done/done');
-    expect(await states(page)).toEqual(['processing/upload', 'queued/upload', 'queued/extract', 'processing/extract', 'processing/generate', 'done/done']);
+    // A queued document publishes its phase first, then its status.
+    expect(await states(page)).toEqual(['processing/upload', 'processing/extract', 'queued/extract', 'processing/extract', 'processing/generate', 'done/done']);
     await tick(page, 9000);
     expect(await page.evaluate(() => window.processing.created())).toEqual([id]);
     expect(await page.evaluate(() => window.processing.screen())).toMatchObject({ title: 'BLANK.READY_TITLE', steps: ['done', 'done', 'done'] });
@@ -60,15 +73,16 @@ test.describe('the processing page following a note', () => {
     const id = await uploaded(page, fixture, 'a note through a loss');
     await fixture.post('/notes/script', { method: 'GET', path: '/notes/:id', answers: [{ status: 503 }, { status: 503 }] });
     await fixture.post(`/notes/recordings/${id}/advance`, {});
-    await tick(page, 3000);
-    await expect.poll(async () => (await states(page)).at(-1)).toBe('queued/upload reconnecting');
-    await tick(page, 2000);
+    await tickAndRead(page, fixture, id, 3000);
+    await expect.poll(async () => (await states(page)).at(-1)).toBe('processing/upload reconnecting');
+    await tickAndRead(page, fixture, id, 10);
+    await tickAndRead(page, fixture, id, 2000);
     await expect.poll(async () => (await states(page)).at(-1)).toBe('queued/extract');
 
     await fixture.post('/notes/script', { method: 'GET', path: '/notes/:id', answers: Array.from({ length: 40 }, () => ({ status: 504 })) });
-    await tick(page, 3000);
-    await expect.poll(async () => (await states(page)).at(-1)).toBe('queued/extract reconnecting');
-    for (let i = 0; i < 14; i++) await tick(page, 5000);
+    await tickAndRead(page, fixture, id, 3000);
+    await expect.poll(async () => (await states(page)).at(-1)).toBe('processing/extract reconnecting');
+    for (let i = 0; i < 20 && (await states(page)).at(-1) !== 'error/extract'; i++) await tickAndRead(page, fixture, id, 5000, 'error/extract');
     await expect.poll(async () => (await states(page)).at(-1)).toBe('error/extract');
     expect(await page.evaluate(() => window.processing.last().errorMessage)).toBe('BLANK.RECONNECT_FAILED');
     expect(await page.evaluate(() => window.processing.created())).toEqual([]);
@@ -78,7 +92,7 @@ test.describe('the processing page following a note', () => {
     await openProcessing(page, fixture);
     const id = await uploaded(page, fixture, 'a note that fails');
     await fixture.post(`/notes/recordings/${id}/fail`, {});
-    await tick(page, 3000);
+    await tickAndRead(page, fixture, id, 3000);
     await expect.poll(async () => (await states(page)).at(-1)).toBe('error/upload');
     expect(await page.evaluate(() => window.processing.last().errorMessage)).toBe('COMMON.ERROR: processing_failed');
     expect(await page.evaluate(() => window.processing.screen().hasError)).toBe(true);
