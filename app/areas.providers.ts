@@ -1,5 +1,7 @@
 import { Provider } from '@angular/core';
 import { provideNoteDocuments } from './core/runtime/note-documents.port';
+import { NOTE_READER, type NoteReaderPort } from './core/routing/note-reader.port';
+import { lazyService } from './core/runtime/lazy-service';
 import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideMailReaderPanelViews } from './mail/reader/mail-reader.providers';
@@ -28,4 +30,11 @@ export const AREA_PROVIDERS: Provider[] = [
   ...provideMailReaderPanelViews(),
   ...provideEventReminders(),
   ...provideSiteAttribution(),
+  {
+    provide: NOTE_READER,
+    useFactory: (): NoteReaderPort => {
+      const reader = lazyService(() => import('./notes/note-reader-navigation.service').then((m) => m.NoteReaderNavigationService));
+      return { open: (id) => reader().then((service) => service.open(id)) };
+    },
+  },
 ];

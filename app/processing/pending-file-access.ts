@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { PHONE_BRIDGE } from '../core/device/phone-bridge';
-import { RECORDING_FILE_STORE } from '../core/device/recording-file-store';
+import { isAppDataRecordingPath, RECORDING_FILE_STORE, RECORDINGS_FOLDER } from '../core/device/recording-file-store';
 import { base64ToBytes, blobToBase64 } from '../core/device/sanitize-base64';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
 import { ClientIdentity } from '../core/session/client-identity';
@@ -16,7 +16,7 @@ const MIB = 1024 * 1024;
 export const RENDERER_FILE_READ_LIMIT_BYTES = 15 * MIB;
 /** Largest file hashed at all (on the desktop by the main process, from disk). */
 export const PENDING_HASH_LIMIT_BYTES = 200 * MIB;
-export const RECORDINGS_FOLDER = 'recordings';
+export { isAppDataRecordingPath, RECORDINGS_FOLDER } from '../core/device/recording-file-store';
 
 /** Where a recovered file went: the queue moves its entry, its job and the active recording along. */
 export interface RecoveredFile {
@@ -32,16 +32,6 @@ export interface PendingFileHost {
   recoveredFileMoved(entry: PendingRecording, oldPath: string, moved: RecoveredFile): Promise<void>;
   /** The file was too large to copy; only what the entry says of it changes. */
   recoveredFileNoted(entry: PendingRecording, noted: Omit<RecoveredFile, 'path'>): void;
-}
-
-/**
- * A path the file-system fallback may delete: a relative one inside the
- * app's `recordings` folder, leading nowhere else.
- */
-export function isAppDataRecordingPath(path: string | null | undefined): boolean {
-  const text = String(path ?? '');
-  if (!text.startsWith(`${RECORDINGS_FOLDER}/`) || text.includes('\0') || text.includes('\\')) return false;
-  return !text.split('/').some((segment) => segment === '..' || segment === '.' || segment === '');
 }
 
 function toHex(digest: ArrayBuffer): string {

@@ -7,8 +7,8 @@ import { RECORDING_PANEL_VIEWS } from '../core/runtime/recording-ports';
 /**
  * What upload and processing plug into core: the notes client, fetched with
  * its code on the first listing; the upload bus and the pending queue that
- * the recording flow hands stopped recordings to; the side panel's
- * processing view.
+ * the recording flow hands stopped recordings to; the processing page as
+ * the side panel's "blank" view.
  */
 export function provideProcessingRuntime(): Provider[] {
   return [
@@ -33,7 +33,7 @@ export function provideProcessingRuntime(): Provider[] {
     {
       provide: RECORDING_PANEL_VIEWS,
       multi: true,
-      useValue: { view: 'blank', load: () => import('./processing-view/processing-view.component').then((m) => m.ProcessingViewComponent) },
+      useValue: { view: 'blank', load: () => import('./blank/blank.page').then((m) => m.BlankPage) },
     },
   ];
 }

@@ -39,6 +39,7 @@ export function provideRecordingRuntime(): Provider[] {
           get: () => loaded?.get() ?? null,
           start: (startedAt, tmpPath, recordingFileId) => store().then((s) => s.start(startedAt, tmpPath, recordingFileId)),
           setRecorded: (fields) => store().then((s) => s.setRecorded({ ...fields, participants: fields.participants && [...fields.participants] })),
+          beginProcessing: (recordingId) => store().then((s) => s.beginProcessing(recordingId)),
           discard: () => store().then((s) => s.discard()),
           show: () => later((s) => s.show()),
           hide: () => later((s) => s.hide()),

@@ -42,7 +42,8 @@ test('a live note from the chooser: record, stop, add participants (one made on 
   await expect(panel.locator('.contacts-chips__chip')).toHaveText(['Ana Lima', 'Bruno <i>Novo</i>']);
 
   await panel.locator('.recorder-view__generate').click();
-  await expect(panel.locator('.processing-view__sent')).toBeVisible();
+  await expect(panel.locator('app-blank .blank__title')).toBeVisible();
+  await expect.poll(async () => ((await fixture.get('/notes/uploads')) as unknown[]).length).toBe(1);
 
   const uploads = (await fixture.get('/notes/uploads')) as Array<{ fields: Array<[string, string]>; file: { size: number } | null }>;
   expect(uploads).toHaveLength(1);

@@ -31,6 +31,18 @@ export interface RecordingFileStore {
   delete(path: string): Promise<void>;
 }
 
+export const RECORDINGS_FOLDER = 'recordings';
+
+/**
+ * A path the file-system fallback may delete: a relative one inside the
+ * app's `recordings` folder, leading nowhere else.
+ */
+export function isAppDataRecordingPath(path: string | null | undefined): boolean {
+  const text = String(path ?? '');
+  if (!text.startsWith(`${RECORDINGS_FOLDER}/`) || text.includes('\0') || text.includes('\\')) return false;
+  return !text.split('/').some((segment) => segment === '..' || segment === '.' || segment === '');
+}
+
 function capacitorFileStore(): RecordingFileStore {
   // Fetched at the first call, so no first screen carries the file system's code.
   const load = () => import('@capacitor/filesystem');

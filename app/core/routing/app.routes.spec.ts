@@ -11,7 +11,7 @@ import { isKorvelHost, isKorvelPublicEntry, korvelHostMatcher } from './korvel-h
 import { LatestNoteRedirectGuard } from './latest-note-redirect.guard';
 import { MailAccessGuard } from './mail-access.guard';
 import { PRELOAD_IDLE, PublicRoutePreloadingStrategy } from './public-route-preloading.strategy';
-import { BlankPage } from './blank.page';
+import { PlaceholderPage } from './placeholder.page';
 import { isKnownRoute, routeChildrenLoader } from './route-match';
 import { RootRedirectGuard } from './root-redirect.guard';
 import { ScorecardsGuard } from './scorecards.guard';
@@ -87,7 +87,7 @@ describe('route table', () => {
       { path: 'b', redirectTo: '/c/:x' },
       { path: 'c/:x', redirectTo: 'a' },
       { path: 'old/:id', redirectTo: 'new/:id' },
-      { path: 'new/:id', component: BlankPage },
+      { path: 'new/:id', component: PlaceholderPage },
     ];
     expect(await isKnownRoute('/old/7', table, none)).toBe(true);
     expect(await isKnownRoute('/a', table, none)).toBe(false);

@@ -2,13 +2,15 @@ import { Routes } from '@angular/router';
 import { environment } from '../environment/environment';
 import { AdminGuard } from './admin.guard';
 import { AuthGuard } from './auth.guard';
-import { BlankPage } from './blank.page';
 import { korvelHostMatcher } from './korvel-host';
 import { LatestNoteRedirectGuard } from './latest-note-redirect.guard';
 import { MailAccessGuard } from './mail-access.guard';
 import type { PreloadGroup } from './public-route-preloading.strategy';
 import { RootRedirectGuard } from './root-redirect.guard';
 import { ScorecardsGuard } from './scorecards.guard';
+
+/** The processing page, named by the rows whose guards always lead elsewhere. */
+const loadProcessingPage = () => import('../../processing/blank/blank.page').then((m) => m.BlankPage);
 
 const PUBLIC = { preloadGroup: 'public' satisfies PreloadGroup };
 const PRIVATE = { preloadGroup: 'private' satisfies PreloadGroup };
@@ -27,7 +29,7 @@ export const appRoutes: Routes = [
     loadChildren: () => import('../../site/korvel-landing/korvel-landing-page.module').then((m) => m.KorvelLandingPageModule),
     data: PUBLIC,
   },
-  { path: '', pathMatch: 'full', component: BlankPage, canActivate: [RootRedirectGuard] },
+  { path: '', pathMatch: 'full', loadComponent: loadProcessingPage, canActivate: [RootRedirectGuard] },
   { path: 'login', loadChildren: () => import('../login/login-page.module').then((m) => m.LoginPageModule), data: PUBLIC },
   {
     path: 'tabs',
@@ -120,7 +122,7 @@ export const appRoutes: Routes = [
     loadComponent: () => import('../../notes/notes-shell.component').then((m) => m.NotesShellComponent),
     canActivate: [AuthGuard],
     children: [
-      { path: '', pathMatch: 'full', component: BlankPage, canActivate: [LatestNoteRedirectGuard] },
+      { path: '', pathMatch: 'full', loadComponent: loadProcessingPage, canActivate: [LatestNoteRedirectGuard] },
       {
         path: ':id',
         loadChildren: () => import('../../note/recording/recording-page.module').then((m) => m.RecordingPageModule),

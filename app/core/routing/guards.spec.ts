@@ -13,7 +13,7 @@ import type { OrganizationRecord, UserRecord } from '../session/user.model';
 import { UserService } from '../session/user.service';
 import { AdminGuard } from './admin.guard';
 import { AuthGuard } from './auth.guard';
-import { BlankPage } from './blank.page';
+import { PlaceholderPage } from './placeholder.page';
 import { LatestNoteRedirectGuard } from './latest-note-redirect.guard';
 import { MailAccessGuard } from './mail-access.guard';
 import type { RoleGuard } from './role.guard';
@@ -63,7 +63,7 @@ describe('route guards', () => {
     auth = { ensureUserContextReadyDetailed: vi.fn(async () => context) };
     TestBed.configureTestingModule({
       providers: [
-        provideRouter(['home', 'email', 'monitor'].map((path) => ({ path, component: BlankPage }))),
+        provideRouter(['home', 'email', 'monitor'].map((path) => ({ path, component: PlaceholderPage }))),
         provideHttpClient(),
         {
           provide: AuthSessionStore,

@@ -47,6 +47,8 @@ export interface RecordingSessionPort {
   start(startedAt: number, tmpPath: string, recordingFileId?: string): Promise<unknown>;
   /** Makes the entry a stopped recording with these fields (a file moved, or taken back from the queue). */
   setRecorded(fields: ActiveRecordingFields): Promise<unknown>;
+  /** The server has the recording: the entry waits for its note under this id. */
+  beginProcessing(recordingId: string): Promise<unknown>;
   discard(): Promise<unknown>;
   show(): void;
   hide(): void;
@@ -142,6 +144,7 @@ export const RECORDING_SESSION = new InjectionToken<RecordingSessionPort>('RECOR
       get: () => null,
       start: async () => undefined,
       setRecorded: async () => undefined,
+      beginProcessing: async () => undefined,
       discard: async () => undefined,
       show: () => undefined,
       hide: () => undefined,

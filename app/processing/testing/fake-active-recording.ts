@@ -30,6 +30,12 @@ export class FakeActiveRecording implements RecordingSessionPort {
     this.set({ ...defined, status: 'RECORDED', durationMs: fields.durationMs ?? 0 });
   }
 
+  async beginProcessing(recordingId: string): Promise<void> {
+    this.calls.push('beginProcessing');
+    const current = this.subject.value;
+    if (current) this.set({ ...current, status: 'PROCESSING', recordingId });
+  }
+
   async discard(): Promise<void> {
     this.calls.push('discard');
     this.set(null);

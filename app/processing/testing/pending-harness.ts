@@ -6,16 +6,12 @@
  * queue through `window.pending`.
  */
 import '@angular/compiler';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
 import { DESKTOP_BRIDGE_HOST } from '../../core/desktop/desktop-bridge.service';
 import { RECORDING_SESSION, type ActiveRecordingEntry } from '../../core/runtime/recording-ports';
-import { API_BASE_URL } from '../../core/session/api-base-url';
-import { ApiAuthInterceptor } from '../../core/session/api.interceptor';
 import { browserPlatformSignals, PLATFORM_SIGNALS } from '../../core/session/client-identity';
 import { NotesService } from '../notes.service';
+import { harnessAppProviders } from './harness-providers';
 import { PENDING_JOBS_KEY, type PendingRecording } from '../pending-recording.model';
 import { PendingRecordingsService } from '../pending-recordings.service';
 import { FakeActiveRecording } from './fake-active-recording';
@@ -67,12 +63,7 @@ async function start(seed: HarnessSeed) {
   active.set(seed.active);
   const app = await createApplication({
     providers: [
-      provideZonelessChangeDetection(),
-      provideRouter([]),
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: ApiAuthInterceptor, multi: true },
-      // The test hands these calls on to the fixture server: a page it serves itself may not reach the loopback server directly.
-      { provide: API_BASE_URL, useValue: `${location.origin}/api` },
+      ...harnessAppProviders(),
       {
         provide: PLATFORM_SIGNALS,
         useValue: { ...browserPlatformSignals, userAgent: () => `${navigator.userAgent} electron/39.8.10`, desktopRuntimeVersion: () => '39.8.10' },

@@ -1,9 +1,13 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, OnDestroy } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
-import { extToMime } from '../../core/device/media-types';
-import { RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
+import { FILE_PICKER, PICKER_CANCELED, type PickedFile } from '../../core/device/file-picker';
+import { extensionOf, extToMime } from '../../core/device/media-types';
+import { PHONE_BRIDGE } from '../../core/device/phone-bridge';
+import { base64ToBytes } from '../../core/device/sanitize-base64';
+import { RUNTIME_PLATFORM } from '../../core/runtime/runtime-ports';
+import { isAppDataRecordingPath, RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
 import { PENDING_QUEUE, UPLOAD_DISPATCH } from '../../core/runtime/processing-ports';
 import type { RecordingFlowPort } from '../../core/runtime/recording-ports';
 import { UserService } from '../../core/session/user.service';
@@ -15,7 +19,9 @@ import { RECORDING_CLOCK } from '../recording-clock';
 import { RecordingPlatform } from '../recording-platform';
 import { RecordingSessionService } from '../recording-session.service';
 import { RecordingService } from '../recording.service';
-import type { CaptureSession, DeviceRecordingStatus, StoppedRecording } from '../recording.model';
+import { NATIVE_WINDOW_EVENTS } from '../native-recorder.capture';
+import type { CaptureSession, DeviceRecordingStatus, NativeStopDetails, StoppedRecording } from '../recording.model';
+import { convertPickedFile, isSupportedPickedType } from '../../core/device/picked-file';
 import { RecordingFlowNotices } from './recording-flow-notices';
 import { baseName, entryOfStopResult, finishedRecording, type StopOptions, type StopResultInput } from './stopped-recording';
 
@@ -43,7 +49,39 @@ export interface EmergencyStopResult {
   error?: string;
 }
 
-type PendingStartAnswer = 'ok' | 'same' | 'blocked' | 'error';
+export type PendingStartAnswer = 'ok' | 'same' | 'blocked' | 'error';
+
+/** What the pending-recordings modal hands over with the file of a pending recording. */
+export interface PendingStartRequest {
+  tmpPath?: string;
+  sourceFilePath?: string;
+  fileName?: string;
+  recordingFileId?: string;
+  fileSize?: number;
+  displayName?: string;
+  durationMs?: number;
+  startedAt?: number;
+  mime?: string;
+  selectedLang?: string;
+  participants?: ActiveRecording['participants'];
+  selectedMeetingModelId?: string | null;
+  selectedScorecardId?: string | null;
+  identifyFollowUps?: boolean;
+}
+
+/** A desktop notice (it may carry the main process's own stop result) or a request by hand. */
+export interface EmergencyStopInput {
+  source?: string;
+  reason?: string | null;
+  stopResult?: unknown;
+}
+
+const NATIVE_RESUME_RETRY_MS = 1000;
+
+/** The hexadecimal digits of a random fraction. */
+function randomHexDigits(fraction: number): string {
+  return fraction.toString(16).replace(/^0\./, '') || '0';
+}
 
 function errorCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
@@ -58,12 +96,12 @@ function errorText(error: unknown): string {
 /**
  * The one coordinator every screen calls to make a new note: the gates, the
  * new-note dialog, the live start and the stop (each single-flight), and the
- * decision about a stopped recording. The recovery paths (emergency stop,
- * interrupted phone recordings, picked files, resumed pending recordings)
- * live in the same service and answer nothing until they are built.
+ * decision about a stopped recording, and the other ways a recording comes
+ * to wait for that decision: the emergency stop, interrupted phone
+ * recordings, picked files and resumed pending recordings.
  */
 @Injectable({ providedIn: 'root' })
-export class RecordingFlowService implements RecordingFlowPort {
+export class RecordingFlowService implements RecordingFlowPort, OnDestroy {
   private readonly engine = inject(RecordingService);
   private readonly store = inject(RecordingSessionService);
   private readonly panel = inject(RecordingPanelService);
@@ -77,10 +115,21 @@ export class RecordingFlowService implements RecordingFlowPort {
   private readonly platform = inject(RecordingPlatform);
   private readonly clock = inject(RECORDING_CLOCK);
   private readonly files = inject(RECORDING_FILE_STORE);
+  private readonly picker = inject(FILE_PICKER);
+  private readonly phone = inject(PHONE_BRIDGE);
+  private readonly lifecycle = inject(RUNTIME_PLATFORM);
 
   lastStopResult: StoppedRecording | null = null;
   private liveRecordingStartInFlight: Promise<void> | null = null;
   private stopping: Promise<StoppedRecording | null> | null = null;
+  private nativeTerminationInFlight: Promise<void> | null = null;
+  private nativeReconcileInFlight: Promise<DeviceRecordingStatus> | null = null;
+  private nativeResumeRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly teardowns: Array<() => void> = [];
+
+  constructor() {
+    this.bindRecovery();
+  }
 
   // ---- gates ------------------------------------------------------------------------------
 
@@ -265,6 +314,11 @@ export class RecordingFlowService implements RecordingFlowPort {
     const recordingFileId = entry.recordingFileId || entry.tmpPath || `rec-${startedAt}`;
     let stop: StoppedRecording | null;
     const bridge = this.desktop.bridgeObject();
+    // A picked file's bytes lived only in the page; after a reload nothing on disk holds them.
+    if (entry.tmpPath?.startsWith('upload/') && !file) {
+      await this.handleRestoreFailure();
+      return null;
+    }
     if (entry.tmpPath && typeof bridge?.listRecordings === 'function') {
       const listed = await this.listDesktopRecordings();
       const match = listed.find(
@@ -393,38 +447,293 @@ export class RecordingFlowService implements RecordingFlowPort {
   }
 
   // ---- recovery, emergency stop and picked files ------------------------------------------
-  // Until these paths are built they keep their signatures and answer nothing.
 
-  async emergencyStopRecording(_notice?: { source?: string; reason?: string | null }): Promise<EmergencyStopResult> {
-    return { ok: false, status: 'not-recording' };
+  /** Binds the emergency hook, the phone recorder's events and the phone lifecycle, once and only with a page window. */
+  private bindRecovery(): void {
+    const page = globalThis as typeof globalThis & { vessaEmergencyStopRecording?: (reason?: string) => Promise<EmergencyStopResult> };
+    if (typeof page.addEventListener !== 'function') return;
+    page.vessaEmergencyStopRecording = (reason?: string) => this.emergencyStopRecording({ source: 'console', reason: reason ?? null });
+    if (this.desktop.hasBridge()) {
+      try {
+        this.teardowns.push(this.subscribeEmergencyNotices());
+      } catch (error) {
+        console.warn('[recording-flow] failed to bind emergency stop IPC', error);
+      }
+    }
+    const onStopped = (event: Event) => void this.handleNativeStoppedOrError('stopped', (event as CustomEvent).detail);
+    const onError = (event: Event) => void this.handleNativeStoppedOrError('error', (event as CustomEvent).detail);
+    page.addEventListener(NATIVE_WINDOW_EVENTS.recordingStopped, onStopped);
+    page.addEventListener(NATIVE_WINDOW_EVENTS.recordingError, onError);
+    this.teardowns.push(() => {
+      page.removeEventListener(NATIVE_WINDOW_EVENTS.recordingStopped, onStopped);
+      page.removeEventListener(NATIVE_WINDOW_EVENTS.recordingError, onError);
+    });
+    if (this.platform.isPhone()) this.teardowns.push(this.lifecycle.onAppResume(() => void this.reconcileNativeRecordingState()));
   }
 
-  async reconcileNativeRecordingState(): Promise<DeviceRecordingStatus> {
-    return (await this.engine.isRecording().catch(() => false)) ? 'RECORDING' : 'INACTIVE';
+  private subscribeEmergencyNotices(): () => void {
+    const subscription = this.desktop.emergencyStop$.subscribe((notice) => void this.emergencyStopRecording(notice));
+    return () => subscription.unsubscribe();
   }
 
-  async recoverRequestedNativeStop(_options: StopOptions): Promise<StoppedRecording | null> {
-    return null;
+  ngOnDestroy(): void {
+    for (const teardown of this.teardowns.splice(0)) teardown();
+    this.cancelResumeRetry();
+  }
+
+  /** Never fails: every outcome is an answer. */
+  async emergencyStopRecording(notice?: EmergencyStopInput): Promise<EmergencyStopResult> {
+    try {
+      if (notice?.stopResult) {
+        const stopped = await this.finalizeStoppedRecording(notice.stopResult as StopResultInput, { openPanel: true, hideBanner: true });
+        return { ok: true, status: 'stopped', tmpPath: stopped.tmpPath, recordingFileId: stopped.recordingFileId };
+      }
+      const entry = this.store.get();
+      if (entry?.status === 'RECORDING' || this.stopping) {
+        const stopped = await this.stopActiveRecording({ openPanel: true, hideBanner: true });
+        if (stopped) return { ok: true, status: 'stopped', tmpPath: stopped.tmpPath, recordingFileId: stopped.recordingFileId };
+      }
+      const waiting = this.store.get();
+      if (waiting?.status === 'RECORDED') {
+        this.openRecorder();
+        return { ok: true, status: 'already-recorded', tmpPath: waiting.tmpPath, recordingFileId: waiting.recordingFileId };
+      }
+      console.warn('[recording-flow] emergency stop had no active recording', notice);
+      return { ok: false, status: 'not-recording' };
+    } catch (error) {
+      console.warn('[recording-flow] emergency stop failed', error);
+      return { ok: false, status: 'error', error: errorText(error) };
+    }
+  }
+
+  async handleNativeStoppedOrError(kind: 'stopped' | 'error', details?: NativeStopDetails | null): Promise<void> {
+    if (this.stopping || this.nativeTerminationInFlight) return;
+    const entry = this.store.get();
+    if (entry?.status !== 'RECORDING') return;
+    console.warn('[recording-flow] native stop/error detected', { kind, details });
+    if (kind === 'error') {
+      const status = await this.engine.getRecordingStatus().catch(() => null);
+      if (status && status !== 'INACTIVE') return;
+    }
+    const run = this.recoverInterruptedNativeRecording(details ?? null, entry);
+    this.nativeTerminationInFlight = run;
+    try {
+      await run;
+    } finally {
+      this.nativeTerminationInFlight = null;
+    }
+  }
+
+  private async recoverInterruptedNativeRecording(details: NativeStopDetails | null, entry: ActiveRecording): Promise<void> {
+    try {
+      const result = await this.engine.recoverNativeStoppedRecording(details, entry);
+      await this.finalizeStoppedRecording(result, { openPanel: true, hideBanner: true });
+      await this.showRecordingInterruptedAlert('RECORDING.INTERRUPTED_RECOVERED');
+    } catch (error) {
+      console.warn('[recording-flow] interrupted recording recovery failed', error);
+      await this.store.discard().catch(() => undefined);
+      this.store.hide();
+      this.notify('stopped', null);
+      await this.showRecordingInterruptedAlert('RECORDING.INTERRUPTED_LOST');
+    }
+  }
+
+  private async showRecordingInterruptedAlert(message: string): Promise<void> {
+    await this.notices.alert('RECORDING.INTERRUPTED_TITLE', message, [{ key: 'COMMON.OK' }]).catch(() => undefined);
+  }
+
+  reconcileNativeRecordingState(): Promise<DeviceRecordingStatus> {
+    if (!this.platform.isPhone()) return this.engine.isRecording().then((recording) => (recording ? 'RECORDING' : 'INACTIVE'), () => 'INACTIVE' as const);
+    if (this.nativeReconcileInFlight) return this.nativeReconcileInFlight;
+    const run = this.reconcileOnPhone().finally(() => (this.nativeReconcileInFlight = null));
+    this.nativeReconcileInFlight = run;
+    return run;
+  }
+
+  private async reconcileOnPhone(): Promise<DeviceRecordingStatus> {
+    if (this.store.get()?.status !== 'RECORDING' || this.stopping || this.nativeTerminationInFlight) return 'INACTIVE';
+    let status = await this.engine.getRecordingStatus();
+    if (status === 'PAUSED') {
+      try {
+        await this.engine.resumeRecording();
+        if ((await this.engine.getRecordingStatus()) !== 'RECORDING') throw new Error('recorder still paused');
+        status = 'RECORDING';
+      } catch (error) {
+        console.warn('[recording-flow] native recording is still paused; retrying', error);
+        const again = await this.engine.getRecordingStatus().catch(() => 'PAUSED' as const);
+        if (again === 'PAUSED' && !this.nativeResumeRetryTimer) {
+          this.nativeResumeRetryTimer = setTimeout(() => {
+            this.nativeResumeRetryTimer = null;
+            void this.reconcileNativeRecordingState();
+          }, NATIVE_RESUME_RETRY_MS);
+        }
+        return again;
+      }
+    }
+    if (status === 'INACTIVE' && !this.nativeTerminationInFlight) {
+      await this.handleNativeStoppedOrError('stopped');
+      return 'INACTIVE';
+    }
+    if (status === 'RECORDING') this.cancelResumeRetry();
+    return status;
+  }
+
+  private cancelResumeRetry(): void {
+    if (this.nativeResumeRetryTimer) clearTimeout(this.nativeResumeRetryTimer);
+    this.nativeResumeRetryTimer = null;
+  }
+
+  async recoverRequestedNativeStop(options: StopOptions): Promise<StoppedRecording | null> {
+    const entry = this.store.get();
+    if (!this.platform.isPhone() || entry?.status !== 'RECORDING') return null;
+    try {
+      if ((await this.engine.getRecordingStatus()) !== 'INACTIVE') return null;
+      const result = await this.engine.recoverNativeStoppedRecording(null, entry);
+      console.warn('[recording-flow] requested native stop recovered from persisted file');
+      return await this.finalizeStoppedRecording(result, options);
+    } catch (error) {
+      console.warn('[recording-flow] requested native stop recovery failed', error);
+      return null;
+    }
   }
 
   async startUploadFromPicker(): Promise<void> {
     this.lastStopResult = null;
+    if (await this.blockIfOrganizationAccessRestricted()) return;
+    if (await this.blockIfRecordingInProgress()) return;
+    const ios = this.platform.kind() === 'ios';
+    try {
+      const picked = await this.picker.pickFiles({ readData: false, limit: 1, ...(ios ? {} : { types: ['audio/*', 'video/*'] }) });
+      const first = picked?.files?.[0];
+      if (!first) return;
+      if (!isSupportedPickedType(first.mimeType)) {
+        await this.notices.alert('COMMON.ERROR', 'BLANK.UNSUPPORTED_FILE', [{ key: 'COMMON.OK' }]);
+        return;
+      }
+      const file = await this.convertPickedFile(first);
+      const now = this.clock.now();
+      const recordingFileId = `upload-${now}-${randomHexDigits(this.clock.random())}`;
+      const tmpPath = `upload/${now}-${first.name || 'file'}`;
+      const sourceFilePath = typeof first.path === 'string' && first.path.trim() ? first.path : undefined;
+      const mime = file.type || 'application/octet-stream';
+      const fileName = first.name || 'upload';
+      await this.store.setRecorded({
+        startedAt: now,
+        tmpPath,
+        sourceFilePath,
+        mime,
+        recordingFileId,
+        fileName,
+        sourceFileName: first.name || file.name || 'upload',
+        durationMs: 0,
+      });
+      this.lastStopResult = { file, tmpPath, sourceFilePath, mime, displayName: fileName, durationMs: 0, startedAt: now, recordingFileId, fileName };
+      this.openRecorder();
+    } catch (error) {
+      if (errorText(error) === PICKER_CANCELED) return;
+      console.warn('[recording-flow] pick file failed', error);
+      await this.notices.alert('COMMON.ERROR', 'COMMON.UPLOAD_FAILED', [{ key: 'COMMON.OK' }]).catch(() => undefined);
+    }
   }
 
-  async startPendingProcessing(_file: File, _request: Record<string, unknown>): Promise<PendingStartAnswer> {
-    return 'error';
+  convertPickedFile(picked: PickedFile): Promise<File> {
+    return convertPickedFile(picked, {
+      base64Allowed: this.platform.kind() !== 'ios',
+      convertFileSrc: (path) => this.phone.convertFileSrc(path),
+      fetch: (address) => globalThis.fetch(address),
+      tag: '[recording-flow]',
+    });
   }
 
-  async loadFileFromTmp(_path: string, _name: string, _mime?: string): Promise<File | null> {
-    return null;
+  async startPendingProcessing(file: File, request: PendingStartRequest): Promise<PendingStartAnswer> {
+    this.lastStopResult = null;
+    const current = this.store.get();
+    const now = this.clock.now();
+    if (current?.status === 'RECORDED' || current?.status === 'RECORDING') {
+      if (current.status === 'RECORDED' && current.tmpPath && request.tmpPath && current.tmpPath === request.tmpPath) {
+        const startedAt = request.startedAt || current.startedAt || now;
+        this.lastStopResult = {
+          file,
+          tmpPath: current.tmpPath,
+          sourceFilePath: request.sourceFilePath || current.sourceFilePath,
+          mime: request.mime || current.mime || file.type || 'application/octet-stream',
+          displayName: request.displayName || current.fileName || file.name || 'recording',
+          durationMs: request.durationMs || current.durationMs || 0,
+          startedAt,
+          recordingFileId: request.recordingFileId || current.recordingFileId || `upload-${startedAt}-${randomHexDigits(this.clock.random())}`,
+          fileName: request.fileName || current.sourceFileName || file.name,
+          fileSize: request.fileSize ?? current.fileSize,
+        };
+        this.openRecorder();
+        return 'same';
+      }
+      await this.showRecordingInProgressAlert();
+      return 'blocked';
+    }
+    const startedAt = request.startedAt || now;
+    const displayName = request.displayName || file.name || 'recording';
+    const durationMs = request.durationMs || 0;
+    const mime = request.mime || file.type || 'application/octet-stream';
+    const recordingFileId = request.recordingFileId || `pending-${startedAt}-${randomHexDigits(this.clock.random())}`;
+    const fileName = request.fileName || file.name;
+    try {
+      await this.store.setRecorded({
+        startedAt,
+        tmpPath: request.tmpPath,
+        sourceFilePath: request.sourceFilePath,
+        fileSize: request.fileSize,
+        fileName: displayName,
+        sourceFileName: fileName,
+        durationMs,
+        mime,
+        recordingFileId,
+        selectedLang: request.selectedLang || undefined,
+        participants: request.participants,
+        selectedMeetingModelId: request.selectedMeetingModelId,
+        selectedScorecardId: request.selectedScorecardId,
+        identifyFollowUps: request.identifyFollowUps,
+      });
+    } catch (error) {
+      console.warn('[recording-flow] pending start failed', error);
+      return 'error';
+    }
+    this.lastStopResult = {
+      file,
+      tmpPath: request.tmpPath ?? '',
+      sourceFilePath: request.sourceFilePath,
+      mime,
+      displayName,
+      durationMs,
+      startedAt,
+      recordingFileId,
+      fileName: displayName,
+      fileSize: request.fileSize,
+    };
+    this.openRecorder();
+    return 'ok';
+  }
+
+  async loadFileFromTmp(path: string, name: string, mime?: string): Promise<File | null> {
+    try {
+      const data = await this.files.read(path);
+      const type = mime || extToMime(extensionOf(name));
+      if (typeof data === 'string') return new File([base64ToBytes(data)], name, { type });
+      if (data instanceof Blob || data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new File([data as BlobPart], name, { type });
+      throw new Error('unreadable recording data');
+    } catch (error) {
+      console.warn('[recording-flow] restore failed', error);
+      return null;
+    }
   }
 
   async handleRestoreFailure(): Promise<void> {
     await this.store.discard().catch(() => undefined);
     this.store.hide();
+    const shown = await this.notices.alert('COMMON.ERROR', 'RECORDING.RESTORE_FAILED', [{ key: 'COMMON.OK' }]);
+    await shown.closed;
   }
 
-  /** Never fails: the desktop deletes inside its recordings folder, phones in the data folder. */
+  /** Never fails: the desktop deletes inside its recordings folder, phones inside the data folder's recordings. */
   async deleteSessionFile(path: string): Promise<void> {
     const bridge = this.desktop.bridgeObject();
     if (typeof bridge?.deleteRecording === 'function') {
@@ -435,8 +744,11 @@ export class RecordingFlowService implements RecordingFlowPort {
         return;
       } catch (error) {
         console.warn('[recording-flow] delete via vessa failed, falling back', error);
+        if (/forbidden/i.test(errorText(error))) return;
       }
     }
+    // The fallback may only ever touch the app's own recordings.
+    if (!isAppDataRecordingPath(path)) return;
     await this.files.delete(path).catch(() => undefined);
   }
 

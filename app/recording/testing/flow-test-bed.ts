@@ -1,4 +1,8 @@
 import { vi } from 'vitest';
+import { Subject } from 'rxjs';
+import { FILE_PICKER } from '../../core/device/file-picker';
+import { PHONE_BRIDGE } from '../../core/device/phone-bridge';
+import { RUNTIME_PLATFORM } from '../../core/runtime/runtime-ports';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
@@ -51,6 +55,10 @@ export class FakeStore {
     this.writes.push('updateStorage');
     if (this.entry) this.entry = { ...this.entry, ...patch };
   });
+  setRecorded = vi.fn(async (fields: Omit<ActiveRecording, 'status'>) => {
+    this.writes.push('setRecorded');
+    this.entry = { ...fields, status: 'RECORDED' };
+  });
   discard = vi.fn(async () => {
     this.writes.push('discard');
     this.entry = null;
@@ -62,7 +70,7 @@ export class FakeStore {
 export interface FlowBedOptions {
   canCreateNotes?: boolean;
   access?: OrganizationApprovalAccess | null;
-  phone?: boolean;
+  phone?: boolean | 'ios';
   /** What the new-note modal closes with. */
   modalResult?: { data?: unknown; role?: string };
 }
@@ -79,11 +87,19 @@ export function flowTestBed(options: FlowBedOptions = {}) {
     start: vi.fn(async (_o: { recordingFileId: string; startedAt: number }): Promise<any> => ({ recordingFileId: `rec-${sequence}`, startedAt: now })),
     stop: vi.fn(async (): Promise<any> => ({ recordingFileId: `rec-${sequence}`, startedAt: now - 5000, mime: 'audio/webm', fileName: 'recording-x.webm', path: 'recordings/recording-x.webm', fullPath: '/data/recordings/recording-x.webm', size: 42 })),
     isRecording: vi.fn(async () => false),
+    getRecordingStatus: vi.fn(async (): Promise<string> => 'INACTIVE'),
+    resumeRecording: vi.fn(async () => undefined),
+    recoverNativeStoppedRecording: vi.fn(async (_details: unknown, _entry: unknown): Promise<any> => {
+      throw new Error('nothing on disk');
+    }),
   };
+  const picker = { pickFiles: vi.fn(async (_o: unknown): Promise<{ files: any[] }> => ({ files: [] })) };
+  const resumeListeners: Array<() => void> = [];
+  const emergencyStop$ = new Subject<Record<string, unknown>>();
   const dispatched: Array<{ payload: UploadAttemptRequest; panel: [boolean, string] }> = [];
   const pending = { saveStoppedSession: vi.fn(async (_e: unknown) => ({})), forgetStoppedSession: vi.fn(async (_e: unknown) => undefined) };
   const bridge: Record<string, any> = { deleteRecording: vi.fn(async () => true) };
-  const files = { delete: vi.fn(async () => undefined) };
+  const files = { delete: vi.fn(async (_path: string) => undefined), read: vi.fn(async (_path: string): Promise<unknown> => { throw new Error('File does not exist'); }) };
   const overlay = (kind: Shown['kind']) => ({
     create: vi.fn(async (opts: Record<string, any>) => {
       const entry: Shown = { kind, options: opts };
@@ -121,9 +137,24 @@ export function flowTestBed(options: FlowBedOptions = {}) {
           bridgeObject: () => bridge,
           notifyRecordingState: (notice: Record<string, unknown>) => notices.push(notice),
           listRecordings: async () => [],
+          emergencyStop$,
         },
       },
-      { provide: RecordingPlatform, useValue: { isPhone: () => !!options.phone, kind: () => (options.phone ? 'android' : 'web') } },
+      {
+        provide: RecordingPlatform,
+        useValue: { isPhone: () => !!options.phone, kind: () => (options.phone === 'ios' ? 'ios' : options.phone ? 'android' : 'web') },
+      },
+      { provide: FILE_PICKER, useValue: picker },
+      { provide: PHONE_BRIDGE, useValue: { convertFileSrc: (path: string) => `converted:${path}` } },
+      {
+        provide: RUNTIME_PLATFORM,
+        useValue: {
+          onAppResume: (callback: () => void) => {
+            resumeListeners.push(callback);
+            return () => undefined;
+          },
+        },
+      },
       { provide: RECORDING_CLOCK, useValue: { now: () => now, random: () => 0.5, uuid: () => 'uuid' } },
       { provide: RECORDING_FILE_STORE, useValue: files },
     ],
@@ -138,6 +169,9 @@ export function flowTestBed(options: FlowBedOptions = {}) {
     pending,
     bridge,
     files,
+    picker,
+    emergencyStop$,
+    resume: () => resumeListeners.forEach((listener) => listener()),
     shown,
     notices,
     dispatched,

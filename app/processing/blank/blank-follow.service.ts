@@ -1,0 +1,548 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable, Injector } from '@angular/core';
+import { ToastController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { NOTE_READER } from '../../core/routing/note-reader.port';
+import { RECORDING_PANEL, RECORDING_SESSION } from '../../core/runtime/recording-ports';
+import { lastSegment } from '../../core/device/media-types';
+import type { RecordingDocument } from '../notes.model';
+import { NotesService } from '../notes.service';
+import { completeEntry } from '../pending-entry';
+import { HEURISTIC_WINDOW_MS } from '../pending-reconcile';
+import type { PendingPhase, PendingState, PendingVisibility } from '../pending-recording.model';
+import { toValidDate } from '../pending-recording.model';
+import { PendingRecordingsService } from '../pending-recordings.service';
+import { PROCESSING_SCHEDULER } from '../processing-scheduler';
+import type { ProcessingPhase, ProcessingState } from '../upload-attempt.model';
+import { UploadBus } from '../upload-bus.service';
+import { selectionEntryFields } from './blank-pending-entry';
+import { BlankPendingService } from './blank-pending.service';
+import { BlankUploadService } from './blank-upload.service';
+import { BlankPageState, POLL_INTERVAL_MS, RECONNECT_WINDOW_MS, type ProcessingStepKey } from './blank-page.state';
+import { isStatusLost, isTransientNetworkError, sameLocalRecordingPath } from './processing-paths';
+
+const STEP_PHASES = new Set(['upload', 'extract', 'generate']);
+
+function asPhase(value: unknown): ProcessingPhase | undefined {
+  return typeof value === 'string' && ['upload', 'extract', 'generate', 'done', 'error'].includes(value) ? (value as ProcessingPhase) : undefined;
+}
+
+/**
+ * The processing page's following of the server: the 3 s poll, the
+ * reconnection while the server is out of reach, the one completion of each
+ * note with its clean-up, the retry button and opening the note.
+ */
+@Injectable()
+export class BlankFollowService {
+  private readonly state = inject(BlankPageState);
+  private readonly bus = inject(UploadBus);
+  private readonly notes = inject(NotesService);
+  private readonly queue = inject(PendingRecordingsService);
+  private readonly session = inject(RECORDING_SESSION);
+  private readonly panel = inject(RECORDING_PANEL);
+  private readonly reader = inject(NOTE_READER);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly scheduler = inject(PROCESSING_SCHEDULER);
+  private readonly injector = inject(Injector);
+
+  private cancelPoll: (() => void) | null = null;
+  private readonly terminalRecordingIds = new Set<string>();
+  private readonly completionInFlight = new Map<string, Promise<void>>();
+  private readonly _creationEventSentIds = new Set<string>();
+  /** Ids this page asked the queue to follow in the foreground, let go when the page stops following them. */
+  private readonly trackedInForeground = new Set<string>();
+
+  private get upload(): BlankUploadService {
+    return this.injector.get(BlankUploadService);
+  }
+
+  private get local(): BlankPendingService {
+    return this.injector.get(BlankPendingService);
+  }
+
+  destroy(): void {
+    this.stopPolling();
+    if (this.state.isReconnecting) this.bus.stopReconnection();
+    this.state.isReconnecting = false;
+    for (const id of this.trackedInForeground) this.queue.releaseForegroundTracking(id);
+    this.trackedInForeground.clear();
+  }
+
+  beginForegroundTracking(id: string): void {
+    this.trackedInForeground.add(id);
+    this.queue.beginForegroundTracking(id);
+  }
+
+  /** A note this page no longer follows must show in the pending list again. */
+  private releaseForegroundTracking(id: string | null): void {
+    if (!id || !this.trackedInForeground.delete(id)) return;
+    this.queue.releaseForegroundTracking(id);
+  }
+
+  // ---- mirrored state ---------------------------------------------------------------
+
+  hydrateProcessingState(incoming: ProcessingState | null | undefined): void {
+    const s = this.state;
+    if (!incoming || (incoming.status === undefined && incoming.recordingId === undefined && incoming.uploadProgress === undefined)) return;
+    const previous = s.recordingId;
+    if (incoming.recordingId) s.recordingId = incoming.recordingId;
+    if (typeof incoming.uploadProgress === 'number') s.uploadProgress = incoming.uploadProgress;
+    if (incoming.uploadCompleted === true || ['extract', 'generate', 'done'].includes(incoming.phase ?? '')) s.uploadPhaseCompleted = true;
+    if (incoming.phase && STEP_PHASES.has(incoming.phase)) s.advanceTo(incoming.phase as ProcessingStepKey);
+    if (incoming.status === 'done') {
+      this.stopPolling();
+      s.allStepsDone();
+      s.uploadProgress = 100;
+      s.uploadPhaseCompleted = true;
+      s.hasError = false;
+      s.statusMessage = '';
+      s.heroTitleKey = 'BLANK.READY_TITLE';
+      s.heroSubtitleKey = 'BLANK.READY_PROMPT';
+      s.heroSubtitleRaw = null;
+    } else if (incoming.status === 'error') {
+      this.stopPolling();
+      s.hasError = true;
+      s.statusMessage = incoming.errorMessage || this.translate.instant('COMMON.UPLOAD_FAILED');
+      s.heroTitleKey = 'BLANK.PROCESSING_ERROR_TITLE';
+      s.heroSubtitleKey = 'BLANK.PROCESSING_ERROR_SUBTITLE';
+      s.heroSubtitleRaw = null;
+      const active = s.steps.findIndex((step) => step.state === 'active');
+      if (active >= 0) s.steps = s.steps.map((step, i) => (i === active ? { ...step, state: 'error' } : step));
+    } else if (incoming.status === 'processing' || incoming.status === 'queued') {
+      s.hasError = false;
+      s.heroTitleKey = 'BLANK.GENERATING_TITLE';
+      s.heroSubtitleKey = s.uploadPhaseCompleted ? 'BLANK.SAFE_TO_CLOSE' : 'BLANK.WAIT_UPLOAD';
+      s.heroSubtitleRaw = null;
+      if (incoming.recordingId && incoming.recordingId !== previous && !s.destroyed) this.startPolling();
+    }
+    s.changed();
+  }
+
+  async reconcileProcessingSession(): Promise<void> {
+    const active = this.session.get();
+    if (active?.status !== 'PROCESSING' || !active.recordingId) return;
+    const s = this.state;
+    this.beginForegroundTracking(active.recordingId);
+    let doc: RecordingDocument;
+    try {
+      doc = await firstValueFrom(this.notes.getRecording(active.recordingId));
+    } catch (error) {
+      console.warn('[reconcile] erro ao consultar backend', error);
+      return;
+    }
+    if (s.destroyed) return;
+    if (doc.status === 'done') {
+      s.recordingId = doc._id || active.recordingId;
+      this.handleRecordingDoc(doc);
+    } else if (doc.status === 'error') {
+      this.releaseForegroundTracking(active.recordingId);
+      await this.session.discard().catch(() => undefined);
+    } else {
+      s.recordingId = active.recordingId;
+      this.handleRecordingDoc(doc);
+      this.startPolling();
+    }
+  }
+
+  // ---- polling ------------------------------------------------------------------------
+
+  startPolling(): void {
+    if (this.state.isReconnecting || this.state.destroyed) return;
+    this.stopPolling();
+    let cancelled = false;
+    let cancelTimer: () => void = () => undefined;
+    const tick = () => {
+      cancelTimer = this.scheduler.setTimeout(() => {
+        if (cancelled) return;
+        void this.fetchRecordingOnce();
+        tick();
+      }, POLL_INTERVAL_MS);
+    };
+    tick();
+    this.cancelPoll = () => {
+      cancelled = true;
+      cancelTimer();
+    };
+  }
+
+  stopPolling(): void {
+    this.cancelPoll?.();
+    this.cancelPoll = null;
+  }
+
+  async fetchRecordingOnce(): Promise<void> {
+    const s = this.state;
+    const id = s.recordingId;
+    if (!id || s.destroyed) return;
+    const follows = () => !s.destroyed && s.recordingId === id && !this.terminalRecordingIds.has(id);
+    try {
+      const doc = await firstValueFrom(this.notes.getRecording(id));
+      s.uploadProgress = 100;
+      if (follows()) this.handleRecordingDoc(doc);
+    } catch (error) {
+      s.uploadProgress = 100;
+      if (!follows()) return;
+      console.warn('[blank] status fetch failed', error);
+      if (!this.tryStartReconnectionFromError(error)) {
+        s.statusMessage = this.translate.instant('BLANK.STATUS_FETCH_ERROR');
+        this.markError();
+      }
+    }
+    s.changed();
+  }
+
+  // ---- reconnection ---------------------------------------------------------------------
+
+  tryStartReconnectionFromError(error: unknown): boolean {
+    if (!this.state.recordingId || !isTransientNetworkError(error)) return false;
+    this.beginReconnection('network');
+    return true;
+  }
+
+  beginReconnection(_reason: string, phase?: ProcessingPhase): void {
+    const s = this.state;
+    if (!s.recordingId || s.isReconnecting) return;
+    s.isReconnecting = true;
+    const message = this.translate.instant('BLANK.RECONNECTING');
+    s.heroSubtitleRaw = message;
+    s.statusMessage = message;
+    this.stopPolling();
+    this.bus.startReconnection({
+      message,
+      attempt: () => this.performReconnectAttempt(),
+      onGiveUp: () => this.handleReconnectGiveUp(),
+      windowMs: RECONNECT_WINDOW_MS,
+      statusFallback: 'processing',
+      phaseFallback: phase,
+    });
+    s.changed();
+  }
+
+  async performReconnectAttempt(): Promise<boolean> {
+    const s = this.state;
+    const id = s.recordingId;
+    if (!id || s.destroyed) return false;
+    try {
+      const doc = await firstValueFrom(this.notes.getRecording(id));
+      if (isStatusLost(doc) || s.destroyed || s.recordingId !== id) return false;
+      this.finishReconnection();
+      this.handleRecordingDoc(doc);
+      if (doc.status !== 'done' && doc.status !== 'error' && !s.destroyed) this.startPolling();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  finishReconnection(): void {
+    const s = this.state;
+    s.isReconnecting = false;
+    s.heroSubtitleRaw = null;
+    s.statusMessage = '';
+    this.bus.stopReconnection();
+  }
+
+  handleReconnectGiveUp(): void {
+    const s = this.state;
+    if (s.destroyed) return;
+    s.isReconnecting = false;
+    const message = this.translate.instant('BLANK.RECONNECT_FAILED');
+    s.statusMessage = message;
+    this.bus.stopReconnection();
+    this.markError();
+    s.heroSubtitleRaw = message;
+    s.changed();
+  }
+
+  // ---- answers ------------------------------------------------------------------------
+
+  handleRecordingDoc(doc: RecordingDocument): void {
+    const s = this.state;
+    console.log('[DEBUG] status', doc?.status);
+    const id = doc?._id || s.recordingId;
+    if (!id || (s.recordingId && s.recordingId !== id) || this.terminalRecordingIds.has(id)) return;
+    s.recordingId = id;
+    if (doc.status === 'done') {
+      void this.completeRecording(doc, id);
+      return;
+    }
+    if (isStatusLost(doc)) {
+      this.beginReconnection('status-lost', asPhase(doc.phase));
+      return;
+    }
+    if (s.isReconnecting) this.finishReconnection();
+    if (doc.phase === 'extract' || doc.phase === 'generate') {
+      s.advanceTo(doc.phase);
+      this.bus.updateProcessing({ phase: doc.phase, status: 'processing', recordingId: doc._id || id });
+    } else if (doc.phase === 'done') {
+      s.allStepsDone();
+    }
+    if (!s.uploadPhaseCompleted && doc.phase && doc.phase !== 'upload') {
+      s.uploadPhaseCompleted = true;
+      s.heroSubtitleKey = 'BLANK.SAFE_TO_CLOSE';
+      this.bus.updateProcessing({ uploadCompleted: true });
+    }
+    const phase = asPhase(doc.phase);
+    if (doc.status === 'queued' || doc.status === 'processing') {
+      const queued = doc.status === 'queued';
+      s.statusMessage = queued ? (s.uploadPhaseCompleted ? '' : this.translate.instant('COMMON.IN_QUEUE')) : this.translate.instant('COMMON.PROCESSING');
+      this.bus.updateProcessing({ phase, status: queued ? 'queued' : 'processing', recordingId: id });
+      void this.persistProcessingJob('processing', phase ?? 'generate');
+    } else if (doc.status === 'error') {
+      const message = `${this.translate.instant('COMMON.ERROR')}: ${doc.error || this.translate.instant('COMMON.ERROR_UNKNOWN')}`;
+      s.statusMessage = message;
+      this.markError();
+      this.bus.updateProcessing({ phase, status: 'error', recordingId: id, errorMessage: message });
+      void this.persistProcessingJob('error', phase ?? 'error', message);
+    }
+    s.changed();
+  }
+
+  markError(): void {
+    const s = this.state;
+    s.hasError = true;
+    s.heroTitleKey = 'BLANK.PROCESSING_ERROR_TITLE';
+    s.heroSubtitleKey = 'BLANK.PROCESSING_ERROR_SUBTITLE';
+    s.heroSubtitleRaw = null;
+    this.stopPolling();
+    s.steps = s.steps.map((step) => (step.state === 'active' ? { ...step, state: 'error' } : step));
+    const previous = this.bus.getProcessingSnapshot();
+    this.bus.updateProcessing({ status: 'error', phase: previous.phase || 'error', errorMessage: s.statusMessage || previous.errorMessage });
+    if (s.recordingId) {
+      void this.persistProcessingJob('error', this.bus.getProcessingSnapshot().phase || 'error', s.statusMessage || null);
+      // The following has ended: the queue's list must show this note again.
+      this.releaseForegroundTracking(s.recordingId);
+    }
+    s.changed();
+  }
+
+  localTrackingPath(): string {
+    const s = this.state;
+    return s.pendingDeletePath || this.session.get()?.tmpPath || s._pickedPath || s.desktopUploadPath || '';
+  }
+
+  async persistProcessingJob(state: PendingState, phase: PendingPhase | ProcessingPhase, errorMessage: string | null = null, visibility: PendingVisibility = 'recovery'): Promise<void> {
+    const s = this.state;
+    const path = this.localTrackingPath();
+    if (!s.recordingId || !path) return;
+    if (visibility === 'recovery') this.trackedInForeground.add(s.recordingId);
+    const active = this.session.get();
+    const name = s.fileName() || lastSegment(path) || 'recording.m4a';
+    try {
+      await this.queue.saveProcessingForLater({
+        ...selectionEntryFields(s, active, this.scheduler.now()),
+        name,
+        display: active?.fileName || name,
+        path,
+        fullPath: s.desktopUploadPath || active?.sourceFilePath,
+        size: s.selectedFileSizeOverride ?? s.selectedFile?.size ?? active?.fileSize ?? 0,
+        mime: s.fileMime() || active?.mime || null,
+        recordingId: s.recordingId,
+        visibility,
+        state,
+        phase: phase as PendingPhase,
+        errorMessage: errorMessage ?? null,
+      });
+    } catch (error) {
+      console.warn('[blank] processing job not kept', error);
+    }
+  }
+
+  // ---- completion ---------------------------------------------------------------------
+
+  completeRecording(doc: RecordingDocument, id: string): Promise<void> {
+    const running = this.completionInFlight.get(id);
+    if (running) return running;
+    this.terminalRecordingIds.add(id);
+    this.stopPolling();
+    if (this.state.isReconnecting) this.finishReconnection();
+    const run = this.runCompletion(doc, id).finally(() => this.completionInFlight.delete(id));
+    this.completionInFlight.set(id, run);
+    return run;
+  }
+
+  private async runCompletion(doc: RecordingDocument, id: string): Promise<void> {
+    const s = this.state;
+    s.allStepsDone();
+    s.statusMessage = '';
+    s.hasError = false;
+    s.heroTitleKey = 'BLANK.READY_TITLE';
+    s.heroSubtitleKey = 'BLANK.READY_PROMPT';
+    s.heroSubtitleRaw = null;
+    s.changed();
+    try {
+      await this.cleanupAfterSuccess(id, doc);
+    } catch (error) {
+      console.warn('[blank] post-success cleanup failed', error);
+    }
+    if (!this._creationEventSentIds.has(id)) {
+      this._creationEventSentIds.add(id);
+      this.notes.emitCreated(id);
+    }
+    void this.local.loadHistory();
+    this.bus.updateProcessing({ phase: 'done', status: 'done', recordingId: id, uploadCompleted: true, ready: true, errorMessage: undefined });
+    s.changed();
+  }
+
+  /**
+   * Whether the active recording is something other than the note just
+   * finished: a new capture, another recording file, another note, or (with
+   * no id to tell) a file that is not this upload's.
+   */
+  private activeBelongsElsewhere(id: string): boolean {
+    const active = this.session.get();
+    if (!active) return false;
+    const s = this.state;
+    if (active.status === 'RECORDING') return true;
+    if (active.recordingFileId && s.selectedRecordingFileId && active.recordingFileId !== s.selectedRecordingFileId) return true;
+    if (active.status === 'PROCESSING' && active.recordingId) return active.recordingId !== id;
+    return !this.upload.activeOwnsSelection(active);
+  }
+
+  async cleanupAfterSuccess(id: string, doc: RecordingDocument): Promise<void> {
+    const s = this.state;
+    const active = this.session.get();
+    const trackingPath = s.pendingDeletePath || active?.tmpPath || '';
+    const recordingFileId = s.selectedRecordingFileId || active?.recordingFileId || null;
+    await this.queue.removeTracking(completeEntry({ path: trackingPath, recordingId: id, recordingFileId }, this.scheduler.now())).catch(() => undefined);
+    this.trackedInForeground.delete(id);
+    if (this.activeBelongsElsewhere(id)) {
+      if (s.pendingDeletePath) await this.local.deleteRecordingPath(s.pendingDeletePath).catch(() => undefined);
+      s.pendingDeletePath = null;
+      s.pendingDeleteOwner = null;
+      void this.local.loadPending();
+      return;
+    }
+    const activePath = active?.tmpPath ?? '';
+    if (activePath.startsWith('recordings/')) {
+      try {
+        await this.local.deleteRecordingPath(activePath, active?.sourceFilePath);
+        console.log('[DEBUG] deleted local tmp');
+      } catch (error) {
+        console.warn('[DEBUG] cleanup failed', error);
+      }
+    }
+    if (s.pendingDeletePath && !sameLocalRecordingPath(s.pendingDeletePath, activePath)) {
+      const entry = s.pending.find((item) => item.path === s.pendingDeletePath);
+      await this.local.deleteRecordingPath(s.pendingDeletePath, entry?.fullPath).catch(() => undefined);
+    }
+    s.pendingDeletePath = null;
+    s.pendingDeleteOwner = null;
+    await this.heuristicCleanup(doc);
+    await this.session.discard().catch(() => undefined);
+    await this.local.loadPendingAndReconcile();
+  }
+
+  /** A leftover copy of exactly the note's size, at most 6 h from its creation; on a tie the newer entry. */
+  private async heuristicCleanup(doc: RecordingDocument): Promise<void> {
+    const s = this.state;
+    const created = toValidDate(doc.createdAt);
+    if (typeof doc.fileSize !== 'number' || !created || !s.pending.length) return;
+    let best: (typeof s.pending)[number] | null = null;
+    let bestDistance = Infinity;
+    for (const entry of s.pending) {
+      const date = toValidDate(entry.date);
+      if (entry.size !== doc.fileSize || !date) continue;
+      const distance = Math.abs(date.getTime() - created.getTime());
+      if (distance <= HEURISTIC_WINDOW_MS && distance < bestDistance) {
+        best = entry;
+        bestDistance = distance;
+      }
+    }
+    if (!best) return;
+    try {
+      await this.local.deleteRecordingPath(best.path, best.fullPath);
+      console.log('[DEBUG] heuristic cleanup deleted', best.path);
+      s.pending = s.pending.filter((entry) => entry !== best);
+    } catch (error) {
+      console.warn('[DEBUG] heuristic cleanup failed', error);
+    }
+  }
+
+  // ---- the buttons --------------------------------------------------------------------
+
+  async retryAfterError(): Promise<void> {
+    const s = this.state;
+    if (s.isRetrying) return;
+    if (!s.recordingId) {
+      this.retryUpload();
+      return;
+    }
+    const id = s.recordingId;
+    s.isRetrying = true;
+    s.changed();
+    try {
+      const doc = await firstValueFrom(this.notes.getRecording(id));
+      if (doc.status === 'done') {
+        this.handleRecordingDoc(doc);
+      } else if (doc.status === 'processing' || doc.status === 'queued') {
+        s.resetSteps();
+        this.beginForegroundTracking(id);
+        this.handleRecordingDoc(doc);
+        this.startPolling();
+      } else {
+        await this.retryProcessing(id);
+      }
+    } catch (error) {
+      if ((error as HttpErrorResponse | null)?.error?.requiresUpload === true) {
+        this.retryUpload();
+      } else {
+        console.warn('[blank] retry processing failed', error);
+        await this.toast('BLANK.RETRY_PROCESSING_FAILED', 2000, 'danger');
+      }
+    } finally {
+      s.isRetrying = false;
+      s.changed();
+    }
+  }
+
+  private async retryProcessing(id: string): Promise<void> {
+    const s = this.state;
+    const answer = (await firstValueFrom(this.notes.retryProcessing(id))) as { status?: string; phase?: string };
+    if (answer?.status === 'done') {
+      await this.fetchRecordingOnce();
+      return;
+    }
+    s.resetSteps();
+    s.uploadPhaseCompleted = true;
+    s.heroSubtitleKey = 'BLANK.SAFE_TO_CLOSE';
+    s.advanceTo('generate');
+    const phase = asPhase(answer?.phase) ?? 'generate';
+    this.bus.updateProcessing({ recordingId: id, phase, status: answer?.status === 'queued' ? 'queued' : 'processing', uploadCompleted: true, ready: false, errorMessage: undefined });
+    this.beginForegroundTracking(id);
+    await this.persistProcessingJob('processing', phase);
+    this.startPolling();
+  }
+
+  retryUpload(): void {
+    const s = this.state;
+    if (!s.selectedFile) {
+      console.warn('[DEBUG] retry sem selectedFile');
+      return;
+    }
+    s.uploadProgress = -1;
+    s.statusMessage = '';
+    s.recordingId = null;
+    s.resetSteps();
+    this.upload.dispatchSelectedUploadAttempt();
+    s.changed();
+  }
+
+  async openById(id: string | null): Promise<void> {
+    const s = this.state;
+    if (!id) return;
+    if (id === s.recordingId) this.stopPolling();
+    const opened = await this.reader.open(id).catch(() => false);
+    if (!opened) return;
+    this.stopPolling();
+    this.local.resetSelection();
+    this.panel.close();
+  }
+
+  private async toast(key: string, duration: number, color: string): Promise<void> {
+    const toast = await this.toasts.create({ message: this.translate.instant(key), duration, color });
+    await toast.present();
+  }
+}
