@@ -14,6 +14,8 @@ const loadProcessingPage = () => import('../../processing/blank/blank.page').the
 
 const PUBLIC = { preloadGroup: 'public' satisfies PreloadGroup };
 const PRIVATE = { preloadGroup: 'private' satisfies PreloadGroup };
+/** What most rows behind the sign-in share; written once, since every visitor downloads this table. */
+const SIGNED_IN = { canActivate: [AuthGuard], data: PRIVATE };
 
 /**
  * The notes home page's module, also for frames of other areas that show it
@@ -34,27 +36,23 @@ export const appRoutes: Routes = [
   {
     path: 'tabs',
     loadChildren: () => import('../../finance/tabs/tabs-page.module').then((m) => m.TabsPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'home',
     loadChildren: loadHomePageModule,
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   { path: 'dashboard', pathMatch: 'full', redirectTo: 'home' },
   {
     path: 'models',
     loadChildren: () => import('../../finance/models/models-page.module').then((m) => m.ModelsPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'stockguide',
     loadChildren: () => import('../../finance/stockguide/stockguide-page.module').then((m) => m.StockguidePageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'monitor',
@@ -65,57 +63,48 @@ export const appRoutes: Routes = [
   {
     path: 'company/:symbol',
     loadChildren: () => import('../../finance/company/company-page.module').then((m) => m.CompanyPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'history/:symbol',
     loadChildren: () => import('../../finance/history/history-page.module').then((m) => m.HistoryPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'financials/:symbol',
     loadChildren: () => import('../../finance/financials/financials-page.module').then((m) => m.FinancialsPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'board',
     loadChildren: () => import('../../finance/board/board-page.module').then((m) => m.BoardPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'filing',
     loadChildren: () => import('../../finance/filing/filing-page.module').then((m) => m.FilingPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'import',
     loadChildren: () => import('../../finance/import/import-page.module').then((m) => m.ImportPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'input/:symbol',
     loadChildren: () => import('../../finance/input/input-page.module').then((m) => m.InputPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'release',
     loadChildren: () => import('../../finance/release/release-page.module').then((m) => m.ReleasePageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'release-viewer',
     loadChildren: () =>
       import('../../finance/release-viewer/release-viewer-page.module').then((m) => m.ReleaseViewerPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'notes',
@@ -140,14 +129,12 @@ export const appRoutes: Routes = [
   {
     path: 'account',
     loadChildren: () => import('../account/account-page.module').then((m) => m.AccountPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'account/delete',
     loadChildren: () => import('../account/delete-account-page.module').then((m) => m.DeleteAccountPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'contact',
@@ -172,8 +159,7 @@ export const appRoutes: Routes = [
   {
     path: 'referral',
     loadChildren: () => import('../../site/referral/referral-page.module').then((m) => m.ReferralPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   { path: 'landing', pathMatch: 'full', redirectTo: 'individual' },
   {
@@ -224,20 +210,17 @@ export const appRoutes: Routes = [
   {
     path: 'org/members',
     loadChildren: () => import('../../org/members/members-page.module').then((m) => m.OrgMembersPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'org/api',
     loadChildren: () => import('../../org/api/api-page.module').then((m) => m.OrgApiPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'model/:symbol',
     loadChildren: () => import('../../finance/history/history-page.module').then((m) => m.HistoryPageModule),
-    canActivate: [AuthGuard],
-    data: PRIVATE,
+    ...SIGNED_IN,
   },
   {
     path: 'oracle',

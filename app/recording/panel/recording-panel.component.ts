@@ -1,14 +1,10 @@
-import { AsyncPipe, NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, Type } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { combineLatest, distinctUntilChanged, from, map, Observable, of, switchMap } from 'rxjs';
 import { RECORDING_PANEL_VIEWS, type RecordingPanelViewEntry } from '../../core/runtime/recording-ports';
+import { PanelViewOutletDirective, type PanelView } from './panel-view-outlet.directive';
 import { DEFAULT_PANEL_VIEW, RecordingPanelService } from './recording-panel.service';
-
-interface ShownView {
-  type: Type<unknown>;
-  inputs: Record<string, unknown>;
-}
 
 /** The recorder is this area's own view (a registered one takes its place); every other view is registered by the area that owns it. */
 const RECORDER_VIEW: RecordingPanelViewEntry = {
@@ -24,7 +20,7 @@ const RECORDER_VIEW: RecordingPanelViewEntry = {
 @Component({
   selector: 'app-recording-panel',
   standalone: true,
-  imports: [AsyncPipe, NgComponentOutlet],
+  imports: [AsyncPipe, PanelViewOutletDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './recording-panel.component.html',
   styleUrl: './recording-panel.component.scss',
@@ -34,19 +30,24 @@ export class RecordingPanelComponent {
   private readonly panel = inject(RecordingPanelService);
   private readonly entries = [...(inject(RECORDING_PANEL_VIEWS, { optional: true }) ?? []), RECORDER_VIEW];
 
-  readonly isOpen = toSignal(this.panel.open$, { initialValue: false });
+  // Kept by hand rather than through the signal interop for the same reason as the outlet: a smaller first download.
+  readonly isOpen = signal(false);
 
-  readonly shown$: Observable<ShownView | null> = combineLatest([this.panel.open$, this.panel.view$]).pipe(
+  readonly shown$: Observable<PanelView | null> = combineLatest([this.panel.open$, this.panel.view$]).pipe(
     map(([open, view]) => (open ? this.entryFor(view) : null)),
     distinctUntilChanged(),
     switchMap((entry) => (entry ? from(this.resolve(entry)) : of(null))),
   );
 
+  constructor() {
+    this.panel.open$.pipe(takeUntilDestroyed()).subscribe((open) => this.isOpen.set(open));
+  }
+
   private entryFor(view: string): RecordingPanelViewEntry {
     return this.entries.find((entry) => entry.view === view) ?? this.entries.find((entry) => entry.view === DEFAULT_PANEL_VIEW)!;
   }
 
-  private async resolve(entry: RecordingPanelViewEntry): Promise<ShownView | null> {
+  private async resolve(entry: RecordingPanelViewEntry): Promise<PanelView | null> {
     try {
       const type = await entry.load();
       return { type, inputs: entry.view === DEFAULT_PANEL_VIEW ? { presentation: 'panel' } : {} };
