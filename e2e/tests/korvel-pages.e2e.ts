@@ -33,20 +33,21 @@ const menu = (page: Page) => page.locator('ion-menu[data-korvel-menu]');
 const badge = (page: Page, selector: string) => menu(page).locator(`${selector} ion-badge`);
 
 test.describe('the Korvel pages', () => {
-  test('the menu counts unread messages, and a read mark from the header lowers the badge with one call', async ({ page, fixture }) => {
+  test('the menu counts unread messages; opening an atom marks it read once and lowers the badge', async ({ page, fixture }) => {
     await openKorvel(page, fixture);
     await expect(badge(page, '[data-kind="article"]')).toHaveText('4');
     await expect(badge(page, '[data-kind="report"]')).toHaveText('1');
     await expect(badge(page, '[data-theme-key="fx"]')).toHaveText('3');
     await expect(menu(page).locator('.korvel-menu__theme')).toHaveText([/Câmbio/, /Juros/]);
 
-    await page.locator('app-korvel-summary .korvel-atom', { hasText: 'Dollar up' }).first().click();
+    const atom = page.locator('app-korvel-summary .korvel-atom', { hasText: 'Dollar up' }).first();
+    await atom.click();
     await expect(menu(page).locator('[data-atom-id="a1"]')).toHaveClass(/is-active/);
-    await page.getByRole('button', { name: en.KORVEL.ARIA.MARK_READ }).click();
+    await expect(page.getByRole('button', { name: en.KORVEL.ARIA.MARK_UNREAD })).toBeVisible();
     await expect(badge(page, '[data-kind="article"]')).toHaveText('1');
     await expect(badge(page, '[data-theme-key="fx"]')).toHaveCount(0);
     await page.getByRole('button', { name: en.KORVEL.ARIA.EXIT_FOCUS }).click();
-    await page.locator('app-korvel-summary .korvel-atom', { hasText: 'Dollar up' }).first().click();
+    await atom.click();
     await expect(page.getByRole('button', { name: en.KORVEL.ARIA.MARK_UNREAD })).toBeVisible();
     const reads = await fixture.calls('/korvel/korvel/atoms/read');
     expect(reads.map((call) => call.body)).toEqual([{ atomIds: ['a1'], read: true }]);
