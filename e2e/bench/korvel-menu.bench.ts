@@ -24,13 +24,12 @@ test('a read change with 2,000 atoms in the menu', async ({ page, fixture }) => 
   await expect(page.getByRole('button', { name: 'Mark as unread' })).toBeVisible();
   const samples: number[] = [];
   for (let i = 0; i < 10; i += 1) {
-    const label = i % 2 === 0 ? 'Mark as unread' : 'Mark as read';
     samples.push(
       await page.evaluate(
-        (name) =>
+        () =>
           new Promise<number>((resolve) => {
             const target = document.querySelector('ion-menu[data-korvel-menu] [data-kind="article"] ion-badge')!;
-            const button = Array.from(document.querySelectorAll('button, ion-button')).find((el) => el.getAttribute('aria-label') === name) as HTMLElement;
+            const button = document.querySelector('app-korvel-page-header [data-action="toggleRead"]') as HTMLElement;
             const start = performance.now();
             const observer = new MutationObserver(() => {
               observer.disconnect();
@@ -39,7 +38,6 @@ test('a read change with 2,000 atoms in the menu', async ({ page, fixture }) => 
             observer.observe(target, { childList: true, characterData: true, subtree: true });
             button.click();
           }),
-        label,
       ),
     );
   }
