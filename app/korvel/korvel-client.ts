@@ -6,3 +6,12 @@
 export { KorvelService } from '../mail/client/korvel.service';
 export { getKorvelThemeAnchorId, getKorvelThemeKey, normalizeKorvelAtomKind } from '../mail/client/korvel-day';
 export type { KorvelAtomKind, KorvelDaySummary, KorvelReaderContent, KorvelTheme } from '../mail/client/korvel.model';
+export { countKorvelDayAtoms, countKorvelThemeAtoms, getKorvelDayForKind, getKorvelThemeTitle } from '../mail/client/korvel-day';
+export type {
+  KorvelChatMeta,
+  KorvelChatThread,
+  KorvelDayResponse,
+  KorvelMessageGroup,
+  OutlookConnection,
+  OutlookConnectionAnswer,
+} from '../mail/client/korvel.model';

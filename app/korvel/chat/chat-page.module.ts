@@ -1,9 +1,13 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+import { KorvelSummaryModule } from '../day-summary/korvel-summary.module';
+import { KorvelChatPage } from './korvel-chat.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [KorvelChatPage],
+  imports: [CommonModule, IonicModule, TranslatePipe, KorvelSummaryModule, RouterModule.forChild([{ path: '', component: KorvelChatPage }])],
 })
 export class ChatPageModule {}

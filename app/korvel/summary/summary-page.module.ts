@@ -1,9 +1,15 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+import { KorvelSummaryModule } from '../day-summary/korvel-summary.module';
+import { KorvelPageHeaderComponent } from '../shell/korvel-page-header.component';
+import { KorvelOutlookCardComponent } from './korvel-outlook-card.component';
+import { KorvelPage } from './korvel.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  declarations: [KorvelPage, KorvelOutlookCardComponent],
+  imports: [CommonModule, IonicModule, TranslatePipe, KorvelSummaryModule, KorvelPageHeaderComponent, RouterModule.forChild([{ path: '', component: KorvelPage }])],
 })
 export class KorvelPageModule {}

@@ -27,7 +27,7 @@ import type { EmailShellOutlookPopup } from './email-shell-popup';
 import type { EmailShellRoutes } from './email-shell-routes';
 import type { EmailShellViews } from './email-shell-views';
 import type { EmailShellState } from './email-shell.state';
-import type { PopupWindowPort } from './outlook-popup/popup-window.port';
+import type { PopupWindowPort } from '../../core/popup/popup-window.port';
 
 export type EmailToastColor = 'success' | 'danger' | 'warning' | 'medium';
 

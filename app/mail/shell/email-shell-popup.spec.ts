@@ -5,7 +5,7 @@ import { of, Subject, throwError } from 'rxjs';
 import { vi } from 'vitest';
 import type { EmailShellComponent } from './email-shell.component';
 import { API_ORIGIN, FakePopup, setUpShellTestbed, settle, startShell, type ShellTestbed } from './email-shell-testing';
-import { checkSignInAddress } from './outlook-popup/popup-window.port';
+import { checkSignInAddress } from '../../core/popup/popup-window.port';
 
 const SIGN_IN = 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize?client_id=x';
 const RESULT = 'korvel-outlook-connect-result';

@@ -3,7 +3,7 @@ import type { OutlookBootstrapStatus } from '../client/korvel.model';
 import { logMailFailure } from '../feed/mail-log';
 import type { EmailShellHost } from './email-shell-host';
 import { isUsableOutlookConnection } from './mail-texts';
-import { checkSignInAddress, POPUP_CLOSED_CHECK_MS, SIGN_IN_POPUP_FEATURES } from './outlook-popup/popup-window.port';
+import { checkSignInAddress, POPUP_CLOSED_CHECK_MS, SIGN_IN_POPUP_FEATURES } from '../../core/popup/popup-window.port';
 
 const POPUP_NAME = 'vessaKorvelOutlookConnect';
 const RESULT_TYPE = 'korvel-outlook-connect-result';

@@ -32,7 +32,7 @@ import { EmailReaderFeedService } from '../reader/email-reader-feed.service';
 import type { ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
 import { EmailShellBootstrap } from './email-shell-bootstrap';
 import { KorvelOnboardingTour } from './email-shell-tour';
-import { POPUP_WINDOW_PORT } from './outlook-popup/popup-window.port';
+import { POPUP_WINDOW_PORT } from '../../core/popup/popup-window.port';
 import { EmailBootstrapModalComponent } from './overlays/email-bootstrap-modal.component';
 import { EmailConnectOverlayComponent } from './overlays/email-connect-overlay.component';
 import { KorvelOnboardingTourComponent } from './overlays/korvel-onboarding-tour.component';

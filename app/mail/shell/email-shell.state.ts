@@ -19,7 +19,7 @@ import { MessageStateStore } from '../feed/message-state.store';
 import type { AgendaDay, AgendaEvent, CalendarRangeCacheEntry, MailboxFeedSnapshot, MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
 import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
 import type { CalendarWeekRequest, ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
-import type { PopupHandle } from './outlook-popup/popup-window.port';
+import type { PopupHandle } from '../../core/popup/popup-window.port';
 import { KORVEL_ONBOARDING_PREVIEW_ACTIONS, type KorvelOnboardingPreviewAction } from './email-shell.constants';
 
 export type KorvelPreferenceDraftState = 'favorite' | 'normal' | 'mute';

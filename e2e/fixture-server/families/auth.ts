@@ -114,6 +114,12 @@ export function sessionOfRequest(ctx: FixtureContext, req: FixtureRequest): Fixt
   return session;
 }
 
+/** The user behind the request's live session, or null. */
+export function userOfRequest(ctx: FixtureContext, req: FixtureRequest): Record<string, unknown> | null {
+  const session = sessionOfRequest(ctx, req);
+  return session ? (slice(ctx).users[session.email] ?? null) : null;
+}
+
 function unauthorized(): FixtureReply {
   return { status: 401, body: { error: 'invalid_access_token' } };
 }

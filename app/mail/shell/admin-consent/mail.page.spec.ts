@@ -5,7 +5,7 @@ import { of, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { KorvelService } from '../../client/korvel.service';
 import { API_ORIGIN, FakePopup, FakePopupWindow } from '../email-shell-testing';
-import { POPUP_WINDOW_PORT } from '../outlook-popup/popup-window.port';
+import { POPUP_WINDOW_PORT } from '../../../core/popup/popup-window.port';
 import { checkAdminConsentScopes } from './admin-consent-texts';
 import { MailPage } from './mail.page';
 

@@ -3,7 +3,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonicModule, ToastController } from '@ionic/angular/lazy';
 import { firstValueFrom } from 'rxjs';
 import { KorvelService } from '../../client/korvel.service';
-import { checkSignInAddress, POPUP_CLOSED_CHECK_MS, POPUP_WINDOW_PORT, SIGN_IN_POPUP_FEATURES, type PopupHandle } from '../outlook-popup/popup-window.port';
+import { checkSignInAddress, POPUP_CLOSED_CHECK_MS, POPUP_WINDOW_PORT, SIGN_IN_POPUP_FEATURES, type PopupHandle } from '../../../core/popup/popup-window.port';
 import { adminConsentFailureText, checkAdminConsentScopes } from './admin-consent-texts';
 
 export type AdminConsentStatus = 'idle' | 'waiting' | 'success' | 'error';

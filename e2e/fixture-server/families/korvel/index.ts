@@ -1,6 +1,6 @@
 import type { FixtureContext, FixtureFamily } from '../family';
 import type { FixtureHandler, FixtureRequest, FixtureReply } from '../../router';
-import { sessionOfRequest } from '../auth';
+import { sessionOfRequest, userOfRequest } from '../auth';
 import { type AtomBookmarks, registerAtomRoutes } from './atoms';
 import { type CalendarState, initialCalendar, registerCalendarControls, registerCalendarRoutes } from './calendar';
 import { type ComposeState, initialCompose, registerComposeControls, registerComposeRoutes } from './compose';
@@ -125,7 +125,14 @@ export const korvelFamily: FixtureFamily = {
     registerConnectionRoutes(router, () => slice(ctx).connection, signedIn);
     registerCalendarRoutes(router, () => slice(ctx).calendar, signedIn);
     registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks }), signedIn);
-    registerSummaryRoutes(root.scope('/korvel/korvel'), () => slice(ctx).summary, signedIn);
+    // The summary product is for administrators: a forged session flag on the page still meets 403s here.
+    const administrator =
+      (handler: FixtureHandler): FixtureHandler =>
+      (req) => {
+        if (!sessionOfRequest(ctx, req)) return { status: 401, body: { error: 'invalid_access_token' } };
+        return userOfRequest(ctx, req)?.['isAdmin'] === true ? handler(req) : { status: 403, body: { ok: false, error: 'forbidden' } };
+      };
+    registerSummaryRoutes(root.scope('/korvel/korvel'), () => slice(ctx).summary, administrator);
     registerPreferenceRoutes(router, { preferences: () => slice(ctx).preferences, mailbox }, signedIn);
 
     router.get('/navigation', signedIn(() => ({ body: { ok: true, favorites: mailbox().favorites, folders: mailbox().folders } })));

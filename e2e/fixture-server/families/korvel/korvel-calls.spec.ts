@@ -35,6 +35,7 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
 
   beforeEach(async () => {
     fixture.reset();
+    await fetch(`${base()}/__fixture/auth/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":"ana@example.com","isAdmin":true}' });
     const res = await fetch(`${base()}/__fixture/auth/sessions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":"ana@example.com"}' });
     token = ((await res.json()) as { auth: { accessToken: string } }).auth.accessToken;
   });
@@ -248,6 +249,18 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
     expect((await summary('POST', 'atoms/read', { atomIds: ['a1', 'a2'], read: true })).body).toEqual({ ok: true, updated: 2 });
     expect((await summary('GET', 'day')).body.korvel.events).toHaveLength(1);
     expect((await summary('POST', 'reader', { url: 'https://example.com/x' })).body).toMatchObject({ contentFailed: true });
+  });
+
+  it('answers the summary calls of a non-administrator with 403, a merge without job id by its range, and keeps mail calls open', async () => {
+    await control('summary', { mergeWithoutJobId: true });
+    const merge = (await summary('POST', 'merge/atoms', { fromSeconds: 10, toSeconds: 20, model: null })).body;
+    expect(merge.jobId).toBeUndefined();
+    expect((await summary('GET', 'merge/atoms/status?jobId=10-20')).body.status).toBe('running');
+
+    await fetch(`${base()}/__fixture/auth/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":"ana@example.com","isAdmin":false}' });
+    for (const path of ['day', 'chats', 'tracked']) expect((await summary('GET', path)).status).toBe(403);
+    expect((await summary('POST', 'atoms/read', { atomIds: ['a1'], read: true })).status).toBe(403);
+    expect((await outlook('GET', 'connection')).status).toBe(200);
   });
 
   it('keeps preferences by action, holds a save on demand, and marks a folder changed by a batch', async () => {

@@ -24,6 +24,8 @@ export interface SummaryState {
   jobSteps: Json[];
   /** "poll": every status read moves a job one step; "control": only /summary/job-step does. */
   jobWalk: 'poll' | 'control';
+  /** The merge start answers without `jobId`; its job is then polled by the page's "from-to" id. */
+  mergeWithoutJobId: boolean;
 }
 
 /** Each status read of a job moves it one step: queued, running half way, done. */
@@ -46,6 +48,7 @@ export function initialSummary(): SummaryState {
     nextJob: 1,
     jobSteps: JOB_STEPS,
     jobWalk: 'poll',
+    mergeWithoutJobId: false,
   };
 }
 
@@ -151,7 +154,15 @@ export function registerSummaryRoutes(router: FixtureRouter, state: () => Summar
   router.get('/chat/process/status', signedIn((req) => pollJob(`chat:${textParam(req, 'chatId')}`)));
   router.post('/tracked/process', signedIn(() => ({ body: startJob(() => 'tracked') })));
   router.get('/tracked/process/status', signedIn(() => pollJob('tracked')));
-  router.post('/merge/atoms', signedIn(() => ({ body: startJob((jobId) => `merge:${jobId}`) })));
+  router.post(
+    '/merge/atoms',
+    signedIn((req) => {
+      const request = body(req);
+      if (!state().mergeWithoutJobId) return { body: startJob((jobId) => `merge:${jobId}`) };
+      const { jobId: _omitted, ...answer } = startJob(() => `merge:${request['fromSeconds']}-${request['toSeconds']}`);
+      return { body: answer };
+    }),
+  );
   router.get('/merge/atoms/status', signedIn((req) => pollJob(`merge:${textParam(req, 'jobId')}`)));
 
   router.post(
@@ -177,7 +188,7 @@ export function registerSummaryRoutes(router: FixtureRouter, state: () => Summar
 }
 
 export function registerSummaryControls(router: FixtureRouter, state: () => SummaryState): void {
-  // Replaces any of { chats, messages, tracked, grouped, day, readers, jobSteps, jobWalk }.
+  // Replaces any of { chats, messages, tracked, grouped, day, readers, jobSteps, jobWalk, mergeWithoutJobId }.
   router.post('/summary', (req) => {
     const request = body(req);
     const summary = state();
@@ -189,6 +200,7 @@ export function registerSummaryControls(router: FixtureRouter, state: () => Summ
     if (request['readers'] && typeof request['readers'] === 'object') summary.readers = request['readers'] as Record<string, Json>;
     if (Array.isArray(request['jobSteps']) && request['jobSteps'].length) summary.jobSteps = request['jobSteps'] as Json[];
     if (request['jobWalk'] === 'poll' || request['jobWalk'] === 'control') summary.jobWalk = request['jobWalk'];
+    if (typeof request['mergeWithoutJobId'] === 'boolean') summary.mergeWithoutJobId = request['mergeWithoutJobId'];
     return { body: { ok: true } };
   });
   router.get('/summary', () => ({ body: state() }));

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { environment } from '../../../core/environment/environment';
+import { environment } from '../environment/environment';
 
 /** What the sign-in flows need of a popup they opened. */
 export interface PopupHandle {
