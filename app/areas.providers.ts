@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideMailReaderPanelViews } from './mail/reader/mail-reader.providers';
+import { provideNotionIntegration } from './mail/preferences/notion/notion.providers';
 import { provideNotesPanelViews } from './notes/notes.providers';
 import { provideOrgFrame } from './org/org.providers';
 import { provideProcessingRuntime } from './processing/processing.providers';
@@ -23,6 +24,7 @@ export const AREA_PROVIDERS: Provider[] = [
   ...provideProcessingRuntime(),
   ...provideNotesPanelViews(),
   ...provideMailReaderPanelViews(),
+  ...provideNotionIntegration(),
   ...provideEventReminders(),
   ...provideSiteAttribution(),
 ];
