@@ -21,6 +21,6 @@ export class FullDateTimePipe implements PipeTransform {
   private readonly translate = inject(TranslateService);
 
   transform(value: unknown): string {
-    return formatFullDateTime(value, screenLocale(this.translate.currentLang));
+    return formatFullDateTime(value, screenLocale(this.translate.getCurrentLang()));
   }
 }

@@ -18,6 +18,8 @@ const HEADER_ORDER: readonly NoteEditKind[] = ['notes', 'template', 'transcript'
 
 /** What an edit offers the header's buttons and the Escape key. */
 export interface NoteEditHandler {
+  /** Begins the edit; the edit-mode popover and the Edit button call it. */
+  start?(): unknown;
   cancel(): unknown;
   /** Ends the edit at once, without asking and without saving. */
   abandon?(): void;
@@ -53,6 +55,14 @@ export class NoteEditModes {
     if (on) next.add(kind);
     else next.delete(kind);
     this.running.next(next);
+  }
+
+  /** Begins an edit through its feature; false when no feature offers it. */
+  start(kind: NoteEditKind): boolean {
+    const start = this.handlers.get(kind)?.start;
+    if (!start) return false;
+    void start();
+    return true;
   }
 
   /** Ends an edit without asking or saving: the note changed under it. */
