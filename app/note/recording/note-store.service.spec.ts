@@ -90,7 +90,7 @@ describe('NoteStore', () => {
     expect(notes.count('getRecording')).toBe(3);
   });
 
-  it('drops a save reply that arrives after the page moved to another note', () => {
+  it('drops a save reply that arrives after the page moved to another note', async () => {
     const { store, notes, title } = bed;
     store.loadRecording(idA);
     notes.last('getRecording').answer({ _id: idA, title: 'Old A' });
@@ -103,6 +103,7 @@ describe('NoteStore', () => {
     notes.last('getRecording').answer({ _id: idB, title: 'B' });
     title.startEditTitle();
     save.answer('New A');
+    for (let i = 0; i < 5; i++) await Promise.resolve();
 
     expect(save.cancelled).toBe(false);
     expect(store.rec).toMatchObject({ _id: idB, title: 'B' });
