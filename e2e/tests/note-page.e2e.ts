@@ -34,10 +34,10 @@ test('a pending note is polled until its transcript is ready; the title is renam
   await expect(note.locator('.note-card__title')).toHaveAttribute('data-find-in-page-scope', '');
   await expect(note.locator('.note-byline')).toContainText(/Rita Reader\s*◆\s*Mar 02, 2026 \d\d:00\s*◆\s*1 h 5 min/);
   const transcriptTab = note.locator('ion-segment-button[value="transcript"]');
-  await expect(transcriptTab).toHaveAttribute('aria-disabled', 'true');
+  await expect(transcriptTab).toHaveClass(/segment-button-disabled/);
 
   await fixture.post(`/notes/recordings/${ids.pending}/fields`, { transcriptEnhancementStatus: 'done' });
-  await expect(transcriptTab).not.toHaveAttribute('aria-disabled', 'true', { timeout: 8000 });
+  await expect(transcriptTab).not.toHaveClass(/segment-button-disabled/, { timeout: 8000 });
   const polls = (await fixture.calls(`/notes/${ids.pending}`)).length;
   await page.waitForTimeout(4000);
   expect((await fixture.calls(`/notes/${ids.pending}`)).length).toBe(polls);
@@ -69,11 +69,14 @@ test('deleting a note asks first and opens the first note the server still lists
 });
 
 test('a note that fails to load shows the error, and Try again loads it', async ({ page, fixture }) => {
+  page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 400)));
   await fixture.post('/notes/script', { method: 'GET', path: '/notes/:id', answers: [{ status: 503, body: { error: 'unavailable' } }] });
   await page.goto(`/#/notes/${ids.first}`);
   const note = shown(page);
   await expect(note.locator('.note-page__error-text')).toHaveText('Failed to load the note');
   await note.locator('.note-page__retry').click();
+  await page.waitForTimeout(2000);
+  console.log(JSON.stringify((await fixture.calls()).map((c) => [c.method, c.path])));
   await expect(note.locator('.note-card__title')).toHaveText('Kick-off');
   await expect(note.locator('.note-page__error')).toHaveCount(0);
 });

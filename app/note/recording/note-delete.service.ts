@@ -1,6 +1,5 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/lazy';
+import { AlertController, NavController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NOTES_CLIENT, type NoteRecord } from '../../core/runtime/notes-client.port';
@@ -27,7 +26,7 @@ export class NoteDelete implements OnDestroy {
   private readonly notes = inject(NOTES_CLIENT);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly toast = inject(NoteToast);
 
   isMoreOpen = false;
@@ -91,7 +90,8 @@ export class NoteDelete implements OnDestroy {
     } catch (error) {
       console.warn('[recording] Failed to load notes after delete', { status: (error as { status?: unknown })?.status });
     }
-    await this.router.navigateByUrl(target);
+    // As a root, so the deleted note's page leaves the outlet's stack instead of waiting behind the next one.
+    await this.nav.navigateRoot(target, { animated: false });
   }
 
   // The notes client announces the deletion itself once the server confirms it.

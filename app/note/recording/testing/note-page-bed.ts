@@ -1,7 +1,6 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { AlertController, ToastController } from '@ionic/angular/lazy';
+import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { NOTES_CLIENT, type NotesClientPort, type NoteRecord } from '../../../core/runtime/notes-client.port';
@@ -98,7 +97,7 @@ export function notePageBed(): NotePageBed {
         provide: AlertController,
         useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: 'cancel' }) }) },
       },
-      { provide: Router, useValue: { navigateByUrl: vi.fn(async (url: string) => (navigations.push(url), true)) } },
+      { provide: NavController, useValue: { navigateRoot: vi.fn(async (url: string) => (navigations.push(url), true)) } },
     ],
   });
   return {
