@@ -22,7 +22,7 @@ test.describe('prediction markets', () => {
     await expect(highlights.locator('.poly-highlight__top')).toHaveText([/BUY NO\s*400-419/, /BUY YES\s*420-439/]);
     await expect(highlights.first().locator('.poly-figure')).toHaveText([/Below\s*62\.0c/, /Blend\s*70\.0%/, /Emp\s*71\.0%/, /NB\s*69\.0%/, /Kelly\s*23\.7%/, /Position\s*2\.5%/]);
 
-    const noRows = poly.locator('#pm-group-elon-musk-of-tweets-week').locator('xpath=..').locator('table').last().locator('tbody tr');
+    const noRows = poly.locator('#pm-group-sample-account-posts-week').locator('xpath=..').locator('table').last().locator('tbody tr');
     await expect(noRows.locator('td:first-child')).toHaveText(['400-419', '420-439', '440-459', '460+']);
     // 99.8c is still listed, 99.9c is not; a market without NO estimates shows no figure at all.
     await expect(noRows.nth(2).locator('td').nth(1)).toHaveText('99.8c');
@@ -30,19 +30,19 @@ test.describe('prediction markets', () => {
     await expect(noRows.first()).toHaveClass(/poly-row-highlight/);
 
     await highlights.first().click();
-    await expect(page).toHaveURL(/#\/oracle\/polymarket#pm-group-elon-musk-of-tweets-week$/);
-    await expect(page.locator('#pm-no-elon-musk-of-tweets-week-5001')).toHaveClass(/poly-row-anchor/);
-    await expect(page.locator('#pm-no-elon-musk-of-tweets-week-5001')).not.toHaveClass(/poly-row-anchor/, { timeout: 3000 });
+    await expect(page).toHaveURL(/#\/oracle\/polymarket#pm-group-sample-account-posts-week$/);
+    await expect(page.locator('#pm-no-sample-account-posts-week-5001')).toHaveClass(/poly-row-anchor/);
+    await expect(page.locator('#pm-no-sample-account-posts-week-5001')).not.toHaveClass(/poly-row-anchor/, { timeout: 3000 });
 
-    const escaped = poly.getByRole('link', { name: 'Elon tweets — São Paulo 2025!' });
-    await expect(escaped).toHaveAttribute('href', `${EVENT_SITE}elon%20tweets%2Fjan%3Fweek%3D1%23x`);
+    const escaped = poly.getByRole('link', { name: 'Sample posts — São Paulo 2025!' });
+    await expect(escaped).toHaveAttribute('href', `${EVENT_SITE}sample%20posts%2Fjan%3Fweek%3D1%23x`);
     await expect(escaped).toHaveAttribute('rel', 'noopener noreferrer');
     await expect(poly.getByRole('link', { name: 'Event', exact: true })).toHaveAttribute('href', '#');
     const opened = context.waitForEvent('page');
     await escaped.click();
     const site = await opened;
     await site.waitForLoadState();
-    await expect(site.locator('h1')).toHaveText('elon tweets/jan?week=1#x');
+    await expect(site.locator('h1')).toHaveText('sample posts/jan?week=1#x');
     expect(await site.evaluate(() => window.opener === null && document.referrer === '')).toBe(true);
 
     await poly.getByRole('tab', { name: /Truth/ }).click();
@@ -52,7 +52,7 @@ test.describe('prediction markets', () => {
     // A reload keeps the page and its anchor.
     await page.reload();
     await expect(poly.getByRole('tab', { name: /Twitter/ })).toHaveAttribute('aria-selected', 'true');
-    await expect(page).toHaveURL(/#\/oracle\/polymarket#pm-group-elon-musk-of-tweets-week$/);
+    await expect(page).toHaveURL(/#\/oracle\/polymarket#pm-group-sample-account-posts-week$/);
   });
 
   test('a failed first load shows its message, and the next load, 30 s on, the loading text again', async ({ page, fixture }) => {
@@ -67,7 +67,7 @@ test.describe('prediction markets', () => {
     const marketLoads = async () => ((await fixture.get('/oracle/requests?endpoint=market')) as unknown[]).length;
 
     // A good reload swaps the figures in place: the rows stay the same elements and the view stays where it was.
-    const row = poly.locator('#pm-no-elon-musk-of-tweets-week-5001');
+    const row = poly.locator('#pm-no-sample-account-posts-week-5001');
     await row.evaluate((el) => ((el as unknown as { kept: boolean }).kept = true));
     const scroller = poly.locator('ion-content');
     const scrollTop = () => scroller.evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);

@@ -10,6 +10,11 @@ export interface AppEnvironment {
   readonly appUrl: string;
   /** Real-time server origin without a path. */
   readonly socketUrl: string;
+  /**
+   * Origins a Microsoft sign-in or consent address handed over by the server may point at. The
+   * address becomes a window's location, so anything else is refused before it is opened.
+   */
+  readonly outlookSignInOrigins: readonly string[];
   readonly googleAnalyticsMeasurementId: string;
   readonly googleAdsConversionId: string;
   readonly googleAdsSignupConversionLabel: string;

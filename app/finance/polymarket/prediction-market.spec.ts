@@ -154,7 +154,7 @@ describe('prediction-market anchors, links and formats', () => {
   });
 
   it('escapes the slug into one path segment of the event page, and links nowhere without one', () => {
-    expect(eventUrl('https://host.example/', 'elon tweets/jan?week=1#x')).toBe('https://host.example/event/elon%20tweets%2Fjan%3Fweek%3D1%23x');
+    expect(eventUrl('https://host.example/', 'sample posts/jan?week=1#x')).toBe('https://host.example/event/sample%20posts%2Fjan%3Fweek%3D1%23x');
     expect(eventUrl('https://host.example', '')).toBe('#');
     expect(eventUrl('https://host.example', undefined)).toBe('#');
   });

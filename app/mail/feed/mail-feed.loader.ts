@@ -263,28 +263,7 @@ export class MailFeedLoader {
     }
 
     this.cancelInitialMailboxLoad();
-    if (!silent) {
-      this.hooks.cancelMailboxFeedMoreRequest();
-      feed.patch({
-        messagesLoading: true,
-        readerFeedResolving: true,
-        messagesLoadingMore: false,
-        messagesHasMore: false,
-        reportFeedItems: [],
-        messages: [],
-        mailboxFeedLoadedView: null,
-        mailboxFeedLoadedUnreadOnly: false,
-        messagesNextOffset: 0,
-        reportFeedNextOffset: 0,
-        digestMessagesNextOffset: 0,
-        mailboxFeedNextCursor: '',
-        reportFeedHasMore: false,
-        messageListHasMore: false,
-        messagesError: null,
-        mailboxLoadMoreManualRetryCount: 0,
-      });
-      if (unreadOnly) this.messageState.unreadViewMessageIds = new Set();
-    }
+    if (!silent) this.emptyListForVisibleLoad(unreadOnly);
     feed.messagesMoreError = null;
     feed.mailboxFeedRequestSequence += 1;
 
@@ -310,6 +289,67 @@ export class MailFeedLoader {
         },
       });
     this.firstPageSub = subscription.closed ? null : subscription;
+  }
+
+  /** The list as a visible first-page load starts it: empty, loading, with no cursor or error. */
+  emptyListForVisibleLoad(unreadOnly: boolean): void {
+    this.hooks.cancelMailboxFeedMoreRequest();
+    this.feed.patch({
+      messagesLoading: true,
+      readerFeedResolving: true,
+      messagesLoadingMore: false,
+      messagesHasMore: false,
+      reportFeedItems: [],
+      messages: [],
+      mailboxFeedLoadedView: null,
+      mailboxFeedLoadedUnreadOnly: false,
+      messagesNextOffset: 0,
+      reportFeedNextOffset: 0,
+      digestMessagesNextOffset: 0,
+      mailboxFeedNextCursor: '',
+      reportFeedHasMore: false,
+      messageListHasMore: false,
+      messagesError: null,
+      mailboxLoadMoreManualRetryCount: 0,
+    });
+    this.feed.messagesMoreError = null;
+    if (unreadOnly) this.messageState.unreadViewMessageIds = new Set();
+  }
+
+  /**
+   * Installs a first page fetched by someone else (the mailbox preparation) through the same path a
+   * visible load takes; false when the generation or the list view has moved on.
+   */
+  applyUnifiedMailboxFeedResponse(answer: MailboxFeedPage, feedView: MailboxView, listView: MailboxView, generation: number): boolean {
+    if (!this.isCurrentMailboxFeedGeneration(generation, listView)) return false;
+    const feed = this.feed;
+    const run: FirstPageRun = {
+      feedView,
+      snapshotView: listView,
+      forceRefresh: true,
+      silent: false,
+      replaceOnSilent: false,
+      unreadOnly: this.view.isUnreadFilterEnabledForView(listView),
+      generation,
+      subjectKey: this.view.getActiveSubjectPreferenceKey(),
+      startedAt: this.clock.monotonicNow(),
+      mutationSequenceAtStart: feed.mailboxFeedMutationSequence,
+      refreshId: null,
+      kept: {
+        reportFeedItems: [],
+        messages: [],
+        appliedPageCount: 0,
+        cursor: '',
+        reportFeedHasMore: false,
+        messageListHasMore: false,
+        messagesHasMore: false,
+        messagesNextOffset: 0,
+        reportFeedNextOffset: 0,
+        digestMessagesNextOffset: 0,
+      },
+    };
+    this.applyFirstPageAnswer(run, answer);
+    return true;
   }
 
   finishInitialMessagesLoading(silent: boolean): void {

@@ -94,7 +94,7 @@ export class EmailShellConnectionGate {
     shell.counts.cancelInboxCounts();
     shell.feed.clearMailboxRefresh();
     shell.bootstrap.hideOutlookBootstrapModal();
-    shell.korvelOnboardingPreviewVisible = false;
+    shell.tour.dismissKorvelOnboardingPreview();
     shell.feed.clearLoadedMailboxItemsForTransition();
     shell.mailboxFeedSnapshots.clear();
     shell.mailboxFeedPrefetch = null;

@@ -16,6 +16,7 @@ import type { CalendarWeekViewService } from '../reader/calendar-week-view.servi
 import type { EmailComposePanelService } from '../reader/email-compose-panel.service';
 import type { EmailReaderFeedService } from '../reader/email-reader-feed.service';
 import type { EmailShellBootstrap } from './email-shell-bootstrap';
+import type { KorvelOnboardingTour } from './email-shell-tour';
 import type { EmailShellComposers } from './email-shell-composers';
 import type { EmailShellConnectionGate } from './email-shell-connection-gate';
 import type { EmailShellNavigation } from './email-shell-navigation';
@@ -23,10 +24,11 @@ import type { EmailShellOutlookPopup } from './email-shell-popup';
 import type { EmailShellRoutes } from './email-shell-routes';
 import type { EmailShellViews } from './email-shell-views';
 import type { EmailShellState } from './email-shell.state';
+import type { PopupWindowPort } from './outlook-popup/popup-window.port';
 
 export type EmailToastColor = 'success' | 'danger' | 'warning' | 'medium';
 
-/** The fourteen services of the shell, under the names its members use. */
+/** The services of the shell, under the names its members use. */
 export interface EmailShellServices {
   readonly router: Router;
   readonly menuCtrl: MenuController;
@@ -42,6 +44,7 @@ export interface EmailShellServices {
   readonly translate: TranslateService;
   readonly rendererHealth: RendererHealthService;
   readonly recordingFlow: RecordingFlowPort;
+  readonly popupWindow: PopupWindowPort;
 }
 
 /**
@@ -61,6 +64,7 @@ export interface EmailShellHost extends EmailShellState, EmailShellServices {
   readonly navigation: EmailShellNavigation;
   readonly popup: EmailShellOutlookPopup;
   readonly bootstrap: EmailShellBootstrap;
+  readonly tour: KorvelOnboardingTour;
   translateText(key: string, fallback: string, params?: Record<string, unknown>): string;
   resolveErrorMessage(failure: unknown, fallback: string): string;
   presentEmailToast(message: string, color?: EmailToastColor): Promise<void>;

@@ -10,6 +10,7 @@ import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
 import { KorvelService } from '../client/korvel.service';
 import { CALENDAR_WEEK_STORAGE } from '../reader/calendar-week-view.service';
 import { EmailShellComponent } from './email-shell.component';
+import { POPUP_WINDOW_PORT, type PopupHandle, type PopupWindowPort } from './outlook-popup/popup-window.port';
 
 @Component({ selector: 'app-blank-test-page', template: '' })
 class BlankTestPage {}
@@ -57,10 +58,67 @@ export function fakeKorvelService() {
     deleteOutlookDraft: answers({ ok: true, deleted: true }),
     rememberOutlookMessage: vi.fn((..._args: unknown[]) => undefined),
     getRememberedOutlookMessage: vi.fn((..._args: unknown[]) => null),
+    startOutlookConnect: answers({ ok: true, authorizeUrl: 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize?client_id=x' }),
+    acknowledgeOutlookBootstrap: answers({ ok: true }),
+    retryOutlookBootstrap: answers({ ok: true, required: true, status: 'queued', bootstrapId: 'b-2' }),
+    completeOutlookBootstrapPreferences: answers({ ok: true, required: true, status: 'ready', preferenceOnboarding: { status: 'complete' } }),
+    listOutlookPreferenceCatalog: answers({ subjects: [], senders: [], series: [] }),
+    saveOutlookEmailPreferenceChanges: answers({ ok: true }),
   };
 }
 
 export type FakeKorvelService = ReturnType<typeof fakeKorvelService>;
+
+export const API_ORIGIN = 'http://api.test';
+
+/** A popup as the flows see it; `closed` is set by the test. */
+export class FakePopup implements PopupHandle {
+  closed = false;
+  readonly visited: string[] = [];
+  readonly close = vi.fn(() => void (this.closed = true));
+  readonly focus = vi.fn();
+  navigate(url: string): void {
+    this.visited.push(url);
+  }
+}
+
+/** The page's window for the sign-in flows: popups, messages and focus, all in memory. */
+export class FakePopupWindow implements PopupWindowPort {
+  readonly origin = 'http://app.test';
+  readonly apiOrigin = API_ORIGIN;
+  readonly signInOrigins = ['https://login.microsoftonline.com'];
+  /** Null plays a browser that blocks popups. */
+  nextPopup: FakePopup | null = new FakePopup();
+  readonly opened: Array<{ name: string; features: string }> = [];
+  readonly pageVisits: string[] = [];
+  readonly messageHandlers = new Set<(event: MessageEvent) => void>();
+  readonly focusHandlers = new Set<() => void>();
+
+  openPopup(name: string, features: string): PopupHandle | null {
+    this.opened.push({ name, features });
+    return this.nextPopup;
+  }
+  isFrom(popup: PopupHandle, source: unknown): boolean {
+    return popup === source;
+  }
+  navigatePage(url: string): void {
+    this.pageVisits.push(url);
+  }
+  onMessage(handler: (event: MessageEvent) => void): () => void {
+    this.messageHandlers.add(handler);
+    return () => this.messageHandlers.delete(handler);
+  }
+  onFocus(handler: () => void): () => void {
+    this.focusHandlers.add(handler);
+    return () => this.focusHandlers.delete(handler);
+  }
+  post(data: unknown, source: unknown, origin = API_ORIGIN): void {
+    for (const handler of [...this.messageHandlers]) handler({ data, source, origin } as MessageEvent);
+  }
+  get listenerCount(): number {
+    return this.messageHandlers.size + this.focusHandlers.size;
+  }
+}
 
 export interface ShellTestbed {
   korvel: FakeKorvelService;
@@ -69,6 +127,7 @@ export interface ShellTestbed {
   toasts: Array<{ message: string; color: string }>;
   menu: { open: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   recordingFlow: { startLegacyFlow: ReturnType<typeof vi.fn> };
+  popupWindow: FakePopupWindow;
 }
 
 /**
@@ -86,6 +145,7 @@ export function setUpShellTestbed(korvel: FakeKorvelService = fakeKorvelService(
   });
   const toasts: ShellTestbed['toasts'] = [];
   const menu = { open: vi.fn(async () => true), close: vi.fn(async () => true) };
+  const popupWindow = new FakePopupWindow();
   const recordingFlow = { startLegacyFlow: vi.fn(), openNewNoteDialog: vi.fn(async () => undefined), reconcileNativeRecordingState: vi.fn(async () => 'INACTIVE') };
   TestBed.configureTestingModule({
     providers: [
@@ -108,6 +168,7 @@ export function setUpShellTestbed(korvel: FakeKorvelService = fakeKorvelService(
       { provide: CALENDAR_WEEK_STORAGE, useValue: () => sessionStorage },
       { provide: MenuController, useValue: menu },
       { provide: ModalController, useValue: {} },
+      { provide: POPUP_WINDOW_PORT, useValue: popupWindow },
       {
         provide: ToastController,
         useValue: {
@@ -119,7 +180,7 @@ export function setUpShellTestbed(korvel: FakeKorvelService = fakeKorvelService(
     ],
   });
   TestBed.overrideComponent(EmailShellComponent, { set: { template: '', imports: [] } });
-  return { korvel, producers, registerProducer, toasts, menu, recordingFlow };
+  return { korvel, producers, registerProducer, toasts, menu, recordingFlow, popupWindow };
 }
 
 /** Creates the shell at an address and lets its start settle. */

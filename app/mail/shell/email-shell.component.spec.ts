@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { CalendarWeekViewService } from '../reader/calendar-week-view.service';
 import { EmailComposePanelService } from '../reader/email-compose-panel.service';
 import { EmailReaderFeedService } from '../reader/email-reader-feed.service';
-import { setUpShellTestbed, settle, startShell, type ShellTestbed } from './email-shell-testing';
+import { setUpShellTestbed, settle, startShell, type ShellTestbed, FakePopup } from './email-shell-testing';
 
 describe('mail shell start and end', () => {
   let bed: ShellTestbed;
@@ -54,8 +54,8 @@ describe('mail shell start and end', () => {
     const weekView = TestBed.inject(CalendarWeekViewService);
     readerFeed.setPendingInviteItems([{ key: 'inv', atom: { id: 'a1', title: 'Pending' }, atomEvent: { atomId: 'a1' } }]);
     weekView.expand({ startDateKey: '2026-03-10', atomId: 'a1', originUrl: '/email' });
-    const popup = { closed: false, close: vi.fn() };
-    shell.outlookPopupRef = popup as unknown as Window;
+    const popup = new FakePopup();
+    shell.outlookPopupRef = popup;
     shell.navigation.scheduleEmailNavigationRefresh();
     shell.counts.scheduleInboxCountsRefresh(5000);
     shell.feed.scheduleMailboxRefresh({ silent: true });

@@ -26,6 +26,11 @@ import { EmailComposePanelService } from '../reader/email-compose-panel.service'
 import { EmailReaderFeedService } from '../reader/email-reader-feed.service';
 import type { ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
 import { EmailShellBootstrap } from './email-shell-bootstrap';
+import { KorvelOnboardingTour } from './email-shell-tour';
+import { POPUP_WINDOW_PORT } from './outlook-popup/popup-window.port';
+import { EmailBootstrapModalComponent } from './overlays/email-bootstrap-modal.component';
+import { EmailConnectOverlayComponent } from './overlays/email-connect-overlay.component';
+import { KorvelOnboardingTourComponent } from './overlays/korvel-onboarding-tour.component';
 import { EmailShellComposers } from './email-shell-composers';
 import { EmailShellConnectionGate } from './email-shell-connection-gate';
 import { getRendererHealthMetrics } from './email-shell-health';
@@ -69,6 +74,9 @@ const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while 
     MailboxListComponent,
     NotesSearchBarComponent,
     EmailNavigationDrawerComponent,
+    EmailBootstrapModalComponent,
+    KorvelOnboardingTourComponent,
+    EmailConnectOverlayComponent,
   ],
   templateUrl: './email-shell.component.html',
   styleUrl: './email-shell.component.scss',
@@ -90,6 +98,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   readonly rendererHealth = inject(RendererHealthService);
   readonly recordingFlow = inject(RECORDING_FLOW);
   readonly clock = inject(KORVEL_CLOCK);
+  readonly popupWindow = inject(POPUP_WINDOW_PORT);
 
   readonly classificationOptions = CLASSIFICATION_OPTIONS;
   readonly classificationOptionByValue = new Map(CLASSIFICATION_OPTIONS.map((option) => [option.value, option]));
@@ -118,6 +127,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   readonly navigation: EmailShellNavigation = new EmailShellNavigation(this);
   readonly popup: EmailShellOutlookPopup = new EmailShellOutlookPopup(this);
   readonly bootstrap: EmailShellBootstrap = new EmailShellBootstrap(this);
+  readonly tour: KorvelOnboardingTour = new KorvelOnboardingTour(this);
 
   @ViewChild('splitPane', { read: ElementRef }) splitPaneRef?: ElementRef<HTMLElement>;
   @ViewChild('emailMenuContent') emailMenuContent?: IonContent;
@@ -177,6 +187,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.activeMenuScrollAttempts = 0;
     this.counts.dispose();
     this.bootstrap.dispose();
+    this.tour.dispose();
   }
 
   // ---- shared helpers ---------------------------------------------------------
@@ -536,5 +547,39 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
 
   openProduct(url: string): void {
     void this.router.navigateByUrl(url);
+  }
+
+  // ---- connect, preparation and tour --------------------------------------------
+
+  get outlookConnectButtonLabel(): string {
+    return this.gate.outlookConnectButtonLabel;
+  }
+
+  connectOutlookFromOnboarding(): Promise<void> {
+    return this.popup.connectOutlookFromOnboarding();
+  }
+
+  openAdminConsentPage(): void {
+    void this.router.navigateByUrl('/mail');
+  }
+
+  get shouldShowOutlookBootstrapModal(): boolean {
+    return this.bootstrap.shouldShowOutlookBootstrapModal;
+  }
+
+  openPreparedOutlookMailbox(): Promise<boolean> {
+    return this.bootstrap.openPreparedOutlookMailbox();
+  }
+
+  retryOutlookBootstrapPreferences(event?: Event): void {
+    this.bootstrap.retryOutlookBootstrapPreferences(event);
+  }
+
+  retryOutlookBootstrap(event?: Event): Promise<void> {
+    return this.bootstrap.retryOutlookBootstrap(event);
+  }
+
+  retryPreparedOutlookMailboxOpen(event?: Event): void {
+    this.bootstrap.retryPreparedOutlookMailboxOpen(event);
   }
 }

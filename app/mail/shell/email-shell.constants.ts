@@ -22,6 +22,9 @@ export const NAVIGATION_REFRESH_DELAY_MS = 650;
 export const NAVIGATION_CATCH_UP_REFRESH_DELAY_MS = 150;
 export const OUTLOOK_BOOTSTRAP_POLL_MS = 1750;
 export const OUTLOOK_BOOTSTRAP_FAILED_POLL_MS = 3500;
+/** The next poll after the tour's outcome was taken and the server is still at work. */
+export const OUTLOOK_BOOTSTRAP_OUTCOME_POLL_MS = 500;
+export const OUTLOOK_BOOTSTRAP_PRELOAD_RETRY_MS = 3500;
 
 export interface ClassificationOption {
   value: 'report' | 'digest' | 'invite' | 'other';

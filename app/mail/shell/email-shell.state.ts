@@ -18,6 +18,7 @@ import { MessageStateStore } from '../feed/message-state.store';
 import type { AgendaDay, AgendaEvent, CalendarRangeCacheEntry, MailboxFeedSnapshot, MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
 import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
 import type { CalendarWeekRequest, ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
+import type { PopupHandle } from './outlook-popup/popup-window.port';
 import { KORVEL_ONBOARDING_PREVIEW_ACTIONS, type KorvelOnboardingPreviewAction } from './email-shell.constants';
 
 export type KorvelPreferenceDraftState = 'favorite' | 'normal' | 'mute';
@@ -93,7 +94,7 @@ export class EmailShellState {
   isOutlookConnecting = false;
   outlookOnboardingError: string | null = null;
   outlookConnectToastShown = false;
-  outlookPopupRef: Window | null = null;
+  outlookPopupRef: PopupHandle | null = null;
   outlookPopupPollId: ReturnType<typeof setInterval> | null = null;
   outlookPopupRefreshTimeoutId: ReturnType<typeof setTimeout> | null = null;
   outlookMessageHandler: ((event: MessageEvent) => void) | null = null;

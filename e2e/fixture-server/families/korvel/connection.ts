@@ -1,4 +1,4 @@
-import type { FixtureReply, FixtureRouter } from '../../router';
+import type { FixtureReply, FixtureRequest, FixtureRouter } from '../../router';
 import { body, type Guard, type Json, originOf, text, textParam } from './request';
 
 /**
@@ -11,6 +11,21 @@ export interface ConnectionState {
   refusal: { status: number; body: Json } | null;
   bootstrap: Json;
   nextBootstrap: number;
+  /** How the sign-in page answers: by message to the opener or by bringing the page back, and with what. */
+  authorize: AuthorizeChoice;
+}
+
+export interface AuthorizeChoice {
+  /** "auto" tells the opener when there is one, "redirect" always brings the page back. */
+  mode: 'auto' | 'redirect';
+  ok: boolean;
+  message: string;
+  /** Connect only: whether the new connection needs the preparation. */
+  bootstrap: boolean;
+}
+
+function defaultAuthorize(): AuthorizeChoice {
+  return { mode: 'auto', ok: true, message: '', bootstrap: true };
 }
 
 export const BOOTSTRAP_STAGES = ['discover', 'classify', 'organize', 'personalize'] as const;
@@ -57,6 +72,7 @@ export function initialConnection(): ConnectionState {
     refusal: null,
     bootstrap: settledBootstrap(),
     nextBootstrap: 1,
+    authorize: defaultAuthorize(),
   };
 }
 
@@ -89,13 +105,23 @@ function safeReturnPath(value: string): string {
   return /^\/[A-Za-z0-9/_-]*$/.test(value) ? value : '/';
 }
 
-/** What the server's sign-in callback page does: tell the opener, or bring the whole page back. */
-function callbackPage(type: string, appOrigin: string, returnPath: string, result: Json): FixtureReply {
+/**
+ * What the server's sign-in callback page does: tell the opener (from the API's own origin, which
+ * is where this page is served), or bring the whole page back to the app with the result in the
+ * address. The app routes by hash, so the return lands on the hash route.
+ */
+function callbackPage(flow: 'connect' | 'admin-consent', appOrigin: string, returnPath: string, choice: AuthorizeChoice, result: Json): FixtureReply {
+  const type = flow === 'connect' ? CONNECT_RESULT : CONSENT_RESULT;
   const data = JSON.stringify({ type, ...result }).replace(/</g, '\\u003c');
   const target = JSON.stringify(appOrigin);
-  const back = JSON.stringify(`${appOrigin}${returnPath}?outlookConnect=${result['ok'] ? 'success' : 'error'}`);
-  const html = `<!doctype html><meta charset="utf-8"><title>Outlook</title><p>Outlook connected.</p><script>
-if (window.opener) { window.opener.postMessage(${data}, ${target}); setTimeout(function () { window.close(); }, 200); }
+  const query =
+    flow === 'connect'
+      ? new URLSearchParams({ outlookConnect: choice.ok ? 'success' : 'error', ...(choice.message ? { outlookMessage: choice.message } : {}) })
+      : new URLSearchParams({ adminConsent: choice.ok ? 'success' : 'error', ...(choice.message ? { adminConsentMessage: choice.message } : {}), adminTenant: 'fixture-tenant' });
+  const back = JSON.stringify(`${appOrigin}/#${returnPath}?${query}`).replace(/</g, '\\u003c');
+  const useOpener = choice.mode === 'auto' ? 'true' : 'false';
+  const html = `<!doctype html><meta charset="utf-8"><title>Microsoft</title><p>Signing in…</p><script>
+if (${useOpener} && window.opener) { window.opener.postMessage(${data}, ${target}); setTimeout(function () { window.close(); }, 200); }
 else { window.location.replace(${back}); }
 </script>`;
   return { body: Buffer.from(html, 'utf8'), headers: { 'content-type': 'text/html; charset=utf-8' } };
@@ -110,14 +136,14 @@ export function registerConnectionRoutes(router: FixtureRouter, state: () => Con
     }),
   );
 
-  const start = (flow: 'connect' | 'admin-consent') =>
-    signedIn((req) => {
-      const query = new URLSearchParams({ flow, appOrigin: textParam(req, 'appOrigin'), returnPath: textParam(req, 'returnPath') });
-      const answer: Json = { ok: true, authorizeUrl: `${originOf(req)}/__fixture/korvel/outlook/authorize?${query}` };
-      if (flow === 'admin-consent') answer['scopes'] = ['Mail.ReadWrite', 'Mail.Send', 'Calendars.ReadWrite', 'offline_access'];
-      return { body: answer };
-    });
-  router.get('/connect/start', start('connect'));
+  const start = (flow: 'connect' | 'admin-consent') => (req: FixtureRequest) => {
+    const query = new URLSearchParams({ flow, appOrigin: textParam(req, 'appOrigin'), returnPath: textParam(req, 'returnPath') });
+    const answer: Json = { ok: true, authorizeUrl: `${originOf(req)}/__fixture/korvel/outlook/authorize?${query}` };
+    if (flow === 'admin-consent') answer['scopes'] = ['https://graph.microsoft.com/Mail.ReadWrite', 'Mail.Send', 'offline_access', 'profile'];
+    return { body: answer };
+  };
+  router.get('/connect/start', signedIn(start('connect')));
+  // The administrator approving the app may have no account of ours: the start carries no token.
   router.get('/admin-consent/start', start('admin-consent'));
 
   router.post(
@@ -196,15 +222,30 @@ export function registerConnectionControls(router: FixtureRouter, state: () => C
     state().bootstrap = { ...bootstrap, ...fields };
     return { body: state().bootstrap };
   });
+  // { mode: "auto" | "redirect", ok, message, bootstrap }: how the next sign-in page answers.
+  router.post('/outlook/authorize-mode', (req) => {
+    const request = body(req);
+    const held = state().authorize;
+    state().authorize = {
+      mode: request['mode'] === 'redirect' ? 'redirect' : request['mode'] === 'auto' ? 'auto' : held.mode,
+      ok: typeof request['ok'] === 'boolean' ? request['ok'] : held.ok,
+      message: typeof request['message'] === 'string' ? request['message'] : held.message,
+      bootstrap: typeof request['bootstrap'] === 'boolean' ? request['bootstrap'] : held.bootstrap,
+    };
+    return { body: { ok: true, authorize: state().authorize } };
+  });
   // The Microsoft sign-in and the server's callback in one: connects the mailbox and starts its preparation.
   router.get('/outlook/authorize', (req) => {
-    const flow = textParam(req, 'flow');
+    const flow = textParam(req, 'flow') === 'admin-consent' ? 'admin-consent' : 'connect';
     const appOrigin = safeOrigin(textParam(req, 'appOrigin'));
     if (!appOrigin) return { status: 400, body: { ok: false, error: 'invalid_app_origin' } };
     const returnPath = safeReturnPath(textParam(req, 'returnPath'));
-    if (flow === 'admin-consent') return callbackPage(CONSENT_RESULT, appOrigin, returnPath, { ok: true, message: 'Administrator consent granted.' });
+    const choice = state().authorize;
+    const message = choice.message || (flow === 'connect' ? 'Outlook connected.' : 'Administrator consent granted.');
+    if (flow === 'admin-consent') return callbackPage(flow, appOrigin, returnPath, choice, { ok: choice.ok, message: choice.message || undefined });
+    if (!choice.ok) return callbackPage(flow, appOrigin, returnPath, choice, { ok: false, message: choice.message || undefined });
     state().connection = { status: 'active', hasRefreshToken: true, mailboxAddress: 'ana@example.com', userPrincipalName: 'ana@example.com', lastOAuthError: null };
-    state().bootstrap = newBootstrap(state());
-    return callbackPage(CONNECT_RESULT, appOrigin, returnPath, { ok: true, message: 'Outlook connected.', bootstrap: state().bootstrap });
+    state().bootstrap = choice.bootstrap ? newBootstrap(state()) : settledBootstrap();
+    return callbackPage(flow, appOrigin, returnPath, choice, { ok: true, message, bootstrap: state().bootstrap });
   });
 }

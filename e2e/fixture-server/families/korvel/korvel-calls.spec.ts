@@ -65,9 +65,15 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
     await outlook('POST', 'bootstrap/preferences', { outcome: 'skipped', bootstrapId: status.bootstrapId });
     expect((await outlook('POST', 'bootstrap/ack', { bootstrapId: status.bootstrapId })).body.bootstrap).toMatchObject({ status: 'acknowledged', required: false });
 
-    const consent = await outlook('GET', `admin-consent/start?appOrigin=${encodeURIComponent('http://127.0.0.1:4200')}&returnPath=%2Fmail`);
-    expect(consent.body.scopes).toContain('Mail.ReadWrite');
-    expect(await (await fetch(consent.body.authorizeUrl)).text()).toContain('korvel-outlook-admin-consent-result');
+    // The administrator may have no account: the consent start answers without a token.
+    const consentStart = await fetch(`${base()}/api/korvel/outlook/admin-consent/start?appOrigin=${encodeURIComponent('http://127.0.0.1:4200')}&returnPath=%2Fmail`);
+    const consent = (await consentStart.json()) as { scopes: string[]; authorizeUrl: string };
+    expect(consent.scopes).toContain('https://graph.microsoft.com/Mail.ReadWrite');
+    expect(await (await fetch(consent.authorizeUrl)).text()).toContain('korvel-outlook-admin-consent-result');
+    await control('outlook/authorize-mode', { mode: 'redirect', ok: false, message: 'Tenant says no' });
+    expect(await (await fetch(consent.authorizeUrl)).text()).toContain(
+      'http://127.0.0.1:4200/#/mail?adminConsent=error&adminConsentMessage=Tenant+says+no&adminTenant=fixture-tenant',
+    );
     expect((await outlook('POST', 'disconnect', {})).body.connection).toMatchObject({ status: 'disconnected', hasRefreshToken: false });
   });
 

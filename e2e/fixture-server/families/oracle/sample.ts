@@ -11,14 +11,14 @@ const DAY_MS = 24 * HOUR_MS;
 
 const iso = (time: number) => new Date(time).toISOString();
 
-export const ESCAPED_SLUG = 'elon tweets/jan?week=1#x';
+export const ESCAPED_SLUG = 'sample posts/jan?week=1#x';
 
 export function marketData(now: number): unknown {
   return {
     updatedAt: iso(now - 90_000),
     groups: [
       {
-        event: { slug: 'elon-musk-of-tweets-week', title: 'Elon Musk # tweets this week', endDate: iso(now + 5 * DAY_MS) },
+        event: { slug: 'sample-account-posts-week', title: 'Sample account # posts this week', endDate: iso(now + 5 * DAY_MS) },
         xtracker: { cumulative: 412, startDate: iso(now - 2 * DAY_MS), lastTimestamp: iso(now - 10 * 60_000) },
         windowHours: 125.5,
         windowSamples: 48,
@@ -31,7 +31,7 @@ export function marketData(now: number): unknown {
         ],
       },
       {
-        event: { slug: ESCAPED_SLUG, title: 'Elon tweets — São Paulo 2025!', endDate: iso(now + 20 * DAY_MS) },
+        event: { slug: ESCAPED_SLUG, title: 'Sample posts — São Paulo 2025!', endDate: iso(now + 20 * DAY_MS) },
         markets: [{ id: 'sp-1', shortName: 'Over 1000', yesBestAsk: 0.9, noBestAsk: 0.12, yesProb: 0.95, noBelowProb: 0.05, noAboveProb: 0 }],
       },
       {
