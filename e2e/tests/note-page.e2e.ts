@@ -9,7 +9,7 @@ async function seedNote(fixture: import('../fixture').FixtureControl, fields: Re
   await fixture.post('/notes/recordings', { email: EMAIL, status: 'done', phase: 'done', ...fields });
 }
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) app-recording');
+const shown = (page: Page) => page.locator('app-recording');
 
 test.beforeEach(async ({ page, fixture }) => {
   await startSignedIn(page, fixture, EMAIL);
@@ -69,14 +69,11 @@ test('deleting a note asks first and opens the first note the server still lists
 });
 
 test('a note that fails to load shows the error, and Try again loads it', async ({ page, fixture }) => {
-  page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 400)));
   await fixture.post('/notes/script', { method: 'GET', path: '/notes/:id', answers: [{ status: 503, body: { error: 'unavailable' } }] });
   await page.goto(`/#/notes/${ids.first}`);
   const note = shown(page);
   await expect(note.locator('.note-page__error-text')).toHaveText('Failed to load the note');
   await note.locator('.note-page__retry').click();
-  await page.waitForTimeout(2000);
-  console.log(JSON.stringify((await fixture.calls()).map((c) => [c.method, c.path])));
   await expect(note.locator('.note-card__title')).toHaveText('Kick-off');
   await expect(note.locator('.note-page__error')).toHaveCount(0);
 });

@@ -6,6 +6,7 @@ import { NOTES_CLIENT, type NoteRecord } from '../../core/runtime/notes-client.p
 import { NoteOverlays } from './note-overlays.service';
 import { NoteStore } from './note-store.service';
 import { NoteToast } from './note-toast';
+import { NoteViewChanges } from './note-view-changes';
 
 /** The page to show after a note is deleted: a neighbour in the user's list, else home. */
 export function pageAfterDelete(list: ReadonlyArray<NoteRecord> | null | undefined, deletedId: string): string {
@@ -28,6 +29,7 @@ export class NoteDelete implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly toast = inject(NoteToast);
+  private readonly view = inject(NoteViewChanges);
 
   isMoreOpen = false;
   moreEvent: Event | null = null;
@@ -79,6 +81,7 @@ export class NoteDelete implements OnDestroy {
     this.deleteRun = this.deleteNote(rec._id).finally(() => {
       this.isDeleting = false;
       this.deleteRun = null;
+      this.view.notify();
     });
     return this.deleteRun;
   }

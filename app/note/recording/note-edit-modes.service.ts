@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, distinctUntilChanged, filter, map, Observable } from 'rxjs';
+import { NoteViewChanges } from './note-view-changes';
 
 /**
  * The edits that can run on the note page. The notes, template and
@@ -34,6 +35,7 @@ export type UnsavedChangesChoice = 'discard' | 'save' | 'dismissed';
 export class NoteEditModes {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly view = inject(NoteViewChanges);
   private readonly running = new BehaviorSubject<ReadonlySet<NoteEditKind>>(new Set());
   private readonly handlers = new Map<NoteEditKind, NoteEditHandler>();
   private readonly savingChecks = new Set<() => boolean>();
@@ -55,6 +57,7 @@ export class NoteEditModes {
     if (on) next.add(kind);
     else next.delete(kind);
     this.running.next(next);
+    this.view.notify();
   }
 
   /** Begins an edit through its feature; false when no feature offers it. */
@@ -74,7 +77,9 @@ export class NoteEditModes {
 
   /** Another note is shown: every edit is over. */
   endAll(): void {
-    if (this.running.value.size) this.running.next(new Set());
+    if (!this.running.value.size) return;
+    this.running.next(new Set());
+    this.view.notify();
   }
 
   isActive(kind: NoteEditKind): boolean {

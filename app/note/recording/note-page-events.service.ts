@@ -5,6 +5,7 @@ import { RECORDING_PANEL } from '../../core/runtime/recording-ports';
 import { NoteCounters } from './note-counters.service';
 import { NoteStore } from './note-store.service';
 import { NoteTabs } from './note-tabs.service';
+import { NoteViewChanges } from './note-view-changes';
 
 /**
  * The events from other areas that the note page follows while it exists:
@@ -19,6 +20,7 @@ export class NotePageEvents implements OnDestroy {
   private readonly counters = inject(NoteCounters);
   private readonly panel = inject(RECORDING_PANEL);
   private readonly notes = inject(NOTES_CLIENT);
+  private readonly view = inject(NoteViewChanges);
   private readonly subscriptions = new Subscription();
 
   ngOnDestroy(): void {
@@ -39,7 +41,9 @@ export class NotePageEvents implements OnDestroy {
     );
     this.subscriptions.add(
       this.panel.transcriptMode$.subscribe((event) => {
-        if (this.isShown(event?.recordingId)) this.tabs.setTranscriptMode(event.show === true);
+        if (!this.isShown(event?.recordingId)) return;
+        this.tabs.setTranscriptMode(event.show === true);
+        this.view.notify();
       }),
     );
     this.subscriptions.add(

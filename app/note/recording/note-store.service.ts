@@ -4,6 +4,7 @@ import { BehaviorSubject, distinctUntilChanged, interval, map, Observable, Subsc
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import type { NoteDocument } from './note-document.model';
 import { NoteEditModes } from './note-edit-modes.service';
+import { NoteViewChanges } from './note-view-changes';
 import { isNotePending } from './note-pending';
 
 /** How often a note with server work still running is asked for again. */
@@ -29,6 +30,7 @@ export class NoteStore implements OnDestroy {
   private readonly notes = inject(NOTES_CLIENT);
   private readonly translate = inject(TranslateService);
   private readonly editModes = inject(NoteEditModes);
+  private readonly view = inject(NoteViewChanges);
 
   private readonly state = new BehaviorSubject<NoteStoreState>({ rec: null, currentRecordingId: null, isLoading: true, loadError: null });
   readonly state$: Observable<NoteStoreState> = this.state.asObservable();
@@ -186,6 +188,7 @@ export class NoteStore implements OnDestroy {
 
   private patch(fields: Partial<NoteStoreState>): void {
     this.state.next({ ...this.state.value, ...fields });
+    this.view.notify();
   }
 }
 

@@ -5,6 +5,7 @@ import { noteShownTitle } from './note-document.model';
 import { NoteEditModes } from './note-edit-modes.service';
 import { NoteStore } from './note-store.service';
 import { NoteToast } from './note-toast';
+import { NoteViewChanges } from './note-view-changes';
 
 export const TITLE_SAVED_TOAST = 'Título atualizado ✔️';
 export const TITLE_SAVE_FAILED_TOAST = 'Falha ao atualizar título';
@@ -16,6 +17,7 @@ export class NoteTitle implements OnDestroy {
   private readonly editModes = inject(NoteEditModes);
   private readonly notes = inject(NOTES_CLIENT);
   private readonly toast = inject(NoteToast);
+  private readonly view = inject(NoteViewChanges);
 
   savingTitle = false;
   draftTitle = '';
@@ -86,10 +88,12 @@ export class NoteTitle implements OnDestroy {
         console.error('[recording] title save failed', { id: noteId, status: (error as { status?: unknown })?.status });
         if (!current()) return;
         this.savingTitle = false;
+        this.view.notify();
         void this.toast.presentToast(TITLE_SAVE_FAILED_TOAST);
       },
       complete: () => {
         if (current()) this.savingTitle = false;
+        this.view.notify();
       },
     });
   }

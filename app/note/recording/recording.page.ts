@@ -1,4 +1,4 @@
-import { Component, HostListener, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, HostListener, inject, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonicModule, PopoverController } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -18,6 +18,7 @@ import { NoteTabs } from './note-tabs.service';
 import { NoteTitleBlockComponent } from './note-title-block.component';
 import { NoteTitle } from './note-title.service';
 import { NoteToast } from './note-toast';
+import { NoteViewChanges } from './note-view-changes';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -34,13 +35,15 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
 @Component({
   selector: 'app-recording',
   imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent],
-  providers: [NoteStore, NoteEditModes, NoteTabs, NoteTitle, NoteDelete, NoteCounters, NotePageEvents, NoteOverlays, NoteToast],
+  providers: [NoteStore, NoteEditModes, NoteTabs, NoteTitle, NoteDelete, NoteCounters, NotePageEvents, NoteOverlays, NoteToast, NoteViewChanges],
+  host: { class: 'ion-page' },
   templateUrl: './recording.page.html',
   styleUrl: './recording.page.scss',
 })
 export class RecordingPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly popovers = inject(PopoverController);
   private readonly flow = inject(RECORDING_FLOW);
   private readonly panel = inject(RECORDING_PANEL);
@@ -53,6 +56,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   protected readonly deletion = inject(NoteDelete);
   protected readonly counters = inject(NoteCounters);
   private readonly overlays = inject(NoteOverlays);
+  private readonly changes = inject(NoteViewChanges).changed$.subscribe(() => this.cdr.markForCheck());
 
   editModePopoverOpen = false;
   editModePopoverEvent: Event | null = null;
@@ -79,6 +83,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     void this.restoreIosKeyboardViewportResize();
     this.routeWatch?.unsubscribe();
+    this.changes.unsubscribe();
     for (const release of this.releases) release();
   }
 

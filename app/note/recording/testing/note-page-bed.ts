@@ -12,6 +12,7 @@ import { NoteStore } from '../note-store.service';
 import { NoteTabs } from '../note-tabs.service';
 import { NoteTitle } from '../note-title.service';
 import { NoteToast } from '../note-toast';
+import { NoteViewChanges } from '../note-view-changes';
 
 /** One request the fake notes client holds open until the test answers it. */
 export class HeldCall<T> {
@@ -90,6 +91,7 @@ export function notePageBed(): NotePageBed {
       NoteCounters,
       NoteOverlays,
       NoteToast,
+      NoteViewChanges,
       { provide: NOTES_CLIENT, useValue: notes },
       { provide: TranslateService, useValue: { instant: (key: string) => key, getCurrentLang: () => 'en' } },
       { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
