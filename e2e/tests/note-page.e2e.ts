@@ -46,7 +46,7 @@ test('a pending note is polled until its transcript is ready; the title is renam
   const field = note.locator('.note-title-block__input');
   await expect(field).toHaveValue('Weekly sync');
   await field.fill('   ');
-  await expect(note.locator('.note-title-block__confirm')).toBeDisabled();
+  await expect(note.locator('.note-title-block__confirm')).toHaveClass(/button-disabled/);
   await field.fill('Weekly sync, renamed');
   await field.press('Enter');
   await expect(note.locator('.note-card__title')).toHaveText('Weekly sync, renamed');
