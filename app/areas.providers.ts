@@ -5,6 +5,7 @@ import { lazyService } from './core/runtime/lazy-service';
 import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideMailReaderPanelViews } from './mail/reader/mail-reader.providers';
+import { provideNotionIntegration } from './mail/preferences/notion/notion.providers';
 import { provideNotesPanelViews } from './notes/notes.providers';
 import { provideOrgFrame } from './org/org.providers';
 import { provideProcessingRuntime } from './processing/processing.providers';
@@ -28,6 +29,7 @@ export const AREA_PROVIDERS: Provider[] = [
   provideNoteDocuments(() => import('./processing/notes.service').then((m) => m.NotesService)),
   ...provideNotesPanelViews(),
   ...provideMailReaderPanelViews(),
+  ...provideNotionIntegration(),
   ...provideEventReminders(),
   ...provideSiteAttribution(),
   {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { NOTES_PAGE_SOURCE } from '../core/routing/notes-page.source';
+import { NOTES_CLIENT } from '../core/runtime/notes-client.port';
 import { NotesService } from './notes.service';
 import { provideProcessingRuntime } from './processing.providers';
 
@@ -12,5 +13,18 @@ describe('the processing area behind core', () => {
     const page = await firstValueFrom(TestBed.inject(NOTES_PAGE_SOURCE).listRecordingsPage({ sort: 'createdAt:desc' }, { limit: 1 }));
     expect(page.items).toEqual([{ _id: 'n7' }]);
     expect(list).toHaveBeenCalledWith({ sort: 'createdAt:desc' }, { limit: 1 });
+  });
+
+  it('gives the note page the same client, calls and announcements alike', async () => {
+    TestBed.configureTestingModule({ providers: [provideProcessingRuntime()] });
+    const client = TestBed.inject(NotesService);
+    const port = TestBed.inject(NOTES_CLIENT);
+    vi.spyOn(client, 'getRecording').mockReturnValue(of({ _id: 'n7', title: 'Weekly' }));
+    const heard: unknown[] = [];
+    const sub = port.events$.subscribe((event) => heard.push(event));
+    expect(await firstValueFrom(port.getRecording('n7'))).toEqual({ _id: 'n7', title: 'Weekly' });
+    client.emitUpdated('n7');
+    sub.unsubscribe();
+    expect(heard).toEqual([{ type: 'updated', id: 'n7' }]);
   });
 });

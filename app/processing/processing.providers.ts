@@ -1,18 +1,20 @@
 import { Provider } from '@angular/core';
 import { provideNotesPageSource } from '../core/routing/notes-page.source';
+import { provideNotesClient } from '../core/runtime/notes-client.port';
 import { lazyService } from '../core/runtime/lazy-service';
 import { PENDING_QUEUE, UPLOAD_DISPATCH, type PendingQueuePort, type UploadDispatchPort } from '../core/runtime/processing-ports';
 import { RECORDING_PANEL_VIEWS } from '../core/runtime/recording-ports';
 
 /**
- * What upload and processing plug into core: the notes client, fetched with
- * its code on the first listing; the upload bus and the pending queue that
- * the recording flow hands stopped recordings to; the processing page as
- * the side panel's "blank" view.
+ * What upload and processing plug into core: the notes client (for the notes
+ * index and the note page), fetched with its code on first use; the upload
+ * bus and the pending queue that the recording flow hands stopped recordings
+ * to; the processing page as the side panel's "blank" view.
  */
 export function provideProcessingRuntime(): Provider[] {
   return [
     provideNotesPageSource(() => import('./notes.service').then((m) => m.NotesService)),
+    provideNotesClient(() => import('./notes.service').then((m) => m.NotesService)),
     {
       provide: UPLOAD_DISPATCH,
       useFactory: (): UploadDispatchPort => {

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { RecordingPage } from './recording.page';
 
-// Empty until this area's screens are built.
+/** The note page; the note id is a parameter of the parent route. */
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  imports: [RouterModule.forChild([{ path: '', component: RecordingPage }])],
 })
 export class RecordingPageModule {}

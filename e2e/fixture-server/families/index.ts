@@ -10,6 +10,7 @@ import { korvelFamily } from './korvel';
 import { notesFamily } from './notes';
 import { contactsFamily } from './contacts';
 import { scorecardsFamily } from './scorecards';
+import { integrationsFamily } from './integrations';
 
 /** Every API family the fixture speaks, one a line. */
 export const FAMILIES: FixtureFamily[] = [
@@ -24,4 +25,5 @@ export const FAMILIES: FixtureFamily[] = [
   notesFamily,
   contactsFamily,
   scorecardsFamily,
+  integrationsFamily,
 ];

@@ -275,6 +275,14 @@ export const notesFamily: FixtureFamily = {
       note.error = typeof error === 'string' && error ? error : 'processing_failed';
       return { body: published(note) };
     });
+    // Changes fields of a note as the server's own work would (pending statuses, template answers, jobs …).
+    router.post('/recordings/:id/fields', (req) => {
+      const note = slice(ctx).notes[req.params['id']];
+      if (!note) return notFound();
+      const { _id: _ignored, ownerEmail: _owner, ...fields } = bodyOf(req);
+      Object.assign(note, fields);
+      return { body: published(note) };
+    });
     router.post('/recordings/:id/remove', (req) => {
       const notes = slice(ctx).notes;
       const existed = req.params['id'] in notes;

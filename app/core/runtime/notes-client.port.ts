@@ -1,0 +1,72 @@
+import { InjectionToken, Provider, ProviderToken } from '@angular/core';
+import { defer, from, Observable, switchMap, throwError } from 'rxjs';
+import { inertPort } from './inert-port';
+import { lazyService } from './lazy-service';
+
+/*
+ * What the note page uses of the notes client, which upload and processing
+ * owns. The note page names its own document type; here a note is a record
+ * with an id.
+ */
+
+export interface NoteRecord {
+  _id?: string;
+}
+
+export interface NoteChangeNotice {
+  type: 'created' | 'updated' | 'deleted';
+  id: string;
+}
+
+export interface NoteTodosNotice {
+  recordingId: string;
+  todos: unknown[];
+  todosProcessedAt?: string | null;
+}
+
+/** Of `NotesService`. Its writes announce their own change on `events$` once the server has answered. */
+export interface NotesClientPort {
+  readonly events$: Observable<NoteChangeNotice>;
+  readonly todoStatusChanges$: Observable<NoteTodosNotice>;
+  getRecording(id: string): Observable<NoteRecord>;
+  listRecordings(): Observable<NoteRecord[]>;
+  listTodos(): Observable<{ openCount: number }>;
+  setTitle(id: string, title: string): Observable<string | undefined>;
+  deleteRecording(id: string): Observable<unknown>;
+}
+
+const unavailable = () => throwError(() => new Error('notes_client_unavailable'));
+
+export const NOTES_CLIENT = new InjectionToken<NotesClientPort>('NOTES_CLIENT', {
+  providedIn: 'root',
+  factory: () =>
+    inertPort<NotesClientPort>('NOTES_CLIENT', {
+      events$: new Observable<never>(),
+      todoStatusChanges$: new Observable<never>(),
+      getRecording: unavailable,
+      listRecordings: unavailable,
+      listTodos: unavailable,
+      setTitle: unavailable,
+      deleteRecording: unavailable,
+    }),
+});
+
+/** Registers the notes client behind the token; its code is fetched on the first call or subscription. */
+export function provideNotesClient(load: () => Promise<ProviderToken<NotesClientPort>>): Provider {
+  return {
+    provide: NOTES_CLIENT,
+    useFactory: (): NotesClientPort => {
+      const client = lazyService(load);
+      const via = <T>(call: (notes: NotesClientPort) => Observable<T>): Observable<T> => defer(() => from(client())).pipe(switchMap(call));
+      return {
+        events$: via((notes) => notes.events$),
+        todoStatusChanges$: via((notes) => notes.todoStatusChanges$),
+        getRecording: (id) => via((notes) => notes.getRecording(id)),
+        listRecordings: () => via((notes) => notes.listRecordings()),
+        listTodos: () => via((notes) => notes.listTodos()),
+        setTitle: (id, title) => via((notes) => notes.setTitle(id, title)),
+        deleteRecording: (id) => via((notes) => notes.deleteRecording(id)),
+      };
+    },
+  };
+}

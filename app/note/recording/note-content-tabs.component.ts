@@ -1,0 +1,40 @@
+import { Component, inject } from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { isTemplateResponseRunning } from './note-pending';
+import { NoteTabs, TEMPLATE_TAB_PREFIX } from './note-tabs.service';
+
+/** One tab per template answer, then the notes and the transcript. */
+@Component({
+  selector: 'app-note-content-tabs',
+  imports: [IonicModule],
+  template: `
+    <ion-segment class="note-content-tabs" [value]="tabs.activeContentTabValue" (ionChange)="tabs.setContentView($event)">
+      @for (bundle of tabs.templateResponses; track bundle.response?._id) {
+        <ion-segment-button [value]="prefix + bundle.response?._id">
+          <ion-label>{{ bundle.template?.name }}</ion-label>
+          @if (running(bundle.response?.status)) {
+            <ion-spinner name="dots" class="note-content-tabs__spinner"></ion-spinner>
+          }
+        </ion-segment-button>
+      }
+      <ion-segment-button value="notes"><ion-label>Notes</ion-label></ion-segment-button>
+      <ion-segment-button value="transcript" [disabled]="!tabs.transcriptReady">
+        <ion-label>Transcript</ion-label>
+        @if (tabs.isTranscriptEnhancing) {
+          <ion-spinner name="dots" class="note-content-tabs__spinner"></ion-spinner>
+        }
+      </ion-segment-button>
+    </ion-segment>
+    <ng-content></ng-content>
+  `,
+  styles: `
+    :host { display: flex; align-items: center; gap: 8px; margin-bottom: 12px; }
+    .note-content-tabs { width: auto; }
+    .note-content-tabs__spinner { width: 14px; height: 14px; }
+  `,
+})
+export class NoteContentTabsComponent {
+  protected readonly tabs = inject(NoteTabs);
+  protected readonly prefix = TEMPLATE_TAB_PREFIX;
+  protected readonly running = isTemplateResponseRunning;
+}

@@ -1,0 +1,186 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, distinctUntilChanged, filter, map, Observable } from 'rxjs';
+import { NoteViewChanges } from './note-view-changes';
+
+/**
+ * The edits that can run on the note page. The notes, template and
+ * transcript edits turn the header into edit mode; every one of them keeps
+ * polled replies out of the note while it runs.
+ */
+export type NoteEditKind = 'title' | 'notes' | 'template' | 'transcript' | 'speakers' | 'speakerManager' | 'todoEdit' | 'todoMenu' | 'todoGroupMenu';
+
+const HEADER_EDITS: readonly NoteEditKind[] = ['notes', 'template', 'transcript'];
+/** Escape cancels the first of these that runs. */
+const ESCAPE_ORDER: readonly NoteEditKind[] = ['notes', 'template', 'transcript', 'speakers', 'title'];
+/** Which edit's buttons the edit-mode header drives: the first that runs, the transcript's otherwise. */
+const HEADER_ORDER: readonly NoteEditKind[] = ['notes', 'template', 'transcript'];
+
+/** What an edit offers the header's buttons and the Escape key. */
+export interface NoteEditHandler {
+  /** Begins the edit; the edit-mode popover and the Edit button call it. */
+  start?(): unknown;
+  cancel(): unknown;
+  /** Ends the edit at once, without asking and without saving. */
+  abandon?(): void;
+  save?(): unknown;
+  saveDisabled?(): boolean;
+  cancelDisabled?(): boolean;
+}
+
+export type UnsavedChangesChoice = 'discard' | 'save' | 'dismissed';
+
+@Injectable()
+export class NoteEditModes {
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly view = inject(NoteViewChanges);
+  private readonly running = new BehaviorSubject<ReadonlySet<NoteEditKind>>(new Set());
+  private readonly handlers = new Map<NoteEditKind, NoteEditHandler>();
+  private readonly savingChecks = new Set<() => boolean>();
+
+  /** The edits running now, as a set; its current value first. */
+  readonly active$: Observable<ReadonlySet<NoteEditKind>> = this.running.asObservable();
+  /** Fires each time the last running edit ends. */
+  readonly idle$: Observable<void> = this.active$.pipe(
+    map((set) => set.size === 0),
+    distinctUntilChanged(),
+    filter((idle) => idle),
+    map(() => undefined),
+  );
+
+  set(kind: NoteEditKind, on: boolean): void {
+    const current = this.running.value;
+    if (current.has(kind) === on) return;
+    const next = new Set(current);
+    if (on) next.add(kind);
+    else next.delete(kind);
+    this.running.next(next);
+    this.view.notify();
+  }
+
+  /** Begins an edit through its feature; false when no feature offers it. */
+  start(kind: NoteEditKind): boolean {
+    const start = this.handlers.get(kind)?.start;
+    if (!start) return false;
+    void start();
+    return true;
+  }
+
+  /** Ends an edit without asking or saving: the note changed under it. */
+  abandon(kind: NoteEditKind): void {
+    if (!this.isActive(kind)) return;
+    this.handlers.get(kind)?.abandon?.();
+    this.set(kind, false);
+  }
+
+  /** Another note is shown: every edit is over. */
+  endAll(): void {
+    if (!this.running.value.size) return;
+    this.running.next(new Set());
+    this.view.notify();
+  }
+
+  isActive(kind: NoteEditKind): boolean {
+    return this.running.value.has(kind);
+  }
+
+  /** Any edit at all, menus of the to-dos included. */
+  isEditing(): boolean {
+    return this.running.value.size > 0;
+  }
+
+  get isHeaderEditing(): boolean {
+    return HEADER_EDITS.some((kind) => this.isActive(kind));
+  }
+
+  /** Each feature registers its edit's buttons once; the returned function takes them back. */
+  register(kind: NoteEditKind, handler: NoteEditHandler): () => void {
+    this.handlers.set(kind, handler);
+    return () => {
+      if (this.handlers.get(kind) === handler) this.handlers.delete(kind);
+    };
+  }
+
+  /** A save in flight that the header's spinner shows. */
+  registerSaving(check: () => boolean): () => void {
+    this.savingChecks.add(check);
+    return () => this.savingChecks.delete(check);
+  }
+
+  get headerSaving(): boolean {
+    for (const check of this.savingChecks) if (check()) return true;
+    return false;
+  }
+
+  private headerHandler(): NoteEditHandler | undefined {
+    const kind = HEADER_ORDER.find((k) => this.isActive(k)) ?? 'transcript';
+    return this.handlers.get(kind);
+  }
+
+  get headerSaveDisabled(): boolean {
+    return this.headerHandler()?.saveDisabled?.() ?? true;
+  }
+
+  get headerCancelDisabled(): boolean {
+    return this.headerHandler()?.cancelDisabled?.() ?? false;
+  }
+
+  onHeaderCancelEdit(): void {
+    if (this.headerCancelDisabled) return;
+    void this.headerHandler()?.cancel();
+  }
+
+  onHeaderSaveEdit(): void {
+    if (this.headerSaveDisabled) return;
+    void this.headerHandler()?.save?.();
+  }
+
+  /** Cancels the first running edit in Escape's order; true when one took the key. */
+  onEscapeKey(event?: Pick<KeyboardEvent, 'preventDefault'> | null): boolean {
+    const kind = ESCAPE_ORDER.find((k) => this.isActive(k) && this.handlers.has(k));
+    if (!kind) return false;
+    event?.preventDefault();
+    void this.handlers.get(kind)!.cancel();
+    return true;
+  }
+
+  /**
+   * Polled replies wait while any edit runs or while the user types in a
+   * field of the page, however deep in shadow roots the focus sits.
+   */
+  shouldDeferPolledRecordingUpdate(doc: Document | null = globalThis.document ?? null): boolean {
+    if (!doc) return false;
+    if (this.isEditing()) return true;
+    return isTypingTarget(deepActiveElement(doc));
+  }
+
+  /** The one question before unsaved edits are lost. */
+  async askUnsavedChanges(): Promise<UnsavedChangesChoice> {
+    const alert = await this.alerts.create({
+      header: this.translate.instant('RECORDING.UNSAVED_CHANGES_TITLE'),
+      message: this.translate.instant('RECORDING.UNSAVED_CHANGES_MESSAGE'),
+      buttons: [
+        { text: this.translate.instant('COMMON.DISCARD'), role: 'discard' },
+        { text: this.translate.instant('COMMON.SAVE'), role: 'save' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'discard' || role === 'save' ? role : 'dismissed';
+  }
+}
+
+function deepActiveElement(doc: Document): Element | null {
+  let active: Element | null = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+function isTypingTarget(element: Element | null): boolean {
+  if (!element) return false;
+  const tag = element.tagName.toLowerCase();
+  if (tag === 'input' || tag === 'textarea') return true;
+  return (element as HTMLElement).isContentEditable === true || element.getAttribute('contenteditable') === 'true';
+}

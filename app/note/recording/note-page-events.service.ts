@@ -1,0 +1,68 @@
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
+import { RECORDING_PANEL } from '../../core/runtime/recording-ports';
+import { NoteCounters } from './note-counters.service';
+import { NoteStore } from './note-store.service';
+import { NoteTabs } from './note-tabs.service';
+import { NoteViewChanges } from './note-view-changes';
+
+/**
+ * The events from other areas that the note page follows while it exists:
+ * the side panel's meeting-model runs and transcript requests, and the
+ * to-do changes of the notes client. Each is for the shown note only,
+ * except that any to-do change refreshes the open count.
+ */
+@Injectable()
+export class NotePageEvents implements OnDestroy {
+  private readonly store = inject(NoteStore);
+  private readonly tabs = inject(NoteTabs);
+  private readonly counters = inject(NoteCounters);
+  private readonly panel = inject(RECORDING_PANEL);
+  private readonly notes = inject(NOTES_CLIENT);
+  private readonly view = inject(NoteViewChanges);
+  private readonly subscriptions = new Subscription();
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  start(): void {
+    this.subscriptions.add(
+      this.panel.meetingModelApplication$.subscribe((event) => {
+        if (!this.isShown(event?.recordingId)) return;
+        if (event.status === 'started') {
+          this.store.startTranscriptEnhancementPolling(event.recordingId);
+          return;
+        }
+        this.tabs.templateResponseFocusAfterLoadId = event.templateResponseId ?? null;
+        this.store.loadRecording(event.recordingId);
+      }),
+    );
+    this.subscriptions.add(
+      this.panel.transcriptMode$.subscribe((event) => {
+        if (!this.isShown(event?.recordingId)) return;
+        this.tabs.setTranscriptMode(event.show === true);
+        this.view.notify();
+      }),
+    );
+    this.subscriptions.add(
+      this.notes.todoStatusChanges$.subscribe((change) => {
+        if (this.isShown(change?.recordingId)) {
+          this.store.mergeReply(change.recordingId, () => {
+            const fields: Record<string, unknown> = {};
+            if (Array.isArray(change.todos)) fields['todos'] = change.todos;
+            if ('todosProcessedAt' in change) fields['todosProcessedAt'] = change.todosProcessedAt;
+            return fields;
+          });
+        }
+        this.counters.loadAllOpenTodoCount();
+      }),
+    );
+  }
+
+  private isShown(recordingId: unknown): recordingId is string {
+    const rec = this.store.rec;
+    return !!rec && typeof recordingId === 'string' && recordingId === rec._id;
+  }
+}

@@ -1,0 +1,205 @@
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, distinctUntilChanged, interval, map, Observable, Subscription, switchMap } from 'rxjs';
+import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
+import type { NoteDocument } from './note-document.model';
+import { NoteEditModes } from './note-edit-modes.service';
+import { NoteViewChanges } from './note-view-changes';
+import { isNotePending } from './note-pending';
+
+/** How often a note with server work still running is asked for again. */
+export const NOTE_POLL_INTERVAL_MS = 3000;
+
+export interface NoteStoreState {
+  rec: NoteDocument | null;
+  currentRecordingId: string | null;
+  isLoading: boolean;
+  loadError: string | null;
+}
+
+type NotePatch = Partial<NoteDocument> | ((rec: NoteDocument) => Partial<NoteDocument>);
+
+/**
+ * The note the page shows: which one, its loads and polls, and every write
+ * into it. Features register a reset (run when another note is shown) and
+ * an apply step (run on every new copy from the server); saves write their
+ * replies through `mergeReply`, which refuses a reply of another note.
+ */
+@Injectable()
+export class NoteStore implements OnDestroy {
+  private readonly notes = inject(NOTES_CLIENT);
+  private readonly translate = inject(TranslateService);
+  private readonly editModes = inject(NoteEditModes);
+  private readonly view = inject(NoteViewChanges);
+
+  private readonly state = new BehaviorSubject<NoteStoreState>({ rec: null, currentRecordingId: null, isLoading: true, loadError: null });
+  readonly state$: Observable<NoteStoreState> = this.state.asObservable();
+  readonly rec$: Observable<NoteDocument | null> = this.state$.pipe(
+    map((s) => s.rec),
+    distinctUntilChanged(),
+  );
+
+  private readonly resets = new Set<() => void>();
+  private readonly appliers = new Set<(rec: NoteDocument) => void>();
+  private load: Subscription | null = null;
+  private poll: Subscription | null = null;
+  private pollId: string | null = null;
+  /** A reload of the shown note that came while an edit ran; applied when the edits end. */
+  private held: NoteDocument | null = null;
+  private readonly idle = this.editModes.idle$.subscribe(() => this.applyHeld());
+
+  get rec(): NoteDocument | null {
+    return this.state.value.rec;
+  }
+  get currentRecordingId(): string | null {
+    return this.state.value.currentRecordingId;
+  }
+  get isLoading(): boolean {
+    return this.state.value.isLoading;
+  }
+  get loadError(): string | null {
+    return this.state.value.loadError;
+  }
+  /** Id of the note being polled, or null. */
+  get transcriptEnhancementPollId(): string | null {
+    return this.pollId;
+  }
+
+  ngOnDestroy(): void {
+    this.load?.unsubscribe();
+    this.stopTranscriptEnhancementPolling();
+    this.idle.unsubscribe();
+    this.resets.clear();
+    this.appliers.clear();
+  }
+
+  registerReset(reset: () => void): () => void {
+    this.resets.add(reset);
+    return () => this.resets.delete(reset);
+  }
+
+  registerApply(apply: (rec: NoteDocument) => void): () => void {
+    this.appliers.add(apply);
+    return () => this.appliers.delete(apply);
+  }
+
+  loadRecording(id: unknown): void {
+    const next = String(id ?? '').trim();
+    if (!next) return;
+    if (next !== this.currentRecordingId) {
+      this.patch({ currentRecordingId: next });
+      this.resetRecordingViewState();
+      this.patch({ rec: null });
+    }
+    this.load?.unsubscribe();
+    this.held = null;
+    this.patch({ isLoading: true, loadError: null });
+    this.load = this.notes.getRecording(next).subscribe({
+      next: (doc) => {
+        if (this.currentRecordingId !== next) return;
+        logPayload(doc as NoteDocument);
+        // A reload under an open editor would throw its typed text away; it waits for the edit to end.
+        if (this.rec && this.editModes.isEditing()) this.held = doc as NoteDocument;
+        else this.applyRecordingUpdate(doc as NoteDocument);
+        this.patch({ isLoading: false });
+      },
+      error: (error: unknown) => {
+        if (this.currentRecordingId !== next) return;
+        console.error('[recording] load failed', { id: next, status: (error as { status?: unknown })?.status });
+        this.patch({ isLoading: false, loadError: this.translate.instant('RECORDING.LOAD_FAILED') });
+      },
+    });
+  }
+
+  /** Reloads the note shown, else the one the route names. */
+  retryLoad(routeId: string): void {
+    this.loadRecording(this.currentRecordingId || routeId);
+  }
+
+  resetRecordingViewState(): void {
+    this.held = null;
+    for (const reset of [...this.resets]) reset();
+    this.editModes.endAll();
+    this.stopTranscriptEnhancementPolling();
+  }
+
+  applyRecordingUpdate(doc: NoteDocument): void {
+    const rec: NoteDocument = { ...doc };
+    this.patch({ rec });
+    for (const apply of [...this.appliers]) apply(rec);
+    this.syncTranscriptEnhancementPolling(this.rec ?? rec);
+  }
+
+  applyPolledRecordingUpdate(doc: NoteDocument): void {
+    if (this.editModes.shouldDeferPolledRecordingUpdate()) return;
+    this.applyRecordingUpdate(doc);
+  }
+
+  /**
+   * Writes a save's reply into the note it was sent for. A reply for a note
+   * that is no longer shown is dropped (false), so it cannot land in another
+   * note and be saved there later.
+   */
+  mergeReply(noteId: string, patch: NotePatch): boolean {
+    const rec = this.rec;
+    if (!rec || !noteId || rec._id !== noteId) return false;
+    const fields = typeof patch === 'function' ? patch(rec) : patch;
+    const next: NoteDocument = { ...rec, ...fields };
+    this.patch({ rec: next });
+    if ('notesSpeakerRelinkingStatus' in fields) this.syncTranscriptEnhancementPolling(next);
+    return true;
+  }
+
+  syncTranscriptEnhancementPolling(rec: NoteDocument | null = this.rec): void {
+    const id = rec?._id;
+    if (!id) return;
+    if (!isNotePending(rec)) this.stopTranscriptEnhancementPolling();
+    else if (this.pollId !== id || !this.poll) this.startTranscriptEnhancementPolling(id);
+  }
+
+  startTranscriptEnhancementPolling(id: string): void {
+    this.stopTranscriptEnhancementPolling();
+    this.pollId = id;
+    // A tick that finds the previous request still out abandons it.
+    this.poll = interval(NOTE_POLL_INTERVAL_MS)
+      .pipe(switchMap(() => this.notes.getRecording(id)))
+      .subscribe({
+        next: (doc) => {
+          if (this.currentRecordingId === id) this.applyPolledRecordingUpdate(doc as NoteDocument);
+        },
+        error: (error: unknown) => {
+          console.warn('[recording] progress poll failed', { id, status: (error as { status?: unknown })?.status });
+          this.stopTranscriptEnhancementPolling();
+        },
+      });
+  }
+
+  stopTranscriptEnhancementPolling(): void {
+    this.poll?.unsubscribe();
+    this.poll = null;
+    this.pollId = null;
+  }
+
+  private applyHeld(): void {
+    const held = this.held;
+    this.held = null;
+    if (held && held._id === this.currentRecordingId) this.applyRecordingUpdate(held);
+  }
+
+  private patch(fields: Partial<NoteStoreState>): void {
+    this.state.next({ ...this.state.value, ...fields });
+    this.view.notify();
+  }
+}
+
+/** The note's id and what keeps it pending; its text, names and addresses stay out of the logs. */
+function logPayload(doc: NoteDocument | null | undefined): void {
+  console.info('[recording] server payload', {
+    id: doc?._id,
+    status: doc?.['status'],
+    transcriptEnhancementStatus: doc?.transcriptEnhancementStatus ?? null,
+    notesSpeakerRelinkingStatus: doc?.notesSpeakerRelinkingStatus ?? null,
+    evaluationJobs: Array.isArray(doc?.evaluationJobs) ? doc.evaluationJobs.map((job) => job?.status ?? null) : [],
+    templateResponses: Array.isArray(doc?.templateResponses) ? doc.templateResponses.map((t) => t?.response?.status ?? null) : [],
+  });
+}

@@ -1,0 +1,64 @@
+import { Component, inject } from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { noteShownTitle } from './note-document.model';
+import { NoteEditModes } from './note-edit-modes.service';
+import { NoteStore } from './note-store.service';
+import { NoteTitle } from './note-title.service';
+
+export const TITLE_PLACEHOLDER = 'Título da nota';
+
+/** The title as a field: editable while the title is edited, read-only while the transcript is. */
+@Component({
+  selector: 'app-note-title-block',
+  imports: [IonicModule],
+  template: `
+    <div class="note-title-block" (click)="$event.stopPropagation()" (pointerdown)="$event.stopPropagation()" (touchstart)="$event.stopPropagation()" (contextmenu)="$event.stopPropagation()">
+      @if (title.editingTitle) {
+        <input
+          class="note-title-block__input"
+          type="text"
+          data-find-in-page-scope
+          [placeholder]="placeholder"
+          autocomplete="off"
+          autocapitalize="sentences"
+          spellcheck="true"
+          enterkeyhint="done"
+          [value]="title.draftTitle"
+          (input)="title.draftTitle = field($event).value"
+          (keydown.enter)="title.confirmEditTitle()"
+          (keydown.escape)="title.cancelEditTitle()"
+          (blur)="title.onTitleBlur()"
+        />
+        @if (!editModes.isActive('notes')) {
+          <ion-button class="note-title-block__cancel" fill="clear" [disabled]="title.savingTitle" (click)="title.cancelEditTitle()">
+            <ion-icon slot="icon-only" name="close"></ion-icon>
+          </ion-button>
+          <ion-button class="note-title-block__confirm" fill="clear" color="primary" [disabled]="title.confirmDisabled" (click)="title.confirmEditTitle()">
+            <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+          </ion-button>
+        }
+      } @else {
+        <input class="note-title-block__input" type="text" readonly tabindex="-1" data-find-in-page-scope [value]="shownTitle" />
+      }
+    </div>
+  `,
+  styles: `
+    .note-title-block { display: flex; align-items: center; gap: 4px; }
+    .note-title-block__input { flex: 1; min-width: 0; font: inherit; font-size: 1.5rem; font-weight: 600; border: none; border-bottom: 1px solid var(--ion-color-medium); background: transparent; color: inherit; padding: 4px 0; outline: none; }
+    .note-title-block__input[readonly] { border-bottom-color: transparent; }
+  `,
+})
+export class NoteTitleBlockComponent {
+  protected readonly title = inject(NoteTitle);
+  protected readonly editModes = inject(NoteEditModes);
+  private readonly store = inject(NoteStore);
+  protected readonly placeholder = TITLE_PLACEHOLDER;
+
+  protected get shownTitle(): string {
+    return noteShownTitle(this.store.rec);
+  }
+
+  protected field(event: Event): HTMLInputElement {
+    return event.target as HTMLInputElement;
+  }
+}

@@ -1,0 +1,109 @@
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
+import { noteShownTitle } from './note-document.model';
+import { NoteEditModes } from './note-edit-modes.service';
+import { NoteStore } from './note-store.service';
+import { NoteToast } from './note-toast';
+import { NoteViewChanges } from './note-view-changes';
+
+export const TITLE_SAVED_TOAST = 'Título atualizado ✔️';
+export const TITLE_SAVE_FAILED_TOAST = 'Falha ao atualizar título';
+
+/** Renaming the note in place. */
+@Injectable()
+export class NoteTitle implements OnDestroy {
+  private readonly store = inject(NoteStore);
+  private readonly editModes = inject(NoteEditModes);
+  private readonly notes = inject(NOTES_CLIENT);
+  private readonly toast = inject(NoteToast);
+  private readonly view = inject(NoteViewChanges);
+
+  savingTitle = false;
+  draftTitle = '';
+  origTitle = '';
+  private save: Subscription | null = null;
+  /** Bumped when another note is shown, so a late reply leaves the new note's title edit alone. */
+  private saveRun = 0;
+
+  private readonly releases = [
+    this.store.registerReset(() => this.reset()),
+    this.editModes.register('title', { cancel: () => this.cancelEditTitle(), abandon: () => this.cancelEditTitle() }),
+    this.editModes.registerSaving(() => this.savingTitle),
+  ];
+
+  get editingTitle(): boolean {
+    return this.editModes.isActive('title');
+  }
+
+  /** The confirm button's state: a blank draft cannot be saved. */
+  get confirmDisabled(): boolean {
+    return this.savingTitle || !this.draftTitle.trim();
+  }
+
+  ngOnDestroy(): void {
+    this.save?.unsubscribe();
+    for (const release of this.releases) release();
+  }
+
+  startEditTitle(): void {
+    if (!this.store.rec) return;
+    this.origTitle = this.draftTitle = noteShownTitle(this.store.rec).trim();
+    this.editModes.set('title', true);
+  }
+
+  handleReadOnlyTitleDoubleClick(hasActiveTextSelection: boolean): void {
+    if (!hasActiveTextSelection) this.startEditTitle();
+  }
+
+  cancelEditTitle(): void {
+    this.editModes.set('title', false);
+    this.draftTitle = '';
+  }
+
+  onTitleBlur(): void {
+    if (this.editModes.isActive('notes')) return;
+    if (this.draftTitle.trim() === this.origTitle.trim()) this.cancelEditTitle();
+  }
+
+  /** One save at a time: Enter while a save is out does nothing. */
+  confirmEditTitle(): void {
+    const rec = this.store.rec;
+    const title = this.draftTitle.trim();
+    if (!rec || !title || this.savingTitle) return;
+    const noteId = rec._id;
+    const run = ++this.saveRun;
+    const current = () => run === this.saveRun;
+    this.savingTitle = true;
+    // The notes client announces the change itself once the server has stored it.
+    this.save = this.notes.setTitle(noteId, title).subscribe({
+      next: (stored) => {
+        const shown = stored ?? title;
+        if (!current() || !this.store.mergeReply(noteId, { title: shown, displayTitle: shown })) return;
+        this.savingTitle = false;
+        void this.toast.presentToast(TITLE_SAVED_TOAST);
+        this.cancelEditTitle();
+      },
+      error: (error: unknown) => {
+        console.error('[recording] title save failed', { id: noteId, status: (error as { status?: unknown })?.status });
+        if (!current()) return;
+        this.savingTitle = false;
+        this.view.notify();
+        void this.toast.presentToast(TITLE_SAVE_FAILED_TOAST);
+      },
+      complete: () => {
+        if (current()) this.savingTitle = false;
+        this.view.notify();
+      },
+    });
+  }
+
+  // A save still out is let finish: the server stores the title, and the reply is dropped.
+  private reset(): void {
+    this.saveRun++;
+    this.savingTitle = false;
+    this.draftTitle = '';
+    this.origTitle = '';
+    this.editModes.set('title', false);
+  }
+}

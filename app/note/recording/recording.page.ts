@@ -1,0 +1,215 @@
+import { ChangeDetectorRef, Component, HostListener, inject, OnDestroy, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonicModule, PopoverController } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+import { distinctUntilChanged, map, Subscription } from 'rxjs';
+import { RECORDING_FLOW, RECORDING_PANEL } from '../../core/runtime/recording-ports';
+import { KEYBOARD_PORT } from './keyboard.port';
+import { NoteBylineComponent } from './note-byline.component';
+import { NoteContentTabsComponent } from './note-content-tabs.component';
+import { NoteCounters } from './note-counters.service';
+import { NoteDelete } from './note-delete.service';
+import { NoteEditModes } from './note-edit-modes.service';
+import { NoteHeaderComponent } from './note-header.component';
+import { NoteOverlays } from './note-overlays.service';
+import { NotePageEvents } from './note-page-events.service';
+import { NoteStore } from './note-store.service';
+import { NoteTabs } from './note-tabs.service';
+import { NoteTitleBlockComponent } from './note-title-block.component';
+import { NoteTitle } from './note-title.service';
+import { NoteToast } from './note-toast';
+import { NoteViewChanges } from './note-view-changes';
+
+export type NewNoteAction = 'record' | 'upload';
+
+/** True when the document holds a selection whose text is not blank. */
+export function hasActiveTextSelection(doc: Document | null = globalThis.document ?? null): boolean {
+  const selection = doc?.getSelection?.();
+  return !!selection && !selection.isCollapsed && selection.toString().trim() !== '';
+}
+
+/**
+ * One meeting note at `/notes/:id`. The page only wires its regions to the
+ * per-page services it provides; each feature keeps its state there.
+ */
+@Component({
+  selector: 'app-recording',
+  imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent],
+  providers: [NoteStore, NoteEditModes, NoteTabs, NoteTitle, NoteDelete, NoteCounters, NotePageEvents, NoteOverlays, NoteToast, NoteViewChanges],
+  host: { class: 'ion-page' },
+  templateUrl: './recording.page.html',
+  styleUrl: './recording.page.scss',
+})
+export class RecordingPage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly popovers = inject(PopoverController);
+  private readonly flow = inject(RECORDING_FLOW);
+  private readonly panel = inject(RECORDING_PANEL);
+  private readonly keyboard = inject(KEYBOARD_PORT);
+  private readonly events = inject(NotePageEvents);
+  protected readonly store = inject(NoteStore);
+  protected readonly editModes = inject(NoteEditModes);
+  protected readonly tabs = inject(NoteTabs);
+  protected readonly title = inject(NoteTitle);
+  protected readonly deletion = inject(NoteDelete);
+  protected readonly counters = inject(NoteCounters);
+  private readonly overlays = inject(NoteOverlays);
+  private readonly changes = inject(NoteViewChanges).changed$.subscribe(() => this.cdr.markForCheck());
+
+  editModePopoverOpen = false;
+  editModePopoverEvent: Event | null = null;
+  private routeWatch: Subscription | null = null;
+  private readonly releases = [
+    this.overlays.register(() => this.onEditModePopoverDismiss()),
+    this.store.registerReset(() => this.onEditModePopoverDismiss()),
+  ];
+
+  ngOnInit(): void {
+    void this.disableIosKeyboardViewportResize();
+    this.counters.loadNotionConnection();
+    const params = (this.route.parent ?? this.route).paramMap;
+    this.routeWatch = params
+      .pipe(
+        map((p) => String(p.get('id') ?? '').trim() || this.resolveRouteRecordingId()),
+        distinctUntilChanged(),
+      )
+      .subscribe((id) => this.store.loadRecording(id));
+    this.events.start();
+    this.counters.loadAllOpenTodoCount();
+  }
+
+  ngOnDestroy(): void {
+    void this.restoreIosKeyboardViewportResize();
+    this.routeWatch?.unsubscribe();
+    this.changes.unsubscribe();
+    for (const release of this.releases) release();
+  }
+
+  ionViewWillEnter(): void {
+    void this.disableIosKeyboardViewportResize();
+  }
+
+  ionViewDidLeave(): void {
+    void this.restoreIosKeyboardViewportResize();
+  }
+
+  disableIosKeyboardViewportResize(): Promise<void> {
+    return this.keyboard.disableViewportResize();
+  }
+
+  restoreIosKeyboardViewportResize(): Promise<void> {
+    return this.keyboard.restoreViewportResize();
+  }
+
+  resolveRouteRecordingId(): string {
+    const own = this.route.snapshot?.paramMap.get('id');
+    const parent = this.route.parent?.snapshot?.paramMap.get('id');
+    return String(own || parent || '').trim();
+  }
+
+  retryLoad(): void {
+    this.store.retryLoad(this.resolveRouteRecordingId());
+  }
+
+  /** The card shows while a note is held, also during a reload of the same note. */
+  get showSpinner(): boolean {
+    return this.store.isLoading && !this.store.rec;
+  }
+
+  get showTitleEditBlock(): boolean {
+    return this.title.editingTitle || this.editModes.isActive('transcript');
+  }
+
+  handleReadOnlyTitleDoubleClick(): void {
+    this.title.handleReadOnlyTitleDoubleClick(hasActiveTextSelection());
+  }
+
+  // ---- edit-mode popover --------------------------------------------------------------
+
+  openEditModePopover(event: Event): void {
+    if (this.tabs.activeTemplateResponse) {
+      this.editModes.start('template');
+      return;
+    }
+    if (!this.tabs.showTranscript) {
+      this.editModes.start('notes');
+      return;
+    }
+    this.editModePopoverEvent = event;
+    this.editModePopoverOpen = true;
+  }
+
+  onEditModePopoverDismiss(): void {
+    this.editModePopoverOpen = false;
+    this.editModePopoverEvent = null;
+  }
+
+  startEditNotesFromPopover(): void {
+    this.onEditModePopoverDismiss();
+    if (this.editModes.isActive('transcript') || this.editModes.isActive('speakers')) {
+      this.editModes.abandon('transcript');
+      this.editModes.abandon('speakers');
+      return;
+    }
+    this.tabs.showNotes();
+    this.editModes.start('notes');
+  }
+
+  startEditTranscriptFromPopover(): void {
+    this.onEditModePopoverDismiss();
+    if (!this.tabs.canShowTranscript) return;
+    this.tabs.activeTemplateResponseId = null;
+    this.tabs.showTranscript = true;
+    if (!this.editModes.isActive('transcript')) this.editModes.start('transcript');
+    if (!this.editModes.isActive('speakers')) this.editModes.start('speakers');
+  }
+
+  // ---- header actions -------------------------------------------------------------------
+
+  async prepareForNewNoteModal(): Promise<void> {
+    this.overlays.dismissTransientOverlays();
+    await this.popovers.dismiss().catch(() => undefined);
+    if (this.tabs.showTranscript) {
+      this.tabs.showTranscript = false;
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
+  async openNewNoteFromHeader(): Promise<void> {
+    await this.prepareForNewNoteModal();
+    await this.flow.openNewNoteDialog();
+  }
+
+  async handleNewNoteAction(action: NewNoteAction): Promise<void> {
+    await this.prepareForNewNoteModal();
+    this.flow.startLegacyFlow(action);
+  }
+
+  openTasksPanel(): void {
+    this.panel.open('tasks');
+  }
+
+  onHeaderLayoutSelect(layout: string): void {
+    void this.router.navigate(['/home'], { queryParams: { layout } });
+  }
+
+  async onDeleteChosen(): Promise<void> {
+    await this.popovers.dismiss().catch(() => undefined);
+    await this.deletion.onClickDelete();
+  }
+
+  // ---- document ----------------------------------------------------------------------------
+
+  @HostListener('document:click')
+  onDocumentClick(): void {
+    this.editModes.abandon('todoMenu');
+    this.editModes.abandon('todoGroupMenu');
+  }
+
+  @HostListener('document:keydown.escape', ['$event'])
+  onEscapeKey(event: Event): void {
+    this.editModes.onEscapeKey(event as KeyboardEvent);
+  }
+}

@@ -1,0 +1,119 @@
+import { vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
+import { NOTES_CLIENT, type NotesClientPort, type NoteRecord } from '../../../core/runtime/notes-client.port';
+import { NoteCounters } from '../note-counters.service';
+import { NoteDelete } from '../note-delete.service';
+import { NoteEditModes } from '../note-edit-modes.service';
+import { NoteOverlays } from '../note-overlays.service';
+import { NoteStore } from '../note-store.service';
+import { NoteTabs } from '../note-tabs.service';
+import { NoteTitle } from '../note-title.service';
+import { NoteToast } from '../note-toast';
+import { NoteViewChanges } from '../note-view-changes';
+
+/** One request the fake notes client holds open until the test answers it. */
+export class HeldCall<T> {
+  readonly reply = new Subject<T>();
+  cancelled = false;
+  constructor(readonly args: unknown[]) {}
+  answer(value: T): void {
+    this.reply.next(value);
+    this.reply.complete();
+  }
+  fail(status = 500): void {
+    this.reply.error({ status });
+  }
+}
+
+/** The notes client as the page uses it; each call is held for the test to answer. */
+export class FakeNotesClient implements NotesClientPort {
+  readonly events$ = new Subject<never>();
+  readonly todoStatusChanges$ = new Subject<{ recordingId: string; todos: unknown[]; todosProcessedAt?: string | null }>();
+  readonly calls: Record<string, HeldCall<any>[]> = {};
+
+  private held<T>(name: string, ...args: unknown[]): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      const call = new HeldCall<T>(args);
+      (this.calls[name] ??= []).push(call);
+      const sub = call.reply.subscribe(subscriber);
+      return () => {
+        if (!call.reply.closed && !call.reply.isStopped) call.cancelled = true;
+        sub.unsubscribe();
+      };
+    });
+  }
+
+  last(name: string): HeldCall<any> {
+    const list = this.calls[name] ?? [];
+    if (!list.length) throw new Error(`no ${name} call`);
+    return list[list.length - 1];
+  }
+
+  count(name: string): number {
+    return this.calls[name]?.length ?? 0;
+  }
+
+  getRecording = (id: string) => this.held<NoteRecord>('getRecording', id);
+  listRecordings = () => this.held<NoteRecord[]>('listRecordings');
+  listTodos = () => this.held<{ openCount: number }>('listTodos');
+  setTitle = (id: string, title: string) => this.held<string | undefined>('setTitle', id, title);
+  deleteRecording = (id: string) => this.held<unknown>('deleteRecording', id);
+}
+
+export interface NotePageBed {
+  notes: FakeNotesClient;
+  store: NoteStore;
+  editModes: NoteEditModes;
+  tabs: NoteTabs;
+  title: NoteTitle;
+  deletion: NoteDelete;
+  toasts: string[];
+  navigations: string[];
+  alerts: Array<Record<string, any>>;
+}
+
+/** The page's services over a fake notes client, with toasts, alerts and navigations recorded. */
+export function notePageBed(): NotePageBed {
+  const notes = new FakeNotesClient();
+  const toasts: string[] = [];
+  const navigations: string[] = [];
+  const alerts: Array<Record<string, any>> = [];
+  TestBed.configureTestingModule({
+    providers: [
+      NoteStore,
+      NoteEditModes,
+      NoteTabs,
+      NoteTitle,
+      NoteDelete,
+      NoteCounters,
+      NoteOverlays,
+      NoteToast,
+      NoteViewChanges,
+      { provide: NOTES_CLIENT, useValue: notes },
+      { provide: TranslateService, useValue: { instant: (key: string) => key, getCurrentLang: () => 'en' } },
+      { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: 'cancel' }) }) },
+      },
+      { provide: NavController, useValue: { navigateRoot: vi.fn(async (url: string) => (navigations.push(url), true)) } },
+    ],
+  });
+  return {
+    notes,
+    store: TestBed.inject(NoteStore),
+    editModes: TestBed.inject(NoteEditModes),
+    tabs: TestBed.inject(NoteTabs),
+    title: TestBed.inject(NoteTitle),
+    deletion: TestBed.inject(NoteDelete),
+    toasts,
+    navigations,
+    alerts,
+  };
+}
+
+export const idA = 'a'.repeat(24);
+export const idB = 'b'.repeat(24);

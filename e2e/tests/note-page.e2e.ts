@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixture';
+import { startSignedIn } from '../signed-in';
+
+const EMAIL = 'reader@vessa.test';
+const ids = { first: 'a1'.repeat(12), pending: 'b2'.repeat(12), last: 'c3'.repeat(12) };
+
+async function seedNote(fixture: import('../fixture').FixtureControl, fields: Record<string, unknown>) {
+  await fixture.post('/notes/recordings', { email: EMAIL, status: 'done', phase: 'done', ...fields });
+}
+
+const shown = (page: Page) => page.locator('app-recording');
+
+test.beforeEach(async ({ page, fixture }) => {
+  await startSignedIn(page, fixture, EMAIL);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await seedNote(fixture, { _id: ids.first, title: 'Kick-off', createdAt: '2026-03-01T10:00:00Z' });
+  await seedNote(fixture, {
+    _id: ids.pending,
+    title: 'Weekly sync',
+    createdAt: '2026-03-02T10:00:00Z',
+    author: { _id: 'u1', name: 'Rita Reader' },
+    durSec: 3900,
+    transcript: 'Speaker 1: Good morning.',
+    transcriptEnhancementStatus: 'processing',
+  });
+  await seedNote(fixture, { _id: ids.last, title: 'Retro', createdAt: '2026-03-03T10:00:00Z' });
+});
+
+test('a pending note is polled until its transcript is ready; the title is renamed in place', async ({ page, fixture }) => {
+  await page.goto(`/#/notes/${ids.pending}`);
+  const note = shown(page);
+  await expect(note.locator('.note-card__title')).toHaveText('Weekly sync');
+  await expect(note.locator('.note-card__title')).toHaveAttribute('data-find-in-page-scope', '');
+  await expect(note.locator('.note-byline')).toContainText(/Rita Reader\s*◆\s*Mar 02, 2026 \d\d:00\s*◆\s*1 h 5 min/);
+  const transcriptTab = note.locator('ion-segment-button[value="transcript"]');
+  await expect(transcriptTab).toHaveClass(/segment-button-disabled/);
+
+  await fixture.post(`/notes/recordings/${ids.pending}/fields`, { transcriptEnhancementStatus: 'done' });
+  await expect(transcriptTab).not.toHaveClass(/segment-button-disabled/, { timeout: 8000 });
+  const polls = (await fixture.calls(`/notes/${ids.pending}`)).length;
+  await page.waitForTimeout(4000);
+  expect((await fixture.calls(`/notes/${ids.pending}`)).length).toBe(polls);
+
+  await note.locator('.note-card__title').dblclick();
+  const field = note.locator('.note-title-block__input');
+  await expect(field).toHaveValue('Weekly sync');
+  await field.fill('   ');
+  await expect(note.locator('.note-title-block__confirm')).toHaveClass(/button-disabled/);
+  await field.fill('Weekly sync, renamed');
+  await field.press('Enter');
+  await expect(note.locator('.note-card__title')).toHaveText('Weekly sync, renamed');
+  const titleSaves = await fixture.calls('/notes/title/set');
+  expect(titleSaves.map((call) => call.body)).toEqual([{ id: ids.pending, title: 'Weekly sync, renamed' }]);
+});
+
+test('deleting a note asks first and opens the first note the server still lists', async ({ page, fixture }) => {
+  await page.goto(`/#/notes/${ids.pending}`);
+  const note = shown(page);
+  await expect(note.locator('.note-card__title')).toHaveText('Weekly sync');
+  await note.locator('.note-card__more').click();
+  await page.locator('.more-options-popover__delete').click();
+  const alert = page.locator('ion-alert.discard-alert');
+  await expect(alert).toContainText('Are you sure you want to delete this note?');
+  await alert.getByRole('button', { name: 'Yes, delete note' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/notes/${ids.last}$`));
+  await expect(shown(page).locator('.note-card__title')).toHaveText('Retro');
+  expect((await fixture.calls(`/notes/${ids.pending}`)).filter((c) => c.method === 'DELETE')).toHaveLength(1);
+});
+
+test('a note that fails to load shows the error, and Try again loads it', async ({ page, fixture }) => {
+  await fixture.post('/notes/script', { method: 'GET', path: '/notes/:id', answers: [{ status: 503, body: { error: 'unavailable' } }] });
+  await page.goto(`/#/notes/${ids.first}`);
+  const note = shown(page);
+  await expect(note.locator('.note-page__error-text')).toHaveText('Failed to load the note');
+  await note.locator('.note-page__retry').click();
+  await expect(note.locator('.note-card__title')).toHaveText('Kick-off');
+  await expect(note.locator('.note-page__error')).toHaveCount(0);
+});
