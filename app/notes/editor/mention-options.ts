@@ -1,4 +1,4 @@
-import type { ContactRecord } from '../../core/runtime/contacts-client.port';
+import type { ContactSummary } from '../../core/runtime/contacts-client.port';
 import type { NoteEditorContactOption, NoteEditorSpeakerOption } from '../../core/notes/notes-editor.port';
 import type { PersonMentionKind } from '../../core/notes/person-mention';
 
@@ -44,9 +44,9 @@ export function normalizeMentionText(value: unknown, locale?: string): string {
 
 const trimmed = (value: unknown) => String(value ?? '').trim();
 
-export function contactToEditorOption(record: ContactRecord | NoteEditorContactOption): NoteEditorContactOption {
+export function contactToEditorOption(record: ContactSummary | NoteEditorContactOption): NoteEditorContactOption {
   if ('contactId' in record && typeof record.contactId === 'string') return record;
-  const contact = record as ContactRecord;
+  const contact = record as ContactSummary;
   const identity = [trimmed(contact.company), ...(contact.emails ?? []).map(trimmed)].filter(Boolean).join(' · ');
   return { contactId: trimmed(contact._id), displayName: trimmed(contact.displayName), identityLabel: identity, inConversation: false };
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject, throwError } from 'rxjs';
-import type { ContactRecord, ContactsClientPort } from '../../core/runtime/contacts-client.port';
+import type { ContactSummary, ContactsClientPort } from '../../core/runtime/contacts-client.port';
 import { MentionPicker } from './mention-picker';
 
 describe('mention picker search and creation', () => {
-  let replies: Array<{ query: string; limit?: number; reply: Subject<ContactRecord[]> }>;
+  let replies: Array<{ query: string; limit?: number; reply: Subject<ContactSummary[]> }>;
   let contacts: ContactsClientPort;
   let picker: MentionPicker;
   const open = (query: string) => picker.openTyping({ lineIndex: 0, start: 0, end: query.length + 1, query, anchorLeft: 0, opensAbove: false, maxHeight: 384 });
@@ -14,7 +14,7 @@ describe('mention picker search and creation', () => {
     replies = [];
     contacts = {
       search: (query, limit) => {
-        const reply = new Subject<ContactRecord[]>();
+        const reply = new Subject<ContactSummary[]>();
         replies.push({ query, limit, reply });
         return reply;
       },
