@@ -22,6 +22,9 @@ import { NoteViewChanges } from './note-view-changes';
 import { NotePeople } from '../speakers/note-people.service';
 import { SpeakerColors } from '../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
+import { NoteBodySectionsComponent } from '../notes-edit/note-body.component';
+import { NotesEditService } from '../notes-edit/notes-edit.service';
+import { NotesEditorHostComponent } from '../notes-edit/notes-editor-host.component';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -37,7 +40,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
  */
 @Component({
   selector: 'app-recording',
-  imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent],
+  imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent, NoteBodySectionsComponent, NotesEditorHostComponent],
   providers: [
     NoteStore,
     NoteEditModes,
@@ -52,6 +55,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     SpeakerColors,
     SpeakersEditService,
     NotePeople,
+    NotesEditService,
   ],
   host: { class: 'ion-page' },
   templateUrl: './recording.page.html',
@@ -72,6 +76,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   protected readonly title = inject(NoteTitle);
   protected readonly deletion = inject(NoteDelete);
   protected readonly counters = inject(NoteCounters);
+  protected readonly notesEdit = inject(NotesEditService);
   private readonly overlays = inject(NoteOverlays);
   private readonly changes = inject(NoteViewChanges).changed$.subscribe(() => this.cdr.markForCheck());
 
@@ -137,6 +142,10 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   get showTitleEditBlock(): boolean {
     return this.title.editingTitle || this.editModes.isActive('transcript');
+  }
+
+  handleReadOnlyNoteBodyDoubleClick(): void {
+    this.notesEdit.handleReadOnlyNoteBodyDoubleClick(hasActiveTextSelection());
   }
 
   handleReadOnlyTitleDoubleClick(): void {

@@ -213,6 +213,8 @@ export class NotesEditorComponent implements OnChanges, AfterViewInit, OnDestroy
       case 'open-focused-chip':
         return this.openFromChip(index, focusedChip!);
       case 'close-picker':
+        // The picker took this Escape; the page must not also leave the edit.
+        event.stopPropagation();
         return this.picker.close();
       case 'highlight-next':
         return this.picker.moveHighlight(1);
