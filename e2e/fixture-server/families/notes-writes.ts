@@ -2,7 +2,12 @@ import type { FixtureReply } from '../router';
 import type { FixtureNote, FixtureTodo } from './notes-documents';
 
 type Body = Record<string, unknown>;
-type Write = (note: FixtureNote, body: Body, now: number) => Record<string, unknown> | FixtureReply;
+/** What a write may look up beyond its note: the names of the owner's contacts. */
+export interface WriteLookups {
+  contactName(id: string): string | undefined;
+}
+
+type Write = (note: FixtureNote, body: Body, now: number, lookups: WriteLookups) => Record<string, unknown> | FixtureReply;
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -44,16 +49,34 @@ export const NOTE_WRITES: Record<string, Write> = {
   '/set': (note, body) => {
     note.notes = list(body['notes']) as FixtureNote['notes'];
     note.notesRevision += 1;
-    return { notes: note.notes, raw: '', notesRevision: note.notesRevision };
+    return { notes: note.notes, raw: plainText(note.notes) };
   },
-  '/canonical/set': (note, body) => {
-    if (body['baseRevision'] !== note.notesRevision) return { status: 409, body: { error: 'revision_conflict', revision: note.notesRevision } };
-    note.notesCanonical = body['notesCanonical'];
+  '/canonical/set': (note, body, _now, lookups) => {
+    const revision = note.notesCanonicalRevision ?? 0;
+    if (body['baseRevision'] !== revision) return { status: 409, body: { error: 'revision_conflict', revision } };
+    const canonical = list(body['notesCanonical']) as FixtureNote['notes'];
+    note.notesCanonical = canonical;
+    note.notesCanonicalState = 'active';
+    note.notesCanonicalVersion = typeof body['version'] === 'number' ? body['version'] : 1;
+    note.notesCanonicalRevision = revision + 1;
+    note.notesCanonicalContacts = mentionedContacts(canonical).map((id) => ({ contact: id, displayNameSnapshot: lookups.contactName(id) ?? '' }));
+    note.notes = canonical.map((section) => ({
+      heading: shownMentions(note, section.heading, lookups),
+      bullets: (section.bullets ?? []).map((bullet) => ({ text: shownMentions(note, bullet.text, lookups), level: bullet.level })),
+    }));
     note.notesRevision += 1;
-    return { notesCanonical: note.notesCanonical, revision: note.notesRevision, version: body['version'] ?? 1 };
+    return {
+      notes: note.notes,
+      raw: plainText(note.notes),
+      notesCanonical: note.notesCanonical,
+      notesCanonicalState: note.notesCanonicalState,
+      notesCanonicalVersion: note.notesCanonicalVersion,
+      notesCanonicalRevision: note.notesCanonicalRevision,
+      notesCanonicalContacts: note.notesCanonicalContacts,
+    };
   },
-  '/participants/set': (note, body) => {
-    note.participants = list(body['participantIds']).map(String);
+  '/participants/set': (note, body, _now, lookups) => {
+    note.participants = list(body['participantIds']).map((id) => ({ contact: String(id), displayNameSnapshot: lookups.contactName(String(id)) ?? '' }));
     return { participants: note.participants, todos: note.todos };
   },
   '/transcript-speakers/set': (note, body) => {
@@ -90,6 +113,31 @@ export const NOTE_WRITES: Record<string, Write> = {
   '/todos/follow-up-email': (note) => ({ subject: `Follow-up: ${note.title}`, body: note.todos.map((t) => `- ${t.description}`).join('\n') }),
   '/send': () => ({ ok: true }),
 };
+
+const MENTION = /@\[(speaker|contact):([A-Za-z0-9_-]+)(?:\|([^\s\]]+))?\]/g;
+
+function mentionedContacts(sections: FixtureNote['notes']): string[] {
+  const ids = new Set<string>();
+  for (const section of sections) {
+    for (const text of [section.heading, ...(section.bullets ?? []).map((b) => b.text)]) {
+      for (const match of String(text ?? '').matchAll(MENTION)) if (match[1] === 'contact') ids.add(match[2]);
+    }
+  }
+  return [...ids];
+}
+
+/** The plain copy of a canonical text: each mention as the name it stands for. */
+function shownMentions(note: FixtureNote, value: unknown, lookups: WriteLookups): string {
+  return String(value ?? '').replace(MENTION, (_token, kind: string, id: string) => {
+    if (kind === 'contact') return lookups.contactName(id) ?? 'Contato';
+    const speaker = note.transcriptSpeakers.find((s) => (s as Body)?.['speaker'] === id) as Body | undefined;
+    return text(speaker?.['displayName']) || `Speaker ${id}`;
+  });
+}
+
+function plainText(sections: FixtureNote['notes']): string {
+  return sections.map((s) => [s.heading, ...(s.bullets ?? []).map((b) => `- ${b.text}`)].join('\n')).join('\n\n');
+}
 
 /** The writes whose body names the note with `noteId` rather than `id`. */
 export const NOTE_ID_FIELD: Record<string, string> = { '/send': 'noteId' };

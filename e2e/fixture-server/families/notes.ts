@@ -217,7 +217,10 @@ export const notesFamily: FixtureFamily = {
         const body = bodyOf(req);
         const note = ownNote(ctx, session, body[NOTE_ID_FIELD[path] ?? 'id']);
         if (!note) return notFound();
-        const answer = write(note, body, Date.now());
+        const contacts = ctx.slice<{ contacts?: Array<{ _id: string; displayName: string; ownerEmail: string }> }>('contacts').contacts ?? [];
+        const answer = write(note, body, Date.now(), {
+          contactName: (id) => contacts.find((contact) => contact._id === id && contact.ownerEmail === note.ownerEmail)?.displayName,
+        });
         return typeof answer['status'] === 'number' ? (answer as FixtureReply) : { body: answer };
       });
     }
