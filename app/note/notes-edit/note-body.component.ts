@@ -13,7 +13,7 @@ import { getBulletIndentPx } from './note-editor-options';
           <div class="note-body__section">
             <h3 class="note-body__heading">{{ section.heading }}</h3>
             <ul class="note-body__bullets">
-              @for (bullet of section.bullets ?? []; track $index) {
+              @for (bullet of bulletsOf(section); track $index) {
                 <li class="note-body__bullet" [style.margin-left.px]="indent(bullet.level)">{{ bullet.text }}</li>
               }
             </ul>
@@ -35,6 +35,10 @@ export class NoteBodySectionsComponent {
   get sections(): NoteSection[] {
     const notes = this.store.rec?.notes;
     return Array.isArray(notes) ? (notes as NoteSection[]) : [];
+  }
+
+  bulletsOf(section: NoteSection): NoteSection['bullets'] {
+    return Array.isArray(section?.bullets) ? section.bullets : [];
   }
 
   indent(level: unknown): number {

@@ -25,6 +25,8 @@ import { SpeakersEditService } from '../speakers/speakers-edit.service';
 import { NoteBodySectionsComponent } from '../notes-edit/note-body.component';
 import { NotesEditService } from '../notes-edit/notes-edit.service';
 import { NotesEditorHostComponent } from '../notes-edit/notes-editor-host.component';
+import { SpeakerManagerComponent } from '../speaker-manager/speaker-manager.component';
+import { SpeakerManagerService } from '../speaker-manager/speaker-manager.service';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -40,7 +42,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
  */
 @Component({
   selector: 'app-recording',
-  imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent, NoteBodySectionsComponent, NotesEditorHostComponent],
+  imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent, NoteBodySectionsComponent, NotesEditorHostComponent, SpeakerManagerComponent],
   providers: [
     NoteStore,
     NoteEditModes,
@@ -56,6 +58,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     SpeakersEditService,
     NotePeople,
     NotesEditService,
+    SpeakerManagerService,
   ],
   host: { class: 'ion-page' },
   templateUrl: './recording.page.html',

@@ -6,6 +6,7 @@ import { Observable, Subject } from 'rxjs';
 import { CONTACTS_CLIENT, type ContactsClientPort, type ContactSummary } from '../../../core/runtime/contacts-client.port';
 import { NOTES_CLIENT, type NotesClientPort, type NoteRecord } from '../../../core/runtime/notes-client.port';
 import { NotesEditService } from '../../notes-edit/notes-edit.service';
+import { SpeakerManagerService } from '../../speaker-manager/speaker-manager.service';
 import { NotePeople } from '../../speakers/note-people.service';
 import { SpeakerColors } from '../../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../../speakers/speakers-edit.service';
@@ -125,6 +126,7 @@ export function notePageBed(): NotePageBed {
       SpeakersEditService,
       NotePeople,
       NotesEditService,
+      SpeakerManagerService,
       { provide: NOTES_CLIENT, useValue: notes },
       { provide: CONTACTS_CLIENT, useValue: contacts },
       { provide: TranslateService, useValue: { instant: translated, getCurrentLang: () => 'en' } },
