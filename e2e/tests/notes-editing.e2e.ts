@@ -151,3 +151,32 @@ test('a mention typed with a space in its query is chosen, and the save goes thr
   ]);
   await expect(note(page).locator('.note-body__bullet').nth(2)).toHaveText('ship with Caio Prado');
 });
+
+test('the people manager opened from the mention menu saves the speakers, then the participants', async ({ page, fixture }) => {
+  await fixture.post(`/notes/recordings/${NOTE}/fields`, {
+    transcriptSpeakers: [{ speaker: 'A', displayName: 'Bia', linkedContactId: 'c1' }, { speaker: 'B', displayName: 'Speaker B' }],
+    participants: [{ contact: 'c1', displayNameSnapshot: 'Carla Dias' }, { contact: 'c2', displayNameSnapshot: 'Caio Prado' }],
+  });
+  await fixture.post('/contacts/in-use', { ids: ['c2'] });
+  await page.goto(`/#/notes/${NOTE}`);
+  await note(page).locator('.note-card__body').dispatchEvent('dblclick');
+  await expect(lines(page)).toHaveCount(6);
+  await caretAt(line(page, 5), { end: true });
+  await page.keyboard.type(' @');
+  await note(page).locator('.speaker-mention-menu__footer').click();
+
+  const dialog = page.locator('ion-modal.speaker-manager-modal');
+  await expect(dialog.locator('.speaker-manager__row')).toHaveCount(2);
+  await expect(dialog.locator('.speaker-manager__chip')).toHaveText('Carla Dias');
+  await dialog.locator('.speaker-manager__name').nth(1).fill('Davi');
+  await dialog.locator('ion-chip', { hasText: 'Caio Prado' }).locator('ion-icon').last().click();
+  await expect.poll(async () => (await fixture.calls('/contacts/c2/maybe-delete-if-orphan')).length).toBe(1);
+  await dialog.locator('.speaker-manager__save').click();
+  await expect(dialog).toBeHidden();
+
+  const writes = (await fixture.calls()).filter((call) => call.path === '/notes/transcript-speakers/set' || call.path === '/notes/participants/set');
+  expect(writes.map((call) => call.path)).toEqual(['/notes/transcript-speakers/set', '/notes/participants/set']);
+  expect((writes[0].body as { transcriptSpeakers: Array<{ displayName: string }> }).transcriptSpeakers.map((s) => s.displayName)).toEqual(['Bia', 'Davi']);
+  expect(writes[1].body).toEqual({ id: NOTE, participantIds: ['c1'] });
+  await expect(lines(page)).toHaveCount(6);
+});
