@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
+import { NoteTitleBlockComponent } from '../recording/note-title-block.component';
 import { idA, idB, notePageBed, type NotePageBed } from '../recording/testing/note-page-bed';
 import { getBulletIndentPx } from './note-editor-options';
 import { NotesEditService } from './notes-edit.service';
@@ -139,12 +140,20 @@ describe('notes editing', () => {
     it('counts a changed title when Escape comes from the title field during a notes edit', async () => {
       load();
       edit.enterEditMode();
-      bed.title.draftTitle = 'Changed';
+      const block = TestBed.createComponent(NoteTitleBlockComponent);
+      block.detectChanges();
+      const input = block.nativeElement.querySelector('input') as HTMLInputElement;
+      input.value = 'Changed';
+      input.dispatchEvent(new Event('input'));
       const ask = vi.spyOn(bed.editModes, 'askUnsavedChanges').mockResolvedValue('dismissed');
-      bed.editModes.onEscapeKey(new KeyboardEvent('keydown', { key: 'Escape' }));
+      const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true });
+      input.dispatchEvent(escape);
+      bed.editModes.onEscapeKey(escape);
       await flush();
+      expect(bed.title.draftTitle).toBe('Changed');
       expect(ask).toHaveBeenCalledTimes(1);
       expect(edit.editingNotes).toBe(true);
+      expect(bed.title.editingTitle).toBe(true);
     });
   });
 
