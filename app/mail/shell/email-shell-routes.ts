@@ -325,7 +325,8 @@ export class EmailShellRoutes {
       (!view || view === 'inbox') &&
       !parseBooleanQueryParam(query['isBookmarked']) &&
       !parseBooleanQueryParam(query['bookmarked']) &&
-      (justEntered || (!shell.messages.length && !shell.reportFeedItems.length))
+      // An empty mailbox must not keep the user from the preferences page opened from the list.
+      (justEntered || (!this.isKorvelPreferencesRoute(url) && !shell.messages.length && !shell.reportFeedItems.length))
     );
   }
 
