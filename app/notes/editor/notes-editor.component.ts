@@ -10,6 +10,7 @@ import {
   Input,
   OnChanges,
   OnDestroy,
+  OnInit,
   Output,
   SimpleChanges,
 } from '@angular/core';
@@ -42,7 +43,7 @@ const CONTACT_FALLBACK = 'Contato';
   templateUrl: './notes-editor.component.html',
   styleUrl: './notes-editor.component.scss',
 })
-export class NotesEditorComponent implements OnChanges, AfterViewInit, OnDestroy, NotesEditorHandle {
+export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, OnDestroy, NotesEditorHandle {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
@@ -83,14 +84,14 @@ export class NotesEditorComponent implements OnChanges, AfterViewInit, OnDestroy
   }
 
   ngOnChanges(changes: SimpleChanges): void {
-    if (!this.started) {
-      this.lines = sectionsToLines(this.sections ?? []);
-      this.baseline = serializeLines(this.lines);
-      this.started = true;
-    }
+    this.start();
     if (changes['contactOptions']) for (const option of this.contactOptions ?? []) this.rememberContact(option);
     const optionsChanged = (changes['speakerOptions'] && !changes['speakerOptions'].firstChange) || (changes['contactOptions'] && !changes['contactOptions'].firstChange);
     if (optionsChanged && this.lines.length) this.afterFrames(() => this.renderAll());
+  }
+
+  ngOnInit(): void {
+    this.start();
   }
 
   ngAfterViewInit(): void {
@@ -422,6 +423,13 @@ export class NotesEditorComponent implements OnChanges, AfterViewInit, OnDestroy
 
   // ---- model and screen plumbing ------------------------------------------------------------------
 
+  private start(): void {
+    if (this.started) return;
+    this.lines = sectionsToLines(this.sections ?? []);
+    this.baseline = serializeLines(this.lines);
+    this.started = true;
+  }
+
   private rememberContact(option: NoteEditorContactOption): void {
     const id = String(option?.contactId ?? '').trim();
     if (id) this.known.set(id, option);
@@ -445,10 +453,16 @@ export class NotesEditorComponent implements OnChanges, AfterViewInit, OnDestroy
     return this.host.nativeElement.querySelector<HTMLElement>(`.line[data-index="${index}"]`);
   }
 
+  /** New names and colours for every chip; the line being typed in keeps its caret. */
   private renderAll(): void {
+    const doc = this.host.nativeElement.ownerDocument;
     this.lines.forEach((line, index) => {
       const element = this.lineElement(index);
-      if (element) renderLine(element, line, (m) => this.chipLook(m));
+      if (!element) return;
+      const focused = element.contains(doc.activeElement);
+      const caret = focused ? caretOffset(element, doc.getSelection()) : 0;
+      renderLine(element, line, (m) => this.chipLook(m));
+      if (focused) placeCaret(element, caret);
     });
   }
 
