@@ -8,6 +8,7 @@ import { NOTES_CLIENT, type NotesClientPort, type NoteRecord } from '../../../co
 import { NotePeople } from '../../speakers/note-people.service';
 import { SpeakerColors } from '../../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../../speakers/speakers-edit.service';
+import { TranscriptService } from '../../transcript/transcript.service';
 import { NoteCounters } from '../note-counters.service';
 import { NoteDelete } from '../note-delete.service';
 import { NoteEditModes } from '../note-edit-modes.service';
@@ -120,6 +121,7 @@ export function notePageBed(): NotePageBed {
       SpeakerColors,
       SpeakersEditService,
       NotePeople,
+      TranscriptService,
       { provide: NOTES_CLIENT, useValue: notes },
       { provide: CONTACTS_CLIENT, useValue: contacts },
       { provide: TranslateService, useValue: { instant: translated, getCurrentLang: () => 'en' } },
