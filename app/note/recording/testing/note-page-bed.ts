@@ -93,6 +93,8 @@ export interface NotePageBed {
   toasts: string[];
   navigations: string[];
   alerts: Array<Record<string, any>>;
+  /** The role each next alert is closed with; 'cancel' once the list is used up. */
+  alertRoles: string[];
 }
 
 /** A key, with its parameters when there are any: `RECORDING.UNIDENTIFIED_PARTICIPANT{"index":1}`. */
@@ -107,6 +109,7 @@ export function notePageBed(): NotePageBed {
   const toasts: string[] = [];
   const navigations: string[] = [];
   const alerts: Array<Record<string, any>> = [];
+  const alertRoles: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       NoteStore,
@@ -128,7 +131,7 @@ export function notePageBed(): NotePageBed {
       { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
       {
         provide: AlertController,
-        useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: 'cancel' }) }) },
+        useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: alertRoles.shift() ?? 'cancel' }) }) },
       },
       { provide: NavController, useValue: { navigateRoot: vi.fn(async (url: string) => (navigations.push(url), true)) } },
     ],
@@ -144,6 +147,7 @@ export function notePageBed(): NotePageBed {
     toasts,
     navigations,
     alerts,
+    alertRoles,
   };
 }
 
