@@ -20,6 +20,9 @@ import { NoteTitle } from './note-title.service';
 import { NoteToast } from './note-toast';
 import { NoteViewChanges } from './note-view-changes';
 import { NotePeople } from '../speakers/note-people.service';
+import { NotePeopleLineComponent } from '../speakers/people-line.component';
+import { NoteTranscriptComponent } from '../transcript/transcript-view.component';
+import { TranscriptService } from '../transcript/transcript.service';
 import { SpeakerColors } from '../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
 import { NoteBodySectionsComponent } from '../notes-edit/note-body.component';
@@ -42,7 +45,19 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
  */
 @Component({
   selector: 'app-recording',
-  imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent, NoteBodySectionsComponent, NotesEditorHostComponent, SpeakerManagerComponent],
+  imports: [
+    IonicModule,
+    TranslatePipe,
+    NoteHeaderComponent,
+    NoteTitleBlockComponent,
+    NoteBylineComponent,
+    NoteContentTabsComponent,
+    NotePeopleLineComponent,
+    NoteTranscriptComponent,
+    NoteBodySectionsComponent,
+    NotesEditorHostComponent,
+    SpeakerManagerComponent,
+  ],
   providers: [
     NoteStore,
     NoteEditModes,
@@ -59,6 +74,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NotePeople,
     NotesEditService,
     SpeakerManagerService,
+    TranscriptService,
   ],
   host: { class: 'ion-page' },
   templateUrl: './recording.page.html',
@@ -81,6 +97,8 @@ export class RecordingPage implements OnInit, OnDestroy {
   protected readonly counters = inject(NoteCounters);
   protected readonly notesEdit = inject(NotesEditService);
   private readonly overlays = inject(NoteOverlays);
+  protected readonly transcript = inject(TranscriptService);
+  protected readonly people = inject(NotePeople);
   private readonly changes = inject(NoteViewChanges).changed$.subscribe(() => this.cdr.markForCheck());
 
   editModePopoverOpen = false;
@@ -178,8 +196,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   startEditNotesFromPopover(): void {
     this.onEditModePopoverDismiss();
     if (this.editModes.isActive('transcript') || this.editModes.isActive('speakers')) {
-      this.editModes.abandon('transcript');
-      this.editModes.abandon('speakers');
+      void this.transcript.cancelTranscriptEdit();
       return;
     }
     this.tabs.showNotes();
@@ -231,10 +248,11 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   // ---- document ----------------------------------------------------------------------------
 
-  @HostListener('document:click')
-  onDocumentClick(): void {
+  @HostListener('document:click', ['$event'])
+  onDocumentClick(event?: Event): void {
     this.editModes.abandon('todoMenu');
     this.editModes.abandon('todoGroupMenu');
+    this.people.onDocumentClick(event?.target ?? null);
   }
 
   @HostListener('document:keydown.escape', ['$event'])

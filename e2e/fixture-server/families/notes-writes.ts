@@ -2,12 +2,9 @@ import type { FixtureReply } from '../router';
 import type { FixtureNote, FixtureTodo } from './notes-documents';
 
 type Body = Record<string, unknown>;
-/** What a write may look up beyond its note: the names of the owner's contacts. */
-export interface WriteLookups {
-  contactName(id: string): string | undefined;
-}
-
-type Write = (note: FixtureNote, body: Body, now: number, lookups: WriteLookups) => Record<string, unknown> | FixtureReply;
+/** Contact id to its name, among the contacts of the note's owner. */
+export type ContactNames = (id: string) => string | undefined;
+type Write = (note: FixtureNote, body: Body, now: number, names: ContactNames) => Record<string, unknown> | FixtureReply;
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -33,6 +30,41 @@ function responsibleOf(value: unknown): FixtureTodo['responsible'] {
   return { kind: text(raw['kind']) || 'meeting', id: text(raw['id']), label: text(raw['label']) };
 }
 
+/**
+ * A speakers change as the server applies it: the speakers are stored as
+ * sent, the to-dos of each speaker take its shown name, every linked contact
+ * becomes a participant, and the speaker mentions are relinked at once.
+ */
+function relinkSpeakers(note: FixtureNote, speakers: unknown[], names: ContactNames): Record<string, unknown> {
+  note.transcriptSpeakers = speakers;
+  const shown = new Map<string, string>();
+  const linked: string[] = [];
+  for (const raw of speakers) {
+    const speaker = (raw && typeof raw === 'object' ? raw : {}) as Body;
+    const id = text(speaker['speaker']).trim();
+    const name = text(speaker['displayName']).trim();
+    if (id && name) shown.set(id, name);
+    const contact = text(speaker['linkedContactId']).trim();
+    if (contact) linked.push(contact);
+  }
+  for (const todo of note.todos) {
+    const name = todo.responsible.kind === 'speaker' ? shown.get(todo.responsible.id) : undefined;
+    if (name) todo.responsible.label = name;
+  }
+  const participants = note.participants.map((entry) => (typeof entry === 'string' ? { contact: entry } : (entry as { contact: string; displayNameSnapshot?: string })));
+  for (const contact of linked) if (!participants.some((p) => p.contact === contact)) participants.push({ contact });
+  note.participants = participants.map((p) => ({ contact: p.contact, displayNameSnapshot: p.displayNameSnapshot ?? names(p.contact) ?? '' }));
+  note.notesSpeakerRelinkingStatus = 'done';
+  return {
+    transcriptSpeakers: note.transcriptSpeakers,
+    participants: note.participants,
+    todos: note.todos,
+    notes: note.notes,
+    notesCanonicalRevision: note.notesCanonicalRevision ?? 0,
+    notesSpeakerRelinkingStatus: note.notesSpeakerRelinkingStatus,
+  };
+}
+
 /** The note writes the client sends, by path under /notes, each with the server's answer. */
 export const NOTE_WRITES: Record<string, Write> = {
   '/refresh': (note) => ({ notes: note.notes, todos: note.todos }),
@@ -51,7 +83,7 @@ export const NOTE_WRITES: Record<string, Write> = {
     note.notesRevision += 1;
     return { notes: note.notes, raw: plainText(note.notes) };
   },
-  '/canonical/set': (note, body, _now, lookups) => {
+  '/canonical/set': (note, body, _now, names) => {
     const revision = note.notesCanonicalRevision ?? 0;
     if (body['baseRevision'] !== revision) return { status: 409, body: { error: 'revision_conflict', revision } };
     const canonical = list(body['notesCanonical']) as FixtureNote['notes'];
@@ -59,10 +91,10 @@ export const NOTE_WRITES: Record<string, Write> = {
     note.notesCanonicalState = 'active';
     note.notesCanonicalVersion = typeof body['version'] === 'number' ? body['version'] : 1;
     note.notesCanonicalRevision = revision + 1;
-    note.notesCanonicalContacts = mentionedContacts(canonical).map((id) => ({ contact: id, displayNameSnapshot: lookups.contactName(id) ?? '' }));
+    note.notesCanonicalContacts = mentionedContacts(canonical).map((id) => ({ contact: id, displayNameSnapshot: names(id) ?? '' }));
     note.notes = canonical.map((section) => ({
-      heading: shownMentions(note, section.heading, lookups),
-      bullets: (section.bullets ?? []).map((bullet) => ({ text: shownMentions(note, bullet.text, lookups), level: bullet.level })),
+      heading: shownMentions(note, section.heading, names),
+      bullets: (section.bullets ?? []).map((bullet) => ({ text: shownMentions(note, bullet.text, names), level: bullet.level })),
     }));
     note.notesRevision += 1;
     return {
@@ -75,17 +107,15 @@ export const NOTE_WRITES: Record<string, Write> = {
       notesCanonicalContacts: note.notesCanonicalContacts,
     };
   },
-  '/participants/set': (note, body, _now, lookups) => {
-    note.participants = list(body['participantIds']).map((id) => ({ contact: String(id), displayNameSnapshot: lookups.contactName(String(id)) ?? '' }));
+  '/participants/set': (note, body, _now, names) => {
+    note.participants = list(body['participantIds']).map((id) => ({ contact: String(id), displayNameSnapshot: names(String(id)) ?? '' }));
     return { participants: note.participants, todos: note.todos };
   },
-  '/transcript-speakers/set': (note, body) => {
-    note.transcriptSpeakers = list(body['transcriptSpeakers']);
-    return { transcriptSpeakers: note.transcriptSpeakers, todos: note.todos };
-  },
+  '/transcript-speakers/set': (note, body, _now, names) => relinkSpeakers(note, list(body['transcriptSpeakers']), names),
   '/transcript/set': (note, body) => {
     note.transcriptUtterances = list(body['transcriptUtterances']);
     note.transcript = note.transcriptUtterances.map((u) => text((u as Body)?.['text'])).join(' ');
+    note.transcriptChangeLog = [...(note.transcriptChangeLog ?? []), body['changes'] ?? null];
     return { transcriptUtterances: note.transcriptUtterances, transcript: note.transcript };
   },
   '/todos/status': onTodo((todo, body) => (todo.status = text(body['status']) || 'open')),
@@ -127,9 +157,9 @@ function mentionedContacts(sections: FixtureNote['notes']): string[] {
 }
 
 /** The plain copy of a canonical text: each mention as the name it stands for. */
-function shownMentions(note: FixtureNote, value: unknown, lookups: WriteLookups): string {
+function shownMentions(note: FixtureNote, value: unknown, names: ContactNames): string {
   return String(value ?? '').replace(MENTION, (_token, kind: string, id: string) => {
-    if (kind === 'contact') return lookups.contactName(id) ?? 'Contato';
+    if (kind === 'contact') return names(id) ?? 'Contato';
     const speaker = note.transcriptSpeakers.find((s) => (s as Body)?.['speaker'] === id) as Body | undefined;
     return text(speaker?.['displayName']) || `Speaker ${id}`;
   });

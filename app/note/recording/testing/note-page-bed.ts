@@ -10,6 +10,7 @@ import { SpeakerManagerService } from '../../speaker-manager/speaker-manager.ser
 import { NotePeople } from '../../speakers/note-people.service';
 import { SpeakerColors } from '../../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../../speakers/speakers-edit.service';
+import { TranscriptService } from '../../transcript/transcript.service';
 import { NoteCounters } from '../note-counters.service';
 import { NoteDelete } from '../note-delete.service';
 import { NoteEditModes } from '../note-edit-modes.service';
@@ -97,6 +98,8 @@ export interface NotePageBed {
   toasts: string[];
   navigations: string[];
   alerts: Array<Record<string, any>>;
+  /** The role each next alert is closed with; 'cancel' once the list is used up. */
+  alertRoles: string[];
 }
 
 /** A key, with its parameters when there are any: `RECORDING.UNIDENTIFIED_PARTICIPANT{"index":1}`. */
@@ -111,6 +114,7 @@ export function notePageBed(): NotePageBed {
   const toasts: string[] = [];
   const navigations: string[] = [];
   const alerts: Array<Record<string, any>> = [];
+  const alertRoles: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       NoteStore,
@@ -127,13 +131,14 @@ export function notePageBed(): NotePageBed {
       NotePeople,
       NotesEditService,
       SpeakerManagerService,
+      TranscriptService,
       { provide: NOTES_CLIENT, useValue: notes },
       { provide: CONTACTS_CLIENT, useValue: contacts },
       { provide: TranslateService, useValue: { instant: translated, getCurrentLang: () => 'en' } },
       { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
       {
         provide: AlertController,
-        useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: 'cancel' }) }) },
+        useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: alertRoles.shift() ?? 'cancel' }) }) },
       },
       { provide: NavController, useValue: { navigateRoot: vi.fn(async (url: string) => (navigations.push(url), true)) } },
     ],
@@ -149,6 +154,7 @@ export function notePageBed(): NotePageBed {
     toasts,
     navigations,
     alerts,
+    alertRoles,
   };
 }
 
