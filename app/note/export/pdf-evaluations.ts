@@ -1,7 +1,8 @@
 import type { PdfContext } from './pdf-context';
 import { buildPdfEvaluationEvidence } from './pdf-evidence';
 import type { EvaluationCriterionItem, EvaluationDetails } from './note-pdf.model';
-import { escapeHtml, formatCriterionScore, formatFinalScore, scoreBarWidth } from './pdf-text';
+import { formatFinalScore, scoreBarWidth } from '../../scorecards/score-format';
+import { escapeHtml, formatCriterionScore } from './pdf-text';
 
 function finiteScore(value: unknown): number | null {
   if (value === undefined || value === null || value === '' || typeof value === 'boolean') return null;

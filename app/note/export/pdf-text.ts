@@ -60,16 +60,3 @@ export function formatCriterionScore(score: number, locale: string): string {
     return new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 }).format(score);
   }
 }
-
-/** Score 0..5 as a share of the bar, 0..100. */
-export function scoreBarWidth(score: unknown): number {
-  const n = typeof score === 'number' ? score : Number(score);
-  if (score === null || score === undefined || score === '' || !Number.isFinite(n)) return 0;
-  return Math.min(100, Math.max(0, n * 20));
-}
-
-/** Score 0..5 on a scale of ten, one decimal at most, a point as decimal mark. */
-export function formatFinalScore(score: number): string {
-  const tenths = Math.round(Math.min(10, Math.max(0, score * 2)) * 10) / 10;
-  return Number.isInteger(tenths) ? String(tenths) : tenths.toFixed(1);
-}
