@@ -73,3 +73,29 @@ export const NOTE_CLIPBOARD = new InjectionToken<{ writeText(text: string): Prom
     return { writeText: (text: string) => writeClipboardText(text, ways()) };
   },
 });
+
+interface SharePlugin {
+  share(options: { title?: string; text?: string; dialogTitle?: string }): Promise<unknown>;
+}
+
+export interface ShareSheetRequest {
+  title: string;
+  text: string;
+  dialogTitle: string;
+}
+
+/** The system share sheet: the phone's plugin, else the browser's own when it has one. */
+export const NOTE_SHARE_SHEET = new InjectionToken<{ share(request: ShareSheetRequest): Promise<void> }>('NOTE_SHARE_SHEET', {
+  providedIn: 'root',
+  factory: () => ({
+    async share(request: ShareSheetRequest) {
+      if (Capacitor.isNativePlatform()) {
+        await registerPlugin<SharePlugin>('Share').share(request);
+        return;
+      }
+      const nav = globalThis.navigator as Navigator | undefined;
+      if (typeof nav?.share !== 'function') throw new Error('share_unavailable');
+      await nav.share({ title: request.title, text: request.text });
+    },
+  }),
+});

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
@@ -107,8 +108,8 @@ function translated(key: string, params?: Record<string, unknown>): string {
   return params ? `${key}${JSON.stringify(params)}` : key;
 }
 
-/** The page's services over a fake notes client, with toasts, alerts and navigations recorded. */
-export function notePageBed(): NotePageBed {
+/** The page's services over a fake notes client, with toasts, alerts and navigations recorded; features add their own providers. */
+export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
   const notes = new FakeNotesClient();
   const contacts = new FakeContactsClient();
   const toasts: string[] = [];
@@ -141,6 +142,7 @@ export function notePageBed(): NotePageBed {
         useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: alertRoles.shift() ?? 'cancel' }) }) },
       },
       { provide: NavController, useValue: { navigateRoot: vi.fn(async (url: string) => (navigations.push(url), true)) } },
+      ...extraProviders,
     ],
   });
   return {
