@@ -9,6 +9,8 @@ export interface NoteExportParts {
   /** The answers of the template tab being viewed, as text. */
   copyActiveTemplate(): Promise<void>;
   shareActiveTemplate(): Promise<void>;
+  /** A to-do generation runs for the shown note. */
+  isGeneratingFollowUps(): boolean;
 }
 
 export const NOTE_EXPORT_PARTS = new InjectionToken<NoteExportParts>('NOTE_EXPORT_PARTS', {
@@ -19,5 +21,6 @@ export const NOTE_EXPORT_PARTS = new InjectionToken<NoteExportParts>('NOTE_EXPOR
     templateHelpers: () => null,
     copyActiveTemplate: async () => undefined,
     shareActiveTemplate: async () => undefined,
+    isGeneratingFollowUps: () => false,
   }),
 });

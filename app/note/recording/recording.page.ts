@@ -30,6 +30,10 @@ import { NotesEditService } from '../notes-edit/notes-edit.service';
 import { NotesEditorHostComponent } from '../notes-edit/notes-editor-host.component';
 import { SpeakerManagerComponent } from '../speaker-manager/speaker-manager.component';
 import { SpeakerManagerService } from '../speaker-manager/speaker-manager.service';
+import { NoteExportActionsComponent } from '../export/note-export-actions.component';
+import { NoteExportService } from '../export/note-export.service';
+import { NoteShareService } from '../export/note-share.service';
+import { NoteMailService } from '../mail/note-mail.service';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -57,6 +61,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NoteBodySectionsComponent,
     NotesEditorHostComponent,
     SpeakerManagerComponent,
+    NoteExportActionsComponent,
   ],
   providers: [
     NoteStore,
@@ -75,6 +80,9 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NotesEditService,
     SpeakerManagerService,
     TranscriptService,
+    NoteExportService,
+    NoteShareService,
+    NoteMailService,
   ],
   host: { class: 'ion-page' },
   templateUrl: './recording.page.html',

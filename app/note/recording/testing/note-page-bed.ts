@@ -78,6 +78,8 @@ export class FakeNotesClient extends HeldCalls implements NotesClientPort {
   setNotes = (id: string, sections: unknown[]) => this.held<Record<string, unknown>>('setNotes', id, sections);
   setCanonicalNotes = (id: string, sections: unknown[], base: number, version?: number) => this.held<Record<string, unknown>>('setCanonicalNotes', id, sections, base, version);
   setParticipants = (id: string, ids: string[]) => this.held<Record<string, unknown>>('setParticipants', id, ids);
+  sendNoteEmail = (payload: unknown) => this.held<unknown>('sendNoteEmail', payload);
+  generateFollowUpEmail = (id: string) => this.held<unknown>('generateFollowUpEmail', id);
 }
 
 /** The contacts client as the page uses it; each call is held for the test to answer. */
