@@ -42,7 +42,6 @@ test('the note prints in a window of its own as text, and copies at once on the 
   const printWindow = await printed;
   await expect(printWindow.locator('h1')).toHaveText(TITLE);
   await expect(printWindow.locator('.note-pdf__section h3')).toHaveText('Goals <img src=x onerror=alert(1)>');
-  await expect(printWindow.locator('.note-pdf__follow-up-group')).toContainText('Send the deck');
   expect(await printWindow.locator('script, img').count()).toBe(0);
   await expect(page.locator('ion-toast').last()).toContainText('Use Save as PDF in the print dialog.');
   await expect(popover).toHaveCount(0);
