@@ -22,6 +22,15 @@ async function openMembers(page: Page, fixture: FixtureControl, email: string): 
   await page.goto('/#/org/members');
 }
 
+/** What a user who edited the stored session would hold: the page believes it, the server does not. */
+async function forgeAdminRole(page: Page): Promise<void> {
+  await page.route('**/api/sync', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { user: Record<string, unknown> };
+    await route.fulfill({ response, json: { ...reply, user: { ...reply.user, isOrgAdmin: true } } });
+  });
+}
+
 const column = (page: Page) => page.locator('[data-members-column]');
 const pending = (page: Page) => page.locator('[data-members-pending]');
 const toast = (page: Page) => page.locator('ion-toast');
@@ -99,12 +108,7 @@ test.describe('the members page', () => {
   });
 
   test('a forged administrator role reaches the page and meets the server refusals without a broken screen', async ({ page, fixture }) => {
-    // What a user who edited the stored session would hold: the page believes it, the server does not.
-    await page.route('**/api/sync', async (route) => {
-      const response = await route.fetch();
-      const reply = (await response.json()) as { user: Record<string, unknown> };
-      await route.fulfill({ response, json: { ...reply, user: { ...reply.user, isOrgAdmin: true } } });
-    });
+    await forgeAdminRole(page);
     await openMembers(page, fixture, 'leo@acme.co');
     await expect(page.locator('.members-notice')).toBeVisible();
 
@@ -125,11 +129,7 @@ test.describe('the members page', () => {
   });
 
   test('a forged role without any right on the server shows the load failure, and a plain member is sent home', async ({ page, fixture }) => {
-    await page.route('**/api/sync', async (route) => {
-      const response = await route.fetch();
-      const reply = (await response.json()) as { user: Record<string, unknown> };
-      await route.fulfill({ response, json: { ...reply, user: { ...reply.user, isOrgAdmin: true } } });
-    });
+    await forgeAdminRole(page);
     await openMembers(page, fixture, 'pia@acme.co');
     await expect(page.locator('.members-error')).toHaveText(en.ORG_MEMBERS.ERROR.LOAD_ORG);
     await page.unroute('**/api/sync');
