@@ -1,4 +1,4 @@
-import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
+import { AsyncPipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
@@ -12,6 +12,7 @@ import { MemberActions } from './member-actions.service';
 import { dedupeMembers, pendingCountBadge, sortMembers } from './member-lists';
 import type { MemberMenuAction } from './member-menu';
 import { OrgInviteCardComponent } from './org-invite-card.component';
+import { OrgMemberCardComponent } from './org-member-card.component';
 import { OrgMembersState } from './org-members.state';
 import { OrgMembersTexts } from './org-members-texts';
 import { OrgTeamsState } from './org-teams.state';
@@ -19,7 +20,7 @@ import { OrgTeamsState } from './org-teams.state';
 /** Organisation members: who is there, who waits for a decision, and what administrators may change. */
 @Component({
   selector: 'app-org-members',
-  imports: [IonicModule, TranslatePipe, AsyncPipe, NgTemplateOutlet, HeaderActionsComponent, OrgInviteCardComponent],
+  imports: [IonicModule, TranslatePipe, AsyncPipe, HeaderActionsComponent, OrgInviteCardComponent, OrgMemberCardComponent],
   providers: [OrgTeamsState, OrgMembersState, MemberActions, InviteCardState],
   templateUrl: './org-members.page.html',
   styleUrl: './org-members.page.scss',

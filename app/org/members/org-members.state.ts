@@ -29,6 +29,8 @@ export class OrgMembersState {
   private readonly accents = new MemberAccents();
   private readonly state = new BehaviorSubject<OrgMembersView>({ ...NO_MEMBER_LISTS, org: null, loading: true, error: null });
   private latestLoad = 0;
+  /** Colours of the cards on screen, looked up once per change rather than per draw. */
+  private accentById = new Map<string, string>();
 
   readonly view$: Observable<OrgMembersView> = this.state.asObservable();
   readonly busyMembers = new Set<string>();
@@ -109,7 +111,7 @@ export class OrgMembersState {
   }
 
   memberAccent(member: OrgMember | null | undefined): string {
-    return this.accents.memberAccent(member);
+    return (member?._id && this.accentById.get(String(member._id))) || this.accents.memberAccent(member);
   }
 
   private applyTeams(teams: ReturnType<typeof normalizeOrgTeams>): void {
@@ -121,7 +123,11 @@ export class OrgMembersState {
     const allMembers = allMembersOf(org);
     this.teams.syncTeamColumnsMembers(allMembers);
     this.teams.refreshUnassignedMembers(allMembers);
-    this.patch({ org, ...deriveMemberLists(org, allMembers, this.teams.unassignedMembers) });
+    const lists = deriveMemberLists(org, allMembers, this.teams.unassignedMembers);
+    this.accentById = new Map(
+      [...lists.adminMembers, ...lists.unassignedNonAdminMembers, ...lists.deactivatedMembers].map((member) => [String(member._id), this.accents.memberAccent(member)]),
+    );
+    this.patch({ org, ...lists });
   }
 
   private patch(changes: Partial<OrgMembersView>): void {
