@@ -96,6 +96,7 @@ test.describe('the members page', () => {
     });
     await expect(page.locator('.invite-card__chip')).toHaveText(['ana@acme.co', 'typed@acme.co', 'col1@acme.co', 'col2@acme.co', 'pia@acme.co']);
     await expect(input).toHaveValue('');
+    await page.screenshot({ path: '/tmp/vessa-org-invites.png' });
     await input.press('Backspace');
     await expect(page.locator('.invite-card__chip')).toHaveCount(4);
     await input.pressSequentially('Leo@acme.co');
@@ -117,6 +118,8 @@ test.describe('the members page', () => {
     await expect(pending(page).locator('[data-pending-id="u-nia"]').getByRole('button', { name: en.ORG_MEMBERS.APPROVAL.APPROVE })).toBeVisible();
 
     await page.locator('#unassigned-menu-btn-u-una').click();
+    await expect(page.locator('[data-member-menu]')).toBeVisible();
+    await page.screenshot({ path: '/tmp/vessa-org-menu.png' });
     await page.locator('[data-member-menu] ion-item', { hasText: en.ORG_MEMBERS.ACTION.DEACTIVATE }).click();
     await expect(toast(page).last()).toContainText('Only organization admins can do this.');
     await expect(page.locator('#unassigned-menu-btn-u-una')).toBeVisible();
