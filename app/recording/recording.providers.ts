@@ -122,5 +122,6 @@ function lazyFlow(): RecordingFlowPort {
     openNewNoteDialog: () => flow().then((f) => f.openNewNoteDialog()),
     reconcileNativeRecordingState: () => flow().then((f) => f.reconcileNativeRecordingState()),
     stopActiveRecording: (options) => flow().then((f) => f.stopActiveRecording(options)),
+    startPendingProcessing: (file, request) => flow().then((f) => f.startPendingProcessing(file, request)),
   };
 }

@@ -51,3 +51,28 @@ export const PENDING_QUEUE = new InjectionToken<PendingQueuePort>('PENDING_QUEUE
       forgetStoppedSession: async () => undefined,
     }),
 });
+
+/** How the pending-recordings modal closed: a ready note was opened, or a recording went to the flow. */
+export interface PendingRecordingsModalResult {
+  refreshPending?: boolean;
+  started?: boolean;
+}
+
+export interface PendingRecordingsModalOptions {
+  /** The notes the opener shows already, so the queue's refresh need not list them again. */
+  history?: ReadonlyArray<object>;
+}
+
+/**
+ * Opens the pending-recordings modal as a bottom sheet, after starting a
+ * refresh of the queue. Resolves when it closes, with its result (null when
+ * closed by hand or when it could not open).
+ */
+export interface PendingRecordingsModalPort {
+  open(options?: PendingRecordingsModalOptions): Promise<PendingRecordingsModalResult | null>;
+}
+
+export const PENDING_RECORDINGS_MODAL = new InjectionToken<PendingRecordingsModalPort>('PENDING_RECORDINGS_MODAL', {
+  providedIn: 'root',
+  factory: () => inertPort<PendingRecordingsModalPort>('PENDING_RECORDINGS_MODAL', { open: async () => null }),
+});
