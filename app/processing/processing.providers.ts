@@ -5,6 +5,7 @@ import { lazyService } from '../core/runtime/lazy-service';
 import {
   PENDING_QUEUE,
   PENDING_RECORDINGS_MODAL,
+  PROCESSING_BUS,
   UPLOAD_DISPATCH,
   type PendingQueuePort,
   type PendingRecordingsModalPort,
@@ -29,6 +30,10 @@ export function provideProcessingRuntime(): Provider[] {
         const bus = lazyService(() => import('./upload-bus.service').then((m) => m.UploadBus));
         return { dispatch: (payload) => bus().then((b) => b.dispatch(payload)) };
       },
+    },
+    {
+      provide: PROCESSING_BUS,
+      useFactory: () => lazyService(() => import('./upload-bus.service').then((m) => m.UploadBus)),
     },
     {
       provide: PENDING_QUEUE,
