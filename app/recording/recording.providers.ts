@@ -4,6 +4,7 @@ import { lazyService } from '../core/runtime/lazy-service';
 import {
   PARTICIPANTS_PICKER_COMPONENT,
   RECORDING_FLOW,
+  RECORDING_MODAL_COMPONENT,
   RECORDING_PANEL,
   RECORDING_SERVICE,
   RECORDING_SESSION,
@@ -13,7 +14,7 @@ import {
   type RecordingSessionPort,
 } from '../core/runtime/recording-ports';
 import { whenIdle } from '../core/runtime/when-idle';
-import { RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
+import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
 import { ClientIdentity } from '../core/session/client-identity';
 import type { RecordingSessionService } from './recording-session.service';
 
@@ -62,6 +63,17 @@ export function provideRecordingRuntime(): Provider[] {
     {
       provide: RECORDING_PANEL_COMPONENT,
       useValue: { load: () => import('./panel/recording-panel.component').then((m) => m.RecordingPanelComponent) },
+    },
+    {
+      provide: RECORDING_BANNER_COMPONENT,
+      useValue: {
+        // The banner follows what the signed-in page records and processes; nothing of it is needed before the first screen settles.
+        load: () => new Promise<void>((resolve) => whenIdle(resolve)).then(() => import('./banner/recording-banner.component').then((m) => m.RecordingBannerComponent)),
+      },
+    },
+    {
+      provide: RECORDING_MODAL_COMPONENT,
+      useValue: () => import('./modal/recording-modal.component').then((m) => m.RecordingModalComponent),
     },
     {
       provide: PARTICIPANTS_PICKER_COMPONENT,

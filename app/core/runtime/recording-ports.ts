@@ -218,11 +218,12 @@ export const RECORDING_PANEL = new InjectionToken<RecordingPanelPort>('RECORDING
 });
 
 /**
- * `RecordingModalComponent`: the banner stays hidden while this component is
- * the top-most modal, since it shows the live recording itself. None until
- * the recording area provides it.
+ * Fetches `RecordingModalComponent`: the banner stays hidden while this
+ * component is the top-most modal, since it shows the live recording
+ * itself. Fetched only when some modal is on top. None until the recording
+ * area provides it.
  */
-export const RECORDING_MODAL_COMPONENT = new InjectionToken<Type<unknown> | null>('RECORDING_MODAL_COMPONENT', {
+export const RECORDING_MODAL_COMPONENT = new InjectionToken<(() => Promise<Type<unknown>>) | null>('RECORDING_MODAL_COMPONENT', {
   providedIn: 'root',
   factory: () => null,
 });
