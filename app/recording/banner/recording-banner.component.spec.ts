@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
 import { NOTE_READER } from '../../core/routing/note-reader.port';
@@ -250,5 +250,67 @@ describe('RecordingBannerComponent', () => {
     await generating;
     expect(flow['confirmDiscardStoppedRecording']).not.toHaveBeenCalled();
     expect(flow['generateNotesFromStoppedRecording']).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RecordingBannerComponent as shown', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('shows guide names, descriptions, criteria and server errors as text, never as markup', async () => {
+    const markup = '<img src="x" onerror="window.__hit = 1"><b>bold</b>';
+    const recording$ = new BehaviorSubject<ActiveRecording | null>({ status: 'RECORDING', startedAt: Date.now(), selectedMeetingModelId: 'mm-x' });
+    const open$ = new BehaviorSubject(false);
+    const lists = {
+      listScorecards: () => of({ ok: true, items: [] }),
+      listMeetingModels: () =>
+        of({
+          ok: true,
+          items: [
+            {
+              meetingModel: { _id: 'mm-x', name: `Model ${markup}`, description: `About ${markup}` },
+              scorecard: { _id: 'sc-x' },
+              scorecardVersion: { criteria: [{ _id: 'c1', title: `Ask ${markup}`, action: `Do ${markup}`, notes: `Note ${markup}` }] },
+            },
+          ],
+        }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: RecordingSessionService, useValue: { recording$, show$: new BehaviorSubject(true), get: () => recording$.value, hide: () => undefined, updateMetadata: async () => undefined } },
+        { provide: RecordingPanelService, useValue: { open$, setView: () => undefined, open: () => undefined, close: () => undefined } },
+        { provide: RecordingFlowService, useValue: {} },
+        { provide: RecordingService, useValue: { attach: async () => undefined } },
+        { provide: DesktopBridgeService, useValue: { hasRecordingLevelBridge: () => false, hasRecordingGuideBridge: () => false } },
+        { provide: NOTE_READER, useValue: { open: async () => true } },
+        { provide: NOTES_CLIENT, useValue: { getRecording: () => of({}) } },
+        { provide: PROCESSING_BUS, useFactory: () => async () => TestBed.inject(UploadBus) },
+        { provide: NOTE_MODEL_LISTS, useValue: lists },
+        { provide: UserService, useValue: { getOrganization: () => of(null) } },
+      ],
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(RecordingBannerComponent);
+    fixture.detectChanges();
+    // The bus arrives a turn later; the card's clock keeps the zone busy, so wait a turn rather than for stability.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const banner = fixture.componentInstance;
+    banner.guide.toggleGuide();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('[data-test="guide-item"]')?.textContent).toContain(`Ask ${markup}`);
+    expect(root.textContent).toContain(`Do ${markup}`);
+    expect(root.textContent).toContain(`Note ${markup}`);
+    banner.guide.chooseAnotherGuide();
+    fixture.detectChanges();
+    expect(root.querySelector('[data-test="guide-option"]')?.textContent).toContain(`Model ${markup}`);
+    expect(root.textContent).toContain(`About ${markup}`);
+
+    recording$.next(null);
+    TestBed.inject(UploadBus).updateProcessing({ recordingId: 'n1', status: 'error', errorMessage: `Server ${markup}` });
+    fixture.detectChanges();
+    expect(root.querySelector('[data-test="banner-subtitle"]')?.textContent).toBe(`Server ${markup}`);
+    expect(root.querySelector('img[onerror], b')).toBeNull();
+    fixture.destroy();
   });
 });
