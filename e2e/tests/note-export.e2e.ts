@@ -44,7 +44,7 @@ test('the note prints in a window of its own as text, and copies at once on the 
   await expect(printWindow.locator('.note-pdf__section h3')).toHaveText('Goals <img src=x onerror=alert(1)>');
   expect(await printWindow.locator('script, img').count()).toBe(0);
   await expect(page.locator('ion-toast').last()).toContainText('Use Save as PDF in the print dialog.');
-  await expect(popover).toHaveCount(0);
+  await expect(popover).toHaveClass(/overlay-hidden/);
 });
 
 test('the note e-mail asks for a display name, then goes out with the signed-in user as reply address', async ({ page, fixture }) => {
