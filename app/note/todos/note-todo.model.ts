@@ -1,0 +1,100 @@
+/*
+ * A meeting's to-dos ("follow-ups" on screen) as the note page reads them.
+ * The notes client has already normalised each item; fields the server adds
+ * beyond these pass through untouched.
+ */
+
+export type TodoResponsibleKind = 'user' | 'contact' | 'speaker' | 'meeting';
+export type NoteTodoStatus = 'open' | 'done' | 'not_applicable';
+
+export interface TodoResponsible {
+  kind: TodoResponsibleKind | string;
+  id?: string;
+  label?: string;
+  speaker?: string;
+  [field: string]: unknown;
+}
+
+export interface TodoResponsibleRef {
+  kind: TodoResponsibleKind | string;
+  id?: string;
+  speaker?: string;
+}
+
+export interface NoteTodo {
+  _id?: string;
+  description: string;
+  responsible: TodoResponsible;
+  responsibleRef?: TodoResponsibleRef | null;
+  status: NoteTodoStatus | string;
+  origin?: string;
+  definitionKey?: string;
+  expectedAttributes?: Record<string, unknown> | null;
+  templateId?: unknown;
+  notApplicableReason?: string | null;
+  resolutionSource?: string;
+  source?: string;
+  completedAt?: string | null;
+  [field: string]: unknown;
+}
+
+/** One person to-dos are grouped under: `key` names the person, `rank` orders the groups. */
+export interface TodoIdentity {
+  key: string;
+  label: string;
+  rank: number;
+}
+
+export interface TodoGroup extends TodoIdentity {
+  todos: NoteTodo[];
+}
+
+export interface TodoAssigneeOption {
+  key: string;
+  label: string;
+  responsible: TodoResponsible;
+}
+
+/** What the identity rules read of a transcript speaker. */
+export interface TodoSpeakerLike {
+  speaker?: string | null;
+  displayName?: string | null;
+  linkedUserId?: string | null;
+  linkedContactId?: string | null;
+}
+
+/** What the identity rules read of a participant. */
+export interface TodoParticipantLike {
+  contact?: string | null;
+  displayNameSnapshot?: string | null;
+}
+
+/** What the identity rules read of the note. */
+export interface TodoNoteLike {
+  _id?: string;
+  title?: string;
+  displayTitle?: string;
+  author?: { _id?: string; name?: string } | null;
+  todos?: unknown[];
+  transcriptSpeakers?: unknown[];
+  participants?: unknown[];
+}
+
+/** What the manual responsible reads of the signed-in user. */
+export interface TodoUserLike {
+  _id?: string | number;
+  name?: string;
+  email?: string;
+  profile?: { displayName?: string; mail?: string } | null;
+}
+
+export type TodoTranslate = (key: string, params?: Record<string, unknown>) => string;
+
+/** Everything the identity, grouping and option rules depend on. */
+export interface TodoContext {
+  note: TodoNoteLike | null | undefined;
+  user?: TodoUserLike | null;
+  t: TodoTranslate;
+}
+
+export const TEMP_TODO_PREFIX = 'temp-todo-';
