@@ -44,13 +44,13 @@ describe('NoteTodosService', () => {
 
   it('keeps another to-do’s confirmed change when a write beside it is refused', async () => {
     show(idA, [todo('t1'), todo('t2')]);
-    todos.setTodoStatus(byId('t1'), 'done');
     todos.setTodoStatus(byId('t2'), 'done');
+    todos.setTodoStatus(byId('t1'), 'done');
     expect(shown().map((t) => t.status)).toEqual(['done', 'done']);
 
-    const [first, second] = bed.notes.calls['setTodoStatus'];
-    first.answer([todo('t1', { status: 'done' }), todo('t2')]);
-    second.fail(500);
+    const [t2Write, t1Write] = bed.notes.calls['setTodoStatus'];
+    t1Write.answer([todo('t1', { status: 'done' }), todo('t2', { status: 'done' })]);
+    t2Write.fail(500);
 
     expect(shown().map((t) => [t._id, t.status])).toEqual([
       ['t1', 'done'],
