@@ -43,6 +43,10 @@ export interface NotesClientPort {
   generateTodos(id: string): Observable<{ todos: unknown[]; todosProcessedAt: string | null }>;
   /** Tells the note lists that a note changed by a write of another client. */
   emitUpdated(id: string): void;
+  /** POST `/notes/transcript/set`: the whole utterance list and the change log. */
+  setTranscriptUtterances(id: string, transcriptUtterances: unknown[], changes: unknown): Observable<Record<string, unknown>>;
+  /** POST `/notes/transcript-speakers/set`: every speaker of the note. */
+  setTranscriptSpeakers(id: string, transcriptSpeakers: unknown[]): Observable<Record<string, unknown>>;
 }
 
 const unavailable = () => throwError(() => new Error('notes_client_unavailable'));
@@ -66,6 +70,8 @@ export const NOTES_CLIENT = new InjectionToken<NotesClientPort>('NOTES_CLIENT', 
       deleteTodo: unavailable,
       generateTodos: unavailable,
       emitUpdated: () => undefined,
+      setTranscriptUtterances: unavailable,
+      setTranscriptSpeakers: unavailable,
     }),
 });
 
@@ -92,6 +98,8 @@ export function provideNotesClient(load: () => Promise<ProviderToken<NotesClient
         deleteTodo: (id, todoId) => via((notes) => notes.deleteTodo(id, todoId)),
         generateTodos: (id) => via((notes) => notes.generateTodos(id)),
         emitUpdated: (id) => void client().then((notes) => notes.emitUpdated(id)),
+        setTranscriptUtterances: (id, list, changes) => via((notes) => notes.setTranscriptUtterances(id, list, changes)),
+        setTranscriptSpeakers: (id, speakers) => via((notes) => notes.setTranscriptSpeakers(id, speakers)),
       };
     },
   };

@@ -19,6 +19,9 @@ import { NoteTitleBlockComponent } from './note-title-block.component';
 import { NoteTitle } from './note-title.service';
 import { NoteToast } from './note-toast';
 import { NoteViewChanges } from './note-view-changes';
+import { NotePeople } from '../speakers/note-people.service';
+import { SpeakerColors } from '../speakers/speaker-colors.service';
+import { SpeakersEditService } from '../speakers/speakers-edit.service';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -35,7 +38,21 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
 @Component({
   selector: 'app-recording',
   imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent],
-  providers: [NoteStore, NoteEditModes, NoteTabs, NoteTitle, NoteDelete, NoteCounters, NotePageEvents, NoteOverlays, NoteToast, NoteViewChanges],
+  providers: [
+    NoteStore,
+    NoteEditModes,
+    NoteTabs,
+    NoteTitle,
+    NoteDelete,
+    NoteCounters,
+    NotePageEvents,
+    NoteOverlays,
+    NoteToast,
+    NoteViewChanges,
+    SpeakerColors,
+    SpeakersEditService,
+    NotePeople,
+  ],
   host: { class: 'ion-page' },
   templateUrl: './recording.page.html',
   styleUrl: './recording.page.scss',

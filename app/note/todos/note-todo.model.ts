@@ -1,3 +1,6 @@
+import type { ContactSummary } from '../../core/runtime/contacts-client.port';
+import type { NoteParticipant, TranscriptSpeaker } from '../speakers/speaker.model';
+
 /*
  * A meeting's to-dos ("follow-ups" on screen) as the note page reads them.
  * The notes client has already normalised each item; fields the server adds
@@ -55,18 +58,14 @@ export interface TodoAssigneeOption {
   responsible: TodoResponsible;
 }
 
-/** What the identity rules read of a transcript speaker. */
-export interface TodoSpeakerLike {
-  speaker?: string | null;
-  displayName?: string | null;
-  linkedUserId?: string | null;
-  linkedContactId?: string | null;
-}
+/** What the identity rules read of a transcript speaker and of a participant. */
+export type TodoSpeakerLike = Pick<TranscriptSpeaker, 'speaker' | 'displayName' | 'linkedUserId' | 'linkedContactId'>;
+export type TodoParticipantLike = NoteParticipant;
 
-/** What the identity rules read of a participant. */
-export interface TodoParticipantLike {
-  contact?: string | null;
-  displayNameSnapshot?: string | null;
+/** A contact chosen in an assignee menu's picker; `created` when the picker made it for this pick. */
+export interface ContactPick {
+  contact: ContactSummary;
+  created: boolean;
 }
 
 /** What the identity rules read of the note. */

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserService } from '../../core/session/user.service';
-import { ContactsService } from '../../recording/contacts/contacts.service';
 import { idA, idB, notePageBed, type NotePageBed } from '../recording/testing/note-page-bed';
 import type { NoteTodo } from './note-todo.model';
 import { NoteTodosService } from './note-todos.service';
@@ -20,16 +18,13 @@ const todo = (id: string, fields: Partial<NoteTodo> = {}): NoteTodo => ({
 describe('NoteTodosService', () => {
   let bed: NotePageBed;
   let todos: NoteTodosService;
-  const orphans: string[] = [];
 
   beforeEach(() => {
     bed = notePageBed([
       NoteTodosService,
       { provide: UserService, useValue: { getCurrentUser: () => ({ _id: 'author', name: 'Ana' }) } },
-      { provide: ContactsService, useValue: { maybeDeleteIfOrphan: (id: string) => (orphans.push(id), of(null)) } },
     ]);
     todos = TestBed.inject(NoteTodosService);
-    orphans.length = 0;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
@@ -79,7 +74,7 @@ describe('NoteTodosService', () => {
     bed.notes.last('updateTodoDescription').fail();
 
     expect(shown()).toEqual([todo('t1'), todo('t2'), todo('t3', { responsibleRef: undefined, resolutionSource: undefined })]);
-    expect(orphans).toEqual(['c-1']);
+    expect(bed.contacts.last('maybeDeleteIfOrphan').args).toEqual(['c-1']);
     await flush();
     expect(bed.toasts).toEqual(['FOLLOW_UPS.DELETE_FAILED', 'FOLLOW_UPS.ASSIGN_FAILED', 'FOLLOW_UPS.UPDATE_FAILED']);
   });

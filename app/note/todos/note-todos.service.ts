@@ -4,15 +4,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { finalize, Observable, Subscription } from 'rxjs';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { UserService } from '../../core/session/user.service';
-import type { Contact } from '../../recording/contacts/contact.model';
-import type { ContactPick } from '../../recording/contacts/contacts-chips-input.component';
-import { ContactsService } from '../../recording/contacts/contacts.service';
+import { CONTACTS_CLIENT, type ContactSummary } from '../../core/runtime/contacts-client.port';
 import { NoteEditModes } from '../recording/note-edit-modes.service';
 import { NoteStore } from '../recording/note-store.service';
 import { NoteTabs } from '../recording/note-tabs.service';
 import { NoteToast } from '../recording/note-toast';
 import { NoteViewChanges } from '../recording/note-view-changes';
-import { TEMP_TODO_PREFIX, type NoteTodo, type TodoAssigneeOption, type TodoContext, type TodoGroup, type TodoResponsible } from './note-todo.model';
+import { TEMP_TODO_PREFIX, type ContactPick, type NoteTodo, type TodoAssigneeOption, type TodoContext, type TodoGroup, type TodoResponsible } from './note-todo.model';
 import {
   buildManualTodoResponsible,
   cloneTodoResponsible,
@@ -71,7 +69,7 @@ export class NoteTodosService implements OnDestroy {
   private readonly editModes = inject(NoteEditModes);
   private readonly notes = inject(NOTES_CLIENT);
   private readonly users = inject(UserService);
-  private readonly contacts = inject(ContactsService);
+  private readonly contacts = inject(CONTACTS_CLIENT);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(NoteToast);
@@ -82,9 +80,9 @@ export class NoteTodosService implements OnDestroy {
   editingTodoId: string | null = null;
   todoDraftDescription = '';
   assigningTodoId: string | null = null;
-  todoContactSelection: Contact[] = [];
+  todoContactSelection: ContactSummary[] = [];
   assigningTodoGroupKey: string | null = null;
-  todoGroupContactSelection: Contact[] = [];
+  todoGroupContactSelection: ContactSummary[] = [];
   todoGroupSavingKey: string | null = null;
   generatingFollowUpsId: string | null = null;
 
