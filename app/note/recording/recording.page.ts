@@ -22,6 +22,14 @@ import { NoteViewChanges } from './note-view-changes';
 import { NotePeople } from '../speakers/note-people.service';
 import { SpeakerColors } from '../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
+import { ApplyModelButtonComponent } from '../scoring/apply-model-button.component';
+import { NoteAnalysisActionsComponent } from '../scoring/note-analysis-actions.component';
+import { NoteScorePillComponent } from '../scoring/note-score-pill.component';
+import { NoteScoringService } from '../scoring/note-scoring.service';
+import { TemplateResponseViewComponent } from '../templates/template-response-view.component';
+import { TemplateResponsesService } from '../templates/template-responses.service';
+import { NoteTodosCardComponent } from '../todos/note-todos-card.component';
+import { NoteTodosService } from '../todos/note-todos.service';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -37,7 +45,19 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
  */
 @Component({
   selector: 'app-recording',
-  imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent],
+  imports: [
+    IonicModule,
+    TranslatePipe,
+    NoteHeaderComponent,
+    NoteTitleBlockComponent,
+    NoteBylineComponent,
+    NoteContentTabsComponent,
+    NoteScorePillComponent,
+    ApplyModelButtonComponent,
+    NoteAnalysisActionsComponent,
+    NoteTodosCardComponent,
+    TemplateResponseViewComponent,
+  ],
   providers: [
     NoteStore,
     NoteEditModes,
@@ -52,6 +72,9 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     SpeakerColors,
     SpeakersEditService,
     NotePeople,
+    NoteTodosService,
+    TemplateResponsesService,
+    NoteScoringService,
   ],
   host: { class: 'ion-page' },
   templateUrl: './recording.page.html',
@@ -73,6 +96,10 @@ export class RecordingPage implements OnInit, OnDestroy {
   protected readonly deletion = inject(NoteDelete);
   protected readonly counters = inject(NoteCounters);
   private readonly overlays = inject(NoteOverlays);
+  // Created with the page, so their edits and resets are registered before any button asks for them.
+  protected readonly todos = inject(NoteTodosService);
+  protected readonly templates = inject(TemplateResponsesService);
+  protected readonly scoring = inject(NoteScoringService);
   private readonly changes = inject(NoteViewChanges).changed$.subscribe(() => this.cdr.markForCheck());
 
   editModePopoverOpen = false;
@@ -95,6 +122,8 @@ export class RecordingPage implements OnInit, OnDestroy {
       .subscribe((id) => this.store.loadRecording(id));
     this.events.start();
     this.counters.loadAllOpenTodoCount();
+    this.scoring.loadScorecardsAvailability();
+    this.scoring.start();
   }
 
   ngOnDestroy(): void {
