@@ -97,7 +97,7 @@ test('a template response is followed from queued to done, then edited and saved
   await page.goto(`/#/notes/${ids.form}`);
   const note = shown(page);
   await expect(note.locator('.score-pill--busy')).toHaveText(/Evaluating meeting\.\.\./);
-  await note.locator('ion-segment-button[value="template:resp-onb"]').click();
+  await note.locator('app-note-content-tabs').getByRole('tab', { name: 'Onboarding' }).click();
   await expect(note.locator('.template-view__state')).toContainText('Filling form...');
 
   await fixture.post(`/notes/recordings/${ids.form}/fields`, {

@@ -95,5 +95,3 @@ export interface TodoContext {
   user?: TodoUserLike | null;
   t: TodoTranslate;
 }
-
-export const TEMP_TODO_PREFIX = 'temp-todo-';

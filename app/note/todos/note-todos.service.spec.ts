@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserService } from '../../core/session/user.service';
 import { idA, idB, notePageBed, type NotePageBed } from '../recording/testing/note-page-bed';
+import { NotePageEvents } from '../recording/note-page-events.service';
 import type { NoteTodo } from './note-todo.model';
 import { NoteTodosService } from './note-todos.service';
 
@@ -22,9 +23,11 @@ describe('NoteTodosService', () => {
   beforeEach(() => {
     bed = notePageBed([
       NoteTodosService,
+      NotePageEvents,
       { provide: UserService, useValue: { getCurrentUser: () => ({ _id: 'author', name: 'Ana' }) } },
     ]);
     todos = TestBed.inject(NoteTodosService);
+    TestBed.inject(NotePageEvents).start();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
@@ -103,6 +106,17 @@ describe('NoteTodosService', () => {
     todos.confirmTodoEdit(shown()[0]);
     expect(shown().map((t) => t._id)).toEqual(['t1']);
     expect(bed.notes.count('createTodo')).toBe(1);
+  });
+
+  it('keeps a to-do being added when another to-do’s answer or change event replaces the list', () => {
+    show(idA, [todo('t1')]);
+    todos.setTodoStatus(byId('t1'), 'done');
+    todos.addManualTodo();
+    const temp = shown()[0]._id!;
+    bed.notes.last('setTodoStatus').answer([todo('t1', { status: 'done' })]);
+    bed.notes.todoStatusChanges$.next({ recordingId: idA, todos: [todo('t1', { status: 'done' }), todo('t9')] });
+    expect(shown().map((t) => t._id)).toEqual([temp, 't1', 't9']);
+    expect(todos.editingTodoId).toBe(temp);
   });
 
   it('reassigns a group’s saved to-dos in one request, and only closes the menu for its own person', () => {

@@ -10,11 +10,13 @@ import { NoteStore } from '../recording/note-store.service';
 import { NoteTabs } from '../recording/note-tabs.service';
 import { NoteToast } from '../recording/note-toast';
 import { NoteViewChanges } from '../recording/note-view-changes';
-import { TEMP_TODO_PREFIX, type ContactPick, type NoteTodo, type TodoAssigneeOption, type TodoContext, type TodoGroup, type TodoResponsible } from './note-todo.model';
+import type { ContactPick, NoteTodo, TodoAssigneeOption, TodoContext, TodoGroup, TodoResponsible } from './note-todo.model';
 import {
   buildManualTodoResponsible,
   cloneTodoResponsible,
   getTodoGroup,
+  keepTemporaryTodos,
+  tempTodoPrefix,
   noteTodoGroups,
   noteTodosOf,
   todoAssigneeOptions,
@@ -75,7 +77,7 @@ export class NoteTodosService implements OnDestroy {
   private readonly toast = inject(NoteToast);
   private readonly view = inject(NoteViewChanges);
 
-  readonly tempTodoPrefix = TEMP_TODO_PREFIX;
+  readonly tempTodoPrefix = tempTodoPrefix();
   todoSavingIds = new Set<string>();
   editingTodoId: string | null = null;
   todoDraftDescription = '';
@@ -545,7 +547,7 @@ export class NoteTodosService implements OnDestroy {
           }),
         )
         .subscribe({
-          next: (todos) => this.setList(noteId, () => (Array.isArray(todos) ? (todos as TodoList) : [])),
+          next: (todos) => this.setList(noteId, (shown) => keepTemporaryTodos(shown, Array.isArray(todos) ? (todos as TodoList) : [], new Set(spec.ids))),
           error: (error: unknown) => {
             console.error(spec.tag, { status: statusOf(error) });
             spec.onFailure?.();

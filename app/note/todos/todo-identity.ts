@@ -10,6 +10,15 @@ import type {
   TodoSpeakerLike,
 } from './note-todo.model';
 
+/**
+ * The id of a to-do added here and not yet saved starts with this. A
+ * function rather than a constant: its value is there whatever order the
+ * page's code chunks are evaluated in.
+ */
+export function tempTodoPrefix(): string {
+  return 'temp-todo-';
+}
+
 /*
  * Who a to-do belongs to, as pure rules of the note, the signed-in user and
  * the translations. The notes card, a template's card and the PDF group the
@@ -30,6 +39,16 @@ function speakersOf(ctx: TodoContext): TodoSpeakerLike[] {
 function participantsOf(ctx: TodoContext): TodoParticipantLike[] {
   const list = ctx.note?.participants;
   return Array.isArray(list) ? (list.filter((p) => p && typeof p === 'object') as TodoParticipantLike[]) : [];
+}
+
+/**
+ * A server list put in place of the shown one keeps the to-dos added here and
+ * not yet sent (the server cannot know them), so an answer to another to-do's
+ * write does not close an editor and lose what is being typed.
+ */
+export function keepTemporaryTodos(shown: readonly NoteTodo[], incoming: readonly NoteTodo[], except: ReadonlySet<string> = new Set()): NoteTodo[] {
+  const temps = shown.filter((todo) => typeof todo?._id === 'string' && todo._id.startsWith(tempTodoPrefix()) && !except.has(todo._id));
+  return temps.length ? [...temps, ...incoming] : [...incoming];
 }
 
 export function noteTodosOf(note: TodoContext['note']): NoteTodo[] {
