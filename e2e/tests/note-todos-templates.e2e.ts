@@ -97,7 +97,8 @@ test('a template response is followed from queued to done, then edited and saved
   await page.goto(`/#/notes/${ids.form}`);
   const note = shown(page);
   await expect(note.locator('.score-pill--busy')).toHaveText(/Evaluating meeting\.\.\./);
-  await note.locator('app-note-content-tabs').getByRole('tab', { name: 'Onboarding' }).click();
+  // The running response's spinner keeps the tab's inner button moving, so the press goes to the tab itself.
+  await note.locator('app-note-content-tabs ion-segment-button', { hasText: 'Onboarding' }).dispatchEvent('click');
   await expect(note.locator('.template-view__state')).toContainText('Filling form...');
 
   await fixture.post(`/notes/recordings/${ids.form}/fields`, {
