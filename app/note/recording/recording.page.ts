@@ -20,6 +20,9 @@ import { NoteTitle } from './note-title.service';
 import { NoteToast } from './note-toast';
 import { NoteViewChanges } from './note-view-changes';
 import { NotePeople } from '../speakers/note-people.service';
+import { NotePeopleLineComponent } from '../speakers/people-line.component';
+import { NoteTranscriptComponent } from '../transcript/transcript-view.component';
+import { TranscriptService } from '../transcript/transcript.service';
 import { SpeakerColors } from '../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
 import { ApplyModelButtonComponent } from '../scoring/apply-model-button.component';
@@ -57,6 +60,8 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NoteAnalysisActionsComponent,
     NoteTodosCardComponent,
     TemplateResponseViewComponent,
+    NotePeopleLineComponent,
+    NoteTranscriptComponent,
   ],
   providers: [
     NoteStore,
@@ -75,6 +80,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NoteTodosService,
     TemplateResponsesService,
     NoteScoringService,
+    TranscriptService,
   ],
   host: { class: 'ion-page' },
   templateUrl: './recording.page.html',
@@ -100,6 +106,8 @@ export class RecordingPage implements OnInit, OnDestroy {
   protected readonly todos = inject(NoteTodosService);
   protected readonly templates = inject(TemplateResponsesService);
   protected readonly scoring = inject(NoteScoringService);
+  protected readonly transcript = inject(TranscriptService);
+  protected readonly people = inject(NotePeople);
   private readonly changes = inject(NoteViewChanges).changed$.subscribe(() => this.cdr.markForCheck());
 
   editModePopoverOpen = false;
@@ -195,8 +203,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   startEditNotesFromPopover(): void {
     this.onEditModePopoverDismiss();
     if (this.editModes.isActive('transcript') || this.editModes.isActive('speakers')) {
-      this.editModes.abandon('transcript');
-      this.editModes.abandon('speakers');
+      void this.transcript.cancelTranscriptEdit();
       return;
     }
     this.tabs.showNotes();
@@ -248,10 +255,11 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   // ---- document ----------------------------------------------------------------------------
 
-  @HostListener('document:click')
-  onDocumentClick(): void {
+  @HostListener('document:click', ['$event'])
+  onDocumentClick(event?: Event): void {
     this.editModes.abandon('todoMenu');
     this.editModes.abandon('todoGroupMenu');
+    this.people.onDocumentClick(event?.target ?? null);
   }
 
   @HostListener('document:keydown.escape', ['$event'])

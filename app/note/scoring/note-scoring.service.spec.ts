@@ -15,7 +15,6 @@ describe('NoteScoringService', () => {
   let opened: unknown[][];
   let alerts: Array<Record<string, any>>;
   const evaluation$ = new Subject<{ recordingId: string; evaluation: unknown }>();
-  const transcriptJump$ = new Subject<{ recordingId: string; utteranceIndex: number }>();
   let lists: { scorecards: unknown; models: unknown };
 
   beforeEach(() => {
@@ -27,7 +26,7 @@ describe('NoteScoringService', () => {
       NoteScoringService,
       { provide: RecordingSessionService, useValue: { get: () => (status ? { status } : null) } },
       { provide: NOTE_MODEL_LISTS, useValue: { listScorecards: () => lists.scorecards, listMeetingModels: () => lists.models } },
-      { provide: RECORDING_PANEL, useValue: { evaluation$, transcriptJump$, open: (...args: unknown[]) => opened.push(args) } },
+      { provide: RECORDING_PANEL, useValue: { evaluation$, open: (...args: unknown[]) => opened.push(args) } },
       { provide: AlertController, useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o) }) } },
     ]);
     scoring = TestBed.inject(NoteScoringService);
@@ -72,18 +71,11 @@ describe('NoteScoringService', () => {
     ]);
   });
 
-  it('takes finished evaluations of the shown note only, and hands transcript jumps to the transcript view', () => {
+  it('takes finished evaluations of the shown note only', () => {
     scoring.start();
     evaluation$.next({ recordingId: idB, evaluation: { _id: 'x', finalScore: 1 } });
     evaluation$.next({ recordingId: idA, evaluation: { _id: 'e1', finalScore: 3.5, doneAt: '2026-01-01' } });
     expect(scoring.scoreSummary).toEqual({ evaluationId: 'e1', finalScore: 3.5 });
 
-    transcriptJump$.next({ recordingId: idA, utteranceIndex: 4 });
-    expect(bed.tabs.showTranscript).toBe(true);
-    const jumps: number[] = [];
-    scoring.registerTranscriptJump((index) => jumps.push(index));
-    transcriptJump$.next({ recordingId: idB, utteranceIndex: 9 });
-    transcriptJump$.next({ recordingId: idA, utteranceIndex: 7 });
-    expect(jumps).toEqual([4, 7]);
   });
 });

@@ -15,7 +15,7 @@ import { applyEvaluationUpdate, getEvaluationTimestamp, scoreSummary, type NoteE
 /**
  * Scoring a note from its page: whether scorecards and template models
  * exist (asked once per page), the latest score, the side panel's scoring
- * views and the events they send back.
+ * views and the evaluations they send back.
  */
 @Injectable()
 export class NoteScoringService implements OnDestroy {
@@ -32,14 +32,10 @@ export class NoteScoringService implements OnDestroy {
   templateMeetingModelsAvailable = false;
   private availability = new Subscription();
   private readonly events = new Subscription();
-  private jumpHandler: ((index: number) => void) | null = null;
-  private pendingJump: number | null = null;
-  private readonly releaseReset = this.store.registerReset(() => (this.pendingJump = null));
 
   ngOnDestroy(): void {
     this.availability.unsubscribe();
     this.events.unsubscribe();
-    this.releaseReset();
   }
 
   get canScore(): boolean {
@@ -95,7 +91,7 @@ export class NoteScoringService implements OnDestroy {
     );
   }
 
-  /** Follows the side panel's evaluations and evidence jumps for the shown note while the page lives. */
+  /** Follows the side panel's finished evaluations for the shown note while the page lives. */
   start(): void {
     this.events.add(
       this.panel.evaluation$.subscribe((event) => {
@@ -107,35 +103,6 @@ export class NoteScoringService implements OnDestroy {
         });
       }),
     );
-    this.events.add(
-      this.panel.transcriptJump$.subscribe((event) => {
-        const noteId = this.store.rec?._id;
-        if (!noteId || event?.recordingId !== noteId || !Number.isInteger(event.utteranceIndex)) return;
-        this.jumpToTranscriptUtterance(event.utteranceIndex);
-      }),
-    );
-  }
-
-  /**
-   * The transcript view registers how it scrolls to and highlights an
-   * utterance. A jump that comes before the view exists shows the
-   * transcript and waits for the view to register.
-   */
-  registerTranscriptJump(handler: (index: number) => void): () => void {
-    this.jumpHandler = handler;
-    const pending = this.pendingJump;
-    this.pendingJump = null;
-    if (pending !== null) handler(pending);
-    return () => {
-      if (this.jumpHandler === handler) this.jumpHandler = null;
-    };
-  }
-
-  jumpToTranscriptUtterance(index: number): void {
-    this.tabs.setTranscriptMode(true);
-    this.view.notify();
-    if (this.jumpHandler) this.jumpHandler(index);
-    else this.pendingJump = index;
   }
 
   async openScorePanel(): Promise<void> {

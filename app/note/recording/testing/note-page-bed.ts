@@ -9,6 +9,7 @@ import { NOTES_CLIENT, type NotesClientPort, type NoteRecord } from '../../../co
 import { NotePeople } from '../../speakers/note-people.service';
 import { SpeakerColors } from '../../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../../speakers/speakers-edit.service';
+import { TranscriptService } from '../../transcript/transcript.service';
 import { NoteCounters } from '../note-counters.service';
 import { NoteDelete } from '../note-delete.service';
 import { NoteEditModes } from '../note-edit-modes.service';
@@ -103,6 +104,8 @@ export interface NotePageBed {
   toasts: string[];
   navigations: string[];
   alerts: Array<Record<string, any>>;
+  /** The role each next alert is closed with; 'cancel' once the list is used up. */
+  alertRoles: string[];
 }
 
 /** A key, with its parameters when there are any: `RECORDING.UNIDENTIFIED_PARTICIPANT{"index":1}`. */
@@ -117,6 +120,7 @@ export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
   const toasts: string[] = [];
   const navigations: string[] = [];
   const alerts: Array<Record<string, any>> = [];
+  const alertRoles: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       NoteStore,
@@ -131,13 +135,14 @@ export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
       SpeakerColors,
       SpeakersEditService,
       NotePeople,
+      TranscriptService,
       { provide: NOTES_CLIENT, useValue: notes },
       { provide: CONTACTS_CLIENT, useValue: contacts },
       { provide: TranslateService, useValue: { instant: translated, getCurrentLang: () => 'en' } },
       { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
       {
         provide: AlertController,
-        useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: 'cancel' }) }) },
+        useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: alertRoles.shift() ?? 'cancel' }) }) },
       },
       { provide: NavController, useValue: { navigateRoot: vi.fn(async (url: string) => (navigations.push(url), true)) } },
       ...extraProviders,
@@ -154,6 +159,7 @@ export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
     toasts,
     navigations,
     alerts,
+    alertRoles,
   };
 }
 
