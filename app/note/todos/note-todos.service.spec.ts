@@ -106,6 +106,12 @@ describe('NoteTodosService', () => {
     todos.confirmTodoEdit(shown()[0]);
     expect(shown().map((t) => t._id)).toEqual(['t1']);
     expect(bed.notes.count('createTodo')).toBe(1);
+
+    todos.addManualTodo();
+    todos.todoDraftDescription = 'Typed before switching';
+    todos.startTodoEdit(byId('t1'));
+    expect(bed.notes.last('createTodo').args[1]).toBe('Typed before switching');
+    expect(todos.editingTodoId).toBe('t1');
   });
 
   it('keeps a to-do being added when another to-do’s answer or change event replaces the list', () => {

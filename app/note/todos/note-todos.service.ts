@@ -240,6 +240,9 @@ export class NoteTodosService implements OnDestroy {
     stop(event);
     const id = idOf(todo);
     if (!id || this.isTodoSaving(todo)) return;
+    // The edit buttons keep the focus, so no blur confirms the editor that is open; confirm it here.
+    const open = this.editingTodoId && this.editingTodoId !== id ? this.noteTodos.find((t) => idOf(t) === this.editingTodoId) : null;
+    if (open) this.confirmTodoEdit(open);
     this.beginEditing(id, String(todo.description ?? ''));
     this.later(() => this.focusTodoEditInput(id, true));
   }
