@@ -30,6 +30,8 @@ interface OutputTemplatesSlice {
   refuseWrites: boolean;
   /** The official document answers 200 with an empty body. */
   emptyOfficialDocument: boolean;
+  /** How long every write waits before it answers. */
+  writeDelayMs: number;
 }
 
 function slice(ctx: FixtureContext): OutputTemplatesSlice {
@@ -52,13 +54,14 @@ function textOf(value: unknown): string {
  */
 export const outputTemplatesFamily: FixtureFamily = {
   name: NAME,
-  initialState: (): OutputTemplatesSlice => ({ ...seededTemplates(), refuseWrites: false, emptyOfficialDocument: false }),
+  initialState: (): OutputTemplatesSlice => ({ ...seededTemplates(), refuseWrites: false, emptyOfficialDocument: false, writeDelayMs: 0 }),
 
   api(router, ctx) {
     const guarded = (write: boolean, handler: (req: FixtureRequest) => FixtureReply) => (req: FixtureRequest): FixtureReply => {
       if (!sessionOfRequest(ctx, req)) return { status: 401, body: { error: 'invalid_access_token' } };
-      if (write && slice(ctx).refuseWrites) return { status: 403, body: { error: 'forbidden' } };
-      return handler(req);
+      const delayMs = write ? slice(ctx).writeDelayMs : 0;
+      if (write && slice(ctx).refuseWrites) return { status: 403, body: { error: 'forbidden' }, delayMs };
+      return delayMs ? { ...handler(req), delayMs } : handler(req);
     };
     const templates = router.scope('/output-templates');
 
@@ -119,6 +122,7 @@ export const outputTemplatesFamily: FixtureFamily = {
           if (entry) entry.value = value;
           else response.answers.push({ fieldKey, value });
         }
+        answerInNotes(ctx, response);
         return { body: { ok: true, response: { _id: response._id, status: response.status, answers: response.answers } } };
       }),
     );
@@ -156,6 +160,7 @@ export const outputTemplatesFamily: FixtureFamily = {
       const state = slice(ctx);
       if (typeof body['refuseWrites'] === 'boolean') state.refuseWrites = body['refuseWrites'];
       if (typeof body['emptyOfficialDocument'] === 'boolean') state.emptyOfficialDocument = body['emptyOfficialDocument'];
+      if (typeof body['writeDelayMs'] === 'number') state.writeDelayMs = Math.max(0, body['writeDelayMs']);
       return { body: { ok: true } };
     });
     // What the page saved: every template with all its versions, and the responses.
@@ -165,6 +170,16 @@ export const outputTemplatesFamily: FixtureFamily = {
     });
   },
 };
+
+/** A note that carries this response shows the saved answers on its next load, as the server's notes do. */
+function answerInNotes(ctx: FixtureContext, response: StoredResponse): void {
+  const notes = ctx.slice<{ notes?: Record<string, { templateResponses?: Array<{ response?: Json }> }> }>('notes').notes ?? {};
+  for (const note of Object.values(notes)) {
+    for (const bundle of note.templateResponses ?? []) {
+      if (bundle.response?.['_id'] === response._id) bundle.response = { ...bundle.response, answers: response.answers.map((a) => ({ ...a })) };
+    }
+  }
+}
 
 function versionOf(req: FixtureRequest): Json | null {
   const version = bodyOf(req);
