@@ -1,53 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { type ComponentFixture } from '@angular/core/testing';
-import { Observable, of, Subject, throwError } from 'rxjs';
-import type { MailboxFeedPage, OutlookFeedOptions, OutlookMessage } from '../client/korvel.model';
+import { Subject } from 'rxjs';
+import type { MailboxFeedPage, OutlookFeedOptions } from '../client/korvel.model';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
 import type { MailboxPageSource } from './mail-feed-pager';
 import { isStaleMailboxFeedCursorError } from './mail-feed-pager';
 import { summarizeMailboxFeedCursor } from './mailbox-feed-log';
+import { type Answer, cursorOf, events, feedPage, type InfoSpy, queueFeed } from './mail-feed-testing';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
-let serial = 0;
-
-export function cursorOf(record: Record<string, unknown>): string {
-  return btoa(JSON.stringify(record)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-export function messages(count: number): OutlookMessage[] {
-  return Array.from({ length: count }, () => {
-    serial += 1;
-    return { id: `m${serial}`, subject: `Message ${serial}`, receivedDateTime: new Date(NOW - serial * 60_000).toISOString(), isRead: true };
-  });
-}
-
-export function feedPage(count: number, cursor: string, hasMore = true): MailboxFeedPage {
-  return { ok: true, reportItems: [], messages: messages(count), nextCursor: cursor, hasMore };
-}
-
-type Answer = MailboxFeedPage | Error | HttpErrorResponse | Record<string, unknown> | Subject<MailboxFeedPage>;
-
-/** The feed answers in turn: the first page, then each later page as queued. */
-export function queueFeed(bed: ShellTestbed, answers: Answer[]): OutlookFeedOptions[] {
-  const asked: OutlookFeedOptions[] = [];
-  bed.korvel.listOutlookFeed.mockImplementation(((options: OutlookFeedOptions) => {
-    asked.push(options);
-    const next = answers.shift() ?? feedPage(0, '', false);
-    if (next instanceof Subject) return next.asObservable();
-    if (next instanceof Error || next instanceof HttpErrorResponse || (next as { failure?: boolean }).failure) return throwError(() => next);
-    return of(next);
-  }) as unknown as (...args: unknown[]) => Observable<unknown>);
-  return asked;
-}
-
-type InfoSpy = { mock: { calls: unknown[][] } };
-
-export function events(spy: InfoSpy, name: string): Array<Record<string, unknown>> {
-  return spy.mock.calls
-    .map((call: unknown[]) => JSON.parse(String(call[1])) as Record<string, unknown>)
-    .filter((record: Record<string, unknown>) => record['event'] === name);
-}
 
 describe('later pages of the unified feed', () => {
   let bed: ShellTestbed;
