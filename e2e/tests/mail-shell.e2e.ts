@@ -24,7 +24,7 @@ async function openMailbox(page: Page, fixture: FixtureControl, path = 'email', 
   await page.goto(`/#/${path}`);
 }
 
-const listRows = (page: Page) => page.locator('app-mailbox-list .mailbox-list__row');
+const listRows = (page: Page) => page.locator('app-mail-list .mail-card');
 const reader = (page: Page) => page.locator('app-email-continuous-reader');
 
 test.describe('mail shell', () => {
@@ -80,7 +80,7 @@ test.describe('mail shell', () => {
       await setUp(fixture);
       await openMailbox(page, fixture);
       await expect(page.locator('.email-placeholder-reader')).toBeVisible();
-      await expect(page.locator('.mailbox-list__skeleton-row')).toHaveCount(6);
+      await expect(page.locator('.mail-list__skeleton-card')).toHaveCount(6);
       await expect(page.locator('app-email-connect-overlay')).toBeVisible();
       await expect(page.locator('app-email-reader-header')).toBeHidden();
       await page.waitForTimeout(1500);
