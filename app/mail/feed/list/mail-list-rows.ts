@@ -162,6 +162,7 @@ export class MailListRows {
       shell.emailSearchError ?? '',
       shell.emailSearchResults.length,
       shell.readerPublisher.getActiveMenuScrollKey(),
+      shell.router?.url ?? '',
       [...shell.menuQuickActionPendingIds].join(','),
       [...shell.menuQuickActionSuppressedIds].join(','),
       [...shell.collapsedEmailDateSections].join(','),
