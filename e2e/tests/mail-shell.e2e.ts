@@ -50,7 +50,8 @@ test.describe('mail shell', () => {
     const [feed] = await fixture.calls('/korvel/outlook/feed');
     expect(feed?.query).toMatchObject({ view: 'inbox', limit: '50', maxReportsPerAtom: '5', clusterWindowHours: '72' });
 
-    await listRows(page).filter({ hasText: 'Steel sector outlook' }).click();
+    // A group opens from its header; its sub-cards open one report of it.
+    await listRows(page).filter({ hasText: 'Steel sector outlook' }).locator('.mail-report-card__header').click();
     await expect(page).toHaveURL(/#\/email\/atom\/atom-1\?itemKey=grp-1&view=inbox$/);
     await expect(reader(page).locator('h1')).toHaveText('Steel sector outlook');
   });
