@@ -1,7 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { addCalendarDays, formatDateKey } from './calendar-date-keys';
 import type { CalendarItem } from './calendar-items';
-import { FALLBACK_LOCALE } from './calendar-locale';
+import { dateFormatter } from './calendar-locale';
 import { startOfDay } from 'date-fns';
 import { zoned } from './calendar-zone';
 
@@ -49,17 +49,9 @@ export interface CalendarDayColumn extends CalendarDay {
   timed: CalendarTimedSlice[];
 }
 
-function formatter(locale: string, zone: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  try {
-    return new Intl.DateTimeFormat(locale, { ...options, timeZone: zone });
-  } catch {
-    return new Intl.DateTimeFormat(FALLBACK_LOCALE, { ...options, timeZone: zone });
-  }
-}
-
 export function buildDays(weekStart: Date, locale: string, zone: string, now: number): CalendarDay[] {
-  const long = formatter(locale, zone, { weekday: 'long', day: 'numeric', month: 'long' });
-  const short = formatter(locale, zone, { weekday: 'short' });
+  const long = dateFormatter(locale, { weekday: 'long', day: 'numeric', month: 'long', timeZone: zone });
+  const short = dateFormatter(locale, { weekday: 'short', timeZone: zone });
   const todayKey = formatDateKey(now, zone);
   const first = startOfDay(weekStart, zoned(zone));
   return Array.from({ length: 7 }, (_, offset) => {

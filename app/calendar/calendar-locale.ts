@@ -1,6 +1,3 @@
-import { inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-
 export const FALLBACK_LOCALE = 'en-US';
 
 function supported(locale: string): string {
@@ -21,9 +18,15 @@ export function resolveCalendarLocale(appLanguage: string | null | undefined, de
   return supported(app) || supported((deviceLanguage ?? '').trim()) || FALLBACK_LOCALE;
 }
 
-/** Reads the translation service's current language (else its default) each time it is asked. */
-export function injectCalendarLocale(): () => string {
-  const translate = inject(TranslateService);
-  return () =>
-    resolveCalendarLocale(translate.getCurrentLang() || translate.getFallbackLang() || '', globalThis.navigator?.language);
+/** A date formatter that never throws on a bad locale or zone: "en-US" and "UTC" stand in. */
+export function dateFormatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  try {
+    return new Intl.DateTimeFormat(locale, options);
+  } catch {
+    try {
+      return new Intl.DateTimeFormat(FALLBACK_LOCALE, options);
+    } catch {
+      return new Intl.DateTimeFormat(FALLBACK_LOCALE, { ...options, timeZone: 'UTC' });
+    }
+  }
 }

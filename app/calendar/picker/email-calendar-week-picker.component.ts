@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnChan
 import { TranslatePipe } from '@ngx-translate/core';
 import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
 import { formatDateKey, mondayOf, readStrictDateKey } from '../calendar-date-keys';
-import { injectCalendarLocale } from '../calendar-locale';
+import { injectCalendarLocale } from '../calendar-display-locale';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import {
   buildMonthTitle,

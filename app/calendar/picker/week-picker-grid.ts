@@ -1,6 +1,6 @@
 import { addMonths, startOfMonth } from 'date-fns';
 import { addCalendarDays, formatDateKey, mondayOf } from '../calendar-date-keys';
-import { FALLBACK_LOCALE } from '../calendar-locale';
+import { dateFormatter } from '../calendar-locale';
 import { zoned } from '../calendar-zone';
 
 export interface WeekPickerDay {
@@ -33,14 +33,6 @@ export interface WeekPickerState {
 /** The Monday of this week names the weekday header; any Monday would do. */
 const HEADER_MONDAY_UTC = Date.UTC(2026, 0, 5, 12);
 
-function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  try {
-    return new Intl.DateTimeFormat(locale, options);
-  } catch {
-    return new Intl.DateTimeFormat(FALLBACK_LOCALE, options);
-  }
-}
-
 export function pickerStateFor(selected: Date, zone: string): WeekPickerState {
   return { selectedDate: selected, selectedWeekStart: mondayOf(selected, zone), month: startOfMonth(selected, zoned(zone)) };
 }
@@ -50,8 +42,8 @@ export function shiftPickerMonth(month: Date, months: number, zone: string): Dat
 }
 
 export function buildWeekdayHeader(locale: string): WeekPickerWeekday[] {
-  const narrow = formatter(locale, { weekday: 'narrow', timeZone: 'UTC' });
-  const long = formatter(locale, { weekday: 'long', timeZone: 'UTC' });
+  const narrow = dateFormatter(locale, { weekday: 'narrow', timeZone: 'UTC' });
+  const long = dateFormatter(locale, { weekday: 'long', timeZone: 'UTC' });
   return Array.from({ length: 7 }, (_, i) => {
     const day = new Date(HEADER_MONDAY_UTC + i * 86_400_000);
     return { label: narrow.format(day), title: long.format(day) };
@@ -59,12 +51,12 @@ export function buildWeekdayHeader(locale: string): WeekPickerWeekday[] {
 }
 
 export function buildMonthTitle(month: Date, locale: string, zone: string): string {
-  return formatter(locale, { month: 'long', year: 'numeric', timeZone: zone }).format(month);
+  return dateFormatter(locale, { month: 'long', year: 'numeric', timeZone: zone }).format(month);
 }
 
 /** Six rows of seven days from the Monday on or before the first of the month. */
 export function buildPickerRows(state: WeekPickerState, locale: string, zone: string, now: number): WeekPickerRow[] {
-  const aria = formatter(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: zone });
+  const aria = dateFormatter(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: zone });
   const first = mondayOf(state.month, zone);
   const monthKey = formatDateKey(state.month, zone).slice(0, 7);
   const todayKey = formatDateKey(now, zone);

@@ -1,20 +1,12 @@
 import { addCalendarDays, formatDateKey } from '../calendar-date-keys';
 import type { CalendarItem } from '../calendar-items';
-import { FALLBACK_LOCALE } from '../calendar-locale';
+import { dateFormatter } from '../calendar-locale';
 
 export type Translator = (key: string, fallback: string, params?: Record<string, string>) => string;
 
-function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  try {
-    return new Intl.DateTimeFormat(locale, options);
-  } catch {
-    return new Intl.DateTimeFormat(FALLBACK_LOCALE, options);
-  }
-}
-
 export function itemTimeLabel(item: CalendarItem, locale: string, zone: string, t: Translator): string {
   if (item.isAllDay) return t('EMAIL.CALENDAR.ALL_DAY', 'All day');
-  const time = formatter(locale, { hour: '2-digit', minute: '2-digit', timeZone: zone });
+  const time = dateFormatter(locale, { hour: '2-digit', minute: '2-digit', timeZone: zone });
   return `${time.format(item.startsAt)}–${time.format(item.endsAt)}`;
 }
 
@@ -29,7 +21,7 @@ export function itemStatusLabel(item: CalendarItem, t: Translator): string {
 /** "12–18 January 2026" as the locale writes a range; Sunday 23:59 ends the week. */
 export function fullRangeLabel(weekStart: Date, locale: string, zone: string): string {
   const end = new Date(addCalendarDays(weekStart, 7, zone).getTime() - 60_000);
-  const format = formatter(locale, { day: 'numeric', month: 'long', year: 'numeric', timeZone: zone });
+  const format = dateFormatter(locale, { day: 'numeric', month: 'long', year: 'numeric', timeZone: zone });
   const ranged = format as Intl.DateTimeFormat & { formatRange?: (a: Date, b: Date) => string };
   if (typeof ranged.formatRange === 'function') return ranged.formatRange(weekStart, end);
   return `${format.format(weekStart)} – ${format.format(end)}`;

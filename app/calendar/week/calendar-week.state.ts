@@ -13,7 +13,7 @@ import { addCalendarDays, formatDateKey, mondayOf, readRollingDateKey } from '..
 import { type CalendarItem, type CalendarWeekLoadResult, mergeFocusedAtom } from '../calendar-items';
 import type { CalendarDayColumn } from '../calendar-layout';
 import { HOUR_HEIGHT_PX, wallClockMinute } from '../calendar-layout';
-import { injectCalendarLocale } from '../calendar-locale';
+import { injectCalendarLocale } from '../calendar-display-locale';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { EmailCalendarFacadeService } from '../email-calendar-facade.service';
 import { EmailCalendarLayoutService } from '../email-calendar-layout.service';
