@@ -35,8 +35,13 @@ function instantIn(zone: string, key: string, time: string): string {
   return new Date(guess - (shown - guess)).toISOString();
 }
 
+/** The grid's range reads; the invitation agenda beside it reads its own, compact ones. */
+async function weekReads(fixture: FixtureControl) {
+  return (await fixture.calls('/korvel/outlook/calendar/range')).filter((call) => call.query['compact'] === undefined);
+}
+
 async function rangeStarts(fixture: FixtureControl): Promise<string[]> {
-  return (await fixture.calls('/korvel/outlook/calendar/range')).map((call) => call.query['startDate'] ?? '');
+  return (await weekReads(fixture)).map((call) => call.query['startDate'] ?? '');
 }
 
 const week = (page: Page) => page.locator('app-email-calendar-week');
@@ -52,8 +57,8 @@ for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
       await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
       await fixture.post('/korvel/mailbox', MAILBOX);
       await fixture.post('/korvel/calendar', { seed: 'week', monday });
-      await page.goto('/#/email');
-      await expect(page.locator('app-mailbox-list .mailbox-list__row')).toHaveCount(1);
+      // The week button sits in the invitations view.
+      await page.goto('/#/email?view=invite');
 
       await openWeek(page);
       await expect(week(page).getByRole('region', { name: en.EMAIL.CALENDAR.WEEK_ARIA })).toBeVisible();
@@ -62,7 +67,7 @@ for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
       await expect(week(page).getByRole('button', { name: /^Untitled event|^No id at all/ })).toHaveCount(0);
       await expect(week(page).getByRole('button', { name: /^Open ended, / })).toBeVisible();
       await expect(week(page).getByRole('button', { name: en.EMAIL.CALENDAR.TODAY })).toBeDisabled();
-      const [first] = await fixture.calls('/korvel/outlook/calendar/range');
+      const [first] = await weekReads(fixture);
       expect(first?.query).toEqual({
         startDate: monday, endDate: addDays(monday, 6), timezone: zone, fallbackTimezone: zone, forceRefresh: 'false', limit: '100', maxEvents: '500', reconcilePending: 'false',
       });
@@ -81,7 +86,7 @@ for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
       await expect(week(page).locator('.email-calendar-week__error-text')).toHaveText('Calendar <b>offline</b>');
       await week(page).getByRole('button', { name: en.COMMON.RETRY }).click();
       await expect(week(page).getByRole('region', { name: en.EMAIL.CALENDAR.WEEK_ARIA })).toBeVisible();
-      const calls = await fixture.calls('/korvel/outlook/calendar/range');
+      const calls = await weekReads(fixture);
       expect(calls.slice(-2).map((call) => [call.query['startDate'], call.query['forceRefresh']])).toEqual([[addDays(monday, 14), 'false'], [addDays(monday, 14), 'true']]);
 
       await week(page).getByRole('button', { name: en.EMAIL.CALENDAR.TODAY }).click();
@@ -98,7 +103,7 @@ for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
       await expect(week(page)).toHaveCount(0);
       await expect(page).toHaveURL(/#\/email\/atom\/week-atom-linked\?view=invite&calendarEvent=outlook$/);
 
-      await page.goto('/#/email');
+      await page.goto('/#/email?view=invite');
       await openWeek(page);
       await expect(week(page)).toHaveCount(1);
       await page.keyboard.press('Escape');
