@@ -80,7 +80,7 @@ for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
       await expect(week(page).locator('app-email-calendar-week-picker')).toHaveCount(0);
       await expect.poll(() => rangeStarts(fixture)).toEqual([monday, addDays(monday, 7), addDays(monday, 21)]);
 
-      await fixture.post('/korvel/faults', { endpoint: 'GET /calendar/range', faults: [{ status: 500, body: { ok: false, error: 'Calendar <b>offline</b>' } }] });
+      await fixture.post('/korvel/faults', { endpoint: 'GET /calendar/range', faults: [{ status: 500, body: { ok: false, error: 'Calendar <b>offline</b>' }, query: { compact: null } }] });
       await week(page).getByRole('button', { name: en.EMAIL.CALENDAR.PREVIOUS_WEEK }).click();
       await expect(week(page).getByRole('alert')).toContainText(en.EMAIL.CALENDAR.ERROR_OPEN_WEEK);
       await expect(week(page).locator('.email-calendar-week__error-text')).toHaveText('Calendar <b>offline</b>');

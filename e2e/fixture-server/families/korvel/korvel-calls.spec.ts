@@ -138,6 +138,9 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
       const later = (await outlook('GET', 'calendar/range?startDate=2026-03-11&endDate=2026-03-11')).body;
       expect(later.events.map((e: { id: string }) => e.id)).toContain('week-multi-day');
       await control('calendar', { seed: 'week', monday: '2026-03-09' });
+      await control('faults', { endpoint: 'GET /calendar/range', faults: [{ status: 500, query: { compact: null } }] });
+      expect((await outlook('GET', 'calendar/range?startDate=2026-03-09&endDate=2026-03-15&compact=true')).status).toBe(200);
+      expect((await outlook('GET', 'calendar/range?startDate=2026-03-09&endDate=2026-03-15')).status).toBe(500);
       expect((await outlook('GET', 'calendar/range?startDate=2026-03-09&endDate=2026-03-15')).body.hasMore).toBe(false);
     });
 
