@@ -92,7 +92,8 @@ for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
       await week(page).getByRole('button', { name: en.EMAIL.CALENDAR.TODAY }).click();
       await expect(week(page).getByRole('button', { name: /^Strategy review, / })).toBeVisible();
       const tuesday = week(page).locator(`[data-day="${addDays(monday, 1)}"]`);
-      await tuesday.scrollIntoViewIfNeeded();
+      // Noon at the top leaves 14:30 clear of the sticky day and all-day rows.
+      await week(page).locator('.email-calendar-week__scroll').evaluate((area) => (area.scrollTop = 12 * 64));
       await tuesday.click({ position: { x: 5, y: 14.5 * 64 + 20 } });
       await expect(week(page)).toHaveCount(0);
       await expect(page.locator('.email-event-composer__when')).toHaveText(`${instantIn(zone, addDays(monday, 1), '14:30')} – ${instantIn(zone, addDays(monday, 1), '15:30')}`);
