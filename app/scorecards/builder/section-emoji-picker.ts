@@ -98,9 +98,9 @@ export class SectionEmojiPicker {
     return flagIconPath(emoji);
   }
 
-  /** A button is marked active only while browsing its category. */
+  /** A button is marked active only while the search box is empty, blanks included. */
   isCategoryActive(id: string): boolean {
-    return !this.isSearching && this.sectionEmojiActiveCategory === id;
+    return !this.sectionEmojiSearch && this.sectionEmojiActiveCategory === id;
   }
 
   loadSectionEmojiRecent(): void {
