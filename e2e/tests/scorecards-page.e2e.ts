@@ -16,7 +16,8 @@ async function openScorecards(page: Page, fixture: FixtureControl) {
 }
 
 const builder = (page: Page) => page.locator('app-output-template-builder');
-const popoverItem = (page: Page, text: string) => page.locator('ion-popover.builder-menu ion-item', { hasText: text });
+const OPEN_MENU = 'ion-popover.builder-menu:not(.overlay-hidden)';
+const popoverItem = (page: Page, text: string) => page.locator(`${OPEN_MENU} ion-item`, { hasText: text });
 const selectOption = (page: Page, text: string) => page.locator('ion-popover.output-template-builder-select-popover ion-item', { hasText: text });
 
 test('a scorecard made in the editor shows first on the scorecards tab', async ({ page, fixture }) => {
@@ -41,6 +42,7 @@ test('a template built from the scorecards page is saved as a version and a meet
   await expect(b.locator('.builder-header__page-title')).toHaveText('Novo template');
   const save = b.locator('.builder-header__save');
   await expect(save).toHaveAttribute('disabled', '');
+  await expect(b.locator('#template-more-actions')).toHaveCount(0);
   await b.getByLabel('Nome do template').fill('Onboarding <b>PF</b>');
   await b.locator('.section-card__title input').fill('Cliente');
   const firstLabel = b.locator('app-builder-field-card').nth(0).locator('.field-card__label input');
@@ -56,7 +58,7 @@ test('a template built from the scorecards page is saved as a version and a meet
   await expect(second.locator('.field-card__format')).toContainText('Sugestão: CPF');
   await second.locator('.field-card__more').click();
   await popoverItem(page, 'Adicionar condição').click();
-  const editor = page.locator('ion-popover.condition-editor');
+  const editor = page.locator('ion-popover.condition-editor:not(.overlay-hidden)');
   await expect(editor).toContainText('Exibição condicional');
   await editor.locator('.condition-editor__controller').click();
   await selectOption(page, 'Já é cliente?').click();
@@ -68,6 +70,8 @@ test('a template built from the scorecards page is saved as a version and a meet
   const picker = page.locator('app-section-emoji-picker');
   await expect(picker.locator('.emoji-picker__title')).toHaveText('Pessoas');
   await picker.getByLabel('Buscar emoji').fill('brasil');
+  await expect(picker.locator('.emoji-picker__title')).toHaveText('Resultados');
+  await page.screenshot({ path: test.info().outputPath('emoji-picker.png') });
   await picker.getByLabel('Usar emoji 🇧🇷').click();
   await expect(b.locator('#section-emoji-0 img')).toHaveAttribute('src', /flag-icons\/br\.svg$/);
 
@@ -140,4 +144,37 @@ test('a refused save shows the error line and keeps the builder with its input',
   const gone = builder(page).last();
   await expect(gone.locator('.builder-error')).toHaveText('Template não encontrado ou desativado.');
   await expect(gone.locator('app-builder-section-card')).toHaveCount(0);
+});
+
+test('a repeatable group edits its item fields, whose type menu offers no group and whose conditions stay in the group', async ({ page, fixture }) => {
+  await openScorecards(page, fixture);
+  await page.goto('/#/scorecards/templates/new');
+  const b = builder(page);
+  const card = b.locator('app-builder-field-card').first();
+  await card.locator('.field-card__type').click();
+  await popoverItem(page, 'Grupo repetível').click();
+  const items = card.locator('.group-editor app-builder-field-card');
+  await expect(items).toHaveCount(1);
+  await items.first().locator('.field-card__label input').fill('Menor de idade');
+  await expect(page.locator(OPEN_MENU)).toHaveCount(0);
+  await items.first().locator('.field-card__type').click();
+  await expect(popoverItem(page, 'Escolha única')).toBeVisible();
+  await expect(page.locator(`${OPEN_MENU} .type-menu__item`)).toHaveCount(10);
+  await expect(popoverItem(page, 'Grupo repetível')).toHaveCount(0);
+  await popoverItem(page, 'Sim / Não').click();
+  await card.locator('.group-editor__add').click();
+  await expect(items).toHaveCount(2);
+  await items.nth(1).locator('.field-card__label input').fill('Escola');
+  await expect(items.nth(1).locator('.field-card__sample')).toHaveText('Resposta');
+  await items.nth(1).locator('.field-card__more').click();
+  await popoverItem(page, 'Adicionar condição').click();
+  await expect(page.locator('ion-popover.condition-editor:not(.overlay-hidden)')).toContainText('uma resposta anterior deste grupo');
+  await page.locator('ion-popover.condition-editor:not(.overlay-hidden) .condition-editor__controller').click();
+  await selectOption(page, 'Menor de idade').click();
+  await page.locator('ion-popover.condition-editor:not(.overlay-hidden) .condition-editor__done').click();
+  await expect(items.nth(1).locator('.field-card__condition')).toHaveAttribute('title', 'Se Menor de idade = Sim');
+  // Moving the controller below its dependent removes the condition at once.
+  await items.first().locator('.field-card__down').click();
+  await expect(items.first().locator('.field-card__condition')).toHaveCount(0);
+  await expect(items.nth(1).locator('.field-card__condition')).toHaveCount(0);
 });

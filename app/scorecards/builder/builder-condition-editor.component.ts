@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import type { BuilderField } from '../templates/output-template-builder-model';
@@ -7,14 +7,14 @@ import { OutputTemplateBuilderState } from './output-template-builder.state';
 
 export const SELECT_POPOVER_CLASS = 'output-template-builder-select-popover';
 
-/** The popover that edits one field's display condition; it is made when it opens, so its candidates are worked out once. */
+/** The popover that edits one field's display condition; its candidates are worked out each time it opens, not at every check. */
 @Component({
   selector: 'app-builder-condition-editor',
   imports: [IonicModule, FormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let revision = state.revision();
-    <ion-popover class="condition-editor" [isOpen]="field.isVisibilityEditing" [event]="field.visibilityEvent" (didDismiss)="onDismissed()">
+    <ion-popover class="condition-editor" [isOpen]="field.isVisibilityEditing" [event]="field.visibilityEvent" (willPresent)="refreshCandidates()" (didDismiss)="onDismissed()">
       <ng-template>
         <div class="condition-editor__body" [attr.data-revision]="revision">
           <h3 class="condition-editor__title">Exibição condicional</h3>
@@ -82,7 +82,6 @@ export class BuilderConditionEditorComponent implements OnInit {
 
   @Input({ required: true }) field!: BuilderField;
   @Input() inGroup = false;
-  @Output() readonly closed = new EventEmitter<void>();
 
   candidates: BuilderField[] = [];
   readonly unnamed = UNNAMED_FIELD;
@@ -90,6 +89,10 @@ export class BuilderConditionEditorComponent implements OnInit {
   readonly selectOptions = { cssClass: SELECT_POPOVER_CLASS };
 
   ngOnInit(): void {
+    this.refreshCandidates();
+  }
+
+  refreshCandidates(): void {
     this.candidates = this.workspace.visibilityCandidates(this.field);
   }
 
@@ -111,6 +114,5 @@ export class BuilderConditionEditorComponent implements OnInit {
   onDismissed(): void {
     this.workspace.closeFieldVisibility(this.field);
     this.state.touch();
-    this.closed.emit();
   }
 }

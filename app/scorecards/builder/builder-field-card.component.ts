@@ -51,10 +51,12 @@ export class BuilderFieldCardComponent {
   @Input() group: BuilderField | null = null;
 
   menu: FieldMenu | null = null;
+  /** Made at the first use and kept: a popover taken out of the page while it closes would be left behind. */
+  menuMounted = false;
   menuOpen = false;
   menuEvent: Event | null = null;
   menuOffersCondition = false;
-  /** The condition editor stays in place until its popover has gone, however it was closed. */
+  /** Made when the condition editor first opens, then kept for later openings. */
   conditionMounted = false;
   readonly staleLine = STALE_CONDITION_LINE;
 
@@ -113,6 +115,7 @@ export class BuilderFieldCardComponent {
     }
     this.menu = menu;
     this.menuEvent = event;
+    this.menuMounted = true;
     this.menuOpen = true;
   }
 

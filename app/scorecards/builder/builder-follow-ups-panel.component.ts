@@ -34,6 +34,8 @@ export class BuilderFollowUpsPanelComponent {
   readonly responsibleTitle = expectedResponsibleTitle;
 
   menuFollowUp: BuilderFollowUp | null = null;
+  /** Made at the first use and kept, like every menu of the builder. */
+  menuMounted = false;
   menuOpen = false;
   menuEvent: Event | null = null;
 
@@ -55,6 +57,7 @@ export class BuilderFollowUpsPanelComponent {
   openResponsible(followUp: BuilderFollowUp, event: Event): void {
     this.menuFollowUp = followUp;
     this.menuEvent = event;
+    this.menuMounted = true;
     this.menuOpen = true;
   }
 

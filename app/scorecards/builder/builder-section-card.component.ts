@@ -40,9 +40,9 @@ export class BuilderSectionCardComponent {
     this.pickerOpen = false;
   }
 
+  /** The popover stays mounted once made: one taken out of the page while it closes would be left behind. */
   onPickerDismissed(): void {
     this.pickerOpen = false;
-    this.pickerMounted = false;
     this.pickerEvent = null;
     this.state.touch();
   }

@@ -28,6 +28,8 @@ export class OutputTemplateBuilderPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
 
   menu: PageMenu | null = null;
+  /** Made at the first use and kept: a popover taken out of the page while it closes would be left behind. */
+  menuMounted = false;
   menuOpen = false;
   menuEvent: Event | null = null;
 
@@ -38,6 +40,7 @@ export class OutputTemplateBuilderPage implements OnInit {
   openMenu(menu: PageMenu, event: Event): void {
     this.menu = menu;
     this.menuEvent = event;
+    this.menuMounted = true;
     this.menuOpen = true;
   }
 
