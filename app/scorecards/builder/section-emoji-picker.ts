@@ -36,7 +36,6 @@ function emojiSearchEntries(): readonly SearchEntry[] {
  * shared by every template through local storage.
  */
 export class SectionEmojiPicker {
-  readonly categories: readonly SectionEmojiCategory[] = sectionEmojiCatalogue;
   readonly sectionEmojiRecentStorageKey = SECTION_EMOJI_RECENT_KEY;
   sectionEmojiSearch = '';
   sectionEmojiActiveCategory = RECENT_CATEGORY;
@@ -45,6 +44,11 @@ export class SectionEmojiPicker {
   private visible: { search: string; category: string; recent: string[]; result: string[] } | null = null;
 
   constructor(private readonly storage: RecentEmojiStorage) {}
+
+  // A getter rather than a field copied at construction: the bundled page test run once saw such a field unset.
+  get categories(): readonly SectionEmojiCategory[] {
+    return sectionEmojiCatalogue;
+  }
 
   openSectionEmojiPicker(section: BuilderSection): void {
     section.emojiDraft = String(section.emoji ?? '');
