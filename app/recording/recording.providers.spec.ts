@@ -2,7 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
+import { firstValueFrom, of } from 'rxjs';
 import { AREA_PROVIDERS } from '../areas.providers';
+import { CONTACTS_CLIENT } from '../core/runtime/contacts-client.port';
+import { ContactsService } from './contacts/contacts.service';
 import { RECORDING_FLOW, RECORDING_PANEL, RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
 import { RecordingFlowService } from './flow/recording-flow.service';
 import { RecordingPanelService } from './panel/recording-panel.service';
@@ -84,5 +87,16 @@ describe('the recording area behind core seams', () => {
     port.startLegacyFlow('upload');
     await vi.waitFor(() => expect(legacy).toHaveBeenCalledWith('upload'));
     expect(stop).toHaveBeenCalledWith({ openPanel: false });
+  });
+
+  it('the contacts seam reaches the one contacts client', async () => {
+    const contacts = TestBed.inject(ContactsService);
+    const search = vi.spyOn(contacts, 'search').mockReturnValue(of([{ _id: 'c1', displayName: 'Ana' }]));
+    const create = vi.spyOn(contacts, 'quickCreate').mockReturnValue(of({ _id: 'c2', displayName: 'Bia' }));
+    const port = TestBed.inject(CONTACTS_CLIENT);
+    expect(await firstValueFrom(port.search('an', 10))).toEqual([{ _id: 'c1', displayName: 'Ana' }]);
+    expect(await firstValueFrom(port.quickCreate('Bia'))).toEqual({ _id: 'c2', displayName: 'Bia' });
+    expect(search).toHaveBeenCalledWith('an', 10);
+    expect(create).toHaveBeenCalledWith('Bia');
   });
 });

@@ -1,5 +1,6 @@
 import { inject, Provider } from '@angular/core';
 import { defer, from, Observable, switchMap } from 'rxjs';
+import { provideContactsClient } from '../core/runtime/contacts-client.port';
 import { lazyService } from '../core/runtime/lazy-service';
 import {
   PARTICIPANTS_PICKER_COMPONENT,
@@ -63,6 +64,7 @@ export function provideRecordingRuntime(): Provider[] {
       provide: RECORDING_PANEL_COMPONENT,
       useValue: { load: () => import('./panel/recording-panel.component').then((m) => m.RecordingPanelComponent) },
     },
+    provideContactsClient(() => import('./contacts/contacts.service').then((m) => m.ContactsService)),
     {
       provide: PARTICIPANTS_PICKER_COMPONENT,
       useValue: () => import('./contacts/contacts-chips-input.component').then((m) => m.ContactsChipsInputComponent),

@@ -102,4 +102,46 @@ describe('the notes family', () => {
     expect(todos).toMatchObject({ openCount: 1, todos: [{ description: 'Call Bia', recordingId: _id, recordingTitle: 'Q3 budget' }] });
     expect((await api('POST', '/notes/set', { id: 'f1c5ffffffffffffffffffff', notes: [] })).status).toBe(404);
   });
+
+  it('saves canonical notes against their revision, keeps mentioned contacts and participants, and names them', async () => {
+    const { _id } = (await control('/notes/recordings', { email: 'ana@example.com', status: 'done', phase: 'done' })) as { _id: string };
+    await control('/contacts/seed', { email: 'ana@example.com', contacts: [{ _id: 'c1', displayName: 'Bia' }, { _id: 'c2', displayName: 'Caio' }, { _id: 'c3', displayName: 'Davi' }] });
+    const notesCanonical = [{ heading: 'Plan', bullets: [{ text: 'Ask @[contact:c1]', level: 1 }] }];
+    const saved = await api('POST', '/notes/canonical/set', { id: _id, notesCanonical, baseRevision: 0, version: 1 });
+    expect(saved.body).toMatchObject({
+      notes: [{ heading: 'Plan', bullets: [{ text: 'Ask Bia', level: 1 }] }],
+      notesCanonicalState: 'active',
+      notesCanonicalVersion: 1,
+      notesCanonicalRevision: 1,
+      notesCanonicalContacts: [{ contact: 'c1', displayNameSnapshot: 'Bia' }],
+    });
+    expect((await api('POST', '/notes/canonical/set', { id: _id, notesCanonical, baseRevision: 0, version: 1 })).status).toBe(409);
+    expect((await api('POST', '/notes/participants/set', { id: _id, participantIds: ['c2'] })).body['participants']).toEqual([{ contact: 'c2', displayNameSnapshot: 'Caio' }]);
+    expect((await api('POST', '/contacts/maybe-delete-many-if-orphan', { contactIds: ['c1', 'c2', 'c3'] })).body).toEqual({ ok: true, deleted: ['c3'] });
+  });
+
+  it('keeps each transcript change log, and applies a speakers change to the to-dos and participants', async () => {
+    const { _id } = (await control('/notes/recordings', {
+      email: 'ana@example.com',
+      status: 'done',
+      phase: 'done',
+      participants: ['contact-9'],
+      todos: [{ _id: 't1', description: 'Send it', responsible: { kind: 'speaker', id: 'B', label: 'Speaker B' }, status: 'open' }],
+    })) as { _id: string };
+    await control('/contacts/seed', { email: 'ana@example.com', contacts: [{ _id: 'contact-1', displayName: 'Bia Lima' }, { _id: 'contact-9', displayName: 'Caio' }] });
+    const changes = { updated: [{ utteranceIndex: 0, before: 'Oi', after: 'Olá' }], deleted: [] };
+    const saved = await api('POST', '/notes/transcript/set', { id: _id, transcriptUtterances: [{ speaker: 'B', text: 'Olá' }], changes });
+    expect(saved.body).toEqual({ transcriptUtterances: [{ speaker: 'B', text: 'Olá' }], transcript: 'Olá' });
+    const stored = (await (await fetch(`${server.base}/__fixture/notes/recordings`)).json()) as Array<Record<string, unknown>>;
+    expect(stored.find((n) => n['_id'] === _id)?.['transcriptChangeLog']).toEqual([changes]);
+    expect((await api('GET', `/notes/${_id}`)).body['transcriptChangeLog']).toBeUndefined();
+
+    const speakers = await api('POST', '/notes/transcript-speakers/set', { id: _id, transcriptSpeakers: [{ speaker: 'B', displayName: 'Bia', linkedContactId: 'contact-1' }] });
+    expect(speakers.body).toMatchObject({
+      transcriptSpeakers: [{ speaker: 'B', displayName: 'Bia', linkedContactId: 'contact-1' }],
+      participants: [{ contact: 'contact-9', displayNameSnapshot: 'Caio' }, { contact: 'contact-1', displayNameSnapshot: 'Bia Lima' }],
+      todos: [{ _id: 't1', responsible: { kind: 'speaker', id: 'B', label: 'Bia' } }],
+      notesSpeakerRelinkingStatus: 'done',
+    });
+  });
 });

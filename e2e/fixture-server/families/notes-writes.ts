@@ -2,7 +2,9 @@ import type { FixtureReply } from '../router';
 import type { FixtureNote, FixtureTodo } from './notes-documents';
 
 type Body = Record<string, unknown>;
-type Write = (note: FixtureNote, body: Body, now: number) => Record<string, unknown> | FixtureReply;
+/** Contact id to its name, among the contacts of the note's owner. */
+export type ContactNames = (id: string) => string | undefined;
+type Write = (note: FixtureNote, body: Body, now: number, names: ContactNames) => Record<string, unknown> | FixtureReply;
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -28,6 +30,41 @@ function responsibleOf(value: unknown): FixtureTodo['responsible'] {
   return { kind: text(raw['kind']) || 'meeting', id: text(raw['id']), label: text(raw['label']) };
 }
 
+/**
+ * A speakers change as the server applies it: the speakers are stored as
+ * sent, the to-dos of each speaker take its shown name, every linked contact
+ * becomes a participant, and the speaker mentions are relinked at once.
+ */
+function relinkSpeakers(note: FixtureNote, speakers: unknown[], names: ContactNames): Record<string, unknown> {
+  note.transcriptSpeakers = speakers;
+  const shown = new Map<string, string>();
+  const linked: string[] = [];
+  for (const raw of speakers) {
+    const speaker = (raw && typeof raw === 'object' ? raw : {}) as Body;
+    const id = text(speaker['speaker']).trim();
+    const name = text(speaker['displayName']).trim();
+    if (id && name) shown.set(id, name);
+    const contact = text(speaker['linkedContactId']).trim();
+    if (contact) linked.push(contact);
+  }
+  for (const todo of note.todos) {
+    const name = todo.responsible.kind === 'speaker' ? shown.get(todo.responsible.id) : undefined;
+    if (name) todo.responsible.label = name;
+  }
+  const participants = note.participants.map((entry) => (typeof entry === 'string' ? { contact: entry } : (entry as { contact: string; displayNameSnapshot?: string })));
+  for (const contact of linked) if (!participants.some((p) => p.contact === contact)) participants.push({ contact });
+  note.participants = participants.map((p) => ({ contact: p.contact, displayNameSnapshot: p.displayNameSnapshot ?? names(p.contact) ?? '' }));
+  note.notesSpeakerRelinkingStatus = 'done';
+  return {
+    transcriptSpeakers: note.transcriptSpeakers,
+    participants: note.participants,
+    todos: note.todos,
+    notes: note.notes,
+    notesCanonicalRevision: note.notesCanonicalRevision ?? 0,
+    notesSpeakerRelinkingStatus: note.notesSpeakerRelinkingStatus,
+  };
+}
+
 /** The note writes the client sends, by path under /notes, each with the server's answer. */
 export const NOTE_WRITES: Record<string, Write> = {
   '/refresh': (note) => ({ notes: note.notes, todos: note.todos }),
@@ -44,25 +81,41 @@ export const NOTE_WRITES: Record<string, Write> = {
   '/set': (note, body) => {
     note.notes = list(body['notes']) as FixtureNote['notes'];
     note.notesRevision += 1;
-    return { notes: note.notes, raw: '', notesRevision: note.notesRevision };
+    return { notes: note.notes, raw: plainText(note.notes) };
   },
-  '/canonical/set': (note, body) => {
-    if (body['baseRevision'] !== note.notesRevision) return { status: 409, body: { error: 'revision_conflict', revision: note.notesRevision } };
-    note.notesCanonical = body['notesCanonical'];
+  '/canonical/set': (note, body, _now, names) => {
+    const revision = note.notesCanonicalRevision ?? 0;
+    if (body['baseRevision'] !== revision) return { status: 409, body: { error: 'revision_conflict', revision } };
+    const canonical = list(body['notesCanonical']) as FixtureNote['notes'];
+    note.notesCanonical = canonical;
+    note.notesCanonicalState = 'active';
+    note.notesCanonicalVersion = typeof body['version'] === 'number' ? body['version'] : 1;
+    note.notesCanonicalRevision = revision + 1;
+    note.notesCanonicalContacts = mentionedContacts(canonical).map((id) => ({ contact: id, displayNameSnapshot: names(id) ?? '' }));
+    note.notes = canonical.map((section) => ({
+      heading: shownMentions(note, section.heading, names),
+      bullets: (section.bullets ?? []).map((bullet) => ({ text: shownMentions(note, bullet.text, names), level: bullet.level })),
+    }));
     note.notesRevision += 1;
-    return { notesCanonical: note.notesCanonical, revision: note.notesRevision, version: body['version'] ?? 1 };
+    return {
+      notes: note.notes,
+      raw: plainText(note.notes),
+      notesCanonical: note.notesCanonical,
+      notesCanonicalState: note.notesCanonicalState,
+      notesCanonicalVersion: note.notesCanonicalVersion,
+      notesCanonicalRevision: note.notesCanonicalRevision,
+      notesCanonicalContacts: note.notesCanonicalContacts,
+    };
   },
-  '/participants/set': (note, body) => {
-    note.participants = list(body['participantIds']).map(String);
+  '/participants/set': (note, body, _now, names) => {
+    note.participants = list(body['participantIds']).map((id) => ({ contact: String(id), displayNameSnapshot: names(String(id)) ?? '' }));
     return { participants: note.participants, todos: note.todos };
   },
-  '/transcript-speakers/set': (note, body) => {
-    note.transcriptSpeakers = list(body['transcriptSpeakers']);
-    return { transcriptSpeakers: note.transcriptSpeakers, todos: note.todos };
-  },
+  '/transcript-speakers/set': (note, body, _now, names) => relinkSpeakers(note, list(body['transcriptSpeakers']), names),
   '/transcript/set': (note, body) => {
     note.transcriptUtterances = list(body['transcriptUtterances']);
     note.transcript = note.transcriptUtterances.map((u) => text((u as Body)?.['text'])).join(' ');
+    note.transcriptChangeLog = [...(note.transcriptChangeLog ?? []), body['changes'] ?? null];
     return { transcriptUtterances: note.transcriptUtterances, transcript: note.transcript };
   },
   '/todos/status': onTodo((todo, body) => (todo.status = text(body['status']) || 'open')),
@@ -90,6 +143,31 @@ export const NOTE_WRITES: Record<string, Write> = {
   '/todos/follow-up-email': (note) => ({ subject: `Follow-up: ${note.title}`, body: note.todos.map((t) => `- ${t.description}`).join('\n') }),
   '/send': () => ({ ok: true }),
 };
+
+const MENTION = /@\[(speaker|contact):([A-Za-z0-9_-]+)(?:\|([^\s\]]+))?\]/g;
+
+function mentionedContacts(sections: FixtureNote['notes']): string[] {
+  const ids = new Set<string>();
+  for (const section of sections) {
+    for (const text of [section.heading, ...(section.bullets ?? []).map((b) => b.text)]) {
+      for (const match of String(text ?? '').matchAll(MENTION)) if (match[1] === 'contact') ids.add(match[2]);
+    }
+  }
+  return [...ids];
+}
+
+/** The plain copy of a canonical text: each mention as the name it stands for. */
+function shownMentions(note: FixtureNote, value: unknown, names: ContactNames): string {
+  return String(value ?? '').replace(MENTION, (_token, kind: string, id: string) => {
+    if (kind === 'contact') return names(id) ?? 'Contato';
+    const speaker = note.transcriptSpeakers.find((s) => (s as Body)?.['speaker'] === id) as Body | undefined;
+    return text(speaker?.['displayName']) || `Speaker ${id}`;
+  });
+}
+
+function plainText(sections: FixtureNote['notes']): string {
+  return sections.map((s) => [s.heading, ...(s.bullets ?? []).map((b) => `- ${b.text}`)].join('\n')).join('\n\n');
+}
 
 /** The writes whose body names the note with `noteId` rather than `id`. */
 export const NOTE_ID_FIELD: Record<string, string> = { '/send': 'noteId' };

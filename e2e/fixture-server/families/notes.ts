@@ -136,6 +136,11 @@ function notesPage(notes: FixtureNote[], query: URLSearchParams): { items: Recor
   return offset + limit < items.length ? { items: page, nextCursor: String(offset + limit) } : { items: page };
 }
 
+function contactName(ctx: FixtureContext, email: string, id: string): string | undefined {
+  const contacts = ctx.slice<{ contacts?: Array<{ _id: string; displayName: string; ownerEmail: string }> }>('contacts').contacts ?? [];
+  return contacts.find((contact) => contact._id === id && contact.ownerEmail === email)?.displayName;
+}
+
 function todoList(ctx: FixtureContext, session: FixtureSession): Record<string, unknown> {
   const userId = String(ctx.slice<{ users: Record<string, Record<string, unknown>> }>('auth').users[session.email]?.['_id'] ?? '');
   const todos = ownNotes(ctx, session).flatMap((note) =>
@@ -217,7 +222,7 @@ export const notesFamily: FixtureFamily = {
         const body = bodyOf(req);
         const note = ownNote(ctx, session, body[NOTE_ID_FIELD[path] ?? 'id']);
         if (!note) return notFound();
-        const answer = write(note, body, Date.now());
+        const answer = write(note, body, Date.now(), (id) => contactName(ctx, session.email, id));
         return typeof answer['status'] === 'number' ? (answer as FixtureReply) : { body: answer };
       });
     }
