@@ -155,6 +155,13 @@ export const outputTemplatesFamily: FixtureFamily = {
       if (Array.isArray(body['responses'])) state.responses = body['responses'] as StoredResponse[];
       return { body: { ok: true } };
     });
+    // { sections?, fields? }: adds a template of that many sections of that many fields (30 of 20 by default), with conditions.
+    router.post('/large', (req) => {
+      const body = bodyOf(req);
+      const stored = largeTemplate(countOf(body['sections'], 30), countOf(body['fields'], 20));
+      slice(ctx).templates.push(stored);
+      return { body: { ok: true, _id: stored.template._id } };
+    });
     router.post('/options', (req) => {
       const body = bodyOf(req);
       const state = slice(ctx);
@@ -179,6 +186,47 @@ function answerInNotes(ctx: FixtureContext, response: StoredResponse): void {
       if (bundle.response?.['_id'] === response._id) bundle.response = { ...bundle.response, answers: response.answers.map((a) => ({ ...a })) };
     }
   }
+}
+
+function countOf(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 500 ? value : fallback;
+}
+
+/** A template as large as the busiest organisations keep: every third field shows only when the section's first answer is yes. */
+function largeTemplate(sectionCount: number, fieldCount: number): StoredTemplate {
+  const types = ['boolean', 'short_text', 'single_select', 'long_text', 'number', 'date', 'multi_select', 'currency'];
+  const sections = Array.from({ length: sectionCount }, (_, s) => ({
+    key: `secao_${s + 1}`,
+    title: `Seção ${s + 1}`,
+    emoji: '',
+    description: '',
+    order: s,
+    subsections: [],
+    fields: Array.from({ length: fieldCount }, (_, f) => {
+      const type = f === 0 ? 'boolean' : types[f % types.length];
+      const choice = type === 'single_select' || type === 'multi_select';
+      return {
+        key: `s${s + 1}_campo_${f + 1}`,
+        label: `Campo ${f + 1} da seção ${s + 1}`,
+        type,
+        format: 'text',
+        instructions: '',
+        placeholder: '',
+        required: false,
+        capture: 'transcript',
+        order: f,
+        options: choice ? ['Sim', 'Não', 'Talvez'].map((label) => ({ value: label, label })) : [],
+        itemFields: [],
+        visibleWhen: f > 0 && f % 3 === 0 ? { fieldKey: `s${s + 1}_campo_1`, operator: 'equals', value: true } : null,
+      };
+    }),
+  }));
+  const name = `Template grande (${sectionCount} × ${fieldCount})`;
+  return {
+    template: { _id: `tpl-large-${sectionCount}x${fieldCount}`, name, description: '' },
+    officialExport: null,
+    versions: [{ name, description: '', instructions: '', followUps: { title: 'Follow ups', enabled: false, expected: [] }, sections }],
+  };
 }
 
 function versionOf(req: FixtureRequest): Json | null {
