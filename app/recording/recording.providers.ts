@@ -12,6 +12,8 @@ import {
   type RecordingServicePort,
   type RecordingSessionPort,
 } from '../core/runtime/recording-ports';
+import { CONTACTS_SEARCH, type ContactsSearchPort } from '../core/runtime/contacts-search.port';
+import { NEW_NOTE_OPTIONS_COMPONENT } from '../core/runtime/new-note-options.port';
 import { whenIdle } from '../core/runtime/when-idle';
 import { RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
 import { ClientIdentity } from '../core/session/client-identity';
@@ -62,6 +64,17 @@ export function provideRecordingRuntime(): Provider[] {
     {
       provide: RECORDING_PANEL_COMPONENT,
       useValue: { load: () => import('./panel/recording-panel.component').then((m) => m.RecordingPanelComponent) },
+    },
+    {
+      provide: CONTACTS_SEARCH,
+      useFactory: (): ContactsSearchPort => {
+        const contacts = lazyService(() => import('./contacts/contacts.service').then((m) => m.ContactsService));
+        return { search: (query, limit) => defer(() => from(contacts())).pipe(switchMap((c) => c.search(query, limit))) };
+      },
+    },
+    {
+      provide: NEW_NOTE_OPTIONS_COMPONENT,
+      useValue: () => import('./new-note/new-note-options.component').then((m) => m.NewNoteOptionsComponent),
     },
     {
       provide: PARTICIPANTS_PICKER_COMPONENT,
