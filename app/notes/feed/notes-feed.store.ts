@@ -93,7 +93,7 @@ export class NotesFeedStore implements OnDestroy {
 
   private nextCursor: string | null = null;
   private firstTicket = 0;
-  private settledText: string | null = null;
+  private settledText = '';
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private lastProcessingRefreshKey: string | null = null;
   private readonly subscriptions = new Subscription();
@@ -104,6 +104,8 @@ export class NotesFeedStore implements OnDestroy {
   start(): void {
     const q = this.settings.initialQuery?.q;
     if (q) this.searchControl.setValue(q, { emitEvent: false });
+    // The starting text counts as settled, so typing back to it within the quiet time loads nothing.
+    this.settledText = this.searchControl.value;
     this.loadFirstPage();
     this.subscriptions.add(combineLatest([this.users.getUser(), this.users.getOrganization()]).subscribe(() => this.refreshMemberContext()));
     this.pendingWatch.follow();
