@@ -3,7 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { AREA_PROVIDERS } from '../areas.providers';
-import { RECORDING_FLOW, RECORDING_PANEL, RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
+import { RECORDING_BANNER_COMPONENT } from '../core/root/root-seams';
+import { RECORDING_FLOW, RECORDING_MODAL_COMPONENT, RECORDING_PANEL, RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
+import { RecordingBannerComponent } from './banner/recording-banner.component';
+import { RecordingModalComponent } from './modal/recording-modal.component';
 import { RecordingFlowService } from './flow/recording-flow.service';
 import { RecordingPanelService } from './panel/recording-panel.service';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
@@ -84,5 +87,10 @@ describe('the recording area behind core seams', () => {
     port.startLegacyFlow('upload');
     await vi.waitFor(() => expect(legacy).toHaveBeenCalledWith('upload'));
     expect(stop).toHaveBeenCalledWith({ openPanel: false });
+  });
+
+  it('places the banner and names the recording modal through core, each fetched when asked for', async () => {
+    expect(await TestBed.inject(RECORDING_BANNER_COMPONENT)!.load()).toBe(RecordingBannerComponent);
+    expect(await TestBed.inject(RECORDING_MODAL_COMPONENT)!()).toBe(RecordingModalComponent);
   });
 });

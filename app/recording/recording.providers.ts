@@ -4,6 +4,7 @@ import { lazyService } from '../core/runtime/lazy-service';
 import {
   PARTICIPANTS_PICKER_COMPONENT,
   RECORDING_FLOW,
+  RECORDING_MODAL_COMPONENT,
   RECORDING_PANEL,
   RECORDING_SERVICE,
   RECORDING_SESSION,
@@ -15,7 +16,7 @@ import {
 import { CONTACTS_SEARCH, type ContactsSearchPort } from '../core/runtime/contacts-search.port';
 import { NEW_NOTE_OPTIONS_COMPONENT } from '../core/runtime/new-note-options.port';
 import { whenIdle } from '../core/runtime/when-idle';
-import { RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
+import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
 import { ClientIdentity } from '../core/session/client-identity';
 import type { RecordingSessionService } from './recording-session.service';
 
@@ -77,6 +78,17 @@ export function provideRecordingRuntime(): Provider[] {
       useValue: () => import('./new-note/new-note-options.component').then((m) => m.NewNoteOptionsComponent),
     },
     {
+      provide: RECORDING_BANNER_COMPONENT,
+      useValue: {
+        // The banner follows what the signed-in page records and processes; nothing of it is needed before the first screen settles.
+        load: () => new Promise<void>((resolve) => whenIdle(resolve)).then(() => import('./banner/recording-banner.component').then((m) => m.RecordingBannerComponent)),
+      },
+    },
+    {
+      provide: RECORDING_MODAL_COMPONENT,
+      useValue: () => import('./modal/recording-modal.component').then((m) => m.RecordingModalComponent),
+    },
+    {
       provide: PARTICIPANTS_PICKER_COMPONENT,
       useValue: () => import('./contacts/contacts-chips-input.component').then((m) => m.ContactsChipsInputComponent),
     },
@@ -135,5 +147,6 @@ function lazyFlow(): RecordingFlowPort {
     openNewNoteDialog: () => flow().then((f) => f.openNewNoteDialog()),
     reconcileNativeRecordingState: () => flow().then((f) => f.reconcileNativeRecordingState()),
     stopActiveRecording: (options) => flow().then((f) => f.stopActiveRecording(options)),
+    startPendingProcessing: (file, request) => flow().then((f) => f.startPendingProcessing(file, request)),
   };
 }

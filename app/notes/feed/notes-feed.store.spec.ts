@@ -135,9 +135,10 @@ describe('the notes feed', () => {
     expect(pages().length).toBe(3);
   });
 
-  it('refreshes once per new processing outcome, also for the outcome that stood when it was created', () => {
+  it('refreshes once per new processing outcome, also for the outcome that stood when it was created', async () => {
     bed.processing$.next({ status: 'done', recordingId: 'r1' });
     start();
+    await vi.advanceTimersByTimeAsync(0);
     expect(pages().length).toBe(2);
     const refreshes = bed.pendingRefreshes.length;
     bed.processing$.next({ status: 'done', recordingId: 'r1' });

@@ -5,7 +5,8 @@ import { MenuController } from '@ionic/angular/lazy';
 import { combineLatest, filter, Subscription } from 'rxjs';
 import { NOTES_LIBRARY } from '../../core/runtime/notes-library.port';
 import type { NoteChangeNotice } from '../../core/runtime/notes-client.port';
-import { PENDING_LIST, PROCESSING_STATE, type ProcessingOutcome } from '../../core/runtime/processing-watch.port';
+import { PENDING_LIST } from '../../core/runtime/pending-list.port';
+import { PENDING_RECORDINGS_MODAL, type ProcessingState } from '../../core/runtime/processing-ports';
 import type { TeamRef } from '../../core/session/user.model';
 import { UserService } from '../../core/session/user.service';
 import { buildCurrentUserAuthor } from '../current-user-author';
@@ -20,8 +21,8 @@ import {
   type NotesPageQuery,
   type NotesViewMode,
 } from '../notes-browsing.model';
-import { PendingSheetService } from '../pending/pending-sheet.service';
 import { PendingWatch } from '../pending/pending-watch';
+import { injectProcessingStates } from '../processing-states';
 import { activeNoteId, authorsHidden, hasAuthor, isCurrentUserAuthor, type CardUser } from './note-card';
 
 export const SEARCH_SETTLE_MS = 300;
@@ -66,7 +67,7 @@ const nonEmpty = (list: readonly string[] | undefined): boolean => !!list && lis
 @Injectable()
 export class NotesFeedStore implements OnDestroy {
   private readonly notes = inject(NOTES_LIBRARY);
-  private readonly processing = inject(PROCESSING_STATE);
+  private readonly processing$ = injectProcessingStates();
   private readonly users = inject(UserService);
   private readonly router = inject(Router);
   private readonly menus = inject(MenuController);
@@ -84,7 +85,7 @@ export class NotesFeedStore implements OnDestroy {
   readonly currentUserAuthor = signal<NoteAuthorOption | null>(null);
   readonly viewMode = signal<NotesViewMode>('contact');
   readonly searchControl = new FormControl<string>('', { nonNullable: true });
-  readonly pendingWatch = new PendingWatch(inject(PENDING_LIST), inject(PendingSheetService), 'notes-feed', () => this.items());
+  readonly pendingWatch = new PendingWatch(inject(PENDING_LIST), inject(PENDING_RECORDINGS_MODAL), 'notes-feed', () => this.items());
 
   currentFilters: NotesFilters = emptyFilters();
   viewModeManuallySet = false;
@@ -118,7 +119,7 @@ export class NotesFeedStore implements OnDestroy {
     );
     this.subscriptions.add(this.searchControl.valueChanges.subscribe((text) => this.onSearchText(text)));
     this.subscriptions.add(this.notes.events$.subscribe((event) => this.onNoteChange(event)));
-    this.subscriptions.add(this.processing.processing$.subscribe((state) => this.onProcessingStateChange(state)));
+    this.subscriptions.add(this.processing$.subscribe((state) => this.onProcessingStateChange(state)));
   }
 
   ngOnDestroy(): void {
@@ -289,7 +290,7 @@ export class NotesFeedStore implements OnDestroy {
     );
   }
 
-  onProcessingStateChange(state: ProcessingOutcome | null | undefined): void {
+  onProcessingStateChange(state: ProcessingState | null | undefined): void {
     if (!state) return;
     if (state.status !== 'done' && state.status !== 'error' && !state.ready) return;
     const key = `${state.status || 'ready'}:${state.recordingId || 'none'}`;

@@ -3,14 +3,15 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { NOTES_LIBRARY } from '../../core/runtime/notes-library.port';
-import { PENDING_LIST, PROCESSING_STATE } from '../../core/runtime/processing-watch.port';
+import { PENDING_LIST } from '../../core/runtime/pending-list.port';
+import { PENDING_RECORDINGS_MODAL } from '../../core/runtime/processing-ports';
 import { RECORDING_FLOW, RECORDING_PANEL } from '../../core/runtime/recording-ports';
 import type { TeamRef } from '../../core/session/user.model';
 import { UserService } from '../../core/session/user.service';
 import { buildCurrentUserAuthor } from '../current-user-author';
 import { NEWEST_FIRST, type NoteAuthorOption, type NotesFilters, type NotesPageQuery, type NotesViewMode } from '../notes-browsing.model';
-import { PendingSheetService } from '../pending/pending-sheet.service';
 import { PendingWatch } from '../pending/pending-watch';
+import { injectProcessingStates } from '../processing-states';
 import { asHomeLayout, computeIsMobileViewport, requestedHomeLayout, type HomeLayout } from './home-layout';
 import { HOME_BOARD_SECTION, HOME_DASHBOARD_SECTION, idleBoard, idleDashboard } from './home-sections';
 
@@ -38,7 +39,7 @@ export class HomeStateService implements OnDestroy {
   private readonly notes = inject(NOTES_LIBRARY);
   private readonly panel = inject(RECORDING_PANEL);
   private readonly flow = inject(RECORDING_FLOW);
-  private readonly processing = inject(PROCESSING_STATE);
+  private readonly processing$ = injectProcessingStates();
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   readonly board = inject(HOME_BOARD_SECTION, { optional: true }) ?? idleBoard();
@@ -53,7 +54,7 @@ export class HomeStateService implements OnDestroy {
   readonly allOpenTodoCount = signal(0);
   readonly memberFilterTeams = signal<TeamRef[]>([]);
   readonly currentUserAuthor = signal<NoteAuthorOption | null>(null);
-  readonly pendingWatch = new PendingWatch(inject(PENDING_LIST), inject(PendingSheetService), 'home', () => this.board.historyForPending());
+  readonly pendingWatch = new PendingWatch(inject(PENDING_LIST), inject(PENDING_RECORDINGS_MODAL), 'home', () => this.board.historyForPending());
 
   viewModeManuallySet = false;
   homeFilters: HomeFilterLists = emptyLists();
@@ -120,7 +121,7 @@ export class HomeStateService implements OnDestroy {
       }),
     );
     this.subscriptions.add(
-      this.processing.processing$.subscribe((state) => {
+      this.processing$.subscribe((state) => {
         if (state?.status === 'done' || state?.status === 'error' || state?.ready === true) void this.refreshPending();
       }),
     );

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
-import type { PendingListPort } from '../../core/runtime/processing-watch.port';
-import type { PendingSheetService } from './pending-sheet.service';
+import type { PendingListPort } from '../../core/runtime/pending-list.port';
+import type { PendingRecordingsModalPort } from '../../core/runtime/processing-ports';
 
 type History = () => readonly object[] | undefined;
 
@@ -17,7 +17,7 @@ export class PendingWatch {
 
   constructor(
     private readonly pending: PendingListPort,
-    private readonly sheet: Pick<PendingSheetService, 'open'>,
+    private readonly modal: PendingRecordingsModalPort,
     private readonly tag: string,
     private readonly history: History,
   ) {}
@@ -35,15 +35,18 @@ export class PendingWatch {
     }
   }
 
+  /** The chip is busy until the refresh it started ends; the sheet itself shows that refresh's errors. */
   async openSheet(): Promise<void> {
     this.loading.set(true);
     const refreshed = this.startRefresh();
-    try {
-      await this.sheet.open();
-      await refreshed;
-    } finally {
-      this.loading.set(false);
-    }
+    const history = this.history();
+    const closed = this.modal.open(history?.length ? { history } : {}).catch((error: unknown) => {
+      console.warn(`[${this.tag}] pending modal failed`, error);
+      return null;
+    });
+    await refreshed;
+    this.loading.set(false);
+    if ((await closed)?.refreshPending) await this.refresh();
   }
 
   stop(): void {

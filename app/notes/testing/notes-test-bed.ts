@@ -6,11 +6,11 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { Component } from '@angular/core';
 import { NOTES_LIBRARY } from '../../core/runtime/notes-library.port';
-import { PENDING_LIST, PROCESSING_STATE, type ProcessingOutcome } from '../../core/runtime/processing-watch.port';
+import { PENDING_LIST } from '../../core/runtime/pending-list.port';
+import { PENDING_RECORDINGS_MODAL, PROCESSING_BUS, type ProcessingState } from '../../core/runtime/processing-ports';
 import { RECORDING_FLOW, RECORDING_PANEL } from '../../core/runtime/recording-ports';
 import type { TeamRef } from '../../core/session/user.model';
 import { UserService } from '../../core/session/user.service';
-import { PendingSheetService } from '../pending/pending-sheet.service';
 import { FakeNotesLibrary } from './fake-notes-library';
 
 @Component({ selector: 'app-notes-test-page', template: '' })
@@ -50,7 +50,7 @@ export interface NotesBed {
   users: FakeUsers;
   pending$: BehaviorSubject<object[]>;
   pendingRefreshes: Array<{ history?: readonly object[] }>;
-  processing$: BehaviorSubject<ProcessingOutcome>;
+  processing$: BehaviorSubject<ProcessingState>;
   panelOpen$: BehaviorSubject<boolean>;
   panelClose$: Subject<unknown>;
   panel: { open: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
@@ -68,13 +68,13 @@ export function notesBed(extra: unknown[] = []): NotesBed {
     users: new FakeUsers(),
     pending$: new BehaviorSubject<object[]>([]),
     pendingRefreshes: [],
-    processing$: new BehaviorSubject<ProcessingOutcome>({}),
+    processing$: new BehaviorSubject<ProcessingState>({}),
     panelOpen$: new BehaviorSubject(false),
     panelClose$: new Subject<unknown>(),
     panel: { open: vi.fn(), close: vi.fn() },
     flow: { openNewNoteDialog: vi.fn(async () => undefined), startLegacyFlow: vi.fn() },
     menu: { open: vi.fn(async () => true), close: vi.fn(async () => true) },
-    sheet: { open: vi.fn(async () => undefined) },
+    sheet: { open: vi.fn(async () => null) },
     toasts: [],
     router: () => TestBed.inject(Router),
   };
@@ -97,12 +97,12 @@ export function notesBed(extra: unknown[] = []): NotesBed {
           },
         },
       },
-      { provide: PROCESSING_STATE, useValue: { processing$: bed.processing$ } },
+      { provide: PROCESSING_BUS, useValue: async () => ({ processing$: bed.processing$ }) },
       { provide: RECORDING_PANEL, useValue: { ...bed.panel, open$: bed.panelOpen$, close$: bed.panelClose$ } },
       { provide: RECORDING_FLOW, useValue: bed.flow },
       { provide: MenuController, useValue: bed.menu },
       { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
-      { provide: PendingSheetService, useValue: bed.sheet },
+      { provide: PENDING_RECORDINGS_MODAL, useValue: bed.sheet },
       {
         provide: ToastController,
         useValue: {
