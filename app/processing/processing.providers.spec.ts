@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { NOTES_PAGE_SOURCE } from '../core/routing/notes-page.source';
 import { NOTES_CLIENT } from '../core/runtime/notes-client.port';
+import { NOTES_LIBRARY } from '../core/runtime/notes-library.port';
+import { PENDING_LIST } from '../core/runtime/pending-list.port';
 import { ModalController } from '@ionic/angular/lazy';
 import { PENDING_RECORDINGS_MODAL } from '../core/runtime/processing-ports';
 import { NotesService } from './notes.service';
@@ -51,5 +53,19 @@ describe('the processing area behind core', () => {
     expect(created).toEqual([
       { component: PendingRecordingsModalComponent, cssClass: 'pending-recordings-modal', breakpoints: [0, 0.6, 1], initialBreakpoint: 0.6 },
     ]);
+  });
+
+  it('gives the notes area the same client and the same pending queue', async () => {
+    TestBed.configureTestingModule({ providers: [provideProcessingRuntime()] });
+    const client = TestBed.inject(NotesService);
+    const queue = TestBed.inject(PendingRecordingsService);
+    vi.spyOn(client, 'searchAuthors').mockReturnValue(of([{ _id: 'u2', name: 'Bia' }]));
+    const refresh = vi.spyOn(queue, 'refresh').mockResolvedValue([]);
+    expect(await firstValueFrom(TestBed.inject(NOTES_LIBRARY).searchAuthors('bi', 50, ['t1']))).toEqual([{ _id: 'u2', name: 'Bia' }]);
+    expect(client.searchAuthors).toHaveBeenCalledWith('bi', 50, ['t1']);
+    const pending = TestBed.inject(PENDING_LIST);
+    await pending.refresh({ history: [{ _id: 'n1' }] });
+    expect(refresh).toHaveBeenCalledWith({ history: [{ _id: 'n1' }] });
+    expect(await firstValueFrom(pending.pending$)).toBe(queue.snapshot());
   });
 });

@@ -12,6 +12,11 @@ import { RecordingPanelService } from './panel/recording-panel.service';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { RecordingSessionService } from './recording-session.service';
 import { RecordingService } from './recording.service';
+import { of, firstValueFrom } from 'rxjs';
+import { CONTACTS_SEARCH } from '../core/runtime/contacts-search.port';
+import { NEW_NOTE_OPTIONS_COMPONENT } from '../core/runtime/new-note-options.port';
+import { ContactsService } from './contacts/contacts.service';
+import { NewNoteOptionsComponent } from './new-note/new-note-options.component';
 import { FakePreferences } from './testing/fake-phone';
 
 describe('the recording area behind core seams', () => {
@@ -92,5 +97,12 @@ describe('the recording area behind core seams', () => {
   it('places the banner and names the recording modal through core, each fetched when asked for', async () => {
     expect(await TestBed.inject(RECORDING_BANNER_COMPONENT)!.load()).toBe(RecordingBannerComponent);
     expect(await TestBed.inject(RECORDING_MODAL_COMPONENT)!()).toBe(RecordingModalComponent);
+  });
+
+  it('lends the notes area its contact search and its new-note chooser', async () => {
+    const search = vi.spyOn(TestBed.inject(ContactsService), 'search').mockReturnValue(of([{ _id: 'c1', displayName: 'Dora' }]));
+    expect(await firstValueFrom(TestBed.inject(CONTACTS_SEARCH).search('do', 50))).toEqual([{ _id: 'c1', displayName: 'Dora' }]);
+    expect(search).toHaveBeenCalledWith('do', 50);
+    expect(await TestBed.inject(NEW_NOTE_OPTIONS_COMPONENT)!()).toBe(NewNoteOptionsComponent);
   });
 });
