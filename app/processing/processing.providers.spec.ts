@@ -66,6 +66,6 @@ describe('the processing area behind core', () => {
     const pending = TestBed.inject(PENDING_LIST);
     await pending.refresh({ history: [{ _id: 'n1' }] });
     expect(refresh).toHaveBeenCalledWith({ history: [{ _id: 'n1' }] });
-    expect(await firstValueFrom(pending.pending$)).toBe(queue.snapshot());
+    expect(await firstValueFrom(pending.pending$)).toEqual(queue.snapshot());
   });
 });
