@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Observable, of } from 'rxjs';
-import { inertPort } from './inert-port';
+import type { Observable } from 'rxjs';
 
 /** One contact as the contacts client lists it. */
 export interface ContactSearchEntry {
@@ -15,7 +14,5 @@ export interface ContactsSearchPort {
   search(query: string, limit: number): Observable<ContactSearchEntry[]>;
 }
 
-export const CONTACTS_SEARCH = new InjectionToken<ContactsSearchPort>('CONTACTS_SEARCH', {
-  providedIn: 'root',
-  factory: () => inertPort<ContactsSearchPort>('CONTACTS_SEARCH', { search: () => of([]) }),
-});
+/** Provided by meeting recording, which owns the contacts client. */
+export const CONTACTS_SEARCH = new InjectionToken<ContactsSearchPort>('CONTACTS_SEARCH');

@@ -1,6 +1,5 @@
 import { InjectionToken, Provider, ProviderToken } from '@angular/core';
-import { defer, from, Observable, switchMap, throwError } from 'rxjs';
-import { inertPort } from './inert-port';
+import { defer, from, Observable, switchMap } from 'rxjs';
 import { lazyService } from './lazy-service';
 import type { NoteChangeNotice, NoteTodosNotice } from './notes-client.port';
 
@@ -55,44 +54,36 @@ export interface NotesLibraryPort {
   deleteTodo(id: string, todoId: string): Observable<LibraryRecord[]>;
 }
 
-const unavailable = () => throwError(() => new Error('notes_library_unavailable'));
+const STREAMS = ['events$', 'todoStatusChanges$'] as const;
+const CALLS = [
+  'listRecordingsPage',
+  'getRecording',
+  'hasAnyRecordings',
+  'searchAuthors',
+  'listTodos',
+  'setTodoStatus',
+  'updateTodoDescription',
+  'deleteTodo',
+] as const satisfies ReadonlyArray<keyof NotesLibraryPort>;
 
-export const NOTES_LIBRARY = new InjectionToken<NotesLibraryPort>('NOTES_LIBRARY', {
-  providedIn: 'root',
-  factory: () =>
-    inertPort<NotesLibraryPort>('NOTES_LIBRARY', {
-      events$: new Observable<never>(),
-      todoStatusChanges$: new Observable<never>(),
-      listRecordingsPage: unavailable,
-      getRecording: unavailable,
-      hasAnyRecordings: unavailable,
-      searchAuthors: unavailable,
-      listTodos: unavailable,
-      setTodoStatus: unavailable,
-      updateTodoDescription: unavailable,
-      deleteTodo: unavailable,
-    }),
-});
+/** Provided by upload and processing, which owns the notes client. */
+export const NOTES_LIBRARY = new InjectionToken<NotesLibraryPort>('NOTES_LIBRARY');
 
-/** Registers the notes client behind the token; its code is fetched on the first call or subscription. */
+/**
+ * Registers the notes client behind the token; its code is fetched on the
+ * first call or subscription. The members are written from the two lists
+ * above, since this seam sits in the first screen's bundle.
+ */
 export function provideNotesLibrary(load: () => Promise<ProviderToken<NotesLibraryPort>>): Provider {
   return {
     provide: NOTES_LIBRARY,
     useFactory: (): NotesLibraryPort => {
       const client = lazyService(load);
-      const via = <T>(call: (notes: NotesLibraryPort) => Observable<T>): Observable<T> => defer(() => from(client())).pipe(switchMap(call));
-      return {
-        events$: via((notes) => notes.events$),
-        todoStatusChanges$: via((notes) => notes.todoStatusChanges$),
-        listRecordingsPage: (query, page) => via((notes) => notes.listRecordingsPage(query, page)),
-        getRecording: (id) => via((notes) => notes.getRecording(id)),
-        hasAnyRecordings: () => via((notes) => notes.hasAnyRecordings()),
-        searchAuthors: (text, limit, teams) => via((notes) => notes.searchAuthors(text, limit, teams)),
-        listTodos: () => via((notes) => notes.listTodos()),
-        setTodoStatus: (id, todoId, status) => via((notes) => notes.setTodoStatus(id, todoId, status)),
-        updateTodoDescription: (id, todoId, text) => via((notes) => notes.updateTodoDescription(id, todoId, text)),
-        deleteTodo: (id, todoId) => via((notes) => notes.deleteTodo(id, todoId)),
-      };
+      const via = (call: (notes: NotesLibraryPort) => Observable<unknown>) => defer(() => from(client())).pipe(switchMap(call));
+      const port: Record<string, unknown> = {};
+      for (const name of STREAMS) port[name] = via((notes) => notes[name]);
+      for (const name of CALLS) port[name] = (...args: unknown[]) => via((notes) => (notes[name] as (...a: unknown[]) => Observable<unknown>)(...args));
+      return port as unknown as NotesLibraryPort;
     },
   };
 }

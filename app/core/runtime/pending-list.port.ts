@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
-import { inertPort } from './inert-port';
 
 /*
  * What screens outside upload and processing watch of its pending queue: the
@@ -18,7 +17,5 @@ export interface PendingListPort {
   refresh(options?: { history?: readonly object[] }): Promise<unknown>;
 }
 
-export const PENDING_LIST = new InjectionToken<PendingListPort>('PENDING_LIST', {
-  providedIn: 'root',
-  factory: () => inertPort<PendingListPort>('PENDING_LIST', { pending$: new Observable<never>(), refresh: async () => [] }),
-});
+/** Provided by upload and processing, which owns the queue. */
+export const PENDING_LIST = new InjectionToken<PendingListPort>('PENDING_LIST');

@@ -17,7 +17,7 @@ import { NaturalDatePipe } from '../natural-date.pipe';
 import type { ListedNote, NotesLockedFilters, NotesPageQuery, NotesViewMode } from '../notes-browsing.model';
 import { PendingChipComponent } from '../pending/pending-chip.component';
 import { NotesSearchBarComponent } from '../search-bar/notes-search-bar.component';
-import { cardTitle, participantChips } from './note-card';
+import { cardTitle, participantChips } from './feed-card';
 import { NotesFeedStore } from './notes-feed.store';
 
 const SENTINEL_MARGIN = '0px 0px 30% 0px';

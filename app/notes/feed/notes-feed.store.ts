@@ -23,7 +23,7 @@ import {
 } from '../notes-browsing.model';
 import { PendingWatch } from '../pending/pending-watch';
 import { injectProcessingStates } from '../processing-states';
-import { activeNoteId, authorsHidden, hasAuthor, isCurrentUserAuthor, type CardUser } from './note-card';
+import { activeNoteId, authorsHidden, hasAuthor, isCurrentUserAuthor, type CardUser } from './feed-card';
 
 export const SEARCH_SETTLE_MS = 300;
 
