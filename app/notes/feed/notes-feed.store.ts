@@ -23,6 +23,7 @@ import {
 } from '../notes-browsing.model';
 import { PendingWatch } from '../pending/pending-watch';
 import { injectProcessingStates } from '../processing-states';
+import { closeMenuAfterChoice } from './menu-close';
 import { activeNoteId, authorsHidden, hasAuthor, isCurrentUserAuthor, type CardUser } from './feed-card';
 
 export const SEARCH_SETTLE_MS = 300;
@@ -347,8 +348,8 @@ export class NotesFeedStore implements OnDestroy {
     if (!id) return;
     this.activeId.set(id);
     const menuId = this.settings.menuId;
-    void this.router.navigate(['/notes', id]).then(() => {
-      if (menuId) return this.menus.close(menuId);
+    void this.router.navigate(['/notes', id]).then((done) => {
+      if (done !== false && menuId) return closeMenuAfterChoice(this.menus, menuId, () => !this.destroyed && this.activeId() === id);
       return undefined;
     });
   }

@@ -10,7 +10,7 @@ import { NotesFilterControlsComponent } from '../filters/notes-filter-controls.c
 import { NotesLogoComponent } from '../logo/notes-logo.component';
 import { PendingChipComponent } from '../pending/pending-chip.component';
 import { NotesSearchBarComponent } from '../search-bar/notes-search-bar.component';
-import { asHomeLayout, computeIsMobileViewport } from './home-layout';
+import { asHomeLayout, NARROW_BELOW_PX } from './home-layout';
 import { HomeStateService } from './home-state.service';
 
 /** The signed-in landing page of the notes product: board, feed or dashboard, or the first-note screen. */
@@ -63,8 +63,10 @@ export class HomePage implements OnInit {
     this.home.onResize();
   }
 
+  /** The highlight choice and the board's extras hide up to 768 px, the width itself included. */
   get narrow(): boolean {
-    return computeIsMobileViewport();
+    const width = globalThis.window?.innerWidth;
+    return typeof width === 'number' && width <= NARROW_BELOW_PX;
   }
 
   onLayoutSelect(mode: HeaderLayoutMode): void {

@@ -55,7 +55,7 @@ export interface NotesBed {
   panelClose$: Subject<unknown>;
   panel: { open: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   flow: { openNewNoteDialog: ReturnType<typeof vi.fn>; startLegacyFlow: ReturnType<typeof vi.fn> };
-  menu: { open: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  menu: Record<'open' | 'close' | 'isOpen' | 'isAnimating', ReturnType<typeof vi.fn>>;
   sheet: { open: ReturnType<typeof vi.fn> };
   toasts: string[];
   router: () => Router;
@@ -73,7 +73,7 @@ export function notesBed(extra: unknown[] = []): NotesBed {
     panelClose$: new Subject<unknown>(),
     panel: { open: vi.fn(), close: vi.fn() },
     flow: { openNewNoteDialog: vi.fn(async () => undefined), startLegacyFlow: vi.fn() },
-    menu: { open: vi.fn(async () => true), close: vi.fn(async () => true) },
+    menu: { open: vi.fn(async () => true), close: vi.fn(async () => true), isOpen: vi.fn(async () => false), isAnimating: vi.fn(async () => false) },
     sheet: { open: vi.fn(async () => null) },
     toasts: [],
     router: () => TestBed.inject(Router),
