@@ -68,4 +68,16 @@ describe('the processing area behind core', () => {
     expect(refresh).toHaveBeenCalledWith({ history: [{ _id: 'n1' }] });
     expect(await firstValueFrom(pending.pending$)).toEqual(queue.snapshot());
   });
+
+  it('passes the transcript and speaker saves to the same client', async () => {
+    TestBed.configureTestingModule({ providers: [provideProcessingRuntime()] });
+    const client = TestBed.inject(NotesService);
+    const utterances = vi.spyOn(client, 'setTranscriptUtterances').mockReturnValue(of({ transcript: 'Hi' }));
+    const speakers = vi.spyOn(client, 'setTranscriptSpeakers').mockReturnValue(of({ transcriptSpeakers: [] }));
+    const port = TestBed.inject(NOTES_CLIENT);
+    expect(await firstValueFrom(port.setTranscriptUtterances('n7', [{ text: 'Hi' }], { updated: [], deleted: [] }))).toEqual({ transcript: 'Hi' });
+    expect(await firstValueFrom(port.setTranscriptSpeakers('n7', [{ speaker: 'A' }]))).toEqual({ transcriptSpeakers: [] });
+    expect(utterances).toHaveBeenCalledWith('n7', [{ text: 'Hi' }], { updated: [], deleted: [] });
+    expect(speakers).toHaveBeenCalledWith('n7', [{ speaker: 'A' }]);
+  });
 });

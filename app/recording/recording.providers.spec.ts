@@ -2,8 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
+import { firstValueFrom, of } from 'rxjs';
 import { AREA_PROVIDERS } from '../areas.providers';
 import { RECORDING_BANNER_COMPONENT } from '../core/root/root-seams';
+import { CONTACTS_CLIENT } from '../core/runtime/contacts-client.port';
+import { ContactsService } from './contacts/contacts.service';
 import { RECORDING_FLOW, RECORDING_MODAL_COMPONENT, RECORDING_PANEL, RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
 import { RecordingBannerComponent } from './banner/recording-banner.component';
 import { RecordingModalComponent } from './modal/recording-modal.component';
@@ -12,10 +15,7 @@ import { RecordingPanelService } from './panel/recording-panel.service';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { RecordingSessionService } from './recording-session.service';
 import { RecordingService } from './recording.service';
-import { of, firstValueFrom } from 'rxjs';
-import { CONTACTS_SEARCH } from '../core/runtime/contacts-search.port';
 import { NEW_NOTE_OPTIONS_COMPONENT } from '../core/runtime/new-note-options.port';
-import { ContactsService } from './contacts/contacts.service';
 import { NewNoteOptionsComponent } from './new-note/new-note-options.component';
 import { FakePreferences } from './testing/fake-phone';
 
@@ -99,10 +99,18 @@ describe('the recording area behind core seams', () => {
     expect(await TestBed.inject(RECORDING_MODAL_COMPONENT)!()).toBe(RecordingModalComponent);
   });
 
-  it('lends the notes area its contact search and its new-note chooser', async () => {
-    const search = vi.spyOn(TestBed.inject(ContactsService), 'search').mockReturnValue(of([{ _id: 'c1', displayName: 'Dora' }]));
-    expect(await firstValueFrom(TestBed.inject(CONTACTS_SEARCH).search('do', 50))).toEqual([{ _id: 'c1', displayName: 'Dora' }]);
-    expect(search).toHaveBeenCalledWith('do', 50);
+  it('lends the notes area its new-note chooser', async () => {
     expect(await TestBed.inject(NEW_NOTE_OPTIONS_COMPONENT)!()).toBe(NewNoteOptionsComponent);
+  });
+
+  it('the contacts seam reaches the one contacts client', async () => {
+    const contacts = TestBed.inject(ContactsService);
+    const search = vi.spyOn(contacts, 'search').mockReturnValue(of([{ _id: 'c1', displayName: 'Ana' }]));
+    const create = vi.spyOn(contacts, 'quickCreate').mockReturnValue(of({ _id: 'c2', displayName: 'Bia' }));
+    const port = TestBed.inject(CONTACTS_CLIENT);
+    expect(await firstValueFrom(port.search('an', 10))).toEqual([{ _id: 'c1', displayName: 'Ana' }]);
+    expect(await firstValueFrom(port.quickCreate('Bia'))).toEqual({ _id: 'c2', displayName: 'Bia' });
+    expect(search).toHaveBeenCalledWith('an', 10);
+    expect(create).toHaveBeenCalledWith('Bia');
   });
 });

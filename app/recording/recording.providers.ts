@@ -1,5 +1,6 @@
 import { inject, Provider } from '@angular/core';
 import { defer, from, Observable, switchMap } from 'rxjs';
+import { provideContactsClient } from '../core/runtime/contacts-client.port';
 import { lazyService } from '../core/runtime/lazy-service';
 import {
   PARTICIPANTS_PICKER_COMPONENT,
@@ -13,7 +14,6 @@ import {
   type RecordingServicePort,
   type RecordingSessionPort,
 } from '../core/runtime/recording-ports';
-import { CONTACTS_SEARCH, type ContactsSearchPort } from '../core/runtime/contacts-search.port';
 import { NEW_NOTE_OPTIONS_COMPONENT } from '../core/runtime/new-note-options.port';
 import { whenIdle } from '../core/runtime/when-idle';
 import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
@@ -66,13 +66,7 @@ export function provideRecordingRuntime(): Provider[] {
       provide: RECORDING_PANEL_COMPONENT,
       useValue: { load: () => import('./panel/recording-panel.component').then((m) => m.RecordingPanelComponent) },
     },
-    {
-      provide: CONTACTS_SEARCH,
-      useFactory: (): ContactsSearchPort => {
-        const contacts = lazyService(() => import('./contacts/contacts.service').then((m) => m.ContactsService));
-        return { search: (query, limit) => defer(() => from(contacts())).pipe(switchMap((c) => c.search(query, limit))) };
-      },
-    },
+    provideContactsClient(() => import('./contacts/contacts.service').then((m) => m.ContactsService)),
     {
       provide: NEW_NOTE_OPTIONS_COMPONENT,
       useValue: () => import('./new-note/new-note-options.component').then((m) => m.NewNoteOptionsComponent),

@@ -55,9 +55,12 @@ test.describe('mail shell', () => {
     await expect(reader(page).locator('h1')).toHaveText('Steel sector outlook');
   });
 
-  test('opens the preferences page at /email/preferences, never a message of that id', async ({ page, fixture }) => {
+  test('opens the preferences page at /email/preferences from the list, never a message of that id', async ({ page, fixture }) => {
     await page.setViewportSize(WIDE);
+    // Entered from outside the shell, the address lands on the list first.
     await openMailbox(page, fixture, 'email/preferences');
+    await expect(page).toHaveURL(/#\/email\/m1\?view=inbox$/);
+    await page.evaluate(() => (location.hash = '#/email/preferences'));
     await expect(page.locator('app-email-preferences ion-title')).toHaveText(en.EMAIL.PREFERENCES.TITLE);
     await expect(page.locator('app-email-reader-header')).toHaveCount(0);
     await expect(reader(page)).toHaveCount(0);
@@ -78,6 +81,7 @@ test.describe('mail shell', () => {
       await openMailbox(page, fixture);
       await expect(page.locator('.email-placeholder-reader')).toBeVisible();
       await expect(page.locator('.mailbox-list__skeleton-row')).toHaveCount(6);
+      await expect(page.locator('app-email-connect-overlay')).toBeVisible();
       await expect(page.locator('app-email-reader-header')).toBeHidden();
       await page.waitForTimeout(1500);
       expect(await fixture.calls('/korvel/outlook/connection')).toHaveLength(1);
@@ -107,7 +111,7 @@ test.describe('mail shell', () => {
 
   test('swaps the full create button and the agenda toggle for the compact button up to 61.9375rem', async ({ page, fixture }) => {
     await page.setViewportSize({ width: 991, height: 800 });
-    await openMailbox(page, fixture, 'email/m2');
+    await openMailbox(page, fixture, 'email/m2?view=unread');
     const header = page.locator('app-email-reader-header');
     const compact = header.locator('.email-create-button__compact');
     const full = header.locator('.email-create-button__primary');

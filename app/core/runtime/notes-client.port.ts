@@ -33,6 +33,10 @@ export interface NotesClientPort {
   listTodos(): Observable<{ openCount: number }>;
   setTitle(id: string, title: string): Observable<string | undefined>;
   deleteRecording(id: string): Observable<unknown>;
+  /** POST `/notes/transcript/set`: the whole utterance list and the change log. */
+  setTranscriptUtterances(id: string, transcriptUtterances: unknown[], changes: unknown): Observable<Record<string, unknown>>;
+  /** POST `/notes/transcript-speakers/set`: every speaker of the note. */
+  setTranscriptSpeakers(id: string, transcriptSpeakers: unknown[]): Observable<Record<string, unknown>>;
 }
 
 const unavailable = () => throwError(() => new Error('notes_client_unavailable'));
@@ -48,6 +52,8 @@ export const NOTES_CLIENT = new InjectionToken<NotesClientPort>('NOTES_CLIENT', 
       listTodos: unavailable,
       setTitle: unavailable,
       deleteRecording: unavailable,
+      setTranscriptUtterances: unavailable,
+      setTranscriptSpeakers: unavailable,
     }),
 });
 
@@ -66,6 +72,8 @@ export function provideNotesClient(load: () => Promise<ProviderToken<NotesClient
         listTodos: () => via((notes) => notes.listTodos()),
         setTitle: (id, title) => via((notes) => notes.setTitle(id, title)),
         deleteRecording: (id) => via((notes) => notes.deleteRecording(id)),
+        setTranscriptUtterances: (id, list, changes) => via((notes) => notes.setTranscriptUtterances(id, list, changes)),
+        setTranscriptSpeakers: (id, speakers) => via((notes) => notes.setTranscriptSpeakers(id, speakers)),
       };
     },
   };

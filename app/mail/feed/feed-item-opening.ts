@@ -83,15 +83,8 @@ export class FeedItemOpening {
     return atomId;
   }
 
-  /** Until the route rules land: the item key, the bookmark flag and the preference view. */
   getReportFeedItemQueryParams(item: ReportFeedItem): QueryParams | null {
-    const params: QueryParams = {};
-    const itemKey = this.shell.researchAtomSelection.getItemKey(item);
-    if (itemKey) params['itemKey'] = itemKey;
-    const view = this.shell.activeInboxView;
-    if (view === 'bookmarked') params['isBookmarked'] = true;
-    if (view === 'favorite' || view === 'muted') params['preferenceView'] = view;
-    return Object.keys(params).length ? params : null;
+    return this.shell.routes.getReportFeedItemQueryParams(item);
   }
 
   getAtomSelectedMessageQueryParams(params: QueryParams | null | undefined, messageId: unknown): QueryParams | null {
@@ -163,7 +156,7 @@ export class FeedItemOpening {
     if (this.openGroupedMessageTarget(id)) return;
     shell.korvelService.rememberOutlookMessage(message);
     shell.closeEmailMenu();
-    shell.feed.openReaderAtMessage(id, {}, 'user');
+    shell.feed.openReaderAtMessage(id, 'user');
   }
 
   openReportFeedItem(item: ReportFeedItem): void {
@@ -220,7 +213,7 @@ export class FeedItemOpening {
     }
     shell.korvelService.rememberOutlookMessage(message);
     shell.closeEmailMenu();
-    shell.feed.openReaderAtMessage(id, {}, 'user');
+    shell.feed.openReaderAtMessage(id, 'user');
   }
 
   /** Fills the client's cache with the item's first messages; the answers are not awaited. */
@@ -267,6 +260,6 @@ export class FeedItemOpening {
   private openGroupAtAtom(item: ReportFeedItem, atomId: string, query: QueryParams | null, source: 'user' | 'programmatic'): void {
     this.prefetchReportFeedItemMessages(item);
     this.shell.closeEmailMenu();
-    this.shell.feed.openReaderAtAtom(atomId, query ?? {}, source);
+    this.shell.feed.openReaderAtAtom(atomId, query, source);
   }
 }

@@ -1,7 +1,8 @@
 import { forkJoin, map, Observable, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
-import type { OutlookAtomEvent, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import type { ReaderFeedEntry, ReaderStartRequest } from '../reader/email-reader-feed.model';
+import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { ActiveReaderEntry, InviteCalendarStatusChange, ReaderFeedEntry, SubjectFilterRequest } from '../reader/email-reader-feed.model';
+import type { ReaderStartSource } from './reader-feed-publisher';
 import {
   INITIAL_MESSAGES_COUNT,
   INITIAL_REPORT_GROUPS_COUNT,
@@ -16,12 +17,6 @@ import { logMailFailure } from './mail-log';
 import type { LoadMessagesOptions, MailboxRefreshOptions, MailShellHooks, OtherMailboxList } from './mail-shell-hooks';
 import { type MailboxView, UNIFIED_FEED_VIEWS } from './mailbox-view.model';
 import { mergeReportFeedPages } from './conversation-items';
-import { createDigestReportFeedItem, type DigestFeedItem } from './digest-grouping';
-import { itemEntry, messageEntry } from './reader-entries';
-
-function messageEntryOf(message: OutlookMessage | null | undefined): ReaderFeedEntry | null {
-  return message ? messageEntry(message) : null;
-}
 
 const MAILBOX_REFRESH_DELAY_MS = 500;
 const SILENT_MAILBOX_REFRESH_DELAY_MS = 1000;
@@ -65,10 +60,8 @@ function page(fields: Partial<Omit<FirstPage, 'error'>> & { error?: string | nul
  */
 export class MailboxFeed implements MailShellHooks {
   private firstPageSub: Subscription | null = null;
-  private readonly readerFeedSubs = new Subscription();
   private mailboxRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingRefresh: MailboxRefreshOptions | null = null;
-  private entriesCache: { sources: unknown[]; entries: ReaderFeedEntry[] } | null = null;
 
   constructor(private readonly shell: EmailShellHost) {}
 
@@ -152,11 +145,16 @@ export class MailboxFeed implements MailShellHooks {
     if (!prefetchView || views.includes(prefetchView)) shell.mailboxFeedPrefetch = null;
   }
 
+  /** Every list reset goes through here, so answers of the list before never land in the new one. */
   clearLoadedMailboxItemsForTransition(): void {
     const shell = this.shell;
     this.cancelFirstPage();
+    shell.feedLoader.cancelInitialMailboxLoad();
+    this.cancelMailboxFeedMoreRequest();
+    this.clearInviteCalendarSegmentLoad();
     shell.inviteSegmentLoading = false;
     this.startMailboxFeedGeneration();
+    shell.inviteAdjacentPrefetchKey = '';
     shell.messages = [];
     shell.reportFeedItems = [];
     shell.invitePendingFeedItems = [];
@@ -247,54 +245,13 @@ export class MailboxFeed implements MailShellHooks {
     this.pendingRefresh = null;
   }
 
-  /**
-   * The entries of the current view, in the order the list shows them, made from the display
-   * lists and kept while those lists keep their identity.
-   */
+  /** The entries the reader was last given; the stand-in list draws them. */
   currentEntries(): ReaderFeedEntry[] {
-    const shell = this.shell;
-    const lists = shell.displayLists;
-    const sources: unknown[] = [shell.activeInboxView];
-    if (shell.activeInboxView === 'invite') sources.push(shell.invitePendingFeedItems, shell.inviteSegmentFeedItems);
-    else if (lists.shouldShowMixedInboxFeed) sources.push(lists.inboxFeedItems);
-    else sources.push(lists.shouldShowReportFeedList ? lists.currentReportFeedDisplayItems : null, lists.shouldShowDigestFeedList ? lists.digestFeedItems : null, lists.visibleMessages);
-    if (this.entriesCache && this.entriesCache.sources.length === sources.length && this.entriesCache.sources.every((value, index) => value === sources[index])) {
-      return this.entriesCache.entries;
-    }
-    const entries = this.buildEntries();
-    this.entriesCache = { sources, entries };
-    return entries;
-  }
-
-  private buildEntries(): ReaderFeedEntry[] {
-    const shell = this.shell;
-    const lists = shell.displayLists;
-    const present = (entry: ReaderFeedEntry | null): entry is ReaderFeedEntry => !!entry;
-    const ofItem = (item: ReportFeedItem) => (shell.opening.isGroupedReportFeedItem(item) ? itemEntry(item) : null) ?? messageEntryOf(item.primaryMessage);
-    const ofDigest = (item: DigestFeedItem) =>
-      item.type === 'digest-sector-group' ? itemEntry(createDigestReportFeedItem(item, lists.digestContext)) : messageEntry(item.message);
-    if (shell.activeInboxView === 'invite') return [...shell.invitePendingFeedItems, ...shell.inviteSegmentFeedItems].map(itemEntry).filter(present);
-    if (lists.shouldShowMixedInboxFeed) {
-      return lists.inboxFeedItems
-        .map((entry) => (entry.type === 'report' ? ofItem(entry.item) : entry.type === 'digest' ? ofDigest(entry.item) : messageEntry(entry.message)))
-        .filter(present);
-    }
-    const reports = lists.shouldShowReportFeedList ? lists.currentReportFeedDisplayItems.map(ofItem) : [];
-    const digests = lists.shouldShowDigestFeedList ? lists.digestFeedItems.map(ofDigest) : [];
-    const loose = lists.isReportFeedView || lists.isDigestFeedView ? [] : lists.visibleMessages.map(messageEntry);
-    return [...reports, ...digests, ...loose].filter(present);
+    return this.shell.readerPublisher.currentEntries();
   }
 
   publishReaderFeed(): void {
-    const shell = this.shell;
-    shell.readerFeed.setFeed({
-      context: shell.activeInboxView,
-      entries: this.currentEntries(),
-      hasMore: shell.messagesHasMore,
-      loading: shell.messagesLoading,
-      loadingMore: shell.messagesLoadingMore,
-      resolving: shell.readerFeedResolving,
-    });
+    this.shell.readerPublisher.publishReaderFeed();
   }
 
   removeLoadedMessage(messageId: string): void {
@@ -305,88 +262,44 @@ export class MailboxFeed implements MailShellHooks {
     this.publishReaderFeed();
   }
 
-  /** Opens an entry of the stand-in list in the reader. */
-  openReaderEntry(entry: ReaderFeedEntry, source: 'user' | 'programmatic'): boolean {
+  openReaderAtAtom(atomId: unknown, queryParams: Record<string, unknown> | null = null, source: ReaderStartSource = 'user'): boolean {
+    return this.shell.readerPublisher.openReaderAtAtom(atomId, queryParams, source);
+  }
+
+  openReaderAtMessage(messageId: unknown, source: ReaderStartSource = 'user'): boolean {
+    return this.shell.readerPublisher.openReaderAtMessage(messageId, source);
+  }
+
+  // ---- what the reader asks of the list; stand-ins until their own work lands ----
+
+  /** Further pages come with the load-more pipeline: nothing is requested before it lands. */
+  requestMailboxPageIfNeeded(_options: { source: string; manual?: boolean; force?: boolean }): boolean {
+    return false;
+  }
+
+  /** A request from the reader's subject chip: the favourite view of that subject. */
+  applySubjectFilter(request: SubjectFilterRequest): void {
+    void this.shell.routes.navigateToEmailRoot({ view: 'favorite', subject: request.preferenceKey });
+  }
+
+  /** The reader's new active entry clears the page-request key of an earlier entry. */
+  syncActiveEntryPageRequestGate(entry: ActiveReaderEntry | null): void {
     const shell = this.shell;
-    if (entry.kind === 'message' && shell.activeInboxView === 'drafts' && entry.message) {
-      void shell.composers.openDraftComposer(entry.message);
-      return true;
-    }
-    if (entry.kind === 'atom') {
-      const atomId = (entry.reportFeedItem && shell.researchAtomSelection.select(entry.reportFeedItem)) || cleanText(entry.atomId);
-      return this.openReaderAtAtom(atomId, entry.queryParams ?? {}, source, entry.itemKey);
-    }
-    if (entry.message) shell.korvelService.rememberOutlookMessage(entry.message);
-    return this.openReaderAtMessage(cleanText(entry.messageId), entry.queryParams ?? {}, source);
+    const key =
+      entry && entry.context === shell.activeInboxView && cleanText(entry.entry?.key)
+        ? [shell.activeInboxView, cleanText(entry.entry?.key), cleanText(entry.activeMessageId)].join(':')
+        : '';
+    if (!key || key !== shell.activeEntryPageRequestKey) shell.activeEntryPageRequestKey = '';
   }
 
-  /**
-   * Stand-ins of the reader start: a user's click announces the start before the route changes;
-   * the shell's own default opening replaces the address and announces it only once it is there.
-   */
-  openReaderAtAtom(atomId: string, query: Record<string, unknown>, source: 'user' | 'programmatic', itemKey: unknown = query['itemKey']): boolean {
-    const id = cleanText(atomId);
-    if (!id) return false;
-    const queryParams = this.shell.routes.getEmailRouteQueryParams(query);
-    const selectedMessageId = cleanText(query['selectedMessageId']);
-    return this.navigateReader(['/email', 'atom', id], { kind: 'atom', atomId: id, itemKey: cleanText(itemKey), selectedMessageId, queryParams, source }, source);
-  }
-
-  openReaderAtMessage(messageId: string, query: Record<string, unknown>, source: 'user' | 'programmatic'): boolean {
-    const id = cleanText(messageId);
-    if (!id) return false;
-    const queryParams = this.shell.routes.getEmailRouteQueryParams(query);
-    return this.navigateReader(['/email', id], { kind: 'message', messageId: id, queryParams, source }, source);
-  }
-
-  private navigateReader(path: string[], request: ReaderStartRequest, source: 'user' | 'programmatic'): boolean {
-    const shell = this.shell;
-    if (source === 'user') shell.readerFeed.requestStart(request);
-    shell.router.navigate(path, { queryParams: request.queryParams, replaceUrl: source === 'programmatic' }).then(
-      (done) => {
-        if (done && source === 'programmatic') shell.readerFeed.requestStart(request);
-        if (!done) this.openingFailed(request, source);
-      },
-      () => this.openingFailed(request, source),
-    );
-    return true;
-  }
-
-  /** The first entry of the current view, when nothing was opened by default yet. */
-  openFirstAvailableMessageAsDefault(): boolean {
-    const shell = this.shell;
-    if (shell.attemptedDefaultOpen || !shell.splitPaneVisible) return false;
-    const first = shell.activeInboxView === 'drafts' ? messageEntry(shell.messages[0]) : this.currentEntries()[0];
-    if (!first) return false;
-    shell.attemptedDefaultOpen = true;
-    return this.openReaderEntry(first, 'programmatic');
-  }
-
-  /** Step 7 of the shell's start: what the reader reports back to the list. */
-  watchReaderFeedRequests(): void {
-    const shell = this.shell;
-    const readerFeed = shell.readerFeed;
-    this.readerFeedSubs.add(readerFeed.activeEntry$.subscribe((entry) => (shell.readerActiveEntry = entry)));
-    // Further pages come with the feed engine; the stand-in loads the first page only.
-    this.readerFeedSubs.add(readerFeed.endReached$.subscribe(() => undefined));
-    this.readerFeedSubs.add(
-      readerFeed.subjectFilterRequest$.subscribe((request) => {
-        void shell.routes.navigateToEmailRoot({ view: 'favorite', subject: request.preferenceKey });
-      }),
-    );
-    this.readerFeedSubs.add(readerFeed.inviteCalendarStatus$.subscribe((change) => this.applyInviteCalendarStatus(change.atomEvent)));
-    this.readerFeedSubs.add(readerFeed.agendaPanelOpen$.subscribe((open) => shell.agenda.handleAgendaPanelOpenChange(open)));
-  }
-
-  dispose(): void {
-    this.readerFeedSubs.unsubscribe();
-    this.cancelFirstPage();
-    this.clearMailboxRefresh();
+  scheduleInviteAdjacentPrefetch(): void {
+    // The neighbouring invitations are prefetched once the invitation prefetch lands.
   }
 
   /** The reader decided an invitation: every held copy of it takes the new event facts. */
-  private applyInviteCalendarStatus(atomEvent: OutlookAtomEvent): void {
+  applyInviteCalendarStatusUpdate(change: InviteCalendarStatusChange): void {
     const shell = this.shell;
+    const atomEvent = change?.atomEvent;
     const atomId = cleanText(atomEvent?.atomId);
     if (!atomId) return;
     shell.calendarRangeCache.clear();
@@ -395,13 +308,12 @@ export class MailboxFeed implements MailShellHooks {
     shell.invitePendingFeedItems = shell.invitePendingFeedItems.map(overlay);
     shell.inviteSegmentFeedItems = shell.inviteSegmentFeedItems.map(overlay);
     shell.reportFeedItems = shell.reportFeedItems.map(overlay);
-    shell.readerFeed.setPendingInviteItems(shell.invitePendingFeedItems);
     this.publishReaderFeed();
   }
 
-  private openingFailed(request: ReaderStartRequest, source: 'user' | 'programmatic'): void {
-    if (source === 'user') this.shell.readerFeed.cancelPendingStart(request);
-    else this.shell.attemptedDefaultOpen = false;
+  dispose(): void {
+    this.cancelFirstPage();
+    this.clearMailboxRefresh();
   }
 
   private cancelFirstPage(): void {

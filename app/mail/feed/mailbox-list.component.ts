@@ -57,10 +57,15 @@ export class MailboxListComponent {
   @Input() emptyText = '';
   @Input() noSubjectText = '';
   @Input() activeKey = '';
+  /** A later page that failed: its text at the foot of the list, where retry and reload may show together. */
+  @Input() moreError: string | null = null;
+  @Input() canRetryMore = false;
+  @Input() suggestMoreRefresh = false;
 
   @Output() readonly entryOpen = new EventEmitter<ReaderFeedEntry>();
   @Output() readonly retry = new EventEmitter<Event>();
   @Output() readonly refresh = new EventEmitter<Event>();
+  @Output() readonly retryMore = new EventEmitter<Event>();
 
   open(row: ListRow, event: Event): void {
     event.preventDefault();

@@ -18,8 +18,10 @@ export const START_INTENT_TTL_MS = 3000;
 
 const EMPTY_STATE: ReaderFeedState = { context: 'inbox', entries: [], hasMore: false, loading: false, loadingMore: false, resolving: false };
 
+/** Runs over every entry of every publication, so it joins the fields as given; the shell trims them. */
 function entrySignature(entry: ReaderFeedEntry | null | undefined): string {
-  return [entry?.kind, entry?.key, entry?.messageId, entry?.atomId, entry?.itemKey, entry?.stateToken].map(cleanText).join(':');
+  if (!entry) return '';
+  return `${entry.kind}:${entry.key}:${entry.messageId ?? ''}:${entry.atomId ?? ''}:${entry.itemKey ?? ''}:${entry.stateToken ?? ''}`;
 }
 
 function stateSignature(state: ReaderFeedState): string {

@@ -6,6 +6,12 @@ describe('a draft continued in the composer', () => {
     ['the next body when the HTML one is blank', { body: { contentType: 'html', content: '  ' }, uniqueBody: { contentType: 'text', content: 'a < b' } }, '<div>a &lt; b</div>'],
     ['the preview, line by line, an empty line kept', { bodyPreview: 'First\r\n\r\nThird' }, '<div>First</div><div><br></div><div>Third</div>'],
     ['nothing at all as nothing', {}, ''],
+    [
+      'an HTML body without its scripts, handlers and script links',
+      { body: { contentType: 'html', content: '<p onclick="steal()">Hi<script>steal()</script> <a href="javascript:steal()">go</a> <a href="https://x.example/">ok</a></p>' } },
+      '<p>Hi <a>go</a> <a href="https://x.example/">ok</a></p>',
+    ],
+    ['the text of the first non-blank body, escaped', { body: { contentType: 'text', content: ' ' }, originalBody: { content: '"Tom" & \'Jo\'' } }, '<div>&quot;Tom&quot; &amp; &#39;Jo&#39;</div>'],
   ])('starts from %s', (_case, message, bodyHtml) => {
     expect(buildDraftComposeRequest({ id: ' d1 ', ...message }).bodyHtml).toBe(bodyHtml);
   });

@@ -1,3 +1,4 @@
+import DOMPurify from 'dompurify';
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookEmailAddress, OutlookMessage } from '../client/korvel.model';
 import type { ComposeRequest } from '../reader/reader-requests.model';
@@ -42,11 +43,20 @@ export function extractRecipientAddresses(recipients: unknown): string[] {
 
 type BodyField = { contentType?: string | null; content?: string | null } | null | undefined;
 
-/** An HTML body goes to the composer as it is (the composer cleans what it shows); text becomes divisions. */
+/**
+ * A draft's HTML comes from the mailbox, where anyone who mails the user can have put it: scripts,
+ * event handlers and script addresses go before the composer's editor ever parses it.
+ */
+export function sanitizeDraftBodyHtml(html: string): string {
+  if (!globalThis.window) return '';
+  return DOMPurify(globalThis.window).sanitize(html, { FORBID_TAGS: ['style', 'form'] });
+}
+
+/** The first HTML body, made safe; else the first text body as divisions. */
 export function getDraftComposerBodyHtml(message: OutlookMessage): string {
   const bodies = [message.body, message['uniqueBody'], message['originalBody']] as BodyField[];
   const html = bodies.find((body) => cleanText(body?.contentType).toLowerCase() === 'html' && cleanText(body?.content));
-  if (html) return html.content ?? '';
+  if (html) return sanitizeDraftBodyHtml(html.content ?? '');
   const text = bodies.map((body) => (typeof body?.content === 'string' ? body.content.trim() : '')).find(Boolean);
   return textToComposerHtml(text ?? (typeof message.bodyPreview === 'string' ? message.bodyPreview : ''));
 }

@@ -4,6 +4,7 @@ import type { OutlookCalendarEvent, OutlookCalendarEventAnswer, OutlookDraftAnsw
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
 import { formatAgendaPanelLocation, removeAgendaEvent } from '../feed/agenda-events';
 import type { ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
+import { logMailFailure } from '../feed/mail-log';
 import { buildDraftComposeRequest } from './draft-compose-request';
 import type { EmailShellHost } from './email-shell-host';
 import { getInviteFeedItemAtomId, patchReaderAtomFromCalendarEvent } from './reader-atom-calendar-patch';
@@ -146,9 +147,8 @@ export class EmailShellComposers {
       this.openNewEmail(buildDraftComposeRequest(answer?.message ?? message));
     } catch (failure: unknown) {
       if (shell.destroyed) return;
-      const text = shell.resolveErrorMessage(failure, shell.translateText('EMAIL.SHELL.ERROR_OPEN_DRAFT', 'Failed to open draft.'));
-      console.error('[EmailShell] failed to open Outlook draft composer', text);
-      void shell.presentEmailToast(text, 'danger');
+      logMailFailure('[EmailShell] failed to open Outlook draft composer', failure);
+      void shell.presentEmailToast(shell.resolveErrorMessage(failure, shell.translateText('EMAIL.SHELL.ERROR_OPEN_DRAFT', 'Failed to open draft.')), 'danger');
     }
   }
 

@@ -1,7 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { of, throwError } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
+import { EmailReaderFeedService } from '../reader/email-reader-feed.service';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from './email-shell-testing';
 
 const RECONNECT = 'Outlook account is disconnected. Please reconnect Outlook.';
@@ -93,6 +94,78 @@ describe('mail shell connection gate', () => {
   });
 });
 
+describe('mail shell connection gate over time', () => {
+  let bed: ShellTestbed;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    bed = setUpShellTestbed();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a newer usable value on the connection stream', 'stream'],
+    ['the end of the shell', 'destroy'],
+  ])('lets a late check answer change nothing after %s', async (_case, event) => {
+    const check = new Subject<unknown>();
+    bed.korvel.getOutlookConnection.mockReturnValue(check);
+    const fixture = await startShell('/email');
+    const shell = fixture.componentInstance;
+    if (event === 'stream') bed.korvel.streams.outlookConnectionChanged$.next({ status: 'active', hasRefreshToken: true });
+    else fixture.destroy();
+    check.next({ ok: true, connection: { status: 'disconnected' } });
+    check.complete();
+    await settle();
+    expect(shell.outlookConnectionRequired).toBe(false);
+    expect(shell.messagesError).toBeNull();
+    expect(bed.korvel.getOutlookNavigation).not.toHaveBeenCalled();
+    if (event === 'stream') fixture.destroy();
+  });
+
+  it('empties and settles everything when the connection goes: timers, snapshots, navigation and the reader feed', async () => {
+    bed.korvel.listOutlookFeed.mockReturnValue(of({ ok: true, messages: [{ id: 'm1', subject: 'First', receivedDateTime: '2026-03-10T09:00:00Z' }], reportItems: [], hasMore: false }));
+    bed.korvel.getOutlookNavigation.mockReturnValue(of({ ok: true, favorites: [{ label: 'Banks', targetType: 'sector', targetKey: 'banks', preferenceKey: 'sector:banks' }], folders: [{ folderId: 'f1', displayName: 'Inbox' }] }));
+    const fixture = await startShell('/email');
+    const shell = fixture.componentInstance;
+    const readerFeed = TestBed.inject(EmailReaderFeedService);
+    expect(shell.messages).toHaveLength(1);
+    expect(shell.mailboxFeedSnapshots.size).toBeGreaterThan(0);
+    shell.feed.scheduleMailboxRefresh();
+    const calls = () => [bed.korvel.listOutlookFeed.mock.calls.length, bed.korvel.getOutlookMessageCounts.mock.calls.length];
+    const before = calls();
+
+    bed.korvel.streams.outlookConnectionChanged$.next(null);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls()).toEqual(before);
+    expect(shell).toMatchObject({ outlookConnectionRequired: true, messagesError: RECONNECT, messagesLoading: false, readerFeedResolving: false, messages: [], emailNavigationFavorites: [], emailNavigationFolders: [] });
+    expect(shell.mailboxFeedSnapshots.size).toBe(0);
+    expect(readerFeed.getSnapshot()).toMatchObject({ entries: [], loading: false, resolving: false });
+    expect(shell.activeInboxView).toBe('inbox');
+    fixture.destroy();
+  });
+
+  it('retries a later page once by hand, then also suggests reloading', async () => {
+    const fixture = await startShell('/email');
+    const shell = fixture.componentInstance;
+    const request = vi.spyOn(shell.feed, 'requestMailboxPageIfNeeded');
+    shell.messagesMoreError = 'Failed to load more Outlook mailbox messages.';
+    shell.messagesHasMore = true;
+    expect([shell.canRetryMailboxLoadMore, shell.shouldSuggestMailboxLoadMoreRefresh]).toEqual([true, false]);
+    shell.retryMailboxLoadMore();
+    expect(request).toHaveBeenCalledWith({ source: 'manual', manual: true, force: true });
+    expect(shell.messagesMoreError).toBeNull();
+    shell.messagesMoreError = 'again';
+    expect([shell.canRetryMailboxLoadMore, shell.shouldSuggestMailboxLoadMoreRefresh]).toEqual([true, true]);
+    shell.messagesHasMore = false;
+    shell.retryMailboxLoadMore();
+    expect(request).toHaveBeenCalledTimes(1);
+    fixture.destroy();
+  });
+});
+
 describe('mail shell connect feedback in the address', () => {
   let bed: ShellTestbed;
 
@@ -110,5 +183,24 @@ describe('mail shell connect feedback in the address', () => {
     expect(TestBed.inject(Router).url).toBe(cleanUrl);
     expect(bed.toasts).toContainEqual(toast);
     if (toast.color === 'danger') expect(shell.outlookOnboardingError).toBe(toast.message);
+  });
+
+  it('cuts a long message to 200 characters, on the panel and in the toast', async () => {
+    const long = 'x'.repeat(500);
+    const shell = (await startShell(`/email?outlookConnect=error&outlookMessage=${long}`)).componentInstance;
+    await settle();
+    expect(shell.outlookOnboardingError).toHaveLength(200);
+    expect(bed.toasts.at(-1)?.message).toHaveLength(200);
+  });
+
+  it('asks the server before believing a success, and leaves the gate as it is when the connection is not usable', async () => {
+    const answers = [{ ok: true, connection: null }, { ok: true, connection: { status: 'disconnected' } }];
+    bed.korvel.getOutlookConnection.mockImplementation(() => of(answers.shift() ?? { ok: true, connection: null }));
+    const shell = (await startShell('/email?outlookConnect=success&outlookMessage=Connected')).componentInstance;
+    await settle();
+    expect(TestBed.inject(Router).url).toBe('/email');
+    expect(shell.outlookConnectionRequired).toBe(true);
+    expect(bed.toasts).toEqual([]);
+    expect(bed.korvel.listOutlookFeed).not.toHaveBeenCalled();
   });
 });

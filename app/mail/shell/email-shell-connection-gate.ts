@@ -2,6 +2,7 @@ import { firstValueFrom, Subscription } from 'rxjs';
 import type { OutlookBootstrapStatus } from '../client/korvel.model';
 import { COUNTS_AFTER_CONNECT_DELAY_MS } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
+import { logMailFailure } from '../feed/mail-log';
 import { isMissingOutlookConnectionError, isUsableOutlookConnection } from './mail-texts';
 
 const RECONNECT_REQUIRED_KEY = 'EMAIL.SHELL.OUTLOOK_RECONNECT_REQUIRED';
@@ -41,6 +42,14 @@ export class EmailShellConnectionGate {
     return !!this.shell.messagesError && this.shell.mailboxManualRetryCount >= 1;
   }
 
+  get canRetryMailboxLoadMore(): boolean {
+    return !!this.shell.messagesMoreError && this.shell.messagesHasMore;
+  }
+
+  get shouldSuggestMailboxLoadMoreRefresh(): boolean {
+    return !!this.shell.messagesMoreError && this.shell.mailboxLoadMoreManualRetryCount >= 1;
+  }
+
   async initializeOutlookConnectionGate(): Promise<void> {
     const shell = this.shell;
     const sequence = ++shell.outlookConnectionCheckSequence;
@@ -58,6 +67,7 @@ export class EmailShellConnectionGate {
     } catch (failure: unknown) {
       if (stale()) return;
       shell.outlookConnectionCheckPending = false;
+      logMailFailure('[EmailShell] Outlook connection check failed', failure, 'warn');
       const text = shell.resolveErrorMessage(failure, shell.translateText('EMAIL.NAVIGATION.ERROR', 'Failed to verify the Outlook connection.'));
       if (isMissingOutlookConnectionError(text)) {
         this.applyOutlookConnectionRequiredState(text);
@@ -143,6 +153,16 @@ export class EmailShellConnectionGate {
     shell.mailboxManualRetryCount += 1;
     shell.feed.loadMessages(true);
     shell.counts.scheduleInboxCountsRefresh(COUNTS_AFTER_CONNECT_DELAY_MS, true);
+  }
+
+  retryMailboxLoadMore(event?: Event): void {
+    event?.preventDefault();
+    event?.stopPropagation();
+    const shell = this.shell;
+    if (shell.messagesLoadingMore || !shell.messagesHasMore) return;
+    shell.mailboxLoadMoreManualRetryCount += 1;
+    shell.messagesMoreError = null;
+    shell.feed.requestMailboxPageIfNeeded({ source: 'manual', manual: true, force: true });
   }
 
   refreshPage(event?: Event): void {

@@ -15,6 +15,7 @@ import type { MailDateSections } from '../feed/mail-date-sections';
 import type { MailboxCounts } from '../feed/mailbox-counts';
 import type { MailboxFeed } from '../feed/mailbox-feed';
 import type { MailboxLiveUpdates } from '../feed/mailbox-live-updates';
+import type { ReaderFeedPublisher } from '../feed/reader-feed-publisher';
 import type { CalendarWeekViewService } from '../reader/calendar-week-view.service';
 import type { EmailComposePanelService } from '../reader/email-compose-panel.service';
 import type { EmailReaderFeedService } from '../reader/email-reader-feed.service';
@@ -60,6 +61,7 @@ export interface EmailShellHost extends EmailShellState, EmailShellServices {
   readonly routes: EmailShellRoutes;
   readonly views: EmailShellViews;
   readonly feed: MailboxFeed;
+  readonly readerPublisher: ReaderFeedPublisher;
   readonly opening: FeedItemOpening;
   readonly dateSections: MailDateSections;
   readonly inviteTexts: InviteCardTexts;

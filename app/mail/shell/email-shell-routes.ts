@@ -1,13 +1,27 @@
 import { NavigationEnd, type Params, type UrlTree } from '@angular/router';
-import { filter, Subscription } from 'rxjs';
+import { filter, firstValueFrom, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
+import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import { createDigestReportFeedItem, type DigestFeedItem } from '../feed/digest-grouping';
+import { buildInviteFeedDisplayItems, type InviteFeedDisplayItem } from '../feed/invite-display-items';
+import type { InboxFeedEntry } from '../feed/mail-display-lists.service';
 import { type MailboxView, parseInboxView } from '../feed/mailbox-view.model';
+import { getReportFeedPrimaryMessage, messageIdOf } from '../feed/message-state';
+import { isUsableOutlookConnection } from './mail-texts';
 import { EMAIL_MENU_ID, SPLIT_MIN_WIDTH } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
 
 
+/** Connect feedback comes from the address, which anyone can craft: it is shown as text, and short. */
+export const OUTLOOK_FEEDBACK_MESSAGE_LIMIT = 200;
+
 export function parseBooleanQueryParam(value: unknown): boolean {
   return ['true', '1', 'yes'].includes(cleanText(value).toLowerCase());
+}
+
+/** The bookmarked view is chosen only by "true" or "1"; "yes" still keeps the address off the inbox root. */
+export function parseBookmarkedViewParam(query: Params): boolean {
+  return ['true', '1'].includes(cleanText(query['isBookmarked'] ?? query['bookmarked']).toLowerCase());
 }
 
 /**
@@ -17,13 +31,20 @@ export function parseBooleanQueryParam(value: unknown): boolean {
 export class EmailShellRoutes {
   private navigationSub: Subscription | null = null;
   private menuIntentTimer: ReturnType<typeof setTimeout> | null = null;
+  private defaultOpeningTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly shell: EmailShellHost) {}
 
   // ---- reading addresses ------------------------------------------------------
 
   getCurrentEmailUrl(): string {
-    return this.shell.lastUrl || this.shell.router.url;
+    const routerUrl = this.shell.router.url;
+    const url = this.shell.lastUrl || routerUrl;
+    if (url && url !== '/') return url;
+    const location = globalThis.window?.location;
+    if (location?.hash?.startsWith('#/')) return location.hash.slice(1);
+    if (location && location.pathname !== '/') return `${location.pathname}${location.search}`;
+    return routerUrl;
   }
 
   private tree(url: string): UrlTree | null {
@@ -50,6 +71,10 @@ export class EmailShellRoutes {
   getCurrentAtomId(url = this.getCurrentEmailUrl()): string | null {
     const [first, second, third] = this.segments(url);
     return first === 'email' && second === 'atom' && third ? third : null;
+  }
+
+  getCurrentAtomItemKey(url = this.getCurrentEmailUrl()): string | null {
+    return cleanText(this.query(url)['itemKey']) || null;
   }
 
   isEmailShellRoute(url: string): boolean {
@@ -109,6 +134,16 @@ export class EmailShellRoutes {
     return params;
   }
 
+  getReportFeedItemQueryParams(item: ReportFeedItem): Record<string, string | boolean> | null {
+    const params: Record<string, string | boolean> = {};
+    const itemKey = this.shell.researchAtomSelection.getItemKey(item);
+    if (itemKey) params['itemKey'] = itemKey;
+    const view = this.shell.activeInboxView;
+    if (view === 'bookmarked') params['isBookmarked'] = true;
+    if (view === 'favorite' || view === 'muted') params['preferenceView'] = view;
+    return Object.keys(params).length ? params : null;
+  }
+
   navigateToEmailRoot(queryParams: Record<string, string | boolean>): Promise<boolean> {
     return this.shell.router.navigate(['/email'], { queryParams, replaceUrl: true }).catch(() => false);
   }
@@ -133,6 +168,7 @@ export class EmailShellRoutes {
 
   handleNavigation(url: string): void {
     const shell = this.shell;
+    const previousUrl = shell.lastUrl;
     shell.lastUrl = url;
     // The last navigation of a shell that is being left names another route: nothing of it is ours.
     if (!this.isEmailShellRoute(url)) return;
@@ -150,18 +186,23 @@ export class EmailShellRoutes {
       return;
     }
     const selectionChanged = this.syncEmailNavigationSelectionFromUrl(url);
-    if (this.isEmailInboxRootRoute(url)) {
+    const justEntered = !this.isEmailShellRoute(previousUrl);
+    if (this.shouldResetInboxReaderRouteOnEntry(url, justEntered)) {
+      this.resetInboxReaderRouteToDefault();
+      return;
+    }
+    const inboxRoot = this.isEmailInboxRootRoute(url);
+    const viewReloaded = this.syncInboxViewFromUrl(url);
+    if (inboxRoot) {
       this.resetToInboxDefaultRoute(selectionChanged);
-    } else {
-      const viewReloaded = this.syncInboxViewFromUrl(url);
-      if (selectionChanged && !viewReloaded) {
-        shell.attemptedDefaultOpen = false;
-        this.shell.clearReaderActiveEntry();
-        shell.feed.clearLoadedMailboxItemsForTransition();
-        shell.feed.loadMessages();
-      } else if (!viewReloaded) {
-        this.ensureMailboxLoadedForCurrentRoute();
-      }
+    } else if (selectionChanged && !viewReloaded) {
+      // The view change already emptied and reloaded the list for the new selection.
+      shell.attemptedDefaultOpen = false;
+      this.shell.clearReaderActiveEntry();
+      shell.feed.clearLoadedMailboxItemsForTransition();
+      shell.feed.loadMessages();
+    } else if (!viewReloaded) {
+      this.ensureMailboxLoadedForCurrentRoute();
     }
     const namesEntry = (!shell.isPreferencesFullscreen && !!this.getCurrentMessageId(url)) || !!this.getCurrentAtomId(url);
     if (namesEntry) this.stopComposing();
@@ -175,11 +216,11 @@ export class EmailShellRoutes {
     const query = this.query(url);
     const result = cleanText(query['outlookConnect']);
     if (!result) return false;
-    const message = cleanText(query['outlookMessage']);
+    const message = cleanText(query['outlookMessage']).slice(0, OUTLOOK_FEEDBACK_MESSAGE_LIMIT);
     shell.isOutlookConnecting = false;
     shell.popup.cleanupOutlookPopupFlow(false);
     if (result === 'success') {
-      void shell.gate.handleOutlookConnected(message || shell.translateText('EMAIL.SHELL.OUTLOOK_CONNECTED', 'Outlook connected successfully.'));
+      void this.confirmOutlookConnectedFromUrl(message || shell.translateText('EMAIL.SHELL.OUTLOOK_CONNECTED', 'Outlook connected successfully.'));
     } else if (result === 'error') {
       shell.outlookOnboardingError = message || shell.translateText('EMAIL.SHELL.ERROR_OUTLOOK_CONNECT', 'Failed to connect Outlook.');
       void shell.presentEmailToast(shell.outlookOnboardingError, 'danger');
@@ -190,6 +231,23 @@ export class EmailShellRoutes {
     if (view === 'favorite' && parseBooleanQueryParam(query['unreadOnly'])) params['unreadOnly'] = true;
     void this.navigateToEmailRoot(params);
     return true;
+  }
+
+  /**
+   * Anyone can send a link that says the connect succeeded: the server is asked first, and only a
+   * usable connection leaves the connection-required state and shows the success text.
+   */
+  private async confirmOutlookConnectedFromUrl(message: string): Promise<void> {
+    const shell = this.shell;
+    let usable = false;
+    try {
+      const answer = await firstValueFrom(shell.korvelService.getOutlookConnection());
+      usable = isUsableOutlookConnection(answer?.connection);
+    } catch {
+      usable = false;
+    }
+    if (shell.destroyed || !usable) return;
+    await shell.gate.handleOutlookConnected(message);
   }
 
   syncEmailNavigationSelectionFromUrl(url: string): boolean {
@@ -235,7 +293,7 @@ export class EmailShellRoutes {
   syncInboxViewFromUrl(url: string): boolean {
     const shell = this.shell;
     const query = this.query(url);
-    const bookmarked = ['true', '1'].includes(cleanText(query['isBookmarked'] ?? query['bookmarked']).toLowerCase());
+    const bookmarked = parseBookmarkedViewParam(query);
     const view = parseInboxView(query['view']) ?? (bookmarked ? 'bookmarked' : cleanText(query['subject']) ? 'favorite' : null);
     if (!view) return false;
     const unreadOnly = view === 'favorite' && parseBooleanQueryParam(query['unreadOnly']);
@@ -252,34 +310,116 @@ export class EmailShellRoutes {
     return true;
   }
 
-  /** The bare `/email`: the unified inbox, from a recent snapshot when there is one. */
-  resetToInboxDefaultRoute(selectionChanged: boolean): void {
+  /** Entering at a reader address of the plain inbox lands on `/email`: the list decides what opens. */
+  shouldResetInboxReaderRouteOnEntry(url: string, justEntered: boolean): boolean {
+    const shell = this.shell;
+    const segments = this.segments(url);
+    const query = this.query(url);
+    const view = parseInboxView(query['view']);
+    return (
+      segments[0] === 'email' &&
+      segments.length >= 2 &&
+      !cleanText(query['folder']) &&
+      !cleanText(query['folderId']) &&
+      !cleanText(query['subject']) &&
+      (!view || view === 'inbox') &&
+      !parseBooleanQueryParam(query['isBookmarked']) &&
+      !parseBooleanQueryParam(query['bookmarked']) &&
+      // An empty mailbox must not keep the user from the preferences page opened from the list.
+      (justEntered || (!this.isKorvelPreferencesRoute(url) && !shell.messages.length && !shell.reportFeedItems.length))
+    );
+  }
+
+  resetInboxReaderRouteToDefault(): void {
+    const shell = this.shell;
+    shell.feed.saveMailboxFeedSnapshot();
+    this.selectPlainInbox();
+    const kept = this.hasLoadedItems() && this.isUnifiedInboxLoaded();
+    const restored = !kept && shell.feed.restoreMailboxFeedSnapshot('inbox');
+    if (!kept && !restored) shell.feed.clearLoadedMailboxItemsForTransition();
+    void this.navigateToEmailRoot({}).then(() => {
+      if (shell.destroyed) return;
+      if (kept || restored) this.openDefaultMessageIfNeeded();
+      else shell.feed.loadMessages();
+    });
+  }
+
+  /**
+   * The bare `/email`: the unified inbox, from a recent snapshot when there is one. A list that was
+   * the plain inbox already and is still loading opens its first entry when it lands; any other
+   * list, a folder's included, is replaced.
+   */
+  resetToInboxDefaultRoute(selectionChanged = false): void {
     const shell = this.shell;
     const wasInbox = shell.activeInboxView === 'inbox' && !selectionChanged;
-    if (!wasInbox) shell.feed.saveMailboxFeedSnapshot();
-    shell.activeInboxView = 'inbox';
-    shell.favoriteUnreadOnly = false;
-    shell.attemptedDefaultOpen = false;
-    this.shell.clearReaderActiveEntry();
-    if (shell.feed.hasActiveInitialMailboxLoad() && wasInbox) return;
-    const loaded = shell.messages.length > 0 || shell.reportFeedItems.length > 0;
-    if (!wasInbox || (loaded && shell.mailboxFeedLoadedView !== 'inbox')) {
+    shell.feed.saveMailboxFeedSnapshot();
+    this.selectPlainInbox();
+    if (wasInbox && this.hasActiveInitialMailboxLoad()) {
+      this.scheduleDefaultOpening();
+      return;
+    }
+    this.clearOrphanedInitialMailboxLoading();
+    if (!wasInbox || (this.hasLoadedItems() && !this.isUnifiedInboxLoaded())) {
       const restored = shell.feed.restoreMailboxFeedSnapshot('inbox');
       if (!restored) shell.feed.clearLoadedMailboxItemsForTransition();
       shell.feed.loadMessages(false, { silent: restored });
       if (restored) this.openDefaultMessageIfNeeded();
       return;
     }
-    if (!loaded) shell.feed.loadMessages();
+    if (!this.hasLoadedItems()) shell.feed.loadMessages();
     else this.openDefaultMessageIfNeeded();
   }
 
   ensureMailboxLoadedForCurrentRoute(): void {
     const shell = this.shell;
-    if (shell.outlookConnectionCheckPending || shell.outlookConnectionRequired || shell.feed.hasActiveInitialMailboxLoad()) return;
-    const loaded = shell.messages.length || shell.reportFeedItems.length || shell.invitePendingFeedItems.length || shell.inviteSegmentFeedItems.length;
+    if (shell.outlookConnectionCheckPending || shell.outlookConnectionRequired || this.hasActiveInitialMailboxLoad()) return;
+    this.clearOrphanedInitialMailboxLoading();
+    const loaded = this.hasLoadedItems() || shell.invitePendingFeedItems.length || shell.inviteSegmentFeedItems.length;
     if (loaded) this.openDefaultMessageIfNeeded();
     else shell.feed.loadMessages();
+  }
+
+  hasActiveInitialMailboxLoad(): boolean {
+    return this.shell.feed.hasActiveInitialMailboxLoad();
+  }
+
+  /** A loading mark whose request is gone would keep the spinner forever. */
+  clearOrphanedInitialMailboxLoading(): void {
+    const shell = this.shell;
+    if (!shell.messagesLoading || this.hasActiveInitialMailboxLoad()) return;
+    shell.messagesLoading = false;
+    shell.readerFeedResolving = false;
+  }
+
+  clearLoadedMailboxItemsForTransition(): void {
+    this.shell.feed.clearLoadedMailboxItemsForTransition();
+  }
+
+  private hasLoadedItems(): boolean {
+    return this.shell.messages.length > 0 || this.shell.reportFeedItems.length > 0;
+  }
+
+  private isUnifiedInboxLoaded(): boolean {
+    return this.shell.mailboxFeedLoadedView === 'inbox' && !this.shell.mailboxFeedLoadedUnreadOnly;
+  }
+
+  private selectPlainInbox(): void {
+    const shell = this.shell;
+    shell.activeInboxView = 'inbox';
+    shell.favoriteUnreadOnly = false;
+    shell.navigation.clearActiveOutlookFolder();
+    shell.activeSubjectFilter = null;
+    shell.activeSubjectSearch = null;
+    shell.attemptedDefaultOpen = false;
+    this.shell.clearReaderActiveEntry();
+  }
+
+  private scheduleDefaultOpening(): void {
+    if (this.defaultOpeningTimer !== null) return;
+    this.defaultOpeningTimer = setTimeout(() => {
+      this.defaultOpeningTimer = null;
+      if (!this.shell.destroyed) this.openDefaultMessageIfNeeded();
+    }, 0);
   }
 
   // ---- layout and default opening -------------------------------------------
@@ -312,17 +452,117 @@ export class EmailShellRoutes {
     }
     const url = this.getCurrentEmailUrl();
     if (shell.activeInboxView !== 'drafts' && (this.getCurrentMessageId(url) || this.getCurrentAtomId(url))) return;
-    shell.feed.openFirstAvailableMessageAsDefault();
+    this.openFirstAvailableMessageAsDefault();
+  }
+
+  /** The first entry of the list as its shape has it; true when an opening started. */
+  openFirstAvailableMessageAsDefault(): boolean {
+    const shell = this.shell;
+    if (shell.attemptedDefaultOpen || !shell.splitPaneVisible) return false;
+    const lists = shell.displayLists;
+    const view = shell.activeInboxView;
+    if (view === 'drafts' && !shell.activeOutlookFolderId) {
+      const draft = lists.visibleMessages[0];
+      if (!draft) return false;
+      shell.attemptedDefaultOpen = true;
+      void shell.composers.openDraftComposer(draft);
+      return true;
+    }
+    if (lists.shouldShowMixedInboxFeed) {
+      const first = lists.inboxFeedItems[0];
+      return first ? this.openInboxFeedItemAsDefault(first) : false;
+    }
+    if (lists.shouldShowReportFeedList) {
+      if (view === 'invite') {
+        const first = shell.readerPublisher.inviteFeedDisplayItems[0];
+        return first ? this.openInviteFeedDisplayItemAsDefault(first) : false;
+      }
+      const first = lists.currentReportFeedDisplayItems[0];
+      if (first && this.openReportFeedItemAsDefault(first)) return true;
+      if (view === 'research') return false;
+    }
+    if (lists.shouldShowDigestFeedList) {
+      const first = lists.digestFeedItems[0];
+      if (first && this.openDigestFeedItemAsDefault(first)) return true;
+      if (view === 'digest') return false;
+    }
+    const message = lists.visibleMessages[0];
+    return message ? this.openMessageAsDefault(message) : false;
+  }
+
+  openInboxFeedItemAsDefault(entry: InboxFeedEntry): boolean {
+    if (entry.type === 'report') return this.openReportFeedItemAsDefault(entry.item);
+    if (entry.type === 'digest') return this.openDigestFeedItemAsDefault(entry.item);
+    return this.openMessageAsDefault(entry.message);
+  }
+
+  openInviteFeedDisplayItemAsDefault(entry: InviteFeedDisplayItem): boolean {
+    const opened = entry.type === 'feed' ? this.openReportFeedItemAsDefault(entry.item) : this.openAgendaEventAsDefault(entry);
+    if (opened) this.shell.feed.scheduleInviteAdjacentPrefetch();
+    return opened;
+  }
+
+  /** The first event of the loaded agenda, in the invitation list's order. */
+  openFirstInviteSegmentItemAsDefault(): boolean {
+    const shell = this.shell;
+    if (shell.activeInboxView !== 'invite' || shell.calendarWeekRequest || shell.attemptedDefaultOpen || !shell.splitPaneVisible) return false;
+    const first = buildInviteFeedDisplayItems([], shell.inviteAgendaDays, (item) => shell.researchAtomSelection.getItemKey(item))[0];
+    return first ? this.openInviteFeedDisplayItemAsDefault(first) : false;
+  }
+
+  openReportFeedItemAsDefault(item: ReportFeedItem): boolean {
+    const shell = this.shell;
+    const atomId = shell.opening.isGroupedReportFeedItem(item) ? shell.opening.selectReportFeedItemAtomId(item) : '';
+    if (atomId) {
+      shell.opening.prefetchReportFeedItemMessages(item);
+      shell.attemptedDefaultOpen = true;
+      return shell.readerPublisher.openReaderAtAtom(atomId, this.getReportFeedItemQueryParams(item), 'programmatic');
+    }
+    const primary = getReportFeedPrimaryMessage(item);
+    return primary ? this.openMessageAsDefault(primary) : false;
+  }
+
+  openDigestFeedItemAsDefault(item: DigestFeedItem): boolean {
+    const shell = this.shell;
+    if (item?.type === 'single-digest') return this.openMessageAsDefault(item.message);
+    if (item?.type !== 'digest-sector-group') return false;
+    const reportItem = createDigestReportFeedItem(item, shell.displayLists.digestContext);
+    const atomId = shell.researchAtomSelection.select(reportItem);
+    if (!atomId) {
+      const fallback = item.primaryMessage ?? item.messages[0];
+      return fallback ? this.openMessageAsDefault(fallback) : false;
+    }
+    for (const message of item.messages) shell.korvelService.rememberOutlookMessage(message);
+    shell.opening.prefetchReportFeedItemMessages(reportItem);
+    shell.attemptedDefaultOpen = true;
+    return shell.readerPublisher.openReaderAtAtom(atomId, { itemKey: reportItem.key, digestGroup: 'true' }, 'programmatic');
+  }
+
+  openMessageAsDefault(message: OutlookMessage | null | undefined): boolean {
+    const shell = this.shell;
+    const id = messageIdOf(message);
+    if (shell.isComposingEmail || shell.isComposingEvent || !message || !id) return false;
+    shell.korvelService.rememberOutlookMessage(message);
+    shell.attemptedDefaultOpen = true;
+    return shell.readerPublisher.openReaderAtMessage(id, 'programmatic');
+  }
+
+  /** Stands in until the agenda opening lands: the event opens at its calendar-event atom. */
+  private openAgendaEventAsDefault(entry: Extract<InviteFeedDisplayItem, { type: 'calendar' }>): boolean {
+    const shell = this.shell;
+    const readerEntry = shell.readerPublisher.getReaderEntryForInviteCalendarEvent(entry.event);
+    if (!readerEntry?.atomId) return false;
+    if (!readerEntry.reportFeedItem) shell.calendarEventAtomSelection.select(entry.event.calendarEvent);
+    else shell.researchAtomSelection.select(readerEntry.reportFeedItem);
+    shell.attemptedDefaultOpen = true;
+    return shell.readerPublisher.openReaderAtAtom(readerEntry.atomId, readerEntry.queryParams ?? null, 'programmatic');
   }
 
   /** On a narrow layout the bare `/email` (or `menu=open`) shows the list menu. */
   syncMenuIntent(): void {
     const shell = this.shell;
-    if (shell.isPreferencesFullscreen || shell.splitPaneVisible) return;
-    const url = this.getCurrentEmailUrl();
-    const segments = this.segments(url);
-    const wantsMenu = this.query(url)['menu'] === 'open' || (segments.length === 1 && segments[0] === 'email');
-    if (!wantsMenu || this.menuIntentTimer !== null) return;
+    if (shell.isPreferencesFullscreen || shell.splitPaneVisible || !this.shouldOpenEmailMenu()) return;
+    if (this.menuIntentTimer !== null) return;
     this.menuIntentTimer = setTimeout(() => {
       this.menuIntentTimer = null;
       if (shell.destroyed) return;
@@ -330,11 +570,19 @@ export class EmailShellRoutes {
     }, 0);
   }
 
+  shouldOpenEmailMenu(): boolean {
+    const url = this.shell.lastUrl || this.shell.router.url;
+    const segments = this.segments(url);
+    return this.query(url)['menu'] === 'open' || (segments.length === 1 && segments[0] === 'email');
+  }
+
   dispose(): void {
     this.navigationSub?.unsubscribe();
     this.navigationSub = null;
     if (this.menuIntentTimer !== null) clearTimeout(this.menuIntentTimer);
     this.menuIntentTimer = null;
+    if (this.defaultOpeningTimer !== null) clearTimeout(this.defaultOpeningTimer);
+    this.defaultOpeningTimer = null;
   }
 
   private stopComposing(): void {

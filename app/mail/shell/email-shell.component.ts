@@ -10,7 +10,9 @@ import { EmailCalendarEventAtomSelectionService } from '../client/email-calendar
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
 import type { OutlookCalendarEventAnswer, OutlookDraftAnswer, OutlookMessage, OutlookSubjectSuggestion, ReportFeedItem } from '../client/korvel.model';
-import type { DigestFeedItem } from '../feed/digest-grouping';
+import type { DigestFeedGroup, DigestFeedItem } from '../feed/digest-grouping';
+import type { InviteFeedDisplayItem } from '../feed/invite-display-items';
+import type { AgendaEvent } from '../feed/mailbox-view.model';
 import { KorvelService } from '../client/korvel.service';
 import { EmailInlineComposerComponent } from '../composer/email-inline-composer.component';
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
@@ -22,6 +24,7 @@ import { MailboxCounts } from '../feed/mailbox-counts';
 import { MailboxFeed } from '../feed/mailbox-feed';
 import { MailboxListComponent } from '../feed/mailbox-list.component';
 import { MailboxLiveUpdates } from '../feed/mailbox-live-updates';
+import { ReaderFeedPublisher } from '../feed/reader-feed-publisher';
 import type { InboxFeedEntry, MailDisplayHost } from '../feed/mail-display-lists.service';
 import type { LoadMessagesOptions } from '../feed/mail-shell-hooks';
 import { getWeekStartKey, parseDateKey } from '../reader/calendar-date-keys';
@@ -125,6 +128,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   readonly routes: EmailShellRoutes = new EmailShellRoutes(this);
   readonly views: EmailShellViews = new EmailShellViews(this);
   readonly feed: MailboxFeed = new MailboxFeed(this);
+  readonly readerPublisher: ReaderFeedPublisher = new ReaderFeedPublisher(this);
   readonly opening: FeedItemOpening = new FeedItemOpening(this);
   readonly dateSections: MailDateSections = new MailDateSections(this);
   readonly inviteTexts: InviteCardTexts = new InviteCardTexts(this);
@@ -158,7 +162,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.routes.watchNavigation();
     this.liveUpdates.watchReadUpdates();
     this.gate.watchOutlookConnectionChanges();
-    this.feed.watchReaderFeedRequests();
+    this.readerPublisher.watchReaderFeedRequests();
     this.views.watchEmailSearch();
     this.views.watchEmailSubjectSuggestions();
     this.composers.watchComposePanel();
@@ -177,6 +181,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.routes.dispose();
     this.navigation.dispose();
     this.feed.dispose();
+    this.readerPublisher.dispose();
     this.feedLoader.dispose();
     this.views.dispose();
     this.agenda.dispose();
@@ -260,6 +265,54 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
 
   get activeEntryKey(): string {
     return this.readerActiveEntry?.entry?.key ?? '';
+  }
+
+  // ---- the reader's entry in the list ---------------------------------------------
+
+  get inviteFeedDisplayItems(): InviteFeedDisplayItem[] {
+    return this.readerPublisher.inviteFeedDisplayItems;
+  }
+
+  isMessageActive(message: OutlookMessage): boolean {
+    return this.readerPublisher.isMessageActive(message);
+  }
+
+  isReportFeedItemActive(item: ReportFeedItem): boolean {
+    return this.readerPublisher.isReportFeedItemActive(item);
+  }
+
+  isDigestFeedGroupActive(group: DigestFeedGroup): boolean {
+    return this.readerPublisher.isDigestFeedGroupActive(group);
+  }
+
+  isInviteCalendarFeedEventActive(event: AgendaEvent): boolean {
+    return this.readerPublisher.isInviteCalendarFeedEventActive(event);
+  }
+
+  publishReaderFeed(): void {
+    this.readerPublisher.publishReaderFeed();
+  }
+
+  // ---- the gate's face -------------------------------------------------------------
+
+  get canRetryMailboxLoad(): boolean {
+    return this.gate.canRetryMailboxLoad;
+  }
+
+  get shouldSuggestMailboxRefresh(): boolean {
+    return this.gate.shouldSuggestMailboxRefresh;
+  }
+
+  get canRetryMailboxLoadMore(): boolean {
+    return this.gate.canRetryMailboxLoadMore;
+  }
+
+  get shouldSuggestMailboxLoadMoreRefresh(): boolean {
+    return this.gate.shouldSuggestMailboxLoadMoreRefresh;
+  }
+
+  retryMailboxLoadMore(event?: Event): void {
+    this.gate.retryMailboxLoadMore(event);
   }
 
   // ---- display lists: read and cached by `MailDisplayLists` --------------------
@@ -393,7 +446,19 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   /** A message row opens as a list message, so a group that also shows it opens there instead. */
   openEntry(entry: ReaderFeedEntry): void {
     if (entry.kind === 'message' && entry.message) this.opening.openMessage(entry.message);
-    else this.feed.openReaderEntry(entry, 'user');
+    else if (entry.kind === 'atom') this.openAtomEntry(entry);
+  }
+
+  /** An atom row opens as its list item would: a report group through its item, a digest group by its atom. */
+  private openAtomEntry(entry: ReaderFeedEntry): void {
+    const item = entry.reportFeedItem;
+    if (item && item.type !== 'digest-sector-group') {
+      this.opening.openReportFeedItem(item);
+      return;
+    }
+    const atomId = (item && this.researchAtomSelection.select(item)) || entry.atomId;
+    this.closeEmailMenu();
+    this.readerPublisher.openReaderAtAtom(atomId, entry.queryParams ?? null, 'user');
   }
 
   retryMailboxLoad(event?: Event): void {

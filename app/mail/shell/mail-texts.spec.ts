@@ -15,6 +15,8 @@ describe('mail error texts', () => {
     ['an HTTP body with an error record gives that record\'s error', http(404, { error: { error: 'Outlook connection not found.', message: 'x' } }), 'Outlook connection not found.'],
     ['an HTTP body that is an error page gives the fallback', http(500, '<!DOCTYPE html><html><body>Proxy error</body></html>'), FALLBACK],
     ['an HTTP body with nothing to say gives the fallback', http(500, {}), FALLBACK],
+    ['an HTTP body that is JSON text gives that text', http(404, ' Outlook connection not found. '), 'Outlook connection not found.'],
+    ['an HTTP body with a nested record gives its message when it has no error', http(401, { error: { message: 'Please reconnect Outlook.' } }), 'Please reconnect Outlook.'],
     ['a dropped connection gives the network text', http(0, null), NETWORK],
     ['a gateway time-out gives the network text', http(504, { error: 'upstream' }), NETWORK],
     ['a thrown error gives its message', new Error('  Missing Outlook draft id. '), 'Missing Outlook draft id.'],
@@ -47,7 +49,10 @@ describe('mail error texts', () => {
 
   it.each([
     [{ status: 0 }, true],
+    [{ status: 408 }, true],
+    [{ status: 425 }, true],
     [{ status: 429 }, true],
+    [{ status: 502 }, true],
     [{ status: 503 }, true],
     [{ status: 500 }, false],
     [{ status: 404 }, false],

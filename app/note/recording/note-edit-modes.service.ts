@@ -159,6 +159,7 @@ export class NoteEditModes {
   /** The one question before unsaved edits are lost. */
   async askUnsavedChanges(): Promise<UnsavedChangesChoice> {
     const alert = await this.alerts.create({
+      cssClass: 'discard-alert',
       header: this.translate.instant('RECORDING.UNSAVED_CHANGES_TITLE'),
       message: this.translate.instant('RECORDING.UNSAVED_CHANGES_MESSAGE'),
       buttons: [

@@ -6,10 +6,11 @@ import { NoteCounters } from './note-counters.service';
 import { NoteStore } from './note-store.service';
 import { NoteTabs } from './note-tabs.service';
 import { NoteViewChanges } from './note-view-changes';
+import { TranscriptService } from '../transcript/transcript.service';
 
 /**
  * The events from other areas that the note page follows while it exists:
- * the side panel's meeting-model runs and transcript requests, and the
+ * the side panel's meeting-model runs, transcript requests and jumps, and the
  * to-do changes of the notes client. Each is for the shown note only,
  * except that any to-do change refreshes the open count.
  */
@@ -21,6 +22,7 @@ export class NotePageEvents implements OnDestroy {
   private readonly panel = inject(RECORDING_PANEL);
   private readonly notes = inject(NOTES_CLIENT);
   private readonly view = inject(NoteViewChanges);
+  private readonly transcript = inject(TranscriptService);
   private readonly subscriptions = new Subscription();
 
   ngOnDestroy(): void {
@@ -44,6 +46,11 @@ export class NotePageEvents implements OnDestroy {
         if (!this.isShown(event?.recordingId)) return;
         this.tabs.setTranscriptMode(event.show === true);
         this.view.notify();
+      }),
+    );
+    this.subscriptions.add(
+      this.panel.transcriptJump$.subscribe((event) => {
+        if (this.isShown(event?.recordingId)) this.transcript.jumpToTranscriptUtterance(event.utteranceIndex);
       }),
     );
     this.subscriptions.add(

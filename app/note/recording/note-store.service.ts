@@ -6,6 +6,7 @@ import type { NoteDocument } from './note-document.model';
 import { NoteEditModes } from './note-edit-modes.service';
 import { NoteViewChanges } from './note-view-changes';
 import { isNotePending } from './note-pending';
+import { normalizeRecordingTranscriptSpeakers } from '../speakers/speaker-names';
 
 /** How often a note with server work still running is asked for again. */
 export const NOTE_POLL_INTERVAL_MS = 3000;
@@ -124,7 +125,7 @@ export class NoteStore implements OnDestroy {
   }
 
   applyRecordingUpdate(doc: NoteDocument): void {
-    const rec: NoteDocument = { ...doc };
+    const rec: NoteDocument = { ...doc, transcriptSpeakers: normalizeRecordingTranscriptSpeakers(doc) };
     this.patch({ rec });
     for (const apply of [...this.appliers]) apply(rec);
     this.syncTranscriptEnhancementPolling(this.rec ?? rec);

@@ -3,6 +3,7 @@ import type { NoteDocument, NoteTemplateResponseBundle } from './note-document.m
 import { NoteEditModes } from './note-edit-modes.service';
 import { isTranscriptEnhancementPending } from './note-pending';
 import { NoteStore } from './note-store.service';
+import { hasTranscriptText } from '../transcript/transcript-lines';
 
 export const TEMPLATE_TAB_PREFIX = 'template:';
 
@@ -30,10 +31,9 @@ export class NoteTabs implements OnDestroy {
     for (const release of this.releases) release();
   }
 
+  /** Some utterance with text to read, or a plain transcript. */
   get hasTranscript(): boolean {
-    const rec = this.store.rec;
-    const lines = Array.isArray(rec?.transcriptUtterances) ? rec.transcriptUtterances : [];
-    return lines.length > 0 || String(rec?.transcript ?? '').trim() !== '';
+    return hasTranscriptText(this.store.rec);
   }
 
   get isTranscriptEnhancing(): boolean {

@@ -19,6 +19,12 @@ import { NoteTitleBlockComponent } from './note-title-block.component';
 import { NoteTitle } from './note-title.service';
 import { NoteToast } from './note-toast';
 import { NoteViewChanges } from './note-view-changes';
+import { NotePeople } from '../speakers/note-people.service';
+import { NotePeopleLineComponent } from '../speakers/people-line.component';
+import { NoteTranscriptComponent } from '../transcript/transcript-view.component';
+import { TranscriptService } from '../transcript/transcript.service';
+import { SpeakerColors } from '../speakers/speaker-colors.service';
+import { SpeakersEditService } from '../speakers/speakers-edit.service';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -34,8 +40,23 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
  */
 @Component({
   selector: 'app-recording',
-  imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent],
-  providers: [NoteStore, NoteEditModes, NoteTabs, NoteTitle, NoteDelete, NoteCounters, NotePageEvents, NoteOverlays, NoteToast, NoteViewChanges],
+  imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent, NotePeopleLineComponent, NoteTranscriptComponent],
+  providers: [
+    NoteStore,
+    NoteEditModes,
+    NoteTabs,
+    NoteTitle,
+    NoteDelete,
+    NoteCounters,
+    NotePageEvents,
+    NoteOverlays,
+    NoteToast,
+    NoteViewChanges,
+    SpeakerColors,
+    SpeakersEditService,
+    NotePeople,
+    TranscriptService,
+  ],
   host: { class: 'ion-page' },
   templateUrl: './recording.page.html',
   styleUrl: './recording.page.scss',
@@ -56,6 +77,8 @@ export class RecordingPage implements OnInit, OnDestroy {
   protected readonly deletion = inject(NoteDelete);
   protected readonly counters = inject(NoteCounters);
   private readonly overlays = inject(NoteOverlays);
+  protected readonly transcript = inject(TranscriptService);
+  protected readonly people = inject(NotePeople);
   private readonly changes = inject(NoteViewChanges).changed$.subscribe(() => this.cdr.markForCheck());
 
   editModePopoverOpen = false;
@@ -149,8 +172,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   startEditNotesFromPopover(): void {
     this.onEditModePopoverDismiss();
     if (this.editModes.isActive('transcript') || this.editModes.isActive('speakers')) {
-      this.editModes.abandon('transcript');
-      this.editModes.abandon('speakers');
+      void this.transcript.cancelTranscriptEdit();
       return;
     }
     this.tabs.showNotes();
@@ -202,10 +224,11 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   // ---- document ----------------------------------------------------------------------------
 
-  @HostListener('document:click')
-  onDocumentClick(): void {
+  @HostListener('document:click', ['$event'])
+  onDocumentClick(event?: Event): void {
     this.editModes.abandon('todoMenu');
     this.editModes.abandon('todoGroupMenu');
+    this.people.onDocumentClick(event?.target ?? null);
   }
 
   @HostListener('document:keydown.escape', ['$event'])

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, EventEmitter, inject, Input, OnDestroy, O
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import { CONTACTS_SEARCH } from '../../core/runtime/contacts-search.port';
+import { CONTACTS_CLIENT } from '../../core/runtime/contacts-client.port';
 import { NOTES_LIBRARY } from '../../core/runtime/notes-library.port';
 import type { TeamRef } from '../../core/session/user.model';
 import type { NoteAuthorOption, NoteFilterContact, NotesFilters, NotesLockedFilters } from '../notes-browsing.model';
@@ -18,7 +18,7 @@ import { NotesFilterModel } from './notes-filter-model';
   styleUrl: './notes-filter-controls.component.scss',
 })
 export class NotesFilterControlsComponent implements OnDestroy {
-  private readonly contactsClient = inject(CONTACTS_SEARCH);
+  private readonly contactsClient = inject(CONTACTS_CLIENT);
   private readonly notes = inject(NOTES_LIBRARY);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);

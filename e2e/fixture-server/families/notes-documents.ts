@@ -31,8 +31,11 @@ export interface FixtureNote {
   transcript: string;
   transcriptUtterances: unknown[];
   transcriptSpeakers: unknown[];
-  participants: string[];
+  /** Contact ids as the upload named them, or `{ contact, displayNameSnapshot }` once the server resolved them. */
+  participants: unknown[];
   todos: FixtureTodo[];
+  /** Every change log the transcript saves sent, for tests to read; never published. */
+  transcriptChangeLog?: unknown[];
   todosProcessedAt: string | null;
   [key: string]: unknown;
 }
@@ -93,7 +96,7 @@ export function advance(note: FixtureNote, now: number): void {
 
 /** The document as the API sends it. */
 export function published(note: FixtureNote): Record<string, unknown> {
-  const { ownerEmail: _owner, sha256: _sha, ...document } = note;
+  const { ownerEmail: _owner, sha256: _sha, transcriptChangeLog: _log, ...document } = note;
   return document;
 }
 

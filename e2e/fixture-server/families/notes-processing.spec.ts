@@ -102,4 +102,29 @@ describe('the notes family', () => {
     expect(todos).toMatchObject({ openCount: 1, todos: [{ description: 'Call Bia', recordingId: _id, recordingTitle: 'Q3 budget' }] });
     expect((await api('POST', '/notes/set', { id: 'f1c5ffffffffffffffffffff', notes: [] })).status).toBe(404);
   });
+
+  it('keeps each transcript change log, and applies a speakers change to the to-dos and participants', async () => {
+    const { _id } = (await control('/notes/recordings', {
+      email: 'ana@example.com',
+      status: 'done',
+      phase: 'done',
+      participants: ['contact-9'],
+      todos: [{ _id: 't1', description: 'Send it', responsible: { kind: 'speaker', id: 'B', label: 'Speaker B' }, status: 'open' }],
+    })) as { _id: string };
+    await control('/contacts/seed', { email: 'ana@example.com', contacts: [{ _id: 'contact-1', displayName: 'Bia Lima' }, { _id: 'contact-9', displayName: 'Caio' }] });
+    const changes = { updated: [{ utteranceIndex: 0, before: 'Oi', after: 'Olá' }], deleted: [] };
+    const saved = await api('POST', '/notes/transcript/set', { id: _id, transcriptUtterances: [{ speaker: 'B', text: 'Olá' }], changes });
+    expect(saved.body).toEqual({ transcriptUtterances: [{ speaker: 'B', text: 'Olá' }], transcript: 'Olá' });
+    const stored = (await (await fetch(`${server.base}/__fixture/notes/recordings`)).json()) as Array<Record<string, unknown>>;
+    expect(stored.find((n) => n['_id'] === _id)?.['transcriptChangeLog']).toEqual([changes]);
+    expect((await api('GET', `/notes/${_id}`)).body['transcriptChangeLog']).toBeUndefined();
+
+    const speakers = await api('POST', '/notes/transcript-speakers/set', { id: _id, transcriptSpeakers: [{ speaker: 'B', displayName: 'Bia', linkedContactId: 'contact-1' }] });
+    expect(speakers.body).toMatchObject({
+      transcriptSpeakers: [{ speaker: 'B', displayName: 'Bia', linkedContactId: 'contact-1' }],
+      participants: [{ contact: 'contact-9', displayNameSnapshot: 'Caio' }, { contact: 'contact-1', displayNameSnapshot: 'Bia Lima' }],
+      todos: [{ _id: 't1', responsible: { kind: 'speaker', id: 'B', label: 'Bia' } }],
+      notesSpeakerRelinkingStatus: 'done',
+    });
+  });
 });

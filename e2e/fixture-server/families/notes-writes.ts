@@ -2,7 +2,9 @@ import type { FixtureReply } from '../router';
 import type { FixtureNote, FixtureTodo } from './notes-documents';
 
 type Body = Record<string, unknown>;
-type Write = (note: FixtureNote, body: Body, now: number) => Record<string, unknown> | FixtureReply;
+/** Contact id to its name, among the contacts of the note's owner. */
+export type ContactNames = (id: string) => string | undefined;
+type Write = (note: FixtureNote, body: Body, now: number, names: ContactNames) => Record<string, unknown> | FixtureReply;
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -26,6 +28,41 @@ function onTodo(change: (todo: FixtureTodo, body: Body) => void): Write {
 function responsibleOf(value: unknown): FixtureTodo['responsible'] {
   const raw = (value && typeof value === 'object' ? value : {}) as Body;
   return { kind: text(raw['kind']) || 'meeting', id: text(raw['id']), label: text(raw['label']) };
+}
+
+/**
+ * A speakers change as the server applies it: the speakers are stored as
+ * sent, the to-dos of each speaker take its shown name, every linked contact
+ * becomes a participant, and the speaker mentions are relinked at once.
+ */
+function relinkSpeakers(note: FixtureNote, speakers: unknown[], names: ContactNames): Record<string, unknown> {
+  note.transcriptSpeakers = speakers;
+  const shown = new Map<string, string>();
+  const linked: string[] = [];
+  for (const raw of speakers) {
+    const speaker = (raw && typeof raw === 'object' ? raw : {}) as Body;
+    const id = text(speaker['speaker']).trim();
+    const name = text(speaker['displayName']).trim();
+    if (id && name) shown.set(id, name);
+    const contact = text(speaker['linkedContactId']).trim();
+    if (contact) linked.push(contact);
+  }
+  for (const todo of note.todos) {
+    const name = todo.responsible.kind === 'speaker' ? shown.get(todo.responsible.id) : undefined;
+    if (name) todo.responsible.label = name;
+  }
+  const participants = note.participants.map((entry) => (typeof entry === 'string' ? { contact: entry } : (entry as { contact: string; displayNameSnapshot?: string })));
+  for (const contact of linked) if (!participants.some((p) => p.contact === contact)) participants.push({ contact });
+  note.participants = participants.map((p) => ({ contact: p.contact, displayNameSnapshot: p.displayNameSnapshot ?? names(p.contact) ?? '' }));
+  note.notesSpeakerRelinkingStatus = 'done';
+  return {
+    transcriptSpeakers: note.transcriptSpeakers,
+    participants: note.participants,
+    todos: note.todos,
+    notes: note.notes,
+    notesCanonicalRevision: note.notesRevision,
+    notesSpeakerRelinkingStatus: note.notesSpeakerRelinkingStatus,
+  };
 }
 
 /** The note writes the client sends, by path under /notes, each with the server's answer. */
@@ -56,13 +93,11 @@ export const NOTE_WRITES: Record<string, Write> = {
     note.participants = list(body['participantIds']).map(String);
     return { participants: note.participants, todos: note.todos };
   },
-  '/transcript-speakers/set': (note, body) => {
-    note.transcriptSpeakers = list(body['transcriptSpeakers']);
-    return { transcriptSpeakers: note.transcriptSpeakers, todos: note.todos };
-  },
+  '/transcript-speakers/set': (note, body, _now, names) => relinkSpeakers(note, list(body['transcriptSpeakers']), names),
   '/transcript/set': (note, body) => {
     note.transcriptUtterances = list(body['transcriptUtterances']);
     note.transcript = note.transcriptUtterances.map((u) => text((u as Body)?.['text'])).join(' ');
+    note.transcriptChangeLog = [...(note.transcriptChangeLog ?? []), body['changes'] ?? null];
     return { transcriptUtterances: note.transcriptUtterances, transcript: note.transcript };
   },
   '/todos/status': onTodo((todo, body) => (todo.status = text(body['status']) || 'open')),

@@ -178,6 +178,11 @@ function authorSearch(ctx: FixtureContext, query: URLSearchParams): Array<{ _id:
     .map(({ _id, name }) => ({ _id, name }));
 }
 
+function contactName(ctx: FixtureContext, email: string, id: string): string | undefined {
+  const contacts = ctx.slice<{ contacts?: Array<{ _id: string; displayName: string; ownerEmail: string }> }>('contacts').contacts ?? [];
+  return contacts.find((contact) => contact._id === id && contact.ownerEmail === email)?.displayName;
+}
+
 function todoList(ctx: FixtureContext, session: FixtureSession): Record<string, unknown> {
   const userId = String(ctx.slice<{ users: Record<string, Record<string, unknown>> }>('auth').users[session.email]?.['_id'] ?? '');
   const todos = ownNotes(ctx, session).flatMap((note) =>
@@ -260,7 +265,7 @@ export const notesFamily: FixtureFamily = {
         const body = bodyOf(req);
         const note = ownNote(ctx, session, body[NOTE_ID_FIELD[path] ?? 'id']);
         if (!note) return notFound();
-        const answer = write(note, body, Date.now());
+        const answer = write(note, body, Date.now(), (id) => contactName(ctx, session.email, id));
         return typeof answer['status'] === 'number' ? (answer as FixtureReply) : { body: answer };
       });
     }

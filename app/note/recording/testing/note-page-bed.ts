@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
+import { CONTACTS_CLIENT, type ContactsClientPort, type ContactSummary } from '../../../core/runtime/contacts-client.port';
 import { NOTES_CLIENT, type NotesClientPort, type NoteRecord } from '../../../core/runtime/notes-client.port';
+import { NotePeople } from '../../speakers/note-people.service';
+import { SpeakerColors } from '../../speakers/speaker-colors.service';
+import { SpeakersEditService } from '../../speakers/speakers-edit.service';
+import { TranscriptService } from '../../transcript/transcript.service';
 import { NoteCounters } from '../note-counters.service';
 import { NoteDelete } from '../note-delete.service';
 import { NoteEditModes } from '../note-edit-modes.service';
@@ -28,13 +33,11 @@ export class HeldCall<T> {
   }
 }
 
-/** The notes client as the page uses it; each call is held for the test to answer. */
-export class FakeNotesClient implements NotesClientPort {
-  readonly events$ = new Subject<never>();
-  readonly todoStatusChanges$ = new Subject<{ recordingId: string; todos: unknown[]; todosProcessedAt?: string | null }>();
+/** Records every call of a fake client and holds it open until the test answers. */
+export class HeldCalls {
   readonly calls: Record<string, HeldCall<any>[]> = {};
 
-  private held<T>(name: string, ...args: unknown[]): Observable<T> {
+  protected held<T>(name: string, ...args: unknown[]): Observable<T> {
     return new Observable<T>((subscriber) => {
       const call = new HeldCall<T>(args);
       (this.calls[name] ??= []).push(call);
@@ -55,16 +58,33 @@ export class FakeNotesClient implements NotesClientPort {
   count(name: string): number {
     return this.calls[name]?.length ?? 0;
   }
+}
+
+/** The notes client as the page uses it; each call is held for the test to answer. */
+export class FakeNotesClient extends HeldCalls implements NotesClientPort {
+  readonly events$ = new Subject<never>();
+  readonly todoStatusChanges$ = new Subject<{ recordingId: string; todos: unknown[]; todosProcessedAt?: string | null }>();
 
   getRecording = (id: string) => this.held<NoteRecord>('getRecording', id);
   listRecordings = () => this.held<NoteRecord[]>('listRecordings');
   listTodos = () => this.held<{ openCount: number }>('listTodos');
   setTitle = (id: string, title: string) => this.held<string | undefined>('setTitle', id, title);
   deleteRecording = (id: string) => this.held<unknown>('deleteRecording', id);
+  setTranscriptUtterances = (id: string, list: unknown[], changes: unknown) => this.held<Record<string, unknown>>('setTranscriptUtterances', id, list, changes);
+  setTranscriptSpeakers = (id: string, speakers: unknown[]) => this.held<Record<string, unknown>>('setTranscriptSpeakers', id, speakers);
+}
+
+/** The contacts client as the page uses it; each call is held for the test to answer. */
+export class FakeContactsClient extends HeldCalls implements ContactsClientPort {
+  search = (query: string, limit?: number) => this.held<ContactSummary[]>('search', query, limit);
+  quickCreate = (name: string) => this.held<ContactSummary>('quickCreate', name);
+  maybeDeleteIfOrphan = (id: string) => this.held<unknown>('maybeDeleteIfOrphan', id);
+  maybeDeleteManyIfOrphan = (ids: string[]) => this.held<unknown>('maybeDeleteManyIfOrphan', ids);
 }
 
 export interface NotePageBed {
   notes: FakeNotesClient;
+  contacts: FakeContactsClient;
   store: NoteStore;
   editModes: NoteEditModes;
   tabs: NoteTabs;
@@ -73,14 +93,23 @@ export interface NotePageBed {
   toasts: string[];
   navigations: string[];
   alerts: Array<Record<string, any>>;
+  /** The role each next alert is closed with; 'cancel' once the list is used up. */
+  alertRoles: string[];
+}
+
+/** A key, with its parameters when there are any: `RECORDING.UNIDENTIFIED_PARTICIPANT{"index":1}`. */
+function translated(key: string, params?: Record<string, unknown>): string {
+  return params ? `${key}${JSON.stringify(params)}` : key;
 }
 
 /** The page's services over a fake notes client, with toasts, alerts and navigations recorded. */
 export function notePageBed(): NotePageBed {
   const notes = new FakeNotesClient();
+  const contacts = new FakeContactsClient();
   const toasts: string[] = [];
   const navigations: string[] = [];
   const alerts: Array<Record<string, any>> = [];
+  const alertRoles: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       NoteStore,
@@ -92,18 +121,24 @@ export function notePageBed(): NotePageBed {
       NoteOverlays,
       NoteToast,
       NoteViewChanges,
+      SpeakerColors,
+      SpeakersEditService,
+      NotePeople,
+      TranscriptService,
       { provide: NOTES_CLIENT, useValue: notes },
-      { provide: TranslateService, useValue: { instant: (key: string) => key, getCurrentLang: () => 'en' } },
+      { provide: CONTACTS_CLIENT, useValue: contacts },
+      { provide: TranslateService, useValue: { instant: translated, getCurrentLang: () => 'en' } },
       { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
       {
         provide: AlertController,
-        useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: 'cancel' }) }) },
+        useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: alertRoles.shift() ?? 'cancel' }) }) },
       },
       { provide: NavController, useValue: { navigateRoot: vi.fn(async (url: string) => (navigations.push(url), true)) } },
     ],
   });
   return {
     notes,
+    contacts,
     store: TestBed.inject(NoteStore),
     editModes: TestBed.inject(NoteEditModes),
     tabs: TestBed.inject(NoteTabs),
@@ -112,6 +147,7 @@ export function notePageBed(): NotePageBed {
     toasts,
     navigations,
     alerts,
+    alertRoles,
   };
 }
 

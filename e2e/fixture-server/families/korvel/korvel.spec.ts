@@ -99,6 +99,20 @@ describe('the korvel family', () => {
     expect(await api('GET', 'connection')).toEqual({ status: 404, body: { ok: false, error: 'Outlook connection not found.' } });
     await control('korvel/connection', { connection: { status: 'active', hasRefreshToken: true } });
     expect((await api('GET', 'connection')).status).toBe(200);
+
+    // A check that fails a given number of times, with each body a server may send, then answers.
+    await control('korvel/faults', {
+      endpoint: 'GET /connection',
+      faults: [
+        { status: 404, body: 'Outlook connection not found.' },
+        { status: 401, body: { ok: false, error: { error: 'No usable Outlook refresh token.' } } },
+        { status: 503, body: { ok: false, message: 'busy' } },
+      ],
+    });
+    expect(await api('GET', 'connection')).toEqual({ status: 404, body: 'Outlook connection not found.' });
+    expect((await api('GET', 'connection')).body).toEqual({ ok: false, error: { error: 'No usable Outlook refresh token.' } });
+    expect((await api('GET', 'connection')).status).toBe(503);
+    expect((await api('GET', 'connection')).body.connection).toMatchObject({ hasRefreshToken: true });
   });
   it('seeds a view, pages the feed by cursor, plays queued faults in turn and logs every request', async () => {
     fixture.reset();

@@ -1,0 +1,202 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { ReaderFeedState } from '../reader/email-reader-feed.model';
+import { EmailReaderFeedService } from '../reader/email-reader-feed.service';
+import type { EmailShellComponent } from '../shell/email-shell.component';
+import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
+import type { AgendaEvent } from './mailbox-view.model';
+import { getInviteCalendarEventStateToken, getMessageStateToken, getReportFeedItemStateToken } from './reader-feed-tokens';
+
+const at = (hour: number) => `2026-03-10T${String(hour).padStart(2, '0')}:00:00Z`;
+
+function mail(id: string, hour = 9, extra: Partial<OutlookMessage> = {}): OutlookMessage {
+  return { id, subject: `Subject ${id}`, receivedDateTime: at(hour), isRead: true, classificationType: 'other', ...extra };
+}
+
+const digest = (id: string, hour: number) =>
+  mail(id, hour, { classificationType: 'digest', subject: 'Banks Clipping 10/03/2026', emailMetadata: { primarySubjects: { topics: [{ kind: 'sector', label: 'Banks' }] } } });
+
+const GROUP: ReportFeedItem = {
+  type: 'atom-report-group',
+  key: 'grp-1',
+  atom: { id: 'atom-1', title: 'Steel' },
+  reportCount: 2,
+  latestReceivedAt: at(12),
+  reports: [{ message: mail('r1', 12, { classificationType: 'report' }) }, { message: mail('r2', 11, { classificationType: 'report' }) }],
+};
+const SINGLE: ReportFeedItem = { type: 'single-report', key: 'one', reportCount: 1, latestReceivedAt: at(7), primaryMessage: mail('solo', 7, { classificationType: 'report' }) };
+
+const noStates = { isBookmarked: () => false, isFavorite: () => false, isMuted: () => false };
+
+function calendarEvent(extra: Partial<AgendaEvent> = {}): AgendaEvent {
+  return {
+    id: 'ev-1',
+    title: 'Board call',
+    startsAt: Date.parse(at(15)),
+    endsAt: Date.parse(at(16)),
+    isAllDay: false,
+    timeLabel: '',
+    durationLabel: '',
+    locationLabel: 'Room 2',
+    webLink: '',
+    calendarEvent: { id: 'cal-1', subject: 'Board call', lastModifiedDateTime: '2026-03-01T00:00:00Z', responseStatus: { response: 'accepted' } },
+    atomTarget: null,
+    requiresDecision: false,
+    ...extra,
+  };
+}
+
+describe('state tokens', () => {
+  it.each([
+    ['a read message in its plain state', getMessageStateToken(mail(' m1 '), noStates), 'm1/read/normal/notFavorite/notMuted/other'],
+    ['an unread message the shell marked', getMessageStateToken(mail('m1', 9, { isRead: false, classificationType: null }), { isBookmarked: () => true, isFavorite: () => true, isMuted: () => true }), 'm1/unread/bookmarked/favorite/muted/'],
+    ['no message', getMessageStateToken(null, noStates), ''],
+    [
+      'a report item with its event and reports',
+      getReportFeedItemStateToken(
+        { unreadCount: 2, atom: { id: 'a', isBookmarked: true, title: 'T', description: 'D' }, atomEvent: { startsAt: 'S', isReminderOn: false, reminderMinutesBeforeStart: 15, calendarStatus: 'added', calendarMatchSuggestion: { status: 'matched', calendarEventId: 'c' } }, reports: [{ message: mail('r') }, {}] },
+        noStates,
+      ),
+      '2:atomBookmarked::T:D:S::::::reminderOff:15:added::matched:c::r/read/normal/notFavorite/notMuted/other:',
+    ],
+    ['an agenda event', getInviteCalendarEventStateToken(calendarEvent({ startsAt: 0, endsAt: 0 })), 'ev-1:Board call:0:0:Room 2:2026-03-01T00:00:00Z:accepted'],
+  ])('%s', (_case, token, expected) => {
+    expect(token).toBe(expected);
+  });
+});
+
+describe('reader feed publication', () => {
+  let bed: ShellTestbed;
+  let shell: EmailShellComponent;
+  let readerFeed: EmailReaderFeedService;
+  let published: ReaderFeedState[];
+
+  beforeEach(async () => {
+    bed = setUpShellTestbed();
+    shell = (await startShell('/email')).componentInstance;
+    readerFeed = TestBed.inject(EmailReaderFeedService);
+    published = [];
+    readerFeed.state$.subscribe((state) => published.push(state));
+  });
+
+  const keys = () => readerFeed.getSnapshot().entries.map((entry) => entry.key);
+
+  it.each([
+    ['the inbox, as the mixed list orders it', 'inbox', ['atom:atom-1:grp-1', 'atom:digest-sector:banks:2026-03-10:digest-sector:banks:2026-03-10', 'message:loose', 'message:solo']],
+    ['research, its reports alone', 'research', ['atom:atom-1:grp-1', 'message:solo']],
+    ['the bookmarked view, reports then loose messages', 'bookmarked', ['atom:atom-1:grp-1', 'message:solo', 'message:loose']],
+    ['the digest view, its digests alone', 'digest', ['atom:digest-sector:banks:2026-03-10:digest-sector:banks:2026-03-10']],
+  ])('publishes %s', (_case, view, expected) => {
+    shell.activeInboxView = view as never;
+    shell.messages = [digest('d1', 10), digest('d2', 11), mail('loose', 8, { isBookmarked: true })];
+    shell.reportFeedItems = [GROUP, SINGLE];
+    shell.feed.publishReaderFeed();
+    expect(keys()).toEqual(expected);
+  });
+
+  it('gives a digest group its reader query, with the preference view where the view has one', () => {
+    shell.activeInboxView = 'favorite';
+    shell.messages = [digest('d1', 10), digest('d2', 11)].map((message) => ({ ...message, isFavorite: true }));
+    shell.feed.publishReaderFeed();
+    expect(readerFeed.getSnapshot().entries[0]).toMatchObject({ kind: 'atom', queryParams: { itemKey: 'digest-sector:banks:2026-03-10', digestGroup: true, preferenceView: 'favorite' } });
+  });
+
+  it('publishes a repeat once, and a read change as a new feed', () => {
+    shell.messages = [mail('m1')];
+    shell.feed.publishReaderFeed();
+    const count = published.length;
+    shell.feed.publishReaderFeed();
+    expect(published).toHaveLength(count);
+    shell.messages = [mail('m1', 9, { isRead: false })];
+    shell.feed.publishReaderFeed();
+    expect(published).toHaveLength(count + 1);
+    expect(readerFeed.getSnapshot().entries[0]?.stateToken).toContain('/unread/');
+  });
+
+  it('publishes the search results and the search flags while a search runs', () => {
+    shell.messages = [mail('m1')];
+    shell.messagesHasMore = true;
+    shell.emailSearchControl.setValue('steel');
+    shell.emailSearchResults = [mail('s1'), mail('s2')];
+    shell.emailSearchLoading = true;
+    shell.feed.publishReaderFeed();
+    expect(readerFeed.getSnapshot()).toMatchObject({ hasMore: false, loading: true, loadingMore: false });
+    expect(keys()).toEqual(['message:s1', 'message:s2']);
+  });
+
+  it('gives a native calendar event the calendar key and an invitation its own atom', () => {
+    const native = shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent());
+    expect(native).toMatchObject({ kind: 'atom', queryParams: { calendarEvent: 'outlook' } });
+    expect(native?.key).toMatch(/^atom:calendar-event-[0-9a-z]+:calendar$/);
+    expect(shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent())?.key).toBe(native?.key);
+    const invite: ReportFeedItem = { type: 'atom-invite-group', key: 'inv', atom: { id: 'atom-inv' }, atomEvent: { atomId: 'atom-inv' } };
+    const target = { atomId: 'atom-inv', itemKey: 'inv', selectedMessageId: '', queryParams: { itemKey: 'inv' }, item: invite };
+    expect(shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent({ atomTarget: target }))?.key).toBe('atom:atom-inv:inv');
+    expect(shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent({ atomTarget: { ...target, atomId: ' ' } }))).toBeNull();
+  });
+
+  it('asks nothing for the end of another view, and logs the end of its own', async () => {
+    const request = vi.spyOn(shell.feed, 'requestMailboxPageIfNeeded');
+    const entry = { kind: 'message' as const, key: 'message:m1', messageId: 'm1' };
+    readerFeed.notifyEndReached({ context: 'research', index: 0, entry, activeMessageId: 'm1' });
+    expect(request).not.toHaveBeenCalled();
+    readerFeed.notifyEndReached({ context: 'inbox', index: 3, entry, activeMessageId: 'm1' });
+    expect(request).toHaveBeenCalledWith({ source: 'reader-end' });
+    expect(shell.readerActiveEntry?.index).toBe(3);
+  });
+});
+
+describe('opening the reader', () => {
+  let shell: EmailShellComponent;
+  let readerFeed: EmailReaderFeedService;
+  let router: Router;
+  let order: string[];
+
+  beforeEach(async () => {
+    setUpShellTestbed();
+    shell = (await startShell('/email')).componentInstance;
+    readerFeed = TestBed.inject(EmailReaderFeedService);
+    router = TestBed.inject(Router);
+    order = [];
+    vi.spyOn(readerFeed, 'requestStart').mockImplementation((request) => void order.push(`start:${request.source}`));
+    vi.spyOn(readerFeed, 'cancelPendingStart').mockImplementation(() => void order.push('cancel'));
+  });
+
+  function navigation(result: () => Promise<boolean>) {
+    return vi.spyOn(router, 'navigate').mockImplementation(() => {
+      order.push('navigate');
+      return result();
+    });
+  }
+
+  it.each([
+    ['a click starts the reader before its navigation lands', 'user', () => Promise.resolve(true), ['start:user', 'navigate'], false],
+    ['a refused click withdraws its start', 'user', () => Promise.resolve(false), ['start:user', 'navigate', 'cancel'], false],
+    ['a default opening starts the reader once its navigation landed', 'programmatic', () => Promise.resolve(true), ['navigate', 'start:programmatic'], true],
+    ['a failed default opening lets the next trigger try again', 'programmatic', () => Promise.reject(new Error('guard')), ['navigate', 'cancel'], false],
+  ] as const)('%s', async (_case, source, result, expected, attemptedAfter) => {
+    navigation(result);
+    shell.attemptedDefaultOpen = true;
+    shell.isComposingEmail = true;
+    shell.readerPublisher.openReaderAtAtom(' atom-1 ', { itemKey: ' k ', selectedMessageId: 'm1', digestGroup: false }, source);
+    expect(shell.isComposingEmail).toBe(false);
+    await settle();
+    expect(order).toEqual(expected);
+    expect(shell.attemptedDefaultOpen).toBe(source === 'user' ? true : attemptedAfter);
+  });
+
+  it('sends the atom, its item key, its selected message and the address query, and replaces history for its own openings', async () => {
+    const navigate = navigation(() => Promise.resolve(true));
+    const start = readerFeed.requestStart as unknown as ReturnType<typeof vi.fn>;
+    shell.readerPublisher.openReaderAtAtom('atom-1', { itemKey: 'k', selectedMessageId: 'm1' }, 'programmatic');
+    await settle();
+    const query = { itemKey: 'k', selectedMessageId: 'm1', view: 'inbox' };
+    expect(navigate).toHaveBeenCalledWith(['/email', 'atom', 'atom-1'], { queryParams: query, replaceUrl: true });
+    expect(start).toHaveBeenCalledWith({ kind: 'atom', atomId: 'atom-1', itemKey: 'k', selectedMessageId: 'm1', queryParams: query, source: 'programmatic' });
+
+    shell.readerPublisher.openReaderAtMessage('m2');
+    expect(navigate).toHaveBeenLastCalledWith(['/email', 'm2'], { queryParams: { view: 'inbox' } });
+    expect(shell.readerPublisher.openReaderAtMessage('  ')).toBe(false);
+  });
+});

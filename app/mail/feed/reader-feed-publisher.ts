@@ -1,0 +1,417 @@
+import { Subscription } from 'rxjs';
+import type { OutlookCalendarEvent, OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
+import type { ActiveReaderEntry, ReaderFeedEntry, ReaderStartRequest } from '../reader/email-reader-feed.model';
+import type { EmailShellHost } from '../shell/email-shell-host';
+import { createDigestReportFeedItem, type DigestFeedGroup, type DigestFeedItem, getDigestFeedGroupAtomId } from './digest-grouping';
+import { buildInviteFeedDisplayItems, getInviteCalendarSegmentEventKey, type InviteFeedDisplayItem } from './invite-display-items';
+import type { InboxFeedEntry } from './mail-display-lists.service';
+import type { AgendaEvent } from './mailbox-view.model';
+import { getReportFeedPrimaryMessage, getReportMessageId, messageIdOf } from './message-state';
+import { cleanText } from './message-text';
+import {
+  type AgendaAtomTarget,
+  createAtomReaderEntry,
+  createMessageReaderEntry,
+  getDigestFeedGroupStateToken,
+  getInviteCalendarEventStateToken,
+  getReportFeedItemStateToken,
+} from './reader-feed-tokens';
+
+export type ReaderStartSource = 'user' | 'programmatic';
+type QueryParams = Record<string, unknown>;
+
+export interface ReaderStartOptions {
+  /** A default opening that did not land may be tried again by the next trigger. */
+  resetDefaultAttemptOnFailure?: boolean;
+}
+
+function isPresent<T>(value: T | null): value is T {
+  return value !== null;
+}
+
+/** Whether one of the item's reports (not its primary message) is the message. */
+function reportsHoldMessage(item: ReportFeedItem | null | undefined, messageId: string): boolean {
+  return !!messageId && (item?.reports ?? []).some((report: ReportFeedEntry) => getReportMessageId(report) === messageId);
+}
+
+/**
+ * The continuous reader shows, one below the other, what the mail list shows. This publishes the
+ * list's entries to the reader after every change, opens the reader at an atom or a message, follows
+ * what the reader reports back and answers which list entry is the one the reader shows.
+ */
+export class ReaderFeedPublisher {
+  private readonly subs = new Subscription();
+  private watching = false;
+  private entriesCache: { sources: unknown[]; entries: ReaderFeedEntry[] } | null = null;
+  private inviteItemsCache: { sources: unknown[]; items: InviteFeedDisplayItem[] } | null = null;
+
+  constructor(private readonly shell: EmailShellHost) {}
+
+  private get lists() {
+    return this.shell.displayLists;
+  }
+
+  // ---- entries ------------------------------------------------------------------
+
+  /** The invitation view's list: pending invitations, then the agenda's events. */
+  get inviteFeedDisplayItems(): InviteFeedDisplayItem[] {
+    const shell = this.shell;
+    if (shell.activeInboxView !== 'invite') return [];
+    const sources = [shell.invitePendingFeedItems, shell.inviteAgendaDays];
+    if (this.inviteItemsCache && sources.every((value, index) => value === this.inviteItemsCache?.sources[index])) return this.inviteItemsCache.items;
+    const items = buildInviteFeedDisplayItems(shell.invitePendingFeedItems, shell.inviteAgendaDays, (item) => shell.researchAtomSelection.getItemKey(item));
+    this.inviteItemsCache = { sources, items };
+    return items;
+  }
+
+  /** Exactly the entries the list shows, in its order; entries that cannot be built are left out. */
+  getReaderFeedEntriesForCurrentView(): ReaderFeedEntry[] {
+    const shell = this.shell;
+    const lists = this.lists;
+    const view = shell.activeInboxView;
+    if (shell.views.isEmailSearchActive) return shell.emailSearchResults.map((message) => this.getReaderEntryForMessage(message)).filter(isPresent);
+    if (lists.shouldShowMixedInboxFeed) return lists.inboxFeedItems.map((entry) => this.getReaderEntryForInboxFeedItem(entry)).filter(isPresent);
+    const entries: Array<ReaderFeedEntry | null> = [];
+    if (lists.shouldShowReportFeedList) {
+      if (view === 'invite') entries.push(...this.inviteFeedDisplayItems.map((item) => this.getReaderEntryForInviteFeedDisplayItem(item)));
+      else entries.push(...lists.currentReportFeedDisplayItems.map((item) => this.getReaderEntryForReportFeedItem(item)));
+      if (view === 'research' || view === 'invite') return entries.filter(isPresent);
+    }
+    if (lists.shouldShowDigestFeedList) {
+      entries.push(...lists.digestFeedItems.map((item) => this.getReaderEntryForDigestFeedItem(item)));
+      if (view === 'digest') return entries.filter(isPresent);
+    }
+    if (view !== 'research' && view !== 'digest') entries.push(...lists.visibleMessages.map((message) => this.getReaderEntryForMessage(message)));
+    return entries.filter(isPresent);
+  }
+
+  /** The entries as last published, rebuilt only when a list they come from was replaced. */
+  currentEntries(): ReaderFeedEntry[] {
+    const sources = this.entrySources();
+    const cached = this.entriesCache;
+    if (cached && cached.sources.length === sources.length && cached.sources.every((value, index) => value === sources[index])) return cached.entries;
+    const entries = this.getReaderFeedEntriesForCurrentView();
+    this.entriesCache = { sources, entries };
+    return entries;
+  }
+
+  private entrySources(): unknown[] {
+    const shell = this.shell;
+    const lists = this.lists;
+    if (shell.views.isEmailSearchActive) return ['search', shell.emailSearchResults];
+    if (lists.shouldShowMixedInboxFeed) return [shell.activeInboxView, lists.inboxFeedItems];
+    if (shell.activeInboxView === 'invite') return ['invite', this.inviteFeedDisplayItems];
+    return [
+      shell.activeInboxView,
+      shell.activeOutlookFolderId,
+      lists.shouldShowReportFeedList ? lists.currentReportFeedDisplayItems : null,
+      lists.shouldShowDigestFeedList ? lists.digestFeedItems : null,
+      lists.visibleMessages,
+    ];
+  }
+
+  getReaderEntryForMessage(message: OutlookMessage | null | undefined): ReaderFeedEntry | null {
+    return createMessageReaderEntry(message, this.shell.messageState);
+  }
+
+  getReaderEntryForReportFeedItem(item: ReportFeedItem | null | undefined): ReaderFeedEntry | null {
+    if (!item) return null;
+    const opening = this.shell.opening;
+    const atomId = opening.isGroupedReportFeedItem(item) ? opening.resolveReportFeedItemAtomId(item) : '';
+    if (atomId) {
+      const query = this.shell.routes.getReportFeedItemQueryParams(item) as Record<string, string | boolean> | null;
+      return createAtomReaderEntry(atomId, this.shell.researchAtomSelection.getItemKey(item), query, item, getReportFeedItemStateToken(item, this.shell.messageState));
+    }
+    return this.getReaderEntryForMessage(getReportFeedPrimaryMessage(item));
+  }
+
+  getReaderEntryForDigestFeedItem(item: DigestFeedItem | null | undefined): ReaderFeedEntry | null {
+    if (item?.type === 'single-digest') return this.getReaderEntryForMessage(item.message);
+    if (item?.type !== 'digest-sector-group') return null;
+    const reportItem = createDigestReportFeedItem(item, this.lists.digestContext);
+    const itemKey = cleanText(reportItem.key) || cleanText(item.key);
+    const query: Record<string, string | boolean> = { itemKey, digestGroup: true };
+    const view = this.shell.activeInboxView;
+    if (view === 'favorite' || view === 'muted') query['preferenceView'] = view;
+    return createAtomReaderEntry(getDigestFeedGroupAtomId(item), itemKey, query, reportItem, getDigestFeedGroupStateToken(item, this.shell.messageState));
+  }
+
+  getReaderEntryForInboxFeedItem(entry: InboxFeedEntry | null | undefined): ReaderFeedEntry | null {
+    if (entry?.type === 'report') return this.getReaderEntryForReportFeedItem(entry.item);
+    if (entry?.type === 'digest') return this.getReaderEntryForDigestFeedItem(entry.item);
+    if (entry?.type === 'message') return this.getReaderEntryForMessage(entry.message);
+    return null;
+  }
+
+  getReaderEntryForInviteFeedDisplayItem(entry: InviteFeedDisplayItem | null | undefined): ReaderFeedEntry | null {
+    if (entry?.type === 'feed') return this.getReaderEntryForReportFeedItem(entry.item);
+    if (entry?.type === 'calendar') return this.getReaderEntryForInviteCalendarEvent(entry.event);
+    return null;
+  }
+
+  getReaderEntryForInviteCalendarEvent(event: AgendaEvent | null | undefined): ReaderFeedEntry | null {
+    if (!event) return null;
+    const token = getInviteCalendarEventStateToken(event);
+    const target = this.getAgendaEventAtomTarget(event);
+    if (target) return createAtomReaderEntry(target.atomId, target.itemKey, target.queryParams, target.item, token);
+    return createAtomReaderEntry(this.getNativeCalendarEventAtomId(event), 'calendar', { calendarEvent: 'outlook' }, null, token);
+  }
+
+  private getAgendaEventAtomTarget(event: AgendaEvent): AgendaAtomTarget | null {
+    return (event.atomTarget as AgendaAtomTarget | null) ?? this.resolveAgendaPanelAtomTarget(event.calendarEvent);
+  }
+
+  /** Stands in until the calendar matching lands: an event is matched to no invitation of its own. */
+  resolveAgendaPanelAtomTarget(_event: OutlookCalendarEvent | null | undefined): AgendaAtomTarget | null {
+    return null;
+  }
+
+  /**
+   * Stands in until the agenda opening lands: the event's calendar-event atom id, kept per event so
+   * an event without stable ids keeps one id for the life of the screen.
+   */
+  getNativeCalendarEventAtomId(event: AgendaEvent | null | undefined): string {
+    if (!event?.calendarEvent) return '';
+    const shell = this.shell;
+    const key = getInviteCalendarSegmentEventKey(event);
+    const known = shell.nativeCalendarEventAtomIdCache.get(key);
+    if (known) return known;
+    const atomId = shell.calendarEventAtomSelection.createAtomId(event.calendarEvent);
+    if (atomId) shell.nativeCalendarEventAtomIdCache.set(key, atomId);
+    return atomId;
+  }
+
+  // ---- publishing ---------------------------------------------------------------
+
+  publishReaderFeed(): void {
+    const shell = this.shell;
+    const readerFeed = shell.readerFeed;
+    readerFeed.setPendingInviteItems(shell.invitePendingFeedItems);
+    const searching = shell.views.isEmailSearchActive;
+    const subjectSearch = searching && !!shell.activeSubjectSearch;
+    const entries = this.getReaderFeedEntriesForCurrentView();
+    this.entriesCache = { sources: this.entrySources(), entries };
+    readerFeed.setFeed({
+      context: shell.activeInboxView,
+      entries,
+      hasMore: subjectSearch ? shell.emailSubjectSearchHasMore : searching ? false : shell.messagesHasMore,
+      loading: searching ? shell.emailSearchLoading : shell.messagesLoading,
+      loadingMore: subjectSearch ? shell.messagesLoadingMore : searching ? false : shell.messagesLoadingMore,
+      resolving: shell.readerFeedResolving,
+    });
+  }
+
+  // ---- opening the reader -----------------------------------------------------
+
+  openReaderAtAtom(atomId: unknown, queryParams: QueryParams | null = null, source: ReaderStartSource = 'user'): boolean {
+    const id = cleanText(atomId);
+    if (!id) return false;
+    const shell = this.shell;
+    this.stopComposing();
+    this.publishReaderFeed();
+    const query = shell.routes.getEmailRouteQueryParams(queryParams ?? {});
+    const request: ReaderStartRequest = {
+      kind: 'atom',
+      atomId: id,
+      itemKey: cleanText(query['itemKey']),
+      selectedMessageId: cleanText(query['selectedMessageId']),
+      queryParams: query,
+      source,
+    };
+    const extras = source === 'programmatic' ? { replaceUrl: true } : {};
+    void this.requestReaderStartAfterNavigation(() => shell.router.navigate(['/email', 'atom', id], { queryParams: query, ...extras }), request, {
+      resetDefaultAttemptOnFailure: source === 'programmatic',
+    });
+    return true;
+  }
+
+  openReaderAtMessage(messageId: unknown, source: ReaderStartSource = 'user'): boolean {
+    const id = cleanText(messageId);
+    if (!id) return false;
+    const shell = this.shell;
+    this.stopComposing();
+    this.publishReaderFeed();
+    const query = shell.routes.getEmailRouteQueryParams();
+    const request: ReaderStartRequest = { kind: 'message', messageId: id, queryParams: query, source };
+    const extras = source === 'programmatic' ? { replaceUrl: true } : {};
+    void this.requestReaderStartAfterNavigation(() => shell.router.navigate(['/email', id], { queryParams: query, ...extras }), request, {
+      resetDefaultAttemptOnFailure: source === 'programmatic',
+    });
+    return true;
+  }
+
+  /**
+   * A user's click is announced before the route changes, so the reader starts there as the user's
+   * choice even while the navigation is pending; the screen's own openings only once they landed.
+   */
+  async requestReaderStartAfterNavigation(navigate: () => Promise<boolean>, request: ReaderStartRequest, options: ReaderStartOptions = {}): Promise<boolean> {
+    const shell = this.shell;
+    const readerFeed = shell.readerFeed;
+    if (request.source === 'user') readerFeed.requestStart(request);
+    let done = false;
+    try {
+      done = (await navigate()) !== false;
+    } catch {
+      done = false;
+    }
+    if (!done) {
+      readerFeed.cancelPendingStart(request);
+      if (options.resetDefaultAttemptOnFailure) shell.attemptedDefaultOpen = false;
+      return false;
+    }
+    if (request.source !== 'user' && !shell.destroyed) readerFeed.requestStart(request);
+    return true;
+  }
+
+  private stopComposing(): void {
+    this.shell.isComposingEmail = false;
+    this.shell.isComposingEvent = false;
+  }
+
+  // ---- following the reader ---------------------------------------------------
+
+  watchReaderFeedRequests(): void {
+    if (this.watching) return;
+    this.watching = true;
+    const shell = this.shell;
+    const readerFeed = shell.readerFeed;
+    this.subs.add(readerFeed.activeEntry$.subscribe((entry) => this.followActiveEntry(entry)));
+    this.subs.add(
+      readerFeed.endReached$.subscribe((notice) => {
+        if (!notice || notice.context !== shell.activeInboxView) return;
+        shell.readerActiveEntry = notice;
+        shell.feedLoader.logMailboxFeedEvent('reader-end-fired', {
+          activeIndex: notice.index,
+          activeKey: cleanText(notice.entry?.key),
+          activeMessageId: cleanText(notice.activeMessageId),
+        });
+        shell.feed.requestMailboxPageIfNeeded({ source: 'reader-end' });
+      }),
+    );
+    this.subs.add(readerFeed.subjectFilterRequest$.subscribe((request) => shell.feed.applySubjectFilter(request)));
+    this.subs.add(readerFeed.inviteCalendarStatus$.subscribe((change) => shell.feed.applyInviteCalendarStatusUpdate(change)));
+    this.subs.add(readerFeed.agendaPanelOpen$.subscribe((open) => shell.agenda.handleAgendaPanelOpenChange(open)));
+  }
+
+  private followActiveEntry(entry: ActiveReaderEntry | null): void {
+    const shell = this.shell;
+    const before = this.getActiveMenuScrollKey();
+    shell.readerActiveEntry = entry;
+    const key = this.getActiveMenuScrollKey();
+    shell.feed.syncActiveEntryPageRequestGate(entry);
+    if (key && key !== before) {
+      shell.feed.scheduleActiveMenuItemScrollIfNeeded();
+      if (shell.activeInboxView === 'invite') shell.feed.scheduleInviteAdjacentPrefetch();
+    }
+  }
+
+  /** What the list scrolls to: the reader's entry of the active view and the message shown in it. */
+  getActiveMenuScrollKey(): string {
+    const active = this.shell.readerActiveEntry;
+    if (!active || active.context !== this.shell.activeInboxView || !active.entry) return '';
+    const entry = active.entry;
+    return [
+      this.shell.activeInboxView,
+      entry.kind,
+      entry.key,
+      cleanText(entry.messageId) || messageIdOf(entry.message),
+      cleanText(entry.atomId) || cleanText(entry.reportFeedItem?.atom?.id),
+      cleanText(entry.itemKey) || cleanText(entry.reportFeedItem?.key),
+      active.activeMessageId,
+    ]
+      .map(cleanText)
+      .join(':');
+  }
+
+  dispose(): void {
+    this.subs.unsubscribe();
+  }
+
+  // ---- which list entry is the reader's -----------------------------------------
+
+  getReaderActiveEntryForCurrentView(): ReaderFeedEntry | null {
+    const active = this.shell.readerActiveEntry;
+    return active && active.context === this.shell.activeInboxView ? (active.entry ?? null) : null;
+  }
+
+  private activeMessageId(): string {
+    const active = this.shell.readerActiveEntry;
+    return active && active.context === this.shell.activeInboxView ? cleanText(active.activeMessageId) : '';
+  }
+
+  isMessageActive(message: OutlookMessage | null | undefined): boolean {
+    const id = messageIdOf(message);
+    if (!id) return false;
+    if (this.activeMessageId() === id) return true;
+    const entry = this.getReaderActiveEntryForCurrentView();
+    if (entry?.kind === 'message') return cleanText(entry.messageId) === id;
+    return cleanText(this.shell.routes.getCurrentMessageId()) === id;
+  }
+
+  /** An item matches an atom when the entry key names it, else by atom ids, else by item keys. */
+  private atomMatches(item: ReportFeedItem, atomId: string, itemKey: string, entryKey: string): boolean {
+    const ownAtomId = cleanText(this.shell.opening.resolveReportFeedItemAtomId(item));
+    const ownKey = cleanText(this.shell.researchAtomSelection.getItemKey(item)) || cleanText(item.key);
+    if (ownAtomId && entryKey && entryKey === `atom:${ownAtomId}:${ownKey}`) return true;
+    if (ownKey && itemKey && ownKey !== itemKey) return false;
+    if (ownAtomId && atomId) return ownAtomId === atomId;
+    return !!ownKey && !!itemKey && ownKey === itemKey;
+  }
+
+  isReportFeedItemActive(item: ReportFeedItem | null | undefined): boolean {
+    if (!item) return false;
+    const entry = this.getReaderActiveEntryForCurrentView();
+    const activeMessageId = this.activeMessageId();
+    if (entry?.kind === 'atom') {
+      const entryItem = entry.reportFeedItem;
+      const atomId = cleanText(entry.atomId) || cleanText(entryItem?.atom?.id) || cleanText(entryItem?.atomEvent?.atomId);
+      const itemKey = cleanText(entry.itemKey) || cleanText(entryItem?.key);
+      if (this.atomMatches(item, atomId, itemKey, cleanText(entry.key))) return true;
+      return reportsHoldMessage(item, activeMessageId);
+    }
+    if (entry?.kind === 'message') return reportsHoldMessage(item, cleanText(entry.messageId));
+    const routes = this.shell.routes;
+    const routeAtomId = cleanText(routes.getCurrentAtomId());
+    if (routeAtomId && this.atomMatches(item, routeAtomId, cleanText(routes.getCurrentAtomItemKey()), '')) return true;
+    return reportsHoldMessage(item, cleanText(routes.getCurrentMessageId()));
+  }
+
+  isDigestFeedGroupActive(group: DigestFeedGroup | null | undefined): boolean {
+    if (!group) return false;
+    const groupAtomId = getDigestFeedGroupAtomId(group);
+    const groupKey = cleanText(group.key);
+    const holds = (messageId: string) => !!messageId && group.messages.some((message) => messageIdOf(message) === messageId);
+    const entry = this.getReaderActiveEntryForCurrentView();
+    if (entry?.kind === 'atom') {
+      const atomId = cleanText(entry.atomId) || cleanText(entry.reportFeedItem?.atom?.id);
+      if (atomId && atomId === groupAtomId) {
+        const itemKey = cleanText(entry.itemKey) || cleanText(entry.reportFeedItem?.key);
+        return !itemKey || itemKey === groupKey;
+      }
+    } else if (entry?.kind === 'message' && cleanText(entry.messageId)) {
+      return holds(cleanText(entry.messageId));
+    }
+    const routes = this.shell.routes;
+    const routeAtomId = cleanText(routes.getCurrentAtomId());
+    if (routeAtomId && groupAtomId) {
+      const routeKey = cleanText(routes.getCurrentAtomItemKey());
+      return routeAtomId === groupAtomId && (!routeKey || routeKey === groupKey);
+    }
+    return holds(cleanText(routes.getCurrentMessageId()));
+  }
+
+  isInviteCalendarFeedEventActive(event: AgendaEvent | null | undefined): boolean {
+    if (!event) return false;
+    const target = this.getAgendaEventAtomTarget(event);
+    if (target?.item && this.isReportFeedItemActive(target.item)) return true;
+    const targetAtomId = cleanText(target?.atomId) || this.getNativeCalendarEventAtomId(event);
+    if (!targetAtomId) return false;
+    const entry = this.getReaderActiveEntryForCurrentView();
+    const routes = this.shell.routes;
+    const currentAtomId = entry ? cleanText(entry.atomId) || cleanText(entry.reportFeedItem?.atom?.id) : cleanText(routes.getCurrentAtomId());
+    if (!currentAtomId || currentAtomId !== targetAtomId) return false;
+    if (!target || !cleanText(target.itemKey)) return true;
+    const currentKey = entry ? cleanText(entry.itemKey) || cleanText(entry.reportFeedItem?.key) : cleanText(routes.getCurrentAtomItemKey());
+    return !currentKey || currentKey === cleanText(target.itemKey);
+  }
+}

@@ -1,0 +1,418 @@
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { AlertController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
+import { NoteEditModes } from '../recording/note-edit-modes.service';
+import { NoteOverlays } from '../recording/note-overlays.service';
+import { NoteStore } from '../recording/note-store.service';
+import { NoteTabs } from '../recording/note-tabs.service';
+import { NoteToast } from '../recording/note-toast';
+import { NoteViewChanges } from '../recording/note-view-changes';
+import { SpeakersEditService } from '../speakers/speakers-edit.service';
+import { getTranscriptSpeakerFallbackLabel, trimmedText } from '../speakers/speaker-names';
+import type { TranscriptUtterance } from '../speakers/speaker.model';
+import {
+  applyTranscriptEditChanges,
+  buildTranscriptEditChangeLog,
+  emptyTranscriptEditChanges,
+  recordTranscriptDeletion,
+  trackTranscriptEditChange,
+  transcriptEditHasChanges,
+  type TranscriptChangeLog,
+  type TranscriptEditChanges,
+} from './transcript-changes';
+import {
+  buildTranscriptEditLines,
+  buildTranscriptLines,
+  buildTranscriptSpeakerPopoverOptions,
+  type TranscriptEditLine,
+  type TranscriptLine,
+  type TranscriptSpeakerOption,
+} from './transcript-lines';
+
+export const TRANSCRIPT_BLUR_MS = 120;
+export const TRANSCRIPT_JUMP_SCROLL_MS = 50;
+export const TRANSCRIPT_HIGHLIGHT_MS = 2000;
+
+/** These three texts are fixed Portuguese in both languages. */
+export const DELETE_UTTERANCE_TITLE = 'Apagar este trecho?';
+export const DELETE_UTTERANCE_MESSAGE = 'Essa ação remove a fala da transcrição.';
+export const DELETE_UTTERANCE_CONFIRM = 'Apagar';
+
+/**
+ * The transcript of the note page: its read lines, the editor's rows and
+ * their change log, the saves, the row speaker popover and the jump to an
+ * utterance. The speakers edit that runs beside the editor is its own
+ * service; the combined save and cancel drive both.
+ */
+@Injectable()
+export class TranscriptService implements OnDestroy {
+  private readonly store = inject(NoteStore);
+  private readonly editModes = inject(NoteEditModes);
+  private readonly tabs = inject(NoteTabs);
+  private readonly speakers = inject(SpeakersEditService);
+  private readonly notes = inject(NOTES_CLIENT);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly toast = inject(NoteToast);
+  private readonly view = inject(NoteViewChanges);
+
+  transcriptLines: TranscriptLine[] = [];
+  highlightedUtteranceIndex: number | null = null;
+  transcriptEditLines: TranscriptEditLine[] = [];
+  savingTranscriptEdit = false;
+  focusedTranscriptEditIndex: number | null = null;
+  transcriptEditChanges: TranscriptEditChanges = emptyTranscriptEditChanges();
+  transcriptSpeakerPopoverOpen = false;
+  transcriptSpeakerPopoverEvent: Event | null = null;
+  transcriptSpeakerPopoverIndex: number | null = null;
+  transcriptSpeakerPopoverOptions: TranscriptSpeakerOption[] = [];
+
+  private scroller: ((utteranceIndex: number) => void) | null = null;
+  private blurTimer: ReturnType<typeof setTimeout> | null = null;
+  private jumpTimers: ReturnType<typeof setTimeout>[] = [];
+  private readonly requests = new Subscription();
+  /** Bumped when another note is shown, so a late save answer leaves the new note alone. */
+  private run = 0;
+
+  private readonly releases = [
+    this.store.registerReset(() => this.reset()),
+    this.store.registerApply(() => this.rebuildTranscriptLines()),
+    this.editModes.register('transcript', {
+      start: () => this.startTranscriptEdit(),
+      cancel: () => this.cancelTranscriptEdit(),
+      abandon: () => this.finishCancelTranscriptEdit(),
+      save: () => this.saveTranscriptAndSpeakersEdit(),
+      saveDisabled: () => this.anySaveRunning,
+      cancelDisabled: () => this.anySaveRunning,
+    }),
+    this.editModes.registerSaving(() => this.savingTranscriptEdit),
+    this.speakers.registerLabelListener({
+      speakerRenamed: (id, name) => {
+        this.updateTranscriptLinesSpeakerName(id, name);
+        this.updateTranscriptEditLinesSpeakerName(id, name);
+      },
+      speakersReplaced: () => this.rebuildTranscriptLines(),
+    }),
+    inject(NoteOverlays).register(() => this.onTranscriptSpeakerPopoverDismiss()),
+  ];
+
+  constructor() {
+    // The note may be there before this service is first asked for.
+    this.rebuildTranscriptLines();
+  }
+
+  ngOnDestroy(): void {
+    this.clearTimers();
+    this.requests.unsubscribe();
+    for (const release of this.releases) release();
+  }
+
+  get editingTranscript(): boolean {
+    return this.editModes.isActive('transcript');
+  }
+
+  private get anySaveRunning(): boolean {
+    return this.savingTranscriptEdit || this.speakers.savingTranscriptSpeakers;
+  }
+
+  /** The read view's way to bring a line into sight. */
+  registerScroller(scroll: (utteranceIndex: number) => void): () => void {
+    this.scroller = scroll;
+    return () => {
+      if (this.scroller === scroll) this.scroller = null;
+    };
+  }
+
+  rebuildTranscriptLines(): void {
+    this.transcriptLines = buildTranscriptLines(this.store.rec);
+    this.view.notify();
+  }
+
+  trackByTranscriptLine(position: number, line: { key?: number | string } | null | undefined): number | string {
+    return line?.key ?? position;
+  }
+
+  updateTranscriptLinesSpeakerName(speakerId: string, name: string): void {
+    this.transcriptLines = this.transcriptLines.map((line) => (trimmedText(line.speakerId) === speakerId ? { ...line, speaker: labelOf(speakerId, name) } : line));
+    this.view.notify();
+  }
+
+  updateTranscriptEditLinesSpeakerName(speakerId: string, name: string): void {
+    for (const row of this.transcriptEditLines) {
+      if (trimmedText(row.speakerId) === speakerId) row.speaker = labelOf(speakerId, name);
+    }
+    this.view.notify();
+  }
+
+  // ---- editing ----------------------------------------------------------------------------
+
+  startTranscriptEdit(): void {
+    if (this.editingTranscript || !this.store.rec) return;
+    this.transcriptEditChanges = emptyTranscriptEditChanges();
+    this.focusedTranscriptEditIndex = null;
+    this.transcriptEditLines = buildTranscriptEditLines(this.store.rec);
+    this.editModes.set('transcript', true);
+    this.view.notify();
+  }
+
+  trackTranscriptEditChange(row: TranscriptEditLine): void {
+    trackTranscriptEditChange(this.transcriptEditChanges, row);
+  }
+
+  onTranscriptEditInput(position: number, value: unknown): void {
+    const row = this.transcriptEditLines[position];
+    if (!row) return;
+    row.text = String(value ?? '');
+    this.trackTranscriptEditChange(row);
+  }
+
+  onTranscriptEditFocus(position: number): void {
+    this.focusedTranscriptEditIndex = position;
+    this.view.notify();
+  }
+
+  /** The delete button shows on the focused row; a blur hides it a moment later unless another row took the focus. */
+  onTranscriptEditBlur(position: number): void {
+    if (this.blurTimer) clearTimeout(this.blurTimer);
+    this.blurTimer = setTimeout(() => {
+      this.blurTimer = null;
+      if (this.focusedTranscriptEditIndex !== position) return;
+      this.focusedTranscriptEditIndex = null;
+      this.view.notify();
+    }, TRANSCRIPT_BLUR_MS);
+  }
+
+  /** Pressing the delete button keeps the focus in the text, so the row stays focused until the click. */
+  onTranscriptDeleteMouseDown(event: Pick<Event, 'preventDefault'> | null | undefined): void {
+    event?.preventDefault();
+  }
+
+  async confirmDeleteTranscriptLine(position: number, event?: Pick<Event, 'stopPropagation'> | null): Promise<void> {
+    event?.stopPropagation();
+    const row = this.transcriptEditLines[position];
+    if (!row) return;
+    const alert = await this.alerts.create({
+      header: DELETE_UTTERANCE_TITLE,
+      message: DELETE_UTTERANCE_MESSAGE,
+      buttons: [
+        { text: this.translate.instant('COMMON.CANCEL'), role: 'cancel' },
+        { text: DELETE_UTTERANCE_CONFIRM, role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'destructive') return;
+    // Rows may have moved while the question was open; the row itself is looked up again.
+    const now = this.transcriptEditLines.indexOf(row);
+    if (now >= 0) this.deleteTranscriptLine(now);
+  }
+
+  deleteTranscriptLine(position: number): void {
+    const row = this.transcriptEditLines[position];
+    if (!row) return;
+    this.transcriptEditLines = this.transcriptEditLines.filter((_, index) => index !== position);
+    recordTranscriptDeletion(this.transcriptEditChanges, row);
+    if (this.focusedTranscriptEditIndex === position) this.focusedTranscriptEditIndex = null;
+    else if (this.focusedTranscriptEditIndex !== null && this.focusedTranscriptEditIndex > position) this.focusedTranscriptEditIndex--;
+    this.view.notify();
+  }
+
+  applyTranscriptEditChanges(utterances: unknown = this.store.rec?.transcriptUtterances): TranscriptUtterance[] {
+    return applyTranscriptEditChanges(utterances, this.transcriptEditLines, this.transcriptEditChanges);
+  }
+
+  buildTranscriptEditChangeLog(): TranscriptChangeLog {
+    return buildTranscriptEditChangeLog(this.transcriptEditChanges);
+  }
+
+  transcriptEditHasChanges(): boolean {
+    return transcriptEditHasChanges(this.transcriptEditChanges);
+  }
+
+  resetTranscriptEditState(): void {
+    this.transcriptEditLines = [];
+    this.transcriptEditChanges = emptyTranscriptEditChanges();
+    this.focusedTranscriptEditIndex = null;
+    if (this.blurTimer) clearTimeout(this.blurTimer);
+    this.blurTimer = null;
+    this.onTranscriptSpeakerPopoverDismiss();
+  }
+
+  /** Leaves edit mode without saving; the note's utterances are untouched. */
+  finishCancelTranscriptEdit(): void {
+    this.resetTranscriptEditState();
+    this.editModes.set('transcript', false);
+    this.view.notify();
+  }
+
+  private speakerChangesPending(): boolean {
+    return this.speakers.editingTranscriptSpeakers && this.speakers.hasTranscriptSpeakerChanges();
+  }
+
+  private leaveBothEdits(): void {
+    this.finishCancelTranscriptEdit();
+    if (this.speakers.editingTranscriptSpeakers) this.speakers.cancelTranscriptSpeakersEdit();
+  }
+
+  async cancelTranscriptEdit(): Promise<void> {
+    if (this.anySaveRunning) return;
+    if (!this.transcriptEditHasChanges() && !this.speakerChangesPending()) {
+      this.leaveBothEdits();
+      return;
+    }
+    const choice = await this.editModes.askUnsavedChanges();
+    if (choice === 'discard') this.leaveBothEdits();
+    else if (choice === 'save') this.saveTranscriptAndSpeakersEdit();
+  }
+
+  saveTranscriptEdit(): void {
+    const rec = this.store.rec;
+    if (!rec || this.savingTranscriptEdit) return;
+    const changes = this.buildTranscriptEditChangeLog();
+    const list = this.applyTranscriptEditChanges(rec.transcriptUtterances);
+    const noteId = rec._id;
+    const run = this.run;
+    this.savingTranscriptEdit = true;
+    this.view.notify();
+    this.requests.add(
+      this.notes.setTranscriptUtterances(noteId, list, changes).subscribe({
+        next: (reply) => {
+          if (run !== this.run) return;
+          const fields: Record<string, unknown> = { transcriptUtterances: Array.isArray(reply?.['transcriptUtterances']) ? reply['transcriptUtterances'] : list };
+          if (typeof reply?.['transcript'] === 'string') fields['transcript'] = reply['transcript'];
+          if (!this.store.mergeReply(noteId, fields)) return;
+          this.savingTranscriptEdit = false;
+          this.rebuildTranscriptLines();
+          this.finishCancelTranscriptEdit();
+          void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVED'));
+        },
+        error: (error: unknown) => {
+          console.error('[recording] transcript save failed', { id: noteId, status: (error as { status?: unknown })?.status });
+          if (run !== this.run) return;
+          this.savingTranscriptEdit = false;
+          this.view.notify();
+          void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
+        },
+      }),
+    );
+  }
+
+  /**
+   * The edit header's Save: the speakers request goes first, the transcript
+   * request right after it without waiting; each applies its own answer.
+   */
+  saveTranscriptAndSpeakersEdit(): void {
+    if (this.anySaveRunning) return;
+    const transcriptChanges = this.transcriptEditHasChanges();
+    const speakerChanges = this.speakerChangesPending();
+    if (!transcriptChanges && !speakerChanges) {
+      this.leaveBothEdits();
+      return;
+    }
+    if (speakerChanges) this.speakers.saveTranscriptSpeakersEdit();
+    else if (this.speakers.editingTranscriptSpeakers) this.speakers.cancelTranscriptSpeakersEdit();
+    if (transcriptChanges) this.saveTranscriptEdit();
+    else if (this.editingTranscript) this.finishCancelTranscriptEdit();
+  }
+
+  // ---- row speaker popover ------------------------------------------------------------------
+
+  openTranscriptSpeakerPopover(position: number, event: Event): void {
+    event?.stopPropagation?.();
+    const row = this.transcriptEditLines[position];
+    if (!row) return;
+    this.transcriptSpeakerPopoverOptions = this.buildTranscriptSpeakerPopoverOptions(trimmedText(row.speakerId), row.speaker.trim());
+    this.transcriptSpeakerPopoverIndex = position;
+    this.transcriptSpeakerPopoverEvent = event;
+    this.transcriptSpeakerPopoverOpen = true;
+    this.view.notify();
+  }
+
+  buildTranscriptSpeakerPopoverOptions(speakerId: string, label: string): TranscriptSpeakerOption[] {
+    return buildTranscriptSpeakerPopoverOptions(this.store.rec?.transcriptSpeakers, this.transcriptEditLines, speakerId, label);
+  }
+
+  selectTranscriptSpeakerFromPopover(option: TranscriptSpeakerOption): void {
+    const row = this.transcriptSpeakerPopoverIndex === null ? undefined : this.transcriptEditLines[this.transcriptSpeakerPopoverIndex];
+    if (row) {
+      const id = trimmedText(option.speaker);
+      if (id) row.speakerId = id;
+      else delete row.speakerId;
+      row.speaker = trimmedText(option.displayName) || getTranscriptSpeakerFallbackLabel(id);
+      this.trackTranscriptEditChange(row);
+    }
+    this.onTranscriptSpeakerPopoverDismiss();
+  }
+
+  openTranscriptSpeakersFromPopover(): void {
+    this.onTranscriptSpeakerPopoverDismiss();
+    if (!this.speakers.editingTranscriptSpeakers) this.speakers.startTranscriptSpeakersEdit();
+  }
+
+  onTranscriptSpeakerPopoverDismiss(): void {
+    if (!this.transcriptSpeakerPopoverOpen && this.transcriptSpeakerPopoverIndex === null) return;
+    this.transcriptSpeakerPopoverOpen = false;
+    this.transcriptSpeakerPopoverEvent = null;
+    this.transcriptSpeakerPopoverIndex = null;
+    this.transcriptSpeakerPopoverOptions = [];
+    this.view.notify();
+  }
+
+  // ---- jump ----------------------------------------------------------------------------------
+
+  /** Shows the transcript at one utterance and marks it for two seconds; unsaved edits keep the jump out. */
+  jumpToTranscriptUtterance(utteranceIndex: unknown): void {
+    if (typeof utteranceIndex !== 'number' || !Number.isFinite(utteranceIndex)) return;
+    if (!this.tabs.canShowTranscript || this.editModes.isActive('notes')) return;
+    if (this.editingTranscript && this.transcriptEditHasChanges()) return;
+    if (this.speakerChangesPending()) return;
+    if (this.editingTranscript) this.finishCancelTranscriptEdit();
+    if (this.speakers.editingTranscriptSpeakers) this.speakers.cancelTranscriptSpeakersEdit();
+    this.tabs.activeTemplateResponseId = null;
+    this.tabs.showTranscript = true;
+    this.highlightedUtteranceIndex = utteranceIndex;
+    this.clearJumpTimers();
+    this.jumpTimers.push(
+      setTimeout(() => {
+        this.scroller?.(utteranceIndex);
+        this.jumpTimers.push(
+          setTimeout(() => {
+            if (this.highlightedUtteranceIndex !== utteranceIndex) return;
+            this.highlightedUtteranceIndex = null;
+            this.view.notify();
+          }, TRANSCRIPT_HIGHLIGHT_MS),
+        );
+      }, TRANSCRIPT_JUMP_SCROLL_MS),
+    );
+    this.view.notify();
+  }
+
+  // ---- inside --------------------------------------------------------------------------------
+
+  private reset(): void {
+    this.run++;
+    this.clearTimers();
+    this.resetTranscriptEditState();
+    this.savingTranscriptEdit = false;
+    this.transcriptLines = [];
+    this.highlightedUtteranceIndex = null;
+    this.editModes.set('transcript', false);
+  }
+
+  private clearJumpTimers(): void {
+    for (const timer of this.jumpTimers) clearTimeout(timer);
+    this.jumpTimers = [];
+  }
+
+  private clearTimers(): void {
+    this.clearJumpTimers();
+    if (this.blurTimer) clearTimeout(this.blurTimer);
+    this.blurTimer = null;
+  }
+}
+
+function labelOf(speakerId: string, name: string): string {
+  return name.trim() || getTranscriptSpeakerFallbackLabel(speakerId);
+}
