@@ -1,6 +1,9 @@
+import type { FactoryProvider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular/lazy';
+import { AREA_PROVIDERS } from '../areas.providers';
+import { NOTE_READER } from '../core/routing/note-reader.port';
 import { NoteReaderNavigationService } from './note-reader-navigation.service';
 
 describe('opening a note in the reader', () => {
@@ -66,5 +69,12 @@ describe('opening a note in the reader', () => {
     expect(await service().open('n1')).toBe(true);
     expect(warn).toHaveBeenCalledWith('[note-reader-navigation] failed to close notes menu', expect.any(Error));
   });
-});
 
+  it('is what core\'s note reader seam opens with', async () => {
+    const seam = AREA_PROVIDERS.find((p) => (p as FactoryProvider).provide === NOTE_READER) as FactoryProvider;
+    TestBed.overrideProvider(NOTE_READER, { useFactory: seam.useFactory });
+    const open = vi.spyOn(service(), 'open').mockResolvedValue(true);
+    expect(await TestBed.inject(NOTE_READER).open('n9')).toBe(true);
+    expect(open).toHaveBeenCalledWith('n9');
+  });
+});
