@@ -1,5 +1,5 @@
 import { inject, Provider } from '@angular/core';
-import { defer, from, Observable, switchMap } from 'rxjs';
+import { defer, filter, firstValueFrom, from, Observable, switchMap } from 'rxjs';
 import { provideContactsClient } from '../core/runtime/contacts-client.port';
 import { lazyService } from '../core/runtime/lazy-service';
 import {
@@ -16,7 +16,9 @@ import {
 } from '../core/runtime/recording-ports';
 import { NEW_NOTE_OPTIONS_COMPONENT } from '../core/runtime/new-note-options.port';
 import { whenIdle } from '../core/runtime/when-idle';
+import type { LazyComponent } from '../core/root/lazy-component.directive';
 import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
+import { UserService } from '../core/session/user.service';
 import { ClientIdentity } from '../core/session/client-identity';
 import type { RecordingSessionService } from './recording-session.service';
 
@@ -73,9 +75,16 @@ export function provideRecordingRuntime(): Provider[] {
     },
     {
       provide: RECORDING_BANNER_COMPONENT,
-      useValue: {
-        // The banner follows what the signed-in page records and processes; nothing of it is needed before the first screen settles.
-        load: () => new Promise<void>((resolve) => whenIdle(resolve)).then(() => import('./banner/recording-banner.component').then((m) => m.RecordingBannerComponent)),
+      useFactory: (): LazyComponent => {
+        const users = inject(UserService);
+        // The banner follows what a signed-in user records and processes: public pages and the sign-in page never fetch it.
+        const signedIn = () => firstValueFrom(users.getUser().pipe(filter((user) => !!user)));
+        return {
+          load: () =>
+            signedIn()
+              .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+              .then(() => import('./banner/recording-banner.component').then((m) => m.RecordingBannerComponent)),
+        };
       },
     },
     {

@@ -88,6 +88,7 @@ export class RecordingModalComponent implements OnInit, OnDestroy {
   /** Set once the screen has closed; nothing more happens after. */
   isClosed = false;
 
+  private listsLoaded = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private following: Subscription | null = null;
   private loading: Subscription | null = null;
@@ -261,6 +262,8 @@ export class RecordingModalComponent implements OnInit, OnDestroy {
     this.selectedScorecardId = entry?.selectedScorecardId || context.scorecardId || this.selectedScorecardId;
     this.identifyFollowUps = typeof entry?.identifyFollowUps === 'boolean' ? entry.identifyFollowUps : context.identifyFollowUps !== false;
     this.file = stop.file;
+    // Lists from memory may have answered before this form was filled in.
+    this.clearUnlistedChoices();
     this.changes.markForCheck();
   }
 
@@ -336,10 +339,8 @@ export class RecordingModalComponent implements OnInit, OnDestroy {
         } else {
           this.scorecards = (scorecards ?? NO_SCORECARDS).items ?? [];
           this.meetingModels = models?.items ?? [];
-          if (this.selectedScorecardId && !this.scorecards.some((item) => String(item.scorecard?._id) === this.selectedScorecardId)) this.selectedScorecardId = null;
-          if (this.selectedMeetingModelId && !this.meetingModels.some((item) => String(item.meetingModel?._id) === this.selectedMeetingModelId)) {
-            this.selectedMeetingModelId = null;
-          }
+          this.listsLoaded = true;
+          this.clearUnlistedChoices();
         }
         this.isLoadingScorecards = false;
         this.changes.markForCheck();
@@ -349,6 +350,15 @@ export class RecordingModalComponent implements OnInit, OnDestroy {
         this.changes.markForCheck();
       },
     });
+  }
+
+  /** A choice the loaded lists no longer hold is dropped; it is stored with the next store of the options. */
+  private clearUnlistedChoices(): void {
+    if (!this.listsLoaded) return;
+    if (this.selectedScorecardId && !this.scorecards.some((item) => String(item.scorecard?._id) === this.selectedScorecardId)) this.selectedScorecardId = null;
+    if (this.selectedMeetingModelId && !this.meetingModels.some((item) => String(item.meetingModel?._id) === this.selectedMeetingModelId)) {
+      this.selectedMeetingModelId = null;
+    }
   }
 
   async persistMetadata(): Promise<void> {
