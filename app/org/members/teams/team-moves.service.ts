@@ -200,10 +200,13 @@ export class TeamMoves {
 
   // The team card menu.
 
+  canOpenTeamMemberMenu(row: TeamMemberRow, column: TeamColumn): boolean {
+    if (!savedTeamId(column) || column.isLoading) return false;
+    return canOpenTeamMemberMenu({ ...this.roles(), isOrgAdmin: this.users.isOrgAdmin() }, row.member, teamColumnId(column));
+  }
+
   openTeamMemberMenu(event: Event, row: TeamMemberRow, column: TeamColumn): void {
-    const teamId = savedTeamId(column);
-    if (!teamId || column.isLoading) return;
-    if (!canOpenTeamMemberMenu({ ...this.roles(), isOrgAdmin: this.users.isOrgAdmin() }, row.member, teamColumnId(column))) return;
+    if (!this.canOpenTeamMemberMenu(row, column)) return;
     this.selectedTeamMember = row.member;
     this.selectedTeamMemberIsLeader = row.isLeader;
     this.selectedTeamMemberIsActive = row.member.isActive !== false;
