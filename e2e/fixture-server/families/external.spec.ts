@@ -77,7 +77,8 @@ describe('API keys and the external API', () => {
   it('is authorised by the key alone: a bearer, a wrong key or a revoked key get 401', async () => {
     await post('/org/api-keys', { orgId: 'org-acme', secret: 'vessa_live_old', status: 'revoked' });
     const admin = await as('ada@acme.co');
-    for (const headers of [admin, { 'x-api-key': 'vessa_live_wrong' }, { 'x-api-key': 'vessa_live_old' }, {}]) {
+    const cases: Array<Record<string, string>> = [admin, { 'x-api-key': 'vessa_live_wrong' }, { 'x-api-key': 'vessa_live_old' }, {}];
+    for (const headers of cases) {
       expect(await call('/v1/external/teams', { headers })).toMatchObject({ status: 401, body: { error: 'invalid_api_key' } });
     }
   });
