@@ -28,7 +28,7 @@ export function copyWithExecCommand(text: string, doc: Document | null): boolean
   try {
     field.focus();
     field.setSelectionRange(0, text.length);
-    return doc.execCommand('copy');
+    return typeof doc.execCommand === 'function' ? doc.execCommand('copy') : false;
   } finally {
     field.remove();
   }
