@@ -1,4 +1,7 @@
-import { COPY_FAILED, copyText, type ClipboardEnvironment } from './clipboard-copy';
+import { TestBed } from '@angular/core/testing';
+import { VESSA_BRIDGE_GLOBAL } from '../../../desktop/contract/desktop-contract';
+import { DESKTOP_BRIDGE_HOST } from '../../core/desktop/desktop-bridge.service';
+import { CLIPBOARD_COPY, COPY_FAILED, copyText, type ClipboardEnvironment } from './clipboard-copy';
 
 function env(fields: Partial<ClipboardEnvironment>): ClipboardEnvironment {
   return { desktopWrite: null, browserWrite: null, document, ...fields };
@@ -49,5 +52,18 @@ describe('copyText', () => {
 
   it('without a document body there is no way left', async () => {
     await expect(copyText('abc', env({ document: null }))).rejects.toThrow(COPY_FAILED);
+  });
+});
+
+describe('CLIPBOARD_COPY', () => {
+  it.each([
+    ['with the desktop bridge, its refusal reaches the caller', true, 'clipboard_write_failed'],
+    ['with a bridge lacking the call, the browser ways are used', false, COPY_FAILED],
+  ])('%s', async (_name, offersCall, message) => {
+    const writeClipboardText = vi.fn(() => Promise.reject(new Error('clipboard_write_failed')));
+    const bridge = offersCall ? { writeClipboardText } : {};
+    TestBed.configureTestingModule({ providers: [{ provide: DESKTOP_BRIDGE_HOST, useValue: { [VESSA_BRIDGE_GLOBAL]: bridge } }] });
+    await expect(TestBed.inject(CLIPBOARD_COPY)('abc')).rejects.toThrow(message);
+    expect(writeClipboardText).toHaveBeenCalledTimes(offersCall ? 1 : 0);
   });
 });
