@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { textOrEnglish } from '../org-texts';
 
 type Params = Record<string, string | number>;
 
@@ -56,9 +57,6 @@ export class OrgMembersTexts {
   private readonly translate = inject(TranslateService);
 
   t(key: string, params?: Params): string {
-    const text = this.translate.instant(key, params) as unknown;
-    if (typeof text === 'string' && text !== key) return text;
-    const fallback = ENGLISH[key];
-    return fallback === undefined ? key : fallback.replace(/\{\{\s*(\w+)\s*\}\}/g, (_m, name: string) => String(params?.[name] ?? ''));
+    return textOrEnglish(this.translate, ENGLISH, key, params);
   }
 }

@@ -2,6 +2,7 @@ import type { FixtureContext, FixtureFamily } from '../family';
 import type { FixtureReply, FixtureRequest, FixtureRouter } from '../../router';
 import { sessionOfRequest, type FixtureOrganization } from '../auth';
 import { callerOf, leadsTeam, type OrgCaller, type OrgRole } from './org-access';
+import { apiKeyRoutes, apiKeysState, seedApiKey } from './org-api-keys';
 import {
   ORG_FAMILY,
   type OrgFault,
@@ -378,6 +379,8 @@ export const orgFamily: FixtureFamily = {
         .map((member) => ({ ...memberView(member), lastNoteAt: member.lastNoteAt ?? null, notesCount: member.notesCount ?? 0 }));
       return { body: rows };
     });
+
+    apiKeyRoutes(ctx, (method, pattern, handler) => orgRoute(router, ctx, method, pattern, 'admin', handler));
   },
 
   control(router, ctx) {
@@ -460,6 +463,15 @@ export const orgFamily: FixtureFamily = {
       orgSlice(ctx).inactiveOrganizations = Array.isArray(rows) ? rows : [];
       return { body: { ok: true } };
     });
+
+    // A key with a secret the test knows: { orgId, secret, name?, status? }.
+    router.post('/api-keys', (req) => {
+      const { orgId, ...fields } = body(req) as { orgId?: string; secret?: string; name?: string; status?: 'active' | 'revoked' };
+      if (!orgId) return { status: 400, body: { error: 'orgId required' } };
+      const { secretDigest: _hidden, ...key } = seedApiKey(ctx, orgId, fields);
+      return { body: key };
+    });
+    router.get('/api-keys', (req) => ({ body: apiKeysState(ctx, req.query.get('orgId') ?? '') }));
 
     router.get('/log', () => ({ body: orgSlice(ctx).log }));
     router.get('/state', (req) => ({ body: recordsOf(ctx, req.query.get('orgId') ?? '') }));
