@@ -92,7 +92,7 @@ test('the follow-ups panel groups the to-dos, and a refused tick is put back wit
   await fixture.post('/notes/script', { method: 'POST', path: '/notes/todos/status', answers: [{ status: 500, body: { error: 'boom' } }] });
   const firstBox = panel.locator('.task-row__check').first();
   await firstBox.click();
-  await expect(page.locator('ion-toast')).toContainText('Could not update the follow-up');
+  await expect(page.locator('ion-toast')).toContainText('Could not update follow-up');
   await expect(firstBox).not.toHaveClass(/checkbox-checked/);
   await firstBox.click();
   // The user's only to-do of that meeting is done, so the meeting leaves "For you".
