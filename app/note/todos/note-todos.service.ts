@@ -531,31 +531,31 @@ export class NoteTodosService implements OnDestroy {
     if (id) this.track(this.contacts.maybeDeleteIfOrphan(id).subscribe({ error: () => undefined }));
   }
 
-  private write(spec: TodoWrite): void {
+  private write(job: TodoWrite): void {
     const rec = this.store.rec;
     if (!rec) return;
     const noteId = rec._id;
-    this.setList(noteId, spec.change);
-    for (const id of spec.ids) this.todoSavingIds.add(id);
+    this.setList(noteId, job.change);
+    for (const id of job.ids) this.todoSavingIds.add(id);
     const saving = this.todoSavingIds;
     this.view.notify();
     this.track(
-      spec
+      job
         .request(noteId)
         .pipe(
           finalize(() => {
-            for (const id of spec.ids) saving.delete(id);
-            if (saving === this.todoSavingIds) spec.onEnd?.();
+            for (const id of job.ids) saving.delete(id);
+            if (saving === this.todoSavingIds) job.onEnd?.();
             this.view.notify();
           }),
         )
         .subscribe({
-          next: (todos) => this.setList(noteId, (shown) => keepTemporaryTodos(shown, Array.isArray(todos) ? (todos as TodoList) : [], new Set(spec.ids))),
+          next: (todos) => this.setList(noteId, (shown) => keepTemporaryTodos(shown, Array.isArray(todos) ? (todos as TodoList) : [], new Set(job.ids))),
           error: (error: unknown) => {
-            console.error(spec.tag, { status: statusOf(error) });
-            spec.onFailure?.();
-            if (!this.setList(noteId, spec.undo)) return;
-            void this.toast.presentToast(this.translate.instant(spec.toast));
+            console.error(job.tag, { status: statusOf(error) });
+            job.onFailure?.();
+            if (!this.setList(noteId, job.undo)) return;
+            void this.toast.presentToast(this.translate.instant(job.toast));
           },
         }),
     );
