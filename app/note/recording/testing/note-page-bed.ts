@@ -73,6 +73,16 @@ export class FakeNotesClient extends HeldCalls implements NotesClientPort {
   listTodos = () => this.held<{ openCount: number }>('listTodos');
   setTitle = (id: string, title: string) => this.held<string | undefined>('setTitle', id, title);
   deleteRecording = (id: string) => this.held<unknown>('deleteRecording', id);
+  setTodoStatus = (id: string, todoId: string, status: string) => this.held<unknown[]>('setTodoStatus', id, todoId, status);
+  createTodo = (id: string, description: string, responsible: unknown) => this.held<unknown[]>('createTodo', id, description, responsible);
+  updateTodoDescription = (id: string, todoId: string, description: string) => this.held<unknown[]>('updateTodoDescription', id, todoId, description);
+  assignTodoResponsible = (id: string, todoId: string, responsible: unknown) => this.held<unknown[]>('assignTodoResponsible', id, todoId, responsible);
+  assignTodoGroupResponsible = (id: string, todoIds: string[], responsible: unknown) =>
+    this.held<unknown[]>('assignTodoGroupResponsible', id, todoIds, responsible);
+  deleteTodo = (id: string, todoId: string) => this.held<unknown[]>('deleteTodo', id, todoId);
+  generateTodos = (id: string) => this.held<{ todos: unknown[]; todosProcessedAt: string | null }>('generateTodos', id);
+  readonly updated: string[] = [];
+  emitUpdated = (id: string) => void this.updated.push(id);
   setTranscriptUtterances = (id: string, list: unknown[], changes: unknown) => this.held<Record<string, unknown>>('setTranscriptUtterances', id, list, changes);
   setTranscriptSpeakers = (id: string, speakers: unknown[]) => this.held<Record<string, unknown>>('setTranscriptSpeakers', id, speakers);
   setNotes = (id: string, sections: unknown[]) => this.held<Record<string, unknown>>('setNotes', id, sections);
