@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, throwError, of } from 'rxjs';
 import { DESKTOP_BRIDGE_HOST } from '../../core/desktop/desktop-bridge.service';
 import { NOTE_EXPORT_SOURCES } from '../../core/runtime/note-export-sources.port';
-import { idA, notePageBed, type NotePageBed } from '../recording/testing/note-page-bed';
+import { exportPartsProviders, idA, notePageBed, type NotePageBed } from '../recording/testing/note-page-bed';
 import { NoteExportService } from './note-export.service';
 import { NOTE_EXPORT_WINDOW } from './note-export-window';
 import { NOTES_ONLY_SELECTION } from './note-pdf.model';
@@ -43,6 +43,7 @@ describe('exporting the note as PDF', () => {
     details = {};
     bed = notePageBed([
       NoteExportService,
+      ...exportPartsProviders(),
       { provide: DESKTOP_BRIDGE_HOST, useValue: withBridge ? { vessa: bridge } : {} },
       { provide: NOTE_EXPORT_WINDOW, useValue: () => host },
       {
@@ -158,6 +159,47 @@ describe('exporting the note as PDF', () => {
     await exporter.exportNotesPdf({ ...NOTES_ONLY_SELECTION, includeEvaluations: true });
     expect(toasts.at(-1)?.message).toBe('Failed to export PDF');
     expect(html.length).toBe(1);
+  });
+
+  it('prints the page’s own to-do groups and reads the form as its view does', async () => {
+    setUp(true);
+    const html: string[] = [];
+    bridge['exportPdfFromHtml'] = vi.fn(async (request: { html: string }) => (html.push(request.html), { ok: true, filePath: '/tmp/a.pdf' }));
+    const todo = (description: string, responsible: Record<string, unknown>, status = 'open') => ({ _id: description, description, status, responsible });
+    const form = {
+      template: { _id: 'tp', name: 'R1' },
+      version: {
+        followUps: { enabled: true, title: 'Próximos passos' },
+        sections: [
+          { title: 'Perfil', fields: [{ key: 'renda', label: 'Renda', type: 'currency' }, { key: 'mensagem_proximos_passos', label: 'Mensagem', type: 'long_text' }] },
+        ],
+      },
+      response: { _id: 'r1', status: 'done', answers: [{ fieldKey: 'renda', value: 1500 }, { fieldKey: 'mensagem_proximos_passos', value: 'Olá' }] },
+    };
+    load({
+      author: { _id: 'author', name: 'Ana' },
+      todos: [
+        todo('Send <b>deck</b>', { kind: 'contact', id: 'c1', label: 'Rui' }),
+        todo('Book room', { kind: 'user', id: 'author', label: 'Ana' }, 'done'),
+        todo('Skip', { kind: 'user', id: 'author', label: 'Ana' }, 'not_applicable'),
+      ],
+      templateResponses: [form],
+    });
+    const printed = () => new DOMParser().parseFromString(html.at(-1)!, 'text/html');
+    const groups = (doc: Document) =>
+      [...doc.querySelectorAll('.note-pdf__follow-up-group')].map((g) => [g.querySelector('h3')!.textContent, [...g.querySelectorAll('.note-pdf__follow-up-text')].map((t) => t.textContent)]);
+
+    await exporter.exportNotesPdf({ ...NOTES_ONLY_SELECTION, includeNotes: false, includeFollowUps: true });
+    expect(groups(printed())).toEqual([['Ana', ['Book room']], ['Rui', ['Send <b>deck</b>']]]);
+
+    bed.tabs.activeTemplateResponseId = 'r1';
+    await exporter.exportNotesPdf({ ...NOTES_ONLY_SELECTION, includeNotes: false, includeTemplate: true });
+    const doc = printed();
+    expect(doc.querySelectorAll('.note-pdf__follow-ups').length).toBe(1);
+    expect(doc.querySelector('.note-pdf__follow-ups h2')!.textContent).toBe('Próximos passos');
+    expect(doc.querySelector('.note-pdf__follow-up-na')!.textContent).toContain('Skip');
+    expect([...doc.querySelectorAll('.template-pdf__field-label')].map((l) => l.textContent)).toEqual(['Renda', '✉️ Mensagem de próximos passos']);
+    expect(doc.querySelector('.template-pdf__value')!.textContent?.replace(/\s/g, ' ')).toBe('R$ 1.500');
   });
 
   it.each<[string, Record<string, unknown>, Record<string, boolean>]>([

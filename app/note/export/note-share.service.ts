@@ -5,7 +5,7 @@ import { NoteTabs } from '../recording/note-tabs.service';
 import { NoteToast } from '../recording/note-toast';
 import { NoteViewChanges } from '../recording/note-view-changes';
 import { buildTranscriptLines } from '../transcript/transcript-lines';
-import { NOTE_CLIPBOARD, NOTE_SHARE_SHEET } from './note-clipboard';
+import { NOTE_SHARE } from '../note-share';
 import { NOTE_EXPORT_PARTS } from './note-export-parts';
 import { buildNoteText, buildTranscriptCopyText } from './note-sections-text';
 
@@ -15,8 +15,7 @@ export class NoteShareService implements OnDestroy {
   private readonly store = inject(NoteStore);
   private readonly tabs = inject(NoteTabs);
   private readonly toast = inject(NoteToast);
-  private readonly clipboard = inject(NOTE_CLIPBOARD);
-  private readonly sheet = inject(NOTE_SHARE_SHEET);
+  private readonly platform = inject(NOTE_SHARE);
   private readonly parts = inject(NOTE_EXPORT_PARTS);
   private readonly view = inject(NoteViewChanges);
 
@@ -116,7 +115,7 @@ export class NoteShareService implements OnDestroy {
   }
 
   writeClipboardText(text: string): Promise<void> {
-    return this.clipboard.writeText(text);
+    return this.platform.writeClipboardText(text);
   }
 
   private async copy(text: string, nothing: string, failureLog: string): Promise<void> {
@@ -146,7 +145,7 @@ export class NoteShareService implements OnDestroy {
     const rec = this.store.rec;
     const title = String(rec?.displayTitle || rec?.title || fallbackTitle);
     try {
-      await this.sheet.share({ title, text, dialogTitle });
+      await this.platform.share(title, text, dialogTitle);
     } catch (error) {
       // A closed share sheet rejects too; neither is worth a message.
       console.warn('[recording] share closed or failed', { error: String((error as Error)?.message ?? error) });

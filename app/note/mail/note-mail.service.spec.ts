@@ -3,7 +3,7 @@ import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { Observable, of, throwError } from 'rxjs';
 import { NOTE_MAIL } from '../../core/notes/note-mail.port';
 import { UserService } from '../../core/session/user.service';
-import { idA, idB, notePageBed, type NotePageBed } from '../recording/testing/note-page-bed';
+import { exportPartsProviders, idA, idB, notePageBed, type NotePageBed } from '../recording/testing/note-page-bed';
 import { NoteMailService } from './note-mail.service';
 
 interface ModalSeen {
@@ -38,6 +38,7 @@ describe('mailing a note', () => {
     connection = () => of({ connection: { status: 'connected' } });
     bed = notePageBed([
       NoteMailService,
+      ...exportPartsProviders({ user: false }),
       {
         provide: ModalController,
         useValue: {

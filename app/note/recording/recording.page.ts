@@ -39,8 +39,10 @@ import { TemplateResponsesService } from '../templates/template-responses.servic
 import { NoteTodosCardComponent } from '../todos/note-todos-card.component';
 import { NoteTodosService } from '../todos/note-todos.service';
 import { NoteExportActionsComponent } from '../export/note-export-actions.component';
+import { provideNoteExportParts } from '../export/note-export-parts';
 import { NoteExportService } from '../export/note-export.service';
 import { NoteShareService } from '../export/note-share.service';
+import { FollowUpEmailButtonComponent } from '../mail/follow-up-email-button.component';
 import { NoteMailService } from '../mail/note-mail.service';
 
 export type NewNoteAction = 'record' | 'upload';
@@ -75,6 +77,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NoteTodosCardComponent,
     TemplateResponseViewComponent,
     NoteExportActionsComponent,
+    FollowUpEmailButtonComponent,
   ],
   providers: [
     NoteStore,
@@ -99,6 +102,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NoteExportService,
     NoteShareService,
     NoteMailService,
+    provideNoteExportParts(),
   ],
   host: { class: 'ion-page' },
   templateUrl: './recording.page.html',

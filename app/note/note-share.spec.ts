@@ -1,4 +1,4 @@
-import { CLIPBOARD_UNAVAILABLE, copyWithExecCommand, writeClipboardText, type ClipboardWays } from './note-clipboard';
+import { copyWithExecCommand, NOTE_CLIPBOARD_UNAVAILABLE, writeClipboardText, type ClipboardWays } from './note-share';
 
 const ok = () => vi.fn(async (_text: string) => undefined);
 const failing = (code: string) => vi.fn(async (_text: string) => { throw new Error(code); });
@@ -30,7 +30,7 @@ describe('writing to the clipboard', () => {
     expect(exec).toHaveBeenCalledWith('copy');
     expect(document.querySelectorAll('textarea').length).toBe(0);
     exec.mockReturnValue(false);
-    await expect(writeClipboardText('hello', none)).rejects.toThrow(CLIPBOARD_UNAVAILABLE);
+    await expect(writeClipboardText('hello', none)).rejects.toThrow(NOTE_CLIPBOARD_UNAVAILABLE);
     expect(document.querySelectorAll('textarea').length).toBe(0);
     expect(copyWithExecCommand('x', null)).toBe(false);
   });
