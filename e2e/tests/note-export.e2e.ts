@@ -43,6 +43,8 @@ test('the note prints in a window of its own as text, and copies at once on the 
   await expect(printWindow.locator('h1')).toHaveText(TITLE);
   await expect(printWindow.locator('.note-pdf__section h3')).toHaveText('Goals <img src=x onerror=alert(1)>');
   expect(await printWindow.locator('script, img').count()).toBe(0);
+  await expect(printWindow.locator('.note-pdf__follow-up-group h3')).toHaveText(TITLE);
+  await expect(printWindow.locator('.note-pdf__follow-up-text')).toHaveText('Send the deck');
   await expect(page.locator('ion-toast').last()).toContainText('Use Save as PDF in the print dialog.');
   await expect(popover).toHaveClass(/overlay-hidden/);
 });
@@ -62,4 +64,33 @@ test('the note e-mail asks for a display name, then goes out with the signed-in 
   await expect(page.locator('ion-toast').last()).toContainText('E-mail enviado ✅');
   const sent = (await fixture.get('/notes/sent-emails')) as Array<Record<string, unknown>>;
   expect(sent).toEqual([expect.objectContaining({ noteId: ID, to: 'rui@example.com', cc: EMAIL, replyTo: EMAIL })]);
+});
+
+test('the follow-up e-mail goes out through the server with a clean body and the user as reply address', async ({ page, fixture }) => {
+  await fixture.post('/notes/recordings', {
+    email: EMAIL,
+    _id: 'f6'.repeat(12),
+    status: 'done',
+    phase: 'done',
+    title: 'Follow me',
+    createdAt: '2026-03-03T10:00:00Z',
+    notes: [{ heading: 'Next', bullets: [{ text: 'ship', level: 1 }] }],
+    todos: [{ _id: 't2', description: 'Send the deck', status: 'open', responsible: { kind: 'meeting', label: 'Reunião' } }],
+    followUpDefaultTo: 'rui@example.com',
+    followUpBodyHtml: '<p onclick="alert(1)">Hi <img src=x onerror="alert(2)"></p><script>alert(3)</script>',
+  });
+  await page.goto(`/#/notes/${'f6'.repeat(12)}`);
+  const note = shown(page);
+  await note.locator('.todo-card').getByRole('button', { name: 'Prepare follow-up email' }).click();
+  await page.locator('ion-modal.display-name-modal .display-name-input').fill('Eva Exporter');
+  await page.locator('ion-modal.display-name-modal .display-name-save').click();
+  const composer = page.locator('ion-modal.follow-up-email-composer-modal app-email-inline-composer');
+  await expect(composer.locator('.email-inline-composer__from')).toHaveText('Eva Exporter via Vessa Notes');
+  await expect(composer.locator('.email-inline-composer__body')).toHaveText('Hi');
+  expect(await composer.locator('.email-inline-composer__body script, .email-inline-composer__body img, .email-inline-composer__body [onclick]').count()).toBe(0);
+  await composer.locator('.email-inline-composer__send').click();
+  await expect(page.locator('ion-modal.follow-up-email-composer-modal')).toHaveCount(0);
+  const { delivered } = (await fixture.get('/korvel/compose')) as { delivered: Array<Record<string, unknown>> };
+  expect(delivered).toEqual([expect.objectContaining({ replyTo: EMAIL })]);
+  expect(JSON.stringify(delivered[0])).not.toContain('onclick');
 });
