@@ -268,6 +268,9 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     const request = this.composeRequest ?? ({} as Partial<EventComposeRequest>);
     this.loads.unsubscribe();
     this.loads = new Subscription();
+    // The old request's calls were dropped above, so none of their busy states can end by itself.
+    this.saving = false;
+    this.deleting = false;
     this.selectedEventLoading = false;
     this.seriesMasterLoading = false;
     this.errorMessage = '';
