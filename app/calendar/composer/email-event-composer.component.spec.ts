@@ -133,7 +133,10 @@ describe('event composer', () => {
   it('turns typed addresses into attendees, keeps one transaction id over attempts and draws a new one per request', () => {
     open({ mode: 'create', startsAt: '2025-05-02T12:00:00.000Z', endsAt: '2025-05-02T13:00:00.000Z' });
     controls().title.setValue('Sync');
+    typeDraft('nothing here');
+    expect(controls().attendees.invalid).toBe(true);
     typeDraft('Ana@Example.com');
+    expect(controls().attendees.valid).toBe(true);
     composer.onSave();
     const first = last('createOutlookCalendarEvent').args[0] as Record<string, unknown>;
     expect(first['attendees']).toEqual([{ type: 'required', emailAddress: { address: 'ana@example.com' } }]);

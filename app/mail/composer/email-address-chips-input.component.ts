@@ -84,7 +84,8 @@ export class EmailAddressChipsInputComponent implements ControlValueAccessor, Va
 
   validate(_control: AbstractControl): ValidationErrors | null {
     if (this.invalidEmails.length) return { invalidEmails: [...this.invalidEmails] };
-    return this.draft.trim() ? { uncommittedDraft: true } : null;
+    // Typed text that holds an address becomes a chip at Save; text with none keeps the field invalid.
+    return this.draft.trim() && !splitAddressDraft(this.draft).addresses.length ? { uncommittedDraft: true } : null;
   }
 
   /** Turns the typed text into chips; what holds no address stays typed and is listed as invalid. */
