@@ -159,6 +159,7 @@ test.describe('event composer in America/Sao_Paulo', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText(texts.DISCARD_TITLE);
     await alert.getByRole('button', { name: texts.DISCARD_KEEP_EDITING }).click();
+    await expect(alert).toHaveCount(0);
     await expect(composer.getByPlaceholder(texts.TITLE_PLACEHOLDER)).toHaveValue('Half a thought');
     await composer.getByRole('button', { name: texts.CLOSE }).click();
     await page.locator('ion-alert').getByRole('button', { name: texts.DISCARD_CONFIRM }).click();
