@@ -6,7 +6,7 @@ import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideMailReaderPanelViews } from './mail/reader/mail-reader.providers';
 import { provideNotionIntegration } from './mail/preferences/notion/notion.providers';
-import { provideNotesPanelViews } from './notes/notes.providers';
+import { provideNotesEditor, provideNotesPanelViews } from './notes/notes.providers';
 import { provideOrgFrame } from './org/org.providers';
 import { provideProcessingRuntime } from './processing/processing.providers';
 import { provideRecordingRuntime } from './recording/recording.providers';
@@ -28,6 +28,7 @@ export const AREA_PROVIDERS: Provider[] = [
   // The notes client of upload and processing, read by the views beside a note.
   provideNoteDocuments(() => import('./processing/notes.service').then((m) => m.NotesService)),
   ...provideNotesPanelViews(),
+  ...provideNotesEditor(),
   ...provideMailReaderPanelViews(),
   ...provideNotionIntegration(),
   ...provideEventReminders(),

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { NOTES_EDITOR_COMPONENT } from '../core/notes/notes-editor.port';
 import { RECORDING_PANEL_VIEWS } from '../core/runtime/recording-ports';
 
 /** The notes area's side-panel view: the to-dos panel. */
@@ -10,4 +11,9 @@ export function provideNotesPanelViews(): Provider[] {
       useValue: { view: 'tasks', load: () => import('./tasks-panel/note-tasks-panel.component').then((m) => m.NoteTasksPanelComponent) },
     },
   ];
+}
+
+/** The outline editor, fetched when an edit first shows it. */
+export function provideNotesEditor(): Provider[] {
+  return [{ provide: NOTES_EDITOR_COMPONENT, useValue: () => import('./editor/notes-editor.component').then((m) => m.NotesEditorComponent) }];
 }

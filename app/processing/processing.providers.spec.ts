@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { NOTES_PAGE_SOURCE } from '../core/routing/notes-page.source';
 import { NOTES_CLIENT } from '../core/runtime/notes-client.port';
+import { ModalController } from '@ionic/angular/lazy';
+import { PENDING_RECORDINGS_MODAL } from '../core/runtime/processing-ports';
 import { NotesService } from './notes.service';
+import { PendingRecordingsModalComponent } from './pending-modal/pending-recordings-modal.component';
+import { PendingRecordingsService } from './pending-recordings.service';
 import { provideProcessingRuntime } from './processing.providers';
 
 describe('the processing area behind core', () => {
@@ -38,5 +42,26 @@ describe('the processing area behind core', () => {
     expect(await firstValueFrom(port.setTranscriptSpeakers('n7', [{ speaker: 'A' }]))).toEqual({ transcriptSpeakers: [] });
     expect(utterances).toHaveBeenCalledWith('n7', [{ text: 'Hi' }], { updated: [], deleted: [] });
     expect(speakers).toHaveBeenCalledWith('n7', [{ speaker: 'A' }]);
+  });
+
+  it('opens the pending modal as a sheet after the queue starts refreshing with the opener\'s notes', async () => {
+    const order: string[] = [];
+    const created: unknown[] = [];
+    const modals = {
+      create: vi.fn(async (options: unknown) => {
+        order.push('create');
+        created.push(options);
+        return { present: async () => undefined, onDidDismiss: async () => ({ data: { started: true } }) };
+      }),
+    };
+    TestBed.configureTestingModule({ providers: [provideProcessingRuntime(), { provide: ModalController, useValue: modals }] });
+    const refresh = vi.spyOn(TestBed.inject(PendingRecordingsService), 'refresh').mockImplementation(async () => (order.push('refresh'), []));
+    const history = [{ _id: 'n1' }];
+    expect(await TestBed.inject(PENDING_RECORDINGS_MODAL).open({ history })).toEqual({ started: true });
+    expect(order).toEqual(['refresh', 'create']);
+    expect(refresh).toHaveBeenCalledWith({ history });
+    expect(created).toEqual([
+      { component: PendingRecordingsModalComponent, cssClass: 'pending-recordings-modal', breakpoints: [0, 0.6, 1], initialBreakpoint: 0.6 },
+    ]);
   });
 });

@@ -37,6 +37,12 @@ export interface NotesClientPort {
   setTranscriptUtterances(id: string, transcriptUtterances: unknown[], changes: unknown): Observable<Record<string, unknown>>;
   /** POST `/notes/transcript-speakers/set`: every speaker of the note. */
   setTranscriptSpeakers(id: string, transcriptSpeakers: unknown[]): Observable<Record<string, unknown>>;
+  /** POST `/notes/set`: the notes as plain sections. */
+  setNotes(id: string, notes: unknown[]): Observable<Record<string, unknown>>;
+  /** POST `/notes/canonical/set`: refused when `baseRevision` is not the stored one. */
+  setCanonicalNotes(id: string, notesCanonical: unknown[], baseRevision: number, version?: number): Observable<Record<string, unknown>>;
+  /** POST `/notes/participants/set`: the whole participant id list. */
+  setParticipants(id: string, participantIds: string[]): Observable<Record<string, unknown>>;
 }
 
 const unavailable = () => throwError(() => new Error('notes_client_unavailable'));
@@ -54,6 +60,9 @@ export const NOTES_CLIENT = new InjectionToken<NotesClientPort>('NOTES_CLIENT', 
       deleteRecording: unavailable,
       setTranscriptUtterances: unavailable,
       setTranscriptSpeakers: unavailable,
+      setNotes: unavailable,
+      setCanonicalNotes: unavailable,
+      setParticipants: unavailable,
     }),
 });
 
@@ -74,6 +83,9 @@ export function provideNotesClient(load: () => Promise<ProviderToken<NotesClient
         deleteRecording: (id) => via((notes) => notes.deleteRecording(id)),
         setTranscriptUtterances: (id, list, changes) => via((notes) => notes.setTranscriptUtterances(id, list, changes)),
         setTranscriptSpeakers: (id, speakers) => via((notes) => notes.setTranscriptSpeakers(id, speakers)),
+        setNotes: (id, sections) => via((notes) => notes.setNotes(id, sections)),
+        setCanonicalNotes: (id, sections, base, version) => via((notes) => notes.setCanonicalNotes(id, sections, base, version)),
+        setParticipants: (id, ids) => via((notes) => notes.setParticipants(id, ids)),
       };
     },
   };

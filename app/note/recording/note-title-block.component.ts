@@ -26,7 +26,7 @@ export const TITLE_PLACEHOLDER = 'Título da nota';
           [value]="title.draftTitle"
           (input)="title.draftTitle = field($event).value"
           (keydown.enter)="title.confirmEditTitle()"
-          (keydown.escape)="title.cancelEditTitle()"
+          (keydown.escape)="onTitleEscape()"
           (blur)="title.onTitleBlur()"
         />
         @if (!editModes.isActive('notes')) {
@@ -56,6 +56,11 @@ export class NoteTitleBlockComponent {
 
   protected get shownTitle(): string {
     return noteShownTitle(this.store.rec);
+  }
+
+  /** During a notes edit the page's Escape asks about the notes and the title together. */
+  protected onTitleEscape(): void {
+    if (!this.editModes.isActive('notes')) this.title.cancelEditTitle();
   }
 
   protected field(event: Event): HTMLInputElement {

@@ -25,6 +25,11 @@ import { NoteTranscriptComponent } from '../transcript/transcript-view.component
 import { TranscriptService } from '../transcript/transcript.service';
 import { SpeakerColors } from '../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
+import { NoteBodySectionsComponent } from '../notes-edit/note-body.component';
+import { NotesEditService } from '../notes-edit/notes-edit.service';
+import { NotesEditorHostComponent } from '../notes-edit/notes-editor-host.component';
+import { SpeakerManagerComponent } from '../speaker-manager/speaker-manager.component';
+import { SpeakerManagerService } from '../speaker-manager/speaker-manager.service';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -40,7 +45,19 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
  */
 @Component({
   selector: 'app-recording',
-  imports: [IonicModule, TranslatePipe, NoteHeaderComponent, NoteTitleBlockComponent, NoteBylineComponent, NoteContentTabsComponent, NotePeopleLineComponent, NoteTranscriptComponent],
+  imports: [
+    IonicModule,
+    TranslatePipe,
+    NoteHeaderComponent,
+    NoteTitleBlockComponent,
+    NoteBylineComponent,
+    NoteContentTabsComponent,
+    NotePeopleLineComponent,
+    NoteTranscriptComponent,
+    NoteBodySectionsComponent,
+    NotesEditorHostComponent,
+    SpeakerManagerComponent,
+  ],
   providers: [
     NoteStore,
     NoteEditModes,
@@ -55,6 +72,8 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     SpeakerColors,
     SpeakersEditService,
     NotePeople,
+    NotesEditService,
+    SpeakerManagerService,
     TranscriptService,
   ],
   host: { class: 'ion-page' },
@@ -76,6 +95,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   protected readonly title = inject(NoteTitle);
   protected readonly deletion = inject(NoteDelete);
   protected readonly counters = inject(NoteCounters);
+  protected readonly notesEdit = inject(NotesEditService);
   private readonly overlays = inject(NoteOverlays);
   protected readonly transcript = inject(TranscriptService);
   protected readonly people = inject(NotePeople);
@@ -143,6 +163,10 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   get showTitleEditBlock(): boolean {
     return this.title.editingTitle || this.editModes.isActive('transcript');
+  }
+
+  handleReadOnlyNoteBodyDoubleClick(): void {
+    this.notesEdit.handleReadOnlyNoteBodyDoubleClick(hasActiveTextSelection());
   }
 
   handleReadOnlyTitleDoubleClick(): void {

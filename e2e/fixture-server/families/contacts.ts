@@ -33,9 +33,11 @@ function published({ ownerEmail: _owner, lastNoteAt: _last, notesCount: _count, 
   return contact;
 }
 
-/** Whether anything still refers to the contact: a scripted reference or a participant of an uploaded note. */
+/** Whether anything still refers to the contact: a scripted reference, a note's participant or mention, or a participant of an uploaded note. */
 function referenced(ctx: FixtureContext, id: string): boolean {
   if (slice(ctx).inUse.includes(id)) return true;
+  const notes = Object.values(ctx.slice<{ notes?: Record<string, { participants?: Array<string | { contact?: string }>; notesCanonical?: unknown }> }>('notes').notes ?? {});
+  if (notes.some((note) => (note.participants ?? []).some((p) => (typeof p === 'string' ? p : p?.contact) === id) || [`@[contact:${id}]`, `@[contact:${id}|`].some((token) => JSON.stringify(note.notesCanonical ?? null).includes(token)))) return true;
   const uploads = ctx.slice<{ uploads?: Array<{ fields: Array<[string, string]> }> }>('notes').uploads ?? [];
   return uploads.some((upload) =>
     upload.fields.some(([name, value]) => {

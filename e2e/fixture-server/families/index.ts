@@ -2,7 +2,7 @@ import type { FixtureFamily } from './family';
 import { healthFamily } from './health';
 import { authFamily } from './auth';
 import { socketFamily } from './socket';
-import { orgApprovalFamily } from './org-approval';
+import { orgFamily } from './org';
 import { financeFamily } from './finance';
 import { oracleFamily } from './oracle';
 import { outputTemplatesFamily } from './output-templates';
@@ -17,7 +17,7 @@ export const FAMILIES: FixtureFamily[] = [
   healthFamily,
   authFamily,
   socketFamily,
-  orgApprovalFamily,
+  orgFamily,
   financeFamily,
   oracleFamily,
   outputTemplatesFamily,

@@ -27,6 +27,10 @@ export interface FixtureNote {
   sha256?: string;
   notes: Array<{ heading: string; bullets: Array<{ text: string; level: number }> }>;
   notesCanonical?: unknown;
+  notesCanonicalState?: string;
+  notesCanonicalVersion?: number;
+  notesCanonicalRevision?: number;
+  notesCanonicalContacts?: Array<{ contact: string; displayNameSnapshot: string }>;
   notesRevision: number;
   transcript: string;
   transcriptUtterances: unknown[];

@@ -55,7 +55,7 @@ describe('the notes family', () => {
   });
 
   it('refuses the upload of a user the organisation has not approved, with its code', async () => {
-    await control('/orgApproval/access', { email: 'ana@example.com', isPending: true, canCreateNotes: false });
+    await control('/org/access', { email: 'ana@example.com', isPending: true, canCreateNotes: false });
     const refused = await upload(new Uint8Array([1]));
     expect(refused).toMatchObject({ status: 403, body: { code: 'organization_approval_pending', organizationApprovalAccess: { canCreateNotes: false } } });
     expect(Object.keys((await (await fetch(`${server.base}/__fixture/notes/recordings`)).json()) as object)).toHaveLength(0);
@@ -101,6 +101,23 @@ describe('the notes family', () => {
     const todos = (await api('GET', '/notes/todos')).body;
     expect(todos).toMatchObject({ openCount: 1, todos: [{ description: 'Call Bia', recordingId: _id, recordingTitle: 'Q3 budget' }] });
     expect((await api('POST', '/notes/set', { id: 'f1c5ffffffffffffffffffff', notes: [] })).status).toBe(404);
+  });
+
+  it('saves canonical notes against their revision, keeps mentioned contacts and participants, and names them', async () => {
+    const { _id } = (await control('/notes/recordings', { email: 'ana@example.com', status: 'done', phase: 'done' })) as { _id: string };
+    await control('/contacts/seed', { email: 'ana@example.com', contacts: [{ _id: 'c1', displayName: 'Bia' }, { _id: 'c2', displayName: 'Caio' }, { _id: 'c3', displayName: 'Davi' }] });
+    const notesCanonical = [{ heading: 'Plan', bullets: [{ text: 'Ask @[contact:c1]', level: 1 }] }];
+    const saved = await api('POST', '/notes/canonical/set', { id: _id, notesCanonical, baseRevision: 0, version: 1 });
+    expect(saved.body).toMatchObject({
+      notes: [{ heading: 'Plan', bullets: [{ text: 'Ask Bia', level: 1 }] }],
+      notesCanonicalState: 'active',
+      notesCanonicalVersion: 1,
+      notesCanonicalRevision: 1,
+      notesCanonicalContacts: [{ contact: 'c1', displayNameSnapshot: 'Bia' }],
+    });
+    expect((await api('POST', '/notes/canonical/set', { id: _id, notesCanonical, baseRevision: 0, version: 1 })).status).toBe(409);
+    expect((await api('POST', '/notes/participants/set', { id: _id, participantIds: ['c2'] })).body['participants']).toEqual([{ contact: 'c2', displayNameSnapshot: 'Caio' }]);
+    expect((await api('POST', '/contacts/maybe-delete-many-if-orphan', { contactIds: ['c1', 'c2', 'c3'] })).body).toEqual({ ok: true, deleted: ['c3'] });
   });
 
   it('keeps each transcript change log, and applies a speakers change to the to-dos and participants', async () => {

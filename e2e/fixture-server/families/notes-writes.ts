@@ -60,7 +60,7 @@ function relinkSpeakers(note: FixtureNote, speakers: unknown[], names: ContactNa
     participants: note.participants,
     todos: note.todos,
     notes: note.notes,
-    notesCanonicalRevision: note.notesRevision,
+    notesCanonicalRevision: note.notesCanonicalRevision ?? 0,
     notesSpeakerRelinkingStatus: note.notesSpeakerRelinkingStatus,
   };
 }
@@ -81,16 +81,34 @@ export const NOTE_WRITES: Record<string, Write> = {
   '/set': (note, body) => {
     note.notes = list(body['notes']) as FixtureNote['notes'];
     note.notesRevision += 1;
-    return { notes: note.notes, raw: '', notesRevision: note.notesRevision };
+    return { notes: note.notes, raw: plainText(note.notes) };
   },
-  '/canonical/set': (note, body) => {
-    if (body['baseRevision'] !== note.notesRevision) return { status: 409, body: { error: 'revision_conflict', revision: note.notesRevision } };
-    note.notesCanonical = body['notesCanonical'];
+  '/canonical/set': (note, body, _now, names) => {
+    const revision = note.notesCanonicalRevision ?? 0;
+    if (body['baseRevision'] !== revision) return { status: 409, body: { error: 'revision_conflict', revision } };
+    const canonical = list(body['notesCanonical']) as FixtureNote['notes'];
+    note.notesCanonical = canonical;
+    note.notesCanonicalState = 'active';
+    note.notesCanonicalVersion = typeof body['version'] === 'number' ? body['version'] : 1;
+    note.notesCanonicalRevision = revision + 1;
+    note.notesCanonicalContacts = mentionedContacts(canonical).map((id) => ({ contact: id, displayNameSnapshot: names(id) ?? '' }));
+    note.notes = canonical.map((section) => ({
+      heading: shownMentions(note, section.heading, names),
+      bullets: (section.bullets ?? []).map((bullet) => ({ text: shownMentions(note, bullet.text, names), level: bullet.level })),
+    }));
     note.notesRevision += 1;
-    return { notesCanonical: note.notesCanonical, revision: note.notesRevision, version: body['version'] ?? 1 };
+    return {
+      notes: note.notes,
+      raw: plainText(note.notes),
+      notesCanonical: note.notesCanonical,
+      notesCanonicalState: note.notesCanonicalState,
+      notesCanonicalVersion: note.notesCanonicalVersion,
+      notesCanonicalRevision: note.notesCanonicalRevision,
+      notesCanonicalContacts: note.notesCanonicalContacts,
+    };
   },
-  '/participants/set': (note, body) => {
-    note.participants = list(body['participantIds']).map(String);
+  '/participants/set': (note, body, _now, names) => {
+    note.participants = list(body['participantIds']).map((id) => ({ contact: String(id), displayNameSnapshot: names(String(id)) ?? '' }));
     return { participants: note.participants, todos: note.todos };
   },
   '/transcript-speakers/set': (note, body, _now, names) => relinkSpeakers(note, list(body['transcriptSpeakers']), names),
@@ -125,6 +143,31 @@ export const NOTE_WRITES: Record<string, Write> = {
   '/todos/follow-up-email': (note) => ({ subject: `Follow-up: ${note.title}`, body: note.todos.map((t) => `- ${t.description}`).join('\n') }),
   '/send': () => ({ ok: true }),
 };
+
+const MENTION = /@\[(speaker|contact):([A-Za-z0-9_-]+)(?:\|([^\s\]]+))?\]/g;
+
+function mentionedContacts(sections: FixtureNote['notes']): string[] {
+  const ids = new Set<string>();
+  for (const section of sections) {
+    for (const text of [section.heading, ...(section.bullets ?? []).map((b) => b.text)]) {
+      for (const match of String(text ?? '').matchAll(MENTION)) if (match[1] === 'contact') ids.add(match[2]);
+    }
+  }
+  return [...ids];
+}
+
+/** The plain copy of a canonical text: each mention as the name it stands for. */
+function shownMentions(note: FixtureNote, value: unknown, names: ContactNames): string {
+  return String(value ?? '').replace(MENTION, (_token, kind: string, id: string) => {
+    if (kind === 'contact') return names(id) ?? 'Contato';
+    const speaker = note.transcriptSpeakers.find((s) => (s as Body)?.['speaker'] === id) as Body | undefined;
+    return text(speaker?.['displayName']) || `Speaker ${id}`;
+  });
+}
+
+function plainText(sections: FixtureNote['notes']): string {
+  return sections.map((s) => [s.heading, ...(s.bullets ?? []).map((b) => `- ${b.text}`)].join('\n')).join('\n\n');
+}
 
 /** The writes whose body names the note with `noteId` rather than `id`. */
 export const NOTE_ID_FIELD: Record<string, string> = { '/send': 'noteId' };

@@ -100,7 +100,7 @@ function drained(req: FixtureStreamRequest): Promise<void> {
 function blockingAccess(ctx: FixtureContext, email: string): ApprovalAccess | null {
   const user = ctx.slice<{ users: Record<string, Record<string, unknown>> }>('auth').users[email];
   if (user?.['isActive'] === false) return { isPending: false, canCreateNotes: false, blockReason: 'inactive' };
-  const access = ctx.slice<{ access: Record<string, ApprovalAccess> }>('orgApproval').access[email] ?? (user?.['organizationApprovalAccess'] as ApprovalAccess | undefined);
+  const access = ctx.slice<{ access: Record<string, ApprovalAccess> }>('org').access[email] ?? (user?.['organizationApprovalAccess'] as ApprovalAccess | undefined);
   return access && access.canCreateNotes === false ? access : null;
 }
 

@@ -5,6 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { CONTACTS_CLIENT, type ContactsClientPort, type ContactSummary } from '../../../core/runtime/contacts-client.port';
 import { NOTES_CLIENT, type NotesClientPort, type NoteRecord } from '../../../core/runtime/notes-client.port';
+import { NotesEditService } from '../../notes-edit/notes-edit.service';
+import { SpeakerManagerService } from '../../speaker-manager/speaker-manager.service';
 import { NotePeople } from '../../speakers/note-people.service';
 import { SpeakerColors } from '../../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../../speakers/speakers-edit.service';
@@ -72,6 +74,9 @@ export class FakeNotesClient extends HeldCalls implements NotesClientPort {
   deleteRecording = (id: string) => this.held<unknown>('deleteRecording', id);
   setTranscriptUtterances = (id: string, list: unknown[], changes: unknown) => this.held<Record<string, unknown>>('setTranscriptUtterances', id, list, changes);
   setTranscriptSpeakers = (id: string, speakers: unknown[]) => this.held<Record<string, unknown>>('setTranscriptSpeakers', id, speakers);
+  setNotes = (id: string, sections: unknown[]) => this.held<Record<string, unknown>>('setNotes', id, sections);
+  setCanonicalNotes = (id: string, sections: unknown[], base: number, version?: number) => this.held<Record<string, unknown>>('setCanonicalNotes', id, sections, base, version);
+  setParticipants = (id: string, ids: string[]) => this.held<Record<string, unknown>>('setParticipants', id, ids);
 }
 
 /** The contacts client as the page uses it; each call is held for the test to answer. */
@@ -124,6 +129,8 @@ export function notePageBed(): NotePageBed {
       SpeakerColors,
       SpeakersEditService,
       NotePeople,
+      NotesEditService,
+      SpeakerManagerService,
       TranscriptService,
       { provide: NOTES_CLIENT, useValue: notes },
       { provide: CONTACTS_CLIENT, useValue: contacts },

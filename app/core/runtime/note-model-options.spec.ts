@@ -1,5 +1,5 @@
-import type { MeetingModelListItem, ScorecardListItem } from '../../core/runtime/note-model-lists.port';
-import { choiceOfKey, modelForcesFollowUps, modelOptions, selectedModelKey } from './model-options';
+import type { MeetingModelListItem, ScorecardListItem } from './note-model-lists.port';
+import { choiceOfKey, modelForcesFollowUps, modelOptions, selectedModelKey } from './note-model-options';
 
 const models: MeetingModelListItem[] = [
   { meetingModel: { _id: 'mm-sales', name: 'Sales', scorecardId: 'sc-disc' }, outputTemplateVersion: { followUps: { enabled: true } } },

@@ -1,4 +1,4 @@
-import type { MeetingModelListItem, ScorecardListItem } from '../../core/runtime/note-model-lists.port';
+import type { MeetingModelListItem, ScorecardListItem } from './note-model-lists.port';
 
 export interface ModelOption {
   key: string;

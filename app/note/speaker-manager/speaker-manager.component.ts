@@ -1,0 +1,50 @@
+import { Component, inject, ViewEncapsulation } from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { LazyComponentDirective, type LazyComponent } from '../../core/root/lazy-component.directive';
+import type { ContactSummary } from '../../core/runtime/contacts-client.port';
+import { PARTICIPANTS_PICKER_COMPONENT } from '../../core/runtime/recording-ports';
+import { SpeakerColors } from '../speakers/speaker-colors.service';
+import { SpeakersEditService } from '../speakers/speakers-edit.service';
+import { SpeakerManagerService } from './speaker-manager.service';
+
+/** The people dialog of the note page: voices linked to people, and other people without a voice. */
+@Component({
+  selector: 'app-speaker-manager',
+  imports: [IonicModule, TranslatePipe, LazyComponentDirective],
+  encapsulation: ViewEncapsulation.None,
+  templateUrl: './speaker-manager.component.html',
+  styleUrl: './speaker-manager.component.scss',
+})
+export class SpeakerManagerComponent {
+  protected readonly manager = inject(SpeakerManagerService);
+  protected readonly speakers = inject(SpeakersEditService);
+  protected readonly colors = inject(SpeakerColors);
+  private readonly translate = inject(TranslateService);
+  private readonly pickerLoader = inject(PARTICIPANTS_PICKER_COMPONENT);
+
+  readonly participantsPicker: LazyComponent | null = this.pickerLoader
+    ? {
+        load: this.pickerLoader,
+        inputs: () => ({
+          selected: this.manager.speakerManagerAdditionalParticipants,
+          excludedIds: this.manager.speakerManagerLinkedContactIds,
+          placeholder: this.translate.instant('RECORDING.ADD_PERSON_PLACEHOLDER'),
+          allowQuickCreate: true,
+          useMobileModal: true,
+          showLabel: false,
+        }),
+        outputs: { selectedChange: (value) => this.manager.onSpeakerManagerAdditionalParticipantsChange(value as ContactSummary[]) },
+      }
+    : null;
+
+  protected value(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  /** Escape inside the dialog asks about the dialog's edits, not the page's. */
+  protected onEscape(event: Event): void {
+    event.stopPropagation();
+    void this.manager.requestCloseSpeakerManager();
+  }
+}

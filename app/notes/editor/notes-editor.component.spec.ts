@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { CONTACTS_CLIENT, type ContactSummary } from '../../core/runtime/contacts-client.port';
+import { NotesEditorComponent } from './notes-editor.component';
+
+const frames = () => new Promise<void>((resolve) => setTimeout(resolve, 60));
+
+describe('outline editor through its template', () => {
+  let created: Subject<ContactSummary>;
+  let fixture: ReturnType<typeof TestBed.createComponent<NotesEditorComponent>>;
+  let heard: string[];
+
+  beforeEach(async () => {
+    created = new Subject<ContactSummary>();
+    TestBed.configureTestingModule({
+      imports: [NotesEditorComponent],
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: CONTACTS_CLIENT, useValue: { search: () => new Subject(), quickCreate: vi.fn(() => created), maybeDeleteIfOrphan: vi.fn(), maybeDeleteManyIfOrphan: vi.fn() } },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en', { NOTES: { EDITOR: { UNTITLED_HEADING: 'Untitled' } } });
+    fixture = TestBed.createComponent(NotesEditorComponent);
+    fixture.componentRef.setInput('sections', [{ heading: 'Plan', bullets: [{ text: 'Ask @[speaker:A|Ana%20S] and @[speaker:B|%E0%A4%A]', level: 1 }] }]);
+    fixture.componentRef.setInput('speakerOptions', [{ speaker: 'B', displayName: 'Bruno', accent: 'red' }]);
+    fixture.componentRef.setInput('enablePersonMentions', true);
+    heard = [];
+    fixture.componentInstance.dirtyChange.subscribe((dirty) => heard.push(`dirty:${dirty}`));
+    fixture.componentInstance.sectionsChange.subscribe((sections) => heard.push(`sections:${sections[0]?.bullets.map((b) => b.text).join('|')}`));
+    fixture.componentInstance.contactCreated.subscribe((id) => heard.push(`created:${id}`));
+    fixture.detectChanges();
+    await frames();
+  });
+
+  const line = (index: number) => fixture.nativeElement.querySelector(`.line[data-index="${index}"]`) as HTMLElement;
+  const chips = (index: number) => Array.from(line(index).querySelectorAll('.speaker-mention')).map((chip) => (chip as HTMLElement).textContent);
+
+  it('names chips by their decoded label, then the option, and renders them again when the options change', async () => {
+    expect(chips(1)).toEqual(['@Ana S', '@Bruno']);
+    expect((line(1).querySelector('.speaker-mention') as HTMLElement).style.getPropertyValue('--speaker-mention-accent')).toBe('var(--vessa-teal)');
+    fixture.componentRef.setInput('speakerOptions', [{ speaker: 'B', displayName: 'Beto' }]);
+    fixture.detectChanges();
+    await frames();
+    expect(chips(1)).toEqual(['@Ana S', '@Beto']);
+  });
+
+  it('a created contact is announced before the text that names it', async () => {
+    const element = line(1);
+    element.focus();
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    range.collapse(false);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+    element.appendChild(document.createTextNode(' @Zoe'));
+    range.setStart(element.lastChild!, 5);
+    range.collapse(true);
+    element.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    expect(fixture.componentInstance.picker.state?.query).toBe('Zoe');
+    fixture.componentInstance.createContact();
+    created.next({ _id: 'c7', displayName: 'Zoe' });
+    expect(heard.slice(-3)).toEqual(['created:c7', 'dirty:true', 'sections:Ask @[speaker:A|Ana%20S] and @[speaker:B|%E0%A4%A] @[contact:c7]']);
+    expect(fixture.componentInstance.picker.state).toBeNull();
+    fixture.detectChanges();
+    await frames();
+    expect(chips(1)).toEqual(['@Ana S', '@Bruno', '@Zoe']);
+  });
+
+  it('Escape without a picker tells the host; a reset baseline reads clean', () => {
+    const escaped = vi.fn();
+    fixture.componentInstance.escape.subscribe(escaped);
+    line(0).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(escaped).toHaveBeenCalledTimes(1);
+    fixture.componentInstance.resetDirtyBaseline();
+    expect(heard.at(-1)).toBe('dirty:false');
+    expect(fixture.componentInstance.getSections()).toEqual([{ heading: 'Plan', bullets: [{ text: 'Ask @[speaker:A|Ana%20S] and @[speaker:B|%E0%A4%A]', level: 1 }] }]);
+  });
+});

@@ -1,0 +1,501 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  HostListener,
+  inject,
+  Input,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  Output,
+  SimpleChanges,
+} from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { NoteSection } from '../../core/notes/note-section.model';
+import type { NoteEditorContactOption, NoteEditorSpeakerOption, NotesEditorHandle } from '../../core/notes/notes-editor.port';
+import { decodeMentionLabel, formatPersonMention, type PersonMention, type PersonMentionKind } from '../../core/notes/person-mention';
+import { CONTACTS_CLIENT } from '../../core/runtime/contacts-client.port';
+import { menuAnchorLeft, menuLayout } from './mention-layout';
+import { sameMentionPerson, typedMention, type MentionOption } from './mention-options';
+import { MentionPicker } from './mention-picker';
+import { canonicalOffset, caretLeft, caretOffset, caretOnEdgeRow, chipData, chipNextToCaret, isChip, placeCaret, readBack, renderLine, type ChipLook } from './outline-dom';
+import { applyKeyRule, DEFAULT_MAX_LEVEL, isDirty, linesToSections, newLineId, sectionsToLines, serializeLines, type NoteEditorLine } from './outline-model';
+
+const DEFAULT_ACCENT = 'var(--vessa-teal)';
+const SPEAKER_FALLBACK = 'Interlocutor ';
+const CONTACT_FALLBACK = 'Contato';
+
+/**
+ * The notes of a meeting as an outline: one editable line per title, bullet
+ * and separator. The template binds only each line's kind, level and place;
+ * the component writes every line's content itself, so ordinary typing
+ * never has its caret disturbed by a re-render.
+ */
+@Component({
+  selector: 'app-notes-editor',
+  imports: [IonicModule, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './notes-editor.component.html',
+  styleUrl: './notes-editor.component.scss',
+})
+export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, OnDestroy, NotesEditorHandle {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
+
+  @Input() sections: NoteSection[] = [];
+  @Input() maxLevel = DEFAULT_MAX_LEVEL;
+  @Input() speakerOptions: NoteEditorSpeakerOption[] = [];
+  @Input() contactOptions: NoteEditorContactOption[] = [];
+  @Input() enablePersonMentions = false;
+  /** Accepted from hosts; titles stay editable either way. */
+  @Input() allowTitleEdit = true;
+
+  @Output() readonly sectionsChange = new EventEmitter<NoteSection[]>();
+  @Output() readonly dirtyChange = new EventEmitter<boolean>();
+  @Output() readonly escape = new EventEmitter<void>();
+  @Output() readonly editPeople = new EventEmitter<void>();
+  @Output() readonly contactCreated = new EventEmitter<string>();
+
+  lines: NoteEditorLine[] = [];
+  private baseline = '';
+  private started = false;
+  private readonly known = new Map<string, NoteEditorContactOption>();
+  private readonly frames = new Set<number>();
+  private destroyed = false;
+
+  readonly picker = new MentionPicker({
+    contacts: inject(CONTACTS_CLIENT),
+    known: this.known,
+    speakerOptions: () => this.speakerOptions ?? [],
+    contactOptions: () => this.contactOptions ?? [],
+    mentionsOn: () => this.enablePersonMentions,
+    changed: () => this.cdr.markForCheck(),
+    locale: () => this.translate.getCurrentLang?.() || undefined,
+  });
+
+  get coarsePointer(): boolean {
+    return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    this.start();
+    if (changes['contactOptions']) for (const option of this.contactOptions ?? []) this.rememberContact(option);
+    const optionsChanged = (changes['speakerOptions'] && !changes['speakerOptions'].firstChange) || (changes['contactOptions'] && !changes['contactOptions'].firstChange);
+    if (optionsChanged && this.lines.length) this.afterFrames(() => this.renderAll());
+  }
+
+  ngOnInit(): void {
+    this.start();
+  }
+
+  ngAfterViewInit(): void {
+    this.afterFrames(() => {
+      this.renderAll();
+      const first = this.lineElement(0);
+      if (first) placeCaret(first, 0);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    if (typeof cancelAnimationFrame === 'function') for (const frame of this.frames) cancelAnimationFrame(frame);
+    this.frames.clear();
+    this.picker.destroy();
+  }
+
+  // ---- host operations ------------------------------------------------------------------
+
+  getSections(): NoteSection[] {
+    return linesToSections(this.lines, this.maxLevel, this.untitled());
+  }
+
+  resetDirtyBaseline(): void {
+    this.baseline = serializeLines(this.lines);
+    this.dirtyChange.emit(false);
+  }
+
+  // ---- template helpers -----------------------------------------------------------------
+
+  indentPx(line: NoteEditorLine): number {
+    return line.kind === 'bullet' ? (line.level - 1) * 16 : 0;
+  }
+
+  trackLine = (_: number, line: NoteEditorLine) => line.id;
+
+  get footerLabel(): { key: string; params?: Record<string, string> } {
+    const s = this.picker.state;
+    if (s?.source === 'mention' && s.referenceKind === 'speaker') {
+      const option = this.speakerOption(s.referenceId ?? '');
+      if (option) return { key: 'NOTES.EDITOR.EDIT_PERSON_GLOBALLY', params: { name: option.displayName } };
+    }
+    return { key: 'NOTES.EDITOR.MANAGE_CONVERSATION_PEOPLE' };
+  }
+
+  optionIndex(option: MentionOption): number {
+    return this.picker.allOffered.findIndex((o) => sameMentionPerson(o, option));
+  }
+
+  // ---- typing and paste ---------------------------------------------------------------------
+
+  onInput(index: number): void {
+    const element = this.lineElement(index);
+    const line = this.lines[index];
+    if (!element || !line) return;
+    const text = readLine(element);
+    this.replaceLine(index, { ...line, kind: line.kind === 'break' ? 'title' : line.kind, level: line.kind === 'break' ? 0 : line.level, text });
+    if (this.enablePersonMentions) this.checkTyping(index, element);
+    this.notifyChange();
+  }
+
+  onPaste(index: number, event: ClipboardEvent): void {
+    event.preventDefault();
+    const element = this.lineElement(index);
+    const line = this.lines[index];
+    if (!element || !line) return;
+    const pasted = (event.clipboardData?.getData('text/plain') ?? '').replace(/\r/g, '');
+    const selection = element.ownerDocument.getSelection();
+    const focus = caretOffset(element, selection);
+    const anchor = selection?.anchorNode && element.contains(selection.anchorNode) ? canonicalOffset(element, selection.anchorNode, selection.anchorOffset) : focus;
+    const [from, to] = [Math.min(anchor, focus), Math.max(anchor, focus)];
+    const text = line.text.slice(0, from) + pasted + line.text.slice(to);
+    const next: NoteEditorLine = { ...line, kind: line.kind === 'break' ? 'title' : line.kind, level: line.kind === 'break' ? 0 : line.level, text };
+    this.replaceLine(index, next);
+    // Written at once: the browser's own paste was refused, so nothing else puts the text on screen.
+    renderLine(element, next, (m) => this.chipLook(m));
+    placeCaret(element, from + pasted.length);
+    if (this.enablePersonMentions) this.checkTyping(index, element);
+    this.notifyChange();
+  }
+
+  // ---- keys ------------------------------------------------------------------------------
+
+  onKeydown(index: number, event: KeyboardEvent): void {
+    const element = this.lineElement(index);
+    if (!element || event.isComposing) return;
+    const selection = element.ownerDocument.getSelection();
+    const focusedChip = isChip(event.target as Node) ? (event.target as HTMLElement) : null;
+    const key = event.key;
+    const here = this.picker.state?.lineIndex === index ? this.picker.state : null;
+    const before = key === 'Backspace' && !focusedChip ? chipNextToCaret(element, selection, 'before') : null;
+    const after = key === 'Delete' && !focusedChip ? chipNextToCaret(element, selection, 'after') : null;
+    const outcome = applyKeyRule(
+      {
+        lines: this.lines,
+        index,
+        caret: caretOffset(element, selection),
+        maxLevel: this.maxLevel,
+        mentions: this.enablePersonMentions,
+        chipFocused: !!focusedChip,
+        chipBeforeCaret: !!before,
+        chipAfterCaret: !!after,
+        picker: here ? { optionCount: this.picker.allOffered.length, canCreate: this.picker.canCreate } : null,
+        onFirstRow: key === 'ArrowUp' ? caretOnEdgeRow(element, selection, 'first') : undefined,
+        onLastRow: key === 'ArrowDown' ? caretOnEdgeRow(element, selection, 'last') : undefined,
+        newId: () => newLineId(),
+      },
+      event,
+    );
+    if (outcome.prevent) event.preventDefault();
+    if (outcome.rule === null) return;
+
+    switch (outcome.effect) {
+      case 'unpack-focused-chip':
+        return this.takeChipApart(index, focusedChip!);
+      case 'unpack-chip-before':
+        return this.takeChipApart(index, before!);
+      case 'unpack-chip-after':
+        return this.takeChipApart(index, after!);
+      case 'open-focused-chip':
+        return this.openFromChip(index, focusedChip!);
+      case 'close-picker':
+        // The picker took this Escape; the page must not also leave the edit.
+        event.stopPropagation();
+        return this.picker.close();
+      case 'highlight-next':
+        return this.picker.moveHighlight(1);
+      case 'highlight-previous':
+        return this.picker.moveHighlight(-1);
+      case 'choose-highlighted': {
+        const offered = this.picker.allOffered;
+        return this.chooseOption(offered[this.picker.activeIndex] ?? offered[0]);
+      }
+      case 'create-contact':
+        return this.createContact();
+      case 'escape':
+        return this.escape.emit();
+      case 'break-to-title':
+        // The browser types the key into this element next: it must hold an empty text, not the break's line-break element.
+        this.lines = outcome.lines;
+        renderLine(element, this.lines[index], (m) => this.chipLook(m));
+        placeCaret(element, 0);
+        return;
+    }
+
+    const changedLines = outcome.lines.length !== this.lines.length || outcome.lines.some((l, i) => l !== this.lines[i]);
+    if (changedLines) this.lines = outcome.lines;
+    const caret = outcome.caret;
+    const render = outcome.render;
+    if (changedLines || render.length) {
+      this.cdr.markForCheck();
+      this.afterFrames(() => {
+        for (const id of render) this.renderById(id);
+        if (caret) this.placeCaretAt(caret.index, caret.offset);
+      });
+    } else if (caret) {
+      this.placeCaretAt(caret.index, caret.offset);
+    }
+    if (outcome.notify) this.notifyChange();
+  }
+
+  // ---- chips and picker -----------------------------------------------------------------------
+
+  onLineClick(index: number, event: MouseEvent): void {
+    const chip = (event.target as HTMLElement | null)?.closest?.(`.speaker-mention`) as HTMLElement | null;
+    if (!chip) return;
+    event.stopPropagation();
+    this.openFromChip(index, chip);
+  }
+
+  @HostListener('document:click')
+  onDocumentClick(): void {
+    if (!this.picker.state) return;
+    this.picker.closeFully();
+    this.cdr.markForCheck();
+  }
+
+  @HostListener('window:resize')
+  onWindowResize(): void {
+    const s = this.picker.state;
+    if (!s) return;
+    this.picker.relayout(this.layoutFor(s.lineIndex));
+    this.cdr.markForCheck();
+  }
+
+  chooseOption(option: MentionOption | undefined): void {
+    const s = this.picker.state;
+    const line = s ? this.lines[s.lineIndex] : undefined;
+    const id = option?.id.trim() ?? '';
+    if (!s || !line || !option || !id) return;
+    const keep = s.source === 'mention' && s.referenceKind && sameMentionPerson({ kind: option.kind, id }, { kind: s.referenceKind, id: s.referenceId ?? '' });
+    const token = keep ? line.text.slice(s.start, s.end) : formatPersonMention(option.kind, id);
+    const text = line.text.slice(0, s.start) + token + line.text.slice(s.end);
+    this.picker.closeFully();
+    this.replaceLine(s.lineIndex, { ...line, text });
+    const index = s.lineIndex;
+    const caret = s.start + token.length;
+    this.cdr.markForCheck();
+    this.afterFrames(() => {
+      this.renderById(line.id);
+      this.placeCaretAt(index, caret);
+    });
+    this.notifyChange();
+  }
+
+  createContact(): void {
+    this.picker.createContact(
+      (id) => this.contactCreated.emit(id),
+      (option) => this.chooseOption(option),
+    );
+  }
+
+  onFooter(): void {
+    this.picker.closeFully();
+    this.editPeople.emit();
+  }
+
+  onTouchSearchInput(event: Event): void {
+    this.picker.setQuery((event.target as HTMLInputElement).value);
+  }
+
+  onTouchSearchKeydown(event: KeyboardEvent): void {
+    event.stopPropagation();
+    const offered = this.picker.allOffered;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.picker.closeFully();
+    } else if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && offered.length) {
+      event.preventDefault();
+      this.picker.moveHighlight(event.key === 'ArrowDown' ? 1 : -1);
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      if (offered.length) this.chooseOption(offered[this.picker.activeIndex] ?? offered[0]);
+      else if (this.picker.canCreate) this.createContact();
+    }
+  }
+
+  private openFromChip(index: number, chip: HTMLElement): void {
+    const data = chipData(chip);
+    if (!Number.isFinite(data.start) || !Number.isFinite(data.end) || data.end <= data.start) return;
+    this.picker.openFromChip({
+      lineIndex: index,
+      start: data.start,
+      end: data.end,
+      referenceKind: data.kind as PersonMentionKind,
+      referenceId: data.id.trim(),
+      anchorLeft: this.anchorFor(index, chip.getBoundingClientRect().left),
+      ...this.layoutFor(index),
+    });
+    this.cdr.markForCheck();
+  }
+
+  private takeChipApart(index: number, chip: HTMLElement): void {
+    const data = chipData(chip);
+    const line = this.lines[index];
+    if (!line || !Number.isFinite(data.start) || !Number.isFinite(data.end) || data.end <= data.start || !data.id) return;
+    const kind = data.kind as PersonMentionKind;
+    const name = (data.name || this.optionName(kind, data.id) || (kind === 'speaker' ? SPEAKER_FALLBACK + data.id : CONTACT_FALLBACK)).trim();
+    const plain = `@${name}`;
+    const text = line.text.slice(0, data.start) + plain + line.text.slice(data.end);
+    const anchorLeft = this.anchorFor(index, chip.getBoundingClientRect().left);
+    this.replaceLine(index, { ...line, text });
+    this.picker.openTyping({ lineIndex: index, start: data.start, end: data.start + plain.length, query: name, anchorLeft, ...this.layoutFor(index) });
+    const element = this.lineElement(index);
+    if (element) {
+      renderLine(element, this.lines[index], (m) => this.chipLook(m));
+      placeCaret(element, data.start + plain.length);
+    }
+    this.cdr.markForCheck();
+    this.notifyChange();
+  }
+
+  private checkTyping(index: number, element: HTMLElement): void {
+    const selection = element.ownerDocument.getSelection();
+    const caret = caretOffset(element, selection);
+    const found = typedMention(this.lines[index].text.slice(0, caret));
+    if (!found) {
+      this.picker.typingStopped();
+      return;
+    }
+    this.picker.openTyping({
+      lineIndex: index,
+      start: found.start,
+      end: caret,
+      query: found.query,
+      anchorLeft: this.anchorFor(index, caretLeft(selection)),
+      ...this.layoutFor(index),
+    });
+  }
+
+  private layoutFor(index: number): { opensAbove: boolean; maxHeight: number } {
+    const wrapper = this.wrapperOf(index);
+    const rect = wrapper?.getBoundingClientRect() ?? null;
+    return menuLayout(rect, typeof window !== 'undefined' ? window.innerHeight : null);
+  }
+
+  private anchorFor(index: number, left: number | null): number {
+    const wrapper = this.wrapperOf(index);
+    const rect = wrapper?.getBoundingClientRect() ?? null;
+    return menuAnchorLeft(left, rect ? { left: rect.left, width: rect.width } : null);
+  }
+
+  private wrapperOf(index: number): HTMLElement | null {
+    const element = this.lineElement(index);
+    return (element?.closest('.editor-line-shell') as HTMLElement | null) ?? element;
+  }
+
+  // ---- chips' look ------------------------------------------------------------------------------
+
+  private speakerOption(id: string): NoteEditorSpeakerOption | undefined {
+    return (this.speakerOptions ?? []).find((o) => String(o.speaker ?? '').trim() === id);
+  }
+
+  private optionName(kind: PersonMentionKind, id: string): string {
+    return (kind === 'speaker' ? this.speakerOption(id)?.displayName : this.known.get(id)?.displayName)?.trim() ?? '';
+  }
+
+  private chipLook(mention: PersonMention): ChipLook {
+    const speaker = mention.kind === 'speaker' ? this.speakerOption(mention.id) : undefined;
+    const contact = mention.kind === 'contact' ? this.known.get(mention.id) : undefined;
+    const name =
+      (mention.kind === 'speaker' ? decodeMentionLabel(mention.label) : null) ||
+      this.optionName(mention.kind, mention.id) ||
+      (mention.kind === 'speaker' ? SPEAKER_FALLBACK + mention.id : CONTACT_FALLBACK);
+    const tooltip = (mention.kind === 'speaker' ? [speaker?.identityLabel, SPEAKER_FALLBACK + mention.id] : [name, contact?.identityLabel]).filter((part) => !!part && String(part).trim()).join(' · ');
+    const ariaLabel = this.translate.instant('NOTES.EDITOR.SPEAKER_MENTION_ARIA', { name, ...(mention.kind === 'speaker' ? { speaker: mention.id } : {}) });
+    return { name, accent: speaker?.accent || DEFAULT_ACCENT, ariaLabel, tooltip };
+  }
+
+  // ---- model and screen plumbing ------------------------------------------------------------------
+
+  private start(): void {
+    if (this.started) return;
+    this.lines = sectionsToLines(this.sections ?? []);
+    this.baseline = serializeLines(this.lines);
+    this.started = true;
+  }
+
+  private rememberContact(option: NoteEditorContactOption): void {
+    const id = String(option?.contactId ?? '').trim();
+    if (id) this.known.set(id, option);
+  }
+
+  private replaceLine(index: number, line: NoteEditorLine): void {
+    this.lines = this.lines.map((l, i) => (i === index ? line : l));
+  }
+
+  private notifyChange(): void {
+    this.dirtyChange.emit(isDirty(this.lines, this.baseline));
+    this.sectionsChange.emit(this.getSections());
+  }
+
+  private untitled(): string {
+    const text = this.translate.instant('NOTES.EDITOR.UNTITLED_HEADING');
+    return typeof text === 'string' && text && text !== 'NOTES.EDITOR.UNTITLED_HEADING' ? text : 'Untitled';
+  }
+
+  private lineElement(index: number): HTMLElement | null {
+    return this.host.nativeElement.querySelector<HTMLElement>(`.line[data-index="${index}"]`);
+  }
+
+  /** New names and colours for every chip; the line being typed in keeps its caret. */
+  private renderAll(): void {
+    const doc = this.host.nativeElement.ownerDocument;
+    this.lines.forEach((line, index) => {
+      const element = this.lineElement(index);
+      if (!element) return;
+      const focused = element.contains(doc.activeElement);
+      const caret = focused ? caretOffset(element, doc.getSelection()) : 0;
+      renderLine(element, line, (m) => this.chipLook(m));
+      if (focused) placeCaret(element, caret);
+    });
+  }
+
+  private renderById(id: string): void {
+    const index = this.lines.findIndex((l) => l.id === id);
+    const element = index < 0 ? null : this.lineElement(index);
+    if (element) renderLine(element, this.lines[index], (m) => this.chipLook(m));
+  }
+
+  private placeCaretAt(index: number, offset: number): void {
+    const element = this.lineElement(index);
+    if (element) placeCaret(element, offset);
+  }
+
+  /** Screen work waits two frames, until the list of line elements is up to date and laid out. */
+  private afterFrames(step: () => void): void {
+    if (this.destroyed) return;
+    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run: FrameRequestCallback) => setTimeout(() => run(0), 16) as unknown as number;
+    const first = raf(() => {
+      this.frames.delete(first);
+      const second = raf(() => {
+        this.frames.delete(second);
+        if (!this.destroyed) step();
+      });
+      this.frames.add(second);
+    });
+    this.frames.add(first);
+  }
+}
+
+/** A trailing line-break element is the browser's placeholder for an empty last row, not text. */
+function readLine(element: HTMLElement): string {
+  const text = readBack(element).replace(/\r/g, '');
+  return element.lastChild?.nodeName === 'BR' && text.endsWith('\n') ? text.slice(0, -1) : text;
+}
+

@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { OrgMember } from '../org.model';
+
+export type MemberCardGroup = 'admin' | 'unassigned' | 'inactive';
+
+const MENU_BUTTON_PREFIX: Record<MemberCardGroup, string> = {
+  admin: 'unassigned-admin-menu-btn-',
+  unassigned: 'unassigned-menu-btn-',
+  inactive: 'inactive-menu-btn-',
+};
+
+/**
+ * One person in the members column. Checked only when its inputs change: a
+ * column may hold thousands of them.
+ */
+@Component({
+  selector: 'app-org-member-card',
+  imports: [IonicModule, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './org-member-card.component.html',
+  styleUrl: './org-member-card.component.scss',
+})
+export class OrgMemberCardComponent {
+  @Input({ required: true }) member!: OrgMember;
+  @Input({ required: true }) group!: MemberCardGroup;
+  @Input() accent = '';
+  @Input() busy = false;
+  @Input() showMenu = false;
+  @Input() menuLabel = '';
+  @Output() readonly menu = new EventEmitter<Event>();
+
+  get menuButtonId(): string {
+    return MENU_BUTTON_PREFIX[this.group] + this.member._id;
+  }
+}
