@@ -12,6 +12,19 @@ export function normalizeOrgTeams(teams: unknown): OrgTeam[] {
   return teamListOf(teams)
     .filter((team): team is OrgTeamServer => !!team && typeof team === 'object')
     .map((team) => {
+      if (team.members !== undefined && team.members !== null && !Array.isArray(team.members)) {
+        // Not a membership list: the team's own lists stand as they are.
+        const own = team as unknown as { leaders?: unknown; members?: unknown };
+        return {
+          _id: team._id,
+          organizationId: team.organizationId,
+          name: team.name,
+          createdByUserId: team.createdByUserId,
+          isActive: team.isActive,
+          leaders: Array.isArray(own.leaders) ? (own.leaders as OrgMember[]) : [],
+          members: [],
+        };
+      }
       const memberships = Array.isArray(team.members) ? team.members : [];
       const leaders = usersWithRole(memberships, 'leader');
       const leaderIds = new Set(leaders.map((leader) => leader._id));

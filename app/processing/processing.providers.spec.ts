@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { NOTES_PAGE_SOURCE } from '../core/routing/notes-page.source';
 import { NOTES_CLIENT } from '../core/runtime/notes-client.port';
+import { NOTES_LIBRARY } from '../core/runtime/notes-library.port';
+import { PENDING_LIST } from '../core/runtime/pending-list.port';
 import { ModalController } from '@ionic/angular/lazy';
 import { PENDING_RECORDINGS_MODAL } from '../core/runtime/processing-ports';
 import { NotesService } from './notes.service';
@@ -32,18 +34,6 @@ describe('the processing area behind core', () => {
     expect(heard).toEqual([{ type: 'updated', id: 'n7' }]);
   });
 
-  it('passes the transcript and speaker saves to the same client', async () => {
-    TestBed.configureTestingModule({ providers: [provideProcessingRuntime()] });
-    const client = TestBed.inject(NotesService);
-    const utterances = vi.spyOn(client, 'setTranscriptUtterances').mockReturnValue(of({ transcript: 'Hi' }));
-    const speakers = vi.spyOn(client, 'setTranscriptSpeakers').mockReturnValue(of({ transcriptSpeakers: [] }));
-    const port = TestBed.inject(NOTES_CLIENT);
-    expect(await firstValueFrom(port.setTranscriptUtterances('n7', [{ text: 'Hi' }], { updated: [], deleted: [] }))).toEqual({ transcript: 'Hi' });
-    expect(await firstValueFrom(port.setTranscriptSpeakers('n7', [{ speaker: 'A' }]))).toEqual({ transcriptSpeakers: [] });
-    expect(utterances).toHaveBeenCalledWith('n7', [{ text: 'Hi' }], { updated: [], deleted: [] });
-    expect(speakers).toHaveBeenCalledWith('n7', [{ speaker: 'A' }]);
-  });
-
   it('opens the pending modal as a sheet after the queue starts refreshing with the opener\'s notes', async () => {
     const order: string[] = [];
     const created: unknown[] = [];
@@ -63,5 +53,31 @@ describe('the processing area behind core', () => {
     expect(created).toEqual([
       { component: PendingRecordingsModalComponent, cssClass: 'pending-recordings-modal', breakpoints: [0, 0.6, 1], initialBreakpoint: 0.6 },
     ]);
+  });
+
+  it('gives the notes area the same client and the same pending queue', async () => {
+    TestBed.configureTestingModule({ providers: [provideProcessingRuntime()] });
+    const client = TestBed.inject(NotesService);
+    const queue = TestBed.inject(PendingRecordingsService);
+    vi.spyOn(client, 'searchAuthors').mockReturnValue(of([{ _id: 'u2', name: 'Bia' }]));
+    const refresh = vi.spyOn(queue, 'refresh').mockResolvedValue([]);
+    expect(await firstValueFrom(TestBed.inject(NOTES_LIBRARY).searchAuthors('bi', 50, ['t1']))).toEqual([{ _id: 'u2', name: 'Bia' }]);
+    expect(client.searchAuthors).toHaveBeenCalledWith('bi', 50, ['t1']);
+    const pending = TestBed.inject(PENDING_LIST);
+    await pending.refresh({ history: [{ _id: 'n1' }] });
+    expect(refresh).toHaveBeenCalledWith({ history: [{ _id: 'n1' }] });
+    expect(await firstValueFrom(pending.pending$)).toEqual(queue.snapshot());
+  });
+
+  it('passes the transcript and speaker saves to the same client', async () => {
+    TestBed.configureTestingModule({ providers: [provideProcessingRuntime()] });
+    const client = TestBed.inject(NotesService);
+    const utterances = vi.spyOn(client, 'setTranscriptUtterances').mockReturnValue(of({ transcript: 'Hi' }));
+    const speakers = vi.spyOn(client, 'setTranscriptSpeakers').mockReturnValue(of({ transcriptSpeakers: [] }));
+    const port = TestBed.inject(NOTES_CLIENT);
+    expect(await firstValueFrom(port.setTranscriptUtterances('n7', [{ text: 'Hi' }], { updated: [], deleted: [] }))).toEqual({ transcript: 'Hi' });
+    expect(await firstValueFrom(port.setTranscriptSpeakers('n7', [{ speaker: 'A' }]))).toEqual({ transcriptSpeakers: [] });
+    expect(utterances).toHaveBeenCalledWith('n7', [{ text: 'Hi' }], { updated: [], deleted: [] });
+    expect(speakers).toHaveBeenCalledWith('n7', [{ speaker: 'A' }]);
   });
 });

@@ -1,7 +1,10 @@
 import { Provider } from '@angular/core';
 import { provideNotesPageSource } from '../core/routing/notes-page.source';
 import { provideNotesClient } from '../core/runtime/notes-client.port';
+import { provideNotesLibrary } from '../core/runtime/notes-library.port';
+import { PENDING_LIST, type PendingListPort } from '../core/runtime/pending-list.port';
 import { lazyService } from '../core/runtime/lazy-service';
+import { defer, from, switchMap } from 'rxjs';
 import {
   PENDING_QUEUE,
   PENDING_RECORDINGS_MODAL,
@@ -24,6 +27,17 @@ export function provideProcessingRuntime(): Provider[] {
   return [
     provideNotesPageSource(() => import('./notes.service').then((m) => m.NotesService)),
     provideNotesClient(() => import('./notes.service').then((m) => m.NotesService)),
+    provideNotesLibrary(() => import('./notes.service').then((m) => m.NotesService)),
+    {
+      provide: PENDING_LIST,
+      useFactory: (): PendingListPort => {
+        const queue = lazyService(() => import('./pending-recordings.service').then((m) => m.PendingRecordingsService));
+        return {
+          pending$: defer(() => from(queue())).pipe(switchMap((q) => q.pending$)),
+          refresh: (options) => queue().then((q) => q.refresh(options as Parameters<typeof q.refresh>[0])),
+        };
+      },
+    },
     {
       provide: UPLOAD_DISPATCH,
       useFactory: (): UploadDispatchPort => {

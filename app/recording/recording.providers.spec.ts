@@ -4,9 +4,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { AREA_PROVIDERS } from '../areas.providers';
+import { RECORDING_BANNER_COMPONENT } from '../core/root/root-seams';
 import { CONTACTS_CLIENT } from '../core/runtime/contacts-client.port';
 import { ContactsService } from './contacts/contacts.service';
-import { RECORDING_BANNER_COMPONENT } from '../core/root/root-seams';
 import type { UserRecord } from '../core/session/user.model';
 import { UserService } from '../core/session/user.service';
 import { RECORDING_FLOW, RECORDING_MODAL_COMPONENT, RECORDING_PANEL, RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
@@ -17,6 +17,8 @@ import { RecordingPanelService } from './panel/recording-panel.service';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { RecordingSessionService } from './recording-session.service';
 import { RecordingService } from './recording.service';
+import { NEW_NOTE_OPTIONS_COMPONENT } from '../core/runtime/new-note-options.port';
+import { NewNoteOptionsComponent } from './new-note/new-note-options.component';
 import { FakePreferences } from './testing/fake-phone';
 
 describe('the recording area behind core seams', () => {
@@ -94,17 +96,6 @@ describe('the recording area behind core seams', () => {
     expect(stop).toHaveBeenCalledWith({ openPanel: false });
   });
 
-  it('the contacts seam reaches the one contacts client', async () => {
-    const contacts = TestBed.inject(ContactsService);
-    const search = vi.spyOn(contacts, 'search').mockReturnValue(of([{ _id: 'c1', displayName: 'Ana' }]));
-    const create = vi.spyOn(contacts, 'quickCreate').mockReturnValue(of({ _id: 'c2', displayName: 'Bia' }));
-    const port = TestBed.inject(CONTACTS_CLIENT);
-    expect(await firstValueFrom(port.search('an', 10))).toEqual([{ _id: 'c1', displayName: 'Ana' }]);
-    expect(await firstValueFrom(port.quickCreate('Bia'))).toEqual({ _id: 'c2', displayName: 'Bia' });
-    expect(search).toHaveBeenCalledWith('an', 10);
-    expect(create).toHaveBeenCalledWith('Bia');
-  });
-
   it('places the banner once someone is signed in, and names the recording modal through core, each fetched when asked for', async () => {
     const user = new BehaviorSubject<UserRecord | null>(null);
     vi.spyOn(TestBed.inject(UserService), 'getUser').mockReturnValue(user);
@@ -115,5 +106,20 @@ describe('the recording area behind core seams', () => {
     user.next({ _id: 'u1' } as UserRecord);
     await vi.waitFor(() => expect(placed).toBe(RecordingBannerComponent));
     expect(await TestBed.inject(RECORDING_MODAL_COMPONENT)!()).toBe(RecordingModalComponent);
+  });
+
+  it('lends the notes area its new-note chooser', async () => {
+    expect(await TestBed.inject(NEW_NOTE_OPTIONS_COMPONENT)!()).toBe(NewNoteOptionsComponent);
+  });
+
+  it('the contacts seam reaches the one contacts client', async () => {
+    const contacts = TestBed.inject(ContactsService);
+    const search = vi.spyOn(contacts, 'search').mockReturnValue(of([{ _id: 'c1', displayName: 'Ana' }]));
+    const create = vi.spyOn(contacts, 'quickCreate').mockReturnValue(of({ _id: 'c2', displayName: 'Bia' }));
+    const port = TestBed.inject(CONTACTS_CLIENT);
+    expect(await firstValueFrom(port.search('an', 10))).toEqual([{ _id: 'c1', displayName: 'Ana' }]);
+    expect(await firstValueFrom(port.quickCreate('Bia'))).toEqual({ _id: 'c2', displayName: 'Bia' });
+    expect(search).toHaveBeenCalledWith('an', 10);
+    expect(create).toHaveBeenCalledWith('Bia');
   });
 });

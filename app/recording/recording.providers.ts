@@ -14,6 +14,7 @@ import {
   type RecordingServicePort,
   type RecordingSessionPort,
 } from '../core/runtime/recording-ports';
+import { NEW_NOTE_OPTIONS_COMPONENT } from '../core/runtime/new-note-options.port';
 import { whenIdle } from '../core/runtime/when-idle';
 import type { LazyComponent } from '../core/root/lazy-component.directive';
 import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
@@ -68,6 +69,10 @@ export function provideRecordingRuntime(): Provider[] {
       useValue: { load: () => import('./panel/recording-panel.component').then((m) => m.RecordingPanelComponent) },
     },
     provideContactsClient(() => import('./contacts/contacts.service').then((m) => m.ContactsService)),
+    {
+      provide: NEW_NOTE_OPTIONS_COMPONENT,
+      useValue: () => import('./new-note/new-note-options.component').then((m) => m.NewNoteOptionsComponent),
+    },
     {
       provide: RECORDING_BANNER_COMPONENT,
       useFactory: (): LazyComponent => {

@@ -35,7 +35,7 @@ async function openDisconnected(page: Page, fixture: FixtureControl): Promise<vo
 
 const connectOverlay = (page: Page) => page.getByRole('dialog', { name: en.EMAIL.ONBOARDING.TITLE });
 const bootstrapModal = (page: Page) => page.locator('app-email-bootstrap-modal [role="dialog"]');
-const listRows = (page: Page) => page.locator('app-mailbox-list .mailbox-list__row');
+const listRows = (page: Page) => page.locator('app-mail-list .mail-card');
 
 test.describe('connecting a mailbox', () => {
   test('connects through the popup, follows the preparation, takes the tour and opens the inbox', async ({ page, fixture }) => {

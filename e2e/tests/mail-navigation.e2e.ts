@@ -22,7 +22,7 @@ async function openMailbox(page: Page, fixture: FixtureControl): Promise<void> {
   await fixture.post('/korvel/mailbox', MAILBOX);
   await fixture.post('/korvel/navigation', { seed: 'nested' });
   await page.goto('/#/email');
-  await expect(page.locator('app-mailbox-list .mailbox-list__row').first()).toBeVisible();
+  await expect(page.locator('app-mail-list .mail-card').first()).toBeVisible();
 }
 
 const drawer = (page: Page) => page.locator('app-email-navigation-drawer');
@@ -58,7 +58,7 @@ test.describe('mail navigation drawer', () => {
 
     await folderRow(page, 'clients').locator('.drawer__folder').click();
     await expect(page).toHaveURL(/#\/email(\/c1)?\?folder=clients$/);
-    await expect(page.locator('app-mailbox-list .mailbox-list__row')).toHaveText([/Client visit/]);
+    await expect(page.locator('app-mail-list .mail-card')).toHaveText([/Client visit/]);
     await expect.poll(async () => (await fixture.calls('/korvel/outlook/messages')).some((call) => call.query['folderId'] === 'clients')).toBe(true);
 
     await drawer(page).getByRole('button', { name: 'Acme' }).click();

@@ -19,7 +19,7 @@ async function signIn(page: Page, fixture: FixtureControl): Promise<void> {
   await fixture.post('/korvel/mailbox', MAILBOX);
 }
 
-const listRows = (page: Page) => page.locator('app-mailbox-list .mailbox-list__row');
+const listRows = (page: Page) => page.locator('app-mail-list .mail-card');
 const requestsTo = async (fixture: FixtureControl, endpoint: string) =>
   ((await fixture.get('/korvel/requests')) as { requests: Array<{ endpoint: string }> }).requests.filter((request) => request.endpoint === endpoint);
 

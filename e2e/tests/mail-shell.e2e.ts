@@ -24,7 +24,7 @@ async function openMailbox(page: Page, fixture: FixtureControl, path = 'email', 
   await page.goto(`/#/${path}`);
 }
 
-const listRows = (page: Page) => page.locator('app-mailbox-list .mailbox-list__row');
+const listRows = (page: Page) => page.locator('app-mail-list .mail-card');
 const reader = (page: Page) => page.locator('app-email-continuous-reader');
 
 test.describe('mail shell', () => {
@@ -50,7 +50,8 @@ test.describe('mail shell', () => {
     const [feed] = await fixture.calls('/korvel/outlook/feed');
     expect(feed?.query).toMatchObject({ view: 'inbox', limit: '50', maxReportsPerAtom: '5', clusterWindowHours: '72' });
 
-    await listRows(page).filter({ hasText: 'Steel sector outlook' }).click();
+    // A group opens from its header; its sub-cards open one report of it.
+    await listRows(page).filter({ hasText: 'Steel sector outlook' }).locator('.mail-report-card__header').click();
     await expect(page).toHaveURL(/#\/email\/atom\/atom-1\?itemKey=grp-1&view=inbox$/);
     await expect(reader(page).locator('h1')).toHaveText('Steel sector outlook');
   });
@@ -80,7 +81,7 @@ test.describe('mail shell', () => {
       await setUp(fixture);
       await openMailbox(page, fixture);
       await expect(page.locator('.email-placeholder-reader')).toBeVisible();
-      await expect(page.locator('.mailbox-list__skeleton-row')).toHaveCount(6);
+      await expect(page.locator('.mail-list__skeleton-card')).toHaveCount(6);
       await expect(page.locator('app-email-connect-overlay')).toBeVisible();
       await expect(page.locator('app-email-reader-header')).toBeHidden();
       await page.waitForTimeout(1500);

@@ -73,7 +73,7 @@ test.describe('the members page', () => {
     await expect(column(page).locator('.member-card').first()).toBeVisible();
     await expect(page.locator('.members-notice')).toHaveCount(0);
     await expect(pending(page)).toHaveCount(0);
-    await expect(page.locator('.member-card__menu')).toHaveCount(0);
+    await expect(column(page).locator('.member-card__menu')).toHaveCount(0);
     await expect(page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.NEW_TEAM })).toHaveCount(0);
   });
 

@@ -21,16 +21,31 @@ export function getUiLocale(language: unknown, browserLanguage: unknown = global
   return cleanText(browserLanguage) || 'en-US';
 }
 
+const FORMATTERS = new Map<string, Intl.DateTimeFormat>();
+const FORMATTER_LIMIT = 64;
+
+/** Making a formatter costs far more than using one, and a long list formats thousands of times. */
+function formatterOf(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${JSON.stringify(options)}`;
+  let formatter = FORMATTERS.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, options);
+    if (FORMATTERS.size >= FORMATTER_LIMIT) FORMATTERS.delete(FORMATTERS.keys().next().value as string);
+    FORMATTERS.set(key, formatter);
+  }
+  return formatter;
+}
+
 /** An unknown zone name makes the formatter throw: the date is then shown in the device's zone. */
 export function formatIntlDate(date: Date, locale: string | undefined, options: Intl.DateTimeFormatOptions, timeZone?: string): string {
   const withZone: Intl.DateTimeFormatOptions = timeZone ? { ...options, timeZone } : { ...options };
   try {
-    return new Intl.DateTimeFormat(locale, withZone).format(date);
+    return formatterOf(locale, withZone).format(date);
   } catch {
     try {
-      return new Intl.DateTimeFormat(locale, { ...options }).format(date);
+      return formatterOf(locale, { ...options }).format(date);
     } catch {
-      return new Intl.DateTimeFormat(undefined, { ...options }).format(date);
+      return formatterOf(undefined, { ...options }).format(date);
     }
   }
 }

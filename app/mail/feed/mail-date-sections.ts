@@ -30,9 +30,14 @@ export class MailDateSections {
     return new Date(this.shell.clock.now());
   }
 
+  private labelsCache: { lang: string; labels: DateSectionLabels } | null = null;
+
+  /** Asked once per entry of a long list, so kept until the language or its loaded texts change. */
   get dateSectionLabels(): DateSectionLabels {
+    const lang = `${this.shell.translate?.getCurrentLang?.() ?? ''}:${this.shell.translateText('EMAIL.SHELL.DATE_SECTIONS.TODAY', 'Today')}`;
+    if (this.labelsCache?.lang === lang) return this.labelsCache.labels;
     const t = (key: string, fallback: string) => this.shell.translateText(`EMAIL.SHELL.DATE_SECTIONS.${key}`, fallback);
-    return {
+    const labels: DateSectionLabels = {
       today: t('TODAY', 'Today'),
       yesterday: t('YESTERDAY', 'Yesterday'),
       'this-week': t('THIS_WEEK', 'This week'),
@@ -40,6 +45,8 @@ export class MailDateSections {
       'this-month': t('THIS_MONTH', 'This month'),
       'last-month': t('LAST_MONTH', 'Last month'),
     };
+    this.labelsCache = { lang, labels };
+    return labels;
   }
 
   private get locale(): string {
@@ -99,7 +106,7 @@ export class MailDateSections {
   }
 
   isDateSectionCollapsed(time: number, complete: boolean): boolean {
-    if (!this.isDateSectionCollapsible(time, complete)) return false;
+    if (!this.shell.collapsedEmailDateSections.size || !this.isDateSectionCollapsible(time, complete)) return false;
     return this.shell.collapsedEmailDateSections.has(this.stateKeyOf(time));
   }
 

@@ -94,6 +94,11 @@ export class MailFeedLoader {
     return !!this.firstPageSub && !this.firstPageSub.closed;
   }
 
+  /** Durations of the feed log are measured on the monotonic clock. */
+  monotonicNow(): number {
+    return this.clock.monotonicNow();
+  }
+
   getUnifiedFeedClusterWindowHours(feedView: MailboxView, unreadOnly = this.view.isUnreadFilterActive): number {
     return feedView === 'unread' || unreadOnly ? UNREAD_REPORT_CLUSTER_WINDOW_HOURS : REPORT_CLUSTER_WINDOW_HOURS;
   }

@@ -3,17 +3,32 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { MailboxView } from './mailbox-view.model';
 
+/** One request for one later page of the unified feed, tied to the feed generation it belongs to. */
 export interface MailboxFeedMoreRequest {
   id: number;
-  source: string;
   generation: number;
+  feedView: MailboxView;
+  snapshotView: MailboxView;
+  cursor: string;
+  unreadOnly: boolean;
+  subjectPreferenceKey: string;
+  /** The prefetch key of feed view, cursor and unread flag. */
+  key: string;
+  source: string;
+  startedAt: number;
+  mutationSequenceAtStart: number;
 }
 
+/** Set after a load that added almost nothing, so automatic requests wait for new demand. */
 export interface MailboxFeedLowDeltaAutoBlock {
-  view: string;
-  feedView: string;
-  activeEntryIndex: number;
+  view: MailboxView;
+  feedView: MailboxView;
+  subjectPreferenceKey: string;
+  cursor: string;
   menuInputSequence: number;
+  activeEntryKey: string;
+  activeEntryIndex: number;
+  createdAt: number;
 }
 
 /** The loaded list of the mail screen, shared by every list kind. */

@@ -1,15 +1,12 @@
 import { forkJoin, map, Observable, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
-import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import type { ActiveReaderEntry, InviteCalendarStatusChange, ReaderFeedEntry, SubjectFilterRequest } from '../reader/email-reader-feed.model';
+import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { InviteCalendarStatusChange, ReaderFeedEntry, SubjectFilterRequest } from '../reader/email-reader-feed.model';
 import type { ReaderStartSource } from './reader-feed-publisher';
 import {
-  INITIAL_MESSAGES_COUNT,
   INITIAL_REPORT_GROUPS_COUNT,
   INVITES_PER_EVENT_COUNT,
   MAILBOX_FEED_SNAPSHOT_TTL_MS,
-  REPORT_CLUSTER_WINDOW_HOURS,
-  REPORTS_PER_ATOM_COUNT,
 } from './email-shell-constants';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { isMissingOutlookConnectionError } from '../shell/mail-texts';
@@ -82,7 +79,9 @@ export class MailboxFeed implements MailShellHooks {
   }
 
   hasActiveInitialMailboxLoad(): boolean {
-    return this.shell.feedLoader.hasActiveInitialMailboxLoad() || (!!this.firstPageSub && !this.firstPageSub.closed);
+    return (
+      this.shell.feedLoader.hasActiveInitialMailboxLoad() || this.shell.offsetLists.hasActiveInitialLoad() || (!!this.firstPageSub && !this.firstPageSub.closed)
+    );
   }
 
   /** Whether the list of the current route was ever asked for since the shell started. */
@@ -149,6 +148,7 @@ export class MailboxFeed implements MailShellHooks {
   clearLoadedMailboxItemsForTransition(): void {
     const shell = this.shell;
     this.cancelFirstPage();
+    shell.offsetLists.cancelFirstPage();
     shell.feedLoader.cancelInitialMailboxLoad();
     this.cancelMailboxFeedMoreRequest();
     this.clearInviteCalendarSegmentLoad();
@@ -187,8 +187,17 @@ export class MailboxFeed implements MailShellHooks {
     this.shell.feedLoader.loadMessages(force, options);
   }
 
-  /** Stands in for the offset, folder and invitation loaders: one first page, no paging. */
+  /** The offset and token lists load through their own loader; the invitations keep a stand-in first page. */
   loadOtherMailboxList(list: OtherMailboxList, force: boolean, options: LoadMessagesOptions): void {
+    const offsetLists = this.shell.offsetLists;
+    if (list === 'folder') return offsetLists.loadSelectedOutlookFolderMessages(force);
+    if (list === 'research') return offsetLists.loadReportFeedItems(force, options);
+    if (list === 'messages') return offsetLists.loadMessageListItems(force, options);
+    this.loadInviteLists(force, options);
+  }
+
+  /** Stands in for the invitation loaders: one first page of both lists, no paging. */
+  private loadInviteLists(force: boolean, options: LoadMessagesOptions): void {
     const shell = this.shell;
     const view = shell.activeInboxView;
     const hasItems = shell.messages.length > 0 || shell.reportFeedItems.length > 0;
@@ -200,8 +209,8 @@ export class MailboxFeed implements MailShellHooks {
       shell.feedStore.patch({ messagesLoading: true, readerFeedResolving: true, messagesError: null });
       this.publishReaderFeed();
     }
-    const fallback = this.loadErrorText(list);
-    const sub = this.firstPageRequest(list, view, force).subscribe({
+    const fallback = this.loadErrorText();
+    const sub = this.inviteFirstPageRequest(force).subscribe({
       next: (answer) => {
         if (!this.isCurrentMailboxFeedGeneration(generation, view)) return;
         this.applyFirstPage(view, answer, fallback);
@@ -272,24 +281,9 @@ export class MailboxFeed implements MailShellHooks {
 
   // ---- what the reader asks of the list; stand-ins until their own work lands ----
 
-  /** Further pages come with the load-more pipeline: nothing is requested before it lands. */
-  requestMailboxPageIfNeeded(_options: { source: string; manual?: boolean; force?: boolean }): boolean {
-    return false;
-  }
-
   /** A request from the reader's subject chip: the favourite view of that subject. */
   applySubjectFilter(request: SubjectFilterRequest): void {
     void this.shell.routes.navigateToEmailRoot({ view: 'favorite', subject: request.preferenceKey });
-  }
-
-  /** The reader's new active entry clears the page-request key of an earlier entry. */
-  syncActiveEntryPageRequestGate(entry: ActiveReaderEntry | null): void {
-    const shell = this.shell;
-    const key =
-      entry && entry.context === shell.activeInboxView && cleanText(entry.entry?.key)
-        ? [shell.activeInboxView, cleanText(entry.entry?.key), cleanText(entry.activeMessageId)].join(':')
-        : '';
-    if (!key || key !== shell.activeEntryPageRequestKey) shell.activeEntryPageRequestKey = '';
   }
 
   scheduleInviteAdjacentPrefetch(): void {
@@ -356,52 +350,34 @@ export class MailboxFeed implements MailShellHooks {
     shell.routes.openDefaultMessageIfNeeded();
   }
 
-  private loadErrorText(list: OtherMailboxList): string {
-    const shell = this.shell;
-    if (list === 'folder') return shell.translateText('EMAIL.SHELL.ERROR_LOAD_FOLDER_MESSAGES', 'Failed to load Outlook folder messages.');
-    if (list === 'research') return shell.translateText('EMAIL.SHELL.ERROR_LOAD_REPORT_FEED', 'Failed to load Outlook report feed.');
-    return shell.translateText('EMAIL.SHELL.ERROR_LOAD_MESSAGES', 'Failed to load Outlook messages.');
+  private loadErrorText(): string {
+    return this.shell.translateText('EMAIL.SHELL.ERROR_LOAD_MESSAGES', 'Failed to load Outlook messages.');
   }
 
-  private firstPageRequest(list: OtherMailboxList, view: MailboxView, forceRefresh: boolean): Observable<FirstPage> {
+  private inviteFirstPageRequest(forceRefresh: boolean): Observable<FirstPage> {
     const shell = this.shell;
     const korvel = shell.korvelService;
     const subjectPreferenceKey = this.getActiveSubjectPreferenceKey() || undefined;
-    if (list === 'folder') {
-      return korvel
-        .listOutlookMessages({ folderId: shell.activeOutlookFolderId, count: INITIAL_MESSAGES_COUNT, forceRefresh })
-        .pipe(map((answer) => page({ ...answer, nextCursor: answer?.nextPageToken ?? '' })));
-    }
-    if (list === 'research') {
-      return korvel
-        .listOutlookReportFeed({ limit: INITIAL_REPORT_GROUPS_COUNT, forceRefresh, maxReportsPerAtom: REPORTS_PER_ATOM_COUNT, clusterWindowHours: REPORT_CLUSTER_WINDOW_HOURS, subjectPreferenceKey })
-        .pipe(map((answer) => page({ ...answer, reportFeedItems: answer?.items })));
-    }
-    if (list === 'invite') {
-      return forkJoin({
-        pending: korvel.listOutlookPendingInviteSummaries({ limit: INITIAL_REPORT_GROUPS_COUNT, subjectPreferenceKey }),
-        segment: korvel.listOutlookInviteFeed({
-          segment: shell.inviteFeedSegment,
-          limit: INITIAL_REPORT_GROUPS_COUNT,
-          maxInvitesPerAtom: INVITES_PER_EVENT_COUNT,
-          subjectPreferenceKey,
-          forceRefresh,
+    return forkJoin({
+      pending: korvel.listOutlookPendingInviteSummaries({ limit: INITIAL_REPORT_GROUPS_COUNT, subjectPreferenceKey }),
+      segment: korvel.listOutlookInviteFeed({
+        segment: shell.inviteFeedSegment,
+        limit: INITIAL_REPORT_GROUPS_COUNT,
+        maxInvitesPerAtom: INVITES_PER_EVENT_COUNT,
+        subjectPreferenceKey,
+        forceRefresh,
+      }),
+    }).pipe(
+      map(({ pending, segment }) =>
+        page({
+          ok: pending?.ok !== false && segment?.ok !== false,
+          error: pending?.error || segment?.error,
+          invitePending: listOf(pending?.items),
+          inviteSegment: listOf(segment?.items),
+          hasMore: segment?.hasMore,
         }),
-      }).pipe(
-        map(({ pending, segment }) =>
-          page({
-            ok: pending?.ok !== false && segment?.ok !== false,
-            error: pending?.error || segment?.error,
-            invitePending: listOf(pending?.items),
-            inviteSegment: listOf(segment?.items),
-            hasMore: segment?.hasMore,
-          }),
-        ),
-      );
-    }
-    return korvel
-      .listOutlookMessages({ view, count: INITIAL_MESSAGES_COUNT, forceRefresh, subjectPreferenceKey })
-      .pipe(map((answer) => page({ ...answer, nextCursor: answer?.nextPageToken ?? '' })));
+      ),
+    );
   }
 
   // ---- hooks the engine calls; stand-ins until the Parts that own them land ----
@@ -422,33 +398,52 @@ export class MailboxFeed implements MailShellHooks {
     this.shell.routes.openDefaultMessageIfNeeded();
   }
 
+  /**
+   * Stands in for the prefetch: dropping the stored page and the marks; a load-more that waited for a
+   * prefetch in flight ends its wait, so the next request fetches the page itself.
+   */
   clearMailboxFeedPrefetch(): void {
-    this.shell.mailboxFeedPrefetch = null;
+    const shell = this.shell;
+    const waiting = !!shell.mailboxFeedPrefetchConsumeOnArrivalKey;
+    shell.mailboxFeedPrefetch = null;
+    shell.mailboxFeedPrefetchInFlightKey = '';
+    shell.mailboxFeedPrefetchConsumeOnArrivalKey = '';
+    if (waiting && shell.mailboxFeedMoreInFlight) {
+      shell.mailboxFeedMoreInFlight = null;
+      shell.pager.finishMessagesLoadingMore();
+    }
   }
 
-  scheduleUnifiedMailboxFeedPrefetch(): void {
-    // Prefetching the next page comes with later pages.
+  scheduleUnifiedMailboxFeedPrefetch(_feedView?: MailboxView, _snapshotView?: MailboxView): void {
+    // The next page is prefetched once snapshots and prefetch land.
+  }
+
+  /** A stored prefetched page for this cursor and generation; none is ever stored before prefetch lands. */
+  getUsableMailboxFeedPrefetch(_feedView: MailboxView, _snapshotView: MailboxView, _cursor: string, _generation: number): MailboxFeedPage | null {
+    return null;
   }
 
   /** Until the refresh timers land, only a refresh or a later page already under way defers one. */
   getSilentMailboxRefreshDeferralReason(): string | null {
     const shell = this.shell;
     if (shell.mailboxFeedSilentRefreshInFlight) return 'silent_refresh_in_flight';
-    if (shell.messagesLoadingMore) return 'load_more_in_flight';
+    if (shell.messagesLoadingMore || shell.mailboxFeedMoreInFlight) return 'load_more_in_flight';
     return null;
   }
 
   clearMailboxPageRequestGates(): void {
-    this.shell.activeEntryPageRequestKey = '';
-    this.shell.mailboxFeedLowDeltaAutoBlock = null;
+    this.shell.pageRequests.clearMailboxPageRequestGates();
   }
 
   scheduleActiveMenuItemScrollIfNeeded(): void {
-    // The list scrolls its active card into view once the list screen lands.
+    this.shell.menuScroll.scheduleActiveMenuItemScrollIfNeeded();
+    this.shell.menuScroll.scheduleEndTriggerCheck();
   }
 
   cancelMailboxFeedMoreRequest(): void {
-    // No later-page request exists before paging lands.
+    this.shell.pager.cancelMailboxFeedMoreRequest();
+    this.shell.pager.clearFinishTimer();
+    this.shell.offsetLists.cancelLaterPage();
   }
 
   mergeReportFeedPages(existing: ReportFeedItem[], incoming: ReportFeedItem[]): ReportFeedItem[] {

@@ -137,12 +137,12 @@ describe('reader feed publication', () => {
   });
 
   it('asks nothing for the end of another view, and logs the end of its own', async () => {
-    const request = vi.spyOn(shell.feed, 'requestMailboxPageIfNeeded');
+    const request = vi.spyOn(shell.pageRequests, 'requestMailboxPageIfNeeded');
     const entry = { kind: 'message' as const, key: 'message:m1', messageId: 'm1' };
     readerFeed.notifyEndReached({ context: 'research', index: 0, entry, activeMessageId: 'm1' });
     expect(request).not.toHaveBeenCalled();
     readerFeed.notifyEndReached({ context: 'inbox', index: 3, entry, activeMessageId: 'm1' });
-    expect(request).toHaveBeenCalledWith({ source: 'reader-end' });
+    expect(request).toHaveBeenCalledWith('reader-end');
     expect(shell.readerActiveEntry?.index).toBe(3);
   });
 });

@@ -183,7 +183,11 @@ export class ReaderFeedPublisher {
 
   // ---- publishing ---------------------------------------------------------------
 
+  /** Raised on every publication, which follows every change of what the list shows. */
+  publishRevision = 0;
+
   publishReaderFeed(): void {
+    this.publishRevision += 1;
     const shell = this.shell;
     const readerFeed = shell.readerFeed;
     readerFeed.setPendingInviteItems(shell.invitePendingFeedItems);
@@ -285,7 +289,7 @@ export class ReaderFeedPublisher {
           activeKey: cleanText(notice.entry?.key),
           activeMessageId: cleanText(notice.activeMessageId),
         });
-        shell.feed.requestMailboxPageIfNeeded({ source: 'reader-end' });
+        shell.pageRequests.requestMailboxPageIfNeeded('reader-end');
       }),
     );
     this.subs.add(readerFeed.subjectFilterRequest$.subscribe((request) => shell.feed.applySubjectFilter(request)));
@@ -298,7 +302,7 @@ export class ReaderFeedPublisher {
     const before = this.getActiveMenuScrollKey();
     shell.readerActiveEntry = entry;
     const key = this.getActiveMenuScrollKey();
-    shell.feed.syncActiveEntryPageRequestGate(entry);
+    shell.pageRequests.syncActiveEntryPageRequestGate(entry);
     if (key && key !== before) {
       shell.feed.scheduleActiveMenuItemScrollIfNeeded();
       if (shell.activeInboxView === 'invite') shell.feed.scheduleInviteAdjacentPrefetch();

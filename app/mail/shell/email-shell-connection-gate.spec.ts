@@ -150,12 +150,12 @@ describe('mail shell connection gate over time', () => {
   it('retries a later page once by hand, then also suggests reloading', async () => {
     const fixture = await startShell('/email');
     const shell = fixture.componentInstance;
-    const request = vi.spyOn(shell.feed, 'requestMailboxPageIfNeeded');
+    const request = vi.spyOn(shell.pageRequests, 'requestMailboxPageIfNeeded').mockReturnValue(true);
     shell.messagesMoreError = 'Failed to load more Outlook mailbox messages.';
     shell.messagesHasMore = true;
     expect([shell.canRetryMailboxLoadMore, shell.shouldSuggestMailboxLoadMoreRefresh]).toEqual([true, false]);
     shell.retryMailboxLoadMore();
-    expect(request).toHaveBeenCalledWith({ source: 'manual', manual: true, force: true });
+    expect(request).toHaveBeenCalledWith('manual', { force: true });
     expect(shell.messagesMoreError).toBeNull();
     shell.messagesMoreError = 'again';
     expect([shell.canRetryMailboxLoadMore, shell.shouldSuggestMailboxLoadMoreRefresh]).toEqual([true, true]);

@@ -162,7 +162,7 @@ export class EmailShellConnectionGate {
     if (shell.messagesLoadingMore || !shell.messagesHasMore) return;
     shell.mailboxLoadMoreManualRetryCount += 1;
     shell.messagesMoreError = null;
-    shell.feed.requestMailboxPageIfNeeded({ source: 'manual', manual: true, force: true });
+    shell.pageRequests.requestMailboxPageIfNeeded('manual', { force: true });
   }
 
   refreshPage(event?: Event): void {

@@ -31,8 +31,17 @@ export function getRendererHealthMetrics(shell: EmailShellHost): Record<string, 
     mailboxFeedRequestSequence: feed.mailboxFeedRequestSequence,
     mailboxFeedMutationSequence: feed.mailboxFeedMutationSequence,
     mailboxFeedSilentRefreshInFlight: feed.mailboxFeedSilentRefreshInFlight,
-    mailboxFeedMoreInFlight: feed.mailboxFeedMoreInFlight ? { ...feed.mailboxFeedMoreInFlight } : null,
-    mailboxFeedLowDeltaAutoBlock: feed.mailboxFeedLowDeltaAutoBlock ? { ...feed.mailboxFeedLowDeltaAutoBlock } : null,
+    // Requests and blocks carry the subject key and the cursor: only their counters go out.
+    mailboxFeedMoreInFlight: feed.mailboxFeedMoreInFlight
+      ? { id: feed.mailboxFeedMoreInFlight.id, source: feed.mailboxFeedMoreInFlight.source, generation: feed.mailboxFeedMoreInFlight.generation }
+      : null,
+    mailboxFeedLowDeltaAutoBlock: feed.mailboxFeedLowDeltaAutoBlock
+      ? {
+          view: feed.mailboxFeedLowDeltaAutoBlock.view,
+          menuInputSequence: feed.mailboxFeedLowDeltaAutoBlock.menuInputSequence,
+          activeEntryIndex: feed.mailboxFeedLowDeltaAutoBlock.activeEntryIndex,
+        }
+      : null,
     readerActiveEntry:
       active && active.context === view
         ? { index: active.index, key: cleanText(active.entry?.key), activeMessageId: cleanText(active.activeMessageId) }

@@ -50,6 +50,7 @@ export function fakeKorvelService() {
     getOutlookBootstrapStatus: answers({ ok: true, required: false, status: 'acknowledged' }),
     getOutlookNavigation: answers({ ok: true, favorites: [], folders: [] }),
     listOutlookFeed: answers({ ok: true, reportItems: [], messages: [], hasMore: false }),
+    normalizeOutlookFeedResponseLocalState: vi.fn((page: unknown, _context?: unknown) => page),
     listOutlookMessages: answers({ ok: true, messages: [], hasMore: false }),
     listOutlookReportFeed: answers({ ok: true, items: [] }),
     listOutlookInviteFeed: answers({ ok: true, items: [] }),

@@ -240,7 +240,7 @@ export class EmailShellViews {
   // ---- subject suggestions under the search field ----------------------------------
 
   getEmailSubjectSuggestionTypeLabel(suggestion: OutlookSubjectSuggestion): string {
-    return cleanText(suggestion?.['typeLabel']).toLowerCase() || cleanText(suggestion?.['targetType']);
+    return (cleanText(suggestion?.['typeLabel']) || cleanText(suggestion?.['targetType'])).toLowerCase();
   }
 
   getEmailSubjectSuggestionLabel(suggestion: OutlookSubjectSuggestion): string {

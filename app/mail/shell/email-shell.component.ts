@@ -21,12 +21,21 @@ import { InviteAgenda } from '../feed/invite-agenda';
 import { InviteCardTexts } from '../feed/invite-card-texts';
 import { MailDateSections } from '../feed/mail-date-sections';
 import { MailboxCounts } from '../feed/mailbox-counts';
+import { MailFeedPager } from '../feed/mail-feed-pager';
+import { MailPageRequests } from '../feed/mail-page-requests';
 import { MailboxFeed } from '../feed/mailbox-feed';
-import { MailboxListComponent } from '../feed/mailbox-list.component';
+import { MenuScrollTracker } from '../feed/menu-scroll-tracker';
+import { OffsetListLoader } from '../feed/offset-list-loader';
+import { MailListComponent } from '../feed/list/mail-list.component';
+import { MailListRows, type MailListRow } from '../feed/list/mail-list-rows';
+import { MenuQuickActions } from '../feed/menu-quick-actions';
+import type { MenuQuickAction } from './email-shell.constants';
+import type { ReportFeedEntry } from '../client/korvel.model';
 import { MailboxLiveUpdates } from '../feed/mailbox-live-updates';
 import { ReaderFeedPublisher } from '../feed/reader-feed-publisher';
 import type { InboxFeedEntry, MailDisplayHost } from '../feed/mail-display-lists.service';
 import type { LoadMessagesOptions } from '../feed/mail-shell-hooks';
+import type { MailboxPageSource } from '../feed/mail-feed-pager';
 import { getWeekStartKey, parseDateKey } from '../reader/calendar-date-keys';
 import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
 import { CalendarWeekViewService } from '../reader/calendar-week-view.service';
@@ -79,7 +88,7 @@ const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while 
     EmailInlineComposerComponent,
     EmailEventComposerComponent,
     EmailCalendarWeekComponent,
-    MailboxListComponent,
+    MailListComponent,
     NotesSearchBarComponent,
     EmailNavigationDrawerComponent,
     EmailBootstrapModalComponent,
@@ -128,6 +137,12 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   readonly routes: EmailShellRoutes = new EmailShellRoutes(this);
   readonly views: EmailShellViews = new EmailShellViews(this);
   readonly feed: MailboxFeed = new MailboxFeed(this);
+  readonly pager: MailFeedPager = new MailFeedPager(this);
+  readonly offsetLists: OffsetListLoader = new OffsetListLoader(this);
+  readonly pageRequests: MailPageRequests = new MailPageRequests(this);
+  readonly menuScroll: MenuScrollTracker = new MenuScrollTracker(this);
+  readonly quickActions: MenuQuickActions = new MenuQuickActions(this);
+  readonly listRows: MailListRows = new MailListRows(this);
   readonly readerPublisher: ReaderFeedPublisher = new ReaderFeedPublisher(this);
   readonly opening: FeedItemOpening = new FeedItemOpening(this);
   readonly dateSections: MailDateSections = new MailDateSections(this);
@@ -181,6 +196,9 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.routes.dispose();
     this.navigation.dispose();
     this.feed.dispose();
+    this.pager.dispose();
+    this.offsetLists.dispose();
+    this.menuScroll.dispose();
     this.readerPublisher.dispose();
     this.feedLoader.dispose();
     this.views.dispose();
@@ -194,11 +212,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.popup.cleanupOutlookPopupFlow(true);
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;
-    for (const pending of this.pendingEmailMenuInfiniteScrolls) void pending.complete();
-    this.pendingEmailMenuInfiniteScrolls.clear();
-    if (this.activeMenuScrollRaf !== null) globalThis.cancelAnimationFrame?.(this.activeMenuScrollRaf);
-    this.activeMenuScrollRaf = null;
-    this.activeMenuScrollAttempts = 0;
+    this.pageRequests.completePendingEmailMenuInfiniteScrolls();
     this.counts.dispose();
     this.bootstrap.dispose();
     this.tour.dispose();
@@ -393,30 +407,106 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     try {
       const element = (await this.emailMenuContent?.getScrollElement()) ?? null;
       if (this.destroyed) return;
-      this.emailMenuScrollElement = element;
-      if (element) this.emailMenuLastScrollTop = Math.max(0, element.scrollTop || 0);
+      if (element) this.menuScroll.attach(element);
+      else this.emailMenuScrollElement = null;
     } catch {
       this.emailMenuScrollElement = null;
     }
   }
 
-  // ---- menu input: what the paging gates read ---------------------------------
+  // ---- paging: the list's end and the menu's input -------------------------------
+
+  loadMoreMessages(source: MailboxPageSource = 'manual'): boolean {
+    return this.pager.loadMoreMessages(source);
+  }
+
+  requestMailboxPageIfNeeded(source: MailboxPageSource, options: { force?: boolean } = {}): boolean {
+    return this.pageRequests.requestMailboxPageIfNeeded(source, options);
+  }
+
+  handleEmailMenuInfinite(event: Event): void {
+    this.pageRequests.handleEmailMenuInfinite(event);
+  }
+
+  get isEmailMenuInfiniteDisabled(): boolean {
+    return this.pageRequests.isEmailMenuInfiniteDisabled;
+  }
 
   noteEmailMenuUserInteraction(): void {
-    this.lastEmailMenuUserInteractionAt = this.clock.now();
+    this.menuScroll.noteEmailMenuUserInteraction();
   }
 
   noteEmailMenuScrollInput(): void {
-    const now = this.clock.now();
-    this.lastEmailMenuUserInteractionAt = now;
-    this.emailMenuScrollInputAt = now;
-    this.emailMenuScrollInputSequence += 1;
+    this.menuScroll.noteEmailMenuScrollInput();
   }
 
-  /** Until paging lands the offset is only kept, as the reference later scrolls compare with. */
-  handleEmailMenuScroll(event: Event): void {
-    const offset = Number((event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop);
-    if (Number.isFinite(offset)) this.emailMenuLastScrollTop = Math.max(0, offset);
+  handleEmailMenuScroll(event: Event | { scrollTop?: unknown }): void {
+    this.menuScroll.handleEmailMenuScroll(event);
+  }
+
+  // ---- the list's cards ------------------------------------------------------------
+
+  get mailListRows(): MailListRow[] {
+    return this.listRows.rows;
+  }
+
+  /** More pages of what the list shows now: a subject search pages on its own. */
+  get hasMoreListPages(): boolean {
+    if (this.activeSubjectSearch?.preferenceKey) return this.emailSubjectSearchHasMore;
+    if (this.isEmailSearchActive) return false;
+    return this.messagesHasMore;
+  }
+
+  get inviteNeedsDecisionBadgeCount(): number {
+    return Math.max(0, this.counts.getInviteNeedsDecisionCount());
+  }
+
+  openMenuMessageCard(message: OutlookMessage, fromSearch = false): void {
+    this.opening.openMenuMessageCard(message, fromSearch);
+  }
+
+  openReportFeedItem(item: ReportFeedItem): void {
+    this.opening.openReportFeedItem(item);
+  }
+
+  openReportFeedReport(item: ReportFeedItem, report: ReportFeedEntry, event?: Event): void {
+    this.opening.openReportFeedReport(item, report, event);
+  }
+
+  openReportFeedRemaining(item: ReportFeedItem, event?: Event): void {
+    this.opening.openReportFeedRemaining(item, event);
+  }
+
+  openDigestFeedGroup(group: DigestFeedGroup): void {
+    this.opening.openDigestFeedGroup(group);
+  }
+
+  openDigestFeedMessage(group: DigestFeedGroup, message: OutlookMessage, event?: Event): void {
+    this.opening.openDigestFeedMessage(group, message, event);
+  }
+
+  /** An agenda event of the invitation view opens as the reader's entry for it. */
+  openInviteCalendarFeedEvent(event: AgendaEvent): void {
+    const entry = this.readerPublisher.getReaderEntryForInviteCalendarEvent(event);
+    if (entry) this.openEntry(entry);
+  }
+
+  toggleDateSection(time: number, complete: boolean, event?: Event): void {
+    this.dateSections.toggleDateSection(time, complete, event);
+  }
+
+  runMenuQuickAction(action: MenuQuickAction, message: OutlookMessage, event?: Event): void {
+    this.quickActions.runMenuQuickAction(action, message, event);
+  }
+
+  runMenuSlidingQuickAction(action: MenuQuickAction, message: OutlookMessage, sliding: { close?: () => unknown } | null, event?: Event): void {
+    this.quickActions.runMenuSlidingQuickAction(action, message, sliding, event);
+  }
+
+  /** Until the search lands its retry only keeps the click on its button. */
+  retryEmailSearch(event?: Event): void {
+    event?.preventDefault();
+    event?.stopPropagation();
   }
 
   // ---- message state readers the list's cards call ----------------------------

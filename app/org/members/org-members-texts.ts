@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { textOrEnglish } from '../org-texts';
 
 type Params = Record<string, string | number>;
 
@@ -31,6 +32,23 @@ const ENGLISH: Record<string, string> = {
   'ORG_MEMBERS.ERROR.REACTIVATE_MEMBER': 'Failed to reactivate member.',
   'ORG_MEMBERS.ERROR.UPDATE_MEMBER': 'Failed to update member.',
   'ORG_MEMBERS.ERROR.INVITE': 'Failed to send invites.',
+  'ORG_MEMBERS.TOAST.LEADER_ONLY': 'You can only manage teams you lead.',
+  'ORG_MEMBERS.TOAST.ADMIN_MOVE_BLOCKED': 'You cannot move admins between teams.',
+  'ORG_MEMBERS.TOAST.SELF_REMOVE': 'You cannot remove yourself from the team.',
+  'ORG_MEMBERS.TOAST.LEADER_REQUIRED': 'The team must have at least one leader.',
+  'ORG_MEMBERS.TOAST.STILL_IN_TEAM': '{{member}} is still a member of team {{team}}',
+  'ORG_MEMBERS.TOAST.LEADER_SELF_REMOVE': "You can't remove yourself from leadership.",
+  'ORG_MEMBERS.TOAST.LEADER_ADMIN_REMOVE': "You can't remove admins from the team.",
+  'ORG_MEMBERS.TOAST.LEADER_ADMIN_ADD': "You can't add admins to the team.",
+  'ORG_MEMBERS.MODAL.TEAM_PLACEHOLDER_PREFIX': 'Team',
+  'ORG_MEMBERS.ALERT.DELETE_TEAM_TITLE': 'Remove team',
+  'ORG_MEMBERS.ALERT.DELETE_TEAM_MESSAGE': 'Do you want to remove the team "{{name}}"? This action is irreversible.',
+  'ORG_MEMBERS.ALERT.DELETE_TEAM_CONFIRM': 'Remove team',
+  'ORG_MEMBERS.GENERIC.MEMBER_CAP': 'Member',
+  'ORG_MEMBERS.ERROR.CREATE_TEAM': 'Failed to create team.',
+  'ORG_MEMBERS.ERROR.UPDATE_TEAM': 'Failed to update team.',
+  'ORG_MEMBERS.ERROR.DELETE_TEAM': 'Failed to remove team.',
+  'ORG_MEMBERS.ERROR.UPDATE_TEAM_MEMBER': 'Failed to update team member.',
 };
 
 /** The page's `t`: a key's text in the current language, else the page's English text. */
@@ -39,9 +57,6 @@ export class OrgMembersTexts {
   private readonly translate = inject(TranslateService);
 
   t(key: string, params?: Params): string {
-    const text = this.translate.instant(key, params) as unknown;
-    if (typeof text === 'string' && text !== key) return text;
-    const fallback = ENGLISH[key];
-    return fallback === undefined ? key : fallback.replace(/\{\{\s*(\w+)\s*\}\}/g, (_m, name: string) => String(params?.[name] ?? ''));
+    return textOrEnglish(this.translate, ENGLISH, key, params);
   }
 }

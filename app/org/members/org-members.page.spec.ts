@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController, ToastController } from '@ionic/angular/lazy';
+import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, of, throwError } from 'rxjs';
 import { HeaderActionsComponent } from '../../core/header/header-actions.component';
@@ -67,6 +67,7 @@ describe('OrgMembersPage', () => {
     TestBed.overrideProvider(ToastController, {
       useValue: { create: vi.fn(async (options: { message: string; color: string; duration: number }) => (toasts.push(options), { present: async () => undefined })) },
     });
+    TestBed.overrideProvider(ModalController, { useValue: { create: vi.fn() } });
     TestBed.overrideProvider(AlertController, {
       useValue: {
         create: vi.fn(async (options: (typeof alerts)[number]) => {

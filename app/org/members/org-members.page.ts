@@ -15,13 +15,17 @@ import { OrgInviteCardComponent } from './org-invite-card.component';
 import { OrgMemberCardComponent } from './org-member-card.component';
 import { OrgMembersState } from './org-members.state';
 import { OrgMembersTexts } from './org-members-texts';
-import { OrgTeamsState } from './org-teams.state';
+import { TeamColumn, TeamMemberRow, teamColumnId } from './teams/team-columns';
+import type { TeamMemberAction } from './teams/team-move-rules';
+import { TeamMoves } from './teams/team-moves.service';
+import { TeamsBoardState } from './teams/teams-board.state';
+import type { TeamEditorResult } from './team-editor/team-editor.model';
 
 /** Organisation members: who is there, who waits for a decision, and what administrators may change. */
 @Component({
   selector: 'app-org-members',
   imports: [IonicModule, TranslatePipe, AsyncPipe, HeaderActionsComponent, OrgInviteCardComponent, OrgMemberCardComponent],
-  providers: [OrgTeamsState, OrgMembersState, MemberActions, InviteCardState],
+  providers: [TeamsBoardState, OrgMembersState, MemberActions, InviteCardState, TeamMoves],
   templateUrl: './org-members.page.html',
   styleUrl: './org-members.page.scss',
 })
@@ -32,7 +36,9 @@ export class OrgMembersPage {
   readonly state = inject(OrgMembersState);
   readonly actions = inject(MemberActions);
   readonly invites = inject(InviteCardState);
-  readonly teamsState = inject(OrgTeamsState);
+  readonly board = inject(TeamsBoardState);
+  readonly moves = inject(TeamMoves);
+  readonly teamColumnId = teamColumnId;
   readonly view$ = this.state.view$;
 
   readonly sortMembers = sortMembers;
@@ -73,7 +79,7 @@ export class OrgMembersPage {
 
   /** Narrower notes while the board has at most three columns. */
   get narrowBody(): boolean {
-    return 1 + this.teamsState.teams.length <= 3;
+    return 1 + this.board.teamColumns.length <= 3;
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -164,6 +170,50 @@ export class OrgMembersPage {
 
   setMemberBusy(memberId: string, busy: boolean): void {
     this.state.setMemberBusy(memberId, busy);
+  }
+
+  get teamColumns(): TeamColumn[] {
+    return this.board.teamColumns;
+  }
+
+  get isLeaderOnly(): boolean {
+    return this.board.isLeaderOnly();
+  }
+
+  canManageTeam(column: TeamColumn): boolean {
+    return this.board.canManageTeam(column);
+  }
+
+  openNewTeamModal(): Promise<void> {
+    return this.board.openNewTeamModal();
+  }
+
+  openEditTeamModal(column: TeamColumn): Promise<void> {
+    return this.board.openEditTeamModal(column);
+  }
+
+  createTeamFromModal(result: TeamEditorResult): Promise<void> {
+    return this.board.createTeamFromModal(result);
+  }
+
+  updateTeamFromModal(teamId: string, result: TeamEditorResult): Promise<void> {
+    return this.board.updateTeamFromModal(teamId, result);
+  }
+
+  confirmDeleteTeam(column: TeamColumn): Promise<void> {
+    return this.board.confirmDeleteTeam(column);
+  }
+
+  deleteTeam(column: TeamColumn): Promise<void> {
+    return this.board.deleteTeam(column);
+  }
+
+  openTeamMemberMenu(event: Event, row: TeamMemberRow, column: TeamColumn): void {
+    this.moves.openTeamMemberMenu(event, row, column);
+  }
+
+  onTeamMemberPopoverAction(action: TeamMemberAction): Promise<void> {
+    return this.moves.onTeamMemberPopoverAction(action);
   }
 
   memberAccent(member: OrgMember): string {

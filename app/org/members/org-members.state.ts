@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { UserService } from '../../core/session/user.service';
 import type { OrgMember, OrgSummary } from '../org.model';
@@ -7,7 +7,7 @@ import { listTeamsReplyTeams, normalizeOrgTeams } from '../org-teams';
 import { MemberAccents } from './member-accent';
 import { MemberLists, NO_MEMBER_LISTS, allMembersOf, canToggleOrgAdminsFor, deriveMemberLists } from './member-lists';
 import { OrgMembersTexts } from './org-members-texts';
-import { OrgTeamsState } from './org-teams.state';
+import { TeamsBoardState } from './teams/teams-board.state';
 
 export interface OrgMembersView extends MemberLists {
   org: OrgSummary | null;
@@ -21,10 +21,10 @@ export interface OrgMembersView extends MemberLists {
  * every draw), the busy marks and the access values.
  */
 @Injectable()
-export class OrgMembersState {
+export class OrgMembersState implements OnDestroy {
   private readonly users = inject(UserService);
   private readonly api = inject(OrgService);
-  private readonly teams = inject(OrgTeamsState);
+  private readonly teams = inject(TeamsBoardState);
   private readonly texts = inject(OrgMembersTexts);
   private readonly accents = new MemberAccents();
   private readonly state = new BehaviorSubject<OrgMembersView>({ ...NO_MEMBER_LISTS, org: null, loading: true, error: null });
@@ -35,6 +35,13 @@ export class OrgMembersState {
   readonly view$: Observable<OrgMembersView> = this.state.asObservable();
   readonly busyMembers = new Set<string>();
   readonly busyPendingApprovals = new Set<string>();
+
+  // A move or a team write changes who is unassigned without a new summary.
+  private readonly boardChanges = this.teams.changed$.subscribe(() => this.relist());
+
+  ngOnDestroy(): void {
+    this.boardChanges.unsubscribe();
+  }
 
   get view(): OrgMembersView {
     return this.state.value;
@@ -123,11 +130,19 @@ export class OrgMembersState {
     const allMembers = allMembersOf(org);
     this.teams.syncTeamColumnsMembers(allMembers);
     this.teams.refreshUnassignedMembers(allMembers);
+    this.patch({ org, ...this.listsFor(org, allMembers) });
+  }
+
+  private relist(): void {
+    this.patch(this.listsFor(this.org, this.view.allMembers));
+  }
+
+  private listsFor(org: OrgSummary | null, allMembers: OrgMember[]) {
     const lists = deriveMemberLists(org, allMembers, this.teams.unassignedMembers);
     this.accentById = new Map(
       [...lists.adminMembers, ...lists.unassignedNonAdminMembers, ...lists.deactivatedMembers].map((member) => [String(member._id), this.accents.memberAccent(member)]),
     );
-    this.patch({ org, ...lists });
+    return lists;
   }
 
   private patch(changes: Partial<OrgMembersView>): void {

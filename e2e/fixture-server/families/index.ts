@@ -11,6 +11,7 @@ import { notesFamily } from './notes';
 import { contactsFamily } from './contacts';
 import { scorecardsFamily } from './scorecards';
 import { integrationsFamily } from './integrations';
+import { externalFamily } from './external';
 
 /** Every API family the fixture speaks, one a line. */
 export const FAMILIES: FixtureFamily[] = [
@@ -26,4 +27,5 @@ export const FAMILIES: FixtureFamily[] = [
   contactsFamily,
   scorecardsFamily,
   integrationsFamily,
+  externalFamily,
 ];

@@ -9,6 +9,7 @@ import { faultingRouter, initialFaultState, type KorvelFault, type KorvelFaultSt
 import {
   buildFeed,
   contactsOf,
+  decodeFeedCursor,
   conversationOfKey,
   countsOf,
   detailOf,
@@ -19,6 +20,7 @@ import {
   listMessages,
   moveMessage,
   normalizeMessage,
+  offsetOfPageToken,
   reorderFolders,
   reportFeed,
   seedMailbox,
@@ -44,6 +46,8 @@ interface KorvelSlice {
   summary: SummaryState;
   faults: KorvelFaultState;
   preferences: PreferenceState;
+  /** How the feed pages: a page offset whose answer repeats its own cursor, or none. */
+  paging: { ownCursorAtOffset: number | null };
 }
 
 function slice(ctx: FixtureContext): KorvelSlice {
@@ -67,6 +71,7 @@ export const korvelFamily: FixtureFamily = {
     summary: initialSummary(),
     faults: initialFaultState(),
     preferences: initialPreferences(),
+    paging: { ownCursorAtOffset: null },
   }),
 
   api(root, ctx) {
@@ -88,11 +93,16 @@ export const korvelFamily: FixtureFamily = {
       signedIn((req) => {
         const view = textParam(req, 'view');
         if (!view) return { status: 400, body: { ok: false, error: 'view_required' } };
+        const cursor = textParam(req, 'cursor');
+        const offset = decodeFeedCursor(cursor);
+        if (offset === null) return { status: 409, body: { ok: false, error: 'Feed cursor is stale.', code: 'stale_or_mismatched_feed_cursor' } };
         const page = buildFeed(mailbox(), {
           view,
           unreadOnly: flagParam(req, 'unreadOnly') === true,
           limit: numberParam(req, 'limit', 50) || 50,
-          offset: numberParam(req, 'cursor', 0),
+          offset,
+          cursor,
+          ownCursorAtOffset: slice(ctx).paging.ownCursorAtOffset,
           maxReportsPerAtom: numberParam(req, 'maxReportsPerAtom', 5) || 5,
         });
         return { body: page };
@@ -172,7 +182,8 @@ export const korvelFamily: FixtureFamily = {
           classificationType: textParam(req, 'classificationType'),
           unreadOnly: flagParam(req, 'unreadOnly') === true,
           count: numberParam(req, 'count', 50) || 50,
-          offset: numberParam(req, 'offset', 0),
+          // A folder's later page goes by its token; the offset beside it is only a hint.
+          offset: offsetOfPageToken(textParam(req, 'pageToken')) ?? numberParam(req, 'offset', 0),
         }),
       })),
     );
@@ -278,6 +289,12 @@ export const korvelFamily: FixtureFamily = {
       if (!endpoint || !Array.isArray(faults)) return { status: 400, body: { ok: false, error: 'endpoint_and_faults_required' } };
       (slice(ctx).faults.faults[endpoint] ??= []).push(...(faults as KorvelFault[]));
       return { body: { ok: true, queued: slice(ctx).faults.faults[endpoint]!.length } };
+    });
+    // { ownCursorAtOffset: n | null }: the feed page starting at offset n answers with its own cursor.
+    router.post('/feed-paging', (req) => {
+      const raw = body(req)['ownCursorAtOffset'];
+      slice(ctx).paging.ownCursorAtOffset = typeof raw === 'number' && raw >= 0 ? Math.floor(raw) : null;
+      return { body: { ok: true, paging: slice(ctx).paging } };
     });
     // Every mail request seen since the last reset or clear, oldest first.
     router.get('/requests', () => ({ body: { ok: true, requests: slice(ctx).faults.requests } }));

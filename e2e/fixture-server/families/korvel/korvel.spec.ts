@@ -122,7 +122,8 @@ describe('the korvel family', () => {
 
     const first = await api('GET', 'feed?view=favorite&limit=50');
     expect(first.body['messages']).toHaveLength(50);
-    expect(first.body).toMatchObject({ hasMore: true, nextCursor: '50' });
+    expect(first.body).toMatchObject({ hasMore: true });
+    expect(JSON.parse(Buffer.from(String(first.body['nextCursor']), 'base64url').toString())).toEqual({ type: 'unified', view: 'favorite', messageOffset: 50, reportOffset: 50 });
     const second = await api('GET', `feed?view=favorite&limit=50&cursor=${first.body['nextCursor']}`);
     expect(second.body['messages']).toHaveLength(10);
     expect(second.body['hasMore']).toBe(false);
@@ -139,7 +140,24 @@ describe('the korvel family', () => {
 
     const log = (await (await fetch(`${base()}/__fixture/korvel/requests`)).json()) as { requests: Array<{ endpoint: string; query: Record<string, string> }> };
     expect(log.requests.map((r) => r.endpoint)).toEqual(Array(6).fill('GET /feed'));
-    expect(log.requests[1]?.query).toMatchObject({ view: 'favorite', cursor: '50' });
+    expect(log.requests[1]?.query).toMatchObject({ view: 'favorite', cursor: first.body['nextCursor'] });
+  });
+
+  it('pages by cursor, offset and token the way the server does, including a stuck cursor and a stale one', async () => {
+    fixture.reset();
+    token = ((await control('auth/sessions', { email: 'ana@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
+    await control('korvel/seed-view', { view: 'inbox', count: 45 });
+    const first = await api('GET', 'feed?view=inbox&limit=20');
+    await control('korvel/feed-paging', { ownCursorAtOffset: 20 });
+    const stuck = await api('GET', `feed?view=inbox&limit=20&cursor=${first.body['nextCursor']}`);
+    expect(stuck.body).toMatchObject({ hasMore: true, nextCursor: first.body['nextCursor'] });
+    expect(await api('GET', 'feed?view=inbox&limit=20&cursor=not-a-cursor')).toMatchObject({ status: 409, body: { code: 'stale_or_mismatched_feed_cursor' } });
+
+    const folder = await api('GET', 'messages?folderId=inbox&count=20');
+    expect(folder.body).toMatchObject({ nextPageToken: 'page-20', nextOffset: 20, hasMore: true });
+    const next = await api('GET', 'messages?folderId=inbox&count=20&offset=0&pageToken=page-40');
+    expect(next.body).toMatchObject({ nextPageToken: null, nextOffset: 45, hasMore: false });
+    expect(next.body['messages']).toHaveLength(5);
   });
 
   it('seeds the feed shapes the page groups: digests, equity strategy reports, a conversation with loose messages, an invitation', async () => {

@@ -212,8 +212,26 @@ export function messagesOf(mailbox: KorvelMailbox, ids: string[], keep: (m: Fixt
   return ids.map((id) => findMessage(mailbox, id)).filter((m): m is FixtureMessage => !!m && keep(m));
 }
 
-/** The unified feed: groups, conversations and single messages, newest first, paged by offset cursors. */
-export function buildFeed(mailbox: KorvelMailbox, query: FeedQuery): Record<string, unknown> {
+/** Cursors as the server writes them: Base64url of a JSON record with the view and the offset reached. */
+export function encodeFeedCursor(view: string, offset: number): string {
+  return Buffer.from(JSON.stringify({ type: 'unified', view, messageOffset: offset, reportOffset: offset })).toString('base64url');
+}
+
+/** The offset a cursor stands for: a Base64url JSON cursor, or a bare number as older clients sent. */
+export function decodeFeedCursor(cursor: string): number | null {
+  const value = cursor.trim();
+  if (!value) return 0;
+  if (/^\d+$/.test(value)) return Number(value);
+  try {
+    const record = JSON.parse(Buffer.from(value, 'base64url').toString('utf8')) as { messageOffset?: unknown };
+    return typeof record.messageOffset === 'number' && record.messageOffset >= 0 ? record.messageOffset : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The unified feed: groups, conversations and single messages, newest first, paged by cursors. */
+export function buildFeed(mailbox: KorvelMailbox, query: FeedQuery & { ownCursorAtOffset?: number | null; cursor?: string }): Record<string, unknown> {
   const keep = (m: FixtureMessage) => isInView(m, query.view) && (!query.unreadOnly || m['isRead'] === false);
   const grouped = new Set<string>();
   const entries: FeedEntry[] = [];
@@ -240,7 +258,8 @@ export function buildFeed(mailbox: KorvelMailbox, query: FeedQuery): Record<stri
     reportItems: page.filter((e) => e.kind === 'report').map((e) => e.value),
     threadItems: page.filter((e) => e.kind === 'thread').map((e) => e.value),
     messages: page.filter((e) => e.kind === 'message').map((e) => e.value),
-    nextCursor: hasMore ? String(query.offset + query.limit) : '',
+    // A page that hands back its own cursor, as a server stuck on one page would.
+    nextCursor: query.ownCursorAtOffset === query.offset && query.cursor ? query.cursor : hasMore ? encodeFeedCursor(query.view, query.offset + query.limit) : '',
     hasMore,
   };
 }
@@ -269,7 +288,17 @@ export function listMessages(mailbox: KorvelMailbox, query: MessageQuery): Recor
   });
   const page = matches.slice(query.offset, query.offset + query.count);
   const hasMore = query.offset + query.count < matches.length;
-  return { ok: true, messages: page.map(summaryOf), nextPageToken: hasMore ? String(query.offset + query.count) : null, hasMore };
+  return { ok: true, messages: page.map(summaryOf), nextPageToken: hasMore ? folderPageToken(query.offset + query.count) : null, nextOffset: query.offset + page.length, hasMore };
+}
+
+/** A folder's page token, opaque to the page; it carries where the next page starts. */
+export function folderPageToken(offset: number): string {
+  return `page-${offset}`;
+}
+
+export function offsetOfPageToken(token: string): number | null {
+  const match = /^page-(\d+)$/.exec(token.trim());
+  return match ? Number(match[1]) : null;
 }
 
 export function reportFeed(mailbox: KorvelMailbox, limit: number, offset: number, maxReports: number): Record<string, unknown> {
@@ -279,7 +308,8 @@ export function reportFeed(mailbox: KorvelMailbox, limit: number, offset: number
     .map((group) => ({ group, messages: messagesOf(mailbox, group.messageIds, keep) }))
     .filter(({ messages }) => messages.length)
     .map(({ group, messages }) => groupItem(group, messages, maxReports));
-  return { ok: true, items: items.slice(offset, offset + limit), hasMore: offset + limit < items.length };
+  const page = items.slice(offset, offset + limit);
+  return { ok: true, items: page, hasMore: offset + limit < items.length, nextOffset: offset + page.length };
 }
 
 export function countsOf(mailbox: KorvelMailbox): Record<string, number> {

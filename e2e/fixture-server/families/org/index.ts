@@ -2,6 +2,7 @@ import type { FixtureContext, FixtureFamily } from '../family';
 import type { FixtureReply, FixtureRequest, FixtureRouter } from '../../router';
 import { sessionOfRequest, type FixtureOrganization } from '../auth';
 import { callerOf, leadsTeam, type OrgCaller, type OrgRole } from './org-access';
+import { apiKeyRoutes, apiKeysState, seedApiKey } from './org-api-keys';
 import {
   ORG_FAMILY,
   type OrgFault,
@@ -136,6 +137,39 @@ function teamBody(req: FixtureRequest): { name: string; members: OrgTeamRecord['
     list.push({ userId, role: entry.role === 'leader' ? 'leader' : 'member' });
   }
   return { name: name.trim(), members: list };
+}
+
+const LAST_LEADER = 'A team must keep at least one leader.';
+const LEADER_ADMIN_CHANGE = 'Team leaders cannot add, move or remove organization admins.';
+const LEADER_SELF_CHANGE = 'Team leaders cannot change their own membership.';
+
+function isOrgAdminId(ctx: FixtureContext, orgId: string, userId: string): boolean {
+  const member = recordsOf(ctx, orgId).members.find((entry) => entry._id === userId);
+  const organization = authView(ctx).organizations[orgId];
+  return member?.isOrgAdmin === true || (organization?.adminIds ?? []).map(String).includes(userId);
+}
+
+function isLastLeader(team: OrgTeamRecord, userId: string): boolean {
+  const leaders = team.members.filter((entry) => entry.role === 'leader');
+  return leaders.length === 1 && leaders[0]!.userId === userId;
+}
+
+/** A leader may change plain people only: never an administrator, never themselves. */
+function leaderTargetRefusal(ctx: FixtureContext, caller: OrgCaller, userId: string): string | null {
+  if (userId === caller.userId) return LEADER_SELF_CHANGE;
+  if (isOrgAdminId(ctx, caller.orgId, userId)) return LEADER_ADMIN_CHANGE;
+  return null;
+}
+
+/** Judges a leader's whole-team write by the people whose membership it changes. */
+function leaderChangeRefusal(ctx: FixtureContext, caller: OrgCaller, before: OrgTeamRecord['members'], after: OrgTeamRecord['members']): string | null {
+  const roleOf = (list: OrgTeamRecord['members'], userId: string) => list.find((entry) => entry.userId === userId)?.role ?? null;
+  const touched = new Set([...before, ...after].map((entry) => entry.userId).filter((userId) => roleOf(before, userId) !== roleOf(after, userId)));
+  for (const userId of touched) {
+    const refused = leaderTargetRefusal(ctx, caller, userId);
+    if (refused) return refused;
+  }
+  return null;
 }
 
 function daysOf(req: FixtureRequest): number | null {
@@ -298,6 +332,10 @@ export const orgFamily: FixtureFamily = {
       if (!parsed) return { status: 400, body: { error: 'A team needs a name and a member list.' } };
       const team = recordsOf(ctx, caller.orgId).teams.find((entry) => entry._id === req.params['teamId']);
       if (!team) return notFound('Team');
+      if (caller.role !== 'admin') {
+        const refused = leaderChangeRefusal(ctx, caller, team.members, parsed.members);
+        if (refused) return { status: 403, body: { error: refused } };
+      }
       Object.assign(team, parsed, { isActive: body(req)['isActive'] !== false });
       return { body: { team: teamView(ctx, caller.orgId, team), memberships: team.members } };
     });
@@ -315,6 +353,9 @@ export const orgFamily: FixtureFamily = {
       const team = recordsOf(ctx, caller.orgId).teams.find((entry) => entry._id === req.params['teamId']);
       const entry = team?.members.find((candidate) => candidate.userId === req.params['memberId']);
       if (!team || !entry) return notFound('Team member');
+      const refused = caller.role === 'admin' ? null : leaderTargetRefusal(ctx, caller, entry.userId);
+      if (refused) return { status: 403, body: { error: refused } };
+      if (role === 'member' && isLastLeader(team, entry.userId)) return { status: 409, body: { error: LAST_LEADER } };
       entry.role = role;
       return { body: { ok: true } };
     });
@@ -322,7 +363,11 @@ export const orgFamily: FixtureFamily = {
     orgRoute(router, ctx, 'DELETE', '/org/:orgId/team/:teamId/member/:memberId', managesTeam, (req, caller) => {
       const team = recordsOf(ctx, caller.orgId).teams.find((entry) => entry._id === req.params['teamId']);
       if (!team) return notFound('Team');
-      team.members = team.members.filter((entry) => entry.userId !== req.params['memberId']);
+      const memberId = req.params['memberId'] ?? '';
+      const refused = caller.role === 'admin' ? null : leaderTargetRefusal(ctx, caller, memberId);
+      if (refused) return { status: 403, body: { error: refused } };
+      if (isLastLeader(team, memberId)) return { status: 409, body: { error: LAST_LEADER } };
+      team.members = team.members.filter((entry) => entry.userId !== memberId);
       return { body: { ok: true } };
     });
 
@@ -334,6 +379,8 @@ export const orgFamily: FixtureFamily = {
         .map((member) => ({ ...memberView(member), lastNoteAt: member.lastNoteAt ?? null, notesCount: member.notesCount ?? 0 }));
       return { body: rows };
     });
+
+    apiKeyRoutes(ctx, (method, pattern, handler) => orgRoute(router, ctx, method, pattern, 'admin', handler));
   },
 
   control(router, ctx) {
@@ -416,6 +463,15 @@ export const orgFamily: FixtureFamily = {
       orgSlice(ctx).inactiveOrganizations = Array.isArray(rows) ? rows : [];
       return { body: { ok: true } };
     });
+
+    // A key with a secret the test knows: { orgId, secret, name?, status? }.
+    router.post('/api-keys', (req) => {
+      const { orgId, ...fields } = body(req) as { orgId?: string; secret?: string; name?: string; status?: 'active' | 'revoked' };
+      if (!orgId) return { status: 400, body: { error: 'orgId required' } };
+      const { secretDigest: _hidden, ...key } = seedApiKey(ctx, orgId, fields);
+      return { body: key };
+    });
+    router.get('/api-keys', (req) => ({ body: apiKeysState(ctx, req.query.get('orgId') ?? '') }));
 
     router.get('/log', () => ({ body: orgSlice(ctx).log }));
     router.get('/state', (req) => ({ body: recordsOf(ctx, req.query.get('orgId') ?? '') }));

@@ -91,6 +91,32 @@ describe('organisation fixture family', () => {
     ]);
   });
 
+  it.each([
+    ['an admin edits any team', 'ada@acme.co', 'PATCH', '/org/org-acme/team/t1', { name: 'Sales', members: [{ userId: 'u-lead', role: 'leader' }, { userId: 'u-admin', role: 'member' }] }, 200],
+    ['a leader adds a plain person', 'leo@acme.co', 'PATCH', '/org/org-acme/team/t1', { name: 'Sales', members: [{ userId: 'u-lead', role: 'leader' }, { userId: 'u-plain', role: 'member' }, { userId: 'u-gone', role: 'member' }] }, 200],
+    ['a leader adds an admin', 'leo@acme.co', 'PATCH', '/org/org-acme/team/t1', { name: 'Sales', members: [{ userId: 'u-lead', role: 'leader' }, { userId: 'u-plain', role: 'member' }, { userId: 'u-flag', role: 'member' }] }, 403],
+    ['a leader drops their own leadership', 'leo@acme.co', 'PATCH', '/org/org-acme/team/t1', { name: 'Sales', members: [{ userId: 'u-plain', role: 'leader' }, { userId: 'u-lead', role: 'member' }] }, 403],
+    ['a leader edits a team they do not lead', 'leo@acme.co', 'PATCH', '/org/org-acme/team/t2', { name: 'Ops', members: [{ userId: 'u-plain', role: 'leader' }] }, 403],
+    ['a leader creates a team', 'leo@acme.co', 'POST', '/org/org-acme/team', { name: 'New', members: [{ userId: 'u-lead', role: 'leader' }] }, 403],
+    ['a leader deletes their team', 'leo@acme.co', 'DELETE', '/org/org-acme/team/t1', undefined, 403],
+    ['a leader removes themselves', 'leo@acme.co', 'DELETE', '/org/org-acme/team/t1/member/u-lead', undefined, 403],
+    ['a leader removes a plain member', 'leo@acme.co', 'DELETE', '/org/org-acme/team/t1/member/u-plain', undefined, 200],
+    ['a leader promotes a plain member', 'leo@acme.co', 'POST', '/org/org-acme/team/t1/member/u-plain/role', { role: 'leader' }, 200],
+    ['an admin demotes the last leader', 'ada@acme.co', 'POST', '/org/org-acme/team/t1/member/u-lead/role', { role: 'member' }, 409],
+    ['an admin removes the last leader', 'ada@acme.co', 'DELETE', '/org/org-acme/team/t1/member/u-lead', undefined, 409],
+    ['a plain member edits a team', 'pia@acme.co', 'PATCH', '/org/org-acme/team/t1', { name: 'Sales', members: [] }, 403],
+  ])('team writes by role: %s', async (_name, email, method, path, data, status) => {
+    await call('ada@acme.co', 'POST', '/org/org-acme/team', { name: 'Ops', members: [{ userId: 'u-flag', role: 'leader' }] });
+    const reply = await call(email, method, path.replace('/t2', `/${await secondTeamId()}`), data);
+    expect(reply.status).toBe(status);
+    if (status !== 200) expect(reply.body['error']).toEqual(expect.any(String));
+  });
+
+  async function secondTeamId(): Promise<string> {
+    const teams = (await call('ada@acme.co', 'GET', '/org/org-acme/teams')).body['teams'] as Array<{ _id: string; name: string }>;
+    return teams.find((team) => team.name === 'Ops')!._id;
+  }
+
   it('counts days whole and at least one for the inactivity lists', async () => {
     expect((await call('ada@acme.co', 'GET', '/org/org-acme/inactive-authors?days=0')).status).toBe(400);
     const rows = (await call('ada@acme.co', 'GET', '/org/org-acme/inactive-authors?days=30')).body as unknown as Array<{ _id: string; notesCount: number; lastNoteAt: null }>;

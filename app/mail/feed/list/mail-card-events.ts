@@ -1,0 +1,42 @@
+import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../client/korvel.model';
+import type { MenuQuickAction } from '../../shell/email-shell.constants';
+import type { DigestFeedGroup } from '../digest-grouping';
+import type { AgendaEvent } from '../mailbox-view.model';
+
+/** What the cards report upwards; the list hands each to the shell's member of the same purpose. */
+export interface QuickActionRequest {
+  action: MenuQuickAction;
+  message: OutlookMessage;
+  event: Event;
+}
+
+export interface SlidingActionRequest extends QuickActionRequest {
+  sliding: { close?: () => unknown } | null;
+}
+
+export interface MessageOpenRequest {
+  message: OutlookMessage;
+  fromSearch: boolean;
+}
+
+export interface ReportOpenRequest {
+  item: ReportFeedItem;
+  report: ReportFeedEntry;
+  event: Event;
+}
+
+export interface DigestMessageOpenRequest {
+  group: DigestFeedGroup;
+  message: OutlookMessage;
+  event: Event;
+}
+
+export interface SectionToggleRequest {
+  time: number;
+  complete: boolean;
+  event: Event;
+}
+
+export interface AgendaEventOpenRequest {
+  event: AgendaEvent;
+}

@@ -1,0 +1,470 @@
+import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../client/korvel.model';
+import type { EmailShellHost } from '../../shell/email-shell-host';
+import type { DigestFeedGroup, DigestFeedItem } from '../digest-grouping';
+import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemMuted, isReportFeedItemUnread, isDigestFeedGroupUnread, type FeedItemStateReader } from '../feed-item-states';
+import type { InviteFeedDisplayItem } from '../invite-display-items';
+import { isInviteFeedItem } from '../invite-texts';
+import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
+import type { AgendaEvent } from '../mailbox-view.model';
+import type { QuickActionView } from '../menu-quick-actions';
+import { getReportFeedPrimaryMessage, getReportFeedReportsForItem, getReportMessageId, messageIdOf } from '../message-state';
+import { cleanText, getMessageStableKey, getPreview, getReportFeedItemTimestamp, getReportFeedOriginator, getSenderName, getSubject, type TranslateFn } from '../message-text';
+
+/** The marks a message shows at the right of its top line. */
+export interface MessageMarks {
+  unread: boolean;
+  favorite: boolean;
+  muted: boolean;
+  bookmarked: boolean;
+  attachments: boolean;
+}
+
+/** Everything a card needs to act on one message: its quick actions and its swipe sides. */
+export interface MessageActionsView {
+  message: OutlookMessage;
+  actions: QuickActionView[];
+  read: QuickActionView;
+  pending: boolean;
+  suppressed: boolean;
+}
+
+export interface MessageCardView {
+  key: string;
+  message: OutlookMessage;
+  fromSearch: boolean;
+  sender: string;
+  subject: string;
+  preview: string;
+  time: string;
+  badge: { label: string; color: string } | null;
+  marks: MessageMarks;
+  active: boolean;
+  quick: MessageActionsView;
+}
+
+export interface SubcardView {
+  key: string;
+  primary: boolean;
+  active: boolean;
+  unreadDot: boolean;
+  unread: boolean;
+  sender: string;
+  subject: string;
+  time: string;
+  marks: MessageMarks | null;
+  quick: MessageActionsView | null;
+  report: ReportFeedEntry | null;
+  message: OutlookMessage | null;
+}
+
+export interface ReportCardView {
+  key: string;
+  item: ReportFeedItem;
+  invite: boolean;
+  active: boolean;
+  unread: boolean;
+  bookmarked: boolean;
+  title: string;
+  originator: string;
+  time: string;
+  favorite: boolean;
+  muted: boolean;
+  dateLabel: string;
+  timeLabel: string;
+  identityDetails: string[];
+  locationLine: string;
+  subcards: SubcardView[];
+  remaining: number;
+}
+
+export interface DigestCardView {
+  key: string;
+  group: DigestFeedGroup;
+  active: boolean;
+  unread: boolean;
+  bookmarked: boolean;
+  favorite: boolean;
+  muted: boolean;
+  sectorName: string;
+  time: string;
+  subcards: SubcardView[];
+}
+
+export interface SeparatorView {
+  key: string;
+  label: string;
+  time: number;
+  complete: boolean;
+  collapsible: boolean;
+  collapsed: boolean;
+  toggleLabel: string;
+}
+
+export type MailListRow =
+  | { kind: 'separator'; key: string; separator: SeparatorView }
+  | { kind: 'message'; key: string; card: MessageCardView }
+  | { kind: 'report'; key: string; card: ReportCardView }
+  | { kind: 'digest'; key: string; card: DigestCardView }
+  | { kind: 'agenda-event'; key: string; event: AgendaEvent; title: string; active: boolean }
+  | { kind: 'state'; key: string; text: string; spinner: boolean }
+  | { kind: 'search-error'; key: string; text: string };
+
+const CLASSIFICATION_BADGES: Readonly<Record<string, readonly [string, string, string]>> = {
+  digest: ['EMAIL.SHELL.CLASSIFICATION.DIGEST', 'Clipping', 'var(--vessa-badge-5)'],
+  invite: ['EMAIL.SHELL.CLASSIFICATION.INVITE', 'Invite', 'var(--vessa-badge-3)'],
+};
+
+/** A report item's key as the list keeps it; the item's place stands in when it has no key. */
+export function reportItemTrackKey(item: ReportFeedItem, index: number): string {
+  return cleanText(item.key) || cleanText(item.atom?.id) || messageIdOf(item.primaryMessage) || String(index);
+}
+
+/** A report's key inside its card: its message, else its occurrence, else its place. */
+export function reportTrackKey(report: ReportFeedEntry | null | undefined, index: number): string {
+  return getReportMessageId(report) || cleanText(report?.occurrence?.id) || String(index);
+}
+
+/**
+ * The mail list as one flat list of rows in screen order (search, mixed list, report list or the
+ * agenda slot, digests, loose messages), each card's texts and marks worked out once. The rows are
+ * rebuilt only when something they show changed, so the cards can stay OnPush.
+ */
+export class MailListRows {
+  private signature = '';
+  private cached: MailListRow[] = [];
+
+  constructor(private readonly shell: EmailShellHost) {}
+
+  private get t(): TranslateFn {
+    return (key, fallback, params) => this.shell.translateText(key, fallback, params);
+  }
+
+  private get reader(): FeedItemStateReader {
+    const state = this.shell.messageState;
+    return {
+      isInviteView: this.shell.activeInboxView === 'invite',
+      isBookmarked: (message) => state.isBookmarked(message),
+      isFavorite: (message) => state.isFavorite(message),
+      isMuted: (message) => state.isMuted(message),
+    };
+  }
+
+  /** What the rows depend on beyond the publication count; each part is small. */
+  private currentSignature(): string {
+    const shell = this.shell;
+    const day = new Date(shell.clock.now()).toDateString();
+    return [
+      shell.readerPublisher.publishRevision,
+      shell.activeInboxView,
+      shell.activeOutlookFolderId,
+      shell.views.isEmailSearchActive,
+      shell.emailSearchLoading,
+      shell.emailSearchError ?? '',
+      shell.emailSearchResults.length,
+      shell.readerPublisher.getActiveMenuScrollKey(),
+      shell.router?.url ?? '',
+      [...shell.menuQuickActionPendingIds].join(','),
+      [...shell.menuQuickActionSuppressedIds].join(','),
+      [...shell.collapsedEmailDateSections].join(','),
+      shell.translate?.getCurrentLang?.() ?? '',
+      day,
+    ].join('|');
+  }
+
+  get rows(): MailListRow[] {
+    const signature = this.currentSignature();
+    if (signature === this.signature) return this.cached;
+    this.signature = signature;
+    this.cached = this.build();
+    return this.cached;
+  }
+
+  build(): MailListRow[] {
+    const shell = this.shell;
+    const lists = shell.displayLists;
+    const rows: MailListRow[] = [];
+    if (shell.views.isEmailSearchActive) {
+      this.addSearch(rows);
+      return rows;
+    }
+    const view = shell.activeInboxView;
+    const folder = !!shell.activeOutlookFolderId;
+    if (lists.shouldShowMixedInboxFeed) {
+      this.addMixed(rows, lists.inboxFeedItems);
+      return rows;
+    }
+    if (!folder && (view === 'research' || view === 'invite' || view === 'bookmarked')) {
+      if (view === 'invite') this.addAgenda(rows, shell.readerPublisher.inviteFeedDisplayItems);
+      else this.addReports(rows, lists.currentReportFeedDisplayItems);
+    }
+    if (!folder && view === 'digest') this.addDigests(rows, lists.digestFeedItems);
+    if (view !== 'research' && view !== 'digest') this.addMessages(rows, 'plain', lists.visibleMessages, false);
+    return rows;
+  }
+
+  // ---- sections -------------------------------------------------------------------
+
+  private addSearch(rows: MailListRow[]): void {
+    const shell = this.shell;
+    if (shell.emailSearchLoading) rows.push({ kind: 'state', key: 'search:loading', text: '', spinner: true });
+    else if (shell.emailSearchError) rows.push({ kind: 'search-error', key: 'search:error', text: shell.emailSearchError });
+    this.addMessages(rows, 'search', shell.emailSearchResults, true);
+    if (!shell.emailSearchLoading && !shell.emailSearchError && !shell.emailSearchResults.length) {
+      rows.push({ kind: 'state', key: 'search:empty', text: shell.displayLists.emptyMessageText, spinner: false });
+    }
+  }
+
+  private addMixed(rows: MailListRow[], entries: readonly InboxFeedEntry[]): void {
+    const sections = this.shell.dateSections;
+    entries.forEach((entry, index) => {
+      const label = sections.getInboxFeedDateSeparator(index, entry);
+      const shown = this.addSeparator(rows, `mixed:${entry.key}`, label, entry.timestamp, sections.isInboxFeedDateSectionComplete(index));
+      if (!shown) return;
+      if (entry.type === 'report') this.addReportItem(rows, entry.item, entry.key);
+      else if (entry.type === 'digest') this.addDigestItem(rows, entry.item, entry.key);
+      else rows.push(this.messageRow(entry.message, entry.key, false, false));
+    });
+  }
+
+  private addReports(rows: MailListRow[], items: readonly ReportFeedItem[]): void {
+    const sections = this.shell.dateSections;
+    items.forEach((item, index) => {
+      const key = `report:${reportItemTrackKey(item, index)}`;
+      const label = sections.getReportFeedDateSeparator(index, item);
+      if (this.addSeparator(rows, key, label, getReportFeedItemTimestamp(item), sections.isReportFeedDateSectionComplete(index))) this.addReportItem(rows, item, key);
+    });
+  }
+
+  private addDigests(rows: MailListRow[], items: readonly DigestFeedItem[]): void {
+    const sections = this.shell.dateSections;
+    items.forEach((item, index) => {
+      const key = `digest:${cleanText(item.key) || index}`;
+      const label = sections.getDigestFeedDateSeparator(index, item);
+      if (this.addSeparator(rows, key, label, getDigestFeedItemTimestamp(item), sections.isDigestFeedDateSectionComplete(index))) this.addDigestItem(rows, item, key);
+    });
+  }
+
+  private addMessages(rows: MailListRow[], section: string, messages: readonly OutlookMessage[], fromSearch: boolean): void {
+    const sections = this.shell.dateSections;
+    const state = this.shell.messageState;
+    messages.forEach((message, index) => {
+      const key = `${section}:message:${getMessageStableKey(message, index)}`;
+      const label = sections.getMessageDateSeparator(index, message, messages);
+      const time = state.getMessageTimestampValue(message) ?? 0;
+      if (this.addSeparator(rows, key, label, time, sections.isMessageDateSectionComplete(index, messages))) rows.push(this.messageRow(message, key, fromSearch, false));
+    });
+  }
+
+  /** The invitation view's slot: pending invitations as cards, then the agenda's events. */
+  private addAgenda(rows: MailListRow[], items: readonly InviteFeedDisplayItem[]): void {
+    const shell = this.shell;
+    for (const entry of items) {
+      if (entry.type === 'feed') {
+        this.addReportItem(rows, entry.item, `agenda:${entry.key}`);
+        continue;
+      }
+      rows.push({
+        kind: 'agenda-event',
+        key: `agenda:${entry.key}`,
+        event: entry.event,
+        title: cleanText(entry.event.title) || shell.translateText('EMAIL.INVITES.UNTITLED', 'Untitled event'),
+        active: shell.readerPublisher.isInviteCalendarFeedEventActive(entry.event),
+      });
+    }
+  }
+
+  /** Returns whether the entry below the separator shows (its section is not collapsed). */
+  private addSeparator(rows: MailListRow[], key: string, label: string, time: number, complete: boolean): boolean {
+    const sections = this.shell.dateSections;
+    const collapsed = sections.isDateSectionCollapsed(time, complete);
+    if (label) {
+      const collapsible = sections.isDateSectionCollapsible(time, complete);
+      rows.push({
+        kind: 'separator',
+        key: `separator:${key}`,
+        separator: { key: `separator:${key}`, label, time, complete, collapsible, collapsed, toggleLabel: sections.getDateSectionToggleLabel(label, collapsed) },
+      });
+    }
+    return !collapsed;
+  }
+
+  private addReportItem(rows: MailListRow[], item: ReportFeedItem, key: string): void {
+    if (this.shell.opening.isGroupedReportFeedItem(item)) {
+      rows.push({ kind: 'report', key, card: this.reportCard(item, key) });
+      return;
+    }
+    const primary = getReportFeedPrimaryMessage(item);
+    if (primary) rows.push(this.messageRow(primary, key, false, true));
+  }
+
+  private addDigestItem(rows: MailListRow[], item: DigestFeedItem, key: string): void {
+    if (item.type === 'digest-sector-group') rows.push({ kind: 'digest', key, card: this.digestCard(item, key) });
+    else rows.push(this.messageRow(item.message, key, false, false));
+  }
+
+  // ---- cards ----------------------------------------------------------------------
+
+  marksOf(message: OutlookMessage): MessageMarks {
+    const state = this.shell.messageState;
+    return {
+      unread: state.isUnread(message),
+      favorite: state.isFavorite(message),
+      muted: state.isMuted(message),
+      bookmarked: state.isBookmarked(message),
+      attachments: message.hasAttachments === true,
+    };
+  }
+
+  quickOf(message: OutlookMessage): MessageActionsView {
+    const quick = this.shell.quickActions;
+    return {
+      message,
+      actions: quick.views(message),
+      read: quick.view('read', message),
+      pending: quick.isMenuQuickActionPending(message),
+      suppressed: quick.isMenuQuickActionSuppressed(message),
+    };
+  }
+
+  /** Digest and invitation messages carry a badge; a card standing for a report item shows none in research. */
+  getClassificationBadge(message: OutlookMessage, classificationCheck: boolean): { label: string; color: string } | null {
+    const shell = this.shell;
+    const badge = CLASSIFICATION_BADGES[shell.messageState.getMessageClassification(message) ?? ''];
+    if (!badge) return null;
+    if (classificationCheck && shell.activeInboxView === 'research') return null;
+    return { label: shell.translateText(badge[0], badge[1]), color: badge[2] };
+  }
+
+  formatTime(value: unknown): string {
+    return this.shell.inviteTexts.formatDateShort(value);
+  }
+
+  private messageRow(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MailListRow {
+    const shell = this.shell;
+    return {
+      kind: 'message',
+      key,
+      card: {
+        key,
+        message,
+        fromSearch,
+        sender: getSenderName(message, this.t),
+        subject: getSubject(message, this.t),
+        preview: getPreview(message),
+        time: this.formatTime(shell.messageState.getMessageTimestampRaw(message)),
+        badge: this.getClassificationBadge(message, classificationCheck),
+        marks: this.marksOf(message),
+        active: shell.readerPublisher.isMessageActive(message),
+        quick: this.quickOf(message),
+      },
+    };
+  }
+
+  getReportFeedTitle(item: ReportFeedItem): string {
+    const primary = getReportFeedPrimaryMessage(item);
+    return (
+      cleanText(item.atom?.title) ||
+      cleanText(item.primaryOccurrence?.sourceTitle) ||
+      cleanText(primary?.subject) ||
+      (isInviteFeedItem(item) ? this.t('EMAIL.INVITES.UNTITLED', 'Untitled event') : this.t('EMAIL.ATOM.UNTITLED_ATOM', 'Untitled atom'))
+    );
+  }
+
+  getReportFeedListReports(item: ReportFeedItem): ReportFeedEntry[] {
+    const reports = getReportFeedReportsForItem(item);
+    if (!isInviteFeedItem(item)) return reports;
+    const primary = this.shell.inviteTexts.getInviteFeedPrimaryDisplayReport(item, reports);
+    return primary ? [primary] : [];
+  }
+
+  getReportFeedRemainingCount(item: ReportFeedItem, listed: number): number {
+    const total = item.reportCount ?? (item as { inviteCount?: number }).inviteCount ?? 0;
+    return Math.max(0, (Number.isFinite(total) ? total : 0) - listed);
+  }
+
+  private reportCard(item: ReportFeedItem, key: string): ReportCardView {
+    const shell = this.shell;
+    const reader = this.reader;
+    const invite = isInviteFeedItem(item);
+    const reports = this.getReportFeedListReports(item);
+    const primary = getReportFeedPrimaryMessage(item);
+    const texts = shell.inviteTexts;
+    return {
+      key,
+      item,
+      invite,
+      active: shell.readerPublisher.isReportFeedItemActive(item),
+      unread: isReportFeedItemUnread(item, reader),
+      bookmarked: isReportFeedItemBookmarked(item),
+      title: this.getReportFeedTitle(item),
+      originator: invite ? '' : getReportFeedOriginator(item, this.t),
+      time: invite ? '' : this.formatTime(cleanText(item.latestReceivedAt) || shell.messageState.getMessageTimestampRaw(primary as OutlookMessage)),
+      favorite: !invite && isReportFeedItemFavorite(item, reader),
+      muted: !invite && isReportFeedItemMuted(item, reader),
+      dateLabel: invite ? texts.getInviteFeedDateLabel(item) : '',
+      timeLabel: invite ? texts.getInviteFeedTimeLabel(item) : '',
+      identityDetails: invite ? texts.getInviteFeedIdentityDetails(item) : [],
+      locationLine: invite ? texts.getInviteFeedLocationLine(item) : '',
+      subcards: reports.map((report, index) => this.reportSubcard(item, invite, report, index)),
+      remaining: this.getReportFeedRemainingCount(item, reports.length),
+    };
+  }
+
+  private reportSubcard(item: ReportFeedItem, invite: boolean, report: ReportFeedEntry, index: number): SubcardView {
+    const shell = this.shell;
+    const message = report?.message ?? null;
+    const occurrence = report?.occurrence ?? null;
+    const unread = !!message && shell.messageState.isUnread(message);
+    return {
+      key: reportTrackKey(report, index),
+      primary: index === 0,
+      active: !!message && shell.readerPublisher.isMessageActive(message),
+      unreadDot: unread && !invite,
+      unread,
+      sender: message
+        ? getSenderName(message, this.t)
+        : cleanText(occurrence?.senderName) || cleanText(occurrence?.sourceInstitution) || this.t('EMAIL.READER.UNKNOWN_SENDER', 'Unknown sender'),
+      subject: message
+        ? getSubject(message, this.t)
+        : cleanText(occurrence?.['emailSubject']) || cleanText(occurrence?.sourceTitle) || this.t('EMAIL.ATOM.UNTITLED_REPORT', 'Untitled report'),
+      time: this.formatTime(message ? shell.messageState.getMessageTimestampRaw(message) : occurrence?.receivedAt),
+      marks: message ? this.marksOf(message) : null,
+      quick: message ? this.quickOf(message) : null,
+      report,
+      message,
+    };
+  }
+
+  private digestCard(group: DigestFeedGroup, key: string): DigestCardView {
+    const shell = this.shell;
+    const state = shell.messageState;
+    return {
+      key,
+      group,
+      active: shell.readerPublisher.isDigestFeedGroupActive(group),
+      unread: isDigestFeedGroupUnread(group),
+      bookmarked: group.messages.some((message) => state.isBookmarked(message)),
+      favorite: group.messages.some((message) => state.isFavorite(message)),
+      muted: group.messages.some((message) => state.isMuted(message)),
+      sectorName: group.sectorName,
+      time: this.formatTime(cleanText(group.latestReceivedAt) || state.getMessageTimestampRaw(group.primaryMessage)),
+      subcards: group.messages.map((message, index) => {
+        const unread = state.isUnread(message);
+        return {
+          key: messageIdOf(message) || String(index),
+          primary: index === 0,
+          active: shell.readerPublisher.isMessageActive(message),
+          unreadDot: unread,
+          unread,
+          sender: getSenderName(message, this.t),
+          subject: getSubject(message, this.t),
+          time: this.formatTime(state.getMessageTimestampRaw(message)),
+          marks: this.marksOf(message),
+          quick: this.quickOf(message),
+          report: null,
+          message,
+        };
+      }),
+    };
+  }
+}

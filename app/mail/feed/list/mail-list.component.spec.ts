@@ -1,0 +1,130 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { of } from 'rxjs';
+import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../../client/korvel.model';
+import type { EmailShellComponent } from '../../shell/email-shell.component';
+import { setUpShellTestbed, startShell, type ShellTestbed } from '../../shell/email-shell-testing';
+import { MailListComponent } from './mail-list.component';
+
+const HOSTILE = '<img src=x onerror="alert(1)">';
+
+function message(id: string, minutes: number, fields: Partial<OutlookMessage> = {}): OutlookMessage {
+  return {
+    id,
+    subject: `Subject ${id}`,
+    bodyPreview: `Preview ${id}`,
+    from: { emailAddress: { name: `Sender ${id}`, address: `${id}@example.com` } },
+    receivedDateTime: new Date(Date.now() - minutes * 60_000).toISOString(),
+    isRead: true,
+    ...fields,
+  };
+}
+
+function reportItem(key: string, count: number, listed: number, fields: Partial<ReportFeedItem> = {}): ReportFeedItem {
+  const reports = Array.from({ length: listed }, (_, index) => ({ message: message(`${key}-${index}`, 10 + index, { classificationType: 'report' }) }));
+  return { type: 'atom-report-group', key, atom: { id: `atom-${key}`, title: `Group ${key}` }, reports, reportCount: count, primaryMessage: reports[0]?.message ?? null, ...fields };
+}
+
+describe('mail list cards', () => {
+  let bed: ShellTestbed;
+  let shell: EmailShellComponent;
+  let list: ComponentFixture<MailListComponent>;
+
+  beforeEach(() => {
+    bed = setUpShellTestbed();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function render(url: string, page: Partial<MailboxFeedPage> & { items?: ReportFeedItem[]; inviteItems?: ReportFeedItem[] }, more = false): Promise<HTMLElement> {
+    bed.korvel.listOutlookFeed.mockReturnValue(of({ ok: true, reportItems: [], messages: [], nextCursor: more ? 'c1' : '', hasMore: more, ...page }));
+    bed.korvel.listOutlookMessages.mockReturnValue(of({ ok: true, messages: page.messages ?? [], hasMore: more }));
+    bed.korvel.listOutlookReportFeed.mockReturnValue(of({ ok: true, items: page.items ?? [], hasMore: more }));
+    bed.korvel.listOutlookPendingInviteSummaries.mockReturnValue(of({ ok: true, items: page.inviteItems ?? [] }));
+    shell = (await startShell(url)).componentInstance;
+    list = TestBed.createComponent(MailListComponent);
+    list.componentRef.setInput('rows', shell.mailListRows);
+    list.componentRef.setInput('showList', shell.shouldShowMessageList);
+    list.componentRef.setInput('hasMore', shell.hasMoreListPages);
+    list.componentRef.setInput('itemCount', shell.currentViewItemCount);
+    list.detectChanges();
+    return list.nativeElement as HTMLElement;
+  }
+
+  const texts = (root: HTMLElement, selector: string) => [...root.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
+
+  it('draws every kind of card in the inbox, with what remains of each group', async () => {
+    const orphan = reportItem('orphan', 2, 0, { reports: [{ message: null, occurrence: { id: 'o1', receivedAt: new Date().toISOString() } }] });
+    const root = await render('/email', {
+      reportItems: [reportItem('seven', 7, 5), orphan],
+      messages: [
+        message('d1', 1, { classificationType: 'digest', subject: 'Daily clipping: Energy' }),
+        message('plain', 2, { hasAttachments: true, isRead: false }),
+      ],
+    });
+    expect(root.querySelectorAll('app-mail-report-card')).toHaveLength(2);
+    expect(texts(root, '.mail-report-card__older')).toEqual(['+2 older', '+1 older']);
+    const orphanCard = [...root.querySelectorAll('.mail-report-card')].find((node) => node.textContent?.includes('Group orphan'))!;
+    expect(texts(orphanCard as HTMLElement, '.mail-subcard .mail-card__sender')).toEqual(['Unknown sender']);
+    expect(texts(orphanCard as HTMLElement, '.mail-subcard .mail-card__subject')).toEqual(['Untitled report']);
+    expect(orphanCard.querySelector('app-mail-quick-actions, ion-item-sliding')).toBeNull();
+    const unread = root.querySelector('.mail-message-card.is-unread')!;
+    expect(unread.querySelector('.mail-card__dot')).not.toBeNull();
+    expect(unread.querySelector('.mail-card-marks__mark--attachment')).not.toBeNull();
+    expect(unread.querySelectorAll('.mail-quick-actions__button')).toHaveLength(5);
+    expect(unread.querySelector('[role="toolbar"]')?.getAttribute('aria-label')).toBe('EMAIL.SHELL.QUICK_ACTIONS');
+    expect(texts(root, '.mail-message-card .mail-card__badge')).toEqual(['Clipping']);
+    expect(root.querySelector('.mail-list__end')?.textContent).toBe('• • •');
+  });
+
+  it('shows only text of whatever mail carries, in every field', async () => {
+    const invite: ReportFeedItem = {
+      type: 'atom-invite-group',
+      key: 'inv',
+      atom: { id: 'atom-inv', title: HOSTILE },
+      atomEvent: { atomId: 'atom-inv', organizerInstitution: HOSTILE, location: HOSTILE } as never,
+      invites: [{ message: message('i1', 5, { subject: HOSTILE, from: { emailAddress: { name: HOSTILE } } }) }],
+      inviteCount: 3,
+    } as ReportFeedItem;
+    const root = await render('/email?view=invite', { inviteItems: [invite] });
+    const rootInbox = await render('/email', {
+      messages: [message('x', 1, { subject: HOSTILE, bodyPreview: `<a href="javascript:alert(1)">link</a>`, from: { emailAddress: { name: HOSTILE } } })],
+      reportItems: [reportItem('r', 2, 0, { atom: { id: 'a', title: HOSTILE }, reports: [{ occurrence: { senderName: HOSTILE, sourceTitle: HOSTILE } }] })],
+    });
+    for (const node of [root, rootInbox]) {
+      expect(node.querySelector('img, script, a')).toBeNull();
+      expect(node.textContent).toContain(HOSTILE);
+    }
+    expect(texts(root, '.mail-report-card__more')).toEqual(['+2']);
+    expect(root.querySelector('.mail-report-card.is-invite.is-unread .mail-card__dot')).toBeNull();
+  });
+
+  it.each([
+    ['research', '/email?view=research', 0],
+    ['inbox', '/email', 1],
+  ])('shows the badge of a message standing for an ungrouped item in %s (%s): %i', async (_view, url, badges) => {
+    const single = reportItem('one', 1, 1, { type: 'single-report' });
+    single.primaryMessage = { ...single.primaryMessage!, classificationType: 'digest' };
+    single.reports = [{ message: single.primaryMessage }];
+    const root = await render(url, { reportItems: [single], items: [single] });
+    expect(root.querySelectorAll('.mail-message-card')).toHaveLength(1);
+    expect(root.querySelectorAll('.mail-card__badge')).toHaveLength(badges);
+  });
+
+  it('folds a complete date section behind its separator, and offers no end mark while pages remain', async () => {
+    let root = await render('/email', { messages: [message('a', 1), message('b', 2)] });
+    const toggle = root.querySelector<HTMLButtonElement>('.mail-date-separator--toggle')!;
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    const time = shell.messageState.getMessageTimestampValue(shell.messages[0]!)!;
+    shell.toggleDateSection(time, true);
+    list.componentRef.setInput('rows', shell.mailListRows);
+    list.detectChanges();
+    expect(root.querySelectorAll('.mail-message-card')).toHaveLength(0);
+    expect(root.querySelector('.mail-date-separator--toggle')?.getAttribute('title')).toMatch(/EXPAND_DATE_SECTION|Expand/);
+
+    root = await render('/email', { messages: [message('c', 1), message('d', 2)] }, true);
+    expect(root.querySelector('.mail-list__end')).toBeNull();
+    expect(root.querySelector('.mail-date-separator--toggle')).toBeNull();
+    expect(root.querySelectorAll('.mail-date-separator')).toHaveLength(1);
+  });
+});

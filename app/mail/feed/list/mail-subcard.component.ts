@@ -1,0 +1,69 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { MailCardMarksComponent } from './mail-card-marks.component';
+import type { QuickActionRequest, SlidingActionRequest } from './mail-card-events';
+import type { SubcardView } from './mail-list-rows';
+import { MailQuickActionsComponent } from './mail-quick-actions.component';
+import { MailSwipeItemComponent } from './mail-swipe-item.component';
+
+/**
+ * One report of a report card or one message of a digest card. With a message it has marks,
+ * quick actions and swipe sides; a report known only by its occurrence shows its texts alone.
+ */
+@Component({
+  selector: 'app-mail-subcard',
+  imports: [NgTemplateOutlet, MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent],
+  template: `
+    <ng-template #body>
+      <div
+        class="mail-subcard"
+        role="button"
+        tabindex="0"
+        [class.is-primary]="view.primary"
+        [class.is-active]="view.active"
+        [class.is-unread]="view.unread"
+        [attr.aria-current]="view.active ? 'true' : null"
+        (click)="onOpen($event)"
+        (keydown.enter)="onOpen($event)"
+      >
+        <div class="mail-card__top">
+          @if (view.unreadDot) {
+            <span class="mail-card__dot" aria-hidden="true"></span>
+          }
+          <span class="mail-card__sender">{{ view.sender }}</span>
+          <app-mail-card-marks
+            [favorite]="!!view.marks?.favorite"
+            [muted]="!!view.marks?.muted"
+            [bookmarked]="!!view.marks?.bookmarked"
+            [attachments]="!!view.marks?.attachments"
+            [time]="view.time"
+          ></app-mail-card-marks>
+          @if (view.quick; as quick) {
+            <app-mail-quick-actions [quick]="quick" (action)="quickAction.emit($event)"></app-mail-quick-actions>
+          }
+        </div>
+        <div class="mail-card__subject">{{ view.subject }}</div>
+      </div>
+    </ng-template>
+    @if (view.quick; as quick) {
+      <app-mail-swipe-item [quick]="quick" (slidingAction)="slidingAction.emit($event)">
+        <ng-container [ngTemplateOutlet]="body"></ng-container>
+      </app-mail-swipe-item>
+    } @else {
+      <ng-container [ngTemplateOutlet]="body"></ng-container>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MailSubcardComponent {
+  @Input({ required: true }) view!: SubcardView;
+  @Output() readonly open = new EventEmitter<Event>();
+  @Output() readonly quickAction = new EventEmitter<QuickActionRequest>();
+  @Output() readonly slidingAction = new EventEmitter<SlidingActionRequest>();
+
+  onOpen(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.open.emit(event);
+  }
+}

@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonicModule, type IonItemSliding } from '@ionic/angular/lazy';
+import type { MenuQuickAction } from '../../shell/email-shell.constants';
+import type { MessageActionsView } from './mail-list-rows';
+import type { SlidingActionRequest } from './mail-card-events';
+
+/**
+ * A card with both swipe sides for its message: the read option on the start side (a full swipe
+ * runs it), and one option per quick action on the end side.
+ */
+@Component({
+  selector: 'app-mail-swipe-item',
+  imports: [IonicModule],
+  template: `
+    <ion-item-sliding #sliding class="mail-swipe-item">
+      <ion-item-options side="start" (ionSwipe)="run('read', sliding, $event)">
+        <ion-item-option
+          expandable
+          class="mail-swipe-item__option"
+          [disabled]="quick.pending"
+          [title]="quick.read.label"
+          [attr.aria-label]="quick.read.label"
+          [style.--background]="quick.read.color"
+          (click)="run('read', sliding, $event)"
+        >
+          <ion-icon slot="icon-only" [name]="quick.read.icon" aria-hidden="true"></ion-icon>
+        </ion-item-option>
+      </ion-item-options>
+      <ion-item lines="none" class="mail-swipe-item__item">
+        <div class="mail-swipe-item__content"><ng-content></ng-content></div>
+      </ion-item>
+      <ion-item-options side="end">
+        @for (view of quick.actions; track view.action) {
+          <ion-item-option
+            class="mail-swipe-item__option"
+            [class.is-active]="view.active"
+            [disabled]="quick.pending"
+            [title]="view.label"
+            [attr.aria-label]="view.label"
+            [style.--background]="view.color"
+            (click)="run(view.action, sliding, $event)"
+          >
+            <ion-icon slot="icon-only" [name]="view.active ? view.hoverIcon : view.icon" aria-hidden="true"></ion-icon>
+          </ion-item-option>
+        }
+      </ion-item-options>
+    </ion-item-sliding>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MailSwipeItemComponent {
+  @Input({ required: true }) quick!: MessageActionsView;
+  @Output() readonly slidingAction = new EventEmitter<SlidingActionRequest>();
+
+  run(action: MenuQuickAction, sliding: IonItemSliding | null, event: Event): void {
+    event?.preventDefault?.();
+    event?.stopPropagation?.();
+    if (this.quick.pending) return;
+    this.slidingAction.emit({ action, message: this.quick.message, sliding, event });
+  }
+}

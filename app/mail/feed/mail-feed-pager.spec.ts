@@ -1,0 +1,187 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { type ComponentFixture } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import type { MailboxFeedPage, OutlookFeedOptions } from '../client/korvel.model';
+import type { EmailShellComponent } from '../shell/email-shell.component';
+import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
+import type { MailboxPageSource } from './mail-feed-pager';
+import { isStaleMailboxFeedCursorError } from './mail-feed-pager';
+import { summarizeMailboxFeedCursor } from './mailbox-feed-log';
+import { type Answer, cursorOf, events, feedPage, type InfoSpy, queueFeed } from './mail-feed-testing';
+
+const NOW = Date.parse('2026-03-10T12:00:00Z');
+
+describe('later pages of the unified feed', () => {
+  let bed: ShellTestbed;
+  let fixture: ComponentFixture<EmailShellComponent>;
+  let info: InfoSpy;
+
+  beforeEach(() => {
+    bed = setUpShellTestbed();
+    info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  async function start(first: MailboxFeedPage, later: Answer[]): Promise<{ shell: EmailShellComponent; asked: OutlookFeedOptions[] }> {
+    const asked = queueFeed(bed, [first, ...later]);
+    fixture = await startShell('/email');
+    return { shell: fixture.componentInstance, asked };
+  }
+
+  it.each([
+    // source, entries each later page adds, pages fetched, block set, prefetch scheduled
+    ['manual', [2, 1, 2, 2], 3, true, false],
+    ['manual', [2, 2, 2, 2], 3, false, true],
+    ['manual', [2, 6], 2, false, true],
+    ['manual', [7], 1, false, true],
+    ['menu-sentinel', [2, 2], 1, true, false],
+    ['reader-end', [1], 1, true, false],
+  ] as const)('a %s request adding %j entries fetches %i pages (block %s, prefetch %s)', async (source, deltas, pages, blocked, prefetch) => {
+    const later = deltas.map((count, index) => feedPage(count, cursorOf({ type: 'feed', messageOffset: 20 + index })));
+    const { shell, asked } = await start(feedPage(3, cursorOf({ type: 'feed', messageOffset: 3 })), later);
+    const schedule = vi.spyOn(shell.feed, 'scheduleUnifiedMailboxFeedPrefetch');
+    expect(shell.pager.loadMoreMessages(source as MailboxPageSource)).toBe(true);
+    await settle();
+    expect(asked).toHaveLength(1 + pages);
+    expect(asked[1]).toEqual({
+      view: 'inbox',
+      unreadOnly: false,
+      limit: 20,
+      cursor: cursorOf({ type: 'feed', messageOffset: 3 }),
+      maxReportsPerAtom: 5,
+      clusterWindowHours: 72,
+      subjectPreferenceKey: '',
+    });
+    expect(asked.slice(2).map((options) => options.cursor)).toEqual(later.slice(0, pages - 1).map((page) => page.nextCursor));
+    expect(shell.messages).toHaveLength(3 + deltas.slice(0, pages).reduce((sum, count) => sum + count, 0));
+    expect(!!shell.mailboxFeedLowDeltaAutoBlock).toBe(blocked);
+    expect(schedule).toHaveBeenCalledTimes(prefetch ? 1 : 0);
+    expect(shell.mailboxFeedMoreInFlight).toBeNull();
+    const complete = events(info, 'load-more-complete');
+    expect(complete).toHaveLength(1);
+    expect(complete[0]).toMatchObject({ applied: true, pagesApplied: pages, source });
+  });
+
+  it('ends a manual run quietly when a fill-up page fails, keeping what it appended', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shell } = await start(feedPage(3, 'c1'), [feedPage(2, 'c2'), new HttpErrorResponse({ status: 502, url: '/korvel/outlook/feed?subject=secret' })]);
+    shell.pager.loadMoreMessages('manual');
+    await settle();
+    expect(shell.messages).toHaveLength(5);
+    expect(shell.messagesMoreError).toBeNull();
+    expect(shell.mailboxFeedLowDeltaAutoBlock).not.toBeNull();
+    expect(warn).toHaveBeenCalledWith('[EmailShell] mailbox feed fill error', { status: 502, code: null, requestId: null });
+  });
+
+  it.each([
+    ['a page that returns its own cursor', () => feedPage(4, 'c1'), { messagesHasMore: false, messagesMoreError: null, count: 7 }],
+    ['a refused page (ok false)', () => ({ ...feedPage(4, 'c2'), ok: false, error: 'Feed index busy' }), { messagesHasMore: true, messagesMoreError: 'Feed index busy', count: 7 }],
+    ['a failure', () => new HttpErrorResponse({ status: 500, error: { ok: false, error: 'Outlook connection not found' } }), { messagesHasMore: true, count: 3 }],
+  ])('applies %s by the cursor rules', async (_name, answer, expected) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shell } = await start(feedPage(3, 'c1'), [answer()]);
+    shell.pager.loadMoreMessages('menu-sentinel');
+    await settle();
+    expect(shell.messages).toHaveLength(expected.count);
+    expect(shell.messagesHasMore).toBe(expected.messagesHasMore);
+    if ('messagesMoreError' in expected) expect(shell.messagesMoreError).toBe(expected.messagesMoreError);
+    else {
+      // A later page never sends the screen to the connection gate, whatever its text.
+      expect(shell.messagesMoreError).toBe('Outlook connection not found');
+      expect(shell.outlookConnectionRequired).toBe(false);
+      expect(error).toHaveBeenCalledWith('[EmailShell] load more mailbox feed error', { status: 500, code: null, requestId: null });
+      expect(JSON.stringify(events(info, 'load-more-error'))).not.toContain('Outlook connection');
+    }
+  });
+
+  it.each([
+    ['at the top level', { failure: true, code: ' STALE_OR_MISMATCHED_FEED_CURSOR ' }],
+    ['in the body', new HttpErrorResponse({ status: 409, error: { ok: false, code: 'stale_or_mismatched_feed_cursor' } })],
+  ])('reloads the first page without a word when the cursor is stale (%s)', async (_where, failure) => {
+    const { shell, asked } = await start(feedPage(3, 'c1'), [failure, feedPage(5, 'c9')]);
+    expect(isStaleMailboxFeedCursorError(failure)).toBe(true);
+    shell.pager.loadMoreMessages('manual');
+    await settle();
+    expect(asked).toHaveLength(3);
+    expect(asked[2]).toMatchObject({ view: 'inbox', forceRefresh: false, queueSync: true });
+    expect(asked[2]?.cursor).toBeUndefined();
+    expect(shell.messagesMoreError).toBeNull();
+    expect(shell.messages).toHaveLength(5);
+  });
+
+  it('skips a page that arrives after the subject filter changed, and the unread toggle likewise', async () => {
+    const pending = new Subject<MailboxFeedPage>();
+    const { shell } = await start(feedPage(3, 'c1'), [pending]);
+    shell.pager.loadMoreMessages('manual');
+    shell.viewState.activeSubjectFilter = { label: 'Oil', targetType: 'sector', targetKey: 'oil', preferenceKey: 'sector:oil' };
+    pending.next(feedPage(4, 'c2'));
+    pending.complete();
+    await settle();
+    expect(shell.messages).toHaveLength(3);
+    expect(events(info, 'load-more-page-skipped')).toHaveLength(1);
+  });
+
+  it('starts the requested feed afresh when the lists hold another one, and clears both flags for an empty cursor', async () => {
+    const { shell, asked } = await start(feedPage(3, 'c1'), [feedPage(2, 'c2')]);
+    shell.mailboxFeedLoadedUnreadOnly = true;
+    expect(shell.pager.loadMoreMessages('manual')).toBe(false);
+    await settle();
+    expect(asked.at(-1)).toMatchObject({ view: 'inbox', forceRefresh: false });
+    expect(asked.at(-1)?.cursor).toBeUndefined();
+    shell.mailboxFeedNextCursor = '  ';
+    shell.messagesHasMore = true;
+    expect(shell.pager.loadMoreMessages('manual')).toBe(false);
+    expect([shell.messagesHasMore, shell.messageListHasMore]).toEqual([false, false]);
+  });
+
+  it('keeps the end spinner for 180 ms after a quick page', async () => {
+    vi.useFakeTimers({ now: NOW });
+    const pending = new Subject<MailboxFeedPage>();
+    const { shell } = await start(feedPage(3, 'c1'), [pending]);
+    shell.pager.loadMoreMessages('manual');
+    expect(shell.messagesLoadingMore).toBe(true);
+    await vi.advanceTimersByTimeAsync(50);
+    pending.next(feedPage(8, 'c2'));
+    pending.complete();
+    await vi.advanceTimersByTimeAsync(120);
+    expect(shell.messages).toHaveLength(11);
+    expect(shell.messagesLoadingMore).toBe(true);
+    await vi.advanceTimersByTimeAsync(11);
+    expect(shell.messagesLoadingMore).toBe(false);
+  });
+
+  it('forgets a page in flight when the view changes, without ending the new view\'s loading', async () => {
+    const pending = new Subject<MailboxFeedPage>();
+    const { shell } = await start(feedPage(3, 'c1'), [pending]);
+    shell.pager.loadMoreMessages('manual');
+    shell.feed.clearLoadedMailboxItemsForTransition();
+    expect(pending.observed).toBe(false);
+    await settle();
+    expect(events(info, 'load-more-aborted')).toHaveLength(1);
+    expect(shell.messagesLoading).toBe(true);
+    expect(shell.mailboxFeedMoreInFlight).toBeNull();
+  });
+});
+
+describe('cursor summaries', () => {
+  it.each([
+    ['', { present: false }],
+    ['  short  cursor ', { present: true, length: 12, preview: 'short cursor' }],
+    ['x'.repeat(12) + 'middle-part' + 'y'.repeat(8), { present: true, length: 31, preview: 'xxxxxxxxxxxx...yyyyyyyy' }],
+    [
+      cursorOf({ type: 'unified', view: 'inbox', messageOffset: 40, messageDone: 'yes', messageCursor: { lastReceivedAt: '2026-03-01', _id: 'm9' } }),
+      { type: 'unified', view: 'inbox', messageOffset: 40, reportOffset: null, messageDone: false, reportDone: false, messageCursor: { receivedAt: '2026-03-01', id: 'm9' } },
+    ],
+    [cursorOf({ view: 'unread', reportDone: true, messageCursor: 'not an object' }), { type: null, view: 'unread', reportDone: true, messageCursor: null }],
+    ['not-base64-json!!', { present: true, length: 17, preview: 'not-base64-json!!' }],
+  ])('summarises %j', (cursor, expected) => {
+    const summary = summarizeMailboxFeedCursor(cursor);
+    expect(summary).toMatchObject(expected);
+    if (!('type' in expected)) expect(summary).not.toHaveProperty('type');
+  });
+});

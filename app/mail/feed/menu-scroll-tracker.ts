@@ -1,0 +1,312 @@
+import type { EmailShellHost } from '../shell/email-shell-host';
+import {
+  ACTIVE_MENU_LOAD_MORE_CHECK_DELAY_MS,
+  ACTIVE_MENU_USER_SCROLL_SUPPRESSION_MS,
+  EMAIL_MENU_LOAD_MORE_DISTANCE_RATIO,
+  EMAIL_MENU_LOAD_MORE_MIN_DISTANCE_PX,
+  EMAIL_MENU_LOAD_MORE_SCROLL_DEMAND_PX,
+  EMAIL_MENU_LOAD_MORE_SCROLL_DEMAND_TTL_MS,
+} from './email-shell-constants';
+import type { InfiniteScrollTrigger } from './mail-page-requests';
+
+export interface EmailMenuScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+  distanceToEnd: number;
+  threshold: number;
+  isNearEnd: boolean;
+}
+
+const DEFAULT_ACTIVE_SCROLL_ATTEMPTS = 6;
+const ACTIVE_MARGIN_RATIO = 0.12;
+const ACTIVE_MARGIN_MIN_PX = 28;
+const ACTIVE_MARGIN_MAX_PX = 72;
+/** The list's end trigger fires this far before the end. */
+export const EMAIL_MENU_END_TRIGGER_PX = 240;
+/** Keys that scroll the list down: a keyboard user's scrolling is as real as a wheel's. */
+const SCROLL_KEYS: ReadonlySet<string> = new Set(['PageDown', 'End', ' ', 'Spacebar', 'ArrowDown']);
+
+const ACTIVE_CARD_SELECTORS = {
+  subcard: '.mail-subcard.is-active',
+  report: '.mail-report-card.is-active, .mail-digest-card.is-active',
+  message: '.mail-message-card.is-active',
+};
+
+/**
+ * The menu list's scrolling: which scroll events are the user's own (wheel, touch and scrolling
+ * keys make demand; a dragged scroll bar does not), the demand a downward scroll builds up, the
+ * list's end trigger, and keeping the reader's entry in view. Listeners are passive and run outside
+ * Angular's zone; each scroll event costs a few field writes.
+ */
+export class MenuScrollTracker {
+  private detach: (() => void) | null = null;
+  private checkTimer: ReturnType<typeof setTimeout> | null = null;
+  private renderCheckRaf: number | null = null;
+  private readonly trigger: InfiniteScrollTrigger & { pending: boolean } = {
+    pending: false,
+    complete: () => {
+      this.trigger.pending = false;
+    },
+  };
+
+  constructor(private readonly shell: EmailShellHost) {}
+
+  private now(): number {
+    return this.shell.clock.now();
+  }
+
+  // ---- listeners --------------------------------------------------------------------
+
+  attach(element: HTMLElement): void {
+    this.detach?.();
+    const shell = this.shell;
+    shell.emailMenuScrollElement = element;
+    shell.emailMenuLastScrollTop = Math.max(0, element.scrollTop || 0);
+    const passive = { passive: true } as const;
+    const onScroll = () => this.handleEmailMenuScroll({ scrollTop: element.scrollTop });
+    const onInput = () => this.noteEmailMenuScrollInput();
+    const onTouch = () => this.noteEmailMenuUserInteraction();
+    const onKey = (event: Event) => this.noteEmailMenuKey(event as KeyboardEvent);
+    const add = () => {
+      element.addEventListener('scroll', onScroll, passive);
+      element.addEventListener('wheel', onInput, passive);
+      element.addEventListener('touchmove', onInput, passive);
+      element.addEventListener('touchstart', onTouch, passive);
+      element.addEventListener('pointerdown', onTouch, passive);
+      element.addEventListener('keydown', onKey, passive);
+    };
+    if (shell.zone) shell.zone.runOutsideAngular(add);
+    else add();
+    this.detach = () => {
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('wheel', onInput);
+      element.removeEventListener('touchmove', onInput);
+      element.removeEventListener('touchstart', onTouch);
+      element.removeEventListener('pointerdown', onTouch);
+      element.removeEventListener('keydown', onKey);
+    };
+  }
+
+  // ---- menu input -------------------------------------------------------------------
+
+  noteEmailMenuUserInteraction(): void {
+    this.shell.lastEmailMenuUserInteractionAt = this.now();
+  }
+
+  noteEmailMenuScrollInput(): void {
+    const shell = this.shell;
+    const now = this.now();
+    shell.lastEmailMenuUserInteractionAt = now;
+    shell.emailMenuScrollInputAt = now;
+    shell.emailMenuScrollInputSequence += 1;
+  }
+
+  noteEmailMenuKey(event: KeyboardEvent): void {
+    if (event && SCROLL_KEYS.has(event.key)) this.noteEmailMenuScrollInput();
+  }
+
+  hasRecentEmailMenuUserInteraction(): boolean {
+    const at = this.shell.lastEmailMenuUserInteractionAt;
+    return at > 0 && this.now() - at <= ACTIVE_MENU_USER_SCROLL_SUPPRESSION_MS;
+  }
+
+  hasRecentEmailMenuScrollInteraction(): boolean {
+    const at = this.shell.emailMenuScrollInputAt;
+    return at > 0 && this.now() - at <= EMAIL_MENU_LOAD_MORE_SCROLL_DEMAND_TTL_MS;
+  }
+
+  isEmailMenuLoadMoreDemandFresh(): boolean {
+    const at = this.shell.emailMenuLoadMoreDemandAt;
+    return at > 0 && this.now() - at <= EMAIL_MENU_LOAD_MORE_SCROLL_DEMAND_TTL_MS;
+  }
+
+  hasUnconsumedRecentEmailMenuLoadMoreDemand(): boolean {
+    const shell = this.shell;
+    return (
+      shell.emailMenuLoadMoreDemandSequence > 0 &&
+      shell.emailMenuLoadMoreDemandSequence !== shell.menuSentinelConsumedDemandSequence &&
+      shell.emailMenuLoadMoreDemandInputSequence > shell.menuSentinelConsumedInputSequence &&
+      this.isEmailMenuLoadMoreDemandFresh()
+    );
+  }
+
+  noteEmailMenuDownScroll(distance: number): void {
+    const shell = this.shell;
+    if (!(distance > 0) || !this.hasRecentEmailMenuScrollInteraction()) return;
+    if (shell.emailMenuScrollInputSequence <= shell.menuSentinelConsumedInputSequence) return;
+    shell.emailMenuPendingDownScrollDelta += distance;
+    if (shell.emailMenuPendingDownScrollDelta < EMAIL_MENU_LOAD_MORE_SCROLL_DEMAND_PX) return;
+    shell.emailMenuPendingDownScrollDelta = 0;
+    shell.emailMenuLoadMoreDemandSequence += 1;
+    shell.emailMenuLoadMoreDemandAt = this.now();
+    shell.emailMenuLoadMoreDemandInputSequence = shell.emailMenuScrollInputSequence;
+  }
+
+  /** Takes an Ionic scroll event (its offset in `detail`), a DOM scroll event, or a bare offset. */
+  handleEmailMenuScroll(event: Event | { scrollTop?: unknown } | null | undefined): void {
+    const shell = this.shell;
+    const raw =
+      (event as CustomEvent<{ scrollTop?: unknown }>)?.detail?.scrollTop ??
+      (event as { scrollTop?: unknown })?.scrollTop ??
+      ((event as Event)?.target as HTMLElement | null)?.scrollTop;
+    const value = Number(raw);
+    if (raw === null || raw === undefined || !Number.isFinite(value)) return;
+    const offset = Math.max(0, value);
+    const previous = shell.emailMenuLastScrollTop;
+    shell.emailMenuLastScrollTop = offset;
+    if (previous === null) return;
+    const nearEnd = this.isMenuNearEnd();
+    if (shell.messagesLoading || shell.messagesLoadingMore) {
+      shell.emailMenuPendingDownScrollDelta = 0;
+      shell.emailMenuLoadMoreArmed = false;
+      shell.emailMenuWasNearEnd = nearEnd;
+      return;
+    }
+    if (offset > previous && this.hasRecentEmailMenuScrollInteraction()) {
+      const demandBefore = shell.emailMenuLoadMoreDemandSequence;
+      this.noteEmailMenuDownScroll(offset - previous);
+      const madeDemand = shell.emailMenuLoadMoreDemandSequence !== demandBefore;
+      if (nearEnd && this.hasUnconsumedRecentEmailMenuLoadMoreDemand() && (!shell.emailMenuWasNearEnd || madeDemand)) shell.emailMenuLoadMoreArmed = true;
+    } else if (offset < previous) {
+      shell.emailMenuPendingDownScrollDelta = 0;
+      if (!nearEnd) shell.emailMenuLoadMoreArmed = false;
+    }
+    shell.emailMenuWasNearEnd = nearEnd;
+    this.fireEndTriggerIfNear();
+  }
+
+  getEmailMenuScrollMetrics(): EmailMenuScrollMetrics | null {
+    const element = this.shell.emailMenuScrollElement;
+    if (!element) return null;
+    const scrollHeight = element.scrollHeight;
+    const clientHeight = element.clientHeight;
+    if (!scrollHeight || !clientHeight) return null;
+    const scrollTop = Math.max(0, element.scrollTop || 0);
+    const distanceToEnd = Math.max(0, scrollHeight - scrollTop - clientHeight);
+    const threshold = Math.max(EMAIL_MENU_LOAD_MORE_MIN_DISTANCE_PX, clientHeight * EMAIL_MENU_LOAD_MORE_DISTANCE_RATIO);
+    return { scrollTop, scrollHeight, clientHeight, distanceToEnd, threshold, isNearEnd: distanceToEnd <= threshold };
+  }
+
+  isMenuNearEnd(): boolean {
+    return this.getEmailMenuScrollMetrics()?.isNearEnd === true;
+  }
+
+  /** A list shorter than its view: no scroll can ever happen there, so no demand either. */
+  isMenuUnscrollable(): boolean {
+    const metrics = this.getEmailMenuScrollMetrics();
+    return !!metrics && metrics.scrollHeight <= metrics.clientHeight + 1;
+  }
+
+  consumeEmailMenuLoadMoreInputsThroughCurrentPage(): void {
+    const shell = this.shell;
+    shell.emailMenuPendingDownScrollDelta = 0;
+    shell.emailMenuLoadMoreArmed = false;
+    shell.emailMenuLoadMoreDemandAt = 0;
+    shell.menuSentinelConsumedDemandSequence = shell.emailMenuLoadMoreDemandSequence;
+    shell.emailMenuLoadMoreDemandInputSequence = shell.emailMenuScrollInputSequence;
+    shell.menuSentinelConsumedInputSequence = Math.max(shell.menuSentinelConsumedInputSequence, shell.emailMenuScrollInputSequence);
+    shell.emailMenuScrollInputAt = 0;
+  }
+
+  // ---- the end trigger ----------------------------------------------------------------
+
+  /** The trigger fires within 240 px of the end, and also when the list cannot scroll at all. */
+  fireEndTriggerIfNear(): void {
+    const shell = this.shell;
+    if (this.trigger.pending || shell.destroyed || shell.pageRequests.isEmailMenuInfiniteDisabled) return;
+    const metrics = this.getEmailMenuScrollMetrics();
+    if (!metrics || metrics.distanceToEnd > EMAIL_MENU_END_TRIGGER_PX) return;
+    this.trigger.pending = true;
+    const fire = () => shell.pageRequests.handleEmailMenuInfinite({ target: this.trigger });
+    if (shell.zone) shell.zone.run(fire);
+    else fire();
+  }
+
+  /** After the list changed, once it is drawn: a list that now ends within reach asks again. */
+  scheduleEndTriggerCheck(): void {
+    if (this.renderCheckRaf !== null || typeof globalThis.requestAnimationFrame !== 'function') return;
+    this.renderCheckRaf = globalThis.requestAnimationFrame(() => {
+      this.renderCheckRaf = null;
+      if (this.isMenuUnscrollable()) this.fireEndTriggerIfNear();
+    });
+  }
+
+  // ---- the reader's entry kept in view ------------------------------------------------
+
+  scheduleActiveMenuItemScrollIfNeeded(): void {
+    const shell = this.shell;
+    const url = shell.router?.url ?? '';
+    if (shell.readerPublisher.getActiveMenuScrollKey() || /^\/email\/(atom\/)?(?!preferences)[^/?#]+/.test(url)) this.scheduleActiveMenuItemScroll();
+  }
+
+  scheduleActiveMenuItemScroll(attempts = DEFAULT_ACTIVE_SCROLL_ATTEMPTS): void {
+    const shell = this.shell;
+    shell.activeMenuScrollAttempts = Math.max(shell.activeMenuScrollAttempts, attempts);
+    if (shell.activeMenuScrollRaf !== null || typeof globalThis.requestAnimationFrame !== 'function') return;
+    shell.activeMenuScrollRaf = globalThis.requestAnimationFrame(() => {
+      shell.activeMenuScrollRaf = null;
+      if (shell.destroyed) return;
+      if (this.scrollActiveMenuItemIntoView()) {
+        shell.activeMenuScrollAttempts = 0;
+        return;
+      }
+      shell.activeMenuScrollAttempts -= 1;
+      if (shell.activeMenuScrollAttempts > 0) this.scheduleActiveMenuItemScroll(shell.activeMenuScrollAttempts);
+    });
+  }
+
+  findActiveMenuElement(): HTMLElement | null {
+    const root = this.shell.emailMenuScrollElement;
+    if (!root) return null;
+    const find = (selector: string) => root.querySelector<HTMLElement>(selector);
+    const entry = this.shell.readerActiveEntry?.entry;
+    if (entry?.kind === 'atom') return find(ACTIVE_CARD_SELECTORS.subcard) ?? find(ACTIVE_CARD_SELECTORS.report) ?? find(ACTIVE_CARD_SELECTORS.message);
+    return find(ACTIVE_CARD_SELECTORS.message) ?? find(ACTIVE_CARD_SELECTORS.subcard) ?? find(ACTIVE_CARD_SELECTORS.report);
+  }
+
+  scrollActiveMenuItemIntoView(): boolean {
+    const shell = this.shell;
+    const card = this.findActiveMenuElement();
+    const container = shell.emailMenuScrollElement;
+    if (!card || !container) return false;
+    if (shell.emailMenuLastScrollTop === null) shell.emailMenuLastScrollTop = Math.max(0, container.scrollTop || 0);
+    if (this.hasRecentEmailMenuUserInteraction()) return true;
+    const box = container.getBoundingClientRect();
+    const rect = card.getBoundingClientRect();
+    if (!box.height || !rect.height) return false;
+    const margin = Math.min(ACTIVE_MARGIN_MAX_PX, Math.max(ACTIVE_MARGIN_MIN_PX, box.height * ACTIVE_MARGIN_RATIO));
+    const above = rect.top - box.top;
+    const below = box.bottom - rect.bottom;
+    if (above >= margin && below >= margin) {
+      this.scheduleActiveMenuLoadMoreCheck(0);
+      return true;
+    }
+    const top = above < below ? container.scrollTop + above - margin : container.scrollTop + (margin - below);
+    container.scrollTo?.({ top: Math.max(0, top), behavior: 'smooth' });
+    this.scheduleActiveMenuLoadMoreCheck(ACTIVE_MENU_LOAD_MORE_CHECK_DELAY_MS);
+    return true;
+  }
+
+  /** The check asks with a source the gate always refuses; it is kept for its log line. */
+  scheduleActiveMenuLoadMoreCheck(delay = 0): void {
+    if (this.checkTimer !== null) clearTimeout(this.checkTimer);
+    this.checkTimer = setTimeout(() => {
+      this.checkTimer = null;
+      if (!this.shell.destroyed) this.shell.pageRequests.requestMailboxPageIfNeeded('active-menu');
+    }, delay);
+  }
+
+  dispose(): void {
+    this.detach?.();
+    this.detach = null;
+    if (this.checkTimer !== null) clearTimeout(this.checkTimer);
+    this.checkTimer = null;
+    if (this.renderCheckRaf !== null) globalThis.cancelAnimationFrame?.(this.renderCheckRaf);
+    this.renderCheckRaf = null;
+    const shell = this.shell;
+    if (shell.activeMenuScrollRaf !== null) globalThis.cancelAnimationFrame?.(shell.activeMenuScrollRaf);
+    shell.activeMenuScrollRaf = null;
+    shell.activeMenuScrollAttempts = 0;
+  }
+}

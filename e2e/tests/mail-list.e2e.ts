@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type FixtureControl } from '../fixture';
+import { seedStoredSession } from '../signed-in';
+
+const WIDE = { width: 1360, height: 820 };
+const START = Date.UTC(2026, 2, 2, 12);
+
+interface RequestRecord {
+  endpoint: string;
+  query: Record<string, string>;
+}
+
+const cards = (page: Page) => page.locator('app-mail-list .mail-card');
+
+function at(minutes: number): string {
+  return new Date(START - minutes * 60_000).toISOString();
+}
+
+function message(id: string, minutes: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, subject: `Subject ${id}`, bodyPreview: `Preview ${id}`, from: { emailAddress: { name: `Sender ${id}`, address: `${id}@example.test` } }, receivedDateTime: at(minutes), ...fields };
+}
+
+async function signIn(page: Page, fixture: FixtureControl): Promise<void> {
+  await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+  await page.setViewportSize(WIDE);
+}
+
+async function requests(fixture: FixtureControl, endpoint: string): Promise<RequestRecord[]> {
+  const { requests: all } = (await fixture.get('/korvel/requests')) as { requests: RequestRecord[] };
+  return all.filter((request) => request.endpoint === endpoint);
+}
+
+/** Scrolls the menu list to its end with the wheel, as a user reaching for more would. */
+async function wheelToEnd(page: Page): Promise<void> {
+  await cards(page).first().hover();
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
+}
+
+test.describe('mail list cards and paging', () => {
+  test('the inbox draws report, digest and message cards, with the end mark once nothing is left', async ({ page, fixture }) => {
+    await signIn(page, fixture);
+    const reports = Array.from({ length: 7 }, (_, i) => message(`r${i}`, 10 + i, { classificationType: 'report', isRead: i > 0 }));
+    await fixture.post('/korvel/mailbox', {
+      messages: [
+        ...reports,
+        message('d1', 3, { classificationType: 'digest', subject: 'Daily clipping: Energy sector', isRead: false }),
+        message('plain', 5, { subject: '<b>Quarterly</b> notes', hasAttachments: true }),
+      ],
+      groups: [{ type: 'atom-report-group', key: 'g-research', atom: { id: 'atom-g', title: 'Rates research', originator: { institution: 'Bank Research' } }, messageIds: reports.map((r) => r['id']) }],
+    });
+    await page.goto('/#/email');
+
+    const report = page.locator('app-mail-report-card');
+    await expect(report).toHaveCount(1);
+    await expect(report).toContainText('Rates research');
+    await expect(report.locator('.mail-subcard')).toHaveCount(5);
+    await expect(report.locator('.mail-report-card__older')).toHaveText('+2 older');
+    await expect(page.locator('app-mail-message-card', { hasText: 'Quarterly' })).toContainText('<b>Quarterly</b> notes');
+    await expect(page.locator('app-mail-message-card b')).toHaveCount(0);
+    await expect(page.locator('.mail-list__end')).toHaveText('• • •');
+  });
+
+  test('scrolling to the end fetches the next page by its cursor and appends it; the last page ends with the mark', async ({ page, fixture }) => {
+    await signIn(page, fixture);
+    await fixture.post('/korvel/seed-view', { view: 'inbox', count: 70 });
+    await page.goto('/#/email');
+    await expect(cards(page)).toHaveCount(50);
+    await expect(page.locator('.mail-list__end')).toHaveCount(0);
+    const [first] = await requests(fixture, 'GET /feed');
+
+    await wheelToEnd(page);
+    await expect(cards(page)).toHaveCount(70);
+    const feeds = await requests(fixture, 'GET /feed');
+    expect(feeds).toHaveLength(2);
+    expect(feeds[1]?.query).toMatchObject({ view: 'inbox', limit: '20', maxReportsPerAtom: '5', clusterWindowHours: '72' });
+    expect(feeds[1]?.query['cursor']).toBeTruthy();
+    expect(feeds[1]?.query).not.toHaveProperty('forceRefresh');
+    expect(first?.query).not.toHaveProperty('cursor');
+    await expect(page.locator('.mail-list__end')).toHaveText('• • •');
+  });
+
+  test('a failed later page offers "Try again", whose retry asks for the same cursor and appends it', async ({ page, fixture }) => {
+    await signIn(page, fixture);
+    await fixture.post('/korvel/seed-view', { view: 'inbox', count: 70 });
+    await fixture.post('/korvel/faults', { endpoint: 'GET /feed', faults: [{ delayMs: 1 }, { status: 500, body: { ok: false, error: 'Feed shard offline' } }] });
+    await page.goto('/#/email');
+    await expect(cards(page)).toHaveCount(50);
+
+    await wheelToEnd(page);
+    const panel = page.locator('.mail-list__error--more');
+    await expect(panel).toContainText('Feed shard offline');
+    await panel.getByRole('button', { name: 'Try again' }).click();
+    await expect(cards(page)).toHaveCount(70);
+    await expect(panel).toHaveCount(0);
+    const feeds = await requests(fixture, 'GET /feed');
+    expect(feeds).toHaveLength(3);
+    expect(feeds[2]?.query['cursor']).toBe(feeds[1]?.query['cursor']);
+  });
+
+  test('the research view pages by offset and a navigation folder by its page token', async ({ page, fixture }) => {
+    await signIn(page, fixture);
+    const groups = Array.from({ length: 40 }, (_, i) => ({ type: 'atom-report-group', key: `g${i}`, atom: { id: `atom-${i}`, title: `Report group ${i}` }, messageIds: [`gm${i}-a`, `gm${i}-b`] }));
+    const groupMessages = groups.flatMap((group, i) => [message(`gm${i}-a`, i * 2, { classificationType: 'report' }), message(`gm${i}-b`, i * 2 + 1, { classificationType: 'report' })]);
+    const folderMessages = Array.from({ length: 60 }, (_, i) => message(`f${i}`, 200 + i, { parentFolderId: 'f-clients' }));
+    await fixture.post('/korvel/mailbox', {
+      messages: [...groupMessages, ...folderMessages],
+      groups,
+      folders: [{ folderId: 'inbox', displayName: 'Inbox', wellKnownName: 'inbox', parentFolderId: null, childFolderCount: 0 }, { folderId: 'f-clients', displayName: 'Clients', parentFolderId: null, childFolderCount: 0 }],
+    });
+
+    await page.goto('/#/email?view=research');
+    await expect(page.locator('app-mail-report-card')).toHaveCount(30);
+    await wheelToEnd(page);
+    await expect(page.locator('app-mail-report-card')).toHaveCount(40);
+    const research = await requests(fixture, 'GET /reports/feed');
+    expect(research.map((request) => [request.query['limit'], request.query['offset']])).toEqual([
+      ['30', undefined],
+      ['15', '30'],
+    ]);
+
+    await page.goto('/#/email?folder=f-clients');
+    await expect(cards(page)).toHaveCount(50);
+    await wheelToEnd(page);
+    await expect(cards(page)).toHaveCount(60);
+    const folder = (await requests(fixture, 'GET /messages')).filter((request) => request.query['folderId'] === 'f-clients');
+    expect(folder.at(-1)?.query).toMatchObject({ count: '20', offset: '50', pageToken: 'page-50' });
+  });
+});
