@@ -45,6 +45,9 @@ describe('event composer', () => {
   let saved: OutlookCalendarEventAnswer[];
   let deleted: string[];
   let closed: number;
+  /** Dismisses the alerts still open, as a button press or the backdrop would. */
+  let dismissAll: () => void;
+  let dismissedByCode: number;
 
   const call = (name: string) => (...args: unknown[]) => {
     const answer = new Subject<unknown>();
@@ -69,6 +72,12 @@ describe('event composer', () => {
     saved = [];
     deleted = [];
     closed = 0;
+    dismissedByCode = 0;
+    let dismissers: Array<() => void> = [];
+    dismissAll = () => {
+      dismissers.forEach((dismiss) => dismiss());
+      dismissers = [];
+    };
     const korvel = Object.fromEntries(
       ['listOutlookCalendarDay', 'getOutlookCalendarEvent', 'createOutlookCalendarEvent', 'updateOutlookCalendarEvent', 'deleteOutlookCalendarEvent', 'cancelOutlookCalendarEvent', 'ignoreOutlookInviteAtomCalendar'].map((n) => [n, call(n)]),
     );
@@ -80,7 +89,16 @@ describe('event composer', () => {
         { provide: CALENDAR_TIME_ZONE, useValue: ZONE },
         { provide: EventReminderPreferencesService, useValue: { current: { enabled: true, defaultMinutesBeforeStart: 30 } } },
         { provide: COMPOSER_FRAME_SCHEDULER, useValue: () => () => undefined },
-        { provide: AlertController, useValue: { create: async (options: (typeof alerts)[number]) => (alerts.push(options), { present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: (typeof alerts)[number]) => {
+              alerts.push(options);
+              const dismissed = new Promise<void>((resolve) => dismissers.push(resolve));
+              return { present: async () => undefined, onDidDismiss: () => dismissed, dismiss: async () => (dismissedByCode++, dismissAll()) };
+            },
+          },
+        },
       ],
     });
     TestBed.overrideComponent(EmailEventComposerComponent, { remove: { imports: [EmailRichTextEditorComponent] }, add: { imports: [EditorStub] } });
@@ -213,6 +231,62 @@ describe('event composer', () => {
     expect(fixture.nativeElement.querySelector('.event-composer__error b')).toBeNull();
   });
 
+  const master: OutlookCalendarEvent = {
+    id: 'm1',
+    type: 'seriesMaster',
+    subject: 'Review series',
+    isOrganizer: true,
+    attendees: [{ type: 'resource', emailAddress: { address: 'Room@Example.com' } }],
+    start: { dateTime: '2025-04-03T10:00:00.0000000', timeZone: 'E. South America Standard Time' },
+    end: { dateTime: '2025-04-03T11:00:00.0000000', timeZone: 'E. South America Standard Time' },
+    recurrence: {
+      pattern: { type: 'weekly', interval: 2, daysOfWeek: ['thursday'], firstDayOfWeek: 'monday' },
+      range: { type: 'noEnd', startDate: '2025-04-03', recurrenceTimeZone: 'E. South America Standard Time' },
+    },
+  };
+
+  it('edits the entire series from the loaded master, read-only while it loads, and goes back to this event without asking', () => {
+    open({ mode: 'edit', calendarEvent: organised });
+    answer('getOutlookCalendarEvent', { calendarEvent: { id: 'e1' } });
+    controls().title.setValue('Typed, then dropped');
+    controls().editScope.setValue('series');
+    fixture.detectChanges();
+    expect(last('getOutlookCalendarEvent').args).toEqual(['m1']);
+    const fieldset = fixture.nativeElement.querySelector('fieldset') as HTMLFieldSetElement;
+    expect([fieldset.disabled, controls().bodyHtml.disabled, composer.showRecurrenceEditor]).toEqual([true, true, true]);
+    answer('getOutlookCalendarEvent', { calendarEvent: master });
+    fixture.detectChanges();
+    const v = composer.form.values;
+    expect([v.title, v.editScope, v.startDate, v.startTime, v.isRecurring, v.recurrencePreset, v.recurrenceInterval, composer.dirty]).toEqual([
+      'Review series', 'series', '2025-04-03', '10:00', true, 'custom', 2, false,
+    ]);
+    expect([fieldset.disabled, controls().bodyHtml.disabled]).toEqual([false, false]);
+    composer.onSave();
+    const [id, payload] = last('updateOutlookCalendarEvent').args as [string, Record<string, unknown>];
+    expect([id, payload['scope'], payload['seriesMasterId'], payload['attendees'], payload['start']]).toEqual([
+      'e1', 'series', 'm1', [{ type: 'resource', emailAddress: { address: 'room@example.com' } }],
+      { dateTime: '2025-04-03T10:00:00', timeZone: 'E. South America Standard Time' },
+    ]);
+    expect(payload['recurrence']).toEqual({
+      pattern: { type: 'weekly', interval: 2, daysOfWeek: ['thursday'], firstDayOfWeek: 'monday' },
+      range: { type: 'noEnd', startDate: '2025-04-03', recurrenceTimeZone: 'E. South America Standard Time' },
+    });
+    answer('updateOutlookCalendarEvent', { ok: true, calendarEvent: master });
+    controls().editScope.setValue('single');
+    expect([composer.form.values.title, composer.form.values.editScope, composer.showRecurrenceEditor]).toEqual(['Review', 'single', false]);
+  });
+
+  it('opens a series master on the master itself and deletes the whole series', async () => {
+    open({ mode: 'edit', calendarEvent: { id: 'm1', type: 'seriesMaster', subject: 'Review' } });
+    expect(last('getOutlookCalendarEvent').args).toEqual(['m1']);
+    answer('getOutlookCalendarEvent', { calendarEvent: { ...master, attendees: [] } });
+    expect([composer.form.values.title, composer.form.values.editScope, composer.canChooseSeriesScope]).toEqual(['Review series', 'series', false]);
+    await composer.confirmDeleteEvent();
+    expect([alerts[0].header, alerts[0].buttons.map((b) => b.text)]).toEqual(['Delete event?', ['Keep event', 'Delete event']]);
+    alerts[0].buttons[1].handler!(undefined);
+    expect(last('deleteOutlookCalendarEvent').args).toEqual(['m1', { scope: 'series' }]);
+  });
+
   it('returns the series choice to this event when the master cannot be loaded', () => {
     open({ mode: 'edit', calendarEvent: organised });
     answer('getOutlookCalendarEvent', { calendarEvent: { id: 'e1' } });
@@ -228,10 +302,21 @@ describe('event composer', () => {
     await composer.requestClose();
     expect([closed, alerts.length]).toEqual([1, 0]);
     controls().title.setValue('Plan');
+    await Promise.all([composer.requestClose(), composer.requestClose()]);
+    expect([closed, alerts.length, alerts[0].header, alerts[0].buttons.map((b) => b.text)]).toEqual([1, 1, 'Discard event?', ['Keep editing', 'Discard']]);
+    dismissAll();
+    await Promise.resolve();
     await composer.requestClose();
-    expect([closed, alerts[0].header, alerts[0].buttons.map((b) => b.text)]).toEqual([1, 'Discard event?', ['Keep editing', 'Discard']]);
-    alerts[0].buttons[1].handler!();
+    alerts[1].buttons[1].handler!();
     expect(closed).toBe(2);
+  });
+
+  it('dismisses its open question when it goes away', async () => {
+    open({ mode: 'create' });
+    controls().title.setValue('Plan');
+    await composer.requestClose();
+    fixture.destroy();
+    expect(dismissedByCode).toBe(1);
   });
 
   it('keeps only the latest day answer and drops answers after destroy', () => {

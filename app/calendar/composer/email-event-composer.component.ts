@@ -13,7 +13,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { AlertController, IonicModule } from '@ionic/angular/lazy';
+import { AlertController, type AlertOptions, IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, type Observable } from 'rxjs';
 import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
@@ -34,6 +34,7 @@ import { COMPOSER_FRAME_SCHEDULER, ComposerDayTimeline } from './composer-day-ti
 import { buildTimelineView, draftScrollTarget, type TimelineView } from './composer-timeline';
 import { eventDescriptionHtml, htmlToPlainText } from './event-body';
 import { EventComposerForm } from './event-composer.form';
+import { EventComposerLoads } from './event-composer.loads';
 import { buildEventPayload, eventAttendeeAddresses, eventShowAsOf, eventZoneOf, generateTransactionId } from './event-payload';
 import {
   buildRecurrenceFormPatch,
@@ -95,11 +96,28 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     (options) => this.korvel.listOutlookCalendarDay(options),
     inject(COMPOSER_FRAME_SCHEDULER),
     (failure) => this.resolveErrorMessage(failure, this.t('MAIL-COMPOSER.EVENT.ERROR_LOAD_DAY', 'Failed to load calendar day.')),
-    () => this.refreshView(),
+    () => {
+      this.refreshView();
+      // The day's events move the grid's first hour, and the draft with it.
+      this.scheduleDraftTimelineScroll();
+    },
   );
 
-  selectedCalendarEvent: OutlookCalendarEvent | null = null;
-  seriesMasterEvent: OutlookCalendarEvent | null = null;
+  readonly loads = new EventComposerLoads((...read) => this.korvel.getOutlookCalendarEvent(...read), {
+    selectedLoaded: (event) => {
+      if (this.editingScope === 'single') this.applyCalendarEvent(event);
+    },
+    seriesMasterLoaded: (master) => {
+      if (this.selectedEventType === 'seriesMaster' || this.editingScope === 'series') this.applyCalendarEvent(master);
+    },
+    selectedFailed: (failure) => {
+      this.errorMessage = this.resolveErrorMessage(failure, this.t('MAIL-COMPOSER.EVENT.ERROR_LOAD_EVENT', 'Failed to load the complete Outlook event.'));
+    },
+    seriesMasterFailed: (failure) => {
+      this.errorMessage = this.resolveErrorMessage(failure, this.t('MAIL-COMPOSER.EVENT.ERROR_LOAD_SERIES', 'Failed to load the recurring series.'));
+    },
+    changed: () => this.refreshView(),
+  });
   eventTimeZone = this.timezone;
   /** The zone the form's clock times are in (the device's when the event's times came as instants). */
   formTimeZone = this.timezone;
@@ -107,18 +125,37 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   createTransactionId = '';
   saving = false;
   deleting = false;
-  seriesMasterLoading = false;
-  selectedEventLoading = false;
   dirty = false;
   errorMessage = '';
   timelineView: TimelineView = buildTimelineView([], this.draft(), this.timezone);
   dayLabel = '';
 
   private started = false;
+  /** An alert of this composer is open (or being opened). */
+  private asking = false;
+  private openAlert: HTMLIonAlertElement | null = null;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Subscription();
-  private loads = new Subscription();
+  /** Save and delete calls of the current request. */
+  private calls = new Subscription();
 
   // ---- derived values --------------------------------------------------------------
+
+  get selectedCalendarEvent(): OutlookCalendarEvent | null {
+    return this.loads.selected;
+  }
+
+  get seriesMasterEvent(): OutlookCalendarEvent | null {
+    return this.loads.seriesMaster;
+  }
+
+  get selectedEventLoading(): boolean {
+    return this.loads.selectedLoading;
+  }
+
+  get seriesMasterLoading(): boolean {
+    return this.loads.seriesMasterLoading;
+  }
 
   get isEditMode(): boolean {
     return this.composeRequest?.mode === 'edit';
@@ -162,7 +199,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   get loadsRunning(): boolean {
-    return this.selectedEventLoading || this.seriesMasterLoading;
+    return this.loads.running;
   }
 
   get busy(): boolean {
@@ -218,8 +255,12 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   ngOnDestroy(): void {
     this.listeners.unsubscribe();
-    this.loads.unsubscribe();
+    this.calls.unsubscribe();
+    this.loads.destroy();
     this.timeline.destroy();
+    clearTimeout(this.focusTimer);
+    // A question about a composer that is gone would act on nothing.
+    void this.openAlert?.dismiss();
   }
 
   private registerListeners(): void {
@@ -266,16 +307,13 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   applyComposeRequest(): void {
     const request = this.composeRequest ?? ({} as Partial<EventComposeRequest>);
-    this.loads.unsubscribe();
-    this.loads = new Subscription();
+    this.calls.unsubscribe();
+    this.calls = new Subscription();
     // The old request's calls were dropped above, so none of their busy states can end by itself.
     this.saving = false;
     this.deleting = false;
-    this.selectedEventLoading = false;
-    this.seriesMasterLoading = false;
+    this.loads.reset(request.calendarEvent ?? null);
     this.errorMessage = '';
-    this.selectedCalendarEvent = request.calendarEvent ?? null;
-    this.seriesMasterEvent = null;
     this.eventTimeZone = this.timezone;
     this.formTimeZone = this.timezone;
     this.eventShowAs = 'busy';
@@ -360,67 +398,14 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   loadSelectedEventDetails(): void {
-    const id = trimmed(this.selectedCalendarEvent?.id);
-    if (!id || this.selectedEventLoading) return;
-    this.selectedEventLoading = true;
-    this.loads.add(
-      this.korvel.getOutlookCalendarEvent(id, { recurrence: false }).subscribe({
-        next: (answer) => {
-          this.selectedEventLoading = false;
-          const loaded = answer?.calendarEvent;
-          const current = this.selectedCalendarEvent;
-          if (loaded && current && trimmed(current.id) === id) {
-            const merged: OutlookCalendarEvent = { ...current, ...loaded };
-            for (const key of ['type', 'seriesMasterId', 'originalStart', 'occurrenceId'] as const) {
-              if (!trimmed(loaded[key])) merged[key] = current[key];
-            }
-            this.selectedCalendarEvent = merged;
-            if (this.editingScope === 'single') this.applyCalendarEvent(merged);
-          }
-          this.refreshView();
-        },
-        error: (failure: unknown) => {
-          this.selectedEventLoading = false;
-          this.errorMessage = this.resolveErrorMessage(failure, this.t('MAIL-COMPOSER.EVENT.ERROR_LOAD_EVENT', 'Failed to load the complete Outlook event.'));
-          this.refreshView();
-        },
-      }),
-    );
+    this.loads.loadSelectedEventDetails();
+    this.refreshView();
   }
 
-  private seriesMasterIdOf(event: OutlookCalendarEvent | null): string {
-    if (!event) return '';
-    return trimmed(event.type) === 'seriesMaster' ? trimmed(event.id) : trimmed(event.seriesMasterId);
-  }
-
-  /** Resolves true when a master is at hand afterwards. */
+  /** `onDone` learns whether a master is at hand afterwards. */
   loadSeriesMaster(onDone?: (loaded: boolean) => void): void {
-    const masterId = this.seriesMasterIdOf(this.selectedCalendarEvent);
-    if (!masterId || this.seriesMasterLoading) {
-      onDone?.(!!this.seriesMasterEvent);
-      return;
-    }
-    this.seriesMasterLoading = true;
-    this.loads.add(
-      this.korvel.getOutlookCalendarEvent(masterId).subscribe({
-        next: (answer) => {
-          this.seriesMasterLoading = false;
-          const master = answer?.calendarEvent;
-          if (master && this.seriesMasterIdOf(this.selectedCalendarEvent) === masterId) {
-            this.seriesMasterEvent = master;
-            if (this.selectedEventType === 'seriesMaster' || this.editingScope === 'series') this.applyCalendarEvent(master);
-          }
-          onDone?.(!!this.seriesMasterEvent);
-          this.refreshView();
-        },
-        error: (failure: unknown) => {
-          this.seriesMasterLoading = false;
-          this.errorMessage = this.resolveErrorMessage(failure, this.t('MAIL-COMPOSER.EVENT.ERROR_LOAD_SERIES', 'Failed to load the recurring series.'));
-          onDone?.(false);
-          this.refreshView();
-        },
-      }),
-    );
+    this.loads.loadSeriesMaster(onDone);
+    this.refreshView();
   }
 
   applyEditScope(scope: 'single' | 'series'): void {
@@ -497,7 +482,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     this.saving = true;
     this.refreshView();
     const call = editMode ? this.korvel.updateOutlookCalendarEvent(this.editingEventId, payload) : this.korvel.createOutlookCalendarEvent(payload);
-    this.loads.add(
+    this.calls.add(
       call.subscribe({
         next: (answer) => {
           this.saving = false;
@@ -529,7 +514,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   async confirmDeleteEvent(event?: Event): Promise<void> {
     event?.preventDefault();
     event?.stopPropagation();
-    if (!this.isEditMode || !this.editingEventId || this.busy || this.loadsRunning) return;
+    if (!this.isEditMode || !this.editingEventId || this.busy || this.loadsRunning || this.asking) return;
     const organiser = this.cancelsForAttendees;
     const series = this.canChooseSeriesScope;
     let comment = '';
@@ -552,7 +537,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
             },
           ]),
     ];
-    const alert = await this.alerts.create({
+    await this.ask({
       header: series ? this.t('MAIL-COMPOSER.EVENT.DELETE_RECURRING_TITLE', 'Delete recurring event?') : this.t('MAIL-COMPOSER.EVENT.DELETE_TITLE', 'Delete event?'),
       message: organiser
         ? this.t('MAIL-COMPOSER.EVENT.DELETE_MESSAGE_ORGANIZER', 'The event will be cancelled in Outlook and attendees will be notified.')
@@ -563,7 +548,6 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
       buttons,
       cssClass: 'event-composer-delete-alert',
     });
-    await alert.present();
   }
 
   deleteEvent(scope: 'single' | 'series', comment: string): void {
@@ -583,7 +567,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
             ...(seriesMasterId ? { seriesMasterId } : {}),
           });
     const fallback = this.t('MAIL-COMPOSER.EVENT.ERROR_DELETE', 'Failed to delete the Outlook event.');
-    this.loads.add(
+    this.calls.add(
       call.subscribe({
         next: (answer) => {
           this.deleting = false;
@@ -611,13 +595,13 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   async requestClose(): Promise<void> {
-    if (this.busy) return;
+    if (this.busy || this.asking) return;
     if (!this.dirty || !this.hasMeaningfulInput()) {
       this.close.emit();
       return;
     }
     const edit = this.isEditMode;
-    const alert = await this.alerts.create({
+    await this.ask({
       header: edit ? this.t('MAIL-COMPOSER.EVENT.DISCARD_EDIT_TITLE', 'Discard changes?') : this.t('MAIL-COMPOSER.EVENT.DISCARD_TITLE', 'Discard event?'),
       message: edit
         ? this.t('MAIL-COMPOSER.EVENT.DISCARD_EDIT_MESSAGE', 'Unsaved event changes will be lost.')
@@ -627,6 +611,23 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
         { text: this.t('MAIL-COMPOSER.EVENT.DISCARD_CONFIRM', 'Discard'), role: 'destructive', handler: () => this.close.emit() },
       ],
       cssClass: 'event-composer-discard-alert',
+    });
+  }
+
+  /** One question at a time: a second press while an alert is up (or still being made) opens none. */
+  private async ask(options: AlertOptions): Promise<void> {
+    this.asking = true;
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.alerts.create(options);
+    } catch (failure) {
+      this.asking = false;
+      throw failure;
+    }
+    this.openAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      this.asking = false;
+      if (this.openAlert === alert) this.openAlert = null;
     });
     await alert.present();
   }
@@ -663,7 +664,8 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   /** Gives up the focus after a pick, at the next turn, so the field shows its value unselected. */
   releaseFocus(input: HTMLInputElement): void {
-    setTimeout(() => input.blur(), 0);
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => input.blur(), 0);
   }
 
   // ---- timeline --------------------------------------------------------------------
@@ -709,8 +711,20 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     return dateFormatter(this.locale(), { weekday: 'short', month: 'short', day: 'numeric', timeZone: this.timezone }).format(date);
   }
 
+  /**
+   * A late load refills every field, so nothing may be typed meanwhile. The fields card is a
+   * disabled fieldset then; the editor sits outside it and is held read-only here.
+   */
+  private holdDescriptionWhileLoading(): void {
+    const description = this.form.group.controls.bodyHtml;
+    if (this.loadsRunning === description.disabled) return;
+    if (this.loadsRunning) description.disable({ emitEvent: false });
+    else description.enable({ emitEvent: false });
+  }
+
   /** The preview is computed here, on change, from at most one day's events, never per redraw. */
   private refreshView(): void {
+    this.holdDescriptionWhileLoading();
     this.timelineView = buildTimelineView(this.timeline.events, this.draft(), this.timezone);
     this.dayLabel = this.calendarDayLabel();
     this.changes.markForCheck();
