@@ -132,7 +132,12 @@ test.describe('event composer in America/Sao_Paulo', () => {
     await clickTuesdayAt(14.5);
     const composer = page.locator('app-email-event-composer');
     await expect(composer.locator('#event-start-time')).toHaveValue('14:30');
-    await expect(composer.getByRole('region', { name: texts.CALENDAR_ARIA }).locator('.timeline__item.is-draft')).toContainText('14:30 - 15:30');
+    const draft = composer.getByRole('region', { name: texts.CALENDAR_ARIA }).locator('.timeline__item.is-draft');
+    await expect(draft).toContainText('14:30 - 15:30');
+    // The morning's meetings start the grid early; the draft still scrolls into view once they are in.
+    await expect(draft).toBeInViewport();
+    await expect(composer.locator('.ql-toolbar .ql-bold')).toHaveCSS('width', '28px');
+    await expect(composer.locator('.ql-toolbar .ql-image')).toHaveCount(0);
 
     await composer.getByText(texts.END_TIME, { exact: true }).click();
     expect(await page.evaluate(() => (window as unknown as { pickers?: string[] }).pickers)).toEqual(['event-end-time']);

@@ -1,9 +1,21 @@
-import { ChangeDetectionStrategy, Component, forwardRef, Input } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, forwardRef, inject, Input } from '@angular/core';
 import { type ControlValueAccessor, FormsModule, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { QuillEditorComponent } from 'ngx-quill';
 
 const TEXT_TOOLBAR = [['bold', 'italic', 'underline', 'strike'], [{ list: 'ordered' }, { list: 'bullet' }], ['link'], ['clean']];
 const IMAGE_TOOLBAR = [...TEXT_TOOLBAR.slice(0, 2), ['link', 'image'], ['clean']];
+/** The editor's theme, copied beside the assets at build time and linked only once an editor is shown. */
+export const EDITOR_THEME_HREF = 'assets/quill/quill.snow.css';
+
+function linkEditorTheme(document: Document): void {
+  if (document.head.querySelector(`link[data-editor-theme]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = EDITOR_THEME_HREF;
+  link.dataset['editorTheme'] = '';
+  document.head.appendChild(link);
+}
 
 /** An HTML editor form field; images are offered only when `allowImages` is set. */
 @Component({
@@ -39,6 +51,11 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor {
 
   value = '';
   disabled = false;
+
+  constructor() {
+    linkEditorTheme(inject(DOCUMENT));
+  }
+
   private onChange: (value: string) => void = () => undefined;
   onTouched: () => void = () => undefined;
 
