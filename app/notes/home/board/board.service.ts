@@ -164,6 +164,7 @@ export class BoardService implements HomeBoardSection, OnDestroy {
   // ---- width ----------------------------------------------------------------------------------
 
   recomputeLayout(): void {
+    if (this.destroyed) return;
     const width = typeof globalThis.window?.innerWidth === 'number' ? globalThis.window.innerWidth : ASSUMED_WIDTH_PX;
     const home = this.home;
     home.isMobile = width < NARROW_BELOW_PX;
