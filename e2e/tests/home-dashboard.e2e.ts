@@ -4,9 +4,10 @@ import { expect, test, type FixtureControl } from '../fixture';
 import { startSignedIn } from '../signed-in';
 
 const ORG = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true }, adminIds: [], teams: [] };
+const JUST_NOW = new Date().toISOString();
 const MEMBERS = [
-  { _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true },
-  { _id: 'u-leo', email: 'leo@acme.co', displayName: 'Leo <b>Lead</b>' },
+  { _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true, lastNoteAt: JUST_NOW },
+  { _id: 'u-leo', email: 'leo@acme.co', displayName: 'Leo <b>Lead</b>', lastNoteAt: JUST_NOW },
   { _id: 'u-pia', email: 'pia@acme.co', displayName: 'Pia Plain', lastNoteAt: null },
 ];
 const TEAMS = [
@@ -23,15 +24,27 @@ async function seedMeetings(fixture: FixtureControl): Promise<void> {
   await fixture.post('/notes/seed', { email: 'leo@acme.co', count: 2, title: 'Leo today', author: { _id: 'u-leo', name: 'Leo <b>Lead</b>' }, startAt: new Date(now - 20 * SECOND).toISOString(), stepMs: SECOND });
 }
 
-/** The fills of the drawn segments of the newest column, and the index of that column. */
+/** The colours the newest column is drawn in, as the browser computes them, and that column's index. */
 async function newestColumnFills(page: Page): Promise<{ index: number; fills: string[] }> {
   return page.locator('path.apexcharts-bar-area').evaluateAll((paths) => {
     const index = Math.max(...paths.map((path) => Number(path.getAttribute('j'))));
-    const fills = paths
-      .filter((path) => Number(path.getAttribute('j')) === index && path.getBoundingClientRect().height > 0)
-      .map((path) => (path as SVGElement).style.fill || path.getAttribute('fill') || '');
+    const fills = paths.filter((path) => Number(path.getAttribute('j')) === index && path.getBoundingClientRect().height > 0).map((path) => getComputedStyle(path).fill);
     return { index, fills: [...new Set(fills)].sort() };
   });
+}
+
+/** Theme colours as the browser computes them. */
+async function themeColors(page: Page, names: string[]): Promise<string[]> {
+  return page.evaluate((list) =>
+    list.map((name) => {
+      const probe = document.createElement('span');
+      probe.style.color = `var(${name})`;
+      document.body.append(probe);
+      const value = getComputedStyle(probe).color;
+      probe.remove();
+      return value;
+    }),
+  names);
 }
 
 test.describe('the management dashboard', () => {
@@ -45,26 +58,14 @@ test.describe('the management dashboard', () => {
     await expect(page.getByTestId('dashboard-members').locator('.dash-rank-row')).toHaveText([/Leo <b>Lead<\/b>\s*2/, /Ada Admin\s*1/]);
     await expect(page.locator('path.apexcharts-bar-area').first()).toBeAttached();
 
-    const teal = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vessa-teal-soft').trim());
-    const [badge1, badge2] = await page.evaluate(() => ['--vessa-badge-1', '--vessa-badge-2'].map((name) => getComputedStyle(document.documentElement).getPropertyValue(name).trim()));
+    const [teal, badge1, badge2] = await themeColors(page, ['--vessa-teal-soft', '--vessa-badge-1', '--vessa-badge-2']);
     const before = await newestColumnFills(page);
-    expect(before.fills.map((fill) => fill.toLowerCase())).toEqual([teal]);
+    expect(before.fills).toEqual([teal]);
 
     const segment = page.locator(`path.apexcharts-bar-area[j="${before.index}"]`).last();
     const box = (await segment.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(async () => (await newestColumnFills(page)).fills.length).toBe(2);
-    const split = (await newestColumnFills(page)).fills.map((fill) => fill.toLowerCase());
-    expect(split).toEqual(expect.arrayContaining([expect.stringMatching(/.+/)]));
-    const rgb = await page.evaluate((colors) => colors.map((color) => {
-      const probe = document.createElement('span');
-      probe.style.color = color;
-      document.body.append(probe);
-      const value = getComputedStyle(probe).color;
-      probe.remove();
-      return value;
-    }), [badge1, badge2, ...split]);
-    expect(rgb.slice(2).sort()).toEqual(rgb.slice(0, 2).sort());
+    await expect.poll(async () => (await newestColumnFills(page)).fills).toEqual([badge1, badge2].sort());
 
     const tooltip = page.locator('.dashboard-chart-tooltip');
     await expect(tooltip.locator('.dashboard-chart-tooltip__total')).toHaveText('3 meetings');
@@ -73,7 +74,7 @@ test.describe('the management dashboard', () => {
     await page.screenshot({ path: '/tmp/vessa-home-dashboard-hover.png' });
 
     await page.mouse.move(5, 5);
-    await expect.poll(async () => (await newestColumnFills(page)).fills.map((fill) => fill.toLowerCase())).toEqual([teal]);
+    await expect.poll(async () => (await newestColumnFills(page)).fills).toEqual([teal]);
   });
 
   test('a member switches to the inactive list, which comes from the server once', async ({ page, fixture }) => {

@@ -47,6 +47,7 @@ export function buildDashboardChartOptions(
     legend: { show: false },
     dataLabels: { enabled: false },
     stroke: { width: 0 },
+    fill: { opacity: 1 },
     plotOptions: { bar: { columnWidth: '54%', borderRadius: 4, borderRadiusApplication: 'end', borderRadiusWhenStacked: 'last' } },
     yaxis: { min: 0, forceNiceScale: true, labels: { formatter: (value: number) => formatInteger(Math.round(value), handlers.locale) } },
     grid: { strokeDashArray: 4, borderColor: 'rgba(107, 124, 136, 0.16)' },

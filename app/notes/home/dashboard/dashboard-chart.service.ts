@@ -1,4 +1,4 @@
-import { inject, Injectable, InjectionToken, Injector, signal } from '@angular/core';
+import { computed, inject, Injectable, InjectionToken, Injector, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CONTACTS_CLIENT } from '../../../core/runtime/contacts-client.port';
@@ -15,6 +15,7 @@ import {
   buildDashboardChartSeries,
   buildDashboardChartTooltip,
   canExpandDashboardChartBucket,
+  CURRENT_WINDOW_COLOR,
   formatDashboardInactiveDate,
   type ChartContext,
   type DashboardAdvisorRow,
@@ -108,6 +109,11 @@ export class DashboardChartService {
   readonly chartModel = signal<DashboardChartModel | null>(null);
   readonly chartSeries = signal<DashboardChartSeries[] | null>(null);
   readonly hoveredIndex = signal<number | null>(null);
+  /** The series colours: the authors' in series order, or the current window's alone. */
+  readonly seriesColors = computed<string[]>(() => {
+    const authors = this.chartModel()?.authors ?? [];
+    return authors.length ? authors.map((author) => author.color) : [CURRENT_WINDOW_COLOR];
+  });
   readonly advisorRows = signal<DashboardAdvisorRow[]>([]);
   readonly membersPanelMode = signal<MembersPanelMode>('active');
   readonly inactiveRows = signal<DashboardInactiveRow[]>([]);

@@ -6,7 +6,6 @@ import { NotesFeedComponent } from '../../feed/notes-feed.component';
 import { NotesFilterControlsComponent } from '../../filters/notes-filter-controls.component';
 import { HomeStateService } from '../home-state.service';
 import { DashboardActivityChartComponent } from './dashboard-activity-chart.component';
-import { CURRENT_WINDOW_COLOR } from './dashboard-chart-model';
 import { DashboardChartService } from './dashboard-chart.service';
 import { DASHBOARD_CHART_HEIGHT, DashboardService } from './dashboard.service';
 import type { DashboardWindowMode } from './dashboard-window';
@@ -30,11 +29,6 @@ export class HomeDashboardComponent {
 
   greeting(): string {
     return this.dashboard.t('HOME.DASHBOARD.GREETING', 'Hello, {{name}}', { name: this.dashboard.greetingName() });
-  }
-
-  seriesColors(): string[] {
-    const authors = this.chart.chartModel()?.authors ?? [];
-    return authors.length ? authors.map((author) => author.color) : [CURRENT_WINDOW_COLOR];
   }
 
   selectWindow(mode: DashboardWindowMode): void {
