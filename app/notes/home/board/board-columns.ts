@@ -181,6 +181,12 @@ export function previewHeadings(note: ListedNote): string[] {
     .slice(0, PREVIEW_HEADINGS);
 }
 
+/** The card's time of day, in local time. */
+export function cardTime(note: ListedNote): string {
+  const at = createdAtOf(note);
+  return at ? format(at, 'HH:mm') : '';
+}
+
 export function cardTitle(note: ListedNote): string {
   return String(note.displayTitle || (note['title'] as string | undefined) || note.fileName || '');
 }

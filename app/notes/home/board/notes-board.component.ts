@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, OnInit } from '@angular/core';
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -7,13 +7,13 @@ import { personOutline } from 'ionicons/icons';
 import type { ListedNote } from '../../notes-browsing.model';
 import { HomeStateService } from '../home-state.service';
 import { formatInactiveDate, type InactiveItem } from '../inactive-items';
-import { cardChips, cardTitle, columnId, previewHeadings } from './board-columns';
+import { cardChips, cardTime, cardTitle, columnId, previewHeadings } from './board-columns';
 import { BoardService } from './board.service';
 
 /** The day columns of the home board with their note cards, and the inactive column when it is on. */
 @Component({
   selector: 'app-notes-board',
-  imports: [IonicModule, TranslatePipe, DatePipe, NgTemplateOutlet],
+  imports: [IonicModule, TranslatePipe, NgTemplateOutlet],
   templateUrl: './notes-board.component.html',
   styleUrl: './notes-board.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,6 +25,7 @@ export class NotesBoardComponent implements OnInit, OnDestroy {
 
   readonly columnId = columnId;
   readonly cardTitle = cardTitle;
+  readonly cardTime = cardTime;
   readonly previewHeadings = previewHeadings;
   readonly formatInactiveDate = formatInactiveDate;
 
