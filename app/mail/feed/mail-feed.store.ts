@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { MailboxView } from './mailbox-view.model';
 
 /** One request for one later page of the unified feed, tied to the feed generation it belongs to. */
@@ -18,6 +18,12 @@ export interface MailboxFeedMoreRequest {
   startedAt: number;
   mutationSequenceAtStart: number;
 }
+
+/** The next unified page, fetched ahead of the load-more that will want it; `cursor` is the one it continues from. */
+export type MailboxFeedPrefetch = Pick<MailboxFeedMoreRequest, 'generation' | 'feedView' | 'snapshotView' | 'cursor' | 'unreadOnly' | 'subjectPreferenceKey'> & {
+  response: MailboxFeedPage;
+  savedAt: number;
+};
 
 /** Set after a load that added almost nothing, so automatic requests wait for new demand. */
 export interface MailboxFeedLowDeltaAutoBlock {

@@ -116,7 +116,8 @@ describe('page requests and menu scrolling', () => {
       if (input === 'wait') await vi.advanceTimersByTimeAsync(value);
       else scrollTo(value, input);
     }
-    expect(asked.length > 1).toBe(loads);
+    // A wait lets the prefetch ask for the next page on its own, so count load-more runs, not requests.
+    expect(events(info, 'load-more-start').length > 0).toBe(loads);
     if (!loads) expect(reasons().length).toBeGreaterThan(0);
   });
 

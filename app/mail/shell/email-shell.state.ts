@@ -12,7 +12,7 @@ import type {
 import type { UserMenuItem } from '../../core/header/user-menu.model';
 import { MailDisplayLists } from '../feed/mail-display-lists.service';
 import { MailFeedLoader } from '../feed/mail-feed.loader';
-import { delegateFields, MAIL_FEED_STATE_FIELDS, MailFeedStore, type MailFeedState } from '../feed/mail-feed.store';
+import { delegateFields, MAIL_FEED_STATE_FIELDS, type MailboxFeedPrefetch, MailFeedStore, type MailFeedState } from '../feed/mail-feed.store';
 import { MailShellHooksRef } from '../feed/mail-shell-hooks';
 import { MailShellState } from '../feed/mail-shell-state';
 import { MessageStateStore } from '../feed/message-state.store';
@@ -143,7 +143,7 @@ export class EmailShellState {
   readerActiveEntry: ActiveReaderEntry | null = null;
 
   // Feed paging
-  mailboxFeedPrefetch: MailboxFeedSnapshot | null = null;
+  mailboxFeedPrefetch: MailboxFeedPrefetch | null = null;
   mailboxFeedPrefetchInFlightKey = '';
   mailboxFeedPrefetchConsumeOnArrivalKey = '';
   mailboxFeedSnapshots = new Map<string, MailboxFeedSnapshot>();
