@@ -14,10 +14,8 @@ import type { LoadMessagesOptions, MailboxRefreshOptions, MailShellHooks, OtherM
 import type { MailboxView } from './mailbox-view.model';
 import { mergeReportFeedPages } from './conversation-items';
 import { MailFeedCache } from './mail-feed-cache';
+import { MailRefreshScheduler } from './mail-refresh-scheduler';
 
-const MAILBOX_REFRESH_DELAY_MS = 500;
-const SILENT_MAILBOX_REFRESH_DELAY_MS = 1000;
-const COUNTS_AFTER_REFRESH_DELAY_MS = 1000;
 
 /** The first page of any view, in one shape. */
 interface FirstPage {
@@ -56,14 +54,15 @@ function page(fields: Partial<Omit<FirstPage, 'error'>> & { error?: string | nul
  */
 export class MailboxFeed implements MailShellHooks {
   private firstPageSub: Subscription | null = null;
-  private mailboxRefreshTimer: ReturnType<typeof setTimeout> | null = null;
-  private pendingRefresh: MailboxRefreshOptions | null = null;
 
   /** Snapshots of recent views and the prefetched next page. */
   readonly cache: MailFeedCache;
+  /** The mailbox and realtime refresh timers. */
+  readonly refresh: MailRefreshScheduler;
 
   constructor(private readonly shell: EmailShellHost) {
     this.cache = new MailFeedCache(shell);
+    this.refresh = new MailRefreshScheduler(shell);
   }
 
   getActiveSubjectPreferenceKey(): string {
@@ -192,27 +191,16 @@ export class MailboxFeed implements MailShellHooks {
     this.firstPageSub = sub.closed ? null : sub;
   }
 
-  /** One pending refresh; a silent one gives way to a loud one or one that replaces on arrival. */
   scheduleMailboxRefresh(options: MailboxRefreshOptions = {}): void {
-    if (this.mailboxRefreshTimer !== null) {
-      if (options.silent !== false && options.replaceOnSilent !== true) return;
-      this.clearMailboxRefresh();
-    }
-    this.pendingRefresh = options;
-    const delay = options.silent === true ? SILENT_MAILBOX_REFRESH_DELAY_MS : MAILBOX_REFRESH_DELAY_MS;
-    this.mailboxRefreshTimer = setTimeout(() => {
-      const pending = this.pendingRefresh ?? {};
-      this.mailboxRefreshTimer = null;
-      this.pendingRefresh = null;
-      this.loadMessages(pending.forceRefresh === true, { silent: pending.silent, replaceOnSilent: pending.replaceOnSilent });
-      this.shell.counts.scheduleInboxCountsRefresh(COUNTS_AFTER_REFRESH_DELAY_MS);
-    }, delay);
+    this.refresh.scheduleMailboxRefresh(options);
+  }
+
+  scheduleRealtimeMailboxRefresh(): void {
+    this.refresh.scheduleRealtimeMailboxRefresh();
   }
 
   clearMailboxRefresh(): void {
-    if (this.mailboxRefreshTimer !== null) clearTimeout(this.mailboxRefreshTimer);
-    this.mailboxRefreshTimer = null;
-    this.pendingRefresh = null;
+    this.refresh.clearMailboxRefresh();
   }
 
   /** The entries the reader was last given; the stand-in list draws them. */
@@ -268,8 +256,8 @@ export class MailboxFeed implements MailShellHooks {
 
   dispose(): void {
     this.cache.dispose();
+    this.refresh.dispose();
     this.cancelFirstPage();
-    this.clearMailboxRefresh();
   }
 
   private cancelFirstPage(): void {
@@ -372,12 +360,8 @@ export class MailboxFeed implements MailShellHooks {
     return this.cache.getUsableMailboxFeedPrefetch(feedView, snapshotView, cursor, generation);
   }
 
-  /** Until the refresh timers land, only a refresh or a later page already under way defers one. */
   getSilentMailboxRefreshDeferralReason(): string | null {
-    const shell = this.shell;
-    if (shell.mailboxFeedSilentRefreshInFlight) return 'silent_refresh_in_flight';
-    if (shell.messagesLoadingMore || shell.mailboxFeedMoreInFlight) return 'load_more_in_flight';
-    return null;
+    return this.refresh.getSilentMailboxRefreshDeferralReason();
   }
 
   clearMailboxPageRequestGates(): void {

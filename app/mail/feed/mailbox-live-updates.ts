@@ -25,7 +25,13 @@ export class MailboxLiveUpdates {
         navigation.scheduleEmailNavigationRefresh(NAVIGATION_REFRESH_DELAY_MS);
       }),
     );
-    this.subs.add(korvel.outlookMessageClassification$.subscribe((event) => this.patchMessage(event.messageId, { classificationType: event.classificationType })));
+    this.subs.add(
+      korvel.outlookMessageClassification$.subscribe((event) => {
+        this.patchMessage(event.messageId, { classificationType: event.classificationType });
+        const view = this.shell.activeInboxView;
+        if (view === 'inbox' || view === 'research') this.shell.feed.scheduleRealtimeMailboxRefresh();
+      }),
+    );
     this.subs.add(korvel.outlookMessageBookmark$.subscribe((event) => this.patchMessage(event.messageId, { isBookmarked: event.isBookmarked })));
     this.subs.add(
       korvel.outlookMessagePreference$.subscribe((event) => {
