@@ -1,0 +1,77 @@
+import { type ComponentFixture } from '@angular/core/testing';
+import { of } from 'rxjs';
+import type { MailboxCounts } from '../client/korvel.model';
+import type { EmailShellComponent } from '../shell/email-shell.component';
+import { setUpShellTestbed, startShell, type ShellTestbed } from '../shell/email-shell-testing';
+import { feedPage, queueFeed } from './mail-feed-testing';
+
+describe('inbox view counts', () => {
+  let bed: ShellTestbed;
+  let fixture: ComponentFixture<EmailShellComponent>;
+  let shell: EmailShellComponent;
+
+  beforeEach(async () => {
+    bed = setUpShellTestbed();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    queueFeed(bed, [feedPage(1, '', false)]);
+    fixture = await startShell('/email');
+    shell = fixture.componentInstance;
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  const pick = () => ({ unread: shell.inboxViewCounts.unread, invite: shell.inboxViewCounts.invite, favorite: shell.inboxViewCounts.favorite, bookmarked: shell.inboxViewCounts.bookmarked });
+
+  it.each([
+    ['the first indexed alias present', { counts: { unreadNonInvite: null, mainUnread: '7', unread: 9, savedUnread: 2, unreadFavorites: 3, unreadInvites: 1 } }, { unread: 7, invite: 1, favorite: 3, bookmarked: 2 }, true],
+    ['Outlook\'s raw count less invitations and muted', { connection: { inbox: { unreadItemCount: 20 } }, counts: { inviteUnread: 4, mutedUnread: 5 } }, { unread: 11, invite: 4, favorite: 0, bookmarked: 0 }, true],
+    ['a raw count smaller than what it would lose', { counts: { graphUnreadRaw: 3, inviteUnread: 4, mutedUnread: 5 } }, { unread: 0, invite: 4, favorite: 0, bookmarked: 0 }, true],
+    ['no base at all', { counts: { unread: '', inviteUnread: -2, favoriteUnread: 'x' } }, { unread: 0, invite: 0, favorite: 0, bookmarked: 0 }, false],
+  ] as const)('reads %s', (_name, answer, counts, base) => {
+    shell.counts.applyCounts(answer as unknown as MailboxCounts);
+    expect(pick()).toEqual(counts);
+    expect(shell.hasRemoteUnreadInboxCount).toBe(base);
+    expect(shell.counts.shouldShowUnreadCountBadge).toBe(base);
+  });
+
+  it('keeps local reads subtracted until a server count shows them', () => {
+    shell.counts.applyCounts({ counts: { unread: 10 } });
+    shell.localUnreadReadDeltaMessageIds = new Set(['a', 'b', 'c']);
+    shell.counts.applyCounts({ counts: { unread: 10 } });
+    expect(shell.inboxViewCounts.unread).toBe(7);
+    shell.counts.applyCounts({ counts: { unread: 9 } });
+    expect([shell.inboxViewCounts.unread, [...shell.localUnreadReadDeltaMessageIds]]).toEqual([7, ['b', 'c']]);
+    shell.counts.applyCounts({ counts: { unread: 4 } });
+    expect([shell.inboxViewCounts.unread, shell.localUnreadReadDeltaMessageIds.size]).toEqual([4, 0]);
+  });
+
+  it.each([
+    [{ countsPending: true }, 1500],
+    [{ refreshQueued: true }, 2500],
+    [{ refreshSkippedReason: 'already_running' }, 2500],
+  ])('loads again after %j in %i ms', (hint, delay) => {
+    shell.counts.cancelInboxCounts();
+    vi.useFakeTimers();
+    const load = vi.spyOn(shell.counts, 'loadInboxViewCounts').mockImplementation(() => undefined);
+    shell.counts.applyCounts({ counts: { unread: 1 }, ...hint });
+    vi.advanceTimersByTime(delay - 1);
+    expect(load).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(load).toHaveBeenCalledWith(false);
+  });
+
+  it('sends the subject key and the force flag, and keeps the badges when the load fails', () => {
+    shell.counts.applyCounts({ counts: { unread: 5 } });
+    shell.activeSubjectFilter = { preferenceKey: 'Board' } as never;
+    bed.korvel.getOutlookMessageCounts.mockReturnValue(of(null) as never);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    shell.counts.loadInboxViewCounts(true);
+    expect(bed.korvel.getOutlookMessageCounts).toHaveBeenLastCalledWith({ forceRefresh: true, subjectPreferenceKey: 'board' });
+    expect(shell.inboxViewCounts.unread).toBe(5);
+    expect(error).toHaveBeenCalledWith('[EmailShell] inbox counts load error', expect.anything());
+  });
+});
