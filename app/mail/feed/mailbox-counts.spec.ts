@@ -1,9 +1,10 @@
 import { type ComponentFixture } from '@angular/core/testing';
 import { of } from 'rxjs';
-import type { MailboxCounts } from '../client/korvel.model';
+import type { MailboxCounts as CountsAnswer } from '../client/korvel.model';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { setUpShellTestbed, startShell, type ShellTestbed } from '../shell/email-shell-testing';
 import { feedPage, queueFeed } from './mail-feed-testing';
+import type { MailboxCounts as C } from './mailbox-counts';
 
 describe('inbox view counts', () => {
   let bed: ShellTestbed;
@@ -32,7 +33,7 @@ describe('inbox view counts', () => {
     ['a raw count smaller than what it would lose', { counts: { graphUnreadRaw: 3, inviteUnread: 4, mutedUnread: 5 } }, { unread: 0, invite: 4, favorite: 0, bookmarked: 0 }, true],
     ['no base at all', { counts: { unread: '', inviteUnread: -2, favoriteUnread: 'x' } }, { unread: 0, invite: 0, favorite: 0, bookmarked: 0 }, false],
   ] as const)('reads %s', (_name, answer, counts, base) => {
-    shell.counts.applyCounts(answer as unknown as MailboxCounts);
+    shell.counts.applyCounts(answer as unknown as CountsAnswer);
     expect(pick()).toEqual(counts);
     expect(shell.hasRemoteUnreadInboxCount).toBe(base);
     expect(shell.counts.shouldShowUnreadCountBadge).toBe(base);
@@ -73,5 +74,53 @@ describe('inbox view counts', () => {
     expect(bed.korvel.getOutlookMessageCounts).toHaveBeenLastCalledWith({ forceRefresh: true, subjectPreferenceKey: 'board' });
     expect(shell.inboxViewCounts.unread).toBe(5);
     expect(error).toHaveBeenCalledWith('[EmailShell] inbox counts load error', expect.anything());
+  });
+
+  /** A counted unread message `m` in the 24 h window, with what is known of it. */
+  function known(fields: { classification?: string | null; read?: boolean; bookmarked?: boolean; favorite?: boolean; muted?: boolean; counted?: boolean } = {}): void {
+    const state = shell.messageState;
+    if (fields.counted !== false) {
+      state.countedMessageClassifications.set('m', fields.classification ?? null);
+      state.countedMessageReadState.set('m', fields.read ?? false);
+      state.countedMessageBookmarks.set('m', fields.bookmarked ?? false);
+    }
+    state.messageFavoriteState.set('m', fields.favorite ?? false);
+    state.messageMutedState.set('m', fields.muted ?? false);
+    shell.counts.applyCounts({ counts: { unread: 10, inviteUnread: 4, favoriteUnread: 3, bookmarkedUnread: 2 } });
+  }
+
+  it.each([
+    // what is known, the change, the counts after
+    ['a read of plain mail', {}, (c: C) => c.applyReadUpdateToUnreadCount('m', false, true), { unread: 9, invite: 4, favorite: 3, bookmarked: 2 }],
+    ['a read of a saved favourite', { bookmarked: true, favorite: true }, (c: C) => c.applyReadUpdateToUnreadCount('m', false, true), { unread: 9, invite: 4, favorite: 2, bookmarked: 1 }],
+    ['a read of muted mail', { muted: true, favorite: true }, (c: C) => c.applyReadUpdateToUnreadCount('m', false, true), { unread: 9, invite: 4, favorite: 3, bookmarked: 2 }],
+    ['a read of an invitation', { classification: 'invite' }, (c: C) => c.applyReadUpdateToUnreadCount('m', false, true), { unread: 10, invite: 3, favorite: 3, bookmarked: 2 }],
+    ['a read of a message of unknown state', { counted: false }, (c: C) => c.applyReadUpdateToUnreadCount('m', null, true), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
+    ['an unread mail becoming an invitation', { favorite: true }, (c: C) => c.applyClassificationUpdateToCounts('m', 'invite'), { unread: 9, invite: 5, favorite: 2, bookmarked: 2 }],
+    ['a read mail becoming an invitation', { read: true }, (c: C) => c.applyClassificationUpdateToCounts('m', 'invite'), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
+    [
+      'a read mail becoming an invitation without an invitation figure',
+      { read: true },
+      (c: C) => (c.applyCounts({ counts: { unread: 10, favoriteUnread: 3, bookmarkedUnread: 2 } }), c.applyClassificationUpdateToCounts('m', 'invite')),
+      { unread: 10, invite: 0, favorite: 3, bookmarked: 2 },
+    ],
+    ['a mail outside the window becoming an invitation', { counted: false }, (c: C) => c.applyClassificationUpdateToCounts('m', 'invite'), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
+    ['an unread mail saved', {}, (c: C) => c.applyBookmarkUpdateToCounts('m', true), { unread: 10, invite: 4, favorite: 3, bookmarked: 3 }],
+    ['a muted mail saved', { muted: true }, (c: C) => c.applyBookmarkUpdateToCounts('m', true), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
+    ['a saved favourite muted', { bookmarked: true, favorite: true }, (c: C) => c.applyPreferenceUpdateToCounts('m', { isMuted: true }), { unread: 9, invite: 4, favorite: 2, bookmarked: 1 }],
+    ['an unread mail made a favourite', {}, (c: C) => c.applyPreferenceUpdateToCounts('m', { isFavorite: true }), { unread: 10, invite: 4, favorite: 4, bookmarked: 2 }],
+  ] as const)('adjusts the badges for %s', (_name, fields, change, after) => {
+    known(fields);
+    change(shell.counts);
+    expect(pick()).toEqual(after);
+  });
+
+  it('moves the unread badge at once on a live read and keeps it across the next count load', () => {
+    known();
+    shell.counts.applyReadUpdateToUnreadCount('m', false, true);
+    shell.counts.applyCounts({ counts: { unread: 10 } });
+    expect(shell.inboxViewCounts.unread).toBe(9);
+    shell.counts.applyCounts({ counts: { unread: 9 } });
+    expect([shell.inboxViewCounts.unread, shell.localUnreadReadDeltaMessageIds.size]).toEqual([9, 0]);
   });
 });

@@ -165,6 +165,134 @@ export class MailboxCounts {
     return ids.size;
   }
 
+  // ---- what is known of a message before a change ------------------------------------
+
+  getKnownMessageReadState(messageId: string): boolean | null {
+    const state = this.shell.messageState;
+    if (state.countedMessageReadState.has(messageId)) return state.countedMessageReadState.get(messageId)!;
+    const loaded = this.shell.messages.find((message) => message.id === messageId);
+    return typeof loaded?.isRead === 'boolean' ? loaded.isRead : null;
+  }
+
+  getKnownMessageClassification(messageId: string): string | null {
+    const state = this.shell.messageState;
+    return state.countedMessageClassifications.get(messageId) ?? state.messageClassificationState.get(messageId) ?? null;
+  }
+
+  getKnownMessageFavoriteState(messageId: string): boolean | null {
+    const state = this.shell.messageState;
+    return state.messageFavoriteState.get(messageId) ?? state.countedMessageFavorites.get(messageId) ?? null;
+  }
+
+  getKnownMessageMutedState(messageId: string): boolean | null {
+    const state = this.shell.messageState;
+    return state.messageMutedState.get(messageId) ?? state.countedMessageMuted.get(messageId) ?? null;
+  }
+
+  getCountedBookmarkState(messageId: string): boolean | null {
+    return this.shell.messageState.countedMessageBookmarks.get(messageId) ?? null;
+  }
+
+  isKnownMessageEligibleForUnreadPreferenceBadge(messageId: string): boolean {
+    return this.getKnownMessageClassification(messageId) !== 'invite' && this.getKnownMessageReadState(messageId) === false && this.getKnownMessageMutedState(messageId) !== true;
+  }
+
+  // ---- adjustments between two loads -------------------------------------------------
+
+  applyReadUpdateToUnreadCount(messageId: string, previous: boolean | null, isRead: boolean): void {
+    const shell = this.shell;
+    const state = shell.messageState;
+    const invite = this.getKnownMessageClassification(messageId) === 'invite';
+    const pendingRead = shell.localUnreadReadDeltaMessageIds.has(messageId);
+    let before: boolean | null = typeof previous === 'boolean' ? previous : null;
+    if (isRead && !invite && !pendingRead && state.unreadViewMessageIds.has(messageId)) before = false;
+    else if (!isRead && !invite && pendingRead) before = true;
+    const muted = this.getKnownMessageMutedState(messageId) === true;
+    if (!isRead && !invite && !muted) state.unreadViewMessageIds.add(messageId);
+    if (before === null || before === isRead) {
+      state.countedMessageReadState.set(messageId, isRead);
+      return;
+    }
+    const step = isRead ? -1 : 1;
+    const counts = { ...shell.inboxViewCounts };
+    if (invite) {
+      counts.invite = Math.max(0, counts.invite + step);
+      toggle(shell.localUnreadInviteReadDeltaMessageIds, messageId, isRead);
+    } else if (shell.hasRemoteUnreadInboxCount) {
+      counts.unread = Math.max(0, counts.unread + step);
+      counts.inbox = counts.unread;
+      toggle(shell.localUnreadReadDeltaMessageIds, messageId, isRead);
+    }
+    if (!invite && !muted) {
+      if (this.getCountedBookmarkState(messageId) === true) counts.bookmarked = Math.max(0, counts.bookmarked + step);
+      if (this.getKnownMessageFavoriteState(messageId) === true) counts.favorite = Math.max(0, counts.favorite + step);
+    }
+    this.replaceCountsIfMoved(counts);
+    state.countedMessageReadState.set(messageId, isRead);
+  }
+
+  applyClassificationUpdateToCounts(messageId: string, classification: string | null): void {
+    const shell = this.shell;
+    const state = shell.messageState;
+    if (!state.countedMessageClassifications.has(messageId)) return;
+    const wasInvite = state.countedMessageClassifications.get(messageId) === 'invite';
+    const isInvite = classification === 'invite';
+    if (wasInvite !== isInvite) {
+      const step = isInvite ? 1 : -1;
+      const counts = { ...shell.inboxViewCounts };
+      // Only mail known to be unread moves the invitation count, and by exactly one.
+      if (this.getKnownMessageReadState(messageId) === false) {
+        counts.invite = Math.max(0, counts.invite + step);
+        if (shell.hasRemoteUnreadInboxCount) {
+          counts.unread = Math.max(0, counts.unread - step);
+          counts.inbox = counts.unread;
+        }
+        if (this.getKnownMessageMutedState(messageId) !== true) {
+          if (this.getCountedBookmarkState(messageId) === true) counts.bookmarked = Math.max(0, counts.bookmarked - step);
+          if (this.getKnownMessageFavoriteState(messageId) === true) counts.favorite = Math.max(0, counts.favorite - step);
+        }
+      }
+      shell.inboxViewCounts = counts;
+    }
+    state.countedMessageClassifications.set(messageId, classification);
+  }
+
+  applyBookmarkUpdateToCounts(messageId: string, isBookmarked: boolean): void {
+    const shell = this.shell;
+    const previous = this.getCountedBookmarkState(messageId);
+    if (previous === null) return;
+    if (previous !== isBookmarked && this.isKnownMessageEligibleForUnreadPreferenceBadge(messageId)) {
+      shell.inboxViewCounts = { ...shell.inboxViewCounts, bookmarked: Math.max(0, shell.inboxViewCounts.bookmarked + (isBookmarked ? 1 : -1)) };
+    }
+    shell.messageState.countedMessageBookmarks.set(messageId, isBookmarked);
+  }
+
+  applyPreferenceUpdateToCounts(messageId: string, change: { isFavorite?: boolean | null; isMuted?: boolean | null }): void {
+    const shell = this.shell;
+    if (!shell.messageState.countedMessageClassifications.has(messageId)) return;
+    if (this.getKnownMessageClassification(messageId) === 'invite' || this.getKnownMessageReadState(messageId) !== false) return;
+    const favoriteBefore = this.getKnownMessageFavoriteState(messageId) === true;
+    const mutedBefore = this.getKnownMessageMutedState(messageId) === true;
+    const favoriteAfter = typeof change.isFavorite === 'boolean' ? change.isFavorite : favoriteBefore;
+    const mutedAfter = typeof change.isMuted === 'boolean' ? change.isMuted : mutedBefore;
+    const counts = { ...shell.inboxViewCounts };
+    if (mutedBefore !== mutedAfter) {
+      const step = mutedAfter ? -1 : 1;
+      if (mutedAfter ? favoriteBefore : favoriteAfter) counts.favorite = Math.max(0, counts.favorite + step);
+      if (this.getCountedBookmarkState(messageId) === true) counts.bookmarked = Math.max(0, counts.bookmarked + step);
+      counts.unread = Math.max(0, counts.unread + step);
+      counts.inbox = counts.unread;
+    } else if (!mutedAfter && favoriteBefore !== favoriteAfter) {
+      counts.favorite = Math.max(0, counts.favorite + (favoriteAfter ? 1 : -1));
+    }
+    this.replaceCountsIfMoved(counts);
+  }
+
+  private replaceCountsIfMoved(counts: Record<MailboxView, number>): void {
+    const current = this.shell.inboxViewCounts;
+    if ((Object.keys(counts) as MailboxView[]).some((view) => counts[view] !== current[view])) this.shell.inboxViewCounts = counts;
+  }
+
   // ---- local reads not yet shown by a server count ----------------------------------
 
   getLocallyAdjustedUnreadCount(base: number | null): number | null {
@@ -215,6 +343,11 @@ export class MailboxCounts {
     const shown = Math.max(0, base - invite);
     return Math.max(0, base + (pending - Math.min(pending, shown)));
   }
+}
+
+function toggle(ids: Set<string>, id: string, present: boolean): void {
+  if (present) ids.add(id);
+  else ids.delete(id);
 }
 
 function dropOldest(ids: Set<string>, count: number): void {
