@@ -123,4 +123,25 @@ describe('inbox view counts', () => {
     shell.counts.applyCounts({ counts: { unread: 9 } });
     expect([shell.inboxViewCounts.unread, shell.localUnreadReadDeltaMessageIds.size]).toEqual([9, 0]);
   });
+
+  it('counts loaded unread invitations when the server gave no figure, and reads a listed message before the counted state', () => {
+    shell.counts.applyCounts({ counts: { unread: 3 } });
+    bed.korvel.isOutlookMessageUnavailable.mockImplementation((id: unknown) => id === 'gone');
+    shell.messageState.countedMessageReadState.set('i1', false);
+    shell.reportFeedItems = [
+      { key: 'g', primaryMessage: { id: 'i1', isRead: true, classificationType: 'invite' }, reports: [{ message: { id: 'i2', isRead: false, classificationType: 'invite' } }] },
+    ];
+    shell.messages = [
+      { id: 'i3', isRead: false, classificationType: 'invite' },
+      { id: 'gone', isRead: false, classificationType: 'invite' },
+      { id: 'i2', isRead: false, classificationType: 'invite' },
+    ];
+    shell.counts.refreshLoadedUnreadInviteCount();
+    expect(shell.inboxViewCounts.invite).toBe(2);
+    expect(shell.counts.getKnownMessageReadState('i1')).toBe(true);
+    expect(shell.counts.getKnownMessageReadState(' ')).toBeNull();
+    shell.counts.applyCounts({ counts: { unread: 3, inviteUnread: 0 } });
+    shell.counts.refreshLoadedUnreadInviteCount();
+    expect(shell.inboxViewCounts.invite).toBe(0);
+  });
 });

@@ -1,7 +1,8 @@
 import { Subscription } from 'rxjs';
-import type { MailboxCounts as MailboxCountsAnswer } from '../client/korvel.model';
+import type { MailboxCounts as MailboxCountsAnswer, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { emptyViewCounts } from '../shell/email-shell.state';
+import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
 import { logMailFailure } from './mail-log';
 import type { MailboxView } from './mailbox-view.model';
 
@@ -36,6 +37,9 @@ export function firstCount(counts: Record<string, unknown>, fields: readonly str
  */
 export class MailboxCounts {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private index = new Map<string, OutlookMessage>();
+  private indexedMessages: readonly OutlookMessage[] | null = null;
+  private indexedItems: readonly ReportFeedItem[] | null = null;
   private requestSub: Subscription | null = null;
 
   constructor(private readonly shell: EmailShellHost) {}
@@ -152,45 +156,89 @@ export class MailboxCounts {
     }
   }
 
-  /** The unread invitations among the loaded lists, the base when the server gave no figure. */
+  /** Distinct unread invitations of the loaded lists that are still available. */
   getLoadedUnreadInviteCount(): number {
     const shell = this.shell;
-    const ids = new Set<string>();
-    for (const item of [...shell.invitePendingFeedItems, ...shell.inviteSegmentFeedItems]) {
-      for (const entry of [...(item.invites ?? []), ...(item.reports ?? [])]) {
-        const id = typeof entry.message?.id === 'string' ? entry.message.id : '';
-        if (id && entry.message?.isRead !== true) ids.add(id);
-      }
+    let count = 0;
+    for (const [id, message] of this.loadedIndex()) {
+      if (shell.messageState.getMessageClassification(message) === 'invite' && message.isRead !== true && !shell.korvelService.isOutlookMessageUnavailable(id)) count += 1;
     }
-    return ids.size;
+    return count;
+  }
+
+  refreshLoadedUnreadInviteCount(): void {
+    const shell = this.shell;
+    if (shell.hasRemoteUnreadInviteCount) return;
+    const loaded = this.getLoadedUnreadInviteCount();
+    if ((shell.activeInboxView === 'invite' || loaded > 0) && shell.inboxViewCounts.invite !== loaded) shell.inboxViewCounts = { ...shell.inboxViewCounts, invite: loaded };
+  }
+
+  /** Id to loaded message, `messages` first, then the grouped items in order; rebuilt when a list is replaced. */
+  private loadedIndex(): Map<string, OutlookMessage> {
+    const shell = this.shell;
+    if (this.indexedMessages === shell.messages && this.indexedItems === shell.reportFeedItems) return this.index;
+    const index = new Map<string, OutlookMessage>();
+    const add = (message: OutlookMessage | null | undefined) => {
+      const id = typeof message?.id === 'string' ? message.id.trim() : '';
+      if (id && !index.has(id)) index.set(id, message!);
+    };
+    for (const message of shell.messages) add(message);
+    for (const item of shell.reportFeedItems) {
+      add(item.primaryMessage);
+      for (const report of item.reports ?? []) add(report.message);
+    }
+    this.index = index;
+    this.indexedMessages = shell.messages;
+    this.indexedItems = shell.reportFeedItems;
+    return index;
   }
 
   // ---- what is known of a message before a change ------------------------------------
 
   getKnownMessageReadState(messageId: string): boolean | null {
-    const state = this.shell.messageState;
-    if (state.countedMessageReadState.has(messageId)) return state.countedMessageReadState.get(messageId)!;
-    const loaded = this.shell.messages.find((message) => message.id === messageId);
-    return typeof loaded?.isRead === 'boolean' ? loaded.isRead : null;
+    const id = messageId.trim();
+    if (!id) return null;
+    const loaded = this.loadedIndex().get(id);
+    if (loaded) return loaded.isRead === true;
+    return this.shell.messageState.countedMessageReadState.get(id) ?? null;
   }
 
   getKnownMessageClassification(messageId: string): string | null {
+    const id = messageId.trim();
     const state = this.shell.messageState;
-    return state.countedMessageClassifications.get(messageId) ?? state.messageClassificationState.get(messageId) ?? null;
+    if (!id) return null;
+    if (state.messageClassificationState.has(id)) return state.messageClassificationState.get(id) ?? null;
+    const loaded = this.loadedIndex().get(id);
+    if (loaded) return state.getMessageClassification(loaded);
+    return state.countedMessageClassifications.get(id) ?? null;
   }
 
   getKnownMessageFavoriteState(messageId: string): boolean | null {
-    const state = this.shell.messageState;
-    return state.messageFavoriteState.get(messageId) ?? state.countedMessageFavorites.get(messageId) ?? null;
+    return this.knownFlag(messageId, this.shell.messageState.messageFavoriteState, this.shell.messageState.countedMessageFavorites, 'isFavorite');
   }
 
   getKnownMessageMutedState(messageId: string): boolean | null {
-    const state = this.shell.messageState;
-    return state.messageMutedState.get(messageId) ?? state.countedMessageMuted.get(messageId) ?? null;
+    return this.knownFlag(messageId, this.shell.messageState.messageMutedState, this.shell.messageState.countedMessageMuted, 'isMuted');
+  }
+
+  private knownFlag(messageId: string, own: Map<string, boolean>, counted: Map<string, boolean>, field: 'isFavorite' | 'isMuted'): boolean | null {
+    const id = messageId.trim();
+    if (!id) return null;
+    if (own.has(id)) return own.get(id)!;
+    if (counted.has(id)) return counted.get(id)!;
+    const loaded = this.loadedIndex().get(id);
+    return loaded ? loaded[field] === true : null;
   }
 
   getCountedBookmarkState(messageId: string): boolean | null {
-    return this.shell.messageState.countedMessageBookmarks.get(messageId) ?? null;
+    const id = messageId.trim();
+    const state = this.shell.messageState;
+    if (!id) return null;
+    if (state.countedMessageBookmarks.has(id)) return state.countedMessageBookmarks.get(id)!;
+    const loaded = this.shell.messages.find((message) => message.id === id);
+    const at = Date.parse(String(loaded?.receivedDateTime ?? ''));
+    if (!loaded || !Number.isFinite(at) || this.shell.clock.now() - at > COUNTED_MESSAGE_WINDOW_MS) return null;
+    return state.isBookmarked(loaded);
   }
 
   isKnownMessageEligibleForUnreadPreferenceBadge(messageId: string): boolean {

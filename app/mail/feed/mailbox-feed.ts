@@ -384,7 +384,7 @@ export class MailboxFeed implements MailShellHooks {
   }
 
   refreshLoadedUnreadInviteCount(): void {
-    // The loaded invitation count comes with the view counts.
+    this.shell.counts.refreshLoadedUnreadInviteCount();
   }
 
   clearInviteFeedLists(): void {
