@@ -19,6 +19,9 @@ import type { EventComposeRequest } from '../mail/reader/reader-requests.model';
           <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
         </ion-button>
       </header>
+      @if (composeRequest?.startsAt) {
+        <p class="email-event-composer__when">{{ composeRequest?.startsAt }} – {{ composeRequest?.endsAt }}</p>
+      }
       @if (composeRequest?.calendarEvent?.subject) {
         <p class="email-event-composer__subject">{{ composeRequest?.calendarEvent?.subject }}</p>
       }

@@ -1,41 +1,45 @@
-import { inject, Injectable, OnDestroy } from '@angular/core';
-import { Router } from '@angular/router';
+import { inject, Injectable } from '@angular/core';
+import { PRIMARY_OUTLET, Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular/lazy';
+import { NOTES_MENU_ID } from './shell/notes-shell-rules';
 
-export const NOTES_MENU_ID = 'notesMenu';
-export const MENU_SECOND_CLOSE_MS = 220;
 
-/** Opens a finished note in the note reader, closing the notes side menu over it. */
+/**
+ * Opens a note in the notes reader from screens outside it (the pending
+ * recordings, the processing page, the recording banner) and closes the notes
+ * menu over it, so the note itself is in view.
+ */
 @Injectable({ providedIn: 'root' })
-export class NoteReaderNavigationService implements OnDestroy {
+export class NoteReaderNavigationService {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly menus = inject(MenuController);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
+  readonly menuSettleDelayMs = 220;
 
+  /** True when the reader shows the note afterwards. */
   async open(noteId: string): Promise<boolean> {
     const id = String(noteId ?? '').trim();
     if (!id) return false;
-    const navigated = await this.nav.navigateRoot(['/notes', id], { animated: false }).catch(() => false);
+    let navigated = false;
+    try {
+      navigated = await this.nav.navigateRoot(['/notes', id], { animated: false });
+    } catch {
+      navigated = false;
+    }
+    // The router does nothing for the note already shown; that still counts.
     if (!navigated && !this.showsNote(id)) return false;
-    void this.closeMenu();
-    // The menu can reopen while the reader lays out; a second close catches it.
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    await this.closeMenu();
+    // The menu can slide back while the reader lays out; a second close catches it.
+    setTimeout(() => {
       if (this.showsNote(id)) void this.closeMenu();
-    }, MENU_SECOND_CLOSE_MS);
-    this.timers.add(timer);
+    }, this.menuSettleDelayMs);
     return true;
   }
 
   private showsNote(id: string): boolean {
-    const path = this.router.url.split(/[?#]/)[0];
-    return path === `/notes/${encodeURIComponent(id)}` || path === `/notes/${id}`;
+    const segments = this.router.parseUrl(this.router.url || '/').root.children[PRIMARY_OUTLET]?.segments ?? [];
+    return segments.length === 2 && segments[0].path === 'notes' && segments[1].path === id;
   }
 
   private async closeMenu(): Promise<void> {

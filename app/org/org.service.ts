@@ -1,22 +1,131 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { API_BASE_URL } from '../core/session/api-base-url';
-import type { OrganizationApprovalAccess } from '../core/session/user.model';
+import type {
+  ApprovalDecision,
+  ApprovalDecisionReply,
+  CreateApiKeyReply,
+  InactiveOrganization,
+  InviteMembersResult,
+  ListTeamsReply,
+  OrgApiKey,
+  OrgApprovalStatus,
+  OrgMember,
+  OrgSummary,
+  TeamBody,
+  TeamWriteReply,
+} from './org.model';
 
-export interface OrgApprovalStatus {
-  access: OrganizationApprovalAccess;
-  /** Members waiting for approval. */
-  pendingApprovalsCount: number;
+export type { OrgApprovalStatus } from './org.model';
+
+/** Whole days, at least one, as the inactivity lists take them. */
+export function inactiveDaysParam(days: number): string {
+  const whole = Number.isFinite(days) ? Math.floor(days) : 1;
+  return String(Math.max(1, whole));
 }
 
-/** Organisation administration calls; this holds what the app frame needs of them. */
+/**
+ * The organisation administration API. Holds nothing: one request per call,
+ * completing once with the reply or with the request's failure (status and
+ * body kept). Ids are sent as one path segment each, whatever they hold.
+ */
 @Injectable({ providedIn: 'root' })
 export class OrgService {
   private readonly http = inject(HttpClient);
   private readonly apiBase = inject(API_BASE_URL);
 
-  getApprovalStatus(organizationId: string): Observable<OrgApprovalStatus> {
-    return this.http.get<OrgApprovalStatus>(`${this.apiBase}/org/${encodeURIComponent(organizationId)}/approval-status`);
+  getSummary(orgId: string): Observable<OrgSummary> {
+    return this.http.get<OrgSummary>(this.url(orgId, 'summary'));
   }
+
+  getApprovalStatus(orgId: string): Observable<OrgApprovalStatus> {
+    return this.http.get<OrgApprovalStatus>(this.url(orgId, 'approval-status'));
+  }
+
+  decideMemberApproval(orgId: string, memberId: string, decision: ApprovalDecision): Observable<ApprovalDecisionReply> {
+    return this.http.post<ApprovalDecisionReply>(this.url(orgId, 'member', id(memberId), 'approval'), { decision });
+  }
+
+  toggleAdmin(orgId: string, memberId: string, makeAdmin: boolean): Observable<unknown> {
+    return this.http.post(this.url(orgId, 'member', id(memberId), 'admin'), { makeAdmin });
+  }
+
+  toggleActive(orgId: string, memberId: string, isActive: boolean): Observable<unknown> {
+    return this.http.post(this.url(orgId, 'member', id(memberId), 'active'), { isActive });
+  }
+
+  addMember(orgId: string, email: string): Observable<unknown> {
+    return this.http.post(this.url(orgId, 'member'), { email });
+  }
+
+  addMembers(orgId: string, emails: string[]): Observable<InviteMembersResult> {
+    return this.http.post<InviteMembersResult>(this.url(orgId, 'members'), { emails });
+  }
+
+  deleteMember(orgId: string, memberId: string): Observable<unknown> {
+    return this.http.delete(this.url(orgId, 'member', id(memberId)));
+  }
+
+  listTeams(orgId: string): Observable<ListTeamsReply> {
+    return this.http.get<ListTeamsReply>(this.url(orgId, 'teams'));
+  }
+
+  createTeam(orgId: string, body: TeamBody): Observable<TeamWriteReply> {
+    return this.http.post<TeamWriteReply>(this.url(orgId, 'team'), { name: body.name, members: body.members });
+  }
+
+  updateTeam(orgId: string, teamId: string, body: TeamBody): Observable<TeamWriteReply> {
+    return this.http.patch<TeamWriteReply>(this.url(orgId, 'team', id(teamId)), { name: body.name, members: body.members, isActive: true });
+  }
+
+  deleteTeam(orgId: string, teamId: string): Observable<unknown> {
+    return this.http.delete(this.url(orgId, 'team', id(teamId)));
+  }
+
+  makeTeamLeader(orgId: string, teamId: string, memberId: string): Observable<unknown> {
+    return this.http.post(this.url(orgId, 'team', id(teamId), 'member', id(memberId), 'role'), { role: 'leader' });
+  }
+
+  removeTeamLeader(orgId: string, teamId: string, memberId: string): Observable<unknown> {
+    return this.http.post(this.url(orgId, 'team', id(teamId), 'member', id(memberId), 'role'), { role: 'member' });
+  }
+
+  removeTeamMember(orgId: string, teamId: string, memberId: string): Observable<unknown> {
+    return this.http.delete(this.url(orgId, 'team', id(teamId), 'member', id(memberId)));
+  }
+
+  listInactiveAuthors(orgId: string, days: number): Observable<OrgMember[]> {
+    return this.http.get<OrgMember[]>(this.url(orgId, 'inactive-authors'), { params: daysQuery(days) });
+  }
+
+  listInactiveOrganizations(days: number): Observable<InactiveOrganization[]> {
+    return this.http.get<InactiveOrganization[]>(`${this.apiBase}/org/admin/inactive-organizations`, { params: daysQuery(days) });
+  }
+
+  listApiKeys(orgId: string): Observable<{ items: OrgApiKey[] }> {
+    return this.http.get<{ items: OrgApiKey[] }>(this.url(orgId, 'api-keys'));
+  }
+
+  createApiKey(orgId: string, name: string): Observable<CreateApiKeyReply> {
+    return this.http.post<CreateApiKeyReply>(this.url(orgId, 'api-keys'), { name });
+  }
+
+  revokeApiKey(orgId: string, keyRecordId: string): Observable<{ client?: OrgApiKey }> {
+    return this.http.post<{ client?: OrgApiKey }>(this.url(orgId, 'api-keys', id(keyRecordId), 'revoke'), {});
+  }
+
+  /** `/org/{orgId}/…`; ids among `rest` come wrapped in `id()`. */
+  private url(orgId: string, ...rest: string[]): string {
+    return [this.apiBase, 'org', id(orgId), ...rest].join('/');
+  }
+}
+
+/** An id as exactly one path segment, so no id reaches another route. */
+function id(value: string): string {
+  return encodeURIComponent(String(value));
+}
+
+function daysQuery(days: number): HttpParams {
+  return new HttpParams().set('days', inactiveDaysParam(days));
 }

@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { NOTES_PAGE_SOURCE } from '../core/routing/notes-page.source';
 import { NOTES_CLIENT } from '../core/runtime/notes-client.port';
+import { NOTES_LIBRARY } from '../core/runtime/notes-library.port';
+import { PENDING_LIST } from '../core/runtime/pending-list.port';
+import { ModalController } from '@ionic/angular/lazy';
+import { PENDING_RECORDINGS_MODAL } from '../core/runtime/processing-ports';
 import { NotesService } from './notes.service';
+import { PendingRecordingsModalComponent } from './pending-modal/pending-recordings-modal.component';
+import { PendingRecordingsService } from './pending-recordings.service';
 import { provideProcessingRuntime } from './processing.providers';
 
 describe('the processing area behind core', () => {
@@ -26,6 +32,41 @@ describe('the processing area behind core', () => {
     client.emitUpdated('n7');
     sub.unsubscribe();
     expect(heard).toEqual([{ type: 'updated', id: 'n7' }]);
+  });
+
+  it('opens the pending modal as a sheet after the queue starts refreshing with the opener\'s notes', async () => {
+    const order: string[] = [];
+    const created: unknown[] = [];
+    const modals = {
+      create: vi.fn(async (options: unknown) => {
+        order.push('create');
+        created.push(options);
+        return { present: async () => undefined, onDidDismiss: async () => ({ data: { started: true } }) };
+      }),
+    };
+    TestBed.configureTestingModule({ providers: [provideProcessingRuntime(), { provide: ModalController, useValue: modals }] });
+    const refresh = vi.spyOn(TestBed.inject(PendingRecordingsService), 'refresh').mockImplementation(async () => (order.push('refresh'), []));
+    const history = [{ _id: 'n1' }];
+    expect(await TestBed.inject(PENDING_RECORDINGS_MODAL).open({ history })).toEqual({ started: true });
+    expect(order).toEqual(['refresh', 'create']);
+    expect(refresh).toHaveBeenCalledWith({ history });
+    expect(created).toEqual([
+      { component: PendingRecordingsModalComponent, cssClass: 'pending-recordings-modal', breakpoints: [0, 0.6, 1], initialBreakpoint: 0.6 },
+    ]);
+  });
+
+  it('gives the notes area the same client and the same pending queue', async () => {
+    TestBed.configureTestingModule({ providers: [provideProcessingRuntime()] });
+    const client = TestBed.inject(NotesService);
+    const queue = TestBed.inject(PendingRecordingsService);
+    vi.spyOn(client, 'searchAuthors').mockReturnValue(of([{ _id: 'u2', name: 'Bia' }]));
+    const refresh = vi.spyOn(queue, 'refresh').mockResolvedValue([]);
+    expect(await firstValueFrom(TestBed.inject(NOTES_LIBRARY).searchAuthors('bi', 50, ['t1']))).toEqual([{ _id: 'u2', name: 'Bia' }]);
+    expect(client.searchAuthors).toHaveBeenCalledWith('bi', 50, ['t1']);
+    const pending = TestBed.inject(PENDING_LIST);
+    await pending.refresh({ history: [{ _id: 'n1' }] });
+    expect(refresh).toHaveBeenCalledWith({ history: [{ _id: 'n1' }] });
+    expect(await firstValueFrom(pending.pending$)).toEqual(queue.snapshot());
   });
 
   it('passes the transcript and speaker saves to the same client', async () => {

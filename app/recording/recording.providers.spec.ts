@@ -2,16 +2,23 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
-import { firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { AREA_PROVIDERS } from '../areas.providers';
+import { RECORDING_BANNER_COMPONENT } from '../core/root/root-seams';
 import { CONTACTS_CLIENT } from '../core/runtime/contacts-client.port';
 import { ContactsService } from './contacts/contacts.service';
-import { RECORDING_FLOW, RECORDING_PANEL, RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
+import type { UserRecord } from '../core/session/user.model';
+import { UserService } from '../core/session/user.service';
+import { RECORDING_FLOW, RECORDING_MODAL_COMPONENT, RECORDING_PANEL, RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
+import { RecordingBannerComponent } from './banner/recording-banner.component';
+import { RecordingModalComponent } from './modal/recording-modal.component';
 import { RecordingFlowService } from './flow/recording-flow.service';
 import { RecordingPanelService } from './panel/recording-panel.service';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { RecordingSessionService } from './recording-session.service';
 import { RecordingService } from './recording.service';
+import { NEW_NOTE_OPTIONS_COMPONENT } from '../core/runtime/new-note-options.port';
+import { NewNoteOptionsComponent } from './new-note/new-note-options.component';
 import { FakePreferences } from './testing/fake-phone';
 
 describe('the recording area behind core seams', () => {
@@ -87,6 +94,22 @@ describe('the recording area behind core seams', () => {
     port.startLegacyFlow('upload');
     await vi.waitFor(() => expect(legacy).toHaveBeenCalledWith('upload'));
     expect(stop).toHaveBeenCalledWith({ openPanel: false });
+  });
+
+  it('places the banner once someone is signed in, and names the recording modal through core, each fetched when asked for', async () => {
+    const user = new BehaviorSubject<UserRecord | null>(null);
+    vi.spyOn(TestBed.inject(UserService), 'getUser').mockReturnValue(user);
+    let placed: unknown = null;
+    void TestBed.inject(RECORDING_BANNER_COMPONENT)!.load().then((type) => (placed = type));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(placed).toBeNull();
+    user.next({ _id: 'u1' } as UserRecord);
+    await vi.waitFor(() => expect(placed).toBe(RecordingBannerComponent));
+    expect(await TestBed.inject(RECORDING_MODAL_COMPONENT)!()).toBe(RecordingModalComponent);
+  });
+
+  it('lends the notes area its new-note chooser', async () => {
+    expect(await TestBed.inject(NEW_NOTE_OPTIONS_COMPONENT)!()).toBe(NewNoteOptionsComponent);
   });
 
   it('the contacts seam reaches the one contacts client', async () => {

@@ -1,10 +1,11 @@
 import { inject, Provider } from '@angular/core';
-import { defer, from, Observable, switchMap } from 'rxjs';
+import { defer, filter, firstValueFrom, from, Observable, switchMap } from 'rxjs';
 import { provideContactsClient } from '../core/runtime/contacts-client.port';
 import { lazyService } from '../core/runtime/lazy-service';
 import {
   PARTICIPANTS_PICKER_COMPONENT,
   RECORDING_FLOW,
+  RECORDING_MODAL_COMPONENT,
   RECORDING_PANEL,
   RECORDING_SERVICE,
   RECORDING_SESSION,
@@ -13,8 +14,11 @@ import {
   type RecordingServicePort,
   type RecordingSessionPort,
 } from '../core/runtime/recording-ports';
+import { NEW_NOTE_OPTIONS_COMPONENT } from '../core/runtime/new-note-options.port';
 import { whenIdle } from '../core/runtime/when-idle';
-import { RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
+import type { LazyComponent } from '../core/root/lazy-component.directive';
+import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
+import { UserService } from '../core/session/user.service';
 import { ClientIdentity } from '../core/session/client-identity';
 import type { RecordingSessionService } from './recording-session.service';
 
@@ -65,6 +69,28 @@ export function provideRecordingRuntime(): Provider[] {
       useValue: { load: () => import('./panel/recording-panel.component').then((m) => m.RecordingPanelComponent) },
     },
     provideContactsClient(() => import('./contacts/contacts.service').then((m) => m.ContactsService)),
+    {
+      provide: NEW_NOTE_OPTIONS_COMPONENT,
+      useValue: () => import('./new-note/new-note-options.component').then((m) => m.NewNoteOptionsComponent),
+    },
+    {
+      provide: RECORDING_BANNER_COMPONENT,
+      useFactory: (): LazyComponent => {
+        const users = inject(UserService);
+        // The banner follows what a signed-in user records and processes: public pages and the sign-in page never fetch it.
+        const signedIn = () => firstValueFrom(users.getUser().pipe(filter((user) => !!user)));
+        return {
+          load: () =>
+            signedIn()
+              .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+              .then(() => import('./banner/recording-banner.component').then((m) => m.RecordingBannerComponent)),
+        };
+      },
+    },
+    {
+      provide: RECORDING_MODAL_COMPONENT,
+      useValue: () => import('./modal/recording-modal.component').then((m) => m.RecordingModalComponent),
+    },
     {
       provide: PARTICIPANTS_PICKER_COMPONENT,
       useValue: () => import('./contacts/contacts-chips-input.component').then((m) => m.ContactsChipsInputComponent),
@@ -124,5 +150,6 @@ function lazyFlow(): RecordingFlowPort {
     openNewNoteDialog: () => flow().then((f) => f.openNewNoteDialog()),
     reconcileNativeRecordingState: () => flow().then((f) => f.reconcileNativeRecordingState()),
     stopActiveRecording: (options) => flow().then((f) => f.stopActiveRecording(options)),
+    startPendingProcessing: (file, request) => flow().then((f) => f.startPendingProcessing(file, request)),
   };
 }

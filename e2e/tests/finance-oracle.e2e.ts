@@ -159,7 +159,7 @@ test.describe('starter tabs', () => {
     await page.goto('/#/tabs');
     await expect(page).toHaveURL(/#\/tabs\/home$/);
     await expect(page.locator('ion-tab-button', { hasText: 'Home' })).toHaveClass(/tab-selected/);
-    await expect(page.locator('app-tabs app-placeholder-page')).toHaveCount(1);
+    await expect(page.locator('app-tabs app-home')).toHaveCount(1);
 
     await page.locator('ion-tab-button', { hasText: 'Tab 1' }).click();
     await expect(page).toHaveURL(/#\/tabs\/tab1$/);

@@ -112,7 +112,7 @@ test.describe('guards', () => {
       await page.goto(`/#${path}`);
       await expect(page).toHaveURL(/#\/home$/);
       await expect(page.locator('app-launch-restore-shell')).toHaveCount(0);
-      await expect(page.locator('app-placeholder-page')).toBeVisible();
+      await expect(page.locator('app-home')).toBeVisible();
       // Settled: the address stays put rather than bouncing through the empty-address guard.
       await page.waitForTimeout(500);
       await expect(page).toHaveURL(/#\/home$/);

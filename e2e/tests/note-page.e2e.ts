@@ -9,7 +9,7 @@ async function seedNote(fixture: import('../fixture').FixtureControl, fields: Re
   await fixture.post('/notes/recordings', { email: EMAIL, status: 'done', phase: 'done', ...fields });
 }
 
-const shown = (page: Page) => page.locator('app-recording');
+const shown = (page: Page) => page.locator('app-recording:not(.ion-page-hidden)').last();
 
 test.beforeEach(async ({ page, fixture }) => {
   await startSignedIn(page, fixture, EMAIL);

@@ -26,11 +26,12 @@ test('a live note from the chooser: record, stop, add participants (one made on 
   await newNote.click();
   await page.getByRole('button', { name: 'Open recording' }).click();
   const panel = page.locator('app-recording-panel');
-  await expect(panel.locator('.recorder-view__status')).toHaveText('Recording in progress');
+  await expect(panel.locator('[data-test="recording-live"]')).toBeVisible();
+  await expect(panel.locator('.recording-modal__clock')).not.toHaveText('00:00:00');
   const box = await panel.boundingBox();
   expect(box!.width).toBeCloseTo(Math.min(420, Math.max(320, 1280 * 0.26)), 0);
 
-  await panel.locator('.recorder-view__stop').click();
+  await panel.locator('.recording-modal__stop').click();
   const field = panel.locator('.contacts-chips__field');
   await expect(field).toBeVisible();
 
@@ -41,7 +42,7 @@ test('a live note from the chooser: record, stop, add participants (one made on 
   await field.press('Enter');
   await expect(panel.locator('.contacts-chips__chip')).toHaveText(['Ana Lima', 'Bruno <i>Novo</i>']);
 
-  await panel.locator('.recorder-view__generate').click();
+  await panel.locator('.recording-modal__generate').click();
   await expect(panel.locator('app-blank .blank__title')).toBeVisible();
   await expect.poll(async () => ((await fixture.get('/notes/uploads')) as unknown[]).length).toBe(1);
 

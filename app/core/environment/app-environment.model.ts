@@ -10,6 +10,8 @@ export interface AppEnvironment {
   readonly appUrl: string;
   /** Real-time server origin without a path. */
   readonly socketUrl: string;
+  /** The external metrics API as organisations' own systems reach it (public web host, path "/api/v1/external"). */
+  readonly EXTERNAL_API_PUBLIC_BASE_URL: string;
   /**
    * Origins a Microsoft sign-in or consent address handed over by the server may point at. The
    * address becomes a window's location, so anything else is refused before it is opened.

@@ -9,6 +9,7 @@ export const environment: AppEnvironment = {
   serverUrl: 'http://127.0.0.1:3100/api',
   appUrl: 'http://127.0.0.1:4200/',
   socketUrl: 'ws://127.0.0.1:3100',
+  EXTERNAL_API_PUBLIC_BASE_URL: 'http://127.0.0.1:3100/api/v1/external',
   // The fixture server answers the sign-in itself, at its own origin.
   outlookSignInOrigins: ['https://login.microsoftonline.com', 'https://login.microsoft.com', 'https://login.live.com', 'http://127.0.0.1:3100'],
   googleAnalyticsMeasurementId: '',

@@ -9,6 +9,7 @@ export const environment: AppEnvironment = {
   serverUrl: 'https://api.vessa.example/api',
   appUrl: 'https://app.vessa.example/',
   socketUrl: 'wss://api.vessa.example',
+  EXTERNAL_API_PUBLIC_BASE_URL: 'https://app.vessa.example/api/v1/external',
   outlookSignInOrigins: ['https://login.microsoftonline.com', 'https://login.microsoft.com', 'https://login.live.com'],
   googleAnalyticsMeasurementId: 'G-XXXXXXXXXX',
   googleAdsConversionId: 'AW-000000000',

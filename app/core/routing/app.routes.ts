@@ -342,6 +342,11 @@ export const appRoutes: Routes = [
           canActivate: [AuthGuard],
         },
         {
+          path: 'dev/pending-harness',
+          loadComponent: () => import('../../processing/testing/pending-modal-harness.page').then((m) => m.PendingModalHarnessPage),
+          canActivate: [AuthGuard],
+        },
+        {
           path: 'dev/release-launcher',
           loadComponent: () => import('../../finance/testing/release-launcher.page').then((m) => m.ReleaseLauncherPage),
         },

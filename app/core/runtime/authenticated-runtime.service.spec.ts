@@ -178,7 +178,7 @@ describe('AuthenticatedRuntimeService', () => {
         { provide: MAILBOX_REVISION_SOURCE, useValue: mailbox },
         { provide: RuntimeEventBus, useValue: bus },
         { provide: ModalController, useValue: { getTop: async () => topModal } },
-        { provide: RECORDING_MODAL_COMPONENT, useValue: RecordingModalStandIn },
+        { provide: RECORDING_MODAL_COMPONENT, useValue: async () => RecordingModalStandIn },
         {
           provide: RECORDING_SESSION,
           useValue: {

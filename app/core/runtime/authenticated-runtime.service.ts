@@ -256,7 +256,9 @@ export class AuthenticatedRuntimeService implements OnDestroy {
       return false;
     }
     const top = await this.modals.getTop().catch(() => undefined);
-    return !!top && top.component === this.recordingModal;
+    if (!top) return false;
+    const modal = await this.recordingModal().catch(() => null);
+    return !!modal && top.component === modal;
   }
 
   private scheduleNoteComposerPrefetch(): void {

@@ -33,6 +33,16 @@ export interface NotesClientPort {
   listTodos(): Observable<{ openCount: number }>;
   setTitle(id: string, title: string): Observable<string | undefined>;
   deleteRecording(id: string): Observable<unknown>;
+  /** Each to-do write answers the note's whole to-do list, and announces it on `todoStatusChanges$` first. */
+  setTodoStatus(id: string, todoId: string, status: string): Observable<unknown[]>;
+  createTodo(id: string, description: string, responsible: unknown): Observable<unknown[]>;
+  updateTodoDescription(id: string, todoId: string, description: string): Observable<unknown[]>;
+  assignTodoResponsible(id: string, todoId: string, responsible: unknown): Observable<unknown[]>;
+  assignTodoGroupResponsible(id: string, todoIds: string[], responsible: unknown): Observable<unknown[]>;
+  deleteTodo(id: string, todoId: string): Observable<unknown[]>;
+  generateTodos(id: string): Observable<{ todos: unknown[]; todosProcessedAt: string | null }>;
+  /** Tells the note lists that a note changed by a write of another client. */
+  emitUpdated(id: string): void;
   /** POST `/notes/transcript/set`: the whole utterance list and the change log. */
   setTranscriptUtterances(id: string, transcriptUtterances: unknown[], changes: unknown): Observable<Record<string, unknown>>;
   /** POST `/notes/transcript-speakers/set`: every speaker of the note. */
@@ -58,6 +68,14 @@ export const NOTES_CLIENT = new InjectionToken<NotesClientPort>('NOTES_CLIENT', 
       listTodos: unavailable,
       setTitle: unavailable,
       deleteRecording: unavailable,
+      setTodoStatus: unavailable,
+      createTodo: unavailable,
+      updateTodoDescription: unavailable,
+      assignTodoResponsible: unavailable,
+      assignTodoGroupResponsible: unavailable,
+      deleteTodo: unavailable,
+      generateTodos: unavailable,
+      emitUpdated: () => undefined,
       setTranscriptUtterances: unavailable,
       setTranscriptSpeakers: unavailable,
       setNotes: unavailable,
@@ -81,6 +99,14 @@ export function provideNotesClient(load: () => Promise<ProviderToken<NotesClient
         listTodos: () => via((notes) => notes.listTodos()),
         setTitle: (id, title) => via((notes) => notes.setTitle(id, title)),
         deleteRecording: (id) => via((notes) => notes.deleteRecording(id)),
+        setTodoStatus: (id, todoId, status) => via((notes) => notes.setTodoStatus(id, todoId, status)),
+        createTodo: (id, description, responsible) => via((notes) => notes.createTodo(id, description, responsible)),
+        updateTodoDescription: (id, todoId, description) => via((notes) => notes.updateTodoDescription(id, todoId, description)),
+        assignTodoResponsible: (id, todoId, responsible) => via((notes) => notes.assignTodoResponsible(id, todoId, responsible)),
+        assignTodoGroupResponsible: (id, todoIds, responsible) => via((notes) => notes.assignTodoGroupResponsible(id, todoIds, responsible)),
+        deleteTodo: (id, todoId) => via((notes) => notes.deleteTodo(id, todoId)),
+        generateTodos: (id) => via((notes) => notes.generateTodos(id)),
+        emitUpdated: (id) => void client().then((notes) => notes.emitUpdated(id)),
         setTranscriptUtterances: (id, list, changes) => via((notes) => notes.setTranscriptUtterances(id, list, changes)),
         setTranscriptSpeakers: (id, speakers) => via((notes) => notes.setTranscriptSpeakers(id, speakers)),
         setNotes: (id, sections) => via((notes) => notes.setNotes(id, sections)),

@@ -61,9 +61,31 @@ export interface RecordingServicePort {
   stop(): Promise<unknown>;
 }
 
+/** A recording taken back from the pending queue, with the note options chosen for it. */
+export interface PendingStartRequest {
+  tmpPath?: string;
+  sourceFilePath?: string;
+  fileName?: string;
+  recordingFileId?: string;
+  fileSize?: number;
+  displayName?: string;
+  durationMs?: number;
+  startedAt?: number;
+  mime?: string;
+  selectedLang?: string;
+  participants?: ReadonlyArray<{ readonly _id: string }>;
+  selectedMeetingModelId?: string | null;
+  selectedScorecardId?: string | null;
+  identifyFollowUps?: boolean;
+}
+
+/** "same": it was the stopped recording already; "blocked": another recording is on, the user was told. */
+export type PendingStartAnswer = 'ok' | 'same' | 'blocked' | 'error';
+
 /**
  * Of `RecordingFlowService`. The runtime starts live recordings; the finance
- * pages' header opens the new-note dialog and starts file uploads.
+ * pages' header opens the new-note dialog and starts file uploads; the
+ * pending-recordings modal hands a kept recording back to the recorder.
  */
 export interface RecordingFlowPort {
   startLegacyFlow(action: 'record' | 'upload'): void;
@@ -71,6 +93,7 @@ export interface RecordingFlowPort {
   reconcileNativeRecordingState(): Promise<unknown>;
   /** Resolves with the stopped recording, or nothing when the stop failed. */
   stopActiveRecording(options?: { openPanel?: boolean; hideBanner?: boolean }): Promise<unknown>;
+  startPendingProcessing(file: File, request: PendingStartRequest): Promise<PendingStartAnswer>;
 }
 
 export interface EvaluationUpdateEvent {
@@ -165,6 +188,7 @@ export const RECORDING_FLOW = new InjectionToken<RecordingFlowPort>('RECORDING_F
       openNewNoteDialog: async () => undefined,
       reconcileNativeRecordingState: async () => 'INACTIVE',
       stopActiveRecording: async () => undefined,
+      startPendingProcessing: async () => 'error' as const,
     }),
 });
 
@@ -194,11 +218,12 @@ export const RECORDING_PANEL = new InjectionToken<RecordingPanelPort>('RECORDING
 });
 
 /**
- * `RecordingModalComponent`: the banner stays hidden while this component is
- * the top-most modal, since it shows the live recording itself. None until
- * the recording area provides it.
+ * Fetches `RecordingModalComponent`: the banner stays hidden while this
+ * component is the top-most modal, since it shows the live recording
+ * itself. Fetched only when some modal is on top. None until the recording
+ * area provides it.
  */
-export const RECORDING_MODAL_COMPONENT = new InjectionToken<Type<unknown> | null>('RECORDING_MODAL_COMPONENT', {
+export const RECORDING_MODAL_COMPONENT = new InjectionToken<(() => Promise<Type<unknown>>) | null>('RECORDING_MODAL_COMPONENT', {
   providedIn: 'root',
   factory: () => null,
 });

@@ -15,7 +15,7 @@ import { appVersion } from '../environment/app-version';
 import { ApiAuthInterceptor } from './api.interceptor';
 import { AuthSessionStore } from './auth-session.store';
 import { WEB_SESSION_KEYS } from './web-session-storage';
-import { AUTH_RECOVERY_REQUEST, RETRIED_AFTER_REFRESH } from './request-flags';
+import { AUTH_RECOVERY_REQUEST, OWN_CREDENTIALS_REQUEST, RETRIED_AFTER_REFRESH } from './request-flags';
 import { SessionRecoveryService } from './session-recovery.service';
 import { FakeSecureAuthBridge, PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { UserService } from './user.service';
@@ -209,6 +209,34 @@ describe('ApiAuthInterceptor', () => {
       backend.verify();
       expect(await result).toBe(401);
       expect(store.getAccessToken()).toBe('access-held');
+    });
+
+    it.each([
+      ['with its own credentials', true],
+      ['without the flag', false],
+    ])('a request %s: bearer and refresh on a 401 follow the flag, the client headers stay', async (_label, own) => {
+      const { http, backend, store } = setup();
+      store.setAuth(sessionRecord('stale', 5));
+      const context = new HttpContext().set(OWN_CREDENTIALS_REQUEST, own);
+      const result = firstValueFrom(http.get(`${API}/v1/external/teams`, { headers: { 'X-API-Key': 'k' }, context })).catch(
+        (err: HttpErrorResponse) => err.status,
+      );
+      await settle();
+      const first = backend.expectOne(`${API}/v1/external/teams`);
+      expect(first.request.headers.get('X-API-Key')).toBe('k');
+      expect(first.request.headers.get('x-client-version')).toBe(appVersion);
+      expect(first.request.headers.has('Authorization')).toBe(!own);
+      unauthorized(first);
+      await settle();
+      if (own) {
+        backend.verify();
+        expect(await result).toBe(401);
+        return;
+      }
+      backend.expectOne(`${API}/auth/refresh`).flush({ auth: sessionRecord('fresh') });
+      await settle();
+      backend.expectOne(`${API}/v1/external/teams`).flush({ items: [] });
+      await expect(result).resolves.toEqual({ items: [] });
     });
 
     it('a 401 on /codereq, sent without a bearer, is retried with one after the refresh', async () => {

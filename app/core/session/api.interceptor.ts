@@ -5,7 +5,7 @@ import { appVersion } from '../environment/app-version';
 import { API_BASE_URL } from './api-base-url';
 import { AuthSessionStore } from './auth-session.store';
 import { ClientIdentity } from './client-identity';
-import { AUTH_RECOVERY_REQUEST, RETRIED_AFTER_REFRESH } from './request-flags';
+import { AUTH_RECOVERY_REQUEST, OWN_CREDENTIALS_REQUEST, RETRIED_AFTER_REFRESH } from './request-flags';
 import type { SessionRecoveryService } from './session-recovery.service';
 
 /** URLs that never get the bearer token on their first attempt (plain substring tests). */
@@ -45,7 +45,7 @@ export class ApiAuthInterceptor implements HttpInterceptor {
       'x-client-platform': this.identity.clientPlatform(),
       'x-client-version': appVersion,
     };
-    const token = this.store.getAccessToken();
+    const token = request.context.get(OWN_CREDENTIALS_REQUEST) ? null : this.store.getAccessToken();
     if (token && !BEARER_EXCLUSIONS.some((path) => request.url.includes(path))) headers['Authorization'] = `Bearer ${token}`;
     return request.clone({ setHeaders: headers });
   }
@@ -88,6 +88,7 @@ export class ApiAuthInterceptor implements HttpInterceptor {
       err.status === 401 &&
       !request.context.get(RETRIED_AFTER_REFRESH) &&
       !request.context.get(AUTH_RECOVERY_REQUEST) &&
+      !request.context.get(OWN_CREDENTIALS_REQUEST) &&
       !request.url.includes(REFRESH_PATH) &&
       !!this.store.getRefreshToken() &&
       !this.store.isRefreshExpired()

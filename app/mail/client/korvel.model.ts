@@ -533,6 +533,9 @@ export interface OutlookCalendarEvent {
   isReminderOn?: boolean | null;
   reminderMinutesBeforeStart?: number | null;
   calendarMatchSuggestion?: OutlookCalendarMatchSuggestion | null;
+  /** The invitation atom the server linked to this event, and its facts. */
+  atomId?: string | null;
+  atomEvent?: OutlookAtomEvent | null;
   [key: string]: unknown;
 }
 

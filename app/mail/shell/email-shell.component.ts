@@ -4,7 +4,7 @@ import { IonContent, IonFab, IonicModule, MenuController, ModalController, Toast
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
-import { EmailCalendarWeekComponent } from '../../calendar/email-calendar-week.component';
+import { EmailCalendarWeekComponent } from '../../calendar/week/email-calendar-week.component';
 import { EmailEventComposerComponent } from '../../calendar/email-event-composer.component';
 import { EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';

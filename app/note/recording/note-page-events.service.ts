@@ -6,6 +6,8 @@ import { NoteCounters } from './note-counters.service';
 import { NoteStore } from './note-store.service';
 import { NoteTabs } from './note-tabs.service';
 import { NoteViewChanges } from './note-view-changes';
+import type { NoteTodo } from '../todos/note-todo.model';
+import { keepTemporaryTodos, noteTodosOf } from '../todos/todo-identity';
 import { TranscriptService } from '../transcript/transcript.service';
 
 /**
@@ -56,9 +58,9 @@ export class NotePageEvents implements OnDestroy {
     this.subscriptions.add(
       this.notes.todoStatusChanges$.subscribe((change) => {
         if (this.isShown(change?.recordingId)) {
-          this.store.mergeReply(change.recordingId, () => {
+          this.store.mergeReply(change.recordingId, (rec) => {
             const fields: Record<string, unknown> = {};
-            if (Array.isArray(change.todos)) fields['todos'] = change.todos;
+            if (Array.isArray(change.todos)) fields['todos'] = keepTemporaryTodos(noteTodosOf(rec), change.todos as NoteTodo[]);
             if ('todosProcessedAt' in change) fields['todosProcessedAt'] = change.todosProcessedAt;
             return fields;
           });

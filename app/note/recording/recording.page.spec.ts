@@ -37,7 +37,7 @@ describe('RecordingPage', () => {
         { provide: NOTES_CLIENT, useValue: notes },
         { provide: NOTION, useValue: { getConnection: () => of({ connection: { connected: true } }), openNote: async () => undefined } },
         { provide: RECORDING_FLOW, useValue: { openNewNoteDialog: vi.fn(async () => undefined), startLegacyFlow: vi.fn() } },
-        { provide: RECORDING_PANEL, useValue: { meetingModelApplication$: of(), transcriptMode$: of(), transcriptJump$: of(), open: vi.fn() } },
+        { provide: RECORDING_PANEL, useValue: { meetingModelApplication$: of(), transcriptMode$: of(), evaluation$: of(), transcriptJump$: of(), open: vi.fn() } },
         { provide: KEYBOARD_PORT, useValue: keyboard },
         { provide: ActivatedRoute, useValue: { parent: { paramMap: params, snapshot: { paramMap: convertToParamMap({}) } }, snapshot: { paramMap: convertToParamMap({}) } } },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },

@@ -30,6 +30,14 @@ import { NotesEditService } from '../notes-edit/notes-edit.service';
 import { NotesEditorHostComponent } from '../notes-edit/notes-editor-host.component';
 import { SpeakerManagerComponent } from '../speaker-manager/speaker-manager.component';
 import { SpeakerManagerService } from '../speaker-manager/speaker-manager.service';
+import { ApplyModelButtonComponent } from '../scoring/apply-model-button.component';
+import { NoteAnalysisActionsComponent } from '../scoring/note-analysis-actions.component';
+import { NoteScorePillComponent } from '../scoring/note-score-pill.component';
+import { NoteScoringService } from '../scoring/note-scoring.service';
+import { TemplateResponseViewComponent } from '../templates/template-response-view.component';
+import { TemplateResponsesService } from '../templates/template-responses.service';
+import { NoteTodosCardComponent } from '../todos/note-todos-card.component';
+import { NoteTodosService } from '../todos/note-todos.service';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -57,6 +65,11 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NoteBodySectionsComponent,
     NotesEditorHostComponent,
     SpeakerManagerComponent,
+    NoteScorePillComponent,
+    ApplyModelButtonComponent,
+    NoteAnalysisActionsComponent,
+    NoteTodosCardComponent,
+    TemplateResponseViewComponent,
   ],
   providers: [
     NoteStore,
@@ -74,6 +87,9 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NotePeople,
     NotesEditService,
     SpeakerManagerService,
+    NoteTodosService,
+    TemplateResponsesService,
+    NoteScoringService,
     TranscriptService,
   ],
   host: { class: 'ion-page' },
@@ -97,6 +113,10 @@ export class RecordingPage implements OnInit, OnDestroy {
   protected readonly counters = inject(NoteCounters);
   protected readonly notesEdit = inject(NotesEditService);
   private readonly overlays = inject(NoteOverlays);
+  // Created with the page, so their edits and resets are registered before any button asks for them.
+  protected readonly todos = inject(NoteTodosService);
+  protected readonly templates = inject(TemplateResponsesService);
+  protected readonly scoring = inject(NoteScoringService);
   protected readonly transcript = inject(TranscriptService);
   protected readonly people = inject(NotePeople);
   private readonly changes = inject(NoteViewChanges).changed$.subscribe(() => this.cdr.markForCheck());
@@ -121,6 +141,8 @@ export class RecordingPage implements OnInit, OnDestroy {
       .subscribe((id) => this.store.loadRecording(id));
     this.events.start();
     this.counters.loadAllOpenTodoCount();
+    this.scoring.loadScorecardsAvailability();
+    this.scoring.start();
   }
 
   ngOnDestroy(): void {

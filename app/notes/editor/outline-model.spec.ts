@@ -3,10 +3,10 @@ import { NOTE_BREAK_HEADING as BR, type NoteSection } from '../../core/notes/not
 import { applyKeyRule, isDirty, joinTexts, linesToSections, sectionsToLines, serializeLines, type KeyContext, type KeyStroke, type NoteEditorLine } from './outline-model';
 
 /* Lines written short: "T:text" a title, "B2:text" a level-2 bullet, "--" a break; "|" marks the caret. */
-function parse(spec: string[]): { lines: NoteEditorLine[]; index: number; caret: number } {
+function parse(rows: string[]): { lines: NoteEditorLine[]; index: number; caret: number } {
   let index = 0;
   let caret = 0;
-  const lines = spec.map((entry, i) => {
+  const lines = rows.map((entry, i) => {
     let raw = entry;
     if (raw.includes('|')) {
       index = i;
@@ -18,7 +18,7 @@ function parse(spec: string[]): { lines: NoteEditorLine[]; index: number; caret:
     const text = rest.join(':');
     return head === 'T' ? { id: `l${i}`, kind: 'title' as const, level: 0, text } : { id: `l${i}`, kind: 'bullet' as const, level: Number(head.slice(1)), text };
   });
-  if (spec[index] === '--|') caret = 0;
+  if (rows[index] === '--|') caret = 0;
   return { lines, index, caret };
 }
 
@@ -134,8 +134,8 @@ describe('sections and lines', () => {
     ['bullets before any title go under the untitled heading', ['B1:x', 'T:H'], [sec('Untitled', ['x', 1]), sec('H')]],
     ['an empty title after content is an untitled section', ['T:A', 'B1:x', 'T:'], [sec('A', ['x', 1]), sec('Untitled')]],
     ['an empty title first or after a break yields nothing', ['T:', '--', 'T: ', 'B1:y'], [sec(BR), sec('Untitled', ['y', 1])]],
-  ])('%s', (_name, spec, output) => {
-    expect(linesToSections(parse(spec).lines, 4, 'Untitled')).toEqual(output);
+  ])('%s', (_name, rows, output) => {
+    expect(linesToSections(parse(rows).lines, 4, 'Untitled')).toEqual(output);
   });
 
   it('is clean again after an exact undo, and dirty after a split and a join', () => {

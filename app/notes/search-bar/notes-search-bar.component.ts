@@ -18,7 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       <ion-searchbar
         class="notes-search-bar__field"
         [debounce]="0"
-        [value]="control.value"
+        [value]="control?.value ?? ''"
         [placeholder]="placeholderKey | translate"
         (ionInput)="onInput($event)"
       ></ion-searchbar>
@@ -27,10 +27,13 @@ import { TranslatePipe } from '@ngx-translate/core';
       <ion-button class="notes-search-bar__clear" fill="clear" size="small" (click)="clear($event)">{{ 'COMMON.CLEAR_FILTERS' | translate }}</ion-button>
     }
   `,
-  styles: [':host { display: flex; align-items: center; gap: 0.25rem; } .notes-search-bar__field { flex: 1; padding: 0; }'],
+  styles: [
+    ':host { display: flex; align-items: center; gap: 0.25rem; } .notes-search-bar__field { flex: 1; padding: 0; height: 40px; }',
+    '@media (max-width: 420px) { :host { flex-wrap: wrap; } .notes-search-bar__clear { width: 100%; } }',
+  ],
 })
 export class NotesSearchBarComponent {
-  @Input({ required: true }) control!: FormControl<string>;
+  @Input() control: FormControl<string> | null = null;
   @Input() placeholderKey = 'COMMON.SEARCH';
   @Input() enableSearch = true;
   @Input() showClear = false;
@@ -38,7 +41,7 @@ export class NotesSearchBarComponent {
 
   onInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '';
-    this.control.setValue(value ?? '');
+    this.control?.setValue(value ?? '');
   }
 
   clear(event: Event): void {

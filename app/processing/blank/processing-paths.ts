@@ -14,18 +14,7 @@ export function sameLocalRecordingPath(a: string | null | undefined, b: string |
   return !!left && left === pathKey(b);
 }
 
-/** The server lost track of the processing status; the page treats it like a lost connection. */
-export function isStatusLost(doc: { error?: unknown } | null | undefined): boolean {
-  const text = String(doc?.error ?? '').toLowerCase();
-  return text.includes('status-lost') || text.includes('lost-status') || (text.includes('status') && text.includes('lost'));
-}
-
-const TRANSIENT_STATUSES = new Set([0, 502, 503, 504]);
-
-export function isTransientNetworkError(error: unknown): boolean {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === 'number' && TRANSIENT_STATUSES.has(status);
-}
+export { isStatusLost, isTransientNetworkError } from '../../core/runtime/processing-ports';
 
 export function isMissingDesktopRecordingError(error: unknown): boolean {
   const outer = (error ?? {}) as { code?: unknown; message?: unknown; error?: unknown };

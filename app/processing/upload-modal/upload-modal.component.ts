@@ -6,7 +6,7 @@ import { catchError, forkJoin, of, Subscription } from 'rxjs';
 import { LazyComponentDirective, type LazyComponent } from '../../core/root/lazy-component.directive';
 import { NOTE_MODEL_LISTS, type MeetingModelListItem, type ScorecardListItem } from '../../core/runtime/note-model-lists.port';
 import { PARTICIPANTS_PICKER_COMPONENT } from '../../core/runtime/recording-ports';
-import { choiceOfKey, modelForcesFollowUps, modelOptions, selectedModelKey, type ModelOption } from './model-options';
+import { choiceOfKey, modelForcesFollowUps, modelOptions, selectedModelKey, type ModelOption } from '../../core/runtime/note-model-options';
 
 export const LAST_LANG_KEY = 'notes.lastLang';
 export const IDENTIFY_FOLLOW_UPS_KEY = 'notes.identifyFollowUps';

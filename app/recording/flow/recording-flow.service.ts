@@ -9,7 +9,7 @@ import { base64ToBytes } from '../../core/device/sanitize-base64';
 import { RUNTIME_PLATFORM } from '../../core/runtime/runtime-ports';
 import { isAppDataRecordingPath, RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
 import { PENDING_QUEUE, UPLOAD_DISPATCH } from '../../core/runtime/processing-ports';
-import type { RecordingFlowPort } from '../../core/runtime/recording-ports';
+import type { PendingStartAnswer, PendingStartRequest, RecordingFlowPort } from '../../core/runtime/recording-ports';
 import { UserService } from '../../core/session/user.service';
 import type { ActiveRecording } from '../active-recording.model';
 import { NewNoteModalComponent } from '../new-note/new-note-modal.component';
@@ -49,25 +49,7 @@ export interface EmergencyStopResult {
   error?: string;
 }
 
-export type PendingStartAnswer = 'ok' | 'same' | 'blocked' | 'error';
-
-/** What the pending-recordings modal hands over with the file of a pending recording. */
-export interface PendingStartRequest {
-  tmpPath?: string;
-  sourceFilePath?: string;
-  fileName?: string;
-  recordingFileId?: string;
-  fileSize?: number;
-  displayName?: string;
-  durationMs?: number;
-  startedAt?: number;
-  mime?: string;
-  selectedLang?: string;
-  participants?: ActiveRecording['participants'];
-  selectedMeetingModelId?: string | null;
-  selectedScorecardId?: string | null;
-  identifyFollowUps?: boolean;
-}
+export type { PendingStartAnswer, PendingStartRequest };
 
 /** A desktop notice (it may carry the main process's own stop result) or a request by hand. */
 export interface EmergencyStopInput {
@@ -688,7 +670,7 @@ export class RecordingFlowService implements RecordingFlowPort, OnDestroy {
         mime,
         recordingFileId,
         selectedLang: request.selectedLang || undefined,
-        participants: request.participants,
+        participants: request.participants && [...request.participants],
         selectedMeetingModelId: request.selectedMeetingModelId,
         selectedScorecardId: request.selectedScorecardId,
         identifyFollowUps: request.identifyFollowUps,

@@ -9,7 +9,7 @@ import { DEFAULT_PANEL_VIEW, RecordingPanelService } from './recording-panel.ser
 /** The recorder is this area's own view (a registered one takes its place); every other view is registered by the area that owns it. */
 const RECORDER_VIEW: RecordingPanelViewEntry = {
   view: DEFAULT_PANEL_VIEW,
-  load: () => import('../recorder-view/recorder-view.component').then((m) => m.RecorderViewComponent),
+  load: () => import('../modal/recording-modal.component').then((m) => m.RecordingModalComponent),
 };
 
 /**

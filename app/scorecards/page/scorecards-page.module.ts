@@ -1,9 +1,18 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { ScorecardsPage } from './scorecards.page';
 
-// Empty until this area's screens are built.
+const loadBuilder = () => import('../builder/output-template-builder.page').then((m) => m.OutputTemplateBuilderPage);
+
+// The builder comes in its own chunk: its emoji catalogue is only needed on its routes.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  imports: [
+    RouterModule.forChild([
+      { path: '', component: ScorecardsPage },
+      { path: 'templates/new', loadComponent: loadBuilder },
+      { path: 'templates/:templateId', loadComponent: loadBuilder },
+    ]),
+    ScorecardsPage,
+  ],
 })
 export class ScorecardsPageModule {}

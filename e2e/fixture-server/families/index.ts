@@ -2,7 +2,7 @@ import type { FixtureFamily } from './family';
 import { healthFamily } from './health';
 import { authFamily } from './auth';
 import { socketFamily } from './socket';
-import { orgApprovalFamily } from './org-approval';
+import { orgFamily } from './org';
 import { financeFamily } from './finance';
 import { oracleFamily } from './oracle';
 import { outputTemplatesFamily } from './output-templates';
@@ -11,13 +11,14 @@ import { notesFamily } from './notes';
 import { contactsFamily } from './contacts';
 import { scorecardsFamily } from './scorecards';
 import { integrationsFamily } from './integrations';
+import { externalFamily } from './external';
 
 /** Every API family the fixture speaks, one a line. */
 export const FAMILIES: FixtureFamily[] = [
   healthFamily,
   authFamily,
   socketFamily,
-  orgApprovalFamily,
+  orgFamily,
   financeFamily,
   oracleFamily,
   outputTemplatesFamily,
@@ -26,4 +27,5 @@ export const FAMILIES: FixtureFamily[] = [
   contactsFamily,
   scorecardsFamily,
   integrationsFamily,
+  externalFamily,
 ];

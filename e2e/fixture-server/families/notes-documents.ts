@@ -9,7 +9,10 @@ export type FixtureNoteStatus = 'queued' | 'processing' | 'done' | 'error';
 export interface FixtureTodo {
   _id: string;
   description: string;
-  responsible: { kind: string; id: string; label: string };
+  responsible: { kind: string; id: string; label: string; speaker?: string };
+  responsibleRef?: { kind: string; id?: string; speaker?: string };
+  resolutionSource?: string;
+  source?: string;
   status: string;
 }
 

@@ -55,7 +55,7 @@ describe('the notes family', () => {
   });
 
   it('refuses the upload of a user the organisation has not approved, with its code', async () => {
-    await control('/orgApproval/access', { email: 'ana@example.com', isPending: true, canCreateNotes: false });
+    await control('/org/access', { email: 'ana@example.com', isPending: true, canCreateNotes: false });
     const refused = await upload(new Uint8Array([1]));
     expect(refused).toMatchObject({ status: 403, body: { code: 'organization_approval_pending', organizationApprovalAccess: { canCreateNotes: false } } });
     expect(Object.keys((await (await fetch(`${server.base}/__fixture/notes/recordings`)).json()) as object)).toHaveLength(0);

@@ -27,7 +27,15 @@ function onTodo(change: (todo: FixtureTodo, body: Body) => void): Write {
 
 function responsibleOf(value: unknown): FixtureTodo['responsible'] {
   const raw = (value && typeof value === 'object' ? value : {}) as Body;
-  return { kind: text(raw['kind']) || 'meeting', id: text(raw['id']), label: text(raw['label']) };
+  return { kind: text(raw['kind']) || 'meeting', id: text(raw['id']), label: text(raw['label']), speaker: text(raw['speaker']) };
+}
+
+/** What the server stores when a person is chosen for a to-do by hand. */
+function assignTo(todo: FixtureTodo, value: unknown): void {
+  todo.responsible = responsibleOf(value);
+  const { kind, id, speaker } = todo.responsible;
+  todo.responsibleRef = kind === 'speaker' && (speaker || id) ? { kind, speaker: speaker || id } : (kind === 'user' || kind === 'contact') && id ? { kind, id } : { kind: 'meeting' };
+  todo.resolutionSource = 'manual';
 }
 
 /**
@@ -119,7 +127,7 @@ export const NOTE_WRITES: Record<string, Write> = {
     return { transcriptUtterances: note.transcriptUtterances, transcript: note.transcript };
   },
   '/todos/status': onTodo((todo, body) => (todo.status = text(body['status']) || 'open')),
-  '/todos/assign': onTodo((todo, body) => (todo.responsible = responsibleOf(body['responsible']))),
+  '/todos/assign': onTodo((todo, body) => assignTo(todo, body['responsible'])),
   '/todos/update': onTodo((todo, body) => (todo.description = text(body['description']))),
   '/todos/delete': (note, body) => {
     const todo = todoOf(note, body);
@@ -128,15 +136,20 @@ export const NOTE_WRITES: Record<string, Write> = {
     return { todos: note.todos };
   },
   '/todos/create': (note, body) => {
-    note.todos.push({ _id: `${note._id}-t${note.todos.length + 1}`, description: text(body['description']), responsible: responsibleOf(body['responsible']), status: 'open' });
+    const taken = new Set(note.todos.map((t) => t._id));
+    let n = note.todos.length + 1;
+    while (taken.has(`${note._id}-t${n}`)) n += 1;
+    note.todos.push({ _id: `${note._id}-t${n}`, description: text(body['description']), responsible: responsibleOf(body['responsible']), status: 'open', source: 'manual' });
     return { todos: note.todos };
   },
   '/todos/assign-group': (note, body) => {
     const ids = new Set(list(body['todoIds']).map(String));
-    for (const todo of note.todos) if (ids.has(todo._id)) todo.responsible = responsibleOf(body['responsible']);
+    for (const todo of note.todos) if (ids.has(todo._id)) assignTo(todo, body['responsible']);
     return { todos: note.todos };
   },
   '/todos/generate': (note, _body, now) => {
+    // The server's extraction finds one follow-up in a meeting that had none.
+    if (!note.todos.length) note.todos.push({ _id: `${note._id}-g1`, description: 'Share the meeting summary', responsible: { kind: 'meeting', id: '', label: 'Reunião' }, status: 'open' });
     note.todosProcessedAt = new Date(now).toISOString();
     return { todos: note.todos, todosProcessedAt: note.todosProcessedAt };
   },

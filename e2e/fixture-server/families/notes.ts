@@ -100,7 +100,7 @@ function drained(req: FixtureStreamRequest): Promise<void> {
 function blockingAccess(ctx: FixtureContext, email: string): ApprovalAccess | null {
   const user = ctx.slice<{ users: Record<string, Record<string, unknown>> }>('auth').users[email];
   if (user?.['isActive'] === false) return { isPending: false, canCreateNotes: false, blockReason: 'inactive' };
-  const access = ctx.slice<{ access: Record<string, ApprovalAccess> }>('orgApproval').access[email] ?? (user?.['organizationApprovalAccess'] as ApprovalAccess | undefined);
+  const access = ctx.slice<{ access: Record<string, ApprovalAccess> }>('org').access[email] ?? (user?.['organizationApprovalAccess'] as ApprovalAccess | undefined);
   return access && access.canCreateNotes === false ? access : null;
 }
 
@@ -120,20 +120,62 @@ function ownNote(ctx: FixtureContext, session: FixtureSession, id: unknown): Fix
   return note && note.ownerEmail === session.email ? note : null;
 }
 
-/** A page of the user's notes: filters, order and an offset cursor. */
+const idList = (text: string | null): string[] => (text ?? '').split(',').map((id) => id.trim()).filter(Boolean);
+
+function participantIds(note: FixtureNote): string[] {
+  return (Array.isArray(note.participants) ? note.participants : []).map((p: unknown) =>
+    typeof p === 'string' ? p : String((p as { contact?: unknown } | null)?.contact ?? ''),
+  );
+}
+
+const authorOf = (note: FixtureNote): { _id?: string; name?: string } => (note['author'] as { _id?: string; name?: string } | undefined) ?? {};
+const teamsOf = (note: FixtureNote): string[] => (Array.isArray(note['teamIds']) ? (note['teamIds'] as string[]) : []);
+
+/** A page of the user's notes: search in titles, participants, authors, teams, dates, order and an offset cursor. */
 function notesPage(notes: FixtureNote[], query: URLSearchParams): { items: Record<string, unknown>[]; nextCursor?: string } {
   const q = (query.get('q') ?? '').toLowerCase();
   const from = Date.parse(query.get('from') ?? '');
   const to = Date.parse(query.get('to') ?? '');
+  const contacts = idList(query.get('contacts'));
+  const authors = idList(query.get('authors'));
+  const teams = idList(query.get('teams'));
   let items = notes.filter((note) => {
     const at = Date.parse(note.createdAt);
-    return (!q || note.title.toLowerCase().includes(q)) && (!Number.isFinite(from) || at >= from) && (!Number.isFinite(to) || at <= to);
+    return (
+      (!q || note.title.toLowerCase().includes(q)) &&
+      (!Number.isFinite(from) || at >= from) &&
+      (!Number.isFinite(to) || at <= to) &&
+      (!contacts.length || participantIds(note).some((id) => contacts.includes(id))) &&
+      (!authors.length || authors.includes(String(authorOf(note)._id ?? ''))) &&
+      (!teams.length || teamsOf(note).some((id) => teams.includes(id)))
+    );
   });
   if (query.get('sort') === 'createdAt:asc') items = items.reverse();
   const limit = Math.min(100, Math.max(1, Number(query.get('limit')) || 20));
   const offset = Number(query.get('cursor')) || 0;
   const page = items.slice(offset, offset + limit).map(published);
   return offset + limit < items.length ? { items: page, nextCursor: String(offset + limit) } : { items: page };
+}
+
+/** Members who write notes: the signed-in users and the authors of the notes held, narrowed by name and team. */
+function authorSearch(ctx: FixtureContext, query: URLSearchParams): Array<{ _id: string; name: string }> {
+  const q = (query.get('q') ?? '').trim().toLowerCase();
+  const teams = idList(query.get('teams'));
+  const limit = Math.min(100, Math.max(1, Number(query.get('limit')) || 10));
+  const found = new Map<string, { _id: string; name: string; teams: string[] }>();
+  for (const user of Object.values(ctx.slice<{ users: Record<string, Record<string, unknown>> }>('auth').users)) {
+    const profile = (user['profile'] as { displayName?: string } | undefined) ?? {};
+    const userTeams = Array.isArray(user['teams']) ? (user['teams'] as Array<{ _id: string }>).map((t) => t._id) : [];
+    found.set(String(user['_id']), { _id: String(user['_id']), name: profile.displayName || String(user['username'] ?? ''), teams: userTeams });
+  }
+  for (const note of Object.values(slice(ctx).notes)) {
+    const author = authorOf(note);
+    if (author._id && !found.has(author._id)) found.set(author._id, { _id: author._id, name: author.name ?? '', teams: teamsOf(note) });
+  }
+  return [...found.values()]
+    .filter((a) => (!q || a.name.toLowerCase().includes(q)) && (!teams.length || a.teams.some((id) => teams.includes(id))))
+    .slice(0, limit)
+    .map(({ _id, name }) => ({ _id, name }));
 }
 
 function contactName(ctx: FixtureContext, email: string, id: string): string | undefined {
@@ -213,6 +255,7 @@ export const notesFamily: FixtureFamily = {
     route('GET', '/notes', (_req, session) => ({ body: ownNotes(ctx, session).map(published) }));
     route('GET', '/notes/page', (req, session) => ({ body: notesPage(ownNotes(ctx, session), req.query) }));
     route('GET', '/notes/todos', (_req, session) => ({ body: todoList(ctx, session) }));
+    route('GET', '/notes/authors/search', (req) => ({ body: authorSearch(ctx, req.query) }));
     route('POST', '/notes/pending/reconcile', (req, session) => {
       const items = bodyOf(req)['items'];
       return { body: reconcile(Array.isArray(items) ? (items as ReconcileItem[]) : [], ownNotes(ctx, session)) };
@@ -265,6 +308,22 @@ export const notesFamily: FixtureFamily = {
       return { body: published(note) };
     });
     router.get('/recordings', () => ({ body: Object.values(slice(ctx).notes) }));
+    // Finished notes enough to page: { email, count, startAt?, stepMs?, title?, author?, participants?, teamIds? }, newest first.
+    router.post('/seed', (req) => {
+      const { email, count, startAt, stepMs, title, ...fields } = bodyOf(req) as { email?: string; count?: number; startAt?: string; stepMs?: number; title?: string } & Partial<FixtureNote>;
+      if (!email || !Number.isFinite(Number(count))) return { status: 400, body: { error: 'email_and_count_required' } };
+      const state = slice(ctx);
+      const first = Number.isFinite(Date.parse(startAt ?? '')) ? Date.parse(startAt!) : Date.now();
+      const step = Number(stepMs) || 60 * 60 * 1000;
+      const ids: string[] = [];
+      for (let n = 0; n < Number(count); n++) {
+        const id = noteId(++state.sequence);
+        const note = newNote({ status: 'done', phase: 'done', ...fields, _id: id, ownerEmail: email.trim().toLowerCase(), title: `${title ?? 'Meeting'} ${n + 1}`, createdAt: new Date(first - n * step).toISOString() }, Date.now());
+        state.notes[id] = note;
+        ids.push(id);
+      }
+      return { body: { ids } };
+    });
     router.post('/recordings/:id/advance', (req) => {
       const note = slice(ctx).notes[req.params['id']];
       if (!note) return notFound();

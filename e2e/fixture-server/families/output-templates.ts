@@ -30,6 +30,8 @@ interface OutputTemplatesSlice {
   refuseWrites: boolean;
   /** The official document answers 200 with an empty body. */
   emptyOfficialDocument: boolean;
+  /** How long every write waits before it answers. */
+  writeDelayMs: number;
 }
 
 function slice(ctx: FixtureContext): OutputTemplatesSlice {
@@ -52,13 +54,14 @@ function textOf(value: unknown): string {
  */
 export const outputTemplatesFamily: FixtureFamily = {
   name: NAME,
-  initialState: (): OutputTemplatesSlice => ({ ...seededTemplates(), refuseWrites: false, emptyOfficialDocument: false }),
+  initialState: (): OutputTemplatesSlice => ({ ...seededTemplates(), refuseWrites: false, emptyOfficialDocument: false, writeDelayMs: 0 }),
 
   api(router, ctx) {
     const guarded = (write: boolean, handler: (req: FixtureRequest) => FixtureReply) => (req: FixtureRequest): FixtureReply => {
       if (!sessionOfRequest(ctx, req)) return { status: 401, body: { error: 'invalid_access_token' } };
-      if (write && slice(ctx).refuseWrites) return { status: 403, body: { error: 'forbidden' } };
-      return handler(req);
+      const delayMs = write ? slice(ctx).writeDelayMs : 0;
+      if (write && slice(ctx).refuseWrites) return { status: 403, body: { error: 'forbidden' }, delayMs };
+      return delayMs ? { ...handler(req), delayMs } : handler(req);
     };
     const templates = router.scope('/output-templates');
 
@@ -119,6 +122,7 @@ export const outputTemplatesFamily: FixtureFamily = {
           if (entry) entry.value = value;
           else response.answers.push({ fieldKey, value });
         }
+        answerInNotes(ctx, response);
         return { body: { ok: true, response: { _id: response._id, status: response.status, answers: response.answers } } };
       }),
     );
@@ -151,11 +155,19 @@ export const outputTemplatesFamily: FixtureFamily = {
       if (Array.isArray(body['responses'])) state.responses = body['responses'] as StoredResponse[];
       return { body: { ok: true } };
     });
+    // { sections?, fields? }: adds a template of that many sections of that many fields (30 of 20 by default), with conditions.
+    router.post('/large', (req) => {
+      const body = bodyOf(req);
+      const stored = largeTemplate(countOf(body['sections'], 30), countOf(body['fields'], 20));
+      slice(ctx).templates.push(stored);
+      return { body: { ok: true, _id: stored.template._id } };
+    });
     router.post('/options', (req) => {
       const body = bodyOf(req);
       const state = slice(ctx);
       if (typeof body['refuseWrites'] === 'boolean') state.refuseWrites = body['refuseWrites'];
       if (typeof body['emptyOfficialDocument'] === 'boolean') state.emptyOfficialDocument = body['emptyOfficialDocument'];
+      if (typeof body['writeDelayMs'] === 'number') state.writeDelayMs = Math.max(0, body['writeDelayMs']);
       return { body: { ok: true } };
     });
     // What the page saved: every template with all its versions, and the responses.
@@ -165,6 +177,57 @@ export const outputTemplatesFamily: FixtureFamily = {
     });
   },
 };
+
+/** A note that carries this response shows the saved answers on its next load, as the server's notes do. */
+function answerInNotes(ctx: FixtureContext, response: StoredResponse): void {
+  const notes = ctx.slice<{ notes?: Record<string, { templateResponses?: Array<{ response?: Json }> }> }>('notes').notes ?? {};
+  for (const note of Object.values(notes)) {
+    for (const bundle of note.templateResponses ?? []) {
+      if (bundle.response?.['_id'] === response._id) bundle.response = { ...bundle.response, answers: response.answers.map((a) => ({ ...a })) };
+    }
+  }
+}
+
+function countOf(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 500 ? value : fallback;
+}
+
+/** A template as large as the busiest organisations keep: every third field shows only when the section's first answer is yes. */
+function largeTemplate(sectionCount: number, fieldCount: number): StoredTemplate {
+  const types = ['boolean', 'short_text', 'single_select', 'long_text', 'number', 'date', 'multi_select', 'currency'];
+  const sections = Array.from({ length: sectionCount }, (_, s) => ({
+    key: `secao_${s + 1}`,
+    title: `Seção ${s + 1}`,
+    emoji: '',
+    description: '',
+    order: s,
+    subsections: [],
+    fields: Array.from({ length: fieldCount }, (_, f) => {
+      const type = f === 0 ? 'boolean' : types[f % types.length];
+      const choice = type === 'single_select' || type === 'multi_select';
+      return {
+        key: `s${s + 1}_campo_${f + 1}`,
+        label: `Campo ${f + 1} da seção ${s + 1}`,
+        type,
+        format: 'text',
+        instructions: '',
+        placeholder: '',
+        required: false,
+        capture: 'transcript',
+        order: f,
+        options: choice ? ['Sim', 'Não', 'Talvez'].map((label) => ({ value: label, label })) : [],
+        itemFields: [],
+        visibleWhen: f > 0 && f % 3 === 0 ? { fieldKey: `s${s + 1}_campo_1`, operator: 'equals', value: true } : null,
+      };
+    }),
+  }));
+  const name = `Template grande (${sectionCount} × ${fieldCount})`;
+  return {
+    template: { _id: `tpl-large-${sectionCount}x${fieldCount}`, name, description: '' },
+    officialExport: null,
+    versions: [{ name, description: '', instructions: '', followUps: { title: 'Follow ups', enabled: false, expected: [] }, sections }],
+  };
+}
 
 function versionOf(req: FixtureRequest): Json | null {
   const version = bodyOf(req);

@@ -42,6 +42,32 @@ const CRITERIA: Json[] = [
   { _id: 'cr-next', title: 'Next steps', description: 'Leave with a commitment.', action: 'Agree on a date.', notes: 'Confirm by e-mail.', optional: false, order: 1, weight: 1 },
 ];
 
+/** A template with every kind of field the live guide shows: subsections, a repeatable group, a condition, a field filled in later. */
+const SALES_SECTIONS: Json[] = [
+  {
+    key: 'context',
+    order: 0,
+    emoji: '🧭',
+    title: 'Context',
+    fields: [
+      { key: 'goal', order: 0, label: 'Customer goal', type: 'text', instructions: 'What they want to achieve', required: true },
+      { key: 'stakeholders', order: 1, label: 'Stakeholders', type: 'repeatable_group', itemFields: [{ key: 'name', label: 'Name' }, { key: 'role', label: 'Role' }] },
+    ],
+    subsections: [
+      {
+        key: 'budget',
+        order: 0,
+        title: 'Budget',
+        fields: [
+          { key: 'amount', order: 0, label: 'Budget amount', type: 'number', capture: 'manual' },
+          { key: 'approval', order: 1, label: 'Approval path', type: 'text', visibleWhen: { field: 'amount', notEmpty: true } },
+        ],
+      },
+    ],
+  },
+  { key: 'next', order: 1, title: 'Next steps', fields: [{ key: 'date', order: 0, label: 'Follow-up date', type: 'date', required: true }] },
+];
+
 const DEFAULT_SCORECARDS: Json[] = [
   { scorecard: { _id: 'sc-discovery', name: 'Discovery call', description: 'Qualifying questions' }, version: { _id: 'v-discovery-1', criteria: CRITERIA } },
   { scorecard: { _id: 'sc-demo', name: 'Product demo', description: 'Demo checklist' }, version: { _id: 'v-demo-1', criteria: [] } },
@@ -51,16 +77,16 @@ const DEFAULT_MEETING_MODELS: Json[] = [
   {
     meetingModel: { _id: 'mm-sales', name: 'Sales meeting', description: 'Discovery with follow-ups', scorecardId: 'sc-discovery', outputTemplateId: 'tpl-sales' },
     scorecard: { _id: 'sc-discovery' },
-    scorecardVersion: { criteria: [] },
+    scorecardVersion: { criteria: CRITERIA },
     outputTemplate: { _id: 'tpl-sales', name: 'Sales notes' },
-    outputTemplateVersion: { sections: [], followUps: { enabled: true } },
+    outputTemplateVersion: { sections: SALES_SECTIONS, followUps: { enabled: true } },
   },
   {
     meetingModel: { _id: 'mm-weekly', name: 'Weekly sync', description: 'Team status', scorecardId: null, outputTemplateId: 'tpl-weekly' },
     scorecard: null,
     scorecardVersion: null,
     outputTemplate: { _id: 'tpl-weekly', name: 'Weekly notes' },
-    outputTemplateVersion: { sections: [], followUps: { enabled: false } },
+    outputTemplateVersion: { sections: [{ key: 'status', order: 0, title: 'Status', fields: [{ key: 'done', order: 0, label: 'What got done', type: 'text' }] }], followUps: { enabled: false } },
   },
 ];
 

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
@@ -72,6 +73,16 @@ export class FakeNotesClient extends HeldCalls implements NotesClientPort {
   listTodos = () => this.held<{ openCount: number }>('listTodos');
   setTitle = (id: string, title: string) => this.held<string | undefined>('setTitle', id, title);
   deleteRecording = (id: string) => this.held<unknown>('deleteRecording', id);
+  setTodoStatus = (id: string, todoId: string, status: string) => this.held<unknown[]>('setTodoStatus', id, todoId, status);
+  createTodo = (id: string, description: string, responsible: unknown) => this.held<unknown[]>('createTodo', id, description, responsible);
+  updateTodoDescription = (id: string, todoId: string, description: string) => this.held<unknown[]>('updateTodoDescription', id, todoId, description);
+  assignTodoResponsible = (id: string, todoId: string, responsible: unknown) => this.held<unknown[]>('assignTodoResponsible', id, todoId, responsible);
+  assignTodoGroupResponsible = (id: string, todoIds: string[], responsible: unknown) =>
+    this.held<unknown[]>('assignTodoGroupResponsible', id, todoIds, responsible);
+  deleteTodo = (id: string, todoId: string) => this.held<unknown[]>('deleteTodo', id, todoId);
+  generateTodos = (id: string) => this.held<{ todos: unknown[]; todosProcessedAt: string | null }>('generateTodos', id);
+  readonly updated: string[] = [];
+  emitUpdated = (id: string) => void this.updated.push(id);
   setTranscriptUtterances = (id: string, list: unknown[], changes: unknown) => this.held<Record<string, unknown>>('setTranscriptUtterances', id, list, changes);
   setTranscriptSpeakers = (id: string, speakers: unknown[]) => this.held<Record<string, unknown>>('setTranscriptSpeakers', id, speakers);
   setNotes = (id: string, sections: unknown[]) => this.held<Record<string, unknown>>('setNotes', id, sections);
@@ -107,8 +118,8 @@ function translated(key: string, params?: Record<string, unknown>): string {
   return params ? `${key}${JSON.stringify(params)}` : key;
 }
 
-/** The page's services over a fake notes client, with toasts, alerts and navigations recorded. */
-export function notePageBed(): NotePageBed {
+/** The page's services over a fake notes client, with toasts, alerts and navigations recorded; features add their own providers. */
+export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
   const notes = new FakeNotesClient();
   const contacts = new FakeContactsClient();
   const toasts: string[] = [];
@@ -141,6 +152,7 @@ export function notePageBed(): NotePageBed {
         useValue: { create: async (o: Record<string, any>) => ({ present: async () => void alerts.push(o), onDidDismiss: async () => ({ role: alertRoles.shift() ?? 'cancel' }) }) },
       },
       { provide: NavController, useValue: { navigateRoot: vi.fn(async (url: string) => (navigations.push(url), true)) } },
+      ...extraProviders,
     ],
   });
   return {

@@ -15,6 +15,10 @@ export interface CalendarState {
   /** What cancellations carried, oldest first. */
   cancellations: Array<{ eventId: string; scope: string; comment: string }>;
   nextId: number;
+  /** Sent as the range answer's `hasMore` when set, whatever its type ("true" included). */
+  hasMore?: unknown;
+  /** Range-only events sent as they stand, as a careless server would: no id, no end. */
+  looseEvents: Json[];
 }
 
 const DAY_MS = 86_400_000;
@@ -22,7 +26,7 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const WRITE_ONLY_FIELDS = ['scope', 'seriesMasterId', 'transactionId'];
 
 export function initialCalendar(): CalendarState {
-  return { events: [], rangeRequests: [], transactions: {}, cancellations: [], nextId: 1 };
+  return { events: [], rangeRequests: [], transactions: {}, cancellations: [], nextId: 1, looseEvents: [] };
 }
 
 function startOf(event: Json): string {
@@ -128,11 +132,15 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
         : numberParam(req, 'days', 7) || 7;
       const timezone = textParam(req, 'timezone') || 'UTC';
       const dates = Array.from({ length: Math.max(0, Math.min(count, 400)) }, (_, i) => addDays(startDate, i));
-      const inRange = state().events.filter((event) => dates.includes(dayOf(event))).sort(byStart);
+      const first = dates[0] ?? startDate;
+      // An event that began before the range and is still running belongs to it too.
+      const runsInto = (event: Json) => dayOf(event) < first && text((event['end'] as Json | undefined)?.['dateTime']).slice(0, 10) > first;
+      const inRange = state().events.filter((event) => dates.includes(dayOf(event)) || runsInto(event)).sort(byStart);
       const maxEvents = numberParam(req, 'maxEvents', 500) || 500;
-      const events = inRange.slice(0, maxEvents);
+      const events = [...inRange.slice(0, maxEvents), ...state().looseEvents.filter((event) => dates.includes(dayOf(event)))];
       const days = dates.map((date) => ({ date, timezone, events: events.filter((event) => dayOf(event) === date) }));
-      return { body: { ok: true, timezone, hasMore: inRange.length > events.length, days, events } };
+      const hasMore = state().hasMore !== undefined ? state().hasMore : inRange.length > maxEvents;
+      return { body: { ok: true, timezone, hasMore, days, events } };
     }),
   );
 
@@ -201,12 +209,46 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
   );
 }
 
+/**
+ * The week the calendar screens are tried on, from its Monday: an all-day and a three-day event,
+ * overlapping and touching meetings, a cancelled one, one the user organises and one not yet
+ * answered, one linked to an invitation atom; and, sent raw, one without an id and one without an end.
+ */
+export function seededWeek(monday: string): { events: Json[]; looseEvents: Json[] } {
+  const at = (day: number, time: string) => `${addDays(monday, day)}T${time}:00`;
+  const timed = (id: string, subject: string, day: number, start: string, end: string, fields: Json = {}): Json => ({
+    id, subject, start: { dateTime: at(day, start), timeZone: 'UTC' }, end: { dateTime: at(day, end), timeZone: 'UTC' }, ...fields,
+  });
+  return {
+    events: [
+      { id: 'week-all-day', subject: 'Company holiday', isAllDay: true, start: { dateTime: at(0, '00:00') }, end: { dateTime: at(1, '00:00') } },
+      { id: 'week-multi-day', subject: 'Offsite', isAllDay: true, start: { dateTime: at(1, '00:00') }, end: { dateTime: at(4, '00:00') } },
+      timed('week-a', 'Strategy review', 1, '09:00', '11:00', { location: { displayName: 'Room 4' } }),
+      timed('week-b', 'Budget sync', 1, '09:30', '10:00'),
+      timed('week-c', 'Hiring chat', 1, '10:00', '10:30'),
+      timed('week-touch-1', 'Client call', 2, '10:00', '11:00'),
+      timed('week-touch-2', 'Client follow-up', 2, '11:00', '12:00'),
+      timed('week-cancelled', 'Cancelled lunch', 2, '12:30', '13:30', { isCancelled: true }),
+      timed('week-unanswered', 'Sector briefing', 3, '15:00', '16:00', { isOrganizer: false, responseStatus: { response: 'notResponded' } }),
+      timed('week-linked', 'Investor meeting', 4, '14:00', '15:00', { isOrganizer: false, atomId: 'week-atom-linked', responseStatus: { response: 'accepted' } }),
+    ],
+    looseEvents: [
+      { subject: 'No id at all', start: { dateTime: at(2, '08:00') }, end: { dateTime: at(2, '09:00') } },
+      { id: 'week-no-end', subject: 'Open ended', start: { dateTime: at(4, '08:00') } },
+    ],
+  };
+}
+
 export function registerCalendarControls(router: FixtureRouter, state: () => CalendarState): void {
-  // Replaces the calendar: { events, series: [{ id, start, durationMinutes, count, …fields of each occurrence }] }.
+  // Replaces the calendar: { events, series: [{ id, start, durationMinutes, count, …fields of each occurrence }] },
+  // or { seed: "week", monday: "yyyy-MM-dd" } for the seeded week; `hasMore` (any value) is sent as it stands.
   router.post('/calendar', (req) => {
     const calendar = state();
     const seed = body(req);
-    const events = Array.isArray(seed['events']) ? (seed['events'] as Json[]) : [];
+    const week = text(seed['seed']) === 'week' && DATE.test(text(seed['monday'])) ? seededWeek(text(seed['monday'])) : null;
+    calendar.looseEvents = week?.looseEvents ?? [];
+    calendar.hasMore = 'hasMore' in seed ? seed['hasMore'] : undefined;
+    const events = week ? week.events : Array.isArray(seed['events']) ? (seed['events'] as Json[]) : [];
     const series = Array.isArray(seed['series']) ? (seed['series'] as SeededSeries[]) : [];
     calendar.events = [...events, ...series.flatMap(occurrencesOf)].map((event) => normalizeEvent(event, text(event['id']) || `event-${calendar.nextId++}`));
     return { body: { ok: true, events: calendar.events.length } };

@@ -9,6 +9,8 @@ export interface KorvelFault {
   html?: string;
   delayMs?: number;
   noAnswer?: boolean;
+  /** Only a request whose query holds these values (null: the parameter is absent) meets this fault. */
+  query?: Record<string, string | null>;
 }
 
 export interface KorvelRequestRecord {
@@ -30,6 +32,10 @@ export function initialFaultState(): KorvelFaultState {
 
 const NEVER = new Promise<FixtureReply>(() => undefined);
 
+function matchesQuery(fault: KorvelFault, query: URLSearchParams): boolean {
+  return Object.entries(fault.query ?? {}).every(([name, value]) => query.get(name) === value);
+}
+
 /**
  * The same router with every route logged and able to play its endpoint's next queued fault, so a
  * test can make any mail call fail, stall or answer with a gateway's page, once or in turn.
@@ -41,7 +47,9 @@ export function faultingRouter(router: FixtureRouter, state: () => KorvelFaultSt
     router.on(method, path, async (req) => {
       const current = state();
       current.requests.push({ endpoint, path: req.path, query: Object.fromEntries(req.query), at: Date.now() });
-      const fault = current.faults[endpoint]?.shift();
+      const queue = current.faults[endpoint] ?? [];
+      const index = queue.findIndex((candidate) => matchesQuery(candidate, req.query));
+      const fault = index >= 0 ? queue.splice(index, 1)[0] : undefined;
       if (fault?.noAnswer) return NEVER;
       if (fault?.html !== undefined) return { status: fault.status ?? 502, raw: { contentType: 'text/html; charset=utf-8', data: fault.html }, delayMs: fault.delayMs };
       if (fault?.status !== undefined) return { status: fault.status, body: fault.body ?? { ok: false, error: 'fixture_fault' }, delayMs: fault.delayMs };

@@ -129,6 +129,21 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
       expect((await outlook('GET', 'calendar/range?startDate=tomorrow&endDate=2026-04-01')).status).toBe(400);
     });
 
+    it('serves the seeded week with its raw events, a running event and the hasMore it was given', async () => {
+      await control('calendar', { seed: 'week', monday: '2026-03-09', hasMore: 'true' });
+      const week = (await outlook('GET', 'calendar/range?startDate=2026-03-09&endDate=2026-03-15')).body;
+      expect(week.hasMore).toBe('true');
+      expect(week.events.filter((e: { id?: string }) => !e.id).map((e: { subject: string }) => e.subject)).toEqual(['No id at all']);
+      expect(week.events.find((e: { id?: string }) => e.id === 'week-no-end')).not.toHaveProperty('end');
+      const later = (await outlook('GET', 'calendar/range?startDate=2026-03-11&endDate=2026-03-11')).body;
+      expect(later.events.map((e: { id: string }) => e.id)).toContain('week-multi-day');
+      await control('calendar', { seed: 'week', monday: '2026-03-09' });
+      await control('faults', { endpoint: 'GET /calendar/range', faults: [{ status: 500, query: { compact: null } }] });
+      expect((await outlook('GET', 'calendar/range?startDate=2026-03-09&endDate=2026-03-15&compact=true')).status).toBe(200);
+      expect((await outlook('GET', 'calendar/range?startDate=2026-03-09&endDate=2026-03-15')).status).toBe(500);
+      expect((await outlook('GET', 'calendar/range?startDate=2026-03-09&endDate=2026-03-15')).body.hasMore).toBe(false);
+    });
+
     it.each([
       ['weekly-occ-0', { key: 'primary:weekly:2026-03-02T13:00:00Z', title: 'Weekly sync', reminderMinutesBeforeStart: 15 }],
       ['weekly-occ-1', { key: 'primary:weekly:2026-03-09T13:00:00Z' }],

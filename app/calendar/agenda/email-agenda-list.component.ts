@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { AgendaDay, AgendaEvent, AgendaEventSelection } from './calendar-agenda.model';
+
+/** Agenda days with their events; the host loads them and acts on the chosen one. */
+@Component({
+  selector: 'app-email-agenda-list',
+  imports: [IonicModule, TranslatePipe],
+  templateUrl: './email-agenda-list.component.html',
+  styleUrl: './email-agenda-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EmailAgendaListComponent {
+  @Input() days: AgendaDay[] = [];
+  @Input() loading = false;
+  @Input() error = '';
+  @Input() emptyText = '';
+  @Input() loadingText = '';
+  @Input() openingEventId = '';
+  @Input() activeEventId = '';
+  @Input() showDecisionState = true;
+  @Output() readonly eventSelected = new EventEmitter<AgendaEventSelection>();
+
+  get hasDays(): boolean {
+    return Array.isArray(this.days) && this.days.length > 0;
+  }
+
+  canOpen(event: AgendaEvent): boolean {
+    return !!event.webLink || !!event.atomTarget;
+  }
+
+  isOpening(event: AgendaEvent): boolean {
+    return !!this.openingEventId && this.openingEventId === event.id;
+  }
+
+  isActive(event: AgendaEvent): boolean {
+    return !!this.activeEventId && this.activeEventId === event.id;
+  }
+
+  selectEvent(event: AgendaEvent, originalEvent: Event): void {
+    if (!this.canOpen(event) || this.isOpening(event)) return;
+    this.eventSelected.emit({ event, originalEvent });
+  }
+}

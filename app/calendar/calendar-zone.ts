@@ -1,0 +1,40 @@
+import { InjectionToken } from '@angular/core';
+import { tz } from '@date-fns/tz';
+
+export const FALLBACK_TIME_ZONE = 'UTC';
+
+/** A zone name the platform can format in, else "UTC": an unknown zone must never throw later. */
+export function usableTimeZone(value: unknown): string {
+  const zone = typeof value === 'string' ? value.trim() : '';
+  if (!zone) return FALLBACK_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    return FALLBACK_TIME_ZONE;
+  }
+}
+
+export function resolveDeviceTimeZone(): string {
+  try {
+    return usableTimeZone(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  } catch {
+    return FALLBACK_TIME_ZONE;
+  }
+}
+
+/** The device's IANA zone, read once; tests provide another to run the calendar in several zones. */
+export const CALENDAR_TIME_ZONE = new InjectionToken<string>('CALENDAR_TIME_ZONE', {
+  providedIn: 'root',
+  factory: resolveDeviceTimeZone,
+});
+
+/** What the calendar needs to know about "now": the clock and the zone its days are counted in. */
+export interface CalendarContext {
+  zone: string;
+  now: number;
+}
+
+export function zoned(zone: string) {
+  return { in: tz(zone) };
+}

@@ -1,0 +1,206 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  HostListener,
+  inject,
+  Input,
+  OnChanges,
+  OnDestroy,
+  Output,
+  SimpleChanges,
+  ViewChild,
+} from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+import { formatDateKey } from '../calendar-date-keys';
+import type { CalendarItem } from '../calendar-items';
+import { DAY_HEIGHT_PX, HOUR_HEIGHT_PX, type CalendarDayColumn } from '../calendar-layout';
+import { EmailCalendarWeekPickerComponent } from '../picker/email-calendar-week-picker.component';
+import { compactRangeLabel, fullRangeLabel, itemStatusLabel, itemTimeLabel, type Translator } from './calendar-week-labels';
+import { CalendarWeekState } from './calendar-week.state';
+
+const HOURS = Array.from({ length: 24 }, (_, hour) => ({ hour, label: `${String(hour).padStart(2, '0')}:00` }));
+const TIME_LABEL_MIN_PX = 42;
+const LOCATION_MIN_PX = 64;
+
+/** The seven-day time grid the mail shell shows in place of the reader while a week view is open. */
+@Component({
+  selector: 'app-email-calendar-week',
+  imports: [IonicModule, TranslatePipe, EmailCalendarWeekPickerComponent],
+  templateUrl: './email-calendar-week.component.html',
+  styleUrl: './email-calendar-week.component.scss',
+  providers: [CalendarWeekState],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnDestroy {
+  readonly state = inject(CalendarWeekState);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private scrollFrame: number | null = null;
+
+  @Input() startDateKey = '';
+  @Input() focusAtomId = '';
+  @Input() focusProviderEventId = '';
+  @Input() canCollapseToDay = false;
+  @Output() readonly collapse = new EventEmitter<void>();
+
+  @ViewChild('scrollArea') scrollArea?: ElementRef<HTMLElement>;
+
+  readonly hours = HOURS;
+  readonly hourHeightPx = HOUR_HEIGHT_PX;
+  readonly dayHeightPx = DAY_HEIGHT_PX;
+  pickerOpen = false;
+
+  private readonly t: Translator = (key, fallback, params) => this.state.text(key, fallback, params);
+
+  constructor() {
+    this.state.onChange = () => this.cdr.markForCheck();
+    this.state.onLoaded = () => this.scheduleInitialScroll();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (!changes['startDateKey'] && !changes['focusAtomId'] && !changes['focusProviderEventId']) return;
+    this.state.applyInputs({ startDateKey: this.startDateKey, focusAtomId: this.focusAtomId, focusProviderEventId: this.focusProviderEventId });
+  }
+
+  ngAfterViewInit(): void {
+    this.scheduleInitialScroll();
+  }
+
+  get weekStartKey(): string {
+    return formatDateKey(this.state.weekStart, this.state.timezone);
+  }
+
+  get rangeLabel(): string {
+    return fullRangeLabel(this.state.weekStart, this.state.displayLocale, this.state.timezone);
+  }
+
+  get compactRangeLabel(): string {
+    return compactRangeLabel(this.state.weekStart, this.state.timezone);
+  }
+
+  get weekOfLabel(): string {
+    const range = this.rangeLabel;
+    return this.state.text('EMAIL.CALENDAR.WEEK_OF', `Week of ${range}`, { range });
+  }
+
+  get currentTimeTopPx(): number {
+    return this.state.currentTimeTopPx();
+  }
+
+  timeLabel(item: CalendarItem): string {
+    return itemTimeLabel(item, this.state.displayLocale, this.state.timezone, this.t);
+  }
+
+  statusLabel(item: CalendarItem): string {
+    return itemStatusLabel(item, this.t);
+  }
+
+  allDayAriaLabel(item: CalendarItem): string {
+    return [item.title, this.statusLabel(item)].join(', ');
+  }
+
+  timedAriaLabel(item: CalendarItem): string {
+    return [item.title, this.timeLabel(item), this.statusLabel(item)].join(', ');
+  }
+
+  showsTime(heightPx: number): boolean {
+    return heightPx >= TIME_LABEL_MIN_PX;
+  }
+
+  showsLocation(heightPx: number, item: CalendarItem): boolean {
+    return heightPx >= LOCATION_MIN_PX && !!item.location;
+  }
+
+  togglePicker(event?: Event): void {
+    event?.stopPropagation();
+    this.pickerOpen = !this.pickerOpen;
+  }
+
+  selectWeekFromPicker(mondayKey: string): void {
+    this.pickerOpen = false;
+    this.state.selectWeekFromPicker(mondayKey);
+  }
+
+  closeWeek(): void {
+    this.collapse.emit();
+  }
+
+  goToday(): void {
+    this.state.goToday();
+  }
+
+  goPrevious(): void {
+    this.state.goPrevious();
+  }
+
+  goNext(): void {
+    this.state.goNext();
+  }
+
+  refresh(): void {
+    this.state.refresh();
+  }
+
+  openNewEventAt(event: MouseEvent, column: CalendarDayColumn): void {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const target = event.currentTarget as HTMLElement | null;
+    const rect = target?.getBoundingClientRect();
+    if (!rect) return;
+    this.state.openNewEventAt(column, event.clientY - rect.top, rect.height);
+  }
+
+  openItemDetails(event: Event, item: CalendarItem): void {
+    event.preventDefault();
+    event.stopPropagation();
+    const target = this.state.atomTargetOf(item);
+    if (!target) return;
+    this.collapse.emit();
+    this.state.openAtom(target);
+  }
+
+  /** The open week picker takes Escape for itself; otherwise Escape leaves the week view. */
+  @HostListener('document:keydown.escape')
+  onEscape(): void {
+    if (this.pickerOpen) {
+      this.pickerOpen = false;
+      this.cdr.markForCheck();
+      return;
+    }
+    this.collapse.emit();
+  }
+
+  @HostListener('document:click', ['$event'])
+  onDocumentClick(event: Event): void {
+    if (!this.pickerOpen) return;
+    const popover = this.host.nativeElement.querySelector('.email-calendar-week__picker-popover');
+    const trigger = this.host.nativeElement.querySelector('#email-calendar-week-picker-trigger');
+    const target = event.target as Node | null;
+    if (target && (popover?.contains(target) || trigger?.contains(target))) return;
+    this.pickerOpen = false;
+    this.cdr.markForCheck();
+  }
+
+  scheduleInitialScroll(): void {
+    if (this.scrollFrame !== null || typeof requestAnimationFrame !== 'function') return;
+    this.scrollFrame = requestAnimationFrame(() => {
+      this.scrollFrame = null;
+      const area = this.scrollArea?.nativeElement;
+      if (!area || area.scrollTop > 0) return;
+      area.scrollTop = this.state.initialScrollHour() * HOUR_HEIGHT_PX;
+    });
+  }
+
+  trackColumn(_: number, column: CalendarDayColumn): string {
+    return column.key;
+  }
+
+  ngOnDestroy(): void {
+    if (this.scrollFrame !== null) cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = null;
+  }
+}

@@ -1,0 +1,617 @@
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { AlertController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { finalize, Observable, Subscription } from 'rxjs';
+import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
+import { UserService } from '../../core/session/user.service';
+import { CONTACTS_CLIENT, type ContactSummary } from '../../core/runtime/contacts-client.port';
+import { NoteEditModes } from '../recording/note-edit-modes.service';
+import { NoteStore } from '../recording/note-store.service';
+import { NoteTabs } from '../recording/note-tabs.service';
+import { NoteToast } from '../recording/note-toast';
+import { NoteViewChanges } from '../recording/note-view-changes';
+import type { ContactPick, NoteTodo, TodoAssigneeOption, TodoContext, TodoGroup, TodoResponsible } from './note-todo.model';
+import {
+  buildManualTodoResponsible,
+  cloneTodoResponsible,
+  getTodoGroup,
+  keepTemporaryTodos,
+  tempTodoPrefix,
+  noteTodoGroups,
+  noteTodosOf,
+  todoAssigneeOptions,
+  todoContactExcludedIds,
+  todoIdentityForResponsible,
+  todoResponsibleReference,
+} from './todo-identity';
+
+type TodoList = NoteTodo[];
+type Fields = Partial<Pick<NoteTodo, 'status' | 'description' | 'responsible' | 'responsibleRef' | 'resolutionSource'>>;
+
+interface TodoWrite {
+  ids: string[];
+  /** The change shown at once. */
+  change: (list: TodoList) => TodoList;
+  /** Takes back this write's own change from whatever the list holds when it fails. */
+  undo: (list: TodoList) => TodoList;
+  request: (noteId: string) => Observable<unknown[]>;
+  tag: string;
+  toast: string;
+  onFailure?: () => void;
+  onEnd?: () => void;
+}
+
+function stop(event?: Event | null): void {
+  event?.stopPropagation?.();
+}
+
+function idOf(todo: NoteTodo | null | undefined): string {
+  return typeof todo?._id === 'string' ? todo._id.trim() : '';
+}
+
+function patchTodo(list: TodoList, id: string, fields: (todo: NoteTodo) => Fields): TodoList {
+  return list.map((todo) => (idOf(todo) === id ? { ...todo, ...fields(todo) } : todo));
+}
+
+function ownFields(todo: NoteTodo): Fields {
+  return { responsible: todo.responsible, responsibleRef: todo.responsibleRef, resolutionSource: todo.resolutionSource };
+}
+
+/**
+ * The to-dos of the shown note: the editor, the two assignee menus and every
+ * write. A write changes the screen at once, blocks its to-do until it ends,
+ * and its answer (the note's whole list) replaces the list. A refused write
+ * takes back only its own change, so another to-do's confirmed change that
+ * arrived meanwhile stays on screen.
+ */
+@Injectable()
+export class NoteTodosService implements OnDestroy {
+  private readonly store = inject(NoteStore);
+  private readonly tabs = inject(NoteTabs);
+  private readonly editModes = inject(NoteEditModes);
+  private readonly notes = inject(NOTES_CLIENT);
+  private readonly users = inject(UserService);
+  private readonly contacts = inject(CONTACTS_CLIENT);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly toast = inject(NoteToast);
+  private readonly view = inject(NoteViewChanges);
+
+  readonly tempTodoPrefix = tempTodoPrefix();
+  todoSavingIds = new Set<string>();
+  editingTodoId: string | null = null;
+  todoDraftDescription = '';
+  assigningTodoId: string | null = null;
+  todoContactSelection: ContactSummary[] = [];
+  assigningTodoGroupKey: string | null = null;
+  todoGroupContactSelection: ContactSummary[] = [];
+  todoGroupSavingKey: string | null = null;
+  generatingFollowUpsId: string | null = null;
+
+  private readonly requests = new Subscription();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly releases = [
+    this.store.registerReset(() => this.reset()),
+    this.editModes.register('todoMenu', { cancel: () => this.closeTodoMenus(), abandon: () => this.closeTodoMenus() }),
+    this.editModes.register('todoGroupMenu', { cancel: () => this.closeTodoMenus(), abandon: () => this.closeTodoMenus() }),
+    this.editModes.register('todoEdit', { cancel: () => this.cancelTodoEdit(), abandon: () => this.endEditing() }),
+  ];
+
+  ngOnDestroy(): void {
+    this.requests.unsubscribe();
+    for (const timer of this.timers) clearTimeout(timer);
+    for (const release of this.releases) release();
+  }
+
+  // ---- derived values -------------------------------------------------------------------
+
+  get context(): TodoContext {
+    return { note: this.store.rec, user: this.users.getCurrentUser(), t: (key, params) => this.translate.instant(key, params) };
+  }
+
+  get noteTodos(): TodoList {
+    return noteTodosOf(this.store.rec);
+  }
+
+  get hasProcessedFollowUps(): boolean {
+    return !!this.store.rec?.todosProcessedAt || this.noteTodos.length > 0;
+  }
+
+  get isGeneratingFollowUps(): boolean {
+    const rec = this.store.rec;
+    return !!rec && this.generatingFollowUpsId === rec._id;
+  }
+
+  get shouldShowFollowUpsCard(): boolean {
+    return this.isGeneratingFollowUps || this.hasProcessedFollowUps;
+  }
+
+  get hasEmptyProcessedFollowUps(): boolean {
+    return !this.isGeneratingFollowUps && this.hasProcessedFollowUps && this.noteTodos.every((todo) => todo.status === 'not_applicable');
+  }
+
+  get canGenerateFollowUps(): boolean {
+    return !!this.store.rec && !this.tabs.showTranscript && !this.hasProcessedFollowUps && !this.isGeneratingFollowUps;
+  }
+
+  get canAddTodo(): boolean {
+    return !!this.store.rec && !this.isGeneratingFollowUps && !this.editingTodoId;
+  }
+
+  get noteTodoGroups(): TodoGroup[] {
+    return noteTodoGroups(this.context);
+  }
+
+  get todoAssigneeOptions(): TodoAssigneeOption[] {
+    return todoAssigneeOptions(this.context);
+  }
+
+  get canAssignTodoResponsible(): boolean {
+    return !!this.store.rec && this.todoAssigneeOptions.length > 0;
+  }
+
+  get todoContactExcludedIds(): string[] {
+    return todoContactExcludedIds(this.context);
+  }
+
+  isTemporaryTodo(todo: NoteTodo | null | undefined): boolean {
+    return idOf(todo).startsWith(this.tempTodoPrefix);
+  }
+  isTodoDone(todo: NoteTodo): boolean {
+    return todo?.status === 'done';
+  }
+  isTodoSaving(todo: NoteTodo): boolean {
+    return this.todoSavingIds.has(idOf(todo));
+  }
+  isTodoEditing(todo: NoteTodo): boolean {
+    return !!this.editingTodoId && idOf(todo) === this.editingTodoId;
+  }
+  isTodoAssigneeMenuOpen(todo: NoteTodo): boolean {
+    return this.canAssignTodoResponsible && !!this.assigningTodoId && idOf(todo) === this.assigningTodoId;
+  }
+  isTodoAssignedTo(todo: NoteTodo, option: TodoAssigneeOption): boolean {
+    return todoIdentityForResponsible(this.context, todo?.responsible, todo?.responsibleRef).key === option.key;
+  }
+  isTodoGroupAssigneeMenuOpen(group: TodoGroup): boolean {
+    return this.canAssignTodoResponsible && !!group.key && group.key === this.assigningTodoGroupKey;
+  }
+  isTodoGroupSaving(group: TodoGroup): boolean {
+    return (!!group.key && group.key === this.todoGroupSavingKey) || group.todos.some((todo) => this.isTodoSaving(todo));
+  }
+  isTodoGroupAssignedTo(group: TodoGroup, option: TodoAssigneeOption): boolean {
+    return group.key === option.key;
+  }
+
+  getTodoGroup(todo: NoteTodo, index: number) {
+    return getTodoGroup(this.context, todo, index);
+  }
+
+  // ---- generation -------------------------------------------------------------------------
+
+  generateFollowUps(event?: Event | null): void {
+    stop(event);
+    const rec = this.store.rec;
+    if (!rec || this.hasProcessedFollowUps || this.isGeneratingFollowUps) return;
+    const noteId = rec._id;
+    this.generatingFollowUpsId = noteId;
+    this.view.notify();
+    this.track(
+      this.notes
+        .generateTodos(noteId)
+        .pipe(
+          finalize(() => {
+            if (this.generatingFollowUpsId === noteId) this.generatingFollowUpsId = null;
+            this.view.notify();
+          }),
+        )
+        .subscribe({
+          next: (reply) =>
+            this.store.mergeReply(noteId, (current) => ({
+              todos: Array.isArray(reply?.todos) ? reply.todos : [],
+              todosProcessedAt: reply?.todosProcessedAt || current.todosProcessedAt || null,
+            })),
+          error: (error: unknown) => {
+            console.error('[recording] follow up generation failed', { status: statusOf(error) });
+            if (this.store.rec?._id === noteId) void this.toast.presentToast(this.translate.instant('FOLLOW_UPS.GENERATE_FAILED'));
+          },
+        }),
+    );
+  }
+
+  // ---- manual to-dos and text ---------------------------------------------------------------
+
+  addManualTodo(event?: Event | null): void {
+    stop(event);
+    if (!this.canAddTodo) return;
+    const todo: NoteTodo = {
+      _id: `${this.tempTodoPrefix}${Date.now()}`,
+      description: '',
+      responsible: buildManualTodoResponsible(this.context),
+      status: 'open',
+      source: 'manual',
+      completedAt: null,
+    };
+    this.setList(this.store.rec!._id, (list) => [todo, ...list]);
+    this.beginEditing(todo._id!, '');
+    this.later(() => this.focusTodoEditInput(todo._id!, false));
+  }
+
+  startTodoEdit(todo: NoteTodo, event?: Event | null): void {
+    stop(event);
+    const id = idOf(todo);
+    if (!id || this.isTodoSaving(todo)) return;
+    // The edit buttons keep the focus, so no blur confirms the editor that is open; confirm it here.
+    const open = this.editingTodoId && this.editingTodoId !== id ? this.noteTodos.find((t) => idOf(t) === this.editingTodoId) : null;
+    if (open) this.confirmTodoEdit(open);
+    this.beginEditing(id, String(todo.description ?? ''));
+    this.later(() => this.focusTodoEditInput(id, true));
+  }
+
+  onTodoDraftInput(event: Event): void {
+    const target = event?.target as HTMLTextAreaElement | null;
+    this.todoDraftDescription = String(target?.value ?? '');
+    if (target) this.resizeTodoEditField(target);
+  }
+
+  /** Enter and blur both land here; only the first of them for one edit counts. */
+  confirmTodoEdit(todo: NoteTodo, event?: Event | null): void {
+    event?.preventDefault?.();
+    stop(event);
+    const id = idOf(todo);
+    if (!id || id !== this.editingTodoId || this.isTodoSaving(todo)) return;
+    const cleaned = this.todoDraftDescription.replace(/\s+/g, ' ').trim();
+    if (!cleaned) {
+      this.cancelTodoEdit();
+      return;
+    }
+    if (this.isTemporaryTodo(todo)) {
+      this.persistTemporaryTodo(todo, cleaned);
+      return;
+    }
+    const previous = String(todo.description ?? '');
+    if (cleaned === previous) {
+      this.endEditing();
+      return;
+    }
+    this.endEditing();
+    this.write({
+      ids: [id],
+      change: (list) => patchTodo(list, id, () => ({ description: cleaned })),
+      undo: (list) => patchTodo(list, id, () => ({ description: previous })),
+      request: (noteId) => this.notes.updateTodoDescription(noteId, id, cleaned),
+      tag: '[recording] todo update failed',
+      toast: 'FOLLOW_UPS.UPDATE_FAILED',
+    });
+  }
+
+  cancelTodoEdit(event?: Event | null): void {
+    stop(event);
+    const editing = this.editingTodoId;
+    if (editing?.startsWith(this.tempTodoPrefix) && !this.todoSavingIds.has(editing)) this.dropFromScreen(editing);
+    this.endEditing();
+  }
+
+  persistTemporaryTodo(todo: NoteTodo, description: string): void {
+    const id = idOf(todo);
+    if (!id || this.todoSavingIds.has(id)) return;
+    const responsible = cloneTodoResponsible(todo.responsible ?? { kind: 'meeting' }, this.context.t);
+    this.endEditing();
+    this.write({
+      ids: [id],
+      change: (list) => patchTodo(list, id, () => ({ description })),
+      undo: (list) => list.filter((t) => idOf(t) !== id),
+      request: (noteId) => this.notes.createTodo(noteId, description, responsible),
+      tag: '[recording] todo create failed',
+      toast: 'FOLLOW_UPS.CREATE_FAILED',
+    });
+  }
+
+  removeTemporaryTodo(id: string): void {
+    if (!id.startsWith(this.tempTodoPrefix)) return;
+    this.dropFromScreen(id);
+    if (this.editingTodoId === id) this.endEditing();
+    if (this.assigningTodoId === id) this.closeTodoMenus();
+  }
+
+  focusTodoEditInput(id: string, select = true): void {
+    const doc = globalThis.document;
+    if (!doc) return;
+    const field = [...doc.querySelectorAll<HTMLTextAreaElement>('textarea.todo-card-edit-input')].find((el) => el.dataset['todoId'] === id);
+    if (!field) return;
+    this.resizeTodoEditField(field);
+    field.focus();
+    if (select) field.select();
+  }
+
+  resizeTodoEditField(element: HTMLTextAreaElement | null | undefined): void {
+    if (!element?.style) return;
+    element.style.height = 'auto';
+    element.style.height = `${element.scrollHeight}px`;
+  }
+
+  // ---- status and deletion -----------------------------------------------------------------
+
+  onTodoChecked(todo: NoteTodo, event: Event): void {
+    stop(event);
+    if (this.isTemporaryTodo(todo)) return;
+    const detail = (event as CustomEvent<{ checked?: boolean }>)?.detail;
+    const checked = detail?.checked ?? (event?.target as HTMLInputElement | null)?.checked ?? false;
+    this.setTodoStatus(todo, checked ? 'done' : 'open');
+  }
+
+  setTodoStatus(todo: NoteTodo, status: 'open' | 'done'): void {
+    const id = idOf(todo);
+    if (!id || this.isTemporaryTodo(todo) || this.isTodoSaving(todo) || todo.status === status) return;
+    const previous = todo.status;
+    this.write({
+      ids: [id],
+      change: (list) => patchTodo(list, id, () => ({ status })),
+      undo: (list) => patchTodo(list, id, () => ({ status: previous })),
+      request: (noteId) => this.notes.setTodoStatus(noteId, id, status),
+      tag: '[recording] todo status failed',
+      toast: 'FOLLOW_UPS.UPDATE_FAILED',
+    });
+  }
+
+  async deleteTodo(todo: NoteTodo, event?: Event | null): Promise<void> {
+    stop(event);
+    const id = idOf(todo);
+    if (!id) return;
+    if (this.isTemporaryTodo(todo)) {
+      this.removeTemporaryTodo(id);
+      return;
+    }
+    if (this.isTodoSaving(todo)) return;
+    const alert = await this.alerts.create({
+      cssClass: 'discard-alert',
+      header: this.translate.instant('FOLLOW_UPS.DELETE_CONFIRM_TITLE'),
+      message: this.translate.instant('FOLLOW_UPS.DELETE_CONFIRM_MESSAGE'),
+      buttons: [
+        { text: this.translate.instant('COMMON.CANCEL'), role: 'cancel' },
+        { text: this.translate.instant('FOLLOW_UPS.DELETE_ACTION'), role: 'destructive', handler: () => this.performTodoDelete(todo) },
+      ],
+    });
+    await alert.present();
+  }
+
+  performTodoDelete(todo: NoteTodo): void {
+    const id = idOf(todo);
+    if (!id || this.isTodoSaving(todo)) return;
+    let index = -1;
+    let removed: NoteTodo | null = null;
+    if (this.editingTodoId === id) this.endEditing();
+    if (this.assigningTodoId === id) this.closeTodoMenus();
+    this.write({
+      ids: [id],
+      change: (list) => {
+        index = list.findIndex((t) => idOf(t) === id);
+        removed = index >= 0 ? list[index] : null;
+        return list.filter((t) => idOf(t) !== id);
+      },
+      undo: (list) => {
+        if (!removed || list.some((t) => idOf(t) === id)) return list;
+        const next = [...list];
+        next.splice(Math.min(Math.max(index, 0), next.length), 0, removed);
+        return next;
+      },
+      request: (noteId) => this.notes.deleteTodo(noteId, id),
+      tag: '[recording] todo delete failed',
+      toast: 'FOLLOW_UPS.DELETE_FAILED',
+    });
+  }
+
+  // ---- assignment ------------------------------------------------------------------------------
+
+  toggleTodoAssigneeMenu(todo: NoteTodo, event?: Event | null): void {
+    stop(event);
+    const id = idOf(todo);
+    if (!this.canAssignTodoResponsible || !id || this.isTodoSaving(todo)) return;
+    const open = this.assigningTodoId === id;
+    this.closeTodoMenus();
+    if (!open) {
+      this.assigningTodoId = id;
+      this.editModes.set('todoMenu', true);
+    }
+    this.view.notify();
+  }
+
+  assignTodoResponsible(todo: NoteTodo, option: TodoAssigneeOption, event?: Event | null, createdContactId?: string | null): void {
+    stop(event);
+    const id = idOf(todo);
+    if (!this.store.rec || !id || this.isTodoSaving(todo)) return;
+    if (this.isTodoAssignedTo(todo, option)) {
+      this.closeTodoMenus();
+      return;
+    }
+    const responsible = cloneTodoResponsible(option.responsible, this.context.t);
+    const assigned: Fields = { responsible, responsibleRef: todoResponsibleReference(responsible), resolutionSource: 'manual' };
+    this.closeTodoMenus();
+    if (this.isTemporaryTodo(todo)) {
+      // A to-do not yet saved carries its responsible into its create request; the editor stays open.
+      Object.assign(todo, assigned);
+      this.setList(this.store.rec._id, (list) => [...list]);
+      return;
+    }
+    const previous = ownFields(todo);
+    this.write({
+      ids: [id],
+      change: (list) => patchTodo(list, id, () => assigned),
+      undo: (list) => patchTodo(list, id, () => previous),
+      request: (noteId) => this.notes.assignTodoResponsible(noteId, id, responsible),
+      tag: '[recording] todo assignment failed',
+      toast: 'FOLLOW_UPS.ASSIGN_FAILED',
+      onFailure: () => this.offerOrphanDeletion(createdContactId),
+    });
+  }
+
+  onTodoContactPicked(todo: NoteTodo, pick: ContactPick | null | undefined): void {
+    const option = this.contactOption(pick, false);
+    this.todoContactSelection = [];
+    if (!option) return;
+    this.assignTodoResponsible(todo, option, null, pick?.created ? option.responsible.id : null);
+  }
+
+  toggleTodoGroupAssigneeMenu(group: TodoGroup, event?: Event | null): void {
+    stop(event);
+    if (!this.canAssignTodoResponsible || !group?.key || this.isTodoGroupSaving(group)) return;
+    const open = this.assigningTodoGroupKey === group.key;
+    this.closeTodoMenus();
+    if (!open) {
+      this.assigningTodoGroupKey = group.key;
+      this.editModes.set('todoGroupMenu', true);
+    }
+    this.view.notify();
+  }
+
+  closeTodoGroupAssigneeMenu(event?: Event | null): void {
+    stop(event);
+    this.closeTodoMenus();
+  }
+
+  assignTodoGroupResponsible(group: TodoGroup, option: TodoAssigneeOption, event?: Event | null, createdContactId?: string | null): void {
+    stop(event);
+    const key = group?.key;
+    const ids = (group?.todos ?? []).map(idOf).filter((id) => id && !id.startsWith(this.tempTodoPrefix));
+    if (!this.store.rec || !key || !ids.length || this.isTodoGroupSaving(group)) return;
+    if (option.key === key) {
+      this.closeTodoMenus();
+      return;
+    }
+    const responsible = cloneTodoResponsible(option.responsible, this.context.t);
+    const assigned: Fields = { responsible, responsibleRef: todoResponsibleReference(responsible), resolutionSource: 'manual' };
+    const members = new Set(ids);
+    const previous = new Map(group.todos.filter((t) => members.has(idOf(t))).map((t) => [idOf(t), ownFields(t)]));
+    this.closeTodoMenus();
+    this.todoGroupSavingKey = key;
+    this.write({
+      ids,
+      change: (list) => list.map((t) => (members.has(idOf(t)) ? { ...t, ...assigned } : t)),
+      undo: (list) => list.map((t) => (previous.has(idOf(t)) ? { ...t, ...previous.get(idOf(t)) } : t)),
+      request: (noteId) => this.notes.assignTodoGroupResponsible(noteId, ids, responsible),
+      tag: '[recording] todo group assignment failed',
+      toast: 'FOLLOW_UPS.ASSIGN_GROUP_FAILED',
+      onFailure: () => this.offerOrphanDeletion(createdContactId),
+      onEnd: () => {
+        if (this.todoGroupSavingKey === key) this.todoGroupSavingKey = null;
+      },
+    });
+  }
+
+  onTodoGroupContactPicked(group: TodoGroup, pick: ContactPick | null | undefined): void {
+    const option = this.contactOption(pick, true);
+    this.todoGroupContactSelection = [];
+    if (!option) return;
+    this.assignTodoGroupResponsible(group, option, null, pick?.created ? option.responsible.id : null);
+  }
+
+  /** A click anywhere else on the page closes both menus. */
+  closeTodoMenus(): void {
+    this.assigningTodoId = null;
+    this.assigningTodoGroupKey = null;
+    this.todoContactSelection = [];
+    this.todoGroupContactSelection = [];
+    this.editModes.set('todoMenu', false);
+    this.editModes.set('todoGroupMenu', false);
+    this.view.notify();
+  }
+
+  // ---- internals --------------------------------------------------------------------------------
+
+  private contactOption(pick: ContactPick | null | undefined, asIdentity: boolean): TodoAssigneeOption | null {
+    const id = String(pick?.contact?._id ?? '').trim();
+    const name = String(pick?.contact?.displayName ?? '').trim();
+    if (!id || !name) return null;
+    const responsible: TodoResponsible = { kind: 'contact', id, label: name, speaker: '' };
+    const key = asIdentity ? todoIdentityForResponsible(this.context, responsible).key : `contact:${id}`;
+    return { key, label: name, responsible };
+  }
+
+  private offerOrphanDeletion(contactId: string | null | undefined): void {
+    const id = String(contactId ?? '').trim();
+    if (id) this.track(this.contacts.maybeDeleteIfOrphan(id).subscribe({ error: () => undefined }));
+  }
+
+  private write(job: TodoWrite): void {
+    const rec = this.store.rec;
+    if (!rec) return;
+    const noteId = rec._id;
+    this.setList(noteId, job.change);
+    for (const id of job.ids) this.todoSavingIds.add(id);
+    const saving = this.todoSavingIds;
+    this.view.notify();
+    this.track(
+      job
+        .request(noteId)
+        .pipe(
+          finalize(() => {
+            for (const id of job.ids) saving.delete(id);
+            if (saving === this.todoSavingIds) job.onEnd?.();
+            this.view.notify();
+          }),
+        )
+        .subscribe({
+          next: (todos) => this.setList(noteId, (shown) => keepTemporaryTodos(shown, Array.isArray(todos) ? (todos as TodoList) : [], new Set(job.ids))),
+          error: (error: unknown) => {
+            console.error(job.tag, { status: statusOf(error) });
+            job.onFailure?.();
+            if (!this.setList(noteId, job.undo)) return;
+            void this.toast.presentToast(this.translate.instant(job.toast));
+          },
+        }),
+    );
+  }
+
+  /** Writes into the shown note only; false when that note is no longer shown. */
+  private setList(noteId: string, next: (list: TodoList) => TodoList): boolean {
+    const merged = this.store.mergeReply(noteId, (rec) => ({ todos: next(noteTodosOf(rec)) }));
+    this.view.notify();
+    return merged;
+  }
+
+  private dropFromScreen(id: string): void {
+    const rec = this.store.rec;
+    if (rec) this.setList(rec._id, (list) => list.filter((t) => idOf(t) !== id));
+  }
+
+  private beginEditing(id: string, draft: string): void {
+    this.editingTodoId = id;
+    this.todoDraftDescription = draft;
+    this.editModes.set('todoEdit', true);
+    this.view.notify();
+  }
+
+  private endEditing(): void {
+    this.editingTodoId = null;
+    this.todoDraftDescription = '';
+    this.editModes.set('todoEdit', false);
+    this.closeTodoMenus();
+  }
+
+  private later(run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, 0);
+    this.timers.add(timer);
+  }
+
+  private track(subscription: Subscription): void {
+    this.requests.add(subscription);
+  }
+
+  private reset(): void {
+    this.todoSavingIds = new Set();
+    this.editingTodoId = null;
+    this.todoDraftDescription = '';
+    this.assigningTodoId = null;
+    this.assigningTodoGroupKey = null;
+    this.todoContactSelection = [];
+    this.todoGroupContactSelection = [];
+    this.todoGroupSavingKey = null;
+    this.generatingFollowUpsId = null;
+  }
+}
+
+function statusOf(error: unknown): unknown {
+  return (error as { status?: unknown })?.status;
+}

@@ -1,0 +1,116 @@
+import { Component, Input, inject } from '@angular/core';
+import { IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import type { OrgApiKey } from '../org.model';
+import { OrgService } from '../org.service';
+import { CLIPBOARD_COPY } from './clipboard-copy';
+import { OrgApiTexts } from './org-api-texts';
+import { DIALOG_TOAST_MS, showOrgApiToast } from './org-api-toast';
+
+export const API_KEY_NAME_MAX = 80;
+
+export type ApiKeyDialogRole = 'created' | 'cancel';
+export interface ApiKeyDialogData {
+  client: OrgApiKey;
+}
+
+/**
+ * Names and creates one key and shows its secret once. The secret lives in
+ * this dialog alone: it is written to no storage, no route and no log, and is
+ * gone when the dialog closes.
+ */
+@Component({
+  selector: 'app-api-key-create-modal',
+  imports: [IonicModule, TranslatePipe],
+  templateUrl: './api-key-create.modal.html',
+  styleUrl: './api-key-create.modal.scss',
+})
+export class ApiKeyCreateModal {
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly api = inject(OrgService);
+  private readonly texts = inject(OrgApiTexts);
+  private readonly copyToClipboard = inject(CLIPBOARD_COPY);
+
+  @Input() orgId = '';
+  @Input() orgName = '';
+
+  readonly nameMax = API_KEY_NAME_MAX;
+  name = '';
+  apiKey = '';
+  client: OrgApiKey | null = null;
+  isCreating = false;
+  error: string | null = null;
+  copied = false;
+
+  get canCreate(): boolean {
+    return !!this.name.trim() && !this.isCreating && !this.apiKey;
+  }
+
+  get created(): boolean {
+    return !!this.apiKey;
+  }
+
+  get namePlaceholder(): string {
+    const orgName = String(this.orgName ?? '').trim();
+    return orgName ? this.texts.t('ORG_API.MODAL.NAME_PLACEHOLDER', { orgName }) : this.texts.t('ORG_API.MODAL.NAME_PLACEHOLDER_GENERIC');
+  }
+
+  onNameInput(value: string | null | undefined): void {
+    this.name = String(value ?? '').slice(0, API_KEY_NAME_MAX);
+  }
+
+  async createKey(): Promise<void> {
+    if (!this.canCreate || !this.orgId) return;
+    this.isCreating = true;
+    this.error = null;
+    try {
+      const reply = await firstValueFrom(this.api.createApiKey(this.orgId, this.name.trim()));
+      const secret = (reply as { apiKey?: unknown } | null)?.apiKey;
+      const client = (reply as { client?: unknown } | null)?.client;
+      this.apiKey = typeof secret === 'string' ? secret : '';
+      this.client = client && typeof client === 'object' ? (client as OrgApiKey) : null;
+      this.copied = false;
+      // A record without its secret is a key nobody can use: say so rather than sit on the form.
+      if (!this.apiKey) this.error = this.texts.t('ORG_API.MODAL.ERROR_CREATE');
+    } catch {
+      this.error = this.texts.t('ORG_API.MODAL.ERROR_CREATE');
+    } finally {
+      this.isCreating = false;
+    }
+  }
+
+  async copyKey(): Promise<void> {
+    if (!this.apiKey) return;
+    try {
+      await this.copyText(this.apiKey);
+      this.copied = true;
+      await this.showToast(this.texts.t('ORG_API.TOAST.COPIED'));
+    } catch {
+      await this.showToast(this.texts.t('ORG_API.TOAST.COPY_FAILED'), 'danger');
+    }
+  }
+
+  copyText(text: string): Promise<void> {
+    return this.copyToClipboard(text);
+  }
+
+  showToast(message: string, color?: string): Promise<void> {
+    return showOrgApiToast(this.toasts, message, color, DIALOG_TOAST_MS);
+  }
+
+  close(): Promise<boolean> {
+    const role: ApiKeyDialogRole = this.created ? 'created' : 'cancel';
+    return this.modals.dismiss(this.dialogData(), role);
+  }
+
+  cancel(): Promise<boolean> {
+    return this.modals.dismiss(this.dialogData(), 'cancel');
+  }
+
+  // A record that came back, even without its secret, exists on the server now: the page relists.
+  private dialogData(): ApiKeyDialogData | undefined {
+    return this.client ? { client: this.client } : undefined;
+  }
+}

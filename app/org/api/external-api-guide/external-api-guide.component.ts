@@ -1,0 +1,25 @@
+import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+import { environment } from '../../../core/environment/environment';
+import { ExternalRouteTester } from './external-route-tester.service';
+import type { ExternalRouteId } from './external-routes';
+
+/** The three cards of the external API guide, each route with its address, a Test button and an example or the last result. */
+@Component({
+  selector: 'app-external-api-guide',
+  imports: [IonicModule, TranslatePipe, AsyncPipe, NgTemplateOutlet],
+  templateUrl: './external-api-guide.component.html',
+  styleUrl: './external-api-guide.component.scss',
+})
+export class ExternalApiGuideComponent {
+  readonly tester = inject(ExternalRouteTester);
+  readonly view$ = this.tester.view$;
+  readonly examples = this.tester.examples;
+  readonly baseUrl = environment.EXTERNAL_API_PUBLIC_BASE_URL;
+
+  testRoute(route: ExternalRouteId): void {
+    void this.tester.testRoute(route);
+  }
+}

@@ -1,0 +1,23 @@
+import type { OrgMember, OrgTeam } from '../../org.model';
+
+export type TeamEditorMode = 'create' | 'edit';
+
+/** What the board hands the team editor when it opens it. */
+export interface TeamEditorInputs {
+  mode: TeamEditorMode;
+  teams: readonly OrgTeam[];
+  members: readonly OrgMember[];
+  teamId?: string;
+  initialName?: string;
+  initialLeaders?: OrgMember[];
+  initialMembers?: OrgMember[];
+  leaderMode: boolean;
+  currentUserId?: string;
+}
+
+/** The editor's "confirm" result: a trimmed name, its leaders and members that are not leaders. */
+export interface TeamEditorResult {
+  name: string;
+  leaders: OrgMember[];
+  members: OrgMember[];
+}

@@ -1,0 +1,36 @@
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+import type { PendingRecordingsModalOptions, PendingRecordingsModalPort, PendingRecordingsModalResult } from '../../core/runtime/processing-ports';
+import type { RecordingDocument } from '../notes.model';
+import { PendingRecordingsService } from '../pending-recordings.service';
+import { PendingRecordingsModalComponent } from './pending-recordings-modal.component';
+
+/**
+ * Presents the pending-recordings modal as a bottom sheet. The queue starts
+ * refreshing with the opener's notes first; the modal's own refresh then
+ * joins that one, since the queue's refresh is single-flight.
+ */
+@Injectable({ providedIn: 'root' })
+export class PendingRecordingsModalOpener implements PendingRecordingsModalPort {
+  private readonly modals = inject(ModalController);
+  private readonly queue = inject(PendingRecordingsService);
+
+  async open(options: PendingRecordingsModalOptions = {}): Promise<PendingRecordingsModalResult | null> {
+    const history = options.history as RecordingDocument[] | undefined;
+    void this.queue.refresh(history ? { history } : {}).catch((error: unknown) => console.warn('[pending-modal] refresh failed', error));
+    try {
+      const modal = await this.modals.create({
+        component: PendingRecordingsModalComponent,
+        cssClass: 'pending-recordings-modal',
+        breakpoints: [0, 0.6, 1],
+        initialBreakpoint: 0.6,
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<PendingRecordingsModalResult>();
+      return data ?? null;
+    } catch (error) {
+      console.warn('[pending-modal] could not open', error);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BuilderFollowUpsPanelComponent } from './builder-follow-ups-panel.component';
+import { BuilderSectionCardComponent } from './builder-section-card.component';
+import { OutputTemplateBuilderState } from './output-template-builder.state';
+
+type PageMenu = 'scorecard' | 'more';
+
+/**
+ * The output template builder at /scorecards/templates/new and
+ * /scorecards/templates/:templateId: header, identity, scorecard link and
+ * the canvas. The state and all its work are the page's own state service.
+ */
+@Component({
+  selector: 'app-output-template-builder',
+  imports: [IonicModule, FormsModule, TranslatePipe, BuilderFollowUpsPanelComponent, BuilderSectionCardComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [OutputTemplateBuilderState],
+  templateUrl: './output-template-builder.page.html',
+  styleUrl: './output-template-builder.page.scss',
+})
+export class OutputTemplateBuilderPage implements OnInit {
+  readonly state = inject(OutputTemplateBuilderState);
+  readonly workspace = this.state.workspace;
+  private readonly route = inject(ActivatedRoute);
+
+  menu: PageMenu | null = null;
+  /** Made at the first use and kept: a popover taken out of the page while it closes would be left behind. */
+  menuMounted = false;
+  menuOpen = false;
+  menuEvent: Event | null = null;
+
+  ngOnInit(): void {
+    void this.state.start(this.route.snapshot.paramMap.get('templateId'));
+  }
+
+  openMenu(menu: PageMenu, event: Event): void {
+    this.menu = menu;
+    this.menuEvent = event;
+    this.menuMounted = true;
+    this.menuOpen = true;
+  }
+
+  onMenuDismissed(): void {
+    this.menu = null;
+    this.menuOpen = false;
+    this.menuEvent = null;
+  }
+
+  selectScorecard(id: string | null): void {
+    this.menuOpen = false;
+    this.state.selectScorecard(id);
+  }
+
+  askDelete(): void {
+    this.menuOpen = false;
+    void this.state.confirmDelete();
+  }
+
+  addSection(): void {
+    this.workspace.addSection();
+    this.state.touch();
+  }
+}

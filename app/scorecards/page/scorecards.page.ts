@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom, Observable, of } from 'rxjs';
+import { catchError } from 'rxjs/operators';
+import { HeaderActionsComponent } from '../../core/header/header-actions.component';
+import type { HeaderLayoutMode } from '../../core/header/user-menu.model';
+import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
+import { MeetingModelsService } from '../meeting-models.service';
+import { ScorecardCreateModalComponent } from '../scorecard-editor/scorecard-create-modal.component';
+import { initialCriteriaOf } from '../scorecard-editor/scorecard-criteria';
+import type { MeetingModelListItem } from '../scorecard.model';
+import { ScorecardsService } from '../scorecards.service';
+import type { OutputTemplateListItem } from '../templates/output-template.model';
+import { OutputTemplatesService } from '../templates/output-templates.service';
+import { mergeEditorOutcome, scorecardCards, templateCards, type ScorecardCard, type TemplateCard } from './scorecard-cards';
+
+export type ResourceMode = 'scorecards' | 'templates';
+
+interface ListReply<T> {
+  ok?: boolean;
+  items?: T[] | null;
+}
+
+function itemsOf<T>(reply: ListReply<T> | null | undefined): T[] {
+  return Array.isArray(reply?.items) ? reply.items : [];
+}
+
+/** A list whose failure reads as an empty one. */
+function orEmpty<T>(source: Observable<ListReply<T>>): Promise<ListReply<T>> {
+  return firstValueFrom(source.pipe(catchError(() => of({ ok: true, items: [] as T[] }))));
+}
+
+/**
+ * /scorecards: the organisation's scorecards (edited in the editor modal)
+ * and output templates (edited on the builder's own route). Every entry
+ * reloads both lists; a load already running is shared.
+ */
+@Component({
+  selector: 'app-scorecards',
+  imports: [IonicModule, FormsModule, TranslatePipe, HeaderActionsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './scorecards.page.html',
+  styleUrl: './scorecards.page.scss',
+})
+export class ScorecardsPage {
+  private readonly scorecardsApi = inject(ScorecardsService);
+  private readonly templatesApi = inject(OutputTemplatesService);
+  private readonly meetingModels = inject(MeetingModelsService);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly recordingFlow = inject(RECORDING_FLOW);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  resourceMode: ResourceMode = 'scorecards';
+  isLoading = false;
+  scorecards: ScorecardCard[] = [];
+  templates: TemplateCard[] = [];
+
+  ionViewWillEnter(): void {
+    if (this.router.url.includes('view=templates')) this.resourceMode = 'templates';
+    void this.loadResources();
+  }
+
+  async loadResources(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.changes.markForCheck();
+    try {
+      const [scorecards, templates, models] = await Promise.all([
+        firstValueFrom(this.scorecardsApi.listScorecards()),
+        orEmpty<OutputTemplateListItem>(this.templatesApi.list()),
+        orEmpty<MeetingModelListItem>(this.meetingModels.list()),
+      ]);
+      this.scorecards = scorecardCards(itemsOf(scorecards));
+      this.templates = templateCards(itemsOf(templates), itemsOf(models));
+    } catch (error) {
+      console.warn('[scorecards] load failed', error);
+    } finally {
+      this.isLoading = false;
+      this.changes.markForCheck();
+    }
+  }
+
+  setMode(mode: unknown): void {
+    if (mode === 'scorecards' || mode === 'templates') this.resourceMode = mode;
+  }
+
+  async openEditor(card?: ScorecardCard): Promise<void> {
+    const componentProps = card
+      ? {
+          mode: 'edit',
+          scorecardId: card._id,
+          initialName: card.name ?? '',
+          initialDescription: card.description ?? '',
+          initialCriteria: initialCriteriaOf(card.activeVersion),
+        }
+      : { mode: 'create' };
+    const modal = await this.modals.create({ component: ScorecardCreateModalComponent, componentProps, cssClass: 'scorecard-create-modal', backdropDismiss: true });
+    await modal.present();
+    const outcome = await modal.onDidDismiss();
+    this.scorecards = mergeEditorOutcome(this.scorecards, outcome);
+    this.changes.markForCheck();
+  }
+
+  openTemplate(card?: TemplateCard): void {
+    void this.router.navigate(card ? ['/scorecards/templates', card._id] : ['/scorecards/templates/new']);
+  }
+
+  onCardKey(event: Event, open: () => void): void {
+    event.preventDefault();
+    open();
+  }
+
+  goHome(): void {
+    void this.router.navigateByUrl('/home');
+  }
+
+  openNewNote(): void {
+    void this.recordingFlow.openNewNoteDialog();
+  }
+
+  importFile(): void {
+    this.recordingFlow.startLegacyFlow('upload');
+  }
+
+  selectLayout(layout: HeaderLayoutMode): void {
+    void this.router.navigate(['/home'], { queryParams: { layout } });
+  }
+}

@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test, type FixtureControl } from '../fixture';
+import { seedStoredSession } from '../signed-in';
+
+const en = JSON.parse(readFileSync(join(__dirname, '../../assets/i18n/en.json'), 'utf8'));
+const WIDE = { width: 1400, height: 900 };
+const DAY_MS = 86_400_000;
+
+const MAILBOX = {
+  messages: [{ id: 'm1', subject: 'Quarterly results', from: { emailAddress: { name: 'Rita Lopes', address: 'rita@bank.example' } } }],
+  groups: [],
+};
+
+/** Today's date in a zone, and the Monday of its week, as yyyy-MM-dd. */
+function currentMonday(zone: string): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  const noon = Date.parse(`${today}T12:00:00Z`);
+  const back = (new Date(noon).getUTCDay() + 6) % 7;
+  return new Date(noon - back * DAY_MS).toISOString().slice(0, 10);
+}
+
+function addDays(key: string, days: number): string {
+  return new Date(Date.parse(`${key}T12:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The instant of a wall-clock time in a zone, as the page sends it. */
+function instantIn(zone: string, key: string, time: string): string {
+  const guess = Date.parse(`${key}T${time}:00Z`);
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' })
+    .formatToParts(new Date(guess))
+    .reduce<Record<string, number>>((all, part) => ({ ...all, [part.type]: Number(part.value) }), {});
+  const shown = Date.UTC(parts['year']!, parts['month']! - 1, parts['day']!, parts['hour']!, parts['minute']!);
+  return new Date(guess - (shown - guess)).toISOString();
+}
+
+/** The grid's range reads; the invitation agenda beside it reads its own, compact ones. */
+async function weekReads(fixture: FixtureControl) {
+  return (await fixture.calls('/korvel/outlook/calendar/range')).filter((call) => call.query['compact'] === undefined);
+}
+
+async function rangeStarts(fixture: FixtureControl): Promise<string[]> {
+  return (await weekReads(fixture)).map((call) => call.query['startDate'] ?? '');
+}
+
+const week = (page: Page) => page.locator('app-email-calendar-week');
+const openWeek = (page: Page) => page.getByRole('button', { name: en.EMAIL.AGENDA_PANEL.EXPAND }).click();
+
+for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
+  test.describe(`week calendar in ${zone}`, () => {
+    test.use({ timezoneId: zone });
+
+    test('opens from the mail list, moves between weeks, recovers a failed week, creates at the clicked half hour and opens items', async ({ page, fixture }) => {
+      const monday = currentMonday(zone);
+      await page.setViewportSize(WIDE);
+      await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+      await fixture.post('/korvel/mailbox', MAILBOX);
+      await fixture.post('/korvel/calendar', { seed: 'week', monday });
+      // The week button sits in the invitations view.
+      await page.goto('/#/email?view=invite');
+
+      await openWeek(page);
+      await expect(week(page).getByRole('region', { name: en.EMAIL.CALENDAR.WEEK_ARIA })).toBeVisible();
+      await expect(week(page).getByRole('button', { name: /^Strategy review, / })).toBeVisible();
+      await expect(week(page).getByRole('button', { name: 'Company holiday, On the calendar' })).toBeVisible();
+      await expect(week(page).getByRole('button', { name: /^Untitled event|^No id at all/ })).toHaveCount(0);
+      await expect(week(page).getByRole('button', { name: /^Open ended, / })).toBeVisible();
+      await expect(week(page).getByRole('button', { name: en.EMAIL.CALENDAR.TODAY })).toBeDisabled();
+      const [first] = await weekReads(fixture);
+      expect(first?.query).toEqual({
+        startDate: monday, endDate: addDays(monday, 6), timezone: zone, fallbackTimezone: zone, forceRefresh: 'false', limit: '100', maxEvents: '500', reconcilePending: 'false',
+      });
+
+      await week(page).getByRole('button', { name: en.EMAIL.CALENDAR.NEXT_WEEK }).click();
+      await expect.poll(() => rangeStarts(fixture)).toEqual([monday, addDays(monday, 7)]);
+      await week(page).locator('#email-calendar-week-picker-trigger').click();
+      const target = addDays(monday, 23);
+      await week(page).locator(`.week-picker__day[data-key="${target}"]`).click();
+      await expect(week(page).locator('app-email-calendar-week-picker')).toHaveCount(0);
+      await expect.poll(() => rangeStarts(fixture)).toEqual([monday, addDays(monday, 7), addDays(monday, 21)]);
+
+      await fixture.post('/korvel/faults', { endpoint: 'GET /calendar/range', faults: [{ status: 500, body: { ok: false, error: 'Calendar <b>offline</b>' }, query: { compact: null } }] });
+      await week(page).getByRole('button', { name: en.EMAIL.CALENDAR.PREVIOUS_WEEK }).click();
+      await expect(week(page).getByRole('alert')).toContainText(en.EMAIL.CALENDAR.ERROR_OPEN_WEEK);
+      await expect(week(page).locator('.email-calendar-week__error-text')).toHaveText('Calendar <b>offline</b>');
+      await week(page).getByRole('button', { name: en.COMMON.RETRY }).click();
+      await expect(week(page).getByRole('region', { name: en.EMAIL.CALENDAR.WEEK_ARIA })).toBeVisible();
+      const calls = await weekReads(fixture);
+      expect(calls.slice(-2).map((call) => [call.query['startDate'], call.query['forceRefresh']])).toEqual([[addDays(monday, 14), 'false'], [addDays(monday, 14), 'true']]);
+
+      await week(page).getByRole('button', { name: en.EMAIL.CALENDAR.TODAY }).click();
+      await expect(week(page).getByRole('button', { name: /^Strategy review, / })).toBeVisible();
+      const tuesday = week(page).locator(`[data-day="${addDays(monday, 1)}"]`);
+      // Noon at the top leaves 14:30 clear of the sticky day and all-day rows.
+      await week(page).locator('.email-calendar-week__scroll').evaluate((area) => (area.scrollTop = 12 * 64));
+      await tuesday.click({ position: { x: 5, y: 14.5 * 64 + 20 } });
+      await expect(week(page)).toHaveCount(0);
+      await expect(page.locator('.email-event-composer__when')).toHaveText(`${instantIn(zone, addDays(monday, 1), '14:30')} – ${instantIn(zone, addDays(monday, 1), '15:30')}`);
+      await page.locator('app-email-event-composer').getByRole('button', { name: en.COMMON.CLOSE }).click();
+
+      await openWeek(page);
+      await week(page).getByRole('button', { name: /^Investor meeting, / }).click();
+      await expect(week(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/#\/email\/atom\/week-atom-linked\?view=invite&calendarEvent=outlook$/);
+
+      await page.goto('/#/email?view=invite');
+      await openWeek(page);
+      await expect(week(page)).toHaveCount(1);
+      await page.keyboard.press('Escape');
+      await expect(week(page)).toHaveCount(0);
+    });
+  });
+}
