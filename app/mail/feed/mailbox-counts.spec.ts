@@ -117,7 +117,12 @@ describe('inbox view counts', () => {
 
   it('moves the unread badge at once on a live read and keeps it across the next count load', () => {
     known();
+    const published: number[] = [];
+    const sub = shell.countsStore.counts$.subscribe((state) => published.push(state.inboxViewCounts.unread));
+    const before = shell.inboxViewCounts;
     shell.counts.applyReadUpdateToUnreadCount('m', false, true);
+    sub.unsubscribe();
+    expect([published, before.unread]).toEqual([[10, 9], 10]);
     shell.counts.applyCounts({ counts: { unread: 10 } });
     expect(shell.inboxViewCounts.unread).toBe(9);
     shell.counts.applyCounts({ counts: { unread: 9 } });

@@ -1,7 +1,7 @@
 import { Subscription } from 'rxjs';
 import type { MailboxCounts as MailboxCountsAnswer, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { EmailShellHost } from '../shell/email-shell-host';
-import { emptyViewCounts } from '../shell/email-shell.state';
+import { emptyViewCounts } from './inbox-counts.store';
 import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
 import { logMailFailure } from './mail-log';
 import type { MailboxView } from './mailbox-view.model';
