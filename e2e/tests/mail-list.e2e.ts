@@ -70,11 +70,15 @@ test.describe('mail list cards and paging', () => {
 
     await wheelToEnd(page);
     await expect(cards(page)).toHaveCount(70);
-    const feeds = await requests(fixture, 'GET /feed');
-    expect(feeds).toHaveLength(2);
-    expect(feeds[1]?.query).toMatchObject({ view: 'inbox', limit: '20', maxReportsPerAtom: '5', clusterWindowHours: '72' });
-    expect(feeds[1]?.query['cursor']).toBeTruthy();
-    expect(feeds[1]?.query).not.toHaveProperty('forceRefresh');
+    // The next page may come from the prefetch or from the load-more itself, and a first opening may
+    // refresh the first page once in between; every later page goes by the cursor all the same.
+    const later = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
+    expect(later.length).toBeGreaterThan(0);
+    for (const request of later) {
+      expect(request.query).toMatchObject({ view: 'inbox', limit: '20', maxReportsPerAtom: '5', clusterWindowHours: '72' });
+      expect(request.query).not.toHaveProperty('forceRefresh');
+    }
+    expect(new Set(later.map((request) => request.query['cursor'])).size).toBe(1);
     expect(first?.query).not.toHaveProperty('cursor');
     await expect(page.locator('.mail-list__end')).toHaveText('• • •');
   });
