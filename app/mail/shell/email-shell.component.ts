@@ -5,7 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
 import { EmailCalendarWeekComponent } from '../../calendar/week/email-calendar-week.component';
-import { EmailEventComposerComponent } from '../../calendar/email-event-composer.component';
+import { EmailEventComposerComponent } from '../../calendar/composer/email-event-composer.component';
 import { EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
