@@ -30,6 +30,26 @@ async function requests(fixture: FixtureControl, endpoint: string): Promise<Requ
   return all.filter((request) => request.endpoint === endpoint);
 }
 
+/**
+ * Waits until no mail list request has gone out for a second: the first opening of a message may
+ * ask the list for one quiet refresh, and the prefetch follows the page installed last.
+ */
+async function listSettled(fixture: FixtureControl): Promise<void> {
+  const count = async () => {
+    const { requests: all } = (await fixture.get('/korvel/requests')) as { requests: RequestRecord[] };
+    return all.filter((request) => ['GET /feed', 'GET /reports/feed', 'GET /messages'].includes(request.endpoint)).length;
+  };
+  let before = -1;
+  await expect
+    .poll(async () => {
+      const now = await count();
+      const quiet = now === before;
+      before = now;
+      return quiet;
+    }, { intervals: [1_000] })
+    .toBe(true);
+}
+
 /** Scrolls the menu list to its end with the wheel, as a user reaching for more would. */
 async function wheelToEnd(page: Page): Promise<void> {
   await cards(page).first().hover();
@@ -66,15 +86,20 @@ test.describe('mail list cards and paging', () => {
     await page.goto('/#/email');
     await expect(cards(page)).toHaveCount(50);
     await expect(page.locator('.mail-list__end')).toHaveCount(0);
+    await listSettled(fixture);
     const [first] = await requests(fixture, 'GET /feed');
 
     await wheelToEnd(page);
     await expect(cards(page)).toHaveCount(70);
-    const feeds = await requests(fixture, 'GET /feed');
-    expect(feeds).toHaveLength(2);
-    expect(feeds[1]?.query).toMatchObject({ view: 'inbox', limit: '20', maxReportsPerAtom: '5', clusterWindowHours: '72' });
-    expect(feeds[1]?.query['cursor']).toBeTruthy();
-    expect(feeds[1]?.query).not.toHaveProperty('forceRefresh');
+    // The next page may come from the prefetch or from the load-more itself, and a first opening may
+    // refresh the first page once in between; every later page goes by the cursor all the same.
+    const later = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
+    expect(later.length).toBeGreaterThan(0);
+    for (const request of later) {
+      expect(request.query).toMatchObject({ view: 'inbox', limit: '20', maxReportsPerAtom: '5', clusterWindowHours: '72' });
+      expect(request.query).not.toHaveProperty('forceRefresh');
+    }
+    expect(new Set(later.map((request) => request.query['cursor'])).size).toBe(1);
     expect(first?.query).not.toHaveProperty('cursor');
     await expect(page.locator('.mail-list__end')).toHaveText('• • •');
   });
@@ -82,19 +107,24 @@ test.describe('mail list cards and paging', () => {
   test('a failed later page offers "Try again", whose retry asks for the same cursor and appends it', async ({ page, fixture }) => {
     await signIn(page, fixture);
     await fixture.post('/korvel/seed-view', { view: 'inbox', count: 70 });
-    await fixture.post('/korvel/faults', { endpoint: 'GET /feed', faults: [{ delayMs: 1 }, { status: 500, body: { ok: false, error: 'Feed shard offline' } }] });
+    // Every later page fails until the panel shows: the prefetches fail quietly, the load-more shows it.
+    const failure = { status: 500, body: { ok: false, error: 'Feed shard offline' }, query: { limit: '20' } };
+    await fixture.post('/korvel/faults', { endpoint: 'GET /feed', faults: [failure, failure, failure, failure] });
     await page.goto('/#/email');
     await expect(cards(page)).toHaveCount(50);
+    await listSettled(fixture);
 
     await wheelToEnd(page);
     const panel = page.locator('.mail-list__error--more');
     await expect(panel).toContainText('Feed shard offline');
+    await fixture.post('/korvel/faults/clear', {});
+    const failed = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
     await panel.getByRole('button', { name: 'Try again' }).click();
     await expect(cards(page)).toHaveCount(70);
     await expect(panel).toHaveCount(0);
-    const feeds = await requests(fixture, 'GET /feed');
-    expect(feeds).toHaveLength(3);
-    expect(feeds[2]?.query['cursor']).toBe(feeds[1]?.query['cursor']);
+    const later = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
+    expect(later).toHaveLength(failed.length + 1);
+    expect(later.at(-1)?.query['cursor']).toBe(failed.at(-1)?.query['cursor']);
   });
 
   test('the research view pages by offset and a navigation folder by its page token', async ({ page, fixture }) => {
@@ -110,16 +140,18 @@ test.describe('mail list cards and paging', () => {
 
     await page.goto('/#/email?view=research');
     await expect(page.locator('app-mail-report-card')).toHaveCount(30);
+    await listSettled(fixture);
     await wheelToEnd(page);
     await expect(page.locator('app-mail-report-card')).toHaveCount(40);
-    const research = await requests(fixture, 'GET /reports/feed');
-    expect(research.map((request) => [request.query['limit'], request.query['offset']])).toEqual([
-      ['30', undefined],
-      ['15', '30'],
-    ]);
+    // Opening the first report tells the client its classification, and the research view refreshes
+    // its first page once for that; the next page still goes by offset.
+    const research = (await requests(fixture, 'GET /reports/feed')).map((request) => [request.query['limit'], request.query['offset']]);
+    expect(research.at(-1)).toEqual(['15', '30']);
+    expect(new Set(research.slice(0, -1).map(String))).toEqual(new Set(['30,']));
 
     await page.goto('/#/email?folder=f-clients');
     await expect(cards(page)).toHaveCount(50);
+    await listSettled(fixture);
     await wheelToEnd(page);
     await expect(cards(page)).toHaveCount(60);
     const folder = (await requests(fixture, 'GET /messages')).filter((request) => request.query['folderId'] === 'f-clients');

@@ -137,9 +137,12 @@ describe('the korvel family', () => {
     const page = await fetch(`${base()}/api/korvel/outlook/feed?view=favorite`, { headers: { authorization: `Bearer ${token}` } });
     expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([502, 'text/html; charset=utf-8', '<html><body>Bad gateway</body></html>']);
     expect((await api('GET', 'feed?view=favorite')).status).toBe(200);
+    await control('korvel/faults', { endpoint: 'GET /feed', faults: [{ status: 503 }] });
+    await control('korvel/faults/clear', {});
+    expect((await api('GET', 'feed?view=favorite')).status).toBe(200);
 
     const log = (await (await fetch(`${base()}/__fixture/korvel/requests`)).json()) as { requests: Array<{ endpoint: string; query: Record<string, string> }> };
-    expect(log.requests.map((r) => r.endpoint)).toEqual(Array(6).fill('GET /feed'));
+    expect(log.requests.map((r) => r.endpoint)).toEqual(Array(7).fill('GET /feed'));
     expect(log.requests[1]?.query).toMatchObject({ view: 'favorite', cursor: first.body['nextCursor'] });
   });
 
@@ -158,6 +161,21 @@ describe('the korvel family', () => {
     const next = await api('GET', 'messages?folderId=inbox&count=20&offset=0&pageToken=page-40');
     expect(next.body).toMatchObject({ nextPageToken: null, nextOffset: 45, hasMore: false });
     expect(next.body['messages']).toHaveLength(5);
+  });
+
+  it('answers counts with Outlook\'s own unread count, figure overrides and the server\'s hints, and logs waitForFresh', async () => {
+    fixture.reset();
+    token = ((await control('auth/sessions', { email: 'ana@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
+    const plain = await api('GET', 'messages/counts?forceRefresh=true&waitForFresh=true');
+    expect(plain.body).toMatchObject({ ok: true, countsPending: false, refreshQueued: false, refreshSkippedReason: null });
+    expect((plain.body['connection'] as { inbox: { unreadItemCount: number } }).inbox.unreadItemCount).toBe((plain.body['counts'] as Record<string, number>)['indexedUnread']);
+    await control('korvel/counts', { overrides: { unreadNonInvite: null, mainUnread: 7 }, graphUnread: null, countsPending: true });
+    const changed = await api('GET', 'messages/counts');
+    expect(changed.body['counts']).toMatchObject({ mainUnread: 7 });
+    expect(changed.body['counts']).not.toHaveProperty('unreadNonInvite');
+    expect(changed.body).toMatchObject({ connection: { inbox: {} }, countsPending: true });
+    const log = (await (await fetch(`${base()}/__fixture/korvel/requests`)).json()) as { requests: Array<{ endpoint: string; query: Record<string, string> }> };
+    expect(log.requests[0]).toMatchObject({ endpoint: 'GET /messages/counts', query: { waitForFresh: 'true' } });
   });
 
   it('seeds the feed shapes the page groups: digests, equity strategy reports, a conversation with loose messages, an invitation', async () => {
