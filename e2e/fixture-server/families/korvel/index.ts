@@ -244,7 +244,7 @@ export const korvelFamily: FixtureFamily = {
         withMessage((req, message) => {
           const changes = body(req);
           const { answer, holdMs } = slice(ctx).writes;
-          if (answer === 'refuse') return { status: 502, body: { ok: false, error: 'Outlook refused the change.' }, delayMs: holdMs };
+          if (answer === 'refuse') return { status: 409, body: { ok: false, error: 'Outlook refused the change.' }, delayMs: holdMs };
           if (answer === 'contradict') return { body: { ok: true, message: summaryOf(message) }, delayMs: holdMs };
           if (typeof changes['isRead'] === 'boolean') message['isRead'] = changes['isRead'];
           if (typeof changes['isBookmarked'] === 'boolean') {

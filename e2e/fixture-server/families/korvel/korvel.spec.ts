@@ -201,7 +201,7 @@ describe('the korvel family', () => {
 
   it.each([
     ['contradicts', { answer: 'contradict' }, 200, { isRead: false }, false],
-    ['refuses', { answer: 'refuse' }, 502, null, false],
+    ['refuses', { answer: 'refuse' }, 409, null, false],
     ['confirms', { answer: 'confirm' }, 200, { isRead: true }, true],
   ])('%s a change of a message when told, and answers moves with moved false', async (_name, writes, status, message, stored) => {
     await control('korvel/message-writes', { ...writes, moves: 'unconfirmed' });
