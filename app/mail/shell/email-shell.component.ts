@@ -496,11 +496,11 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   }
 
   runMenuQuickAction(action: MenuQuickAction, message: OutlookMessage, event?: Event): void {
-    this.quickActions.runMenuQuickAction(action, message, event);
+    void this.quickActions.runMenuQuickAction(action, message, event);
   }
 
   runMenuSlidingQuickAction(action: MenuQuickAction, message: OutlookMessage, sliding: { close?: () => unknown } | null, event?: Event): void {
-    this.quickActions.runMenuSlidingQuickAction(action, message, sliding, event);
+    void this.quickActions.runMenuSlidingQuickAction(action, message, sliding, event);
   }
 
   /** Until the search lands its retry only keeps the click on its button. */
