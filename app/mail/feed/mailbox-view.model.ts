@@ -70,8 +70,3 @@ export interface AgendaDay {
   label: string;
   events: AgendaEvent[];
 }
-
-export interface CalendarRangeCacheEntry {
-  createdAt: number;
-  responses: unknown[];
-}

@@ -161,9 +161,8 @@ export class ReaderFeedPublisher {
     return (event.atomTarget as AgendaAtomTarget | null) ?? this.resolveAgendaPanelAtomTarget(event.calendarEvent);
   }
 
-  /** Stands in until the calendar matching lands: an event is matched to no invitation of its own. */
-  resolveAgendaPanelAtomTarget(_event: OutlookCalendarEvent | null | undefined): AgendaAtomTarget | null {
-    return null;
+  resolveAgendaPanelAtomTarget(event: OutlookCalendarEvent | null | undefined): AgendaAtomTarget | null {
+    return this.shell.calendarTargets.resolveAgendaPanelAtomTarget(event);
   }
 
   /**

@@ -8,6 +8,7 @@ import type { EmailCalendarEventAtomSelectionService } from '../client/email-cal
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import type { KorvelClock } from '../client/korvel-clock';
 import type { KorvelService } from '../client/korvel.service';
+import type { CalendarEventTargets } from '../feed/calendar-event-targets';
 import type { FeedItemOpening } from '../feed/feed-item-opening';
 import type { InviteAgenda } from '../feed/invite-agenda';
 import type { InviteCardTexts } from '../feed/invite-card-texts';
@@ -80,6 +81,7 @@ export interface EmailShellHost extends EmailShellState, EmailShellServices {
   readonly counts: MailboxCounts;
   readonly liveUpdates: MailboxLiveUpdates;
   readonly agenda: InviteAgenda;
+  readonly calendarTargets: CalendarEventTargets;
   readonly composers: EmailShellComposers;
   readonly navigation: EmailShellNavigation;
   readonly popup: EmailShellOutlookPopup;

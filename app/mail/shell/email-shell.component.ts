@@ -16,6 +16,7 @@ import type { AgendaEvent } from '../feed/mailbox-view.model';
 import { KorvelService } from '../client/korvel.service';
 import { EmailInlineComposerComponent } from '../composer/email-inline-composer.component';
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
+import { CalendarEventTargets } from '../feed/calendar-event-targets';
 import { FeedItemOpening } from '../feed/feed-item-opening';
 import { InviteAgenda } from '../feed/invite-agenda';
 import { InviteCardTexts } from '../feed/invite-card-texts';
@@ -58,7 +59,7 @@ import { EmailShellRoutes } from './email-shell-routes';
 import { EmailShellViews } from './email-shell-views';
 import { CLASSIFICATION_OPTIONS, EMAIL_MENU_ID, EMAIL_TOAST_DURATION_MS, MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS } from './email-shell.constants';
 import { EmailShellState, MAIL_FEED_ENGINE_PROVIDERS } from './email-shell.state';
-import { resolveErrorMessage, translateText } from './mail-texts';
+import { resolveShellErrorMessage, translateText } from './mail-texts';
 import { NotesSearchBarComponent } from '../../notes/search-bar/notes-search-bar.component';
 import { EmailNavigationDrawerComponent } from './navigation/email-navigation-drawer.component';
 import type { FolderPreferenceChange, NavigationFavorite, NavigationFolderNode } from './navigation/email-navigation.model';
@@ -71,7 +72,6 @@ const MOBILE_CREATE_ACTIONS: ReadonlyArray<{ kind: MobileCreateKind; labelKey: s
   { kind: 'event', labelKey: 'MAIL-COMPOSER.NEW_EVENT', icon: 'calendar-outline' },
   { kind: 'note', labelKey: 'MAIL-COMPOSER.NEW_NOTE', icon: 'mic-outline' },
 ];
-const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while fetching Outlook data.';
 
 /**
  * The frame of the mail area at `/email`: the list menu, the main area with the composers, the reader
@@ -150,6 +150,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   readonly counts: MailboxCounts = new MailboxCounts(this);
   readonly liveUpdates: MailboxLiveUpdates = new MailboxLiveUpdates(this);
   readonly agenda: InviteAgenda = new InviteAgenda(this);
+  readonly calendarTargets: CalendarEventTargets = new CalendarEventTargets(this);
   readonly composers: EmailShellComposers = new EmailShellComposers(this);
   readonly navigation: EmailShellNavigation = new EmailShellNavigation(this);
   readonly popup: EmailShellOutlookPopup = new EmailShellOutlookPopup(this);
@@ -225,7 +226,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   }
 
   resolveErrorMessage(failure: unknown, fallback: string): string {
-    return resolveErrorMessage(failure, fallback, this.translateText('EMAIL.SHELL.ERROR_NETWORK', NETWORK_ERROR_TEXT));
+    return resolveShellErrorMessage(this.translate, failure, fallback);
   }
 
   /** Messages are plain text: Ionic toasts render HTML only when told to, and we never tell them. */
