@@ -33,7 +33,8 @@ import type { EmailShellConnectionGate } from './email-shell-connection-gate';
 import type { EmailShellNavigation } from './email-shell-navigation';
 import type { EmailShellOutlookPopup } from './email-shell-popup';
 import type { EmailShellRoutes } from './email-shell-routes';
-import type { EmailShellViews } from './email-shell-views';
+import type { MailSearch } from './mail-search';
+import type { MailViewControls } from './mail-view-controls';
 import type { EmailShellState } from './email-shell.state';
 import type { PopupWindowPort } from '../../core/popup/popup-window.port';
 
@@ -66,7 +67,8 @@ export interface EmailShellHost extends EmailShellState, EmailShellServices {
   readonly clock: KorvelClock;
   readonly gate: EmailShellConnectionGate;
   readonly routes: EmailShellRoutes;
-  readonly views: EmailShellViews;
+  readonly views: MailViewControls;
+  readonly search: MailSearch;
   readonly feed: MailboxFeed;
   readonly pager: MailFeedPager;
   readonly offsetLists: OffsetListLoader;

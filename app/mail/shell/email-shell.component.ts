@@ -56,7 +56,8 @@ import type { EmailShellHost, EmailToastColor } from './email-shell-host';
 import { EmailShellNavigation } from './email-shell-navigation';
 import { EmailShellOutlookPopup } from './email-shell-popup';
 import { EmailShellRoutes } from './email-shell-routes';
-import { EmailShellViews } from './email-shell-views';
+import { MailSearch } from './mail-search';
+import { MailViewControls } from './mail-view-controls';
 import { CLASSIFICATION_OPTIONS, EMAIL_MENU_ID, EMAIL_TOAST_DURATION_MS, MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS } from './email-shell.constants';
 import { EmailShellState, MAIL_FEED_ENGINE_PROVIDERS } from './email-shell.state';
 import { resolveShellErrorMessage, translateText } from './mail-texts';
@@ -135,7 +136,8 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
 
   readonly gate: EmailShellConnectionGate = new EmailShellConnectionGate(this);
   readonly routes: EmailShellRoutes = new EmailShellRoutes(this);
-  readonly views: EmailShellViews = new EmailShellViews(this);
+  readonly views: MailViewControls = new MailViewControls(this);
+  readonly search: MailSearch = new MailSearch(this);
   readonly feed: MailboxFeed = new MailboxFeed(this);
   readonly pager: MailFeedPager = new MailFeedPager(this);
   readonly offsetLists: OffsetListLoader = new OffsetListLoader(this);
@@ -179,8 +181,8 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.liveUpdates.watchReadUpdates();
     this.gate.watchOutlookConnectionChanges();
     this.readerPublisher.watchReaderFeedRequests();
-    this.views.watchEmailSearch();
-    this.views.watchEmailSubjectSuggestions();
+    this.search.watchEmailSearch();
+    this.search.watchEmailSubjectSuggestions();
     this.composers.watchComposePanel();
     this.agenda.watchCalendarWeek();
     void this.gate.initializeOutlookConnectionGate();
@@ -202,7 +204,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.menuScroll.dispose();
     this.readerPublisher.dispose();
     this.feedLoader.dispose();
-    this.views.dispose();
+    this.search.dispose();
     this.agenda.dispose();
     this.liveUpdates.dispose();
     this.gate.dispose();
@@ -333,7 +335,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   // ---- display lists: read and cached by `MailDisplayLists` --------------------
 
   get isEmailSearchActive(): boolean {
-    return this.views.isEmailSearchActive;
+    return this.search.isEmailSearchActive;
   }
 
   get visibleMessages(): OutlookMessage[] {
@@ -504,10 +506,8 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.quickActions.runMenuSlidingQuickAction(action, message, sliding, event);
   }
 
-  /** Until the search lands its retry only keeps the click on its button. */
   retryEmailSearch(event?: Event): void {
-    event?.preventDefault();
-    event?.stopPropagation();
+    this.search.retryEmailSearch(event);
   }
 
   // ---- message state readers the list's cards call ----------------------------
@@ -703,7 +703,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   }
 
   get shouldShowEmailSubjectSuggestions(): boolean {
-    return this.views.shouldShowEmailSubjectSuggestions;
+    return this.search.shouldShowEmailSubjectSuggestions;
   }
 
   get shouldShowUnreadCountBadge(): boolean {
@@ -723,15 +723,15 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   }
 
   clearSubjectFilter(event?: Event): void {
-    this.views.clearSubjectFilter(event);
+    this.search.clearSubjectFilter(event);
   }
 
   onEmailSearchKeydown(event: KeyboardEvent): void {
-    this.views.onEmailSearchKeydown(event);
+    this.search.onEmailSearchKeydown(event);
   }
 
   selectEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion, event?: Event): void {
-    this.views.selectEmailSubjectSuggestion(suggestion, event);
+    this.search.selectEmailSubjectSuggestion(suggestion, event);
   }
 
   expandInviteAgendaFromMenu(event?: Event): void {
