@@ -399,8 +399,9 @@ export class MailSearch {
       shell.feed.loadMessages();
       return;
     }
+    const generation = shell.mailboxFeedGeneration;
     void shell.routes.navigateToEmailRoot(shell.routes.getInboxViewNavigationQueryParams(shell.activeInboxView)).then(() => {
-      if (!shell.destroyed && !shell.feed.hasActiveInitialMailboxLoad()) shell.feed.loadMessages();
+      if (!shell.destroyed) shell.views.loadListUnlessStartedSince(generation);
     });
   }
 
