@@ -167,6 +167,18 @@ describe('mail search', () => {
     expect(shell.emailSearchControl.value).toBe('');
   });
 
+  it('a suggestion picked before the search quiet period ends stays chosen', async () => {
+    bed.korvel.searchOutlookSubjects.mockImplementation(() => of([ACME]));
+    await type('ac', 160);
+    shell.search.onEmailSearchKeydown(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shell.activeSubjectSearch?.preferenceKey).toBe('company:acme');
+    expect(searches.map((options) => options.searchQuery ?? options.subjectSearchQuery)).toEqual(['Acme Corp ACME3']);
+    await type('ac');
+    expect(shell.activeSubjectSearch).toBeNull();
+    expect(searches.at(-1)?.searchQuery).toBe('ac');
+  });
+
   it('a late suggestion answer is ignored', async () => {
     const late = new Subject<OutlookSubjectSuggestion[]>();
     bed.korvel.searchOutlookSubjects.mockImplementationOnce(() => late.asObservable()).mockImplementation(() => of([ACME]));
