@@ -100,8 +100,12 @@ test.describe('mail search and views', () => {
       expect.objectContaining({ subjectPreferenceKey: 'company:acme', subjectSearchQuery: 'Acme Corp ACME3', count: '20', forceRefresh: 'true' }),
     ]);
 
-    await cards(page).last().scrollIntoViewIfNeeded();
-    await expect(cards(page)).toHaveCount(24);
+    // The list pages on the user's own scrolling, not on a scroll the page makes.
+    await cards(page).first().hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, 2000);
+      await expect(cards(page)).toHaveCount(24, { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
     const pages = (await requestsTo(fixture, 'GET /messages')).filter((request) => request.query['pageToken']);
     expect(pages.map((request) => request.query['pageToken'])).toEqual(['page-20']);
 
