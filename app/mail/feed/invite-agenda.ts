@@ -4,16 +4,9 @@ import type { CalendarRangeResponse, OutlookCalendarEvent } from '../client/korv
 import { addDaysToDateKey } from '../reader/calendar-date-keys';
 import { INITIAL_REPORT_GROUPS_COUNT, INVITE_AGENDA_EVENT_LIMIT, INVITE_AGENDA_HORIZON_DAY_COUNT, INVITES_PER_EVENT_COUNT } from '../shell/email-shell.constants';
 import type { EmailShellHost } from '../shell/email-shell-host';
-import {
-  type AgendaTexts,
-  buildAgendaPanelEvent,
-  compareAgendaEvents,
-  formatAgendaPanelDayLabel,
-  getAgendaPanelEventDateKey,
-  getAgendaPanelTimeZone,
-  isOutlookCalendarEventHiddenFromAgenda,
-  isWithinDateKeyHorizon,
-} from './agenda-events';
+import { compareAgendaEvents, formatAgendaPanelDayLabel, getAgendaPanelEventDateKey, isOutlookCalendarEventHiddenFromAgenda, isWithinDateKeyHorizon } from './agenda-events';
+import { type AgendaEventContext, buildAgendaPanelEvent, getAgendaPanelTimeZone } from './calendar-events';
+import type { TranslateFn } from './message-text';
 import type { AgendaDay, AgendaEvent } from './mailbox-view.model';
 
 const INVITE_CALENDAR_SEGMENT_DELAY_MS = 350;
@@ -34,16 +27,11 @@ export class InviteAgenda {
     return this.shell.inviteTexts.uiLocale;
   }
 
-  get agendaTexts(): AgendaTexts {
-    const t = (key: string, fallback: string, count?: number) => this.shell.translateText(`EMAIL.AGENDA_PANEL.${key}`, fallback, count === undefined ? undefined : { count });
-    return {
-      untitled: t('UNTITLED', 'Untitled event'),
-      allDay: t('ALL_DAY', 'All day'),
-      online: t('ONLINE', 'Online'),
-      minutes: (count) => t('DURATION_MINUTES', `${count} min`, count),
-      hourOne: (count) => t('DURATION_HOUR_ONE', `${count} hour`, count),
-      hourOther: (count) => t('DURATION_HOUR_OTHER', `${count} hours`, count),
-    };
+  /** The shell's translation with its fallbacks, for the agenda's labels. */
+  readonly t: TranslateFn = (key, fallback, params) => this.shell.translateText(key, fallback, params);
+
+  get agendaEventContext(): AgendaEventContext {
+    return { t: this.t, locale: this.uiLocale, resolveAtomTarget: (event) => this.shell.calendarTargets.resolveAgendaPanelAtomTarget(event) };
   }
 
   isCalendarAgendaVisible(): boolean {
@@ -60,7 +48,7 @@ export class InviteAgenda {
   }
 
   buildAgendaPanelEvent(event: OutlookCalendarEvent | null | undefined): AgendaEvent | null {
-    return buildAgendaPanelEvent(event, this.agendaTexts, this.uiLocale);
+    return buildAgendaPanelEvent(event, this.agendaEventContext);
   }
 
   isOutlookCalendarEventHiddenFromAgenda(event: OutlookCalendarEvent): boolean {

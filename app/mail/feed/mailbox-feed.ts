@@ -230,13 +230,17 @@ export class MailboxFeed implements MailShellHooks {
 
   // ---- what the reader asks of the list; stand-ins until their own work lands ----
 
-  /** A request from the reader's subject chip: the favourite view of that subject. */
   applySubjectFilter(request: SubjectFilterRequest): void {
-    void this.shell.routes.navigateToEmailRoot({ view: 'favorite', subject: request.preferenceKey });
+    this.shell.search.applySubjectFilter(request);
   }
 
   scheduleInviteAdjacentPrefetch(): void {
     // The neighbouring invitations are prefetched once the invitation prefetch lands.
+  }
+
+  /** Leaving the invitations forgets the last prefetched window; the prefetch itself comes with its own work. */
+  clearInviteAdjacentPrefetch(): void {
+    this.shell.inviteAdjacentPrefetchKey = '';
   }
 
   /** The reader decided an invitation: every held copy of it takes the new event facts. */

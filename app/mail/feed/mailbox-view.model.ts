@@ -77,8 +77,3 @@ export interface AgendaDay {
   label: string;
   events: AgendaEvent[];
 }
-
-export interface CalendarRangeCacheEntry {
-  createdAt: number;
-  responses: unknown[];
-}

@@ -8,6 +8,7 @@ import type { EmailCalendarEventAtomSelectionService } from '../client/email-cal
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import type { KorvelClock } from '../client/korvel-clock';
 import type { KorvelService } from '../client/korvel.service';
+import type { CalendarEventTargets } from '../feed/calendar-event-targets';
 import type { FeedItemOpening } from '../feed/feed-item-opening';
 import type { InviteAgenda } from '../feed/invite-agenda';
 import type { InviteCardTexts } from '../feed/invite-card-texts';
@@ -32,7 +33,8 @@ import type { EmailShellConnectionGate } from './email-shell-connection-gate';
 import type { EmailShellNavigation } from './email-shell-navigation';
 import type { EmailShellOutlookPopup } from './email-shell-popup';
 import type { EmailShellRoutes } from './email-shell-routes';
-import type { EmailShellViews } from './email-shell-views';
+import type { MailSearch } from './mail-search';
+import type { MailViewControls } from './mail-view-controls';
 import type { EmailShellState } from './email-shell.state';
 import type { PopupWindowPort } from '../../core/popup/popup-window.port';
 
@@ -65,7 +67,8 @@ export interface EmailShellHost extends EmailShellState, EmailShellServices {
   readonly clock: KorvelClock;
   readonly gate: EmailShellConnectionGate;
   readonly routes: EmailShellRoutes;
-  readonly views: EmailShellViews;
+  readonly views: MailViewControls;
+  readonly search: MailSearch;
   readonly feed: MailboxFeed;
   readonly pager: MailFeedPager;
   readonly offsetLists: OffsetListLoader;
@@ -80,6 +83,7 @@ export interface EmailShellHost extends EmailShellState, EmailShellServices {
   readonly counts: MailboxCounts;
   readonly liveUpdates: MailboxLiveUpdates;
   readonly agenda: InviteAgenda;
+  readonly calendarTargets: CalendarEventTargets;
   readonly composers: EmailShellComposers;
   readonly navigation: EmailShellNavigation;
   readonly popup: EmailShellOutlookPopup;

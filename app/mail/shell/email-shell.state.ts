@@ -10,6 +10,7 @@ import type {
   ReportFeedItem,
 } from '../client/korvel.model';
 import type { UserMenuItem } from '../../core/header/user-menu.model';
+import { CalendarRangeCacheService } from '../feed/calendar-range-cache.service';
 import { MailDisplayLists } from '../feed/mail-display-lists.service';
 import { MailFeedLoader } from '../feed/mail-feed.loader';
 import { delegateFields, MAIL_FEED_STATE_FIELDS, type MailboxFeedPrefetch, MailFeedStore, type MailFeedState } from '../feed/mail-feed.store';
@@ -17,7 +18,7 @@ import { INBOX_COUNTS_STATE_FIELDS, InboxCountsStore, type InboxCountsState } fr
 import { MailShellHooksRef } from '../feed/mail-shell-hooks';
 import { MailShellState } from '../feed/mail-shell-state';
 import { MessageStateStore } from '../feed/message-state.store';
-import type { AgendaDay, AgendaEvent, CalendarRangeCacheEntry, MailboxFeedSnapshot, MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
+import type { AgendaDay, AgendaEvent, MailboxFeedSnapshot, MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
 import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
 import type { CalendarWeekRequest, ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
 import type { PopupHandle } from '../../core/popup/popup-window.port';
@@ -62,7 +63,16 @@ type ViewFields = Pick<MailShellState, (typeof VIEW_FIELDS)[number]>;
 type MessageStateFields = Pick<MessageStateStore, (typeof MESSAGE_STATE_FIELDS)[number]>;
 
 /** The services of the feed engine, one set per screen (the shell component provides them). */
-export const MAIL_FEED_ENGINE_PROVIDERS = [MailShellHooksRef, MailShellState, MessageStateStore, MailFeedStore, InboxCountsStore, MailFeedLoader, MailDisplayLists];
+export const MAIL_FEED_ENGINE_PROVIDERS = [
+  MailShellHooksRef,
+  MailShellState,
+  MessageStateStore,
+  MailFeedStore,
+  InboxCountsStore,
+  MailFeedLoader,
+  MailDisplayLists,
+  CalendarRangeCacheService,
+];
 
 /**
  * The mail area's state in one place, with its initial values. The shell component is this state;
@@ -79,6 +89,7 @@ export class EmailShellState {
   readonly countsStore = inject(InboxCountsStore);
   readonly feedLoader = inject(MailFeedLoader);
   readonly displayLists = inject(MailDisplayLists);
+  readonly calendarRanges = inject(CalendarRangeCacheService);
 
   // Layout
   splitPaneVisible = true;
@@ -189,7 +200,10 @@ export class EmailShellState {
   inviteAdjacentPrefetchKey = '';
   isAgendaPanelOpen = false;
   agendaPanelOpeningEventId = '';
-  calendarRangeCache = new Map<string, CalendarRangeCacheEntry>();
+  /** The range cache of this screen (`calendarRanges`), under the shell's field name. */
+  get calendarRangeCache(): CalendarRangeCacheService['entries'] {
+    return this.calendarRanges.entries;
+  }
   nativeCalendarEventAtomIdCache = new Map<string, string>();
 
   // Counts

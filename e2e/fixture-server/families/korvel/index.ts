@@ -225,6 +225,7 @@ export const korvelFamily: FixtureFamily = {
           view: textParam(req, 'view'),
           folderId: textParam(req, 'folderId'),
           search: textParam(req, 'q') || textParam(req, 'subjectSearchQuery'),
+          subjectPreferenceKey: textParam(req, 'subjectPreferenceKey'),
           isRead: flagParam(req, 'isRead'),
           isBookmarked: flagParam(req, 'isBookmarked'),
           classificationType: textParam(req, 'classificationType'),
