@@ -12,7 +12,6 @@ import {
   MsalModule,
   MsalService,
 } from '@azure/msal-angular';
-import { QuillModule } from 'ngx-quill';
 import { AppRoutingModule } from './app-routing.module';
 import { AuthGuard } from './routing/auth.guard';
 import { AppComponent } from './app.component';
@@ -32,7 +31,6 @@ import { WebAnalyticsService } from './analytics/web-analytics.service';
     IonicModule.forRoot(),
     AppRoutingModule,
     ROOT_VIEW_IMPORTS,
-    QuillModule.forRoot(),
     MsalModule.forRoot(msalInstanceFactory(), msalGuardConfigFactory(), msalInterceptorConfigFactory()),
   ],
   providers: [
