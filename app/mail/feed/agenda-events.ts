@@ -142,11 +142,6 @@ export function isWithinDateKeyHorizon(dateKey: string, startKey: string, count:
   return !!last && !!parseDateKey(dateKey) && dateKey >= startKey && dateKey <= last;
 }
 
-export function formatAgendaPanelDayLabel(dateKey: string, locale: string): string {
-  const date = parseDateKey(dateKey);
-  return date ? new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' }).format(date) : dateKey;
-}
-
 /** By start, then by title in the locale's order. */
 export function compareAgendaEvents(a: AgendaEvent, b: AgendaEvent, locale: string): number {
   return a.startsAt - b.startsAt || a.title.localeCompare(b.title, locale);

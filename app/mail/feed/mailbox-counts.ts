@@ -12,7 +12,6 @@ const UNREAD_INVITE_FIELDS = ['inviteUnread', 'unreadInvites', 'unreadInvite', '
 const UNREAD_MUTED_FIELDS = ['mutedUnread', 'unreadMuted', 'indexedUnreadMuted'];
 const UNREAD_FAVORITE_FIELDS = ['favoriteUnread', 'favoritesUnread', 'unreadFavorite', 'unreadFavorites', 'indexedUnreadFavorites'];
 const UNREAD_BOOKMARKED_FIELDS = ['bookmarkedUnread', 'savedUnread', 'unreadBookmarked', 'unreadSaved', 'indexedUnreadBookmarked'];
-const NEEDS_DECISION_FIELDS = ['inviteNeedsDecision', 'invitesNeedsDecision', 'needsDecision', 'pending', 'pendingInviteCount', 'pendingInvites'];
 
 function firstCount(counts: Record<string, unknown>, fields: readonly string[]): number | null {
   for (const field of fields) {
@@ -41,7 +40,7 @@ export class MailboxCounts {
   }
 
   getInviteNeedsDecisionCount(): number {
-    return Math.max(0, this.shell.inviteNeedsDecisionCount);
+    return this.shell.inviteFeed.getInviteNeedsDecisionCount();
   }
 
   scheduleInboxCountsRefresh(delay = DEFAULT_COUNTS_DELAY_MS, force = false): void {
@@ -112,6 +111,6 @@ export class MailboxCounts {
       favorite: firstCount(counts, UNREAD_FAVORITE_FIELDS) ?? 0,
       bookmarked: firstCount(counts, UNREAD_BOOKMARKED_FIELDS) ?? 0,
     };
-    shell.inviteNeedsDecisionCount = firstCount(counts, NEEDS_DECISION_FIELDS) ?? 0;
+    shell.inviteFeed.updateInviteNeedsDecisionCountFromCounts(counts);
   }
 }

@@ -298,12 +298,8 @@ export class EmailShellViews {
     shell.clearReaderActiveEntry();
   }
 
-  /** The week calendar opens at the agenda's first day and the list makes way for it. */
   expandInviteAgendaFromMenu(event?: Event): void {
-    stop(event);
-    const shell = this.shell;
-    shell.calendarWeekView.expand({ startDateKey: shell.agenda.agendaStartDateKey(), atomId: '', providerEventId: '', originUrl: '/email?view=invite' });
-    shell.closeEmailMenu();
+    this.shell.agendaPanel.expandInviteAgendaFromMenu(event);
   }
 
   clearEmailSubjectSuggestions(): void {
