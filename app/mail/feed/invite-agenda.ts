@@ -173,7 +173,8 @@ export class InviteAgenda {
 
   loadInviteAgenda(force = false): void {
     const shell = this.shell;
-    if (!this.isCalendarAgendaVisible()) return;
+    // Nothing of the mailbox loads while the connection is being checked or is missing.
+    if (!this.isCalendarAgendaVisible() || shell.outlookConnectionCheckPending || shell.outlookConnectionRequired) return;
     const dateKeys = this.getInviteAgendaDateKeys();
     if (!dateKeys.length) return;
     const token = ++shell.inviteAgendaLoadToken;

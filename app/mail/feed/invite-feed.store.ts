@@ -20,6 +20,7 @@ import type { LoadMessagesOptions } from './mail-shell-hooks';
  */
 export class InviteFeedStore {
   private pendingSub: Subscription | null = null;
+  private requestSeq = 0;
 
   constructor(private readonly shell: EmailShellHost) {}
 
@@ -53,22 +54,23 @@ export class InviteFeedStore {
       settled = true;
       shell.invitePendingLoading = false;
     };
+    const request = ++this.requestSeq;
     const sub = shell.korvelService
       .listOutlookPendingInviteSummaries({ limit: INITIAL_REPORT_GROUPS_COUNT, ...(subjectPreferenceKey ? { subjectPreferenceKey } : {}) })
       .subscribe({
         next: (answer) => {
-          if (!this.isCurrent(sub)) return;
+          if (!this.isCurrent(request)) return;
           settle();
           this.applyPendingAnswer(answer, previous, silent);
         },
         error: (failure: unknown) => {
-          if (!this.isCurrent(sub)) return;
+          if (!this.isCurrent(request)) return;
           settle();
           this.pendingSub = null;
           this.applyPendingFailure(failure, silent);
         },
         complete: () => {
-          if (!this.isCurrent(sub)) return;
+          if (!this.isCurrent(request)) return;
           settle();
           this.pendingSub = null;
           shell.feedLoader.finishInitialMessagesLoading(silent);
@@ -117,6 +119,7 @@ export class InviteFeedStore {
   }
 
   cancel(): void {
+    this.requestSeq += 1;
     this.pendingSub?.unsubscribe();
     this.pendingSub = null;
   }
@@ -125,9 +128,8 @@ export class InviteFeedStore {
     this.cancel();
   }
 
-  private isCurrent(sub: Subscription | null | undefined): boolean {
-    // The first answer of a cached request arrives before the subscription is kept.
-    return !this.shell.destroyed && (!this.pendingSub || this.pendingSub === sub) && this.shell.activeInboxView === 'invite';
+  private isCurrent(request: number): boolean {
+    return !this.shell.destroyed && request === this.requestSeq && this.shell.activeInboxView === 'invite';
   }
 
   private clearViewForVisibleLoad(): void {

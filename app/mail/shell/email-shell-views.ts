@@ -104,6 +104,7 @@ export class EmailShellViews {
   }
 
   showInviteMessages(): void {
+    this.shell.calendarWeekView.collapse();
     this.activateInboxView('invite');
   }
 

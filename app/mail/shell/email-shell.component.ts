@@ -6,6 +6,8 @@ import { RendererHealthService } from '../../core/health/renderer-health.service
 import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
 import { EmailCalendarWeekComponent } from '../../calendar/week/email-calendar-week.component';
 import { EmailEventComposerComponent } from '../../calendar/email-event-composer.component';
+import { EmailCalendarAgendaComponent } from '../../calendar/agenda/email-calendar-agenda.component';
+import type { AgendaEventSelection, AgendaPendingSelection, CalendarAgendaPendingItem } from '../../calendar/agenda/calendar-agenda.model';
 import { EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
@@ -94,6 +96,7 @@ const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while 
     EmailInlineComposerComponent,
     EmailEventComposerComponent,
     EmailCalendarWeekComponent,
+    EmailCalendarAgendaComponent,
     MailListComponent,
     NotesSearchBarComponent,
     EmailNavigationDrawerComponent,
@@ -295,6 +298,56 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
 
   get activeEntryKey(): string {
     return this.readerActiveEntry?.entry?.key ?? '';
+  }
+
+  // ---- the invite agenda and its panel ----------------------------------------------
+
+  get shouldShowAgendaPanel(): boolean {
+    return this.agendaPanel.shouldShowAgendaPanel;
+  }
+
+  get inviteAgendaLabel(): string {
+    return this.agenda.inviteAgendaLabel;
+  }
+
+  get calendarAgendaPendingItems(): CalendarAgendaPendingItem[] {
+    return this.agenda.calendarAgendaPendingItems;
+  }
+
+  get activeInviteAgendaEventId(): string {
+    return this.agenda.activeInviteAgendaEventId;
+  }
+
+  goToPreviousInviteAgendaWeek(): void {
+    this.agenda.goToPreviousInviteAgendaWeek();
+  }
+
+  goToNextInviteAgendaWeek(): void {
+    this.agenda.goToNextInviteAgendaWeek();
+  }
+
+  goToInviteAgendaToday(): void {
+    this.agenda.goToInviteAgendaToday();
+  }
+
+  selectInviteAgendaDate(dateKey: string): void {
+    this.agenda.selectInviteAgendaDate(dateKey);
+  }
+
+  onCalendarAgendaPendingSelection(selection: AgendaPendingSelection): void {
+    this.agendaOpener.onCalendarAgendaPendingSelection(selection);
+  }
+
+  onAgendaListSelection(selection: AgendaEventSelection): void {
+    this.agendaOpener.onAgendaListSelection(selection);
+  }
+
+  closeAgendaPanel(event?: Event): void {
+    this.agendaPanel.closeAgendaPanel(event);
+  }
+
+  expandAgendaPanelToCalendar(event?: Event): void {
+    this.agendaPanel.expandAgendaPanelToCalendar(event);
   }
 
   // ---- the reader's entry in the list ---------------------------------------------
@@ -501,10 +554,9 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.opening.openDigestFeedMessage(group, message, event);
   }
 
-  /** An agenda event of the invitation view opens as the reader's entry for it. */
+  /** An agenda event of the invitation list opens as one of the agenda's events. */
   openInviteCalendarFeedEvent(event: AgendaEvent): void {
-    const entry = this.readerPublisher.getReaderEntryForInviteCalendarEvent(event);
-    if (entry) this.openEntry(entry);
+    void this.agendaOpener.openAgendaPanelEvent(event);
   }
 
   toggleDateSection(time: number, complete: boolean, event?: Event): void {
