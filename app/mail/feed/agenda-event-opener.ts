@@ -2,6 +2,7 @@ import { catchError, firstValueFrom, forkJoin, map, of } from 'rxjs';
 import type { InviteFeedPage, InviteFeedSegment, ReportFeedItem } from '../client/korvel.model';
 import type { CalendarAgendaPendingItem } from '../../calendar/agenda/calendar-agenda.model';
 import type { EmailShellHost } from '../shell/email-shell-host';
+import { uniqueAgendaPanelInviteLookupItems } from './calendar-events';
 import { getInviteCalendarSegmentEventKey } from './invite-display-items';
 import type { AgendaEvent } from './mailbox-view.model';
 import { cleanText } from './message-text';
@@ -77,7 +78,7 @@ export class AgendaEventOpener {
     stop(selection.originalEvent);
     const item = selection.item?.source;
     if (!item) return;
-    const target = this.shell.calendarMatching.createAgendaPanelAtomTargetFromItem(item);
+    const target = this.shell.calendarTargets.createAgendaPanelAtomTargetFromItem(item);
     if (target) this.openAgendaPanelAtomTarget(target);
     else this.shell.opening.openReportFeedItem(item);
   }
@@ -156,13 +157,13 @@ export class AgendaEventOpener {
             catchError(() => of([] as ReportFeedItem[])),
           );
       const [pending, other] = await firstValueFrom(forkJoin([ask('pending'), ask(this.getAgendaPanelInviteLookupSegment(event))]));
-      const matching = shell.calendarMatching;
-      const candidates = matching.uniqueAgendaPanelInviteLookupItems([...pending, ...other]);
+      const targets = shell.calendarTargets;
+      const candidates = uniqueAgendaPanelInviteLookupItems([...pending, ...other]);
       if (!candidates.length) return null;
       shell.researchAtomSelection.rememberItems(candidates);
       const selected = cleanText(calendarEvent.selectedMessageId) || cleanText(calendarEvent.messageId);
-      const item = matching.findAgendaPanelFeedItemForCalendarEvent(calendarEvent, '', candidates);
-      return item ? matching.createAgendaPanelAtomTargetFromItem(item, selected) : null;
+      const item = targets.findAgendaPanelFeedItemForCalendarEvent(calendarEvent, '', candidates);
+      return item ? targets.createAgendaPanelAtomTargetFromItem(item, selected) : null;
     } catch (failure) {
       console.warn('[EmailShell] agenda panel invite lookup failed', failure instanceof Error ? failure.name : 'error');
       return null;
@@ -170,7 +171,7 @@ export class AgendaEventOpener {
   }
 
   private targetOf(event: AgendaEvent): AgendaAtomTarget | null {
-    return (event.atomTarget as AgendaAtomTarget | null) ?? this.shell.calendarMatching.resolveAgendaPanelAtomTarget(event.calendarEvent);
+    return (event.atomTarget as AgendaAtomTarget | null) ?? this.shell.calendarTargets.resolveAgendaPanelAtomTarget(event.calendarEvent);
   }
 
   /** Leaves another view through its snapshot; the panel and the side menu close either way. */

@@ -1,62 +1,9 @@
-import { cleanText, isCalendarInviteMatch, localDateKey } from '../client/calendar-invite-match';
+import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
 import { addDaysToDateKey, parseDateKey } from '../reader/calendar-date-keys';
+import { getAgendaPanelDateKeyFromTimeZone, getInviteCalendarStatus, isCalendarEventMatchingInviteFeedItem, isValidAgendaPanelTimeZone, normalizeCalendarResponse } from './calendar-events';
+import type { TranslateFn } from './message-text';
 import type { AgendaDay, AgendaEvent } from './mailbox-view.model';
-
-const MINUTE_MS = 60_000;
-
-/** The translated labels an agenda event carries. */
-export interface AgendaTexts {
-  untitled: string;
-  allDay: string;
-  online: string;
-  minutes(count: number): string;
-  hourOne(count: number): string;
-  hourOther(count: number): string;
-}
-
-/** Graph writes up to seven fractional digits, more than every date parser takes. */
-export function getOutlookCalendarDate(value: unknown): Date | null {
-  const text = cleanText(value).replace(/(\.\d{3})\d+/, '$1');
-  if (!text) return null;
-  const date = new Date(text);
-  return Number.isFinite(date.getTime()) ? date : null;
-}
-
-export function isValidAgendaPanelTimeZone(zone: unknown): boolean {
-  const name = cleanText(zone);
-  if (!name) return false;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name }).format(0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function getAgendaPanelTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  } catch {
-    return '';
-  }
-}
-
-/** The calendar day on which the instant falls in the zone; in the device's own zone when the zone is unknown. */
-export function getAgendaPanelDateKeyFromTimeZone(ms: number, zone: unknown): string | null {
-  if (!Number.isFinite(ms)) return null;
-  if (isValidAgendaPanelTimeZone(zone)) {
-    try {
-      const parts = new Intl.DateTimeFormat('en-CA', { timeZone: cleanText(zone), year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(ms);
-      const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
-      const key = `${part('year')}-${part('month')}-${part('day')}`;
-      if (parseDateKey(key)) return key;
-    } catch {
-      // Read in the device's zone below.
-    }
-  }
-  return localDateKey(ms);
-}
 
 /** A time the calendar writes without an offset is a wall-clock time in the zone named beside it. */
 const WALL_CLOCK_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?$/;
@@ -73,67 +20,12 @@ export function getAgendaPanelEventDateKey(event: OutlookCalendarEvent, startsAt
   return getAgendaPanelDateKeyFromTimeZone(startsAt, zone || fallbackZone);
 }
 
-function normalizedResponse(event: OutlookCalendarEvent): string {
-  return cleanText(event.responseStatus?.response).toLowerCase().replace(/[\s_-]+/g, '');
-}
-
-export function formatAgendaPanelLocation(event: OutlookCalendarEvent, onlineText: string): string {
-  const seen = new Set<string>();
-  const names: string[] = [];
-  for (const name of [event.location?.displayName, ...(event.locations ?? []).map((entry) => entry?.displayName)].map(cleanText)) {
-    if (!name || name.toLowerCase() === 'unknown' || seen.has(name.toLowerCase())) continue;
-    seen.add(name.toLowerCase());
-    names.push(name);
-  }
-  if (names.length) return names.join(', ');
-  return cleanText(event.webLink) ? onlineText : '';
-}
-
-function formatDuration(startsAt: number, endsAt: number, isAllDay: boolean, texts: AgendaTexts): string {
-  if (isAllDay || !Number.isFinite(startsAt) || !Number.isFinite(endsAt) || endsAt <= startsAt) return '';
-  const minutes = Math.round((endsAt - startsAt) / MINUTE_MS);
-  if (minutes < 60) return texts.minutes(minutes);
-  if (minutes % 60 === 0) return minutes === 60 ? texts.hourOne(1) : texts.hourOther(minutes / 60);
-  return `${Math.floor(minutes / 60)}h${String(minutes % 60).padStart(2, '0')}`;
-}
-
-export function buildAgendaPanelEvent(event: OutlookCalendarEvent | null | undefined, texts: AgendaTexts, locale: string): AgendaEvent | null {
-  if (!event || event.isCancelled === true) return null;
-  const start = getOutlookCalendarDate(event.start?.dateTime);
-  if (!start) return null;
-  const startsAt = start.getTime();
-  const end = getOutlookCalendarDate(event.end?.dateTime)?.getTime();
-  const endsAt = end !== undefined && end >= startsAt ? end : startsAt;
-  const title = cleanText(event.subject) || texts.untitled;
-  const isAllDay = event.isAllDay === true;
-  return {
-    id: cleanText(event.id) || `${startsAt}:${title}`,
-    title,
-    startsAt,
-    endsAt,
-    isAllDay,
-    timeLabel: isAllDay ? texts.allDay : new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(start),
-    durationLabel: formatDuration(startsAt, endsAt, isAllDay, texts),
-    locationLabel: formatAgendaPanelLocation(event, texts.online),
-    webLink: cleanText(event.webLink),
-    calendarEvent: event,
-    atomTarget: null,
-    requiresDecision: event.isOrganizer !== true && normalizedResponse(event) === 'notresponded',
-  };
-}
-
-/** An invitation neither added to the calendar nor ignored; a missing event counts as undecided. */
-function isUndecidedInvite(item: ReportFeedItem): boolean {
-  const status = cleanText(item.atomEvent?.calendarStatus).toLowerCase();
-  return status !== 'added' && status !== 'ignored';
-}
-
 /** Declined, already shown as a pending invitation, or tied to an invitation still undecided or ignored. */
-export function isOutlookCalendarEventHiddenFromAgenda(event: OutlookCalendarEvent, pendingInvites: readonly ReportFeedItem[]): boolean {
-  if (normalizedResponse(event) === 'declined') return true;
+export function isOutlookCalendarEventHiddenFromAgenda(event: OutlookCalendarEvent, pendingInvites: readonly ReportFeedItem[], t: TranslateFn): boolean {
+  if (normalizeCalendarResponse(event) === 'declined') return true;
   const linkedStatus = cleanText((event['atomEvent'] as { calendarStatus?: unknown } | null | undefined)?.calendarStatus).toLowerCase();
   if (linkedStatus === 'pending' || linkedStatus === 'ignored') return true;
-  return pendingInvites.some((item) => isUndecidedInvite(item) && isCalendarInviteMatch(item, event));
+  return pendingInvites.some((item) => getInviteCalendarStatus(item) === 'pending' && isCalendarEventMatchingInviteFeedItem(event, item, t));
 }
 
 /** Whether the day is one of the `count` days that begin at the start key. */

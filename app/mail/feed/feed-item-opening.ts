@@ -202,7 +202,7 @@ export class FeedItemOpening {
     else this.openMessage(message);
   }
 
-  /** Until the search lands: a result opens as itself, never as the group that holds it. */
+  /** A result opens as itself, never as the group that holds it. */
   openSearchResultMessage(message: OutlookMessage): void {
     const id = messageIdOf(message);
     if (!id) return;

@@ -1,36 +1,23 @@
-import { catchError, distinctUntilChanged, map, type Observable, of, Subscription } from 'rxjs';
-import { cleanText, isCalendarInviteMatch } from '../client/calendar-invite-match';
+import { distinctUntilChanged, Subscription } from 'rxjs';
+import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
 import type { CalendarAgendaPendingItem } from '../../calendar/agenda/calendar-agenda.model';
 import { addDaysToDateKey, getDateKey, parseDateKey } from '../reader/calendar-date-keys';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { INVITE_AGENDA_EVENT_LIMIT, INVITE_AGENDA_HORIZON_DAY_COUNT } from '../shell/email-shell.constants';
-import {
-  type AgendaTexts,
-  buildAgendaPanelEvent,
-  compareAgendaEvents,
-  getAgendaPanelEventDateKey,
-  getAgendaPanelTimeZone,
-  isOutlookCalendarEventHiddenFromAgenda,
-  isWithinDateKeyHorizon,
-} from './agenda-events';
+import { compareAgendaEvents, getAgendaPanelEventDateKey, isOutlookCalendarEventHiddenFromAgenda, isWithinDateKeyHorizon } from './agenda-events';
+import { type AgendaEventContext, buildAgendaPanelEvent, type CalendarRangeDay, getAgendaPanelTimeZone, isCalendarEventMatchingInviteFeedItem } from './calendar-events';
 import { getInviteFeedItemAtomId } from './invite-items';
 import { formatIntlDate, getInviteFeedOrganizerLabel } from './invite-texts';
 import type { AgendaDay, AgendaEvent } from './mailbox-view.model';
 import { getReportFeedPrimaryMessage } from './message-state';
+import type { TranslateFn } from './message-text';
 
 const WEEK_DAYS = 7;
 
-/** One day of a loaded calendar range, as the agenda reads it. */
-export interface AgendaRangeRow {
-  date?: unknown;
-  events?: OutlookCalendarEvent[] | null;
-  loadError?: string;
-}
-
 /** The agenda's days from its rows: events not hidden, from the cut-off on (all-day ones stay), sorted. */
 export function buildInviteAgendaDays(
-  rows: readonly AgendaRangeRow[],
+  rows: readonly CalendarRangeDay[],
   startKey: string,
   options: { cutoff: number | null; build: (event: OutlookCalendarEvent) => AgendaEvent | null; isHidden: (event: OutlookCalendarEvent) => boolean; label: (key: string) => string; locale: string },
 ): AgendaDay[] {
@@ -74,16 +61,11 @@ export class InviteAgenda {
     return this.shell.inviteTexts.uiLocale;
   }
 
-  get agendaTexts(): AgendaTexts {
-    const t = (key: string, fallback: string, count?: number) => this.shell.translateText(`EMAIL.AGENDA_PANEL.${key}`, fallback, count === undefined ? undefined : { count });
-    return {
-      untitled: t('UNTITLED', 'Untitled event'),
-      allDay: t('ALL_DAY', 'All day'),
-      online: t('ONLINE', 'Online'),
-      minutes: (count) => t('DURATION_MINUTES', `${count} min`, count),
-      hourOne: (count) => t('DURATION_HOUR_ONE', `${count} hour`, count),
-      hourOther: (count) => t('DURATION_HOUR_OTHER', `${count} hours`, count),
-    };
+  /** The shell's translation with its fallbacks, for the agenda's labels. */
+  readonly t: TranslateFn = (key, fallback, params) => this.shell.translateText(key, fallback, params);
+
+  get agendaEventContext(): AgendaEventContext {
+    return { t: this.t, locale: this.uiLocale, resolveAtomTarget: (event) => this.shell.calendarTargets.resolveAgendaPanelAtomTarget(event) };
   }
 
   isCalendarAgendaVisible(): boolean {
@@ -125,13 +107,11 @@ export class InviteAgenda {
   }
 
   buildAgendaPanelEvent(event: OutlookCalendarEvent | null | undefined): AgendaEvent | null {
-    const entry = buildAgendaPanelEvent(event, this.agendaTexts, this.uiLocale);
-    if (entry && event) entry.atomTarget = this.shell.calendarMatching.resolveAgendaPanelAtomTarget(event);
-    return entry;
+    return buildAgendaPanelEvent(event, this.agendaEventContext);
   }
 
   isOutlookCalendarEventHiddenFromAgenda(event: OutlookCalendarEvent): boolean {
-    return isOutlookCalendarEventHiddenFromAgenda(event, this.shell.invitePendingFeedItems);
+    return isOutlookCalendarEventHiddenFromAgenda(event, this.shell.invitePendingFeedItems, this.t);
   }
 
   agendaDateKeyOf(entry: AgendaEvent): string | null {
@@ -183,7 +163,16 @@ export class InviteAgenda {
     shell.inviteAgendaError = null;
     const startKey = dateKeys[0]!;
     const newest = () => !shell.destroyed && token === shell.inviteAgendaLoadToken;
-    const sub = this.loadAgendaRange(dateKeys, force).subscribe({
+    const request = {
+      dateKeys,
+      forceRefresh: force,
+      limit: INVITE_AGENDA_EVENT_LIMIT,
+      maxEvents: INVITE_AGENDA_EVENT_LIMIT,
+      compact: true,
+      reconcilePending: false,
+      errorMessage: shell.translateText('EMAIL.CALENDAR.ERROR_UPCOMING_EVENTS', 'Could not load upcoming events.'),
+    };
+    const sub = shell.calendarRanges.loadOutlookCalendarRangeResponses(request).subscribe({
       next: (rows) => {
         if (!newest()) return;
         shell.inviteAgendaLoading = false;
@@ -202,7 +191,7 @@ export class InviteAgenda {
     this.agendaSub = null;
   }
 
-  private applyAgendaRows(rows: readonly AgendaRangeRow[], startKey: string): void {
+  private applyAgendaRows(rows: readonly CalendarRangeDay[], startKey: string): void {
     const shell = this.shell;
     shell.inviteAgendaDays = buildInviteAgendaDays(rows, startKey, {
       cutoff: this.isInviteAgendaToday ? shell.clock.now() : null,
@@ -218,40 +207,12 @@ export class InviteAgenda {
     shell.adjacentPrefetch.scheduleInviteAdjacentPrefetch();
   }
 
-  /** Stands in for the shell's range loader until it lands: one compact request, failures as a row. */
-  private loadAgendaRange(dateKeys: string[], force: boolean): Observable<AgendaRangeRow[]> {
-    const shell = this.shell;
-    const zone = getAgendaPanelTimeZone();
-    const fallback = shell.translateText('EMAIL.CALENDAR.ERROR_UPCOMING_EVENTS', 'Could not load upcoming events.');
-    return shell.korvelService
-      .listOutlookCalendarRange({
-        startDate: dateKeys[0],
-        endDate: dateKeys[dateKeys.length - 1],
-        days: dateKeys.length,
-        ...(zone ? { timezone: zone, fallbackTimezone: zone } : {}),
-        forceRefresh: force,
-        limit: INVITE_AGENDA_EVENT_LIMIT,
-        maxEvents: INVITE_AGENDA_EVENT_LIMIT,
-        compact: true,
-        reconcilePending: false,
-      })
-      .pipe(
-        map((answer) =>
-          (answer?.days ?? [])
-            .filter((day) => !!cleanText(day?.date))
-            .sort((a, b) => cleanText(a.date).localeCompare(cleanText(b.date)))
-            .map((day) => ({ date: cleanText(day.date), events: Array.isArray(day.events) ? day.events : [] })),
-        ),
-        catchError((failure: unknown) => of([{ date: dateKeys[0], events: [], loadError: shell.resolveErrorMessage(failure, fallback) }])),
-      );
-  }
-
   /** Pending invitations that arrived after the agenda take their calendar twins out of it. */
   removePendingDuplicatesFromInviteAgenda(): void {
     const shell = this.shell;
     const pending = shell.invitePendingFeedItems;
     if (!pending.length || !shell.inviteAgendaDays.length) return;
-    const matches = (entry: AgendaEvent) => pending.some((item) => isCalendarInviteMatch(item, entry.calendarEvent));
+    const matches = (entry: AgendaEvent) => pending.some((item) => isCalendarEventMatchingInviteFeedItem(entry.calendarEvent, item, this.t));
     const days = shell.inviteAgendaDays.map((day) => ({ ...day, events: day.events.filter((entry) => !matches(entry)) })).filter((day) => day.events.length > 0);
     const changed = days.length !== shell.inviteAgendaDays.length || days.some((day, index) => day.events.length !== shell.inviteAgendaDays[index]!.events.length);
     if (changed) shell.inviteAgendaDays = days;

@@ -9,7 +9,13 @@ import {
   getInviteFeedItemStartTimestamp,
   isInviteFeedItemPast,
 } from './invite-items';
-import type { CalendarSegmentRow } from './agenda-calendar-matching';
+import {
+  buildInviteCalendarSegmentEvents,
+  type CalendarRangeDay,
+  filterInviteFeedItemsAlreadyInCalendar,
+  isCalendarEventMatchingInviteFeedItem,
+  reconcileInviteFeedItemsWithCalendarResponses,
+} from './calendar-events';
 import { getInviteCalendarSegmentEventKey } from './invite-display-items';
 import type { AgendaEvent } from './mailbox-view.model';
 import { getReportFeedPrimaryMessage } from './message-state';
@@ -51,7 +57,7 @@ export class InviteCalendarUpdates {
     this.segmentTimer = setTimeout(() => {
       this.segmentTimer = null;
       if (!current() || !this.isSegmentShown(segment)) return;
-      const sub = shell.calendarMatching.loadInviteCalendarSegmentResponses(segment, forceRefresh).subscribe({
+      const sub = shell.calendarRanges.loadInviteCalendarSegmentResponses(segment, forceRefresh).subscribe({
         next: (days) => {
           if (current() && this.isSegmentShown(segment)) this.applyInviteCalendarSegmentResponses(segment, days);
         },
@@ -67,24 +73,24 @@ export class InviteCalendarUpdates {
   }
 
   /** Drops the pending invitations the calendar already holds; the open one, if it left, gives way. */
-  applyInviteCalendarSegmentResponses(segment: string, days: readonly CalendarSegmentRow[]): void {
+  applyInviteCalendarSegmentResponses(segment: string, days: readonly CalendarRangeDay[]): void {
     const shell = this.shell;
     if (!this.isSegmentShown(segment)) return;
-    const matching = shell.calendarMatching;
+    const t = shell.agenda.t;
     const now = shell.clock.now();
     const openAtom = cleanText(shell.routes.getCurrentAtomId());
     const pending = shell.invitePendingFeedItems;
     const openPending = openAtom ? (pending.find((item) => getInviteFeedItemAtomId(item) === openAtom) ?? null) : null;
     const nextPending = openPending ? (pending[pending.indexOf(openPending) + 1] ?? null) : null;
-    const reconciledPending = matching.reconcileInviteFeedItemsWithCalendarResponses(pending, days);
-    const reconciledAdded = matching.reconcileInviteFeedItemsWithCalendarResponses(shell.inviteSegmentFeedItems, days);
+    const reconciledPending = reconcileInviteFeedItemsWithCalendarResponses(pending, days, t);
+    const reconciledAdded = reconcileInviteFeedItemsWithCalendarResponses(shell.inviteSegmentFeedItems, days, t);
     const current = (item: ReportFeedItem) => !isInviteFeedItemPast(item, now);
-    const backToPending = reconciledAdded.filter((item) => getInviteCalendarStatus(item.atomEvent) === 'pending' && current(item));
-    const newPending = matching.filterInviteFeedItemsAlreadyInCalendar(shell.feed.mergeReportFeedPages(reconciledPending, backToPending), days);
-    const newAdded = reconciledAdded.filter((item) => getInviteCalendarStatus(item.atomEvent) === 'added' && current(item));
-    const segmentEvents = this.filterInviteCalendarSegmentEvents(matching.buildInviteCalendarSegmentEvents(days, segment), segment);
+    const backToPending = reconciledAdded.filter((item) => getInviteCalendarStatus(item) === 'pending' && current(item));
+    const newPending = filterInviteFeedItemsAlreadyInCalendar(shell.feed.mergeReportFeedPages(reconciledPending, backToPending), days, t);
+    const newAdded = reconciledAdded.filter((item) => getInviteCalendarStatus(item) === 'added' && current(item));
+    const segmentEvents = buildInviteCalendarSegmentEvents(days, segment, shell.agenda.agendaEventContext, (events, which) => this.filterInviteCalendarSegmentEvents(events, which));
     const removedOpen = !!openPending && !newPending.some((item) => getInviteFeedItemAtomId(item) === openAtom) && this.isInviteAtomCurrentlyOpen(openAtom);
-    const matchingEvent = openPending ? (segmentEvents.find((entry) => matching.isCalendarEventMatchingInviteFeedItem(entry.calendarEvent, openPending)) ?? null) : null;
+    const matchingEvent = openPending ? (segmentEvents.find((entry) => isCalendarEventMatchingInviteFeedItem(entry.calendarEvent, openPending, t)) ?? null) : null;
 
     shell.invitePendingFeedItems = newPending;
     shell.inviteSegmentFeedItems = newAdded;
@@ -121,7 +127,7 @@ export class InviteCalendarUpdates {
       if ((entry.atomTarget as { item?: unknown } | null)?.item) return false;
       const calendar = entry.calendarEvent;
       const atomId = cleanText((calendar?.['atomEvent'] as { atomId?: unknown } | null | undefined)?.atomId) || cleanText(calendar?.atomId);
-      if (calendar && shell.calendarMatching.findAgendaPanelFeedItemForCalendarEvent(calendar, atomId)) return false;
+      if (calendar && shell.calendarTargets.findAgendaPanelFeedItemForCalendarEvent(calendar, atomId)) return false;
       const key = getInviteCalendarSegmentEventKey(entry);
       if (seen.has(key)) return false;
       seen.add(key);
@@ -158,7 +164,7 @@ export class InviteCalendarUpdates {
     const atomId = cleanText(change?.atomEvent?.atomId);
     if (!change || !atomId) return;
     shell.calendarRangeCache.clear();
-    const status = getInviteCalendarStatus(change.atomEvent);
+    const status = getInviteCalendarStatus({ atomEvent: change.atomEvent } as ReportFeedItem);
     const patch = (item: ReportFeedItem): ReportFeedItem => ({
       ...item,
       atom: change.atom ? ({ ...(item.atom ?? {}), ...change.atom } as ReportFeedItem['atom']) : item.atom,
@@ -168,7 +174,7 @@ export class InviteCalendarUpdates {
     const pending = shell.invitePendingFeedItems;
     const found = pending.find(holds) ?? shell.inviteSegmentFeedItems.find(holds) ?? shell.reportFeedItems.find(holds) ?? null;
     const patched = found ? patch(found) : null;
-    const wasPending = !!found && getInviteCalendarStatus(found.atomEvent) === 'pending';
+    const wasPending = !!found && getInviteCalendarStatus(found) === 'pending';
     const inInviteView = shell.activeInboxView === 'invite';
     const openHere = inInviteView && this.isInviteAtomCurrentlyOpen(atomId);
     const foundIndex = found ? pending.indexOf(found) : -1;

@@ -1,10 +1,9 @@
-import type { OutlookAtomEvent, ReportFeedItem } from '../client/korvel.model';
+import type { ReportFeedItem } from '../client/korvel.model';
+import { getInviteCalendarStatus } from './calendar-events';
 import { isInviteFeedItem } from './invite-texts';
 import { cleanText } from './message-text';
 
 /** What the invitation lists ask of one invitation: who it is, what was decided, when it is. */
-
-export type InviteCalendarStatus = 'pending' | 'added' | 'ignored';
 
 /** An invitation without an end is taken to last an hour when deciding whether it is over. */
 const ASSUMED_INVITE_LENGTH_MS = 3_600_000;
@@ -16,14 +15,10 @@ export function getInviteFeedItemAtomId(item: ReportFeedItem | null | undefined)
   return cleanText(item?.atomEvent?.atomId) || cleanText(item?.atom?.id);
 }
 
-/** Only the two decided spellings count; anything else, a missing event included, is still open. */
-export function getInviteCalendarStatus(atomEvent: Partial<OutlookAtomEvent> | null | undefined): InviteCalendarStatus {
-  const status = cleanText(atomEvent?.calendarStatus).toLowerCase();
-  return status === 'added' || status === 'ignored' ? status : 'pending';
-}
+export { getInviteCalendarStatus };
 
 export function isDisplayableInviteFeedItem(item: ReportFeedItem | null | undefined): item is ReportFeedItem {
-  return !!item && isInviteFeedItem(item) && getInviteCalendarStatus(item.atomEvent) !== 'ignored' && !!getInviteFeedItemAtomId(item);
+  return !!item && isInviteFeedItem(item) && getInviteCalendarStatus(item) !== 'ignored' && !!getInviteFeedItemAtomId(item);
 }
 
 export function filterDisplayableInviteFeedItems(items: readonly (ReportFeedItem | null | undefined)[] | null | undefined): ReportFeedItem[] {
@@ -55,7 +50,7 @@ export function isInviteFeedItemPast(item: ReportFeedItem, now: number): boolean
 export function countInviteNeedsDecisionAtoms(items: readonly ReportFeedItem[]): number {
   const seen = new Set<string>();
   for (const item of items) {
-    if (!isInviteFeedItem(item) || getInviteCalendarStatus(item.atomEvent) !== 'pending') continue;
+    if (!isInviteFeedItem(item) || getInviteCalendarStatus(item) !== 'pending') continue;
     const identity = getInviteFeedItemAtomId(item) || cleanText(item.key);
     if (identity) seen.add(identity);
   }

@@ -81,7 +81,7 @@ export class MailDateSections {
   get hasMoreDateSectionItems(): boolean {
     const shell = this.shell;
     if (cleanText(shell.activeSubjectSearch?.preferenceKey)) return shell.emailSubjectSearchHasMore;
-    if (shell.views.isEmailSearchActive) return false;
+    if (shell.search.isEmailSearchActive) return false;
     return shell.messagesHasMore;
   }
 

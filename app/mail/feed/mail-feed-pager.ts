@@ -108,9 +108,8 @@ export class MailFeedPager {
 
   loadMoreMessages(source: MailboxPageSource = 'manual'): boolean {
     const shell = this.shell;
-    // Subject search pages belong to the search; until it pages, its list has no further page here.
-    if (cleanText(shell.activeSubjectSearch?.preferenceKey)) return false;
-    if (shell.views.isEmailSearchActive) return false;
+    if (cleanText(shell.activeSubjectSearch?.preferenceKey)) return shell.search.loadMoreSubjectEmailSearch(source);
+    if (shell.search.isEmailSearchActive) return false;
     if (shell.activeOutlookFolderId) return shell.offsetLists.loadMoreSelectedOutlookFolderMessages();
     switch (shell.activeInboxView) {
       case 'inbox':

@@ -257,7 +257,7 @@ describe('mailbox feed first page', () => {
       answer(bed.calls[1], { ok: true, messages: [{ id: 'fresh' }] });
       expect(bed.feed.messages.map((m) => m.id)).toEqual(['member', 'kept']);
       expect(bed.events.find((e) => e['event'] === 'silent-refresh-discarded')).toMatchObject({ reason: 'feed_mutated_while_refreshing', mutationSequenceAtStart: 0, currentMutationSequence: 1 });
-      expect(bed.hooks.scheduleMailboxRefresh).not.toHaveBeenCalled();
+      expect(bed.hooks.scheduleMailboxRefresh).toHaveBeenCalledWith({ forceRefresh: false, silent: true, replaceOnSilent: false });
     });
 
     it('is deferred while a reason stands, and runs visibly when nothing of this feed is loaded', () => {

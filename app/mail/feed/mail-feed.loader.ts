@@ -431,6 +431,8 @@ export class MailFeedLoader {
         responseCursor,
         responseMetrics,
       });
+      // The mail it was fetched for would stay hidden; a silent retry waits while the user pages.
+      this.hooks.scheduleMailboxRefresh({ forceRefresh: run.forceRefresh, silent: true, replaceOnSilent: run.replaceOnSilent });
       return;
     }
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { MailboxView } from './mailbox-view.model';
 
 /** One request for one later page of the unified feed, tied to the feed generation it belongs to. */
@@ -18,6 +18,12 @@ export interface MailboxFeedMoreRequest {
   startedAt: number;
   mutationSequenceAtStart: number;
 }
+
+/** The next unified page, fetched ahead of the load-more that will want it; `cursor` is the one it continues from. */
+export type MailboxFeedPrefetch = Pick<MailboxFeedMoreRequest, 'generation' | 'feedView' | 'snapshotView' | 'cursor' | 'unreadOnly' | 'subjectPreferenceKey'> & {
+  response: MailboxFeedPage;
+  savedAt: number;
+};
 
 /** Set after a load that added almost nothing, so automatic requests wait for new demand. */
 export interface MailboxFeedLowDeltaAutoBlock {
@@ -120,6 +126,24 @@ export function delegateFields(target: { prototype: object }, holder: string, fi
   }
 }
 
+/** Makes each field of a store's published record an accessor of the store; a write publishes a new record. */
+export function recordFields<S extends object>(
+  target: { prototype: { readonly state: S; patch(changes: Partial<S>): void } },
+  fields: ReadonlyArray<keyof S>,
+): void {
+  for (const field of fields) {
+    Object.defineProperty(target.prototype, field, {
+      configurable: true,
+      get(this: { readonly state: S }) {
+        return this.state[field];
+      },
+      set(this: { patch(changes: Partial<S>): void }, value: unknown) {
+        this.patch({ [field]: value } as Partial<S>);
+      },
+    });
+  }
+}
+
 /**
  * The feed state of one mail screen as one record: every write publishes a new record on `state$`,
  * and the two lists are only ever replaced, so a reader compares them by identity.
@@ -140,14 +164,4 @@ export class MailFeedStore {
 
 // The store's fields read and write through the record, so `store.messages = list` publishes.
 export interface MailFeedStore extends MailFeedState {}
-for (const field of MAIL_FEED_STATE_FIELDS) {
-  Object.defineProperty(MailFeedStore.prototype, field, {
-    configurable: true,
-    get(this: MailFeedStore) {
-      return this.state[field];
-    },
-    set(this: MailFeedStore, value: unknown) {
-      this.patch({ [field]: value } as Partial<MailFeedState>);
-    },
-  });
-}
+recordFields(MailFeedStore, MAIL_FEED_STATE_FIELDS);

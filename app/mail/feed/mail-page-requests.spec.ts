@@ -1,32 +1,13 @@
 import { type ComponentFixture } from '@angular/core/testing';
 import type { OutlookFeedOptions } from '../client/korvel.model';
 import type { EmailShellComponent } from '../shell/email-shell.component';
-import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
+import { settle } from '../shell/email-shell-testing';
 import type { MailboxPageSource } from './mail-feed-pager';
-import { events, feedPage, queueFeed } from './mail-feed-testing';
+import { events, type FakeScrollElement, feedPage, startShellWithMenu } from './mail-feed-testing';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
 
-/** A scroll container with the three numbers the list reads; the test moves its offset. */
-class FakeScrollElement extends EventTarget {
-  scrollTop = 0;
-  constructor(
-    public scrollHeight: number,
-    public clientHeight: number,
-  ) {
-    super();
-  }
-  querySelector(): null {
-    return null;
-  }
-  scrollTo(): void {}
-  getBoundingClientRect() {
-    return { top: 0, bottom: this.clientHeight, height: this.clientHeight };
-  }
-}
-
 describe('page requests and menu scrolling', () => {
-  let bed: ShellTestbed;
   let fixture: ComponentFixture<EmailShellComponent>;
   let shell: EmailShellComponent;
   let asked: OutlookFeedOptions[];
@@ -34,14 +15,7 @@ describe('page requests and menu scrolling', () => {
   let scroller: FakeScrollElement;
 
   beforeEach(async () => {
-    vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-    bed = setUpShellTestbed();
-    info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    asked = queueFeed(bed, [feedPage(30, 'c1'), feedPage(10, 'c2'), feedPage(10, 'c3'), feedPage(10, 'c4', false)]);
-    fixture = await startShell('/email');
-    shell = fixture.componentInstance;
-    scroller = new FakeScrollElement(3000, 600);
-    shell.menuScroll.attach(scroller as unknown as HTMLElement);
+    ({ fixture, shell, asked, info, scroller } = await startShellWithMenu([feedPage(30, 'c1'), feedPage(10, 'c2'), feedPage(10, 'c3'), feedPage(10, 'c4', false)]));
   });
 
   afterEach(() => {
@@ -116,7 +90,8 @@ describe('page requests and menu scrolling', () => {
       if (input === 'wait') await vi.advanceTimersByTimeAsync(value);
       else scrollTo(value, input);
     }
-    expect(asked.length > 1).toBe(loads);
+    // A wait lets the prefetch ask for the next page on its own, so count load-more runs, not requests.
+    expect(events(info, 'load-more-start').length > 0).toBe(loads);
     if (!loads) expect(reasons().length).toBeGreaterThan(0);
   });
 

@@ -268,7 +268,7 @@ export class MailPageRequests {
   get isEmailMenuInfiniteDisabled(): boolean {
     const shell = this.shell;
     const subjectSearch = !!cleanText(shell.activeSubjectSearch?.preferenceKey);
-    if (shell.views.isEmailSearchActive && !subjectSearch) return true;
+    if (shell.search.isEmailSearchActive && !subjectSearch) return true;
     if (shell.messagesLoading || shell.emailSearchLoading) return true;
     if (!this.hasMorePages || shell.messagesMoreError) return true;
     return !shell.displayLists.shouldShowMessageList;

@@ -41,6 +41,18 @@ export class MailShellState implements MessageViewContext {
     return UNIFIED_VIEWS.has(view) ? view : null;
   }
 
+  getActiveClassificationFilter(view: MailboxView = this.activeInboxView): 'report' | 'digest' | 'invite' | null {
+    return view === 'research' ? 'report' : view === 'digest' || view === 'invite' ? view : null;
+  }
+
+  getActiveBookmarkFilter(view: MailboxView = this.activeInboxView): true | null {
+    return view === 'bookmarked' ? true : null;
+  }
+
+  getActivePreferenceView(view: MailboxView = this.activeInboxView): 'favorite' | 'muted' | null {
+    return view === 'favorite' || view === 'muted' ? view : null;
+  }
+
   get isOutlookFolderView(): boolean {
     return !!this.activeOutlookFolderId || FOLDER_VIEWS.has(this.activeInboxView);
   }

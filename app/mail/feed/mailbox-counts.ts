@@ -1,24 +1,33 @@
 import { Subscription } from 'rxjs';
-import type { MailboxCounts as MailboxCountsAnswer } from '../client/korvel.model';
+import type { MailboxCounts as MailboxCountsAnswer, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { EmailShellHost } from '../shell/email-shell-host';
-import { emptyViewCounts } from '../shell/email-shell.state';
+import { emptyViewCounts } from './inbox-counts.store';
+import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
+import { logMailFailure } from './mail-log';
 import type { MailboxView } from './mailbox-view.model';
 
 const DEFAULT_COUNTS_DELAY_MS = 500;
 
 /** The server has named each figure in several ways over time; the first one present counts. */
-const UNREAD_INBOX_FIELDS = ['unreadNonInvite', 'mainUnread', 'unreadMain', 'unreadMessages', 'unreadEmail', 'unreadEmails', 'unread', 'unreadInbox', 'unreadCount', 'inboxUnread', 'indexedUnread'];
+const INDEXED_UNREAD_FIELDS = ['unreadNonInvite', 'mainUnread', 'unreadMain', 'unreadMessages', 'unreadEmail', 'unreadEmails', 'unread', 'unreadInbox', 'unreadCount', 'inboxUnread'];
 const UNREAD_INVITE_FIELDS = ['inviteUnread', 'unreadInvites', 'unreadInvite', 'unreadInviteCount', 'invitesUnread'];
 const UNREAD_MUTED_FIELDS = ['mutedUnread', 'unreadMuted', 'indexedUnreadMuted'];
 const UNREAD_FAVORITE_FIELDS = ['favoriteUnread', 'favoritesUnread', 'unreadFavorite', 'unreadFavorites', 'indexedUnreadFavorites'];
 const UNREAD_BOOKMARKED_FIELDS = ['bookmarkedUnread', 'savedUnread', 'unreadBookmarked', 'unreadSaved', 'indexedUnreadBookmarked'];
+const GRAPH_UNREAD_FIELDS = ['graphUnreadRaw', 'unreadRaw', 'unreadInboxRaw'];
+const COUNTS_PENDING_RETRY_MS = 1500;
+const COUNTS_QUEUED_RETRY_MS = 2500;
 
-function firstCount(counts: Record<string, unknown>, fields: readonly string[]): number | null {
-  for (const field of fields) {
-    const value = Number(counts[field]);
-    if (counts[field] !== null && counts[field] !== undefined && Number.isFinite(value)) return Math.max(0, Math.round(value));
-  }
-  return null;
+/** None for a missing or empty field or one that is not a finite number; never below 0. */
+export function getCountValue(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? Math.max(0, number) : null;
+}
+
+export function firstCount(counts: Record<string, unknown>, fields: readonly string[]): number | null {
+  const field = fields.find((name) => counts[name] !== undefined && counts[name] !== null);
+  return field === undefined ? null : getCountValue(counts[field]);
 }
 
 /**
@@ -27,6 +36,9 @@ function firstCount(counts: Record<string, unknown>, fields: readonly string[]):
  */
 export class MailboxCounts {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private index = new Map<string, OutlookMessage>();
+  private indexedMessages: readonly OutlookMessage[] | null = null;
+  private indexedItems: readonly ReportFeedItem[] | null = null;
   private requestSub: Subscription | null = null;
 
   constructor(private readonly shell: EmailShellHost) {}
@@ -64,15 +76,22 @@ export class MailboxCounts {
     shell.inboxCountsLoading = true;
     const subjectPreferenceKey = shell.feed.getActiveSubjectPreferenceKey() || undefined;
     const current = () => !shell.destroyed && requestId === shell.countsRequestId;
+    const failed = (failure: unknown) => {
+      if (!current()) return;
+      shell.inboxCountsLoading = false;
+      // The badges keep their last figures; the next refresh asks again.
+      logMailFailure('[EmailShell] inbox counts load error', failure ?? new Error(shell.translateText('EMAIL.SHELL.ERROR_LOAD_COUNTS', 'Failed to load Outlook counts.')));
+    };
     this.requestSub = shell.korvelService.getOutlookMessageCounts({ forceRefresh: force, subjectPreferenceKey }).subscribe({
       next: (answer) => {
+        if (!answer) return failed(null);
         if (!current()) return;
         shell.inboxCountsLoading = false;
         this.applyCounts(answer);
       },
-      error: () => {
-        // The badges keep their last figures; the next refresh asks again.
-        if (current()) shell.inboxCountsLoading = false;
+      error: (failure: unknown) => {
+        logMailFailure('[EmailShell] inbox counts request error', failure);
+        failed(failure);
       },
     });
   }
@@ -92,25 +111,292 @@ export class MailboxCounts {
     this.cancelInboxCounts();
   }
 
-  private applyCounts(answer: MailboxCountsAnswer | null | undefined): void {
+  applyCounts(answer: MailboxCountsAnswer): void {
     const shell = this.shell;
-    const counts = (answer?.counts ?? {}) as Record<string, unknown>;
-    const unread = firstCount(counts, UNREAD_INBOX_FIELDS);
+    const counts = (answer.counts ?? {}) as Record<string, unknown>;
+    shell.inviteFeed.updateInviteNeedsDecisionCountFromCounts(counts);
     const inviteUnread = firstCount(counts, UNREAD_INVITE_FIELDS);
-    shell.hasRemoteUnreadInboxCount = unread !== null;
+    const mutedUnread = firstCount(counts, UNREAD_MUTED_FIELDS);
+    const connectionInbox = (answer.connection as { inbox?: Record<string, unknown> } | null | undefined)?.inbox ?? {};
+    const graphUnread = firstCount(connectionInbox, ['unreadItemCount']) ?? firstCount(counts, GRAPH_UNREAD_FIELDS);
+    const indexedUnread = firstCount(counts, INDEXED_UNREAD_FIELDS);
+    const indexedUnreadRaw = getCountValue(counts['indexedUnread']);
+    // Mailbox address and principal name stay out of these lines: they name the user.
+    if (graphUnread === null && indexedUnread !== null) {
+      console.warn('[EmailShell] Outlook unread count was not available; using indexed unread counts.', { indexedUnreadMainCount: indexedUnread });
+    } else if (graphUnread !== null && indexedUnreadRaw !== null && graphUnread !== indexedUnreadRaw) {
+      console.warn('[EmailShell] Outlook unread count differs from indexed counts; using indexed counts while backend reconciles.', {
+        outlookUnreadCount: graphUnread,
+        indexedUnreadRawCount: indexedUnreadRaw,
+        indexedUnreadInviteCount: inviteUnread,
+      });
+    }
+    this.reconcileLocalUnreadInviteReadDeltas(graphUnread);
+    const inviteBase = inviteUnread ?? this.getLoadedUnreadInviteCount();
+    const invite = this.getLocallyAdjustedUnreadInviteCount(inviteBase);
+    let unreadBase = indexedUnread;
+    if (unreadBase === null && graphUnread !== null) {
+      const subtract = Math.min(graphUnread, this.getInviteCountForGraphUnreadSubtraction(inviteBase, invite) + (mutedUnread ?? 0));
+      unreadBase = graphUnread - subtract;
+    }
+    const unread = this.getLocallyAdjustedUnreadCount(unreadBase) ?? 0;
+    shell.hasRemoteUnreadInboxCount = unreadBase !== null;
     shell.hasRemoteUnreadInviteCount = inviteUnread !== null;
-    shell.lastRemoteUnreadInboxCount = unread;
-    const graphUnread = Number(answer?.connection?.inbox?.unreadItemCount);
-    shell.lastRemoteGraphUnreadCount = Number.isFinite(graphUnread) ? graphUnread : null;
     shell.inboxViewCounts = {
       ...emptyViewCounts(),
-      inbox: unread ?? 0,
-      unread: unread ?? 0,
-      invite: inviteUnread ?? 0,
-      muted: firstCount(counts, UNREAD_MUTED_FIELDS) ?? 0,
+      inbox: unread,
+      unread,
+      invite,
       favorite: firstCount(counts, UNREAD_FAVORITE_FIELDS) ?? 0,
       bookmarked: firstCount(counts, UNREAD_BOOKMARKED_FIELDS) ?? 0,
     };
-    shell.inviteFeed.updateInviteNeedsDecisionCountFromCounts(counts);
+    if (answer.refreshQueued === true || answer.countsPending === true || answer.refreshSkippedReason === 'already_running') {
+      this.scheduleInboxCountsRefresh(answer.countsPending === true ? COUNTS_PENDING_RETRY_MS : COUNTS_QUEUED_RETRY_MS);
+    }
   }
+
+  /** Distinct unread invitations of the loaded lists that are still available. */
+  getLoadedUnreadInviteCount(): number {
+    const shell = this.shell;
+    let count = 0;
+    for (const [id, message] of this.loadedIndex()) {
+      if (shell.messageState.getMessageClassification(message) === 'invite' && message.isRead !== true && !shell.korvelService.isOutlookMessageUnavailable(id)) count += 1;
+    }
+    return count;
+  }
+
+  refreshLoadedUnreadInviteCount(): void {
+    const shell = this.shell;
+    if (shell.hasRemoteUnreadInviteCount) return;
+    const loaded = this.getLoadedUnreadInviteCount();
+    if ((shell.activeInboxView === 'invite' || loaded > 0) && shell.inboxViewCounts.invite !== loaded) shell.inboxViewCounts = { ...shell.inboxViewCounts, invite: loaded };
+  }
+
+  /** Id to loaded message, `messages` first, then the grouped items in order; rebuilt when a list is replaced. */
+  private loadedIndex(): Map<string, OutlookMessage> {
+    const shell = this.shell;
+    if (this.indexedMessages === shell.messages && this.indexedItems === shell.reportFeedItems) return this.index;
+    const index = new Map<string, OutlookMessage>();
+    const add = (message: OutlookMessage | null | undefined) => {
+      const id = typeof message?.id === 'string' ? message.id.trim() : '';
+      if (id && !index.has(id)) index.set(id, message!);
+    };
+    for (const message of shell.messages) add(message);
+    for (const item of shell.reportFeedItems) {
+      add(item.primaryMessage);
+      for (const report of item.reports ?? []) add(report.message);
+    }
+    this.index = index;
+    this.indexedMessages = shell.messages;
+    this.indexedItems = shell.reportFeedItems;
+    return index;
+  }
+
+  // ---- what is known of a message before a change ------------------------------------
+
+  getKnownMessageReadState(messageId: string): boolean | null {
+    const id = messageId.trim();
+    if (!id) return null;
+    const loaded = this.loadedIndex().get(id);
+    if (loaded) return loaded.isRead === true;
+    return this.shell.messageState.countedMessageReadState.get(id) ?? null;
+  }
+
+  getKnownMessageClassification(messageId: string): string | null {
+    const id = messageId.trim();
+    const state = this.shell.messageState;
+    if (!id) return null;
+    if (state.messageClassificationState.has(id)) return state.messageClassificationState.get(id) ?? null;
+    const loaded = this.loadedIndex().get(id);
+    if (loaded) return state.getMessageClassification(loaded);
+    return state.countedMessageClassifications.get(id) ?? null;
+  }
+
+  getKnownMessageFavoriteState(messageId: string): boolean | null {
+    return this.knownFlag(messageId, this.shell.messageState.messageFavoriteState, this.shell.messageState.countedMessageFavorites, 'isFavorite');
+  }
+
+  getKnownMessageMutedState(messageId: string): boolean | null {
+    return this.knownFlag(messageId, this.shell.messageState.messageMutedState, this.shell.messageState.countedMessageMuted, 'isMuted');
+  }
+
+  private knownFlag(messageId: string, own: Map<string, boolean>, counted: Map<string, boolean>, field: 'isFavorite' | 'isMuted'): boolean | null {
+    const id = messageId.trim();
+    if (!id) return null;
+    if (own.has(id)) return own.get(id)!;
+    if (counted.has(id)) return counted.get(id)!;
+    const loaded = this.loadedIndex().get(id);
+    return loaded ? loaded[field] === true : null;
+  }
+
+  getCountedBookmarkState(messageId: string): boolean | null {
+    const id = messageId.trim();
+    const state = this.shell.messageState;
+    if (!id) return null;
+    if (state.countedMessageBookmarks.has(id)) return state.countedMessageBookmarks.get(id)!;
+    const loaded = this.shell.messages.find((message) => message.id === id);
+    const at = Date.parse(String(loaded?.receivedDateTime ?? ''));
+    if (!loaded || !Number.isFinite(at) || this.shell.clock.now() - at > COUNTED_MESSAGE_WINDOW_MS) return null;
+    return state.isBookmarked(loaded);
+  }
+
+  isKnownMessageEligibleForUnreadPreferenceBadge(messageId: string): boolean {
+    return this.getKnownMessageClassification(messageId) !== 'invite' && this.getKnownMessageReadState(messageId) === false && this.getKnownMessageMutedState(messageId) !== true;
+  }
+
+  // ---- adjustments between two loads -------------------------------------------------
+
+  applyReadUpdateToUnreadCount(messageId: string, previous: boolean | null, isRead: boolean): void {
+    const shell = this.shell;
+    const state = shell.messageState;
+    const invite = this.getKnownMessageClassification(messageId) === 'invite';
+    const pendingRead = shell.localUnreadReadDeltaMessageIds.has(messageId);
+    let before: boolean | null = typeof previous === 'boolean' ? previous : null;
+    if (isRead && !invite && !pendingRead && state.unreadViewMessageIds.has(messageId)) before = false;
+    else if (!isRead && !invite && pendingRead) before = true;
+    const muted = this.getKnownMessageMutedState(messageId) === true;
+    if (!isRead && !invite && !muted) state.unreadViewMessageIds.add(messageId);
+    if (before === null || before === isRead) {
+      state.countedMessageReadState.set(messageId, isRead);
+      return;
+    }
+    const step = isRead ? -1 : 1;
+    const counts = { ...shell.inboxViewCounts };
+    if (invite) {
+      counts.invite = Math.max(0, counts.invite + step);
+      toggle(shell.localUnreadInviteReadDeltaMessageIds, messageId, isRead);
+    } else if (shell.hasRemoteUnreadInboxCount) {
+      counts.unread = Math.max(0, counts.unread + step);
+      counts.inbox = counts.unread;
+      toggle(shell.localUnreadReadDeltaMessageIds, messageId, isRead);
+    }
+    if (!invite && !muted) {
+      if (this.getCountedBookmarkState(messageId) === true) counts.bookmarked = Math.max(0, counts.bookmarked + step);
+      if (this.getKnownMessageFavoriteState(messageId) === true) counts.favorite = Math.max(0, counts.favorite + step);
+    }
+    this.replaceCountsIfMoved(counts);
+    state.countedMessageReadState.set(messageId, isRead);
+  }
+
+  applyClassificationUpdateToCounts(messageId: string, classification: string | null): void {
+    const shell = this.shell;
+    const state = shell.messageState;
+    if (!state.countedMessageClassifications.has(messageId)) return;
+    const wasInvite = state.countedMessageClassifications.get(messageId) === 'invite';
+    const isInvite = classification === 'invite';
+    if (wasInvite !== isInvite) {
+      const step = isInvite ? 1 : -1;
+      const counts = { ...shell.inboxViewCounts };
+      // Only mail known to be unread moves the invitation count, and by exactly one.
+      if (this.getKnownMessageReadState(messageId) === false) {
+        counts.invite = Math.max(0, counts.invite + step);
+        if (shell.hasRemoteUnreadInboxCount) {
+          counts.unread = Math.max(0, counts.unread - step);
+          counts.inbox = counts.unread;
+        }
+        if (this.getKnownMessageMutedState(messageId) !== true) {
+          if (this.getCountedBookmarkState(messageId) === true) counts.bookmarked = Math.max(0, counts.bookmarked - step);
+          if (this.getKnownMessageFavoriteState(messageId) === true) counts.favorite = Math.max(0, counts.favorite - step);
+        }
+      }
+      shell.inboxViewCounts = counts;
+    }
+    state.countedMessageClassifications.set(messageId, classification);
+  }
+
+  applyBookmarkUpdateToCounts(messageId: string, isBookmarked: boolean): void {
+    const shell = this.shell;
+    const previous = this.getCountedBookmarkState(messageId);
+    if (previous === null) return;
+    if (previous !== isBookmarked && this.isKnownMessageEligibleForUnreadPreferenceBadge(messageId)) {
+      shell.inboxViewCounts = { ...shell.inboxViewCounts, bookmarked: Math.max(0, shell.inboxViewCounts.bookmarked + (isBookmarked ? 1 : -1)) };
+    }
+    shell.messageState.countedMessageBookmarks.set(messageId, isBookmarked);
+  }
+
+  applyPreferenceUpdateToCounts(messageId: string, change: { isFavorite?: boolean | null; isMuted?: boolean | null }): void {
+    const shell = this.shell;
+    if (!shell.messageState.countedMessageClassifications.has(messageId)) return;
+    if (this.getKnownMessageClassification(messageId) === 'invite' || this.getKnownMessageReadState(messageId) !== false) return;
+    const favoriteBefore = this.getKnownMessageFavoriteState(messageId) === true;
+    const mutedBefore = this.getKnownMessageMutedState(messageId) === true;
+    const favoriteAfter = typeof change.isFavorite === 'boolean' ? change.isFavorite : favoriteBefore;
+    const mutedAfter = typeof change.isMuted === 'boolean' ? change.isMuted : mutedBefore;
+    const counts = { ...shell.inboxViewCounts };
+    if (mutedBefore !== mutedAfter) {
+      const step = mutedAfter ? -1 : 1;
+      if (mutedAfter ? favoriteBefore : favoriteAfter) counts.favorite = Math.max(0, counts.favorite + step);
+      if (this.getCountedBookmarkState(messageId) === true) counts.bookmarked = Math.max(0, counts.bookmarked + step);
+      counts.unread = Math.max(0, counts.unread + step);
+      counts.inbox = counts.unread;
+    } else if (!mutedAfter && favoriteBefore !== favoriteAfter) {
+      counts.favorite = Math.max(0, counts.favorite + (favoriteAfter ? 1 : -1));
+    }
+    this.replaceCountsIfMoved(counts);
+  }
+
+  private replaceCountsIfMoved(counts: Record<MailboxView, number>): void {
+    const current = this.shell.inboxViewCounts;
+    if ((Object.keys(counts) as MailboxView[]).some((view) => counts[view] !== current[view])) this.shell.inboxViewCounts = counts;
+  }
+
+  // ---- local reads not yet shown by a server count ----------------------------------
+
+  getLocallyAdjustedUnreadCount(base: number | null): number | null {
+    const shell = this.shell;
+    if (base === null) return null;
+    this.reconcileLocalUnreadReadDeltas(base);
+    shell.lastRemoteUnreadInboxCount = base;
+    return Math.max(0, base - shell.localUnreadReadDeltaMessageIds.size);
+  }
+
+  reconcileLocalUnreadReadDeltas(base: number): void {
+    const shell = this.shell;
+    const previous = shell.lastRemoteUnreadInboxCount;
+    if (previous === null || !shell.localUnreadReadDeltaMessageIds.size) return;
+    const fall = previous - base;
+    if (fall > 0) this.dropLocalUnreadReadDeltas(fall);
+  }
+
+  dropLocalUnreadReadDeltas(count: number): void {
+    dropOldest(this.shell.localUnreadReadDeltaMessageIds, count);
+  }
+
+  reconcileLocalUnreadInviteReadDeltas(graphUnread: number | null): void {
+    const shell = this.shell;
+    if (graphUnread === null) return;
+    const previous = shell.lastRemoteGraphUnreadCount;
+    if (previous !== null && shell.localUnreadInviteReadDeltaMessageIds.size) {
+      const fall = previous - graphUnread;
+      // A fall is first put down to the pending reads of other mail.
+      if (fall > 0) this.dropLocalUnreadInviteReadDeltas(Math.max(0, fall - shell.localUnreadReadDeltaMessageIds.size));
+    }
+    shell.lastRemoteGraphUnreadCount = graphUnread;
+  }
+
+  dropLocalUnreadInviteReadDeltas(count: number): void {
+    dropOldest(this.shell.localUnreadInviteReadDeltaMessageIds, count);
+  }
+
+  getLocallyAdjustedUnreadInviteCount(base: number): number {
+    const shell = this.shell;
+    const value = Math.max(0, base);
+    return shell.localUnreadInviteReadDeltaMessageIds.size ? Math.min(value, shell.inboxViewCounts.invite ?? 0) : value;
+  }
+
+  getInviteCountForGraphUnreadSubtraction(base: number, invite: number): number {
+    const pending = this.shell.localUnreadInviteReadDeltaMessageIds.size;
+    if (!pending) return Math.max(0, base);
+    const shown = Math.max(0, base - invite);
+    return Math.max(0, base + (pending - Math.min(pending, shown)));
+  }
+}
+
+function toggle(ids: Set<string>, id: string, present: boolean): void {
+  if (present) ids.add(id);
+  else ids.delete(id);
+}
+
+function dropOldest(ids: Set<string>, count: number): void {
+  for (const id of [...ids].slice(0, Math.max(0, count))) ids.delete(id);
 }

@@ -2,16 +2,13 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { MailboxFeedPage, ReportFeedItem } from '../client/korvel.model';
 import type { InviteCalendarStatusChange, ReaderFeedEntry, SubjectFilterRequest } from '../reader/email-reader-feed.model';
 import type { ReaderStartSource } from './reader-feed-publisher';
-import { MAILBOX_FEED_SNAPSHOT_TTL_MS } from './email-shell-constants';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import type { LoadMessagesOptions, MailboxRefreshOptions, MailShellHooks, OtherMailboxList } from './mail-shell-hooks';
-import { type MailboxView, UNIFIED_FEED_VIEWS } from './mailbox-view.model';
+import type { MailboxView } from './mailbox-view.model';
 import { mergeReportFeedPages } from './conversation-items';
+import { MailFeedCache } from './mail-feed-cache';
+import { MailRefreshScheduler } from './mail-refresh-scheduler';
 
-const MAILBOX_REFRESH_DELAY_MS = 500;
-const SILENT_MAILBOX_REFRESH_DELAY_MS = 1000;
-const COUNTS_AFTER_REFRESH_DELAY_MS = 1000;
-const SNAPSHOT_VIEWS: readonly MailboxView[] = ['inbox', 'unread', 'favorite', 'bookmarked', 'muted'];
 
 /**
  * The screen's side of the feed engine: it hands the engine its hooks (publication to the reader,
@@ -20,10 +17,16 @@ const SNAPSHOT_VIEWS: readonly MailboxView[] = ['inbox', 'unread', 'favorite', '
  * and the publication to the reader. First pages of the unified feed are the engine's.
  */
 export class MailboxFeed implements MailShellHooks {
-  private mailboxRefreshTimer: ReturnType<typeof setTimeout> | null = null;
-  private pendingRefresh: MailboxRefreshOptions | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  /** Snapshots of recent views and the prefetched next page. */
+  readonly cache: MailFeedCache;
+  /** The mailbox and realtime refresh timers. */
+  readonly refresh: MailRefreshScheduler;
+
+  constructor(private readonly shell: EmailShellHost) {
+    this.cache = new MailFeedCache(shell);
+    this.refresh = new MailRefreshScheduler(shell);
+  }
 
   getActiveSubjectPreferenceKey(): string {
     return this.shell.viewState.getActiveSubjectPreferenceKey();
@@ -50,59 +53,16 @@ export class MailboxFeed implements MailShellHooks {
     return this.shell.feedLoader.hasRequestedList;
   }
 
-  snapshotKey(view: MailboxView, unreadOnly = this.isUnreadFilterEnabledForView(view), subjectKey = this.getActiveSubjectPreferenceKey()): string {
-    return `${view}:${unreadOnly ? 'unread' : 'all'}:${subjectKey}`;
-  }
-
   saveMailboxFeedSnapshot(view: MailboxView = this.shell.activeInboxView): void {
-    const shell = this.shell;
-    if (!SNAPSHOT_VIEWS.includes(view) || shell.activeOutlookFolderId || shell.messagesError) return;
-    if (!shell.messages.length && !shell.reportFeedItems.length) return;
-    const unreadOnly = this.isUnreadFilterEnabledForView(view);
-    const subjectKey = this.getActiveSubjectPreferenceKey();
-    shell.mailboxFeedSnapshots.set(this.snapshotKey(view, unreadOnly, subjectKey), {
-      view,
-      unreadOnly,
-      subjectKey,
-      messages: shell.messages,
-      reportFeedItems: shell.reportFeedItems,
-      nextCursor: shell.mailboxFeedNextCursor,
-      hasMore: shell.messagesHasMore,
-      createdAt: shell.clock.now(),
-    });
+    this.cache.saveMailboxFeedSnapshot(view);
   }
 
-  /** A recent snapshot of the view becomes the loaded list again; false when none is usable. */
   restoreMailboxFeedSnapshot(view: MailboxView = this.shell.activeInboxView): boolean {
-    const shell = this.shell;
-    const key = this.snapshotKey(view);
-    const snapshot = shell.mailboxFeedSnapshots.get(key);
-    if (!snapshot) return false;
-    if (shell.clock.now() - snapshot.createdAt > MAILBOX_FEED_SNAPSHOT_TTL_MS) {
-      shell.mailboxFeedSnapshots.delete(key);
-      return false;
-    }
-    this.startMailboxFeedGeneration();
-    shell.messages = snapshot.messages;
-    shell.reportFeedItems = snapshot.reportFeedItems;
-    shell.mailboxFeedNextCursor = snapshot.nextCursor;
-    shell.messagesHasMore = snapshot.hasMore;
-    shell.mailboxFeedLoadedView = UNIFIED_FEED_VIEWS.has(view) ? view : null;
-    shell.mailboxFeedLoadedUnreadOnly = snapshot.unreadOnly;
-    shell.messagesLoading = false;
-    shell.readerFeedResolving = false;
-    shell.messagesError = null;
-    this.publishReaderFeed();
-    return true;
+    return this.cache.restoreMailboxFeedSnapshot(view);
   }
 
   invalidateMailboxFeedSnapshots(views: readonly MailboxView[] = ['inbox', 'unread']): void {
-    const shell = this.shell;
-    for (const [key, snapshot] of [...shell.mailboxFeedSnapshots]) {
-      if (views.includes(snapshot.view)) shell.mailboxFeedSnapshots.delete(key);
-    }
-    const prefetchView = shell.mailboxFeedPrefetch?.view;
-    if (!prefetchView || views.includes(prefetchView)) shell.mailboxFeedPrefetch = null;
+    this.cache.invalidateMailboxFeedSnapshots(views);
   }
 
   /** Every list reset goes through here, so answers of the list before never land in the new one. */
@@ -148,7 +108,7 @@ export class MailboxFeed implements MailShellHooks {
     this.shell.feedLoader.loadMessages(force, options);
   }
 
-  /** The offset and token lists load through their own loader, the invitations through theirs. */
+  /** The offset and token lists load through their own loader; the invitations keep a stand-in first page. */
   loadOtherMailboxList(list: OtherMailboxList, force: boolean, options: LoadMessagesOptions): void {
     const offsetLists = this.shell.offsetLists;
     if (list === 'folder') return offsetLists.loadSelectedOutlookFolderMessages(force);
@@ -157,27 +117,16 @@ export class MailboxFeed implements MailShellHooks {
     this.shell.inviteFeed.loadInviteFeedItems(force, options);
   }
 
-  /** One pending refresh; a silent one gives way to a loud one or one that replaces on arrival. */
   scheduleMailboxRefresh(options: MailboxRefreshOptions = {}): void {
-    if (this.mailboxRefreshTimer !== null) {
-      if (options.silent !== false && options.replaceOnSilent !== true) return;
-      this.clearMailboxRefresh();
-    }
-    this.pendingRefresh = options;
-    const delay = options.silent === true ? SILENT_MAILBOX_REFRESH_DELAY_MS : MAILBOX_REFRESH_DELAY_MS;
-    this.mailboxRefreshTimer = setTimeout(() => {
-      const pending = this.pendingRefresh ?? {};
-      this.mailboxRefreshTimer = null;
-      this.pendingRefresh = null;
-      this.loadMessages(pending.forceRefresh === true, { silent: pending.silent, replaceOnSilent: pending.replaceOnSilent });
-      this.shell.counts.scheduleInboxCountsRefresh(COUNTS_AFTER_REFRESH_DELAY_MS);
-    }, delay);
+    this.refresh.scheduleMailboxRefresh(options);
+  }
+
+  scheduleRealtimeMailboxRefresh(): void {
+    this.refresh.scheduleRealtimeMailboxRefresh();
   }
 
   clearMailboxRefresh(): void {
-    if (this.mailboxRefreshTimer !== null) clearTimeout(this.mailboxRefreshTimer);
-    this.mailboxRefreshTimer = null;
-    this.pendingRefresh = null;
+    this.refresh.clearMailboxRefresh();
   }
 
   /** The entries the reader was last given; the stand-in list draws them. */
@@ -207,13 +156,16 @@ export class MailboxFeed implements MailShellHooks {
 
   // ---- what the reader asks of the list; stand-ins until their own work lands ----
 
-  /** A request from the reader's subject chip: the favourite view of that subject. */
   applySubjectFilter(request: SubjectFilterRequest): void {
-    void this.shell.routes.navigateToEmailRoot({ view: 'favorite', subject: request.preferenceKey });
+    this.shell.search.applySubjectFilter(request);
   }
 
   scheduleInviteAdjacentPrefetch(): void {
     this.shell.adjacentPrefetch.scheduleInviteAdjacentPrefetch();
+  }
+
+  clearInviteAdjacentPrefetch(): void {
+    this.shell.adjacentPrefetch.clearInviteAdjacentPrefetch();
   }
 
   applyInviteCalendarStatusUpdate(change: InviteCalendarStatusChange): void {
@@ -221,7 +173,8 @@ export class MailboxFeed implements MailShellHooks {
   }
 
   dispose(): void {
-    this.clearMailboxRefresh();
+    this.cache.dispose();
+    this.refresh.dispose();
   }
 
   // ---- hooks the engine calls; stand-ins until the Parts that own them land ----
@@ -242,37 +195,20 @@ export class MailboxFeed implements MailShellHooks {
     this.shell.routes.openDefaultMessageIfNeeded();
   }
 
-  /**
-   * Stands in for the prefetch: dropping the stored page and the marks; a load-more that waited for a
-   * prefetch in flight ends its wait, so the next request fetches the page itself.
-   */
   clearMailboxFeedPrefetch(): void {
-    const shell = this.shell;
-    const waiting = !!shell.mailboxFeedPrefetchConsumeOnArrivalKey;
-    shell.mailboxFeedPrefetch = null;
-    shell.mailboxFeedPrefetchInFlightKey = '';
-    shell.mailboxFeedPrefetchConsumeOnArrivalKey = '';
-    if (waiting && shell.mailboxFeedMoreInFlight) {
-      shell.mailboxFeedMoreInFlight = null;
-      shell.pager.finishMessagesLoadingMore();
-    }
+    this.cache.clearMailboxFeedPrefetch();
   }
 
-  scheduleUnifiedMailboxFeedPrefetch(_feedView?: MailboxView, _snapshotView?: MailboxView): void {
-    // The next page is prefetched once snapshots and prefetch land.
+  scheduleUnifiedMailboxFeedPrefetch(feedView: MailboxView, snapshotView: MailboxView): void {
+    this.cache.scheduleUnifiedMailboxFeedPrefetch(feedView, snapshotView);
   }
 
-  /** A stored prefetched page for this cursor and generation; none is ever stored before prefetch lands. */
-  getUsableMailboxFeedPrefetch(_feedView: MailboxView, _snapshotView: MailboxView, _cursor: string, _generation: number): MailboxFeedPage | null {
-    return null;
+  getUsableMailboxFeedPrefetch(feedView: MailboxView, snapshotView: MailboxView, cursor: string, generation: number): MailboxFeedPage | null {
+    return this.cache.getUsableMailboxFeedPrefetch(feedView, snapshotView, cursor, generation);
   }
 
-  /** Until the refresh timers land, only a refresh or a later page already under way defers one. */
   getSilentMailboxRefreshDeferralReason(): string | null {
-    const shell = this.shell;
-    if (shell.mailboxFeedSilentRefreshInFlight) return 'silent_refresh_in_flight';
-    if (shell.messagesLoadingMore || shell.mailboxFeedMoreInFlight) return 'load_more_in_flight';
-    return null;
+    return this.refresh.getSilentMailboxRefreshDeferralReason();
   }
 
   clearMailboxPageRequestGates(): void {
@@ -295,7 +231,7 @@ export class MailboxFeed implements MailShellHooks {
   }
 
   refreshLoadedUnreadInviteCount(): void {
-    // The loaded invitation count comes with the view counts.
+    this.shell.counts.refreshLoadedUnreadInviteCount();
   }
 
   clearInviteFeedLists(): void {

@@ -17,21 +17,45 @@ export class MailboxLiveUpdates {
   constructor(private readonly shell: EmailShellHost) {}
 
   watchReadUpdates(): void {
-    const { korvelService: korvel } = this.shell;
+    const shell = this.shell;
+    const { korvelService: korvel } = shell;
     const navigation = this.shell.navigation;
     this.subs.add(
       korvel.outlookMessageRead$.subscribe((event) => {
+        const id = cleanText(event.messageId);
+        if (id) shell.counts.applyReadUpdateToUnreadCount(id, shell.counts.getKnownMessageReadState(id), event.isRead);
         this.patchMessage(event.messageId, { isRead: event.isRead });
         navigation.scheduleEmailNavigationRefresh(NAVIGATION_REFRESH_DELAY_MS);
       }),
     );
-    this.subs.add(korvel.outlookMessageClassification$.subscribe((event) => this.patchMessage(event.messageId, { classificationType: event.classificationType })));
-    this.subs.add(korvel.outlookMessageBookmark$.subscribe((event) => this.patchMessage(event.messageId, { isBookmarked: event.isBookmarked })));
+    this.subs.add(
+      korvel.outlookMessageClassification$.subscribe((event) => {
+        const id = cleanText(event.messageId);
+        if (id) shell.counts.applyClassificationUpdateToCounts(id, event.classificationType ?? null);
+        this.patchMessage(event.messageId, { classificationType: event.classificationType });
+        const view = this.shell.activeInboxView;
+        if (view === 'inbox' || view === 'research') this.shell.feed.scheduleRealtimeMailboxRefresh();
+      }),
+    );
+    this.subs.add(
+      korvel.outlookMessageBookmark$.subscribe((event) => {
+        const id = cleanText(event.messageId);
+        if (id) shell.counts.applyBookmarkUpdateToCounts(id, event.isBookmarked);
+        this.patchMessage(event.messageId, { isBookmarked: event.isBookmarked });
+      }),
+    );
     this.subs.add(
       korvel.outlookMessagePreference$.subscribe((event) => {
         const flags: Partial<OutlookMessage> = {};
         if (typeof event.isFavorite === 'boolean') flags.isFavorite = event.isFavorite;
         if (typeof event.isMuted === 'boolean') flags.isMuted = event.isMuted;
+        const id = cleanText(event.messageId);
+        if (id) {
+          shell.counts.applyPreferenceUpdateToCounts(id, flags);
+          const state = shell.messageState;
+          if (typeof flags.isFavorite === 'boolean') state.countedMessageFavorites.set(id, flags.isFavorite);
+          if (typeof flags.isMuted === 'boolean') state.countedMessageMuted.set(id, flags.isMuted);
+        }
         this.patchMessage(event.messageId, flags);
       }),
     );

@@ -36,15 +36,22 @@ export interface SubjectFilter {
 }
 
 /** A view's loaded first page, kept for a quick return to that view. */
+/** The one-page state of a unified view, kept so that returning to the view shows it at once. */
 export interface MailboxFeedSnapshot {
-  view: MailboxView;
+  feedView: MailboxView;
   unreadOnly: boolean;
-  subjectKey: string;
   messages: OutlookMessage[];
   reportFeedItems: ReportFeedItem[];
-  nextCursor: string;
-  hasMore: boolean;
-  createdAt: number;
+  appliedPageCount: number;
+  messagesNextOffset: number;
+  digestMessagesNextOffset: number;
+  reportFeedNextOffset: number;
+  mailboxFeedNextCursor: string;
+  reportFeedHasMore: boolean;
+  messageListHasMore: boolean;
+  messagesHasMore: boolean;
+  unreadViewMessageIds: string[];
+  savedAt: number;
 }
 
 /** One calendar event as the agenda shows it. */
@@ -69,9 +76,4 @@ export interface AgendaDay {
   key: string;
   label: string;
   events: AgendaEvent[];
-}
-
-export interface CalendarRangeCacheEntry {
-  createdAt: number;
-  responses: unknown[];
 }

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
 import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
 import { MAIL_FEED_CLOCK } from './mail-feed-clock';
@@ -174,6 +174,11 @@ export class MessageStateStore {
   filterReportFeedItemForUnreadView(item: ReportFeedItem): ReportFeedItem | null {
     const kept = (item.reports ?? []).filter((report) => this.shouldKeepMessageInUnreadView(report.message));
     const ownPrimary = item.primaryMessage && this.shouldKeepMessageInUnreadView(item.primaryMessage) ? item.primaryMessage : null;
+    return this.keepUnreadReports(item, kept, ownPrimary);
+  }
+
+  /** The item narrowed to its kept reports, its counts recomputed; none when nothing of it is left. */
+  keepUnreadReports(item: ReportFeedItem, kept: ReportFeedEntry[], ownPrimary: OutlookMessage | null): ReportFeedItem | null {
     const primaryMessage = kept[0]?.message ?? ownPrimary;
     if (!kept.length && !primaryMessage) return null;
     const bookmarked = kept.filter((report) => !!report.message && this.isBookmarked(report.message)).length;

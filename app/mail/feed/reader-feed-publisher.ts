@@ -69,7 +69,7 @@ export class ReaderFeedPublisher {
     const shell = this.shell;
     const lists = this.lists;
     const view = shell.activeInboxView;
-    if (shell.views.isEmailSearchActive) return shell.emailSearchResults.map((message) => this.getReaderEntryForMessage(message)).filter(isPresent);
+    if (shell.search.isEmailSearchActive) return shell.emailSearchResults.map((message) => this.getReaderEntryForMessage(message)).filter(isPresent);
     if (lists.shouldShowMixedInboxFeed) return lists.inboxFeedItems.map((entry) => this.getReaderEntryForInboxFeedItem(entry)).filter(isPresent);
     const entries: Array<ReaderFeedEntry | null> = [];
     if (lists.shouldShowReportFeedList) {
@@ -98,7 +98,7 @@ export class ReaderFeedPublisher {
   private entrySources(): unknown[] {
     const shell = this.shell;
     const lists = this.lists;
-    if (shell.views.isEmailSearchActive) return ['search', shell.emailSearchResults];
+    if (shell.search.isEmailSearchActive) return ['search', shell.emailSearchResults];
     if (lists.shouldShowMixedInboxFeed) return [shell.activeInboxView, lists.inboxFeedItems];
     if (shell.activeInboxView === 'invite') return ['invite', this.inviteFeedDisplayItems];
     return [
@@ -162,7 +162,7 @@ export class ReaderFeedPublisher {
   }
 
   resolveAgendaPanelAtomTarget(event: OutlookCalendarEvent | null | undefined): AgendaAtomTarget | null {
-    return this.shell.calendarMatching.resolveAgendaPanelAtomTarget(event);
+    return this.shell.calendarTargets.resolveAgendaPanelAtomTarget(event);
   }
 
   getNativeCalendarEventAtomId(event: AgendaEvent | null | undefined): string {
@@ -179,7 +179,7 @@ export class ReaderFeedPublisher {
     const shell = this.shell;
     const readerFeed = shell.readerFeed;
     readerFeed.setPendingInviteItems(shell.invitePendingFeedItems);
-    const searching = shell.views.isEmailSearchActive;
+    const searching = shell.search.isEmailSearchActive;
     const subjectSearch = searching && !!shell.activeSubjectSearch;
     const entries = this.getReaderFeedEntriesForCurrentView();
     this.entriesCache = { sources: this.entrySources(), entries };

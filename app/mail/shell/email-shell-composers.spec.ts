@@ -181,7 +181,11 @@ describe('mail shell composer callbacks', () => {
         bed.korvel.listOutlookCalendarRange.mockReturnValue(of({ ok: true, days: [], events: [] }));
         shell.onEventComposerSaved({ ok: true });
         await vi.advanceTimersByTimeAsync(400);
-        expect(bed.korvel.listOutlookCalendarRange.mock.calls.slice(ranges)).toEqual([[expect.objectContaining({ forceRefresh: true, compact: true })]]);
+        // The agenda's compact range at once, then the reconciliation's 45 days 350 ms later.
+        expect(bed.korvel.listOutlookCalendarRange.mock.calls.slice(ranges)).toEqual([
+          [expect.objectContaining({ forceRefresh: true, compact: true, days: 366 })],
+          [expect.objectContaining({ forceRefresh: true, compact: false, days: 45, reconcilePending: true })],
+        ]);
         expect(shell.inviteAgendaDays).toEqual([]);
         expect(bed.toasts).toEqual([{ message: 'Outlook event created.', color: 'success' }]);
       } finally {

@@ -2,7 +2,8 @@ import { firstValueFrom, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookCalendarEvent, OutlookCalendarEventAnswer, OutlookDraftAnswer, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
-import { formatAgendaPanelLocation, removeAgendaEvent } from '../feed/agenda-events';
+import { removeAgendaEvent } from '../feed/agenda-events';
+import { formatAgendaPanelLocation } from '../feed/calendar-events';
 import type { ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
 import { logMailFailure } from '../feed/mail-log';
 import { buildDraftComposeRequest } from './draft-compose-request';
@@ -214,7 +215,7 @@ export class EmailShellComposers {
       shell.calendarEventAtomSelection.update(id, event);
       return event;
     }
-    const locationText = formatAgendaPanelLocation(event, shell.agenda.agendaTexts.online);
+    const locationText = formatAgendaPanelLocation(event, shell.agenda.t);
     const now = new Date(shell.clock.now()).toISOString();
     let last: ReportFeedItem | null = null;
     const patch = (item: ReportFeedItem): ReportFeedItem => {

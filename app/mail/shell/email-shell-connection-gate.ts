@@ -107,7 +107,7 @@ export class EmailShellConnectionGate {
     shell.tour.dismissKorvelOnboardingPreview();
     shell.feed.clearLoadedMailboxItemsForTransition();
     shell.mailboxFeedSnapshots.clear();
-    shell.mailboxFeedPrefetch = null;
+    shell.feed.clearMailboxFeedPrefetch();
     shell.emailNavigationFavorites = [];
     shell.emailNavigationFolders = [];
     shell.emailNavigationError = null;

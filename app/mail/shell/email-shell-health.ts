@@ -52,6 +52,6 @@ export function getRendererHealthMetrics(shell: EmailShellHost): Record<string, 
     nativeCalendarEventAtomIdCacheCount: shell.nativeCalendarEventAtomIdCache.size,
     hasMailboxFeedPrefetch: !!shell.mailboxFeedPrefetch,
     activeSubjectFilter: !!viewState.activeSubjectFilter,
-    searchActive: shell.views.isEmailSearchActive,
+    searchActive: shell.search.isEmailSearchActive,
   };
 }

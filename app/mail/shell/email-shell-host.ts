@@ -8,8 +8,8 @@ import type { EmailCalendarEventAtomSelectionService } from '../client/email-cal
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import type { KorvelClock } from '../client/korvel-clock';
 import type { KorvelService } from '../client/korvel.service';
+import type { CalendarEventTargets } from '../feed/calendar-event-targets';
 import type { FeedItemOpening } from '../feed/feed-item-opening';
-import type { AgendaCalendarMatching } from '../feed/agenda-calendar-matching';
 import type { AgendaEventOpener } from '../feed/agenda-event-opener';
 import type { AgendaPanel } from '../feed/agenda-panel';
 import type { InviteAdjacentPrefetch } from '../feed/invite-adjacent-prefetch';
@@ -40,7 +40,8 @@ import type { EmailShellConnectionGate } from './email-shell-connection-gate';
 import type { EmailShellNavigation } from './email-shell-navigation';
 import type { EmailShellOutlookPopup } from './email-shell-popup';
 import type { EmailShellRoutes } from './email-shell-routes';
-import type { EmailShellViews } from './email-shell-views';
+import type { MailSearch } from './mail-search';
+import type { MailViewControls } from './mail-view-controls';
 import type { EmailShellState } from './email-shell.state';
 import type { PopupWindowPort } from '../../core/popup/popup-window.port';
 
@@ -73,7 +74,8 @@ export interface EmailShellHost extends EmailShellState, EmailShellServices {
   readonly clock: KorvelClock;
   readonly gate: EmailShellConnectionGate;
   readonly routes: EmailShellRoutes;
-  readonly views: EmailShellViews;
+  readonly views: MailViewControls;
+  readonly search: MailSearch;
   readonly feed: MailboxFeed;
   readonly pager: MailFeedPager;
   readonly offsetLists: OffsetListLoader;
@@ -93,9 +95,9 @@ export interface EmailShellHost extends EmailShellState, EmailShellServices {
   readonly inviteFeed: InviteFeedStore;
   readonly calendarUpdates: InviteCalendarUpdates;
   readonly adjacentPrefetch: InviteAdjacentPrefetch;
-  readonly calendarMatching: AgendaCalendarMatching;
   readonly inviteFeedDisplayItems: InviteFeedDisplayItem[];
   readonly reportFeedDisplayItems: ReportFeedItem[];
+  readonly calendarTargets: CalendarEventTargets;
   readonly composers: EmailShellComposers;
   readonly navigation: EmailShellNavigation;
   readonly popup: EmailShellOutlookPopup;

@@ -35,7 +35,7 @@ export class EmailShellNavigation {
     return (
       !shell.activeOutlookFolderId &&
       !this.activeNavigationFavoriteKey &&
-      !shell.views.isEmailSearchActive &&
+      !shell.search.isEmailSearchActive &&
       (shell.activeInboxView === 'inbox' || shell.activeInboxView === 'unread')
     );
   }
@@ -297,10 +297,10 @@ export class EmailShellNavigation {
   private clearSearchForSelection(): void {
     const shell = this.shell;
     shell.activeSubjectSearch = null;
-    shell.views.clearSubjectEmailSearchPagination();
+    shell.search.clearSubjectEmailSearchPagination();
     shell.emailSearchControl.setValue('', { emitEvent: false });
-    shell.views.clearEmailSearchResults();
-    shell.views.clearEmailSubjectSuggestions();
+    shell.search.clearEmailSearchResults();
+    shell.search.clearEmailSubjectSuggestions();
   }
 
   /** Answers for the earlier selection are dropped by the new feed generation this starts. */

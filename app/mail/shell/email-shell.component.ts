@@ -18,8 +18,8 @@ import type { AgendaEvent } from '../feed/mailbox-view.model';
 import { KorvelService } from '../client/korvel.service';
 import { EmailInlineComposerComponent } from '../composer/email-inline-composer.component';
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
+import { CalendarEventTargets } from '../feed/calendar-event-targets';
 import { FeedItemOpening } from '../feed/feed-item-opening';
-import { AgendaCalendarMatchingStandIn, type AgendaCalendarMatching } from '../feed/agenda-calendar-matching';
 import { AgendaEventOpener } from '../feed/agenda-event-opener';
 import { AgendaPanel } from '../feed/agenda-panel';
 import { InviteAdjacentPrefetch } from '../feed/invite-adjacent-prefetch';
@@ -63,10 +63,11 @@ import type { EmailShellHost, EmailToastColor } from './email-shell-host';
 import { EmailShellNavigation } from './email-shell-navigation';
 import { EmailShellOutlookPopup } from './email-shell-popup';
 import { EmailShellRoutes } from './email-shell-routes';
-import { EmailShellViews } from './email-shell-views';
+import { MailSearch } from './mail-search';
+import { MailViewControls } from './mail-view-controls';
 import { CLASSIFICATION_OPTIONS, EMAIL_MENU_ID, EMAIL_TOAST_DURATION_MS, MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS } from './email-shell.constants';
 import { EmailShellState, MAIL_FEED_ENGINE_PROVIDERS } from './email-shell.state';
-import { resolveErrorMessage, translateText } from './mail-texts';
+import { resolveShellErrorMessage, translateText } from './mail-texts';
 import { NotesSearchBarComponent } from '../../notes/search-bar/notes-search-bar.component';
 import { EmailNavigationDrawerComponent } from './navigation/email-navigation-drawer.component';
 import type { FolderPreferenceChange, NavigationFavorite, NavigationFolderNode } from './navigation/email-navigation.model';
@@ -79,7 +80,6 @@ const MOBILE_CREATE_ACTIONS: ReadonlyArray<{ kind: MobileCreateKind; labelKey: s
   { kind: 'event', labelKey: 'MAIL-COMPOSER.NEW_EVENT', icon: 'calendar-outline' },
   { kind: 'note', labelKey: 'MAIL-COMPOSER.NEW_NOTE', icon: 'mic-outline' },
 ];
-const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while fetching Outlook data.';
 
 /**
  * The frame of the mail area at `/email`: the list menu, the main area with the composers, the reader
@@ -144,7 +144,8 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
 
   readonly gate: EmailShellConnectionGate = new EmailShellConnectionGate(this);
   readonly routes: EmailShellRoutes = new EmailShellRoutes(this);
-  readonly views: EmailShellViews = new EmailShellViews(this);
+  readonly views: MailViewControls = new MailViewControls(this);
+  readonly search: MailSearch = new MailSearch(this);
   readonly feed: MailboxFeed = new MailboxFeed(this);
   readonly pager: MailFeedPager = new MailFeedPager(this);
   readonly offsetLists: OffsetListLoader = new OffsetListLoader(this);
@@ -164,7 +165,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   readonly inviteFeed: InviteFeedStore = new InviteFeedStore(this);
   readonly calendarUpdates: InviteCalendarUpdates = new InviteCalendarUpdates(this);
   readonly adjacentPrefetch: InviteAdjacentPrefetch = new InviteAdjacentPrefetch(this);
-  readonly calendarMatching: AgendaCalendarMatching = new AgendaCalendarMatchingStandIn(this);
+  readonly calendarTargets: CalendarEventTargets = new CalendarEventTargets(this);
   readonly composers: EmailShellComposers = new EmailShellComposers(this);
   readonly navigation: EmailShellNavigation = new EmailShellNavigation(this);
   readonly popup: EmailShellOutlookPopup = new EmailShellOutlookPopup(this);
@@ -193,8 +194,8 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.liveUpdates.watchReadUpdates();
     this.gate.watchOutlookConnectionChanges();
     this.readerPublisher.watchReaderFeedRequests();
-    this.views.watchEmailSearch();
-    this.views.watchEmailSubjectSuggestions();
+    this.search.watchEmailSearch();
+    this.search.watchEmailSubjectSuggestions();
     this.composers.watchComposePanel();
     this.agenda.watchCalendarWeek();
     void this.gate.initializeOutlookConnectionGate();
@@ -216,7 +217,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.menuScroll.dispose();
     this.readerPublisher.dispose();
     this.feedLoader.dispose();
-    this.views.dispose();
+    this.search.dispose();
     this.agenda.dispose();
     this.agendaPanel.dispose();
     this.inviteFeed.dispose();
@@ -244,7 +245,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   }
 
   resolveErrorMessage(failure: unknown, fallback: string): string {
-    return resolveErrorMessage(failure, fallback, this.translateText('EMAIL.SHELL.ERROR_NETWORK', NETWORK_ERROR_TEXT));
+    return resolveShellErrorMessage(this.translate, failure, fallback);
   }
 
   /** Messages are plain text: Ionic toasts render HTML only when told to, and we never tell them. */
@@ -401,7 +402,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   // ---- display lists: read and cached by `MailDisplayLists` --------------------
 
   get isEmailSearchActive(): boolean {
-    return this.views.isEmailSearchActive;
+    return this.search.isEmailSearchActive;
   }
 
   get visibleMessages(): OutlookMessage[] {
@@ -571,10 +572,8 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.quickActions.runMenuSlidingQuickAction(action, message, sliding, event);
   }
 
-  /** Until the search lands its retry only keeps the click on its button. */
   retryEmailSearch(event?: Event): void {
-    event?.preventDefault();
-    event?.stopPropagation();
+    this.search.retryEmailSearch(event);
   }
 
   // ---- message state readers the list's cards call ----------------------------
@@ -770,7 +769,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   }
 
   get shouldShowEmailSubjectSuggestions(): boolean {
-    return this.views.shouldShowEmailSubjectSuggestions;
+    return this.search.shouldShowEmailSubjectSuggestions;
   }
 
   get shouldShowUnreadCountBadge(): boolean {
@@ -790,15 +789,15 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   }
 
   clearSubjectFilter(event?: Event): void {
-    this.views.clearSubjectFilter(event);
+    this.search.clearSubjectFilter(event);
   }
 
   onEmailSearchKeydown(event: KeyboardEvent): void {
-    this.views.onEmailSearchKeydown(event);
+    this.search.onEmailSearchKeydown(event);
   }
 
   selectEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion, event?: Event): void {
-    this.views.selectEmailSubjectSuggestion(suggestion, event);
+    this.search.selectEmailSubjectSuggestion(suggestion, event);
   }
 
   expandInviteAgendaFromMenu(event?: Event): void {

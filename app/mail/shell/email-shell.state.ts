@@ -10,13 +10,15 @@ import type {
   ReportFeedItem,
 } from '../client/korvel.model';
 import type { UserMenuItem } from '../../core/header/user-menu.model';
+import { CalendarRangeCacheService } from '../feed/calendar-range-cache.service';
 import { MailDisplayLists } from '../feed/mail-display-lists.service';
 import { MailFeedLoader } from '../feed/mail-feed.loader';
-import { delegateFields, MAIL_FEED_STATE_FIELDS, MailFeedStore, type MailFeedState } from '../feed/mail-feed.store';
+import { delegateFields, MAIL_FEED_STATE_FIELDS, type MailboxFeedPrefetch, MailFeedStore, type MailFeedState } from '../feed/mail-feed.store';
+import { INBOX_COUNTS_STATE_FIELDS, InboxCountsStore, type InboxCountsState } from '../feed/inbox-counts.store';
 import { MailShellHooksRef } from '../feed/mail-shell-hooks';
 import { MailShellState } from '../feed/mail-shell-state';
 import { MessageStateStore } from '../feed/message-state.store';
-import type { AgendaDay, AgendaEvent, CalendarRangeCacheEntry, MailboxFeedSnapshot, MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
+import type { AgendaDay, AgendaEvent, MailboxFeedSnapshot, MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
 import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
 import type { CalendarWeekRequest, ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
 import type { PopupHandle } from '../../core/popup/popup-window.port';
@@ -61,22 +63,33 @@ type ViewFields = Pick<MailShellState, (typeof VIEW_FIELDS)[number]>;
 type MessageStateFields = Pick<MessageStateStore, (typeof MESSAGE_STATE_FIELDS)[number]>;
 
 /** The services of the feed engine, one set per screen (the shell component provides them). */
-export const MAIL_FEED_ENGINE_PROVIDERS = [MailShellHooksRef, MailShellState, MessageStateStore, MailFeedStore, MailFeedLoader, MailDisplayLists];
+export const MAIL_FEED_ENGINE_PROVIDERS = [
+  MailShellHooksRef,
+  MailShellState,
+  MessageStateStore,
+  MailFeedStore,
+  InboxCountsStore,
+  MailFeedLoader,
+  MailDisplayLists,
+  CalendarRangeCacheService,
+];
 
 /**
  * The mail area's state in one place, with its initial values. The shell component is this state;
  * the classes that do the shell's work read and write it through the component. The view, the
- * message state and the loaded feed live in the feed engine's services: the fields of those names
+ * message state, the loaded feed and the counts live in the feed engine's services: the fields of those names
  * here read and write through to them.
  */
-export interface EmailShellState extends ViewFields, MessageStateFields, MailFeedState {}
+export interface EmailShellState extends ViewFields, MessageStateFields, MailFeedState, InboxCountsState {}
 export class EmailShellState {
   readonly hooksRef = inject(MailShellHooksRef);
   readonly viewState = inject(MailShellState);
   readonly messageState = inject(MessageStateStore);
   readonly feedStore = inject(MailFeedStore);
+  readonly countsStore = inject(InboxCountsStore);
   readonly feedLoader = inject(MailFeedLoader);
   readonly displayLists = inject(MailDisplayLists);
+  readonly calendarRanges = inject(CalendarRangeCacheService);
 
   // Layout
   splitPaneVisible = true;
@@ -143,7 +156,7 @@ export class EmailShellState {
   readerActiveEntry: ActiveReaderEntry | null = null;
 
   // Feed paging
-  mailboxFeedPrefetch: MailboxFeedSnapshot | null = null;
+  mailboxFeedPrefetch: MailboxFeedPrefetch | null = null;
   mailboxFeedPrefetchInFlightKey = '';
   mailboxFeedPrefetchConsumeOnArrivalKey = '';
   mailboxFeedSnapshots = new Map<string, MailboxFeedSnapshot>();
@@ -187,19 +200,15 @@ export class EmailShellState {
   inviteAdjacentPrefetchKey = '';
   isAgendaPanelOpen = false;
   agendaPanelOpeningEventId = '';
-  calendarRangeCache = new Map<string, CalendarRangeCacheEntry>();
+  /** The range cache of this screen (`calendarRanges`), under the shell's field name. */
+  get calendarRangeCache(): CalendarRangeCacheService['entries'] {
+    return this.calendarRanges.entries;
+  }
   nativeCalendarEventAtomIdCache = new Map<string, string>();
-  inviteNeedsDecisionCount = 0;
 
   // Counts
-  inboxViewCounts: Record<MailboxView, number> = emptyViewCounts();
-  inboxCountsLoading = true;
   countsRequestId = 0;
   pendingCountsForceRefresh = false;
-  hasRemoteUnreadInboxCount = false;
-  hasRemoteUnreadInviteCount = false;
-  lastRemoteUnreadInboxCount: number | null = null;
-  lastRemoteGraphUnreadCount: number | null = null;
   lastRealtimeMailboxRefreshAt = 0;
   localUnreadReadDeltaMessageIds = new Set<string>();
   localUnreadInviteReadDeltaMessageIds = new Set<string>();
@@ -242,21 +251,4 @@ export class EmailShellState {
 delegateFields(EmailShellState, 'viewState', VIEW_FIELDS);
 delegateFields(EmailShellState, 'messageState', MESSAGE_STATE_FIELDS);
 delegateFields(EmailShellState, 'feedStore', MAIL_FEED_STATE_FIELDS);
-
-export function emptyViewCounts(): Record<MailboxView, number> {
-  return {
-    inbox: 0,
-    unread: 0,
-    research: 0,
-    digest: 0,
-    invite: 0,
-    bookmarked: 0,
-    favorite: 0,
-    muted: 0,
-    drafts: 0,
-    sent: 0,
-    deleted: 0,
-    junk: 0,
-    outbox: 0,
-  };
-}
+delegateFields(EmailShellState, 'countsStore', INBOX_COUNTS_STATE_FIELDS);

@@ -90,3 +90,10 @@ export function resolveErrorMessage(failure: unknown, fallback: string, networkT
   if (!fields) return fallback;
   return sanitizeErrorMessage(bodyText(fields), fallback);
 }
+
+const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while fetching Outlook data.';
+
+/** The shell's error text for a failure: a dropped connection has its own translated sentence. */
+export function resolveShellErrorMessage(lookup: TextLookup, failure: unknown, fallback: string): string {
+  return resolveErrorMessage(failure, fallback, translateText(lookup, 'EMAIL.SHELL.ERROR_NETWORK', NETWORK_ERROR_TEXT));
+}

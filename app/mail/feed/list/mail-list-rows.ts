@@ -157,7 +157,7 @@ export class MailListRows {
       shell.readerPublisher.publishRevision,
       shell.activeInboxView,
       shell.activeOutlookFolderId,
-      shell.views.isEmailSearchActive,
+      shell.search.isEmailSearchActive,
       shell.emailSearchLoading,
       shell.emailSearchError ?? '',
       shell.emailSearchResults.length,
@@ -183,7 +183,7 @@ export class MailListRows {
     const shell = this.shell;
     const lists = shell.displayLists;
     const rows: MailListRow[] = [];
-    if (shell.views.isEmailSearchActive) {
+    if (shell.search.isEmailSearchActive) {
       this.addSearch(rows);
       return rows;
     }

@@ -48,6 +48,18 @@ interface KorvelSlice {
   preferences: PreferenceState;
   /** How the feed pages: a page offset whose answer repeats its own cursor, or none. */
   paging: { ownCursorAtOffset: number | null };
+  /** What the counts answer carries beyond the figures of the mailbox. */
+  counts: CountsControl;
+}
+
+interface CountsControl {
+  /** Figures laid over the computed ones under any alias; null leaves a field out. */
+  overrides: Record<string, number | null>;
+  /** Outlook's own inbox unread count; null leaves it out, undefined uses the mailbox's. */
+  graphUnread: number | null | undefined;
+  countsPending: boolean;
+  refreshQueued: boolean;
+  refreshSkippedReason: string | null;
 }
 
 function slice(ctx: FixtureContext): KorvelSlice {
@@ -72,6 +84,7 @@ export const korvelFamily: FixtureFamily = {
     faults: initialFaultState(),
     preferences: initialPreferences(),
     paging: { ownCursorAtOffset: null },
+    counts: { overrides: {}, graphUnread: undefined, countsPending: false, refreshQueued: false, refreshSkippedReason: null },
   }),
 
   api(root, ctx) {
@@ -161,7 +174,28 @@ export const korvelFamily: FixtureFamily = {
     );
 
     // Fixed paths under messages/ come first: messages/:id would take them for ids.
-    router.get('/messages/counts', signedIn(() => ({ body: { ok: true, counts: countsOf(mailbox()), refreshQueued: false, countsPending: false } })));
+    router.get(
+      '/messages/counts',
+      signedIn(() => {
+        const control = slice(ctx).counts;
+        const counts: Record<string, number> = countsOf(mailbox());
+        for (const [field, value] of Object.entries(control.overrides)) {
+          if (value === null) delete counts[field];
+          else counts[field] = value;
+        }
+        const unreadItemCount = control.graphUnread === undefined ? counts['indexedUnread'] : control.graphUnread;
+        return {
+          body: {
+            ok: true,
+            counts,
+            connection: { inbox: unreadItemCount === null ? {} : { unreadItemCount } },
+            refreshQueued: control.refreshQueued,
+            countsPending: control.countsPending,
+            refreshSkippedReason: control.refreshSkippedReason,
+          },
+        };
+      }),
+    );
 
     router.get(
       '/messages/subjects/search',
@@ -295,6 +329,23 @@ export const korvelFamily: FixtureFamily = {
       const raw = body(req)['ownCursorAtOffset'];
       slice(ctx).paging.ownCursorAtOffset = typeof raw === 'number' && raw >= 0 ? Math.floor(raw) : null;
       return { body: { ok: true, paging: slice(ctx).paging } };
+    });
+    // { overrides?, graphUnread?, countsPending?, refreshQueued?, refreshSkippedReason? }: how the
+    // counts answer from now on; `waitForFresh` of a forced load shows in the request log.
+    router.post('/counts', (req) => {
+      const given = body(req);
+      const control = slice(ctx).counts;
+      const overrides = given['overrides'];
+      if (overrides && typeof overrides === 'object') {
+        for (const [field, value] of Object.entries(overrides as Record<string, unknown>)) {
+          control.overrides[field] = typeof value === 'number' && Number.isFinite(value) ? value : null;
+        }
+      }
+      if ('graphUnread' in given) control.graphUnread = typeof given['graphUnread'] === 'number' ? given['graphUnread'] : null;
+      control.countsPending = given['countsPending'] === true;
+      control.refreshQueued = given['refreshQueued'] === true;
+      control.refreshSkippedReason = typeof given['refreshSkippedReason'] === 'string' ? given['refreshSkippedReason'] : null;
+      return { body: { ok: true, counts: control } };
     });
     // Every mail request seen since the last reset or clear, oldest first.
     router.get('/requests', () => ({ body: { ok: true, requests: slice(ctx).faults.requests } }));

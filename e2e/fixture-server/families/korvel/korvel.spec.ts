@@ -160,6 +160,21 @@ describe('the korvel family', () => {
     expect(next.body['messages']).toHaveLength(5);
   });
 
+  it('answers counts with Outlook\'s own unread count, figure overrides and the server\'s hints, and logs waitForFresh', async () => {
+    fixture.reset();
+    token = ((await control('auth/sessions', { email: 'ana@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
+    const plain = await api('GET', 'messages/counts?forceRefresh=true&waitForFresh=true');
+    expect(plain.body).toMatchObject({ ok: true, countsPending: false, refreshQueued: false, refreshSkippedReason: null });
+    expect((plain.body['connection'] as { inbox: { unreadItemCount: number } }).inbox.unreadItemCount).toBe((plain.body['counts'] as Record<string, number>)['indexedUnread']);
+    await control('korvel/counts', { overrides: { unreadNonInvite: null, mainUnread: 7 }, graphUnread: null, countsPending: true });
+    const changed = await api('GET', 'messages/counts');
+    expect(changed.body['counts']).toMatchObject({ mainUnread: 7 });
+    expect(changed.body['counts']).not.toHaveProperty('unreadNonInvite');
+    expect(changed.body).toMatchObject({ connection: { inbox: {} }, countsPending: true });
+    const log = (await (await fetch(`${base()}/__fixture/korvel/requests`)).json()) as { requests: Array<{ endpoint: string; query: Record<string, string> }> };
+    expect(log.requests[0]).toMatchObject({ endpoint: 'GET /messages/counts', query: { waitForFresh: 'true' } });
+  });
+
   it('seeds the feed shapes the page groups: digests, equity strategy reports, a conversation with loose messages, an invitation', async () => {
     fixture.reset();
     token = ((await control('auth/sessions', { email: 'ana@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
