@@ -16,7 +16,7 @@ const INVITE_READER_ADDED_INVITES_PER_ATOM = 2;
 
 /** Brazilian abbreviations the server writes for the São Paulo zone. */
 const ZONE_ABBREVIATIONS: Readonly<Record<string, string>> = { brt: 'America/Sao_Paulo', brst: 'America/Sao_Paulo' };
-const WRITTEN_DATE_KEY = /(?:^|\s)(\d{4}-\d{2}-\d{2})(?=\s|$)/;
+const WRITTEN_DATE_KEY = /\b(\d{4}-\d{2}-\d{2})\b/;
 
 type CalendarRequest = Observable<unknown>;
 
