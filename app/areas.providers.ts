@@ -5,6 +5,7 @@ import { lazyService } from './core/runtime/lazy-service';
 import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideMailReaderPanelViews } from './mail/reader/mail-reader.providers';
+import { provideNoteMail } from './mail/composer/note-mail.providers';
 import { provideNotionIntegration } from './mail/preferences/notion/notion.providers';
 import { provideNotesEditor, provideNotesPanelViews } from './notes/notes.providers';
 import { provideOrgFrame } from './org/org.providers';
@@ -31,6 +32,7 @@ export const AREA_PROVIDERS: Provider[] = [
   ...provideNotesEditor(),
   ...provideMailReaderPanelViews(),
   ...provideNotionIntegration(),
+  ...provideNoteMail(),
   ...provideEventReminders(),
   ...provideSiteAttribution(),
   {

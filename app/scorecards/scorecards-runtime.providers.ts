@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { defer, from, switchMap } from 'rxjs';
 import { lazyService } from '../core/runtime/lazy-service';
 import { NOTE_MODEL_LISTS, type NoteModelListsPort } from '../core/runtime/note-model-lists.port';
+import { NOTE_EXPORT_SOURCES, type NoteExportSourcesPort } from '../core/runtime/note-export-sources.port';
 import { RECORDING_PANEL_VIEWS } from '../core/runtime/recording-ports';
 import { provideRuntimeEventHandler } from '../core/runtime/runtime-events';
 
@@ -17,6 +18,17 @@ export function provideScorecardsRuntime(): Provider[] {
         return {
           listScorecards: (force) => defer(() => from(scorecards())).pipe(switchMap((s) => s.listScorecards(force))),
           listMeetingModels: (force) => defer(() => from(models())).pipe(switchMap((s) => s.list(force))),
+        };
+      },
+    },
+    {
+      provide: NOTE_EXPORT_SOURCES,
+      useFactory: (): NoteExportSourcesPort => {
+        const scorecards = lazyService(() => import('./scorecards.service').then((m) => m.ScorecardsService));
+        const templates = lazyService(() => import('./templates/output-templates.service').then((m) => m.OutputTemplatesService));
+        return {
+          getEvaluationDetails: (id) => defer(() => from(scorecards())).pipe(switchMap((s) => s.getEvaluationDetails(id))),
+          exportOfficialDocument: (id) => defer(() => from(templates())).pipe(switchMap((s) => s.exportOfficialDocument(id))),
         };
       },
     },

@@ -53,6 +53,10 @@ export interface NotesClientPort {
   setCanonicalNotes(id: string, notesCanonical: unknown[], baseRevision: number, version?: number): Observable<Record<string, unknown>>;
   /** POST `/notes/participants/set`: the whole participant id list. */
   setParticipants(id: string, participantIds: string[]): Observable<Record<string, unknown>>;
+  /** POST `/notes/send`: the note e-mailed through the server. */
+  sendNoteEmail(payload: unknown): Observable<unknown>;
+  /** POST `/notes/todos/follow-up-email`: a draft written from the note's open to-dos. */
+  generateFollowUpEmail(id: string): Observable<unknown>;
 }
 
 const unavailable = () => throwError(() => new Error('notes_client_unavailable'));
@@ -81,6 +85,8 @@ export const NOTES_CLIENT = new InjectionToken<NotesClientPort>('NOTES_CLIENT', 
       setNotes: unavailable,
       setCanonicalNotes: unavailable,
       setParticipants: unavailable,
+      sendNoteEmail: unavailable,
+      generateFollowUpEmail: unavailable,
     }),
 });
 
@@ -112,6 +118,8 @@ export function provideNotesClient(load: () => Promise<ProviderToken<NotesClient
         setNotes: (id, sections) => via((notes) => notes.setNotes(id, sections)),
         setCanonicalNotes: (id, sections, base, version) => via((notes) => notes.setCanonicalNotes(id, sections, base, version)),
         setParticipants: (id, ids) => via((notes) => notes.setParticipants(id, ids)),
+        sendNoteEmail: (payload) => via((notes) => notes.sendNoteEmail(payload)),
+        generateFollowUpEmail: (id) => via((notes) => notes.generateFollowUpEmail(id)),
       };
     },
   };

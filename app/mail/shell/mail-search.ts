@@ -1,4 +1,4 @@
-import { debounceTime, distinctUntilChanged, finalize, map, Subscription } from 'rxjs';
+import { debounceTime, distinctUntilChanged, filter, finalize, map, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookMessage, OutlookMessageListOptions, OutlookMessageListPage, OutlookSubjectSuggestion } from '../client/korvel.model';
 import { EMAIL_SEARCH_RESULTS_COUNT } from '../feed/email-shell-constants';
@@ -121,10 +121,16 @@ export class MailSearch {
 
   // ---- watching the field ---------------------------------------------------------------
 
+  /**
+   * A text typed just before a suggestion was picked would otherwise land after the pick emptied
+   * the field, and end the subject search the user had just chosen.
+   */
+  private readonly isStillInField = (query: string): boolean => query === this.emailSearchQuery;
+
   watchEmailSearch(): void {
     this.watches.add(
       this.shell.emailSearchControl.valueChanges
-        .pipe(debounceTime(EMAIL_SEARCH_DEBOUNCE_MS), map(cleanEmailSearchQuery), distinctUntilChanged())
+        .pipe(debounceTime(EMAIL_SEARCH_DEBOUNCE_MS), map(cleanEmailSearchQuery), filter(this.isStillInField), distinctUntilChanged())
         .subscribe((query) => {
           if (query && this.isSubjectEmailSearchActive) this.dropSubjectSearchAndFilter();
           this.runEmailSearch(query);
@@ -135,7 +141,7 @@ export class MailSearch {
   watchEmailSubjectSuggestions(): void {
     this.watches.add(
       this.shell.emailSearchControl.valueChanges
-        .pipe(debounceTime(EMAIL_SUBJECT_SUGGESTION_DEBOUNCE_MS), map(cleanEmailSearchQuery), distinctUntilChanged())
+        .pipe(debounceTime(EMAIL_SUBJECT_SUGGESTION_DEBOUNCE_MS), map(cleanEmailSearchQuery), filter(this.isStillInField), distinctUntilChanged())
         .subscribe((query) => this.loadEmailSubjectSuggestions(query)),
     );
   }
@@ -399,8 +405,9 @@ export class MailSearch {
       shell.feed.loadMessages();
       return;
     }
+    const generation = shell.mailboxFeedGeneration;
     void shell.routes.navigateToEmailRoot(shell.routes.getInboxViewNavigationQueryParams(shell.activeInboxView)).then(() => {
-      if (!shell.destroyed && !shell.feed.hasActiveInitialMailboxLoad()) shell.feed.loadMessages();
+      if (!shell.destroyed) shell.views.loadListUnlessStartedSince(generation);
     });
   }
 

@@ -193,12 +193,25 @@ export class MailViewControls {
     const shell = this.shell;
     const restored = shell.feed.restoreMailboxFeedSnapshot();
     if (!restored) shell.feed.clearLoadedMailboxItemsForTransition();
+    const generation = shell.mailboxFeedGeneration;
     void shell.routes.navigateToEmailRoot(queryParams).then(() => {
       if (shell.destroyed) return;
-      if (restored) shell.routes.openDefaultMessageIfNeeded();
-      // The address change may already have started the load of the emptied list: one request is enough.
-      if (restored || !shell.feed.hasActiveInitialMailboxLoad()) shell.feed.loadMessages(false, { silent: restored });
+      if (restored) {
+        shell.routes.openDefaultMessageIfNeeded();
+        shell.feed.loadMessages(false, { silent: true });
+      } else {
+        this.loadListUnlessStartedSince(generation);
+      }
     });
+  }
+
+  /**
+   * The address change may already have loaded the emptied list (every load starts a new feed
+   * generation): one request for it is enough.
+   */
+  loadListUnlessStartedSince(generation: number): void {
+    const shell = this.shell;
+    if (shell.mailboxFeedGeneration === generation && !shell.feed.hasActiveInitialMailboxLoad()) shell.feed.loadMessages();
   }
 
   private loadOrOpenDefault(): void {

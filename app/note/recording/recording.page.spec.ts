@@ -92,4 +92,18 @@ describe('RecordingPage', () => {
     fixture.destroy();
     expect(keyboard.restoreViewportResize).toHaveBeenCalled();
   });
+  it('lays out the action bar in order and puts the follow-up e-mail in the follow-ups card', () => {
+    const { el, view } = render();
+    const bar = () => [...el.querySelectorAll('.note-card__actions ion-button')].map((b) => b.getAttribute('aria-label') || b.textContent!.trim());
+    notes.last('getRecording').answer({ _id: idA, title: 'Kick-off', notes: [{ heading: 'Plan', bullets: ['ship'] }] });
+    view();
+    expect(bar()).toEqual(['ACTIONS.EDIT', 'ACTIONS.COPY', 'ACTIONS.SHARE', 'ACTIONS.EXPORT_NOTION', 'ACTIONS.EXPORT_PDF', 'ACTIONS.EMAIL', 'FOLLOW_UPS.GENERATE_ARIA', 'ACTIONS.MORE']);
+    expect(el.querySelector('.follow-up-email')).toBeNull();
+
+    params.next(convertToParamMap({ id: idB }));
+    notes.last('getRecording').answer({ _id: idB, title: 'Retro', todos: [{ _id: 't1', description: 'Send deck', status: 'open', responsible: { kind: 'meeting' } }] });
+    view();
+    expect(bar()).not.toContain('FOLLOW_UPS.GENERATE_ARIA');
+    expect(el.querySelector('.todo-card__header-actions .follow-up-email')?.getAttribute('aria-label')).toBe('FOLLOW_UPS.EMAIL_ARIA');
+  });
 });

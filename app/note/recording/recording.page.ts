@@ -38,6 +38,12 @@ import { TemplateResponseViewComponent } from '../templates/template-response-vi
 import { TemplateResponsesService } from '../templates/template-responses.service';
 import { NoteTodosCardComponent } from '../todos/note-todos-card.component';
 import { NoteTodosService } from '../todos/note-todos.service';
+import { NoteExportActionsComponent } from '../export/note-export-actions.component';
+import { provideNoteExportParts } from '../export/note-export-parts';
+import { NoteExportService } from '../export/note-export.service';
+import { NoteShareService } from '../export/note-share.service';
+import { FollowUpEmailButtonComponent } from '../mail/follow-up-email-button.component';
+import { NoteMailService } from '../mail/note-mail.service';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -70,6 +76,8 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NoteAnalysisActionsComponent,
     NoteTodosCardComponent,
     TemplateResponseViewComponent,
+    NoteExportActionsComponent,
+    FollowUpEmailButtonComponent,
   ],
   providers: [
     NoteStore,
@@ -91,6 +99,10 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     TemplateResponsesService,
     NoteScoringService,
     TranscriptService,
+    NoteExportService,
+    NoteShareService,
+    NoteMailService,
+    provideNoteExportParts(),
   ],
   host: { class: 'ion-page' },
   templateUrl: './recording.page.html',

@@ -1,32 +1,22 @@
 import { Component, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NoteTabs } from '../recording/note-tabs.service';
-import { TemplateResponsesService } from '../templates/template-responses.service';
 import { NoteTodosService } from '../todos/note-todos.service';
 import { NoteScoringService } from './note-scoring.service';
 
-/** The note's analysis buttons: copy or share the active form, score the meeting, and generate its follow-ups while it has none. */
+/** The action bar's analysis buttons, after Send e-mail: score the meeting, and generate its follow-ups while there are none. */
 @Component({
   selector: 'app-note-analysis-actions',
   imports: [IonicModule, TranslatePipe],
   template: `
-    @if (tabs.activeTemplateResponse) {
-      <ion-button class="note-actions__copy-template" fill="clear" size="small" [attr.aria-label]="'ACTIONS.COPY' | translate" (click)="templates.copyActiveTemplate()">
-        <ion-icon slot="icon-only" name="copy-outline"></ion-icon>
-      </ion-button>
-      <ion-button class="note-actions__share-template" fill="clear" size="small" [attr.aria-label]="'ACTIONS.SHARE' | translate" (click)="templates.shareActiveTemplate()">
-        <ion-icon slot="icon-only" name="share-outline"></ion-icon>
+    @if (scoring.canScore) {
+      <ion-button class="note-actions__score" fill="clear" size="small" [attr.aria-label]="'ACTIONS.STAR' | translate" (click)="scoring.openScorePanel()">
+        <ion-icon slot="icon-only" name="star-outline"></ion-icon>
       </ion-button>
     }
     @if (todos.canGenerateFollowUps) {
       <ion-button class="note-actions__generate" fill="clear" size="small" [title]="'FOLLOW_UPS.GENERATE_ARIA' | translate" [attr.aria-label]="'FOLLOW_UPS.GENERATE_ARIA' | translate" (click)="todos.generateFollowUps($event)">
         <ion-icon slot="icon-only" name="checkbox-outline"></ion-icon>
-      </ion-button>
-    }
-    @if (scoring.canScore) {
-      <ion-button class="note-actions__score" fill="clear" size="small" [attr.aria-label]="'ACTIONS.STAR' | translate" (click)="scoring.openScorePanel()">
-        <ion-icon slot="icon-only" name="star-outline"></ion-icon>
       </ion-button>
     }
   `,
@@ -35,6 +25,4 @@ import { NoteScoringService } from './note-scoring.service';
 export class NoteAnalysisActionsComponent {
   protected readonly todos = inject(NoteTodosService);
   protected readonly scoring = inject(NoteScoringService);
-  protected readonly tabs = inject(NoteTabs);
-  protected readonly templates = inject(TemplateResponsesService);
 }

@@ -153,9 +153,19 @@ export const NOTE_WRITES: Record<string, Write> = {
     note.todosProcessedAt = new Date(now).toISOString();
     return { todos: note.todos, todosProcessedAt: note.todosProcessedAt };
   },
-  '/todos/follow-up-email': (note) => ({ subject: `Follow-up: ${note.title}`, body: note.todos.map((t) => `- ${t.description}`).join('\n') }),
-  '/send': () => ({ ok: true }),
+  '/todos/follow-up-email': (note) => ({
+    defaultTo: text(note['followUpDefaultTo']),
+    subject: `Follow-up: ${note.title}`,
+    bodyHtml:
+      typeof note['followUpBodyHtml'] === 'string'
+        ? note['followUpBodyHtml']
+        : `<p>${escapeMarkup(note.title)}</p><ul>${note.todos.filter((t) => t.status === 'open').map((t) => `<li>${escapeMarkup(t.description)}</li>`).join('')}</ul>`,
+  }),
 };
+
+function escapeMarkup(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
 
 const MENTION = /@\[(speaker|contact):([A-Za-z0-9_-]+)(?:\|([^\s\]]+))?\]/g;
 
@@ -183,4 +193,4 @@ function plainText(sections: FixtureNote['notes']): string {
 }
 
 /** The writes whose body names the note with `noteId` rather than `id`. */
-export const NOTE_ID_FIELD: Record<string, string> = { '/send': 'noteId' };
+export const NOTE_ID_FIELD: Record<string, string> = {};

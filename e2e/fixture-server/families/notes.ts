@@ -44,6 +44,8 @@ interface NotesSlice {
   notes: Record<string, FixtureNote>;
   sequence: number;
   scripted: Record<string, ScriptedAnswer[]>;
+  /** Note e-mails as the server would send them, sender and reply-to from the session. */
+  sentEmails: Array<Record<string, unknown>>;
 }
 
 interface ApprovalAccess {
@@ -200,7 +202,7 @@ function todoList(ctx: FixtureContext, session: FixtureSession): Record<string, 
  */
 export const notesFamily: FixtureFamily = {
   name: NAME,
-  initialState: (): NotesSlice => ({ uploads: [], recordingsByHash: {}, behaviour: {}, notes: {}, sequence: 0, scripted: {} }),
+  initialState: (): NotesSlice => ({ uploads: [], recordingsByHash: {}, behaviour: {}, notes: {}, sequence: 0, scripted: {}, sentEmails: [] }),
 
   api(router, ctx) {
     const scripted = (method: string, pattern: string): ScriptedAnswer | undefined => slice(ctx).scripted[`${method} ${pattern}`]?.shift();
@@ -269,6 +271,19 @@ export const notesFamily: FixtureFamily = {
         return typeof answer['status'] === 'number' ? (answer as FixtureReply) : { body: answer };
       });
     }
+    // Mail goes out in the product's name: the reply address is the signed-in user's, never one a client picks.
+    route('POST', '/notes/send', (req, session) => {
+      const body = bodyOf(req);
+      const note = ownNote(ctx, session, body['noteId']);
+      if (!note) return notFound();
+      const replyTo = body['replyTo'];
+      if (replyTo !== undefined && replyTo !== null && String(replyTo).trim().toLowerCase() !== session.email) {
+        return { status: 403, body: { error: 'reply_to_not_allowed' } };
+      }
+      if (!String(body['to'] ?? '').trim()) return { status: 400, body: { error: 'recipients_required' } };
+      slice(ctx).sentEmails.push({ ...body, replyTo: session.email, from: 'Vessa Notes' });
+      return { body: { ok: true } };
+    });
     route('GET', '/notes/:id', (req, session) => {
       const note = ownNote(ctx, session, req.params['id']);
       return note ? { body: published(note) } : notFound();
@@ -293,6 +308,7 @@ export const notesFamily: FixtureFamily = {
 
   control(router, ctx) {
     router.get('/uploads', () => ({ body: slice(ctx).uploads }));
+    router.get('/sent-emails', () => ({ body: slice(ctx).sentEmails }));
     router.post('/upload-behaviour', (req) => {
       slice(ctx).behaviour = bodyOf(req) as UploadBehaviour;
       return { body: { ok: true } };

@@ -6,11 +6,16 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { CONTACTS_CLIENT, type ContactsClientPort, type ContactSummary } from '../../../core/runtime/contacts-client.port';
 import { NOTES_CLIENT, type NotesClientPort, type NoteRecord } from '../../../core/runtime/notes-client.port';
+import { UserService } from '../../../core/session/user.service';
+import { OutputTemplatesService } from '../../../scorecards/templates/output-templates.service';
+import { provideNoteExportParts } from '../../export/note-export-parts';
 import { NotesEditService } from '../../notes-edit/notes-edit.service';
 import { SpeakerManagerService } from '../../speaker-manager/speaker-manager.service';
 import { NotePeople } from '../../speakers/note-people.service';
 import { SpeakerColors } from '../../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../../speakers/speakers-edit.service';
+import { TemplateResponsesService } from '../../templates/template-responses.service';
+import { NoteTodosService } from '../../todos/note-todos.service';
 import { TranscriptService } from '../../transcript/transcript.service';
 import { NoteCounters } from '../note-counters.service';
 import { NoteDelete } from '../note-delete.service';
@@ -88,6 +93,8 @@ export class FakeNotesClient extends HeldCalls implements NotesClientPort {
   setNotes = (id: string, sections: unknown[]) => this.held<Record<string, unknown>>('setNotes', id, sections);
   setCanonicalNotes = (id: string, sections: unknown[], base: number, version?: number) => this.held<Record<string, unknown>>('setCanonicalNotes', id, sections, base, version);
   setParticipants = (id: string, ids: string[]) => this.held<Record<string, unknown>>('setParticipants', id, ids);
+  sendNoteEmail = (payload: unknown) => this.held<unknown>('sendNoteEmail', payload);
+  generateFollowUpEmail = (id: string) => this.held<unknown>('generateFollowUpEmail', id);
 }
 
 /** The contacts client as the page uses it; each call is held for the test to answer. */
@@ -168,6 +175,21 @@ export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
     alerts,
     alertRoles,
   };
+}
+
+/**
+ * The page's to-dos and template services behind the export parts, as the
+ * page provides them; the signed-in user and the templates client are fakes
+ * unless the feature's bed brings its own.
+ */
+export function exportPartsProviders(options: { user?: boolean; outputTemplates?: boolean } = {}): Provider[] {
+  return [
+    NoteTodosService,
+    TemplateResponsesService,
+    provideNoteExportParts(),
+    ...(options.user === false ? [] : [{ provide: UserService, useValue: { getCurrentUser: () => ({ _id: 'author', name: 'Ana' }) } }]),
+    ...(options.outputTemplates === false ? [] : [{ provide: OutputTemplatesService, useValue: {} }]),
+  ];
 }
 
 export const idA = 'a'.repeat(24);

@@ -1,5 +1,5 @@
 import type { FixtureRouter } from '../../router';
-import { body, type Guard, type Json, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
+import { body, flagParam, type Guard, type Json, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
 
 /**
  * The Outlook calendar: events with local start and end texts, as Graph gives them in a chosen zone.
@@ -138,7 +138,13 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
       const inRange = state().events.filter((event) => dates.includes(dayOf(event)) || runsInto(event)).sort(byStart);
       const maxEvents = numberParam(req, 'maxEvents', 500) || 500;
       const events = [...inRange.slice(0, maxEvents), ...state().looseEvents.filter((event) => dates.includes(dayOf(event)))];
-      const days = dates.map((date) => ({ date, timezone, events: events.filter((event) => dayOf(event) === date) }));
+      const perDay = numberParam(req, 'limit', 0);
+      const all = dates.map((date) => {
+        const ofDay = events.filter((event) => dayOf(event) === date);
+        return { date, timezone, events: perDay > 0 ? ofDay.slice(0, perDay) : ofDay };
+      });
+      // A compact range names only the days that hold events.
+      const days = flagParam(req, 'compact') === true ? all.filter((day) => day.events.length > 0) : all;
       const hasMore = state().hasMore !== undefined ? state().hasMore : inRange.length > maxEvents;
       return { body: { ok: true, timezone, hasMore, days, events } };
     }),

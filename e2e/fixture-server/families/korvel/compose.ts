@@ -1,4 +1,4 @@
-import type { FixtureRouter } from '../../router';
+import type { FixtureHandler, FixtureRouter } from '../../router';
 import { findMessage, type KorvelMailbox, normalizeMessage, summaryOf } from './mailbox';
 import { body, type Guard, type Json, MISSING_STORE_ITEM, originOf, type ReceivedSend, receivedSend, text } from './request';
 
@@ -7,7 +7,7 @@ export interface ComposeState {
   /** Mail sent through the mailbox (sends and draft sends), oldest first; files without their bytes. */
   sent: Array<Omit<ReceivedSend, 'files'> & { draftId?: string; files: Array<{ field: string; name: string; type: string; size: number }> }>;
   /** Follow-ups the server delivered in its own name. */
-  delivered: Array<Omit<ReceivedSend, 'files'> & { files: Array<{ field: string; name: string; size: number }> }>;
+  delivered: Array<Omit<ReceivedSend, 'files'> & { files: Array<{ field: string; name: string; size: number }>; replyTo?: string | null }>;
   signatures: Array<{ id: string; name: string; html: string }>;
   settings: { newMessageSignatureId: string | null; replyForwardSignatureId: string | null };
   assets: Record<string, { type: string; bytes: Buffer }>;
@@ -44,6 +44,7 @@ export function registerComposeRoutes(
   root: FixtureRouter,
   world: () => { mailbox: KorvelMailbox; compose: ComposeState },
   signedIn: Guard,
+  sessionEmail: (req: Parameters<FixtureHandler>[0]) => string | null = () => null,
 ): void {
   const signaturesAnswer = () => ({ body: { ok: true, signatures: world().compose.signatures, settings: world().compose.settings } });
   const draftOf = (id: string) => {
@@ -169,7 +170,13 @@ export function registerComposeRoutes(
     signedIn(async (req) => {
       const send = await receivedSend(req);
       if (!text(send.payload['recordingId'])) return { status: 400, body: { ok: false, sent: false, error: 'recording_id_required' } };
-      world().compose.delivered.push(withoutBytes(send));
+      // Sent in the product's name: replies go to the signed-in user, never to an address a client picks.
+      const email = sessionEmail(req);
+      const replyTo = send.payload['replyTo'];
+      if (replyTo !== undefined && replyTo !== null && text(replyTo).trim().toLowerCase() !== email) {
+        return { status: 403, body: { ok: false, sent: false, error: 'reply_to_not_allowed' } };
+      }
+      world().compose.delivered.push({ ...withoutBytes(send), replyTo: email });
       return { body: { ok: true, sent: true } };
     }),
   );

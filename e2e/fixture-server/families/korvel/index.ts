@@ -202,7 +202,7 @@ export const korvelFamily: FixtureFamily = {
       signedIn((req) => ({ body: { ok: true, subjects: subjectsOf(mailbox(), textParam(req, 'q')).slice(0, numberParam(req, 'limit', 8)) } })),
     );
 
-    registerComposeRoutes(router, root, () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn);
+    registerComposeRoutes(router, root, () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
 
     router.get(
       '/messages',
@@ -211,6 +211,7 @@ export const korvelFamily: FixtureFamily = {
           view: textParam(req, 'view'),
           folderId: textParam(req, 'folderId'),
           search: textParam(req, 'q') || textParam(req, 'subjectSearchQuery'),
+          subjectPreferenceKey: textParam(req, 'subjectPreferenceKey'),
           isRead: flagParam(req, 'isRead'),
           isBookmarked: flagParam(req, 'isBookmarked'),
           classificationType: textParam(req, 'classificationType'),

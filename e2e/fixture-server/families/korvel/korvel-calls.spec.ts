@@ -116,6 +116,20 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
       });
     });
 
+    it('a compact range names only the days with events, at most `limit` a day', async () => {
+      const compact = (await outlook('GET', `calendar/range?${QUERY}&compact=true&limit=1`)).body;
+      expect(compact.days.map((day: { date: string; events: unknown[] }) => [day.date, day.events.length])).toEqual([
+        ['2026-03-02', 1],
+        ['2026-03-03', 1],
+        ['2026-03-04', 1],
+        ['2026-03-05', 1],
+        ['2026-03-06', 1],
+        ['2026-03-09', 1],
+        ['2026-03-16', 1],
+      ]);
+      expect((await outlook('GET', `calendar/range?${QUERY}`)).body.days).toHaveLength(31);
+    });
+
     it('answers with its events, cancelled ones included, its days, and logs the query it was asked', async () => {
       const query = `${QUERY}&timezone=America%2FSao_Paulo&fallbackTimezone=UTC&forceRefresh=true&limit=100&maxEvents=500&reconcilePending=false`;
       const answer = await outlook('GET', `calendar/range?${query}`);

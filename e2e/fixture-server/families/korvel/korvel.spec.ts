@@ -55,6 +55,24 @@ describe('the korvel family', () => {
     for (const answer of answers) expect(answer.body['code']).not.toBe('ErrorItemNotFound');
   });
 
+  it('searches the whole mailbox without a view, and a subject by its tag or its words, page by page', async () => {
+    await control('korvel/mailbox', {
+      messages: [
+        { id: 'a', subject: 'Acme results', parentFolderId: 'inbox' },
+        { id: 'b', subject: 'Acme draft', parentFolderId: 'drafts', isDraft: true },
+        { id: 'c', subject: 'Tagged only', parentFolderId: 'inbox', subjectPreferenceKeys: ['company:acme'] },
+        { id: 'd', subject: 'Acme sent', parentFolderId: 'sentitems' },
+      ],
+    });
+    const ids = (answer: { body: Record<string, any> }) => (answer.body['messages'] as Array<{ id: string }>).map((m) => m.id);
+    expect(ids(await api('GET', 'messages?q=acme&count=20'))).toEqual(['a', 'b', 'd']);
+    expect(ids(await api('GET', 'messages?q=acme&view=sent&count=20'))).toEqual(['d']);
+    const first = await api('GET', 'messages?subjectPreferenceKey=company:acme&subjectSearch=true&subjectSearchQuery=Acme%20results&count=1');
+    expect([ids(first), first.body['hasMore']]).toEqual([['a'], true]);
+    const second = await api('GET', `messages?subjectPreferenceKey=company:acme&subjectSearch=true&subjectSearchQuery=Acme%20results&count=1&pageToken=${first.body['nextPageToken']}`);
+    expect([ids(second), second.body['hasMore']]).toEqual([['c'], false]);
+  });
+
   it('pages the unified feed by cursor and groups reports and conversations', async () => {
     const first = await api('GET', 'feed?view=inbox&limit=2&maxReportsPerAtom=5');
     const second = await api('GET', `feed?view=inbox&limit=2&cursor=${first.body['nextCursor']}`);

@@ -274,17 +274,25 @@ export interface MessageQuery {
   unreadOnly: boolean;
   count: number;
   offset: number;
+  /** A subject's messages: those tagged with it in `subjectPreferenceKeys`, or whose text holds `search`. */
+  subjectPreferenceKey?: string;
 }
 
 export function listMessages(mailbox: KorvelMailbox, query: MessageQuery): Record<string, unknown> {
   const search = query.search.toLowerCase();
+  const subject = (query.subjectPreferenceKey ?? '').toLowerCase();
+  // A search without a view or folder covers the whole mailbox, drafts and hidden mail included.
+  const everywhere = !!search && !query.view && !query.folderId;
   const matches = mailbox.messages.filter((m) => {
-    if (query.folderId ? text(m['parentFolderId']) !== query.folderId : !isInView(m, query.view || 'inbox')) return false;
+    if (query.folderId ? text(m['parentFolderId']) !== query.folderId : !everywhere && !isInView(m, query.view || 'inbox')) return false;
     if ((query.unreadOnly || query.isRead === false) && m['isRead'] !== false) return false;
     if (query.isRead === true && m['isRead'] !== true) return false;
     if (query.isBookmarked !== null && (m['isBookmarked'] === true) !== query.isBookmarked) return false;
     if (query.classificationType && m['classificationType'] !== query.classificationType) return false;
-    return !search || `${text(m['subject'])} ${text(m['bodyPreview'])}`.toLowerCase().includes(search);
+    const inText = !search || `${text(m['subject'])} ${text(m['bodyPreview'])}`.toLowerCase().includes(search);
+    if (!subject) return inText;
+    const tagged = Array.isArray(m['subjectPreferenceKeys']) && (m['subjectPreferenceKeys'] as unknown[]).some((key) => text(key).toLowerCase() === subject);
+    return tagged || (!!search && inText);
   });
   const page = matches.slice(query.offset, query.offset + query.count);
   const hasMore = query.offset + query.count < matches.length;

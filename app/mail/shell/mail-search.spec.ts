@@ -1,0 +1,246 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { type Observable, of, Subject, throwError } from 'rxjs';
+import type { OutlookMessageListOptions, OutlookMessageListPage, OutlookSubjectSuggestion } from '../client/korvel.model';
+import { feedPage, messages } from '../feed/mail-feed-testing';
+import type { EmailShellComponent } from './email-shell.component';
+import { setUpShellTestbed, settle, startShell, type ShellTestbed } from './email-shell-testing';
+import { getEmailSearchRequestKey, getSubjectEmailSearchRequestKey, getSubjectSearchFallbackQuery, subjectSuggestionToFilterTarget } from './mail-search';
+
+const NOW = Date.parse('2026-03-10T12:00:00Z');
+const ACME: OutlookSubjectSuggestion = { targetType: 'company', targetKey: 'ACME', preferenceKey: 'Company:ACME', typeLabel: 'Company', label: 'Acme Corp', detail: 'ACME3' };
+
+describe('search keys and subject labels', () => {
+  it.each([
+    ['  Quarterly   Results ', null, 'quarterly results::all'],
+    ['Board', 'drafts', 'board::drafts'],
+  ] as const)('search %j in %s is keyed %s', (query, scope, key) => {
+    expect(getEmailSearchRequestKey(query, scope)).toBe(key);
+  });
+
+  it.each([
+    // label, target key → fallback query
+    ['company: Acme Corp ♦ ACME3', 'acme', 'Acme Corp ACME3'],
+    ['sender:   Jane | Doe · IR', 'x', 'Jane Doe IR'],
+    ['No colon here', 'x', 'No colon here'],
+    ['company:  ', 'acme|corp   holdings', 'acme corp holdings'],
+  ])('label %j, key %j search %j', (label, targetKey, query) => {
+    expect(getSubjectSearchFallbackQuery({ label, targetKey })).toBe(query);
+  });
+
+  it('a subject search is keyed by its preference, its words and its scope', () => {
+    const target = subjectSuggestionToFilterTarget(ACME)!;
+    expect(getSubjectEmailSearchRequestKey(target, null)).toBe('subject::company:acme::acme corp acme3::all');
+  });
+
+  it.each([
+    [ACME, { label: 'company: Acme Corp ♦ ACME3', targetType: 'company', targetKey: 'acme', preferenceKey: 'company:acme' }],
+    [{ ...ACME, typeLabel: '', detail: ' ', label: '', displayLabel: ' Acme  Display ' }, { label: 'company: Acme Display', targetType: 'company', targetKey: 'acme', preferenceKey: 'company:acme' }],
+    [{ ...ACME, preferenceKey: '' }, null],
+    [{ ...ACME, label: '', displayLabel: '' }, null],
+  ])('suggestion %j becomes %j', (suggestion, target) => {
+    expect(subjectSuggestionToFilterTarget(suggestion as OutlookSubjectSuggestion)).toEqual(target);
+  });
+});
+
+describe('mail search', () => {
+  let bed: ShellTestbed;
+  let fixture: ComponentFixture<EmailShellComponent>;
+  let shell: EmailShellComponent;
+  let searches: OutlookMessageListOptions[];
+  let searchAnswer: (options: OutlookMessageListOptions) => Observable<OutlookMessageListPage> | Subject<OutlookMessageListPage>;
+
+  beforeEach(async () => {
+    bed = setUpShellTestbed();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.useFakeTimers({ now: NOW });
+    bed.korvel.listOutlookFeed.mockImplementation(() => of(feedPage(3, '', false)));
+    searches = [];
+    searchAnswer = () => of({ ok: true, messages: messages(2), hasMore: false });
+    bed.korvel.listOutlookMessages.mockImplementation(((options: OutlookMessageListOptions) => {
+      if (options.searchQuery || options.subjectSearch) searches.push(options);
+      const answer = searchAnswer(options);
+      return answer instanceof Subject ? answer.asObservable() : answer;
+    }) as never);
+    fixture = await startShell('/email');
+    shell = fixture.componentInstance;
+    shell.routes.syncSplitPaneVisibility(600);
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  async function type(text: string, wait = 300): Promise<void> {
+    shell.emailSearchControl.setValue(text);
+    await vi.advanceTimersByTimeAsync(wait);
+  }
+
+  it('suggests after 150 ms from two characters and searches after 300 ms', async () => {
+    await type('a', 299);
+    expect(bed.korvel.searchOutlookSubjects).not.toHaveBeenCalled();
+    expect(searches).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(searches).toEqual([{ view: undefined, count: 20, forceRefresh: false, searchQuery: 'a' }]);
+    await type('  ac  ', 149);
+    expect(bed.korvel.searchOutlookSubjects).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bed.korvel.searchOutlookSubjects).toHaveBeenCalledWith('ac', 8);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(searches.map((options) => options.searchQuery)).toEqual(['a', 'ac']);
+    expect(shell.emailSearchResults).toHaveLength(2);
+    expect(shell.search.isEmailSearchActive).toBe(true);
+  });
+
+  it.each([
+    // view, folder → suggestions asked, scope sent
+    ['drafts', '', false, 'drafts'],
+    ['sent', '', false, 'sent'],
+    ['junk', '', true, 'junk'],
+    ['research', '', true, undefined],
+    ['drafts', 'f1', false, undefined],
+  ] as const)('in %s (folder %j) suggestions %s, scope %s', async (view, folder, suggested, scope) => {
+    shell.activeInboxView = view;
+    shell.activeOutlookFolderId = folder;
+    await type('board');
+    expect(bed.korvel.searchOutlookSubjects.mock.calls.length > 0).toBe(suggested);
+    expect(searches[0].view).toBe(scope);
+  });
+
+  it('without a scope drafts and messages hidden from the feed are no results', async () => {
+    shell.activeOutlookFolderId = 'f1';
+    searchAnswer = () => of({ ok: true, messages: [{ id: 'd', isDraft: true }, { id: 'h', korvelFeedVisible: false }, { id: 'k', subject: 'kept' }] });
+    await type('kept');
+    expect(shell.emailSearchResults.map((message) => message.id)).toEqual(['k']);
+  });
+
+  it('a loaded key is not asked again unless forced; a newer search drops the older answer', async () => {
+    await type('board');
+    shell.search.runEmailSearch(' Board ');
+    expect(searches).toHaveLength(1);
+    shell.search.retryEmailSearch(new MouseEvent('click'));
+    expect(searches).toHaveLength(2);
+    const slow = new Subject<OutlookMessageListPage>();
+    searchAnswer = () => slow;
+    shell.search.runEmailSearch('first');
+    searchAnswer = () => of({ ok: true, messages: [{ id: 'second' }] });
+    shell.search.runEmailSearch('second');
+    slow.next({ ok: true, messages: [{ id: 'first' }] });
+    expect(slow.observed).toBe(false);
+    expect([shell.emailSearchResults.map((message) => message.id), shell.emailSearchLoading]).toEqual([['second'], false]);
+  });
+
+  it.each([
+    ['an answer with ok false', () => of({ ok: false, error: 'Search is paused' }), 'Search is paused'],
+    ['an answer with ok false and no text', () => of({ ok: false }), 'Failed to search Outlook messages.'],
+    ['a failure', () => throwError(() => new HttpErrorResponse({ status: 500, error: { error: 'Index down' }, url: 'http://x/messages?q=secret+words' })), 'Index down'],
+  ])('%s shows its error text; the log line holds no search text', async (_name, answer, text) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    searchAnswer = answer as never;
+    await type('secret words');
+    expect([shell.emailSearchError, shell.emailSearchLoading]).toEqual([text, false]);
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('secret');
+  });
+
+  it('the keyboard walks the suggestions, Enter picks, Escape closes and keeps the text', async () => {
+    bed.korvel.searchOutlookSubjects.mockImplementation(() => of([ACME, { ...ACME, typeLabel: 'Sector', preferenceKey: 'sector:energy', targetType: 'sector', targetKey: 'energy', label: 'Energy', detail: '' }]));
+    await type('ac', 150);
+    const key = (name: string) => {
+      const event = new KeyboardEvent('keydown', { key: name, cancelable: true });
+      shell.search.onEmailSearchKeydown(event);
+      return event.defaultPrevented;
+    };
+    expect([key('ArrowUp'), shell.emailSubjectSuggestionIndex]).toEqual([true, 0]);
+    key('ArrowDown');
+    key('ArrowDown');
+    expect(shell.emailSubjectSuggestionIndex).toBe(1);
+    expect(key('Escape')).toBe(true);
+    expect([shell.search.shouldShowEmailSubjectSuggestions, shell.emailSearchControl.value]).toEqual([false, 'ac']);
+    expect(key('Enter')).toBe(false);
+    shell.search.loadEmailSubjectSuggestions('ac');
+    key('ArrowDown');
+    key('Enter');
+    expect(shell.activeSubjectFilter?.label).toBe('sector: Energy');
+    expect(shell.emailSearchControl.value).toBe('');
+  });
+
+  it('a suggestion picked before the search quiet period ends stays chosen', async () => {
+    bed.korvel.searchOutlookSubjects.mockImplementation(() => of([ACME]));
+    await type('ac', 160);
+    shell.search.onEmailSearchKeydown(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shell.activeSubjectSearch?.preferenceKey).toBe('company:acme');
+    expect(searches.map((options) => options.searchQuery ?? options.subjectSearchQuery)).toEqual(['Acme Corp ACME3']);
+    await type('ac');
+    expect(shell.activeSubjectSearch).toBeNull();
+    expect(searches.at(-1)?.searchQuery).toBe('ac');
+  });
+
+  it('a late suggestion answer is ignored', async () => {
+    const late = new Subject<OutlookSubjectSuggestion[]>();
+    bed.korvel.searchOutlookSubjects.mockImplementationOnce(() => late.asObservable()).mockImplementation(() => of([ACME]));
+    await type('ac', 150);
+    await type('acm', 150);
+    late.next([{ ...ACME, label: 'Late' }]);
+    expect(shell.emailSubjectSuggestions.map((entry) => entry['label'])).toEqual(['Acme Corp']);
+    await type('x', 150);
+    expect(shell.search.shouldShowEmailSubjectSuggestions).toBe(false);
+  });
+
+  it('a picked subject searches its pages; typing ends it; clearing the chip restores the view', async () => {
+    searchAnswer = (options) =>
+      of(options.pageToken ? { ok: true, messages: [{ id: 's2' }, { id: 's3' }], nextPageToken: '', hasMore: true } : { ok: true, messages: [{ id: 's1' }, { id: 's2' }], nextPageToken: ' p2 ', hasMore: true });
+    shell.search.selectEmailSubjectSuggestion(ACME, new MouseEvent('mousedown'));
+    expect(searches[0]).toEqual({ view: undefined, count: 20, forceRefresh: true, subjectPreferenceKey: 'company:acme', subjectSearch: true, subjectSearchQuery: 'Acme Corp ACME3' });
+    expect([shell.emailSubjectSearchNextPageToken, shell.emailSubjectSearchHasMore]).toEqual(['p2', true]);
+    expect(shell.loadMoreMessages('menu-sentinel')).toBe(true);
+    expect(searches[1]).toMatchObject({ pageToken: 'p2', subjectSearch: true });
+    expect(searches[1].forceRefresh).toBeUndefined();
+    expect(shell.emailSearchResults.map((message) => message.id)).toEqual(['s1', 's2', 's3']);
+    expect(shell.emailSubjectSearchHasMore).toBe(false);
+    expect(shell.loadMoreMessages('menu-sentinel')).toBe(false);
+
+    await type('');
+    expect(shell.activeSubjectSearch).not.toBeNull();
+    await type('other words');
+    expect([shell.activeSubjectSearch, shell.activeSubjectFilter]).toEqual([null, null]);
+
+    shell.search.applySubjectSearch(subjectSuggestionToFilterTarget(ACME));
+    bed.korvel.listOutlookFeed.mockClear();
+    shell.search.clearSubjectFilter(new MouseEvent('click'));
+    await settle();
+    expect([shell.activeSubjectFilter, shell.emailSearchResults, shell.search.isEmailSearchActive]).toEqual([null, [], false]);
+    expect(bed.korvel.listOutlookFeed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed subject page blocks the next until retried', async () => {
+    searchAnswer = (options) => (options.pageToken ? throwError(() => new Error('boom')) : of({ ok: true, messages: [{ id: 's1' }], nextPageToken: 'p2', hasMore: true }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    shell.search.applySubjectSearch(subjectSuggestionToFilterTarget(ACME));
+    expect(shell.search.loadMoreSubjectEmailSearch()).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([shell.messagesMoreError, shell.messagesLoadingMore]).toEqual(['boom', false]);
+    expect(shell.search.loadMoreSubjectEmailSearch()).toBe(false);
+  });
+
+  it('the reader narrows the list by a subject; the same subject again only empties the search', async () => {
+    await TestBed.inject(Router).navigateByUrl('/email?view=favorite');
+    await settle();
+    shell.emailSearchControl.setValue('typed', { emitEvent: false });
+    bed.korvel.listOutlookFeed.mockClear();
+    const target = { label: 'Acme', targetType: 'company', targetKey: 'ACME', preferenceKey: 'company:ACME' };
+    shell.search.applySubjectFilter(target);
+    expect(shell.activeSubjectFilter?.preferenceKey).toBe('company:acme');
+    expect(bed.korvel.listOutlookFeed.mock.calls.map((call) => (call[0] as { subjectPreferenceKey?: string }).subjectPreferenceKey)).toEqual(['company:acme']);
+    expect([shell.activeInboxView, TestBed.inject(Router).url]).toEqual(['favorite', '/email?view=favorite']);
+    shell.emailSearchControl.setValue('again', { emitEvent: false });
+    shell.search.applySubjectFilter(target);
+    expect(shell.emailSearchControl.value).toBe('');
+    expect(bed.korvel.listOutlookFeed).toHaveBeenCalledTimes(1);
+    shell.search.applySubjectFilter({ label: '', targetType: 'company', targetKey: 'x', preferenceKey: 'x' });
+    expect(shell.activeSubjectFilter?.preferenceKey).toBe('company:acme');
+  });
+});

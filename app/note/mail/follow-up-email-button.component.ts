@@ -1,0 +1,35 @@
+import { Component, inject } from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NoteMailService } from './note-mail.service';
+
+/** The follow-ups cards' button that drafts an e-mail from the note's open to-dos. */
+@Component({
+  selector: 'app-follow-up-email-button',
+  imports: [IonicModule, TranslatePipe],
+  template: `
+    @if (mail.canPrepareFollowUpEmail || mail.isGeneratingFollowUpEmail) {
+      <ion-button
+        class="follow-up-email"
+        fill="clear"
+        size="small"
+        [title]="'FOLLOW_UPS.EMAIL_ARIA' | translate"
+        [attr.aria-label]="'FOLLOW_UPS.EMAIL_ARIA' | translate"
+        [disabled]="mail.isGeneratingFollowUpEmail"
+        (click)="mail.openFollowUpEmailModal($event)"
+      >
+        @if (mail.isGeneratingFollowUpEmail) {
+          <ion-spinner slot="start" name="crescent"></ion-spinner>
+          {{ 'FOLLOW_UPS.EMAIL_PREPARING' | translate }}
+        } @else {
+          <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
+          {{ 'FOLLOW_UPS.EMAIL' | translate }}
+        }
+      </ion-button>
+    }
+  `,
+  styles: `:host { display: contents; } ion-spinner { width: 1rem; height: 1rem; }`,
+})
+export class FollowUpEmailButtonComponent {
+  protected readonly mail = inject(NoteMailService);
+}

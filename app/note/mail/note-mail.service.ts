@@ -1,0 +1,223 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { DisplayNameModalComponent } from '../../core/header/display-name-modal.component';
+import { DISPLAY_NAME_MODAL_CLASS } from '../../core/header/user-menu.service';
+import { NOTE_MAIL } from '../../core/notes/note-mail.port';
+import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
+import { UserService } from '../../core/session/user.service';
+import { buildNoteText } from '../export/note-sections-text';
+import { NOTE_EXPORT_PARTS } from '../export/note-export-parts';
+import { NotesEditService } from '../notes-edit/notes-edit.service';
+import { NoteStore } from '../recording/note-store.service';
+import { NoteTabs } from '../recording/note-tabs.service';
+import { NoteToast } from '../recording/note-toast';
+import { NoteViewChanges } from '../recording/note-view-changes';
+import { FollowUpEmailComposerModal } from './follow-up-email-composer.modal';
+import {
+  followUpSenderIdentity,
+  isOutlookConnectionUsable,
+  sanitizeFollowUpBodyHtml,
+  splitRecipients,
+  type FollowUpEmailDeliveryMode,
+  type FollowUpEmailDraft,
+  type SenderIdentity,
+} from './follow-up-email';
+
+export const EMAIL_COMPOSER_MODAL_CLASS = 'email-composer-modal';
+export const FOLLOW_UP_EMAIL_COMPOSER_MODAL_CLASS = 'follow-up-email-composer-modal';
+
+/** What the note e-mail modal gives back with the role `send`. */
+export interface NoteEmailDraft {
+  noteId: string;
+  to: string;
+  cc: string;
+  subject: string;
+  body: string;
+  sections: unknown[];
+  saveBack?: boolean | null;
+}
+
+interface NoteTodoLike {
+  status?: unknown;
+  origin?: unknown;
+  resolutionSource?: unknown;
+  source?: unknown;
+}
+
+/** An expected to-do the template filled in by itself and nobody touched since. */
+function isUntouchedTemplateDefault(todo: NoteTodoLike): boolean {
+  return todo.origin === 'expected' && todo.resolutionSource === 'template_default' && todo.source !== 'manual';
+}
+
+/** E-mailing the note and preparing its follow-up e-mail. One per note page. */
+@Injectable()
+export class NoteMailService {
+  private readonly store = inject(NoteStore);
+  private readonly tabs = inject(NoteTabs);
+  private readonly notes = inject(NOTES_CLIENT);
+  private readonly notesEdit = inject(NotesEditService);
+  private readonly mail = inject(NOTE_MAIL);
+  private readonly user = inject(UserService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly toast = inject(NoteToast);
+  private readonly parts = inject(NOTE_EXPORT_PARTS);
+  private readonly view = inject(NoteViewChanges);
+
+  generatingFollowUpEmailId: string | null = null;
+
+  get isGeneratingFollowUpEmail(): boolean {
+    const id = this.store.rec?._id;
+    return !!id && this.generatingFollowUpEmailId === id;
+  }
+
+  get canPrepareFollowUpEmail(): boolean {
+    const rec = this.store.rec;
+    if (!rec || this.parts.isGeneratingFollowUps() || this.isGeneratingFollowUpEmail) return false;
+    const todos = Array.isArray(rec.todos) ? (rec.todos as NoteTodoLike[]) : [];
+    return todos.some((todo) => todo && todo.status === 'open' && !isUntouchedTemplateDefault(todo));
+  }
+
+  /** True once the user has a display name, asking for one first when needed. */
+  private async ensureDisplayName(): Promise<boolean> {
+    if (this.user.hasDisplayName()) return true;
+    const modal = await this.modals.create({ component: DisplayNameModalComponent, cssClass: DISPLAY_NAME_MODAL_CLASS });
+    await modal.present();
+    const { role } = await modal.onDidDismiss();
+    return role === 'saved';
+  }
+
+  private currentEmail(): string {
+    return (this.user.getCurrentEmail() ?? '').trim();
+  }
+
+  async openMailModal(): Promise<void> {
+    const rec = this.store.rec;
+    if (!rec) return;
+    this.tabs.showNotes();
+    this.view.notify();
+    if (!(await this.ensureDisplayName())) return;
+    const noteId = rec._id;
+    const component = await this.mail.loadEmailComposerModal();
+    const modal = await this.modals.create({
+      component,
+      cssClass: EMAIL_COMPOSER_MODAL_CLASS,
+      componentProps: {
+        noteId,
+        defaultSubject: rec.displayTitle ?? rec.title ?? 'Resumo da reunião',
+        defaultBody: buildNoteText(rec),
+        sections: Array.isArray(rec.notes) ? rec.notes : [],
+      },
+    });
+    await modal.present();
+    const { role, data } = await modal.onDidDismiss<NoteEmailDraft>();
+    if (role !== 'send' || !data) return;
+    if (data.saveBack === true && Array.isArray(data.sections)) await this.saveSectionsBack(noteId, data.sections);
+    this.sendNoteEmail(data);
+  }
+
+  private async saveSectionsBack(noteId: string, sections: unknown[]): Promise<void> {
+    try {
+      const reply = await firstValueFrom(this.notes.setNotes(noteId, sections));
+      // The store drops the reply when another note is shown by now.
+      this.store.mergeReply(noteId, (rec) => ({
+        notes: Array.isArray(reply?.['notes']) ? (reply['notes'] as unknown[]) : rec.notes,
+        gptRaw: typeof reply?.['raw'] === 'string' ? (reply['raw'] as string) : rec.gptRaw,
+      }));
+      this.notesEdit.applyCanonicalNotesMetadata(reply, noteId);
+    } catch (error) {
+      console.error('[recording] failed to save e-mailed sections', { id: noteId, status: (error as { status?: unknown })?.status });
+      // The e-mail still goes out; the user must know the note kept its old sections.
+      await this.toast.presentToast(this.translate.instant('RECORDING.MAIL_SECTIONS_NOT_SAVED'));
+    }
+  }
+
+  private sendNoteEmail(draft: NoteEmailDraft): void {
+    const cc = typeof draft.cc === 'string' && draft.cc.trim() ? draft.cc : null;
+    const request = {
+      noteId: draft.noteId,
+      to: draft.to,
+      cc,
+      subject: draft.subject,
+      body: draft.body,
+      sections: draft.sections,
+      replyTo: this.currentEmail(),
+    };
+    this.notes.sendNoteEmail(request).subscribe({
+      next: () => void this.toast.presentToast('E-mail enviado ✅'),
+      error: (error: unknown) => {
+        console.error('[recording] failed to send note e-mail', { status: (error as { status?: unknown })?.status });
+        void this.toast.presentToast('Falha ao enviar e-mail 😕');
+      },
+    });
+  }
+
+  async resolveFollowUpEmailDeliveryMode(): Promise<FollowUpEmailDeliveryMode | null> {
+    if (!this.user.canUseMailMode()) return 'vessa_sendgrid';
+    try {
+      const reply = await firstValueFrom(this.mail.getOutlookConnection());
+      if (isOutlookConnectionUsable(reply)) return 'outlook';
+    } catch {
+      console.warn('[recording] could not verify Outlook connection for follow-up email');
+      return 'outlook';
+    }
+    const alert = await this.alerts.create({
+      header: this.translate.instant('FOLLOW_UPS.OUTLOOK_UNAVAILABLE_TITLE'),
+      message: this.translate.instant('FOLLOW_UPS.OUTLOOK_UNAVAILABLE_MESSAGE', { email: this.currentEmail() }),
+      buttons: [
+        { text: this.translate.instant('COMMON.CANCEL'), role: 'cancel' },
+        { text: this.translate.instant('FOLLOW_UPS.SEND_VIA_VESSA'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm' ? 'vessa_sendgrid' : null;
+  }
+
+  async openFollowUpEmailModal(event?: Event): Promise<void> {
+    event?.preventDefault();
+    event?.stopPropagation();
+    const rec = this.store.rec;
+    if (!rec || !this.canPrepareFollowUpEmail) return;
+    const noteId = rec._id;
+    this.generatingFollowUpEmailId = noteId;
+    this.view.notify();
+    try {
+      const draft = ((await firstValueFrom(this.notes.generateFollowUpEmail(noteId))) ?? {}) as FollowUpEmailDraft;
+      if (this.store.rec?._id !== noteId) return;
+      const mode = await this.resolveFollowUpEmailDeliveryMode();
+      if (!mode) return;
+      if (mode === 'vessa_sendgrid' && !(await this.ensureDisplayName())) return;
+      const email = this.currentEmail();
+      const senderIdentity: SenderIdentity | null = mode === 'vessa_sendgrid' ? followUpSenderIdentity(this.user.getDisplayName(), email) : null;
+      const composeRequest = {
+        mode: 'new' as const,
+        toRecipients: splitRecipients(draft.defaultTo),
+        ccRecipients: mode === 'vessa_sendgrid' && email ? [email] : [],
+        bccRecipients: [],
+        subject: String(draft.subject ?? ''),
+        bodyHtml: sanitizeFollowUpBodyHtml(draft.bodyHtml),
+      };
+      if (this.generatingFollowUpEmailId === noteId) this.generatingFollowUpEmailId = null;
+      this.view.notify();
+      const modal = await this.modals.create({
+        component: FollowUpEmailComposerModal,
+        cssClass: FOLLOW_UP_EMAIL_COMPOSER_MODAL_CLASS,
+        backdropDismiss: false,
+        componentProps: { composeRequest, deliveryMode: mode, deliveryRecordingId: noteId, senderIdentity },
+      });
+      await modal.present();
+      const { role } = await modal.onWillDismiss();
+      if (role === 'sent') await this.toast.presentToast(this.translate.instant('MAIL-COMPOSER.EMAIL_SENT'));
+    } catch (error) {
+      console.error('[recording] follow-up email generation failed', { status: (error as { status?: unknown })?.status, error: String((error as Error)?.message ?? '') });
+      await this.toast.presentToast(this.translate.instant('FOLLOW_UPS.EMAIL_FAILED'));
+    } finally {
+      if (this.generatingFollowUpEmailId === noteId) this.generatingFollowUpEmailId = null;
+      this.view.notify();
+    }
+  }
+}

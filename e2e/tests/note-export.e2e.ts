@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixture';
+import { startSignedIn } from '../signed-in';
+
+const EMAIL = 'exporter@vessa.test';
+const ID = 'e5'.repeat(12);
+const TITLE = 'Plan <b>Q1</b> & "more"';
+
+const shown = (page: Page) => page.locator('app-recording');
+
+test.beforeEach(async ({ page, fixture }) => {
+  await startSignedIn(page, fixture, EMAIL);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await fixture.post('/notes/recordings', {
+    email: EMAIL,
+    _id: ID,
+    status: 'done',
+    phase: 'done',
+    title: TITLE,
+    createdAt: '2026-03-02T10:00:00Z',
+    notes: [{ heading: 'Goals <img src=x onerror=alert(1)>', bullets: [{ text: 'Ship the <script>beta</script>', level: 1 }] }],
+    todos: [{ _id: 't1', description: 'Send the deck', status: 'open', responsible: { kind: 'meeting', label: 'Reunião' } }],
+  });
+});
+
+test('the note prints in a window of its own as text, and copies at once on the notes view', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto(`/#/notes/${ID}`);
+  const note = shown(page);
+  await expect(note.locator('.note-card__title')).toHaveText(TITLE);
+
+  await note.getByRole('button', { name: 'Copy' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Copiado 😉');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${TITLE}\n\nGoals <img src=x onerror=alert(1)>\n- Ship the <script>beta</script>`);
+
+  await note.getByRole('button', { name: 'Export PDF' }).click();
+  const popover = page.locator('ion-popover.pdf-export-popover');
+  await expect(popover.locator('.pdf-export__option[data-option="notes"]')).toHaveClass(/pdf-export__option--checked/);
+  await expect(popover.locator('.pdf-export__option[data-option="followUps"]')).toHaveClass(/pdf-export__option--checked/);
+  const printed = page.waitForEvent('popup');
+  await popover.locator('.pdf-export__save').click();
+  const printWindow = await printed;
+  await expect(printWindow.locator('h1')).toHaveText(TITLE);
+  await expect(printWindow.locator('.note-pdf__section h3')).toHaveText('Goals <img src=x onerror=alert(1)>');
+  expect(await printWindow.locator('script, img').count()).toBe(0);
+  await expect(printWindow.locator('.note-pdf__follow-up-group h3')).toHaveText(TITLE);
+  await expect(printWindow.locator('.note-pdf__follow-up-text')).toHaveText('Send the deck');
+  await expect(page.locator('ion-toast').last()).toContainText('Use Save as PDF in the print dialog.');
+  await expect(popover).toHaveClass(/overlay-hidden/);
+});
+
+test('the note e-mail asks for a display name, then goes out with the signed-in user as reply address', async ({ page, fixture }) => {
+  await page.goto(`/#/notes/${ID}`);
+  const note = shown(page);
+  await expect(note.locator('.note-card__title')).toHaveText(TITLE);
+  await note.getByRole('button', { name: 'Send e-mail' }).click();
+  const displayName = page.locator('ion-modal.display-name-modal');
+  await displayName.locator('.display-name-input').fill('Eva Exporter');
+  await displayName.locator('.display-name-save').click();
+  const modal = page.locator('ion-modal.email-composer-modal');
+  await expect(modal.locator('.email-composer__subject input')).toHaveValue(TITLE);
+  await modal.locator('.email-composer__to input').fill('Rui@Example.com; rui@example.com');
+  await modal.locator('.email-composer__send').click();
+  await expect(page.locator('ion-toast').last()).toContainText('E-mail enviado ✅');
+  const sent = (await fixture.get('/notes/sent-emails')) as Array<Record<string, unknown>>;
+  expect(sent).toEqual([expect.objectContaining({ noteId: ID, to: 'rui@example.com', cc: EMAIL, replyTo: EMAIL })]);
+});
+
+test('the follow-up e-mail goes out through the server with a clean body and the user as reply address', async ({ page, fixture }) => {
+  await fixture.post('/notes/recordings', {
+    email: EMAIL,
+    _id: 'f6'.repeat(12),
+    status: 'done',
+    phase: 'done',
+    title: 'Follow me',
+    createdAt: '2026-03-03T10:00:00Z',
+    notes: [{ heading: 'Next', bullets: [{ text: 'ship', level: 1 }] }],
+    todos: [{ _id: 't2', description: 'Send the deck', status: 'open', responsible: { kind: 'meeting', label: 'Reunião' } }],
+    followUpDefaultTo: 'rui@example.com',
+    followUpBodyHtml: '<p onclick="alert(1)">Hi <img src=x onerror="alert(2)"></p><script>alert(3)</script>',
+  });
+  await page.goto(`/#/notes/${'f6'.repeat(12)}`);
+  const note = shown(page);
+  await note.locator('.todo-card').getByRole('button', { name: 'Prepare follow-up email' }).click();
+  await page.locator('ion-modal.display-name-modal .display-name-input').fill('Eva Exporter');
+  await page.locator('ion-modal.display-name-modal .display-name-save').click();
+  const composer = page.locator('ion-modal.follow-up-email-composer-modal app-email-inline-composer');
+  await expect(composer.locator('.email-inline-composer__from')).toHaveText('Eva Exporter via Vessa Notes');
+  await expect(composer.locator('.email-inline-composer__body')).toHaveText('Hi');
+  expect(await composer.locator('.email-inline-composer__body script, .email-inline-composer__body img, .email-inline-composer__body [onclick]').count()).toBe(0);
+  await composer.locator('.email-inline-composer__send').click();
+  await expect(page.locator('ion-modal.follow-up-email-composer-modal')).toHaveCount(0);
+  const { delivered } = (await fixture.get('/korvel/compose')) as { delivered: Array<Record<string, unknown>> };
+  expect(delivered).toEqual([expect.objectContaining({ replyTo: EMAIL })]);
+  expect(JSON.stringify(delivered[0])).not.toContain('onclick');
+});
