@@ -82,19 +82,23 @@ test.describe('mail list cards and paging', () => {
   test('a failed later page offers "Try again", whose retry asks for the same cursor and appends it', async ({ page, fixture }) => {
     await signIn(page, fixture);
     await fixture.post('/korvel/seed-view', { view: 'inbox', count: 70 });
-    await fixture.post('/korvel/faults', { endpoint: 'GET /feed', faults: [{ delayMs: 1 }, { status: 500, body: { ok: false, error: 'Feed shard offline' } }] });
+    // Every later page fails until the panel shows: the prefetches fail quietly, the load-more shows it.
+    const failure = { status: 500, body: { ok: false, error: 'Feed shard offline' }, query: { limit: '20' } };
+    await fixture.post('/korvel/faults', { endpoint: 'GET /feed', faults: [failure, failure, failure, failure] });
     await page.goto('/#/email');
     await expect(cards(page)).toHaveCount(50);
 
     await wheelToEnd(page);
     const panel = page.locator('.mail-list__error--more');
     await expect(panel).toContainText('Feed shard offline');
+    await fixture.post('/korvel/faults/clear', {});
+    const failed = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
     await panel.getByRole('button', { name: 'Try again' }).click();
     await expect(cards(page)).toHaveCount(70);
     await expect(panel).toHaveCount(0);
-    const feeds = await requests(fixture, 'GET /feed');
-    expect(feeds).toHaveLength(3);
-    expect(feeds[2]?.query['cursor']).toBe(feeds[1]?.query['cursor']);
+    const later = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
+    expect(later).toHaveLength(failed.length + 1);
+    expect(later.at(-1)?.query['cursor']).toBe(failed.at(-1)?.query['cursor']);
   });
 
   test('the research view pages by offset and a navigation folder by its page token', async ({ page, fixture }) => {
@@ -112,11 +116,11 @@ test.describe('mail list cards and paging', () => {
     await expect(page.locator('app-mail-report-card')).toHaveCount(30);
     await wheelToEnd(page);
     await expect(page.locator('app-mail-report-card')).toHaveCount(40);
-    const research = await requests(fixture, 'GET /reports/feed');
-    expect(research.map((request) => [request.query['limit'], request.query['offset']])).toEqual([
-      ['30', undefined],
-      ['15', '30'],
-    ]);
+    // Opening the first report tells the client its classification, and the research view refreshes
+    // its first page once for that; the next page still goes by offset.
+    const research = (await requests(fixture, 'GET /reports/feed')).map((request) => [request.query['limit'], request.query['offset']]);
+    expect(research.at(-1)).toEqual(['15', '30']);
+    expect(new Set(research.slice(0, -1).map(String))).toEqual(new Set(['30,']));
 
     await page.goto('/#/email?folder=f-clients');
     await expect(cards(page)).toHaveCount(50);

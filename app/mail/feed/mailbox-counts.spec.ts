@@ -129,6 +129,18 @@ describe('inbox view counts', () => {
     expect([shell.inboxViewCounts.unread, shell.localUnreadReadDeltaMessageIds.size]).toEqual([9, 0]);
   });
 
+  it('reads the known state from the lists as they are now, patched in place or reshaped', () => {
+    const known = (...ids: string[]) => ids.map((id) => shell.counts.getKnownMessageReadState(id));
+    shell.messages = [{ id: 'a', isRead: false }, { id: 'b', isRead: false }];
+    shell.reportFeedItems = [{ key: 'g', primaryMessage: { id: 'c', isRead: false }, reports: [{ message: { id: 'c', isRead: false } }, { message: { id: 'd', isRead: true } }] }];
+    expect(known('a', 'b', 'c', 'd', 'x')).toEqual([false, false, false, true, null]);
+    shell.messages = [{ id: 'a', isRead: false }, { id: 'b', isRead: true }];
+    expect(known('b')).toEqual([true]);
+    shell.messages = [{ id: 'b', isRead: false }];
+    shell.reportFeedItems = [{ key: 'g', primaryMessage: { id: 'd', isRead: false }, reports: [{ message: { id: 'd', isRead: false } }] }];
+    expect(known('a', 'b', 'c', 'd')).toEqual([null, false, null, false]);
+  });
+
   it('counts loaded unread invitations when the server gave no figure, and reads a listed message before the counted state', () => {
     shell.counts.applyCounts({ counts: { unread: 3 } });
     bed.korvel.isOutlookMessageUnavailable.mockImplementation((id: unknown) => id === 'gone');

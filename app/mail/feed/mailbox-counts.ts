@@ -30,13 +30,57 @@ export function firstCount(counts: Record<string, unknown>, fields: readonly str
   return field === undefined ? null : getCountValue(counts[field]);
 }
 
+function idOf(message: OutlookMessage | null | undefined): string {
+  return typeof message?.id === 'string' ? message.id.trim() : '';
+}
+
+/** Where each id of the loaded lists sits first: [-1, i] is `messages[i]`, [i, -1] item i's primary message, [i, j] its report j. */
+interface LoadedIndex {
+  messages: readonly OutlookMessage[];
+  items: readonly ReportFeedItem[];
+  /** Every id in the order the lists were walked (empty where a message has none), to compare shapes. */
+  order: string[];
+  places: Map<string, readonly [number, number]>;
+  at(id: string): OutlookMessage | undefined;
+}
+
+function buildLoadedIndex(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): LoadedIndex {
+  const order: string[] = [];
+  const places = new Map<string, readonly [number, number]>();
+  const add = (message: OutlookMessage | null | undefined, place: readonly [number, number]) => {
+    const id = idOf(message);
+    order.push(id);
+    if (id && !places.has(id)) places.set(id, place);
+  };
+  messages.forEach((message, i) => add(message, [-1, i]));
+  items.forEach((item, i) => {
+    add(item.primaryMessage, [i, -1]);
+    (item.reports ?? []).forEach((report, j) => add(report.message, [i, j]));
+  });
+  const index: LoadedIndex = {
+    messages,
+    items,
+    order,
+    places,
+    at(id) {
+      const place = places.get(id);
+      if (!place) return undefined;
+      const [item, report] = place;
+      if (item < 0) return index.messages[report];
+      const entry = index.items[item];
+      return (report < 0 ? entry?.primaryMessage : entry?.reports?.[report]?.message) ?? undefined;
+    },
+  };
+  return index;
+}
+
 /**
  * Stands in for the per-view counts until the feed lands: one pending refresh, one request at a
  * time, and an answer applied only while its request is the latest.
  */
 export class MailboxCounts {
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private index = new Map<string, OutlookMessage>();
+  private index = buildLoadedIndex([], []);
   private indexedMessages: readonly OutlookMessage[] | null = null;
   private indexedItems: readonly ReportFeedItem[] | null = null;
   private requestSub: Subscription | null = null;
@@ -159,7 +203,9 @@ export class MailboxCounts {
   getLoadedUnreadInviteCount(): number {
     const shell = this.shell;
     let count = 0;
-    for (const [id, message] of this.loadedIndex()) {
+    const index = this.loadedIndex();
+    for (const id of index.places.keys()) {
+      const message = index.at(id)!;
       if (shell.messageState.getMessageClassification(message) === 'invite' && message.isRead !== true && !shell.korvelService.isOutlookMessageUnavailable(id)) count += 1;
     }
     return count;
@@ -172,32 +218,44 @@ export class MailboxCounts {
     if ((shell.activeInboxView === 'invite' || loaded > 0) && shell.inboxViewCounts.invite !== loaded) shell.inboxViewCounts = { ...shell.inboxViewCounts, invite: loaded };
   }
 
-  /** Id to loaded message, `messages` first, then the grouped items in order; rebuilt when a list is replaced. */
-  private loadedIndex(): Map<string, OutlookMessage> {
+  /**
+   * Id to loaded message, `messages` first, then the grouped items in order. The index keeps each
+   * id's place rather than the message: a replaced list with the same ids in the same places (a
+   * message patched by a live update) keeps the index, and only a list of another shape rebuilds it.
+   */
+  private loadedIndex(): LoadedIndex {
     const shell = this.shell;
     if (this.indexedMessages === shell.messages && this.indexedItems === shell.reportFeedItems) return this.index;
-    const index = new Map<string, OutlookMessage>();
-    const add = (message: OutlookMessage | null | undefined) => {
-      const id = typeof message?.id === 'string' ? message.id.trim() : '';
-      if (id && !index.has(id)) index.set(id, message!);
-    };
-    for (const message of shell.messages) add(message);
-    for (const item of shell.reportFeedItems) {
-      add(item.primaryMessage);
-      for (const report of item.reports ?? []) add(report.message);
-    }
-    this.index = index;
+    if (!this.hasIndexedShape(shell.messages, shell.reportFeedItems)) this.index = buildLoadedIndex(shell.messages, shell.reportFeedItems);
+    this.index.messages = shell.messages;
+    this.index.items = shell.reportFeedItems;
     this.indexedMessages = shell.messages;
     this.indexedItems = shell.reportFeedItems;
-    return index;
+    return this.index;
+  }
+
+  private hasIndexedShape(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): boolean {
+    const order = this.index.order;
+    let at = 0;
+    const same = (message: OutlookMessage | null | undefined) => order[at++] === idOf(message);
+    for (const message of messages) if (!same(message)) return false;
+    for (const item of items) {
+      if (!same(item.primaryMessage)) return false;
+      for (const report of item.reports ?? []) if (!same(report.message)) return false;
+    }
+    return at === order.length;
   }
 
   // ---- what is known of a message before a change ------------------------------------
 
+  private loadedMessage(id: string): OutlookMessage | undefined {
+    return this.loadedIndex().at(id);
+  }
+
   getKnownMessageReadState(messageId: string): boolean | null {
     const id = messageId.trim();
     if (!id) return null;
-    const loaded = this.loadedIndex().get(id);
+    const loaded = this.loadedMessage(id);
     if (loaded) return loaded.isRead === true;
     return this.shell.messageState.countedMessageReadState.get(id) ?? null;
   }
@@ -207,7 +265,7 @@ export class MailboxCounts {
     const state = this.shell.messageState;
     if (!id) return null;
     if (state.messageClassificationState.has(id)) return state.messageClassificationState.get(id) ?? null;
-    const loaded = this.loadedIndex().get(id);
+    const loaded = this.loadedMessage(id);
     if (loaded) return state.getMessageClassification(loaded);
     return state.countedMessageClassifications.get(id) ?? null;
   }
@@ -225,7 +283,7 @@ export class MailboxCounts {
     if (!id) return null;
     if (own.has(id)) return own.get(id)!;
     if (counted.has(id)) return counted.get(id)!;
-    const loaded = this.loadedIndex().get(id);
+    const loaded = this.loadedMessage(id);
     return loaded ? loaded[field] === true : null;
   }
 

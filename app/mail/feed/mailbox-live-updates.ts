@@ -74,11 +74,21 @@ export class MailboxLiveUpdates {
     this.subs.unsubscribe();
   }
 
+  /** One pass over the list, the others keeping their identity; most ids need no cleaning to compare. */
   private patchMessage(messageId: string, fields: Partial<OutlookMessage>): void {
     const shell = this.shell;
     const id = cleanText(messageId);
-    if (!id || !shell.messages.some((message) => cleanText(message.id) === id)) return;
-    shell.messages = shell.messages.map((message) => (cleanText(message.id) === id ? { ...message, ...fields } : message));
+    if (!id) return;
+    let patched: OutlookMessage[] | null = null;
+    shell.messages.forEach((message, index) => {
+      const own = message.id;
+      const same = own === id || (!(typeof own === 'string' && /^\S+$/.test(own)) && cleanText(own) === id);
+      if (!same) return;
+      patched ??= shell.messages.slice();
+      patched[index] = { ...message, ...fields };
+    });
+    if (!patched) return;
+    shell.messages = patched;
     shell.feed.publishReaderFeed();
   }
 

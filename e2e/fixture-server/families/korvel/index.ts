@@ -348,6 +348,13 @@ export const korvelFamily: FixtureFamily = {
       control.refreshSkippedReason = typeof given['refreshSkippedReason'] === 'string' ? given['refreshSkippedReason'] : null;
       return { body: { ok: true, counts: control } };
     });
+    // { endpoint? }: drops the faults still queued, for that endpoint or for all.
+    router.post('/faults/clear', (req) => {
+      const endpoint = String(body(req)['endpoint'] ?? '').trim();
+      if (endpoint) delete slice(ctx).faults.faults[endpoint];
+      else slice(ctx).faults.faults = {};
+      return { body: { ok: true } };
+    });
     // Every mail request seen since the last reset or clear, oldest first.
     router.get('/requests', () => ({ body: { ok: true, requests: slice(ctx).faults.requests } }));
     router.post('/requests/clear', () => {

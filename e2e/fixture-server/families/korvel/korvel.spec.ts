@@ -155,9 +155,12 @@ describe('the korvel family', () => {
     const page = await fetch(`${base()}/api/korvel/outlook/feed?view=favorite`, { headers: { authorization: `Bearer ${token}` } });
     expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([502, 'text/html; charset=utf-8', '<html><body>Bad gateway</body></html>']);
     expect((await api('GET', 'feed?view=favorite')).status).toBe(200);
+    await control('korvel/faults', { endpoint: 'GET /feed', faults: [{ status: 503 }] });
+    await control('korvel/faults/clear', {});
+    expect((await api('GET', 'feed?view=favorite')).status).toBe(200);
 
     const log = (await (await fetch(`${base()}/__fixture/korvel/requests`)).json()) as { requests: Array<{ endpoint: string; query: Record<string, string> }> };
-    expect(log.requests.map((r) => r.endpoint)).toEqual(Array(6).fill('GET /feed'));
+    expect(log.requests.map((r) => r.endpoint)).toEqual(Array(7).fill('GET /feed'));
     expect(log.requests[1]?.query).toMatchObject({ view: 'favorite', cursor: first.body['nextCursor'] });
   });
 
