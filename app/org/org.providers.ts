@@ -1,7 +1,14 @@
 import { Provider } from '@angular/core';
 import { provideOrgApprovalSource } from '../core/header/org-approval.port';
+import { provideOrgActivity } from '../core/runtime/org-activity.port';
 
-/** What organisation administration plugs into the frame: the approval status the header polls, fetched with its code when first asked. */
+const orgService = () => import('./org.service').then((m) => m.OrgService);
+
+/**
+ * What organisation administration plugs into the frame: the approval status
+ * the header polls and the activity lists the notes home reads, fetched with
+ * the client's code when first asked.
+ */
 export function provideOrgFrame(): Provider[] {
-  return [provideOrgApprovalSource(() => import('./org.service').then((m) => m.OrgService))];
+  return [provideOrgApprovalSource(orgService), provideOrgActivity(orgService)];
 }

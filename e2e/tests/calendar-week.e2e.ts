@@ -25,16 +25,6 @@ function addDays(key: string, days: number): string {
   return new Date(Date.parse(`${key}T12:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** The instant of a wall-clock time in a zone, as the page sends it. */
-function instantIn(zone: string, key: string, time: string): string {
-  const guess = Date.parse(`${key}T${time}:00Z`);
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' })
-    .formatToParts(new Date(guess))
-    .reduce<Record<string, number>>((all, part) => ({ ...all, [part.type]: Number(part.value) }), {});
-  const shown = Date.UTC(parts['year']!, parts['month']! - 1, parts['day']!, parts['hour']!, parts['minute']!);
-  return new Date(guess - (shown - guess)).toISOString();
-}
-
 /** The grid's range reads; the invitation agenda beside it reads its own, compact ones. */
 async function weekReads(fixture: FixtureControl) {
   return (await fixture.calls('/korvel/outlook/calendar/range')).filter((call) => call.query['compact'] === undefined);
@@ -96,8 +86,11 @@ for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
       await week(page).locator('.email-calendar-week__scroll').evaluate((area) => (area.scrollTop = 12 * 64));
       await tuesday.click({ position: { x: 5, y: 14.5 * 64 + 20 } });
       await expect(week(page)).toHaveCount(0);
-      await expect(page.locator('.email-event-composer__when')).toHaveText(`${instantIn(zone, addDays(monday, 1), '14:30')} – ${instantIn(zone, addDays(monday, 1), '15:30')}`);
-      await page.locator('app-email-event-composer').getByRole('button', { name: en.COMMON.CLOSE }).click();
+      const composer = page.locator('app-email-event-composer');
+      await expect(composer.locator('#event-start-date')).toHaveValue(addDays(monday, 1));
+      await expect(composer.locator('#event-start-time')).toHaveValue('14:30');
+      await expect(composer.locator('#event-end-time')).toHaveValue('15:30');
+      await composer.getByRole('button', { name: en['MAIL-COMPOSER'].EVENT.CLOSE }).click();
 
       await openWeek(page);
       await week(page).getByRole('button', { name: /^Investor meeting, / }).click();
@@ -112,3 +105,69 @@ for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
     });
   });
 }
+
+test.describe('event composer in America/Sao_Paulo', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo' });
+
+  test('creates at the clicked slot, opens pickers from their labels and asks before discarding', async ({ page, fixture }) => {
+    const monday = currentMonday('America/Sao_Paulo');
+    const texts = en['MAIL-COMPOSER'].EVENT;
+    await page.addInitScript(() => {
+      HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+        (window as unknown as { pickers: string[] }).pickers = [...((window as unknown as { pickers?: string[] }).pickers ?? []), this.id];
+      };
+    });
+    await page.setViewportSize(WIDE);
+    await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+    await fixture.post('/korvel/mailbox', MAILBOX);
+    await fixture.post('/korvel/calendar', { seed: 'week', monday });
+    await page.goto('/#/email?view=invite');
+
+    const clickTuesdayAt = async (hour: number) => {
+      await openWeek(page);
+      await expect(week(page).getByRole('button', { name: /^Strategy review, / })).toBeVisible();
+      await week(page).locator('.email-calendar-week__scroll').evaluate((area) => (area.scrollTop = 12 * 64));
+      await week(page).locator(`[data-day="${addDays(monday, 1)}"]`).click({ position: { x: 5, y: hour * 64 + 20 } });
+    };
+    await clickTuesdayAt(14.5);
+    const composer = page.locator('app-email-event-composer');
+    await expect(composer.locator('#event-start-time')).toHaveValue('14:30');
+    const draft = composer.getByRole('region', { name: texts.CALENDAR_ARIA }).locator('.timeline__item.is-draft');
+    await expect(draft).toContainText('14:30 - 15:30');
+    // The morning's meetings start the grid early; the draft still scrolls into view once they are in.
+    await expect(draft).toBeInViewport();
+    await expect(composer.locator('.ql-toolbar .ql-bold')).toHaveCSS('width', '28px');
+    await expect(composer.locator('.ql-toolbar .ql-image')).toHaveCount(0);
+
+    await composer.getByText(texts.END_TIME, { exact: true }).click();
+    expect(await page.evaluate(() => (window as unknown as { pickers?: string[] }).pickers)).toEqual(['event-end-time']);
+
+    await composer.getByPlaceholder(texts.TITLE_PLACEHOLDER).fill('Budget sync');
+    await composer.getByPlaceholder(texts.ATTENDEES_PLACEHOLDER).fill('Bo@Example.com');
+    await composer.getByRole('button', { name: texts.SAVE }).click();
+    await expect(page.getByText(en['MAIL-COMPOSER'].EVENT.CREATED_TOAST)).toBeVisible();
+    await expect(composer).toHaveCount(0);
+    const [created] = await fixture.calls('/korvel/outlook/calendar/events');
+    expect(created.method).toBe('POST');
+    expect(created.body).toMatchObject({
+      subject: 'Budget sync',
+      start: { dateTime: `${addDays(monday, 1)}T14:30:00`, timeZone: 'America/Sao_Paulo' },
+      end: { dateTime: `${addDays(monday, 1)}T15:30:00`, timeZone: 'America/Sao_Paulo' },
+      attendees: [{ type: 'required', emailAddress: { address: 'bo@example.com' } }],
+      showAs: 'busy',
+    });
+    expect((created.body as { transactionId?: string }).transactionId).toBeTruthy();
+
+    await clickTuesdayAt(16);
+    await composer.getByPlaceholder(texts.TITLE_PLACEHOLDER).fill('Half a thought');
+    await composer.getByRole('button', { name: texts.CLOSE }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(texts.DISCARD_TITLE);
+    await alert.getByRole('button', { name: texts.DISCARD_KEEP_EDITING }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(composer.getByPlaceholder(texts.TITLE_PLACEHOLDER)).toHaveValue('Half a thought');
+    await composer.getByRole('button', { name: texts.CLOSE }).click();
+    await page.locator('ion-alert').getByRole('button', { name: texts.DISCARD_CONFIRM }).click();
+    await expect(composer).toHaveCount(0);
+  });
+});

@@ -30,6 +30,26 @@ async function requests(fixture: FixtureControl, endpoint: string): Promise<Requ
   return all.filter((request) => request.endpoint === endpoint);
 }
 
+/**
+ * Waits until no mail list request has gone out for a second: the first opening of a message may
+ * ask the list for one quiet refresh, and the prefetch follows the page installed last.
+ */
+async function listSettled(fixture: FixtureControl): Promise<void> {
+  const count = async () => {
+    const { requests: all } = (await fixture.get('/korvel/requests')) as { requests: RequestRecord[] };
+    return all.filter((request) => ['GET /feed', 'GET /reports/feed', 'GET /messages'].includes(request.endpoint)).length;
+  };
+  let before = -1;
+  await expect
+    .poll(async () => {
+      const now = await count();
+      const quiet = now === before;
+      before = now;
+      return quiet;
+    }, { intervals: [1_000] })
+    .toBe(true);
+}
+
 /** Scrolls the menu list to its end with the wheel, as a user reaching for more would. */
 async function wheelToEnd(page: Page): Promise<void> {
   await cards(page).first().hover();
@@ -66,15 +86,20 @@ test.describe('mail list cards and paging', () => {
     await page.goto('/#/email');
     await expect(cards(page)).toHaveCount(50);
     await expect(page.locator('.mail-list__end')).toHaveCount(0);
+    await listSettled(fixture);
     const [first] = await requests(fixture, 'GET /feed');
 
     await wheelToEnd(page);
     await expect(cards(page)).toHaveCount(70);
-    const feeds = await requests(fixture, 'GET /feed');
-    expect(feeds).toHaveLength(2);
-    expect(feeds[1]?.query).toMatchObject({ view: 'inbox', limit: '20', maxReportsPerAtom: '5', clusterWindowHours: '72' });
-    expect(feeds[1]?.query['cursor']).toBeTruthy();
-    expect(feeds[1]?.query).not.toHaveProperty('forceRefresh');
+    // The next page may come from the prefetch or from the load-more itself, and a first opening may
+    // refresh the first page once in between; every later page goes by the cursor all the same.
+    const later = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
+    expect(later.length).toBeGreaterThan(0);
+    for (const request of later) {
+      expect(request.query).toMatchObject({ view: 'inbox', limit: '20', maxReportsPerAtom: '5', clusterWindowHours: '72' });
+      expect(request.query).not.toHaveProperty('forceRefresh');
+    }
+    expect(new Set(later.map((request) => request.query['cursor'])).size).toBe(1);
     expect(first?.query).not.toHaveProperty('cursor');
     await expect(page.locator('.mail-list__end')).toHaveText('• • •');
   });
@@ -87,6 +112,7 @@ test.describe('mail list cards and paging', () => {
     await fixture.post('/korvel/faults', { endpoint: 'GET /feed', faults: [failure, failure, failure, failure] });
     await page.goto('/#/email');
     await expect(cards(page)).toHaveCount(50);
+    await listSettled(fixture);
 
     await wheelToEnd(page);
     const panel = page.locator('.mail-list__error--more');
@@ -114,6 +140,7 @@ test.describe('mail list cards and paging', () => {
 
     await page.goto('/#/email?view=research');
     await expect(page.locator('app-mail-report-card')).toHaveCount(30);
+    await listSettled(fixture);
     await wheelToEnd(page);
     await expect(page.locator('app-mail-report-card')).toHaveCount(40);
     // Opening the first report tells the client its classification, and the research view refreshes
@@ -124,6 +151,7 @@ test.describe('mail list cards and paging', () => {
 
     await page.goto('/#/email?folder=f-clients');
     await expect(cards(page)).toHaveCount(50);
+    await listSettled(fixture);
     await wheelToEnd(page);
     await expect(cards(page)).toHaveCount(60);
     const folder = (await requests(fixture, 'GET /messages')).filter((request) => request.query['folderId'] === 'f-clients');

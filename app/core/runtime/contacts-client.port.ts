@@ -15,12 +15,22 @@ export interface ContactSummary {
   company?: string;
 }
 
+/** A contact without a meeting for a number of days, as the server lists it. */
+export interface InactiveContactRow {
+  _id: string;
+  displayName?: string;
+  email?: string;
+  lastNoteAt?: string | null;
+  notesCount?: number;
+}
+
 /** Of `ContactsService`. Searches are remembered by the client for a while; its writes forget them. */
 export interface ContactsClientPort {
   search(query: string, limit?: number): Observable<ContactSummary[]>;
   quickCreate(displayName: string): Observable<ContactSummary>;
   maybeDeleteIfOrphan(contactId: string): Observable<unknown>;
   maybeDeleteManyIfOrphan(contactIds: string[]): Observable<unknown>;
+  listInactive(days: number, options?: { authors?: string[] }): Observable<InactiveContactRow[]>;
 }
 
 const unavailable = () => throwError(() => new Error('contacts_client_unavailable'));
@@ -33,6 +43,7 @@ export const CONTACTS_CLIENT = new InjectionToken<ContactsClientPort>('CONTACTS_
       quickCreate: unavailable,
       maybeDeleteIfOrphan: unavailable,
       maybeDeleteManyIfOrphan: unavailable,
+      listInactive: unavailable,
     }),
 });
 
@@ -48,6 +59,7 @@ export function provideContactsClient(load: () => Promise<ProviderToken<Contacts
         quickCreate: (name) => via((contacts) => contacts.quickCreate(name)),
         maybeDeleteIfOrphan: (id) => via((contacts) => contacts.maybeDeleteIfOrphan(id)),
         maybeDeleteManyIfOrphan: (ids) => via((contacts) => contacts.maybeDeleteManyIfOrphan(ids)),
+        listInactive: (days, options) => via((contacts) => contacts.listInactive(days, options)),
       };
     },
   };

@@ -45,6 +45,8 @@ export interface NotesLibraryPort {
   readonly events$: Observable<NoteChangeNotice>;
   readonly todoStatusChanges$: Observable<NoteTodosNotice>;
   listRecordingsPage(query: LibraryPageQuery, page: LibraryPageOptions): Observable<LibraryPage>;
+  /** The notes of the last `days` days, newest first; `fallbackIfEmpty` lets the server answer older ones when there are none. */
+  listRecentForHome(days: number, limit: number, fallbackIfEmpty: boolean, filters: LibraryPageQuery): Observable<LibraryRecord[]>;
   getRecording(id: string): Observable<LibraryRecord>;
   hasAnyRecordings(): Observable<boolean>;
   searchAuthors(text: string, limit: number, teams: string[]): Observable<unknown[]>;
@@ -57,6 +59,7 @@ export interface NotesLibraryPort {
 const STREAMS = ['events$', 'todoStatusChanges$'] as const;
 const CALLS = [
   'listRecordingsPage',
+  'listRecentForHome',
   'getRecording',
   'hasAnyRecordings',
   'searchAuthors',

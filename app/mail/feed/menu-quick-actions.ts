@@ -1,7 +1,20 @@
-import type { OutlookMessage } from '../client/korvel.model';
+import { firstValueFrom, type Observable } from 'rxjs';
+import type { EmailPreferenceTarget, OutlookMessage } from '../client/korvel.model';
+import type { EmailPreferenceModalAction, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS, type MenuQuickAction } from '../shell/email-shell.constants';
+import { logMailFailure } from './mail-log';
+import { buildMenuPreferenceTargets, cleanMenuPreferenceText, menuPreferenceTargetId } from './menu-preference-targets';
 import { messageIdOf } from './message-state';
+
+const PREFERENCE_MODAL_CLASS = 'email-preference-modal';
+const QUICK_ACTION_SURFACE = 'email_menu_quick_action';
+/** The card bodies a strip lies in; the swipe options lie outside them. */
+const CARD_BODY_SELECTOR = '.email-menu-message, .email-report-subcard';
+
+interface SlidingCard {
+  close?: () => unknown;
+}
 
 /** How a card shows one quick action of one message. */
 export interface QuickActionView {
@@ -19,9 +32,9 @@ function stop(event?: Event | null): void {
 }
 
 /**
- * The quick actions as the cards show them: icon, label and active mark per action and message,
- * and the pending and suppressed states the toolbar follows. What an action does is run by
- * `runMenuQuickAction`, which does nothing yet beyond keeping the click from opening the card.
+ * The five quick actions of the list's cards: how each shows for a message, what it does, and the
+ * pending and suppressed marks the strips follow. Favourite and silence open the preference modal
+ * over the targets the message offers and save the choice.
  */
 export class MenuQuickActions {
   constructor(private readonly shell: EmailShellHost) {}
@@ -119,14 +132,157 @@ export class MenuQuickActions {
     };
   }
 
-  /** Stands in until the quick actions land: the click stays on its button. */
-  runMenuQuickAction(_action: MenuQuickAction, _message: OutlookMessage, event?: Event | null): void {
+  /**
+   * Read and bookmark go through the client's optimistic writes, so the card changes at once and
+   * the client rolls it back on refusal; a move waits for the server, which must confirm it.
+   */
+  async runMenuQuickAction(action: MenuQuickAction, message: OutlookMessage, event?: Event | null): Promise<void> {
     stop(event);
+    const shell = this.shell;
+    const id = cleanMenuPreferenceText(message?.id);
+    if (!id || shell.menuQuickActionPendingIds.has(id)) return;
+    this.suppressMenuQuickActionsUntilPointerLeaves(id, event);
+    if (action === 'favorite' || action === 'mute') {
+      await this.openMenuPreferenceModal(action, message);
+      return;
+    }
+    const restoring = action === 'trash' && this.inDeletedView;
+    this.setPending(id, true);
+    try {
+      if (action === 'read') {
+        const unread = shell.messageState.isUnread(message);
+        await firstValueFrom(shell.korvelService.markOutlookMessageReadOptimistically(id, unread, { previousIsRead: !unread }));
+      } else if (action === 'bookmark') {
+        const bookmarked = shell.messageState.isBookmarked(message);
+        await firstValueFrom(shell.korvelService.updateOutlookMessageBookmarkOptimistically(id, !bookmarked, { previousIsBookmarked: bookmarked }));
+      } else if (restoring) {
+        await firstValueFrom(shell.korvelService.restoreOutlookMessageFromTrash(id));
+        void shell.presentEmailToast(shell.translateText('EMAIL.READER.RESTORED_FROM_TRASH', 'Email restored to Inbox.'));
+      } else {
+        await firstValueFrom(shell.korvelService.moveOutlookMessageToTrash(id));
+        void shell.presentEmailToast(shell.translateText('EMAIL.READER.MOVED_TO_TRASH', 'Email moved to Deleted Items.'));
+      }
+    } catch (failure: unknown) {
+      logMailFailure(`[EmailShell] quick action ${action} failed`, failure, 'warn');
+      void shell.presentEmailToast(shell.resolveErrorMessage(failure, this.failureFallback(action, restoring)), 'danger');
+    } finally {
+      this.setPending(id, false);
+    }
   }
 
-  /** Stands in until the quick actions land: the swipe closes and nothing else happens. */
-  runMenuSlidingQuickAction(_action: MenuQuickAction, _message: OutlookMessage, sliding: { close?: () => unknown } | null, event?: Event | null): void {
+  /** A swipe option acts once its card has slid shut, so the list never moves under an open card. */
+  async runMenuSlidingQuickAction(action: MenuQuickAction, message: OutlookMessage, sliding: SlidingCard | null, event?: Event | null): Promise<void> {
     stop(event);
-    void Promise.resolve(sliding?.close?.()).catch(() => undefined);
+    try {
+      await sliding?.close?.();
+    } catch {
+      // A card that cannot close still takes the action.
+    }
+    await this.runMenuQuickAction(action, message, null);
+  }
+
+  /**
+   * After a click the strip would stay under the pointer over a card whose state just changed; it
+   * hides until the pointer leaves that card. Keys and swipes keep it.
+   */
+  suppressMenuQuickActionsUntilPointerLeaves(messageId: string, event?: Event | null): void {
+    if (!event || event.type !== 'click') return;
+    const element = event.target instanceof Element ? event.target : null;
+    (element as HTMLElement | null)?.blur?.();
+    const card = element?.closest(CARD_BODY_SELECTOR);
+    if (!card) return;
+    const shell = this.shell;
+    shell.menuQuickActionSuppressedIds = new Set(shell.menuQuickActionSuppressedIds).add(messageId);
+    card.addEventListener(
+      'pointerleave',
+      () => {
+        const suppressed = new Set(shell.menuQuickActionSuppressedIds);
+        suppressed.delete(messageId);
+        shell.menuQuickActionSuppressedIds = suppressed;
+      },
+      { once: true },
+    );
+  }
+
+  buildMenuPreferenceTargets(message: OutlookMessage): EmailPreferenceTarget[] {
+    return buildMenuPreferenceTargets(message);
+  }
+
+  async openMenuPreferenceModal(action: EmailPreferenceModalAction, message: OutlookMessage): Promise<void> {
+    const shell = this.shell;
+    const targets = this.buildMenuPreferenceTargets(message);
+    if (!targets.length) {
+      void shell.presentEmailToast(shell.translateText('EMAIL.PREFERENCES.ERROR_LOAD', 'Could not identify preferences for this email.'), 'danger');
+      return;
+    }
+    const initialSelectedTargets = await this.initialSelection(action, targets);
+    if (shell.destroyed) return;
+    const { EmailPreferenceModalComponent } = await import('../preferences/email-preference-modal/email-preference-modal.component');
+    const modal = await shell.modalCtrl.create({
+      component: EmailPreferenceModalComponent,
+      componentProps: { action, targets, initialSelectedTargets, initialSelectedTargetsPromise: null },
+      cssClass: PREFERENCE_MODAL_CLASS,
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<EmailPreferenceModalResult>();
+    if (role !== 'confirm' || !data) return;
+    const availableTargets = Array.isArray(data.availableTargets) ? data.availableTargets : targets;
+    if (!availableTargets.length) return;
+    try {
+      await firstValueFrom(
+        shell.korvelService.saveOutlookEmailPreferences({
+          action,
+          targets: Array.isArray(data.targets) ? data.targets : [],
+          availableTargets,
+          source: {
+            kind: 'message',
+            surface: QUICK_ACTION_SURFACE,
+            messageId: cleanMenuPreferenceText(message.id),
+            subject: cleanMenuPreferenceText(message.subject),
+          },
+        }),
+      );
+      void shell.presentEmailToast(shell.translateText('EMAIL.PREFERENCES.SAVED', 'Preferences saved.'));
+    } catch (failure: unknown) {
+      logMailFailure('[EmailShell] quick preference save failed', failure, 'warn');
+      void shell.presentEmailToast(shell.resolveErrorMessage(failure, shell.translateText('EMAIL.PREFERENCES.ERROR_SAVE', 'Could not save preferences.')), 'danger');
+    }
+  }
+
+  /** The targets already saved for this action, each the first saved preference of the same id. */
+  private async initialSelection(action: EmailPreferenceModalAction, targets: EmailPreferenceTarget[]): Promise<EmailPreferenceTarget[]> {
+    let saved: EmailPreferenceTarget[];
+    try {
+      const answer = await firstValueFrom(this.shell.korvelService.listOutlookEmailPreferences(action) as Observable<{ preferences?: unknown }>);
+      const list = Array.isArray(answer?.preferences) ? (answer.preferences as Array<EmailPreferenceTarget & { isActive?: unknown }>) : [];
+      saved = list.filter((preference) => preference && preference.isActive !== false);
+    } catch (failure: unknown) {
+      logMailFailure('[EmailShell] quick preference state unavailable', failure, 'warn');
+      return [];
+    }
+    const selected: EmailPreferenceTarget[] = [];
+    for (const target of targets) {
+      const id = menuPreferenceTargetId(target);
+      const match = saved.find((preference) => menuPreferenceTargetId(preference) === id);
+      if (!match) continue;
+      selected.push(action === 'mute' ? { ...target, muteTeam: match.muteTeam === true } : target);
+    }
+    return selected;
+  }
+
+  private setPending(id: string, pending: boolean): void {
+    const next = new Set(this.shell.menuQuickActionPendingIds);
+    if (pending) next.add(id);
+    else next.delete(id);
+    this.shell.menuQuickActionPendingIds = next;
+  }
+
+  private failureFallback(action: MenuQuickAction, restoring: boolean): string {
+    const t = (key: string, fallback: string) => this.shell.translateText(key, fallback);
+    if (action === 'read') return t('EMAIL.READER.RECONNECT_READ', 'Reconnect Outlook to update read status.');
+    if (action === 'bookmark') return t('EMAIL.PREFERENCES.ERROR_SAVE', 'Could not update this email.');
+    return restoring
+      ? t('EMAIL.READER.ERROR_RESTORE_FROM_TRASH', 'Could not restore this email to Inbox.')
+      : t('EMAIL.READER.ERROR_MOVE_TO_TRASH', 'Could not move this email to Deleted Items.');
   }
 }

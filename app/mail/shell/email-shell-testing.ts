@@ -74,6 +74,12 @@ export function fakeKorvelService() {
     completeOutlookBootstrapPreferences: answers({ ok: true, required: true, status: 'ready', preferenceOnboarding: { status: 'complete' } }),
     listOutlookPreferenceCatalog: answers({ subjects: [], senders: [], series: [] }),
     saveOutlookEmailPreferenceChanges: answers({ ok: true }),
+    markOutlookMessageReadOptimistically: answers({ ok: true }),
+    updateOutlookMessageBookmarkOptimistically: answers({ ok: true }),
+    moveOutlookMessageToTrash: answers({ ok: true, moved: true }),
+    restoreOutlookMessageFromTrash: answers({ ok: true, moved: true }),
+    listOutlookEmailPreferences: answers({ ok: true, preferences: [] }),
+    saveOutlookEmailPreferences: answers({ ok: true, preferences: [] }),
   };
 }
 
@@ -87,6 +93,9 @@ export interface ShellTestbed {
   menu: { open: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   recordingFlow: { startLegacyFlow: ReturnType<typeof vi.fn> };
   popupWindow: FakePopupWindow;
+  /** Modals opened, with their options; each is dismissed with `dismissWith` once presented. */
+  modals: Array<{ component: unknown; componentProps?: Record<string, unknown>; cssClass?: string }>;
+  dismissWith: { role?: string; data?: unknown };
 }
 
 /**
@@ -105,6 +114,14 @@ export function setUpShellTestbed(korvel: FakeKorvelService = fakeKorvelService(
   const toasts: ShellTestbed['toasts'] = [];
   const menu = { open: vi.fn(async () => true), close: vi.fn(async () => true) };
   const popupWindow = new FakePopupWindow();
+  const modals: ShellTestbed['modals'] = [];
+  const dismissWith: ShellTestbed['dismissWith'] = { role: 'cancel' };
+  const modalCtrl = {
+    create: vi.fn(async (options: ShellTestbed['modals'][number]) => {
+      modals.push(options);
+      return { present: async () => undefined, onDidDismiss: async () => ({ ...dismissWith }) };
+    }),
+  };
   const recordingFlow = { startLegacyFlow: vi.fn(), openNewNoteDialog: vi.fn(async () => undefined), reconcileNativeRecordingState: vi.fn(async () => 'INACTIVE') };
   TestBed.configureTestingModule({
     providers: [
@@ -126,7 +143,7 @@ export function setUpShellTestbed(korvel: FakeKorvelService = fakeKorvelService(
       { provide: RECORDING_FLOW, useValue: recordingFlow },
       { provide: CALENDAR_WEEK_STORAGE, useValue: () => sessionStorage },
       { provide: MenuController, useValue: menu },
-      { provide: ModalController, useValue: {} },
+      { provide: ModalController, useValue: modalCtrl },
       { provide: POPUP_WINDOW_PORT, useValue: popupWindow },
       {
         provide: ToastController,
@@ -139,7 +156,7 @@ export function setUpShellTestbed(korvel: FakeKorvelService = fakeKorvelService(
     ],
   });
   TestBed.overrideComponent(EmailShellComponent, { set: { template: '', imports: [] } });
-  return { korvel, producers, registerProducer, toasts, menu, recordingFlow, popupWindow };
+  return { korvel, producers, registerProducer, toasts, menu, recordingFlow, popupWindow, modals, dismissWith };
 }
 
 /** Creates the shell at an address and lets its start settle. */

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import type { EmailPreferenceChange, EmailPreferenceState, EmailPreferenceTarget, OutlookBootstrapOutcome } from '../client/korvel.model';
+import type { EmailPreferenceChange, EmailPreferenceState, EmailPreferenceTarget, OutlookBootstrapOutcome, OutlookPreferenceCatalog } from '../client/korvel.model';
 import type { EmailShellHost } from './email-shell-host';
 import type { KorvelOnboardingPreviewAction } from './email-shell.constants';
 import type { KorvelPreferenceDraftState } from './email-shell.state';
@@ -7,6 +7,7 @@ import {
   buildKorvelOnboardingPreferenceSample,
   cadenceKeyOrText,
   isKorvelOnboardingGlobalRegion,
+  normalizeKorvelOnboardingPreferenceText,
   preferenceTargetTypeLabelKey,
   sectorRegionText,
 } from './tour/korvel-onboarding-sample';
@@ -58,7 +59,26 @@ export class KorvelOnboardingTour {
     shell.korvelOnboardingPreferenceSaveError = null;
     shell.korvelOnboardingPreviewVisible = true;
     this.resetKorvelOnboardingPreferenceDrafts();
-    if (!shell.korvelOnboardingPreferenceLoading) this.loadKorvelOnboardingPreferenceSample();
+    this.ensureKorvelOnboardingPreferenceSample(true);
+  }
+
+  /** Forced, it loads unless a load is running; otherwise only while there is no sample yet. */
+  ensureKorvelOnboardingPreferenceSample(force = false): void {
+    const shell = this.shell;
+    if (shell.korvelOnboardingPreferenceLoading) return;
+    if (force || !this.sample.length) this.loadKorvelOnboardingPreferenceSample();
+  }
+
+  buildKorvelOnboardingPreferenceSample(catalog: OutlookPreferenceCatalog | null | undefined): EmailPreferenceTarget[] {
+    return buildKorvelOnboardingPreferenceSample(catalog);
+  }
+
+  normalizeKorvelOnboardingPreferenceText(value: unknown): string {
+    return normalizeKorvelOnboardingPreferenceText(value);
+  }
+
+  isKorvelOnboardingGlobalRegion(value: unknown): boolean {
+    return isKorvelOnboardingGlobalRegion(value);
   }
 
   selectKorvelOnboardingPreviewAction(index: number): void {
@@ -111,7 +131,7 @@ export class KorvelOnboardingTour {
       .listOutlookPreferenceCatalog({ windowDays: CATALOG_WINDOW_DAYS, limitPerType: CATALOG_LIMIT_PER_TYPE })
       .subscribe({
         next: (catalog) => {
-          const sample = buildKorvelOnboardingPreferenceSample(catalog);
+          const sample = this.buildKorvelOnboardingPreferenceSample(catalog);
           shell.korvelOnboardingPreferenceSample = sample;
           shell.korvelOnboardingPreferenceInitialStates = new Map(sample.map((entry) => [keyOf(entry), ownState(entry)]));
           shell.korvelOnboardingPreferenceDraftStates = new Map(shell.korvelOnboardingPreferenceInitialStates);

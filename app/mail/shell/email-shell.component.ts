@@ -5,7 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
 import { EmailCalendarWeekComponent } from '../../calendar/week/email-calendar-week.component';
-import { EmailEventComposerComponent } from '../../calendar/email-event-composer.component';
+import { EmailEventComposerComponent } from '../../calendar/composer/email-event-composer.component';
 import { EmailCalendarAgendaComponent } from '../../calendar/agenda/email-calendar-agenda.component';
 import type { AgendaEventSelection, AgendaPendingSelection, CalendarAgendaPendingItem } from '../../calendar/agenda/calendar-agenda.model';
 import { EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
@@ -565,11 +565,11 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   }
 
   runMenuQuickAction(action: MenuQuickAction, message: OutlookMessage, event?: Event): void {
-    this.quickActions.runMenuQuickAction(action, message, event);
+    void this.quickActions.runMenuQuickAction(action, message, event);
   }
 
   runMenuSlidingQuickAction(action: MenuQuickAction, message: OutlookMessage, sliding: { close?: () => unknown } | null, event?: Event): void {
-    this.quickActions.runMenuSlidingQuickAction(action, message, sliding, event);
+    void this.quickActions.runMenuSlidingQuickAction(action, message, sliding, event);
   }
 
   retryEmailSearch(event?: Event): void {

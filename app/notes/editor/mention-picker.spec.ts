@@ -21,6 +21,7 @@ describe('mention picker search and creation', () => {
       quickCreate: vi.fn(() => throwError(() => new Error('down'))),
       maybeDeleteIfOrphan: vi.fn(),
       maybeDeleteManyIfOrphan: vi.fn(),
+      listInactive: vi.fn(),
     } as ContactsClientPort;
     picker = new MentionPicker({ contacts, known: new Map(), speakerOptions: () => [], contactOptions: () => [], mentionsOn: () => true, changed: () => undefined });
   });

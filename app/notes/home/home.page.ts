@@ -1,6 +1,8 @@
 import { Component, HostListener, inject, OnInit, ViewChild } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { hourglassOutline } from 'ionicons/icons';
 import { HeaderActionsComponent } from '../../core/header/header-actions.component';
 import type { HeaderLayoutMode } from '../../core/header/user-menu.model';
 import { LazyComponentDirective, type LazyComponent } from '../../core/root/lazy-component.directive';
@@ -10,7 +12,13 @@ import { NotesFilterControlsComponent } from '../filters/notes-filter-controls.c
 import { NotesLogoComponent } from '../logo/notes-logo.component';
 import { PendingChipComponent } from '../pending/pending-chip.component';
 import { NotesSearchBarComponent } from '../search-bar/notes-search-bar.component';
+import { BoardService } from './board/board.service';
+import { NotesBoardComponent } from './board/notes-board.component';
+import { DASHBOARD_SCOPE, DashboardChartService } from './dashboard/dashboard-chart.service';
+import { DashboardService } from './dashboard/dashboard.service';
+import { HomeDashboardComponent } from './dashboard/home-dashboard.component';
 import { asHomeLayout, NARROW_BELOW_PX } from './home-layout';
+import { HOME_BOARD_SECTION, HOME_DASHBOARD_SECTION } from './home-sections';
 import { HomeStateService } from './home-state.service';
 
 /** The signed-in landing page of the notes product: board, feed or dashboard, or the first-note screen. */
@@ -26,13 +34,24 @@ import { HomeStateService } from './home-state.service';
     NotesLogoComponent,
     NotesSearchBarComponent,
     PendingChipComponent,
+    NotesBoardComponent,
+    HomeDashboardComponent,
   ],
-  providers: [HomeStateService],
+  providers: [
+    HomeStateService,
+    BoardService,
+    DashboardService,
+    DashboardChartService,
+    { provide: HOME_BOARD_SECTION, useExisting: BoardService },
+    { provide: HOME_DASHBOARD_SECTION, useExisting: DashboardService },
+    { provide: DASHBOARD_SCOPE, useExisting: DashboardService },
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit {
   readonly home = inject(HomeStateService);
+  readonly board = inject(BoardService);
   private readonly newNoteOptions = inject(NEW_NOTE_OPTIONS_COMPONENT);
 
   readonly firstNoteOptions: LazyComponent | null = this.newNoteOptions
@@ -48,6 +67,10 @@ export class HomePage implements OnInit {
 
   @ViewChild(NotesFilterControlsComponent) set filterControls(controls: NotesFilterControlsComponent | undefined) {
     this.home.resetFilterControls = controls ? () => controls.resetUserFilters({ emitEvent: false }) : null;
+  }
+
+  constructor() {
+    addIcons({ hourglassOutline });
   }
 
   ngOnInit(): void {

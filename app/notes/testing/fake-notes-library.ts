@@ -45,6 +45,8 @@ export class FakeNotesLibrary implements NotesLibraryPort {
   }
 
   listRecordingsPage = (query: LibraryPageQuery, page: LibraryPageOptions) => this.held<LibraryPage>('listRecordingsPage', query, page);
+  listRecentForHome = (days: number, limit: number, fallbackIfEmpty: boolean, filters: LibraryPageQuery) =>
+    this.held<LibraryRecord[]>('listRecentForHome', days, limit, fallbackIfEmpty, filters);
   getRecording = (id: string) => this.held<LibraryRecord>('getRecording', id);
   hasAnyRecordings = () => this.held<boolean>('hasAnyRecordings');
   searchAuthors = (text: string, limit: number, teams: string[]) => this.held<unknown[]>('searchAuthors', text, limit, teams);

@@ -1,6 +1,7 @@
 import type { FixtureContext, FixtureFamily } from './family';
 import type { FixtureReply, FixtureRequest } from '../router';
 import { sessionOfRequest } from './auth';
+import { notesReachOf, refusedNames } from './notes-reach';
 
 const NAME = 'contacts';
 
@@ -107,12 +108,19 @@ export const contactsFamily: FixtureFamily = {
       '/contacts/:id/maybe-delete-if-orphan',
       signedIn((req, email) => ({ body: { ok: true, deleted: deleteIfOrphan(email, req.params['id']) } })),
     );
+    // `authors` names whose contacts to judge; a name beyond the caller's reach is refused.
     router.get(
       '/contacts/inactive',
       signedIn((req, email) => {
         const days = Number(req.query.get('days')) || 1;
         const cutoff = Date.now() - days * 86_400_000;
-        const inactive = own(email).filter((contact) => !contact.lastNoteAt || Date.parse(contact.lastNoteAt) < cutoff);
+        const authors = (req.query.get('authors') ?? '').split(',').map((id) => id.trim()).filter(Boolean);
+        const reach = notesReachOf(ctx, req);
+        const refused = reach && refusedNames(reach, { scope: null, authors, teams: [] });
+        if (refused) return { status: 403, body: { error: refused } };
+        const users = ctx.slice<{ users: Record<string, Record<string, unknown>> }>('auth').users;
+        const owners = authors.length ? Object.entries(users).filter(([, user]) => authors.includes(String(user['_id']))).map(([address]) => address) : [email];
+        const inactive = owners.flatMap((owner) => own(owner)).filter((contact) => !contact.lastNoteAt || Date.parse(contact.lastNoteAt) < cutoff);
         return {
           body: inactive.map((contact) => ({
             _id: contact._id,

@@ -5,6 +5,7 @@ import type { FixtureHandler, FixtureReply, FixtureRequest, FixtureStreamRequest
 import { sessionOfRequest, type FixtureSession } from './auth';
 import { advance, newNote, noteId, published, reconcile, type FixtureNote, type ReconcileItem } from './notes-documents';
 import { NOTE_ID_FIELD, NOTE_WRITES } from './notes-writes';
+import { notesReachOf, refusedNames, type NotesReach } from './notes-reach';
 
 const NAME = 'notes';
 
@@ -133,25 +134,60 @@ function participantIds(note: FixtureNote): string[] {
 const authorOf = (note: FixtureNote): { _id?: string; name?: string } => (note['author'] as { _id?: string; name?: string } | undefined) ?? {};
 const teamsOf = (note: FixtureNote): string[] => (Array.isArray(note['teamIds']) ? (note['teamIds'] as string[]) : []);
 
-/** A page of the user's notes: search in titles, participants, authors, teams, dates, order and an offset cursor. */
-function notesPage(notes: FixtureNote[], query: URLSearchParams): { items: Record<string, unknown>[]; nextCursor?: string } {
+function ownerIdOf(ctx: FixtureContext, note: FixtureNote): string {
+  return String(ctx.slice<{ users: Record<string, Record<string, unknown>> }>('auth').users[note.ownerEmail]?.['_id'] ?? '');
+}
+
+/** The note's author id: its author record's, else its owner's. */
+function authorIdOf(ctx: FixtureContext, note: FixtureNote): string {
+  return String(authorOf(note)._id ?? ownerIdOf(ctx, note));
+}
+
+/**
+ * The notes a listing may hold: everyone's for a system administrator asking
+ * for all organisations; for an organisation administrator the organisation's;
+ * for a team leader also those by members or of the teams led; else the
+ * caller's own.
+ */
+function listableNotes(ctx: FixtureContext, session: FixtureSession, reach: NotesReach | null, scope: string | null): FixtureNote[] {
+  const newestFirst = (notes: FixtureNote[]) => notes.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+  const all = Object.values(slice(ctx).notes);
+  if (scope === 'allOrganizations' && reach?.systemAdmin) return newestFirst(all);
+  if (!reach?.orgId || (reach.role !== 'admin' && reach.role !== 'leader')) return ownNotes(ctx, session);
+  const users = ctx.slice<{ users: Record<string, Record<string, unknown>> }>('auth').users;
+  return newestFirst(
+    all.filter((note) => {
+      if (note.ownerEmail === session.email) return true;
+      if (users[note.ownerEmail]?.['organizationId'] !== reach.orgId) return false;
+      return reach.role === 'admin' || reach.members.has(authorIdOf(ctx, note)) || teamsOf(note).some((id) => reach.teams.has(id));
+    }),
+  );
+}
+
+/** A page of notes: search in titles, participants, authors, teams, dates, order and an offset cursor. */
+function notesPage(ctx: FixtureContext, notes: FixtureNote[], query: URLSearchParams): { items: Record<string, unknown>[]; nextCursor?: string } {
   const q = (query.get('q') ?? '').toLowerCase();
-  const from = Date.parse(query.get('from') ?? '');
-  const to = Date.parse(query.get('to') ?? '');
   const contacts = idList(query.get('contacts'));
   const authors = idList(query.get('authors'));
   const teams = idList(query.get('teams'));
-  let items = notes.filter((note) => {
-    const at = Date.parse(note.createdAt);
-    return (
-      (!q || note.title.toLowerCase().includes(q)) &&
-      (!Number.isFinite(from) || at >= from) &&
-      (!Number.isFinite(to) || at <= to) &&
-      (!contacts.length || participantIds(note).some((id) => contacts.includes(id))) &&
-      (!authors.length || authors.includes(String(authorOf(note)._id ?? ''))) &&
-      (!teams.length || teamsOf(note).some((id) => teams.includes(id)))
-    );
-  });
+  const matching = (withDates: boolean) => {
+    const from = withDates ? Date.parse(query.get('from') ?? '') : NaN;
+    const to = withDates ? Date.parse(query.get('to') ?? '') : NaN;
+    return notes.filter((note) => {
+      const at = Date.parse(note.createdAt);
+      return (
+        (!q || note.title.toLowerCase().includes(q)) &&
+        (!Number.isFinite(from) || at >= from) &&
+        (!Number.isFinite(to) || at <= to) &&
+        (!contacts.length || participantIds(note).some((id) => contacts.includes(id))) &&
+        (!authors.length || authors.includes(authorIdOf(ctx, note))) &&
+        (!teams.length || teamsOf(note).some((id) => teams.includes(id)))
+      );
+    });
+  };
+  let items = matching(true);
+  // Asked to fall back, the server answers the newest notes whatever their dates when the span holds none.
+  if (!items.length && query.get('fallbackIfEmpty') === '1') items = matching(false);
   if (query.get('sort') === 'createdAt:asc') items = items.reverse();
   const limit = Math.min(100, Math.max(1, Number(query.get('limit')) || 20));
   const offset = Number(query.get('cursor')) || 0;
@@ -255,7 +291,14 @@ export const notesFamily: FixtureFamily = {
     });
 
     route('GET', '/notes', (_req, session) => ({ body: ownNotes(ctx, session).map(published) }));
-    route('GET', '/notes/page', (req, session) => ({ body: notesPage(ownNotes(ctx, session), req.query) }));
+    // Names in a listing beyond the caller's reach are refused, whatever the page believes the caller may see.
+    route('GET', '/notes/page', (req, session) => {
+      const reach = notesReachOf(ctx, req);
+      const scope = req.query.get('scope');
+      const refused = reach && refusedNames(reach, { scope, authors: idList(req.query.get('authors')), teams: idList(req.query.get('teams')), ownBase: true });
+      if (refused) return { status: 403, body: { error: refused } };
+      return { body: notesPage(ctx, listableNotes(ctx, session, reach, scope), req.query) };
+    });
     route('GET', '/notes/todos', (_req, session) => ({ body: todoList(ctx, session) }));
     route('GET', '/notes/authors/search', (req) => ({ body: authorSearch(ctx, req.query) }));
     route('POST', '/notes/pending/reconcile', (req, session) => {

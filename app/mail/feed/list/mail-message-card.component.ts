@@ -12,11 +12,12 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
   template: `
     <app-mail-swipe-item [quick]="card.quick" (slidingAction)="slidingAction.emit($event)">
       <div
-        class="mail-card mail-message-card"
+        class="mail-card mail-message-card email-menu-message"
         role="button"
         tabindex="0"
         [attr.data-key]="card.key"
         [class.is-active]="card.active"
+        [class.is-quick-suppressed]="card.quick.suppressed"
         [class.is-unread]="card.marks.unread"
         [class.is-bookmarked]="card.marks.bookmarked"
         [attr.aria-current]="card.active ? 'true' : null"

@@ -16,10 +16,11 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
   template: `
     <ng-template #body>
       <div
-        class="mail-subcard"
+        class="mail-subcard email-report-subcard"
         role="button"
         tabindex="0"
         [class.is-primary]="view.primary"
+        [class.is-quick-suppressed]="!!view.quick?.suppressed"
         [class.is-active]="view.active"
         [class.is-unread]="view.unread"
         [attr.aria-current]="view.active ? 'true' : null"

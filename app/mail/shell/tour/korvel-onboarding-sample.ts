@@ -1,4 +1,5 @@
 import type { EmailPreferenceTarget, OutlookPreferenceCatalog } from '../../client/korvel.model';
+export { preferenceTargetTypeLabelKey } from '../../preferences/email-preference-modal/email-preference-target-rules';
 
 export const KORVEL_ONBOARDING_SAMPLE_SIZE = 6;
 const GLOBAL_REGION_WORDS: ReadonlySet<string> = new Set(['global', 'no region', 'sem regiao', 'unscoped', 'unspecified', 'world', 'worldwide']);
@@ -14,18 +15,6 @@ const CADENCES: Readonly<Record<string, string>> = {
   trimestral: 'QUARTERLY',
   irregular: 'IRREGULAR',
 };
-const TARGET_TYPE_LABEL_KEYS: Readonly<Record<string, string>> = {
-  sender: 'SENDER',
-  series: 'SERIES',
-  subjectSender: 'SUBJECT_SENDER',
-  company: 'COMPANY',
-  sector: 'SECTOR',
-  macro: 'MACRO',
-  region: 'REGION',
-  equitySales: 'EQUITY_SALES',
-  equityStrategy: 'EQUITY_STRATEGY',
-  credit: 'CREDIT',
-};
 
 /** Decomposed, marks dropped, blanks collapsed, lower case: how region and cadence words compare. */
 export function normalizeKorvelOnboardingPreferenceText(value: unknown): string {
@@ -39,11 +28,6 @@ export function normalizeKorvelOnboardingPreferenceText(value: unknown): string 
 
 export function isKorvelOnboardingGlobalRegion(value: unknown): boolean {
   return GLOBAL_REGION_WORDS.has(normalizeKorvelOnboardingPreferenceText(value));
-}
-
-export function preferenceTargetTypeLabelKey(targetType: unknown): string | null {
-  const suffix = TARGET_TYPE_LABEL_KEYS[String(targetType ?? '')];
-  return suffix ? `EMAIL.PREFERENCE.TARGET_TYPE.${suffix}` : null;
 }
 
 /** The cadence's translation key, or the value itself when it names no known cadence. */

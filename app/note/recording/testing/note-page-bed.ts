@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
-import { CONTACTS_CLIENT, type ContactsClientPort, type ContactSummary } from '../../../core/runtime/contacts-client.port';
+import { CONTACTS_CLIENT, type ContactsClientPort, type ContactSummary, type InactiveContactRow } from '../../../core/runtime/contacts-client.port';
 import { NOTES_CLIENT, type NotesClientPort, type NoteRecord } from '../../../core/runtime/notes-client.port';
 import { UserService } from '../../../core/session/user.service';
 import { OutputTemplatesService } from '../../../scorecards/templates/output-templates.service';
@@ -103,6 +103,7 @@ export class FakeContactsClient extends HeldCalls implements ContactsClientPort 
   quickCreate = (name: string) => this.held<ContactSummary>('quickCreate', name);
   maybeDeleteIfOrphan = (id: string) => this.held<unknown>('maybeDeleteIfOrphan', id);
   maybeDeleteManyIfOrphan = (ids: string[]) => this.held<unknown>('maybeDeleteManyIfOrphan', ids);
+  listInactive = (days: number, options?: { authors?: string[] }) => this.held<InactiveContactRow[]>('listInactive', days, options);
 }
 
 export interface NotePageBed {

@@ -50,7 +50,20 @@ interface KorvelSlice {
   paging: { ownCursorAtOffset: number | null };
   /** What the counts answer carries beyond the figures of the mailbox. */
   counts: CountsControl;
+  writes: MessageWrites;
 }
+
+/**
+ * How changes of one message are answered: confirmed, contradicted (the old state comes back) or
+ * refused, each after `holdMs`; moves confirmed or answered `moved` false.
+ */
+interface MessageWrites {
+  answer: 'confirm' | 'contradict' | 'refuse';
+  moves: 'confirm' | 'unconfirmed';
+  holdMs: number;
+}
+
+const initialWrites = (): MessageWrites => ({ answer: 'confirm', moves: 'confirm', holdMs: 0 });
 
 interface CountsControl {
   /** Figures laid over the computed ones under any alias; null leaves a field out. */
@@ -85,6 +98,7 @@ export const korvelFamily: FixtureFamily = {
     preferences: initialPreferences(),
     paging: { ownCursorAtOffset: null },
     counts: { overrides: {}, graphUnread: undefined, countsPending: false, refreshQueued: false, refreshSkippedReason: null },
+    writes: initialWrites(),
   }),
 
   api(root, ctx) {
@@ -230,6 +244,9 @@ export const korvelFamily: FixtureFamily = {
       signedIn(
         withMessage((req, message) => {
           const changes = body(req);
+          const { answer, holdMs } = slice(ctx).writes;
+          if (answer === 'refuse') return { status: 409, body: { ok: false, error: 'Outlook refused the change.' }, delayMs: holdMs };
+          if (answer === 'contradict') return { body: { ok: true, message: summaryOf(message) }, delayMs: holdMs };
           if (typeof changes['isRead'] === 'boolean') message['isRead'] = changes['isRead'];
           if (typeof changes['isBookmarked'] === 'boolean') {
             message['isBookmarked'] = changes['isBookmarked'];
@@ -240,7 +257,7 @@ export const korvelFamily: FixtureFamily = {
             if (type !== null && !CLASSIFICATION_TYPES.has(String(type))) return { status: 400, body: { ok: false, error: 'invalid_classification_type' } };
             message['classificationType'] = type;
           }
-          return { body: { ok: true, message: summaryOf(message) } };
+          return { body: { ok: true, message: summaryOf(message) }, delayMs: holdMs };
         }),
       ),
     );
@@ -248,7 +265,8 @@ export const korvelFamily: FixtureFamily = {
     const move = (destination: string) =>
       signedIn(
         withMessage((_req, message) => {
-          if (message['parentFolderId'] === destination) return { body: { ok: true, moved: false, originalMessageId: message.id } };
+          const unconfirmed = slice(ctx).writes.moves === 'unconfirmed';
+          if (unconfirmed || message['parentFolderId'] === destination) return { body: { ok: true, moved: false, originalMessageId: message.id } };
           const moved = moveMessage(mailbox(), message, destination);
           return { body: { ok: true, moved: true, originalMessageId: message.id, movedMessageId: moved.id, destinationFolder: destination, message: summaryOf(moved) } };
         }),
@@ -324,6 +342,16 @@ export const korvelFamily: FixtureFamily = {
       if (!endpoint || !Array.isArray(faults)) return { status: 400, body: { ok: false, error: 'endpoint_and_faults_required' } };
       (slice(ctx).faults.faults[endpoint] ??= []).push(...(faults as KorvelFault[]));
       return { body: { ok: true, queued: slice(ctx).faults.faults[endpoint]!.length } };
+    });
+    // { answer: "confirm" | "contradict" | "refuse", moves: "confirm" | "unconfirmed", holdMs }: how
+    // changes and moves of a message are answered from now on.
+    router.post('/message-writes', (req) => {
+      const request = body(req);
+      const writes = slice(ctx).writes;
+      if (['confirm', 'contradict', 'refuse'].includes(text(request['answer']))) writes.answer = text(request['answer']) as MessageWrites['answer'];
+      if (['confirm', 'unconfirmed'].includes(text(request['moves']))) writes.moves = text(request['moves']) as MessageWrites['moves'];
+      if (typeof request['holdMs'] === 'number' && request['holdMs'] >= 0) writes.holdMs = Math.min(60_000, request['holdMs']);
+      return { body: { ok: true, writes } };
     });
     // { ownCursorAtOffset: n | null }: the feed page starting at offset n answers with its own cursor.
     router.post('/feed-paging', (req) => {

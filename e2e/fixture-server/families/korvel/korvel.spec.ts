@@ -219,4 +219,27 @@ describe('the korvel family', () => {
     expect((feed['threadItems'] as Array<Record<string, any>>).map((thread) => thread['messageCount'])).toEqual([2]);
     expect((feed['messages'] as Array<Record<string, any>>).filter((message) => message['conversationId'] === 'c-1')).toHaveLength(2);
   });
+
+  it.each([
+    ['contradicts', { answer: 'contradict' }, 200, { isRead: false }, false],
+    ['refuses', { answer: 'refuse' }, 409, null, false],
+    ['confirms', { answer: 'confirm' }, 200, { isRead: true }, true],
+  ])('%s a change of a message when told, and answers moves with moved false', async (_name, writes, status, message, stored) => {
+    await control('korvel/message-writes', { ...writes, moves: 'unconfirmed' });
+    const patched = await api('PATCH', 'messages/r1', { isRead: true });
+    expect(patched.status).toBe(status);
+    if (message) expect(patched.body['message']).toMatchObject(message);
+    const mailbox = (await (await fetch(`${base()}/__fixture/korvel/mailbox`)).json()) as { mailbox: { messages: Array<{ id: string; isRead: boolean }> } };
+    expect(mailbox.mailbox.messages.find((m) => m.id === 'r1')?.isRead).toBe(stored);
+    expect((await api('POST', 'messages/r1/trash', {})).body).toMatchObject({ ok: true, moved: false });
+  });
+
+  it('marks a sender\'s mail when a sender preference is saved, and clears it when offered and left unticked', async () => {
+    const sender = { targetType: 'sender', targetKey: 'bia@bank.example', label: 'Bia Analyst' };
+    const saved = await api('POST', 'preferences', { action: 'favorite', targets: [sender], availableTargets: [sender] });
+    expect(saved.body['messages']).toEqual([expect.objectContaining({ id: 'r1', isFavorite: true })]);
+    expect(JSON.stringify((await api('GET', 'feed?view=favorite&limit=20')).body)).toContain('"id":"r1"');
+    const cleared = await api('POST', 'preferences', { action: 'favorite', targets: [], availableTargets: [sender] });
+    expect(cleared.body['messages']).toEqual([expect.objectContaining({ id: 'r1', isFavorite: false })]);
+  });
 });

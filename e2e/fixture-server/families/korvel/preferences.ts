@@ -42,6 +42,31 @@ function setPreference(state: PreferenceState, target: Json, action: string, isA
   return existing ?? record;
 }
 
+function senderOf(message: Json): string {
+  const from = message['from'] as { emailAddress?: { address?: unknown } } | undefined;
+  return text(from?.emailAddress?.address).toLowerCase();
+}
+
+/**
+ * A sender preference applies to that sender's mail at once, as the server's classification would:
+ * their messages take the flag (or lose it when the sender was offered and left unticked) and come
+ * back in the answer.
+ */
+function markSenderMessages(mailbox: KorvelMailbox, action: string, targets: Json[], available: Json[]): Json[] {
+  const flag = action === 'mute' ? 'isMuted' : 'isFavorite';
+  const senderKeys = (list: Json[]) => new Set(list.filter((t) => text(t['targetType']) === 'sender').map((t) => text(t['targetKey']).toLowerCase()));
+  const on = senderKeys(targets);
+  const offered = senderKeys(available);
+  const changed: Json[] = [];
+  for (const message of mailbox.messages) {
+    const sender = senderOf(message);
+    if (!sender || !(on.has(sender) || offered.has(sender))) continue;
+    message[flag] = on.has(sender);
+    changed.push({ ...message });
+  }
+  return changed;
+}
+
 const STATE_ACTIONS: Record<string, string | null> = { favorite: 'favorite', mute: 'mute', normal: null };
 
 interface Deps {
@@ -69,7 +94,8 @@ export function registerPreferenceRoutes(router: FixtureRouter, deps: Deps, sign
       const available = Array.isArray(request['availableTargets']) ? (request['availableTargets'] as Json[]) : [];
       const preferences = targets.map((target) => setPreference(state, target, action, true));
       const disabledPreferences = available.filter((a) => !targets.some((t) => sameTarget(a, t))).map((target) => setPreference(state, target, action, false));
-      return { body: { ok: true, preferences, disabledPreferences, messages: [] }, delayMs: state.holdSaveMs };
+      const messages = markSenderMessages(deps.mailbox(), action, targets, available);
+      return { body: { ok: true, preferences, disabledPreferences, messages }, delayMs: state.holdSaveMs };
     }),
   );
 

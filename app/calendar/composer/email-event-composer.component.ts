@@ -1,0 +1,732 @@
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Input,
+  type OnChanges,
+  type OnDestroy,
+  Output,
+  ViewChild,
+} from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { AlertController, type AlertOptions, IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, type Observable } from 'rxjs';
+import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
+import type { OutlookCalendarEvent, OutlookCalendarEventAnswer } from '../../mail/client/korvel.model';
+import { KorvelService } from '../../mail/client/korvel.service';
+import { EmailAddressChipsInputComponent } from '../../mail/composer/email-address-chips-input.component';
+import { EmailRichTextEditorComponent } from '../../mail/composer/email-rich-text-editor.component';
+import { EventReminderPickerComponent } from '../../mail/reader/event-reminder-picker/event-reminder-picker.component';
+import type { ReminderChange } from '../../mail/reader/event-reminder-picker/event-reminder-picker';
+import type { EventComposeRequest } from '../../mail/reader/reader-requests.model';
+import { resolveErrorMessage as resolveFailureText, translateText } from '../../mail/shell/mail-texts';
+import { EventReminderPreferencesService } from '../../reminders/event-reminder-preferences.service';
+import { dateFormatter } from '../calendar-locale';
+import { injectCalendarLocale } from '../calendar-display-locale';
+import { readStrictDateKey } from '../calendar-date-keys';
+import { CALENDAR_TIME_ZONE } from '../calendar-zone';
+import { COMPOSER_FRAME_SCHEDULER, ComposerDayTimeline } from './composer-day-timeline';
+import { buildTimelineView, draftScrollTarget, type TimelineView } from './composer-timeline';
+import { eventDescriptionHtml, htmlToPlainText } from './event-body';
+import { EventComposerForm } from './event-composer.form';
+import { EventComposerLoads } from './event-composer.loads';
+import { buildEventPayload, eventAttendeeAddresses, eventShowAsOf, eventZoneOf, generateTransactionId } from './event-payload';
+import {
+  buildRecurrenceFormPatch,
+  buildRecurrencePayload,
+  toggleRecurrenceDay,
+  usesDayOfMonth,
+  usesIndex,
+  usesMonth,
+  usesWeekDays,
+  WEEK_DAY_LABELS,
+  WEEK_DAYS,
+} from './event-recurrence';
+import { defaultStart, formFieldsAt, getCalendarEventLocalDateTime, namesInstant, formatTime, zonedInstant } from './event-times';
+
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const RECURRING_TYPES = new Set(['seriesMaster', 'occurrence', 'exception']);
+const TEXT = {
+  untitled: ['MAIL-COMPOSER.EVENT.UNTITLED', 'Untitled event'],
+  newEvent: ['MAIL-COMPOSER.NEW_EVENT', 'New event'],
+  editEvent: ['MAIL-COMPOSER.EDIT_EVENT', 'Edit event'],
+} as const;
+
+function hasAttendeeAddress(event: OutlookCalendarEvent | null | undefined): boolean {
+  return (event?.attendees ?? []).some((a) => !!trimmed(a?.emailAddress?.address));
+}
+
+/** Creates an Outlook event, or edits, cancels, deletes or ignores one, beside a preview of its day. */
+@Component({
+  selector: 'app-email-event-composer',
+  imports: [IonicModule, TranslatePipe, ReactiveFormsModule, EmailAddressChipsInputComponent, EmailRichTextEditorComponent, EventReminderPickerComponent],
+  templateUrl: './email-event-composer.component.html',
+  styleUrl: './email-event-composer.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EmailEventComposerComponent implements OnChanges, AfterViewInit, OnDestroy {
+  private readonly korvel = inject(KorvelService);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly reminders = inject(EventReminderPreferencesService);
+  private readonly clock = inject(KORVEL_CLOCK);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly locale = injectCalendarLocale();
+  readonly timezone = inject(CALENDAR_TIME_ZONE);
+
+  @Input() composeRequest: EventComposeRequest | null = null;
+  @Output() readonly close = new EventEmitter<void>();
+  /** The create or update answer as the server gave it. */
+  @Output() readonly saved = new EventEmitter<OutlookCalendarEventAnswer>();
+  /** The id of the deleted, cancelled or ignored event. */
+  @Output() readonly deleted = new EventEmitter<string>();
+
+  @ViewChild(EmailAddressChipsInputComponent) chips?: EmailAddressChipsInputComponent;
+  @ViewChild('timelineScroll') timelineScroll?: ElementRef<HTMLElement>;
+
+  readonly form = new EventComposerForm(this.timezone, () => this.clock.now());
+  readonly weekDays = WEEK_DAYS;
+  readonly weekDayLabels = WEEK_DAY_LABELS;
+  readonly timeline = new ComposerDayTimeline(
+    (options) => this.korvel.listOutlookCalendarDay(options),
+    inject(COMPOSER_FRAME_SCHEDULER),
+    (failure) => this.resolveErrorMessage(failure, this.t('MAIL-COMPOSER.EVENT.ERROR_LOAD_DAY', 'Failed to load calendar day.')),
+    () => {
+      this.refreshView();
+      // The day's events move the grid's first hour, and the draft with it.
+      this.scheduleDraftTimelineScroll();
+    },
+  );
+
+  readonly loads = new EventComposerLoads((...read) => this.korvel.getOutlookCalendarEvent(...read), {
+    selectedLoaded: (event) => {
+      if (this.editingScope === 'single') this.applyCalendarEvent(event);
+    },
+    seriesMasterLoaded: (master) => {
+      if (this.selectedEventType === 'seriesMaster' || this.editingScope === 'series') this.applyCalendarEvent(master);
+    },
+    selectedFailed: (failure) => {
+      this.errorMessage = this.resolveErrorMessage(failure, this.t('MAIL-COMPOSER.EVENT.ERROR_LOAD_EVENT', 'Failed to load the complete Outlook event.'));
+    },
+    seriesMasterFailed: (failure) => {
+      this.errorMessage = this.resolveErrorMessage(failure, this.t('MAIL-COMPOSER.EVENT.ERROR_LOAD_SERIES', 'Failed to load the recurring series.'));
+    },
+    changed: () => this.refreshView(),
+  });
+  eventTimeZone = this.timezone;
+  /** The zone the form's clock times are in (the device's when the event's times came as instants). */
+  formTimeZone = this.timezone;
+  eventShowAs = 'busy';
+  createTransactionId = '';
+  saving = false;
+  deleting = false;
+  dirty = false;
+  errorMessage = '';
+  timelineView: TimelineView = buildTimelineView([], this.draft(), this.timezone);
+  dayLabel = '';
+
+  private started = false;
+  /** An alert of this composer is open (or being opened). */
+  private asking = false;
+  private openAlert: HTMLIonAlertElement | null = null;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Subscription();
+  /** Save and delete calls of the current request. */
+  private calls = new Subscription();
+
+  // ---- derived values --------------------------------------------------------------
+
+  get selectedCalendarEvent(): OutlookCalendarEvent | null {
+    return this.loads.selected;
+  }
+
+  get seriesMasterEvent(): OutlookCalendarEvent | null {
+    return this.loads.seriesMaster;
+  }
+
+  get selectedEventLoading(): boolean {
+    return this.loads.selectedLoading;
+  }
+
+  get seriesMasterLoading(): boolean {
+    return this.loads.seriesMasterLoading;
+  }
+
+  get isEditMode(): boolean {
+    return this.composeRequest?.mode === 'edit';
+  }
+
+  get editingEventId(): string {
+    return trimmed(this.composeRequest?.calendarEvent?.id);
+  }
+
+  get editingAtomId(): string {
+    return trimmed(this.composeRequest?.atomId);
+  }
+
+  get editingCalendarId(): string {
+    return trimmed(this.composeRequest?.calendarId);
+  }
+
+  get selectedEventType(): string {
+    return trimmed(this.selectedCalendarEvent?.type);
+  }
+
+  get isRecurringSelection(): boolean {
+    const event = this.selectedCalendarEvent;
+    return RECURRING_TYPES.has(this.selectedEventType) || !!trimmed(event?.seriesMasterId) || !!event?.recurrence;
+  }
+
+  get canChooseSeriesScope(): boolean {
+    return this.isEditMode && (this.selectedEventType === 'occurrence' || this.selectedEventType === 'exception') && !!trimmed(this.selectedCalendarEvent?.seriesMasterId);
+  }
+
+  get editingScope(): 'single' | 'series' {
+    return this.selectedEventType === 'seriesMaster' || this.form.values.editScope === 'series' ? 'series' : 'single';
+  }
+
+  get showRecurrenceEditor(): boolean {
+    return !this.isEditMode || !this.isRecurringSelection || this.editingScope === 'series';
+  }
+
+  get hasRecurrence(): boolean {
+    return this.form.values.isRecurring;
+  }
+
+  get loadsRunning(): boolean {
+    return this.loads.running;
+  }
+
+  get busy(): boolean {
+    return this.saving || this.deleting;
+  }
+
+  get patternType(): string {
+    return this.form.effectivePatternType;
+  }
+
+  get usesWeekDays(): boolean {
+    return usesWeekDays(this.patternType);
+  }
+  get usesDayOfMonth(): boolean {
+    return usesDayOfMonth(this.patternType);
+  }
+  get usesMonth(): boolean {
+    return usesMonth(this.patternType);
+  }
+  get usesIndex(): boolean {
+    return usesIndex(this.patternType);
+  }
+
+  get titleText(): string {
+    return this.isEditMode ? this.t(...TEXT.editEvent) : this.t(...TEXT.newEvent);
+  }
+
+  t(key: string, fallback: string): string {
+    return translateText(this.translate, key, fallback);
+  }
+
+  resolveErrorMessage(failure: unknown, fallback: string): string {
+    return resolveFailureText(failure, fallback, fallback);
+  }
+
+  // ---- lifecycle -------------------------------------------------------------------
+
+  ngOnChanges(): void {
+    if (!this.started) {
+      this.started = true;
+      this.applyComposeRequest();
+      this.registerListeners();
+    } else {
+      this.applyComposeRequest();
+    }
+    this.refreshCalendarDay(true);
+    this.scheduleDraftTimelineScroll();
+  }
+
+  ngAfterViewInit(): void {
+    this.scheduleDraftTimelineScroll();
+  }
+
+  ngOnDestroy(): void {
+    this.listeners.unsubscribe();
+    this.calls.unsubscribe();
+    this.loads.destroy();
+    this.timeline.destroy();
+    clearTimeout(this.focusTimer);
+    // A question about a composer that is gone would act on nothing.
+    void this.openAlert?.dismiss();
+  }
+
+  private registerListeners(): void {
+    const c = this.form.group.controls;
+    const on = (control: { valueChanges: Observable<unknown> }, run: (value: unknown) => void) =>
+      this.listeners.add(control.valueChanges.subscribe((value) => run(value)));
+    this.listeners.add(
+      this.form.group.valueChanges.subscribe(() => {
+        this.dirty = true;
+        this.refreshView();
+      }),
+    );
+    on(c.startDate, () => {
+      this.form.startMoved();
+      this.refreshCalendarDay(false);
+      this.scheduleDraftTimelineScroll();
+    });
+    on(c.startTime, () => {
+      this.form.startMoved();
+      this.scheduleDraftTimelineScroll();
+    });
+    on(c.endDate, () => {
+      this.form.endMoved();
+      this.scheduleDraftTimelineScroll();
+    });
+    on(c.endTime, () => {
+      this.form.endMoved();
+      this.scheduleDraftTimelineScroll();
+    });
+    on(c.isAllDay, () => this.scheduleDraftTimelineScroll());
+    on(c.editScope, (value) => this.applyEditScope(value === 'series' ? 'series' : 'single'));
+    on(c.isRecurring, (value) => {
+      const preset = this.form.values.recurrencePreset;
+      if (value && preset === 'none') c.recurrencePreset.setValue('weekly');
+      else if (!value && preset !== 'none') c.recurrencePreset.setValue('none');
+    });
+    on(c.recurrencePreset, (value) => {
+      this.form.applyPreset(String(value));
+      this.refreshView();
+    });
+  }
+
+  // ---- filling ---------------------------------------------------------------------
+
+  applyComposeRequest(): void {
+    const request = this.composeRequest ?? ({} as Partial<EventComposeRequest>);
+    this.calls.unsubscribe();
+    this.calls = new Subscription();
+    // The old request's calls were dropped above, so none of their busy states can end by itself.
+    this.saving = false;
+    this.deleting = false;
+    this.loads.reset(request.calendarEvent ?? null);
+    this.errorMessage = '';
+    this.eventTimeZone = this.timezone;
+    this.formTimeZone = this.timezone;
+    this.eventShowAs = 'busy';
+    const event = request.calendarEvent;
+    if (request.mode === 'edit' && event) {
+      this.applyCalendarEvent(event);
+      if (trimmed(event.type) === 'seriesMaster') this.loadSeriesMaster();
+      else this.loadSelectedEventDetails();
+      return;
+    }
+    this.createTransactionId = generateTransactionId();
+    this.applyDefaultDateTime();
+  }
+
+  applyDefaultDateTime(): void {
+    const request = this.composeRequest;
+    const start = defaultStart(request?.startsAt, this.clock.now(), this.timezone);
+    const givenEnd = trimmed(request?.endsAt) ? Date.parse(trimmed(request?.endsAt)) : NaN;
+    const end = Number.isFinite(givenEnd) && givenEnd > start ? givenEnd : start + 3_600_000;
+    this.form.durationMs = Math.max(60_000, end - start);
+    const from = formFieldsAt(start, this.timezone);
+    const to = formFieldsAt(end, this.timezone);
+    const prefs = this.reminders.current;
+    this.form.quietFill({
+      startDate: from.date,
+      startTime: from.time,
+      endDate: to.date,
+      endTime: to.time,
+      isReminderOn: prefs.enabled,
+      reminderMinutesBeforeStart: prefs.defaultMinutesBeforeStart,
+      isAllDay: false,
+      editScope: 'single',
+      ...buildRecurrenceFormPatch(null, from.date, this.timezone, this.clock.now()),
+    });
+    this.dirty = false;
+    this.refreshView();
+  }
+
+  applyCalendarEvent(event: OutlookCalendarEvent): void {
+    const start = getCalendarEventLocalDateTime(event.start, this.timezone);
+    const end = getCalendarEventLocalDateTime(event.end, this.timezone);
+    const isAllDay = event.isAllDay === true;
+    let endDate = end?.dateKey ?? '';
+    let endTime = end ? formatTime(end.hour, end.minute) : '';
+    const startDate = start?.dateKey ?? '';
+    const startTime = start ? formatTime(start.hour, start.minute) : '';
+    if (isAllDay && start && end && end.dateKey > start.dateKey) {
+      endDate = formFieldsAt(Date.UTC(+endDate.slice(0, 4), +endDate.slice(5, 7) - 1, +endDate.slice(8, 10) - 1, 12), 'UTC').date;
+    }
+    if (start && (!endDate || !endTime)) {
+      const instant = zonedInstant(startDate, startTime, this.timezone);
+      if (instant !== null) {
+        const moved = formFieldsAt(instant + this.form.durationMs, this.timezone);
+        endDate = moved.date;
+        endTime = moved.time;
+      }
+    }
+    this.eventTimeZone = eventZoneOf(event, this.timezone);
+    this.formTimeZone = namesInstant(event.start) ? this.timezone : this.eventTimeZone;
+    this.eventShowAs = eventShowAsOf(event);
+    const prefs = this.reminders.current;
+    const minutes = event.reminderMinutesBeforeStart;
+    const location = trimmed(event.location?.displayName) || (event.locations ?? []).map((l) => trimmed(l?.displayName)).find(Boolean) || '';
+    this.form.quietFill({
+      title: trimmed(event.subject),
+      attendees: eventAttendeeAddresses(event),
+      startDate,
+      startTime,
+      endDate,
+      endTime,
+      isAllDay,
+      location,
+      bodyHtml: eventDescriptionHtml(event.body, event.bodyPreview),
+      isReminderOn: event.isReminderOn === undefined || event.isReminderOn === null ? prefs.enabled : event.isReminderOn === true,
+      reminderMinutesBeforeStart: typeof minutes === 'number' && Number.isFinite(minutes) && minutes >= 0 ? Math.round(minutes) : prefs.defaultMinutesBeforeStart,
+      editScope: trimmed(event.type) === 'seriesMaster' ? 'series' : 'single',
+      ...buildRecurrenceFormPatch(event.recurrence, startDate, this.timezone, this.clock.now()),
+    });
+    this.form.recomputeDuration();
+    this.dirty = false;
+    this.refreshView();
+  }
+
+  loadSelectedEventDetails(): void {
+    this.loads.loadSelectedEventDetails();
+    this.refreshView();
+  }
+
+  /** `onDone` learns whether a master is at hand afterwards. */
+  loadSeriesMaster(onDone?: (loaded: boolean) => void): void {
+    this.loads.loadSeriesMaster(onDone);
+    this.refreshView();
+  }
+
+  applyEditScope(scope: 'single' | 'series'): void {
+    if (!this.canChooseSeriesScope) return;
+    if (scope === 'single') {
+      if (this.selectedCalendarEvent) this.applyCalendarEvent(this.selectedCalendarEvent);
+      this.form.quietFill({ editScope: 'single' });
+      this.refreshView();
+      return;
+    }
+    const fill = (loaded: boolean) => {
+      if (loaded && this.seriesMasterEvent) {
+        this.form.quietFill({ editScope: 'series' });
+        this.applyCalendarEvent(this.seriesMasterEvent);
+        this.form.quietFill({ editScope: 'series' });
+      } else {
+        this.form.quietFill({ editScope: 'single' });
+      }
+      this.refreshView();
+    };
+    if (this.seriesMasterEvent) fill(true);
+    else this.loadSeriesMaster(fill);
+  }
+
+  // ---- saving ----------------------------------------------------------------------
+
+  onSave(): void {
+    if (this.busy) return;
+    this.chips?.commitDraft();
+    this.form.group.controls.attendees.updateValueAndValidity({ emitEvent: false });
+    this.form.group.markAllAsTouched();
+    this.errorMessage = '';
+    const fail = (key: string, fallback: string) => {
+      this.errorMessage = this.t(key, fallback);
+      this.refreshView();
+    };
+    if (this.chips?.invalidEmails.length) return fail('MAIL-COMPOSER.EVENT.ERROR_INVALID_ATTENDEES', 'Correct invalid attendee emails before saving.');
+    if (this.form.group.invalid) return fail('MAIL-COMPOSER.EVENT.ERROR_REQUIRED', 'Complete the required event fields.');
+    if (!this.form.ensureEndAfterStart()) return fail('MAIL-COMPOSER.EVENT.ERROR_END_AFTER_START', 'End time must be after start time.');
+    const editMode = this.isEditMode;
+    if (editMode && !this.editingEventId) return fail('MAIL-COMPOSER.EVENT.ERROR_MISSING_EVENT', 'Could not identify the Outlook event to update.');
+    const v = this.form.values;
+    let recurrence: ReturnType<typeof buildRecurrencePayload>['recurrence'] | undefined;
+    if (this.showRecurrenceEditor) {
+      const built = buildRecurrencePayload(this.form.recurrenceFields(), v.startDate, this.eventTimeZone);
+      if (built.error) {
+        return fail(
+          built.error,
+          built.error.endsWith('_DAY') ? 'Select at least one day for the recurrence.' : 'Choose a recurrence end date on or after the event start.',
+        );
+      }
+      recurrence = built.recurrence;
+    }
+    const scope = this.editingScope;
+    const reference = editMode ? (scope === 'series' ? (this.seriesMasterEvent ?? this.selectedCalendarEvent) : this.selectedCalendarEvent) : null;
+    const payload = buildEventPayload(
+      { ...v, attendees: v.attendees ?? [] },
+      {
+        mode: editMode ? 'edit' : 'create',
+        eventZone: this.eventTimeZone,
+        formZone: this.formTimeZone,
+        showAs: this.eventShowAs,
+        scope,
+        reference,
+        seriesMasterId: trimmed(this.selectedCalendarEvent?.seriesMasterId),
+        recurrence: editMode && scope !== 'series' && recurrence === null ? undefined : recurrence,
+        transactionId: this.createTransactionId,
+      },
+    );
+    if (!editMode && !this.createTransactionId) this.createTransactionId = String(payload.transactionId ?? '');
+    const fallback = editMode
+      ? this.t('MAIL-COMPOSER.EVENT.ERROR_UPDATE', 'Failed to update Outlook event.')
+      : this.t('MAIL-COMPOSER.EVENT.ERROR_CREATE', 'Failed to create Outlook event.');
+    this.saving = true;
+    this.refreshView();
+    const call = editMode ? this.korvel.updateOutlookCalendarEvent(this.editingEventId, payload) : this.korvel.createOutlookCalendarEvent(payload);
+    this.calls.add(
+      call.subscribe({
+        next: (answer) => {
+          this.saving = false;
+          if (answer?.ok === false || !answer?.calendarEvent) {
+            this.errorMessage = trimmed(answer?.error) || fallback;
+          } else {
+            this.dirty = false;
+            this.saved.emit(answer);
+          }
+          this.refreshView();
+        },
+        error: (failure: unknown) => {
+          this.saving = false;
+          this.errorMessage = this.resolveErrorMessage(failure, fallback);
+          this.refreshView();
+        },
+      }),
+    );
+  }
+
+  // ---- deleting --------------------------------------------------------------------
+
+  /** Organiser with attendees, judged from the loaded selection that `deleteEvent` acts on as well. */
+  private get cancelsForAttendees(): boolean {
+    const event = this.selectedCalendarEvent;
+    return event?.isOrganizer === true && hasAttendeeAddress(event);
+  }
+
+  async confirmDeleteEvent(event?: Event): Promise<void> {
+    event?.preventDefault();
+    event?.stopPropagation();
+    if (!this.isEditMode || !this.editingEventId || this.busy || this.loadsRunning || this.asking) return;
+    const organiser = this.cancelsForAttendees;
+    const series = this.canChooseSeriesScope;
+    let comment = '';
+    const run = (scope: 'single' | 'series') => (data: { comment?: string } | undefined) => {
+      comment = typeof data?.comment === 'string' ? data.comment : '';
+      void this.deleteEvent(scope, comment);
+    };
+    const buttons = [
+      { text: this.t('MAIL-COMPOSER.EVENT.DELETE_KEEP', 'Keep event'), role: 'cancel' },
+      ...(series
+        ? [
+            { text: this.t('MAIL-COMPOSER.EVENT.DELETE_OCCURRENCE', 'This event'), handler: run('single') },
+            { text: this.t('MAIL-COMPOSER.EVENT.DELETE_SERIES', 'Entire series'), role: 'destructive', handler: run('series') },
+          ]
+        : [
+            {
+              text: this.t('MAIL-COMPOSER.EVENT.DELETE_CONFIRM', 'Delete event'),
+              role: 'destructive',
+              handler: run(this.selectedEventType === 'seriesMaster' ? 'series' : 'single'),
+            },
+          ]),
+    ];
+    await this.ask({
+      header: series ? this.t('MAIL-COMPOSER.EVENT.DELETE_RECURRING_TITLE', 'Delete recurring event?') : this.t('MAIL-COMPOSER.EVENT.DELETE_TITLE', 'Delete event?'),
+      message: organiser
+        ? this.t('MAIL-COMPOSER.EVENT.DELETE_MESSAGE_ORGANIZER', 'The event will be cancelled in Outlook and attendees will be notified.')
+        : this.t('MAIL-COMPOSER.EVENT.DELETE_MESSAGE', 'The event will be removed from your Outlook calendar.'),
+      inputs: organiser
+        ? [{ name: 'comment', type: 'textarea', placeholder: this.t('MAIL-COMPOSER.EVENT.CANCEL_COMMENT_PLACEHOLDER', 'Optional message to attendees') }]
+        : [],
+      buttons,
+      cssClass: 'event-composer-delete-alert',
+    });
+  }
+
+  deleteEvent(scope: 'single' | 'series', comment: string): void {
+    if (!this.isEditMode || !this.editingEventId || this.busy) return;
+    const eventId = this.editingEventId;
+    const seriesMasterId = trimmed(this.selectedCalendarEvent?.seriesMasterId) || null;
+    this.deleting = true;
+    this.errorMessage = '';
+    this.refreshView();
+    const call: Observable<{ ok?: boolean; error?: string | null }> = this.editingAtomId
+      ? this.korvel.ignoreOutlookInviteAtomCalendar(this.editingAtomId)
+      : this.cancelsForAttendees
+        ? this.korvel.cancelOutlookCalendarEvent(eventId, { scope, seriesMasterId, comment })
+        : this.korvel.deleteOutlookCalendarEvent(eventId, {
+            ...(this.editingCalendarId ? { calendarId: this.editingCalendarId } : {}),
+            scope,
+            ...(seriesMasterId ? { seriesMasterId } : {}),
+          });
+    const fallback = this.t('MAIL-COMPOSER.EVENT.ERROR_DELETE', 'Failed to delete the Outlook event.');
+    this.calls.add(
+      call.subscribe({
+        next: (answer) => {
+          this.deleting = false;
+          if (answer?.ok === false) this.errorMessage = trimmed(answer.error) || fallback;
+          else {
+            this.dirty = false;
+            this.deleted.emit(eventId);
+          }
+          this.refreshView();
+        },
+        error: (failure: unknown) => {
+          this.deleting = false;
+          this.errorMessage = this.resolveErrorMessage(failure, fallback);
+          this.refreshView();
+        },
+      }),
+    );
+  }
+
+  // ---- closing ---------------------------------------------------------------------
+
+  hasMeaningfulInput(): boolean {
+    const v = this.form.values;
+    return !!trimmed(v.title) || !!trimmed(v.location) || !!htmlToPlainText(v.bodyHtml) || (v.attendees ?? []).some((a) => !!trimmed(a));
+  }
+
+  async requestClose(): Promise<void> {
+    if (this.busy || this.asking) return;
+    if (!this.dirty || !this.hasMeaningfulInput()) {
+      this.close.emit();
+      return;
+    }
+    const edit = this.isEditMode;
+    await this.ask({
+      header: edit ? this.t('MAIL-COMPOSER.EVENT.DISCARD_EDIT_TITLE', 'Discard changes?') : this.t('MAIL-COMPOSER.EVENT.DISCARD_TITLE', 'Discard event?'),
+      message: edit
+        ? this.t('MAIL-COMPOSER.EVENT.DISCARD_EDIT_MESSAGE', 'Unsaved event changes will be lost.')
+        : this.t('MAIL-COMPOSER.EVENT.DISCARD_MESSAGE', 'The current event draft will be lost.'),
+      buttons: [
+        { text: this.t('MAIL-COMPOSER.EVENT.DISCARD_KEEP_EDITING', 'Keep editing'), role: 'cancel' },
+        { text: this.t('MAIL-COMPOSER.EVENT.DISCARD_CONFIRM', 'Discard'), role: 'destructive', handler: () => this.close.emit() },
+      ],
+      cssClass: 'event-composer-discard-alert',
+    });
+  }
+
+  /** One question at a time: a second press while an alert is up (or still being made) opens none. */
+  private async ask(options: AlertOptions): Promise<void> {
+    this.asking = true;
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.alerts.create(options);
+    } catch (failure) {
+      this.asking = false;
+      throw failure;
+    }
+    this.openAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      this.asking = false;
+      if (this.openAlert === alert) this.openAlert = null;
+    });
+    await alert.present();
+  }
+
+  // ---- fields ----------------------------------------------------------------------
+
+  onReminderChange(change: ReminderChange): void {
+    this.form.group.patchValue({ isReminderOn: change.enabled, reminderMinutesBeforeStart: change.minutesBeforeStart });
+  }
+
+  toggleRecurrenceDay(day: string): void {
+    const control = this.form.group.controls.recurrenceDays;
+    control.setValue(toggleRecurrenceDay(control.value, day, this.patternType));
+  }
+
+  isDayChosen(day: string): boolean {
+    return this.form.values.recurrenceDays.includes(day);
+  }
+
+  /** A press on a field's label opens the field's picker without moving the focus first. */
+  openPicker(event: Event, input: HTMLInputElement): void {
+    event.preventDefault();
+    if (input.disabled) return;
+    try {
+      if (typeof input.showPicker === 'function') {
+        input.showPicker();
+        return;
+      }
+    } catch {
+      // Some platforms refuse a picker outside a direct gesture; the focus is the way in then.
+    }
+    input.focus();
+  }
+
+  /** Gives up the focus after a pick, at the next turn, so the field shows its value unselected. */
+  releaseFocus(input: HTMLInputElement): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => input.blur(), 0);
+  }
+
+  // ---- timeline --------------------------------------------------------------------
+
+  refreshCalendarDay(force: boolean): void {
+    this.timeline.refresh(this.form.values.startDate, this.timezone, force);
+    this.refreshView();
+  }
+
+  scheduleDraftTimelineScroll(): void {
+    this.timeline.scheduleScroll(() => this.scrollDraftTimelineIntoView());
+  }
+
+  scrollDraftTimelineIntoView(): void {
+    const area = this.timelineScroll?.nativeElement;
+    const draft = this.timelineView.items.find((item) => item.isDraft);
+    if (!area || !draft) return;
+    const target = draftScrollTarget(draft, area);
+    if (target !== null) area.scrollTo({ top: target, behavior: 'smooth' });
+  }
+
+  private draft() {
+    const v = this.form.values;
+    return {
+      title: v.title,
+      location: v.location,
+      startDate: v.startDate,
+      startTime: v.startTime,
+      endDate: v.endDate,
+      endTime: v.endTime,
+      isAllDay: v.isAllDay,
+      editingEventId: this.editingEventId,
+      fallbackTitle: this.titleText,
+      untitledText: this.t(...TEXT.untitled),
+    };
+  }
+
+  private calendarDayLabel(): string {
+    const field = this.form.values.startDate;
+    if (!field) return '';
+    const date = readStrictDateKey(field, this.timezone);
+    if (!date) return field;
+    return dateFormatter(this.locale(), { weekday: 'short', month: 'short', day: 'numeric', timeZone: this.timezone }).format(date);
+  }
+
+  /**
+   * A late load refills every field, so nothing may be typed meanwhile. The fields card is a
+   * disabled fieldset then; the editor sits outside it and is held read-only here.
+   */
+  private holdDescriptionWhileLoading(): void {
+    const description = this.form.group.controls.bodyHtml;
+    if (this.loadsRunning === description.disabled) return;
+    if (this.loadsRunning) description.disable({ emitEvent: false });
+    else description.enable({ emitEvent: false });
+  }
+
+  /** The preview is computed here, on change, from at most one day's events, never per redraw. */
+  private refreshView(): void {
+    this.holdDescriptionWhileLoading();
+    this.timelineView = buildTimelineView(this.timeline.events, this.draft(), this.timezone);
+    this.dayLabel = this.calendarDayLabel();
+    this.changes.markForCheck();
+  }
+}

@@ -1,0 +1,113 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/lazy';
+import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
+import type { EmailPreferenceTarget } from '../../client/korvel.model';
+import { EmailPreferenceModalComponent } from './email-preference-modal.component';
+import { isPreferenceTargetSavable, parseSubjectSenderKey } from './email-preference-target-rules';
+
+const SENDER: EmailPreferenceTarget = { targetType: 'sender', targetKey: 'desk@x.example', label: '<b>Desk</b>' };
+const COMPANY: EmailPreferenceTarget = { targetType: 'company', targetKey: 'acme', label: 'Acme' };
+const RULE: EmailPreferenceTarget = {
+  targetType: 'subjectSender',
+  targetKey: 'sender=desk%40x.example&contains=oil%20weekly',
+  label: 'Oil weekly',
+  target: { senderKey: 'desk@x.example', subjectContains: 'Oil weekly', subjectContainsKey: 'oil weekly', sourceSubjectKey: 'oil weekly: brazil' },
+};
+
+describe('preference modal', () => {
+  let dismiss: ReturnType<typeof vi.fn>;
+
+  function open(inputs: Partial<Pick<EmailPreferenceModalComponent, 'action'>> & { targets?: EmailPreferenceTarget[]; initial?: EmailPreferenceTarget[]; later?: Promise<EmailPreferenceTarget[]> }) {
+    const fixture = TestBed.createComponent(EmailPreferenceModalComponent);
+    const modal = fixture.componentInstance;
+    modal.action = inputs.action ?? 'favorite';
+    modal.targets = inputs.targets ?? [SENDER, COMPANY, RULE];
+    modal.initialSelectedTargets = inputs.initial ?? [];
+    modal.initialSelectedTargetsPromise = inputs.later ?? null;
+    fixture.detectChanges();
+    return { fixture, modal };
+  }
+
+  const saved = () => dismiss.mock.calls.at(-1) as [{ targets: EmailPreferenceTarget[]; availableTargets: EmailPreferenceTarget[] } | undefined, string];
+
+  beforeEach(() => {
+    dismiss = vi.fn(async () => true);
+    TestBed.configureTestingModule({ providers: [provideTranslateService(), { provide: ModalController, useValue: { dismiss } }] });
+    // Ionic's own elements stay inert here; its controllers would shadow the fake one.
+    TestBed.overrideComponent(EmailPreferenceModalComponent, { set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  });
+
+  it('starts from the saved targets, carries the team choice of silenced tags, and returns what is ticked', () => {
+    const { fixture, modal } = open({ action: 'mute', initial: [{ ...COMPANY, muteTeam: true }, { targetType: 'series', targetKey: 'gone' }] });
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.preference-modal__label')?.textContent).toBe('<b>Desk</b>');
+    expect(root.querySelector('b')).toBeNull();
+    expect([...modal.selectedTargetIds]).toEqual(['company:acme']);
+    expect(modal.muteTeam(COMPANY)).toBe(true);
+    (root.querySelector('[data-target-id="sender:desk@x.example"]') as HTMLElement).click();
+    modal.save();
+    expect(saved()).toEqual([{ action: 'mute', targets: [SENDER, { ...COMPANY, muteTeam: true }], availableTargets: [SENDER, COMPANY, RULE] }, 'confirm']);
+    modal.cancel();
+    expect(saved()).toEqual([undefined, 'cancel']);
+  });
+
+  it('lets the user untick everything once something was saved, but not save an empty first choice', () => {
+    const { modal } = open({ initial: [COMPANY] });
+    modal.toggle(COMPANY);
+    expect(modal.canSave).toBe(true);
+    modal.save();
+    expect(saved()[0]?.targets).toEqual([]);
+    expect(open({}).modal.canSave).toBe(false);
+    expect(open({ targets: [] }).modal.canSave).toBe(false);
+  });
+
+  it('keeps the user\'s ticks when the saved targets arrive later', async () => {
+    let resolve!: (list: EmailPreferenceTarget[]) => void;
+    const { modal } = open({ later: new Promise((done) => (resolve = done)) });
+    expect(modal.isLoadingInitialSelectedTargets).toBe(true);
+    modal.toggle(SENDER);
+    resolve([COMPANY]);
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(modal.isLoadingInitialSelectedTargets).toBe(false);
+    expect([...modal.selectedTargetIds]).toEqual(['sender:desk@x.example']);
+    expect([...modal.initialSelectedTargetIds]).toEqual(['company:acme']);
+  });
+
+  it('rewords a subject rule under a new key, and keeps the old one for the save to end', () => {
+    const { modal } = open({ initial: [RULE] });
+    modal.applySubjectEdit(modal.currentTargets[2], '  Oil  ');
+    modal.applySubjectEdit(modal.currentTargets[2], 'Oil W');
+    const edited = modal.currentTargets[2];
+    expect([edited.targetKey, edited.preferenceKey, edited.label]).toEqual(['sender=desk%40x.example&contains=oil%20w', 'subjectsender:sender=desk%40x.example&contains=oil%20w', 'Oil W']);
+    expect([...modal.selectedTargetIds]).toEqual([modal.idOf(edited)]);
+    modal.save();
+    expect(saved()[0]?.availableTargets.map((target) => target.targetKey)).toEqual([SENDER.targetKey, COMPANY.targetKey, edited.targetKey, RULE.targetKey]);
+
+    modal.applySubjectEdit(modal.currentTargets[2], '   ');
+    const blank = modal.currentTargets[2];
+    expect([blank.label, blank.targetKey, blank.target?.['subjectContains'], blank.target?.['subjectContainsKey']]).toEqual(['', edited.targetKey, '', 'oil w']);
+    expect(modal.isSelected(blank)).toBe(true);
+  });
+
+  it.each([
+    ['a text the subject holds', RULE, true],
+    ['a text the subject lacks', { ...RULE, target: { ...RULE.target, subjectContainsKey: 'gas' } }, false],
+    ['no sender anywhere', { ...RULE, targetKey: '|oil', target: {} }, false],
+    ['a plain target with an id', COMPANY, true],
+    ['a plain target without a key', { targetType: 'company', targetKey: ' ' }, false],
+  ])('a target with %s: savable %s', (_name, target, savable) => {
+    expect(isPreferenceTargetSavable(target as EmailPreferenceTarget)).toBe(savable);
+  });
+
+  it.each([
+    ['sender=Desk%40X&contains=Oil', { sender: 'desk@x', text: 'oil' }],
+    ['from=desk&subject=Oil%20Weekly', { sender: 'desk', text: 'oil weekly' }],
+    ['Desk|a|b', { sender: 'desk', text: 'a|b' }],
+    ['', { sender: '', text: '' }],
+  ])('reads the key %j', (key, parsed) => {
+    expect(parseSubjectSenderKey(key)).toEqual(parsed);
+  });
+});

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import en from '../../assets/i18n/en.json';
+import { expect, test, type FixtureControl } from '../fixture';
+import { startSignedIn } from '../signed-in';
+
+const ORG = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true }, adminIds: [], teams: [] };
+const JUST_NOW = new Date().toISOString();
+const MEMBERS = [
+  { _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true, lastNoteAt: JUST_NOW },
+  { _id: 'u-leo', email: 'leo@acme.co', displayName: 'Leo <b>Lead</b>', lastNoteAt: JUST_NOW },
+  { _id: 'u-pia', email: 'pia@acme.co', displayName: 'Pia Plain', lastNoteAt: null },
+];
+const TEAMS = [
+  { _id: 't-sales', name: 'Sales', members: [{ email: 'leo@acme.co', role: 'leader' }] },
+  { _id: 't-ops', name: 'Ops', members: [{ email: 'ada@acme.co', role: 'member' }] },
+];
+const SECOND = 1000;
+
+async function seedMeetings(fixture: FixtureControl): Promise<void> {
+  await fixture.post('/org/seed', { organization: ORG, members: MEMBERS, teams: TEAMS });
+  const now = Date.now();
+  // The newest meeting's author takes the first palette slot.
+  await fixture.post('/notes/seed', { email: 'ada@acme.co', count: 1, title: 'Ada today', author: { _id: 'u-ada', name: 'Ada Admin' }, startAt: new Date(now - 10 * SECOND).toISOString() });
+  await fixture.post('/notes/seed', { email: 'leo@acme.co', count: 2, title: 'Leo today', author: { _id: 'u-leo', name: 'Leo <b>Lead</b>' }, startAt: new Date(now - 20 * SECOND).toISOString(), stepMs: SECOND });
+}
+
+/** The colours the newest column is drawn in, as the browser computes them, and that column's index. */
+async function newestColumnFills(page: Page): Promise<{ index: number; fills: string[] }> {
+  return page.locator('path.apexcharts-bar-area').evaluateAll((paths) => {
+    const index = Math.max(...paths.map((path) => Number(path.getAttribute('j'))));
+    const fills = paths.filter((path) => Number(path.getAttribute('j')) === index && path.getBoundingClientRect().height > 0).map((path) => getComputedStyle(path).fill);
+    return { index, fills: [...new Set(fills)].sort() };
+  });
+}
+
+/** Theme colours as the browser computes them. */
+async function themeColors(page: Page, names: string[]): Promise<string[]> {
+  return page.evaluate((list) =>
+    list.map((name) => {
+      const probe = document.createElement('span');
+      probe.style.color = `var(${name})`;
+      document.body.append(probe);
+      const value = getComputedStyle(probe).color;
+      probe.remove();
+      return value;
+    }),
+  names);
+}
+
+test.describe('the management dashboard', () => {
+  test('pointing at a day of two members splits it into their colours, lists both in the tooltip, and joins again after the pointer leaves', async ({ page, fixture }) => {
+    await seedMeetings(fixture);
+    await startSignedIn(page, fixture, 'ada@acme.co');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto('/#/home');
+    await expect(page.getByTestId('dashboard-summary')).toHaveText('3 meetings recorded in the last 7 days in Acme.');
+    await expect(page.getByTestId('dashboard-summary').locator('strong')).toHaveText(['3 meetings', 'Acme']);
+    await expect(page.getByTestId('dashboard-members').locator('.dash-rank-row')).toHaveText([/Leo <b>Lead<\/b>\s*2/, /Ada Admin\s*1/]);
+    await expect(page.locator('path.apexcharts-bar-area').first()).toBeAttached();
+
+    const [teal, badge1, badge2] = await themeColors(page, ['--vessa-teal-soft', '--vessa-badge-1', '--vessa-badge-2']);
+    const before = await newestColumnFills(page);
+    expect(before.fills).toEqual([teal]);
+
+    const segment = page.locator(`path.apexcharts-bar-area[j="${before.index}"]`).last();
+    const box = (await segment.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(async () => (await newestColumnFills(page)).fills).toEqual([badge1, badge2].sort());
+
+    const tooltip = page.locator('.dashboard-chart-tooltip');
+    await expect(tooltip.locator('.dashboard-chart-tooltip__total')).toHaveText('3 meetings');
+    await expect(tooltip.locator('.dashboard-chart-tooltip__chip')).toHaveText([/Leo <b>Lead<\/b>\s*2/, /Ada Admin\s*1/]);
+    await expect(tooltip.locator('b')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/vessa-home-dashboard-hover.png' });
+
+    await page.mouse.move(5, 5);
+    await expect.poll(async () => (await newestColumnFills(page)).fills).toEqual([teal]);
+  });
+
+  test('a member switches to the inactive list, which comes from the server once', async ({ page, fixture }) => {
+    await seedMeetings(fixture);
+    await startSignedIn(page, fixture, 'ada@acme.co');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto('/#/home?layout=dashboard');
+    const members = page.getByTestId('dashboard-members');
+    await members.getByRole('button', { name: en.HOME.DASHBOARD.ACTION_VIEW_INACTIVE }).click();
+    await expect(members.locator('.dash-inactive-row')).toHaveText([/Pia Plain\s*Never/]);
+    await expect(members).toContainText('No meetings for more than 7 days.');
+    await members.getByRole('button', { name: en.HOME.DASHBOARD.ACTION_VIEW_ACTIVE }).click();
+    await members.getByRole('button', { name: en.HOME.DASHBOARD.ACTION_VIEW_INACTIVE }).click();
+    await expect(members.locator('.dash-inactive-row')).toHaveCount(1);
+    const log = (await fixture.get('/org/log')) as Array<{ route: string }>;
+    expect(log.filter((entry) => entry.route === 'GET /org/:orgId/inactive-authors')).toHaveLength(1);
+  });
+
+  test('a forged leader role meets the server’s refusal: the load error and no data', async ({ page, fixture }) => {
+    await seedMeetings(fixture);
+    await page.route('**/api/sync', async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { user: Record<string, unknown> };
+      await route.fulfill({ response, json: { ...reply, user: { ...reply.user, teams: [{ _id: 't-sales', name: 'Sales', role: 'leader' }] } } });
+    });
+    await startSignedIn(page, fixture, 'pia@acme.co');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto('/#/home?layout=dashboard');
+    await expect(page.locator('.dash-error')).toHaveText(en.HOME.DASHBOARD.ERROR_LOAD);
+    await expect(page.getByTestId('dashboard-card').first().locator('.dash-card__value')).toHaveText('0');
+  });
+});
+
+test.describe('the home board', () => {
+  test('a member sees day columns with cards, today’s column, and opens a note', async ({ page, fixture }) => {
+    await fixture.post('/notes/seed', { email: 'ana@example.com', count: 2, title: 'Weekly', participants: [{ contact: 'c1', displayNameSnapshot: 'Dora <i>D</i>' }], startAt: new Date(Date.now() - 2 * 86_400_000).toISOString(), stepMs: 86_400_000 });
+    await startSignedIn(page, fixture, 'ana@example.com');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto('/#/home?layout=board');
+    const columns = page.locator('app-notes-board .board-column');
+    await expect(columns).toHaveCount(3);
+    await expect(columns.last().locator('.board-column__label')).toHaveText(en.HOME.TODAY);
+    await expect(columns.last()).toContainText(en.HOME.EMPTY_TODAY);
+    await expect(columns.first().locator('.note-card__badge-label')).toHaveText('Dora <i>D</i>');
+    await page.screenshot({ path: '/tmp/vessa-home-board.png' });
+    await columns.first().locator('.note-card').click();
+    await expect(page).toHaveURL(/#\/notes\/[^/?]+/);
+  });
+});
