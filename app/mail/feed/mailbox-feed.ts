@@ -108,7 +108,7 @@ export class MailboxFeed implements MailShellHooks {
     this.shell.feedLoader.loadMessages(force, options);
   }
 
-  /** The offset and token lists load through their own loader; the invitations keep a stand-in first page. */
+  /** The offset and token lists load through their own loader, the invitations through theirs. */
   loadOtherMailboxList(list: OtherMailboxList, force: boolean, options: LoadMessagesOptions): void {
     const offsetLists = this.shell.offsetLists;
     if (list === 'folder') return offsetLists.loadSelectedOutlookFolderMessages(force);
