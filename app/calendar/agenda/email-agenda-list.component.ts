@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { safeWebLink } from '../../mail/feed/safe-web-link';
 import type { AgendaDay, AgendaEvent, AgendaEventSelection } from './calendar-agenda.model';
 
 /** Agenda days with their events; the host loads them and acts on the chosen one. */
@@ -27,7 +28,7 @@ export class EmailAgendaListComponent {
   }
 
   canOpen(event: AgendaEvent): boolean {
-    return !!event.webLink || !!event.atomTarget;
+    return !!safeWebLink(event.webLink) || !!event.atomTarget;
   }
 
   isOpening(event: AgendaEvent): boolean {

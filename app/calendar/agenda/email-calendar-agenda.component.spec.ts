@@ -75,6 +75,15 @@ describe('agenda list', () => {
     expect(second!.classList.contains('needs-decision')).toBe(false);
     expect(chosen).toEqual(['e1']);
   });
+
+  it('takes only an https link as a link: another scheme leaves the row closed', () => {
+    const links = ['javascript:alert(1)', 'http://outlook.example/e', 'https://outlook.example/e'];
+    const page = show({ days: [{ key: '2026-03-11', label: 'Wednesday', events: links.map((webLink, index) => agendaEvent(`l${index}`, { webLink })) }] });
+    const rows = [...page.querySelectorAll<HTMLButtonElement>('.agenda-list__event')];
+    expect(rows.map((row) => row.disabled)).toEqual([true, true, false]);
+    for (const row of rows) row.click();
+    expect(chosen).toEqual(['l2']);
+  });
 });
 
 describe('day agenda', () => {

@@ -1,7 +1,8 @@
-import { cleanText, isCalendarInviteMatch } from '../client/calendar-invite-match';
+import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
 import { addDaysToDateKey, parseDateKey } from '../reader/calendar-date-keys';
-import { getAgendaPanelDateKeyFromTimeZone, isValidAgendaPanelTimeZone, normalizeCalendarResponse } from './calendar-events';
+import { getAgendaPanelDateKeyFromTimeZone, getInviteCalendarStatus, isCalendarEventMatchingInviteFeedItem, isValidAgendaPanelTimeZone, normalizeCalendarResponse } from './calendar-events';
+import type { TranslateFn } from './message-text';
 import type { AgendaDay, AgendaEvent } from './mailbox-view.model';
 
 /** A time the calendar writes without an offset is a wall-clock time in the zone named beside it. */
@@ -19,29 +20,18 @@ export function getAgendaPanelEventDateKey(event: OutlookCalendarEvent, startsAt
   return getAgendaPanelDateKeyFromTimeZone(startsAt, zone || fallbackZone);
 }
 
-/** An invitation neither added to the calendar nor ignored; a missing event counts as undecided. */
-function isUndecidedInvite(item: ReportFeedItem): boolean {
-  const status = cleanText(item.atomEvent?.calendarStatus).toLowerCase();
-  return status !== 'added' && status !== 'ignored';
-}
-
 /** Declined, already shown as a pending invitation, or tied to an invitation still undecided or ignored. */
-export function isOutlookCalendarEventHiddenFromAgenda(event: OutlookCalendarEvent, pendingInvites: readonly ReportFeedItem[]): boolean {
+export function isOutlookCalendarEventHiddenFromAgenda(event: OutlookCalendarEvent, pendingInvites: readonly ReportFeedItem[], t: TranslateFn): boolean {
   if (normalizeCalendarResponse(event) === 'declined') return true;
   const linkedStatus = cleanText((event['atomEvent'] as { calendarStatus?: unknown } | null | undefined)?.calendarStatus).toLowerCase();
   if (linkedStatus === 'pending' || linkedStatus === 'ignored') return true;
-  return pendingInvites.some((item) => isUndecidedInvite(item) && isCalendarInviteMatch(item, event));
+  return pendingInvites.some((item) => getInviteCalendarStatus(item) === 'pending' && isCalendarEventMatchingInviteFeedItem(event, item, t));
 }
 
 /** Whether the day is one of the `count` days that begin at the start key. */
 export function isWithinDateKeyHorizon(dateKey: string, startKey: string, count: number): boolean {
   const last = addDaysToDateKey(startKey, count - 1);
   return !!last && !!parseDateKey(dateKey) && dateKey >= startKey && dateKey <= last;
-}
-
-export function formatAgendaPanelDayLabel(dateKey: string, locale: string): string {
-  const date = parseDateKey(dateKey);
-  return date ? new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' }).format(date) : dateKey;
 }
 
 /** By start, then by title in the locale's order. */

@@ -1,25 +1,59 @@
 import { distinctUntilChanged, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
-import type { CalendarRangeResponse, OutlookCalendarEvent } from '../client/korvel.model';
-import { addDaysToDateKey } from '../reader/calendar-date-keys';
-import { INITIAL_REPORT_GROUPS_COUNT, INVITE_AGENDA_EVENT_LIMIT, INVITE_AGENDA_HORIZON_DAY_COUNT, INVITES_PER_EVENT_COUNT } from '../shell/email-shell.constants';
+import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
+import type { CalendarAgendaPendingItem } from '../../calendar/agenda/calendar-agenda.model';
+import { addDaysToDateKey, getDateKey, parseDateKey } from '../reader/calendar-date-keys';
 import type { EmailShellHost } from '../shell/email-shell-host';
-import { compareAgendaEvents, formatAgendaPanelDayLabel, getAgendaPanelEventDateKey, isOutlookCalendarEventHiddenFromAgenda, isWithinDateKeyHorizon } from './agenda-events';
-import { type AgendaEventContext, buildAgendaPanelEvent, getAgendaPanelTimeZone } from './calendar-events';
-import type { TranslateFn } from './message-text';
+import { INVITE_AGENDA_EVENT_LIMIT, INVITE_AGENDA_HORIZON_DAY_COUNT } from '../shell/email-shell.constants';
+import { compareAgendaEvents, getAgendaPanelEventDateKey, isOutlookCalendarEventHiddenFromAgenda, isWithinDateKeyHorizon } from './agenda-events';
+import { type AgendaEventContext, buildAgendaPanelEvent, type CalendarRangeDay, getAgendaPanelTimeZone, isCalendarEventMatchingInviteFeedItem } from './calendar-events';
+import { getInviteFeedItemAtomId } from './invite-items';
+import { formatIntlDate, getInviteFeedOrganizerLabel } from './invite-texts';
 import type { AgendaDay, AgendaEvent } from './mailbox-view.model';
+import { getReportFeedPrimaryMessage } from './message-state';
+import type { TranslateFn } from './message-text';
 
-const INVITE_CALENDAR_SEGMENT_DELAY_MS = 350;
+const WEEK_DAYS = 7;
+
+/** The agenda's days from its rows: events not hidden, from the cut-off on (all-day ones stay), sorted. */
+export function buildInviteAgendaDays(
+  rows: readonly CalendarRangeDay[],
+  startKey: string,
+  options: { cutoff: number | null; build: (event: OutlookCalendarEvent) => AgendaEvent | null; isHidden: (event: OutlookCalendarEvent) => boolean; label: (key: string) => string; locale: string },
+): AgendaDay[] {
+  const days: AgendaDay[] = [];
+  for (const row of rows) {
+    const key = cleanText(row?.date);
+    if (!key || key < startKey) continue;
+    const events = (row.events ?? [])
+      .filter((event) => !!event && !options.isHidden(event))
+      .map(options.build)
+      .filter((entry): entry is AgendaEvent => !!entry && (options.cutoff === null || entry.isAllDay || entry.endsAt >= options.cutoff))
+      .sort((a, b) => compareAgendaEvents(a, b, options.locale));
+    if (events.length) days.push({ key, label: options.label(key), events });
+  }
+  return days;
+}
+
+/** "Today • …" and "Tomorrow • …" on the device's dates; a text that is no date key stays as it is. */
+export function formatAgendaPanelDayLabel(dateKey: string, locale: string, now: number, today: string, tomorrow: string): string {
+  const date = parseDateKey(dateKey);
+  if (!date) return dateKey;
+  const text = formatIntlDate(date, locale, { weekday: 'short', day: 'numeric', month: 'short' });
+  const todayKey = getDateKey(new Date(now));
+  if (dateKey === todayKey) return `${today} • ${text}`;
+  if (dateKey === addDaysToDateKey(todayKey, 1)) return `${tomorrow} • ${text}`;
+  return text;
+}
 
 /**
- * Stands in for the invitation agenda until the feed lands: the agenda's days over its 366-day
- * horizon, the calendar week view's selected day and week, and the reload of the invitation segment.
+ * The invite agenda: the calendar's days from the selected start date, with the pending
+ * invitations above them, in the menu of the invitation view and in the side panel elsewhere.
  */
 export class InviteAgenda {
   private readonly subs = new Subscription();
   private agendaSub: Subscription | null = null;
-  private segmentSub: Subscription | null = null;
-  private segmentTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingCardsCache: { sources: unknown[]; items: CalendarAgendaPendingItem[] } | null = null;
 
   constructor(private readonly shell: EmailShellHost) {}
 
@@ -35,12 +69,37 @@ export class InviteAgenda {
   }
 
   isCalendarAgendaVisible(): boolean {
-    return this.shell.activeInboxView === 'invite' || this.shell.isAgendaPanelOpen;
+    return this.shell.activeInboxView === 'invite' || this.shell.agendaPanel.shouldShowAgendaPanel;
   }
 
   /** The selected agenda day, else the week view's selected day. */
   agendaStartDateKey(): string {
-    return this.shell.inviteAgendaStartDateKey || this.shell.calendarWeekView.selectedDateKey;
+    const own = this.shell.inviteAgendaStartDateKey;
+    return parseDateKey(own) ? own : this.shell.calendarWeekView.selectedDateKey;
+  }
+
+  private get todayKey(): string {
+    return getDateKey(new Date(this.shell.clock.now()));
+  }
+
+  get isInviteAgendaToday(): boolean {
+    const start = this.shell.inviteAgendaStartDateKey;
+    return !parseDateKey(start) || start === this.todayKey;
+  }
+
+  get inviteAgendaLabel(): string {
+    const shell = this.shell;
+    if (this.isInviteAgendaToday) return shell.translateText('EMAIL.CALENDAR.UPCOMING_EVENTS', 'Upcoming events');
+    const start = parseDateKey(shell.inviteAgendaStartDateKey)!;
+    const otherYear = start.getFullYear() !== new Date(shell.clock.now()).getFullYear();
+    const date = formatIntlDate(start, this.uiLocale, { day: 'numeric', month: 'short', ...(otherYear ? { year: 'numeric' } : {}) });
+    return shell.translateText('EMAIL.CALENDAR.FROM_DATE', `From ${date}`, { date });
+  }
+
+  getInviteAgendaDateKeys(): string[] {
+    const start = this.agendaStartDateKey();
+    if (!parseDateKey(start)) return [];
+    return Array.from({ length: INVITE_AGENDA_HORIZON_DAY_COUNT }, (_, index) => addDaysToDateKey(start, index)!);
   }
 
   isWithinAgendaHorizon(dateKey: string): boolean {
@@ -52,7 +111,7 @@ export class InviteAgenda {
   }
 
   isOutlookCalendarEventHiddenFromAgenda(event: OutlookCalendarEvent): boolean {
-    return isOutlookCalendarEventHiddenFromAgenda(event, this.shell.invitePendingFeedItems);
+    return isOutlookCalendarEventHiddenFromAgenda(event, this.shell.invitePendingFeedItems, this.t);
   }
 
   agendaDateKeyOf(entry: AgendaEvent): string | null {
@@ -60,7 +119,8 @@ export class InviteAgenda {
   }
 
   formatAgendaPanelDayLabel(dateKey: string): string {
-    return formatAgendaPanelDayLabel(dateKey, this.uiLocale);
+    const t = (key: string, fallback: string) => this.shell.translateText(`EMAIL.AGENDA_PANEL.${key}`, fallback);
+    return formatAgendaPanelDayLabel(dateKey, this.uiLocale, this.shell.clock.now(), t('TODAY', 'Today'), t('TOMORROW', 'Tomorrow'));
   }
 
   sortAgendaDays(days: AgendaDay[]): AgendaDay[] {
@@ -70,7 +130,7 @@ export class InviteAgenda {
       .sort((a, b) => a.key.localeCompare(b.key));
   }
 
-  /** Step 10 to 12 of the shell's start: the week request, the selected week and the selected day. */
+  /** The week view's selected date is the agenda's start; its first value only marks the start as known. */
   watchCalendarWeek(): void {
     const shell = this.shell;
     this.subs.add(
@@ -91,108 +151,136 @@ export class InviteAgenda {
     );
   }
 
-  handleAgendaPanelOpenChange(open: boolean): void {
-    const shell = this.shell;
-    const opened = open && !shell.isAgendaPanelOpen;
-    shell.isAgendaPanelOpen = open;
-    if (opened) this.loadInviteAgenda(false);
-  }
-
   loadInviteAgenda(force = false): void {
     const shell = this.shell;
+    // Nothing of the mailbox loads while the connection is being checked or is missing.
     if (!this.isCalendarAgendaVisible() || shell.outlookConnectionCheckPending || shell.outlookConnectionRequired) return;
-    const startDate = this.agendaStartDateKey();
-    const endDate = addDaysToDateKey(startDate, INVITE_AGENDA_HORIZON_DAY_COUNT - 1);
-    if (!endDate) return;
-    this.agendaSub?.unsubscribe();
+    const dateKeys = this.getInviteAgendaDateKeys();
+    if (!dateKeys.length) return;
     const token = ++shell.inviteAgendaLoadToken;
-    const zone = getAgendaPanelTimeZone();
+    this.cancelAgendaLoad();
     shell.inviteAgendaLoading = true;
     shell.inviteAgendaError = null;
-    const current = () => !shell.destroyed && token === shell.inviteAgendaLoadToken;
-    this.agendaSub = shell.korvelService
-      .listOutlookCalendarRange({
-        startDate,
-        endDate,
-        days: INVITE_AGENDA_HORIZON_DAY_COUNT,
-        timezone: zone || undefined,
-        fallbackTimezone: zone || undefined,
-        forceRefresh: force,
-        limit: INVITE_AGENDA_EVENT_LIMIT,
-        maxEvents: INVITE_AGENDA_EVENT_LIMIT,
-        compact: true,
-      })
-      .subscribe({
-        next: (answer) => {
-          if (!current()) return;
-          shell.inviteAgendaLoading = false;
-          shell.inviteAgendaDays = this.buildAgendaDays(answer);
-        },
-        error: (failure: unknown) => {
-          if (!current()) return;
-          shell.inviteAgendaLoading = false;
-          shell.inviteAgendaError = shell.resolveErrorMessage(failure, shell.translateText('EMAIL.CALENDAR.ERROR_OUTLOOK_EVENTS', 'Failed to load Outlook calendar events.'));
-        },
-      });
+    const startKey = dateKeys[0]!;
+    const newest = () => !shell.destroyed && token === shell.inviteAgendaLoadToken;
+    const request = {
+      dateKeys,
+      forceRefresh: force,
+      limit: INVITE_AGENDA_EVENT_LIMIT,
+      maxEvents: INVITE_AGENDA_EVENT_LIMIT,
+      compact: true,
+      reconcilePending: false,
+      errorMessage: shell.translateText('EMAIL.CALENDAR.ERROR_UPCOMING_EVENTS', 'Could not load upcoming events.'),
+    };
+    const sub = shell.calendarRanges.loadOutlookCalendarRangeResponses(request).subscribe({
+      next: (rows) => {
+        if (!newest()) return;
+        shell.inviteAgendaLoading = false;
+        if (!this.isCalendarAgendaVisible()) return;
+        this.applyAgendaRows(rows, startKey);
+      },
+      complete: () => {
+        if (newest()) shell.inviteAgendaLoading = false;
+      },
+    });
+    this.agendaSub = sub.closed ? null : sub;
   }
 
-  /** The invitation segment is read again a moment later, once the calendar has settled. */
-  scheduleInviteCalendarSegmentLoad(segment = this.shell.inviteFeedSegment, force = false): void {
-    this.clearInviteCalendarSegmentLoad();
+  cancelAgendaLoad(): void {
+    this.agendaSub?.unsubscribe();
+    this.agendaSub = null;
+  }
+
+  private applyAgendaRows(rows: readonly CalendarRangeDay[], startKey: string): void {
     const shell = this.shell;
-    this.segmentTimer = setTimeout(() => {
-      this.segmentTimer = null;
-      const token = ++shell.inviteCalendarSegmentLoadToken;
-      shell.inviteSegmentLoading = true;
-      this.segmentSub = shell.korvelService
-        .listOutlookInviteFeed({ segment, limit: INITIAL_REPORT_GROUPS_COUNT, maxInvitesPerAtom: INVITES_PER_EVENT_COUNT, forceRefresh: force })
-        .subscribe({
-          next: (answer) => {
-            if (shell.destroyed || token !== shell.inviteCalendarSegmentLoadToken) return;
-            shell.inviteSegmentLoading = false;
-            shell.inviteSegmentFeedItems = Array.isArray(answer?.items) ? answer.items : [];
-            shell.researchAtomSelection.rememberItems(shell.inviteSegmentFeedItems);
-            shell.feed.publishReaderFeed();
-          },
-          error: () => {
-            if (!shell.destroyed && token === shell.inviteCalendarSegmentLoadToken) shell.inviteSegmentLoading = false;
-          },
-        });
-    }, INVITE_CALENDAR_SEGMENT_DELAY_MS);
+    shell.inviteAgendaDays = buildInviteAgendaDays(rows, startKey, {
+      cutoff: this.isInviteAgendaToday ? shell.clock.now() : null,
+      build: (event) => this.buildAgendaPanelEvent(event),
+      isHidden: (event) => this.isOutlookCalendarEventHiddenFromAgenda(event),
+      label: (key) => this.formatAgendaPanelDayLabel(key),
+      locale: this.uiLocale,
+    });
+    shell.inviteAgendaError = shell.inviteAgendaDays.length ? null : (rows.map((row) => cleanText(row.loadError)).find(Boolean) ?? null);
+    if (shell.activeInboxView !== 'invite') return;
+    shell.feed.publishReaderFeed();
+    if (!shell.invitePendingLoading) shell.routes.openDefaultMessageIfNeeded();
+    shell.adjacentPrefetch.scheduleInviteAdjacentPrefetch();
   }
 
-  clearInviteCalendarSegmentLoad(): void {
-    if (this.segmentTimer !== null) clearTimeout(this.segmentTimer);
-    this.segmentTimer = null;
-    this.segmentSub?.unsubscribe();
-    this.segmentSub = null;
-    this.shell.inviteCalendarSegmentLoadToken += 1;
+  /** Pending invitations that arrived after the agenda take their calendar twins out of it. */
+  removePendingDuplicatesFromInviteAgenda(): void {
+    const shell = this.shell;
+    const pending = shell.invitePendingFeedItems;
+    if (!pending.length || !shell.inviteAgendaDays.length) return;
+    const matches = (entry: AgendaEvent) => pending.some((item) => isCalendarEventMatchingInviteFeedItem(entry.calendarEvent, item, this.t));
+    const days = shell.inviteAgendaDays.map((day) => ({ ...day, events: day.events.filter((entry) => !matches(entry)) })).filter((day) => day.events.length > 0);
+    const changed = days.length !== shell.inviteAgendaDays.length || days.some((day, index) => day.events.length !== shell.inviteAgendaDays[index]!.events.length);
+    if (changed) shell.inviteAgendaDays = days;
+  }
+
+  get activeInviteAgendaEventId(): string {
+    const publisher = this.shell.readerPublisher;
+    for (const day of this.shell.inviteAgendaDays) {
+      for (const entry of day.events) if (publisher.isInviteCalendarFeedEventActive(entry)) return entry.id;
+    }
+    return '';
+  }
+
+  /** Made again only when the invitations, the reader's entry or the address change, so the cards keep their identity. */
+  get calendarAgendaPendingItems(): CalendarAgendaPendingItem[] {
+    const shell = this.shell;
+    const sources: unknown[] = [shell.invitePendingFeedItems, shell.readerPublisher.getActiveMenuScrollKey(), shell.lastUrl, this.uiLocale];
+    const cached = this.pendingCardsCache;
+    if (cached && cached.sources.every((value, index) => value === sources[index])) return cached.items;
+    const texts = shell.inviteTexts;
+    const items = shell.invitePendingFeedItems.map((item, index) => ({
+      key: `feed:${cleanText(item.key) || getInviteFeedItemAtomId(item) || index}`,
+      source: item,
+      dateLabel: texts.getInviteFeedDateLabel(item),
+      timeLabel: texts.getInviteFeedTimeLabel(item),
+      title: this.pendingTitle(item),
+      originator: getInviteFeedOrganizerLabel(item) || cleanText(getReportFeedPrimaryMessage(item)?.from?.emailAddress?.name) || shell.translateText('EMAIL.ATOM.EVENT', 'Event'),
+      locationLabel: texts.getInviteFeedLocationLine(item),
+      active: shell.readerPublisher.isReportFeedItemActive(item),
+      bookmarked: false,
+    }));
+    this.pendingCardsCache = { sources, items };
+    return items;
+  }
+
+  goToPreviousInviteAgendaWeek(): void {
+    this.selectInviteAgendaDate(addDaysToDateKey(this.navigationBaseKey(), -WEEK_DAYS) ?? '');
+  }
+
+  goToNextInviteAgendaWeek(): void {
+    this.selectInviteAgendaDate(addDaysToDateKey(this.navigationBaseKey(), WEEK_DAYS) ?? '');
+  }
+
+  goToInviteAgendaToday(): void {
+    this.selectInviteAgendaDate(this.todayKey);
+  }
+
+  selectInviteAgendaDate(dateKey: string): void {
+    this.shell.calendarWeekView.selectDate(dateKey);
   }
 
   dispose(): void {
     this.subs.unsubscribe();
-    this.agendaSub?.unsubscribe();
-    this.agendaSub = null;
+    this.cancelAgendaLoad();
     this.shell.inviteAgendaLoadToken += 1;
-    this.shell.agendaPanelLoadToken += 1;
-    this.clearInviteCalendarSegmentLoad();
   }
 
-  private buildAgendaDays(answer: CalendarRangeResponse | null | undefined): AgendaDay[] {
-    const events = [...(answer?.events ?? []), ...(answer?.days ?? []).flatMap((day) => day?.events ?? [])];
-    const byDay = new Map<string, AgendaDay>();
-    const seen = new Set<string>();
-    for (const event of events) {
-      if (!event || this.isOutlookCalendarEventHiddenFromAgenda(event)) continue;
-      const entry = this.buildAgendaPanelEvent(event);
-      if (!entry || seen.has(entry.id)) continue;
-      const key = this.agendaDateKeyOf(entry);
-      if (!key || !this.isWithinAgendaHorizon(key)) continue;
-      seen.add(entry.id);
-      const day = byDay.get(key) ?? { key, label: this.formatAgendaPanelDayLabel(key), events: [] };
-      day.events.push(entry);
-      byDay.set(key, day);
-    }
-    return this.sortAgendaDays([...byDay.values()]);
+  private navigationBaseKey(): string {
+    const start = this.shell.inviteAgendaStartDateKey;
+    return parseDateKey(start) ? start : this.todayKey;
+  }
+
+  private pendingTitle(item: ReportFeedItem): string {
+    const shell = this.shell;
+    const title = cleanText(item.atom?.title) || cleanText(item.primaryOccurrence?.sourceTitle);
+    if (title) return title;
+    const primary = getReportFeedPrimaryMessage(item);
+    if (primary) return cleanText(primary.subject) || shell.translateText('EMAIL.READER.NO_SUBJECT', '(no subject)');
+    return shell.translateText('EMAIL.INVITES.UNTITLED', 'Untitled event');
   }
 }

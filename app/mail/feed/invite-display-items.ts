@@ -1,5 +1,6 @@
 import type { ReportFeedItem } from '../client/korvel.model';
 import type { AgendaDay, AgendaEvent } from './mailbox-view.model';
+import { getInviteFeedItemStartTimestamp } from './invite-items';
 import { cleanText } from './message-text';
 
 /** One entry of the invitation view's list: a pending invitation, or an event of the agenda. */
@@ -7,16 +8,7 @@ export type InviteFeedDisplayItem =
   | { type: 'feed'; key: string; timestamp: number; order: number; item: ReportFeedItem }
   | { type: 'calendar'; key: string; timestamp: number; order: number; event: AgendaEvent };
 
-function readTime(value: unknown): number {
-  const text = cleanText(value);
-  if (!text) return 0;
-  const time = Date.parse(text);
-  return Number.isFinite(time) ? time : 0;
-}
-
-export function getInviteFeedItemStartTimestamp(item: ReportFeedItem): number {
-  return readTime(item.atomEvent?.startsAt) || readTime(item.atom?.dateValue) || readTime(item.latestReceivedAt);
-}
+export { getInviteFeedItemStartTimestamp };
 
 /** Every id the event is known by, then its time and title, so the key is never empty. */
 export function getInviteCalendarSegmentEventKey(event: AgendaEvent): string {

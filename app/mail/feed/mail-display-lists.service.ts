@@ -5,6 +5,7 @@ import { KorvelService } from '../client/korvel.service';
 import { type ConversationContext, mergeVisibleMessagesIntoConversationReportItems } from './conversation-items';
 import { buildDigestFeedItems, type DigestFeedGroup, type DigestFeedItem, type DigestGroupingContext, type SingleDigestFeedItem } from './digest-grouping';
 import { buildEquityStrategyReportFeedGroups, type EquityStrategyContext } from './equity-strategy-groups';
+import { filterDisplayableInviteFeedItems } from './invite-items';
 import { MailFeedStore } from './mail-feed.store';
 import { MailShellState } from './mail-shell-state';
 import type { AgendaDay, MailboxView } from './mailbox-view.model';
@@ -52,21 +53,12 @@ const REPORT_LIST_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 
 const DIGEST_LIST_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 'digest', 'favorite', 'muted']);
 const REPORT_HOLDING_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 'invite', 'bookmarked', 'favorite', 'muted']);
 const CLASSIFICATION_FILTERS: Readonly<Partial<Record<MailboxView, string>>> = { research: 'report', digest: 'digest', invite: 'invite' };
-const INVITE_TYPES: ReadonlySet<string> = new Set(['atom-invite-group', 'single-invite']);
 
 function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, index) => value === b[index]);
 }
 
-function isDisplayableInviteFeedItem(item: ReportFeedItem): boolean {
-  if (!INVITE_TYPES.has(cleanText(item?.type))) return false;
-  const status = cleanText(item.atomEvent?.calendarStatus).toLowerCase();
-  return status !== 'ignored' && !!(cleanText(item.atomEvent?.atomId) || cleanText(item.atom?.id));
-}
-
-export function filterDisplayableInviteFeedItems(items: readonly ReportFeedItem[]): ReportFeedItem[] {
-  return items.filter(isDisplayableInviteFeedItem);
-}
+export { filterDisplayableInviteFeedItems };
 
 /** The trimmed ids of each item's primary message and of its reports' messages. */
 export function getReportFeedMessageIds(items: readonly ReportFeedItem[]): Set<string> {

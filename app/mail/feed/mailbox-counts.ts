@@ -15,7 +15,6 @@ const UNREAD_MUTED_FIELDS = ['mutedUnread', 'unreadMuted', 'indexedUnreadMuted']
 const UNREAD_FAVORITE_FIELDS = ['favoriteUnread', 'favoritesUnread', 'unreadFavorite', 'unreadFavorites', 'indexedUnreadFavorites'];
 const UNREAD_BOOKMARKED_FIELDS = ['bookmarkedUnread', 'savedUnread', 'unreadBookmarked', 'unreadSaved', 'indexedUnreadBookmarked'];
 const GRAPH_UNREAD_FIELDS = ['graphUnreadRaw', 'unreadRaw', 'unreadInboxRaw'];
-const NEEDS_DECISION_FIELDS = ['inviteNeedsDecision', 'invitesNeedsDecision', 'needsDecision', 'pending', 'pendingInviteCount', 'pendingInvites'];
 const COUNTS_PENDING_RETRY_MS = 1500;
 const COUNTS_QUEUED_RETRY_MS = 2500;
 
@@ -97,7 +96,7 @@ export class MailboxCounts {
   }
 
   getInviteNeedsDecisionCount(): number {
-    return Math.max(0, this.shell.inviteNeedsDecisionCount);
+    return this.shell.inviteFeed.getInviteNeedsDecisionCount();
   }
 
   scheduleInboxCountsRefresh(delay = DEFAULT_COUNTS_DELAY_MS, force = false): void {
@@ -159,7 +158,7 @@ export class MailboxCounts {
   applyCounts(answer: MailboxCountsAnswer): void {
     const shell = this.shell;
     const counts = (answer.counts ?? {}) as Record<string, unknown>;
-    shell.inviteNeedsDecisionCount = firstCount(counts, NEEDS_DECISION_FIELDS) ?? 0;
+    shell.inviteFeed.updateInviteNeedsDecisionCountFromCounts(counts);
     const inviteUnread = firstCount(counts, UNREAD_INVITE_FIELDS);
     const mutedUnread = firstCount(counts, UNREAD_MUTED_FIELDS);
     const connectionInbox = (answer.connection as { inbox?: Record<string, unknown> } | null | undefined)?.inbox ?? {};

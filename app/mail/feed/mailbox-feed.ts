@@ -1,50 +1,14 @@
-import { forkJoin, map, Observable, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
-import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { MailboxFeedPage, ReportFeedItem } from '../client/korvel.model';
 import type { InviteCalendarStatusChange, ReaderFeedEntry, SubjectFilterRequest } from '../reader/email-reader-feed.model';
 import type { ReaderStartSource } from './reader-feed-publisher';
-import {
-  INITIAL_REPORT_GROUPS_COUNT,
-  INVITES_PER_EVENT_COUNT,
-} from './email-shell-constants';
 import type { EmailShellHost } from '../shell/email-shell-host';
-import { isMissingOutlookConnectionError } from '../shell/mail-texts';
-import { logMailFailure } from './mail-log';
 import type { LoadMessagesOptions, MailboxRefreshOptions, MailShellHooks, OtherMailboxList } from './mail-shell-hooks';
 import type { MailboxView } from './mailbox-view.model';
 import { mergeReportFeedPages } from './conversation-items';
 import { MailFeedCache } from './mail-feed-cache';
 import { MailRefreshScheduler } from './mail-refresh-scheduler';
 
-
-/** The first page of any view, in one shape. */
-interface FirstPage {
-  ok: boolean;
-  error: string;
-  messages: OutlookMessage[];
-  reportFeedItems: ReportFeedItem[];
-  invitePending: ReportFeedItem[] | null;
-  inviteSegment: ReportFeedItem[] | null;
-  nextCursor: string;
-  hasMore: boolean;
-}
-
-function listOf<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function page(fields: Partial<Omit<FirstPage, 'error'>> & { error?: string | null }): FirstPage {
-  return {
-    ok: fields.ok !== false,
-    error: cleanText(fields.error),
-    messages: listOf(fields.messages),
-    reportFeedItems: listOf(fields.reportFeedItems),
-    invitePending: fields.invitePending ?? null,
-    inviteSegment: fields.inviteSegment ?? null,
-    nextCursor: cleanText(fields.nextCursor),
-    hasMore: fields.hasMore === true,
-  };
-}
 
 /**
  * The screen's side of the feed engine: it hands the engine its hooks (publication to the reader,
@@ -53,7 +17,6 @@ function page(fields: Partial<Omit<FirstPage, 'error'>> & { error?: string | nul
  * and the publication to the reader. First pages of the unified feed are the engine's.
  */
 export class MailboxFeed implements MailShellHooks {
-  private firstPageSub: Subscription | null = null;
 
   /** Snapshots of recent views and the prefetched next page. */
   readonly cache: MailFeedCache;
@@ -82,9 +45,7 @@ export class MailboxFeed implements MailShellHooks {
   }
 
   hasActiveInitialMailboxLoad(): boolean {
-    return (
-      this.shell.feedLoader.hasActiveInitialMailboxLoad() || this.shell.offsetLists.hasActiveInitialLoad() || (!!this.firstPageSub && !this.firstPageSub.closed)
-    );
+    return this.shell.feedLoader.hasActiveInitialMailboxLoad() || this.shell.offsetLists.hasActiveInitialLoad() || this.shell.inviteFeed.hasActiveLoad();
   }
 
   /** Whether the list of the current route was ever asked for since the shell started. */
@@ -107,14 +68,14 @@ export class MailboxFeed implements MailShellHooks {
   /** Every list reset goes through here, so answers of the list before never land in the new one. */
   clearLoadedMailboxItemsForTransition(): void {
     const shell = this.shell;
-    this.cancelFirstPage();
+    shell.inviteFeed.cancel();
     shell.offsetLists.cancelFirstPage();
     shell.feedLoader.cancelInitialMailboxLoad();
     this.cancelMailboxFeedMoreRequest();
     this.clearInviteCalendarSegmentLoad();
+    shell.adjacentPrefetch.clearInviteAdjacentPrefetch();
     shell.inviteSegmentLoading = false;
     this.startMailboxFeedGeneration();
-    shell.inviteAdjacentPrefetchKey = '';
     shell.messages = [];
     shell.reportFeedItems = [];
     shell.invitePendingFeedItems = [];
@@ -147,48 +108,13 @@ export class MailboxFeed implements MailShellHooks {
     this.shell.feedLoader.loadMessages(force, options);
   }
 
-  /** The offset and token lists load through their own loader; the invitations keep a stand-in first page. */
+  /** The offset and token lists load through their own loader, the invitations through theirs. */
   loadOtherMailboxList(list: OtherMailboxList, force: boolean, options: LoadMessagesOptions): void {
     const offsetLists = this.shell.offsetLists;
     if (list === 'folder') return offsetLists.loadSelectedOutlookFolderMessages(force);
     if (list === 'research') return offsetLists.loadReportFeedItems(force, options);
     if (list === 'messages') return offsetLists.loadMessageListItems(force, options);
-    this.loadInviteLists(force, options);
-  }
-
-  /** Stands in for the invitation loaders: one first page of both lists, no paging. */
-  private loadInviteLists(force: boolean, options: LoadMessagesOptions): void {
-    const shell = this.shell;
-    const view = shell.activeInboxView;
-    const hasItems = shell.messages.length > 0 || shell.reportFeedItems.length > 0;
-    const silent = options.silent === true && hasItems;
-    this.cancelFirstPage();
-    const generation = this.startMailboxFeedGeneration();
-    shell.mailboxFeedRequestSequence += 1;
-    if (!silent) {
-      shell.feedStore.patch({ messagesLoading: true, readerFeedResolving: true, messagesError: null });
-      this.publishReaderFeed();
-    }
-    const fallback = this.loadErrorText();
-    const sub = this.inviteFirstPageRequest(force).subscribe({
-      next: (answer) => {
-        if (!this.isCurrentMailboxFeedGeneration(generation, view)) return;
-        this.applyFirstPage(view, answer, fallback);
-      },
-      error: (failure: unknown) => {
-        if (!this.isCurrentMailboxFeedGeneration(generation, view)) return;
-        this.finishFirstPage();
-        logMailFailure('[EmailShell] mailbox list load error', failure);
-        const text = shell.resolveErrorMessage(failure, fallback);
-        if (isMissingOutlookConnectionError(text)) {
-          shell.gate.applyOutlookConnectionRequiredState(text);
-          return;
-        }
-        if (!silent) shell.messagesError = text;
-        this.publishReaderFeed();
-      },
-    });
-    this.firstPageSub = sub.closed ? null : sub;
+    this.shell.inviteFeed.loadInviteFeedItems(force, options);
   }
 
   scheduleMailboxRefresh(options: MailboxRefreshOptions = {}): void {
@@ -235,103 +161,20 @@ export class MailboxFeed implements MailShellHooks {
   }
 
   scheduleInviteAdjacentPrefetch(): void {
-    // The neighbouring invitations are prefetched once the invitation prefetch lands.
+    this.shell.adjacentPrefetch.scheduleInviteAdjacentPrefetch();
   }
 
-  /** Leaving the invitations forgets the last prefetched window; the prefetch itself comes with its own work. */
   clearInviteAdjacentPrefetch(): void {
-    this.shell.inviteAdjacentPrefetchKey = '';
+    this.shell.adjacentPrefetch.clearInviteAdjacentPrefetch();
   }
 
-  /** The reader decided an invitation: every held copy of it takes the new event facts. */
   applyInviteCalendarStatusUpdate(change: InviteCalendarStatusChange): void {
-    const shell = this.shell;
-    const atomEvent = change?.atomEvent;
-    const atomId = cleanText(atomEvent?.atomId);
-    if (!atomId) return;
-    shell.calendarRangeCache.clear();
-    const overlay = (item: ReportFeedItem): ReportFeedItem =>
-      cleanText(item.atomEvent?.atomId) === atomId || cleanText(item.atom?.id) === atomId ? { ...item, atomEvent: { ...(item.atomEvent ?? {}), ...atomEvent } } : item;
-    shell.invitePendingFeedItems = shell.invitePendingFeedItems.map(overlay);
-    shell.inviteSegmentFeedItems = shell.inviteSegmentFeedItems.map(overlay);
-    shell.reportFeedItems = shell.reportFeedItems.map(overlay);
-    this.publishReaderFeed();
+    this.shell.calendarUpdates.applyInviteCalendarStatusUpdate(change);
   }
 
   dispose(): void {
     this.cache.dispose();
     this.refresh.dispose();
-    this.cancelFirstPage();
-  }
-
-  private cancelFirstPage(): void {
-    this.firstPageSub?.unsubscribe();
-    this.firstPageSub = null;
-  }
-
-  private finishFirstPage(): void {
-    const shell = this.shell;
-    this.firstPageSub = null;
-    shell.messagesLoading = false;
-    shell.readerFeedResolving = false;
-    shell.mailboxFeedSilentRefreshInFlight = false;
-  }
-
-  private applyFirstPage(view: MailboxView, answer: FirstPage, fallback: string): void {
-    const shell = this.shell;
-    this.finishFirstPage();
-    if (!answer.ok) {
-      const text = answer.error || fallback;
-      if (isMissingOutlookConnectionError(text)) return shell.gate.applyOutlookConnectionRequiredState(text);
-      shell.messagesError = text;
-      this.publishReaderFeed();
-      return;
-    }
-    shell.messages = answer.messages;
-    shell.reportFeedItems = answer.reportFeedItems;
-    if (answer.invitePending) shell.invitePendingFeedItems = answer.invitePending;
-    if (answer.inviteSegment) shell.inviteSegmentFeedItems = answer.inviteSegment;
-    shell.researchAtomSelection.rememberItems([...shell.reportFeedItems, ...shell.invitePendingFeedItems, ...shell.inviteSegmentFeedItems]);
-    if (answer.invitePending) shell.readerFeed.setPendingInviteItems(shell.invitePendingFeedItems);
-    shell.mailboxFeedLoadedView = null;
-    shell.mailboxFeedLoadedUnreadOnly = false;
-    shell.mailboxFeedNextCursor = answer.nextCursor;
-    shell.messagesHasMore = answer.hasMore;
-    shell.mailboxFeedAppliedPageCount = 1;
-    shell.messagesError = null;
-    this.saveMailboxFeedSnapshot(view);
-    this.publishReaderFeed();
-    shell.routes.openDefaultMessageIfNeeded();
-  }
-
-  private loadErrorText(): string {
-    return this.shell.translateText('EMAIL.SHELL.ERROR_LOAD_MESSAGES', 'Failed to load Outlook messages.');
-  }
-
-  private inviteFirstPageRequest(forceRefresh: boolean): Observable<FirstPage> {
-    const shell = this.shell;
-    const korvel = shell.korvelService;
-    const subjectPreferenceKey = this.getActiveSubjectPreferenceKey() || undefined;
-    return forkJoin({
-      pending: korvel.listOutlookPendingInviteSummaries({ limit: INITIAL_REPORT_GROUPS_COUNT, subjectPreferenceKey }),
-      segment: korvel.listOutlookInviteFeed({
-        segment: shell.inviteFeedSegment,
-        limit: INITIAL_REPORT_GROUPS_COUNT,
-        maxInvitesPerAtom: INVITES_PER_EVENT_COUNT,
-        subjectPreferenceKey,
-        forceRefresh,
-      }),
-    }).pipe(
-      map(({ pending, segment }) =>
-        page({
-          ok: pending?.ok !== false && segment?.ok !== false,
-          error: pending?.error || segment?.error,
-          invitePending: listOf(pending?.items),
-          inviteSegment: listOf(segment?.items),
-          hasMore: segment?.hasMore,
-        }),
-      ),
-    );
   }
 
   // ---- hooks the engine calls; stand-ins until the Parts that own them land ----
@@ -397,7 +240,7 @@ export class MailboxFeed implements MailShellHooks {
   }
 
   clearInviteCalendarSegmentLoad(): void {
-    // The invitation calendar segment has no loader of its own yet.
+    this.shell.calendarUpdates.clearInviteCalendarSegmentLoad();
   }
 
   currentViewItemCount(): number {

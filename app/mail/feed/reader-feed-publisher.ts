@@ -3,7 +3,7 @@ import type { OutlookCalendarEvent, OutlookMessage, ReportFeedEntry, ReportFeedI
 import type { ActiveReaderEntry, ReaderFeedEntry, ReaderStartRequest } from '../reader/email-reader-feed.model';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { createDigestReportFeedItem, type DigestFeedGroup, type DigestFeedItem, getDigestFeedGroupAtomId } from './digest-grouping';
-import { buildInviteFeedDisplayItems, getInviteCalendarSegmentEventKey, type InviteFeedDisplayItem } from './invite-display-items';
+import { buildInviteFeedDisplayItems, type InviteFeedDisplayItem } from './invite-display-items';
 import type { InboxFeedEntry } from './mail-display-lists.service';
 import type { AgendaEvent } from './mailbox-view.model';
 import { getReportFeedPrimaryMessage, getReportMessageId, messageIdOf } from './message-state';
@@ -165,19 +165,8 @@ export class ReaderFeedPublisher {
     return this.shell.calendarTargets.resolveAgendaPanelAtomTarget(event);
   }
 
-  /**
-   * Stands in until the agenda opening lands: the event's calendar-event atom id, kept per event so
-   * an event without stable ids keeps one id for the life of the screen.
-   */
   getNativeCalendarEventAtomId(event: AgendaEvent | null | undefined): string {
-    if (!event?.calendarEvent) return '';
-    const shell = this.shell;
-    const key = getInviteCalendarSegmentEventKey(event);
-    const known = shell.nativeCalendarEventAtomIdCache.get(key);
-    if (known) return known;
-    const atomId = shell.calendarEventAtomSelection.createAtomId(event.calendarEvent);
-    if (atomId) shell.nativeCalendarEventAtomIdCache.set(key, atomId);
-    return atomId;
+    return this.shell.agendaOpener.getNativeCalendarEventAtomId(event);
   }
 
   // ---- publishing ---------------------------------------------------------------
@@ -292,8 +281,8 @@ export class ReaderFeedPublisher {
       }),
     );
     this.subs.add(readerFeed.subjectFilterRequest$.subscribe((request) => shell.feed.applySubjectFilter(request)));
-    this.subs.add(readerFeed.inviteCalendarStatus$.subscribe((change) => shell.feed.applyInviteCalendarStatusUpdate(change)));
-    this.subs.add(readerFeed.agendaPanelOpen$.subscribe((open) => shell.agenda.handleAgendaPanelOpenChange(open)));
+    this.subs.add(readerFeed.inviteCalendarStatus$.subscribe((change) => shell.calendarUpdates.applyInviteCalendarStatusUpdate(change)));
+    this.subs.add(readerFeed.agendaPanelOpen$.subscribe((open) => shell.agendaPanel.handleAgendaPanelOpenChange(open)));
   }
 
   private followActiveEntry(entry: ActiveReaderEntry | null): void {

@@ -128,8 +128,9 @@ describe('mail shell composer callbacks', () => {
       const pending = invite('atom-1', 'inv-pending');
       const segment = invite('atom-1', 'inv-segment');
       bed.korvel.listOutlookPendingInviteSummaries.mockReturnValue(of({ ok: true, items: [pending] }));
-      bed.korvel.listOutlookInviteFeed.mockReturnValue(of({ ok: true, items: [segment] }));
       await start('/email?view=invite');
+      // An invitation the reader added to the calendar meanwhile.
+      shell.inviteSegmentFeedItems = [segment];
       shell.reportFeedItems = [invite('atom-1', 'inv-grouped'), invite('atom-2', 'other')];
       // The forced reload after a save stays on its way, so the agenda shows what the save put there.
       bed.korvel.listOutlookCalendarRange.mockReturnValue(new Subject());
@@ -177,12 +178,14 @@ describe('mail shell composer callbacks', () => {
       try {
         await startInInviteView();
         const ranges = bed.korvel.listOutlookCalendarRange.mock.calls.length;
-        const segments = bed.korvel.listOutlookInviteFeed.mock.calls.length;
         bed.korvel.listOutlookCalendarRange.mockReturnValue(of({ ok: true, days: [], events: [] }));
         shell.onEventComposerSaved({ ok: true });
         await vi.advanceTimersByTimeAsync(400);
-        expect(bed.korvel.listOutlookCalendarRange.mock.calls.slice(ranges)).toEqual([[expect.objectContaining({ forceRefresh: true })]]);
-        expect(bed.korvel.listOutlookInviteFeed.mock.calls.slice(segments)).toEqual([[expect.objectContaining({ segment: 'future', forceRefresh: true })]]);
+        // The agenda's compact range at once, then the reconciliation's 45 days 350 ms later.
+        expect(bed.korvel.listOutlookCalendarRange.mock.calls.slice(ranges)).toEqual([
+          [expect.objectContaining({ forceRefresh: true, compact: true, days: 366 })],
+          [expect.objectContaining({ forceRefresh: true, compact: false, days: 45, reconcilePending: true })],
+        ]);
         expect(shell.inviteAgendaDays).toEqual([]);
         expect(bed.toasts).toEqual([{ message: 'Outlook event created.', color: 'success' }]);
       } finally {

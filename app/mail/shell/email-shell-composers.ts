@@ -248,7 +248,7 @@ export class EmailShellComposers {
   private reloadAgendaAfterCalendarChange(): void {
     const shell = this.shell;
     shell.agenda.loadInviteAgenda(true);
-    if (shell.activeInboxView === 'invite') shell.agenda.scheduleInviteCalendarSegmentLoad(shell.inviteFeedSegment, true);
+    if (shell.activeInboxView === 'invite') shell.calendarUpdates.scheduleInviteCalendarSegmentLoad(shell.inviteFeedSegment, true);
   }
 
   private endEmailComposing(): void {

@@ -187,6 +187,7 @@ export class EmailShellConnectionGate {
     if (clearFlags && isMissingOutlookConnectionError(shell.messagesError)) shell.messagesError = null;
     shell.navigation.loadEmailNavigation();
     shell.routes.ensureMailboxLoadedForCurrentRoute();
+    if (shell.agendaPanel.shouldShowAgendaPanel) shell.agendaPanel.loadAgendaPanelEvents(false);
     shell.counts.scheduleInboxCountsRefresh(COUNTS_AFTER_CONNECT_DELAY_MS);
     void shell.bootstrap.recoverOutlookBootstrapModal();
   }

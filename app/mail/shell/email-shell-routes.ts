@@ -497,8 +497,10 @@ export class EmailShellRoutes {
   }
 
   openInviteFeedDisplayItemAsDefault(entry: InviteFeedDisplayItem): boolean {
+    const shell = this.shell;
+    shell.adjacentPrefetch.prefetchInviteFeedDisplayItem(entry, new Set(), { prefetchMessages: false });
     const opened = entry.type === 'feed' ? this.openReportFeedItemAsDefault(entry.item) : this.openAgendaEventAsDefault(entry);
-    if (opened) this.shell.feed.scheduleInviteAdjacentPrefetch();
+    if (opened) shell.adjacentPrefetch.scheduleInviteAdjacentPrefetch();
     return opened;
   }
 
@@ -547,15 +549,8 @@ export class EmailShellRoutes {
     return shell.readerPublisher.openReaderAtMessage(id, 'programmatic');
   }
 
-  /** Stands in until the agenda opening lands: the event opens at its calendar-event atom. */
   private openAgendaEventAsDefault(entry: Extract<InviteFeedDisplayItem, { type: 'calendar' }>): boolean {
-    const shell = this.shell;
-    const readerEntry = shell.readerPublisher.getReaderEntryForInviteCalendarEvent(entry.event);
-    if (!readerEntry?.atomId) return false;
-    if (!readerEntry.reportFeedItem) shell.calendarEventAtomSelection.select(entry.event.calendarEvent);
-    else shell.researchAtomSelection.select(readerEntry.reportFeedItem);
-    shell.attemptedDefaultOpen = true;
-    return shell.readerPublisher.openReaderAtAtom(readerEntry.atomId, readerEntry.queryParams ?? null, 'programmatic');
+    return this.shell.agendaOpener.openAgendaPanelEventAsDefault(entry.event);
   }
 
   /** On a narrow layout the bare `/email` (or `menu=open`) shows the list menu. */

@@ -56,6 +56,7 @@ export function fakeKorvelService() {
     listOutlookInviteFeed: answers({ ok: true, items: [] }),
     listOutlookPendingInviteSummaries: answers({ ok: true, items: [] }),
     listOutlookCalendarRange: answers({ ok: true, days: [], events: [] }),
+    listOutlookCalendarDay: answers({ ok: true, events: [] }),
     getOutlookMessageCounts: answers({ ok: true, counts: {} }),
     searchOutlookSubjects: answers([]),
     getOutlookMessage: answers({ ok: true, message: null }),

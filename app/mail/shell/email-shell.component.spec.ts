@@ -120,16 +120,17 @@ describe('mail shell start and end', () => {
     readerFeed.setAgendaPanelOpen(true);
     const fixture = await startShell('/email');
     const ranges = bed.korvel.listOutlookCalendarRange;
-    expect(ranges).not.toHaveBeenCalled();
+    // The open panel loads once the connection check let the mailbox load.
+    expect(ranges).toHaveBeenCalledTimes(1);
 
     weekView.selectDate('2026-03-10');
-    expect(ranges).toHaveBeenCalledTimes(1);
-    expect(ranges.mock.calls[0]?.[0]).toMatchObject({ startDate: '2026-03-10', endDate: '2027-03-10', days: 366 });
+    expect(ranges).toHaveBeenCalledTimes(2);
+    expect(ranges.mock.calls[1]?.[0]).toMatchObject({ startDate: '2026-03-10', endDate: '2027-03-10', days: 366 });
     weekView.selectDate('2026-03-10');
-    expect(ranges).toHaveBeenCalledTimes(1);
+    expect(ranges).toHaveBeenCalledTimes(2);
     readerFeed.setAgendaPanelOpen(false);
     weekView.selectDate('2026-03-12');
-    expect(ranges).toHaveBeenCalledTimes(1);
+    expect(ranges).toHaveBeenCalledTimes(2);
     expect(fixture.componentInstance.inviteAgendaStartDateKey).toBe('2026-03-12');
     fixture.destroy();
   });

@@ -6,6 +6,8 @@ import { RendererHealthService } from '../../core/health/renderer-health.service
 import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
 import { EmailCalendarWeekComponent } from '../../calendar/week/email-calendar-week.component';
 import { EmailEventComposerComponent } from '../../calendar/composer/email-event-composer.component';
+import { EmailCalendarAgendaComponent } from '../../calendar/agenda/email-calendar-agenda.component';
+import type { AgendaEventSelection, AgendaPendingSelection, CalendarAgendaPendingItem } from '../../calendar/agenda/calendar-agenda.model';
 import { EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
@@ -18,7 +20,12 @@ import { EmailInlineComposerComponent } from '../composer/email-inline-composer.
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
 import { CalendarEventTargets } from '../feed/calendar-event-targets';
 import { FeedItemOpening } from '../feed/feed-item-opening';
+import { AgendaEventOpener } from '../feed/agenda-event-opener';
+import { AgendaPanel } from '../feed/agenda-panel';
+import { InviteAdjacentPrefetch } from '../feed/invite-adjacent-prefetch';
 import { InviteAgenda } from '../feed/invite-agenda';
+import { InviteCalendarUpdates } from '../feed/invite-calendar-updates';
+import { InviteFeedStore } from '../feed/invite-feed.store';
 import { InviteCardTexts } from '../feed/invite-card-texts';
 import { MailDateSections } from '../feed/mail-date-sections';
 import { MailboxCounts } from '../feed/mailbox-counts';
@@ -89,6 +96,7 @@ const MOBILE_CREATE_ACTIONS: ReadonlyArray<{ kind: MobileCreateKind; labelKey: s
     EmailInlineComposerComponent,
     EmailEventComposerComponent,
     EmailCalendarWeekComponent,
+    EmailCalendarAgendaComponent,
     MailListComponent,
     NotesSearchBarComponent,
     EmailNavigationDrawerComponent,
@@ -152,6 +160,11 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   readonly counts: MailboxCounts = new MailboxCounts(this);
   readonly liveUpdates: MailboxLiveUpdates = new MailboxLiveUpdates(this);
   readonly agenda: InviteAgenda = new InviteAgenda(this);
+  readonly agendaPanel: AgendaPanel = new AgendaPanel(this);
+  readonly agendaOpener: AgendaEventOpener = new AgendaEventOpener(this);
+  readonly inviteFeed: InviteFeedStore = new InviteFeedStore(this);
+  readonly calendarUpdates: InviteCalendarUpdates = new InviteCalendarUpdates(this);
+  readonly adjacentPrefetch: InviteAdjacentPrefetch = new InviteAdjacentPrefetch(this);
   readonly calendarTargets: CalendarEventTargets = new CalendarEventTargets(this);
   readonly composers: EmailShellComposers = new EmailShellComposers(this);
   readonly navigation: EmailShellNavigation = new EmailShellNavigation(this);
@@ -206,6 +219,10 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.feedLoader.dispose();
     this.search.dispose();
     this.agenda.dispose();
+    this.agendaPanel.dispose();
+    this.inviteFeed.dispose();
+    this.calendarUpdates.dispose();
+    this.adjacentPrefetch.dispose();
     this.liveUpdates.dispose();
     this.gate.dispose();
     this.composers.dispose();
@@ -282,6 +299,56 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
 
   get activeEntryKey(): string {
     return this.readerActiveEntry?.entry?.key ?? '';
+  }
+
+  // ---- the invite agenda and its panel ----------------------------------------------
+
+  get shouldShowAgendaPanel(): boolean {
+    return this.agendaPanel.shouldShowAgendaPanel;
+  }
+
+  get inviteAgendaLabel(): string {
+    return this.agenda.inviteAgendaLabel;
+  }
+
+  get calendarAgendaPendingItems(): CalendarAgendaPendingItem[] {
+    return this.agenda.calendarAgendaPendingItems;
+  }
+
+  get activeInviteAgendaEventId(): string {
+    return this.agenda.activeInviteAgendaEventId;
+  }
+
+  goToPreviousInviteAgendaWeek(): void {
+    this.agenda.goToPreviousInviteAgendaWeek();
+  }
+
+  goToNextInviteAgendaWeek(): void {
+    this.agenda.goToNextInviteAgendaWeek();
+  }
+
+  goToInviteAgendaToday(): void {
+    this.agenda.goToInviteAgendaToday();
+  }
+
+  selectInviteAgendaDate(dateKey: string): void {
+    this.agenda.selectInviteAgendaDate(dateKey);
+  }
+
+  onCalendarAgendaPendingSelection(selection: AgendaPendingSelection): void {
+    this.agendaOpener.onCalendarAgendaPendingSelection(selection);
+  }
+
+  onAgendaListSelection(selection: AgendaEventSelection): void {
+    this.agendaOpener.onAgendaListSelection(selection);
+  }
+
+  closeAgendaPanel(event?: Event): void {
+    this.agendaPanel.closeAgendaPanel(event);
+  }
+
+  expandAgendaPanelToCalendar(event?: Event): void {
+    this.agendaPanel.expandAgendaPanelToCalendar(event);
   }
 
   // ---- the reader's entry in the list ---------------------------------------------
@@ -488,10 +555,9 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.opening.openDigestFeedMessage(group, message, event);
   }
 
-  /** An agenda event of the invitation view opens as the reader's entry for it. */
+  /** An agenda event of the invitation list opens as one of the agenda's events. */
   openInviteCalendarFeedEvent(event: AgendaEvent): void {
-    const entry = this.readerPublisher.getReaderEntryForInviteCalendarEvent(event);
-    if (entry) this.openEntry(entry);
+    void this.agendaOpener.openAgendaPanelEvent(event);
   }
 
   toggleDateSection(time: number, complete: boolean, event?: Event): void {

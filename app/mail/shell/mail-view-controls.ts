@@ -96,6 +96,7 @@ export class MailViewControls {
   }
 
   showInviteMessages(): void {
+    this.shell.calendarWeekView.collapse();
     this.activateInboxView('invite');
   }
 
@@ -167,10 +168,7 @@ export class MailViewControls {
 
   /** The week calendar opens at the agenda's first day and the list makes way for it. */
   expandInviteAgendaFromMenu(event?: Event): void {
-    stop(event);
-    const shell = this.shell;
-    shell.calendarWeekView.expand({ startDateKey: shell.agenda.agendaStartDateKey(), atomId: '', providerEventId: '', originUrl: '/email?view=invite' });
-    shell.closeEmailMenu();
+    this.shell.agendaPanel.expandInviteAgendaFromMenu(event);
   }
 
   /** The view again: a narrowed list or a reader reset starts the view afresh; at `/email` it opens its default. */

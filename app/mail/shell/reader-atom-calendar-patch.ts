@@ -1,12 +1,10 @@
 import { cleanText } from '../client/calendar-invite-match';
+import { getInviteFeedItemAtomId } from '../feed/invite-items';
 import type { OutlookAtom, OutlookAtomEvent, OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
 
 const ONLINE_WORDS = /\b(online|virtual|teams|zoom|meet|webinar|webcast)\b/i;
 
-/** The invitation's atom id: its event's `atomId`, else its atom's `id`. */
-export function getInviteFeedItemAtomId(item: ReportFeedItem | null | undefined): string {
-  return cleanText(item?.atomEvent?.atomId) || cleanText(item?.atom?.id);
-}
+export { getInviteFeedItemAtomId };
 
 function record<T extends object>(value: unknown): T | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;

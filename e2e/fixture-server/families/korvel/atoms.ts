@@ -56,14 +56,25 @@ function calendarEventFor(world: AtomWorld, group: FixtureGroup): Json {
   return event;
 }
 
-/** Invitations of one segment, newest event first for "past", soonest first otherwise. */
-function inviteSegment(world: AtomWorld, segment: string, date: string, now: number): FixtureGroup[] {
+/** The calendar day an instant falls on in a zone (UTC when the zone is unknown). */
+function dayIn(instant: string, zone: string): string {
+  const time = Date.parse(instant);
+  if (!Number.isFinite(time)) return instant.slice(0, 10);
+  try {
+    return new Intl.DateTimeFormat('en-CA', { timeZone: zone || 'UTC', year: 'numeric', month: '2-digit', day: '2-digit' }).format(time);
+  } catch {
+    return new Date(time).toISOString().slice(0, 10);
+  }
+}
+
+/** Invitations of one segment, newest event first for "past", soonest first otherwise; "added" by its day in the asked zone. */
+function inviteSegment(world: AtomWorld, segment: string, date: string, now: number, zone = ''): FixtureGroup[] {
   const invites = world.mailbox.groups.filter((group) => INVITE_TYPES.has(group.type));
   const status = (group: FixtureGroup) => text(group.atomEvent?.['calendarStatus']) || 'pending';
   const when = (group: FixtureGroup) => Date.parse(startsAt(group));
   let chosen: FixtureGroup[];
   if (segment === 'pending') chosen = invites.filter((group) => status(group) === 'pending');
-  else if (segment === 'added') chosen = invites.filter((group) => status(group) === 'added' && (!date || startsAt(group).slice(0, 10) === date));
+  else if (segment === 'added') chosen = invites.filter((group) => status(group) === 'added' && (!date || dayIn(startsAt(group), zone) === date));
   else if (segment === 'past') chosen = invites.filter((group) => when(group) < now);
   else chosen = invites.filter((group) => !(when(group) < now));
   return chosen.sort((a, b) => (segment === 'past' ? startsAt(b).localeCompare(startsAt(a)) : startsAt(a).localeCompare(startsAt(b))));
@@ -85,7 +96,9 @@ export function registerAtomRoutes(router: FixtureRouter, world: () => AtomWorld
 
   router.get('/invites/pending/summary', signedIn((req) => {
     const limit = numberParam(req, 'limit', 20) || 20;
-    const items = inviteSegment(world(), 'pending', '', Date.now()).map((group) => itemOf(world().mailbox, group, 1)).filter(Boolean);
+    const subject = textParam(req, 'subjectPreferenceKey').toLowerCase();
+    const bySubject = (group: FixtureGroup) => !subject || text(group.atom['subjectPreferenceKey']).toLowerCase() === subject;
+    const items = inviteSegment(world(), 'pending', '', Date.now()).filter(bySubject).map((group) => itemOf(world().mailbox, group, 1)).filter(Boolean);
     return { body: { ok: true, items: items.slice(0, limit) } };
   }));
 
@@ -96,7 +109,7 @@ export function registerAtomRoutes(router: FixtureRouter, world: () => AtomWorld
       const offset = numberParam(req, 'offset', 0);
       const limit = numberParam(req, 'limit', 30) || 30;
       const perAtom = numberParam(req, 'maxInvitesPerAtom', 20) || 20;
-      const items = inviteSegment(world(), segment, textParam(req, 'date'), Date.now())
+      const items = inviteSegment(world(), segment, textParam(req, 'date'), Date.now(), textParam(req, 'timezone') || textParam(req, 'fallbackTimezone'))
         .map((group) => itemOf(world().mailbox, group, perAtom))
         .filter((item): item is Json => !!item);
       const page = items.slice(offset, offset + limit);

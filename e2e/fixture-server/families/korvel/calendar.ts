@@ -245,16 +245,40 @@ export function seededWeek(monday: string): { events: Json[]; looseEvents: Json[
   };
 }
 
+/**
+ * The days the invite agenda is tried on, from today: an event that ended this morning, a later one
+ * today and an all-day one, a declined and a cancelled one tomorrow, one linked to a pending and
+ * one to an added invitation, and a plain one next week. Times are the calendar's, in UTC.
+ */
+export function seededAgenda(today: string): Json[] {
+  const at = (day: number, time: string) => `${addDays(today, day)}T${time}:00`;
+  const timed = (id: string, subject: string, day: number, start: string, end: string, fields: Json = {}): Json => ({
+    id, subject, start: { dateTime: at(day, start), timeZone: 'UTC' }, end: { dateTime: at(day, end), timeZone: 'UTC' }, webLink: `https://outlook.example/calendar/${id}`, ...fields,
+  });
+  return [
+    timed('agenda-ended', 'Breakfast briefing', 0, '00:00', '00:01'),
+    timed('agenda-late', 'Late review', 0, '23:00', '23:59', { location: { displayName: 'Room 2' } }),
+    { id: 'agenda-all-day', subject: 'Sector day', isAllDay: true, start: { dateTime: at(0, '00:00') }, end: { dateTime: at(1, '00:00') }, webLink: 'https://outlook.example/calendar/agenda-all-day' },
+    timed('agenda-declined', 'Declined lunch', 1, '12:00', '13:00', { isOrganizer: false, responseStatus: { response: 'declined' } }),
+    timed('agenda-cancelled', 'Cancelled call', 1, '14:00', '15:00', { isCancelled: true }),
+    timed('agenda-linked-pending', 'Undecided roadshow', 2, '10:00', '11:00', { isOrganizer: false, atomEvent: { atomId: 'x', calendarStatus: 'pending' } }),
+    timed('agenda-linked-added', 'Investor meeting', 2, '15:00', '16:00', { isOrganizer: false, atomId: 'agenda-atom-added', atomEvent: { atomId: 'agenda-atom-added', calendarStatus: 'added' }, responseStatus: { response: 'accepted' } }),
+    timed('agenda-plain', 'Team sync', 7, '09:00', '09:30', { webLink: '' }),
+  ];
+}
+
 export function registerCalendarControls(router: FixtureRouter, state: () => CalendarState): void {
   // Replaces the calendar: { events, series: [{ id, start, durationMinutes, count, …fields of each occurrence }] },
-  // or { seed: "week", monday: "yyyy-MM-dd" } for the seeded week; `hasMore` (any value) is sent as it stands.
+  // or { seed: "week", monday: "yyyy-MM-dd" } for the seeded week, { seed: "agenda", today: "yyyy-MM-dd" } for the
+  // seeded agenda; `hasMore` (any value) is sent as it stands.
   router.post('/calendar', (req) => {
     const calendar = state();
     const seed = body(req);
     const week = text(seed['seed']) === 'week' && DATE.test(text(seed['monday'])) ? seededWeek(text(seed['monday'])) : null;
     calendar.looseEvents = week?.looseEvents ?? [];
     calendar.hasMore = 'hasMore' in seed ? seed['hasMore'] : undefined;
-    const events = week ? week.events : Array.isArray(seed['events']) ? (seed['events'] as Json[]) : [];
+    const agenda = text(seed['seed']) === 'agenda' && DATE.test(text(seed['today'])) ? seededAgenda(text(seed['today'])) : null;
+    const events = week ? week.events : agenda ? agenda : Array.isArray(seed['events']) ? (seed['events'] as Json[]) : [];
     const series = Array.isArray(seed['series']) ? (seed['series'] as SeededSeries[]) : [];
     calendar.events = [...events, ...series.flatMap(occurrencesOf)].map((event) => normalizeEvent(event, text(event['id']) || `event-${calendar.nextId++}`));
     return { body: { ok: true, events: calendar.events.length } };

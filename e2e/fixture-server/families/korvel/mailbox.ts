@@ -331,7 +331,11 @@ export function countsOf(mailbox: KorvelMailbox): Record<string, number> {
     digest: inbox.filter((m) => m['classificationType'] === 'digest').length,
     invite: invites.length,
     inviteUnread: invites.filter(unread).length,
-    inviteNeedsDecision: 0,
+    inviteNeedsDecision: new Set(
+      mailbox.groups
+        .filter((group) => INVITE_TYPES.has(group.type) && (text(group.atomEvent?.['calendarStatus']) || 'pending') === 'pending')
+        .map((group) => text(group.atom['id'])),
+    ).size,
     bookmarkedUnread: inbox.filter((m) => unread(m) && m['isBookmarked'] === true).length,
     favoriteUnread: inbox.filter((m) => unread(m) && m['isFavorite'] === true).length,
     muted: mailbox.messages.filter((m) => isInView(m, 'muted')).length,

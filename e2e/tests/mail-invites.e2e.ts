@@ -1,0 +1,119 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test, type FixtureControl } from '../fixture';
+import { seedStoredSession } from '../signed-in';
+
+const en = JSON.parse(readFileSync(join(__dirname, '../../assets/i18n/en.json'), 'utf8'));
+const ZONE = 'America/Sao_Paulo';
+const WIDE = { width: 1400, height: 900 };
+const DAY_MS = 86_400_000;
+
+/** Today in the zone, yyyy-MM-dd. */
+function todayIn(zone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+}
+
+function addDays(key: string, days: number): string {
+  return new Date(Date.parse(`${key}T12:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+function mailbox(today: string) {
+  const invite = (id: string, title: string, day: number, calendarStatus = 'pending') => ({
+    key: `item-${id}`,
+    type: 'single-invite',
+    atom: { id, title },
+    atomEvent: { atomId: id, startsAt: `${addDays(today, day)}T16:00:00Z`, endsAt: `${addDays(today, day)}T17:00:00Z`, timezone: 'UTC', calendarStatus },
+    messageIds: [`m-${id}`],
+  });
+  const message = (id: string, subject: string) => ({ id: `m-${id}`, subject, classificationType: 'invite', isRead: true, from: { emailAddress: { name: 'Events Desk', address: 'events@bank.example' } } });
+  return {
+    messages: [message('atom-roadshow', 'Roadshow Lisbon'), message('atom-conference', 'Bank conference'), message('agenda-atom-added', 'Investor meeting')],
+    groups: [invite('atom-roadshow', 'Roadshow Lisbon', 3), invite('atom-conference', 'Bank conference', 5), invite('agenda-atom-added', 'Investor meeting', 2, 'added')],
+  };
+}
+
+async function start(page: Page, fixture: FixtureControl, url: string): Promise<void> {
+  const today = todayIn(ZONE);
+  // Noon in the zone, so "today" holds a past and a coming event whenever the suite runs.
+  await page.clock.setFixedTime(new Date(`${today}T12:00:00-03:00`));
+  await page.setViewportSize(WIDE);
+  await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+  await fixture.post('/korvel/mailbox', mailbox(today));
+  await fixture.post('/korvel/calendar', { seed: 'agenda', today });
+  await page.goto(url);
+}
+
+async function agendaReads(fixture: FixtureControl) {
+  return (await fixture.calls('/korvel/outlook/calendar/range')).filter((call) => call.query['compact'] === 'true');
+}
+
+test.describe('the invitation view and the agenda', () => {
+  test.use({ timezoneId: ZONE });
+
+  test('lists the pending invitations above the agenda, with the badge, and leaves out what needs no place there', async ({ page, fixture }) => {
+    await start(page, fixture, '/#/email?view=invite');
+    const menuAgenda = page.locator('ion-menu app-email-calendar-agenda');
+    const pendingCards = menuAgenda.locator('.calendar-agenda__pending-card');
+    await expect(pendingCards).toHaveCount(2);
+    await expect(pendingCards.nth(0)).toContainText('Roadshow Lisbon');
+    await expect(pendingCards.nth(1)).toContainText('Bank conference');
+    await expect(page.getByRole('button', { name: en.EMAIL.SHELL.INVITES }).locator('.email-header-button__badge')).toHaveText('2');
+
+    const agenda = menuAgenda.getByRole('region', { name: en.EMAIL.CALENDAR.EVENT_AGENDA });
+    await expect(agenda).toContainText(en.EMAIL.CALENDAR.UPCOMING_EVENTS);
+    await expect(agenda).toContainText('Late review');
+    await expect(agenda).toContainText('Sector day');
+    await expect(agenda).toContainText('Investor meeting');
+    await expect(agenda).toContainText(`${en.EMAIL.AGENDA_PANEL.TODAY} •`);
+    for (const hidden of ['Breakfast briefing', 'Declined lunch', 'Cancelled call', 'Undecided roadshow']) await expect(agenda).not.toContainText(hidden);
+    const box = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())?.y ?? 0;
+    expect(await box(pendingCards.nth(1))).toBeLessThan(await box(agenda));
+
+    const [read] = await agendaReads(fixture);
+    expect(read?.query).toMatchObject({ startDate: todayIn(ZONE), endDate: addDays(todayIn(ZONE), 365), limit: '100', maxEvents: '100', reconcilePending: 'false', timezone: ZONE });
+    const summaries = await fixture.calls('/korvel/outlook/invites/pending/summary');
+    expect(summaries.map((call) => call.query['limit'])).toEqual(['30']);
+  });
+
+  test('an agenda event opens its invitation, or else its calendar-event atom', async ({ page, fixture }) => {
+    await start(page, fixture, '/#/email?view=invite');
+    const agenda = page.locator('ion-menu app-email-calendar-agenda').getByRole('region', { name: en.EMAIL.CALENDAR.EVENT_AGENDA });
+    await agenda.getByRole('button', { name: /Investor meeting/ }).click();
+    await expect(page).toHaveURL(/#\/email\/atom\/agenda-atom-added\?.*view=invite/);
+
+    await agenda.getByRole('button', { name: /Late review/ }).click();
+    await expect(page).toHaveURL(/#\/email\/atom\/calendar-event-[^?]+\?.*calendarEvent=outlook/);
+    const lookups = await fixture.calls('/korvel/outlook/invites/feed');
+    expect(lookups.map((call) => [call.query['segment'], call.query['limit'], call.query['maxInvitesPerAtom']])).toEqual(
+      expect.arrayContaining([
+        ['pending', '100', '20'],
+        ['future', '100', '20'],
+      ]),
+    );
+    // Without a link or an invitation the row cannot be chosen.
+    await expect(agenda.getByRole('button', { name: /Team sync/ })).toBeDisabled();
+  });
+
+  test('the side panel loads once, reopens from the cache, and expands into the week view', async ({ page, fixture }) => {
+    await start(page, fixture, '/#/email');
+    const toggle = page.getByRole('button', { name: en.EMAIL.PAGES.AGENDA });
+    await toggle.click();
+    const panel = page.getByRole('complementary', { name: en.EMAIL.AGENDA_PANEL.ARIA });
+    await expect(panel.locator('.calendar-agenda__pending-card')).toHaveCount(2);
+    await expect(panel).toContainText('Late review');
+    await expect.poll(async () => (await agendaReads(fixture)).length).toBe(1);
+
+    await panel.getByRole('button', { name: en.EMAIL.AGENDA_PANEL.CLOSE }).click();
+    await expect(panel).toHaveCount(0);
+    await toggle.click();
+    await expect(panel).toContainText('Late review');
+    await expect.poll(async () => (await fixture.calls('/korvel/outlook/invites/pending/summary')).length).toBe(2);
+    expect((await agendaReads(fixture)).length).toBe(1);
+
+    await panel.getByRole('button', { name: en.EMAIL.AGENDA_PANEL.EXPAND }).click();
+    await expect(page.locator('app-email-calendar-week')).toBeVisible();
+    await expect(panel).toHaveCount(0);
+    await expect(page).toHaveURL(/view=invite/);
+  });
+});
