@@ -85,8 +85,9 @@ test.describe('connecting a mailbox', () => {
     const open = bootstrapModal(page).getByRole('button', { name: BOOT.OPEN_BUTTON });
     await expect(open).toBeEnabled({ timeout: 8000 });
     await expect(bootstrapModal(page).locator('#email-bootstrap-title')).toHaveText(BOOT.SUCCESS_TITLE);
-    const [firstPage] = await fixture.calls('/korvel/outlook/feed');
-    expect(firstPage?.query).toMatchObject({ view: 'inbox', limit: '50', forceRefresh: 'true', maxReportsPerAtom: '5', clusterWindowHours: '72' });
+    // The tour's saved preferences can refresh the list behind the modal first; the finished preparation's load is the forced one.
+    const forced = (await fixture.calls('/korvel/outlook/feed')).find((call) => call.query['forceRefresh'] === 'true');
+    expect(forced?.query).toMatchObject({ view: 'inbox', limit: '50', forceRefresh: 'true', maxReportsPerAtom: '5', clusterWindowHours: '72' });
     await open.click();
     await expect(bootstrapModal(page)).toHaveCount(0);
     await expect(listRows(page)).toHaveText([/Quarterly results/, /Lunch on Friday/]);

@@ -28,6 +28,13 @@ async function canonicalText(target: Locator): Promise<string> {
   });
 }
 
+/** Opens notes editing and waits for the editor's own opening caret on the first line, which would otherwise land on top of a caret the test has placed. */
+async function openEditor(page: Page): Promise<void> {
+  await note(page).locator('.note-card__body').dispatchEvent('dblclick');
+  await expect(lines(page)).toHaveCount(6);
+  await expect(line(page, 0)).toBeFocused();
+}
+
 /** Puts the caret at a DOM point inside a line: `chip` right after the n-th chip, `inChip` inside its label. */
 async function caretAt(target: Locator, where: { after?: number; inChip?: number; end?: boolean }): Promise<void> {
   await target.evaluate((element, spot) => {
@@ -74,9 +81,7 @@ test('the body reads the plain notes; the editor shows chips, keeps offsets arou
   const body = note(page).locator('.note-card__body');
   await expect(body.locator('.note-body__bullet').first()).toHaveText('Ask Bia and Carla today');
   await expect(body.locator('.note-body__bullet').nth(1)).toHaveCSS('margin-left', '32px');
-  await body.dispatchEvent('dblclick');
-
-  await expect(lines(page)).toHaveCount(6);
+  await openEditor(page);
   const first = line(page, 1);
   await expect(first.locator('.speaker-mention')).toHaveText(['@Bia', '@Carla Dias']);
   await expect(line(page, 2)).toHaveCSS('margin-left', '32px');
@@ -113,8 +118,7 @@ test('the body reads the plain notes; the editor shows chips, keeps offsets arou
 
 test('a mention typed with a space in its query is chosen, and the save goes through the canonical call', async ({ page, fixture }) => {
   await page.goto(`/#/notes/${NOTE}`);
-  await note(page).locator('.note-card__body').dispatchEvent('dblclick');
-  await expect(lines(page)).toHaveCount(6);
+  await openEditor(page);
   await caretAt(line(page, 5), { end: true });
   await page.keyboard.type(' with @Caio P');
   const menu = note(page).locator('.speaker-mention-menu');
@@ -159,8 +163,7 @@ test('the people manager opened from the mention menu saves the speakers, then t
   });
   await fixture.post('/contacts/in-use', { ids: ['c2'] });
   await page.goto(`/#/notes/${NOTE}`);
-  await note(page).locator('.note-card__body').dispatchEvent('dblclick');
-  await expect(lines(page)).toHaveCount(6);
+  await openEditor(page);
   await caretAt(line(page, 5), { end: true });
   await page.keyboard.type(' @');
   await note(page).locator('.speaker-mention-menu__footer').click();

@@ -30,11 +30,17 @@ describe('mail list cards', () => {
   let list: ComponentFixture<MailListComponent>;
 
   beforeEach(() => {
+    // Cards a few minutes old must fall on one day whenever the suite runs, also just after midnight.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 10, 12, 0));
     bed = setUpShellTestbed();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   async function render(url: string, page: Partial<MailboxFeedPage> & { items?: ReportFeedItem[]; inviteItems?: ReportFeedItem[] }, more = false): Promise<HTMLElement> {
     bed.korvel.listOutlookFeed.mockReturnValue(of({ ok: true, reportItems: [], messages: [], nextCursor: more ? 'c1' : '', hasMore: more, ...page }));
