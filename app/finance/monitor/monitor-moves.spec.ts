@@ -14,6 +14,10 @@ function year(points: Array<[number, number | null | undefined]>): PriceQuote {
 }
 
 describe('monitor moves', () => {
+  // Other suites in this process set and put back the zone too: set it again for this suite's own run.
+  beforeAll(() => {
+    process.env['TZ'] = 'America/Sao_Paulo';
+  });
   afterAll(() => (zone === undefined ? delete process.env['TZ'] : (process.env['TZ'] = zone)));
 
   const now = () => new Date(2026, 5, 17, 15).getTime();

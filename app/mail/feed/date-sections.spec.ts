@@ -16,6 +16,10 @@ const LABELS: DateSectionLabels = {
 const at = (text: string) => new Date(text).getTime();
 
 describe('date sections', () => {
+  // Other suites in this process set and put back the zone too: set it again for this suite's own run.
+  beforeAll(() => {
+    process.env['TZ'] = 'Europe/Berlin';
+  });
   afterAll(() => (zone === undefined ? delete process.env['TZ'] : (process.env['TZ'] = zone)));
 
   it.each([

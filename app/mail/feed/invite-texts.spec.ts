@@ -24,6 +24,10 @@ function invite(atomEvent: OutlookAtomEvent | null, extra: Partial<ReportFeedIte
 }
 
 describe('invitation card texts', () => {
+  // Other suites in this process set and put back the zone too: set it again for this suite's own run.
+  beforeAll(() => {
+    process.env['TZ'] = 'America/Sao_Paulo';
+  });
   afterAll(() => (zone === undefined ? delete process.env['TZ'] : (process.env['TZ'] = zone)));
 
   it.each([
