@@ -1,4 +1,5 @@
 import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Router, RouterOutlet } from '@angular/router';
 import { IonContent, IonFab, IonicModule, MenuController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -90,6 +91,7 @@ const MOBILE_CREATE_ACTIONS: ReadonlyArray<{ kind: MobileCreateKind; labelKey: s
   selector: 'app-email-shell',
   imports: [
     IonicModule,
+    NgTemplateOutlet,
     RouterOutlet,
     TranslatePipe,
     EmailReaderHeaderComponent,
