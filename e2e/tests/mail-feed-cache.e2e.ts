@@ -140,7 +140,8 @@ test.describe('feed snapshots, the prefetched page and the badges', () => {
     await expect(inboxButton.locator('.email-header-button__badge')).toHaveText('7');
     await expect(segmentBadge(page, 'bookmarked')).toHaveText('1');
     const countLoads = (await requests(fixture, 'GET /messages/counts')).length;
-    await expect.poll(async () => ((await fixture.get('/socket/handshakes')) as Array<{ accepted: boolean }>).filter((h) => h.accepted).length).toBe(1);
+    // The page's socket is up (an earlier connection may have been dropped and made again).
+    await expect.poll(async () => ((await fixture.get('/socket/clients')) as unknown[]).length).toBe(1);
 
     // The server has the saved message read and pushes the change; its index still says 7.
     await fixture.post('/korvel/messages', { messages: [{ id: 'b', isRead: true }] });
