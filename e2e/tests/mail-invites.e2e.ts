@@ -38,6 +38,9 @@ async function start(page: Page, fixture: FixtureControl, url: string): Promise<
   // Noon in the zone, so "today" holds a past and a coming event whenever the suite runs.
   await page.clock.setFixedTime(new Date(`${today}T12:00:00-03:00`));
   await page.setViewportSize(WIDE);
+  // The page's noon can lie up to half a day either side of the fixture's real
+  // clock: a token that outlives that gap keeps the page signed in at any hour.
+  await fixture.post('/auth/lifetimes', { accessTtlSeconds: 2 * 86_400 });
   await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
   await fixture.post('/korvel/mailbox', mailbox(today));
   await fixture.post('/korvel/calendar', { seed: 'agenda', today });
