@@ -51,12 +51,3 @@ export function buildPdfFileName(note: { displayTitle?: unknown; title?: unknown
 export function buildOfficialPdfFileName(officialDocumentName: string): string {
   return safeFileStem(officialDocumentName.trim() || 'formulario-oficial', 100, 'formulario-oficial');
 }
-
-/** A number in the locale with at most one fraction digit. */
-export function formatCriterionScore(score: number, locale: string): string {
-  try {
-    return new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(score);
-  } catch {
-    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 }).format(score);
-  }
-}
