@@ -1,7 +1,7 @@
 import { buildNotesPdfHtml, buildPdfFooterTemplate } from './note-pdf-document';
 import { NOTES_ONLY_SELECTION, type PdfExportSelection } from './note-pdf.model';
 import { buildPdfEvaluationEvidence, extractPdfEvidenceIndexes } from './pdf-evidence';
-import { buildOfficialPdfFileName, buildPdfFileName, escapeHtml, formatPdfDate } from './pdf-text';
+import { buildOfficialPdfFileName, buildPdfFileName, formatPdfDate } from './pdf-text';
 import { snapshotOf } from './testing-snapshot';
 import { buildNoteText, buildTranscriptCopyText } from './note-sections-text';
 
@@ -51,7 +51,6 @@ describe('the note document', () => {
     const texts = [...doc.body.querySelectorAll('h1, h3, li, .note-pdf__transcript-text, .evaluation-pdf__evidence p')].map((e) => e.textContent);
     expect(texts.filter((text) => text?.includes(EVIL)).length).toBeGreaterThan(6);
     expect(doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src data:;");
-    expect(escapeHtml(null)).toBe('');
   });
 
   it.each<[string, Partial<PdfExportSelection>, Record<string, unknown>, boolean, string]>([

@@ -1,14 +1,13 @@
 import type { PdfContext } from './pdf-context';
 import { buildPdfEvaluationEvidence } from './pdf-evidence';
-import type { EvaluationCriterionItem, EvaluationDetails } from './note-pdf.model';
-import { formatCriterionScore, formatFinalScore, readScore, scoreBarWidth } from '../../scorecards/score-format';
-import { escapeHtml } from './pdf-text';
+import { formatCriterionScore, formatFinalScore, readScore, scoreBarWidth, type EvaluationDetails, type EvaluationItem } from '../../scorecards/scorecards-public';
+import { escapeHtml } from '../../core/text/escape-html';
 
 function trimmed(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
-export function buildEvaluationCriterionPdfHtml(ctx: PdfContext, item: EvaluationCriterionItem, index: number, withEvidence: boolean): string {
+export function buildEvaluationCriterionPdfHtml(ctx: PdfContext, item: EvaluationItem, index: number, withEvidence: boolean): string {
   const criterion = item?.criterion ?? {};
   const title = trimmed(criterion.title) ? escapeHtml(trimmed(criterion.title)) : `${ctx.text('RECORDING.PDF_CRITERION', 'Criterion')} ${index + 1}`;
   const score = formatCriterionScore(item?.score, ctx.locale);
