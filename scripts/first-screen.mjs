@@ -2,13 +2,17 @@
 // that index.html loads, and what those import statically, before the sign-in
 // field; an area belongs in its lazy route or behind a loader, and only its
 // registration file (`*.providers.ts`, which hands core a loader) may sit
-// there. Reads the build's stats (`ng build --stats-json`) and names every
-// area file that landed in those scripts.
+// there. The same holds for the UI framework's module and its component
+// wrappers, which the pages import: in the root module they would bring every
+// wrapper and the forms library with them (core's `provideIonicRoot` gives
+// the root what it needs). Reads the build's stats (`ng build --stats-json`)
+// and names every such file that landed in those scripts.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const AREA_FILE = /^app\/(?!core\/)[^/]+\/.+/;
 const REGISTRATION_FILE = /\.providers\.ts$/;
+const PAGE_FRAMEWORK_FILE = /^node_modules\/@ionic\/angular\/dist\/lazy\/(ionic-module|directives\/proxies)\.js$/;
 const SCRIPT_REF = /<script\b[^>]*\bsrc="([^"]+\.js)"|<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/gi;
 
 /** The scripts the page loads before anything lazy: its own, then every static import, transitively. */
@@ -25,12 +29,12 @@ export function firstScreenScripts(stats, indexHtml) {
   return [...seen];
 }
 
-/** Area files in the first screen's scripts, each with the script that holds it; none when all is well. */
+/** Area files and page-only framework files in the first screen's scripts, each with the script that holds it; none when all is well. */
 export function areaFilesInFirstScreen(stats, indexHtml) {
   const found = [];
   for (const script of firstScreenScripts(stats, indexHtml)) {
     for (const input of Object.keys(stats.outputs[script].inputs ?? {})) {
-      if (AREA_FILE.test(input) && !REGISTRATION_FILE.test(input)) found.push({ file: input, script });
+      if ((AREA_FILE.test(input) && !REGISTRATION_FILE.test(input)) || PAGE_FRAMEWORK_FILE.test(input)) found.push({ file: input, script });
     }
   }
   return found;
@@ -45,7 +49,10 @@ if (isMain) {
   }
   const found = areaFilesInFirstScreen(JSON.parse(readFileSync(statsFile, 'utf8')), readFileSync(join(dir, 'index.html'), 'utf8'));
   for (const { file, script } of found) {
-    console.error(`[first-screen] ${file} is in the first screen's code (${script}): load it from its lazy route, or hand core a loader from the area's providers file`);
+    const mend = PAGE_FRAMEWORK_FILE.test(file)
+      ? "the root must not import the framework's module: take its providers from core's provideIonicRoot"
+      : "load it from its lazy route, or hand core a loader from the area's providers file";
+    console.error(`[first-screen] ${file} is in the first screen's code (${script}): ${mend}`);
   }
   if (found.length) process.exit(1);
   console.log('[first-screen] no area code in the first screen');

@@ -28,6 +28,15 @@ describe('area code in the first screen', () => {
     ['an area file only in a lazily imported chunk', { lazy: ['app/finance/models/models.page.ts'] }, []],
     ['an area registration file handing core a loader', { main: ['app/site/site.providers.ts'] }, []],
     ['core and the root files', { main: ['app/core/app.component.ts', 'app/main.ts', 'app/areas.providers.ts', 'node_modules/rxjs/x.js'] }, []],
+    [
+      "the UI framework's module and its wrappers, which the pages import",
+      { main: ['node_modules/@ionic/angular/dist/lazy/ionic-module.js'], shared: ['node_modules/@ionic/angular/dist/lazy/directives/proxies.js'] },
+      [
+        { file: 'node_modules/@ionic/angular/dist/lazy/ionic-module.js', script: 'main-B.js' },
+        { file: 'node_modules/@ionic/angular/dist/lazy/directives/proxies.js', script: 'chunk-SHARED.js' },
+      ],
+    ],
+    ["the framework's outlet and overlay controllers the root provides", { main: ['node_modules/@ionic/angular/dist/lazy/providers/modal-controller.js', 'node_modules/@ionic/angular/dist/lazy/directives/navigation/ion-router-outlet.js'] }, []],
   ])('%s', (_case, inputs, expected) => {
     expect(areaFilesInFirstScreen(stats(inputs), INDEX)).toEqual(expected);
   });

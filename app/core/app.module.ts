@@ -1,9 +1,9 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HashLocationStrategy, LocationStrategy } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
   MSAL_INTERCEPTOR_CONFIG,
@@ -15,7 +15,9 @@ import {
 import { AppRoutingModule } from './app-routing.module';
 import { AuthGuard } from './routing/auth.guard';
 import { AppComponent } from './app.component';
+import { RootRouterOutletComponent } from './root/root-router-outlet.component';
 import { ROOT_VIEW_IMPORTS } from './root/root-view';
+import { provideIonicRoot } from './boot/ionic-root';
 import { LOCALE_ID_PROVIDER } from './boot/locale-id';
 import { DEFAULT_LANGUAGE } from './i18n/language';
 import { provideTranslationLoader } from './i18n/translation-loader';
@@ -28,13 +30,14 @@ import { WebAnalyticsService } from './analytics/web-analytics.service';
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    IonicModule.forRoot(),
     AppRoutingModule,
     ROOT_VIEW_IMPORTS,
+    RootRouterOutletComponent,
     MsalModule.forRoot(msalInstanceFactory(), msalGuardConfigFactory(), msalInterceptorConfigFactory()),
   ],
   providers: [
     provideZoneChangeDetection(),
+    provideIonicRoot(),
     LOCALE_ID_PROVIDER,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LocationStrategy, useClass: HashLocationStrategy },
@@ -51,5 +54,7 @@ import { WebAnalyticsService } from './analytics/web-analytics.service';
     { provide: SIGN_UP_TRACKER, useExisting: WebAnalyticsService },
   ],
   bootstrap: [AppComponent],
+  // `ion-app` is the framework's element, defined at start-up; the frame needs no wrapper around it.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppModule {}

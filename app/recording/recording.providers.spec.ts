@@ -4,13 +4,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { AREA_PROVIDERS } from '../areas.providers';
-import { RECORDING_BANNER_COMPONENT } from '../core/root/root-seams';
+import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
 import { CONTACTS_CLIENT } from '../core/runtime/contacts-client.port';
 import { ContactsService } from './contacts/contacts.service';
 import type { UserRecord } from '../core/session/user.model';
 import { UserService } from '../core/session/user.service';
 import { RECORDING_FLOW, RECORDING_MODAL_COMPONENT, RECORDING_PANEL, RECORDING_SERVICE, RECORDING_SESSION } from '../core/runtime/recording-ports';
 import { RecordingBannerComponent } from './banner/recording-banner.component';
+import { RecordingPanelComponent } from './panel/recording-panel.component';
 import { RecordingModalComponent } from './modal/recording-modal.component';
 import { RecordingFlowService } from './flow/recording-flow.service';
 import { RecordingPanelService } from './panel/recording-panel.service';
@@ -96,15 +97,17 @@ describe('the recording area behind core seams', () => {
     expect(stop).toHaveBeenCalledWith({ openPanel: false });
   });
 
-  it('places the banner once someone is signed in, and names the recording modal through core, each fetched when asked for', async () => {
+  it('places the banner and the side panel once someone is signed in, and names the recording modal through core, each fetched when asked for', async () => {
     const user = new BehaviorSubject<UserRecord | null>(null);
     vi.spyOn(TestBed.inject(UserService), 'getUser').mockReturnValue(user);
-    let placed: unknown = null;
-    void TestBed.inject(RECORDING_BANNER_COMPONENT)!.load().then((type) => (placed = type));
+    let banner: unknown = null;
+    let panel: unknown = null;
+    void TestBed.inject(RECORDING_BANNER_COMPONENT)!.load().then((type) => (banner = type));
+    void TestBed.inject(RECORDING_PANEL_COMPONENT)!.load().then((type) => (panel = type));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(placed).toBeNull();
+    expect([banner, panel]).toEqual([null, null]);
     user.next({ _id: 'u1' } as UserRecord);
-    await vi.waitFor(() => expect(placed).toBe(RecordingBannerComponent));
+    await vi.waitFor(() => expect([banner, panel]).toEqual([RecordingBannerComponent, RecordingPanelComponent]));
     expect(await TestBed.inject(RECORDING_MODAL_COMPONENT)!()).toBe(RecordingModalComponent);
   });
 

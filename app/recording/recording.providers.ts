@@ -66,7 +66,12 @@ export function provideRecordingRuntime(): Provider[] {
     { provide: RECORDING_FLOW, useFactory: lazyFlow },
     {
       provide: RECORDING_PANEL_COMPONENT,
-      useValue: { load: () => import('./panel/recording-panel.component').then((m) => m.RecordingPanelComponent) },
+      useFactory: (): LazyComponent => {
+        const users = inject(UserService);
+        // Only a signed-in user's pages open the side panel: the public pages and the sign-in page never fetch it.
+        const signedIn = () => firstValueFrom(users.getUser().pipe(filter((user) => !!user)));
+        return { load: () => signedIn().then(() => import('./panel/recording-panel.component').then((m) => m.RecordingPanelComponent)) };
+      },
     },
     provideContactsClient(() => import('./contacts/contacts.service').then((m) => m.ContactsService)),
     {

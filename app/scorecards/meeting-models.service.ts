@@ -1,12 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { defer, Observable, tap } from 'rxjs';
+import { idSegment } from '../core/http/id-segment';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { UserService } from '../core/session/user.service';
 import { clearOnAccountChange } from './account-scope';
 import { CachedList } from './cached-list';
 import type { MeetingModelApplicationStatus, MeetingModelListItem, MeetingModelListReply, MeetingModelWriteBody } from './scorecard.model';
-import { idSegment, missingId, SCORECARDS_CLOCK } from './scorecards.service';
+import { missingId, SCORECARDS_CLOCK } from './scorecards.service';
 
 function writeBody(body: MeetingModelWriteBody): MeetingModelWriteBody {
   return { name: body.name, description: body.description, scorecardId: body.scorecardId ?? null, outputTemplateId: body.outputTemplateId };

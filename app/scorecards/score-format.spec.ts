@@ -1,4 +1,4 @@
-import { formatFinalScore, isPellinScoreScale, meetingLevel, scoreBarWidth, scoreOnTenScale, scoreTone } from './score-format';
+import { formatCriterionScore, formatFinalScore, isPellinScoreScale, meetingLevel, readScore, scoreBarWidth, scoreOnTenScale, scoreTone } from './score-format';
 
 describe('score formats', () => {
   it.each<[unknown, number | null, string, number, string, number | null]>([
@@ -17,13 +17,34 @@ describe('score formats', () => {
     [null, null, '-', 0, 'na', null],
     [undefined, null, '-', 0, 'na', null],
     [Number.NaN, null, '-', 0, 'na', null],
-    ['4', null, '-', 0, 'na', null],
+    // A score sent as text reads as its number, wherever it is shown.
+    ['4', 8, '8', 80, 'good', 8],
+    [' 4.4 ', 8.8, '8.8', 88, 'good', 9],
+    ['', null, '-', 0, 'na', null],
+    ['abc', null, '-', 0, 'na', null],
+    [true, null, '-', 0, 'na', null],
   ])('%s', (score, onTen, text, bar, tone, level) => {
     expect(scoreOnTenScale(score)).toBe(onTen);
     expect(formatFinalScore(score)).toBe(text);
     expect(scoreBarWidth(score)).toBeCloseTo(bar);
     expect(scoreTone(score)).toBe(tone);
     expect(meetingLevel(score)).toBe(level);
+  });
+
+  it.each<[unknown, number | null, string | null, string | null]>([
+    // criterion score, read, chip, Portuguese document
+    [4, 4, '4', '4'],
+    [10 / 3, 10 / 3, '3.3', '3,3'],
+    [3.25, 3.25, '3.3', '3,3'],
+    ['2.75', 2.75, '2.8', '2,8'],
+    [7, 5, '5', '5'],
+    [-1, 0, '0', '0'],
+    [null, null, null, null],
+    ['n/a', null, null, null],
+  ])('a criterion score of %j reads %s, shows %s and %s', (score, read, chip, pt) => {
+    expect(readScore(score)).toBe(read);
+    expect(formatCriterionScore(score)).toBe(chip);
+    expect(formatCriterionScore(score, 'pt-BR')).toBe(pt);
   });
 
   it.each<[unknown, boolean]>([

@@ -88,7 +88,8 @@ export type MeetingModelListReply = ListReply<MeetingModelListItem>;
 export interface EvaluationRecord {
   _id?: string;
   id?: string;
-  finalScore?: number | null;
+  /** 0 to 5; some records carry it as text ("4.4"): read it through `readScore`. */
+  finalScore?: number | string | null;
   feedback?: string;
   doneAt?: string;
   updatedAt?: string;
@@ -124,7 +125,8 @@ export interface MeetingModelApplicationStatus extends EvaluationJobStatus {
 
 export interface EvaluationItem {
   criterion?: { _id?: string; title?: string; description?: string; action?: string; notes?: string; [key: string]: unknown };
-  score?: number | null;
+  /** 0 to 5, or its text: read it through `readScore`. */
+  score?: number | string | null;
   comment?: string;
   evidence?: unknown;
   [key: string]: unknown;

@@ -161,12 +161,19 @@ describe('the scorecard and meeting-model calls', () => {
     backend.verify();
   });
 
-  it('refuses an empty id without a request', async () => {
+  it.each(['', ' ', '.', '..', ' .. '])('refuses the id %j without a request, since it cannot be one path segment', async (id) => {
     const scorecards = TestBed.inject(ScorecardsService);
     const models = TestBed.inject(MeetingModelsService);
-    for (const call of [scorecards.deleteScorecard(''), scorecards.updateScorecardVersion(' ', {}), models.delete(''), models.apply('', { recordingId: 'r' })]) {
-      await expect(firstValueFrom(call)).rejects.toThrow('missing_id');
-    }
+    const calls = [
+      scorecards.deleteScorecard(id),
+      scorecards.updateScorecardVersion(id, {}),
+      scorecards.evaluateScorecard(id, { recordingId: 'r' }),
+      scorecards.getEvaluationDetails(id),
+      models.update(id, { name: 'n', description: '', scorecardId: null, outputTemplateId: 't' }),
+      models.delete(id),
+      models.apply(id, { recordingId: 'r' }),
+    ];
+    for (const call of calls) await expect(firstValueFrom(call)).rejects.toThrow('missing_id');
     backend.verify();
   });
 });

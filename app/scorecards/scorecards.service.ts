@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { defer, Observable, tap, throwError } from 'rxjs';
+import { idSegment } from '../core/http/id-segment';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { UserService } from '../core/session/user.service';
 import { clearOnAccountChange } from './account-scope';
@@ -20,15 +21,6 @@ export const SCORECARDS_CLOCK = new InjectionToken<() => number>('SCORECARDS_CLO
   providedIn: 'root',
   factory: () => () => Date.now(),
 });
-
-/**
- * One record id as one path segment. An empty id is refused before any
- * request, and a `/` or `..` inside an id cannot reach another path.
- */
-export function idSegment(id: string | null | undefined): string | null {
-  const text = id === undefined || id === null ? '' : String(id).trim();
-  return text ? encodeURIComponent(text) : null;
-}
 
 export function missingId<T>(): Observable<T> {
   return throwError(() => new Error('missing_id'));

@@ -146,6 +146,29 @@ test('a refused save shows the error line and keeps the builder with its input',
   await expect(gone.locator('app-builder-section-card')).toHaveCount(0);
 });
 
+test('a builder whose template did not load stays read-only until a retry loads it, and marks what a save would leave out', async ({ page, fixture }) => {
+  await openScorecards(page, fixture);
+  await fixture.post('/outputTemplates/options', { refuseList: true });
+  await page.goto('/#/scorecards/templates/tpl-prospeccao');
+  const b = builder(page);
+  await expect(b.locator('.builder-error')).toHaveText('Não foi possível carregar o editor.');
+  await expect(b.getByLabel('Nome do template')).toHaveCount(0);
+  await expect(b.locator('.builder-canvas, #template-more-actions')).toHaveCount(0);
+  await expect(b.locator('.builder-header__save')).toHaveAttribute('disabled', '');
+
+  await fixture.post('/outputTemplates/options', { refuseList: false });
+  await b.locator('.builder-retry').click();
+  await expect(b.locator('.builder-header__page-title')).toHaveText('Editando Reunião de prospecção');
+  await expect(b.locator('.builder-error, .builder-unsaved')).toHaveCount(0);
+
+  await b.locator('.section-card__title input').first().fill('');
+  await expect(b.locator('.section-card__unsaved').first()).toHaveText('Seção sem título: não será salva, nem os campos dela.');
+  // "Já é cliente?" controls "Número da conta": without its name it is not saved, nor the condition that names it.
+  await b.locator('.field-card__label input').nth(3).fill('');
+  await expect(b.locator('.field-card__unsaved')).toHaveText(['Campo sem nome: não será salvo.']);
+  await expect(b.locator('.field-card__stale')).toHaveText(['Não será salva: dê um nome ao campo que a controla.']);
+});
+
 test('a repeatable group edits its item fields, whose type menu offers no group and whose conditions stay in the group', async ({ page, fixture }) => {
   await openScorecards(page, fixture);
   await page.goto('/#/scorecards/templates/new');

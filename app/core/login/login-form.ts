@@ -11,9 +11,3 @@ export function isValidSignInCode(code: string): boolean {
   return CODE_PATTERN.test(code);
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** The typed address goes into a translation rendered as markup: it must stay text. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
-}

@@ -7,7 +7,9 @@ import { AuthSessionStore } from '../session/auth-session.store';
 import { ClientIdentity } from '../session/client-identity';
 import type { UserRecord } from '../session/user.model';
 import { UserService } from '../session/user.service';
-import { escapeHtml, isValidSignInCode, isValidSignInEmail } from './login-form';
+// The typed address goes into a translation rendered as markup: it must stay text.
+import { escapeHtml } from '../text/escape-html';
+import { isValidSignInCode, isValidSignInEmail } from './login-form';
 
 const ERROR_TOAST_MS = 2000;
 const GUEST_TOAST_MS = 25000;

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/lazy';
+import { Platform } from '@ionic/angular/common';
 import { isKorvelPublicEntry } from '../routing/korvel-host';
 import { AuthService } from '../session/auth.service';
 import { AuthSessionStore } from '../session/auth-session.store';

@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { loadLoginPageModule } from '../routing/app.routes';
 import { LaunchRestoreService } from '../session/launch-restore.service';
 import { BootstrapLadderService } from './bootstrap-ladder.service';
 import { EntryContextService, LOGGED_OUT_WEB_ENTRY_PATH, SIGN_IN_PATH } from './entry-context.service';
@@ -33,6 +34,8 @@ export class EntryRoutingService {
   /** A signed-out browser visitor at the root or the sign-in address goes to the public landing. */
   async routeSignedOutWebVisitor(path: string): Promise<void> {
     if (path !== '/' && path !== SIGN_IN_PATH) return;
+    // The landing's one way on is the sign-in page: its code comes beside the landing's, not after a tap.
+    void loadLoginPageModule().catch(() => undefined);
     await this.router.navigateByUrl(this.context.getLoggedOutWebEntryUrl(this.router.url), { replaceUrl: true });
   }
 

@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Platform } from '@ionic/angular/lazy';
+import { Platform } from '@ionic/angular/common';
 import { Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { AnalyticsConsentService } from '../analytics/analytics-consent.service';
 import { WebAnalyticsService } from '../analytics/web-analytics.service';

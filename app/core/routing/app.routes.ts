@@ -24,6 +24,9 @@ const SIGNED_IN = { canActivate: [AuthGuard], data: PRIVATE };
  */
 export const loadHomePageModule = () => import('../../notes/home/home-page.module').then((m) => m.HomePageModule);
 
+/** The sign-in page's module; the signed-out entry fetches it while it shows the public landing, the page it leads to. */
+export const loadLoginPageModule = () => import('../login/login-page.module').then((m) => m.LoginPageModule);
+
 /** Every address of the page application, in matching order: the first row that matches wins. */
 export const appRoutes: Routes = [
   {
@@ -32,7 +35,7 @@ export const appRoutes: Routes = [
     data: PUBLIC,
   },
   { path: '', pathMatch: 'full', loadComponent: loadProcessingPage, canActivate: [RootRedirectGuard] },
-  { path: 'login', loadChildren: () => import('../login/login-page.module').then((m) => m.LoginPageModule), data: PUBLIC },
+  { path: 'login', loadChildren: loadLoginPageModule, data: PUBLIC },
   {
     path: 'tabs',
     loadChildren: () => import('../../finance/tabs/tabs-page.module').then((m) => m.TabsPageModule),

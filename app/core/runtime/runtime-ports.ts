@@ -1,6 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
-import { Platform } from '@ionic/angular/lazy';
+import { Platform } from '@ionic/angular/common';
 import { ClientIdentity, ClientPlatform } from '../session/client-identity';
 import { io, ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 

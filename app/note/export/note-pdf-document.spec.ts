@@ -1,7 +1,7 @@
 import { buildNotesPdfHtml, buildPdfFooterTemplate } from './note-pdf-document';
 import { NOTES_ONLY_SELECTION, type PdfExportSelection } from './note-pdf.model';
 import { buildPdfEvaluationEvidence, extractPdfEvidenceIndexes } from './pdf-evidence';
-import { buildOfficialPdfFileName, buildPdfFileName, escapeHtml, formatPdfDate } from './pdf-text';
+import { buildOfficialPdfFileName, buildPdfFileName, formatPdfDate } from './pdf-text';
 import { snapshotOf } from './testing-snapshot';
 import { buildNoteText, buildTranscriptCopyText } from './note-sections-text';
 
@@ -51,7 +51,6 @@ describe('the note document', () => {
     const texts = [...doc.body.querySelectorAll('h1, h3, li, .note-pdf__transcript-text, .evaluation-pdf__evidence p')].map((e) => e.textContent);
     expect(texts.filter((text) => text?.includes(EVIL)).length).toBeGreaterThan(6);
     expect(doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src data:;");
-    expect(escapeHtml(null)).toBe('');
   });
 
   it.each<[string, Partial<PdfExportSelection>, Record<string, unknown>, boolean, string]>([
@@ -106,12 +105,19 @@ describe('the note document', () => {
     ['a score of 4.25 in English', { finalScore: 4.25 }, 'en', '8.5/10', 'width: 85%'],
     ['a whole score', { finalScore: 4 }, 'pt-BR', '8/10', 'width: 80%'],
     ['a score that is no number', { finalScore: 'abc' }, 'en', 'N/A', 'width: 0%'],
+    ['a score sent as text, read as on screen', { finalScore: '4.4' }, 'en', '8.8/10', 'width: 88%'],
   ])('writes the final score: %s', (_case, evaluation, lang, text, bar) => {
     const doc = parse(buildNotesPdfHtml(snapshotOf({}, { lang }), { ...NONE, includeEvaluations: true }, options({ evaluations: [{ evaluation, items: [{ score: 3.25 }] }] })));
     expect(doc.querySelector('.evaluation-pdf__score')?.textContent).toBe(text);
     expect(doc.querySelector('.evaluation-pdf__bar-fill')?.getAttribute('style')).toBe(bar);
     expect(doc.querySelector('.evaluation-pdf__criterion-score')?.textContent).toBe(lang === 'en' ? '3.3/5' : '3,3/5');
     expect(doc.querySelector('.evaluation-pdf__criterion h3')?.textContent).toBe('Criterion 1');
+  });
+
+  it('writes a criterion score beyond the scale as the screen shows it, kept within 0 to 5', () => {
+    const items = [{ score: 7 }, { score: -2 }, { score: '2.75' }, { score: 10 / 3 }];
+    const doc = parse(buildNotesPdfHtml(snapshotOf({}, { lang: 'en' }), { ...NONE, includeEvaluations: true }, options({ evaluations: [{ evaluation: { finalScore: 4 }, items }] })));
+    expect([...doc.querySelectorAll('.evaluation-pdf__criterion-score')].map((e) => e.textContent)).toEqual(['5/5', '0/5', '2.8/5', '3.3/5']);
   });
 
   it('dates a card by its first date even when that one does not parse, and skips records without evaluation', () => {

@@ -3,7 +3,7 @@ import { pdfContext, type PdfContext } from './pdf-context';
 import { buildEvaluationsPdfHtml } from './pdf-evaluations';
 import { buildFollowUpsPdfHtml } from './pdf-follow-ups';
 import { buildTemplatePdfHtml, templateFollowUpsEnabled } from './pdf-template';
-import { escapeHtml } from './pdf-text';
+import { escapeHtml } from '../../core/text/escape-html';
 import { notePdfStyleSheet } from './note-pdf-style';
 import { getNoteBulletLevel, getNoteBulletText, getPrintableNoteSections, isPrintableHeading, sectionBullets } from './note-sections-text';
 import type { NotePdfSnapshot, PdfBuildOptions, PdfExportSelection } from './note-pdf.model';

@@ -1,3 +1,4 @@
+import type { EvaluationDetails } from '../../scorecards/scorecards-public';
 import type { NoteDocument } from '../recording/note-document.model';
 import type { TranscriptLine } from '../transcript/transcript-lines';
 
@@ -85,28 +86,6 @@ export interface PdfTemplateHelpers {
   followUpsTitle(bundle: PdfTemplateBundle): string;
   expectedAttributeLines(todo: PdfTodo, bundle: PdfTemplateBundle): string[];
   notApplicableTodos(bundle: PdfTemplateBundle): PdfTodo[];
-}
-
-export interface EvidenceObject {
-  [field: string]: unknown;
-}
-export type EvidenceReference = unknown;
-
-export interface EvaluationCriterionItem {
-  criterion?: { title?: string; description?: string; action?: string; notes?: string; [field: string]: unknown } | null;
-  score?: unknown;
-  comment?: string | null;
-  evidence?: unknown;
-  [field: string]: unknown;
-}
-
-export interface EvaluationDetails {
-  ok?: boolean;
-  scorecard?: { name?: string; [field: string]: unknown } | null;
-  version?: unknown;
-  evaluation?: { finalScore?: unknown; feedback?: string | null; doneAt?: unknown; updatedAt?: unknown; createdAt?: unknown; [field: string]: unknown } | null;
-  items?: EvaluationCriterionItem[] | null;
-  [field: string]: unknown;
 }
 
 /** Everything the document is built from, taken from the page at the moment of the export. */

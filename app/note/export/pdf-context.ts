@@ -1,4 +1,5 @@
-import { escapeHtml, formatPdfDate, getCurrentLocale, t } from './pdf-text';
+import { escapeHtml } from '../../core/text/escape-html';
+import { formatPdfDate, getCurrentLocale, t } from './pdf-text';
 import type { NotePdfSnapshot } from './note-pdf.model';
 
 /** The snapshot with its text helpers bound, shared by every block builder. */

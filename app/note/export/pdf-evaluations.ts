@@ -1,24 +1,17 @@
 import type { PdfContext } from './pdf-context';
 import { buildPdfEvaluationEvidence } from './pdf-evidence';
-import type { EvaluationCriterionItem, EvaluationDetails } from './note-pdf.model';
-import { formatFinalScore, scoreBarWidth } from '../../scorecards/score-format';
-import { escapeHtml, formatCriterionScore } from './pdf-text';
-
-function finiteScore(value: unknown): number | null {
-  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return null;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : null;
-}
+import { formatCriterionScore, formatFinalScore, readScore, scoreBarWidth, type EvaluationDetails, type EvaluationItem } from '../../scorecards/scorecards-public';
+import { escapeHtml } from '../../core/text/escape-html';
 
 function trimmed(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
-export function buildEvaluationCriterionPdfHtml(ctx: PdfContext, item: EvaluationCriterionItem, index: number, withEvidence: boolean): string {
+export function buildEvaluationCriterionPdfHtml(ctx: PdfContext, item: EvaluationItem, index: number, withEvidence: boolean): string {
   const criterion = item?.criterion ?? {};
   const title = trimmed(criterion.title) ? escapeHtml(trimmed(criterion.title)) : `${ctx.text('RECORDING.PDF_CRITERION', 'Criterion')} ${index + 1}`;
-  const score = finiteScore(item?.score);
-  const scoreText = score === null ? ctx.text('SCORE_RESULT.NA', 'N/A') : `${escapeHtml(formatCriterionScore(score, ctx.locale))}/5`;
+  const score = formatCriterionScore(item?.score, ctx.locale);
+  const scoreText = score === null ? ctx.text('SCORE_RESULT.NA', 'N/A') : `${escapeHtml(score)}/5`;
   const info = [
     trimmed(criterion.description) ? escapeHtml(trimmed(criterion.description)) : '',
     trimmed(criterion.action) ? `${ctx.text('SCORECARD_DETAILS.ACTION_LABEL', 'Action:')} ${escapeHtml(trimmed(criterion.action))}` : '',
@@ -54,7 +47,7 @@ export function buildEvaluationPdfHtml(ctx: PdfContext, details: EvaluationDetai
   const title = name ? escapeHtml(name) : ctx.text('SCORE_RESULT.TITLE', 'Evaluation result');
   // The first date the record holds decides, even when it does not parse.
   const when = ctx.date(evaluation.doneAt || evaluation.updatedAt || evaluation.createdAt);
-  const score = finiteScore(evaluation.finalScore);
+  const score = readScore(evaluation.finalScore);
   const scoreText = score === null ? ctx.text('SCORE_RESULT.NA', 'N/A') : `${formatFinalScore(score)}/10`;
   const feedback = trimmed(evaluation.feedback);
   const items = Array.isArray(details.items) ? details.items : [];
@@ -62,7 +55,7 @@ export function buildEvaluationPdfHtml(ctx: PdfContext, details: EvaluationDetai
     `<article class="evaluation-pdf__card"><header class="evaluation-pdf__card-header"><h3>${title}</h3>` +
     (when ? `<span class="evaluation-pdf__date">${escapeHtml(when)}</span>` : '') +
     `</header><div class="evaluation-pdf__summary"><span class="evaluation-pdf__summary-label">${ctx.text('SCORE_RESULT.FINAL_SCORE', 'Final score')}</span>` +
-    `<div class="evaluation-pdf__bar"><div class="evaluation-pdf__bar-fill" style="width: ${scoreBarWidth(score ?? 0)}%"></div></div>` +
+    `<div class="evaluation-pdf__bar"><div class="evaluation-pdf__bar-fill" style="width: ${scoreBarWidth(score)}%"></div></div>` +
     `<strong class="evaluation-pdf__score">${scoreText}</strong></div>` +
     (feedback ? `<div class="evaluation-pdf__feedback"><h4>${ctx.text('SCORE_RESULT.FEEDBACK', 'Feedback')}</h4><p>${escapeHtml(feedback)}</p></div>` : '') +
     (items.length ? `<div class="evaluation-pdf__criteria">${items.map((item, i) => buildEvaluationCriterionPdfHtml(ctx, item, i, withEvidence)).join('')}</div>` : '') +

@@ -1,3 +1,4 @@
+import { extractEvidenceIndexes } from '../../scorecards/scorecards-public';
 import type { TranscriptLine } from '../transcript/transcript-lines';
 
 /** One transcript excerpt that supports a criterion. */
@@ -12,65 +13,15 @@ export interface EvidenceTranscript {
   transcriptSpeakers: unknown[];
 }
 
-const INDEX_KEYS = [
-  'utteranceIndexes',
-  'utteranceIndex',
-  'utteranceIndices',
-  'utteranceIdx',
-  'utterance_indexes',
-  'utterance_index',
-  'utterance_indices',
-  'utteranceIds',
-  'utteranceId',
-  'utterance_ids',
-  'utterance_id',
-  'index',
-  'indexes',
-  'indices',
-] as const;
-
 const TEXT_KEYS = ['text', 'utteranceText', 'utterance.text', 'quote', 'snippet'] as const;
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    if (trimmed === '') return 0;
-    return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(trimmed) ? Number(trimmed) : NaN;
-  }
-  return NaN;
-}
-
-function visit(entry: unknown, into: Set<number>): void {
-  if (!present(entry)) return;
-  if (Array.isArray(entry)) {
-    for (const element of entry) visit(element, into);
-    return;
-  }
-  if (typeof entry === 'object') {
-    const record = entry as Record<string, unknown>;
-    const key = INDEX_KEYS.find((k) => present(record[k]));
-    if (key) visit(record[key], into);
-    if (present(record['utterance']) && typeof record['utterance'] !== 'string') visit(record['utterance'], into);
-    if (present(record['utterances'])) visit(record['utterances'], into);
-    return;
-  }
-  const n = asNumber(entry);
-  if (!Number.isFinite(n)) return;
-  const rounded = Math.floor(n + 0.5);
-  if (rounded >= 0) into.add(rounded);
-}
-
-/** The distinct utterance indexes the evidence points at, ascending. */
+/** The distinct utterance indexes the evidence points at, ascending; an `utterance` given as text is a quote, not an index. */
 export function extractPdfEvidenceIndexes(evidence: unknown): number[] {
-  const found = new Set<number>();
-  if (Array.isArray(evidence)) for (const entry of evidence) visit(entry, found);
-  return [...found].sort((a, b) => a - b);
+  return Array.isArray(evidence) ? extractEvidenceIndexes(evidence, { utteranceText: false }) : [];
 }
 
 function trimmed(value: unknown): string {

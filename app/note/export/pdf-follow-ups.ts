@@ -1,6 +1,6 @@
 import type { PdfContext } from './pdf-context';
 import type { PdfTemplateBundle, PdfTodo, PdfTodoGroup } from './note-pdf.model';
-import { escapeHtml } from './pdf-text';
+import { escapeHtml } from '../../core/text/escape-html';
 
 function todoRow(ctx: PdfContext, todo: PdfTodo, bundle: PdfTemplateBundle | null): string {
   const done = todo.status === 'done';

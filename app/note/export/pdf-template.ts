@@ -1,7 +1,7 @@
 import type { PdfContext } from './pdf-context';
 import { buildFollowUpsPdfHtml } from './pdf-follow-ups';
 import type { PdfTemplateBundle, PdfTemplateField, PdfTemplateHelpers, PdfTemplateSection } from './note-pdf.model';
-import { escapeHtml } from './pdf-text';
+import { escapeHtml } from '../../core/text/escape-html';
 
 const WIDE_TYPES = new Set(['long_text', 'ordered_list', 'bullet_list', 'repeatable_group']);
 

@@ -1,16 +1,9 @@
 import { formatFullDateTime } from '../full-date-time.pipe';
 
 /*
- * Text rules of the exported document: escaping, translations with their
- * built-in fallbacks, the locale, dates and file names.
+ * Text rules of the exported document: translations with their built-in
+ * fallbacks, the locale, dates and file names. Escaping is core's `escapeHtml`.
  */
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
 
 /** The translation of the key, or the fallback when the language files lack it. */
 export function t(translate: (key: string) => string, key: string, fallback: string): string {
@@ -50,13 +43,4 @@ export function buildPdfFileName(note: { displayTitle?: unknown; title?: unknown
 
 export function buildOfficialPdfFileName(officialDocumentName: string): string {
   return safeFileStem(officialDocumentName.trim() || 'formulario-oficial', 100, 'formulario-oficial');
-}
-
-/** A number in the locale with at most one fraction digit. */
-export function formatCriterionScore(score: number, locale: string): string {
-  try {
-    return new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(score);
-  } catch {
-    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 }).format(score);
-  }
 }

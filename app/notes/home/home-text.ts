@@ -18,12 +18,5 @@ export function homeText(translate: Pick<TranslateService, 'instant'>, key: stri
   return typeof found === 'string' && found && found !== key ? found : fillParams(english, params);
 }
 
-/** Text as it must appear inside markup: the five characters that could open or close markup are escaped. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#039;');
-}
+// The home screens' charts and texts escape with core's one rule.
+export { escapeHtml } from '../../core/text/escape-html';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angu
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import type { BuilderField } from '../templates/output-template-builder-model';
-import { STALE_CONDITION_LINE, UNNAMED_FIELD } from './builder-texts';
+import { conditionProblemLine, UNNAMED_FIELD } from './builder-texts';
 import { OutputTemplateBuilderState } from './output-template-builder.state';
 
 export const SELECT_POPOVER_CLASS = 'output-template-builder-select-popover';
@@ -21,8 +21,8 @@ export const SELECT_POPOVER_CLASS = 'output-template-builder-select-popover';
           <p class="condition-editor__line">
             {{ inGroup ? 'Mostre este campo somente quando uma resposta anterior deste grupo tiver o valor definido.' : 'Mostre este campo somente quando uma resposta anterior tiver o valor definido.' }}
           </p>
-          @if (workspace.isVisibilityConditionStale(field)) {
-            <p class="condition-editor__stale" role="status">{{ staleLine }}</p>
+          @if (staleLine; as line) {
+            <p class="condition-editor__stale" role="status">{{ line }}</p>
           }
           <ion-select
             class="condition-editor__controller"
@@ -86,8 +86,11 @@ export class BuilderConditionEditorComponent implements OnInit {
 
   candidates: BuilderField[] = [];
   readonly unnamed = UNNAMED_FIELD;
-  readonly staleLine = STALE_CONDITION_LINE;
   readonly selectOptions = { cssClass: SELECT_POPOVER_CLASS };
+
+  get staleLine(): string | null {
+    return conditionProblemLine(this.workspace.visibilityConditionProblem(this.field));
+  }
 
   ngOnInit(): void {
     this.refreshCandidates();

@@ -13,8 +13,9 @@ import {
   fieldTypes,
   isWideField,
   itemFieldTypes,
-  STALE_CONDITION_LINE,
+  conditionProblemLine,
   suggestedFieldFormat,
+  unsavedFieldLine,
   visibilitySummary,
 } from './builder-texts';
 import { BuilderConditionEditorComponent } from './builder-condition-editor.component';
@@ -58,7 +59,6 @@ export class BuilderFieldCardComponent {
   menuOffersCondition = false;
   /** Made when the condition editor first opens, then kept for later openings. */
   conditionMounted = false;
-  readonly staleLine = STALE_CONDITION_LINE;
 
   readonly fieldTypeLabel = fieldTypeLabel;
   readonly fieldFormatLabel = fieldFormatLabel;
@@ -97,8 +97,13 @@ export class BuilderFieldCardComponent {
     return controller ? visibilitySummary(this.field, controller, this.workspace.visibilityOptions(this.field)) : '';
   }
 
-  get stale(): boolean {
-    return this.workspace.isVisibilityConditionStale(this.field);
+  /** Why the condition would not be saved, or null. */
+  get staleLine(): string | null {
+    return conditionProblemLine(this.workspace.visibilityConditionProblem(this.field));
+  }
+
+  get unsavedLine(): string | null {
+    return unsavedFieldLine(this.field);
   }
 
   get hasGuidance(): boolean {

@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import type { BuilderSection } from '../templates/output-template-builder-model';
 import { BuilderFieldCardComponent } from './builder-field-card.component';
+import { unsavedSectionLine, unsavedSubsectionLine } from './builder-texts';
 import { OutputTemplateBuilderState } from './output-template-builder.state';
 import type { FieldContainer, MoveStep } from './output-template-builder-workspace';
 import { SectionEmojiGlyphComponent } from './section-emoji-glyph.component';
@@ -23,6 +24,9 @@ export class BuilderSectionCardComponent {
   @Input({ required: true }) section!: BuilderSection;
   @Input({ required: true }) index = 0;
   @Input({ required: true }) count = 1;
+
+  readonly unsavedSectionLine = unsavedSectionLine;
+  readonly unsavedSubsectionLine = unsavedSubsectionLine;
 
   pickerMounted = false;
   pickerOpen = false;

@@ -1,4 +1,4 @@
-import type { BuilderField, BuilderFollowUp } from '../templates/output-template-builder-model';
+import { isLabelled, isSectionSaved, type BuilderField, type BuilderFollowUp, type BuilderSection, type BuilderSubsection } from '../templates/output-template-builder-model';
 import type { TemplateFieldOption, TemplateFieldType } from '../templates/output-template.model';
 import { guessShortTextFormat, resolveShortTextFormat, shortTextFormats, type ShortTextFormat } from '../templates/short-text-formats';
 import { textOf } from '../templates/template-text';
@@ -34,6 +34,16 @@ export const itemFieldTypes: readonly FieldTypeOption[] = fieldTypes.filter((typ
 export const UNNAMED_FIELD = 'Campo sem nome';
 /** Shown on a condition the save would leave out, so none disappears unseen. */
 export const STALE_CONDITION_LINE = 'Não será salva: escolha de novo o campo e o valor.';
+export const UNNAMED_CONTROLLER_LINE = 'Não será salva: dê um nome ao campo que a controla.';
+
+/*
+ * Shown on what the save leaves out (`assembleVersion`), so nothing typed
+ * there is lost unseen.
+ */
+export const UNSAVED_SECTION_LINE = 'Seção sem título: não será salva, nem os campos dela.';
+export const UNSAVED_SUBSECTION_UNTITLED_LINE = 'Subseção sem título: não será salva, nem os campos dela.';
+export const UNSAVED_SUBSECTION_EMPTY_LINE = 'Subseção sem campo com nome: não será salva.';
+export const UNSAVED_FIELD_LINE = 'Campo sem nome: não será salvo.';
 const FREE_FORMAT = { label: 'Livre', icon: 'text-outline' };
 const WIDE_TYPES: ReadonlySet<string> = new Set(['long_text', 'ordered_list', 'bullet_list', 'repeatable_group']);
 
@@ -116,4 +126,23 @@ export function expectedResponsibleLabel(followUp: BuilderFollowUp): string {
 
 export function expectedResponsibleTitle(followUp: BuilderFollowUp): string {
   return expectedResponsibleLabel(followUp) || 'Inferir responsável pela conversa';
+}
+
+/** The line for a condition the save leaves out, by its reason; null when it is saved. */
+export function conditionProblemLine(problem: 'unnamed_controller' | 'stale' | null): string | null {
+  if (problem === 'unnamed_controller') return UNNAMED_CONTROLLER_LINE;
+  return problem === 'stale' ? STALE_CONDITION_LINE : null;
+}
+
+export function unsavedSectionLine(section: BuilderSection): string | null {
+  return isSectionSaved(section) ? null : UNSAVED_SECTION_LINE;
+}
+
+export function unsavedSubsectionLine(subsection: BuilderSubsection): string | null {
+  if (!textOf(subsection.title).trim()) return UNSAVED_SUBSECTION_UNTITLED_LINE;
+  return subsection.fields.some(isLabelled) ? null : UNSAVED_SUBSECTION_EMPTY_LINE;
+}
+
+export function unsavedFieldLine(field: BuilderField): string | null {
+  return isLabelled(field) ? null : UNSAVED_FIELD_LINE;
 }

@@ -1,5 +1,6 @@
 import type { BuilderField } from '../templates/output-template-builder-model';
-import type { LoadedTemplateField, TemplateFieldType } from '../templates/output-template.model';
+import type { LoadedTemplateField, OutputTemplateVersion, TemplateField, TemplateFieldType } from '../templates/output-template.model';
+import { unsavedFieldLine, unsavedSectionLine, unsavedSubsectionLine } from './builder-texts';
 import { OutputTemplateBuilderWorkspace } from './output-template-builder-workspace';
 
 const field = (key: string, label: string, type: TemplateFieldType, extra: LoadedTemplateField = {}): LoadedTemplateField => ({
@@ -259,5 +260,73 @@ describe('OutputTemplateBuilderWorkspace editors and follow-ups', () => {
     const w = workspace();
     arrange(w);
     expect(w.hasSavableContent()).toBe(expected);
+  });
+});
+
+/** Every saved condition as "field<-controller key", with "MISSING" when that key is not saved in the field's reach. */
+function savedConditions(version: OutputTemplateVersion): string[] {
+  const out: string[] = [];
+  const walk = (fields: TemplateField[], reach: TemplateField[]): void => {
+    for (const f of fields) {
+      if (f.visibleWhen) out.push(`${f.label}<-${reach.some((r) => r.key === f.visibleWhen!.fieldKey) ? f.visibleWhen.fieldKey : 'MISSING'}`);
+      walk(f.itemFields, f.itemFields);
+    }
+  };
+  for (const section of version.sections) {
+    walk(section.fields, section.fields);
+    for (const sub of section.subsections) walk(sub.fields, [...section.fields, ...sub.fields]);
+  }
+  return out;
+}
+
+describe('OutputTemplateBuilderWorkspace what a save leaves out', () => {
+  it.each<[string, (w: OutputTemplateBuilderWorkspace) => void, string[], string[], string[]]>([
+    // case, change, marks (condition problems and unsaved lines), saved conditions, saved section titles
+    ['nothing', () => undefined, [], ['Conta<-cliente', 'Valor<-perfil', 'Escola<-menor', 'Extra<-cliente'], ['Perfil', 'Pauta']],
+    [
+      'an unnamed controller',
+      (w) => (byLabel(w, 'Cliente?').label = ' '),
+      ['field', 'Conta: unnamed_controller', 'Extra: unnamed_controller'],
+      ['Valor<-perfil', 'Escola<-menor'],
+      ['Perfil', 'Pauta'],
+    ],
+    ['an unnamed controller inside a group', (w) => (byLabel(w, 'Menor').label = ''), ['field', 'Escola: unnamed_controller'], ['Conta<-cliente', 'Valor<-perfil', 'Extra<-cliente'], ['Perfil', 'Pauta']],
+    ['an untitled section', (w) => (w.sections[1].title = ''), ['section'], ['Conta<-cliente', 'Valor<-perfil', 'Escola<-menor', 'Extra<-cliente'], ['Perfil']],
+    ['an untitled subsection', (w) => (w.sections[0].subsections[0].title = ''), ['subsection'], ['Conta<-cliente', 'Valor<-perfil', 'Escola<-menor'], ['Perfil', 'Pauta']],
+    [
+      'a subsection whose only field lost its name',
+      (w) => (byLabel(w, 'Extra').label = ''),
+      ['subsection', 'field'],
+      ['Conta<-cliente', 'Valor<-perfil', 'Escola<-menor'],
+      ['Perfil', 'Pauta'],
+    ],
+  ])('%s is marked, and no saved condition names a field left out', (_label, change, marks, conditions, titles) => {
+    const w = workspace();
+    change(w);
+    const seen: string[] = [];
+    for (const section of w.sections) {
+      if (unsavedSectionLine(section)) seen.push('section');
+      for (const sub of section.subsections) if (unsavedSubsectionLine(sub)) seen.push('subsection');
+    }
+    for (const f of w.allEditableFields()) {
+      if (unsavedFieldLine(f)) seen.push('field');
+      const problem = w.visibilityConditionProblem(f);
+      if (problem) seen.push(`${f.label}: ${problem}`);
+    }
+    expect(seen).toEqual(marks);
+    w.ensureFieldKeys();
+    const version = w.assembleVersion();
+    expect(savedConditions(version)).toEqual(conditions);
+    expect(version.sections.map((section) => section.title)).toEqual(titles);
+  });
+
+  it('naming the controller again saves its condition', () => {
+    const w = workspace();
+    const cliente = byLabel(w, 'Cliente?');
+    cliente.label = '';
+    cliente.label = 'Já é cliente?';
+    expect(w.visibilityConditionProblem(byLabel(w, 'Conta'))).toBeNull();
+    w.ensureFieldKeys();
+    expect(savedConditions(w.assembleVersion())).toContain('Conta<-cliente');
   });
 });

@@ -1,5 +1,5 @@
 import type { FieldScope, BuilderField, BuilderFollowUp, BuilderSection, BuilderSubsection } from '../templates/output-template-builder-model';
-import { OutputTemplateBuilderModel } from '../templates/output-template-builder-model';
+import { isLabelled, isSectionSaved, isSubsectionSaved, OutputTemplateBuilderModel } from '../templates/output-template-builder-model';
 import type { LoadedOutputTemplate, LoadedOutputTemplateVersion, TemplateFieldType } from '../templates/output-template.model';
 import { resolveShortTextFormat } from '../templates/short-text-formats';
 import { textOf } from '../templates/template-text';
@@ -49,11 +49,18 @@ export class OutputTemplateBuilderWorkspace extends OutputTemplateBuilderModel {
     return !!field.visibleWhenBuilderId && !this.isVisibilityConditionSavable(field);
   }
 
+  /** Why a condition would not be saved: first its controller's missing name, then a controller or value that no longer fit. */
+  visibilityConditionProblem(field: BuilderField): 'unnamed_controller' | 'stale' | null {
+    if (!this.isVisibilityConditionStale(field)) return null;
+    const controller = this.visibilityController(field);
+    return controller && !isLabelled(controller) ? 'unnamed_controller' : 'stale';
+  }
+
   /** Something the save would keep: follow-ups switched on, or a titled section with a named field (directly or in a titled subsection). */
   hasSavableContent(): boolean {
     if (this.followUpsEnabled) return true;
     return this.sections.some(
-      (section) => isFilled(section.title) && (section.fields.some(isLabelled) || section.subsections.some((sub) => isFilled(sub.title) && sub.fields.some(isLabelled))),
+      (section) => isSectionSaved(section) && (section.fields.some(isLabelled) || section.subsections.some(isSubsectionSaved)),
     );
   }
 
@@ -249,10 +256,3 @@ function removeAt<T>(list: T[], index: number): void {
   if (index >= 0 && index < list.length) list.splice(index, 1);
 }
 
-function isFilled(value: unknown): boolean {
-  return !!textOf(value).trim();
-}
-
-function isLabelled(field: BuilderField): boolean {
-  return isFilled(field.label);
-}

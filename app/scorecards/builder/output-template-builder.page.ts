@@ -5,7 +5,7 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BuilderFollowUpsPanelComponent } from './builder-follow-ups-panel.component';
 import { BuilderSectionCardComponent } from './builder-section-card.component';
-import { OutputTemplateBuilderState } from './output-template-builder.state';
+import { BUILDER_TEXTS, OutputTemplateBuilderState } from './output-template-builder.state';
 
 type PageMenu = 'scorecard' | 'more';
 
@@ -25,6 +25,7 @@ type PageMenu = 'scorecard' | 'more';
 export class OutputTemplateBuilderPage implements OnInit {
   readonly state = inject(OutputTemplateBuilderState);
   readonly workspace = this.state.workspace;
+  readonly texts = BUILDER_TEXTS;
   private readonly route = inject(ActivatedRoute);
 
   menu: PageMenu | null = null;

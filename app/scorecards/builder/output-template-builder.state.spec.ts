@@ -112,11 +112,39 @@ describe('OutputTemplateBuilderState loading', () => {
     ['a failed scorecard list', { scorecards: refused }, BUILDER_TEXTS.loadFailed, true],
     ['a failed template list', { templates: refused }, BUILDER_TEXTS.loadFailed, true],
     ['a failed model list, which would otherwise lead to a second model', { models: refused }, BUILDER_TEXTS.loadFailed, true],
-  ])('edit mode with %s shows its error over an empty canvas', async (_label, options, error, logged) => {
-    const { state, warnings } = setup(options);
+  ])('edit mode with %s shows its error and leaves nothing to save or delete', async (_label, options, error, logged) => {
+    const { state, warnings, names } = setup({ ...options, alertRole: 'destructive' });
     await state.start('tpl-1');
-    expect([state.saveError, state.workspace.sections.length, state.isLoading, state.meetingModelId]).toEqual([error, 0, false, null]);
+    expect([state.saveError, state.loadFailed, state.workspace.sections.length, state.isLoading, state.meetingModelId]).toEqual([error, true, 0, false, null]);
     expect(warnings.mock.calls.some((call) => call[0] === '[output-template-builder] load failed')).toBe(logged);
+    // What a user could type into an empty canvas must not become a version over the template or a second model.
+    state.workspace.name = 'Outro';
+    state.workspace.addSection();
+    state.workspace.sections[0].title = 'Seção';
+    state.workspace.sections[0].fields[0].label = 'Nome';
+    await state.save();
+    await state.confirmDelete();
+    await state.deleteTemplate();
+    expect([state.canSave, names().filter((name) => !['scorecards', 'templates', 'models'].includes(String(name)))]).toEqual([false, []]);
+  });
+
+  it('a retry after a failed load loads the template and can save it', async () => {
+    let fails = true;
+    const { state, names } = setup({ templates: () => (fails ? refused() : of({ ok: true, items: [TEMPLATE] })) });
+    await state.start('tpl-1');
+    expect(state.loadFailed).toBe(true);
+    fails = false;
+    await state.loadBuilder();
+    expect([state.loadFailed, state.saveError, state.meetingModelId, state.workspace.sections.length, state.canSave]).toEqual([false, '', 'mm-1', 1, true]);
+    await state.save();
+    expect(names().slice(-2)).toEqual(['version', 'updateModel']);
+  });
+
+  it.each(['..', '.', ' '])('the template id %j, which no path can carry, is not found without asking for templates', async (id) => {
+    const { state, names } = setup({ alertRole: 'destructive' });
+    await state.start(id);
+    await state.deleteTemplate();
+    expect([state.mode, state.saveError, state.loadFailed, names()]).toEqual(['edit', BUILDER_TEXTS.notFound, true, []]);
   });
 
   it('a scorecard link whose scorecard is not listed reads as a linked scorecard', async () => {

@@ -2,6 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/lazy';
 import { firstValueFrom, Observable } from 'rxjs';
+import { idSegment } from '../../core/http/id-segment';
 import { MeetingModelsService } from '../meeting-models.service';
 import type { MeetingModelListItem, MeetingModelWriteBody, ScorecardListItem } from '../scorecard.model';
 import { ScorecardsService } from '../scorecards.service';
@@ -21,6 +22,7 @@ export const BUILDER_TEXTS = {
   saveFailed: 'Não foi possível salvar. Revise os campos e tente novamente.',
   deleteFailed: 'Não foi possível excluir o template.',
   linkedScorecard: 'Avaliação vinculada',
+  retry: 'Tentar novamente',
 } as const;
 
 export const MISSING_TEMPLATE_ID = 'Missing template id';
@@ -66,6 +68,12 @@ export class OutputTemplateBuilderState {
   scorecards: ScorecardListItem[] = [];
   selectedScorecardId: string | null = null;
   isLoading = true;
+  /**
+   * Set when the load did not give the builder what it edits: an empty canvas
+   * saved then would post a version over the template, or a second meeting
+   * model, so nothing can be edited, saved or deleted until a retry loads.
+   */
+  loadFailed = false;
   saving = false;
   deleting = false;
   saveError = '';
@@ -87,10 +95,17 @@ export class OutputTemplateBuilderState {
 
   async loadBuilder(): Promise<void> {
     this.isLoading = true;
+    this.loadFailed = false;
     this.saveError = '';
     this.touch();
     try {
       const edit = this.mode === 'edit';
+      // An id such as ".." would aim the later save or delete at another path: no template has it.
+      if (edit && idSegment(this.templateId) === null) {
+        this.loadFailed = true;
+        this.saveError = BUILDER_TEXTS.notFound;
+        return;
+      }
       const [scorecards, templates, models] = await Promise.all([
         firstValueFrom(this.scorecardsApi.listScorecards()),
         edit ? firstValueFrom(this.templatesApi.list()) : null,
@@ -104,6 +119,7 @@ export class OutputTemplateBuilderState {
       }
       const item = itemsOf<OutputTemplateListItem>(templates).find((entry) => sameId(entry?.template?._id, this.templateId));
       if (!item?.template || !item.version) {
+        this.loadFailed = true;
         this.saveError = BUILDER_TEXTS.notFound;
         return;
       }
@@ -113,6 +129,7 @@ export class OutputTemplateBuilderState {
       this.workspace.hydrateTemplate(item.template, item.version);
     } catch (error) {
       console.warn(`${LOG} load failed`, error);
+      this.loadFailed = true;
       this.saveError = BUILDER_TEXTS.loadFailed;
     } finally {
       this.isLoading = false;
@@ -121,7 +138,7 @@ export class OutputTemplateBuilderState {
   }
 
   get canSave(): boolean {
-    return !!this.workspace.name.trim() && this.workspace.hasSavableContent() && !this.saving && !this.isLoading;
+    return !!this.workspace.name.trim() && this.workspace.hasSavableContent() && !this.saving && !this.isLoading && !this.loadFailed;
   }
 
   get pageTitle(): string {
@@ -170,7 +187,7 @@ export class OutputTemplateBuilderState {
   }
 
   async confirmDelete(): Promise<void> {
-    if (!this.templateId || this.deleting) return;
+    if (!this.templateId || this.deleting || this.loadFailed) return;
     const alert = await this.alerts.create({
       header: 'Excluir template?',
       message: 'O modelo deixa de aparecer para os usuários. Esta ação não altera notas já processadas.',
@@ -186,7 +203,8 @@ export class OutputTemplateBuilderState {
 
   async deleteTemplate(): Promise<void> {
     const templateId = this.templateId;
-    if (!templateId || this.deleting) return;
+    // Without a load the meeting model is unknown, and deleting the template alone would leave it behind.
+    if (!templateId || this.deleting || this.loadFailed) return;
     this.deleting = true;
     this.saveError = '';
     this.touch();

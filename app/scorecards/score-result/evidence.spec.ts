@@ -16,6 +16,7 @@ describe('evidence', () => {
     ['nested lists', [[4, [5]]], [4, 5]],
     ['the first index field present wins, then utterance and utterances', [{ utteranceIndex: null, utterance_ids: [2, 5], index: 9, utterance: '7', utterances: [8] }], [2, 5, 7, 8]],
     ['an utterance given as words counts for nothing', [{ utterance: 'hello' }], []],
+    ['only decimal text reads as a number, as in the exported document', ['0x10', '1e1', '0b1'], [10]],
     ['other fields count for nothing', [{ id: 4, quote: 'x' }], []],
   ])('indexes: %s', (_label, evidence, indexes) => expect(extractEvidenceIndexes(evidence)).toEqual(indexes));
 

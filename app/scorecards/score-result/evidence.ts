@@ -46,35 +46,50 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
 /** Text reads as a decimal number with blanks ignored (blank reads as 0); truth values as 1 and 0. */
 function readIndex(value: unknown): number | null {
-  const number = typeof value === 'string' ? Number(value.trim()) : typeof value === 'boolean' ? Number(value) : typeof value === 'number' ? value : NaN;
+  let number = NaN;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'boolean') number = Number(value);
+  else if (typeof value === 'string') number = value.trim() === '' ? 0 : DECIMAL.test(value.trim()) ? Number(value.trim()) : NaN;
   if (!Number.isFinite(number)) return null;
   const rounded = Math.floor(number + 0.5);
   return rounded >= 0 ? rounded : null;
 }
 
-function visit(reference: unknown, found: Set<number>): void {
+export interface EvidenceIndexReading {
+  /**
+   * Whether an `utterance` given as text is read as an index when it holds a
+   * number. The score result does; the exported document takes such a text
+   * for the quote it is and only reads an `utterance` object.
+   */
+  utteranceText: boolean;
+}
+
+function visit(reference: unknown, found: Set<number>, reading: EvidenceIndexReading): void {
   if (reference === undefined || reference === null) return;
   if (Array.isArray(reference)) {
-    for (const entry of reference) visit(entry, found);
+    for (const entry of reference) visit(entry, found, reading);
     return;
   }
   if (isRecord(reference)) {
     const field = INDEX_FIELDS.find((name) => reference[name] !== undefined && reference[name] !== null);
-    if (field) visit(reference[field], found);
-    if (reference['utterance'] !== undefined) visit(reference['utterance'], found);
-    if (reference['utterances'] !== undefined) visit(reference['utterances'], found);
+    if (field) visit(reference[field], found, reading);
+    const utterance = reference['utterance'];
+    if (utterance !== undefined && (reading.utteranceText || typeof utterance !== 'string')) visit(utterance, found, reading);
+    if (reference['utterances'] !== undefined) visit(reference['utterances'], found, reading);
     return;
   }
   const index = readIndex(reference);
   if (index !== null) found.add(index);
 }
 
-/** The distinct utterance indexes a list of references names, ascending. */
-export function extractEvidenceIndexes(references: unknown): number[] {
+/** The distinct utterance indexes a list of references names, ascending; the one reader of evidence indexes. */
+export function extractEvidenceIndexes(references: unknown, reading: EvidenceIndexReading = { utteranceText: true }): number[] {
   const found = new Set<number>();
-  visit(references, found);
+  visit(references, found, reading);
   return [...found].sort((a, b) => a - b);
 }
 

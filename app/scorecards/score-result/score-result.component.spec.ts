@@ -81,6 +81,7 @@ describe('ScoreResultComponent', () => {
     [2.5, null, 'SCORE_RESULT.SCORE_LABEL_FAIR', '5/10', '50%', []],
     [0.4, null, 'SCORE_RESULT.SCORE_LABEL_BAD', '0.8/10', '8%', []],
     [undefined, null, 'SCORE_RESULT.NA', '-', '0%', []],
+    ['4.4', null, 'SCORE_RESULT.SCORE_LABEL_GOOD', '8.8/10', '88%', []],
     [4.4, { features: { meetingLevelScale: true } }, 'SCORE_RESULT.PELLIN_LABEL_9', '8.8/10', '88%', ['SCORE_RESULT.PELLIN_DESC_9']],
     [null, { features: { meetingLevelScale: true } }, 'SCORE_RESULT.NA', '-', '0%', []],
   ])('a final score of %s (organisation %j) reads %s, %s, a bar of %s', (finalScore, org, label, score, bar, description) => {
@@ -90,6 +91,12 @@ describe('ScoreResultComponent', () => {
     expect(view.text('.score-result__final-score')).toEqual([score]);
     expect((view.element.querySelector('.score-result__summary .score-result__bar-fill') as HTMLElement).style.width).toBe(bar);
     expect(view.text('.score-result__verdict-description')).toEqual(description);
+  });
+
+  it('rounds a criterion score to one decimal and keeps it on the scale, in the list and on the cards', () => {
+    const view = render({ ...DETAILS, items: [{ criterion: { _id: 'a' }, score: 10 / 3 }, { criterion: { _id: 'b' }, score: 7 }, { criterion: { _id: 'c' }, score: '2.25' }] });
+    for (const place of ['.score-result__criteria', '.score-result__card']) expect(view.text(`${place} .score-result__chip`)).toEqual(['3.3', '5', '2.3']);
+    expect([...view.element.querySelectorAll('.score-result__mini-bar span')].map((e) => (e as HTMLElement).style.width).slice(1)).toEqual(['100%', '45%']);
   });
 
   it('shows criterion scores on 0 to 5, a muted dash when absent, in the list and on the cards; texts as text', () => {

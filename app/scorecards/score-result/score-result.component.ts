@@ -10,7 +10,16 @@ import { initialCriteriaOf } from '../scorecard-editor/scorecard-criteria';
 import { ScorecardDetailsModalComponent } from '../scorecard-details/scorecard-details-modal.component';
 import type { EvaluationItem, EvaluationRecord, Scorecard, ScorecardVersion, ScorecardWriteReply } from '../scorecard.model';
 import { ScorecardsService } from '../scorecards.service';
-import { formatFinalScore, isPellinScoreScale, meetingLevelDescriptionKey, meetingLevelLabelKey, scoreBarWidth, scoreTone } from '../score-format';
+import {
+  formatCriterionScore,
+  formatFinalScore,
+  isPellinScoreScale,
+  meetingLevelDescriptionKey,
+  meetingLevelLabelKey,
+  readScore,
+  scoreBarWidth,
+  scoreTone,
+} from '../score-format';
 import { buildEvidencePreview, buildSpeakerLabelMap, type EvidencePreviewEntry, type TranscriptUtterance } from './evidence';
 
 export interface ScoreResultItem extends EvaluationItem {
@@ -26,10 +35,6 @@ const TONE_LABELS: Record<string, string> = {
 
 function idOf(value: unknown): string | null {
   return typeof value === 'string' && value ? value : null;
-}
-
-function hasScore(score: unknown): score is number {
-  return typeof score === 'number' && Number.isFinite(score);
 }
 
 /** The side panel's "score-result" view: one evaluation of the meeting, with evidence from its transcript. */
@@ -140,7 +145,7 @@ export class ScoreResultComponent implements OnInit, OnDestroy {
   // ---- verdict ------------------------------------------------------------
 
   get finalScore(): number | null {
-    return hasScore(this.evaluation?.finalScore) ? this.evaluation.finalScore : null;
+    return readScore(this.evaluation?.finalScore);
   }
 
   get isPellinScoreScale(): boolean {
@@ -172,7 +177,12 @@ export class ScoreResultComponent implements OnInit, OnDestroy {
   }
 
   criterionScore(item: EvaluationItem): number | null {
-    return hasScore(item?.score) ? item.score : null;
+    return readScore(item?.score);
+  }
+
+  /** The chip's text: the score to one decimal, or a dash. */
+  criterionScoreText(item: EvaluationItem): string {
+    return formatCriterionScore(item?.score) ?? '-';
   }
 
   criterionBarWidth(item: EvaluationItem): number {

@@ -312,12 +312,14 @@ export class OutputTemplateBuilderModel {
 
   /**
    * Whether the field's condition would be saved: its controller is still a
-   * candidate and the value still fits it. A condition that fails this is
-   * left out of the saved version, so the screen can show it as stale first.
+   * candidate, is saved itself (an unlabelled one is left out, and the
+   * condition would name a field that is not there) and the value still fits
+   * it. A condition that fails this is left out of the saved version, so the
+   * screen can show it as stale first.
    */
   isVisibilityConditionSavable(field: BuilderField): boolean {
     const controller = this.visibilityController(field);
-    if (!controller || !this.visibilityCandidates(field).includes(controller)) return false;
+    if (!controller || !isLabelled(controller) || !this.visibilityCandidates(field).includes(controller)) return false;
     const value = field.visibleWhenValue;
     if (controller.type === 'boolean') return typeof value === 'boolean';
     if (controller.type === 'single_select') return typeof value === 'string' && optionsFromText(controller.optionsText).includes(value);
@@ -406,7 +408,7 @@ export class OutputTemplateBuilderModel {
    */
   assembleVersion(): OutputTemplateVersion {
     const sections: TemplateSection[] = this.sections
-      .filter((section) => trimmed(section.title))
+      .filter(isSectionSaved)
       .map((section, order) => ({
         key: textOf(section.key),
         title: trimmed(section.title),
@@ -415,7 +417,7 @@ export class OutputTemplateBuilderModel {
         order,
         fields: this.serializeFields(section.fields),
         subsections: section.subsections
-          .filter((subsection) => trimmed(subsection.title) && subsection.fields.some(isLabelled))
+          .filter(isSubsectionSaved)
           .map(
             (subsection, subsectionOrder): TemplateSubsection => ({
               key: textOf(subsection.key),
@@ -539,6 +541,20 @@ function trimmed(value: unknown): string {
   return textOf(value).trim();
 }
 
-function isLabelled(field: BuilderField): boolean {
+/*
+ * What a save keeps (`assembleVersion`), asked also by the screen, which
+ * marks what it would leave out. A field inside a section or subsection that
+ * is left out goes with it.
+ */
+
+export function isLabelled(field: BuilderField): boolean {
   return !!trimmed(field.label);
+}
+
+export function isSectionSaved(section: BuilderSection): boolean {
+  return !!trimmed(section.title);
+}
+
+export function isSubsectionSaved(subsection: BuilderSubsection): boolean {
+  return !!trimmed(subsection.title) && subsection.fields.some(isLabelled);
 }

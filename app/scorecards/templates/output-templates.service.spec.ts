@@ -65,7 +65,11 @@ describe('OutputTemplatesService', () => {
     ['extract', (s) => s.extract(undefined as unknown as string, 'r1'), 'output_template_id_missing'],
     ['updateResponse', (s) => s.updateResponse('', { a: 1 }), 'template_response_id_missing'],
     ['exportOfficialDocument', (s) => s.exportOfficialDocument(''), 'template_response_id_missing'],
-  ])('%s refuses a blank id without a request', async (_name, call, code) => {
+    ['updateVersion of ".."', (s) => s.updateVersion('..', VERSION), 'output_template_id_missing'],
+    ['delete of ".."', (s) => s.delete('..'), 'output_template_id_missing'],
+    ['delete of "."', (s) => s.delete(' . '), 'output_template_id_missing'],
+    ['updateResponse of ".."', (s) => s.updateResponse('..', { a: 1 }), 'template_response_id_missing'],
+  ])('%s refuses an id that is no path segment without a request', async (_name, call, code) => {
     await expect(firstValueFrom(call(service))).rejects.toThrow(code);
     http.expectNone(() => true);
   });

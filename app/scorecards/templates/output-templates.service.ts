@@ -1,6 +1,7 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
+import { idSegment } from '../../core/http/id-segment';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import type {
   OutputTemplateListReply,
@@ -61,15 +62,11 @@ export class OutputTemplatesService {
     return `${this.apiBase}/output-templates${path}`;
   }
 
-  /**
-   * Each id goes into the path as one encoded component, so an id holding a
-   * slash or dots cannot aim the request at another path; a blank id fails
-   * without a request.
-   */
+  /** An id that cannot be one path segment (blank, `.`, `..`) fails without a request. */
   private withId<T>(id: unknown, missing: string, call: (encodedId: string) => Observable<T>): Observable<T> {
-    const value = typeof id === 'string' ? id.trim() : '';
-    if (!value) return throwError(() => new Error(missing));
-    return call(encodeURIComponent(value));
+    const segment = typeof id === 'string' ? idSegment(id) : null;
+    if (segment === null) return throwError(() => new Error(missing));
+    return call(segment);
   }
 }
 

@@ -1,15 +1,18 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * The web's signed-out entry until the landing page itself exists: without
- * it a browser visitor would have no way to reach the sign-in page.
+ * it a browser visitor would have no way to reach the sign-in page. Every
+ * signed-out visitor at the sign-in address passes here first, so it uses
+ * the framework's elements as they are, without their wrappers: the page's
+ * own code is all it fetches, and the sign-in page comes beside it.
  */
 @Component({
   selector: 'app-landing-entry-page',
-  imports: [IonicModule, RouterLink, TranslatePipe],
+  imports: [RouterLink, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">

@@ -28,6 +28,8 @@ interface OutputTemplatesSlice {
   responses: StoredResponse[];
   /** Every write (create, version, delete, answers) answers 403. */
   refuseWrites: boolean;
+  /** The template list answers 503. */
+  refuseList: boolean;
   /** The official document answers 200 with an empty body. */
   emptyOfficialDocument: boolean;
   /** How long every write waits before it answers. */
@@ -54,7 +56,7 @@ function textOf(value: unknown): string {
  */
 export const outputTemplatesFamily: FixtureFamily = {
   name: NAME,
-  initialState: (): OutputTemplatesSlice => ({ ...seededTemplates(), refuseWrites: false, emptyOfficialDocument: false, writeDelayMs: 0 }),
+  initialState: (): OutputTemplatesSlice => ({ ...seededTemplates(), refuseWrites: false, refuseList: false, emptyOfficialDocument: false, writeDelayMs: 0 }),
 
   api(router, ctx) {
     const guarded = (write: boolean, handler: (req: FixtureRequest) => FixtureReply) => (req: FixtureRequest): FixtureReply => {
@@ -67,7 +69,9 @@ export const outputTemplatesFamily: FixtureFamily = {
 
     templates.get(
       '',
-      guarded(false, () => ({ body: { ok: true, items: slice(ctx).templates.map(listItem) } })),
+      guarded(false, () =>
+        slice(ctx).refuseList ? { status: 503, body: { error: 'unavailable' } } : { body: { ok: true, items: slice(ctx).templates.map(listItem) } },
+      ),
     );
 
     templates.post(
@@ -166,6 +170,7 @@ export const outputTemplatesFamily: FixtureFamily = {
       const body = bodyOf(req);
       const state = slice(ctx);
       if (typeof body['refuseWrites'] === 'boolean') state.refuseWrites = body['refuseWrites'];
+      if (typeof body['refuseList'] === 'boolean') state.refuseList = body['refuseList'];
       if (typeof body['emptyOfficialDocument'] === 'boolean') state.emptyOfficialDocument = body['emptyOfficialDocument'];
       if (typeof body['writeDelayMs'] === 'number') state.writeDelayMs = Math.max(0, body['writeDelayMs']);
       return { body: { ok: true } };

@@ -1,0 +1,9 @@
+/*
+ * What other areas may use of scorecards: the shape of an evaluation and how
+ * its scores and evidence read, so the exported document shows an evaluation
+ * as the score result does. Everything else in this folder is the area's own.
+ */
+
+export type { EvaluationDetails, EvaluationItem, EvaluationRecord } from './scorecard.model';
+export { formatCriterionScore, formatFinalScore, readScore, scoreBarWidth } from './score-format';
+export { extractEvidenceIndexes } from './score-result/evidence';
