@@ -13,6 +13,7 @@ import { NoteEditModes } from './note-edit-modes.service';
 import { NoteHeaderComponent } from './note-header.component';
 import { NoteOverlays } from './note-overlays.service';
 import { NotePageEvents } from './note-page-events.service';
+import { NoteTodoWrites } from '../todos/note-todo-writes.service';
 import { NoteStore } from './note-store.service';
 import { NoteTabs } from './note-tabs.service';
 import { NoteTitleBlockComponent } from './note-title-block.component';
@@ -95,6 +96,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NotePeople,
     NotesEditService,
     SpeakerManagerService,
+    NoteTodoWrites,
     NoteTodosService,
     TemplateResponsesService,
     NoteScoringService,

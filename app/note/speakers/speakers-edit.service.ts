@@ -339,6 +339,8 @@ export class SpeakersEditService implements OnDestroy {
     this.savingTranscriptSpeakers = true;
     this.view.notify();
     void this.sendTranscriptSpeakers().then((result) => {
+      // A refusal is told even after the page moved on: the user was shown the edit as sent.
+      if (result === 'failed') void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
       if (run !== this.run) return;
       if (result === 'saved') {
         this.finalizeTranscriptSpeakersSave();
@@ -346,7 +348,6 @@ export class SpeakersEditService implements OnDestroy {
       }
       this.savingTranscriptSpeakers = false;
       this.view.notify();
-      if (result === 'failed') void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
     });
   }
 
@@ -361,21 +362,20 @@ export class SpeakersEditService implements OnDestroy {
     const rec = this.store.rec;
     if (!rec) return Promise.resolve('dropped');
     const noteId = rec._id;
+    // Not tied to the page: the save runs to its end after the page is left.
     return new Promise((resolve) => {
-      this.requests.add(
-        this.notes.setTranscriptSpeakers(noteId, cloneTranscriptSpeakers(rec.transcriptSpeakers)).subscribe({
-          next: (reply) => {
-            if (!this.store.mergeReply(noteId, speakersReplyFields(reply))) return resolve('dropped');
-            if (this.editingTranscriptSpeakers) this.originalTranscriptSpeakers = cloneTranscriptSpeakers(this.store.rec?.transcriptSpeakers);
-            resolve('saved');
-          },
-          error: (error: unknown) => {
-            console.error('[recording] speakers save failed', { id: noteId, status: (error as { status?: unknown })?.status });
-            resolve('failed');
-          },
-          complete: () => resolve('dropped'),
-        }),
-      );
+      this.notes.setTranscriptSpeakers(noteId, cloneTranscriptSpeakers(rec.transcriptSpeakers)).subscribe({
+        next: (reply) => {
+          if (!this.store.mergeReply(noteId, speakersReplyFields(reply))) return resolve('dropped');
+          if (this.editingTranscriptSpeakers) this.originalTranscriptSpeakers = cloneTranscriptSpeakers(this.store.rec?.transcriptSpeakers);
+          resolve('saved');
+        },
+        error: (error: unknown) => {
+          console.error('[recording] speakers save failed', { id: noteId, status: (error as { status?: unknown })?.status });
+          resolve('failed');
+        },
+        complete: () => resolve('dropped'),
+      });
     });
   }
 

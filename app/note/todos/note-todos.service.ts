@@ -1,7 +1,7 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { finalize, Observable, Subscription } from 'rxjs';
+import { finalize, Subscription } from 'rxjs';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { UserService } from '../../core/session/user.service';
 import { CONTACTS_CLIENT, type ContactSummary } from '../../core/runtime/contacts-client.port';
@@ -11,11 +11,11 @@ import { NoteTabs } from '../recording/note-tabs.service';
 import { NoteToast } from '../recording/note-toast';
 import { NoteViewChanges } from '../recording/note-view-changes';
 import type { ContactPick, NoteTodo, TodoAssigneeOption, TodoContext, TodoGroup, TodoResponsible } from './note-todo.model';
+import { NoteTodoWrites, type TodoList, type TodoWrite } from './note-todo-writes.service';
 import {
   buildManualTodoResponsible,
   cloneTodoResponsible,
   getTodoGroup,
-  keepTemporaryTodos,
   tempTodoPrefix,
   noteTodoGroups,
   noteTodosOf,
@@ -25,21 +25,7 @@ import {
   todoResponsibleReference,
 } from './todo-identity';
 
-type TodoList = NoteTodo[];
 type Fields = Partial<Pick<NoteTodo, 'status' | 'description' | 'responsible' | 'responsibleRef' | 'resolutionSource'>>;
-
-interface TodoWrite {
-  ids: string[];
-  /** The change shown at once. */
-  change: (list: TodoList) => TodoList;
-  /** Takes back this write's own change from whatever the list holds when it fails. */
-  undo: (list: TodoList) => TodoList;
-  request: (noteId: string) => Observable<unknown[]>;
-  tag: string;
-  toast: string;
-  onFailure?: () => void;
-  onEnd?: () => void;
-}
 
 function stop(event?: Event | null): void {
   event?.stopPropagation?.();
@@ -76,9 +62,9 @@ export class NoteTodosService implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(NoteToast);
   private readonly view = inject(NoteViewChanges);
+  private readonly writes = inject(NoteTodoWrites);
 
   readonly tempTodoPrefix = tempTodoPrefix();
-  todoSavingIds = new Set<string>();
   editingTodoId: string | null = null;
   todoDraftDescription = '';
   assigningTodoId: string | null = null;
@@ -88,6 +74,7 @@ export class NoteTodosService implements OnDestroy {
   todoGroupSavingKey: string | null = null;
   generatingFollowUpsId: string | null = null;
 
+  /** Reads and helper requests; the to-do writes run to their end after the page is left. */
   private readonly requests = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly releases = [
@@ -161,7 +148,7 @@ export class NoteTodosService implements OnDestroy {
     return todo?.status === 'done';
   }
   isTodoSaving(todo: NoteTodo): boolean {
-    return this.todoSavingIds.has(idOf(todo));
+    return this.writes.isSaving(idOf(todo));
   }
   isTodoEditing(todo: NoteTodo): boolean {
     return !!this.editingTodoId && idOf(todo) === this.editingTodoId;
@@ -195,27 +182,26 @@ export class NoteTodosService implements OnDestroy {
     const noteId = rec._id;
     this.generatingFollowUpsId = noteId;
     this.view.notify();
-    this.track(
-      this.notes
-        .generateTodos(noteId)
-        .pipe(
-          finalize(() => {
-            if (this.generatingFollowUpsId === noteId) this.generatingFollowUpsId = null;
-            this.view.notify();
-          }),
-        )
-        .subscribe({
-          next: (reply) =>
-            this.store.mergeReply(noteId, (current) => ({
-              todos: Array.isArray(reply?.todos) ? reply.todos : [],
-              todosProcessedAt: reply?.todosProcessedAt || current.todosProcessedAt || null,
-            })),
-          error: (error: unknown) => {
-            console.error('[recording] follow up generation failed', { status: statusOf(error) });
-            if (this.store.rec?._id === noteId) void this.toast.presentToast(this.translate.instant('FOLLOW_UPS.GENERATE_FAILED'));
-          },
+    // Not tied to the page: the server stores what it generates whether or not the page is still open.
+    this.notes
+      .generateTodos(noteId)
+      .pipe(
+        finalize(() => {
+          if (this.generatingFollowUpsId === noteId) this.generatingFollowUpsId = null;
+          this.view.notify();
         }),
-    );
+      )
+      .subscribe({
+        next: (reply) =>
+          this.store.mergeReply(noteId, (current) => ({
+            todos: Array.isArray(reply?.todos) ? reply.todos : [],
+            todosProcessedAt: reply?.todosProcessedAt || current.todosProcessedAt || null,
+          })),
+        error: (error: unknown) => {
+          console.error('[recording] follow up generation failed', { status: statusOf(error) });
+          if (this.store.rec?._id === noteId) void this.toast.presentToast(this.translate.instant('FOLLOW_UPS.GENERATE_FAILED'));
+        },
+      });
   }
 
   // ---- manual to-dos and text ---------------------------------------------------------------
@@ -287,13 +273,13 @@ export class NoteTodosService implements OnDestroy {
   cancelTodoEdit(event?: Event | null): void {
     stop(event);
     const editing = this.editingTodoId;
-    if (editing?.startsWith(this.tempTodoPrefix) && !this.todoSavingIds.has(editing)) this.dropFromScreen(editing);
+    if (editing?.startsWith(this.tempTodoPrefix) && !this.writes.isSaving(editing)) this.dropFromScreen(editing);
     this.endEditing();
   }
 
   persistTemporaryTodo(todo: NoteTodo, description: string): void {
     const id = idOf(todo);
-    if (!id || this.todoSavingIds.has(id)) return;
+    if (!id || this.writes.isSaving(id)) return;
     const responsible = cloneTodoResponsible(todo.responsible ?? { kind: 'meeting' }, this.context.t);
     this.endEditing();
     this.write({
@@ -532,40 +518,11 @@ export class NoteTodosService implements OnDestroy {
   }
 
   private write(job: TodoWrite): void {
-    const rec = this.store.rec;
-    if (!rec) return;
-    const noteId = rec._id;
-    this.setList(noteId, job.change);
-    for (const id of job.ids) this.todoSavingIds.add(id);
-    const saving = this.todoSavingIds;
-    this.view.notify();
-    this.track(
-      job
-        .request(noteId)
-        .pipe(
-          finalize(() => {
-            for (const id of job.ids) saving.delete(id);
-            if (saving === this.todoSavingIds) job.onEnd?.();
-            this.view.notify();
-          }),
-        )
-        .subscribe({
-          next: (todos) => this.setList(noteId, (shown) => keepTemporaryTodos(shown, Array.isArray(todos) ? (todos as TodoList) : [], new Set(job.ids))),
-          error: (error: unknown) => {
-            console.error(job.tag, { status: statusOf(error) });
-            job.onFailure?.();
-            if (!this.setList(noteId, job.undo)) return;
-            void this.toast.presentToast(this.translate.instant(job.toast));
-          },
-        }),
-    );
+    this.writes.write(job);
   }
 
-  /** Writes into the shown note only; false when that note is no longer shown. */
   private setList(noteId: string, next: (list: TodoList) => TodoList): boolean {
-    const merged = this.store.mergeReply(noteId, (rec) => ({ todos: next(noteTodosOf(rec)) }));
-    this.view.notify();
-    return merged;
+    return this.writes.setList(noteId, next);
   }
 
   private dropFromScreen(id: string): void {
@@ -600,7 +557,7 @@ export class NoteTodosService implements OnDestroy {
   }
 
   private reset(): void {
-    this.todoSavingIds = new Set();
+    this.writes.reset();
     this.editingTodoId = null;
     this.todoDraftDescription = '';
     this.assigningTodoId = null;

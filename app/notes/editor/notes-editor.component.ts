@@ -55,6 +55,8 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   @Input() enablePersonMentions = false;
   /** Accepted from hosts; titles stay editable either way. */
   @Input() allowTitleEdit = true;
+  /** While the host saves, the lines take no keys, typing or paste. */
+  @Input() readOnly = false;
 
   @Output() readonly sectionsChange = new EventEmitter<NoteSection[]>();
   @Output() readonly dirtyChange = new EventEmitter<boolean>();
@@ -155,6 +157,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
 
   onPaste(index: number, event: ClipboardEvent): void {
     event.preventDefault();
+    if (this.readOnly) return;
     const element = this.lineElement(index);
     const line = this.lines[index];
     if (!element || !line) return;
@@ -177,7 +180,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
 
   onKeydown(index: number, event: KeyboardEvent): void {
     const element = this.lineElement(index);
-    if (!element || event.isComposing) return;
+    if (!element || event.isComposing || this.readOnly) return;
     const selection = element.ownerDocument.getSelection();
     const focusedChip = isChip(event.target as Node) ? (event.target as HTMLElement) : null;
     const key = event.key;

@@ -15,6 +15,7 @@ import { NotePeople } from '../../speakers/note-people.service';
 import { SpeakerColors } from '../../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../../speakers/speakers-edit.service';
 import { TemplateResponsesService } from '../../templates/template-responses.service';
+import { NoteTodoWrites } from '../../todos/note-todo-writes.service';
 import { NoteTodosService } from '../../todos/note-todos.service';
 import { TranscriptService } from '../../transcript/transcript.service';
 import { NoteCounters } from '../note-counters.service';
@@ -36,8 +37,8 @@ export class HeldCall<T> {
     this.reply.next(value);
     this.reply.complete();
   }
-  fail(status = 500): void {
-    this.reply.error({ status });
+  fail(status = 500, body?: unknown): void {
+    this.reply.error(body === undefined ? { status } : { status, error: body });
   }
 }
 
@@ -151,6 +152,7 @@ export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
       NotesEditService,
       SpeakerManagerService,
       TranscriptService,
+      NoteTodoWrites,
       { provide: NOTES_CLIENT, useValue: notes },
       { provide: CONTACTS_CLIENT, useValue: contacts },
       { provide: TranslateService, useValue: { instant: translated, getCurrentLang: () => 'en' } },
