@@ -24,6 +24,7 @@ import { menuAnchorLeft, menuLayout } from './mention-layout';
 import { sameMentionPerson, typedMention, type MentionOption } from './mention-options';
 import { MentionPicker } from './mention-picker';
 import { canonicalOffset, caretLeft, caretOffset, caretOnEdgeRow, chipData, chipNextToCaret, isChip, placeCaret, readBack, renderLine, type ChipLook } from './outline-dom';
+import { caretBeforeTyping, historyKey, OutlineHistory, type OutlineCaret, type OutlineStep } from './outline-history';
 import { applyKeyRule, DEFAULT_MAX_LEVEL, isDirty, linesToSections, newLineId, sectionsToLines, serializeLines, type NoteEditorLine } from './outline-model';
 
 const DEFAULT_ACCENT = 'var(--vessa-teal)';
@@ -70,6 +71,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   private readonly known = new Map<string, NoteEditorContactOption>();
   private readonly frames = new Set<number>();
   private destroyed = false;
+  private readonly history = new OutlineHistory();
 
   readonly picker = new MentionPicker({
     contacts: inject(CONTACTS_CLIENT),
@@ -150,6 +152,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     const line = this.lines[index];
     if (!element || !line) return;
     const text = readLine(element);
+    this.remember({ index, offset: caretBeforeTyping(line.text, text) }, { kind: 'typing', lineId: line.id });
     this.replaceLine(index, { ...line, kind: line.kind === 'break' ? 'title' : line.kind, level: line.kind === 'break' ? 0 : line.level, text });
     if (this.enablePersonMentions) this.checkTyping(index, element);
     this.notifyChange();
@@ -168,6 +171,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     const [from, to] = [Math.min(anchor, focus), Math.max(anchor, focus)];
     const text = line.text.slice(0, from) + pasted + line.text.slice(to);
     const next: NoteEditorLine = { ...line, kind: line.kind === 'break' ? 'title' : line.kind, level: line.kind === 'break' ? 0 : line.level, text };
+    this.remember({ index, offset: to }, { kind: 'change' });
     this.replaceLine(index, next);
     // Written at once: the browser's own paste was refused, so nothing else puts the text on screen.
     renderLine(element, next, (m) => this.chipLook(m));
@@ -182,6 +186,12 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     const element = this.lineElement(index);
     if (!element || event.isComposing || this.readOnly) return;
     const selection = element.ownerDocument.getSelection();
+    const historyStep = historyKey(event);
+    if (historyStep) {
+      event.preventDefault();
+      return this.stepHistory(historyStep, { index, offset: caretOffset(element, selection) });
+    }
+    if (event.key.length > 1 && event.key !== 'Backspace' && event.key !== 'Delete') this.history.endTypingRun();
     const focusedChip = isChip(event.target as Node) ? (event.target as HTMLElement) : null;
     const key = event.key;
     const here = this.picker.state?.lineIndex === index ? this.picker.state : null;
@@ -234,6 +244,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
         return this.escape.emit();
       case 'break-to-title':
         // The browser types the key into this element next: it must hold an empty text, not the break's line-break element.
+        this.remember({ index, offset: 0 }, { kind: 'change' });
         this.lines = outcome.lines;
         renderLine(element, this.lines[index], (m) => this.chipLook(m));
         placeCaret(element, 0);
@@ -241,12 +252,15 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     }
 
     const changedLines = outcome.lines.length !== this.lines.length || outcome.lines.some((l, i) => l !== this.lines[i]);
-    if (changedLines) this.lines = outcome.lines;
+    if (changedLines) {
+      this.remember({ index, offset: caretOffset(element, selection) }, { kind: 'change' });
+      this.lines = outcome.lines;
+    }
     const caret = outcome.caret;
     const render = outcome.render;
     if (changedLines || render.length) {
-      this.cdr.markForCheck();
-      this.afterFrames(() => {
+      // At once, inside this key: a key typed right after must find the lines and the caret where this one left them.
+      this.showNow(() => {
         for (const id of render) this.renderById(id);
         if (caret) this.placeCaretAt(caret.index, caret.offset);
       });
@@ -259,6 +273,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   // ---- chips and picker -----------------------------------------------------------------------
 
   onLineClick(index: number, event: MouseEvent): void {
+    this.history.endTypingRun();
     const chip = (event.target as HTMLElement | null)?.closest?.(`.speaker-mention`) as HTMLElement | null;
     if (!chip) return;
     event.stopPropagation();
@@ -289,11 +304,11 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     const token = keep ? line.text.slice(s.start, s.end) : formatPersonMention(option.kind, id);
     const text = line.text.slice(0, s.start) + token + line.text.slice(s.end);
     this.picker.closeFully();
+    this.remember({ index: s.lineIndex, offset: s.end }, { kind: 'change' });
     this.replaceLine(s.lineIndex, { ...line, text });
     const index = s.lineIndex;
     const caret = s.start + token.length;
-    this.cdr.markForCheck();
-    this.afterFrames(() => {
+    this.showNow(() => {
       this.renderById(line.id);
       this.placeCaretAt(index, caret);
     });
@@ -356,6 +371,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     const plain = `@${name}`;
     const text = line.text.slice(0, data.start) + plain + line.text.slice(data.end);
     const anchorLeft = this.anchorFor(index, chip.getBoundingClientRect().left);
+    this.remember({ index, offset: data.end }, { kind: 'change' });
     this.replaceLine(index, { ...line, text });
     this.picker.openTyping({ lineIndex: index, start: data.start, end: data.start + plain.length, query: name, anchorLeft, ...this.layoutFor(index) });
     const element = this.lineElement(index);
@@ -436,6 +452,40 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   private rememberContact(option: NoteEditorContactOption): void {
     const id = String(option?.contactId ?? '').trim();
     if (id) this.known.set(id, option);
+  }
+
+  /** The menu's Undo and Redo reach the line as input events of their own. */
+  onBeforeInput(index: number, event: InputEvent): void {
+    if (event.inputType !== 'historyUndo' && event.inputType !== 'historyRedo') return;
+    event.preventDefault();
+    const element = this.lineElement(index);
+    const offset = element ? caretOffset(element, element.ownerDocument.getSelection()) : 0;
+    this.stepHistory(event.inputType === 'historyUndo' ? 'undo' : 'redo', { index, offset });
+  }
+
+  private remember(caret: OutlineCaret, step: OutlineStep): void {
+    this.history.record({ lines: this.lines, caret }, step);
+  }
+
+  private stepHistory(direction: 'undo' | 'redo', caret: OutlineCaret): void {
+    if (this.readOnly) return;
+    const current = { lines: this.lines, caret };
+    const target = direction === 'undo' ? this.history.undo(current) : this.history.redo(current);
+    if (!target) return;
+    this.picker.closeFully();
+    this.lines = [...target.lines];
+    this.showNow(() => {
+      this.renderAll();
+      if (target.caret) this.placeCaretAt(Math.min(target.caret.index, this.lines.length - 1), target.caret.offset);
+    });
+    this.notifyChange();
+  }
+
+  /** Brings the line elements up to date with the model now, then runs the screen work on them. */
+  private showNow(step: () => void): void {
+    if (this.destroyed) return;
+    this.cdr.detectChanges();
+    step();
   }
 
   private replaceLine(index: number, line: NoteEditorLine): void {
