@@ -9,6 +9,16 @@ import type { NoteTodo } from './note-todo.model';
 import { keepTemporaryTodos, noteTodosOf } from './todo-identity';
 
 export type TodoList = NoteTodo[];
+export type TodoFields = Partial<Pick<NoteTodo, 'status' | 'description' | 'responsible' | 'responsibleRef' | 'resolutionSource'>>;
+
+export function todoIdOf(todo: NoteTodo | null | undefined): string {
+  return typeof todo?._id === 'string' ? todo._id.trim() : '';
+}
+
+/** The list with one to-do's fields changed. */
+export function patchTodo(list: TodoList, id: string, fields: (todo: NoteTodo) => TodoFields): TodoList {
+  return list.map((todo) => (todoIdOf(todo) === id ? { ...todo, ...fields(todo) } : todo));
+}
 
 /** One change of the to-do list that the server is asked to store. */
 export interface TodoWrite {

@@ -15,6 +15,7 @@ import { NotePeople } from '../../speakers/note-people.service';
 import { SpeakerColors } from '../../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../../speakers/speakers-edit.service';
 import { TemplateResponsesService } from '../../templates/template-responses.service';
+import { NoteTodoAssignment } from '../../todos/note-todo-assignment.service';
 import { NoteTodoWrites } from '../../todos/note-todo-writes.service';
 import { NoteTodosService } from '../../todos/note-todos.service';
 import { TranscriptService } from '../../transcript/transcript.service';
@@ -188,6 +189,7 @@ export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
 export function exportPartsProviders(options: { user?: boolean; outputTemplates?: boolean } = {}): Provider[] {
   return [
     NoteTodosService,
+    NoteTodoAssignment,
     TemplateResponsesService,
     provideNoteExportParts(),
     ...(options.user === false ? [] : [{ provide: UserService, useValue: { getCurrentUser: () => ({ _id: 'author', name: 'Ana' }) } }]),
