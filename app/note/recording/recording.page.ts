@@ -13,6 +13,7 @@ import { NoteEditModes } from './note-edit-modes.service';
 import { NoteHeaderComponent } from './note-header.component';
 import { NoteOverlays } from './note-overlays.service';
 import { NotePageEvents } from './note-page-events.service';
+import { SpeakerSuggestionsService } from '../speakers/speaker-suggestions.service';
 import { NoteTodoAssignment } from '../todos/note-todo-assignment.service';
 import { NoteTodoWrites } from '../todos/note-todo-writes.service';
 import { NoteStore } from './note-store.service';
@@ -94,6 +95,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NoteViewChanges,
     SpeakerColors,
     SpeakersEditService,
+    SpeakerSuggestionsService,
     NotePeople,
     NotesEditService,
     SpeakerManagerService,

@@ -18,18 +18,15 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { NoteSection } from '../../core/notes/note-section.model';
 import type { NoteEditorContactOption, NoteEditorSpeakerOption, NotesEditorHandle } from '../../core/notes/notes-editor.port';
-import { decodeMentionLabel, formatPersonMention, type PersonMention, type PersonMentionKind } from '../../core/notes/person-mention';
+import { formatPersonMention, type PersonMentionKind } from '../../core/notes/person-mention';
 import { CONTACTS_CLIENT } from '../../core/runtime/contacts-client.port';
-import { menuAnchorLeft, menuLayout } from './mention-layout';
+import { ChipLooks } from './chip-look';
+import { menuAnchorFor, menuLayoutFor, type MenuLayout } from './mention-layout';
 import { sameMentionPerson, typedMention, type MentionOption } from './mention-options';
 import { MentionPicker } from './mention-picker';
-import { canonicalOffset, caretLeft, caretOffset, caretOnEdgeRow, chipData, chipNextToCaret, isChip, placeCaret, readBack, renderLine, type ChipLook } from './outline-dom';
+import { canonicalOffset, caretLeft, caretOffset, caretOnEdgeRow, chipData, chipNextToCaret, isChip, placeCaret, readBack, renderLine } from './outline-dom';
 import { caretBeforeTyping, historyKey, OutlineHistory, type OutlineCaret, type OutlineStep } from './outline-history';
 import { applyKeyRule, DEFAULT_MAX_LEVEL, isDirty, linesToSections, newLineId, sectionsToLines, serializeLines, type NoteEditorLine } from './outline-model';
-
-const DEFAULT_ACCENT = 'var(--vessa-teal)';
-const SPEAKER_FALLBACK = 'Interlocutor ';
-const CONTACT_FALLBACK = 'Contato';
 
 /**
  * The notes of a meeting as an outline: one editable line per title, bullet
@@ -72,6 +69,12 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   private readonly frames = new Set<number>();
   private destroyed = false;
   private readonly history = new OutlineHistory();
+
+  private readonly chips = new ChipLooks({
+    speakerOptions: () => this.speakerOptions ?? [],
+    known: this.known,
+    ariaLabel: (params) => this.translate.instant('NOTES.EDITOR.SPEAKER_MENTION_ARIA', params),
+  });
 
   readonly picker = new MentionPicker({
     contacts: inject(CONTACTS_CLIENT),
@@ -135,7 +138,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   get footerLabel(): { key: string; params?: Record<string, string> } {
     const s = this.picker.state;
     if (s?.source === 'mention' && s.referenceKind === 'speaker') {
-      const option = this.speakerOption(s.referenceId ?? '');
+      const option = this.chips.speakerOption(s.referenceId ?? '');
       if (option) return { key: 'NOTES.EDITOR.EDIT_PERSON_GLOBALLY', params: { name: option.displayName } };
     }
     return { key: 'NOTES.EDITOR.MANAGE_CONVERSATION_PEOPLE' };
@@ -174,7 +177,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     this.remember({ index, offset: to }, { kind: 'change' });
     this.replaceLine(index, next);
     // Written at once: the browser's own paste was refused, so nothing else puts the text on screen.
-    renderLine(element, next, (m) => this.chipLook(m));
+    renderLine(element, next, (m) => this.chips.look(m));
     placeCaret(element, from + pasted.length);
     if (this.enablePersonMentions) this.checkTyping(index, element);
     this.notifyChange();
@@ -246,7 +249,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
         // The browser types the key into this element next: it must hold an empty text, not the break's line-break element.
         this.remember({ index, offset: 0 }, { kind: 'change' });
         this.lines = outcome.lines;
-        renderLine(element, this.lines[index], (m) => this.chipLook(m));
+        renderLine(element, this.lines[index], (m) => this.chips.look(m));
         placeCaret(element, 0);
         return;
     }
@@ -367,7 +370,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     const line = this.lines[index];
     if (!line || !Number.isFinite(data.start) || !Number.isFinite(data.end) || data.end <= data.start || !data.id) return;
     const kind = data.kind as PersonMentionKind;
-    const name = (data.name || this.optionName(kind, data.id) || (kind === 'speaker' ? SPEAKER_FALLBACK + data.id : CONTACT_FALLBACK)).trim();
+    const name = this.chips.plainName(kind, data.id, data.name);
     const plain = `@${name}`;
     const text = line.text.slice(0, data.start) + plain + line.text.slice(data.end);
     const anchorLeft = this.anchorFor(index, chip.getBoundingClientRect().left);
@@ -376,7 +379,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     this.picker.openTyping({ lineIndex: index, start: data.start, end: data.start + plain.length, query: name, anchorLeft, ...this.layoutFor(index) });
     const element = this.lineElement(index);
     if (element) {
-      renderLine(element, this.lines[index], (m) => this.chipLook(m));
+      renderLine(element, this.lines[index], (m) => this.chips.look(m));
       placeCaret(element, data.start + plain.length);
     }
     this.cdr.markForCheck();
@@ -401,43 +404,12 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     });
   }
 
-  private layoutFor(index: number): { opensAbove: boolean; maxHeight: number } {
-    const wrapper = this.wrapperOf(index);
-    const rect = wrapper?.getBoundingClientRect() ?? null;
-    return menuLayout(rect, typeof window !== 'undefined' ? window.innerHeight : null);
+  private layoutFor(index: number): MenuLayout {
+    return menuLayoutFor(this.lineElement(index));
   }
 
   private anchorFor(index: number, left: number | null): number {
-    const wrapper = this.wrapperOf(index);
-    const rect = wrapper?.getBoundingClientRect() ?? null;
-    return menuAnchorLeft(left, rect ? { left: rect.left, width: rect.width } : null);
-  }
-
-  private wrapperOf(index: number): HTMLElement | null {
-    const element = this.lineElement(index);
-    return (element?.closest('.editor-line-shell') as HTMLElement | null) ?? element;
-  }
-
-  // ---- chips' look ------------------------------------------------------------------------------
-
-  private speakerOption(id: string): NoteEditorSpeakerOption | undefined {
-    return (this.speakerOptions ?? []).find((o) => String(o.speaker ?? '').trim() === id);
-  }
-
-  private optionName(kind: PersonMentionKind, id: string): string {
-    return (kind === 'speaker' ? this.speakerOption(id)?.displayName : this.known.get(id)?.displayName)?.trim() ?? '';
-  }
-
-  private chipLook(mention: PersonMention): ChipLook {
-    const speaker = mention.kind === 'speaker' ? this.speakerOption(mention.id) : undefined;
-    const contact = mention.kind === 'contact' ? this.known.get(mention.id) : undefined;
-    const name =
-      (mention.kind === 'speaker' ? decodeMentionLabel(mention.label) : null) ||
-      this.optionName(mention.kind, mention.id) ||
-      (mention.kind === 'speaker' ? SPEAKER_FALLBACK + mention.id : CONTACT_FALLBACK);
-    const tooltip = (mention.kind === 'speaker' ? [speaker?.identityLabel, SPEAKER_FALLBACK + mention.id] : [name, contact?.identityLabel]).filter((part) => !!part && String(part).trim()).join(' · ');
-    const ariaLabel = this.translate.instant('NOTES.EDITOR.SPEAKER_MENTION_ARIA', { name, ...(mention.kind === 'speaker' ? { speaker: mention.id } : {}) });
-    return { name, accent: speaker?.accent || DEFAULT_ACCENT, ariaLabel, tooltip };
+    return menuAnchorFor(this.lineElement(index), left);
   }
 
   // ---- model and screen plumbing ------------------------------------------------------------------
@@ -514,7 +486,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
       if (!element) return;
       const focused = element.contains(doc.activeElement);
       const caret = focused ? caretOffset(element, doc.getSelection()) : 0;
-      renderLine(element, line, (m) => this.chipLook(m));
+      renderLine(element, line, (m) => this.chips.look(m));
       if (focused) placeCaret(element, caret);
     });
   }
@@ -522,7 +494,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   private renderById(id: string): void {
     const index = this.lines.findIndex((l) => l.id === id);
     const element = index < 0 ? null : this.lineElement(index);
-    if (element) renderLine(element, this.lines[index], (m) => this.chipLook(m));
+    if (element) renderLine(element, this.lines[index], (m) => this.chips.look(m));
   }
 
   private placeCaretAt(index: number, offset: number): void {

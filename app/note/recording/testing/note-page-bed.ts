@@ -13,6 +13,7 @@ import { NotesEditService } from '../../notes-edit/notes-edit.service';
 import { SpeakerManagerService } from '../../speaker-manager/speaker-manager.service';
 import { NotePeople } from '../../speakers/note-people.service';
 import { SpeakerColors } from '../../speakers/speaker-colors.service';
+import { SpeakerSuggestionsService } from '../../speakers/speaker-suggestions.service';
 import { SpeakersEditService } from '../../speakers/speakers-edit.service';
 import { TemplateResponsesService } from '../../templates/template-responses.service';
 import { NoteTodoAssignment } from '../../todos/note-todo-assignment.service';
@@ -149,6 +150,7 @@ export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
       NoteViewChanges,
       SpeakerColors,
       SpeakersEditService,
+      SpeakerSuggestionsService,
       NotePeople,
       NotesEditService,
       SpeakerManagerService,
