@@ -18,13 +18,12 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { NoteSection } from '../../core/notes/note-section.model';
 import type { NoteEditorContactOption, NoteEditorSpeakerOption, NotesEditorHandle } from '../../core/notes/notes-editor.port';
-import { formatPersonMention, type PersonMentionKind } from '../../core/notes/person-mention';
 import { CONTACTS_CLIENT } from '../../core/runtime/contacts-client.port';
 import { ChipLooks } from './chip-look';
-import { menuAnchorFor, menuLayoutFor, type MenuLayout } from './mention-layout';
-import { sameMentionPerson, typedMention, type MentionOption } from './mention-options';
+import { MentionEditing } from './mention-editing';
+import { sameMentionPerson, type MentionOption } from './mention-options';
 import { MentionPicker } from './mention-picker';
-import { canonicalOffset, caretLeft, caretOffset, caretOnEdgeRow, chipData, chipNextToCaret, isChip, placeCaret, readBack, renderLine } from './outline-dom';
+import { canonicalOffset, caretOffset, caretOnEdgeRow, chipNextToCaret, isChip, placeCaret, readBack, renderLine } from './outline-dom';
 import { caretBeforeTyping, historyKey, OutlineHistory, type OutlineCaret, type OutlineStep } from './outline-history';
 import { applyKeyRule, DEFAULT_MAX_LEVEL, isDirty, linesToSections, newLineId, sectionsToLines, serializeLines, type NoteEditorLine } from './outline-model';
 
@@ -85,6 +84,23 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     changed: () => this.cdr.markForCheck(),
     locale: () => this.translate.getCurrentLang?.() || undefined,
   });
+
+  private readonly mentions = new MentionEditing(
+    {
+      lines: () => this.lines,
+      lineElement: (index) => this.lineElement(index),
+      replaceLine: (index, line) => this.replaceLine(index, line),
+      remember: (caret, step) => this.remember(caret, step),
+      showNow: (step) => this.showNow(step),
+      renderById: (id) => this.renderById(id),
+      placeCaretAt: (index, offset) => this.placeCaretAt(index, offset),
+      notifyChange: () => this.notifyChange(),
+      markForCheck: () => this.cdr.markForCheck(),
+      contactCreated: (id) => this.contactCreated.emit(id),
+    },
+    this.picker,
+    this.chips,
+  );
 
   get coarsePointer(): boolean {
     return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
@@ -157,7 +173,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     const text = readLine(element);
     this.remember({ index, offset: caretBeforeTyping(line.text, text) }, { kind: 'typing', lineId: line.id });
     this.replaceLine(index, { ...line, kind: line.kind === 'break' ? 'title' : line.kind, level: line.kind === 'break' ? 0 : line.level, text });
-    if (this.enablePersonMentions) this.checkTyping(index, element);
+    if (this.enablePersonMentions) this.mentions.checkTyping(index, element);
     this.notifyChange();
   }
 
@@ -179,7 +195,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     // Written at once: the browser's own paste was refused, so nothing else puts the text on screen.
     renderLine(element, next, (m) => this.chips.look(m));
     placeCaret(element, from + pasted.length);
-    if (this.enablePersonMentions) this.checkTyping(index, element);
+    if (this.enablePersonMentions) this.mentions.checkTyping(index, element);
     this.notifyChange();
   }
 
@@ -222,13 +238,13 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
 
     switch (outcome.effect) {
       case 'unpack-focused-chip':
-        return this.takeChipApart(index, focusedChip!);
+        return this.mentions.takeChipApart(index, focusedChip!);
       case 'unpack-chip-before':
-        return this.takeChipApart(index, before!);
+        return this.mentions.takeChipApart(index, before!);
       case 'unpack-chip-after':
-        return this.takeChipApart(index, after!);
+        return this.mentions.takeChipApart(index, after!);
       case 'open-focused-chip':
-        return this.openFromChip(index, focusedChip!);
+        return this.mentions.openFromChip(index, focusedChip!);
       case 'close-picker':
         // The picker took this Escape; the page must not also leave the edit.
         event.stopPropagation();
@@ -280,7 +296,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     const chip = (event.target as HTMLElement | null)?.closest?.(`.speaker-mention`) as HTMLElement | null;
     if (!chip) return;
     event.stopPropagation();
-    this.openFromChip(index, chip);
+    this.mentions.openFromChip(index, chip);
   }
 
   @HostListener('document:click')
@@ -292,37 +308,17 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
 
   @HostListener('window:resize')
   onWindowResize(): void {
-    const s = this.picker.state;
-    if (!s) return;
-    this.picker.relayout(this.layoutFor(s.lineIndex));
+    if (!this.picker.state) return;
+    this.mentions.relayout();
     this.cdr.markForCheck();
   }
 
   chooseOption(option: MentionOption | undefined): void {
-    const s = this.picker.state;
-    const line = s ? this.lines[s.lineIndex] : undefined;
-    const id = option?.id.trim() ?? '';
-    if (!s || !line || !option || !id) return;
-    const keep = s.source === 'mention' && s.referenceKind && sameMentionPerson({ kind: option.kind, id }, { kind: s.referenceKind, id: s.referenceId ?? '' });
-    const token = keep ? line.text.slice(s.start, s.end) : formatPersonMention(option.kind, id);
-    const text = line.text.slice(0, s.start) + token + line.text.slice(s.end);
-    this.picker.closeFully();
-    this.remember({ index: s.lineIndex, offset: s.end }, { kind: 'change' });
-    this.replaceLine(s.lineIndex, { ...line, text });
-    const index = s.lineIndex;
-    const caret = s.start + token.length;
-    this.showNow(() => {
-      this.renderById(line.id);
-      this.placeCaretAt(index, caret);
-    });
-    this.notifyChange();
+    this.mentions.chooseOption(option);
   }
 
   createContact(): void {
-    this.picker.createContact(
-      (id) => this.contactCreated.emit(id),
-      (option) => this.chooseOption(option),
-    );
+    this.mentions.createContact();
   }
 
   onFooter(): void {
@@ -335,81 +331,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   }
 
   onTouchSearchKeydown(event: KeyboardEvent): void {
-    event.stopPropagation();
-    const offered = this.picker.allOffered;
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      this.picker.closeFully();
-    } else if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && offered.length) {
-      event.preventDefault();
-      this.picker.moveHighlight(event.key === 'ArrowDown' ? 1 : -1);
-    } else if (event.key === 'Enter') {
-      event.preventDefault();
-      if (offered.length) this.chooseOption(offered[this.picker.activeIndex] ?? offered[0]);
-      else if (this.picker.canCreate) this.createContact();
-    }
-  }
-
-  private openFromChip(index: number, chip: HTMLElement): void {
-    const data = chipData(chip);
-    if (!Number.isFinite(data.start) || !Number.isFinite(data.end) || data.end <= data.start) return;
-    this.picker.openFromChip({
-      lineIndex: index,
-      start: data.start,
-      end: data.end,
-      referenceKind: data.kind as PersonMentionKind,
-      referenceId: data.id.trim(),
-      anchorLeft: this.anchorFor(index, chip.getBoundingClientRect().left),
-      ...this.layoutFor(index),
-    });
-    this.cdr.markForCheck();
-  }
-
-  private takeChipApart(index: number, chip: HTMLElement): void {
-    const data = chipData(chip);
-    const line = this.lines[index];
-    if (!line || !Number.isFinite(data.start) || !Number.isFinite(data.end) || data.end <= data.start || !data.id) return;
-    const kind = data.kind as PersonMentionKind;
-    const name = this.chips.plainName(kind, data.id, data.name);
-    const plain = `@${name}`;
-    const text = line.text.slice(0, data.start) + plain + line.text.slice(data.end);
-    const anchorLeft = this.anchorFor(index, chip.getBoundingClientRect().left);
-    this.remember({ index, offset: data.end }, { kind: 'change' });
-    this.replaceLine(index, { ...line, text });
-    this.picker.openTyping({ lineIndex: index, start: data.start, end: data.start + plain.length, query: name, anchorLeft, ...this.layoutFor(index) });
-    const element = this.lineElement(index);
-    if (element) {
-      renderLine(element, this.lines[index], (m) => this.chips.look(m));
-      placeCaret(element, data.start + plain.length);
-    }
-    this.cdr.markForCheck();
-    this.notifyChange();
-  }
-
-  private checkTyping(index: number, element: HTMLElement): void {
-    const selection = element.ownerDocument.getSelection();
-    const caret = caretOffset(element, selection);
-    const found = typedMention(this.lines[index].text.slice(0, caret));
-    if (!found) {
-      this.picker.typingStopped();
-      return;
-    }
-    this.picker.openTyping({
-      lineIndex: index,
-      start: found.start,
-      end: caret,
-      query: found.query,
-      anchorLeft: this.anchorFor(index, caretLeft(selection)),
-      ...this.layoutFor(index),
-    });
-  }
-
-  private layoutFor(index: number): MenuLayout {
-    return menuLayoutFor(this.lineElement(index));
-  }
-
-  private anchorFor(index: number, left: number | null): number {
-    return menuAnchorFor(this.lineElement(index), left);
+    this.mentions.onTouchSearchKeydown(event);
   }
 
   // ---- model and screen plumbing ------------------------------------------------------------------
