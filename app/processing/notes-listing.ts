@@ -51,7 +51,7 @@ export function readTodoList(reply: unknown): TodoList {
   const given = body['openCount'] === undefined ? NaN : Number(body['openCount']);
   const openCount = Number.isFinite(given)
     ? given
-    : todos.filter((todo) => todo.status === 'open' && todo.responsible.kind === 'user' && !!currentUserId && todo.responsible.id.trim() === currentUserId).length;
+    : todos.filter((todo) => todo.status === 'open' && todo.responsible.kind === 'user' && !!currentUserId && (todo.responsible.id ?? '').trim() === currentUserId).length;
   return { todos, openCount, currentUserId };
 }
 

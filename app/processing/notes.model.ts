@@ -1,39 +1,11 @@
+import type { NoteSection } from '../core/notes/note-section.model';
+import type { NoteTodo } from '../core/notes/note-todo.model';
 import type { OrganizationApprovalAccess } from '../core/session/user.model';
 
 export type RecordingStatus = 'queued' | 'processing' | 'done' | 'error';
 
-export interface NoteBullet {
-  text: string;
-  /** 1 to 4. */
-  level: number;
-  [key: string]: unknown;
-}
-
-export interface NoteSection {
-  heading?: string;
-  bullets: Array<NoteBullet>;
-  [key: string]: unknown;
-}
-
-export type TodoResponsibleKind = 'user' | 'contact' | 'speaker' | 'meeting';
-
-export interface TodoResponsible {
-  kind: TodoResponsibleKind;
-  id: string;
-  label: string;
-  speaker: string;
-  [key: string]: unknown;
-}
-
-export type TodoStatus = 'open' | 'done' | 'not_applicable';
-
-export interface NoteTodo {
-  _id?: string;
-  description: string;
-  responsible: TodoResponsible;
-  status: TodoStatus;
-  [key: string]: unknown;
-}
+export type { NoteBullet, NoteSection } from '../core/notes/note-section.model';
+export type { NoteTodo, NoteTodoStatus as TodoStatus, TodoResponsible, TodoResponsibleKind } from '../core/notes/note-todo.model';
 
 /** One to-do in the list across all notes. */
 export interface TodoListItem extends NoteTodo {

@@ -56,7 +56,8 @@ test('a jump from the score result on a template tab shows the transcript, centr
   const line = note(page).locator('.transcript-line[data-utterance-index="30"]');
   await expect(line).toHaveClass(/transcript-line--highlight/);
   await expect(note(page).locator('ion-segment-button[value="transcript"]')).toHaveClass(/segment-button-checked/);
-  await expect(note(page).locator('.transcript-line').first()).toHaveText('Ana <b>Lima</b>:Line 0 of the meeting.');
+  // Only the rows near the view are drawn: the line jumped to is one of them, with its speaker's name as text.
+  await expect(line).toHaveText('Ana <b>Lima</b>:Line 30 of the meeting.');
   await expect
     .poll(async () => {
       const box = await line.boundingBox();

@@ -183,3 +183,30 @@ test('the people manager opened from the mention menu saves the speakers, then t
   expect(writes[1].body).toEqual({ id: NOTE, participantIds: ['c1'] });
   await expect(lines(page)).toHaveCount(6);
 });
+
+test('undo and redo step through the editor’s own changes, and keys typed right after Enter stay in order', async ({ page }) => {
+  await page.goto(`/#/notes/${NOTE}`);
+  await openEditor(page);
+  const last = line(page, 5);
+  await caretAt(last, { end: true });
+  await page.keyboard.type(' betagamma');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Enter');
+  await expect(lines(page)).toHaveCount(7);
+  const texts = () => lines(page).evaluateAll((all) => all.slice(5).map((el) => el.textContent));
+  await expect.poll(texts).toEqual(['ship betag', 'amma']);
+
+  await page.keyboard.press('Control+z');
+  await expect.poll(texts).toEqual(['ship betagamma']);
+  await page.keyboard.press('Control+z');
+  await expect.poll(texts).toEqual(['ship']);
+  await page.keyboard.press('Control+Shift+z');
+  await page.keyboard.press('Control+Shift+z');
+  await expect.poll(texts).toEqual(['ship betag', 'amma']);
+
+  // Enter and the next keys without a pause: each key lands where the one before left the caret.
+  await caretAt(line(page, 5), { end: true });
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('xy', { delay: 0 });
+  await expect.poll(texts).toEqual(['ship betag', 'xy', 'amma']);
+});

@@ -34,7 +34,12 @@ import { isEmailAddress, normaliseAddressList } from './note-email-addresses';
       <ion-input class="email-inline-composer__subject" name="subject" [label]="'MAIL-COMPOSER.SUBJECT' | translate" labelPlacement="stacked" [(ngModel)]="subject"></ion-input>
       <div class="email-inline-composer__body" [innerHTML]="composeRequest?.bodyHtml ?? ''"></div>
       @if (error) {
-        <p class="email-inline-composer__error" role="alert">{{ error | translate }}</p>
+        <p class="email-inline-composer__error" role="alert">
+          {{ error | translate }}
+          @if (errorDetail) {
+            <span class="email-inline-composer__error-detail">{{ errorDetail }}</span>
+          }
+        </p>
       }
       <footer class="email-inline-composer__footer">
         <ion-button class="email-inline-composer__send" [disabled]="sending" (click)="send()">{{ 'COMMON.SEND' | translate }}</ion-button>
@@ -68,6 +73,8 @@ export class EmailInlineComposerComponent implements OnChanges {
   subject = '';
   sending = false;
   error = '';
+  /** What the server said when it refused the message, shown as text after the translated failure. */
+  errorDetail = '';
   private shownRequest: ComposeRequest | null = null;
 
   ngOnChanges(): void {
@@ -101,11 +108,19 @@ export class EmailInlineComposerComponent implements OnChanges {
     };
     this.sending = true;
     this.error = '';
+    this.errorDetail = '';
     try {
       const server = this.deliveryMode === 'vessa_sendgrid';
       const reply = await firstValueFrom(
         server ? this.korvel.sendVessaMessage({ ...payload, recordingId: this.deliveryRecordingId ?? undefined }) : this.korvel.sendOutlookMessage(payload),
       );
+      // A reply with `ok` false is a refusal, whatever its status: the message did not go.
+      if (reply?.ok === false) {
+        console.error('[mail-composer] send refused');
+        this.error = 'MAIL-COMPOSER.SEND_FAILED';
+        this.errorDetail = typeof reply.error === 'string' ? reply.error.trim() : '';
+        return;
+      }
       this.sent.emit(reply);
     } catch (error) {
       console.error('[mail-composer] send failed', { status: (error as { status?: unknown })?.status });

@@ -101,6 +101,19 @@ describe('mailing a note', () => {
     expect(bed.toasts).toEqual(['E-mail enviado ✅']);
   });
 
+  it.each([
+    ['a refusal with its reason', { ok: false, error: 'Quota exceeded' }, 'Falha ao enviar e-mail 😕 Quota exceeded'],
+    ['a refusal without one', { ok: false }, 'Falha ao enviar e-mail 😕'],
+    ['a plain success', {}, 'E-mail enviado ✅'],
+  ])('reads the send reply: %s', async (_case, reply, toast) => {
+    load();
+    modalResults.push({ role: 'send', data: { noteId: idA, to: 'rui@x.com', cc: '', subject: 'S', body: 'B', sections } });
+    await mail.openMailModal();
+    bed.notes.last('sendNoteEmail').answer(reply);
+    await flush();
+    expect(bed.toasts).toEqual([toast]);
+  });
+
   it('saves edited sections back first; a failed save is told and the e-mail still goes', async () => {
     load();
     const edited = [{ heading: 'New', bullets: [] }];

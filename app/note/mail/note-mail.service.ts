@@ -27,6 +27,9 @@ import {
 
 export const EMAIL_COMPOSER_MODAL_CLASS = 'email-composer-modal';
 export const FOLLOW_UP_EMAIL_COMPOSER_MODAL_CLASS = 'follow-up-email-composer-modal';
+/** These two texts are fixed Portuguese in both languages. */
+export const NOTE_EMAIL_SENT = 'E-mail enviado ✅';
+export const NOTE_EMAIL_FAILED = 'Falha ao enviar e-mail 😕';
 
 /** What the note e-mail modal gives back with the role `send`. */
 export interface NoteEmailDraft {
@@ -147,10 +150,17 @@ export class NoteMailService {
       replyTo: this.currentEmail(),
     };
     this.notes.sendNoteEmail(request).subscribe({
-      next: () => void this.toast.presentToast('E-mail enviado ✅'),
+      next: (reply) => {
+        // A reply with `ok` false is a refusal, whatever its status: the e-mail did not go.
+        const answer = reply as { ok?: unknown; error?: unknown } | null;
+        if (answer?.ok !== false) return void this.toast.presentToast(NOTE_EMAIL_SENT);
+        console.error('[recording] note e-mail refused');
+        const reason = typeof answer.error === 'string' ? answer.error.trim() : '';
+        void this.toast.presentToast(reason ? `${NOTE_EMAIL_FAILED} ${reason}` : NOTE_EMAIL_FAILED);
+      },
       error: (error: unknown) => {
         console.error('[recording] failed to send note e-mail', { status: (error as { status?: unknown })?.status });
-        void this.toast.presentToast('Falha ao enviar e-mail 😕');
+        void this.toast.presentToast(NOTE_EMAIL_FAILED);
       },
     });
   }

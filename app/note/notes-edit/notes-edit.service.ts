@@ -19,6 +19,9 @@ import { buildNoteEditorContactOptions, buildNoteEditorSpeakerOptions, contactOp
 /** The note a save went out for moved off the page; its reply is dropped. */
 class NoteLeft extends Error {}
 
+/** The server refuses a canonical save whose base revision is not its own. */
+const REVISION_CONFLICT = 409;
+
 /**
  * Editing the notes of the shown note: entering and leaving the edit, the
  * options the outline editor is given, the title saved first and then the
@@ -58,11 +61,16 @@ export class NotesEditService implements OnDestroy {
       cancel: () => this.cancelEditNotes(),
       abandon: () => this.leave(),
       save: () => this.saveNotes(),
-      saveDisabled: () => this.savingNotes,
+      saveDisabled: () => this.saveDisabled,
       cancelDisabled: () => this.savingNotes,
     }),
     this.editModes.registerSaving(() => this.savingNotes),
   ];
+
+  /** A title save still out or a blank title keeps the header's Save off. */
+  get saveDisabled(): boolean {
+    return this.savingNotes || this.title.savingTitle || (this.title.editingTitle && !this.title.draftTitle.trim());
+  }
 
   get editingNotes(): boolean {
     return this.editModes.isActive('notes');
@@ -226,13 +234,30 @@ export class NotesEditService implements OnDestroy {
       this.title.cancelEditTitle();
       this.editor?.resetDirtyBaseline();
     } catch (error) {
-      if (error instanceof NoteLeft || !current()) return;
-      console.error('[recording] notes save failed', { id: noteId, status: (error as { status?: unknown })?.status });
+      if (error instanceof NoteLeft) return;
+      const status = (error as { status?: unknown })?.status;
+      console.error('[recording] notes save failed', { id: noteId, status });
+      // Told even after the page moved on: the user left believing the edit was on its way.
+      if (status === REVISION_CONFLICT && current() && this.takeServerRevision(noteId, error)) {
+        void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_CONFLICT'));
+        return;
+      }
       void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
     } finally {
       if (current()) this.savingNotes = false;
       this.view.notify();
     }
+  }
+
+  /**
+   * A refused canonical save names the server's revision: the edit stays
+   * open, and the next Save, after the user was told, is sent on top of it
+   * instead of being refused again.
+   */
+  private takeServerRevision(noteId: string, error: unknown): boolean {
+    const revision = (error as { error?: { revision?: unknown } })?.error?.revision;
+    if (typeof revision !== 'number' || !Number.isFinite(revision)) return false;
+    return this.store.mergeReply(noteId, { notesCanonicalRevision: revision });
   }
 
   private leave(): void {

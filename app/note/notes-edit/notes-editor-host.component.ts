@@ -67,5 +67,7 @@ export class NotesEditorHostComponent implements OnInit, DoCheck, OnDestroy {
     if (!this.ref) return;
     this.ref.setInput('speakerOptions', this.edit.noteEditorSpeakerOptions);
     this.ref.setInput('contactOptions', this.edit.noteEditorContactOptions);
+    // The save sends the lines as they were when it went out: nothing typed meanwhile may be lost.
+    this.ref.setInput('readOnly', this.edit.savingNotes);
   }
 }

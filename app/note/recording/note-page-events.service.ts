@@ -6,8 +6,7 @@ import { NoteCounters } from './note-counters.service';
 import { NoteStore } from './note-store.service';
 import { NoteTabs } from './note-tabs.service';
 import { NoteViewChanges } from './note-view-changes';
-import type { NoteTodo } from '../todos/note-todo.model';
-import { keepTemporaryTodos, noteTodosOf } from '../todos/todo-identity';
+import { NoteTodoWrites } from '../todos/note-todo-writes.service';
 import { TranscriptService } from '../transcript/transcript.service';
 
 /**
@@ -25,6 +24,7 @@ export class NotePageEvents implements OnDestroy {
   private readonly notes = inject(NOTES_CLIENT);
   private readonly view = inject(NoteViewChanges);
   private readonly transcript = inject(TranscriptService);
+  private readonly todoWrites = inject(NoteTodoWrites);
   private readonly subscriptions = new Subscription();
 
   ngOnDestroy(): void {
@@ -57,14 +57,7 @@ export class NotePageEvents implements OnDestroy {
     );
     this.subscriptions.add(
       this.notes.todoStatusChanges$.subscribe((change) => {
-        if (this.isShown(change?.recordingId)) {
-          this.store.mergeReply(change.recordingId, (rec) => {
-            const fields: Record<string, unknown> = {};
-            if (Array.isArray(change.todos)) fields['todos'] = keepTemporaryTodos(noteTodosOf(rec), change.todos as NoteTodo[]);
-            if ('todosProcessedAt' in change) fields['todosProcessedAt'] = change.todosProcessedAt;
-            return fields;
-          });
-        }
+        if (this.isShown(change?.recordingId)) this.todoWrites.applyClientChange(change);
         this.counters.loadAllOpenTodoCount();
       }),
     );

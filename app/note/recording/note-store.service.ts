@@ -45,8 +45,14 @@ export class NoteStore implements OnDestroy {
   private load: Subscription | null = null;
   private poll: Subscription | null = null;
   private pollId: string | null = null;
-  /** A reload of the shown note that came while an edit ran; applied when the edits end. */
-  private held: NoteDocument | null = null;
+  /** A reload of the shown note that came while an edit ran, with the change count its read was sent at; applied when the edits end. */
+  private held: { doc: NoteDocument; sentAt: number } | null = null;
+  /**
+   * Counts every change written into the shown note on this page (a save's
+   * reply, a to-do shown before its answer). A copy read before the latest
+   * change may lack it, so it is never put over the note.
+   */
+  private changes = 0;
   private readonly idle = this.editModes.idle$.subscribe(() => this.applyHeld());
 
   get rec(): NoteDocument | null {
@@ -95,12 +101,14 @@ export class NoteStore implements OnDestroy {
     this.load?.unsubscribe();
     this.held = null;
     this.patch({ isLoading: true, loadError: null });
+    const sentAt = this.changes;
     this.load = this.notes.getRecording(next).subscribe({
       next: (doc) => {
         if (this.currentRecordingId !== next) return;
         logPayload(doc as NoteDocument);
         // A reload under an open editor would throw its typed text away; it waits for the edit to end.
-        if (this.rec && this.editModes.isEditing()) this.held = doc as NoteDocument;
+        if (this.rec && this.editModes.isEditing()) this.held = { doc: doc as NoteDocument, sentAt };
+        else if (this.rec && sentAt !== this.changes) return this.loadRecording(next);
         else this.applyRecordingUpdate(doc as NoteDocument);
         this.patch({ isLoading: false });
       },
@@ -126,6 +134,9 @@ export class NoteStore implements OnDestroy {
 
   applyRecordingUpdate(doc: NoteDocument): void {
     const rec: NoteDocument = { ...doc, transcriptSpeakers: normalizeRecordingTranscriptSpeakers(doc) };
+    // The canonical revision only moves on: a save sent with an older one is refused until the page is reloaded.
+    const shownRevision = this.rec?._id === doc._id ? Number(this.rec['notesCanonicalRevision']) : NaN;
+    if (shownRevision > Number(doc['notesCanonicalRevision'] ?? 0)) rec['notesCanonicalRevision'] = shownRevision;
     this.patch({ rec });
     for (const apply of [...this.appliers]) apply(rec);
     this.syncTranscriptEnhancementPolling(this.rec ?? rec);
@@ -146,6 +157,7 @@ export class NoteStore implements OnDestroy {
     if (!rec || !noteId || rec._id !== noteId) return false;
     const fields = typeof patch === 'function' ? patch(rec) : patch;
     const next: NoteDocument = { ...rec, ...fields };
+    this.changes++;
     this.patch({ rec: next });
     if ('notesSpeakerRelinkingStatus' in fields) this.syncTranscriptEnhancementPolling(next);
     return true;
@@ -162,11 +174,17 @@ export class NoteStore implements OnDestroy {
     this.stopTranscriptEnhancementPolling();
     this.pollId = id;
     // A tick that finds the previous request still out abandons it.
+    // A copy read before a change on this page is skipped; the next tick reads a fresh one.
     this.poll = interval(NOTE_POLL_INTERVAL_MS)
-      .pipe(switchMap(() => this.notes.getRecording(id)))
+      .pipe(
+        switchMap(() => {
+          const sentAt = this.changes;
+          return this.notes.getRecording(id).pipe(map((doc) => ({ doc: doc as NoteDocument, fresh: () => sentAt === this.changes })));
+        }),
+      )
       .subscribe({
-        next: (doc) => {
-          if (this.currentRecordingId === id) this.applyPolledRecordingUpdate(doc as NoteDocument);
+        next: ({ doc, fresh }) => {
+          if (this.currentRecordingId === id && fresh()) this.applyPolledRecordingUpdate(doc);
         },
         error: (error: unknown) => {
           console.warn('[recording] progress poll failed', { id, status: (error as { status?: unknown })?.status });
@@ -181,10 +199,13 @@ export class NoteStore implements OnDestroy {
     this.pollId = null;
   }
 
+  /** The held copy is put over the note only when nothing changed since it was read; else the note is read again. */
   private applyHeld(): void {
     const held = this.held;
     this.held = null;
-    if (held && held._id === this.currentRecordingId) this.applyRecordingUpdate(held);
+    if (!held || held.doc._id !== this.currentRecordingId) return;
+    if (held.sentAt === this.changes) this.applyRecordingUpdate(held.doc);
+    else this.loadRecording(held.doc._id);
   }
 
   private patch(fields: Partial<NoteStoreState>): void {

@@ -1,5 +1,4 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { Subscription } from 'rxjs';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { noteShownTitle } from './note-document.model';
 import { NoteEditModes } from './note-edit-modes.service';
@@ -22,7 +21,6 @@ export class NoteTitle implements OnDestroy {
   savingTitle = false;
   draftTitle = '';
   origTitle = '';
-  private save: Subscription | null = null;
   /** Bumped when another note is shown, so a late reply leaves the new note's title edit alone. */
   private saveRun = 0;
 
@@ -41,8 +39,8 @@ export class NoteTitle implements OnDestroy {
     return this.savingTitle || !this.draftTitle.trim();
   }
 
+  // A save still out runs to its end after the page is left; a refusal is told by a toast.
   ngOnDestroy(): void {
-    this.save?.unsubscribe();
     for (const release of this.releases) release();
   }
 
@@ -76,7 +74,7 @@ export class NoteTitle implements OnDestroy {
     const current = () => run === this.saveRun;
     this.savingTitle = true;
     // The notes client announces the change itself once the server has stored it.
-    this.save = this.notes.setTitle(noteId, title).subscribe({
+    this.notes.setTitle(noteId, title).subscribe({
       next: (stored) => {
         const shown = stored ?? title;
         if (!current() || !this.store.mergeReply(noteId, { title: shown, displayTitle: shown })) return;
@@ -86,10 +84,10 @@ export class NoteTitle implements OnDestroy {
       },
       error: (error: unknown) => {
         console.error('[recording] title save failed', { id: noteId, status: (error as { status?: unknown })?.status });
+        void this.toast.presentToast(TITLE_SAVE_FAILED_TOAST);
         if (!current()) return;
         this.savingTitle = false;
         this.view.notify();
-        void this.toast.presentToast(TITLE_SAVE_FAILED_TOAST);
       },
       complete: () => {
         if (current()) this.savingTitle = false;

@@ -13,6 +13,9 @@ import { NoteEditModes } from './note-edit-modes.service';
 import { NoteHeaderComponent } from './note-header.component';
 import { NoteOverlays } from './note-overlays.service';
 import { NotePageEvents } from './note-page-events.service';
+import { SpeakerSuggestionsService } from '../speakers/speaker-suggestions.service';
+import { NoteTodoAssignment } from '../todos/note-todo-assignment.service';
+import { NoteTodoWrites } from '../todos/note-todo-writes.service';
 import { NoteStore } from './note-store.service';
 import { NoteTabs } from './note-tabs.service';
 import { NoteTitleBlockComponent } from './note-title-block.component';
@@ -92,10 +95,13 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     NoteViewChanges,
     SpeakerColors,
     SpeakersEditService,
+    SpeakerSuggestionsService,
     NotePeople,
     NotesEditService,
     SpeakerManagerService,
+    NoteTodoWrites,
     NoteTodosService,
+    NoteTodoAssignment,
     TemplateResponsesService,
     NoteScoringService,
     TranscriptService,
@@ -127,6 +133,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   private readonly overlays = inject(NoteOverlays);
   // Created with the page, so their edits and resets are registered before any button asks for them.
   protected readonly todos = inject(NoteTodosService);
+  protected readonly todoAssignment = inject(NoteTodoAssignment);
   protected readonly templates = inject(TemplateResponsesService);
   protected readonly scoring = inject(NoteScoringService);
   protected readonly transcript = inject(TranscriptService);

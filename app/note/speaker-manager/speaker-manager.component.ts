@@ -5,6 +5,7 @@ import { LazyComponentDirective, type LazyComponent } from '../../core/root/lazy
 import type { ContactSummary } from '../../core/runtime/contacts-client.port';
 import { PARTICIPANTS_PICKER_COMPONENT } from '../../core/runtime/recording-ports';
 import { SpeakerColors } from '../speakers/speaker-colors.service';
+import { SpeakerSuggestionsService } from '../speakers/speaker-suggestions.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
 import { SpeakerManagerService } from './speaker-manager.service';
 
@@ -19,6 +20,7 @@ import { SpeakerManagerService } from './speaker-manager.service';
 export class SpeakerManagerComponent {
   protected readonly manager = inject(SpeakerManagerService);
   protected readonly speakers = inject(SpeakersEditService);
+  protected readonly suggestions = inject(SpeakerSuggestionsService);
   protected readonly colors = inject(SpeakerColors);
   private readonly translate = inject(TranslateService);
   private readonly pickerLoader = inject(PARTICIPANTS_PICKER_COMPONENT);

@@ -148,11 +148,11 @@ export class SpeakerManagerService implements OnDestroy {
     const current = () => run === this.run;
     this.speakers.savingTranscriptSpeakers = true;
     this.view.notify();
+    // Both requests run to their end after the page moved on; only their answers are dropped then.
     try {
       if (speakerChanges) {
         const sent = await this.speakers.sendTranscriptSpeakers();
         if (sent === 'failed') throw new Error('speakers_save_failed');
-        if (sent === 'dropped' || !current()) return;
       }
       if (participantChanges) {
         // Taken now, after the speakers answer: their links are part of the list.
@@ -166,11 +166,11 @@ export class SpeakerManagerService implements OnDestroy {
         if (!merged) return;
         this.originalSpeakerManagerParticipantIds = ids;
       }
+      if (!current() || this.store.rec?._id !== noteId) return;
       this.speakers.finalizeTranscriptSpeakersSave();
       this.resetSpeakerManagerParticipantsState();
       this.editModes.set('speakerManager', false);
     } catch (error) {
-      if (!current()) return;
       console.error('[recording] speaker manager save failed', { id: noteId, status: (error as { status?: unknown })?.status });
       void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
     } finally {

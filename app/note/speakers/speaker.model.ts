@@ -6,13 +6,7 @@ import type { ContactSummary } from '../../core/runtime/contacts-client.port';
  * travel back unchanged in a save.
  */
 
-/** One utterance; its position in the note's list is its utterance index. */
-export interface TranscriptUtterance {
-  speaker?: string;
-  text?: string;
-  start?: number;
-  [field: string]: unknown;
-}
+export type { TranscriptUtterance } from '../../core/notes/transcript-utterance.model';
 
 /** One voice of the recording. `suggestedName` is the server's and never written by the page. */
 export interface TranscriptSpeaker {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { idA, idB, notePageBed, type NotePageBed } from '../recording/testing/note-page-bed';
-import { SPEAKER_SUGGEST_DELAY_MS, SpeakersEditService } from './speakers-edit.service';
+import { SPEAKER_SUGGEST_DELAY_MS, SpeakerSuggestionsService } from './speaker-suggestions.service';
+import { SpeakersEditService } from './speakers-edit.service';
 import type { SpeakerLink } from './speaker.model';
 
 const note = {
@@ -18,6 +19,7 @@ const note = {
 describe('the speakers edit', () => {
   let bed: NotePageBed;
   let edit: SpeakersEditService;
+  let lists: SpeakerSuggestionsService;
   const manager = { added: [] as SpeakerLink[], removed: [] as string[] };
 
   beforeEach(() => {
@@ -26,6 +28,7 @@ describe('the speakers edit', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     bed = notePageBed();
     edit = TestBed.inject(SpeakersEditService);
+    lists = TestBed.inject(SpeakerSuggestionsService);
     manager.added = [];
     manager.removed = [];
     edit.registerManagerParticipants({ add: (link) => manager.added.push(link), remove: (id) => manager.removed.push(id) });
@@ -76,21 +79,21 @@ describe('the speakers edit', () => {
 
   it('drops stale suggestion answers: only the last text is searched and shown', () => {
     vi.useFakeTimers();
-    edit.onTranscriptSpeakerFocus(0);
+    lists.onTranscriptSpeakerFocus(0);
     expect(edit.transcriptSpeakerEdits[0].suggestions.map((s) => s.label)).toEqual([
       'Ana Souza',
       'RECORDING.UNIDENTIFIED_PARTICIPANT{"index":1}',
       'Paula Reis',
     ]);
     expect(edit.transcriptSpeakerEdits[0].showSuggest).toBe(true);
-    edit.onTranscriptSpeakerQueryChange(0, 'B');
+    lists.onTranscriptSpeakerQueryChange(0, 'B');
     vi.advanceTimersByTime(SPEAKER_SUGGEST_DELAY_MS - 1);
-    edit.onTranscriptSpeakerQueryChange(0, 'Br');
+    lists.onTranscriptSpeakerQueryChange(0, 'Br');
     vi.advanceTimersByTime(SPEAKER_SUGGEST_DELAY_MS);
     // The focus search and the "B" search never went out.
     expect(bed.contacts.calls['search'].map((c) => c.args)).toEqual([['Br', 10]]);
     const first = bed.contacts.last('search');
-    edit.onTranscriptSpeakerQueryChange(0, 'Bru');
+    lists.onTranscriptSpeakerQueryChange(0, 'Bru');
     vi.advanceTimersByTime(SPEAKER_SUGGEST_DELAY_MS);
     const second = bed.contacts.last('search');
     expect(first.cancelled).toBe(true);
@@ -102,24 +105,24 @@ describe('the speakers edit', () => {
     ]);
 
     // A failed search leaves the note's people and the new-contact entry.
-    edit.onTranscriptSpeakerQueryChange(0, 'sou');
+    lists.onTranscriptSpeakerQueryChange(0, 'sou');
     vi.advanceTimersByTime(SPEAKER_SUGGEST_DELAY_MS);
     bed.contacts.last('search').fail(503);
     expect(edit.transcriptSpeakerEdits[0].suggestions.map((s) => s.type)).toEqual(['contact', 'new']);
 
     // Focusing another row closes this one's list.
-    edit.onTranscriptSpeakerFocus(1);
+    lists.onTranscriptSpeakerFocus(1);
     expect(edit.transcriptSpeakerEdits.map((r) => r.showSuggest)).toEqual([false, true, false]);
   });
 
   it('creates and links a contact on Enter; a refusal keeps the typed name and says so', async () => {
     const enter = { preventDefault: vi.fn(), stopPropagation: vi.fn() };
-    edit.onTranscriptSpeakerEnter(1, enter);
+    lists.onTranscriptSpeakerEnter(1, enter);
     expect(bed.contacts.count('quickCreate')).toBe(0);
     expect(enter.preventDefault).not.toHaveBeenCalled();
 
-    edit.onTranscriptSpeakerQueryChange(1, '  Bruno Lima ');
-    edit.onTranscriptSpeakerEnter(1, enter);
+    lists.onTranscriptSpeakerQueryChange(1, '  Bruno Lima ');
+    lists.onTranscriptSpeakerEnter(1, enter);
     expect(enter.preventDefault).toHaveBeenCalled();
     expect(bed.contacts.last('quickCreate').args).toEqual(['Bruno Lima']);
     expect(edit.transcriptSpeakerEdits[1].query).toBe('');
@@ -128,7 +131,7 @@ describe('the speakers edit', () => {
     expect(edit.transcriptSpeakerEdits[1].participant).toBeUndefined();
     await vi.waitFor(() => expect(bed.toasts).toEqual(['RECORDING.CONTACT_CREATE_FAILED']));
 
-    edit.onTranscriptSpeakerEnter(1, enter);
+    lists.onTranscriptSpeakerEnter(1, enter);
     bed.contacts.last('quickCreate').answer({ _id: 'c5', displayName: 'Bruno Lima' });
     expect(edit.transcriptSpeakerEdits[1]).toMatchObject({ displayName: 'Bruno', linkedContactId: 'c5', participant: { type: 'contact', id: 'c5', label: 'Bruno Lima' }, query: '' });
   });

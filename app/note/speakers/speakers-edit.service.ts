@@ -1,23 +1,16 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
-import { CONTACTS_CLIENT, type ContactSummary } from '../../core/runtime/contacts-client.port';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { canonicalNotesMetadata } from '../recording/canonical-notes-metadata';
 import type { NoteDocument } from '../recording/note-document.model';
 import { NoteEditModes } from '../recording/note-edit-modes.service';
-import { NoteOverlays } from '../recording/note-overlays.service';
 import { NoteStore } from '../recording/note-store.service';
 import { NoteToast } from '../recording/note-toast';
 import { NoteViewChanges } from '../recording/note-view-changes';
 import { authorLabelFor, participantNames } from './conversation-people';
 import { SpeakerColors } from './speaker-colors.service';
-import type { NoteParticipant, SpeakerLink, TranscriptSpeaker, TranscriptSpeakerEdit, TranscriptSpeakerSuggestion } from './speaker.model';
+import type { NoteParticipant, SpeakerLink, TranscriptSpeaker, TranscriptSpeakerEdit } from './speaker.model';
 import { asList, getFirstName, getTranscriptSpeakerFallbackLabel, speakerIdAt, trimmedText } from './speaker-names';
-import { buildTranscriptSpeakerSuggestions, getAllocatedTranscriptSpeakerParticipants, getPinnedTranscriptSpeakerSuggestions, type SuggestionTexts } from './speaker-suggestions';
-
-export const SPEAKER_SUGGEST_DELAY_MS = 150;
-export const SPEAKER_SEARCH_LIMIT = 10;
 
 /** What the transcript does when speakers change under it. */
 export interface SpeakerLabelListener {
@@ -25,6 +18,12 @@ export interface SpeakerLabelListener {
   speakerRenamed(speakerId: string, name: string): void;
   /** The note's speakers were saved or put back: rebuild the read lines. */
   speakersReplaced(): void;
+}
+
+/** The search behind each row's list of people: stopped for one row, or for all. */
+export interface SpeakerRowLists {
+  cancel(row: TranscriptSpeakerEdit): void;
+  clear(): void;
 }
 
 /** The speaker manager's further participants, which links move contacts in and out of. */
@@ -58,7 +57,6 @@ export class SpeakersEditService implements OnDestroy {
   private readonly store = inject(NoteStore);
   private readonly editModes = inject(NoteEditModes);
   private readonly notes = inject(NOTES_CLIENT);
-  private readonly contacts = inject(CONTACTS_CLIENT);
   private readonly colors = inject(SpeakerColors);
   private readonly toast = inject(NoteToast);
   private readonly translate = inject(TranslateService);
@@ -70,8 +68,7 @@ export class SpeakersEditService implements OnDestroy {
 
   private readonly labelListeners = new Set<SpeakerLabelListener>();
   private managerParticipants: SpeakerManagerParticipants | null = null;
-  private readonly suggestionWork = new Map<TranscriptSpeakerEdit, { timer?: ReturnType<typeof setTimeout>; search?: Subscription }>();
-  private readonly requests = new Subscription();
+  private suggestions: SpeakerRowLists | null = null;
   /** Bumped when another note is shown, so late answers leave the new note's edit alone. */
   private run = 0;
 
@@ -84,7 +81,6 @@ export class SpeakersEditService implements OnDestroy {
       abandon: () => this.endEdit(),
     }),
     this.editModes.registerSaving(() => this.savingTranscriptSpeakers),
-    inject(NoteOverlays).register(() => this.closeTranscriptSpeakerSuggestions()),
   ];
 
   get editingTranscriptSpeakers(): boolean {
@@ -92,8 +88,7 @@ export class SpeakersEditService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.clearSuggestionWork();
-    this.requests.unsubscribe();
+    this.suggestions?.clear();
     for (const release of this.releases) release();
   }
 
@@ -101,6 +96,14 @@ export class SpeakersEditService implements OnDestroy {
   registerLabelListener(listener: SpeakerLabelListener): () => void {
     this.labelListeners.add(listener);
     return () => this.labelListeners.delete(listener);
+  }
+
+  /** The rows' contact search registers here, to be stopped when a row closes or the edit ends. */
+  registerRowLists(lists: SpeakerRowLists): () => void {
+    this.suggestions = lists;
+    return () => {
+      if (this.suggestions === lists) this.suggestions = null;
+    };
   }
 
   /** The speaker manager registers its further participants here. */
@@ -214,107 +217,6 @@ export class SpeakersEditService implements OnDestroy {
     this.syncTranscriptSpeakerEdit(position);
   }
 
-  // ---- suggestions --------------------------------------------------------------------------
-
-  onTranscriptSpeakerQueryChange(position: number, text: unknown): void {
-    const row = this.transcriptSpeakerEdits[position];
-    if (!row) return;
-    row.query = String(text ?? '');
-    this.closeTranscriptSpeakerSuggestions(position);
-    this.queueTranscriptSpeakerSuggestions(position);
-  }
-
-  onTranscriptSpeakerFocus(position: number): void {
-    const row = this.transcriptSpeakerEdits[position];
-    if (!row) return;
-    this.closeTranscriptSpeakerSuggestions(position);
-    row.hasFocus = true;
-    this.queueTranscriptSpeakerSuggestions(position);
-  }
-
-  onTranscriptSpeakerEnter(position: number, event?: Pick<Event, 'preventDefault' | 'stopPropagation'> | null): void {
-    const row = this.transcriptSpeakerEdits[position];
-    const text = row?.query.trim() ?? '';
-    if (!text) return;
-    event?.preventDefault();
-    event?.stopPropagation();
-    this.onTranscriptSpeakerSuggestionSelect(position, { type: 'new', label: this.suggestionTexts().newContact(text), query: text });
-  }
-
-  /** Shows the note's own people at once and asks the server 150 ms after the last change. */
-  queueTranscriptSpeakerSuggestions(position: number): void {
-    const row = this.transcriptSpeakerEdits[position];
-    if (!row) return;
-    const text = row.query.trim();
-    const token = ++row.suggestToken;
-    const allocated = getAllocatedTranscriptSpeakerParticipants(this.transcriptSpeakerEdits, position);
-    const show = (results: readonly ContactSummary[]) => {
-      row.suggestions = buildTranscriptSpeakerSuggestions(text, results, allocated, this.store.rec, this.suggestionTexts());
-      row.showSuggest = row.hasFocus && row.suggestions.length > 0;
-      this.view.notify();
-    };
-    this.cancelSuggestionWork(row);
-    show([]);
-    const work: { timer?: ReturnType<typeof setTimeout>; search?: Subscription } = {};
-    work.timer = setTimeout(() => {
-      work.timer = undefined;
-      if (row.suggestToken !== token) return;
-      work.search = this.contacts.search(text, SPEAKER_SEARCH_LIMIT).subscribe({
-        next: (results) => {
-          if (row.suggestToken === token) show(asList<ContactSummary>(results));
-        },
-        error: () => {
-          if (row.suggestToken === token) show([]);
-        },
-      });
-    }, SPEAKER_SUGGEST_DELAY_MS);
-    this.suggestionWork.set(row, work);
-  }
-
-  getPinnedTranscriptSpeakerSuggestions(text: string, position: number): TranscriptSpeakerSuggestion[] {
-    return getPinnedTranscriptSpeakerSuggestions(text, getAllocatedTranscriptSpeakerParticipants(this.transcriptSpeakerEdits, position), this.store.rec, this.suggestionTexts());
-  }
-
-  onTranscriptSpeakerSuggestionSelect(position: number, suggestion: TranscriptSpeakerSuggestion, event?: Pick<Event, 'stopPropagation'> | null): void {
-    event?.stopPropagation();
-    const row = this.transcriptSpeakerEdits[position];
-    if (!row) return;
-    this.closeRow(row);
-    this.view.notify();
-    if (suggestion.type === 'new') {
-      this.createAndLink(position, row, String(suggestion.query ?? '').trim());
-      return;
-    }
-    if (suggestion.type === 'author') {
-      const id = trimmedText(suggestion.authorId);
-      if (id) this.applyTranscriptSpeakerSelection(position, { type: 'author', id, label: suggestion.label });
-      return;
-    }
-    const id = trimmedText(suggestion.contactId) || trimmedText(suggestion.contact?._id);
-    if (!id) return;
-    const label = trimmedText(suggestion.contact?.displayName) || trimmedText(suggestion.label) || id;
-    this.applyTranscriptSpeakerSelection(position, { type: 'contact', id, label });
-  }
-
-  /** Closes every row's list but the one at `spare`. */
-  closeTranscriptSpeakerSuggestions(spare?: number): void {
-    this.transcriptSpeakerEdits.forEach((row, index) => {
-      if (index === spare) return;
-      row.showSuggest = false;
-      row.hasFocus = false;
-    });
-    this.view.notify();
-  }
-
-  clearTranscriptSpeakerSuggestions(): void {
-    for (const row of this.transcriptSpeakerEdits) {
-      row.suggestions = [];
-      row.showSuggest = false;
-      row.suggestToken++;
-    }
-    this.clearSuggestionWork();
-  }
-
   // ---- changes, save and cancel --------------------------------------------------------------
 
   hasTranscriptSpeakerChanges(): boolean {
@@ -339,6 +241,8 @@ export class SpeakersEditService implements OnDestroy {
     this.savingTranscriptSpeakers = true;
     this.view.notify();
     void this.sendTranscriptSpeakers().then((result) => {
+      // A refusal is told even after the page moved on: the user was shown the edit as sent.
+      if (result === 'failed') void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
       if (run !== this.run) return;
       if (result === 'saved') {
         this.finalizeTranscriptSpeakersSave();
@@ -346,7 +250,6 @@ export class SpeakersEditService implements OnDestroy {
       }
       this.savingTranscriptSpeakers = false;
       this.view.notify();
-      if (result === 'failed') void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
     });
   }
 
@@ -361,21 +264,20 @@ export class SpeakersEditService implements OnDestroy {
     const rec = this.store.rec;
     if (!rec) return Promise.resolve('dropped');
     const noteId = rec._id;
+    // Not tied to the page: the save runs to its end after the page is left.
     return new Promise((resolve) => {
-      this.requests.add(
-        this.notes.setTranscriptSpeakers(noteId, cloneTranscriptSpeakers(rec.transcriptSpeakers)).subscribe({
-          next: (reply) => {
-            if (!this.store.mergeReply(noteId, speakersReplyFields(reply))) return resolve('dropped');
-            if (this.editingTranscriptSpeakers) this.originalTranscriptSpeakers = cloneTranscriptSpeakers(this.store.rec?.transcriptSpeakers);
-            resolve('saved');
-          },
-          error: (error: unknown) => {
-            console.error('[recording] speakers save failed', { id: noteId, status: (error as { status?: unknown })?.status });
-            resolve('failed');
-          },
-          complete: () => resolve('dropped'),
-        }),
-      );
+      this.notes.setTranscriptSpeakers(noteId, cloneTranscriptSpeakers(rec.transcriptSpeakers)).subscribe({
+        next: (reply) => {
+          if (!this.store.mergeReply(noteId, speakersReplyFields(reply))) return resolve('dropped');
+          if (this.editingTranscriptSpeakers) this.originalTranscriptSpeakers = cloneTranscriptSpeakers(this.store.rec?.transcriptSpeakers);
+          resolve('saved');
+        },
+        error: (error: unknown) => {
+          console.error('[recording] speakers save failed', { id: noteId, status: (error as { status?: unknown })?.status });
+          resolve('failed');
+        },
+        complete: () => resolve('dropped'),
+      });
     });
   }
 
@@ -417,69 +319,27 @@ export class SpeakersEditService implements OnDestroy {
   // ---- inside -------------------------------------------------------------------------------
 
   private endEdit(): void {
-    this.clearSuggestionWork();
+    this.suggestions?.clear();
     this.transcriptSpeakerEdits = [];
     this.originalTranscriptSpeakers = null;
     this.editModes.set('speakers', false);
     this.view.notify();
   }
 
-  /**
-   * Creates a contact from a typed name and links it. A refusal keeps the text
-   * in the field and says so, instead of losing what the user typed.
-   */
-  private createAndLink(position: number, row: TranscriptSpeakerEdit, text: string): void {
-    if (!text) return;
-    this.requests.add(
-      this.contacts.quickCreate(text).subscribe({
-        next: (created) => {
-          if (this.transcriptSpeakerEdits[position] !== row) return;
-          const id = trimmedText(created?._id);
-          if (!id) return;
-          this.applyTranscriptSpeakerSelection(position, { type: 'contact', id, label: trimmedText(created.displayName) || text });
-        },
-        error: (error: unknown) => {
-          console.warn('[recording] contact creation failed', { status: (error as { status?: unknown })?.status });
-          if (this.transcriptSpeakerEdits[position] !== row) return;
-          if (!row.query) row.query = text;
-          this.view.notify();
-          void this.toast.presentToast(this.translate.instant('RECORDING.CONTACT_CREATE_FAILED'));
-        },
-      }),
-    );
-  }
-
-  private closeRow(row: TranscriptSpeakerEdit): void {
+  /** A row's link was chosen: its search and list are over. */
+  closeRow(row: TranscriptSpeakerEdit): void {
     row.query = '';
     row.suggestions = [];
     row.showSuggest = false;
     row.hasFocus = false;
     row.suggestToken++;
-    this.cancelSuggestionWork(row);
+    this.suggestions?.cancel(row);
   }
 
   private notifySpeakersReplaced(): void {
     for (const listener of [...this.labelListeners]) listener.speakersReplaced();
   }
 
-  private suggestionTexts(): SuggestionTexts {
-    return {
-      participant: (index) => this.translate.instant('RECORDING.UNIDENTIFIED_PARTICIPANT', { index }),
-      newContact: (text) => this.translate.instant('CONTACTS.NEW_CONTACT_LABEL', { text }),
-    };
-  }
-
-  private cancelSuggestionWork(row: TranscriptSpeakerEdit): void {
-    const work = this.suggestionWork.get(row);
-    if (!work) return;
-    if (work.timer) clearTimeout(work.timer);
-    work.search?.unsubscribe();
-    this.suggestionWork.delete(row);
-  }
-
-  private clearSuggestionWork(): void {
-    for (const row of [...this.suggestionWork.keys()]) this.cancelSuggestionWork(row);
-  }
 }
 
 /** The row's links on a copy of its speaker; an absent link is left out of what is sent. */

@@ -1,6 +1,6 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { finalize, Subscription } from 'rxjs';
+import { finalize } from 'rxjs';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { OutputTemplatesService } from '../../scorecards/templates/output-templates.service';
 import { NOTE_SHARE } from '../note-share';
@@ -49,7 +49,6 @@ export class TemplateResponsesService implements OnDestroy {
 
   savingTemplate = false;
   templateDraft: TemplateDraft = {};
-  private save: Subscription | null = null;
   private readonly releases = [
     this.store.registerReset(() => this.reset()),
     this.editModes.register('template', {
@@ -63,8 +62,8 @@ export class TemplateResponsesService implements OnDestroy {
     this.editModes.registerSaving(() => this.savingTemplate),
   ];
 
+  // A save still out runs to its end after the page is left; a refusal is told by a toast.
   ngOnDestroy(): void {
-    this.save?.unsubscribe();
     for (const release of this.releases) release();
   }
 
@@ -163,7 +162,7 @@ export class TemplateResponsesService implements OnDestroy {
     }
     this.savingTemplate = true;
     this.view.notify();
-    this.save = this.outputTemplates
+    this.outputTemplates
       .updateResponse(responseId, answers)
       .pipe(
         finalize(() => {
@@ -175,8 +174,8 @@ export class TemplateResponsesService implements OnDestroy {
         next: (reply) => this.applySaved(noteId, (reply as { response?: TemplateResponse })?.response ?? null),
         error: (error: unknown) => {
           console.error('[recording] template save failed', { status: (error as { status?: unknown })?.status });
-          // The draft stays as typed; the user learns the save did not go through.
-          if (this.store.rec?._id === noteId) void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
+          // The draft stays as typed; the user learns the save did not go through, on this note or after leaving it.
+          void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
         },
       });
   }

@@ -1,45 +1,10 @@
+import type { NoteTodo, TodoResponsible } from '../../core/notes/note-todo.model';
 import type { ContactSummary } from '../../core/runtime/contacts-client.port';
 import type { NoteParticipant, TranscriptSpeaker } from '../speakers/speaker.model';
 
-/*
- * A meeting's to-dos ("follow-ups" on screen) as the note page reads them.
- * The notes client has already normalised each item; fields the server adds
- * beyond these pass through untouched.
- */
+/* The note page's views of a meeting's to-dos: groups by person, assignee options, what a rule reads. */
 
-export type TodoResponsibleKind = 'user' | 'contact' | 'speaker' | 'meeting';
-export type NoteTodoStatus = 'open' | 'done' | 'not_applicable';
-
-export interface TodoResponsible {
-  kind: TodoResponsibleKind | string;
-  id?: string;
-  label?: string;
-  speaker?: string;
-  [field: string]: unknown;
-}
-
-export interface TodoResponsibleRef {
-  kind: TodoResponsibleKind | string;
-  id?: string;
-  speaker?: string;
-}
-
-export interface NoteTodo {
-  _id?: string;
-  description: string;
-  responsible: TodoResponsible;
-  responsibleRef?: TodoResponsibleRef | null;
-  status: NoteTodoStatus | string;
-  origin?: string;
-  definitionKey?: string;
-  expectedAttributes?: Record<string, unknown> | null;
-  templateId?: unknown;
-  notApplicableReason?: string | null;
-  resolutionSource?: string;
-  source?: string;
-  completedAt?: string | null;
-  [field: string]: unknown;
-}
+export type { NoteTodo, NoteTodoStatus, TodoResponsible, TodoResponsibleKind, TodoResponsibleRef } from '../../core/notes/note-todo.model';
 
 /** One person to-dos are grouped under: `key` names the person, `rank` orders the groups. */
 export interface TodoIdentity {

@@ -6,6 +6,7 @@ import { LazyComponentDirective } from '../../core/root/lazy-component.directive
 import { PARTICIPANTS_PICKER_COMPONENT } from '../../core/runtime/recording-ports';
 import { SpeakerColors } from '../speakers/speaker-colors.service';
 import type { ContactPick, NoteTodo, TodoAssigneeOption, TodoGroup } from './note-todo.model';
+import { NoteTodoAssignment } from './note-todo-assignment.service';
 import { NoteTodosService } from './note-todos.service';
 import { TodoEditorComponent } from './todo-editor.component';
 
@@ -18,6 +19,7 @@ import { TodoEditorComponent } from './todo-editor.component';
 })
 export class NoteTodosCardComponent {
   protected readonly todos = inject(NoteTodosService);
+  protected readonly assignment = inject(NoteTodoAssignment);
   private readonly colors = inject(SpeakerColors);
   private readonly pickerLoader = inject(PARTICIPANTS_PICKER_COMPONENT);
   private readonly pickers = new Map<string, LazyComponent>();
@@ -36,11 +38,11 @@ export class NoteTodosCardComponent {
   }
 
   todoPicker(todo: NoteTodo): LazyComponent | null {
-    return this.picker(`todo:${todo._id}`, () => this.todos.todoContactSelection, (pick) => this.todos.onTodoContactPicked(todo, pick));
+    return this.picker(`todo:${todo._id}`, () => this.assignment.todoContactSelection, (pick) => this.assignment.onTodoContactPicked(todo, pick));
   }
 
   groupPicker(group: TodoGroup): LazyComponent | null {
-    return this.picker(`group:${group.key}`, () => this.todos.todoGroupContactSelection, (pick) => this.todos.onTodoGroupContactPicked(group, pick));
+    return this.picker(`group:${group.key}`, () => this.assignment.todoGroupContactSelection, (pick) => this.assignment.onTodoGroupContactPicked(group, pick));
   }
 
   trackTodo(index: number, todo: NoteTodo): string {
@@ -59,7 +61,7 @@ export class NoteTodosCardComponent {
           placeholder: this.todos.context.t('FOLLOW_UPS.SEARCH_OR_CREATE_CONTACT'),
           allowQuickCreate: true,
           showLabel: false,
-          excludedIds: this.todos.todoContactExcludedIds,
+          excludedIds: this.assignment.todoContactExcludedIds,
         }),
         outputs: { contactPicked: (value) => picked(value as ContactPick) },
       };

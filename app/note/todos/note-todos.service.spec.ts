@@ -4,6 +4,7 @@ import { UserService } from '../../core/session/user.service';
 import { idA, idB, notePageBed, type NotePageBed } from '../recording/testing/note-page-bed';
 import { NotePageEvents } from '../recording/note-page-events.service';
 import type { NoteTodo } from './note-todo.model';
+import { NoteTodoAssignment } from './note-todo-assignment.service';
 import { NoteTodosService } from './note-todos.service';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -19,14 +20,17 @@ const todo = (id: string, fields: Partial<NoteTodo> = {}): NoteTodo => ({
 describe('NoteTodosService', () => {
   let bed: NotePageBed;
   let todos: NoteTodosService;
+  let assignment: NoteTodoAssignment;
 
   beforeEach(() => {
     bed = notePageBed([
       NoteTodosService,
+      NoteTodoAssignment,
       NotePageEvents,
       { provide: UserService, useValue: { getCurrentUser: () => ({ _id: 'author', name: 'Ana' }) } },
     ]);
     todos = TestBed.inject(NoteTodosService);
+    assignment = TestBed.inject(NoteTodoAssignment);
     TestBed.inject(NotePageEvents).start();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -68,7 +72,7 @@ describe('NoteTodosService', () => {
     expect(bed.notes.count('updateTodoDescription')).toBe(1);
     expect(bed.notes.last('updateTodoDescription').args).toEqual([idA, 't1', 'new text here']);
     todos.performTodoDelete(byId('t2'));
-    todos.assignTodoResponsible(byId('t3'), { key: 'contact:c-1', label: 'Eva', responsible: { kind: 'contact', id: 'c-1', label: 'Eva', speaker: '' } }, null, 'c-1');
+    assignment.assignTodoResponsible(byId('t3'), { key: 'contact:c-1', label: 'Eva', responsible: { kind: 'contact', id: 'c-1', label: 'Eva', speaker: '' } }, null, 'c-1');
     expect(shown().map((t) => t._id)).toEqual(['t1', 't3']);
     expect(byId('t3').resolutionSource).toBe('manual');
 
@@ -129,16 +133,16 @@ describe('NoteTodosService', () => {
     show(idA, [todo('t1'), todo('t2', { responsible: { kind: 'meeting', label: 'Reunião' } }), todo('t3')]);
     const [mine] = todos.noteTodoGroups;
     expect(mine.todos.map((t) => t._id)).toEqual(['t1', 't3']);
-    const self = todos.todoAssigneeOptions[0];
-    todos.toggleTodoGroupAssigneeMenu(mine);
-    todos.assignTodoGroupResponsible(mine, self);
+    const self = assignment.todoAssigneeOptions[0];
+    assignment.toggleTodoGroupAssigneeMenu(mine);
+    assignment.assignTodoGroupResponsible(mine, self);
     expect(bed.notes.count('assignTodoGroupResponsible')).toBe(0);
-    expect(todos.assigningTodoGroupKey).toBeNull();
+    expect(assignment.assigningTodoGroupKey).toBeNull();
 
     const other = { key: 'contact:c-2', label: 'Rui', responsible: { kind: 'contact', id: 'c-2', label: 'Rui', speaker: '' } };
-    todos.assignTodoGroupResponsible(mine, other);
+    assignment.assignTodoGroupResponsible(mine, other);
     expect(bed.notes.last('assignTodoGroupResponsible').args).toEqual([idA, ['t1', 't3'], other.responsible]);
-    expect(todos.isTodoGroupSaving(mine)).toBe(true);
+    expect(assignment.isTodoGroupSaving(mine)).toBe(true);
     expect(todos.isTodoSaving(byId('t3'))).toBe(true);
   });
 

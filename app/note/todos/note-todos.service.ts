@@ -1,68 +1,33 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { finalize, Observable, Subscription } from 'rxjs';
+import { finalize } from 'rxjs';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { UserService } from '../../core/session/user.service';
-import { CONTACTS_CLIENT, type ContactSummary } from '../../core/runtime/contacts-client.port';
 import { NoteEditModes } from '../recording/note-edit-modes.service';
 import { NoteStore } from '../recording/note-store.service';
 import { NoteTabs } from '../recording/note-tabs.service';
 import { NoteToast } from '../recording/note-toast';
 import { NoteViewChanges } from '../recording/note-view-changes';
-import type { ContactPick, NoteTodo, TodoAssigneeOption, TodoContext, TodoGroup, TodoResponsible } from './note-todo.model';
+import type { NoteTodo, TodoContext, TodoGroup } from './note-todo.model';
+import { NoteTodoWrites, patchTodo, todoIdOf as idOf, type TodoList, type TodoWrite } from './note-todo-writes.service';
 import {
   buildManualTodoResponsible,
   cloneTodoResponsible,
   getTodoGroup,
-  keepTemporaryTodos,
   tempTodoPrefix,
   noteTodoGroups,
   noteTodosOf,
-  todoAssigneeOptions,
-  todoContactExcludedIds,
-  todoIdentityForResponsible,
-  todoResponsibleReference,
 } from './todo-identity';
-
-type TodoList = NoteTodo[];
-type Fields = Partial<Pick<NoteTodo, 'status' | 'description' | 'responsible' | 'responsibleRef' | 'resolutionSource'>>;
-
-interface TodoWrite {
-  ids: string[];
-  /** The change shown at once. */
-  change: (list: TodoList) => TodoList;
-  /** Takes back this write's own change from whatever the list holds when it fails. */
-  undo: (list: TodoList) => TodoList;
-  request: (noteId: string) => Observable<unknown[]>;
-  tag: string;
-  toast: string;
-  onFailure?: () => void;
-  onEnd?: () => void;
-}
 
 function stop(event?: Event | null): void {
   event?.stopPropagation?.();
 }
 
-function idOf(todo: NoteTodo | null | undefined): string {
-  return typeof todo?._id === 'string' ? todo._id.trim() : '';
-}
-
-function patchTodo(list: TodoList, id: string, fields: (todo: NoteTodo) => Fields): TodoList {
-  return list.map((todo) => (idOf(todo) === id ? { ...todo, ...fields(todo) } : todo));
-}
-
-function ownFields(todo: NoteTodo): Fields {
-  return { responsible: todo.responsible, responsibleRef: todo.responsibleRef, resolutionSource: todo.resolutionSource };
-}
-
 /**
- * The to-dos of the shown note: the editor, the two assignee menus and every
- * write. A write changes the screen at once, blocks its to-do until it ends,
- * and its answer (the note's whole list) replaces the list. A refused write
- * takes back only its own change, so another to-do's confirmed change that
- * arrived meanwhile stays on screen.
+ * The to-dos of the shown note: what the card reads, follow-up generation,
+ * the description editor, ticks and deletion. Who a to-do is for is
+ * `NoteTodoAssignment`'s; how each write is sent and answered, `NoteTodoWrites`'s.
  */
 @Injectable()
 export class NoteTodosService implements OnDestroy {
@@ -71,34 +36,24 @@ export class NoteTodosService implements OnDestroy {
   private readonly editModes = inject(NoteEditModes);
   private readonly notes = inject(NOTES_CLIENT);
   private readonly users = inject(UserService);
-  private readonly contacts = inject(CONTACTS_CLIENT);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(NoteToast);
   private readonly view = inject(NoteViewChanges);
+  private readonly writes = inject(NoteTodoWrites);
 
   readonly tempTodoPrefix = tempTodoPrefix();
-  todoSavingIds = new Set<string>();
   editingTodoId: string | null = null;
   todoDraftDescription = '';
-  assigningTodoId: string | null = null;
-  todoContactSelection: ContactSummary[] = [];
-  assigningTodoGroupKey: string | null = null;
-  todoGroupContactSelection: ContactSummary[] = [];
-  todoGroupSavingKey: string | null = null;
   generatingFollowUpsId: string | null = null;
 
-  private readonly requests = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly releases = [
     this.store.registerReset(() => this.reset()),
-    this.editModes.register('todoMenu', { cancel: () => this.closeTodoMenus(), abandon: () => this.closeTodoMenus() }),
-    this.editModes.register('todoGroupMenu', { cancel: () => this.closeTodoMenus(), abandon: () => this.closeTodoMenus() }),
     this.editModes.register('todoEdit', { cancel: () => this.cancelTodoEdit(), abandon: () => this.endEditing() }),
   ];
 
   ngOnDestroy(): void {
-    this.requests.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
     for (const release of this.releases) release();
   }
@@ -142,17 +97,8 @@ export class NoteTodosService implements OnDestroy {
     return noteTodoGroups(this.context);
   }
 
-  get todoAssigneeOptions(): TodoAssigneeOption[] {
-    return todoAssigneeOptions(this.context);
-  }
 
-  get canAssignTodoResponsible(): boolean {
-    return !!this.store.rec && this.todoAssigneeOptions.length > 0;
-  }
 
-  get todoContactExcludedIds(): string[] {
-    return todoContactExcludedIds(this.context);
-  }
 
   isTemporaryTodo(todo: NoteTodo | null | undefined): boolean {
     return idOf(todo).startsWith(this.tempTodoPrefix);
@@ -161,25 +107,10 @@ export class NoteTodosService implements OnDestroy {
     return todo?.status === 'done';
   }
   isTodoSaving(todo: NoteTodo): boolean {
-    return this.todoSavingIds.has(idOf(todo));
+    return this.writes.isSaving(idOf(todo));
   }
   isTodoEditing(todo: NoteTodo): boolean {
     return !!this.editingTodoId && idOf(todo) === this.editingTodoId;
-  }
-  isTodoAssigneeMenuOpen(todo: NoteTodo): boolean {
-    return this.canAssignTodoResponsible && !!this.assigningTodoId && idOf(todo) === this.assigningTodoId;
-  }
-  isTodoAssignedTo(todo: NoteTodo, option: TodoAssigneeOption): boolean {
-    return todoIdentityForResponsible(this.context, todo?.responsible, todo?.responsibleRef).key === option.key;
-  }
-  isTodoGroupAssigneeMenuOpen(group: TodoGroup): boolean {
-    return this.canAssignTodoResponsible && !!group.key && group.key === this.assigningTodoGroupKey;
-  }
-  isTodoGroupSaving(group: TodoGroup): boolean {
-    return (!!group.key && group.key === this.todoGroupSavingKey) || group.todos.some((todo) => this.isTodoSaving(todo));
-  }
-  isTodoGroupAssignedTo(group: TodoGroup, option: TodoAssigneeOption): boolean {
-    return group.key === option.key;
   }
 
   getTodoGroup(todo: NoteTodo, index: number) {
@@ -195,27 +126,26 @@ export class NoteTodosService implements OnDestroy {
     const noteId = rec._id;
     this.generatingFollowUpsId = noteId;
     this.view.notify();
-    this.track(
-      this.notes
-        .generateTodos(noteId)
-        .pipe(
-          finalize(() => {
-            if (this.generatingFollowUpsId === noteId) this.generatingFollowUpsId = null;
-            this.view.notify();
-          }),
-        )
-        .subscribe({
-          next: (reply) =>
-            this.store.mergeReply(noteId, (current) => ({
-              todos: Array.isArray(reply?.todos) ? reply.todos : [],
-              todosProcessedAt: reply?.todosProcessedAt || current.todosProcessedAt || null,
-            })),
-          error: (error: unknown) => {
-            console.error('[recording] follow up generation failed', { status: statusOf(error) });
-            if (this.store.rec?._id === noteId) void this.toast.presentToast(this.translate.instant('FOLLOW_UPS.GENERATE_FAILED'));
-          },
+    // Not tied to the page: the server stores what it generates whether or not the page is still open.
+    this.notes
+      .generateTodos(noteId)
+      .pipe(
+        finalize(() => {
+          if (this.generatingFollowUpsId === noteId) this.generatingFollowUpsId = null;
+          this.view.notify();
         }),
-    );
+      )
+      .subscribe({
+        next: (reply) =>
+          this.store.mergeReply(noteId, (current) => ({
+            todos: Array.isArray(reply?.todos) ? reply.todos : [],
+            todosProcessedAt: reply?.todosProcessedAt || current.todosProcessedAt || null,
+          })),
+        error: (error: unknown) => {
+          console.error('[recording] follow up generation failed', { status: statusOf(error) });
+          if (this.store.rec?._id === noteId) void this.toast.presentToast(this.translate.instant('FOLLOW_UPS.GENERATE_FAILED'));
+        },
+      });
   }
 
   // ---- manual to-dos and text ---------------------------------------------------------------
@@ -287,13 +217,13 @@ export class NoteTodosService implements OnDestroy {
   cancelTodoEdit(event?: Event | null): void {
     stop(event);
     const editing = this.editingTodoId;
-    if (editing?.startsWith(this.tempTodoPrefix) && !this.todoSavingIds.has(editing)) this.dropFromScreen(editing);
+    if (editing?.startsWith(this.tempTodoPrefix) && !this.writes.isSaving(editing)) this.dropFromScreen(editing);
     this.endEditing();
   }
 
   persistTemporaryTodo(todo: NoteTodo, description: string): void {
     const id = idOf(todo);
-    if (!id || this.todoSavingIds.has(id)) return;
+    if (!id || this.writes.isSaving(id)) return;
     const responsible = cloneTodoResponsible(todo.responsible ?? { kind: 'meeting' }, this.context.t);
     this.endEditing();
     this.write({
@@ -310,7 +240,7 @@ export class NoteTodosService implements OnDestroy {
     if (!id.startsWith(this.tempTodoPrefix)) return;
     this.dropFromScreen(id);
     if (this.editingTodoId === id) this.endEditing();
-    if (this.assigningTodoId === id) this.closeTodoMenus();
+    this.closeTodoMenus();
   }
 
   focusTodoEditInput(id: string, select = true): void {
@@ -380,7 +310,7 @@ export class NoteTodosService implements OnDestroy {
     let index = -1;
     let removed: NoteTodo | null = null;
     if (this.editingTodoId === id) this.endEditing();
-    if (this.assigningTodoId === id) this.closeTodoMenus();
+    this.closeTodoMenus();
     this.write({
       ids: [id],
       change: (list) => {
@@ -400,172 +330,20 @@ export class NoteTodosService implements OnDestroy {
     });
   }
 
-  // ---- assignment ------------------------------------------------------------------------------
-
-  toggleTodoAssigneeMenu(todo: NoteTodo, event?: Event | null): void {
-    stop(event);
-    const id = idOf(todo);
-    if (!this.canAssignTodoResponsible || !id || this.isTodoSaving(todo)) return;
-    const open = this.assigningTodoId === id;
-    this.closeTodoMenus();
-    if (!open) {
-      this.assigningTodoId = id;
-      this.editModes.set('todoMenu', true);
-    }
-    this.view.notify();
-  }
-
-  assignTodoResponsible(todo: NoteTodo, option: TodoAssigneeOption, event?: Event | null, createdContactId?: string | null): void {
-    stop(event);
-    const id = idOf(todo);
-    if (!this.store.rec || !id || this.isTodoSaving(todo)) return;
-    if (this.isTodoAssignedTo(todo, option)) {
-      this.closeTodoMenus();
-      return;
-    }
-    const responsible = cloneTodoResponsible(option.responsible, this.context.t);
-    const assigned: Fields = { responsible, responsibleRef: todoResponsibleReference(responsible), resolutionSource: 'manual' };
-    this.closeTodoMenus();
-    if (this.isTemporaryTodo(todo)) {
-      // A to-do not yet saved carries its responsible into its create request; the editor stays open.
-      Object.assign(todo, assigned);
-      this.setList(this.store.rec._id, (list) => [...list]);
-      return;
-    }
-    const previous = ownFields(todo);
-    this.write({
-      ids: [id],
-      change: (list) => patchTodo(list, id, () => assigned),
-      undo: (list) => patchTodo(list, id, () => previous),
-      request: (noteId) => this.notes.assignTodoResponsible(noteId, id, responsible),
-      tag: '[recording] todo assignment failed',
-      toast: 'FOLLOW_UPS.ASSIGN_FAILED',
-      onFailure: () => this.offerOrphanDeletion(createdContactId),
-    });
-  }
-
-  onTodoContactPicked(todo: NoteTodo, pick: ContactPick | null | undefined): void {
-    const option = this.contactOption(pick, false);
-    this.todoContactSelection = [];
-    if (!option) return;
-    this.assignTodoResponsible(todo, option, null, pick?.created ? option.responsible.id : null);
-  }
-
-  toggleTodoGroupAssigneeMenu(group: TodoGroup, event?: Event | null): void {
-    stop(event);
-    if (!this.canAssignTodoResponsible || !group?.key || this.isTodoGroupSaving(group)) return;
-    const open = this.assigningTodoGroupKey === group.key;
-    this.closeTodoMenus();
-    if (!open) {
-      this.assigningTodoGroupKey = group.key;
-      this.editModes.set('todoGroupMenu', true);
-    }
-    this.view.notify();
-  }
-
-  closeTodoGroupAssigneeMenu(event?: Event | null): void {
-    stop(event);
-    this.closeTodoMenus();
-  }
-
-  assignTodoGroupResponsible(group: TodoGroup, option: TodoAssigneeOption, event?: Event | null, createdContactId?: string | null): void {
-    stop(event);
-    const key = group?.key;
-    const ids = (group?.todos ?? []).map(idOf).filter((id) => id && !id.startsWith(this.tempTodoPrefix));
-    if (!this.store.rec || !key || !ids.length || this.isTodoGroupSaving(group)) return;
-    if (option.key === key) {
-      this.closeTodoMenus();
-      return;
-    }
-    const responsible = cloneTodoResponsible(option.responsible, this.context.t);
-    const assigned: Fields = { responsible, responsibleRef: todoResponsibleReference(responsible), resolutionSource: 'manual' };
-    const members = new Set(ids);
-    const previous = new Map(group.todos.filter((t) => members.has(idOf(t))).map((t) => [idOf(t), ownFields(t)]));
-    this.closeTodoMenus();
-    this.todoGroupSavingKey = key;
-    this.write({
-      ids,
-      change: (list) => list.map((t) => (members.has(idOf(t)) ? { ...t, ...assigned } : t)),
-      undo: (list) => list.map((t) => (previous.has(idOf(t)) ? { ...t, ...previous.get(idOf(t)) } : t)),
-      request: (noteId) => this.notes.assignTodoGroupResponsible(noteId, ids, responsible),
-      tag: '[recording] todo group assignment failed',
-      toast: 'FOLLOW_UPS.ASSIGN_GROUP_FAILED',
-      onFailure: () => this.offerOrphanDeletion(createdContactId),
-      onEnd: () => {
-        if (this.todoGroupSavingKey === key) this.todoGroupSavingKey = null;
-      },
-    });
-  }
-
-  onTodoGroupContactPicked(group: TodoGroup, pick: ContactPick | null | undefined): void {
-    const option = this.contactOption(pick, true);
-    this.todoGroupContactSelection = [];
-    if (!option) return;
-    this.assignTodoGroupResponsible(group, option, null, pick?.created ? option.responsible.id : null);
-  }
-
-  /** A click anywhere else on the page closes both menus. */
-  closeTodoMenus(): void {
-    this.assigningTodoId = null;
-    this.assigningTodoGroupKey = null;
-    this.todoContactSelection = [];
-    this.todoGroupContactSelection = [];
-    this.editModes.set('todoMenu', false);
-    this.editModes.set('todoGroupMenu', false);
-    this.view.notify();
-  }
-
   // ---- internals --------------------------------------------------------------------------------
 
-  private contactOption(pick: ContactPick | null | undefined, asIdentity: boolean): TodoAssigneeOption | null {
-    const id = String(pick?.contact?._id ?? '').trim();
-    const name = String(pick?.contact?.displayName ?? '').trim();
-    if (!id || !name) return null;
-    const responsible: TodoResponsible = { kind: 'contact', id, label: name, speaker: '' };
-    const key = asIdentity ? todoIdentityForResponsible(this.context, responsible).key : `contact:${id}`;
-    return { key, label: name, responsible };
-  }
-
-  private offerOrphanDeletion(contactId: string | null | undefined): void {
-    const id = String(contactId ?? '').trim();
-    if (id) this.track(this.contacts.maybeDeleteIfOrphan(id).subscribe({ error: () => undefined }));
+  /** The assignee menus are their own edit; ending it closes them, whichever is open. */
+  private closeTodoMenus(): void {
+    this.editModes.abandon('todoMenu');
+    this.editModes.abandon('todoGroupMenu');
   }
 
   private write(job: TodoWrite): void {
-    const rec = this.store.rec;
-    if (!rec) return;
-    const noteId = rec._id;
-    this.setList(noteId, job.change);
-    for (const id of job.ids) this.todoSavingIds.add(id);
-    const saving = this.todoSavingIds;
-    this.view.notify();
-    this.track(
-      job
-        .request(noteId)
-        .pipe(
-          finalize(() => {
-            for (const id of job.ids) saving.delete(id);
-            if (saving === this.todoSavingIds) job.onEnd?.();
-            this.view.notify();
-          }),
-        )
-        .subscribe({
-          next: (todos) => this.setList(noteId, (shown) => keepTemporaryTodos(shown, Array.isArray(todos) ? (todos as TodoList) : [], new Set(job.ids))),
-          error: (error: unknown) => {
-            console.error(job.tag, { status: statusOf(error) });
-            job.onFailure?.();
-            if (!this.setList(noteId, job.undo)) return;
-            void this.toast.presentToast(this.translate.instant(job.toast));
-          },
-        }),
-    );
+    this.writes.write(job);
   }
 
-  /** Writes into the shown note only; false when that note is no longer shown. */
   private setList(noteId: string, next: (list: TodoList) => TodoList): boolean {
-    const merged = this.store.mergeReply(noteId, (rec) => ({ todos: next(noteTodosOf(rec)) }));
-    this.view.notify();
-    return merged;
+    return this.writes.setList(noteId, next);
   }
 
   private dropFromScreen(id: string): void {
@@ -595,19 +373,10 @@ export class NoteTodosService implements OnDestroy {
     this.timers.add(timer);
   }
 
-  private track(subscription: Subscription): void {
-    this.requests.add(subscription);
-  }
-
   private reset(): void {
-    this.todoSavingIds = new Set();
+    this.writes.reset();
     this.editingTodoId = null;
     this.todoDraftDescription = '';
-    this.assigningTodoId = null;
-    this.assigningTodoGroupKey = null;
-    this.todoContactSelection = [];
-    this.todoGroupContactSelection = [];
-    this.todoGroupSavingKey = null;
     this.generatingFollowUpsId = null;
   }
 }

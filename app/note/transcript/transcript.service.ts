@@ -1,7 +1,6 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { NoteEditModes } from '../recording/note-edit-modes.service';
 import { NoteOverlays } from '../recording/note-overlays.service';
@@ -72,7 +71,6 @@ export class TranscriptService implements OnDestroy {
   private scroller: ((utteranceIndex: number) => void) | null = null;
   private blurTimer: ReturnType<typeof setTimeout> | null = null;
   private jumpTimers: ReturnType<typeof setTimeout>[] = [];
-  private readonly requests = new Subscription();
   /** Bumped when another note is shown, so a late save answer leaves the new note alone. */
   private run = 0;
 
@@ -105,7 +103,6 @@ export class TranscriptService implements OnDestroy {
 
   ngOnDestroy(): void {
     this.clearTimers();
-    this.requests.unsubscribe();
     for (const release of this.releases) release();
   }
 
@@ -161,9 +158,10 @@ export class TranscriptService implements OnDestroy {
     trackTranscriptEditChange(this.transcriptEditChanges, row);
   }
 
+  /** The rows are read-only while their save is out: its list was taken when it was sent. */
   onTranscriptEditInput(position: number, value: unknown): void {
     const row = this.transcriptEditLines[position];
-    if (!row) return;
+    if (!row || this.savingTranscriptEdit) return;
     row.text = String(value ?? '');
     this.trackTranscriptEditChange(row);
   }
@@ -211,7 +209,7 @@ export class TranscriptService implements OnDestroy {
 
   deleteTranscriptLine(position: number): void {
     const row = this.transcriptEditLines[position];
-    if (!row) return;
+    if (!row || this.savingTranscriptEdit) return;
     this.transcriptEditLines = this.transcriptEditLines.filter((_, index) => index !== position);
     recordTranscriptDeletion(this.transcriptEditChanges, row);
     if (this.focusedTranscriptEditIndex === position) this.focusedTranscriptEditIndex = null;
@@ -276,27 +274,26 @@ export class TranscriptService implements OnDestroy {
     const run = this.run;
     this.savingTranscriptEdit = true;
     this.view.notify();
-    this.requests.add(
-      this.notes.setTranscriptUtterances(noteId, list, changes).subscribe({
-        next: (reply) => {
-          if (run !== this.run) return;
-          const fields: Record<string, unknown> = { transcriptUtterances: Array.isArray(reply?.['transcriptUtterances']) ? reply['transcriptUtterances'] : list };
-          if (typeof reply?.['transcript'] === 'string') fields['transcript'] = reply['transcript'];
-          if (!this.store.mergeReply(noteId, fields)) return;
-          this.savingTranscriptEdit = false;
-          this.rebuildTranscriptLines();
-          this.finishCancelTranscriptEdit();
-          void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVED'));
-        },
-        error: (error: unknown) => {
-          console.error('[recording] transcript save failed', { id: noteId, status: (error as { status?: unknown })?.status });
-          if (run !== this.run) return;
-          this.savingTranscriptEdit = false;
-          this.view.notify();
-          void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
-        },
-      }),
-    );
+    // Not tied to the page: the save runs to its end after the page is left.
+    this.notes.setTranscriptUtterances(noteId, list, changes).subscribe({
+      next: (reply) => {
+        if (run !== this.run) return;
+        const fields: Record<string, unknown> = { transcriptUtterances: Array.isArray(reply?.['transcriptUtterances']) ? reply['transcriptUtterances'] : list };
+        if (typeof reply?.['transcript'] === 'string') fields['transcript'] = reply['transcript'];
+        if (!this.store.mergeReply(noteId, fields)) return;
+        this.savingTranscriptEdit = false;
+        this.rebuildTranscriptLines();
+        this.finishCancelTranscriptEdit();
+        void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVED'));
+      },
+      error: (error: unknown) => {
+        console.error('[recording] transcript save failed', { id: noteId, status: (error as { status?: unknown })?.status });
+        void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
+        if (run !== this.run) return;
+        this.savingTranscriptEdit = false;
+        this.view.notify();
+      },
+    });
   }
 
   /**
@@ -336,7 +333,7 @@ export class TranscriptService implements OnDestroy {
 
   selectTranscriptSpeakerFromPopover(option: TranscriptSpeakerOption): void {
     const row = this.transcriptSpeakerPopoverIndex === null ? undefined : this.transcriptEditLines[this.transcriptSpeakerPopoverIndex];
-    if (row) {
+    if (row && !this.savingTranscriptEdit) {
       const id = trimmedText(option.speaker);
       if (id) row.speakerId = id;
       else delete row.speakerId;

@@ -25,3 +25,20 @@ export function menuAnchorLeft(anchorLeft: number | null, wrapper: { left: numbe
   if (anchorLeft === null || !wrapper) return 0;
   return Math.min(Math.max(0, anchorLeft - wrapper.left), Math.max(0, wrapper.width - MENU_WIDTH_PX));
 }
+
+/** The block a line stands in: the menu is placed against it. */
+function lineShell(line: HTMLElement | null): HTMLElement | null {
+  return (line?.closest('.editor-line-shell') as HTMLElement | null) ?? line;
+}
+
+/** Above or below the line, and how tall, in the window as it is now. */
+export function menuLayoutFor(line: HTMLElement | null): MenuLayout {
+  const rect = lineShell(line)?.getBoundingClientRect() ?? null;
+  return menuLayout(rect, typeof window !== 'undefined' ? window.innerHeight : null);
+}
+
+/** How far from the line's left the menu starts, for a point on screen. */
+export function menuAnchorFor(line: HTMLElement | null, left: number | null): number {
+  const rect = lineShell(line)?.getBoundingClientRect() ?? null;
+  return menuAnchorLeft(left, rect ? { left: rect.left, width: rect.width } : null);
+}

@@ -18,17 +18,14 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { NoteSection } from '../../core/notes/note-section.model';
 import type { NoteEditorContactOption, NoteEditorSpeakerOption, NotesEditorHandle } from '../../core/notes/notes-editor.port';
-import { decodeMentionLabel, formatPersonMention, type PersonMention, type PersonMentionKind } from '../../core/notes/person-mention';
 import { CONTACTS_CLIENT } from '../../core/runtime/contacts-client.port';
-import { menuAnchorLeft, menuLayout } from './mention-layout';
-import { sameMentionPerson, typedMention, type MentionOption } from './mention-options';
+import { ChipLooks } from './chip-look';
+import { MentionEditing } from './mention-editing';
+import { sameMentionPerson, type MentionOption } from './mention-options';
 import { MentionPicker } from './mention-picker';
-import { canonicalOffset, caretLeft, caretOffset, caretOnEdgeRow, chipData, chipNextToCaret, isChip, placeCaret, readBack, renderLine, type ChipLook } from './outline-dom';
+import { canonicalOffset, caretOffset, caretOnEdgeRow, chipNextToCaret, isChip, placeCaret, readBack, renderLine } from './outline-dom';
+import { caretBeforeTyping, historyKey, OutlineHistory, type OutlineCaret, type OutlineStep } from './outline-history';
 import { applyKeyRule, DEFAULT_MAX_LEVEL, isDirty, linesToSections, newLineId, sectionsToLines, serializeLines, type NoteEditorLine } from './outline-model';
-
-const DEFAULT_ACCENT = 'var(--vessa-teal)';
-const SPEAKER_FALLBACK = 'Interlocutor ';
-const CONTACT_FALLBACK = 'Contato';
 
 /**
  * The notes of a meeting as an outline: one editable line per title, bullet
@@ -55,6 +52,8 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   @Input() enablePersonMentions = false;
   /** Accepted from hosts; titles stay editable either way. */
   @Input() allowTitleEdit = true;
+  /** While the host saves, the lines take no keys, typing or paste. */
+  @Input() readOnly = false;
 
   @Output() readonly sectionsChange = new EventEmitter<NoteSection[]>();
   @Output() readonly dirtyChange = new EventEmitter<boolean>();
@@ -68,6 +67,13 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   private readonly known = new Map<string, NoteEditorContactOption>();
   private readonly frames = new Set<number>();
   private destroyed = false;
+  private readonly history = new OutlineHistory();
+
+  private readonly chips = new ChipLooks({
+    speakerOptions: () => this.speakerOptions ?? [],
+    known: this.known,
+    ariaLabel: (params) => this.translate.instant('NOTES.EDITOR.SPEAKER_MENTION_ARIA', params),
+  });
 
   readonly picker = new MentionPicker({
     contacts: inject(CONTACTS_CLIENT),
@@ -78,6 +84,23 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     changed: () => this.cdr.markForCheck(),
     locale: () => this.translate.getCurrentLang?.() || undefined,
   });
+
+  private readonly mentions = new MentionEditing(
+    {
+      lines: () => this.lines,
+      lineElement: (index) => this.lineElement(index),
+      replaceLine: (index, line) => this.replaceLine(index, line),
+      remember: (caret, step) => this.remember(caret, step),
+      showNow: (step) => this.showNow(step),
+      renderById: (id) => this.renderById(id),
+      placeCaretAt: (index, offset) => this.placeCaretAt(index, offset),
+      notifyChange: () => this.notifyChange(),
+      markForCheck: () => this.cdr.markForCheck(),
+      contactCreated: (id) => this.contactCreated.emit(id),
+    },
+    this.picker,
+    this.chips,
+  );
 
   get coarsePointer(): boolean {
     return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
@@ -131,7 +154,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   get footerLabel(): { key: string; params?: Record<string, string> } {
     const s = this.picker.state;
     if (s?.source === 'mention' && s.referenceKind === 'speaker') {
-      const option = this.speakerOption(s.referenceId ?? '');
+      const option = this.chips.speakerOption(s.referenceId ?? '');
       if (option) return { key: 'NOTES.EDITOR.EDIT_PERSON_GLOBALLY', params: { name: option.displayName } };
     }
     return { key: 'NOTES.EDITOR.MANAGE_CONVERSATION_PEOPLE' };
@@ -148,13 +171,15 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     const line = this.lines[index];
     if (!element || !line) return;
     const text = readLine(element);
+    this.remember({ index, offset: caretBeforeTyping(line.text, text) }, { kind: 'typing', lineId: line.id });
     this.replaceLine(index, { ...line, kind: line.kind === 'break' ? 'title' : line.kind, level: line.kind === 'break' ? 0 : line.level, text });
-    if (this.enablePersonMentions) this.checkTyping(index, element);
+    if (this.enablePersonMentions) this.mentions.checkTyping(index, element);
     this.notifyChange();
   }
 
   onPaste(index: number, event: ClipboardEvent): void {
     event.preventDefault();
+    if (this.readOnly) return;
     const element = this.lineElement(index);
     const line = this.lines[index];
     if (!element || !line) return;
@@ -165,11 +190,12 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     const [from, to] = [Math.min(anchor, focus), Math.max(anchor, focus)];
     const text = line.text.slice(0, from) + pasted + line.text.slice(to);
     const next: NoteEditorLine = { ...line, kind: line.kind === 'break' ? 'title' : line.kind, level: line.kind === 'break' ? 0 : line.level, text };
+    this.remember({ index, offset: to }, { kind: 'change' });
     this.replaceLine(index, next);
     // Written at once: the browser's own paste was refused, so nothing else puts the text on screen.
-    renderLine(element, next, (m) => this.chipLook(m));
+    renderLine(element, next, (m) => this.chips.look(m));
     placeCaret(element, from + pasted.length);
-    if (this.enablePersonMentions) this.checkTyping(index, element);
+    if (this.enablePersonMentions) this.mentions.checkTyping(index, element);
     this.notifyChange();
   }
 
@@ -177,8 +203,14 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
 
   onKeydown(index: number, event: KeyboardEvent): void {
     const element = this.lineElement(index);
-    if (!element || event.isComposing) return;
+    if (!element || event.isComposing || this.readOnly) return;
     const selection = element.ownerDocument.getSelection();
+    const historyStep = historyKey(event);
+    if (historyStep) {
+      event.preventDefault();
+      return this.stepHistory(historyStep, { index, offset: caretOffset(element, selection) });
+    }
+    if (event.key.length > 1 && event.key !== 'Backspace' && event.key !== 'Delete') this.history.endTypingRun();
     const focusedChip = isChip(event.target as Node) ? (event.target as HTMLElement) : null;
     const key = event.key;
     const here = this.picker.state?.lineIndex === index ? this.picker.state : null;
@@ -206,13 +238,13 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
 
     switch (outcome.effect) {
       case 'unpack-focused-chip':
-        return this.takeChipApart(index, focusedChip!);
+        return this.mentions.takeChipApart(index, focusedChip!);
       case 'unpack-chip-before':
-        return this.takeChipApart(index, before!);
+        return this.mentions.takeChipApart(index, before!);
       case 'unpack-chip-after':
-        return this.takeChipApart(index, after!);
+        return this.mentions.takeChipApart(index, after!);
       case 'open-focused-chip':
-        return this.openFromChip(index, focusedChip!);
+        return this.mentions.openFromChip(index, focusedChip!);
       case 'close-picker':
         // The picker took this Escape; the page must not also leave the edit.
         event.stopPropagation();
@@ -231,19 +263,23 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
         return this.escape.emit();
       case 'break-to-title':
         // The browser types the key into this element next: it must hold an empty text, not the break's line-break element.
+        this.remember({ index, offset: 0 }, { kind: 'change' });
         this.lines = outcome.lines;
-        renderLine(element, this.lines[index], (m) => this.chipLook(m));
+        renderLine(element, this.lines[index], (m) => this.chips.look(m));
         placeCaret(element, 0);
         return;
     }
 
     const changedLines = outcome.lines.length !== this.lines.length || outcome.lines.some((l, i) => l !== this.lines[i]);
-    if (changedLines) this.lines = outcome.lines;
+    if (changedLines) {
+      this.remember({ index, offset: caretOffset(element, selection) }, { kind: 'change' });
+      this.lines = outcome.lines;
+    }
     const caret = outcome.caret;
     const render = outcome.render;
     if (changedLines || render.length) {
-      this.cdr.markForCheck();
-      this.afterFrames(() => {
+      // At once, inside this key: a key typed right after must find the lines and the caret where this one left them.
+      this.showNow(() => {
         for (const id of render) this.renderById(id);
         if (caret) this.placeCaretAt(caret.index, caret.offset);
       });
@@ -256,10 +292,11 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   // ---- chips and picker -----------------------------------------------------------------------
 
   onLineClick(index: number, event: MouseEvent): void {
+    this.history.endTypingRun();
     const chip = (event.target as HTMLElement | null)?.closest?.(`.speaker-mention`) as HTMLElement | null;
     if (!chip) return;
     event.stopPropagation();
-    this.openFromChip(index, chip);
+    this.mentions.openFromChip(index, chip);
   }
 
   @HostListener('document:click')
@@ -271,37 +308,17 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
 
   @HostListener('window:resize')
   onWindowResize(): void {
-    const s = this.picker.state;
-    if (!s) return;
-    this.picker.relayout(this.layoutFor(s.lineIndex));
+    if (!this.picker.state) return;
+    this.mentions.relayout();
     this.cdr.markForCheck();
   }
 
   chooseOption(option: MentionOption | undefined): void {
-    const s = this.picker.state;
-    const line = s ? this.lines[s.lineIndex] : undefined;
-    const id = option?.id.trim() ?? '';
-    if (!s || !line || !option || !id) return;
-    const keep = s.source === 'mention' && s.referenceKind && sameMentionPerson({ kind: option.kind, id }, { kind: s.referenceKind, id: s.referenceId ?? '' });
-    const token = keep ? line.text.slice(s.start, s.end) : formatPersonMention(option.kind, id);
-    const text = line.text.slice(0, s.start) + token + line.text.slice(s.end);
-    this.picker.closeFully();
-    this.replaceLine(s.lineIndex, { ...line, text });
-    const index = s.lineIndex;
-    const caret = s.start + token.length;
-    this.cdr.markForCheck();
-    this.afterFrames(() => {
-      this.renderById(line.id);
-      this.placeCaretAt(index, caret);
-    });
-    this.notifyChange();
+    this.mentions.chooseOption(option);
   }
 
   createContact(): void {
-    this.picker.createContact(
-      (id) => this.contactCreated.emit(id),
-      (option) => this.chooseOption(option),
-    );
+    this.mentions.createContact();
   }
 
   onFooter(): void {
@@ -314,111 +331,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   }
 
   onTouchSearchKeydown(event: KeyboardEvent): void {
-    event.stopPropagation();
-    const offered = this.picker.allOffered;
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      this.picker.closeFully();
-    } else if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && offered.length) {
-      event.preventDefault();
-      this.picker.moveHighlight(event.key === 'ArrowDown' ? 1 : -1);
-    } else if (event.key === 'Enter') {
-      event.preventDefault();
-      if (offered.length) this.chooseOption(offered[this.picker.activeIndex] ?? offered[0]);
-      else if (this.picker.canCreate) this.createContact();
-    }
-  }
-
-  private openFromChip(index: number, chip: HTMLElement): void {
-    const data = chipData(chip);
-    if (!Number.isFinite(data.start) || !Number.isFinite(data.end) || data.end <= data.start) return;
-    this.picker.openFromChip({
-      lineIndex: index,
-      start: data.start,
-      end: data.end,
-      referenceKind: data.kind as PersonMentionKind,
-      referenceId: data.id.trim(),
-      anchorLeft: this.anchorFor(index, chip.getBoundingClientRect().left),
-      ...this.layoutFor(index),
-    });
-    this.cdr.markForCheck();
-  }
-
-  private takeChipApart(index: number, chip: HTMLElement): void {
-    const data = chipData(chip);
-    const line = this.lines[index];
-    if (!line || !Number.isFinite(data.start) || !Number.isFinite(data.end) || data.end <= data.start || !data.id) return;
-    const kind = data.kind as PersonMentionKind;
-    const name = (data.name || this.optionName(kind, data.id) || (kind === 'speaker' ? SPEAKER_FALLBACK + data.id : CONTACT_FALLBACK)).trim();
-    const plain = `@${name}`;
-    const text = line.text.slice(0, data.start) + plain + line.text.slice(data.end);
-    const anchorLeft = this.anchorFor(index, chip.getBoundingClientRect().left);
-    this.replaceLine(index, { ...line, text });
-    this.picker.openTyping({ lineIndex: index, start: data.start, end: data.start + plain.length, query: name, anchorLeft, ...this.layoutFor(index) });
-    const element = this.lineElement(index);
-    if (element) {
-      renderLine(element, this.lines[index], (m) => this.chipLook(m));
-      placeCaret(element, data.start + plain.length);
-    }
-    this.cdr.markForCheck();
-    this.notifyChange();
-  }
-
-  private checkTyping(index: number, element: HTMLElement): void {
-    const selection = element.ownerDocument.getSelection();
-    const caret = caretOffset(element, selection);
-    const found = typedMention(this.lines[index].text.slice(0, caret));
-    if (!found) {
-      this.picker.typingStopped();
-      return;
-    }
-    this.picker.openTyping({
-      lineIndex: index,
-      start: found.start,
-      end: caret,
-      query: found.query,
-      anchorLeft: this.anchorFor(index, caretLeft(selection)),
-      ...this.layoutFor(index),
-    });
-  }
-
-  private layoutFor(index: number): { opensAbove: boolean; maxHeight: number } {
-    const wrapper = this.wrapperOf(index);
-    const rect = wrapper?.getBoundingClientRect() ?? null;
-    return menuLayout(rect, typeof window !== 'undefined' ? window.innerHeight : null);
-  }
-
-  private anchorFor(index: number, left: number | null): number {
-    const wrapper = this.wrapperOf(index);
-    const rect = wrapper?.getBoundingClientRect() ?? null;
-    return menuAnchorLeft(left, rect ? { left: rect.left, width: rect.width } : null);
-  }
-
-  private wrapperOf(index: number): HTMLElement | null {
-    const element = this.lineElement(index);
-    return (element?.closest('.editor-line-shell') as HTMLElement | null) ?? element;
-  }
-
-  // ---- chips' look ------------------------------------------------------------------------------
-
-  private speakerOption(id: string): NoteEditorSpeakerOption | undefined {
-    return (this.speakerOptions ?? []).find((o) => String(o.speaker ?? '').trim() === id);
-  }
-
-  private optionName(kind: PersonMentionKind, id: string): string {
-    return (kind === 'speaker' ? this.speakerOption(id)?.displayName : this.known.get(id)?.displayName)?.trim() ?? '';
-  }
-
-  private chipLook(mention: PersonMention): ChipLook {
-    const speaker = mention.kind === 'speaker' ? this.speakerOption(mention.id) : undefined;
-    const contact = mention.kind === 'contact' ? this.known.get(mention.id) : undefined;
-    const name =
-      (mention.kind === 'speaker' ? decodeMentionLabel(mention.label) : null) ||
-      this.optionName(mention.kind, mention.id) ||
-      (mention.kind === 'speaker' ? SPEAKER_FALLBACK + mention.id : CONTACT_FALLBACK);
-    const tooltip = (mention.kind === 'speaker' ? [speaker?.identityLabel, SPEAKER_FALLBACK + mention.id] : [name, contact?.identityLabel]).filter((part) => !!part && String(part).trim()).join(' · ');
-    const ariaLabel = this.translate.instant('NOTES.EDITOR.SPEAKER_MENTION_ARIA', { name, ...(mention.kind === 'speaker' ? { speaker: mention.id } : {}) });
-    return { name, accent: speaker?.accent || DEFAULT_ACCENT, ariaLabel, tooltip };
+    this.mentions.onTouchSearchKeydown(event);
   }
 
   // ---- model and screen plumbing ------------------------------------------------------------------
@@ -433,6 +346,40 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   private rememberContact(option: NoteEditorContactOption): void {
     const id = String(option?.contactId ?? '').trim();
     if (id) this.known.set(id, option);
+  }
+
+  /** The menu's Undo and Redo reach the line as input events of their own. */
+  onBeforeInput(index: number, event: InputEvent): void {
+    if (event.inputType !== 'historyUndo' && event.inputType !== 'historyRedo') return;
+    event.preventDefault();
+    const element = this.lineElement(index);
+    const offset = element ? caretOffset(element, element.ownerDocument.getSelection()) : 0;
+    this.stepHistory(event.inputType === 'historyUndo' ? 'undo' : 'redo', { index, offset });
+  }
+
+  private remember(caret: OutlineCaret, step: OutlineStep): void {
+    this.history.record({ lines: this.lines, caret }, step);
+  }
+
+  private stepHistory(direction: 'undo' | 'redo', caret: OutlineCaret): void {
+    if (this.readOnly) return;
+    const current = { lines: this.lines, caret };
+    const target = direction === 'undo' ? this.history.undo(current) : this.history.redo(current);
+    if (!target) return;
+    this.picker.closeFully();
+    this.lines = [...target.lines];
+    this.showNow(() => {
+      this.renderAll();
+      if (target.caret) this.placeCaretAt(Math.min(target.caret.index, this.lines.length - 1), target.caret.offset);
+    });
+    this.notifyChange();
+  }
+
+  /** Brings the line elements up to date with the model now, then runs the screen work on them. */
+  private showNow(step: () => void): void {
+    if (this.destroyed) return;
+    this.cdr.detectChanges();
+    step();
   }
 
   private replaceLine(index: number, line: NoteEditorLine): void {
@@ -461,7 +408,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
       if (!element) return;
       const focused = element.contains(doc.activeElement);
       const caret = focused ? caretOffset(element, doc.getSelection()) : 0;
-      renderLine(element, line, (m) => this.chipLook(m));
+      renderLine(element, line, (m) => this.chips.look(m));
       if (focused) placeCaret(element, caret);
     });
   }
@@ -469,7 +416,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   private renderById(id: string): void {
     const index = this.lines.findIndex((l) => l.id === id);
     const element = index < 0 ? null : this.lineElement(index);
-    if (element) renderLine(element, this.lines[index], (m) => this.chipLook(m));
+    if (element) renderLine(element, this.lines[index], (m) => this.chips.look(m));
   }
 
   private placeCaretAt(index: number, offset: number): void {

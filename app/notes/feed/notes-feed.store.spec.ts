@@ -89,6 +89,22 @@ describe('the notes feed', () => {
     expect(feed.currentQuery()).toEqual(expected);
   });
 
+  it('pages on with the query that produced the cursor while the search text is still unsettled', () => {
+    start();
+    pages()[0].answer({ items: [note(1)], nextCursor: 'c1' });
+    feed.searchControl.setValue('b');
+    feed.loadMore();
+    expect(lastQuery()).toEqual({ sort: 'createdAt:desc' });
+    bed.notes.last('listRecordingsPage').answer({ items: [note(2)], nextCursor: 'c2' });
+    // Typed and deleted within the quiet time: no new first page, and the next page is still the list's own.
+    feed.searchControl.setValue('');
+    vi.advanceTimersByTime(300);
+    feed.loadMore();
+    expect(pages().length).toBe(3);
+    expect(lastQuery()).toEqual({ sort: 'createdAt:desc' });
+    expect(bed.notes.last('listRecordingsPage').args[1]).toEqual({ limit: 20, cursor: 'c2' });
+  });
+
   it('searches once the text has settled for 300 ms, only when it changed, and again after clearing', () => {
     start();
     pages()[0].answer({ items: [] });

@@ -98,6 +98,8 @@ export class NotesFeedStore implements OnDestroy {
   private settledText = '';
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private lastProcessingRefreshKey: string | null = null;
+  /** The query of the list shown; its next cursor is used only with it. */
+  private listQuery: NotesPageQuery | null = null;
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
@@ -186,8 +188,10 @@ export class NotesFeedStore implements OnDestroy {
     this.done.set(false);
     this.nextCursor = null;
     this.items.set([]);
-    this.request(ticket, null, (page) => {
+    const query = this.currentQuery();
+    this.request(ticket, query, null, (page) => {
       this.items.set(page.items);
+      this.listQuery = query;
       this.nextCursor = page.nextCursor || null;
       this.done.set(!page.nextCursor);
       this.loadingFirst.set(false);
@@ -199,9 +203,10 @@ export class NotesFeedStore implements OnDestroy {
   }
 
   loadMore(): void {
-    if (!this.settings.enableInfinite || this.done() || !this.nextCursor || this.loadingMore() || this.loadingFirst()) return;
+    if (!this.settings.enableInfinite || this.done() || !this.nextCursor || !this.listQuery || this.loadingMore() || this.loadingFirst()) return;
     this.loadingMore.set(true);
-    this.request(this.firstTicket, this.nextCursor, (page) => {
+    // The cursor belongs to the query that produced it, not to the search text being typed.
+    this.request(this.firstTicket, this.listQuery, this.nextCursor, (page) => {
       const known = new Set(this.items().map((note) => note._id));
       const fresh = page.items.filter((note) => !known.has(note._id) && !!known.add(note._id));
       this.items.set([...this.items(), ...fresh]);
@@ -212,11 +217,11 @@ export class NotesFeedStore implements OnDestroy {
   }
 
   /** One page; an answer that a newer first page has overtaken is dropped. */
-  private request(ticket: number, cursor: string | null, apply: (page: NotesPage) => void, failed: () => void): void {
+  private request(ticket: number, query: NotesPageQuery, cursor: string | null, apply: (page: NotesPage) => void, failed: () => void): void {
     const page = cursor ? { limit: this.settings.pageSize, cursor } : { limit: this.settings.pageSize };
     const current = () => !this.destroyed && ticket === this.firstTicket;
     this.subscriptions.add(
-      this.notes.listRecordingsPage(this.currentQuery(), page).subscribe({
+      this.notes.listRecordingsPage(query, page).subscribe({
         next: (answer) => {
           if (!current()) return;
           const items = (Array.isArray(answer?.items) ? answer.items : []) as ListedNote[];

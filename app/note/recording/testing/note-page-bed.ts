@@ -13,8 +13,11 @@ import { NotesEditService } from '../../notes-edit/notes-edit.service';
 import { SpeakerManagerService } from '../../speaker-manager/speaker-manager.service';
 import { NotePeople } from '../../speakers/note-people.service';
 import { SpeakerColors } from '../../speakers/speaker-colors.service';
+import { SpeakerSuggestionsService } from '../../speakers/speaker-suggestions.service';
 import { SpeakersEditService } from '../../speakers/speakers-edit.service';
 import { TemplateResponsesService } from '../../templates/template-responses.service';
+import { NoteTodoAssignment } from '../../todos/note-todo-assignment.service';
+import { NoteTodoWrites } from '../../todos/note-todo-writes.service';
 import { NoteTodosService } from '../../todos/note-todos.service';
 import { TranscriptService } from '../../transcript/transcript.service';
 import { NoteCounters } from '../note-counters.service';
@@ -36,8 +39,8 @@ export class HeldCall<T> {
     this.reply.next(value);
     this.reply.complete();
   }
-  fail(status = 500): void {
-    this.reply.error({ status });
+  fail(status = 500, body?: unknown): void {
+    this.reply.error(body === undefined ? { status } : { status, error: body });
   }
 }
 
@@ -147,10 +150,12 @@ export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
       NoteViewChanges,
       SpeakerColors,
       SpeakersEditService,
+      SpeakerSuggestionsService,
       NotePeople,
       NotesEditService,
       SpeakerManagerService,
       TranscriptService,
+      NoteTodoWrites,
       { provide: NOTES_CLIENT, useValue: notes },
       { provide: CONTACTS_CLIENT, useValue: contacts },
       { provide: TranslateService, useValue: { instant: translated, getCurrentLang: () => 'en' } },
@@ -186,6 +191,7 @@ export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
 export function exportPartsProviders(options: { user?: boolean; outputTemplates?: boolean } = {}): Provider[] {
   return [
     NoteTodosService,
+    NoteTodoAssignment,
     TemplateResponsesService,
     provideNoteExportParts(),
     ...(options.user === false ? [] : [{ provide: UserService, useValue: { getCurrentUser: () => ({ _id: 'author', name: 'Ana' }) } }]),
