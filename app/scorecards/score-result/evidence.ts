@@ -3,11 +3,9 @@
  * the note's transcript, turned into the chips the score result shows.
  */
 
-export interface TranscriptUtterance {
-  speaker?: unknown;
-  text?: unknown;
-  [key: string]: unknown;
-}
+import type { TranscriptUtterance } from '../../core/notes/transcript-utterance.model';
+
+export type { TranscriptUtterance };
 
 export interface TranscriptSpeaker {
   speaker?: unknown;
