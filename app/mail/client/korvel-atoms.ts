@@ -135,6 +135,7 @@ export class KorvelAtomCalls {
       ['preferenceView', options.preferenceView ?? undefined],
     ]);
     const epoch = this.caches.atomDetailEpoch;
+    const userEpoch = this.caches.userEpoch;
     let request$: Observable<OutlookAtomDetail>;
     const release = () => {
       if (cache.inFlight.get(key) === request$) cache.inFlight.delete(key);
@@ -142,7 +143,8 @@ export class KorvelAtomCalls {
     request$ = shareOutlookRequest(
       this.http.get<OutlookAtomDetail>(this.atomUrl(id), { params }).pipe(
         retryTransientOutlookRequest(),
-        map((answer) => this.normalizeOutlookAtomDetail(answer, itemKey)),
+        // The earlier user's answer goes to its callers only; its messages are not remembered for this user.
+        map((answer) => (userEpoch === this.caches.userEpoch ? this.normalizeOutlookAtomDetail(answer, itemKey) : answer)),
         tap({
           next: (detail) => {
             release();
@@ -310,6 +312,11 @@ export class KorvelAtomCalls {
 
   invalidateCachedOutlookAtomDetails(): void {
     this.caches.invalidateCachedOutlookAtomDetails();
+  }
+
+  /** A change of user: bookmark writes still out may no longer publish or roll back. */
+  forgetPendingAtomBookmarks(): void {
+    this.pendingAtomBookmarks.clear();
   }
 
   // ---- bookmarks ----------------------------------------------------------------

@@ -142,6 +142,34 @@ export class KorvelMailState {
     private readonly unavailable: OutlookUnavailableMessageIds,
   ) {}
 
+  /** A change of user: every held state, remembered summary and pending write of the earlier user goes. */
+  clearAll(): void {
+    for (const map of [
+      ...this.messageStates(),
+      this.outlookAtomBookmarkState,
+      this.outlookMessageSummaryState,
+      this.pendingOutlookReadUpdates,
+      this.pendingOutlookClassificationUpdates,
+      this.pendingOutlookBookmarkUpdates,
+    ] as Array<Map<string, unknown>>) {
+      map.clear();
+    }
+    this.unavailable.clear();
+  }
+
+  /** The states held per message id. */
+  private messageStates(): Array<Map<string, unknown>> {
+    return [
+      this.outlookMessageReadState,
+      this.outlookMessageConfirmedReadState,
+      this.outlookMessageLocalReadGuards,
+      this.outlookMessageClassificationState,
+      this.outlookMessageBookmarkState,
+      this.outlookMessageFavoriteState,
+      this.outlookMessageMutedState,
+    ] as Array<Map<string, unknown>>;
+  }
+
   get unavailableMessageCount(): number {
     return this.unavailable.size;
   }
@@ -337,17 +365,7 @@ export class KorvelMailState {
     if (!id || !this.unavailable.add(id)) return;
     this.outlookMessageSummaryState.delete(id);
     this.caches.removeMessageDetails(id);
-    for (const map of [
-      this.outlookMessageReadState,
-      this.outlookMessageConfirmedReadState,
-      this.outlookMessageLocalReadGuards,
-      this.outlookMessageClassificationState,
-      this.outlookMessageBookmarkState,
-      this.outlookMessageFavoriteState,
-      this.outlookMessageMutedState,
-    ] as Array<Map<string, unknown>>) {
-      map.delete(id);
-    }
+    for (const map of this.messageStates()) map.delete(id);
     const text = typeof reason === 'string' ? reason.trim() : '';
     this.streams.messageUnavailable.next({ messageId: id, reason: text || null });
   }
@@ -371,8 +389,14 @@ export class KorvelMailState {
     const readFlag = flagOf(event.isRead) ?? flagOf(message?.isRead);
     let effectiveRead: boolean | undefined;
     if (readFlag !== undefined) {
-      effectiveRead = this.pendingOutlookReadUpdates.get(id)?.isRead ?? this.liveReadGuard(id)?.isRead ?? readFlag;
-      this.notifyOutlookMessageRead(id, effectiveRead);
+      const pending = this.pendingOutlookReadUpdates.get(id)?.isRead;
+      effectiveRead = pending ?? this.liveReadGuard(id)?.isRead ?? readFlag;
+      if (pending === undefined) this.notifyOutlookMessageRead(id, effectiveRead);
+      else {
+        // The event is the server's state while the user's write is out: a failed write returns to it, not to its own target.
+        this.outlookMessageConfirmedReadState.set(id, readFlag);
+        this.notifyOutlookMessageRead(id, effectiveRead, { optimistic: true });
+      }
     }
 
     const bookmark = flagOf(event.isBookmarked) ?? resolveOutlookMessageBookmarkState(message);

@@ -3,6 +3,7 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
+import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
 import { KorvelAtomCalls } from './korvel-atoms';
 import { KorvelCaches, trimMapToLimit } from './korvel-cache';
 import { KorvelCalendarCalls } from './korvel-calendar';
@@ -137,7 +138,8 @@ export class KorvelService implements OnDestroy {
   private readonly writes = new KorvelMailWrites(this.http, this.api, this.state);
   private readonly detail = new KorvelMessageDetail(this.http, this.api, this.clock, this.caches, this.state);
   private readonly feed = new KorvelFeedCalls(this.http, this.api, this.state, this.normalizer);
-  private readonly connection = new KorvelConnectionCalls(this.http, this.api, this.streams);
+  private readonly userChange = inject(UserChangeSignal);
+  private readonly connection = new KorvelConnectionCalls(this.http, this.api, this.streams, () => this.userChange.notifyUserChanged('mailbox-changed'));
   private readonly calendar = new KorvelCalendarCalls(this.http, this.api, this.clock, this.caches, this.streams);
   private readonly atoms = new KorvelAtomCalls(this.http, this.api, this.clock, this.caches, this.streams, this.state, this.normalizer);
   private readonly compose = new KorvelComposeCalls(this.http, this.api, this.serverUrl, this.state);
@@ -160,6 +162,15 @@ export class KorvelService implements OnDestroy {
   constructor() {
     this.unavailable.load();
     this.unregisterMetrics = inject(RendererHealthService).registerProducer(RUNTIME_METRICS_PRODUCER, () => this.getOutlookRuntimeMetrics());
+    clearOnUserChange(() => this.clearUserData());
+  }
+
+  /** Another user's mail must never answer for this one: every cache, state and pending write goes. */
+  private clearUserData(): void {
+    this.caches.clearAll();
+    this.state.clearAll();
+    this.atoms.forgetPendingAtomBookmarks();
+    this.connection.forgetMailbox();
   }
 
   // ---- frame -------------------------------------------------------------
