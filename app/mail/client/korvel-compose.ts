@@ -88,9 +88,12 @@ export class KorvelComposeCalls {
   updateOutlookDraft(draftId: string, payload: OutlookSendPayload, files: OutlookSendFile[] = []): Observable<OutlookDraftAnswer> {
     const id = cleanOutlookId(draftId);
     if (!id) return refuse(MISSING_OUTLOOK_DRAFT_ID);
+    const body = buildOutlookSendBody({ ...payload, draftMessageId: id }, files);
+    // The fields alone may be written twice; files would be attached twice after a lost answer.
+    const mode = body instanceof FormData ? 'unprocessed' : 'transient';
     return this.http
-      .patch<OutlookDraftAnswer>(this.draftUrl(id), buildOutlookSendBody({ ...payload, draftMessageId: id }, files))
-      .pipe(retryTransientOutlookRequest(), tap((answer) => this.state.rememberOutlookMessage(answer?.message)));
+      .patch<OutlookDraftAnswer>(this.draftUrl(id), body)
+      .pipe(retryTransientOutlookRequest(mode), tap((answer) => this.state.rememberOutlookMessage(answer?.message)));
   }
 
   /** A discarded draft leaves every list and cache; a refusal keeps it. */
