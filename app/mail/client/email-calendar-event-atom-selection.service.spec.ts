@@ -101,6 +101,13 @@ describe('EmailCalendarEventAtomSelectionService', () => {
     expect(Object.keys(JSON.parse(sessionStorage.getItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY)!))).toEqual([id]);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('an address id %s finds no event, stored events or not', (id) => {
+    const selection = create();
+    expect(selection.get(id)).toBeNull();
+    selection.select(event('e1'));
+    expect(selection.get(id)).toBeNull();
+  });
+
   it('updates only calendar-event ids, in memory and storage', () => {
     const selection = create();
     const id = selection.select(event('e1'));

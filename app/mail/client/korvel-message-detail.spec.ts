@@ -76,6 +76,15 @@ describe('message detail', () => {
     expect(read('m1').values[0]?.message?.subject).toBe('new');
   });
 
+  it('an older answer arriving after a forced re-read leaves the forced one in the cache', () => {
+    read('m1');
+    read('m1', { forceRefresh: true });
+    const [older, forced] = pending(bed.http, 'messages/m1');
+    forced!.flush(answer('m1', { subject: 'new' }));
+    older!.flush(answer('m1', { subject: 'old' }));
+    expect(read('m1').values[0]?.message?.subject).toBe('new');
+  });
+
   it('caches an answer under the id the server answered for', () => {
     read('draft-1');
     serve('draft-1', answer('m9'));
