@@ -2,7 +2,7 @@ import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { KORVEL_CLOCK } from './korvel-clock';
-import { cleanText } from './calendar-invite-match';
+import { cleanText } from './korvel-values';
 import { OutlookCalendarEvent } from './korvel.model';
 
 export const CALENDAR_EVENT_ATOM_PREFIX = 'calendar-event-';

@@ -1,7 +1,7 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
-import { cleanText } from './calendar-invite-match';
+import { cleanText } from './korvel-values';
 import { ReportFeedItem } from './korvel.model';
 
 export const MAX_REMEMBERED_ITEMS = 300;

@@ -37,6 +37,7 @@ import {
   shareOutlookRequest,
 } from './korvel-request';
 import type { KorvelStreams } from './korvel-streams';
+import { isRecord, textPart } from './korvel-values';
 
 export const MISSING_ATOM_ID = 'Missing atom id.';
 export const MISSING_OUTLOOK_ATOM_ID = 'Missing Outlook atom id.';
@@ -47,14 +48,6 @@ type Detail = Record<string, unknown>;
 
 /** How a decision's answer reaches the calendar stream. */
 type DecisionEffect = 'updated' | 'deleted' | 'match' | 'none';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textPart(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function valuePart(value: unknown): string {
   if (typeof value === 'string') return value.trim();

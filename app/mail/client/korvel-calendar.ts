@@ -28,17 +28,10 @@ import {
   retryTransientOutlookRequest,
 } from './korvel-request';
 import type { KorvelStreams } from './korvel-streams';
+import { isRecord, textPart } from './korvel-values';
 
 export const MISSING_CALENDAR_EVENT_ID = 'Missing Outlook calendar event id.';
 const DEFAULT_CANCEL_SCOPE = 'single';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textPart(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function numberPart(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';

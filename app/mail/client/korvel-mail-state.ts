@@ -13,6 +13,7 @@ import type {
 import { cleanOutlookId } from './korvel-request';
 import type { KorvelStreams } from './korvel-streams';
 import type { OutlookUnavailableMessageIds } from './korvel-unavailable';
+import { isRecord } from './korvel-values';
 
 export const OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT = 1000;
 export const OUTLOOK_READ_AFTER_WRITE_GUARD_MS = 120_000;
@@ -52,10 +53,6 @@ export interface OutlookPreferenceFlags {
 
 function flagOf(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object';
 }
 
 /** `isBookmarked`, else `bookmarked`, else the Outlook follow-up flag; anything else says nothing. */
