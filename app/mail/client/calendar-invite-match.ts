@@ -1,4 +1,5 @@
-import { OutlookCalendarEvent, ReportFeedItem } from './korvel.model';
+import { OutlookCalendarEvent } from './korvel-calendar.model';
+import { ReportFeedItem } from './korvel-feed.model';
 import { cleanText } from './korvel-values';
 
 /** Largest gap between an event's start and an invite's start for a title match. */

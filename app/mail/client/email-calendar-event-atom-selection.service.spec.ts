@@ -7,7 +7,7 @@ import {
   EmailCalendarEventAtomSelectionService,
   hashCalendarEventIdentity,
 } from './email-calendar-event-atom-selection.service';
-import { OutlookCalendarEvent } from './korvel.model';
+import { OutlookCalendarEvent } from './korvel-calendar.model';
 
 const event = (id: string, extra: Partial<OutlookCalendarEvent> = {}): OutlookCalendarEvent => ({
   id,

@@ -1,6 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { getOutlookAtomDetailCacheKey, getOutlookInviteDayFeedCacheKey } from './korvel-atoms';
-import type { InviteFeedQuery, OutlookAtomBookmarkEvent, OutlookAtomDetailOptions } from './korvel.model';
+import type { InviteFeedQuery, OutlookAtomDetailOptions } from './korvel-atoms.model';
+import type { OutlookAtomBookmarkEvent } from './korvel-streams.model';
 import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 
 const detail = (atomId: string, extra: Record<string, unknown> = {}) => ({

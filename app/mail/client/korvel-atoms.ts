@@ -12,22 +12,9 @@ import type { KorvelClock } from './korvel-clock';
 import { KorvelFeedNormalizer, reportFeedItemMessages } from './korvel-feed-normalize';
 import { getOutlookAtomBookmarkStateKey, KorvelMailState } from './korvel-mail-state';
 import { outlookRefusal } from './korvel-mail-writes';
-import type {
-  CalendarChangeEvent,
-  InviteFeedPage,
-  InviteFeedQuery,
-  OutlookAtomBookmarkAnswer,
-  OutlookAtomDetail,
-  OutlookAtomDetailOptions,
-  OutlookCalendarEvent,
-  OutlookInviteDecisionAnswer,
-  OutlookInviteRespondOptions,
-  OutlookInviteResponse,
-  OutlookLocationChoice,
-  OutlookPendingInviteSummaries,
-  OutlookPendingInviteSummaryOptions,
-  ReportFeedItem,
-} from './korvel.model';
+import type { InviteFeedPage, InviteFeedQuery, OutlookAtomBookmarkAnswer, OutlookAtomDetail, OutlookAtomDetailOptions, OutlookInviteDecisionAnswer, OutlookInviteRespondOptions, OutlookInviteResponse, OutlookLocationChoice, OutlookPendingInviteSummaries, OutlookPendingInviteSummaryOptions } from './korvel-atoms.model';
+import type { CalendarChangeEvent, OutlookCalendarEvent } from './korvel-calendar.model';
+import type { ReportFeedItem } from './korvel-feed.model';
 import {
   buildOutlookQuery,
   cleanOutlookId,

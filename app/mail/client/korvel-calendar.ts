@@ -2,23 +2,7 @@ import type { HttpClient } from '@angular/common/http';
 import { map, Observable, tap, throwError } from 'rxjs';
 import { KorvelCaches, OUTLOOK_CALENDAR_DAY_CACHE_LIMIT, OUTLOOK_CALENDAR_RANGE_CACHE_LIMIT, readThroughOutlookPrefetchCache } from './korvel-cache';
 import type { KorvelClock } from './korvel-clock';
-import type {
-  CalendarChangeEvent,
-  CalendarDayResponse,
-  CalendarRangeDay,
-  CalendarRangeResponse,
-  OutlookCalendarCancelOptions,
-  OutlookCalendarDeleteAnswer,
-  OutlookCalendarDeleteOptions,
-  OutlookCalendarDayOptions,
-  OutlookCalendarEvent,
-  OutlookCalendarEventAnswer,
-  OutlookCalendarEventPayload,
-  OutlookCalendarEventReadOptions,
-  OutlookCalendarInstancesAnswer,
-  OutlookCalendarRangeOptions,
-  OutlookCalendarReminderChange,
-} from './korvel.model';
+import type { CalendarChangeEvent, CalendarDayResponse, CalendarRangeDay, CalendarRangeResponse, OutlookCalendarCancelOptions, OutlookCalendarDeleteAnswer, OutlookCalendarDeleteOptions, OutlookCalendarDayOptions, OutlookCalendarEvent, OutlookCalendarEventAnswer, OutlookCalendarEventPayload, OutlookCalendarEventReadOptions, OutlookCalendarInstancesAnswer, OutlookCalendarRangeOptions, OutlookCalendarReminderChange } from './korvel-calendar.model';
 import {
   buildOutlookQuery,
   cleanOutlookId,

@@ -1,16 +1,7 @@
 import type { HttpClient } from '@angular/common/http';
 import { map, Observable, tap } from 'rxjs';
 import type { KorvelChatMessage } from '../../korvel/korvel.model';
-import type {
-  KorvelChatMeta,
-  KorvelChatOptions,
-  KorvelChatThread,
-  KorvelDayResponse,
-  KorvelMessageGroup,
-  KorvelMessageListOptions,
-  KorvelProcessStatus,
-  KorvelReaderContent,
-} from './korvel.model';
+import type { KorvelChatMeta, KorvelChatOptions, KorvelChatThread, KorvelDayResponse, KorvelMessageGroup, KorvelMessageListOptions, KorvelProcessStatus, KorvelReaderContent } from './korvel-chats.model';
 import { buildOutlookQuery, cleanOutlookId } from './korvel-request';
 
 /** The summary product's calls live under the API root's own "/korvel" (so `serverUrl` + "/korvel/korvel/…"). */

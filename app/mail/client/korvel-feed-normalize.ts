@@ -1,12 +1,6 @@
 import { KorvelMailState, resolveOutlookMessageBookmarkState } from './korvel-mail-state';
-import type {
-  MailboxFeedContext,
-  MailboxFeedPage,
-  OutlookMessage,
-  ReportFeedEntry,
-  ReportFeedItem,
-  ThreadFeedItem,
-} from './korvel.model';
+import type { MailboxFeedContext, MailboxFeedPage, ReportFeedEntry, ReportFeedItem, ThreadFeedItem } from './korvel-feed.model';
+import type { OutlookMessage } from './korvel-message.model';
 import { cleanOutlookId } from './korvel-request';
 import { isRecord } from './korvel-values';
 

@@ -4,7 +4,8 @@ import { KorvelMailState } from './korvel-mail-state';
 import { KorvelStreams } from './korvel-streams';
 import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 import { OutlookUnavailableMessageIds } from './korvel-unavailable';
-import { MailboxChangeEvent, OutlookMessage } from './korvel.model';
+import { OutlookMessage } from './korvel-message.model';
+import { MailboxChangeEvent } from './korvel-streams.model';
 
 const ID = 'm1';
 

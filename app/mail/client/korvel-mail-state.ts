@@ -1,15 +1,10 @@
 import type { Observable } from 'rxjs';
 import { KorvelCaches, trimMapToLimit } from './korvel-cache';
 import type { KorvelClock } from './korvel-clock';
-import type {
-  MailboxCatchUpEvent,
-  MailboxChangeEvent,
-  OutlookAtom,
-  OutlookMessage,
-  OutlookMessageUpdateResult,
-  ReportFeedEntry,
-  ReportFeedItem,
-} from './korvel.model';
+import type { OutlookAtom } from './korvel-atoms.model';
+import type { ReportFeedEntry, ReportFeedItem } from './korvel-feed.model';
+import type { OutlookMessage, OutlookMessageUpdateResult } from './korvel-message.model';
+import type { MailboxCatchUpEvent, MailboxChangeEvent } from './korvel-streams.model';
 import { cleanOutlookId } from './korvel-request';
 import type { KorvelStreams } from './korvel-streams';
 import type { OutlookUnavailableMessageIds } from './korvel-unavailable';

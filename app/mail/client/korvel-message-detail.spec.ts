@@ -1,5 +1,5 @@
 import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
-import { OutlookMessageDetail } from './korvel.model';
+import { OutlookMessageDetail } from './korvel-message.model';
 
 const MINUTE = 60_000;
 

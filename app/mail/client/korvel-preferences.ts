@@ -2,21 +2,8 @@ import type { HttpClient } from '@angular/common/http';
 import { catchError, map, Observable, throwError, timeout } from 'rxjs';
 import type { KorvelMailState } from './korvel-mail-state';
 import type { KorvelStreams } from './korvel-streams';
-import {
-  type EmailPreferenceBatchAnswer,
-  type EmailPreferenceChangeBatch,
-  type EmailPreferenceListAnswer,
-  type EmailPreferenceRecord,
-  type EmailPreferenceSaveAnswer,
-  type EmailPreferenceSaveRequest,
-  type EmailPreferenceTarget,
-  OUTLOOK_SUBJECT_PREFERENCE_TARGET_TYPES,
-  type OutlookMailTeamOverrideMode,
-  type OutlookMailTeamSettings,
-  type OutlookMessage,
-  type OutlookPreferenceCatalog,
-  type OutlookPreferenceCatalogOptions,
-} from './korvel.model';
+import type { OutlookMessage } from './korvel-message.model';
+import { type EmailPreferenceBatchAnswer, type EmailPreferenceChangeBatch, type EmailPreferenceListAnswer, type EmailPreferenceRecord, type EmailPreferenceSaveAnswer, type EmailPreferenceSaveRequest, type EmailPreferenceTarget, OUTLOOK_SUBJECT_PREFERENCE_TARGET_TYPES, type OutlookMailTeamOverrideMode, type OutlookMailTeamSettings, type OutlookPreferenceCatalog, type OutlookPreferenceCatalogOptions } from './korvel-preferences.model';
 import { buildOutlookQuery, cleanOutlookId, isTimeoutError } from './korvel-request';
 import { isRecord } from './korvel-values';
 
