@@ -7,6 +7,10 @@ test.describe('pre-boot address normalisation', () => {
     ['/download?x=1', '/#/download?x=1'],
     ['/3-reunioes-gratis/sucesso', '/#/3-reunioes-gratis/sucesso'],
     ['/privacy#section', '/#/privacy'],
+    // The mailbox sign-in's page-wide return keeps its result for the screen that started it.
+    ['/email?outlookConnect=success&outlookMessage=Linked', '/#/email?outlookConnect=success&outlookMessage=Linked'],
+    ['/korvel?outlookConnect=error', '/#/korvel?outlookConnect=error'],
+    ['/email/m1', '/email/m1'],
     ['/Enterprise', '/Enterprise'],
     ['/login', '/login'],
     ['/#/home', '/#/home'],

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Injectable, Injector, inject } from '@angular/core';
+import { navigateAsRoot } from '../routing/root-navigation';
 import { AuthService } from '../session/auth.service';
 import { AuthSessionStore } from '../session/auth-session.store';
 import { LaunchRestoreService } from '../session/launch-restore.service';
@@ -21,7 +21,7 @@ export interface SignOutOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class SessionExitService {
-  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   private readonly session = inject(AuthSessionStore);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
@@ -46,9 +46,7 @@ export class SessionExitService {
     const entry = native ? SIGN_IN_PATH : LOGGED_OUT_WEB_ENTRY_PATH;
     let navigated: boolean | null = false;
     if (stripHashAndQuery(path) !== entry) {
-      navigated = await this.router.navigateByUrl(native ? SIGN_IN_PATH : this.context.getLoggedOutWebEntryUrl(path), {
-        replaceUrl: true,
-      });
+      navigated = await navigateAsRoot(this.injector, native ? SIGN_IN_PATH : this.context.getLoggedOutWebEntryUrl(path), { replaceUrl: true });
     }
     // Already there, the router completes no navigation that would lift the shell.
     if (!navigated && this.launchRestore.state.mode !== 'idle') {

@@ -56,7 +56,7 @@ export interface CalendarReminderSource {
   readonly outlookMailboxChanged$: Observable<unknown>;
   /** Emits after each calendar or invitation write; only the fact of an emission counts. */
   readonly outlookCalendarChanged$: Observable<unknown>;
-  /** Of `EmailCalendarEventAtomSelectionService.select`: the event's atom id, remembered for opening it later. */
+  /** The event's atom id, as `EmailCalendarEventAtomSelectionService` names it; nothing is remembered until the reminder is opened. */
   selectCalendarEventAtom(event: CalendarReminderSourceEvent): string;
 }
 

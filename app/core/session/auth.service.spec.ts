@@ -9,13 +9,14 @@ import { SYNC_TIMEOUT_MS } from './session-recovery.service';
 import { PHONE_SECURE_STORAGE, SECURE_AUTH_BRIDGE } from './secure-session-storage';
 import { FakePhoneStorage, FakeSecureAuthBridge, PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
+import { UserChangeSignal } from './user-change.signal';
 import { UserService } from './user.service';
 
 /** The campaign the visitor arrived through, as the marketing site would report it; none by default. */
 let storedCampaign: { attribution: object; analytics: Record<string, string> } | null = null;
 
 function setup(platform: PlatformName = 'web') {
-  const { providers, navigateByUrl } = sessionHttpTestProviders(platform);
+  const { providers, navigateByUrl, setDirection } = sessionHttpTestProviders(platform);
   const tracker = { trackSignUpOnce: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -37,6 +38,7 @@ function setup(platform: PlatformName = 'web') {
     store: TestBed.inject(AuthSessionStore),
     users: TestBed.inject(UserService),
     navigateByUrl,
+    setDirection,
     tracker,
   };
 }
@@ -165,14 +167,20 @@ describe('AuthService', () => {
   it.each<[PlatformName, string]>([
     ['web', '/individual'],
     ['windowsDesktop', '/login'],
-  ])('logout without a refresh token sends nothing, clears everything and goes to the entry (%s → %s)', async (platform, entry) => {
+  ])('logout without a refresh token sends nothing, clears everything and goes to the entry as a new page stack (%s → %s)', async (platform, entry) => {
     localStorage.setItem(LAUNCH_RESTORE_STORAGE_KEY, JSON.stringify({ path: '/notes/1', recordedAt: 1 }));
-    const { auth, backend, users, navigateByUrl } = setup(platform);
+    const { auth, backend, users, navigateByUrl, setDirection } = setup(platform);
     users.setUser({ _id: 'u1' });
+    const cleared = vi.fn();
+    TestBed.inject(UserChangeSignal).register(cleared);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await auth.logout();
     backend.verify();
     expect([users.getCurrentUser(), localStorage.getItem(LAUNCH_RESTORE_STORAGE_KEY)]).toEqual([null, null]);
+    expect(cleared).toHaveBeenCalledOnce();
+    expect(setDirection).toHaveBeenCalledWith('root', false);
     expect(navigateByUrl).toHaveBeenCalledWith(entry);
+    expect(setDirection.mock.invocationCallOrder[0]).toBeLessThan(navigateByUrl.mock.invocationCallOrder[0]!);
   });
 
   it.each<PlatformName>(['web', 'windowsDesktop', 'ios', 'android'])('logout on %s leaves no copy of the session behind', async (platform) => {

@@ -1,9 +1,9 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { MsalService } from '@azure/msal-angular';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environment/environment';
+import { navigateAsRoot } from '../routing/root-navigation';
 import { API_BASE_URL } from './api-base-url';
 import {
   SignInResponse,
@@ -226,7 +226,7 @@ export class AuthService {
 
   private async navigate(path: string): Promise<void> {
     try {
-      await this.injector.get(Router).navigateByUrl(path);
+      await navigateAsRoot(this.injector, path);
     } catch (err) {
       console.warn('[auth] navigation after sign-out failed', errorText(err));
     }

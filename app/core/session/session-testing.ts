@@ -1,6 +1,7 @@
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Provider } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/lazy';
 import { vi } from 'vitest';
 import { API_BASE_URL } from './api-base-url';
 import type { AuthSessionRecord } from './auth-session.model';
@@ -100,14 +101,16 @@ export function sessionRecord(name: string, accessIn = 900, refreshIn = 86_400):
 
 export const TEST_API = 'https://api.test/api';
 
-/** The session providers plus a testing HTTP backend, the test API base and a router stub. */
+/** The session providers plus a testing HTTP backend, the test API base, a router stub and Ionic's page-stack direction. */
 export function sessionHttpTestProviders(platform: PlatformName, currentUrl = '/home', bridge = new FakeSecureAuthBridge()) {
   const navigateByUrl = vi.fn().mockResolvedValue(true);
+  const setDirection = vi.fn();
   const providers: Provider[] = [
     ...sessionTestProviders(platform, bridge),
     provideHttpClientTesting(),
     { provide: API_BASE_URL, useValue: TEST_API },
     { provide: Router, useValue: { url: currentUrl, navigateByUrl } },
+    { provide: NavController, useValue: { setDirection } },
   ];
-  return { providers, navigateByUrl };
+  return { providers, navigateByUrl, setDirection };
 }

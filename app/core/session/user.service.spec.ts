@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { API_BASE_URL } from './api-base-url';
 import { USER_ACCESS_LISTS, UserAccessLists } from './user-access-lists';
+import { UserChangeSignal } from './user-change.signal';
 import { OrganizationRecord, UserRecord, normalizeTeams } from './user.model';
 import { UserService } from './user.service';
 
@@ -96,6 +97,42 @@ describe('UserService', () => {
     expect([users.isGuest(), users.getCurrentUser(), users.getCurrentOrganization()]).toEqual([true, { _guest: true }, null]);
     users.clearUserData();
     expect([users.isGuest(), users.hasStoredGuestMode(), sessionStorage.getItem('user')]).toEqual([false, false, null]);
+  });
+
+  it.each<[string, (users: UserService) => void, number]>([
+    ['a sign-out', (users) => users.clearUserData(), 1],
+    ['another user signing in over the stored one', (users) => users.setUser({ _id: 'u2' }), 1],
+    ['a different guest or address-only record', (users) => users.setUser({ email: 'b@x.test' }), 1],
+    ['the same user again, with a new socket id', (users) => users.setSocketId('s-2'), 0],
+    ['the same user by its id given as a number', (users) => users.setUser({ _id: 1 as never }), 0],
+    ['a reply without a user', (users) => users.setUser(null), 0],
+  ])('%s signals a change of user %i time(s)', (_name, change, times) => {
+    sessionStorage.setItem('user', JSON.stringify({ _id: '1', email: 'a@x.test' }));
+    const { users } = setup();
+    const clear = vi.fn();
+    TestBed.inject(UserChangeSignal).register(clear);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    change(users);
+    expect(clear).toHaveBeenCalledTimes(times);
+  });
+
+  it('the first user after a sign-out is no change of user; a failing store does not stop the others', () => {
+    const { users } = setup();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const signal = TestBed.inject(UserChangeSignal);
+    const clear = vi.fn();
+    signal.register(() => {
+      throw new Error('broken store');
+    });
+    const release = signal.register(clear);
+    users.setUser({ _id: 'a' });
+    users.clearUserData();
+    users.setUser({ _id: 'b' });
+    expect(clear).toHaveBeenCalledTimes(1);
+    release();
+    users.setUser({ _id: 'c' });
+    expect(clear).toHaveBeenCalledTimes(1);
   });
 
   it('awaitSocketId resolves once the socket id is set', async () => {

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter, firstValueFrom, map } from 'rxjs';
 import { API_BASE_URL } from './api-base-url';
+import { UserChangeSignal } from './user-change.signal';
 import { USER_ACCESS_LISTS } from './user-access-lists';
 import { GUEST_USER, OrganizationApprovalAccess, OrganizationRecord, TeamRef, UserRecord, normalizeTeams } from './user.model';
 
@@ -26,10 +27,13 @@ export class UserService implements OnDestroy {
   private readonly http = inject(HttpClient);
   private readonly apiBase = inject(API_BASE_URL);
   private readonly lists = inject(USER_ACCESS_LISTS);
+  private readonly userChange = inject(UserChangeSignal);
 
   private readonly user$ = new BehaviorSubject<UserRecord | null>(null);
   private readonly organization$ = new BehaviorSubject<OrganizationRecord | null>(null);
   private guest = false;
+  /** Whose data the page may hold: read from storage on first need, '' once nobody's. */
+  private heldIdentity: string | null = null;
 
   ngOnDestroy(): void {
     this.user$.complete();
@@ -52,7 +56,14 @@ export class UserService implements OnDestroy {
     return this.organization$.value;
   }
 
+  /** A record of another user than the one held is a change of user: the earlier user's data goes first. */
   setUser(user: UserRecord | null): void {
+    const next = identityOf(user);
+    if (next) {
+      const held = this.currentIdentity();
+      this.heldIdentity = next;
+      if (held && held !== next) this.userChange.notifyUserChanged('user-switched');
+    }
     writeJson(sessionStore(), USER_STORAGE_KEY, user);
     removeKey(localStore(), USER_STORAGE_KEY);
     this.user$.next(user ?? null);
@@ -104,6 +115,8 @@ export class UserService implements OnDestroy {
     }
     this.user$.next(null);
     this.organization$.next(null);
+    this.heldIdentity = '';
+    this.userChange.notifyUserChanged('signed-out');
   }
 
   /** The start-up load: publishes what session storage (or an older version's local storage) holds. */
@@ -150,6 +163,11 @@ export class UserService implements OnDestroy {
     const user = this.getCurrentUser();
     if (user) this.setUser({ ...user, profile: { ...(user.profile ?? {}), displayName: reply?.displayName } });
     return reply;
+  }
+
+  private currentIdentity(): string {
+    this.heldIdentity ??= identityOf(this.user$.value ?? this.getStoredUser());
+    return this.heldIdentity;
   }
 
   getCurrentUserId(): string | null {
@@ -257,6 +275,16 @@ export class UserService implements OnDestroy {
     const count = Number(this.getCurrentOrganization()?.pendingApprovalsCount ?? 0);
     return Number.isFinite(count) && count > 0 ? count : 0;
   }
+}
+
+/** The guest, else the record's id, else its address; '' for no one. */
+function identityOf(user: UserRecord | null | undefined): string {
+  if (!user) return '';
+  if (user._guest === true) return 'guest';
+  const id = user._id === undefined || user._id === null ? '' : String(user._id).trim();
+  if (id) return `id:${id}`;
+  const address = emailOf(user)?.trim().toLowerCase();
+  return address ? `mail:${address}` : '';
 }
 
 function emailOf(user: UserRecord | null | undefined): string | null {

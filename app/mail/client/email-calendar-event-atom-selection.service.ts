@@ -1,8 +1,9 @@
 import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
+import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { KORVEL_CLOCK } from './korvel-clock';
-import { cleanText } from './calendar-invite-match';
-import { OutlookCalendarEvent } from './korvel.model';
+import { cleanText } from './korvel-values';
+import { OutlookCalendarEvent } from './korvel-calendar.model';
 
 export const CALENDAR_EVENT_ATOM_PREFIX = 'calendar-event-';
 export const CALENDAR_EVENT_ATOMS_STORAGE_KEY = 'vessa.email.calendarEventAtoms.v1';
@@ -22,7 +23,8 @@ export const CALENDAR_EVENT_ATOM_STORAGE = new InjectionToken<() => Storage | nu
   },
 });
 
-type StoredEvents = Record<string, OutlookCalendarEvent>;
+/** A map, never a plain object: an id from an address ("constructor", "__proto__") must find nothing. */
+type StoredEvents = Map<string, OutlookCalendarEvent>;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -74,12 +76,17 @@ export class EmailCalendarEventAtomSelectionService implements OnDestroy {
     storedEventLimit: MAX_STORED_CALENDAR_EVENTS,
   }));
 
+  constructor() {
+    clearOnUserChange(() => this.clear());
+  }
+
   isCalendarEventAtomId(id: unknown): boolean {
     return cleanText(id).startsWith(CALENDAR_EVENT_ATOM_PREFIX);
   }
 
-  createAtomId(event: OutlookCalendarEvent): string {
-    return createCalendarEventAtomId(event, this.clock.now());
+  /** The id `select` would give, without remembering the event. */
+  createAtomId(event: OutlookCalendarEvent | null | undefined): string {
+    return isPlainObject(event) ? createCalendarEventAtomId(event, this.clock.now()) : '';
   }
 
   select(event: OutlookCalendarEvent | null | undefined): string {
@@ -104,7 +111,7 @@ export class EmailCalendarEventAtomSelectionService implements OnDestroy {
       this.rememberInMemory(id, held);
       return held;
     }
-    const stored = this.readStored()[id];
+    const stored = this.readStored().get(id);
     if (!stored) return null;
     this.rememberInMemory(id, stored);
     return stored;
@@ -114,14 +121,24 @@ export class EmailCalendarEventAtomSelectionService implements OnDestroy {
     this.unregisterMetrics();
   }
 
+  /** A change of user: the earlier user's events leave memory and the page session's storage. */
+  private clear(): void {
+    this.eventsByAtomId.clear();
+    try {
+      this.storage()?.removeItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY);
+    } catch {
+      // Storage we cannot reach holds nothing we could show.
+    }
+  }
+
   private remember(atomId: string, event: OutlookCalendarEvent): void {
     this.rememberInMemory(atomId, event);
     const storage = this.storage();
     if (!storage) return;
     const stored = this.readStored();
-    delete stored[atomId];
-    stored[atomId] = event;
-    const kept = Object.entries(stored).slice(-MAX_STORED_CALENDAR_EVENTS);
+    stored.delete(atomId);
+    stored.set(atomId, event);
+    const kept = [...stored].slice(-MAX_STORED_CALENDAR_EVENTS);
     try {
       storage.setItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY, JSON.stringify(Object.fromEntries(kept)));
     } catch {
@@ -139,16 +156,16 @@ export class EmailCalendarEventAtomSelectionService implements OnDestroy {
   private readStored(): StoredEvents {
     try {
       const text = this.storage()?.getItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY);
-      if (!text) return {};
+      const events: StoredEvents = new Map();
+      if (!text) return events;
       const parsed: unknown = JSON.parse(text);
-      if (!isPlainObject(parsed)) return {};
-      const events: StoredEvents = {};
+      if (!isPlainObject(parsed)) return events;
       for (const [id, value] of Object.entries(parsed)) {
-        if (id.startsWith(CALENDAR_EVENT_ATOM_PREFIX) && isUsableStoredEvent(value)) events[id] = value;
+        if (id.startsWith(CALENDAR_EVENT_ATOM_PREFIX) && isUsableStoredEvent(value)) events.set(id, value);
       }
       return events;
     } catch {
-      return {};
+      return new Map();
     }
   }
 }

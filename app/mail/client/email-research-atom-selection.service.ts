@@ -1,7 +1,8 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
-import { cleanText } from './calendar-invite-match';
-import { ReportFeedItem } from './korvel.model';
+import { clearOnUserChange } from '../../core/session/user-change.signal';
+import { cleanText } from './korvel-values';
+import { ReportFeedItem } from './korvel-feed.model';
 
 export const MAX_REMEMBERED_ITEMS = 300;
 const METRICS_PRODUCER = 'emailResearchAtomSelection';
@@ -25,6 +26,14 @@ export class EmailResearchAtomSelectionService implements OnDestroy {
     itemsByAtomIdCount: this.itemsByAtomId.size,
     itemsByKeyCount: this.itemsByKey.size,
   }));
+
+  constructor() {
+    // Another user's feed items must not open under this user's routes.
+    clearOnUserChange(() => {
+      this.itemsByAtomId.clear();
+      this.itemsByKey.clear();
+    });
+  }
 
   getAtomId(item: ReportFeedItem | null | undefined): string {
     return cleanText(item?.atom?.id);

@@ -1,5 +1,5 @@
 import { Observable, of, tap } from 'rxjs';
-import type { OutlookMessageDetail } from './korvel.model';
+import type { OutlookMessageDetail } from './korvel-message.model';
 import { shareOutlookRequest } from './korvel-request';
 
 export const OUTLOOK_MESSAGE_DETAIL_CACHE_LIMIT = 100;
@@ -121,9 +121,14 @@ function prefetchCache<T>(): OutlookPrefetchCache<T> {
   return { entries: new Map(), inFlight: new Map() };
 }
 
-/** Every cache of the client, with the two epochs that keep answers begun before an invalidation out. */
+/** Every cache of the client, with the epochs that keep answers begun before an invalidation out. */
 export class KorvelCaches {
   readonly messageDetail = detailCache<OutlookMessageDetail>();
+  /** Per detail key, the number of its newest request still out: only that request's answer is stored. */
+  readonly newestMessageDetailRequest = new Map<string, number>();
+  messageDetailRequestSequence = 0;
+  /** Moves on every change of user: an answer begun for the earlier user touches no cache and no state. */
+  userEpoch = 0;
   readonly atomDetail = detailCache<Record<string, unknown>>();
   readonly calendarDay = prefetchCache<unknown>();
   readonly calendarRange = prefetchCache<unknown>();
@@ -136,10 +141,24 @@ export class KorvelCaches {
     return key === messageId || key.startsWith(`${messageId}::`);
   }
 
+  /** A read made after this sends its own request: one already out may answer with what was true before. */
   invalidateCachedOutlookAtomDetails(): void {
     this.atomDetailEpoch += 1;
     this.atomDetail.responses.clear();
     this.atomDetail.touchedAt.clear();
+    this.atomDetail.inFlight.clear();
+  }
+
+  /** Every entry of every cache goes, and nothing begun before lands in them. */
+  clearAll(): void {
+    this.userEpoch += 1;
+    const { responses, touchedAt, inFlight } = this.messageDetail;
+    responses.clear();
+    touchedAt.clear();
+    inFlight.clear();
+    this.newestMessageDetailRequest.clear();
+    this.invalidateCachedOutlookAtomDetails();
+    this.clearOutlookCalendarPrefetchCaches();
   }
 
   clearOutlookCalendarPrefetchCaches(): void {

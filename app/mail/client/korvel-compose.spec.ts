@@ -1,4 +1,4 @@
-import { OutlookSendPayload } from './korvel.model';
+import { OutlookSendPayload } from './korvel-compose.model';
 import { failWith, OUTLOOK, pending, record, TEST_API, useKorvelTestbed, watch } from './korvel-testing';
 
 const PAYLOAD: OutlookSendPayload = {
@@ -78,11 +78,17 @@ describe('compose calls', () => {
     ['a draft send failing with 504 goes out once', 'sendOutlookDraft', 'messages/drafts/d1/send', 504, 1],
     ['a new draft failing with status 0 is saved once', 'saveOutlookDraft', 'messages/drafts', 0, 1],
     ['a new draft answered 429 is tried again', 'saveOutlookDraft', 'messages/drafts', 429, 3],
-    ['a draft update, which may repeat, is retried after 502', 'updateOutlookDraft', 'messages/drafts/d1', 502, 3],
-  ] as const)('%s', async (_name, call, path, status, attempts) => {
+    ['a draft update of its fields, which may repeat, is retried after 502', 'updateOutlookDraft', 'messages/drafts/d1', 502, 3],
+    ['a draft update carrying files failing with 502 goes out once', 'updateOutlookDraft', 'messages/drafts/d1', 502, 1, true],
+    ['a draft update carrying files failing with status 0 goes out once', 'updateOutlookDraft', 'messages/drafts/d1', 0, 1, true],
+    ['a draft update carrying files answered 503 is tried again', 'updateOutlookDraft', 'messages/drafts/d1', 503, 3, true],
+  ] as const)('%s', async (_name, call, path, status, attempts, ...withFiles: readonly boolean[]) => {
     vi.useFakeTimers();
+    const files = withFiles[0] ? [{ file: new Blob(['pdf'], { type: 'application/pdf' }) }] : [];
     const outcome =
-      call === 'sendOutlookMessage' || call === 'saveOutlookDraft' ? watch(bed.service[call](PAYLOAD)) : watch(bed.service[call]('d1', PAYLOAD));
+      call === 'sendOutlookMessage' || call === 'saveOutlookDraft'
+        ? watch(bed.service[call](PAYLOAD, files))
+        : watch(bed.service[call]('d1', PAYLOAD, files));
     let sent = 0;
     for (let step = 0; step < 3; step++) {
       for (const request of pending(bed.http, path)) {

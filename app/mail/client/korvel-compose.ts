@@ -1,17 +1,7 @@
 import type { HttpClient } from '@angular/common/http';
 import { Observable, tap, throwError } from 'rxjs';
 import type { KorvelMailState } from './korvel-mail-state';
-import type {
-  OutlookDraftAnswer,
-  OutlookDraftDeleteAnswer,
-  OutlookSendAnswer,
-  OutlookSendFile,
-  OutlookSendPayload,
-  OutlookSignatureImageAnswer,
-  OutlookSignatureInput,
-  OutlookSignatureSettings,
-  OutlookSignaturesAnswer,
-} from './korvel.model';
+import type { OutlookDraftAnswer, OutlookDraftDeleteAnswer, OutlookSendAnswer, OutlookSendFile, OutlookSendPayload, OutlookSignatureImageAnswer, OutlookSignatureInput, OutlookSignatureSettings, OutlookSignaturesAnswer } from './korvel-compose.model';
 import { cleanOutlookId, encodeOutlookPathId, OutlookRequestError, retryOutlookDelete, retryTransientOutlookRequest } from './korvel-request';
 
 export const MISSING_OUTLOOK_DRAFT_ID = 'Missing Outlook draft id.';
@@ -88,9 +78,12 @@ export class KorvelComposeCalls {
   updateOutlookDraft(draftId: string, payload: OutlookSendPayload, files: OutlookSendFile[] = []): Observable<OutlookDraftAnswer> {
     const id = cleanOutlookId(draftId);
     if (!id) return refuse(MISSING_OUTLOOK_DRAFT_ID);
+    const body = buildOutlookSendBody({ ...payload, draftMessageId: id }, files);
+    // The fields alone may be written twice; files would be attached twice after a lost answer.
+    const mode = body instanceof FormData ? 'unprocessed' : 'transient';
     return this.http
-      .patch<OutlookDraftAnswer>(this.draftUrl(id), buildOutlookSendBody({ ...payload, draftMessageId: id }, files))
-      .pipe(retryTransientOutlookRequest(), tap((answer) => this.state.rememberOutlookMessage(answer?.message)));
+      .patch<OutlookDraftAnswer>(this.draftUrl(id), body)
+      .pipe(retryTransientOutlookRequest(mode), tap((answer) => this.state.rememberOutlookMessage(answer?.message)));
   }
 
   /** A discarded draft leaves every list and cache; a refusal keeps it. */

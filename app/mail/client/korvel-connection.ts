@@ -1,13 +1,7 @@
 import type { HttpClient } from '@angular/common/http';
 import { firstValueFrom, Observable, tap, timeout } from 'rxjs';
-import type {
-  OutlookBootstrapOutcome,
-  OutlookBootstrapStatus,
-  OutlookConnection,
-  OutlookConnectionAnswer,
-  OutlookMailboxRevision,
-  OutlookStartAnswer,
-} from './korvel.model';
+import type { OutlookBootstrapOutcome, OutlookBootstrapStatus, OutlookConnection, OutlookConnectionAnswer, OutlookStartAnswer } from './korvel-connection.model';
+import type { OutlookMailboxRevision } from './korvel-message.model';
 import { buildOutlookQuery, cleanOutlookId, retryTransientOutlookRequest } from './korvel-request';
 import type { KorvelStreams } from './korvel-streams';
 
@@ -29,18 +23,42 @@ function recordOf<T extends object>(answer: T | null | undefined): T {
  * preparation of a new mailbox and the disconnect. Nothing here is cached or shared in flight.
  */
 export class KorvelConnectionCalls {
+  /** The mailbox the held mail belongs to, as the last connection answer named it. */
+  private mailbox = '';
+
   constructor(
     private readonly http: HttpClient,
     private readonly api: string,
     private readonly streams: KorvelStreams,
+    /** Called when the mailbox was disconnected or another one answers: the held mail is someone else's. */
+    private readonly onMailboxChanged: () => void,
   ) {}
+
+  /** A change of user: the next user's first mailbox is no switch. */
+  forgetMailbox(): void {
+    this.mailbox = '';
+  }
+
+  private noteMailbox(answer: OutlookConnectionAnswer | null | undefined): void {
+    const connection = recordOf(answer).connection;
+    if (!connection || typeof connection !== 'object' || recordOf(answer).ok === false) return;
+    const raw = connection.mailboxAddress || connection.userPrincipalName;
+    const address = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
+    if (!address) return;
+    const earlier = this.mailbox;
+    this.mailbox = address;
+    if (earlier && earlier !== address) this.onMailboxChanged();
+  }
 
   private url(path: string): string {
     return `${this.api}/outlook/${path}`;
   }
 
   getOutlookConnection(): Observable<OutlookConnectionAnswer> {
-    return this.http.get<OutlookConnectionAnswer>(this.url('connection')).pipe(retryTransientOutlookRequest());
+    return this.http.get<OutlookConnectionAnswer>(this.url('connection')).pipe(
+      retryTransientOutlookRequest(),
+      tap((answer) => this.noteMailbox(answer)),
+    );
   }
 
   /** Never retried: the runtime's catch-up counts a late answer as a failure and asks again later. */
@@ -66,7 +84,10 @@ export class KorvelConnectionCalls {
   }
 
   runOutlookHealthcheck(forceRefresh = false): Observable<OutlookConnectionAnswer> {
-    return this.http.post<OutlookConnectionAnswer>(this.url('healthcheck'), { forceRefresh: forceRefresh === true }).pipe(retryTransientOutlookRequest());
+    return this.http.post<OutlookConnectionAnswer>(this.url('healthcheck'), { forceRefresh: forceRefresh === true }).pipe(
+      retryTransientOutlookRequest(),
+      tap((answer) => this.noteMailbox(answer)),
+    );
   }
 
   getOutlookBootstrapStatus(): Observable<OutlookBootstrapStatus> {
@@ -89,12 +110,13 @@ export class KorvelConnectionCalls {
       .pipe(retryTransientOutlookRequest());
   }
 
-  /** The shell's connection gate follows the published record; a refusal publishes nothing. */
+  /** The held mail goes with the mailbox; the shell's connection gate follows the published record; a refusal changes nothing. */
   disconnectOutlook(): Observable<OutlookConnectionAnswer> {
     return this.http.post<OutlookConnectionAnswer>(this.url('disconnect'), {}).pipe(
       tap((answer) => {
         const record = recordOf(answer);
         if (record.ok === false) return;
+        this.onMailboxChanged();
         this.streams.connectionChanged.next(record.connection && typeof record.connection === 'object' ? record.connection : null);
       }),
     );

@@ -1,18 +1,14 @@
 import type { Observable } from 'rxjs';
 import { KorvelCaches, trimMapToLimit } from './korvel-cache';
 import type { KorvelClock } from './korvel-clock';
-import type {
-  MailboxCatchUpEvent,
-  MailboxChangeEvent,
-  OutlookAtom,
-  OutlookMessage,
-  OutlookMessageUpdateResult,
-  ReportFeedEntry,
-  ReportFeedItem,
-} from './korvel.model';
+import type { OutlookAtom } from './korvel-atoms.model';
+import type { ReportFeedEntry, ReportFeedItem } from './korvel-feed.model';
+import type { OutlookMessage, OutlookMessageUpdateResult } from './korvel-message.model';
+import type { MailboxCatchUpEvent, MailboxChangeEvent } from './korvel-streams.model';
 import { cleanOutlookId } from './korvel-request';
 import type { KorvelStreams } from './korvel-streams';
 import type { OutlookUnavailableMessageIds } from './korvel-unavailable';
+import { isRecord } from './korvel-values';
 
 export const OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT = 1000;
 export const OUTLOOK_READ_AFTER_WRITE_GUARD_MS = 120_000;
@@ -52,10 +48,6 @@ export interface OutlookPreferenceFlags {
 
 function flagOf(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object';
 }
 
 /** `isBookmarked`, else `bookmarked`, else the Outlook follow-up flag; anything else says nothing. */
@@ -141,6 +133,34 @@ export class KorvelMailState {
     private readonly streams: KorvelStreams,
     private readonly unavailable: OutlookUnavailableMessageIds,
   ) {}
+
+  /** A change of user: every held state, remembered summary and pending write of the earlier user goes. */
+  clearAll(): void {
+    for (const map of [
+      ...this.messageStates(),
+      this.outlookAtomBookmarkState,
+      this.outlookMessageSummaryState,
+      this.pendingOutlookReadUpdates,
+      this.pendingOutlookClassificationUpdates,
+      this.pendingOutlookBookmarkUpdates,
+    ] as Array<Map<string, unknown>>) {
+      map.clear();
+    }
+    this.unavailable.clear();
+  }
+
+  /** The states held per message id. */
+  private messageStates(): Array<Map<string, unknown>> {
+    return [
+      this.outlookMessageReadState,
+      this.outlookMessageConfirmedReadState,
+      this.outlookMessageLocalReadGuards,
+      this.outlookMessageClassificationState,
+      this.outlookMessageBookmarkState,
+      this.outlookMessageFavoriteState,
+      this.outlookMessageMutedState,
+    ] as Array<Map<string, unknown>>;
+  }
 
   get unavailableMessageCount(): number {
     return this.unavailable.size;
@@ -337,17 +357,7 @@ export class KorvelMailState {
     if (!id || !this.unavailable.add(id)) return;
     this.outlookMessageSummaryState.delete(id);
     this.caches.removeMessageDetails(id);
-    for (const map of [
-      this.outlookMessageReadState,
-      this.outlookMessageConfirmedReadState,
-      this.outlookMessageLocalReadGuards,
-      this.outlookMessageClassificationState,
-      this.outlookMessageBookmarkState,
-      this.outlookMessageFavoriteState,
-      this.outlookMessageMutedState,
-    ] as Array<Map<string, unknown>>) {
-      map.delete(id);
-    }
+    for (const map of this.messageStates()) map.delete(id);
     const text = typeof reason === 'string' ? reason.trim() : '';
     this.streams.messageUnavailable.next({ messageId: id, reason: text || null });
   }
@@ -371,8 +381,14 @@ export class KorvelMailState {
     const readFlag = flagOf(event.isRead) ?? flagOf(message?.isRead);
     let effectiveRead: boolean | undefined;
     if (readFlag !== undefined) {
-      effectiveRead = this.pendingOutlookReadUpdates.get(id)?.isRead ?? this.liveReadGuard(id)?.isRead ?? readFlag;
-      this.notifyOutlookMessageRead(id, effectiveRead);
+      const pending = this.pendingOutlookReadUpdates.get(id)?.isRead;
+      effectiveRead = pending ?? this.liveReadGuard(id)?.isRead ?? readFlag;
+      if (pending === undefined) this.notifyOutlookMessageRead(id, effectiveRead);
+      else {
+        // The event is the server's state while the user's write is out: a failed write returns to it, not to its own target.
+        this.outlookMessageConfirmedReadState.set(id, readFlag);
+        this.notifyOutlookMessageRead(id, effectiveRead, { optimistic: true });
+      }
     }
 
     const bookmark = flagOf(event.isBookmarked) ?? resolveOutlookMessageBookmarkState(message);

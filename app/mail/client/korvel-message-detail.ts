@@ -3,7 +3,7 @@ import { catchError, map, Observable, of, tap, throwError } from 'rxjs';
 import { KorvelCaches, OUTLOOK_MESSAGE_DETAIL_CACHE_LIMIT, readOutlookDetailCache, storeOutlookDetailCache } from './korvel-cache';
 import type { KorvelClock } from './korvel-clock';
 import { KorvelMailState, mergeOutlookMessageSummary, resolveOutlookMessageBookmarkState } from './korvel-mail-state';
-import type { OutlookAttachmentSelector, OutlookMessage, OutlookMessageDetail } from './korvel.model';
+import type { OutlookAttachmentSelector, OutlookMessage, OutlookMessageDetail } from './korvel-message.model';
 import {
   buildOutlookQuery,
   cleanOutlookId,
@@ -68,14 +68,20 @@ export class KorvelMessageDetail {
       ['view', view],
     ]);
     let request$: Observable<OutlookMessageDetail>;
+    const caches = this.caches;
+    const userEpoch = caches.userEpoch;
+    const sequence = ++caches.messageDetailRequestSequence;
+    caches.newestMessageDetailRequest.set(key, sequence);
     // Leaves the in-flight map before its callers hear the outcome, so a caller that asks again at once is not handed the same answer.
     const release = () => {
       if (cache.inFlight.get(key) === request$) cache.inFlight.delete(key);
+      if (caches.newestMessageDetailRequest.get(key) === sequence) caches.newestMessageDetailRequest.delete(key);
     };
     request$ = shareOutlookRequest(
       this.http.get<OutlookMessageDetail>(`${this.api}/outlook/messages/${encodeOutlookPathId(id)}`, { params }).pipe(
         retryTransientOutlookRequest(),
-        map((answer) => this.acceptDetail(answer, id, view)),
+        // The earlier user's answer goes to its callers only, never into this user's caches and state.
+        map((answer) => (userEpoch === caches.userEpoch ? this.acceptDetail(answer, id, view, sequence) : answer)),
         catchError((failure: unknown) => {
           if (isOutlookMissingStoreItemError(failure)) this.state.notifyOutlookMessageUnavailable(id, resolveOutlookErrorText(failure));
           return throwError(() => failure);
@@ -99,7 +105,7 @@ export class KorvelMessageDetail {
     return { ...record, message };
   }
 
-  private acceptDetail(answer: OutlookMessageDetail, requestedId: string, view: string): OutlookMessageDetail {
+  private acceptDetail(answer: OutlookMessageDetail, requestedId: string, view: string, sequence: number): OutlookMessageDetail {
     // Before the local state takes the flags in silently, or a changed favourite or mute would never be announced.
     const raw = answer && typeof answer === 'object' && answer.message && typeof answer.message === 'object' ? answer.message : null;
     if (raw) this.state.notifyOutlookMessagePreference(cleanOutlookId(raw.id) || requestedId, { isFavorite: raw.isFavorite, isMuted: raw.isMuted });
@@ -110,13 +116,16 @@ export class KorvelMessageDetail {
     }
     const message = detail.message as OutlookMessage | null;
     const messageId = cleanOutlookId(message?.id) || requestedId;
-    // A passing refusal must not hide the message for half an hour: only answers the server stood behind are kept.
-    if (detail.ok !== false) {
+    // A passing refusal must not hide the message for half an hour: only answers the server stood behind are kept,
+    // and only the newest request's, so an older answer arriving late cannot replace a forced re-read.
+    const key = getOutlookMessageDetailCacheKey(messageId, view);
+    const newest = this.caches.newestMessageDetailRequest.get(getOutlookMessageDetailCacheKey(requestedId, view)) === sequence;
+    if (detail.ok !== false && newest) {
       const cache = this.caches.messageDetail;
       storeOutlookDetailCache(
         cache.responses,
         cache.touchedAt,
-        getOutlookMessageDetailCacheKey(messageId, view),
+        key,
         detail,
         OUTLOOK_MESSAGE_DETAIL_CACHE_LIMIT,
         this.clock.now(),

@@ -56,6 +56,16 @@ export class OutlookUnavailableMessageIds {
     return true;
   }
 
+  /** Another user's mailbox: its ids mean nothing here, in memory or in storage. */
+  clear(): void {
+    this.ids.clear();
+    try {
+      this.storage()?.removeItem(OUTLOOK_UNAVAILABLE_MESSAGE_IDS_STORAGE_KEY);
+    } catch (error) {
+      console.warn('[KorvelService] Failed to forget unavailable Outlook message ids', error);
+    }
+  }
+
   load(): void {
     try {
       const storage = this.storage();

@@ -3,6 +3,7 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
+import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
 import { KorvelAtomCalls } from './korvel-atoms';
 import { KorvelCaches, trimMapToLimit } from './korvel-cache';
 import { KorvelCalendarCalls } from './korvel-calendar';
@@ -22,98 +23,16 @@ import { KorvelMailState, OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT, OutlookReadRuleOp
 import { KorvelMailWrites } from './korvel-mail-writes';
 import { KorvelMessageDetail, OutlookMessageDetailOptions } from './korvel-message-detail';
 import { getOutlookPreferenceDisableIdentities, getOutlookPreferenceTargetIdentity, KorvelPreferenceCalls, outlookPreferenceStateMatchesSave } from './korvel-preferences';
-import {
-  CalendarChangeEvent,
-  CalendarDayResponse,
-  CalendarRangeResponse,
-  EmailPreferenceBatchAnswer,
-  EmailPreferenceChangeBatch,
-  EmailPreferenceListAnswer,
-  EmailPreferenceRecord,
-  EmailPreferenceSaveAnswer,
-  EmailPreferenceSaveRequest,
-  EmailPreferenceTarget,
-  InviteFeedPage,
-  InviteFeedQuery,
-  MailboxCatchUpEvent,
-  MailboxChangeEvent,
-  MailboxCounts,
-  MailboxFeedContext,
-  MailboxFeedPage,
-  KorvelChatMeta,
-  KorvelChatOptions,
-  KorvelChatThread,
-  KorvelDayResponse,
-  KorvelMessageGroup,
-  KorvelMessageListOptions,
-  KorvelProcessStatus,
-  KorvelReaderContent,
-  OutlookAtom,
-  OutlookAtomBookmarkAnswer,
-  OutlookAtomBookmarkEvent,
-  OutlookAtomDetail,
-  OutlookAtomDetailOptions,
-  OutlookAttachmentSelector,
-  OutlookBootstrapOutcome,
-  OutlookBootstrapStatus,
-  OutlookCalendarCancelOptions,
-  OutlookCalendarDayOptions,
-  OutlookCalendarDeleteAnswer,
-  OutlookCalendarDeleteOptions,
-  OutlookCalendarEventAnswer,
-  OutlookCalendarEventPayload,
-  OutlookCalendarEventReadOptions,
-  OutlookCalendarInstancesAnswer,
-  OutlookCalendarRangeOptions,
-  OutlookCalendarReminderChange,
-  OutlookConnection,
-  OutlookConnectionAnswer,
-  OutlookDraftAnswer,
-  OutlookDraftDeleteAnswer,
-  OutlookContactSuggestion,
-  OutlookConversationAtomResult,
-  OutlookEmailPreferencesSavedEvent,
-  OutlookFeedOptions,
-  OutlookFolderOrderResult,
-  OutlookInviteDecisionAnswer,
-  OutlookInviteRespondOptions,
-  OutlookInviteResponse,
-  OutlookLocationChoice,
-  OutlookMailboxRevision,
-  OutlookMailTeamOverrideMode,
-  OutlookMailTeamSettings,
-  OutlookMessage,
-  OutlookMessageBookmarkEvent,
-  OutlookMessageClassificationEvent,
-  OutlookMessageCountsOptions,
-  OutlookMessageDetail,
-  OutlookMessageListOptions,
-  OutlookMessageListPage,
-  OutlookMessageMoveResult,
-  OutlookMessagePreferenceEvent,
-  OutlookMessageReadEvent,
-  OutlookMessageUnavailableEvent,
-  OutlookMessageUpdateResult,
-  OutlookNavigation,
-  OutlookPendingInviteSummaries,
-  OutlookPendingInviteSummaryOptions,
-  OutlookPreferenceCatalog,
-  OutlookPreferenceCatalogOptions,
-  OutlookReportFeedOptions,
-  OutlookReportFeedPage,
-  OutlookRuntimeMetrics,
-  OutlookSendAnswer,
-  OutlookSendFile,
-  OutlookSendPayload,
-  OutlookSignatureImageAnswer,
-  OutlookSignatureInput,
-  OutlookSignatureSettings,
-  OutlookSignaturesAnswer,
-  OutlookStartAnswer,
-  OutlookSubjectSuggestion,
-  ReportFeedItem,
-  ThreadFeedItem,
-} from './korvel.model';
+import { InviteFeedPage, InviteFeedQuery, OutlookAtom, OutlookAtomBookmarkAnswer, OutlookAtomDetail, OutlookAtomDetailOptions, OutlookInviteDecisionAnswer, OutlookInviteRespondOptions, OutlookInviteResponse, OutlookLocationChoice, OutlookPendingInviteSummaries, OutlookPendingInviteSummaryOptions } from './korvel-atoms.model';
+import { CalendarChangeEvent, CalendarDayResponse, CalendarRangeResponse, OutlookCalendarCancelOptions, OutlookCalendarDayOptions, OutlookCalendarDeleteAnswer, OutlookCalendarDeleteOptions, OutlookCalendarEventAnswer, OutlookCalendarEventPayload, OutlookCalendarEventReadOptions, OutlookCalendarInstancesAnswer, OutlookCalendarRangeOptions, OutlookCalendarReminderChange } from './korvel-calendar.model';
+import { KorvelChatMeta, KorvelChatOptions, KorvelChatThread, KorvelDayResponse, KorvelMessageGroup, KorvelMessageListOptions, KorvelProcessStatus, KorvelReaderContent } from './korvel-chats.model';
+import { OutlookDraftAnswer, OutlookDraftDeleteAnswer, OutlookSendAnswer, OutlookSendFile, OutlookSendPayload, OutlookSignatureImageAnswer, OutlookSignatureInput, OutlookSignatureSettings, OutlookSignaturesAnswer } from './korvel-compose.model';
+import { OutlookBootstrapOutcome, OutlookBootstrapStatus, OutlookConnection, OutlookConnectionAnswer, OutlookStartAnswer } from './korvel-connection.model';
+import { MailboxCounts, MailboxFeedContext, MailboxFeedPage, OutlookContactSuggestion, OutlookConversationAtomResult, OutlookFeedOptions, OutlookFolderOrderResult, OutlookMessageCountsOptions, OutlookMessageListOptions, OutlookMessageListPage, OutlookNavigation, OutlookReportFeedOptions, OutlookReportFeedPage, OutlookSubjectSuggestion, ReportFeedItem, ThreadFeedItem } from './korvel-feed.model';
+import { OutlookAttachmentSelector, OutlookMailboxRevision, OutlookMessage, OutlookMessageDetail, OutlookMessageMoveResult, OutlookMessageUpdateResult } from './korvel-message.model';
+import { OutlookRuntimeMetrics } from './korvel-metrics.model';
+import { EmailPreferenceBatchAnswer, EmailPreferenceChangeBatch, EmailPreferenceListAnswer, EmailPreferenceRecord, EmailPreferenceSaveAnswer, EmailPreferenceSaveRequest, EmailPreferenceTarget, OutlookMailTeamOverrideMode, OutlookMailTeamSettings, OutlookPreferenceCatalog, OutlookPreferenceCatalogOptions } from './korvel-preferences.model';
+import { MailboxCatchUpEvent, MailboxChangeEvent, OutlookAtomBookmarkEvent, OutlookEmailPreferencesSavedEvent, OutlookMessageBookmarkEvent, OutlookMessageClassificationEvent, OutlookMessagePreferenceEvent, OutlookMessageReadEvent, OutlookMessageUnavailableEvent } from './korvel-streams.model';
 import { getBrowserLocalStorage, isOutlookMissingStoreItemError, OutlookUnavailableMessageIds } from './korvel-unavailable';
 import { KorvelStreams } from './korvel-streams';
 
@@ -137,7 +56,8 @@ export class KorvelService implements OnDestroy {
   private readonly writes = new KorvelMailWrites(this.http, this.api, this.state);
   private readonly detail = new KorvelMessageDetail(this.http, this.api, this.clock, this.caches, this.state);
   private readonly feed = new KorvelFeedCalls(this.http, this.api, this.state, this.normalizer);
-  private readonly connection = new KorvelConnectionCalls(this.http, this.api, this.streams);
+  private readonly userChange = inject(UserChangeSignal);
+  private readonly connection = new KorvelConnectionCalls(this.http, this.api, this.streams, () => this.userChange.notifyUserChanged('mailbox-changed'));
   private readonly calendar = new KorvelCalendarCalls(this.http, this.api, this.clock, this.caches, this.streams);
   private readonly atoms = new KorvelAtomCalls(this.http, this.api, this.clock, this.caches, this.streams, this.state, this.normalizer);
   private readonly compose = new KorvelComposeCalls(this.http, this.api, this.serverUrl, this.state);
@@ -160,6 +80,15 @@ export class KorvelService implements OnDestroy {
   constructor() {
     this.unavailable.load();
     this.unregisterMetrics = inject(RendererHealthService).registerProducer(RUNTIME_METRICS_PRODUCER, () => this.getOutlookRuntimeMetrics());
+    clearOnUserChange(() => this.clearUserData());
+  }
+
+  /** Another user's mail must never answer for this one: every cache, state and pending write goes. */
+  private clearUserData(): void {
+    this.caches.clearAll();
+    this.state.clearAll();
+    this.atoms.forgetPendingAtomBookmarks();
+    this.connection.forgetMailbox();
   }
 
   // ---- frame -------------------------------------------------------------

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { CALENDAR_REMINDER_SOURCE, type CalendarRangeRequest } from '../../core/runtime/calendar-reminder-source.port';
 import { API_BASE_URL } from '../../core/session/api-base-url';
-import { EmailCalendarEventAtomSelectionService } from './email-calendar-event-atom-selection.service';
+import { CALENDAR_EVENT_ATOMS_STORAGE_KEY, EmailCalendarEventAtomSelectionService } from './email-calendar-event-atom-selection.service';
 import { KorvelService } from './korvel.service';
 import { OUTLOOK, record, TEST_API, watch } from './korvel-testing';
 import { provideMailRuntime } from './mail-runtime.providers';
@@ -68,9 +68,13 @@ describe('the calendar the mail area hands the desktop reminders', () => {
     expect(answer.values[0]?.events).toEqual([event]);
     expect(answer.done).toBe(true);
 
+    // Named without being remembered: a refresh of hundreds of events must not push out the one the user opened.
     const atomId = source.selectCalendarEventAtom(event);
+    const selection = TestBed.inject(EmailCalendarEventAtomSelectionService);
     expect(atomId).toMatch(/^calendar-event-/);
-    expect(TestBed.inject(EmailCalendarEventAtomSelectionService).get(atomId)).toMatchObject({ id: 'e1' });
+    expect(selection.get(atomId)).toBeNull();
+    expect(sessionStorage.getItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY)).toBeNull();
+    expect(selection.select(event)).toBe(atomId);
 
     const korvel = TestBed.inject(KorvelService);
     korvel.notifyOutlookMailboxChanged({ messageId: 'm1' });

@@ -11,7 +11,7 @@ import type { KorvelService } from './korvel.service';
  * The calendar the desktop reminders read, fetched with the mail client on the first read or
  * subscription. The atom ids are asked for synchronously, once a range answer is in hand; the
  * range read therefore waits for the selection service too, so an answered read can always be
- * named.
+ * named. Opening a reminder remembers its event (the opener selects it then).
  */
 function lazyCalendarReminderSource(): CalendarReminderSource {
   const korvel = lazyService(() => import('./korvel.service').then((m) => m.KorvelService));
@@ -36,7 +36,8 @@ function lazyCalendarReminderSource(): CalendarReminderSource {
       ),
     outlookMailboxChanged$: changes((service) => service.outlookMailboxChanged$),
     outlookCalendarChanged$: changes((service) => service.outlookCalendarChanged$),
-    selectCalendarEventAtom: (event) => selection?.select(event) ?? '',
+    // Only named: storing every event of every refresh would push the one the user opened out of memory and storage.
+    selectCalendarEventAtom: (event) => selection?.createAtomId(event) ?? '',
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { clearOnUserChange } from '../../core/session/user-change.signal';
 import type { MailboxFeedPage, OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { isMissingOutlookConnectionError } from '../shell/mail-texts';
@@ -23,7 +24,13 @@ export class MailFeedCache {
   private prefetchTimer: ReturnType<typeof setTimeout> | null = null;
   private prefetchSub: Subscription | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: EmailShellHost) {
+    // Another user's views must never come back from a snapshot or a prefetched page.
+    clearOnUserChange(() => {
+      this.shell.mailboxFeedSnapshots.clear();
+      this.clearMailboxFeedPrefetch();
+    });
+  }
 
   canSnapshotMailboxFeed(view: MailboxView): boolean {
     return SNAPSHOT_VIEWS.has(view);

@@ -1,4 +1,5 @@
 import { Subscription } from 'rxjs';
+import { clearOnUserChange } from '../../core/session/user-change.signal';
 import type { MailboxCounts as MailboxCountsAnswer, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { emptyViewCounts } from './inbox-counts.store';
@@ -85,7 +86,19 @@ export class MailboxCounts {
   private indexedItems: readonly ReportFeedItem[] | null = null;
   private requestSub: Subscription | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: EmailShellHost) {
+    clearOnUserChange(() => this.forgetUserCounts());
+  }
+
+  /** Another user's figures must not stand on the badges, nor an answer still out for them land there. */
+  private forgetUserCounts(): void {
+    this.cancelInboxCounts();
+    const shell = this.shell;
+    shell.inboxViewCounts = emptyViewCounts();
+    shell.hasRemoteUnreadInboxCount = false;
+    shell.hasRemoteUnreadInviteCount = false;
+    shell.lastRemoteUnreadInboxCount = null;
+  }
 
   get shouldShowUnreadCountBadge(): boolean {
     return this.shell.hasRemoteUnreadInboxCount;

@@ -108,7 +108,8 @@ function safeReturnPath(value: string): string {
 /**
  * What the server's sign-in callback page does: tell the opener (from the API's own origin, which
  * is where this page is served), or bring the whole page back to the app with the result in the
- * address. The app routes by hash, so the return lands on the hash route.
+ * address. Like the server, it returns to the clean path: the app's pre-boot script turns it into
+ * its hash route.
  */
 function callbackPage(flow: 'connect' | 'admin-consent', appOrigin: string, returnPath: string, choice: AuthorizeChoice, result: Json): FixtureReply {
   const type = flow === 'connect' ? CONNECT_RESULT : CONSENT_RESULT;
@@ -118,7 +119,7 @@ function callbackPage(flow: 'connect' | 'admin-consent', appOrigin: string, retu
     flow === 'connect'
       ? new URLSearchParams({ outlookConnect: choice.ok ? 'success' : 'error', ...(choice.message ? { outlookMessage: choice.message } : {}) })
       : new URLSearchParams({ adminConsent: choice.ok ? 'success' : 'error', ...(choice.message ? { adminConsentMessage: choice.message } : {}), adminTenant: 'fixture-tenant' });
-  const back = JSON.stringify(`${appOrigin}/#${returnPath}?${query}`).replace(/</g, '\\u003c');
+  const back = JSON.stringify(`${appOrigin}${returnPath}?${query}`).replace(/</g, '\\u003c');
   const useOpener = choice.mode === 'auto' ? 'true' : 'false';
   const html = `<!doctype html><meta charset="utf-8"><title>Microsoft</title><p>Signing in…</p><script>
 if (${useOpener} && window.opener) { window.opener.postMessage(${data}, ${target}); setTimeout(function () { window.close(); }, 200); }

@@ -73,7 +73,7 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
     expect(await (await fetch(consent.authorizeUrl)).text()).toContain('korvel-outlook-admin-consent-result');
     await control('outlook/authorize-mode', { mode: 'redirect', ok: false, message: 'Tenant says no' });
     expect(await (await fetch(consent.authorizeUrl)).text()).toContain(
-      'http://127.0.0.1:4200/#/mail?adminConsent=error&adminConsentMessage=Tenant+says+no&adminTenant=fixture-tenant',
+      'http://127.0.0.1:4200/mail?adminConsent=error&adminConsentMessage=Tenant+says+no&adminTenant=fixture-tenant',
     );
     expect((await outlook('POST', 'disconnect', {})).body.connection).toMatchObject({ status: 'disconnected', hasRefreshToken: false });
   });
