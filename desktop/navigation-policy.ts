@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { INVOKE, type OkReply } from './contract/desktop-contract';
+import { INVOKE, normalizeExternalUrl, type OkReply } from './contract/desktop-contract';
+
+export { normalizeExternalUrl };
 import type { Translate } from './main-texts';
 import {
   type NotionPopupBridgeOptions,
@@ -27,7 +29,6 @@ import {
  * microphone or the screen.
  */
 export const APP_CUSTOM_SCHEMES: ReadonlySet<string> = new Set(['app:', 'capacitor:', 'ionic:']);
-const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 export interface AppPagePolicy {
   /** Origins of the main window's start address when it is served over HTTP(S). */
@@ -78,16 +79,6 @@ export function isTrustedAppNavigationUrl(address: string | null | undefined, po
   if (address == null || isBlankAddress(address)) return true;
   const url = parse(address);
   return !!url && isOwnPage(url, policy);
-}
-
-/** The address in written form when the system may open it, else ''. */
-export function normalizeExternalUrl(address: unknown): string {
-  if (typeof address !== 'string') return '';
-  let text = address.trim();
-  if (text === '') return '';
-  if (text.startsWith('//')) text = `https:${text}`;
-  const url = parse(text);
-  return url && EXTERNAL_SCHEMES.has(url.protocol) ? url.href : '';
 }
 
 /** Popups (the Notion authorisation) may browse the web, but only over TLS. */

@@ -134,6 +134,32 @@ export type BridgeBytes = ArrayBuffer | ArrayBufferView;
 
 export type OkReply = { ok: true } | { ok: false; error: string };
 
+/**
+ * The schemes an address may have to leave the application for the system's
+ * handler. Pages and the main process judge an address by the same rule, so
+ * it lives here, the one module both sides import.
+ */
+export const SAFE_EXTERNAL_PROTOCOLS: readonly string[] = Object.freeze(['http:', 'https:', 'mailto:', 'tel:']);
+
+/**
+ * An outside address as the URL parser serialises it, or the empty text when
+ * it must not be opened. The parser, not a pattern, decides the scheme, so
+ * split or disguised schemes (`java\tscript:`, `JaVaScRiPt:`) come out as the
+ * parser reads them and fail; relative paths and bare words fail to parse.
+ */
+export function normalizeExternalUrl(value: unknown): string {
+  let text = value === undefined || value === null ? '' : String(value).trim();
+  if (text === '') return '';
+  if (text.startsWith('//')) text = `https:${text}`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return '';
+  }
+  return SAFE_EXTERNAL_PROTOCOLS.includes(url.protocol) ? url.href : '';
+}
+
 export type DesktopCommandType = 'start-recording' | 'stop-recording' | 'open-calendar-event' | 'open-recording-panel';
 
 export interface DesktopCommand {

@@ -7,6 +7,7 @@ import {
   type BridgeBytes,
   type DesktopCommand,
   type EventReminderSyncPayload,
+  type OkReply,
   type RecordingGuideAction,
   type RecordingGuideState,
   type RecordingGuideStateRequest,
@@ -235,6 +236,20 @@ export class DesktopBridgeService {
     const reply = await this.bridge!.recoverAuthSession!({ reason });
     if (reply?.ok !== true) throw failure(reply, 'secure_auth_session_recovery_failed');
     return reply;
+  }
+
+  /** Whether the system's own handler can open outside addresses: only under the desktop bridge. */
+  canOpenExternalUrl(): boolean {
+    return this.has('openExternalUrl');
+  }
+
+  /**
+   * Asks the main process to open an address with the system's handler. The
+   * answer comes back as given, `ok` false included; a rejection means the
+   * bridge did not take the request (or there is no bridge).
+   */
+  async openExternalUrl(url: string): Promise<OkReply> {
+    return (await this.invokeBridge('openExternalUrl', url)) as OkReply;
   }
 
   async syncEventReminders(payload: EventReminderSyncPayload): Promise<void> {

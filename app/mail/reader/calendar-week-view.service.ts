@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { getDateKey, getWeekStartKey, parseDateKey } from './calendar-date-keys';
 import type { CalendarWeekRequest } from './reader-requests.model';
 
@@ -56,6 +57,8 @@ export class CalendarWeekViewService {
       this.selectWeek(stored.startDateKey);
       this.requestSubject.next(stored);
     }
+    // The request names one user's event and atom: the next account in this tab starts without it.
+    clearOnUserChange(() => this.forgetRequest());
   }
 
   get request(): CalendarWeekRequest | null {
@@ -96,12 +99,16 @@ export class CalendarWeekViewService {
 
   collapse(): void {
     if (!this.requestSubject.value) return;
+    this.forgetRequest();
+  }
+
+  private forgetRequest(): void {
     try {
       this.storage()?.removeItem(CALENDAR_WEEK_REQUEST_STORAGE_KEY);
     } catch {
       // Nothing to undo: the next reload simply finds the old request invalid or absent.
     }
-    this.requestSubject.next(null);
+    if (this.requestSubject.value) this.requestSubject.next(null);
   }
 
   private readStoredRequest(): CalendarWeekRequest | null {

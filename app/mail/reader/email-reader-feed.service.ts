@@ -18,13 +18,22 @@ export const START_INTENT_TTL_MS = 3000;
 
 const EMPTY_STATE: ReaderFeedState = { context: 'inbox', entries: [], hasMore: false, loading: false, loadingMore: false, resolving: false };
 
-/** Runs over every entry of every publication, so it joins the fields as given; the shell trims them. */
+/** Kind, key, ids, item key and state token, each cleaned: a republished list that only differs in spacing is the same list. */
 function entrySignature(entry: ReaderFeedEntry | null | undefined): string {
   if (!entry) return '';
-  return `${entry.kind}:${entry.key}:${entry.messageId ?? ''}:${entry.atomId ?? ''}:${entry.itemKey ?? ''}:${entry.stateToken ?? ''}`;
+  return `${signaturePart(entry.kind)}:${signaturePart(entry.key)}:${signaturePart(entry.messageId)}:${signaturePart(entry.atomId)}:${signaturePart(entry.itemKey)}:${signaturePart(entry.stateToken)}`;
 }
 
-function stateSignature(state: ReaderFeedState): string {
+const WHITE_SPACE = /\s/;
+
+/** `cleanText`, with the common case of a part without any white space left untouched: this runs six times per entry. */
+function signaturePart(value: unknown): string {
+  if (typeof value === 'string' && !WHITE_SPACE.test(value)) return value;
+  return cleanText(value);
+}
+
+/** The text two publications are compared by; exported for the benchmark of long feeds. */
+export function readerFeedStateSignature(state: ReaderFeedState): string {
   return [
     state.context,
     state.hasMore ? 'more' : 'done',
@@ -88,7 +97,7 @@ export class EmailReaderFeedService {
   private readonly inviteCalendarStatusSubject = new Subject<InviteCalendarStatusChange>();
   private readonly agendaPanelOpenSubject = new BehaviorSubject<boolean>(false);
   private readonly pendingInviteItemsSubject = new BehaviorSubject<ReportFeedItem[]>([]);
-  private lastStateSignature = stateSignature(EMPTY_STATE);
+  private lastStateSignature = readerFeedStateSignature(EMPTY_STATE);
   private lastPendingSignature = '';
   private startIntent: { request: ReaderStartRequest; key: string; expiresAt: number } | null = null;
 
@@ -122,7 +131,7 @@ export class EmailReaderFeedService {
       loadingMore: state?.loadingMore === true,
       resolving: state?.resolving === true,
     };
-    const signature = stateSignature(normalized);
+    const signature = readerFeedStateSignature(normalized);
     if (signature === this.lastStateSignature) return;
     this.lastStateSignature = signature;
     this.stateSubject.next(normalized);

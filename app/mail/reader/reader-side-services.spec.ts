@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { UserChangeSignal } from '../../core/session/user-change.signal';
+import { CALENDAR_EVENT_ATOMS_STORAGE_KEY, EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
 import { CALENDAR_WEEK_REQUEST_STORAGE_KEY, CALENDAR_WEEK_STORAGE, CalendarWeekViewService } from './calendar-week-view.service';
 import { EmailComposePanelService } from './email-compose-panel.service';
@@ -41,6 +43,43 @@ describe('reader feed service', () => {
     now += wait;
     expect(feed.resolveRouteStartTarget({ kind: 'message', messageId: 'm1' }).source).toBe(source);
     expect(feed.resolveRouteStartTarget({ kind: 'message', messageId: 'm1' }).source).toBeUndefined();
+  });
+
+  it.each([
+    ['another selected message', { selectedMessageId: 'm2' }, undefined],
+    ['no selected message', { selectedMessageId: '' }, undefined],
+    ['the same selected message', { selectedMessageId: 'm1' }, 'user'],
+  ])('matches an atom intent only with %s as its own', (_case, target, source) => {
+    feed.requestStart({ kind: 'atom', atomId: 'a1', itemKey: 'k', selectedMessageId: 'm1', source: 'user' });
+    expect(feed.resolveRouteStartTarget({ kind: 'atom', atomId: 'a1', itemKey: 'k', ...target }).source).toBe(source);
+  });
+
+  it('forgets an intent only when cancelled with its own target', () => {
+    feed.requestStart({ kind: 'message', messageId: 'm1', source: 'user' });
+    feed.cancelPendingStart({ kind: 'message', messageId: 'm2' });
+    expect(feed.resolveRouteStartTarget({ kind: 'message', messageId: 'm1' }).source).toBe('user');
+    feed.requestStart({ kind: 'message', messageId: 'm1', source: 'user' });
+    feed.cancelPendingStart({ kind: 'message', messageId: 'm1' });
+    expect(feed.resolveRouteStartTarget({ kind: 'message', messageId: 'm1' }).source).toBeUndefined();
+  });
+
+  it('announces the active entry only when a field of it changed', () => {
+    const active = collect(feed.activeEntry$);
+    const at = (activeMessageId: string | null) => ({ context: 'inbox', index: 2, entry: { kind: 'atom' as const, key: 'atom:a1:k', atomId: 'a1', itemKey: 'k' }, activeMessageId });
+    feed.setActiveEntry(at(null));
+    feed.setActiveEntry(at(null));
+    feed.setActiveEntry(at('m1'));
+    feed.setActiveEntry(at(' m1 '));
+    expect(active.map((entry) => entry?.activeMessageId ?? 'none')).toEqual(['none', 'none', 'm1']);
+  });
+
+  it('drops end notices without an entry key or with a negative index', () => {
+    const notices = collect(feed.endReached$);
+    const entry = { kind: 'message' as const, key: 'message:m1' };
+    feed.notifyEndReached({ context: 'inbox', index: -1, entry, activeMessageId: null });
+    feed.notifyEndReached({ context: 'inbox', index: 0, entry: { ...entry, key: ' ' }, activeMessageId: null });
+    feed.notifyEndReached({ context: 'inbox', index: 0, entry, activeMessageId: null });
+    expect(notices).toHaveLength(1);
   });
 
   it('keeps only the invitations still waiting for a decision', () => {
@@ -102,6 +141,44 @@ describe('calendar week view service', () => {
     weeks.expand({ startDateKey: '', atomId: ' a1 ', originUrl: '/email' });
     expect(weeks.selectedDateKey).toBe(before);
     expect(requests).toEqual([null, { startDateKey: '', atomId: 'a1', providerEventId: '', originUrl: '/email' }]);
+  });
+
+  it.each(['2026-13-01', '2026-02-30', '26-03-10', ''])('ignores the stored request of day %j after a reload', (startDateKey) => {
+    store.setItem(CALENDAR_WEEK_REQUEST_STORAGE_KEY, JSON.stringify({ startDateKey, originUrl: '/email' }));
+    expect(service().request).toBeNull();
+  });
+
+  it('works from memory when the session store throws', () => {
+    store = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('denied');
+      },
+      removeItem: () => {
+        throw new Error('denied');
+      },
+    } as unknown as Storage;
+    const weeks = service();
+    weeks.expand({ startDateKey: '2026-03-12', originUrl: '/email' });
+    expect(weeks.request?.startDateKey).toBe('2026-03-12');
+    weeks.collapse();
+    expect(weeks.request).toBeNull();
+  });
+
+  it('leaves nothing of the week request or the opened events for the next user of the tab', () => {
+    const weeks = service();
+    const events = TestBed.inject(EmailCalendarEventAtomSelectionService);
+    const atomId = events.select({ id: 'ev1', subject: 'Board meeting', start: { dateTime: '2026-03-12T10:00:00', timeZone: 'UTC' } });
+    weeks.expand({ startDateKey: '2026-03-12', atomId, originUrl: '/email' });
+    expect(sessionStorage.getItem(CALENDAR_WEEK_REQUEST_STORAGE_KEY)).not.toBeNull();
+    expect(sessionStorage.getItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY)).not.toBeNull();
+    TestBed.inject(UserChangeSignal).notifyUserChanged('signed-out');
+    expect(weeks.request).toBeNull();
+    expect(events.get(atomId)).toBeNull();
+    expect(sessionStorage.getItem(CALENDAR_WEEK_REQUEST_STORAGE_KEY)).toBeNull();
+    expect(sessionStorage.getItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY)).toBeNull();
   });
 
   it.each([
