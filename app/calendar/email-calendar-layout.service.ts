@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { KORVEL_CLOCK } from '../mail/client/korvel-clock';
+import { CLOCK } from '../core/time/clock';
 import type { CalendarItem } from './calendar-items';
 import {
   buildAllDaySlices,
@@ -18,7 +18,7 @@ import { CALENDAR_TIME_ZONE } from './calendar-zone';
 @Injectable({ providedIn: 'root' })
 export class EmailCalendarLayoutService {
   private readonly zone = inject(CALENDAR_TIME_ZONE);
-  private readonly clock = inject(KORVEL_CLOCK);
+  private readonly clock = inject(CLOCK);
 
   buildDays(weekStart: Date, locale = 'pt-BR'): CalendarDay[] {
     return buildDays(weekStart, locale, this.zone, this.clock.now());

@@ -1,5 +1,5 @@
 import type { KorvelChatMessage } from './korvel.model';
-import type { KorvelChatMeta, KorvelChatThread } from './korvel-client';
+import { findKorvelChatInMessages, type KorvelChatMeta, type KorvelChatThread } from './korvel-client';
 import { firstNonEmpty, firstPresent, isKorvelRecord } from './korvel-fields';
 
 /**
@@ -27,19 +27,8 @@ export function resolveAvatarUrl(picture: unknown): string | null {
   return null;
 }
 
-/** A message's chat record, or before one, a description holding only a message's picture. */
-export function extractChatFromMessages(messages: readonly KorvelChatMessage[] | null | undefined): KorvelChatMeta | null {
-  for (const message of messages ?? []) {
-    if (!isKorvelRecord(message)) continue;
-    if (isKorvelRecord(message.chat)) return message.chat as KorvelChatMeta;
-    if (isNonEmptyPicture(message.chat_pic)) return { chat_pic: message.chat_pic };
-  }
-  return null;
-}
-
-function isNonEmptyPicture(value: unknown): boolean {
-  return (typeof value === 'string' && !!value.trim()) || (isKorvelRecord(value) && Object.keys(value).length > 0);
-}
+/** The chat the messages name, by the client's one rule: any message's chat record before any picture. */
+export const extractChatFromMessages = findKorvelChatInMessages;
 
 export function getChatMeta(chat: KorvelChatMeta | null | undefined, messages: readonly KorvelChatMessage[] | null | undefined): KorvelChatMeta | null {
   return isKorvelRecord(chat) ? chat : extractChatFromMessages(messages);

@@ -71,9 +71,11 @@ describe('message rows', () => {
 });
 
 describe('chat meta and tracked chats', () => {
-  it('takes the chat from the messages, a picture record with eurl, and the id as the last title', () => {
+  it('takes a later message\'s chat record before an earlier picture, a picture record with eurl, and the id as the last title', () => {
     const messages = [{ chat_pic: { eurl: 'e.png' } }, { chat: { id: 'c9', name: 'Later' } }] as never[];
-    expect(extractChatFromMessages(messages)).toEqual({ chat_pic: { eurl: 'e.png' } });
+    expect(extractChatFromMessages(messages)).toEqual({ id: 'c9', name: 'Later' });
+    expect(extractChatFromMessages(messages.slice(0, 1))).toEqual({ chat_pic: { eurl: 'e.png' } });
+    expect(extractChatFromMessages([{ chat_pic: '  ' }, { chat_pic: {} }] as never[])).toBeNull();
     expect(resolveChatAvatar(extractChatFromMessages(messages), messages)).toBe('e.png');
     expect(resolveChatTitle({ chat_pic: 'x' }, 'c9', 'Chat')).toBe('c9');
     expect(resolveChatTitle(null, null, 'Chat')).toBe('Chat');

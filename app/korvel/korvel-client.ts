@@ -7,6 +7,7 @@ export { KorvelService } from '../mail/client/korvel.service';
 export { getKorvelThemeAnchorId, getKorvelThemeKey, normalizeKorvelAtomKind } from '../mail/client/korvel-day';
 export type { KorvelAtomKind, KorvelDaySummary, KorvelReaderContent, KorvelTheme } from '../mail/client/korvel.model';
 export { countKorvelDayAtoms, countKorvelThemeAtoms, getKorvelDayForKind, getKorvelThemeTitle } from '../mail/client/korvel-day';
+export { findKorvelChatInMessages } from '../mail/client/korvel-chats';
 export type {
   KorvelChatMeta,
   KorvelChatThread,

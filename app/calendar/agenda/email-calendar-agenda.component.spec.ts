@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
-import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
+import { CLOCK } from '../../core/time/clock';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import type { AgendaDay, AgendaEvent, CalendarAgendaPendingItem } from './calendar-agenda.model';
 import { EmailAgendaListComponent } from './email-agenda-list.component';
@@ -20,7 +20,7 @@ const DAYS: AgendaDay[] = [{ key: '2026-03-11', label: 'Wednesday', events: [age
 
 function configure(): void {
   TestBed.configureTestingModule({
-    providers: [provideTranslateService(), { provide: KORVEL_CLOCK, useValue: { now: () => NOW } }, { provide: CALENDAR_TIME_ZONE, useValue: 'America/Sao_Paulo' }],
+    providers: [provideTranslateService(), { provide: CLOCK, useValue: { now: () => NOW } }, { provide: CALENDAR_TIME_ZONE, useValue: 'America/Sao_Paulo' }],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, HostListener, inject, Input, Output } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
-import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
+import { CLOCK } from '../../core/time/clock';
 import { isSameLocalDay, readRollingDateKey } from '../calendar-date-keys';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { EmailCalendarWeekPickerComponent } from '../picker/email-calendar-week-picker.component';
@@ -18,7 +18,7 @@ import { EmailAgendaListComponent } from './email-agenda-list.component';
 })
 export class EmailCalendarAgendaComponent {
   private readonly zone = inject(CALENDAR_TIME_ZONE);
-  private readonly clock = inject(KORVEL_CLOCK);
+  private readonly clock = inject(CLOCK);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 

@@ -4,7 +4,7 @@ import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { AlertController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
+import { CLOCK } from '../../core/time/clock';
 import type { CalendarDayResponse, OutlookCalendarDayOptions, OutlookCalendarEvent, OutlookCalendarEventAnswer } from '../../mail/client/korvel.model';
 import { KorvelService } from '../../mail/client/korvel.service';
 import { EmailRichTextEditorComponent } from '../../mail/composer/email-rich-text-editor.component';
@@ -85,7 +85,7 @@ describe('event composer', () => {
       providers: [
         provideTranslateService(),
         { provide: KorvelService, useValue: korvel },
-        { provide: KORVEL_CLOCK, useValue: { now: () => NOW } },
+        { provide: CLOCK, useValue: { now: () => NOW } },
         { provide: CALENDAR_TIME_ZONE, useValue: ZONE },
         { provide: EventReminderPreferencesService, useValue: { current: { enabled: true, defaultMinutesBeforeStart: 30 } } },
         { provide: COMPOSER_FRAME_SCHEDULER, useValue: () => () => undefined },

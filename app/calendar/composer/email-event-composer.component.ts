@@ -16,7 +16,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController, type AlertOptions, IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, type Observable } from 'rxjs';
-import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
+import { CLOCK } from '../../core/time/clock';
 import type { OutlookCalendarEvent, OutlookCalendarEventAnswer } from '../../mail/client/korvel.model';
 import { KorvelService } from '../../mail/client/korvel.service';
 import { EmailAddressChipsInputComponent } from '../../mail/composer/email-address-chips-input.component';
@@ -24,7 +24,7 @@ import { EmailRichTextEditorComponent } from '../../mail/composer/email-rich-tex
 import { EventReminderPickerComponent } from '../../mail/reader/event-reminder-picker/event-reminder-picker.component';
 import type { ReminderChange } from '../../mail/reader/event-reminder-picker/event-reminder-picker';
 import type { EventComposeRequest } from '../../mail/reader/reader-requests.model';
-import { resolveErrorMessage as resolveFailureText, translateText } from '../../mail/shell/mail-texts';
+import { resolveErrorMessage as resolveFailureText, translateText } from '../../core/i18n/failure-texts';
 import { EventReminderPreferencesService } from '../../reminders/event-reminder-preferences.service';
 import { dateFormatter } from '../calendar-locale';
 import { injectCalendarLocale } from '../calendar-display-locale';
@@ -74,7 +74,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly reminders = inject(EventReminderPreferencesService);
-  private readonly clock = inject(KORVEL_CLOCK);
+  private readonly clock = inject(CLOCK);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly locale = injectCalendarLocale();
   readonly timezone = inject(CALENDAR_TIME_ZONE);

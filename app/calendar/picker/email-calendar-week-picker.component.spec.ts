@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
-import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
+import { CLOCK } from '../../core/time/clock';
 import { readStrictDateKey } from '../calendar-date-keys';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { EmailCalendarWeekPickerComponent } from './email-calendar-week-picker.component';
@@ -18,7 +18,7 @@ describe('month picker', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideTranslateService(), { provide: KORVEL_CLOCK, useValue: { now: () => NOW } }, { provide: CALENDAR_TIME_ZONE, useValue: ZONE }],
+      providers: [provideTranslateService(), { provide: CLOCK, useValue: { now: () => NOW } }, { provide: CALENDAR_TIME_ZONE, useValue: ZONE }],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);

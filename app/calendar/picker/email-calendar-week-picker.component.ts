@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnChanges, Output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
+import { CLOCK } from '../../core/time/clock';
 import { formatDateKey, mondayOf, readStrictDateKey } from '../calendar-date-keys';
 import { injectCalendarLocale } from '../calendar-display-locale';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
@@ -28,7 +28,7 @@ export type WeekPickerMode = 'week' | 'day';
 })
 export class EmailCalendarWeekPickerComponent implements OnChanges {
   private readonly zone = inject(CALENDAR_TIME_ZONE);
-  private readonly clock = inject(KORVEL_CLOCK);
+  private readonly clock = inject(CLOCK);
   private readonly locale = injectCalendarLocale();
 
   @Input() selectionMode: WeekPickerMode = 'week';

@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import pt from '../../../assets/i18n/pt.json';
 import { EmailCalendarEventAtomSelectionService } from '../../mail/client/email-calendar-event-atom-selection.service';
-import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
+import { CLOCK } from '../../core/time/clock';
 import type { CalendarRangeResponse, OutlookAtomDetail, OutlookCalendarRangeOptions, ReportFeedItem } from '../../mail/client/korvel.model';
 import { KorvelService } from '../../mail/client/korvel.service';
 import { CalendarWeekViewService } from '../../mail/reader/calendar-week-view.service';
@@ -62,7 +62,7 @@ describe('week grid', () => {
         provideRouter([]),
         provideTranslateService(),
         { provide: KorvelService, useValue: korvel },
-        { provide: KORVEL_CLOCK, useValue: { now: () => NOW } },
+        { provide: CLOCK, useValue: { now: () => NOW } },
         { provide: CALENDAR_TIME_ZONE, useValue: ZONE },
         { provide: EmailCalendarEventAtomSelectionService, useValue: { select: (e: { id: string }) => `calendar-event-${e.id}` } },
       ],

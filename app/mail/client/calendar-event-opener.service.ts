@@ -5,7 +5,9 @@ import type { RuntimeDesktopCommand } from '../../core/runtime/runtime-events';
 import { cleanText, isCalendarInviteMatch, localDateKey, parseDateTime, selectedMessageId, uniqueInvites } from './calendar-invite-match';
 import { EmailCalendarEventAtomSelectionService } from './email-calendar-event-atom-selection.service';
 import { EmailResearchAtomSelectionService } from './email-research-atom-selection.service';
-import { InviteFeedPage, InviteFeedQuery, OutlookCalendarEvent, ReportFeedItem } from './korvel.model';
+import { InviteFeedPage, InviteFeedQuery } from './korvel-atoms.model';
+import { OutlookCalendarEvent } from './korvel-calendar.model';
+import { ReportFeedItem } from './korvel-feed.model';
 import { KorvelService } from './korvel.service';
 
 /** Where the mail reader opens an event's invitation. */

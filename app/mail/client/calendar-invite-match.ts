@@ -1,14 +1,13 @@
-import { OutlookCalendarEvent, ReportFeedItem } from './korvel.model';
+import { OutlookCalendarEvent } from './korvel-calendar.model';
+import { ReportFeedItem } from './korvel-feed.model';
+import { cleanText } from './korvel-values';
 
 /** Largest gap between an event's start and an invite's start for a title match. */
 export const INVITE_START_TOLERANCE_MS = 900_000;
 const SHARED_WORDS_FOR_MATCH = 3;
 
-/** Ids and titles are compared with white space runs made one space and trimmed; empty never matches. */
-export function cleanText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/\s+/g, ' ').trim();
-}
+// The matching rules' text form, also read by the screens that import it from here.
+export { cleanText };
 
 export function parseDateTime(value: unknown): number | null {
   const text = cleanText(value);

@@ -7,7 +7,7 @@ import {
   EmailCalendarEventAtomSelectionService,
   hashCalendarEventIdentity,
 } from './email-calendar-event-atom-selection.service';
-import { OutlookCalendarEvent } from './korvel.model';
+import { OutlookCalendarEvent } from './korvel-calendar.model';
 
 const event = (id: string, extra: Partial<OutlookCalendarEvent> = {}): OutlookCalendarEvent => ({
   id,
@@ -99,6 +99,13 @@ describe('EmailCalendarEventAtomSelectionService', () => {
     expect(selection.get('calendar-event-1')).toBeNull();
     const id = selection.select(event('e1'));
     expect(Object.keys(JSON.parse(sessionStorage.getItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY)!))).toEqual([id]);
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('an address id %s finds no event, stored events or not', (id) => {
+    const selection = create();
+    expect(selection.get(id)).toBeNull();
+    selection.select(event('e1'));
+    expect(selection.get(id)).toBeNull();
   });
 
   it('updates only calendar-event ids, in memory and storage', () => {

@@ -2,8 +2,8 @@ import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { KORVEL_CLOCK } from './korvel-clock';
-import { cleanText } from './calendar-invite-match';
-import { OutlookCalendarEvent } from './korvel.model';
+import { cleanText } from './korvel-values';
+import { OutlookCalendarEvent } from './korvel-calendar.model';
 
 export const CALENDAR_EVENT_ATOM_PREFIX = 'calendar-event-';
 export const CALENDAR_EVENT_ATOMS_STORAGE_KEY = 'vessa.email.calendarEventAtoms.v1';

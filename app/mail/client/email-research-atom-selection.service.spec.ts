@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { EmailResearchAtomSelectionService, MAX_REMEMBERED_ITEMS } from './email-research-atom-selection.service';
-import { ReportFeedItem } from './korvel.model';
+import { ReportFeedItem } from './korvel-feed.model';
 
 const item = (atomId: string, key: string, extra: Partial<ReportFeedItem> = {}): ReportFeedItem => ({ atom: { id: atomId }, key, ...extra });
 

@@ -1,8 +1,8 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
-import { cleanText } from './calendar-invite-match';
-import { ReportFeedItem } from './korvel.model';
+import { cleanText } from './korvel-values';
+import { ReportFeedItem } from './korvel-feed.model';
 
 export const MAX_REMEMBERED_ITEMS = 300;
 const METRICS_PRODUCER = 'emailResearchAtomSelection';

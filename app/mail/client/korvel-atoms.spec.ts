@@ -1,6 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { getOutlookAtomDetailCacheKey, getOutlookInviteDayFeedCacheKey } from './korvel-atoms';
-import type { InviteFeedQuery, OutlookAtomBookmarkEvent, OutlookAtomDetailOptions } from './korvel.model';
+import type { InviteFeedQuery, OutlookAtomDetailOptions } from './korvel-atoms.model';
+import type { OutlookAtomBookmarkEvent } from './korvel-streams.model';
 import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 
 const detail = (atomId: string, extra: Record<string, unknown> = {}) => ({
@@ -18,6 +19,19 @@ describe('atom detail', () => {
 
   const read = (atomId: string, options?: OutlookAtomDetailOptions) => watch(bed.service.getOutlookAtom(atomId, options));
   const atomRequests = (atomId = 'a1') => bed.http.match((req) => req.url === `${OUTLOOK}/atoms/${atomId}` && req.method === 'GET');
+
+  it('a read after an invalidation asks the server itself instead of joining the read already out', () => {
+    const early = read('a1');
+    bed.service.invalidateCachedOutlookAtomDetails();
+    const late = read('a1');
+    const [before, after] = atomRequests();
+    expect(after).toBeDefined();
+    before!.flush(detail('a1', { atom: { id: 'a1', title: 'Before the change' } }));
+    after!.flush(detail('a1', { atom: { id: 'a1', title: 'After the change' } }));
+    expect(early.values[0]?.atom).toMatchObject({ title: 'Before the change' });
+    expect(late.values[0]?.atom).toMatchObject({ title: 'After the change' });
+    expect(read('a1').values[0]?.atom).toMatchObject({ title: 'After the change' });
+  });
 
   it('keeps one entry per item key and bookmark flag, and a match acceptance patches all of them', () => {
     const variants: OutlookAtomDetailOptions[] = [{}, { isBookmarked: true }, { itemKey: 'k1' }, { itemKey: 'k2', preferenceView: 'research' }];

@@ -12,22 +12,9 @@ import type { KorvelClock } from './korvel-clock';
 import { KorvelFeedNormalizer, reportFeedItemMessages } from './korvel-feed-normalize';
 import { getOutlookAtomBookmarkStateKey, KorvelMailState } from './korvel-mail-state';
 import { outlookRefusal } from './korvel-mail-writes';
-import type {
-  CalendarChangeEvent,
-  InviteFeedPage,
-  InviteFeedQuery,
-  OutlookAtomBookmarkAnswer,
-  OutlookAtomDetail,
-  OutlookAtomDetailOptions,
-  OutlookCalendarEvent,
-  OutlookInviteDecisionAnswer,
-  OutlookInviteRespondOptions,
-  OutlookInviteResponse,
-  OutlookLocationChoice,
-  OutlookPendingInviteSummaries,
-  OutlookPendingInviteSummaryOptions,
-  ReportFeedItem,
-} from './korvel.model';
+import type { InviteFeedPage, InviteFeedQuery, OutlookAtomBookmarkAnswer, OutlookAtomDetail, OutlookAtomDetailOptions, OutlookInviteDecisionAnswer, OutlookInviteRespondOptions, OutlookInviteResponse, OutlookLocationChoice, OutlookPendingInviteSummaries, OutlookPendingInviteSummaryOptions } from './korvel-atoms.model';
+import type { CalendarChangeEvent, OutlookCalendarEvent } from './korvel-calendar.model';
+import type { ReportFeedItem } from './korvel-feed.model';
 import {
   buildOutlookQuery,
   cleanOutlookId,
@@ -37,6 +24,7 @@ import {
   shareOutlookRequest,
 } from './korvel-request';
 import type { KorvelStreams } from './korvel-streams';
+import { isRecord, textPart } from './korvel-values';
 
 export const MISSING_ATOM_ID = 'Missing atom id.';
 export const MISSING_OUTLOOK_ATOM_ID = 'Missing Outlook atom id.';
@@ -47,14 +35,6 @@ type Detail = Record<string, unknown>;
 
 /** How a decision's answer reaches the calendar stream. */
 type DecisionEffect = 'updated' | 'deleted' | 'match' | 'none';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textPart(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function valuePart(value: unknown): string {
   if (typeof value === 'string') return value.trim();

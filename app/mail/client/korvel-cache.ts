@@ -1,5 +1,5 @@
 import { Observable, of, tap } from 'rxjs';
-import type { OutlookMessageDetail } from './korvel.model';
+import type { OutlookMessageDetail } from './korvel-message.model';
 import { shareOutlookRequest } from './korvel-request';
 
 export const OUTLOOK_MESSAGE_DETAIL_CACHE_LIMIT = 100;

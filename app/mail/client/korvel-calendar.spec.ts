@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import { getOutlookCalendarDayCacheKey, getOutlookCalendarRangeCacheKey } from './korvel-calendar';
 import type { KorvelService } from './korvel.service';
-import type { OutlookCalendarDayOptions, OutlookCalendarRangeOptions } from './korvel.model';
+import type { OutlookCalendarDayOptions, OutlookCalendarRangeOptions } from './korvel-calendar.model';
 import { failWith, OUTLOOK, Outcome, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 
 const DAY: OutlookCalendarDayOptions = { date: '2026-03-02', timezone: 'America/Sao_Paulo', fallbackTimezone: 'America/Sao_Paulo', limit: 100 };

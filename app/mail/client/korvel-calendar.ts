@@ -2,23 +2,7 @@ import type { HttpClient } from '@angular/common/http';
 import { map, Observable, tap, throwError } from 'rxjs';
 import { KorvelCaches, OUTLOOK_CALENDAR_DAY_CACHE_LIMIT, OUTLOOK_CALENDAR_RANGE_CACHE_LIMIT, readThroughOutlookPrefetchCache } from './korvel-cache';
 import type { KorvelClock } from './korvel-clock';
-import type {
-  CalendarChangeEvent,
-  CalendarDayResponse,
-  CalendarRangeDay,
-  CalendarRangeResponse,
-  OutlookCalendarCancelOptions,
-  OutlookCalendarDeleteAnswer,
-  OutlookCalendarDeleteOptions,
-  OutlookCalendarDayOptions,
-  OutlookCalendarEvent,
-  OutlookCalendarEventAnswer,
-  OutlookCalendarEventPayload,
-  OutlookCalendarEventReadOptions,
-  OutlookCalendarInstancesAnswer,
-  OutlookCalendarRangeOptions,
-  OutlookCalendarReminderChange,
-} from './korvel.model';
+import type { CalendarChangeEvent, CalendarDayResponse, CalendarRangeDay, CalendarRangeResponse, OutlookCalendarCancelOptions, OutlookCalendarDeleteAnswer, OutlookCalendarDeleteOptions, OutlookCalendarDayOptions, OutlookCalendarEvent, OutlookCalendarEventAnswer, OutlookCalendarEventPayload, OutlookCalendarEventReadOptions, OutlookCalendarInstancesAnswer, OutlookCalendarRangeOptions, OutlookCalendarReminderChange } from './korvel-calendar.model';
 import {
   buildOutlookQuery,
   cleanOutlookId,
@@ -28,17 +12,10 @@ import {
   retryTransientOutlookRequest,
 } from './korvel-request';
 import type { KorvelStreams } from './korvel-streams';
+import { isRecord, textPart } from './korvel-values';
 
 export const MISSING_CALENDAR_EVENT_ID = 'Missing Outlook calendar event id.';
 const DEFAULT_CANCEL_SCOPE = 'single';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textPart(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function numberPart(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';

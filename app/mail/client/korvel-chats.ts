@@ -1,16 +1,7 @@
 import type { HttpClient } from '@angular/common/http';
 import { map, Observable, tap } from 'rxjs';
 import type { KorvelChatMessage } from '../../korvel/korvel.model';
-import type {
-  KorvelChatMeta,
-  KorvelChatOptions,
-  KorvelChatThread,
-  KorvelDayResponse,
-  KorvelMessageGroup,
-  KorvelMessageListOptions,
-  KorvelProcessStatus,
-  KorvelReaderContent,
-} from './korvel.model';
+import type { KorvelChatMeta, KorvelChatOptions, KorvelChatThread, KorvelDayResponse, KorvelMessageGroup, KorvelMessageListOptions, KorvelProcessStatus, KorvelReaderContent } from './korvel-chats.model';
 import { buildOutlookQuery, cleanOutlookId } from './korvel-request';
 
 /** The summary product's calls live under the API root's own "/korvel" (so `serverUrl` + "/korvel/korvel/…"). */
@@ -85,11 +76,20 @@ export function groupKorvelMessages(reply: unknown): KorvelMessageGroup[] {
   return [...groups.values()];
 }
 
-/** The `chat` record of the first message that has one, else the first picture, else nothing. */
-function chatFromMessages(messages: KorvelChatMessage[]): KorvelChatMeta | null {
-  const withChat = messages.find((message) => isPlainObject(message?.chat));
+function isPicture(value: unknown): boolean {
+  return (typeof value === 'string' && !!value.trim()) || (isPlainObject(value) && Object.keys(value).length > 0);
+}
+
+/**
+ * The chat the messages name: the `chat` record of the first message that has one, only then a
+ * record holding the picture of the first message that has one, else nothing. The chat pages read
+ * a chat's record through this one rule too.
+ */
+export function findKorvelChatInMessages(messages: readonly KorvelChatMessage[] | null | undefined): KorvelChatMeta | null {
+  const list = Array.isArray(messages) ? messages : [];
+  const withChat = list.find((message) => isPlainObject(message?.chat));
   if (withChat) return withChat.chat as KorvelChatMeta;
-  const withPicture = messages.find((message) => isObject(message) && isPresent(message.chat_pic));
+  const withPicture = list.find((message) => isObject(message) && isPicture(message.chat_pic));
   return withPicture ? { chat_pic: withPicture.chat_pic } : null;
 }
 
@@ -102,10 +102,10 @@ function threadMessages(reply: unknown): KorvelChatMessage[] {
 }
 
 function threadChat(reply: unknown, messages: KorvelChatMessage[]): KorvelChatMeta | null {
-  if (!isObject(reply)) return chatFromMessages(messages);
+  if (!isObject(reply)) return findKorvelChatInMessages(messages);
   if (Array.isArray(reply)) {
     const group = reply[0];
-    if (!isGroup(group)) return chatFromMessages(messages);
+    if (!isGroup(group)) return findKorvelChatInMessages(messages);
     return {
       chatId: (group['chatId'] as string | undefined) ?? null,
       name: ((group['name'] ?? group['chatName']) as string | undefined) ?? null,
@@ -116,7 +116,7 @@ function threadChat(reply: unknown, messages: KorvelChatMessage[]): KorvelChatMe
   if (isPlainObject(reply['chat'])) return reply['chat'] as KorvelChatMeta;
   const meta: KorvelChatMeta = {};
   for (const field of CHAT_META_FIELDS) if (isPresent(reply[field])) meta[field] = reply[field] as string;
-  return Object.keys(meta).length ? meta : chatFromMessages(messages);
+  return Object.keys(meta).length ? meta : findKorvelChatInMessages(messages);
 }
 
 /** One chat's reply, whatever its shape, as its messages, its chat record and its own summary. */

@@ -1,11 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { CLOCK, type Clock } from '../../core/time/clock';
 
-/** Time as the mail client sees it: guards and cache lifetimes read it, so tests can move it. */
-export interface KorvelClock {
-  now(): number;
-}
+/** The mail client reads the page's one clock: a test that moves it moves the calendar's with it. */
+export type KorvelClock = Clock;
 
-export const KORVEL_CLOCK = new InjectionToken<KorvelClock>('KORVEL_CLOCK', {
-  providedIn: 'root',
-  factory: () => ({ now: () => Date.now() }),
-});
+export const KORVEL_CLOCK = CLOCK;

@@ -1,4 +1,4 @@
-import { OutlookSendPayload } from './korvel.model';
+import { OutlookSendPayload } from './korvel-compose.model';
 import { failWith, OUTLOOK, pending, record, TEST_API, useKorvelTestbed, watch } from './korvel-testing';
 
 const PAYLOAD: OutlookSendPayload = {

@@ -1,17 +1,7 @@
 import type { HttpClient } from '@angular/common/http';
 import { Observable, tap, throwError } from 'rxjs';
 import type { KorvelMailState } from './korvel-mail-state';
-import type {
-  OutlookDraftAnswer,
-  OutlookDraftDeleteAnswer,
-  OutlookSendAnswer,
-  OutlookSendFile,
-  OutlookSendPayload,
-  OutlookSignatureImageAnswer,
-  OutlookSignatureInput,
-  OutlookSignatureSettings,
-  OutlookSignaturesAnswer,
-} from './korvel.model';
+import type { OutlookDraftAnswer, OutlookDraftDeleteAnswer, OutlookSendAnswer, OutlookSendFile, OutlookSendPayload, OutlookSignatureImageAnswer, OutlookSignatureInput, OutlookSignatureSettings, OutlookSignaturesAnswer } from './korvel-compose.model';
 import { cleanOutlookId, encodeOutlookPathId, OutlookRequestError, retryOutlookDelete, retryTransientOutlookRequest } from './korvel-request';
 
 export const MISSING_OUTLOOK_DRAFT_ID = 'Missing Outlook draft id.';

@@ -1,13 +1,7 @@
 import type { HttpClient } from '@angular/common/http';
 import { firstValueFrom, Observable, tap, timeout } from 'rxjs';
-import type {
-  OutlookBootstrapOutcome,
-  OutlookBootstrapStatus,
-  OutlookConnection,
-  OutlookConnectionAnswer,
-  OutlookMailboxRevision,
-  OutlookStartAnswer,
-} from './korvel.model';
+import type { OutlookBootstrapOutcome, OutlookBootstrapStatus, OutlookConnection, OutlookConnectionAnswer, OutlookStartAnswer } from './korvel-connection.model';
+import type { OutlookMailboxRevision } from './korvel-message.model';
 import { buildOutlookQuery, cleanOutlookId, retryTransientOutlookRequest } from './korvel-request';
 import type { KorvelStreams } from './korvel-streams';
 

@@ -6,7 +6,7 @@ import {
   getKorvelThemeTitle,
   normalizeKorvelAtomKind,
 } from './korvel-day';
-import type { KorvelDayResponse, KorvelTheme } from './korvel.model';
+import type { KorvelDayResponse, KorvelTheme } from './korvel-chats.model';
 
 describe('day summary functions', () => {
   it.each<[string, KorvelTheme | null, number, string, string, string]>([

@@ -1,5 +1,5 @@
 import type { KorvelAtom } from '../../korvel/korvel.model';
-import { KORVEL_ATOM_KINDS, KorvelAtomKind, KorvelDayResponse, KorvelDaySummary, KorvelTheme } from './korvel.model';
+import { KORVEL_ATOM_KINDS, KorvelAtomKind, KorvelDayResponse, KorvelDaySummary, KorvelTheme } from './korvel-chats.model';
 
 const KORVEL_KIND_PLURALS: Record<KorvelAtomKind, string> = {
   article: 'articles',

@@ -2,21 +2,7 @@ import type { HttpClient } from '@angular/common/http';
 import { catchError, map, Observable, of, throwError } from 'rxjs';
 import { createOutlookConversationReportFeedItem, KorvelFeedNormalizer, OUTLOOK_CONVERSATION_ATOM_ID_PREFIX, reportFeedItemMessages } from './korvel-feed-normalize';
 import { KorvelMailState } from './korvel-mail-state';
-import type {
-  MailboxCounts,
-  MailboxFeedPage,
-  OutlookContactSuggestion,
-  OutlookConversationAtomResult,
-  OutlookFeedOptions,
-  OutlookFolderOrderResult,
-  OutlookMessageCountsOptions,
-  OutlookMessageListOptions,
-  OutlookMessageListPage,
-  OutlookNavigation,
-  OutlookReportFeedOptions,
-  OutlookReportFeedPage,
-  OutlookSubjectSuggestion,
-} from './korvel.model';
+import type { MailboxCounts, MailboxFeedPage, OutlookContactSuggestion, OutlookConversationAtomResult, OutlookFeedOptions, OutlookFolderOrderResult, OutlookMessageCountsOptions, OutlookMessageListOptions, OutlookMessageListPage, OutlookNavigation, OutlookReportFeedOptions, OutlookReportFeedPage, OutlookSubjectSuggestion } from './korvel-feed.model';
 import { buildOutlookQuery, encodeOutlookPathId, OutlookRequestError, retryTransientOutlookRequest } from './korvel-request';
 
 const MISSING_FEED_VIEW = 'Missing Outlook feed view.';

@@ -1,6 +1,7 @@
 import { createOutlookConversationKey, isOutlookConversationAtomId } from './korvel-feed-normalize';
 import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
-import { MailboxFeedPage, OutlookMessage, ReportFeedItem, ThreadFeedItem } from './korvel.model';
+import { MailboxFeedPage, ReportFeedItem, ThreadFeedItem } from './korvel-feed.model';
+import { OutlookMessage } from './korvel-message.model';
 
 const message = (id: string, fields: Partial<OutlookMessage> = {}): OutlookMessage => ({ id, subject: `Subject ${id}`, isRead: true, ...fields });
 const thread = (fields: Partial<ThreadFeedItem>): ThreadFeedItem => ({ key: 'outlook-conversation:Yw', conversationId: 'c', messageCount: 1, ...fields });

@@ -1,13 +1,8 @@
 import { KorvelMailState, resolveOutlookMessageBookmarkState } from './korvel-mail-state';
-import type {
-  MailboxFeedContext,
-  MailboxFeedPage,
-  OutlookMessage,
-  ReportFeedEntry,
-  ReportFeedItem,
-  ThreadFeedItem,
-} from './korvel.model';
+import type { MailboxFeedContext, MailboxFeedPage, ReportFeedEntry, ReportFeedItem, ThreadFeedItem } from './korvel-feed.model';
+import type { OutlookMessage } from './korvel-message.model';
 import { cleanOutlookId } from './korvel-request';
+import { isRecord } from './korvel-values';
 
 export const OUTLOOK_CONVERSATION_ATOM_ID_PREFIX = 'outlook-conversation:';
 const THREAD_GROUP_TYPE = 'message-thread-group';
@@ -16,10 +11,6 @@ const INVITE_TYPES: ReadonlySet<string> = new Set(['atom-invite-group', 'single-
 export interface OutlookFeedNormalizeOptions {
   /** The listing shows what the server holds as unread: messages in it exist and their read flags count. */
   revive?: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object';
 }
 
 function listOf<T>(value: T[] | null | undefined): T[] {

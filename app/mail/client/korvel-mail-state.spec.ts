@@ -4,7 +4,8 @@ import { KorvelMailState } from './korvel-mail-state';
 import { KorvelStreams } from './korvel-streams';
 import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 import { OutlookUnavailableMessageIds } from './korvel-unavailable';
-import { MailboxChangeEvent, OutlookMessage } from './korvel.model';
+import { OutlookMessage } from './korvel-message.model';
+import { MailboxChangeEvent } from './korvel-streams.model';
 
 const ID = 'm1';
 
@@ -107,7 +108,12 @@ describe('read rules', () => {
       [['mark', true], ['event', { messageId: ID, isRead: false }], ['answer', 0, 'ok']],
       { reads: [true, true], changes: [true], patches: [true] },
     ],
-    ['a realtime read event for a message held unread is published', [['listed', 'inbox', false], ['event', { messageId: ID, isRead: true }]], { reads: [true], changes: [true], patches: [] }],
+    [
+      'a write that fails after an unread event came in returns to the unread the server reported',
+      [['mark', true], ['event', { messageId: ID, isRead: false }], ['answer', 0, 'fail']],
+      { reads: [true, false], changes: [true], patches: [true], codes: [null] },
+    ],
+        ['a realtime read event for a message held unread is published', [['listed', 'inbox', false], ['event', { messageId: ID, isRead: true }]], { reads: [true], changes: [true], patches: [] }],
     ['an unread listing publishes the server state', [['listed', 'unread', false]], { reads: [false], patches: [] }],
     ['an inbox listing records it silently', [['listed', 'inbox', false], ['event', { messageId: ID, isRead: false }]], { reads: [], changes: [false], patches: [] }],
   ])('%s', async (_name, steps, expected) => {

@@ -1,18 +1,14 @@
 import type { Observable } from 'rxjs';
 import { KorvelCaches, trimMapToLimit } from './korvel-cache';
 import type { KorvelClock } from './korvel-clock';
-import type {
-  MailboxCatchUpEvent,
-  MailboxChangeEvent,
-  OutlookAtom,
-  OutlookMessage,
-  OutlookMessageUpdateResult,
-  ReportFeedEntry,
-  ReportFeedItem,
-} from './korvel.model';
+import type { OutlookAtom } from './korvel-atoms.model';
+import type { ReportFeedEntry, ReportFeedItem } from './korvel-feed.model';
+import type { OutlookMessage, OutlookMessageUpdateResult } from './korvel-message.model';
+import type { MailboxCatchUpEvent, MailboxChangeEvent } from './korvel-streams.model';
 import { cleanOutlookId } from './korvel-request';
 import type { KorvelStreams } from './korvel-streams';
 import type { OutlookUnavailableMessageIds } from './korvel-unavailable';
+import { isRecord } from './korvel-values';
 
 export const OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT = 1000;
 export const OUTLOOK_READ_AFTER_WRITE_GUARD_MS = 120_000;
@@ -52,10 +48,6 @@ export interface OutlookPreferenceFlags {
 
 function flagOf(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object';
 }
 
 /** `isBookmarked`, else `bookmarked`, else the Outlook follow-up flag; anything else says nothing. */

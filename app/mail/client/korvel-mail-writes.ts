@@ -1,7 +1,7 @@
 import type { HttpClient } from '@angular/common/http';
 import { catchError, concat, EMPTY, ignoreElements, map, Observable, tap, throwError } from 'rxjs';
 import { KorvelMailState, resolveOutlookMessageBookmarkState } from './korvel-mail-state';
-import type { OutlookMessageMoveResult, OutlookMessageUpdateResult } from './korvel.model';
+import type { OutlookMessageMoveResult, OutlookMessageUpdateResult } from './korvel-message.model';
 import { cleanOutlookId, encodeOutlookPathId, OutlookRequestError, shareOutlookRequest } from './korvel-request';
 
 export const MISSING_OUTLOOK_MESSAGE_ID = 'Missing Outlook message id.';

@@ -1,5 +1,5 @@
 import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
-import { OutlookMessageDetail } from './korvel.model';
+import { OutlookMessageDetail } from './korvel-message.model';
 
 const MINUTE = 60_000;
 
@@ -73,6 +73,15 @@ describe('message detail', () => {
     const [forced] = pending(bed.http, 'messages/m1');
     expect(forced!.request.params.get('forceRefresh')).toBe('true');
     forced!.flush(answer('m1', { subject: 'new' }));
+    expect(read('m1').values[0]?.message?.subject).toBe('new');
+  });
+
+  it('an older answer arriving after a forced re-read leaves the forced one in the cache', () => {
+    read('m1');
+    read('m1', { forceRefresh: true });
+    const [older, forced] = pending(bed.http, 'messages/m1');
+    forced!.flush(answer('m1', { subject: 'new' }));
+    older!.flush(answer('m1', { subject: 'old' }));
     expect(read('m1').values[0]?.message?.subject).toBe('new');
   });
 

@@ -3,7 +3,7 @@ import { catchError, map, Observable, of, tap, throwError } from 'rxjs';
 import { KorvelCaches, OUTLOOK_MESSAGE_DETAIL_CACHE_LIMIT, readOutlookDetailCache, storeOutlookDetailCache } from './korvel-cache';
 import type { KorvelClock } from './korvel-clock';
 import { KorvelMailState, mergeOutlookMessageSummary, resolveOutlookMessageBookmarkState } from './korvel-mail-state';
-import type { OutlookAttachmentSelector, OutlookMessage, OutlookMessageDetail } from './korvel.model';
+import type { OutlookAttachmentSelector, OutlookMessage, OutlookMessageDetail } from './korvel-message.model';
 import {
   buildOutlookQuery,
   cleanOutlookId,

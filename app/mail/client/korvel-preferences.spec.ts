@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { EmailPreferenceRecord, EmailPreferenceSaveRequest, EmailPreferenceTarget } from './korvel.model';
+import type { EmailPreferenceRecord, EmailPreferenceSaveRequest, EmailPreferenceTarget } from './korvel-preferences.model';
 import { getOutlookPreferenceDisableIdentities, getOutlookPreferenceTargetIdentity } from './korvel-preferences';
 import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 

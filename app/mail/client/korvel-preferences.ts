@@ -1,23 +1,11 @@
 import type { HttpClient } from '@angular/common/http';
-import { catchError, map, Observable, throwError, timeout, TimeoutError } from 'rxjs';
+import { catchError, map, Observable, throwError, timeout } from 'rxjs';
 import type { KorvelMailState } from './korvel-mail-state';
 import type { KorvelStreams } from './korvel-streams';
-import {
-  type EmailPreferenceBatchAnswer,
-  type EmailPreferenceChangeBatch,
-  type EmailPreferenceListAnswer,
-  type EmailPreferenceRecord,
-  type EmailPreferenceSaveAnswer,
-  type EmailPreferenceSaveRequest,
-  type EmailPreferenceTarget,
-  OUTLOOK_SUBJECT_PREFERENCE_TARGET_TYPES,
-  type OutlookMailTeamOverrideMode,
-  type OutlookMailTeamSettings,
-  type OutlookMessage,
-  type OutlookPreferenceCatalog,
-  type OutlookPreferenceCatalogOptions,
-} from './korvel.model';
-import { buildOutlookQuery, cleanOutlookId } from './korvel-request';
+import type { OutlookMessage } from './korvel-message.model';
+import { type EmailPreferenceBatchAnswer, type EmailPreferenceChangeBatch, type EmailPreferenceListAnswer, type EmailPreferenceRecord, type EmailPreferenceSaveAnswer, type EmailPreferenceSaveRequest, type EmailPreferenceTarget, OUTLOOK_SUBJECT_PREFERENCE_TARGET_TYPES, type OutlookMailTeamOverrideMode, type OutlookMailTeamSettings, type OutlookPreferenceCatalog, type OutlookPreferenceCatalogOptions } from './korvel-preferences.model';
+import { buildOutlookQuery, cleanOutlookId, isTimeoutError } from './korvel-request';
+import { isRecord } from './korvel-values';
 
 /** A single save waits this long for the server before it asks the preference list instead. */
 export const OUTLOOK_PREFERENCE_SAVE_TIMEOUT_MS = 7000;
@@ -97,10 +85,6 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * Favourites and silencing: the preference lists, single saves confirmed after a time-out, batches,
  * the catalogue and the team settings. Flags of known messages change only from what the server
@@ -129,7 +113,7 @@ export class KorvelPreferenceCalls {
   saveOutlookEmailPreferences(request: EmailPreferenceSaveRequest): Observable<EmailPreferenceSaveAnswer> {
     return this.http.post<EmailPreferenceSaveAnswer>(this.url('preferences'), request).pipe(
       timeout({ first: OUTLOOK_PREFERENCE_SAVE_TIMEOUT_MS }),
-      catchError((failure: unknown) => (failure instanceof TimeoutError ? this.confirmOutlookEmailPreferenceSave(request) : throwError(() => failure))),
+      catchError((failure: unknown) => (isTimeoutError(failure) ? this.confirmOutlookEmailPreferenceSave(request) : throwError(() => failure))),
       map((answer) => {
         const record = isRecord(answer) ? answer : {};
         const messages = this.applySavedPreferences(record, request.action, request.source ?? null, request);

@@ -1,5 +1,6 @@
 import { HttpParameterCodec, HttpParams } from '@angular/common/http';
-import { catchError, defer, MonoTypeOperatorFunction, Observable, of, ReplaySubject, retry, share, throwError, timer } from 'rxjs';
+import { catchError, defer, MonoTypeOperatorFunction, Observable, of, ReplaySubject, retry, share, throwError, timer, TimeoutError } from 'rxjs';
+import { textOrNumberPart } from './korvel-values';
 
 export const OUTLOOK_TRANSIENT_RETRY_COUNT = 2;
 const RETRY_STEP_MS = 350;
@@ -69,25 +70,19 @@ export function encodeOutlookPathId(id: string): string {
   return encodeURIComponent(id.trim());
 }
 
-function textPart(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The text of a failure or a refusal, from its own fields and those of the response body. */
 export function resolveOutlookErrorText(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   if (!failure || typeof failure !== 'object') return '';
   const record = failure as Record<string, unknown>;
-  const parts = [textPart(record['message']), textPart(record['code'])];
+  const parts = [textOrNumberPart(record['message']), textOrNumberPart(record['code'])];
   const inner = record['error'];
   if (typeof inner === 'string') parts.push(inner.trim());
   else if (inner && typeof inner === 'object') {
     const body = inner as Record<string, unknown>;
-    parts.push(textPart(body['message']), textPart(body['code']), textPart(body['error']));
+    parts.push(textOrNumberPart(body['message']), textOrNumberPart(body['code']), textOrNumberPart(body['error']));
   }
-  parts.push(textPart(record['details']));
+  parts.push(textOrNumberPart(record['details']));
   return parts.filter(Boolean).join(' ');
 }
 
@@ -108,8 +103,9 @@ function isUnprocessedOutlookFailure(failure: unknown): boolean {
   return status !== null && UNPROCESSED_STATUSES.has(status);
 }
 
+/** The time-out of a request that never answered: rxjs's own, or any error that calls itself one. */
 export function isTimeoutError(failure: unknown): boolean {
-  return !!failure && typeof failure === 'object' && (failure as { name?: unknown }).name === 'TimeoutError';
+  return failure instanceof TimeoutError || (!!failure && typeof failure === 'object' && (failure as { name?: unknown }).name === 'TimeoutError');
 }
 
 /** Two retries of a failed request, 350 ms and then 700 ms later; anything not retryable fails at once. */

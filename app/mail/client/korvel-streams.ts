@@ -1,17 +1,7 @@
 import { Subject } from 'rxjs';
-import type {
-  CalendarChangeEvent,
-  MailboxCatchUpEvent,
-  MailboxChangeEvent,
-  OutlookAtomBookmarkEvent,
-  OutlookConnection,
-  OutlookEmailPreferencesSavedEvent,
-  OutlookMessageBookmarkEvent,
-  OutlookMessageClassificationEvent,
-  OutlookMessagePreferenceEvent,
-  OutlookMessageReadEvent,
-  OutlookMessageUnavailableEvent,
-} from './korvel.model';
+import type { CalendarChangeEvent } from './korvel-calendar.model';
+import type { OutlookConnection } from './korvel-connection.model';
+import type { MailboxCatchUpEvent, MailboxChangeEvent, OutlookAtomBookmarkEvent, OutlookEmailPreferencesSavedEvent, OutlookMessageBookmarkEvent, OutlookMessageClassificationEvent, OutlookMessagePreferenceEvent, OutlookMessageReadEvent, OutlookMessageUnavailableEvent } from './korvel-streams.model';
 
 /**
  * The eleven update streams. None holds a current value: a subscriber sees only what is published

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { RuntimeDesktopCommand, RuntimeEventHandler, RuntimeMailboxCatchUp, RuntimeMailboxChange } from '../../core/runtime/runtime-events';
 import { CalendarEventOpenerService } from './calendar-event-opener.service';
-import { MailboxChangeEvent } from './korvel.model';
+import { MailboxChangeEvent } from './korvel-streams.model';
 import { KorvelService } from './korvel.service';
 
 /** What the mail area does with the runtime's events. */

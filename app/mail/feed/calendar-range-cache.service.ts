@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, map, Observable, of } from 'rxjs';
+import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
 import { KorvelService } from '../client/korvel.service';
 import { resolveShellErrorMessage, translateText } from '../shell/mail-texts';
@@ -43,6 +44,10 @@ export class CalendarRangeCacheService {
 
   /** In order of first insertion: a refreshed key keeps its place and can still be the first to go. */
   readonly entries = new Map<string, CalendarRangeCacheEntry>();
+
+  constructor() {
+    clearOnUserChange(() => this.entries.clear());
+  }
 
   /** Never fails: a failed load gives rows that carry the error text instead. */
   loadOutlookCalendarRangeResponses(request: CalendarRangeRequest): Observable<CalendarRangeDay[]> {

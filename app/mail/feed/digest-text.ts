@@ -1,5 +1,6 @@
 import type { OutlookMessage } from '../client/korvel.model';
 import { cleanText, type TranslateFn } from './message-text';
+import { isRecord } from '../client/korvel-values';
 
 /**
  * The text rules of research digests, shared by the digest and equity strategy groups: label
@@ -26,10 +27,6 @@ export interface DigestTopic {
   kind?: unknown;
   label?: unknown;
   scope?: { regions?: unknown } | null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 // ---- text normalisation ------------------------------------------------------

@@ -2,6 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { UserChangeSignal } from '../../core/session/user-change.signal';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { setUpShellTestbed, startShell, type ShellTestbed } from '../shell/email-shell-testing';
+import { CalendarRangeCacheService } from './calendar-range-cache.service';
 import { feedPage, queueFeed } from './mail-feed-testing';
 
 describe("the mail screen's per-user stores on a change of user", () => {
@@ -44,6 +45,11 @@ describe("the mail screen's per-user stores on a change of user", () => {
         expect(shell.inboxViewCounts).toMatchObject({ unread: 0, invite: 0, favorite: 0 });
         expect(shell.counts.shouldShowUnreadCountBadge).toBe(false);
       },
+    ],
+    [
+      'the agenda days',
+      () => fixture.debugElement.injector.get(CalendarRangeCacheService).entries.set('2026-03-02', { createdAt: 0, responses: [] }),
+      () => expect(fixture.debugElement.injector.get(CalendarRangeCacheService).entries.size).toBe(0),
     ],
   ])('%s', (_name, fill, expectEmpty) => {
     expect(shell.mailboxFeedSnapshots.size).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 import type { EmailPreferenceTarget, OutlookEmailAddress, OutlookMessage } from '../client/korvel.model';
 import { buildSubjectSenderKey, cleanPreferenceText, normalizePreferenceKey } from '../preferences/email-preference-modal/email-preference-target-rules';
+import { isRecord } from '../client/korvel-values';
 
 /** What a favourite or silencing choice offered from a list card can be about. */
 export type MenuPreferenceTargetType =
@@ -30,10 +31,6 @@ const TARGET_ICONS: Readonly<Record<MenuPreferenceTargetType, string>> = {
 const MIDDLE_DOT = ' \u00b7 ';
 
 type UnknownRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is UnknownRecord {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 export const cleanMenuPreferenceText = cleanPreferenceText;
 export const normalizeMenuPreferenceKey = normalizePreferenceKey;

@@ -90,6 +90,30 @@ describe('Outlook connect popup', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a new attempt after a failed one shows no old failure while it runs, and ends without text when closed', async () => {
+    const failed = { ok: true, connection: { status: 'error', hasRefreshToken: false, lastOAuthError: 'Consent was denied.' } };
+    await connect();
+    bed.korvel.getOutlookConnection.mockReturnValueOnce(of(failed));
+    for (const handler of bed.popupWindow.focusHandlers) handler();
+    await vi.advanceTimersByTimeAsync(320);
+    await settle();
+    expect([shell.isOutlookConnecting, shell.outlookOnboardingError]).toEqual([false, 'Consent was denied.']);
+
+    popup = new FakePopup();
+    bed.popupWindow.nextPopup = popup;
+    await connect();
+    expect(shell.outlookOnboardingError).toBeNull();
+    bed.korvel.getOutlookConnection.mockReturnValue(of(failed));
+    for (const handler of bed.popupWindow.focusHandlers) handler();
+    await vi.advanceTimersByTimeAsync(320);
+    await settle();
+    expect([shell.isOutlookConnecting, shell.outlookOnboardingError]).toEqual([true, null]);
+    popup.closed = true;
+    await vi.advanceTimersByTimeAsync(520);
+    await settle();
+    expect([shell.isOutlookConnecting, shell.outlookOnboardingError]).toEqual([false, null]);
+  });
+
   it('connects on focus when the server already has the mailbox, leaving the popup open', async () => {
     await connect();
     bed.korvel.getOutlookConnection.mockReturnValueOnce(of({ ok: true, connection: { status: 'active', hasRefreshToken: true } }));

@@ -31,6 +31,8 @@ function nonBlank(value: unknown): string {
 export class EmailShellOutlookPopup {
   private removeMessageListener: (() => void) | null = null;
   private removeFocusListener: (() => void) | null = null;
+  /** The text the previous attempt failed with: the server goes on reporting it until a new sign-in ends. */
+  private earlierFailure: string | null = null;
 
   constructor(private readonly shell: EmailShellHost) {
     shell.outlookMessageHandler = (event) => this.handleOutlookPopupMessage(event);
@@ -41,6 +43,7 @@ export class EmailShellOutlookPopup {
     const shell = this.shell;
     if (shell.isOutlookConnecting) return;
     this.cleanupOutlookPopupFlow(false);
+    this.earlierFailure = shell.outlookOnboardingError;
     shell.outlookOnboardingError = null;
     shell.isOutlookConnecting = true;
     shell.outlookConnectToastShown = false;
@@ -149,10 +152,12 @@ export class EmailShellOutlookPopup {
         void shell.gate.handleOutlookConnected(this.connectedText());
         return;
       }
-      if (nonBlank(connection?.status).toLowerCase() === 'error') {
+      const failure = nonBlank(connection?.status).toLowerCase() === 'error' ? nonBlank(connection?.lastOAuthError) || this.connectFailedText() : '';
+      // The earlier attempt's failure, still on record, says nothing about this one.
+      if (failure && failure !== this.earlierFailure) {
         shell.isOutlookConnecting = false;
-        shell.outlookOnboardingError = nonBlank(connection?.lastOAuthError) || this.connectFailedText();
-        void shell.presentEmailToast(shell.outlookOnboardingError, 'danger');
+        shell.outlookOnboardingError = failure;
+        void shell.presentEmailToast(failure, 'danger');
         return;
       }
     } catch (failure: unknown) {

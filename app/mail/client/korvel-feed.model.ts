@@ -1,0 +1,211 @@
+import type { OutlookAtom, OutlookAtomEvent, OutlookAtomOccurrence } from './korvel-atoms.model';
+import type { OutlookConnection } from './korvel-connection.model';
+import type { OutlookMessage } from './korvel-message.model';
+
+/** The mailbox feed, lists, counts, searches and folder navigation as the server sends them. */
+
+/** One message of a grouped entry, and where the atom was found in it. */
+export interface ReportFeedEntry {
+  message?: OutlookMessage | null;
+  occurrence?: OutlookAtomOccurrence | null;
+  [key: string]: unknown;
+}
+
+/** One grouped entry of a mail list: a report or invitation group, or a conversation. */
+export interface ReportFeedItem {
+  type?: string | null;
+  key?: string | null;
+  atom?: OutlookAtom | null;
+  atomEvent?: OutlookAtomEvent | null;
+  primaryOccurrence?: OutlookAtomOccurrence | null;
+  primaryMessage?: OutlookMessage | null;
+  invites?: ReportFeedEntry[] | null;
+  reports?: ReportFeedEntry[] | null;
+  unreadCount?: number;
+  reportCount?: number;
+  latestReceivedAt?: string | null;
+  hasBookmarked?: boolean;
+  hasBookmarkedReports?: boolean;
+  bookmarkedReportCount?: number;
+  hasMoreReports?: boolean;
+  conversationId?: string | null;
+  threadItem?: ThreadFeedItem | null;
+  [key: string]: unknown;
+}
+
+/** One conversation of the unified feed. */
+export interface ThreadFeedItem {
+  key?: string | null;
+  conversationId?: string | null;
+  threadSubject?: string | null;
+  participants?: Array<string | null> | null;
+  messages?: OutlookMessage[] | null;
+  primaryMessage?: OutlookMessage | null;
+  messageCount?: number;
+  unreadCount?: number;
+  bookmarkedMessageCount?: number;
+  hasBookmarked?: boolean;
+  hasFavorite?: boolean;
+  hasMuted?: boolean;
+  hasAttachments?: boolean;
+  latestReceivedAt?: string | null;
+  hasMoreMessages?: boolean;
+  [key: string]: unknown;
+}
+
+/** Answer of the unified feed. */
+export interface MailboxFeedPage {
+  ok?: boolean;
+  error?: string | null;
+  view?: string | null;
+  unreadOnly?: boolean;
+  reportItems?: ReportFeedItem[];
+  threadItems?: ThreadFeedItem[];
+  messages?: OutlookMessage[];
+  nextCursor?: string | null;
+  cursor?: string | null;
+  hasMore?: boolean;
+  [key: string]: unknown;
+}
+
+export interface MailboxFeedContext {
+  view?: string | null;
+  unreadOnly?: boolean;
+}
+
+export interface OutlookFeedOptions {
+  view: string;
+  unreadOnly?: boolean;
+  limit?: number;
+  forceRefresh?: boolean;
+  queueSync?: boolean;
+  cursor?: string;
+  maxReportsPerAtom?: number;
+  clusterWindowHours?: number;
+  windowHours?: number;
+  subjectPreferenceKey?: string;
+}
+
+export interface OutlookMessageListOptions {
+  view?: string;
+  preferenceView?: string;
+  count?: number;
+  offset?: number;
+  forceRefresh?: boolean;
+  classificationType?: string;
+  isBookmarked?: boolean;
+  isRead?: boolean;
+  unreadOnly?: boolean;
+  receivedBefore?: string;
+  pageToken?: string;
+  subjectPreferenceKey?: string;
+  subjectSearch?: boolean;
+  subjectSearchQuery?: string;
+  searchQuery?: string;
+  folderId?: string;
+}
+
+export interface OutlookMessageListPage {
+  ok?: boolean;
+  error?: string | null;
+  messages?: OutlookMessage[];
+  nextPageToken?: string | null;
+  hasMore?: boolean;
+  [key: string]: unknown;
+}
+
+export interface OutlookReportFeedOptions {
+  limit?: number;
+  offset?: number;
+  forceRefresh?: boolean;
+  maxReportsPerAtom?: number;
+  clusterWindowHours?: number;
+  isBookmarked?: boolean;
+  unreadOnly?: boolean;
+  preferenceView?: string;
+  subjectPreferenceKey?: string;
+}
+
+export interface OutlookReportFeedPage {
+  ok?: boolean;
+  error?: string | null;
+  items?: ReportFeedItem[];
+  hasMore?: boolean;
+  [key: string]: unknown;
+}
+
+export interface OutlookMessageCountsOptions {
+  hours?: number;
+  subjectPreferenceKey?: string;
+  forceRefresh?: boolean;
+  waitForFresh?: boolean;
+}
+
+/** Answer of the counts call, handed over unchanged. */
+export interface MailboxCounts {
+  ok?: boolean;
+  connection?: OutlookConnection | null;
+  counts?: Record<string, number>;
+  refreshQueued?: boolean;
+  countsPending?: boolean;
+  refreshSkippedReason?: string | null;
+  [key: string]: unknown;
+}
+
+export interface OutlookSubjectSuggestion {
+  [key: string]: unknown;
+}
+
+export interface OutlookContactSuggestion {
+  name?: string | null;
+  address?: string | null;
+  [key: string]: unknown;
+}
+
+export interface OutlookConversationAtomResult {
+  ok?: boolean;
+  error?: string | null;
+  threadItem?: ThreadFeedItem | null;
+  atom?: OutlookAtom | null;
+  reportFeedItem?: ReportFeedItem | null;
+  occurrences?: OutlookAtomOccurrence[];
+  [key: string]: unknown;
+}
+
+export interface NavigationFavorite {
+  preferenceKey?: string | null;
+  label?: string | null;
+  targetType?: string | null;
+  targetKey?: string | null;
+  unreadCount?: number | null;
+  [key: string]: unknown;
+}
+
+export interface NavigationFolder {
+  folderId?: string | null;
+  displayName?: string | null;
+  wellKnownName?: string | null;
+  parentFolderId?: string | null;
+  path?: string | null;
+  /** The user's own position among the siblings, a whole number from 0. */
+  navigationOrder?: number | string | null;
+  unreadItemCount?: number | null;
+  preferenceState?: 'favorite' | 'mute' | 'normal' | string | null;
+  isFavorite?: boolean | null;
+  isMuted?: boolean | null;
+  [key: string]: unknown;
+}
+
+export interface OutlookNavigation {
+  ok?: boolean;
+  error?: string | null;
+  favorites?: NavigationFavorite[];
+  folders?: NavigationFolder[];
+  [key: string]: unknown;
+}
+
+export interface OutlookFolderOrderResult {
+  ok?: boolean;
+  folders?: NavigationFolder[];
+  [key: string]: unknown;
+}
