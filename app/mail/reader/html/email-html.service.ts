@@ -40,6 +40,26 @@ function parseAndClean(html: string): Document | null {
 }
 
 /**
+ * Body markup without wrappers, for an editor on the page itself (a reply's
+ * quote, a draft, an event's description): the sender's style elements would
+ * restyle the application and travel on in the reply, so they go; sanitised
+ * style attributes stay.
+ */
+export function buildSafeInlineEmailHtml(html: unknown): string {
+  if (!hasParser()) return buildComposerQuoteBodyHtmlFallback(html);
+  try {
+    const doc = parseAndClean(text(html));
+    if (!doc) return buildComposerQuoteBodyHtmlFallback(html);
+    prepareEmailLinks(doc);
+    const root = doc.body ?? doc.documentElement;
+    for (const sheet of Array.from(root?.querySelectorAll('style') ?? [])) sheet.remove();
+    return purifyEmailFragment((root?.innerHTML ?? '').trim()).trim();
+  } catch {
+    return buildComposerQuoteBodyHtmlFallback(html);
+  }
+}
+
+/**
  * The one place where a sender's HTML becomes something the application
  * shows, prints or quotes. Pure and stateless; never throws.
  */
@@ -95,23 +115,9 @@ export class EmailHtmlService {
     return this.isHtmlMessage(message) && content ? this.buildSafeInlineEmailHtml(content) : textToHtml(this.plainText(message));
   }
 
-  /**
-   * Body markup without wrappers. The composer is the page itself, so the
-   * sender's style elements would restyle the application and travel on in
-   * the reply: they go; sanitised style attributes stay.
-   */
+  /** The quoted body of a reply or forward, and any other mail markup an editor on the page shows. */
   buildSafeInlineEmailHtml(html: unknown): string {
-    if (!hasParser()) return buildComposerQuoteBodyHtmlFallback(html);
-    try {
-      const doc = parseAndClean(text(html));
-      if (!doc) return buildComposerQuoteBodyHtmlFallback(html);
-      prepareEmailLinks(doc);
-      const root = doc.body ?? doc.documentElement;
-      for (const sheet of Array.from(root?.querySelectorAll('style') ?? [])) sheet.remove();
-      return purifyEmailFragment((root?.innerHTML ?? '').trim()).trim();
-    } catch {
-      return buildComposerQuoteBodyHtmlFallback(html);
-    }
+    return buildSafeInlineEmailHtml(html);
   }
 
   textToHtml(value: unknown): string {
