@@ -61,5 +61,14 @@ test('a sign-out leaves nothing of the first user for the next one in the same t
   await page.waitForTimeout(3000);
   expect(addresses.length).toBeLessThan(10);
   await expect(page.getByText(ANA_SUBJECT)).toHaveCount(0);
+
+  // Further back, onto the first user's message address: it is the signed-in user's message that shows.
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/email\/m1/);
+  await expect(reader(page)).toContainText(BRUNO_SUBJECT);
+  await page.waitForTimeout(1000);
+  await expect(page.getByText(ANA_SUBJECT)).toHaveCount(0);
+  expect(addresses.length).toBeLessThan(20);
   expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['samePage'])).toBe(true);
 });
