@@ -9,7 +9,7 @@ describe('a draft continued in the composer', () => {
     [
       'an HTML body without its scripts, handlers and script links',
       { body: { contentType: 'html', content: '<p onclick="steal()">Hi<script>steal()</script> <a href="javascript:steal()">go</a> <a href="https://x.example/">ok</a></p>' } },
-      '<p>Hi <a>go</a> <a href="https://x.example/">ok</a></p>',
+      '<p>Hi <a>go</a> <a href="https://x.example/" target="_blank" rel="noopener noreferrer">ok</a></p>',
     ],
     ['the text of the first non-blank body, escaped', { body: { contentType: 'text', content: ' ' }, originalBody: { content: '"Tom" & \'Jo\'' } }, '<div>&quot;Tom&quot; &amp; &#39;Jo&#39;</div>'],
   ])('starts from %s', (_case, message, bodyHtml) => {

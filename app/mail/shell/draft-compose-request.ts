@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { buildSafeInlineEmailHtml } from '../reader/html/email-html.service';
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookEmailAddress, OutlookMessage } from '../client/korvel.model';
 import type { ComposeRequest } from '../reader/reader-requests.model';
@@ -48,8 +48,7 @@ type BodyField = { contentType?: string | null; content?: string | null } | null
  * event handlers and script addresses go before the composer's editor ever parses it.
  */
 export function sanitizeDraftBodyHtml(html: string): string {
-  if (!globalThis.window) return '';
-  return DOMPurify(globalThis.window).sanitize(html, { FORBID_TAGS: ['style', 'form'] });
+  return buildSafeInlineEmailHtml(html);
 }
 
 /** The first HTML body, made safe; else the first text body as divisions. */

@@ -1,0 +1,40 @@
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import DOMPurify, { type Config } from 'dompurify';
+
+/**
+ * What trusted markup may keep: its structure, classes, inline styles and
+ * images. Everything that runs or loads a document (script, frames, forms,
+ * base and meta elements, external sheets) goes, with handlers and script
+ * addresses; style elements go too, since they would restyle the whole page.
+ */
+export const SAFE_HTML_POLICY: Config = {
+  FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link', 'portal'],
+  FORBID_ATTR: ['srcdoc', 'formaction'],
+  ADD_ATTR: ['target'],
+};
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+/** The markup without its active parts; '' where no document parser exists, since nothing could then be checked. */
+export function purifyTrustedHtml(html: string): string {
+  if (!html) return '';
+  if (typeof window === 'undefined') return '';
+  purifier ??= DOMPurify(window);
+  if (!purifier.isSupported) return '';
+  return purifier.sanitize(html, { ...SAFE_HTML_POLICY, RETURN_TRUSTED_TYPE: false }) as unknown as string;
+}
+
+/**
+ * Shows markup the application trusts enough to keep its inline styles
+ * (signatures, legal pages), which the plain HTML binding would strip.
+ */
+@Pipe({ name: 'safeHtml', standalone: true, pure: true })
+export class SafeHtmlPipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  transform(value: string | null | undefined): SafeHtml | string {
+    const clean = purifyTrustedHtml(typeof value === 'string' ? value : '');
+    return clean ? this.sanitizer.bypassSecurityTrustHtml(clean) : '';
+  }
+}

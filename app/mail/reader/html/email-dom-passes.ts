@@ -1,0 +1,175 @@
+import DOMPurify, { type Config } from 'dompurify';
+import { prepareEmailStyleAttribute, stripEmailPaginationDeclarations } from './email-css';
+
+/**
+ * What no e-mail form keeps, whatever the later passes do: script carriers,
+ * frames, forms, document-level elements and SVG that can animate an
+ * attribute into a script address.
+ */
+const FORBIDDEN_EMAIL_TAGS = [
+  'script', 'noscript', 'iframe', 'frame', 'frameset', 'portal', 'object', 'embed', 'applet', 'form', 'input', 'button',
+  'textarea', 'select', 'option', 'base', 'link', 'meta', 'animate', 'set', 'animatecolor', 'animatemotion', 'animatetransform',
+  'foreignobject', 'use', 'template',
+];
+
+/** The body attributes the wrapper carries over, and the ones the passes below read or write. */
+const EXTRA_EMAIL_ATTRIBUTES = ['target', 'text', 'link', 'vlink', 'alink', 'referrerpolicy', 'data-email-image-zoom', 'focusable'];
+
+/** Web, mail and phone addresses, content ids and in-message fragments; `data:` only where an image is its target. */
+const EMAIL_URI = /^(?:(?:https?|mailto|tel|cid):|#|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/** The one e-mail policy. DOMPurify judges URL attributes after entities are decoded and control characters dropped. */
+export const EMAIL_PURIFY_POLICY: Config = {
+  WHOLE_DOCUMENT: true,
+  FORBID_TAGS: FORBIDDEN_EMAIL_TAGS,
+  FORBID_ATTR: ['srcdoc', 'formaction', 'ping', 'action'],
+  ADD_ATTR: EXTRA_EMAIL_ATTRIBUTES,
+  ALLOWED_URI_REGEXP: EMAIL_URI,
+  ALLOW_DATA_ATTR: true,
+};
+
+/** The policy of a finished fragment: its own style elements kept, nothing else added back. */
+export const EMAIL_FRAGMENT_PURIFY_POLICY: Config = {
+  FORBID_TAGS: FORBIDDEN_EMAIL_TAGS,
+  FORBID_ATTR: ['srcdoc', 'formaction', 'ping', 'action'],
+  ADD_TAGS: ['style'],
+  ADD_ATTR: EXTRA_EMAIL_ATTRIBUTES,
+  ALLOWED_URI_REGEXP: EMAIL_URI,
+  ALLOW_DATA_ATTR: true,
+  FORCE_BODY: true,
+};
+
+type Purifier = ReturnType<typeof DOMPurify>;
+let purifier: Purifier | null = null;
+
+/** One DOMPurify over the page's window, made on first use so the parser of the run (jsdom in tests) is the one used. */
+export function emailPurifier(): Purifier | null {
+  if (purifier) return purifier;
+  const view = typeof window === 'undefined' ? undefined : window;
+  if (!view) return null;
+  const made = DOMPurify(view);
+  if (!made.isSupported) return null;
+  purifier = made;
+  return purifier;
+}
+
+/** The mail's HTML through the e-mail policy, as a document whose head and body are told apart as a browser would. */
+export function purifyEmailDocument(html: string): Document | null {
+  const purify = emailPurifier();
+  if (!purify || typeof DOMParser === 'undefined') return null;
+  const clean = purify.sanitize(html, { ...EMAIL_PURIFY_POLICY, RETURN_TRUSTED_TYPE: false }) as unknown as string;
+  return new DOMParser().parseFromString(clean, 'text/html');
+}
+
+/** A finished fragment once more through the policy, so no edit of the passes can have left active markup. */
+export function purifyEmailFragment(html: string): string {
+  const purify = emailPurifier();
+  return purify ? (purify.sanitize(html, { ...EMAIL_FRAGMENT_PURIFY_POLICY, RETURN_TRUSTED_TYPE: false }) as unknown as string) : html;
+}
+
+const UNSAFE_NODES = 'script, iframe, object, embed, form, input, button, textarea, select, base, link';
+
+export function removeUnsafeEmailNodes(doc: Document): void {
+  for (const node of Array.from(doc.querySelectorAll(UNSAFE_NODES))) node.remove();
+  for (const meta of Array.from(doc.querySelectorAll('meta'))) {
+    if ((meta.getAttribute('http-equiv') ?? '').trim().toLowerCase() === 'refresh') meta.remove();
+  }
+}
+
+const URL_ATTRIBUTES = new Set(['href', 'src', 'srcset', 'xlink:href']);
+
+/** The scheme as the browser would read it: entities decoded already, white space and control characters gone. */
+function compactUrl(value: string): string {
+  return value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
+}
+
+export function isUnsafeEmailUrl(value: string): boolean {
+  const compact = compactUrl(value);
+  return compact.includes('javascript:') || compact.includes('vbscript:') || compact.startsWith('data:text/html');
+}
+
+export function removeUnsafeEmailAttributes(doc: Document): void {
+  for (const element of Array.from(doc.querySelectorAll('*'))) {
+    for (const attribute of Array.from(element.attributes)) {
+      const name = attribute.name.toLowerCase();
+      const value = attribute.value.trim();
+      if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction') {
+        element.removeAttribute(attribute.name);
+      } else if (name === 'style') {
+        const style = prepareEmailStyleAttribute(value);
+        if (style) element.setAttribute(attribute.name, style);
+        else element.removeAttribute(attribute.name);
+      } else if (URL_ATTRIBUTES.has(name) && isUnsafeEmailUrl(value)) {
+        element.removeAttribute(attribute.name);
+      }
+    }
+  }
+}
+
+export function prepareEmailLinks(doc: Document): void {
+  for (const link of Array.from(doc.querySelectorAll('a[href]'))) {
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  }
+}
+
+function leadingNumber(value: string | null): number {
+  return value === null ? Number.NaN : Number.parseFloat(value);
+}
+
+/** Both dimensions readable, above 0 and at most 8 px: an image no reader can see. */
+export function isTrackingPixel(image: Element): boolean {
+  const width = leadingNumber(image.getAttribute('width'));
+  const height = leadingNumber(image.getAttribute('height'));
+  return Number.isFinite(width) && Number.isFinite(height) && width > 0 && width <= 8 && height > 0 && height <= 8;
+}
+
+const ZOOM_ICON_SVG =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">' +
+  '<circle cx="10.75" cy="10.75" r="5.75"></circle><path d="M15 15L19.25 19.25"></path>' +
+  '<path d="M10.75 8.25V13.25M8.25 10.75H13.25"></path></svg>';
+
+/** Images no one can see are not fetched either; every image fetches without telling the sender where from. */
+export function limitEmailImageFetches(doc: Document): void {
+  for (const image of Array.from(doc.querySelectorAll('img'))) {
+    image.setAttribute('referrerpolicy', 'no-referrer');
+    if (isTrackingPixel(image)) {
+      image.removeAttribute('src');
+      image.removeAttribute('srcset');
+    }
+  }
+}
+
+export function prepareZoomableEmailImages(doc: Document): void {
+  for (const image of Array.from(doc.querySelectorAll('img'))) {
+    if (!image.hasAttribute('src') && !image.hasAttribute('srcset')) continue;
+    if (image.closest('a[href]') || image.closest('[data-email-image-zoom]') || isTrackingPixel(image)) continue;
+    const parent = image.parentElement;
+    const node: Element = parent && parent.tagName.toLowerCase() === 'picture' ? parent : image;
+    if (!node.parentNode) continue;
+    const wrapper = doc.createElement('span');
+    wrapper.className = 'email-image-zoom';
+    wrapper.setAttribute('data-email-image-zoom', '');
+    wrapper.setAttribute('role', 'button');
+    wrapper.setAttribute('tabindex', '0');
+    wrapper.setAttribute('aria-label', 'Zoom image');
+    node.parentNode.replaceChild(wrapper, node);
+    wrapper.appendChild(node);
+    const indicator = doc.createElement('span');
+    indicator.className = 'email-image-zoom__indicator';
+    indicator.setAttribute('aria-hidden', 'true');
+    indicator.innerHTML = ZOOM_ICON_SVG;
+    wrapper.appendChild(indicator);
+  }
+}
+
+export function removeEmailPrintPagination(doc: Document): void {
+  for (const element of Array.from(doc.querySelectorAll('[style]'))) {
+    const style = stripEmailPaginationDeclarations(element.getAttribute('style') ?? '');
+    if (style) element.setAttribute('style', style);
+    else element.removeAttribute('style');
+  }
+  for (const sheet of Array.from(doc.querySelectorAll('style'))) {
+    sheet.textContent = stripEmailPaginationDeclarations(sheet.textContent ?? '');
+  }
+}

@@ -1,0 +1,177 @@
+import { EmailHtmlService } from './email-html.service';
+import { scopeEmailCss, sanitizeEmailStyle } from './email-css';
+
+const html = new EmailHtmlService();
+
+/** Hostile mail as it reaches the client; every form must come out inert. */
+const VECTORS: Array<[string, string]> = [
+  ['script', '<p>hi</p><script>alert(1)</script>'],
+  ['image error handler', '<img src=x onerror="alert(1)">'],
+  ['body load handler', '<body onload="alert(1)"><p>x</p></body>'],
+  ['svg load handler', '<svg onload="alert(1)"><circle r="2"></circle></svg>'],
+  ['mixed-case scheme', '<a href="JaVaScRiPt:alert(1)">x</a>'],
+  ['entity-split scheme', '<a href="java&#9;script:alert(1)">x</a>'],
+  ['tab-split scheme', '<a href="java\tscript:alert(1)">x</a>'],
+  ['vbscript', '<a href="vbscript:msgbox(1)">x</a>'],
+  ['html data link', '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
+  ['svg data image', '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
+  ['svg animate', '<svg><a><animate attributeName="href" to="javascript:alert(1)"></animate><text y="20">x</text></a></svg>'],
+  ['svg set', '<svg><a><set attributeName="href" to="javascript:alert(1)"></set><text y="20">x</text></a></svg>'],
+  ['svg use', '<svg><use href="data:image/svg+xml,<svg id=x onload=alert(1)>#x"></use></svg>'],
+  ['math mXSS', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)></style></mglyph></table></mtext></math>'],
+  ['nested form mXSS', '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>'],
+  ['iframe srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+  ['object', '<object data="javascript:alert(1)"></object>'],
+  ['embed', '<embed src="javascript:alert(1)">'],
+  ['frame', '<frameset><frame src="javascript:alert(1)"></frameset>'],
+  ['portal', '<portal src="https://evil.example"></portal>'],
+  ['base', '<base href="https://evil.example/"><a href="/x">x</a>'],
+  ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
+  ['link', '<link rel="stylesheet" href="https://evil.example/x.css">'],
+  ['formaction', '<button formaction="javascript:alert(1)">x</button><input formaction="javascript:alert(1)">'],
+  ['css expression', '<div style="width: expression(alert(1))">x</div>'],
+  ['css behavior', '<div style="behavior: url(x.htc)">x</div>'],
+  ['css binding', '<div style="-moz-binding: url(x.xml#x)">x</div>'],
+  ['css script url', '<div style="background: url(javascript:alert(1))">x</div>'],
+  ['fixed position', '<div style="position:fixed;top:0;left:0;width:100%;height:100%">cover</div>'],
+  ['import leaving a closing tag', '<style><@import x;/style><img src=x onerror=alert(1)></style><p>x</p>'],
+  ['host pinned by the sender', '<html><head><style>html { position: absolute !important; top: 0 }</style></head><body>x</body></html>'],
+];
+
+const ACTIVE_TAGS = 'script, iframe, frame, frameset, portal, object, embed, base, meta, link, form, input, button, animate, set, foreignObject, use';
+
+function activeLeft(markup: string): string[] {
+  const host = document.createElement('div');
+  const root = host.attachShadow({ mode: 'open' });
+  root.innerHTML = markup;
+  const found: string[] = [];
+  for (const element of Array.from(root.querySelectorAll('*'))) {
+    if (element.matches(ACTIVE_TAGS)) found.push(`<${element.tagName.toLowerCase()}>`);
+    for (const attribute of Array.from(element.attributes)) {
+      const name = attribute.name.toLowerCase();
+      const value = attribute.value.replace(/[\u0000-\u0020]/g, '').toLowerCase();
+      if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction') found.push(name);
+      if (['href', 'src', 'srcset', 'xlink:href', 'data', 'to'].includes(name) && /(java|vb)script:|^data:text\/html/.test(value)) found.push(`${name}=${value}`);
+    }
+  }
+  const css = Array.from(root.querySelectorAll('style'))
+    .slice(1)
+    .map((sheet) => sheet.textContent ?? '')
+    // The print form's own sheet that resets every break on the host.
+    .filter((css) => !css.includes('page-break-inside: auto !important'))
+    .concat(Array.from(root.querySelectorAll('[style]')).map((element) => element.getAttribute('style') ?? ''))
+    .join('\n');
+  for (const pattern of [/expression\s*\(/i, /behavior\s*:/i, /-moz-binding/i, /javascript\s*:/i, /position\s*:\s*(fixed|sticky)/i, /:host[^{]*\{[^}]*!important/i]) {
+    if (pattern.test(css)) found.push(String(pattern));
+  }
+  return found;
+}
+
+describe('e-mail HTML service', () => {
+  describe.each([
+    ['reader fragment', (input: string) => html.buildEmailHtmlFragment(input)],
+    ['printable form', (input: string) => html.buildPrintableEmailHtml({ body: { contentType: 'html', content: input } }).replace(/^<div class="email-print-shadow-host"><template shadowrootmode="open">|<\/template><\/div>$/g, '')],
+    ['inline form', (input: string) => html.buildSafeInlineEmailHtml(input)],
+  ])('%s', (_form, build) => {
+    it.each(VECTORS)('leaves nothing active of %s', (_case, input) => {
+      expect(activeLeft(build(input))).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['original HTML over unique text', { originalBody: { contentType: 'HTML', content: '<b>o</b>' }, uniqueBody: { contentType: 'text', content: 'u' } }, true, '<b>o</b>', 'u'],
+    ['an HTML body with no content', { body: { contentType: 'html', content: '' }, bodyPreview: 'preview' }, true, '', 'preview'],
+    ['plain text', { body: { contentType: 'text', content: 'plain' } }, false, 'plain', 'plain'],
+    ['no body type at all', { bodyPreview: 'p' }, false, '', 'p'],
+  ])('reads %s', (_case, message, isHtml, content, bodyText) => {
+    expect([html.isHtmlMessage(message), html.getMessageBodyContent(message), html.getMessageBodyText(message)]).toEqual([isHtml, content, bodyText]);
+  });
+
+  it('keeps safe links opening outside, data images, and gives unsafe links neither target nor rel', () => {
+    const fragment = html.buildEmailHtmlFragment('<a href="https://ok.example">ok</a><a href="JAVASCRIPT:x()">bad</a><img src="data:image/png;base64,AAAA" width="20" height="20">');
+    const root = document.createElement('div');
+    root.innerHTML = fragment;
+    const [ok, bad] = Array.from(root.querySelectorAll('a'));
+    expect([ok.getAttribute('target'), ok.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
+    expect([bad.hasAttribute('href'), bad.hasAttribute('target'), bad.hasAttribute('rel')]).toEqual([false, false, false]);
+    expect(root.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,AAAA');
+  });
+
+  it.each([
+    ['position: fixed; top: 4px', 'position: static; top: 4px'],
+    ['behavior: url(x.htc)', 'url(x.htc)'],
+    ['color: red; @import url(x.css); margin: 0', 'color: red;  margin: 0'],
+  ])('sanitises the style %j', (input, expected) => {
+    expect(sanitizeEmailStyle(input)).toBe(expected);
+  });
+
+  it.each([
+    ['body { margin: 0 }', '.email-shadow-body { margin: 0 }'],
+    ['html, body { color: red }', ':host, .email-shadow-body { color: red }'],
+    ['tbody td { padding: 0 }', 'tbody td { padding: 0 }'],
+    ['div>body { x: y }', 'div>body { x: y }'],
+    ['BODY.dark{a:b}', '.email-shadow-body.dark{a:b}'],
+  ])('scopes %j', (input, expected) => {
+    expect(scopeEmailCss(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a hexadecimal bgcolor with no background of its own', '<body bgcolor="#fafafa" style="margin: 0">x</body>', 'margin: 0; background-color: #fafafa'],
+    ['a bgcolor under a background of its own', '<body bgcolor="#fafafa" style="background: blue">x</body>', 'background: blue'],
+    ['a text colour holding a quote or a semicolon', '<body text="red;x:y">x</body>', null],
+    ['a text colour', '<body text="#333333">x</body>', 'color: #333333'],
+  ])('builds the body wrapper style from %s', (_case, input, expected) => {
+    const root = document.createElement('div');
+    root.innerHTML = html.buildEmailHtmlFragment(input);
+    expect(root.querySelector('.email-shadow-body')?.getAttribute('style') ?? null).toBe(expected);
+  });
+
+  it.each([
+    ['a 1 by 1 pixel', '<img src="https://t.example/p.gif" width="1px" height="1">', 0],
+    ['an 8 by 9 image', '<img src="https://x.example/a.png" width="8" height="9">', 1],
+    ['an image without a height', '<img src="https://x.example/a.png" width="4">', 1],
+    ['an image inside a link', '<a href="https://x.example"><img src="https://x.example/a.png"></a>', 0],
+    ['an image inside a picture', '<picture><source srcset="a.webp"><img src="https://x.example/a.png"></picture>', 1],
+  ])('wraps for zoom: %s', (_case, input, wrappers) => {
+    const root = document.createElement('div');
+    root.innerHTML = html.buildEmailHtmlFragment(input);
+    const zoom = root.querySelectorAll('[data-email-image-zoom]');
+    expect(zoom).toHaveLength(wrappers);
+    if (input.includes('<picture>')) expect(zoom[0].firstElementChild?.tagName).toBe('PICTURE');
+    if (wrappers) expect(zoom[0].getAttribute('aria-label')).toBe('Zoom image');
+  });
+
+  it('stops tracking pixels from fetching, and every image from sending the referrer', () => {
+    const root = document.createElement('div');
+    root.innerHTML = html.buildEmailHtmlFragment('<img src="https://t.example/p.gif" width="1" height="1"><img src="https://x.example/a.png">');
+    const [pixel, image] = Array.from(root.querySelectorAll('img'));
+    expect(pixel.hasAttribute('src')).toBe(false);
+    expect(image.getAttribute('referrerpolicy')).toBe('no-referrer');
+  });
+
+  it('prints without the sender\'s page breaks', () => {
+    const printable = html.buildPrintableEmailHtml({ body: { contentType: 'html', content: '<p style="page-break-before: always; color: red">a</p><p style="page-break-inside: avoid">b</p>' } });
+    expect(printable.startsWith('<div class="email-print-shadow-host"><template shadowrootmode="open">')).toBe(true);
+    expect(printable).toContain('<p style="color: red">a</p><p>b</p>');
+  });
+
+  it('drops the sender\'s style elements from the inline form and keeps style attributes', () => {
+    expect(html.buildSafeInlineEmailHtml('<html><head><style>p{color:red}</style></head><body><style>a{b:c}</style><p style="color: blue">q</p></body></html>')).toBe(
+      '<p style="color: blue">q</p>',
+    );
+  });
+
+  it.each([
+    ['two paragraphs', 'one\n\ntwo', '<p>one</p><p>two</p>'],
+    ['lines ending in CR LF', 'a\r\nb', '<p>a\r<br>b</p>'],
+    ['markup', '<b>&', '<p>&lt;b&gt;&amp;</p>'],
+    ['nothing', '', '<div><br></div>'],
+  ])('turns %s into paragraphs', (_case, input, expected) => {
+    expect(html.textToHtml(input)).toBe(expected);
+  });
+
+  it('quotes plain text as paragraphs and an emptied quote as the empty body', () => {
+    expect(html.buildComposerQuoteBodyHtml({ body: { contentType: 'text', content: 'hi' } })).toBe('<p>hi</p>');
+    expect(html.buildComposerQuoteBodyHtmlFallback('<script>x</script>')).toBe('<div><br></div>');
+  });
+});
