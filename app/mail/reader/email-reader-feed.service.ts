@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { cleanText } from '../client/calendar-invite-match';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
 import type { ReportFeedItem } from '../client/korvel.model';
@@ -110,6 +111,11 @@ export class EmailReaderFeedService {
   readonly agendaPanelOpen$: Observable<boolean> = this.agendaPanelOpenSubject.asObservable();
   readonly pendingInviteItems$: Observable<ReportFeedItem[]> = this.pendingInviteItemsSubject.asObservable();
 
+  constructor() {
+    // The entries carry one user's messages; the next user's mail screen starts from nothing.
+    clearOnUserChange(() => this.forgetUser());
+  }
+
   getSnapshot(): ReaderFeedState {
     return this.stateSubject.value;
   }
@@ -135,6 +141,14 @@ export class EmailReaderFeedService {
     if (signature === this.lastStateSignature) return;
     this.lastStateSignature = signature;
     this.stateSubject.next(normalized);
+  }
+
+  private forgetUser(): void {
+    this.startIntent = null;
+    this.setFeed(EMPTY_STATE);
+    this.setActiveEntry(null);
+    this.setPendingInviteItems([]);
+    this.setAgendaPanelOpen(false);
   }
 
   setActiveEntry(entry: ActiveReaderEntry | null): void {

@@ -82,6 +82,18 @@ describe('reader feed service', () => {
     expect(notices).toHaveLength(1);
   });
 
+  it('keeps nothing of one user\'s list for the next', () => {
+    feed.setFeed(state([entry('m1', 'read:false')], { hasMore: true }));
+    feed.setActiveEntry({ context: 'inbox', index: 0, entry: entry('m1', 'read:false'), activeMessageId: null });
+    feed.setPendingInviteItems([{ key: 'a', atom: { id: 'a', title: 'A' }, atomEvent: { calendarStatus: 'pending' } }]);
+    TestBed.inject(UserChangeSignal).notifyUserChanged('signed-out');
+    expect([feed.getSnapshot().entries, feed.getPendingInviteItemsSnapshot()]).toEqual([[], []]);
+    expect(feed.agendaPanelOpen).toBe(false);
+    let active: unknown = 'unset';
+    feed.activeEntry$.subscribe((value) => (active = value));
+    expect(active).toBeNull();
+  });
+
   it('keeps only the invitations still waiting for a decision', () => {
     const pending = collect(feed.pendingInviteItems$);
     feed.setPendingInviteItems([
