@@ -1,6 +1,9 @@
-import { countOf, matchesPreferenceQuery, normalizePreferenceText, sectorRegionElementId, SUBJECT_INITIAL_ITEM_LIMIT } from './preference-catalog';
+import { countOf, matchesPreferenceQuery, normalizePreferenceText, sectorRegionElementId } from './preference-catalog';
 import type { PreferenceDraftStore, RegionAction } from './preference-draft.store';
 import type { PreferenceItem, PreferenceState, PreferenceTab, SectorRegionGroup, SubjectGroup } from './preference.model';
+
+/** Rows a category or a region shows before the rest is asked for. */
+export const SUBJECT_INITIAL_ITEM_LIMIT = 6;
 
 const REGION_ACTION_KEYS: Record<RegionAction, string> = {
   undo: 'EMAIL.PREFERENCES.UNDO_REGION_MUTE',

@@ -4,7 +4,6 @@ import type { PreferenceItem, PreferenceState, SectorRegionGroup, SubjectCategor
 
 export const CATALOG_WINDOW_DAYS = 90;
 export const CATALOG_LIMIT_PER_TYPE = 300;
-export const SUBJECT_INITIAL_ITEM_LIMIT = 6;
 
 /** The subject categories in the order the page shows them. */
 export const SUBJECT_CATEGORIES: readonly SubjectCategory[] = [

@@ -40,5 +40,10 @@ export class PreferenceReminderCardComponent {
   @Input() saving = false;
   @Output() readonly enabledChange = new EventEmitter<Event>();
   @Output() readonly minutesChange = new EventEmitter<Event>();
-  readonly choices = REMINDER_CHOICES;
+
+  /** A lead time set elsewhere that the list does not offer stays shown as it is. */
+  get choices(): ReadonlyArray<{ minutes: number; key: string }> {
+    if (REMINDER_CHOICES.some((choice) => choice.minutes === this.minutes)) return REMINDER_CHOICES;
+    return [...REMINDER_CHOICES, { minutes: this.minutes, key: 'EMAIL.EVENT_REMINDER.MINUTES_BEFORE' }].sort((a, b) => a.minutes - b.minutes);
+  }
 }
