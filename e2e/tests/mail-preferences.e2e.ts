@@ -126,6 +126,29 @@ test.describe('inbox preferences', () => {
     await expect(page).toHaveURL(/#\/email(\/m1.*)?$/);
   });
 
+  test('adjusts the team at once, keeps the typed address when the write fails, and returns a person to the rule', async ({ page, fixture }) => {
+    await openPreferences(page, fixture);
+    const team = prefs(page).locator('.preferences-card--team');
+    await expect(team.locator('.team-domains__item')).toHaveText(['team.example']);
+    await fixture.post('/korvel/faults', { endpoint: 'PATCH /preferences/team/overrides', faults: [{ status: 500, body: { ok: false, error: 'Team service is down' } }] });
+    const input = team.locator('.team-adjust__input');
+    await input.fill('  Bob@Partner.Example ');
+    await input.press('Enter');
+    await expect(team.locator('[role="alert"]')).toHaveText('Team service is down');
+    await expect(input).toHaveValue('Bob@Partner.Example');
+    await team.locator('.team-exclude').click();
+    await expect(team.locator('[data-team-group="exclude"] [data-email="bob@partner.example"]')).toBeVisible();
+    await expect(input).toHaveValue('');
+    await team.getByRole('button', { name: P.RESET_TEAM_RULE.replace('{{email}}', 'bob@partner.example') }).click();
+    await expect(team.locator('[data-email="bob@partner.example"]')).toHaveCount(0);
+    const writes = (await fixture.calls('/korvel/outlook/preferences/team/overrides')).map((call) => call.body);
+    expect(writes).toEqual([
+      { email: 'bob@partner.example', mode: 'include' },
+      { email: 'bob@partner.example', mode: 'exclude' },
+      { email: 'bob@partner.example', mode: 'auto' },
+    ]);
+  });
+
   test('in onboarding mode shows no account cards and Save opens the inbox', async ({ page, fixture }) => {
     await openPreferences(page, fixture, '?mode=onboarding');
     await expect(headerSave(page)).toHaveText(new RegExp(P.SAVE_AND_OPEN));
