@@ -10,7 +10,7 @@ import { korvelFamily } from './korvel';
 import { notesFamily } from './notes';
 import { contactsFamily } from './contacts';
 import { scorecardsFamily } from './scorecards';
-import { integrationsFamily } from './integrations';
+import { notionFamily } from './notion';
 import { externalFamily } from './external';
 
 /** Every API family the fixture speaks, one a line. */
@@ -26,6 +26,6 @@ export const FAMILIES: FixtureFamily[] = [
   notesFamily,
   contactsFamily,
   scorecardsFamily,
-  integrationsFamily,
+  notionFamily,
   externalFamily,
 ];

@@ -1,12 +1,24 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { EmailPreferencesLeaveGuard } from './email-preferences-leave.guard';
 import { EmailPreferencesPage } from './email-preferences.page';
+import { PreferenceNotionCardComponent } from './preference-notion-card.component';
+import { PreferenceOutlookCardComponent } from './preference-outlook-card.component';
+import { PreferenceReminderCardComponent } from './preference-reminder-card.component';
+import { PreferenceRowComponent } from './preference-row.component';
 
 @NgModule({
-  declarations: [EmailPreferencesPage],
-  imports: [CommonModule, IonicModule, TranslatePipe, RouterModule.forChild([{ path: '', component: EmailPreferencesPage }])],
+  declarations: [EmailPreferencesPage, PreferenceRowComponent, PreferenceReminderCardComponent, PreferenceOutlookCardComponent, PreferenceNotionCardComponent],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: EmailPreferencesPage, canDeactivate: [EmailPreferencesLeaveGuard] }]),
+  ],
 })
 export class EmailPreferencesPageModule {}

@@ -140,6 +140,55 @@ export function registerPreferenceRoutes(router: FixtureRouter, deps: Deps, sign
   );
 }
 
+const SEED_SUBJECT_TYPES = ['sector', 'company', 'macro', 'region', 'equityStrategy', 'equitySales', 'credit', 'subjectSender'];
+const SEED_REGIONS = ['Brazil', 'Brasil', 'United States', 'Europe', 'Global', ''];
+const SEED_CADENCES = ['daily', 'weekly', 'monthly', 'quarterly', 'irregular'];
+
+/**
+ * A catalogue of `perType` rows in each list, spread over every subject type and several sector
+ * regions (with aliases and an empty one), for the preferences page at full size.
+ */
+export function seedCatalog(perType: number): PreferenceState['catalog'] {
+  const n = Math.max(0, Math.min(1000, Math.floor(perType)));
+  const subjects = Array.from({ length: n }, (_, i) => {
+    const targetType = SEED_SUBJECT_TYPES[i % SEED_SUBJECT_TYPES.length]!;
+    const region = SEED_REGIONS[Math.floor(i / SEED_SUBJECT_TYPES.length) % SEED_REGIONS.length]!;
+    const targetKey = targetType === 'sector' ? `sector-${i}|${region.toLowerCase()}` : `${targetType}-${i}`;
+    return {
+      targetType,
+      targetKey,
+      preferenceKey: `${targetType}:${targetKey}`,
+      label: `${targetType} ${String(i).padStart(3, '0')}`,
+      detail: targetType === 'sector' ? region : null,
+      target: {},
+      state: i % 17 === 0 ? 'mute' : i % 23 === 0 ? 'favorite' : 'normal',
+      count: (i * 7) % 40,
+    };
+  });
+  const senders = Array.from({ length: n }, (_, i) => ({
+    targetType: 'sender',
+    targetKey: `person${i}@${i % 3 ? 'broker.example' : 'team.example'}`,
+    preferenceKey: `sender:person${i}`,
+    label: `Person ${String(i).padStart(3, '0')}`,
+    detail: `person${i}@${i % 3 ? 'broker.example' : 'team.example'}`,
+    target: {},
+    state: 'normal',
+    count: (i * 5) % 30,
+    isTeamSender: i % 3 === 0,
+  }));
+  const series = Array.from({ length: n }, (_, i) => ({
+    targetType: 'series',
+    targetKey: `series-${i}`,
+    preferenceKey: `series:${i}`,
+    label: `Series ${String(i).padStart(3, '0')}`,
+    detail: `Broker ${i % 9} · ${SEED_CADENCES[i % SEED_CADENCES.length]}`,
+    target: { publisher: `Broker ${i % 9}`, cadence: SEED_CADENCES[i % SEED_CADENCES.length] },
+    state: 'normal',
+    count: (i * 3) % 20,
+  }));
+  return { subjects, senders, series };
+}
+
 export function registerPreferenceControls(router: FixtureRouter, state: () => PreferenceState): void {
   // { preferences, catalog, team, holdSaveMs, holdBatchMs, batchFailure, folderOrderFailure }: each given field replaces the held one.
   router.post('/preferences', (req) => {
@@ -151,6 +200,12 @@ export function registerPreferenceControls(router: FixtureRouter, state: () => P
     for (const key of ['holdSaveMs', 'holdBatchMs'] as const) if (typeof request[key] === 'number') held[key] = request[key] as number;
     for (const key of ['batchFailure', 'folderOrderFailure'] as const) if (key in request) held[key] = text(request[key]) || null;
     return { body: { ok: true, ...held } };
+  });
+  // { perType }: replaces the catalogue with that many generated rows in each list.
+  router.post('/preferences/seed-catalog', (req) => {
+    state().catalog = seedCatalog(Number(body(req)['perType'] ?? 300) || 0);
+    const { subjects, senders, series } = state().catalog;
+    return { body: { ok: true, subjects: subjects.length, senders: senders.length, series: series.length } };
   });
 }
 
