@@ -24,8 +24,24 @@ export function getUiLocale(language: unknown, browserLanguage: unknown = global
 const FORMATTERS = new Map<string, Intl.DateTimeFormat>();
 const FORMATTER_LIMIT = 64;
 
-/** Making a formatter costs far more than using one, and a long list formats thousands of times. */
+let formattersZone = '';
+
+/** The device zone as two offsets: cheap to read, and it changes when the zone does. */
+function deviceZoneProbe(): string {
+  return `${new Date(0).getTimezoneOffset()}:${new Date(15_552_000_000).getTimezoneOffset()}`;
+}
+
+/**
+ * Making a formatter costs far more than using one, and a long list formats thousands of times.
+ * A formatter without its own zone keeps the device's zone of when it was made, so the cache
+ * starts afresh when that zone changes.
+ */
 function formatterOf(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const zone = deviceZoneProbe();
+  if (zone !== formattersZone) {
+    FORMATTERS.clear();
+    formattersZone = zone;
+  }
   const key = `${locale ?? ''}|${JSON.stringify(options)}`;
   let formatter = FORMATTERS.get(key);
   if (!formatter) {
