@@ -75,6 +75,8 @@ describe('the rich-text editor', () => {
     expect([link.title, link.target, link.rel]).toEqual(['https://a.test', '_blank', 'noopener noreferrer']);
     expect(host.body.dirty).toBe(false);
 
+    host.body.setValue('<h1>Big</h1><blockquote>quoted</blockquote>');
+    expect(quill().root.querySelector('h1, blockquote')).toBeNull();
     host.body.setValue('<p>Other</p>');
     expect(quill().getText()).toBe('Other\n');
     expect(host.body.value).toBe('<p>Other</p>');

@@ -90,14 +90,25 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
   @Input() imageUploadBusy = false;
   @Output() readonly imageRequest = new EventEmitter<void>();
 
-  protected readonly formats = EMAIL_EDITOR_FORMATS;
   protected readonly modules = { toolbar: false };
   protected readonly prepareEngine = prepareEngine;
-  protected readonly sizes = EDITOR_FONT_SIZES;
-  protected readonly colors = EDITOR_TEXT_COLORS;
-  protected readonly highlightColor = EDITOR_HIGHLIGHT_COLOR;
   protected readonly inlineButtons = INLINE_BUTTONS;
   protected readonly lineButtons = LINE_BUTTONS;
+
+  // The shared lists are read when drawn, not when the class is built: a bundle that shares their
+  // module between chunks (the unit tests' does) may build this class before that module has run.
+  protected get formats(): string[] {
+    return EMAIL_EDITOR_FORMATS;
+  }
+  protected get sizes(): typeof EDITOR_FONT_SIZES {
+    return EDITOR_FONT_SIZES;
+  }
+  protected get colors(): typeof EDITOR_TEXT_COLORS {
+    return EDITOR_TEXT_COLORS;
+  }
+  protected get highlightColor(): string {
+    return EDITOR_HIGHLIGHT_COLOR;
+  }
 
   editor: Quill | null = null;
   disabled = false;

@@ -146,12 +146,14 @@ export class NoteMailService {
       sections: draft.sections,
       replyTo: this.currentEmail(),
     };
+    const failed = (status: unknown) => {
+      console.error('[recording] failed to send note e-mail', { status });
+      void this.toast.presentToast('Falha ao enviar e-mail 😕');
+    };
     this.notes.sendNoteEmail(request).subscribe({
-      next: () => void this.toast.presentToast('E-mail enviado ✅'),
-      error: (error: unknown) => {
-        console.error('[recording] failed to send note e-mail', { status: (error as { status?: unknown })?.status });
-        void this.toast.presentToast('Falha ao enviar e-mail 😕');
-      },
+      // A refusal can come with a success status; it is still no e-mail sent.
+      next: (reply) => ((reply as { ok?: unknown } | null)?.ok === false ? failed('ok_false') : void this.toast.presentToast('E-mail enviado ✅')),
+      error: (error: unknown) => failed((error as { status?: unknown })?.status),
     });
   }
 

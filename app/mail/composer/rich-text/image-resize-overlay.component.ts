@@ -48,7 +48,11 @@ export class ImageResizeOverlayComponent {
   @Input({ required: true }) box!: ImageResizeBox;
   @Output() readonly handleDown = new EventEmitter<{ handle: ImageResizeHandle; event: PointerEvent }>();
 
-  protected readonly handles = IMAGE_RESIZE_HANDLES;
+  // Read when drawn rather than when built: the test bundle may build this class before the
+  // shared module holding the list has run.
+  protected get handles(): typeof IMAGE_RESIZE_HANDLES {
+    return IMAGE_RESIZE_HANDLES;
+  }
 
   onPointerDown(event: PointerEvent, handle: ImageResizeHandle): void {
     event.preventDefault();
