@@ -9,7 +9,8 @@ import { NOTES_EDITOR_COMPONENT } from '../../core/notes/notes-editor.port';
 import { LazyComponentDirective, type LazyComponent } from '../../core/root/lazy-component.directive';
 import { UserService } from '../../core/session/user.service';
 import { EmailAddressChipsInputComponent } from './email-address-chips-input.component';
-import { cleanChipAddresses, NOTE_EMAIL_SUBJECT_MAX, type NoteEmailDraft, noteEmailBody, parseAddressText } from './note-email-draft';
+import type { NoteEmailDraft } from '../../core/notes/note-mail.port';
+import { cleanChipAddresses, NOTE_EMAIL_SUBJECT_MAX, noteEmailBody, parseAddressText } from './note-email-draft';
 
 export { NOTE_EMAIL_SUBJECT_MAX, type NoteEmailDraft } from './note-email-draft';
 

@@ -1,22 +1,9 @@
-import type { NoteSection } from '../../core/notes/note-section.model';
+export type { NoteEmailDraft } from '../../core/notes/note-mail.port';
 import { NOTE_BREAK_HEADING } from '../../core/notes/note-section.model';
 import { getNoteBulletLevel, getNoteBulletText, sectionBullets } from '../../core/notes/note-sections-text';
 import { isEmailAddress } from './address-chips/address-chips-parser';
 
 export const NOTE_EMAIL_SUBJECT_MAX = 180;
-
-/** What the modal gives back with the role `send`. */
-export interface NoteEmailDraft {
-  noteId: string;
-  /** The cleaned addresses joined by ", ". */
-  to: string;
-  cc: string;
-  subject: string;
-  body: string;
-  sections: NoteSection[];
-  /** True: save the edited sections to the note too; false: e-mail only; null: not edited, or not answered. */
-  saveBack: boolean | null;
-}
 
 const ADDRESS_LIKE = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}/gi;
 

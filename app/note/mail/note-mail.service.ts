@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DisplayNameModalComponent } from '../../core/header/display-name-modal.component';
 import { DISPLAY_NAME_MODAL_CLASS } from '../../core/header/user-menu.service';
-import { NOTE_MAIL } from '../../core/notes/note-mail.port';
+import { NOTE_MAIL, type NoteEmailDraft } from '../../core/notes/note-mail.port';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { UserService } from '../../core/session/user.service';
 import { buildNoteText } from '../export/note-sections-text';
@@ -27,17 +27,6 @@ import {
 
 export const EMAIL_COMPOSER_MODAL_CLASS = 'email-composer-modal';
 export const FOLLOW_UP_EMAIL_COMPOSER_MODAL_CLASS = 'follow-up-email-composer-modal';
-
-/** What the note e-mail modal gives back with the role `send`. */
-export interface NoteEmailDraft {
-  noteId: string;
-  to: string;
-  cc: string;
-  subject: string;
-  body: string;
-  sections: unknown[];
-  saveBack?: boolean | null;
-}
 
 interface NoteTodoLike {
   status?: unknown;
