@@ -98,15 +98,17 @@ export function restoreImageWidths(editor: Quill, start: number, length: number,
     .map((image) => ({ image, index: indexOfElement(editor, image) }))
     .filter((entry): entry is { image: HTMLImageElement; index: number } => entry.index !== null && entry.index >= start && entry.index < end)
     .sort((a, b) => a.index - b.index);
-  placed.forEach(({ image, index }, n) => {
-    const width = widths[n];
-    if (!width) return;
-    // The format first: a bare DOM change would reach the engine's observer and count as typing.
-    editor.formatText(index, 1, { width, height: false }, 'silent');
+  const changes = placed.map((entry, n) => ({ ...entry, width: widths[n] ?? '' })).filter((entry) => !!entry.width);
+  // Formats first, all of them, and only where the attribute differs (a load already wrote it):
+  // a DOM change still pending when the next format runs makes the engine re-read the document.
+  for (const { image, index, width } of changes) {
+    if (image.getAttribute('width') !== width || image.hasAttribute('height')) editor.formatText(index, 1, { width, height: false }, 'silent');
+  }
+  for (const { image, width } of changes) {
     image.setAttribute('width', width);
     image.removeAttribute('height');
     image.style.width = /^\d+$/.test(width) ? `${width}px` : width;
     image.style.height = 'auto';
-  });
+  }
   editor.update('silent');
 }
