@@ -5,7 +5,8 @@ import { AlertController, IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { QuillEditorComponent } from 'ngx-quill';
 import type Quill from 'quill';
-import { applyImageResizeWidth, type ImageResizeHandle, type ImageResizeStart, imageResizeStart, nextImageResizeWidth } from './rich-text/image-resize';
+import type { ImageResizeHandle } from './rich-text/image-resize';
+import { ImageResizeDrag, resizeQuillImage } from './rich-text/image-resize-drag';
 import { type ImageResizeBox, ImageResizeOverlayComponent } from './rich-text/image-resize-overlay.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './rich-text/quill-formats';
 import { askLinkAddress } from './rich-text/rich-text-link-dialog';
@@ -116,10 +117,10 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
   colorMenuOpen = false;
   resizeBox: (ImageResizeBox & { visible: boolean }) = { visible: false, left: 0, top: 0, width: 0, height: 0 };
   selectedImage: HTMLImageElement | null = null;
-  private resizeStart: ImageResizeStart | null = null;
   /** A value written before the engine existed, loaded once it does. */
   private pendingHtml: string | null = null;
   private destroyed = false;
+  private readonly resizeDrag = new ImageResizeDrag(this.document, this.zone);
   private readonly releases: Array<() => void> = [];
 
   private onChange: (value: string) => void = () => undefined;
@@ -185,7 +186,7 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.endResize();
+    this.resizeDrag.stop();
     for (const release of this.releases.splice(0)) release();
     this.editor = null;
   }
@@ -385,50 +386,15 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
 
   startResize({ handle, event }: { handle: ImageResizeHandle; event: PointerEvent }): void {
     const image = this.selectedImage;
-    if (!image || this.disabled) return;
-    this.endResize();
-    this.resizeStart = imageResizeStart(image, handle, event);
-    (event.target as Element | null)?.setPointerCapture?.(event.pointerId);
-    const move = (e: Event) => this.onResizeMove(e as PointerEvent);
-    const end = (e: Event) => {
-      if ((e as PointerEvent).pointerId === this.resizeStart?.pointerId) this.finishResize();
-    };
-    this.zone.runOutsideAngular(() => {
-      this.document.addEventListener('pointermove', move);
-      this.document.addEventListener('pointerup', end);
-      this.document.addEventListener('pointercancel', end);
-    });
-    this.stopResizeListening = () => {
-      this.document.removeEventListener('pointermove', move);
-      this.document.removeEventListener('pointerup', end);
-      this.document.removeEventListener('pointercancel', end);
-    };
-  }
-
-  private stopResizeListening: (() => void) | null = null;
-
-  private onResizeMove(event: PointerEvent): void {
-    const start = this.resizeStart;
-    const image = this.selectedImage;
     const editor = this.editor;
-    if (!start || !image || !editor || event.pointerId !== start.pointerId) return;
-    const width = nextImageResizeWidth(start, event.clientX, event.clientY, editor.root.clientWidth);
-    const blot = (editor.scroll as unknown as { find(node: Node): unknown }).find(image);
-    // The format first, so the engine's observer sees no change of its own making.
-    if (blot) editor.formatText(editor.getIndex(blot as never), 1, { width: String(width), height: false }, 'silent');
-    applyImageResizeWidth(image, width);
-    editor.update('silent');
-    this.zone.run(() => this.drawOverlay());
-  }
-
-  private finishResize(): void {
-    this.endResize();
-    this.zone.run(() => this.emitHtml());
-  }
-
-  private endResize(): void {
-    this.resizeStart = null;
-    this.stopResizeListening?.();
-    this.stopResizeListening = null;
+    if (!image || !editor || this.disabled) return;
+    this.resizeDrag.begin(image, handle, event, {
+      editorWidth: () => editor.root.clientWidth,
+      resized: (width) => {
+        resizeQuillImage(editor, image, width);
+        this.zone.run(() => this.drawOverlay());
+      },
+      ended: () => this.zone.run(() => this.emitHtml()),
+    });
   }
 }
