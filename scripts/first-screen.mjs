@@ -11,6 +11,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const AREA_FILE = /^app\/(?!core\/)[^/]+\/.+/;
+// The mail editor's engine: a large library only the composers use, fetched with them.
+const LAZY_LIBRARY = /^node_modules\/(?:quill|ngx-quill|parchment|quill-delta)\//;
 const REGISTRATION_FILE = /\.providers\.ts$/;
 const PAGE_FRAMEWORK_FILE = /^node_modules\/@ionic\/angular\/dist\/lazy\/(ionic-module|directives\/proxies)\.js$/;
 const SCRIPT_REF = /<script\b[^>]*\bsrc="([^"]+\.js)"|<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/gi;
@@ -29,12 +31,12 @@ export function firstScreenScripts(stats, indexHtml) {
   return [...seen];
 }
 
-/** Area files and page-only framework files in the first screen's scripts, each with the script that holds it; none when all is well. */
+/** Area files, page-only framework files and the editor engine in the first screen's scripts, each with the script that holds it; none when all is well. */
 export function areaFilesInFirstScreen(stats, indexHtml) {
   const found = [];
   for (const script of firstScreenScripts(stats, indexHtml)) {
     for (const input of Object.keys(stats.outputs[script].inputs ?? {})) {
-      if ((AREA_FILE.test(input) && !REGISTRATION_FILE.test(input)) || PAGE_FRAMEWORK_FILE.test(input)) found.push({ file: input, script });
+      if ((AREA_FILE.test(input) && !REGISTRATION_FILE.test(input)) || PAGE_FRAMEWORK_FILE.test(input) || LAZY_LIBRARY.test(input)) found.push({ file: input, script });
     }
   }
   return found;
@@ -51,9 +53,11 @@ if (isMain) {
   for (const { file, script } of found) {
     const mend = PAGE_FRAMEWORK_FILE.test(file)
       ? "the root must not import the framework's module: take its providers from core's provideIonicRoot"
-      : "load it from its lazy route, or hand core a loader from the area's providers file";
+      : LAZY_LIBRARY.test(file)
+        ? 'the editor engine loads with the composers only'
+        : "load it from its lazy route, or hand core a loader from the area's providers file";
     console.error(`[first-screen] ${file} is in the first screen's code (${script}): ${mend}`);
   }
   if (found.length) process.exit(1);
-  console.log('[first-screen] no area code in the first screen');
+  console.log('[first-screen] no area code in the first screen, and no editor engine (quill)');
 }

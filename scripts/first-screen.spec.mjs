@@ -27,6 +27,11 @@ describe('area code in the first screen', () => {
     ['an area file in a chunk main imports statically', { shared: ['app/mail/client/korvel.service.ts'] }, [{ file: 'app/mail/client/korvel.service.ts', script: 'chunk-SHARED.js' }]],
     ['an area file only in a lazily imported chunk', { lazy: ['app/finance/models/models.page.ts'] }, []],
     ['an area registration file handing core a loader', { main: ['app/site/site.providers.ts'] }, []],
+    ['the editor engine in main', { main: ['node_modules/quill/core/quill.js', 'node_modules/ngx-quill/fesm2022/ngx-quill.mjs'] }, [
+      { file: 'node_modules/quill/core/quill.js', script: 'main-B.js' },
+      { file: 'node_modules/ngx-quill/fesm2022/ngx-quill.mjs', script: 'main-B.js' },
+    ]],
+    ['the editor engine in a lazy chunk', { lazy: ['node_modules/quill/core/quill.js'] }, []],
     ['core and the root files', { main: ['app/core/app.component.ts', 'app/main.ts', 'app/areas.providers.ts', 'node_modules/rxjs/x.js'] }, []],
     [
       "the UI framework's module and its wrappers, which the pages import",

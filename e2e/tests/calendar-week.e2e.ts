@@ -136,8 +136,10 @@ test.describe('event composer in America/Sao_Paulo', () => {
     await expect(draft).toContainText('14:30 - 15:30');
     // The morning's meetings start the grid early; the draft still scrolls into view once they are in.
     await expect(draft).toBeInViewport();
-    await expect(composer.locator('.ql-toolbar .ql-bold')).toHaveCSS('width', '28px');
-    await expect(composer.locator('.ql-toolbar .ql-image')).toHaveCount(0);
+    // The description editor: its own toolbar without the image button, the engine's theme linked.
+    await expect(composer.locator('.rich-text__button--bold')).toBeVisible();
+    await expect(composer.locator('.rich-text__button--image')).toHaveCount(0);
+    await expect(composer.locator('.ql-container.ql-snow')).toHaveCSS('border-left-style', 'solid');
 
     await composer.getByText(texts.END_TIME, { exact: true }).click();
     expect(await page.evaluate(() => (window as unknown as { pickers?: string[] }).pickers)).toEqual(['event-end-time']);

@@ -60,6 +60,7 @@ test('the note e-mail asks for a display name, then goes out with the signed-in 
   const modal = page.locator('ion-modal.email-composer-modal');
   await expect(modal.locator('.email-composer__subject input')).toHaveValue(TITLE);
   await modal.locator('.email-composer__to input').fill('Rui@Example.com; rui@example.com');
+  await modal.locator('.email-composer__to input').press('Enter');
   await modal.locator('.email-composer__send').click();
   await expect(page.locator('ion-toast').last()).toContainText('E-mail enviado ✅');
   const sent = (await fixture.get('/notes/sent-emails')) as Array<Record<string, unknown>>;

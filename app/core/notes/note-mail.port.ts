@@ -1,6 +1,20 @@
 import { InjectionToken, Type } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
 import { inertPort } from '../runtime/inert-port';
+import type { NoteSection } from './note-section.model';
+
+/** What the note e-mail modal closes with under the role `send`; the note page sends it. */
+export interface NoteEmailDraft {
+  noteId: string;
+  /** The cleaned addresses joined by ", ". */
+  to: string;
+  cc: string;
+  subject: string;
+  body: string;
+  sections: NoteSection[];
+  /** True: save the edited sections to the note too; false: e-mail only; null: not edited, or not answered. */
+  saveBack: boolean | null;
+}
 
 /** The Outlook connection as the note page reads it. */
 export interface NoteMailOutlookConnection {

@@ -1,67 +1,128 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, forwardRef, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, forwardRef, inject, Input, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { type AbstractControl, type ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, type ValidationErrors, type Validator } from '@angular/forms';
-import { IonicModule } from '@ionic/angular/lazy';
-import { mergeAddresses, splitAddressDraft } from './email-address-chips';
+import { Subject, type Subscription, timer } from 'rxjs';
+import { KorvelService } from '../client/korvel.service';
+import { mergeAddresses, splitAddressDraft } from './address-chips/address-chips-parser';
+import { ADDRESS_CHIPS_SCHEDULER, type AddressSuggestion, addressSuggestions, type SuggestionQuery } from './address-chips/address-suggestions';
+
+/** Long enough for a press on a suggestion to land after the field lost its focus. */
+const CLOSE_AFTER_BLUR_MS = 120;
 
 /**
- * A list of e-mail addresses typed as chips. Text becomes chips at Enter, comma, semicolon, Tab,
- * on leaving the field and on paste; text that holds no address stays typed and is listed in
- * `invalidEmails`, and the field is invalid while it does.
+ * Recipients typed as chips. Text becomes chips at Enter, comma, semicolon, Tab, on leaving the
+ * field and on paste; pieces that name no address stay typed and are listed in `invalidEmails`,
+ * and the field is invalid while they are. Outlook contacts are suggested as the user types.
  */
 @Component({
   selector: 'app-email-address-chips-input',
-  imports: [IonicModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => EmailAddressChipsInputComponent), multi: true },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => EmailAddressChipsInputComponent), multi: true },
   ],
   template: `
-    <div class="chips" [class.chips--invalid]="invalidEmails.length > 0">
+    <div class="chips" [class.chips--invalid]="invalidEmails.length > 0" (click)="focus()">
       @for (address of addresses; track address) {
         <span class="chips__chip">
-          {{ address }}
-          <button type="button" class="chips__remove" [disabled]="disabled" (click)="remove(address)" [attr.aria-label]="address">×</button>
+          <span class="chips__address">{{ address }}</span>
+          <button type="button" class="chips__remove" [disabled]="disabled" (click)="remove(address); $event.stopPropagation()" [attr.aria-label]="address">×</button>
         </span>
       }
       <input
+        #input
         class="chips__input"
         type="text"
         autocomplete="off"
-        [placeholder]="placeholder"
+        role="combobox"
+        [attr.aria-expanded]="suggestionsOpen"
+        [attr.aria-invalid]="invalidEmails.length > 0"
+        [placeholder]="addresses.length ? '' : placeholder"
         [disabled]="disabled"
         [value]="draft"
         (input)="onInput($event)"
         (keydown)="onKeydown($event)"
+        (focus)="focused = true"
         (blur)="onBlur()"
         (paste)="onPaste($event)"
       />
     </div>
+    @if (suggestionsOpen && suggestions.length) {
+      <ul class="chips__suggestions" role="listbox">
+        @for (suggestion of suggestions; track suggestion.address; let i = $index) {
+          <li
+            class="chips__suggestion"
+            role="option"
+            [class.is-highlighted]="i === highlighted"
+            [attr.aria-selected]="i === highlighted"
+            (mousedown)="$event.preventDefault(); pick(suggestion)"
+            (mouseenter)="highlighted = i"
+          >
+            @if (suggestion.name) {
+              <span class="chips__suggestion-name">{{ suggestion.name }}</span>
+            }
+            <span class="chips__suggestion-address">{{ suggestion.address }}</span>
+          </li>
+        }
+      </ul>
+    }
   `,
   styles: [
-    '.chips { display: flex; flex-wrap: wrap; gap: .25rem; align-items: center; min-height: 2rem; }',
+    ':host { position: relative; display: block; }',
+    '.chips { display: flex; flex-wrap: wrap; gap: .25rem; align-items: center; min-height: 2rem; cursor: text; }',
     '.chips__chip { display: inline-flex; align-items: center; gap: .25rem; padding: .1rem .5rem; border-radius: 1rem; background: var(--ion-color-light, #eee); font-size: .85rem; }',
-    '.chips__remove { border: 0; background: none; cursor: pointer; font-size: 1rem; line-height: 1; }',
+    '.chips__remove { border: 0; background: none; cursor: pointer; font-size: 1rem; line-height: 1; color: inherit; }',
     '.chips__input { flex: 1; min-width: 10rem; border: 0; outline: none; background: transparent; font: inherit; color: inherit; }',
-    '.chips--invalid .chips__input { color: var(--ion-color-danger, #c00); }',
+    '.chips--invalid .chips__input { color: var(--ion-color-danger, #c00); text-decoration: underline wavy; }',
+    '.chips__suggestions { position: absolute; z-index: 20; left: 0; right: 0; top: 100%; margin: .25rem 0 0; padding: .25rem 0; max-height: 16rem; overflow-y: auto; list-style: none; border-radius: .5rem; background: var(--ion-background-color, #fff); box-shadow: 0 6px 18px rgba(0,0,0,.16); }',
+    '.chips__suggestion { display: flex; flex-direction: column; padding: .35rem .75rem; cursor: pointer; }',
+    '.chips__suggestion.is-highlighted { background: var(--ion-color-step-100, #eef2f2); }',
+    '.chips__suggestion-name { font-weight: 600; }',
+    '.chips__suggestion-address { font-size: .85rem; opacity: .8; }',
   ],
 })
 export class EmailAddressChipsInputComponent implements ControlValueAccessor, Validator {
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly korvel = inject(KorvelService, { optional: true });
+  private readonly scheduler = inject(ADDRESS_CHIPS_SCHEDULER);
+  private readonly destroyRef = inject(DestroyRef);
 
   @Input() placeholder = '';
+  @Input() required = false;
+  @Input() autocomplete = true;
+  @Input() autocompleteLimit = 10;
+  @ViewChild('input', { static: true }) private input?: ElementRef<HTMLInputElement>;
 
   addresses: string[] = [];
   draft = '';
   invalidEmails: string[] = [];
   disabled = false;
+  suggestions: AddressSuggestion[] = [];
+  suggestionsOpen = false;
+  highlighted = -1;
+  focused = false;
 
+  private readonly queries = new Subject<SuggestionQuery>();
+  private closing: Subscription | null = null;
   private onChange: (value: string[]) => void = () => undefined;
   private onTouched: () => void = () => undefined;
   private onValidatorChange: () => void = () => undefined;
 
+  constructor() {
+    addressSuggestions(this.queries, (text, limit) => this.korvel!.searchOutlookContacts(text, limit), this.scheduler)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((suggestions) => {
+        this.suggestions = suggestions;
+        this.highlighted = suggestions.length ? 0 : -1;
+        // An answer that lands after the user left the field opens nothing.
+        this.suggestionsOpen = suggestions.length > 0 && this.focused && !!this.draft.trim();
+        this.changes.markForCheck();
+      });
+    this.destroyRef.onDestroy(() => this.closing?.unsubscribe());
+  }
+
   writeValue(value: unknown): void {
-    this.addresses = mergeAddresses([], Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && !!v.trim()).map((v) => v.trim()) : []);
+    this.addresses = mergeAddresses([], Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
     this.changes.markForCheck();
   }
 
@@ -79,13 +140,14 @@ export class EmailAddressChipsInputComponent implements ControlValueAccessor, Va
 
   setDisabledState(disabled: boolean): void {
     this.disabled = disabled;
+    if (disabled) this.closeSuggestions();
     this.changes.markForCheck();
   }
 
   validate(_control: AbstractControl): ValidationErrors | null {
-    if (this.invalidEmails.length) return { invalidEmails: [...this.invalidEmails] };
-    // Typed text that holds an address becomes a chip at Save; text with none keeps the field invalid.
-    return this.draft.trim() && !splitAddressDraft(this.draft).addresses.length ? { uncommittedDraft: true } : null;
+    // Typed text that names no address already counts: it cannot become a chip as it stands.
+    if (this.invalidEmails.length || splitAddressDraft(this.draft).rejected.length) return { email: true };
+    return this.required && !this.addresses.length ? { required: true } : null;
   }
 
   /** Turns the typed text into chips; what holds no address stays typed and is listed as invalid. */
@@ -101,35 +163,104 @@ export class EmailAddressChipsInputComponent implements ControlValueAccessor, Va
     this.changes.markForCheck();
   }
 
+  focus(): void {
+    this.input?.nativeElement.focus();
+  }
+
   remove(address: string): void {
+    if (this.disabled) return;
     this.addresses = this.addresses.filter((a) => a !== address);
     this.onChange([...this.addresses]);
     this.changes.markForCheck();
   }
 
+  pick(suggestion: AddressSuggestion): void {
+    this.addresses = mergeAddresses(this.addresses, [suggestion.address]);
+    this.draft = '';
+    this.invalidEmails = [];
+    this.onChange([...this.addresses]);
+    this.onValidatorChange();
+    this.closeSuggestions();
+    this.queries.next({ text: '', limit: this.autocompleteLimit, chosen: () => this.addresses });
+    this.changes.markForCheck();
+  }
+
   onInput(event: Event): void {
     this.draft = (event.target as HTMLInputElement).value;
-    if (this.invalidEmails.length) this.invalidEmails = [];
+    this.invalidEmails = [];
     this.onValidatorChange();
+    if (!this.draft.trim()) this.closeSuggestions();
+    if (this.autocomplete) this.queries.next({ text: this.draft, limit: this.autocompleteLimit, chosen: () => this.addresses });
   }
 
   onKeydown(event: KeyboardEvent): void {
-    const commits = event.key === 'Enter' || event.key === ',' || event.key === ';' || (event.key === 'Tab' && !!this.draft.trim());
-    if (!commits) return;
-    if (event.key !== 'Tab') event.preventDefault();
-    this.commitDraft();
+    const open = this.suggestionsOpen && this.suggestions.length > 0;
+    switch (event.key) {
+      case 'ArrowDown':
+      case 'ArrowUp':
+        if (!open) return;
+        event.preventDefault();
+        this.highlighted = (this.highlighted + (event.key === 'ArrowDown' ? 1 : -1) + this.suggestions.length) % this.suggestions.length;
+        this.changes.markForCheck();
+        return;
+      case 'Escape':
+        if (!open) return;
+        event.preventDefault();
+        event.stopPropagation();
+        this.closeSuggestions();
+        return;
+      case 'Enter':
+        event.preventDefault();
+        if (open && this.highlighted >= 0) this.pick(this.suggestions[this.highlighted]);
+        else this.commitAndClose();
+        return;
+      case ',':
+      case ';':
+        event.preventDefault();
+        this.commitAndClose();
+        return;
+      case 'Tab':
+        // Tab still moves on; it only takes the typed text along.
+        if (this.draft.trim()) this.commitAndClose();
+        return;
+      case 'Backspace': {
+        const input = event.target as HTMLInputElement;
+        if (!this.draft && (input.selectionStart ?? 0) === 0 && this.addresses.length) {
+          event.preventDefault();
+          this.remove(this.addresses[this.addresses.length - 1]);
+        }
+        return;
+      }
+    }
   }
 
   onBlur(): void {
+    this.focused = false;
     if (this.draft.trim()) this.commitDraft();
     this.onTouched();
+    this.closing?.unsubscribe();
+    this.closing = timer(CLOSE_AFTER_BLUR_MS, this.scheduler).subscribe(() => this.closeSuggestions());
   }
 
   onPaste(event: ClipboardEvent): void {
     const text = event.clipboardData?.getData('text') ?? '';
     if (!text) return;
     event.preventDefault();
-    this.draft = `${this.draft} ${text}`.trim();
+    this.draft = this.draft.trim() ? `${this.draft}, ${text}` : text;
+    this.commitAndClose();
+  }
+
+  private commitAndClose(): void {
     this.commitDraft();
+    this.closeSuggestions();
+  }
+
+  private closeSuggestions(): void {
+    this.closing?.unsubscribe();
+    this.closing = null;
+    this.suggestionsOpen = false;
+    this.suggestions = [];
+    this.highlighted = -1;
+    this.changes.markForCheck();
   }
 }

@@ -1,31 +1,27 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, inject, Input, OnInit, ViewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController, IonicModule, ModalController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DisplayNameModalComponent } from '../../core/header/display-name-modal.component';
+import { DISPLAY_NAME_MODAL_CLASS } from '../../core/header/user-menu.service';
 import type { NoteSection } from '../../core/notes/note-section.model';
-import { noteSectionsTextLines } from '../../core/notes/note-sections-text';
 import { NOTES_EDITOR_COMPONENT } from '../../core/notes/notes-editor.port';
 import { LazyComponentDirective, type LazyComponent } from '../../core/root/lazy-component.directive';
 import { UserService } from '../../core/session/user.service';
-import { isEmailAddress, normaliseAddressList } from './note-email-addresses';
+import { EmailAddressChipsInputComponent } from './email-address-chips-input.component';
+import type { NoteEmailDraft } from '../../core/notes/note-mail.port';
+import { cleanChipAddresses, NOTE_EMAIL_SUBJECT_MAX, noteEmailBody, parseAddressText } from './note-email-draft';
 
-export const NOTE_EMAIL_SUBJECT_MAX = 180;
+export { NOTE_EMAIL_SUBJECT_MAX, type NoteEmailDraft } from './note-email-draft';
 
-/** What the modal gives back with the role `send`. */
-export interface NoteEmailDraft {
-  noteId: string;
-  to: string;
-  cc: string;
-  subject: string;
-  body: string;
-  sections: NoteSection[];
-  saveBack?: boolean;
-}
-
-/** The note e-mail: recipients, subject, the body and the note's sections in the outline editor. */
+/**
+ * The note as an e-mail: sender, To and Cc chips, subject and the note's sections edited in place.
+ * It sends nothing: it closes with the draft and the role `send` (the note page sends), or with
+ * the role `cancel`.
+ */
 @Component({
   selector: 'app-email-composer-modal',
-  imports: [IonicModule, FormsModule, TranslatePipe, LazyComponentDirective],
+  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, LazyComponentDirective, EmailAddressChipsInputComponent],
   templateUrl: './email-composer-modal.component.html',
   styleUrl: './email-composer-modal.component.scss',
 })
@@ -40,77 +36,96 @@ export class EmailComposerModalComponent implements OnInit {
   @Input() defaultSubject = '';
   @Input() defaultBody = '';
   @Input() sections: NoteSection[] = [];
-  @Input() defaultTo = '';
-  @Input() defaultCc = '';
+  @Input() defaultTo: string | null = null;
+  @Input() defaultCc: string | null = null;
 
-  to = '';
-  cc = '';
-  subject = '';
-  body = '';
-  editedSections: NoteSection[] = [];
-  sectionsEdited = false;
-  submitted = false;
+  @ViewChild('toChips') toChips?: EmailAddressChipsInputComponent;
+  @ViewChild('ccChips') ccChips?: EmailAddressChipsInputComponent;
+
+  readonly form = new FormGroup({
+    to: new FormControl<string[]>([], { nonNullable: true }),
+    cc: new FormControl<string[]>([], { nonNullable: true }),
+    subject: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(NOTE_EMAIL_SUBJECT_MAX)] }),
+    body: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  notesDirty = false;
+  displayName: string | null = null;
   protected editor: LazyComponent | null = null;
   protected readonly subjectMax = NOTE_EMAIL_SUBJECT_MAX;
+  /** Set while Send or discard waits on its question, so a second press adds nothing. */
+  private closing = false;
 
   ngOnInit(): void {
-    this.to = this.defaultTo ?? '';
-    this.cc = this.defaultCc || (this.user.getCurrentEmail() ?? '');
-    this.subject = String(this.defaultSubject ?? '').slice(0, NOTE_EMAIL_SUBJECT_MAX);
-    this.editedSections = Array.isArray(this.sections) ? this.sections : [];
-    this.body = String(this.defaultBody ?? '').trim() ? this.defaultBody : this.bodyFromSections(this.editedSections);
+    this.displayName = this.user.getDisplayName();
+    this.sections = Array.isArray(this.sections) ? this.sections : [];
+    const cc = this.defaultCc?.trim() ? this.defaultCc : (this.user.getCurrentEmail() ?? '');
+    const body = typeof this.defaultBody === 'string' && this.defaultBody.trim() ? this.defaultBody : noteEmailBody(this.sections);
+    this.form.setValue({ to: parseAddressText(this.defaultTo), cc: parseAddressText(cc), subject: String(this.defaultSubject ?? ''), body });
     const load = this.loadEditor;
     if (load) {
-      const sections = this.editedSections;
+      const sections = this.sections;
       this.editor = {
         load,
-        inputs: () => ({ sections, maxLevel: 4 }),
+        inputs: () => ({ sections, allowTitleEdit: false }),
         outputs: {
           sectionsChange: (value) => this.onSectionsChange(value as NoteSection[]),
-          dirtyChange: (value) => (this.sectionsEdited = this.sectionsEdited || value === true),
+          dirtyChange: (value) => (this.notesDirty = value === true),
+          escape: () => void this.discard(),
         },
       };
     }
   }
 
-  private bodyFromSections(sections: readonly NoteSection[]): string {
-    return noteSectionsTextLines(sections).join('\n').trim();
-  }
-
+  /** The edited sections become the body; the form's change events stay quiet, as nobody typed in it. */
   onSectionsChange(sections: NoteSection[]): void {
-    this.editedSections = Array.isArray(sections) ? sections : [];
-    this.sectionsEdited = true;
-    this.body = this.bodyFromSections(this.editedSections);
+    this.sections = Array.isArray(sections) ? sections : [];
+    this.form.controls.body.setValue(noteEmailBody(this.sections), { emitEvent: false });
   }
 
-  get toList(): string[] {
-    return normaliseAddressList(this.to);
+  /** The note under "Please enter a valid email." when the field itself names no invalid text. */
+  showsInvalid(field: 'to' | 'cc'): boolean {
+    const control = this.form.controls[field];
+    const chips = field === 'to' ? this.toChips : this.ccChips;
+    return control.touched && control.invalid && !chips?.invalidEmails.length;
   }
 
-  get ccList(): string[] {
-    return normaliseAddressList(this.cc);
+  async send(): Promise<void> {
+    if (this.closing) return;
+    this.toChips?.commitDraft();
+    this.ccChips?.commitDraft();
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    const value = this.form.getRawValue();
+    const draft: NoteEmailDraft = {
+      noteId: this.noteId,
+      to: cleanChipAddresses(value.to).join(', '),
+      cc: cleanChipAddresses(value.cc).join(', '),
+      subject: value.subject.trim(),
+      body: value.body,
+      sections: this.sections,
+      saveBack: null,
+    };
+    this.closing = true;
+    try {
+      if (this.notesDirty) draft.saveBack = await this.askSaveBack();
+      await this.modal.dismiss(draft, 'send');
+    } finally {
+      this.closing = false;
+    }
   }
 
-  get recipientsValid(): boolean {
-    return this.toList.length > 0 && [...this.toList, ...this.ccList].every(isEmailAddress);
-  }
-
-  get subjectValid(): boolean {
-    const subject = this.subject.trim();
-    return subject !== '' && subject.length <= NOTE_EMAIL_SUBJECT_MAX;
-  }
-
-  get valid(): boolean {
-    return this.recipientsValid && this.subjectValid;
-  }
-
-  private async ask(header: string, message: string, yes: string, no: string): Promise<boolean | null> {
+  /** True: save to the note too; false: e-mail only; null when the question was dismissed otherwise. */
+  private async askSaveBack(): Promise<boolean | null> {
+    const t = (key: string) => this.translate.instant(key) as string;
     const alert = await this.alerts.create({
-      header,
-      message,
+      header: t('MAIL-COMPOSER.NOTE_PROMPTS.SAVE_BACK_TITLE'),
+      message: t('MAIL-COMPOSER.NOTE_PROMPTS.SAVE_BACK_MESSAGE'),
       buttons: [
-        { text: no, role: 'cancel' },
-        { text: yes, role: 'confirm' },
+        { text: t('MAIL-COMPOSER.NOTE_PROMPTS.EMAIL_ONLY'), role: 'cancel' },
+        { text: t('MAIL-COMPOSER.NOTE_PROMPTS.SAVE_TO_NOTE'), role: 'confirm' },
       ],
     });
     await alert.present();
@@ -118,39 +133,37 @@ export class EmailComposerModalComponent implements OnInit {
     return role === 'confirm' ? true : role === 'cancel' ? false : null;
   }
 
-  async send(): Promise<void> {
-    this.submitted = true;
-    if (!this.valid) return;
-    const draft: NoteEmailDraft = {
-      noteId: this.noteId,
-      to: this.toList.join(', '),
-      cc: this.ccList.join(', '),
-      subject: this.subject.trim(),
-      body: this.body,
-      sections: this.editedSections,
-    };
-    if (this.sectionsEdited) {
-      const answer = await this.ask(
-        this.translate.instant('MAIL-COMPOSER.SAVE_SECTIONS_TITLE'),
-        this.translate.instant('MAIL-COMPOSER.SAVE_SECTIONS_MESSAGE'),
-        this.translate.instant('MAIL-COMPOSER.SAVE_SECTIONS_YES'),
-        this.translate.instant('MAIL-COMPOSER.SAVE_SECTIONS_NO'),
-      );
-      draft.saveBack = answer === true;
+  async discard(): Promise<void> {
+    if (this.closing) return;
+    if (!this.notesDirty) {
+      await this.modal.dismiss(null, 'cancel');
+      return;
     }
-    await this.modal.dismiss(draft, 'send');
+    this.closing = true;
+    try {
+      const t = (key: string) => this.translate.instant(key) as string;
+      const alert = await this.alerts.create({
+        header: t('MAIL-COMPOSER.NOTE_PROMPTS.UNSAVED_TITLE'),
+        message: t('MAIL-COMPOSER.NOTE_PROMPTS.UNSAVED_MESSAGE'),
+        cssClass: 'discard-alert',
+        buttons: [
+          { text: t('MAIL-COMPOSER.KEEP_DRAFT'), role: 'cancel' },
+          { text: t('MAIL-COMPOSER.DISCARD_DRAFT'), role: 'destructive' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role === 'destructive') await this.modal.dismiss(null, 'cancel');
+    } finally {
+      this.closing = false;
+    }
   }
 
-  async close(): Promise<void> {
-    if (this.sectionsEdited) {
-      const leave = await this.ask(
-        this.translate.instant('MAIL-COMPOSER.DISCARD_SECTIONS_TITLE'),
-        this.translate.instant('MAIL-COMPOSER.DISCARD_SECTIONS_MESSAGE'),
-        this.translate.instant('COMMON.DISCARD'),
-        this.translate.instant('COMMON.CANCEL'),
-      );
-      if (!leave) return;
-    }
-    await this.modal.dismiss(undefined, 'cancel');
+  /** The sender's name is the user's display name; editing it here edits it everywhere. */
+  async editDisplayName(): Promise<void> {
+    const modal = await this.modal.create({ component: DisplayNameModalComponent, cssClass: DISPLAY_NAME_MODAL_CLASS });
+    await modal.present();
+    const { role } = await modal.onDidDismiss();
+    if (role === 'saved') this.displayName = this.user.getDisplayName();
   }
 }

@@ -99,6 +99,12 @@ describe('mailing a note', () => {
     bed.notes.last('sendNoteEmail').answer({ ok: true });
     await flush();
     expect(bed.toasts).toEqual(['E-mail enviado ✅']);
+
+    modalResults.push({ role: 'send', data: { noteId: idA, to: 'rui@x.com', cc: '', subject: 'S', body: 'B', sections, saveBack: null } });
+    await mail.openMailModal();
+    bed.notes.last('sendNoteEmail').answer({ ok: false });
+    await flush();
+    expect(bed.toasts.at(-1)).toBe('Falha ao enviar e-mail 😕');
   });
 
   it.each([

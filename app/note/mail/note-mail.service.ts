@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DisplayNameModalComponent } from '../../core/header/display-name-modal.component';
 import { DISPLAY_NAME_MODAL_CLASS } from '../../core/header/user-menu.service';
-import { NOTE_MAIL } from '../../core/notes/note-mail.port';
+import { NOTE_MAIL, type NoteEmailDraft } from '../../core/notes/note-mail.port';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { UserService } from '../../core/session/user.service';
 import { buildNoteText } from '../export/note-sections-text';
@@ -30,17 +30,6 @@ export const FOLLOW_UP_EMAIL_COMPOSER_MODAL_CLASS = 'follow-up-email-composer-mo
 /** These two texts are fixed Portuguese in both languages. */
 export const NOTE_EMAIL_SENT = 'E-mail enviado ✅';
 export const NOTE_EMAIL_FAILED = 'Falha ao enviar e-mail 😕';
-
-/** What the note e-mail modal gives back with the role `send`. */
-export interface NoteEmailDraft {
-  noteId: string;
-  to: string;
-  cc: string;
-  subject: string;
-  body: string;
-  sections: unknown[];
-  saveBack?: boolean | null;
-}
 
 interface NoteTodoLike {
   status?: unknown;

@@ -9,6 +9,7 @@ import { faultingRouter, initialFaultState, type KorvelFault, type KorvelFaultSt
 import {
   buildFeed,
   contactsOf,
+  seededContactsOf,
   decodeFeedCursor,
   conversationOfKey,
   countsOf,
@@ -51,6 +52,16 @@ interface KorvelSlice {
   /** What the counts answer carries beyond the figures of the mailbox. */
   counts: CountsControl;
   writes: MessageWrites;
+  contacts: ContactsControl;
+}
+
+/**
+ * Contacts the search answers from in place of the mailbox's people (as seeded: capitals and
+ * repeats kept, for the page to clean), and how long each search is held.
+ */
+interface ContactsControl {
+  seeded: Array<{ name: string; address: string }> | null;
+  delayMs: number;
 }
 
 /**
@@ -99,6 +110,7 @@ export const korvelFamily: FixtureFamily = {
     paging: { ownCursorAtOffset: null },
     counts: { overrides: {}, graphUnread: undefined, countsPending: false, refreshQueued: false, refreshSkippedReason: null },
     writes: initialWrites(),
+    contacts: { seeded: null, delayMs: 0 },
   }),
 
   api(root, ctx) {
@@ -145,7 +157,12 @@ export const korvelFamily: FixtureFamily = {
 
     router.get(
       '/contacts/search',
-      signedIn((req) => ({ body: { ok: true, contacts: contactsOf(mailbox(), textParam(req, 'q')).slice(0, numberParam(req, 'limit', 10)) } })),
+      signedIn((req) => {
+        const control = slice(ctx).contacts;
+        const query = textParam(req, 'q');
+        const found = control.seeded ? seededContactsOf(control.seeded, query) : contactsOf(mailbox(), query);
+        return { body: { ok: true, contacts: found.slice(0, numberParam(req, 'limit', 10)) }, delayMs: control.delayMs || undefined };
+      }),
     );
 
     router.get(
@@ -352,6 +369,19 @@ export const korvelFamily: FixtureFamily = {
       if (['confirm', 'unconfirmed'].includes(text(request['moves']))) writes.moves = text(request['moves']) as MessageWrites['moves'];
       if (typeof request['holdMs'] === 'number' && request['holdMs'] >= 0) writes.holdMs = Math.min(60_000, request['holdMs']);
       return { body: { ok: true, writes } };
+    });
+    // { contacts?: [{ name, address }] (null: the mailbox's people again), delayMs? }: what the contact
+    // search answers and how long it holds each answer.
+    router.post('/contacts', (req) => {
+      const given = body(req);
+      const control = slice(ctx).contacts;
+      if ('contacts' in given) {
+        control.seeded = Array.isArray(given['contacts'])
+          ? (given['contacts'] as unknown[]).map((c) => ({ name: text((c as Record<string, unknown> | null)?.['name']), address: text((c as Record<string, unknown> | null)?.['address']) }))
+          : null;
+      }
+      if (typeof given['delayMs'] === 'number' && given['delayMs'] >= 0) control.delayMs = Math.min(30_000, given['delayMs']);
+      return { body: { ok: true, contacts: control.seeded?.length ?? null, delayMs: control.delayMs } };
     });
     // { ownCursorAtOffset: n | null }: the feed page starting at offset n answers with its own cursor.
     router.post('/feed-paging', (req) => {

@@ -40,6 +40,21 @@ describe('the korvel family', () => {
     });
   });
 
+  it('searches contacts from the mailbox, or as seeded with capitals and repeats, holding each answer as told', async () => {
+    expect((await api('GET', 'contacts/search?q=bia&limit=5')).body).toEqual({ ok: true, contacts: [{ name: 'Bia Analyst', address: 'bia@bank.example' }] });
+    const seeded = [
+      { name: 'Rui Lima', address: 'Rui@Example.com' },
+      { name: 'Rui L.', address: 'rui@example.com' },
+      { name: 'Eva', address: 'eva@example.com' },
+    ];
+    expect(await control('korvel/contacts', { contacts: seeded, delayMs: 300 })).toEqual({ ok: true, contacts: 3, delayMs: 300 });
+    const started = Date.now();
+    expect((await api('GET', 'contacts/search?q=RUI&limit=10')).body.contacts).toEqual(seeded.slice(0, 2));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    await control('korvel/contacts', { contacts: null, delayMs: 0 });
+    expect((await api('GET', 'contacts/search?q=rui')).body.contacts).toEqual([]);
+  });
+
   it('answers counts, subject search, send and drafts on their own routes, never as a message id', async () => {
     const answers = await Promise.all([
       api('GET', 'messages/counts'),

@@ -360,6 +360,12 @@ export function contactsOf(mailbox: KorvelMailbox, query: string): Array<{ name:
   return [...seen.values()].filter((c) => c.address.includes(needle) || c.name.toLowerCase().includes(needle));
 }
 
+/** Seeded contacts whose name or address holds the query, any case, as seeded. */
+export function seededContactsOf(contacts: ReadonlyArray<{ name: string; address: string }>, query: string): Array<{ name: string; address: string }> {
+  const needle = query.toLowerCase();
+  return contacts.filter((c) => c.address.toLowerCase().includes(needle) || c.name.toLowerCase().includes(needle));
+}
+
 export function subjectsOf(mailbox: KorvelMailbox, query: string): Array<Record<string, unknown>> {
   const needle = query.toLowerCase();
   return mailbox.subjects.filter((s) => `${text(s['label'])} ${text(s['targetKey'])}`.toLowerCase().includes(needle));
