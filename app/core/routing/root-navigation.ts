@@ -1,6 +1,6 @@
 import type { Injector } from '@angular/core';
 import { NavigationBehaviorOptions, Router } from '@angular/router';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/common';
 
 /**
  * A navigation that starts a new page stack. Ionic keeps the pages of a forward navigation alive
