@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ApiAuthInterceptor } from './api.interceptor';
@@ -43,6 +43,22 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * The one request to that address, once it has gone out. A 401 first loads the recovery code,
+ * which on a busy machine takes more than a few turns of the event loop.
+ */
+async function nextRequest(backend: HttpTestingController, url: string): Promise<TestRequest> {
+  for (let turn = 0; turn < 400; turn++) {
+    const found = backend.match(url);
+    if (found.length) {
+      expect(found).toHaveLength(1);
+      return found[0];
+    }
+    await new Promise((resolve) => setTimeout(resolve, turn < 20 ? 0 : 5));
+  }
+  return backend.expectOne(url);
+}
+
 /** What a console would print for the arguments, nested values and errors included. */
 function printed(args: unknown[]): string {
   const seen = new WeakSet<object>();
@@ -70,16 +86,13 @@ const SCENARIOS: Array<[string, (s: Session) => Promise<void>]> = [
     'sign-in, sync and a sign-out whose revoke fails',
     async ({ auth, backend }) => {
       const verified = auth.verifyCode('ana@example.com', '123456');
-      await settle();
-      backend.expectOne(`${API}/verifycode`).flush({ auth: sessionRecord(`${MARK}1`), user: { _id: 'u1', email: 'ana@example.com' }, organization: null });
+      (await nextRequest(backend, `${API}/verifycode`)).flush({ auth: sessionRecord(`${MARK}1`), user: { _id: 'u1', email: 'ana@example.com' }, organization: null });
       await verified;
       const synced = auth.syncUserDetailed();
-      await settle();
-      backend.expectOne(`${API}/sync`).flush({ user: { _id: 'u1', email: 'ana@example.com' }, organization: { _id: 'o1' } });
+      (await nextRequest(backend, `${API}/sync`)).flush({ user: { _id: 'u1', email: 'ana@example.com' }, organization: { _id: 'o1' } });
       await synced;
       const signedOut = auth.logout();
-      await settle();
-      backend.expectOne(`${API}/auth/logout`).flush(echo(`refresh-${MARK}1`), { status: 500, statusText: 'Server Error' });
+      (await nextRequest(backend, `${API}/auth/logout`)).flush(echo(`refresh-${MARK}1`), { status: 500, statusText: 'Server Error' });
       await signedOut;
     },
   ],
@@ -88,15 +101,12 @@ const SCENARIOS: Array<[string, (s: Session) => Promise<void>]> = [
     async ({ http, auth, backend, store }) => {
       store.setAuth(sessionRecord(`${MARK}2`, 10));
       const first = firstValueFrom(http.get(`${API}/notes`)).catch(() => undefined);
-      await settle();
-      backend.expectOne(`${API}/notes`).flush(echo(`access-${MARK}2`), { status: 401, statusText: 'Unauthorized' });
-      await settle();
-      backend.expectOne(`${API}/auth/refresh`).flush(echo(`refresh-${MARK}2`), { status: 401, statusText: 'Unauthorized' });
+      (await nextRequest(backend, `${API}/notes`)).flush(echo(`access-${MARK}2`), { status: 401, statusText: 'Unauthorized' });
+      (await nextRequest(backend, `${API}/auth/refresh`)).flush(echo(`refresh-${MARK}2`), { status: 401, statusText: 'Unauthorized' });
       await first;
       store.setAuth(sessionRecord(`${MARK}2b`));
       const refused = auth.syncUserDetailed('ana@example.com');
-      await settle();
-      backend.expectOne(`${API}/sync`).flush(echo(`access-${MARK}2b`), { status: 403, statusText: 'Forbidden' });
+      (await nextRequest(backend, `${API}/sync`)).flush(echo(`access-${MARK}2b`), { status: 403, statusText: 'Forbidden' });
       await refused;
     },
   ],
@@ -105,18 +115,14 @@ const SCENARIOS: Array<[string, (s: Session) => Promise<void>]> = [
     async ({ recovery, auth, backend, store }) => {
       store.setAuth(sessionRecord(`${MARK}3`, 5));
       const incomplete = recovery.ensureFreshAccessToken().catch(() => undefined);
-      await settle();
-      backend.expectOne(`${API}/auth/refresh`).flush({ auth: { accessToken: `access-${MARK}3b` } });
+      (await nextRequest(backend, `${API}/auth/refresh`)).flush({ auth: { accessToken: `access-${MARK}3b` } });
       await incomplete;
       const rotated = recovery.forceRefreshAccessToken({ syncUser: true });
-      await settle();
-      backend.expectOne(`${API}/auth/refresh`).flush({ auth: sessionRecord(`${MARK}3c`) });
-      await settle();
-      backend.expectOne(`${API}/sync`).flush(echo(`access-${MARK}3c`), { status: 503, statusText: 'Unavailable' });
+      (await nextRequest(backend, `${API}/auth/refresh`)).flush({ auth: sessionRecord(`${MARK}3c`) });
+      (await nextRequest(backend, `${API}/sync`)).flush(echo(`access-${MARK}3c`), { status: 503, statusText: 'Unavailable' });
       await rotated;
       const failed = auth.syncUserDetailed('ana@example.com');
-      await settle();
-      backend.expectOne(`${API}/sync`).flush(echo(`access-${MARK}3c`), { status: 500, statusText: 'Server Error' });
+      (await nextRequest(backend, `${API}/sync`)).flush(echo(`access-${MARK}3c`), { status: 500, statusText: 'Server Error' });
       await failed;
     },
   ],
