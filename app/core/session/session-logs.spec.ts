@@ -39,10 +39,6 @@ function setup(platform: PlatformName = 'web', bridge = new FakeSecureAuthBridge
 
 type Session = ReturnType<typeof setup>;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * The one request to that address, once it has gone out. A 401 first loads the recovery code,
  * which on a busy machine takes more than a few turns of the event loop.
