@@ -56,8 +56,13 @@ export class RecordingService implements OnDestroy {
   includeSystem = true;
 
   private pageRecorder: PageRecorder | null = null;
+  /** Page recordings whose file could not be finished yet; each later start tries again. */
+  private readonly unfinishedRecorders: PageRecorder[] = [];
   /** The microphone `attach` opens on the desktop while the recorder window records. */
   private monitor: MicrophoneMonitor | null = null;
+  private monitorOpening: Promise<MicrophoneMonitor> | null = null;
+  /** Counts releases, so a microphone that arrives after one is let go at once. */
+  private monitorGeneration = 0;
   private readonly runtime = new RecorderRuntimeCapture(this.bridge);
   private readonly browser = new BrowserRecorderCapture(this.media, this.files);
   private readonly simple = new SimpleRecorderCapture(inject(SIMPLE_RECORDER), this.files, this.reader);
@@ -264,16 +269,25 @@ export class RecordingService implements OnDestroy {
     this.stopInFlight = null;
   }
 
-  /** A page recording whose finish failed is finished before anything new records. */
+  /**
+   * A page recording whose finish failed is finished before anything new
+   * records. One that still fails keeps its held chunks for the next start:
+   * its tail exists nowhere else.
+   */
   private async finishUnfinishedWrite(): Promise<void> {
     const recorder = this.pageRecorder;
-    if (!recorder?.hasUnfinishedWrite()) return;
-    try {
-      await recorder.stop();
-    } catch (error) {
-      console.warn('[recording] an earlier recording could not be finished', error);
+    if (recorder?.hasUnfinishedWrite()) {
+      this.unfinishedRecorders.push(recorder);
+      this.pageRecorder = null;
     }
-    this.pageRecorder = null;
+    for (const held of [...this.unfinishedRecorders]) {
+      try {
+        await held.stop();
+        this.unfinishedRecorders.splice(this.unfinishedRecorders.indexOf(held), 1);
+      } catch (error) {
+        console.warn('[recording] an earlier recording could not be finished; its chunks stay held', error);
+      }
+    }
   }
 
   // ---- status -------------------------------------------------------------
@@ -328,12 +342,28 @@ export class RecordingService implements OnDestroy {
     return this.metering.getPseudoAnalyser();
   }
 
-  private async openMonitor(): Promise<AnalyserNode> {
-    this.monitor ??= await openMicrophoneMonitor(this.media);
-    return this.monitor.analyser;
+  /** One monitor at a time; one that opens after a release (a stop during the prompt) is closed on arrival. */
+  private async openMonitor(): Promise<AnalyserNode | undefined> {
+    if (this.monitor) return this.monitor.analyser;
+    const generation = this.monitorGeneration;
+    const opening = (this.monitorOpening ??= openMicrophoneMonitor(this.media));
+    let monitor: MicrophoneMonitor;
+    try {
+      monitor = await opening;
+    } finally {
+      if (this.monitorOpening === opening) this.monitorOpening = null;
+    }
+    if (generation !== this.monitorGeneration) {
+      await closeMonitor(monitor);
+      return undefined;
+    }
+    this.monitor = monitor;
+    return monitor.analyser;
   }
 
   private async releaseMonitor(): Promise<void> {
+    this.monitorGeneration += 1;
+    this.monitorOpening = null;
     const monitor = this.monitor;
     this.monitor = null;
     await closeMonitor(monitor);

@@ -109,6 +109,8 @@ function errorWithCode(message: string, code?: unknown): Error {
 export class RecorderRuntime {
   private runtimeWindow: PlatformWindow | null = null;
   private ready = false;
+  /** The page's process ended or it never became ready: the window is of no further use. */
+  private broken = false;
   private windowStore: DisposableStore | null = null;
   private loadWaiters: Array<{ resolve(window: PlatformWindow): void; reject(error: Error): void }> = [];
   private readonly requests = new Map<string, Pending>();
@@ -165,6 +167,7 @@ export class RecorderRuntime {
     this.runtimeWindow = window;
     this.windowStore = store;
     this.ready = false;
+    this.broken = false;
     try {
       window.setMenuBarVisibility(false);
     } catch {
@@ -192,9 +195,11 @@ export class RecorderRuntime {
     );
     store.add(
       window.page.on('render-process-gone', (details) => {
+        if (this.runtimeWindow !== window) return;
         log.write('both', 'warn', '[recorder-runtime] render-process-gone', details);
-        this.ready = false;
-        this.failPending(new Error(`recorder runtime renderer gone: ${details?.reason || 'unknown'}`));
+        // A window whose page died never loads again by itself: it is closed,
+        // and the next command makes a new one.
+        this.discardWindow(window, new Error(`recorder runtime renderer gone: ${details?.reason || 'unknown'}`));
       }),
     );
     store.add(
@@ -217,17 +222,31 @@ export class RecorderRuntime {
     return window;
   }
 
-  private forgetWindow(window: PlatformWindow): void {
+  private forgetWindow(window: PlatformWindow, reason = new Error('recorder runtime window closed')): void {
     if (this.runtimeWindow !== window) return;
     this.windowStore?.dispose();
     this.windowStore = null;
     this.runtimeWindow = null;
     this.ready = false;
+    this.broken = false;
+    const wasRecording = this.runtimeState.isRecording;
     this.runtimeState = { isRecording: false, startedAt: 0, recordingFileId: null };
     this.stopRecordingPowerSaveBlocker();
-    const closed = new Error('recorder runtime window closed');
-    this.failLoadWaiters(closed);
-    this.failPending(closed);
+    // Nothing records any more: the rest of the process must not go on believing it.
+    if (wasRecording) this.leaveRecording();
+    this.failLoadWaiters(reason);
+    this.failPending(reason);
+  }
+
+  /** Forgets a window that is of no further use and closes it. */
+  private discardWindow(window: PlatformWindow, reason: Error): void {
+    this.broken = true;
+    this.forgetWindow(window, reason);
+    try {
+      if (!window.isDestroyed()) window.destroy();
+    } catch {
+      // A window the system already took down.
+    }
   }
 
   private failLoadWaiters(error: Error): void {
@@ -243,6 +262,8 @@ export class RecorderRuntime {
   }
 
   private ensureRecorderRuntimeWindow(): Promise<PlatformWindow> {
+    const held = this.window;
+    if (held && (this.broken || held.page.isCrashed())) this.discardWindow(held, new Error('recorder runtime renderer gone'));
     const window = this.window ?? this.createRecorderRuntimeWindow();
     if (this.ready && !window.page.isLoading()) return Promise.resolve(window);
     return new Promise((resolve, reject) => this.loadWaiters.push({ resolve, reject }));
@@ -254,24 +275,51 @@ export class RecorderRuntime {
     return `${this.now()}-${this.random().toString(16).slice(2)}`;
   }
 
-  async callRecorderRuntime(command: string, payload: unknown, timeoutMs?: number): Promise<unknown> {
+  /**
+   * One command and its answer. The time-out runs from the moment the command
+   * is asked, so a page that never becomes ready fails it too; such a window
+   * is then closed, so the next command gets a new one.
+   */
+  callRecorderRuntime(command: string, payload: unknown, timeoutMs?: number): Promise<unknown> {
     const limit = timeoutMs ?? RECORDER_COMMAND_TIMEOUTS_MS[command] ?? RECORDER_RUNTIME_DEFAULT_TIMEOUT_MS;
-    const window = await this.ensureRecorderRuntimeWindow();
     const requestId = this.makeRequestId();
     return new Promise<unknown>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (!this.requests.delete(requestId)) return;
-        reject(new Error(`recorder runtime timeout: ${command}`));
-      }, limit);
-      this.requests.set(requestId, { command, resolve, reject, timer });
-      const message: RecorderRuntimeCommand = { requestId, command, payload: payload ?? {} };
-      try {
-        window.page.send(NOTICE.recorderRuntimeCommand, message);
-      } catch (error) {
+      let sent = false;
+      let settled = false;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
         clearTimeout(timer);
         this.requests.delete(requestId);
-        reject(error instanceof Error ? error : new Error('recorder runtime failed'));
-      }
+        finish();
+      };
+      const timer = setTimeout(() => {
+        const window = this.window;
+        if (!sent && window && !this.ready) {
+          this.deps.log.write('both', 'warn', '[recorder-runtime] page never became ready', { command });
+          this.discardWindow(window, new Error('recorder runtime never became ready'));
+        }
+        settle(() => reject(new Error(`recorder runtime timeout: ${command}`)));
+      }, limit);
+      this.ensureRecorderRuntimeWindow().then(
+        (window) => {
+          if (settled) return;
+          this.requests.set(requestId, {
+            command,
+            resolve: (value) => settle(() => resolve(value)),
+            reject: (error) => settle(() => reject(error)),
+            timer,
+          });
+          const message: RecorderRuntimeCommand = { requestId, command, payload: payload ?? {} };
+          try {
+            window.page.send(NOTICE.recorderRuntimeCommand, message);
+            sent = true;
+          } catch (error) {
+            settle(() => reject(error instanceof Error ? error : new Error('recorder runtime failed')));
+          }
+        },
+        (error: unknown) => settle(() => reject(error instanceof Error ? error : new Error('recorder runtime failed'))),
+      );
     });
   }
 

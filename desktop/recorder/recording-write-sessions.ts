@@ -1,4 +1,4 @@
-import { appendFile, mkdir, open, rm, stat } from 'node:fs/promises';
+import { appendFile, mkdir, open, rm, stat, truncate } from 'node:fs/promises';
 import path from 'node:path';
 import type {
   RecordingStreamAbortReply,
@@ -44,6 +44,8 @@ export interface WriteSessionDeps {
   audit: RecordingAudit;
   now?: () => number;
   newToken?: () => string;
+  /** Tests stand in a disk that fills up part-way through a write. */
+  append?: (file: string, data: Uint8Array) => Promise<void>;
 }
 
 const record = (payload: unknown): Record<string, unknown> =>
@@ -69,10 +71,12 @@ export class RecordingWriteSessions {
   private readonly sessions = new Map<string, RecordingWriteSession>();
   private readonly now: () => number;
   private readonly newToken: () => string;
+  private readonly append: (file: string, data: Uint8Array) => Promise<void>;
 
   constructor(private readonly deps: WriteSessionDeps) {
     this.now = deps.now ?? Date.now;
     this.newToken = deps.newToken ?? createRecordingSessionToken;
+    this.append = deps.append ?? ((file, data) => appendFile(file, data));
   }
 
   private stamp = (): Date => new Date(this.now());
@@ -149,7 +153,16 @@ export class RecordingWriteSessions {
     // A copy, because the page's buffer may be reused before this append's turn comes.
     const copy = Buffer.from(bytes);
     const mine = session.writeChain.then(async () => {
-      await appendFile(session.fullPath, copy);
+      try {
+        await this.append(session.fullPath, copy);
+      } catch (error) {
+        // A full disk takes part of a chunk: the file goes back to the bytes
+        // counted, so the page's retry of this chunk writes it once.
+        await truncate(session.fullPath, session.bytesWritten).catch((cut: unknown) =>
+          this.deps.log.write('console', 'warn', '[recording-stream] failed append not cut back', cut),
+        );
+        throw error;
+      }
       session.bytesWritten += copy.byteLength;
     });
     session.writeChain = mine.catch(() => undefined);
