@@ -337,6 +337,17 @@ describe('RecordingService on the desktop', () => {
       await engine.stop();
     });
 
+    it('a start under way counts as recording for whoever asks, until it fails', async () => {
+      const { engine, desktop } = desktopEngine();
+      const release = desktop!.hold('startRecorderRuntime');
+      desktop!.failNext('startRecorderRuntime', 'MIC_PERMISSION_DENIED: refused');
+      const start = failure(engine.start());
+      expect(await engine.isRecording()).toBe(true);
+      release();
+      expect((await start).message).toContain('MIC_PERMISSION_DENIED');
+      expect(await engine.isRecording()).toBe(false);
+    });
+
     it('a stop during the microphone prompt of the level display lets the microphone go when it arrives', async () => {
       const { engine, media } = desktopEngine();
       await engine.start();

@@ -130,7 +130,7 @@ export class RecordingService implements OnDestroy {
     const kind = this.platform.kind();
     if (kind === 'desktop') {
       await this.finishUnfinishedWrite();
-      if (await this.isRecording()) throw alreadyRunning();
+      if (await this.deviceIsRecording()) throw alreadyRunning();
     }
     const given = !!options.recordingFileId && typeof options.startedAt === 'number';
     const session = given ? this.newSession(options.recordingFileId, options.startedAt) : this.newSession();
@@ -259,7 +259,7 @@ export class RecordingService implements OnDestroy {
   private async endStop(session: CaptureSession, stopped: boolean): Promise<void> {
     // After a failed stop the main process must not hear "stopped" while the capture
     // runs on: it would release the sleep blocker and a held update.
-    const stillRecording = !stopped && (await this.isRecording().catch(() => false));
+    const stillRecording = !stopped && (await this.deviceIsRecording().catch(() => false));
     if (stillRecording) console.warn('[recording] stop failed and the capture runs on', { recordingFileId: session.recordingFileId });
     else this.announce('stopped', session);
     this.metering.stopNativeMetering();
@@ -292,7 +292,17 @@ export class RecordingService implements OnDestroy {
 
   // ---- status -------------------------------------------------------------
 
+  /**
+   * A start under way counts as recording: whoever asks in the meantime (the
+   * recorder modal, the desktop's stop command) must not take the entry the
+   * start just wrote for a leftover.
+   */
   async isRecording(): Promise<boolean> {
+    if (this.startInFlight) return true;
+    return this.deviceIsRecording();
+  }
+
+  private async deviceIsRecording(): Promise<boolean> {
     const kind = this.platform.kind();
     if (kind === 'android' || kind === 'ios') return (await this.nativeCapture(kind).status()) !== 'INACTIVE';
     if (kind === 'desktop') return (await this.runtime.isRecording()) || !!this.pageRecorder?.isRecording();
@@ -303,7 +313,7 @@ export class RecordingService implements OnDestroy {
   async getRecordingStatus(): Promise<DeviceRecordingStatus> {
     const kind = this.platform.kind();
     if (kind === 'android' || kind === 'ios') return this.nativeCapture(kind).status();
-    return (await this.isRecording()) ? 'RECORDING' : 'INACTIVE';
+    return (await this.deviceIsRecording()) ? 'RECORDING' : 'INACTIVE';
   }
 
   async resumeRecording(): Promise<void> {

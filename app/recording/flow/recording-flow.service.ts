@@ -181,10 +181,19 @@ export class RecordingFlowService implements RecordingFlowPort, OnDestroy {
     let captureStarted = false;
     try {
       session = this.engine.prepareRecordingSession();
-      await this.store.start(session.startedAt, '', session.recordingFileId);
+      // The capture is asked for at once, so every check of "is something
+      // recording?" counts it while its entry is being written.
+      const starting = this.engine.start({ recordingFileId: session.recordingFileId, startedAt: session.startedAt });
+      starting.catch(() => undefined);
+      try {
+        await this.store.start(session.startedAt, '', session.recordingFileId);
+      } catch (error) {
+        await starting.then(() => this.engine.stop(), () => undefined).catch(() => undefined);
+        throw error;
+      }
       this.store.show();
       this.notify('recording', session);
-      const result = await this.engine.start({ recordingFileId: session.recordingFileId, startedAt: session.startedAt });
+      const result = await starting;
       captureStarted = true;
       if (result.tmpPath || result.sourceFilePath) {
         await this.store.updateStorage({
