@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { RECORDING_SESSION, type ActiveRecordingEntry } from '../core/runtime/recording-ports';
 import { extToMime } from '../core/device/media-types';
@@ -14,6 +14,7 @@ import { copyEntry, normalisePath, sameEntry, validPhase, type PendingRecording,
 import { isReconcileCandidate, reconcileItem, shouldDeleteResolved, type NotesHistory } from './pending-reconcile';
 import { Suppression, type PendingIdentity } from './pending-suppression';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
+import { firstAnswerWithin } from './server-read';
 
 export interface PendingRefreshOptions {
   /** The user's notes, when the caller has them already. */
@@ -191,7 +192,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
   private async history(options: PendingRefreshOptions): Promise<NotesHistory> {
     if (options.history) return { notes: options.history, loaded: true };
     try {
-      return { notes: await firstValueFrom(this.notes.listRecordings()), loaded: true };
+      return { notes: await firstAnswerWithin(this.notes.listRecordings()), loaded: true };
     } catch {
       return { notes: [], loaded: false };
     }
@@ -222,7 +223,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
       const id = tracked.recordingId!;
       let doc: RecordingDocument;
       try {
-        doc = await firstValueFrom(this.notes.getRecording(id));
+        doc = await firstAnswerWithin(this.notes.getRecording(id));
       } catch (error) {
         if (error instanceof HttpErrorResponse && error.status === 404) changed = (await this.forgetMissingNote(tracked)) || changed;
         continue;
@@ -303,7 +304,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     if (!candidates.length) return;
     try {
       const items = await Promise.all(candidates.map(async (entry) => reconcileItem(entry, await this.files.hashPendingRecording(entry).catch(() => null))));
-      const reply = await firstValueFrom(this.notes.reconcilePending(items));
+      const reply = await firstAnswerWithin(this.notes.reconcilePending(items));
       const resolved = new Set(Array.isArray(reply?.resolved) ? reply.resolved : []);
       const matches = Array.isArray(reply?.matches) ? reply.matches : [];
       const chosen = candidates.filter((entry, i) => {

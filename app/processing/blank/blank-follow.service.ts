@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
 import { ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, TimeoutError } from 'rxjs';
 import { NOTE_READER } from '../../core/routing/note-reader.port';
 import { RECORDING_PANEL, RECORDING_SESSION } from '../../core/runtime/recording-ports';
 import { lastSegment } from '../../core/device/media-types';
@@ -19,10 +19,13 @@ import { UploadBus } from '../upload-bus.service';
 import { selectionEntryFields } from './blank-pending-entry';
 import { BlankPendingService } from './blank-pending.service';
 import { BlankUploadService } from './blank-upload.service';
+import { firstAnswerWithin } from '../server-read';
 import { BlankPageState, POLL_INTERVAL_MS, RECONNECT_WINDOW_MS, type ProcessingStepKey } from './blank-page.state';
 import { isStatusLost, isTransientNetworkError, sameLocalRecordingPath } from './processing-paths';
 
 const STEP_PHASES = new Set(['upload', 'extract', 'generate']);
+/** The statuses the server's processing goes through; any other one ends the following. */
+const FOLLOWED_STATUSES = new Set(['queued', 'processing', 'done', 'error']);
 
 function asPhase(value: unknown): ProcessingPhase | undefined {
   return typeof value === 'string' && ['upload', 'extract', 'generate', 'done', 'error'].includes(value) ? (value as ProcessingPhase) : undefined;
@@ -127,7 +130,7 @@ export class BlankFollowService {
     this.beginForegroundTracking(active.recordingId);
     let doc: RecordingDocument;
     try {
-      doc = await firstValueFrom(this.notes.getRecording(active.recordingId));
+      doc = await this.readRecording(active.recordingId);
     } catch (error) {
       console.warn('[reconcile] erro ao consultar backend', error);
       return;
@@ -148,16 +151,22 @@ export class BlankFollowService {
 
   // ---- polling ------------------------------------------------------------------------
 
+  /** One read of the note under a time-out: a server that never answers fails it like one out of reach. */
+  private readRecording(id: string): Promise<RecordingDocument> {
+    return firstAnswerWithin(this.notes.getRecording(id));
+  }
+
+  /** Reads every 3 s, the next wait starting when the last read has answered: one read is out at a time. */
   startPolling(): void {
     if (this.state.isReconnecting || this.state.destroyed) return;
     this.stopPolling();
     let cancelled = false;
     let cancelTimer: () => void = () => undefined;
     const tick = () => {
-      cancelTimer = this.scheduler.setTimeout(() => {
+      cancelTimer = this.scheduler.setTimeout(async () => {
         if (cancelled) return;
-        void this.fetchRecordingOnce();
-        tick();
+        await this.fetchRecordingOnce();
+        if (!cancelled) tick();
       }, POLL_INTERVAL_MS);
     };
     tick();
@@ -178,7 +187,7 @@ export class BlankFollowService {
     if (!id || s.destroyed) return;
     const follows = () => !s.destroyed && s.recordingId === id && !this.terminalRecordingIds.has(id);
     try {
-      const doc = await firstValueFrom(this.notes.getRecording(id));
+      const doc = await this.readRecording(id);
       s.uploadProgress = 100;
       if (follows()) this.handleRecordingDoc(doc);
     } catch (error) {
@@ -196,7 +205,7 @@ export class BlankFollowService {
   // ---- reconnection ---------------------------------------------------------------------
 
   tryStartReconnectionFromError(error: unknown): boolean {
-    if (!this.state.recordingId || !isTransientNetworkError(error)) return false;
+    if (!this.state.recordingId || !(error instanceof TimeoutError || isTransientNetworkError(error))) return false;
     this.beginReconnection('network');
     return true;
   }
@@ -225,7 +234,7 @@ export class BlankFollowService {
     const id = s.recordingId;
     if (!id || s.destroyed) return false;
     try {
-      const doc = await firstValueFrom(this.notes.getRecording(id));
+      const doc = await this.readRecording(id);
       if (isStatusLost(doc) || s.destroyed || s.recordingId !== id) return false;
       this.finishReconnection();
       this.handleRecordingDoc(doc);
@@ -290,7 +299,8 @@ export class BlankFollowService {
       s.statusMessage = queued ? (s.uploadPhaseCompleted ? '' : this.translate.instant('COMMON.IN_QUEUE')) : this.translate.instant('COMMON.PROCESSING');
       this.bus.updateProcessing({ phase, status: queued ? 'queued' : 'processing', recordingId: id });
       void this.persistProcessingJob('processing', phase ?? 'generate');
-    } else if (doc.status === 'error') {
+    } else if (doc.status === 'error' || (typeof doc.status === 'string' && doc.status !== '' && !FOLLOWED_STATUSES.has(doc.status))) {
+      // A status this page does not know would be polled for ever: it ends the following as an error does.
       const message = `${this.translate.instant('COMMON.ERROR')}: ${doc.error || this.translate.instant('COMMON.ERROR_UNKNOWN')}`;
       s.statusMessage = message;
       this.markError();
@@ -474,7 +484,7 @@ export class BlankFollowService {
     s.isRetrying = true;
     s.changed();
     try {
-      const doc = await firstValueFrom(this.notes.getRecording(id));
+      const doc = await this.readRecording(id);
       if (doc.status === 'done') {
         this.handleRecordingDoc(doc);
       } else if (doc.status === 'processing' || doc.status === 'queued') {

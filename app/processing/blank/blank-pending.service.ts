@@ -1,7 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { FILE_PICKER, PICKER_CANCELED, type PickedFile } from '../../core/device/file-picker';
 import { extensionOf, extToMime } from '../../core/device/media-types';
 import { PHONE_BRIDGE } from '../../core/device/phone-bridge';
@@ -24,6 +23,7 @@ import { BlankUploadService } from './blank-upload.service';
 import { selectionEntryFields } from './blank-pending-entry';
 import { BlankPageState, storedFollowUpsDefault } from './blank-page.state';
 import { sameLocalRecordingPath } from './processing-paths';
+import { firstAnswerWithin } from '../server-read';
 
 /** Every run of characters other than letters, digits, "_", "." and "-" becomes "_". */
 export function sanitizeName(name: string): string {
@@ -80,7 +80,7 @@ export class BlankPendingService {
     const s = this.state;
     s.isLoadingHistory = true;
     try {
-      s.history = await firstValueFrom(this.notes.listRecordings());
+      s.history = await firstAnswerWithin(this.notes.listRecordings());
       s.historyLoaded = true;
     } catch (error) {
       console.warn('[blank] history failed', error);
@@ -115,7 +115,7 @@ export class BlankPendingService {
       await this.loadPending();
       const items = await Promise.all(s.pending.map(async (entry) => reconcileItem(entry, await this.files.hashPendingRecording(entry).catch(() => null))));
       if (!items.length) return;
-      const reply = await firstValueFrom(this.notes.reconcilePending(items));
+      const reply = await firstAnswerWithin(this.notes.reconcilePending(items));
       const resolved = new Set(reply?.resolved ?? []);
       if (!resolved.size) return;
       const matches = new Map((reply?.matches ?? []).map((match) => [match.key, match]));

@@ -29,7 +29,7 @@ import { BlankPageState } from '../blank-page.state';
 import { BlankPendingService } from '../blank-pending.service';
 import { BlankUploadService } from '../blank-upload.service';
 
-export type ServerAnswer = Partial<RecordingDocument> | { httpStatus: number; body?: unknown };
+export type ServerAnswer = Partial<RecordingDocument> | { httpStatus: number; body?: unknown } | { hang: true };
 
 /**
  * The notes server as the page meets it: each read of a note takes the next
@@ -37,6 +37,9 @@ export type ServerAnswer = Partial<RecordingDocument> | { httpStatus: number; bo
  */
 export class FakeNotesServer {
   readonly reads: string[] = [];
+  /** Reads asked and not yet answered, and the most there ever were at once. */
+  openReads = 0;
+  mostOpenReads = 0;
   readonly uploads: Array<{ file: Blob; startedAt: number | null | undefined; lang: string | null | undefined; events: Subject<HttpEvent<NoteUploadReply>> }> = [];
   readonly retries: string[] = [];
   readonly created: string[] = [];
@@ -47,6 +50,14 @@ export class FakeNotesServer {
   history: RecordingDocument[] | Error = [];
 
   private answer<T>(answer: ServerAnswer): Observable<T> {
+    if ('hang' in answer) {
+      // A server that took the request and never answers.
+      return new Observable<T>(() => {
+        this.openReads += 1;
+        this.mostOpenReads = Math.max(this.mostOpenReads, this.openReads);
+        return () => (this.openReads -= 1);
+      });
+    }
     if ('httpStatus' in answer) {
       const failure = answer as { httpStatus: number; body?: unknown };
       return throwError(() => new HttpErrorResponse({ status: failure.httpStatus, error: failure.body ?? null }));
