@@ -408,6 +408,8 @@ export class BlankFollowService {
     if (active.status === 'RECORDING') return true;
     if (active.recordingFileId && s.selectedRecordingFileId && active.recordingFileId !== s.selectedRecordingFileId) return true;
     if (active.status === 'PROCESSING' && active.recordingId) return active.recordingId !== id;
+    // An imported file's entry lives outside the recordings folder; its id says it is this upload's.
+    if (active.recordingFileId && active.recordingFileId === s.selectedRecordingFileId) return false;
     return !this.upload.activeOwnsSelection(active);
   }
 

@@ -19,6 +19,9 @@ import { BlankPendingService } from './blank-pending.service';
 import { BlankPageState, storedFollowUpsDefault, storeLastLang, type RecordingIdentity } from './blank-page.state';
 import { isMissingDesktopRecordingError, parseIOSUploadResponse, sameLocalRecordingPath } from './processing-paths';
 
+/** Where the active-recording entry of an imported file points: its bytes live only in the page. */
+const IMPORTED_FILE_PREFIX = 'upload/';
+
 interface ListedDesktopRecording {
   name?: string;
   path?: string;
@@ -204,6 +207,12 @@ export class BlankUploadService {
     return [s.desktopUploadPath, s._pickedPath, s.pendingDeletePath].some((path) => sameLocalRecordingPath(path, tmpPath) || sameLocalRecordingPath(path, active.sourceFilePath));
   }
 
+  /** An "Import file" entry of this selection: its start is the file's last change, or when it was picked. */
+  private isImportedSelection(active: ActiveRecordingEntry | null): boolean {
+    const id = this.state.selectedRecordingFileId;
+    return !!active?.tmpPath?.startsWith(IMPORTED_FILE_PREFIX) && !!id && active.recordingFileId === id;
+  }
+
   async uploadAudio(participantIds: string[] = [], scorecardId: string | null = null, identifyFollowUps = true, attemptId: string | null = null): Promise<void> {
     const s = this.state;
     if (!s.selectedFile) {
@@ -251,7 +260,7 @@ export class BlankUploadService {
     this.bus.updateProcessing({ phase: 'upload', status: 'processing', uploadProgress: 0, uploadCompleted: false, ready: false, errorMessage: undefined });
     s.changed();
 
-    const startedAt = owned ? (active?.startedAt ?? null) : null;
+    const startedAt = owned || this.isImportedSelection(active) ? (active?.startedAt ?? null) : null;
     const bridge = this.desktop.bridgeObject();
     if (typeof bridge?.uploadRecordingFile === 'function' && desktopById) {
       const path = [s.desktopUploadPath || s._pickedPath, owned ? activePath : ''].map((p) => String(p ?? '').trim()).find((p) => !!p) ?? '';
