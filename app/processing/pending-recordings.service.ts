@@ -11,7 +11,7 @@ import { PendingFileAccess, type PendingFileHost, type RecoveredFile } from './p
 import { PendingJobManifest } from './pending-job-manifest';
 import { mergeFilesWithJobs, upsertEntry } from './pending-merge';
 import { copyEntry, normalisePath, sameEntry, validPhase, type PendingRecording, type PendingRecordingInput } from './pending-recording.model';
-import { isReconcileCandidate, reconcileItem, shouldDeleteResolved, type NotesHistory } from './pending-reconcile';
+import { entriesTheServerHolds, type NotesHistory } from './pending-reconcile';
 import { Suppression, type PendingIdentity } from './pending-suppression';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
 import { firstAnswerWithin } from './server-read';
@@ -299,17 +299,10 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
 
   /** Offers the server the entries it does not know by id, and deletes those it plainly holds already. */
   private async reconcile(history: NotesHistory): Promise<void> {
-    const active = this.session.get();
-    const candidates = this.pending.filter((entry) => isReconcileCandidate(entry, active)).map(copyEntry);
-    if (!candidates.length) return;
     try {
-      const items = await Promise.all(candidates.map(async (entry) => reconcileItem(entry, await this.files.hashPendingRecording(entry).catch(() => null))));
-      const reply = await firstAnswerWithin(this.notes.reconcilePending(items));
-      const resolved = new Set(Array.isArray(reply?.resolved) ? reply.resolved : []);
-      const matches = Array.isArray(reply?.matches) ? reply.matches : [];
-      const chosen = candidates.filter((entry, i) => {
-        const item = items[i];
-        return resolved.has(item.key) && shouldDeleteResolved(item, matches.find((match) => match?.key === item.key), history);
+      const chosen = await entriesTheServerHolds(this.pending.map(copyEntry), this.session.get(), history, {
+        hash: (entry) => this.files.hashPendingRecording(entry),
+        ask: (items) => firstAnswerWithin(this.notes.reconcilePending(items)),
       });
       if (!chosen.length) return;
       await Promise.all(chosen.map((entry) => this.files.deleteRecordingPath(entry.path, entry.fullPath)));

@@ -43,6 +43,18 @@ describe("the processing page's local side", () => {
     expect([bed.state.pending.map((entry) => entry.path), bed.local.deleted, bed.state.isLoadingPending]).toEqual([['recordings/other.m4a'], [], false]);
   });
 
+  it('never offers the file of a recording still being made, nor one its writer has not finished', async () => {
+    const bed = blankTestBed();
+    bed.local.listed = [
+      localEntry('recordings/live.webm', { recordingFileId: 'f-live' }),
+      localEntry('recordings/unfinished.webm', { finalized: false }),
+      localEntry('recordings/done.webm', { finalized: true }),
+    ];
+    bed.session.set({ status: 'RECORDING', recordingFileId: 'f-live', tmpPath: '' });
+    await bed.pending.loadPendingAndReconcile();
+    expect(bed.server.reconciled.map((items) => items.map((item) => item.key))).toEqual([['recordings/done.webm']]);
+  });
+
   it('continue later with a server id keeps the note followed as deferred; without one it stores the file as awaiting upload', async () => {
     const bed = blankTestBed();
     bed.dispatch();

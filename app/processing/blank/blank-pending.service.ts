@@ -13,7 +13,7 @@ import { ClientIdentity } from '../../core/session/client-identity';
 import { NotesService } from '../notes.service';
 import { PendingFileAccess, RECORDINGS_FOLDER, RENDERER_FILE_READ_LIMIT_BYTES } from '../pending-file-access';
 import { PENDING_MEDIA } from '../pending-media';
-import { reconcileItem, shouldDeleteResolved } from '../pending-reconcile';
+import { entriesTheServerHolds } from '../pending-reconcile';
 import type { PendingRecording } from '../pending-recording.model';
 import { PendingRecordingsService } from '../pending-recordings.service';
 import { PROCESSING_SCHEDULER } from '../processing-scheduler';
@@ -113,15 +113,10 @@ export class BlankPendingService {
     s.isLoadingPending = true;
     try {
       await this.loadPending();
-      const items = await Promise.all(s.pending.map(async (entry) => reconcileItem(entry, await this.files.hashPendingRecording(entry).catch(() => null))));
-      if (!items.length) return;
-      const reply = await firstAnswerWithin(this.notes.reconcilePending(items));
-      const resolved = new Set(reply?.resolved ?? []);
-      if (!resolved.size) return;
-      const matches = new Map((reply?.matches ?? []).map((match) => [match.key, match]));
-      const history = { notes: s.history, loaded: s.historyLoaded };
-      // The device copy may be the only one: only a hash match or a confirmed guess lets it go.
-      const doomed = s.pending.filter((entry, i) => resolved.has(entry.path) && shouldDeleteResolved(items[i], matches.get(entry.path), history));
+      const doomed = await entriesTheServerHolds(s.pending, this.session.get(), { notes: s.history, loaded: s.historyLoaded }, {
+        hash: (entry) => this.files.hashPendingRecording(entry),
+        ask: (items) => firstAnswerWithin(this.notes.reconcilePending(items)),
+      });
       await Promise.all(doomed.map((entry) => this.deleteRecordingPath(entry.path, entry.fullPath)));
       s.pending = s.pending.filter((entry) => !doomed.includes(entry));
     } catch (error) {
