@@ -9,7 +9,7 @@ import { RecordingAutoStartService } from '../recording-auto-start.service';
 import { UploadBus } from '../upload-bus.service';
 import { BlankFollowService } from './blank-follow.service';
 import { BlankPendingService } from './blank-pending.service';
-import { BlankPageState, storedLastLang } from './blank-page.state';
+import { BlankPageState, storedLastLang, type ProcessingStep } from './blank-page.state';
 import { BlankUploadService } from './blank-upload.service';
 
 const QUERY_ACTION_DELAY_MS = 100;
@@ -140,6 +140,11 @@ export class BlankPage implements OnInit, OnDestroy {
 
   viewNote(): void {
     void this.follow.openById(this.s.recordingId);
+  }
+
+  /** Once the server has answered the upload, the first step no longer says the file is being sent. */
+  stepLabelKey(step: ProcessingStep): string {
+    return step.key === 'upload' && step.state !== 'error' && !!this.s.recordingId ? 'BLANK.STEPS.UPLOADED' : step.labelKey;
   }
 
   generateDone(): boolean {
