@@ -18,18 +18,10 @@ import { BlankFollowService } from './blank-follow.service';
 import { BlankPendingService } from './blank-pending.service';
 import { BlankPageState, storedFollowUpsDefault, storeLastLang, type RecordingIdentity } from './blank-page.state';
 import { isMissingDesktopRecordingError, parseIOSUploadResponse, sameLocalRecordingPath } from './processing-paths';
+import type { RecordingFileEntry } from '../../../desktop/contract/desktop-contract';
 
 /** Where the active-recording entry of an imported file points: its bytes live only in the page. */
 const IMPORTED_FILE_PREFIX = 'upload/';
-
-interface ListedDesktopRecording {
-  name?: string;
-  path?: string;
-  fullPath?: string;
-  size?: number;
-  mime?: string | null;
-  recordingFileId?: string | null;
-}
 
 /** Whether two identities name one recording: the same file object, recording file id or local file. */
 export function sameRecording(a: RecordingIdentity | null, b: RecordingIdentity): boolean {
@@ -352,7 +344,7 @@ export class BlankUploadService {
     }
     if (!Array.isArray(listed)) return null;
     const s = this.state;
-    const match = findMatchingDesktopRecording(listed as ListedDesktopRecording[], {
+    const match = findMatchingDesktopRecording(listed as Partial<RecordingFileEntry>[], {
       authoritativePath: failedPath,
       sessionPath,
       recordingFileId: s.selectedRecordingFileId || this.session.get()?.recordingFileId,
