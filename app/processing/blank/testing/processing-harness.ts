@@ -24,10 +24,11 @@ import { BlankUploadService } from '../blank-upload.service';
 const noOverlay = { create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({}) }) };
 
 async function start() {
+  const session = new FakeActiveRecording();
   const app = await createApplication({
     providers: [
       ...harnessAppProviders(),
-      { provide: RECORDING_SESSION, useValue: new FakeActiveRecording() },
+      { provide: RECORDING_SESSION, useValue: session },
       { provide: RECORDING_PANEL, useValue: { close: () => undefined, open: () => undefined, setView: () => undefined } },
       { provide: NOTE_READER, useValue: { open: async () => true } },
       { provide: TranslateService, useValue: { instant: (key: string) => key, getCurrentLang: () => 'en' } },
@@ -44,20 +45,29 @@ async function start() {
   bus.file$.subscribe((attempt) => upload.handleAttempt(attempt));
   app.injector.get(NotesService).events$.subscribe((event) => event.type === 'created' && created.push(event.id));
   const state = page.get(BlankPageState);
+  const dispatch = (text: string, recordingFileId?: string) =>
+    void bus.dispatch({
+      file: new File([text], 'talk.webm', { type: 'audio/webm' }),
+      fileName: 'talk.webm',
+      displayName: 'talk',
+      mime: 'audio/webm',
+      fileSize: text.length,
+      lang: 'en',
+      participantIds: [],
+      meetingModelId: null,
+      scorecardId: null,
+      identifyFollowUps: true,
+      ...(recordingFileId ? { recordingFileId } : {}),
+    });
   return {
-    dispatch: (text: string) =>
-      void bus.dispatch({
-        file: new File([text], 'talk.webm', { type: 'audio/webm' }),
-        fileName: 'talk.webm',
-        displayName: 'talk',
-        mime: 'audio/webm',
-        fileSize: text.length,
-        lang: 'en',
-        participantIds: [],
-        meetingModelId: null,
-        scorecardId: null,
-        identifyFollowUps: true,
-      }),
+    dispatch: (text: string) => dispatch(text),
+    /** Uploads a file as "Import file" leaves it: its entry points outside the recordings folder and starts at `startedAt`. */
+    dispatchImported: (text: string, startedAt: number) => {
+      const recordingFileId = `upload-${startedAt}-ab`;
+      session.set({ status: 'RECORDED', tmpPath: `upload/${startedAt}-talk.webm`, recordingFileId, startedAt });
+      dispatch(text, recordingFileId);
+    },
+    activeRecording: () => session.get(),
     /** The published states as "status/phase", reconnections marked, repeats dropped. */
     states: () =>
       states
