@@ -1,6 +1,6 @@
 import { NOTICE, type RecorderRuntimeCommand, type RecorderRuntimeResponse } from '../contract/desktop-contract';
 import type { MainLog } from '../log';
-import type { PlatformWindow } from '../platform/port';
+import type { PlatformPage, PlatformWindow } from '../platform/port';
 import { DisposableStore } from '../platform/port';
 import { keepOnOwnPage } from '../own-page-window';
 import type { CreateVessaWindow } from '../window-factory';
@@ -24,7 +24,7 @@ export interface RecorderWindowDeps {
   now: () => number;
   random: () => number;
   /** The window closed or its page died: whatever it recorded has ended. */
-  windowLost(): void;
+  windowLost(page: PlatformPage): void;
 }
 
 interface Pending {
@@ -141,7 +141,7 @@ export class RecorderRuntimeWindow {
     this.runtimeWindow = null;
     this.ready = false;
     this.broken = false;
-    this.deps.windowLost();
+    this.deps.windowLost(window.page);
     this.failLoadWaiters(reason);
     this.failPending(reason);
   }

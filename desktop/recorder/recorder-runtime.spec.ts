@@ -278,6 +278,26 @@ describe('the recorder runtime controller', () => {
     expect(s.platform.activeBlockers.size).toBe(0);
   });
 
+  it('a recorder page that dies closes the streams it opened, so its file can be finished at once, and leaves the main page\'s own', async () => {
+    const s = await started();
+    void s.invoke(INVOKE.recorderRuntimeStatus);
+    await s.loaded();
+    const fromHidden = s.platform.senderFor(s.hidden().page);
+    const chunk = (id: string, sessionToken: string, n: number) => ({ recordingFileId: id, sessionToken, data: new Uint8Array(n).fill(1) });
+    const recorder = (await s.platform.ipc.invoke(fromHidden, INVOKE.recordingStreamStart, { recordingFileId: 'r1' })) as { sessionToken: string };
+    await s.platform.ipc.invoke(fromHidden, INVOKE.recordingStreamAppend, chunk('r1', recorder.sessionToken, 5));
+    const page = (await s.invoke(INVOKE.recordingStreamStart, { recordingFileId: 'm1' })) as { sessionToken: string };
+
+    s.hidden().page.crash('oom');
+
+    await expect(s.invoke(INVOKE.recordingStreamFinish, { recordingFileId: 'r1' })).resolves.toMatchObject({ ok: true, recovered: true, size: 5 });
+    await expect(s.invoke(INVOKE.recordingStreamAppend, chunk('m1', page.sessionToken, 3))).resolves.toMatchObject({ bytesWritten: 3 });
+    await expect(s.invoke(INVOKE.recordingStreamFinish, { recordingFileId: 'm1', sessionToken: page.sessionToken })).resolves.toMatchObject({ size: 3 });
+    expect((await s.invoke(INVOKE.listRecordings)) as Array<{ recordingFileId: string; finalized: boolean }>).toEqual(
+      expect.arrayContaining([expect.objectContaining({ recordingFileId: 'r1', finalized: true }), expect.objectContaining({ recordingFileId: 'm1', finalized: true })]),
+    );
+  });
+
   it('takes answers, notices and levels only from the recorder page itself', async () => {
     const s = await started();
     const status = s.invoke(INVOKE.recorderRuntimeStatus);

@@ -16,7 +16,7 @@ import {
 import type { ChannelRouter } from '../ipc';
 import type { MainLog } from '../log';
 import type { MainState } from '../main-context';
-import type { DesktopPlatform, Disposer, PlatformWindow } from '../platform/port';
+import type { DesktopPlatform, Disposer, PlatformPage, PlatformWindow } from '../platform/port';
 import type { RecordingStateStore } from '../recording-state';
 import type { CreateVessaWindow } from '../window-factory';
 import type { RecordingGuideStore } from './recording-guide-store';
@@ -61,6 +61,8 @@ export interface RecorderRuntimeDeps {
   preloadPath: string;
   overlay: OverlayHooks;
   mainWindow: MainWindowAccess;
+  /** The stream sessions the recorder page opened; a dead page's are closed with it. */
+  recordingFiles: { releaseSessionsOf(page: PlatformPage): Promise<void> };
   now?: () => number;
   random?: () => number;
 }
@@ -110,7 +112,7 @@ export class RecorderRuntime {
       preloadPath: deps.preloadPath,
       now: this.now,
       random: this.random,
-      windowLost: () => this.runtimeWindowLost(),
+      windowLost: (page) => this.runtimeWindowLost(page),
     });
   }
 
@@ -143,7 +145,8 @@ export class RecorderRuntime {
   }
 
   /** The window closed or its page died: nothing records there any more, and the rest of the process must not go on believing it. */
-  private runtimeWindowLost(): void {
+  private runtimeWindowLost(page: PlatformPage): void {
+    void this.deps.recordingFiles.releaseSessionsOf(page);
     const wasRecording = this.runtimeState.isRecording;
     this.runtimeState = { isRecording: false, startedAt: 0, recordingFileId: null };
     this.stopRecordingPowerSaveBlocker();

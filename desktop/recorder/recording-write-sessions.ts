@@ -36,6 +36,8 @@ export interface RecordingWriteSession {
   path: string;
   bytesWritten: number;
   writeChain: Promise<void>;
+  /** The page that opened it; a page that dies takes its sessions with it. */
+  owner?: object;
 }
 
 export interface WriteSessionDeps {
@@ -69,6 +71,8 @@ function positiveNumber(value: unknown): number | null {
  */
 export class RecordingWriteSessions {
   private readonly sessions = new Map<string, RecordingWriteSession>();
+  /** Sessions of a dead page while their last writes land; a finish waits for them. */
+  private readonly closing = new Map<string, Promise<void>>();
   private readonly now: () => number;
   private readonly newToken: () => string;
   private readonly append: (file: string, data: Uint8Array) => Promise<void>;
@@ -92,7 +96,7 @@ export class RecordingWriteSessions {
     return this.sessions.size;
   }
 
-  async startRecordingWriteSession(payload: unknown): Promise<RecordingStreamStartReply> {
+  async startRecordingWriteSession(payload: unknown, owner?: object): Promise<RecordingStreamStartReply> {
     const request = record(payload);
     const folder = this.deps.folder();
     const recordingFileId = normalizeRecordingFileId(request['recordingFileId'], this.now);
@@ -115,6 +119,7 @@ export class RecordingWriteSessions {
       path: recordingRelativePath(fullPath),
       bytesWritten: 0,
       writeChain: Promise.resolve(),
+      owner,
     };
     this.sessions.set(recordingFileId, session);
     try {
@@ -173,6 +178,7 @@ export class RecordingWriteSessions {
   async finishRecordingWriteSession(payload: unknown): Promise<RecordingStreamFinishReply> {
     const request = record(payload);
     const recordingFileId = normalizeRecordingFileId(request['recordingFileId'], this.now);
+    await this.closing.get(recordingFileId);
     const open = this.sessions.get(recordingFileId);
     if (!open) return this.finishWithoutSession(recordingFileId);
     const session = assertRecordingSessionToken(open, request['sessionToken']);
@@ -205,6 +211,35 @@ export class RecordingWriteSessions {
       bytesWritten: size,
       size,
     };
+  }
+
+  /**
+   * The page that opened these sessions died. Each leaves the table at once,
+   * so no later command waits on a token nobody holds, and its file stays as
+   * the page left it, unfinished: recovery finishes it as after a restart.
+   */
+  releaseSessionsOf(owner: object): Promise<void> {
+    const released = [...this.sessions.values()].filter((session) => session.owner === owner);
+    const closings = released.map((session) => {
+      this.sessions.delete(session.recordingFileId);
+      const closed = this.closeReleased(session).finally(() => {
+        if (this.closing.get(session.recordingFileId) === closed) this.closing.delete(session.recordingFileId);
+      });
+      this.closing.set(session.recordingFileId, closed);
+      return closed;
+    });
+    return Promise.all(closings).then(() => undefined);
+  }
+
+  private async closeReleased(session: RecordingWriteSession): Promise<void> {
+    await session.writeChain;
+    const { recordingFileId, startedAt, mime, bytesWritten } = session;
+    await this.manifest(
+      session.fullPath,
+      { recordingFileId, startedAt, mime, finalized: false, bytesWritten, size: bytesWritten, ownerGone: true },
+      'release failed',
+    );
+    this.deps.audit('recording_stream_released', { recordingFileId, path: session.path, bytesWritten });
   }
 
   /**
