@@ -99,7 +99,7 @@ describe('uploading from the processing page', () => {
     expect(bed.state.hasError).toBe(true);
     if (note) bed.server.script = [note];
     if (answer) bed.server.retryAnswer = answer;
-    await bed.follow.retryAfterError();
+    await bed.retry.retryAfterError();
     await flush();
     expect([bed.server.uploads.length, bed.server.retries.length, copies(bed).length, bed.toasts]).toEqual([uploads, retries, localCopies, toasts]);
     if (uploads === 2) expect(bed.server.uploads[1].file).toBe(bed.server.uploads[0].file);

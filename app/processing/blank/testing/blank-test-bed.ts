@@ -26,7 +26,10 @@ import { UploadBus } from '../../upload-bus.service';
 import { completeEntry } from '../../pending-entry';
 import { BlankFollowService } from '../blank-follow.service';
 import { BlankPageState } from '../blank-page.state';
+import { BlankListsService } from '../blank-lists.service';
 import { BlankPendingService } from '../blank-pending.service';
+import { BlankRetryService } from '../blank-retry.service';
+import { BlankSelectionExitService } from '../blank-selection-exit.service';
 import { BlankUploadService } from '../blank-upload.service';
 
 export type ServerAnswer = Partial<RecordingDocument> | { httpStatus: number; body?: unknown } | { hang: true };
@@ -167,8 +170,11 @@ export function blankTestBed(options: BlankBedOptions = {}) {
   TestBed.configureTestingModule({
     providers: [
       BlankPageState,
-      BlankUploadService,
+      BlankListsService,
       BlankFollowService,
+      BlankSelectionExitService,
+      BlankUploadService,
+      BlankRetryService,
       BlankPendingService,
       { provide: NotesService, useValue: server.service },
       { provide: PendingRecordingsService, useValue: queue },
@@ -201,6 +207,9 @@ export function blankTestBed(options: BlankBedOptions = {}) {
   const upload = TestBed.inject(BlankUploadService);
   const follow = TestBed.inject(BlankFollowService);
   const pending = TestBed.inject(BlankPendingService);
+  const lists = TestBed.inject(BlankListsService);
+  const retry = TestBed.inject(BlankRetryService);
+  const exits = TestBed.inject(BlankSelectionExitService);
 
   /** What the recording flow hands over; the page takes it as the bus's attempt handler would. */
   const dispatch = (payload: Partial<UploadAttemptPayload> = {}) => {
@@ -221,7 +230,7 @@ export function blankTestBed(options: BlankBedOptions = {}) {
   };
   if (!options.noHandler) bus.file$.subscribe((attempt) => upload.handleAttempt(attempt));
 
-  return { server, queue, local, session, fileStore, toasts, modals, panel, reader, bridge, bus, published, state, upload, follow, pending, dispatch };
+  return { server, queue, local, session, fileStore, toasts, modals, panel, reader, bridge, bus, published, state, upload, follow, pending, lists, retry, exits, dispatch };
 }
 
 /** Fake timers from a fixed start, quiet logs, and a clean module after each test. */

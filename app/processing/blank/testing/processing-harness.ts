@@ -18,7 +18,10 @@ import type { ProcessingState } from '../../upload-attempt.model';
 import { UploadBus } from '../../upload-bus.service';
 import { BlankFollowService } from '../blank-follow.service';
 import { BlankPageState } from '../blank-page.state';
+import { BlankListsService } from '../blank-lists.service';
 import { BlankPendingService } from '../blank-pending.service';
+import { BlankRetryService } from '../blank-retry.service';
+import { BlankSelectionExitService } from '../blank-selection-exit.service';
 import { BlankUploadService } from '../blank-upload.service';
 
 const noOverlay = { create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({}) }) };
@@ -36,7 +39,7 @@ async function start() {
       { provide: ModalController, useValue: noOverlay },
     ],
   });
-  const page = createEnvironmentInjector([BlankPageState, BlankUploadService, BlankFollowService, BlankPendingService], app.injector);
+  const page = createEnvironmentInjector([BlankPageState, BlankListsService, BlankFollowService, BlankSelectionExitService, BlankUploadService, BlankRetryService, BlankPendingService], app.injector);
   const bus = app.injector.get(UploadBus);
   const upload = page.get(BlankUploadService);
   const states: ProcessingState[] = [];
