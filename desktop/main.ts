@@ -18,8 +18,6 @@ import { NOTION_HANDLER_ORIGIN_ENV } from './notion-oauth-relay';
 import { installPdfExport } from './pdf-export';
 import { createMacPermissions, installMacPermissionChannels, installPermissionRelaunchOnQuit } from './permissions';
 import { createElectronPlatform } from './platform/electron/electron-platform';
-import { installRecordingFileChannels } from './recorder/recording-channels';
-import { recordingsFolder } from './recorder/recording-paths';
 import { startDesktop, type DesktopConcerns, type DesktopShell } from './startup';
 import { createTray, createWatcherSwitch } from './tray';
 import { getVessaWindowDefaults } from './window-factory';
@@ -50,12 +48,6 @@ const concerns: DesktopConcerns = {
       installExternalUrlChannel(platform, router.register);
       installAttachments(platform, router.register, { apiOrigin: apiOriginFor(ctx.modes.devRuntime), savedFiles: savedAttachments });
       installPdfExport(platform, router.register, { exportedPdfs, savedAttachments, createWindow: ctx.createVessaWindow });
-      installRecordingFileChannels(router, {
-        folder: () => recordingsFolder(platform.paths.userData()),
-        log: ctx.log,
-        apiOrigin: apiOriginFor(ctx.modes.devRuntime),
-        devRuntime: ctx.modes.devRuntime,
-      });
       const runtime = shell.recorderRuntime;
       const permissions = createMacPermissions(platform, {
         startedInTray: () => ctx.state.startInTray,

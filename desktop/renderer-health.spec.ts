@@ -69,6 +69,8 @@ describe('renderer health', () => {
     ['unquoted, many words to the end of the line', 'open subject: Board pay review for Q3', 'open subject: "[redacted]"'],
     ['unquoted, many words up to the next pair', 'subject=Board pay review count=3 status=ok', 'subject="[redacted]" count=3 status=ok'],
     ['unquoted, many words up to a separator', '{subject: Board pay review, count: 3}', '{subject: "[redacted]", count: 3}'],
+    ['unquoted, a comma, a semicolon and brackets inside', 'subject: Board pay, bonus; cut [draft] today', 'subject: "[redacted]"'],
+    ['unquoted, closing separators after it', '{subject: Board pay}', '{subject: "[redacted]"}'],
     ['unquoted, only its own line', 'preview: Dear board,\nline two', 'preview: "[redacted]",\nline two'],
     ['JSON-shaped', '{"subject":"Board pay","from":"Ana <a@b.example>","count":2,"atomId":991}', '{"subject":"[redacted]","from":"[redacted]","count":2,"atomId":"[redacted]"}'],
   ])('masks console text: %s', (_label, line, expected) => {

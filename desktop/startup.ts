@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { allowedOrigins, createAppLayout, type AppLayout } from './app-urls';
 import { nodeHelperProcess, runAuthSessionReadHelperMode, type HelperProcess, type HelperSpawn } from './auth-session-helper';
+import { apiOriginFor } from './attachments';
 import { AuthSessionStore } from './auth-session-store';
 import { installCoreChannels } from './channel-handlers';
 import { ChannelRouter } from './ipc';
@@ -13,6 +14,8 @@ import { pathToFileURL } from 'node:url';
 import type { DesktopPlatform, PlatformWindow } from './platform/port';
 import { DesktopRecorderServices } from './recorder/desktop-recorder-services';
 import { RecorderRuntime } from './recorder/recorder-runtime';
+import { installRecordingFileChannels } from './recorder/recording-channels';
+import { recordingsFolder } from './recorder/recording-paths';
 import { RecordingGuideStore } from './recorder/recording-guide-store';
 import type { RecorderServices } from './recorder/recorder-services';
 import { RecordingStateStore } from './recording-state';
@@ -192,6 +195,12 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
     },
     log,
   );
+  const recordingFiles = installRecordingFileChannels(router, {
+    folder: () => recordingsFolder(paths.userData()),
+    log,
+    apiOrigin: apiOriginFor(modes.devRuntime),
+    devRuntime: modes.devRuntime,
+  });
   const watchdog = new StartupWatchdog(ctx, (reason) => authStore.backup(reason));
   const mainWindow = new MainWindowService(ctx, watchdog, { preloadPath: options.preloadPath });
   const recorderRuntime = new RecorderRuntime({
@@ -205,6 +214,7 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
     preloadPath: join(layout.mainDir, RECORDER_PAGE_FOLDER, RECORDER_PRELOAD_FILE),
     overlay: recorder,
     mainWindow,
+    recordingFiles,
   });
 
   const bringMainWindowForward = async (): Promise<void> => {

@@ -28,7 +28,7 @@ step('npm', ['run', 'build:desktop']);
 step('npx', ['ng', 'build', '--configuration', 'e2e']);
 step('node', ['scripts/post-build.mjs', 'dist/web-e2e/browser']);
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'e2e/fixture-server/main.ts', '--web', 'dist/web-e2e/browser'], { stdio: 'inherit' });
+const server = spawn(process.execPath, ['--import', 'tsx', 'e2e/fixture-server/main.ts', '--web', 'dist/web-e2e/browser', '--walk-processing'], { stdio: 'inherit' });
 // The window's first load must find the page there.
 for (let i = 0; i < 100; i++) {
   try {

@@ -1,5 +1,5 @@
 import type { ActiveRecordingEntry } from '../core/runtime/recording-ports';
-import type { PendingReconcileItem, PendingReconcileMatch, RecordingDocument } from './notes.model';
+import type { PendingReconcileItem, PendingReconcileMatch, PendingReconcileReply, RecordingDocument } from './notes.model';
 import { normalisePath, toValidDate, type PendingRecording } from './pending-recording.model';
 
 /** How far apart a note and a recording may lie for the server's guess by size and date to count. */
@@ -48,4 +48,33 @@ export function shouldDeleteResolved(item: PendingReconcileItem, match: PendingR
   const created = toValidDate(history.notes.find((note) => note._id === match.recordingId)?.createdAt);
   if (!created) return false;
   return Math.abs(created.getTime() - date.getTime()) <= HEURISTIC_WINDOW_MS;
+}
+
+export interface ReconcileCalls {
+  hash(entry: PendingRecording): Promise<string | null>;
+  ask(items: PendingReconcileItem[]): Promise<PendingReconcileReply | null | undefined>;
+}
+
+/**
+ * The one reconcile of local files with the server: offers the candidates
+ * (never the active recording's file nor one still being written) and
+ * answers the entries the server plainly holds already, for the caller to
+ * delete. A failed call answers nothing.
+ */
+export async function entriesTheServerHolds(
+  entries: readonly PendingRecording[],
+  active: ActiveRecordingEntry | null,
+  history: NotesHistory,
+  calls: ReconcileCalls,
+): Promise<PendingRecording[]> {
+  const candidates = entries.filter((entry) => isReconcileCandidate(entry, active));
+  if (!candidates.length) return [];
+  const items = await Promise.all(candidates.map(async (entry) => reconcileItem(entry, await calls.hash(entry).catch(() => null))));
+  const reply = await calls.ask(items);
+  const resolved = new Set(Array.isArray(reply?.resolved) ? reply.resolved : []);
+  const matches = Array.isArray(reply?.matches) ? reply.matches : [];
+  return candidates.filter((_entry, i) => {
+    const item = items[i];
+    return resolved.has(item.key) && shouldDeleteResolved(item, matches.find((match) => match?.key === item.key), history);
+  });
 }

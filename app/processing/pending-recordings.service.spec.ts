@@ -140,6 +140,22 @@ describe('PendingRecordingsService', () => {
       expect(bed.server.listings).toBe(1);
     });
 
+    it('a server that never answers holds the refresh no longer than its reads\' limits, and the next refresh runs again', async () => {
+      const bed = pendingTestBed('desktop', ({ folder, server }) => {
+        folder.put('recording-f1.webm', desktopFile({ recordingFileId: 'f1', bytes: bytes(10) }));
+        server.hangs = true;
+      });
+      await bed.queue.saveForLater({ name: 'recording-f1.webm', path: 'recordings/recording-f1.webm', recordingFileId: 'f1', recordingId: 'b'.repeat(24), size: 10, date: T0 });
+      vi.useFakeTimers();
+      let done = false;
+      const first = bed.queue.refresh().then((list) => ((done = true), list));
+      // The listing, the one known note and the reconcile, each up to its 10 s limit.
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(done).toBe(true);
+      expect(names(await first)).toEqual(['recording-f1.webm']);
+      expect(bed.queue.refresh()).not.toBe(first);
+    });
+
     describe('notes the server knows by id', () => {
       const ID = 'a'.repeat(24);
       const seed = (doc: Record<string, unknown> | 'gone', fileSize = 10) =>

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { RECORDING_SESSION, type ActiveRecordingEntry } from '../core/runtime/recording-ports';
 import { extToMime } from '../core/device/media-types';
@@ -11,9 +11,10 @@ import { PendingFileAccess, type PendingFileHost, type RecoveredFile } from './p
 import { PendingJobManifest } from './pending-job-manifest';
 import { mergeFilesWithJobs, upsertEntry } from './pending-merge';
 import { copyEntry, normalisePath, sameEntry, validPhase, type PendingRecording, type PendingRecordingInput } from './pending-recording.model';
-import { isReconcileCandidate, reconcileItem, shouldDeleteResolved, type NotesHistory } from './pending-reconcile';
+import { entriesTheServerHolds, type NotesHistory } from './pending-reconcile';
 import { Suppression, type PendingIdentity } from './pending-suppression';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
+import { firstAnswerWithin } from './server-read';
 
 export interface PendingRefreshOptions {
   /** The user's notes, when the caller has them already. */
@@ -191,7 +192,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
   private async history(options: PendingRefreshOptions): Promise<NotesHistory> {
     if (options.history) return { notes: options.history, loaded: true };
     try {
-      return { notes: await firstValueFrom(this.notes.listRecordings()), loaded: true };
+      return { notes: await firstAnswerWithin(this.notes.listRecordings()), loaded: true };
     } catch {
       return { notes: [], loaded: false };
     }
@@ -222,7 +223,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
       const id = tracked.recordingId!;
       let doc: RecordingDocument;
       try {
-        doc = await firstValueFrom(this.notes.getRecording(id));
+        doc = await firstAnswerWithin(this.notes.getRecording(id));
       } catch (error) {
         if (error instanceof HttpErrorResponse && error.status === 404) changed = (await this.forgetMissingNote(tracked)) || changed;
         continue;
@@ -298,17 +299,10 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
 
   /** Offers the server the entries it does not know by id, and deletes those it plainly holds already. */
   private async reconcile(history: NotesHistory): Promise<void> {
-    const active = this.session.get();
-    const candidates = this.pending.filter((entry) => isReconcileCandidate(entry, active)).map(copyEntry);
-    if (!candidates.length) return;
     try {
-      const items = await Promise.all(candidates.map(async (entry) => reconcileItem(entry, await this.files.hashPendingRecording(entry).catch(() => null))));
-      const reply = await firstValueFrom(this.notes.reconcilePending(items));
-      const resolved = new Set(Array.isArray(reply?.resolved) ? reply.resolved : []);
-      const matches = Array.isArray(reply?.matches) ? reply.matches : [];
-      const chosen = candidates.filter((entry, i) => {
-        const item = items[i];
-        return resolved.has(item.key) && shouldDeleteResolved(item, matches.find((match) => match?.key === item.key), history);
+      const chosen = await entriesTheServerHolds(this.pending.map(copyEntry), this.session.get(), history, {
+        hash: (entry) => this.files.hashPendingRecording(entry),
+        ask: (items) => firstAnswerWithin(this.notes.reconcilePending(items)),
       });
       if (!chosen.length) return;
       await Promise.all(chosen.map((entry) => this.files.deleteRecordingPath(entry.path, entry.fullPath)));

@@ -1,7 +1,6 @@
 import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { DESKTOP_BRIDGE_HOST } from '../core/desktop/desktop-bridge.service';
-import { VESSA_BRIDGE_GLOBAL } from '../../desktop/contract/desktop-contract';
+import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
 
 /**
  * Turns the desktop's "start-recording" command into an event the processing
@@ -18,7 +17,7 @@ export class RecordingAutoStartService implements OnDestroy {
   readonly start$: Observable<void> = this.startSubject.asObservable();
 
   constructor() {
-    const bridge = inject(DESKTOP_BRIDGE_HOST)?.[VESSA_BRIDGE_GLOBAL];
+    const bridge = inject(DesktopBridgeService).bridgeObject();
     if (typeof bridge?.onCommand !== 'function') return;
     const remove = bridge.onCommand((command) => {
       if (command?.type === 'start-recording') this.trigger();

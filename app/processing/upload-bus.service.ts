@@ -174,17 +174,23 @@ export class UploadBus implements OnDestroy {
     }, delay);
   }
 
+  /** An attempt that has not answered by the deadline ends the reconnection there, answered or not. */
   private async runAttempt(handler: ReconnectHandler): Promise<void> {
     if (this.handler !== handler) return;
-    let fetched = false;
-    try {
-      fetched = await handler.attempt();
-    } catch {
+    const attempt = handler.attempt().then(
+      (fetched) => (fetched === true ? 'fetched' : 'failed'),
       // A failed attempt is one more reason to try again.
-    }
+      () => 'failed' as const,
+    );
+    const limit = new Promise<'limit'>((resolve) => {
+      this.cancelTimer = this.scheduler.setTimeout(() => resolve('limit'), Math.max(0, this.deadline - this.scheduler.now()));
+    });
+    const outcome = await Promise.race([attempt, limit]);
     // Stopped or replaced while the attempt ran: the newer schedule is not ours to touch.
     if (this.handler !== handler) return;
-    if (fetched === true) this.stopReconnection();
+    this.cancelPendingTimer();
+    if (outcome === 'fetched') this.stopReconnection();
+    else if (outcome === 'limit') this.giveUp(handler);
     else this.scheduleAttempt(handler);
   }
 

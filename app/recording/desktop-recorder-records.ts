@@ -1,3 +1,8 @@
+import type {
+  RecorderRuntimeStatus as DesktopRuntimeStatus,
+  RecorderStopResult as DesktopStopResult,
+  RecordingFileEntry as DesktopFileEntry,
+} from '../../desktop/contract/desktop-contract';
 import type { CaptureSession, RecorderWarning } from './recording.model';
 
 /*
@@ -6,39 +11,21 @@ import type { CaptureSession, RecorderWarning } from './recording.model';
  * before use and a field of the wrong type counts as absent.
  */
 
-/** The recorder runtime's start and stop answers (a start answer has `size` 0). */
-export interface RecorderStopResult {
-  recordingFileId?: string;
-  startedAt?: number;
-  mime?: string;
-  fileName?: string;
-  path?: string;
-  fullPath?: string;
-  size?: number;
-  bytesWritten?: number;
-  durationMs?: number;
-  warnings?: RecorderWarning[];
-}
+/** A desktop record as this page has read it: every field may be missing, none is null. */
+type AsRead<T> = { [K in keyof T]?: NonNullable<T[K]> };
 
-export interface RecorderRuntimeStatus {
+/** The recorder runtime's start and stop answers (a start answer has `size` 0). */
+export type RecorderStopResult = AsRead<DesktopStopResult> & { bytesWritten?: number; durationMs?: number };
+
+export type RecorderRuntimeStatus = Omit<AsRead<DesktopRuntimeStatus>, 'isRecording' | 'lastStopResult'> & {
   isRecording: boolean;
-  recordingFileId?: string;
-  startedAt?: number;
   lastStopResult?: RecorderStopResult;
-}
+};
 
 /** One file of the desktop's recordings folder. */
-export interface RecordingFileEntry {
-  name?: string;
-  path?: string;
-  fullPath?: string;
-  size?: number;
-  startedAt?: number;
-  durationMs?: number;
-  mime?: string;
-  recordingFileId?: string;
-  finalized?: boolean;
-}
+export type RecordingFileEntry = AsRead<
+  Pick<DesktopFileEntry, 'name' | 'path' | 'fullPath' | 'size' | 'startedAt' | 'durationMs' | 'mime' | 'recordingFileId' | 'finalized'>
+>;
 
 /** The desktop's answers to opening, appending to and finishing a streamed write. */
 export interface RecordingStreamReply {

@@ -1,4 +1,5 @@
-import { bandLevels, LevelBroadcast } from './level-broadcast';
+import { bandLevels } from '../../desktop/contract/recording-audio';
+import { LevelBroadcast } from './level-broadcast';
 import { FakeAnalyser } from './testing/fake-media';
 
 describe('level broadcast', () => {

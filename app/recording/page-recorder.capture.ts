@@ -5,6 +5,7 @@ import { type IncrementalRecordingStream, openRecordingStream, RecordingChunkQue
 import { LevelBroadcast } from './level-broadcast';
 import type { RecordingMediaRuntime } from './recording-media';
 import type { RepeatTimer } from './recording-timers';
+import { buildRecordingMix } from '../../desktop/contract/recording-audio';
 import {
   type AudioAnalyserLike,
   type CaptureSession,
@@ -37,8 +38,6 @@ export interface PageRecorderDeps {
 }
 
 const MIC_UNPROCESSED: MediaTrackConstraints = { echoCancellation: false, noiseSuppression: false, autoGainControl: false };
-const MIX_ANALYSER_SIZE = 1024;
-const MIX_ANALYSER_SMOOTHING = 0.28;
 
 /** The system's audio output through the desktop shell's loopback capture; nothing off Windows. */
 export async function captureSystemAudio(deps: PageRecorderDeps): Promise<MediaStream | null> {
@@ -120,30 +119,9 @@ export class PageRecorder {
     if (includeMic) this.micStream = await media.getUserMedia({ audio: MIC_UNPROCESSED });
     if (includeSystem) this.systemStream = await captureSystemAudio(this.deps);
 
-    const mix = context.createGain();
-    const sourceGain = (stream: MediaStream | null): GainNode | null => {
-      if (!stream || stream.getAudioTracks().length === 0) return null;
-      const gain = context.createGain();
-      gain.gain.value = 1;
-      context.createMediaStreamSource(stream).connect(gain);
-      gain.connect(mix);
-      return gain;
-    };
-    this.micGain = sourceGain(this.micStream);
-    this.systemGain = sourceGain(this.systemStream);
-    const compressor = context.createDynamicsCompressor();
-    compressor.threshold.value = -12;
-    compressor.knee.value = 12;
-    compressor.ratio.value = 6;
-    compressor.attack.value = 0.003;
-    compressor.release.value = 0.25;
-    mix.connect(compressor);
-    this.destination = context.createMediaStreamDestination();
-    compressor.connect(this.destination);
-    const analyser = context.createAnalyser();
-    analyser.fftSize = MIX_ANALYSER_SIZE;
-    analyser.smoothingTimeConstant = MIX_ANALYSER_SMOOTHING;
-    compressor.connect(analyser);
+    const { gains, destination, analyser } = buildRecordingMix(context, [this.micStream, this.systemStream]);
+    [this.micGain, this.systemGain] = gains;
+    this.destination = destination;
     this.analyser = analyser;
 
     // The file is claimed before anything records, so a conflict fails the start instead of recording into memory.

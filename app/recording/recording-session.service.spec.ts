@@ -268,8 +268,15 @@ describe('RecordingSessionService', () => {
         shown: false,
       },
       {
-        name: 'desktop: a finalized listed file recovers it, its duration the time since its start',
+        name: 'desktop: a listed file whose manifest could not be read counts as unfinished',
         setup: { stored: STALE, desktop: listed(null) },
+        entry: null,
+        notice: { status: 'stopped' },
+        shown: false,
+      },
+      {
+        name: 'desktop: a finalized listed file recovers it, its duration the time since its start',
+        setup: { stored: STALE, desktop: listed(true) },
         entry: {
           ...STALE,
           status: 'RECORDED',

@@ -220,7 +220,8 @@ export class RecordingSessionService implements RecordingSessionPort {
       if (!Array.isArray(listing) || !entry.recordingFileId) return null;
       const file = listing
         .map(readFileEntry)
-        .find((candidate) => !!candidate && candidate.finalized !== false && candidate.recordingFileId === entry.recordingFileId);
+        // Only a manifest that says so makes a file finished: one that could not be read may be cut short.
+        .find((candidate) => !!candidate && candidate.finalized === true && candidate.recordingFileId === entry.recordingFileId);
       return file ? recoveredFromDisk(entry, file, this.clock.now()) : null;
     } catch (error) {
       console.warn('[recording-session] finalized recording recovery failed', error);

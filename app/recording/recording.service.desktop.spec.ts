@@ -308,6 +308,60 @@ describe('RecordingService on the desktop', () => {
     });
   });
 
+  describe('failure sequences: nothing recorded is lost, no microphone is left open', () => {
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('a start after a failed stop keeps the earlier held tail until a later start can write it', async () => {
+      const { engine, desktop, media } = desktopEngine({ omit: ['startRecorderRuntime'] });
+      const first = engine.prepareRecordingSession();
+      await engine.start(first);
+      const recorder = pageRecorderOf(media);
+      recorder.emit([1]);
+      await flush();
+      desktop!.failNext('appendRecordingChunk', 'ENOSPC');
+      recorder.emit([2]);
+      recorder.emit([3]);
+      await flush();
+      desktop!.failNext('finishRecordingStream', 'ENOSPC');
+      await failure(engine.stop());
+      // The disk is still full at the next start: the held chunks stay, the new recording starts.
+      desktop!.failNext('finishRecordingStream', 'ENOSPC');
+      await engine.start();
+      pageRecorderOf(media).emit([9]);
+      await engine.stop();
+      const file = `recording-${first.recordingFileId}.webm`;
+      expect(desktop!.files.get(file)?.finalized).toBe(false);
+      await engine.start();
+      expect([...desktop!.bytes(file)]).toEqual([1, 2, 3, 0xff]);
+      expect(desktop!.files.get(file)?.finalized).toBe(true);
+      await engine.stop();
+    });
+
+    it('a start under way counts as recording for whoever asks, until it fails', async () => {
+      const { engine, desktop } = desktopEngine();
+      const release = desktop!.hold('startRecorderRuntime');
+      desktop!.failNext('startRecorderRuntime', 'MIC_PERMISSION_DENIED: refused');
+      const start = failure(engine.start());
+      expect(await engine.isRecording()).toBe(true);
+      release();
+      expect((await start).message).toContain('MIC_PERMISSION_DENIED');
+      expect(await engine.isRecording()).toBe(false);
+    });
+
+    it('a stop during the microphone prompt of the level display lets the microphone go when it arrives', async () => {
+      const { engine, media } = desktopEngine();
+      await engine.start();
+      let answer!: () => void;
+      media.microphonePrompt = new Promise<void>((resolve) => (answer = resolve));
+      const attached = engine.attach();
+      await engine.stop();
+      answer();
+      expect(await attached).toBeUndefined();
+      expect(media.liveTracks()).toEqual([]);
+      expect(media.contexts.every((c) => c.state === 'closed')).toBe(true);
+    });
+  });
+
   it('the microphone that attach opens beside the runtime is let go at the stop', async () => {
     const { engine, media } = desktopEngine();
     await engine.start();

@@ -56,8 +56,13 @@ export class RecordingService implements OnDestroy {
   includeSystem = true;
 
   private pageRecorder: PageRecorder | null = null;
+  /** Page recordings whose file could not be finished yet; each later start tries again. */
+  private readonly unfinishedRecorders: PageRecorder[] = [];
   /** The microphone `attach` opens on the desktop while the recorder window records. */
   private monitor: MicrophoneMonitor | null = null;
+  private monitorOpening: Promise<MicrophoneMonitor> | null = null;
+  /** Counts releases, so a microphone that arrives after one is let go at once. */
+  private monitorGeneration = 0;
   private readonly runtime = new RecorderRuntimeCapture(this.bridge);
   private readonly browser = new BrowserRecorderCapture(this.media, this.files);
   private readonly simple = new SimpleRecorderCapture(inject(SIMPLE_RECORDER), this.files, this.reader);
@@ -125,7 +130,7 @@ export class RecordingService implements OnDestroy {
     const kind = this.platform.kind();
     if (kind === 'desktop') {
       await this.finishUnfinishedWrite();
-      if (await this.isRecording()) throw alreadyRunning();
+      if (await this.deviceIsRecording()) throw alreadyRunning();
     }
     const given = !!options.recordingFileId && typeof options.startedAt === 'number';
     const session = given ? this.newSession(options.recordingFileId, options.startedAt) : this.newSession();
@@ -254,7 +259,7 @@ export class RecordingService implements OnDestroy {
   private async endStop(session: CaptureSession, stopped: boolean): Promise<void> {
     // After a failed stop the main process must not hear "stopped" while the capture
     // runs on: it would release the sleep blocker and a held update.
-    const stillRecording = !stopped && (await this.isRecording().catch(() => false));
+    const stillRecording = !stopped && (await this.deviceIsRecording().catch(() => false));
     if (stillRecording) console.warn('[recording] stop failed and the capture runs on', { recordingFileId: session.recordingFileId });
     else this.announce('stopped', session);
     this.metering.stopNativeMetering();
@@ -264,21 +269,40 @@ export class RecordingService implements OnDestroy {
     this.stopInFlight = null;
   }
 
-  /** A page recording whose finish failed is finished before anything new records. */
+  /**
+   * A page recording whose finish failed is finished before anything new
+   * records. One that still fails keeps its held chunks for the next start:
+   * its tail exists nowhere else.
+   */
   private async finishUnfinishedWrite(): Promise<void> {
     const recorder = this.pageRecorder;
-    if (!recorder?.hasUnfinishedWrite()) return;
-    try {
-      await recorder.stop();
-    } catch (error) {
-      console.warn('[recording] an earlier recording could not be finished', error);
+    if (recorder?.hasUnfinishedWrite()) {
+      this.unfinishedRecorders.push(recorder);
+      this.pageRecorder = null;
     }
-    this.pageRecorder = null;
+    for (const held of [...this.unfinishedRecorders]) {
+      try {
+        await held.stop();
+        this.unfinishedRecorders.splice(this.unfinishedRecorders.indexOf(held), 1);
+      } catch (error) {
+        console.warn('[recording] an earlier recording could not be finished; its chunks stay held', error);
+      }
+    }
   }
 
   // ---- status -------------------------------------------------------------
 
+  /**
+   * A start under way counts as recording: whoever asks in the meantime (the
+   * recorder modal, the desktop's stop command) must not take the entry the
+   * start just wrote for a leftover.
+   */
   async isRecording(): Promise<boolean> {
+    if (this.startInFlight) return true;
+    return this.deviceIsRecording();
+  }
+
+  private async deviceIsRecording(): Promise<boolean> {
     const kind = this.platform.kind();
     if (kind === 'android' || kind === 'ios') return (await this.nativeCapture(kind).status()) !== 'INACTIVE';
     if (kind === 'desktop') return (await this.runtime.isRecording()) || !!this.pageRecorder?.isRecording();
@@ -289,7 +313,7 @@ export class RecordingService implements OnDestroy {
   async getRecordingStatus(): Promise<DeviceRecordingStatus> {
     const kind = this.platform.kind();
     if (kind === 'android' || kind === 'ios') return this.nativeCapture(kind).status();
-    return (await this.isRecording()) ? 'RECORDING' : 'INACTIVE';
+    return (await this.deviceIsRecording()) ? 'RECORDING' : 'INACTIVE';
   }
 
   async resumeRecording(): Promise<void> {
@@ -328,12 +352,28 @@ export class RecordingService implements OnDestroy {
     return this.metering.getPseudoAnalyser();
   }
 
-  private async openMonitor(): Promise<AnalyserNode> {
-    this.monitor ??= await openMicrophoneMonitor(this.media);
-    return this.monitor.analyser;
+  /** One monitor at a time; one that opens after a release (a stop during the prompt) is closed on arrival. */
+  private async openMonitor(): Promise<AnalyserNode | undefined> {
+    if (this.monitor) return this.monitor.analyser;
+    const generation = this.monitorGeneration;
+    const opening = (this.monitorOpening ??= openMicrophoneMonitor(this.media));
+    let monitor: MicrophoneMonitor;
+    try {
+      monitor = await opening;
+    } finally {
+      if (this.monitorOpening === opening) this.monitorOpening = null;
+    }
+    if (generation !== this.monitorGeneration) {
+      await closeMonitor(monitor);
+      return undefined;
+    }
+    this.monitor = monitor;
+    return monitor.analyser;
   }
 
   private async releaseMonitor(): Promise<void> {
+    this.monitorGeneration += 1;
+    this.monitorOpening = null;
     const monitor = this.monitor;
     this.monitor = null;
     await closeMonitor(monitor);

@@ -130,32 +130,101 @@ describe('the recorder runtime controller', () => {
     expect(s.platform.activeBlockers.size).toBe(0);
   });
 
-  it('fails every waiting command when the window closes or its page dies, and makes a new window next time', async () => {
+  it('fails every waiting command when the window closes, and makes a new window next time', async () => {
     const s = await started();
     const loading = s.invoke(INVOKE.recorderRuntimeStatus);
-    s.hidden().destroy();
-    await expect(loading).resolves.toMatchObject({ isRecording: false });
-
-    const start = s.invoke(INVOKE.recorderRuntimeStart, { recordingFileId: 'r1' });
-    await s.loaded();
-    s.answer(result('r1', { size: 0 }));
-    await start;
-    const stop = s.invoke(INVOKE.recorderRuntimeStop, { recordingFileId: 'r1' });
-    await vi.advanceTimersByTimeAsync(0);
     const first = s.hidden();
-    first.page.crash('oom');
-    await expect(stop).rejects.toThrow('recorder runtime renderer gone: oom');
-    expect(s.shell.ctx.recording.current.stopRequested).toBe(true);
-    const again = s.invoke(INVOKE.recorderRuntimeStop, { recordingFileId: 'r1' });
-    await vi.advanceTimersByTimeAsync(0);
     first.destroy();
-    await expect(again).rejects.toThrow('recorder runtime window closed');
-    expect(s.runtime.recorderRuntimeState.isRecording).toBe(false);
-    expect(s.platform.activeBlockers.size).toBe(0);
+    await expect(loading).resolves.toMatchObject({ isRecording: false });
     expect(s.runtime.waitingCommands).toBe(0);
     await expect(s.invoke(INVOKE.recorderRuntimeStop, {})).rejects.toThrow('recorder runtime is not available');
     void s.invoke(INVOKE.recorderRuntimeStatus);
     expect(s.hidden()).not.toBe(first);
+  });
+
+  type Env = Awaited<ReturnType<typeof started>>;
+  const recording = async (s: Env) => {
+    const start = s.invoke(INVOKE.recorderRuntimeStart, { recordingFileId: 'r1' });
+    await s.loaded();
+    s.answer(result('r1', { size: 0 }));
+    await start;
+  };
+  const settledAs = (promise: Promise<unknown>) => promise.then(() => 'ok', (error: Error) => error.message);
+  it.each<[string, (s: Env) => Promise<string[]>]>([
+    [
+      'the page dies while recording; the stop under way and the next one answer',
+      async (s) => {
+        await recording(s);
+        const stop = settledAs(s.invoke(INVOKE.recorderRuntimeStop, { recordingFileId: 'r1' }));
+        await vi.advanceTimersByTimeAsync(0);
+        s.hidden().page.crash('oom');
+        return [await stop, await settledAs(s.invoke(INVOKE.recorderRuntimeStop, { recordingFileId: 'r1' }))];
+      },
+    ],
+    [
+      'the page dies while idle, its window kept',
+      async (s) => {
+        const status = s.invoke(INVOKE.recorderRuntimeStatus);
+        await s.loaded();
+        s.answer({ isRecording: false });
+        await status;
+        s.hidden().page.crash('killed');
+        return [];
+      },
+    ],
+    [
+      'the page never becomes ready',
+      async (s) => {
+        const start = settledAs(s.invoke(INVOKE.recorderRuntimeStart, { recordingFileId: 'r1' }));
+        await vi.advanceTimersByTimeAsync(60_000);
+        return [await start];
+      },
+    ],
+    [
+      'the page dies while loading',
+      async (s) => {
+        const start = settledAs(s.invoke(INVOKE.recorderRuntimeStart, { recordingFileId: 'r1' }));
+        await vi.advanceTimersByTimeAsync(0);
+        s.hidden().page.crash('launch-failed');
+        return [await start];
+      },
+    ],
+  ])('%s: every command answers, nothing is left recording, and the next start records in a new window', async (_name, sequence) => {
+    const s = await started();
+    void s.invoke(INVOKE.recorderRuntimeStatus);
+    const first = s.hidden();
+    const answers = await sequence(s);
+    expect(answers.every((answer) => answer !== 'ok')).toBe(true);
+    expect(first.isDestroyed()).toBe(true);
+    expect(s.runtime.waitingCommands).toBe(0);
+    expect(s.runtime.recorderRuntimeState.isRecording).toBe(false);
+    expect(s.shell.ctx.recording.isRecordingOrStoppingNow()).toBe(false);
+    expect(s.platform.activeBlockers.size).toBe(0);
+
+    const again = s.invoke(INVOKE.recorderRuntimeStart, { recordingFileId: 'r2' });
+    await s.loaded();
+    expect(s.hidden()).not.toBe(first);
+    s.answer(result('r2', { size: 0 }));
+    await expect(again).resolves.toMatchObject({ recordingFileId: 'r2' });
+    expect(s.shell.ctx.recording.current).toMatchObject({ isRecording: true, recordingFileId: 'r2' });
+  });
+
+  it('a stop the page refuses twice leaves the recording for a third stop that finishes it', async () => {
+    const s = await started();
+    await recording(s);
+    for (const error of ['disk full', 'disk full']) {
+      const stop = s.invoke(INVOKE.recorderRuntimeStop, { recordingFileId: 'r1' });
+      await vi.advanceTimersByTimeAsync(0);
+      s.refuse(error);
+      await expect(stop).rejects.toThrow(error);
+      expect(s.runtime.recorderRuntimeState.isRecording).toBe(true);
+    }
+    const third = s.invoke(INVOKE.recorderRuntimeStop, { recordingFileId: 'r1' });
+    await vi.advanceTimersByTimeAsync(0);
+    s.answer(result('r1'));
+    await expect(third).resolves.toEqual(result('r1'));
+    expect(s.commands().map((c) => c.command)).toEqual(['start', 'stop', 'stop', 'stop']);
+    expect(s.runtime.waitingCommands).toBe(0);
   });
 
   it('answers an earlier result only to a stop of that recording; a stop of another one goes to the page', async () => {
@@ -207,6 +276,26 @@ describe('the recorder runtime controller', () => {
     s.fromPage(MESSAGE.recordingState, { status: 'stopped' });
     expect(s.main.page.sentOn(NOTICE.updateState)).toEqual([{ status: 'ready-to-install' }]);
     expect(s.platform.activeBlockers.size).toBe(0);
+  });
+
+  it('a recorder page that dies closes the streams it opened, so its file can be finished at once, and leaves the main page\'s own', async () => {
+    const s = await started();
+    void s.invoke(INVOKE.recorderRuntimeStatus);
+    await s.loaded();
+    const fromHidden = s.platform.senderFor(s.hidden().page);
+    const chunk = (id: string, sessionToken: string, n: number) => ({ recordingFileId: id, sessionToken, data: new Uint8Array(n).fill(1) });
+    const recorder = (await s.platform.ipc.invoke(fromHidden, INVOKE.recordingStreamStart, { recordingFileId: 'r1' })) as { sessionToken: string };
+    await s.platform.ipc.invoke(fromHidden, INVOKE.recordingStreamAppend, chunk('r1', recorder.sessionToken, 5));
+    const page = (await s.invoke(INVOKE.recordingStreamStart, { recordingFileId: 'm1' })) as { sessionToken: string };
+
+    s.hidden().page.crash('oom');
+
+    await expect(s.invoke(INVOKE.recordingStreamFinish, { recordingFileId: 'r1' })).resolves.toMatchObject({ ok: true, recovered: true, size: 5 });
+    await expect(s.invoke(INVOKE.recordingStreamAppend, chunk('m1', page.sessionToken, 3))).resolves.toMatchObject({ bytesWritten: 3 });
+    await expect(s.invoke(INVOKE.recordingStreamFinish, { recordingFileId: 'm1', sessionToken: page.sessionToken })).resolves.toMatchObject({ size: 3 });
+    expect((await s.invoke(INVOKE.listRecordings)) as Array<{ recordingFileId: string; finalized: boolean }>).toEqual(
+      expect.arrayContaining([expect.objectContaining({ recordingFileId: 'r1', finalized: true }), expect.objectContaining({ recordingFileId: 'm1', finalized: true })]),
+    );
   });
 
   it('takes answers, notices and levels only from the recorder page itself', async () => {

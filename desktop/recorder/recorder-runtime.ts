@@ -5,7 +5,6 @@ import {
   type EmergencyStopNotice,
   type EmergencyStopReply,
   type EmergencyStopRequest,
-  type RecorderRuntimeCommand,
   type RecorderRuntimeResponse,
   type RecorderRuntimeStateNotice,
   type RecorderRuntimeStatus,
@@ -17,27 +16,18 @@ import {
 import type { ChannelRouter } from '../ipc';
 import type { MainLog } from '../log';
 import type { MainState } from '../main-context';
-import type { DesktopPlatform, Disposer, PlatformWindow } from '../platform/port';
-import { DisposableStore } from '../platform/port';
+import type { DesktopPlatform, Disposer, PlatformPage, PlatformWindow } from '../platform/port';
 import type { RecordingStateStore } from '../recording-state';
-import { keepOnOwnPage } from '../own-page-window';
 import type { CreateVessaWindow } from '../window-factory';
 import type { RecordingGuideStore } from './recording-guide-store';
 import { lastResultAnswers, sameRecordingIdentity } from './recording-identity';
 import { RECORDER_ALREADY_RUNNING, recordingSessionError } from './recording-session-fence';
+import { RECORDER_COMMAND_TIMEOUTS_MS, RecorderRuntimeWindow } from './recorder-runtime-window';
 
 export { sameRecordingIdentity } from './recording-identity';
 
-export const RECORDER_COMMAND_TIMEOUTS_MS: Readonly<Record<string, number>> = {
-  start: 60_000,
-  stop: 120_000,
-  status: 5_000,
-  'preflight-system-audio': 90_000,
-};
-export const RECORDER_RUNTIME_DEFAULT_TIMEOUT_MS = 30_000;
-export const RECORDER_WINDOW_TITLE = 'Vessa Recorder Runtime';
+export { RECORDER_COMMAND_TIMEOUTS_MS, RECORDER_RUNTIME_DEFAULT_TIMEOUT_MS, RECORDER_WINDOW_TITLE } from './recorder-runtime-window';
 export const MAX_LEVELS = 64;
-const CONSOLE_WORDS = /error|fail|exception|recorder|recording/i;
 
 /** What the runtime asks of the overlay controller when the recording state changes. */
 export interface OverlayHooks {
@@ -71,15 +61,10 @@ export interface RecorderRuntimeDeps {
   preloadPath: string;
   overlay: OverlayHooks;
   mainWindow: MainWindowAccess;
+  /** The stream sessions the recorder page opened; a dead page's are closed with it. */
+  recordingFiles: { releaseSessionsOf(page: PlatformPage): Promise<void> };
   now?: () => number;
   random?: () => number;
-}
-
-interface Pending {
-  command: string;
-  resolve(result: unknown): void;
-  reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
 }
 
 /** The first 64 levels, each a number clamped to 0..255; anything that is no finite number is 0. */
@@ -95,11 +80,6 @@ export function normalizeRecordingLevels(payload: unknown): number[] {
 const trimmedId = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const positive = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);
 
-function errorWithCode(message: string, code?: unknown): Error {
-  const error = new Error(message);
-  return typeof code === 'string' && code ? Object.assign(error, { code }) : error;
-}
-
 /**
  * The main process's side of the hidden recorder window: made on the first
  * command, commands paired with answers by request id under a time-out each,
@@ -107,11 +87,7 @@ function errorWithCode(message: string, code?: unknown): Error {
  * that the updater, the quit handshake and the overlay read.
  */
 export class RecorderRuntime {
-  private runtimeWindow: PlatformWindow | null = null;
-  private ready = false;
-  private windowStore: DisposableStore | null = null;
-  private loadWaiters: Array<{ resolve(window: PlatformWindow): void; reject(error: Error): void }> = [];
-  private readonly requests = new Map<string, Pending>();
+  private readonly commands: RecorderRuntimeWindow;
   private startInFlight: Promise<RecorderStopResult> | null = null;
   private stopInFlight: Promise<RecorderStopResult> | null = null;
   private runtimeState: { isRecording: boolean; startedAt: number; recordingFileId: string | null } = {
@@ -129,11 +105,23 @@ export class RecorderRuntime {
   constructor(private readonly deps: RecorderRuntimeDeps) {
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? Math.random;
+    this.commands = new RecorderRuntimeWindow({
+      log: deps.log,
+      createWindow: deps.createWindow,
+      pageUrl: deps.pageUrl,
+      preloadPath: deps.preloadPath,
+      now: this.now,
+      random: this.random,
+      windowLost: (page) => this.runtimeWindowLost(page),
+    });
   }
 
   get window(): PlatformWindow | null {
-    const window = this.runtimeWindow;
-    return window && !window.isDestroyed() ? window : null;
+    return this.commands.window;
+  }
+
+  handleResponse(response: RecorderRuntimeResponse | null | undefined): void {
+    this.commands.handleResponse(response);
   }
 
   get lastRecorderStopResult(): RecorderStopResult | null {
@@ -148,153 +136,21 @@ export class RecorderRuntime {
     return this.powerSaveBlockerId !== null;
   }
 
-  // --- the hidden window ------------------------------------------------------
-
-  private createRecorderRuntimeWindow(): PlatformWindow {
-    const { log } = this.deps;
-    const window = this.deps.createWindow({
-      width: 320,
-      height: 240,
-      show: false,
-      skipTaskbar: true,
-      autoHideMenuBar: true,
-      title: RECORDER_WINDOW_TITLE,
-      page: { preload: this.deps.preloadPath, backgroundThrottling: false },
-    });
-    const store = new DisposableStore();
-    this.runtimeWindow = window;
-    this.windowStore = store;
-    this.ready = false;
-    try {
-      window.setMenuBarVisibility(false);
-    } catch {
-      // Cosmetic on a window nobody sees.
-    }
-    store.add(keepOnOwnPage(window, this.deps.pageUrl));
-    store.add(
-      window.page.on('did-finish-load', () => {
-        if (this.runtimeWindow !== window) return;
-        this.ready = true;
-        for (const waiter of this.loadWaiters.splice(0)) waiter.resolve(window);
-      }),
-    );
-    store.add(
-      window.page.on('did-fail-load', (failure) => {
-        if (this.runtimeWindow !== window) return;
-        this.ready = false;
-        log.write('both', 'warn', '[recorder-runtime] did-fail-load', {
-          errorCode: failure.errorCode,
-          errorDescription: failure.errorDescription,
-          validatedURL: failure.validatedURL,
-        });
-        this.failLoadWaiters(new Error(failure.errorDescription || 'recorder runtime failed to load'));
-      }),
-    );
-    store.add(
-      window.page.on('render-process-gone', (details) => {
-        log.write('both', 'warn', '[recorder-runtime] render-process-gone', details);
-        this.ready = false;
-        this.failPending(new Error(`recorder runtime renderer gone: ${details?.reason || 'unknown'}`));
-      }),
-    );
-    store.add(
-      window.page.on('console-message', (entry) => {
-        if (entry.level >= 2 || CONSOLE_WORDS.test(entry.message)) {
-          log.write('both', 'warn', '[recorder-runtime-console]', {
-            level: entry.level,
-            message: entry.message,
-            line: entry.line,
-            source: entry.sourceId,
-          });
-        }
-      }),
-    );
-    store.add(window.on('closed', () => this.forgetWindow(window)));
-    window.loadURL(this.deps.pageUrl).catch((error: unknown) => {
-      if (this.runtimeWindow !== window || this.ready) return;
-      this.failLoadWaiters(error instanceof Error && error.message ? error : new Error('recorder runtime failed to load'));
-    });
-    return window;
-  }
-
-  private forgetWindow(window: PlatformWindow): void {
-    if (this.runtimeWindow !== window) return;
-    this.windowStore?.dispose();
-    this.windowStore = null;
-    this.runtimeWindow = null;
-    this.ready = false;
-    this.runtimeState = { isRecording: false, startedAt: 0, recordingFileId: null };
-    this.stopRecordingPowerSaveBlocker();
-    const closed = new Error('recorder runtime window closed');
-    this.failLoadWaiters(closed);
-    this.failPending(closed);
-  }
-
-  private failLoadWaiters(error: Error): void {
-    for (const waiter of this.loadWaiters.splice(0)) waiter.reject(error);
-  }
-
-  private failPending(error: Error): void {
-    for (const [id, pending] of [...this.requests]) {
-      clearTimeout(pending.timer);
-      this.requests.delete(id);
-      pending.reject(error);
-    }
-  }
-
-  private ensureRecorderRuntimeWindow(): Promise<PlatformWindow> {
-    const window = this.window ?? this.createRecorderRuntimeWindow();
-    if (this.ready && !window.page.isLoading()) return Promise.resolve(window);
-    return new Promise((resolve, reject) => this.loadWaiters.push({ resolve, reject }));
-  }
-
-  // --- commands ---------------------------------------------------------------
-
-  private makeRequestId(): string {
-    return `${this.now()}-${this.random().toString(16).slice(2)}`;
-  }
-
-  async callRecorderRuntime(command: string, payload: unknown, timeoutMs?: number): Promise<unknown> {
-    const limit = timeoutMs ?? RECORDER_COMMAND_TIMEOUTS_MS[command] ?? RECORDER_RUNTIME_DEFAULT_TIMEOUT_MS;
-    const window = await this.ensureRecorderRuntimeWindow();
-    const requestId = this.makeRequestId();
-    return new Promise<unknown>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (!this.requests.delete(requestId)) return;
-        reject(new Error(`recorder runtime timeout: ${command}`));
-      }, limit);
-      this.requests.set(requestId, { command, resolve, reject, timer });
-      const message: RecorderRuntimeCommand = { requestId, command, payload: payload ?? {} };
-      try {
-        window.page.send(NOTICE.recorderRuntimeCommand, message);
-      } catch (error) {
-        clearTimeout(timer);
-        this.requests.delete(requestId);
-        reject(error instanceof Error ? error : new Error('recorder runtime failed'));
-      }
-    });
-  }
-
-  /** An answer of the hidden page; one whose time-out already fired finds nothing and is dropped. */
-  handleResponse(response: RecorderRuntimeResponse | null | undefined): void {
-    const requestId = typeof response?.requestId === 'string' ? response.requestId : '';
-    const pending = this.requests.get(requestId);
-    if (!pending) return;
-    clearTimeout(pending.timer);
-    this.requests.delete(requestId);
-    if (response!.ok === true) {
-      pending.resolve(response!.result);
-      return;
-    }
-    const failed = response as { code?: unknown; error?: unknown };
-    const message = typeof failed.error === 'string' && failed.error ? failed.error : 'recorder runtime failed';
-    const code = typeof failed.code === 'string' ? failed.code : undefined;
-    this.deps.log.write('both', 'warn', '[recorder-runtime] command failed', { requestId, code: code ?? null, message });
-    pending.reject(errorWithCode(message, code));
+  callRecorderRuntime(command: string, payload: unknown, timeoutMs?: number): Promise<unknown> {
+    return this.commands.callRecorderRuntime(command, payload, timeoutMs);
   }
 
   get waitingCommands(): number {
-    return this.requests.size;
+    return this.commands.waitingCommands;
+  }
+
+  /** The window closed or its page died: nothing records there any more, and the rest of the process must not go on believing it. */
+  private runtimeWindowLost(page: PlatformPage): void {
+    void this.deps.recordingFiles.releaseSessionsOf(page);
+    const wasRecording = this.runtimeState.isRecording;
+    this.runtimeState = { isRecording: false, startedAt: 0, recordingFileId: null };
+    this.stopRecordingPowerSaveBlocker();
+    if (wasRecording) this.leaveRecording();
   }
 
   // --- recording state ----------------------------------------------------------

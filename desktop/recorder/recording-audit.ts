@@ -3,6 +3,7 @@ import type { MainLog } from '../log';
 export type RecordingAuditEvent =
   | 'recording_stream_finished'
   | 'recording_stream_recovered_finished'
+  | 'recording_stream_released'
   | 'renderer_read_blocked'
   | 'large_pending_recordings_listed'
   | 'recording_stream_upload_started'

@@ -1,7 +1,7 @@
 import { INVOKE, NOTICE, type InvokeChannel, type RecordingUploadReply } from '../contract/desktop-contract';
 import type { ChannelRouter } from '../ipc';
 import type { MainLog } from '../log';
-import type { Disposer, IpcSender } from '../platform/port';
+import type { Disposer, IpcSender, PlatformPage } from '../platform/port';
 import { createRecordingAudit, type RecordingAudit } from './recording-audit';
 import { recordingRelativePath } from './recording-file-names';
 import { RecordingFiles } from './recording-files';
@@ -25,8 +25,14 @@ export interface RecordingChannelOptions {
   stallTimeoutMs?: number;
 }
 
+export interface RecordingFileChannels {
+  dispose: Disposer;
+  /** The page is gone: the stream sessions it opened are closed, their files kept unfinished. */
+  releaseSessionsOf(page: PlatformPage): Promise<void>;
+}
+
 /** The recording-file channels: four stream channels, save, read, list, delete, upload and hash. */
-export function installRecordingFileChannels(router: Pick<ChannelRouter, 'handle'>, options: RecordingChannelOptions): Disposer {
+export function installRecordingFileChannels(router: Pick<ChannelRouter, 'handle'>, options: RecordingChannelOptions): RecordingFileChannels {
   const { log, folder } = options;
   const audit = options.audit ?? createRecordingAudit(log, options.now ? () => new Date(options.now!()) : undefined);
   const sessions = new RecordingWriteSessions({ folder, log, audit, now: options.now });
@@ -79,7 +85,9 @@ export function installRecordingFileChannels(router: Pick<ChannelRouter, 'handle
   };
 
   const offs = [
-    router.handle(INVOKE.recordingStreamStart, logged(INVOKE.recordingStreamStart, (p) => sessions.startRecordingWriteSession(p))),
+    router.handle(INVOKE.recordingStreamStart, (payload, sender) =>
+      logged(INVOKE.recordingStreamStart, (p) => sessions.startRecordingWriteSession(p, sender.page))(payload),
+    ),
     router.handle(INVOKE.recordingStreamAppend, logged(INVOKE.recordingStreamAppend, (p) => sessions.appendRecordingWriteChunk(p))),
     router.handle(INVOKE.recordingStreamFinish, logged(INVOKE.recordingStreamFinish, (p) => sessions.finishRecordingWriteSession(p))),
     router.handle(INVOKE.recordingStreamAbort, logged(INVOKE.recordingStreamAbort, (p) => sessions.abortRecordingWriteSession(p))),
@@ -90,5 +98,8 @@ export function installRecordingFileChannels(router: Pick<ChannelRouter, 'handle
     router.handle(INVOKE.uploadRecordingFile, (payload, sender) => uploadFor(payload, sender)),
     router.handle(INVOKE.hashRecordingFile, logged(INVOKE.hashRecordingFile, (p) => hashRecordingFileFromDisk(p, folder()))),
   ];
-  return () => offs.splice(0).forEach((off) => off());
+  return {
+    dispose: () => offs.splice(0).forEach((off) => off()),
+    releaseSessionsOf: (page) => sessions.releaseSessionsOf(page),
+  };
 }

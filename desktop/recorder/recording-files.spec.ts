@@ -1,22 +1,34 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { MainLog } from '../log';
 import { RENDERER_RECORDING_READ_LIMIT_BYTES } from './recording-file-names';
 import { RecordingFiles } from './recording-files';
 import { recordingsFolder } from './recording-paths';
+import { writeRecordingManifest } from './recording-manifest';
 import { RecordingWriteSessions } from './recording-write-sessions';
 
 const quiet: MainLog = { folder: '', write: () => undefined };
 
-function setup() {
+/** A disk that takes only `room` more bytes, then fails an append after writing what fitted. */
+function fillingDisk(room: number) {
+  let left = room;
+  return async (file: string, data: Uint8Array) => {
+    const fits = Math.min(left, data.byteLength);
+    appendFileSync(file, data.subarray(0, fits));
+    left -= fits;
+    if (fits < data.byteLength) throw Object.assign(new Error('EFBIG: file too large'), { code: 'EFBIG' });
+  };
+}
+
+function setup(append?: (file: string, data: Uint8Array) => Promise<void>) {
   const userData = mkdtempSync(join(tmpdir(), 'vessa-rec-'));
   const folder = recordingsFolder(userData);
   let clock = 1_000_000;
   const audits: Array<[string, Record<string, unknown>]> = [];
   const deps = { folder: () => folder, log: quiet, audit: (event: string, fields: Record<string, unknown>) => void audits.push([event, fields]), now: () => clock };
   let tokens = 0;
-  const sessions = new RecordingWriteSessions({ ...deps, newToken: () => `token-${++tokens}` });
+  const sessions = new RecordingWriteSessions({ ...deps, newToken: () => `token-${++tokens}`, append });
   const files = new RecordingFiles(deps);
   const tick = (ms: number) => (clock += ms);
   const manifest = (name: string) => JSON.parse(readFileSync(join(folder, `${name}.json`), 'utf8')) as Record<string, unknown>;
@@ -138,6 +150,38 @@ describe('recording write sessions and their fence', () => {
     expect(results).toEqual(outcomes);
     expect(env.left()).toEqual(files);
     for (const [name, fields] of Object.entries(manifests)) expect(env.manifest(name)).toMatchObject(fields);
+  });
+
+  const chunk = (value: number, n: number) => new Uint8Array(n).fill(value);
+  it.each<[string, number, number[], number[]]>([
+    // room on the disk, the chunk sizes sent (a repeated size is the page's retry), bytes kept in the file
+    ['a chunk that fits only in part, then retried once there is room', 1_500, [1_000, 1_048, 1_048], [...chunk(1, 1_000), ...chunk(2, 1_048)]],
+    ['a chunk that fits only in part, never retried', 1_500, [1_000, 1_048], [...chunk(1, 1_000)]],
+  ])('a disk that fills mid-chunk: %s', async (_case, room, sizes, kept) => {
+    let disk = fillingDisk(room);
+    const env = setup((file, data) => disk(file, data));
+    await env.sessions.startRecordingWriteSession({ recordingFileId: 'full' });
+    const answers: string[] = [];
+    for (const [i, size] of sizes.entries()) {
+      if (i === 2) disk = fillingDisk(Number.POSITIVE_INFINITY);
+      answers.push(await outcome(env.sessions.appendRecordingWriteChunk({ recordingFileId: 'full', sessionToken: 'token-1', data: chunk(i === 0 ? 1 : 2, size) })));
+    }
+    expect(answers.slice(0, 2)).toEqual(['ok', 'EFBIG: EFBIG: file too large']);
+    const finished = await env.sessions.finishRecordingWriteSession({ recordingFileId: 'full', sessionToken: 'token-1' });
+    expect([...readFileSync(join(env.folder, 'recording-full.webm'))]).toEqual(kept);
+    expect(finished.size).toBe(kept.length);
+    expect(env.manifest('recording-full.webm')).toMatchObject({ finalized: true, size: kept.length });
+  });
+
+  it('writes a manifest whole and one write at a time, so writes made at once all land', async () => {
+    const env = setup();
+    await env.sessions.startRecordingWriteSession({ recordingFileId: 'm' });
+    const file = join(env.folder, 'recording-m.webm');
+    await Promise.all(Array.from({ length: 40 }, (_, i) => writeRecordingManifest(file, { [`field${i}`]: 'x'.repeat(i * 50) })));
+    const manifest = env.manifest('recording-m.webm');
+    expect(Object.keys(manifest).filter((key) => key.startsWith('field'))).toHaveLength(40);
+    expect(manifest).toMatchObject({ finalized: false, recordingFileId: 'm' });
+    expect(env.left()).toEqual(['recording-m.webm', 'recording-m.webm.json']);
   });
 
   it('refuses a start whose file an earlier run left, and merges into a stale manifest keeping its createdAt', async () => {

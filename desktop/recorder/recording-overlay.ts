@@ -7,21 +7,19 @@ import {
   type RecorderStopRequest,
   type RecorderStopResult,
   type RecordingGuideAction,
-  type RecordingOverlayUpdate,
 } from '../contract/desktop-contract';
 import type { ChannelRouter } from '../ipc';
 import type { MainLog } from '../log';
-import { floatingWindowOptions, keepOnOwnPage } from '../own-page-window';
-import { DisposableStore, type DesktopPlatform, type Disposer, type Display, type PlatformWindow, type Rectangle } from '../platform/port';
+import type { DesktopPlatform, Disposer, PlatformWindow, Rectangle } from '../platform/port';
 import type { RecordingStateStore } from '../recording-state';
 import type { TimeoutId, TrackedTimeouts } from '../timers';
 import type { CreateVessaWindow } from '../window-factory';
 import type { OverlayHooks } from './recorder-runtime';
 import type { RecordingGuideStore } from './recording-guide-store';
+import { RecordingOverlayWindow } from './recording-overlay-window';
 import {
   evaluateRecordingOverlayVisibility,
   getRecordingBannerAttentionBounds,
-  getRecordingOverlayPosition,
   normalizeRect,
   overlapRatio,
   RECORDING_OVERLAY_FOCUSED_RATIO,
@@ -79,11 +77,7 @@ const round3 = (value: number | undefined): number => Math.round((value ?? 0) * 
  * between it, the main page and the recorder.
  */
 export class RecordingOverlayController implements OverlayHooks {
-  private overlay: PlatformWindow | null = null;
-  private overlayStore: DisposableStore | null = null;
-  private displayId: number | null = null;
-  private targetBounds: Rectangle | null = null;
-  private expanded = false;
+  private readonly windows: RecordingOverlayWindow;
   private syncTimer: TimeoutId | null = null;
   private generation = 0;
   private monitor: ReturnType<typeof setInterval> | null = null;
@@ -95,10 +89,32 @@ export class RecordingOverlayController implements OverlayHooks {
 
   constructor(private readonly deps: RecordingOverlayDeps) {
     this.now = deps.now ?? Date.now;
+    this.windows = new RecordingOverlayWindow({
+      platform: deps.platform,
+      log: deps.log,
+      recording: deps.recording,
+      guide: deps.guide,
+      mainWindow: deps.mainWindow,
+      createWindow: deps.createWindow,
+      pageUrl: deps.pageUrl,
+      preloadPath: deps.preloadPath,
+      now: this.now,
+      hiddenByUser: () => this.hiddenByUser,
+      readyToShow: (window) => void this.revealWhenReady(window),
+    });
   }
 
   overlayWindow(): PlatformWindow | null {
-    return live(this.overlay);
+    return this.windows.window;
+  }
+
+  sendRecordingOverlayUpdate(): void {
+    this.windows.sendUpdate();
+  }
+
+  closeRecordingOverlay(): void {
+    this.cancelScheduledRecordingOverlaySync();
+    this.windows.close();
   }
 
   get isHiddenByUser(): boolean {
@@ -214,7 +230,7 @@ export class RecordingOverlayController implements OverlayHooks {
     }
     if (generation !== this.generation) return;
     this.logRecordingOverlayDecision(reason, decision);
-    if (decision.shouldShow) this.createRecordingOverlay(decision.targetBounds ?? null);
+    if (decision.shouldShow) this.windows.create(decision.targetBounds ?? null);
     else this.closeRecordingOverlay();
     this.syncRecordingOverlayMonitor();
   }
@@ -246,7 +262,7 @@ export class RecordingOverlayController implements OverlayHooks {
   }
 
   private logRecordingOverlayDecision(trigger: string, decision: RecordingOverlayDecision): void {
-    const displayId = decision.targetBounds ? this.displayFor(decision.targetBounds).id : null;
+    const displayId = decision.targetBounds ? this.windows.displayFor(decision.targetBounds).id : null;
     const key = `${decision.shouldShow}:${decision.reason}:${displayId}`;
     if (key === this.lastDecisionKey) return;
     this.lastDecisionKey = key;
@@ -291,90 +307,15 @@ export class RecordingOverlayController implements OverlayHooks {
 
   // --- the window -----------------------------------------------------------------------
 
-  private displayFor(target: Rectangle | null): Display {
-    const { screen } = this.deps.platform;
-    const wanted = normalizeRect(target);
-    if (wanted) return screen.nearestTo(wanted);
-    const main = normalizeRect(live(this.deps.mainWindow().window)?.getBounds());
-    return main ? screen.nearestTo(main) : screen.primary();
-  }
-
-  getRecordingOverlayDisplay(target: Rectangle | null): Display {
-    try {
-      return this.displayFor(target);
-    } catch {
-      return this.deps.platform.screen.primary();
-    }
-  }
-
-  positionRecordingOverlay(target: Rectangle | null | undefined, force: boolean): void {
-    const window = this.overlayWindow();
-    if (!window) return;
-    if (target) this.targetBounds = target;
-    try {
-      const display = this.getRecordingOverlayDisplay(this.targetBounds);
-      if (!force && display.id === this.displayId) return;
-      this.displayId = display.id;
-      window.setBounds(getRecordingOverlayPosition(display.workArea, this.expanded), true);
-    } catch {
-      // Placement is cosmetic; a failed move leaves the overlay where it was.
-    }
-  }
-
-  private requestGuideState(): void {
-    const { recordingFileId, startedAt } = this.deps.recording.current;
-    this.deps.mainWindow().sendToRendererWhenReady(NOTICE.recordingGuideStateRequest, { recordingFileId: recordingFileId ?? null, startedAt: startedAt || 0 });
-  }
-
-  createRecordingOverlay(target: Rectangle | null): void {
-    const existing = this.overlayWindow();
-    if (existing) {
-      this.requestGuideState();
-      this.positionRecordingOverlay(target, false);
-      this.sendRecordingOverlayUpdate();
-      return;
-    }
-    if (!this.deps.recording.isRecordingOrStoppingNow() || this.hiddenByUser) return;
-    this.requestGuideState();
-    const guide = this.deps.guide.current;
-    this.expanded = guide.available && guide.expanded;
-    this.targetBounds = target;
-    const display = this.getRecordingOverlayDisplay(target);
-    const place = getRecordingOverlayPosition(display.workArea, this.expanded);
-
-    const window = this.deps.createWindow({
-      ...floatingWindowOptions(this.deps.preloadPath),
-      ...place,
-      // The clock and the meter keep moving while another application has the focus.
-      page: { preload: this.deps.preloadPath, backgroundThrottling: false },
-    });
-    const store = new DisposableStore();
-    this.overlay = window;
-    this.overlayStore = store;
-    this.displayId = display.id;
-    store.add(keepOnOwnPage(window, this.deps.pageUrl));
-    store.add(
-      window.on('closed', () => {
-        store.dispose();
-        if (this.overlay !== window) return;
-        this.forgetOverlay();
-      }),
-    );
-    store.add(window.on('ready-to-show', () => void this.revealWhenReady(window)));
-    window.loadURL(this.deps.pageUrl).catch((error: unknown) =>
-      this.deps.log.write('console', 'warn', '[recording-overlay] load failed', (error as Error | null)?.message),
-    );
-  }
-
   private async revealWhenReady(window: PlatformWindow): Promise<void> {
     const decision = await this.evaluateCurrentRecordingOverlayVisibility().catch(() => null);
-    if (this.overlay !== window || window.isDestroyed()) return;
+    if (this.windows.window !== window) return;
     if (!decision?.shouldShow) {
       this.closeRecordingOverlay();
       this.syncRecordingOverlayMonitor();
       return;
     }
-    this.positionRecordingOverlay(decision.targetBounds ?? null, false);
+    this.windows.position(decision.targetBounds ?? null, false);
     try {
       window.showInactive();
     } catch {
@@ -387,47 +328,12 @@ export class RecordingOverlayController implements OverlayHooks {
     this.sendRecordingOverlayUpdate();
   }
 
-  private forgetOverlay(): void {
-    this.overlay = null;
-    this.displayId = null;
-    this.targetBounds = null;
-    this.expanded = false;
-  }
-
-  sendRecordingOverlayUpdate(): void {
-    const window = this.overlayWindow();
-    if (!window) return;
-    const current = this.deps.recording.current;
-    const update: RecordingOverlayUpdate = {
-      startedAt: current.startedAt || this.now(),
-      recordingFileId: current.recordingFileId ?? null,
-      guideState: this.deps.guide.current,
-    };
-    try {
-      window.page.send(NOTICE.overlayUpdate, update);
-    } catch {
-      // A page that is going away misses one update.
-    }
-  }
-
-  closeRecordingOverlay(): void {
-    this.cancelScheduledRecordingOverlaySync();
-    const window = this.overlay;
-    this.forgetOverlay();
-    if (!window || window.isDestroyed()) return;
-    try {
-      window.close();
-    } catch {
-      // Already on its way out.
-    }
-  }
-
   // --- the guide relay ----------------------------------------------------------------
 
   recordingGuideStateReplaced(): void {
     const guide = this.deps.guide.current;
-    this.expanded = guide.available && guide.expanded;
-    this.positionRecordingOverlay(undefined, true);
+    this.windows.expanded = guide.available && guide.expanded;
+    this.windows.position(undefined, true);
     this.sendRecordingOverlayUpdate();
   }
 
@@ -442,8 +348,8 @@ export class RecordingOverlayController implements OverlayHooks {
       choosingGuide: payload?.choosingGuide === true,
     };
     const state = this.deps.guide.apply(action);
-    this.expanded = state.available && state.expanded;
-    this.positionRecordingOverlay(undefined, true);
+    this.windows.expanded = state.available && state.expanded;
+    this.windows.position(undefined, true);
     this.sendRecordingOverlayUpdate();
     this.relayGuideAction(action);
   }

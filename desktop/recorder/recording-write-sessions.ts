@@ -1,4 +1,4 @@
-import { appendFile, mkdir, open, rm, stat } from 'node:fs/promises';
+import { appendFile, mkdir, open, rm, stat, truncate } from 'node:fs/promises';
 import path from 'node:path';
 import type {
   RecordingStreamAbortReply,
@@ -36,6 +36,8 @@ export interface RecordingWriteSession {
   path: string;
   bytesWritten: number;
   writeChain: Promise<void>;
+  /** The page that opened it; a page that dies takes its sessions with it. */
+  owner?: object;
 }
 
 export interface WriteSessionDeps {
@@ -44,6 +46,8 @@ export interface WriteSessionDeps {
   audit: RecordingAudit;
   now?: () => number;
   newToken?: () => string;
+  /** Tests stand in a disk that fills up part-way through a write. */
+  append?: (file: string, data: Uint8Array) => Promise<void>;
 }
 
 const record = (payload: unknown): Record<string, unknown> =>
@@ -67,12 +71,16 @@ function positiveNumber(value: unknown): number | null {
  */
 export class RecordingWriteSessions {
   private readonly sessions = new Map<string, RecordingWriteSession>();
+  /** Sessions of a dead page while their last writes land; a finish waits for them. */
+  private readonly closing = new Map<string, Promise<void>>();
   private readonly now: () => number;
   private readonly newToken: () => string;
+  private readonly append: (file: string, data: Uint8Array) => Promise<void>;
 
   constructor(private readonly deps: WriteSessionDeps) {
     this.now = deps.now ?? Date.now;
     this.newToken = deps.newToken ?? createRecordingSessionToken;
+    this.append = deps.append ?? ((file, data) => appendFile(file, data));
   }
 
   private stamp = (): Date => new Date(this.now());
@@ -88,7 +96,7 @@ export class RecordingWriteSessions {
     return this.sessions.size;
   }
 
-  async startRecordingWriteSession(payload: unknown): Promise<RecordingStreamStartReply> {
+  async startRecordingWriteSession(payload: unknown, owner?: object): Promise<RecordingStreamStartReply> {
     const request = record(payload);
     const folder = this.deps.folder();
     const recordingFileId = normalizeRecordingFileId(request['recordingFileId'], this.now);
@@ -111,6 +119,7 @@ export class RecordingWriteSessions {
       path: recordingRelativePath(fullPath),
       bytesWritten: 0,
       writeChain: Promise.resolve(),
+      owner,
     };
     this.sessions.set(recordingFileId, session);
     try {
@@ -149,7 +158,16 @@ export class RecordingWriteSessions {
     // A copy, because the page's buffer may be reused before this append's turn comes.
     const copy = Buffer.from(bytes);
     const mine = session.writeChain.then(async () => {
-      await appendFile(session.fullPath, copy);
+      try {
+        await this.append(session.fullPath, copy);
+      } catch (error) {
+        // A full disk takes part of a chunk: the file goes back to the bytes
+        // counted, so the page's retry of this chunk writes it once.
+        await truncate(session.fullPath, session.bytesWritten).catch((cut: unknown) =>
+          this.deps.log.write('console', 'warn', '[recording-stream] failed append not cut back', cut),
+        );
+        throw error;
+      }
       session.bytesWritten += copy.byteLength;
     });
     session.writeChain = mine.catch(() => undefined);
@@ -160,6 +178,7 @@ export class RecordingWriteSessions {
   async finishRecordingWriteSession(payload: unknown): Promise<RecordingStreamFinishReply> {
     const request = record(payload);
     const recordingFileId = normalizeRecordingFileId(request['recordingFileId'], this.now);
+    await this.closing.get(recordingFileId);
     const open = this.sessions.get(recordingFileId);
     if (!open) return this.finishWithoutSession(recordingFileId);
     const session = assertRecordingSessionToken(open, request['sessionToken']);
@@ -192,6 +211,35 @@ export class RecordingWriteSessions {
       bytesWritten: size,
       size,
     };
+  }
+
+  /**
+   * The page that opened these sessions died. Each leaves the table at once,
+   * so no later command waits on a token nobody holds, and its file stays as
+   * the page left it, unfinished: recovery finishes it as after a restart.
+   */
+  releaseSessionsOf(owner: object): Promise<void> {
+    const released = [...this.sessions.values()].filter((session) => session.owner === owner);
+    const closings = released.map((session) => {
+      this.sessions.delete(session.recordingFileId);
+      const closed = this.closeReleased(session).finally(() => {
+        if (this.closing.get(session.recordingFileId) === closed) this.closing.delete(session.recordingFileId);
+      });
+      this.closing.set(session.recordingFileId, closed);
+      return closed;
+    });
+    return Promise.all(closings).then(() => undefined);
+  }
+
+  private async closeReleased(session: RecordingWriteSession): Promise<void> {
+    await session.writeChain;
+    const { recordingFileId, startedAt, mime, bytesWritten } = session;
+    await this.manifest(
+      session.fullPath,
+      { recordingFileId, startedAt, mime, finalized: false, bytesWritten, size: bytesWritten, ownerGone: true },
+      'release failed',
+    );
+    this.deps.audit('recording_stream_released', { recordingFileId, path: session.path, bytesWritten });
   }
 
   /**

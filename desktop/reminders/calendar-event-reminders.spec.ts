@@ -175,16 +175,47 @@ describe('calendar event reminders', () => {
     expect(existsSync(join(s.platform.paths.userData(), CALENDAR_REMINDER_STATE_FILE))).toBe(content !== undefined);
   });
 
-  it('keeps the shown stages and the dismissal of an event across a restart, and of one whose time moved', async () => {
+  it.each<[string, number, Array<['to', number] | ['answer', Partial<ReminderAction>] | ['sync', Record<string, unknown> | null]>, string[]]>([
+    ['unchanged after "Ignore": nothing more', -60, [['to', -15], ['answer', { action: 'ignore' }], ['sync', {}], ['to', 60]], ['event-reminder@-15']],
+    [
+      'moved an hour on after it was dismissed by itself, its start long past',
+      6,
+      [['sync', { startsAt: at(60), endsAt: at(90) }], ['to', 45], ['answer', { action: 'timeout' }], ['to', 55], ['answer', { action: 'timeout' }], ['to', 60]],
+      ['event-reminder@45', 'event-reminder@55', 'event-start@60'],
+    ],
+    [
+      '"Ignore", then moved to the next day',
+      -60,
+      [['to', -15], ['answer', { action: 'ignore' }], ['sync', { startsAt: at(1440), endsAt: at(1470) }], ['to', 1425], ['answer', { action: 'timeout' }], ['to', 1435], ['answer', { action: 'timeout' }], ['to', 1440]],
+      ['event-reminder@-15', 'event-reminder@1425', 'event-reminder@1435', 'event-start@1440'],
+    ],
+    ['cancelled after its first reminder', -60, [['to', -15], ['answer', { action: 'timeout' }], ['sync', null], ['to', 60]], ['event-reminder@-15']],
+  ])('an event changed by a sync: %s', async (_case, startMinutes, steps, expected) => {
+    const s = await reminderSetup(at(startMinutes));
+    await s.sync({ settings: {}, events: [event()] });
+    for (const [kind, value] of steps) {
+      if (kind === 'to') await s.advanceTo(at(value));
+      if (kind === 'answer') await s.answer(value);
+      // A cancelled meeting is left out of the sync.
+      if (kind === 'sync') await s.sync({ settings: {}, events: value ? [event(value)] : [] });
+    }
+    expect(s.shown.map(s.label)).toEqual(expected);
+  });
+
+  it('keeps the shown stages and the dismissal of an event across a restart, and forgets them once its time moved', async () => {
     const first = await reminderSetup(at(-15));
     await first.sync({ settings: {}, events: [event()] });
     await first.answer({ action: 'ignore' });
     first.recorder.stopCalendarEventReminderScheduler();
     const saved = readFileSync(join(first.platform.paths.userData(), CALENDAR_REMINDER_STATE_FILE), 'utf8');
     const second = await reminderSetup(at(-14), { stateFile: saved });
-    await second.sync({ settings: {}, events: [event({ startsAt: at(5) })] });
-    await second.advanceTo(at(10));
+    await second.sync({ settings: {}, events: [event()] });
+    await second.advanceTo(at(1));
     expect(second.shown).toEqual([]);
+    await second.sync({ settings: {}, events: [event({ startsAt: at(5) })] });
+    await second.advanceTo(at(5));
+    // Its stages 10 and 5 min before the new start have passed: the latest stands for both.
+    expect(second.shown.map(second.label)).toEqual(['event-reminder@0', 'event-start@5']);
   });
 
   it('answers a sync that fails with its message', async () => {

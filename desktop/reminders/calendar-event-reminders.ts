@@ -178,6 +178,13 @@ export class CalendarEventReminders {
     const next = normalizeCalendarReminderSyncPayload(payload);
     const keys = new Set(next.events.map((event) => event.key));
     for (const key of Object.keys(this.states)) if (!keys.has(key)) delete this.states[key];
+    // A meeting moved to another time is a new meeting for its reminders: what
+    // was shown, ignored or passed over at the old time says nothing of the new one.
+    const startsBefore = new Map(this.snapshot.events.map((event) => [event.key, event.startsAt]));
+    for (const event of next.events) {
+      const before = startsBefore.get(event.key);
+      if (before !== undefined && before !== event.startsAt) delete this.states[event.key];
+    }
     this.snapshot = next;
     const disabled = !next.settings.enabled;
     this.deps.popup.removePresentations((p) => p.kind.startsWith('event-') && (disabled || !keys.has(p.eventKey ?? '')));

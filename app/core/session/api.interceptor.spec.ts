@@ -154,17 +154,38 @@ describe('ApiAuthInterceptor', () => {
       if (record) expect(store.getRefreshToken()).toBe(record.refreshToken);
     });
 
-    it('a token the server rejects while still valid here is retried once with the same token; the second 401 reaches the caller', async () => {
-      const { http, backend, store } = setup();
+    it('a token the server rejects while still valid here forces one refresh and one retry; a second 401 goes to the sign-in path', async () => {
+      const { http, backend, store, navigateByUrl } = setup('web');
       store.setAuth(sessionRecord('trusted'));
       const result = firstValueFrom(http.get(`${API}/notes`)).catch((err: HttpErrorResponse) => err.status);
       await settle();
       unauthorized(backend.expectOne(`${API}/notes`));
       await settle();
+      backend.expectOne(`${API}/auth/refresh`).flush({ auth: sessionRecord('renewed') });
+      await settle();
       const retry = backend.expectOne(`${API}/notes`);
-      expect(retry.request.headers.get('Authorization')).toBe('Bearer access-trusted');
+      expect(retry.request.headers.get('Authorization')).toBe('Bearer access-renewed');
       unauthorized(retry);
       expect(await result).toBe(401);
+      await settle();
+      backend.verify();
+      expect(store.getAccessToken()).toBeNull();
+      expect(navigateByUrl).toHaveBeenCalledWith('/individual', { replaceUrl: true });
+    });
+
+    it('a 401 for a token that another request has already replaced is retried with the new one, without a second refresh', async () => {
+      const { http, backend, store } = setup();
+      store.setAuth(sessionRecord('first'));
+      const result = firstValueFrom(http.get<{ ok: boolean }>(`${API}/notes`));
+      await settle();
+      const sent = backend.expectOne(`${API}/notes`);
+      store.setAuth(sessionRecord('second'));
+      unauthorized(sent);
+      await settle();
+      const retry = backend.expectOne(`${API}/notes`);
+      expect(retry.request.headers.get('Authorization')).toBe('Bearer access-second');
+      retry.flush({ ok: true });
+      expect(await result).toEqual({ ok: true });
       backend.verify();
     });
 
@@ -186,8 +207,10 @@ describe('ApiAuthInterceptor', () => {
       await settle();
       unauthorized(backend.expectOne(`${API}/notes`));
       await settle();
+      backend.expectOne(`${API}/auth/refresh`).flush({ auth: sessionRecord('fresher') });
+      await settle();
       const retry = backend.expectOne(`${API}/notes`);
-      expect(retry.request.headers.get('Authorization')).toBe('Bearer access-fresh');
+      expect(retry.request.headers.get('Authorization')).toBe('Bearer access-fresher');
       retry.flush({ ok: 2 });
       await expect(second).resolves.toMatchObject({ body: { ok: 2 } });
       backend.verify();

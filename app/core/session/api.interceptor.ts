@@ -50,13 +50,25 @@ export class ApiAuthInterceptor implements HttpInterceptor {
     return request.clone({ setHeaders: headers });
   }
 
+  /**
+   * A 401 for the token that was sent forces one refresh, even when that
+   * token still looks valid here (the server may have revoked it), then one
+   * retry; a token that was already replaced meanwhile is retried as it is.
+   * A 401 on that retry means the session is gone: the sign-in path.
+   */
   private afterFailure(err: unknown, sent: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (!this.shouldRefresh(err, sent)) return throwError(() => err);
+    const sentToken = bearerOf(sent);
     return from(
       this.loadRecovery().then((recovery) =>
         // Without the recovery code (the network gone mid-session) the caller gets its own 401.
         recovery
-          ? recovery.ensureFreshAccessToken({ minTtlSeconds: RETRY_MIN_TTL_SECONDS, invalidateOnAuthFailure: true, reason: 'http_401' })
+          ? recovery.ensureFreshAccessToken({
+              minTtlSeconds: RETRY_MIN_TTL_SECONDS,
+              invalidateOnAuthFailure: true,
+              reason: 'http_401',
+              forceRefresh: !sentToken || sentToken === this.store.getAccessToken(),
+            })
           : null,
       ),
     ).pipe(
@@ -66,7 +78,14 @@ export class ApiAuthInterceptor implements HttpInterceptor {
           setHeaders: { Authorization: `Bearer ${token}` },
           context: retriedContext(sent.context),
         });
-        return next.handle(retry);
+        return next.handle(retry).pipe(
+          catchError((again: unknown) => {
+            if (again instanceof HttpErrorResponse && again.status === 401) {
+              void this.loadRecovery().then((recovery) => recovery?.invalidateClientAuthState());
+            }
+            return throwError(() => again);
+          }),
+        );
       }),
     );
   }
@@ -94,6 +113,11 @@ export class ApiAuthInterceptor implements HttpInterceptor {
       !this.store.isRefreshExpired()
     );
   }
+}
+
+function bearerOf(request: HttpRequest<unknown>): string | null {
+  const header = request.headers.get('Authorization') ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }
 
 // A clone shares its context with the caller's request, and setting a flag on

@@ -35,6 +35,7 @@ describe('following a note', () => {
     ['a loss that gives up', [{ _id: 'rec-1', status: 'processing', phase: 'extract' }, down], 70_000, ['processing/upload', 'processing/extract', 'processing/extract reconnecting', 'processing/extract', 'error/extract'], 'BLANK.RECONNECT_FAILED'],
     ['a server error', [{ _id: 'rec-1', status: 'processing', phase: 'generate' }, { _id: 'rec-1', status: 'error', phase: 'generate' }], 6_000, ['processing/upload', 'processing/generate', 'error/generate'], 'COMMON.ERROR: COMMON.ERROR_UNKNOWN'],
     ['a read that fails for good', [{ httpStatus: 500 }], 3_000, ['processing/upload', 'error/upload'], 'BLANK.STATUS_FETCH_ERROR'],
+    ['a status this page does not know', [{ _id: 'rec-1', status: 'processing', phase: 'generate' }, { _id: 'rec-1', status: 'failed', phase: 'generate' }], 6_000, ['processing/upload', 'processing/generate', 'error/generate'], 'COMMON.ERROR: COMMON.ERROR_UNKNOWN'],
   ] as const)('publishes the processing states of %s', async (_name, script, ms, expected, errorMessage) => {
     const bed = blankTestBed();
     await uploaded(bed, [...script]);
@@ -63,6 +64,21 @@ describe('following a note', () => {
     expect(times.slice(0, 5).map((time) => time - times[0])).toEqual([0, 2000, 5000, 10_000, 15_000]);
     expect(times[times.length - 1] - times[0]).toBeLessThanOrEqual(65_000);
     expect(bed.state.hasError).toBe(true);
+  });
+
+  it('a server that stops answering: one read out at a time, and the error view once the reconnection ran out', async () => {
+    const bed = blankTestBed();
+    await uploaded(bed, [{ _id: 'rec-1', status: 'processing', phase: 'extract' }, { hang: true }]);
+    // A read hangs at 6 s, fails at its 10 s limit, and the 60 s of reconnection attempts hang as well.
+    await vi.advanceTimersByTimeAsync(6_000 + 10_000 + 60_000);
+    expect(bed.state.hasError).toBe(true);
+    expect(bed.bus.getProcessingSnapshot()).toMatchObject({ status: 'error', reconnecting: false, errorMessage: 'BLANK.RECONNECT_FAILED' });
+    expect(bed.server.mostOpenReads).toBe(1);
+    const reads = bed.server.reads.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(bed.server.reads.length).toBe(reads);
+    // The attempt under way at the give-up ends at its own limit.
+    expect(bed.server.openReads).toBe(0);
   });
 
   it('"done" seen by the poll and by the reconnection at once completes and announces the note once', async () => {

@@ -1,10 +1,7 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable, Injector } from '@angular/core';
-import { ToastController } from '@ionic/angular/lazy';
+import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { NOTE_READER } from '../../core/routing/note-reader.port';
-import { RECORDING_PANEL, RECORDING_SESSION } from '../../core/runtime/recording-ports';
+import { TimeoutError } from 'rxjs';
+import { RECORDING_SESSION } from '../../core/runtime/recording-ports';
 import { lastSegment } from '../../core/device/media-types';
 import type { RecordingDocument } from '../notes.model';
 import { NotesService } from '../notes.service';
@@ -17,21 +14,23 @@ import { PROCESSING_SCHEDULER } from '../processing-scheduler';
 import type { ProcessingPhase, ProcessingState } from '../upload-attempt.model';
 import { UploadBus } from '../upload-bus.service';
 import { selectionEntryFields } from './blank-pending-entry';
-import { BlankPendingService } from './blank-pending.service';
-import { BlankUploadService } from './blank-upload.service';
-import { BlankPageState, POLL_INTERVAL_MS, RECONNECT_WINDOW_MS, type ProcessingStepKey } from './blank-page.state';
-import { isStatusLost, isTransientNetworkError, sameLocalRecordingPath } from './processing-paths';
+import { BlankListsService } from './blank-lists.service';
+import { firstAnswerWithin } from '../server-read';
+import { BlankPageState, POLL_INTERVAL_MS, RECONNECT_WINDOW_MS, storedFollowUpsDefault, type ProcessingStepKey } from './blank-page.state';
+import { activeOwnsSelection, isStatusLost, isTransientNetworkError, sameLocalRecordingPath } from './processing-paths';
 
 const STEP_PHASES = new Set(['upload', 'extract', 'generate']);
+/** The statuses the server's processing goes through; any other one ends the following. */
+const FOLLOWED_STATUSES = new Set(['queued', 'processing', 'done', 'error']);
 
-function asPhase(value: unknown): ProcessingPhase | undefined {
+export function asPhase(value: unknown): ProcessingPhase | undefined {
   return typeof value === 'string' && ['upload', 'extract', 'generate', 'done', 'error'].includes(value) ? (value as ProcessingPhase) : undefined;
 }
 
 /**
  * The processing page's following of the server: the 3 s poll, the
  * reconnection while the server is out of reach, the one completion of each
- * note with its clean-up, the retry button and opening the note.
+ * note with its clean-up, and the end of a selection, which stops all of it.
  */
 @Injectable()
 export class BlankFollowService {
@@ -40,12 +39,9 @@ export class BlankFollowService {
   private readonly notes = inject(NotesService);
   private readonly queue = inject(PendingRecordingsService);
   private readonly session = inject(RECORDING_SESSION);
-  private readonly panel = inject(RECORDING_PANEL);
-  private readonly reader = inject(NOTE_READER);
-  private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly scheduler = inject(PROCESSING_SCHEDULER);
-  private readonly injector = inject(Injector);
+  private readonly lists = inject(BlankListsService);
 
   private cancelPoll: (() => void) | null = null;
   private readonly terminalRecordingIds = new Set<string>();
@@ -53,14 +49,6 @@ export class BlankFollowService {
   private readonly _creationEventSentIds = new Set<string>();
   /** Ids this page asked the queue to follow in the foreground, let go when the page stops following them. */
   private readonly trackedInForeground = new Set<string>();
-
-  private get upload(): BlankUploadService {
-    return this.injector.get(BlankUploadService);
-  }
-
-  private get local(): BlankPendingService {
-    return this.injector.get(BlankPendingService);
-  }
 
   destroy(): void {
     this.stopPolling();
@@ -127,7 +115,7 @@ export class BlankFollowService {
     this.beginForegroundTracking(active.recordingId);
     let doc: RecordingDocument;
     try {
-      doc = await firstValueFrom(this.notes.getRecording(active.recordingId));
+      doc = await this.readRecording(active.recordingId);
     } catch (error) {
       console.warn('[reconcile] erro ao consultar backend', error);
       return;
@@ -148,16 +136,22 @@ export class BlankFollowService {
 
   // ---- polling ------------------------------------------------------------------------
 
+  /** One read of the note under a time-out: a server that never answers fails it like one out of reach. */
+  readRecording(id: string): Promise<RecordingDocument> {
+    return firstAnswerWithin(this.notes.getRecording(id));
+  }
+
+  /** Reads every 3 s, the next wait starting when the last read has answered: one read is out at a time. */
   startPolling(): void {
     if (this.state.isReconnecting || this.state.destroyed) return;
     this.stopPolling();
     let cancelled = false;
     let cancelTimer: () => void = () => undefined;
     const tick = () => {
-      cancelTimer = this.scheduler.setTimeout(() => {
+      cancelTimer = this.scheduler.setTimeout(async () => {
         if (cancelled) return;
-        void this.fetchRecordingOnce();
-        tick();
+        await this.fetchRecordingOnce();
+        if (!cancelled) tick();
       }, POLL_INTERVAL_MS);
     };
     tick();
@@ -178,7 +172,7 @@ export class BlankFollowService {
     if (!id || s.destroyed) return;
     const follows = () => !s.destroyed && s.recordingId === id && !this.terminalRecordingIds.has(id);
     try {
-      const doc = await firstValueFrom(this.notes.getRecording(id));
+      const doc = await this.readRecording(id);
       s.uploadProgress = 100;
       if (follows()) this.handleRecordingDoc(doc);
     } catch (error) {
@@ -196,7 +190,7 @@ export class BlankFollowService {
   // ---- reconnection ---------------------------------------------------------------------
 
   tryStartReconnectionFromError(error: unknown): boolean {
-    if (!this.state.recordingId || !isTransientNetworkError(error)) return false;
+    if (!this.state.recordingId || !(error instanceof TimeoutError || isTransientNetworkError(error))) return false;
     this.beginReconnection('network');
     return true;
   }
@@ -225,7 +219,7 @@ export class BlankFollowService {
     const id = s.recordingId;
     if (!id || s.destroyed) return false;
     try {
-      const doc = await firstValueFrom(this.notes.getRecording(id));
+      const doc = await this.readRecording(id);
       if (isStatusLost(doc) || s.destroyed || s.recordingId !== id) return false;
       this.finishReconnection();
       this.handleRecordingDoc(doc);
@@ -290,7 +284,8 @@ export class BlankFollowService {
       s.statusMessage = queued ? (s.uploadPhaseCompleted ? '' : this.translate.instant('COMMON.IN_QUEUE')) : this.translate.instant('COMMON.PROCESSING');
       this.bus.updateProcessing({ phase, status: queued ? 'queued' : 'processing', recordingId: id });
       void this.persistProcessingJob('processing', phase ?? 'generate');
-    } else if (doc.status === 'error') {
+    } else if (doc.status === 'error' || (typeof doc.status === 'string' && doc.status !== '' && !FOLLOWED_STATUSES.has(doc.status))) {
+      // A status this page does not know would be polled for ever: it ends the following as an error does.
       const message = `${this.translate.instant('COMMON.ERROR')}: ${doc.error || this.translate.instant('COMMON.ERROR_UNKNOWN')}`;
       s.statusMessage = message;
       this.markError();
@@ -381,7 +376,7 @@ export class BlankFollowService {
       this._creationEventSentIds.add(id);
       this.notes.emitCreated(id);
     }
-    void this.local.loadHistory();
+    void this.lists.loadHistory();
     this.bus.updateProcessing({ phase: 'done', status: 'done', recordingId: id, uploadCompleted: true, ready: true, errorMessage: undefined });
     s.changed();
   }
@@ -398,7 +393,9 @@ export class BlankFollowService {
     if (active.status === 'RECORDING') return true;
     if (active.recordingFileId && s.selectedRecordingFileId && active.recordingFileId !== s.selectedRecordingFileId) return true;
     if (active.status === 'PROCESSING' && active.recordingId) return active.recordingId !== id;
-    return !this.upload.activeOwnsSelection(active);
+    // An imported file's entry lives outside the recordings folder; its id says it is this upload's.
+    if (active.recordingFileId && active.recordingFileId === s.selectedRecordingFileId) return false;
+    return !activeOwnsSelection(s, active);
   }
 
   async cleanupAfterSuccess(id: string, doc: RecordingDocument): Promise<void> {
@@ -409,16 +406,16 @@ export class BlankFollowService {
     await this.queue.removeTracking(completeEntry({ path: trackingPath, recordingId: id, recordingFileId }, this.scheduler.now())).catch(() => undefined);
     this.trackedInForeground.delete(id);
     if (this.activeBelongsElsewhere(id)) {
-      if (s.pendingDeletePath) await this.local.deleteRecordingPath(s.pendingDeletePath).catch(() => undefined);
+      if (s.pendingDeletePath) await this.lists.deleteRecordingPath(s.pendingDeletePath).catch(() => undefined);
       s.pendingDeletePath = null;
       s.pendingDeleteOwner = null;
-      void this.local.loadPending();
+      void this.lists.loadPending();
       return;
     }
     const activePath = active?.tmpPath ?? '';
     if (activePath.startsWith('recordings/')) {
       try {
-        await this.local.deleteRecordingPath(activePath, active?.sourceFilePath);
+        await this.lists.deleteRecordingPath(activePath, active?.sourceFilePath);
         console.log('[DEBUG] deleted local tmp');
       } catch (error) {
         console.warn('[DEBUG] cleanup failed', error);
@@ -426,13 +423,13 @@ export class BlankFollowService {
     }
     if (s.pendingDeletePath && !sameLocalRecordingPath(s.pendingDeletePath, activePath)) {
       const entry = s.pending.find((item) => item.path === s.pendingDeletePath);
-      await this.local.deleteRecordingPath(s.pendingDeletePath, entry?.fullPath).catch(() => undefined);
+      await this.lists.deleteRecordingPath(s.pendingDeletePath, entry?.fullPath).catch(() => undefined);
     }
     s.pendingDeletePath = null;
     s.pendingDeleteOwner = null;
     await this.heuristicCleanup(doc);
     await this.session.discard().catch(() => undefined);
-    await this.local.loadPendingAndReconcile();
+    await this.lists.loadPendingAndReconcile();
   }
 
   /** A leftover copy of exactly the note's size, at most 6 h from its creation; on a tie the newer entry. */
@@ -453,7 +450,7 @@ export class BlankFollowService {
     }
     if (!best) return;
     try {
-      await this.local.deleteRecordingPath(best.path, best.fullPath);
+      await this.lists.deleteRecordingPath(best.path, best.fullPath);
       console.log('[DEBUG] heuristic cleanup deleted', best.path);
       s.pending = s.pending.filter((entry) => entry !== best);
     } catch (error) {
@@ -461,88 +458,47 @@ export class BlankFollowService {
     }
   }
 
-  // ---- the buttons --------------------------------------------------------------------
+  // ---- ending the selection -----------------------------------------------------------
 
-  async retryAfterError(): Promise<void> {
+  resetSelection(): void {
     const s = this.state;
-    if (s.isRetrying) return;
-    if (!s.recordingId) {
-      this.retryUpload();
-      return;
-    }
-    const id = s.recordingId;
-    s.isRetrying = true;
-    s.changed();
-    try {
-      const doc = await firstValueFrom(this.notes.getRecording(id));
-      if (doc.status === 'done') {
-        this.handleRecordingDoc(doc);
-      } else if (doc.status === 'processing' || doc.status === 'queued') {
-        s.resetSteps();
-        this.beginForegroundTracking(id);
-        this.handleRecordingDoc(doc);
-        this.startPolling();
-      } else {
-        await this.retryProcessing(id);
-      }
-    } catch (error) {
-      if ((error as HttpErrorResponse | null)?.error?.requiresUpload === true) {
-        this.retryUpload();
-      } else {
-        console.warn('[blank] retry processing failed', error);
-        await this.toast('BLANK.RETRY_PROCESSING_FAILED', 2000, 'danger');
-      }
-    } finally {
-      s.isRetrying = false;
-      s.changed();
-    }
-  }
-
-  private async retryProcessing(id: string): Promise<void> {
-    const s = this.state;
-    const answer = (await firstValueFrom(this.notes.retryProcessing(id))) as { status?: string; phase?: string };
-    if (answer?.status === 'done') {
-      await this.fetchRecordingOnce();
-      return;
-    }
-    s.resetSteps();
-    s.uploadPhaseCompleted = true;
-    s.heroSubtitleKey = 'BLANK.SAFE_TO_CLOSE';
-    s.advanceTo('generate');
-    const phase = asPhase(answer?.phase) ?? 'generate';
-    this.bus.updateProcessing({ recordingId: id, phase, status: answer?.status === 'queued' ? 'queued' : 'processing', uploadCompleted: true, ready: false, errorMessage: undefined });
-    this.beginForegroundTracking(id);
-    await this.persistProcessingJob('processing', phase);
-    this.startPolling();
-  }
-
-  retryUpload(): void {
-    const s = this.state;
-    if (!s.selectedFile) {
-      console.warn('[DEBUG] retry sem selectedFile');
-      return;
-    }
-    s.uploadProgress = -1;
-    s.statusMessage = '';
-    s.recordingId = null;
-    s.resetSteps();
-    this.upload.dispatchSelectedUploadAttempt();
-    s.changed();
-  }
-
-  async openById(id: string | null): Promise<void> {
-    const s = this.state;
-    if (!id) return;
-    if (id === s.recordingId) this.stopPolling();
-    const opened = await this.reader.open(id).catch(() => false);
-    if (!opened) return;
     this.stopPolling();
-    this.local.resetSelection();
-    this.panel.close();
+    s.isReconnecting = false;
+    this.bus.stopReconnection();
+    this.bus.retireUploadAttempt(s.selectedUploadAttemptId);
+    s.selectedUploadAttemptId = null;
+    s.activeUploadAttemptId = null;
+    s.ownsSelectedUploadAttempt = false;
+    s.selectedFile = null;
+    s.selectedFileSizeOverride = null;
+    s.selectedFileNameOverride = null;
+    s.selectedFileMimeOverride = null;
+    s.selectedRecordingFileId = null;
+    s.desktopUploadPath = null;
+    s._pickedPath = null;
+    s.pendingDeletePath = null;
+    s.pendingDeleteOwner = null;
+    s.recordingId = null;
+    s.statusMessage = '';
+    s.uploadProgress = -1;
+    s.hasError = false;
+    s.setAllSteps('pending');
+    this.lists.onEnded();
+    this.resetNoteOptions();
+    s.uploadPhaseCompleted = false;
+    s.heroTitleKey = 'BLANK.GENERATING_TITLE';
+    s.heroSubtitleKey = 'BLANK.WAIT_UPLOAD';
+    s.heroSubtitleRaw = null;
+    this.bus.resetProcessing();
+    s.changed();
   }
 
-  private async toast(key: string, duration: number, color: string): Promise<void> {
-    const toast = await this.toasts.create({ message: this.translate.instant(key), duration, color });
-    await toast.present();
+  resetNoteOptions(): void {
+    const s = this.state;
+    s.lastParticipantIds = [];
+    s.lastMeetingModelId = null;
+    s.lastScorecardId = null;
+    s.lastIdentifyFollowUps = storedFollowUpsDefault();
   }
+
 }

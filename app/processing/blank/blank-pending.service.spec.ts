@@ -25,8 +25,8 @@ describe("the processing page's local side", () => {
     if (hash) bed.local.hashes.set('recordings/a.m4a', hash);
     bed.server.history = [...history];
     bed.server.reconcileReply = { resolved: ['recordings/a.m4a'], matches: match ? [{ key: 'recordings/a.m4a', ...match } as PendingReconcileMatch] : [] };
-    await bed.pending.loadHistory();
-    await bed.pending.loadPendingAndReconcile();
+    await bed.lists.loadHistory();
+    await bed.lists.loadPendingAndReconcile();
     expect(bed.server.reconciled[0][0]).toMatchObject({ key: 'recordings/a.m4a', sha256: hash, size: 100 });
     expect(bed.local.deleted).toEqual(deleted ? ['recordings/a.m4a'] : []);
     expect(bed.state.pending.map((entry) => entry.path)).toEqual(deleted ? [] : ['recordings/a.m4a']);
@@ -38,9 +38,21 @@ describe("the processing page's local side", () => {
     bed.state.pendingDeletePath = 'recordings/mine.m4a';
     bed.session.set({ status: 'PROCESSING', recordingId: 'rec-p', tmpPath: 'recordings/processing.m4a' });
     bed.server.reconcileReply = new Error('offline');
-    await bed.pending.loadPendingAndReconcile();
+    await bed.lists.loadPendingAndReconcile();
     expect(bed.server.reconciled[0].map((item) => item.key)).toEqual(['recordings/other.m4a']);
     expect([bed.state.pending.map((entry) => entry.path), bed.local.deleted, bed.state.isLoadingPending]).toEqual([['recordings/other.m4a'], [], false]);
+  });
+
+  it('never offers the file of a recording still being made, nor one its writer has not finished', async () => {
+    const bed = blankTestBed();
+    bed.local.listed = [
+      localEntry('recordings/live.webm', { recordingFileId: 'f-live' }),
+      localEntry('recordings/unfinished.webm', { finalized: false }),
+      localEntry('recordings/done.webm', { finalized: true }),
+    ];
+    bed.session.set({ status: 'RECORDING', recordingFileId: 'f-live', tmpPath: '' });
+    await bed.lists.loadPendingAndReconcile();
+    expect(bed.server.reconciled.map((items) => items.map((item) => item.key))).toEqual([['recordings/done.webm']]);
   });
 
   it('continue later with a server id keeps the note followed as deferred; without one it stores the file as awaiting upload', async () => {
@@ -51,7 +63,7 @@ describe("the processing page's local side", () => {
     await flush();
     bed.server.script = [{ _id: 'rec-1', status: 'error', phase: 'generate' }];
     await vi.advanceTimersByTimeAsync(3000);
-    await bed.pending.continueLater();
+    await bed.exits.continueLater();
     expect(bed.queue.saved.at(-1)).toMatchObject({ recordingId: 'rec-1', visibility: 'deferred', state: 'error' });
     expect(bed.queue.foreground.has('rec-1')).toBe(false);
     expect(bed.panel.close).toHaveBeenCalledWith({ refreshPending: true });
@@ -61,7 +73,7 @@ describe("the processing page's local side", () => {
     await flush();
     bed.server.uploads[1].events.error(new Error('offline'));
     await flush();
-    await bed.pending.continueLater();
+    await bed.exits.continueLater();
     expect(bed.queue.saved.at(-1)).toMatchObject({ recordingId: null, state: 'awaiting_upload', visibility: 'deferred' });
     expect(bed.toasts.at(-1)).toBe('BLANK.CONTINUE_LATER_SAVED_LOCAL');
   });
@@ -70,7 +82,7 @@ describe("the processing page's local side", () => {
     const bed = blankTestBed();
     bed.state.selectedFile = new File([new Uint8Array(15 * 1024 * 1024)], 'big.m4a');
     bed.state.hasError = true;
-    await bed.pending.continueLater();
+    await bed.exits.continueLater();
     expect([bed.toasts, bed.state.hasError, !!bed.state.selectedFile, bed.queue.saved.length]).toEqual([['RECORDING.SAVE_FOR_LATER_FAILED'], true, true, 0]);
   });
 
@@ -78,7 +90,7 @@ describe("the processing page's local side", () => {
     const bed = blankTestBed({ modal: { role: 'discard' } });
     bed.session.set({ status: 'RECORDED', tmpPath: 'recordings/other.m4a', recordingFileId: 'f-other' });
     bed.state.selectedFile = new File(['x'], 'picked.m4a');
-    await bed.pending.cancelAndDiscard();
+    await bed.exits.cancelAndDiscard();
     expect([bed.local.deleted, bed.session.get()?.status, bed.state.selectedFile]).toEqual([[], 'RECORDED', null]);
   });
 

@@ -56,6 +56,8 @@ describe('uploading from the processing page', () => {
     ['the same recording', own, 'f-own', 500, ['recordings/own.m4a'], null],
     ['a newer capture started meanwhile', { status: 'RECORDING', tmpPath: 'recordings/new.m4a', recordingFileId: 'f-new' }, 'f-own', null, ['recordings/1000000-talk.m4a'], 'RECORDING'],
     ['an unrelated stopped recording, no id to tell', { status: 'RECORDED', tmpPath: 'recordings/other.m4a', recordingFileId: 'f-other', startedAt: 7 }, undefined, null, ['recordings/1000000-talk.m4a'], 'RECORDED'],
+    // An imported file is released as a recorded one is, and sends its start (the file's last change).
+    ['the imported file itself', { status: 'RECORDED', tmpPath: 'upload/900-talk.m4a', recordingFileId: 'upload-900-ab', startedAt: 800 }, 'upload-900-ab', 800, ['recordings/1000000-talk.m4a'], null],
   ] as const)('cleanup after success with %s', async (_name, active, recordingFileId, startedAt, deleted, after) => {
     const bed = blankTestBed();
     bed.session.set(active);
@@ -65,7 +67,7 @@ describe('uploading from the processing page', () => {
     expect(bed.server.uploads[0].startedAt ?? null).toBe(startedAt);
     bed.server.answerUpload(0, { recordingId: 'rec-1' });
     await flush();
-    expect(bed.session.calls.includes('beginProcessing')).toBe(startedAt !== null);
+    expect(bed.session.calls.includes('beginProcessing')).toBe(startedAt !== null && !active?.tmpPath?.startsWith('upload/'));
     await vi.advanceTimersByTimeAsync(3000);
     expect(bed.local.deleted).toEqual(deleted);
     expect(bed.session.get()?.status ?? null).toBe(after);
@@ -97,7 +99,7 @@ describe('uploading from the processing page', () => {
     expect(bed.state.hasError).toBe(true);
     if (note) bed.server.script = [note];
     if (answer) bed.server.retryAnswer = answer;
-    await bed.follow.retryAfterError();
+    await bed.retry.retryAfterError();
     await flush();
     expect([bed.server.uploads.length, bed.server.retries.length, copies(bed).length, bed.toasts]).toEqual([uploads, retries, localCopies, toasts]);
     if (uploads === 2) expect(bed.server.uploads[1].file).toBe(bed.server.uploads[0].file);

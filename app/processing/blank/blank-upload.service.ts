@@ -1,5 +1,5 @@
 import { HttpEventType, type HttpEvent } from '@angular/common/http';
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -15,18 +15,14 @@ import type { UploadAttempt } from '../upload-attempt.model';
 import { UploadBus } from '../upload-bus.service';
 import { UploadModalComponent, type UploadOptions } from '../upload-modal/upload-modal.component';
 import { BlankFollowService } from './blank-follow.service';
-import { BlankPendingService } from './blank-pending.service';
+import { BlankListsService } from './blank-lists.service';
+import { BlankSelectionExitService } from './blank-selection-exit.service';
 import { BlankPageState, storedFollowUpsDefault, storeLastLang, type RecordingIdentity } from './blank-page.state';
-import { isMissingDesktopRecordingError, parseIOSUploadResponse, sameLocalRecordingPath } from './processing-paths';
+import { activeOwnsSelection, isMissingDesktopRecordingError, parseIOSUploadResponse, sameLocalRecordingPath } from './processing-paths';
+import type { RecordingFileEntry } from '../../../desktop/contract/desktop-contract';
 
-interface ListedDesktopRecording {
-  name?: string;
-  path?: string;
-  fullPath?: string;
-  size?: number;
-  mime?: string | null;
-  recordingFileId?: string | null;
-}
+/** Where the active-recording entry of an imported file points: its bytes live only in the page. */
+const IMPORTED_FILE_PREFIX = 'upload/';
 
 /** Whether two identities name one recording: the same file object, recording file id or local file. */
 export function sameRecording(a: RecordingIdentity | null, b: RecordingIdentity): boolean {
@@ -55,16 +51,10 @@ export class BlankUploadService {
   private readonly modals = inject(ModalController);
   private readonly queue = inject(PendingRecordingsService);
   private readonly translate = inject(TranslateService);
-  private readonly injector = inject(Injector);
+  private readonly follow = inject(BlankFollowService);
+  private readonly lists = inject(BlankListsService);
+  private readonly exits = inject(BlankSelectionExitService);
   private readonly uploads = new Subscription();
-
-  private get follow(): BlankFollowService {
-    return this.injector.get(BlankFollowService);
-  }
-
-  private get local(): BlankPendingService {
-    return this.injector.get(BlankPendingService);
-  }
 
   destroy(): void {
     this.uploads.unsubscribe();
@@ -180,28 +170,21 @@ export class BlankUploadService {
       s.lastIdentifyFollowUps = data.identifyFollowUps !== false;
       this.startSelectedUploadAttempt();
     } else if (role === 'save') {
-      await this.local.cancelAndSave();
+      await this.exits.cancelAndSave();
     } else if (role === 'discard') {
-      await this.local.cancelAndDiscard();
+      await this.exits.cancelAndDiscard();
     } else {
-      this.local.resetSelection();
+      this.follow.resetSelection();
     }
     s.changed();
   }
 
   // ---- the upload ---------------------------------------------------------------------
 
-  /**
-   * Whether the active recording is the file being uploaded. Without a
-   * recording file id only the same local file counts, so an unrelated
-   * stopped recording is never sent along, moved to processing or deleted.
-   */
-  activeOwnsSelection(active: ActiveRecordingEntry | null): boolean {
-    const tmpPath = active?.tmpPath ?? '';
-    if (!active || !tmpPath.startsWith('recordings/')) return false;
-    const s = this.state;
-    if (s.selectedRecordingFileId && active.recordingFileId === s.selectedRecordingFileId) return true;
-    return [s.desktopUploadPath, s._pickedPath, s.pendingDeletePath].some((path) => sameLocalRecordingPath(path, tmpPath) || sameLocalRecordingPath(path, active.sourceFilePath));
+  /** An "Import file" entry of this selection: its start is the file's last change, or when it was picked. */
+  private isImportedSelection(active: ActiveRecordingEntry | null): boolean {
+    const id = this.state.selectedRecordingFileId;
+    return !!active?.tmpPath?.startsWith(IMPORTED_FILE_PREFIX) && !!id && active.recordingFileId === id;
   }
 
   async uploadAudio(participantIds: string[] = [], scorecardId: string | null = null, identifyFollowUps = true, attemptId: string | null = null): Promise<void> {
@@ -213,14 +196,14 @@ export class BlankUploadService {
     if (!this.isCurrentUploadAttempt(attemptId)) return;
     const active = this.session.get();
     const activePath = active?.tmpPath ?? '';
-    const owned = this.activeOwnsSelection(active);
+    const owned = activeOwnsSelection(this.state, active);
     const desktopById = this.identity.isDesktopShell() && !!s.selectedRecordingFileId && !s.selectedRecordingFileId.startsWith('upload-');
     const desktopWithPath = desktopById && !!(s.desktopUploadPath || s._pickedPath);
 
     if (!s.pendingDeletePath && owned) this.claimLocalCopy(activePath);
     if (!s.pendingDeletePath && !owned && !desktopWithPath) {
       try {
-        const path = await this.local.persistSelectedAsPending();
+        const path = await this.lists.persistSelectedAsPending();
         if (path) this.claimLocalCopy(path);
       } catch (error) {
         console.warn('[upload] persist draft failed (will proceed anyway)', error);
@@ -251,7 +234,7 @@ export class BlankUploadService {
     this.bus.updateProcessing({ phase: 'upload', status: 'processing', uploadProgress: 0, uploadCompleted: false, ready: false, errorMessage: undefined });
     s.changed();
 
-    const startedAt = owned ? (active?.startedAt ?? null) : null;
+    const startedAt = owned || this.isImportedSelection(active) ? (active?.startedAt ?? null) : null;
     const bridge = this.desktop.bridgeObject();
     if (typeof bridge?.uploadRecordingFile === 'function' && desktopById) {
       const path = [s.desktopUploadPath || s._pickedPath, owned ? activePath : ''].map((p) => String(p ?? '').trim()).find((p) => !!p) ?? '';
@@ -343,7 +326,7 @@ export class BlankUploadService {
     }
     if (!Array.isArray(listed)) return null;
     const s = this.state;
-    const match = findMatchingDesktopRecording(listed as ListedDesktopRecording[], {
+    const match = findMatchingDesktopRecording(listed as Partial<RecordingFileEntry>[], {
       authoritativePath: failedPath,
       sessionPath,
       recordingFileId: s.selectedRecordingFileId || this.session.get()?.recordingFileId,
@@ -386,7 +369,7 @@ export class BlankUploadService {
     }
     s.recordingId = recordingId;
     this.queue.beginForegroundTracking(recordingId);
-    if (this.activeOwnsSelection(this.session.get())) void this.session.beginProcessing(recordingId).catch(() => undefined);
+    if (activeOwnsSelection(this.state, this.session.get())) void this.session.beginProcessing(recordingId).catch(() => undefined);
     void this.follow.persistProcessingJob('processing', 'upload', null, 'recovery');
     this.bus.updateProcessing({ recordingId, uploadCompleted: true, uploadProgress: 100, status: 'processing' });
     if (body.reused) {

@@ -19,6 +19,7 @@ describe('BlankPage', () => {
 
   const text = (root: HTMLElement, selector: string) => root.querySelector(selector)?.textContent?.trim();
   const steps = (root: HTMLElement) => Array.from(root.querySelectorAll('.blank__step')).map((step) => step.getAttribute('data-state'));
+  const labels = (root: HTMLElement) => Array.from(root.querySelectorAll('.blank__step ion-label')).map((label) => label.textContent?.trim());
 
   it('shows nothing until a recording arrives, then its steps, and opens the finished note', async () => {
     const bed = blankTestBed({ noHandler: true });
@@ -33,8 +34,12 @@ describe('BlankPage', () => {
     fixture.detectChanges();
     expect([text(root, '.blank__title'), text(root, '.blank__subtitle'), steps(root)]).toEqual(['BLANK.GENERATING_TITLE', 'BLANK.WAIT_UPLOAD', ['active', 'pending', 'pending']]);
     expect((root.querySelector('.blank__view-note') as HTMLButtonElement & { disabled: boolean }).disabled).toBe(true);
+    expect(labels(root)[0]).toBe('BLANK.STEPS.UPLOAD');
 
     bed.server.answerUpload(0, { recordingId: 'rec-1' });
+    await flush();
+    fixture.detectChanges();
+    expect(labels(root)[0]).toBe('BLANK.STEPS.UPLOADED');
     await vi.advanceTimersByTimeAsync(3000);
     fixture.detectChanges();
     expect([text(root, '.blank__subtitle'), steps(root)]).toEqual(['BLANK.SAFE_TO_CLOSE', ['done', 'done', 'active']]);

@@ -8,8 +8,11 @@ import { RUNTIME_PLATFORM } from '../../core/runtime/runtime-ports';
 import { RecordingAutoStartService } from '../recording-auto-start.service';
 import { UploadBus } from '../upload-bus.service';
 import { BlankFollowService } from './blank-follow.service';
+import { BlankListsService } from './blank-lists.service';
 import { BlankPendingService } from './blank-pending.service';
-import { BlankPageState, storedLastLang } from './blank-page.state';
+import { BlankRetryService } from './blank-retry.service';
+import { BlankSelectionExitService } from './blank-selection-exit.service';
+import { BlankPageState, storedLastLang, type ProcessingStep } from './blank-page.state';
 import { BlankUploadService } from './blank-upload.service';
 
 const QUERY_ACTION_DELAY_MS = 100;
@@ -25,7 +28,7 @@ const QUERY_ACTION_DELAY_MS = 100;
   standalone: true,
   imports: [IonicModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [BlankPageState, BlankUploadService, BlankFollowService, BlankPendingService],
+  providers: [BlankPageState, BlankListsService, BlankFollowService, BlankSelectionExitService, BlankUploadService, BlankRetryService, BlankPendingService],
   templateUrl: './blank.page.html',
   styleUrl: './blank.page.scss',
 })
@@ -34,6 +37,9 @@ export class BlankPage implements OnInit, OnDestroy {
   private readonly upload = inject(BlankUploadService);
   private readonly follow = inject(BlankFollowService);
   private readonly local = inject(BlankPendingService);
+  private readonly lists = inject(BlankListsService);
+  private readonly retries = inject(BlankRetryService);
+  private readonly exits = inject(BlankSelectionExitService);
   private readonly bus = inject(UploadBus);
   private readonly autoStart = inject(RecordingAutoStartService);
   private readonly session = inject(RECORDING_SESSION);
@@ -60,7 +66,7 @@ export class BlankPage implements OnInit, OnDestroy {
       }),
     );
     this.runQueryActions();
-    void this.local.loadHistory().then(() => this.local.loadPendingAndReconcile());
+    void this.lists.loadHistory().then(() => this.lists.loadPendingAndReconcile());
     this.subscriptions.add(
       this.bus.file$.subscribe((attempt) => {
         this.upload.handleAttempt(attempt);
@@ -84,7 +90,7 @@ export class BlankPage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     this.scrollToTop();
     void this.follow.reconcileProcessingSession();
-    void this.local.loadPendingAndReconcile();
+    void this.lists.loadPendingAndReconcile();
   }
 
   ngOnDestroy(): void {
@@ -93,7 +99,7 @@ export class BlankPage implements OnInit, OnDestroy {
     this.subscriptions.unsubscribe();
     this.follow.destroy();
     this.upload.destroy();
-    this.local.destroy();
+    this.lists.destroy();
     try {
       this.removeResume?.();
     } catch {
@@ -131,15 +137,20 @@ export class BlankPage implements OnInit, OnDestroy {
   }
 
   continueLater(): void {
-    void this.local.continueLater();
+    void this.exits.continueLater();
   }
 
   retry(): void {
-    void this.follow.retryAfterError();
+    void this.retries.retryAfterError();
   }
 
   viewNote(): void {
-    void this.follow.openById(this.s.recordingId);
+    void this.retries.openById(this.s.recordingId);
+  }
+
+  /** Once the server has answered the upload, the first step no longer says the file is being sent. */
+  stepLabelKey(step: ProcessingStep): string {
+    return step.key === 'upload' && step.state !== 'error' && !!this.s.recordingId ? 'BLANK.STEPS.UPLOADED' : step.labelKey;
   }
 
   generateDone(): boolean {

@@ -1,3 +1,5 @@
+import type { ActiveRecordingEntry } from '../../core/runtime/recording-ports';
+
 /*
  * Small judgements of the processing page about paths, errors and replies.
  */
@@ -12,6 +14,26 @@ function pathKey(path: string | null | undefined): string {
 export function sameLocalRecordingPath(a: string | null | undefined, b: string | null | undefined): boolean {
   const left = pathKey(a);
   return !!left && left === pathKey(b);
+}
+
+/** What of the page's selection tells whether the active recording is its file. */
+export interface SelectionPaths {
+  selectedRecordingFileId: string | null;
+  desktopUploadPath: string | null;
+  _pickedPath: string | null;
+  pendingDeletePath: string | null;
+}
+
+/**
+ * Whether the active recording is the file being uploaded. Without a
+ * recording file id only the same local file counts, so an unrelated
+ * stopped recording is never sent along, moved to processing or deleted.
+ */
+export function activeOwnsSelection(s: SelectionPaths, active: ActiveRecordingEntry | null): boolean {
+  const tmpPath = active?.tmpPath ?? '';
+  if (!active || !tmpPath.startsWith('recordings/')) return false;
+  if (s.selectedRecordingFileId && active.recordingFileId === s.selectedRecordingFileId) return true;
+  return [s.desktopUploadPath, s._pickedPath, s.pendingDeletePath].some((path) => sameLocalRecordingPath(path, tmpPath) || sameLocalRecordingPath(path, active.sourceFilePath));
 }
 
 export { isStatusLost, isTransientNetworkError } from '../../core/runtime/processing-ports';

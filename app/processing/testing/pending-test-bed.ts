@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, throwError, NEVER } from 'rxjs';
 import { PHONE_BRIDGE } from '../../core/device/phone-bridge';
 import { RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
 import { RECORDING_PREFERENCES } from '../../core/device/recording-preferences';
@@ -34,6 +34,8 @@ export class FakeNotesServer {
   /** Ids whose note is gone (404). */
   readonly gone = new Set<string>();
   listFails = false;
+  /** Every read takes the request and never answers, as a hung server does. */
+  hangs = false;
   reconcileReply: PendingReconcileReply | Error = { resolved: [], matches: [] };
   readonly reconciled: PendingReconcileItem[][] = [];
   readonly created: string[] = [];
@@ -44,16 +46,19 @@ export class FakeNotesServer {
     return {
       listRecordings: () => {
         this.listings += 1;
+        if (this.hangs) return NEVER;
         return this.listFails ? throwError(() => new HttpErrorResponse({ status: 503 })) : of([...this.documents.values()]);
       },
       getRecording: (id: string): Observable<RecordingDocument> => {
         this.fetched.push(id);
+        if (this.hangs) return NEVER;
         if (this.gone.has(id)) return throwError(() => new HttpErrorResponse({ status: 404, error: { error: 'not_found' } }));
         const doc = this.documents.get(id);
         return doc ? of({ ...doc }) : throwError(() => new HttpErrorResponse({ status: 502 }));
       },
       reconcilePending: (items: PendingReconcileItem[]) => {
         this.reconciled.push(items);
+        if (this.hangs) return NEVER;
         const reply = this.reconcileReply;
         return reply instanceof Error ? throwError(() => reply) : of(reply);
       },

@@ -125,6 +125,21 @@ describe('ContactsChipsInputComponent', () => {
     expect(picks.at(-1)).toEqual({ contact: { _id: 'new-1', displayName: 'Ana' }, created: true });
   });
 
+  it('Enter pressed twice while the contact is being created creates it once', async () => {
+    const answer = new Subject<Contact>();
+    client.quickCreate.mockReturnValueOnce(answer);
+    const { component, type, fixture } = render();
+    type('ana@example.com');
+    fixture.nativeElement.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    fixture.nativeElement.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.advanceTimersByTimeAsync(0);
+    answer.next({ _id: 'new-1', displayName: 'ana@example.com' });
+    answer.complete();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.quickCreate).toHaveBeenCalledTimes(1);
+    expect(component.selected.map((c) => c._id)).toEqual(['new-1']);
+  });
+
   it('keeps the typed text when creating fails, and hides the list 120 ms after the field lets go', async () => {
     client.quickCreate.mockReturnValueOnce(throwError(() => new Error('500')));
     const { component, type, field, fixture } = render();

@@ -218,12 +218,28 @@ export class ContactsChipsInputComponent implements OnDestroy {
     this.clearQuery();
   }
 
+  /** Typed texts whose contact is being created: a second Enter meanwhile waits for the same one. */
+  private readonly creating = new Map<string, Promise<Contact | null>>();
+
   private async addQuickEnter(text: string): Promise<void> {
     const name = String(text ?? '').trim();
     if (!name || !this.allowQuickCreate) return;
-    const created = await new Promise<Contact | null>((resolve) =>
+    const key = name.toLowerCase();
+    const running = this.creating.get(key);
+    if (running) {
+      await running;
+      return;
+    }
+    const creation = new Promise<Contact | null>((resolve) =>
       this.contacts.quickCreate(name).subscribe({ next: (contact) => resolve(contact), error: () => resolve(null), complete: () => resolve(null) }),
     );
+    this.creating.set(key, creation);
+    let created: Contact | null;
+    try {
+      created = await creation;
+    } finally {
+      this.creating.delete(key);
+    }
     // A failed creation keeps the typed text (and the sheet) for another try.
     if (!created || typeof created !== 'object' || !created._id) return;
     this.addExisting(created, true);

@@ -181,10 +181,19 @@ export class RecordingFlowService implements RecordingFlowPort, OnDestroy {
     let captureStarted = false;
     try {
       session = this.engine.prepareRecordingSession();
-      await this.store.start(session.startedAt, '', session.recordingFileId);
+      // The capture is asked for at once, so every check of "is something
+      // recording?" counts it while its entry is being written.
+      const starting = this.engine.start({ recordingFileId: session.recordingFileId, startedAt: session.startedAt });
+      starting.catch(() => undefined);
+      try {
+        await this.store.start(session.startedAt, '', session.recordingFileId);
+      } catch (error) {
+        await starting.then(() => this.engine.stop(), () => undefined).catch(() => undefined);
+        throw error;
+      }
       this.store.show();
       this.notify('recording', session);
-      const result = await this.engine.start({ recordingFileId: session.recordingFileId, startedAt: session.startedAt });
+      const result = await starting;
       captureStarted = true;
       if (result.tmpPath || result.sourceFilePath) {
         await this.store.updateStorage({
@@ -594,13 +603,16 @@ export class RecordingFlowService implements RecordingFlowPort, OnDestroy {
       }
       const file = await this.convertPickedFile(first);
       const now = this.clock.now();
+      // The note starts when the file was last changed, where the system says so, else now that it is picked.
+      const modified = first.blob instanceof File && first.blob.lastModified > 0 ? first.blob.lastModified : null;
+      const startedAt = modified ?? now;
       const recordingFileId = `upload-${now}-${randomHexDigits(this.clock.random())}`;
       const tmpPath = `upload/${now}-${first.name || 'file'}`;
       const sourceFilePath = typeof first.path === 'string' && first.path.trim() ? first.path : undefined;
       const mime = file.type || 'application/octet-stream';
       const fileName = first.name || 'upload';
       await this.store.setRecorded({
-        startedAt: now,
+        startedAt,
         tmpPath,
         sourceFilePath,
         mime,
@@ -609,7 +621,7 @@ export class RecordingFlowService implements RecordingFlowPort, OnDestroy {
         sourceFileName: first.name || file.name || 'upload',
         durationMs: 0,
       });
-      this.lastStopResult = { file, tmpPath, sourceFilePath, mime, displayName: fileName, durationMs: 0, startedAt: now, recordingFileId, fileName };
+      this.lastStopResult = { file, tmpPath, sourceFilePath, mime, displayName: fileName, durationMs: 0, startedAt, recordingFileId, fileName };
       this.openRecorder();
     } catch (error) {
       if (errorText(error) === PICKER_CANCELED) return;

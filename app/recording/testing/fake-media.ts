@@ -178,6 +178,8 @@ export class FakeMedia implements RecordingMediaRuntime {
   supported = new Set(['audio/webm;codecs=opus', 'audio/webm']);
   /** Set to make the next microphone request fail. */
   microphoneError: Error | null = null;
+  /** Set to hold microphone answers until it resolves, as a permission prompt does. */
+  microphonePrompt: Promise<unknown> | null = null;
   recorderError: Error | null = null;
   displayAudio = true;
 
@@ -188,6 +190,7 @@ export class FakeMedia implements RecordingMediaRuntime {
   }
   async getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
     this.constraints.push(constraints);
+    if (this.microphonePrompt) await this.microphonePrompt;
     const error = this.microphoneError;
     this.microphoneError = null;
     if (error) throw error;

@@ -74,22 +74,54 @@ describe('the adapter on the strict runtime', () => {
     await expect(window.loadURL('data:text/html,<p>small</p>')).resolves.toBeUndefined();
   });
 
-  it('lists other applications\' windows through a package loaded once, by whichever export names it uses', async () => {
+  /**
+   * The window-listing package as it is built: an ES module namespace with
+   * four named exports and no default; on a system it does not serve it
+   * throws, and on Windows without its native part it answers undefined.
+   */
+  function strictWindowListingModule(system: 'linux' | 'win32' | 'freebsd', native: boolean) {
+    const windows = [{ id: 7, title: 'Weekly sync | Microsoft Teams', owner: { name: 'Microsoft Teams', processId: 42, path: '/opt/teams' }, bounds: { x: 0, y: 0, width: 800, height: 600 } }];
+    const guard = () => {
+      if (system === 'freebsd') throw new Error('macOS, Linux, and Windows only');
+    };
+    const answer = <T>(value: T) => (system === 'win32' && !native ? undefined : value);
+    const namespace = Object.create(null) as Record<string | symbol, unknown>;
+    Object.assign(namespace, {
+      activeWindow: async () => (guard(), answer(windows[0])),
+      activeWindowSync: () => (guard(), answer(windows[0])),
+      openWindows: async () => (guard(), answer(windows)),
+      openWindowsSync: () => (guard(), answer(windows)),
+    });
+    Object.defineProperty(namespace, Symbol.toStringTag, { value: 'Module' });
+    return Object.freeze(namespace);
+  }
+
+  it('keeps the stand-in to the installed package\'s exports', async () => {
+    const installed = await import('get-windows').catch(() => null);
+    if (!installed) return; // An optional dependency: an install may leave it out.
+    expect(Object.keys(installed).sort()).toEqual(Object.keys(strictWindowListingModule('linux', true)).sort());
+    expect('default' in installed).toBe(false);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['the package on Linux', async () => strictWindowListingModule('linux', true), 1, 'Weekly sync | Microsoft Teams'],
+    ['the package on Windows without its native part', async () => strictWindowListingModule('win32', false), null, null],
+    ['the package on a system it does not serve', async () => strictWindowListingModule('freebsd', true), 'macOS, Linux, and Windows only', 'macOS, Linux, and Windows only'],
+    ['no package installed', async () => Promise.reject(new Error("Cannot find package 'get-windows'")), 'window listing unavailable on linux', 'window listing unavailable on linux'],
+  ])('lists other applications\' windows through the package loaded once: %s', async (_case, module, listed, active) => {
     vi.resetModules();
     installStrictElectron();
     const { createWindowListing } = await import('./electron-platform.js');
-    const load = vi.fn(async (name: string) => {
-      if (name === 'get-windows') throw new Error('Cannot find module');
-      return { default: async () => ({ title: 'active' }), getOpenWindows: async () => [{ title: 'a' }] };
-    });
+    const load = vi.fn(module);
     const listing = createWindowListing('linux', load);
-    expect(await listing.activeWindow()).toEqual({ title: 'active' });
-    expect(await listing.openWindows()).toEqual([{ title: 'a' }]);
-    expect(load.mock.calls.map(([name]) => name)).toEqual(['get-windows', 'active-win']);
-    const none = createWindowListing('linux', async () => {
-      throw new Error('Cannot find module');
-    });
-    await expect(none.openWindows()).rejects.toThrow('window listing unavailable on linux');
+    const outcome = (promise: Promise<unknown>) =>
+      promise.then(
+        (value) => (Array.isArray(value) ? value.length : ((value as { title?: string } | null)?.title ?? value)),
+        (error: Error) => error.message,
+      );
+    expect(await outcome(listing.openWindows({ accessibilityPermission: false }))).toEqual(listed);
+    expect(await outcome(listing.activeWindow({ accessibilityPermission: false }))).toEqual(active);
+    expect(load.mock.calls).toEqual([['get-windows']]);
   });
 
   it('reads capturable windows without thumbnails and leaves rectangles alone off Windows', async () => {

@@ -562,8 +562,12 @@ function optionalPath(name: 'downloads' | 'documents'): string | null {
   }
 }
 
-/** Packages that list every application's windows, tried in this order; none ships with the runtime. */
-export const WINDOW_LISTING_PACKAGES = ['get-windows', 'active-win'] as const;
+/**
+ * The window-listing package, an optional dependency of the desktop app: an
+ * install that could not place its native part on Windows leaves it without
+ * one, and then it answers nothing rather than failing.
+ */
+export const WINDOW_LISTING_PACKAGE = 'get-windows';
 
 type ListingFunction = (options?: WindowListingOptions) => Promise<unknown>;
 interface ListingLibrary {
@@ -571,51 +575,36 @@ interface ListingLibrary {
   activeWindow: ListingFunction | null;
 }
 
-function pickFunction(module: Record<string, unknown>, names: string[]): ListingFunction | null {
-  const inner = (module['default'] ?? {}) as Record<string, unknown>;
-  for (const name of names) {
-    const found = module[name] ?? inner[name];
-    if (typeof found === 'function') return found as ListingFunction;
-  }
-  return null;
-}
+const NO_LISTING: ListingLibrary = { openWindows: null, activeWindow: null };
 
-/**
- * The window-listing package, loaded once on first use. Its operations go by
- * more than one export name across releases; the current active-window call
- * is also the default export of older ones.
- */
+/** The window-listing package, loaded once on first use; where it is missing, every call fails and callers fall back. */
 export function createWindowListing(os: OperatingSystem, load: (name: string) => Promise<unknown> = (name) => import(name)): PlatformWindowListing {
   let library: Promise<ListingLibrary> | null = null;
   const loadLibrary = (): Promise<ListingLibrary> => {
-    library ??= (async () => {
-      for (const name of WINDOW_LISTING_PACKAGES) {
-        try {
-          const module = (await load(name)) as Record<string, unknown>;
-          const defaultExport = typeof module['default'] === 'function' ? (module['default'] as ListingFunction) : null;
-          const found = {
-            openWindows: pickFunction(module, ['openWindows', 'getOpenWindows']),
-            activeWindow: pickFunction(module, ['activeWindow', 'getActiveWindow']) ?? defaultExport,
-          };
-          if (!found.openWindows) console.warn('[window-listing] no open-windows export in', name);
-          if (!found.activeWindow) console.warn('[window-listing] no active-window export in', name);
-          return found;
-        } catch {
-          // Not installed on this system: try the next one.
-        }
-      }
-      return { openWindows: null, activeWindow: null };
-    })();
+    library ??= load(WINDOW_LISTING_PACKAGE).then(
+      (loaded) => {
+        const module = (loaded ?? {}) as Record<string, unknown>;
+        const pick = (name: string) => (typeof module[name] === 'function' ? (module[name] as ListingFunction) : null);
+        const found = { openWindows: pick('openWindows'), activeWindow: pick('activeWindow') };
+        if (!found.openWindows || !found.activeWindow) console.warn('[window-listing] the package lacks a listing export', WINDOW_LISTING_PACKAGE);
+        return found;
+      },
+      (error: unknown) => {
+        console.warn('[window-listing] package not available', error instanceof Error ? error.message : String(error));
+        return NO_LISTING;
+      },
+    );
     return library;
   };
   const call = async (which: keyof ListingLibrary, options?: WindowListingOptions): Promise<unknown> => {
     const fn = (await loadLibrary())[which];
     if (!fn) throw new Error(`window listing unavailable on ${os}`);
-    return fn(options);
+    // Without its native part the package answers undefined: nothing listed.
+    return (await fn(options)) ?? null;
   };
   return {
     openWindows: async (options) => (await call('openWindows', options)) as ListedWindow[] | ListedWindow | null,
-    activeWindow: async (options) => ((await call('activeWindow', options)) ?? null) as ListedWindow | null,
+    activeWindow: async (options) => (await call('activeWindow', options)) as ListedWindow | null,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { RecorderPageBridge, RecorderRuntimeResponse } from '../../contract/desktop-contract';
-import { levelBands, RecorderPage, type RecorderPageEnv } from './recorder-page';
+import { bandLevels } from '../../contract/recording-audio';
+import { RecorderPage, type RecorderPageEnv } from './recorder-page';
 
 /* Stand-ins for the page's audio facilities: enough graph to connect, a media
  * recorder that delivers the chunks a test hands it, and tracks that stop. */
@@ -175,7 +176,7 @@ describe('the recorder page', () => {
 
   it('splits 512 bins into 16 band means', () => {
     const bins = new Uint8Array(512).map((_, i) => (i < 32 ? 10 : i >= 480 ? 250 : 0));
-    const levels = levelBands(bins);
+    const levels = bandLevels(bins);
     expect(levels).toHaveLength(16);
     expect([levels[0], levels[7], levels[15]]).toEqual([10, 0, 250]);
   });

@@ -6,11 +6,10 @@ import type {
   RecorderStopResult,
   RecordingWarning,
 } from '../../contract/desktop-contract';
+import { bandLevels, buildRecordingMix } from '../../contract/recording-audio';
 import { lastResultAnswers } from '../recording-identity';
 
 export const LEVEL_INTERVAL_MS = 100;
-export const LEVEL_BANDS = 16;
-export const ANALYSER_FFT_SIZE = 1024;
 export const TIME_SLICE_MS = 1000;
 export const RECORDING_MIME = 'audio/webm;codecs=opus';
 export const STOP_RESULT_MIME = 'audio/webm';
@@ -77,18 +76,6 @@ function stopStream(stream: MediaStream | null): void {
       // A track that already ended.
     }
   }
-}
-
-/** The 16 band means of one frequency read, lowest frequencies first. */
-export function levelBands(bins: Uint8Array, bands = LEVEL_BANDS): number[] {
-  const width = Math.max(1, Math.floor(bins.length / bands));
-  const levels: number[] = [];
-  for (let band = 0; band < bands; band++) {
-    let sum = 0;
-    for (let i = band * width; i < (band + 1) * width; i++) sum += bins[i] ?? 0;
-    levels.push(sum / width);
-  }
-  return levels;
 }
 
 /**
@@ -252,28 +239,7 @@ export class RecorderPage {
       const opened = await bridge.startRecordingStream({ recordingFileId, startedAt, fileName, mime: RECORDING_MIME });
       session = { sessionToken: opened.sessionToken, path: opened.path, fullPath: opened.fullPath, fileName: opened.fileName || fileName };
 
-      const mix = graph.createGain();
-      mix.gain.value = 1;
-      for (const stream of [micStream, systemStream]) {
-        if (!stream) continue;
-        const gain = graph.createGain();
-        gain.gain.value = 1;
-        graph.createMediaStreamSource(stream).connect(gain);
-        gain.connect(mix);
-      }
-      const compressor = graph.createDynamicsCompressor();
-      compressor.threshold.value = -12;
-      compressor.knee.value = 12;
-      compressor.ratio.value = 6;
-      compressor.attack.value = 0.003;
-      compressor.release.value = 0.25;
-      mix.connect(compressor);
-      const destination = graph.createMediaStreamDestination();
-      compressor.connect(destination);
-      const analyser = graph.createAnalyser();
-      analyser.fftSize = ANALYSER_FFT_SIZE;
-      analyser.smoothingTimeConstant = 0.28;
-      compressor.connect(analyser);
+      const { destination, analyser } = buildRecordingMix(graph, [micStream, systemStream]);
 
       const recorder = env.createMediaRecorder(destination.stream, { mimeType: RECORDING_MIME });
       let markStopped: () => void = () => undefined;
@@ -357,7 +323,7 @@ export class RecorderPage {
       let levels: number[];
       try {
         analyser.getByteFrequencyData(bins);
-        levels = levelBands(bins);
+        levels = bandLevels(bins);
       } catch {
         levels = [];
       }

@@ -91,14 +91,61 @@ function finish(note: FixtureNote, now: number): void {
   note.todosProcessedAt = new Date(now).toISOString();
 }
 
+const SAMPLE_SPEAKERS = ['Speaker 1', 'Speaker 2'] as const;
+const SAMPLE_LINES = [
+  'Good morning, shall we start with the numbers of last week?',
+  'Yes. Sales grew a little, the support queue is shorter than in March.',
+  'Good. What is still open on the new onboarding?',
+  'The welcome e-mail and the checklist; both should be ready on Friday.',
+  'Then let us review them together next Monday.',
+  'Agreed. I will also bring the survey results.',
+] as const;
+/** About one transcript line per ten seconds of audio at the recorder's bit rate. */
+const SAMPLE_BYTES_PER_LINE = 80_000;
+const SAMPLE_MAX_LINES = 120;
+
+/**
+ * What a walked note ends with in the development start: sections, a
+ * transcript of two speakers as long as the recording, and to-dos.
+ */
+export function finishAsSample(note: FixtureNote, now: number): void {
+  const lines = Math.min(SAMPLE_MAX_LINES, Math.max(SAMPLE_LINES.length, Math.round(note.fileSize / SAMPLE_BYTES_PER_LINE)));
+  const utterances = Array.from({ length: lines }, (_, i) => ({
+    speaker: SAMPLE_SPEAKERS[i % SAMPLE_SPEAKERS.length],
+    text: SAMPLE_LINES[i % SAMPLE_LINES.length],
+    start: i * 10,
+    end: i * 10 + 8,
+  }));
+  note.notes = [
+    { heading: 'Summary', bullets: [{ text: `Review of last week and the open onboarding work (${note.title}).`, level: 1 }] },
+    {
+      heading: 'Decisions',
+      bullets: [
+        { text: 'The welcome e-mail and the checklist are due on Friday.', level: 1 },
+        { text: 'Both are reviewed together on Monday.', level: 1 },
+      ],
+    },
+    { heading: 'Next steps', bullets: [{ text: 'Bring the survey results to the review.', level: 1 }] },
+  ];
+  note.transcript = utterances.map((u) => `${u.speaker}: ${u.text}`).join('\n');
+  note.transcriptUtterances = utterances;
+  note.transcriptSpeakers = SAMPLE_SPEAKERS.map((id) => ({ id, label: id }));
+  note.todos = [
+    { _id: `${note._id}-t1`, description: 'Finish the welcome e-mail', responsible: { kind: 'speaker', id: '', label: 'Speaker 2', speaker: 'Speaker 2' }, status: 'open' },
+    { _id: `${note._id}-t2`, description: 'Bring the survey results', responsible: { kind: 'speaker', id: '', label: 'Speaker 2', speaker: 'Speaker 2' }, status: 'open' },
+    { _id: `${note._id}-t3`, description: 'Book the Monday review', responsible: { kind: 'meeting', id: '', label: 'Reunião' }, status: 'open' },
+  ];
+  note.todosProcessedAt = new Date(now).toISOString();
+}
+
 /** Moves a note one step on; a finished or failed note stays where it is. */
-export function advance(note: FixtureNote, now: number): void {
+export function advance(note: FixtureNote, now: number, finishWith: (note: FixtureNote, now: number) => void = finish): void {
   const next = NEXT_STEP[`${note.status}/${note.phase}`];
   if (!next) return;
   note.status = next.status;
   note.phase = next.phase;
   delete note.error;
-  if (next.status === 'done') finish(note, now);
+  if (next.status === 'done') finishWith(note, now);
 }
 
 /** The document as the API sends it. */

@@ -40,6 +40,33 @@ describe('the notes family', () => {
     expect((await upload(new Uint8Array([1, 2, 3]))).body).toEqual({ recordingId: id, reused: true });
   });
 
+  it('in the development start walks each upload to a sample note as long as its recording', async () => {
+    await control('/notes/processing-walk', { stepMs: 20 });
+    const short = (await upload(new Uint8Array(10), 'short.webm')).body.recordingId as string;
+    const long = (await upload(new Uint8Array(2_400_000).fill(3), 'long.webm')).body.recordingId as string;
+    const seen = new Set<string>();
+    for (let i = 0; i < 50 && seen.size < 5; i++) {
+      const { body } = await api('GET', `/notes/${long}`);
+      seen.add(`${body['status']}/${body['phase']}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect([...seen]).toEqual(['queued/upload', 'queued/extract', 'processing/extract', 'processing/generate', 'done/done']);
+    const [a, b] = [(await api('GET', `/notes/${short}`)).body, (await api('GET', `/notes/${long}`)).body];
+    expect(a['status']).toBe('done');
+    expect(b['notes'].map((section: { heading: string }) => section.heading)).toEqual(['Summary', 'Decisions', 'Next steps']);
+    expect(new Set(b['transcriptUtterances'].map((u: { speaker: string }) => u.speaker))).toEqual(new Set(['Speaker 1', 'Speaker 2']));
+    expect([a['transcriptUtterances'].length, b['transcriptUtterances'].length]).toEqual([6, 30]);
+    expect(b['todos'].length).toBeGreaterThan(1);
+  });
+
+  it('holds a read scripted to hang without an answer', async () => {
+    const id = ((await upload(new Uint8Array([5]))).body as { recordingId: string }).recordingId;
+    await control('/notes/script', { method: 'GET', path: '/notes/:id', answers: [{ status: 200, hang: true }] });
+    const hung = fetch(`${server.base}/api/notes/${id}`, { headers: { authorization: `Bearer ${server.token}` }, signal: AbortSignal.timeout(300) });
+    await expect(hung).rejects.toThrow();
+    expect((await api('GET', `/notes/${id}`)).status).toBe(200);
+  });
+
   it('fails a note as told, offers retry only while it holds the audio, and answers 404 once the note is gone', async () => {
     const id = ((await upload(new Uint8Array([9]))).body as { recordingId: string }).recordingId;
     await control(`/notes/recordings/${id}/fail`, { error: 'Status-LOST' });

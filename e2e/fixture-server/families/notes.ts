@@ -3,7 +3,7 @@ import busboy from 'busboy';
 import type { FixtureFamily, FixtureContext } from './family';
 import type { FixtureHandler, FixtureReply, FixtureRequest, FixtureStreamRequest } from '../router';
 import { sessionOfRequest, type FixtureSession } from './auth';
-import { advance, newNote, noteId, published, reconcile, type FixtureNote, type ReconcileItem } from './notes-documents';
+import { advance, finishAsSample, newNote, noteId, published, reconcile, type FixtureNote, type ReconcileItem } from './notes-documents';
 import { NOTE_ID_FIELD, NOTE_WRITES } from './notes-writes';
 import { notesReachOf, refusedNames, type NotesReach } from './notes-reach';
 
@@ -36,6 +36,8 @@ interface ScriptedAnswer {
   status: number;
   body?: unknown;
   delayMs?: number;
+  /** Take the request and never answer, as a server that hangs does. */
+  hang?: boolean;
 }
 
 interface NotesSlice {
@@ -47,6 +49,8 @@ interface NotesSlice {
   scripted: Record<string, ScriptedAnswer[]>;
   /** Note e-mails as the server would send them, sender and reply-to from the session. */
   sentEmails: Array<Record<string, unknown>>;
+  /** The development start walks each upload's processing by itself, a step per this many ms; tests walk it by hand. */
+  walkStepMs: number | null;
 }
 
 interface ApprovalAccess {
@@ -229,6 +233,18 @@ function todoList(ctx: FixtureContext, session: FixtureSession): Record<string, 
   return { todos, currentUserId: userId, openCount: todos.filter((t) => t.status === 'open' && t.responsible.kind === 'user' && t.responsible.id === userId).length };
 }
 
+const isFinished = (note: FixtureNote): boolean => note.status === 'done' || note.status === 'error';
+
+/** Advances a note a step at a time until it is done; a note removed, failed or reset meanwhile stops it. */
+function walkProcessing(ctx: FixtureContext, note: FixtureNote, stepMs: number): void {
+  const step = () => {
+    if (slice(ctx).notes[note._id] !== note || isFinished(note)) return;
+    advance(note, Date.now(), finishAsSample);
+    if (!isFinished(note)) setTimeout(step, stepMs).unref();
+  };
+  setTimeout(step, stepMs).unref();
+}
+
 /**
  * The notes family: the streamed upload (parsed as it arrives, refused for a
  * user the organisation blocks, answered `reused` for audio it holds), the
@@ -238,13 +254,14 @@ function todoList(ctx: FixtureContext, session: FixtureSession): Record<string, 
  */
 export const notesFamily: FixtureFamily = {
   name: NAME,
-  initialState: (): NotesSlice => ({ uploads: [], recordingsByHash: {}, behaviour: {}, notes: {}, sequence: 0, scripted: {}, sentEmails: [] }),
+  initialState: (): NotesSlice => ({ uploads: [], recordingsByHash: {}, behaviour: {}, notes: {}, sequence: 0, scripted: {}, sentEmails: [], walkStepMs: null }),
 
   api(router, ctx) {
     const scripted = (method: string, pattern: string): ScriptedAnswer | undefined => slice(ctx).scripted[`${method} ${pattern}`]?.shift();
     const route = (method: string, pattern: string, handler: (req: FixtureRequest, session: FixtureSession) => FixtureReply | Promise<FixtureReply>): void => {
       const wrapped: FixtureHandler = (req) => {
         const forced = scripted(method, pattern);
+        if (forced?.hang) return new Promise<FixtureReply>(() => undefined);
         if (forced) return { status: forced.status, body: forced.body ?? {}, delayMs: forced.delayMs };
         const session = sessionOfRequest(ctx, req);
         return session ? handler(req, session) : unauthorized();
@@ -285,6 +302,7 @@ export const notesFamily: FixtureFamily = {
           { _id: recordingId, ownerEmail: session.email, fileName: received.file?.fileName ?? 'recording', fileSize: received.file?.size ?? 0, sha256: sha, lang: field('lang') },
           Date.now(),
         );
+        if (state.walkStepMs) walkProcessing(ctx, state.notes[recordingId]!, state.walkStepMs);
       }
       state.uploads.push({ ...received, recordingId, reused: !!known, at: Date.now() });
       return { status: behaviour.status ?? 200, body: behaviour.body ?? { recordingId, reused: !!known }, delayMs: behaviour.delayMs };
@@ -412,7 +430,13 @@ export const notesFamily: FixtureFamily = {
       delete notes[req.params['id']];
       return { body: { ok: existed } };
     });
-    // { method, path: the route's pattern ("/notes/:id"), answers: [{ status, body, delayMs }] }.
+    // { stepMs }: every later upload walks its processing by itself; 0 or none stops that.
+    router.post('/processing-walk', (req) => {
+      const stepMs = Number(bodyOf(req)['stepMs']);
+      slice(ctx).walkStepMs = Number.isFinite(stepMs) && stepMs > 0 ? stepMs : null;
+      return { body: { ok: true, stepMs: slice(ctx).walkStepMs } };
+    });
+    // { method, path: the route's pattern ("/notes/:id"), answers: [{ status, body, delayMs, hang }] }.
     router.post('/script', (req) => {
       const { method, path, answers } = bodyOf(req) as { method?: string; path?: string; answers?: ScriptedAnswer[] };
       if (!method || !path || !Array.isArray(answers)) return { status: 400, body: { error: 'method_path_answers_required' } };

@@ -26,10 +26,13 @@ import { UploadBus } from '../../upload-bus.service';
 import { completeEntry } from '../../pending-entry';
 import { BlankFollowService } from '../blank-follow.service';
 import { BlankPageState } from '../blank-page.state';
+import { BlankListsService } from '../blank-lists.service';
 import { BlankPendingService } from '../blank-pending.service';
+import { BlankRetryService } from '../blank-retry.service';
+import { BlankSelectionExitService } from '../blank-selection-exit.service';
 import { BlankUploadService } from '../blank-upload.service';
 
-export type ServerAnswer = Partial<RecordingDocument> | { httpStatus: number; body?: unknown };
+export type ServerAnswer = Partial<RecordingDocument> | { httpStatus: number; body?: unknown } | { hang: true };
 
 /**
  * The notes server as the page meets it: each read of a note takes the next
@@ -37,6 +40,9 @@ export type ServerAnswer = Partial<RecordingDocument> | { httpStatus: number; bo
  */
 export class FakeNotesServer {
   readonly reads: string[] = [];
+  /** Reads asked and not yet answered, and the most there ever were at once. */
+  openReads = 0;
+  mostOpenReads = 0;
   readonly uploads: Array<{ file: Blob; startedAt: number | null | undefined; lang: string | null | undefined; events: Subject<HttpEvent<NoteUploadReply>> }> = [];
   readonly retries: string[] = [];
   readonly created: string[] = [];
@@ -47,6 +53,14 @@ export class FakeNotesServer {
   history: RecordingDocument[] | Error = [];
 
   private answer<T>(answer: ServerAnswer): Observable<T> {
+    if ('hang' in answer) {
+      // A server that took the request and never answers.
+      return new Observable<T>(() => {
+        this.openReads += 1;
+        this.mostOpenReads = Math.max(this.mostOpenReads, this.openReads);
+        return () => (this.openReads -= 1);
+      });
+    }
     if ('httpStatus' in answer) {
       const failure = answer as { httpStatus: number; body?: unknown };
       return throwError(() => new HttpErrorResponse({ status: failure.httpStatus, error: failure.body ?? null }));
@@ -156,8 +170,11 @@ export function blankTestBed(options: BlankBedOptions = {}) {
   TestBed.configureTestingModule({
     providers: [
       BlankPageState,
-      BlankUploadService,
+      BlankListsService,
       BlankFollowService,
+      BlankSelectionExitService,
+      BlankUploadService,
+      BlankRetryService,
       BlankPendingService,
       { provide: NotesService, useValue: server.service },
       { provide: PendingRecordingsService, useValue: queue },
@@ -190,6 +207,9 @@ export function blankTestBed(options: BlankBedOptions = {}) {
   const upload = TestBed.inject(BlankUploadService);
   const follow = TestBed.inject(BlankFollowService);
   const pending = TestBed.inject(BlankPendingService);
+  const lists = TestBed.inject(BlankListsService);
+  const retry = TestBed.inject(BlankRetryService);
+  const exits = TestBed.inject(BlankSelectionExitService);
 
   /** What the recording flow hands over; the page takes it as the bus's attempt handler would. */
   const dispatch = (payload: Partial<UploadAttemptPayload> = {}) => {
@@ -210,7 +230,7 @@ export function blankTestBed(options: BlankBedOptions = {}) {
   };
   if (!options.noHandler) bus.file$.subscribe((attempt) => upload.handleAttempt(attempt));
 
-  return { server, queue, local, session, fileStore, toasts, modals, panel, reader, bridge, bus, published, state, upload, follow, pending, dispatch };
+  return { server, queue, local, session, fileStore, toasts, modals, panel, reader, bridge, bus, published, state, upload, follow, pending, lists, retry, exits, dispatch };
 }
 
 /** Fake timers from a fixed start, quiet logs, and a clean module after each test. */

@@ -18,16 +18,20 @@ import type { ProcessingState } from '../../upload-attempt.model';
 import { UploadBus } from '../../upload-bus.service';
 import { BlankFollowService } from '../blank-follow.service';
 import { BlankPageState } from '../blank-page.state';
+import { BlankListsService } from '../blank-lists.service';
 import { BlankPendingService } from '../blank-pending.service';
+import { BlankRetryService } from '../blank-retry.service';
+import { BlankSelectionExitService } from '../blank-selection-exit.service';
 import { BlankUploadService } from '../blank-upload.service';
 
 const noOverlay = { create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({}) }) };
 
 async function start() {
+  const session = new FakeActiveRecording();
   const app = await createApplication({
     providers: [
       ...harnessAppProviders(),
-      { provide: RECORDING_SESSION, useValue: new FakeActiveRecording() },
+      { provide: RECORDING_SESSION, useValue: session },
       { provide: RECORDING_PANEL, useValue: { close: () => undefined, open: () => undefined, setView: () => undefined } },
       { provide: NOTE_READER, useValue: { open: async () => true } },
       { provide: TranslateService, useValue: { instant: (key: string) => key, getCurrentLang: () => 'en' } },
@@ -35,7 +39,7 @@ async function start() {
       { provide: ModalController, useValue: noOverlay },
     ],
   });
-  const page = createEnvironmentInjector([BlankPageState, BlankUploadService, BlankFollowService, BlankPendingService], app.injector);
+  const page = createEnvironmentInjector([BlankPageState, BlankListsService, BlankFollowService, BlankSelectionExitService, BlankUploadService, BlankRetryService, BlankPendingService], app.injector);
   const bus = app.injector.get(UploadBus);
   const upload = page.get(BlankUploadService);
   const states: ProcessingState[] = [];
@@ -44,20 +48,29 @@ async function start() {
   bus.file$.subscribe((attempt) => upload.handleAttempt(attempt));
   app.injector.get(NotesService).events$.subscribe((event) => event.type === 'created' && created.push(event.id));
   const state = page.get(BlankPageState);
+  const dispatch = (text: string, recordingFileId?: string) =>
+    void bus.dispatch({
+      file: new File([text], 'talk.webm', { type: 'audio/webm' }),
+      fileName: 'talk.webm',
+      displayName: 'talk',
+      mime: 'audio/webm',
+      fileSize: text.length,
+      lang: 'en',
+      participantIds: [],
+      meetingModelId: null,
+      scorecardId: null,
+      identifyFollowUps: true,
+      ...(recordingFileId ? { recordingFileId } : {}),
+    });
   return {
-    dispatch: (text: string) =>
-      void bus.dispatch({
-        file: new File([text], 'talk.webm', { type: 'audio/webm' }),
-        fileName: 'talk.webm',
-        displayName: 'talk',
-        mime: 'audio/webm',
-        fileSize: text.length,
-        lang: 'en',
-        participantIds: [],
-        meetingModelId: null,
-        scorecardId: null,
-        identifyFollowUps: true,
-      }),
+    dispatch: (text: string) => dispatch(text),
+    /** Uploads a file as "Import file" leaves it: its entry points outside the recordings folder and starts at `startedAt`. */
+    dispatchImported: (text: string, startedAt: number) => {
+      const recordingFileId = `upload-${startedAt}-ab`;
+      session.set({ status: 'RECORDED', tmpPath: `upload/${startedAt}-talk.webm`, recordingFileId, startedAt });
+      dispatch(text, recordingFileId);
+    },
+    activeRecording: () => session.get(),
     /** The published states as "status/phase", reconnections marked, repeats dropped. */
     states: () =>
       states
