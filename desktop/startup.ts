@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import type { DesktopPlatform, PlatformWindow } from './platform/port';
 import { DesktopRecorderServices } from './recorder/desktop-recorder-services';
 import { RecorderRuntime } from './recorder/recorder-runtime';
-import { installRecordingFileChannels } from './recorder/recording-channels';
+import { installRecordingFileChannels, type RecordingFileChannels } from './recorder/recording-channels';
 import { recordingsFolder } from './recorder/recording-paths';
 import { RecordingGuideStore } from './recorder/recording-guide-store';
 import type { RecorderServices } from './recorder/recorder-services';
@@ -45,6 +45,8 @@ export interface DesktopShell {
   /** The hidden recorder window's controller and the main process's record of the recording. */
   readonly recorderRuntime: RecorderRuntime;
   readonly recordingGuide: RecordingGuideStore;
+  /** The recording-file channels, so the main process can close a dead recorder page's streams. */
+  readonly recordingFiles: RecordingFileChannels;
   /** ensureMainWindow, then showAndFocus; falls back to the window that exists. */
   bringMainWindowForward(): Promise<void>;
 }
@@ -236,6 +238,7 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
     quit,
     recorderRuntime,
     recordingGuide,
+    recordingFiles,
     bringMainWindowForward,
   };
   const concerns = options.concerns ?? {};

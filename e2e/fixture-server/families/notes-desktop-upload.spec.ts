@@ -127,6 +127,8 @@ describe('upload and hashing from disk', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { platform, shell, main, startPage } = await startOnFake();
     main().page.url = `${startPage}#/home`;
+    // The shell installs these channels on its own folder; this test wants them on its server and folder.
+    shell.recordingFiles.dispose();
     installRecordingFileChannels(shell.router, {
       folder: () => folder,
       log: { folder: '', write: () => undefined },
