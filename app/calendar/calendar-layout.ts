@@ -118,7 +118,9 @@ export function buildTimedSlices(dayKey: string, dayStart: Date, dayEnd: Date, i
     .map((item) => {
       const startsAt = new Date(Math.max(item.startsAt.getTime(), startMs));
       const endsAt = new Date(Math.min(item.endsAt.getTime(), endMs));
-      const startMinute = startsAt.getTime() <= startMs ? 0 : Math.max(0, wallClockMinute(startsAt, zone));
+      // Only a meeting running in from the day before starts at the top: one that starts at the day's first
+      // instant is drawn at its clock time, which is 01:00 on a day that springs forward at midnight.
+      const startMinute = item.startsAt.getTime() < startMs ? 0 : Math.max(0, wallClockMinute(startsAt, zone));
       const visibleEnd = endsAt.getTime() >= endMs ? DAY_MINUTES : wallClockMinute(endsAt, zone);
       const endMinute = Math.min(DAY_MINUTES, Math.max(startMinute + MIN_SLICE_MINUTES, visibleEnd));
       return { item, startsAt, endsAt, startMinute, endMinute, lane: 0, cluster: 0 };

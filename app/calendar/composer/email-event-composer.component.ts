@@ -47,7 +47,8 @@ import {
   WEEK_DAY_LABELS,
   WEEK_DAYS,
 } from './event-recurrence';
-import { defaultStart, formFieldsAt, getCalendarEventLocalDateTime, namesInstant, formatTime, zonedInstant } from './event-times';
+import { defaultStart, formFieldsAt } from './event-times';
+import { eventFormTimes, formZoneOf } from './event-form-times';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const RECURRING_TYPES = new Set(['seriesMaster', 'occurrence', 'exception']);
@@ -353,26 +354,9 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   applyCalendarEvent(event: OutlookCalendarEvent): void {
-    const start = getCalendarEventLocalDateTime(event.start, this.timezone);
-    const end = getCalendarEventLocalDateTime(event.end, this.timezone);
-    const isAllDay = event.isAllDay === true;
-    let endDate = end?.dateKey ?? '';
-    let endTime = end ? formatTime(end.hour, end.minute) : '';
-    const startDate = start?.dateKey ?? '';
-    const startTime = start ? formatTime(start.hour, start.minute) : '';
-    if (isAllDay && start && end && end.dateKey > start.dateKey) {
-      endDate = formFieldsAt(Date.UTC(+endDate.slice(0, 4), +endDate.slice(5, 7) - 1, +endDate.slice(8, 10) - 1, 12), 'UTC').date;
-    }
-    if (start && (!endDate || !endTime)) {
-      const instant = zonedInstant(startDate, startTime, this.timezone);
-      if (instant !== null) {
-        const moved = formFieldsAt(instant + this.form.durationMs, this.timezone);
-        endDate = moved.date;
-        endTime = moved.time;
-      }
-    }
+    const times = eventFormTimes(event, this.timezone, this.form.durationMs);
     this.eventTimeZone = eventZoneOf(event, this.timezone);
-    this.formTimeZone = namesInstant(event.start) ? this.timezone : this.eventTimeZone;
+    this.formTimeZone = formZoneOf(event, this.timezone);
     this.eventShowAs = eventShowAsOf(event);
     const prefs = this.reminders.current;
     const minutes = event.reminderMinutesBeforeStart;
@@ -380,17 +364,13 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     this.form.quietFill({
       title: trimmed(event.subject),
       attendees: eventAttendeeAddresses(event),
-      startDate,
-      startTime,
-      endDate,
-      endTime,
-      isAllDay,
+      ...times,
       location,
       bodyHtml: eventDescriptionHtml(event.body, event.bodyPreview),
       isReminderOn: event.isReminderOn === undefined || event.isReminderOn === null ? prefs.enabled : event.isReminderOn === true,
       reminderMinutesBeforeStart: typeof minutes === 'number' && Number.isFinite(minutes) && minutes >= 0 ? Math.round(minutes) : prefs.defaultMinutesBeforeStart,
       editScope: trimmed(event.type) === 'seriesMaster' ? 'series' : 'single',
-      ...buildRecurrenceFormPatch(event.recurrence, startDate, this.timezone, this.clock.now()),
+      ...buildRecurrenceFormPatch(event.recurrence, times.startDate, this.timezone, this.clock.now()),
     });
     this.form.recomputeDuration();
     this.dirty = false;

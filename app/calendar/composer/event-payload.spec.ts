@@ -2,7 +2,8 @@ import type { OutlookCalendarEvent } from '../../mail/client/korvel.model';
 import { eventDescriptionHtml, htmlToPlainText, plainTextToHtml } from './event-body';
 import { addDaysToDateKey, buildCalendarAttendees, buildEventPayload, generateTransactionId, type PayloadContext, type PayloadFields } from './event-payload';
 import { applyRecurrencePreset, buildRecurrenceFormPatch, buildRecurrencePayload, toggleRecurrenceDay, type RecurrenceFields } from './event-recurrence';
-import { getCalendarEventLocalDateTime, namesInstant } from './event-times';
+import { getCalendarEventLocalDateTime } from './event-times';
+import { namesInstant } from '../event-time';
 
 const SP = 'America/Sao_Paulo';
 const NOW = Date.parse('2025-05-01T12:00:00Z');
