@@ -214,6 +214,8 @@ describe('OrgMembersPage', () => {
     ['deactivate', 'toggleActive', ['o1', 'u-admin', false]],
   ] as const)('a refused menu action "%s" is told with the server text, clears the mark and reloads nothing', async (action, call, args) => {
     const { page } = setup();
+    const bo = { _id: 'u-bo', displayName: 'Bo', isOrgAdmin: true };
+    api['getSummary']!.mockReturnValue(of(summary({ activeMembers: [{ _id: 'u-admin', displayName: 'Ada', isOrgAdmin: true }, bo] })));
     await page.ionViewWillEnter();
     api[call]!.mockReturnValueOnce(throwError(() => refusal('Forbidden for you')));
     page.openColumnMemberMenu(new Event('click'), page.adminMembers[0]!);
@@ -223,6 +225,16 @@ describe('OrgMembersPage', () => {
     expect(api['getSummary']).toHaveBeenCalledTimes(1);
     expect(page.isMemberBusy('u-admin')).toBe(false);
     expect(page.actions.popoverOpen).toBe(false);
+  });
+
+  it('never offers the last administrator "Remove admin", and refuses it if asked', async () => {
+    const { page } = setup();
+    await page.ionViewWillEnter();
+    page.openColumnMemberMenu(new Event('click'), page.adminMembers[0]!);
+    expect(page.actions.menuEntries.map((entry) => entry.action)).toEqual(['deactivate', 'delete']);
+    await page.onPopoverAction('admin');
+    expect(api['toggleAdmin']).not.toHaveBeenCalled();
+    expect(toasts).toEqual([expect.objectContaining({ message: 'The organization must keep at least one admin.', color: 'warning' })]);
   });
 
   it.each([

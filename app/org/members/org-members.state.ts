@@ -5,7 +5,7 @@ import type { OrgMember, OrgSummary } from '../org.model';
 import { OrgService } from '../org.service';
 import { listTeamsReplyTeams, normalizeOrgTeams } from '../org-teams';
 import { MemberAccents } from './member-accent';
-import { MemberLists, NO_MEMBER_LISTS, allMembersOf, canToggleOrgAdminsFor, deriveMemberLists } from './member-lists';
+import { MemberLists, NO_MEMBER_LISTS, allMembersOf, canToggleOrgAdminsFor, deriveMemberLists, isLastOrgAdmin } from './member-lists';
 import { OrgMembersTexts } from './org-members-texts';
 import { TeamsBoardState } from './teams/teams-board.state';
 
@@ -89,8 +89,8 @@ export class OrgMembersState implements OnDestroy {
       return;
     }
     try {
-      const listed = normalizeOrgTeams(listTeamsReplyTeams(await firstValueFrom(this.api.listTeams(org._id))));
-      if (listed.length) this.applyTeams(listed);
+      // An empty answer is an answer: the last team was deleted, and the board empties with it.
+      this.applyTeams(normalizeOrgTeams(listTeamsReplyTeams(await firstValueFrom(this.api.listTeams(org._id)))));
     } catch {
       // The board keeps the columns it has.
     }
@@ -106,6 +106,11 @@ export class OrgMembersState implements OnDestroy {
 
   canToggleOrgAdmins(): boolean {
     return canToggleOrgAdminsFor(this.users.getCurrentUserId(), this.users.isOrgAdmin(), this.view.allMembers);
+  }
+
+  /** The server refuses to leave the organisation without an administrator; the page does not offer it. */
+  isLastOrgAdmin(member: OrgMember | null | undefined): boolean {
+    return isLastOrgAdmin(member, this.view.adminMembers);
   }
 
   isMemberBusy(memberId: string | null | undefined): boolean {
