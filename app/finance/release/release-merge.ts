@@ -101,7 +101,11 @@ export function mergeMissingRows(result: { rows?: ReleaseTableRow[] }, inputs: r
     } else {
       const byLabel = rows.find((row) => row?.label === entry.label);
       if (byLabel) {
-        entry.id = byLabel.id;
+        // Every period's entry at this place names the row, or only the first period's figures would show.
+        for (const input of inputs) {
+          const same = entriesOf(input)[o];
+          if (same) same.id = byLabel.id;
+        }
         return;
       }
     }
