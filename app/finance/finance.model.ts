@@ -189,6 +189,15 @@ export interface ReleaseProcessedEvent {
   data: ReleaseDocumentElement[];
 }
 
+/** Payload of the socket event "releaseError"; any field may be missing. */
+export interface ReleaseErrorEvent {
+  /** The `_id` of the filing whose processing failed. */
+  filingId?: string;
+  error?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
 // ---------------------------------------------------------------- quotes
 
 export interface PriceQuoteMeta {
