@@ -7,13 +7,15 @@
  * with a decimal point) read as no number instead of 125 and 12345.
  */
 
-const BR_NUMBER = /^([+-]?)(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?$/;
+// The Unicode minus sign (U+2212) is what documents and spreadsheets paste for a negative figure.
+const BR_NUMBER = /^([+\-\u2212]?)(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?$/;
 
 /** The number a Brazilian-style text holds, or null. Blanks around it are ignored. */
 export function parseBrNumber(text: string): number | null {
   const m = BR_NUMBER.exec(text.trim());
   if (!m) return null;
-  const value = Number(`${m[1]}${m[2]!.replace(/\./g, '')}${m[3] === undefined ? '' : `.${m[3]}`}`);
+  const sign = m[1] === '\u2212' ? '-' : m[1];
+  const value = Number(`${sign}${m[2]!.replace(/\./g, '')}${m[3] === undefined ? '' : `.${m[3]}`}`);
   return Number.isFinite(value) ? value : null;
 }
 
@@ -26,14 +28,24 @@ export function readBrNumber(value: unknown): number | null {
 
 const formatters = new Map<string, Intl.NumberFormat>();
 
-function formatter(minimumFractionDigits: number, maximumFractionDigits: number): Intl.NumberFormat {
-  const key = `${minimumFractionDigits}:${maximumFractionDigits}`;
+function formatter(minimumFractionDigits: number, maximumFractionDigits: number, useGrouping = true): Intl.NumberFormat {
+  const key = `${minimumFractionDigits}:${maximumFractionDigits}:${useGrouping}`;
   let found = formatters.get(key);
   if (!found) {
-    found = new Intl.NumberFormat('pt-BR', { minimumFractionDigits, maximumFractionDigits });
+    found = new Intl.NumberFormat('pt-BR', { minimumFractionDigits, maximumFractionDigits, useGrouping });
     formatters.set(key, found);
   }
   return found;
+}
+
+/**
+ * Exactly `decimals` decimals after a comma and no thousands separator (1234,5), written in full
+ * however large: `toFixed` turns to exponent notation from 10^21 on. Empty for anything not finite.
+ */
+export function formatBrFixed(value: number, decimals = 0): string {
+  if (!Number.isFinite(value)) return '';
+  const digits = Math.min(20, Math.max(0, Math.trunc(decimals) || 0));
+  return formatter(digits, digits, false).format(value);
 }
 
 /** Brazilian-style text with exactly `decimals` decimals (1.234,56); empty for anything that is not a finite number. */
