@@ -225,7 +225,8 @@ export interface PriceQuoteResult {
   [field: string]: unknown;
 }
 
-export type PriceQuoteErrorCode = 'NO_RESULT' | 'NOT_FOUND' | 'HTTP_ERROR';
+/** TIMEOUT: no answer came within the quote's time limit. */
+export type PriceQuoteErrorCode = 'NO_RESULT' | 'NOT_FOUND' | 'HTTP_ERROR' | 'TIMEOUT';
 
 export interface PriceQuoteError {
   _error: true;
