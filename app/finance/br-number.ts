@@ -38,21 +38,36 @@ function formatter(minimumFractionDigits: number, maximumFractionDigits: number,
   return found;
 }
 
+function decimalsOf(decimals: number): number {
+  return Math.min(20, Math.max(0, Math.trunc(decimals) || 0));
+}
+
+// Whole numbers below this are written by hand: several times quicker than `Intl`, which a grid of
+// thousands of cells feels, and exactly what it writes.
+const PLAIN_INTEGER_LIMIT = 1e15;
+
+function groupedInteger(value: number, digits: number): string | null {
+  if (!Number.isInteger(value) || !(Math.abs(value) < PLAIN_INTEGER_LIMIT) || Object.is(value, -0)) return null;
+  const text = String(Math.abs(value)).replace(/\B(?=(\d{3})+$)/g, '.');
+  return `${value < 0 ? '-' : ''}${text}${digits ? `,${'0'.repeat(digits)}` : ''}`;
+}
+
 /**
  * Exactly `decimals` decimals after a comma and no thousands separator (1234,5), written in full
- * however large: `toFixed` turns to exponent notation from 10^21 on. Empty for anything not finite.
+ * however large: `toFixed` alone turns to exponent notation from 10^21 on. Empty for anything not finite.
  */
 export function formatBrFixed(value: number, decimals = 0): string {
   if (!Number.isFinite(value)) return '';
-  const digits = Math.min(20, Math.max(0, Math.trunc(decimals) || 0));
+  const digits = decimalsOf(decimals);
+  if (Math.abs(value) < 1e21) return value.toFixed(digits).replace('.', ',');
   return formatter(digits, digits, false).format(value);
 }
 
 /** Brazilian-style text with exactly `decimals` decimals (1.234,56); empty for anything that is not a finite number. */
 export function formatBrNumber(value: number | null | undefined, decimals = 0): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  const digits = Math.min(20, Math.max(0, Math.trunc(decimals) || 0));
-  return formatter(digits, digits).format(value);
+  const digits = decimalsOf(decimals);
+  return groupedInteger(value, digits) ?? formatter(digits, digits).format(value);
 }
 
 // ICU writes the shortest decimal that reads back as the same double, so
