@@ -1,5 +1,5 @@
 import { TZDate } from '@date-fns/tz';
-import { addCalendarDays, formatDateKey } from './calendar-date-keys';
+import { addCalendarDays, getDateKey } from '../core/time/calendar-date-keys';
 import type { CalendarItem } from './calendar-items';
 import { dateFormatter } from './calendar-locale';
 import { startOfDay } from 'date-fns';
@@ -52,11 +52,11 @@ export interface CalendarDayColumn extends CalendarDay {
 export function buildDays(weekStart: Date, locale: string, zone: string, now: number): CalendarDay[] {
   const long = dateFormatter(locale, { weekday: 'long', day: 'numeric', month: 'long', timeZone: zone });
   const short = dateFormatter(locale, { weekday: 'short', timeZone: zone });
-  const todayKey = formatDateKey(now, zone);
+  const todayKey = getDateKey(now, zone);
   const first = startOfDay(weekStart, zoned(zone));
   return Array.from({ length: 7 }, (_, offset) => {
     const date = new Date(addCalendarDays(first, offset, zone).getTime());
-    const key = formatDateKey(date, zone);
+    const key = getDateKey(date, zone);
     return {
       key,
       date,

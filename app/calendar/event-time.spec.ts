@@ -1,5 +1,5 @@
 import type { OutlookCalendarEvent } from '../mail/client/korvel.model';
-import { readRollingDateKey, mondayOf } from './calendar-date-keys';
+import { readRollingDateKey, mondayOf } from '../core/time/calendar-date-keys';
 import { normalizeCalendarEvent } from './calendar-items';
 import { buildColumns, buildDays, HOUR_HEIGHT_PX } from './calendar-layout';
 import { eventFormTimes, formZoneOf } from './composer/event-form-times';

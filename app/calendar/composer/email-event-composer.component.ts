@@ -28,7 +28,7 @@ import { resolveErrorMessage as resolveFailureText, translateText } from '../../
 import { EventReminderPreferencesService } from '../../reminders/event-reminder-preferences.service';
 import { dateFormatter } from '../calendar-locale';
 import { injectCalendarLocale } from '../calendar-display-locale';
-import { readStrictDateKey } from '../calendar-date-keys';
+import { parseDateKey } from '../../core/time/calendar-date-keys';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { COMPOSER_FRAME_SCHEDULER, ComposerDayTimeline } from './composer-day-timeline';
 import { buildTimelineView, draftScrollTarget, type TimelineView } from './composer-timeline';
@@ -686,7 +686,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   private calendarDayLabel(): string {
     const field = this.form.values.startDate;
     if (!field) return '';
-    const date = readStrictDateKey(field, this.timezone);
+    const date = parseDateKey(field, this.timezone);
     if (!date) return field;
     return dateFormatter(this.locale(), { weekday: 'short', month: 'short', day: 'numeric', timeZone: this.timezone }).format(date);
   }

@@ -1,6 +1,7 @@
 import type { OutlookCalendarEvent } from '../../mail/client/korvel.model';
 import { namesInstant } from '../event-time';
-import { addDaysToDateKey, eventZoneOf } from './event-payload';
+import { addDaysToDateKey } from '../../core/time/calendar-date-keys';
+import { eventZoneOf } from './event-payload';
 import { formatTime, formFieldsAt, getCalendarEventLocalDateTime, zonedInstant } from './event-times';
 
 /** The composer's date and time fields of an event. */
@@ -25,7 +26,7 @@ export function eventFormTimes(event: OutlookCalendarEvent, zone: string, fallba
   const startTime = start ? formatTime(start.hour, start.minute) : '';
   let endDate = end?.dateKey ?? '';
   let endTime = end ? formatTime(end.hour, end.minute) : '';
-  if (isAllDay && start && end && end.dateKey > start.dateKey) endDate = addDaysToDateKey(endDate, -1);
+  if (isAllDay && start && end && end.dateKey > start.dateKey) endDate = addDaysToDateKey(endDate, -1) ?? endDate;
   if (start && (!endDate || !endTime)) {
     const instant = zonedInstant(startDate, startTime, zone);
     if (instant !== null) {
