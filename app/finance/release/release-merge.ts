@@ -1,5 +1,5 @@
 import { ReleasePeriodInput, ReleasePeriodInputRow, ReleaseTableRow } from '../finance.model';
-import { segmentsOf } from '../release-table-derive';
+import { segmentsOf } from './release-table-derive';
 import { generateTempId } from '../release-table/release-table-edit';
 import { deepCopy } from '../release-table/release-table-view';
 import { ReleaseMergeTable, ReleasePageElement } from './release.model';
