@@ -5,7 +5,7 @@ import { Router, provideRouter } from '@angular/router';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, of, throwError } from 'rxjs';
-import { HeaderActionsComponent } from '../../core/header/header-actions.component';
+import { OrgPageHeaderComponent } from '../org-page-header.component';
 import type { OrganizationRecord, UserRecord } from '../../core/session/user.model';
 import { UserService } from '../../core/session/user.service';
 import type { OrgSummary } from '../org.model';
@@ -63,7 +63,7 @@ describe('OrgMembersPage', () => {
       imports: [OrgMembersPage],
       providers: [provideTranslateService(), provideRouter([]), { provide: OrgService, useValue: api }],
     });
-    TestBed.overrideComponent(OrgMembersPage, { remove: { imports: [HeaderActionsComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(OrgMembersPage, { remove: { imports: [OrgPageHeaderComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     TestBed.overrideProvider(ToastController, {
       useValue: { create: vi.fn(async (options: { message: string; color: string; duration: number }) => (toasts.push(options), { present: async () => undefined })) },
     });
