@@ -13,6 +13,7 @@ import { findChromium } from './ensure-deps.mjs';
 import { startFixtureServer } from '../e2e/fixture-server/server';
 import { startStaticWeb } from '../e2e/fixture-server/static-web';
 import type { HistoryTable } from '../app/finance/finance.model';
+import { releaseBenchTables } from './bench-history-tables';
 import { buildHistoryEntries, buildSharedPeriods } from '../app/finance/history/history-entries';
 import { buildNavSections } from '../app/finance/history/history-navigation';
 import { buildHistoryTableView } from '../app/finance/history/history-table-view';
@@ -76,6 +77,11 @@ function measure(count: number): void {
 }
 
 const COUNTS = [20, 80, 200];
+
+/** Release tables as the history page reads them, each with a derived growth row. */
+function releaseTables(count: number): HistoryTable[] {
+  return releaseBenchTables(count, ROWS, (t) => ({ derivedRows: [{ id: `r${t}_0__yoy`, type: 'year_over_year', baseRowId: `r${t}_0` }] }));
+}
 const WEB = 'http://127.0.0.1:4200';
 
 /** From the switch's change event to the second column heading showing the mode, two frames later. */
@@ -114,7 +120,7 @@ async function browserRun(): Promise<void> {
     for (const count of COUNTS) {
       const symbol = `BENCH${count}`;
       // The history page reads the release tables; the model's hybrid flag and derived rows are read there too.
-      await control('/finance/answers', { endpoint: 'releaseTables', key: symbol, body: modelTables(count) });
+      await control('/finance/answers', { endpoint: 'releaseTables', key: symbol, body: releaseTables(count) });
       const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
       await page.addInitScript('window.__name = (fn) => fn');
       await page.addInitScript((auth) => {
@@ -129,11 +135,12 @@ async function browserRun(): Promise<void> {
       if (process.env['BENCH_DEBUG']) console.log('opened', symbol);
       await page.locator(`app-history:not(.ion-page-hidden) #history-entry-${count - 1}`).waitFor({ state: 'attached' });
       await page.waitForTimeout(500);
+      if (process.env['BENCH_DEBUG']) await page.screenshot({ path: `/tmp/bench-history-${count}.png` });
       const samples: number[] = [];
       let failed = 0;
       for (let round = 0; round < 3; round++) {
-        // The second heading tells the mode: year-to-date runs 2012, 1Q13 …; years 2012, 2013; quarters 1Q12, 2Q12.
-        for (const [label, head] of [['YTD', '1Q13'], ['Year', '2013'], ['QTR', '2Q12']] as const) {
+        // The second heading tells the mode: year-to-date runs 2018, 1Q19 …; years 2018, 2019; quarters 1Q18, 2Q18.
+        for (const [label, head] of [['YTD', '1Q19'], ['Year', '2019'], ['QTR', '2Q18']] as const) {
           const ms = await timeModeChange(page, label, head);
           if (ms === null) failed++;
           else samples.push(ms);
@@ -151,7 +158,7 @@ async function browserRun(): Promise<void> {
   }
 }
 
-for (const count of COUNTS) measure(count);
+if (!process.env['BENCH_DEBUG']) for (const count of COUNTS) measure(count);
 if (process.argv.includes('--browser')) {
   browserRun().catch((error: unknown) => {
     console.error(error);

@@ -48,6 +48,7 @@ import {
   WEEK_DAYS,
 } from './event-recurrence';
 import { defaultStart, formFieldsAt } from './event-times';
+import { deletePromptOptions, deleteRequest } from './event-delete';
 import { eventFormTimes, formZoneOf } from './event-form-times';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
@@ -495,39 +496,14 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     event?.preventDefault();
     event?.stopPropagation();
     if (!this.isEditMode || !this.editingEventId || this.busy || this.loadsRunning || this.asking) return;
-    const organiser = this.cancelsForAttendees;
-    const series = this.canChooseSeriesScope;
-    let comment = '';
-    const run = (scope: 'single' | 'series') => (data: { comment?: string } | undefined) => {
-      comment = typeof data?.comment === 'string' ? data.comment : '';
-      void this.deleteEvent(scope, comment);
-    };
-    const buttons = [
-      { text: this.t('MAIL-COMPOSER.EVENT.DELETE_KEEP', 'Keep event'), role: 'cancel' },
-      ...(series
-        ? [
-            { text: this.t('MAIL-COMPOSER.EVENT.DELETE_OCCURRENCE', 'This event'), handler: run('single') },
-            { text: this.t('MAIL-COMPOSER.EVENT.DELETE_SERIES', 'Entire series'), role: 'destructive', handler: run('series') },
-          ]
-        : [
-            {
-              text: this.t('MAIL-COMPOSER.EVENT.DELETE_CONFIRM', 'Delete event'),
-              role: 'destructive',
-              handler: run(this.selectedEventType === 'seriesMaster' ? 'series' : 'single'),
-            },
-          ]),
-    ];
-    await this.ask({
-      header: series ? this.t('MAIL-COMPOSER.EVENT.DELETE_RECURRING_TITLE', 'Delete recurring event?') : this.t('MAIL-COMPOSER.EVENT.DELETE_TITLE', 'Delete event?'),
-      message: organiser
-        ? this.t('MAIL-COMPOSER.EVENT.DELETE_MESSAGE_ORGANIZER', 'The event will be cancelled in Outlook and attendees will be notified.')
-        : this.t('MAIL-COMPOSER.EVENT.DELETE_MESSAGE', 'The event will be removed from your Outlook calendar.'),
-      inputs: organiser
-        ? [{ name: 'comment', type: 'textarea', placeholder: this.t('MAIL-COMPOSER.EVENT.CANCEL_COMMENT_PLACEHOLDER', 'Optional message to attendees') }]
-        : [],
-      buttons,
-      cssClass: 'event-composer-delete-alert',
-    });
+    await this.ask(
+      deletePromptOptions((key, fallback) => this.t(key, fallback), {
+        organiser: this.cancelsForAttendees,
+        series: this.canChooseSeriesScope,
+        seriesMaster: this.selectedEventType === 'seriesMaster',
+        run: (scope, comment) => void this.deleteEvent(scope, comment),
+      }),
+    );
   }
 
   deleteEvent(scope: 'single' | 'series', comment: string): void {
@@ -537,15 +513,15 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     this.deleting = true;
     this.errorMessage = '';
     this.refreshView();
-    const call: Observable<{ ok?: boolean; error?: string | null }> = this.editingAtomId
-      ? this.korvel.ignoreOutlookInviteAtomCalendar(this.editingAtomId)
-      : this.cancelsForAttendees
-        ? this.korvel.cancelOutlookCalendarEvent(eventId, { scope, seriesMasterId, comment })
-        : this.korvel.deleteOutlookCalendarEvent(eventId, {
-            ...(this.editingCalendarId ? { calendarId: this.editingCalendarId } : {}),
-            scope,
-            ...(seriesMasterId ? { seriesMasterId } : {}),
-          });
+    const call = deleteRequest(this.korvel, {
+      eventId,
+      atomId: this.editingAtomId,
+      calendarId: this.editingCalendarId,
+      cancelsForAttendees: this.cancelsForAttendees,
+      scope,
+      seriesMasterId,
+      comment,
+    });
     const fallback = this.t('MAIL-COMPOSER.EVENT.ERROR_DELETE', 'Failed to delete the Outlook event.');
     this.calls.add(
       call.subscribe({
