@@ -1,6 +1,6 @@
 import { Injectable, LOCALE_ID, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/lazy';
-import { BehaviorSubject, Observable, Subscription, catchError, defer, forkJoin, map, of, tap } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, catchError, forkJoin, map, of, tap } from 'rxjs';
 import { FINANCE_CLOCK } from '../finance-clock';
 import { MonitorBoard, MonitorGroup } from '../finance.model';
 import { ModelService } from '../model.service';
@@ -18,7 +18,7 @@ import {
   sortGroupData,
   tickersOf,
 } from './monitor-groups';
-import { dayFigures, periodMoves } from './monitor-moves';
+import { priceCompany } from './monitor-pricing';
 import { BoardColumn, BoardMode, MonitorColumn, MonitorCompany, MonitorGroupView, TickerModalResult, tickerOf } from './monitor.model';
 
 export const SP500_ERROR_TEXT = 'Unable to load S&P 500 right now.';
@@ -125,22 +125,7 @@ export class MonitorStore implements OnDestroy {
 
   /** The day quote and the year of closes, asked together; the row is written when both have answered. */
   loadCompanyPrice(company: MonitorCompany): Observable<void> {
-    return defer(() => {
-      const ticker = tickerOf(company);
-      return forkJoin([this.prices.getPrice(ticker, '1d', '1d'), this.prices.getPrice(ticker, '1y', '1d')]).pipe(
-        map(([dayQuote, yearQuote]) => {
-          if (!dayQuote._error) console.log('Price data', dayQuote);
-          const day = dayFigures(dayQuote, ticker);
-          const moves = periodMoves(yearQuote, this.now());
-          company.name = day.name ?? company.name ?? ticker;
-          company.price = day.price;
-          company.day = day.day;
-          company.mtd = moves.mtd;
-          company.ytd = moves.ytd;
-          company.display = rowDisplay(company, this.locale);
-        }),
-      );
-    });
+    return priceCompany(this.prices, company, this.now, this.locale);
   }
 
   loadSp500Board(refresh: boolean): void {
