@@ -89,8 +89,10 @@ export class OrgMembersState implements OnDestroy {
       return;
     }
     try {
-      // An empty answer is an answer: the last team was deleted, and the board empties with it.
-      this.applyTeams(normalizeOrgTeams(listTeamsReplyTeams(await firstValueFrom(this.api.listTeams(org._id)))));
+      // An empty answer is an answer: the last team was deleted, and the board empties with it. An empty
+      // answer to an empty board changes nothing, so the session's records are left as they are.
+      const listed = normalizeOrgTeams(listTeamsReplyTeams(await firstValueFrom(this.api.listTeams(org._id))));
+      if (listed.length || this.teams.teamColumns.length) this.applyTeams(listed);
     } catch {
       // The board keeps the columns it has.
     }
