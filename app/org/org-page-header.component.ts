@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { HeaderActionsComponent } from '../core/header/header-actions.component';
@@ -12,7 +12,7 @@ import { RECORDING_FLOW } from '../core/runtime/recording-ports';
   imports: [IonicModule, HeaderActionsComponent],
   templateUrl: './org-page-header.component.html',
   styleUrl: './org-page-header.component.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Default checking on purpose: the header actions show session counts they are not handed as inputs.
 })
 export class OrgPageHeaderComponent {
   private readonly router = inject(Router);
