@@ -13,7 +13,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { AlertController, type AlertOptions, IonicModule } from '@ionic/angular/lazy';
+import { AlertController, IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, type Observable } from 'rxjs';
 import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
@@ -32,13 +32,16 @@ import { parseDateKey } from '../../core/time/calendar-date-keys';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { COMPOSER_FRAME_SCHEDULER, ComposerDayTimeline } from './composer-day-timeline';
 import { buildTimelineView, draftScrollTarget, type TimelineView } from './composer-timeline';
-import { eventDescriptionHtml, htmlToPlainText } from './event-body';
+import { eventDescriptionHtml } from './event-body';
 import { EventComposerForm } from './event-composer.form';
 import { EventComposerLoads } from './event-composer.loads';
-import { buildEventPayload, eventAttendeeAddresses, eventShowAsOf, eventZoneOf, generateTransactionId } from './event-payload';
+import { eventAttendeeAddresses, eventShowAsOf, eventZoneOf, generateTransactionId } from './event-payload';
+import { followCall } from './event-call';
+import { ComposerQuestion, discardPromptOptions, hasMeaningfulInput } from './event-close';
+import { planSave } from './event-save';
+import { FocusRelease, openFieldPicker } from './field-pickers';
 import {
   buildRecurrenceFormPatch,
-  buildRecurrencePayload,
   toggleRecurrenceDay,
   usesDayOfMonth,
   usesIndex,
@@ -74,7 +77,6 @@ function hasAttendeeAddress(event: OutlookCalendarEvent | null | undefined): boo
 export class EmailEventComposerComponent implements OnChanges, AfterViewInit, OnDestroy {
   private readonly korvel = inject(KorvelService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
   private readonly reminders = inject(EventReminderPreferencesService);
   private readonly clock = inject(KORVEL_CLOCK);
   private readonly changes = inject(ChangeDetectorRef);
@@ -133,10 +135,8 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   dayLabel = '';
 
   private started = false;
-  /** An alert of this composer is open (or being opened). */
-  private asking = false;
-  private openAlert: HTMLIonAlertElement | null = null;
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly question = new ComposerQuestion(inject(AlertController));
+  private readonly focus = new FocusRelease();
   private readonly listeners = new Subscription();
   /** Save and delete calls of the current request. */
   private calls = new Subscription();
@@ -260,9 +260,8 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     this.calls.unsubscribe();
     this.loads.destroy();
     this.timeline.destroy();
-    clearTimeout(this.focusTimer);
-    // A question about a composer that is gone would act on nothing.
-    void this.openAlert?.dismiss();
+    this.focus.cancel();
+    this.question.dismiss();
   }
 
   private registerListeners(): void {
@@ -427,35 +426,20 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     if (this.form.group.invalid) return fail('MAIL-COMPOSER.EVENT.ERROR_REQUIRED', 'Complete the required event fields.');
     if (!this.form.ensureEndAfterStart()) return fail('MAIL-COMPOSER.EVENT.ERROR_END_AFTER_START', 'End time must be after start time.');
     const editMode = this.isEditMode;
-    if (editMode && !this.editingEventId) return fail('MAIL-COMPOSER.EVENT.ERROR_MISSING_EVENT', 'Could not identify the Outlook event to update.');
-    const v = this.form.values;
-    let recurrence: ReturnType<typeof buildRecurrencePayload>['recurrence'] | undefined;
-    if (this.showRecurrenceEditor) {
-      const built = buildRecurrencePayload(this.form.recurrenceFields(), v.startDate, this.eventTimeZone);
-      if (built.error) {
-        return fail(
-          built.error,
-          built.error.endsWith('_DAY') ? 'Select at least one day for the recurrence.' : 'Choose a recurrence end date on or after the event start.',
-        );
-      }
-      recurrence = built.recurrence;
-    }
-    const scope = this.editingScope;
-    const reference = editMode ? (scope === 'series' ? (this.seriesMasterEvent ?? this.selectedCalendarEvent) : this.selectedCalendarEvent) : null;
-    const payload = buildEventPayload(
-      { ...v, attendees: v.attendees ?? [] },
-      {
-        mode: editMode ? 'edit' : 'create',
-        eventZone: this.eventTimeZone,
-        formZone: this.formTimeZone,
-        showAs: this.eventShowAs,
-        scope,
-        reference,
-        seriesMasterId: trimmed(this.selectedCalendarEvent?.seriesMasterId),
-        recurrence: editMode && scope !== 'series' && recurrence === null ? undefined : recurrence,
-        transactionId: this.createTransactionId,
-      },
-    );
+    const plan = planSave(this.form, {
+      editMode,
+      editingEventId: this.editingEventId,
+      showRecurrenceEditor: this.showRecurrenceEditor,
+      eventZone: this.eventTimeZone,
+      formZone: this.formTimeZone,
+      showAs: this.eventShowAs,
+      scope: this.editingScope,
+      selected: this.selectedCalendarEvent,
+      seriesMaster: this.seriesMasterEvent,
+      transactionId: this.createTransactionId,
+    });
+    if ('refusal' in plan) return fail(...plan.refusal);
+    const payload = plan.payload;
     if (!editMode && !this.createTransactionId) this.createTransactionId = String(payload.transactionId ?? '');
     const fallback = editMode
       ? this.t('MAIL-COMPOSER.EVENT.ERROR_UPDATE', 'Failed to update Outlook event.')
@@ -464,24 +448,27 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     this.refreshView();
     const call = editMode ? this.korvel.updateOutlookCalendarEvent(this.editingEventId, payload) : this.korvel.createOutlookCalendarEvent(payload);
     this.calls.add(
-      call.subscribe({
-        next: (answer) => {
-          this.saving = false;
-          if (answer?.ok === false || !answer?.calendarEvent) {
-            this.errorMessage = trimmed(answer?.error) || fallback;
-          } else {
-            this.dirty = false;
-            this.saved.emit(answer);
-          }
-          this.refreshView();
-        },
-        error: (failure: unknown) => {
-          this.saving = false;
-          this.errorMessage = this.resolveErrorMessage(failure, fallback);
+      followCall(call, fallback, (answer) => !!answer?.calendarEvent, {
+        ...this.callHooks(() => (this.saving = false)),
+        succeeded: (answer) => {
+          this.dirty = false;
+          this.saved.emit(answer);
           this.refreshView();
         },
       }),
     );
+  }
+
+  /** How a save or delete call's end shows; `settled` ends its busy state. */
+  private callHooks(settled: () => void) {
+    return {
+      settled,
+      failed: (text: string) => {
+        this.errorMessage = text;
+        this.refreshView();
+      },
+      failureText: (failure: unknown, fallback: string) => this.resolveErrorMessage(failure, fallback),
+    };
   }
 
   // ---- deleting --------------------------------------------------------------------
@@ -495,8 +482,8 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   async confirmDeleteEvent(event?: Event): Promise<void> {
     event?.preventDefault();
     event?.stopPropagation();
-    if (!this.isEditMode || !this.editingEventId || this.busy || this.loadsRunning || this.asking) return;
-    await this.ask(
+    if (!this.isEditMode || !this.editingEventId || this.busy || this.loadsRunning || this.question.asking) return;
+    await this.question.ask(
       deletePromptOptions((key, fallback) => this.t(key, fallback), {
         organiser: this.cancelsForAttendees,
         series: this.canChooseSeriesScope,
@@ -524,19 +511,11 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     });
     const fallback = this.t('MAIL-COMPOSER.EVENT.ERROR_DELETE', 'Failed to delete the Outlook event.');
     this.calls.add(
-      call.subscribe({
-        next: (answer) => {
-          this.deleting = false;
-          if (answer?.ok === false) this.errorMessage = trimmed(answer.error) || fallback;
-          else {
-            this.dirty = false;
-            this.deleted.emit(eventId);
-          }
-          this.refreshView();
-        },
-        error: (failure: unknown) => {
-          this.deleting = false;
-          this.errorMessage = this.resolveErrorMessage(failure, fallback);
+      followCall(call, fallback, () => true, {
+        ...this.callHooks(() => (this.deleting = false)),
+        succeeded: () => {
+          this.dirty = false;
+          this.deleted.emit(eventId);
           this.refreshView();
         },
       }),
@@ -546,46 +525,16 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   // ---- closing ---------------------------------------------------------------------
 
   hasMeaningfulInput(): boolean {
-    const v = this.form.values;
-    return !!trimmed(v.title) || !!trimmed(v.location) || !!htmlToPlainText(v.bodyHtml) || (v.attendees ?? []).some((a) => !!trimmed(a));
+    return hasMeaningfulInput(this.form.values);
   }
 
   async requestClose(): Promise<void> {
-    if (this.busy || this.asking) return;
+    if (this.busy || this.question.asking) return;
     if (!this.dirty || !this.hasMeaningfulInput()) {
       this.close.emit();
       return;
     }
-    const edit = this.isEditMode;
-    await this.ask({
-      header: edit ? this.t('MAIL-COMPOSER.EVENT.DISCARD_EDIT_TITLE', 'Discard changes?') : this.t('MAIL-COMPOSER.EVENT.DISCARD_TITLE', 'Discard event?'),
-      message: edit
-        ? this.t('MAIL-COMPOSER.EVENT.DISCARD_EDIT_MESSAGE', 'Unsaved event changes will be lost.')
-        : this.t('MAIL-COMPOSER.EVENT.DISCARD_MESSAGE', 'The current event draft will be lost.'),
-      buttons: [
-        { text: this.t('MAIL-COMPOSER.EVENT.DISCARD_KEEP_EDITING', 'Keep editing'), role: 'cancel' },
-        { text: this.t('MAIL-COMPOSER.EVENT.DISCARD_CONFIRM', 'Discard'), role: 'destructive', handler: () => this.close.emit() },
-      ],
-      cssClass: 'event-composer-discard-alert',
-    });
-  }
-
-  /** One question at a time: a second press while an alert is up (or still being made) opens none. */
-  private async ask(options: AlertOptions): Promise<void> {
-    this.asking = true;
-    let alert: HTMLIonAlertElement;
-    try {
-      alert = await this.alerts.create(options);
-    } catch (failure) {
-      this.asking = false;
-      throw failure;
-    }
-    this.openAlert = alert;
-    void alert.onDidDismiss().then(() => {
-      this.asking = false;
-      if (this.openAlert === alert) this.openAlert = null;
-    });
-    await alert.present();
+    await this.question.ask(discardPromptOptions((key, fallback) => this.t(key, fallback), this.isEditMode, () => this.close.emit()));
   }
 
   // ---- fields ----------------------------------------------------------------------
@@ -605,23 +554,12 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   /** A press on a field's label opens the field's picker without moving the focus first. */
   openPicker(event: Event, input: HTMLInputElement): void {
-    event.preventDefault();
-    if (input.disabled) return;
-    try {
-      if (typeof input.showPicker === 'function') {
-        input.showPicker();
-        return;
-      }
-    } catch {
-      // Some platforms refuse a picker outside a direct gesture; the focus is the way in then.
-    }
-    input.focus();
+    openFieldPicker(event, input);
   }
 
   /** Gives up the focus after a pick, at the next turn, so the field shows its value unselected. */
   releaseFocus(input: HTMLInputElement): void {
-    clearTimeout(this.focusTimer);
-    this.focusTimer = setTimeout(() => input.blur(), 0);
+    this.focus.release(input);
   }
 
   // ---- timeline --------------------------------------------------------------------
