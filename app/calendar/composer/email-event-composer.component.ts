@@ -15,7 +15,7 @@ import {
 import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController, IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, type Observable } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { KORVEL_CLOCK } from '../../mail/client/korvel-clock';
 import type { OutlookCalendarEvent, OutlookCalendarEventAnswer } from '../../mail/client/korvel.model';
 import { KorvelService } from '../../mail/client/korvel.service';
@@ -32,16 +32,16 @@ import { parseDateKey } from '../../core/time/calendar-date-keys';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { COMPOSER_FRAME_SCHEDULER, ComposerDayTimeline } from './composer-day-timeline';
 import { buildTimelineView, draftScrollTarget, type TimelineView } from './composer-timeline';
-import { eventDescriptionHtml } from './event-body';
 import { EventComposerForm } from './event-composer.form';
 import { EventComposerLoads } from './event-composer.loads';
-import { eventAttendeeAddresses, eventShowAsOf, eventZoneOf, generateTransactionId } from './event-payload';
+import { generateTransactionId } from './event-payload';
 import { followCall } from './event-call';
 import { ComposerQuestion, discardPromptOptions, hasMeaningfulInput } from './event-close';
+import { defaultFill, eventFill } from './event-fills';
+import { listenToComposerForm } from './event-composer.listeners';
 import { planSave } from './event-save';
 import { FocusRelease, openFieldPicker } from './field-pickers';
 import {
-  buildRecurrenceFormPatch,
   toggleRecurrenceDay,
   usesDayOfMonth,
   usesIndex,
@@ -50,9 +50,7 @@ import {
   WEEK_DAY_LABELS,
   WEEK_DAYS,
 } from './event-recurrence';
-import { defaultStart, formFieldsAt } from './event-times';
 import { deletePromptOptions, deleteRequest } from './event-delete';
-import { eventFormTimes, formZoneOf } from './event-form-times';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const RECURRING_TYPES = new Set(['seriesMaster', 'occurrence', 'exception']);
@@ -265,43 +263,18 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   private registerListeners(): void {
-    const c = this.form.group.controls;
-    const on = (control: { valueChanges: Observable<unknown> }, run: (value: unknown) => void) =>
-      this.listeners.add(control.valueChanges.subscribe((value) => run(value)));
     this.listeners.add(
-      this.form.group.valueChanges.subscribe(() => {
-        this.dirty = true;
-        this.refreshView();
+      listenToComposerForm(this.form, {
+        edited: () => {
+          this.dirty = true;
+          this.refreshView();
+        },
+        dayMoved: () => this.refreshCalendarDay(false),
+        draftMoved: () => this.scheduleDraftTimelineScroll(),
+        scopeChosen: (scope) => this.applyEditScope(scope),
+        redraw: () => this.refreshView(),
       }),
     );
-    on(c.startDate, () => {
-      this.form.startMoved();
-      this.refreshCalendarDay(false);
-      this.scheduleDraftTimelineScroll();
-    });
-    on(c.startTime, () => {
-      this.form.startMoved();
-      this.scheduleDraftTimelineScroll();
-    });
-    on(c.endDate, () => {
-      this.form.endMoved();
-      this.scheduleDraftTimelineScroll();
-    });
-    on(c.endTime, () => {
-      this.form.endMoved();
-      this.scheduleDraftTimelineScroll();
-    });
-    on(c.isAllDay, () => this.scheduleDraftTimelineScroll());
-    on(c.editScope, (value) => this.applyEditScope(value === 'series' ? 'series' : 'single'));
-    on(c.isRecurring, (value) => {
-      const preset = this.form.values.recurrencePreset;
-      if (value && preset === 'none') c.recurrencePreset.setValue('weekly');
-      else if (!value && preset !== 'none') c.recurrencePreset.setValue('none');
-    });
-    on(c.recurrencePreset, (value) => {
-      this.form.applyPreset(String(value));
-      this.refreshView();
-    });
   }
 
   // ---- filling ---------------------------------------------------------------------
@@ -330,48 +303,19 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   applyDefaultDateTime(): void {
-    const request = this.composeRequest;
-    const start = defaultStart(request?.startsAt, this.clock.now(), this.timezone);
-    const givenEnd = trimmed(request?.endsAt) ? Date.parse(trimmed(request?.endsAt)) : NaN;
-    const end = Number.isFinite(givenEnd) && givenEnd > start ? givenEnd : start + 3_600_000;
-    this.form.durationMs = Math.max(60_000, end - start);
-    const from = formFieldsAt(start, this.timezone);
-    const to = formFieldsAt(end, this.timezone);
-    const prefs = this.reminders.current;
-    this.form.quietFill({
-      startDate: from.date,
-      startTime: from.time,
-      endDate: to.date,
-      endTime: to.time,
-      isReminderOn: prefs.enabled,
-      reminderMinutesBeforeStart: prefs.defaultMinutesBeforeStart,
-      isAllDay: false,
-      editScope: 'single',
-      ...buildRecurrenceFormPatch(null, from.date, this.timezone, this.clock.now()),
-    });
+    const fill = defaultFill(this.composeRequest, this.clock.now(), this.timezone, this.reminders.current);
+    this.form.durationMs = fill.durationMs;
+    this.form.quietFill(fill.patch);
     this.dirty = false;
     this.refreshView();
   }
 
   applyCalendarEvent(event: OutlookCalendarEvent): void {
-    const times = eventFormTimes(event, this.timezone, this.form.durationMs);
-    this.eventTimeZone = eventZoneOf(event, this.timezone);
-    this.formTimeZone = formZoneOf(event, this.timezone);
-    this.eventShowAs = eventShowAsOf(event);
-    const prefs = this.reminders.current;
-    const minutes = event.reminderMinutesBeforeStart;
-    const location = trimmed(event.location?.displayName) || (event.locations ?? []).map((l) => trimmed(l?.displayName)).find(Boolean) || '';
-    this.form.quietFill({
-      title: trimmed(event.subject),
-      attendees: eventAttendeeAddresses(event),
-      ...times,
-      location,
-      bodyHtml: eventDescriptionHtml(event.body, event.bodyPreview),
-      isReminderOn: event.isReminderOn === undefined || event.isReminderOn === null ? prefs.enabled : event.isReminderOn === true,
-      reminderMinutesBeforeStart: typeof minutes === 'number' && Number.isFinite(minutes) && minutes >= 0 ? Math.round(minutes) : prefs.defaultMinutesBeforeStart,
-      editScope: trimmed(event.type) === 'seriesMaster' ? 'series' : 'single',
-      ...buildRecurrenceFormPatch(event.recurrence, times.startDate, this.timezone, this.clock.now()),
-    });
+    const fill = eventFill(event, this.timezone, this.form.durationMs, this.reminders.current, this.clock.now());
+    this.eventTimeZone = fill.eventZone;
+    this.formTimeZone = fill.formZone;
+    this.eventShowAs = fill.showAs;
+    this.form.quietFill(fill.patch);
     this.form.recomputeDuration();
     this.dirty = false;
     this.refreshView();
