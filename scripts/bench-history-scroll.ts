@@ -15,6 +15,7 @@ import { startFixtureServer } from '../e2e/fixture-server/server';
 import { startStaticWeb } from '../e2e/fixture-server/static-web';
 import { buildHistoryEntries } from '../app/finance/history/history-entries';
 import type { HistoryTable } from '../app/finance/finance.model';
+import { releaseBenchTables } from './bench-history-tables';
 
 const TABLES = 80;
 const ROWS = 30;
@@ -23,23 +24,7 @@ const SYMBOL = 'BENCH3';
 const WEB = 'http://127.0.0.1:4200';
 
 function benchTables(): HistoryTable[] {
-  const quarters: string[] = [];
-  for (let year = 2018; year <= 2025; year++) for (let q = 1; q <= 4; q++) quarters.push(`${q}Q${String(year % 100).padStart(2, '0')}`);
-  return Array.from({ length: TABLES }, (_, t) => ({
-    tableId: `bench__table_${t}`,
-    title: `Tabela ${t + 1}`,
-    subtitle: t % 3 === 0 ? 'R$ milhões' : '',
-    section: `Release | Seção ${Math.floor(t / 8) + 1}`,
-    sourceReleaseLabels: ['1Q25', '2Q25', '3Q25', '4Q25'],
-    structureMarkers: t % 4 === 0 ? [{ beforeRowId: `r${t}_10`, label: 'Detalhe' }] : [],
-    rows: Array.from({ length: ROWS }, (_, r) => {
-      const values: Record<string, number> = {};
-      const ytd: Record<string, number> = {};
-      quarters.forEach((key, i) => (values[key] = 1000 * (t + 1) + 10 * r + i));
-      for (let year = 2018; year <= 2025; year++) ytd[String(year)] = 4000 * (t + 1) + r;
-      return { id: `r${t}_${r}`, label: `Linha ${r + 1}`, depth: r === 0 ? 0 : 1, values, ytd };
-    }),
-  }));
+  return releaseBenchTables(TABLES, ROWS);
 }
 
 function timeRebuilds(tables: HistoryTable[]): void {

@@ -12,7 +12,7 @@ const CONTEXT = { untitled: 'Evento sem titulo', zone: 'America/Sao_Paulo' };
 const HOUR = 3_600_000;
 
 function event(fields: Partial<OutlookCalendarEvent> = {}): OutlookCalendarEvent {
-  return { id: 'e1', subject: 'Board', start: { dateTime: '2026-03-10T10:00:00.0000000', timeZone: 'UTC' }, end: { dateTime: '2026-03-10T11:00:00.0000000' }, ...fields };
+  return { id: 'e1', subject: 'Board', start: { dateTime: '2026-03-10T10:00:00.0000000', timeZone: 'America/Sao_Paulo' }, end: { dateTime: '2026-03-10T11:00:00.0000000' }, ...fields };
 }
 
 function pending(atomId: string, fields: Partial<ReportFeedItem['atomEvent']> = {}, title = 'Invite ' + atomId): ReportFeedItem {
@@ -28,6 +28,7 @@ describe('calendar items', () => {
       ['no id', { id: '  ' }, null],
       ['unparsable start', { start: { dateTime: 'soon' } }, null],
       ['offset-less start is the device zone', {}, { startsAt: new Date('2026-03-10T13:00:00Z'), key: 'calendar:e1' }],
+      ['a start named UTC is an instant', { start: { dateTime: '2026-03-10T10:00:00', timeZone: 'utc' } }, { startsAt: new Date('2026-03-10T10:00:00Z') }],
       ['missing end lasts one hour', { end: null }, { endsAt: new Date('2026-03-10T14:00:00Z') }],
       ['end equal to start lasts one hour', { end: { dateTime: '2026-03-10T10:00:00' } }, { endsAt: new Date('2026-03-10T14:00:00Z') }],
       ['end before start lasts one hour', { end: { dateTime: '2026-03-10T09:00:00' } }, { endsAt: new Date('2026-03-10T14:00:00Z') }],

@@ -1,5 +1,3 @@
-import { tz } from '@date-fns/tz';
-import { parseISO } from 'date-fns';
 import type {
   CalendarRangeResponse,
   OutlookAtomDetail,
@@ -7,6 +5,7 @@ import type {
   OutlookCalendarEvent,
   ReportFeedItem,
 } from '../mail/client/korvel.model';
+import { readEventTime } from './event-time';
 
 const HOUR_MS = 3_600_000;
 
@@ -64,13 +63,9 @@ function first(...values: unknown[]): string {
   return '';
 }
 
-/** An ISO date-time; one without an offset is a wall-clock time of the device's zone. */
-export function parseCalendarDateTime(value: unknown, zone: string): Date | null {
-  const source = text(value);
-  if (!source) return null;
-  const parsed = parseISO(source, { in: tz(zone) });
-  const time = parsed.getTime();
-  return Number.isFinite(time) ? new Date(time) : null;
+/** An ISO date-time read by the calendar's one rule (`readEventTime`); `timeZone` is the zone the answer names. */
+export function parseCalendarDateTime(value: unknown, zone: string, isAllDay = false, timeZone?: string | null): Date | null {
+  return readEventTime({ dateTime: text(value), timeZone }, isAllDay, zone);
 }
 
 function endAfter(start: Date, end: Date | null): Date {
@@ -85,7 +80,8 @@ function atomEventOf(record: { atomEvent?: OutlookAtomEvent | null } | null | un
 export function normalizeCalendarEvent(event: OutlookCalendarEvent | null | undefined, context: CalendarNormalizeContext): CalendarItem | null {
   if (!event) return null;
   const id = text(event.id);
-  const startsAt = parseCalendarDateTime(event.start?.dateTime, context.zone);
+  const isAllDay = event.isAllDay === true;
+  const startsAt = parseCalendarDateTime(event.start?.dateTime, context.zone, isAllDay, event.start?.timeZone);
   if (!id || !startsAt) return null;
   const facts = atomEventOf(event);
   const participation = first(facts?.participationStatus, event.responseStatus?.response);
@@ -94,8 +90,8 @@ export function normalizeCalendarEvent(event: OutlookCalendarEvent | null | unde
     providerEventId: id,
     atomId: first(event.atomId, facts?.atomId),
     startsAt,
-    endsAt: endAfter(startsAt, parseCalendarDateTime(event.end?.dateTime, context.zone)),
-    isAllDay: event.isAllDay === true,
+    endsAt: endAfter(startsAt, parseCalendarDateTime(event.end?.dateTime, context.zone, isAllDay, event.end?.timeZone)),
+    isAllDay,
     title: first(event.subject) || context.untitled,
     description: text(event.bodyPreview),
     location: first(event.location?.displayName, Array.isArray(event.locations) ? event.locations[0]?.displayName : ''),
@@ -110,18 +106,18 @@ export function normalizeCalendarEvent(event: OutlookCalendarEvent | null | unde
 }
 
 /** The facts the atom detail and a pending feed item share; `null` without an atom id or a start. */
-function atomFacts(record: { atom?: ReportFeedItem['atom']; atomEvent?: OutlookAtomEvent | null }, context: CalendarNormalizeContext) {
+function atomFacts(record: { atom?: ReportFeedItem['atom']; atomEvent?: OutlookAtomEvent | null }, isAllDay: boolean, context: CalendarNormalizeContext) {
   const atom = record.atom ?? null;
   const facts = atomEventOf(record);
   const atomId = first(atom?.id, facts?.atomId);
-  const startsAt = parseCalendarDateTime(first(facts?.startsAt, atom?.dateValue, atom?.date), context.zone);
+  const startsAt = parseCalendarDateTime(first(facts?.startsAt, atom?.dateValue, atom?.date), context.zone, isAllDay);
   if (!atomId || !startsAt) return null;
   return {
     atom,
     facts,
     atomId,
     startsAt,
-    endsAt: endAfter(startsAt, parseCalendarDateTime(facts?.endsAt, context.zone)),
+    endsAt: endAfter(startsAt, parseCalendarDateTime(facts?.endsAt, context.zone, isAllDay)),
     providerEventId: text(facts?.outlookCalendarEventId),
     description: first(atom?.description, facts?.notes),
     location: first(facts?.venueName, facts?.locationText),
@@ -132,7 +128,8 @@ function atomFacts(record: { atom?: ReportFeedItem['atom']; atomEvent?: OutlookA
 
 export function normalizeAtomDetail(detail: OutlookAtomDetail | null | undefined, context: CalendarNormalizeContext): CalendarItem | null {
   if (!detail) return null;
-  const facts = atomFacts(detail, context);
+  const isAllDay = text(atomEventOf(detail)?.datePrecision) === 'date';
+  const facts = atomFacts(detail, isAllDay, context);
   if (!facts) return null;
   return {
     key: `atom:${facts.atomId}`,
@@ -140,7 +137,7 @@ export function normalizeAtomDetail(detail: OutlookAtomDetail | null | undefined
     atomId: facts.atomId,
     startsAt: facts.startsAt,
     endsAt: facts.endsAt,
-    isAllDay: text(facts.facts?.datePrecision) === 'date',
+    isAllDay,
     title: first(facts.atom?.title) || context.untitled,
     description: facts.description,
     location: facts.location,
@@ -159,7 +156,8 @@ export function normalizePendingItem(item: ReportFeedItem | null | undefined, co
   if (!item || !atomEvent) return null;
   const calendarStatus = text(atomEvent.calendarStatus).toLowerCase();
   if (calendarStatus === 'added' || calendarStatus === 'ignored' || text(atomEvent.eventStatus).toLowerCase() === 'cancelled') return null;
-  const facts = atomFacts(item, context);
+  const isAllDay = text(atomEvent.datePrecision).toLowerCase() === 'date';
+  const facts = atomFacts(item, isAllDay, context);
   if (!facts) return null;
   return {
     key: `pending:${facts.atomId}`,
@@ -167,7 +165,7 @@ export function normalizePendingItem(item: ReportFeedItem | null | undefined, co
     atomId: facts.atomId,
     startsAt: facts.startsAt,
     endsAt: facts.endsAt,
-    isAllDay: text(atomEvent.datePrecision).toLowerCase() === 'date',
+    isAllDay,
     title: first(facts.atom?.title, item.primaryOccurrence?.sourceTitle, item.primaryMessage?.subject) || context.untitled,
     description: facts.description,
     location: facts.location,

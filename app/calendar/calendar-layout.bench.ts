@@ -5,7 +5,7 @@
  */
 import type { CalendarItem } from './calendar-items';
 import { buildColumns, buildDays } from './calendar-layout';
-import { mondayOf } from './calendar-date-keys';
+import { mondayOf } from '../core/time/calendar-date-keys';
 
 const ZONE = 'America/Sao_Paulo';
 const RUNS = 40;

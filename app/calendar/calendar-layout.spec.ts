@@ -1,7 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import type { CalendarItem } from './calendar-items';
 import { buildColumns, buildDays, buildTimedSlices, type CalendarTimedSlice } from './calendar-layout';
-import { mondayOf, readRollingDateKey } from './calendar-date-keys';
+import { mondayOf, readRollingDateKey } from '../core/time/calendar-date-keys';
 
 let counter = 0;
 function item(zone: string, start: string, end: string, fields: Partial<CalendarItem> = {}): CalendarItem {

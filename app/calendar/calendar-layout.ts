@@ -1,5 +1,5 @@
 import { TZDate } from '@date-fns/tz';
-import { addCalendarDays, formatDateKey } from './calendar-date-keys';
+import { addCalendarDays, getDateKey } from '../core/time/calendar-date-keys';
 import type { CalendarItem } from './calendar-items';
 import { dateFormatter } from './calendar-locale';
 import { startOfDay } from 'date-fns';
@@ -52,11 +52,11 @@ export interface CalendarDayColumn extends CalendarDay {
 export function buildDays(weekStart: Date, locale: string, zone: string, now: number): CalendarDay[] {
   const long = dateFormatter(locale, { weekday: 'long', day: 'numeric', month: 'long', timeZone: zone });
   const short = dateFormatter(locale, { weekday: 'short', timeZone: zone });
-  const todayKey = formatDateKey(now, zone);
+  const todayKey = getDateKey(now, zone);
   const first = startOfDay(weekStart, zoned(zone));
   return Array.from({ length: 7 }, (_, offset) => {
     const date = new Date(addCalendarDays(first, offset, zone).getTime());
-    const key = formatDateKey(date, zone);
+    const key = getDateKey(date, zone);
     return {
       key,
       date,
@@ -118,7 +118,9 @@ export function buildTimedSlices(dayKey: string, dayStart: Date, dayEnd: Date, i
     .map((item) => {
       const startsAt = new Date(Math.max(item.startsAt.getTime(), startMs));
       const endsAt = new Date(Math.min(item.endsAt.getTime(), endMs));
-      const startMinute = startsAt.getTime() <= startMs ? 0 : Math.max(0, wallClockMinute(startsAt, zone));
+      // Only a meeting running in from the day before starts at the top: one that starts at the day's first
+      // instant is drawn at its clock time, which is 01:00 on a day that springs forward at midnight.
+      const startMinute = item.startsAt.getTime() < startMs ? 0 : Math.max(0, wallClockMinute(startsAt, zone));
       const visibleEnd = endsAt.getTime() >= endMs ? DAY_MINUTES : wallClockMinute(endsAt, zone);
       const endMinute = Math.min(DAY_MINUTES, Math.max(startMinute + MIN_SLICE_MINUTES, visibleEnd));
       return { item, startsAt, endsAt, startMinute, endMinute, lane: 0, cluster: 0 };

@@ -1,4 +1,4 @@
-import { readRollingDateKey, readStrictDateKey, formatDateKey } from './calendar-date-keys';
+import { readRollingDateKey, parseDateKey, getDateKey } from '../core/time/calendar-date-keys';
 import { resolveCalendarLocale } from './calendar-locale';
 import { usableTimeZone } from './calendar-zone';
 
@@ -27,9 +27,9 @@ describe('calendar locale, zone and day keys', () => {
     ];
     const zone = 'America/Sao_Paulo';
     for (const [key, rolling, strict] of cases) {
-      expect(formatDateKey(readRollingDateKey(key, zone, now), zone), key).toBe(rolling);
-      const date = readStrictDateKey(key, zone);
-      expect(date ? formatDateKey(date, zone) : null, key).toBe(strict);
+      expect(getDateKey(readRollingDateKey(key, zone, now), zone), key).toBe(rolling);
+      const date = parseDateKey(key, zone);
+      expect(date ? getDateKey(date, zone) : null, key).toBe(strict);
     }
   });
 });

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { map, Observable } from 'rxjs';
 import { KorvelService } from '../mail/client/korvel.service';
 import type { OutlookAtomDetail, OutlookCalendarEvent, ReportFeedItem } from '../mail/client/korvel.model';
-import { formatDateKey, addCalendarDays } from './calendar-date-keys';
+import { getDateKey, addCalendarDays } from '../core/time/calendar-date-keys';
 import {
   type CalendarItem,
   type CalendarNormalizeContext,
@@ -36,8 +36,8 @@ export class EmailCalendarFacadeService {
   loadWeek(weekStart: Date, timezone: string, forceRefresh = false): Observable<CalendarWeekLoadResult> {
     return this.korvel
       .listOutlookCalendarRange({
-        startDate: formatDateKey(weekStart, this.zone),
-        endDate: formatDateKey(addCalendarDays(weekStart, 6, this.zone), this.zone),
+        startDate: getDateKey(weekStart, this.zone),
+        endDate: getDateKey(addCalendarDays(weekStart, 6, this.zone), this.zone),
         timezone,
         fallbackTimezone: timezone,
         forceRefresh,

@@ -1,4 +1,4 @@
-import { editableCellText, formatBrNumber, formatBrNumberExact, parseBrNumber, readBrNumber } from './br-number';
+import { editableCellText, formatBrFixed, formatBrNumber, formatBrNumberExact, parseBrNumber, readBrNumber } from './br-number';
 
 describe('Brazilian-style numbers', () => {
   it.each<[string, number | null]>([
@@ -8,6 +8,8 @@ describe('Brazilian-style numbers', () => {
     ['12.5', null],
     ['1234.5', null],
     ['-0,5', -0.5],
+    ['\u221212,5', -12.5],
+    ['\u2212 12,5', null],
     [' 2.000 ', 2000],
     ['1.2345', null],
     ['12.345.678,9', 12345678.9],
@@ -39,6 +41,20 @@ describe('Brazilian-style numbers', () => {
     [null, 2, ''],
   ])('%s with %d decimals is written %j', (value, decimals, text) => {
     expect(formatBrNumber(value, decimals)).toBe(text);
+  });
+
+  it('writes what the pt-BR number format writes, and fixed decimals as toFixed does but in full when huge', () => {
+    const values = [0, -0, 0.5, 2.5, -2.5, 1.005, 999.995, 1234.5678, -98765.4321, 123456789.125, 1e15 - 1, 1e15 + 3, 1e22, -3.7e21];
+    for (const value of values) {
+      for (const decimals of [0, 1, 2, 4]) {
+        const grouped = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(value);
+        const plain =
+          Math.abs(value) < 1e21
+            ? value.toFixed(decimals).replace('.', ',')
+            : new Intl.NumberFormat('pt-BR', { minimumFractionDigits: decimals, maximumFractionDigits: decimals, useGrouping: false }).format(value);
+        expect([formatBrNumber(value, decimals), formatBrFixed(value, decimals)], `${value} ${decimals}`).toEqual([grouped, plain]);
+      }
+    }
   });
 
   it('reads back what it writes', () => {

@@ -7,13 +7,15 @@
  * with a decimal point) read as no number instead of 125 and 12345.
  */
 
-const BR_NUMBER = /^([+-]?)(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?$/;
+// The Unicode minus sign (U+2212) is what documents and spreadsheets paste for a negative figure.
+const BR_NUMBER = /^([+\-\u2212]?)(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?$/;
 
 /** The number a Brazilian-style text holds, or null. Blanks around it are ignored. */
 export function parseBrNumber(text: string): number | null {
   const m = BR_NUMBER.exec(text.trim());
   if (!m) return null;
-  const value = Number(`${m[1]}${m[2]!.replace(/\./g, '')}${m[3] === undefined ? '' : `.${m[3]}`}`);
+  const sign = m[1] === '\u2212' ? '-' : m[1];
+  const value = Number(`${sign}${m[2]!.replace(/\./g, '')}${m[3] === undefined ? '' : `.${m[3]}`}`);
   return Number.isFinite(value) ? value : null;
 }
 
@@ -26,21 +28,46 @@ export function readBrNumber(value: unknown): number | null {
 
 const formatters = new Map<string, Intl.NumberFormat>();
 
-function formatter(minimumFractionDigits: number, maximumFractionDigits: number): Intl.NumberFormat {
-  const key = `${minimumFractionDigits}:${maximumFractionDigits}`;
+function formatter(minimumFractionDigits: number, maximumFractionDigits: number, useGrouping = true): Intl.NumberFormat {
+  const key = `${minimumFractionDigits}:${maximumFractionDigits}:${useGrouping}`;
   let found = formatters.get(key);
   if (!found) {
-    found = new Intl.NumberFormat('pt-BR', { minimumFractionDigits, maximumFractionDigits });
+    found = new Intl.NumberFormat('pt-BR', { minimumFractionDigits, maximumFractionDigits, useGrouping });
     formatters.set(key, found);
   }
   return found;
 }
 
+function decimalsOf(decimals: number): number {
+  return Math.min(20, Math.max(0, Math.trunc(decimals) || 0));
+}
+
+// Whole numbers below this are written by hand: several times quicker than `Intl`, which a grid of
+// thousands of cells feels, and exactly what it writes.
+const PLAIN_INTEGER_LIMIT = 1e15;
+
+function groupedInteger(value: number, digits: number): string | null {
+  if (!Number.isInteger(value) || !(Math.abs(value) < PLAIN_INTEGER_LIMIT) || Object.is(value, -0)) return null;
+  const text = String(Math.abs(value)).replace(/\B(?=(\d{3})+$)/g, '.');
+  return `${value < 0 ? '-' : ''}${text}${digits ? `,${'0'.repeat(digits)}` : ''}`;
+}
+
+/**
+ * Exactly `decimals` decimals after a comma and no thousands separator (1234,5), written in full
+ * however large: `toFixed` alone turns to exponent notation from 10^21 on. Empty for anything not finite.
+ */
+export function formatBrFixed(value: number, decimals = 0): string {
+  if (!Number.isFinite(value)) return '';
+  const digits = decimalsOf(decimals);
+  if (Math.abs(value) < 1e21) return value.toFixed(digits).replace('.', ',');
+  return formatter(digits, digits, false).format(value);
+}
+
 /** Brazilian-style text with exactly `decimals` decimals (1.234,56); empty for anything that is not a finite number. */
 export function formatBrNumber(value: number | null | undefined, decimals = 0): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  const digits = Math.min(20, Math.max(0, Math.trunc(decimals) || 0));
-  return formatter(digits, digits).format(value);
+  const digits = decimalsOf(decimals);
+  return groupedInteger(value, digits) ?? formatter(digits, digits).format(value);
 }
 
 // ICU writes the shortest decimal that reads back as the same double, so

@@ -1,2 +1,2 @@
 // The runtime's socket handler imports the event type from here; the record itself lives with the other finance records.
-export type { ReleaseProcessedEvent } from './finance.model';
+export type { ReleaseErrorEvent, ReleaseProcessedEvent } from './finance.model';

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { API_BASE_URL } from '../core/session/api-base-url';
-import { CvmDocument, Filing, HistoryTable, InsiderFiling, ReleaseJobStatus, ReleaseProcessedEvent } from './finance.model';
+import { CvmDocument, Filing, HistoryTable, InsiderFiling, ReleaseErrorEvent, ReleaseJobStatus, ReleaseProcessedEvent } from './finance.model';
 import { FinanceInputService } from './finance-input.service';
 import { query, segment } from './finance-url';
 
@@ -25,6 +25,9 @@ export class CvmService implements OnDestroy {
   // earlier page's release.
   private readonly releaseProcessedSubject = new Subject<ReleaseProcessedEvent>();
   readonly releaseProcessed$: Observable<ReleaseProcessedEvent> = this.releaseProcessedSubject.asObservable();
+  private readonly releaseErrorSubject = new Subject<ReleaseErrorEvent>();
+  /** Releases whose processing failed on the server. */
+  readonly releaseError$: Observable<ReleaseErrorEvent> = this.releaseErrorSubject.asObservable();
 
   getCvmLatest(): Observable<unknown> {
     return this.http.get<unknown>(`${this.base}/cvm/latest`);
@@ -65,7 +68,12 @@ export class CvmService implements OnDestroy {
     this.releaseProcessedSubject.next(event);
   }
 
+  notifyReleaseError(event: ReleaseErrorEvent): void {
+    this.releaseErrorSubject.next(event);
+  }
+
   ngOnDestroy(): void {
     this.releaseProcessedSubject.complete();
+    this.releaseErrorSubject.complete();
   }
 }

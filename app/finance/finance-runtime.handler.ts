@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { RuntimeEventHandler } from '../core/runtime/runtime-events';
-import { ReleaseProcessedEvent } from './cvm.model';
+import { ReleaseErrorEvent, ReleaseProcessedEvent } from './cvm.model';
 import { CvmService } from './cvm.service';
 
 /** What the finance tools do with the runtime's events. */
@@ -10,5 +10,9 @@ export class FinanceRuntimeHandler implements RuntimeEventHandler {
 
   releaseProcessed(event: unknown): void {
     this.cvm.notifyReleaseProcessed(event as ReleaseProcessedEvent);
+  }
+
+  releaseError(event: unknown): void {
+    this.cvm.notifyReleaseError(event as ReleaseErrorEvent);
   }
 }

@@ -189,6 +189,15 @@ export interface ReleaseProcessedEvent {
   data: ReleaseDocumentElement[];
 }
 
+/** Payload of the socket event "releaseError"; any field may be missing. */
+export interface ReleaseErrorEvent {
+  /** The `_id` of the filing whose processing failed. */
+  filingId?: string;
+  error?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
 // ---------------------------------------------------------------- quotes
 
 export interface PriceQuoteMeta {
@@ -216,7 +225,8 @@ export interface PriceQuoteResult {
   [field: string]: unknown;
 }
 
-export type PriceQuoteErrorCode = 'NO_RESULT' | 'NOT_FOUND' | 'HTTP_ERROR';
+/** TIMEOUT: no answer came within the quote's time limit. */
+export type PriceQuoteErrorCode = 'NO_RESULT' | 'NOT_FOUND' | 'HTTP_ERROR' | 'TIMEOUT';
 
 export interface PriceQuoteError {
   _error: true;

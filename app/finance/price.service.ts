@@ -1,12 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of } from 'rxjs';
+import { Observable, TimeoutError, catchError, map, of, timeout } from 'rxjs';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { PriceQuote, PriceQuoteError, PriceQuoteResult, SymbolSearchAnswer } from './finance.model';
 import { query, segment } from './finance-url';
 
 export const DEFAULT_QUOTE_RANGE = '1d';
 export const DEFAULT_QUOTE_INTERVAL = '1d';
+/** A quote that has not answered by then never will for the screen: its spinners end with the error form. */
+export const QUOTE_TIMEOUT_MS = 15_000;
 
 /** Quotes and symbol search. A quote always arrives: a failure comes as its error form. */
 @Injectable({ providedIn: 'root' })
@@ -16,8 +18,10 @@ export class PriceService {
 
   getPrice(symbol: string, range = DEFAULT_QUOTE_RANGE, interval = DEFAULT_QUOTE_INTERVAL): Observable<PriceQuote> {
     return this.http.get<unknown>(`${this.base}/quote/${segment(symbol)}${query({ range, interval })}`).pipe(
+      timeout({ first: QUOTE_TIMEOUT_MS }),
       map((answer): PriceQuote => firstChartResult(answer) ?? quoteError(symbol, 'NO_RESULT')),
       catchError((err: unknown) => {
+        if (err instanceof TimeoutError) return of(quoteError(symbol, 'TIMEOUT'));
         const status = httpStatusOf(err);
         return of(quoteError(symbol, status === 404 ? 'NOT_FOUND' : 'HTTP_ERROR', status));
       }),

@@ -121,7 +121,7 @@ describe('valuation', () => {
       ['P/E of a year given as text', () => getPE(m, '2024'), 10],
       ['P/E with zero earnings', () => getPE(m, 2025), Number.POSITIVE_INFINITY],
       ['FCFE yield', () => getFCFEYield(m, 2024), 0.05],
-      ['FCFE yield without the map', () => getFCFEYield(model({ marketCap: 1 }), 2024), 0],
+      ['FCFE yield without the map is missing, not 0', () => getFCFEYield(model({ marketCap: 1 }), 2024), Number.NaN],
     ])('%s', (_label, compute, expected) => {
       expect(compute()).toBe(expected);
     });

@@ -37,9 +37,10 @@ export function getPE(model: CompanyModel, year: number | string): number {
   return (model.marketCap as number) / model.financials.IS.ninc[String(year)];
 }
 
+/** NaN when the model has no FCFE: a missing figure must not read as a yield of 0. */
 export function getFCFEYield(model: CompanyModel, year: number | string): number {
   const fcfe = model.financials.CF.fcfe;
-  if (!fcfe) return 0;
+  if (!fcfe) return Number.NaN;
   return fcfe[String(year)] / (model.marketCap as number);
 }
 

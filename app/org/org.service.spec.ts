@@ -59,6 +59,15 @@ describe('OrgService', () => {
     await expect(reply).resolves.toEqual({ ok: true });
   });
 
+  it.each([
+    ['a member id of two dots', (s: OrgService) => s.toggleAdmin('o1', '..', false)],
+    ['a team id of one dot', (s: OrgService) => s.removeTeamMember('o1', ' . ', 'm1')],
+    ['an empty organisation id', (s: OrgService) => s.getSummary('')],
+  ])('refuses %s with "invalid_id" and sends nothing', async (_name, call) => {
+    await expect(firstValueFrom(call(service))).rejects.toThrow('invalid_id');
+    http.expectNone(() => true);
+  });
+
   it('fails with the status and body of a refusal, once, without retrying', async () => {
     const reply = firstValueFrom(service.deleteMember('o1', 'm1'));
     http.expectOne(`${API}/org/o1/member/m1`).flush({ error: 'Only admins' }, { status: 403, statusText: 'Forbidden' });

@@ -172,4 +172,24 @@ test.describe('event composer in America/Sao_Paulo', () => {
     await page.locator('ion-alert').getByRole('button', { name: texts.DISCARD_CONFIRM }).click();
     await expect(composer).toHaveCount(0);
   });
+
+  test('on the Sunday that springs forward at midnight, draws a 01:00 meeting at 01:00 and opens a new event from an empty slot', async ({ page, fixture }) => {
+    // That day's first instant is 01:00: 00:00 never shows on a Sao Paulo clock.
+    await page.clock.setFixedTime(new Date('2018-11-01T12:00:00-03:00'));
+    await page.setViewportSize(WIDE);
+    await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+    await fixture.post('/korvel/mailbox', MAILBOX);
+    await fixture.post('/korvel/calendar', {
+      events: [{ id: 'dst', subject: 'Night shift', start: { dateTime: '2018-11-04T01:00:00' }, end: { dateTime: '2018-11-04T02:00:00' } }],
+    });
+    await page.goto('/#/email?view=invite');
+    await openWeek(page);
+    const sunday = week(page).locator('[data-day="2018-11-04"]');
+    await expect(sunday.getByRole('button', { name: /^Night shift, / })).toHaveCSS('top', '64px');
+    await week(page).locator('.email-calendar-week__scroll').evaluate((area) => (area.scrollTop = 8 * 64));
+    await sunday.click({ position: { x: 5, y: 10 * 64 + 20 } });
+    const composer = page.locator('app-email-event-composer');
+    await expect(composer.locator('#event-start-date')).toHaveValue('2018-11-04');
+    await expect(composer.locator('#event-start-time')).toHaveValue('10:00');
+  });
 });

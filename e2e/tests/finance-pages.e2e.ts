@@ -69,15 +69,18 @@ test.describe('company page', () => {
     });
   });
 
-  test('a failed quote leaves the price and market cap unknown and the chart unavailable', async ({ page, fixture }) => {
+  test('a failed quote leaves the price and market cap unknown, says so in place of the chart, and a retry loads it', async ({ page, fixture }) => {
     await fixture.post('/finance/faults', { endpoint: 'quote', faults: [{ status: 503 }] });
     await openSignedIn(page, fixture, '/company/PETR4.SA');
     const company = shown(page, 'app-company');
-    await expect(company.locator('.company__chart')).toHaveText('Gráfico indisponível.');
+    await expect(company.locator('.company__chart [role="alert"]')).toContainText('Cotação indisponível.');
     await expect(company.locator('.company__title')).toHaveText('PETR4.SA');
     await expect(company.locator('.company__price')).toHaveText('—');
     await expect(company.locator('.company__market-cap')).toHaveText('—');
     await expect(company.locator('.company__day')).toHaveCount(0);
+    await company.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(company.locator('.company__chart [role="alert"]')).toHaveCount(0);
+    await expect(company.locator('.company__price')).not.toHaveText('—');
   });
 
   test('moving to another company while the first still loads shows only the second', async ({ page, fixture }) => {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Even
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CLOCK } from '../../core/time/clock';
-import { isSameLocalDay, readRollingDateKey } from '../calendar-date-keys';
+import { isSameLocalDay, readRollingDateKey } from '../../core/time/calendar-date-keys';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { EmailCalendarWeekPickerComponent } from '../picker/email-calendar-week-picker.component';
 import type { AgendaDay, AgendaEventSelection, AgendaPendingSelection, CalendarAgendaPendingItem } from './calendar-agenda.model';

@@ -129,8 +129,8 @@ export function buildTimelineView(events: readonly OutlookCalendarEvent[], draft
       continue;
     }
     if (event.isAllDay) continue;
-    const start = getCalendarEventLocalDateTime(event.start, deviceZone);
-    if (start) timed.push({ base, span: { start, end: getCalendarEventLocalDateTime(event.end, deviceZone) } });
+    const start = getCalendarEventLocalDateTime(event.start, deviceZone, false);
+    if (start) timed.push({ base, span: { start, end: getCalendarEventLocalDateTime(event.end, deviceZone, false) } });
   }
   const draftBase = {
     title: draft.title.trim() || draft.fallbackTitle,

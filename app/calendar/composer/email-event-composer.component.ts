@@ -13,7 +13,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { AlertController, type AlertOptions, IonicModule } from '@ionic/angular/lazy';
+import { AlertController, IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, type Observable } from 'rxjs';
 import { CLOCK } from '../../core/time/clock';
@@ -28,17 +28,20 @@ import { resolveErrorMessage as resolveFailureText, translateText } from '../../
 import { EventReminderPreferencesService } from '../../reminders/event-reminder-preferences.service';
 import { dateFormatter } from '../calendar-locale';
 import { injectCalendarLocale } from '../calendar-display-locale';
-import { readStrictDateKey } from '../calendar-date-keys';
+import { parseDateKey } from '../../core/time/calendar-date-keys';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { COMPOSER_FRAME_SCHEDULER, ComposerDayTimeline } from './composer-day-timeline';
 import { buildTimelineView, draftScrollTarget, type TimelineView } from './composer-timeline';
-import { eventDescriptionHtml, htmlToPlainText } from './event-body';
 import { EventComposerForm } from './event-composer.form';
 import { EventComposerLoads } from './event-composer.loads';
-import { buildEventPayload, eventAttendeeAddresses, eventShowAsOf, eventZoneOf, generateTransactionId } from './event-payload';
+import { generateTransactionId } from './event-payload';
+import { followCall } from './event-call';
+import { ComposerQuestion, discardPromptOptions, hasMeaningfulInput } from './event-close';
+import { defaultFill, eventFill } from './event-fills';
+import { listenToComposerForm } from './event-composer.listeners';
+import { planSave } from './event-save';
+import { FocusRelease, openFieldPicker } from './field-pickers';
 import {
-  buildRecurrenceFormPatch,
-  buildRecurrencePayload,
   toggleRecurrenceDay,
   usesDayOfMonth,
   usesIndex,
@@ -47,7 +50,7 @@ import {
   WEEK_DAY_LABELS,
   WEEK_DAYS,
 } from './event-recurrence';
-import { defaultStart, formFieldsAt, getCalendarEventLocalDateTime, namesInstant, formatTime, zonedInstant } from './event-times';
+import { deletePromptOptions, deleteRequest } from './event-delete';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const RECURRING_TYPES = new Set(['seriesMaster', 'occurrence', 'exception']);
@@ -72,7 +75,6 @@ function hasAttendeeAddress(event: OutlookCalendarEvent | null | undefined): boo
 export class EmailEventComposerComponent implements OnChanges, AfterViewInit, OnDestroy {
   private readonly korvel = inject(KorvelService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
   private readonly reminders = inject(EventReminderPreferencesService);
   private readonly clock = inject(CLOCK);
   private readonly changes = inject(ChangeDetectorRef);
@@ -131,10 +133,8 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   dayLabel = '';
 
   private started = false;
-  /** An alert of this composer is open (or being opened). */
-  private asking = false;
-  private openAlert: HTMLIonAlertElement | null = null;
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly question = new ComposerQuestion(inject(AlertController));
+  private readonly focus = new FocusRelease();
   private readonly listeners = new Subscription();
   /** Save and delete calls of the current request. */
   private calls = new Subscription();
@@ -258,49 +258,23 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     this.calls.unsubscribe();
     this.loads.destroy();
     this.timeline.destroy();
-    clearTimeout(this.focusTimer);
-    // A question about a composer that is gone would act on nothing.
-    void this.openAlert?.dismiss();
+    this.focus.cancel();
+    this.question.dismiss();
   }
 
   private registerListeners(): void {
-    const c = this.form.group.controls;
-    const on = (control: { valueChanges: Observable<unknown> }, run: (value: unknown) => void) =>
-      this.listeners.add(control.valueChanges.subscribe((value) => run(value)));
     this.listeners.add(
-      this.form.group.valueChanges.subscribe(() => {
-        this.dirty = true;
-        this.refreshView();
+      listenToComposerForm(this.form, {
+        edited: () => {
+          this.dirty = true;
+          this.refreshView();
+        },
+        dayMoved: () => this.refreshCalendarDay(false),
+        draftMoved: () => this.scheduleDraftTimelineScroll(),
+        scopeChosen: (scope) => this.applyEditScope(scope),
+        redraw: () => this.refreshView(),
       }),
     );
-    on(c.startDate, () => {
-      this.form.startMoved();
-      this.refreshCalendarDay(false);
-      this.scheduleDraftTimelineScroll();
-    });
-    on(c.startTime, () => {
-      this.form.startMoved();
-      this.scheduleDraftTimelineScroll();
-    });
-    on(c.endDate, () => {
-      this.form.endMoved();
-      this.scheduleDraftTimelineScroll();
-    });
-    on(c.endTime, () => {
-      this.form.endMoved();
-      this.scheduleDraftTimelineScroll();
-    });
-    on(c.isAllDay, () => this.scheduleDraftTimelineScroll());
-    on(c.editScope, (value) => this.applyEditScope(value === 'series' ? 'series' : 'single'));
-    on(c.isRecurring, (value) => {
-      const preset = this.form.values.recurrencePreset;
-      if (value && preset === 'none') c.recurrencePreset.setValue('weekly');
-      else if (!value && preset !== 'none') c.recurrencePreset.setValue('none');
-    });
-    on(c.recurrencePreset, (value) => {
-      this.form.applyPreset(String(value));
-      this.refreshView();
-    });
   }
 
   // ---- filling ---------------------------------------------------------------------
@@ -329,69 +303,19 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   applyDefaultDateTime(): void {
-    const request = this.composeRequest;
-    const start = defaultStart(request?.startsAt, this.clock.now(), this.timezone);
-    const givenEnd = trimmed(request?.endsAt) ? Date.parse(trimmed(request?.endsAt)) : NaN;
-    const end = Number.isFinite(givenEnd) && givenEnd > start ? givenEnd : start + 3_600_000;
-    this.form.durationMs = Math.max(60_000, end - start);
-    const from = formFieldsAt(start, this.timezone);
-    const to = formFieldsAt(end, this.timezone);
-    const prefs = this.reminders.current;
-    this.form.quietFill({
-      startDate: from.date,
-      startTime: from.time,
-      endDate: to.date,
-      endTime: to.time,
-      isReminderOn: prefs.enabled,
-      reminderMinutesBeforeStart: prefs.defaultMinutesBeforeStart,
-      isAllDay: false,
-      editScope: 'single',
-      ...buildRecurrenceFormPatch(null, from.date, this.timezone, this.clock.now()),
-    });
+    const fill = defaultFill(this.composeRequest, this.clock.now(), this.timezone, this.reminders.current);
+    this.form.durationMs = fill.durationMs;
+    this.form.quietFill(fill.patch);
     this.dirty = false;
     this.refreshView();
   }
 
   applyCalendarEvent(event: OutlookCalendarEvent): void {
-    const start = getCalendarEventLocalDateTime(event.start, this.timezone);
-    const end = getCalendarEventLocalDateTime(event.end, this.timezone);
-    const isAllDay = event.isAllDay === true;
-    let endDate = end?.dateKey ?? '';
-    let endTime = end ? formatTime(end.hour, end.minute) : '';
-    const startDate = start?.dateKey ?? '';
-    const startTime = start ? formatTime(start.hour, start.minute) : '';
-    if (isAllDay && start && end && end.dateKey > start.dateKey) {
-      endDate = formFieldsAt(Date.UTC(+endDate.slice(0, 4), +endDate.slice(5, 7) - 1, +endDate.slice(8, 10) - 1, 12), 'UTC').date;
-    }
-    if (start && (!endDate || !endTime)) {
-      const instant = zonedInstant(startDate, startTime, this.timezone);
-      if (instant !== null) {
-        const moved = formFieldsAt(instant + this.form.durationMs, this.timezone);
-        endDate = moved.date;
-        endTime = moved.time;
-      }
-    }
-    this.eventTimeZone = eventZoneOf(event, this.timezone);
-    this.formTimeZone = namesInstant(event.start) ? this.timezone : this.eventTimeZone;
-    this.eventShowAs = eventShowAsOf(event);
-    const prefs = this.reminders.current;
-    const minutes = event.reminderMinutesBeforeStart;
-    const location = trimmed(event.location?.displayName) || (event.locations ?? []).map((l) => trimmed(l?.displayName)).find(Boolean) || '';
-    this.form.quietFill({
-      title: trimmed(event.subject),
-      attendees: eventAttendeeAddresses(event),
-      startDate,
-      startTime,
-      endDate,
-      endTime,
-      isAllDay,
-      location,
-      bodyHtml: eventDescriptionHtml(event.body, event.bodyPreview),
-      isReminderOn: event.isReminderOn === undefined || event.isReminderOn === null ? prefs.enabled : event.isReminderOn === true,
-      reminderMinutesBeforeStart: typeof minutes === 'number' && Number.isFinite(minutes) && minutes >= 0 ? Math.round(minutes) : prefs.defaultMinutesBeforeStart,
-      editScope: trimmed(event.type) === 'seriesMaster' ? 'series' : 'single',
-      ...buildRecurrenceFormPatch(event.recurrence, startDate, this.timezone, this.clock.now()),
-    });
+    const fill = eventFill(event, this.timezone, this.form.durationMs, this.reminders.current, this.clock.now());
+    this.eventTimeZone = fill.eventZone;
+    this.formTimeZone = fill.formZone;
+    this.eventShowAs = fill.showAs;
+    this.form.quietFill(fill.patch);
     this.form.recomputeDuration();
     this.dirty = false;
     this.refreshView();
@@ -446,35 +370,20 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     if (this.form.group.invalid) return fail('MAIL-COMPOSER.EVENT.ERROR_REQUIRED', 'Complete the required event fields.');
     if (!this.form.ensureEndAfterStart()) return fail('MAIL-COMPOSER.EVENT.ERROR_END_AFTER_START', 'End time must be after start time.');
     const editMode = this.isEditMode;
-    if (editMode && !this.editingEventId) return fail('MAIL-COMPOSER.EVENT.ERROR_MISSING_EVENT', 'Could not identify the Outlook event to update.');
-    const v = this.form.values;
-    let recurrence: ReturnType<typeof buildRecurrencePayload>['recurrence'] | undefined;
-    if (this.showRecurrenceEditor) {
-      const built = buildRecurrencePayload(this.form.recurrenceFields(), v.startDate, this.eventTimeZone);
-      if (built.error) {
-        return fail(
-          built.error,
-          built.error.endsWith('_DAY') ? 'Select at least one day for the recurrence.' : 'Choose a recurrence end date on or after the event start.',
-        );
-      }
-      recurrence = built.recurrence;
-    }
-    const scope = this.editingScope;
-    const reference = editMode ? (scope === 'series' ? (this.seriesMasterEvent ?? this.selectedCalendarEvent) : this.selectedCalendarEvent) : null;
-    const payload = buildEventPayload(
-      { ...v, attendees: v.attendees ?? [] },
-      {
-        mode: editMode ? 'edit' : 'create',
-        eventZone: this.eventTimeZone,
-        formZone: this.formTimeZone,
-        showAs: this.eventShowAs,
-        scope,
-        reference,
-        seriesMasterId: trimmed(this.selectedCalendarEvent?.seriesMasterId),
-        recurrence: editMode && scope !== 'series' && recurrence === null ? undefined : recurrence,
-        transactionId: this.createTransactionId,
-      },
-    );
+    const plan = planSave(this.form, {
+      editMode,
+      editingEventId: this.editingEventId,
+      showRecurrenceEditor: this.showRecurrenceEditor,
+      eventZone: this.eventTimeZone,
+      formZone: this.formTimeZone,
+      showAs: this.eventShowAs,
+      scope: this.editingScope,
+      selected: this.selectedCalendarEvent,
+      seriesMaster: this.seriesMasterEvent,
+      transactionId: this.createTransactionId,
+    });
+    if ('refusal' in plan) return fail(...plan.refusal);
+    const payload = plan.payload;
     if (!editMode && !this.createTransactionId) this.createTransactionId = String(payload.transactionId ?? '');
     const fallback = editMode
       ? this.t('MAIL-COMPOSER.EVENT.ERROR_UPDATE', 'Failed to update Outlook event.')
@@ -483,24 +392,27 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     this.refreshView();
     const call = editMode ? this.korvel.updateOutlookCalendarEvent(this.editingEventId, payload) : this.korvel.createOutlookCalendarEvent(payload);
     this.calls.add(
-      call.subscribe({
-        next: (answer) => {
-          this.saving = false;
-          if (answer?.ok === false || !answer?.calendarEvent) {
-            this.errorMessage = trimmed(answer?.error) || fallback;
-          } else {
-            this.dirty = false;
-            this.saved.emit(answer);
-          }
-          this.refreshView();
-        },
-        error: (failure: unknown) => {
-          this.saving = false;
-          this.errorMessage = this.resolveErrorMessage(failure, fallback);
+      followCall(call, fallback, (answer) => !!answer?.calendarEvent, {
+        ...this.callHooks(() => (this.saving = false)),
+        succeeded: (answer) => {
+          this.dirty = false;
+          this.saved.emit(answer);
           this.refreshView();
         },
       }),
     );
+  }
+
+  /** How a save or delete call's end shows; `settled` ends its busy state. */
+  private callHooks(settled: () => void) {
+    return {
+      settled,
+      failed: (text: string) => {
+        this.errorMessage = text;
+        this.refreshView();
+      },
+      failureText: (failure: unknown, fallback: string) => this.resolveErrorMessage(failure, fallback),
+    };
   }
 
   // ---- deleting --------------------------------------------------------------------
@@ -514,40 +426,15 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   async confirmDeleteEvent(event?: Event): Promise<void> {
     event?.preventDefault();
     event?.stopPropagation();
-    if (!this.isEditMode || !this.editingEventId || this.busy || this.loadsRunning || this.asking) return;
-    const organiser = this.cancelsForAttendees;
-    const series = this.canChooseSeriesScope;
-    let comment = '';
-    const run = (scope: 'single' | 'series') => (data: { comment?: string } | undefined) => {
-      comment = typeof data?.comment === 'string' ? data.comment : '';
-      void this.deleteEvent(scope, comment);
-    };
-    const buttons = [
-      { text: this.t('MAIL-COMPOSER.EVENT.DELETE_KEEP', 'Keep event'), role: 'cancel' },
-      ...(series
-        ? [
-            { text: this.t('MAIL-COMPOSER.EVENT.DELETE_OCCURRENCE', 'This event'), handler: run('single') },
-            { text: this.t('MAIL-COMPOSER.EVENT.DELETE_SERIES', 'Entire series'), role: 'destructive', handler: run('series') },
-          ]
-        : [
-            {
-              text: this.t('MAIL-COMPOSER.EVENT.DELETE_CONFIRM', 'Delete event'),
-              role: 'destructive',
-              handler: run(this.selectedEventType === 'seriesMaster' ? 'series' : 'single'),
-            },
-          ]),
-    ];
-    await this.ask({
-      header: series ? this.t('MAIL-COMPOSER.EVENT.DELETE_RECURRING_TITLE', 'Delete recurring event?') : this.t('MAIL-COMPOSER.EVENT.DELETE_TITLE', 'Delete event?'),
-      message: organiser
-        ? this.t('MAIL-COMPOSER.EVENT.DELETE_MESSAGE_ORGANIZER', 'The event will be cancelled in Outlook and attendees will be notified.')
-        : this.t('MAIL-COMPOSER.EVENT.DELETE_MESSAGE', 'The event will be removed from your Outlook calendar.'),
-      inputs: organiser
-        ? [{ name: 'comment', type: 'textarea', placeholder: this.t('MAIL-COMPOSER.EVENT.CANCEL_COMMENT_PLACEHOLDER', 'Optional message to attendees') }]
-        : [],
-      buttons,
-      cssClass: 'event-composer-delete-alert',
-    });
+    if (!this.isEditMode || !this.editingEventId || this.busy || this.loadsRunning || this.question.asking) return;
+    await this.question.ask(
+      deletePromptOptions((key, fallback) => this.t(key, fallback), {
+        organiser: this.cancelsForAttendees,
+        series: this.canChooseSeriesScope,
+        seriesMaster: this.selectedEventType === 'seriesMaster',
+        run: (scope, comment) => void this.deleteEvent(scope, comment),
+      }),
+    );
   }
 
   deleteEvent(scope: 'single' | 'series', comment: string): void {
@@ -557,30 +444,22 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     this.deleting = true;
     this.errorMessage = '';
     this.refreshView();
-    const call: Observable<{ ok?: boolean; error?: string | null }> = this.editingAtomId
-      ? this.korvel.ignoreOutlookInviteAtomCalendar(this.editingAtomId)
-      : this.cancelsForAttendees
-        ? this.korvel.cancelOutlookCalendarEvent(eventId, { scope, seriesMasterId, comment })
-        : this.korvel.deleteOutlookCalendarEvent(eventId, {
-            ...(this.editingCalendarId ? { calendarId: this.editingCalendarId } : {}),
-            scope,
-            ...(seriesMasterId ? { seriesMasterId } : {}),
-          });
+    const call = deleteRequest(this.korvel, {
+      eventId,
+      atomId: this.editingAtomId,
+      calendarId: this.editingCalendarId,
+      cancelsForAttendees: this.cancelsForAttendees,
+      scope,
+      seriesMasterId,
+      comment,
+    });
     const fallback = this.t('MAIL-COMPOSER.EVENT.ERROR_DELETE', 'Failed to delete the Outlook event.');
     this.calls.add(
-      call.subscribe({
-        next: (answer) => {
-          this.deleting = false;
-          if (answer?.ok === false) this.errorMessage = trimmed(answer.error) || fallback;
-          else {
-            this.dirty = false;
-            this.deleted.emit(eventId);
-          }
-          this.refreshView();
-        },
-        error: (failure: unknown) => {
-          this.deleting = false;
-          this.errorMessage = this.resolveErrorMessage(failure, fallback);
+      followCall(call, fallback, () => true, {
+        ...this.callHooks(() => (this.deleting = false)),
+        succeeded: () => {
+          this.dirty = false;
+          this.deleted.emit(eventId);
           this.refreshView();
         },
       }),
@@ -590,46 +469,16 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   // ---- closing ---------------------------------------------------------------------
 
   hasMeaningfulInput(): boolean {
-    const v = this.form.values;
-    return !!trimmed(v.title) || !!trimmed(v.location) || !!htmlToPlainText(v.bodyHtml) || (v.attendees ?? []).some((a) => !!trimmed(a));
+    return hasMeaningfulInput(this.form.values);
   }
 
   async requestClose(): Promise<void> {
-    if (this.busy || this.asking) return;
+    if (this.busy || this.question.asking) return;
     if (!this.dirty || !this.hasMeaningfulInput()) {
       this.close.emit();
       return;
     }
-    const edit = this.isEditMode;
-    await this.ask({
-      header: edit ? this.t('MAIL-COMPOSER.EVENT.DISCARD_EDIT_TITLE', 'Discard changes?') : this.t('MAIL-COMPOSER.EVENT.DISCARD_TITLE', 'Discard event?'),
-      message: edit
-        ? this.t('MAIL-COMPOSER.EVENT.DISCARD_EDIT_MESSAGE', 'Unsaved event changes will be lost.')
-        : this.t('MAIL-COMPOSER.EVENT.DISCARD_MESSAGE', 'The current event draft will be lost.'),
-      buttons: [
-        { text: this.t('MAIL-COMPOSER.EVENT.DISCARD_KEEP_EDITING', 'Keep editing'), role: 'cancel' },
-        { text: this.t('MAIL-COMPOSER.EVENT.DISCARD_CONFIRM', 'Discard'), role: 'destructive', handler: () => this.close.emit() },
-      ],
-      cssClass: 'event-composer-discard-alert',
-    });
-  }
-
-  /** One question at a time: a second press while an alert is up (or still being made) opens none. */
-  private async ask(options: AlertOptions): Promise<void> {
-    this.asking = true;
-    let alert: HTMLIonAlertElement;
-    try {
-      alert = await this.alerts.create(options);
-    } catch (failure) {
-      this.asking = false;
-      throw failure;
-    }
-    this.openAlert = alert;
-    void alert.onDidDismiss().then(() => {
-      this.asking = false;
-      if (this.openAlert === alert) this.openAlert = null;
-    });
-    await alert.present();
+    await this.question.ask(discardPromptOptions((key, fallback) => this.t(key, fallback), this.isEditMode, () => this.close.emit()));
   }
 
   // ---- fields ----------------------------------------------------------------------
@@ -649,23 +498,12 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   /** A press on a field's label opens the field's picker without moving the focus first. */
   openPicker(event: Event, input: HTMLInputElement): void {
-    event.preventDefault();
-    if (input.disabled) return;
-    try {
-      if (typeof input.showPicker === 'function') {
-        input.showPicker();
-        return;
-      }
-    } catch {
-      // Some platforms refuse a picker outside a direct gesture; the focus is the way in then.
-    }
-    input.focus();
+    openFieldPicker(event, input);
   }
 
   /** Gives up the focus after a pick, at the next turn, so the field shows its value unselected. */
   releaseFocus(input: HTMLInputElement): void {
-    clearTimeout(this.focusTimer);
-    this.focusTimer = setTimeout(() => input.blur(), 0);
+    this.focus.release(input);
   }
 
   // ---- timeline --------------------------------------------------------------------
@@ -706,7 +544,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   private calendarDayLabel(): string {
     const field = this.form.values.startDate;
     if (!field) return '';
-    const date = readStrictDateKey(field, this.timezone);
+    const date = parseDateKey(field, this.timezone);
     if (!date) return field;
     return dateFormatter(this.locale(), { weekday: 'short', month: 'short', day: 'numeric', timeZone: this.timezone }).format(date);
   }

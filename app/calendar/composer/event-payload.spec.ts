@@ -1,8 +1,10 @@
 import type { OutlookCalendarEvent } from '../../mail/client/korvel.model';
 import { eventDescriptionHtml, htmlToPlainText, plainTextToHtml } from './event-body';
-import { addDaysToDateKey, buildCalendarAttendees, buildEventPayload, generateTransactionId, type PayloadContext, type PayloadFields } from './event-payload';
+import { addDaysToDateKey } from '../../core/time/calendar-date-keys';
+import { buildCalendarAttendees, buildEventPayload, generateTransactionId, type PayloadContext, type PayloadFields } from './event-payload';
 import { applyRecurrencePreset, buildRecurrenceFormPatch, buildRecurrencePayload, toggleRecurrenceDay, type RecurrenceFields } from './event-recurrence';
-import { getCalendarEventLocalDateTime, namesInstant } from './event-times';
+import { getCalendarEventLocalDateTime } from './event-times';
+import { namesInstant } from '../event-time';
 
 const SP = 'America/Sao_Paulo';
 const NOW = Date.parse('2025-05-01T12:00:00Z');
@@ -51,7 +53,7 @@ describe('event payload', () => {
     expect([allDay.start.dateTime, allDay.end.dateTime]).toEqual(['2025-05-01T00:00:00', '2025-05-04T00:00:00']);
     const rounding: Array<[unknown, number]> = [[12.6, 13], [-4, 0], ['x', 0], [null, 0]];
     for (const [value, sent] of rounding) expect(buildEventPayload(fields({ reminderMinutesBeforeStart: value }), context()).reminderMinutesBeforeStart, String(value)).toBe(sent);
-    expect(['2025-12-31', '2024-02-28', '2025-02-28', 'bad'].map((d) => addDaysToDateKey(d, 1))).toEqual(['2026-01-01', '2024-02-29', '2025-03-01', '']);
+    expect(['2025-12-31', '2024-02-28', '2025-02-28', '2025-02-30', 'bad'].map((d) => addDaysToDateKey(d, 1))).toEqual(['2026-01-01', '2024-02-29', '2025-03-01', null, null]);
   });
 
   it('keeps attendee types from the reference event', () => {

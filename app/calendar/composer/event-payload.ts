@@ -1,8 +1,8 @@
 import type { OutlookCalendarAttendee, OutlookCalendarEvent, OutlookCalendarEventPayload, OutlookCalendarScope } from '../../mail/client/korvel.model';
 import type { OutlookCalendarRecurrence } from './event-recurrence';
+import { addDaysToDateKey } from '../../core/time/calendar-date-keys';
 import { formFieldsAt, isKnownTimeZone, zonedInstant } from './event-times';
 
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -33,14 +33,6 @@ export function buildCalendarAttendees(addresses: readonly string[], reference: 
 
 export function toGraphDateTime(date: string, time: string): string {
   return `${date}T${time}:00`;
-}
-
-/** Calendar arithmetic on the text alone, so no zone can shift the day; a malformed date gives "". */
-export function addDaysToDateKey(dateKey: string, days: number): string {
-  const match = DATE_KEY.exec(trimmed(dateKey));
-  if (!match) return '';
-  const date = new Date(Date.UTC(+match[1], +match[2] - 1, +match[3] + days));
-  return Number.isFinite(date.getTime()) ? date.toISOString().slice(0, 10) : '';
 }
 
 /** A version-4 UUID where the platform offers one, else a time-and-random id. */
@@ -121,7 +113,7 @@ export function buildEventPayload(fields: PayloadFields, context: PayloadContext
     ? { dateTime: toGraphDateTime(fields.startDate, '00:00'), timeZone: context.eventZone }
     : sentTime(fields.startDate, fields.startTime, context);
   const end = isAllDay
-    ? { dateTime: toGraphDateTime(addDaysToDateKey(fields.endDate, 1), '00:00'), timeZone: start.timeZone }
+    ? { dateTime: toGraphDateTime(addDaysToDateKey(fields.endDate, 1) ?? '', '00:00'), timeZone: start.timeZone }
     : sentTime(fields.endDate, fields.endTime, context);
   const payload: OutlookCalendarEventPayload = {
     subject: trimmed(fields.title),

@@ -1,5 +1,5 @@
 import { TZDate } from '@date-fns/tz';
-import { readStrictDateKey } from '../calendar-date-keys';
+import { parseDateKey } from '../../core/time/calendar-date-keys';
 
 export const WEEK_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
 export type WeekDay = (typeof WEEK_DAYS)[number];
@@ -60,7 +60,7 @@ export const RECURRENCE_ERROR_END = 'MAIL-COMPOSER.EVENT.ERROR_RECURRENCE_END';
 
 /** The start date on the device's calendar, today when the field is malformed. */
 function startDay(startDate: unknown, zone: string, now: number): Date {
-  return readStrictDateKey(startDate, zone) ?? new TZDate(now, zone);
+  return parseDateKey(startDate, zone) ?? new TZDate(now, zone);
 }
 
 export function getWeekDayForDate(date: Date): WeekDay {

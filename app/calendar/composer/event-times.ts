@@ -1,5 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { usableTimeZone } from '../calendar-zone';
+import { readEventTime, type EventTimeRecord } from '../event-time';
 
 /** A wall-clock time: the date as `YYYY-MM-DD`, the hour 0–23 and the minute. */
 export interface LocalDateTimeParts {
@@ -8,13 +9,6 @@ export interface LocalDateTimeParts {
   minute: number;
 }
 
-export interface EventTimeRecord {
-  dateTime?: string | null;
-  timeZone?: string | null;
-}
-
-const INSTANT_SUFFIX = /(z|[+-]\d{2}:?\d{2})$/i;
-const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})/;
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const CLOCK = /^(\d{2}):(\d{2})$/;
 
@@ -47,34 +41,17 @@ export function getDatePartsInTimeZone(instant: Date | number, zone: string): Lo
   return { dateKey: `${pad(num('year'), 4)}-${pad(num('month'))}-${pad(num('day'))}`, hour: num('hour') % 24, minute: num('minute') };
 }
 
-/** Whether the record's time names an instant (a `Z`, an offset, or the zone "UTC") rather than wall-clock digits. */
-export function namesInstant(record: EventTimeRecord | null | undefined): boolean {
-  const text = (record?.dateTime ?? '').trim();
-  return !!text && (INSTANT_SUFFIX.test(text) || (record?.timeZone ?? '').trim().toUpperCase() === 'UTC');
-}
-
 /**
- * An event time as the form shows it: instants in the device zone, wall-clock digits exactly as
- * written (whatever zone they name), anything else read as a device-zone date-time.
+ * An event time as the form and the day timeline show it: the clock of the device's zone at the
+ * time `readEventTime` reads, the same reading the week grid places the event by.
  */
-export function getCalendarEventLocalDateTime(record: EventTimeRecord | null | undefined, deviceZone: string): LocalDateTimeParts | null {
-  const text = (record?.dateTime ?? '').trim();
-  if (!text) return null;
-  if (namesInstant(record)) {
-    const instant = Date.parse(INSTANT_SUFFIX.test(text) ? text : `${text}Z`);
-    if (Number.isFinite(instant)) return getDatePartsInTimeZone(instant, deviceZone);
-  }
-  const wall = WALL_CLOCK.exec(text);
-  if (wall) return { dateKey: wall[1], hour: Number(wall[2]), minute: Number(wall[3]) };
-  const parsed = readLooseDateTime(text, deviceZone);
-  return parsed === null ? null : getDatePartsInTimeZone(parsed, deviceZone);
-}
-
-function readLooseDateTime(text: string, zone: string): number | null {
-  const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (dateOnly) return new TZDate(+dateOnly[1], +dateOnly[2] - 1, +dateOnly[3], zone).getTime();
-  const parsed = Date.parse(text);
-  return Number.isFinite(parsed) ? parsed : null;
+export function getCalendarEventLocalDateTime(
+  record: EventTimeRecord | null | undefined,
+  deviceZone: string,
+  isAllDay = false,
+): LocalDateTimeParts | null {
+  const time = readEventTime(record, isAllDay, deviceZone);
+  return time ? getDatePartsInTimeZone(time, deviceZone) : null;
 }
 
 export function formatTime(hour: number, minute: number): string {

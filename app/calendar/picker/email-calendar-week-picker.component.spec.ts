@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { CLOCK } from '../../core/time/clock';
-import { readStrictDateKey } from '../calendar-date-keys';
+import { parseDateKey } from '../../core/time/calendar-date-keys';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { EmailCalendarWeekPickerComponent } from './email-calendar-week-picker.component';
 
@@ -80,10 +80,10 @@ describe('month picker', () => {
     next.click();
     fixture.detectChanges();
     expect(keys()[0]).toBe('2026-04-27');
-    expect(picker.state.selectedWeekStart.getTime()).toBe(readStrictDateKey('2026-03-09', ZONE)!.getTime());
+    expect(picker.state.selectedWeekStart.getTime()).toBe(parseDateKey('2026-03-09', ZONE)!.getTime());
     picker.resetToSelection();
     picker.goToPreviousMonth();
     picker.resetToSelection();
-    expect(picker.state.month.getTime()).toBe(readStrictDateKey('2026-03-01', ZONE)!.getTime());
+    expect(picker.state.month.getTime()).toBe(parseDateKey('2026-03-01', ZONE)!.getTime());
   });
 });

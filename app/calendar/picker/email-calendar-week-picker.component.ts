@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, inject, Input, OnChanges, Output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CLOCK } from '../../core/time/clock';
-import { formatDateKey, mondayOf, readStrictDateKey } from '../calendar-date-keys';
+import { getDateKey, mondayOf, parseDateKey } from '../../core/time/calendar-date-keys';
 import { injectCalendarLocale } from '../calendar-display-locale';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import {
@@ -65,7 +65,7 @@ export class EmailCalendarWeekPickerComponent implements OnChanges {
 
   resetToSelection(): void {
     const key = this.isDayMode ? this.selectedDateKey : this.selectedWeekStartKey;
-    this.state = pickerStateFor(readStrictDateKey(key, this.zone) ?? new Date(this.clock.now()), this.zone);
+    this.state = pickerStateFor(parseDateKey(key, this.zone) ?? new Date(this.clock.now()), this.zone);
   }
 
   goToPreviousMonth(): void {
@@ -78,6 +78,6 @@ export class EmailCalendarWeekPickerComponent implements OnChanges {
 
   selectDate(day: WeekPickerDay): void {
     if (this.isDayMode) this.dateSelected.emit(day.key);
-    else this.weekSelected.emit(formatDateKey(mondayOf(day.date, this.zone), this.zone));
+    else this.weekSelected.emit(getDateKey(mondayOf(day.date, this.zone), this.zone));
   }
 }

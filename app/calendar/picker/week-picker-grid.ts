@@ -1,5 +1,5 @@
 import { addMonths, startOfMonth } from 'date-fns';
-import { addCalendarDays, formatDateKey, mondayOf } from '../calendar-date-keys';
+import { addCalendarDays, getDateKey, mondayOf } from '../../core/time/calendar-date-keys';
 import { dateFormatter } from '../calendar-locale';
 import { zoned } from '../calendar-zone';
 
@@ -58,14 +58,14 @@ export function buildMonthTitle(month: Date, locale: string, zone: string): stri
 export function buildPickerRows(state: WeekPickerState, locale: string, zone: string, now: number): WeekPickerRow[] {
   const aria = dateFormatter(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: zone });
   const first = mondayOf(state.month, zone);
-  const monthKey = formatDateKey(state.month, zone).slice(0, 7);
-  const todayKey = formatDateKey(now, zone);
-  const selectedKey = formatDateKey(state.selectedDate, zone);
-  const selectedWeekKey = formatDateKey(state.selectedWeekStart, zone);
+  const monthKey = getDateKey(state.month, zone).slice(0, 7);
+  const todayKey = getDateKey(now, zone);
+  const selectedKey = getDateKey(state.selectedDate, zone);
+  const selectedWeekKey = getDateKey(state.selectedWeekStart, zone);
   return Array.from({ length: 6 }, (_, row) => {
     const days = Array.from({ length: 7 }, (_, column) => {
       const date = new Date(addCalendarDays(first, row * 7 + column, zone).getTime());
-      const key = formatDateKey(date, zone);
+      const key = getDateKey(date, zone);
       return {
         key,
         date,

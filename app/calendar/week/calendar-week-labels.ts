@@ -1,4 +1,4 @@
-import { addCalendarDays, formatDateKey } from '../calendar-date-keys';
+import { addCalendarDays, getDateKey } from '../../core/time/calendar-date-keys';
 import type { CalendarItem } from '../calendar-items';
 import { dateFormatter } from '../calendar-locale';
 
@@ -28,8 +28,8 @@ export function fullRangeLabel(weekStart: Date, locale: string, zone: string): s
 }
 
 export function compactRangeLabel(weekStart: Date, zone: string): string {
-  const start = formatDateKey(weekStart, zone);
-  const end = formatDateKey(addCalendarDays(weekStart, 6, zone), zone);
+  const start = getDateKey(weekStart, zone);
+  const end = getDateKey(addCalendarDays(weekStart, 6, zone), zone);
   const sameYear = start.slice(0, 4) === end.slice(0, 4);
   const write = (key: string) => `${key.slice(8, 10)}/${key.slice(5, 7)}${sameYear ? '' : `/${key.slice(2, 4)}`}`;
   return `${write(start)}–${write(end)}`;

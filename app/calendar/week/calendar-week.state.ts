@@ -9,7 +9,7 @@ import { CalendarWeekViewService } from '../../mail/reader/calendar-week-view.se
 import { EmailComposePanelService } from '../../mail/reader/email-compose-panel.service';
 import { EmailReaderFeedService } from '../../mail/reader/email-reader-feed.service';
 import { resolveErrorMessage } from '../../core/i18n/failure-texts';
-import { addCalendarDays, formatDateKey, mondayOf, readRollingDateKey } from '../calendar-date-keys';
+import { addCalendarDays, getDateKey, mondayOf, readRollingDateKey } from '../../core/time/calendar-date-keys';
 import { type CalendarItem, type CalendarWeekLoadResult, mergeFocusedAtom } from '../calendar-items';
 import type { CalendarDayColumn } from '../calendar-layout';
 import { HOUR_HEIGHT_PX, wallClockMinute } from '../calendar-layout';
@@ -87,11 +87,11 @@ export class CalendarWeekState implements OnDestroy {
   }
 
   get isCurrentWeek(): boolean {
-    return formatDateKey(this.weekStart, this.timezone) === formatDateKey(mondayOf(this.clock.now(), this.timezone), this.timezone);
+    return getDateKey(this.weekStart, this.timezone) === getDateKey(mondayOf(this.clock.now(), this.timezone), this.timezone);
   }
 
   getStateKey(): string {
-    return [formatDateKey(this.weekStart, this.timezone), this.focusAtomId, this.focusProviderEventId].join(':');
+    return [getDateKey(this.weekStart, this.timezone), this.focusAtomId, this.focusProviderEventId].join(':');
   }
 
   applyInputs(inputs: WeekInputs): void {
@@ -165,7 +165,7 @@ export class CalendarWeekState implements OnDestroy {
 
   navigateToWeek(date: Date): void {
     this.weekStart = mondayOf(date, this.timezone);
-    this.weekView.selectDate(formatDateKey(date, this.timezone));
+    this.weekView.selectDate(getDateKey(date, this.timezone));
     this.focusAtomId = '';
     this.focusProviderEventId = '';
     this.loadedStateKey = this.getStateKey();
@@ -187,7 +187,7 @@ export class CalendarWeekState implements OnDestroy {
   /** A Monday picked in the shown week changes nothing. */
   selectWeekFromPicker(mondayKey: string): void {
     const date = readRollingDateKey(mondayKey, this.timezone, this.clock.now());
-    if (formatDateKey(mondayOf(date, this.timezone), this.timezone) === formatDateKey(this.weekStart, this.timezone)) return;
+    if (getDateKey(mondayOf(date, this.timezone), this.timezone) === getDateKey(this.weekStart, this.timezone)) return;
     this.navigateToWeek(date);
   }
 
@@ -213,7 +213,7 @@ export class CalendarWeekState implements OnDestroy {
     // By the wall clock: on a daylight-saving day the click still proposes the hour its label shows.
     const start = new Date(new TZDate(year!, month! - 1, date!, Math.floor(minutes / 60), minutes % 60, this.timezone).getTime());
     const end = new Date(start.getTime() + HOUR_MS);
-    this.weekView.selectDate(formatDateKey(start, this.timezone));
+    this.weekView.selectDate(getDateKey(start, this.timezone));
     this.composePanel.openNewEvent({ mode: 'create', startsAt: start.toISOString(), endsAt: end.toISOString() });
   }
 

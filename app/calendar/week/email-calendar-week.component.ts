@@ -16,7 +16,7 @@ import {
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
-import { formatDateKey } from '../calendar-date-keys';
+import { getDateKey } from '../../core/time/calendar-date-keys';
 import type { CalendarItem } from '../calendar-items';
 import { DAY_HEIGHT_PX, HOUR_HEIGHT_PX, type CalendarDayColumn } from '../calendar-layout';
 import { EmailCalendarWeekPickerComponent } from '../picker/email-calendar-week-picker.component';
@@ -72,7 +72,7 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
   }
 
   get weekStartKey(): string {
-    return formatDateKey(this.state.weekStart, this.state.timezone);
+    return getDateKey(this.state.weekStart, this.state.timezone);
   }
 
   get rangeLabel(): string {

@@ -402,6 +402,16 @@ describe('AuthenticatedRuntimeService', () => {
     });
   });
 
+  it('hands the release events on to the areas as they came, the failure included', async () => {
+    await activate();
+    socket.accept();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    socket.fire('releaseProcessed', { filingId: 'f1' });
+    socket.fire('releaseError', { filingId: 'f1', error: 'parser crashed' });
+    expect([published('releaseProcessed'), published('releaseError')]).toEqual([[{ filingId: 'f1' }], [{ filingId: 'f1', error: 'parser crashed' }]]);
+  });
+
   describe('mail-change events', () => {
     it.each([
       ['another user', 'u1', 'u2', false],

@@ -349,7 +349,10 @@ export class AuthenticatedRuntimeService implements OnDestroy {
       console.log('Release processado com sucesso:', payload);
       void this.events.publish('releaseProcessed', payload);
     });
-    socket.on('releaseError', (payload: unknown) => console.error('Erro ao processar release:', payload));
+    socket.on('releaseError', (payload: unknown) => {
+      console.error('Erro ao processar release:', payload);
+      void this.events.publish('releaseError', payload);
+    });
     socket.on('korvelOutlookMessageUpdated', (payload: RuntimeMailboxChange | null) => this.onMailboxChange(payload));
 
     socket.io.on('reconnect_attempt', (attempt: number) => {

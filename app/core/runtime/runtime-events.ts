@@ -26,6 +26,8 @@ export interface RuntimeEventMap {
   mailboxCatchUp: RuntimeMailboxCatchUp;
   /** The server's "releaseProcessed" payload, unread. */
   releaseProcessed: unknown;
+  /** The server's "releaseError" payload, unread: a page waiting for that release stops waiting. */
+  releaseError: unknown;
   /** A desktop command the runtime does not act on itself. */
   desktopCommand: RuntimeDesktopCommand;
   /** The page is idle after sign-in; what the note composer needs of this organisation may be fetched. */

@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { API_BASE_URL } from '../../core/session/api-base-url';
+import { QUOTE_TIMEOUT_MS } from '../price.service';
 import { CompanyLoadService } from './company-load.service';
 import { CompanyRoute } from './company-view.model';
 
@@ -92,6 +93,21 @@ describe('company page loads', () => {
     expectPath('/quote/MSFT').flush(quoteAnswer({ regularMarketPrice: 400 }));
     expectPath('/security-market/MSFT').flush({}, { status: 500, statusText: 'Server Error' });
     expect(loads.current).toMatchObject({ price: 400, sharesOutstanding: null, marketCap: null, marketCapLoading: false });
+  });
+
+  it('ends a quote that never answers with an error state, and a retry loads it', () => {
+    open('AAPL');
+    const silent = expectPath('/quote/AAPL');
+    expectPath('/security-market/AAPL').flush({ sharesOutstanding: 1_000_000 });
+    expect(loads.current).toMatchObject({ priceDataLoading: true, marketCapLoading: true });
+    vi.advanceTimersByTime(QUOTE_TIMEOUT_MS);
+    expect(silent.cancelled).toBe(true);
+    expect(loads.current).toMatchObject({ priceDataLoading: false, priceError: true, marketCapLoading: false, marketCap: null });
+
+    loads.retryPrice();
+    expect(loads.current).toMatchObject({ priceDataLoading: true, priceError: false, marketCapLoading: true });
+    expectPath('/quote/AAPL').flush(quoteAnswer({ regularMarketPrice: 200 }));
+    expect(loads.current).toMatchObject({ price: 200, priceError: false, marketCapLoading: false, marketCap: 200 });
   });
 
   it('shows only the newer company when the address changes while the first one loads', async () => {

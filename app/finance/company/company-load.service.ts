@@ -30,6 +30,7 @@ export class CompanyLoadService implements OnDestroy {
   private readonly view = new BehaviorSubject<CompanyView>(initialCompanyView({ symbol: '', sourcePreference: 'auto' }));
   readonly view$: Observable<CompanyView> = this.view.asObservable();
   private following: Subscription | null = null;
+  private priceRetry: Subscription | null = null;
 
   get current(): CompanyView {
     return this.view.value;
@@ -40,6 +41,7 @@ export class CompanyLoadService implements OnDestroy {
     this.following = route$
       .pipe(
         switchMap((route) => {
+          this.priceRetry?.unsubscribe();
           this.view.next(initialCompanyView(route));
           console.log('Company:', this.current);
           return merge(this.loadCompanyPrice(route.symbol), this.loadCapitalData(route));
@@ -48,12 +50,22 @@ export class CompanyLoadService implements OnDestroy {
       .subscribe();
   }
 
+  /** Asks for the quote again after a failure; a newer retry or another symbol replaces it. */
+  retryPrice(): void {
+    const symbol = this.current.symbol;
+    if (!symbol || this.current.priceDataLoading) return;
+    this.priceRetry?.unsubscribe();
+    this.patch({ priceResolved: false, marketCapLoading: true });
+    this.priceRetry = this.loadCompanyPrice(symbol).subscribe();
+  }
+
   selectSegment(segment: CvmSegment): void {
     this.patch({ selectedSegment: segment });
   }
 
   ngOnDestroy(): void {
     this.following?.unsubscribe();
+    this.priceRetry?.unsubscribe();
     this.view.complete();
   }
 
@@ -64,7 +76,7 @@ export class CompanyLoadService implements OnDestroy {
   private loadCompanyPrice(symbol: string): Observable<unknown> {
     return defer(() => {
       console.log('Loading company price for', symbol);
-      this.patch({ priceDataLoading: true });
+      this.patch({ priceDataLoading: true, priceError: false });
       return this.prices.getPrice(symbol, COMPANY_QUOTE_RANGE, COMPANY_QUOTE_INTERVAL);
     }).pipe(
       tap((quote) => {
@@ -73,6 +85,7 @@ export class CompanyLoadService implements OnDestroy {
       }),
       catchError((error: unknown) => {
         console.error('Error fetching price data:', error);
+        this.patch({ priceError: true });
         this.settlePrice();
         return EMPTY;
       }),
@@ -82,7 +95,7 @@ export class CompanyLoadService implements OnDestroy {
   private applyQuote(symbol: string, quote: PriceQuote): void {
     if (quote._error) {
       console.warn('Price data unavailable', quote);
-      this.patch({ price: null, day: null, chartData: { labels: [], data: [] } });
+      this.patch({ price: null, day: null, chartData: { labels: [], data: [] }, priceError: true });
       return;
     }
     console.log('Price data', quote);

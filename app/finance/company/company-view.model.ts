@@ -36,6 +36,8 @@ export interface CompanyView {
   decimals: number;
   selectedSegment: CvmSegment;
   priceDataLoading: boolean;
+  /** The last quote load failed or timed out; the page offers a retry. */
+  priceError: boolean;
   marketCapLoading: boolean;
   priceResolved: boolean;
   sharesResolved: boolean;
@@ -62,6 +64,7 @@ export function initialCompanyView(route: CompanyRoute): CompanyView {
     decimals: 0,
     selectedSegment: 'results',
     priceDataLoading: true,
+    priceError: false,
     marketCapLoading: true,
     priceResolved: false,
     sharesResolved: false,

@@ -65,6 +65,10 @@ export class CompanyPage implements OnInit {
     return !!view.chartData && view.chartData.labels.length > 0 && view.chartData.data.length > 0;
   }
 
+  retryPrice(): void {
+    this.loads.retryPrice();
+  }
+
   onSegmentChange(value: unknown): void {
     if (value === 'results' || value === 'insiders' || value === 'others') this.loads.selectSegment(value as CvmSegment);
   }

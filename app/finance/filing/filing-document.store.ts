@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { CellValue, ReleaseDocumentElement } from '../finance.model';
-import { processTableForInputs } from '../release-inputs';
+import { processTableForInputs } from '../release/release-inputs';
 import { onCellBlurValue } from './filing-cell-value';
 import { FilingElement } from './filing.model';
 

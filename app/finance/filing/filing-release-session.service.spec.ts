@@ -113,6 +113,21 @@ describe('filing release session', () => {
     expect(state().status).toBe('failed');
   });
 
+  it('stops waiting when the server reports that its release failed, and a retry asks again', async () => {
+    const { session, cvm, http, state } = setup();
+    session.start({ doc: { ...FILING } });
+    await settle();
+    http.expectOne('https://api.test/api/cvm/processRelease').flush({ jobId: 'j1' });
+    cvm.notifyReleaseError({ filingId: 'other', error: 'x' });
+    expect(state().status).toBe('waiting');
+    cvm.notifyReleaseError({ filingId: 'f1', error: 'parser crashed' });
+    expect(state().status).toBe('processingFailed');
+    void session.startProcessingRelease();
+    expect(state().status).toBe('waiting');
+    await settle();
+    http.expectOne('https://api.test/api/cvm/processRelease').flush({ jobId: 'j2' });
+  });
+
   it('stops listening when the page goes', () => {
     const { session, store, cvm } = setup(new Promise(() => undefined));
     session.start({ doc: { ...FILING } });

@@ -5,7 +5,7 @@ import { statusOf } from '../../core/session/session-recovery.service';
 import { UserService } from '../../core/session/user.service';
 import { CvmService } from '../cvm.service';
 import { FINANCE_TIMER } from '../finance-clock';
-import { Filing, ReleaseProcessedEvent } from '../finance.model';
+import { Filing, ReleaseErrorEvent, ReleaseProcessedEvent } from '../finance.model';
 import { FilingDocumentStore } from './filing-document.store';
 import { FilingProcessingStatus } from './filing.model';
 
@@ -41,6 +41,7 @@ export class FilingReleaseSession implements OnDestroy {
   start(navigationState: Record<string, unknown> | null): void {
     // Listening starts before the request goes out, so no answer can come first.
     this.events = this.cvm.releaseProcessed$.subscribe((event) => this.onReleaseProcessed(event));
+    this.events.add(this.cvm.releaseError$.subscribe((event) => this.onReleaseError(event)));
     if (!navigationState) {
       console.warn('FilingPage: nenhum doc recebido.');
       return;
@@ -95,6 +96,14 @@ export class FilingReleaseSession implements OnDestroy {
     filing.companyId = event.companyId;
     filing.period = event.period;
     this.publish({ filing });
+  }
+
+  /** A failure names its filing; one that names none is taken for the release this page waits for. */
+  private onReleaseError(event: ReleaseErrorEvent): void {
+    const filing = this.filing;
+    const filingId = typeof event?.filingId === 'string' ? event.filingId : '';
+    if (!filing || this.stateSubject.value.status !== 'waiting' || (filingId && filingId !== filing._id)) return;
+    this.publish({ status: 'processingFailed' });
   }
 
   private awaitSocketIdWithin(ms: number): Promise<string> {

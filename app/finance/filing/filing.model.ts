@@ -19,4 +19,5 @@ export interface FilingElement extends ReleaseDocumentElement {
 }
 
 /** Where the page stands before the document arrives. */
-export type FilingProcessingStatus = 'idle' | 'waiting' | 'failed';
+/** `failed`: the processing could not be started; `processingFailed`: the server gave up on it. */
+export type FilingProcessingStatus = 'idle' | 'waiting' | 'failed' | 'processingFailed';

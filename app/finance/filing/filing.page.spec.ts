@@ -77,5 +77,6 @@ describe('FilingPage', () => {
     render();
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Filing: 3Q2024 - itr');
     expect(el.querySelector('.filing-page__status')!.textContent).toBe('Falha ao iniciar o processamento.');
+    expect(el.querySelector('.filing-page__retry')!.textContent).toBe('Tentar novamente');
   });
 });

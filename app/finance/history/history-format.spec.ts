@@ -22,7 +22,11 @@ describe('formatValue', () => {
     ['1.234,5', pct1, '1.234,5'],
     ['12.5', undefined, '12.5'],
     ['n/d', undefined, 'n/d'],
-    [Number.NaN, undefined, 'NaN'],
+    [Number.NaN, undefined, ''],
+    [Number.POSITIVE_INFINITY, pct1, ''],
+    [Number.NEGATIVE_INFINITY, { type: 'integer' }, ''],
+    [1e22, pct1, '10000000000000000000000,0%'],
+    [-2.5e21, { type: 'ratio', decimals: 0 }, '(2500000000000000000000x)'],
     [true, undefined, 'true'],
   ])('%j with %j is written %j', (value, format, text) => {
     expect(formatValue(value, format)).toBe(text);

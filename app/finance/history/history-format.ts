@@ -1,4 +1,4 @@
-import { formatBrNumber } from '../br-number';
+import { formatBrFixed, formatBrNumber } from '../br-number';
 import { ValueFormat } from '../finance.model';
 
 export const LABEL_INDENT_PX = 14;
@@ -12,22 +12,24 @@ function decimalsOf(format: ValueFormat | null | undefined): number {
  * A cell as the grid writes it. Texts are shown as they stand (derived rows
  * carry "-" that way); numbers follow the row's format in the Brazilian
  * style, negatives with a minus for percentages and in parentheses for every
- * other type, even where the written magnitude rounds to zero.
+ * other type, even where the written magnitude rounds to zero. A number
+ * that is not finite (NaN, Infinity) has no figure to show: the cell is empty.
  */
 export function formatValue(value: unknown, format?: ValueFormat | null): string {
   if (value === null || value === undefined) return '-';
   if (typeof value === 'string') return value.trim() === '' ? '-' : value;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return String(value);
+  if (typeof value === 'number' && !Number.isFinite(value)) return '';
+  if (typeof value !== 'number') return String(value);
   const decimals = decimalsOf(format);
   const magnitude = Math.abs(value);
   const type = format?.type;
   let text: string;
   switch (type) {
     case 'percentage':
-      text = `${magnitude.toFixed(decimals).replace('.', ',')}%`;
+      text = `${formatBrFixed(magnitude, decimals)}%`;
       break;
     case 'ratio':
-      text = `${magnitude.toFixed(decimals).replace('.', ',')}x`;
+      text = `${formatBrFixed(magnitude, decimals)}x`;
       break;
     case 'decimal':
       text = formatBrNumber(magnitude, decimals);

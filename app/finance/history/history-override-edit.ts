@@ -42,6 +42,10 @@ export type SaveOverrideCallback = (
 ) => Promise<HistoryTable | null | undefined | void> | HistoryTable | null | undefined | void;
 
 const NO_KINDS: readonly OverrideEditKind[] = Object.freeze([]);
+const DELTA_KIND: readonly OverrideEditKind[] = Object.freeze(['delta']);
+const YOY_KIND: readonly OverrideEditKind[] = Object.freeze(['yoy']);
+const ABSOLUTE_KIND: readonly OverrideEditKind[] = Object.freeze(['absolute']);
+const GROSS_MARGIN_KIND: readonly OverrideEditKind[] = Object.freeze(['gross_margin']);
 
 /** Period lists of a table row, read as column keys. */
 export interface RowPeriodLists {
@@ -56,17 +60,16 @@ export function editKindsOfCell(
   marks: CellMarks,
   lists: RowPeriodLists | undefined,
 ): readonly OverrideEditKind[] {
-  let kinds: OverrideEditKind[] | undefined;
-  const add = (kind: OverrideEditKind) => (kinds ??= []).push(kind);
+  // Called for every cell of a grid: no closure, and the shared empty list for the many cells without a kind.
   if (isDerivedRow(row)) {
-    if (row.type === 'relative_to_row' && (marks.editable || marks.locked || marks.customized)) add('delta');
-    if (row.type === 'year_over_year' && marks.editable) add('yoy');
+    if (row.type === 'relative_to_row' && (marks.editable || marks.locked || marks.customized)) return DELTA_KIND;
+    if (row.type === 'year_over_year' && marks.editable) return YOY_KIND;
   } else if (lists && (lists.editable.has(periodKey) || lists.customized.has(periodKey))) {
     const id = compactText(row.id);
-    if (id === REVENUE_ROW_ID) add('absolute');
-    else if (id === GROSS_MARGIN_ROW_ID) add('gross_margin');
+    if (id === REVENUE_ROW_ID) return ABSOLUTE_KIND;
+    if (id === GROSS_MARGIN_ROW_ID) return GROSS_MARGIN_KIND;
   }
-  return kinds ?? NO_KINDS;
+  return NO_KINDS;
 }
 
 function isYearOverYearRow(row: HistoryTableRow): boolean {

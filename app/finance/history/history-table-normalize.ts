@@ -65,8 +65,16 @@ const readYtd = memoized(parseYtdPeriod);
 const readYear = memoized(parseYearPeriod);
 const readCanonical = memoized(parsePeriodKey);
 
-function entriesOf(map: Source): [string, CellValue][] {
-  return map && typeof map === 'object' ? Object.entries(map) : [];
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * The map's own keys. A walk with `for…in` makes no entry arrays: every row of
+ * every shown card is read again on each mode change, and those arrays were
+ * most of a rebuild's garbage.
+ */
+function* entriesOf<T>(map: Record<string, T> | undefined | null): Generator<[string, T]> {
+  if (!map || typeof map !== 'object') return;
+  for (const key in map) if (hasOwn.call(map, key)) yield [key, map[key]!];
 }
 
 function put(out: NormalizedValues, periods: Map<string, CanonicalPeriod>, period: CanonicalPeriod, value: CellValue): void {

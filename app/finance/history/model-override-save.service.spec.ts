@@ -177,6 +177,21 @@ describe('model override saves', () => {
     expect([shown(REVENUE_TABLE_ID, 'top_line_revenue', '1Q25'), shown(REVENUE_TABLE_ID, 'top_line_revenue', '2Q25')]).toEqual([300, 400]);
   });
 
+  it('keeps an edit the server took last, though its answer came last too, when a later save fails', async () => {
+    const { saves, puts, shown, edit, serverAnswer, answer } = setup();
+    const first = saves.saveFutureRevenueAbsoluteOverride(edit({ periodKey: '2Q25', value: 400 }));
+    const second = saves.saveFutureRevenueAbsoluteOverride(edit({ periodKey: '1Q25', value: 300 }));
+    // The server took the second edit first: its answer lacks the first edit, the first's answer holds both.
+    answer(puts[1]!, serverAnswer({ '1Q25': 300 }));
+    await second;
+    answer(puts[0]!, serverAnswer({ '1Q25': 300, '2Q25': 400 }));
+    await first;
+    const failing = settled(saves.saveLockedDeltaOverride(edit({ value: 10 })));
+    puts[2]!.answer.error(new Error('refused'));
+    await failing;
+    expect([shown(REVENUE_TABLE_ID, 'top_line_revenue', '1Q25'), shown(REVENUE_TABLE_ID, 'top_line_revenue', '2Q25')]).toEqual([300, 400]);
+  });
+
   it('settles an older edit that fails quietly with the current table', async () => {
     const { saves, puts, shown, edit } = setup();
     const first = settled(saves.saveLockedDeltaOverride(edit({ value: 10 })));

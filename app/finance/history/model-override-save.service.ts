@@ -45,6 +45,8 @@ interface SaveRequest {
   periodKey: string;
   mode: ModelOverrideMode;
   cell: string;
+  /** The edit as it was sent, to be counted as the server's once it is confirmed. */
+  entry: PendingModelOverride;
 }
 
 /**
@@ -65,6 +67,8 @@ export class ModelOverrideSaveService {
   private pendingGeneration = -1;
   /** The request whose answer last told what the server holds; an older answer arriving late tells nothing newer. */
   private lastServerRequest = 0;
+  /** The newest confirmed request of each cell. */
+  private readonly confirmedByCell = new Map<string, number>();
 
   readonly callbacks: HistorySaveCallbacks = {
     saveLockedDeltaOverride: (edit) => this.save('delta', edit),
@@ -79,6 +83,7 @@ export class ModelOverrideSaveService {
     if (generation !== this.pendingGeneration) {
       this.pending.clear();
       this.latestRequestByCell.clear();
+      this.confirmedByCell.clear();
       this.pendingGeneration = generation;
     }
 
@@ -87,19 +92,15 @@ export class ModelOverrideSaveService {
     const lineKey = String(edit.lineKey ?? '').trim();
     const periodKey = String(edit.periodKey ?? '').trim();
     const cell = `${tableId}::${lineKey}::${periodKey}`;
-    const request: SaveRequest = { id: ++this.requestCounter, generation, symbol, tableId, lineKey, periodKey, mode: rule.mode, cell };
-    this.latestRequestByCell.set(cell, request.id);
-
+    const id = ++this.requestCounter;
     const value = numberOrNull(edit.value);
     const absoluteValue = kind === 'yoy' ? numberOrNull(edit.absoluteValue) : value;
+    const entry: PendingModelOverride = { lineKey, mode: rule.mode, value, ...(kind === 'delta' ? {} : { absoluteValue }), requestId: id };
+    const request: SaveRequest = { id, generation, symbol, tableId, lineKey, periodKey, mode: rule.mode, cell, entry };
+    this.latestRequestByCell.set(cell, request.id);
+
     for (const mode of rule.supersedes) this.pending.delete(pendingOverrideKey(tableId, lineKey, mode, periodKey));
-    this.pending.set(pendingOverrideKey(tableId, lineKey, rule.mode, periodKey), {
-      lineKey,
-      mode: rule.mode,
-      value,
-      ...(kind === 'delta' ? {} : { absoluteValue }),
-      requestId: request.id,
-    });
+    this.pending.set(pendingOverrideKey(tableId, lineKey, rule.mode, periodKey), entry);
 
     const preview = overlay(this.store.snapshot.tables, this.pending);
     if (preview.length) this.store.replaceVisibleTables(preview);
@@ -138,7 +139,14 @@ export class ModelOverrideSaveService {
     if (!overtaken) {
       this.lastServerRequest = request.id;
       this.store.rememberServerTables(answerTable ? [...answerTables, answerTable] : answerTables);
+    } else {
+      // Answers do not say in which order the server took the edits: it may
+      // have taken this one after the newer one whose answer came first. The
+      // edit is confirmed either way, so it joins what the server holds,
+      // unless a newer edit of the same cell was confirmed since.
+      this.rememberConfirmedEdit(request);
     }
+    if ((this.confirmedByCell.get(request.cell) ?? 0) < request.id) this.confirmedByCell.set(request.cell, request.id);
 
     if (this.isLatest(request)) {
       if (!result) return null;
@@ -157,6 +165,13 @@ export class ModelOverrideSaveService {
     // server holds with the edits still on their way.
     this.store.replaceVisibleTables(overlay(this.store.lastServerTables, this.pending));
     throw error;
+  }
+
+  private rememberConfirmedEdit(request: SaveRequest): void {
+    if ((this.confirmedByCell.get(request.cell) ?? 0) > request.id) return;
+    const key = pendingOverrideKey(request.tableId, request.lineKey, request.mode, request.periodKey);
+    const confirmed = overlay(this.store.lastServerTables, new Map([[key, request.entry]]));
+    if (confirmed.length) this.store.rememberServerTables(confirmed);
   }
 
   private removePending(request: SaveRequest): void {

@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular/lazy';
 import { editableCellText } from '../br-number';
 import { ReleaseDocumentElement } from '../finance.model';
 import { readNavigationState } from '../navigation-state';
-import { preparePayloadForImport } from '../release-import-payload';
+import { preparePayloadForImport } from '../release/release-import-payload';
 import { ImportBlock, importBlocks } from './import-blocks';
 import { ReleaseImportSender } from '../release-import-sender.service';
 

@@ -1,5 +1,5 @@
 import { HistoryTable, ReleaseTableData } from '../finance.model';
-import { hasYtdFigures, segmentTable, segmentsOf, ytdTable } from '../release-table-derive';
+import { hasYtdFigures, segmentTable, segmentsOf, ytdTable } from '../release/release-table-derive';
 
 /** One line of the input page: a table not marked for import, or a release table with its title. */
 export type InputLine = { kind: 'text'; text: string } | { kind: 'table'; data: ReleaseTableData; title: string };

@@ -1,30 +1,19 @@
 import { Injectable, LOCALE_ID, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/lazy';
-import { BehaviorSubject, Observable, Subscription, catchError, defer, forkJoin, map, of, tap } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, catchError, forkJoin, map, of, tap } from 'rxjs';
 import { FINANCE_CLOCK } from '../finance-clock';
-import { MonitorBoard, MonitorGroup } from '../finance.model';
+import { MonitorBoard } from '../finance.model';
 import { ModelService } from '../model.service';
 import { PriceService } from '../price.service';
 import { getBoardColumns, placeBoardRows } from './monitor-board-layout';
 import { rowDisplay } from './monitor-format';
-import {
-  buildMonitorGroup,
-  buildSp500Group,
-  filterGroup,
-  fullListIndex,
-  groupsOf,
-  moveDisplayed,
-  normalise,
-  sortGroupData,
-  tickersOf,
-} from './monitor-groups';
-import { dayFigures, periodMoves } from './monitor-moves';
+import { GroupEditHost, addGroup, applyTickerModalResult, deleteCompany, handleReorder, saveGroupName } from './monitor-group-edits';
+import { buildMonitorGroup, buildSp500Group, filterGroup, fullListIndex, groupsOf, normalise, sortGroupData } from './monitor-groups';
+import { priceCompany } from './monitor-pricing';
 import { BoardColumn, BoardMode, MonitorColumn, MonitorCompany, MonitorGroupView, TickerModalResult, tickerOf } from './monitor.model';
 
 export const SP500_ERROR_TEXT = 'Unable to load S&P 500 right now.';
-export const NEW_GROUP_NAME = 'New Group';
-export const RENAME_REFUSED_TEXT = 'Error updating group name';
-export const ORDER_REFUSED_TEXT = 'Erro ao salvar nova ordem no servidor';
+export { NEW_GROUP_NAME, ORDER_REFUSED_TEXT, RENAME_REFUSED_TEXT } from './monitor-group-edits';
 const REFUSAL_TOAST_MS = 4000;
 
 export interface MonitorState {
@@ -69,6 +58,14 @@ export class MonitorStore implements OnDestroy {
   groupName = '';
 
   private readonly work = new Subscription();
+  private readonly editHost: GroupEditHost = {
+    models: this.models,
+    work: this.work,
+    term: () => this.term(),
+    publish: () => this.publish(),
+    notify: (message) => this.notify(message),
+    loadCompanyPrice: (company) => this.loadCompanyPrice(company),
+  };
   private readonly state = new BehaviorSubject<MonitorState>(this.snapshot());
   readonly state$: Observable<MonitorState> = this.state.asObservable();
 
@@ -125,22 +122,7 @@ export class MonitorStore implements OnDestroy {
 
   /** The day quote and the year of closes, asked together; the row is written when both have answered. */
   loadCompanyPrice(company: MonitorCompany): Observable<void> {
-    return defer(() => {
-      const ticker = tickerOf(company);
-      return forkJoin([this.prices.getPrice(ticker, '1d', '1d'), this.prices.getPrice(ticker, '1y', '1d')]).pipe(
-        map(([dayQuote, yearQuote]) => {
-          if (!dayQuote._error) console.log('Price data', dayQuote);
-          const day = dayFigures(dayQuote, ticker);
-          const moves = periodMoves(yearQuote, this.now());
-          company.name = day.name ?? company.name ?? ticker;
-          company.price = day.price;
-          company.day = day.day;
-          company.mtd = moves.mtd;
-          company.ytd = moves.ytd;
-          company.display = rowDisplay(company, this.locale);
-        }),
-      );
-    });
+    return priceCompany(this.prices, company, this.now, this.locale);
   }
 
   loadSp500Board(refresh: boolean): void {
@@ -254,19 +236,7 @@ export class MonitorStore implements OnDestroy {
   addGroup(): void {
     const monitorId = this.monitorId();
     if (!monitorId) return;
-    console.log('Adding group');
-    this.work.add(
-      this.models.addGroup(monitorId, { name: NEW_GROUP_NAME, tickers: [] }).subscribe({
-        next: (answer) => {
-          const group = buildMonitorGroup({ ...(answer as MonitorGroup) });
-          filterGroup(group, this.term());
-          this.groups.push(group);
-          this.syncVisibleGroups();
-          console.log('Group added successfully:', group);
-        },
-        error: (err: unknown) => console.error('Error adding group to server:', err),
-      }),
-    );
+    addGroup(this.editHost, monitorId, this.groups, () => this.syncVisibleGroups());
   }
 
   /** Starts renaming a monitor group; one name is edited at a time. */
@@ -278,30 +248,11 @@ export class MonitorStore implements OnDestroy {
     this.publish();
   }
 
-  /**
-   * Shows the new name at once and sends it; a refusal puts the old name
-   * back, unless the group has been renamed again meanwhile.
-   */
+  /** Shows the new name at once and sends it; a refusal puts the old name back. */
   saveGroupName(group: MonitorGroupView): void {
     const monitorId = this.monitorId();
     if (!group.isEditing || !monitorId) return;
-    const previous = group.name;
-    const name = this.groupName;
-    group.name = name;
-    group.isEditing = false;
-    this.publish();
-    this.work.add(
-      this.models.updateGroupName(monitorId, group._id, name).subscribe({
-        next: () => console.log('Group name updated successfully'),
-        error: (err: unknown) => {
-          console.error('Error updating group name:', err);
-          if (group.name !== name) return;
-          group.name = previous;
-          this.publish();
-          this.notify(RENAME_REFUSED_TEXT);
-        },
-      }),
-    );
+    saveGroupName(this.editHost, monitorId, group, this.groupName);
   }
 
   cancelGroupName(group: MonitorGroupView): void {
@@ -320,24 +271,7 @@ export class MonitorStore implements OnDestroy {
     const company = group.displayedCompanies[displayedIndex];
     const monitorId = this.monitorId();
     if (!company || !monitorId) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.work.add(
-        this.models.removeCompanyFromGroup(monitorId, group._id, tickerOf(company)).subscribe({
-          next: () => {
-            const at = group.companies.indexOf(company);
-            if (at >= 0) group.companies = group.companies.filter((_, i) => i !== at);
-            group.tickers = tickersOf(group);
-            filterGroup(group, this.term());
-            this.publish();
-          },
-          error: (err: unknown) => {
-            console.error('Error removing company from group:', err);
-            resolve();
-          },
-          complete: () => resolve(),
-        }),
-      );
-    });
+    return deleteCompany(this.editHost, monitorId, group, company);
   }
 
   /** The full-list position of the company drawn at a position, for the ticker modal. */
@@ -351,27 +285,7 @@ export class MonitorStore implements OnDestroy {
     if (!result?.companyAdded || typeof result.ticker !== 'string') return;
     const group = this.groups.find((g) => g._id === result.groupId);
     if (!group) return;
-    const ticker = result.ticker;
-    const entry: MonitorCompany = { companySymbol: [ticker] };
-    const at = result.companyIndex;
-    const companies = [...group.companies];
-    if (typeof at === 'number' && at >= 0 && at < companies.length) companies[at] = entry;
-    else companies.push(entry);
-    group.companies = companies;
-    group.tickers = tickersOf(group);
-    this.work.add(
-      this.loadCompanyPrice(entry).subscribe({
-        error: (err: unknown) => {
-          console.error('Erro ao buscar dados de preço para ' + ticker, err);
-          filterGroup(group, this.term());
-          this.publish();
-        },
-        complete: () => {
-          filterGroup(group, this.term());
-          this.publish();
-        },
-      }),
-    );
+    applyTickerModalResult(this.editHost, group, { ...result, ticker: result.ticker });
   }
 
   // ---------------------------------------------------------------- reordering
@@ -398,36 +312,9 @@ export class MonitorStore implements OnDestroy {
     return this.visibleGroups().some((g) => g.reorderGroupEnabled);
   }
 
-  /**
-   * The end of a drag between two drawn positions. The new order is shown at
-   * once and sent whole; a refusal puts the old order back, unless the group
-   * changed again meanwhile.
-   */
+  /** The end of a drag between two drawn positions; a refusal puts the old order back. */
   handleReorder(group: MonitorGroupView, from: number, to: number, complete: () => void): void {
-    const previous = group.companies;
-    const moved = from !== to && moveDisplayed(group, from, to);
-    filterGroup(group, this.term());
-    complete();
-    group.reorderGroupEnabled = false;
-    this.publish();
-    const monitorId = this.monitorId();
-    if (!moved || !monitorId) return;
-    const reordered = group.companies;
-    group.tickers = tickersOf(group);
-    this.work.add(
-      this.models.updateCompaniesOrderInGroup(monitorId, group._id, tickersOf(group)).subscribe({
-        next: () => console.log('Nova ordem salva com sucesso no servidor.'),
-        error: (err: unknown) => {
-          console.error('Erro ao salvar nova ordem no servidor:', err);
-          if (group.companies !== reordered) return;
-          group.companies = previous;
-          group.tickers = tickersOf(group);
-          filterGroup(group, this.term());
-          this.publish();
-          this.notify(ORDER_REFUSED_TEXT);
-        },
-      }),
-    );
+    handleReorder(this.editHost, this.monitorId(), group, from, to, complete);
   }
 
   // ---------------------------------------------------------------- internals

@@ -5,7 +5,7 @@ import { API_BASE_URL } from '../../core/session/api-base-url';
 import { statusOf } from '../../core/session/session-recovery.service';
 import { CvmService } from '../cvm.service';
 import { Filing, HistoryTable, ReleaseTableData } from '../finance.model';
-import { hasYtdFigures, segmentTable, segmentsOf, ytdTable } from '../release-table-derive';
+import { hasYtdFigures, segmentTable, segmentsOf, ytdTable } from '../release/release-table-derive';
 import { releasePdfUrl } from './release-pdf-url';
 
 /** Where a table without a page goes: after every numbered page. */

@@ -1,5 +1,5 @@
 import { ReleasePeriodInput } from '../finance.model';
-import { DerivableSegment, segmentTable, segmentsOf, ytdRows } from '../release-table-derive';
+import { DerivableSegment, segmentTable, segmentsOf, ytdRows } from './release-table-derive';
 import { deepCopy } from '../release-table/release-table-view';
 import { ReleaseCard, ReleaseMergeTable } from './release.model';
 

@@ -7,7 +7,7 @@ import {
   ReleaseTableDefinition,
 } from '../finance.model';
 import { periodToISO } from '../period-keys';
-import { ImportPayloadResult } from '../release-import-payload';
+import { ImportPayloadResult } from './release-import-payload';
 import { ReleaseMergeTable } from './release.model';
 
 /**

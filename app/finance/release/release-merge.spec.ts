@@ -88,6 +88,15 @@ describe('release merge', () => {
     expect(byLabel.inputs![0]!.rows[0]!.id).toBe('100');
   });
 
+  it('gives a row matched by its label to every period, so each period\'s figures show and go out with the id', () => {
+    const history: ReleaseMergeTable = { tableId: 'Table100', rows: [{ id: '100', label: 'Receita', values: {} }] };
+    const q3 = input('2024Q3', [[undefined, 'Receita', 5]]);
+    const q2 = input('2024Q2', [[undefined, 'Receita', 4]]);
+    const [table] = merged([tableElement('Table100', [q3, q2])], [history]);
+    expect([q3.rows[0]!.id, q2.rows[0]!.id]).toEqual(['100', '100']);
+    expect(table!.rows!.map((row) => row.id)).toEqual(['100']);
+  });
+
   it('lets a second element of an id add only columns the first lacks', () => {
     const history: ReleaseMergeTable = { tableId: 'Table100', rows: [{ id: '100', label: 'Receita', values: {} }] };
     const first = tableElement('Table100', [input('2024Q3', [['100', 'Receita', 1]]), input('2024Q3', [['100', 'Receita', 1]], { subtitle: 'A' })]);

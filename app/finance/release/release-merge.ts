@@ -1,5 +1,5 @@
 import { ReleasePeriodInput, ReleasePeriodInputRow, ReleaseTableRow } from '../finance.model';
-import { segmentsOf } from '../release-table-derive';
+import { segmentsOf } from './release-table-derive';
 import { generateTempId } from '../release-table/release-table-edit';
 import { deepCopy } from '../release-table/release-table-view';
 import { ReleaseMergeTable, ReleasePageElement } from './release.model';
@@ -101,7 +101,11 @@ export function mergeMissingRows(result: { rows?: ReleaseTableRow[] }, inputs: r
     } else {
       const byLabel = rows.find((row) => row?.label === entry.label);
       if (byLabel) {
-        entry.id = byLabel.id;
+        // Every period's entry at this place names the row, or only the first period's figures would show.
+        for (const input of inputs) {
+          const same = entriesOf(input)[o];
+          if (same) same.id = byLabel.id;
+        }
         return;
       }
     }

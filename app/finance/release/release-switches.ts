@@ -1,6 +1,6 @@
 import { ReleasePeriodInput } from '../finance.model';
 import { filingPeriodToReleasePeriod } from '../period-keys';
-import { readPeriodColumns } from '../release-inputs';
+import { readPeriodColumns } from './release-inputs';
 import { deepCopy } from '../release-table/release-table-view';
 import { getTableIdFromPath, rowsFromInputs } from './release-merge';
 import { ReleaseMergeTable, ReleasePageElement } from './release.model';

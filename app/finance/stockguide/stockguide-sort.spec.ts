@@ -45,14 +45,15 @@ describe('stock guide order', () => {
     expect(symbols(sortByColumn(guide, column, direction, 'en-US'))).toEqual(expected);
   });
 
-  it('sorts a year by the chosen metric, a missing value counting as 0', () => {
+  it('sorts a year by the chosen metric, a missing value last in either direction', () => {
     const years = [
-      company('A', { peRatios: { 2025: 8 }, fcfeYield: { 2025: 0.1 } }),
-      company('B', { peRatios: { 2025: 12 }, fcfeYield: { 2025: 0.02 } }),
       company('C', { quoteError: true, peRatios: {}, fcfeYield: {} }),
+      company('A', { peRatios: { 2025: 8 }, fcfeYield: { 2025: 0.1 } }),
+      company('D', { peRatios: { 2025: Number.NaN }, fcfeYield: { 2025: Number.NaN } }),
+      company('B', { peRatios: { 2025: 12 }, fcfeYield: { 2025: -0.02 } }),
     ];
-    expect(symbols(sortByYear(years, 'pe', 2025, 'desc'))).toEqual(['B', 'A', 'C']);
-    expect(symbols(sortByYear(years, 'fcfeYield', 2025, 'desc'))).toEqual(['A', 'B', 'C']);
-    expect(symbols(sortByYear(years, 'pe', 2025, 'asc'))).toEqual(['C', 'A', 'B']);
+    expect(symbols(sortByYear(years, 'pe', 2025, 'desc'))).toEqual(['B', 'A', 'C', 'D']);
+    expect(symbols(sortByYear(years, 'fcfeYield', 2025, 'desc'))).toEqual(['A', 'B', 'C', 'D']);
+    expect(symbols(sortByYear(years, 'pe', 2025, 'asc'))).toEqual(['A', 'B', 'C', 'D']);
   });
 });

@@ -48,8 +48,15 @@ export function metricOf(company: CompanyModel, metric: StockguideMetric, year: 
   return (metric === 'pe' ? company.peRatios : company.fcfeYield)?.[String(year)];
 }
 
+const isFigure = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** By the year's figure; a company without one (an empty cell) comes last in either direction. */
 export function sortByYear(companies: readonly CompanyModel[], metric: StockguideMetric, year: number, direction: SortDirection): CompanyModel[] {
-  return [...companies].sort((a, b) => directed(numeric(metricOf(a, metric, year)) - numeric(metricOf(b, metric, year)), direction));
+  return [...companies].sort((a, b) => {
+    const [x, y] = [metricOf(a, metric, year), metricOf(b, metric, year)];
+    if (!isFigure(x) || !isFigure(y)) return Number(!isFigure(x)) - Number(!isFigure(y));
+    return directed(x - y, direction);
+  });
 }
 
 /** Four years from the last closed one until the end of June, from the current one from July on. */

@@ -37,21 +37,8 @@ import { AtomSwipeTracker } from './atom-swipe-tracker';
 import { ATOM_OBSERVER_FACTORY, AutoReadTracker } from './auto-read-tracker';
 import { ChatProcessRunner } from './chat-process-runner';
 import { AtomMessagesView, buildAtomMessagesView } from './korvel-atom-messages';
-import {
-  AtomViewKind,
-  getAtomElementId,
-  getAtomId,
-  getAtomSource,
-  getAtomViewKind,
-  getDataLine,
-  getFocusBody,
-  getFocusTitle,
-  getHighlightLines,
-  getReferencePeriod,
-  KorvelDataLine,
-  KorvelSummaryTexts,
-  themeAtoms,
-} from './korvel-atom-view';
+import { getAtomElementId, getAtomId, KorvelSummaryTexts, themeAtoms } from './korvel-atom-view';
+import { buildFocusCard, FocusCard, summaryTexts } from './korvel-focus-card';
 import {
   buildNavigationEntries,
   findNavigationIndex,
@@ -62,17 +49,6 @@ import {
   summaryThemes,
 } from './korvel-summary-navigation';
 import { buildSummaryCards, SummaryAtomCard, SummaryThemeCard } from './korvel-summary-view';
-
-/** What the focus card shows of the atom itself; the reader's heading may replace the title. */
-export interface FocusCard {
-  kind: AtomViewKind;
-  title: string;
-  source: string;
-  data: KorvelDataLine | null;
-  period: string;
-  body: string;
-  highlights: string[];
-}
 
 const NO_MESSAGES: AtomMessagesView = { messages: [], headerTitle: null, headerAvatar: null };
 
@@ -186,7 +162,7 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
     this.subscriptions.add(
       this.translate.onLangChange.subscribe(() => {
         this.buildCards();
-        this.focusCard = this.buildFocusCard(this.focusedAtom);
+        this.focusCard = buildFocusCard(this.focusedAtom, this.summaryTexts());
         this.changes.markForCheck();
       }),
     );
@@ -353,7 +329,7 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
     this.reader.updateFocusReader(atom);
     this.atomMessages = atom ? buildAtomMessagesView(atom, this.korvel, this.text('ASSOCIATED_MESSAGES', 'Associated messages')) : NO_MESSAGES;
     this.focusKind = atom ? normalizeKorvelAtomKind(atom.kind) : null;
-    this.focusCard = this.buildFocusCard(atom);
+    this.focusCard = buildFocusCard(atom, this.summaryTexts());
     this.updateThemeAnchor();
     this.rebuildNavigation();
     if (atom && atom.read !== true) this.setAtomRead(atom, true);
@@ -424,34 +400,11 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
     if (this.viewReady) this.zone.runOutsideAngular(() => this.autoRead.scheduleSetup());
   }
 
-  private buildFocusCard(atom: KorvelAtom | null): FocusCard | null {
-    if (!atom) return null;
-    const texts = this.summaryTexts();
-    const kind = getAtomViewKind(atom);
-    return {
-      kind,
-      title: getFocusTitle(atom, texts),
-      source: getAtomSource(atom),
-      data: kind === 'data' ? getDataLine(atom, texts) : null,
-      period: getReferencePeriod(atom),
-      body: getFocusBody(atom),
-      highlights: getHighlightLines(atom),
-    };
-  }
-
   private text(key: string, english: string, params?: TextParams): string {
     return korvelText(this.translate, `KORVEL.SUMMARY.${key}`, english, params);
   }
 
   private summaryTexts(): KorvelSummaryTexts {
-    return {
-      articleFallback: this.text('ARTICLE_FALLBACK', 'Article'),
-      reportFallback: this.text('REPORT_FALLBACK', 'Report'),
-      reportPrefix: (title) => this.text('REPORT_PREFIX', 'Report: {{title}}', { title }),
-      eventFallback: this.text('EVENT_FALLBACK', 'Event'),
-      eventPrefix: (title) => this.text('EVENT_PREFIX', 'Event: {{title}}', { title }),
-      value: this.text('VALUE', 'Value'),
-      messageCount: (count) => this.text('MSG_COUNT', '{{count}} msgs', { count }),
-    };
+    return summaryTexts((key, english, params) => this.text(key, english, params));
   }
 }

@@ -1,6 +1,6 @@
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
-import { addDaysToDateKey, parseDateKey } from '../reader/calendar-date-keys';
+import { addDaysToDateKey, parseDateKey } from '../../core/time/calendar-date-keys';
 import { getAgendaPanelDateKeyFromTimeZone, getInviteCalendarStatus, isCalendarEventMatchingInviteFeedItem, isValidAgendaPanelTimeZone, normalizeCalendarResponse } from './calendar-events';
 import type { TranslateFn } from './message-text';
 import type { AgendaDay, AgendaEvent } from './mailbox-view.model';

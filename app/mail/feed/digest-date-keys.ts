@@ -1,4 +1,4 @@
-import { parseDateKey } from '../reader/calendar-date-keys';
+import { parseDateKey } from '../../core/time/calendar-date-keys';
 import { removeDiacritics, normalizeDigestKey } from './digest-text';
 import { cleanText } from './message-text';
 

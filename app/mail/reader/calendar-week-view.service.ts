@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
-import { getDateKey, getWeekStartKey, parseDateKey } from './calendar-date-keys';
+import { getDateKey, getWeekStartKey, parseDateKey } from '../../core/time/calendar-date-keys';
 import type { CalendarWeekRequest } from './reader-requests.model';
 
 export const CALENDAR_WEEK_REQUEST_STORAGE_KEY = 'vessa.email.calendarWeekRequest.v1';

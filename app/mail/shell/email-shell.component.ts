@@ -45,7 +45,7 @@ import { ReaderFeedPublisher } from '../feed/reader-feed-publisher';
 import type { InboxFeedEntry, MailDisplayHost } from '../feed/mail-display-lists.service';
 import type { LoadMessagesOptions } from '../feed/mail-shell-hooks';
 import type { MailboxPageSource } from '../feed/mail-feed-pager';
-import { getWeekStartKey, parseDateKey } from '../reader/calendar-date-keys';
+import { getWeekStartKey, parseDateKey } from '../../core/time/calendar-date-keys';
 import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
 import { CalendarWeekViewService } from '../reader/calendar-week-view.service';
 import { EmailComposePanelService } from '../reader/email-compose-panel.service';

@@ -25,6 +25,7 @@ const ENGLISH: Record<string, string> = {
   'ORG_API.ERROR.REVOKE_KEY': 'Failed to deactivate API key.',
   'ORG_API.ERROR.TEST_MISSING_KEY': 'Enter an API key to test this route.',
   'ORG_API.ERROR.TEST_MISSING_TEAM': 'Enter a teamId to test this route.',
+  'ORG_API.ERROR.TEST_INVALID_TEAM': "This teamId cannot be sent: enter the team's id.",
   'ORG_API.ERROR.TEST_MISSING_EMAIL': 'Enter an email to test this route.',
   'ORG_API.ERROR.TEST_FAILED': 'Request failed.',
   'ORG_API.DOCS.TEST': 'Test',

@@ -6,7 +6,7 @@ import { Router, provideRouter } from '@angular/router';
 import { ActionSheetController, AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, of, throwError } from 'rxjs';
-import { HeaderActionsComponent } from '../../core/header/header-actions.component';
+import { OrgPageHeaderComponent } from '../org-page-header.component';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { OWN_CREDENTIALS_REQUEST } from '../../core/session/request-flags';
 import type { OrganizationRecord, UserRecord } from '../../core/session/user.model';
@@ -67,7 +67,7 @@ describe('OrgApiPage', () => {
       ],
     });
     TestBed.overrideComponent(OrgApiPage, {
-      remove: { imports: [HeaderActionsComponent, ExternalApiGuideComponent] },
+      remove: { imports: [OrgPageHeaderComponent, ExternalApiGuideComponent] },
       add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     TestBed.overrideProvider(ToastController, {

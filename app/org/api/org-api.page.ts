@@ -3,11 +3,9 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ActionSheetController, AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderActionsComponent } from '../../core/header/header-actions.component';
-import type { HeaderLayoutMode } from '../../core/header/user-menu.model';
-import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
 import type { OrganizationRecord } from '../../core/session/user.model';
 import type { OrgApiKey } from '../org.model';
+import { OrgPageHeaderComponent } from '../org-page-header.component';
 import { ApiKeyCreateModal, type ApiKeyDialogData } from './api-key-create.modal';
 import { displayKey, isActiveKey, keyDate, rateLimitText } from './api-key-display';
 import { ApiKeysState } from './api-keys.state';
@@ -23,14 +21,13 @@ import { PAGE_TOAST_MS, showOrgApiToast } from './org-api-toast';
 /** Where an organisation administrator issues and withdraws API keys, with the guide to the external API. */
 @Component({
   selector: 'app-org-api',
-  imports: [IonicModule, TranslatePipe, AsyncPipe, HeaderActionsComponent, ExternalApiGuideComponent],
+  imports: [IonicModule, TranslatePipe, AsyncPipe, OrgPageHeaderComponent, ExternalApiGuideComponent],
   providers: [ApiKeysState, ExternalRouteTester],
   templateUrl: './org-api.page.html',
   styleUrl: './org-api.page.scss',
 })
 export class OrgApiPage {
   private readonly router = inject(Router);
-  private readonly flow = inject(RECORDING_FLOW);
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
@@ -179,19 +176,4 @@ export class OrgApiPage {
     return showOrgApiToast(this.toasts, message, color, PAGE_TOAST_MS);
   }
 
-  goHome(): void {
-    void this.router.navigateByUrl('/home');
-  }
-
-  openNewNoteFromHeader(): void {
-    void this.flow.openNewNoteDialog();
-  }
-
-  handleNewNoteAction(): void {
-    this.flow.startLegacyFlow('upload');
-  }
-
-  onHeaderLayoutSelect(layout: HeaderLayoutMode): void {
-    void this.router.navigate(['/home'], { queryParams: { layout } });
-  }
 }

@@ -35,6 +35,7 @@ export class MemberActions {
     return memberMenuEntries(this.selectedMember, this.selectedMemberIsActive, {
       isOrgAdminUser: this.state.isOrgAdminUser(),
       canToggleOrgAdmins: this.state.canToggleOrgAdmins(),
+      isLastAdmin: this.state.isLastOrgAdmin(this.selectedMember),
     });
   }
 
@@ -103,6 +104,10 @@ export class MemberActions {
     }
     switch (action) {
       case 'admin':
+        if (member.isOrgAdmin && this.state.isLastOrgAdmin(member)) {
+          await this.toast(this.texts.t('ORG_MEMBERS.TOAST.LAST_ADMIN'), 'warning', WARNING_TOAST_MS);
+          return;
+        }
         await this.reloadAfter(() => firstValueFrom(this.api.toggleAdmin(org._id, member._id, !member.isOrgAdmin)));
         return;
       case 'deactivate':

@@ -53,10 +53,11 @@ describe('member menu', () => {
   const admin = m('a', { isOrgAdmin: true });
   const plain = m('p');
   it.each([
-    ['admin user, toggle allowed, active admin', admin, true, { isOrgAdminUser: true, canToggleOrgAdmins: true }, ['admin:ORG_MEMBERS.ACTION.REMOVE_ADMIN', 'deactivate', 'delete:danger']],
-    ['admin user, toggle allowed, active member', plain, true, { isOrgAdminUser: true, canToggleOrgAdmins: true }, ['admin:ORG_MEMBERS.ACTION.MAKE_ADMIN', 'deactivate', 'delete:danger']],
-    ['admin user without the toggle, deactivated member', plain, false, { isOrgAdminUser: true, canToggleOrgAdmins: false }, ['reactivate', 'delete:danger:ORG_MEMBERS.ACTION.DELETE_PERMANENT']],
-    ['not an admin', plain, true, { isOrgAdminUser: false, canToggleOrgAdmins: false }, []],
+    ['admin user, toggle allowed, active admin', admin, true, { isOrgAdminUser: true, canToggleOrgAdmins: true, isLastAdmin: false }, ['admin:ORG_MEMBERS.ACTION.REMOVE_ADMIN', 'deactivate', 'delete:danger']],
+    ['the last admin keeps the role', admin, true, { isOrgAdminUser: true, canToggleOrgAdmins: true, isLastAdmin: true }, ['deactivate', 'delete:danger']],
+    ['admin user, toggle allowed, active member', plain, true, { isOrgAdminUser: true, canToggleOrgAdmins: true, isLastAdmin: false }, ['admin:ORG_MEMBERS.ACTION.MAKE_ADMIN', 'deactivate', 'delete:danger']],
+    ['admin user without the toggle, deactivated member', plain, false, { isOrgAdminUser: true, canToggleOrgAdmins: false, isLastAdmin: false }, ['reactivate', 'delete:danger:ORG_MEMBERS.ACTION.DELETE_PERMANENT']],
+    ['not an admin', plain, true, { isOrgAdminUser: false, canToggleOrgAdmins: false, isLastAdmin: false }, []],
   ])('%s', (_name, member, activeSet, access, expected) => {
     const entries = memberMenuEntries(member, activeSet, access);
     const shown = entries.map((entry) => {

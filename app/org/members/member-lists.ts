@@ -71,6 +71,12 @@ export function canToggleOrgAdminsFor(userId: string | null, isOrgAdmin: boolean
   return allMembers.some((member) => member.isOrgAdmin === true && String(member._id) === userId);
 }
 
+/** Whether taking the member's administrator role away would leave the organisation with no active one. */
+export function isLastOrgAdmin(member: OrgMember | null | undefined, activeAdmins: readonly OrgMember[]): boolean {
+  if (member?.isOrgAdmin !== true) return false;
+  return !activeAdmins.some((admin) => String(admin._id) !== String(member._id));
+}
+
 export function pendingCountBadge(count: number): string {
   return count > 99 ? '99+' : String(count);
 }

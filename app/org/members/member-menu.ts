@@ -12,11 +12,12 @@ export interface MemberMenuEntry {
 export function memberMenuEntries(
   member: OrgMember | null,
   showsActiveSet: boolean,
-  access: { isOrgAdminUser: boolean; canToggleOrgAdmins: boolean },
+  access: { isOrgAdminUser: boolean; canToggleOrgAdmins: boolean; isLastAdmin: boolean },
 ): MemberMenuEntry[] {
   if (!member) return [];
   const entries: MemberMenuEntry[] = [];
-  if (access.canToggleOrgAdmins) {
+  // The last administrator keeps the role: without one the organisation is locked out.
+  if (access.canToggleOrgAdmins && !(member.isOrgAdmin && access.isLastAdmin)) {
     entries.push({ action: 'admin', labelKey: member.isOrgAdmin ? 'ORG_MEMBERS.ACTION.REMOVE_ADMIN' : 'ORG_MEMBERS.ACTION.MAKE_ADMIN' });
   }
   if (!access.isOrgAdminUser) return entries;

@@ -36,6 +36,7 @@ const ENGLISH: Record<string, string> = {
   'ORG_MEMBERS.TOAST.ADMIN_MOVE_BLOCKED': 'You cannot move admins between teams.',
   'ORG_MEMBERS.TOAST.SELF_REMOVE': 'You cannot remove yourself from the team.',
   'ORG_MEMBERS.TOAST.LEADER_REQUIRED': 'The team must have at least one leader.',
+  'ORG_MEMBERS.TOAST.LAST_ADMIN': 'The organization must keep at least one admin.',
   'ORG_MEMBERS.TOAST.STILL_IN_TEAM': '{{member}} is still a member of team {{team}}',
   'ORG_MEMBERS.TOAST.LEADER_SELF_REMOVE': "You can't remove yourself from leadership.",
   'ORG_MEMBERS.TOAST.LEADER_ADMIN_REMOVE': "You can't remove admins from the team.",

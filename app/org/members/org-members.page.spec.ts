@@ -5,7 +5,7 @@ import { Router, provideRouter } from '@angular/router';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, of, throwError } from 'rxjs';
-import { HeaderActionsComponent } from '../../core/header/header-actions.component';
+import { OrgPageHeaderComponent } from '../org-page-header.component';
 import type { OrganizationRecord, UserRecord } from '../../core/session/user.model';
 import { UserService } from '../../core/session/user.service';
 import type { OrgSummary } from '../org.model';
@@ -63,7 +63,7 @@ describe('OrgMembersPage', () => {
       imports: [OrgMembersPage],
       providers: [provideTranslateService(), provideRouter([]), { provide: OrgService, useValue: api }],
     });
-    TestBed.overrideComponent(OrgMembersPage, { remove: { imports: [HeaderActionsComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(OrgMembersPage, { remove: { imports: [OrgPageHeaderComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     TestBed.overrideProvider(ToastController, {
       useValue: { create: vi.fn(async (options: { message: string; color: string; duration: number }) => (toasts.push(options), { present: async () => undefined })) },
     });
@@ -214,6 +214,8 @@ describe('OrgMembersPage', () => {
     ['deactivate', 'toggleActive', ['o1', 'u-admin', false]],
   ] as const)('a refused menu action "%s" is told with the server text, clears the mark and reloads nothing', async (action, call, args) => {
     const { page } = setup();
+    const bo = { _id: 'u-bo', displayName: 'Bo', isOrgAdmin: true };
+    api['getSummary']!.mockReturnValue(of(summary({ activeMembers: [{ _id: 'u-admin', displayName: 'Ada', isOrgAdmin: true }, bo] })));
     await page.ionViewWillEnter();
     api[call]!.mockReturnValueOnce(throwError(() => refusal('Forbidden for you')));
     page.openColumnMemberMenu(new Event('click'), page.adminMembers[0]!);
@@ -223,6 +225,16 @@ describe('OrgMembersPage', () => {
     expect(api['getSummary']).toHaveBeenCalledTimes(1);
     expect(page.isMemberBusy('u-admin')).toBe(false);
     expect(page.actions.popoverOpen).toBe(false);
+  });
+
+  it('never offers the last administrator "Remove admin", and refuses it if asked', async () => {
+    const { page } = setup();
+    await page.ionViewWillEnter();
+    page.openColumnMemberMenu(new Event('click'), page.adminMembers[0]!);
+    expect(page.actions.menuEntries.map((entry) => entry.action)).toEqual(['deactivate', 'delete']);
+    await page.onPopoverAction('admin');
+    expect(api['toggleAdmin']).not.toHaveBeenCalled();
+    expect(toasts).toEqual([expect.objectContaining({ message: 'The organization must keep at least one admin.', color: 'warning' })]);
   });
 
   it.each([

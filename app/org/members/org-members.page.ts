@@ -3,10 +3,8 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderActionsComponent } from '../../core/header/header-actions.component';
-import type { HeaderLayoutMode } from '../../core/header/user-menu.model';
-import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
 import type { ApprovalDecision, OrgMember } from '../org.model';
+import { OrgPageHeaderComponent } from '../org-page-header.component';
 import { InviteCardState } from './invite-card.state';
 import { MemberActions } from './member-actions.service';
 import { dedupeMembers, pendingCountBadge, sortMembers } from './member-lists';
@@ -24,14 +22,13 @@ import type { TeamEditorResult } from './team-editor/team-editor.model';
 /** Organisation members: who is there, who waits for a decision, and what administrators may change. */
 @Component({
   selector: 'app-org-members',
-  imports: [IonicModule, TranslatePipe, AsyncPipe, HeaderActionsComponent, OrgInviteCardComponent, OrgMemberCardComponent],
+  imports: [IonicModule, TranslatePipe, AsyncPipe, OrgPageHeaderComponent, OrgInviteCardComponent, OrgMemberCardComponent],
   providers: [TeamsBoardState, OrgMembersState, MemberActions, InviteCardState, TeamMoves],
   templateUrl: './org-members.page.html',
   styleUrl: './org-members.page.scss',
 })
 export class OrgMembersPage {
   private readonly router = inject(Router);
-  private readonly flow = inject(RECORDING_FLOW);
   private readonly texts = inject(OrgMembersTexts);
   readonly state = inject(OrgMembersState);
   readonly actions = inject(MemberActions);
@@ -102,22 +99,6 @@ export class OrgMembersPage {
 
   t(key: string, params?: Record<string, string | number>): string {
     return this.texts.t(key, params);
-  }
-
-  onNewNote(): void {
-    void this.flow.openNewNoteDialog();
-  }
-
-  onImportFile(): void {
-    this.flow.startLegacyFlow('upload');
-  }
-
-  onLayoutSelect(layout: HeaderLayoutMode): void {
-    void this.router.navigate(['/home'], { queryParams: { layout } });
-  }
-
-  openHome(): void {
-    void this.router.navigateByUrl('/home');
   }
 
   approvePendingMember(person: OrgMember): Promise<void> {

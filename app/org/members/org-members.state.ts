@@ -5,7 +5,7 @@ import type { OrgMember, OrgSummary } from '../org.model';
 import { OrgService } from '../org.service';
 import { listTeamsReplyTeams, normalizeOrgTeams } from '../org-teams';
 import { MemberAccents } from './member-accent';
-import { MemberLists, NO_MEMBER_LISTS, allMembersOf, canToggleOrgAdminsFor, deriveMemberLists } from './member-lists';
+import { MemberLists, NO_MEMBER_LISTS, allMembersOf, canToggleOrgAdminsFor, deriveMemberLists, isLastOrgAdmin } from './member-lists';
 import { OrgMembersTexts } from './org-members-texts';
 import { TeamsBoardState } from './teams/teams-board.state';
 
@@ -89,8 +89,10 @@ export class OrgMembersState implements OnDestroy {
       return;
     }
     try {
+      // An empty answer is an answer: the last team was deleted, and the board empties with it. An empty
+      // answer to an empty board changes nothing, so the session's records are left as they are.
       const listed = normalizeOrgTeams(listTeamsReplyTeams(await firstValueFrom(this.api.listTeams(org._id))));
-      if (listed.length) this.applyTeams(listed);
+      if (listed.length || this.teams.teamColumns.length) this.applyTeams(listed);
     } catch {
       // The board keeps the columns it has.
     }
@@ -106,6 +108,11 @@ export class OrgMembersState implements OnDestroy {
 
   canToggleOrgAdmins(): boolean {
     return canToggleOrgAdminsFor(this.users.getCurrentUserId(), this.users.isOrgAdmin(), this.view.allMembers);
+  }
+
+  /** The server refuses to leave the organisation without an administrator; the page does not offer it. */
+  isLastOrgAdmin(member: OrgMember | null | undefined): boolean {
+    return isLastOrgAdmin(member, this.view.adminMembers);
   }
 
   isMemberBusy(memberId: string | null | undefined): boolean {

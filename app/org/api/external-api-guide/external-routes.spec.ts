@@ -7,6 +7,8 @@ describe('route tests', () => {
     ['teams-list', { apiKey: 'k', teamId: 'ignored' }, { ok: true, apiKey: 'k', path: '/teams', query: {} }],
     ['team-summary', { apiKey: 'k', teamId: ' sales/north east ' }, { ok: true, apiKey: 'k', path: '/teams/sales%2Fnorth%20east/meetings/summary', query: {} }],
     ['team-summary', { apiKey: 'k', teamId: '../admin' }, { ok: true, apiKey: 'k', path: '/teams/..%2Fadmin/meetings/summary', query: {} }],
+    ['team-summary', { apiKey: 'k', teamId: ' .. ' }, { ok: false, errorKey: 'ORG_API.ERROR.TEST_INVALID_TEAM' }],
+    ['team-summary', { apiKey: 'k', teamId: '.' }, { ok: false, errorKey: 'ORG_API.ERROR.TEST_INVALID_TEAM' }],
     ['user-summary', { apiKey: 'k', email: ' a+b@x.co ' }, { ok: true, apiKey: 'k', path: '/meetings/summary', query: { email: 'a+b@x.co' } }],
     ['organization', { apiKey: '   ' }, { ok: false, errorKey: 'ORG_API.ERROR.TEST_MISSING_KEY' }],
     ['team-summary', {}, { ok: false, errorKey: 'ORG_API.ERROR.TEST_MISSING_KEY' }],

@@ -1,3 +1,4 @@
+import { idSegment } from '../../../core/http/id-segment';
 import type { ListTeamsReply, OrgTeamServer } from '../../org.model';
 
 export type ExternalRouteId = 'organization' | 'teams-list' | 'team-summary' | 'user-summary';
@@ -29,7 +30,10 @@ export function routeTestRequest(route: ExternalRouteId, values: RouteTestValues
   if (route === 'team-summary') {
     const teamId = String(values.teamId ?? '').trim();
     if (!teamId) return { ok: false, errorKey: 'ORG_API.ERROR.TEST_MISSING_TEAM' };
-    return { ok: true, apiKey, path: `/teams/${encodeURIComponent(teamId)}/meetings/summary`, query: {} };
+    // An id made of dots would climb out of its segment and test another route.
+    const segment = idSegment(teamId);
+    if (segment === null) return { ok: false, errorKey: 'ORG_API.ERROR.TEST_INVALID_TEAM' };
+    return { ok: true, apiKey, path: `/teams/${segment}/meetings/summary`, query: {} };
   }
   const email = String(values.email ?? '').trim();
   if (!email) return { ok: false, errorKey: 'ORG_API.ERROR.TEST_MISSING_EMAIL' };

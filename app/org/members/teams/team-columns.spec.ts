@@ -86,14 +86,13 @@ describe('team columns', () => {
   });
 
   describe('merging a team list', () => {
-    it('updates settled columns in place, appends new teams, keeps columns of missing teams, and creating columns last', () => {
+    it('updates settled columns in place, appends new teams, drops columns of teams the server no longer holds, and creating columns last', () => {
       const creating: TeamColumn = { id: 'team-1-abcdef', name: ' ops ', leaders: [p('x')], members: [], rows: [], isLoading: true };
-      const kept = column('gone', [p('g')]);
-      const columns = [column('t1', [p('old')]), creating, kept];
+      const deleted = column('gone', [p('g')]);
+      const columns = [column('t1', [p('old')]), creating, deleted];
       const merged = mergeTeamColumns(columns, [team('t2', 'Sales', [p('s')]), team('t1', 'Support', [p('n')]), team('t3', 'OPS', [p('o')])], null);
       expect(merged.map((c) => [teamColumnId(c), c.name, c.isLoading])).toEqual([
         ['t1', 'Support', false],
-        ['gone', 'gone', false],
         ['t2', 'Sales', false],
         ['team-1-abcdef', ' ops ', true],
       ]);

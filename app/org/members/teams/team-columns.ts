@@ -150,11 +150,11 @@ export function mergeTeamColumns(columns: readonly TeamColumn[], teams: readonly
   const creating = columns.filter((column) => column.isLoading && !column.teamId);
   const creatingNames = new Set(creating.map((column) => nameKey(column.name)).filter(Boolean));
   const byId = new Map(teams.filter((team) => team?._id).map((team) => [String(team._id), team]));
+  // A column whose team the answer no longer holds was deleted elsewhere: it leaves the board.
   const settled = columns
-    .filter((column) => !creating.includes(column))
+    .filter((column) => !creating.includes(column) && byId.has(String(column.teamId || column.team?._id || '')))
     .map((column) => {
-      const team = byId.get(String(column.teamId || column.team?._id || ''));
-      if (!team) return column;
+      const team = byId.get(String(column.teamId || column.team?._id || ''))!;
       const leaders = Array.isArray(team.leaders) ? team.leaders : column.leaders;
       const members = Array.isArray(team.members) ? team.members : column.members;
       return { ...column, teamId: String(team._id), name: team.name || column.name, leaders, members, rows: buildTeamRows(leaders, members), isLoading: false, team };

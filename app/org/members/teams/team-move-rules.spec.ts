@@ -39,11 +39,12 @@ describe('who may move whom', () => {
 });
 
 describe('the team card menu', () => {
-  const access = (isOrgAdmin: boolean, canToggleOrgAdmins: boolean, managesTeam: boolean) => ({ isOrgAdmin, canToggleOrgAdmins, managesTeam });
+  const access = (isOrgAdmin: boolean, canToggleOrgAdmins: boolean, managesTeam: boolean, isLastAdmin = false) => ({ isOrgAdmin, canToggleOrgAdmins, managesTeam, isLastAdmin });
   it.each([
     ['a naming administrator on an active plain row', plain, false, true, access(true, true, true), ['admin', 'deactivate', 'leader', 'remove', 'delete']],
     ['an administrator on a deactivated leader row', plain, true, false, access(true, false, true), ['reactivate', 'demote', 'remove', 'delete']],
     ['an administrator on an administrator', admin, false, true, access(true, true, true), ['admin', 'deactivate', 'leader', 'remove', 'delete']],
+    ['an administrator on the last administrator', admin, false, true, access(true, true, true, true), ['deactivate', 'leader', 'remove', 'delete']],
     ['a leader on a plain row of their team', plain, false, true, access(false, false, true), ['remove']],
     ['a leader on an administrator of their team', admin, false, true, access(false, false, true), []],
     ['a leader on a foreign team', plain, false, true, access(false, false, false), []],

@@ -69,11 +69,11 @@ export function teamMemberMenuEntries(
   isLeaderRow: boolean,
   isActive: boolean,
   teamName: string,
-  access: { isOrgAdmin: boolean; canToggleOrgAdmins: boolean; managesTeam: boolean },
+  access: { isOrgAdmin: boolean; canToggleOrgAdmins: boolean; managesTeam: boolean; isLastAdmin: boolean },
 ): TeamMemberMenuEntry[] {
   if (!person) return [];
   const entries: TeamMemberMenuEntry[] = [];
-  if (access.canToggleOrgAdmins) {
+  if (access.canToggleOrgAdmins && !(person.isOrgAdmin && access.isLastAdmin)) {
     entries.push({ action: 'admin', labelKey: person.isOrgAdmin ? 'ORG_MEMBERS.ACTION.REMOVE_ADMIN' : 'ORG_MEMBERS.ACTION.MAKE_ADMIN' });
   }
   if (access.isOrgAdmin) {

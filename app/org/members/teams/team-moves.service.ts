@@ -72,6 +72,7 @@ export class TeamMoves {
       isOrgAdmin: this.users.isOrgAdmin(),
       canToggleOrgAdmins: this.state.canToggleOrgAdmins(),
       managesTeam: this.board.canManageTeam(column),
+      isLastAdmin: this.state.isLastOrgAdmin(this.selectedTeamMember),
     });
   }
 
@@ -233,6 +234,9 @@ export class TeamMoves {
     if (!column || !person || !org || !teamId) return;
     const refusal = teamMenuActionRefusal(this.roles(), action, person, teamColumnId(column));
     if (refusal) return this.toast(this.texts.t(refusal), 'warning', RULE_TOAST_MS);
+    if (action === 'admin' && person.isOrgAdmin && this.state.isLastOrgAdmin(person)) {
+      return this.toast(this.texts.t('ORG_MEMBERS.TOAST.LAST_ADMIN'), 'warning', RULE_TOAST_MS);
+    }
 
     const holding = action === 'deactivate' ? this.board.teamColumns.filter((shown) => teamHasMember(shown, person._id)) : [];
     const keys = [...new Set([busyKey(teamColumnId(column), person._id), ...holding.map((shown) => busyKey(teamColumnId(shown), person._id))])];

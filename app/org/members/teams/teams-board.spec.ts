@@ -118,6 +118,25 @@ describe('teams board on fakes', () => {
     await moves.onTeamMemberPopoverAction(action);
   }
 
+  it('empties the board when a reload finds no team left', async () => {
+    await setup();
+    expect(board.teamColumns.map((shown) => shown.id)).toEqual(['red', 'blue']);
+    api['getSummary']!.mockReturnValue(of({ ...summary(), teams: [] }));
+    api['listTeams']!.mockReturnValue(of({ teams: [] }));
+    await state.loadSummary();
+    await state.loadTeams();
+    expect(board.teamColumns).toEqual([]);
+    expect(ids(state.view.unassignedNonAdminMembers)).toEqual(expect.arrayContaining(['ana', 'bo', 'cy', 'dee']));
+  });
+
+  it('keeps a team\'s leader rule before a whole-team save: a save that leaves none is not sent', async () => {
+    await setup();
+    await expect(board.updateTeamFromModal('red', { name: 'Red', leaders: [], members: [ana, cy, dee] })).rejects.toThrow();
+    expect(saves).toEqual([]);
+    expect(toasts).toEqual([expect.objectContaining({ message: 'The team must have at least one leader.', color: 'danger' })]);
+    expect(listsOf('red')).toEqual([['ana'], ['cy', 'dee']]);
+  });
+
   it('writes the merged teams into the session: the user’s own teams, "leader" first', async () => {
     await setup({ _id: 'cy' });
     expect(users.getCurrentUser()?.teams).toEqual([

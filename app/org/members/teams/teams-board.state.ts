@@ -28,6 +28,7 @@ import {
 
 const WARNING_TOAST_MS = 3000;
 const RESULT_TOAST_MS = 4000;
+const LEADER_REQUIRED = 'leader_required';
 
 /**
  * The team columns of the members page: the teams as last merged, who is in
@@ -123,6 +124,12 @@ export class TeamsBoardState {
     if (!org) return;
     const leaderIds = idsOf(result.leaders);
     const requested: TeamLists = { leaders: result.leaders, members: result.members.filter((m) => !leaderIds.has(String(m?._id))) };
+    // The server refuses a team that had a leader and would keep none; say so before sending it.
+    const shown = this.teamColumns.find((column) => teamColumnId(column) === String(teamId));
+    if (shown?.leaders.length && !requested.leaders.length) {
+      await this.toast(this.texts.t('ORG_MEMBERS.TOAST.LEADER_REQUIRED'), 'danger', WARNING_TOAST_MS);
+      throw new Error(LEADER_REQUIRED);
+    }
     let reply;
     try {
       reply = await firstValueFrom(this.api.updateTeam(org._id, teamId, teamBody(result.name, requested.leaders, requested.members)));

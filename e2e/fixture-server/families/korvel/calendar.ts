@@ -1,8 +1,11 @@
+import { TZDate } from '@date-fns/tz';
 import type { FixtureRouter } from '../../router';
 import { body, flagParam, type Guard, type Json, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
 
 /**
- * The Outlook calendar: events with local start and end texts, as Graph gives them in a chosen zone.
+ * The Outlook calendar: events with local start and end texts. A read that names a zone is answered
+ * as Graph answers one with a preferred zone: every time on that zone's clock, named with it. A time
+ * stored without a zone is on the calendar's own clock, whichever zone is asked for.
  * Reads list every event that lies in the calendar, cancelled ones included, as Graph does for an
  * attendee: leaving them out is the client's job.
  */
@@ -31,6 +34,45 @@ export function initialCalendar(): CalendarState {
 
 function startOf(event: Json): string {
   return text((event['start'] as Json | undefined)?.['dateTime']);
+}
+
+const OFFSET = /(z|[+-]\d{2}:?\d{2})$/i;
+const WALL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/;
+
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A stored start or end as a read in `zone` gives it back. */
+function timeIn(time: unknown, zone: string, isAllDay: boolean): unknown {
+  if (!time || typeof time !== 'object' || !knownZone(zone)) return time;
+  const record = time as Json;
+  const dateTime = text(record['dateTime']);
+  const stored = text(record['timeZone']);
+  const wall = WALL.exec(dateTime);
+  // An all-day date, a time without a zone of its own, or one already on the asked clock: the digits stand.
+  if (!wall || isAllDay || (!stored && !OFFSET.test(dateTime)) || stored === zone) return dateTime ? { ...record, timeZone: zone } : record;
+  const instant = OFFSET.test(dateTime)
+    ? Date.parse(dateTime)
+    : knownZone(stored)
+      ? new TZDate(+wall[1]!, +wall[2]! - 1, +wall[3]!, +wall[4]!, +wall[5]!, +(wall[6] ?? 0), stored).getTime()
+      : NaN;
+  if (!Number.isFinite(instant)) return record;
+  const local = new TZDate(instant, zone);
+  const digits = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}T${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`;
+  return { ...record, dateTime: digits, timeZone: zone };
+}
+
+/** The event as a read in `zone` answers it; the stored event is left as it is. */
+export function eventIn(event: Json, zone: string): Json {
+  if (!zone) return event;
+  const isAllDay = event['isAllDay'] === true;
+  return { ...event, start: timeIn(event['start'], zone, isAllDay), end: timeIn(event['end'], zone, isAllDay) };
 }
 
 function dayOf(event: Json): string {
@@ -75,8 +117,8 @@ function occurrencesOf(series: SeededSeries): Json[] {
       type: 'occurrence',
       seriesMasterId: id,
       originalStart: `${occurrenceStart}Z`,
-      start: { dateTime: occurrenceStart, timeZone: 'UTC' },
-      end: { dateTime: shiftLocal(start, 7 * i, durationMinutes), timeZone: 'UTC' },
+      start: { dateTime: occurrenceStart },
+      end: { dateTime: shiftLocal(start, 7 * i, durationMinutes) },
     };
   });
 }
@@ -114,7 +156,7 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
       const date = textParam(req, 'date');
       if (!date) return { status: 400, body: { ok: false, error: 'date_required' } };
       const limit = numberParam(req, 'limit', 100) || 100;
-      const events = state().events.filter((event) => dayOf(event) === date).sort(byStart).slice(0, limit);
+      const events = state().events.map((event) => eventIn(event, textParam(req, 'timezone'))).filter((event) => dayOf(event) === date).sort(byStart).slice(0, limit);
       return { body: { ok: true, timezone: textParam(req, 'timezone') || 'UTC', events } };
     }),
   );
@@ -135,7 +177,8 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
       const first = dates[0] ?? startDate;
       // An event that began before the range and is still running belongs to it too.
       const runsInto = (event: Json) => dayOf(event) < first && text((event['end'] as Json | undefined)?.['dateTime']).slice(0, 10) > first;
-      const inRange = state().events.filter((event) => dates.includes(dayOf(event)) || runsInto(event)).sort(byStart);
+      const answered = state().events.map((event) => eventIn(event, textParam(req, 'timezone')));
+      const inRange = answered.filter((event) => dates.includes(dayOf(event)) || runsInto(event)).sort(byStart);
       const maxEvents = numberParam(req, 'maxEvents', 500) || 500;
       const events = [...inRange.slice(0, maxEvents), ...state().looseEvents.filter((event) => dates.includes(dayOf(event)))];
       const perDay = numberParam(req, 'limit', 0);
@@ -155,8 +198,10 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
     signedIn((req) => {
       const from = textParam(req, 'startDateTime');
       const to = textParam(req, 'endDateTime');
+      const timezone = textParam(req, 'timezone');
       const events = state()
         .events.filter((event) => event['seriesMasterId'] === req.params['id'])
+        .map((event) => eventIn(event, timezone))
         .filter((event) => (!from || startOf(event) >= from) && (!to || startOf(event) <= to))
         .sort(byStart);
       return { body: { ok: true, events } };
@@ -223,7 +268,7 @@ export function registerCalendarRoutes(router: FixtureRouter, state: () => Calen
 export function seededWeek(monday: string): { events: Json[]; looseEvents: Json[] } {
   const at = (day: number, time: string) => `${addDays(monday, day)}T${time}:00`;
   const timed = (id: string, subject: string, day: number, start: string, end: string, fields: Json = {}): Json => ({
-    id, subject, start: { dateTime: at(day, start), timeZone: 'UTC' }, end: { dateTime: at(day, end), timeZone: 'UTC' }, ...fields,
+    id, subject, start: { dateTime: at(day, start) }, end: { dateTime: at(day, end) }, ...fields,
   });
   return {
     events: [
@@ -248,12 +293,12 @@ export function seededWeek(monday: string): { events: Json[]; looseEvents: Json[
 /**
  * The days the invite agenda is tried on, from today: an event that ended this morning, a later one
  * today and an all-day one, a declined and a cancelled one tomorrow, one linked to a pending and
- * one to an added invitation, and a plain one next week. Times are the calendar's, in UTC.
+ * one to an added invitation, and a plain one next week. Times are on the calendar's own clock.
  */
 export function seededAgenda(today: string): Json[] {
   const at = (day: number, time: string) => `${addDays(today, day)}T${time}:00`;
   const timed = (id: string, subject: string, day: number, start: string, end: string, fields: Json = {}): Json => ({
-    id, subject, start: { dateTime: at(day, start), timeZone: 'UTC' }, end: { dateTime: at(day, end), timeZone: 'UTC' }, webLink: `https://outlook.example/calendar/${id}`, ...fields,
+    id, subject, start: { dateTime: at(day, start) }, end: { dateTime: at(day, end) }, webLink: `https://outlook.example/calendar/${id}`, ...fields,
   });
   return [
     timed('agenda-ended', 'Breakfast briefing', 0, '00:00', '00:01'),

@@ -99,6 +99,27 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
     expect((await control('calendar')).cancellations).toEqual([{ eventId: first.body.calendarEvent.id, scope: 'single', comment: 'sorry' }]);
   });
 
+  it('answers a read that names a zone on that zone\'s clock, as the server does, and leaves dates alone', async () => {
+    await control('calendar', {
+      events: [
+        { id: 'utc', subject: 'Strategy review', start: { dateTime: '2026-03-03T01:00:00', timeZone: 'UTC' }, end: { dateTime: '2026-03-03T02:00:00', timeZone: 'UTC' } },
+        { id: 'own', subject: 'Floating', start: { dateTime: '2026-03-03T09:00:00' }, end: { dateTime: '2026-03-03T10:00:00' } },
+        { id: 'day', subject: 'Holiday', isAllDay: true, start: { dateTime: '2026-03-04T00:00:00', timeZone: 'UTC' }, end: { dateTime: '2026-03-05T00:00:00', timeZone: 'UTC' } },
+      ],
+    });
+    const zone = 'America/Sao_Paulo';
+    const range = await outlook('GET', `calendar/range?startDate=2026-03-02&endDate=2026-03-08&timezone=${encodeURIComponent(zone)}`);
+    const times = Object.fromEntries(range.body.events.map((e: any) => [e.id, [e.start.dateTime, e.end.dateTime, e.start.timeZone]]));
+    expect(times).toEqual({
+      utc: ['2026-03-02T22:00:00', '2026-03-02T23:00:00', zone],
+      own: ['2026-03-03T09:00:00', '2026-03-03T10:00:00', zone],
+      day: ['2026-03-04T00:00:00', '2026-03-05T00:00:00', zone],
+    });
+    // The day a time falls on is its day on the asked clock.
+    expect((await outlook('GET', `calendar/day?date=2026-03-02&timezone=${zone}`)).body.events.map((e: any) => e.id)).toEqual(['utc']);
+    expect((await control('calendar')).events[0].start).toEqual({ dateTime: '2026-03-03T01:00:00', timeZone: 'UTC' });
+  });
+
   describe('the calendar range, as the desktop reminders read it', () => {
     const QUERY = 'startDate=2026-03-02&endDate=2026-04-01';
 

@@ -140,6 +140,7 @@ function teamBody(req: FixtureRequest): { name: string; members: OrgTeamRecord['
 }
 
 const LAST_LEADER = 'A team must keep at least one leader.';
+const LAST_ADMIN = 'An organization must keep at least one administrator.';
 const LEADER_ADMIN_CHANGE = 'Team leaders cannot add, move or remove organization admins.';
 const LEADER_SELF_CHANGE = 'Team leaders cannot change their own membership.';
 
@@ -147,6 +148,11 @@ function isOrgAdminId(ctx: FixtureContext, orgId: string, userId: string): boole
   const member = recordsOf(ctx, orgId).members.find((entry) => entry._id === userId);
   const organization = authView(ctx).organizations[orgId];
   return member?.isOrgAdmin === true || (organization?.adminIds ?? []).map(String).includes(userId);
+}
+
+function isLastAdmin(ctx: FixtureContext, orgId: string, userId: string): boolean {
+  const admins = recordsOf(ctx, orgId).members.filter((entry) => entry.status !== 'inactive' && isOrgAdminId(ctx, orgId, entry._id));
+  return admins.length === 1 && admins[0]!._id === userId;
 }
 
 function isLastLeader(team: OrgTeamRecord, userId: string): boolean {
@@ -244,6 +250,7 @@ export const orgFamily: FixtureFamily = {
       if (typeof makeAdmin !== 'boolean') return { status: 400, body: { error: 'makeAdmin must be true or false' } };
       const member = findMember(ctx, caller.orgId, req.params['memberId']!);
       if (!member) return notFound('Member');
+      if (!makeAdmin && isLastAdmin(ctx, caller.orgId, member._id)) return { status: 409, body: { error: LAST_ADMIN } };
       member.isOrgAdmin = makeAdmin;
       syncAuth(ctx, caller.orgId, member);
       return { body: { ok: true } };
@@ -336,6 +343,8 @@ export const orgFamily: FixtureFamily = {
         const refused = leaderChangeRefusal(ctx, caller, team.members, parsed.members);
         if (refused) return { status: 403, body: { error: refused } };
       }
+      const hasLeader = (members: OrgTeamRecord['members']) => members.some((entry) => entry.role === 'leader');
+      if (hasLeader(team.members) && !hasLeader(parsed.members)) return { status: 409, body: { error: LAST_LEADER } };
       Object.assign(team, parsed, { isActive: body(req)['isActive'] !== false });
       return { body: { team: teamView(ctx, caller.orgId, team), memberships: team.members } };
     });

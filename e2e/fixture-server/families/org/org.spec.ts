@@ -57,6 +57,15 @@ describe('organisation fixture family', () => {
     if (expected[1] === 403) expect(refused).toMatchObject({ status: 403, body: { error: expect.any(String) } });
   });
 
+  it('keeps the last administrator and the last leader of a team, refusing with 409', async () => {
+    expect((await call('ada@acme.co', 'POST', '/org/org-acme/member/u-flag/admin', { makeAdmin: false })).status).toBe(200);
+    expect(await call('ada@acme.co', 'POST', '/org/org-acme/member/u-admin/admin', { makeAdmin: false })).toMatchObject({ status: 409, body: { error: expect.any(String) } });
+    const leaderless = { name: 'Sales', members: [{ userId: 'u-lead', role: 'member' }, { userId: 'u-plain', role: 'member' }] };
+    expect((await call('ada@acme.co', 'PATCH', '/org/org-acme/team/t1', leaderless)).status).toBe(409);
+    const renamed = { name: 'Sales 2', members: [{ userId: 'u-lead', role: 'member' }, { userId: 'u-plain', role: 'leader' }] };
+    expect((await call('ada@acme.co', 'PATCH', '/org/org-acme/team/t1', renamed)).status).toBe(200);
+  });
+
   it('decisions move people and recount, and the approval status follows', async () => {
     const approved = await call('ada@acme.co', 'POST', '/org/org-acme/member/u-new/approval', { decision: 'approve' });
     expect(approved.body['pendingApprovalsCount']).toBe(1);

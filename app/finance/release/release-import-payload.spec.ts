@@ -1,4 +1,4 @@
-import { ReleaseDocumentElement, ReleasePeriodInput } from './finance.model';
+import { ReleaseDocumentElement, ReleasePeriodInput } from '../finance.model';
 import { preparePayloadForImport, tableIdFromPath } from './release-import-payload';
 
 const CONTEXT = { companyId: 'c1', releasePeriod: '3Q2024' };

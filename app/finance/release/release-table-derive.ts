@@ -1,4 +1,4 @@
-import { ReleaseTableData, ReleaseTableRow } from './finance.model';
+import { ReleaseTableData, ReleaseTableRow } from '../finance.model';
 
 /**
  * The tables a stored release table is shown as: one per segment, and the

@@ -6,8 +6,8 @@ import {
   ReleasePeriodInput,
   ReleaseTableDefinition,
   ReleaseTableDefinitionRow,
-} from './finance.model';
-import { periodToISO } from './period-keys';
+} from '../finance.model';
+import { periodToISO } from '../period-keys';
 
 const DOCUMENT_PREFIX = '//Document/';
 const SINGLE_STEP = /^(\w+)(?:\[(\d+)\])?$/;
