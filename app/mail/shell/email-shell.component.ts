@@ -177,6 +177,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   @ViewChild('splitPane', { read: ElementRef }) splitPaneRef?: ElementRef<HTMLElement>;
   @ViewChild('emailMenuContent') emailMenuContent?: IonContent;
   @ViewChild('mobileCreateFab') mobileCreateFab?: IonFab;
+  @ViewChild(MailListComponent) mailList?: MailListComponent;
 
   private unregisterRendererHealthProducer: (() => void) | null = null;
   private resizeObserver: ResizeObserver | null = null;

@@ -114,6 +114,33 @@ const CLASSIFICATION_BADGES: Readonly<Record<string, readonly [string, string, s
   invite: ['EMAIL.SHELL.CLASSIFICATION.INVITE', 'Invite', 'var(--vessa-badge-3)'],
 };
 
+/** The next rows, each one that shows the same as the row of its key before taken from before. */
+export function keepUnchangedRows(previous: readonly MailListRow[], next: MailListRow[]): MailListRow[] {
+  if (!previous.length) return next;
+  const byKey = new Map(previous.map((row) => [row.key, row]));
+  let kept = 0;
+  const rows = next.map((row) => {
+    const before = byKey.get(row.key);
+    if (!before || !sameView(before, row)) return row;
+    kept += 1;
+    return before;
+  });
+  return kept === previous.length && rows.length === previous.length && rows.every((row, index) => row === previous[index]) ? (previous as MailListRow[]) : rows;
+}
+
+/** Equal in every field a card reads: plain values, and arrays and plain objects compared through. */
+export function sameView(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((value, index) => sameView(value, b[index]));
+  // Anything but a plain object (a date, a class) counts as the same only when it is the same object.
+  const proto = Object.getPrototypeOf(a);
+  if (Array.isArray(b) || (proto !== Object.prototype && proto !== null) || Object.getPrototypeOf(b) !== proto) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameView((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+}
+
 /** A report item's key as the list keeps it; the item's place stands in when it has no key. */
 export function reportItemTrackKey(item: ReportFeedItem, index: number): string {
   return cleanText(item.key) || cleanText(item.atom?.id) || messageIdOf(item.primaryMessage) || String(index);
@@ -171,11 +198,15 @@ export class MailListRows {
     ].join('|');
   }
 
+  /**
+   * The rows, rebuilt when something list-wide changed; a rebuilt row that shows the same as before
+   * is the earlier object again, so only the cards whose own fields changed are drawn anew.
+   */
   get rows(): MailListRow[] {
     const signature = this.currentSignature();
     if (signature === this.signature) return this.cached;
     this.signature = signature;
-    this.cached = this.build();
+    this.cached = keepUnchangedRows(this.cached, this.build());
     return this.cached;
   }
 

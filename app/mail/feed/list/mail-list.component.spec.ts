@@ -74,10 +74,20 @@ describe('mail list cards', () => {
     expect(texts(orphanCard as HTMLElement, '.mail-subcard .mail-card__sender')).toEqual(['Unknown sender']);
     expect(texts(orphanCard as HTMLElement, '.mail-subcard .mail-card__subject')).toEqual(['Untitled report']);
     expect(orphanCard.querySelector('app-mail-quick-actions, ion-item-sliding')).toBeNull();
-    const unread = root.querySelector('.mail-message-card.is-unread')!;
+    const unread = root.querySelector<HTMLElement>('.mail-message-card.is-unread')!;
     expect(unread.querySelector('.mail-card__dot')).not.toBeNull();
     expect(unread.querySelector('.mail-card-marks__mark--attachment')).not.toBeNull();
+    // A card carries no swipe sides or quick actions until a pointer, a touch or focus arms it; its
+    // main action is one button holding no other control.
+    const host = unread.closest('app-mail-message-card')!;
+    expect(host.querySelectorAll('ion-item-sliding, ion-item-option, app-mail-quick-actions')).toHaveLength(0);
+    expect([...host.querySelectorAll('button, [role="button"], [tabindex]')].map((node) => node.className)).toEqual(['mail-card__open']);
+    unread.dispatchEvent(new Event('pointerenter'));
+    list.detectChanges();
     expect(unread.querySelectorAll('.mail-quick-actions__button')).toHaveLength(5);
+    expect(host.querySelectorAll('ion-item-sliding ion-item-option')).toHaveLength(6);
+    expect(host.querySelector('ion-item-sliding ion-item .mail-message-card')).toBe(unread);
+    expect(unread.querySelector('.mail-card__open button, .mail-card__open [tabindex]')).toBeNull();
     expect(unread.querySelector('[role="toolbar"]')?.getAttribute('aria-label')).toBe('EMAIL.SHELL.QUICK_ACTIONS');
     expect(texts(root, '.mail-message-card .mail-card__badge')).toEqual(['Clipping']);
     expect(root.querySelector('.mail-list__end')?.textContent).toBe('• • •');
@@ -132,5 +142,16 @@ describe('mail list cards', () => {
     expect(root.querySelector('.mail-list__end')).toBeNull();
     expect(root.querySelector('.mail-date-separator--toggle')).toBeNull();
     expect(root.querySelectorAll('.mail-date-separator')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a read event', () => bed.korvel.streams.outlookMessageRead$.next({ messageId: 'b', isRead: true })],
+    ['a pending quick action', () => shell.menuQuickActionPendingIds.add('b')],
+  ])('gives only the changed message a new row after %s', async (_name, change) => {
+    await render('/email', { messages: ['a', 'b', 'c'].map((id, index) => message(id, index + 1, { isRead: false })) });
+    const before = shell.mailListRows.filter((row) => row.kind === 'message');
+    change();
+    const after = shell.mailListRows.filter((row) => row.kind === 'message');
+    expect(after.map((row, index) => row === before[index])).toEqual([true, false, true]);
   });
 });
