@@ -49,6 +49,8 @@ const listQuery = (page: Page) => {
 const expectListAddress = (page: Page, query: string) => expect.poll(() => listQuery(page)).toBe(query);
 const searchField = (page: Page) => page.locator('app-notes-search-bar input');
 const cards = (page: Page) => page.locator('app-mail-list .mail-card');
+/** The list holds more cards than it draws: only those in view and a margin are in the page. */
+const listed = (page: Page) => page.locator('app-mail-list .mail-list');
 const suggestions = (page: Page) => page.locator('.email-subject-suggestions .email-subject-suggestion');
 
 test.describe('mail search and views', () => {
@@ -94,7 +96,7 @@ test.describe('mail search and views', () => {
     await searchField(page).press('Enter');
     await expect(page.locator('.email-subject-chip__label')).toHaveText('company: Acme Corp ♦ ACME3');
     await expect(searchField(page)).toHaveValue('');
-    await expect(cards(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('data-card-count', '20');
     const first = (await requestsTo(fixture, 'GET /messages')).filter((request) => request.query['subjectSearch'] === 'true');
     expect(first.map((request) => request.query)).toEqual([
       expect.objectContaining({ subjectPreferenceKey: 'company:acme', subjectSearchQuery: 'Acme Corp ACME3', count: '20', forceRefresh: 'true' }),

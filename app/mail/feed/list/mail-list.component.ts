@@ -20,6 +20,8 @@ import { MailListWindow, activeRowIndex, type MailListWindowView } from './mail-
 import { MailMessageCardComponent } from './mail-message-card.component';
 import { MailReportCardComponent } from './mail-report-card.component';
 
+const CARD_KINDS: ReadonlySet<MailListRow['kind']> = new Set(['message', 'report', 'digest', 'agenda-event']);
+
 /**
  * The mail list area: its loading, skeleton, error and empty states, the rows of the list, and the
  * foot (a failed further page, the spinner of a later page, the end mark). Every output is the
@@ -81,7 +83,11 @@ export class MailListComponent implements OnChanges, OnDestroy {
   @Output() readonly retryMore = new EventEmitter<Event>();
   @Output() readonly refresh = new EventEmitter<Event>();
 
+  /** The cards the list holds, drawn or not (separators and states are no cards). */
+  cardCount = 0;
+
   ngOnChanges(): void {
+    this.cardCount = this.rows.reduce((count, row) => (CARD_KINDS.has(row.kind) ? count + 1 : count), 0);
     this.updateWindow();
   }
 
