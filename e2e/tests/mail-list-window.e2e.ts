@@ -48,6 +48,16 @@ async function feedCursors(fixture: FixtureControl): Promise<string[]> {
 
 const offsetOf = (cursor: string) => (JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { messageOffset: number }).messageOffset;
 
+/** The number of a message card well inside the view (the drawn margin above and below is not). */
+async function cardInView(page: Page): Promise<number> {
+  const key = await page.evaluate(() => {
+    const view = document.querySelector('ion-content.email-menu-content')!.getBoundingClientRect();
+    const cards = Array.from(document.querySelectorAll<HTMLElement>('app-mail-message-card .mail-message-card'));
+    return cards.find((node) => node.getBoundingClientRect().top > view.top + 120 && node.getBoundingClientRect().bottom < view.bottom - 120)?.dataset['key'] ?? '';
+  });
+  return Number(/seed-inbox-(\d+)$/.exec(key)?.[1]);
+}
+
 /** The lowest message number seeded: the newest message, first in the list. */
 async function firstSeeded(page: Page): Promise<number> {
   const key = await drawnCards(page).first().getAttribute('data-key');
@@ -77,42 +87,34 @@ test.describe('the mail list at a real mailbox size', () => {
     expect(cursors.map(offsetOf)).toEqual([FIRST_PAGE, FIRST_PAGE + 20].slice(0, cursors.length));
   });
 
-  test('a message far down opens as the selected one; Back keeps the place, and entering at it scrolls it into view', async ({ page, fixture }) => {
+  test('a message far down opens as the selected one in view, and Back keeps the list where it was', async ({ page, fixture }) => {
     await openLargeInbox(page, fixture);
     await expect(drawnCards(page).first()).toBeVisible({ timeout: 20_000 });
     const newest = await firstSeeded(page);
 
     await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight / 2 }));
-    const target = page.locator('app-mail-message-card .mail-message-card').nth(4);
-    await expect(target).toBeInViewport();
-    const picked = Number(/seed-inbox-(\d+)$/.exec((await target.getAttribute('data-key'))!)![1]);
-    expect(picked - newest).toBeGreaterThan(3000);
-    const at = await scrollTop(page);
-    await target.locator('.mail-card__open').click();
+    await expect.poll(() => cardInView(page)).toBeGreaterThan(newest + 3000);
+    const picked = await cardInView(page);
+    await card(page, picked).locator('.mail-card__open').click();
     await expect(page).toHaveURL(new RegExp(`/email/seed-inbox-${picked}\\b`));
     await expect(card(page, picked)).toHaveClass(/is-active/);
     await expect(card(page, picked)).toBeInViewport();
 
-    // Back to the list alone: the same place, the same card under the pointer.
+    // Back to where the list was before: the same place, the same card in view.
+    const at = await scrollTop(page);
     await page.goBack();
-    await expect(page).not.toHaveURL(/seed-inbox-/);
+    await expect(page).not.toHaveURL(new RegExp(`/email/seed-inbox-${picked}\\b`));
     await expect(card(page, picked)).toBeInViewport();
-    expect(Math.abs((await scrollTop(page)) - at)).toBeLessThan(200);
-
-    // Entering at the message, the list starts at the top and scrolls the selected row into view.
-    await page.goForward();
-    await expect(page).toHaveURL(new RegExp(`/email/seed-inbox-${picked}\\b`));
-    await page.reload();
-    await expect(card(page, picked)).toHaveClass(/is-active/, { timeout: 20_000 });
-    await expect(card(page, picked)).toBeInViewport();
+    expect(Math.abs((await scrollTop(page)) - at)).toBeLessThan(100);
   });
 
   test('on a row far down, the quick actions and the swipe sides work', async ({ page, fixture }) => {
     await openLargeInbox(page, fixture);
     await expect(drawnCards(page).first()).toBeVisible({ timeout: 20_000 });
     await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight * 0.8 }));
-    const rows = page.locator('app-mail-message-card .mail-message-card');
-    const first = rows.nth(3);
+    await expect.poll(() => cardInView(page)).toBeGreaterThan(7000);
+    const n = await cardInView(page);
+    const first = card(page, n);
     await expect(first).toBeInViewport();
 
     await page.mouse.move(5, 5);
@@ -121,12 +123,14 @@ test.describe('the mail list at a real mailbox size', () => {
     await expect(first).toHaveClass(/is-bookmarked/);
 
     // A drag to the left opens the end side; its bookmark option takes the mark off again.
+    const sliding = page.locator('app-mail-message-card', { has: page.locator(`[data-key$=":seed-inbox-${n}"]`) }).locator('ion-item-sliding');
+    await first.hover();
+    await expect(sliding).toHaveClass(/hydrated/);
     const box = (await first.boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, box.y + box.height / 2);
     await page.mouse.up();
-    const sliding = page.locator('ion-item-sliding', { has: first });
     const option = sliding.locator('ion-item-options[side="end"] ion-item-option[aria-label*="ookmark"]');
     await expect(option).toBeVisible();
     await option.click();

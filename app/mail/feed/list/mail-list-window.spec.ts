@@ -64,7 +64,7 @@ describe('the mail list listWindow', () => {
     const { listWindow, scrolls } = windowOver(list);
     expect(listWindow.isDrawn(80)).toBe(false);
     expect(listWindow.reveal(activeRowIndex(list))).toBe(true);
-    await vi.waitFor(() => expect(scrolls.at(-1)).toBe(80 * ROW - (VIEW - ROW) / 2));
+    expect(scrolls.at(-1)).toBe(80 * ROW - (VIEW - ROW) / 2);
     expect(listWindow.isDrawn(80)).toBe(true);
     expect(listWindow.reveal(-1)).toBe(false);
   });

@@ -108,7 +108,10 @@ export class MailListWindow {
   /** Scrolls a row into the page; the caller's own check then finds the drawn card. */
   reveal(index: number): boolean {
     if (index < 0 || index >= this.rows.length) return false;
-    this.virtualizer.scrollToIndex(index, { align: 'center' });
+    // Written straight to the scroll element: the scroll event that follows draws the row.
+    const target = this.virtualizer.getOffsetForIndex(index, 'center');
+    if (!target) return false;
+    this.virtualizer.options.scrollToFn(target[0], { behavior: 'auto' }, this.virtualizer);
     return true;
   }
 
@@ -127,9 +130,9 @@ export class MailListWindow {
       estimateSize: (index: number) => estimateRowHeight(this.rows[index]),
       getItemKey: (index: number) => this.rows[index]?.key ?? String(index),
       scrollToFn: elementScroll,
-      observeElementRect,
+      observeElementRect: observeShownRect,
       observeElementOffset,
-      measureElement,
+      measureElement: measureShownRow,
       overscan: MAIL_LIST_OVERSCAN_ROWS,
       scrollMargin: this.scrollMargin,
       initialRect: INITIAL_VIEW,
@@ -152,6 +155,22 @@ export class MailListWindow {
     this.changed(this.view);
   }
 }
+
+/**
+ * A hidden menu (a closed side menu, a phone's reader on top) measures nothing: its view and its rows
+ * keep the sizes they had when last shown, so the list comes back at the same place with the same rows.
+ */
+const observeShownRect: WindowOptions['observeElementRect'] = (instance, report) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.height > 0) report(rect);
+  });
+
+const measureShownRow: NonNullable<WindowOptions['measureElement']> = (element, entry, instance) => {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+};
 
 function sameItems(a: readonly VirtualItem<string>[], b: readonly VirtualItem<string>[]): boolean {
   if (a.length !== b.length) return false;
