@@ -4,7 +4,7 @@ import type { EmailShellHost } from '../shell/email-shell-host';
 import { isMissingOutlookConnectionError } from '../shell/mail-texts';
 import { MAILBOX_FEED_PREFETCH_TTL_MS, MAILBOX_FEED_SNAPSHOT_TTL_MS, MORE_MESSAGES_COUNT, REPORTS_PER_ATOM_COUNT } from './email-shell-constants';
 import { cleanCursor, isStaleMailboxFeedCursorError } from './mail-feed-pager';
-import { logMailFailure } from './mail-log';
+import { logMailFailure, summarizeMailFailure } from './mail-log';
 import { summarizeMailboxFeedCursor } from './mailbox-feed-log';
 import type { MailboxFeedSnapshot, MailboxView } from './mailbox-view.model';
 
@@ -264,8 +264,7 @@ export class MailFeedCache {
         error: (failure: unknown) => {
           release();
           this.prefetchSub = null;
-          const text = shell.resolveErrorMessage(failure, shell.translateText('EMAIL.SHELL.ERROR_PRELOAD_MAILBOX_FEED', 'Failed to preload Outlook mailbox feed.'));
-          shell.feedLoader.logMailboxFeedEvent('prefetch-error', { feedView, snapshotView, elapsedMs: elapsedMs(), requestCursor, error: text });
+          shell.feedLoader.logMailboxFeedEvent('prefetch-error', { feedView, snapshotView, elapsedMs: elapsedMs(), requestCursor, ...summarizeMailFailure(failure) });
           const current = shell.feedLoader.isCurrentMailboxFeedGeneration(generation, snapshotView);
           if (isStaleMailboxFeedCursorError(failure) && current) {
             shell.mailboxFeedPrefetch = null;
@@ -275,6 +274,7 @@ export class MailFeedCache {
             return;
           }
           if (shell.mailboxFeedPrefetchConsumeOnArrivalKey === key) {
+            const text = shell.resolveErrorMessage(failure, shell.translateText('EMAIL.SHELL.ERROR_PRELOAD_MAILBOX_FEED', 'Failed to preload Outlook mailbox feed.'));
             shell.mailboxFeedPrefetchConsumeOnArrivalKey = '';
             shell.mailboxFeedMoreInFlight = null;
             if (isMissingOutlookConnectionError(text)) shell.gate.applyOutlookConnectionRequiredState(text);

@@ -13,7 +13,7 @@ import {
 } from './email-shell-constants';
 import { MAIL_FEED_CLOCK } from './mail-feed-clock';
 import { MailFeedStore } from './mail-feed.store';
-import { logMailFailure } from './mail-log';
+import { logMailFailure, summarizeMailFailure } from './mail-log';
 import { type LoadMessagesOptions, MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
 import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor, writeMailboxFeedEvent } from './mailbox-feed-log';
@@ -521,7 +521,8 @@ export class MailFeedLoader {
     if (!this.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView)) return;
     logMailFailure('[EmailShell] mailbox feed load error', failure);
     const text = this.hooks.resolveErrorMessage(failure, this.hooks.translateText(FEED_ERROR_KEY, FEED_ERROR_TEXT));
-    this.logMailboxFeedEvent(run.silent ? 'silent-refresh-error' : 'initial-load-error', { ...this.runFields(run), error: text });
+    // The server's text can quote mail: the feed's log names the status and the code only.
+    this.logMailboxFeedEvent(run.silent ? 'silent-refresh-error' : 'initial-load-error', { ...this.runFields(run), ...summarizeMailFailure(failure) });
     if (isMissingOutlookConnectionError(text)) {
       this.hooks.applyOutlookConnectionRequiredState(text);
       return;
