@@ -93,10 +93,10 @@ test.describe('mail list cards and paging', () => {
 
     await wheelToEnd(page);
     await expect(listed(page)).toHaveAttribute('data-card-count', '70');
-    // The next page may come from the prefetch or from the load-more itself, and a first opening may
-    // refresh the first page once in between; every later page goes by the cursor all the same.
+    // The next page may come from the prefetch or from the load-more itself; either way each cursor
+    // is asked for once, also when a refresh of the first page came in between.
     const later = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
-    expect(later.length).toBeGreaterThan(0);
+    expect(later).toHaveLength(1);
     for (const request of later) {
       expect(request.query).toMatchObject({ view: 'inbox', limit: '20', maxReportsPerAtom: '5', clusterWindowHours: '72' });
       expect(request.query).not.toHaveProperty('forceRefresh');

@@ -154,6 +154,27 @@ describe('feed snapshots and prefetch', () => {
     expect(shell.mailboxFeedPrefetch).toBeNull();
   });
 
+  it.each([
+    ['held', false],
+    ['in flight', true],
+  ])('keeps a prefetched page %s across a silent refresh whose cursor still holds, so no cursor is asked twice', async (_name, inFlight) => {
+    const later = new Subject<MailboxFeedPage>();
+    const { shell, asked } = await start([feedPage(3, 'c1'), inFlight ? later : feedPage(7, 'c2'), feedPage(3, 'c1')]);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(asked.map((options) => options.cursor ?? '')).toEqual(['', 'c1']);
+    shell.feed.loadMessages(true, { silent: true, replaceOnSilent: true });
+    await settle();
+    if (inFlight) {
+      later.next(feedPage(7, 'c2'));
+      later.complete();
+    }
+    await vi.advanceTimersByTimeAsync(800);
+    shell.pager.loadMoreMessages('manual');
+    await settle();
+    expect(asked.map((options) => options.cursor ?? '')).toEqual(['', 'c1', '']);
+    expect(shell.messages).toHaveLength(10);
+  });
+
   it('completes a load-more waiting on the prefetch in flight, and a clear ends such a wait', async () => {
     const first = new Subject<MailboxFeedPage>();
     const second = new Subject<MailboxFeedPage>();

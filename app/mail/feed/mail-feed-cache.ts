@@ -22,6 +22,8 @@ function idOf(message: OutlookMessage | null | undefined): string {
 export class MailFeedCache {
   private prefetchTimer: ReturnType<typeof setTimeout> | null = null;
   private prefetchSub: Subscription | null = null;
+  /** The generation the prefetch in flight answers for; a silent refresh that keeps its cursor moves it on. */
+  private prefetchTicket: { generation: number } | null = null;
 
   constructor(private readonly shell: EmailShellHost) {}
 
@@ -220,8 +222,11 @@ export class MailFeedCache {
     shell.feedLoader.logMailboxFeedEvent('prefetch-start', { feedView, snapshotView, requestCursor });
     const startedAt = shell.feedLoader.monotonicNow();
     const elapsedMs = () => Math.max(0, Math.round(shell.feedLoader.monotonicNow() - startedAt));
+    const ticket = { generation };
+    this.prefetchTicket = ticket;
     const release = () => {
       if (shell.mailboxFeedPrefetchInFlightKey === key) shell.mailboxFeedPrefetchInFlightKey = '';
+      if (this.prefetchTicket === ticket) this.prefetchTicket = null;
     };
     const sub = shell.korvelService
       .listOutlookFeed({
@@ -236,6 +241,7 @@ export class MailFeedCache {
       .subscribe({
         next: (response: MailboxFeedPage) => {
           release();
+          const generation = ticket.generation;
           if (!shell.feedLoader.isCurrentMailboxFeedGeneration(generation, snapshotView)) return;
           shell.feedLoader.logMailboxFeedEvent('prefetch-response', {
             feedView,
@@ -264,6 +270,7 @@ export class MailFeedCache {
         error: (failure: unknown) => {
           release();
           this.prefetchSub = null;
+          const generation = ticket.generation;
           shell.feedLoader.logMailboxFeedEvent('prefetch-error', { feedView, snapshotView, elapsedMs: elapsedMs(), requestCursor, ...summarizeMailFailure(failure) });
           const current = shell.feedLoader.isCurrentMailboxFeedGeneration(generation, snapshotView);
           if (isStaleMailboxFeedCursorError(failure) && current) {
@@ -332,6 +339,30 @@ export class MailFeedCache {
   }
 
   /** Drops the stored page and cancels the pending start and the request; a load-more waiting for it fetches for itself. */
+  /**
+   * After a silent refresh of the first page: a prefetched page, held or on its way, whose cursor is
+   * still the list's next one stays and counts for the refresh's generation, so the same cursor is
+   * never asked for twice; a prefetch for any other cursor goes.
+   */
+  keepMailboxFeedPrefetchForCursor(feedView: MailboxView, snapshotView: MailboxView): void {
+    const shell = this.shell;
+    const cursor = cleanCursor(shell.mailboxFeedNextCursor);
+    const unreadOnly = shell.viewState.isUnreadFilterEnabledForView(snapshotView);
+    const generation = shell.mailboxFeedGeneration;
+    const stored = shell.mailboxFeedPrefetch;
+    if (stored) {
+      const holds = !!cursor && stored.cursor === cursor && stored.feedView === feedView && stored.snapshotView === snapshotView && stored.unreadOnly === unreadOnly;
+      shell.mailboxFeedPrefetch = holds ? { ...stored, generation } : null;
+    }
+    if (!shell.mailboxFeedPrefetchInFlightKey) return;
+    if (cursor && shell.mailboxFeedPrefetchInFlightKey === shell.pager.getMailboxFeedPrefetchKey(feedView, cursor, unreadOnly) && this.prefetchTicket) {
+      this.prefetchTicket.generation = generation;
+      return;
+    }
+    this.cancelPrefetchRequest();
+    shell.mailboxFeedPrefetchInFlightKey = '';
+  }
+
   clearMailboxFeedPrefetch(): void {
     const shell = this.shell;
     if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);

@@ -35,6 +35,7 @@ function setUp() {
     openDefaultMessageIfNeeded: vi.fn(),
     saveMailboxFeedSnapshot: vi.fn(),
     clearMailboxFeedPrefetch: vi.fn(),
+    keepMailboxFeedPrefetchForCursor: vi.fn(),
     scheduleUnifiedMailboxFeedPrefetch: vi.fn(),
     getSilentMailboxRefreshDeferralReason: vi.fn((): string | null => null),
     scheduleMailboxRefresh: vi.fn(),

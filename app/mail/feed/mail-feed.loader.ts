@@ -252,8 +252,8 @@ export class MailFeedLoader {
     };
 
     if (silent) {
+      // A prefetched later page stays while the refresh runs: its cursor may well still hold.
       feed.mailboxFeedSilentRefreshInFlight = true;
-      this.hooks.clearMailboxFeedPrefetch();
       this.logMailboxFeedEvent('silent-refresh-start', {
         refreshId,
         feedView,
@@ -514,6 +514,7 @@ export class MailFeedLoader {
       appliedPageCount: feed.mailboxFeedAppliedPageCount,
       responseMetrics,
     });
+    if (run.silent) this.hooks.keepMailboxFeedPrefetchForCursor(run.feedView, run.snapshotView);
     this.hooks.scheduleUnifiedMailboxFeedPrefetch(run.feedView, run.snapshotView);
   }
 
@@ -527,8 +528,11 @@ export class MailFeedLoader {
       this.hooks.applyOutlookConnectionRequiredState(text);
       return;
     }
-    // A failed silent refresh leaves the loaded list, its cursor and its flags as they were.
-    if (run.silent) return;
+    // A failed silent refresh leaves the loaded list, its cursor, its flags and its prefetch as they were.
+    if (run.silent) {
+      this.hooks.keepMailboxFeedPrefetchForCursor(run.feedView, run.snapshotView);
+      return;
+    }
     this.feed.patch({ reportFeedItems: [], messages: [], messagesError: text, messagesLoading: false });
     this.hooks.clearInviteFeedLists();
     this.finishReaderFeedResolving(false);

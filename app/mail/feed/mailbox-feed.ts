@@ -199,6 +199,10 @@ export class MailboxFeed implements MailShellHooks {
     this.cache.clearMailboxFeedPrefetch();
   }
 
+  keepMailboxFeedPrefetchForCursor(feedView: MailboxView, snapshotView: MailboxView): void {
+    this.cache.keepMailboxFeedPrefetchForCursor(feedView, snapshotView);
+  }
+
   scheduleUnifiedMailboxFeedPrefetch(feedView: MailboxView, snapshotView: MailboxView): void {
     this.cache.scheduleUnifiedMailboxFeedPrefetch(feedView, snapshotView);
   }
