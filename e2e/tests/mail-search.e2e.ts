@@ -135,7 +135,10 @@ test.describe('mail search and views', () => {
     await segment('bookmarked').click();
     await expectListAddress(page, 'view=bookmarked');
     await expect(toggle).toHaveCount(0);
-    await page.locator('#email-more-menu-trigger').click();
+    const more = page.getByRole('button', { name: en.EMAIL.SHELL.MORE_VIEWS, exact: true });
+    await expect(more).toHaveAttribute('title', en.EMAIL.SHELL.MORE);
+    await expect(more.locator('ion-icon')).toHaveAttribute('name', 'ellipsis-vertical');
+    await more.click();
     await page.locator('.email-more-views__entry', { hasText: en.EMAIL.SHELL.SENT }).click();
     await expectListAddress(page, 'view=sent');
     await expect(cards(page)).toHaveText([/Acme questions/]);
