@@ -77,6 +77,34 @@ describe('feed snapshots and prefetch', () => {
     expect(asked.length - before).toBe(requests);
   });
 
+  it('a read reaches every saved snapshot holding the message: the unread one lets it go', async () => {
+    const page = feedPage(3, '', false);
+    page.messages!.forEach((message) => (message.isRead = false));
+    const [u1, u2] = page.messages!.map((message) => message.id);
+    const { shell } = await start([page]);
+    shell.feed.saveMailboxFeedSnapshot('inbox');
+    const inbox = shell.mailboxFeedSnapshots.get('inbox::all')!;
+    shell.mailboxFeedSnapshots.set('unread::unread', { ...inbox, feedView: 'unread', unreadOnly: true, unreadViewMessageIds: page.messages!.map((message) => message.id!) });
+    bed.korvel.streams.outlookMessageRead$.next({ messageId: u1, isRead: true });
+    expect(shell.mailboxFeedSnapshots.get('inbox::all')!.messages.find((message) => message.id === u1)?.isRead).toBe(true);
+    const unread = shell.mailboxFeedSnapshots.get('unread::unread')!;
+    expect(unread.messages.map((message) => message.id)).not.toContain(u1);
+    expect(unread.messages.map((message) => message.id)).toContain(u2);
+    expect(unread.unreadViewMessageIds).not.toContain(u1);
+  });
+
+  it("a snapshot's age runs from its page's answer, not from a later save", async () => {
+    const page = feedPage(3, '', false);
+    const { shell } = await start([page, feedPage(3, '', false)]);
+    shell.feed.saveMailboxFeedSnapshot('inbox');
+    await vi.advanceTimersByTimeAsync(100_000);
+    bed.korvel.streams.outlookMessageRead$.next({ messageId: page.messages![0]!.id, isRead: false });
+    shell.feed.saveMailboxFeedSnapshot('inbox');
+    shell.feed.clearLoadedMailboxItemsForTransition();
+    await vi.advanceTimersByTimeAsync(21_000);
+    expect(shell.feed.restoreMailboxFeedSnapshot('inbox')).toBe(false);
+  });
+
   it('keeps no snapshot once a second page is applied, nor one of another loaded view', async () => {
     const { shell } = await start([feedPage(3, 'c1'), feedPage(7, 'c2')]);
     expect(shell.mailboxFeedSnapshots.has('inbox::all')).toBe(true);

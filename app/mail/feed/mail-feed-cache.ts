@@ -6,6 +6,7 @@ import { MAILBOX_FEED_PREFETCH_TTL_MS, MAILBOX_FEED_SNAPSHOT_TTL_MS, MORE_MESSAG
 import { cleanCursor, isStaleMailboxFeedCursorError } from './mail-feed-pager';
 import { logMailFailure, summarizeMailFailure } from './mail-log';
 import { summarizeMailboxFeedCursor } from './mailbox-feed-log';
+import { patchMessageList } from './message-state';
 import type { MailboxFeedSnapshot, MailboxView } from './mailbox-view.model';
 
 export const MAILBOX_FEED_PREFETCH_DELAY_MS = 800;
@@ -24,6 +25,7 @@ export class MailFeedCache {
   private prefetchSub: Subscription | null = null;
   /** The generation the prefetch in flight answers for; a silent refresh that keeps its cursor moves it on. */
   private prefetchTicket: { generation: number } | null = null;
+  private answered = { generation: -1, at: 0 };
 
   constructor(private readonly shell: EmailShellHost) {}
 
@@ -62,9 +64,35 @@ export class MailFeedCache {
       messageListHasMore: shell.messageListHasMore,
       messagesHasMore: shell.messagesHasMore,
       unreadViewMessageIds: [...shell.messageState.unreadViewMessageIds],
-      savedAt: shell.clock.now(),
+      savedAt: this.pageAnsweredAt(),
     };
     shell.mailboxFeedSnapshots.set(key, unreadOnly ? this.pruneUnreadMailboxFeedSnapshot(snapshot) : snapshot);
+  }
+
+  /**
+   * When the loaded page was answered: a snapshot's age runs from then, so saving it again after a
+   * read or a bookmark never makes an old page look fresh. The first save of a feed generation comes
+   * with its page's answer; a restored page keeps the age it had.
+   */
+  private pageAnsweredAt(): number {
+    const generation = this.shell.mailboxFeedGeneration;
+    if (this.answered.generation !== generation) this.answered = { generation, at: this.shell.clock.now() };
+    return this.answered.at;
+  }
+
+  /**
+   * A read or a bookmark reaches every saved snapshot holding the message, so going back to a view
+   * never shows the state from before it; an unread snapshot lets the read message go.
+   */
+  patchMailboxFeedSnapshots(messageId: string, patch: Partial<OutlookMessage>): void {
+    const shell = this.shell;
+    for (const [key, snapshot] of shell.mailboxFeedSnapshots) {
+      const messages = patchMessageList(snapshot.messages, messageId, patch);
+      const reportFeedItems = shell.messageState.updateReportFeedMessage(snapshot.reportFeedItems, messageId, patch);
+      if (messages === snapshot.messages && reportFeedItems === snapshot.reportFeedItems) continue;
+      const patched = { ...snapshot, messages, reportFeedItems };
+      shell.mailboxFeedSnapshots.set(key, patched.unreadOnly ? this.pruneUnreadMailboxFeedSnapshot(patched) : patched);
+    }
   }
 
   restoreMailboxFeedSnapshot(view: MailboxView = this.shell.activeInboxView): boolean {
@@ -84,6 +112,7 @@ export class MailFeedCache {
       shell.mailboxFeedSnapshots.set(key, snapshot);
     }
     shell.feedLoader.startMailboxFeedGeneration({ resetPaginationState: true });
+    this.answered = { generation: shell.mailboxFeedGeneration, at: snapshot.savedAt };
     shell.feedLoader.cancelInitialMailboxLoad();
     shell.feed.cancelMailboxFeedMoreRequest();
     this.clearMailboxFeedPrefetch();

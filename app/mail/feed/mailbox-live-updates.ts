@@ -50,6 +50,7 @@ export class MailboxLiveUpdates {
     if (!id) return;
     shell.counts.applyReadUpdateToUnreadCount(id, shell.counts.getKnownMessageReadState(id), isRead);
     this.patchEverywhere(id, { isRead });
+    shell.feed.cache.patchMailboxFeedSnapshots(id, { isRead });
     shell.researchAtomSelection.rememberItems(shell.reportFeedItems);
     this.recordState(id);
     shell.feed.cache.saveMailboxFeedSnapshot();
@@ -82,6 +83,7 @@ export class MailboxLiveUpdates {
     shell.counts.scheduleInboxCountsRefresh();
     shell.messageState.messageBookmarkState.set(id, isBookmarked);
     this.patchEverywhere(id, { isBookmarked });
+    shell.feed.cache.patchMailboxFeedSnapshots(id, { isBookmarked });
     if (shell.activeInboxView === 'bookmarked') this.keepBookmarkedItems();
     shell.researchAtomSelection.rememberItems(shell.reportFeedItems);
   }
