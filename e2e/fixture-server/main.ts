@@ -1,6 +1,7 @@
 // Starts the fixture server (API on 3100) and, with --web DIR, the built web
-// app on 4200, for `npm start` and the end-to-end tests.
+// app on 4200, for `npm start` and the end-to-end tests; --dev adds the development data.
 import { existsSync } from 'node:fs';
+import { seedDevelopment } from './dev-seed';
 import { startFixtureServer } from './server';
 import { startStaticWeb } from './static-web';
 
@@ -13,6 +14,11 @@ const webPort = Number(process.env['WEB_PORT'] ?? 4200);
 async function main(): Promise<void> {
   const fixture = await startFixtureServer({ port: apiPort, quiet: process.env['FIXTURE_QUIET'] === '1' });
   console.log(`[fixture] API on http://127.0.0.1:${fixture.port}/api`);
+  // The development start only: the tests begin from an empty fixture of their own.
+  if (args.includes('--dev')) {
+    await seedDevelopment(fixture.port);
+    console.log('[fixture] development data: sign in as mail@vessa.test (mail) or admin@vessa.test (every area)');
+  }
   if (webDir) {
     if (!existsSync(webDir)) throw new Error(`web build not found at ${webDir}`);
     await startStaticWeb(webDir, webPort);
