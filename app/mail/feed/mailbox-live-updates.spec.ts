@@ -76,6 +76,19 @@ describe('live mailbox updates', () => {
   });
 
   it.each([
+    ['unread mail moved to Deleted Items', () => bed.korvel.streams.outlookMailboxChanged$.next({ messageId: 'a', movedMessageId: 'a-moved', destinationFolder: 'deleteditems', message: null }), 4],
+    ['new unread mail, twice announced', () => [1, 2].forEach(() => bed.korvel.streams.outlookMailboxChanged$.next({ messageId: 'n', message: message('n', 1, { isRead: false }) })), 6],
+    ['new mail already read', () => bed.korvel.streams.outlookMailboxChanged$.next({ messageId: 'n', message: message('n', 1, { isRead: true }) }), 5],
+  ])('the unread badge follows %s at once', (_name, change, unread) => {
+    shell.messages = shell.messages.map((listed) => (listed.id === 'a' ? { ...listed, isRead: false } : listed));
+    shell.counts.applyCounts({ counts: { unread: 5 } });
+    vi.spyOn(shell.counts, 'scheduleInboxCountsRefresh').mockImplementation(() => undefined);
+    vi.spyOn(shell.feed.refresh, 'scheduleMailboxRefresh').mockImplementation(() => undefined);
+    change();
+    expect(shell.getInboxViewCount('unread')).toBe(unread);
+  });
+
+  it.each([
     ['the loaded unified inbox', 'inbox', 'counts', true],
     ['drafts', 'drafts', 'counts', false],
     ['research', 'research', 'list', false],

@@ -159,6 +159,8 @@ export class MailboxLiveUpdates {
     const destination = normalizeOutlookFolderName(event.destinationFolder);
     if (MOVE_DESTINATIONS.has(destination)) {
       const movedId = cleanText(event.movedMessageId);
+      // Unread mail moved away leaves the unread badge at once, as a read would; the next counts load settles it.
+      if (shell.counts.getKnownMessageReadState(id) === false) shell.counts.applyReadUpdateToUnreadCount(id, false, true);
       shell.messageState.rememberLocalMessageFolderMove(id, movedId, destination);
       shell.feed.cache.invalidateMailboxFeedSnapshots(MAILBOX_VIEWS);
       if (localMoveDestinationMatchesActiveView(destination, shell.viewState)) {
@@ -180,7 +182,10 @@ export class MailboxLiveUpdates {
       return;
     }
     if (message) {
+      const known = shell.counts.getKnownMessageReadState(id);
       this.upsertRealtimeMessage(message);
+      // New unread mail counts at once, listed or not; the next counts load settles it.
+      if (known === null && message.isRead === false) shell.counts.applyReadUpdateToUnreadCount(id, true, false);
       shell.counts.scheduleInboxCountsRefresh();
       return;
     }
