@@ -46,9 +46,11 @@ describe('live mailbox updates', () => {
     ['listed only in a report group', true, message('r2', 31, { subject: 'R2 new' }), ['a', 'b'], 'updated_existing_report_message'],
     ['not listed, failing the view', false, message('n', 1, { classificationType: 'invite' }), ['a', 'b'], 'filter_mismatch'],
     ['not listed, in the loaded unified feed', true, message('n', 1), ['a', 'b'], 'outside_loaded_cursor_window'],
-    ['not listed, in a list of no cursor pages', false, message('n', 15), ['a', 'n', 'b'], 'inserted_non_paginated_view'],
+    ['not listed, while the unified feed is emptied for its next page', false, message('n', 15), ['a', 'b'], 'outside_loaded_cursor_window'],
+    ['not listed, in a list of no cursor pages', 'sent', message('n', 15, { parentFolderId: 'sentitems', mailFolder: 'Sent Items' }), ['a', 'n', 'b'], 'inserted_non_paginated_view'],
   ])('a realtime message %s', (_name, loaded, incoming, expected, reason) => {
-    if (!loaded) shell.mailboxFeedLoadedView = null;
+    if (loaded === false) shell.mailboxFeedLoadedView = null;
+    if (loaded === 'sent') shell.activeInboxView = 'sent';
     const before = shell.reportFeedItems;
     shell.liveUpdates.upsertRealtimeMessage(incoming);
     expect(ids()).toEqual(expected);

@@ -209,11 +209,17 @@ export class MailboxLiveUpdates {
 
   // ---- the list operations -------------------------------------------------------
 
-  /** In a loaded unified feed the server's pages decide what is listed; a realtime event only updates. */
+  /**
+   * In a unified feed the server's pages decide what is listed; a realtime event only updates. That
+   * holds while the feed is loaded, and also while none is (a transition or a visible first page has
+   * emptied it): the page on its way lists the new mail where it belongs.
+   */
   isActiveUnifiedMailboxFeedProtectedFromRealtimeInsert(): boolean {
     const shell = this.shell;
     const view = shell.activeInboxView;
-    return UNIFIED_FEED_VIEWS.has(view) && shell.mailboxFeedLoadedView === view && shell.mailboxFeedLoadedUnreadOnly === shell.viewState.isUnreadFilterEnabledForView(view);
+    if (!UNIFIED_FEED_VIEWS.has(view)) return false;
+    if (shell.mailboxFeedLoadedView === null) return true;
+    return shell.mailboxFeedLoadedView === view && shell.mailboxFeedLoadedUnreadOnly === shell.viewState.isUnreadFilterEnabledForView(view);
   }
 
   reportFeedContainsMessage(messageId: string): boolean {
