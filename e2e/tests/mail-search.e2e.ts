@@ -106,7 +106,7 @@ test.describe('mail search and views', () => {
     await cards(page).first().hover();
     await expect(async () => {
       await page.mouse.wheel(0, 2000);
-      await expect(cards(page)).toHaveCount(24, { timeout: 1000 });
+      await expect(listed(page)).toHaveAttribute('data-card-count', '24', { timeout: 1000 });
     }).toPass({ timeout: 10_000 });
     const pages = (await requestsTo(fixture, 'GET /messages')).filter((request) => request.query['pageToken']);
     expect(pages.map((request) => request.query['pageToken'])).toEqual(['page-20']);
