@@ -93,6 +93,29 @@ describe('feed snapshots and prefetch', () => {
     expect(unread.unreadViewMessageIds).not.toContain(u1);
   });
 
+  it.each([
+    // what was heard, when (ms after the snapshot's page), the restored field and value
+    ['a later page of another view', 1_000, 'isRead', true],
+    ['a favourite event', 1_000, 'isFavorite', true],
+    ['a classification event', 1_000, 'classificationType', 'digest'],
+    ['a bookmark heard before the page was answered', -1_000, 'isBookmarked', false],
+  ] as const)('a restore keeps the newer of its own fields and %s', async (heard, after, field, value) => {
+    const page = feedPage(2, '', false);
+    page.messages!.forEach((message) => Object.assign(message, { isRead: false, isFavorite: false, isBookmarked: false, classificationType: 'general' }));
+    const m1 = page.messages![0]!;
+    const { shell } = await start([page]);
+    if (after < 0) shell.messageState.heardFields.hear(m1.id!, { isBookmarked: true }, NOW + after);
+    shell.feed.saveMailboxFeedSnapshot('inbox');
+    shell.feed.clearLoadedMailboxItemsForTransition();
+    await vi.advanceTimersByTimeAsync(Math.max(after, 0));
+    if (heard === 'a later page of another view') shell.messageState.syncMessageState([{ ...m1, isRead: true }]);
+    if (heard === 'a favourite event') bed.korvel.streams.outlookMessagePreference$.next({ messageId: m1.id, isFavorite: true });
+    if (heard === 'a classification event') bed.korvel.streams.outlookMessageClassification$.next({ messageId: m1.id, classificationType: 'digest' });
+    expect(shell.feed.restoreMailboxFeedSnapshot('inbox')).toBe(true);
+    expect(shell.messages.find((message) => message.id === m1.id)?.[field]).toBe(value);
+    expect(shell.messages[1]).toEqual(expect.objectContaining({ isRead: false, isFavorite: false, classificationType: 'general' }));
+  });
+
   it("a snapshot's age runs from its page's answer, not from a later save", async () => {
     const page = feedPage(3, '', false);
     const { shell } = await start([page, feedPage(3, '', false)]);

@@ -107,10 +107,9 @@ export class MailFeedCache {
       shell.mailboxFeedSnapshots.delete(key);
       return false;
     }
-    if (unreadOnly) {
-      snapshot = this.pruneUnreadMailboxFeedSnapshot(snapshot);
-      shell.mailboxFeedSnapshots.set(key, snapshot);
-    }
+    snapshot = this.withFieldsChangedSince(snapshot);
+    if (unreadOnly) snapshot = this.pruneUnreadMailboxFeedSnapshot(snapshot);
+    shell.mailboxFeedSnapshots.set(key, snapshot);
     shell.feedLoader.startMailboxFeedGeneration({ resetPaginationState: true });
     this.answered = { generation: shell.mailboxFeedGeneration, at: snapshot.savedAt };
     shell.feedLoader.cancelInitialMailboxLoad();
@@ -139,12 +138,43 @@ export class MailFeedCache {
     });
     shell.messageState.unreadViewMessageIds = new Set(unreadOnly ? snapshot.unreadViewMessageIds : []);
     shell.researchAtomSelection.rememberItems(shell.reportFeedItems);
-    shell.messageState.syncReportFeedMessageState(shell.reportFeedItems);
-    shell.messageState.syncMessageState(shell.messages);
+    shell.messageState.syncReportFeedMessageState(shell.reportFeedItems, snapshot.savedAt);
+    shell.messageState.syncMessageState(shell.messages, snapshot.savedAt);
     shell.feed.publishReaderFeed();
     shell.feed.scheduleActiveMenuItemScrollIfNeeded();
     this.scheduleUnifiedMailboxFeedPrefetch(snapshot.feedView, view);
     return true;
+  }
+
+  /**
+   * The snapshot with every state field whose change the list heard after the snapshot's page was
+   * answered (another view's page, an event the snapshot missed), so a restore never lays older
+   * fields over newer ones. The client's own read rules are not asked: they would take the
+   * snapshot's old state as the server's word.
+   */
+  private withFieldsChangedSince(snapshot: MailboxFeedSnapshot): MailboxFeedSnapshot {
+    const state = this.shell.messageState;
+    const patches = new Map<string, Partial<OutlookMessage>>();
+    const seen = new Set<string>();
+    const consider = (message: OutlookMessage | null | undefined) => {
+      const id = idOf(message);
+      if (!message || !id || seen.has(id)) return;
+      seen.add(id);
+      const patch = state.heardFields.changedSince(message, snapshot.savedAt);
+      if (patch) patches.set(id, patch as Partial<OutlookMessage>);
+    };
+    snapshot.messages.forEach(consider);
+    for (const item of snapshot.reportFeedItems) {
+      consider(item.primaryMessage);
+      for (const report of item.reports ?? []) consider(report.message);
+    }
+    if (!patches.size) return snapshot;
+    let { messages, reportFeedItems } = snapshot;
+    for (const [id, patch] of patches) {
+      messages = patchMessageList(messages, id, patch);
+      reportFeedItems = state.updateReportFeedMessage(reportFeedItems, id, patch);
+    }
+    return { ...snapshot, messages, reportFeedItems };
   }
 
   shouldKeepMessageInUnreadSnapshot(message: OutlookMessage | null | undefined): boolean {

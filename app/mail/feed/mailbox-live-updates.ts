@@ -3,6 +3,7 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { MailboxCatchUpEvent, MailboxChangeEvent, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import { NAVIGATION_CATCH_UP_REFRESH_DELAY_MS, NAVIGATION_REFRESH_DELAY_MS } from '../shell/email-shell.constants';
 import type { EmailShellHost } from '../shell/email-shell-host';
+import type { HeardFields } from './heard-message-fields';
 import { MAILBOX_VIEWS, type MailboxView, UNIFIED_FEED_VIEWS } from './mailbox-view.model';
 import { getReportMessageId, localMoveDestinationMatchesActiveView, messageIdOf, normalizeOutlookFolderName, patchMessageList } from './message-state';
 
@@ -49,6 +50,7 @@ export class MailboxLiveUpdates {
     const id = cleanText(messageId);
     if (!id) return;
     shell.counts.applyReadUpdateToUnreadCount(id, shell.counts.getKnownMessageReadState(id), isRead);
+    this.hear(id, { isRead });
     this.patchEverywhere(id, { isRead });
     shell.feed.cache.patchMailboxFeedSnapshots(id, { isRead });
     shell.researchAtomSelection.rememberItems(shell.reportFeedItems);
@@ -64,6 +66,7 @@ export class MailboxLiveUpdates {
     if (!id) return;
     shell.counts.applyClassificationUpdateToCounts(id, classificationType);
     shell.messageState.messageClassificationState.set(id, classificationType);
+    this.hear(id, { classificationType });
     shell.counts.scheduleInboxCountsRefresh();
     const view = shell.activeInboxView;
     // New mail comes with a classification event, so these two views fetch their first page again.
@@ -82,6 +85,7 @@ export class MailboxLiveUpdates {
     shell.feed.cache.invalidateMailboxFeedSnapshots(['bookmarked']);
     shell.counts.scheduleInboxCountsRefresh();
     shell.messageState.messageBookmarkState.set(id, isBookmarked);
+    this.hear(id, { isBookmarked });
     this.patchEverywhere(id, { isBookmarked });
     shell.feed.cache.patchMailboxFeedSnapshots(id, { isBookmarked });
     if (shell.activeInboxView === 'bookmarked') this.keepBookmarkedItems();
@@ -97,6 +101,7 @@ export class MailboxLiveUpdates {
     if (typeof event.isMuted === 'boolean') change.isMuted = event.isMuted;
     if (!('isFavorite' in change) && !('isMuted' in change)) return;
     shell.counts.applyPreferenceUpdateToCounts(id, change);
+    this.hear(id, change);
     const state = shell.messageState;
     if (change.isFavorite !== undefined) {
       state.messageFavoriteState.set(id, change.isFavorite);
@@ -307,6 +312,7 @@ export class MailboxLiveUpdates {
       map.delete(id);
     }
     state.unreadViewMessageIds.delete(id);
+    state.heardFields.forget(id);
     shell.localUnreadReadDeltaMessageIds.delete(id);
     shell.localUnreadInviteReadDeltaMessageIds.delete(id);
     this.removeFromReportItems(id);
@@ -386,6 +392,11 @@ export class MailboxLiveUpdates {
   }
 
   /** Only the changed message's copies are recorded again; every other state is as it was. */
+  /** An event is the newest word on its fields, whether or not a loaded list holds the message. */
+  private hear(id: string, fields: HeardFields): void {
+    this.shell.messageState.heardFields.hear(id, fields, this.shell.clock.now());
+  }
+
   private recordState(id: string): void {
     const shell = this.shell;
     shell.messageState.syncReportFeedMessageState(this.itemsHolding(id));
