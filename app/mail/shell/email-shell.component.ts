@@ -558,11 +558,6 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
     this.opening.openDigestFeedMessage(group, message, event);
   }
 
-  /** An agenda event of the invitation list opens as one of the agenda's events. */
-  openInviteCalendarFeedEvent(event: AgendaEvent): void {
-    void this.agendaOpener.openAgendaPanelEvent(event);
-  }
-
   toggleDateSection(time: number, complete: boolean, event?: Event): void {
     this.dateSections.toggleDateSection(time, complete, event);
   }

@@ -2,10 +2,8 @@ import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../clie
 import type { EmailShellHost } from '../../shell/email-shell-host';
 import type { DigestFeedGroup, DigestFeedItem } from '../digest-grouping';
 import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemMuted, isReportFeedItemUnread, isDigestFeedGroupUnread, type FeedItemStateReader } from '../feed-item-states';
-import type { InviteFeedDisplayItem } from '../invite-display-items';
 import { isInviteFeedItem } from '../invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
-import type { AgendaEvent } from '../mailbox-view.model';
 import type { QuickActionView } from '../menu-quick-actions';
 import { getReportFeedPrimaryMessage, getReportFeedReportsForItem, getReportMessageId, messageIdOf } from '../message-state';
 import { cleanText, getMessageStableKey, getPreview, getReportFeedItemTimestamp, getReportFeedOriginator, getSenderName, getSubject, type TranslateFn } from '../message-text';
@@ -105,7 +103,6 @@ export type MailListRow =
   | { kind: 'message'; key: string; card: MessageCardView }
   | { kind: 'report'; key: string; card: ReportCardView }
   | { kind: 'digest'; key: string; card: DigestCardView }
-  | { kind: 'agenda-event'; key: string; event: AgendaEvent; title: string; active: boolean }
   | { kind: 'state'; key: string; text: string; spinner: boolean }
   | { kind: 'search-error'; key: string; text: string };
 
@@ -152,8 +149,8 @@ export function reportTrackKey(report: ReportFeedEntry | null | undefined, index
 }
 
 /**
- * The mail list as one flat list of rows in screen order (search, mixed list, report list or the
- * agenda slot, digests, loose messages), each card's texts and marks worked out once. The rows are
+ * The mail list as one flat list of rows in screen order (search, mixed list, report list,
+ * digests, loose messages), each card's texts and marks worked out once. The rows are
  * rebuilt only when something they show changed, so the cards can stay OnPush.
  */
 export class MailListRows {
@@ -224,10 +221,8 @@ export class MailListRows {
       this.addMixed(rows, lists.inboxFeedItems);
       return rows;
     }
-    if (!folder && (view === 'research' || view === 'invite' || view === 'bookmarked')) {
-      if (view === 'invite') this.addAgenda(rows, shell.readerPublisher.inviteFeedDisplayItems);
-      else this.addReports(rows, lists.currentReportFeedDisplayItems);
-    }
+    // The invitation view draws its agenda instead of this list, so it has no rows of its own here.
+    if (!folder && (view === 'research' || view === 'bookmarked')) this.addReports(rows, lists.currentReportFeedDisplayItems);
     if (!folder && view === 'digest') this.addDigests(rows, lists.digestFeedItems);
     if (view !== 'research' && view !== 'digest') this.addMessages(rows, 'plain', lists.visibleMessages, false);
     return rows;
@@ -284,24 +279,6 @@ export class MailListRows {
       const time = state.getMessageTimestampValue(message) ?? 0;
       if (this.addSeparator(rows, key, label, time, sections.isMessageDateSectionComplete(index, messages))) rows.push(this.messageRow(message, key, fromSearch, false));
     });
-  }
-
-  /** The invitation view's slot: pending invitations as cards, then the agenda's events. */
-  private addAgenda(rows: MailListRow[], items: readonly InviteFeedDisplayItem[]): void {
-    const shell = this.shell;
-    for (const entry of items) {
-      if (entry.type === 'feed') {
-        this.addReportItem(rows, entry.item, `agenda:${entry.key}`);
-        continue;
-      }
-      rows.push({
-        kind: 'agenda-event',
-        key: `agenda:${entry.key}`,
-        event: entry.event,
-        title: cleanText(entry.event.title) || shell.translateText('EMAIL.INVITES.UNTITLED', 'Untitled event'),
-        active: shell.readerPublisher.isInviteCalendarFeedEventActive(entry.event),
-      });
-    }
   }
 
   /** Returns whether the entry below the separator shows (its section is not collapsed). */

@@ -22,8 +22,6 @@ export function estimateRowHeight(row: MailListRow | undefined): number {
       return 64 + row.card.subcards.length * SUBCARD_PX + (row.card.remaining > 0 ? 26 : 0);
     case 'digest':
       return 52 + row.card.subcards.length * SUBCARD_PX;
-    case 'agenda-event':
-      return 48;
     case 'search-error':
       return 96;
     default:
@@ -31,7 +29,7 @@ export function estimateRowHeight(row: MailListRow | undefined): number {
   }
 }
 
-/** The row that holds the reader's entry: a card, one of its subcards, or an agenda event. */
+/** The row that holds the reader's entry: a card or one of its subcards. */
 export function activeRowIndex(rows: readonly MailListRow[]): number {
   return rows.findIndex((row) => {
     switch (row.kind) {
@@ -40,8 +38,6 @@ export function activeRowIndex(rows: readonly MailListRow[]): number {
       case 'report':
       case 'digest':
         return row.card.active || row.card.subcards.some((subcard) => subcard.active);
-      case 'agenda-event':
-        return row.active;
       default:
         return false;
     }

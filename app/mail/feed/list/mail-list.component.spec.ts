@@ -102,7 +102,7 @@ describe('mail list cards', () => {
       invites: [{ message: message('i1', 5, { subject: HOSTILE, from: { emailAddress: { name: HOSTILE } } }) }],
       inviteCount: 3,
     } as ReportFeedItem;
-    const root = await render('/email?view=invite', { inviteItems: [invite] });
+    const root = await render('/email?view=bookmarked', { reportItems: [invite], items: [invite] });
     const rootInbox = await render('/email', {
       messages: [message('x', 1, { subject: HOSTILE, bodyPreview: `<a href="javascript:alert(1)">link</a>`, from: { emailAddress: { name: HOSTILE } } })],
       reportItems: [reportItem('r', 2, 0, { atom: { id: 'a', title: HOSTILE }, reports: [{ occurrence: { senderName: HOSTILE, sourceTitle: HOSTILE } }] })],

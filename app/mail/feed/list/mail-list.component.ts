@@ -4,7 +4,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ReportFeedItem } from '../../client/korvel.model';
 import type { DigestFeedGroup } from '../digest-grouping';
 import type {
-  AgendaEventOpenRequest,
   DigestMessageOpenRequest,
   MessageOpenRequest,
   QuickActionRequest,
@@ -20,7 +19,7 @@ import { MailListWindow, activeRowIndex, type MailListWindowView } from './mail-
 import { MailMessageCardComponent } from './mail-message-card.component';
 import { MailReportCardComponent } from './mail-report-card.component';
 
-const CARD_KINDS: ReadonlySet<MailListRow['kind']> = new Set(['message', 'report', 'digest', 'agenda-event']);
+const CARD_KINDS: ReadonlySet<MailListRow['kind']> = new Set(['message', 'report', 'digest']);
 
 /**
  * The mail list area: its loading, skeleton, error and empty states, the rows of the list, and the
@@ -74,7 +73,6 @@ export class MailListComponent implements OnChanges, OnDestroy {
   @Output() readonly reportRemainingOpen = new EventEmitter<{ item: ReportFeedItem; event: Event }>();
   @Output() readonly digestOpen = new EventEmitter<DigestFeedGroup>();
   @Output() readonly digestMessageOpen = new EventEmitter<DigestMessageOpenRequest>();
-  @Output() readonly agendaEventOpen = new EventEmitter<AgendaEventOpenRequest>();
   @Output() readonly sectionToggle = new EventEmitter<SectionToggleRequest>();
   @Output() readonly quickAction = new EventEmitter<QuickActionRequest>();
   @Output() readonly slidingAction = new EventEmitter<SlidingActionRequest>();
@@ -139,11 +137,5 @@ export class MailListComponent implements OnChanges, OnDestroy {
 
   get showEndMark(): boolean {
     return !this.hasMore && !this.loadingMore && this.itemCount > 0;
-  }
-
-  openAgendaEvent(row: MailListRow, event: Event): void {
-    event.preventDefault();
-    event.stopPropagation();
-    if (row.kind === 'agenda-event') this.agendaEventOpen.emit({ event: row.event });
   }
 }
