@@ -6,6 +6,7 @@ import { isInviteFeedItem } from '../invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
 import type { QuickActionView } from '../menu-quick-actions';
 import { getReportFeedPrimaryMessage, getReportFeedReportsForItem, getReportMessageId, messageIdOf } from '../message-state';
+import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
 import { cleanText, getMessageStableKey, getPreview, getReportFeedItemTimestamp, getReportFeedOriginator, getSenderName, getSubject, type TranslateFn } from '../message-text';
 
 /** The marks a message shows at the right of its top line. */
@@ -98,11 +99,24 @@ export interface SeparatorView {
   toggleLabel: string;
 }
 
+/**
+ * A card's row: what the window needs of every row (its key, a height guess, whether it holds the
+ * reader's entry) at once, the card's view only once the row is drawn, so a page of tens of
+ * thousands of messages works out the texts and actions of the few cards in view.
+ */
+export interface CardRow<K extends string, C> {
+  kind: K;
+  key: string;
+  estimate: number;
+  holdsActive: () => boolean;
+  readonly card: C;
+}
+
 export type MailListRow =
   | { kind: 'separator'; key: string; separator: SeparatorView }
-  | { kind: 'message'; key: string; card: MessageCardView }
-  | { kind: 'report'; key: string; card: ReportCardView }
-  | { kind: 'digest'; key: string; card: DigestCardView }
+  | CardRow<'message', MessageCardView>
+  | CardRow<'report', ReportCardView>
+  | CardRow<'digest', DigestCardView>
   | { kind: 'state'; key: string; text: string; spinner: boolean }
   | { kind: 'search-error'; key: string; text: string };
 
@@ -111,6 +125,33 @@ const CLASSIFICATION_BADGES: Readonly<Record<string, readonly [string, string, s
   invite: ['EMAIL.SHELL.CLASSIFICATION.INVITE', 'Invite', 'var(--vessa-badge-3)'],
 };
 
+const builtCards = new WeakSet<object>();
+
+export function cardRow<K extends string, C>(kind: K, key: string, estimate: number, holdsActive: () => boolean, build: () => C): CardRow<K, C> {
+  let card: C | undefined;
+  const row: CardRow<K, C> = {
+    kind,
+    key,
+    estimate,
+    holdsActive,
+    get card(): C {
+      if (card === undefined) {
+        card = build();
+        builtCards.add(row);
+      }
+      return card;
+    },
+  };
+  return row;
+}
+
+/** Whether the row would show the same as `before`; a card never drawn has nothing on screen to keep. */
+function showsSame(before: MailListRow, row: MailListRow): boolean {
+  if (before.kind !== row.kind) return false;
+  if (!('card' in before)) return sameView(before, row);
+  return builtCards.has(before) && sameView(before.card, (row as typeof before).card);
+}
+
 /** The next rows, each one that shows the same as the row of its key before taken from before. */
 export function keepUnchangedRows(previous: readonly MailListRow[], next: MailListRow[]): MailListRow[] {
   if (!previous.length) return next;
@@ -118,7 +159,7 @@ export function keepUnchangedRows(previous: readonly MailListRow[], next: MailLi
   let kept = 0;
   const rows = next.map((row) => {
     const before = byKey.get(row.key);
-    if (!before || !sameView(before, row)) return row;
+    if (!before || !showsSame(before, row)) return row;
     kept += 1;
     return before;
   });
@@ -298,7 +339,11 @@ export class MailListRows {
 
   private addReportItem(rows: MailListRow[], item: ReportFeedItem, key: string): void {
     if (this.shell.opening.isGroupedReportFeedItem(item)) {
-      rows.push({ kind: 'report', key, card: this.reportCard(item, key) });
+      const reports = this.getReportFeedListReports(item);
+      const estimate = estimateReportHeight(reports.length, this.getReportFeedRemainingCount(item, reports.length) > 0);
+      const publisher = this.shell.readerPublisher;
+      const holdsActive = () => publisher.isReportFeedItemActive(item) || reports.some((report) => !!report?.message && publisher.isMessageActive(report.message));
+      rows.push(cardRow('report', key, estimate, holdsActive, () => this.reportCard(item, key, reports)));
       return;
     }
     const primary = getReportFeedPrimaryMessage(item);
@@ -306,7 +351,11 @@ export class MailListRows {
   }
 
   private addDigestItem(rows: MailListRow[], item: DigestFeedItem, key: string): void {
-    if (item.type === 'digest-sector-group') rows.push({ kind: 'digest', key, card: this.digestCard(item, key) });
+    if (item.type === 'digest-sector-group') {
+      const publisher = this.shell.readerPublisher;
+      const holdsActive = () => publisher.isDigestFeedGroupActive(item) || item.messages.some((message) => publisher.isMessageActive(message));
+      rows.push(cardRow('digest', key, estimateDigestHeight(item.messages.length), holdsActive, () => this.digestCard(item, key)));
+    }
     else rows.push(this.messageRow(item.message, key, false, false));
   }
 
@@ -348,23 +397,25 @@ export class MailListRows {
   }
 
   private messageRow(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MailListRow {
+    const publisher = this.shell.readerPublisher;
+    const estimate = estimateMessageHeight(!!getPreview(message));
+    return cardRow('message', key, estimate, () => publisher.isMessageActive(message), () => this.messageCard(message, key, fromSearch, classificationCheck));
+  }
+
+  private messageCard(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MessageCardView {
     const shell = this.shell;
     return {
-      kind: 'message',
       key,
-      card: {
-        key,
-        message,
-        fromSearch,
-        sender: getSenderName(message, this.t),
-        subject: getSubject(message, this.t),
-        preview: getPreview(message),
-        time: this.formatTime(shell.messageState.getMessageTimestampRaw(message)),
-        badge: this.getClassificationBadge(message, classificationCheck),
-        marks: this.marksOf(message),
-        active: shell.readerPublisher.isMessageActive(message),
-        quick: this.quickOf(message),
-      },
+      message,
+      fromSearch,
+      sender: getSenderName(message, this.t),
+      subject: getSubject(message, this.t),
+      preview: getPreview(message),
+      time: this.formatTime(shell.messageState.getMessageTimestampRaw(message)),
+      badge: this.getClassificationBadge(message, classificationCheck),
+      marks: this.marksOf(message),
+      active: shell.readerPublisher.isMessageActive(message),
+      quick: this.quickOf(message),
     };
   }
 
@@ -390,11 +441,10 @@ export class MailListRows {
     return Math.max(0, (Number.isFinite(total) ? total : 0) - listed);
   }
 
-  private reportCard(item: ReportFeedItem, key: string): ReportCardView {
+  private reportCard(item: ReportFeedItem, key: string, reports: ReportFeedEntry[]): ReportCardView {
     const shell = this.shell;
     const reader = this.reader;
     const invite = isInviteFeedItem(item);
-    const reports = this.getReportFeedListReports(item);
     const primary = getReportFeedPrimaryMessage(item);
     const texts = shell.inviteTexts;
     return {

@@ -1,11 +1,11 @@
-import type { MailListRow, MessageCardView } from './mail-list-rows';
+import { cardRow, type MailListRow, type MessageCardView } from './mail-list-rows';
 import { MAIL_LIST_OVERSCAN_ROWS, MailListWindow, activeRowIndex, estimateRowHeight } from './mail-list-window';
 
 const VIEW = 600;
 const ROW = 96;
 
 function rows(count: number, active = -1): MailListRow[] {
-  return Array.from({ length: count }, (_, index) => ({ kind: 'message', key: `m${index}`, card: { preview: 'p', active: index === active } as MessageCardView }));
+  return Array.from({ length: count }, (_, index) => cardRow('message', `m${index}`, ROW, () => index === active, () => ({ preview: 'p' }) as MessageCardView));
 }
 
 /** A window over a 600 px view whose offset the test moves, as the scroll element's events would. */

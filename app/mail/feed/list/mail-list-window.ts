@@ -1,4 +1,5 @@
 import { Virtualizer, elementScroll, measureElement, observeElementOffset, observeElementRect, type VirtualItem, type VirtualizerOptions } from '@tanstack/virtual-core';
+import { OTHER_ROW_ESTIMATE_PX, SEARCH_ERROR_ESTIMATE_PX, SEPARATOR_ESTIMATE_PX } from './mail-list-estimates';
 import type { MailListRow } from './mail-list-rows';
 
 /** Rows drawn beyond each edge of the view, so a short scroll or a Tab never meets an empty gap. */
@@ -6,42 +7,25 @@ export const MAIL_LIST_OVERSCAN_ROWS = 6;
 /** The view assumed before the scroll element is known (a test, the first frame). */
 const INITIAL_VIEW = { width: 360, height: 900 };
 
-const SUBCARD_PX = 52;
-
-/**
- * A row's height before it was drawn once; the drawn height replaces it under the row's key. Close
- * guesses keep the scroll bar steady while the list is scrolled for the first time.
- */
+/** A row's height before it was drawn once (`mail-list-estimates.ts`). */
 export function estimateRowHeight(row: MailListRow | undefined): number {
   switch (row?.kind) {
     case 'separator':
-      return 34;
+      return SEPARATOR_ESTIMATE_PX;
     case 'message':
-      return row.card.preview ? 96 : 70;
     case 'report':
-      return 64 + row.card.subcards.length * SUBCARD_PX + (row.card.remaining > 0 ? 26 : 0);
     case 'digest':
-      return 52 + row.card.subcards.length * SUBCARD_PX;
+      return row.estimate;
     case 'search-error':
-      return 96;
+      return SEARCH_ERROR_ESTIMATE_PX;
     default:
-      return 64;
+      return OTHER_ROW_ESTIMATE_PX;
   }
 }
 
-/** The row that holds the reader's entry: a card or one of its subcards. */
+/** The row that holds the reader's entry: a card or one of its subcards; asked of the row, so no card is built for it. */
 export function activeRowIndex(rows: readonly MailListRow[]): number {
-  return rows.findIndex((row) => {
-    switch (row.kind) {
-      case 'message':
-        return row.card.active;
-      case 'report':
-      case 'digest':
-        return row.card.active || row.card.subcards.some((subcard) => subcard.active);
-      default:
-        return false;
-    }
-  });
+  return rows.findIndex((row) => 'holdsActive' in row && row.holdsActive());
 }
 
 export interface MailListWindowView {

@@ -3,6 +3,7 @@ import { of } from 'rxjs';
 import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../../client/korvel.model';
 import type { EmailShellComponent } from '../../shell/email-shell.component';
 import { setUpShellTestbed, startShell, type ShellTestbed } from '../../shell/email-shell-testing';
+import { MenuQuickActions } from '../menu-quick-actions';
 import { MailListComponent } from './mail-list.component';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
@@ -142,6 +143,20 @@ describe('mail list cards', () => {
     expect(root.querySelector('.mail-list__end')).toBeNull();
     expect(root.querySelector('.mail-date-separator--toggle')).toBeNull();
     expect(root.querySelectorAll('.mail-date-separator')).toHaveLength(1);
+  });
+
+  it('works out the cards of the drawn rows only, and a read draws only its own card anew', async () => {
+    const views = vi.spyOn(MenuQuickActions.prototype, 'views');
+    const root = await render('/email', { messages: Array.from({ length: 2000 }, (_, index) => message(`m${index}`, index + 1, { isRead: false })) });
+    const drawn = root.querySelectorAll('app-mail-message-card').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(list.componentInstance.cardCount).toBe(2000);
+    // The screen's own list and this one each draw the window once.
+    expect(views.mock.calls.length).toBeLessThanOrEqual(2 * drawn);
+    views.mockClear();
+    bed.korvel.streams.outlookMessageRead$.next({ messageId: 'm1', isRead: true });
+    expect(shell.mailListRows.filter((row) => row.kind === 'message')).toHaveLength(2000);
+    expect(views.mock.calls.length).toBeLessThanOrEqual(drawn);
   });
 
   it.each([
