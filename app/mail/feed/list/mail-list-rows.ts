@@ -4,180 +4,25 @@ import type { DigestFeedGroup, DigestFeedItem } from '../digest-grouping';
 import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemMuted, isReportFeedItemUnread, isDigestFeedGroupUnread, type FeedItemStateReader } from '../feed-item-states';
 import { isInviteFeedItem } from '../invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
-import type { QuickActionView } from '../menu-quick-actions';
 import { getReportFeedPrimaryMessage, getReportFeedReportsForItem, getReportMessageId, messageIdOf } from '../message-state';
-import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
 import { cleanText, getMessageStableKey, getPreview, getReportFeedItemTimestamp, getReportFeedOriginator, getSenderName, getSubject, type TranslateFn } from '../message-text';
-
-/** The marks a message shows at the right of its top line. */
-export interface MessageMarks {
-  unread: boolean;
-  favorite: boolean;
-  muted: boolean;
-  bookmarked: boolean;
-  attachments: boolean;
-}
-
-/** Everything a card needs to act on one message: its quick actions and its swipe sides. */
-export interface MessageActionsView {
-  message: OutlookMessage;
-  actions: QuickActionView[];
-  read: QuickActionView;
-  pending: boolean;
-  suppressed: boolean;
-}
-
-export interface MessageCardView {
-  key: string;
-  message: OutlookMessage;
-  fromSearch: boolean;
-  sender: string;
-  subject: string;
-  preview: string;
-  time: string;
-  badge: { label: string; color: string } | null;
-  marks: MessageMarks;
-  active: boolean;
-  quick: MessageActionsView;
-}
-
-export interface SubcardView {
-  key: string;
-  primary: boolean;
-  active: boolean;
-  unreadDot: boolean;
-  unread: boolean;
-  sender: string;
-  subject: string;
-  time: string;
-  marks: MessageMarks | null;
-  quick: MessageActionsView | null;
-  report: ReportFeedEntry | null;
-  message: OutlookMessage | null;
-}
-
-export interface ReportCardView {
-  key: string;
-  item: ReportFeedItem;
-  invite: boolean;
-  active: boolean;
-  unread: boolean;
-  bookmarked: boolean;
-  title: string;
-  originator: string;
-  time: string;
-  favorite: boolean;
-  muted: boolean;
-  dateLabel: string;
-  timeLabel: string;
-  identityDetails: string[];
-  locationLine: string;
-  subcards: SubcardView[];
-  remaining: number;
-}
-
-export interface DigestCardView {
-  key: string;
-  group: DigestFeedGroup;
-  active: boolean;
-  unread: boolean;
-  bookmarked: boolean;
-  favorite: boolean;
-  muted: boolean;
-  sectorName: string;
-  time: string;
-  subcards: SubcardView[];
-}
-
-export interface SeparatorView {
-  key: string;
-  label: string;
-  time: number;
-  complete: boolean;
-  collapsible: boolean;
-  collapsed: boolean;
-  toggleLabel: string;
-}
-
-/**
- * A card's row: what the window needs of every row (its key, a height guess, whether it holds the
- * reader's entry) at once, the card's view only once the row is drawn, so a page of tens of
- * thousands of messages works out the texts and actions of the few cards in view.
- */
-export interface CardRow<K extends string, C> {
-  kind: K;
-  key: string;
-  estimate: number;
-  holdsActive: () => boolean;
-  readonly card: C;
-}
-
-export type MailListRow =
-  | { kind: 'separator'; key: string; separator: SeparatorView }
-  | CardRow<'message', MessageCardView>
-  | CardRow<'report', ReportCardView>
-  | CardRow<'digest', DigestCardView>
-  | { kind: 'state'; key: string; text: string; spinner: boolean }
-  | { kind: 'search-error'; key: string; text: string };
+import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
+import {
+  cardRow,
+  keepUnchangedRows,
+  type DigestCardView,
+  type MailListRow,
+  type MessageActionsView,
+  type MessageCardView,
+  type MessageMarks,
+  type ReportCardView,
+  type SubcardView,
+} from './mail-list-row-views';
 
 const CLASSIFICATION_BADGES: Readonly<Record<string, readonly [string, string, string]>> = {
   digest: ['EMAIL.SHELL.CLASSIFICATION.DIGEST', 'Clipping', 'var(--vessa-badge-5)'],
   invite: ['EMAIL.SHELL.CLASSIFICATION.INVITE', 'Invite', 'var(--vessa-badge-3)'],
 };
-
-const builtCards = new WeakSet<object>();
-
-export function cardRow<K extends string, C>(kind: K, key: string, estimate: number, holdsActive: () => boolean, build: () => C): CardRow<K, C> {
-  let card: C | undefined;
-  const row: CardRow<K, C> = {
-    kind,
-    key,
-    estimate,
-    holdsActive,
-    get card(): C {
-      if (card === undefined) {
-        card = build();
-        builtCards.add(row);
-      }
-      return card;
-    },
-  };
-  return row;
-}
-
-/** Whether the row would show the same as `before`; a card never drawn has nothing on screen to keep. */
-function showsSame(before: MailListRow, row: MailListRow): boolean {
-  if (before.kind !== row.kind) return false;
-  if (!('card' in before)) return sameView(before, row);
-  return builtCards.has(before) && sameView(before.card, (row as typeof before).card);
-}
-
-/** The next rows, each one that shows the same as the row of its key before taken from before. */
-export function keepUnchangedRows(previous: readonly MailListRow[], next: MailListRow[]): MailListRow[] {
-  if (!previous.length) return next;
-  const byKey = new Map(previous.map((row) => [row.key, row]));
-  let kept = 0;
-  const rows = next.map((row) => {
-    const before = byKey.get(row.key);
-    if (!before || !showsSame(before, row)) return row;
-    kept += 1;
-    return before;
-  });
-  return kept === previous.length && rows.length === previous.length && rows.every((row, index) => row === previous[index]) ? (previous as MailListRow[]) : rows;
-}
-
-/** Equal in every field a card reads: plain values, and arrays and plain objects compared through. */
-export function sameView(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((value, index) => sameView(value, b[index]));
-  // Anything but a plain object (a date, a class) counts as the same only when it is the same object.
-  const proto = Object.getPrototypeOf(a);
-  if (Array.isArray(b) || (proto !== Object.prototype && proto !== null) || Object.getPrototypeOf(b) !== proto) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameView((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
-}
 
 /** A report item's key as the list keeps it; the item's place stands in when it has no key. */
 export function reportItemTrackKey(item: ReportFeedItem, index: number): string {

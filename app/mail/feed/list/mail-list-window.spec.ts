@@ -1,4 +1,4 @@
-import { cardRow, type MailListRow, type MessageCardView } from './mail-list-rows';
+import { cardRow, type MailListRow, type MessageCardView } from './mail-list-row-views';
 import { MAIL_LIST_OVERSCAN_ROWS, MailListWindow, activeRowIndex, estimateRowHeight } from './mail-list-window';
 
 const VIEW = 600;

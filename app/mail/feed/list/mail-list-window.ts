@@ -1,6 +1,6 @@
 import { Virtualizer, elementScroll, measureElement, observeElementOffset, observeElementRect, type VirtualItem, type VirtualizerOptions } from '@tanstack/virtual-core';
 import { OTHER_ROW_ESTIMATE_PX, SEARCH_ERROR_ESTIMATE_PX, SEPARATOR_ESTIMATE_PX } from './mail-list-estimates';
-import type { MailListRow } from './mail-list-rows';
+import type { MailListRow } from './mail-list-row-views';
 
 /** Rows drawn beyond each edge of the view, so a short scroll or a Tab never meets an empty gap. */
 export const MAIL_LIST_OVERSCAN_ROWS = 6;

@@ -14,7 +14,7 @@ import type {
 import { MailDateSeparatorComponent } from './mail-date-separator.component';
 import { MailDigestCardComponent } from './mail-digest-card.component';
 import { MailListRowDirective } from './mail-list-row.directive';
-import type { MailListRow } from './mail-list-rows';
+import type { MailListRow } from './mail-list-row-views';
 import { MailListWindow, activeRowIndex, type MailListWindowView } from './mail-list-window';
 import { MailMessageCardComponent } from './mail-message-card.component';
 import { MailReportCardComponent } from './mail-report-card.component';

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
 import { MailCardMarksComponent } from './mail-card-marks.component';
 import { MailCardOpenDirective } from './mail-card-open.directive';
 import type { QuickActionRequest, SlidingActionRequest } from './mail-card-events';
-import type { SubcardView } from './mail-list-rows';
+import type { SubcardView } from './mail-list-row-views';
 import { MailQuickActionsComponent } from './mail-quick-actions.component';
 import { MailSwipeItemComponent } from './mail-swipe-item.component';
 
