@@ -1,6 +1,7 @@
 // Starts the fixture server (API on 3100) and, with --web DIR, the built web
-// app on 4200, for `npm start` and the end-to-end tests.
+// app on 4200, for `npm start` and the end-to-end tests; --dev adds the development data.
 import { existsSync } from 'node:fs';
+import { seedDevelopment } from './dev-seed';
 import { startFixtureServer } from './server';
 import { startStaticWeb } from './static-web';
 
@@ -23,6 +24,11 @@ async function main(): Promise<void> {
       body: JSON.stringify({ stepMs: WALK_STEP_MS }),
     });
     console.log(`[fixture] uploaded recordings become notes by themselves, a step every ${WALK_STEP_MS / 1000} s`);
+  }
+  // The development start only: the tests begin from an empty fixture of their own.
+  if (args.includes('--dev')) {
+    await seedDevelopment(fixture.port);
+    console.log('[fixture] development data: sign in as mail@vessa.test (mail) or admin@vessa.test (every area)');
   }
   if (webDir) {
     if (!existsSync(webDir)) throw new Error(`web build not found at ${webDir}`);

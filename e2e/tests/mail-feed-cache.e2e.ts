@@ -17,6 +17,8 @@ interface FeedEvent {
 }
 
 const cards = (page: Page) => page.locator('app-mail-list .mail-card');
+/** The list holds more cards than it draws: only those in view and a margin are in the page. */
+const listed = (page: Page) => page.locator('app-mail-list .mail-list');
 const spinner = (page: Page) => page.locator('app-mail-list .mail-list__state ion-spinner');
 const segment = (page: Page, view: string) => page.locator(`ion-segment-button[value="${view}"]`);
 const segmentBadge = (page: Page, view: string) => segment(page, view).locator('.email-view-segment__badge');
@@ -92,7 +94,7 @@ test.describe('feed snapshots, the prefetched page and the badges', () => {
     await signIn(page, fixture);
     await fixture.post('/korvel/seed-view', { view: 'inbox', count: 70 });
     await page.goto('/#/email');
-    await expect(cards(page)).toHaveCount(50);
+    await expect(listed(page)).toHaveAttribute('data-card-count', '50');
     // The first message opens on its own; the client learns its classification there, which in the
     // inbox asks for one quiet refresh, and the prefetch then belongs to the refreshed page.
     await expect(page.locator('app-email-continuous-reader h1')).toHaveText(/Seeded inbox message/);
@@ -122,7 +124,7 @@ test.describe('feed snapshots, the prefetched page and the badges', () => {
     await page.clock.fastForward(30_000);
     await cards(page).first().hover();
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
-    await expect(cards(page)).toHaveCount(70);
+    await expect(listed(page)).toHaveAttribute('data-card-count', '70');
     await expect(page.locator('.mail-list__end')).toHaveText('• • •');
     expect(await inboxFeeds(fixture)).toHaveLength(feeds.length);
   });

@@ -11,6 +11,8 @@ interface RequestRecord {
 }
 
 const cards = (page: Page) => page.locator('app-mail-list .mail-card');
+/** The list holds more cards than it draws: only those in view and a margin are in the page. */
+const listed = (page: Page) => page.locator('app-mail-list .mail-list');
 
 function at(minutes: number): string {
   return new Date(START - minutes * 60_000).toISOString();
@@ -84,17 +86,17 @@ test.describe('mail list cards and paging', () => {
     await signIn(page, fixture);
     await fixture.post('/korvel/seed-view', { view: 'inbox', count: 70 });
     await page.goto('/#/email');
-    await expect(cards(page)).toHaveCount(50);
+    await expect(listed(page)).toHaveAttribute('data-card-count', '50');
     await expect(page.locator('.mail-list__end')).toHaveCount(0);
     await listSettled(fixture);
     const [first] = await requests(fixture, 'GET /feed');
 
     await wheelToEnd(page);
-    await expect(cards(page)).toHaveCount(70);
-    // The next page may come from the prefetch or from the load-more itself, and a first opening may
-    // refresh the first page once in between; every later page goes by the cursor all the same.
+    await expect(listed(page)).toHaveAttribute('data-card-count', '70');
+    // The next page may come from the prefetch or from the load-more itself; either way each cursor
+    // is asked for once, also when a refresh of the first page came in between.
     const later = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
-    expect(later.length).toBeGreaterThan(0);
+    expect(later).toHaveLength(1);
     for (const request of later) {
       expect(request.query).toMatchObject({ view: 'inbox', limit: '20', maxReportsPerAtom: '5', clusterWindowHours: '72' });
       expect(request.query).not.toHaveProperty('forceRefresh');
@@ -111,7 +113,7 @@ test.describe('mail list cards and paging', () => {
     const failure = { status: 500, body: { ok: false, error: 'Feed shard offline' }, query: { limit: '20' } };
     await fixture.post('/korvel/faults', { endpoint: 'GET /feed', faults: [failure, failure, failure, failure] });
     await page.goto('/#/email');
-    await expect(cards(page)).toHaveCount(50);
+    await expect(listed(page)).toHaveAttribute('data-card-count', '50');
     await listSettled(fixture);
 
     await wheelToEnd(page);
@@ -120,7 +122,7 @@ test.describe('mail list cards and paging', () => {
     await fixture.post('/korvel/faults/clear', {});
     const failed = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
     await panel.getByRole('button', { name: 'Try again' }).click();
-    await expect(cards(page)).toHaveCount(70);
+    await expect(listed(page)).toHaveAttribute('data-card-count', '70');
     await expect(panel).toHaveCount(0);
     const later = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
     expect(later).toHaveLength(failed.length + 1);
@@ -139,10 +141,10 @@ test.describe('mail list cards and paging', () => {
     });
 
     await page.goto('/#/email?view=research');
-    await expect(page.locator('app-mail-report-card')).toHaveCount(30);
+    await expect(listed(page)).toHaveAttribute('data-card-count', '30');
     await listSettled(fixture);
     await wheelToEnd(page);
-    await expect(page.locator('app-mail-report-card')).toHaveCount(40);
+    await expect(listed(page)).toHaveAttribute('data-card-count', '40');
     // Opening the first report tells the client its classification, and the research view refreshes
     // its first page once for that; the next page still goes by offset.
     const research = (await requests(fixture, 'GET /reports/feed')).map((request) => [request.query['limit'], request.query['offset']]);
@@ -150,10 +152,10 @@ test.describe('mail list cards and paging', () => {
     expect(new Set(research.slice(0, -1).map(String))).toEqual(new Set(['30,']));
 
     await page.goto('/#/email?folder=f-clients');
-    await expect(cards(page)).toHaveCount(50);
+    await expect(listed(page)).toHaveAttribute('data-card-count', '50');
     await listSettled(fixture);
     await wheelToEnd(page);
-    await expect(cards(page)).toHaveCount(60);
+    await expect(listed(page)).toHaveAttribute('data-card-count', '60');
     const folder = (await requests(fixture, 'GET /messages')).filter((request) => request.query['folderId'] === 'f-clients');
     expect(folder.at(-1)?.query).toMatchObject({ count: '20', offset: '50', pageToken: 'page-50' });
   });

@@ -43,18 +43,24 @@ async function quickAction(page: Page, target: Locator, action: string): Promise
 
 test.describe('live mailbox updates and quick actions', () => {
   test('a socket event updates a listed card, and inserts new mail only where the list is not a cursor feed', async ({ page, fixture }) => {
-    await open(page, fixture, [message('m1', 10, { isRead: false }), message('m2', 20), message('s1', 30, { parentFolderId: 'sentitems', mailFolder: 'Sent Items' })]);
+    const mailbox = [message('m1', 10, { isRead: false }), message('m2', 20), message('s1', 30, { parentFolderId: 'sentitems', mailFolder: 'Sent Items' })];
+    await open(page, fixture, mailbox);
     await expect(card(page, 'm1')).toHaveClass(/is-unread/);
     await emit(fixture, { messageId: 'm1', message: message('m1', 10, { subject: 'Rates <b>moved</b>', isRead: true }) });
     await expect(card(page, 'm1')).toContainText('Rates <b>moved</b>');
     await expect(card(page, 'm1')).not.toHaveClass(/is-unread/);
 
-    // New mail in the loaded inbox waits for the server's page, which the event asks for.
+    // New mail in the loaded inbox waits for the server's page, which the event asks for: held
+    // for a while here, so the list is seen both before and after that page answers.
+    const n1 = message('n1', 1, { classificationType: 'other' });
+    await fixture.post('/korvel/mailbox', { messages: [message('m1', 10, { subject: 'Rates <b>moved</b>' }), ...mailbox.slice(1), n1] });
+    await fixture.post('/korvel/faults', { endpoint: 'GET /feed', faults: [{ delayMs: 2500, query: { view: 'inbox' } }] });
     const before = (await feedRequests(fixture, 'inbox')).length;
-    await emit(fixture, { messageId: 'n1', message: message('n1', 1, { classificationType: 'other' }) });
+    await emit(fixture, { messageId: 'n1', message: n1 });
     await expect.poll(async () => (await feedRequests(fixture, 'inbox')).length, { timeout: 5000 }).toBeGreaterThan(before);
     await expect(card(page, 'm2')).toBeVisible();
     await expect(card(page, 'n1')).toHaveCount(0);
+    await expect(page.locator('app-mail-message-card .mail-message-card')).toHaveText([/Preview n1/, /Preview m1/, /Preview m2/], { timeout: 8000 });
 
     await page.goto('/#/email?view=sent');
     await expect(card(page, 's1')).toBeVisible();

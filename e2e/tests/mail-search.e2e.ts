@@ -49,6 +49,8 @@ const listQuery = (page: Page) => {
 const expectListAddress = (page: Page, query: string) => expect.poll(() => listQuery(page)).toBe(query);
 const searchField = (page: Page) => page.locator('app-notes-search-bar input');
 const cards = (page: Page) => page.locator('app-mail-list .mail-card');
+/** The list holds more cards than it draws: only those in view and a margin are in the page. */
+const listed = (page: Page) => page.locator('app-mail-list .mail-list');
 const suggestions = (page: Page) => page.locator('.email-subject-suggestions .email-subject-suggestion');
 
 test.describe('mail search and views', () => {
@@ -94,7 +96,7 @@ test.describe('mail search and views', () => {
     await searchField(page).press('Enter');
     await expect(page.locator('.email-subject-chip__label')).toHaveText('company: Acme Corp ♦ ACME3');
     await expect(searchField(page)).toHaveValue('');
-    await expect(cards(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('data-card-count', '20');
     const first = (await requestsTo(fixture, 'GET /messages')).filter((request) => request.query['subjectSearch'] === 'true');
     expect(first.map((request) => request.query)).toEqual([
       expect.objectContaining({ subjectPreferenceKey: 'company:acme', subjectSearchQuery: 'Acme Corp ACME3', count: '20', forceRefresh: 'true' }),
@@ -104,7 +106,7 @@ test.describe('mail search and views', () => {
     await cards(page).first().hover();
     await expect(async () => {
       await page.mouse.wheel(0, 2000);
-      await expect(cards(page)).toHaveCount(24, { timeout: 1000 });
+      await expect(listed(page)).toHaveAttribute('data-card-count', '24', { timeout: 1000 });
     }).toPass({ timeout: 10_000 });
     const pages = (await requestsTo(fixture, 'GET /messages')).filter((request) => request.query['pageToken']);
     expect(pages.map((request) => request.query['pageToken'])).toEqual(['page-20']);
@@ -133,7 +135,10 @@ test.describe('mail search and views', () => {
     await segment('bookmarked').click();
     await expectListAddress(page, 'view=bookmarked');
     await expect(toggle).toHaveCount(0);
-    await page.locator('#email-more-menu-trigger').click();
+    const more = page.getByRole('button', { name: en.EMAIL.SHELL.MORE_VIEWS, exact: true });
+    await expect(more).toHaveAttribute('title', en.EMAIL.SHELL.MORE);
+    await expect(more.locator('ion-icon')).toHaveAttribute('name', 'ellipsis-vertical');
+    await more.click();
     await page.locator('.email-more-views__entry', { hasText: en.EMAIL.SHELL.SENT }).click();
     await expectListAddress(page, 'view=sent');
     await expect(cards(page)).toHaveText([/Acme questions/]);

@@ -274,13 +274,19 @@ export class KorvelMailState {
     this.streams.atomBookmark.next({ atomId: id, itemKey: cleanOutlookId(options.itemKey) || null, isBookmarked });
   }
 
-  notifyOutlookMessageClassification(messageId: unknown, classificationType: unknown): void {
+  /**
+   * `listed`: the classification a list showed for a message the server has just sent again; with
+   * nothing held, the server's copy is a change only where it differs from that (none listed: none).
+   */
+  notifyOutlookMessageClassification(messageId: unknown, classificationType: unknown, options: { listed?: string | null } = {}): void {
     const id = cleanOutlookId(messageId);
     if (!id) return;
     const value = typeof classificationType === 'string' ? classificationType : null;
     const held = this.outlookMessageClassificationState;
     if (held.has(id) && held.get(id) === value) return;
+    const unchanged = !held.has(id) && 'listed' in options && (options.listed === undefined || options.listed === value);
     held.set(id, value);
+    if (unchanged) return;
     this.streams.messageClassification.next({ messageId: id, classificationType: value });
   }
 

@@ -119,9 +119,22 @@ describe('message detail', () => {
     expect(bed.service.getOutlookRuntimeMetrics().messageDetailCacheCount).toBe(0);
   });
 
+  it.each([
+    ['the list showed another', 'report', [{ messageId: 'm1', classificationType: 'digest' }]],
+    ['the list showed the same', 'digest', []],
+    ['the list showed none', undefined, []],
+  ])('publishes a classification the detail carries only as a change: %s', (_name, listed, published) => {
+    watch(bed.service.listOutlookMessages({ view: 'inbox' }));
+    pending(bed.http, 'messages')[0]!.flush({ ok: true, messages: [{ id: 'm1', ...(listed ? { classificationType: listed } : {}) }] });
+    const classification = record(bed.service.outlookMessageClassification$);
+    read('m1');
+    serve('m1', answer('m1', { classificationType: 'digest' }));
+    expect(classification).toEqual(published);
+  });
+
   it('publishes the classification, bookmark and preference the detail carries, also a favourite a list showed otherwise', () => {
     watch(bed.service.listOutlookMessages({ view: 'inbox' }));
-    pending(bed.http, 'messages')[0]!.flush({ ok: true, messages: [{ id: 'm1', isFavorite: false }] });
+    pending(bed.http, 'messages')[0]!.flush({ ok: true, messages: [{ id: 'm1', isFavorite: false, classificationType: 'report' }] });
     const classification = record(bed.service.outlookMessageClassification$);
     const bookmark = record(bed.service.outlookMessageBookmark$);
     const preference = record(bed.service.outlookMessagePreference$);

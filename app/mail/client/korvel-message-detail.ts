@@ -109,6 +109,7 @@ export class KorvelMessageDetail {
     // Before the local state takes the flags in silently, or a changed favourite or mute would never be announced.
     const raw = answer && typeof answer === 'object' && answer.message && typeof answer.message === 'object' ? answer.message : null;
     if (raw) this.state.notifyOutlookMessagePreference(cleanOutlookId(raw.id) || requestedId, { isFavorite: raw.isFavorite, isMuted: raw.isMuted });
+    const listed = this.state.getRememberedOutlookMessage(cleanOutlookId(raw?.id) || requestedId)?.classificationType;
     const detail = this.normalizeDetail(answer, requestedId);
     if (detail.ok === false && isOutlookMissingStoreItemError(detail)) {
       this.state.notifyOutlookMessageUnavailable(requestedId, textOf(detail.error) || textOf(detail.code) || null);
@@ -132,7 +133,7 @@ export class KorvelMessageDetail {
       );
     }
     if (message) {
-      if ('classificationType' in message) this.state.notifyOutlookMessageClassification(messageId, message.classificationType ?? null);
+      if ('classificationType' in message) this.state.notifyOutlookMessageClassification(messageId, message.classificationType ?? null, { listed });
       const bookmark = resolveOutlookMessageBookmarkState(message);
       if (bookmark !== undefined) this.state.notifyOutlookMessageBookmark(messageId, bookmark);
     }

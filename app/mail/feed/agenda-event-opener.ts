@@ -1,6 +1,6 @@
 import { catchError, firstValueFrom, forkJoin, map, of } from 'rxjs';
 import type { InviteFeedPage, InviteFeedSegment, ReportFeedItem } from '../client/korvel.model';
-import type { CalendarAgendaPendingItem } from '../../calendar/agenda/calendar-agenda.model';
+import type { CalendarAgendaPendingItem } from './agenda-records';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { uniqueAgendaPanelInviteLookupItems } from './calendar-events';
 import { getInviteCalendarSegmentEventKey } from './invite-display-items';

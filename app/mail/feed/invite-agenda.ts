@@ -1,7 +1,7 @@
 import { distinctUntilChanged, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
-import type { CalendarAgendaPendingItem } from '../../calendar/agenda/calendar-agenda.model';
+import type { CalendarAgendaPendingItem } from './agenda-records';
 import { addDaysToDateKey, getDateKey, parseDateKey } from '../../core/time/calendar-date-keys';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { INVITE_AGENDA_EVENT_LIMIT, INVITE_AGENDA_HORIZON_DAY_COUNT } from '../shell/email-shell.constants';

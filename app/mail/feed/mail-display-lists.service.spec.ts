@@ -62,7 +62,6 @@ function setUp(host: Partial<MailDisplayHost> = {}) {
     emailSearchError: null,
     invitePendingFeedItems: [],
     inviteAgendaDays: [],
-    inviteSegmentLoading: false,
     invitePendingLoading: false,
     inviteAgendaLoading: false,
     inviteAgendaError: null,

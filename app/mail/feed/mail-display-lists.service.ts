@@ -22,7 +22,6 @@ export interface MailDisplayHost {
   readonly emailSearchError: string | null;
   readonly invitePendingFeedItems: readonly ReportFeedItem[];
   readonly inviteAgendaDays: readonly AgendaDay[];
-  readonly inviteSegmentLoading: boolean;
   readonly invitePendingLoading: boolean;
   readonly inviteAgendaLoading: boolean;
   readonly inviteAgendaError: string | null;
@@ -339,7 +338,6 @@ export class MailDisplayLists {
     if (this.currentViewItemCount > 0 || this.feedStore.state.messagesHasMore) return true;
     if (!this.isInviteFeedView) return false;
     return (
-      screen.inviteSegmentLoading ||
       screen.invitePendingLoading ||
       screen.inviteAgendaLoading ||
       !!screen.inviteAgendaError ||

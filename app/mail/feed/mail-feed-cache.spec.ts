@@ -77,6 +77,57 @@ describe('feed snapshots and prefetch', () => {
     expect(asked.length - before).toBe(requests);
   });
 
+  it('a read reaches every saved snapshot holding the message: the unread one lets it go', async () => {
+    const page = feedPage(3, '', false);
+    page.messages!.forEach((message) => (message.isRead = false));
+    const [u1, u2] = page.messages!.map((message) => message.id);
+    const { shell } = await start([page]);
+    shell.feed.saveMailboxFeedSnapshot('inbox');
+    const inbox = shell.mailboxFeedSnapshots.get('inbox::all')!;
+    shell.mailboxFeedSnapshots.set('unread::unread', { ...inbox, feedView: 'unread', unreadOnly: true, unreadViewMessageIds: page.messages!.map((message) => message.id!) });
+    bed.korvel.streams.outlookMessageRead$.next({ messageId: u1, isRead: true });
+    expect(shell.mailboxFeedSnapshots.get('inbox::all')!.messages.find((message) => message.id === u1)?.isRead).toBe(true);
+    const unread = shell.mailboxFeedSnapshots.get('unread::unread')!;
+    expect(unread.messages.map((message) => message.id)).not.toContain(u1);
+    expect(unread.messages.map((message) => message.id)).toContain(u2);
+    expect(unread.unreadViewMessageIds).not.toContain(u1);
+  });
+
+  it.each([
+    // what was heard, when (ms after the snapshot's page), the restored field and value
+    ['a later page of another view', 1_000, 'isRead', true],
+    ['a favourite event', 1_000, 'isFavorite', true],
+    ['a classification event', 1_000, 'classificationType', 'digest'],
+    ['a bookmark heard before the page was answered', -1_000, 'isBookmarked', false],
+  ] as const)('a restore keeps the newer of its own fields and %s', async (heard, after, field, value) => {
+    const page = feedPage(2, '', false);
+    page.messages!.forEach((message) => Object.assign(message, { isRead: false, isFavorite: false, isBookmarked: false, classificationType: 'general' }));
+    const m1 = page.messages![0]!;
+    const { shell } = await start([page]);
+    if (after < 0) shell.messageState.heardFields.hear(m1.id!, { isBookmarked: true }, NOW + after);
+    shell.feed.saveMailboxFeedSnapshot('inbox');
+    shell.feed.clearLoadedMailboxItemsForTransition();
+    await vi.advanceTimersByTimeAsync(Math.max(after, 0));
+    if (heard === 'a later page of another view') shell.messageState.syncMessageState([{ ...m1, isRead: true }]);
+    if (heard === 'a favourite event') bed.korvel.streams.outlookMessagePreference$.next({ messageId: m1.id, isFavorite: true });
+    if (heard === 'a classification event') bed.korvel.streams.outlookMessageClassification$.next({ messageId: m1.id, classificationType: 'digest' });
+    expect(shell.feed.restoreMailboxFeedSnapshot('inbox')).toBe(true);
+    expect(shell.messages.find((message) => message.id === m1.id)?.[field]).toBe(value);
+    expect(shell.messages[1]).toEqual(expect.objectContaining({ isRead: false, isFavorite: false, classificationType: 'general' }));
+  });
+
+  it("a snapshot's age runs from its page's answer, not from a later save", async () => {
+    const page = feedPage(3, '', false);
+    const { shell } = await start([page, feedPage(3, '', false)]);
+    shell.feed.saveMailboxFeedSnapshot('inbox');
+    await vi.advanceTimersByTimeAsync(100_000);
+    bed.korvel.streams.outlookMessageRead$.next({ messageId: page.messages![0]!.id, isRead: false });
+    shell.feed.saveMailboxFeedSnapshot('inbox');
+    shell.feed.clearLoadedMailboxItemsForTransition();
+    await vi.advanceTimersByTimeAsync(21_000);
+    expect(shell.feed.restoreMailboxFeedSnapshot('inbox')).toBe(false);
+  });
+
   it('keeps no snapshot once a second page is applied, nor one of another loaded view', async () => {
     const { shell } = await start([feedPage(3, 'c1'), feedPage(7, 'c2')]);
     expect(shell.mailboxFeedSnapshots.has('inbox::all')).toBe(true);
@@ -152,6 +203,27 @@ describe('feed snapshots and prefetch', () => {
     change(shell);
     expect(shell.feed.getUsableMailboxFeedPrefetch('inbox', 'inbox', 'c1', shell.mailboxFeedGeneration)).toBeNull();
     expect(shell.mailboxFeedPrefetch).toBeNull();
+  });
+
+  it.each([
+    ['held', false],
+    ['in flight', true],
+  ])('keeps a prefetched page %s across a silent refresh whose cursor still holds, so no cursor is asked twice', async (_name, inFlight) => {
+    const later = new Subject<MailboxFeedPage>();
+    const { shell, asked } = await start([feedPage(3, 'c1'), inFlight ? later : feedPage(7, 'c2'), feedPage(3, 'c1')]);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(asked.map((options) => options.cursor ?? '')).toEqual(['', 'c1']);
+    shell.feed.loadMessages(true, { silent: true, replaceOnSilent: true });
+    await settle();
+    if (inFlight) {
+      later.next(feedPage(7, 'c2'));
+      later.complete();
+    }
+    await vi.advanceTimersByTimeAsync(800);
+    shell.pager.loadMoreMessages('manual');
+    await settle();
+    expect(asked.map((options) => options.cursor ?? '')).toEqual(['', 'c1', '']);
+    expect(shell.messages).toHaveLength(10);
   });
 
   it('completes a load-more waiting on the prefetch in flight, and a clear ends such a wait', async () => {

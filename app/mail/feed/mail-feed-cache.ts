@@ -5,8 +5,9 @@ import type { EmailShellHost } from '../shell/email-shell-host';
 import { isMissingOutlookConnectionError } from '../shell/mail-texts';
 import { MAILBOX_FEED_PREFETCH_TTL_MS, MAILBOX_FEED_SNAPSHOT_TTL_MS, MORE_MESSAGES_COUNT, REPORTS_PER_ATOM_COUNT } from './email-shell-constants';
 import { cleanCursor, isStaleMailboxFeedCursorError } from './mail-feed-pager';
-import { logMailFailure } from './mail-log';
+import { logMailFailure, summarizeMailFailure } from './mail-log';
 import { summarizeMailboxFeedCursor } from './mailbox-feed-log';
+import { patchMessageList } from './message-state';
 import type { MailboxFeedSnapshot, MailboxView } from './mailbox-view.model';
 
 export const MAILBOX_FEED_PREFETCH_DELAY_MS = 800;
@@ -23,6 +24,9 @@ function idOf(message: OutlookMessage | null | undefined): string {
 export class MailFeedCache {
   private prefetchTimer: ReturnType<typeof setTimeout> | null = null;
   private prefetchSub: Subscription | null = null;
+  /** The generation the prefetch in flight answers for; a silent refresh that keeps its cursor moves it on. */
+  private prefetchTicket: { generation: number } | null = null;
+  private answered = { generation: -1, at: 0 };
 
   constructor(private readonly shell: EmailShellHost) {
     // Another user's views must never come back from a snapshot or a prefetched page.
@@ -67,9 +71,35 @@ export class MailFeedCache {
       messageListHasMore: shell.messageListHasMore,
       messagesHasMore: shell.messagesHasMore,
       unreadViewMessageIds: [...shell.messageState.unreadViewMessageIds],
-      savedAt: shell.clock.now(),
+      savedAt: this.pageAnsweredAt(),
     };
     shell.mailboxFeedSnapshots.set(key, unreadOnly ? this.pruneUnreadMailboxFeedSnapshot(snapshot) : snapshot);
+  }
+
+  /**
+   * When the loaded page was answered: a snapshot's age runs from then, so saving it again after a
+   * read or a bookmark never makes an old page look fresh. The first save of a feed generation comes
+   * with its page's answer; a restored page keeps the age it had.
+   */
+  private pageAnsweredAt(): number {
+    const generation = this.shell.mailboxFeedGeneration;
+    if (this.answered.generation !== generation) this.answered = { generation, at: this.shell.clock.now() };
+    return this.answered.at;
+  }
+
+  /**
+   * A read or a bookmark reaches every saved snapshot holding the message, so going back to a view
+   * never shows the state from before it; an unread snapshot lets the read message go.
+   */
+  patchMailboxFeedSnapshots(messageId: string, patch: Partial<OutlookMessage>): void {
+    const shell = this.shell;
+    for (const [key, snapshot] of shell.mailboxFeedSnapshots) {
+      const messages = patchMessageList(snapshot.messages, messageId, patch);
+      const reportFeedItems = shell.messageState.updateReportFeedMessage(snapshot.reportFeedItems, messageId, patch);
+      if (messages === snapshot.messages && reportFeedItems === snapshot.reportFeedItems) continue;
+      const patched = { ...snapshot, messages, reportFeedItems };
+      shell.mailboxFeedSnapshots.set(key, patched.unreadOnly ? this.pruneUnreadMailboxFeedSnapshot(patched) : patched);
+    }
   }
 
   restoreMailboxFeedSnapshot(view: MailboxView = this.shell.activeInboxView): boolean {
@@ -84,11 +114,11 @@ export class MailFeedCache {
       shell.mailboxFeedSnapshots.delete(key);
       return false;
     }
-    if (unreadOnly) {
-      snapshot = this.pruneUnreadMailboxFeedSnapshot(snapshot);
-      shell.mailboxFeedSnapshots.set(key, snapshot);
-    }
+    snapshot = this.withFieldsChangedSince(snapshot);
+    if (unreadOnly) snapshot = this.pruneUnreadMailboxFeedSnapshot(snapshot);
+    shell.mailboxFeedSnapshots.set(key, snapshot);
     shell.feedLoader.startMailboxFeedGeneration({ resetPaginationState: true });
+    this.answered = { generation: shell.mailboxFeedGeneration, at: snapshot.savedAt };
     shell.feedLoader.cancelInitialMailboxLoad();
     shell.feed.cancelMailboxFeedMoreRequest();
     this.clearMailboxFeedPrefetch();
@@ -115,12 +145,43 @@ export class MailFeedCache {
     });
     shell.messageState.unreadViewMessageIds = new Set(unreadOnly ? snapshot.unreadViewMessageIds : []);
     shell.researchAtomSelection.rememberItems(shell.reportFeedItems);
-    shell.messageState.syncReportFeedMessageState(shell.reportFeedItems);
-    shell.messageState.syncMessageState(shell.messages);
+    shell.messageState.syncReportFeedMessageState(shell.reportFeedItems, snapshot.savedAt);
+    shell.messageState.syncMessageState(shell.messages, snapshot.savedAt);
     shell.feed.publishReaderFeed();
     shell.feed.scheduleActiveMenuItemScrollIfNeeded();
     this.scheduleUnifiedMailboxFeedPrefetch(snapshot.feedView, view);
     return true;
+  }
+
+  /**
+   * The snapshot with every state field whose change the list heard after the snapshot's page was
+   * answered (another view's page, an event the snapshot missed), so a restore never lays older
+   * fields over newer ones. The client's own read rules are not asked: they would take the
+   * snapshot's old state as the server's word.
+   */
+  private withFieldsChangedSince(snapshot: MailboxFeedSnapshot): MailboxFeedSnapshot {
+    const state = this.shell.messageState;
+    const patches = new Map<string, Partial<OutlookMessage>>();
+    const seen = new Set<string>();
+    const consider = (message: OutlookMessage | null | undefined) => {
+      const id = idOf(message);
+      if (!message || !id || seen.has(id)) return;
+      seen.add(id);
+      const patch = state.heardFields.changedSince(message, snapshot.savedAt);
+      if (patch) patches.set(id, patch as Partial<OutlookMessage>);
+    };
+    snapshot.messages.forEach(consider);
+    for (const item of snapshot.reportFeedItems) {
+      consider(item.primaryMessage);
+      for (const report of item.reports ?? []) consider(report.message);
+    }
+    if (!patches.size) return snapshot;
+    let { messages, reportFeedItems } = snapshot;
+    for (const [id, patch] of patches) {
+      messages = patchMessageList(messages, id, patch);
+      reportFeedItems = state.updateReportFeedMessage(reportFeedItems, id, patch);
+    }
+    return { ...snapshot, messages, reportFeedItems };
   }
 
   shouldKeepMessageInUnreadSnapshot(message: OutlookMessage | null | undefined): boolean {
@@ -227,8 +288,11 @@ export class MailFeedCache {
     shell.feedLoader.logMailboxFeedEvent('prefetch-start', { feedView, snapshotView, requestCursor });
     const startedAt = shell.feedLoader.monotonicNow();
     const elapsedMs = () => Math.max(0, Math.round(shell.feedLoader.monotonicNow() - startedAt));
+    const ticket = { generation };
+    this.prefetchTicket = ticket;
     const release = () => {
       if (shell.mailboxFeedPrefetchInFlightKey === key) shell.mailboxFeedPrefetchInFlightKey = '';
+      if (this.prefetchTicket === ticket) this.prefetchTicket = null;
     };
     const sub = shell.korvelService
       .listOutlookFeed({
@@ -243,6 +307,7 @@ export class MailFeedCache {
       .subscribe({
         next: (response: MailboxFeedPage) => {
           release();
+          const generation = ticket.generation;
           if (!shell.feedLoader.isCurrentMailboxFeedGeneration(generation, snapshotView)) return;
           shell.feedLoader.logMailboxFeedEvent('prefetch-response', {
             feedView,
@@ -271,8 +336,8 @@ export class MailFeedCache {
         error: (failure: unknown) => {
           release();
           this.prefetchSub = null;
-          const text = shell.resolveErrorMessage(failure, shell.translateText('EMAIL.SHELL.ERROR_PRELOAD_MAILBOX_FEED', 'Failed to preload Outlook mailbox feed.'));
-          shell.feedLoader.logMailboxFeedEvent('prefetch-error', { feedView, snapshotView, elapsedMs: elapsedMs(), requestCursor, error: text });
+          const generation = ticket.generation;
+          shell.feedLoader.logMailboxFeedEvent('prefetch-error', { feedView, snapshotView, elapsedMs: elapsedMs(), requestCursor, ...summarizeMailFailure(failure) });
           const current = shell.feedLoader.isCurrentMailboxFeedGeneration(generation, snapshotView);
           if (isStaleMailboxFeedCursorError(failure) && current) {
             shell.mailboxFeedPrefetch = null;
@@ -282,6 +347,7 @@ export class MailFeedCache {
             return;
           }
           if (shell.mailboxFeedPrefetchConsumeOnArrivalKey === key) {
+            const text = shell.resolveErrorMessage(failure, shell.translateText('EMAIL.SHELL.ERROR_PRELOAD_MAILBOX_FEED', 'Failed to preload Outlook mailbox feed.'));
             shell.mailboxFeedPrefetchConsumeOnArrivalKey = '';
             shell.mailboxFeedMoreInFlight = null;
             if (isMissingOutlookConnectionError(text)) shell.gate.applyOutlookConnectionRequiredState(text);
@@ -339,6 +405,30 @@ export class MailFeedCache {
   }
 
   /** Drops the stored page and cancels the pending start and the request; a load-more waiting for it fetches for itself. */
+  /**
+   * After a silent refresh of the first page: a prefetched page, held or on its way, whose cursor is
+   * still the list's next one stays and counts for the refresh's generation, so the same cursor is
+   * never asked for twice; a prefetch for any other cursor goes.
+   */
+  keepMailboxFeedPrefetchForCursor(feedView: MailboxView, snapshotView: MailboxView): void {
+    const shell = this.shell;
+    const cursor = cleanCursor(shell.mailboxFeedNextCursor);
+    const unreadOnly = shell.viewState.isUnreadFilterEnabledForView(snapshotView);
+    const generation = shell.mailboxFeedGeneration;
+    const stored = shell.mailboxFeedPrefetch;
+    if (stored) {
+      const holds = !!cursor && stored.cursor === cursor && stored.feedView === feedView && stored.snapshotView === snapshotView && stored.unreadOnly === unreadOnly;
+      shell.mailboxFeedPrefetch = holds ? { ...stored, generation } : null;
+    }
+    if (!shell.mailboxFeedPrefetchInFlightKey) return;
+    if (cursor && shell.mailboxFeedPrefetchInFlightKey === shell.pager.getMailboxFeedPrefetchKey(feedView, cursor, unreadOnly) && this.prefetchTicket) {
+      this.prefetchTicket.generation = generation;
+      return;
+    }
+    this.cancelPrefetchRequest();
+    shell.mailboxFeedPrefetchInFlightKey = '';
+  }
+
   clearMailboxFeedPrefetch(): void {
     const shell = this.shell;
     if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);

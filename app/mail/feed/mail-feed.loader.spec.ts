@@ -35,6 +35,7 @@ function setUp() {
     openDefaultMessageIfNeeded: vi.fn(),
     saveMailboxFeedSnapshot: vi.fn(),
     clearMailboxFeedPrefetch: vi.fn(),
+    keepMailboxFeedPrefetchForCursor: vi.fn(),
     scheduleUnifiedMailboxFeedPrefetch: vi.fn(),
     getSilentMailboxRefreshDeferralReason: vi.fn((): string | null => null),
     scheduleMailboxRefresh: vi.fn(),
@@ -282,7 +283,8 @@ describe('mailbox feed first page', () => {
     bed.loader.loadMessages();
     answer(bed.calls[0], { ok: true, messages: [{ id: 'm' }] });
     bed.loader.loadMessages(false, { silent: true });
-    bed.calls[1]!.answer.error(new Error('upstream hiccup'));
+    // The server's text may quote mail; the feed's log lines carry its status and code only.
+    bed.calls[1]!.answer.error({ status: 502, error: { ok: false, error: 'Re: board pack for Ana', code: 'upstream_down' } });
     expect(bed.feed.messages.map((m) => m.id)).toEqual(['m']);
     expect(bed.feed.messagesError).toBeNull();
 
@@ -290,7 +292,10 @@ describe('mailbox feed first page', () => {
     bed.calls[2]!.answer.error(new Error('upstream hiccup'));
     expect(bed.feed.state).toMatchObject({ messages: [], reportFeedItems: [], messagesError: 'upstream hiccup', messagesLoading: false, readerFeedResolving: false });
     expect(bed.hooks.clearInviteFeedLists).toHaveBeenCalledTimes(1);
-    expect(bed.events.filter((e) => String(e['event']).endsWith('-error')).map((e) => e['event'])).toEqual(['silent-refresh-error', 'initial-load-error']);
+    const failures = bed.events.filter((e) => String(e['event']).endsWith('-error'));
+    expect(failures.map((e) => e['event'])).toEqual(['silent-refresh-error', 'initial-load-error']);
+    expect(failures[0]).toMatchObject({ status: 502, code: 'upstream_down' });
+    expect(JSON.stringify(failures)).not.toMatch(/board pack|upstream hiccup/);
     expect(error).toHaveBeenCalledWith('[EmailShell] mailbox feed load error', { status: null, code: 'Error', requestId: null });
   });
 

@@ -13,7 +13,7 @@ import {
 } from './email-shell-constants';
 import { MAIL_FEED_CLOCK } from './mail-feed-clock';
 import { MailFeedStore } from './mail-feed.store';
-import { logMailFailure } from './mail-log';
+import { logMailFailure, summarizeMailFailure } from './mail-log';
 import { type LoadMessagesOptions, MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
 import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor, writeMailboxFeedEvent } from './mailbox-feed-log';
@@ -252,8 +252,8 @@ export class MailFeedLoader {
     };
 
     if (silent) {
+      // A prefetched later page stays while the refresh runs: its cursor may well still hold.
       feed.mailboxFeedSilentRefreshInFlight = true;
-      this.hooks.clearMailboxFeedPrefetch();
       this.logMailboxFeedEvent('silent-refresh-start', {
         refreshId,
         feedView,
@@ -514,6 +514,7 @@ export class MailFeedLoader {
       appliedPageCount: feed.mailboxFeedAppliedPageCount,
       responseMetrics,
     });
+    if (run.silent) this.hooks.keepMailboxFeedPrefetchForCursor(run.feedView, run.snapshotView);
     this.hooks.scheduleUnifiedMailboxFeedPrefetch(run.feedView, run.snapshotView);
   }
 
@@ -521,13 +522,17 @@ export class MailFeedLoader {
     if (!this.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView)) return;
     logMailFailure('[EmailShell] mailbox feed load error', failure);
     const text = this.hooks.resolveErrorMessage(failure, this.hooks.translateText(FEED_ERROR_KEY, FEED_ERROR_TEXT));
-    this.logMailboxFeedEvent(run.silent ? 'silent-refresh-error' : 'initial-load-error', { ...this.runFields(run), error: text });
+    // The server's text can quote mail: the feed's log names the status and the code only.
+    this.logMailboxFeedEvent(run.silent ? 'silent-refresh-error' : 'initial-load-error', { ...this.runFields(run), ...summarizeMailFailure(failure) });
     if (isMissingOutlookConnectionError(text)) {
       this.hooks.applyOutlookConnectionRequiredState(text);
       return;
     }
-    // A failed silent refresh leaves the loaded list, its cursor and its flags as they were.
-    if (run.silent) return;
+    // A failed silent refresh leaves the loaded list, its cursor, its flags and its prefetch as they were.
+    if (run.silent) {
+      this.hooks.keepMailboxFeedPrefetchForCursor(run.feedView, run.snapshotView);
+      return;
+    }
     this.feed.patch({ reportFeedItems: [], messages: [], messagesError: text, messagesLoading: false });
     this.hooks.clearInviteFeedLists();
     this.finishReaderFeedResolving(false);

@@ -29,6 +29,7 @@ export interface MailShellHooks {
   openDefaultMessageIfNeeded(): void;
   saveMailboxFeedSnapshot(view: MailboxView): void;
   clearMailboxFeedPrefetch(): void;
+  keepMailboxFeedPrefetchForCursor(feedView: MailboxView, snapshotView: MailboxView): void;
   scheduleUnifiedMailboxFeedPrefetch(feedView: MailboxView, snapshotView: MailboxView): void;
   getSilentMailboxRefreshDeferralReason(): string | null;
   scheduleMailboxRefresh(options: MailboxRefreshOptions): void;

@@ -74,7 +74,6 @@ export class MailboxFeed implements MailShellHooks {
     this.cancelMailboxFeedMoreRequest();
     this.clearInviteCalendarSegmentLoad();
     shell.adjacentPrefetch.clearInviteAdjacentPrefetch();
-    shell.inviteSegmentLoading = false;
     this.startMailboxFeedGeneration();
     shell.messages = [];
     shell.reportFeedItems = [];
@@ -129,7 +128,7 @@ export class MailboxFeed implements MailShellHooks {
     this.refresh.clearMailboxRefresh();
   }
 
-  /** The entries the reader was last given; the stand-in list draws them. */
+  /** The entries the reader was last given. */
   currentEntries(): ReaderFeedEntry[] {
     return this.shell.readerPublisher.currentEntries();
   }
@@ -154,7 +153,7 @@ export class MailboxFeed implements MailShellHooks {
     return this.shell.readerPublisher.openReaderAtMessage(messageId, source);
   }
 
-  // ---- what the reader asks of the list; stand-ins until their own work lands ----
+  // ---- what the reader asks of the list ----
 
   applySubjectFilter(request: SubjectFilterRequest): void {
     this.shell.search.applySubjectFilter(request);
@@ -177,7 +176,7 @@ export class MailboxFeed implements MailShellHooks {
     this.refresh.dispose();
   }
 
-  // ---- hooks the engine calls; stand-ins until the Parts that own them land ----
+  // ---- hooks the engine calls ----
 
   translateText(key: string, fallback: string): string {
     return this.shell.translateText(key, fallback);
@@ -197,6 +196,10 @@ export class MailboxFeed implements MailShellHooks {
 
   clearMailboxFeedPrefetch(): void {
     this.cache.clearMailboxFeedPrefetch();
+  }
+
+  keepMailboxFeedPrefetchForCursor(feedView: MailboxView, snapshotView: MailboxView): void {
+    this.cache.keepMailboxFeedPrefetchForCursor(feedView, snapshotView);
   }
 
   scheduleUnifiedMailboxFeedPrefetch(feedView: MailboxView, snapshotView: MailboxView): void {

@@ -46,9 +46,11 @@ describe('live mailbox updates', () => {
     ['listed only in a report group', true, message('r2', 31, { subject: 'R2 new' }), ['a', 'b'], 'updated_existing_report_message'],
     ['not listed, failing the view', false, message('n', 1, { classificationType: 'invite' }), ['a', 'b'], 'filter_mismatch'],
     ['not listed, in the loaded unified feed', true, message('n', 1), ['a', 'b'], 'outside_loaded_cursor_window'],
-    ['not listed, in a list of no cursor pages', false, message('n', 15), ['a', 'n', 'b'], 'inserted_non_paginated_view'],
+    ['not listed, while the unified feed is emptied for its next page', false, message('n', 15), ['a', 'b'], 'outside_loaded_cursor_window'],
+    ['not listed, in a list of no cursor pages', 'sent', message('n', 15, { parentFolderId: 'sentitems', mailFolder: 'Sent Items' }), ['a', 'n', 'b'], 'inserted_non_paginated_view'],
   ])('a realtime message %s', (_name, loaded, incoming, expected, reason) => {
-    if (!loaded) shell.mailboxFeedLoadedView = null;
+    if (loaded === false) shell.mailboxFeedLoadedView = null;
+    if (loaded === 'sent') shell.activeInboxView = 'sent';
     const before = shell.reportFeedItems;
     shell.liveUpdates.upsertRealtimeMessage(incoming);
     expect(ids()).toEqual(expected);
@@ -73,6 +75,19 @@ describe('live mailbox updates', () => {
     expect(refresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     // Both ids stay out: a later page that still lists the message under either one does not show it.
     expect(shell.messageState.normalizeIncomingMessages([message(id, 1), message(`${id}-moved`, 2)])).toEqual(refreshes ? [message(id, 1), message(`${id}-moved`, 2)] : []);
+  });
+
+  it.each([
+    ['unread mail moved to Deleted Items', () => bed.korvel.streams.outlookMailboxChanged$.next({ messageId: 'a', movedMessageId: 'a-moved', destinationFolder: 'deleteditems', message: null }), 4],
+    ['new unread mail, twice announced', () => [1, 2].forEach(() => bed.korvel.streams.outlookMailboxChanged$.next({ messageId: 'n', message: message('n', 1, { isRead: false }) })), 6],
+    ['new mail already read', () => bed.korvel.streams.outlookMailboxChanged$.next({ messageId: 'n', message: message('n', 1, { isRead: true }) }), 5],
+  ])('the unread badge follows %s at once', (_name, change, unread) => {
+    shell.messages = shell.messages.map((listed) => (listed.id === 'a' ? { ...listed, isRead: false } : listed));
+    shell.counts.applyCounts({ counts: { unread: 5 } });
+    vi.spyOn(shell.counts, 'scheduleInboxCountsRefresh').mockImplementation(() => undefined);
+    vi.spyOn(shell.feed.refresh, 'scheduleMailboxRefresh').mockImplementation(() => undefined);
+    change();
+    expect(shell.getInboxViewCount('unread')).toBe(unread);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { MailboxCatchUpEvent, MailboxChangeEvent, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import { NAVIGATION_CATCH_UP_REFRESH_DELAY_MS, NAVIGATION_REFRESH_DELAY_MS } from '../shell/email-shell.constants';
 import type { EmailShellHost } from '../shell/email-shell-host';
+import type { HeardFields } from './heard-message-fields';
 import { MAILBOX_VIEWS, type MailboxView, UNIFIED_FEED_VIEWS } from './mailbox-view.model';
 import { getReportMessageId, localMoveDestinationMatchesActiveView, messageIdOf, normalizeOutlookFolderName, patchMessageList } from './message-state';
 
@@ -49,7 +50,9 @@ export class MailboxLiveUpdates {
     const id = cleanText(messageId);
     if (!id) return;
     shell.counts.applyReadUpdateToUnreadCount(id, shell.counts.getKnownMessageReadState(id), isRead);
+    this.hear(id, { isRead });
     this.patchEverywhere(id, { isRead });
+    shell.feed.cache.patchMailboxFeedSnapshots(id, { isRead });
     shell.researchAtomSelection.rememberItems(shell.reportFeedItems);
     this.recordState(id);
     shell.feed.cache.saveMailboxFeedSnapshot();
@@ -63,6 +66,7 @@ export class MailboxLiveUpdates {
     if (!id) return;
     shell.counts.applyClassificationUpdateToCounts(id, classificationType);
     shell.messageState.messageClassificationState.set(id, classificationType);
+    this.hear(id, { classificationType });
     shell.counts.scheduleInboxCountsRefresh();
     const view = shell.activeInboxView;
     // New mail comes with a classification event, so these two views fetch their first page again.
@@ -81,7 +85,9 @@ export class MailboxLiveUpdates {
     shell.feed.cache.invalidateMailboxFeedSnapshots(['bookmarked']);
     shell.counts.scheduleInboxCountsRefresh();
     shell.messageState.messageBookmarkState.set(id, isBookmarked);
+    this.hear(id, { isBookmarked });
     this.patchEverywhere(id, { isBookmarked });
+    shell.feed.cache.patchMailboxFeedSnapshots(id, { isBookmarked });
     if (shell.activeInboxView === 'bookmarked') this.keepBookmarkedItems();
     shell.researchAtomSelection.rememberItems(shell.reportFeedItems);
   }
@@ -95,6 +101,7 @@ export class MailboxLiveUpdates {
     if (typeof event.isMuted === 'boolean') change.isMuted = event.isMuted;
     if (!('isFavorite' in change) && !('isMuted' in change)) return;
     shell.counts.applyPreferenceUpdateToCounts(id, change);
+    this.hear(id, change);
     const state = shell.messageState;
     if (change.isFavorite !== undefined) {
       state.messageFavoriteState.set(id, change.isFavorite);
@@ -157,6 +164,8 @@ export class MailboxLiveUpdates {
     const destination = normalizeOutlookFolderName(event.destinationFolder);
     if (MOVE_DESTINATIONS.has(destination)) {
       const movedId = cleanText(event.movedMessageId);
+      // Unread mail moved away leaves the unread badge at once, as a read would; the next counts load settles it.
+      if (shell.counts.getKnownMessageReadState(id) === false) shell.counts.applyReadUpdateToUnreadCount(id, false, true);
       shell.messageState.rememberLocalMessageFolderMove(id, movedId, destination);
       shell.feed.cache.invalidateMailboxFeedSnapshots(MAILBOX_VIEWS);
       if (localMoveDestinationMatchesActiveView(destination, shell.viewState)) {
@@ -178,7 +187,10 @@ export class MailboxLiveUpdates {
       return;
     }
     if (message) {
+      const known = shell.counts.getKnownMessageReadState(id);
       this.upsertRealtimeMessage(message);
+      // New unread mail counts at once, listed or not; the next counts load settles it.
+      if (known === null && message.isRead === false) shell.counts.applyReadUpdateToUnreadCount(id, true, false);
       shell.counts.scheduleInboxCountsRefresh();
       return;
     }
@@ -202,11 +214,17 @@ export class MailboxLiveUpdates {
 
   // ---- the list operations -------------------------------------------------------
 
-  /** In a loaded unified feed the server's pages decide what is listed; a realtime event only updates. */
+  /**
+   * In a unified feed the server's pages decide what is listed; a realtime event only updates. That
+   * holds while the feed is loaded, and also while none is (a transition or a visible first page has
+   * emptied it): the page on its way lists the new mail where it belongs.
+   */
   isActiveUnifiedMailboxFeedProtectedFromRealtimeInsert(): boolean {
     const shell = this.shell;
     const view = shell.activeInboxView;
-    return UNIFIED_FEED_VIEWS.has(view) && shell.mailboxFeedLoadedView === view && shell.mailboxFeedLoadedUnreadOnly === shell.viewState.isUnreadFilterEnabledForView(view);
+    if (!UNIFIED_FEED_VIEWS.has(view)) return false;
+    if (shell.mailboxFeedLoadedView === null) return true;
+    return shell.mailboxFeedLoadedView === view && shell.mailboxFeedLoadedUnreadOnly === shell.viewState.isUnreadFilterEnabledForView(view);
   }
 
   reportFeedContainsMessage(messageId: string): boolean {
@@ -294,6 +312,7 @@ export class MailboxLiveUpdates {
       map.delete(id);
     }
     state.unreadViewMessageIds.delete(id);
+    state.heardFields.forget(id);
     shell.localUnreadReadDeltaMessageIds.delete(id);
     shell.localUnreadInviteReadDeltaMessageIds.delete(id);
     this.removeFromReportItems(id);
@@ -373,6 +392,11 @@ export class MailboxLiveUpdates {
   }
 
   /** Only the changed message's copies are recorded again; every other state is as it was. */
+  /** An event is the newest word on its fields, whether or not a loaded list holds the message. */
+  private hear(id: string, fields: HeardFields): void {
+    this.shell.messageState.heardFields.hear(id, fields, this.shell.clock.now());
+  }
+
   private recordState(id: string): void {
     const shell = this.shell;
     shell.messageState.syncReportFeedMessageState(this.itemsHolding(id));

@@ -269,7 +269,12 @@ export class MenuScrollTracker {
     const shell = this.shell;
     const card = this.findActiveMenuElement();
     const container = shell.emailMenuScrollElement;
-    if (!card || !container) return false;
+    if (!container) return false;
+    if (!card) {
+      // The row may be outside the drawn window: the list scrolls it in, a later attempt finds it.
+      if (!this.hasRecentEmailMenuUserInteraction()) shell.mailList?.revealActiveRow();
+      return false;
+    }
     if (shell.emailMenuLastScrollTop === null) shell.emailMenuLastScrollTop = Math.max(0, container.scrollTop || 0);
     if (this.hasRecentEmailMenuUserInteraction()) return true;
     const box = container.getBoundingClientRect();

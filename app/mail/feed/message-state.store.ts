@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
 import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
+import { HeardMessageFieldLog } from './heard-message-fields';
 import { MAIL_FEED_CLOCK } from './mail-feed-clock';
 import { MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
@@ -50,6 +51,8 @@ export class MessageStateStore {
   unreadViewMessageIds = new Set<string>();
   /** Message id to the normalised folder the user moved it to; never pruned while the screen lives. */
   localMessageFolderOverrides = new Map<string, string>();
+  /** When each state field last changed, so a restored snapshot never brings back an older value. */
+  readonly heardFields = new HeardMessageFieldLog();
 
   // ---- readers ----------------------------------------------------------------
 
@@ -103,11 +106,13 @@ export class MessageStateStore {
 
   // ---- recording --------------------------------------------------------------
 
-  syncMessageState(messages: readonly OutlookMessage[]): void {
+  /** `heardAt`: when the messages were answered; a restored snapshot passes its page's answer. */
+  syncMessageState(messages: readonly OutlookMessage[], heardAt = this.clock.now()): void {
     const cutoff = this.clock.now() - COUNTED_MESSAGE_WINDOW_MS;
     for (const message of messages) {
       const id = messageIdOf(message);
       if (!id) continue;
+      this.heardFields.hearMessage(message, heardAt);
       const classification = classificationOf(message);
       const bookmark = getMessageBookmarkState(message);
       this.messageClassificationState.set(id, classification);
@@ -124,13 +129,13 @@ export class MessageStateStore {
     this.hooksRef.hooks.refreshLoadedUnreadInviteCount();
   }
 
-  syncReportFeedMessageState(items: readonly ReportFeedItem[]): void {
+  syncReportFeedMessageState(items: readonly ReportFeedItem[], heardAt = this.clock.now()): void {
     const messages: OutlookMessage[] = [];
     for (const item of items) {
       if (item.primaryMessage) messages.push(item.primaryMessage);
       for (const report of item.reports ?? []) if (report.message) messages.push(report.message);
     }
-    this.syncMessageState(messages);
+    this.syncMessageState(messages, heardAt);
   }
 
   // ---- unread view ------------------------------------------------------------

@@ -103,6 +103,8 @@ export interface EmailShellHost extends EmailShellState, EmailShellServices {
   readonly popup: EmailShellOutlookPopup;
   readonly bootstrap: EmailShellBootstrap;
   readonly tour: KorvelOnboardingTour;
+  /** The drawn list, once it is in the page: it can bring a row that is not drawn into view. */
+  readonly mailList?: { revealActiveRow(): boolean };
   translateText(key: string, fallback: string, params?: Record<string, unknown>): string;
   resolveErrorMessage(failure: unknown, fallback: string): string;
   presentEmailToast(message: string, color?: EmailToastColor): Promise<void>;

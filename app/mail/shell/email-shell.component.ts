@@ -36,7 +36,8 @@ import { MailboxFeed } from '../feed/mailbox-feed';
 import { MenuScrollTracker } from '../feed/menu-scroll-tracker';
 import { OffsetListLoader } from '../feed/offset-list-loader';
 import { MailListComponent } from '../feed/list/mail-list.component';
-import { MailListRows, type MailListRow } from '../feed/list/mail-list-rows';
+import type { MailListRow } from '../feed/list/mail-list-row-views';
+import { MailListRows } from '../feed/list/mail-list-rows';
 import { MenuQuickActions } from '../feed/menu-quick-actions';
 import type { MenuQuickAction } from './email-shell.constants';
 import type { ReportFeedEntry } from '../client/korvel.model';
@@ -177,6 +178,7 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
   @ViewChild('splitPane', { read: ElementRef }) splitPaneRef?: ElementRef<HTMLElement>;
   @ViewChild('emailMenuContent') emailMenuContent?: IonContent;
   @ViewChild('mobileCreateFab') mobileCreateFab?: IonFab;
+  @ViewChild(MailListComponent) mailList?: MailListComponent;
 
   private unregisterRendererHealthProducer: (() => void) | null = null;
   private resizeObserver: ResizeObserver | null = null;
@@ -555,11 +557,6 @@ export class EmailShellComponent extends EmailShellState implements EmailShellHo
 
   openDigestFeedMessage(group: DigestFeedGroup, message: OutlookMessage, event?: Event): void {
     this.opening.openDigestFeedMessage(group, message, event);
-  }
-
-  /** An agenda event of the invitation list opens as one of the agenda's events. */
-  openInviteCalendarFeedEvent(event: AgendaEvent): void {
-    void this.agendaOpener.openAgendaPanelEvent(event);
   }
 
   toggleDateSection(time: number, complete: boolean, event?: Event): void {

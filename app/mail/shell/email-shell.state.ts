@@ -186,7 +186,6 @@ export class EmailShellState {
   inviteCalendarSegmentEvents: AgendaEvent[] = [];
   inviteAgendaDays: AgendaDay[] = [];
   inviteFeedSegment: InviteFeedSegment = 'future';
-  inviteSegmentLoading = false;
   inviteAgendaLoading = false;
   invitePendingLoading = false;
   inviteAgendaError: string | null = null;

@@ -1,7 +1,6 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../client/korvel.model';
 import type { MenuQuickAction } from '../../shell/email-shell.constants';
 import type { DigestFeedGroup } from '../digest-grouping';
-import type { AgendaEvent } from '../mailbox-view.model';
 
 /** What the cards report upwards; the list hands each to the shell's member of the same purpose. */
 export interface QuickActionRequest {
@@ -35,8 +34,4 @@ export interface SectionToggleRequest {
   time: number;
   complete: boolean;
   event: Event;
-}
-
-export interface AgendaEventOpenRequest {
-  event: AgendaEvent;
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
-import type { SeparatorView } from './mail-list-rows';
+import type { SeparatorView } from './mail-list-row-views';
 import type { SectionToggleRequest } from './mail-card-events';
 
 /** A date section's label; a complete section's label is the button that folds it. */

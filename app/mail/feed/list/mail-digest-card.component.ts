@@ -3,7 +3,7 @@ import type { OutlookMessage } from '../../client/korvel.model';
 import type { DigestFeedGroup } from '../digest-grouping';
 import { MailCardMarksComponent } from './mail-card-marks.component';
 import type { DigestMessageOpenRequest, QuickActionRequest, SlidingActionRequest } from './mail-card-events';
-import type { DigestCardView } from './mail-list-rows';
+import type { DigestCardView } from './mail-list-row-views';
 import { MailSubcardComponent } from './mail-subcard.component';
 
 /** A digest group: the sector, the "Clipping" badge, marks and time, then one sub-card per message. */

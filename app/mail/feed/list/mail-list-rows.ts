@@ -2,112 +2,22 @@ import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../clie
 import type { EmailShellHost } from '../../shell/email-shell-host';
 import type { DigestFeedGroup, DigestFeedItem } from '../digest-grouping';
 import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemMuted, isReportFeedItemUnread, isDigestFeedGroupUnread, type FeedItemStateReader } from '../feed-item-states';
-import type { InviteFeedDisplayItem } from '../invite-display-items';
 import { isInviteFeedItem } from '../invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
-import type { AgendaEvent } from '../mailbox-view.model';
-import type { QuickActionView } from '../menu-quick-actions';
 import { getReportFeedPrimaryMessage, getReportFeedReportsForItem, getReportMessageId, messageIdOf } from '../message-state';
 import { cleanText, getMessageStableKey, getPreview, getReportFeedItemTimestamp, getReportFeedOriginator, getSenderName, getSubject, type TranslateFn } from '../message-text';
-
-/** The marks a message shows at the right of its top line. */
-export interface MessageMarks {
-  unread: boolean;
-  favorite: boolean;
-  muted: boolean;
-  bookmarked: boolean;
-  attachments: boolean;
-}
-
-/** Everything a card needs to act on one message: its quick actions and its swipe sides. */
-export interface MessageActionsView {
-  message: OutlookMessage;
-  actions: QuickActionView[];
-  read: QuickActionView;
-  pending: boolean;
-  suppressed: boolean;
-}
-
-export interface MessageCardView {
-  key: string;
-  message: OutlookMessage;
-  fromSearch: boolean;
-  sender: string;
-  subject: string;
-  preview: string;
-  time: string;
-  badge: { label: string; color: string } | null;
-  marks: MessageMarks;
-  active: boolean;
-  quick: MessageActionsView;
-}
-
-export interface SubcardView {
-  key: string;
-  primary: boolean;
-  active: boolean;
-  unreadDot: boolean;
-  unread: boolean;
-  sender: string;
-  subject: string;
-  time: string;
-  marks: MessageMarks | null;
-  quick: MessageActionsView | null;
-  report: ReportFeedEntry | null;
-  message: OutlookMessage | null;
-}
-
-export interface ReportCardView {
-  key: string;
-  item: ReportFeedItem;
-  invite: boolean;
-  active: boolean;
-  unread: boolean;
-  bookmarked: boolean;
-  title: string;
-  originator: string;
-  time: string;
-  favorite: boolean;
-  muted: boolean;
-  dateLabel: string;
-  timeLabel: string;
-  identityDetails: string[];
-  locationLine: string;
-  subcards: SubcardView[];
-  remaining: number;
-}
-
-export interface DigestCardView {
-  key: string;
-  group: DigestFeedGroup;
-  active: boolean;
-  unread: boolean;
-  bookmarked: boolean;
-  favorite: boolean;
-  muted: boolean;
-  sectorName: string;
-  time: string;
-  subcards: SubcardView[];
-}
-
-export interface SeparatorView {
-  key: string;
-  label: string;
-  time: number;
-  complete: boolean;
-  collapsible: boolean;
-  collapsed: boolean;
-  toggleLabel: string;
-}
-
-export type MailListRow =
-  | { kind: 'separator'; key: string; separator: SeparatorView }
-  | { kind: 'message'; key: string; card: MessageCardView }
-  | { kind: 'report'; key: string; card: ReportCardView }
-  | { kind: 'digest'; key: string; card: DigestCardView }
-  | { kind: 'agenda-event'; key: string; event: AgendaEvent; title: string; active: boolean }
-  | { kind: 'state'; key: string; text: string; spinner: boolean }
-  | { kind: 'search-error'; key: string; text: string };
+import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
+import {
+  cardRow,
+  keepUnchangedRows,
+  type DigestCardView,
+  type MailListRow,
+  type MessageActionsView,
+  type MessageCardView,
+  type MessageMarks,
+  type ReportCardView,
+  type SubcardView,
+} from './mail-list-row-views';
 
 const CLASSIFICATION_BADGES: Readonly<Record<string, readonly [string, string, string]>> = {
   digest: ['EMAIL.SHELL.CLASSIFICATION.DIGEST', 'Clipping', 'var(--vessa-badge-5)'],
@@ -125,8 +35,8 @@ export function reportTrackKey(report: ReportFeedEntry | null | undefined, index
 }
 
 /**
- * The mail list as one flat list of rows in screen order (search, mixed list, report list or the
- * agenda slot, digests, loose messages), each card's texts and marks worked out once. The rows are
+ * The mail list as one flat list of rows in screen order (search, mixed list, report list,
+ * digests, loose messages), each card's texts and marks worked out once. The rows are
  * rebuilt only when something they show changed, so the cards can stay OnPush.
  */
 export class MailListRows {
@@ -171,11 +81,15 @@ export class MailListRows {
     ].join('|');
   }
 
+  /**
+   * The rows, rebuilt when something list-wide changed; a rebuilt row that shows the same as before
+   * is the earlier object again, so only the cards whose own fields changed are drawn anew.
+   */
   get rows(): MailListRow[] {
     const signature = this.currentSignature();
     if (signature === this.signature) return this.cached;
     this.signature = signature;
-    this.cached = this.build();
+    this.cached = keepUnchangedRows(this.cached, this.build());
     return this.cached;
   }
 
@@ -193,10 +107,8 @@ export class MailListRows {
       this.addMixed(rows, lists.inboxFeedItems);
       return rows;
     }
-    if (!folder && (view === 'research' || view === 'invite' || view === 'bookmarked')) {
-      if (view === 'invite') this.addAgenda(rows, shell.readerPublisher.inviteFeedDisplayItems);
-      else this.addReports(rows, lists.currentReportFeedDisplayItems);
-    }
+    // The invitation view draws its agenda instead of this list, so it has no rows of its own here.
+    if (!folder && (view === 'research' || view === 'bookmarked')) this.addReports(rows, lists.currentReportFeedDisplayItems);
     if (!folder && view === 'digest') this.addDigests(rows, lists.digestFeedItems);
     if (view !== 'research' && view !== 'digest') this.addMessages(rows, 'plain', lists.visibleMessages, false);
     return rows;
@@ -255,24 +167,6 @@ export class MailListRows {
     });
   }
 
-  /** The invitation view's slot: pending invitations as cards, then the agenda's events. */
-  private addAgenda(rows: MailListRow[], items: readonly InviteFeedDisplayItem[]): void {
-    const shell = this.shell;
-    for (const entry of items) {
-      if (entry.type === 'feed') {
-        this.addReportItem(rows, entry.item, `agenda:${entry.key}`);
-        continue;
-      }
-      rows.push({
-        kind: 'agenda-event',
-        key: `agenda:${entry.key}`,
-        event: entry.event,
-        title: cleanText(entry.event.title) || shell.translateText('EMAIL.INVITES.UNTITLED', 'Untitled event'),
-        active: shell.readerPublisher.isInviteCalendarFeedEventActive(entry.event),
-      });
-    }
-  }
-
   /** Returns whether the entry below the separator shows (its section is not collapsed). */
   private addSeparator(rows: MailListRow[], key: string, label: string, time: number, complete: boolean): boolean {
     const sections = this.shell.dateSections;
@@ -290,7 +184,11 @@ export class MailListRows {
 
   private addReportItem(rows: MailListRow[], item: ReportFeedItem, key: string): void {
     if (this.shell.opening.isGroupedReportFeedItem(item)) {
-      rows.push({ kind: 'report', key, card: this.reportCard(item, key) });
+      const reports = this.getReportFeedListReports(item);
+      const estimate = estimateReportHeight(reports.length, this.getReportFeedRemainingCount(item, reports.length) > 0);
+      const publisher = this.shell.readerPublisher;
+      const holdsActive = () => publisher.isReportFeedItemActive(item) || reports.some((report) => !!report?.message && publisher.isMessageActive(report.message));
+      rows.push(cardRow('report', key, estimate, holdsActive, () => this.reportCard(item, key, reports)));
       return;
     }
     const primary = getReportFeedPrimaryMessage(item);
@@ -298,7 +196,11 @@ export class MailListRows {
   }
 
   private addDigestItem(rows: MailListRow[], item: DigestFeedItem, key: string): void {
-    if (item.type === 'digest-sector-group') rows.push({ kind: 'digest', key, card: this.digestCard(item, key) });
+    if (item.type === 'digest-sector-group') {
+      const publisher = this.shell.readerPublisher;
+      const holdsActive = () => publisher.isDigestFeedGroupActive(item) || item.messages.some((message) => publisher.isMessageActive(message));
+      rows.push(cardRow('digest', key, estimateDigestHeight(item.messages.length), holdsActive, () => this.digestCard(item, key)));
+    }
     else rows.push(this.messageRow(item.message, key, false, false));
   }
 
@@ -340,23 +242,25 @@ export class MailListRows {
   }
 
   private messageRow(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MailListRow {
+    const publisher = this.shell.readerPublisher;
+    const estimate = estimateMessageHeight(!!getPreview(message));
+    return cardRow('message', key, estimate, () => publisher.isMessageActive(message), () => this.messageCard(message, key, fromSearch, classificationCheck));
+  }
+
+  private messageCard(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MessageCardView {
     const shell = this.shell;
     return {
-      kind: 'message',
       key,
-      card: {
-        key,
-        message,
-        fromSearch,
-        sender: getSenderName(message, this.t),
-        subject: getSubject(message, this.t),
-        preview: getPreview(message),
-        time: this.formatTime(shell.messageState.getMessageTimestampRaw(message)),
-        badge: this.getClassificationBadge(message, classificationCheck),
-        marks: this.marksOf(message),
-        active: shell.readerPublisher.isMessageActive(message),
-        quick: this.quickOf(message),
-      },
+      message,
+      fromSearch,
+      sender: getSenderName(message, this.t),
+      subject: getSubject(message, this.t),
+      preview: getPreview(message),
+      time: this.formatTime(shell.messageState.getMessageTimestampRaw(message)),
+      badge: this.getClassificationBadge(message, classificationCheck),
+      marks: this.marksOf(message),
+      active: shell.readerPublisher.isMessageActive(message),
+      quick: this.quickOf(message),
     };
   }
 
@@ -382,11 +286,10 @@ export class MailListRows {
     return Math.max(0, (Number.isFinite(total) ? total : 0) - listed);
   }
 
-  private reportCard(item: ReportFeedItem, key: string): ReportCardView {
+  private reportCard(item: ReportFeedItem, key: string, reports: ReportFeedEntry[]): ReportCardView {
     const shell = this.shell;
     const reader = this.reader;
     const invite = isInviteFeedItem(item);
-    const reports = this.getReportFeedListReports(item);
     const primary = getReportFeedPrimaryMessage(item);
     const texts = shell.inviteTexts;
     return {

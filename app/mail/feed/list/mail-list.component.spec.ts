@@ -3,6 +3,7 @@ import { of } from 'rxjs';
 import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../../client/korvel.model';
 import type { EmailShellComponent } from '../../shell/email-shell.component';
 import { setUpShellTestbed, startShell, type ShellTestbed } from '../../shell/email-shell-testing';
+import { MenuQuickActions } from '../menu-quick-actions';
 import { MailListComponent } from './mail-list.component';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
@@ -74,10 +75,20 @@ describe('mail list cards', () => {
     expect(texts(orphanCard as HTMLElement, '.mail-subcard .mail-card__sender')).toEqual(['Unknown sender']);
     expect(texts(orphanCard as HTMLElement, '.mail-subcard .mail-card__subject')).toEqual(['Untitled report']);
     expect(orphanCard.querySelector('app-mail-quick-actions, ion-item-sliding')).toBeNull();
-    const unread = root.querySelector('.mail-message-card.is-unread')!;
+    const unread = root.querySelector<HTMLElement>('.mail-message-card.is-unread')!;
     expect(unread.querySelector('.mail-card__dot')).not.toBeNull();
     expect(unread.querySelector('.mail-card-marks__mark--attachment')).not.toBeNull();
+    // A card carries no swipe sides or quick actions until a pointer, a touch or focus arms it; its
+    // main action is one button holding no other control.
+    const host = unread.closest('app-mail-message-card')!;
+    expect(host.querySelectorAll('ion-item-sliding, ion-item-option, app-mail-quick-actions')).toHaveLength(0);
+    expect([...host.querySelectorAll('button, [role="button"], [tabindex]')].map((node) => node.className)).toEqual(['mail-card__open']);
+    unread.dispatchEvent(new Event('pointerenter'));
+    list.detectChanges();
     expect(unread.querySelectorAll('.mail-quick-actions__button')).toHaveLength(5);
+    expect(host.querySelectorAll('ion-item-sliding ion-item-option')).toHaveLength(6);
+    expect(host.querySelector('ion-item-sliding ion-item .mail-message-card')).toBe(unread);
+    expect(unread.querySelector('.mail-card__open button, .mail-card__open [tabindex]')).toBeNull();
     expect(unread.querySelector('[role="toolbar"]')?.getAttribute('aria-label')).toBe('EMAIL.SHELL.QUICK_ACTIONS');
     expect(texts(root, '.mail-message-card .mail-card__badge')).toEqual(['Clipping']);
     expect(root.querySelector('.mail-list__end')?.textContent).toBe('• • •');
@@ -92,7 +103,7 @@ describe('mail list cards', () => {
       invites: [{ message: message('i1', 5, { subject: HOSTILE, from: { emailAddress: { name: HOSTILE } } }) }],
       inviteCount: 3,
     } as ReportFeedItem;
-    const root = await render('/email?view=invite', { inviteItems: [invite] });
+    const root = await render('/email?view=bookmarked', { reportItems: [invite], items: [invite] });
     const rootInbox = await render('/email', {
       messages: [message('x', 1, { subject: HOSTILE, bodyPreview: `<a href="javascript:alert(1)">link</a>`, from: { emailAddress: { name: HOSTILE } } })],
       reportItems: [reportItem('r', 2, 0, { atom: { id: 'a', title: HOSTILE }, reports: [{ occurrence: { senderName: HOSTILE, sourceTitle: HOSTILE } }] })],
@@ -132,5 +143,30 @@ describe('mail list cards', () => {
     expect(root.querySelector('.mail-list__end')).toBeNull();
     expect(root.querySelector('.mail-date-separator--toggle')).toBeNull();
     expect(root.querySelectorAll('.mail-date-separator')).toHaveLength(1);
+  });
+
+  it('works out the cards of the drawn rows only, and a read draws only its own card anew', async () => {
+    const views = vi.spyOn(MenuQuickActions.prototype, 'views');
+    const root = await render('/email', { messages: Array.from({ length: 2000 }, (_, index) => message(`m${index}`, index + 1, { isRead: false })) });
+    const drawn = root.querySelectorAll('app-mail-message-card').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(list.componentInstance.cardCount).toBe(2000);
+    // The screen's own list and this one each draw the window once.
+    expect(views.mock.calls.length).toBeLessThanOrEqual(2 * drawn);
+    views.mockClear();
+    bed.korvel.streams.outlookMessageRead$.next({ messageId: 'm1', isRead: true });
+    expect(shell.mailListRows.filter((row) => row.kind === 'message')).toHaveLength(2000);
+    expect(views.mock.calls.length).toBeLessThanOrEqual(drawn);
+  });
+
+  it.each([
+    ['a read event', () => bed.korvel.streams.outlookMessageRead$.next({ messageId: 'b', isRead: true })],
+    ['a pending quick action', () => shell.menuQuickActionPendingIds.add('b')],
+  ])('gives only the changed message a new row after %s', async (_name, change) => {
+    await render('/email', { messages: ['a', 'b', 'c'].map((id, index) => message(id, index + 1, { isRead: false })) });
+    const before = shell.mailListRows.filter((row) => row.kind === 'message');
+    change();
+    const after = shell.mailListRows.filter((row) => row.kind === 'message');
+    expect(after.map((row, index) => row === before[index])).toEqual([true, false, true]);
   });
 });

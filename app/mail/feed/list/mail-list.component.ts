@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, NgZone, OnChanges, OnDestroy, Output, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ReportFeedItem } from '../../client/korvel.model';
 import type { DigestFeedGroup } from '../digest-grouping';
 import type {
-  AgendaEventOpenRequest,
   DigestMessageOpenRequest,
   MessageOpenRequest,
   QuickActionRequest,
@@ -14,18 +13,23 @@ import type {
 } from './mail-card-events';
 import { MailDateSeparatorComponent } from './mail-date-separator.component';
 import { MailDigestCardComponent } from './mail-digest-card.component';
-import type { MailListRow } from './mail-list-rows';
+import { MailListRowDirective } from './mail-list-row.directive';
+import type { MailListRow } from './mail-list-row-views';
+import { MailListWindow, activeRowIndex, type MailListWindowView } from './mail-list-window';
 import { MailMessageCardComponent } from './mail-message-card.component';
 import { MailReportCardComponent } from './mail-report-card.component';
+
+const CARD_KINDS: ReadonlySet<MailListRow['kind']> = new Set(['message', 'report', 'digest']);
 
 /**
  * The mail list area: its loading, skeleton, error and empty states, the rows of the list, and the
  * foot (a failed further page, the spinner of a later page, the end mark). Every output is the
- * shell's member of the same purpose.
+ * shell's member of the same purpose. Only the rows in view and a margin around them are in the
+ * page: the window follows the menu's scroll element, which the shell hands in once Ionic has it.
  */
 @Component({
   selector: 'app-mail-list',
-  imports: [IonicModule, TranslatePipe, MailDateSeparatorComponent, MailMessageCardComponent, MailReportCardComponent, MailDigestCardComponent],
+  imports: [IonicModule, TranslatePipe, MailListRowDirective, MailDateSeparatorComponent, MailMessageCardComponent, MailReportCardComponent, MailDigestCardComponent],
   templateUrl: './mail-list.component.html',
   styleUrl: './mail-cards.scss',
   // The cards' styles live here once, under the list's own class, rather than in every card.
@@ -33,8 +37,21 @@ import { MailReportCardComponent } from './mail-report-card.component';
   host: { class: 'mail-list-host' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MailListComponent {
+export class MailListComponent implements OnChanges, OnDestroy {
+  private readonly zone = inject(NgZone);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private updating = false;
+  private destroyed = false;
+  private checkQueued = false;
+
+  @ViewChild('listElement') listElement?: ElementRef<HTMLElement>;
+
+  /** The window over the rows; its scroll listeners run outside Angular's zone, so a scroll within the drawn rows costs no check. */
+  readonly listWindow = this.zone.runOutsideAngular(() => new MailListWindow((view) => this.windowChanged(view)));
+  windowView: MailListWindowView = this.listWindow.current;
+
   @Input() rows: readonly MailListRow[] = [];
+  @Input() scrollElement: HTMLElement | null = null;
   @Input() loading = false;
   @Input() error: string | null = null;
   @Input() showOnboardingSkeleton = false;
@@ -56,7 +73,6 @@ export class MailListComponent {
   @Output() readonly reportRemainingOpen = new EventEmitter<{ item: ReportFeedItem; event: Event }>();
   @Output() readonly digestOpen = new EventEmitter<DigestFeedGroup>();
   @Output() readonly digestMessageOpen = new EventEmitter<DigestMessageOpenRequest>();
-  @Output() readonly agendaEventOpen = new EventEmitter<AgendaEventOpenRequest>();
   @Output() readonly sectionToggle = new EventEmitter<SectionToggleRequest>();
   @Output() readonly quickAction = new EventEmitter<QuickActionRequest>();
   @Output() readonly slidingAction = new EventEmitter<SlidingActionRequest>();
@@ -65,13 +81,61 @@ export class MailListComponent {
   @Output() readonly retryMore = new EventEmitter<Event>();
   @Output() readonly refresh = new EventEmitter<Event>();
 
-  get showEndMark(): boolean {
-    return !this.hasMore && !this.loadingMore && this.itemCount > 0;
+  /** The cards the list holds, drawn or not (separators and states are no cards). */
+  cardCount = 0;
+
+  ngOnChanges(): void {
+    this.cardCount = this.rows.reduce((count, row) => (CARD_KINDS.has(row.kind) ? count + 1 : count), 0);
+    this.updateWindow();
   }
 
-  openAgendaEvent(row: MailListRow, event: Event): void {
-    event.preventDefault();
-    event.stopPropagation();
-    if (row.kind === 'agenda-event') this.agendaEventOpen.emit({ event: row.event });
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.listWindow.dispose();
+  }
+
+  /**
+   * Brings the reader's row into the page when it is not drawn; returns whether it asked for a
+   * scroll, so the caller looks for the drawn card again on a later frame.
+   */
+  revealActiveRow(): boolean {
+    const index = activeRowIndex(this.rows);
+    if (index < 0 || this.listWindow.isDrawn(index)) return false;
+    return this.zone.runOutsideAngular(() => this.listWindow.reveal(index));
+  }
+
+  private updateWindow(): void {
+    this.updating = true;
+    try {
+      this.zone.runOutsideAngular(() => this.listWindow.update(this.rows, this.scrollElement, this.listOffset()));
+      this.windowView = this.listWindow.current;
+    } finally {
+      this.updating = false;
+    }
+  }
+
+  /** Where the list starts inside the scroll element's content; rows above it (none today) would move it. */
+  private listOffset(): number {
+    const list = this.listElement?.nativeElement;
+    const scroller = this.scrollElement;
+    if (!list || !scroller || !list.isConnected) return 0;
+    return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  }
+
+  private windowChanged(view: MailListWindowView): void {
+    this.windowView = view;
+    // During the list's own update the template reads the new view anyway. A scroll or a measured
+    // height asks for one check per burst, before the next frame is painted, inside Angular's zone:
+    // the rows drawn then listen there, so a click or a hover on them is seen.
+    if (this.updating || this.destroyed || this.checkQueued) return;
+    this.checkQueued = true;
+    queueMicrotask(() => {
+      this.checkQueued = false;
+      if (!this.destroyed) this.zone.run(() => this.changeDetector.markForCheck());
+    });
+  }
+
+  get showEndMark(): boolean {
+    return !this.hasMore && !this.loadingMore && this.itemCount > 0;
   }
 }

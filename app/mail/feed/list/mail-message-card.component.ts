@@ -1,29 +1,33 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { MailCardMarksComponent } from './mail-card-marks.component';
+import { MailCardOpenDirective } from './mail-card-open.directive';
 import type { MessageOpenRequest, QuickActionRequest, SlidingActionRequest } from './mail-card-events';
-import type { MessageCardView } from './mail-list-rows';
+import type { MessageCardView } from './mail-list-row-views';
 import { MailQuickActionsComponent } from './mail-quick-actions.component';
 import { MailSwipeItemComponent } from './mail-swipe-item.component';
 
-/** One message: sender, badge, marks and time, subject, two lines of preview, quick actions and swipe sides. */
+/**
+ * One message: sender, badge, marks and time, subject, two lines of preview, quick actions and swipe
+ * sides. Its main action is one button over the whole card that holds no other control; the quick
+ * actions sit above it. The quick actions and swipe sides are made once the card is armed.
+ */
 @Component({
   selector: 'app-mail-message-card',
-  imports: [MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent],
+  imports: [MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent, MailCardOpenDirective],
   template: `
-    <app-mail-swipe-item [quick]="card.quick" (slidingAction)="slidingAction.emit($event)">
+    <app-mail-swipe-item [quick]="card.quick" [armed]="armed" (slidingAction)="slidingAction.emit($event)">
       <div
         class="mail-card mail-message-card email-menu-message"
-        role="button"
-        tabindex="0"
         [attr.data-key]="card.key"
         [class.is-active]="card.active"
         [class.is-quick-suppressed]="card.quick.suppressed"
         [class.is-unread]="card.marks.unread"
         [class.is-bookmarked]="card.marks.bookmarked"
-        [attr.aria-current]="card.active ? 'true' : null"
-        (click)="onOpen($event)"
-        (keydown.enter)="onOpen($event)"
+        (pointerenter)="armed = true"
+        (touchstart)="armed = true"
+        (focusin)="armed = true"
       >
+        <button [appMailCardOpen]="card.sender + ': ' + card.subject" [current]="card.active" (click)="onOpen($event)"></button>
         <div class="mail-card__top">
           @if (card.marks.unread) {
             <span class="mail-card__dot" aria-hidden="true"></span>
@@ -39,7 +43,9 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
             [attachments]="card.marks.attachments"
             [time]="card.time"
           ></app-mail-card-marks>
-          <app-mail-quick-actions [quick]="card.quick" (action)="quickAction.emit($event)"></app-mail-quick-actions>
+          @if (armed) {
+            <app-mail-quick-actions [quick]="card.quick" (action)="quickAction.emit($event)"></app-mail-quick-actions>
+          }
         </div>
         <div class="mail-card__subject">{{ card.subject }}</div>
         @if (card.preview) {
@@ -55,6 +61,7 @@ export class MailMessageCardComponent {
   @Output() readonly open = new EventEmitter<MessageOpenRequest>();
   @Output() readonly quickAction = new EventEmitter<QuickActionRequest>();
   @Output() readonly slidingAction = new EventEmitter<SlidingActionRequest>();
+  armed = false;
 
   onOpen(event: Event): void {
     event.preventDefault();

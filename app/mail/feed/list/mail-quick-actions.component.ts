@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { MenuQuickAction } from '../../shell/email-shell.constants';
-import type { MessageActionsView } from './mail-list-rows';
+import type { MessageActionsView } from './mail-list-row-views';
 import type { QuickActionRequest } from './mail-card-events';
 
 /** The five quick actions of one message; hidden until the card is hovered or a button has focus. */

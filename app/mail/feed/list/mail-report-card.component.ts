@@ -3,7 +3,7 @@ import { IonicModule } from '@ionic/angular/lazy';
 import type { ReportFeedItem } from '../../client/korvel.model';
 import { MailCardMarksComponent } from './mail-card-marks.component';
 import type { QuickActionRequest, ReportOpenRequest, SlidingActionRequest } from './mail-card-events';
-import type { ReportCardView, SubcardView } from './mail-list-rows';
+import type { ReportCardView, SubcardView } from './mail-list-row-views';
 import { MailSubcardComponent } from './mail-subcard.component';
 
 /** A report, conversation or invitation group: its header, one sub-card per listed report, and what remains. */

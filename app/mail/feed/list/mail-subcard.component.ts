@@ -1,32 +1,33 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { MailCardMarksComponent } from './mail-card-marks.component';
+import { MailCardOpenDirective } from './mail-card-open.directive';
 import type { QuickActionRequest, SlidingActionRequest } from './mail-card-events';
-import type { SubcardView } from './mail-list-rows';
+import type { SubcardView } from './mail-list-row-views';
 import { MailQuickActionsComponent } from './mail-quick-actions.component';
 import { MailSwipeItemComponent } from './mail-swipe-item.component';
 
 /**
  * One report of a report card or one message of a digest card. With a message it has marks,
- * quick actions and swipe sides; a report known only by its occurrence shows its texts alone.
+ * quick actions and swipe sides, made once it is armed; a report known only by its occurrence shows
+ * its texts alone. Its main action is one button over it that holds no other control.
  */
 @Component({
   selector: 'app-mail-subcard',
-  imports: [NgTemplateOutlet, MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent],
+  imports: [NgTemplateOutlet, MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent, MailCardOpenDirective],
   template: `
     <ng-template #body>
       <div
         class="mail-subcard email-report-subcard"
-        role="button"
-        tabindex="0"
         [class.is-primary]="view.primary"
         [class.is-quick-suppressed]="!!view.quick?.suppressed"
         [class.is-active]="view.active"
         [class.is-unread]="view.unread"
-        [attr.aria-current]="view.active ? 'true' : null"
-        (click)="onOpen($event)"
-        (keydown.enter)="onOpen($event)"
+        (pointerenter)="armed = true"
+        (touchstart)="armed = true"
+        (focusin)="armed = true"
       >
+        <button [appMailCardOpen]="view.sender + ': ' + view.subject" [current]="view.active" (click)="onOpen($event)"></button>
         <div class="mail-card__top">
           @if (view.unreadDot) {
             <span class="mail-card__dot" aria-hidden="true"></span>
@@ -39,7 +40,7 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
             [attachments]="!!view.marks?.attachments"
             [time]="view.time"
           ></app-mail-card-marks>
-          @if (view.quick; as quick) {
+          @if (armed && view.quick; as quick) {
             <app-mail-quick-actions [quick]="quick" (action)="quickAction.emit($event)"></app-mail-quick-actions>
           }
         </div>
@@ -47,7 +48,7 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
       </div>
     </ng-template>
     @if (view.quick; as quick) {
-      <app-mail-swipe-item [quick]="quick" (slidingAction)="slidingAction.emit($event)">
+      <app-mail-swipe-item [quick]="quick" [armed]="armed" (slidingAction)="slidingAction.emit($event)">
         <ng-container [ngTemplateOutlet]="body"></ng-container>
       </app-mail-swipe-item>
     } @else {
@@ -61,6 +62,7 @@ export class MailSubcardComponent {
   @Output() readonly open = new EventEmitter<Event>();
   @Output() readonly quickAction = new EventEmitter<QuickActionRequest>();
   @Output() readonly slidingAction = new EventEmitter<SlidingActionRequest>();
+  armed = false;
 
   onOpen(event: Event): void {
     event.preventDefault();

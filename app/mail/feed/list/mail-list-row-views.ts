@@ -1,0 +1,170 @@
+import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../client/korvel.model';
+import type { DigestFeedGroup } from '../digest-grouping';
+import type { QuickActionView } from '../menu-quick-actions';
+
+// What the list's cards show, row by row, and when a rebuilt row is the same as the one before.
+
+/** The marks a message shows at the right of its top line. */
+export interface MessageMarks {
+  unread: boolean;
+  favorite: boolean;
+  muted: boolean;
+  bookmarked: boolean;
+  attachments: boolean;
+}
+
+/** Everything a card needs to act on one message: its quick actions and its swipe sides. */
+export interface MessageActionsView {
+  message: OutlookMessage;
+  actions: QuickActionView[];
+  read: QuickActionView;
+  pending: boolean;
+  suppressed: boolean;
+}
+
+export interface MessageCardView {
+  key: string;
+  message: OutlookMessage;
+  fromSearch: boolean;
+  sender: string;
+  subject: string;
+  preview: string;
+  time: string;
+  badge: { label: string; color: string } | null;
+  marks: MessageMarks;
+  active: boolean;
+  quick: MessageActionsView;
+}
+
+export interface SubcardView {
+  key: string;
+  primary: boolean;
+  active: boolean;
+  unreadDot: boolean;
+  unread: boolean;
+  sender: string;
+  subject: string;
+  time: string;
+  marks: MessageMarks | null;
+  quick: MessageActionsView | null;
+  report: ReportFeedEntry | null;
+  message: OutlookMessage | null;
+}
+
+export interface ReportCardView {
+  key: string;
+  item: ReportFeedItem;
+  invite: boolean;
+  active: boolean;
+  unread: boolean;
+  bookmarked: boolean;
+  title: string;
+  originator: string;
+  time: string;
+  favorite: boolean;
+  muted: boolean;
+  dateLabel: string;
+  timeLabel: string;
+  identityDetails: string[];
+  locationLine: string;
+  subcards: SubcardView[];
+  remaining: number;
+}
+
+export interface DigestCardView {
+  key: string;
+  group: DigestFeedGroup;
+  active: boolean;
+  unread: boolean;
+  bookmarked: boolean;
+  favorite: boolean;
+  muted: boolean;
+  sectorName: string;
+  time: string;
+  subcards: SubcardView[];
+}
+
+export interface SeparatorView {
+  key: string;
+  label: string;
+  time: number;
+  complete: boolean;
+  collapsible: boolean;
+  collapsed: boolean;
+  toggleLabel: string;
+}
+
+/**
+ * A card's row: what the window needs of every row (its key, a height guess, whether it holds the
+ * reader's entry) at once, the card's view only once the row is drawn, so a page of tens of
+ * thousands of messages works out the texts and actions of the few cards in view.
+ */
+export interface CardRow<K extends string, C> {
+  kind: K;
+  key: string;
+  estimate: number;
+  holdsActive: () => boolean;
+  readonly card: C;
+}
+
+export type MailListRow =
+  | { kind: 'separator'; key: string; separator: SeparatorView }
+  | CardRow<'message', MessageCardView>
+  | CardRow<'report', ReportCardView>
+  | CardRow<'digest', DigestCardView>
+  | { kind: 'state'; key: string; text: string; spinner: boolean }
+  | { kind: 'search-error'; key: string; text: string };
+
+const builtCards = new WeakSet<object>();
+
+export function cardRow<K extends string, C>(kind: K, key: string, estimate: number, holdsActive: () => boolean, build: () => C): CardRow<K, C> {
+  let card: C | undefined;
+  const row: CardRow<K, C> = {
+    kind,
+    key,
+    estimate,
+    holdsActive,
+    get card(): C {
+      if (card === undefined) {
+        card = build();
+        builtCards.add(row);
+      }
+      return card;
+    },
+  };
+  return row;
+}
+
+/** Whether the row would show the same as `before`; a card never drawn has nothing on screen to keep. */
+function showsSame(before: MailListRow, row: MailListRow): boolean {
+  if (before.kind !== row.kind) return false;
+  if (!('card' in before)) return sameView(before, row);
+  return builtCards.has(before) && sameView(before.card, (row as typeof before).card);
+}
+
+/** The next rows, each one that shows the same as the row of its key before taken from before. */
+export function keepUnchangedRows(previous: readonly MailListRow[], next: MailListRow[]): MailListRow[] {
+  if (!previous.length) return next;
+  const byKey = new Map(previous.map((row) => [row.key, row]));
+  let kept = 0;
+  const rows = next.map((row) => {
+    const before = byKey.get(row.key);
+    if (!before || !showsSame(before, row)) return row;
+    kept += 1;
+    return before;
+  });
+  return kept === previous.length && rows.length === previous.length && rows.every((row, index) => row === previous[index]) ? (previous as MailListRow[]) : rows;
+}
+
+/** Equal in every field a card reads: plain values, and arrays and plain objects compared through. */
+export function sameView(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((value, index) => sameView(value, b[index]));
+  // Anything but a plain object (a date, a class) counts as the same only when it is the same object.
+  const proto = Object.getPrototypeOf(a);
+  if (Array.isArray(b) || (proto !== Object.prototype && proto !== null) || Object.getPrototypeOf(b) !== proto) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameView((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+}

@@ -1,0 +1,82 @@
+import { cardRow, type MailListRow, type MessageCardView } from './mail-list-row-views';
+import { MAIL_LIST_OVERSCAN_ROWS, MailListWindow, activeRowIndex, estimateRowHeight } from './mail-list-window';
+
+const VIEW = 600;
+const ROW = 96;
+
+function rows(count: number, active = -1): MailListRow[] {
+  return Array.from({ length: count }, (_, index) => cardRow('message', `m${index}`, ROW, () => index === active, () => ({ preview: 'p' }) as MessageCardView));
+}
+
+/** A window over a 600 px view whose offset the test moves, as the scroll element's events would. */
+function windowOver(list: MailListRow[]) {
+  let moveTo: (offset: number) => void = () => undefined;
+  const scrolls: number[] = [];
+  const element = document.createElement('div');
+  // The scroll element spans the whole list, as the page's would, so a scroll far down is not clamped.
+  Object.defineProperty(element, 'scrollHeight', { get: () => listWindow.virtualizer.getTotalSize() });
+  Object.defineProperty(element, 'clientHeight', { value: VIEW });
+  const listWindow: MailListWindow = new MailListWindow(() => undefined, {
+    observeElementRect: (_instance, report) => {
+      report({ width: 360, height: VIEW });
+      return () => undefined;
+    },
+    observeElementOffset: (_instance, report) => {
+      moveTo = (offset) => report(offset, false);
+      return () => undefined;
+    },
+    scrollToFn: (offset) => {
+      scrolls.push(offset);
+      moveTo(offset);
+    },
+  });
+  listWindow.update(list, element, 0);
+  return { listWindow, scroll: (offset: number) => moveTo(offset), scrolls };
+}
+
+const drawn = (listWindow: MailListWindow) => listWindow.current.items.map((item) => item.index);
+
+describe('the mail list listWindow', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    // name, offset, rows measured (index → height), first and last drawn row, room above
+    ['estimated, at the top', 0, {}, 0, 6 + MAIL_LIST_OVERSCAN_ROWS, 0],
+    ['estimated, half way', 4810, {}, 50 - MAIL_LIST_OVERSCAN_ROWS, 56 + MAIL_LIST_OVERSCAN_ROWS, (50 - MAIL_LIST_OVERSCAN_ROWS) * ROW],
+    // Ten rows drawn at 150 px: the row at 1,000 px is the seventh, and the room follows the measured heights.
+    ['measured above the view', 1010, Object.fromEntries(Array.from({ length: 10 }, (_, i) => [i, 150])), 0, 11 + MAIL_LIST_OVERSCAN_ROWS, 0],
+    ['measured and estimated mixed', 2000, Object.fromEntries(Array.from({ length: 10 }, (_, i) => [i, 150])), 15 - MAIL_LIST_OVERSCAN_ROWS, 21 + MAIL_LIST_OVERSCAN_ROWS, (15 - MAIL_LIST_OVERSCAN_ROWS) * 150],
+  ])('draws the rows in view and a margin: %s', (_name, offset, measured: Record<number, number>, first, last, padTop) => {
+    const list = rows(100);
+    const { listWindow, scroll } = windowOver(list);
+    for (const [index, height] of Object.entries(measured)) listWindow.virtualizer.resizeItem(Number(index), height);
+    scroll(offset);
+    expect(drawn(listWindow)[0]).toBe(first);
+    expect(drawn(listWindow).at(-1)).toBe(last);
+    expect(listWindow.current.padTop).toBe(padTop);
+    const measuredTotal = Object.values(measured).reduce((sum, height) => sum + height, 0) + (100 - Object.keys(measured).length) * ROW;
+    const drawnHeight = listWindow.current.items.reduce((sum, item) => sum + item.size, 0);
+    expect(listWindow.current.padTop + drawnHeight + listWindow.current.padBottom).toBe(measuredTotal);
+  });
+
+  it('scrolls a selected row far down to the middle of the view and draws it', async () => {
+    const list = rows(100, 80);
+    const { listWindow, scrolls } = windowOver(list);
+    expect(listWindow.isDrawn(80)).toBe(false);
+    expect(listWindow.reveal(activeRowIndex(list))).toBe(true);
+    expect(scrolls.at(-1)).toBe(80 * ROW - (VIEW - ROW) / 2);
+    expect(listWindow.isDrawn(80)).toBe(true);
+    expect(listWindow.reveal(-1)).toBe(false);
+  });
+
+  it('keeps a measured height under its key when a page is appended or rows move down', () => {
+    const list = rows(100);
+    const { listWindow } = windowOver(list);
+    listWindow.virtualizer.resizeItem(3, 300);
+    const longer = [{ kind: 'separator', key: 'separator:new', separator: {} } as MailListRow, ...list, ...rows(150).slice(100)];
+    listWindow.update(longer, listWindow.virtualizer.scrollElement, 0);
+    const moved = listWindow.virtualizer.measurementsCache[4];
+    expect([moved.key, moved.size]).toEqual(['m3', 300]);
+    expect(listWindow.virtualizer.getTotalSize()).toBe(estimateRowHeight(longer[0]) + 149 * ROW + 300);
+  });
+});

@@ -1,0 +1,159 @@
+import { Virtualizer, elementScroll, measureElement, observeElementOffset, observeElementRect, type VirtualItem, type VirtualizerOptions } from '@tanstack/virtual-core';
+import { OTHER_ROW_ESTIMATE_PX, SEARCH_ERROR_ESTIMATE_PX, SEPARATOR_ESTIMATE_PX } from './mail-list-estimates';
+import type { MailListRow } from './mail-list-row-views';
+
+/** Rows drawn beyond each edge of the view, so a short scroll or a Tab never meets an empty gap. */
+export const MAIL_LIST_OVERSCAN_ROWS = 6;
+/** The view assumed before the scroll element is known (a test, the first frame). */
+const INITIAL_VIEW = { width: 360, height: 900 };
+
+/** A row's height before it was drawn once (`mail-list-estimates.ts`). */
+export function estimateRowHeight(row: MailListRow | undefined): number {
+  switch (row?.kind) {
+    case 'separator':
+      return SEPARATOR_ESTIMATE_PX;
+    case 'message':
+    case 'report':
+    case 'digest':
+      return row.estimate;
+    case 'search-error':
+      return SEARCH_ERROR_ESTIMATE_PX;
+    default:
+      return OTHER_ROW_ESTIMATE_PX;
+  }
+}
+
+/** The row that holds the reader's entry: a card or one of its subcards; asked of the row, so no card is built for it. */
+export function activeRowIndex(rows: readonly MailListRow[]): number {
+  return rows.findIndex((row) => 'holdsActive' in row && row.holdsActive());
+}
+
+export interface MailListWindowView {
+  /** The rows in the page, in order. */
+  readonly items: readonly VirtualItem<string>[];
+  /** The room left above the first drawn row and below the last one. */
+  readonly padTop: number;
+  readonly padBottom: number;
+}
+
+const EMPTY_VIEW: MailListWindowView = { items: [], padTop: 0, padBottom: 0 };
+
+type WindowOptions = VirtualizerOptions<HTMLElement, HTMLElement, string>;
+/** How the window reads and moves its scroll element: the page's own by default. */
+export type MailListWindowEnvironment = Partial<Pick<WindowOptions, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'measureElement'>>;
+
+/**
+ * The list's window over its rows inside the menu's own scroll element: which rows are in the page,
+ * and the room kept above and below them so the scroll bar spans the whole list. Heights are
+ * estimated per kind until a row is drawn, then measured once per key and kept, so a row that leaves
+ * and comes back, or moves down when a page is appended, keeps its place.
+ */
+export class MailListWindow {
+  private rows: readonly MailListRow[] = [];
+  private scrollElement: HTMLElement | null = null;
+  private scrollMargin = 0;
+  private view: MailListWindowView = EMPTY_VIEW;
+  readonly virtualizer: Virtualizer<HTMLElement, HTMLElement, string>;
+  private readonly unmount: () => void;
+
+  /** `changed` runs when the rows in the page or their room changed. */
+  constructor(
+    private readonly changed: (view: MailListWindowView) => void,
+    private readonly environment: MailListWindowEnvironment = {},
+  ) {
+    this.virtualizer = new Virtualizer<HTMLElement, HTMLElement, string>(this.options());
+    this.unmount = this.virtualizer._didMount();
+    this.refresh();
+  }
+
+  get current(): MailListWindowView {
+    return this.view;
+  }
+
+  /** New rows, a scroll element found late, or the list moved inside the scroll element. */
+  update(rows: readonly MailListRow[], scrollElement: HTMLElement | null, scrollMargin: number): void {
+    this.rows = rows;
+    this.scrollElement = scrollElement;
+    this.scrollMargin = Math.max(0, scrollMargin);
+    this.virtualizer.setOptions(this.options());
+    this.virtualizer._willUpdate();
+    this.refresh();
+  }
+
+  /** Observes a drawn row (its `data-index` names it) so its height is measured and kept. */
+  measure(element: HTMLElement): void {
+    this.virtualizer.measureElement(element);
+  }
+
+  /** Scrolls a row into the page; the caller's own check then finds the drawn card. */
+  reveal(index: number): boolean {
+    if (index < 0 || index >= this.rows.length) return false;
+    // Written straight to the scroll element: the scroll event that follows draws the row.
+    const target = this.virtualizer.getOffsetForIndex(index, 'center');
+    if (!target) return false;
+    this.virtualizer.options.scrollToFn(target[0], { behavior: 'auto' }, this.virtualizer);
+    return true;
+  }
+
+  isDrawn(index: number): boolean {
+    return this.view.items.some((item) => item.index === index);
+  }
+
+  dispose(): void {
+    this.unmount();
+  }
+
+  private options(): WindowOptions {
+    return {
+      count: this.rows.length,
+      getScrollElement: () => this.scrollElement,
+      estimateSize: (index: number) => estimateRowHeight(this.rows[index]),
+      getItemKey: (index: number) => this.rows[index]?.key ?? String(index),
+      scrollToFn: elementScroll,
+      observeElementRect: observeShownRect,
+      observeElementOffset,
+      measureElement: measureShownRow,
+      overscan: MAIL_LIST_OVERSCAN_ROWS,
+      scrollMargin: this.scrollMargin,
+      initialRect: INITIAL_VIEW,
+      onChange: () => this.refresh(),
+      ...this.environment,
+    };
+  }
+
+  private refresh(): void {
+    const items = this.virtualizer.getVirtualItems();
+    const margin = this.scrollMargin;
+    const total = this.virtualizer.getTotalSize();
+    const first = items[0];
+    const last = items[items.length - 1];
+    const padTop = first ? Math.max(0, first.start - margin) : 0;
+    const padBottom = last ? Math.max(0, total - (last.end - margin)) : 0;
+    const before = this.view;
+    if (before.padTop === padTop && before.padBottom === padBottom && sameItems(before.items, items)) return;
+    this.view = { items, padTop, padBottom };
+    this.changed(this.view);
+  }
+}
+
+/**
+ * A hidden menu (a closed side menu, a phone's reader on top) measures nothing: its view and its rows
+ * keep the sizes they had when last shown, so the list comes back at the same place with the same rows.
+ */
+const observeShownRect: WindowOptions['observeElementRect'] = (instance, report) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.height > 0) report(rect);
+  });
+
+const measureShownRow: NonNullable<WindowOptions['measureElement']> = (element, entry, instance) => {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+};
+
+function sameItems(a: readonly VirtualItem<string>[], b: readonly VirtualItem<string>[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].key !== b[i].key || a[i].index !== b[i].index) return false;
+  return true;
+}
