@@ -95,7 +95,7 @@ test.describe('feed snapshots, the prefetched page and the badges', () => {
     await expect(cards(page)).toHaveCount(50);
     // The first message opens on its own; the client learns its classification there, which in the
     // inbox asks for one quiet refresh, and the prefetch then belongs to the refreshed page.
-    await expect(page.locator('app-email-continuous-reader h1')).toHaveText(/Seeded inbox message/);
+    await expect(page.locator('app-email-continuous-reader .email-reader-item-host').first().locator('h1')).toHaveText(/Seeded inbox message/);
     await page.clock.runFor(1_000);
     const generationOf = (event: FeedEvent) => (event as FeedEvent & { generation: number }).generation;
     const settled = () => {
