@@ -22,16 +22,10 @@ import type { OutlookMessage } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
 import { EmailAtomReaderItemComponent } from './atom/email-atom-reader-item.component';
 import { ReaderAnchorLock } from './continuous/reader-anchor-lock';
-import {
-  END_OBSERVER_ROOT_MARGIN,
-  isEngagementClick,
-  isInActiveView,
-  ITEM_OBSERVER_THRESHOLDS,
-  READER_OBSERVER_FACTORY,
-  READER_SCHEDULER,
-  readerKeyEffect,
-} from './continuous/reader-dom';
+import { END_OBSERVER_ROOT_MARGIN, isInActiveView, ITEM_OBSERVER_THRESHOLDS, READER_OBSERVER_FACTORY, READER_SCHEDULER } from './continuous/reader-dom';
+import { ReaderEndNotice } from './continuous/reader-end-notice';
 import { ReaderEventLog } from './continuous/reader-event-log';
+import { ReaderIntents } from './continuous/reader-intents';
 import { ReaderPrefetch } from './continuous/reader-prefetch';
 import { ReaderReadMarking } from './continuous/reader-read-marking';
 import { ReaderState } from './continuous/reader-state';
@@ -67,13 +61,8 @@ import { EmailMessageReaderItemComponent } from './message/email-message-reader-
 import type { ReadIntentTracker } from './read-intent-tracker';
 import { ReadIntentService } from './read-intent.service';
 
-export const READER_END_REMAINING_ENTRY_COUNT = 3;
 export const FOCUSED_READ_DELAY_MS = 10_000;
 export const MIN_FOCUS_BEFORE_EXIT_READ_MS = 150;
-export const WINDOW_FOCUS_CLICK_GUARD_MS = 750;
-export const MEANINGFUL_SCROLL_DELTA_PX = 4;
-const DIRECTION_STEP_PX = 2;
-const END_LEAD_MIN_PX = 96;
 
 function paramsOf(map: { keys: string[]; get(name: string): string | null }): Record<string, string> {
   return Object.fromEntries(map.keys.map((key) => [key, map.get(key) ?? '']));
@@ -122,6 +111,20 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     dwellMs: FOCUSED_READ_DELAY_MS,
     minExitMs: MIN_FOCUS_BEFORE_EXIT_READ_MS,
     clock: { now: () => this.state.scheduler.now(), setTimeout: (cb, ms) => this.state.scheduler.setTimeout(cb, ms), clearTimeout: (h) => this.state.scheduler.clearTimeout(h) },
+  });
+  private readonly intents = new ReaderIntents(this.state, this.anchor, {
+    isActiveReaderView: () => this.isActiveReaderView(),
+    isPresent: () => this.readIntent.isActive(),
+    tracker: () => this.tracker,
+    armForwardTraversal: () => this.marking.armForwardTraversal(),
+  });
+  private readonly endNotice = new ReaderEndNotice(this.state, this.log, {
+    isActiveReaderView: () => this.isActiveReaderView(),
+    isPresent: () => this.readIntent.isActive(),
+    sentinelTop: (index) => this.sentinels?.find((ref) => Number(ref.nativeElement.dataset['readerIndex']) === index)?.nativeElement.getBoundingClientRect().top ?? null,
+    viewport: () => this.viewportRect(),
+    ensureForwardLoadedFrom: (index) => this.ensureForwardLoadedFrom(index),
+    notifyEndReached: (notice) => this.feed.notifyEndReached(notice),
   });
   private readonly subscriptions = new Subscription();
   private scrollElement: HTMLElement | null = null;
@@ -317,11 +320,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
   }
 
   noteUserNavigationIntent(): void {
-    if (!this.isActiveReaderView() || !this.readIntent.isActive()) return;
-    this.state.lastUserNavigationAt = this.state.scheduler.now();
-    this.tracker?.noteInteraction();
-    this.anchor.release('user-navigation');
-    if (!this.state.feedState.loadingMore) this.state.endReachedArmed = true;
+    this.intents.noteUserNavigationIntent();
   }
 
   // ----- user input -----
@@ -329,44 +328,33 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
   @HostListener('wheel')
   @HostListener('touchmove')
   onScrollInput(): void {
-    if (this.isActiveReaderView() && this.readIntent.isActive()) this.state.lastUserScrollInputAt = this.state.scheduler.now();
+    this.intents.noteScrollInput();
   }
 
   @HostListener('click', ['$event'])
   onClick(event: MouseEvent): void {
-    if (!event.isTrusted || !this.isActiveReaderView() || !this.readIntent.isActive()) return;
-    this.state.pendingForwardTraversal = null;
-    if (this.state.lastWindowFocusAt > 0 && this.state.scheduler.now() - this.state.lastWindowFocusAt <= WINDOW_FOCUS_CLICK_GUARD_MS) return;
-    if (isEngagementClick(event.target)) this.tracker?.noteInteraction();
+    this.intents.click(event);
   }
 
   @HostListener('window:keydown', ['$event'])
   onKeydown(event: KeyboardEvent): void {
-    if (!this.isActiveReaderView()) return;
-    const effect = readerKeyEffect(event);
-    if (!effect) return;
-    this.state.pendingForwardTraversal = null;
-    if (effect.dropsBoundaryExit) this.state.pendingBoundaryExit = null;
-    this.noteUserNavigationIntent();
+    this.intents.keydown(event);
   }
 
   // The find box announces its scroll to a match with this window event.
   @HostListener('window:vessa-find-in-page-navigation')
   onFindNavigation(): void {
-    this.state.pendingBoundaryExit = null;
-    this.state.pendingForwardTraversal = null;
-    this.noteUserNavigationIntent();
+    this.intents.findNavigation();
   }
 
   @HostListener('window:focus')
   onWindowFocus(): void {
-    this.state.lastWindowFocusAt = this.state.scheduler.now();
+    this.intents.noteWindowFocus();
   }
 
   @HostListener('window:blur')
   onWindowBlur(): void {
-    this.state.pendingBoundaryExit = null;
-    this.state.pendingForwardTraversal = null;
+    this.intents.windowBlur();
   }
 
   /** Leaving the page decides nothing: no read is committed on the way out. */
@@ -379,28 +367,10 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
   onScroll(): void {
     const element = this.scrollElement;
     if (!element) return;
-    const s = this.state;
-    const top = element.scrollTop;
-    const delta = top - s.lastScrollTop;
-    if (Math.abs(delta) > DIRECTION_STEP_PX) {
-      s.scrollDirection = delta > 0 ? 'down' : 'up';
-      s.lastScrollTop = top;
-      if (this.anchor.initialAnchorLocked && s.lastUserNavigationAt > this.anchor.initialAnchorLockedAt) this.anchor.release(`scroll-${s.scrollDirection}`);
-    }
-    if (Math.abs(delta) >= MEANINGFUL_SCROLL_DELTA_PX && s.hasRecentScrollInput()) {
-      if (delta < 0) {
-        s.pendingBoundaryExit = null;
-        s.pendingForwardTraversal = null;
-      } else {
-        this.marking.armForwardTraversal();
-      }
-      s.userScrollTick++;
-      this.noteUserNavigationIntent();
-    }
-    s.scrollTick++;
+    this.intents.scrollStep(element.scrollTop);
     this.schedule('geometry');
     this.schedule('heights');
-    this.testEndReached(s.dominantIndex);
+    this.endNotice.testEndReached(this.state.dominantIndex);
     this.refreshView();
   }
 
@@ -732,39 +702,6 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     this.ensureForwardLoadedFrom(index);
   }
 
-  private testEndReached(index: number, sentinel?: HTMLElement | null): void {
-    const s = this.state;
-    const feed = s.feedState;
-    if (!this.isActiveReaderView() || !s.endReachedArmed || !s.hasRecentUserNavigationIntent() || s.scrollDirection !== 'down') return;
-    if (index < 0 || index !== s.dominantIndex || !feed.hasMore || feed.loadingMore) return;
-    const element = sentinel ?? this.sentinels?.find((ref) => Number(ref.nativeElement.dataset['readerIndex']) === index)?.nativeElement ?? null;
-    if (!element) return;
-    const viewport = this.viewportRect();
-    const lead = Math.max(END_LEAD_MIN_PX, 0.25 * (viewport.bottom - viewport.top));
-    const top = element.getBoundingClientRect().top;
-    if (top > viewport.bottom + lead) return;
-    const entry = s.entries[index];
-    if (index < Math.max(0, s.entries.length - READER_END_REMAINING_ENTRY_COUNT)) {
-      this.log.logReaderEvent('local-end-suppressed', {
-        index,
-        key: entry?.key ?? '',
-        entriesLength: s.entries.length,
-        remainingEntries: Math.max(0, s.entries.length - index - 1),
-        sentinelTop: top,
-        viewportBottom: viewport.bottom,
-        leadDistance: lead,
-      });
-      return;
-    }
-    this.ensureForwardLoadedFrom(index);
-    const activeMessageId = entry.kind === 'atom' ? (s.activeAtomMessageIdByKey.get(entry.key) ?? null) : null;
-    if (this.readIntent.isActive()) s.pendingBoundaryExit = { entryKey: entry.key };
-    s.endReachedArmed = false;
-    s.lastUserNavigationAt = 0;
-    this.log.logReaderEvent('reader-end-notify', { index, key: entry.key, activeMessageId });
-    this.feed.notifyEndReached({ context: s.feedState.context, index, entry, activeMessageId });
-  }
-
   // ----- observers, frames, measuring -----
 
   private viewportRect(): { top: number; bottom: number } {
@@ -809,7 +746,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
       const index = Number((change.target as HTMLElement).dataset['readerIndex']);
       if (!Number.isFinite(index)) continue;
       this.advanceFromSentinel(index);
-      this.testEndReached(index, change.target as HTMLElement);
+      this.endNotice.testEndReached(index, change.boundingClientRect.top);
     }
   }
 

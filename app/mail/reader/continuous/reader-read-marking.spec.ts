@@ -4,38 +4,8 @@ import type { ReaderFeedEntry } from '../email-reader-feed.model';
 import { ReadIntentTracker } from '../read-intent-tracker';
 import { ReaderPrefetch } from './reader-prefetch';
 import { ReaderReadMarking } from './reader-read-marking';
-import { ReaderState, type ReaderScheduler } from './reader-state';
-
-class FakeScheduler implements ReaderScheduler {
-  time = 10_000;
-  readonly timers: Array<{ at: number; callback: () => void; id: number }> = [];
-  private next = 1;
-  now(): number {
-    return this.time;
-  }
-  requestFrame(callback: () => void): unknown {
-    return this.setTimeout(callback, 16);
-  }
-  cancelFrame(handle: unknown): void {
-    this.clearTimeout(handle);
-  }
-  setTimeout(callback: () => void, delayMs: number): unknown {
-    const id = this.next++;
-    this.timers.push({ at: this.time + delayMs, callback, id });
-    return id;
-  }
-  clearTimeout(handle: unknown): void {
-    const at = this.timers.findIndex((t) => t.id === handle);
-    if (at >= 0) this.timers.splice(at, 1);
-  }
-  run(ms = 0): void {
-    this.time += ms;
-    for (const timer of this.timers.filter((t) => t.at <= this.time).sort((a, b) => a.at - b.at)) {
-      this.clearTimeout(timer.id);
-      timer.callback();
-    }
-  }
-}
+import { FakeReaderScheduler as FakeScheduler } from './fake-reader-scheduler';
+import { ReaderState } from './reader-state';
 
 /** `null` leaves the read state out, as a list copy that never had one. */
 const unread = (id: string, isRead: boolean | null = false) => ({ id, subject: `s-${id}`, ...(isRead === null ? {} : { isRead }) });
