@@ -23,6 +23,7 @@ import { KorvelService } from '../client/korvel.service';
 import { EmailAtomReaderItemComponent } from './atom/email-atom-reader-item.component';
 import { ReaderAnchorLock } from './continuous/reader-anchor-lock';
 import { END_OBSERVER_ROOT_MARGIN, isInActiveView, ITEM_OBSERVER_THRESHOLDS, READER_OBSERVER_FACTORY, READER_SCHEDULER } from './continuous/reader-dom';
+import { ReaderDominance, type ReaderFrameWork } from './continuous/reader-dominance';
 import { ReaderEndNotice } from './continuous/reader-end-notice';
 import { ReaderEventLog } from './continuous/reader-event-log';
 import { ReaderIntents } from './continuous/reader-intents';
@@ -126,11 +127,19 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     ensureForwardLoadedFrom: (index) => this.ensureForwardLoadedFrom(index),
     notifyEndReached: (notice) => this.feed.notifyEndReached(notice),
   });
+  private readonly dominance = new ReaderDominance(this.state, this.anchor, this.log, this.marking, this.prefetch, {
+    isPresent: () => this.readIntent.isActive(),
+    shouldRenderIndex: (index) => this.shouldRenderIndex(index),
+    schedule: (kind) => this.schedule(kind),
+    updateSlots: () => this.updateSlots(),
+    publishActiveEntry: () => this.publishActiveEntry(),
+    ensureForwardLoadedFrom: (index) => this.ensureForwardLoadedFrom(index),
+  });
   private readonly subscriptions = new Subscription();
   private scrollElement: HTMLElement | null = null;
   private itemObserver: IntersectionObserver | null = null;
   private endObserver: IntersectionObserver | null = null;
-  private readonly frames = new Map<'observers' | 'geometry' | 'heights', unknown>();
+  private readonly frames = new Map<ReaderFrameWork, unknown>();
   private destroyed = false;
   private viewReady = false;
 
@@ -311,7 +320,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     if (!this.marking.activeMessageChange(key, messageId)) return;
     if (this.state.dominantEntry?.key !== key) return;
     this.publishActiveEntry();
-    if (messageId) this.marking.syncReadCandidate(this.visibilityReason());
+    if (messageId) this.marking.syncReadCandidate(this.dominance.visibilityReason());
     else this.tracker?.setReady(false);
   }
 
@@ -606,102 +615,6 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     this.refreshView();
   }
 
-  // ----- visibility and dominance -----
-
-  private visibilityReason(): string {
-    return this.readIntent.isActive() && this.state.hasRecentUserNavigationIntent() ? 'user-scroll' : 'feed-refresh';
-  }
-
-  private transitionReason(index: number, key: string): string {
-    const s = this.state;
-    const forward = this.marking.traversalLeadsTo(index, key);
-    const exit = s.pendingBoundaryExit;
-    if (!exit) return forward ? 'user-scroll' : this.visibilityReason();
-    s.pendingBoundaryExit = null;
-    const dominant = s.dominantEntry;
-    if (this.readIntent.isActive() && dominant?.key === exit.entryKey && key !== exit.entryKey) {
-      return index > s.dominantIndex || forward ? 'user-scroll' : this.visibilityReason();
-    }
-    return forward ? 'user-scroll' : this.visibilityReason();
-  }
-
-  private updateDominant(): void {
-    const s = this.state;
-    const best = s.visibility.bestCandidate(s.entries, s.loadedRange, s.readyKeys);
-    if (!best) return;
-    if (best.index === s.dominantIndex && best.key === s.dominantEntry?.key) {
-      if (!this.anchor.initialAnchorLocked && !this.shouldRenderIndex(s.dominantIndex)) {
-        s.renderCenterIndex = s.dominantIndex;
-        this.schedule('observers');
-        this.updateSlots();
-      }
-      return;
-    }
-    if (this.anchor.initialAnchorLocked && !this.anchor.holdsOn(best.index, best.key)) {
-      this.log.logReaderEvent('dominant-change-suppressed', {
-        reason: 'initial-anchor-locked',
-        candidateIndex: best.index,
-        candidateKey: best.key,
-        candidateVisiblePx: best.visiblePx,
-        anchorIndex: this.anchor.initialAnchorIndex,
-        anchorKey: this.anchor.initialAnchorKey,
-      });
-      this.anchor.putBack('dominant-change-suppressed');
-      return;
-    }
-    const reason = this.transitionReason(best.index, best.key);
-    const skipped = this.marking.collectSkippedMessageIds(best.index, best.key, reason);
-    const departed = this.marking.prepareAtomDeparture(reason);
-    this.marking.advanceForwardTraversal(best.index, best.key, reason);
-    const centre = s.renderCenterIndex;
-    s.dominantIndex = best.index;
-    if (!(s.scrollDirection === 'up' && centre >= 0 && Math.abs(best.index - centre) <= 1)) s.renderCenterIndex = best.index;
-    this.marking.recordRenderedReadyEntries();
-    this.publishActiveEntry();
-    this.marking.syncReadCandidate(reason);
-    this.prefetch.prefetchEntry(s.dominantEntry);
-    if (s.scrollDirection !== 'up') this.ensureForwardLoadedFrom(best.index);
-    this.schedule('observers');
-    this.schedule('heights');
-    this.updateSlots();
-    this.marking.markAll([...departed, ...skipped]);
-  }
-
-  private advanceFromSentinel(index: number): void {
-    const s = this.state;
-    if (index < 0) return;
-    const entry = s.entries[index];
-    const refusal = this.anchor.initialAnchorLocked
-      ? 'initial-anchor-locked'
-      : s.scrollDirection === 'none'
-        ? 'direction_none'
-        : s.scrollDirection === 'up'
-          ? 'direction_up'
-          : !s.hasRecentUserNavigationIntent()
-            ? 'no_user_intent'
-            : null;
-    if (refusal) {
-      this.log.logReaderEvent('render-center-advance-suppressed', {
-        reason: refusal,
-        index,
-        key: entry?.key ?? '',
-        anchorIndex: this.anchor.initialAnchorIndex,
-        anchorKey: this.anchor.initialAnchorKey,
-        hasRecentUserNavigationIntent: s.hasRecentUserNavigationIntent(),
-        lastUserNavigationAgeMs: s.lastUserNavigationAt > 0 ? Math.max(0, s.scheduler.now() - s.lastUserNavigationAt) : null,
-      });
-      return;
-    }
-    if (s.dominantIndex >= 0) {
-      const centre = Math.min(index, s.dominantIndex + 2, s.entries.length - 1);
-      if (centre > s.renderCenterIndex) {
-        s.renderCenterIndex = centre;
-        this.schedule('observers');
-      }
-    }
-    this.ensureForwardLoadedFrom(index);
-  }
-
   // ----- observers, frames, measuring -----
 
   private viewportRect(): { top: number; bottom: number } {
@@ -736,7 +649,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
         measureSection({ key: element.dataset['readerKey'] ?? null, index: element.dataset['readerIndex'] ?? null, top: rect.top, bottom: rect.bottom, intersectionHeight: change.intersectionRect.height }, viewport),
       );
     }
-    this.updateDominant();
+    this.dominance.updateDominant();
     this.marking.syncReadCandidate('feed-refresh');
   }
 
@@ -745,7 +658,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
       if (!change.isIntersecting) continue;
       const index = Number((change.target as HTMLElement).dataset['readerIndex']);
       if (!Number.isFinite(index)) continue;
-      this.advanceFromSentinel(index);
+      this.dominance.advanceFromSentinel(index);
       this.endNotice.testEndReached(index, change.boundingClientRect.top);
     }
   }
@@ -758,7 +671,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
       this.state.visibility.record(measureSection({ key: element.dataset['readerKey'] ?? null, index: element.dataset['readerIndex'] ?? null, top: rect.top, bottom: rect.bottom }, viewport));
     }
     this.marking.recordRenderedReadyEntries();
-    this.updateDominant();
+    this.dominance.updateDominant();
     this.marking.syncReadCandidate('feed-refresh');
   }
 
@@ -773,7 +686,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
   }
 
   /** Each kind of work at most once a frame; asking again while one is pending adds nothing. */
-  private schedule(kind: 'observers' | 'geometry' | 'heights'): void {
+  private schedule(kind: ReaderFrameWork): void {
     if (this.destroyed || !this.viewReady || this.frames.has(kind)) return;
     this.frames.set(
       kind,
