@@ -71,13 +71,14 @@ export class ReaderPrefetch {
     const bookmarked = entryIsBookmarkedContext(entry);
     const preferenceView = entryPreferenceView(entry, this.state.feedState);
     const key = ['atom', atomId, itemKey, bookmarked ? 'bookmarked' : 'normal', preferenceView || 'all'].join(':');
-    const request = this.client.isOutlookConversationAtomId(atomId)
-      ? this.client.getOutlookConversationAtom(atomId)
-      : this.client.getOutlookAtom(atomId, {
-          itemKey: itemKey || null,
-          ...(bookmarked ? { isBookmarked: true } : {}),
-          ...(preferenceView ? { preferenceView } : {}),
-        });
+    const request = () =>
+      this.client.isOutlookConversationAtomId(atomId)
+        ? this.client.getOutlookConversationAtom(atomId)
+        : this.client.getOutlookAtom(atomId, {
+            itemKey: itemKey || null,
+            ...(bookmarked ? { isBookmarked: true } : {}),
+            ...(preferenceView ? { preferenceView } : {}),
+          });
     this.run(key, request, (answer) => {
       const item = answer?.inviteFeedItem ?? answer?.reportFeedItem;
       if (item) this.prefetchItemMessages(item);
@@ -108,13 +109,14 @@ export class ReaderPrefetch {
     const id = cleanText(messageId);
     if (!id) return;
     const cleanView = cleanText(view);
-    this.run(`message:${id}:${cleanView}`, this.client.getOutlookMessage(id, cleanView ? { view: cleanView } : {}), () => undefined);
+    this.run(`message:${id}:${cleanView}`, () => this.client.getOutlookMessage(id, cleanView ? { view: cleanView } : {}), () => undefined);
   }
 
-  private run<T>(key: string, request: Observable<T>, onAnswer: (answer: T) => void): void {
+  /** The request is made only for a key neither answered nor in flight: asking the client is itself work. */
+  private run<T>(key: string, request: () => Observable<T>, onAnswer: (answer: T) => void): void {
     if (this.answered.has(key) || this.inFlight.has(key)) return;
     let settled = false;
-    const subscription = request.subscribe({
+    const subscription = request().subscribe({
       next: (answer) => {
         this.answered.add(key);
         onAnswer(answer);

@@ -133,4 +133,27 @@ describe('reader prefetch', () => {
     prefetch.cancelAll();
     expect(prefetch.keys).toEqual({ inFlight: [], answered: [] });
   });
+
+  it('asks for an atom without its item by its context, then for the messages of the answer; a failure may be asked again', () => {
+    const korvel = new FakeKorvelService();
+    const state = new ReaderState(new FakeScheduler());
+    state.feedState = { ...state.feedState, context: 'favorite', resolving: true };
+    const prefetch = new ReaderPrefetch(state, korvel);
+    const atom: ReaderFeedEntry = { kind: 'atom', key: 'atom:a2:k2', atomId: 'a2', itemKey: 'k2', queryParams: { isBookmarked: 'yes' } };
+    prefetch.prefetchEntry(atom);
+    expect(korvel.calls).toEqual([]);
+    state.feedState = { ...state.feedState, resolving: false };
+    prefetch.prefetchEntry(atom);
+    prefetch.prefetchEntry(atom);
+    expect(korvel.calls.map((call) => [call.method, ...call.args])).toEqual([['getOutlookAtom', 'a2', { itemKey: 'k2', isBookmarked: true, preferenceView: 'favorite' }]]);
+    korvel.pending('getOutlookAtom')!.fail(new Error('offline'));
+    prefetch.prefetchEntry(atom);
+    korvel.pending('getOutlookAtom')!.respond({ ok: true, reportFeedItem: { key: 'k2', primaryMessage: { id: 'p2' } } });
+    prefetch.prefetchEntry(atom);
+    expect(korvel.calls.map((call) => [call.method, call.args[0]])).toEqual([
+      ['getOutlookAtom', 'a2'],
+      ['getOutlookAtom', 'a2'],
+      ['getOutlookMessage', 'p2'],
+    ]);
+  });
 });
