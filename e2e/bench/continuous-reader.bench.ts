@@ -4,8 +4,10 @@
 // Budget: frames under 16 ms while at most five items live; screenshots land in READER_BENCH_SHOTS.
 import { expect, test } from '../fixture';
 import { seedStoredSession } from '../signed-in';
+import { makeReaderItemsPageLong } from '../support/reader-items';
 
 test('wheel scrolling down the reader of a 10,000-message inbox', async ({ page, fixture }) => {
+  await makeReaderItemsPageLong(page);
   await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } }, lang: 'en' });
   await fixture.post('/korvel/seed-view', { view: 'inbox', count: 10_000 });
   await page.setViewportSize({ width: 1360, height: 820 });

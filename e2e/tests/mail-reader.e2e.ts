@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
+import { makeReaderItemsPageLong } from '../support/reader-items';
 
 const WIDE = { width: 1360, height: 820 };
 const START = Date.UTC(2026, 2, 2, 12);
@@ -139,21 +140,17 @@ test.describe('continuous reader', () => {
 
   test('wheeling down to the end of the loaded list asks the list once for more, and reads on into the next page', async ({ page, fixture }) => {
     const notices = readerEvents(page, 'reader-end-notify');
+    await makeReaderItemsPageLong(page);
     await signIn(page, fixture);
     await fixture.post('/korvel/seed-view', { view: 'inbox', count: 70 });
     await page.goto('/#/email');
     await expect(cards(page)).toHaveCount(50);
     await page.clock.runFor(1_000);
 
-    // The least items are a line high; real messages fill the screen, so the column scrolls.
-    await page.evaluate(() => {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync('app-email-continuous-reader .email-reader-item { min-height: 700px; }');
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-    });
     await cards(page).nth(47).click();
     await expect(hosts(page).first()).toHaveAttribute('data-reader-index', '47');
     await expect(hosts(page)).toHaveCount(3);
+    await expect.poll(() => hosts(page).first().evaluate((host) => (host as HTMLElement).offsetHeight)).toBeGreaterThan(600);
     await reader(page).hover();
     for (let i = 0; i < 30 && notices.length === 0; i++) {
       await page.mouse.wheel(0, 400);
