@@ -97,7 +97,7 @@ test.describe('feed snapshots, the prefetched page and the badges', () => {
     await expect(listed(page)).toHaveAttribute('data-card-count', '50');
     // The first message opens on its own; the client learns its classification there, which in the
     // inbox asks for one quiet refresh, and the prefetch then belongs to the refreshed page.
-    await expect(page.locator('app-email-continuous-reader h1')).toHaveText(/Seeded inbox message/);
+    await expect(page.locator('app-email-continuous-reader .email-reader-item-host').first().locator('h1')).toHaveText(/Seeded inbox message/);
     await page.clock.runFor(1_000);
     const generationOf = (event: FeedEvent) => (event as FeedEvent & { generation: number }).generation;
     const settled = () => {
@@ -132,7 +132,9 @@ test.describe('feed snapshots, the prefetched page and the badges', () => {
   test('the badges take the counts answer, and a live read moves them before the next answer, which keeps it', async ({ page, fixture }) => {
     await signIn(page, fixture);
     await fixture.post('/korvel/mailbox', {
-      messages: [message('a', 1), message('b', 2, { isBookmarked: true }), message('c', 3), message('d', 4, { isRead: true })],
+      // The saved message comes last: the reader reads the opened entry and the two after it ahead, and
+      // what the client learns of those (their classification) would leave the live change nothing new to ask for.
+      messages: [message('a', 1), message('c', 3), message('d', 4, { isRead: true }), message('b', 5, { isBookmarked: true })],
     });
     // The index lags behind the mailbox: it counts more unread mail than is listed.
     await fixture.post('/korvel/counts', { overrides: { unreadNonInvite: 7 } });

@@ -57,7 +57,8 @@ test.describe('mail navigation drawer', () => {
     await expect(folderRow(page, 'research').locator('.drawer__badge')).toHaveText('999+');
 
     await folderRow(page, 'clients').locator('.drawer__folder').click();
-    await expect(page).toHaveURL(/#\/email(\/c1)?\?folder=clients$/);
+    // The reader writes the address of the entry it shows; the folder stays in it.
+    await expect(page).toHaveURL(/#\/email(\/c1)?\?folder=clients(&view=inbox)?$/);
     await expect(page.locator('app-mail-list .mail-card')).toHaveText([/Client visit/]);
     await expect.poll(async () => (await fixture.calls('/korvel/outlook/messages')).some((call) => call.query['folderId'] === 'clients')).toBe(true);
 

@@ -26,6 +26,8 @@ async function openMailbox(page: Page, fixture: FixtureControl, path = 'email', 
 
 const listRows = (page: Page) => page.locator('app-mail-list .mail-card');
 const reader = (page: Page) => page.locator('app-email-continuous-reader');
+/** The opened entry heads the column; the entries after it are rendered below. */
+const openedTitle = (page: Page) => reader(page).locator('.email-reader-item-host').first().locator('h1');
 
 test.describe('mail shell', () => {
   test('checks the connection first, then loads the list, and the counts a second later; the first entry opens beside it', async ({ page, fixture }) => {
@@ -39,7 +41,7 @@ test.describe('mail shell', () => {
 
     await expect(listRows(page)).toHaveText([/Quarterly results/, /Lunch on Friday/, /Steel sector outlook/]);
     await expect(page).toHaveURL(/#\/email\/m1\?view=inbox$/);
-    await expect(reader(page).locator('h1')).toHaveText('Quarterly results <b>bold</b>');
+    await expect(openedTitle(page)).toHaveText('Quarterly results <b>bold</b>');
     await expect(reader(page).locator('b')).toHaveCount(0);
     await expect.poll(() => sentAt.has('/api/korvel/outlook/messages/counts'), { timeout: 5000 }).toBe(true);
 
@@ -53,7 +55,7 @@ test.describe('mail shell', () => {
     // A group opens from its header; its sub-cards open one report of it.
     await listRows(page).filter({ hasText: 'Steel sector outlook' }).locator('.mail-report-card__header').click();
     await expect(page).toHaveURL(/#\/email\/atom\/atom-1\?itemKey=grp-1&view=inbox$/);
-    await expect(reader(page).locator('h1')).toHaveText('Steel sector outlook');
+    await expect(openedTitle(page)).toHaveText('Steel sector outlook');
   });
 
   test('opens the preferences page at /email/preferences from the list, never a message of that id', async ({ page, fixture }) => {
@@ -94,7 +96,7 @@ test.describe('mail shell', () => {
   test('opens the composers from the create button, and closes them back to the reader', async ({ page, fixture }) => {
     await page.setViewportSize(WIDE);
     await openMailbox(page, fixture);
-    await expect(reader(page).locator('h1')).toBeVisible();
+    await expect(openedTitle(page)).toBeVisible();
     const header = page.locator('app-email-reader-header');
 
     await header.getByRole('button', { name: en['MAIL-COMPOSER'].NEW_EMAIL, exact: true }).click();
@@ -102,7 +104,7 @@ test.describe('mail shell', () => {
     await expect(reader(page)).toBeHidden();
     await page.locator('app-email-inline-composer').getByRole('button', { name: en.COMMON.CLOSE }).click();
     await expect(page.locator('app-email-inline-composer')).toHaveCount(0);
-    await expect(reader(page).locator('h1')).toBeVisible();
+    await expect(openedTitle(page)).toBeVisible();
 
     await header.locator('.email-create-button__menu').click();
     await page.locator('ion-popover').getByText(en['MAIL-COMPOSER'].NEW_EVENT).click();

@@ -102,6 +102,16 @@ describe('reader feed publication', () => {
     expect(readerFeed.getSnapshot().entries[0]).toMatchObject({ kind: 'atom', queryParams: { itemKey: 'digest-sector:banks:2026-03-10', digestGroup: true, preferenceView: 'favorite' } });
   });
 
+  it('gives every entry of a folder the list\'s own address parameters, and those of a plain view none', () => {
+    shell.messages = [mail('m1')];
+    shell.feed.publishReaderFeed();
+    expect(readerFeed.getSnapshot().entries[0]?.queryParams).toBeUndefined();
+    shell.activeOutlookFolderId = 'clients';
+    shell.messages = [mail('c1')];
+    shell.feed.publishReaderFeed();
+    expect(readerFeed.getSnapshot().entries[0]?.queryParams).toEqual({ folder: 'clients' });
+  });
+
   it('publishes a repeat once, and a read change as a new feed', () => {
     shell.messages = [mail('m1')];
     shell.feed.publishReaderFeed();

@@ -65,7 +65,19 @@ export class ReaderFeedPublisher {
   }
 
   /** Exactly the entries the list shows, in its order; entries that cannot be built are left out. */
+  /**
+   * Every entry carries the list's own address parameters (folder, subject,
+   * unread only), so the address the reader writes for it reopens this list.
+   */
   getReaderFeedEntriesForCurrentView(): ReaderFeedEntry[] {
+    const entries = this.entriesOfCurrentView();
+    const listQuery = this.shell.search.isEmailSearchActive ? {} : this.shell.routes.getEmailRouteQueryParams();
+    // A bare view is the feed's context already; the reader sets it on every address.
+    if (!Object.keys(listQuery).some((name) => name !== 'view')) return entries;
+    return entries.map((entry) => ({ ...entry, queryParams: { ...listQuery, ...(entry.queryParams ?? {}) } }));
+  }
+
+  private entriesOfCurrentView(): ReaderFeedEntry[] {
     const shell = this.shell;
     const lists = this.lists;
     const view = shell.activeInboxView;

@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type FixtureControl } from '../fixture';
+import { seedStoredSession } from '../signed-in';
+import { makeReaderItemsPageLong } from '../support/reader-items';
+
+const WIDE = { width: 1360, height: 820 };
+const START = Date.UTC(2026, 2, 2, 12);
+
+interface RequestRecord {
+  endpoint: string;
+  path: string;
+  query: Record<string, string>;
+}
+
+const reader = (page: Page) => page.locator('app-email-continuous-reader');
+const hosts = (page: Page) => reader(page).locator('.email-reader-item-host');
+const cards = (page: Page) => page.locator('app-mail-list .mail-card');
+
+function message(id: string, minutes: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    subject: `Subject ${id}`,
+    bodyPreview: `Preview ${id}`,
+    from: { emailAddress: { name: `Sender ${id}`, address: `${id}@example.test` } },
+    receivedDateTime: new Date(START - minutes * 60_000).toISOString(),
+    isRead: false,
+    ...fields,
+  };
+}
+
+async function signIn(page: Page, fixture: FixtureControl): Promise<void> {
+  await page.clock.install({ time: START });
+  await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+  await page.setViewportSize(WIDE);
+}
+
+async function requests(fixture: FixtureControl): Promise<RequestRecord[]> {
+  return ((await fixture.get('/korvel/requests')) as { requests: RequestRecord[] }).requests;
+}
+
+const marksOf = async (fixture: FixtureControl, id: string) => (await requests(fixture)).filter((r) => r.endpoint === 'PATCH /messages/:id' && r.path.endsWith(`/messages/${id}`));
+
+/** The reader's own log lines of one event. */
+function readerEvents(page: Page, event: string): Array<Record<string, unknown>> {
+  const seen: Array<Record<string, unknown>> = [];
+  page.on('console', (line) => {
+    const text = line.text();
+    if (!text.startsWith('[EmailReader][Continuous]')) return;
+    const record = JSON.parse(text.slice('[EmailReader][Continuous]'.length)) as Record<string, unknown>;
+    if (record['event'] === event) seen.push(record);
+  });
+  return seen;
+}
+
+/** Atoms made on the page (calendar events, report groups) have no id the server knows. */
+async function expectNoClientOnlyIds(fixture: FixtureControl): Promise<void> {
+  for (const request of await requests(fixture)) {
+    const text = decodeURIComponent(`${request.path}?${new URLSearchParams(request.query)}`);
+    expect(text).not.toMatch(/calendar-event-|reader-report-group:/);
+  }
+}
+
+async function setPresence(page: Page, present: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, present);
+}
+
+test.describe('continuous reader', () => {
+  test('a message opened by its address is marked read only after ten seconds of engaged reading, once, and a failure is logged without its content', async ({ page, fixture }) => {
+    const errors: string[] = [];
+    page.on('console', (line) => {
+      if (line.type() === 'error' && line.text().includes('[EmailContinuousReader] mark read error')) errors.push(line.text());
+    });
+    await signIn(page, fixture);
+    await fixture.post('/korvel/mailbox', { messages: [message('a', 1), message('b', 2), message('c', 3), message('d', 4)] });
+    await fixture.post('/korvel/faults', { endpoint: 'PATCH /messages/:id', faults: [{ status: 500 }] });
+    // The plain inbox's address lands on its list; another view's opens the message itself.
+    await page.goto('/#/email/b?view=unread');
+
+    await expect(hosts(page).first().locator('h1')).toHaveText('Subject b');
+    await expect(page).toHaveURL(/#\/email\/b\?view=unread$/);
+    // Shown is not read: without the user's engagement the dwell never ends.
+    await page.clock.runFor(12_000);
+    expect(await marksOf(fixture, 'b')).toHaveLength(0);
+    // The message is read in its entry's view, as the item asks, so the read ahead serves it.
+    const details = (await requests(fixture)).filter((r) => r.endpoint === 'GET /messages/:id' && r.path.endsWith('/messages/b'));
+    expect(details.map((r) => r.query['view'])).toContain('unread');
+
+    // A click on the text is engagement; ten seconds later the one mark goes out and fails.
+    await hosts(page).first().locator('h1').click();
+    await page.clock.runFor(10_500);
+    await expect.poll(async () => (await marksOf(fixture, 'b')).length).toBe(1);
+    await expect.poll(() => errors.length).toBe(1);
+    expect(errors[0]).not.toContain('Subject b');
+    await page.clock.runFor(12_000);
+    expect(await marksOf(fixture, 'b')).toHaveLength(1);
+    expect(await marksOf(fixture, 'a')).toHaveLength(0);
+    await expectNoClientOnlyIds(fixture);
+  });
+
+  // After a refused write the list keeps the message read (its own quick action's refusal shows the
+  // same), so the reader never sees it unread again and has nothing to commit a second time.
+  test.fixme('after a failed mark, new engagement and ten seconds more mark the message again', async ({ page, fixture }) => {
+    await signIn(page, fixture);
+    await fixture.post('/korvel/mailbox', { messages: [message('a', 1), message('b', 2)] });
+    await fixture.post('/korvel/faults', { endpoint: 'PATCH /messages/:id', faults: [{ status: 500 }] });
+    await page.goto('/#/email/b?view=unread');
+    await expect(hosts(page).first().locator('h1')).toHaveText('Subject b');
+    for (const marks of [1, 2]) {
+      await hosts(page).first().locator('h1').click();
+      await page.clock.runFor(10_500);
+      await expect.poll(async () => (await marksOf(fixture, 'b')).length).toBe(marks);
+    }
+  });
+
+  test('nothing is marked read while the page is hidden; the dwell goes on when the user is back', async ({ page, fixture }) => {
+    await signIn(page, fixture);
+    await fixture.post('/korvel/mailbox', { messages: [message('a', 1), message('b', 2), message('c', 3)] });
+    await page.goto('/#/email');
+    await expect(hosts(page).first().locator('h1')).toHaveText('Subject a');
+
+    // Opened by the user from the list: that is engagement already.
+    await cards(page).filter({ hasText: 'Subject c' }).click();
+    await expect(page).toHaveURL(/#\/email\/c\?view=inbox$/);
+    await expect(hosts(page).first().locator('h1')).toHaveText('Subject c');
+    await page.clock.runFor(4_000);
+    await setPresence(page, false);
+    await page.clock.runFor(30_000);
+    expect(await marksOf(fixture, 'c')).toHaveLength(0);
+
+    await setPresence(page, true);
+    await page.clock.runFor(7_000);
+    await expect.poll(async () => (await marksOf(fixture, 'c')).length).toBe(1);
+    // The programmatically opened first message was never the user's.
+    expect(await marksOf(fixture, 'a')).toHaveLength(0);
+    await expectNoClientOnlyIds(fixture);
+  });
+
+  test('wheeling down to the end of the loaded list asks the list once for more, and reads on into the next page', async ({ page, fixture }) => {
+    const notices = readerEvents(page, 'reader-end-notify');
+    await makeReaderItemsPageLong(page);
+    await signIn(page, fixture);
+    await fixture.post('/korvel/seed-view', { view: 'inbox', count: 70 });
+    await page.goto('/#/email');
+    await expect(cards(page)).toHaveCount(50);
+    await page.clock.runFor(1_000);
+
+    await cards(page).nth(47).click();
+    await expect(hosts(page).first()).toHaveAttribute('data-reader-index', '47');
+    await expect(hosts(page)).toHaveCount(3);
+    await expect.poll(() => hosts(page).first().evaluate((host) => (host as HTMLElement).offsetHeight)).toBeGreaterThan(600);
+    await reader(page).hover();
+    for (let i = 0; i < 30 && notices.length === 0; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.clock.runFor(50);
+    }
+    await expect.poll(() => notices.length).toBe(1);
+    await expect(cards(page)).toHaveCount(70);
+    // Reading on: the column grows into the new page and the list is not asked again for that run.
+    for (let i = 0; i < 10; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.clock.runFor(50);
+    }
+    expect(notices).toHaveLength(1);
+    expect(Number(await hosts(page).last().getAttribute('data-reader-index'))).toBeGreaterThan(49);
+    await expectNoClientOnlyIds(fixture);
+  });
+});
