@@ -26,12 +26,11 @@ import type { ReminderChange } from '../../mail/reader/event-reminder-picker/eve
 import type { EventComposeRequest } from '../../mail/reader/reader-requests.model';
 import { resolveErrorMessage as resolveFailureText, translateText } from '../../mail/shell/mail-texts';
 import { EventReminderPreferencesService } from '../../reminders/event-reminder-preferences.service';
-import { dateFormatter } from '../calendar-locale';
 import { injectCalendarLocale } from '../calendar-display-locale';
-import { parseDateKey } from '../../core/time/calendar-date-keys';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { COMPOSER_FRAME_SCHEDULER, ComposerDayTimeline } from './composer-day-timeline';
-import { buildTimelineView, draftScrollTarget, type TimelineView } from './composer-timeline';
+import { calendarDayLabel, composerDraft, holdWhileLoading, scrollDraftIntoView } from './composer-preview';
+import { buildTimelineView, type TimelineView } from './composer-timeline';
 import { EventComposerForm } from './event-composer.form';
 import { EventComposerLoads } from './event-composer.loads';
 import { generateTransactionId } from './event-payload';
@@ -518,53 +517,18 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   scrollDraftTimelineIntoView(): void {
-    const area = this.timelineScroll?.nativeElement;
-    const draft = this.timelineView.items.find((item) => item.isDraft);
-    if (!area || !draft) return;
-    const target = draftScrollTarget(draft, area);
-    if (target !== null) area.scrollTo({ top: target, behavior: 'smooth' });
+    scrollDraftIntoView(this.timelineScroll?.nativeElement, this.timelineView);
   }
 
   private draft() {
-    const v = this.form.values;
-    return {
-      title: v.title,
-      location: v.location,
-      startDate: v.startDate,
-      startTime: v.startTime,
-      endDate: v.endDate,
-      endTime: v.endTime,
-      isAllDay: v.isAllDay,
-      editingEventId: this.editingEventId,
-      fallbackTitle: this.titleText,
-      untitledText: this.t(...TEXT.untitled),
-    };
-  }
-
-  private calendarDayLabel(): string {
-    const field = this.form.values.startDate;
-    if (!field) return '';
-    const date = parseDateKey(field, this.timezone);
-    if (!date) return field;
-    return dateFormatter(this.locale(), { weekday: 'short', month: 'short', day: 'numeric', timeZone: this.timezone }).format(date);
-  }
-
-  /**
-   * A late load refills every field, so nothing may be typed meanwhile. The fields card is a
-   * disabled fieldset then; the editor sits outside it and is held read-only here.
-   */
-  private holdDescriptionWhileLoading(): void {
-    const description = this.form.group.controls.bodyHtml;
-    if (this.loadsRunning === description.disabled) return;
-    if (this.loadsRunning) description.disable({ emitEvent: false });
-    else description.enable({ emitEvent: false });
+    return composerDraft(this.form.values, this.editingEventId, this.titleText, this.t(...TEXT.untitled));
   }
 
   /** The preview is computed here, on change, from at most one day's events, never per redraw. */
   private refreshView(): void {
-    this.holdDescriptionWhileLoading();
+    holdWhileLoading(this.form.group.controls.bodyHtml, this.loadsRunning);
     this.timelineView = buildTimelineView(this.timeline.events, this.draft(), this.timezone);
-    this.dayLabel = this.calendarDayLabel();
+    this.dayLabel = calendarDayLabel(this.form.values.startDate, this.timezone, this.locale());
     this.changes.markForCheck();
   }
 }
