@@ -34,7 +34,7 @@ import { buildTimelineView, type TimelineView } from './composer-timeline';
 import { EventComposerForm } from './event-composer.form';
 import { EventComposerLoads } from './event-composer.loads';
 import { generateTransactionId } from './event-payload';
-import { followCall } from './event-call';
+import { ComposerCalls } from './event-call';
 import { ComposerQuestion, discardPromptOptions, hasMeaningfulInput } from './event-close';
 import { defaultFill, eventFill } from './event-fills';
 import { listenToComposerForm } from './event-composer.listeners';
@@ -124,8 +124,6 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   formTimeZone = this.timezone;
   eventShowAs = 'busy';
   createTransactionId = '';
-  saving = false;
-  deleting = false;
   dirty = false;
   errorMessage = '';
   timelineView: TimelineView = buildTimelineView([], this.draft(), this.timezone);
@@ -136,7 +134,14 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   private readonly focus = new FocusRelease();
   private readonly listeners = new Subscription();
   /** Save and delete calls of the current request. */
-  private calls = new Subscription();
+  private readonly calls = new ComposerCalls({
+    failed: (text) => {
+      this.errorMessage = text;
+      this.refreshView();
+    },
+    failureText: (failure, fallback) => this.resolveErrorMessage(failure, fallback),
+    changed: () => this.refreshView(),
+  });
 
   // ---- derived values --------------------------------------------------------------
 
@@ -201,8 +206,16 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     return this.loads.running;
   }
 
+  get saving(): boolean {
+    return this.calls.saving;
+  }
+
+  get deleting(): boolean {
+    return this.calls.deleting;
+  }
+
   get busy(): boolean {
-    return this.saving || this.deleting;
+    return this.calls.busy;
   }
 
   get patternType(): string {
@@ -254,7 +267,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   ngOnDestroy(): void {
     this.listeners.unsubscribe();
-    this.calls.unsubscribe();
+    this.calls.destroy();
     this.loads.destroy();
     this.timeline.destroy();
     this.focus.cancel();
@@ -280,11 +293,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   applyComposeRequest(): void {
     const request = this.composeRequest ?? ({} as Partial<EventComposeRequest>);
-    this.calls.unsubscribe();
-    this.calls = new Subscription();
-    // The old request's calls were dropped above, so none of their busy states can end by itself.
-    this.saving = false;
-    this.deleting = false;
+    this.calls.reset();
     this.loads.reset(request.calendarEvent ?? null);
     this.errorMessage = '';
     this.eventTimeZone = this.timezone;
@@ -387,31 +396,12 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     const fallback = editMode
       ? this.t('MAIL-COMPOSER.EVENT.ERROR_UPDATE', 'Failed to update Outlook event.')
       : this.t('MAIL-COMPOSER.EVENT.ERROR_CREATE', 'Failed to create Outlook event.');
-    this.saving = true;
-    this.refreshView();
-    const call = editMode ? this.korvel.updateOutlookCalendarEvent(this.editingEventId, payload) : this.korvel.createOutlookCalendarEvent(payload);
-    this.calls.add(
-      followCall(call, fallback, (answer) => !!answer?.calendarEvent, {
-        ...this.callHooks(() => (this.saving = false)),
-        succeeded: (answer) => {
-          this.dirty = false;
-          this.saved.emit(answer);
-          this.refreshView();
-        },
-      }),
-    );
-  }
-
-  /** How a save or delete call's end shows; `settled` ends its busy state. */
-  private callHooks(settled: () => void) {
-    return {
-      settled,
-      failed: (text: string) => {
-        this.errorMessage = text;
-        this.refreshView();
-      },
-      failureText: (failure: unknown, fallback: string) => this.resolveErrorMessage(failure, fallback),
-    };
+    const send = () => (editMode ? this.korvel.updateOutlookCalendarEvent(this.editingEventId, payload) : this.korvel.createOutlookCalendarEvent(payload));
+    this.calls.save(send, fallback, (answer) => {
+      this.dirty = false;
+      this.saved.emit(answer);
+      this.refreshView();
+    });
   }
 
   // ---- deleting --------------------------------------------------------------------
@@ -440,10 +430,8 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     if (!this.isEditMode || !this.editingEventId || this.busy) return;
     const eventId = this.editingEventId;
     const seriesMasterId = trimmed(this.selectedCalendarEvent?.seriesMasterId) || null;
-    this.deleting = true;
     this.errorMessage = '';
-    this.refreshView();
-    const call = deleteRequest(this.korvel, {
+    const target = {
       eventId,
       atomId: this.editingAtomId,
       calendarId: this.editingCalendarId,
@@ -451,18 +439,13 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
       scope,
       seriesMasterId,
       comment,
-    });
+    };
     const fallback = this.t('MAIL-COMPOSER.EVENT.ERROR_DELETE', 'Failed to delete the Outlook event.');
-    this.calls.add(
-      followCall(call, fallback, () => true, {
-        ...this.callHooks(() => (this.deleting = false)),
-        succeeded: () => {
-          this.dirty = false;
-          this.deleted.emit(eventId);
-          this.refreshView();
-        },
-      }),
-    );
+    this.calls.delete(() => deleteRequest(this.korvel, target), fallback, () => {
+      this.dirty = false;
+      this.deleted.emit(eventId);
+      this.refreshView();
+    });
   }
 
   // ---- closing ---------------------------------------------------------------------
