@@ -39,6 +39,7 @@ import { ComposerQuestion, discardPromptOptions, hasMeaningfulInput } from './ev
 import { defaultFill, eventFill } from './event-fills';
 import { listenToComposerForm } from './event-composer.listeners';
 import { planSave } from './event-save';
+import { cancelsForAttendees, editingScopeOf, isRecurringEvent, isSeriesMember } from './event-selection';
 import { FocusRelease, openFieldPicker } from './field-pickers';
 import {
   toggleRecurrenceDay,
@@ -52,16 +53,11 @@ import {
 import { deletePromptOptions, deleteRequest } from './event-delete';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-const RECURRING_TYPES = new Set(['seriesMaster', 'occurrence', 'exception']);
 const TEXT = {
   untitled: ['MAIL-COMPOSER.EVENT.UNTITLED', 'Untitled event'],
   newEvent: ['MAIL-COMPOSER.NEW_EVENT', 'New event'],
   editEvent: ['MAIL-COMPOSER.EDIT_EVENT', 'Edit event'],
 } as const;
-
-function hasAttendeeAddress(event: OutlookCalendarEvent | null | undefined): boolean {
-  return (event?.attendees ?? []).some((a) => !!trimmed(a?.emailAddress?.address));
-}
 
 /** Creates an Outlook event, or edits, cancels, deletes or ignores one, beside a preview of its day. */
 @Component({
@@ -182,16 +178,15 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   get isRecurringSelection(): boolean {
-    const event = this.selectedCalendarEvent;
-    return RECURRING_TYPES.has(this.selectedEventType) || !!trimmed(event?.seriesMasterId) || !!event?.recurrence;
+    return isRecurringEvent(this.selectedCalendarEvent);
   }
 
   get canChooseSeriesScope(): boolean {
-    return this.isEditMode && (this.selectedEventType === 'occurrence' || this.selectedEventType === 'exception') && !!trimmed(this.selectedCalendarEvent?.seriesMasterId);
+    return this.isEditMode && isSeriesMember(this.selectedCalendarEvent);
   }
 
   get editingScope(): 'single' | 'series' {
-    return this.selectedEventType === 'seriesMaster' || this.form.values.editScope === 'series' ? 'series' : 'single';
+    return editingScopeOf(this.selectedCalendarEvent, this.form.values.editScope);
   }
 
   get showRecurrenceEditor(): boolean {
@@ -406,19 +401,13 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   // ---- deleting --------------------------------------------------------------------
 
-  /** Organiser with attendees, judged from the loaded selection that `deleteEvent` acts on as well. */
-  private get cancelsForAttendees(): boolean {
-    const event = this.selectedCalendarEvent;
-    return event?.isOrganizer === true && hasAttendeeAddress(event);
-  }
-
   async confirmDeleteEvent(event?: Event): Promise<void> {
     event?.preventDefault();
     event?.stopPropagation();
     if (!this.isEditMode || !this.editingEventId || this.busy || this.loadsRunning || this.question.asking) return;
     await this.question.ask(
       deletePromptOptions((key, fallback) => this.t(key, fallback), {
-        organiser: this.cancelsForAttendees,
+        organiser: cancelsForAttendees(this.selectedCalendarEvent),
         series: this.canChooseSeriesScope,
         seriesMaster: this.selectedEventType === 'seriesMaster',
         run: (scope, comment) => void this.deleteEvent(scope, comment),
@@ -435,7 +424,8 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
       eventId,
       atomId: this.editingAtomId,
       calendarId: this.editingCalendarId,
-      cancelsForAttendees: this.cancelsForAttendees,
+      // Judged from the loaded selection, as the question before it was.
+      cancelsForAttendees: cancelsForAttendees(this.selectedCalendarEvent),
       scope,
       seriesMasterId,
       comment,
