@@ -26,20 +26,20 @@ import type { ReminderChange } from '../../mail/reader/event-reminder-picker/eve
 import type { EventComposeRequest } from '../../mail/reader/reader-requests.model';
 import { resolveErrorMessage as resolveFailureText, translateText } from '../../core/i18n/failure-texts';
 import { EventReminderPreferencesService } from '../../reminders/event-reminder-preferences.service';
-import { dateFormatter } from '../calendar-locale';
 import { injectCalendarLocale } from '../calendar-display-locale';
-import { parseDateKey } from '../../core/time/calendar-date-keys';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { COMPOSER_FRAME_SCHEDULER, ComposerDayTimeline } from './composer-day-timeline';
-import { buildTimelineView, draftScrollTarget, type TimelineView } from './composer-timeline';
+import { calendarDayLabel, composerDraft, holdWhileLoading, scrollDraftIntoView } from './composer-preview';
+import { buildTimelineView, type TimelineView } from './composer-timeline';
 import { EventComposerForm } from './event-composer.form';
 import { EventComposerLoads } from './event-composer.loads';
 import { generateTransactionId } from './event-payload';
-import { followCall } from './event-call';
+import { ComposerCalls } from './event-call';
 import { ComposerQuestion, discardPromptOptions, hasMeaningfulInput } from './event-close';
 import { defaultFill, eventFill } from './event-fills';
 import { listenToComposerForm } from './event-composer.listeners';
 import { planSave } from './event-save';
+import { cancelsForAttendees, editingScopeOf, isRecurringEvent, isSeriesMember } from './event-selection';
 import { FocusRelease, openFieldPicker } from './field-pickers';
 import {
   toggleRecurrenceDay,
@@ -53,16 +53,11 @@ import {
 import { deletePromptOptions, deleteRequest } from './event-delete';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-const RECURRING_TYPES = new Set(['seriesMaster', 'occurrence', 'exception']);
 const TEXT = {
   untitled: ['MAIL-COMPOSER.EVENT.UNTITLED', 'Untitled event'],
   newEvent: ['MAIL-COMPOSER.NEW_EVENT', 'New event'],
   editEvent: ['MAIL-COMPOSER.EDIT_EVENT', 'Edit event'],
 } as const;
-
-function hasAttendeeAddress(event: OutlookCalendarEvent | null | undefined): boolean {
-  return (event?.attendees ?? []).some((a) => !!trimmed(a?.emailAddress?.address));
-}
 
 /** Creates an Outlook event, or edits, cancels, deletes or ignores one, beside a preview of its day. */
 @Component({
@@ -125,8 +120,6 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   formTimeZone = this.timezone;
   eventShowAs = 'busy';
   createTransactionId = '';
-  saving = false;
-  deleting = false;
   dirty = false;
   errorMessage = '';
   timelineView: TimelineView = buildTimelineView([], this.draft(), this.timezone);
@@ -137,7 +130,14 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   private readonly focus = new FocusRelease();
   private readonly listeners = new Subscription();
   /** Save and delete calls of the current request. */
-  private calls = new Subscription();
+  private readonly calls = new ComposerCalls({
+    failed: (text) => {
+      this.errorMessage = text;
+      this.refreshView();
+    },
+    failureText: (failure, fallback) => this.resolveErrorMessage(failure, fallback),
+    changed: () => this.refreshView(),
+  });
 
   // ---- derived values --------------------------------------------------------------
 
@@ -178,16 +178,15 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   get isRecurringSelection(): boolean {
-    const event = this.selectedCalendarEvent;
-    return RECURRING_TYPES.has(this.selectedEventType) || !!trimmed(event?.seriesMasterId) || !!event?.recurrence;
+    return isRecurringEvent(this.selectedCalendarEvent);
   }
 
   get canChooseSeriesScope(): boolean {
-    return this.isEditMode && (this.selectedEventType === 'occurrence' || this.selectedEventType === 'exception') && !!trimmed(this.selectedCalendarEvent?.seriesMasterId);
+    return this.isEditMode && isSeriesMember(this.selectedCalendarEvent);
   }
 
   get editingScope(): 'single' | 'series' {
-    return this.selectedEventType === 'seriesMaster' || this.form.values.editScope === 'series' ? 'series' : 'single';
+    return editingScopeOf(this.selectedCalendarEvent, this.form.values.editScope);
   }
 
   get showRecurrenceEditor(): boolean {
@@ -202,8 +201,16 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     return this.loads.running;
   }
 
+  get saving(): boolean {
+    return this.calls.saving;
+  }
+
+  get deleting(): boolean {
+    return this.calls.deleting;
+  }
+
   get busy(): boolean {
-    return this.saving || this.deleting;
+    return this.calls.busy;
   }
 
   get patternType(): string {
@@ -255,7 +262,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   ngOnDestroy(): void {
     this.listeners.unsubscribe();
-    this.calls.unsubscribe();
+    this.calls.destroy();
     this.loads.destroy();
     this.timeline.destroy();
     this.focus.cancel();
@@ -281,11 +288,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   applyComposeRequest(): void {
     const request = this.composeRequest ?? ({} as Partial<EventComposeRequest>);
-    this.calls.unsubscribe();
-    this.calls = new Subscription();
-    // The old request's calls were dropped above, so none of their busy states can end by itself.
-    this.saving = false;
-    this.deleting = false;
+    this.calls.reset();
     this.loads.reset(request.calendarEvent ?? null);
     this.errorMessage = '';
     this.eventTimeZone = this.timezone;
@@ -388,40 +391,15 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     const fallback = editMode
       ? this.t('MAIL-COMPOSER.EVENT.ERROR_UPDATE', 'Failed to update Outlook event.')
       : this.t('MAIL-COMPOSER.EVENT.ERROR_CREATE', 'Failed to create Outlook event.');
-    this.saving = true;
-    this.refreshView();
-    const call = editMode ? this.korvel.updateOutlookCalendarEvent(this.editingEventId, payload) : this.korvel.createOutlookCalendarEvent(payload);
-    this.calls.add(
-      followCall(call, fallback, (answer) => !!answer?.calendarEvent, {
-        ...this.callHooks(() => (this.saving = false)),
-        succeeded: (answer) => {
-          this.dirty = false;
-          this.saved.emit(answer);
-          this.refreshView();
-        },
-      }),
-    );
-  }
-
-  /** How a save or delete call's end shows; `settled` ends its busy state. */
-  private callHooks(settled: () => void) {
-    return {
-      settled,
-      failed: (text: string) => {
-        this.errorMessage = text;
-        this.refreshView();
-      },
-      failureText: (failure: unknown, fallback: string) => this.resolveErrorMessage(failure, fallback),
-    };
+    const send = () => (editMode ? this.korvel.updateOutlookCalendarEvent(this.editingEventId, payload) : this.korvel.createOutlookCalendarEvent(payload));
+    this.calls.save(send, fallback, (answer) => {
+      this.dirty = false;
+      this.saved.emit(answer);
+      this.refreshView();
+    });
   }
 
   // ---- deleting --------------------------------------------------------------------
-
-  /** Organiser with attendees, judged from the loaded selection that `deleteEvent` acts on as well. */
-  private get cancelsForAttendees(): boolean {
-    const event = this.selectedCalendarEvent;
-    return event?.isOrganizer === true && hasAttendeeAddress(event);
-  }
 
   async confirmDeleteEvent(event?: Event): Promise<void> {
     event?.preventDefault();
@@ -429,7 +407,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     if (!this.isEditMode || !this.editingEventId || this.busy || this.loadsRunning || this.question.asking) return;
     await this.question.ask(
       deletePromptOptions((key, fallback) => this.t(key, fallback), {
-        organiser: this.cancelsForAttendees,
+        organiser: cancelsForAttendees(this.selectedCalendarEvent),
         series: this.canChooseSeriesScope,
         seriesMaster: this.selectedEventType === 'seriesMaster',
         run: (scope, comment) => void this.deleteEvent(scope, comment),
@@ -441,29 +419,23 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     if (!this.isEditMode || !this.editingEventId || this.busy) return;
     const eventId = this.editingEventId;
     const seriesMasterId = trimmed(this.selectedCalendarEvent?.seriesMasterId) || null;
-    this.deleting = true;
     this.errorMessage = '';
-    this.refreshView();
-    const call = deleteRequest(this.korvel, {
+    const target = {
       eventId,
       atomId: this.editingAtomId,
       calendarId: this.editingCalendarId,
-      cancelsForAttendees: this.cancelsForAttendees,
+      // Judged from the loaded selection, as the question before it was.
+      cancelsForAttendees: cancelsForAttendees(this.selectedCalendarEvent),
       scope,
       seriesMasterId,
       comment,
-    });
+    };
     const fallback = this.t('MAIL-COMPOSER.EVENT.ERROR_DELETE', 'Failed to delete the Outlook event.');
-    this.calls.add(
-      followCall(call, fallback, () => true, {
-        ...this.callHooks(() => (this.deleting = false)),
-        succeeded: () => {
-          this.dirty = false;
-          this.deleted.emit(eventId);
-          this.refreshView();
-        },
-      }),
-    );
+    this.calls.delete(() => deleteRequest(this.korvel, target), fallback, () => {
+      this.dirty = false;
+      this.deleted.emit(eventId);
+      this.refreshView();
+    });
   }
 
   // ---- closing ---------------------------------------------------------------------
@@ -518,53 +490,18 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   scrollDraftTimelineIntoView(): void {
-    const area = this.timelineScroll?.nativeElement;
-    const draft = this.timelineView.items.find((item) => item.isDraft);
-    if (!area || !draft) return;
-    const target = draftScrollTarget(draft, area);
-    if (target !== null) area.scrollTo({ top: target, behavior: 'smooth' });
+    scrollDraftIntoView(this.timelineScroll?.nativeElement, this.timelineView);
   }
 
   private draft() {
-    const v = this.form.values;
-    return {
-      title: v.title,
-      location: v.location,
-      startDate: v.startDate,
-      startTime: v.startTime,
-      endDate: v.endDate,
-      endTime: v.endTime,
-      isAllDay: v.isAllDay,
-      editingEventId: this.editingEventId,
-      fallbackTitle: this.titleText,
-      untitledText: this.t(...TEXT.untitled),
-    };
-  }
-
-  private calendarDayLabel(): string {
-    const field = this.form.values.startDate;
-    if (!field) return '';
-    const date = parseDateKey(field, this.timezone);
-    if (!date) return field;
-    return dateFormatter(this.locale(), { weekday: 'short', month: 'short', day: 'numeric', timeZone: this.timezone }).format(date);
-  }
-
-  /**
-   * A late load refills every field, so nothing may be typed meanwhile. The fields card is a
-   * disabled fieldset then; the editor sits outside it and is held read-only here.
-   */
-  private holdDescriptionWhileLoading(): void {
-    const description = this.form.group.controls.bodyHtml;
-    if (this.loadsRunning === description.disabled) return;
-    if (this.loadsRunning) description.disable({ emitEvent: false });
-    else description.enable({ emitEvent: false });
+    return composerDraft(this.form.values, this.editingEventId, this.titleText, this.t(...TEXT.untitled));
   }
 
   /** The preview is computed here, on change, from at most one day's events, never per redraw. */
   private refreshView(): void {
-    this.holdDescriptionWhileLoading();
+    holdWhileLoading(this.form.group.controls.bodyHtml, this.loadsRunning);
     this.timelineView = buildTimelineView(this.timeline.events, this.draft(), this.timezone);
-    this.dayLabel = this.calendarDayLabel();
+    this.dayLabel = calendarDayLabel(this.form.values.startDate, this.timezone, this.locale());
     this.changes.markForCheck();
   }
 }

@@ -1,4 +1,5 @@
-import type { Observable, Subscription } from 'rxjs';
+import { Subscription, type Observable } from 'rxjs';
+import type { OutlookCalendarEventAnswer } from '../../mail/client/korvel.model';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -29,4 +30,58 @@ export function followCall<A extends Answer>(call: Observable<A>, fallback: stri
       hooks.failed(hooks.failureText(failure, fallback));
     },
   });
+}
+
+/** How the end of a composer's call shows. */
+export interface ComposerCallsHost {
+  failed(text: string): void;
+  failureText(failure: unknown, fallback: string): string;
+  changed(): void;
+}
+
+/** The save and delete calls of one compose request, and whether one of them runs. */
+export class ComposerCalls {
+  saving = false;
+  deleting = false;
+  private calls = new Subscription();
+
+  constructor(private readonly host: ComposerCallsHost) {}
+
+  get busy(): boolean {
+    return this.saving || this.deleting;
+  }
+
+  /** Drops the calls of the previous request; none of their busy states can end by itself then. */
+  reset(): void {
+    this.calls.unsubscribe();
+    this.calls = new Subscription();
+    this.saving = false;
+    this.deleting = false;
+  }
+
+  /** A save succeeds only with the event in its answer. */
+  save(send: () => Observable<OutlookCalendarEventAnswer>, fallback: string, succeeded: (answer: OutlookCalendarEventAnswer) => void): void {
+    this.saving = true;
+    this.host.changed();
+    this.calls.add(followCall(send(), fallback, (answer) => !!answer?.calendarEvent, this.hooks(() => (this.saving = false), succeeded)));
+  }
+
+  delete(send: () => Observable<{ ok?: boolean | null; error?: string | null }>, fallback: string, succeeded: () => void): void {
+    this.deleting = true;
+    this.host.changed();
+    this.calls.add(followCall(send(), fallback, () => true, this.hooks(() => (this.deleting = false), succeeded)));
+  }
+
+  destroy(): void {
+    this.calls.unsubscribe();
+  }
+
+  private hooks<A>(settled: () => void, succeeded: (answer: A) => void): CallHooks<A> {
+    return {
+      settled,
+      failed: (text) => this.host.failed(text),
+      failureText: (failure, fallback) => this.host.failureText(failure, fallback),
+      succeeded,
+    };
+  }
 }

@@ -1,12 +1,12 @@
 import type { AlertController, AlertOptions } from '@ionic/angular/lazy';
 import { htmlToPlainText } from './event-body';
-import type { EventComposerValues } from './event-composer.form';
+import type { EventComposerForm } from './event-composer.form';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 type Translate = (key: string, fallback: string) => string;
 
 /** A draft worth a question before it is thrown away. */
-export function hasMeaningfulInput(v: EventComposerValues): boolean {
+export function hasMeaningfulInput(v: EventComposerForm['values']): boolean {
   return !!trimmed(v.title) || !!trimmed(v.location) || !!htmlToPlainText(v.bodyHtml) || (v.attendees ?? []).some((a) => !!trimmed(a));
 }
 

@@ -107,3 +107,15 @@ export function buildSummaryCards(summary: KorvelDaySummary | null | undefined, 
     };
   });
 }
+
+/** The card element a list event happened in. */
+export function cardElementOf(event: Event): HTMLElement | null {
+  const target = event.target instanceof Element ? event.target : null;
+  return (target?.closest('[data-card]') as HTMLElement | null) ?? null;
+}
+
+/** The atom card a list event happened in, by its `data-card` "theme:atom" position. */
+export function cardOf(themes: readonly SummaryThemeCard[], event: Event): SummaryAtomCard | null {
+  const [theme, atom] = (cardElementOf(event)?.getAttribute('data-card') ?? '').split(':').map(Number);
+  return themes[theme ?? -1]?.atoms[atom ?? -1] ?? null;
+}

@@ -48,7 +48,7 @@ import {
   KorvelNavEntry,
   summaryThemes,
 } from './korvel-summary-navigation';
-import { buildSummaryCards, SummaryAtomCard, SummaryThemeCard } from './korvel-summary-view';
+import { buildSummaryCards, cardElementOf, cardOf, SummaryThemeCard } from './korvel-summary-view';
 
 const NO_MESSAGES: AtomMessagesView = { messages: [], headerTitle: null, headerAvatar: null };
 
@@ -264,12 +264,12 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
    */
   onListClick(event: MouseEvent): void {
     if (event.target instanceof Element && event.target.closest('.korvel-atom__url')) return;
-    const card = this.cardOf(event);
+    const card = cardOf(this.themes, event);
     if (card) this.openFocus(card.atom, card.theme, card.themeIndex, card.atomIndex, event);
   }
 
   onListPointer(event: PointerEvent): void {
-    const card = this.cardOf(event);
+    const card = cardOf(this.themes, event);
     if (!card) return;
     if (event.type === 'pointerdown') this.onAtomPointerDown(event, card.atom);
     else if (event.type === 'pointerup') this.onAtomPointerUp(event, card.atom);
@@ -279,18 +279,18 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
   // ---- swipes -----------------------------------------------------------------------------------
 
   onAtomPointerDown(event: PointerEvent, _atom: KorvelAtom): void {
-    this.swipes.down(event, this.cardElementOf(event));
+    this.swipes.down(event, cardElementOf(event));
   }
 
   onAtomPointerUp(event: PointerEvent, atom: KorvelAtom): void {
-    if (!this.swipes.up(event, this.cardElementOf(event))) return;
+    if (!this.swipes.up(event, cardElementOf(event))) return;
     if (atom.read !== true) this.setAtomRead(atom, true);
     event.preventDefault();
     event.stopPropagation();
   }
 
   onAtomPointerCancel(event: PointerEvent): void {
-    this.swipes.cancel(event, this.cardElementOf(event));
+    this.swipes.cancel(event, cardElementOf(event));
   }
 
   // ---- chat processing --------------------------------------------------------------------------
@@ -312,16 +312,6 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
   private buildCards(): void {
     this.themes = buildSummaryCards(this.korvel, this.summaryTexts());
     this.labels = { title: this.text('TITLE_FIELD', 'Title'), source: this.text('SOURCE', 'Source'), url: this.text('URL', 'Url') };
-  }
-
-  private cardElementOf(event: Event): HTMLElement | null {
-    const target = event.target instanceof Element ? event.target : null;
-    return (target?.closest('[data-card]') as HTMLElement | null) ?? null;
-  }
-
-  private cardOf(event: Event): SummaryAtomCard | null {
-    const [theme, atom] = (this.cardElementOf(event)?.getAttribute('data-card') ?? '').split(':').map(Number);
-    return this.themes[theme ?? -1]?.atoms[atom ?? -1] ?? null;
   }
 
   private followFocus(atom: KorvelAtom | null): void {
