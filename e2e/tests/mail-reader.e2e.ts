@@ -100,9 +100,7 @@ test.describe('continuous reader', () => {
     await expectNoClientOnlyIds(fixture);
   });
 
-  // After a refused write the list keeps the message read (its own quick action's refusal shows the
-  // same), so the reader never sees it unread again and has nothing to commit a second time.
-  test.fixme('after a failed mark, new engagement and ten seconds more mark the message again', async ({ page, fixture }) => {
+  test('after a failed mark, new engagement and ten seconds more mark the message again', async ({ page, fixture }) => {
     await signIn(page, fixture);
     await fixture.post('/korvel/mailbox', { messages: [message('a', 1), message('b', 2)] });
     await fixture.post('/korvel/faults', { endpoint: 'PATCH /messages/:id', faults: [{ status: 500 }] });
