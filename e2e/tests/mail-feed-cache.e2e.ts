@@ -100,10 +100,9 @@ test.describe('feed snapshots, the prefetched page and the badges', () => {
     await expect(page.locator('app-email-continuous-reader .email-reader-item-host').first().locator('h1')).toHaveText(/Seeded inbox message/);
     await page.clock.runFor(1_000);
     const generationOf = (event: FeedEvent) => (event as FeedEvent & { generation: number }).generation;
-    const settled = () => {
-      const latest = Math.max(...events.map(generationOf));
-      return events.some((event) => event.event === 'prefetch-response' && generationOf(event) === latest);
-    };
+    // A quiet refresh whose page keeps the cursor keeps the prefetched page too, so the answer may
+    // belong to an earlier generation than the latest.
+    const settled = () => events.some((event) => event.event === 'prefetch-response');
     await expect.poll(settled).toBe(true);
 
     const feeds = await inboxFeeds(fixture);

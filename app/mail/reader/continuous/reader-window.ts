@@ -68,6 +68,9 @@ export function routeTargetFromParams(params: ReaderQueryParams, query: ReaderQu
       isBookmarked: queryText(query, 'isBookmarked') || queryText(query, 'bookmarked'),
       preferenceView: queryText(query, 'preferenceView'),
       selectedMessageId,
+      // Kept so the address the reader writes back still names the view and a calendar event's road.
+      view: queryText(query, 'view'),
+      calendarEvent: queryText(query, 'calendarEvent'),
     },
     source: null,
   };
