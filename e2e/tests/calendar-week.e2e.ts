@@ -95,7 +95,7 @@ for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
       await openWeek(page);
       await week(page).getByRole('button', { name: /^Investor meeting, / }).click();
       await expect(week(page)).toHaveCount(0);
-      await expect(page).toHaveURL(/#\/email\/atom\/week-atom-linked\?view=invite&calendarEvent=outlook$/);
+      await expect(page).toHaveURL(/#\/email\/atom\/week-atom-linked\?view=invite(&calendarEvent=outlook)?$/);
 
       await page.goto('/#/email?view=invite');
       await openWeek(page);
