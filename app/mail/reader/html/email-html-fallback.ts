@@ -1,5 +1,5 @@
 import { READER_FALLBACK_CSS } from './email-base-styles';
-import { EMPTY_EMAIL_BODY } from './email-html-text';
+import { EMPTY_EMAIL_BODY, escapeHtml } from './email-html-text';
 
 const SCRIPT_ELEMENT = /<script\b[\s\S]*?<\/script\s*>/gi;
 const IFRAME_ELEMENT = /<iframe\b[\s\S]*?<\/iframe\s*>/gi;
@@ -8,14 +8,9 @@ const EMBED_TAG = /<embed\b[^>]*>/gi;
 const EVENT_HANDLER = /\son\w+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+)/gi;
 const JAVASCRIPT_SCHEME = /javascript\s*:/gi;
 
-/**
- * Where no document parser exists there is nothing to walk, so the mail is
- * cut down by patterns and then shown as text: the result is escaped, never
- * markup, since patterns cannot make hostile markup safe.
- */
-function escapeAll(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-}
+// Where no document parser exists there is nothing to walk, so the mail is cut down by patterns
+// and then shown as text: the result is escaped, never markup, since patterns cannot make hostile
+// markup safe.
 
 function stripActive(html: string, { objects }: { objects: boolean }): string {
   let text = html.replace(SCRIPT_ELEMENT, '').replace(IFRAME_ELEMENT, '');
@@ -25,10 +20,10 @@ function stripActive(html: string, { objects }: { objects: boolean }): string {
 
 export function buildComposerQuoteBodyHtmlFallback(html: unknown): string {
   const text = stripActive(String(html ?? ''), { objects: true }).trim();
-  return text ? `<div style="white-space: pre-wrap">${escapeAll(text)}</div>` : EMPTY_EMAIL_BODY;
+  return text ? `<div style="white-space: pre-wrap">${escapeHtml(text)}</div>` : EMPTY_EMAIL_BODY;
 }
 
 export function buildEmailHtmlFragmentFallback(html: unknown): string {
   const text = stripActive(String(html ?? ''), { objects: false });
-  return `<style>${READER_FALLBACK_CSS}</style><div class="email-shadow-scroll"><div class="email-shadow-body" style="white-space: pre-wrap">${escapeAll(text)}</div></div>`;
+  return `<style>${READER_FALLBACK_CSS}</style><div class="email-shadow-scroll"><div class="email-shadow-body" style="white-space: pre-wrap">${escapeHtml(text)}</div></div>`;
 }

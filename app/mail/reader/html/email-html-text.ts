@@ -1,14 +1,9 @@
+import { escapeHtml } from '../../../core/text/escape-html';
+
+export { escapeHtml };
+
 /** The body of a message with nothing to show, so a reply or a print still has a line to write on. */
 export const EMPTY_EMAIL_BODY = '<div><br></div>';
-
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 export function escapeAttribute(value: unknown): string {
   return String(value ?? '')
