@@ -75,8 +75,14 @@ test.describe('the mail list at a real mailbox size', () => {
     // Near the end by the scroll bar, then the last stretch by the wheel, as a user reaching for more would.
     await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight - element.clientHeight - 3000 }));
     await drawnCards(page).first().hover();
-    for (let i = 0; i < 30 && !(await page.locator('.mail-list__end').count()); i++) await page.mouse.wheel(0, 1500);
-    await expect(list(page)).toHaveAttribute('data-card-count', String(FIRST_PAGE + LATER), { timeout: 20_000 });
+    // On a busy machine the later pages can answer after the wheel has already reached the end, and
+    // the list asks for the next one only when its end comes into view again.
+    const full = String(FIRST_PAGE + LATER);
+    for (let i = 0; i < 60 && (await list(page).getAttribute('data-card-count')) !== full; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    await expect(list(page)).toHaveAttribute('data-card-count', full, { timeout: 20_000 });
     await expect(page.locator('.mail-list__end')).toHaveText('• • •');
     expect(await drawnCards(page).count()).toBeLessThan(40);
 
@@ -91,8 +97,14 @@ test.describe('the mail list at a real mailbox size', () => {
     await expect(drawnCards(page).first()).toBeVisible({ timeout: 20_000 });
     const newest = await firstSeeded(page);
 
-    await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight / 2 }));
-    await expect.poll(() => cardInView(page)).toBeGreaterThan(newest + 3000);
+    // The reader opens the list's first message on its own and the list then shows that row: scroll
+    // again until the list stays far down.
+    await expect
+      .poll(async () => {
+        await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight / 2 }));
+        return cardInView(page);
+      })
+      .toBeGreaterThan(newest + 3000);
     const picked = await cardInView(page);
     await card(page, picked).locator('.mail-card__open').click();
     await expect(page).toHaveURL(new RegExp(`/email/seed-inbox-${picked}\\b`));
@@ -108,8 +120,14 @@ test.describe('the mail list at a real mailbox size', () => {
   test('on a row far down, the quick actions and the swipe sides work', async ({ page, fixture }) => {
     await openLargeInbox(page, fixture);
     await expect(drawnCards(page).first()).toBeVisible({ timeout: 20_000 });
-    await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight * 0.8 }));
-    await expect.poll(() => cardInView(page)).toBeGreaterThan(7000);
+    // The reader opens the list's first message on its own and the list then shows that row: scroll
+    // again until the list stays far down.
+    await expect
+      .poll(async () => {
+        await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight * 0.8 }));
+        return cardInView(page);
+      })
+      .toBeGreaterThan(7000);
     const n = await cardInView(page);
     const first = card(page, n);
     await expect(first).toBeInViewport();
