@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../../../assets/i18n/en.json';
 import { FakeKorvelService, type FakeKorvelCall } from '../../client/fake-korvel.service';
@@ -65,6 +66,9 @@ describe('EmailMessageReaderItemComponent', () => {
         { provide: EMAIL_BODY_FRAMES, useValue: frames },
         { provide: RECORDING_PANEL, useValue: panel },
         { provide: EmailImagePreviewLauncher, useValue: { present: vi.fn(async () => undefined) } },
+        // The action bar's modals and toasts are not what these tests look at.
+        { provide: ModalController, useValue: {} },
+        { provide: ToastController, useValue: {} },
       ],
     });
     const translate = TestBed.inject(TranslateService);

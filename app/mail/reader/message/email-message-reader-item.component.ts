@@ -23,10 +23,13 @@ import { EMAIL_BODY_FRAMES, EmailBodyHost } from '../body/email-body-host';
 import { EMAIL_BODY_COMPACT_HEIGHT_PX, EMAIL_BODY_OVERFLOW_TOLERANCE_PX } from '../body/email-body-rules';
 import { EmailImagePreviewLauncher } from '../body/email-image-preview.launcher';
 import type { SubjectFilterRequest } from '../email-reader-feed.model';
-import { EmailReaderFeedService } from '../email-reader-feed.service';
 import { ExternalLinkService } from '../external-link.service';
 import { EmailHtmlService } from '../html/email-html.service';
-import { PreferenceTargetBuilder } from '../preferences/preference-target-builder';
+import { EmailPreferenceProgressStatusComponent } from '../../preferences/email-preference-modal/email-preference-progress-status.component';
+import { EmailMessageActionBarComponent } from '../actions/email-message-action-bar.component';
+import { MailItemActions } from '../actions/mail-item-actions.service';
+import { MessageItemActions } from '../actions/message-item-actions';
+import { trackSubjectChip } from '../actions/subject-chip-sources';
 import { MessageItemLoader } from './message-item-loader';
 import {
   formatMessageHeaderDate,
@@ -34,9 +37,7 @@ import {
   messageDateTimeOf,
   messageSenderAddressOf,
   messageSenderNameOf,
-  messageSubjectChipsOf,
   messageSubjectOf,
-  subjectChipTrackKey,
 } from './message-item-values';
 import { ReportAtomsPanelSync } from './report-atoms-panel-sync';
 
@@ -54,8 +55,8 @@ const QUOTED_ENTRY_PREFIX = 'quoted-';
  */
 @Component({
   selector: 'app-email-message-reader-item',
-  imports: [IonicModule, TranslatePipe],
-  providers: [MessageItemLoader, ReportAtomsPanelSync],
+  imports: [IonicModule, TranslatePipe, EmailMessageActionBarComponent, EmailPreferenceProgressStatusComponent],
+  providers: [MessageItemLoader, ReportAtomsPanelSync, MailItemActions, MessageItemActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-message-reader-item.component.html',
   styleUrl: './email-message-reader-item.component.scss',
@@ -65,11 +66,9 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
   private readonly panelSync = inject(ReportAtomsPanelSync);
   private readonly html = inject(EmailHtmlService);
   private readonly translate = inject(TranslateService);
-  private readonly feed = inject(EmailReaderFeedService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
   private readonly frames = inject(EMAIL_BODY_FRAMES);
-  private readonly subjectRules = inject(PreferenceTargetBuilder).forHost('message');
   private readonly imagePreview = inject(EmailImagePreviewLauncher);
   private readonly links = inject(ExternalLinkService);
   private readyFrame: unknown = null;
@@ -77,7 +76,7 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
   private bodyViewportElement: HTMLElement | null = null;
   private destroyed = false;
 
-  readonly subjectChipTrackKey = subjectChipTrackKey;
+  readonly trackSubjectChip = trackSubjectChip;
 
   readonly body = new EmailBodyHost({
     logTag: '[EmailMessageReaderItem]',
@@ -114,6 +113,9 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
     this.bodyViewportElement = ref?.nativeElement ?? null;
     if (this.bodyViewportElement) this.body.scheduleMeasurement();
   }
+
+  /** The action bar's state and calls; bound to this item's copies of the message. */
+  readonly actions = inject(MessageItemActions).attach(this);
 
   constructor() {
     this.loader.connect({
@@ -225,7 +227,7 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
     return isAtomBackedMessageOf(this.message, this.summary);
   }
   get subjectChips(): SubjectFilterRequest[] {
-    return messageSubjectChipsOf(this.subjectRules, this.message, this.summary);
+    return this.actions.subjectChips;
   }
   /** The id the attachment bar fetches for. */
   get attachmentMessageId(): string {
@@ -287,9 +289,7 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
   }
 
   selectSubjectChip(chip: SubjectFilterRequest, event: Event): void {
-    event.preventDefault();
-    event.stopPropagation();
-    this.feed.requestSubjectFilter(chip);
+    this.actions.selectSubjectChip(chip, event);
   }
 
   renderEmailHtml(): void {

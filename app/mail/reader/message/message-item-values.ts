@@ -1,11 +1,6 @@
 import { format } from 'date-fns';
 import type { OutlookMessage } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
-import type { SubjectFilterRequest } from '../email-reader-feed.model';
-import { primarySubjectsOf, type PreferenceTargetRules } from '../preferences/preference-target-builder';
-
-/** At most this many subject chips are shown under a message's header. */
-export const MESSAGE_SUBJECT_CHIP_LIMIT = 6;
 
 const ATOM_BACKED_CLASSIFICATIONS: ReadonlySet<string> = new Set(['report', 'invite', 'digest']);
 
@@ -49,32 +44,4 @@ export function formatMessageHeaderDate(value: string | null): string {
 export function isAtomBackedMessageOf(message: OutlookMessage | null, summary: OutlookMessage | null): boolean {
   const source = message ?? summary;
   return ATOM_BACKED_CLASSIFICATIONS.has(cleanText(source?.classificationType).toLowerCase());
-}
-
-function occurrenceSubjects(occurrence: unknown): unknown {
-  if (!occurrence || typeof occurrence !== 'object') return undefined;
-  const record = occurrence as { atom?: { subjects?: unknown } | null; itemSubjects?: unknown; proposedAtomSnapshot?: { subjects?: unknown } | null };
-  const snapshot = record.proposedAtomSnapshot && typeof record.proposedAtomSnapshot === 'object' ? record.proposedAtomSnapshot : null;
-  return [record.atom?.subjects, record.itemSubjects, snapshot?.subjects].find((value) => value !== undefined && value !== null && value !== '');
-}
-
-/**
- * The message's primary subjects as chips (the summary's until the message
- * has loaded); without any, those of the first atom occurrence of the loaded
- * message that gives at least one.
- */
-export function messageSubjectChipsOf(rules: PreferenceTargetRules, message: OutlookMessage | null, summary: OutlookMessage | null): SubjectFilterRequest[] {
-  const primary = rules.buildSubjectFilterChips(primarySubjectsOf(message ?? summary));
-  if (primary.length > 0) return primary.slice(0, MESSAGE_SUBJECT_CHIP_LIMIT);
-  const occurrences = Array.isArray(message?.['atomOccurrences']) ? (message['atomOccurrences'] as unknown[]) : [];
-  for (const occurrence of occurrences) {
-    const chips = rules.buildSubjectFilterChips(occurrenceSubjects(occurrence));
-    if (chips.length > 0) return chips.slice(0, MESSAGE_SUBJECT_CHIP_LIMIT);
-  }
-  return [];
-}
-
-/** Chips keep their identity across redraws by preference key, else label, else position. */
-export function subjectChipTrackKey(chip: SubjectFilterRequest, index: number): string {
-  return cleanText(chip.preferenceKey) || cleanText(chip.label) || `chip:${index}`;
 }
