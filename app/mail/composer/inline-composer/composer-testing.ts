@@ -1,3 +1,4 @@
+import { expect, vi } from 'vitest';
 import { Component, ViewChild } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/lazy';
