@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, InjectionToken, Input, OnChanges, OnDestroy, SimpleChanges, ViewChild, inject } from '@angular/core';
-import { AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
+import { AlertController, IonicModule, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archiveOutline, calendarOutline, documentAttachOutline, downloadOutline, gridOutline, imageOutline, playCircleOutline } from 'ionicons/icons';
@@ -7,7 +7,7 @@ import { translateText } from '../../../core/i18n/failure-texts';
 import { type AttachmentCard, attachmentColumnsForWidth, buildAttachmentCards } from './attachment-classification';
 import { cleanText } from './attachment-file-names';
 import { type AttachmentNoticeDeps, errorCode, presentAttachmentNotice, presentAttachmentSavedToast } from './attachment-saved-toast';
-import { EmailAttachmentPreviewModalComponent, PREVIEW_MODAL_CLASS } from './email-attachment-preview-modal.component';
+import { EmailAttachmentPreviewLauncher } from './email-attachment-preview.launcher';
 import type { EmailAttachmentRef } from './email-attachment.model';
 import { EmailAttachmentService } from './email-attachment.service';
 
@@ -37,7 +37,7 @@ export const ATTACHMENT_BAR_RESIZE_OBSERVER = new InjectionToken<ResizeObserverF
 })
 export class EmailAttachmentBarComponent implements OnChanges, OnDestroy {
   private readonly attachmentsService = inject(EmailAttachmentService);
-  private readonly modals = inject(ModalController);
+  private readonly previews = inject(EmailAttachmentPreviewLauncher);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
@@ -146,12 +146,7 @@ export class EmailAttachmentBarComponent implements OnChanges, OnDestroy {
   async previewAttachment(card: AttachmentCard): Promise<void> {
     const messageId = cleanText(this.messageId);
     if (!messageId || !card.previewKind) return;
-    const modal = await this.modals.create({
-      component: EmailAttachmentPreviewModalComponent,
-      componentProps: { messageId, attachment: card.attachment, occurrence: card.occurrence, previewKind: card.previewKind },
-      cssClass: PREVIEW_MODAL_CLASS,
-    });
-    await modal.present();
+    await this.previews.openPreview({ messageId, attachment: card.attachment, occurrence: card.occurrence, previewKind: card.previewKind });
   }
 
   async openAttachmentExternally(card: AttachmentCard): Promise<void> {
