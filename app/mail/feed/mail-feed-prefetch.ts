@@ -3,7 +3,7 @@ import type { MailboxFeedPage } from '../client/korvel.model';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { isMissingOutlookConnectionError } from '../shell/mail-texts';
 import { MAILBOX_FEED_PREFETCH_TTL_MS, MORE_MESSAGES_COUNT, REPORTS_PER_ATOM_COUNT } from './email-shell-constants';
-import { cleanCursor, isStaleMailboxFeedCursorError } from './mail-feed-pager';
+import { cleanCursor, isStaleMailboxFeedCursorError } from './mail-feed-cursor';
 import { logMailFailure, summarizeMailFailure } from './mail-log';
 import { summarizeMailboxFeedCursor } from './mailbox-feed-log';
 import type { MailboxView } from './mailbox-view.model';
