@@ -33,6 +33,7 @@ import {
 import { seedFeedShape } from './feed-shapes';
 import { initialPreferences, NAVIGATION_SEEDS, type PreferenceState, registerPreferenceControls, registerPreferenceRoutes } from './preferences';
 import { body, flagParam, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
+import { registerReaderSampleControls } from './reader-samples';
 import { initialSummary, registerSummaryControls, registerSummaryRoutes, type SummaryState } from './summary';
 
 const NAME = 'korvel';
@@ -315,6 +316,7 @@ export const korvelFamily: FixtureFamily = {
     registerComposeControls(router, () => slice(ctx).compose);
     registerSummaryControls(router, () => slice(ctx).summary);
     registerPreferenceControls(router, () => slice(ctx).preferences);
+    registerReaderSampleControls(router, () => slice(ctx).mailbox);
     // Replaces the folders and favourites with a named navigation: nested, looping, well-known or many.
     router.post('/navigation', (req) => {
       const seed = NAVIGATION_SEEDS[text(body(req)['seed'])];
