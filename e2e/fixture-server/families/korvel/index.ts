@@ -1,6 +1,7 @@
 import type { FixtureContext, FixtureFamily } from '../family';
 import type { FixtureHandler, FixtureRequest, FixtureReply } from '../../router';
 import { sessionOfRequest, userOfRequest } from '../auth';
+import { type AtomDetailShapes, registerAtomDetailShapeControls } from './atom-detail-shapes';
 import { type AtomBookmarks, registerAtomRoutes } from './atoms';
 import { type CalendarState, initialCalendar, registerCalendarControls, registerCalendarRoutes } from './calendar';
 import { type ComposeState, initialCompose, registerComposeControls, registerComposeRoutes } from './compose';
@@ -44,6 +45,7 @@ interface KorvelSlice {
   connection: ConnectionState;
   calendar: CalendarState;
   atomBookmarks: AtomBookmarks;
+  atomShapes: AtomDetailShapes;
   compose: ComposeState;
   summary: SummaryState;
   faults: KorvelFaultState;
@@ -104,6 +106,7 @@ export const korvelFamily: FixtureFamily = {
     connection: initialConnection(),
     calendar: initialCalendar(),
     atomBookmarks: {},
+    atomShapes: {},
     compose: initialCompose(),
     summary: initialSummary(),
     faults: initialFaultState(),
@@ -179,7 +182,7 @@ export const korvelFamily: FixtureFamily = {
 
     registerConnectionRoutes(router, () => slice(ctx).connection, signedIn);
     registerCalendarRoutes(router, () => slice(ctx).calendar, signedIn);
-    registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks }), signedIn);
+    registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks, shapes: slice(ctx).atomShapes }), signedIn);
     // The summary product is for administrators: a forged session flag on the page still meets 403s here.
     const administrator =
       (handler: FixtureHandler): FixtureHandler =>
@@ -317,6 +320,7 @@ export const korvelFamily: FixtureFamily = {
     registerSummaryControls(router, () => slice(ctx).summary);
     registerPreferenceControls(router, () => slice(ctx).preferences);
     registerReaderSampleControls(router, () => slice(ctx).mailbox);
+    registerAtomDetailShapeControls(router, () => slice(ctx).atomShapes);
     // Replaces the folders and favourites with a named navigation: nested, looping, well-known or many.
     router.post('/navigation', (req) => {
       const seed = NAVIGATION_SEEDS[text(body(req)['seed'])];
