@@ -237,7 +237,8 @@ export const korvelFamily: FixtureFamily = {
       signedIn((req) => ({ body: { ok: true, subjects: subjectsOf(mailbox(), textParam(req, 'q')).slice(0, numberParam(req, 'limit', 8)) } })),
     );
 
-    registerComposeRoutes(router, root, () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
+    // The server's own delivery takes the same queued answers, as "POST /notes/email/send".
+    registerComposeRoutes(router, faultingRouter(root, () => slice(ctx).faults), () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
 
     router.get(
       '/messages',
