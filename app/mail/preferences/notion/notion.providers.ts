@@ -6,7 +6,7 @@ export function provideNotionIntegration(): Provider[] {
   return [
     provideNotion(
       () => import('./notion-integration.service').then((m) => m.NotionIntegrationService),
-      () => import('./notion-export.launcher').then((m) => m.NotionExportLauncher),
+      () => import('../notion-export/notion-export.launcher').then((m) => m.NotionExportLauncher),
     ),
   ];
 }

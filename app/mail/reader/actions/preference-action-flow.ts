@@ -1,0 +1,155 @@
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, timeout } from 'rxjs';
+import type { EmailPreferenceRecord, EmailPreferenceSaveAnswer, EmailPreferenceSaveSource, EmailPreferenceTarget, OutlookMessage } from '../../client/korvel.model';
+import { KorvelService } from '../../client/korvel.service';
+import { translateText } from '../../../core/i18n/failure-texts';
+import type { EmailPreferenceModalResult } from '../../preferences/email-preference-modal/email-preference-target-rules';
+import type { PreferenceAction, PreferenceTargetRules } from '../preferences/preference-target-builder';
+import { logActionFailure } from './action-log';
+import { extractErrorCode, PREFERENCE_CONFIRMATION_UNAVAILABLE } from './mail-response';
+import { ReaderActionToasts } from './reader-action-toasts';
+import { preferenceToastKey, preferenceToastText, type PreferencePhase } from './preference-toast-texts';
+
+export const PREFERENCE_MODAL_CLASS = 'email-preference-modal';
+/** The saved preferences only preselect; a read that takes longer than this opens the modal without them. */
+export const PREFERENCE_LIST_TIMEOUT_MS = 5000;
+const PREFERENCE_ERROR_TOAST_MS = 3200;
+
+/** What the host of a favourite or silence press hands the flow. */
+export interface PreferenceFlowRequest {
+  action: PreferenceAction;
+  targets: EmailPreferenceTarget[];
+  /** The message whose sender and subject the saved subject-sender rules are matched against. */
+  message: OutlookMessage | null;
+  source: EmailPreferenceSaveSource;
+  rules: PreferenceTargetRules;
+  /** `[EmailMessageReaderItem]` or `[EmailAtomReaderItem]`. */
+  logTag: string;
+  setProgress(text: string): void;
+  applyResult(result: PreferenceSaveOutcome): void;
+}
+
+/** A confirmed save as the host applies it. */
+export interface PreferenceSaveOutcome {
+  action: PreferenceAction;
+  /** At least one target was left selected. */
+  selected: boolean;
+  answer: EmailPreferenceSaveAnswer;
+}
+
+export interface ResolvedPreferenceTargets {
+  targets: EmailPreferenceTarget[];
+  selected: EmailPreferenceTarget[];
+}
+
+/** The user's saved preferences of one action that are still on; an `ok` false answer is a failed read. */
+export async function readActivePreferences(korvel: Pick<KorvelService, 'listOutlookEmailPreferences'>, action: PreferenceAction): Promise<EmailPreferenceRecord[]> {
+  const answer = await firstValueFrom(korvel.listOutlookEmailPreferences(action).pipe(timeout({ first: PREFERENCE_LIST_TIMEOUT_MS })));
+  if (answer?.ok === false) throw Object.assign(new Error('preference list refused'), { code: typeof answer.code === 'string' ? answer.code : null });
+  const list = Array.isArray(answer?.preferences) ? answer.preferences : [];
+  return list.filter((preference) => !!preference && preference.isActive !== false);
+}
+
+function isAction(value: unknown): value is PreferenceAction {
+  return value === 'favorite' || value === 'mute';
+}
+
+/**
+ * The one favourite and silence sequence of both reader items: saved preferences read to preselect,
+ * the modal, the progress line while the save runs, the result handed back to the host, and the
+ * outcome or error toast. A save runs to its end even when the item is gone; it is told by toast.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreferenceActionFlow {
+  private readonly korvel = inject(KorvelService);
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService, { optional: true });
+  private readonly toasts = inject(ReaderActionToasts);
+
+  async resolvePreferenceModalTargets(
+    action: PreferenceAction,
+    targets: EmailPreferenceTarget[],
+    message: OutlookMessage | null,
+    rules: PreferenceTargetRules,
+    logTag: string,
+  ): Promise<ResolvedPreferenceTargets> {
+    if (!targets.length) return { targets: [], selected: [] };
+    try {
+      const saved = await readActivePreferences(this.korvel, action);
+      const offered = rules.applyMatchingSubjectSenderPreferences(targets, saved, message);
+      return { targets: offered, selected: rules.getInitialSelectedTargetsFromPreferences(saved, offered, action) };
+    } catch (failure: unknown) {
+      logActionFailure(`${logTag} load email preferences error`, failure, {}, 'warn');
+      return { targets, selected: [] };
+    }
+  }
+
+  async run(request: PreferenceFlowRequest): Promise<void> {
+    const { rules, logTag } = request;
+    const resolved = await this.resolvePreferenceModalTargets(request.action, request.targets, request.message, rules, logTag);
+    const result = await this.askUser(request.action, resolved);
+    if (!result) return;
+    const action = isAction(result.action) ? result.action : request.action;
+    const chosen = Array.isArray(result.targets) ? result.targets : [];
+    const available = Array.isArray(result.availableTargets) ? result.availableTargets : resolved.targets;
+    if (!available.length) return;
+    const selected = chosen.length > 0;
+    const labelSource = selected ? chosen : resolved.selected;
+    const progressLabels = rules.getPreferenceToastLabels([], labelSource);
+    request.setProgress(this.getPreferenceProgressMessage(action, progressLabels, selected));
+    try {
+      const answer = await firstValueFrom(this.korvel.saveOutlookEmailPreferences({ action, targets: chosen, availableTargets: available, source: request.source }));
+      if (answer?.ok === false) throw Object.assign(new Error('preference save refused'), { code: typeof answer.code === 'string' ? answer.code : null });
+      request.setProgress('');
+      request.applyResult({ action, selected, answer });
+      const saved = selected ? answer.preferences : answer.disabledPreferences;
+      await this.presentPreferenceSavedToast(action, rules.getPreferenceToastLabels(saved ?? [], labelSource), selected);
+    } catch (failure: unknown) {
+      request.setProgress('');
+      await this.presentPreferenceSaveErrorToast(action, progressLabels, failure, logTag);
+      logActionFailure(`${logTag} save email preference error`, failure, { messageId: request.source.messageId ?? null });
+    }
+  }
+
+  getPreferenceProgressMessage(action: PreferenceAction, labels: readonly string[], selected: boolean): string {
+    return this.phaseText(action, selected ? 'SAVING' : 'REMOVING', labels);
+  }
+
+  async presentPreferenceSavedToast(action: PreferenceAction, labels: readonly string[], selected: boolean): Promise<void> {
+    await this.toasts.present(this.phaseText(action, selected ? 'ON' : 'OFF', labels));
+  }
+
+  /** Warning for a save that timed out and could not be confirmed afterwards, danger for the rest. */
+  async presentPreferenceSaveErrorToast(action: PreferenceAction, labels: readonly string[], failure: unknown, logTag: string): Promise<void> {
+    const unconfirmed = extractErrorCode(failure) === PREFERENCE_CONFIRMATION_UNAVAILABLE;
+    try {
+      await this.toasts.present(this.phaseText(action, unconfirmed ? 'CONFIRMATION_UNAVAILABLE' : 'ERROR', labels), {
+        duration: PREFERENCE_ERROR_TOAST_MS,
+        color: unconfirmed ? 'warning' : 'danger',
+      });
+    } catch (toastFailure: unknown) {
+      logActionFailure(`${logTag} present preference save error toast error`, toastFailure, {}, 'warn');
+    }
+  }
+
+  private async askUser(action: PreferenceAction, resolved: ResolvedPreferenceTargets): Promise<EmailPreferenceModalResult | null> {
+    const { EmailPreferenceModalComponent } = await import('../../preferences/email-preference-modal/email-preference-modal.component');
+    const modal = await this.modals.create({
+      component: EmailPreferenceModalComponent,
+      componentProps: { action, targets: resolved.targets, initialSelectedTargets: resolved.selected, initialSelectedTargetsPromise: null },
+      cssClass: PREFERENCE_MODAL_CLASS,
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<EmailPreferenceModalResult>();
+    return role === 'confirm' && data ? data : null;
+  }
+
+  private phaseText(action: PreferenceAction, phase: PreferencePhase, labels: readonly string[]): string {
+    const key = preferenceToastKey(action, phase, labels.length);
+    const params = { label: labels[0] ?? '', labels: labels.join(', ') };
+    const english = preferenceToastText(key, params);
+    return this.translate ? translateText(this.translate, key, english, params) : english;
+  }
+}
