@@ -1,3 +1,4 @@
+import { EmailAttachmentBarComponent } from '../../composer/attachments/email-attachment-bar.component';
 import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -55,7 +56,7 @@ const QUOTED_ENTRY_PREFIX = 'quoted-';
  */
 @Component({
   selector: 'app-email-message-reader-item',
-  imports: [IonicModule, TranslatePipe, EmailMessageActionBarComponent, EmailPreferenceProgressStatusComponent],
+  imports: [IonicModule, TranslatePipe, EmailMessageActionBarComponent, EmailPreferenceProgressStatusComponent, EmailAttachmentBarComponent],
   providers: [MessageItemLoader, ReportAtomsPanelSync, MailItemActions, MessageItemActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-message-reader-item.component.html',
