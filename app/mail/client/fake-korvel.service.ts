@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { isOutlookConversationAtomId } from './korvel-feed-normalize';
 import type {
   OutlookAtomDetail,
@@ -8,8 +8,10 @@ import type {
   OutlookMessageDetail,
   OutlookMessagePreferenceEvent,
   OutlookMessageReadEvent,
+  OutlookMessageMoveResult,
   OutlookMessageUpdateResult,
 } from './korvel.model';
+import type { EmailPreferenceListAnswer, EmailPreferenceSaveAnswer, EmailPreferenceSaveRequest } from './korvel-preferences.model';
 import { isOutlookMissingStoreItemError } from './korvel-unavailable';
 
 /** One request the fake holds until the test answers it, as a slow server would. */
@@ -186,6 +188,68 @@ export class FakeKorvelService {
     );
   }
 
+  /** Only an answer with `moved` true confirms, as the real client requires. */
+  moveOutlookMessageToTrash(messageId: string): Observable<OutlookMessageMoveResult> {
+    return this.confirmedMove('moveOutlookMessageToTrash', messageId, 'Outlook did not confirm moving the message to Deleted Items.');
+  }
+
+  restoreOutlookMessageFromTrash(messageId: string): Observable<OutlookMessageMoveResult> {
+    return this.confirmedMove('restoreOutlookMessageFromTrash', messageId, 'Outlook did not confirm restoring the message to Inbox.');
+  }
+
+  private confirmedMove(method: string, messageId: string, notConfirmed: string): Observable<OutlookMessageMoveResult> {
+    const call = this.start<OutlookMessageMoveResult>(method, [messageId]);
+    return new Observable<OutlookMessageMoveResult>((subscriber) =>
+      call.answer$.subscribe({
+        next: (answer) => {
+          if (answer?.ok !== false && answer?.moved === true) {
+            subscriber.next(answer);
+            subscriber.complete();
+          } else subscriber.error(Object.assign(new Error(String(answer?.error || notConfirmed)), { code: answer?.code ?? null }));
+        },
+        error: (err) => subscriber.error(err),
+      }),
+    );
+  }
+
+  listOutlookEmailPreferences(action?: string | null): Observable<EmailPreferenceListAnswer> {
+    return this.start<EmailPreferenceListAnswer>('listOutlookEmailPreferences', [action]).answer$;
+  }
+
+  saveOutlookEmailPreferences(request: EmailPreferenceSaveRequest): Observable<EmailPreferenceSaveAnswer> {
+    return this.start<EmailPreferenceSaveAnswer>('saveOutlookEmailPreferences', [request]).answer$;
+  }
+
+  /** Published at once on `outlookAtomBookmark$`; a refusal puts the previous state back. */
+  updateOutlookAtomBookmarkOptimistically(
+    atomId: string,
+    isBookmarked: boolean,
+    options: { itemKey?: string | null; previousIsBookmarked?: boolean | null } = {},
+  ): Observable<unknown> {
+    this.outlookAtomBookmark$.next({ atomId, itemKey: options.itemKey ?? null, isBookmarked });
+    const call = this.start<{ ok?: boolean; atom?: { isBookmarked?: boolean } | null }>('updateOutlookAtomBookmarkOptimistically', [atomId, isBookmarked, options]);
+    const rollBack = () => {
+      if (typeof options.previousIsBookmarked === 'boolean') this.outlookAtomBookmark$.next({ atomId, itemKey: options.itemKey ?? null, isBookmarked: options.previousIsBookmarked });
+    };
+    const outcome = new ReplaySubject<unknown>(1);
+    call.answer$.subscribe({
+      next: (answer) => {
+        if (answer?.ok !== false && answer?.atom?.isBookmarked === isBookmarked) {
+          outcome.next(answer);
+          outcome.complete();
+          return;
+        }
+        rollBack();
+        outcome.error(new Error('Outlook did not confirm the expected atom bookmark state.'));
+      },
+      error: (err) => {
+        rollBack();
+        outcome.error(err);
+      },
+    });
+    return outcome.asObservable();
+  }
+
   private optimistic(
     method: string,
     messageId: string,
@@ -198,24 +262,25 @@ export class FakeKorvelService {
     publish(value);
     const call = new FakeKorvelCall<OutlookMessageUpdateResult>(method, [messageId, value, previous]);
     this.calls.push(call as FakeKorvelCall<unknown>);
-    return new Observable<OutlookMessageUpdateResult>((subscriber) =>
-      call.answer$.subscribe({
-        next: (answer) => {
-          if (answer?.ok !== false && answer?.message?.[field] === value) {
-            confirmed.set(messageId, value);
-            subscriber.next(answer);
-            subscriber.complete();
-            return;
-          }
-          this.rollBack(messageId, previous, confirmed, publish);
-          subscriber.error(new Error(String(answer?.error ?? 'not_confirmed')));
-        },
-        error: (err) => {
-          this.rollBack(messageId, previous, confirmed, publish);
-          subscriber.error(err);
-        },
-      }),
-    );
+    // As in the real client, the write settles (and rolls back) even when every caller has left.
+    const outcome = new ReplaySubject<OutlookMessageUpdateResult>(1);
+    call.answer$.subscribe({
+      next: (answer) => {
+        if (answer?.ok !== false && answer?.message?.[field] === value) {
+          confirmed.set(messageId, value);
+          outcome.next(answer);
+          outcome.complete();
+          return;
+        }
+        this.rollBack(messageId, previous, confirmed, publish);
+        outcome.error(new Error(String(answer?.error ?? 'not_confirmed')));
+      },
+      error: (err) => {
+        this.rollBack(messageId, previous, confirmed, publish);
+        outcome.error(err);
+      },
+    });
+    return outcome.asObservable();
   }
 
   private rollBack(messageId: string, previous: boolean | null | undefined, confirmed: Map<string, boolean>, publish: (value: boolean) => void): void {

@@ -290,3 +290,6 @@ export class MessageItemActions implements OnDestroy {
     this.readerFeed.requestSubjectFilter(chip);
   }
 }
+
+/** What the message reader item provides so its bar and its own members share one set of actions. */
+export const MESSAGE_ITEM_ACTION_PROVIDERS = [MailItemActions, MessageItemActions];

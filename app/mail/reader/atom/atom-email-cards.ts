@@ -9,7 +9,6 @@ import { READER_SCHEDULER } from '../continuous/reader-dom';
 import { EmailHtmlService } from '../html/email-html.service';
 import { resolveErrorMessage } from '../reader-text-formatter';
 import { AtomCardBodies } from './atom-card-bodies';
-import { AtomCardExpansion } from './atom-card-expansion';
 import { AtomItemAreaCalls } from './atom-item-areas';
 import {
   getReportMessageId,
@@ -44,7 +43,6 @@ export class AtomEmailCards {
   private readonly state = inject(AtomItemState);
   private readonly areas = inject(AtomItemAreaCalls);
   private readonly band = inject(AtomReadingBand);
-  private readonly expansion = inject(AtomCardExpansion);
   private readonly bodies = inject(AtomCardBodies);
   private readonly korvel = inject(KorvelService);
   private readonly emailHtml = inject(EmailHtmlService);
@@ -158,7 +156,7 @@ export class AtomEmailCards {
       state.renderNow();
       this.bodies.renderEmailHtmlCards();
       this.band.scheduleReadVisibilityCheck();
-      this.expansion.scheduleEmailBodyOverflowMeasurement();
+      this.bodies.scheduleEmailBodyOverflowMeasurement();
       this.scheduleSelectedMessageScroll();
       state.readyChange.emit(!!(state.item || state.nativeCalendarEvent) && !state.loadError);
     });

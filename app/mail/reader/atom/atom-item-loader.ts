@@ -9,7 +9,7 @@ import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { READER_SCHEDULER } from '../continuous/reader-dom';
 import { resolveErrorMessage } from '../reader-text-formatter';
-import { AtomCardExpansion } from './atom-card-expansion';
+import { AtomCardBodies } from './atom-card-bodies';
 import { AtomEmailCards } from './atom-email-cards';
 import { AtomItemAreaCalls } from './atom-item-areas';
 import { DEFERRED_FALLBACK_LOAD_TIMEOUT_MS, getReportMessageId, isCalendarEventAtomId, isReportGroupAtomId, LOG_TAG } from './atom-item.model';
@@ -78,7 +78,7 @@ export class AtomItemLoader {
   private readonly areas = inject(AtomItemAreaCalls);
   private readonly cards = inject(AtomEmailCards);
   private readonly band = inject(AtomReadingBand);
-  private readonly expansion = inject(AtomCardExpansion);
+  private readonly bodies = inject(AtomCardBodies);
   private readonly korvel = inject(KorvelService);
   private readonly atomSelection = inject(EmailResearchAtomSelectionService);
   private readonly calendarEventAtomSelection = inject(EmailCalendarEventAtomSelectionService);
@@ -270,7 +270,7 @@ export class AtomItemLoader {
 
   private resetBeforeApplication(): void {
     this.band.clearReadTracking();
-    this.expansion.clearEmailBodyExpansionState();
+    this.bodies.clearEmailBodyExpansionState();
     this.cancelAtomLoad();
     this.cards.cancelCardLoads();
     this.areas.resetInviteCalendarState();

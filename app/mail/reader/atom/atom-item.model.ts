@@ -1,9 +1,8 @@
 import { cleanText } from '../../client/calendar-invite-match';
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../client/korvel.model';
 
-/** Heights, lines and waits of the atom item and its areas. */
-export const EMAIL_BODY_COMPACT_HEIGHT_PX = 720;
-export const EMAIL_BODY_OVERFLOW_TOLERANCE_PX = 24;
+/** Lines and waits of the atom item and its areas; the body heights are the body host's (`EMAIL_BODY_COMPACT_HEIGHT_PX`). */
+export { EMAIL_BODY_COMPACT_HEIGHT_PX, EMAIL_BODY_OVERFLOW_TOLERANCE_PX } from '../body/email-body-rules';
 export const READ_TRAVERSAL_LINE_RATIO = 0.5;
 export const DEFERRED_FALLBACK_LOAD_TIMEOUT_MS = 1800;
 export const CALENDAR_HOUR_HEIGHT_PX = 52;

@@ -31,7 +31,6 @@ import { EmailReaderFeedService } from '../email-reader-feed.service';
 import { EmailHtmlService } from '../html/email-html.service';
 import { readerLocaleOf, resolveErrorMessage } from '../reader-text-formatter';
 import { AtomCardBodies } from './atom-card-bodies';
-import { AtomCardExpansion } from './atom-card-expansion';
 import * as values from './atom-email-card-values';
 import { AtomEmailCards } from './atom-email-cards';
 import { ATOM_ITEM_AREA_PROVIDERS } from './atom-item-areas.providers';
@@ -56,7 +55,7 @@ const MENU_WRAPS = '.email-atom-reply-menu-wrap, .email-atom-invite-calendar-men
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-atom-reader-item.component.html',
   styleUrl: './email-atom-reader-item.component.scss',
-  providers: [AtomItemState, AtomItemAreaCalls, AtomReadingBand, AtomCardExpansion, AtomCardBodies, AtomEmailCards, AtomItemLoader, ...ATOM_ITEM_AREA_PROVIDERS],
+  providers: [AtomItemState, AtomItemAreaCalls, AtomReadingBand, AtomCardBodies, AtomEmailCards, AtomItemLoader, ...ATOM_ITEM_AREA_PROVIDERS],
 })
 export class EmailAtomReaderItemComponent implements AtomItemInputs, OnChanges, OnInit, AfterViewInit, OnDestroy {
   readonly state = inject(AtomItemState);
@@ -64,7 +63,6 @@ export class EmailAtomReaderItemComponent implements AtomItemInputs, OnChanges, 
   readonly loader = inject(AtomItemLoader);
   readonly cards = inject(AtomEmailCards);
   readonly band = inject(AtomReadingBand);
-  readonly expansion = inject(AtomCardExpansion);
   readonly bodies = inject(AtomCardBodies);
   readonly hostElement: HTMLElement = inject(ElementRef).nativeElement;
   readonly korvelService = inject(KorvelService);
@@ -222,7 +220,7 @@ export class EmailAtomReaderItemComponent implements AtomItemInputs, OnChanges, 
     this.band.scheduleReadVisibilityCheck();
   }
   scheduleEmailBodyOverflowMeasurement(): void {
-    this.expansion.scheduleEmailBodyOverflowMeasurement();
+    this.bodies.scheduleEmailBodyOverflowMeasurement();
   }
   scheduleSelectedMessageScroll(): void {
     this.cards.scheduleSelectedMessageScroll();
@@ -231,7 +229,7 @@ export class EmailAtomReaderItemComponent implements AtomItemInputs, OnChanges, 
     this.band.checkVisibleEmailCards();
   }
   toggleEmailCardExpansion(card: ReportEmailCard): void {
-    this.expansion.toggleEmailCardExpansion(card);
+    this.bodies.toggleEmailCardExpansion(card);
   }
 
   // ---- what a card shows ----
@@ -263,19 +261,19 @@ export class EmailAtomReaderItemComponent implements AtomItemInputs, OnChanges, 
     return !!address && address !== this.getEmailCardSenderName(card);
   }
   getEmailCardVisibleHeight(card: ReportEmailCard): number {
-    return this.expansion.getEmailCardVisibleHeight(card);
+    return this.bodies.getEmailCardVisibleHeight(card);
   }
   isEmailCardOverflowing(card: ReportEmailCard): boolean {
-    return this.expansion.isEmailCardOverflowing(card);
+    return this.bodies.isEmailCardOverflowing(card);
   }
   isEmailCardExpanded(card: ReportEmailCard): boolean {
-    return this.expansion.isEmailCardExpanded(card);
+    return this.bodies.isEmailCardExpanded(card);
   }
   isEmailCardLimited(card: ReportEmailCard): boolean {
-    return this.expansion.isEmailCardLimited(card, this.getEmailCardBodyText(card));
+    return this.bodies.isEmailCardLimited(card, this.getEmailCardBodyText(card));
   }
   canToggleEmailCardExpansion(card: ReportEmailCard): boolean {
-    return this.expansion.canToggleEmailCardExpansion(card);
+    return this.bodies.canToggleEmailCardExpansion(card);
   }
 
   // ---- lifecycle ----
@@ -294,10 +292,10 @@ export class EmailAtomReaderItemComponent implements AtomItemInputs, OnChanges, 
       this.band.scheduleReadVisibilityCheck();
       this.cards.scheduleSelectedMessageScroll();
     });
-    this.watch(this.emailBodyViewportRefs, () => this.expansion.scheduleEmailBodyOverflowMeasurement());
+    this.watch(this.emailBodyViewportRefs, () => this.bodies.scheduleEmailBodyOverflowMeasurement());
     this.bodies.renderEmailHtmlCards();
     this.band.scheduleReadVisibilityCheck();
-    this.expansion.scheduleEmailBodyOverflowMeasurement();
+    this.bodies.scheduleEmailBodyOverflowMeasurement();
     this.cards.scheduleSelectedMessageScroll();
   }
 
@@ -311,7 +309,7 @@ export class EmailAtomReaderItemComponent implements AtomItemInputs, OnChanges, 
     state.isDestroyed = true;
     state.emitActiveMessage('');
     this.band.clearReadTracking();
-    this.expansion.clearEmailBodyExpansionState();
+    this.bodies.clearEmailBodyExpansionState();
     this.loader.destroy();
     for (const sub of this.listSubs.splice(0)) sub.unsubscribe();
     state.readMarkSub.unsubscribe();
@@ -325,7 +323,7 @@ export class EmailAtomReaderItemComponent implements AtomItemInputs, OnChanges, 
   @HostListener('window:resize')
   onWindowResize(): void {
     this.band.scheduleReadVisibilityCheck();
-    this.expansion.scheduleEmailBodyOverflowMeasurement();
+    this.bodies.scheduleEmailBodyOverflowMeasurement();
   }
 
   @HostListener('document:click', ['$event'])

@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, ToastController } from '@ionic/angular/lazy';
+import { provideTranslateService } from '@ngx-translate/core';
+import { FakeKorvelService } from '../../client/fake-korvel.service';
+import { KorvelService } from '../../client/korvel.service';
+import type { EmailPreferenceModalResult } from '../../preferences/email-preference-modal/email-preference-target-rules';
+import { ReaderExports } from './reader-exports';
+
+export interface ShownToast {
+  message: string;
+  color?: string;
+  duration: number;
+  position: string;
+}
+
+/** A modal that closes as the test says: with a result, or cancelled. */
+export class FakePreferenceModal {
+  opened: Array<Record<string, unknown>> = [];
+  answer: { role: string; data?: EmailPreferenceModalResult } = { role: 'cancel' };
+
+  readonly controller = {
+    create: async (options: { componentProps: Record<string, unknown>; cssClass: string }) => {
+      this.opened.push({ ...options.componentProps, cssClass: options.cssClass });
+      return { present: async () => undefined, onWillDismiss: async () => this.answer };
+    },
+  };
+}
+
+export interface ReaderActionsTestbed {
+  korvel: FakeKorvelService;
+  toasts: ShownToast[];
+  modal: FakePreferenceModal;
+  exports: { downloads: unknown[]; groups: unknown[]; notion: unknown[][]; notionAtoms: unknown[][]; finishDownload: () => void };
+}
+
+/** The fakes every action test runs over: the mail client, toasts, the preference modal and the exports. */
+export function setUpReaderActions(): ReaderActionsTestbed {
+  const korvel = new FakeKorvelService();
+  const toasts: ShownToast[] = [];
+  const modal = new FakePreferenceModal();
+  let release: () => void = () => undefined;
+  const exports = {
+    downloads: [] as unknown[],
+    groups: [] as unknown[],
+    notion: [] as unknown[][],
+    notionAtoms: [] as unknown[][],
+    finishDownload: () => release(),
+  };
+  const held = () => new Promise<boolean>((resolve) => (release = () => resolve(true)));
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: KorvelService, useValue: korvel },
+      { provide: ModalController, useValue: modal.controller },
+      { provide: ToastController, useValue: { create: async (options: ShownToast) => ({ present: async () => void toasts.push(options) }) } },
+      {
+        provide: ReaderExports,
+        useValue: {
+          downloadMessage: (message: unknown) => (exports.downloads.push(message), held()),
+          downloadGroup: (group: unknown) => (exports.groups.push(group), held()),
+          openNotion: async (...args: unknown[]) => void exports.notion.push(args),
+          openNotionAtom: async (...args: unknown[]) => void exports.notionAtoms.push(args),
+        },
+      },
+    ],
+  });
+  return { korvel, toasts, modal, exports };
+}
+
+/** Lets the promises and the toasts of an action settle. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
