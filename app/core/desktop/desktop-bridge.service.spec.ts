@@ -207,4 +207,27 @@ describe('DesktopBridgeService', () => {
       await expect(service.listRecordings()).rejects.toThrow(BRIDGE_FUNCTION_UNAVAILABLE);
     });
   });
+
+  describe('file calls', () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    it.each<[keyof VessaBridge, (s: DesktopBridgeService) => Promise<unknown>, unknown[], unknown]>([
+      ['saveAttachment', (s) => s.saveAttachment(bytes, 'a.pdf', 'application/pdf', 'Save attachment', 'Save'), [bytes, 'a.pdf', 'application/pdf', 'Save attachment', 'Save'], { ok: true, filePath: '/d/a.pdf' }],
+      ['saveAttachmentFromUrl', (s) => s.saveAttachmentFromUrl('https://x.test/i.png', 'i.png', 'T', 'B'), ['https://x.test/i.png', 'i.png', 'T', 'B'], { ok: false, canceled: true }],
+      ['openAttachment', (s) => s.openAttachment(bytes, 'a.csv'), [bytes, 'a.csv'], { ok: false, error: 'attachment_type_refused' }],
+      ['openSavedAttachment', (s) => s.openSavedAttachment('/d/a.csv'), ['/d/a.csv'], { ok: true }],
+      ['openPdfFile', (s) => s.openPdfFile('/d/a.pdf'), ['/d/a.pdf'], undefined],
+      ['exportPdfFromHtml', (s) => s.exportPdfFromHtml({ html: '<p>x</p>', fileName: 'x.pdf' }), [{ html: '<p>x</p>', fileName: 'x.pdf' }], { ok: true, filePath: '/d/x.pdf' }],
+    ])('%s reaches the bridge with its arguments, answers as given, and rejects without the function', async (name, call, args, reply) => {
+      const fn = vi.fn(async () => reply);
+      const { bridge } = fakeBridge({ [name]: fn } as Partial<VessaBridge>);
+      const service = create(bridge);
+      expect(service.supports(name as never)).toBe(true);
+      await expect(call(service)).resolves.toEqual(reply);
+      expect(fn).toHaveBeenCalledWith(...args);
+      TestBed.resetTestingModule();
+      const without = create(fakeBridge().bridge);
+      expect(without.supports(name as never)).toBe(false);
+      await expect(call(without)).rejects.toThrow(BRIDGE_FUNCTION_UNAVAILABLE);
+    });
+  });
 });

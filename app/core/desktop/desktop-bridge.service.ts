@@ -2,12 +2,16 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import {
   VESSA_BRIDGE_GLOBAL,
+  type AttachmentOpenReply,
   type AuthSessionRecoverReply,
   type BeforeQuitNotice,
   type BridgeBytes,
   type DesktopCommand,
   type EventReminderSyncPayload,
+  type FileSaveReply,
   type OkReply,
+  type PdfExportReply,
+  type PdfExportRequest,
   type RecordingGuideAction,
   type RecordingGuideState,
   type RecordingGuideStateRequest,
@@ -250,6 +254,34 @@ export class DesktopBridgeService {
    */
   async openExternalUrl(url: string): Promise<OkReply> {
     return (await this.invokeBridge('openExternalUrl', url)) as OkReply;
+  }
+
+  // Files: each call reaches the bridge only when it offers the function; callers choose by `supports` first,
+  // and a missing one rejects with BRIDGE_FUNCTION_UNAVAILABLE. Replies come back as given, `ok` false included.
+
+  saveAttachment(data: BridgeBytes, fileName: string, mimeType: string | undefined, dialogTitle: string, buttonLabel: string): Promise<FileSaveReply> {
+    return this.invokeBridge('saveAttachment', data, fileName, mimeType, dialogTitle, buttonLabel) as Promise<FileSaveReply>;
+  }
+
+  saveAttachmentFromUrl(sourceUrl: string, fileName: string, dialogTitle: string, buttonLabel: string): Promise<FileSaveReply> {
+    return this.invokeBridge('saveAttachmentFromUrl', sourceUrl, fileName, dialogTitle, buttonLabel) as Promise<FileSaveReply>;
+  }
+
+  openAttachment(data: BridgeBytes, fileName: string): Promise<AttachmentOpenReply> {
+    return this.invokeBridge('openAttachment', data, fileName) as Promise<AttachmentOpenReply>;
+  }
+
+  openSavedAttachment(filePath: string): Promise<OkReply> {
+    return this.invokeBridge('openSavedAttachment', filePath) as Promise<OkReply>;
+  }
+
+  /** Opens a saved PDF in the system's viewer; rejects when the shell could not. */
+  async openPdfFile(filePath: string): Promise<void> {
+    await this.invokeBridge('openPdfFile', filePath);
+  }
+
+  exportPdfFromHtml(request: PdfExportRequest): Promise<PdfExportReply> {
+    return this.invokeBridge('exportPdfFromHtml', request) as Promise<PdfExportReply>;
   }
 
   async syncEventReminders(payload: EventReminderSyncPayload): Promise<void> {

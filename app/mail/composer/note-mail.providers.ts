@@ -14,7 +14,7 @@ export function provideNoteMail(): Provider[] {
           getOutlookConnection: () => defer(() => from(korvel())).pipe(switchMap((k) => k.getOutlookConnection())),
           deleteOutlookDraft: (id) => defer(() => from(korvel())).pipe(switchMap((k) => k.deleteOutlookDraft(id))),
           loadEmailComposerModal: () => import('./email-composer-modal.component').then((m) => m.EmailComposerModalComponent),
-          loadInlineComposer: () => import('./email-inline-composer.component').then((m) => m.EmailInlineComposerComponent),
+          loadInlineComposer: () => import('./inline-composer/email-inline-composer.component').then((m) => m.EmailInlineComposerComponent),
         };
       },
     },

@@ -22,41 +22,28 @@ import type { OutlookMessage } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
 import { EmailAtomReaderItemComponent } from './atom/email-atom-reader-item.component';
 import { ReaderAnchorLock } from './continuous/reader-anchor-lock';
-import { END_OBSERVER_ROOT_MARGIN, isInActiveView, ITEM_OBSERVER_THRESHOLDS, READER_OBSERVER_FACTORY, READER_SCHEDULER } from './continuous/reader-dom';
+import { isInActiveView, READER_OBSERVER_FACTORY, READER_SCHEDULER } from './continuous/reader-dom';
 import { ReaderDominance, type ReaderFrameWork } from './continuous/reader-dominance';
 import { ReaderEndNotice } from './continuous/reader-end-notice';
 import { ReaderEventLog } from './continuous/reader-event-log';
+import { ReaderGeometry } from './continuous/reader-geometry';
 import { ReaderIntents } from './continuous/reader-intents';
 import { ReaderPrefetch } from './continuous/reader-prefetch';
 import { ReaderReadMarking } from './continuous/reader-read-marking';
 import { ReaderState } from './continuous/reader-state';
-import { measureSection } from './continuous/reader-visibility';
+import { ReaderTargets } from './continuous/reader-targets';
 import {
-  clampedRange,
   entryAtomId,
-  entryMatchesTarget,
   entryIsBookmarkedContext,
   entryItemKey,
   entryMessageId,
   entryPreferenceView,
   entryView,
-  extendedRange,
-  fallbackEntryOf,
-  getEntryUrl,
-  indexOfTarget,
-  readerSlots,
-  reconciledRange,
-  recordHeight,
-  routeTargetFromParams,
-  routeTargetFromStartRequest,
-  sameRouteTarget,
-  shouldRenderIndex,
-  targetOfEntry,
-  targetSelectedMessageId,
   type ReaderRouteTarget,
   type ReaderSlot,
 } from './continuous/reader-window';
-import type { ReaderFeedEntry, ReaderFeedState, ReaderStartRequest } from './email-reader-feed.model';
+import { deferFallbackLoadOf, reloadTokenOf, scrollTokenOf, selectedMessageIdOf, showsEndMarker, showsInitialSpinner, showsLoadingIndicator } from './continuous/reader-item-bindings';
+import type { ReaderFeedEntry, ReaderFeedState } from './email-reader-feed.model';
 import { EmailReaderFeedService } from './email-reader-feed.service';
 import { EmailMessageReaderItemComponent } from './message/email-message-reader-item.component';
 import type { ReadIntentTracker } from './read-intent-tracker';
@@ -64,10 +51,6 @@ import { ReadIntentService } from './read-intent.service';
 
 export const FOCUSED_READ_DELAY_MS = 10_000;
 export const MIN_FOCUS_BEFORE_EXIT_READ_MS = 150;
-
-function paramsOf(map: { keys: string[]; get(name: string): string | null }): Record<string, string> {
-  return Object.fromEntries(map.keys.map((key) => [key, map.get(key) ?? '']));
-}
 
 /**
  * The reading surface of the mail client: the list's entries one after
@@ -91,13 +74,11 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
   private readonly notion = inject(NOTION);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
-  private readonly observerFactory = inject(READER_OBSERVER_FACTORY);
 
   readonly state = new ReaderState(inject(READER_SCHEDULER));
   private readonly log = new ReaderEventLog(this.state);
-  private readonly anchor = new ReaderAnchorLock(this.state, this.log, {
-    scrollElement: () => this.scrollElement,
+  private readonly anchor: ReaderAnchorLock = new ReaderAnchorLock(this.state, this.log, {
+    scrollElement: () => this.geometry.scrollElement,
     isActiveReaderView: () => this.isActiveReaderView(),
     scrollToTop: (reason) => this.scrollToTop(reason),
   });
@@ -105,7 +86,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
   private readonly marking = new ReaderReadMarking(this.state, this.korvel, {
     tracker: () => this.tracker,
     isPresent: () => this.readIntent.isActive(),
-    renderWindow: () => this.renderWindow(),
+    renderWindow: () => this.targets.renderWindow(),
     isRendered: (index) => this.shouldRenderIndex(index),
   });
   private tracker: ReadIntentTracker | null = this.readIntent.createTracker((commit) => this.marking.commitReadIntent(commit), {
@@ -119,11 +100,11 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     tracker: () => this.tracker,
     armForwardTraversal: () => this.marking.armForwardTraversal(),
   });
-  private readonly endNotice = new ReaderEndNotice(this.state, this.log, {
+  private readonly endNotice: ReaderEndNotice = new ReaderEndNotice(this.state, this.log, {
     isActiveReaderView: () => this.isActiveReaderView(),
     isPresent: () => this.readIntent.isActive(),
-    sentinelTop: (index) => this.sentinels?.find((ref) => Number(ref.nativeElement.dataset['readerIndex']) === index)?.nativeElement.getBoundingClientRect().top ?? null,
-    viewport: () => this.viewportRect(),
+    sentinelTop: (index) => this.geometry.sentinelTop(index),
+    viewport: () => this.geometry.viewportRect(),
     ensureForwardLoadedFrom: (index) => this.ensureForwardLoadedFrom(index),
     notifyEndReached: (notice) => this.feed.notifyEndReached(notice),
   });
@@ -135,13 +116,26 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     publishActiveEntry: () => this.publishActiveEntry(),
     ensureForwardLoadedFrom: (index) => this.ensureForwardLoadedFrom(index),
   });
+  private readonly geometry: ReaderGeometry = new ReaderGeometry(this.state, this.anchor, this.dominance, this.marking, this.endNotice, inject(NgZone), inject(READER_OBSERVER_FACTORY), {
+    sections: () => this.sections ?? [],
+    sentinels: () => this.sentinels ?? [],
+    updateSlots: () => this.updateSlots(),
+  });
+  private readonly targets: ReaderTargets = new ReaderTargets(this.state, this.anchor, this.marking, this.prefetch, this.log, {
+    tracker: () => this.tracker,
+    isPresent: () => this.readIntent.isActive(),
+    noteUserNavigationIntent: () => this.noteUserNavigationIntent(),
+    isActiveReaderView: () => this.isActiveReaderView(),
+    setActiveEntry: (entry) => this.feed.setActiveEntry(entry),
+    resolveRouteStartTarget: (target) => this.feed.resolveRouteStartTarget(target),
+    locationPath: () => this.location.path(),
+    replaceLocation: (path, query) => this.location.replaceState(path, query),
+    schedule: (kind) => this.schedule(kind),
+    updateSlots: () => this.updateSlots(),
+    scrollToTop: (reason) => this.scrollToTop(reason),
+  });
   private readonly subscriptions = new Subscription();
-  private scrollElement: HTMLElement | null = null;
-  private itemObserver: IntersectionObserver | null = null;
-  private endObserver: IntersectionObserver | null = null;
-  private readonly frames = new Map<ReaderFrameWork, unknown>();
   private destroyed = false;
-  private viewReady = false;
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChildren('section') sections?: QueryList<ElementRef<HTMLElement>>;
@@ -162,27 +156,15 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
   }
 
   get showInitialSpinner(): boolean {
-    return this.state.feedState.loading && this.slots.length === 0 && !this.state.routeTarget;
+    return showsInitialSpinner(this.state, this.slots.length);
   }
 
   get showLoadingIndicator(): boolean {
-    const feed = this.state.feedState;
-    return feed.loadingMore || ((feed.loading || feed.resolving) && this.slots.length > 0);
+    return showsLoadingIndicator(this.state, this.slots.length);
   }
 
   get showEndMarker(): boolean {
-    const s = this.state;
-    const feed = s.feedState;
-    return (
-      s.loadedStart >= 0 &&
-      s.entries.length > 0 &&
-      s.loadedEnd === s.entries.length - 1 &&
-      !feed.loading &&
-      !feed.resolving &&
-      !feed.loadingMore &&
-      !feed.hasMore &&
-      (!s.routeTarget || feed.entries.length > 0)
-    );
+    return showsEndMarker(this.state);
   }
 
   ngOnInit(): void {
@@ -196,39 +178,17 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
       }),
     );
     this.subscriptions.add(
-      combineLatest([this.route.paramMap, this.route.queryParamMap]).subscribe(([params, query]) => {
-        const target = routeTargetFromParams(paramsOf(params), paramsOf(query));
-        if (!target) {
-          this.clearRouteTarget();
-          return;
-        }
-        const resolved = this.feed.resolveRouteStartTarget(target as ReaderStartRequest) as ReaderRouteTarget;
-        this.applyRouteTarget({ ...target, source: resolved.source ?? null });
-      }),
+      combineLatest([this.route.paramMap, this.route.queryParamMap]).subscribe(([params, query]) => this.targets.onRoute(params, query)),
     );
-    this.subscriptions.add(this.feed.state$.subscribe((feedState) => this.onFeedState(feedState)));
-    this.subscriptions.add(
-      this.feed.startRequest$.subscribe((request) => {
-        if (!this.isActiveReaderView()) return;
-        const target = routeTargetFromStartRequest(request);
-        if (target) this.applyRouteTarget(target);
-      }),
-    );
+    this.subscriptions.add(this.feed.state$.subscribe((feedState) => this.targets.onFeedState(feedState)));
+    this.subscriptions.add(this.feed.startRequest$.subscribe((request) => this.targets.onStartRequest(request)));
   }
 
   ngAfterViewInit(): void {
-    this.viewReady = true;
+    this.geometry.markViewReady();
     this.subscriptions.add(this.sections?.changes.subscribe(() => this.schedule('observers')));
     this.subscriptions.add(this.sentinels?.changes.subscribe(() => this.schedule('observers')));
-    void this.content?.getScrollElement().then((element) => {
-      if (this.destroyed) return;
-      this.scrollElement = element;
-      this.state.lastScrollTop = element.scrollTop;
-      if (this.anchor.initialAnchorLocked) element.style.setProperty('overflow-anchor', 'none');
-      this.anchor.putBack('observers-ready');
-      this.makeObservers();
-      this.schedule('geometry');
-    });
+    void this.content?.getScrollElement().then((element) => this.geometry.attach(element));
   }
 
   ngOnDestroy(): void {
@@ -236,10 +196,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     this.tracker?.dispose();
     this.tracker = null;
     this.subscriptions.unsubscribe();
-    this.itemObserver?.disconnect();
-    this.endObserver?.disconnect();
-    for (const handle of this.frames.values()) this.state.scheduler.cancelFrame(handle);
-    this.frames.clear();
+    this.geometry.dispose();
     this.anchor.dispose();
     this.marking.dispose();
     this.prefetch.cancelAll();
@@ -280,19 +237,19 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
   }
 
   selectedMessageIdOf(entry: ReaderFeedEntry): string {
-    return this.state.atomSelectedMessageIdByKey.get(entry.key) || String(entry.queryParams?.['selectedMessageId'] ?? '') || entryMessageId(entry);
+    return selectedMessageIdOf(this.state, entry);
   }
 
   scrollTokenOf(entry: ReaderFeedEntry): number {
-    return this.state.atomSelectedMessageScrollTokenByKey.get(entry.key) ?? 0;
+    return scrollTokenOf(this.state, entry);
   }
 
   deferFallbackLoadOf(entry: ReaderFeedEntry): boolean {
-    return entry.kind === 'atom' && !entry.reportFeedItem && this.state.feedState.resolving;
+    return deferFallbackLoadOf(this.state, entry);
   }
 
   reloadTokenOf(entry: ReaderFeedEntry): number {
-    return this.state.reloadTokenByKey.get(entry.key) ?? 0;
+    return reloadTokenOf(this.state, entry);
   }
 
   // ----- item outputs -----
@@ -374,7 +331,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
   }
 
   onScroll(): void {
-    const element = this.scrollElement;
+    const element = this.geometry.scrollElement;
     if (!element) return;
     this.intents.scrollStep(element.scrollTop);
     this.schedule('geometry');
@@ -390,182 +347,33 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
   }
 
   applyRouteTarget(target: ReaderRouteTarget): void {
-    const s = this.state;
-    const reason =
-      target.source === 'user'
-        ? 'user-open'
-        : target.source === 'programmatic'
-          ? 'programmatic-open'
-          : this.readIntent.isActive() && s.hasRecentUserNavigationIntent()
-            ? 'user-navigation'
-            : 'data-rebind';
-    const isNew = !s.routeTarget || !sameRouteTarget(s.routeTarget, target);
-    if (isNew && target.source === 'user') {
-      this.noteUserNavigationIntent();
-      this.tracker?.focus(null, 'user-navigation');
-    }
-    this.marking.dropAtomDeparture();
-    s.pendingBoundaryExit = null;
-    s.pendingForwardTraversal = null;
-    if (!isNew) {
-      if (target.source === 'user') this.noteUserNavigationIntent();
-      this.marking.syncReadCandidate(reason);
-      return;
-    }
-    s.routeTarget = target;
-    this.prefetch.cancelAll();
-    s.readyKeys.clear();
-    s.visibility.clear();
-    s.activeAtomMessageIdByKey.clear();
-    s.atomSelectedMessageIdByKey.clear();
-    s.atomSelectedMessageScrollTokenByKey.clear();
-    this.reconcileEntries(true, reason);
-    this.scrollToTop('route-target');
+    this.targets.applyRouteTarget(target);
   }
 
   clearRouteTarget(): void {
-    const s = this.state;
-    if (!s.routeTarget && s.dominantIndex < 0 && !s.entries.length) {
-      this.feed.setActiveEntry(null);
-      return;
-    }
-    this.tracker?.focus(null, 'route-away');
-    s.routeTarget = null;
-    this.clearTransientState();
-    s.loadedRange = { start: -1, end: -1 };
-    s.dominantIndex = -1;
-    s.renderCenterIndex = -1;
-    this.feed.setActiveEntry(null);
-    this.reconcileEntries(true, 'route-away');
-    this.scrollToTop('clear-route-target');
-  }
-
-  private clearTransientState(): void {
-    const s = this.state;
-    this.marking.dropAtomDeparture();
-    s.pendingBoundaryExit = null;
-    s.pendingForwardTraversal = null;
-    this.prefetch.cancelAll();
-    s.endReachedArmed = true;
-    s.readyKeys.clear();
-    s.visibility.clear();
-    s.activeAtomMessageIdByKey.clear();
-    s.atomSelectedMessageIdByKey.clear();
-    s.atomSelectedMessageScrollTokenByKey.clear();
-  }
-
-  private onFeedState(feedState: ReaderFeedState): void {
-    const s = this.state;
-    if (feedState.context !== s.feedState.context) {
-      this.tracker?.focus(null, 'feed-refresh');
-      this.clearTransientState();
-      s.entries = [];
-      s.loadedRange = { start: -1, end: -1 };
-      s.dominantIndex = -1;
-      s.renderCenterIndex = -1;
-      this.feed.setActiveEntry(null);
-    }
-    s.feedState = feedState;
-    this.reconcileEntries(false, 'feed-refresh');
+    this.targets.clearRouteTarget();
   }
 
   reconcileEntries(reset: boolean, reason = 'feed-refresh'): void {
-    const s = this.state;
-    const previousDominant = s.dominantEntry;
-    const previousDominantIndex = s.dominantIndex;
-    const previousRange = s.loadedRange;
-    const previousCentre = s.renderCenterIndex >= 0 ? (s.entries[s.renderCenterIndex] ?? null) : null;
-    const previousCentreTarget = targetOfEntry(previousCentre, previousCentre ? s.atomSelectedMessageIdByKey.get(previousCentre.key) : '');
-    const target = reset ? s.routeTarget : (targetOfEntry(previousDominant, previousDominant ? s.atomSelectedMessageIdByKey.get(previousDominant.key) : '') ?? s.routeTarget);
-    const feedEntries = s.feedState.entries;
-    let index = indexOfTarget(feedEntries, target);
-    if (index < 0 && s.routeTarget) index = indexOfTarget(feedEntries, s.routeTarget);
-    if (target && index < 0) {
-      s.entries = [fallbackEntryOf(target)];
-      index = 0;
-    } else {
-      s.entries = feedEntries;
-      if (!target) index = feedEntries.length ? 0 : -1;
-    }
-    this.applyAtomSelection(target, index);
-    if (!s.entries.length || index < 0) {
-      s.loadedRange = { start: -1, end: -1 };
-      s.dominantIndex = -1;
-      this.anchor.clear('empty-feed');
-      s.pendingBoundaryExit = null;
-      s.pendingForwardTraversal = null;
-      this.tracker?.focus(null, 'item-removed');
-      this.updateSlots();
-      return;
-    }
-    const entryAtIndex = s.entries[index];
-    if (s.pendingBoundaryExit && previousDominant && s.pendingBoundaryExit.entryKey === previousDominant.key && entryAtIndex.key !== previousDominant.key) s.pendingBoundaryExit = null;
-    const traversal = s.pendingForwardTraversal;
-    if (traversal) {
-      if (traversal.context !== s.feedState.context || previousDominant?.key !== traversal.originEntryKey || !entryAtIndex) s.pendingForwardTraversal = null;
-      else if (traversal.originIndex !== index || traversal.originEntryKey !== entryAtIndex.key) {
-        s.pendingForwardTraversal = { ...traversal, originIndex: index, originEntryKey: entryAtIndex.key, renderedReadyIndexByKey: new Map() };
-      }
-    }
-    const { range, fresh } = reconciledRange(previousRange, previousDominantIndex, index, s.entries.length - 1, reset || !previousDominant);
-    s.loadedRange = clampedRange(range, s.entries.length - 1);
-    s.dominantIndex = index;
-    const centreIndex = previousCentreTarget ? indexOfTarget(s.entries, previousCentreTarget) : -1;
-    s.renderCenterIndex = reset || centreIndex < s.loadedStart || centreIndex > s.loadedEnd || centreIndex < 0 ? index : centreIndex;
-    this.publishActiveEntry();
-    this.marking.syncReadCandidate(reason);
-    this.prefetch.prefetchEntry(entryAtIndex);
-    if (fresh) this.anchor.begin(index, reset ? 'reset-window' : 'bootstrap');
-    else this.anchor.follow();
-    if (s.scrollDirection !== 'up') this.ensureForwardLoadedFrom(index);
-    this.schedule('observers');
-    this.schedule('heights');
-    this.updateSlots();
+    this.targets.reconcileEntries(reset, reason);
   }
 
-  private applyAtomSelection(target: ReaderRouteTarget | null, index: number): void {
-    const s = this.state;
-    const selected = targetSelectedMessageId(target);
-    const entry = index >= 0 ? s.entries[index] : null;
-    if (!target || target.kind !== 'atom' || !selected || !entry || !entryMatchesTarget(entry, target)) return;
-    s.atomSelectedMessageIdByKey.set(entry.key, selected);
-    s.activeAtomMessageIdByKey.set(entry.key, selected);
-    s.selectedMessageScrollSequence++;
-    s.atomSelectedMessageScrollTokenByKey.set(entry.key, s.selectedMessageScrollSequence);
-    s.entries = s.entries.map((candidate, at) => (at === index ? { ...candidate, queryParams: { ...(candidate.queryParams ?? {}), selectedMessageId: selected } } : candidate));
-  }
-
-  // ----- window -----
-
-  private renderWindow() {
-    return { anchorIndex: this.anchor.anchorIndex, renderCenterIndex: this.state.renderCenterIndex, dominantIndex: this.state.dominantIndex, direction: this.state.scrollDirection };
-  }
+  // ----- window and address -----
 
   shouldRenderIndex(index: number): boolean {
-    return shouldRenderIndex(index, this.renderWindow());
+    return this.targets.shouldRenderIndex(index);
   }
 
   readerSlots(): ReaderSlot[] {
-    return readerSlots(this.state.entries, this.state.loadedRange, this.renderWindow(), this.state.heightByKey);
+    return this.targets.readerSlots();
   }
 
   expandLoadedRange(start: number, end: number): void {
-    const s = this.state;
-    if (!s.entries.length || s.loadedStart < 0) return;
-    const next = clampedRange({ start, end }, s.entries.length - 1);
-    if (next.start === s.loadedStart && next.end === s.loadedEnd) return;
-    this.log.logReaderEvent('loaded-range-changed', { previousStart: s.loadedStart, previousEnd: s.loadedEnd, nextStart: next.start, nextEnd: next.end });
-    s.loadedRange = next;
-    this.schedule('observers');
+    this.targets.expandLoadedRange(start, end);
   }
 
   ensureForwardLoadedFrom(index: number): void {
-    const s = this.state;
-    if (!s.entries[index] || s.feedState.loading || !s.feedState.entries.length) return;
-    const next = extendedRange(s.loadedRange, index, s.entries.length - 1);
-    this.expandLoadedRange(next.start, next.end);
-    this.prefetch.prefetchAhead(index);
-    this.updateSlots();
+    this.targets.ensureForwardLoadedFrom(index);
   }
 
   private updateSlots(): void {
@@ -577,23 +385,12 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     if (!this.destroyed) this.changes.markForCheck();
   }
 
-  // ----- active entry and address -----
-
   publishActiveEntry(): void {
-    const s = this.state;
-    const entry = s.dominantEntry;
-    if (!entry || !this.isActiveReaderView()) return;
-    const activeMessageId = entry.kind === 'atom' ? (s.activeAtomMessageIdByKey.get(entry.key) ?? null) : null;
-    this.feed.setActiveEntry({ context: s.feedState.context, index: s.dominantIndex, entry, activeMessageId });
-    const url = this.getEntryUrl(entry);
-    if (!url || url === this.location.path()) return;
-    const at = url.indexOf('?');
-    this.location.replaceState(at < 0 ? url : url.slice(0, at), at < 0 ? '' : url.slice(at + 1));
+    this.targets.publishActiveEntry();
   }
 
   getEntryUrl(entry: ReaderFeedEntry): string {
-    const selected = entry.kind === 'atom' ? this.state.atomSelectedMessageIdByKey.get(entry.key) || String(entry.queryParams?.['selectedMessageId'] ?? '') : '';
-    return getEntryUrl(entry, entryView(entry, this.state.feedState), selected);
+    return this.targets.getEntryUrl(entry);
   }
 
   scrollToTop(reason = 'programmatic'): void {
@@ -615,91 +412,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     this.refreshView();
   }
 
-  // ----- observers, frames, measuring -----
-
-  private viewportRect(): { top: number; bottom: number } {
-    const rect = this.scrollElement?.getBoundingClientRect();
-    if (rect && rect.height > 0) return { top: rect.top, bottom: rect.bottom };
-    const height = typeof window === 'undefined' ? 0 : window.innerHeight;
-    return { top: 0, bottom: height };
-  }
-
-  private makeObservers(): void {
-    const root = this.scrollElement;
-    this.zone.runOutsideAngular(() => {
-      this.itemObserver = this.observerFactory((changes) => this.zone.run(() => this.onItemIntersections(changes)), { root, threshold: ITEM_OBSERVER_THRESHOLDS });
-      this.endObserver = this.observerFactory((changes) => this.zone.run(() => this.onEndIntersections(changes)), { root, rootMargin: END_OBSERVER_ROOT_MARGIN, threshold: 0.01 });
-    });
-    this.observeAll();
-  }
-
-  private observeAll(): void {
-    this.itemObserver?.disconnect();
-    this.endObserver?.disconnect();
-    for (const section of this.sections ?? []) this.itemObserver?.observe(section.nativeElement);
-    for (const sentinel of this.sentinels ?? []) this.endObserver?.observe(sentinel.nativeElement);
-  }
-
-  private onItemIntersections(changes: IntersectionObserverEntry[]): void {
-    const viewport = { ...this.viewportRect(), fallbackHeight: typeof window === 'undefined' ? 0 : window.innerHeight };
-    for (const change of changes) {
-      const element = change.target as HTMLElement;
-      const rect = change.boundingClientRect;
-      this.state.visibility.record(
-        measureSection({ key: element.dataset['readerKey'] ?? null, index: element.dataset['readerIndex'] ?? null, top: rect.top, bottom: rect.bottom, intersectionHeight: change.intersectionRect.height }, viewport),
-      );
-    }
-    this.dominance.updateDominant();
-    this.marking.syncReadCandidate('feed-refresh');
-  }
-
-  private onEndIntersections(changes: IntersectionObserverEntry[]): void {
-    for (const change of changes) {
-      if (!change.isIntersecting) continue;
-      const index = Number((change.target as HTMLElement).dataset['readerIndex']);
-      if (!Number.isFinite(index)) continue;
-      this.dominance.advanceFromSentinel(index);
-      this.endNotice.testEndReached(index, change.boundingClientRect.top);
-    }
-  }
-
-  private geometryCheck(): void {
-    const viewport = { ...this.viewportRect(), fallbackHeight: typeof window === 'undefined' ? 0 : window.innerHeight };
-    for (const section of this.sections ?? []) {
-      const element = section.nativeElement;
-      const rect = element.getBoundingClientRect();
-      this.state.visibility.record(measureSection({ key: element.dataset['readerKey'] ?? null, index: element.dataset['readerIndex'] ?? null, top: rect.top, bottom: rect.bottom }, viewport));
-    }
-    this.marking.recordRenderedReadyEntries();
-    this.dominance.updateDominant();
-    this.marking.syncReadCandidate('feed-refresh');
-  }
-
-  private measureHeights(): void {
-    let changed = false;
-    for (const section of this.sections ?? []) {
-      const element = section.nativeElement;
-      if (element.classList.contains('is-placeholder')) continue;
-      changed = recordHeight(this.state.heightByKey, element.dataset['readerKey'] ?? '', element.getBoundingClientRect().height) || changed;
-    }
-    if (changed) this.updateSlots();
-  }
-
-  /** Each kind of work at most once a frame; asking again while one is pending adds nothing. */
   private schedule(kind: ReaderFrameWork): void {
-    if (this.destroyed || !this.viewReady || this.frames.has(kind)) return;
-    this.frames.set(
-      kind,
-      this.state.scheduler.requestFrame(() => {
-        this.frames.delete(kind);
-        if (this.destroyed) return;
-        if (kind === 'observers') {
-          this.observeAll();
-          this.schedule('geometry');
-          this.schedule('heights');
-        } else if (kind === 'geometry') this.geometryCheck();
-        else this.measureHeights();
-      }),
-    );
+    this.geometry.schedule(kind);
   }
 }

@@ -17,7 +17,7 @@ import type { DigestFeedGroup, DigestFeedItem } from '../feed/digest-grouping';
 import type { InviteFeedDisplayItem } from '../feed/invite-display-items';
 import type { AgendaEvent } from '../feed/mailbox-view.model';
 import { KorvelService } from '../client/korvel.service';
-import { EmailInlineComposerComponent } from '../composer/email-inline-composer.component';
+import { EmailInlineComposerComponent } from '../composer/inline-composer/email-inline-composer.component';
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
 import { CalendarEventTargets } from '../feed/calendar-event-targets';
 import { FeedItemOpening } from '../feed/feed-item-opening';

@@ -5,19 +5,18 @@ import { RECORDING_SESSION } from '../../core/runtime/recording-ports';
 import { lastSegment } from '../../core/device/media-types';
 import type { RecordingDocument } from '../notes.model';
 import { NotesService } from '../notes.service';
-import { completeEntry } from '../pending-entry';
-import { HEURISTIC_WINDOW_MS } from '../pending-reconcile';
 import type { PendingPhase, PendingState, PendingVisibility } from '../pending-recording.model';
-import { toValidDate } from '../pending-recording.model';
 import { PendingRecordingsService } from '../pending-recordings.service';
 import { PROCESSING_SCHEDULER } from '../processing-scheduler';
 import type { ProcessingPhase, ProcessingState } from '../upload-attempt.model';
 import { UploadBus } from '../upload-bus.service';
+import { BlankCompletionService } from './blank-completion.service';
+import { BlankForegroundTracking } from './blank-foreground-tracking';
 import { selectionEntryFields } from './blank-pending-entry';
 import { BlankListsService } from './blank-lists.service';
 import { firstAnswerWithin } from '../server-read';
 import { BlankPageState, POLL_INTERVAL_MS, RECONNECT_WINDOW_MS, storedFollowUpsDefault, type ProcessingStepKey } from './blank-page.state';
-import { activeOwnsSelection, isStatusLost, isTransientNetworkError, sameLocalRecordingPath } from './processing-paths';
+import { isStatusLost, isTransientNetworkError } from './processing-paths';
 
 const STEP_PHASES = new Set(['upload', 'extract', 'generate']);
 /** The statuses the server's processing goes through; any other one ends the following. */
@@ -29,8 +28,9 @@ export function asPhase(value: unknown): ProcessingPhase | undefined {
 
 /**
  * The processing page's following of the server: the 3 s poll, the
- * reconnection while the server is out of reach, the one completion of each
- * note with its clean-up, and the end of a selection, which stops all of it.
+ * reconnection while the server is out of reach, the answers' phases and
+ * errors up to the note's completion, and the end of a selection, which stops
+ * all of it.
  */
 @Injectable()
 export class BlankFollowService {
@@ -43,30 +43,20 @@ export class BlankFollowService {
   private readonly scheduler = inject(PROCESSING_SCHEDULER);
   private readonly lists = inject(BlankListsService);
 
+  private readonly completion = inject(BlankCompletionService);
+  private readonly foreground = inject(BlankForegroundTracking);
+
   private cancelPoll: (() => void) | null = null;
-  private readonly terminalRecordingIds = new Set<string>();
-  private readonly completionInFlight = new Map<string, Promise<void>>();
-  private readonly _creationEventSentIds = new Set<string>();
-  /** Ids this page asked the queue to follow in the foreground, let go when the page stops following them. */
-  private readonly trackedInForeground = new Set<string>();
 
   destroy(): void {
     this.stopPolling();
     if (this.state.isReconnecting) this.bus.stopReconnection();
     this.state.isReconnecting = false;
-    for (const id of this.trackedInForeground) this.queue.releaseForegroundTracking(id);
-    this.trackedInForeground.clear();
+    this.foreground.releaseAll();
   }
 
   beginForegroundTracking(id: string): void {
-    this.trackedInForeground.add(id);
-    this.queue.beginForegroundTracking(id);
-  }
-
-  /** A note this page no longer follows must show in the pending list again. */
-  private releaseForegroundTracking(id: string | null): void {
-    if (!id || !this.trackedInForeground.delete(id)) return;
-    this.queue.releaseForegroundTracking(id);
+    this.foreground.begin(id);
   }
 
   // ---- mirrored state ---------------------------------------------------------------
@@ -125,7 +115,7 @@ export class BlankFollowService {
       s.recordingId = doc._id || active.recordingId;
       this.handleRecordingDoc(doc);
     } else if (doc.status === 'error') {
-      this.releaseForegroundTracking(active.recordingId);
+      this.foreground.release(active.recordingId);
       await this.session.discard().catch(() => undefined);
     } else {
       s.recordingId = active.recordingId;
@@ -170,7 +160,7 @@ export class BlankFollowService {
     const s = this.state;
     const id = s.recordingId;
     if (!id || s.destroyed) return;
-    const follows = () => !s.destroyed && s.recordingId === id && !this.terminalRecordingIds.has(id);
+    const follows = () => !s.destroyed && s.recordingId === id && !this.completion.hasEnded(id);
     try {
       const doc = await this.readRecording(id);
       s.uploadProgress = 100;
@@ -256,7 +246,7 @@ export class BlankFollowService {
     const s = this.state;
     console.log('[DEBUG] status', doc?.status);
     const id = doc?._id || s.recordingId;
-    if (!id || (s.recordingId && s.recordingId !== id) || this.terminalRecordingIds.has(id)) return;
+    if (!id || (s.recordingId && s.recordingId !== id) || this.completion.hasEnded(id)) return;
     s.recordingId = id;
     if (doc.status === 'done') {
       void this.completeRecording(doc, id);
@@ -308,7 +298,7 @@ export class BlankFollowService {
     if (s.recordingId) {
       void this.persistProcessingJob('error', this.bus.getProcessingSnapshot().phase || 'error', s.statusMessage || null);
       // The following has ended: the queue's list must show this note again.
-      this.releaseForegroundTracking(s.recordingId);
+      this.foreground.release(s.recordingId);
     }
     s.changed();
   }
@@ -322,7 +312,7 @@ export class BlankFollowService {
     const s = this.state;
     const path = this.localTrackingPath();
     if (!s.recordingId || !path) return;
-    if (visibility === 'recovery') this.trackedInForeground.add(s.recordingId);
+    if (visibility === 'recovery') this.foreground.note(s.recordingId);
     const active = this.session.get();
     const name = s.fileName() || lastSegment(path) || 'recording.m4a';
     try {
@@ -347,115 +337,13 @@ export class BlankFollowService {
 
   // ---- completion ---------------------------------------------------------------------
 
+  /** The following ends with the note's completion, which runs once however often it is asked for. */
   completeRecording(doc: RecordingDocument, id: string): Promise<void> {
-    const running = this.completionInFlight.get(id);
-    if (running) return running;
-    this.terminalRecordingIds.add(id);
-    this.stopPolling();
-    if (this.state.isReconnecting) this.finishReconnection();
-    const run = this.runCompletion(doc, id).finally(() => this.completionInFlight.delete(id));
-    this.completionInFlight.set(id, run);
-    return run;
-  }
-
-  private async runCompletion(doc: RecordingDocument, id: string): Promise<void> {
-    const s = this.state;
-    s.allStepsDone();
-    s.statusMessage = '';
-    s.hasError = false;
-    s.heroTitleKey = 'BLANK.READY_TITLE';
-    s.heroSubtitleKey = 'BLANK.READY_PROMPT';
-    s.heroSubtitleRaw = null;
-    s.changed();
-    try {
-      await this.cleanupAfterSuccess(id, doc);
-    } catch (error) {
-      console.warn('[blank] post-success cleanup failed', error);
+    if (!this.completion.isCompleting(id)) {
+      this.stopPolling();
+      if (this.state.isReconnecting) this.finishReconnection();
     }
-    if (!this._creationEventSentIds.has(id)) {
-      this._creationEventSentIds.add(id);
-      this.notes.emitCreated(id);
-    }
-    void this.lists.loadHistory();
-    this.bus.updateProcessing({ phase: 'done', status: 'done', recordingId: id, uploadCompleted: true, ready: true, errorMessage: undefined });
-    s.changed();
-  }
-
-  /**
-   * Whether the active recording is something other than the note just
-   * finished: a new capture, another recording file, another note, or (with
-   * no id to tell) a file that is not this upload's.
-   */
-  private activeBelongsElsewhere(id: string): boolean {
-    const active = this.session.get();
-    if (!active) return false;
-    const s = this.state;
-    if (active.status === 'RECORDING') return true;
-    if (active.recordingFileId && s.selectedRecordingFileId && active.recordingFileId !== s.selectedRecordingFileId) return true;
-    if (active.status === 'PROCESSING' && active.recordingId) return active.recordingId !== id;
-    // An imported file's entry lives outside the recordings folder; its id says it is this upload's.
-    if (active.recordingFileId && active.recordingFileId === s.selectedRecordingFileId) return false;
-    return !activeOwnsSelection(s, active);
-  }
-
-  async cleanupAfterSuccess(id: string, doc: RecordingDocument): Promise<void> {
-    const s = this.state;
-    const active = this.session.get();
-    const trackingPath = s.pendingDeletePath || active?.tmpPath || '';
-    const recordingFileId = s.selectedRecordingFileId || active?.recordingFileId || null;
-    await this.queue.removeTracking(completeEntry({ path: trackingPath, recordingId: id, recordingFileId }, this.scheduler.now())).catch(() => undefined);
-    this.trackedInForeground.delete(id);
-    if (this.activeBelongsElsewhere(id)) {
-      if (s.pendingDeletePath) await this.lists.deleteRecordingPath(s.pendingDeletePath).catch(() => undefined);
-      s.pendingDeletePath = null;
-      s.pendingDeleteOwner = null;
-      void this.lists.loadPending();
-      return;
-    }
-    const activePath = active?.tmpPath ?? '';
-    if (activePath.startsWith('recordings/')) {
-      try {
-        await this.lists.deleteRecordingPath(activePath, active?.sourceFilePath);
-        console.log('[DEBUG] deleted local tmp');
-      } catch (error) {
-        console.warn('[DEBUG] cleanup failed', error);
-      }
-    }
-    if (s.pendingDeletePath && !sameLocalRecordingPath(s.pendingDeletePath, activePath)) {
-      const entry = s.pending.find((item) => item.path === s.pendingDeletePath);
-      await this.lists.deleteRecordingPath(s.pendingDeletePath, entry?.fullPath).catch(() => undefined);
-    }
-    s.pendingDeletePath = null;
-    s.pendingDeleteOwner = null;
-    await this.heuristicCleanup(doc);
-    await this.session.discard().catch(() => undefined);
-    await this.lists.loadPendingAndReconcile();
-  }
-
-  /** A leftover copy of exactly the note's size, at most 6 h from its creation; on a tie the newer entry. */
-  private async heuristicCleanup(doc: RecordingDocument): Promise<void> {
-    const s = this.state;
-    const created = toValidDate(doc.createdAt);
-    if (typeof doc.fileSize !== 'number' || !created || !s.pending.length) return;
-    let best: (typeof s.pending)[number] | null = null;
-    let bestDistance = Infinity;
-    for (const entry of s.pending) {
-      const date = toValidDate(entry.date);
-      if (entry.size !== doc.fileSize || !date) continue;
-      const distance = Math.abs(date.getTime() - created.getTime());
-      if (distance <= HEURISTIC_WINDOW_MS && distance < bestDistance) {
-        best = entry;
-        bestDistance = distance;
-      }
-    }
-    if (!best) return;
-    try {
-      await this.lists.deleteRecordingPath(best.path, best.fullPath);
-      console.log('[DEBUG] heuristic cleanup deleted', best.path);
-      s.pending = s.pending.filter((entry) => entry !== best);
-    } catch (error) {
-      console.warn('[DEBUG] heuristic cleanup failed', error);
-    }
+    return this.completion.completeRecording(doc, id);
   }
 
   // ---- ending the selection -----------------------------------------------------------
@@ -499,6 +387,4 @@ export class BlankFollowService {
     s.lastMeetingModelId = null;
     s.lastScorecardId = null;
     s.lastIdentifyFollowUps = storedFollowUpsDefault();
-  }
-
-}
+  }}

@@ -12,6 +12,7 @@ import { BlankListsService } from './blank-lists.service';
 import { BlankPendingService } from './blank-pending.service';
 import { BlankRetryService } from './blank-retry.service';
 import { BlankSelectionExitService } from './blank-selection-exit.service';
+import { BLANK_PAGE_SERVICES } from './blank-page.providers';
 import { BlankPageState, storedLastLang, type ProcessingStep } from './blank-page.state';
 import { BlankUploadService } from './blank-upload.service';
 
@@ -28,7 +29,7 @@ const QUERY_ACTION_DELAY_MS = 100;
   standalone: true,
   imports: [IonicModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [BlankPageState, BlankListsService, BlankFollowService, BlankSelectionExitService, BlankUploadService, BlankRetryService, BlankPendingService],
+  providers: BLANK_PAGE_SERVICES,
   templateUrl: './blank.page.html',
   styleUrl: './blank.page.scss',
 })

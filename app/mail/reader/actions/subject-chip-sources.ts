@@ -82,3 +82,8 @@ export function cardSubjectChips(rules: PreferenceTargetRules, loaded: OutlookMe
   }
   return rules.buildSubjectFilterChips(occurrenceSubjects(reportOccurrence));
 }
+
+/** List identity of a chip: its preference key, else its label, else its place. */
+export function trackSubjectChip(index: number, chip: SubjectFilterRequest): string {
+  return chip.preferenceKey || chip.label || String(index);
+}

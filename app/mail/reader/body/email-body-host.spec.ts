@@ -1,32 +1,9 @@
-import { EmailBodyHost, type EmailBodyFrames, type EmailBodyHostOptions, type EmailImagePreviewRequest } from './email-body-host';
+import { EmailBodyHost, type EmailBodyHostOptions, type EmailImagePreviewRequest } from './email-body-host';
 import { getEmailImagePreviewUrl, getExpansionHeightMultiplier, getInternalEmailFragment, stepsToShowWholeBody } from './email-body-rules';
-
-class StepFrames implements EmailBodyFrames {
-  private queue = new Map<number, () => void>();
-  private next = 1;
-  requestFrame(callback: () => void): unknown {
-    const id = this.next++;
-    this.queue.set(id, callback);
-    return id;
-  }
-  cancelFrame(handle: unknown): void {
-    this.queue.delete(handle as number);
-  }
-  get pending(): number {
-    return this.queue.size;
-  }
-  /** Runs the frames due now; frames they request wait for the next call. */
-  step(times = 1): void {
-    for (let i = 0; i < times; i++) {
-      const due = [...this.queue.entries()];
-      this.queue.clear();
-      for (const [, callback] of due) callback();
-    }
-  }
-}
+import { FakeBodyFrames } from './fake-body-frames';
 
 function setup(overrides: Partial<EmailBodyHostOptions> = {}) {
-  const frames = new StepFrames();
+  const frames = new FakeBodyFrames();
   const viewport = document.createElement('div');
   const host = document.createElement('div');
   viewport.appendChild(host);

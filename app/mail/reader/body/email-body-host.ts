@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import {
   EMAIL_IMAGE_ZOOM_ATTRIBUTE,
   findEmailLinkOnPath,
@@ -22,6 +23,12 @@ export const BROWSER_EMAIL_BODY_FRAMES: EmailBodyFrames = {
   requestFrame: (callback) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => callback()) : setTimeout(callback, 16)),
   cancelFrame: (handle) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(handle as number) : clearTimeout(handle as ReturnType<typeof setTimeout>)),
 };
+
+/** The frames the reader items' bodies measure and jump on; tests provide stepped ones. */
+export const EMAIL_BODY_FRAMES = new InjectionToken<EmailBodyFrames>('EMAIL_BODY_FRAMES', {
+  providedIn: 'root',
+  factory: () => BROWSER_EMAIL_BODY_FRAMES,
+});
 
 /** What the preview modal is opened with for one image. */
 export interface EmailImagePreviewRequest {

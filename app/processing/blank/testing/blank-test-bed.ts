@@ -25,6 +25,7 @@ import type { UploadAttemptPayload } from '../../upload-attempt.model';
 import { UploadBus } from '../../upload-bus.service';
 import { completeEntry } from '../../pending-entry';
 import { BlankFollowService } from '../blank-follow.service';
+import { BLANK_PAGE_SERVICES } from '../blank-page.providers';
 import { BlankPageState } from '../blank-page.state';
 import { BlankListsService } from '../blank-lists.service';
 import { BlankPendingService } from '../blank-pending.service';
@@ -169,13 +170,7 @@ export function blankTestBed(options: BlankBedOptions = {}) {
   });
   TestBed.configureTestingModule({
     providers: [
-      BlankPageState,
-      BlankListsService,
-      BlankFollowService,
-      BlankSelectionExitService,
-      BlankUploadService,
-      BlankRetryService,
-      BlankPendingService,
+      ...BLANK_PAGE_SERVICES,
       { provide: NotesService, useValue: server.service },
       { provide: PendingRecordingsService, useValue: queue },
       { provide: PendingFileAccess, useValue: local },

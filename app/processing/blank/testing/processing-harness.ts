@@ -16,12 +16,8 @@ import { harnessAppProviders } from '../../testing/harness-providers';
 import { FakeActiveRecording } from '../../testing/fake-active-recording';
 import type { ProcessingState } from '../../upload-attempt.model';
 import { UploadBus } from '../../upload-bus.service';
-import { BlankFollowService } from '../blank-follow.service';
+import { BLANK_PAGE_SERVICES } from '../blank-page.providers';
 import { BlankPageState } from '../blank-page.state';
-import { BlankListsService } from '../blank-lists.service';
-import { BlankPendingService } from '../blank-pending.service';
-import { BlankRetryService } from '../blank-retry.service';
-import { BlankSelectionExitService } from '../blank-selection-exit.service';
 import { BlankUploadService } from '../blank-upload.service';
 
 const noOverlay = { create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({}) }) };
@@ -39,7 +35,7 @@ async function start() {
       { provide: ModalController, useValue: noOverlay },
     ],
   });
-  const page = createEnvironmentInjector([BlankPageState, BlankListsService, BlankFollowService, BlankSelectionExitService, BlankUploadService, BlankRetryService, BlankPendingService], app.injector);
+  const page = createEnvironmentInjector(BLANK_PAGE_SERVICES, app.injector);
   const bus = app.injector.get(UploadBus);
   const upload = page.get(BlankUploadService);
   const states: ProcessingState[] = [];

@@ -1,0 +1,89 @@
+import { InjectionToken } from '@angular/core';
+
+/*
+ * The phone's file services the attachment service uses, as the native shell
+ * offers them. Each is loaded at its first call, so browsers and the desktop
+ * never carry the phone bridge's code.
+ */
+
+export interface AttachmentSaveFileOptions {
+  /** The file's bytes as standard Base64. */
+  data: string;
+  fileName: string;
+  mimeType?: string;
+}
+
+export interface AttachmentSaveFileAnswer {
+  canceled?: boolean;
+  uri?: string;
+  fileName?: string;
+  /** iOS: where the user put the file, as the Files app names it. */
+  volumeName?: string;
+  directoryName?: string;
+}
+
+/** The shell's save sheet ("AttachmentSaver"). */
+export interface AttachmentSaverPort {
+  saveFile(options: AttachmentSaveFileOptions): Promise<AttachmentSaveFileAnswer>;
+}
+
+/** The shell's "open with" ("FileOpener"). */
+export interface FileOpenerPort {
+  openFile(options: { path: string; mimeType?: string }): Promise<void>;
+}
+
+/** Writes Base64 bytes under the app's cache folder, making folders as needed; answers the file's URI. */
+export interface AttachmentCachePort {
+  writeBase64(path: string, data: string): Promise<{ uri: string }>;
+}
+
+export interface NativeGetAnswer {
+  status: number;
+  data: unknown;
+  headers?: Record<string, string>;
+}
+
+/** A GET made by the phone itself (no page origin rules), the body read as Base64. */
+export interface NativeGetPort {
+  getBlob(url: string, headers: Record<string, string>): Promise<NativeGetAnswer>;
+}
+
+export const ATTACHMENT_SAVER = new InjectionToken<AttachmentSaverPort>('ATTACHMENT_SAVER', {
+  providedIn: 'root',
+  factory: () => {
+    // Wrapped: the plugin's proxy answers `then` too, so it must never be a promise's value.
+    let loaded: Promise<{ plugin: AttachmentSaverPort }> | null = null;
+    const load = () => (loaded ??= import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<AttachmentSaverPort>('AttachmentSaver') })));
+    return { saveFile: async (options) => (await load()).plugin.saveFile(options) };
+  },
+});
+
+export const FILE_OPENER = new InjectionToken<FileOpenerPort>('FILE_OPENER', {
+  providedIn: 'root',
+  factory: () => {
+    let loaded: Promise<{ plugin: FileOpenerPort }> | null = null;
+    const load = () => (loaded ??= import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<FileOpenerPort>('FileOpener') })));
+    return { openFile: async (options) => (await load()).plugin.openFile(options) };
+  },
+});
+
+export const ATTACHMENT_CACHE = new InjectionToken<AttachmentCachePort>('ATTACHMENT_CACHE', {
+  providedIn: 'root',
+  factory: () => ({
+    writeBase64: async (path, data) => {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      return { uri: (await Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true })).uri };
+    },
+  }),
+});
+
+export const NATIVE_GET = new InjectionToken<NativeGetPort>('NATIVE_GET', {
+  providedIn: 'root',
+  factory: () => ({
+    getBlob: async (url, headers) => {
+      const { CapacitorHttp } = await import('@capacitor/core');
+      const answer = await CapacitorHttp.get({ url, headers, responseType: 'blob' });
+      return { status: answer.status, data: answer.data, headers: answer.headers };
+    },
+  }),
+});

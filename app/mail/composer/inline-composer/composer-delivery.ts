@@ -1,0 +1,176 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, type Observable, timeout } from 'rxjs';
+import type { OutlookDraftAnswer, OutlookSendAnswer, OutlookSendPayload } from '../../client/korvel-compose.model';
+import { KorvelService } from '../../client/korvel.service';
+import { appendQuotedHtml, htmlToPlainText, normalizeEmailArray, replaceInlineImageSources, stripSignatureMarkers, wrapSignatureHtml } from './composer-body';
+import { ComposerDraftState } from './composer-draft-state';
+import { ComposerQuotedMail } from './composer-quoted-mail';
+import { ComposerSignatures } from './composer-signatures';
+import type { ComposerInlineImage } from './composer.model';
+
+/**
+ * Long enough for 150 MiB to go up on a slow line; past it the composer stops waiting, since a
+ * send the user cannot leave is worse than one to check in the Sent folder.
+ */
+export const DELIVERY_ANSWER_TIMEOUT_MS = 5 * 60 * 1000;
+
+const SERVER_CODE_MESSAGES: Record<string, string> = {
+  missing_outlook_mail_send_scope: 'MAIL-COMPOSER.ERRORS.SEND_SCOPE',
+  missing_outlook_mail_readwrite_scope: 'MAIL-COMPOSER.ERRORS.READWRITE_SCOPE',
+};
+
+class ReplyRefusal extends Error {}
+class NoAnswer extends Error {}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function serverBody(failure: unknown): Record<string, unknown> {
+  const body = (failure as { error?: unknown })?.error;
+  return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+}
+
+/** Send and draft saves: the payload, the files not yet in the draft, the call, and what its answer means. */
+@Injectable()
+export class ComposerDelivery {
+  private readonly korvel = inject(KorvelService);
+  private readonly translate = inject(TranslateService);
+  private readonly state = inject(ComposerDraftState);
+  private readonly signatures = inject(ComposerSignatures);
+  private readonly quoted = inject(ComposerQuotedMail);
+
+  private t(key: string): string {
+    return String(this.translate.instant(key));
+  }
+
+  serializeEditorBodyForSend(): string {
+    const editor = this.state.editor;
+    if (!editor) return '';
+    const range = this.signatures.getSignatureRange();
+    if (!range) return stripSignatureMarkers(editor.root.innerHTML);
+    const end = editor.getLength();
+    // The engine writes an empty line as an empty paragraph, which a mail reader draws with no height.
+    const part = (from: number, to: number) => (to > from ? stripSignatureMarkers(editor.getSemanticHTML(from, to - from)).replace(/<p><\/p>/g, '<p><br></p>') : '');
+    const before = part(0, range.index);
+    const signature = part(range.index, Math.min(end, range.index + range.length));
+    const after = part(Math.min(end, range.index + range.length), end);
+    return `${before}${signature.trim() ? wrapSignatureHtml(range.id, signature) : ''}${after}`;
+  }
+
+  prepareEmailBodyForSend(fallback: string): { bodyHtml: string; inlineImages: ComposerInlineImage[] } {
+    this.state.syncBodyFromEditor();
+    const body = this.serializeEditorBodyForSend() || this.state.form.controls.body.value || fallback;
+    const { html, referenced } = replaceInlineImageSources(body, this.state.inlineImages);
+    return { bodyHtml: appendQuotedHtml(html, this.quoted.quoteForSend()), inlineImages: referenced };
+  }
+
+  private buildPayload(forSend: boolean): { payload: OutlookSendPayload; inlineImages: ComposerInlineImage[] } {
+    const value = this.state.form.getRawValue();
+    const { bodyHtml, inlineImages } = this.prepareEmailBodyForSend(String(value.body ?? '').trim());
+    const payload: OutlookSendPayload = {
+      draftMessageId: this.state.draftMessageId,
+      toRecipients: normalizeEmailArray(value.to),
+      ccRecipients: normalizeEmailArray(value.cc),
+      bccRecipients: normalizeEmailArray(value.bcc),
+      subject: value.subject ?? '',
+      bodyHtml,
+      bodyText: htmlToPlainText(bodyHtml),
+      contentType: 'HTML',
+      inlineImages: inlineImages.map((image) => ({ contentId: image.contentId, name: image.name, contentType: image.mimeType, size: image.size })),
+    };
+    if (forSend) payload.saveToSentItems = true;
+    if (forSend && this.state.usesVessaDelivery) payload.recordingId = text(this.state.deliveryRecordingId);
+    return { payload, inlineImages };
+  }
+
+  private wait<T>(call: Observable<T>): Promise<T> {
+    return firstValueFrom(call.pipe(timeout({ first: DELIVERY_ANSWER_TIMEOUT_MS, with: () => Promise.reject(new NoAnswer()) })));
+  }
+
+  /** Sends the mail; the answer, when accepted. A send never starts while either call is under way. */
+  async send(beforeCheck: () => boolean): Promise<OutlookSendAnswer | null> {
+    const state = this.state;
+    if (state.savingDraft || state.sending) return null;
+    if (!beforeCheck()) return null;
+    if (!normalizeEmailArray(state.form.controls.to.value).length) {
+      state.errorMessage = this.t('MAIL-COMPOSER.ERRORS.RECIPIENT_REQUIRED');
+      return null;
+    }
+    state.sending = true;
+    const request = state.appliedComposeRequest;
+    try {
+      const { payload, inlineImages } = this.buildPayload(true);
+      const files = state.getAttachmentFiles(inlineImages, { draftMessageId: state.draftMessageId });
+      const call = state.usesVessaDelivery
+        ? this.korvel.sendVessaMessage(payload, files)
+        : state.draftMessageId
+          ? this.korvel.sendOutlookDraft(state.draftMessageId, payload, files)
+          : this.korvel.sendOutlookMessage(payload, files);
+      const reply = await this.wait(call);
+      if (reply?.ok === false || reply?.sent === false) throw new ReplyRefusal(text(reply?.error) || this.t('MAIL-COMPOSER.ERRORS.SEND_GENERIC'));
+      if (state.appliedComposeRequest === request) this.dropStaleDraft();
+      return reply ?? {};
+    } catch (failure) {
+      console.error('[mail-composer] send failed', { status: (failure as { status?: unknown })?.status ?? null });
+      if (state.appliedComposeRequest === request) state.errorMessage = failure instanceof NoAnswer ? this.t('MAIL-COMPOSER.ERRORS.SEND_NO_ANSWER') : this.resolveSendError(failure);
+      return null;
+    } finally {
+      state.sending = false;
+    }
+  }
+
+  async saveDraft(): Promise<OutlookDraftAnswer | null> {
+    const state = this.state;
+    if (!state.supportsDrafts || state.sending || state.savingDraft) return null;
+    state.savingDraft = true;
+    const request = state.appliedComposeRequest;
+    try {
+      const { payload, inlineImages } = this.buildPayload(false);
+      const previousId = state.draftMessageId;
+      const files = state.getAttachmentFiles(inlineImages, { draftMessageId: previousId });
+      const reply = await this.wait(previousId ? this.korvel.updateOutlookDraft(previousId, payload, files) : this.korvel.saveOutlookDraft(payload, files));
+      if (reply?.ok === false || reply?.saved === false) throw new ReplyRefusal(text(reply?.error) || this.t('MAIL-COMPOSER.ERRORS.DRAFT_SAVE'));
+      const draftId = text(reply?.draftId) || previousId || null;
+      // A draft that was saved but cannot be named could never be updated, sent or discarded.
+      if (!draftId) throw new ReplyRefusal(this.t('MAIL-COMPOSER.ERRORS.DRAFT_SAVE'));
+      if (state.appliedComposeRequest !== request) return reply ?? {};
+      state.draftMessageId = draftId;
+      state.markAttachmentsUploadedToDraft(draftId, inlineImages);
+      state.dirty = false;
+      state.lastSavedDraftSignature = state.getCurrentDraftSignature();
+      if (draftId) this.dropStaleDraft();
+      return reply ?? {};
+    } catch (failure) {
+      console.error('[mail-composer] draft save failed', { status: (failure as { status?: unknown })?.status ?? null });
+      if (state.appliedComposeRequest === request) state.errorMessage = failure instanceof NoAnswer ? this.t('MAIL-COMPOSER.ERRORS.DRAFT_NO_ANSWER') : this.resolveSendError(failure, 'MAIL-COMPOSER.ERRORS.DRAFT_SAVE');
+      return null;
+    } finally {
+      state.savingDraft = false;
+    }
+  }
+
+  /** The draft left behind by a removed file goes once its replacement was saved or the mail sent. */
+  private dropStaleDraft(): void {
+    const stale = this.state.staleDraftMessageId;
+    if (!stale) return;
+    this.state.staleDraftMessageId = null;
+    this.korvel.deleteOutlookDraft(stale).subscribe({
+      error: () => console.error('[mail-composer] failed to delete the replaced draft'),
+    });
+  }
+
+  resolveSendError(failure: unknown, fallbackKey = 'MAIL-COMPOSER.ERRORS.SEND_GENERIC'): string {
+    const body = serverBody(failure);
+    const code = text(body['code']);
+    const known = SERVER_CODE_MESSAGES[code];
+    if (known) return this.t(known);
+    const serverText = text(body['error']) || text(body['message']);
+    if (serverText) return serverText;
+    if (code === 'invalid_outlook_mail_attachment') return this.t('MAIL-COMPOSER.ERRORS.ATTACHMENT_INVALID');
+    // Only a refusal read from a reply carries a message meant for the user; a transport error's is not.
+    if (failure instanceof ReplyRefusal) return failure.message;
+    return this.t(fallbackKey);
+  }
+}

@@ -1,0 +1,157 @@
+import { Injectable } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import type Quill from 'quill';
+import type { ComposeRequest } from '../../reader/reader-requests.model';
+import type { EmailDeliveryMode } from '../email-inline-composer.model';
+import { hasBodyContent, normalizeEmailArray } from './composer-body';
+import {
+  type ComposeMode,
+  type ComposerAttachment,
+  type ComposerInlineImage,
+  OUTLOOK_ATTACHMENT_LIMIT_BYTES,
+  SUBJECT_MAX_LENGTH,
+  VESSA_ATTACHMENT_LIMIT_BYTES,
+} from './composer.model';
+
+export function createComposerForm() {
+  return new FormGroup({
+    // Required here as well as on its chips, so the form is invalid from the first check on.
+    to: new FormControl<string[]>([], { nonNullable: true, validators: [Validators.required] }),
+    cc: new FormControl<string[]>([], { nonNullable: true }),
+    bcc: new FormControl<string[]>([], { nonNullable: true }),
+    subject: new FormControl('', { nonNullable: true, validators: [Validators.maxLength(SUBJECT_MAX_LENGTH)] }),
+    body: new FormControl('', { nonNullable: true }),
+  });
+}
+
+export type ComposerForm = ReturnType<typeof createComposerForm>;
+
+/**
+ * What one composition holds: the form, the busy and dirty flags, the draft it is bound to, its
+ * files with their upload marks, and the signature and quote as they stand in the body. The other
+ * composer services read and write it; the component only shows it.
+ */
+@Injectable()
+export class ComposerDraftState {
+  readonly form = createComposerForm();
+  deliveryMode: EmailDeliveryMode = 'outlook';
+  deliveryRecordingId: string | null = null;
+  editor: Quill | null = null;
+
+  composeMode: ComposeMode = 'new';
+  appliedComposeRequest: ComposeRequest | null = null;
+  draftMessageId: string | null = null;
+  /**
+   * A draft whose server copy holds a file the user has since removed: sending it would send the file.
+   * The next save makes a new draft and the next send goes without it; it is deleted after that.
+   */
+  staleDraftMessageId: string | null = null;
+  lastSavedDraftSignature = '';
+  dirty = false;
+  sending = false;
+  savingDraft = false;
+  addingAttachments = false;
+  addingInlineImages = false;
+  errorMessage = '';
+  showBcc = false;
+  isWideLayout = true;
+  attachments: ComposerAttachment[] = [];
+  inlineImages: ComposerInlineImage[] = [];
+  selectedSignatureId: string | null = null;
+  signatureEditorHtml = '';
+  quotedEmailInsertedInEditor = false;
+  quotedEmailEditorHtml = '';
+  destroyed = false;
+
+  get supportsDrafts(): boolean {
+    return this.deliveryMode === 'outlook';
+  }
+
+  get usesVessaDelivery(): boolean {
+    return this.deliveryMode === 'vessa_sendgrid';
+  }
+
+  get deliveryAttachmentLimitBytes(): number {
+    return this.usesVessaDelivery ? VESSA_ATTACHMENT_LIMIT_BYTES : OUTLOOK_ATTACHMENT_LIMIT_BYTES;
+  }
+
+  get attachmentTotalBytes(): number {
+    return this.attachments.reduce((sum, file) => sum + (file.size || 0), 0);
+  }
+
+  get totalComposerFileBytes(): number {
+    return this.attachmentTotalBytes + this.inlineImages.reduce((sum, file) => sum + (file.size || 0), 0);
+  }
+
+  get busy(): boolean {
+    return this.sending || this.savingDraft;
+  }
+
+  /** Attachments and the inline images the body references, less what went into this very draft. */
+  getAttachmentFiles(inlineImages: readonly ComposerInlineImage[], { draftMessageId }: { draftMessageId: string | null }) {
+    const notYet = (file: ComposerAttachment) => !draftMessageId || file.uploadedDraftMessageId !== draftMessageId;
+    return [
+      ...this.attachments.filter(notYet).map((file) => ({ file: file.file })),
+      ...inlineImages.filter(notYet).map((file) => ({ file: file.file, fieldName: 'inlineImages' })),
+    ];
+  }
+
+  markAttachmentsUploadedToDraft(draftId: string | null, inlineImages: readonly ComposerInlineImage[]): void {
+    const id = String(draftId ?? '').trim();
+    if (!id) return;
+    for (const file of [...this.attachments, ...inlineImages]) file.uploadedDraftMessageId = id;
+  }
+
+  /** Removing a file that a draft already holds leaves it in that draft on the server. */
+  removeAttachment(id: string): void {
+    const file = this.attachments.find((candidate) => candidate.id === id);
+    if (!file) return;
+    this.attachments = this.attachments.filter((candidate) => candidate !== file);
+    if (file.uploadedDraftMessageId && file.uploadedDraftMessageId === this.draftMessageId) this.markDraftStale();
+    this.dirty = true;
+  }
+
+  /** Leaves the server draft behind: every current file goes again with the next save or send. */
+  markDraftStale(): void {
+    if (!this.draftMessageId) return;
+    this.staleDraftMessageId = this.draftMessageId;
+    this.draftMessageId = null;
+    for (const file of [...this.attachments, ...this.inlineImages]) file.uploadedDraftMessageId = null;
+  }
+
+  getCurrentDraftSignature(): string {
+    const value = this.form.getRawValue();
+    return JSON.stringify({
+      to: normalizeEmailArray(value.to),
+      cc: normalizeEmailArray(value.cc),
+      bcc: normalizeEmailArray(value.bcc),
+      subject: value.subject ?? '',
+      body: value.body ?? '',
+      signatureId: this.selectedSignatureId,
+      signature: this.signatureEditorHtml,
+      quoted: this.quotedEmailInsertedInEditor ? this.quotedEmailEditorHtml : '',
+      attachments: this.attachments.map(({ name, size, mimeType }) => ({ name, size, mimeType })),
+      inlineImages: this.inlineImages.map(({ name, size, mimeType, contentId }) => ({ name, size, mimeType, contentId })),
+    });
+  }
+
+  hasDraftValues(): boolean {
+    if (!this.dirty && this.lastSavedDraftSignature && this.getCurrentDraftSignature() === this.lastSavedDraftSignature) return false;
+    const value = this.form.getRawValue();
+    return (
+      normalizeEmailArray(value.to).length > 0 ||
+      normalizeEmailArray(value.cc).length > 0 ||
+      normalizeEmailArray(value.bcc).length > 0 ||
+      this.attachments.length > 0 ||
+      this.inlineImages.length > 0 ||
+      !!String(value.subject ?? '').trim() ||
+      hasBodyContent(value.body) ||
+      this.dirty
+    );
+  }
+
+  /** The editor's HTML into the form's body, without a change event (read at send, save and close only). */
+  syncBodyFromEditor(): void {
+    if (this.editor) this.form.controls.body.setValue(this.editor.root.innerHTML, { emitEvent: false });
+  }
+}

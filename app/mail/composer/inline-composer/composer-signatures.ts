@@ -1,0 +1,270 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import type Quill from 'quill';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, timeout } from 'rxjs';
+import { API_BASE_URL } from '../../../core/session/api-base-url';
+import type { OutlookSignature, OutlookSignaturesAnswer, OutlookSignatureSettings } from '../../client/korvel-compose.model';
+import { KorvelService } from '../../client/korvel.service';
+import { EMAIL_SIGNATURE_ATTRIBUTE } from '../rich-text/quill-formats';
+import { absolutizeImageSources, extractImageWidths, restoreImageWidths } from '../rich-text/rich-text-images';
+import { isSignatureId, SIGNATURE_SEPARATOR_LINES, stripSignatureMarkers } from './composer-body';
+import { ComposerDraftState } from './composer-draft-state';
+import { sanitizeSignatureEditorHtml } from './composer-sanitizer';
+
+/** What the signature manager ends with; role `confirm` carries the lists it saved. */
+export interface SignatureManagerResult {
+  role?: string;
+  data?: { signatures?: unknown; settings?: Partial<OutlookSignatureSettings> | null } | null;
+}
+
+/** Opens the signature manager as a modal that a backdrop click does not close. */
+export interface SignatureManagerDialog {
+  open(): Promise<SignatureManagerResult>;
+}
+
+/** Until a manager is registered the menu's entry only re-reads the list. */
+export const SIGNATURE_MANAGER_DIALOG = new InjectionToken<SignatureManagerDialog>('SIGNATURE_MANAGER_DIALOG', {
+  providedIn: 'root',
+  factory: () => ({ open: async () => ({ role: 'cancel' }) }),
+});
+
+export interface SignatureLine {
+  index: number;
+  length: number;
+  id: string;
+}
+
+const SIGNATURE_READ_TIMEOUT_MS = 20_000;
+const EMPTY_SETTINGS: OutlookSignatureSettings = { newMessageSignatureId: null, replyForwardSignatureId: null };
+const INVISIBLE = /[\u200b\ufeff]/g;
+
+function lineElement(line: unknown): HTMLElement | null {
+  const node = (line as { domNode?: unknown })?.domNode;
+  return node instanceof HTMLElement ? node : null;
+}
+
+/**
+ * The composer's signature: the user's list loaded once (one request shared by concurrent callers),
+ * the menu, and the one marked block at the end of the body that the chosen signature occupies.
+ */
+@Injectable()
+export class ComposerSignatures {
+  private readonly korvel = inject(KorvelService);
+  private readonly serverUrl = inject(API_BASE_URL);
+  private readonly dialog = inject(SIGNATURE_MANAGER_DIALOG);
+  private readonly state = inject(ComposerDraftState);
+  private readonly translate = inject(TranslateService);
+
+  signatures: OutlookSignature[] = [];
+  signatureSettings: OutlookSignatureSettings = { ...EMPTY_SETTINGS };
+  signaturesLoaded = false;
+  loadingSignatures = false;
+  signatureLoadPromise: Promise<boolean> | null = null;
+  pendingSignatureInsertion: { id: string; html: string } | null = null;
+  showSignatureMenu = false;
+  private loadTurn = 0;
+
+  ensureSignaturesLoaded(force = false): Promise<boolean> {
+    if (this.signaturesLoaded && !force) return Promise.resolve(true);
+    if (this.signatureLoadPromise && !force) return this.signatureLoadPromise;
+    this.loadingSignatures = true;
+    const load: Promise<boolean> = this.loadSignatures().finally(() => {
+      this.loadingSignatures = false;
+      if (this.signatureLoadPromise === load) this.signatureLoadPromise = null;
+    });
+    this.signatureLoadPromise = load;
+    return load;
+  }
+
+  /** A forced reload may overtake an older one: only the newest answer replaces the list. */
+  private async loadSignatures(): Promise<boolean> {
+    const turn = ++this.loadTurn;
+    try {
+      const answer = await firstValueFrom(this.korvel.getOutlookSignatures().pipe(timeout(SIGNATURE_READ_TIMEOUT_MS)));
+      if (turn === this.loadTurn) this.applySignaturesResponse(answer);
+      this.signaturesLoaded = true;
+      return true;
+    } catch {
+      console.error('[mail-composer] signatures could not be loaded');
+      if (!this.state.destroyed) this.state.errorMessage = String(this.translate.instant('EMAIL.SIGNATURES.ERRORS.LOAD'));
+      return false;
+    }
+  }
+
+  applySignaturesResponse(answer: Pick<OutlookSignaturesAnswer, 'signatures' | 'settings'> | null | undefined): void {
+    const list = Array.isArray(answer?.signatures) ? answer.signatures : [];
+    this.signatures = list
+      .filter((signature) => !!signature && typeof signature.id === 'string')
+      .map((signature) => ({ ...signature, html: absolutizeImageSources(String(signature.html ?? ''), this.serverUrl) }));
+    const settings = answer?.settings;
+    this.signatureSettings = {
+      newMessageSignatureId: settings?.newMessageSignatureId ?? null,
+      replyForwardSignatureId: settings?.replyForwardSignatureId ?? null,
+    };
+  }
+
+  getDefaultSignatureIdForComposeMode(): string | null {
+    return this.state.composeMode === 'new' ? this.signatureSettings.newMessageSignatureId : this.signatureSettings.replyForwardSignatureId;
+  }
+
+  /** The mode's default, applied without marking the composer dirty; none when it is not listed. */
+  applyDefaultSignature(): void {
+    const id = this.getDefaultSignatureIdForComposeMode();
+    this.applySelectedSignature(this.signatures.find((signature) => signature.id === id) ?? null, false);
+  }
+
+  async toggleSignatureMenu(event?: Event): Promise<void> {
+    event?.preventDefault();
+    event?.stopPropagation();
+    if (this.showSignatureMenu) {
+      this.showSignatureMenu = false;
+      return;
+    }
+    if (!(await this.ensureSignaturesLoaded()) || this.state.destroyed) return;
+    if (!this.signatures.length) await this.openSignatureManager(true);
+    else this.showSignatureMenu = true;
+  }
+
+  selectSignature(signature: OutlookSignature | null): void {
+    this.showSignatureMenu = false;
+    this.applySelectedSignature(signature, true);
+  }
+
+  async openSignatureManager(autoApply = false): Promise<void> {
+    this.showSignatureMenu = false;
+    const hadSelection = !!this.state.selectedSignatureId;
+    const result = await this.dialog.open();
+    if (this.state.destroyed) return;
+    if (result?.role !== 'confirm' || !result.data) {
+      await this.ensureSignaturesLoaded(true);
+      return;
+    }
+    this.applySignaturesResponse({ signatures: result.data.signatures as OutlookSignature[], settings: result.data.settings as OutlookSignatureSettings });
+    this.signaturesLoaded = true;
+    const selected = this.signatures.find((signature) => signature.id === this.state.selectedSignatureId);
+    if (selected) this.applySelectedSignature(selected, false);
+    else if (autoApply && !hadSelection && this.signatures.length) {
+      const id = this.getDefaultSignatureIdForComposeMode();
+      this.applySelectedSignature(this.signatures.find((signature) => signature.id === id) ?? this.signatures[0]!, true);
+    } else if (hadSelection) this.applySelectedSignature(null, false);
+  }
+
+  applySelectedSignature(signature: OutlookSignature | null, userChange: boolean): void {
+    const html = signature ? sanitizeSignatureEditorHtml(signature.html).trim() : '';
+    this.removeSignatureFromEditor();
+    this.state.selectedSignatureId = signature?.id ?? null;
+    this.state.signatureEditorHtml = html;
+    if (signature?.id && html) {
+      this.pendingSignatureInsertion = { id: signature.id, html };
+      this.insertSignatureIntoEditor(signature.id, html, userChange);
+    } else {
+      this.state.syncBodyFromEditor();
+    }
+    if (userChange) this.state.dirty = true;
+  }
+
+  insertSignatureIntoEditor(signatureId: string, signatureHtml: string, keepSelection: boolean): void {
+    const id = String(signatureId ?? '').trim();
+    const html = sanitizeSignatureEditorHtml(signatureHtml).trim();
+    if (!isSignatureId(id) || !html) {
+      this.pendingSignatureInsertion = null;
+      return;
+    }
+    const editor = this.state.editor;
+    if (!editor) {
+      this.pendingSignatureInsertion = { id, html };
+      return;
+    }
+    const kept = keepSelection ? editor.getSelection() : null;
+    // One break more than the empty lines wanted: the pasted signature fills the last line, so the
+    // text keeps both empty lines above it and a removal, which takes two, gives back what was there.
+    const end = Math.max(0, editor.getLength() - 1);
+    editor.insertText(end, '\n'.repeat(SIGNATURE_SEPARATOR_LINES + 1), 'silent');
+    const at = end + SIGNATURE_SEPARATOR_LINES + 1;
+    const prepared = extractImageWidths(html);
+    const before = editor.getLength();
+    editor.clipboard.dangerouslyPasteHTML(at, prepared.html, 'silent');
+    const length = Math.max(1, editor.getLength() - before);
+    restoreImageWidths(editor, at, length, prepared.widths);
+    editor.formatLine(at, length, 'emailSignature', id, 'silent');
+    this.pendingSignatureInsertion = null;
+    this.state.selectedSignatureId = id;
+    this.state.syncBodyFromEditor();
+    this.syncSignatureFromEditor();
+    const endNow = Math.max(0, editor.getLength() - 1);
+    if (kept) editor.setSelection(Math.min(kept.index, endNow), 0, 'silent');
+    else editor.setSelection(0, 0, 'silent');
+  }
+
+  getSignatureLines(id?: string): SignatureLine[] {
+    const editor = this.state.editor;
+    if (!editor) return [];
+    const lines: SignatureLine[] = [];
+    for (const line of editor.getLines()) {
+      const marked = lineElement(line)?.getAttribute(EMAIL_SIGNATURE_ATTRIBUTE) ?? '';
+      const length = line.length();
+      if (!isSignatureId(marked) || length <= 0 || (id && marked !== id)) continue;
+      lines.push({ index: editor.getIndex(line), length, id: marked });
+    }
+    return lines;
+  }
+
+  getSignatureRange(): { id: string; index: number; length: number } | null {
+    const lines = this.getSignatureLines();
+    if (!lines.length) return null;
+    const id = lines.some((line) => line.id === this.state.selectedSignatureId) ? this.state.selectedSignatureId! : lines[0]!.id;
+    const own = lines.filter((line) => line.id === id);
+    const start = Math.min(...own.map((line) => line.index));
+    const end = Math.max(...own.map((line) => line.index + line.length));
+    return { id, index: start, length: end - start };
+  }
+
+  removeSignatureFromEditor(): void {
+    const editor = this.state.editor;
+    if (!editor) return;
+    const lines = this.getSignatureLines();
+    if (lines.length) {
+      const ranges = lines.map(({ index, length }) => ({ index, length }));
+      const all = editor.getLines();
+      const first = Math.min(...lines.map((line) => line.index));
+      let at = all.findIndex((line) => editor.getIndex(line) === first);
+      for (let n = 0; n < SIGNATURE_SEPARATOR_LINES && at > 0; n++) {
+        const previous = all[--at]!;
+        const element = lineElement(previous);
+        const blank = !!element && !(element.textContent ?? '').replace(INVISIBLE, '').trim() && !element.querySelector('img, video, hr');
+        if (previous.length() <= 0 || !blank) break;
+        ranges.push({ index: editor.getIndex(previous), length: previous.length() });
+      }
+      for (const range of ranges.sort((a, b) => b.index - a.index)) editor.deleteText(range.index, range.length, 'silent');
+      // The document's last line outlives any deletion and may keep the mark of the lines it closed.
+      editor.formatLine(0, editor.getLength(), 'emailSignature', false, 'silent');
+    }
+    this.pendingSignatureInsertion = null;
+    this.state.syncBodyFromEditor();
+  }
+
+  syncSignatureFromEditor(): void {
+    const editor = this.state.editor;
+    const range = editor ? this.getSignatureRange() : null;
+    if (!editor || !range) {
+      if (!this.pendingSignatureInsertion) {
+        this.state.selectedSignatureId = null;
+        this.state.signatureEditorHtml = '';
+      }
+      return;
+    }
+    this.state.selectedSignatureId = range.id;
+    this.state.signatureEditorHtml = sanitizeSignatureEditorHtml(stripSignatureMarkers(editor.getSemanticHTML(range.index, range.length))).trim();
+  }
+
+  /** A signature chosen before the editor existed, put in once it does. */
+  insertPendingSignature(editor: Quill, pending = this.pendingSignatureInsertion): void {
+    if (this.state.destroyed || !pending || this.pendingSignatureInsertion !== pending || this.state.editor !== editor) return;
+    this.insertSignatureIntoEditor(pending.id, pending.html, false);
+  }
+
+  resetForRequest(): void {
+    this.showSignatureMenu = false;
+    this.pendingSignatureInsertion = null;
+  }
+}

@@ -1,0 +1,356 @@
+import type { OutlookSendPayload } from '../../client/korvel-compose.model';
+import type { ComposeRequest, QuotedMessage } from '../../reader/reader-requests.model';
+import { type ComposerBed, createComposerBed, FakeComposeKorvel, installRangeGeometry, sigId } from './composer-testing';
+import type { ComposerInlineImage } from './composer.model';
+
+const QUOTED: QuotedMessage = {
+  id: 'm1',
+  subject: 'Budget',
+  fromName: 'Rui',
+  fromAddress: 'rui@x.test',
+  toLabel: 'Ana',
+  ccLabel: '',
+  sentAt: null,
+  bodyHtml: '<p>Original text</p>',
+};
+
+const SIGNED_BODY = `<p>Hello</p><p><br></p><p><br></p><div id="vessa-email-signature-${sigId(7)}" data-vessa-signature-id="${sigId(7)}"><p>Ana Lima</p></div>`;
+
+function payloadOf(bed: ComposerBed, method: Parameters<FakeComposeKorvel['last']>[0]): OutlookSendPayload {
+  const call = bed.korvel.last(method);
+  return (method === 'sendOutlookDraft' || method === 'updateOutlookDraft' ? call.args[1] : call.args[0]) as OutlookSendPayload;
+}
+
+function filesOf(bed: ComposerBed, method: Parameters<FakeComposeKorvel['last']>[0]): Array<{ file: Blob; fieldName?: string }> {
+  const call = bed.korvel.last(method);
+  return (method === 'sendOutlookDraft' || method === 'updateOutlookDraft' ? call.args[2] : call.args[1]) as Array<{ file: Blob; fieldName?: string }>;
+}
+
+function addAttachment(bed: ComposerBed, name: string) {
+  const file = new File(['x'.repeat(10)], name, { type: 'text/plain' });
+  bed.composer.state.attachments = [...bed.composer.state.attachments, { id: `${name}-id`, name, mimeType: 'text/plain', size: 10, file }];
+  bed.composer.state.dirty = true;
+}
+
+function type(bed: ComposerBed, text: string) {
+  bed.editor().insertText(0, text, 'user');
+}
+
+beforeAll(installRangeGeometry);
+afterEach(() => vi.restoreAllMocks());
+
+describe('the inline composer: compose requests', () => {
+  it.each<[string, ComposeRequest | null, (bed: ComposerBed) => void]>([
+    ['no request is a new mail', null, ({ composer }) => {
+      expect([composer.composerTitle, composer.state.draftMessageId, composer.state.showBcc]).toEqual(['MAIL-COMPOSER.COMPOSE_TITLE.NEW_EMAIL', null, false]);
+    }],
+    ['a reply with bcc and a quote', { mode: 'reply', toRecipients: ['rui@x.test'], bccRecipients: ['boss@x.test'], quotedMessage: QUOTED }, ({ composer, fixture }) => {
+      expect([composer.composerTitle, composer.state.showBcc, composer.quoted.quotedEmailIncluded]).toEqual(['MAIL-COMPOSER.COMPOSE_TITLE.REPLY', true, true]);
+      expect(fixture.nativeElement.querySelector('.email-composer__quoted-body').textContent).toBe('Original text');
+    }],
+    ['a reopened draft keeps its trimmed id', { mode: 'new', draftMessageId: '  d-1 ' }, ({ composer }) => {
+      expect(composer.state.draftMessageId).toBe('d-1');
+    }],
+    ['a stored signature comes back as the marked block', { mode: 'new', draftMessageId: 'd-1', bodyHtml: SIGNED_BODY }, ({ composer, editor }) => {
+      expect(composer.state.selectedSignatureId).toBe(sigId(7));
+      expect(editor().getText()).toBe('Hello\n\n\nAna Lima\n');
+      expect(editor().root.querySelectorAll(`[data-vessa-signature-id="${sigId(7)}"]`)).toHaveLength(1);
+      expect(composer.state.dirty).toBe(false);
+    }],
+  ])('%s', async (_name, request, check) => {
+    check(await createComposerBed({ request }));
+  });
+
+  it.each<[string, ComposeRequest, boolean]>([
+    ['a new mail takes the new-mail default', { mode: 'new' }, true],
+    ['a reply takes the reply default', { mode: 'reply' }, true],
+    ['a reopened draft keeps what it had', { mode: 'new', draftMessageId: 'd-1' }, false],
+  ])('%s', async (_name, request, applied) => {
+    const korvel = new FakeComposeKorvel();
+    korvel.auto.getOutlookSignatures = {
+      signatures: [
+        { id: sigId(1), name: 'New', html: '<p>New sig</p>' },
+        { id: sigId(2), name: 'Reply', html: '<p>Reply sig</p>' },
+      ],
+      settings: { newMessageSignatureId: sigId(1), replyForwardSignatureId: sigId(2) },
+    };
+    const bed = await createComposerBed({ request, korvel });
+    const expected = request.mode === 'new' ? 'New sig' : 'Reply sig';
+    expect(bed.editor().getText().includes(expected)).toBe(applied);
+    expect(bed.composer.state.dirty).toBe(false);
+  });
+
+  it('applies the default of the newest request only, once the shared read answers', async () => {
+    const bed = await createComposerBed({ request: { mode: 'new' }, holdSignatures: true });
+    bed.host.request = { mode: 'reply', toRecipients: [] };
+    bed.fixture.detectChanges();
+    await bed.settle();
+    expect(bed.korvel.of('getOutlookSignatures')).toHaveLength(1);
+    bed.korvel.last('getOutlookSignatures').respond({
+      signatures: [
+        { id: sigId(1), name: 'New', html: '<p>New sig</p>' },
+        { id: sigId(2), name: 'Reply', html: '<p>Reply sig</p>' },
+      ],
+      settings: { newMessageSignatureId: sigId(1), replyForwardSignatureId: sigId(2) },
+    });
+    await bed.settle();
+    expect(bed.editor().getText()).toBe('\n\n\nReply sig\n');
+  });
+});
+
+const PAYLOAD_ORDER = ['draftMessageId', 'toRecipients', 'ccRecipients', 'bccRecipients', 'subject', 'bodyHtml', 'bodyText', 'contentType', 'inlineImages'];
+
+async function readyToSend(bed: ComposerBed) {
+  bed.composer.state.form.controls.to.setValue([' Ana@X.test', 'ana@x.test ', 'rui@x.test']);
+  bed.composer.state.form.controls.subject.setValue('Plan');
+  type(bed, 'Body text');
+  bed.fixture.detectChanges();
+}
+
+describe('the inline composer: send and draft roads', () => {
+  it.each<[string, { mode?: 'outlook' | 'vessa_sendgrid'; draft?: string }, 'sendOutlookMessage' | 'sendOutlookDraft' | 'sendVessaMessage', Record<string, unknown>]>([
+    ['a new mail goes through the mailbox', {}, 'sendOutlookMessage', { draftMessageId: null, saveToSentItems: true }],
+    ['a reopened draft is sent as that draft', { draft: 'd-9' }, 'sendOutlookDraft', { draftMessageId: 'd-9', saveToSentItems: true }],
+    ['the server delivery carries the recording, empty when none', { mode: 'vessa_sendgrid' }, 'sendVessaMessage', { saveToSentItems: true, recordingId: '' }],
+  ])('%s', async (_name, setup, method, fields) => {
+    const bed = await createComposerBed({ request: { mode: 'new', draftMessageId: setup.draft }, mode: setup.mode });
+    await readyToSend(bed);
+    void bed.composer.onSend();
+    expect(bed.korvel.roads.map((call) => call.method)).toEqual([method]);
+    const payload = payloadOf(bed, method);
+    expect(Object.keys(payload)).toEqual([...PAYLOAD_ORDER, ...Object.keys(fields).filter((key) => !PAYLOAD_ORDER.includes(key))]);
+    expect(payload).toMatchObject({ ...fields, toRecipients: ['ana@x.test', 'rui@x.test'], subject: 'Plan', bodyText: 'Body text', contentType: 'HTML' });
+    if (method === 'sendOutlookDraft') expect(bed.korvel.last(method).args[0]).toBe('d-9');
+    bed.korvel.last(method).respond({ ok: true, sent: true });
+    await bed.settle();
+    expect(bed.host.sent).toEqual([{ ok: true, sent: true }]);
+  });
+
+  it.each<[string, (call: { respond(v: unknown): void; fail(e: unknown): void }) => void, string]>([
+    ['ok false without a text', (c) => c.respond({ ok: false }), 'MAIL-COMPOSER.ERRORS.SEND_GENERIC'],
+    ['sent false with the reason', (c) => c.respond({ ok: true, sent: false, error: ' Mailbox full ' }), 'Mailbox full'],
+    ['the send scope missing', (c) => c.fail({ status: 403, error: { code: 'missing_outlook_mail_send_scope', error: 'raw' } }), 'MAIL-COMPOSER.ERRORS.SEND_SCOPE'],
+    ['the large-file scope missing', (c) => c.fail({ status: 403, error: { code: ' missing_outlook_mail_readwrite_scope ' } }), 'MAIL-COMPOSER.ERRORS.READWRITE_SCOPE'],
+    ['a refused attachment without a text', (c) => c.fail({ status: 400, error: { code: 'invalid_outlook_mail_attachment' } }), 'MAIL-COMPOSER.ERRORS.ATTACHMENT_INVALID'],
+    ['a refused attachment with the server text', (c) => c.fail({ status: 400, error: { code: 'invalid_outlook_mail_attachment', message: 'Too large' } }), 'Too large'],
+    ['a transport failure', (c) => c.fail({ status: 0, message: 'Http failure response for http://api.test: 0 Unknown Error', error: new ProgressEvent('error') }), 'MAIL-COMPOSER.ERRORS.SEND_GENERIC'],
+  ])('a refused send (%s) keeps everything and shows the reason', async (_name, answer, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const bed = await createComposerBed({ request: { mode: 'new', draftMessageId: 'd-1' } });
+    await readyToSend(bed);
+    addAttachment(bed, 'a.txt');
+    void bed.composer.onSend();
+    answer(bed.korvel.last('sendOutlookDraft'));
+    await bed.settle();
+    const state = bed.composer.state;
+    expect([state.errorMessage, state.sending, state.draftMessageId, state.attachments.length, state.dirty]).toEqual([message, false, 'd-1', 1, true]);
+    expect(bed.fixture.nativeElement.querySelector('.email-composer__error').textContent).toBe(message);
+    expect(bed.host.sent).toEqual([]);
+  });
+
+  it('saves, updates and sends one draft, each file uploaded once to it', async () => {
+    const bed = await createComposerBed();
+    await readyToSend(bed);
+    addAttachment(bed, 'a.txt');
+    await Promise.all([bed.composer.onSaveDraft(), bed.korvel.last('saveOutlookDraft').respond({ ok: true, saved: true, draftId: ' d-1 ' })]);
+    expect(filesOf(bed, 'saveOutlookDraft').map((f) => (f.file as File).name)).toEqual(['a.txt']);
+    expect(payloadOf(bed, 'saveOutlookDraft')).not.toHaveProperty('saveToSentItems');
+    expect([bed.composer.state.draftMessageId, bed.composer.state.dirty, bed.host.saved.length]).toEqual(['d-1', false, 1]);
+    addAttachment(bed, 'b.txt');
+    const saving = bed.composer.onSaveDraft();
+    expect(bed.korvel.last('updateOutlookDraft').args[0]).toBe('d-1');
+    expect(filesOf(bed, 'updateOutlookDraft').map((f) => (f.file as File).name)).toEqual(['b.txt']);
+    bed.korvel.last('updateOutlookDraft').respond({ ok: true, saved: true });
+    await saving;
+    void bed.composer.onSend();
+    expect(bed.korvel.last('sendOutlookDraft').args[0]).toBe('d-1');
+    expect(filesOf(bed, 'sendOutlookDraft')).toEqual([]);
+  });
+
+  it('takes a save answered without any draft id as a failure: nothing marked, the work still unsaved', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const bed = await createComposerBed();
+    await readyToSend(bed);
+    addAttachment(bed, 'a.txt');
+    await Promise.all([bed.composer.onSaveDraft(), bed.korvel.last('saveOutlookDraft').respond({ ok: true, saved: true })]);
+    const state = bed.composer.state;
+    expect([state.errorMessage, state.draftMessageId, state.dirty, state.attachments[0]!.uploadedDraftMessageId, bed.host.saved.length]).toEqual([
+      'MAIL-COMPOSER.ERRORS.DRAFT_SAVE',
+      null,
+      true,
+      undefined,
+      0,
+    ]);
+  });
+
+  it.each<['save' | 'send']>([['save'], ['send']])('after a removed upload, the next %s leaves the old draft and deletes it once done', async (next) => {
+    const bed = await createComposerBed();
+    await readyToSend(bed);
+    addAttachment(bed, 'a.txt');
+    addAttachment(bed, 'b.txt');
+    await Promise.all([bed.composer.onSaveDraft(), bed.korvel.last('saveOutlookDraft').respond({ ok: true, saved: true, draftId: 'd-1' })]);
+    bed.composer.state.removeAttachment('a.txt-id');
+    if (next === 'save') {
+      const saving = bed.composer.onSaveDraft();
+      expect(bed.korvel.of('updateOutlookDraft')).toHaveLength(0);
+      expect(bed.korvel.of('saveOutlookDraft')).toHaveLength(2);
+      expect(filesOf(bed, 'saveOutlookDraft').map((f) => (f.file as File).name)).toEqual(['b.txt']);
+      expect(bed.korvel.of('deleteOutlookDraft')).toHaveLength(0);
+      bed.korvel.last('saveOutlookDraft').respond({ ok: true, saved: true, draftId: 'd-2' });
+      await saving;
+      expect(bed.composer.state.draftMessageId).toBe('d-2');
+    } else {
+      const sending = bed.composer.onSend();
+      expect(payloadOf(bed, 'sendOutlookMessage').draftMessageId).toBeNull();
+      expect(filesOf(bed, 'sendOutlookMessage').map((f) => (f.file as File).name)).toEqual(['b.txt']);
+      expect(bed.korvel.of('deleteOutlookDraft')).toHaveLength(0);
+      bed.korvel.last('sendOutlookMessage').respond({ ok: true, sent: true });
+      await sending;
+    }
+    expect(bed.korvel.of('deleteOutlookDraft').map((call) => call.args[0])).toEqual(['d-1']);
+  });
+
+  it('starts one call however often Send and Save are pressed while one runs, and Escape waits too', async () => {
+    const bed = await createComposerBed();
+    await readyToSend(bed);
+    void bed.composer.onSend();
+    void bed.composer.onSend();
+    void bed.composer.onSaveDraft();
+    bed.composer.onEscape(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(bed.korvel.roads.map((call) => call.method)).toEqual(['sendOutlookMessage']);
+    bed.korvel.last('sendOutlookMessage').respond({ ok: true, sent: true });
+    await bed.settle();
+    void bed.composer.onSaveDraft();
+    void bed.composer.onSaveDraft();
+    void bed.composer.onSend();
+    expect(bed.korvel.roads.map((call) => call.method)).toEqual(['sendOutlookMessage', 'saveOutlookDraft']);
+    expect(bed.alerts.shown).toEqual([]);
+  });
+
+  it('stops at an empty To with the field marked, the Send button disabled and no message', async () => {
+    const bed = await createComposerBed();
+    type(bed, 'Body text');
+    await bed.composer.onSend();
+    bed.fixture.detectChanges();
+    expect([bed.korvel.roads.length, bed.composer.state.errorMessage, bed.composer.toInvalid]).toEqual([0, '', true]);
+    expect(bed.fixture.nativeElement.querySelector('.email-composer__send').disabled).toBe(true);
+  });
+
+  it('refuses a draft save over rejected addresses or a subject past 998 characters', async () => {
+    const bed = await createComposerBed();
+    const input = bed.fixture.nativeElement.querySelector('.email-composer__cc input') as HTMLInputElement;
+    input.value = 'not an address';
+    input.dispatchEvent(new Event('input'));
+    await bed.composer.onSaveDraft();
+    expect(bed.composer.state.errorMessage).toBe('MAIL-COMPOSER.ERRORS.INVALID_RECIPIENTS');
+    input.value = '';
+    input.dispatchEvent(new Event('input'));
+    bed.composer.state.form.controls.subject.setValue('x'.repeat(999));
+    await bed.composer.onSaveDraft();
+    expect([bed.composer.state.errorMessage, bed.korvel.roads.length]).toEqual(['MAIL-COMPOSER.ERRORS.SUBJECT_TOO_LONG', 0]);
+  });
+});
+
+describe('the inline composer: the body as it is sent', () => {
+  const image = (id: string, url: string): ComposerInlineImage => ({ id, name: `${id}.png`, mimeType: 'image/png', size: 4, file: new Blob(['png!']), contentId: `${id}@vessa-notes-inline`, previewUrl: url });
+
+  it('turns each referenced image into its content id, lists it once and leaves out the deleted one', async () => {
+    const bed = await createComposerBed();
+    const kept = 'data:image/png;base64,AAAA';
+    bed.composer.state.inlineImages = [image('kept', kept), image('gone', 'data:image/png;base64,BBBB')];
+    bed.editor().clipboard.dangerouslyPasteHTML(0, `<p>a<img src="${kept}">b<img src="${kept}"></p>`, 'silent');
+    const { bodyHtml, inlineImages } = bed.composer.prepareEmailBodyForSend();
+    expect(bodyHtml.match(/cid:kept@vessa-notes-inline/g)).toHaveLength(2);
+    expect(bodyHtml).not.toContain('data:');
+    expect(inlineImages.map((i) => i.id)).toEqual(['kept']);
+  });
+
+  it.each<[string, boolean, (bed: ComposerBed) => void, RegExp]>([
+    ['the built quote follows the body after an empty line', true, () => undefined, /^<p>Thanks<\/p><div><br><\/div><hr class="email-composer-quote-divider"><div class="email-composer-quote-header">.*Original text/],
+    ['an empty body takes the quote without the separator', false, () => undefined, /^<p><br><\/p><hr class="email-composer-quote-divider"><div class="email-composer-quote-header">/],
+    ['a removed quote is not sent', true, (bed) => bed.composer.quoted.removeQuotedEmail(), /^<p>Thanks<\/p>$/],
+  ])('%s', async (_name, withText, act, expected) => {
+    const bed = await createComposerBed({ request: { mode: 'reply', quotedMessage: QUOTED } });
+    if (withText) bed.editor().setText('Thanks\n', 'user');
+    act(bed);
+    expect(bed.composer.prepareEmailBodyForSend().bodyHtml).toMatch(expected);
+  });
+
+  it('sends the inserted quote from its edited area only, once', async () => {
+    const bed = await createComposerBed({ request: { mode: 'reply', quotedMessage: QUOTED } });
+    bed.editor().setText('Thanks\n', 'user');
+    bed.composer.insertQuotedEmailInEditor();
+    await bed.settle();
+    const area = bed.fixture.nativeElement.querySelector('.email-composer__quoted-area') as HTMLElement;
+    area.querySelector('.email-composer-quote-body')!.innerHTML = '<p>Edited quote</p>';
+    area.dispatchEvent(new Event('input'));
+    const { bodyHtml } = bed.composer.prepareEmailBodyForSend();
+    expect(bodyHtml.match(/email-composer-quote-divider/g)).toHaveLength(1);
+    expect(bodyHtml).toContain('Edited quote');
+    expect(bodyHtml).not.toContain('Original text');
+    expect(bed.composer.state.dirty).toBe(true);
+  });
+
+  it('wraps the signature as a marked block, without the editor marks elsewhere', async () => {
+    const korvel = new FakeComposeKorvel();
+    korvel.auto.getOutlookSignatures = { signatures: [{ id: sigId(3), name: 'Work', html: '<p>Ana</p>' }], settings: { newMessageSignatureId: sigId(3), replyForwardSignatureId: null } };
+    const bed = await createComposerBed({ korvel });
+    bed.editor().insertText(0, 'Hi', 'user');
+    const html = bed.composer.serializeEditorBodyForSend();
+    expect(html).toBe(`<p>Hi</p><p><br></p><p><br></p><div class="vessa-email-signature" id="vessa-email-signature-${sigId(3)}" data-vessa-signature-id="${sigId(3)}"><p>Ana</p></div>`);
+  });
+});
+
+describe('the inline composer: closing', () => {
+  it('closes a fresh composer at once', async () => {
+    const bed = await createComposerBed();
+    await bed.composer.requestClose();
+    expect([bed.host.closed, bed.alerts.shown.length]).toEqual([[undefined], 0]);
+  });
+
+  it('asks before leaving a saved draft, even unchanged, and names it on Discard', async () => {
+    const bed = await createComposerBed();
+    await readyToSend(bed);
+    await Promise.all([bed.composer.onSaveDraft(), bed.korvel.last('saveOutlookDraft').respond({ ok: true, saved: true, draftId: 'd-1' })]);
+    expect(bed.composer.hasDraftValues()).toBe(false);
+    const closing = bed.composer.requestClose();
+    await bed.settle();
+    expect(bed.alerts.shown.map((a) => a.cssClass)).toEqual(['discard-alert']);
+    bed.alerts.shown[0]!.answer('cancel');
+    await closing;
+    expect(bed.host.closed).toEqual([]);
+    const again = bed.composer.requestClose();
+    await bed.settle();
+    bed.alerts.shown[1]!.answer('destructive');
+    await again;
+    expect(bed.host.closed).toEqual([{ discardDraft: true, draftMessageId: 'd-1' }]);
+  });
+
+  it('asks before a new request replaces unsaved work, and keeps the work on Keep editing', async () => {
+    const bed = await createComposerBed();
+    type(bed, 'Unsaved');
+    bed.host.request = { mode: 'forward', subject: 'Fw' };
+    bed.fixture.detectChanges();
+    await bed.settle();
+    expect(bed.composer.composerTitle).toBe('MAIL-COMPOSER.COMPOSE_TITLE.NEW_EMAIL');
+    bed.alerts.shown[0]!.answer('cancel');
+    await bed.settle();
+    expect(bed.editor().getText()).toBe('Unsaved\n');
+    bed.host.request = { mode: 'reply', subject: 'Re' };
+    bed.fixture.detectChanges();
+    await bed.settle();
+    bed.alerts.shown[1]!.answer('destructive');
+    await bed.settle();
+    expect([bed.composer.composerTitle, bed.editor().getText(), bed.host.closed.length]).toEqual(['MAIL-COMPOSER.COMPOSE_TITLE.REPLY', '\n', 0]);
+  });
+
+  it('holds the page while work is unsaved', async () => {
+    const bed = await createComposerBed();
+    const event = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+    bed.composer.onBeforeUnload(event);
+    expect(event.defaultPrevented).toBe(false);
+    type(bed, 'x');
+    bed.composer.onBeforeUnload(event);
+    expect(event.defaultPrevented).toBe(true);
+  });
+});

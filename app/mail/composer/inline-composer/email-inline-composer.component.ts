@@ -1,0 +1,376 @@
+import { ChangeDetectorRef, Component, ElementRef, EventEmitter, HostListener, inject, Input, type OnChanges, type OnDestroy, Output, type SimpleChanges, ViewChild } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { AlertController, IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { QuillEditorComponent } from 'ngx-quill';
+import type Quill from 'quill';
+import type { OutlookDraftAnswer, OutlookSendAnswer, OutlookSignature } from '../../client/korvel-compose.model';
+import type { ComposeRequest } from '../../reader/reader-requests.model';
+import { EmailAddressChipsInputComponent } from '../email-address-chips-input.component';
+import type { EmailComposerCloseResult, EmailDeliveryMode, SenderIdentity } from '../email-inline-composer.model';
+import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '../rich-text/quill-formats';
+import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
+import { ComposerDelivery } from './composer-delivery';
+import { ComposerDraftState } from './composer-draft-state';
+import { ComposerQuotedMail } from './composer-quoted-mail';
+import { ComposerSignatures } from './composer-signatures';
+import { SUBJECT_MAX_LENGTH } from './composer.model';
+
+const TITLE_KEYS: Record<string, string> = {
+  reply: 'MAIL-COMPOSER.COMPOSE_TITLE.REPLY',
+  replyAll: 'MAIL-COMPOSER.COMPOSE_TITLE.REPLY_ALL',
+  forward: 'MAIL-COMPOSER.COMPOSE_TITLE.FORWARD',
+};
+
+const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormats(m.default));
+
+/**
+ * The mail composer: recipients, subject, a rich body with the user's signature and the quoted
+ * mail, sent through the user's mailbox (with drafts) or by the server in the product's name. It
+ * deletes nothing itself: a discarded draft is named in `close` for the host to delete.
+ */
+@Component({
+  selector: 'app-email-inline-composer',
+  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent],
+  providers: [ComposerDraftState, ComposerSignatures, ComposerQuotedMail, ComposerDelivery],
+  templateUrl: './email-inline-composer.component.html',
+  styleUrl: './email-inline-composer.component.scss',
+})
+export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  readonly state = inject(ComposerDraftState);
+  readonly signatureService = inject(ComposerSignatures);
+  readonly quoted = inject(ComposerQuotedMail);
+  private readonly delivery = inject(ComposerDelivery);
+
+  @Input() composeRequest: ComposeRequest | null = null;
+  @Input() deliveryMode: EmailDeliveryMode = 'outlook';
+  @Input() deliveryRecordingId: string | null = null;
+  @Input() senderIdentity: SenderIdentity | null = null;
+  @Output() readonly close = new EventEmitter<EmailComposerCloseResult | void>();
+  @Output() readonly sent = new EventEmitter<OutlookSendAnswer>();
+  @Output() readonly draftSaved = new EventEmitter<OutlookDraftAnswer>();
+
+  @ViewChild('toField') private toField?: EmailAddressChipsInputComponent;
+  @ViewChild('ccField') private ccField?: EmailAddressChipsInputComponent;
+  @ViewChild('bccField') private bccField?: EmailAddressChipsInputComponent;
+  @ViewChild('quotedArea') set quotedArea(element: ElementRef<HTMLElement> | undefined) {
+    this.quoted.area = element?.nativeElement ?? null;
+  }
+
+  protected readonly form = this.state.form;
+  protected readonly subjectMaxLength = SUBJECT_MAX_LENGTH;
+  protected readonly modules = { toolbar: false };
+  protected readonly prepareEngine = prepareEngine;
+  /** The mail formats and the signature's line mark, which only the composer's body carries. */
+  protected get formats(): string[] {
+    return [...EMAIL_EDITOR_FORMATS, 'emailSignature'];
+  }
+
+  private editorReleases: Array<() => void> = [];
+  private closePromptOpen = false;
+
+  // ---- derived values ----------------------------------------------------------
+
+  get supportsDrafts(): boolean {
+    return this.state.supportsDrafts;
+  }
+  get usesVessaDelivery(): boolean {
+    return this.state.usesVessaDelivery;
+  }
+  get composerTitle(): string {
+    return TITLE_KEYS[this.state.composeMode] ?? 'MAIL-COMPOSER.COMPOSE_TITLE.NEW_EMAIL';
+  }
+  get composerWidthToggleLabel(): string {
+    return this.state.isWideLayout ? 'MAIL-COMPOSER.USE_STANDARD_WIDTH' : 'MAIL-COMPOSER.USE_WIDE_WIDTH';
+  }
+  private invalid(name: 'to' | 'cc' | 'bcc'): boolean {
+    const control = this.form.controls[name];
+    return control.touched && control.invalid;
+  }
+  get toInvalid(): boolean {
+    return this.invalid('to');
+  }
+  get ccInvalid(): boolean {
+    return this.invalid('cc');
+  }
+  get bccInvalid(): boolean {
+    return this.invalid('bcc');
+  }
+  get sendDisabled(): boolean {
+    return this.state.busy || this.state.addingAttachments || this.state.addingInlineImages || this.form.invalid;
+  }
+  get draftDisabled(): boolean {
+    return this.state.busy || this.state.addingAttachments || this.state.addingInlineImages;
+  }
+  get signatures(): OutlookSignature[] {
+    return this.signatureService.signatures;
+  }
+  protected get quotedSender(): string {
+    return this.quoted.quotedMessage ? quotedSenderLabel(this.quoted.quotedMessage, (key) => String(this.translate.instant(key))) : '';
+  }
+  protected get quotedSent(): string {
+    return quotedSentLabel(this.quoted.quotedMessage?.sentAt, this.translate.getCurrentLang?.() || undefined);
+  }
+
+  // ---- requests ----------------------------------------------------------------
+
+  ngOnChanges(changes: SimpleChanges): void {
+    this.state.deliveryMode = this.deliveryMode === 'vessa_sendgrid' ? 'vessa_sendgrid' : 'outlook';
+    this.state.deliveryRecordingId = this.deliveryRecordingId;
+    if (!changes['composeRequest']) return;
+    const request = this.composeRequest ?? { mode: 'new' };
+    if (changes['composeRequest'].firstChange || !this.state.appliedComposeRequest) this.applyComposeRequest(request);
+    else void this.applyAfterDiscardPrompt(request);
+  }
+
+  /** A new request over unsaved work asks first; the work's saved draft, if any, stays in the mailbox. */
+  private async applyAfterDiscardPrompt(request: ComposeRequest): Promise<void> {
+    this.state.syncBodyFromEditor();
+    if (this.state.hasDraftValues() && !(await this.confirmDiscard())) return;
+    if (!this.state.destroyed) this.applyComposeRequest(request);
+  }
+
+  applyComposeRequest(request: ComposeRequest): void {
+    const state = this.state;
+    state.appliedComposeRequest = request;
+    state.isWideLayout = true;
+    state.composeMode = request.mode ?? 'new';
+    this.quoted.reset(request.quotedMessage ?? null);
+    const draftId = String(request.draftMessageId ?? '').trim();
+    state.draftMessageId = draftId || null;
+    state.staleDraftMessageId = null;
+    state.showBcc = (request.bccRecipients ?? []).length > 0;
+    state.attachments = [];
+    state.inlineImages = [];
+    state.errorMessage = '';
+    state.dirty = false;
+    state.lastSavedDraftSignature = '';
+    this.signatureService.resetForRequest();
+    const extracted = extractSignatureFromBody(request.bodyHtml ?? '');
+    state.selectedSignatureId = extracted.signatureId;
+    state.signatureEditorHtml = extracted.signatureHtml;
+    this.form.reset(
+      {
+        to: [...(request.toRecipients ?? [])],
+        cc: [...(request.ccRecipients ?? [])],
+        bcc: [...(request.bccRecipients ?? [])],
+        subject: request.subject ?? '',
+        body: extracted.bodyHtml,
+      },
+      { emitEvent: false },
+    );
+    if (state.editor) this.loadBodyIntoEditor(state.editor);
+    else if (extracted.signatureId && extracted.signatureHtml) this.signatureService.pendingSignatureInsertion = { id: extracted.signatureId, html: extracted.signatureHtml };
+    const hadSignature = !!extracted.signatureId;
+    void this.signatureService.ensureSignaturesLoaded().then((loaded) => {
+      if (!loaded || state.destroyed || state.appliedComposeRequest !== request || hadSignature || state.draftMessageId) return;
+      this.signatureService.applyDefaultSignature();
+      this.changes.markForCheck();
+    });
+    this.changes.markForCheck();
+  }
+
+  private loadBodyIntoEditor(editor: Quill): void {
+    loadQuillHtml(editor, this.form.controls.body.value);
+    const id = this.state.selectedSignatureId;
+    const html = this.state.signatureEditorHtml;
+    if (id && html) this.signatureService.insertSignatureIntoEditor(id, html, false);
+  }
+
+  onEditorCreated(editor: Quill): void {
+    if (this.state.destroyed) return;
+    for (const release of this.editorReleases.splice(0)) release();
+    this.state.editor = editor;
+    const onText = (_delta: unknown, _old: unknown, source: string) => {
+      if (source === 'user') this.state.dirty = true;
+    };
+    const onSelection = (range: unknown) => {
+      if (range) this.quoted.releaseToEditor();
+    };
+    editor.on('text-change', onText);
+    editor.on('selection-change', onSelection);
+    this.editorReleases.push(
+      () => editor.off('text-change', onText),
+      () => editor.off('selection-change', onSelection),
+    );
+    if (!this.state.appliedComposeRequest) {
+      this.applyComposeRequest(this.composeRequest ?? { mode: 'new' });
+      return;
+    }
+    loadQuillHtml(editor, this.form.controls.body.value);
+    const pending = this.signatureService.pendingSignatureInsertion;
+    setTimeout(() => {
+      this.signatureService.insertPendingSignature(editor, pending);
+      this.changes.markForCheck();
+    });
+  }
+
+  // ---- actions -----------------------------------------------------------------
+
+  private commitAddressDrafts(): void {
+    for (const field of [this.toField, this.ccField, this.bccField]) field?.commitDraft();
+  }
+
+  hasInvalidRecipientDrafts(): boolean {
+    return [this.toField, this.ccField, this.bccField].some((field) => (field?.invalidEmails.length ?? 0) > 0);
+  }
+
+  async onSend(): Promise<void> {
+    if (this.state.sending || this.state.savingDraft) return;
+    const reply = await this.delivery.send(() => {
+      this.commitAddressDrafts();
+      this.form.markAllAsTouched();
+      this.state.errorMessage = '';
+      this.form.updateValueAndValidity({ emitEvent: false });
+      return this.form.valid;
+    });
+    this.changes.markForCheck();
+    if (reply) this.sent.emit(reply);
+  }
+
+  async onSaveDraft(): Promise<void> {
+    const state = this.state;
+    if (!state.supportsDrafts || state.sending || state.savingDraft) return;
+    this.commitAddressDrafts();
+    state.errorMessage = '';
+    if (this.hasInvalidRecipientDrafts()) {
+      state.errorMessage = String(this.translate.instant('MAIL-COMPOSER.ERRORS.INVALID_RECIPIENTS'));
+      return;
+    }
+    if (this.form.controls.subject.invalid) {
+      state.errorMessage = String(this.translate.instant('MAIL-COMPOSER.ERRORS.SUBJECT_TOO_LONG'));
+      return;
+    }
+    const reply = await this.delivery.saveDraft();
+    this.changes.markForCheck();
+    if (reply) this.draftSaved.emit(reply);
+  }
+
+  hasDraftValues(): boolean {
+    this.state.syncBodyFromEditor();
+    return this.state.hasDraftValues();
+  }
+
+  getCurrentDraftSignature(): string {
+    return this.state.getCurrentDraftSignature();
+  }
+
+  prepareEmailBodyForSend(fallback = ''): ReturnType<ComposerDelivery['prepareEmailBodyForSend']> {
+    return this.delivery.prepareEmailBodyForSend(fallback);
+  }
+
+  serializeEditorBodyForSend(): string {
+    return this.delivery.serializeEditorBodyForSend();
+  }
+
+  resolveSendError(failure: unknown): string {
+    return this.delivery.resolveSendError(failure);
+  }
+
+  async requestClose(): Promise<void> {
+    const state = this.state;
+    if (state.busy || this.closePromptOpen) return;
+    const draftId = state.draftMessageId ?? state.staleDraftMessageId;
+    if (!this.hasDraftValues() && !draftId) {
+      this.close.emit();
+      return;
+    }
+    if (await this.confirmDiscard()) this.close.emit({ discardDraft: true, draftMessageId: state.draftMessageId ?? state.staleDraftMessageId });
+  }
+
+  private async confirmDiscard(): Promise<boolean> {
+    if (this.closePromptOpen) return false;
+    this.closePromptOpen = true;
+    try {
+      const t = (key: string) => String(this.translate.instant(key));
+      const alert = await this.alerts.create({
+        cssClass: 'discard-alert',
+        header: t('MAIL-COMPOSER.DISCARD_TITLE'),
+        message: t('MAIL-COMPOSER.DISCARD_MESSAGE'),
+        buttons: [
+          { text: t('MAIL-COMPOSER.KEEP_DRAFT'), role: 'cancel' },
+          { text: t('MAIL-COMPOSER.DISCARD_DRAFT'), role: 'destructive' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'destructive';
+    } finally {
+      this.closePromptOpen = false;
+    }
+  }
+
+  toggleComposerWidth(event?: Event): void {
+    event?.stopPropagation();
+    this.state.isWideLayout = !this.state.isWideLayout;
+  }
+
+  revealBcc(): void {
+    this.state.showBcc = true;
+  }
+
+  toggleSignatureMenu(event?: Event): void {
+    void this.signatureService.toggleSignatureMenu(event).then(() => this.changes.markForCheck());
+  }
+
+  selectSignature(signature: OutlookSignature | null): void {
+    this.signatureService.selectSignature(signature);
+  }
+
+  openSignatureManager(autoApply = false): void {
+    void this.signatureService.openSignatureManager(autoApply).then(() => this.changes.markForCheck());
+  }
+
+  insertQuotedEmailInEditor(): void {
+    this.quoted.insertQuotedEmailInEditor(() => this.changes.detectChanges());
+  }
+
+  // ---- page events -------------------------------------------------------------
+
+  @HostListener('document:keydown.escape', ['$event'])
+  onEscape(event: Event): void {
+    // The composer's own prompts answer Escape themselves; a busy composer cannot be left.
+    if (this.closePromptOpen || event.defaultPrevented || this.otherOverlayOpen()) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (this.signatureService.showSignatureMenu) {
+      this.signatureService.showSignatureMenu = false;
+      return;
+    }
+    if (this.state.busy) return;
+    void this.requestClose();
+  }
+
+  /** An alert or dialog over the composer takes Escape for itself. */
+  private otherOverlayOpen(): boolean {
+    const ownerDocument = this.host.nativeElement.ownerDocument;
+    const overlays = Array.from(ownerDocument.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal'));
+    return overlays.some((overlay) => !overlay.contains(this.host.nativeElement) && !overlay.classList.contains('overlay-hidden'));
+  }
+
+  @HostListener('document:click', ['$event'])
+  onDocumentClick(event: Event): void {
+    const target = event.target as Node | null;
+    const picker = this.host.nativeElement.querySelector('.email-composer__signature-picker');
+    if (this.signatureService.showSignatureMenu && !(target && picker?.contains(target))) this.signatureService.showSignatureMenu = false;
+  }
+
+  /** Leaving the page with unsaved work asks the browser's own question first. */
+  @HostListener('window:beforeunload', ['$event'])
+  onBeforeUnload(event: BeforeUnloadEvent): void {
+    if (!this.state.dirty && (this.state.draftMessageId || !this.hasDraftValues())) return;
+    event.preventDefault();
+    event.returnValue = '';
+  }
+
+  ngOnDestroy(): void {
+    this.state.destroyed = true;
+    for (const release of this.editorReleases.splice(0)) release();
+    this.state.editor = null;
+    this.quoted.area = null;
+  }
+}

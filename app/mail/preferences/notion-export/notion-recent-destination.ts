@@ -1,0 +1,43 @@
+import { InjectionToken } from '@angular/core';
+import type { NotionExportTarget } from '../notion/notion.model';
+
+export const RECENT_NOTION_DESTINATION_KEY = 'vessa.notion.recent-email-destination.v1';
+const DESTINATION_TYPES: ReadonlySet<string> = new Set(['page', 'data_source']);
+
+type DestinationStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** Where the last destination exported to is kept; replaceable in tests. */
+export const NOTION_DESTINATION_STORAGE = new InjectionToken<() => DestinationStorage | null>('NOTION_DESTINATION_STORAGE', {
+  providedIn: 'root',
+  factory: () => () => {
+    try {
+      return globalThis.localStorage ?? null;
+    } catch {
+      return null;
+    }
+  },
+});
+
+/** The remembered destination, or null for anything another build or a hand edit may have left there. */
+export function readRecentNotionDestination(storage: DestinationStorage | null): NotionExportTarget | null {
+  let stored: unknown;
+  try {
+    const raw = storage?.getItem(RECENT_NOTION_DESTINATION_KEY);
+    stored = raw ? JSON.parse(raw) : null;
+  } catch {
+    return null;
+  }
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return null;
+  const { id, type } = stored as { id?: unknown; type?: unknown };
+  if (id === undefined || id === null || id === '' || typeof type !== 'string' || !DESTINATION_TYPES.has(type)) return null;
+  if (typeof id === 'object') return null;
+  return { id: String(id), type };
+}
+
+export function rememberNotionDestination(storage: DestinationStorage | null, destination: NotionExportTarget): void {
+  try {
+    storage?.setItem(RECENT_NOTION_DESTINATION_KEY, JSON.stringify({ id: destination.id, type: destination.type }));
+  } catch {
+    // A full or refused storage only costs the next dialog its preselection.
+  }
+}

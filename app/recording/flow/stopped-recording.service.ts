@@ -1,0 +1,259 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
+import { extensionOf, extToMime } from '../../core/device/media-types';
+import { isAppDataRecordingPath, RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
+import { base64ToBytes } from '../../core/device/sanitize-base64';
+import { PENDING_QUEUE, UPLOAD_DISPATCH } from '../../core/runtime/processing-ports';
+import type { ActiveRecording } from '../active-recording.model';
+import { RECORDING_CLOCK } from '../recording-clock';
+import { RecordingSessionService } from '../recording-session.service';
+import type { StoppedRecording } from '../recording.model';
+import { errorText, RecordingFlowSurfaces } from './recording-flow-surfaces';
+import { RecordingFlowNotices } from './recording-flow-notices';
+import { RecordingStopState } from './recording-stop-state';
+import { baseName, entryOfStopResult } from './stopped-recording';
+
+export const IDENTIFY_FOLLOW_UPS_KEY = 'notes.identifyFollowUps';
+
+/** What the flow answers about the recording that waits for a decision. */
+export interface RecordedSessionContext {
+  stop: StoppedRecording;
+  lang: string;
+  participantIds: string[];
+  meetingModelId?: string | null;
+  scorecardId?: string | null;
+  identifyFollowUps: boolean;
+  session: ActiveRecording;
+}
+
+type ListedRecording = { name?: string; path?: string; fullPath?: string; size?: number; mime?: string | null; recordingFileId?: string | null };
+
+/**
+ * The user's decision about a stopped recording: make notes of it, keep it
+ * for later, or throw it away; and the stopped recording itself, from the
+ * page's copy or rebuilt from the entry and its file on disk after a reload.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoppedRecordingService {
+  private readonly store = inject(RecordingSessionService);
+  private readonly surfaces = inject(RecordingFlowSurfaces);
+  private readonly uploads = inject(UPLOAD_DISPATCH);
+  private readonly pending = inject(PENDING_QUEUE);
+  private readonly notices = inject(RecordingFlowNotices);
+  private readonly translate = inject(TranslateService);
+  private readonly desktop = inject(DesktopBridgeService);
+  private readonly clock = inject(RECORDING_CLOCK);
+  private readonly files = inject(RECORDING_FILE_STORE);
+  private readonly stops = inject(RecordingStopState);
+
+  async getRecordedSessionContext(file?: File): Promise<RecordedSessionContext | null> {
+    const entry = this.store.get();
+    if (entry?.status === 'RECORDED') {
+      const stop = await this.buildStopResultFromSession(entry, file);
+      if (!stop) return null;
+      return {
+        stop,
+        lang: entry.selectedLang || this.currentLang(),
+        participantIds: (entry.participants ?? []).map((participant) => participant?._id).filter((id): id is string => !!id),
+        meetingModelId: entry.selectedMeetingModelId ?? null,
+        scorecardId: entry.selectedScorecardId ?? null,
+        identifyFollowUps: typeof entry.identifyFollowUps === 'boolean' ? entry.identifyFollowUps : this.getDefaultIdentifyFollowUps(),
+        session: entry,
+      };
+    }
+    const last = this.stops.lastStopResult;
+    if (!last) return null;
+    const identifyFollowUps = this.getDefaultIdentifyFollowUps();
+    return { stop: last, lang: this.currentLang(), participantIds: [], identifyFollowUps, session: entryOfStopResult(last, identifyFollowUps, this.clock.now()) };
+  }
+
+  private async buildStopResultFromSession(entry: ActiveRecording, file?: File): Promise<StoppedRecording | null> {
+    const last = this.stops.lastStopResult;
+    if (last && entry.tmpPath && last.tmpPath === entry.tmpPath) {
+      this.stops.lastStopResult = file ? { ...last, file } : { ...last };
+      return this.stops.lastStopResult;
+    }
+    const startedAt = entry.startedAt ?? this.clock.now();
+    const base = baseName(entry.tmpPath);
+    const fallback = `recording-${startedAt}.m4a`;
+    const displayName = entry.fileName || base || fallback;
+    const sourceName = entry.sourceFileName || base || fallback;
+    const durationMs = entry.durationMs ?? Math.max(0, this.clock.now() - startedAt);
+    const recordingFileId = entry.recordingFileId || entry.tmpPath || `rec-${startedAt}`;
+    let stop: StoppedRecording | null;
+    const bridge = this.desktop.bridgeObject();
+    // A picked file's bytes lived only in the page; after a reload nothing on disk holds them.
+    if (entry.tmpPath?.startsWith('upload/') && !file) {
+      await this.handleRestoreFailure();
+      return null;
+    }
+    if (entry.tmpPath && typeof bridge?.listRecordings === 'function') {
+      const listed = await this.listDesktopRecordings();
+      const match = listed.find(
+        (item) => (!!entry.recordingFileId && item.recordingFileId === entry.recordingFileId) || item.path === entry.tmpPath || item.fullPath === entry.tmpPath,
+      );
+      const name = match?.name || sourceName;
+      const mime = entry.mime || match?.mime || extToMime(name.split('.').pop());
+      stop = {
+        file: new File([], name, { type: mime }),
+        tmpPath: entry.tmpPath,
+        sourceFilePath: match?.fullPath || entry.tmpPath,
+        mime,
+        displayName,
+        durationMs,
+        startedAt,
+        recordingFileId,
+        fileName: name,
+        fileSize: match?.size ?? entry.fileSize,
+      };
+    } else {
+      const read = file ?? (entry.tmpPath ? await this.loadFileFromTmp(entry.tmpPath, sourceName, entry.mime) : null);
+      if (!read) {
+        await this.handleRestoreFailure();
+        return null;
+      }
+      stop = {
+        file: read,
+        tmpPath: entry.tmpPath ?? '',
+        sourceFilePath: entry.sourceFilePath,
+        mime: entry.mime || read.type,
+        displayName,
+        durationMs,
+        startedAt,
+        recordingFileId,
+        fileName: entry.sourceFileName || read.name,
+        fileSize: entry.fileSize,
+      };
+    }
+    this.stops.lastStopResult = stop;
+    return stop;
+  }
+
+  private async listDesktopRecordings(): Promise<ListedRecording[]> {
+    try {
+      const listed = await this.desktop.listRecordings();
+      return Array.isArray(listed) ? listed : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async generateNotesFromStoppedRecording(file?: File): Promise<boolean> {
+    const context = await this.getRecordedSessionContext(file);
+    if (!context) return false;
+    const { stop, session } = context;
+    this.store.hide();
+    // The processing page must be there to claim the attempt when it is dispatched.
+    this.surfaces.openProcessing();
+    this.uploads.dispatch({
+      file: stop.file,
+      filePath: stop.sourceFilePath || session.sourceFilePath || stop.tmpPath,
+      fileName: stop.fileName || session.sourceFileName || stop.file.name,
+      recordingFileId: stop.recordingFileId || session.recordingFileId,
+      displayName: stop.displayName ?? '',
+      mime: stop.mime,
+      fileSize: stop.fileSize ?? 0,
+      lang: context.lang,
+      participantIds: context.participantIds,
+      meetingModelId: context.meetingModelId ?? null,
+      scorecardId: context.scorecardId ?? null,
+      identifyFollowUps: context.identifyFollowUps !== false,
+    });
+    this.stops.lastStopResult = null;
+    return true;
+  }
+
+  async saveStoppedRecordingForLater(): Promise<boolean> {
+    const entry = this.store.get();
+    if (entry?.status !== 'RECORDED' || !entry.tmpPath) return false;
+    try {
+      await this.pending.saveStoppedSession(entry);
+    } catch (error) {
+      console.warn('[recording-flow] failed to save stopped recording for later', error);
+      return false;
+    }
+    this.stops.lastStopResult = null;
+    await this.store.discard().catch(() => undefined);
+    this.store.hide();
+    this.surfaces.notify('stopped', { startedAt: entry.startedAt, recordingFileId: entry.recordingFileId });
+    return true;
+  }
+
+  async confirmDiscardStoppedRecording(after?: () => unknown): Promise<void> {
+    await this.notices.alert('RECORDING.DISCARD_CONFIRM_TITLE', 'RECORDING.DISCARD_CONFIRM_MESSAGE', [
+      { key: 'COMMON.CANCEL', role: 'cancel' },
+      {
+        key: 'RECORDING.DISCARD_CONFIRM_DISCARD',
+        role: 'destructive',
+        handler: () =>
+          void (async () => {
+            await this.discardStoppedRecording();
+            await after?.();
+          })(),
+      },
+    ]);
+  }
+
+  async discardStoppedRecording(): Promise<void> {
+    const entry = this.store.get();
+    if (entry?.tmpPath) await this.deleteSessionFile(entry.tmpPath);
+    // A recording taken back from the pending queue still has its job there; without this its card returns.
+    if (entry) await this.pending.forgetStoppedSession(entry).catch((error: unknown) => console.warn('[recording-flow] pending job not released', error));
+    this.stops.lastStopResult = null;
+    await this.store.discard().catch(() => undefined);
+    this.store.hide();
+    this.surfaces.notify('stopped', null);
+  }
+
+  getDefaultIdentifyFollowUps(): boolean {
+    try {
+      return globalThis.localStorage?.getItem(IDENTIFY_FOLLOW_UPS_KEY) !== 'false';
+    } catch {
+      return true;
+    }
+  }
+
+  async loadFileFromTmp(path: string, name: string, mime?: string): Promise<File | null> {
+    try {
+      const data = await this.files.read(path);
+      const type = mime || extToMime(extensionOf(name));
+      if (typeof data === 'string') return new File([base64ToBytes(data)], name, { type });
+      if (data instanceof Blob || data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new File([data as BlobPart], name, { type });
+      throw new Error('unreadable recording data');
+    } catch (error) {
+      console.warn('[recording-flow] restore failed', error);
+      return null;
+    }
+  }
+
+  async handleRestoreFailure(): Promise<void> {
+    await this.store.discard().catch(() => undefined);
+    this.store.hide();
+    const shown = await this.notices.alert('COMMON.ERROR', 'RECORDING.RESTORE_FAILED', [{ key: 'COMMON.OK' }]);
+    await shown.closed;
+  }
+
+  /** Never fails: the desktop deletes inside its recordings folder, phones inside the data folder's recordings. */
+  async deleteSessionFile(path: string): Promise<void> {
+    const bridge = this.desktop.bridgeObject();
+    if (typeof bridge?.deleteRecording === 'function') {
+      const absolute = /^[A-Za-z]:[\\/]/.test(path) || path.startsWith('\\\\');
+      const target = absolute ? path : path.replace(/^recordings[\\/]/, '');
+      try {
+        await bridge.deleteRecording(target);
+        return;
+      } catch (error) {
+        console.warn('[recording-flow] delete via vessa failed, falling back', error);
+        if (/forbidden/i.test(errorText(error))) return;
+      }
+    }
+    // The fallback may only ever touch the app's own recordings.
+    if (!isAppDataRecordingPath(path)) return;
+    await this.files.delete(path).catch(() => undefined);
+  }
+
+  private currentLang(): string {
+    return this.translate.getCurrentLang() || 'pt';
+  }
+}
