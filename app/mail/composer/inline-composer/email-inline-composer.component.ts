@@ -8,6 +8,7 @@ import type { OutlookDraftAnswer, OutlookSendAnswer, OutlookSignature } from '..
 import type { ComposeRequest } from '../../reader/reader-requests.model';
 import { EmailAddressChipsInputComponent } from '../email-address-chips-input.component';
 import type { EmailComposerCloseResult, EmailDeliveryMode, SenderIdentity } from '../email-inline-composer.model';
+import { linkEditorTheme } from '../email-rich-text-editor.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '../rich-text/quill-formats';
 import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
 import { ComposerDelivery } from './composer-delivery';
@@ -71,6 +72,10 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   }
 
   private editorReleases: Array<() => void> = [];
+
+  constructor() {
+    linkEditorTheme(this.host.nativeElement.ownerDocument);
+  }
   private closePromptOpen = false;
 
   // ---- derived values ----------------------------------------------------------
