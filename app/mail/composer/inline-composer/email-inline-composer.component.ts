@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, EventEmitter, HostListener, inject, Input, type OnChanges, type OnDestroy, Output, type SimpleChanges, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController, IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -75,6 +76,8 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   constructor() {
     linkEditorTheme(this.host.nativeElement.ownerDocument);
+    // Requests fill the form without events, so every value change here is the user's.
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => (this.state.dirty = true));
   }
   private closePromptOpen = false;
 
