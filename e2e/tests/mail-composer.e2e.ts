@@ -134,6 +134,6 @@ test.describe('mail composer', () => {
     expect(body).toContain(`data-vessa-signature-id="${SIGNATURE_ID}"`);
     expect(body).toContain('href="https://vessa.example"');
     expect(body).not.toMatch(/javascript:|onerror|<script/i);
-    expect(body.indexOf('Dear Bia')).toBeLessThan(body.indexOf('Ana Lima'));
+    expect(String(sent!.payload['bodyText'])).toMatch(/^Dear Bia\s+Ana Lima site\s*web$/);
   });
 });
