@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EMAIL_ATTACHMENTS } from '../../../core/mail/email-attachments.port';
-import { EMAIL_ATTACHMENT_PREVIEW_MODAL } from '../../reader/body/email-image-preview.launcher';
+import { EMAIL_ATTACHMENT_PREVIEW_MODAL, EMAIL_ATTACHMENTS } from '../../../core/mail/email-attachments.port';
 import { EmailAttachmentBarComponent } from './email-attachment-bar.component';
 import { EmailAttachmentPreviewModalComponent } from './email-attachment-preview-modal.component';
 import { EmailAttachmentPreviewLauncher } from './email-attachment-preview.launcher';

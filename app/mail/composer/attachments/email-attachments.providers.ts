@@ -1,7 +1,6 @@
 import { Provider } from '@angular/core';
-import { EMAIL_ATTACHMENTS, type EmailAttachmentsPort } from '../../../core/mail/email-attachments.port';
+import { EMAIL_ATTACHMENT_PREVIEW_MODAL, EMAIL_ATTACHMENTS, type EmailAttachmentsPort } from '../../../core/mail/email-attachments.port';
 import { lazyService } from '../../../core/runtime/lazy-service';
-import { EMAIL_ATTACHMENT_PREVIEW_MODAL } from '../../reader/body/email-image-preview.launcher';
 
 const loadPreviewModal = () => import('./email-attachment-preview-modal.component').then((m) => m.EmailAttachmentPreviewModalComponent);
 

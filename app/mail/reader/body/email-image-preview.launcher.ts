@@ -1,15 +1,12 @@
-import { inject, Injectable, InjectionToken, type Type } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
+import { EMAIL_ATTACHMENT_PREVIEW_MODAL } from '../../../core/mail/email-attachments.port';
 import type { EmailImagePreviewRequest } from './email-body-host';
 
 /** The modal class the attachment preview opens under. */
 export const EMAIL_ATTACHMENT_PREVIEW_MODAL_CLASS = 'email-attachment-preview-modal';
 
-/** Fetches the attachment preview modal component; the composer's attachments provide it. */
-export const EMAIL_ATTACHMENT_PREVIEW_MODAL = new InjectionToken<() => Promise<Type<unknown>>>('EMAIL_ATTACHMENT_PREVIEW_MODAL', {
-  providedIn: 'root',
-  factory: () => () => Promise.reject(new Error('attachment preview modal unavailable')),
-});
+export { EMAIL_ATTACHMENT_PREVIEW_MODAL } from '../../../core/mail/email-attachments.port';
 
 /** Opens an image of an e-mail body in the attachment preview, as an image only. */
 @Injectable({ providedIn: 'root' })
