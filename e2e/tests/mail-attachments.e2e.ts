@@ -83,6 +83,8 @@ test.describe('attachments of a message', () => {
     await page.waitForTimeout(500);
     for (const frame of page.frames()) {
       expect(await frame.evaluate(() => (window as { __previewRan?: number }).__previewRan ?? null).catch(() => null)).toBeNull();
+      // The answer's markup never becomes a document of the app's origin.
+      expect(await frame.evaluate(() => document.body?.innerHTML.includes('gateway') ?? false).catch(() => false)).toBe(false);
     }
   });
 

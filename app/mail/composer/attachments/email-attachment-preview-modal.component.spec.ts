@@ -137,6 +137,21 @@ describe('the attachment preview', () => {
     log.mockRestore();
   });
 
+  it('ends a read that never answers in the error state', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = open({ messageId: 'm1', attachment: { name: 'a.txt' }, previewKind: 'text' });
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.advanceTimersByTime(119_000);
+      expect(h.modal.isLoading).toBe(true);
+      vi.advanceTimersByTime(1_000);
+      expect(h.modal.loadError).toBe(true);
+      log.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('downloads a blob preview only once its blob is there, and tells where it went', async () => {
     const h = open({ messageId: 'm1', attachment: { name: 'notes.md' }, previewKind: 'text' });
     expect(h.modal.canDownload).toBe(false);
