@@ -85,6 +85,26 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
     return this.loader.error;
   }
 
+  get errorCode(): string {
+    return this.loader.errorCode;
+  }
+
+  get query(): string {
+    return this.loader.query;
+  }
+
+  get hasMore(): boolean {
+    return this.loader.hasMore;
+  }
+
+  get isLoading(): boolean {
+    return this.loader.isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.loader.isLoadingMore;
+  }
+
   get requiresReconnect(): boolean {
     return this.loader.requiresReconnect;
   }
@@ -96,7 +116,11 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.loader.loadDestinations(false);
+    void this.loadDestinations(false);
+  }
+
+  loadDestinations(more = false): Promise<void> {
+    return this.loader.loadDestinations(more);
   }
 
   ngOnDestroy(): void {
@@ -120,7 +144,7 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
   }
 
   retry(): void {
-    void this.loader.loadDestinations(false);
+    void this.loadDestinations(false);
   }
 
   loadMore(): void {
