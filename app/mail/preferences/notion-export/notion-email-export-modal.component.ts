@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable, timeout } from 'rxjs';
@@ -37,6 +37,7 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(NOTION_DESTINATION_STORAGE);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @Input() exportKind: NotionExportKind = 'email';
   @Input() messageId = '';
@@ -116,6 +117,9 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // A click on the backdrop or Escape must not leave an export running with nobody to tell its outcome to.
+    const modal = this.host.nativeElement.closest('ion-modal') as (HTMLElement & { canDismiss?: unknown }) | null;
+    if (modal) modal.canDismiss = async (_data: unknown, role?: string) => !this.isExporting || role === 'exported';
     void this.loadDestinations(false);
   }
 
@@ -171,7 +175,8 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
       if (answer?.ok !== true || !answer.export || typeof answer.export !== 'object') throw answer;
       rememberNotionDestination(this.storage(), target);
       const result: NotionExportDialogResult = { exported: answer.export, destination, kind: this.kind };
-      await this.modalCtrl.dismiss(result, 'exported');
+      // Only this dialog's own answer closes it; gone already, it must not close whatever is on top now.
+      if (!this.loader.isDestroyed) await this.modalCtrl.dismiss(result, 'exported');
     } catch (failure: unknown) {
       const [key, fallback] = this.texts.exportError;
       this.loader.setError(failure, this.text(key, fallback));
