@@ -141,4 +141,22 @@ describe('Notion export dialog', () => {
     other.fixture.detectChanges();
     expect(other.root.querySelectorAll('[role="radio"]')).toHaveLength(1);
   });
+
+  it('cannot be dismissed from outside while an export runs', async () => {
+    const frame = document.createElement('ion-modal') as HTMLElement & { canDismiss?: (data: unknown, role?: string) => Promise<boolean> };
+    document.body.appendChild(frame);
+    const fixture = TestBed.createComponent(NotionEmailExportModalComponent);
+    frame.appendChild(fixture.nativeElement);
+    fixture.componentInstance.messageId = 'm1';
+    fixture.detectChanges();
+    await settle();
+    expect(await frame.canDismiss?.(undefined, 'backdrop')).toBe(true);
+    void fixture.componentInstance.export();
+    expect(await frame.canDismiss?.(undefined, 'backdrop')).toBe(false);
+    expect(await frame.canDismiss?.(undefined, 'exported')).toBe(true);
+    exportAnswer.next({ ok: false, error: 'Busy' });
+    await settle();
+    expect(await frame.canDismiss?.(undefined, 'backdrop')).toBe(true);
+    frame.remove();
+  });
 });
