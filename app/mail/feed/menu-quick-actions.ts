@@ -1,8 +1,8 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { EmailPreferenceTarget, OutlookMessage } from '../client/korvel.model';
 import type { EmailPreferenceModalAction, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
-import type { EmailShellHost } from '../shell/email-shell-host';
-import { MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS, type MenuQuickAction } from '../shell/email-shell.constants';
+import type { MailFeedHost } from './mail-feed-host';
+import { MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS, type MenuQuickAction } from './email-shell-constants';
 import { logMailFailure } from './mail-log';
 import { buildMenuPreferenceTargets, cleanMenuPreferenceText, menuPreferenceTargetId } from './menu-preference-targets';
 import { messageIdOf } from './message-state';
@@ -37,7 +37,7 @@ function stop(event?: Event | null): void {
  * over the targets the message offers and save the choice.
  */
 export class MenuQuickActions {
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   private get inDeletedView(): boolean {
     return this.shell.activeInboxView === 'deleted';
