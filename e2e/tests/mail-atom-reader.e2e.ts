@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
+import { expectNoClientOnlyIds, mailRequests } from '../support/mail-requests';
 
 const WIDE = { width: 1360, height: 820 };
 const START = Date.UTC(2026, 2, 2, 12);
-
-interface RequestRecord {
-  endpoint: string;
-  path: string;
-  query: Record<string, string>;
-}
 
 const reader = (page: Page) => page.locator('app-email-continuous-reader');
 const atomItem = (page: Page) => reader(page).locator('app-email-atom-reader-item').first();
@@ -38,19 +33,9 @@ async function signIn(page: Page, fixture: FixtureControl): Promise<void> {
   await page.setViewportSize(WIDE);
 }
 
-async function requests(fixture: FixtureControl): Promise<RequestRecord[]> {
-  return ((await fixture.get('/korvel/requests')) as { requests: RequestRecord[] }).requests;
-}
+const requests = mailRequests;
 
 const requestsTo = async (fixture: FixtureControl, endpoint: string) => (await requests(fixture)).filter((r) => r.endpoint === endpoint);
-
-/** Atoms made on the page (calendar events, report groups) have no id the server knows. */
-async function expectNoClientOnlyIds(fixture: FixtureControl): Promise<void> {
-  for (const request of await requests(fixture)) {
-    const text = decodeURIComponent(`${request.path}?${new URLSearchParams(request.query)}`);
-    expect(text).not.toMatch(/calendar-event-|reader-report-group:/);
-  }
-}
 
 test.describe('atom reader item', () => {
   test('a group opened from the list shows the list’s item without an atom read, one card per e-mail, with bodies that expand and jump inside', async ({ page, fixture }) => {
