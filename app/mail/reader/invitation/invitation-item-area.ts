@@ -11,6 +11,7 @@ import { isInviteAtomItem, type ReportEmailCard } from '../atom/atom-item.model'
 import { AtomItemState } from '../atom/atom-item-state';
 import { AtomReadingBand, getEmailCardMessageId } from '../atom/atom-reading-band';
 import { inviteHeaderTitle } from './invite-card-texts';
+import { inviteHasNoConfirmedTime } from './invite-calendar-rules';
 import { InviteCalendarDay } from './invite-calendar-day';
 import { inviteEmailCards, type InviteEmailStripEntry, inviteHiddenEmailCount, resolveActiveInviteEmailCard, visibleInviteEmailCards } from './invite-email-strip';
 import { inviteUiLocale } from './invite-event-format';
@@ -45,6 +46,10 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
 
   get isInviteAtom(): boolean {
     return isInviteAtomItem(this.state.item);
+  }
+
+  get showNoConfirmedTime(): boolean {
+    return this.isInviteAtom && inviteHasNoConfirmedTime(this.state.item?.atomEvent);
   }
 
   // ---- the frame's calls ----

@@ -36,6 +36,7 @@ export const INVITE_CARD_ACTIONS = new InjectionToken<InviteCardActions>('INVITE
       [emailStrip]="strip.entries"
       [hiddenEmailCount]="strip.hidden"
       [activeEmailCardKey]="area.activeInviteEmailCardKey"
+      [showNoConfirmedTime]="area.showNoConfirmedTime"
       [canExportGroupPdf]="actions?.canDownloadGroupPdf ?? false"
       [exportingGroupPdf]="actions?.exportingGroupPdf ?? false"
       (emailCardSelect)="area.selectInviteEmailCard($event)"
