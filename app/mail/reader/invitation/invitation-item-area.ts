@@ -1,5 +1,11 @@
 import { inject, Injectable, Injector, type OnDestroy } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
+import { KORVEL_CLOCK } from '../../client/korvel-clock';
+import { EventReminderPreferencesService } from '../../../reminders/event-reminder-preferences.service';
+import { CalendarWeekViewService } from '../calendar-week-view.service';
+import { EmailReaderFeedService } from '../email-reader-feed.service';
 import { KorvelService } from '../../client/korvel.service';
 import { cleanText } from '../../client/korvel-values';
 import { translateText } from '../../../core/i18n/failure-texts';
@@ -11,7 +17,10 @@ import { isInviteAtomItem, type ReportEmailCard } from '../atom/atom-item.model'
 import { AtomItemState } from '../atom/atom-item-state';
 import { AtomReadingBand, getEmailCardMessageId } from '../atom/atom-reading-band';
 import { inviteHeaderTitle } from './invite-card-texts';
+import { inviteHasNoConfirmedTime } from './invite-calendar-rules';
+import { InviteCalendarActions } from './invite-calendar-actions';
 import { InviteCalendarDay } from './invite-calendar-day';
+import type { InviteCalendarDayOpener } from './invite-calendar-day-panel.component';
 import { inviteEmailCards, type InviteEmailStripEntry, inviteHiddenEmailCount, resolveActiveInviteEmailCard, visibleInviteEmailCards } from './invite-email-strip';
 import { inviteUiLocale } from './invite-event-format';
 
@@ -43,8 +52,59 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
     changed: () => this.state.markForCheck(),
   });
 
+  private readonly korvel = inject(KorvelService);
+  private readonly readerFeed = inject(EmailReaderFeedService);
+  private readonly weekView = inject(CalendarWeekViewService);
+  private readonly reminderPreferences = inject(EventReminderPreferencesService);
+  private readonly alerts = inject(AlertController);
+  private readonly router = inject(Router);
+  private readonly clock = inject(KORVEL_CLOCK);
+
+  readonly actions = new InviteCalendarActions(
+    {
+      source: this.korvel,
+      day: this.day,
+      alerts: this.alerts,
+      notifyInviteCalendarStatus: (change) => this.readerFeed.notifyInviteCalendarStatus(change),
+      expandWeek: (request) => this.weekView.expand(request),
+      reminderPreferences: () => this.reminderPreferences.current,
+      text: (key, fallback, params) => translateText(this.translate, key, fallback, params),
+      now: () => this.clock.now(),
+    },
+    {
+      item: () => this.state.item,
+      setItem: (item) => {
+        this.state.item = item;
+        this.state.markForCheck();
+      },
+      nativeCalendarEvent: () => this.state.nativeCalendarEvent,
+      setNativeCalendarEvent: (event) => {
+        this.state.nativeCalendarEvent = event;
+        this.state.markForCheck();
+      },
+      atomIdInput: () => this.state.inputs.atomId,
+      emitStatusChange: (event) => this.state.inviteCalendarStatusChange.emit(event),
+      originUrl: () => this.router.url,
+      changed: () => this.state.markForCheck(),
+    },
+  );
+
+  /** The day panel opens the week from here; opening its entries is not offered yet. */
+  readonly dayOpener: InviteCalendarDayOpener = {
+    canOpenCalendarTimelineItem: () => false,
+    isCalendarTimelineItemOpening: () => false,
+    isCalendarEventOpening: () => false,
+    openCalendarTimelineItem: () => undefined,
+    openCalendarAllDayEvent: () => undefined,
+    openInviteInWeek: (event) => this.actions.openInviteInWeek(event),
+  };
+
   get isInviteAtom(): boolean {
     return isInviteAtomItem(this.state.item);
+  }
+
+  get showNoConfirmedTime(): boolean {
+    return this.isInviteAtom && inviteHasNoConfirmedTime(this.state.item?.atomEvent);
   }
 
   // ---- the frame's calls ----
@@ -75,6 +135,11 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
 
   resetInviteCalendarState(): void {
     this.day.resetInviteCalendarState();
+  }
+
+  closeMenus(): void {
+    this.actions.closeMenus();
+    this.state.markForCheck();
   }
 
   // ---- the e-mail strip ----
