@@ -190,4 +190,38 @@ test.describe('mail composer', () => {
     expect(text.indexOf('Ana for replies')).toBeLessThan(text.indexOf('Figures'));
     expect(text.indexOf('Figures')).toBeLessThan(text.indexOf('(edited)'));
   });
+
+  test('makes a first signature with an image from the composer menu, sets both defaults and applies it; a refused default rolls back', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email');
+    await openNewEmail(page);
+    await composer(page).getByRole('button', { name: en.EMAIL.SIGNATURES.MENU_LABEL }).click();
+    const manager = page.locator('app-email-signature-manager');
+    await expect(manager.locator('.signature-manager__empty')).toContainText(en.EMAIL.SIGNATURES.EMPTY_TITLE);
+    await manager.getByRole('button', { name: en.EMAIL.SIGNATURES.CREATE_FIRST }).click();
+    await expect(manager.locator('.signature-manager__name input')).toHaveValue(en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME);
+    await manager.locator('.ql-editor').click();
+    await page.keyboard.type('Ana Lima, Desk');
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    await manager.locator('.signature-manager__file').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
+    await expect(manager.locator('.ql-editor img')).toHaveAttribute('src', /\/api\/korvel\/outlook\/signatures\/assets\/[0-9a-f]{24}\/content$/);
+    await manager.locator('.signature-manager__save').click();
+    await expect(manager.locator('.signature-manager__card')).toHaveCount(1);
+    await manager.locator('.signature-manager__default-new').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
+    await expect(manager.locator('.signature-manager__badge')).toHaveText([en.EMAIL.SIGNATURES.BADGE_NEW]);
+
+    await fixture.post('/korvel/faults', { endpoint: 'PUT /signatures/settings', faults: [{ status: 500, body: { ok: false, error: 'Settings store down' } }] });
+    await manager.locator('.signature-manager__default-reply').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
+    await expect(manager.locator('.signature-manager__banner')).toHaveText('Settings store down');
+    await expect(manager.locator('.signature-manager__default-reply')).toHaveValue('');
+    await manager.locator('.signature-manager__default-reply').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
+    await expect(manager.locator('.signature-manager__badge')).toHaveText([en.EMAIL.SIGNATURES.BADGE_NEW, en.EMAIL.SIGNATURES.BADGE_REPLY]);
+    await manager.getByRole('button', { name: en.COMMON.CLOSE }).click();
+    await expect(manager).toHaveCount(0);
+
+    const editor = composer(page).locator('.ql-editor');
+    await expect(editor).toContainText('Ana Lima, Desk');
+    await expect(editor.locator('img')).toHaveAttribute('src', /\/signatures\/assets\/[0-9a-f]{24}\/content$/);
+    const stored = (await fixture.get('/korvel/compose')) as { settings: Record<string, string | null>; signatures: Array<{ id: string }> };
+    expect(stored.settings).toEqual({ newMessageSignatureId: stored.signatures[0]!.id, replyForwardSignatureId: stored.signatures[0]!.id });
+  });
 });
