@@ -36,12 +36,3 @@ export const EMAIL_ATTACHMENTS = new InjectionToken<EmailAttachmentsPort | null>
   providedIn: 'root',
   factory: () => null,
 });
-
-/**
- * Fetches the preview modal's component, for screens that open it themselves
- * (the message reader's body images); the composer's attachments provide it.
- */
-export const EMAIL_ATTACHMENT_PREVIEW_MODAL = new InjectionToken<() => Promise<Type<unknown>>>('EMAIL_ATTACHMENT_PREVIEW_MODAL', {
-  providedIn: 'root',
-  factory: () => () => Promise.reject(new Error('attachment preview modal unavailable')),
-});

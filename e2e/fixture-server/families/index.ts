@@ -11,6 +11,7 @@ import { notesFamily } from './notes';
 import { contactsFamily } from './contacts';
 import { scorecardsFamily } from './scorecards';
 import { notionFamily } from './notion';
+import { notionExportsFamily } from './notion-exports';
 import { externalFamily } from './external';
 
 /** Every API family the fixture speaks, one a line. */
@@ -27,5 +28,6 @@ export const FAMILIES: FixtureFamily[] = [
   contactsFamily,
   scorecardsFamily,
   notionFamily,
+  notionExportsFamily,
   externalFamily,
 ];

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { EMAIL_ATTACHMENT_PREVIEW_MODAL, EMAIL_ATTACHMENTS } from '../../../core/mail/email-attachments.port';
+import { EMAIL_ATTACHMENTS } from '../../../core/mail/email-attachments.port';
 import { EmailAttachmentBarComponent } from './email-attachment-bar.component';
-import { EmailAttachmentPreviewModalComponent } from './email-attachment-preview-modal.component';
 import { EmailAttachmentPreviewLauncher } from './email-attachment-preview.launcher';
 import { provideEmailAttachments } from './email-attachments.providers';
 
@@ -14,6 +13,5 @@ describe('the attachment screens behind core', () => {
     await port.openPreview(request);
     expect(openPreview).toHaveBeenCalledWith(request);
     await expect(port.loadAttachmentBar()).resolves.toBe(EmailAttachmentBarComponent);
-    await expect(TestBed.inject(EMAIL_ATTACHMENT_PREVIEW_MODAL)()).resolves.toBe(EmailAttachmentPreviewModalComponent);
   });
 });

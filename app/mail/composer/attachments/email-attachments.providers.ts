@@ -1,8 +1,6 @@
 import { Provider } from '@angular/core';
-import { EMAIL_ATTACHMENT_PREVIEW_MODAL, EMAIL_ATTACHMENTS, type EmailAttachmentsPort } from '../../../core/mail/email-attachments.port';
+import { EMAIL_ATTACHMENTS, type EmailAttachmentsPort } from '../../../core/mail/email-attachments.port';
 import { lazyService } from '../../../core/runtime/lazy-service';
-
-const loadPreviewModal = () => import('./email-attachment-preview-modal.component').then((m) => m.EmailAttachmentPreviewModalComponent);
 
 /** The attachment preview and bar behind core's port; their code is fetched when a message first needs them. */
 export function provideEmailAttachments(): Provider[] {
@@ -17,7 +15,5 @@ export function provideEmailAttachments(): Provider[] {
         };
       },
     },
-    // The message reader opens its body images' previews through its own token.
-    { provide: EMAIL_ATTACHMENT_PREVIEW_MODAL, useValue: loadPreviewModal },
   ];
 }

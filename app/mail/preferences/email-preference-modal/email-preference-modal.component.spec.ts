@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/lazy';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import type { EmailPreferenceTarget } from '../../client/korvel.model';
 import { EmailPreferenceModalComponent } from './email-preference-modal.component';
-import { isPreferenceTargetSavable, parseSubjectSenderKey } from './email-preference-target-rules';
+import { availablePreferenceTargets, buildSubjectSenderKey, isPreferenceTargetSavable, parseSubjectSenderKey, subjectSenderPayload } from './email-preference-target-rules';
 
 const SENDER: EmailPreferenceTarget = { targetType: 'sender', targetKey: 'desk@x.example', label: '<b>Desk</b>' };
 const COMPANY: EmailPreferenceTarget = { targetType: 'company', targetKey: 'acme', label: 'Acme' };
@@ -109,5 +109,42 @@ describe('preference modal', () => {
     ['', { sender: '', text: '' }],
   ])('reads the key %j', (key, parsed) => {
     expect(parseSubjectSenderKey(key)).toEqual(parsed);
+  });
+
+  it('drops a pending saved list that was taken back before it answered', async () => {
+    let resolve!: (list: EmailPreferenceTarget[]) => void;
+    const { modal } = open({ later: new Promise((done) => (resolve = done)) });
+    modal.initialSelectedTargetsPromise = null;
+    expect(modal.isLoadingInitialSelectedTargets).toBe(false);
+    resolve([COMPANY]);
+    for (let i = 0; i < 4; i += 1) await Promise.resolve();
+    expect([...modal.selectedTargetIds]).toEqual([]);
+  });
+
+  it.each([
+    [' Desk@X.example ', ' Oil  Weekly ', 'sender=desk%40x.example&contains=oil%20weekly'],
+    ['a&b=c', 'x|y', 'sender=a%26b%3Dc&contains=x%7Cy'],
+    ['desk', '   ', ''],
+    ['', 'oil', ''],
+  ])('builds the subject rule key of %j and %j as %j, and reads it back', (sender, text, key) => {
+    expect(buildSubjectSenderKey(sender, text)).toBe(key);
+    if (key) expect(parseSubjectSenderKey(key)).toEqual({ sender: sender.trim().toLowerCase(), text: text.trim().replace(/\s+/g, ' ').toLowerCase() });
+  });
+
+  it.each([
+    ['stored fields win', { ...RULE, target: { senderKey: ' Desk ', senderEmail: 'D@X', subjectContains: ' Oil ', subjectContainsKey: 'OIL' } }, { senderKey: 'desk', senderEmail: 'd@x', subjectContains: 'Oil', subjectContainsKey: 'oil' }],
+    ['the key and label fill the gaps', { ...RULE, target: { subjectContains: '' } }, { senderKey: 'desk@x.example', senderEmail: 'desk@x.example', subjectContains: 'Oil weekly', subjectContainsKey: 'oil weekly' }],
+    ['the e-mail stands in for the sender key', { ...RULE, targetKey: '', label: 'Gas', target: { senderEmail: 'Ops@X' } }, { senderKey: 'ops@x', senderEmail: 'ops@x', subjectContains: 'Gas', subjectContainsKey: 'gas' }],
+  ])('reads the subject rule payload when %s', (_name, target, expected) => {
+    expect(subjectSenderPayload(target as EmailPreferenceTarget)).toEqual(expect.objectContaining(expected));
+  });
+
+  it.each([
+    ['the offered targets alone', [SENDER, COMPANY], [], [SENDER, COMPANY]],
+    ['an edited rule after them', [SENDER, { ...RULE, targetKey: 'new' }], [RULE], [SENDER, { ...RULE, targetKey: 'new' }, RULE]],
+    ['the first of one id', [COMPANY, { ...COMPANY, label: 'again' }], [{ ...COMPANY, label: 'old' }], [COMPANY]],
+    ['none without an id', [{ targetType: 'sender', targetKey: ' ' }, SENDER], [{ targetType: '', targetKey: 'x' }], [SENDER]],
+  ])('offers the saver %s', (_name, targets, originals, expected) => {
+    expect(availablePreferenceTargets(targets as EmailPreferenceTarget[], originals as EmailPreferenceTarget[])).toEqual(expected);
   });
 });

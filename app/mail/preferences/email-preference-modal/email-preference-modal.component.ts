@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, Input, OnDestroy, inject } from '@angular/core';
 import { IonicModule, ModalController } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,10 +7,11 @@ import {
   editSubjectSenderTarget,
   type EmailPreferenceModalAction,
   type EmailPreferenceModalResult,
-  isPreferenceTargetSavable,
+  availablePreferenceTargets,
   isTeamMuteTarget,
   preferenceTargetId,
   preferenceTargetTypeLabelKey,
+  selectedPreferenceTargets,
 } from './email-preference-target-rules';
 
 const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY', sector: 'SECTOR' };
@@ -138,6 +140,7 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
 })
 export class EmailPreferenceModalComponent implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
+  private readonly document = inject(DOCUMENT);
 
   @Input() action: EmailPreferenceModalAction = 'favorite';
 
@@ -153,6 +156,9 @@ export class EmailPreferenceModalComponent implements OnDestroy {
 
   @Input() set initialSelectedTargetsPromise(value: Promise<EmailPreferenceTarget[] | null | undefined> | null | undefined) {
     if (!value) {
+      // An earlier pending list must not land after it was taken back.
+      if (this.pendingInitial) this.loadCounter += 1;
+      this.pendingInitial = null;
       this.isLoadingInitialSelectedTargets = false;
       return;
     }
@@ -186,9 +192,11 @@ export class EmailPreferenceModalComponent implements OnDestroy {
   /** Ids that exist only because of an edit; their rows already have an unedited copy kept. */
   private readonly idsMadeByEdits = new Set<string>();
   private destroyed = false;
+  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
   }
 
   idOf(target: EmailPreferenceTarget): string {
@@ -230,20 +238,11 @@ export class EmailPreferenceModalComponent implements OnDestroy {
   }
 
   get selectedTargets(): EmailPreferenceTarget[] {
-    return this.currentTargets
-      .filter((target) => this.isSelected(target) && isPreferenceTargetSavable(target))
-      .map((target) => (this.isTeamMute(target) ? { ...target, muteTeam: this.muteTeam(target) } : target));
+    return selectedPreferenceTargets(this.action, this.currentTargets, this.selectedTargetIds, this.muteTeamByTargetId);
   }
 
-  /** The offered targets and, for edited rules, their old form, so the save can end the key an edit replaced. */
   get availableTargets(): EmailPreferenceTarget[] {
-    const seen = new Set<string>();
-    return [...this.currentTargets, ...this.editedOriginalTargets.values()].filter((target) => {
-      const id = this.idOf(target);
-      if (!id || seen.has(id)) return false;
-      seen.add(id);
-      return true;
-    });
+    return availablePreferenceTargets(this.currentTargets, this.editedOriginalTargets.values());
   }
 
   toggle(target: EmailPreferenceTarget): void {
@@ -258,7 +257,12 @@ export class EmailPreferenceModalComponent implements OnDestroy {
     selected.add(id);
     this.selectedTargetIds = selected;
     // The team options open beneath the row; bring them into view once drawn.
-    if (this.isTeamMute(target)) setTimeout(() => globalThis.document?.getElementById(this.rowId(target))?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' }));
+    if (!this.isTeamMute(target)) return;
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = null;
+      this.document.getElementById(this.rowId(target))?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
+    });
   }
 
   onRowKey(target: EmailPreferenceTarget, event: Event): void {

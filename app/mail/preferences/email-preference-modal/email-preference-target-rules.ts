@@ -103,7 +103,7 @@ export function subjectSenderPayload(target: EmailPreferenceTarget): SubjectSend
     senderKey: normalizePreferenceKey(stored['senderKey']) || normalizePreferenceKey(stored['senderEmail']) || parsed.sender,
     senderLabel: cleanPreferenceText(stored['senderLabel']),
     senderEmail: normalizePreferenceKey(stored['senderEmail']) || parsed.sender,
-    subjectContains: 'subjectContains' in stored ? cleanPreferenceText(stored['subjectContains']) : cleanPreferenceText(target.label),
+    subjectContains: cleanPreferenceText(stored['subjectContains']) || cleanPreferenceText(target.label),
     subjectContainsKey: normalizePreferenceKey(stored['subjectContainsKey']) || parsed.text || normalizePreferenceKey(target.label),
     sourceSubjectKey: normalizePreferenceKey(stored['sourceSubjectKey']),
   };
@@ -116,6 +116,38 @@ export function isPreferenceTargetSavable(target: EmailPreferenceTarget): boolea
   const contained = payload.subjectContainsKey || normalizePreferenceKey(target.label);
   if (!(payload.senderKey || payload.senderEmail) || !contained) return false;
   return !payload.sourceSubjectKey || payload.sourceSubjectKey.includes(contained);
+}
+
+/** The ticked targets that can be saved, in list order; a team-mute target carries its toggle. */
+export function selectedPreferenceTargets(
+  action: EmailPreferenceModalAction,
+  targets: readonly EmailPreferenceTarget[],
+  selectedIds: ReadonlySet<string>,
+  muteTeamById: ReadonlyMap<string, boolean>,
+): EmailPreferenceTarget[] {
+  return targets
+    .filter((target) => {
+      const id = preferenceTargetId(target);
+      return !!id && selectedIds.has(id) && isPreferenceTargetSavable(target);
+    })
+    .map((target) => (isTeamMuteTarget(action, target) ? { ...target, muteTeam: muteTeamById.get(preferenceTargetId(target)) === true } : target));
+}
+
+/**
+ * The offered targets and, for edited rules, their form before the edit, each id once (the first)
+ * and none without an id: the saver learns the old key an edit replaced and can end it.
+ */
+export function availablePreferenceTargets(
+  targets: readonly EmailPreferenceTarget[],
+  editedOriginals: Iterable<EmailPreferenceTarget>,
+): EmailPreferenceTarget[] {
+  const seen = new Set<string>();
+  return [...targets, ...editedOriginals].filter((target) => {
+    const id = preferenceTargetId(target);
+    if (!id || seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
 }
 
 /** The target after one input into its subject field, and its id before the change. */

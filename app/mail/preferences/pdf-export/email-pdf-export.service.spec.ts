@@ -20,14 +20,14 @@ interface FakeImage {
 }
 
 /** A print window whose document records what was written and whose pictures answer only when told. */
-function fakePrintWindow(images: FakeImage[] = []) {
+function fakePrintWindow(images: FakeImage[] = [], readyState = 'complete') {
   const listeners = new Map<string, () => void>();
   const written: string[] = [];
   const target = {
     closed: false,
     opener: {} as unknown,
     document: {
-      readyState: 'complete',
+      readyState,
       open: vi.fn(),
       write: (html: string) => written.push(html),
       close: vi.fn(),
@@ -151,15 +151,19 @@ describe('e-mail PDF export', () => {
     expect(toasts).toEqual([expect.objectContaining({ message: 'Não foi possível gerar o PDF.', color: 'danger' })]);
   });
 
-  it('prints at the latest after the cap when pictures never load', async () => {
+  it.each([
+    ['after loading', 'complete'],
+    // The window's load event itself waits for pictures, so it never comes either.
+    ['before the window has loaded', 'loading'],
+  ])('prints at the latest just after the cap when pictures never load, %s', async (_name, readyState) => {
     vi.useFakeTimers();
     const never: FakeImage = { complete: false, addEventListener: () => undefined };
     const pdf = service();
-    const made = fakePrintWindow([never]);
+    const made = fakePrintWindow([never], readyState);
     const done = pdf.downloadMessage(MESSAGE, made.window);
     await vi.advanceTimersByTimeAsync(VISUAL_RESOURCES_CAP_MS - 1);
     expect(made.target.print).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(300);
     expect(made.target.print).toHaveBeenCalledTimes(1);
     expect(await done).toBe(true);
   });

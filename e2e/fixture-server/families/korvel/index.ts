@@ -1,6 +1,7 @@
 import type { FixtureContext, FixtureFamily } from '../family';
 import type { FixtureHandler, FixtureRequest, FixtureReply } from '../../router';
 import { sessionOfRequest, userOfRequest } from '../auth';
+import { type AtomDetailShapes, registerAtomDetailShapeControls } from './atom-detail-shapes';
 import { registerAttachmentRoutes, registerSampleImageRoute, seedAttachmentSample } from './attachments';
 import { type AtomBookmarks, registerAtomRoutes } from './atoms';
 import { type CalendarState, initialCalendar, registerCalendarControls, registerCalendarRoutes } from './calendar';
@@ -34,6 +35,7 @@ import {
 import { seedFeedShape } from './feed-shapes';
 import { initialPreferences, NAVIGATION_SEEDS, type PreferenceState, registerPreferenceControls, registerPreferenceRoutes } from './preferences';
 import { body, flagParam, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
+import { registerReaderSampleControls } from './reader-samples';
 import { initialSummary, registerSummaryControls, registerSummaryRoutes, type SummaryState } from './summary';
 
 const NAME = 'korvel';
@@ -44,6 +46,7 @@ interface KorvelSlice {
   connection: ConnectionState;
   calendar: CalendarState;
   atomBookmarks: AtomBookmarks;
+  atomShapes: AtomDetailShapes;
   compose: ComposeState;
   summary: SummaryState;
   faults: KorvelFaultState;
@@ -104,6 +107,7 @@ export const korvelFamily: FixtureFamily = {
     connection: initialConnection(),
     calendar: initialCalendar(),
     atomBookmarks: {},
+    atomShapes: {},
     compose: initialCompose(),
     summary: initialSummary(),
     faults: initialFaultState(),
@@ -179,7 +183,7 @@ export const korvelFamily: FixtureFamily = {
 
     registerConnectionRoutes(router, () => slice(ctx).connection, signedIn);
     registerCalendarRoutes(router, () => slice(ctx).calendar, signedIn);
-    registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks }), signedIn);
+    registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks, shapes: slice(ctx).atomShapes }), signedIn);
     // The summary product is for administrators: a forged session flag on the page still meets 403s here.
     const administrator =
       (handler: FixtureHandler): FixtureHandler =>
@@ -234,7 +238,8 @@ export const korvelFamily: FixtureFamily = {
       signedIn((req) => ({ body: { ok: true, subjects: subjectsOf(mailbox(), textParam(req, 'q')).slice(0, numberParam(req, 'limit', 8)) } })),
     );
 
-    registerComposeRoutes(router, root, () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
+    // The server's own delivery takes the same queued answers, as "POST /notes/email/send".
+    registerComposeRoutes(router, faultingRouter(root, () => slice(ctx).faults), () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
 
     router.get(
       '/messages',
@@ -302,6 +307,8 @@ export const korvelFamily: FixtureFamily = {
     registerComposeControls(router, () => slice(ctx).compose);
     registerSummaryControls(router, () => slice(ctx).summary);
     registerPreferenceControls(router, () => slice(ctx).preferences);
+    registerReaderSampleControls(router, () => slice(ctx).mailbox);
+    registerAtomDetailShapeControls(router, () => slice(ctx).atomShapes);
     // Replaces the folders and favourites with a named navigation: nested, looping, well-known or many.
     router.post('/navigation', (req) => {
       const seed = NAVIGATION_SEEDS[text(body(req)['seed'])];
