@@ -35,4 +35,6 @@ export async function seedDevelopment(port: number): Promise<void> {
   for (const user of DEVELOPMENT_USERS) await post(port, '/auth/users', user);
   await post(port, '/korvel/seed-view', { view: 'inbox', count: INBOX_MESSAGES });
   for (const shape of SHAPES) await post(port, '/korvel/seed-shape', shape);
+  // The newest message carries a file of each kind the attachment bar treats apart.
+  await post(port, '/korvel/attachment-sample', { origin: `http://127.0.0.1:${port}/api` });
 }

@@ -102,7 +102,7 @@ test.describe('mail shell', () => {
     await header.getByRole('button', { name: en['MAIL-COMPOSER'].NEW_EMAIL, exact: true }).click();
     await expect(page.locator('app-email-inline-composer')).toBeVisible();
     await expect(reader(page)).toBeHidden();
-    await page.locator('app-email-inline-composer').getByRole('button', { name: en.COMMON.CLOSE }).click();
+    await page.locator('app-email-inline-composer').getByRole('button', { name: en.COMMON.CANCEL }).click();
     await expect(page.locator('app-email-inline-composer')).toHaveCount(0);
     await expect(openedTitle(page)).toBeVisible();
 
@@ -137,7 +137,7 @@ test.describe('mail shell', () => {
     const fab = page.locator('.email-mobile-create');
     await fab.getByRole('button', { name: pt['MAIL-COMPOSER'].MORE_CREATE_OPTIONS }).first().click();
     await fab.getByRole('button', { name: pt['MAIL-COMPOSER'].NEW_EMAIL }).click();
-    await expect(page.locator('app-email-inline-composer h2')).toHaveText(pt['MAIL-COMPOSER'].NEW_EMAIL);
+    await expect(page.locator('app-email-inline-composer h2')).toHaveText(pt['MAIL-COMPOSER'].COMPOSE_TITLE.NEW_EMAIL);
   });
 
   test('turns the connect feedback in the address into a message and a clean address', async ({ page, fixture }) => {

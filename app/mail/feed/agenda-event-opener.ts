@@ -2,7 +2,7 @@ import { catchError, firstValueFrom, forkJoin, map, of } from 'rxjs';
 import type { InviteFeedPage, InviteFeedSegment, ReportFeedItem } from '../client/korvel.model';
 import type { CalendarAgendaPendingItem } from './agenda-records';
 import type { EmailShellHost } from '../shell/email-shell-host';
-import { uniqueAgendaPanelInviteLookupItems } from './calendar-events';
+import { uniqueAgendaPanelInviteLookupItems } from './invite-calendar-matching';
 import { getInviteCalendarSegmentEventKey } from './invite-display-items';
 import type { AgendaEvent } from './mailbox-view.model';
 import { cleanText } from './message-text';

@@ -1,7 +1,9 @@
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
 import { addDaysToDateKey, parseDateKey } from '../../core/time/calendar-date-keys';
-import { getAgendaPanelDateKeyFromTimeZone, getInviteCalendarStatus, isCalendarEventMatchingInviteFeedItem, isValidAgendaPanelTimeZone, normalizeCalendarResponse } from './calendar-events';
+import { normalizeCalendarResponse } from './agenda-panel-events';
+import { getAgendaPanelDateKeyFromTimeZone, isValidAgendaPanelTimeZone } from './calendar-ranges';
+import { getInviteCalendarStatus, isCalendarEventMatchingInviteFeedItem } from './invite-calendar-matching';
 import type { TranslateFn } from './message-text';
 import type { AgendaDay, AgendaEvent } from './mailbox-view.model';
 

@@ -1,13 +1,6 @@
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
 import type { EmailShellHost } from '../shell/email-shell-host';
-import {
-  AgendaInviteLookupIndex,
-  type AgendaInviteContext,
-  createAgendaPanelAtomTargetFromItem,
-  findAgendaPanelFeedItemForCalendarEvent,
-  getAgendaPanelKnownInviteFeedItems,
-  resolveAgendaPanelAtomTarget,
-} from './calendar-events';
+import { AgendaInviteLookupIndex, type AgendaInviteContext, createAgendaPanelAtomTargetFromItem, findAgendaPanelFeedItemForCalendarEvent, getAgendaPanelKnownInviteFeedItems, resolveAgendaPanelAtomTarget } from './invite-calendar-matching';
 import type { TranslateFn } from './message-text';
 import type { AgendaAtomTarget } from './reader-feed-tokens';
 

@@ -1,29 +1,7 @@
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
-import {
-  AgendaInviteLookupIndex,
-  type AgendaInviteContext,
-  buildAgendaPanelEvent,
-  buildCalendarRangeFailureRows,
-  filterInviteFeedItemsAlreadyInCalendar,
-  findAgendaPanelFeedItemForCalendarEvent,
-  formatAgendaPanelDuration,
-  formatAgendaPanelLocation,
-  getAgendaPanelDateKeyFromTimeZone,
-  getAgendaPanelKnownInviteFeedItems,
-  getInviteCalendarResponseEvents,
-  getInviteCalendarSegmentDateKeys,
-  getOutlookCalendarDate,
-  isAgendaPanelCalendarEventLikelySameInvite,
-  isCalendarEventMatchingInviteFeedItem,
-  isDeclinedOutlookCalendarEvent,
-  isOutlookCalendarParticipationConfirmed,
-  isValidAgendaPanelTimeZone,
-  normalizeCalendarRangeResponses,
-  planCalendarRange,
-  reconcileInviteFeedItemsWithCalendarResponses,
-  resolveAgendaPanelAtomTarget,
-  type CalendarRangeDay,
-} from './calendar-events';
+import { buildAgendaPanelEvent, formatAgendaPanelDuration, formatAgendaPanelLocation, isDeclinedOutlookCalendarEvent, isOutlookCalendarParticipationConfirmed } from './agenda-panel-events';
+import { buildCalendarRangeFailureRows, getAgendaPanelDateKeyFromTimeZone, getInviteCalendarSegmentDateKeys, getOutlookCalendarDate, isValidAgendaPanelTimeZone, normalizeCalendarRangeResponses, planCalendarRange, type CalendarRangeDay } from './calendar-ranges';
+import { AgendaInviteLookupIndex, type AgendaInviteContext, filterInviteFeedItemsAlreadyInCalendar, findAgendaPanelFeedItemForCalendarEvent, getAgendaPanelKnownInviteFeedItems, getInviteCalendarResponseEvents, isAgendaPanelCalendarEventLikelySameInvite, isCalendarEventMatchingInviteFeedItem, reconcileInviteFeedItemsWithCalendarResponses, resolveAgendaPanelAtomTarget } from './invite-calendar-matching';
 import type { TranslateFn } from './message-text';
 
 /** English fallbacks with the count filled in, and the key beside them so a test sees which text was chosen. */

@@ -5,7 +5,7 @@ import { of, throwError } from 'rxjs';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
 import type { CalendarRangeResponse, OutlookCalendarRangeOptions } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
-import type { CalendarRangeDay } from './calendar-events';
+import type { CalendarRangeDay } from './calendar-ranges';
 import { AGENDA_PANEL_TIME_ZONE, CalendarRangeCacheService } from './calendar-range-cache.service';
 
 describe('CalendarRangeCacheService', () => {

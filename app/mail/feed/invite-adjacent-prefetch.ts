@@ -1,7 +1,7 @@
 import { catchError, concat, defer, type Observable, of, Subscription } from 'rxjs';
 import type { ReportFeedItem } from '../client/korvel.model';
 import type { EmailShellHost } from '../shell/email-shell-host';
-import { getAgendaPanelDateKeyFromTimeZone, getAgendaPanelTimeZone, isValidAgendaPanelTimeZone } from './calendar-events';
+import { getAgendaPanelDateKeyFromTimeZone, getAgendaPanelTimeZone, isValidAgendaPanelTimeZone } from './calendar-ranges';
 import type { InviteFeedDisplayItem } from './invite-display-items';
 import { isInviteFeedItem } from './invite-items';
 import type { AgendaEvent } from './mailbox-view.model';

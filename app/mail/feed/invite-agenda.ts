@@ -6,7 +6,9 @@ import { addDaysToDateKey, getDateKey, parseDateKey } from '../../core/time/cale
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { INVITE_AGENDA_EVENT_LIMIT, INVITE_AGENDA_HORIZON_DAY_COUNT } from '../shell/email-shell.constants';
 import { compareAgendaEvents, getAgendaPanelEventDateKey, isOutlookCalendarEventHiddenFromAgenda, isWithinDateKeyHorizon } from './agenda-events';
-import { type AgendaEventContext, buildAgendaPanelEvent, type CalendarRangeDay, getAgendaPanelTimeZone, isCalendarEventMatchingInviteFeedItem } from './calendar-events';
+import { type AgendaEventContext, buildAgendaPanelEvent } from './agenda-panel-events';
+import { type CalendarRangeDay, getAgendaPanelTimeZone } from './calendar-ranges';
+import { isCalendarEventMatchingInviteFeedItem } from './invite-calendar-matching';
 import { getInviteFeedItemAtomId } from './invite-items';
 import { formatIntlDate, getInviteFeedOrganizerLabel } from './invite-texts';
 import type { AgendaDay, AgendaEvent } from './mailbox-view.model';

@@ -9,13 +9,8 @@ import {
   getInviteFeedItemStartTimestamp,
   isInviteFeedItemPast,
 } from './invite-items';
-import {
-  buildInviteCalendarSegmentEvents,
-  type CalendarRangeDay,
-  filterInviteFeedItemsAlreadyInCalendar,
-  isCalendarEventMatchingInviteFeedItem,
-  reconcileInviteFeedItemsWithCalendarResponses,
-} from './calendar-events';
+import type { CalendarRangeDay } from './calendar-ranges';
+import { buildInviteCalendarSegmentEvents, filterInviteFeedItemsAlreadyInCalendar, isCalendarEventMatchingInviteFeedItem, reconcileInviteFeedItemsWithCalendarResponses } from './invite-calendar-matching';
 import { getInviteCalendarSegmentEventKey } from './invite-display-items';
 import type { AgendaEvent } from './mailbox-view.model';
 import { getReportFeedPrimaryMessage } from './message-state';

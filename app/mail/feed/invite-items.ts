@@ -1,5 +1,5 @@
 import type { ReportFeedItem } from '../client/korvel.model';
-import { getInviteCalendarStatus } from './calendar-events';
+import { getInviteCalendarStatus } from './invite-calendar-matching';
 import { isInviteFeedItem } from './invite-texts';
 import { cleanText } from './message-text';
 

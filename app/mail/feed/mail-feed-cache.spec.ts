@@ -40,7 +40,7 @@ describe('feed snapshots and prefetch', () => {
     shell.activeInboxView = view;
     shell.favoriteUnreadOnly = toggle;
     shell.activeSubjectFilter = subject ? ({ preferenceKey: subject } as never) : null;
-    expect(shell.feed.cache.getMailboxFeedSnapshotKey(view)).toBe(key);
+    expect(shell.feed.cache.snapshots.getMailboxFeedSnapshotKey(view)).toBe(key);
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('feed snapshots and prefetch', () => {
       { key: 'b', reports: [{ message: mail('gone') }, { message: mail('inv', { classificationType: 'invite' }) }] },
       { key: 'c', primaryMessage: mail('p1') },
     ];
-    const snapshot = shell.feed.cache.pruneUnreadMailboxFeedSnapshot({
+    const snapshot = shell.feed.cache.snapshots.pruneUnreadMailboxFeedSnapshot({
       feedView: 'unread',
       unreadOnly: true,
       messages: [mail('m1'), mail('m2', { isRead: true }), mail('d1', { classificationType: 'digest' })],
@@ -184,7 +184,7 @@ describe('feed snapshots and prefetch', () => {
     expect(asked[1]).not.toHaveProperty('forceRefresh');
     expect(shell.mailboxFeedPrefetch?.cursor).toBe('c1');
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(shell.feed.cache.hasCurrentMailboxFeedPrefetchForCursor()).toBe(true);
+    expect(shell.feed.cache.prefetch.hasCurrentMailboxFeedPrefetchForCursor()).toBe(true);
     shell.pager.loadMoreMessages('manual');
     await settle();
     expect(asked).toHaveLength(2);

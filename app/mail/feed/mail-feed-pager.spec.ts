@@ -5,7 +5,7 @@ import type { MailboxFeedPage, OutlookFeedOptions } from '../client/korvel.model
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
 import type { MailboxPageSource } from './mail-feed-pager';
-import { isStaleMailboxFeedCursorError } from './mail-feed-pager';
+import { isStaleMailboxFeedCursorError } from './mail-feed-cursor';
 import { summarizeMailboxFeedCursor } from './mailbox-feed-log';
 import { type Answer, cursorOf, events, feedPage, type InfoSpy, queueFeed } from './mail-feed-testing';
 

@@ -1,92 +1,43 @@
 import type { Subscription } from 'rxjs';
-import type { MailboxFeedPage, ReportFeedItem } from '../client/korvel.model';
+import type { MailboxFeedPage } from '../client/korvel.model';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import {
   EMAIL_MENU_LOAD_MORE_MIN_SPINNER_MS,
-  MAILBOX_FEED_MAX_PAGES_PER_LOAD_MORE,
-  MAILBOX_FEED_RENDERED_DELTA_TARGET,
   MORE_MESSAGES_COUNT,
   REPORTS_PER_ATOM_COUNT,
 } from './email-shell-constants';
-import type { MailboxFeedLowDeltaAutoBlock, MailboxFeedMoreRequest } from './mail-feed.store';
+import type { MailboxFeedMoreRequest } from './mail-feed.store';
 import { logMailFailure } from './mail-log';
 import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor } from './mailbox-feed-log';
 import type { MailboxView } from './mailbox-view.model';
-import { mergeMessagePages } from './message-state';
 import { cleanText } from './message-text';
+import { cleanCursor, isStaleMailboxFeedCursorError, summarizeFailureForLog } from './mail-feed-cursor';
+import {
+  LOAD_MORE_FEED_ERROR_KEY,
+  LOAD_MORE_FEED_ERROR_TEXT,
+  MailFeedLaterPage,
+  shouldFillUnifiedMailboxFeedLoadMore,
+  type MailboxFeedLoadMoreResult,
+  type MailboxFeedPageResult,
+} from './mail-feed-later-page';
 
 export type MailboxPageSource = 'manual' | 'menu-sentinel' | 'reader-end' | 'active-menu';
 
-export const STALE_FEED_CURSOR_CODE = 'stale_or_mismatched_feed_cursor';
-const LOAD_MORE_FEED_ERROR_KEY = 'EMAIL.SHELL.ERROR_LOAD_MORE_MAILBOX_FEED';
-const LOAD_MORE_FEED_ERROR_TEXT = 'Failed to load more Outlook mailbox messages.';
-
-export interface MailboxFeedPageResult {
-  applied: boolean;
-  request: MailboxFeedMoreRequest;
-  requestCursor: string;
-  nextCursor: string;
-  hasMore: boolean;
-  cursorProgressed: boolean;
-  renderedBefore: number;
-  renderedAfter: number;
-  renderedDelta: number;
-  incomingItemCount: number;
-}
-
-export interface MailboxFeedLoadMoreResult {
-  applied: boolean;
-  request: MailboxFeedMoreRequest;
-  pagesApplied: number;
-  renderedBefore: number;
-  renderedAfter: number;
-  renderedDelta: number;
-  hasMore: boolean;
-  hitRenderedTarget: boolean;
-  lastPage: MailboxFeedPageResult | null;
-}
-
-function record(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-/** A cursor compared and sent as the server wrote it, white space aside. */
-export function cleanCursor(value: unknown): string {
-  return cleanText(value);
-}
-
-/** The server's own code for a cursor it no longer knows, on the failure itself or in its body. */
-export function isStaleMailboxFeedCursorError(failure: unknown): boolean {
-  const fields = record(failure);
-  if (!fields) return false;
-  const nested = record(fields['error']);
-  const codes = [fields['code'], nested?.['code'], record(nested?.['error'])?.['code']];
-  return codes.some((code) => cleanText(code).toLowerCase() === STALE_FEED_CURSOR_CODE);
-}
-
-export function shouldFillUnifiedMailboxFeedLoadMore(result: MailboxFeedLoadMoreResult, moreError: string | null, cursor: string): boolean {
-  return (
-    result.pagesApplied >= 1 &&
-    result.request.source === 'manual' &&
-    result.renderedDelta < MAILBOX_FEED_RENDERED_DELTA_TARGET &&
-    result.pagesApplied < MAILBOX_FEED_MAX_PAGES_PER_LOAD_MORE &&
-    result.hasMore &&
-    !moreError &&
-    !!cleanCursor(cursor)
-  );
-}
-
 /**
  * Appends later pages to the loaded list: the dispatch by list kind, the unified feed's pipeline
- * (a request tied to the feed generation; a stored prefetch, one in flight or the network; a check
- * that each page still fits just before it is applied; the fill-up of a manual request; the
- * low-delta block) and the loading-more flag that every later page shares.
+ * (a request tied to the feed generation; a stored prefetch, one in flight or the network; the
+ * fill-up of a manual request) and the loading-more flag that every later page shares. Each page
+ * is laid on by `MailFeedLaterPage`.
  */
 export class MailFeedPager {
   private laterPage: { sub: Subscription | null; settle: (page: MailboxFeedPage | null) => void } | null = null;
   private finishTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  private readonly pages: MailFeedLaterPage;
+
+  constructor(private readonly shell: EmailShellHost) {
+    this.pages = new MailFeedLaterPage(shell);
+  }
 
   private get loader() {
     return this.shell.feedLoader;
@@ -298,7 +249,7 @@ export class MailFeedPager {
     if (ownedInFlight) shell.mailboxFeedMoreInFlight = null;
     if (request.generation === shell.mailboxFeedGeneration || ownedInFlight) this.finishMessagesLoadingMore();
     else if (!shell.messagesLoadingMore) shell.pageRequests.completePendingEmailMenuInfiniteScrolls();
-    if (result && this.shouldScheduleUnifiedMailboxFeedPrefetchAfterLoad(result) && this.loader.isCurrentMailboxFeedGeneration(request.generation, request.snapshotView)) {
+    if (result && this.pages.shouldScheduleUnifiedMailboxFeedPrefetchAfterLoad(result) && this.loader.isCurrentMailboxFeedGeneration(request.generation, request.snapshotView)) {
       shell.feed.scheduleUnifiedMailboxFeedPrefetch(request.feedView, request.snapshotView);
     }
     this.log('load-more-complete', {
@@ -324,7 +275,7 @@ export class MailFeedPager {
     let lastPage: MailboxFeedPageResult | null = null;
     let current = request;
     let page: MailboxFeedPage | null = given ?? (await this.fetchUnifiedMailboxFeedMoreResponse(request));
-    const resultSoFar = () => this.createMailboxFeedLoadMoreResult(request, pagesApplied, before, after, lastPage);
+    const resultSoFar = () => this.pages.createMailboxFeedLoadMoreResult(request, pagesApplied, before, after, lastPage);
     while (!shell.destroyed) {
       if (!this.loader.isCurrentMailboxFeedGeneration(current.generation, current.snapshotView)) {
         this.log('load-more-aborted', {
@@ -339,14 +290,14 @@ export class MailFeedPager {
       }
       if (!page) break;
       shell.mailboxFeedMoreInFlight = current;
-      const applied = this.applyUnifiedMailboxFeedMoreResponse(page, current);
+      const applied = this.pages.applyUnifiedMailboxFeedMoreResponse(page, current);
       if (!applied.applied) break;
       pagesApplied += 1;
       lastPage = applied;
       after = applied.renderedAfter;
       const result = resultSoFar();
       if (!shouldFillUnifiedMailboxFeedLoadMore(result, shell.messagesMoreError, shell.mailboxFeedNextCursor)) {
-        this.updateMailboxFeedLowDeltaAutoBlock(result);
+        this.pages.updateMailboxFeedLowDeltaAutoBlock(result);
         return result;
       }
       current = this.buildMailboxFeedMoreRequest(current.feedView, current.snapshotView, shell.mailboxFeedNextCursor, current.source as MailboxPageSource, current.generation);
@@ -357,172 +308,15 @@ export class MailFeedPager {
         if (shell.destroyed) break;
         logMailFailure('[EmailShell] mailbox feed fill error', failure, 'warn');
         const partial = resultSoFar();
-        this.updateMailboxFeedLowDeltaAutoBlock(partial);
+        this.pages.updateMailboxFeedLowDeltaAutoBlock(partial);
         return partial;
       }
     }
     const result = resultSoFar();
-    this.updateMailboxFeedLowDeltaAutoBlock(result);
+    this.pages.updateMailboxFeedLowDeltaAutoBlock(result);
     return result;
   }
 
-  createMailboxFeedLoadMoreResult(
-    request: MailboxFeedMoreRequest,
-    pagesApplied: number,
-    renderedBefore: number,
-    renderedAfter: number,
-    lastPage: MailboxFeedPageResult | null,
-  ): MailboxFeedLoadMoreResult {
-    const renderedDelta = Math.max(0, renderedAfter - renderedBefore);
-    return {
-      applied: pagesApplied > 0,
-      request,
-      pagesApplied,
-      renderedBefore,
-      renderedAfter,
-      renderedDelta,
-      hasMore: (lastPage?.hasMore ?? false) && this.shell.messagesHasMore,
-      hitRenderedTarget: renderedDelta >= MAILBOX_FEED_RENDERED_DELTA_TARGET,
-      lastPage,
-    };
-  }
-
-  private notApplied(request: MailboxFeedMoreRequest): MailboxFeedPageResult {
-    const count = this.renderedCount;
-    return {
-      applied: false,
-      request,
-      requestCursor: request.cursor,
-      nextCursor: '',
-      hasMore: this.shell.messagesHasMore,
-      cursorProgressed: false,
-      renderedBefore: count,
-      renderedAfter: count,
-      renderedDelta: 0,
-      incomingItemCount: 0,
-    };
-  }
-
-  applyUnifiedMailboxFeedMoreResponse(answer: MailboxFeedPage, request: MailboxFeedMoreRequest): MailboxFeedPageResult {
-    const shell = this.shell;
-    const viewState = shell.viewState;
-    const fits =
-      this.loader.isCurrentMailboxFeedGeneration(request.generation, request.snapshotView) &&
-      request.unreadOnly === viewState.isUnreadFilterEnabledForView(request.snapshotView) &&
-      request.subjectPreferenceKey === viewState.getActiveSubjectPreferenceKey() &&
-      this.isExpectedMailboxFeedCursor(request.cursor, request.feedView, request.unreadOnly);
-    if (!fits) {
-      this.log('load-more-page-skipped', {
-        requestId: request.id,
-        source: request.source,
-        requestGeneration: request.generation,
-        requestCursor: summarizeMailboxFeedCursor(request.cursor),
-        currentCursor: summarizeMailboxFeedCursor(shell.mailboxFeedNextCursor),
-        elapsedMs: this.elapsed(request),
-      });
-      return this.notApplied(request);
-    }
-    const before = this.renderedCount;
-    const state = shell.messageState;
-    const page = shell.korvelService.normalizeOutlookFeedResponseLocalState(answer ?? {}, { view: request.feedView, unreadOnly: request.unreadOnly });
-    const incomingReportItems = state.normalizeIncomingReportItems(Array.isArray(page?.reportItems) ? page.reportItems : []);
-    const incomingMessages = state.normalizeIncomingMessages(Array.isArray(page?.messages) ? page.messages : []);
-    const reportFeedItems: ReportFeedItem[] = shell.feed.mergeReportFeedPages(shell.reportFeedItems, incomingReportItems);
-    const messages = state.sortMessagesByTimestampDesc(mergeMessagePages(shell.messages, incomingMessages));
-    shell.feedStore.patch({ reportFeedItems, messages, mailboxFeedLoadedView: request.feedView, mailboxFeedLoadedUnreadOnly: request.unreadOnly });
-    shell.researchAtomSelection.rememberItems(reportFeedItems);
-    state.syncReportFeedMessageState(incomingReportItems);
-    state.syncMessageState(incomingMessages);
-    if (request.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, messages);
-
-    const nextCursor = cleanCursor(page?.nextCursor) || cleanCursor(page?.cursor);
-    const cursorProgressed = !!nextCursor && nextCursor !== request.cursor;
-    const hasMore = page?.hasMore === true && !!nextCursor && cursorProgressed;
-    shell.feedStore.patch({
-      mailboxFeedNextCursor: nextCursor,
-      reportFeedHasMore: false,
-      messageListHasMore: hasMore,
-      messagesHasMore: hasMore,
-      mailboxFeedMutationSequence: shell.mailboxFeedMutationSequence + 1,
-      mailboxFeedAppliedPageCount: Math.max(1, shell.mailboxFeedAppliedPageCount) + 1,
-      messagesNextOffset: messages.length,
-      reportFeedNextOffset: reportFeedItems.length,
-      digestMessagesNextOffset: messages.filter((message) => message.classificationType === 'digest').length,
-    });
-    shell.feed.saveMailboxFeedSnapshot(request.snapshotView);
-    if (page?.ok === false) {
-      shell.messagesMoreError = cleanText(page.error) ? String(page.error) : shell.translateText(LOAD_MORE_FEED_ERROR_KEY, LOAD_MORE_FEED_ERROR_TEXT);
-    } else {
-      shell.feedStore.patch({ mailboxLoadMoreManualRetryCount: 0, messagesMoreError: null });
-    }
-    const after = this.renderedCount;
-    shell.feed.publishReaderFeed();
-    const renderedDelta = Math.max(0, after - before);
-    const incomingItemCount = incomingReportItems.length + incomingMessages.length;
-    this.log('load-more-page-applied', {
-      requestId: request.id,
-      source: request.source,
-      pageGeneration: request.generation,
-      elapsedMs: this.elapsed(request),
-      backendRequestId: page?.['requestId'] ?? null,
-      requestCursor: summarizeMailboxFeedCursor(request.cursor),
-      responseCursor: summarizeMailboxFeedCursor(nextCursor),
-      cursorProgressed,
-      incomingReportItems: incomingReportItems.length,
-      incomingMessages: incomingMessages.length,
-      incomingItemCount,
-      renderedBefore: before,
-      renderedAfter: after,
-      renderedDelta,
-      hasMore: shell.messageListHasMore,
-      responseMetrics: page?.['metrics'] ?? null,
-    });
-    return {
-      applied: true,
-      request,
-      requestCursor: request.cursor,
-      nextCursor,
-      hasMore: shell.messageListHasMore,
-      cursorProgressed,
-      renderedBefore: before,
-      renderedAfter: after,
-      renderedDelta,
-      incomingItemCount,
-    };
-  }
-
-  shouldScheduleUnifiedMailboxFeedPrefetchAfterLoad(result: MailboxFeedLoadMoreResult): boolean {
-    return result.pagesApplied > 0 && result.hasMore && result.renderedDelta >= MAILBOX_FEED_RENDERED_DELTA_TARGET && !this.shell.mailboxFeedLowDeltaAutoBlock;
-  }
-
-  updateMailboxFeedLowDeltaAutoBlock(result: MailboxFeedLoadMoreResult): void {
-    const shell = this.shell;
-    if (!result.applied || !result.hasMore || result.renderedDelta >= MAILBOX_FEED_RENDERED_DELTA_TARGET) {
-      shell.mailboxFeedLowDeltaAutoBlock = null;
-      return;
-    }
-    const request = result.request;
-    const active = shell.readerActiveEntry;
-    const activeInView = !!active && active.context === shell.activeInboxView;
-    const block: MailboxFeedLowDeltaAutoBlock = {
-      view: request.snapshotView,
-      feedView: request.feedView,
-      subjectPreferenceKey: request.subjectPreferenceKey,
-      cursor: cleanCursor(result.lastPage?.nextCursor) || cleanCursor(shell.mailboxFeedNextCursor),
-      menuInputSequence: shell.emailMenuScrollInputSequence,
-      activeEntryKey: activeInView ? shell.pageRequests.getActiveEntryPageRequestKey(active) : '',
-      activeEntryIndex: activeInView && typeof active?.index === 'number' && Number.isFinite(active.index) ? active.index : -1,
-      createdAt: shell.clock.now(),
-    };
-    shell.mailboxFeedLowDeltaAutoBlock = block;
-    this.log('low-delta-block-set', {
-      requestId: request.id,
-      source: request.source,
-      pagesApplied: result.pagesApplied,
-      renderedDelta: result.renderedDelta,
-      cursor: summarizeMailboxFeedCursor(block.cursor),
-    });
-  }
 
   handleUnifiedMailboxFeedMoreError(failure: unknown, request: MailboxFeedMoreRequest): void {
     const shell = this.shell;
@@ -594,12 +388,4 @@ export class MailFeedPager {
     this.clearFinishTimer();
     this.cancelMailboxFeedMoreRequest();
   }
-}
-
-/** The feed log holds codes and statuses, never the server's words, which may quote mail. */
-function summarizeFailureForLog(failure: unknown): Record<string, unknown> {
-  const fields = record(failure);
-  const status = typeof fields?.['status'] === 'number' ? fields['status'] : null;
-  const code = cleanText(fields?.['code']) || cleanText(record(fields?.['error'])?.['code']);
-  return { status, code: /^[A-Za-z0-9_.:-]{1,80}$/.test(code) ? code : null };
 }

@@ -1,9 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { finalize, type Subscription } from 'rxjs';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
-import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { MailboxFeedPage } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
-import { isMissingOutlookConnectionError } from '../shell/mail-texts';
 import {
   INITIAL_MESSAGES_COUNT,
   MAILBOX_FEED_SILENT_REFRESH_DEFER_MS,
@@ -13,54 +12,12 @@ import {
 } from './email-shell-constants';
 import { MAIL_FEED_CLOCK } from './mail-feed-clock';
 import { MailFeedStore } from './mail-feed.store';
-import { logMailFailure, summarizeMailFailure } from './mail-log';
-import { type LoadMessagesOptions, MailShellHooksRef } from './mail-shell-hooks';
+import { MailFeedFirstPageAnswers, type FirstPageRun, type KeptFeedState } from './mail-feed-first-page';
+import { type LoadMessagesOptions, type MailShellHooks, MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
-import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor, writeMailboxFeedEvent } from './mailbox-feed-log';
+import { summarizeMailboxFeedCursor, writeMailboxFeedEvent } from './mailbox-feed-log';
 import type { MailboxView } from './mailbox-view.model';
-import { messageIdOf } from './message-state';
 import { MessageStateStore } from './message-state.store';
-
-const FEED_ERROR_KEY = 'EMAIL.SHELL.ERROR_LOAD_MAILBOX_FEED';
-const FEED_ERROR_TEXT = 'Failed to load Outlook mailbox feed.';
-
-function listOf<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function trimmed(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** What a silent refresh may have to give back: the list as it stood before the request. */
-interface KeptFeedState {
-  reportFeedItems: ReportFeedItem[];
-  messages: OutlookMessage[];
-  appliedPageCount: number;
-  cursor: string;
-  reportFeedHasMore: boolean;
-  messageListHasMore: boolean;
-  messagesHasMore: boolean;
-  messagesNextOffset: number;
-  reportFeedNextOffset: number;
-  digestMessagesNextOffset: number;
-}
-
-/** One unified first-page request, from its start to its end. */
-interface FirstPageRun {
-  feedView: MailboxView;
-  snapshotView: MailboxView;
-  forceRefresh: boolean;
-  silent: boolean;
-  replaceOnSilent: boolean;
-  unreadOnly: boolean;
-  generation: number;
-  subjectKey: string;
-  startedAt: number;
-  mutationSequenceAtStart: number;
-  refreshId: number | null;
-  kept: KeptFeedState;
-}
 
 /**
  * Loads the first page of whatever the mail list shows and installs it as the loaded feed state:
@@ -77,11 +34,18 @@ export class MailFeedLoader {
   private readonly researchAtomSelection = inject(EmailResearchAtomSelectionService);
   private readonly clock = inject(MAIL_FEED_CLOCK);
   private readonly hooksRef = inject(MailShellHooksRef);
+  private readonly answers = new MailFeedFirstPageAnswers(this, {
+    view: this.view,
+    feed: this.feed,
+    messageState: this.messageState,
+    researchAtomSelection: this.researchAtomSelection,
+    clock: this.clock,
+  });
 
   private firstPageSub: Subscription | null = null;
   private listRequested = false;
 
-  private get hooks() {
+  get hooks(): MailShellHooks {
     return this.hooksRef.hooks;
   }
 
@@ -283,10 +247,10 @@ export class MailFeedLoader {
         clusterWindowHours: this.getUnifiedFeedClusterWindowHours(feedView, unreadOnly),
         subjectPreferenceKey: run.subjectKey,
       })
-      .pipe(finalize(() => this.endFirstPageRequest(run)))
+      .pipe(finalize(() => this.answers.endFirstPageRequest(run)))
       .subscribe({
-        next: (answer) => this.applyFirstPageAnswer(run, answer),
-        error: (failure: unknown) => this.failFirstPage(run, failure),
+        next: (answer) => this.answers.applyFirstPageAnswer(run, answer),
+        error: (failure: unknown) => this.answers.failFirstPage(run, failure),
         complete: () => {
           if (!this.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView)) return;
           this.finishInitialMessagesLoading(run.silent);
@@ -353,7 +317,7 @@ export class MailFeedLoader {
         digestMessagesNextOffset: 0,
       },
     };
-    this.applyFirstPageAnswer(run, answer);
+    this.answers.applyFirstPageAnswer(run, answer);
     return true;
   }
 
@@ -397,144 +361,5 @@ export class MailFeedLoader {
 
   dispose(): void {
     this.cancelInitialMailboxLoad();
-  }
-
-  private elapsed(run: FirstPageRun): number {
-    return getMailboxFeedElapsedMs(run.startedAt, this.clock.monotonicNow());
-  }
-
-  private runFields(run: FirstPageRun): Record<string, unknown> {
-    return { refreshId: run.refreshId, feedView: run.feedView, snapshotView: run.snapshotView, generation: run.generation, elapsedMs: this.elapsed(run) };
-  }
-
-  private endFirstPageRequest(run: FirstPageRun): void {
-    if (run.silent && run.refreshId === this.feed.mailboxFeedSilentRefreshSequence) this.feed.mailboxFeedSilentRefreshInFlight = false;
-    this.logMailboxFeedEvent(run.silent ? 'silent-refresh-finish' : 'initial-load-finish', this.runFields(run));
-  }
-
-  private applyFirstPageAnswer(run: FirstPageRun, answer: MailboxFeedPage): void {
-    const feed = this.feed;
-    const state = this.messageState;
-    if (!this.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView)) return;
-    if (this.view.getActiveSubjectPreferenceKey() !== run.subjectKey) return;
-    const backendRequestId = answer?.['requestId'] ?? null;
-    const responseMetrics = answer?.['metrics'] ?? null;
-    const responseCursor = summarizeMailboxFeedCursor(trimmed(answer?.nextCursor) || trimmed(answer?.cursor));
-    if (run.silent && feed.mailboxFeedMutationSequence !== run.mutationSequenceAtStart) {
-      // A later page or a removal landed meanwhile; installing this page would undo it.
-      this.logMailboxFeedEvent('silent-refresh-discarded', {
-        ...this.runFields(run),
-        reason: 'feed_mutated_while_refreshing',
-        mutationSequenceAtStart: run.mutationSequenceAtStart,
-        currentMutationSequence: feed.mailboxFeedMutationSequence,
-        backendRequestId,
-        responseCursor,
-        responseMetrics,
-      });
-      // The mail it was fetched for would stay hidden; a silent retry waits while the user pages.
-      this.hooks.scheduleMailboxRefresh({ forceRefresh: run.forceRefresh, silent: true, replaceOnSilent: run.replaceOnSilent });
-      return;
-    }
-
-    const incomingReportItems = state.normalizeIncomingReportItems(listOf(answer?.reportItems));
-    const incomingMessages = state.normalizeIncomingMessages(listOf(answer?.messages));
-    const kept = run.kept;
-    const preserve = run.silent && !run.replaceOnSilent && kept.appliedPageCount > 1;
-
-    const reportFeedItems = preserve ? this.hooks.mergeReportFeedPages(incomingReportItems, kept.reportFeedItems) : incomingReportItems;
-    let messages = incomingMessages;
-    if (preserve) {
-      const freshIds = new Set(incomingMessages.map(messageIdOf).filter(Boolean));
-      const older = kept.messages.filter((message) => {
-        const id = messageIdOf(message);
-        if (run.unreadOnly) return !!id && state.unreadViewMessageIds.has(id) && !freshIds.has(id);
-        return !id || !freshIds.has(id);
-      });
-      messages = [...incomingMessages, ...older];
-    }
-    messages = state.sortMessagesByTimestampDesc(messages);
-
-    feed.patch({ reportFeedItems, messages, mailboxFeedLoadedView: run.feedView, mailboxFeedLoadedUnreadOnly: run.unreadOnly });
-    this.researchAtomSelection.rememberItems(reportFeedItems);
-    state.syncReportFeedMessageState(reportFeedItems);
-    state.syncMessageState(messages);
-    if (run.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, messages);
-
-    const loadedCounts = {
-      messagesNextOffset: messages.length,
-      reportFeedNextOffset: reportFeedItems.length,
-      digestMessagesNextOffset: messages.filter((message) => message.classificationType === 'digest').length,
-    };
-    if (preserve) {
-      feed.patch({
-        mailboxFeedNextCursor: kept.cursor,
-        reportFeedHasMore: kept.reportFeedHasMore,
-        mailboxFeedAppliedPageCount: kept.appliedPageCount,
-        messageListHasMore: kept.messageListHasMore && !!kept.cursor,
-        messagesHasMore: kept.messagesHasMore && !!kept.cursor,
-        messagesNextOffset: Math.max(kept.messagesNextOffset, loadedCounts.messagesNextOffset),
-        reportFeedNextOffset: Math.max(kept.reportFeedNextOffset, loadedCounts.reportFeedNextOffset),
-        digestMessagesNextOffset: Math.max(kept.digestMessagesNextOffset, loadedCounts.digestMessagesNextOffset),
-      });
-    } else {
-      const cursor = trimmed(answer?.nextCursor) || trimmed(answer?.cursor);
-      const hasMore = answer?.hasMore === true && !!cursor;
-      feed.patch({
-        reportFeedHasMore: false,
-        mailboxFeedNextCursor: cursor,
-        messageListHasMore: hasMore,
-        messagesHasMore: hasMore,
-        mailboxFeedAppliedPageCount: 1,
-        ...loadedCounts,
-      });
-    }
-
-    this.hooks.saveMailboxFeedSnapshot(run.snapshotView);
-    if (!run.silent) {
-      const refused = answer?.ok === false;
-      const errorText = trimmed(answer?.error) ? String(answer.error) : this.hooks.translateText(FEED_ERROR_KEY, FEED_ERROR_TEXT);
-      if (refused && isMissingOutlookConnectionError(errorText)) {
-        this.hooks.applyOutlookConnectionRequiredState(errorText);
-        return;
-      }
-      feed.messagesError = refused ? errorText : null;
-    }
-    this.finishInitialMessagesLoading(run.silent);
-    this.finishReaderFeedResolving(run.silent);
-    this.hooks.openDefaultMessageIfNeeded();
-    this.logMailboxFeedEvent(run.silent ? 'silent-refresh-applied' : 'initial-load-applied', {
-      ...this.runFields(run),
-      backendRequestId,
-      incomingReportItems: incomingReportItems.length,
-      incomingMessages: incomingMessages.length,
-      currentMessages: feed.messages.length,
-      currentReportItems: feed.reportFeedItems.length,
-      responseCursor,
-      preservedLoadedPages: preserve,
-      appliedPageCount: feed.mailboxFeedAppliedPageCount,
-      responseMetrics,
-    });
-    if (run.silent) this.hooks.keepMailboxFeedPrefetchForCursor(run.feedView, run.snapshotView);
-    this.hooks.scheduleUnifiedMailboxFeedPrefetch(run.feedView, run.snapshotView);
-  }
-
-  private failFirstPage(run: FirstPageRun, failure: unknown): void {
-    if (!this.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView)) return;
-    logMailFailure('[EmailShell] mailbox feed load error', failure);
-    const text = this.hooks.resolveErrorMessage(failure, this.hooks.translateText(FEED_ERROR_KEY, FEED_ERROR_TEXT));
-    // The server's text can quote mail: the feed's log names the status and the code only.
-    this.logMailboxFeedEvent(run.silent ? 'silent-refresh-error' : 'initial-load-error', { ...this.runFields(run), ...summarizeMailFailure(failure) });
-    if (isMissingOutlookConnectionError(text)) {
-      this.hooks.applyOutlookConnectionRequiredState(text);
-      return;
-    }
-    // A failed silent refresh leaves the loaded list, its cursor, its flags and its prefetch as they were.
-    if (run.silent) {
-      this.hooks.keepMailboxFeedPrefetchForCursor(run.feedView, run.snapshotView);
-      return;
-    }
-    this.feed.patch({ reportFeedItems: [], messages: [], messagesError: text, messagesLoading: false });
-    this.hooks.clearInviteFeedLists();
-    this.finishReaderFeedResolving(false);
   }
 }

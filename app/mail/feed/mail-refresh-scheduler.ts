@@ -47,7 +47,7 @@ export class MailRefreshScheduler {
     const recentInput = scroll.hasRecentEmailMenuScrollInteraction();
     if (metrics && recentInput && metrics.distanceToEnd <= 2 * EMAIL_MENU_LOAD_MORE_MIN_DISTANCE_PX) return 'recent_menu_near_end';
     if (shell.pageRequests.isDocumentVisible() && shell.pageRequests.isReaderActiveEntryNearFeedEnd()) return 'reader_near_end';
-    if (recentInput && shell.feed.cache.hasCurrentMailboxFeedPrefetchForCursor()) return 'prefetch_for_current_cursor';
+    if (recentInput && shell.feed.cache.prefetch.hasCurrentMailboxFeedPrefetchForCursor()) return 'prefetch_for_current_cursor';
     return null;
   }
 

@@ -54,15 +54,15 @@ export class MailboxFeed implements MailShellHooks {
   }
 
   saveMailboxFeedSnapshot(view: MailboxView = this.shell.activeInboxView): void {
-    this.cache.saveMailboxFeedSnapshot(view);
+    this.cache.snapshots.saveMailboxFeedSnapshot(view);
   }
 
   restoreMailboxFeedSnapshot(view: MailboxView = this.shell.activeInboxView): boolean {
-    return this.cache.restoreMailboxFeedSnapshot(view);
+    return this.cache.snapshots.restoreMailboxFeedSnapshot(view);
   }
 
   invalidateMailboxFeedSnapshots(views: readonly MailboxView[] = ['inbox', 'unread']): void {
-    this.cache.invalidateMailboxFeedSnapshots(views);
+    this.cache.snapshots.invalidateMailboxFeedSnapshots(views);
   }
 
   /** Every list reset goes through here, so answers of the list before never land in the new one. */
@@ -195,19 +195,19 @@ export class MailboxFeed implements MailShellHooks {
   }
 
   clearMailboxFeedPrefetch(): void {
-    this.cache.clearMailboxFeedPrefetch();
+    this.cache.prefetch.clearMailboxFeedPrefetch();
   }
 
   keepMailboxFeedPrefetchForCursor(feedView: MailboxView, snapshotView: MailboxView): void {
-    this.cache.keepMailboxFeedPrefetchForCursor(feedView, snapshotView);
+    this.cache.prefetch.keepMailboxFeedPrefetchForCursor(feedView, snapshotView);
   }
 
   scheduleUnifiedMailboxFeedPrefetch(feedView: MailboxView, snapshotView: MailboxView): void {
-    this.cache.scheduleUnifiedMailboxFeedPrefetch(feedView, snapshotView);
+    this.cache.prefetch.scheduleUnifiedMailboxFeedPrefetch(feedView, snapshotView);
   }
 
   getUsableMailboxFeedPrefetch(feedView: MailboxView, snapshotView: MailboxView, cursor: string, generation: number): MailboxFeedPage | null {
-    return this.cache.getUsableMailboxFeedPrefetch(feedView, snapshotView, cursor, generation);
+    return this.cache.prefetch.getUsableMailboxFeedPrefetch(feedView, snapshotView, cursor, generation);
   }
 
   getSilentMailboxRefreshDeferralReason(): string | null {

@@ -52,7 +52,7 @@ describe('live mailbox updates', () => {
     if (loaded === false) shell.mailboxFeedLoadedView = null;
     if (loaded === 'sent') shell.activeInboxView = 'sent';
     const before = shell.reportFeedItems;
-    shell.liveUpdates.upsertRealtimeMessage(incoming);
+    shell.liveUpdates.lists.upsertRealtimeMessage(incoming);
     expect(ids()).toEqual(expected);
     expect(lastEvent()?.['reason']).toBe(reason);
     if (reason === 'updated_existing_report_message') expect(shell.reportFeedItems[0].reports?.[1].message?.subject).toBe('R2 new');
@@ -66,7 +66,7 @@ describe('live mailbox updates', () => {
     ['a restore to the Inbox while the inbox is shown', 'inbox', 'a', 'inbox', ['a', 'b'], true],
   ] as const)('%s', (_name, view, id, destinationFolder, expected, refreshes) => {
     shell.activeInboxView = view as MailboxView;
-    const invalidate = vi.spyOn(shell.feed.cache, 'invalidateMailboxFeedSnapshots');
+    const invalidate = vi.spyOn(shell.feed.cache.snapshots, 'invalidateMailboxFeedSnapshots');
     const refresh = vi.spyOn(shell.feed.refresh, 'scheduleMailboxRefresh').mockImplementation(() => undefined);
     bed.korvel.streams.outlookMailboxChanged$.next({ messageId: id, movedMessageId: `${id}-moved`, destinationFolder, message: null });
     expect(ids()).toEqual(expected);
@@ -160,7 +160,7 @@ describe('live mailbox updates', () => {
     ['no count and a bookmarked report', { atom: { id: 'x' }, reports: [{ message: { id: 'k', isBookmarked: true } }] }, true],
     ['no count and no bookmark', { atom: { id: 'x' }, reports: [{ message: { id: 'k' } }] }, false],
   ])('the bookmarked view keeps an item with %s: %s', (_name, item, kept) => {
-    expect(shell.liveUpdates.shouldKeepReportFeedItemInBookmarkedList(item as unknown as ReportFeedItem)).toBe(kept);
+    expect(shell.liveUpdates.lists.shouldKeepReportFeedItemInBookmarkedList(item as unknown as ReportFeedItem)).toBe(kept);
   });
 
   it('removes the atom bookmark of a group in the bookmarked view, keeping it only while a report is bookmarked', () => {
@@ -169,7 +169,7 @@ describe('live mailbox updates', () => {
     kept.reports![0].message!.isBookmarked = true;
     shell.reportFeedItems = [group('gone', ['g1'], { atom: { id: 'atom-shared', isBookmarked: true } }), kept];
     const other = shell.reportFeedItems;
-    expect(shell.liveUpdates.updateReportFeedAtomBookmark('atom-other', false, '')).toBe(other);
+    expect(shell.liveUpdates.lists.updateReportFeedAtomBookmark('atom-other', false, '')).toBe(other);
     bed.korvel.streams.outlookAtomBookmark$.next({ atomId: ' atom-shared ', itemKey: null, isBookmarked: false });
     expect(shell.reportFeedItems.map((item) => [item.key, item.atom?.isBookmarked, item.hasBookmarked])).toEqual([['kept', false, true]]);
   });

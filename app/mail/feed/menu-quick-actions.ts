@@ -1,6 +1,8 @@
-import { firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import type { EmailPreferenceTarget, OutlookMessage } from '../client/korvel.model';
 import type { EmailPreferenceModalAction, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
+import { bookmarkToggleView, favoriteToggleView, moveFailureText, muteToggleView, readToggleView, trashActionView, type ActionToggleView } from '../reader/actions/mail-action-views';
+import { readActivePreferences } from '../reader/actions/saved-preferences';
 import type { EmailShellHost } from '../shell/email-shell-host';
 import { MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS, type MenuQuickAction } from '../shell/email-shell.constants';
 import { logMailFailure } from './mail-log';
@@ -44,18 +46,23 @@ export class MenuQuickActions {
   }
 
   menuQuickActionIcon(action: MenuQuickAction, message: OutlookMessage): string {
+    return this.toggleView(action, message).icon;
+  }
+
+  /** The reader's rules of how each action shows, so a card and the open message agree. */
+  private toggleView(action: MenuQuickAction, message: OutlookMessage): ActionToggleView {
     const state = this.shell.messageState;
     switch (action) {
       case 'read':
-        return state.isUnread(message) ? 'mail-open-outline' : 'mail-unread-outline';
+        return readToggleView(state.isUnread(message));
       case 'favorite':
-        return state.isFavorite(message) ? 'star' : 'star-outline';
+        return favoriteToggleView(state.isFavorite(message));
       case 'mute':
-        return state.isMuted(message) ? 'notifications-off' : 'notifications-off-outline';
+        return muteToggleView(state.isMuted(message));
       case 'bookmark':
-        return state.isBookmarked(message) ? 'bookmark' : 'bookmark-outline';
+        return bookmarkToggleView(state.isBookmarked(message));
       case 'trash':
-        return this.inDeletedView ? 'trash-bin-outline' : 'trash-outline';
+        return trashActionView(this.inDeletedView);
     }
   }
 
@@ -75,22 +82,8 @@ export class MenuQuickActions {
   }
 
   menuQuickActionLabel(action: MenuQuickAction, message: OutlookMessage): string {
-    const shell = this.shell;
-    const state = shell.messageState;
-    switch (action) {
-      case 'read':
-        return state.isUnread(message) ? shell.translateText('EMAIL.READER.MARK_READ', 'Mark read') : shell.translateText('EMAIL.READER.MARK_UNREAD', 'Mark unread');
-      case 'favorite':
-        return shell.translateText('EMAIL.READER.FAVORITE_PREFERENCES', 'Favorite preferences');
-      case 'mute':
-        return shell.translateText('EMAIL.READER.SILENCE_PREFERENCES', 'Silence preferences');
-      case 'bookmark':
-        return state.isBookmarked(message) ? shell.translateText('EMAIL.READER.REMOVE_BOOKMARK', 'Remove bookmark') : shell.translateText('EMAIL.READER.BOOKMARK', 'Bookmark');
-      case 'trash':
-        return this.inDeletedView
-          ? shell.translateText('EMAIL.READER.RESTORE_FROM_TRASH', 'Restore to Inbox')
-          : shell.translateText('EMAIL.READER.MOVE_TO_TRASH', 'Move to Deleted Items');
-    }
+    const { key, fallback } = this.toggleView(action, message).text;
+    return this.shell.translateText(key, fallback);
   }
 
   isMenuQuickActionActive(action: MenuQuickAction, message: OutlookMessage): boolean {
@@ -253,9 +246,7 @@ export class MenuQuickActions {
   private async initialSelection(action: EmailPreferenceModalAction, targets: EmailPreferenceTarget[]): Promise<EmailPreferenceTarget[]> {
     let saved: EmailPreferenceTarget[];
     try {
-      const answer = await firstValueFrom(this.shell.korvelService.listOutlookEmailPreferences(action) as Observable<{ preferences?: unknown }>);
-      const list = Array.isArray(answer?.preferences) ? (answer.preferences as Array<EmailPreferenceTarget & { isActive?: unknown }>) : [];
-      saved = list.filter((preference) => preference && preference.isActive !== false);
+      saved = await readActivePreferences(this.shell.korvelService, action);
     } catch (failure: unknown) {
       logMailFailure('[EmailShell] quick preference state unavailable', failure, 'warn');
       return [];
@@ -281,8 +272,7 @@ export class MenuQuickActions {
     const t = (key: string, fallback: string) => this.shell.translateText(key, fallback);
     if (action === 'read') return t('EMAIL.READER.RECONNECT_READ', 'Reconnect Outlook to update read status.');
     if (action === 'bookmark') return t('EMAIL.PREFERENCES.ERROR_SAVE', 'Could not update this email.');
-    return restoring
-      ? t('EMAIL.READER.ERROR_RESTORE_FROM_TRASH', 'Could not restore this email to Inbox.')
-      : t('EMAIL.READER.ERROR_MOVE_TO_TRASH', 'Could not move this email to Deleted Items.');
+    const { key, fallback } = moveFailureText(restoring);
+    return t(key, fallback);
   }
 }

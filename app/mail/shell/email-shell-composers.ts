@@ -3,7 +3,7 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookCalendarEvent, OutlookCalendarEventAnswer, OutlookDraftAnswer, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
 import { removeAgendaEvent } from '../feed/agenda-events';
-import { formatAgendaPanelLocation } from '../feed/calendar-events';
+import { formatAgendaPanelLocation } from '../feed/agenda-panel-events';
 import type { ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
 import { logMailFailure } from '../feed/mail-log';
 import { buildDraftComposeRequest } from './draft-compose-request';

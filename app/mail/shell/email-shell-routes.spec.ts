@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import { parseInboxView } from '../feed/mailbox-view.model';
 import type { EmailShellComponent } from './email-shell.component';
-import { parseBooleanQueryParam } from './email-shell-routes';
+import { parseBooleanQueryParam } from './email-route-params';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from './email-shell-testing';
 
 const at = (hour: number) => `2026-03-10T${String(hour).padStart(2, '0')}:00:00Z`;
@@ -81,14 +81,14 @@ describe('mail shell routes', () => {
     ['a subject starting with its colon', '/email?subject=:steel', { activeSubjectFilter: { label: ':steel', targetType: 'subject', targetKey: ':steel', preferenceKey: ':steel' } }],
   ])('selects from the address %s', (_case, url, expected) => {
     shell.emailNavigationFavorites = [{ label: 'Banks & Co', targetType: 'sector', targetKey: 'Banks', preferenceKey: 'sector:banks' } as never];
-    expect(shell.routes.syncEmailNavigationSelectionFromUrl(url)).toBe(true);
+    expect(shell.routes.sync.syncEmailNavigationSelectionFromUrl(url)).toBe(true);
     expect(shell).toMatchObject(expected);
   });
 
   it('chooses the bookmarked view only from true or 1', () => {
-    shell.routes.syncInboxViewFromUrl('/email?bookmarked=yes');
+    shell.routes.sync.syncInboxViewFromUrl('/email?bookmarked=yes');
     expect(shell.activeInboxView).toBe('inbox');
-    shell.routes.syncInboxViewFromUrl('/email?bookmarked=1');
+    shell.routes.sync.syncInboxViewFromUrl('/email?bookmarked=1');
     expect(shell.activeInboxView).toBe('bookmarked');
   });
 
@@ -127,7 +127,7 @@ describe('mail shell routes', () => {
       shell.activeInboxView = view;
       shell.messages = [...messages];
       shell.reportFeedItems = [...items];
-      const opened = shell.routes.openFirstAvailableMessageAsDefault();
+      const opened = shell.routes.defaults.openFirstAvailableMessageAsDefault();
       expect(opened).toBe(path !== null);
       if (path) expect(navigate).toHaveBeenLastCalledWith(path, { queryParams: query, replaceUrl: true });
       else expect(navigate).not.toHaveBeenCalled();
@@ -137,7 +137,7 @@ describe('mail shell routes', () => {
       const compose = vi.spyOn(shell.composers, 'openDraftComposer').mockResolvedValue();
       shell.activeInboxView = 'drafts';
       shell.messages = [mail('draft-1')];
-      expect(shell.routes.openFirstAvailableMessageAsDefault()).toBe(true);
+      expect(shell.routes.defaults.openFirstAvailableMessageAsDefault()).toBe(true);
       expect(compose).toHaveBeenCalledWith(expect.objectContaining({ id: 'draft-1' }));
       expect(navigate).not.toHaveBeenCalled();
     });

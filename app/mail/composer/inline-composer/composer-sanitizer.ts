@@ -25,6 +25,8 @@ const BASE_POLICY: Config = {
   ALLOWED_TAGS,
   ALLOWED_ATTR,
   ALLOW_DATA_ATTR: false,
+  // Every kept attribute but the two addresses holds plain values, never checked as an address.
+  ADD_URI_SAFE_ATTR: ALLOWED_ATTR.filter((name) => name !== 'href' && name !== 'src'),
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|cid:|data:image\/)/i,
   RETURN_TRUSTED_TYPE: false,
 };

@@ -176,9 +176,11 @@ export class ComposerSignatures {
       return;
     }
     const kept = keepSelection ? editor.getSelection() : null;
+    // One break more than the empty lines wanted: the pasted signature fills the last line, so the
+    // text keeps both empty lines above it and a removal, which takes two, gives back what was there.
     const end = Math.max(0, editor.getLength() - 1);
-    editor.insertText(end, '\n'.repeat(SIGNATURE_SEPARATOR_LINES), 'silent');
-    const at = end + SIGNATURE_SEPARATOR_LINES;
+    editor.insertText(end, '\n'.repeat(SIGNATURE_SEPARATOR_LINES + 1), 'silent');
+    const at = end + SIGNATURE_SEPARATOR_LINES + 1;
     const prepared = extractImageWidths(html);
     const before = editor.getLength();
     editor.clipboard.dangerouslyPasteHTML(at, prepared.html, 'silent');

@@ -53,7 +53,7 @@ describe('the inline composer: compose requests', () => {
     }],
     ['a stored signature comes back as the marked block', { mode: 'new', draftMessageId: 'd-1', bodyHtml: SIGNED_BODY }, ({ composer, editor }) => {
       expect(composer.state.selectedSignatureId).toBe(sigId(7));
-      expect(editor().getText()).toBe('Hello\n\nAna Lima\n');
+      expect(editor().getText()).toBe('Hello\n\n\nAna Lima\n');
       expect(editor().root.querySelectorAll(`[data-vessa-signature-id="${sigId(7)}"]`)).toHaveLength(1);
       expect(composer.state.dirty).toBe(false);
     }],
@@ -94,7 +94,7 @@ describe('the inline composer: compose requests', () => {
       settings: { newMessageSignatureId: sigId(1), replyForwardSignatureId: sigId(2) },
     });
     await bed.settle();
-    expect(bed.editor().getText()).toBe('\n\nReply sig\n');
+    expect(bed.editor().getText()).toBe('\n\n\nReply sig\n');
   });
 });
 
@@ -297,7 +297,7 @@ describe('the inline composer: the body as it is sent', () => {
     const bed = await createComposerBed({ korvel });
     bed.editor().insertText(0, 'Hi', 'user');
     const html = bed.composer.serializeEditorBodyForSend();
-    expect(html).toBe(`<p>Hi</p><p><br></p><div class="vessa-email-signature" id="vessa-email-signature-${sigId(3)}" data-vessa-signature-id="${sigId(3)}"><p>Ana</p></div>`);
+    expect(html).toBe(`<p>Hi</p><p><br></p><p><br></p><div class="vessa-email-signature" id="vessa-email-signature-${sigId(3)}" data-vessa-signature-id="${sigId(3)}"><p>Ana</p></div>`);
   });
 });
 

@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, EventEmitter, HostListener, inject, Input, type OnChanges, type OnDestroy, Output, type SimpleChanges, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController, IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -8,6 +9,7 @@ import type { OutlookDraftAnswer, OutlookSendAnswer, OutlookSignature } from '..
 import type { ComposeRequest } from '../../reader/reader-requests.model';
 import { EmailAddressChipsInputComponent } from '../email-address-chips-input.component';
 import type { EmailComposerCloseResult, EmailDeliveryMode, SenderIdentity } from '../email-inline-composer.model';
+import { linkEditorTheme } from '../email-rich-text-editor.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '../rich-text/quill-formats';
 import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
 import { ComposerDelivery } from './composer-delivery';
@@ -71,6 +73,12 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   }
 
   private editorReleases: Array<() => void> = [];
+
+  constructor() {
+    linkEditorTheme(this.host.nativeElement.ownerDocument);
+    // Requests fill the form without events, so every value change here is the user's.
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => (this.state.dirty = true));
+  }
   private closePromptOpen = false;
 
   // ---- derived values ----------------------------------------------------------

@@ -7,7 +7,7 @@ import { NotionIntegrationService } from '../notion/notion-integration.service';
 import type { NotionDestination, NotionDestinationsAnswer, NotionExportResult } from '../notion/notion.model';
 import { NotionEmailExportModalComponent } from './notion-email-export-modal.component';
 import { cleanMessageIds } from './notion-export-inputs';
-import { NOTION_DESTINATION_STORAGE, RECENT_NOTION_DESTINATION_KEY } from './notion-recent-destination';
+import { NOTION_DESTINATION_STORAGE, RECENT_NOTION_DESTINATION_KEY } from './notion-destination.providers';
 
 const PAGE: NotionDestination = { id: 'p1', type: 'page', title: '<b>Research</b>', icon: { type: 'emoji', value: '📈' } };
 const BASE: NotionDestination = { id: 'd1', type: 'data_source', title: 'Deals' };

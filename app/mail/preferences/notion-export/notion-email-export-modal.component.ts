@@ -8,7 +8,8 @@ import { notionDestinationKey, type NotionDestination, type NotionExportResult }
 import { NotionDestinationsLoader } from './notion-destinations.loader';
 import { cleanMessageIds, trimmedText } from './notion-export-inputs';
 import { NOTION_EXPORT_TEXTS, notionExportKind, type NotionExportKind, type NotionExportKindTexts } from './notion-export-texts';
-import { NOTION_DESTINATION_STORAGE, readRecentNotionDestination, rememberNotionDestination } from './notion-recent-destination';
+import { NOTION_DESTINATION_STORAGE } from './notion-destination.providers';
+import { readRecentNotionDestination, rememberNotionDestination } from './notion-recent-destination';
 
 /** The server builds the pages; a group of many e-mails may take a while, but not forever. */
 export const NOTION_EXPORT_TIMEOUT_MS = 120000;

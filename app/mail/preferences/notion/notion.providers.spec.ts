@@ -3,7 +3,7 @@ import { of } from 'rxjs';
 import { NOTION } from '../../../core/runtime/notion.port';
 import { UserChangeSignal } from '../../../core/session/user-change.signal';
 import { NotionExportLauncher } from '../notion-export/notion-export.launcher';
-import { NOTION_DESTINATION_STORAGE, RECENT_NOTION_DESTINATION_KEY } from '../notion-export/notion-recent-destination';
+import { NOTION_DESTINATION_STORAGE, RECENT_NOTION_DESTINATION_KEY } from '../notion-export/notion-destination.providers';
 import { NotionIntegrationService } from './notion-integration.service';
 import { provideNotionIntegration } from './notion.providers';
 

@@ -43,7 +43,9 @@ import { bookmarkToggleView, favoriteToggleView, MAIL_ACTION_TEXTS, muteToggleVi
 })
 export class EmailAtomControlsComponent {
   readonly actions = inject(AtomItemActions);
-  readonly texts = MAIL_ACTION_TEXTS;
+  get texts() {
+    return MAIL_ACTION_TEXTS;
+  }
   readonly notionLogo = NOTION_LOGO;
 
   get notionConnected(): boolean {

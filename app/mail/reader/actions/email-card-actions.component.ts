@@ -85,7 +85,9 @@ export class EmailCardActionsComponent {
   readonly actions = inject(AtomItemActions);
   @Input({ required: true }) card!: ActionEmailCard;
 
-  readonly texts = MAIL_ACTION_TEXTS;
+  get texts() {
+    return MAIL_ACTION_TEXTS;
+  }
   readonly notionLogo = NOTION_LOGO;
   readonly replyEntries: ReadonlyArray<{ mode: ResponseMode; icon: string; text: ActionText }> = [
     { mode: 'reply', icon: 'arrow-undo-outline', text: MAIL_ACTION_TEXTS.reply },

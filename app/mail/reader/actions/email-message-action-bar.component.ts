@@ -90,7 +90,9 @@ const REPLY_MENU_WRAP = 'email-message-reply-menu-wrap';
 export class EmailMessageActionBarComponent {
   readonly actions = inject(MessageItemActions);
 
-  readonly texts = MAIL_ACTION_TEXTS;
+  get texts() {
+    return MAIL_ACTION_TEXTS;
+  }
   readonly notionLogo = NOTION_LOGO;
   readonly replyEntries: ReadonlyArray<{ mode: ResponseMode; icon: string; text: ActionText }> = [
     { mode: 'reply', icon: 'arrow-undo-outline', text: MAIL_ACTION_TEXTS.reply },

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, timeout } from 'rxjs';
-import type { EmailPreferenceRecord, EmailPreferenceSaveAnswer, EmailPreferenceSaveSource, EmailPreferenceTarget, OutlookMessage } from '../../client/korvel.model';
+import { firstValueFrom } from 'rxjs';
+import type { EmailPreferenceSaveAnswer, EmailPreferenceSaveSource, EmailPreferenceTarget, OutlookMessage } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
 import type { EmailPreferenceModalResult } from '../../preferences/email-preference-modal/email-preference-target-rules';
@@ -10,11 +10,10 @@ import type { PreferenceAction, PreferenceTargetRules } from '../preferences/pre
 import { logActionFailure } from './action-log';
 import { extractErrorCode, PREFERENCE_CONFIRMATION_UNAVAILABLE } from './mail-response';
 import { ReaderActionToasts } from './reader-action-toasts';
+import { readActivePreferences } from './saved-preferences';
 import { preferenceToastKey, preferenceToastText, type PreferencePhase } from './preference-toast-texts';
 
 export const PREFERENCE_MODAL_CLASS = 'email-preference-modal';
-/** The saved preferences only preselect; a read that takes longer than this opens the modal without them. */
-export const PREFERENCE_LIST_TIMEOUT_MS = 5000;
 const PREFERENCE_ERROR_TOAST_MS = 3200;
 
 /** What the host of a favourite or silence press hands the flow. */
@@ -42,14 +41,6 @@ export interface PreferenceSaveOutcome {
 export interface ResolvedPreferenceTargets {
   targets: EmailPreferenceTarget[];
   selected: EmailPreferenceTarget[];
-}
-
-/** The user's saved preferences of one action that are still on; an `ok` false answer is a failed read. */
-export async function readActivePreferences(korvel: Pick<KorvelService, 'listOutlookEmailPreferences'>, action: PreferenceAction): Promise<EmailPreferenceRecord[]> {
-  const answer = await firstValueFrom(korvel.listOutlookEmailPreferences(action).pipe(timeout({ first: PREFERENCE_LIST_TIMEOUT_MS })));
-  if (answer?.ok === false) throw Object.assign(new Error('preference list refused'), { code: typeof answer.code === 'string' ? answer.code : null });
-  const list = Array.isArray(answer?.preferences) ? answer.preferences : [];
-  return list.filter((preference) => !!preference && preference.isActive !== false);
 }
 
 function isAction(value: unknown): value is PreferenceAction {

@@ -1,7 +1,8 @@
-import { inject, Injectable, type OnDestroy } from '@angular/core';
+import { inject, Injectable, type OnDestroy, type Type } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { cleanText } from '../../client/calendar-invite-match';
 import { translateText } from '../../../core/i18n/failure-texts';
+import { EMAIL_ATTACHMENTS, type EmailAttachmentBarInputs } from '../../../core/mail/email-attachments.port';
 import { EmailBodyHost, type EmailImagePreviewRequest } from '../body/email-body-host';
 import { READER_SCHEDULER } from '../continuous/reader-dom';
 import { ExternalLinkService } from '../external-link.service';
@@ -22,6 +23,10 @@ export class AtomCardBodies implements OnDestroy {
   private readonly band = inject(AtomReadingBand);
   private readonly translate = inject(TranslateService);
   private readonly scheduler = inject(READER_SCHEDULER);
+  private readonly attachments = inject(EMAIL_ATTACHMENTS);
+  private readonly barInputsByCard = new WeakMap<ReportEmailCard, EmailAttachmentBarInputs & Record<string, unknown>>();
+  /** The attachment bar, once its code has arrived. */
+  attachmentBar: Type<unknown> | null = null;
 
   readonly host = new EmailBodyHost({
     logTag: LOG_TAG,
@@ -40,8 +45,35 @@ export class AtomCardBodies implements OnDestroy {
     afterJump: () => this.band.scheduleReadVisibilityCheck(),
   });
 
-  /** Opens the image preview; the attachment preview modal is bound here once it exists. */
-  presentImagePreview: (request: EmailImagePreviewRequest) => Promise<unknown> = () => Promise.reject(new Error('image preview unavailable'));
+  constructor() {
+    this.attachments
+      ?.loadAttachmentBar()
+      .then((bar) => {
+        if (this.state.isDestroyed) return;
+        this.attachmentBar = bar;
+        this.state.markForCheck();
+      })
+      .catch((failure: unknown) => console.error(`${LOG_TAG} attachment bar error`, failure));
+  }
+
+  private presentImagePreview(request: EmailImagePreviewRequest): Promise<unknown> {
+    if (!this.attachments) return Promise.reject(new Error('no attachment preview in this build'));
+    return this.attachments.openPreview({ attachment: { name: request.name, contentType: 'image/*' }, previewKind: 'image', directImageUrl: request.url });
+  }
+
+  /** The same record while the card is the same, so the bar is not handed new inputs on every check. */
+  attachmentBarInputs(card: ReportEmailCard): EmailAttachmentBarInputs & Record<string, unknown> {
+    let inputs = this.barInputsByCard.get(card);
+    if (!inputs) {
+      inputs = {
+        messageId: cleanText(card.messageId) || cleanText(card.message?.id),
+        attachments: Array.isArray(card.message?.attachments) ? card.message.attachments : [],
+        hasAttachments: card.message?.hasAttachments === true,
+      };
+      this.barInputsByCard.set(card, inputs);
+    }
+    return inputs;
+  }
 
   private visibleCards(): ReportEmailCard[] {
     return this.areas.visibleReportEmailCards(this.state.item, this.state.reportEmailCards);

@@ -27,6 +27,7 @@ import { EmailResearchAtomSelectionService } from '../../client/email-research-a
 import type { OutlookMessage, ReportFeedItem } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
+import { EmailPreferenceProgressStatusComponent } from '../../preferences/email-preference-modal/email-preference-progress-status.component';
 import { EmailReaderFeedService } from '../email-reader-feed.service';
 import { EmailHtmlService } from '../html/email-html.service';
 import { readerLocaleOf, resolveErrorMessage } from '../reader-text-formatter';
@@ -51,7 +52,7 @@ const MENU_WRAPS = '.email-atom-reply-menu-wrap, .email-atom-invite-calendar-men
  */
 @Component({
   selector: 'app-email-atom-reader-item',
-  imports: [IonicModule, NgComponentOutlet, TranslatePipe],
+  imports: [IonicModule, NgComponentOutlet, TranslatePipe, EmailPreferenceProgressStatusComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-atom-reader-item.component.html',
   styleUrl: './email-atom-reader-item.component.scss',

@@ -1,34 +1,18 @@
-import { inject, Injectable, InjectionToken, type Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
+import { inject, Injectable } from '@angular/core';
+import { EMAIL_ATTACHMENTS } from '../../../core/mail/email-attachments.port';
 import type { EmailImagePreviewRequest } from './email-body-host';
 
-/** The modal class the attachment preview opens under. */
-export const EMAIL_ATTACHMENT_PREVIEW_MODAL_CLASS = 'email-attachment-preview-modal';
-
-/** Fetches the attachment preview modal component; the composer's attachments provide it. */
-export const EMAIL_ATTACHMENT_PREVIEW_MODAL = new InjectionToken<() => Promise<Type<unknown>>>('EMAIL_ATTACHMENT_PREVIEW_MODAL', {
-  providedIn: 'root',
-  factory: () => () => Promise.reject(new Error('attachment preview modal unavailable')),
-});
-
-/** Opens an image of an e-mail body in the attachment preview, as an image only. */
+/**
+ * Opens an image of an e-mail body in the attachment preview, which shows it
+ * as an image only. The address has passed the body's allow-list already.
+ */
 @Injectable({ providedIn: 'root' })
 export class EmailImagePreviewLauncher {
-  private readonly modals = inject(ModalController);
-  private readonly loadModal = inject(EMAIL_ATTACHMENT_PREVIEW_MODAL);
+  private readonly attachments = inject(EMAIL_ATTACHMENTS);
 
-  /** Resolves once the modal is shown. */
+  /** Resolves once the modal is shown; fails where no preview is provided. */
   async present(request: EmailImagePreviewRequest): Promise<void> {
-    const component = await this.loadModal();
-    const modal = await this.modals.create({
-      component,
-      cssClass: EMAIL_ATTACHMENT_PREVIEW_MODAL_CLASS,
-      componentProps: {
-        attachment: { name: request.name, contentType: 'image/*' },
-        previewKind: 'image',
-        directImageUrl: request.url,
-      },
-    });
-    await modal.present();
+    if (!this.attachments) throw new Error('attachment preview unavailable');
+    await this.attachments.openPreview({ attachment: { name: request.name, contentType: 'image/*' }, previewKind: 'image', directImageUrl: request.url });
   }
 }

@@ -86,4 +86,30 @@ describe('event reminder picker', () => {
     document.body.click();
     expect([picker.menuOpen, picker.customOpen]).toEqual([false, false]);
   });
+
+  it('works through its own buttons: presets labelled, fields inside keep it open, a choice closes it', () => {
+    const page = show({ minutesBeforeStart: 60, enabled: true });
+    const trigger = page.querySelector('.reminder-picker__trigger') as HTMLButtonElement;
+    trigger.click();
+    fixture.detectChanges();
+    expect(trigger.getAttribute('aria-expanded')).toBe('true');
+    const items = Array.from(page.querySelectorAll('[role="menuitemradio"]'));
+    expect(items.map((item) => [item.textContent?.trim(), item.getAttribute('aria-checked')])).toEqual([
+      ['No reminder', 'false'],
+      ['5 minutes before', 'false'],
+      ['15 minutes before', 'false'],
+      ['30 minutes before', 'false'],
+      ['1 hour before', 'true'],
+      ['1 day before', 'false'],
+    ]);
+    (page.querySelector('[role="menuitem"]') as HTMLButtonElement).click();
+    fixture.detectChanges();
+    (page.querySelector('.reminder-picker__amount') as HTMLInputElement).click();
+    (page.querySelector('.reminder-picker__unit') as HTMLSelectElement).click();
+    fixture.detectChanges();
+    expect([picker.menuOpen, picker.customOpen, picker.customAmount, picker.customUnit]).toEqual([true, true, 1, 'hours']);
+    (items[2] as HTMLButtonElement).click();
+    fixture.detectChanges();
+    expect([changes, page.querySelector('[role="menu"]')]).toEqual([[{ enabled: true, minutesBeforeStart: 15 }], null]);
+  });
 });

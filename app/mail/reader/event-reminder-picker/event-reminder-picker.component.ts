@@ -54,7 +54,7 @@ export class EventReminderPickerComponent {
     return this.enabled ? formatReminderMinutes(this.minutesBeforeStart, this.text) : this.text('EMAIL.EVENT_REMINDER.NONE', 'No reminder');
   }
 
-  presetLabel(minutes: number): string {
+  formatMinutes(minutes: number): string {
     return formatReminderMinutes(minutes, this.text);
   }
 

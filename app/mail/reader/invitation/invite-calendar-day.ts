@@ -65,12 +65,16 @@ export class InviteCalendarDay {
   calendarEventsError: string | null = null;
   calendarEventsTimezone = '';
   appliedCalendarDayKey = '';
+  /** Grows with every change of the panel's state, so an OnPush view knows when to look again. */
+  revision = 0;
 
   private calendarEventsSub: Subscription | null = null;
   private readonly refreshSubs = new Set<Subscription>();
   private pendingSub: Subscription | null = null;
   private destroyed = false;
   private viewInputs: unknown[] | null = null;
+  private dateKeyInputs: unknown[] | null = null;
+  private dateKey = '';
   private view: DayView = { items: [], startHour: 8, endHour: 18, hours: [], widthPercent: 100 };
 
   constructor(
@@ -98,7 +102,14 @@ export class InviteCalendarDay {
   }
 
   get inviteCalendarDateKey(): string {
-    return getInviteCalendarDateKey(this.host.item()?.atomEvent, this.inviteCalendarTimezone);
+    const event = this.host.item()?.atomEvent;
+    const zone = this.inviteCalendarTimezone;
+    const inputs = [event?.startsAt, event?.dateText, zone];
+    if (!sameInputs(this.dateKeyInputs, inputs)) {
+      this.dateKey = getInviteCalendarDateKey(event, zone);
+      this.dateKeyInputs = inputs;
+    }
+    return this.dateKey;
   }
 
   get hasInviteCalendarPanel(): boolean {
@@ -169,6 +180,7 @@ export class InviteCalendarDay {
         if (this.destroyed || this.appliedCalendarDayKey !== day) return;
         this.applyAnswers(day, zone, answer, feed);
         this.calendarEventsLoading = false;
+        this.revision += 1;
         this.host.changed();
       },
       error: (failure: unknown) => {
@@ -179,6 +191,7 @@ export class InviteCalendarDay {
         this.syncCalendarAtomEventItems();
         this.calendarEventsError = resolveErrorMessage(failure, this.loadErrorText());
         this.calendarEventsLoading = false;
+        this.revision += 1;
         this.host.changed();
       },
     });
@@ -222,11 +235,13 @@ export class InviteCalendarDay {
     this.calendarEventsTimezone = '';
     this.calendarEventsLoading = false;
     this.calendarEventsError = null;
+    this.revision += 1;
   }
 
   syncCalendarAtomEventItems(): void {
     const day = this.inviteCalendarDateKey;
     this.calendarAtomEventItems = deriveCalendarAtomEventItems(this.addedCalendarAtomEventItems, this.sharedPendingInviteItems, day, this.inviteCalendarTimezone);
+    this.revision += 1;
   }
 
   destroy(): void {
@@ -259,6 +274,7 @@ export class InviteCalendarDay {
     this.calendarEventsTimezone = cleanText(answer?.timezone) || zone;
     this.syncCalendarAtomEventItems();
     this.calendarEventsError = answer?.ok === false ? cleanText(answer.error) || this.loadErrorText() : null;
+    this.revision += 1;
   }
 
   private dayView(): DayView {

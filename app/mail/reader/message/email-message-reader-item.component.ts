@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, NgComponentOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -12,6 +12,7 @@ import {
   OnDestroy,
   Output,
   SimpleChanges,
+  Type,
   ViewChild,
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
@@ -19,6 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { OutlookMessage } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
 import { translateText } from '../../../core/i18n/failure-texts';
+import { EMAIL_ATTACHMENTS, type EmailAttachmentBarInputs } from '../../../core/mail/email-attachments.port';
 import { EMAIL_BODY_FRAMES, EmailBodyHost } from '../body/email-body-host';
 import { EMAIL_BODY_COMPACT_HEIGHT_PX, EMAIL_BODY_OVERFLOW_TOLERANCE_PX } from '../body/email-body-rules';
 import { EmailImagePreviewLauncher } from '../body/email-image-preview.launcher';
@@ -47,6 +49,7 @@ export { EMAIL_BODY_COMPACT_HEIGHT_PX, EMAIL_BODY_OVERFLOW_TOLERANCE_PX };
 const BODY_KEY = 'message';
 /** The key prefix the inline composer gives the message it quotes. */
 const QUOTED_ENTRY_PREFIX = 'quoted-';
+const NO_ATTACHMENTS: NonNullable<OutlookMessage['attachments']> = [];
 
 /**
  * One message of the reader: header, attachments and body. Loading is
@@ -55,7 +58,7 @@ const QUOTED_ENTRY_PREFIX = 'quoted-';
  */
 @Component({
   selector: 'app-email-message-reader-item',
-  imports: [IonicModule, TranslatePipe, EmailMessageActionBarComponent, EmailPreferenceProgressStatusComponent],
+  imports: [IonicModule, NgComponentOutlet, TranslatePipe, EmailMessageActionBarComponent, EmailPreferenceProgressStatusComponent],
   providers: [MessageItemLoader, ReportAtomsPanelSync, MailItemActions, MessageItemActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-message-reader-item.component.html',
@@ -75,6 +78,7 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
   private htmlHostElement: HTMLElement | null = null;
   private bodyViewportElement: HTMLElement | null = null;
   private destroyed = false;
+  private barInputs: (EmailAttachmentBarInputs & Record<string, unknown>) | null = null;
 
   readonly trackSubjectChip = trackSubjectChip;
 
@@ -101,6 +105,9 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
   @Output() readonly readyChange = new EventEmitter<boolean>();
   @Output() readonly readStateIntent = new EventEmitter<{ messageId: string; isRead: boolean }>();
 
+  /** The attachment bar of the composer's attachments, fetched on first use. */
+  attachmentBar: Type<unknown> | null = null;
+
   /** Set by the actions while a favourite or silence save runs. */
   preferenceProgressMessage = '';
 
@@ -118,6 +125,7 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
   readonly actions = inject(MessageItemActions).attach(this);
 
   constructor() {
+    this.loadAttachmentBar();
     this.loader.connect({
       summary: () => this.summary,
       view: () => this.view,
@@ -234,10 +242,21 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
     return cleanText(this.message?.id) || cleanText(this.messageId) || cleanText(this.summary?.id);
   }
   get attachments(): NonNullable<OutlookMessage['attachments']> {
-    return Array.isArray(this.message?.attachments) ? this.message.attachments : [];
+    return Array.isArray(this.message?.attachments) ? this.message.attachments : NO_ATTACHMENTS;
   }
   get hasAttachments(): boolean {
     return this.message?.hasAttachments === true;
+  }
+  /** The same record while the values stay, so the bar is not handed its inputs again. */
+  get attachmentBarInputs(): EmailAttachmentBarInputs & Record<string, unknown> {
+    const messageId = this.attachmentMessageId;
+    const attachments = this.attachments;
+    const hasAttachments = this.hasAttachments;
+    const last = this.barInputs;
+    if (!last || last.messageId !== messageId || last.attachments !== attachments || last.hasAttachments !== hasAttachments) {
+      this.barInputs = { messageId, attachments, hasAttachments };
+    }
+    return this.barInputs!;
   }
 
   // The body's height limit.
@@ -349,6 +368,19 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
       this.body.scheduleMeasurement();
       this.readyChange.emit(!!this.message && !this.loadError);
     });
+  }
+
+  private loadAttachmentBar(): void {
+    const attachments = inject(EMAIL_ATTACHMENTS);
+    if (!attachments) return;
+    attachments.loadAttachmentBar().then(
+      (bar) => {
+        if (this.destroyed) return;
+        this.attachmentBar = bar;
+        this.changes.markForCheck();
+      },
+      (failure: unknown) => console.error('[EmailMessageReaderItem] attachment bar load error', failure),
+    );
   }
 
   private cancelReadyFrame(): void {

@@ -1,4 +1,5 @@
 import type { FixtureHandler, FixtureReply, FixtureRequest, FixtureRouter } from '../../router';
+import { type AtomDetailShapes, shapeAtomDetail } from './atom-detail-shapes';
 import { type CalendarState, createEvent, findEvent, removeEvent } from './calendar';
 import { type FixtureGroup, groupItem, INVITE_TYPES, type KorvelMailbox, messagesOf } from './mailbox';
 import { body, type Guard, type Json, numberParam, text, textParam } from './request';
@@ -16,6 +17,7 @@ export interface AtomWorld {
   mailbox: KorvelMailbox;
   calendar: CalendarState;
   bookmarks: AtomBookmarks;
+  shapes: AtomDetailShapes;
 }
 
 function findGroup(mailbox: KorvelMailbox, atomId: string): FixtureGroup | undefined {
@@ -128,16 +130,8 @@ export function registerAtomRoutes(router: FixtureRouter, world: () => AtomWorld
         const atom = { ...group.atom, isBookmarked: world().bookmarks[key] ?? group.atom['isBookmarked'] === true };
         const isInvite = INVITE_TYPES.has(group.type);
         const occurrences = group.messageIds.map((messageId) => ({ atomId: group.atom['id'], sourceRef: { provider: 'outlook', messageId } }));
-        return {
-          body: {
-            ok: true,
-            atom,
-            atomEvent: group.atomEvent ?? null,
-            reportFeedItem: isInvite ? null : item,
-            inviteFeedItem: isInvite ? item : null,
-            occurrences,
-          },
-        };
+        const answer = { ok: true, atom, atomEvent: group.atomEvent ?? null, reportFeedItem: isInvite ? null : item, inviteFeedItem: isInvite ? item : null, occurrences };
+        return { body: shapeAtomDetail(world().shapes, world().mailbox, text(group.atom['id']), answer, group.messageIds) };
       }),
     ),
   );

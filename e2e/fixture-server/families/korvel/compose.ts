@@ -12,11 +12,23 @@ export interface ComposeState {
   settings: { newMessageSignatureId: string | null; replyForwardSignatureId: string | null };
   assets: Record<string, { type: string; bytes: Buffer }>;
   nextId: number;
+  /** Every send, draft and delete call the composer made, oldest first, as the server read it. */
+  log: ComposeLogEntry[];
+}
+
+export type ComposeCall = 'send' | 'draft-create' | 'draft-update' | 'draft-send' | 'draft-delete' | 'vessa-send';
+
+export interface ComposeLogEntry {
+  call: ComposeCall;
+  draftId: string | null;
+  multipart: boolean;
+  payload: Json;
+  files: Array<{ field: string; name: string; type: string; size: number }>;
 }
 
 
 export function initialCompose(): ComposeState {
-  return { sent: [], delivered: [], signatures: [], settings: { newMessageSignatureId: null, replyForwardSignatureId: null }, assets: {}, nextId: 1 };
+  return { sent: [], delivered: [], signatures: [], settings: { newMessageSignatureId: null, replyForwardSignatureId: null }, assets: {}, nextId: 1, log: [] };
 }
 
 function withoutBytes(send: ReceivedSend) {
@@ -33,10 +45,16 @@ function draftFields(payload: Json): Json {
     subject: text(payload['subject']),
     bodyPreview: text(payload['bodyText']).slice(0, 255),
     bodyHtml: typeof payload['bodyHtml'] === 'string' ? payload['bodyHtml'] : '',
+    // The mailbox gives a draft's own markup back when it is opened again, signature marks and all.
+    body: { contentType: 'html', content: typeof payload['bodyHtml'] === 'string' ? payload['bodyHtml'] : '' },
     toRecipients: recipients(payload['toRecipients']),
     ccRecipients: recipients(payload['ccRecipients']),
     bccRecipients: recipients(payload['bccRecipients']),
   };
+}
+
+function logCall(state: ComposeState, call: ComposeCall, draftId: string | null, send: ReceivedSend): void {
+  state.log.push({ call, draftId, multipart: send.multipart, payload: send.payload, files: withoutBytes(send).files });
 }
 
 export function registerComposeRoutes(
@@ -55,7 +73,9 @@ export function registerComposeRoutes(
   router.post(
     '/messages/send',
     signedIn(async (req) => {
-      world().compose.sent.push(withoutBytes(await receivedSend(req)));
+      const send = await receivedSend(req);
+      logCall(world().compose, 'send', null, send);
+      world().compose.sent.push(withoutBytes(send));
       return { body: { ok: true, sent: true } };
     }),
   );
@@ -63,8 +83,10 @@ export function registerComposeRoutes(
   router.post(
     '/messages/drafts',
     signedIn(async (req) => {
-      const { payload } = await receivedSend(req);
+      const send = await receivedSend(req);
+      const { payload } = send;
       const mailbox = world().mailbox;
+      logCall(world().compose, 'draft-create', null, send);
       const draft = normalizeMessage({ ...draftFields(payload), id: `draft-${mailbox.nextId++}`, isDraft: true, isRead: true, parentFolderId: 'drafts' }, 0);
       mailbox.messages.unshift(draft);
       return { body: { ok: true, saved: true, draftId: draft.id, message: summaryOf(draft) } };
@@ -74,10 +96,11 @@ export function registerComposeRoutes(
   router.patch(
     '/messages/drafts/:id',
     signedIn(async (req) => {
+      const send = await receivedSend(req);
+      logCall(world().compose, 'draft-update', req.params['id'] ?? null, send);
       const draft = draftOf(req.params['id'] ?? '');
       if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
-      const { payload } = await receivedSend(req);
-      Object.assign(draft, draftFields(payload));
+      Object.assign(draft, draftFields(send.payload));
       return { body: { ok: true, saved: true, draftId: draft.id, message: summaryOf(draft) } };
     }),
   );
@@ -85,9 +108,10 @@ export function registerComposeRoutes(
   router.post(
     '/messages/drafts/:id/send',
     signedIn(async (req) => {
+      const send = await receivedSend(req);
+      logCall(world().compose, 'draft-send', req.params['id'] ?? null, send);
       const draft = draftOf(req.params['id'] ?? '');
       if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
-      const send = await receivedSend(req);
       world().compose.sent.push({ ...withoutBytes(send), draftId: draft.id });
       Object.assign(draft, draftFields(send.payload), { isDraft: false, parentFolderId: 'sentitems', sentDateTime: new Date().toISOString() });
       return { body: { ok: true, sent: true } };
@@ -97,6 +121,7 @@ export function registerComposeRoutes(
   router.delete(
     '/messages/drafts/:id',
     signedIn((req) => {
+      world().compose.log.push({ call: 'draft-delete', draftId: req.params['id'] ?? null, multipart: false, payload: {}, files: [] });
       const draft = draftOf(req.params['id'] ?? '');
       if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
       world().mailbox.messages = world().mailbox.messages.filter((message) => message !== draft);
@@ -112,7 +137,8 @@ export function registerComposeRoutes(
       const request = body(req);
       if (!text(request['name'])) return { status: 400, body: { ok: false, error: 'signature_name_required' } };
       const compose = world().compose;
-      compose.signatures.push({ id: `signature-${compose.nextId++}`, name: text(request['name']), html: String(request['html'] ?? '') });
+      // Outlook-shaped ids: 24 hexadecimal digits, as the composer's signature marks require.
+      compose.signatures.push({ id: (compose.nextId++).toString(16).padStart(24, '0'), name: text(request['name']), html: String(request['html'] ?? '') });
       return signaturesAnswer();
     }),
   );
@@ -169,6 +195,7 @@ export function registerComposeRoutes(
     '/notes/email/send',
     signedIn(async (req) => {
       const send = await receivedSend(req);
+      logCall(world().compose, 'vessa-send', null, send);
       if (!text(send.payload['recordingId'])) return { status: 400, body: { ok: false, sent: false, error: 'recording_id_required' } };
       // Sent in the product's name: replies go to the signed-in user, never to an address a client picks.
       const email = sessionEmail(req);
@@ -184,6 +211,13 @@ export function registerComposeRoutes(
 
 export function registerComposeControls(router: FixtureRouter, state: () => ComposeState): void {
   router.get('/compose', () => ({ body: { ...state(), assets: Object.keys(state().assets) } }));
+  // { signatures?, settings? }: the user's stored signatures and defaults, as a test needs them.
+  router.post('/compose/signatures', (req) => {
+    const request = body(req);
+    if (Array.isArray(request['signatures'])) state().signatures = request['signatures'] as ComposeState['signatures'];
+    if (request['settings'] && typeof request['settings'] === 'object') state().settings = { ...state().settings, ...(request['settings'] as ComposeState['settings']) };
+    return { body: { ok: true, signatures: state().signatures, settings: state().settings } };
+  });
   router.get('/signature-assets/:id', (req) => {
     const asset = state().assets[req.params['id'] ?? ''];
     return asset ? { body: asset.bytes, headers: { 'content-type': asset.type } } : { status: 404, body: { ok: false } };

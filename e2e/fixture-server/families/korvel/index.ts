@@ -1,6 +1,8 @@
 import type { FixtureContext, FixtureFamily } from '../family';
 import type { FixtureHandler, FixtureRequest, FixtureReply } from '../../router';
 import { sessionOfRequest, userOfRequest } from '../auth';
+import { type AtomDetailShapes, registerAtomDetailShapeControls } from './atom-detail-shapes';
+import { registerAttachmentRoutes, registerSampleImageRoute, seedAttachmentSample } from './attachments';
 import { type AtomBookmarks, registerAtomRoutes } from './atoms';
 import { type CalendarState, initialCalendar, registerCalendarControls, registerCalendarRoutes } from './calendar';
 import { type ComposeState, initialCompose, registerComposeControls, registerComposeRoutes } from './compose';
@@ -33,6 +35,7 @@ import {
 import { seedFeedShape } from './feed-shapes';
 import { initialPreferences, NAVIGATION_SEEDS, type PreferenceState, registerPreferenceControls, registerPreferenceRoutes } from './preferences';
 import { body, flagParam, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
+import { registerReaderSampleControls } from './reader-samples';
 import { initialSummary, registerSummaryControls, registerSummaryRoutes, type SummaryState } from './summary';
 
 const NAME = 'korvel';
@@ -43,6 +46,7 @@ interface KorvelSlice {
   connection: ConnectionState;
   calendar: CalendarState;
   atomBookmarks: AtomBookmarks;
+  atomShapes: AtomDetailShapes;
   compose: ComposeState;
   summary: SummaryState;
   faults: KorvelFaultState;
@@ -103,6 +107,7 @@ export const korvelFamily: FixtureFamily = {
     connection: initialConnection(),
     calendar: initialCalendar(),
     atomBookmarks: {},
+    atomShapes: {},
     compose: initialCompose(),
     summary: initialSummary(),
     faults: initialFaultState(),
@@ -178,7 +183,7 @@ export const korvelFamily: FixtureFamily = {
 
     registerConnectionRoutes(router, () => slice(ctx).connection, signedIn);
     registerCalendarRoutes(router, () => slice(ctx).calendar, signedIn);
-    registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks }), signedIn);
+    registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks, shapes: slice(ctx).atomShapes }), signedIn);
     // The summary product is for administrators: a forged session flag on the page still meets 403s here.
     const administrator =
       (handler: FixtureHandler): FixtureHandler =>
@@ -233,7 +238,8 @@ export const korvelFamily: FixtureFamily = {
       signedIn((req) => ({ body: { ok: true, subjects: subjectsOf(mailbox(), textParam(req, 'q')).slice(0, numberParam(req, 'limit', 8)) } })),
     );
 
-    registerComposeRoutes(router, root, () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
+    // The server's own delivery takes the same queued answers, as "POST /notes/email/send".
+    registerComposeRoutes(router, faultingRouter(root, () => slice(ctx).faults), () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
 
     router.get(
       '/messages',
@@ -291,22 +297,8 @@ export const korvelFamily: FixtureFamily = {
     router.post('/messages/:id/trash', move('deleteditems'));
     router.post('/messages/:id/restore', move('inbox'));
 
-    const attachment = (pdfOnly: boolean) =>
-      signedIn(
-        withMessage((req, message) => {
-          const name = textParam(req, 'name');
-          const occurrence = numberParam(req, 'occurrence', 0);
-          const found = (mailbox().attachments[message.id] ?? []).filter((a) => a.name === name)[occurrence];
-          if (!found) return { status: 404, body: { ok: false, error: 'attachment_not_found' } };
-          if (pdfOnly && found.contentType !== 'application/pdf' && !found.name.toLowerCase().endsWith('.pdf')) {
-            return { status: 415, body: { ok: false, error: 'not_a_pdf' } };
-          }
-          const preview = req.query.get('preview') === '1';
-          return { body: found.content, headers: { 'content-type': preview ? 'application/pdf' : found.contentType } };
-        }),
-      );
-    router.get('/messages/:id/attachments/pdf-preview', attachment(true));
-    router.get('/messages/:id/attachments/content', attachment(false));
+    registerAttachmentRoutes(router, mailbox, signedIn, withMessage);
+    registerSampleImageRoute(root);
   },
 
   control(router, ctx) {
@@ -315,6 +307,8 @@ export const korvelFamily: FixtureFamily = {
     registerComposeControls(router, () => slice(ctx).compose);
     registerSummaryControls(router, () => slice(ctx).summary);
     registerPreferenceControls(router, () => slice(ctx).preferences);
+    registerReaderSampleControls(router, () => slice(ctx).mailbox);
+    registerAtomDetailShapeControls(router, () => slice(ctx).atomShapes);
     // Replaces the folders and favourites with a named navigation: nested, looping, well-known or many.
     router.post('/navigation', (req) => {
       const seed = NAVIGATION_SEEDS[text(body(req)['seed'])];
@@ -328,6 +322,13 @@ export const korvelFamily: FixtureFamily = {
       return { body: { ok: true, messages: slice(ctx).mailbox.messages.length } };
     });
     router.get('/mailbox', () => ({ body: slice(ctx) }));
+    // { origin?, receivedDateTime? }: adds the message with a file of each kind the reader treats apart
+    // (two PDFs named alike but for case, a PNG, a long log, a zip, an svg, a spreadsheet).
+    router.post('/attachment-sample', (req) => {
+      const given = body(req);
+      const made = seedAttachmentSample(slice(ctx).mailbox, text(given['origin']) || 'http://127.0.0.1:3100/api', text(given['receivedDateTime']) || new Date().toISOString());
+      return { body: { ok: true, id: made.id } };
+    });
     // Adds { count } messages that belong to { view } (inbox, unread, favorite, bookmarked, muted,
     // drafts, sent, deleteditems); a count of 10000 makes the large mailbox.
     router.post('/seed-view', (req) => {

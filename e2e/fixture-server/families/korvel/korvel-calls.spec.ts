@@ -271,6 +271,27 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
     expect(compose.delivered[0].payload.recordingId).toBe('rec-1');
   });
 
+  it('logs every compose call with its parts, and plays queued answers on the server delivery too', async () => {
+    const payload = { toRecipients: ['bia@example.com'], subject: 'Deck', bodyHtml: '<p>x</p>', bodyText: 'x', recordingId: 'rec-1' };
+    const form = new FormData();
+    form.append('payload', JSON.stringify(payload));
+    form.append('attachments', new Blob(['pdf!'], { type: 'application/pdf' }), 'deck.pdf');
+    const draftId = (await outlook('POST', 'messages/drafts', form)).body.draftId;
+    await outlook('PATCH', `messages/drafts/${draftId}`, payload);
+    await outlook('DELETE', `messages/drafts/${draftId}`);
+    await control('faults', { endpoint: 'POST /notes/email/send', faults: [{ status: 503, body: { ok: false, error: 'busy' } }] });
+    expect((await call('POST', 'notes/email/send', payload)).status).toBe(503);
+    expect((await call('POST', 'notes/email/send', payload)).body).toEqual({ ok: true, sent: true });
+    const { log } = await control('compose');
+    expect(log.map((entry: any) => [entry.call, entry.draftId, entry.multipart, entry.files.map((f: any) => `${f.field}:${f.name}:${f.size}`)])).toEqual([
+      ['draft-create', null, true, ['attachments:deck.pdf:4']],
+      ['draft-update', draftId, false, []],
+      ['draft-delete', draftId, false, []],
+      ['vessa-send', null, false, []],
+    ]);
+    expect(log[0].payload.subject).toBe('Deck');
+  });
+
   it('answers chat messages flat or grouped, tracks chats and walks a job to its end', async () => {
     await control('summary', {
       chats: [{ id: 'c1', name: 'Desk' }, { id: 'c2', name: 'Ops' }],

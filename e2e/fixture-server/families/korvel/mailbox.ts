@@ -1,3 +1,4 @@
+import { listedAttachments } from './attachments';
 /**
  * The fixture's Outlook mailbox: messages in folders, the groups and conversations the server would
  * build from them, folders and favourites. Tests seed it through the control routes; the API routes
@@ -26,8 +27,11 @@ export interface FixtureThread {
 export interface FixtureAttachment {
   name: string;
   contentType: string;
-  /** What the download answers with (a text; the fixture speaks JSON only). */
-  content: string;
+  /** What the download answers with, as text (repeated `repeat` times when given). */
+  content?: string;
+  repeat?: number;
+  /** Binary content instead of the text. */
+  base64?: string;
 }
 
 export interface KorvelMailbox {
@@ -107,7 +111,7 @@ export function summaryOf(message: FixtureMessage): FixtureMessage {
 }
 
 export function detailOf(mailbox: KorvelMailbox, message: FixtureMessage): FixtureMessage {
-  const attachments = (mailbox.attachments[message.id] ?? []).map(({ name, contentType }) => ({ name, contentType }));
+  const attachments = listedAttachments(mailbox.attachments[message.id] ?? []);
   return { body: { contentType: 'text', content: text(message['bodyPreview']) }, ...message, attachments };
 }
 

@@ -1,0 +1,123 @@
+import { createComposerBed, FakeComposeKorvel, installRangeGeometry, sigId } from './composer-testing';
+
+const LIST = {
+  signatures: [
+    { id: sigId(1), name: 'Work', html: '<p>Ana Work</p>' },
+    { id: sigId(2), name: 'Short', html: '<p>Ana</p><img src="/api/korvel/outlook/signatures/assets/0123456789abcdef01234567/content">' },
+  ],
+  settings: { newMessageSignatureId: null, replyForwardSignatureId: null },
+};
+
+beforeAll(installRangeGeometry);
+afterEach(() => vi.restoreAllMocks());
+
+describe('composer signatures', () => {
+  it('shares one read between callers, starts another when forced, and keeps the newest answer', async () => {
+    const bed = await createComposerBed({ holdSignatures: true });
+    const signatures = bed.composer.signatureService;
+    const first = signatures.ensureSignaturesLoaded();
+    expect(signatures.ensureSignaturesLoaded()).toBe(first);
+    expect(bed.korvel.of('getOutlookSignatures')).toHaveLength(1);
+    const forced = signatures.ensureSignaturesLoaded(true);
+    expect(bed.korvel.of('getOutlookSignatures')).toHaveLength(2);
+    bed.korvel.of('getOutlookSignatures')[1]!.respond(LIST);
+    bed.korvel.of('getOutlookSignatures')[0]!.respond({ signatures: [] });
+    expect(await Promise.all([first, forced])).toEqual([true, true]);
+    expect(signatures.signatures.map((s) => s.name)).toEqual(['Work', 'Short']);
+    expect(signatures.signatures[1]!.html).toContain('src="http://api.test/api/korvel/outlook/signatures/assets/0123456789abcdef01234567/content"');
+    expect(await signatures.ensureSignaturesLoaded()).toBe(true);
+    expect(bed.korvel.of('getOutlookSignatures')).toHaveLength(2);
+  });
+
+  it('shows the load failure and keeps the menu closed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const bed = await createComposerBed({ holdSignatures: true });
+    bed.korvel.last('getOutlookSignatures').fail({ status: 500 });
+    await bed.settle();
+    expect(bed.composer.state.errorMessage).toBe('EMAIL.SIGNATURES.ERRORS.LOAD');
+    const toggling = bed.composer.signatureService.toggleSignatureMenu();
+    bed.korvel.last('getOutlookSignatures').fail({ status: 500 });
+    await toggling;
+    expect(bed.composer.signatureService.showSignatureMenu).toBe(false);
+  });
+
+  it('puts a signature chosen before the editor existed into it once it does, once', async () => {
+    const korvel = new FakeComposeKorvel();
+    korvel.auto.getOutlookSignatures = { ...LIST, settings: { newMessageSignatureId: sigId(1), replyForwardSignatureId: null } };
+    const bed = await createComposerBed({ korvel });
+    await bed.settle();
+    expect(bed.editor().getText()).toBe('\n\n\nAna Work\n');
+    expect(bed.composer.signatureService.getSignatureLines()).toEqual([{ index: 3, length: 9, id: sigId(1) }]);
+  });
+
+  it('swaps signatures as the user picks them, taking at most two blank lines and never text', async () => {
+    const korvel = new FakeComposeKorvel();
+    korvel.auto.getOutlookSignatures = LIST;
+    const bed = await createComposerBed({ korvel });
+    const signatures = bed.composer.signatureService;
+    bed.editor().setText('Text\n\n\n\n', 'user');
+    signatures.selectSignature(LIST.signatures[0]!);
+    expect(bed.editor().getText()).toBe('Text\n\n\n\n\n\nAna Work\n');
+    expect(bed.composer.state.dirty).toBe(true);
+    signatures.selectSignature(LIST.signatures[1]!);
+    expect(bed.editor().getText().replace(/\uFFFC|\s+$/g, '')).toBe('Text\n\n\n\n\n\nAna');
+    expect(bed.editor().root.querySelector('img')?.closest(`[data-vessa-signature-id="${sigId(2)}"]`)).not.toBeNull();
+    expect(bed.editor().root.querySelectorAll(`[data-vessa-signature-id="${sigId(1)}"]`)).toHaveLength(0);
+    signatures.selectSignature(null);
+    expect(bed.editor().getText()).toBe('Text\n\n\n\n');
+    expect(bed.composer.state.selectedSignatureId).toBeNull();
+    bed.editor().setText('A\nB\n', 'user');
+    signatures.insertSignatureIntoEditor(sigId(1), '<p>S</p>', false);
+    signatures.removeSignatureFromEditor();
+    expect(bed.editor().getText()).toBe('A\nB\n');
+  });
+
+  it.each<[string, { role: string; data?: unknown }, boolean, string | null]>([
+    ['a dismissed manager re-reads the list', { role: 'cancel' }, false, sigId(1)],
+    ['a saved list re-applies the chosen signature', { role: 'confirm', data: { signatures: [{ id: sigId(1), name: 'Work', html: '<p>Changed</p>' }], settings: null } }, false, sigId(1)],
+    ['a deleted chosen signature leaves none', { role: 'confirm', data: { signatures: [], settings: null } }, false, null],
+  ])('%s', async (_name, result, _auto, selected) => {
+    const korvel = new FakeComposeKorvel();
+    korvel.auto.getOutlookSignatures = LIST;
+    const bed = await createComposerBed({ korvel });
+    bed.composer.signatureService.selectSignature(LIST.signatures[0]!);
+    bed.manager.open.mockResolvedValue(result as never);
+    const reads = bed.korvel.of('getOutlookSignatures').length;
+    await bed.composer.signatureService.openSignatureManager();
+    expect(bed.composer.state.selectedSignatureId).toBe(selected);
+    expect(bed.korvel.of('getOutlookSignatures').length - reads).toBe(result.role === 'confirm' ? 0 : 1);
+    if (result.role === 'confirm' && selected) expect(bed.editor().getText()).toContain('Changed');
+  });
+
+  it('opens the manager for a user without signatures and applies the first one made', async () => {
+    const bed = await createComposerBed();
+    bed.manager.open.mockResolvedValue({ role: 'confirm', data: { signatures: [{ id: sigId(5), name: 'First', html: '<p>First sig</p>' }], settings: {} } });
+    await bed.composer.signatureService.toggleSignatureMenu();
+    expect(bed.manager.open).toHaveBeenCalledTimes(1);
+    expect([bed.composer.state.selectedSignatureId, bed.editor().getText()]).toEqual([sigId(5), '\n\n\nFirst sig\n']);
+  });
+
+  it('inserts no signature with an id that is no signature id or with nothing left after sanitising', async () => {
+    const bed = await createComposerBed();
+    bed.composer.signatureService.insertSignatureIntoEditor('short-id', '<p>S</p>', false);
+    bed.composer.signatureService.insertSignatureIntoEditor(sigId(1), '<script>alert(1)</script>', false);
+    expect(bed.editor().getText()).toBe('\n');
+  });
+
+  it('runs nothing of a hostile signature and keeps no script link', async () => {
+    const fired = vi.fn();
+    (window as unknown as Record<string, unknown>)['signatureFired'] = fired;
+    const korvel = new FakeComposeKorvel();
+    korvel.auto.getOutlookSignatures = {
+      signatures: [{ id: sigId(9), name: 'Bad', html: '<p>Ana <a href="javascript:window.signatureFired()">x</a></p><img src="x" onerror="window.signatureFired()"><script>window.signatureFired()</script>' }],
+      settings: { newMessageSignatureId: sigId(9), replyForwardSignatureId: null },
+    };
+    const bed = await createComposerBed({ korvel });
+    await bed.settle();
+    const html = bed.composer.serializeEditorBodyForSend();
+    expect(html).toContain('Ana');
+    expect(html).not.toMatch(/javascript:|onerror|<script/i);
+    expect(bed.editor().root.innerHTML).not.toMatch(/javascript:|onerror/i);
+    expect(fired).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,223 @@
+import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
+import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import { isMissingOutlookConnectionError } from '../shell/mail-texts';
+import type { MailFeedClock } from './mail-feed-clock';
+import type { MailFeedStore } from './mail-feed.store';
+import { logMailFailure, summarizeMailFailure } from './mail-log';
+import type { MailShellHooks } from './mail-shell-hooks';
+import type { MailShellState } from './mail-shell-state';
+import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor } from './mailbox-feed-log';
+import type { MailboxView } from './mailbox-view.model';
+import { messageIdOf } from './message-state';
+import type { MessageStateStore } from './message-state.store';
+
+const FEED_ERROR_KEY = 'EMAIL.SHELL.ERROR_LOAD_MAILBOX_FEED';
+const FEED_ERROR_TEXT = 'Failed to load Outlook mailbox feed.';
+
+function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function trimmed(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** What a silent refresh may have to give back: the list as it stood before the request. */
+export interface KeptFeedState {
+  reportFeedItems: ReportFeedItem[];
+  messages: OutlookMessage[];
+  appliedPageCount: number;
+  cursor: string;
+  reportFeedHasMore: boolean;
+  messageListHasMore: boolean;
+  messagesHasMore: boolean;
+  messagesNextOffset: number;
+  reportFeedNextOffset: number;
+  digestMessagesNextOffset: number;
+}
+
+/** One unified first-page request, from its start to its end. */
+export interface FirstPageRun {
+  feedView: MailboxView;
+  snapshotView: MailboxView;
+  forceRefresh: boolean;
+  silent: boolean;
+  replaceOnSilent: boolean;
+  unreadOnly: boolean;
+  generation: number;
+  subjectKey: string;
+  startedAt: number;
+  mutationSequenceAtStart: number;
+  refreshId: number | null;
+  kept: KeptFeedState;
+}
+
+/** What the answers of a first-page request are laid into. */
+export interface FirstPageParts {
+  view: MailShellState;
+  feed: MailFeedStore;
+  messageState: MessageStateStore;
+  researchAtomSelection: EmailResearchAtomSelectionService;
+  clock: MailFeedClock;
+}
+
+/** The loader's own steps a first page's answer ends with. */
+export interface FirstPageLoader {
+  readonly hooks: MailShellHooks;
+  isCurrentMailboxFeedGeneration(generation: number, snapshotView: MailboxView): boolean;
+  logMailboxFeedEvent(event: string, fields?: Record<string, unknown>): void;
+  finishInitialMessagesLoading(silent: boolean): void;
+  finishReaderFeedResolving(silent: boolean): void;
+}
+
+/**
+ * The end of one unified first-page request: its answer installed as the loaded feed (a silent
+ * refresh keeps the later pages it was asked to keep, and gives way to a list that changed
+ * meanwhile), or its failure shown, and the log lines of both, which carry codes, never the
+ * server's words.
+ */
+export class MailFeedFirstPageAnswers {
+  constructor(
+    private readonly loader: FirstPageLoader,
+    private readonly parts: FirstPageParts,
+  ) {}
+
+  private elapsed(run: FirstPageRun): number {
+    return getMailboxFeedElapsedMs(run.startedAt, this.parts.clock.monotonicNow());
+  }
+
+  runFields(run: FirstPageRun): Record<string, unknown> {
+    return { refreshId: run.refreshId, feedView: run.feedView, snapshotView: run.snapshotView, generation: run.generation, elapsedMs: this.elapsed(run) };
+  }
+
+  endFirstPageRequest(run: FirstPageRun): void {
+    if (run.silent && run.refreshId === this.parts.feed.mailboxFeedSilentRefreshSequence) this.parts.feed.mailboxFeedSilentRefreshInFlight = false;
+    this.loader.logMailboxFeedEvent(run.silent ? 'silent-refresh-finish' : 'initial-load-finish', this.runFields(run));
+  }
+
+  applyFirstPageAnswer(run: FirstPageRun, answer: MailboxFeedPage): void {
+    const feed = this.parts.feed;
+    const state = this.parts.messageState;
+    if (!this.loader.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView)) return;
+    if (this.parts.view.getActiveSubjectPreferenceKey() !== run.subjectKey) return;
+    const backendRequestId = answer?.['requestId'] ?? null;
+    const responseMetrics = answer?.['metrics'] ?? null;
+    const responseCursor = summarizeMailboxFeedCursor(trimmed(answer?.nextCursor) || trimmed(answer?.cursor));
+    if (run.silent && feed.mailboxFeedMutationSequence !== run.mutationSequenceAtStart) {
+      // A later page or a removal landed meanwhile; installing this page would undo it.
+      this.loader.logMailboxFeedEvent('silent-refresh-discarded', {
+        ...this.runFields(run),
+        reason: 'feed_mutated_while_refreshing',
+        mutationSequenceAtStart: run.mutationSequenceAtStart,
+        currentMutationSequence: feed.mailboxFeedMutationSequence,
+        backendRequestId,
+        responseCursor,
+        responseMetrics,
+      });
+      // The mail it was fetched for would stay hidden; a silent retry waits while the user pages.
+      this.loader.hooks.scheduleMailboxRefresh({ forceRefresh: run.forceRefresh, silent: true, replaceOnSilent: run.replaceOnSilent });
+      return;
+    }
+
+    const incomingReportItems = state.normalizeIncomingReportItems(listOf(answer?.reportItems));
+    const incomingMessages = state.normalizeIncomingMessages(listOf(answer?.messages));
+    const kept = run.kept;
+    const preserve = run.silent && !run.replaceOnSilent && kept.appliedPageCount > 1;
+
+    const reportFeedItems = preserve ? this.loader.hooks.mergeReportFeedPages(incomingReportItems, kept.reportFeedItems) : incomingReportItems;
+    let messages = incomingMessages;
+    if (preserve) {
+      const freshIds = new Set(incomingMessages.map(messageIdOf).filter(Boolean));
+      const older = kept.messages.filter((message) => {
+        const id = messageIdOf(message);
+        if (run.unreadOnly) return !!id && state.unreadViewMessageIds.has(id) && !freshIds.has(id);
+        return !id || !freshIds.has(id);
+      });
+      messages = [...incomingMessages, ...older];
+    }
+    messages = state.sortMessagesByTimestampDesc(messages);
+
+    feed.patch({ reportFeedItems, messages, mailboxFeedLoadedView: run.feedView, mailboxFeedLoadedUnreadOnly: run.unreadOnly });
+    this.parts.researchAtomSelection.rememberItems(reportFeedItems);
+    state.syncReportFeedMessageState(reportFeedItems);
+    state.syncMessageState(messages);
+    if (run.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, messages);
+
+    const loadedCounts = {
+      messagesNextOffset: messages.length,
+      reportFeedNextOffset: reportFeedItems.length,
+      digestMessagesNextOffset: messages.filter((message) => message.classificationType === 'digest').length,
+    };
+    if (preserve) {
+      feed.patch({
+        mailboxFeedNextCursor: kept.cursor,
+        reportFeedHasMore: kept.reportFeedHasMore,
+        mailboxFeedAppliedPageCount: kept.appliedPageCount,
+        messageListHasMore: kept.messageListHasMore && !!kept.cursor,
+        messagesHasMore: kept.messagesHasMore && !!kept.cursor,
+        messagesNextOffset: Math.max(kept.messagesNextOffset, loadedCounts.messagesNextOffset),
+        reportFeedNextOffset: Math.max(kept.reportFeedNextOffset, loadedCounts.reportFeedNextOffset),
+        digestMessagesNextOffset: Math.max(kept.digestMessagesNextOffset, loadedCounts.digestMessagesNextOffset),
+      });
+    } else {
+      const cursor = trimmed(answer?.nextCursor) || trimmed(answer?.cursor);
+      const hasMore = answer?.hasMore === true && !!cursor;
+      feed.patch({
+        reportFeedHasMore: false,
+        mailboxFeedNextCursor: cursor,
+        messageListHasMore: hasMore,
+        messagesHasMore: hasMore,
+        mailboxFeedAppliedPageCount: 1,
+        ...loadedCounts,
+      });
+    }
+
+    this.loader.hooks.saveMailboxFeedSnapshot(run.snapshotView);
+    if (!run.silent) {
+      const refused = answer?.ok === false;
+      const errorText = trimmed(answer?.error) ? String(answer.error) : this.loader.hooks.translateText(FEED_ERROR_KEY, FEED_ERROR_TEXT);
+      if (refused && isMissingOutlookConnectionError(errorText)) {
+        this.loader.hooks.applyOutlookConnectionRequiredState(errorText);
+        return;
+      }
+      feed.messagesError = refused ? errorText : null;
+    }
+    this.loader.finishInitialMessagesLoading(run.silent);
+    this.loader.finishReaderFeedResolving(run.silent);
+    this.loader.hooks.openDefaultMessageIfNeeded();
+    this.loader.logMailboxFeedEvent(run.silent ? 'silent-refresh-applied' : 'initial-load-applied', {
+      ...this.runFields(run),
+      backendRequestId,
+      incomingReportItems: incomingReportItems.length,
+      incomingMessages: incomingMessages.length,
+      currentMessages: feed.messages.length,
+      currentReportItems: feed.reportFeedItems.length,
+      responseCursor,
+      preservedLoadedPages: preserve,
+      appliedPageCount: feed.mailboxFeedAppliedPageCount,
+      responseMetrics,
+    });
+    if (run.silent) this.loader.hooks.keepMailboxFeedPrefetchForCursor(run.feedView, run.snapshotView);
+    this.loader.hooks.scheduleUnifiedMailboxFeedPrefetch(run.feedView, run.snapshotView);
+  }
+
+  failFirstPage(run: FirstPageRun, failure: unknown): void {
+    if (!this.loader.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView)) return;
+    logMailFailure('[EmailShell] mailbox feed load error', failure);
+    const text = this.loader.hooks.resolveErrorMessage(failure, this.loader.hooks.translateText(FEED_ERROR_KEY, FEED_ERROR_TEXT));
+    // The server's text can quote mail: the feed's log names the status and the code only.
+    this.loader.logMailboxFeedEvent(run.silent ? 'silent-refresh-error' : 'initial-load-error', { ...this.runFields(run), ...summarizeMailFailure(failure) });
+    if (isMissingOutlookConnectionError(text)) {
+      this.loader.hooks.applyOutlookConnectionRequiredState(text);
+      return;
+    }
+    // A failed silent refresh leaves the loaded list, its cursor, its flags and its prefetch as they were.
+    if (run.silent) {
+      this.loader.hooks.keepMailboxFeedPrefetchForCursor(run.feedView, run.snapshotView);
+      return;
+    }
+    this.parts.feed.patch({ reportFeedItems: [], messages: [], messagesError: text, messagesLoading: false });
+    this.loader.hooks.clearInviteFeedLists();
+    this.loader.finishReaderFeedResolving(false);
+  }
+}

@@ -1,0 +1,130 @@
+import { TestBed } from '@angular/core/testing';
+import type { EmailPreferenceTarget } from '../../client/korvel.model';
+import { OutlookRequestError } from '../../client/korvel-request';
+import { PreferenceTargetBuilder } from '../preferences/preference-target-builder';
+import { PreferenceActionFlow, type PreferenceFlowRequest, type PreferenceSaveOutcome } from './preference-action-flow';
+import { settle, setUpReaderActions, type ReaderActionsTestbed } from './reader-actions-testing';
+
+const sender: EmailPreferenceTarget = { targetType: 'sender', targetKey: 'ann@example.com', label: 'Ann' };
+const series: EmailPreferenceTarget = { targetType: 'series', targetKey: 'weekly', label: 'Weekly' };
+
+interface Case {
+  targets: EmailPreferenceTarget[];
+  saved?: 'fails' | EmailPreferenceTarget[];
+  chosen?: EmailPreferenceTarget[];
+  answer?: { respond?: Record<string, unknown>; fail?: unknown };
+}
+
+describe('favourite and silence flow', () => {
+  let bed: ReaderActionsTestbed;
+  let progress: string[];
+  let outcomes: PreferenceSaveOutcome[];
+
+  beforeEach(() => {
+    bed = setUpReaderActions();
+    progress = [];
+    outcomes = [];
+  });
+
+  async function run(action: 'favorite' | 'mute', setup: Case): Promise<void> {
+    const flow = TestBed.inject(PreferenceActionFlow);
+    const rules = TestBed.inject(PreferenceTargetBuilder).forHost('message');
+    bed.korvel.answerWith('listOutlookEmailPreferences', (call) => {
+      if (setup.saved === 'fails') call.fail(new Error('list down'));
+      else call.respond({ ok: true, preferences: (setup.saved ?? []).map((target) => ({ ...target, action, isActive: true })) });
+    });
+    bed.korvel.answerWith('saveOutlookEmailPreferences', (call) => {
+      if (setup.answer?.fail) call.fail(setup.answer.fail);
+      else call.respond(setup.answer?.respond ?? { ok: true, preferences: setup.chosen ?? [], disabledPreferences: [], messages: [] });
+    });
+    if (setup.chosen) bed.modal.answer = { role: 'confirm', data: { action, targets: setup.chosen, availableTargets: setup.targets } };
+    const request: PreferenceFlowRequest = {
+      action,
+      targets: setup.targets,
+      message: { id: 'm1', subject: 'Q3', from: { emailAddress: { address: 'ann@example.com', name: 'Ann' } } },
+      source: { kind: 'message', messageId: 'm1', subject: 'Q3' },
+      rules,
+      logTag: '[EmailMessageReaderItem]',
+      setProgress: (text) => progress.push(text),
+      applyResult: (outcome) => outcomes.push(outcome),
+    };
+    await flow.run(request);
+    await settle();
+  }
+
+  const toasts = () => bed.toasts.map((toast) => [toast.message, toast.color ?? null, toast.duration]);
+
+  it('opens the empty modal without asking the server when there is nothing to offer', async () => {
+    await run('mute', { targets: [] });
+    expect(bed.korvel.callsOf('listOutlookEmailPreferences')).toHaveLength(0);
+    expect(bed.modal.opened).toEqual([{ action: 'mute', targets: [], initialSelectedTargets: [], initialSelectedTargetsPromise: null, cssClass: 'email-preference-modal' }]);
+    expect(bed.korvel.callsOf('saveOutlookEmailPreferences')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failing read of the saved preferences', 'fails' as const],
+    ['an unanswered read of the saved preferences', 'never' as const],
+  ])('opens the modal with the built targets and none preselected after %s', async (_case, saved) => {
+    vi.useFakeTimers();
+    try {
+      const flow = TestBed.inject(PreferenceActionFlow);
+      const rules = TestBed.inject(PreferenceTargetBuilder).forHost('message');
+      if (saved === 'fails') bed.korvel.answerWith('listOutlookEmailPreferences', (call) => call.fail(new Error('list down')));
+      const resolving = flow.resolvePreferenceModalTargets('favorite', [sender], null, rules, '[EmailMessageReaderItem]');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(await resolving).toEqual({ targets: [sender], selected: [] });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('preselects what is saved, saves the choice with the host source and tells the outcome', async () => {
+    await run('favorite', { targets: [sender, series], saved: [sender], chosen: [sender, series], answer: { respond: { ok: true, preferences: [sender, series], disabledPreferences: [], messages: [{ id: 'm1', isFavorite: true }] } } });
+    expect(bed.modal.opened[0]!['initialSelectedTargets']).toEqual([sender]);
+    expect(bed.korvel.callsOf('saveOutlookEmailPreferences')[0]!.args[0]).toEqual({
+      action: 'favorite',
+      targets: [sender, series],
+      availableTargets: [sender, series],
+      source: { kind: 'message', messageId: 'm1', subject: 'Q3' },
+    });
+    expect(progress).toEqual(['Adding Ann, Weekly to favorites…', '']);
+    expect(outcomes).toEqual([expect.objectContaining({ action: 'favorite', selected: true })]);
+    expect(toasts()).toEqual([['Ann, Weekly were favorited.', null, 2600]]);
+  });
+
+  it('confirmed with nothing left selected, removes the preselected targets and names the disabled ones', async () => {
+    await run('mute', { targets: [sender, series], saved: [sender], chosen: [], answer: { respond: { ok: true, preferences: [], disabledPreferences: [{ ...sender, label: 'Ann Lima' }] } } });
+    expect(bed.korvel.callsOf('saveOutlookEmailPreferences')[0]!.args[0]).toMatchObject({ targets: [], availableTargets: [sender, series] });
+    expect(progress).toEqual(['Removing silence from Ann…', '']);
+    expect(outcomes[0]!.selected).toBe(false);
+    expect(toasts()).toEqual([['Ann Lima was reactivated.', null, 2600]]);
+  });
+
+  it.each([
+    ['a save that timed out and could not be confirmed', new OutlookRequestError('x', 'outlook_email_preference_confirmation_unavailable'), 'Could not confirm Ann as a favorite. Check your connection and try again.', 'warning'],
+    ['a save the re-read contradicted', Object.assign(new Error('x'), { code: 'outlook_email_preference_not_confirmed' }), 'Could not save Ann as a favorite. Try again.', 'danger'],
+    ['an answer with ok false', undefined, 'Could not save Ann as a favorite. Try again.', 'danger'],
+  ])('reports %s and changes nothing', async (_case, failure, text, color) => {
+    await run('favorite', { targets: [sender], chosen: [sender], answer: failure ? { fail: failure } : { respond: { ok: false, error: 'nope' } } });
+    expect(progress).toEqual(['Adding Ann to favorites…', '']);
+    expect(outcomes).toEqual([]);
+    expect(toasts()).toEqual([[text, color, 3200]]);
+  });
+
+  it('sends nothing when the modal is cancelled or offers nothing to save', async () => {
+    await run('favorite', { targets: [sender] });
+    bed.modal.answer = { role: 'confirm', data: { action: 'favorite', targets: [], availableTargets: [] } };
+    await TestBed.inject(PreferenceActionFlow).run({
+      action: 'favorite',
+      targets: [sender],
+      message: null,
+      source: { kind: 'message' },
+      rules: TestBed.inject(PreferenceTargetBuilder).forHost('message'),
+      logTag: '[EmailMessageReaderItem]',
+      setProgress: (text) => progress.push(text),
+      applyResult: (outcome) => outcomes.push(outcome),
+    });
+    expect(bed.korvel.callsOf('saveOutlookEmailPreferences')).toHaveLength(0);
+    expect(progress).toEqual([]);
+  });
+});

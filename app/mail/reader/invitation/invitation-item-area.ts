@@ -1,0 +1,142 @@
+import { inject, Injectable, Injector, type OnDestroy } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { KorvelService } from '../../client/korvel.service';
+import { cleanText } from '../../client/korvel-values';
+import { translateText } from '../../../core/i18n/failure-texts';
+import { READER_SCHEDULER } from '../continuous/reader-dom';
+import { AtomCardBodies } from '../atom/atom-card-bodies';
+import type { AtomItemAreas } from '../atom/atom-item-areas';
+import { emailCardHasAttachments, getEmailCardDateTime, getEmailCardSenderName, getEmailCardSubject, isEmailCardUnread } from '../atom/atom-email-card-values';
+import { isInviteAtomItem, type ReportEmailCard } from '../atom/atom-item.model';
+import { AtomItemState } from '../atom/atom-item-state';
+import { AtomReadingBand, getEmailCardMessageId } from '../atom/atom-reading-band';
+import { inviteHeaderTitle } from './invite-card-texts';
+import { InviteCalendarDay } from './invite-calendar-day';
+import { inviteEmailCards, type InviteEmailStripEntry, inviteHiddenEmailCount, resolveActiveInviteEmailCard, visibleInviteEmailCards } from './invite-email-strip';
+import { inviteUiLocale } from './invite-event-format';
+
+/**
+ * The invitation's part of one atom item: its calendar day and which of its e-mails is read
+ * below the card. Provided per item; the card and the day panel read it.
+ */
+@Injectable()
+export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
+  private readonly state = inject(AtomItemState);
+  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
+  private readonly scheduler = inject(READER_SCHEDULER);
+
+  activeInviteEmailCardKey = '';
+  inviteEmailCardVisibleRows = 1;
+
+  private stripInputs: unknown[] = [];
+  private strip: { entries: InviteEmailStripEntry[]; hidden: number } = { entries: [], hidden: 0 };
+
+  private readonly text = (key: string, fallback: string) => translateText(this.translate, key, fallback);
+
+  readonly day = new InviteCalendarDay(inject(KorvelService), {
+    item: () => this.state.item,
+    atomId: () => this.state.inputs.atomId,
+    headerTitle: () => inviteHeaderTitle(this.state.item, this.text),
+    locale: () => inviteUiLocale(this.translate.getCurrentLang(), this.translate.getFallbackLang()),
+    text: this.text,
+    changed: () => this.state.markForCheck(),
+  });
+
+  get isInviteAtom(): boolean {
+    return isInviteAtomItem(this.state.item);
+  }
+
+  // ---- the frame's calls ----
+
+  syncCalendarAtomEventItems(): void {
+    this.day.sharedPendingInviteItems = this.state.sharedPendingInviteItems;
+    this.day.syncCalendarAtomEventItems();
+    this.state.markForCheck();
+  }
+
+  /** A new card list: the day of this invitation, and its e-mail strip from its first row. */
+  startInvitePreparations(): void {
+    this.day.sharedPendingInviteItems = this.state.sharedPendingInviteItems;
+    this.day.loadInviteCalendarEventsIfNeeded();
+    this.activeInviteEmailCardKey = '';
+    this.inviteEmailCardVisibleRows = 1;
+  }
+
+  chooseActiveInviteEmailCard(): void {
+    this.getActiveInviteEmailCard();
+  }
+
+  visibleInviteEmailCards(): ReportEmailCard[] | null {
+    if (!this.isInviteAtom) return null;
+    const active = this.getActiveInviteEmailCard();
+    return active ? [active] : [];
+  }
+
+  resetInviteCalendarState(): void {
+    this.day.resetInviteCalendarState();
+  }
+
+  // ---- the e-mail strip ----
+
+  /** Asking settles it: the remembered card, else the one of the selected message, else the first. */
+  getActiveInviteEmailCard(): ReportEmailCard | null {
+    const cards = this.state.reportEmailCards;
+    if (!cards.length) return null;
+    const wanted = this.state.pendingSelectedMessageId || cleanText(this.state.inputs.selectedMessageId);
+    const { card, key } = resolveActiveInviteEmailCard(cards, this.activeInviteEmailCardKey, wanted, getEmailCardMessageId);
+    this.activeInviteEmailCardKey = key;
+    return card;
+  }
+
+  /** The strip's buttons and how many it leaves out, worked out again only when the cards or the choice change. */
+  get inviteEmailStrip(): { entries: InviteEmailStripEntry[]; hidden: number } {
+    const active = this.getActiveInviteEmailCard();
+    const inputs = [this.state.reportEmailCards, this.state.item, active, this.inviteEmailCardVisibleRows];
+    if (inputs.every((value, index) => value === this.stripInputs[index])) return this.strip;
+    const cards = inviteEmailCards(this.state.reportEmailCards, this.isInviteAtom);
+    const shown = visibleInviteEmailCards(cards, active, this.inviteEmailCardVisibleRows);
+    this.strip = {
+      entries: shown.map((card) => ({
+        key: card.key,
+        senderName: getEmailCardSenderName(card) || this.text('EMAIL.READER.UNKNOWN_SENDER', 'Unknown sender'),
+        subject: getEmailCardSubject(card) || this.text('EMAIL.ATOM.UNTITLED_REPORT', 'Untitled report'),
+        dateTime: getEmailCardDateTime(card),
+        hasAttachments: emailCardHasAttachments(card),
+        isUnread: isEmailCardUnread(card),
+      })),
+      hidden: inviteHiddenEmailCount(cards.length, shown.length),
+    };
+    this.stripInputs = inputs;
+    return this.strip;
+  }
+
+  expandInviteEmailCards(): void {
+    this.inviteEmailCardVisibleRows += 1;
+    this.state.markForCheck();
+  }
+
+  selectInviteEmailCard(key: string): void {
+    const state = this.state;
+    const card = state.reportEmailCards.find((candidate) => candidate.key === key);
+    if (!this.isInviteAtom || !card || card.hidden) return;
+    state.noteUserNavigationIntent();
+    state.userNavigationIntent.emit();
+    this.activeInviteEmailCardKey = card.key;
+    const bodies = this.injector.get(AtomCardBodies);
+    // The chosen e-mail opens at the compact height, whatever it was expanded to before.
+    bodies.host.collapse(card.key);
+    state.emitActiveMessage(getEmailCardMessageId(card));
+    state.markForCheck();
+    this.scheduler.requestFrame(() => {
+      if (state.isDestroyed) return;
+      bodies.renderEmailHtmlCards();
+      this.injector.get(AtomReadingBand).scheduleReadVisibilityCheck();
+      bodies.scheduleEmailBodyOverflowMeasurement();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.day.destroy();
+  }
+}

@@ -1,0 +1,139 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test, type FixtureControl } from '../fixture';
+import { seedStoredSession } from '../signed-in';
+
+const en = JSON.parse(readFileSync(join(__dirname, '../../assets/i18n/en.json'), 'utf8'));
+const WIDE = { width: 1360, height: 900 };
+const SIGNATURE_ID = 'abcdef0123456789abcdef01';
+
+interface LogEntry {
+  call: string;
+  draftId: string | null;
+  multipart: boolean;
+  payload: Record<string, unknown>;
+  files: Array<{ field: string; name: string; size: number }>;
+}
+
+async function openMailbox(page: Page, fixture: FixtureControl, path: string, messages: unknown[] = []): Promise<void> {
+  await page.setViewportSize(WIDE);
+  await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+  await fixture.post('/korvel/mailbox', { messages });
+  await page.goto(`/#/${path}`);
+}
+
+const composer = (page: Page) => page.locator('app-email-inline-composer');
+const log = async (fixture: FixtureControl) => ((await fixture.get('/korvel/compose')) as { log: LogEntry[] }).log;
+
+async function openNewEmail(page: Page): Promise<void> {
+  await page.locator('app-email-reader-header').getByRole('button', { name: en['MAIL-COMPOSER'].NEW_EMAIL, exact: true }).click();
+  await expect(composer(page).locator('.ql-editor')).toBeVisible();
+}
+
+async function fill(page: Page, to: string, subject: string, body: string): Promise<void> {
+  const c = composer(page);
+  await c.locator('.email-composer__to input').fill(to);
+  await c.locator('.email-composer__to input').press('Enter');
+  await c.locator('.email-composer__subject').fill(subject);
+  await c.locator('.ql-editor').click();
+  await page.keyboard.type(body);
+}
+
+test.describe('mail composer', () => {
+  test('saves a new mail as a draft, updates that draft and sends it', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email?view=drafts');
+    await openNewEmail(page);
+    await fill(page, 'Bia@Example.com', 'Plan', 'First words');
+    await composer(page).getByRole('button', { name: en['MAIL-COMPOSER'].SAVE_DRAFT }).click();
+
+    // The drafts view opens the saved draft again, bound to its id.
+    await expect(composer(page).locator('.email-composer__subject')).toHaveValue('Plan');
+    await expect(composer(page).locator('.ql-editor')).toHaveText('First words');
+    await composer(page).locator('.ql-editor').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(', then more');
+    await composer(page).getByRole('button', { name: en['MAIL-COMPOSER'].SAVE_DRAFT }).click();
+    await expect.poll(async () => (await log(fixture)).length).toBe(2);
+    await expect(composer(page).locator('.ql-editor')).toHaveText('First words, then more');
+    await composer(page).getByRole('button', { name: en.COMMON.SEND }).click();
+    await expect(page.locator('ion-toast', { hasText: en['MAIL-COMPOSER'].EMAIL_SENT })).toHaveCount(1);
+
+    const calls = await log(fixture);
+    const draftId = calls[0] && (calls[1]?.draftId ?? null);
+    expect(draftId).toMatch(/^draft-/);
+    expect(calls.map((entry) => [entry.call, entry.draftId])).toEqual([
+      ['draft-create', null],
+      ['draft-update', draftId],
+      ['draft-send', draftId],
+    ]);
+    expect(calls[2]!.payload).toMatchObject({ draftMessageId: draftId, toRecipients: ['bia@example.com'], subject: 'Plan', saveToSentItems: true, bodyText: 'First words, then more' });
+  });
+
+  test('asks before leaving a saved draft, and Discard deletes it', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email?view=drafts', [
+      { id: 'd1', subject: 'Kept draft', parentFolderId: 'drafts', isDraft: true, toRecipients: [{ emailAddress: { address: 'bia@example.com' } }], body: { contentType: 'html', content: '<p>Draft body</p>' } },
+    ]);
+    await expect(composer(page).locator('.email-composer__subject')).toHaveValue('Kept draft');
+    await composer(page).getByRole('button', { name: en.COMMON.CANCEL }).click();
+    const alert = page.locator('ion-alert.discard-alert');
+    await expect(alert).toContainText(en['MAIL-COMPOSER'].DISCARD_TITLE);
+    await alert.getByRole('button', { name: en['MAIL-COMPOSER'].KEEP_DRAFT }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(composer(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await alert.getByRole('button', { name: en['MAIL-COMPOSER'].DISCARD_DRAFT }).click();
+    await expect(page.locator('ion-toast', { hasText: en['MAIL-COMPOSER'].DRAFT_DISCARDED })).toHaveCount(1);
+    expect((await log(fixture)).map((entry) => [entry.call, entry.draftId])).toEqual([['draft-delete', 'd1']]);
+  });
+
+  test('keeps everything after a refused send, and a send the mailbox first turns away goes once', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email');
+    await openNewEmail(page);
+    await fill(page, 'bia@example.com', 'Numbers', 'See below');
+    await fixture.post('/korvel/faults', {
+      endpoint: 'POST /messages/send',
+      faults: [{ status: 403, body: { ok: false, code: 'missing_outlook_mail_send_scope' } }, { status: 200, body: { ok: true, sent: false, error: 'Mailbox full' } }],
+    });
+    const send = composer(page).getByRole('button', { name: en.COMMON.SEND });
+    const error = composer(page).locator('.email-composer__error');
+    await send.click();
+    await expect(error).toHaveText(en['MAIL-COMPOSER'].ERRORS.SEND_SCOPE);
+    await send.click();
+    await expect(error).toHaveText('Mailbox full');
+    await expect(composer(page).locator('.chips__address')).toHaveText(['bia@example.com']);
+    await expect(composer(page).locator('.email-composer__subject')).toHaveValue('Numbers');
+    await expect(composer(page).locator('.ql-editor')).toHaveText('See below');
+
+    await fixture.post('/korvel/faults', { endpoint: 'POST /messages/send', faults: [{ status: 503, body: { ok: false, error: 'busy' } }] });
+    await send.click();
+    await expect(page.locator('ion-toast', { hasText: en['MAIL-COMPOSER'].EMAIL_SENT })).toHaveCount(1);
+    await expect(composer(page)).toHaveCount(0);
+    expect((await log(fixture)).map((entry) => entry.call)).toEqual(['send']);
+  });
+
+  test('shows a hostile signature without running it and sends no script link', async ({ page, fixture }) => {
+    await fixture.post('/korvel/compose/signatures', {
+      signatures: [
+        { id: SIGNATURE_ID, name: 'Work', html: '<p>Ana Lima <a href="javascript:window.__hit=1">site</a></p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script><a href="https://vessa.example">web</a>' },
+      ],
+      settings: { newMessageSignatureId: SIGNATURE_ID },
+    });
+    await openMailbox(page, fixture, 'email');
+    await openNewEmail(page);
+    const editor = composer(page).locator('.ql-editor');
+    await expect(editor).toContainText('Ana Lima');
+    await fill(page, 'bia@example.com', 'Hello', 'Dear Bia');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    expect(await editor.locator('a[href^="javascript"], [onerror], script').count()).toBe(0);
+    await composer(page).getByRole('button', { name: en.COMMON.SEND }).click();
+    await expect(composer(page)).toHaveCount(0);
+    const [sent] = await log(fixture);
+    const body = String(sent!.payload['bodyHtml']);
+    expect(body).toContain(`data-vessa-signature-id="${SIGNATURE_ID}"`);
+    expect(body).toContain('href="https://vessa.example"');
+    expect(body).not.toMatch(/javascript:|onerror|<script/i);
+    expect(String(sent!.payload['bodyText'])).toMatch(/^Dear Bia\s+Ana Lima site\s*web$/);
+  });
+});
