@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { KORVEL_CLOCK } from '../../client/korvel-clock';
 import { EventReminderPreferencesService } from '../../../reminders/event-reminder-preferences.service';
 import { CalendarWeekViewService } from '../calendar-week-view.service';
+import { EmailComposePanelService } from '../email-compose-panel.service';
 import { EmailReaderFeedService } from '../email-reader-feed.service';
 import { KorvelService } from '../../client/korvel.service';
 import { cleanText } from '../../client/korvel-values';
@@ -16,13 +17,15 @@ import { emailCardHasAttachments, getEmailCardDateTime, getEmailCardSenderName, 
 import { isInviteAtomItem, type ReportEmailCard } from '../atom/atom-item.model';
 import { AtomItemState } from '../atom/atom-item-state';
 import { AtomReadingBand, getEmailCardMessageId } from '../atom/atom-reading-band';
-import { inviteHeaderTitle } from './invite-card-texts';
+import { inviteHeaderDescription, inviteHeaderTitle } from './invite-card-texts';
+import { buildNativeCalendarEventItem } from './native-calendar-event';
 import { inviteHasNoConfirmedTime } from './invite-calendar-rules';
 import { InviteCalendarActions } from './invite-calendar-actions';
 import { InviteCalendarDay } from './invite-calendar-day';
 import type { InviteCalendarDayOpener } from './invite-calendar-day-panel.component';
 import { inviteEmailCards, type InviteEmailStripEntry, inviteHiddenEmailCount, resolveActiveInviteEmailCard, visibleInviteEmailCards } from './invite-email-strip';
-import { inviteUiLocale } from './invite-event-format';
+import { inviteCalendarDisplayTimezone, inviteUiLocale, readSystemTimeZone } from './invite-event-format';
+import type { OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
 
 /**
  * The invitation's part of one atom item: its calendar day and which of its e-mails is read
@@ -59,6 +62,7 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
   private readonly clock = inject(KORVEL_CLOCK);
+  private readonly composePanel = inject(EmailComposePanelService);
 
   readonly actions = new InviteCalendarActions(
     {
@@ -70,6 +74,8 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
       reminderPreferences: () => this.reminderPreferences.current,
       text: (key, fallback, params) => translateText(this.translate, key, fallback, params),
       now: () => this.clock.now(),
+      openEventEditor: (request) => this.composePanel.openNewEvent(request),
+      systemZone: readSystemTimeZone,
     },
     {
       item: () => this.state.item,
@@ -85,6 +91,8 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
       atomIdInput: () => this.state.inputs.atomId,
       emitStatusChange: (event) => this.state.inviteCalendarStatusChange.emit(event),
       originUrl: () => this.router.url,
+      headerTitle: () => inviteHeaderTitle(this.state.item, this.text),
+      headerDescription: () => inviteHeaderDescription(this.state.item),
       changed: () => this.state.markForCheck(),
     },
   );
@@ -108,6 +116,10 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
   }
 
   // ---- the frame's calls ----
+
+  buildNativeCalendarEventItem(event: OutlookCalendarEvent, atomId: string): ReportFeedItem {
+    return buildNativeCalendarEventItem(event, { atomId, displayZone: inviteCalendarDisplayTimezone(null, readSystemTimeZone(), ''), text: this.text });
+  }
 
   syncCalendarAtomEventItems(): void {
     this.day.sharedPendingInviteItems = this.state.sharedPendingInviteItems;
