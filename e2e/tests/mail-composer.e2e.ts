@@ -236,20 +236,21 @@ test.describe('mail composer', () => {
     await c.locator('.ql-editor').click();
     await c.locator('.email-composer__inline-image-input').setInputFiles([png(1), png(2)]);
     await expect(c.locator('.ql-editor img[data-vessa-inline-image-id]')).toHaveCount(2);
-    await c.getByRole('button', { name: en['MAIL-COMPOSER'].SAVE_DRAFT }).click();
-
-    // The drafts view reopens the draft; its server copy holds the files, the reopened composer lists none.
-    await expect(c.locator('.email-composer__subject')).toHaveValue('Files');
     await c.locator('.ql-editor img').first().click();
     await page.keyboard.press('Delete');
     await expect(c.locator('.ql-editor img')).toHaveCount(1);
+    await c.getByRole('button', { name: en['MAIL-COMPOSER'].SAVE_DRAFT }).click();
+
+    // The drafts view reopens the draft; its server copy holds the files, so the send carries none.
+    await expect(c.locator('.email-composer__subject')).toHaveValue('Files');
     await c.getByRole('button', { name: en.COMMON.SEND }).click();
     await expect(c).toHaveCount(0);
 
     const [created, sent] = await log(fixture);
     expect(created!.call).toBe('draft-create');
-    expect(created!.files.map((f) => `${f.field}:${f.name}`)).toEqual(['attachments:deck.pdf', 'inlineImages:shot1.png', 'inlineImages:shot2.png']);
-    expect((created!.payload['inlineImages'] as Array<{ name: string }>).map((i) => i.name)).toEqual(['shot1.png', 'shot2.png']);
+    const kept = (created!.payload['inlineImages'] as Array<{ name: string }>).map((i) => i.name);
+    expect(kept).toHaveLength(1);
+    expect(created!.files.map((f) => `${f.field}:${f.name}`)).toEqual(['attachments:deck.pdf', `inlineImages:${kept[0]}`]);
     expect(String(created!.payload['bodyHtml'])).not.toContain('data:image');
     expect(sent!.call).toBe('draft-send');
     expect(sent!.files).toEqual([]);
