@@ -13,7 +13,9 @@ import { linkEditorTheme } from '../email-rich-text-editor.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '../rich-text/quill-formats';
 import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
 import { ComposerDelivery } from './composer-delivery';
+import { askDiscardEmail } from './composer-discard-prompt';
 import { ComposerDraftState } from './composer-draft-state';
+import { attachmentIcon, ComposerFiles, formatAttachmentSize, isLargeAttachment } from './composer-files';
 import { ComposerQuotedMail } from './composer-quoted-mail';
 import { ComposerSignatures } from './composer-signatures';
 import { SUBJECT_MAX_LENGTH } from './composer.model';
@@ -34,7 +36,7 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
 @Component({
   selector: 'app-email-inline-composer',
   imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent],
-  providers: [ComposerDraftState, ComposerSignatures, ComposerQuotedMail, ComposerDelivery],
+  providers: [ComposerDraftState, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles],
   templateUrl: './email-inline-composer.component.html',
   styleUrl: './email-inline-composer.component.scss',
 })
@@ -47,6 +49,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   readonly signatureService = inject(ComposerSignatures);
   readonly quoted = inject(ComposerQuotedMail);
   private readonly delivery = inject(ComposerDelivery);
+  readonly files = inject(ComposerFiles);
 
   @Input() composeRequest: ComposeRequest | null = null;
   @Input() deliveryMode: EmailDeliveryMode = 'outlook';
@@ -59,6 +62,8 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   @ViewChild('toField') private toField?: EmailAddressChipsInputComponent;
   @ViewChild('ccField') private ccField?: EmailAddressChipsInputComponent;
   @ViewChild('bccField') private bccField?: EmailAddressChipsInputComponent;
+  @ViewChild('attachmentInput') private attachmentInput?: ElementRef<HTMLInputElement>;
+  @ViewChild('inlineImageInput') private inlineImageInput?: ElementRef<HTMLInputElement>;
   @ViewChild('quotedArea') set quotedArea(element: ElementRef<HTMLElement> | undefined) {
     this.quoted.area = element?.nativeElement ?? null;
   }
@@ -72,6 +77,9 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     return [...EMAIL_EDITOR_FORMATS, 'emailSignature'];
   }
 
+  protected readonly attachmentIcon = attachmentIcon;
+  protected readonly formatAttachmentSize = formatAttachmentSize;
+  protected readonly isLargeAttachment = isLargeAttachment;
   private editorReleases: Array<() => void> = [];
 
   constructor() {
@@ -83,12 +91,8 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   // ---- derived values ----------------------------------------------------------
 
-  get supportsDrafts(): boolean {
-    return this.state.supportsDrafts;
-  }
-  get usesVessaDelivery(): boolean {
-    return this.state.usesVessaDelivery;
-  }
+  get supportsDrafts(): boolean { return this.state.supportsDrafts; } // prettier-ignore
+  get usesVessaDelivery(): boolean { return this.state.usesVessaDelivery; } // prettier-ignore
   get composerTitle(): string {
     return TITLE_KEYS[this.state.composeMode] ?? 'MAIL-COMPOSER.COMPOSE_TITLE.NEW_EMAIL';
   }
@@ -99,15 +103,9 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     const control = this.form.controls[name];
     return control.touched && control.invalid;
   }
-  get toInvalid(): boolean {
-    return this.invalid('to');
-  }
-  get ccInvalid(): boolean {
-    return this.invalid('cc');
-  }
-  get bccInvalid(): boolean {
-    return this.invalid('bcc');
-  }
+  get toInvalid(): boolean { return this.invalid('to'); } // prettier-ignore
+  get ccInvalid(): boolean { return this.invalid('cc'); } // prettier-ignore
+  get bccInvalid(): boolean { return this.invalid('bcc'); } // prettier-ignore
   get sendDisabled(): boolean {
     return this.state.busy || this.state.addingAttachments || this.state.addingInlineImages || this.form.invalid;
   }
@@ -294,19 +292,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     if (this.closePromptOpen) return false;
     this.closePromptOpen = true;
     try {
-      const t = (key: string) => String(this.translate.instant(key));
-      const alert = await this.alerts.create({
-        cssClass: 'discard-alert',
-        header: t('MAIL-COMPOSER.DISCARD_TITLE'),
-        message: t('MAIL-COMPOSER.DISCARD_MESSAGE'),
-        buttons: [
-          { text: t('MAIL-COMPOSER.KEEP_DRAFT'), role: 'cancel' },
-          { text: t('MAIL-COMPOSER.DISCARD_DRAFT'), role: 'destructive' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      return role === 'destructive';
+      return await askDiscardEmail(this.alerts, this.translate);
     } finally {
       this.closePromptOpen = false;
     }
@@ -335,6 +321,43 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   insertQuotedEmailInEditor(): void {
     this.quoted.insertQuotedEmailInEditor(() => this.changes.detectChanges());
+  }
+
+  // ---- files -------------------------------------------------------------------
+
+  get filesBusy(): boolean {
+    return this.state.addingAttachments || this.state.addingInlineImages;
+  }
+
+  openAttachmentPicker(): void {
+    if (this.state.sending || this.filesBusy) return;
+    this.attachmentInput?.nativeElement.click();
+  }
+
+  onAttachmentInputChange(event: Event): void {
+    const input = event.target as HTMLInputElement;
+    const picked = Array.from(input.files ?? []);
+    // Emptied at once, so the same file can be picked again.
+    input.value = '';
+    this.files.addAttachments(picked);
+  }
+
+  removeAttachment(id: string): void {
+    this.files.removeAttachment(id);
+  }
+
+  openInlineImagePicker(): void {
+    if (this.state.sending || this.filesBusy) return;
+    this.files.rememberImageRange();
+    this.inlineImageInput?.nativeElement.click();
+  }
+
+  async onInlineImageInputChange(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const picked = Array.from(input.files ?? []);
+    input.value = '';
+    await this.files.addInlineImages(picked);
+    this.changes.markForCheck();
   }
 
   // ---- page events -------------------------------------------------------------
