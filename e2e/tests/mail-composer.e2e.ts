@@ -236,8 +236,9 @@ test.describe('mail composer', () => {
     await c.locator('.ql-editor').click();
     await c.locator('.email-composer__inline-image-input').setInputFiles([png(1), png(2)]);
     await expect(c.locator('.ql-editor img[data-vessa-inline-image-id]')).toHaveCount(2);
-    await c.locator('.ql-editor img').first().click();
-    await page.keyboard.press('Delete');
+    await c.locator('.ql-editor p').first().click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
     await expect(c.locator('.ql-editor img')).toHaveCount(1);
     await c.getByRole('button', { name: en['MAIL-COMPOSER'].SAVE_DRAFT }).click();
 

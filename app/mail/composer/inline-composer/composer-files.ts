@@ -80,8 +80,33 @@ export class ComposerFiles {
   /** Where the caret stood when the image picker opened: the picked images go there. */
   private savedImageRange: { index: number; length: number } | null = null;
 
-  rememberImageRange(): void {
+  private get pickerBlocked(): boolean {
+    return this.state.sending || this.state.addingAttachments || this.state.addingInlineImages;
+  }
+
+  openAttachmentPicker(input: HTMLInputElement): void {
+    if (!this.pickerBlocked) input.click();
+  }
+
+  onAttachmentInputChange(event: Event): void {
+    const input = event.target as HTMLInputElement;
+    const picked = Array.from(input.files ?? []);
+    // Emptied at once, so the same file can be picked again.
+    input.value = '';
+    this.addAttachments(picked);
+  }
+
+  openInlineImagePicker(input: HTMLInputElement): void {
+    if (this.pickerBlocked) return;
     this.savedImageRange = this.state.editor?.getSelection() ?? null;
+    input.click();
+  }
+
+  async onInlineImageInputChange(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const picked = Array.from(input.files ?? []);
+    input.value = '';
+    await this.addInlineImages(picked);
   }
 
   private t(key: string, params?: Record<string, unknown>): string {

@@ -13,7 +13,9 @@ import { linkEditorTheme } from '../email-rich-text-editor.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '../rich-text/quill-formats';
 import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
 import { ComposerDelivery } from './composer-delivery';
-import { askDiscardEmail } from './composer-discard-prompt';
+import { ComposerFormatting, type ComposerToolbarAction } from './composer-formatting';
+import { askDiscardEmail, hasOverlayAbove } from './composer-prompts';
+import { EmailComposerToolbarComponent } from './email-composer-toolbar.component';
 import { ComposerDraftState } from './composer-draft-state';
 import { attachmentIcon, ComposerFiles, formatAttachmentSize, isLargeAttachment } from './composer-files';
 import { ComposerQuotedMail } from './composer-quoted-mail';
@@ -35,8 +37,8 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
  */
 @Component({
   selector: 'app-email-inline-composer',
-  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent],
-  providers: [ComposerDraftState, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles],
+  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent],
+  providers: [ComposerDraftState, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting],
   templateUrl: './email-inline-composer.component.html',
   styleUrl: './email-inline-composer.component.scss',
 })
@@ -50,6 +52,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   readonly quoted = inject(ComposerQuotedMail);
   private readonly delivery = inject(ComposerDelivery);
   readonly files = inject(ComposerFiles);
+  readonly formatting = inject(ComposerFormatting);
 
   @Input() composeRequest: ComposeRequest | null = null;
   @Input() deliveryMode: EmailDeliveryMode = 'outlook';
@@ -62,8 +65,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   @ViewChild('toField') private toField?: EmailAddressChipsInputComponent;
   @ViewChild('ccField') private ccField?: EmailAddressChipsInputComponent;
   @ViewChild('bccField') private bccField?: EmailAddressChipsInputComponent;
-  @ViewChild('attachmentInput') private attachmentInput?: ElementRef<HTMLInputElement>;
-  @ViewChild('inlineImageInput') private inlineImageInput?: ElementRef<HTMLInputElement>;
+  @ViewChild(EmailComposerToolbarComponent) private toolbar?: EmailComposerToolbarComponent;
   @ViewChild('quotedArea') set quotedArea(element: ElementRef<HTMLElement> | undefined) {
     this.quoted.area = element?.nativeElement ?? null;
   }
@@ -196,6 +198,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     };
     const onSelection = (range: unknown) => {
       if (range) this.quoted.releaseToEditor();
+      this.formatting.refreshFormats();
     };
     editor.on('text-change', onText);
     editor.on('selection-change', onSelection);
@@ -323,41 +326,23 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     this.quoted.insertQuotedEmailInEditor(() => this.changes.detectChanges());
   }
 
+  onToolbarAction(action: ComposerToolbarAction): void {
+    void this.formatting.run(action).then(() => this.changes.markForCheck());
+  }
+
+  /** The quoted area's selection, taken for the toolbar. */
+  captureQuotedSelection(): void {
+    if (this.quoted.captureQuotedEmailSelection()) this.formatting.refreshFormats();
+  }
+
   // ---- files -------------------------------------------------------------------
 
   get filesBusy(): boolean {
     return this.state.addingAttachments || this.state.addingInlineImages;
   }
 
-  openAttachmentPicker(): void {
-    if (this.state.sending || this.filesBusy) return;
-    this.attachmentInput?.nativeElement.click();
-  }
-
-  onAttachmentInputChange(event: Event): void {
-    const input = event.target as HTMLInputElement;
-    const picked = Array.from(input.files ?? []);
-    // Emptied at once, so the same file can be picked again.
-    input.value = '';
-    this.files.addAttachments(picked);
-  }
-
   removeAttachment(id: string): void {
     this.files.removeAttachment(id);
-  }
-
-  openInlineImagePicker(): void {
-    if (this.state.sending || this.filesBusy) return;
-    this.files.rememberImageRange();
-    this.inlineImageInput?.nativeElement.click();
-  }
-
-  async onInlineImageInputChange(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement;
-    const picked = Array.from(input.files ?? []);
-    input.value = '';
-    await this.files.addInlineImages(picked);
-    this.changes.markForCheck();
   }
 
   // ---- page events -------------------------------------------------------------
@@ -365,9 +350,13 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   @HostListener('document:keydown.escape', ['$event'])
   onEscape(event: Event): void {
     // The composer's own prompts answer Escape themselves; a busy composer cannot be left.
-    if (this.closePromptOpen || event.defaultPrevented || this.otherOverlayOpen()) return;
+    if (this.closePromptOpen || event.defaultPrevented || hasOverlayAbove(this.host.nativeElement)) return;
     event.preventDefault();
     event.stopPropagation();
+    if (this.toolbar?.colorMenuOpen) {
+      this.toolbar.colorMenuOpen = false;
+      return;
+    }
     if (this.signatureService.showSignatureMenu) {
       this.signatureService.showSignatureMenu = false;
       return;
@@ -376,18 +365,12 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     void this.requestClose();
   }
 
-  /** An alert or dialog over the composer takes Escape for itself. */
-  private otherOverlayOpen(): boolean {
-    const ownerDocument = this.host.nativeElement.ownerDocument;
-    const overlays = Array.from(ownerDocument.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal'));
-    return overlays.some((overlay) => !overlay.contains(this.host.nativeElement) && !overlay.classList.contains('overlay-hidden'));
-  }
-
   @HostListener('document:click', ['$event'])
   onDocumentClick(event: Event): void {
     const target = event.target as Node | null;
     const picker = this.host.nativeElement.querySelector('.email-composer__signature-picker');
     if (this.signatureService.showSignatureMenu && !(target && picker?.contains(target))) this.signatureService.showSignatureMenu = false;
+    if (this.toolbar) this.toolbar.colorMenuOpen = false;
   }
 
   /** Leaving the page with unsaved work asks the browser's own question first. */

@@ -17,3 +17,9 @@ export async function askDiscardEmail(alerts: AlertController, translate: Transl
   const { role } = await alert.onDidDismiss();
   return role === 'destructive';
 }
+
+/** An alert or dialog over the composer takes Escape for itself; the composer's own modal does not count. */
+export function hasOverlayAbove(host: HTMLElement): boolean {
+  const overlays = Array.from(host.ownerDocument.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal'));
+  return overlays.some((overlay) => !overlay.contains(host) && !overlay.classList.contains('overlay-hidden'));
+}
