@@ -22,7 +22,9 @@ import { buildNativeCalendarEventItem } from './native-calendar-event';
 import { inviteHasNoConfirmedTime } from './invite-calendar-rules';
 import { InviteCalendarActions } from './invite-calendar-actions';
 import { InviteCalendarDay } from './invite-calendar-day';
-import type { InviteCalendarDayOpener } from './invite-calendar-day-panel.component';
+import { CalendarEventOpener } from './calendar-event-opener';
+import { EmailCalendarEventAtomSelectionService } from '../../client/email-calendar-event-atom-selection.service';
+import { EmailResearchAtomSelectionService } from '../../client/email-research-atom-selection.service';
 import { inviteEmailCards, type InviteEmailStripEntry, inviteHiddenEmailCount, resolveActiveInviteEmailCard, visibleInviteEmailCards } from './invite-email-strip';
 import { inviteCalendarDisplayTimezone, inviteUiLocale, readSystemTimeZone } from './invite-event-format';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
@@ -63,6 +65,8 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
   private readonly router = inject(Router);
   private readonly clock = inject(KORVEL_CLOCK);
   private readonly composePanel = inject(EmailComposePanelService);
+  private readonly researchSelection = inject(EmailResearchAtomSelectionService);
+  private readonly calendarEventSelection = inject(EmailCalendarEventAtomSelectionService);
 
   readonly actions = new InviteCalendarActions(
     {
@@ -97,15 +101,20 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
     },
   );
 
-  /** The day panel opens the week from here; opening its entries is not offered yet. */
-  readonly dayOpener: InviteCalendarDayOpener = {
-    canOpenCalendarTimelineItem: () => false,
-    isCalendarTimelineItemOpening: () => false,
-    isCalendarEventOpening: () => false,
-    openCalendarTimelineItem: () => undefined,
-    openCalendarAllDayEvent: () => undefined,
-    openInviteInWeek: (event) => this.actions.openInviteInWeek(event),
-  };
+  /** Opens the day's entries in the reader, and the week from the panel's header. */
+  readonly dayOpener = new CalendarEventOpener(
+    {
+      day: this.day,
+      listOutlookInviteFeed: (query) => this.korvel.listOutlookInviteFeed(query),
+      rememberItem: (item) => this.researchSelection.select(item),
+      rememberCalendarEvent: (event) => this.calendarEventSelection.select(event),
+      closeAgendaPanel: () => this.readerFeed.setAgendaPanelOpen(false),
+      navigate: (atomId, queryParams) => this.router.navigate(['/email/atom', atomId], { queryParams }),
+      now: () => this.clock.now(),
+      changed: () => this.state.markForCheck(),
+    },
+    (event) => this.actions.openInviteInWeek(event),
+  );
 
   get isInviteAtom(): boolean {
     return isInviteAtomItem(this.state.item);
