@@ -53,7 +53,12 @@ export const INVITE_CARD_ACTIONS = new InjectionToken<InviteCardActions>('INVITE
       (expandEmailCards)="area.expandInviteEmailCards()"
       (groupPdf)="actions?.downloadGroupPdf()"
     >
-      <app-invite-calendar-actions inviteCalendarActions [actions]="area.actions" />
+      <app-invite-calendar-actions
+        inviteCalendarActions
+        [actions]="area.actions"
+        [showRsvpButton]="area.shouldShowInviteRsvpButton"
+        (rsvpReply)="area.openInviteRsvpReplyComposer($event)"
+      />
     </app-invite-card>
   `,
 })
