@@ -170,6 +170,7 @@ test.describe('mail composer', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await expect(c.locator('a[href^="javascript"], [onerror]')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/h75-reply.png' });
     await c.getByRole('button', { name: en.COMMON.SEND }).click();
     await expect(c).toHaveCount(0);
 
@@ -209,6 +210,7 @@ test.describe('mail composer', () => {
     await manager.locator('.signature-manager__default-new').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
     await expect(manager.locator('.signature-manager__badge')).toHaveText([en.EMAIL.SIGNATURES.BADGE_NEW]);
 
+    await page.screenshot({ path: '/tmp/h75-manager.png' });
     await fixture.post('/korvel/faults', { endpoint: 'PUT /signatures/settings', faults: [{ status: 500, body: { ok: false, error: 'Settings store down' } }] });
     await manager.locator('.signature-manager__default-reply').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
     await expect(manager.locator('.signature-manager__banner')).toHaveText('Settings store down');

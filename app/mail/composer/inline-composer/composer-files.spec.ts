@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { ComposerDraftState } from './composer-draft-state';
+import { ComposerImageSelection } from './composer-image-selection';
 import { attachmentIcon, ComposerFiles, formatAttachmentSize, inlineContentId, normalizeAttachmentName } from './composer-files';
 
 const MiB = 1024 * 1024;
@@ -14,7 +15,7 @@ function sized(name: string, size: number, type = 'application/pdf'): File {
 
 function bed(mode: 'outlook' | 'vessa_sendgrid' = 'outlook') {
   TestBed.configureTestingModule({
-    providers: [ComposerDraftState, ComposerFiles, { provide: TranslateService, useValue: { instant: (key: string, params?: object) => (params ? `${key} ${JSON.stringify(params)}` : key) } }],
+    providers: [ComposerDraftState, ComposerFiles, ComposerImageSelection, { provide: TranslateService, useValue: { instant: (key: string, params?: object) => (params ? `${key} ${JSON.stringify(params)}` : key) } }],
   });
   const state = TestBed.inject(ComposerDraftState);
   state.deliveryMode = mode;

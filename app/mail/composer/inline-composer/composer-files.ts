@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ComposerDraftState } from './composer-draft-state';
+import { ComposerImageSelection } from './composer-image-selection';
 import type { ComposerAttachment, ComposerInlineImage } from './composer.model';
 
 export const MAX_ATTACHMENTS = 10;
@@ -76,6 +77,7 @@ function readAsDataUrl(file: Blob): Promise<string> {
 export class ComposerFiles {
   private readonly state = inject(ComposerDraftState);
   private readonly translate = inject(TranslateService);
+  private readonly images = inject(ComposerImageSelection);
   clock: ComposerFileClock = SYSTEM_CLOCK;
   /** Where the caret stood when the image picker opened: the picked images go there. */
   private savedImageRange: { index: number; length: number } | null = null;
@@ -211,7 +213,10 @@ export class ComposerFiles {
     setTimeout(() => {
       if (this.state.destroyed || this.state.editor !== editor) return;
       const placed = Array.from(editor.root.querySelectorAll('img')).filter((element) => element.getAttribute('src') === image.previewUrl && !element.hasAttribute(INLINE_IMAGE_ATTRIBUTE));
-      placed.at(-1)?.setAttribute(INLINE_IMAGE_ATTRIBUTE, image.id);
+      const element = placed.at(-1);
+      if (!element) return;
+      element.setAttribute(INLINE_IMAGE_ATTRIBUTE, image.id);
+      this.images.selectInlineImage(element);
     });
   }
 }

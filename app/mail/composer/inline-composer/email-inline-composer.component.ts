@@ -14,6 +14,8 @@ import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '
 import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
 import { ComposerDelivery } from './composer-delivery';
 import { ComposerFormatting, type ComposerToolbarAction } from './composer-formatting';
+import { ComposerImageSelection } from './composer-image-selection';
+import { ImageResizeOverlayComponent } from '../rich-text/image-resize-overlay.component';
 import { askDiscardEmail, hasOverlayAbove } from './composer-prompts';
 import { EmailComposerToolbarComponent } from './email-composer-toolbar.component';
 import { ComposerDraftState } from './composer-draft-state';
@@ -37,8 +39,8 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
  */
 @Component({
   selector: 'app-email-inline-composer',
-  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent],
-  providers: [ComposerDraftState, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting],
+  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent, ImageResizeOverlayComponent],
+  providers: [ComposerDraftState, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting, ComposerImageSelection],
   templateUrl: './email-inline-composer.component.html',
   styleUrl: './email-inline-composer.component.scss',
 })
@@ -53,6 +55,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   private readonly delivery = inject(ComposerDelivery);
   readonly files = inject(ComposerFiles);
   readonly formatting = inject(ComposerFormatting);
+  readonly images = inject(ComposerImageSelection);
 
   @Input() composeRequest: ComposeRequest | null = null;
   @Input() deliveryMode: EmailDeliveryMode = 'outlook';
@@ -66,6 +69,9 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   @ViewChild('ccField') private ccField?: EmailAddressChipsInputComponent;
   @ViewChild('bccField') private bccField?: EmailAddressChipsInputComponent;
   @ViewChild(EmailComposerToolbarComponent) private toolbar?: EmailComposerToolbarComponent;
+  @ViewChild('composerBody') set composerBody(element: ElementRef<HTMLElement> | undefined) {
+    this.images.frame = element?.nativeElement ?? null;
+  }
   @ViewChild('quotedArea') set quotedArea(element: ElementRef<HTMLElement> | undefined) {
     this.quoted.area = element?.nativeElement ?? null;
   }
@@ -86,6 +92,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   constructor() {
     linkEditorTheme(this.host.nativeElement.ownerDocument);
+    this.images.changed = () => this.changes.markForCheck();
     // Requests fill the form without events, so every value change here is the user's.
     this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => (this.state.dirty = true));
   }
@@ -158,6 +165,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     state.dirty = false;
     state.lastSavedDraftSignature = '';
     this.signatureService.resetForRequest();
+    this.images.clearSelectedInlineImage();
     const extracted = extractSignatureFromBody(request.bodyHtml ?? '');
     state.selectedSignatureId = extracted.signatureId;
     state.signatureEditorHtml = extracted.signatureHtml;
@@ -195,7 +203,12 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     this.state.editor = editor;
     const onText = (_delta: unknown, _old: unknown, source: string) => {
       if (source === 'user') this.state.dirty = true;
+      this.images.syncSelectedInlineImage();
     };
+    const onPointerDown = (event: Event) => this.images.onEditorPointerDown(event as PointerEvent);
+    const onLoad = (event: Event) => this.images.onImageLoad(event);
+    editor.root.addEventListener('pointerdown', onPointerDown);
+    editor.root.addEventListener('load', onLoad, true);
     const onSelection = (range: unknown) => {
       if (range) this.quoted.releaseToEditor();
       this.formatting.refreshFormats();
@@ -205,6 +218,8 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     this.editorReleases.push(
       () => editor.off('text-change', onText),
       () => editor.off('selection-change', onSelection),
+      () => editor.root.removeEventListener('pointerdown', onPointerDown),
+      () => editor.root.removeEventListener('load', onLoad, true),
     );
     if (!this.state.appliedComposeRequest) {
       this.applyComposeRequest(this.composeRequest ?? { mode: 'new' });
@@ -353,6 +368,10 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     if (this.closePromptOpen || event.defaultPrevented || hasOverlayAbove(this.host.nativeElement)) return;
     event.preventDefault();
     event.stopPropagation();
+    if (this.images.selectedImage) {
+      this.images.clearSelectedInlineImage();
+      return;
+    }
     if (this.toolbar?.colorMenuOpen) {
       this.toolbar.colorMenuOpen = false;
       return;
@@ -371,6 +390,13 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     const picker = this.host.nativeElement.querySelector('.email-composer__signature-picker');
     if (this.signatureService.showSignatureMenu && !(target && picker?.contains(target))) this.signatureService.showSignatureMenu = false;
     if (this.toolbar) this.toolbar.colorMenuOpen = false;
+    const inside = (selector: string) => !!target && !!this.host.nativeElement.querySelector(selector)?.contains(target);
+    if (this.images.selectedImage && !inside('.email-composer__body') && !inside('app-image-resize-overlay')) this.images.clearSelectedInlineImage();
+  }
+
+  @HostListener('window:resize')
+  onWindowResize(): void {
+    this.images.updateImageResizeOverlay();
   }
 
   /** Leaving the page with unsaved work asks the browser's own question first. */
@@ -383,6 +409,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     this.state.destroyed = true;
+    this.images.clearSelectedInlineImage();
     for (const release of this.editorReleases.splice(0)) release();
     this.state.editor = null;
     this.quoted.area = null;
