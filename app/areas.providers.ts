@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideNoteDocuments } from './core/runtime/note-documents.port';
 import { NOTE_READER, type NoteReaderPort } from './core/routing/note-reader.port';
 import { lazyService } from './core/runtime/lazy-service';
@@ -20,7 +20,7 @@ import { provideSiteAttribution } from './site/site.providers';
  * What each area plugs into core's tokens. Core knows no area, so the areas
  * are put together here, beside the bootstrap, and nowhere under `core/`.
  */
-export const AREA_PROVIDERS: Provider[] = [
+export const AREA_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   ...provideMailRuntime(),
   ...provideFinanceRuntime(),
   ...provideScorecardsRuntime(),

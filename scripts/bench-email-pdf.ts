@@ -16,8 +16,8 @@ async function bundle(): Promise<string> {
         "import { EmailHtmlService } from './app/mail/reader/html/email-html.service';",
         "import { buildPrintablePdfDocument } from './app/mail/preferences/pdf-export/pdf-document';",
         "import { toRenderableEmailMessage } from './app/mail/preferences/pdf-export/pdf-renderable';",
-        "import { waitForVisualResources } from './app/mail/preferences/pdf-export/pdf-print-window';",
-        '(globalThis as any).pdfBench = { html: new EmailHtmlService(), buildPrintablePdfDocument, toRenderableEmailMessage, waitForVisualResources };',
+        "import { printDocumentInWindow } from './app/mail/preferences/pdf-export/pdf-print-window';",
+        '(globalThis as any).pdfBench = { html: new EmailHtmlService(), buildPrintablePdfDocument, toRenderableEmailMessage, printDocumentInWindow };',
       ].join('\n'),
       resolveDir: process.cwd(),
       loader: 'ts',
@@ -100,17 +100,16 @@ async function main(): Promise<void> {
       { messages, runs: RUNS },
     );
     const waited = await page.evaluate(async () => {
-      type Bench = { waitForVisualResources(target: Window): Promise<void> };
+      type Bench = { printDocumentInWindow(target: Window, html: string): Promise<void> };
       const bench = (globalThis as unknown as { pdfBench: Bench }).pdfBench;
       const frame = document.createElement('iframe');
       document.body.appendChild(frame);
       const target = frame.contentWindow!;
-      target.document.open();
-      target.document.write('<!doctype html><p>Charts</p><img src="http://never.example/a.png"><img src="http://never.example/b.png">');
-      target.document.close();
+      let printedAt = 0;
+      target.print = () => void (printedAt = performance.now());
       const start = performance.now();
-      await bench.waitForVisualResources(target);
-      return performance.now() - start;
+      await bench.printDocumentInWindow(target, '<!doctype html><p>Charts</p><img src="http://never.example/a.png"><img src="http://never.example/b.png">');
+      return printedAt - start;
     });
     const stats = (values: number[]) => {
       const sorted = [...values].sort((a, b) => a - b);
@@ -119,7 +118,7 @@ async function main(): Promise<void> {
     console.log(`email pdf: ${MESSAGES}-message group, document ${(figures.size / 1_000_000).toFixed(2)} MB over ${RUNS} runs`);
     console.log(`  bodies + document: ${stats(figures.total)}`);
     console.log(`  document pass alone (bodies sanitised again): ${stats(figures.documentOnly)} (budget 100 ms)`);
-    console.log(`  print wait with pictures that never load: ${waited.toFixed(0)} ms (cap 8000 ms)`);
+    console.log(`  written to print dialog with pictures that never load: ${waited.toFixed(0)} ms (cap 8000 ms)`);
   } finally {
     await browser.close();
   }

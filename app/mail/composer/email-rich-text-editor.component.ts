@@ -53,7 +53,7 @@ const LINE_BUTTONS: ReadonlyArray<{ id: string; icon: string; label: string; act
   { id: 'indent', icon: 'arrow-forward-outline', label: 'MAIL-COMPOSER.FORMATTING.INDENT_INCREASE', active: (f) => !!f['indent'], run: (e) => e.indent(1) },
 ];
 
-function linkEditorTheme(document: Document): void {
+export function linkEditorTheme(document: Document): void {
   if (document.head.querySelector(`link[data-editor-theme]`)) return;
   const link = document.createElement('link');
   link.rel = 'stylesheet';

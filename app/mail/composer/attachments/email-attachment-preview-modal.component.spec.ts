@@ -137,6 +137,21 @@ describe('the attachment preview', () => {
     log.mockRestore();
   });
 
+  it('ends a read that never answers in the error state', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = open({ messageId: 'm1', attachment: { name: 'a.txt' }, previewKind: 'text' });
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.advanceTimersByTime(119_000);
+      expect(h.modal.isLoading).toBe(true);
+      vi.advanceTimersByTime(1_000);
+      expect(h.modal.loadError).toBe(true);
+      log.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('downloads a blob preview only once its blob is there, and tells where it went', async () => {
     const h = open({ messageId: 'm1', attachment: { name: 'notes.md' }, previewKind: 'text' });
     expect(h.modal.canDownload).toBe(false);
@@ -149,6 +164,25 @@ describe('the attachment preview', () => {
     await h.modal.download();
     expect(h.service.downloadBlob).toHaveBeenCalledWith(blob, 'notes.md');
     expect(h.toasts.map((t) => [t.message, t.duration])).toEqual([['Attachment saved.', 2200]]);
+  });
+
+  it('captures the pointers of a gesture and releases them when the preview closes', async () => {
+    const h = open({ attachment: { name: 'Chart' }, previewKind: 'image', directImageUrl: 'https://cdn.test/chart.png' });
+    const area = h.el().querySelector<HTMLElement>('.email-attachment-preview__image-area')!;
+    const captured = new Set<number>();
+    Object.assign(area, {
+      setPointerCapture: (id: number) => void captured.add(id),
+      hasPointerCapture: (id: number) => captured.has(id),
+      releasePointerCapture: (id: number) => void captured.delete(id),
+    });
+    const pointer = (pointerId: number, clientX: number) =>
+      Object.assign(new MouseEvent('pointerdown', { clientX, clientY: 10, cancelable: true }), { pointerId, pointerType: 'touch' }) as unknown as PointerEvent;
+    h.modal.onPointerDown(pointer(1, 10));
+    h.modal.onPointerDown(pointer(2, 50));
+    expect([...captured]).toEqual([1, 2]);
+    await h.modal.close();
+    expect([...captured]).toEqual([]);
+    expect(h.modal.zoom.pointerIds()).toEqual([]);
   });
 
   it.each<[string, boolean]>([

@@ -4,14 +4,14 @@ import { IonicModule, ModalController, ToastController } from '@ionic/angular/la
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addOutline, alertCircleOutline, closeOutline, downloadOutline, removeOutline } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
+import { type Subscription, timeout } from 'rxjs';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { KorvelService } from '../../client/korvel.service';
 import type { AttachmentPreviewKind } from './attachment-classification';
 import { cleanText } from './attachment-file-names';
-import { type AttachmentNoticeDeps, errorCode, presentAttachmentNotice, presentAttachmentSavedToast } from './attachment-saved-toast';
+import { attachmentNoticeDeps, type AttachmentNoticeDeps, errorCode, presentAttachmentNotice, presentAttachmentSavedToast } from './attachment-saved-toast';
 import type { EmailAttachmentRef } from './email-attachment.model';
-import { EmailAttachmentService } from './email-attachment.service';
+import { ATTACHMENT_READ_TIMEOUT_MS, EmailAttachmentService } from './email-attachment.service';
 import { ImageZoomController, type Point, type ZoomLayout } from './image-zoom-controller';
 import { isPreviewableImageAddress, readTextPreview } from './preview-content';
 
@@ -138,7 +138,7 @@ export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
     const read = kind === 'pdf'
       ? this.korvel.getOutlookPdfAttachmentPreview(this.messageId, request)
       : this.korvel.getOutlookAttachmentContent(this.messageId, { ...request, preview: true });
-    this.fetchSub = read.subscribe({
+    this.fetchSub = read.pipe(timeout({ first: ATTACHMENT_READ_TIMEOUT_MS })).subscribe({
       next: (blob) => void this.show(generation, kind, blob),
       error: (error) => {
         console.error(`${LOG_TAG} attachment preview error`, { code: errorCode(error) });
@@ -328,12 +328,7 @@ export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
   }
 
   private noticeDeps(): AttachmentNoticeDeps {
-    return {
-      toasts: this.toasts,
-      translate: this.translate,
-      openSaved: (path, type) => this.attachmentsService.openSavedAttachment(path, type),
-      logTag: LOG_TAG,
-    };
+    return attachmentNoticeDeps(this.toasts, this.translate, this.attachmentsService, LOG_TAG);
   }
 }
 

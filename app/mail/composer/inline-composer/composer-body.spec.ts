@@ -15,6 +15,7 @@ describe('composer bodies', () => {
     const fired = vi.fn();
     (window as unknown as Record<string, unknown>)['composerFired'] = fired;
     expect(htmlToPlainText('<p>a&nbsp;b</p><img src="x" onerror="window.composerFired()">')).toBe('a b');
+    expect(htmlToPlainText('<p>Dear Bia</p><p><br></p><p><br></p><div><p>Ana</p><p>line<br>two</p></div><ul><li>x</li><li>y</li></ul>')).toBe('Dear Bia\n\nAna\nline\ntwo\n\nx\ny');
     return new Promise<void>((done) =>
       setTimeout(() => {
         expect(fired).not.toHaveBeenCalled();

@@ -12,6 +12,7 @@ export const SIGNATURE_SEPARATOR_LINES = 2;
 export const QUOTE_DIVIDER_HTML = '<hr class="email-composer-quote-divider">';
 export const EMPTY_LINE_HTML = '<div><br></div>';
 const NO_BREAK_SPACE = /\u00a0/g;
+const LINE_BLOCKS = 'p, div, li, tr, h1, h2, h3, h4, h5, h6, blockquote, pre, hr, table';
 const BLANK_MARKUP = /^(?:\s|&nbsp;|&#160;|\u00a0|<br\s*\/?>)*$/i;
 
 export function isSignatureId(value: unknown): value is string {
@@ -46,7 +47,14 @@ export function htmlToPlainText(html: unknown): string {
   if (!text) return '';
   const body = parseInertBody(text);
   if (!body) return text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
-  return (body.textContent ?? '').replace(NO_BREAK_SPACE, ' ').trim();
+  // Lines and blocks end their line, so the text of two paragraphs never runs into one word.
+  for (const element of Array.from(body.querySelectorAll('br'))) element.replaceWith('\n');
+  for (const element of Array.from(body.querySelectorAll(LINE_BLOCKS))) element.append('\n');
+  return (body.textContent ?? '')
+    .replace(NO_BREAK_SPACE, ' ')
+    .replace(/[ \t]+\n/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
 }
 
 export function hasBodyContent(html: unknown): boolean {

@@ -5,6 +5,7 @@ import type { OutlookDraftAnswer, OutlookSendAnswer, OutlookSendPayload } from '
 import { KorvelService } from '../../client/korvel.service';
 import { appendQuotedHtml, htmlToPlainText, normalizeEmailArray, replaceInlineImageSources, stripSignatureMarkers, wrapSignatureHtml } from './composer-body';
 import { ComposerDraftState } from './composer-draft-state';
+import { editorRangeHtml } from './composer-editor-html';
 import { ComposerQuotedMail } from './composer-quoted-mail';
 import { ComposerSignatures } from './composer-signatures';
 import type { ComposerInlineImage } from './composer.model';
@@ -52,7 +53,7 @@ export class ComposerDelivery {
     if (!range) return stripSignatureMarkers(editor.root.innerHTML);
     const end = editor.getLength();
     // The engine writes an empty line as an empty paragraph, which a mail reader draws with no height.
-    const part = (from: number, to: number) => (to > from ? stripSignatureMarkers(editor.getSemanticHTML(from, to - from)).replace(/<p><\/p>/g, '<p><br></p>') : '');
+    const part = (from: number, to: number) => (to > from ? stripSignatureMarkers(editorRangeHtml(editor, from, to - from)).replace(/<p><\/p>/g, '<p><br></p>') : '');
     const before = part(0, range.index);
     const signature = part(range.index, Math.min(end, range.index + range.length));
     const after = part(Math.min(end, range.index + range.length), end);

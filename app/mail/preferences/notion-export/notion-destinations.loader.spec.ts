@@ -2,7 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Subject, type Observable } from 'rxjs';
 import type { NotionDestination, NotionDestinationsAnswer, NotionExportTarget } from '../notion/notion.model';
 import { NOTION_SEARCH_DELAY_MS, NotionDestinationsLoader } from './notion-destinations.loader';
-import { readRecentNotionDestination, RECENT_NOTION_DESTINATION_KEY } from './notion-recent-destination';
+import { RECENT_NOTION_DESTINATION_KEY } from './notion-destination.providers';
+import { readRecentNotionDestination } from './notion-recent-destination';
 
 const page = (id: string, type = 'page'): NotionDestination => ({ id, type, title: `Title ${id}` });
 const A = page('a');

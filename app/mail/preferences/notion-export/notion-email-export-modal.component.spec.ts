@@ -7,7 +7,7 @@ import { NotionIntegrationService } from '../notion/notion-integration.service';
 import type { NotionDestination, NotionDestinationsAnswer, NotionExportResult } from '../notion/notion.model';
 import { NotionEmailExportModalComponent } from './notion-email-export-modal.component';
 import { cleanMessageIds } from './notion-export-inputs';
-import { NOTION_DESTINATION_STORAGE, RECENT_NOTION_DESTINATION_KEY } from './notion-recent-destination';
+import { NOTION_DESTINATION_STORAGE, RECENT_NOTION_DESTINATION_KEY } from './notion-destination.providers';
 
 const PAGE: NotionDestination = { id: 'p1', type: 'page', title: '<b>Research</b>', icon: { type: 'emoji', value: '📈' } };
 const BASE: NotionDestination = { id: 'd1', type: 'data_source', title: 'Deals' };
@@ -140,5 +140,23 @@ describe('Notion export dialog', () => {
     await settle();
     other.fixture.detectChanges();
     expect(other.root.querySelectorAll('[role="radio"]')).toHaveLength(1);
+  });
+
+  it('cannot be dismissed from outside while an export runs', async () => {
+    const frame = document.createElement('ion-modal') as HTMLElement & { canDismiss?: (data: unknown, role?: string) => Promise<boolean> };
+    document.body.appendChild(frame);
+    const fixture = TestBed.createComponent(NotionEmailExportModalComponent);
+    frame.appendChild(fixture.nativeElement);
+    fixture.componentInstance.messageId = 'm1';
+    fixture.detectChanges();
+    await settle();
+    expect(await frame.canDismiss?.(undefined, 'backdrop')).toBe(true);
+    void fixture.componentInstance.export();
+    expect(await frame.canDismiss?.(undefined, 'backdrop')).toBe(false);
+    expect(await frame.canDismiss?.(undefined, 'exported')).toBe(true);
+    exportAnswer.next({ ok: false, error: 'Busy' });
+    await settle();
+    expect(await frame.canDismiss?.(undefined, 'backdrop')).toBe(true);
+    frame.remove();
   });
 });

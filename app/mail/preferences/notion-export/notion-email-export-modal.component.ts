@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable, timeout } from 'rxjs';
@@ -8,7 +8,8 @@ import { notionDestinationKey, type NotionDestination, type NotionExportResult }
 import { NotionDestinationsLoader } from './notion-destinations.loader';
 import { cleanMessageIds, trimmedText } from './notion-export-inputs';
 import { NOTION_EXPORT_TEXTS, notionExportKind, type NotionExportKind, type NotionExportKindTexts } from './notion-export-texts';
-import { NOTION_DESTINATION_STORAGE, readRecentNotionDestination, rememberNotionDestination } from './notion-recent-destination';
+import { NOTION_DESTINATION_STORAGE } from './notion-destination.providers';
+import { readRecentNotionDestination, rememberNotionDestination } from './notion-recent-destination';
 
 /** The server builds the pages; a group of many e-mails may take a while, but not forever. */
 export const NOTION_EXPORT_TIMEOUT_MS = 120000;
@@ -37,6 +38,7 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(NOTION_DESTINATION_STORAGE);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @Input() exportKind: NotionExportKind = 'email';
   @Input() messageId = '';
@@ -85,6 +87,26 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
     return this.loader.error;
   }
 
+  get errorCode(): string {
+    return this.loader.errorCode;
+  }
+
+  get query(): string {
+    return this.loader.query;
+  }
+
+  get hasMore(): boolean {
+    return this.loader.hasMore;
+  }
+
+  get isLoading(): boolean {
+    return this.loader.isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.loader.isLoadingMore;
+  }
+
   get requiresReconnect(): boolean {
     return this.loader.requiresReconnect;
   }
@@ -96,7 +118,14 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.loader.loadDestinations(false);
+    // A click on the backdrop or Escape must not leave an export running with nobody to tell its outcome to.
+    const modal = this.host.nativeElement.closest('ion-modal') as (HTMLElement & { canDismiss?: unknown }) | null;
+    if (modal) modal.canDismiss = async (_data: unknown, role?: string) => !this.isExporting || role === 'exported';
+    void this.loadDestinations(false);
+  }
+
+  loadDestinations(more = false): Promise<void> {
+    return this.loader.loadDestinations(more);
   }
 
   ngOnDestroy(): void {
@@ -120,7 +149,7 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
   }
 
   retry(): void {
-    void this.loader.loadDestinations(false);
+    void this.loadDestinations(false);
   }
 
   loadMore(): void {
@@ -147,7 +176,8 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
       if (answer?.ok !== true || !answer.export || typeof answer.export !== 'object') throw answer;
       rememberNotionDestination(this.storage(), target);
       const result: NotionExportDialogResult = { exported: answer.export, destination, kind: this.kind };
-      await this.modalCtrl.dismiss(result, 'exported');
+      // Only this dialog's own answer closes it; gone already, it must not close whatever is on top now.
+      if (!this.loader.isDestroyed) await this.modalCtrl.dismiss(result, 'exported');
     } catch (failure: unknown) {
       const [key, fallback] = this.texts.exportError;
       this.loader.setError(failure, this.text(key, fallback));

@@ -1,25 +1,10 @@
-import { InjectionToken } from '@angular/core';
+import { RECENT_NOTION_DESTINATION_KEY } from './notion-destination.providers';
 import type { NotionExportTarget } from '../notion/notion.model';
 
-export const RECENT_NOTION_DESTINATION_KEY = 'vessa.notion.recent-email-destination.v1';
 const DESTINATION_TYPES: ReadonlySet<string> = new Set(['page', 'data_source']);
 
-type DestinationStorage = Pick<Storage, 'getItem' | 'setItem'>;
-
-/** Where the last destination exported to is kept; replaceable in tests. */
-export const NOTION_DESTINATION_STORAGE = new InjectionToken<() => DestinationStorage | null>('NOTION_DESTINATION_STORAGE', {
-  providedIn: 'root',
-  factory: () => () => {
-    try {
-      return globalThis.localStorage ?? null;
-    } catch {
-      return null;
-    }
-  },
-});
-
 /** The remembered destination, or null for anything another build or a hand edit may have left there. */
-export function readRecentNotionDestination(storage: DestinationStorage | null): NotionExportTarget | null {
+export function readRecentNotionDestination(storage: Pick<Storage, 'getItem'> | null): NotionExportTarget | null {
   let stored: unknown;
   try {
     const raw = storage?.getItem(RECENT_NOTION_DESTINATION_KEY);
@@ -34,7 +19,7 @@ export function readRecentNotionDestination(storage: DestinationStorage | null):
   return { id: String(id), type };
 }
 
-export function rememberNotionDestination(storage: DestinationStorage | null, destination: NotionExportTarget): void {
+export function rememberNotionDestination(storage: Pick<Storage, 'setItem'> | null, destination: NotionExportTarget): void {
   try {
     storage?.setItem(RECENT_NOTION_DESTINATION_KEY, JSON.stringify({ id: destination.id, type: destination.type }));
   } catch {

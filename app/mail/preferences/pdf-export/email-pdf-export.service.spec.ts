@@ -20,14 +20,14 @@ interface FakeImage {
 }
 
 /** A print window whose document records what was written and whose pictures answer only when told. */
-function fakePrintWindow(images: FakeImage[] = []) {
+function fakePrintWindow(images: FakeImage[] = [], readyState = 'complete') {
   const listeners = new Map<string, () => void>();
   const written: string[] = [];
   const target = {
     closed: false,
     opener: {} as unknown,
     document: {
-      readyState: 'complete',
+      readyState,
       open: vi.fn(),
       write: (html: string) => written.push(html),
       close: vi.fn(),
@@ -114,6 +114,21 @@ describe('e-mail PDF export', () => {
     expect(toasts).toEqual(shown.map((toast) => expect.objectContaining(toast)));
   });
 
+  it('runs one export at a time and closes the window a second click prepared', async () => {
+    let answer!: (reply: unknown) => void;
+    const exportPdfFromHtml = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    bridge = { exportPdfFromHtml };
+    const pdf = service();
+    const first = pdf.downloadMessage(MESSAGE);
+    const second = fakePrintWindow();
+    const again = pdf.downloadMessage(MESSAGE, second.window);
+    expect(pdf.isExporting).toBe(true);
+    expect(second.target.closed).toBe(true);
+    await Promise.resolve();
+    answer({ ok: false, canceled: true });
+    expect([await first, await again, exportPdfFromHtml.mock.calls.length, pdf.isExporting]).toEqual([false, false, 1, false]);
+  });
+
   it('tells a failed opening of the saved file', async () => {
     bridge = { exportPdfFromHtml: vi.fn(async () => ({ ok: true, filePath: '/tmp/a.pdf' })) };
     const pdf = service();
@@ -151,15 +166,19 @@ describe('e-mail PDF export', () => {
     expect(toasts).toEqual([expect.objectContaining({ message: 'Não foi possível gerar o PDF.', color: 'danger' })]);
   });
 
-  it('prints at the latest after the cap when pictures never load', async () => {
+  it.each([
+    ['after loading', 'complete'],
+    // The window's load event itself waits for pictures, so it never comes either.
+    ['before the window has loaded', 'loading'],
+  ])('prints at the latest just after the cap when pictures never load, %s', async (_name, readyState) => {
     vi.useFakeTimers();
     const never: FakeImage = { complete: false, addEventListener: () => undefined };
     const pdf = service();
-    const made = fakePrintWindow([never]);
+    const made = fakePrintWindow([never], readyState);
     const done = pdf.downloadMessage(MESSAGE, made.window);
     await vi.advanceTimersByTimeAsync(VISUAL_RESOURCES_CAP_MS - 1);
     expect(made.target.print).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(300);
     expect(made.target.print).toHaveBeenCalledTimes(1);
     expect(await done).toBe(true);
   });

@@ -93,25 +93,35 @@ function nextFrame(target: Window): Promise<void> {
   });
 }
 
+/** The work, or the time left, whichever ends first. */
+async function within(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, Math.max(0, ms))))]);
+  clearTimeout(timer);
+}
+
 /** Pictures and fonts, or the cap, whichever comes first; then two frames so the last of it is painted. */
-export async function waitForVisualResources(target: Window): Promise<void> {
+export async function waitForVisualResources(target: Window, capMs: number = VISUAL_RESOURCES_CAP_MS): Promise<void> {
   const doc = target.document;
   const pending: Promise<unknown>[] = collectImages(doc).map(imageSettled);
   const fonts = (doc as Document & { fonts?: { ready?: Promise<unknown> } }).fonts?.ready;
   if (fonts) pending.push(Promise.resolve(fonts).catch(() => undefined));
-  let cap: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([Promise.all(pending), new Promise<void>((resolve) => (cap = setTimeout(resolve, VISUAL_RESOURCES_CAP_MS)))]);
-  clearTimeout(cap);
+  await within(Promise.all(pending), capMs);
   await nextFrame(target);
   await nextFrame(target);
 }
 
-/** Writes the document, lets it settle, waits for what it shows and starts the print dialog; the window closes itself afterwards. */
+/**
+ * Writes the document, lets it settle, waits for what it shows and starts the print dialog; the
+ * window closes itself afterwards. The load event itself waits for every picture, so one cap covers
+ * both: a picture that never answers holds the dialog back by the cap at most.
+ */
 export async function printDocumentInWindow(target: Window, html: string): Promise<void> {
+  const deadline = Date.now() + VISUAL_RESOURCES_CAP_MS;
   writeDocument(target, html);
-  await whenLoaded(target);
+  await within(whenLoaded(target), VISUAL_RESOURCES_CAP_MS);
   await delay(PRINT_SETTLE_MS);
-  await waitForVisualResources(target);
+  await waitForVisualResources(target, deadline - Date.now());
   target.addEventListener('afterprint', () => closeWindow(target), { once: true });
   target.focus();
   target.print();

@@ -66,8 +66,23 @@ export interface CalendarTimelineEntry {
 export const CALENDAR_EVENT_RANGE_FALLBACK_MINUTES = CALENDAR_EVENT_RANGE_MINUTES;
 export const INVITE_RANGE_FALLBACK_MINUTES = DEFAULT_DURATION_MINUTES;
 
+const FORMATTERS = new Map<string, Intl.DateTimeFormat>();
+const FORMATTER_LIMIT = 32;
+
+/** Making a formatter costs far more than using one; a day of entries asks for the same few again and again. */
+function formatterOf(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let formatter = FORMATTERS.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, options);
+    if (FORMATTERS.size >= FORMATTER_LIMIT) FORMATTERS.clear();
+    FORMATTERS.set(key, formatter);
+  }
+  return formatter;
+}
+
 function partsIn(instant: Date, zone: string): Intl.DateTimeFormatPart[] {
-  return new Intl.DateTimeFormat('en-US', { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: zone }).formatToParts(instant);
+  return formatterOf('en-US', { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: zone }).formatToParts(instant);
 }
 
 export function getDatePartsInTimeZone(instant: Date, zone: string): CalendarLocalDateTime {
@@ -240,9 +255,9 @@ export function formatCalendarDayLabel(dayKey: unknown, zone: string, locale: st
   if (!match) return '';
   const noon = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12));
   try {
-    return new Intl.DateTimeFormat(locale, { weekday: 'short', month: 'short', day: 'numeric', timeZone: isValidTimeZone(zone) ? cleanText(zone) : 'UTC' }).format(noon);
+    return formatterOf(locale, { weekday: 'short', month: 'short', day: 'numeric', timeZone: isValidTimeZone(zone) ? cleanText(zone) : 'UTC' }).format(noon);
   } catch {
-    return new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' }).format(noon);
+    return formatterOf('en-US', { weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' }).format(noon);
   }
 }
 
@@ -250,9 +265,9 @@ function formatWallClock(position: CalendarLocalDateTime, locale: string): strin
   const date = new Date(Date.UTC(2000, 0, 1, position.hour, position.minute));
   const options: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' };
   try {
-    return new Intl.DateTimeFormat(locale, options).format(date);
+    return formatterOf(locale, options).format(date);
   } catch {
-    return new Intl.DateTimeFormat('en-US', options).format(date);
+    return formatterOf('en-US', options).format(date);
   }
 }
 

@@ -1,6 +1,7 @@
 import { Component, inject, InjectionToken } from '@angular/core';
 import type { SubjectFilterRequest } from '../email-reader-feed.model';
 import { AtomItemState } from '../atom/atom-item-state';
+import { InviteCalendarActionsComponent } from './invite-calendar-actions.component';
 import { InviteCalendarDayPanelComponent } from './invite-calendar-day-panel.component';
 import { InviteCardComponent } from './invite-card.component';
 import { InvitationItemArea } from './invitation-item-area';
@@ -26,7 +27,7 @@ export const INVITE_CARD_ACTIONS = new InjectionToken<InviteCardActions>('INVITE
 
 @Component({
   selector: 'app-invitation-card-slot',
-  imports: [InviteCardComponent],
+  imports: [InviteCardComponent, InviteCalendarActionsComponent],
   template: `
     <app-invite-card
       [item]="state.item"
@@ -36,12 +37,29 @@ export const INVITE_CARD_ACTIONS = new InjectionToken<InviteCardActions>('INVITE
       [emailStrip]="strip.entries"
       [hiddenEmailCount]="strip.hidden"
       [activeEmailCardKey]="area.activeInviteEmailCardKey"
+      [showNoConfirmedTime]="area.showNoConfirmedTime"
+      [canEditOutlookCalendarEvent]="area.actions.canEditOutlookCalendarEvent"
+      (editCalendarEvent)="area.actions.openOutlookCalendarEventEditor()"
+      [shouldShowEventReminder]="area.actions.shouldShowEventReminder"
+      [eventReminderEnabled]="area.actions.eventReminderEnabled"
+      [eventReminderMinutesBeforeStart]="area.actions.eventReminderMinutesBeforeStart"
+      [eventReminderSaving]="area.actions.eventReminderSaving"
+      [eventReminderError]="area.actions.eventReminderError"
+      [inviteCalendarActionError]="area.actions.inviteCalendarActionError"
+      (reminderChange)="area.actions.updateEventReminder($event)"
       [canExportGroupPdf]="actions?.canDownloadGroupPdf ?? false"
       [exportingGroupPdf]="actions?.exportingGroupPdf ?? false"
       (emailCardSelect)="area.selectInviteEmailCard($event)"
       (expandEmailCards)="area.expandInviteEmailCards()"
       (groupPdf)="actions?.downloadGroupPdf()"
-    />
+    >
+      <app-invite-calendar-actions
+        inviteCalendarActions
+        [actions]="area.actions"
+        [showRsvpButton]="area.shouldShowInviteRsvpButton"
+        (rsvpReply)="area.openInviteRsvpReplyComposer($event)"
+      />
+    </app-invite-card>
   `,
 })
 export class InvitationCardSlotComponent {
@@ -59,7 +77,7 @@ export class InvitationCardSlotComponent {
   imports: [InviteCalendarDayPanelComponent],
   template: `
     @if (area.day.hasInviteCalendarPanel) {
-      <app-invite-calendar-day-panel [day]="area.day" [revision]="area.day.revision" [item]="state.item" />
+      <app-invite-calendar-day-panel [day]="area.day" [revision]="area.day.revision" [item]="state.item" [opener]="area.dayOpener" />
     }
   `,
   // Pinned beside the card while the e-mails scroll past, scrolling by itself when taller than the window.
