@@ -204,9 +204,9 @@ export class AtomItemActions implements OnDestroy {
     const picked: Array<{ card: ActionEmailCard; id: string }> = [];
     for (const card of this.visibleCards) {
       const id = getEmailCardMessageId(card);
-      if (!id || handled.has(id) || !canChangeEmailCardState(card)) continue;
+      if (!id || handled.has(id) || !canChangeEmailCardState(card) || inTarget(card)) continue;
       handled.add(id);
-      if (!inTarget(card)) picked.push({ card, id });
+      picked.push({ card, id });
     }
     return picked;
   }
