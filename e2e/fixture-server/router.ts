@@ -19,6 +19,8 @@ export interface FixtureReply {
   delayMs?: number;
   /** Sent as it stands instead of `body`, with its own content type (a picture). */
   raw?: { contentType: string; data: string | Buffer };
+  /** Closes the connection without an answer, as a network that drops it would. */
+  dropConnection?: boolean;
 }
 
 export type FixtureHandler = (req: FixtureRequest) => FixtureReply | Promise<FixtureReply>;

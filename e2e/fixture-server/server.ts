@@ -147,6 +147,10 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
       ? await found.handler({ ...base, stream: req })
       : await found.handler({ ...base, body, rawBody: rawBody ?? Buffer.alloc(0) });
     if (reply.delayMs) await delay(reply.delayMs);
+    if (reply.dropConnection) {
+      res.socket?.destroy();
+      return;
+    }
     if (reply.raw) {
       res.writeHead(reply.status ?? 200, { ...cors, 'content-type': reply.raw.contentType, ...(reply.headers ?? {}) });
       res.end(reply.raw.data);

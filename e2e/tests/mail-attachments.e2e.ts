@@ -108,6 +108,19 @@ test.describe('attachments of a message', () => {
     await expect(area.locator('img')).toHaveAttribute('style', /scale\(1\.15\)/);
     await preview(page).locator('.email-attachment-preview__zoom-in').click();
     await expect(level).toHaveText('140%');
+    // At four times the image overhangs the window, so a drag pans it.
+    await area.focus();
+    await page.keyboard.press('0');
+    for (let i = 0; i < 12; i++) await page.keyboard.press('=');
+    await expect(level).toHaveText('400%');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 30, box.y + box.height / 2, { steps: 3 });
+    await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2, { steps: 3 });
+    await page.mouse.up();
+    await expect(area.locator('img')).toHaveAttribute('style', /translate3d\(-60px, 0px, 0px\) scale\(4\)/);
+    await page.keyboard.press('ArrowLeft');
+    await expect(area.locator('img')).toHaveAttribute('style', /translate3d\(-12px, 0px, 0px\) scale\(4\)/);
     await preview(page).locator('.email-attachment-preview__close').click();
 
     await expandAll(page);

@@ -136,4 +136,126 @@ test.describe('mail composer', () => {
     expect(body).not.toMatch(/javascript:|onerror|<script/i);
     expect(String(sent!.payload['bodyText'])).toMatch(/^Dear Bia\s+Ana Lima site\s*web$/);
   });
+
+  test('answers a hostile mail with the reply default and an edited quote: one quote goes, nothing of it runs', async ({ page, fixture }) => {
+    await fixture.post('/korvel/compose/signatures', {
+      signatures: [{ id: SIGNATURE_ID, name: 'Replies', html: '<p>Ana for replies</p>' }],
+      settings: { replyForwardSignatureId: SIGNATURE_ID },
+    });
+    await openMailbox(page, fixture, 'email/m1?view=inbox', [
+      {
+        id: 'm1',
+        subject: 'Quarterly <b>numbers</b>',
+        from: { emailAddress: { name: 'Rita <Lopes>', address: 'rita@bank.example' } },
+        toRecipients: [{ emailAddress: { name: 'Ana', address: 'ana@example.com' } }],
+        body: { contentType: 'html', content: '<p>Figures <a href="javascript:window.__hit=1">here</a> and <a href="https://bank.example/q3">there</a></p><img src="x" onerror="window.__hit=2">' },
+      },
+    ]);
+    const item = page.locator('app-email-message-reader-item').first();
+    await item.locator('[data-action="respond"]').click();
+    await item.locator('.email-reply-menu__entry[data-mode="reply"]').click();
+    const c = composer(page);
+    await expect(c.locator('.email-composer__title')).toHaveText(en['MAIL-COMPOSER'].COMPOSE_TITLE.REPLY);
+    await expect(c.locator('.ql-editor')).toContainText('Ana for replies');
+    await expect(c.locator('.email-composer__quoted-from')).toHaveText('Rita <Lopes> <rita@bank.example>');
+    await c.getByRole('button', { name: en['MAIL-COMPOSER'].EDIT_QUOTED_EMAIL }).click();
+    const area = c.locator('.email-composer__quoted-area');
+    await expect(area).toContainText('Figures');
+    await area.locator('.email-composer-quote-body').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' (edited)');
+    await c.locator('.ql-editor').click();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.type('Thanks Rita');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await expect(c.locator('a[href^="javascript"], [onerror]')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/h75-reply.png' });
+    await c.getByRole('button', { name: en.COMMON.SEND }).click();
+    await expect(c).toHaveCount(0);
+
+    const [sent] = await log(fixture);
+    const body = String(sent!.payload['bodyHtml']);
+    expect(sent!.call).toBe('send');
+    expect(sent!.payload['subject']).toMatch(/numbers/);
+    expect(body.match(/email-composer-quote-divider/g)).toHaveLength(1);
+    expect(body.match(/email-composer-quote-header/g)).toHaveLength(1);
+    expect(body).toContain('(edited)');
+    expect(body).toContain('href="https://bank.example/q3"');
+    expect(body).toContain(`data-vessa-signature-id="${SIGNATURE_ID}"`);
+    expect(body).toContain('Rita &lt;Lopes&gt;');
+    expect(body).not.toMatch(/javascript:|onerror/i);
+    const text = String(sent!.payload['bodyText']);
+    expect(text.indexOf('Thanks Rita')).toBeGreaterThanOrEqual(0);
+    expect(text.indexOf('Thanks Rita')).toBeLessThan(text.indexOf('Ana for replies'));
+    expect(text.indexOf('Ana for replies')).toBeLessThan(text.indexOf('Figures'));
+    expect(text.indexOf('Figures')).toBeLessThan(text.indexOf('(edited)'));
+  });
+
+  test('makes a first signature with an image from the composer menu, sets both defaults and applies it; a refused default rolls back', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email');
+    await openNewEmail(page);
+    await composer(page).getByRole('button', { name: en.EMAIL.SIGNATURES.MENU_LABEL }).click();
+    const manager = page.locator('app-email-signature-manager');
+    await expect(manager.locator('.signature-manager__empty')).toContainText(en.EMAIL.SIGNATURES.EMPTY_TITLE);
+    await manager.getByRole('button', { name: en.EMAIL.SIGNATURES.CREATE_FIRST }).click();
+    await expect(manager.locator('.signature-manager__name input')).toHaveValue(en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME);
+    await manager.locator('.ql-editor').click();
+    await page.keyboard.type('Ana Lima, Desk');
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    await manager.locator('.signature-manager__file').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
+    await expect(manager.locator('.ql-editor img')).toHaveAttribute('src', /\/api\/korvel\/outlook\/signatures\/assets\/[0-9a-f]{24}\/content$/);
+    await manager.locator('.signature-manager__save').click();
+    await expect(manager.locator('.signature-manager__card')).toHaveCount(1);
+    await manager.locator('.signature-manager__default-new').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
+    await expect(manager.locator('.signature-manager__badge')).toHaveText([en.EMAIL.SIGNATURES.BADGE_NEW]);
+
+    await page.screenshot({ path: '/tmp/h75-manager.png' });
+    await fixture.post('/korvel/faults', { endpoint: 'PUT /signatures/settings', faults: [{ status: 500, body: { ok: false, error: 'Settings store down' } }] });
+    await manager.locator('.signature-manager__default-reply').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
+    await expect(manager.locator('.signature-manager__banner')).toHaveText('Settings store down');
+    await expect(manager.locator('.signature-manager__default-reply')).toHaveValue('');
+    await manager.locator('.signature-manager__default-reply').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
+    await expect(manager.locator('.signature-manager__badge')).toHaveText([en.EMAIL.SIGNATURES.BADGE_NEW, en.EMAIL.SIGNATURES.BADGE_REPLY]);
+    await manager.getByRole('button', { name: en.COMMON.CLOSE }).click();
+    await expect(manager).toHaveCount(0);
+
+    const editor = composer(page).locator('.ql-editor');
+    await expect(editor).toContainText('Ana Lima, Desk');
+    await expect(editor.locator('img')).toHaveAttribute('src', /\/signatures\/assets\/[0-9a-f]{24}\/content$/);
+    const stored = (await fixture.get('/korvel/compose')) as { settings: Record<string, string | null>; signatures: Array<{ id: string }> };
+    expect(stored.settings).toEqual({ newMessageSignatureId: stored.signatures[0]!.id, replyForwardSignatureId: stored.signatures[0]!.id });
+  });
+
+  test('uploads an attached file once to its draft, and sends only the inline images the body still holds', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email?view=drafts');
+    await openNewEmail(page);
+    await fill(page, 'bia@example.com', 'Files', 'See attached');
+    const c = composer(page);
+    await c.locator('.email-composer__attachment-input').setInputFiles({ name: 'deck.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 deck') });
+    await expect(c.locator('.email-composer__chip-name')).toHaveText(['deck.pdf']);
+    const png = (n: number) => ({ name: `shot${n}.png`, mimeType: 'image/png', buffer: Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(n * 10, n)]) });
+    await c.locator('.ql-editor').click();
+    await c.locator('.email-composer__inline-image-input').setInputFiles([png(1), png(2)]);
+    await expect(c.locator('.ql-editor img[data-vessa-inline-image-id]')).toHaveCount(2);
+    await c.locator('.ql-editor p').first().click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await expect(c.locator('.ql-editor img')).toHaveCount(1);
+    await c.getByRole('button', { name: en['MAIL-COMPOSER'].SAVE_DRAFT }).click();
+
+    // The drafts view reopens the draft; its server copy holds the files, so the send carries none.
+    await expect(c.locator('.email-composer__subject')).toHaveValue('Files');
+    await c.getByRole('button', { name: en.COMMON.SEND }).click();
+    await expect(c).toHaveCount(0);
+
+    const [created, sent] = await log(fixture);
+    expect(created!.call).toBe('draft-create');
+    const kept = (created!.payload['inlineImages'] as Array<{ name: string }>).map((i) => i.name);
+    expect(kept).toHaveLength(1);
+    expect(created!.files.map((f) => `${f.field}:${f.name}`)).toEqual(['attachments:deck.pdf', `inlineImages:${kept[0]}`]);
+    expect(String(created!.payload['bodyHtml'])).not.toContain('data:image');
+    expect(sent!.call).toBe('draft-send');
+    expect(sent!.files).toEqual([]);
+  });
 });

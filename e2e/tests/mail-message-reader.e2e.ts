@@ -21,7 +21,7 @@ async function seed(fixture: FixtureControl, set: string): Promise<string[]> {
 /** Opens one message by its address; a view other than the plain inbox shows the message itself. */
 async function open(page: Page, id: string): Promise<void> {
   await page.goto(`/#/email/${encodeURIComponent(id)}?view=unread`);
-  await expect(item(page).locator('.email-message-body-card')).toBeVisible();
+  await expect(item(page).locator('.email-message-header')).toBeVisible();
 }
 
 /** Clicks an element inside the body's shadow root, as the user would. */
@@ -171,7 +171,8 @@ test.describe('message reader item', () => {
   test('the load ladder: the server text, one retry, then the page refresh; a dropped connection and an error page in plain words', async ({ page, fixture }) => {
     await signIn(page, fixture);
     await seed(fixture, 'behaviour');
-    const errorPage = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+    // A gateway's words would make the client retry the read; this page is an error the server means.
+    const errorPage = '<!DOCTYPE html><html><body><h1>Internal trouble</h1></body></html>';
     await fixture.post('/korvel/faults', {
       endpoint: 'GET /messages/:id',
       faults: [
@@ -185,7 +186,7 @@ test.describe('message reader item', () => {
     await expect(state).toContainText('Mailbox is locked.');
     await state.getByRole('button', { name: 'Try again' }).click();
     await expect(state).toContainText('Failed to load Outlook message.');
-    await expect(state).not.toContainText('Bad Gateway');
+    await expect(state).not.toContainText('Internal trouble');
     await expect(state).not.toContainText('Http failure');
     await expect(state).toContainText('Still not loading. Refreshing the page should rebuild the email session.');
     await expect(state.getByRole('button', { name: 'Refresh page' })).toBeVisible();

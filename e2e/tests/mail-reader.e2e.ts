@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
+import { expectNoClientOnlyIds, mailRequests } from '../support/mail-requests';
 import { makeReaderItemsPageLong } from '../support/reader-items';
 
 const WIDE = { width: 1360, height: 820 };
 const START = Date.UTC(2026, 2, 2, 12);
-
-interface RequestRecord {
-  endpoint: string;
-  path: string;
-  query: Record<string, string>;
-}
 
 const reader = (page: Page) => page.locator('app-email-continuous-reader');
 const hosts = (page: Page) => reader(page).locator('.email-reader-item-host');
@@ -44,9 +39,7 @@ async function signIn(page: Page, fixture: FixtureControl): Promise<void> {
   await page.setViewportSize(WIDE);
 }
 
-async function requests(fixture: FixtureControl): Promise<RequestRecord[]> {
-  return ((await fixture.get('/korvel/requests')) as { requests: RequestRecord[] }).requests;
-}
+const requests = mailRequests;
 
 const marksOf = async (fixture: FixtureControl, id: string) => (await requests(fixture)).filter((r) => r.endpoint === 'PATCH /messages/:id' && r.path.endsWith(`/messages/${id}`));
 
@@ -60,14 +53,6 @@ function readerEvents(page: Page, event: string): Array<Record<string, unknown>>
     if (record['event'] === event) seen.push(record);
   });
   return seen;
-}
-
-/** Atoms made on the page (calendar events, report groups) have no id the server knows. */
-async function expectNoClientOnlyIds(fixture: FixtureControl): Promise<void> {
-  for (const request of await requests(fixture)) {
-    const text = decodeURIComponent(`${request.path}?${new URLSearchParams(request.query)}`);
-    expect(text).not.toMatch(/calendar-event-|reader-report-group:/);
-  }
 }
 
 async function setPresence(page: Page, present: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 import { catchError, firstValueFrom, forkJoin, map, of } from 'rxjs';
 import type { InviteFeedPage, InviteFeedSegment, ReportFeedItem } from '../client/korvel.model';
 import type { CalendarAgendaPendingItem } from './agenda-records';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { uniqueAgendaPanelInviteLookupItems } from './invite-calendar-matching';
 import { getInviteCalendarSegmentEventKey } from './invite-display-items';
 import type { AgendaEvent } from './mailbox-view.model';
@@ -31,7 +31,7 @@ export function getAgendaPanelEventOpeningKey(event: AgendaEvent | null | undefi
  * the reader leads into the invitation view.
  */
 export class AgendaEventOpener {
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   onAgendaListSelection(selection: { event: AgendaEvent; originalEvent?: Event | null }): void {
     void this.openAgendaPanelEvent(selection.event, selection.originalEvent);

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { OutlookPendingInviteSummaries } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { INITIAL_REPORT_GROUPS_COUNT } from './email-shell-constants';
 import { countInviteNeedsDecisionAtoms, filterDisplayableInviteFeedItems } from './invite-items';
 import { logMailFailure } from './mail-log';
@@ -19,7 +19,7 @@ function stop(event?: Event | null): void {
 export class AgendaPanel {
   private pendingSub: Subscription | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   get shouldShowAgendaPanel(): boolean {
     const shell = this.shell;

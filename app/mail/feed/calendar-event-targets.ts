@@ -1,5 +1,5 @@
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { AgendaInviteLookupIndex, type AgendaInviteContext, createAgendaPanelAtomTargetFromItem, findAgendaPanelFeedItemForCalendarEvent, getAgendaPanelKnownInviteFeedItems, resolveAgendaPanelAtomTarget } from './invite-calendar-matching';
 import type { TranslateFn } from './message-text';
 import type { AgendaAtomTarget } from './reader-feed-tokens';
@@ -13,7 +13,7 @@ export class CalendarEventTargets {
   private indexedLists: [readonly ReportFeedItem[], readonly ReportFeedItem[], readonly ReportFeedItem[]] | null = null;
   private index: AgendaInviteLookupIndex | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   private readonly t: TranslateFn = (key, fallback, params) => this.shell.translateText(key, fallback, params);
 

@@ -4,7 +4,7 @@ import { catchError, map, Observable, of } from 'rxjs';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
 import { KorvelService } from '../client/korvel.service';
-import { resolveShellErrorMessage, translateText } from '../shell/mail-texts';
+import { resolveShellErrorMessage, translateText } from './mail-texts';
 import { buildCalendarRangeFailureRows, CALENDAR_RANGE_CACHE_LIMIT, CALENDAR_RANGE_CACHE_TTL_MS, type CalendarRangeDay, type CalendarRangeRequest, getAgendaPanelTimeZone, getInviteCalendarSegmentDateKeys, INVITE_CALENDAR_DAY_EVENT_LIMIT, INVITE_CALENDAR_FEED_DAY_COUNT, normalizeCalendarRangeResponses, planCalendarRange } from './calendar-ranges';
 
 export interface CalendarRangeCacheEntry {

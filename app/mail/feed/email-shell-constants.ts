@@ -52,3 +52,20 @@ export const MAILBOX_FEED_MAX_PAGES_PER_LOAD_MORE = 3;
 
 /** Message state counted towards the view badges covers this much of the recent past. */
 export const COUNTED_MESSAGE_WINDOW_MS = 86_400_000;
+
+/** The shell's navigation refresh after a mailbox change, and after a catch-up. */
+export const NAVIGATION_REFRESH_DELAY_MS = 650;
+export const NAVIGATION_CATCH_UP_REFRESH_DELAY_MS = 150;
+
+/** The quick actions of a list card, in the menu's order, and their swipe colours. */
+export type MenuQuickAction = 'read' | 'favorite' | 'mute' | 'bookmark' | 'trash';
+
+export const MENU_QUICK_ACTIONS: readonly MenuQuickAction[] = ['read', 'favorite', 'mute', 'bookmark', 'trash'];
+
+export const MENU_QUICK_ACTION_SWIPE_COLORS: Readonly<Record<MenuQuickAction, string>> = {
+  read: 'var(--vessa-swipe-read, var(--ion-color-primary))',
+  favorite: 'var(--vessa-gold, #d4a017)',
+  mute: 'color-mix(in srgb, var(--ion-color-danger) 76%, var(--ion-text-color))',
+  bookmark: 'var(--vessa-swipe-bookmark, var(--ion-color-tertiary))',
+  trash: 'var(--ion-color-danger)',
+};

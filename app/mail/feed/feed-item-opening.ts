@@ -1,5 +1,5 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { createDigestReportFeedItem, type DigestFeedGroup } from './digest-grouping';
 import { REPORTS_PER_ATOM_COUNT } from './email-shell-constants';
 import { isInviteFeedItem } from './invite-texts';
@@ -26,7 +26,7 @@ function stop(event?: Event | null): void {
  * digest card or one of their sub-cards. Each opening ends in the reader at an atom or a message.
  */
 export class FeedItemOpening {
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   private get lists() {
     return this.shell.displayLists;

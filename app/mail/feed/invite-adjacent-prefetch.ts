@@ -1,6 +1,6 @@
 import { catchError, concat, defer, type Observable, of, Subscription } from 'rxjs';
 import type { ReportFeedItem } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { getAgendaPanelDateKeyFromTimeZone, getAgendaPanelTimeZone, isValidAgendaPanelTimeZone } from './calendar-ranges';
 import type { InviteFeedDisplayItem } from './invite-display-items';
 import { isInviteFeedItem } from './invite-items';
@@ -61,7 +61,7 @@ export class InviteAdjacentPrefetch {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private holder: Subscription | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   scheduleInviteAdjacentPrefetch(): void {
     if (this.shell.activeInboxView !== 'invite') {

@@ -3,8 +3,8 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
 import type { CalendarAgendaPendingItem } from './agenda-records';
 import { addDaysToDateKey, getDateKey, parseDateKey } from '../../core/time/calendar-date-keys';
-import type { EmailShellHost } from '../shell/email-shell-host';
-import { INVITE_AGENDA_EVENT_LIMIT, INVITE_AGENDA_HORIZON_DAY_COUNT } from '../shell/email-shell.constants';
+import type { MailFeedHost } from './mail-feed-host';
+import { INVITE_AGENDA_EVENT_LIMIT, INVITE_AGENDA_HORIZON_DAY_COUNT } from './email-shell-constants';
 import { compareAgendaEvents, getAgendaPanelEventDateKey, isOutlookCalendarEventHiddenFromAgenda, isWithinDateKeyHorizon } from './agenda-events';
 import { type AgendaEventContext, buildAgendaPanelEvent } from './agenda-panel-events';
 import { type CalendarRangeDay, getAgendaPanelTimeZone } from './calendar-ranges';
@@ -57,7 +57,7 @@ export class InviteAgenda {
   private agendaSub: Subscription | null = null;
   private pendingCardsCache: { sources: unknown[]; items: CalendarAgendaPendingItem[] } | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   get uiLocale(): string {
     return this.shell.inviteTexts.uiLocale;

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
 import type { InviteCalendarStatusChange } from '../reader/email-reader-feed.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import {
   countInviteNeedsDecisionAtoms,
   getInviteCalendarStatus,
@@ -36,7 +36,7 @@ export class InviteCalendarUpdates {
   private segmentTimer: ReturnType<typeof setTimeout> | null = null;
   private segmentSub: Subscription | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   isInviteCalendarSegmentLoadBusy(): boolean {
     return this.segmentTimer !== null || (!!this.segmentSub && !this.segmentSub.closed);

@@ -1,5 +1,5 @@
 import type { ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import {
   formatDateShort,
   formatInviteFeedEventDatePart,
@@ -14,7 +14,7 @@ import {
 
 /** The invitation card's texts in the interface locale and on the shell's clock. */
 export class InviteCardTexts {
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   get uiLocale(): string {
     const translate = this.shell.translate;

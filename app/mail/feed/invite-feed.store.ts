@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { OutlookPendingInviteSummaries, ReportFeedItem } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
-import { isMissingOutlookConnectionError } from '../shell/mail-texts';
+import type { MailFeedHost } from './mail-feed-host';
+import { isMissingOutlookConnectionError } from './mail-texts';
 import { INITIAL_REPORT_GROUPS_COUNT } from './email-shell-constants';
 import type { InviteFeedDisplayItem } from './invite-display-items';
 import {
@@ -22,7 +22,7 @@ export class InviteFeedStore {
   private pendingSub: Subscription | null = null;
   private requestSeq = 0;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   get pendingErrorText(): string {
     return this.shell.translateText('EMAIL.CALENDAR.ERROR_PENDING_EVENTS', 'Could not load pending events.');

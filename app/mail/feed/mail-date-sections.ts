@@ -1,5 +1,5 @@
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { type DateSectionLabels, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness } from './date-sections';
 import type { DigestFeedItem } from './digest-grouping';
 import { getUiLocale } from './invite-texts';
@@ -24,7 +24,7 @@ function stop(event?: Event | null): void {
 export class MailDateSections {
   private readonly completeness = new WeakMap<readonly unknown[], Completeness>();
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   private get present(): Date {
     return new Date(this.shell.clock.now());

@@ -1,5 +1,5 @@
 import { clearOnUserChange } from '../../core/session/user-change.signal';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { MailFeedPrefetch } from './mail-feed-prefetch';
 import { MailFeedSnapshots } from './mail-feed-snapshots';
 
@@ -11,7 +11,7 @@ export class MailFeedCache {
   readonly prefetch: MailFeedPrefetch;
   readonly snapshots: MailFeedSnapshots;
 
-  constructor(private readonly shell: EmailShellHost) {
+  constructor(private readonly shell: MailFeedHost) {
     this.prefetch = new MailFeedPrefetch(shell);
     this.snapshots = new MailFeedSnapshots(shell, this.prefetch);
     // Another user's views must never come back from a snapshot or a prefetched page.

@@ -1,6 +1,6 @@
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import { isMissingOutlookConnectionError } from '../shell/mail-texts';
+import { isMissingOutlookConnectionError } from './mail-texts';
 import type { MailFeedClock } from './mail-feed-clock';
 import type { MailFeedStore } from './mail-feed.store';
 import { logMailFailure, summarizeMailFailure } from './mail-log';

@@ -1,5 +1,5 @@
 import type { MailboxFeedPage, ReportFeedItem } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { MAILBOX_FEED_MAX_PAGES_PER_LOAD_MORE, MAILBOX_FEED_RENDERED_DELTA_TARGET } from './email-shell-constants';
 import { cleanCursor } from './mail-feed-cursor';
 import type { MailboxFeedLowDeltaAutoBlock, MailboxFeedMoreRequest } from './mail-feed.store';
@@ -53,7 +53,7 @@ export function shouldFillUnifiedMailboxFeedLoadMore(result: MailboxFeedLoadMore
  * added too few rows.
  */
 export class MailFeedLaterPage {
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   private log(event: string, fields: Record<string, unknown>): void {
     this.shell.feedLoader.logMailboxFeedEvent(event, fields);

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { MailboxFeedPage } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import {
   EMAIL_MENU_LOAD_MORE_MIN_SPINNER_MS,
   MORE_MESSAGES_COUNT,
@@ -35,7 +35,7 @@ export class MailFeedPager {
 
   private readonly pages: MailFeedLaterPage;
 
-  constructor(private readonly shell: EmailShellHost) {
+  constructor(private readonly shell: MailFeedHost) {
     this.pages = new MailFeedLaterPage(shell);
   }
 

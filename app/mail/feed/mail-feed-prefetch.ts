@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { MailboxFeedPage } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
-import { isMissingOutlookConnectionError } from '../shell/mail-texts';
+import type { MailFeedHost } from './mail-feed-host';
+import { isMissingOutlookConnectionError } from './mail-texts';
 import { MAILBOX_FEED_PREFETCH_TTL_MS, MORE_MESSAGES_COUNT, REPORTS_PER_ATOM_COUNT } from './email-shell-constants';
 import { cleanCursor, isStaleMailboxFeedCursorError } from './mail-feed-cursor';
 import { logMailFailure, summarizeMailFailure } from './mail-log';
@@ -21,7 +21,7 @@ export class MailFeedPrefetch {
   /** The generation the prefetch in flight answers for; a silent refresh that keeps its cursor moves it on. */
   private prefetchTicket: { generation: number } | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   scheduleUnifiedMailboxFeedPrefetch(feedView: MailboxView, snapshotView: MailboxView): void {
     if (this.prefetchTimer !== null) return;

@@ -1,5 +1,5 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { MAILBOX_FEED_SNAPSHOT_TTL_MS } from './email-shell-constants';
 import type { MailFeedPrefetch } from './mail-feed-prefetch';
 import { patchMessageList } from './message-state';
@@ -19,7 +19,7 @@ export class MailFeedSnapshots {
   private answered = { generation: -1, at: 0 };
 
   constructor(
-    private readonly shell: EmailShellHost,
+    private readonly shell: MailFeedHost,
     private readonly prefetch: MailFeedPrefetch,
   ) {}
 

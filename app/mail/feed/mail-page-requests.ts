@@ -1,5 +1,5 @@
 import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { READER_LOAD_MORE_REMAINING_ENTRY_COUNT } from './email-shell-constants';
 import type { MailboxFeedLowDeltaAutoBlock } from './mail-feed.store';
 import type { MailboxPageSource } from './mail-feed-pager';
@@ -24,7 +24,7 @@ export type MailboxPageBlockReason =
  * keep a layout change, a repeated event or a small page from loading page after page by itself.
  */
 export class MailPageRequests {
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   private log(event: string, fields: Record<string, unknown>): void {
     this.shell.feedLoader.logMailboxFeedEvent(event, fields);

@@ -1,4 +1,4 @@
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import {
   EMAIL_MENU_LOAD_MORE_MIN_DISTANCE_PX,
   MAILBOX_FEED_SILENT_REFRESH_DEFER_MS,
@@ -19,7 +19,7 @@ export class MailRefreshScheduler {
   private mailboxRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   private realtimeMailboxRefreshTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   get hasPendingMailboxRefresh(): boolean {
     return this.mailboxRefreshTimer !== null;

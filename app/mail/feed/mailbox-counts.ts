@@ -1,7 +1,7 @@
 import { Subscription } from 'rxjs';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import type { MailboxCounts as MailboxCountsAnswer, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { emptyViewCounts } from './inbox-counts.store';
 import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
 import { logMailFailure } from './mail-log';
@@ -86,7 +86,7 @@ export class MailboxCounts {
   private indexedItems: readonly ReportFeedItem[] | null = null;
   private requestSub: Subscription | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {
+  constructor(private readonly shell: MailFeedHost) {
     clearOnUserChange(() => this.forgetUserCounts());
   }
 

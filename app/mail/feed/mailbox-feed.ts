@@ -2,7 +2,7 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { MailboxFeedPage, ReportFeedItem } from '../client/korvel.model';
 import type { InviteCalendarStatusChange, ReaderFeedEntry, SubjectFilterRequest } from '../reader/email-reader-feed.model';
 import type { ReaderStartSource } from './reader-feed-publisher';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import type { LoadMessagesOptions, MailboxRefreshOptions, MailShellHooks, OtherMailboxList } from './mail-shell-hooks';
 import type { MailboxView } from './mailbox-view.model';
 import { mergeReportFeedPages } from './conversation-items';
@@ -23,7 +23,7 @@ export class MailboxFeed implements MailShellHooks {
   /** The mailbox and realtime refresh timers. */
   readonly refresh: MailRefreshScheduler;
 
-  constructor(private readonly shell: EmailShellHost) {
+  constructor(private readonly shell: MailFeedHost) {
     this.cache = new MailFeedCache(shell);
     this.refresh = new MailRefreshScheduler(shell);
   }

@@ -1,6 +1,6 @@
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import type { HeardFields } from './heard-message-fields';
 import { UNIFIED_FEED_VIEWS } from './mailbox-view.model';
 import { getReportMessageId, messageIdOf, patchMessageList } from './message-state';
@@ -11,7 +11,7 @@ import { getReportMessageId, messageIdOf, patchMessageList } from './message-sta
  * bookmark. Lists that do not hold the message keep their identity.
  */
 export class MailboxListPatches {
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   /**
    * In a unified feed the server's pages decide what is listed; a realtime event only updates. That

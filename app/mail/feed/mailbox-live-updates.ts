@@ -1,8 +1,8 @@
 import { Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
 import type { MailboxCatchUpEvent, MailboxChangeEvent } from '../client/korvel.model';
-import { NAVIGATION_CATCH_UP_REFRESH_DELAY_MS, NAVIGATION_REFRESH_DELAY_MS } from '../shell/email-shell.constants';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import { NAVIGATION_CATCH_UP_REFRESH_DELAY_MS, NAVIGATION_REFRESH_DELAY_MS } from './email-shell-constants';
+import type { MailFeedHost } from './mail-feed-host';
 import { MailboxListPatches } from './mailbox-list-patches';
 import { MAILBOX_VIEWS, type MailboxView } from './mailbox-view.model';
 import { localMoveDestinationMatchesActiveView, messageIdOf, normalizeOutlookFolderName, patchMessageList } from './message-state';
@@ -26,7 +26,7 @@ export class MailboxLiveUpdates {
   /** The edits the events make to the loaded lists. */
   readonly lists: MailboxListPatches;
 
-  constructor(private readonly shell: EmailShellHost) {
+  constructor(private readonly shell: MailFeedHost) {
     this.lists = new MailboxListPatches(shell);
   }
 

@@ -77,3 +77,10 @@ export interface AgendaDay {
   label: string;
   events: AgendaEvent[];
 }
+
+/** The invitation list's segment: meetings to come, or past ones. */
+export type InviteFeedSegment = 'future' | 'past';
+
+export interface ActivateInboxViewOptions {
+  resetReader?: boolean;
+}

@@ -3,8 +3,8 @@ import type { EmailPreferenceTarget, OutlookMessage } from '../client/korvel.mod
 import type { EmailPreferenceModalAction, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
 import { bookmarkToggleView, favoriteToggleView, moveFailureText, muteToggleView, readToggleView, trashActionView, type ActionToggleView } from '../reader/actions/mail-action-views';
 import { readActivePreferences } from '../reader/actions/saved-preferences';
-import type { EmailShellHost } from '../shell/email-shell-host';
-import { MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS, type MenuQuickAction } from '../shell/email-shell.constants';
+import type { MailFeedHost } from './mail-feed-host';
+import { MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS, type MenuQuickAction } from './email-shell-constants';
 import { logMailFailure } from './mail-log';
 import { buildMenuPreferenceTargets, cleanMenuPreferenceText, menuPreferenceTargetId } from './menu-preference-targets';
 import { messageIdOf } from './message-state';
@@ -39,7 +39,7 @@ function stop(event?: Event | null): void {
  * over the targets the message offers and save the choice.
  */
 export class MenuQuickActions {
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   private get inDeletedView(): boolean {
     return this.shell.activeInboxView === 'deleted';

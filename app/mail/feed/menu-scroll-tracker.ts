@@ -1,4 +1,4 @@
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import {
   ACTIVE_MENU_LOAD_MORE_CHECK_DELAY_MS,
   ACTIVE_MENU_USER_SCROLL_SUPPRESSION_MS,
@@ -50,7 +50,7 @@ export class MenuScrollTracker {
     },
   };
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   private now(): number {
     return this.shell.clock.now();

@@ -1,7 +1,7 @@
 import { finalize, type Observable, type Subscription } from 'rxjs';
 import type { OutlookMessage, OutlookMessageListPage, OutlookReportFeedPage, ReportFeedItem } from '../client/korvel.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
-import { isMissingOutlookConnectionError } from '../shell/mail-texts';
+import type { MailFeedHost } from './mail-feed-host';
+import { isMissingOutlookConnectionError } from './mail-texts';
 import {
   INITIAL_MESSAGES_COUNT,
   INITIAL_REPORT_GROUPS_COUNT,
@@ -63,7 +63,7 @@ export class OffsetListLoader {
   private laterPageSub: Subscription | null = null;
   private laterPageToken = 0;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   private text(kind: ListKind, which: 'first' | 'later'): string {
     const [key, fallback] = TEXTS[kind][which];

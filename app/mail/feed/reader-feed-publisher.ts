@@ -1,7 +1,7 @@
 import { Subscription } from 'rxjs';
 import type { OutlookCalendarEvent, OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
 import type { ActiveReaderEntry, ReaderFeedEntry, ReaderStartRequest } from '../reader/email-reader-feed.model';
-import type { EmailShellHost } from '../shell/email-shell-host';
+import type { MailFeedHost } from './mail-feed-host';
 import { createDigestReportFeedItem, type DigestFeedGroup, type DigestFeedItem, getDigestFeedGroupAtomId } from './digest-grouping';
 import { buildInviteFeedDisplayItems, type InviteFeedDisplayItem } from './invite-display-items';
 import type { InboxFeedEntry } from './mail-display-lists.service';
@@ -45,7 +45,7 @@ export class ReaderFeedPublisher {
   private entriesCache: { sources: unknown[]; entries: ReaderFeedEntry[] } | null = null;
   private inviteItemsCache: { sources: unknown[]; items: InviteFeedDisplayItem[] } | null = null;
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   private get lists() {
     return this.shell.displayLists;

@@ -10,7 +10,7 @@ import {
   OUTLOOK_BOOTSTRAP_PRELOAD_RETRY_MS,
 } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
-import { isTransientNetworkError } from './mail-texts';
+import { isTransientNetworkError } from '../feed/mail-texts';
 
 const NO_ID_MARKER = 'active-bootstrap';
 const KEPT_FEED_VIEWS: ReadonlySet<MailboxView> = new Set<MailboxView>(['unread', 'favorite', 'bookmarked', 'muted']);

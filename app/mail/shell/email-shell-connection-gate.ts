@@ -3,7 +3,7 @@ import type { OutlookBootstrapStatus } from '../client/korvel.model';
 import { COUNTS_AFTER_CONNECT_DELAY_MS } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
 import { logMailFailure } from '../feed/mail-log';
-import { isMissingOutlookConnectionError, isUsableOutlookConnection } from './mail-texts';
+import { isMissingOutlookConnectionError, isUsableOutlookConnection } from '../feed/mail-texts';
 
 const RECONNECT_REQUIRED_KEY = 'EMAIL.SHELL.OUTLOOK_RECONNECT_REQUIRED';
 const RECONNECT_REQUIRED_TEXT = 'Outlook account is disconnected. Please reconnect Outlook.';

@@ -44,8 +44,9 @@ import type { MailSearch } from './mail-search';
 import type { MailViewControls } from './mail-view-controls';
 import type { EmailShellState } from './email-shell.state';
 import type { PopupWindowPort } from '../../core/popup/popup-window.port';
+import type { EmailToastColor, MailFeedHost } from '../feed/mail-feed-host';
 
-export type EmailToastColor = 'success' | 'danger' | 'warning' | 'medium';
+export type { EmailToastColor } from '../feed/mail-feed-host';
 
 /** The services of the shell, under the names its members use. */
 export interface EmailShellServices {
@@ -70,7 +71,7 @@ export interface EmailShellServices {
  * What each part of the shell's work sees of the shell: its state, its services, the shared text
  * and toast helpers, and the other parts, so one part calls another by the member's own name.
  */
-export interface EmailShellHost extends EmailShellState, EmailShellServices {
+export interface EmailShellHost extends MailFeedHost, EmailShellState, EmailShellServices {
   readonly clock: KorvelClock;
   readonly gate: EmailShellConnectionGate;
   readonly routes: EmailShellRoutes;

@@ -3,7 +3,7 @@ import type { EmailPreferenceChangeBatch } from '../client/korvel.model';
 import type { MailboxView } from '../feed/mailbox-view.model';
 import { NAVIGATION_REFRESH_DELAY_MS, WIDE_LAYOUT_MEDIA_QUERY } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
-import { cleanText, isMissingOutlookConnectionError } from './mail-texts';
+import { cleanText, isMissingOutlookConnectionError } from '../feed/mail-texts';
 import type { FolderPreferenceChange, NavigationFavorite, NavigationFolder } from './navigation/email-navigation.model';
 
 const FOLDER_PREFERENCE_STATES: ReadonlySet<string> = new Set(['favorite', 'normal', 'mute']);

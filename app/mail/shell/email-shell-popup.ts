@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import type { OutlookBootstrapStatus } from '../client/korvel.model';
 import { logMailFailure } from '../feed/mail-log';
 import type { EmailShellHost } from './email-shell-host';
-import { isUsableOutlookConnection } from './mail-texts';
+import { isUsableOutlookConnection } from '../feed/mail-texts';
 import { checkSignInAddress, POPUP_CLOSED_CHECK_MS, SIGN_IN_POPUP_FEATURES } from '../../core/popup/popup-window.port';
 
 const POPUP_NAME = 'vessaKorvelOutlookConnect';

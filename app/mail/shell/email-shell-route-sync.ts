@@ -3,7 +3,7 @@ import { filter, firstValueFrom, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
 import { parseInboxView } from '../feed/mailbox-view.model';
 import { OUTLOOK_FEEDBACK_MESSAGE_LIMIT, parseBookmarkedViewParam, parseBooleanQueryParam } from './email-route-params';
-import { isUsableOutlookConnection } from './mail-texts';
+import { isUsableOutlookConnection } from '../feed/mail-texts';
 import type { EmailShellHost } from './email-shell-host';
 import type { EmailShellRoutes } from './email-shell-routes';
 

@@ -55,7 +55,7 @@ import { MailSearch } from './mail-search';
 import { MailViewControls } from './mail-view-controls';
 import { CLASSIFICATION_OPTIONS, EMAIL_MENU_ID, EMAIL_TOAST_DURATION_MS, MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS } from './email-shell.constants';
 import { MAIL_FEED_ENGINE_PROVIDERS } from './email-shell.state';
-import { resolveShellErrorMessage, translateText } from './mail-texts';
+import { resolveShellErrorMessage, translateText } from '../feed/mail-texts';
 import { NotesSearchBarComponent } from '../../notes/search-bar/notes-search-bar.component';
 import { EmailNavigationDrawerComponent } from './navigation/email-navigation-drawer.component';
 import { EmailReaderHeaderComponent } from './reader-header/email-reader-header.component';

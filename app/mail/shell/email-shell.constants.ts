@@ -10,6 +10,11 @@ export {
   INVITE_AGENDA_HORIZON_DAY_COUNT,
   INVITE_AGENDA_EVENT_LIMIT,
   MAILBOX_FEED_SNAPSHOT_TTL_MS,
+  NAVIGATION_REFRESH_DELAY_MS,
+  NAVIGATION_CATCH_UP_REFRESH_DELAY_MS,
+  MENU_QUICK_ACTIONS,
+  MENU_QUICK_ACTION_SWIPE_COLORS,
+  type MenuQuickAction,
 } from '../feed/email-shell-constants';
 
 /** The side menu that holds the mail list. */
@@ -18,8 +23,6 @@ export const EMAIL_MENU_ID = 'emailMenu';
 export const WIDE_LAYOUT_MEDIA_QUERY = '(min-width: 80rem)';
 export const EMAIL_TOAST_DURATION_MS = 2200;
 export const COUNTS_AFTER_CONNECT_DELAY_MS = 1000;
-export const NAVIGATION_REFRESH_DELAY_MS = 650;
-export const NAVIGATION_CATCH_UP_REFRESH_DELAY_MS = 150;
 export const OUTLOOK_BOOTSTRAP_POLL_MS = 1750;
 export const OUTLOOK_BOOTSTRAP_FAILED_POLL_MS = 3500;
 /** The next poll after the tour's outcome was taken and the server is still at work. */
@@ -39,18 +42,6 @@ export const CLASSIFICATION_OPTIONS: readonly ClassificationOption[] = [
   { value: 'invite', labelKey: 'EMAIL.SHELL.CLASSIFICATION.INVITE', icon: 'calendar-outline', color: 'var(--vessa-badge-3)' },
   { value: 'other', labelKey: 'EMAIL.SHELL.CLASSIFICATION.OTHER', icon: 'pricetag-outline', color: 'var(--vessa-badge-4)' },
 ];
-
-export type MenuQuickAction = 'read' | 'favorite' | 'mute' | 'bookmark' | 'trash';
-
-export const MENU_QUICK_ACTIONS: readonly MenuQuickAction[] = ['read', 'favorite', 'mute', 'bookmark', 'trash'];
-
-export const MENU_QUICK_ACTION_SWIPE_COLORS: Readonly<Record<MenuQuickAction, string>> = {
-  read: 'var(--vessa-swipe-read, var(--ion-color-primary))',
-  favorite: 'var(--vessa-gold, #d4a017)',
-  mute: 'color-mix(in srgb, var(--ion-color-danger) 76%, var(--ion-text-color))',
-  bookmark: 'var(--vessa-swipe-bookmark, var(--ion-color-tertiary))',
-  trash: 'var(--ion-color-danger)',
-};
 
 export type KorvelOnboardingBullet =
   | { textKey: string }

@@ -18,14 +18,14 @@ import { INBOX_COUNTS_STATE_FIELDS, InboxCountsStore, type InboxCountsState } fr
 import { MailShellHooksRef } from '../feed/mail-shell-hooks';
 import { MailShellState } from '../feed/mail-shell-state';
 import { MessageStateStore } from '../feed/message-state.store';
-import type { AgendaDay, AgendaEvent, MailboxFeedSnapshot, MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
+import type { AgendaDay, AgendaEvent, InviteFeedSegment, MailboxFeedSnapshot, MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
 import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
 import type { CalendarWeekRequest, ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
 import type { PopupHandle } from '../../core/popup/popup-window.port';
 import { KORVEL_ONBOARDING_PREVIEW_ACTIONS, type KorvelOnboardingPreviewAction } from './email-shell.constants';
 
 export type KorvelPreferenceDraftState = 'favorite' | 'normal' | 'mute';
-export type InviteFeedSegment = 'future' | 'past';
+export type { InviteFeedSegment } from '../feed/mailbox-view.model';
 
 function range(count: number): number[] {
   return Array.from({ length: count }, (_, index) => index);

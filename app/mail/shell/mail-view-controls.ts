@@ -1,14 +1,12 @@
 import { cleanText } from '../client/calendar-invite-match';
-import type { MailboxView } from '../feed/mailbox-view.model';
+import type { ActivateInboxViewOptions, MailboxView } from '../feed/mailbox-view.model';
 import type { UserMenuItem } from '../../core/header/user-menu.model';
 import type { EmailShellHost } from './email-shell-host';
 
 const MORE_VIEWS: ReadonlySet<MailboxView> = new Set(['muted', 'drafts', 'sent', 'deleted', 'junk', 'outbox']);
 const SEGMENT_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 'favorite', 'bookmarked']);
 
-export interface ActivateInboxViewOptions {
-  resetReader?: boolean;
-}
+export type { ActivateInboxViewOptions } from '../feed/mailbox-view.model';
 
 export type MailboxSegmentView = 'inbox' | 'favorite' | 'bookmarked';
 

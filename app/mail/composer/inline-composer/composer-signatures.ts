@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type Quill from 'quill';
+import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
@@ -22,10 +23,26 @@ export interface SignatureManagerDialog {
   open(): Promise<SignatureManagerResult>;
 }
 
-/** Until a manager is registered the menu's entry only re-reads the list. */
+export const SIGNATURE_MANAGER_MODAL_CLASS = 'email-signature-manager-modal';
+
+/** The manager, loaded with its own chunk when first opened; its result is read as it starts to close. */
 export const SIGNATURE_MANAGER_DIALOG = new InjectionToken<SignatureManagerDialog>('SIGNATURE_MANAGER_DIALOG', {
   providedIn: 'root',
-  factory: () => ({ open: async () => ({ role: 'cancel' }) }),
+  factory: () => {
+    const modals = inject(ModalController);
+    return {
+      open: async () => {
+        const { EmailSignatureManagerComponent } = await import('../signature-manager/email-signature-manager.component');
+        const modal = await modals.create({ component: EmailSignatureManagerComponent, backdropDismiss: false, cssClass: SIGNATURE_MANAGER_MODAL_CLASS });
+        // Full height, and wide enough for the list beside the editor.
+        modal.style.setProperty('--height', '100%');
+        modal.style.setProperty('--width', 'min(72rem, 100%)');
+        await modal.present();
+        const { role, data } = await modal.onWillDismiss();
+        return { role, data };
+      },
+    };
+  },
 });
 
 export interface SignatureLine {

@@ -1,5 +1,5 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../client/korvel.model';
-import type { MenuQuickAction } from '../../shell/email-shell.constants';
+import type { MenuQuickAction } from '../email-shell-constants';
 import type { DigestFeedGroup } from '../digest-grouping';
 
 /** What the cards report upwards; the list hands each to the shell's member of the same purpose. */

@@ -1,5 +1,5 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../client/korvel.model';
-import type { EmailShellHost } from '../../shell/email-shell-host';
+import type { MailFeedHost } from '../mail-feed-host';
 import type { DigestFeedGroup, DigestFeedItem } from '../digest-grouping';
 import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemMuted, isReportFeedItemUnread, isDigestFeedGroupUnread, type FeedItemStateReader } from '../feed-item-states';
 import { isInviteFeedItem } from '../invite-texts';
@@ -43,7 +43,7 @@ export class MailListRows {
   private signature = '';
   private cached: MailListRow[] = [];
 
-  constructor(private readonly shell: EmailShellHost) {}
+  constructor(private readonly shell: MailFeedHost) {}
 
   private get t(): TranslateFn {
     return (key, fallback, params) => this.shell.translateText(key, fallback, params);

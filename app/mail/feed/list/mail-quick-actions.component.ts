@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { MenuQuickAction } from '../../shell/email-shell.constants';
+import type { MenuQuickAction } from '../email-shell-constants';
 import type { MessageActionsView } from './mail-list-row-views';
 import type { QuickActionRequest } from './mail-card-events';
 

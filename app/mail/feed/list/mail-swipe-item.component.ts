@@ -1,6 +1,6 @@
 import { AfterViewChecked, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
 import { IonicModule, type IonItemSliding } from '@ionic/angular/lazy';
-import type { MenuQuickAction } from '../../shell/email-shell.constants';
+import type { MenuQuickAction } from '../email-shell-constants';
 import type { MessageActionsView } from './mail-list-row-views';
 import type { SlidingActionRequest } from './mail-card-events';
 

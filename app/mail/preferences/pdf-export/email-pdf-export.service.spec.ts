@@ -114,6 +114,21 @@ describe('e-mail PDF export', () => {
     expect(toasts).toEqual(shown.map((toast) => expect.objectContaining(toast)));
   });
 
+  it('runs one export at a time and closes the window a second click prepared', async () => {
+    let answer!: (reply: unknown) => void;
+    const exportPdfFromHtml = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    bridge = { exportPdfFromHtml };
+    const pdf = service();
+    const first = pdf.downloadMessage(MESSAGE);
+    const second = fakePrintWindow();
+    const again = pdf.downloadMessage(MESSAGE, second.window);
+    expect(pdf.isExporting).toBe(true);
+    expect(second.target.closed).toBe(true);
+    await Promise.resolve();
+    answer({ ok: false, canceled: true });
+    expect([await first, await again, exportPdfFromHtml.mock.calls.length, pdf.isExporting]).toEqual([false, false, 1, false]);
+  });
+
   it('tells a failed opening of the saved file', async () => {
     bridge = { exportPdfFromHtml: vi.fn(async () => ({ ok: true, filePath: '/tmp/a.pdf' })) };
     const pdf = service();

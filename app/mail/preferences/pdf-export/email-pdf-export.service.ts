@@ -112,7 +112,30 @@ export class EmailPdfExportService {
     return this.exportDocument(input, buildPdfFileName(title, 'grupo'), true, printWindow);
   }
 
-  async exportDocument(input: EmailPdfDocumentInput, fileName: string, isGroup: boolean, printWindow?: Window | null): Promise<boolean> {
+  private inFlight: Promise<boolean> | null = null;
+  private inFlightWindow: Window | null = null;
+
+  /** One export at a time: a second request while one runs gets the running one's outcome. */
+  get isExporting(): boolean {
+    return this.inFlight !== null;
+  }
+
+  exportDocument(input: EmailPdfDocumentInput, fileName: string, isGroup: boolean, printWindow?: Window | null): Promise<boolean> {
+    if (this.inFlight) {
+      // The second click's window would otherwise stay open on its "Preparing" page.
+      if (printWindow !== this.inFlightWindow) closeWindow(printWindow);
+      return this.inFlight;
+    }
+    this.inFlightWindow = printWindow ?? null;
+    const run = this.runExport(input, fileName, isGroup, printWindow).finally(() => {
+      this.inFlight = null;
+      this.inFlightWindow = null;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  private async runExport(input: EmailPdfDocumentInput, fileName: string, isGroup: boolean, printWindow?: Window | null): Promise<boolean> {
     if (!input.messages.length) {
       closeWindow(printWindow);
       await this.presentToast(this.text('EMAIL.PDF.NO_CONTENT'), 'warning');

@@ -10,7 +10,6 @@ export interface ActionEmailCard {
   loading?: boolean;
   error?: string | null;
   hidden?: boolean;
-  [key: string]: unknown;
 }
 
 export type MessageFlags = Partial<Record<'isRead' | 'isBookmarked' | 'isFavorite' | 'isMuted', boolean>>;

@@ -46,6 +46,8 @@ export interface AtomActionHost {
   getEmailCardSenderName(card: ActionEmailCard): string;
   getEmailCardSenderAddress(card: ActionEmailCard): string;
   getEmailCardDateTime(card: ActionEmailCard): string | null;
+  /** Marks the item for its next check, when its change detector is not the one these actions see. */
+  markForCheck?(): void;
 }
 
 function stop(event?: Event | null): void {
@@ -75,8 +77,13 @@ export class AtomItemActions implements OnDestroy {
   replyMenuCardKey = '';
   exportingGroupPdf = false;
 
-  attach(host: AtomActionHost): this {
+  /**
+   * Binds the item. Unless its frame already passes preference changes on (through
+   * `setEmailCardPreferenceState`), the actions follow the client's preference stream themselves.
+   */
+  attach(host: AtomActionHost, options: { followPreferences?: boolean } = {}): this {
     this.host = host;
+    if (options.followPreferences === false) return this;
     this.mail.subscriptions.add(
       this.korvel.outlookMessagePreference$.subscribe((event) => {
         const id = cleanText(event?.messageId);
@@ -88,6 +95,16 @@ export class AtomItemActions implements OnDestroy {
 
   ngOnDestroy(): void {
     this.host = null;
+  }
+
+  private touch(): void {
+    this.changes.markForCheck();
+    this.host?.markForCheck?.();
+  }
+
+  /** A click outside every reply menu. */
+  closeMenus(): void {
+    this.closeReplyMenu();
   }
 
   private get item(): ReportFeedItem | null {
@@ -220,7 +237,7 @@ export class AtomItemActions implements OnDestroy {
     const own = cleanText(item.atom?.id);
     if (own && own !== atomId) return;
     host.item = patchItemAtomBookmark(item, atomId, isBookmarked);
-    this.changes.markForCheck();
+    this.touch();
   }
 
   patchAtomBookmarkState(atomId: string, isBookmarked: boolean, previous: boolean): void {
@@ -242,7 +259,7 @@ export class AtomItemActions implements OnDestroy {
     if (!host || !messageId || !Object.keys(given).length) return;
     host.reportEmailCards = patchCardsOfMessage(host.reportEmailCards, messageId, given);
     if (host.item) host.item = patchItemOfMessage(host.item, messageId, given);
-    this.changes.markForCheck();
+    this.touch();
   }
 
   setEmailCardReadState(messageId: string, isRead: boolean): void {
@@ -310,7 +327,7 @@ export class AtomItemActions implements OnDestroy {
       logLine: direction === 'trash' ? 'move email to trash error' : 'restore email from trash error',
       scopeFailure: 'warning-toast',
     });
-    this.changes.markForCheck();
+    this.touch();
     const moved = await running;
     const host = this.host;
     if (moved && host && !this.mail.isDestroyed) {
@@ -318,7 +335,7 @@ export class AtomItemActions implements OnDestroy {
       card.hidden = true;
       host.reportEmailCards = [...host.reportEmailCards];
     }
-    this.changes.markForCheck();
+    this.touch();
   }
 
   toggleEmailCardReplyMenu(card: ActionEmailCard, event?: Event | null): void {
@@ -360,7 +377,7 @@ export class AtomItemActions implements OnDestroy {
   downloadEmailCardPdf(card: ActionEmailCard, event?: Event | null): Promise<void> {
     stop(event);
     const running = this.mail.downloadPdf(getEmailCardMessageId(card), card.message);
-    this.changes.markForCheck();
+    this.touch();
     return running.finally(() => this.changes.markForCheck());
   }
 
@@ -384,14 +401,14 @@ export class AtomItemActions implements OnDestroy {
       messages,
     };
     this.exportingGroupPdf = true;
-    this.changes.markForCheck();
+    this.touch();
     try {
       await this.exports.downloadGroup(group);
     } catch (failure: unknown) {
       logActionFailure(`${ATOM_ITEM_LOG_TAG} download group pdf error`, failure, { atomId: this.atomIdValue });
     } finally {
       this.exportingGroupPdf = false;
-      this.changes.markForCheck();
+      this.touch();
     }
   }
 
@@ -447,7 +464,7 @@ export class AtomItemActions implements OnDestroy {
       logTag: ATOM_ITEM_LOG_TAG,
       setProgress: (text) => {
         host.preferenceProgressMessage = text;
-        this.changes.markForCheck();
+        this.touch();
       },
       applyResult,
     });

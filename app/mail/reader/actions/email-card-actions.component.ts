@@ -1,15 +1,14 @@
-import { Component, HostListener, Input, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { AtomItemActions } from './atom-item-actions';
 import { getEmailCardMessageId, isEmailCardBookmarked, isEmailCardUnread, getEmailCardMessage, type ActionEmailCard } from './atom-card-state';
 import { bookmarkToggleView, favoriteToggleView, MAIL_ACTION_TEXTS, muteToggleView, NOTION_LOGO, readToggleView, trashActionView, type ActionText } from './mail-action-views';
 import type { ResponseMode } from './mail-response';
 
-const REPLY_MENU_WRAP = 'email-atom-reply-menu-wrap';
-
 /**
  * The button row of one e-mail card of an atom, with its reply menu; absent for a card without a
- * message id. Read and bookmark clicks reach the document (they close open menus), the rest do not.
+ * message id. Read and bookmark clicks reach the document (they close open menus), the rest do not;
+ * the item's one document listener closes the menu on a click outside every `email-atom-reply-menu-wrap`.
  */
 @Component({
   selector: 'app-email-card-actions',
@@ -130,13 +129,6 @@ export class EmailCardActionsComponent {
 
   t(entry: ActionText): string {
     return this.actions.mail.text(entry);
-  }
-
-  @HostListener('document:click', ['$event'])
-  onDocumentClick(event: Event): void {
-    if (!this.menuOpen) return;
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target?.closest(`.${REPLY_MENU_WRAP}`)) this.actions.closeReplyMenu();
   }
 
   openPreferenceModal(action: 'favorite' | 'mute', event: Event): void {

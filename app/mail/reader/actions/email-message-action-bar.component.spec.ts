@@ -182,6 +182,22 @@ describe('message item action bar', () => {
     expect(fixture.nativeElement.querySelector('.email-reply-menu')).toBeNull();
   });
 
+  it.each([
+    ['without the message, sets the mark to whether anything was chosen', { ok: true, preferences: [], messages: [] }, true],
+    ['with the message, takes its marks as returned', { ok: true, preferences: [], messages: [{ id: 'm1', isFavorite: false, isMuted: true }] }, false],
+  ])('a favourite save answered %s', async (_case, answer, favorite) => {
+    mount({ id: 'm1', subject: 'Q3', from: { emailAddress: { name: 'Ann', address: 'ann@example.com' } } });
+    const sender = { targetType: 'sender', targetKey: 'ann@example.com', label: 'Ann' };
+    bed.korvel.answerWith('listOutlookEmailPreferences', (call) => call.respond({ ok: true, preferences: [] }));
+    bed.korvel.answerWith('saveOutlookEmailPreferences', (call) => call.respond(answer));
+    bed.modal.answer = { role: 'confirm', data: { action: 'favorite', targets: [sender], availableTargets: [sender] } };
+    await host.actions.openPreferenceModal('favorite');
+    fixture.detectChanges();
+    expect(bed.korvel.callsOf('saveOutlookEmailPreferences')[0]!.args[0]).toMatchObject({ source: { kind: 'message', messageId: 'm1', subject: 'Q3 results' } });
+    expect(button('favorite')!.classList.contains('is-favorite')).toBe(favorite);
+    expect(host.preferenceProgressMessage).toBe('');
+  });
+
   it('exports one PDF at a time and shows Notion only while connected', async () => {
     mount({ id: 'm1' });
     expect(button('notion')).toBeNull();

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -55,7 +55,7 @@ function isAction(value: unknown): value is PreferenceAction {
 @Injectable({ providedIn: 'root' })
 export class PreferenceActionFlow {
   private readonly korvel = inject(KorvelService);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService, { optional: true });
   private readonly toasts = inject(ReaderActionToasts);
 
@@ -127,7 +127,7 @@ export class PreferenceActionFlow {
 
   private async askUser(action: PreferenceAction, resolved: ResolvedPreferenceTargets): Promise<EmailPreferenceModalResult | null> {
     const { EmailPreferenceModalComponent } = await import('../../preferences/email-preference-modal/email-preference-modal.component');
-    const modal = await this.modals.create({
+    const modal = await this.injector.get(ModalController).create({
       component: EmailPreferenceModalComponent,
       componentProps: { action, targets: resolved.targets, initialSelectedTargets: resolved.selected, initialSelectedTargetsPromise: null },
       cssClass: PREFERENCE_MODAL_CLASS,

@@ -125,6 +125,18 @@ describe('atom reader item: e-mail cards', () => {
     expect(bed.scrolled).toEqual(['m3', 'm3']);
   });
 
+  it('scrolls to the selected message again once the cards above it have their bodies, then leaves it', () => {
+    bed.set({ atomId: 'a1', selectedItem: reportItem('a1', ['m1', 'm2', 'm3']), selectedMessageId: 'm3' });
+    for (let step = 0; step < 5; step += 1) bed.run(20);
+    expect(bed.scrolled).toEqual(['m3']);
+    for (const call of messageCalls()) call.respond({ ok: true, message: message(String(call.args[0])) });
+    for (let step = 0; step < 10; step += 1) bed.run(20);
+    expect(bed.scrolled).toEqual(['m3', 'm3']);
+    bed.set({ scrollTick: 3 });
+    for (let step = 0; step < 10; step += 1) bed.run(20);
+    expect(bed.scrolled).toEqual(['m3', 'm3']);
+  });
+
   it('gives up a selected message that is not among the cards after 12 retries 80 ms apart', () => {
     bed.set({ atomId: 'a1', selectedItem: reportItem('a1', []), selectedMessageId: 'elsewhere' });
     const budget = () => bed.item.cards.selectedMessageScrollAttempts;

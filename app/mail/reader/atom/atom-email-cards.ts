@@ -157,6 +157,8 @@ export class AtomEmailCards {
       this.bodies.renderEmailHtmlCards();
       this.band.scheduleReadVisibilityCheck();
       this.bodies.scheduleEmailBodyOverflowMeasurement();
+      // After the host has seen the item ready, so its own placing of the item comes first.
+      this.cancelSelectedMessageScrollFrame();
       this.scheduleSelectedMessageScroll();
       state.readyChange.emit(!!(state.item || state.nativeCalendarEvent) && !state.loadError);
     });
@@ -220,7 +222,8 @@ export class AtomEmailCards {
     state.preservedActiveMessageId = id;
     state.emitActiveMessage(id);
     element.scrollIntoView({ block: 'start' });
-    this.completedSelectedMessageRequestKey = this.getSelectedMessageRequestKey(id);
+    // Cards above it still growing into their bodies would push it away again: the ready step scrolls once more.
+    if (!this.visibleReportEmailCards.some((candidate) => candidate.loading)) this.completedSelectedMessageRequestKey = this.getSelectedMessageRequestKey(id);
     this.selectedMessageScrollAttempts = 0;
     this.cancelSelectedMessageRetry();
     this.scheduler.requestFrame(() => {
@@ -246,10 +249,14 @@ export class AtomEmailCards {
     this.selectedMessageScrollRetryTimer = null;
   }
 
-  /** On destroy: no scroll frame and no retry outlive the item. */
-  cancelSelectedMessageScroll(): void {
+  private cancelSelectedMessageScrollFrame(): void {
     if (this.selectedMessageScrollRaf !== null) this.scheduler.cancelFrame(this.selectedMessageScrollRaf);
     this.selectedMessageScrollRaf = null;
+  }
+
+  /** On destroy: no scroll frame and no retry outlive the item. */
+  cancelSelectedMessageScroll(): void {
+    this.cancelSelectedMessageScrollFrame();
     this.cancelSelectedMessageRetry();
   }
 }

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { ATOM_ACTIONS_AREA_PROVIDERS } from '../actions/atom-actions-area.providers';
 import { INVITATION_AREA_PROVIDERS } from '../invitation/invitation-area.providers';
 
 /**
@@ -6,4 +7,4 @@ import { INVITATION_AREA_PROVIDERS } from '../invitation/invitation-area.provide
  * `{ provide: ATOM_ITEM_AREA, useExisting: SomeArea, multi: true }` beside
  * `SomeArea` itself, and `{ provide: ATOM_ITEM_SLOTS, useValue: { header: SomeComponent }, multi: true }`.
  */
-export const ATOM_ITEM_AREA_PROVIDERS: Provider[] = [...INVITATION_AREA_PROVIDERS];
+export const ATOM_ITEM_AREA_PROVIDERS: Provider[] = [...ATOM_ACTIONS_AREA_PROVIDERS, ...INVITATION_AREA_PROVIDERS];

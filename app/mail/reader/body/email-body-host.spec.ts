@@ -54,12 +54,32 @@ function click(target: Element): MouseEvent {
   return event;
 }
 
-// jsdom lays nothing out and has no scrolling; the tests watch the calls.
-beforeAll(() => {
-  if (!Element.prototype.scrollIntoView) Element.prototype.scrollIntoView = () => undefined;
-});
+/**
+ * Records what is scrolled into view. jsdom lays nothing out and may lack the
+ * call; the stand-in is put on for one test and the page's own put back after.
+ */
+function watchScrolls(): Element[] {
+  const scrolled: Element[] = [];
+  const original = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollIntoView');
+  Object.defineProperty(Element.prototype, 'scrollIntoView', {
+    configurable: true,
+    writable: true,
+    value(this: Element) {
+      scrolled.push(this);
+    },
+  });
+  restoreScroll = () => {
+    if (original) Object.defineProperty(Element.prototype, 'scrollIntoView', original);
+    else delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+  };
+  return scrolled;
+}
+
+let restoreScroll = (): void => undefined;
 
 afterEach(() => {
+  restoreScroll();
+  restoreScroll = () => undefined;
   document.body.innerHTML = '';
   vi.restoreAllMocks();
 });
@@ -158,10 +178,7 @@ describe('EmailBodyHost', () => {
   });
 
   it('an anchor link expands fully and scrolls two frames later to the decoded id, else to the top', () => {
-    const scrolled: Element[] = [];
-    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
-      scrolled.push(this);
-    });
+    const scrolled = watchScrolls();
     const t = setup();
     t.setHeight(3000);
     t.body.render('m1', t.host, '<div class="email-shadow-scroll"><a href="#sec%201">go</a><a href="#nowhere">lost</a><h2 id="sec 1">one</h2></div>', null);
@@ -178,14 +195,14 @@ describe('EmailBodyHost', () => {
   });
 
   it('an anchor whose text would break a selector is still compared as text', () => {
-    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined);
+    const scrolled = watchScrolls();
     const t = setup();
     t.body.render('m1', t.host, '<div class="email-shadow-scroll"><a href="#a&quot;]),b">go</a><p name="a&quot;]),b">x</p></div>', null);
     expect(() => {
       click(t.root().querySelector('a') as Element);
       t.frames.step(2);
     }).not.toThrow();
-    expect(Element.prototype.scrollIntoView).toHaveBeenCalledTimes(1);
+    expect(scrolled.map((element) => element.localName)).toEqual(['p']);
   });
 
   it('measures overflow past the tolerance, expands in one press and collapses again', () => {

@@ -2,6 +2,7 @@ import type { FixtureHandler, FixtureReply, FixtureRequest, FixtureRouter } from
 import { type AtomDetailShapes, shapeAtomDetail } from './atom-detail-shapes';
 import { type CalendarState, createEvent, findEvent, removeEvent } from './calendar';
 import { type FixtureGroup, groupItem, INVITE_TYPES, type KorvelMailbox, messagesOf } from './mailbox';
+import { type ItemWrites, refusedWrite } from './item-writes';
 import { body, type Guard, type Json, numberParam, text, textParam } from './request';
 
 /** Atom bookmarks by atom id, or atom id + "::" + item key: one atom may be bookmarked apart in two feed items. */
@@ -18,6 +19,8 @@ export interface AtomWorld {
   calendar: CalendarState;
   bookmarks: AtomBookmarks;
   shapes: AtomDetailShapes;
+  /** How a bookmark change is answered, as for messages. */
+  writes: ItemWrites;
 }
 
 function findGroup(mailbox: KorvelMailbox, atomId: string): FixtureGroup | undefined {
@@ -142,10 +145,13 @@ export function registerAtomRoutes(router: FixtureRouter, world: () => AtomWorld
       withGroup((req, group) => {
         const request = body(req);
         if (typeof request['isBookmarked'] !== 'boolean') return { status: 400, body: { ok: false, error: 'isBookmarked_required' } };
+        const { answer, holdMs } = world().writes;
+        if (answer === 'refuse') return refusedWrite(world().writes);
+        if (answer === 'contradict') return { body: { ok: true, atom: { ...group.atom, isBookmarked: !request['isBookmarked'] } }, delayMs: holdMs };
         const itemKey = text(request['itemKey']);
         world().bookmarks[itemKey ? `${group.atom['id']}::${itemKey}` : String(group.atom['id'])] = request['isBookmarked'];
         if (!itemKey) group.atom['isBookmarked'] = request['isBookmarked'];
-        return { body: { ok: true, atom: { ...group.atom, isBookmarked: request['isBookmarked'] }, reportFeedItem: itemOf(world().mailbox, group) } };
+        return { body: { ok: true, atom: { ...group.atom, isBookmarked: request['isBookmarked'] }, reportFeedItem: itemOf(world().mailbox, group) }, delayMs: holdMs };
       }),
     ),
   );

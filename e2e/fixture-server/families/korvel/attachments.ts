@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib';
 import type { FixtureHandler, FixtureReply, FixtureRequest, FixtureRouter } from '../../router';
 import { findAttachmentOccurrence } from '../../../../app/mail/composer/attachments/attachment-occurrence';
 import { onePagePdf } from '../one-page-pdf';
@@ -10,9 +11,50 @@ import { numberParam, textParam } from './request';
  * lower-cased), so two files whose names differ only in case stay apart.
  */
 
-/** A 4 × 4 red PNG. */
-export const SAMPLE_PNG_BASE64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR4nGP4z8CAB+GTG8HSALfKY52fTcuYAAAAAElFTkSuQmCC';
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A chart-like PNG of the given size (a colour ramp with grid lines), big enough to zoom and pan. */
+export function samplePng(width: number, height: number): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const grid = x % 40 === 0 || y % 40 === 0;
+      row[1 + x * 3] = grid ? 40 : Math.round((255 * x) / width);
+      row[2 + x * 3] = grid ? 40 : Math.round((255 * y) / height);
+      row[3 + x * 3] = grid ? 40 : 160;
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+export const SAMPLE_PNG_BASE64 = samplePng(480, 320).toString('base64');
 export const SAMPLE_MESSAGE_ID = 'attachments-sample';
 export const SAMPLE_IMAGE_PATH = '/fixture-images/photo.png';
 /** Characters in the sample's long log: beyond what the preview shows. */

@@ -14,7 +14,14 @@ export interface ComposeState {
   nextId: number;
   /** Every send, draft and delete call the composer made, oldest first, as the server read it. */
   log: ComposeLogEntry[];
+  /** `flags`: signature answers carry the defaults as flags on each signature and no settings. */
+  signatureAnswers: 'settings' | 'flags';
+  /** The next image uploads fail as an image the server could not shrink enough. */
+  failImageOptimization: boolean;
 }
+
+/** The server refuses signature images above this before it tries to shrink them. */
+export const SIGNATURE_IMAGE_LIMIT_BYTES = 5 * 1024 * 1024;
 
 export type ComposeCall = 'send' | 'draft-create' | 'draft-update' | 'draft-send' | 'draft-delete' | 'vessa-send';
 
@@ -28,7 +35,7 @@ export interface ComposeLogEntry {
 
 
 export function initialCompose(): ComposeState {
-  return { sent: [], delivered: [], signatures: [], settings: { newMessageSignatureId: null, replyForwardSignatureId: null }, assets: {}, nextId: 1, log: [] };
+  return { sent: [], delivered: [], signatures: [], settings: { newMessageSignatureId: null, replyForwardSignatureId: null }, assets: {}, nextId: 1, log: [], signatureAnswers: 'settings', failImageOptimization: false };
 }
 
 function withoutBytes(send: ReceivedSend) {
@@ -64,7 +71,16 @@ export function registerComposeRoutes(
   signedIn: Guard,
   sessionEmail: (req: Parameters<FixtureHandler>[0]) => string | null = () => null,
 ): void {
-  const signaturesAnswer = () => ({ body: { ok: true, signatures: world().compose.signatures, settings: world().compose.settings } });
+  const signaturesAnswer = () => {
+    const { signatures, settings, signatureAnswers } = world().compose;
+    if (signatureAnswers === 'settings') return { body: { ok: true, signatures, settings } };
+    const flagged = signatures.map((signature) => ({
+      ...signature,
+      isDefaultForNewMessages: signature.id === settings.newMessageSignatureId,
+      isDefaultForRepliesAndForwards: signature.id === settings.replyForwardSignatureId,
+    }));
+    return { body: { ok: true, signatures: flagged } };
+  };
   const draftOf = (id: string) => {
     const message = findMessage(world().mailbox, id);
     return message && message['isDraft'] === true ? message : undefined;
@@ -159,12 +175,20 @@ export function registerComposeRoutes(
       const { files } = await receivedSend(req);
       const image = files.find((file) => file.field === 'image');
       if (!image) return { status: 400, body: { ok: false, error: 'image_required' } };
+      if (image.size > SIGNATURE_IMAGE_LIMIT_BYTES) return { status: 413, body: { ok: false, error: 'The image must be 5 MB or smaller.' } };
       const compose = world().compose;
-      const id = `asset-${compose.nextId++}`;
+      if (compose.failImageOptimization) return { status: 422, body: { ok: false, code: 'outlook_signature_image_too_large_after_optimization', error: 'too large' } };
+      const id = (0xa55e7000 + compose.nextId++).toString(16).padStart(24, '0');
       compose.assets[id] = { type: image.type || 'application/octet-stream', bytes: image.bytes };
-      return { body: { ok: true, asset: { url: `${originOf(req)}/__fixture/korvel/signature-assets/${id}`, name: image.name } } };
+      return { body: { ok: true, asset: { url: `${originOf(req)}/api/korvel/outlook/signatures/assets/${id}/content`, name: image.name } } };
     }),
   );
+
+  // Read by the images in signatures, which send no credentials.
+  router.get('/signatures/assets/:id/content', (req) => {
+    const asset = world().compose.assets[req.params['id'] ?? ''];
+    return asset ? { body: asset.bytes, headers: { 'content-type': asset.type } } : { status: 404, body: { ok: false } };
+  });
 
   router.patch(
     '/signatures/:id',
@@ -211,9 +235,12 @@ export function registerComposeRoutes(
 
 export function registerComposeControls(router: FixtureRouter, state: () => ComposeState): void {
   router.get('/compose', () => ({ body: { ...state(), assets: Object.keys(state().assets) } }));
-  // { signatures?, settings? }: the user's stored signatures and defaults, as a test needs them.
+  // { signatures?, settings?, answers?: 'settings' | 'flags', failImageOptimization? }: the stored
+  // signatures and defaults, how signature answers carry the defaults, and a refusal of images.
   router.post('/compose/signatures', (req) => {
     const request = body(req);
+    if (request['answers'] === 'settings' || request['answers'] === 'flags') state().signatureAnswers = request['answers'];
+    if (typeof request['failImageOptimization'] === 'boolean') state().failImageOptimization = request['failImageOptimization'];
     if (Array.isArray(request['signatures'])) state().signatures = request['signatures'] as ComposeState['signatures'];
     if (request['settings'] && typeof request['settings'] === 'object') state().settings = { ...state().settings, ...(request['settings'] as ComposeState['settings']) };
     return { body: { ok: true, signatures: state().signatures, settings: state().settings } };

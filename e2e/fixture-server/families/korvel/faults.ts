@@ -1,7 +1,7 @@
 import type { FixtureHandler, FixtureReply } from '../../router';
 import { FixtureRouter } from '../../router';
 
-/** One queued answer in place of the route's own: a status with a JSON or HTML body, a delay, or none. */
+/** One queued answer in place of the route's own: a status with a JSON or HTML body, a delay, none, or a dropped connection. */
 export interface KorvelFault {
   status?: number;
   body?: unknown;
@@ -9,6 +9,8 @@ export interface KorvelFault {
   html?: string;
   delayMs?: number;
   noAnswer?: boolean;
+  /** The connection is closed without an answer (the page sees status 0). */
+  drop?: boolean;
   /** Only a request whose query holds these values (null: the parameter is absent) meets this fault. */
   query?: Record<string, string | null>;
 }
@@ -51,6 +53,7 @@ export function faultingRouter(router: FixtureRouter, state: () => KorvelFaultSt
       const index = queue.findIndex((candidate) => matchesQuery(candidate, req.query));
       const fault = index >= 0 ? queue.splice(index, 1)[0] : undefined;
       if (fault?.noAnswer) return NEVER;
+      if (fault?.drop) return { dropConnection: true, delayMs: fault.delayMs };
       if (fault?.html !== undefined) return { status: fault.status ?? 502, raw: { contentType: 'text/html; charset=utf-8', data: fault.html }, delayMs: fault.delayMs };
       if (fault?.status !== undefined) return { status: fault.status, body: fault.body ?? { ok: false, error: 'fixture_fault' }, delayMs: fault.delayMs };
       const reply = await handler(req);

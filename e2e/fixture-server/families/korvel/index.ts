@@ -36,6 +36,7 @@ import { seedFeedShape } from './feed-shapes';
 import { initialPreferences, NAVIGATION_SEEDS, type PreferenceState, registerPreferenceControls, registerPreferenceRoutes } from './preferences';
 import { body, flagParam, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
 import { registerReaderSampleControls } from './reader-samples';
+import { applyWritesControl, initialItemWrites, type ItemWrites, refusedWrite } from './item-writes';
 import { initialSummary, registerSummaryControls, registerSummaryRoutes, type SummaryState } from './summary';
 
 const NAME = 'korvel';
@@ -55,7 +56,7 @@ interface KorvelSlice {
   paging: { ownCursorAtOffset: number | null };
   /** What the counts answer carries beyond the figures of the mailbox. */
   counts: CountsControl;
-  writes: MessageWrites;
+  writes: ItemWrites;
   contacts: ContactsControl;
 }
 
@@ -68,17 +69,7 @@ interface ContactsControl {
   delayMs: number;
 }
 
-/**
- * How changes of one message are answered: confirmed, contradicted (the old state comes back) or
- * refused, each after `holdMs`; moves confirmed or answered `moved` false.
- */
-interface MessageWrites {
-  answer: 'confirm' | 'contradict' | 'refuse';
-  moves: 'confirm' | 'unconfirmed';
-  holdMs: number;
-}
 
-const initialWrites = (): MessageWrites => ({ answer: 'confirm', moves: 'confirm', holdMs: 0 });
 
 interface CountsControl {
   /** Figures laid over the computed ones under any alias; null leaves a field out. */
@@ -114,7 +105,7 @@ export const korvelFamily: FixtureFamily = {
     preferences: initialPreferences(),
     paging: { ownCursorAtOffset: null },
     counts: { overrides: {}, graphUnread: undefined, countsPending: false, refreshQueued: false, refreshSkippedReason: null },
-    writes: initialWrites(),
+    writes: initialItemWrites(),
     contacts: { seeded: null, delayMs: 0 },
   }),
 
@@ -183,7 +174,7 @@ export const korvelFamily: FixtureFamily = {
 
     registerConnectionRoutes(router, () => slice(ctx).connection, signedIn);
     registerCalendarRoutes(router, () => slice(ctx).calendar, signedIn);
-    registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks, shapes: slice(ctx).atomShapes }), signedIn);
+    registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks, shapes: slice(ctx).atomShapes, writes: slice(ctx).writes }), signedIn);
     // The summary product is for administrators: a forged session flag on the page still meets 403s here.
     const administrator =
       (handler: FixtureHandler): FixtureHandler =>
@@ -268,7 +259,7 @@ export const korvelFamily: FixtureFamily = {
         withMessage((req, message) => {
           const changes = body(req);
           const { answer, holdMs } = slice(ctx).writes;
-          if (answer === 'refuse') return { status: 409, body: { ok: false, error: 'Outlook refused the change.' }, delayMs: holdMs };
+          if (answer === 'refuse') return refusedWrite(slice(ctx).writes);
           if (answer === 'contradict') return { body: { ok: true, message: summaryOf(message) }, delayMs: holdMs };
           if (typeof changes['isRead'] === 'boolean') message['isRead'] = changes['isRead'];
           if (typeof changes['isBookmarked'] === 'boolean') {
@@ -361,15 +352,11 @@ export const korvelFamily: FixtureFamily = {
       (slice(ctx).faults.faults[endpoint] ??= []).push(...(faults as KorvelFault[]));
       return { body: { ok: true, queued: slice(ctx).faults.faults[endpoint]!.length } };
     });
-    // { answer: "confirm" | "contradict" | "refuse", moves: "confirm" | "unconfirmed", holdMs }: how
-    // changes and moves of a message are answered from now on.
+    // { answer: "confirm" | "contradict" | "refuse", code, moves: "confirm" | "unconfirmed", holdMs }: how
+    // changes of messages and atoms, and moves of messages, are answered from now on.
     router.post('/message-writes', (req) => {
-      const request = body(req);
-      const writes = slice(ctx).writes;
-      if (['confirm', 'contradict', 'refuse'].includes(text(request['answer']))) writes.answer = text(request['answer']) as MessageWrites['answer'];
-      if (['confirm', 'unconfirmed'].includes(text(request['moves']))) writes.moves = text(request['moves']) as MessageWrites['moves'];
-      if (typeof request['holdMs'] === 'number' && request['holdMs'] >= 0) writes.holdMs = Math.min(60_000, request['holdMs']);
-      return { body: { ok: true, writes } };
+      applyWritesControl(slice(ctx).writes, body(req));
+      return { body: { ok: true, writes: slice(ctx).writes } };
     });
     // { contacts?: [{ name, address }] (null: the mailbox's people again), delayMs? }: what the contact
     // search answers and how long it holds each answer.

@@ -271,6 +271,26 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
     expect(compose.delivered[0].payload.recordingId).toBe('rec-1');
   });
 
+  it('stores signature images under the API up to 5 MiB, refuses on demand, and gives defaults as flags when asked', async () => {
+    const upload = (bytes: number) => {
+      const form = new FormData();
+      form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'logo.png');
+      return outlook('POST', 'signatures/assets', form);
+    };
+    const stored = await upload(5 * 1024 * 1024);
+    expect(stored.body.asset.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/korvel\/outlook\/signatures\/assets\/[0-9a-f]{24}\/content$/);
+    expect((await fetch(stored.body.asset.url)).headers.get('content-type')).toBe('image/png');
+    expect((await upload(5 * 1024 * 1024 + 1)).status).toBe(413);
+    await control('compose/signatures', { failImageOptimization: true });
+    expect((await upload(10)).body.code).toBe('outlook_signature_image_too_large_after_optimization');
+
+    const id = (await outlook('POST', 'signatures', { name: 'Work', html: '<b>Ana</b>' })).body.signatures[0].id;
+    await control('compose/signatures', { answers: 'flags', settings: { newMessageSignatureId: id } });
+    const answer = (await outlook('GET', 'signatures')).body;
+    expect(answer.settings).toBeUndefined();
+    expect(answer.signatures[0]).toMatchObject({ id, isDefaultForNewMessages: true, isDefaultForRepliesAndForwards: false });
+  });
+
   it('logs every compose call with its parts, and plays queued answers on the server delivery too', async () => {
     const payload = { toRecipients: ['bia@example.com'], subject: 'Deck', bodyHtml: '<p>x</p>', bodyText: 'x', recordingId: 'rec-1' };
     const form = new FormData();

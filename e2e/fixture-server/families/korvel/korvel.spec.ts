@@ -249,6 +249,17 @@ describe('the korvel family', () => {
     expect((await api('POST', 'messages/r1/trash', {})).body).toMatchObject({ ok: true, moved: false });
   });
 
+  it('refuses message and atom changes with the server\'s code, contradicts an atom bookmark, and drops a move\'s connection when told', async () => {
+    await control('korvel/message-writes', { answer: 'refuse', code: 'missing_outlook_mail_readwrite_scope' });
+    expect(await api('PATCH', 'messages/r1', { isBookmarked: true })).toEqual({ status: 409, body: { ok: false, error: 'Outlook refused the change.', code: 'missing_outlook_mail_readwrite_scope' } });
+    expect((await api('PATCH', 'atoms/atom-1', { isBookmarked: true, itemKey: 'g1' })).body['code']).toBe('missing_outlook_mail_readwrite_scope');
+    await control('korvel/message-writes', { answer: 'contradict', code: null });
+    expect((await api('PATCH', 'atoms/atom-1', { isBookmarked: true })).body['atom']).toMatchObject({ id: 'atom-1', isBookmarked: false });
+    await control('korvel/faults', { endpoint: 'POST /messages/:id/trash', faults: [{ drop: true }] });
+    await expect(api('POST', 'messages/r1/trash', {})).rejects.toThrow();
+    expect((await api('POST', 'messages/r1/trash', {})).body).toMatchObject({ ok: true, moved: true });
+  });
+
   it('marks a sender\'s mail when a sender preference is saved, and clears it when offered and left unticked', async () => {
     const sender = { targetType: 'sender', targetKey: 'bia@bank.example', label: 'Bia Analyst' };
     const saved = await api('POST', 'preferences', { action: 'favorite', targets: [sender], availableTargets: [sender] });
