@@ -22,22 +22,37 @@ export function addLocalDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
 }
 
+/** The relative sections' first days for the present's local day, newest first. */
+type RelativeStarts = ReadonlyArray<readonly [RelativeDateSectionKey, number]>;
+
+// A long list asks for thousands of buckets with the same present: its section starts are worked
+// out once per local day (and zone offset), not once per entry.
+let lastStarts: { day: number; offset: number; starts: RelativeStarts } | null = null;
+
+function relativeStarts(present: Date): RelativeStarts {
+  const today = startOfLocalDay(present);
+  const day = today.getTime();
+  const offset = today.getTimezoneOffset();
+  if (lastStarts?.day === day && lastStarts.offset === offset) return lastStarts.starts;
+  const monday = addLocalDays(today, -((today.getDay() + 6) % 7));
+  const starts: RelativeStarts = [
+    ['today', day],
+    ['yesterday', addLocalDays(today, -1).getTime()],
+    ['this-week', monday.getTime()],
+    ['last-week', addLocalDays(monday, -7).getTime()],
+    ['this-month', new Date(today.getFullYear(), today.getMonth(), 1).getTime()],
+    ['last-month', new Date(today.getFullYear(), today.getMonth() - 1, 1).getTime()],
+  ];
+  lastStarts = { day, offset, starts };
+  return starts;
+}
+
 export function getDateSectionBucket(time: number, present: Date = new Date()): DateSectionBucket | null {
   if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return null;
   const date = new Date(time);
   if (Number.isNaN(date.getTime())) return null;
   const day = startOfLocalDay(date).getTime();
-  const today = startOfLocalDay(present);
-  const monday = addLocalDays(today, -((today.getDay() + 6) % 7));
-  const relative: Array<[RelativeDateSectionKey, Date]> = [
-    ['today', today],
-    ['yesterday', addLocalDays(today, -1)],
-    ['this-week', monday],
-    ['last-week', addLocalDays(monday, -7)],
-    ['this-month', new Date(today.getFullYear(), today.getMonth(), 1)],
-    ['last-month', new Date(today.getFullYear(), today.getMonth() - 1, 1)],
-  ];
-  for (const [key, start] of relative) if (day >= start.getTime()) return { key, date };
+  for (const [key, start] of relativeStarts(present)) if (day >= start) return { key, date };
   return { key: `month:${date.getFullYear()}-${date.getMonth()}`, date };
 }
 

@@ -8,7 +8,8 @@ import { cleanText, getReportFeedItemTimestamp } from './message-text';
 
 interface Completeness {
   hasMore: boolean;
-  day: string;
+  /** The present's local calendar day, as year, month and day in one number. */
+  day: number;
   flags: boolean[];
 }
 
@@ -145,7 +146,7 @@ export class MailDateSections {
   private isComplete<T>(list: readonly T[], index: number, timeOf: (entry: T) => number): boolean {
     const hasMore = this.hasMoreDateSectionItems;
     const present = this.present;
-    const day = present.toDateString();
+    const day = present.getFullYear() * 10_000 + present.getMonth() * 100 + present.getDate();
     let known = this.completeness.get(list);
     if (!known || known.hasMore !== hasMore || known.day !== day) {
       known = { hasMore, day, flags: getDateSectionCompleteness(list, timeOf, hasMore, present) };
