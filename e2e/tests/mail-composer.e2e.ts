@@ -170,7 +170,6 @@ test.describe('mail composer', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await expect(c.locator('a[href^="javascript"], [onerror]')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/h75-reply.png' });
     await c.getByRole('button', { name: en.COMMON.SEND }).click();
     await expect(c).toHaveCount(0);
 
@@ -210,7 +209,6 @@ test.describe('mail composer', () => {
     await manager.locator('.signature-manager__default-new').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
     await expect(manager.locator('.signature-manager__badge')).toHaveText([en.EMAIL.SIGNATURES.BADGE_NEW]);
 
-    await page.screenshot({ path: '/tmp/h75-manager.png' });
     await fixture.post('/korvel/faults', { endpoint: 'PUT /signatures/settings', faults: [{ status: 500, body: { ok: false, error: 'Settings store down' } }] });
     await manager.locator('.signature-manager__default-reply').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
     await expect(manager.locator('.signature-manager__banner')).toHaveText('Settings store down');
@@ -238,7 +236,8 @@ test.describe('mail composer', () => {
     await c.locator('.ql-editor').click();
     await c.locator('.email-composer__inline-image-input').setInputFiles([png(1), png(2)]);
     await expect(c.locator('.ql-editor img[data-vessa-inline-image-id]')).toHaveCount(2);
-    await c.locator('.ql-editor p').first().click();
+    // The text's start, clear of the resize overlay that now stands over the selected picture.
+    await c.locator('.ql-editor p').first().click({ position: { x: 2, y: 4 } });
     await page.keyboard.press('End');
     await page.keyboard.press('Backspace');
     await expect(c.locator('.ql-editor img')).toHaveCount(1);
