@@ -68,6 +68,7 @@ export class AtomItemActions implements OnDestroy {
   private readonly emailHtml = inject(EmailHtmlService);
   private readonly readerFeed = inject(EmailReaderFeedService);
   private readonly preferences = inject(PreferenceActionFlow);
+  private readonly lifetime = new AbortController();
   private readonly exports = inject(ReaderExports);
   private readonly formatter = inject(ReaderTextFormatter);
   private readonly rules = inject(PreferenceTargetBuilder).forHost('atom');
@@ -95,6 +96,7 @@ export class AtomItemActions implements OnDestroy {
 
   ngOnDestroy(): void {
     this.host = null;
+    this.lifetime.abort();
   }
 
   private touch(): void {
@@ -467,6 +469,7 @@ export class AtomItemActions implements OnDestroy {
         this.touch();
       },
       applyResult,
+      until: this.lifetime.signal,
     });
   }
 

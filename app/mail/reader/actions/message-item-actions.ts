@@ -52,6 +52,7 @@ export class MessageItemActions implements OnDestroy {
   private readonly emailHtml = inject(EmailHtmlService);
   private readonly readerFeed = inject(EmailReaderFeedService);
   private readonly preferences = inject(PreferenceActionFlow);
+  private readonly lifetime = new AbortController();
   private readonly rules = inject(PreferenceTargetBuilder).forHost('message');
   private readonly changes = inject(ChangeDetectorRef);
   private host: MessageActionHost | null = null;
@@ -72,6 +73,7 @@ export class MessageItemActions implements OnDestroy {
 
   ngOnDestroy(): void {
     this.host = null;
+    this.lifetime.abort();
   }
 
   private get shown(): OutlookMessage | null {
@@ -265,6 +267,7 @@ export class MessageItemActions implements OnDestroy {
         this.changes.markForCheck();
       },
       applyResult: (outcome) => this.applyPreferenceSaveResult(outcome, messageId),
+      until: this.lifetime.signal,
     });
   }
 

@@ -54,6 +54,34 @@ describe('favourite and silence flow', () => {
 
   const toasts = () => bed.toasts.map((toast) => [toast.message, toast.color ?? null, toast.duration]);
 
+  it('closes its question unanswered when the asking item goes, and asks none once it is gone', async () => {
+    const flow = TestBed.inject(PreferenceActionFlow);
+    const rules = TestBed.inject(PreferenceTargetBuilder).forHost('message');
+    bed.korvel.answerWith('listOutlookEmailPreferences', (call) => call.respond({ ok: true, preferences: [] }));
+    bed.modal.held = true;
+    const lifetime = new AbortController();
+    const request: PreferenceFlowRequest = {
+      action: 'favorite',
+      targets: [sender],
+      message: null,
+      source: { kind: 'message', messageId: 'm1', subject: 'Q3' },
+      rules,
+      logTag: '[EmailMessageReaderItem]',
+      setProgress: (text) => progress.push(text),
+      applyResult: (outcome) => outcomes.push(outcome),
+      until: lifetime.signal,
+    };
+    const running = flow.run(request);
+    await vi.waitFor(() => expect(bed.modal.opened).toHaveLength(1));
+    lifetime.abort();
+    await running;
+    expect(bed.modal.dismissedWith).toEqual(['cancel']);
+    expect(bed.korvel.callsOf('saveOutlookEmailPreferences')).toHaveLength(0);
+
+    await flow.run(request);
+    expect(bed.modal.opened).toHaveLength(1);
+  });
+
   it('opens the empty modal without asking the server when there is nothing to offer', async () => {
     await run('mute', { targets: [] });
     expect(bed.korvel.callsOf('listOutlookEmailPreferences')).toHaveLength(0);

@@ -1,7 +1,8 @@
 import { inject, Injectable, Injector } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import type { EmailPreferenceSaveAnswer, EmailPreferenceSaveSource, EmailPreferenceTarget, OutlookMessage } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
@@ -28,6 +29,8 @@ export interface PreferenceFlowRequest {
   logTag: string;
   setProgress(text: string): void;
   applyResult(result: PreferenceSaveOutcome): void;
+  /** Aborted when the asking item is gone: its question closes unanswered, and none opens after. */
+  until?: AbortSignal;
 }
 
 /** A confirmed save as the host applies it. */
@@ -80,7 +83,7 @@ export class PreferenceActionFlow {
   async run(request: PreferenceFlowRequest): Promise<void> {
     const { rules, logTag } = request;
     const resolved = await this.resolvePreferenceModalTargets(request.action, request.targets, request.message, rules, logTag);
-    const result = await this.askUser(request.action, resolved);
+    const result = await this.askUser(request.action, resolved, request.until);
     if (!result) return;
     const action = isAction(result.action) ? result.action : request.action;
     const chosen = Array.isArray(result.targets) ? result.targets : [];
@@ -125,16 +128,32 @@ export class PreferenceActionFlow {
     }
   }
 
-  private async askUser(action: PreferenceAction, resolved: ResolvedPreferenceTargets): Promise<EmailPreferenceModalResult | null> {
+  private async askUser(action: PreferenceAction, resolved: ResolvedPreferenceTargets, until?: AbortSignal): Promise<EmailPreferenceModalResult | null> {
+    if (until?.aborted) return null;
     const { EmailPreferenceModalComponent } = await import('../../preferences/email-preference-modal/email-preference-modal.component');
+    if (until?.aborted) return null;
     const modal = await this.injector.get(ModalController).create({
       component: EmailPreferenceModalComponent,
       componentProps: { action, targets: resolved.targets, initialSelectedTargets: resolved.selected, initialSelectedTargetsPromise: null },
       cssClass: PREFERENCE_MODAL_CLASS,
     });
-    await modal.present();
-    const { data, role } = await modal.onWillDismiss<EmailPreferenceModalResult>();
-    return role === 'confirm' && data ? data : null;
+    if (until?.aborted) return null;
+    // A question about one message must not stay over another: it closes unanswered when the
+    // item that asked goes or the page moves elsewhere. A save already confirmed runs on.
+    const close = () => void modal.dismiss(undefined, 'cancel');
+    until?.addEventListener('abort', close, { once: true });
+    const navigation = this.injector
+      .get(Router, null)
+      ?.events.pipe(filter((event) => event instanceof NavigationStart))
+      .subscribe(close);
+    try {
+      await modal.present();
+      const { data, role } = await modal.onWillDismiss<EmailPreferenceModalResult>();
+      return role === 'confirm' && data ? data : null;
+    } finally {
+      until?.removeEventListener('abort', close);
+      navigation?.unsubscribe();
+    }
   }
 
   private phaseText(action: PreferenceAction, phase: PreferencePhase, labels: readonly string[]): string {

@@ -17,11 +17,24 @@ export interface ShownToast {
 export class FakePreferenceModal {
   opened: Array<Record<string, unknown>> = [];
   answer: { role: string; data?: EmailPreferenceModalResult } = { role: 'cancel' };
+  /** When set, the modal stays open until something dismisses it. */
+  held = false;
+  dismissedWith: Array<string | undefined> = [];
 
   readonly controller = {
     create: async (options: { componentProps: Record<string, unknown>; cssClass: string }) => {
       this.opened.push({ ...options.componentProps, cssClass: options.cssClass });
-      return { present: async () => undefined, onWillDismiss: async () => this.answer };
+      let closeWith: (result: { role: string; data?: EmailPreferenceModalResult }) => void = () => undefined;
+      const dismissed = new Promise<{ role: string; data?: EmailPreferenceModalResult }>((resolve) => (closeWith = resolve));
+      return {
+        present: async () => undefined,
+        dismiss: async (_data?: unknown, role?: string) => {
+          this.dismissedWith.push(role);
+          closeWith({ role: role ?? 'cancel' });
+          return true;
+        },
+        onWillDismiss: () => (this.held ? dismissed : Promise.resolve(this.answer)),
+      };
     },
   };
 }
