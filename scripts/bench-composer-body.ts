@@ -2,7 +2,9 @@
 // images as data addresses (four pasted screenshots of 5 MiB), a signature and an inserted quote.
 // Measured in Chromium on the composer's own services: a keystroke in that body (the composer
 // reads no HTML then), the preparation of a send (body read, signature block, `cid:` swaps, the
-// quote, plain text) and the content fingerprint read at close. The budget is one 200 ms action.
+// quote, plain text), the content fingerprint read at close, and one step of an image resize (what
+// a pointer move costs: the width set silently, nothing of the body read). The budget is one 200 ms
+// action for preparation and fingerprint, and well under a frame (16 ms) for a resize step.
 // Needs no server or port: the services run from a bundle on a blank page.
 //   npx tsx scripts/bench-composer-body.ts
 import { build } from 'esbuild';
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
         import { API_BASE_URL } from './app/core/session/api-base-url';
         import { KorvelService } from './app/mail/client/korvel.service';
         import { EMAIL_EDITOR_FORMATS, registerEmailQuillFormats } from './app/mail/composer/rich-text/quill-formats';
+        import { resizeQuillImage } from './app/mail/composer/rich-text/image-resize-drag';
         import { ComposerDraftState } from './app/mail/composer/inline-composer/composer-draft-state';
         import { ComposerSignatures, SIGNATURE_MANAGER_DIALOG } from './app/mail/composer/inline-composer/composer-signatures';
         import { ComposerQuotedMail } from './app/mail/composer/inline-composer/composer-quoted-mail';
@@ -80,7 +83,16 @@ async function main(): Promise<void> {
             innerHTML: t(() => state.syncBodyFromEditor()),
             semantic: t(() => editor.getSemanticHTML(0, editor.getLength())),
             serialize: t(() => delivery.serializeEditorBodyForSend()),
+            prepare: t(() => delivery.prepareEmailBodyForSend('')),
+            plain: t(() => state.hasDraftValues()),
           };
+        };
+        window.benchResizeMove = (step) => {
+          const { editor } = window.bench;
+          const image = editor.root.querySelectorAll('img')[1];
+          const start = performance.now();
+          resizeQuillImage(editor, image, 200 + (step % 50));
+          return performance.now() - start;
         };
         window.benchFingerprint = () => {
           const { state } = window.bench;
@@ -122,8 +134,12 @@ async function main(): Promise<void> {
       print = printed;
     }
     if (process.env['BENCH_PARTS']) console.log(await page.evaluate(() => (window as any).benchParts()));
+    // Last, since resized images keep their new widths in the body measured above.
+    const moves: number[] = [];
+    for (let step = 0; step < 60; step++) moves.push(await page.evaluate((n) => (window as any).benchResizeMove(n), step));
     const mib = (IMAGE_BYTES * IMAGES) / 1024 / 1024;
     console.log(`[bench] keystroke in a body with ${mib} MiB of inline images: ${stats(keys)}`);
+    console.log(`[bench] one resize step (a pointer move) in that body, no body read: ${stats(moves)}`);
     console.log(`[bench] send preparation: ${shape.images} images listed, ${shape.cid} cid addresses, ${(shape.bytes / 1024).toFixed(1)} KB sent body; ${stats(prepare)}`);
     console.log(`[bench] fingerprint and unsaved check at close: ${(print.bytes / 1024 / 1024).toFixed(1)} MiB fingerprint, unsaved ${print.unsaved}; ${stats(prints)}`);
   } finally {

@@ -44,8 +44,13 @@ test('an atom of 50 e-mails: loading, drawing and wheel scrolling', async ({ pag
     ],
     groups: [{ type: 'atom-report-group', key: 'g-bench', atom: { id: 'atom-bench', title: 'Bench research' }, messageIds: ids }],
   });
+  await fixture.post('/korvel/atom-detail-shape', { atomId: 'atom-bench', maxReports: CARDS });
   await fixture.post('/korvel/faults', { endpoint: 'GET /messages/:id', faults: ids.map(() => ({ delayMs: 150 })) });
   await page.setViewportSize({ width: 1360, height: 820 });
+  const issued: number[] = [];
+  page.on('request', (request) => {
+    if (/\/korvel\/outlook\/messages\/b\d+/.test(new URL(request.url()).pathname)) issued.push(Date.now());
+  });
   // Fifty cards need the server's atom (the list's copy holds five): the unread view has no copy at all.
   const opened = Date.now();
   await page.goto('/#/email/atom/atom-bench?view=unread');
@@ -54,7 +59,9 @@ test('an atom of 50 e-mails: loading, drawing and wheel scrolling', async ({ pag
   await expect(page.locator('app-email-atom-reader-item .email-atom-card__html')).toHaveCount(CARDS, { timeout: 30_000 });
   const shownMs = Date.now() - opened;
   const reads = ((await fixture.get('/korvel/requests')) as { requests: Array<{ endpoint: string; at: number }> }).requests.filter((r) => r.endpoint === 'GET /messages/:id');
-  const spreadMs = Math.max(...reads.map((r) => r.at)) - Math.min(...reads.map((r) => r.at));
+  // The page issues them together; the browser's six connections per host then queue them to the server.
+  const issuedMs = Math.max(...issued) - Math.min(...issued);
+  const arrivedMs = Math.max(...reads.map((r) => r.at)) - Math.min(...reads.map((r) => r.at));
   const before = await page.evaluate(() => (window as unknown as { __bodyWrites: number; __cardBatches: number }).__bodyWrites);
 
   await page.evaluate(() => {
@@ -83,7 +90,7 @@ test('an atom of 50 e-mails: loading, drawing and wheel scrolling', async ({ pag
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
   console.log(
-    `[bench] atom of ${CARDS}: ${reads.length} message reads sent within ${spreadMs} ms, shown in ${shownMs} ms, card bodies drawn in ${batches} batch(es); ` +
+    `[bench] atom of ${CARDS}: ${issued.length} message reads issued by the page within ${issuedMs} ms (reaching the server within ${arrivedMs} ms), shown in ${shownMs} ms, card bodies drawn in ${batches} batch(es); ` +
       `body writes ${before} at load, ${writes - before} more while scrolling; wheel scroll ${frames.length} frames, interval median ${at(0.5).toFixed(1)} ms, ` +
       `p95 ${at(0.95).toFixed(1)} ms, worst ${sorted.at(-1)!.toFixed(1)} ms, over 17 ms ${frames.filter((f) => f > 17).length}; long tasks ${long.length} (worst ${Math.max(0, ...long).toFixed(0)} ms)`,
   );

@@ -8,6 +8,10 @@
 // Goals: first card within 100 ms of the answer, at 50,000 within 1.5x the time at 1,000; frames
 // at the 95th percentile within 16 ms; at most the rows in view and a margin in the page; one row
 // drawn anew per change; heap at 50,000 within 2x the heap at 1,000.
+// MAIL_BENCH_PROFILE=<folder> also writes a CPU profile of each size's first page, from the
+// address to the first card (open it in Chromium's performance panel).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixture';
 import { seedStoredSession } from '../signed-in';
@@ -81,8 +85,20 @@ for (const size of SIZES) {
       document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
     });
     await page.setViewportSize({ width: 1360, height: 820 });
+    const profileDir = process.env['MAIL_BENCH_PROFILE'];
+    const profiler = profileDir ? await page.context().newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+      await profiler.send('Profiler.start');
+    }
     await page.goto('/#/email');
     await expect(page.locator('app-mail-list .mail-card').first()).toBeVisible({ timeout: 120_000 });
+    if (profiler && profileDir) {
+      const { profile } = (await profiler.send('Profiler.stop')) as { profile: unknown };
+      mkdirSync(profileDir, { recursive: true });
+      writeFileSync(join(profileDir, `mail-list-${size}.cpuprofile`), JSON.stringify(profile));
+    }
     const firstCard = await page.evaluate(() => {
       const answer = performance.getEntriesByType('resource').find((entry) => /\/feed\?/.test(entry.name) && !/cursor=/.test(entry.name)) as PerformanceResourceTiming | undefined;
       return (window as unknown as { firstCardAt: number }).firstCardAt - (answer?.responseEnd ?? NaN);

@@ -35,7 +35,8 @@ async function rangeStarts(fixture: FixtureControl): Promise<string[]> {
 }
 
 const week = (page: Page) => page.locator('app-email-calendar-week');
-const openWeek = (page: Page) => page.getByRole('button', { name: en.EMAIL.AGENDA_PANEL.EXPAND }).click();
+// The list's header button: an invitation's calendar day in the reader offers the same label.
+const openWeek = (page: Page) => page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: en.EMAIL.AGENDA_PANEL.EXPAND }).click();
 
 for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
   test.describe(`week calendar in ${zone}`, () => {

@@ -106,7 +106,11 @@ test.describe('atom reader item', () => {
     await signIn(page, fixture);
     const ids = Array.from({ length: 8 }, (_, i) => `s${i}`);
     await fixture.post('/korvel/mailbox', {
-      messages: [message('other', 1, { classificationType: 'other' }), ...ids.map((id, i) => message(id, 10 + i, { isRead: true }))],
+      // Bodies a screen high, so that the column can bring any card to its top.
+      messages: [
+        message('other', 1, { classificationType: 'other' }),
+        ...ids.map((id, i) => message(id, 10 + i, { isRead: true, body: { contentType: 'text', content: `Body of ${id}\n${'A line of the report.\n'.repeat(40)}` } })),
+      ],
       groups: [{ type: 'atom-report-group', key: 'g-late', atom: { id: 'atom-late', title: 'Late research' }, messageIds: ids }],
     });
     await fixture.post('/korvel/faults', { endpoint: 'GET /atoms/:id', faults: [{ delayMs: 700 }] });

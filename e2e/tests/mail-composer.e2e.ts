@@ -170,6 +170,7 @@ test.describe('mail composer', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await expect(c.locator('a[href^="javascript"], [onerror]')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/h75-reply.png' });
     await c.getByRole('button', { name: en.COMMON.SEND }).click();
     await expect(c).toHaveCount(0);
 
@@ -209,6 +210,7 @@ test.describe('mail composer', () => {
     await manager.locator('.signature-manager__default-new').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
     await expect(manager.locator('.signature-manager__badge')).toHaveText([en.EMAIL.SIGNATURES.BADGE_NEW]);
 
+    await page.screenshot({ path: '/tmp/h75-manager.png' });
     await fixture.post('/korvel/faults', { endpoint: 'PUT /signatures/settings', faults: [{ status: 500, body: { ok: false, error: 'Settings store down' } }] });
     await manager.locator('.signature-manager__default-reply').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
     await expect(manager.locator('.signature-manager__banner')).toHaveText('Settings store down');
@@ -223,5 +225,37 @@ test.describe('mail composer', () => {
     await expect(editor.locator('img')).toHaveAttribute('src', /\/signatures\/assets\/[0-9a-f]{24}\/content$/);
     const stored = (await fixture.get('/korvel/compose')) as { settings: Record<string, string | null>; signatures: Array<{ id: string }> };
     expect(stored.settings).toEqual({ newMessageSignatureId: stored.signatures[0]!.id, replyForwardSignatureId: stored.signatures[0]!.id });
+  });
+
+  test('uploads an attached file once to its draft, and sends only the inline images the body still holds', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email?view=drafts');
+    await openNewEmail(page);
+    await fill(page, 'bia@example.com', 'Files', 'See attached');
+    const c = composer(page);
+    await c.locator('.email-composer__attachment-input').setInputFiles({ name: 'deck.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 deck') });
+    await expect(c.locator('.email-composer__chip-name')).toHaveText(['deck.pdf']);
+    const png = (n: number) => ({ name: `shot${n}.png`, mimeType: 'image/png', buffer: Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(n * 10, n)]) });
+    await c.locator('.ql-editor').click();
+    await c.locator('.email-composer__inline-image-input').setInputFiles([png(1), png(2)]);
+    await expect(c.locator('.ql-editor img[data-vessa-inline-image-id]')).toHaveCount(2);
+    await c.locator('.ql-editor p').first().click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await expect(c.locator('.ql-editor img')).toHaveCount(1);
+    await c.getByRole('button', { name: en['MAIL-COMPOSER'].SAVE_DRAFT }).click();
+
+    // The drafts view reopens the draft; its server copy holds the files, so the send carries none.
+    await expect(c.locator('.email-composer__subject')).toHaveValue('Files');
+    await c.getByRole('button', { name: en.COMMON.SEND }).click();
+    await expect(c).toHaveCount(0);
+
+    const [created, sent] = await log(fixture);
+    expect(created!.call).toBe('draft-create');
+    const kept = (created!.payload['inlineImages'] as Array<{ name: string }>).map((i) => i.name);
+    expect(kept).toHaveLength(1);
+    expect(created!.files.map((f) => `${f.field}:${f.name}`)).toEqual(['attachments:deck.pdf', `inlineImages:${kept[0]}`]);
+    expect(String(created!.payload['bodyHtml'])).not.toContain('data:image');
+    expect(sent!.call).toBe('draft-send');
+    expect(sent!.files).toEqual([]);
   });
 });

@@ -101,6 +101,7 @@ test('on the desktop the reader hands the document to the shell, which saves it 
   expect(request['html']).not.toContain('email-pdf-footer"');
   expect(request['html']).not.toMatch(/<script|onerror/i);
   expect(request['html']).toContain('Oil weekly: Brazil &lt;b&gt;Q1&lt;/b&gt;');
+  expect(request['html']).toMatch(/<div class="email-print-shadow-host"><template shadowrootmode="open">[\s\S]*Crude <b>up<\/b>/);
   await toast.getByRole('button', { name: en.ACTIONS.OPEN }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __openedPdf: string | null }).__openedPdf)).toBe('/home/ana/email-saved.pdf');
 });
@@ -109,13 +110,17 @@ test('in a browser the reader prints from a window of its own that runs nothing 
   await page.addInitScript(() => {
     // The print window is opened by the page; its print is replaced in the opener's hands, where the test can read it.
     const prints: string[] = [];
-    (window as unknown as { __prints: string[] }).__prints = prints;
+    const bodies: Array<string | null> = [];
+    (window as unknown as { __prints: string[]; __printedBodies: Array<string | null> }).__prints = prints;
+    (window as unknown as { __printedBodies: Array<string | null> }).__printedBodies = bodies;
     const open = window.open.bind(window);
     window.open = (...args: Parameters<Window['open']>) => {
       const opened = open(...args);
       if (opened) {
         opened.print = () => {
           prints.push(opened.document.documentElement.outerHTML);
+          // The body prints from the shadow root the document declares, apart from the page's own styles.
+          bodies.push(opened.document.querySelector('.email-print-shadow-host')?.shadowRoot?.textContent ?? null);
           opened.dispatchEvent(new Event('afterprint'));
         };
       }
@@ -132,6 +137,8 @@ test('in a browser the reader prints from a window of its own that runs nothing 
   expect(printed).toContain('<meta http-equiv="Content-Security-Policy"');
   expect(printed).toContain('email-pdf-footer');
   expect(printed).not.toMatch(/<script|onerror/i);
+  const [body] = await page.evaluate(() => (window as unknown as { __printedBodies: Array<string | null> }).__printedBodies);
+  expect(body).toContain('Crude up');
   await expect.poll(() => printWindow.isClosed()).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 });

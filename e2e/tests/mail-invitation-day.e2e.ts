@@ -109,6 +109,18 @@ test.describe('the calendar day beside an invitation', () => {
     await expect(card.locator('.invite-card__link.is-inert')).toHaveText(en.EMAIL.INVITES.JOIN_LINK);
   });
 
+  test('a plain calendar event of the day opens as an event of its own, after one lookup of its date', async ({ page, fixture }) => {
+    const day = tomorrowIn(ZONE);
+    await open(page, fixture, day);
+    const panel = offsite(page).getByRole('complementary', { name: en.EMAIL.ATOM.OUTLOOK_CALENDAR });
+    await expect(panel.locator('[data-entry-key="focused-invite"]')).toBeDisabled();
+    await panel.locator('[data-entry-key="standup"]').click();
+    await expect(page).toHaveURL(/#\/email\/atom\/calendar-event-[^?]+\?.*calendarEvent=outlook/);
+    await expect(page.locator('app-email-atom-reader-item app-invite-card').getByRole('heading', { level: 1, name: 'Standup' }).first()).toBeVisible();
+    const lookups = (await fixture.calls('/korvel/outlook/invites/feed')).filter((call) => call.query['segment'] === 'future' && call.query['date'] === day);
+    expect(lookups.map((call) => call.query)).toEqual([{ limit: '100', maxInvitesPerAtom: '2', segment: 'future', date: day, fallbackTimezone: ZONE }]);
+  });
+
   test('a refused day shows its reason above the invitation, which is still drawn', async ({ page, fixture }) => {
     const day = tomorrowIn(ZONE);
     // A failed day is not cached, and the item asks again when the list hands it the same invitation: refuse every time.

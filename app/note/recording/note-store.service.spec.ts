@@ -7,6 +7,8 @@ describe('NoteStore', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A text field another test file left focused would make every polled reply look typed over.
+    (document.activeElement as HTMLElement | null)?.blur?.();
     bed = notePageBed();
   });
   afterEach(() => vi.useRealTimers());

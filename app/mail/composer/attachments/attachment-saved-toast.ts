@@ -17,6 +17,16 @@ export interface AttachmentNoticeDeps {
   logTag: string;
 }
 
+/** The notice helpers' needs, from a screen's own toasts and texts and the attachment service. */
+export function attachmentNoticeDeps(
+  toasts: AttachmentNoticeDeps['toasts'],
+  translate: TranslateService,
+  service: { openSavedAttachment(filePath: string, type: string): Promise<void> },
+  logTag: string,
+): AttachmentNoticeDeps {
+  return { toasts, translate, openSaved: (path, type) => service.openSavedAttachment(path, type), logTag };
+}
+
 /** A short notice at the bottom; messages are plain text (the toast's HTML templates stay off). */
 export async function presentAttachmentNotice(deps: AttachmentNoticeDeps, key: string, fallback: string): Promise<void> {
   const toast = await deps.toasts.create({ message: translateText(deps.translate, key, fallback), duration: NOTICE_MS, position: 'bottom' });

@@ -119,6 +119,17 @@ describe('the attachment bar', () => {
     expect(h.observers.live).toBe(0);
   });
 
+  it('classifies the cards once per change of its inputs, not on every check', () => {
+    const h = setup({ attachments: FOUR });
+    const built = h.bar.cards;
+    h.fixture.detectChanges();
+    h.resize(500);
+    expect(h.bar.cards).toBe(built);
+    h.fixture.componentRef.setInput('hasAttachments', true);
+    h.fixture.detectChanges();
+    expect(h.bar.cards).not.toBe(built);
+  });
+
   it('shows the labels and sizes, and previews a PDF through the modal with its occurrence', async () => {
     const h = setup({ attachments: FOUR });
     const [first, second, third] = cardsOf(h);

@@ -6,7 +6,7 @@ import { archiveOutline, calendarOutline, documentAttachOutline, downloadOutline
 import { translateText } from '../../../core/i18n/failure-texts';
 import { type AttachmentCard, attachmentColumnsForWidth, buildAttachmentCards } from './attachment-classification';
 import { cleanText } from './attachment-file-names';
-import { type AttachmentNoticeDeps, errorCode, presentAttachmentNotice, presentAttachmentSavedToast } from './attachment-saved-toast';
+import { attachmentNoticeDeps, type AttachmentNoticeDeps, errorCode, presentAttachmentNotice, presentAttachmentSavedToast } from './attachment-saved-toast';
 import { EmailAttachmentPreviewLauncher } from './email-attachment-preview.launcher';
 import type { EmailAttachmentRef } from './email-attachment.model';
 import { EmailAttachmentService } from './email-attachment.service';
@@ -226,12 +226,7 @@ export class EmailAttachmentBarComponent implements OnChanges, OnDestroy {
   }
 
   private noticeDeps(): AttachmentNoticeDeps {
-    return {
-      toasts: this.toasts,
-      translate: this.translate,
-      openSaved: (path, type) => this.attachmentsService.openSavedAttachment(path, type),
-      logTag: LOG_TAG,
-    };
+    return attachmentNoticeDeps(this.toasts, this.translate, this.attachmentsService, LOG_TAG);
   }
 
   private text(key: string, fallback: string, params?: Record<string, unknown>): string {

@@ -166,6 +166,25 @@ describe('the attachment preview', () => {
     expect(h.toasts.map((t) => [t.message, t.duration])).toEqual([['Attachment saved.', 2200]]);
   });
 
+  it('captures the pointers of a gesture and releases them when the preview closes', async () => {
+    const h = open({ attachment: { name: 'Chart' }, previewKind: 'image', directImageUrl: 'https://cdn.test/chart.png' });
+    const area = h.el().querySelector<HTMLElement>('.email-attachment-preview__image-area')!;
+    const captured = new Set<number>();
+    Object.assign(area, {
+      setPointerCapture: (id: number) => void captured.add(id),
+      hasPointerCapture: (id: number) => captured.has(id),
+      releasePointerCapture: (id: number) => void captured.delete(id),
+    });
+    const pointer = (pointerId: number, clientX: number) =>
+      Object.assign(new MouseEvent('pointerdown', { clientX, clientY: 10, cancelable: true }), { pointerId, pointerType: 'touch' }) as unknown as PointerEvent;
+    h.modal.onPointerDown(pointer(1, 10));
+    h.modal.onPointerDown(pointer(2, 50));
+    expect([...captured]).toEqual([1, 2]);
+    await h.modal.close();
+    expect([...captured]).toEqual([]);
+    expect(h.modal.zoom.pointerIds()).toEqual([]);
+  });
+
   it.each<[string, boolean]>([
     ['https://cdn.test/chart.png', true],
     ['data:image/png;base64,iVBORw0KGgo=', true],

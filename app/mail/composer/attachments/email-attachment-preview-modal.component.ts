@@ -9,7 +9,7 @@ import { translateText } from '../../../core/i18n/failure-texts';
 import { KorvelService } from '../../client/korvel.service';
 import type { AttachmentPreviewKind } from './attachment-classification';
 import { cleanText } from './attachment-file-names';
-import { type AttachmentNoticeDeps, errorCode, presentAttachmentNotice, presentAttachmentSavedToast } from './attachment-saved-toast';
+import { attachmentNoticeDeps, type AttachmentNoticeDeps, errorCode, presentAttachmentNotice, presentAttachmentSavedToast } from './attachment-saved-toast';
 import type { EmailAttachmentRef } from './email-attachment.model';
 import { ATTACHMENT_READ_TIMEOUT_MS, EmailAttachmentService } from './email-attachment.service';
 import { ImageZoomController, type Point, type ZoomLayout } from './image-zoom-controller';
@@ -328,12 +328,7 @@ export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
   }
 
   private noticeDeps(): AttachmentNoticeDeps {
-    return {
-      toasts: this.toasts,
-      translate: this.translate,
-      openSaved: (path, type) => this.attachmentsService.openSavedAttachment(path, type),
-      logTag: LOG_TAG,
-    };
+    return attachmentNoticeDeps(this.toasts, this.translate, this.attachmentsService, LOG_TAG);
   }
 }
 

@@ -354,3 +354,20 @@ describe('the inline composer: closing', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 });
+
+describe('the inline composer: the selected image', () => {
+  it('selects an image on a press, lets go on Escape before anything else, and when the image leaves', async () => {
+    const bed = await createComposerBed();
+    bed.editor().clipboard.dangerouslyPasteHTML(0, '<p>a<img src="https://x.test/a.png">b</p>', 'user');
+    const image = () => bed.editor().root.querySelector('img')!;
+    image().dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, cancelable: true }));
+    bed.fixture.detectChanges();
+    expect(image().classList.contains('email-inline-image--selected')).toBe(true);
+    expect(bed.fixture.nativeElement.querySelector('app-image-resize-overlay')).not.toBeNull();
+    bed.composer.onEscape(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect([bed.composer.images.selectedImage, bed.alerts.shown.length]).toEqual([null, 0]);
+    image().dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, cancelable: true }));
+    bed.editor().deleteText(1, 1, 'user');
+    expect(bed.composer.images.selectedImage).toBeNull();
+  });
+});

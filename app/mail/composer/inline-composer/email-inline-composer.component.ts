@@ -13,7 +13,13 @@ import { linkEditorTheme } from '../email-rich-text-editor.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '../rich-text/quill-formats';
 import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
 import { ComposerDelivery } from './composer-delivery';
+import { ComposerFormatting, type ComposerToolbarAction } from './composer-formatting';
+import { ComposerImageSelection } from './composer-image-selection';
+import { ImageResizeOverlayComponent } from '../rich-text/image-resize-overlay.component';
+import { askDiscardEmail, hasOverlayAbove } from './composer-prompts';
+import { EmailComposerToolbarComponent } from './email-composer-toolbar.component';
 import { ComposerDraftState } from './composer-draft-state';
+import { attachmentIcon, ComposerFiles, formatAttachmentSize, isLargeAttachment } from './composer-files';
 import { ComposerQuotedMail } from './composer-quoted-mail';
 import { ComposerSignatures } from './composer-signatures';
 import { SUBJECT_MAX_LENGTH } from './composer.model';
@@ -33,8 +39,8 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
  */
 @Component({
   selector: 'app-email-inline-composer',
-  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent],
-  providers: [ComposerDraftState, ComposerSignatures, ComposerQuotedMail, ComposerDelivery],
+  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent, ImageResizeOverlayComponent],
+  providers: [ComposerDraftState, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting, ComposerImageSelection],
   templateUrl: './email-inline-composer.component.html',
   styleUrl: './email-inline-composer.component.scss',
 })
@@ -47,6 +53,9 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   readonly signatureService = inject(ComposerSignatures);
   readonly quoted = inject(ComposerQuotedMail);
   private readonly delivery = inject(ComposerDelivery);
+  readonly files = inject(ComposerFiles);
+  readonly formatting = inject(ComposerFormatting);
+  readonly images = inject(ComposerImageSelection);
 
   @Input() composeRequest: ComposeRequest | null = null;
   @Input() deliveryMode: EmailDeliveryMode = 'outlook';
@@ -59,6 +68,10 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   @ViewChild('toField') private toField?: EmailAddressChipsInputComponent;
   @ViewChild('ccField') private ccField?: EmailAddressChipsInputComponent;
   @ViewChild('bccField') private bccField?: EmailAddressChipsInputComponent;
+  @ViewChild(EmailComposerToolbarComponent) private toolbar?: EmailComposerToolbarComponent;
+  @ViewChild('composerBody') set composerBody(element: ElementRef<HTMLElement> | undefined) {
+    this.images.frame = element?.nativeElement ?? null;
+  }
   @ViewChild('quotedArea') set quotedArea(element: ElementRef<HTMLElement> | undefined) {
     this.quoted.area = element?.nativeElement ?? null;
   }
@@ -72,10 +85,14 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     return [...EMAIL_EDITOR_FORMATS, 'emailSignature'];
   }
 
+  protected readonly attachmentIcon = attachmentIcon;
+  protected readonly formatAttachmentSize = formatAttachmentSize;
+  protected readonly isLargeAttachment = isLargeAttachment;
   private editorReleases: Array<() => void> = [];
 
   constructor() {
     linkEditorTheme(this.host.nativeElement.ownerDocument);
+    this.images.changed = () => this.changes.markForCheck();
     // Requests fill the form without events, so every value change here is the user's.
     this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => (this.state.dirty = true));
   }
@@ -83,12 +100,8 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   // ---- derived values ----------------------------------------------------------
 
-  get supportsDrafts(): boolean {
-    return this.state.supportsDrafts;
-  }
-  get usesVessaDelivery(): boolean {
-    return this.state.usesVessaDelivery;
-  }
+  get supportsDrafts(): boolean { return this.state.supportsDrafts; } // prettier-ignore
+  get usesVessaDelivery(): boolean { return this.state.usesVessaDelivery; } // prettier-ignore
   get composerTitle(): string {
     return TITLE_KEYS[this.state.composeMode] ?? 'MAIL-COMPOSER.COMPOSE_TITLE.NEW_EMAIL';
   }
@@ -99,15 +112,9 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     const control = this.form.controls[name];
     return control.touched && control.invalid;
   }
-  get toInvalid(): boolean {
-    return this.invalid('to');
-  }
-  get ccInvalid(): boolean {
-    return this.invalid('cc');
-  }
-  get bccInvalid(): boolean {
-    return this.invalid('bcc');
-  }
+  get toInvalid(): boolean { return this.invalid('to'); } // prettier-ignore
+  get ccInvalid(): boolean { return this.invalid('cc'); } // prettier-ignore
+  get bccInvalid(): boolean { return this.invalid('bcc'); } // prettier-ignore
   get sendDisabled(): boolean {
     return this.state.busy || this.state.addingAttachments || this.state.addingInlineImages || this.form.invalid;
   }
@@ -158,6 +165,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     state.dirty = false;
     state.lastSavedDraftSignature = '';
     this.signatureService.resetForRequest();
+    this.images.clearSelectedInlineImage();
     const extracted = extractSignatureFromBody(request.bodyHtml ?? '');
     state.selectedSignatureId = extracted.signatureId;
     state.signatureEditorHtml = extracted.signatureHtml;
@@ -195,15 +203,23 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     this.state.editor = editor;
     const onText = (_delta: unknown, _old: unknown, source: string) => {
       if (source === 'user') this.state.dirty = true;
+      this.images.syncSelectedInlineImage();
     };
+    const onPointerDown = (event: Event) => this.images.onEditorPointerDown(event as PointerEvent);
+    const onLoad = (event: Event) => this.images.onImageLoad(event);
+    editor.root.addEventListener('pointerdown', onPointerDown);
+    editor.root.addEventListener('load', onLoad, true);
     const onSelection = (range: unknown) => {
       if (range) this.quoted.releaseToEditor();
+      this.formatting.refreshFormats();
     };
     editor.on('text-change', onText);
     editor.on('selection-change', onSelection);
     this.editorReleases.push(
       () => editor.off('text-change', onText),
       () => editor.off('selection-change', onSelection),
+      () => editor.root.removeEventListener('pointerdown', onPointerDown),
+      () => editor.root.removeEventListener('load', onLoad, true),
     );
     if (!this.state.appliedComposeRequest) {
       this.applyComposeRequest(this.composeRequest ?? { mode: 'new' });
@@ -294,19 +310,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     if (this.closePromptOpen) return false;
     this.closePromptOpen = true;
     try {
-      const t = (key: string) => String(this.translate.instant(key));
-      const alert = await this.alerts.create({
-        cssClass: 'discard-alert',
-        header: t('MAIL-COMPOSER.DISCARD_TITLE'),
-        message: t('MAIL-COMPOSER.DISCARD_MESSAGE'),
-        buttons: [
-          { text: t('MAIL-COMPOSER.KEEP_DRAFT'), role: 'cancel' },
-          { text: t('MAIL-COMPOSER.DISCARD_DRAFT'), role: 'destructive' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      return role === 'destructive';
+      return await askDiscardEmail(this.alerts, this.translate);
     } finally {
       this.closePromptOpen = false;
     }
@@ -337,14 +341,41 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     this.quoted.insertQuotedEmailInEditor(() => this.changes.detectChanges());
   }
 
+  onToolbarAction(action: ComposerToolbarAction): void {
+    void this.formatting.run(action).then(() => this.changes.markForCheck());
+  }
+
+  /** The quoted area's selection, taken for the toolbar. */
+  captureQuotedSelection(): void {
+    if (this.quoted.captureQuotedEmailSelection()) this.formatting.refreshFormats();
+  }
+
+  // ---- files -------------------------------------------------------------------
+
+  get filesBusy(): boolean {
+    return this.state.addingAttachments || this.state.addingInlineImages;
+  }
+
+  removeAttachment(id: string): void {
+    this.files.removeAttachment(id);
+  }
+
   // ---- page events -------------------------------------------------------------
 
   @HostListener('document:keydown.escape', ['$event'])
   onEscape(event: Event): void {
     // The composer's own prompts answer Escape themselves; a busy composer cannot be left.
-    if (this.closePromptOpen || event.defaultPrevented || this.otherOverlayOpen()) return;
+    if (this.closePromptOpen || event.defaultPrevented || hasOverlayAbove(this.host.nativeElement)) return;
     event.preventDefault();
     event.stopPropagation();
+    if (this.images.selectedImage) {
+      this.images.clearSelectedInlineImage();
+      return;
+    }
+    if (this.toolbar?.colorMenuOpen) {
+      this.toolbar.colorMenuOpen = false;
+      return;
+    }
     if (this.signatureService.showSignatureMenu) {
       this.signatureService.showSignatureMenu = false;
       return;
@@ -353,18 +384,19 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     void this.requestClose();
   }
 
-  /** An alert or dialog over the composer takes Escape for itself. */
-  private otherOverlayOpen(): boolean {
-    const ownerDocument = this.host.nativeElement.ownerDocument;
-    const overlays = Array.from(ownerDocument.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal'));
-    return overlays.some((overlay) => !overlay.contains(this.host.nativeElement) && !overlay.classList.contains('overlay-hidden'));
-  }
-
   @HostListener('document:click', ['$event'])
   onDocumentClick(event: Event): void {
     const target = event.target as Node | null;
     const picker = this.host.nativeElement.querySelector('.email-composer__signature-picker');
     if (this.signatureService.showSignatureMenu && !(target && picker?.contains(target))) this.signatureService.showSignatureMenu = false;
+    if (this.toolbar) this.toolbar.colorMenuOpen = false;
+    const inside = (selector: string) => !!target && !!this.host.nativeElement.querySelector(selector)?.contains(target);
+    if (this.images.selectedImage && !inside('.email-composer__body') && !inside('app-image-resize-overlay')) this.images.clearSelectedInlineImage();
+  }
+
+  @HostListener('window:resize')
+  onWindowResize(): void {
+    this.images.updateImageResizeOverlay();
   }
 
   /** Leaving the page with unsaved work asks the browser's own question first. */
@@ -377,6 +409,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     this.state.destroyed = true;
+    this.images.clearSelectedInlineImage();
     for (const release of this.editorReleases.splice(0)) release();
     this.state.editor = null;
     this.quoted.area = null;

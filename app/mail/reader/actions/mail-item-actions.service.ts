@@ -136,7 +136,11 @@ export class MailItemActions implements OnDestroy {
    * Moves one message to Deleted Items or back; one move per message at a time, a second press
    * while one runs does nothing. Resolves true when the server confirmed the move.
    */
-  async move(messageId: string, direction: MoveDirection, options: { logLine: string; scopeFailure: ScopeFailureStyle }): Promise<boolean> {
+  async move(
+    messageId: string,
+    direction: MoveDirection,
+    options: { logLine: string; scopeFailure: ScopeFailureStyle; failureText?: (failure: unknown, fallback: string) => string },
+  ): Promise<boolean> {
     if (!messageId || this.movingIds.has(messageId)) return false;
     this.movingIds = new Set(this.movingIds).add(messageId);
     const restoring = direction === 'restore';
@@ -151,7 +155,8 @@ export class MailItemActions implements OnDestroy {
       if (missingScope && options.scopeFailure === 'reconnect-toast') {
         void this.presentReconnectToast();
       } else {
-        const text = resolveErrorMessage(failure, this.text(moveFailureText(restoring)));
+        const fallback = this.text(moveFailureText(restoring));
+        const text = (options.failureText ?? resolveErrorMessage)(failure, fallback);
         void this.presentActionToast(text, missingScope ? 'warning' : 'danger');
       }
       return false;

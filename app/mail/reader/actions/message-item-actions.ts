@@ -5,6 +5,7 @@ import { EmailComposePanelService } from '../email-compose-panel.service';
 import type { SubjectFilterRequest } from '../email-reader-feed.model';
 import { EmailReaderFeedService } from '../email-reader-feed.service';
 import { EmailHtmlService } from '../html/email-html.service';
+import { resolveMessageItemErrorMessage } from '../message/message-item-errors';
 import { PreferenceTargetBuilder, type PreferenceAction } from '../preferences/preference-target-builder';
 import { MailItemActions } from './mail-item-actions.service';
 import { buildResponseRecipients, buildResponseSubject, cleanText, formatRecipients, isInDeletedItems, isMessageBookmarked, type ResponseMode } from './mail-response';
@@ -240,6 +241,8 @@ export class MessageItemActions implements OnDestroy {
     const moved = await this.mail.move(id, direction, {
       logLine: direction === 'trash' ? 'move to trash error' : 'restore from trash error',
       scopeFailure: 'reconnect-toast',
+      // The item's own rule: a dropped connection says the action's words, not the client's.
+      failureText: (failure, fallback) => resolveMessageItemErrorMessage(failure, fallback),
     });
     if (moved) this.movedInLoad = loadKey;
     this.changes.markForCheck();

@@ -56,21 +56,29 @@ function click(target: Element): MouseEvent {
 
 /**
  * Records what is scrolled into view. jsdom lays nothing out and may lack the
- * call; the stand-in is put on for one test and the page's own put back after.
+ * call, and other test files may have put their own on `HTMLElement`, which
+ * would shadow one on `Element`: the stand-in goes on both for one test and
+ * what was there is put back after.
  */
 function watchScrolls(): Element[] {
   const scrolled: Element[] = [];
-  const original = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollIntoView');
-  Object.defineProperty(Element.prototype, 'scrollIntoView', {
-    configurable: true,
-    writable: true,
-    value(this: Element) {
-      scrolled.push(this);
-    },
-  });
+  const prototypes = [Element.prototype, HTMLElement.prototype];
+  const originals = prototypes.map((proto) => Object.getOwnPropertyDescriptor(proto, 'scrollIntoView'));
+  for (const proto of prototypes) {
+    Object.defineProperty(proto, 'scrollIntoView', {
+      configurable: true,
+      writable: true,
+      value(this: Element) {
+        scrolled.push(this);
+      },
+    });
+  }
   restoreScroll = () => {
-    if (original) Object.defineProperty(Element.prototype, 'scrollIntoView', original);
-    else delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    prototypes.forEach((proto, index) => {
+      const original = originals[index];
+      if (original) Object.defineProperty(proto, 'scrollIntoView', original);
+      else delete (proto as { scrollIntoView?: unknown }).scrollIntoView;
+    });
   };
   return scrolled;
 }

@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { KORVEL_CLOCK } from '../../client/korvel-clock';
 import { EventReminderPreferencesService } from '../../../reminders/event-reminder-preferences.service';
 import { CalendarWeekViewService } from '../calendar-week-view.service';
+import { EmailComposePanelService } from '../email-compose-panel.service';
 import { EmailReaderFeedService } from '../email-reader-feed.service';
 import { KorvelService } from '../../client/korvel.service';
 import { cleanText } from '../../client/korvel-values';
@@ -12,17 +13,30 @@ import { translateText } from '../../../core/i18n/failure-texts';
 import { READER_SCHEDULER } from '../continuous/reader-dom';
 import { AtomCardBodies } from '../atom/atom-card-bodies';
 import type { AtomItemAreas } from '../atom/atom-item-areas';
-import { emailCardHasAttachments, getEmailCardDateTime, getEmailCardSenderName, getEmailCardSubject, isEmailCardUnread } from '../atom/atom-email-card-values';
+import {
+  emailCardHasAttachments,
+  getEmailCardDateTime,
+  getEmailCardSenderAddress,
+  getEmailCardSenderName,
+  getEmailCardSubject,
+  isEmailCardUnread,
+} from '../atom/atom-email-card-values';
+import { EmailHtmlService } from '../html/email-html.service';
+import { buildInviteRsvpReplyRequest, getInviteRsvpReplyCard, type RsvpReplyCard, shouldShowInviteRsvpButton } from './invite-rsvp-reply';
 import { isInviteAtomItem, type ReportEmailCard } from '../atom/atom-item.model';
 import { AtomItemState } from '../atom/atom-item-state';
 import { AtomReadingBand, getEmailCardMessageId } from '../atom/atom-reading-band';
-import { inviteHeaderTitle } from './invite-card-texts';
+import { inviteHeaderDescription, inviteHeaderTitle } from './invite-card-texts';
+import { buildNativeCalendarEventItem } from './native-calendar-event';
 import { inviteHasNoConfirmedTime } from './invite-calendar-rules';
 import { InviteCalendarActions } from './invite-calendar-actions';
 import { InviteCalendarDay } from './invite-calendar-day';
-import type { InviteCalendarDayOpener } from './invite-calendar-day-panel.component';
+import { CalendarEventOpener } from './calendar-event-opener';
+import { EmailCalendarEventAtomSelectionService } from '../../client/email-calendar-event-atom-selection.service';
+import { EmailResearchAtomSelectionService } from '../../client/email-research-atom-selection.service';
 import { inviteEmailCards, type InviteEmailStripEntry, inviteHiddenEmailCount, resolveActiveInviteEmailCard, visibleInviteEmailCards } from './invite-email-strip';
-import { inviteUiLocale } from './invite-event-format';
+import { inviteCalendarDisplayTimezone, inviteUiLocale, readSystemTimeZone } from './invite-event-format';
+import type { OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
 
 /**
  * The invitation's part of one atom item: its calendar day and which of its e-mails is read
@@ -59,6 +73,10 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
   private readonly clock = inject(KORVEL_CLOCK);
+  private readonly composePanel = inject(EmailComposePanelService);
+  private readonly emailHtml = inject(EmailHtmlService);
+  private readonly researchSelection = inject(EmailResearchAtomSelectionService);
+  private readonly calendarEventSelection = inject(EmailCalendarEventAtomSelectionService);
 
   readonly actions = new InviteCalendarActions(
     {
@@ -70,6 +88,8 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
       reminderPreferences: () => this.reminderPreferences.current,
       text: (key, fallback, params) => translateText(this.translate, key, fallback, params),
       now: () => this.clock.now(),
+      openEventEditor: (request) => this.composePanel.openNewEvent(request),
+      systemZone: readSystemTimeZone,
     },
     {
       item: () => this.state.item,
@@ -85,19 +105,26 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
       atomIdInput: () => this.state.inputs.atomId,
       emitStatusChange: (event) => this.state.inviteCalendarStatusChange.emit(event),
       originUrl: () => this.router.url,
+      headerTitle: () => inviteHeaderTitle(this.state.item, this.text),
+      headerDescription: () => inviteHeaderDescription(this.state.item),
       changed: () => this.state.markForCheck(),
     },
   );
 
-  /** The day panel opens the week from here; opening its entries is not offered yet. */
-  readonly dayOpener: InviteCalendarDayOpener = {
-    canOpenCalendarTimelineItem: () => false,
-    isCalendarTimelineItemOpening: () => false,
-    isCalendarEventOpening: () => false,
-    openCalendarTimelineItem: () => undefined,
-    openCalendarAllDayEvent: () => undefined,
-    openInviteInWeek: (event) => this.actions.openInviteInWeek(event),
-  };
+  /** Opens the day's entries in the reader, and the week from the panel's header. */
+  readonly dayOpener = new CalendarEventOpener(
+    {
+      day: this.day,
+      listOutlookInviteFeed: (query) => this.korvel.listOutlookInviteFeed(query),
+      rememberItem: (item) => this.researchSelection.select(item),
+      rememberCalendarEvent: (event) => this.calendarEventSelection.select(event),
+      closeAgendaPanel: () => this.readerFeed.setAgendaPanelOpen(false),
+      navigate: (atomId, queryParams) => this.router.navigate(['/email/atom', atomId], { queryParams }),
+      now: () => this.clock.now(),
+      changed: () => this.state.markForCheck(),
+    },
+    (event) => this.actions.openInviteInWeek(event),
+  );
 
   get isInviteAtom(): boolean {
     return isInviteAtomItem(this.state.item);
@@ -108,6 +135,10 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
   }
 
   // ---- the frame's calls ----
+
+  buildNativeCalendarEventItem(event: OutlookCalendarEvent, atomId: string): ReportFeedItem {
+    return buildNativeCalendarEventItem(event, { atomId, displayZone: inviteCalendarDisplayTimezone(null, readSystemTimeZone(), ''), text: this.text });
+  }
 
   syncCalendarAtomEventItems(): void {
     this.day.sharedPendingInviteItems = this.state.sharedPendingInviteItems;
@@ -174,6 +205,43 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
     };
     this.stripInputs = inputs;
     return this.strip;
+  }
+
+  private rsvpCard(card: ReportEmailCard): RsvpReplyCard & { card: ReportEmailCard } {
+    return {
+      card,
+      messageId: getEmailCardMessageId(card),
+      message: card.message,
+      loading: card.loading,
+      error: card.error,
+      subject: getEmailCardSubject(card),
+      senderName: getEmailCardSenderName(card),
+      senderAddress: getEmailCardSenderAddress(card),
+      dateTime: getEmailCardDateTime(card),
+    };
+  }
+
+  /** The e-mail a reply by e-mail answers. */
+  getInviteRsvpReplyCard(): (RsvpReplyCard & { card: ReportEmailCard }) | null {
+    if (!this.isInviteAtom) return null;
+    const active = this.getActiveInviteEmailCard();
+    return getInviteRsvpReplyCard(active ? this.rsvpCard(active) : null, this.state.reportEmailCards.filter((card) => !card.hidden).map((card) => this.rsvpCard(card)));
+  }
+
+  get shouldShowInviteRsvpButton(): boolean {
+    return this.isInviteAtom && shouldShowInviteRsvpButton(this.state.item?.atomEvent, this.getInviteRsvpReplyCard());
+  }
+
+  /** Opens the composer on a reply for the user to review; nothing is sent from here. */
+  openInviteRsvpReplyComposer(event?: Event | null): void {
+    event?.preventDefault?.();
+    event?.stopPropagation?.();
+    const card = this.getInviteRsvpReplyCard();
+    if (!card?.message) return;
+    const request = buildInviteRsvpReplyRequest(this.state.item?.atomEvent, card, this.emailHtml.buildComposerQuoteBodyHtml(card.message));
+    if (!request) return;
+    this.closeMenus();
+    this.composePanel.openCompose(request);
   }
 
   expandInviteEmailCards(): void {

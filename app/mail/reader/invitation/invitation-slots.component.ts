@@ -38,6 +38,8 @@ export const INVITE_CARD_ACTIONS = new InjectionToken<InviteCardActions>('INVITE
       [hiddenEmailCount]="strip.hidden"
       [activeEmailCardKey]="area.activeInviteEmailCardKey"
       [showNoConfirmedTime]="area.showNoConfirmedTime"
+      [canEditOutlookCalendarEvent]="area.actions.canEditOutlookCalendarEvent"
+      (editCalendarEvent)="area.actions.openOutlookCalendarEventEditor()"
       [shouldShowEventReminder]="area.actions.shouldShowEventReminder"
       [eventReminderEnabled]="area.actions.eventReminderEnabled"
       [eventReminderMinutesBeforeStart]="area.actions.eventReminderMinutesBeforeStart"
@@ -51,7 +53,12 @@ export const INVITE_CARD_ACTIONS = new InjectionToken<InviteCardActions>('INVITE
       (expandEmailCards)="area.expandInviteEmailCards()"
       (groupPdf)="actions?.downloadGroupPdf()"
     >
-      <app-invite-calendar-actions inviteCalendarActions [actions]="area.actions" />
+      <app-invite-calendar-actions
+        inviteCalendarActions
+        [actions]="area.actions"
+        [showRsvpButton]="area.shouldShowInviteRsvpButton"
+        (rsvpReply)="area.openInviteRsvpReplyComposer($event)"
+      />
     </app-invite-card>
   `,
 })

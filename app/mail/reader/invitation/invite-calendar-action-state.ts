@@ -45,6 +45,9 @@ export interface InviteCalendarActionsDeps {
   notifyInviteCalendarStatus(change: InviteCalendarStatusChange): void;
   expandWeek(request: Partial<CalendarWeekRequest>): void;
   reminderPreferences(): EventReminderPreferences;
+  /** Hands an event to the event composer for editing. */
+  openEventEditor(request: { mode: 'edit'; calendarEvent: OutlookCalendarEvent; atomId: string | null; calendarId: string | null }): void;
+  systemZone(): string;
   text(key: string, fallback: string, params?: Record<string, unknown>): string;
   now(): number;
 }
@@ -58,6 +61,9 @@ export interface InviteCalendarActionsHost {
   atomIdInput(): string;
   emitStatusChange(event: OutlookAtomEvent): void;
   originUrl(): string;
+  /** The card's heading and paragraph, which an event built from the invitation carries. */
+  headerTitle(): string;
+  headerDescription(): string;
   changed(): void;
 }
 
@@ -143,7 +149,7 @@ export class InviteCalendarActionState {
     return shouldShowEventReminder(this.event, this.host.nativeCalendarEvent());
   }
 
-  protected get loadedEditableEvent(): OutlookCalendarEvent | null {
+  get loadedEditableEvent(): OutlookCalendarEvent | null {
     return findLoadedEditableOutlookCalendarEvent(this.editableOutlookCalendarEventId, this.host.nativeCalendarEvent(), this.deps.day.calendarEvents);
   }
 

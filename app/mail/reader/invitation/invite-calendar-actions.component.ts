@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { inject } from '@angular/core';
@@ -88,6 +88,12 @@ import type { InviteCalendarActions } from './invite-calendar-actions';
             </div>
           }
         </div>
+      }
+      @if (showRsvpButton) {
+        <button type="button" class="invite-action" data-invite-action="reply" (click)="rsvpReply.emit($event)">
+          <ion-icon name="arrow-undo-outline" aria-hidden="true"></ion-icon>
+          <span>{{ text('EMAIL.ATOM.REPLY_BY_EMAIL', 'Reply by email') }}</span>
+        </button>
       }
       @if (!actions.isInviteCalendarAdded) {
         <button
@@ -181,6 +187,9 @@ export class InviteCalendarActionsComponent {
   private readonly translate = inject(TranslateService);
 
   @Input({ required: true }) actions!: InviteCalendarActions;
+  /** An invitation that asks for a reply by e-mail, with an e-mail to answer. */
+  @Input() showRsvpButton = false;
+  @Output() readonly rsvpReply = new EventEmitter<Event>();
 
   readonly answers = [
     { value: 'accept' as const, icon: 'checkmark', key: 'EMAIL.INVITES.ACCEPT', label: 'Accept', busyKey: 'EMAIL.INVITES.ACCEPT_LOADING', busy: 'Accepting...', complete: () => this.actions.inviteParticipationStatus === 'accepted' },

@@ -35,7 +35,7 @@ function setup(item: ReportFeedItem, held: OutlookCalendarEvent | null = null) {
       'updateOutlookCalendarEventReminder',
     ].map((method) => [method, record(method)]),
   ) as unknown as InviteCalendarActionsSource;
-  const state = { item: item as ReportFeedItem, held, statuses: [] as OutlookAtomEvent[], notices: [] as InviteCalendarStatusChange[], alerts: [] as Array<Record<string, unknown>>, alertAnswer: { role: 'cancel' } as { role?: string; data?: unknown } };
+  const state = { item: item as ReportFeedItem, held, statuses: [] as OutlookAtomEvent[], notices: [] as InviteCalendarStatusChange[], alerts: [] as Array<Record<string, unknown>>, alertAnswer: { role: 'cancel' } as { role?: string; data?: unknown }, edits: [] as unknown[] };
   const dayReads: unknown[] = [];
   const day = new InviteCalendarDay(
     { listOutlookCalendarDay: (options) => (dayReads.push(options), of({ ok: true, events: [] })), listOutlookInviteFeed: () => of({ items: [] }) },
@@ -56,6 +56,8 @@ function setup(item: ReportFeedItem, held: OutlookCalendarEvent | null = null) {
       reminderPreferences: () => ({ enabled: true, defaultMinutesBeforeStart: 15 }),
       text: (_key, fallback) => fallback,
       now: () => NOW,
+      openEventEditor: (request) => void state.edits.push(request),
+      systemZone: () => 'UTC',
     },
     {
       item: () => state.item,
@@ -65,6 +67,8 @@ function setup(item: ReportFeedItem, held: OutlookCalendarEvent | null = null) {
       atomIdInput: () => '',
       emitStatusChange: (event) => void state.statuses.push(event),
       originUrl: () => '/email',
+      headerTitle: () => state.item.atom?.title ?? '',
+      headerDescription: () => '',
       changed: () => undefined,
     },
   );

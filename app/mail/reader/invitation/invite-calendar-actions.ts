@@ -15,6 +15,7 @@ import {
   resolveCalendarActionErrorAtomEvent,
 } from './invite-calendar-rules';
 import { getInviteCalendarDateKey } from './invite-event-format';
+import { buildEditableOutlookCalendarEvent } from './native-calendar-event';
 
 export * from './invite-calendar-action-state';
 
@@ -243,6 +244,23 @@ export class InviteCalendarActions extends InviteCalendarActionState {
       this.reminderRun = null;
       this.host.changed();
     }
+  }
+
+  openOutlookCalendarEventEditor(event?: Event | null): void {
+    stop(event);
+    const held = this.host.nativeCalendarEvent();
+    const editable = buildEditableOutlookCalendarEvent({
+      editableId: this.editableOutlookCalendarEventId,
+      loaded: this.loadedEditableEvent,
+      event: this.event,
+      headerTitle: this.host.headerTitle(),
+      headerDescription: this.host.headerDescription(),
+      systemZone: this.deps.systemZone(),
+      text: this.deps.text,
+    });
+    if (!editable) return;
+    this.inviteCalendarMenuOpen = false;
+    this.deps.openEventEditor({ mode: 'edit', calendarEvent: editable, atomId: held ? null : this.actedAtomId || null, calendarId: cleanText(editable.calendarId) || null });
   }
 
   openInviteInWeek(event?: Event | null): void {

@@ -47,7 +47,7 @@ export function canAddInviteToCalendar(event: OutlookAtomEvent | null | undefine
 /** The calendar event an edit or a reminder change goes to; none once the event is cancelled. */
 export function getEditableOutlookCalendarEventId(event: OutlookAtomEvent | null | undefined, held: OutlookCalendarEvent | null | undefined): string {
   if (held?.isCancelled === true || isInviteEventCancelled(event)) return '';
-  return cleanText(held?.id) || cleanText(event?.outlookCalendarEventId);
+  return cleanText(held?.id) || cleanText(held?.outlookCalendarEventId) || cleanText(event?.outlookCalendarEventId);
 }
 
 export function shouldShowEventReminder(event: OutlookAtomEvent | null | undefined, held: OutlookCalendarEvent | null | undefined): boolean {

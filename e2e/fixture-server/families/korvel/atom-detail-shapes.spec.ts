@@ -41,6 +41,9 @@ describe('the korvel family: shapes of the atom read', () => {
     const gone = await fetch(`${base()}/api/korvel/outlook/messages/gone`, { headers: { authorization: `Bearer ${token}` } });
     expect(gone.status).toBe(404);
 
+    await post('/__fixture/korvel/atom-detail-shape', { atomId: 'atom-1', maxReports: 1 });
+    expect((await atom('atom-1')).reportFeedItem).toMatchObject({ reportCount: 2, hasMoreReports: true, reports: [{ message: { id: 'm1' } }] });
+
     await post('/__fixture/korvel/atom-detail-shape', { atomId: 'atom-1' });
     expect((await atom('atom-1')).ok).toBe(true);
   });

@@ -13,6 +13,8 @@ export interface AtomDetailShape {
   refusal?: string;
   /** Reports of these message ids are added to the item; reading them finds no store item. */
   missingMessageIds?: string[];
+  /** Reports in the item; the server's own cap is 20. */
+  maxReports?: number;
 }
 
 export type AtomDetailShapes = Record<string, AtomDetailShape>;
@@ -50,10 +52,10 @@ export function shapeAtomDetail(shapes: AtomDetailShapes, mailbox: KorvelMailbox
   return shaped;
 }
 
-/** POST /atom-detail-shape { atomId, occurrencesOnly?, kind?, refusal?, missingMessageIds? }; no fields clears it. */
+/** POST /atom-detail-shape { atomId, occurrencesOnly?, kind?, refusal?, missingMessageIds?, maxReports? }; no fields clears it. */
 export function registerAtomDetailShapeControls(router: FixtureRouter, shapes: () => AtomDetailShapes): void {
   router.post('/atom-detail-shape', (req) => {
-    const { atomId, occurrencesOnly, kind, refusal, missingMessageIds } = body(req);
+    const { atomId, occurrencesOnly, kind, refusal, missingMessageIds, maxReports } = body(req);
     const id = text(atomId);
     if (!id) return { status: 400, body: { ok: false, error: 'atom_id_required' } };
     const shape: AtomDetailShape = {
@@ -61,6 +63,7 @@ export function registerAtomDetailShapeControls(router: FixtureRouter, shapes: (
       ...(text(kind) ? { kind: text(kind) } : {}),
       ...(text(refusal) ? { refusal: text(refusal) } : {}),
       ...(Array.isArray(missingMessageIds) ? { missingMessageIds: missingMessageIds.map(text).filter(Boolean) } : {}),
+      ...(typeof maxReports === 'number' && maxReports > 0 ? { maxReports: Math.min(500, Math.floor(maxReports)) } : {}),
     };
     if (Object.keys(shape).length) shapes()[id] = shape;
     else delete shapes()[id];

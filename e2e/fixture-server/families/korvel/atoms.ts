@@ -127,7 +127,7 @@ export function registerAtomRoutes(router: FixtureRouter, world: () => AtomWorld
     '/atoms/:id',
     signedIn(
       withGroup((req, group) => {
-        const item = itemOf(world().mailbox, group);
+        const item = itemOf(world().mailbox, group, world().shapes[text(group.atom['id'])]?.maxReports);
         const itemKey = textParam(req, 'itemKey');
         const key = itemKey ? `${group.atom['id']}::${itemKey}` : String(group.atom['id']);
         const atom = { ...group.atom, isBookmarked: world().bookmarks[key] ?? group.atom['isBookmarked'] === true };

@@ -139,6 +139,7 @@ export const korvelFamily: FixtureFamily = {
           cursor,
           ownCursorAtOffset: slice(ctx).paging.ownCursorAtOffset,
           maxReportsPerAtom: numberParam(req, 'maxReportsPerAtom', 5) || 5,
+          subjectPreferenceKey: textParam(req, 'subjectPreferenceKey'),
         });
         return { body: page };
       }),

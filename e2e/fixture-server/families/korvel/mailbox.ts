@@ -167,6 +167,12 @@ export interface FeedQuery {
   limit: number;
   offset: number;
   maxReportsPerAtom: number;
+  /** Only the messages tagged with this subject in `subjectPreferenceKeys`. */
+  subjectPreferenceKey?: string;
+}
+
+function taggedWith(message: FixtureMessage, subject: string): boolean {
+  return Array.isArray(message['subjectPreferenceKeys']) && (message['subjectPreferenceKeys'] as unknown[]).some((key) => text(key).toLowerCase() === subject);
 }
 
 export function groupItem(group: FixtureGroup, messages: FixtureMessage[], maxReports: number): Record<string, unknown> {
@@ -236,7 +242,8 @@ export function decodeFeedCursor(cursor: string): number | null {
 
 /** The unified feed: groups, conversations and single messages, newest first, paged by cursors. */
 export function buildFeed(mailbox: KorvelMailbox, query: FeedQuery & { ownCursorAtOffset?: number | null; cursor?: string }): Record<string, unknown> {
-  const keep = (m: FixtureMessage) => isInView(m, query.view) && (!query.unreadOnly || m['isRead'] === false);
+  const subject = (query.subjectPreferenceKey ?? '').toLowerCase();
+  const keep = (m: FixtureMessage) => isInView(m, query.view) && (!query.unreadOnly || m['isRead'] === false) && (!subject || taggedWith(m, subject));
   const grouped = new Set<string>();
   const entries: FeedEntry[] = [];
   for (const group of mailbox.groups) {
@@ -295,7 +302,7 @@ export function listMessages(mailbox: KorvelMailbox, query: MessageQuery): Recor
     if (query.classificationType && m['classificationType'] !== query.classificationType) return false;
     const inText = !search || `${text(m['subject'])} ${text(m['bodyPreview'])}`.toLowerCase().includes(search);
     if (!subject) return inText;
-    const tagged = Array.isArray(m['subjectPreferenceKeys']) && (m['subjectPreferenceKeys'] as unknown[]).some((key) => text(key).toLowerCase() === subject);
+    const tagged = taggedWith(m, subject);
     return tagged || (!!search && inText);
   });
   const page = matches.slice(query.offset, query.offset + query.count);
