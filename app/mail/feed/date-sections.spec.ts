@@ -1,4 +1,4 @@
-import { getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, type DateSectionLabels } from './date-sections';
+import { dateSectionKeyer, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, type DateSectionLabels } from './date-sections';
 
 // A zone with a daylight-saving change, so a day is not always 24 hours long.
 const zone = process.env['TZ'];
@@ -48,6 +48,14 @@ describe('date sections', () => {
 
   it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('an unreadable time %s has no section', (time) => {
     expect(getDateSectionBucket(time, new Date('2025-03-31T09:00:00'))).toBeNull();
+  });
+
+  it('one keyer asked for a whole list, months back and forth across their edges, gives each entry its own section', () => {
+    const present = new Date('2026-01-14T10:00:00');
+    const keyOf = dateSectionKeyer(present);
+    const entries = ['2025-11-30T23:59:00', '2025-10-31T23:30:00', '2025-11-01T00:00:00', '2025-10-01T00:00:00', '2025-09-30T23:59:00', '2025-11-15T12:00:00', '2026-01-14T08:00:00', '2025-03-31T01:00:00'];
+    expect(entries.map((entry) => keyOf(at(entry)))).toEqual(entries.map((entry) => getDateSectionBucket(at(entry), present)?.key));
+    expect(entries.map((entry) => keyOf(at(entry)))).toEqual(['month:2025-10', 'month:2025-9', 'month:2025-10', 'month:2025-9', 'month:2025-8', 'month:2025-10', 'today', 'month:2025-2']);
   });
 
   it('labels only the first entry of a section, with the year only for another year', () => {

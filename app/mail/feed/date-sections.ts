@@ -22,38 +22,41 @@ export function addLocalDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
 }
 
-/** The relative sections' first days for the present's local day, newest first. */
-type RelativeStarts = ReadonlyArray<readonly [RelativeDateSectionKey, number]>;
+export type DateSectionKey = DateSectionBucket['key'];
 
-// A long list asks for thousands of buckets with the same present: its section starts are worked
-// out once per local day (and zone offset), not once per entry.
-let lastStarts: { day: number; offset: number; starts: RelativeStarts } | null = null;
-
-function relativeStarts(present: Date): RelativeStarts {
+/**
+ * The section key of any time against one present, the section starts worked out once: a long
+ * list asks for every entry, and the starts are local midnights, so comparing the time itself
+ * with them gives the same answer as comparing its day.
+ */
+export function dateSectionKeyer(present: Date = new Date()): (time: number) => DateSectionKey | null {
   const today = startOfLocalDay(present);
-  const day = today.getTime();
-  const offset = today.getTimezoneOffset();
-  if (lastStarts?.day === day && lastStarts.offset === offset) return lastStarts.starts;
   const monday = addLocalDays(today, -((today.getDay() + 6) % 7));
-  const starts: RelativeStarts = [
-    ['today', day],
+  const starts: Array<[RelativeDateSectionKey, number]> = [
+    ['today', today.getTime()],
     ['yesterday', addLocalDays(today, -1).getTime()],
     ['this-week', monday.getTime()],
     ['last-week', addLocalDays(monday, -7).getTime()],
     ['this-month', new Date(today.getFullYear(), today.getMonth(), 1).getTime()],
     ['last-month', new Date(today.getFullYear(), today.getMonth() - 1, 1).getTime()],
   ];
-  lastStarts = { day, offset, starts };
-  return starts;
+  // The last month met, since neighbouring entries mostly share one.
+  let month: { from: number; to: number; key: DateSectionKey } | null = null;
+  return (time) => {
+    if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return null;
+    for (const [key, start] of starts) if (time >= start) return key;
+    if (month && time >= month.from && time < month.to) return month.key;
+    const date = new Date(time);
+    if (Number.isNaN(date.getTime())) return null;
+    const from = new Date(date.getFullYear(), date.getMonth(), 1).getTime();
+    month = { from, to: new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime(), key: `month:${date.getFullYear()}-${date.getMonth()}` };
+    return month.key;
+  };
 }
 
-export function getDateSectionBucket(time: number, present: Date = new Date()): DateSectionBucket | null {
-  if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return null;
-  const date = new Date(time);
-  if (Number.isNaN(date.getTime())) return null;
-  const day = startOfLocalDay(date).getTime();
-  for (const [key, start] of relativeStarts(present)) if (day >= start) return { key, date };
-  return { key: `month:${date.getFullYear()}-${date.getMonth()}`, date };
+export function getDateSectionBucket(time: number, present: Date = new Date(), keyOf = dateSectionKeyer(present)): DateSectionBucket | null {
+  const key = keyOf(time);
+  return key ? { key, date: new Date(time) } : null;
 }
 
 function formatMonth(date: Date, withYear: boolean, locale: string | undefined): string {
@@ -89,24 +92,43 @@ export function getDateSectionBucketLabel(
   labels: DateSectionLabels,
   locale: string,
   present: Date = new Date(),
+  keyOf = dateSectionKeyer(present),
 ): string {
-  const bucket = getDateSectionBucket(time, present);
-  if (!bucket) return '';
-  if (previousTime !== null && previousTime !== undefined && getDateSectionBucket(previousTime, present)?.key === bucket.key) return '';
-  if (bucket.key.startsWith('month:')) return formatDateSectionMonthLabel(bucket.date, locale, present);
-  return labels[bucket.key as RelativeDateSectionKey];
+  return dateSectionStartLabel(time, previousTime, () => labels, () => locale, present, keyOf);
+}
+
+/** The label as above, the texts and the locale asked for only by an entry that starts a section. */
+export function dateSectionStartLabel(
+  time: number,
+  previousTime: number | null | undefined,
+  labels: () => DateSectionLabels,
+  locale: () => string,
+  present: Date,
+  keyOf: (time: number) => DateSectionKey | null,
+): string {
+  const key = keyOf(time);
+  if (!key) return '';
+  if (previousTime !== null && previousTime !== undefined && keyOf(previousTime) === key) return '';
+  if (key.startsWith('month:')) return formatDateSectionMonthLabel(new Date(time), locale(), present);
+  return labels()[key as RelativeDateSectionKey];
 }
 
 /**
  * Per entry, whether its section is complete: a later entry starts another section, or nothing
  * more can be loaded. One backward pass, so a long list costs no more than its length.
  */
-export function getDateSectionCompleteness<T>(list: readonly T[], timeOf: (entry: T) => number, hasMore: boolean, present: Date = new Date()): boolean[] {
+export function getDateSectionCompleteness<T>(
+  list: readonly T[],
+  timeOf: (entry: T) => number,
+  hasMore: boolean,
+  present: Date = new Date(),
+  keyOf = dateSectionKeyer(present),
+): boolean[] {
   const result = new Array<boolean>(list.length).fill(false);
   // The distinct section keys met after the current entry; two are enough to answer for any key.
   const later: string[] = [];
   for (let index = list.length - 1; index >= 0; index--) {
-    const key = getDateSectionBucket(timeOf(list[index]!), present)?.key;
+    const key = keyOf(timeOf(list[index]!));
     if (!key) continue;
     result[index] = later.some((other) => other !== key) || !hasMore;
     if (!later.includes(key) && later.length < 2) later.push(key);

@@ -1,6 +1,6 @@
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { MailFeedHost } from './mail-feed-host';
-import { type DateSectionLabels, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness } from './date-sections';
+import { type DateSectionKey, type DateSectionLabels, addLocalDays, dateSectionKeyer, dateSectionStartLabel, getDateSectionCompleteness, startOfLocalDay } from './date-sections';
 import type { DigestFeedItem } from './digest-grouping';
 import { getUiLocale } from './invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from './mail-display-lists.service';
@@ -8,8 +8,7 @@ import { cleanText, getReportFeedItemTimestamp } from './message-text';
 
 interface Completeness {
   hasMore: boolean;
-  /** The present's local calendar day, as year, month and day in one number. */
-  day: number;
+  day: string;
   flags: boolean[];
 }
 
@@ -27,8 +26,16 @@ export class MailDateSections {
 
   constructor(private readonly shell: MailFeedHost) {}
 
-  private get present(): Date {
-    return new Date(this.shell.clock.now());
+  private today: { from: number; to: number; present: Date; day: string; keyOf: (time: number) => DateSectionKey | null } | null = null;
+
+  /** The section keys of the present day, made again only once the clock passes into another day. */
+  private get currentDay(): { present: Date; day: string; keyOf: (time: number) => DateSectionKey | null } {
+    const now = this.shell.clock.now();
+    if (this.today && now >= this.today.from && now < this.today.to) return this.today;
+    const present = new Date(now);
+    const from = startOfLocalDay(present);
+    this.today = { from: from.getTime(), to: addLocalDays(from, 1).getTime(), present, day: present.toDateString(), keyOf: dateSectionKeyer(present) };
+    return this.today;
   }
 
   private labelsCache: { lang: string; labels: DateSectionLabels } | null = null;
@@ -56,7 +63,8 @@ export class MailDateSections {
   }
 
   getDateSeparatorLabel(time: number, previousTime: number | null): string {
-    return getDateSectionBucketLabel(time, previousTime, this.dateSectionLabels, this.locale, this.present);
+    const { present, keyOf } = this.currentDay;
+    return dateSectionStartLabel(time, previousTime, () => this.dateSectionLabels, () => this.locale, present, keyOf);
   }
 
   getInboxFeedDateSeparator(index: number, entry: InboxFeedEntry): string {
@@ -103,7 +111,7 @@ export class MailDateSections {
   }
 
   isDateSectionCollapsible(time: number, complete: boolean): boolean {
-    return complete && !!getDateSectionBucket(time, this.present);
+    return complete && !!this.currentDay.keyOf(time);
   }
 
   isDateSectionCollapsed(time: number, complete: boolean): boolean {
@@ -135,7 +143,7 @@ export class MailDateSections {
   }
 
   private stateKeyOf(time: number): string {
-    return this.getDateSectionStateKey(getDateSectionBucket(time, this.present)?.key ?? '');
+    return this.getDateSectionStateKey(this.currentDay.keyOf(time) ?? '');
   }
 
   private messageTime(message: OutlookMessage): number {
@@ -145,11 +153,10 @@ export class MailDateSections {
   /** Worked out once per list, more flag and day, since the screen asks for every entry. */
   private isComplete<T>(list: readonly T[], index: number, timeOf: (entry: T) => number): boolean {
     const hasMore = this.hasMoreDateSectionItems;
-    const present = this.present;
-    const day = present.getFullYear() * 10_000 + present.getMonth() * 100 + present.getDate();
+    const { present, day, keyOf } = this.currentDay;
     let known = this.completeness.get(list);
     if (!known || known.hasMore !== hasMore || known.day !== day) {
-      known = { hasMore, day, flags: getDateSectionCompleteness(list, timeOf, hasMore, present) };
+      known = { hasMore, day, flags: getDateSectionCompleteness(list, timeOf, hasMore, present, keyOf) };
       this.completeness.set(list, known);
     }
     return known.flags[index] ?? false;

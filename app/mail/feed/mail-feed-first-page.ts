@@ -50,6 +50,8 @@ export interface FirstPageRun {
   mutationSequenceAtStart: number;
   refreshId: number | null;
   kept: KeptFeedState;
+  /** Set once its answer is laid on and published, loading and resolving finished. */
+  installed?: boolean;
 }
 
 /** What the answers of a first-page request are laid into. */
@@ -184,6 +186,7 @@ export class MailFeedFirstPageAnswers {
     }
     this.loader.finishInitialMessagesLoading(run.silent);
     this.loader.finishReaderFeedResolving(run.silent);
+    run.installed = true;
     this.loader.hooks.openDefaultMessageIfNeeded();
     this.loader.logMailboxFeedEvent(run.silent ? 'silent-refresh-applied' : 'initial-load-applied', {
       ...this.runFields(run),

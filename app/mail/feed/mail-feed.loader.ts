@@ -253,6 +253,12 @@ export class MailFeedLoader {
         error: (failure: unknown) => this.answers.failFirstPage(run, failure),
         complete: () => {
           if (!this.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView)) return;
+          // An installed answer has published the list already; at 50,000 messages each
+          // publication costs tens of milliseconds before the first card shows.
+          if (run.installed) {
+            if (!run.silent) this.hooks.scheduleActiveMenuItemScrollIfNeeded();
+            return;
+          }
           this.finishInitialMessagesLoading(run.silent);
           this.finishReaderFeedResolving(run.silent);
         },
