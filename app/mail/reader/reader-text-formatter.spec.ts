@@ -54,6 +54,8 @@ describe('reader error texts', () => {
     ['an HTTP failure with nothing but its own notice', new HttpErrorResponse({ status: 500, url: 'https://api.example/x' }), 'fallback'],
     ['a body with a blank error and a message', { error: '  ', message: 'Try later' }, 'Try later'],
     ['nothing at all', null, 'fallback'],
+    ['an answer carrying only the server\'s code', { ok: false, error: 'message_not_found' }, 'fallback'],
+    ['an HTTP failure whose body names a code, then words', new HttpErrorResponse({ status: 403, error: { error: 'forbidden', message: 'No access to this mailbox' } }), 'No access to this mailbox'],
   ])('shows %s', (_case, failure, expected) => {
     expect(resolveErrorMessage(failure, 'fallback')).toBe(expected);
   });

@@ -99,6 +99,11 @@ export function isGenericHttpErrorText(value: unknown): boolean {
   return isHtmlErrorMessage(text) || text.includes('<body>') || text.startsWith('http failure response');
 }
 
+/** A server's code for a failure ("message_not_found", "forbidden"): for the log, not words for the user. */
+export function isErrorCodeText(value: string): boolean {
+  return /^[a-z0-9]+(?:[_.:-][a-z0-9]+)*$/.test(value.trim());
+}
+
 function textField(value: unknown): string | null {
   return typeof value === 'string' && value.trim() ? value : null;
 }
@@ -115,7 +120,7 @@ export function resolveErrorMessage(failure: unknown, fallback: string): string 
     textField(innerFields?.['message']),
     textField(fields?.['message']),
   ];
-  return candidates.find((candidate): candidate is string => candidate !== null && !isGenericHttpErrorText(candidate)) ?? fallback;
+  return candidates.find((candidate): candidate is string => candidate !== null && !isGenericHttpErrorText(candidate) && !isErrorCodeText(candidate)) ?? fallback;
 }
 
 /** The reader's date texts in the user's language, and its action toast. */
