@@ -89,10 +89,7 @@ test.describe('feed snapshots, the prefetched page and the badges', () => {
     expect(events.filter((event) => event.snapshotView === 'inbox').at(-1)?.event).toBe('initial-load-finish');
   });
 
-  // With the continuous reader reading the opened entry and the two after it ahead, the next page's
-  // prefetch no longer answers within this test's clock steps; left to be looked at with the reader's
-  // paging rules.
-  test.fixme('the next page is fetched 800 ms after its first page and a load-more within 60 s takes it without a request', async ({ page, fixture }) => {
+  test('the next page is fetched 800 ms after its first page and a load-more within 60 s takes it without a request', async ({ page, fixture }) => {
     const events = feedEvents(page);
     await signIn(page, fixture);
     await fixture.post('/korvel/seed-view', { view: 'inbox', count: 70 });

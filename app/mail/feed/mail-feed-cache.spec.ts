@@ -47,7 +47,7 @@ describe('feed snapshots and prefetch', () => {
     // views invalidated, prefetch stored for, prefetch cleared
     [['bookmarked'], 'inbox', false, ['inbox::all', 'unread::unread', 'favorite:x:all']],
     [['inbox', 'unread'], 'inbox', true, ['bookmarked::all', 'favorite:x:all']],
-    [['drafts'], null, true, ['inbox::all', 'unread::unread', 'bookmarked::all', 'favorite:x:all']],
+    [['drafts'], 'inbox', false, ['inbox::all', 'unread::unread', 'bookmarked::all', 'favorite:x:all']],
     [['favorite'], 'favorite', true, ['inbox::all', 'unread::unread', 'bookmarked::all']],
   ] as const)('invalidating %j deletes their keys (prefetch of %s cleared: %s)', async (views, prefetchView, cleared, left) => {
     const { shell } = await start([feedPage(1, '', false)]);
@@ -191,6 +191,24 @@ describe('feed snapshots and prefetch', () => {
     expect(shell.messages).toHaveLength(10);
   });
 
+  // The reader reads ahead and hears the bookmark state of the mail it opens; the bookmarked view's
+  // snapshots go, the inbox's next page must not.
+  it.each([
+    ['waiting for its start', 400],
+    ['on its way', 800],
+  ])("invalidating another view's snapshots leaves the next page %s", async (_name, after) => {
+    const later = new Subject<MailboxFeedPage>();
+    const { shell, asked } = await start([feedPage(3, 'c1'), later]);
+    await vi.advanceTimersByTimeAsync(after);
+    shell.feed.invalidateMailboxFeedSnapshots(['bookmarked']);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(asked.map((options) => options.cursor ?? '')).toEqual(['', 'c1']);
+    later.next(feedPage(7, 'c2'));
+    later.complete();
+    await settle();
+    expect(shell.mailboxFeedPrefetch?.cursor).toBe('c1');
+  });
+
   it.each([
     ['older than 60 s', (_shell: EmailShellComponent) => vi.setSystemTime(NOW + 61_800)],
     ['a new generation', (shell: EmailShellComponent) => (shell.mailboxFeedGeneration += 1)],
@@ -246,7 +264,7 @@ describe('feed snapshots and prefetch', () => {
     expect(asked).toHaveLength(4);
     shell.pager.loadMoreMessages('manual');
     expect(shell.messagesLoadingMore).toBe(true);
-    shell.feed.invalidateMailboxFeedSnapshots(['drafts']);
+    shell.feed.invalidateMailboxFeedSnapshots(['inbox']);
     await vi.advanceTimersByTimeAsync(200);
     expect(shell.messagesLoadingMore).toBe(false);
     expect(shell.messagesMoreError).toBeNull();

@@ -17,16 +17,19 @@ export const MAILBOX_FEED_PREFETCH_DELAY_MS = 800;
  */
 export class MailFeedPrefetch {
   private prefetchTimer: ReturnType<typeof setTimeout> | null = null;
+  private prefetchTimerView: MailboxView | null = null;
   private prefetchSub: Subscription | null = null;
   /** The generation the prefetch in flight answers for; a silent refresh that keeps its cursor moves it on. */
-  private prefetchTicket: { generation: number } | null = null;
+  private prefetchTicket: { generation: number; snapshotView: MailboxView } | null = null;
 
   constructor(private readonly shell: MailFeedHost) {}
 
   scheduleUnifiedMailboxFeedPrefetch(feedView: MailboxView, snapshotView: MailboxView): void {
     if (this.prefetchTimer !== null) return;
+    this.prefetchTimerView = snapshotView;
     this.prefetchTimer = setTimeout(() => {
       this.prefetchTimer = null;
+      this.prefetchTimerView = null;
       this.runUnifiedMailboxFeedPrefetch(feedView, snapshotView);
     }, MAILBOX_FEED_PREFETCH_DELAY_MS);
   }
@@ -67,7 +70,7 @@ export class MailFeedPrefetch {
     shell.feedLoader.logMailboxFeedEvent('prefetch-start', { feedView, snapshotView, requestCursor });
     const startedAt = shell.feedLoader.monotonicNow();
     const elapsedMs = () => Math.max(0, Math.round(shell.feedLoader.monotonicNow() - startedAt));
-    const ticket = { generation };
+    const ticket = { generation, snapshotView };
     this.prefetchTicket = ticket;
     const release = () => {
       if (shell.mailboxFeedPrefetchInFlightKey === key) shell.mailboxFeedPrefetchInFlightKey = '';
@@ -208,10 +211,21 @@ export class MailFeedPrefetch {
     shell.mailboxFeedPrefetchInFlightKey = '';
   }
 
+  /**
+   * Drops the next page, held, waiting for its start or on its way, when it belongs to one of these
+   * views. Another view's stays: the reader hears the bookmark state of the mail it reads ahead, and
+   * that must not cost the inbox its next page.
+   */
+  clearMailboxFeedPrefetchOfViews(views: readonly MailboxView[]): void {
+    const pending = [this.shell.mailboxFeedPrefetch?.snapshotView, this.prefetchTimer !== null ? this.prefetchTimerView : null, this.prefetchTicket?.snapshotView];
+    if (pending.some((view) => !!view && views.includes(view))) this.clearMailboxFeedPrefetch();
+  }
+
   clearMailboxFeedPrefetch(): void {
     const shell = this.shell;
     if (this.prefetchTimer !== null) clearTimeout(this.prefetchTimer);
     this.prefetchTimer = null;
+    this.prefetchTimerView = null;
     this.cancelPrefetchRequest();
     const waiting = !!shell.mailboxFeedPrefetchConsumeOnArrivalKey;
     shell.mailboxFeedPrefetch = null;

@@ -223,7 +223,6 @@ export class MailFeedSnapshots {
     for (const key of [...shell.mailboxFeedSnapshots.keys()]) {
       if (views.some((view) => key.startsWith(`${view}:`))) shell.mailboxFeedSnapshots.delete(key);
     }
-    const stored = shell.mailboxFeedPrefetch;
-    if (!stored || views.includes(stored.snapshotView)) this.prefetch.clearMailboxFeedPrefetch();
+    this.prefetch.clearMailboxFeedPrefetchOfViews(views);
   }
 }
