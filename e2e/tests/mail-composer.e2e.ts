@@ -255,4 +255,24 @@ test.describe('mail composer', () => {
     expect(sent!.call).toBe('draft-send');
     expect(sent!.files).toEqual([]);
   });
+  test('refuses files past the limits with their message, keeping the ones taken before', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email');
+    await openNewEmail(page);
+    const c = composer(page);
+    const errors = en['MAIL-COMPOSER'].ERRORS;
+    const files = Array.from({ length: 11 }, (_, n) => ({ name: `part${n + 1}.txt`, mimeType: 'text/plain', buffer: Buffer.from(`part ${n + 1}`) }));
+    await c.locator('.email-composer__attachment-input').setInputFiles(files);
+    await expect(c.locator('.email-composer__chip-name')).toHaveCount(10);
+    await expect(c.locator('.email-composer__chip-name').last()).toHaveText('part10.txt');
+    await expect(c.locator('.email-composer__error')).toHaveText(errors.ATTACHMENT_COUNT.replace('{{count}}', '10'));
+
+    await c.locator('.ql-editor').click();
+    const png = Buffer.from('89504e470d0a1a0a', 'hex');
+    const big = { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 + 1 - png.length)]) };
+    await c.locator('.email-composer__inline-image-input').setInputFiles([big]);
+    await expect(c.locator('.email-composer__error')).toHaveText(errors.INLINE_IMAGE_SIZE.replace('{{size}}', '5.0 MB'));
+    await c.locator('.email-composer__inline-image-input').setInputFiles([{ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') }]);
+    await expect(c.locator('.email-composer__error')).toHaveText(errors.IMAGE_ONLY);
+    await expect(c.locator('.ql-editor img')).toHaveCount(0);
+  });
 });
