@@ -255,4 +255,91 @@ test.describe('mail composer', () => {
     expect(sent!.call).toBe('draft-send');
     expect(sent!.files).toEqual([]);
   });
+  test('bolds, colours and links words of the edited quote through the toolbar, leaving the body as it was', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email/m1?view=inbox', [
+      { id: 'm1', subject: 'Figures', from: { emailAddress: { name: 'Rita', address: 'rita@bank.example' } }, body: { contentType: 'html', content: '<p>alpha beta gamma</p>' } },
+    ]);
+    const item = page.locator('app-email-message-reader-item').first();
+    await item.locator('[data-action="respond"]').click();
+    await item.locator('.email-reply-menu__entry[data-mode="reply"]').click();
+    const c = composer(page);
+    await c.locator('.ql-editor').click();
+    await page.keyboard.type('Body words');
+    await c.getByRole('button', { name: en['MAIL-COMPOSER'].EDIT_QUOTED_EMAIL }).click();
+    const area = c.locator('.email-composer__quoted-area');
+    await expect(area).toContainText('alpha beta gamma');
+    // Selects one word of the quote the way a drag would, ending with the mouse-up the area listens to.
+    const selectWord = (word: string) =>
+      area.evaluate((root, wanted) => {
+        const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent!.indexOf(wanted);
+          if (at < 0) continue;
+          const range = root.ownerDocument.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + wanted.length);
+          (root as HTMLElement).focus();
+          const selection = root.ownerDocument.getSelection()!;
+          selection.removeAllRanges();
+          selection.addRange(range);
+          root.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+          return;
+        }
+        throw new Error(`no ${wanted} in the quote`);
+      }, word);
+    const toolbar = c.getByRole('toolbar', { name: en['MAIL-COMPOSER'].FORMATTING.TOOLBAR });
+
+    await selectWord('alpha');
+    await toolbar.getByRole('button', { name: en['MAIL-COMPOSER'].FORMATTING.BOLD }).click();
+    await selectWord('beta');
+    await toolbar.getByRole('button', { name: en['MAIL-COMPOSER'].FORMATTING.TEXT_COLOR }).click();
+    await toolbar.getByRole('menuitem', { name: en['MAIL-COMPOSER'].FORMATTING.COLOR_VESSA_TEAL }).click();
+    await selectWord('gamma');
+    await toolbar.getByRole('button', { name: en['MAIL-COMPOSER'].FORMATTING.LINK }).click();
+    const dialog = page.locator('ion-alert.rich-text-link-dialog');
+    await dialog.locator('input').fill('https://bank.example/q3');
+    await dialog.getByRole('button', { name: en.COMMON.APPLY }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await expect(area.locator('b, strong', { hasText: 'alpha' })).toHaveText(['alpha']);
+    const colourOf = (word: string) =>
+      area.evaluate((root, wanted) => {
+        const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.textContent === wanted) return getComputedStyle(node.parentElement!).color;
+        }
+        return null;
+      }, word);
+    expect(await colourOf('beta')).toBe('rgb(16, 80, 80)');
+    await expect(area.locator('a[href="https://bank.example/q3"]')).toHaveText('gamma');
+    await expect(c.locator('.ql-editor')).toHaveText('Body words');
+    await expect(c.locator('.ql-editor strong, .ql-editor a, .ql-editor [style*="color"]')).toHaveCount(0);
+
+    await c.getByRole('button', { name: en.COMMON.SEND }).click();
+    await expect(c).toHaveCount(0);
+    const body = String((await log(fixture))[0]!.payload['bodyHtml']);
+    expect(body).toMatch(/<(b|strong)>alpha<\/(b|strong)>/);
+    expect(body).toMatch(/#105050|rgb\(16, 80, 80\)/i);
+    expect(body).toContain('href="https://bank.example/q3"');
+  });
+  test('refuses files past the limits with their message, keeping the ones taken before', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email');
+    await openNewEmail(page);
+    const c = composer(page);
+    const errors = en['MAIL-COMPOSER'].ERRORS;
+    const files = Array.from({ length: 11 }, (_, n) => ({ name: `part${n + 1}.txt`, mimeType: 'text/plain', buffer: Buffer.from(`part ${n + 1}`) }));
+    await c.locator('.email-composer__attachment-input').setInputFiles(files);
+    await expect(c.locator('.email-composer__chip-name')).toHaveCount(10);
+    await expect(c.locator('.email-composer__chip-name').last()).toHaveText('part10.txt');
+    await expect(c.locator('.email-composer__error')).toHaveText(errors.ATTACHMENT_COUNT.replace('{{count}}', '10'));
+
+    await c.locator('.ql-editor').click();
+    const png = Buffer.from('89504e470d0a1a0a', 'hex');
+    const big = { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 + 1 - png.length)]) };
+    await c.locator('.email-composer__inline-image-input').setInputFiles([big]);
+    await expect(c.locator('.email-composer__error')).toHaveText(errors.INLINE_IMAGE_SIZE.replace('{{size}}', '5.0 MB'));
+    await c.locator('.email-composer__inline-image-input').setInputFiles([{ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') }]);
+    await expect(c.locator('.email-composer__error')).toHaveText(errors.IMAGE_ONLY);
+    await expect(c.locator('.ql-editor img')).toHaveCount(0);
+  });
 });
