@@ -42,6 +42,9 @@ afterEach(() => {
   delete process.env[AUTH_SESSION_HELPER_ENV];
   vi.useRealTimers();
   vi.restoreAllMocks();
+  // A started main process may still write a line after its test; kept quiet, it cannot reach
+  // the runner while the file's worker is closing.
+  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
 
 describe('desktop/main.ts on the strict runtime', () => {
