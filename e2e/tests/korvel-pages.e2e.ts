@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
+import { popupClosed } from '../popup';
 
 const en = JSON.parse(readFileSync(join(__dirname, '../../assets/i18n/en.json'), 'utf8'));
 const WIDE = { width: 1400, height: 860 };
@@ -78,7 +79,7 @@ test.describe('the Korvel pages', () => {
     const popupOpened = page.waitForEvent('popup');
     await card.getByRole('button', { name: en.KORVEL.OUTLOOK.CONNECT }).click();
     const popup = await popupOpened;
-    await popup.waitForEvent('close');
+    await popupClosed(popup);
     await expect(card.getByTestId('outlook-status')).toHaveText(en.KORVEL.OUTLOOK.STATUS_CONNECTED);
     await expect(card.getByRole('button', { name: en.KORVEL.OUTLOOK.RECONNECT })).toBeEnabled();
     await expect(page.locator('ion-toast').first()).toContainText(/Outlook connected|connected/i);

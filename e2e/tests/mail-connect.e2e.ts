@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
+import { popupClosed } from '../popup';
 
 const en = JSON.parse(readFileSync(join(__dirname, '../../assets/i18n/en.json'), 'utf8'));
 const WIDE = { width: 1360, height: 820 };
@@ -47,7 +48,7 @@ test.describe('connecting a mailbox', () => {
     const popupOpened = page.waitForEvent('popup');
     await connectOverlay(page).getByRole('button', { name: en.EMAIL.SHELL.OUTLOOK_CONNECT }).click();
     const popup = await popupOpened;
-    await popup.waitForEvent('close');
+    await popupClosed(popup);
 
     await expect(bootstrapModal(page)).toBeVisible();
     await expect(connectOverlay(page)).toHaveCount(0);
@@ -113,7 +114,7 @@ test.describe('connecting a mailbox', () => {
     await openDisconnected(page, fixture);
     const popupOpened = page.waitForEvent('popup');
     await connectOverlay(page).getByRole('button', { name: en.EMAIL.SHELL.OUTLOOK_CONNECT }).click();
-    await (await popupOpened).waitForEvent('close');
+    await popupClosed(await popupOpened);
     await expect(connectOverlay(page).locator('.connect__error')).toHaveText('<img src=x onerror=alert(1)>Denied');
     await expect(connectOverlay(page).getByRole('button', { name: en.EMAIL.SHELL.OUTLOOK_CONNECT })).toBeEnabled();
     expect(await page.locator('app-email-connect-overlay img[src="x"]').count()).toBe(0);
@@ -128,7 +129,7 @@ test.describe('administrator consent', () => {
     await page.goto('/#/mail');
     const popupOpened = page.waitForEvent('popup');
     await consentButton(page).click();
-    await (await popupOpened).waitForEvent('close');
+    await popupClosed(await popupOpened);
     await expect(page.locator('.consent__status')).toHaveAttribute('data-status', 'success');
     await expect(page.locator('.consent__status-title')).toHaveText('Vessa Mail habilitado');
     await expect(page.locator('.consent__status-body')).toHaveText('Sua empresa já pode usar o Vessa Mail.');
