@@ -4,7 +4,8 @@
 // Per size (a first page of 1,000, 10,000 and 50,000 messages): the time from the page's answer to
 // the first card drawn; frame times while the wheel scrolls and while the scroll bar sweeps from top
 // to bottom (median and 95th percentile); the rows in the page; the rows drawn anew when one message
-// is marked read; the heap after the scroll.
+// is marked read; the heap after the scroll. Beside them, the floor that is the answer's own: how
+// long the page takes to parse the same answer's text and the heap the parsed answer alone holds.
 // Goals: first card within 100 ms of the answer, at 50,000 within 1.5x the time at 1,000; frames
 // at the 95th percentile within 16 ms; at most the rows in view and a margin in the page; one row
 // drawn anew per change; heap at 50,000 within 2x the heap at 1,000.
@@ -12,7 +13,7 @@
 // address to the first card (open it in Chromium's performance panel).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../fixture';
 import { seedStoredSession } from '../signed-in';
 
@@ -62,14 +63,52 @@ async function frameTimes(page: Page, kind: 'sweep' | 'wheel', frames: number): 
   }, frames);
 }
 
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/**
+ * The first page's answer fetched again in the page, its text parsed there once: the parse time
+ * and the heap the parsed answer holds (both measured after a collection) are what no list code
+ * can take off the first card's time and the heap.
+ */
+async function answerFloor(page: Page, cdp: CDPSession, firstPage: { url: string; headers: Record<string, string> } | null) {
+  if (!firstPage) return { bytes: NaN, parseMs: NaN, heap: NaN };
+  const bytes = await page.evaluate(async ({ url, headers }) => {
+    const text = await (await fetch(url, { headers })).text();
+    (window as unknown as { benchAnswerText: string }).benchAnswerText = text;
+    return text.length;
+  }, firstPage);
+  const heapNow = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  const before = await heapNow();
+  const parseMs = await page.evaluate(() => {
+    const held = window as unknown as { benchAnswerText: string; benchAnswer: unknown };
+    const at = performance.now();
+    held.benchAnswer = JSON.parse(held.benchAnswerText);
+    return performance.now() - at;
+  });
+  const heap = (await heapNow()) - before;
+  await page.evaluate(() => {
+    const held = window as unknown as Record<string, unknown>;
+    delete held['benchAnswerText'];
+    delete held['benchAnswer'];
+  });
+  return { bytes, parseMs, heap };
+}
+
 for (const size of SIZES) {
   test(`the mail list with a first page of ${size} messages`, async ({ page, fixture }) => {
     test.setTimeout(300_000);
     await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
     for (let seeded = 0; seeded < size; seeded += SEED_CHUNK) await fixture.post('/korvel/seed-view', { view: 'inbox', count: Math.min(SEED_CHUNK, size - seeded) });
+    let firstPage: { url: string; headers: Record<string, string> } | null = null;
     await page.route(/:3100\/.*\/feed\?/, async (route) => {
       const url = new URL(route.request().url());
-      if (!url.searchParams.get('cursor')) url.searchParams.set('limit', String(size));
+      if (!url.searchParams.get('cursor')) {
+        url.searchParams.set('limit', String(size));
+        firstPage = { url: url.toString(), headers: await route.request().allHeaders() };
+      }
       return route.continue({ url: url.toString() });
     });
     // The first card's time in the page's own clock, next to the feed answer's resource timing.
@@ -140,11 +179,14 @@ for (const size of SIZES) {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
+    const answer = await answerFloor(page, cdp, firstPage);
+
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     console.log(
       `[bench] ${size} messages: first card ${ms(firstCard)} after the answer; wheel frames median ${ms(quantile(wheel, 0.5))}, p95 ${ms(quantile(wheel, 0.95))}; ` +
         `scroll-bar sweep frames median ${ms(quantile(sweep, 0.5))}, p95 ${ms(quantile(sweep, 0.95))}; rows in the page ${rowsInPage}; ` +
-        `rows drawn anew by one read ${redrawn}; heap after the scroll ${(usedSize / 1024 / 1024).toFixed(1)} MB`,
+        `rows drawn anew by one read ${redrawn}; heap after the scroll ${megabytes(usedSize)}; ` +
+        `the answer alone: ${megabytes(answer.bytes)} of text, parsed in ${ms(answer.parseMs)}, ${megabytes(answer.heap)} of heap parsed`,
     );
   });
 }

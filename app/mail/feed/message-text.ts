@@ -41,6 +41,14 @@ export function getPreview(message: OutlookMessage | null | undefined): string {
   return cleanText(message?.bodyPreview);
 }
 
+const NON_SPACE = /\S/;
+
+/** Whether `getPreview` would give a text, without making it: asked once per row of a long list. */
+export function hasPreview(message: OutlookMessage | null | undefined): boolean {
+  const value = message?.bodyPreview;
+  return value !== null && value !== undefined && NON_SPACE.test(String(value));
+}
+
 export function getSenderAddress(message: OutlookMessage | null | undefined): string {
   return cleanText(message?.from?.emailAddress?.address) || cleanText(message?.sender?.emailAddress?.address);
 }

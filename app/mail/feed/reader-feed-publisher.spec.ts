@@ -124,6 +124,22 @@ describe('reader feed publication', () => {
     expect(readerFeed.getSnapshot().entries[0]?.stateToken).toContain('/unread/');
   });
 
+  it('hands back the entries of unchanged messages, and a new one for a message whose object or state changed', () => {
+    shell.activeOutlookFolderId = 'clients';
+    shell.messages = [mail('m1'), mail('m2'), mail('m3')];
+    shell.feed.publishReaderFeed();
+    const [first, second, third] = readerFeed.getSnapshot().entries;
+    shell.messageState.messageBookmarkState.set('m3', true);
+    shell.messages = [shell.messages[0], mail('m2', 9, { isRead: false }), shell.messages[2]];
+    shell.feed.publishReaderFeed();
+    const entries = readerFeed.getSnapshot().entries;
+    expect(entries[0]).toBe(first);
+    expect(entries[1]).not.toBe(second);
+    expect(entries[1]).toMatchObject({ stateToken: expect.stringContaining('/unread/'), queryParams: { folder: 'clients' } });
+    expect(entries[2]).not.toBe(third);
+    expect(entries[2]?.stateToken).toContain('/bookmarked/');
+  });
+
   it('publishes the search results and the search flags while a search runs', () => {
     shell.messages = [mail('m1')];
     shell.messagesHasMore = true;

@@ -10,6 +10,7 @@ import { getReportFeedPrimaryMessage, getReportMessageId, messageIdOf } from './
 import { cleanText } from './message-text';
 import {
   type AgendaAtomTarget,
+  type MessageStateLookup,
   createAtomReaderEntry,
   createMessageReaderEntry,
   getDigestFeedGroupStateToken,
@@ -23,6 +24,22 @@ type QueryParams = Record<string, unknown>;
 export interface ReaderStartOptions {
   /** A default opening that did not land may be tried again by the next trigger. */
   resetDefaultAttemptOnFailure?: boolean;
+}
+
+/**
+ * A message's published entry with what its state token was made of: while the message object and
+ * those states hold, the next publication hands out the same entry, so a long list republished
+ * builds nothing and the reader compares it by identity.
+ */
+interface HeldMessageEntry {
+  entry: ReaderFeedEntry;
+  /** Unread, bookmarked, favourite and muted, one bit each. */
+  states: number;
+  classification: unknown;
+}
+
+function messageStateBits(message: OutlookMessage, states: MessageStateLookup): number {
+  return (message.isRead === false ? 1 : 0) | (states.isBookmarked(message) ? 2 : 0) | (states.isFavorite(message) ? 4 : 0) | (states.isMuted(message) ? 8 : 0);
 }
 
 function isPresent<T>(value: T | null): value is T {
@@ -44,6 +61,9 @@ export class ReaderFeedPublisher {
   private watching = false;
   private entriesCache: { sources: unknown[]; entries: ReaderFeedEntry[] } | null = null;
   private inviteItemsCache: { sources: unknown[]; items: InviteFeedDisplayItem[] } | null = null;
+  private readonly messageEntries = new WeakMap<OutlookMessage, HeldMessageEntry>();
+  /** An entry with the list's address parameters laid on, per entry and those parameters. */
+  private readonly addressedEntries = new WeakMap<ReaderFeedEntry, { queryKey: string; entry: ReaderFeedEntry }>();
 
   constructor(private readonly shell: MailFeedHost) {}
 
@@ -74,7 +94,14 @@ export class ReaderFeedPublisher {
     const listQuery = this.shell.search.isEmailSearchActive ? {} : this.shell.routes.getEmailRouteQueryParams();
     // A bare view is the feed's context already; the reader sets it on every address.
     if (!Object.keys(listQuery).some((name) => name !== 'view')) return entries;
-    return entries.map((entry) => ({ ...entry, queryParams: { ...listQuery, ...(entry.queryParams ?? {}) } }));
+    const queryKey = JSON.stringify(listQuery);
+    return entries.map((entry) => {
+      const held = this.addressedEntries.get(entry);
+      if (held?.queryKey === queryKey) return held.entry;
+      const addressed = { ...entry, queryParams: { ...listQuery, ...(entry.queryParams ?? {}) } };
+      this.addressedEntries.set(entry, { queryKey, entry: addressed });
+      return addressed;
+    });
   }
 
   private entriesOfCurrentView(): ReaderFeedEntry[] {
@@ -123,7 +150,14 @@ export class ReaderFeedPublisher {
   }
 
   getReaderEntryForMessage(message: OutlookMessage | null | undefined): ReaderFeedEntry | null {
-    return createMessageReaderEntry(message, this.shell.messageState);
+    if (!message) return null;
+    const states = this.shell.messageState;
+    const bits = messageStateBits(message, states);
+    const held = this.messageEntries.get(message);
+    if (held && held.states === bits && held.classification === message.classificationType && held.entry.messageId === messageIdOf(message)) return held.entry;
+    const entry = createMessageReaderEntry(message, states);
+    if (entry) this.messageEntries.set(message, { entry, states: bits, classification: message.classificationType });
+    return entry;
   }
 
   getReaderEntryForReportFeedItem(item: ReportFeedItem | null | undefined): ReaderFeedEntry | null {

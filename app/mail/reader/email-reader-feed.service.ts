@@ -33,16 +33,21 @@ function signaturePart(value: unknown): string {
   return cleanText(value);
 }
 
-/** The text two publications are compared by; exported for the benchmark of long feeds. */
-export function readerFeedStateSignature(state: ReaderFeedState): string {
-  return [
-    state.context,
-    state.hasMore ? 'more' : 'done',
-    state.loading ? 'loading' : 'idle',
-    state.loadingMore ? 'loadingMore' : 'notLoadingMore',
-    state.resolving ? 'resolving' : 'resolved',
-    state.entries.map(entrySignature).join('|'),
-  ].join('::');
+/**
+ * Whether a publication says nothing new: the same flags and, entry by entry, the same entry or
+ * one with the same signature. The list hands back the entry objects of messages that did not
+ * change, so a long feed republished is compared by identity, without a text per entry.
+ */
+function sameFeedState(a: ReaderFeedState, b: ReaderFeedState): boolean {
+  if (a.context !== b.context || a.hasMore !== b.hasMore || a.loading !== b.loading || a.loadingMore !== b.loadingMore || a.resolving !== b.resolving) return false;
+  if (a.entries === b.entries) return true;
+  if (a.entries.length !== b.entries.length) return false;
+  for (let index = 0; index < a.entries.length; index++) {
+    const before = a.entries[index];
+    const after = b.entries[index];
+    if (before !== after && entrySignature(before) !== entrySignature(after)) return false;
+  }
+  return true;
 }
 
 function sameActiveEntry(a: ActiveReaderEntry | null, b: ActiveReaderEntry | null): boolean {
@@ -98,7 +103,6 @@ export class EmailReaderFeedService {
   private readonly inviteCalendarStatusSubject = new Subject<InviteCalendarStatusChange>();
   private readonly agendaPanelOpenSubject = new BehaviorSubject<boolean>(false);
   private readonly pendingInviteItemsSubject = new BehaviorSubject<ReportFeedItem[]>([]);
-  private lastStateSignature = readerFeedStateSignature(EMPTY_STATE);
   private lastPendingSignature = '';
   private startIntent: { request: ReaderStartRequest; key: string; expiresAt: number } | null = null;
 
@@ -137,9 +141,7 @@ export class EmailReaderFeedService {
       loadingMore: state?.loadingMore === true,
       resolving: state?.resolving === true,
     };
-    const signature = readerFeedStateSignature(normalized);
-    if (signature === this.lastStateSignature) return;
-    this.lastStateSignature = signature;
+    if (sameFeedState(this.stateSubject.value, normalized)) return;
     this.stateSubject.next(normalized);
   }
 

@@ -5,7 +5,7 @@ import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemM
 import { isInviteFeedItem } from '../invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
 import { getReportFeedPrimaryMessage, getReportFeedReportsForItem, getReportMessageId, messageIdOf } from '../message-state';
-import { cleanText, getMessageStableKey, getPreview, getReportFeedItemTimestamp, getReportFeedOriginator, getSenderName, getSubject, type TranslateFn } from '../message-text';
+import { cleanText, getMessageStableKey, getPreview, getReportFeedItemTimestamp, getReportFeedOriginator, getSenderName, getSubject, hasPreview, type TranslateFn } from '../message-text';
 import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
 import {
   cardRow,
@@ -243,7 +243,7 @@ export class MailListRows {
 
   private messageRow(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MailListRow {
     const publisher = this.shell.readerPublisher;
-    const estimate = estimateMessageHeight(!!getPreview(message));
+    const estimate = estimateMessageHeight(hasPreview(message));
     return cardRow('message', key, estimate, () => publisher.isMessageActive(message), () => this.messageCard(message, key, fromSearch, classificationCheck));
   }
 
