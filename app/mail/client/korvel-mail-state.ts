@@ -290,11 +290,15 @@ export class KorvelMailState {
     this.streams.messageClassification.next({ messageId: id, classificationType: value });
   }
 
-  notifyOutlookMessageBookmark(messageId: unknown, isBookmarked: unknown, options: { force?: boolean } = {}): void {
+  /** `listed`: the state the list showed, so a first word on the message that repeats it is recorded, not published. */
+  notifyOutlookMessageBookmark(messageId: unknown, isBookmarked: unknown, options: { force?: boolean; listed?: boolean } = {}): void {
     const id = cleanOutlookId(messageId);
     if (!id || typeof isBookmarked !== 'boolean') return;
-    if (options.force !== true && this.outlookMessageBookmarkState.get(id) === isBookmarked) return;
-    this.outlookMessageBookmarkState.set(id, isBookmarked);
+    const held = this.outlookMessageBookmarkState;
+    if (options.force !== true && held.get(id) === isBookmarked) return;
+    const unchanged = options.force !== true && !held.has(id) && options.listed === isBookmarked;
+    held.set(id, isBookmarked);
+    if (unchanged) return;
     this.streams.messageBookmark.next({ messageId: id, isBookmarked });
   }
 

@@ -132,6 +132,20 @@ describe('message detail', () => {
     expect(classification).toEqual(published);
   });
 
+  it.each([
+    ['the list showed it bookmarked', { isBookmarked: true }, true, []],
+    ['the list showed none, the detail says not bookmarked', {}, false, []],
+    ['the list showed none, the detail says bookmarked', {}, true, [{ messageId: 'm1', isBookmarked: true }]],
+    ['the list showed it not bookmarked, the detail says bookmarked', { isBookmarked: false }, true, [{ messageId: 'm1', isBookmarked: true }]],
+  ])('publishes a bookmark the detail carries only as a change: %s', (_name, listed, detailBookmark, published) => {
+    watch(bed.service.listOutlookMessages({ view: 'inbox' }));
+    pending(bed.http, 'messages')[0]!.flush({ ok: true, messages: [{ id: 'm1', ...listed }] });
+    const bookmark = record(bed.service.outlookMessageBookmark$);
+    read('m1');
+    serve('m1', answer('m1', { isBookmarked: detailBookmark }));
+    expect(bookmark).toEqual(published);
+  });
+
   it('publishes the classification, bookmark and preference the detail carries, also a favourite a list showed otherwise', () => {
     watch(bed.service.listOutlookMessages({ view: 'inbox' }));
     pending(bed.http, 'messages')[0]!.flush({ ok: true, messages: [{ id: 'm1', isFavorite: false, classificationType: 'report' }] });

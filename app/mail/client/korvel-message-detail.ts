@@ -109,7 +109,10 @@ export class KorvelMessageDetail {
     // Before the local state takes the flags in silently, or a changed favourite or mute would never be announced.
     const raw = answer && typeof answer === 'object' && answer.message && typeof answer.message === 'object' ? answer.message : null;
     if (raw) this.state.notifyOutlookMessagePreference(cleanOutlookId(raw.id) || requestedId, { isFavorite: raw.isFavorite, isMuted: raw.isMuted });
-    const listed = this.state.getRememberedOutlookMessage(cleanOutlookId(raw?.id) || requestedId)?.classificationType;
+    const remembered = this.state.getRememberedOutlookMessage(cleanOutlookId(raw?.id) || requestedId);
+    const listed = remembered?.classificationType;
+    // What the list showed of the bookmark: a read that states the same again is no change to publish.
+    const bookmarkListed = remembered ? { listed: resolveOutlookMessageBookmarkState(remembered) ?? false } : {};
     const detail = this.normalizeDetail(answer, requestedId);
     if (detail.ok === false && isOutlookMissingStoreItemError(detail)) {
       this.state.notifyOutlookMessageUnavailable(requestedId, textOf(detail.error) || textOf(detail.code) || null);
@@ -135,7 +138,7 @@ export class KorvelMessageDetail {
     if (message) {
       if ('classificationType' in message) this.state.notifyOutlookMessageClassification(messageId, message.classificationType ?? null, { listed });
       const bookmark = resolveOutlookMessageBookmarkState(message);
-      if (bookmark !== undefined) this.state.notifyOutlookMessageBookmark(messageId, bookmark);
+      if (bookmark !== undefined) this.state.notifyOutlookMessageBookmark(messageId, bookmark, bookmarkListed);
     }
     return detail;
   }
