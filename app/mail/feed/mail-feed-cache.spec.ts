@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import type { MailboxFeedPage, OutlookFeedOptions, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
-import { type Answer, feedPage, queueFeed } from './mail-feed-testing';
+import { type Answer, events, feedPage, type InfoSpy, queueFeed } from './mail-feed-testing';
 import type { MailboxView } from './mailbox-view.model';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
@@ -242,6 +242,22 @@ describe('feed snapshots and prefetch', () => {
     await settle();
     expect(asked.map((options) => options.cursor ?? '')).toEqual(['', 'c1', '']);
     expect(shell.messages).toHaveLength(10);
+  });
+
+  it('logs a prefetch that answers while a newer silent refresh runs, and drops it', async () => {
+    const prefetch = new Subject<MailboxFeedPage>();
+    const refresh = new Subject<MailboxFeedPage>();
+    const { shell } = await start([feedPage(3, 'c1'), prefetch, refresh]);
+    await vi.advanceTimersByTimeAsync(800);
+    shell.feed.loadMessages(true, { silent: true, replaceOnSilent: true });
+    await settle();
+    prefetch.next({ ...feedPage(7, 'c2'), error: 'Mail of Ana Souza' });
+    prefetch.complete();
+    await settle();
+    const info = console.info as unknown as InfoSpy;
+    expect(events(info, 'prefetch-discarded')).toEqual([expect.objectContaining({ reason: 'feed_generation_changed', requestCursor: expect.anything() })]);
+    expect(info.mock.calls.map((call) => String(call[1])).join('\n')).not.toContain('Ana Souza');
+    expect(shell.mailboxFeedPrefetch).toBeNull();
   });
 
   it('completes a load-more waiting on the prefetch in flight, and a clear ends such a wait', async () => {

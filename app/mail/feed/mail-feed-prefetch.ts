@@ -90,7 +90,11 @@ export class MailFeedPrefetch {
         next: (response: MailboxFeedPage) => {
           release();
           const generation = ticket.generation;
-          if (!shell.feedLoader.isCurrentMailboxFeedGeneration(generation, snapshotView)) return;
+          if (!shell.feedLoader.isCurrentMailboxFeedGeneration(generation, snapshotView)) {
+            // A newer first page (a quiet refresh with another cursor, a view change) stands: this page belongs to none.
+            shell.feedLoader.logMailboxFeedEvent('prefetch-discarded', { feedView, snapshotView, elapsedMs: elapsedMs(), requestCursor, reason: 'feed_generation_changed', prefetchGeneration: generation });
+            return;
+          }
           shell.feedLoader.logMailboxFeedEvent('prefetch-response', {
             feedView,
             snapshotView,
