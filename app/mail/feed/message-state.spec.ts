@@ -101,9 +101,9 @@ describe('message state and view membership', () => {
       { id: '   ', isFavorite: true },
     ]);
     expect(store.messageClassificationState).toEqual(new Map([['recent', 'digest'], ['old', null]]));
-    expect(store.messageFavoriteState).toEqual(new Map([['recent', true]]));
-    expect(store.messageBookmarkState).toEqual(new Map([['recent', false]]));
-    expect(store.messageMutedState).toEqual(new Map([['old', true]]));
+    expect(new Map(store.messageFavoriteState)).toEqual(new Map([['recent', true]]));
+    expect(new Map(store.messageBookmarkState)).toEqual(new Map([['recent', false]]));
+    expect(new Map(store.messageMutedState)).toEqual(new Map([['old', true]]));
     expect([...store.countedMessageClassifications.keys()]).toEqual(['recent']);
     expect(store.countedMessageReadState.get('recent')).toBe(true);
     expect(store.countedMessageMuted.has('old')).toBe(false);

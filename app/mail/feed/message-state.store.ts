@@ -27,6 +27,27 @@ function classificationOf(message: OutlookMessage): string | null {
   return typeof value === 'string' && value ? value : null;
 }
 
+/** A map that counts the changes to it, so a reader can tell at once that nothing changed since it last looked. */
+export class ChangeCountingMap<K, V> extends Map<K, V> {
+  changes = 0;
+
+  override set(key: K, value: V): this {
+    if (this.get(key) !== value || !this.has(key)) this.changes += 1;
+    return super.set(key, value);
+  }
+
+  override delete(key: K): boolean {
+    const deleted = super.delete(key);
+    if (deleted) this.changes += 1;
+    return deleted;
+  }
+
+  override clear(): void {
+    if (this.size) this.changes += 1;
+    super.clear();
+  }
+}
+
 /**
  * The list's own knowledge of each message, keyed by trimmed id, for the life of the screen: the
  * classification, bookmark, favourite and silenced states that win over a message's fields, their
@@ -40,9 +61,9 @@ export class MessageStateStore {
   private readonly hooksRef = inject(MailShellHooksRef);
 
   messageClassificationState = new Map<string, string | null>();
-  messageBookmarkState = new Map<string, boolean>();
-  messageFavoriteState = new Map<string, boolean>();
-  messageMutedState = new Map<string, boolean>();
+  readonly messageBookmarkState = new ChangeCountingMap<string, boolean>();
+  readonly messageFavoriteState = new ChangeCountingMap<string, boolean>();
+  readonly messageMutedState = new ChangeCountingMap<string, boolean>();
   countedMessageClassifications = new Map<string, string | null>();
   countedMessageReadState = new Map<string, boolean>();
   countedMessageBookmarks = new Map<string, boolean>();
@@ -60,22 +81,25 @@ export class MessageStateStore {
     return message?.isRead !== true;
   }
 
+  // The held states are booleans, so a lookup that finds nothing is `undefined`: one lookup per ask.
   isBookmarked = (message: OutlookMessage): boolean => {
-    const id = messageIdOf(message);
-    if (id && this.messageBookmarkState.has(id)) return this.messageBookmarkState.get(id) === true;
-    return getMessageBookmarkState(message) === true;
+    const held = this.messageBookmarkState.get(messageIdOf(message));
+    return held === undefined ? getMessageBookmarkState(message) === true : held;
   };
 
   isFavorite(message: OutlookMessage): boolean {
-    const id = messageIdOf(message);
-    if (id && this.messageFavoriteState.has(id)) return this.messageFavoriteState.get(id) === true;
-    return message?.isFavorite === true;
+    const held = this.messageFavoriteState.get(messageIdOf(message));
+    return held === undefined ? message?.isFavorite === true : held;
   }
 
   isMuted(message: OutlookMessage): boolean {
-    const id = messageIdOf(message);
-    if (id && this.messageMutedState.has(id)) return this.messageMutedState.get(id) === true;
-    return message?.isMuted === true;
+    const held = this.messageMutedState.get(messageIdOf(message));
+    return held === undefined ? message?.isMuted === true : held;
+  }
+
+  /** Moves on whenever a held bookmark, favourite or silenced state changes. */
+  get markRevision(): number {
+    return this.messageBookmarkState.changes + this.messageFavoriteState.changes + this.messageMutedState.changes;
   }
 
   /** The recorded classification first, so a change the list has heard of counts before the next load. */

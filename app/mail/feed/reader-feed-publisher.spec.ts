@@ -138,6 +138,15 @@ describe('reader feed publication', () => {
     expect(entries[1]).toMatchObject({ stateToken: expect.stringContaining('/unread/'), queryParams: { folder: 'clients' } });
     expect(entries[2]).not.toBe(third);
     expect(entries[2]?.stateToken).toContain('/bookmarked/');
+
+    // Only a flag changed: the same entries go out; a held mark changed: its entry is new.
+    shell.messagesLoadingMore = true;
+    shell.feed.publishReaderFeed();
+    expect(readerFeed.getSnapshot()).toMatchObject({ loadingMore: true, entries });
+    shell.messageState.messageFavoriteState.set('m1', true);
+    shell.feed.publishReaderFeed();
+    expect(readerFeed.getSnapshot().entries[0]?.stateToken).toContain('/favorite/');
+    expect(readerFeed.getSnapshot().entries[1]).toBe(entries[1]);
   });
 
   it('publishes the search results and the search flags while a search runs', () => {

@@ -60,6 +60,7 @@ export class ReaderFeedPublisher {
   private readonly subs = new Subscription();
   private watching = false;
   private entriesCache: { sources: unknown[]; entries: ReaderFeedEntry[] } | null = null;
+  private publishedCache: { sources: unknown[]; entries: ReaderFeedEntry[] } | null = null;
   private inviteItemsCache: { sources: unknown[]; items: InviteFeedDisplayItem[] } | null = null;
   private readonly messageEntries = new WeakMap<OutlookMessage, HeldMessageEntry>();
   /** An entry with the list's address parameters laid on, per entry and those parameters. */
@@ -130,6 +131,23 @@ export class ReaderFeedPublisher {
     const cached = this.entriesCache;
     if (cached && cached.sources.length === sources.length && cached.sources.every((value, index) => value === sources[index])) return cached.entries;
     const entries = this.getReaderFeedEntriesForCurrentView();
+    this.entriesCache = { sources, entries };
+    return entries;
+  }
+
+  /**
+   * The entries for a publication. The loading and resolving flags change several times around
+   * one answer; while the lists, the held marks and the address stay, the last entries stand, so
+   * a long list is walked once per change, not once per publication.
+   */
+  private entriesToPublish(): ReaderFeedEntry[] {
+    const sources = this.entrySources();
+    const shell = this.shell;
+    const published = [...sources, shell.messageState.markRevision, shell.search.isEmailSearchActive ? '' : JSON.stringify(shell.routes.getEmailRouteQueryParams())];
+    const last = this.publishedCache;
+    if (last && last.sources.length === published.length && last.sources.every((value, index) => value === published[index])) return last.entries;
+    const entries = this.getReaderFeedEntriesForCurrentView();
+    this.publishedCache = { sources: published, entries };
     this.entriesCache = { sources, entries };
     return entries;
   }
@@ -227,8 +245,7 @@ export class ReaderFeedPublisher {
     readerFeed.setPendingInviteItems(shell.invitePendingFeedItems);
     const searching = shell.search.isEmailSearchActive;
     const subjectSearch = searching && !!shell.activeSubjectSearch;
-    const entries = this.getReaderFeedEntriesForCurrentView();
-    this.entriesCache = { sources: this.entrySources(), entries };
+    const entries = this.entriesToPublish();
     readerFeed.setFeed({
       context: shell.activeInboxView,
       entries,
