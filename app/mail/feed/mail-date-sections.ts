@@ -150,8 +150,21 @@ export class MailDateSections {
     return this.shell.messageState.getMessageTimestampValue(message) ?? 0;
   }
 
-  /** Worked out once per list, more flag and day, since the screen asks for every entry. */
+  /** Per entry of the list, whether its date section is complete; for a caller that walks the whole list. */
+  inboxFeedDateSectionCompleteness(list: readonly InboxFeedEntry[]): readonly boolean[] {
+    return this.completenessOf(list, (entry) => entry.timestamp);
+  }
+
+  messageDateSectionCompleteness(list: readonly OutlookMessage[]): readonly boolean[] {
+    return this.completenessOf(list, (message) => this.messageTime(message));
+  }
+
   private isComplete<T>(list: readonly T[], index: number, timeOf: (entry: T) => number): boolean {
+    return this.completenessOf(list, timeOf)[index] ?? false;
+  }
+
+  /** Worked out once per list, more flag and day, since the screen asks for every entry. */
+  private completenessOf<T>(list: readonly T[], timeOf: (entry: T) => number): readonly boolean[] {
     const hasMore = this.hasMoreDateSectionItems;
     const { present, day, keyOf } = this.currentDay;
     let known = this.completeness.get(list);
@@ -159,6 +172,6 @@ export class MailDateSections {
       known = { hasMore, day, flags: getDateSectionCompleteness(list, timeOf, hasMore, present, keyOf) };
       this.completeness.set(list, known);
     }
-    return known.flags[index] ?? false;
+    return known.flags;
   }
 }

@@ -117,22 +117,29 @@ export type MailListRow =
 
 const builtCards = new WeakSet<object>();
 
+/** One class for every card row: a long list makes tens of thousands, each a small object with its card built on first read. */
+class LazyCardRow<K extends string, C> implements CardRow<K, C> {
+  private built: C | undefined;
+
+  constructor(
+    readonly kind: K,
+    readonly key: string,
+    readonly estimate: number,
+    readonly holdsActive: () => boolean,
+    private readonly build: () => C,
+  ) {}
+
+  get card(): C {
+    if (this.built === undefined) {
+      this.built = this.build();
+      builtCards.add(this);
+    }
+    return this.built;
+  }
+}
+
 export function cardRow<K extends string, C>(kind: K, key: string, estimate: number, holdsActive: () => boolean, build: () => C): CardRow<K, C> {
-  let card: C | undefined;
-  const row: CardRow<K, C> = {
-    kind,
-    key,
-    estimate,
-    holdsActive,
-    get card(): C {
-      if (card === undefined) {
-        card = build();
-        builtCards.add(row);
-      }
-      return card;
-    },
-  };
-  return row;
+  return new LazyCardRow(kind, key, estimate, holdsActive, build);
 }
 
 /** Whether the row would show the same as `before`; a card never drawn has nothing on screen to keep. */

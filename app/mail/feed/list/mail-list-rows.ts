@@ -128,9 +128,11 @@ export class MailListRows {
 
   private addMixed(rows: MailListRow[], entries: readonly InboxFeedEntry[]): void {
     const sections = this.shell.dateSections;
+    // The list and its completeness are taken once: this walks every entry of a long list.
+    const complete = sections.inboxFeedDateSectionCompleteness(entries);
     entries.forEach((entry, index) => {
-      const label = sections.getInboxFeedDateSeparator(index, entry);
-      const shown = this.addSeparator(rows, `mixed:${entry.key}`, label, entry.timestamp, sections.isInboxFeedDateSectionComplete(index));
+      const label = sections.getDateSeparatorLabel(entry.timestamp, index > 0 ? entries[index - 1].timestamp : null);
+      const shown = this.addSeparator(rows, `mixed:${entry.key}`, label, entry.timestamp, complete[index] ?? false);
       if (!shown) return;
       if (entry.type === 'report') this.addReportItem(rows, entry.item, entry.key);
       else if (entry.type === 'digest') this.addDigestItem(rows, entry.item, entry.key);
@@ -159,11 +161,14 @@ export class MailListRows {
   private addMessages(rows: MailListRow[], section: string, messages: readonly OutlookMessage[], fromSearch: boolean): void {
     const sections = this.shell.dateSections;
     const state = this.shell.messageState;
+    const complete = sections.messageDateSectionCompleteness(messages);
+    let previousTime: number | null = null;
     messages.forEach((message, index) => {
       const key = `${section}:message:${getMessageStableKey(message, index)}`;
-      const label = sections.getMessageDateSeparator(index, message, messages);
       const time = state.getMessageTimestampValue(message) ?? 0;
-      if (this.addSeparator(rows, key, label, time, sections.isMessageDateSectionComplete(index, messages))) rows.push(this.messageRow(message, key, fromSearch, false));
+      const label = sections.getDateSeparatorLabel(time, previousTime);
+      previousTime = time;
+      if (this.addSeparator(rows, key, label, time, complete[index] ?? false)) rows.push(this.messageRow(message, key, fromSearch, false));
     });
   }
 
