@@ -27,12 +27,16 @@ function classificationOf(message: OutlookMessage): string | null {
   return typeof value === 'string' && value ? value : null;
 }
 
-/** A map that counts the changes to it, so a reader can tell at once that nothing changed since it last looked. */
+/**
+ * A map that counts the writes to it, so a reader can tell at once that nothing changed since it
+ * last looked. Every write counts, also one of the held value: a first page writes tens of
+ * thousands, and a lookup per write would cost more than the reader's one rebuild it may cause.
+ */
 export class ChangeCountingMap<K, V> extends Map<K, V> {
   changes = 0;
 
   override set(key: K, value: V): this {
-    if (this.get(key) !== value || !this.has(key)) this.changes += 1;
+    this.changes += 1;
     return super.set(key, value);
   }
 
@@ -97,7 +101,7 @@ export class MessageStateStore {
     return held === undefined ? message?.isMuted === true : held;
   }
 
-  /** Moves on whenever a held bookmark, favourite or silenced state changes. */
+  /** Moves on whenever a held bookmark, favourite or silenced state is written. */
   get markRevision(): number {
     return this.messageBookmarkState.changes + this.messageFavoriteState.changes + this.messageMutedState.changes;
   }

@@ -10,10 +10,10 @@ import { getReportFeedPrimaryMessage, getReportMessageId, messageIdOf } from './
 import { cleanText } from './message-text';
 import {
   type AgendaAtomTarget,
-  type MessageStateLookup,
   createAtomReaderEntry,
   createMessageReaderEntry,
   getDigestFeedGroupStateToken,
+  getMessageStateBits,
   getInviteCalendarEventStateToken,
   getReportFeedItemStateToken,
 } from './reader-feed-tokens';
@@ -33,13 +33,9 @@ export interface ReaderStartOptions {
  */
 interface HeldMessageEntry {
   entry: ReaderFeedEntry;
-  /** Unread, bookmarked, favourite and muted, one bit each. */
+  /** What `getMessageStateBits` gave when the entry was made. */
   states: number;
   classification: unknown;
-}
-
-function messageStateBits(message: OutlookMessage, states: MessageStateLookup): number {
-  return (message.isRead === false ? 1 : 0) | (states.isBookmarked(message) ? 2 : 0) | (states.isFavorite(message) ? 4 : 0) | (states.isMuted(message) ? 8 : 0);
 }
 
 function isPresent<T>(value: T | null): value is T {
@@ -170,10 +166,10 @@ export class ReaderFeedPublisher {
   getReaderEntryForMessage(message: OutlookMessage | null | undefined): ReaderFeedEntry | null {
     if (!message) return null;
     const states = this.shell.messageState;
-    const bits = messageStateBits(message, states);
+    const bits = getMessageStateBits(message, states);
     const held = this.messageEntries.get(message);
     if (held && held.states === bits && held.classification === message.classificationType && held.entry.messageId === messageIdOf(message)) return held.entry;
-    const entry = createMessageReaderEntry(message, states);
+    const entry = createMessageReaderEntry(message, states, bits);
     if (entry) this.messageEntries.set(message, { entry, states: bits, classification: message.classificationType });
     return entry;
   }

@@ -33,16 +33,22 @@ function part(value: unknown): string {
   return typeof value === 'string' ? value.trim() : String(value);
 }
 
+/** Unread, bookmarked, favourite and silenced, one bit each: what of a message's state its token says besides its fields. */
+export function getMessageStateBits(message: OutlookMessage, states: MessageStateLookup): number {
+  return (message.isRead === false ? 1 : 0) | (states.isBookmarked(message) ? 2 : 0) | (states.isFavorite(message) ? 4 : 0) | (states.isMuted(message) ? 8 : 0);
+}
+
+function messageStateTokenOf(message: OutlookMessage, bits: number): string {
+  // One text per message of a long list at every change: a template, not an array joined.
+  const read = bits & 1 ? 'unread' : 'read';
+  const bookmark = bits & 2 ? 'bookmarked' : 'normal';
+  const favorite = bits & 4 ? 'favorite' : 'notFavorite';
+  const muted = bits & 8 ? 'muted' : 'notMuted';
+  return `${messageIdOf(message)}/${read}/${bookmark}/${favorite}/${muted}/${part(message.classificationType)}`;
+}
+
 export function getMessageStateToken(message: OutlookMessage | null | undefined, states: MessageStateLookup): string {
-  if (!message) return '';
-  return [
-    messageIdOf(message),
-    message.isRead === false ? 'unread' : 'read',
-    states.isBookmarked(message) ? 'bookmarked' : 'normal',
-    states.isFavorite(message) ? 'favorite' : 'notFavorite',
-    states.isMuted(message) ? 'muted' : 'notMuted',
-    part(message.classificationType),
-  ].join('/');
+  return message ? messageStateTokenOf(message, getMessageStateBits(message, states)) : '';
 }
 
 export function getReportFeedItemStateToken(item: ReportFeedItem | null | undefined, states: MessageStateLookup): string {
@@ -89,10 +95,11 @@ export function getInviteCalendarEventStateToken(event: AgendaEvent): string {
   ].join(':');
 }
 
-export function createMessageReaderEntry(message: OutlookMessage | null | undefined, states: MessageStateLookup): ReaderFeedEntry | null {
+/** `bits`: the message's state bits when the caller has them already. */
+export function createMessageReaderEntry(message: OutlookMessage | null | undefined, states: MessageStateLookup, bits?: number): ReaderFeedEntry | null {
   const id = messageIdOf(message);
   if (!message || !id) return null;
-  return { kind: 'message', key: `message:${id}`, messageId: id, message, stateToken: getMessageStateToken(message, states) };
+  return { kind: 'message', key: `message:${id}`, messageId: id, message, stateToken: messageStateTokenOf(message, bits ?? getMessageStateBits(message, states)) };
 }
 
 export function createAtomReaderEntry(
