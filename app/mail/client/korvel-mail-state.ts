@@ -351,6 +351,12 @@ export class KorvelMailState {
     trimMapToLimit(summaries, OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT);
   }
 
+  /** The bookmark the list showed for a remembered message (none stated is not bookmarked); nothing for another. */
+  listedBookmarkOf(messageId: unknown): { listed?: boolean } {
+    const remembered = this.getRememberedOutlookMessage(messageId);
+    return remembered ? { listed: resolveOutlookMessageBookmarkState(remembered) ?? false } : {};
+  }
+
   getRememberedOutlookMessage(messageId: unknown): OutlookMessage | null {
     const id = cleanOutlookId(messageId);
     if (!id || this.unavailable.has(id)) return null;
@@ -402,7 +408,7 @@ export class KorvelMailState {
     }
 
     const bookmark = flagOf(event.isBookmarked) ?? resolveOutlookMessageBookmarkState(message);
-    if (bookmark !== undefined) this.notifyOutlookMessageBookmark(id, bookmark);
+    if (bookmark !== undefined) this.notifyOutlookMessageBookmark(id, bookmark, this.listedBookmarkOf(id));
 
     this.notifyOutlookMessagePreference(id, {
       isFavorite: flagOf(event.isFavorite) ?? flagOf(message?.isFavorite),

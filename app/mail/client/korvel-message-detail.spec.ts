@@ -146,6 +146,16 @@ describe('message detail', () => {
     expect(bookmark).toEqual(published);
   });
 
+  it('a mailbox change of a listed message publishes its bookmark only when it differs from the list', () => {
+    watch(bed.service.listOutlookMessages({ view: 'inbox' }));
+    pending(bed.http, 'messages')[0]!.flush({ ok: true, messages: [{ id: 'm1' }] });
+    const bookmark = record(bed.service.outlookMessageBookmark$);
+    bed.service.notifyOutlookMailboxChanged({ messageId: 'm1', isRead: true, message: { id: 'm1', isRead: true, isBookmarked: false } });
+    expect(bookmark).toEqual([]);
+    bed.service.notifyOutlookMailboxChanged({ messageId: 'm1', message: { id: 'm1', isBookmarked: true } });
+    expect(bookmark).toEqual([{ messageId: 'm1', isBookmarked: true }]);
+  });
+
   it('publishes the classification, bookmark and preference the detail carries, also a favourite a list showed otherwise', () => {
     watch(bed.service.listOutlookMessages({ view: 'inbox' }));
     pending(bed.http, 'messages')[0]!.flush({ ok: true, messages: [{ id: 'm1', isFavorite: false, classificationType: 'report' }] });

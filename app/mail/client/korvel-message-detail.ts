@@ -109,10 +109,9 @@ export class KorvelMessageDetail {
     // Before the local state takes the flags in silently, or a changed favourite or mute would never be announced.
     const raw = answer && typeof answer === 'object' && answer.message && typeof answer.message === 'object' ? answer.message : null;
     if (raw) this.state.notifyOutlookMessagePreference(cleanOutlookId(raw.id) || requestedId, { isFavorite: raw.isFavorite, isMuted: raw.isMuted });
-    const remembered = this.state.getRememberedOutlookMessage(cleanOutlookId(raw?.id) || requestedId);
-    const listed = remembered?.classificationType;
+    const listed = this.state.getRememberedOutlookMessage(cleanOutlookId(raw?.id) || requestedId)?.classificationType;
     // What the list showed of the bookmark: a read that states the same again is no change to publish.
-    const bookmarkListed = remembered ? { listed: resolveOutlookMessageBookmarkState(remembered) ?? false } : {};
+    const bookmarkListed = this.state.listedBookmarkOf(cleanOutlookId(raw?.id) || requestedId);
     const detail = this.normalizeDetail(answer, requestedId);
     if (detail.ok === false && isOutlookMissingStoreItemError(detail)) {
       this.state.notifyOutlookMessageUnavailable(requestedId, textOf(detail.error) || textOf(detail.code) || null);
