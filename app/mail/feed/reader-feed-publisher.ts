@@ -16,6 +16,7 @@ import {
   getMessageStateBits,
   getInviteCalendarEventStateToken,
   getReportFeedItemStateToken,
+  type MessageReaderEntry,
 } from './reader-feed-tokens';
 
 export type ReaderStartSource = 'user' | 'programmatic';
@@ -24,18 +25,6 @@ type QueryParams = Record<string, unknown>;
 export interface ReaderStartOptions {
   /** A default opening that did not land may be tried again by the next trigger. */
   resetDefaultAttemptOnFailure?: boolean;
-}
-
-/**
- * A message's published entry with what its state token was made of: while the message object and
- * those states hold, the next publication hands out the same entry, so a long list republished
- * builds nothing and the reader compares it by identity.
- */
-interface HeldMessageEntry {
-  entry: ReaderFeedEntry;
-  /** What `getMessageStateBits` gave when the entry was made. */
-  states: number;
-  classification: unknown;
 }
 
 function isPresent<T>(value: T | null): value is T {
@@ -58,7 +47,8 @@ export class ReaderFeedPublisher {
   private entriesCache: { sources: unknown[]; entries: ReaderFeedEntry[] } | null = null;
   private publishedCache: { sources: unknown[]; entries: ReaderFeedEntry[] } | null = null;
   private inviteItemsCache: { sources: unknown[]; items: InviteFeedDisplayItem[] } | null = null;
-  private readonly messageEntries = new WeakMap<OutlookMessage, HeldMessageEntry>();
+  /** Each message's entry as last published: handed out again while it holds, so a republished list builds nothing. */
+  private readonly messageEntries = new WeakMap<OutlookMessage, MessageReaderEntry>();
   /** An entry with the list's address parameters laid on, per entry and those parameters. */
   private readonly addressedEntries = new WeakMap<ReaderFeedEntry, { queryKey: string; entry: ReaderFeedEntry }>();
 
@@ -95,7 +85,7 @@ export class ReaderFeedPublisher {
     return entries.map((entry) => {
       const held = this.addressedEntries.get(entry);
       if (held?.queryKey === queryKey) return held.entry;
-      const addressed = { ...entry, queryParams: { ...listQuery, ...(entry.queryParams ?? {}) } };
+      const addressed = { ...entry, stateToken: entry.stateToken, queryParams: { ...listQuery, ...(entry.queryParams ?? {}) } };
       this.addressedEntries.set(entry, { queryKey, entry: addressed });
       return addressed;
     });
@@ -168,9 +158,9 @@ export class ReaderFeedPublisher {
     const states = this.shell.messageState;
     const bits = getMessageStateBits(message, states);
     const held = this.messageEntries.get(message);
-    if (held && held.states === bits && held.classification === message.classificationType && held.entry.messageId === messageIdOf(message)) return held.entry;
+    if (held?.holdsFor(message, bits)) return held;
     const entry = createMessageReaderEntry(message, states, bits);
-    if (entry) this.messageEntries.set(message, { entry, states: bits, classification: message.classificationType });
+    if (entry) this.messageEntries.set(message, entry);
     return entry;
   }
 

@@ -95,11 +95,40 @@ export function getInviteCalendarEventStateToken(event: AgendaEvent): string {
   ].join(':');
 }
 
+/**
+ * A message's reader entry. A first page may hold tens of thousands, and the state token is read
+ * only when two publications are compared entry by entry, so it is made when asked, from the
+ * state bits and classification the entry was made with (which also tell whether it still holds).
+ * A copy made by spreading takes no prototype getter: give it `stateToken` explicitly.
+ */
+export class MessageReaderEntry implements ReaderFeedEntry {
+  readonly kind = 'message' as const;
+  readonly key: string;
+
+  constructor(
+    readonly messageId: string,
+    readonly message: OutlookMessage,
+    readonly stateBits: number,
+    readonly classification: unknown,
+  ) {
+    this.key = `message:${messageId}`;
+  }
+
+  get stateToken(): string {
+    return messageStateTokenOf(this.message, this.stateBits);
+  }
+
+  /** Whether the entry still says what the message and its state bits say now. */
+  holdsFor(message: OutlookMessage, bits: number): boolean {
+    return this.message === message && this.stateBits === bits && this.classification === message.classificationType && this.messageId === messageIdOf(message);
+  }
+}
+
 /** `bits`: the message's state bits when the caller has them already. */
-export function createMessageReaderEntry(message: OutlookMessage | null | undefined, states: MessageStateLookup, bits?: number): ReaderFeedEntry | null {
+export function createMessageReaderEntry(message: OutlookMessage | null | undefined, states: MessageStateLookup, bits?: number): MessageReaderEntry | null {
   const id = messageIdOf(message);
   if (!message || !id) return null;
-  return { kind: 'message', key: `message:${id}`, messageId: id, message, stateToken: messageStateTokenOf(message, bits ?? getMessageStateBits(message, states)) };
+  return new MessageReaderEntry(id, message, bits ?? getMessageStateBits(message, states), message.classificationType);
 }
 
 export function createAtomReaderEntry(

@@ -117,29 +117,54 @@ export type MailListRow =
 
 const builtCards = new WeakSet<object>();
 
-/** One class for every card row: a long list makes tens of thousands, each a small object with its card built on first read. */
-class LazyCardRow<K extends string, C> implements CardRow<K, C> {
+/**
+ * A card row whose card is built on first read. A long list makes tens of thousands of rows, so a
+ * row is a small object: the message row subclass holds its sources, not closures over them.
+ */
+export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> {
   private built: C | undefined;
 
   constructor(
     readonly kind: K,
     readonly key: string,
     readonly estimate: number,
-    readonly holdsActive: () => boolean,
-    private readonly build: () => C,
   ) {}
+
+  abstract holdsActive(): boolean;
+
+  protected abstract buildCard(): C;
 
   get card(): C {
     if (this.built === undefined) {
-      this.built = this.build();
+      this.built = this.buildCard();
       builtCards.add(this);
     }
     return this.built;
   }
 }
 
+class ClosureCardRow<K extends string, C> extends LazyCardRow<K, C> {
+  constructor(
+    kind: K,
+    key: string,
+    estimate: number,
+    private readonly active: () => boolean,
+    private readonly build: () => C,
+  ) {
+    super(kind, key, estimate);
+  }
+
+  holdsActive(): boolean {
+    return this.active();
+  }
+
+  protected buildCard(): C {
+    return this.build();
+  }
+}
+
 export function cardRow<K extends string, C>(kind: K, key: string, estimate: number, holdsActive: () => boolean, build: () => C): CardRow<K, C> {
-  return new LazyCardRow(kind, key, estimate, holdsActive, build);
+  return new ClosureCardRow(kind, key, estimate, holdsActive, build);
 }
 
 /** Whether the row would show the same as `before`; a card never drawn has nothing on screen to keep. */

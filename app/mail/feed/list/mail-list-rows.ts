@@ -10,6 +10,7 @@ import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } fro
 import {
   cardRow,
   keepUnchangedRows,
+  LazyCardRow,
   type DigestCardView,
   type MailListRow,
   type MessageActionsView,
@@ -247,12 +248,14 @@ export class MailListRows {
   }
 
   private messageRow(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MailListRow {
-    const publisher = this.shell.readerPublisher;
-    const estimate = estimateMessageHeight(hasPreview(message));
-    return cardRow('message', key, estimate, () => publisher.isMessageActive(message), () => this.messageCard(message, key, fromSearch, classificationCheck));
+    return new MessageRow(this, message, key, estimateMessageHeight(hasPreview(message)), fromSearch, classificationCheck);
   }
 
-  private messageCard(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MessageCardView {
+  isMessageActive(message: OutlookMessage): boolean {
+    return this.shell.readerPublisher.isMessageActive(message);
+  }
+
+  messageCard(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MessageCardView {
     const shell = this.shell;
     return {
       key,
@@ -374,5 +377,27 @@ export class MailListRows {
         };
       }),
     };
+  }
+}
+
+/** One row per message of the list: its sources as fields, its card asked of the rows when drawn. */
+class MessageRow extends LazyCardRow<'message', MessageCardView> {
+  constructor(
+    private readonly rows: MailListRows,
+    private readonly message: OutlookMessage,
+    key: string,
+    estimate: number,
+    private readonly fromSearch: boolean,
+    private readonly classificationCheck: boolean,
+  ) {
+    super('message', key, estimate);
+  }
+
+  holdsActive(): boolean {
+    return this.rows.isMessageActive(this.message);
+  }
+
+  protected buildCard(): MessageCardView {
+    return this.rows.messageCard(this.message, this.key, this.fromSearch, this.classificationCheck);
   }
 }
