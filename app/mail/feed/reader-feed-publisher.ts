@@ -129,9 +129,16 @@ export class ReaderFeedPublisher {
   private entriesToPublish(): ReaderFeedEntry[] {
     const sources = this.entrySources();
     const shell = this.shell;
-    const published = [...sources, shell.messageState.markRevision, shell.search.isEmailSearchActive ? '' : JSON.stringify(shell.routes.getEmailRouteQueryParams())];
+    const published = [
+      ...sources,
+      shell.messageState.markRevision,
+      shell.viewState.isUnreadFilterActive,
+      shell.search.isEmailSearchActive ? '' : JSON.stringify(shell.routes.getEmailRouteQueryParams()),
+    ];
     const last = this.publishedCache;
-    if (last && last.sources.length === published.length && last.sources.every((value, index) => value === published[index])) return last.entries;
+    // The invitation view's agenda entries find their atoms through the calendar's own state, which no source shows.
+    const reusable = shell.activeInboxView !== 'invite' && !!last && last.sources.length === published.length;
+    if (reusable && last.sources.every((value, index) => value === published[index])) return last.entries;
     const entries = this.getReaderFeedEntriesForCurrentView();
     this.publishedCache = { sources: published, entries };
     this.entriesCache = { sources, entries };
