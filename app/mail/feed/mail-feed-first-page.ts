@@ -141,8 +141,7 @@ export class MailFeedFirstPageAnswers {
 
     feed.patch({ reportFeedItems, messages, mailboxFeedLoadedView: run.feedView, mailboxFeedLoadedUnreadOnly: run.unreadOnly });
     this.parts.researchAtomSelection.rememberItems(reportFeedItems);
-    state.syncReportFeedMessageState(reportFeedItems);
-    state.syncMessageState(messages);
+    state.syncPageMessageState(reportFeedItems, messages);
     if (run.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, messages);
 
     const loadedCounts = {

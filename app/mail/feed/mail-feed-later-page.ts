@@ -111,8 +111,7 @@ export class MailFeedLaterPage {
     const messages = state.sortMessagesByTimestampDesc(mergeMessagePages(shell.messages, incomingMessages));
     shell.feedStore.patch({ reportFeedItems, messages, mailboxFeedLoadedView: request.feedView, mailboxFeedLoadedUnreadOnly: request.unreadOnly });
     shell.researchAtomSelection.rememberItems(reportFeedItems);
-    state.syncReportFeedMessageState(incomingReportItems);
-    state.syncMessageState(incomingMessages);
+    state.syncPageMessageState(incomingReportItems, incomingMessages);
     if (request.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, messages);
 
     const nextCursor = cleanCursor(page?.nextCursor) || cleanCursor(page?.cursor);

@@ -27,6 +27,16 @@ function classificationOf(message: OutlookMessage): string | null {
   return typeof value === 'string' && value ? value : null;
 }
 
+/** The primary and report messages of report items, in order. */
+function reportFeedMessagesOf(items: readonly ReportFeedItem[]): OutlookMessage[] {
+  const messages: OutlookMessage[] = [];
+  for (const item of items) {
+    if (item.primaryMessage) messages.push(item.primaryMessage);
+    for (const report of item.reports ?? []) if (report.message) messages.push(report.message);
+  }
+  return messages;
+}
+
 /**
  * A map that counts the writes to it, so a reader can tell at once that nothing changed since it
  * last looked. Every write counts, also one of the held value: a first page writes tens of
@@ -136,6 +146,18 @@ export class MessageStateStore {
 
   /** `heardAt`: when the messages were answered; a restored snapshot passes its page's answer. */
   syncMessageState(messages: readonly OutlookMessage[], heardAt = this.clock.now()): void {
+    this.recordMessages(messages, heardAt);
+    this.hooksRef.hooks.refreshLoadedUnreadInviteCount();
+  }
+
+  /** A page's report items and messages together: the loaded invitation count, a walk of every loaded message, is worked out once. */
+  syncPageMessageState(items: readonly ReportFeedItem[], messages: readonly OutlookMessage[], heardAt = this.clock.now()): void {
+    this.recordMessages(reportFeedMessagesOf(items), heardAt);
+    this.recordMessages(messages, heardAt);
+    this.hooksRef.hooks.refreshLoadedUnreadInviteCount();
+  }
+
+  private recordMessages(messages: readonly OutlookMessage[], heardAt: number): void {
     const cutoff = this.clock.now() - COUNTED_MESSAGE_WINDOW_MS;
     for (const message of messages) {
       const id = messageIdOf(message);
@@ -154,16 +176,10 @@ export class MessageStateStore {
       this.countedMessageFavorites.set(id, message.isFavorite === true);
       this.countedMessageMuted.set(id, message.isMuted === true);
     }
-    this.hooksRef.hooks.refreshLoadedUnreadInviteCount();
   }
 
   syncReportFeedMessageState(items: readonly ReportFeedItem[], heardAt = this.clock.now()): void {
-    const messages: OutlookMessage[] = [];
-    for (const item of items) {
-      if (item.primaryMessage) messages.push(item.primaryMessage);
-      for (const report of item.reports ?? []) if (report.message) messages.push(report.message);
-    }
-    this.syncMessageState(messages, heardAt);
+    this.syncMessageState(reportFeedMessagesOf(items), heardAt);
   }
 
   // ---- unread view ------------------------------------------------------------
