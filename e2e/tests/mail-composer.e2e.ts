@@ -7,6 +7,7 @@ import { seedStoredSession } from '../signed-in';
 const en = JSON.parse(readFileSync(join(__dirname, '../../assets/i18n/en.json'), 'utf8'));
 const WIDE = { width: 1360, height: 900 };
 const SIGNATURE_ID = 'abcdef0123456789abcdef01';
+const USER = 'ana@example.com';
 
 interface LogEntry {
   call: string;
@@ -18,7 +19,7 @@ interface LogEntry {
 
 async function openMailbox(page: Page, fixture: FixtureControl, path: string, messages: unknown[] = []): Promise<void> {
   await page.setViewportSize(WIDE);
-  await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+  await seedStoredSession(page, fixture, USER, { fields: { features: { mailModeEnabled: true } } });
   await fixture.post('/korvel/mailbox', { messages });
   await page.goto(`/#/${path}`);
 }
@@ -114,6 +115,7 @@ test.describe('mail composer', () => {
 
   test('shows a hostile signature without running it and sends no script link', async ({ page, fixture }) => {
     await fixture.post('/korvel/compose/signatures', {
+      user: USER,
       signatures: [
         { id: SIGNATURE_ID, name: 'Work', html: '<p>Ana Lima <a href="javascript:window.__hit=1">site</a></p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script><a href="https://vessa.example">web</a>' },
       ],
@@ -139,6 +141,7 @@ test.describe('mail composer', () => {
 
   test('answers a hostile mail with the reply default and an edited quote: one quote goes, nothing of it runs', async ({ page, fixture }) => {
     await fixture.post('/korvel/compose/signatures', {
+      user: USER,
       signatures: [{ id: SIGNATURE_ID, name: 'Replies', html: '<p>Ana for replies</p>' }],
       settings: { replyForwardSignatureId: SIGNATURE_ID },
     });
@@ -221,7 +224,8 @@ test.describe('mail composer', () => {
     const editor = composer(page).locator('.ql-editor');
     await expect(editor).toContainText('Ana Lima, Desk');
     await expect(editor.locator('img')).toHaveAttribute('src', /\/signatures\/assets\/[0-9a-f]{24}\/content$/);
-    const stored = (await fixture.get('/korvel/compose')) as { settings: Record<string, string | null>; signatures: Array<{ id: string }> };
+    const books = (await fixture.get('/korvel/compose')) as { signatureBooks: Record<string, { settings: Record<string, string | null>; signatures: Array<{ id: string }> }> };
+    const stored = books.signatureBooks[USER]!;
     expect(stored.settings).toEqual({ newMessageSignatureId: stored.signatures[0]!.id, replyForwardSignatureId: stored.signatures[0]!.id });
   });
 
