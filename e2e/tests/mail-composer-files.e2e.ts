@@ -2,7 +2,7 @@ import { closeSync, openSync, ftruncateSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { samplePng } from '../fixture-server/families/korvel/attachments';
 import { expect, test } from '../fixture';
-import { composer, composeLog, en, fill, openMailbox, openNewEmail, pt } from '../support/composer-page';
+import { composer, composeLog, en, fill, openMailbox, openNewEmail, pt, USER } from '../support/composer-page';
 
 const MIB = 1024 * 1024;
 const PHONE = { width: 390, height: 844 };
@@ -120,5 +120,38 @@ test.describe('mail composer: files, images and the phone screen', () => {
     await expect(toRow.getByRole('button', { name: pt['MAIL-COMPOSER'].USE_WIDE_WIDTH })).toBeVisible();
     await expect(c.locator('form.email-composer')).not.toHaveClass(/email-composer--wide/);
     if (process.env['COMPOSER_SHOTS']) await page.screenshot({ path: `${process.env['COMPOSER_SHOTS']}/phone-composer.png` });
+  });
+
+  test('on a phone the signature manager puts its list above the detail, each the full width', async ({ page, fixture }) => {
+    await fixture.post('/korvel/compose/signatures', {
+      user: USER,
+      signatures: [
+        { id: 'abcdef0123456789abcdef01', name: 'Work', html: '<p><b>Ana Lima</b><br>Desk, Vessa</p>' },
+        { id: 'abcdef0123456789abcdef02', name: 'Short', html: '<p>Ana L.</p>' },
+      ],
+    });
+    await openMailbox(page, fixture, 'email');
+    await openNewEmail(page);
+    await composer(page).getByRole('button', { name: en.EMAIL.SIGNATURES.MENU_LABEL }).click();
+    await composer(page).getByRole('menuitem', { name: en.EMAIL.SIGNATURES.MENU_MANAGE }).click();
+    const manager = page.locator('app-email-signature-manager');
+    await expect(manager.locator('.signature-manager__card')).toHaveCount(2);
+    await page.setViewportSize(PHONE);
+    const list = manager.locator('app-email-signature-list');
+    const detail = manager.locator('app-email-signature-detail');
+    const fullWidth = async () => {
+      const [above, below] = [(await list.boundingBox())!, (await detail.boundingBox())!];
+      expect(below.y).toBeGreaterThanOrEqual(above.y + above.height);
+      for (const box of [above, below]) {
+        expect(box.width).toBeGreaterThan(PHONE.width - 48);
+        expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
+      }
+    };
+    await expect(detail.locator('.signature-manager__preview')).toHaveText('Ana LimaDesk, Vessa');
+    await fullWidth();
+    await manager.getByRole('button', { name: en.COMMON.EDIT }).click();
+    await expect(detail.locator('app-email-rich-text-editor')).toBeVisible();
+    await fullWidth();
+    if (process.env['COMPOSER_SHOTS']) await page.screenshot({ path: `${process.env['COMPOSER_SHOTS']}/phone-signatures.png` });
   });
 });
