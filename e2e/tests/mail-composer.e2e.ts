@@ -1,44 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { expect, test, type FixtureControl } from '../fixture';
-import { seedStoredSession } from '../signed-in';
+import { expect, test } from '../fixture';
+import { composer, composeLog as log, en, fill, openMailbox, openNewEmail, USER } from '../support/composer-page';
 
-const en = JSON.parse(readFileSync(join(__dirname, '../../assets/i18n/en.json'), 'utf8'));
-const WIDE = { width: 1360, height: 900 };
 const SIGNATURE_ID = 'abcdef0123456789abcdef01';
-
-interface LogEntry {
-  call: string;
-  draftId: string | null;
-  multipart: boolean;
-  payload: Record<string, unknown>;
-  files: Array<{ field: string; name: string; size: number }>;
-}
-
-async function openMailbox(page: Page, fixture: FixtureControl, path: string, messages: unknown[] = []): Promise<void> {
-  await page.setViewportSize(WIDE);
-  await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
-  await fixture.post('/korvel/mailbox', { messages });
-  await page.goto(`/#/${path}`);
-}
-
-const composer = (page: Page) => page.locator('app-email-inline-composer');
-const log = async (fixture: FixtureControl) => ((await fixture.get('/korvel/compose')) as { log: LogEntry[] }).log;
-
-async function openNewEmail(page: Page): Promise<void> {
-  await page.locator('app-email-reader-header').getByRole('button', { name: en['MAIL-COMPOSER'].NEW_EMAIL, exact: true }).click();
-  await expect(composer(page).locator('.ql-editor')).toBeVisible();
-}
-
-async function fill(page: Page, to: string, subject: string, body: string): Promise<void> {
-  const c = composer(page);
-  await c.locator('.email-composer__to input').fill(to);
-  await c.locator('.email-composer__to input').press('Enter');
-  await c.locator('.email-composer__subject').fill(subject);
-  await c.locator('.ql-editor').click();
-  await page.keyboard.type(body);
-}
 
 test.describe('mail composer', () => {
   test('saves a new mail as a draft, updates that draft and sends it', async ({ page, fixture }) => {
@@ -114,6 +77,7 @@ test.describe('mail composer', () => {
 
   test('shows a hostile signature without running it and sends no script link', async ({ page, fixture }) => {
     await fixture.post('/korvel/compose/signatures', {
+      user: USER,
       signatures: [
         { id: SIGNATURE_ID, name: 'Work', html: '<p>Ana Lima <a href="javascript:window.__hit=1">site</a></p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script><a href="https://vessa.example">web</a>' },
       ],
@@ -139,6 +103,7 @@ test.describe('mail composer', () => {
 
   test('answers a hostile mail with the reply default and an edited quote: one quote goes, nothing of it runs', async ({ page, fixture }) => {
     await fixture.post('/korvel/compose/signatures', {
+      user: USER,
       signatures: [{ id: SIGNATURE_ID, name: 'Replies', html: '<p>Ana for replies</p>' }],
       settings: { replyForwardSignatureId: SIGNATURE_ID },
     });
@@ -221,7 +186,8 @@ test.describe('mail composer', () => {
     const editor = composer(page).locator('.ql-editor');
     await expect(editor).toContainText('Ana Lima, Desk');
     await expect(editor.locator('img')).toHaveAttribute('src', /\/signatures\/assets\/[0-9a-f]{24}\/content$/);
-    const stored = (await fixture.get('/korvel/compose')) as { settings: Record<string, string | null>; signatures: Array<{ id: string }> };
+    const books = (await fixture.get('/korvel/compose')) as { signatureBooks: Record<string, { settings: Record<string, string | null>; signatures: Array<{ id: string }> }> };
+    const stored = books.signatureBooks[USER]!;
     expect(stored.settings).toEqual({ newMessageSignatureId: stored.signatures[0]!.id, replyForwardSignatureId: stored.signatures[0]!.id });
   });
 
@@ -236,9 +202,14 @@ test.describe('mail composer', () => {
     await c.locator('.ql-editor').click();
     await c.locator('.email-composer__inline-image-input').setInputFiles([png(1), png(2)]);
     await expect(c.locator('.ql-editor img[data-vessa-inline-image-id]')).toHaveCount(2);
-    // The picture leaves the body as a cut would take it: the editor reads the change from the page.
-    await c.locator('.ql-editor img').first().evaluate((image) => image.remove());
+    // The caret stays behind the second picture; pressing the first selects it, and Backspace takes that one.
+    await c.locator('.ql-editor img').first().click();
+    await expect(c.locator('.ql-editor img.email-inline-image--selected')).toHaveCount(1);
+    await page.keyboard.press('Backspace');
     await expect(c.locator('.ql-editor img')).toHaveCount(1);
+    await expect(c.locator('.ql-editor img')).toHaveAttribute('data-vessa-inline-image-id', /^shot2\.png-/);
+    await expect(c.locator('.ql-editor')).toHaveText('See attached');
+    await expect(c.locator('app-image-resize-overlay')).toHaveCount(0);
     await c.getByRole('button', { name: en['MAIL-COMPOSER'].SAVE_DRAFT }).click();
 
     // The drafts view reopens the draft; its server copy holds the files, so the send carries none.
@@ -249,7 +220,7 @@ test.describe('mail composer', () => {
     const [created, sent] = await log(fixture);
     expect(created!.call).toBe('draft-create');
     const kept = (created!.payload['inlineImages'] as Array<{ name: string }>).map((i) => i.name);
-    expect(kept).toHaveLength(1);
+    expect(kept).toEqual(['shot2.png']);
     expect(created!.files.map((f) => `${f.field}:${f.name}`)).toEqual(['attachments:deck.pdf', `inlineImages:${kept[0]}`]);
     expect(String(created!.payload['bodyHtml'])).not.toContain('data:image');
     expect(sent!.call).toBe('draft-send');

@@ -196,4 +196,12 @@ describe('the rich-text editor', () => {
     document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(host.editor.selectedImage).toBeNull();
   });
+
+  it('takes the selected image out on Backspace, leaving the letters by the caret', () => {
+    host.body.setValue('<p>ab<img src="https://img.test/a.png">cd</p>');
+    quill().setSelection(5, 0, 'silent');
+    quill().root.querySelector('img')!.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, cancelable: true }));
+    quill().root.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace', bubbles: true, cancelable: true }));
+    expect([quill().getText(), host.body.value.includes('<img'), host.editor.selectedImage]).toEqual(['abcd\n', false, null]);
+  });
 });

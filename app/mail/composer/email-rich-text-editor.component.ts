@@ -7,6 +7,7 @@ import { QuillEditorComponent } from 'ngx-quill';
 import type Quill from 'quill';
 import type { ImageResizeHandle } from './rich-text/image-resize';
 import { ImageResizeDrag, resizeQuillImage } from './rich-text/image-resize-drag';
+import { deleteSelectedImageOnKey } from './rich-text/rich-text-images';
 import { type ImageResizeBox, ImageResizeOverlayComponent } from './rich-text/image-resize-overlay.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './rich-text/quill-formats';
 import { askLinkAddress } from './rich-text/rich-text-link-dialog';
@@ -169,13 +170,19 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
     const onLoad = (event: Event) => {
       if (event.target === this.selectedImage) this.drawOverlay();
     };
+    // Caught before the engine's own key handling, which listens on the root below.
+    const onKeyDown = (event: Event) => {
+      if (deleteSelectedImageOnKey(editor, this.selectedImage, event as KeyboardEvent)) this.clearSelectedImage();
+    };
     editor.root.addEventListener('pointerdown', onPointerDown);
     editor.root.addEventListener('load', onLoad, true);
+    editor.container.addEventListener('keydown', onKeyDown, true);
     this.releases.push(
       () => editor.off('text-change', onText),
       () => editor.off('selection-change', onSelection),
       () => editor.root.removeEventListener('pointerdown', onPointerDown),
       () => editor.root.removeEventListener('load', onLoad, true),
+      () => editor.container.removeEventListener('keydown', onKeyDown, true),
     );
     const pending = this.pendingHtml;
     this.pendingHtml = null;

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
 import type { ImageResizeHandle } from '../rich-text/image-resize';
 import { ImageResizeDrag, resizeQuillImage } from '../rich-text/image-resize-drag';
+import { deleteSelectedImageOnKey } from '../rich-text/rich-text-images';
 import type { ImageResizeBox } from '../rich-text/image-resize-overlay.component';
 import { ComposerDraftState } from './composer-draft-state';
 
@@ -35,6 +36,12 @@ export class ComposerImageSelection implements OnDestroy {
     } else {
       this.clearSelectedInlineImage();
     }
+  }
+
+  /** Backspace and Delete take the selected image out, not a letter where the caret was left. */
+  onEditorKeyDown(event: KeyboardEvent): void {
+    const editor = this.state.editor;
+    if (editor && deleteSelectedImageOnKey(editor, this.selectedImage, event)) this.clearSelectedInlineImage();
   }
 
   selectInlineImage(image: HTMLImageElement): void {

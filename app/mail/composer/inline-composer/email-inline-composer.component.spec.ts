@@ -370,4 +370,17 @@ describe('the inline composer: the selected image', () => {
     bed.editor().deleteText(1, 1, 'user');
     expect(bed.composer.images.selectedImage).toBeNull();
   });
+
+  it.each(['Backspace', 'Delete'])('%s takes the selected image out, not a letter where the caret was left', async (key) => {
+    const bed = await createComposerBed();
+    bed.editor().clipboard.dangerouslyPasteHTML(0, '<p>ab<img src="https://x.test/a.png">cd<img src="https://x.test/b.png">ef</p>', 'user');
+    bed.editor().setSelection(8, 0, 'silent');
+    bed.composer.state.dirty = false;
+    bed.editor().root.querySelector('img')!.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, cancelable: true }));
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    bed.editor().root.dispatchEvent(press);
+    const images = Array.from(bed.editor().root.querySelectorAll('img')).map((image) => image.getAttribute('src'));
+    expect([bed.editor().getText(), images, press.defaultPrevented]).toEqual(['abcdef\n', ['https://x.test/b.png'], true]);
+    expect([bed.composer.images.selectedImage, bed.composer.state.dirty, bed.editor().getSelection()?.index]).toEqual([null, true, 2]);
+  });
 });

@@ -207,8 +207,11 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     };
     const onPointerDown = (event: Event) => this.images.onEditorPointerDown(event as PointerEvent);
     const onLoad = (event: Event) => this.images.onImageLoad(event);
+    // Caught before the engine's own key handling, which listens on the root below.
+    const onKeyDown = (event: Event) => this.images.onEditorKeyDown(event as KeyboardEvent);
     editor.root.addEventListener('pointerdown', onPointerDown);
     editor.root.addEventListener('load', onLoad, true);
+    editor.container.addEventListener('keydown', onKeyDown, true);
     const onSelection = (range: unknown) => {
       if (range) this.quoted.releaseToEditor();
       this.formatting.refreshFormats();
@@ -220,6 +223,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
       () => editor.off('selection-change', onSelection),
       () => editor.root.removeEventListener('pointerdown', onPointerDown),
       () => editor.root.removeEventListener('load', onLoad, true),
+      () => editor.container.removeEventListener('keydown', onKeyDown, true),
     );
     if (!this.state.appliedComposeRequest) {
       this.applyComposeRequest(this.composeRequest ?? { mode: 'new' });

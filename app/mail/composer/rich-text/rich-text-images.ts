@@ -112,3 +112,20 @@ export function restoreImageWidths(editor: Quill, start: number, length: number,
   }
   editor.update('silent');
 }
+
+/**
+ * Backspace or Delete with an image selected takes that image out, as a user change, and leaves
+ * the caret where it stood. A press on an image selects it without moving the caret, so the
+ * engine's own keys would delete a letter wherever the caret was left instead. Gives whether the
+ * key was used (it then goes no further).
+ */
+export function deleteSelectedImageOnKey(editor: Quill, image: HTMLImageElement | null, event: KeyboardEvent): boolean {
+  if (!image || (event.key !== 'Backspace' && event.key !== 'Delete') || event.isComposing || !editor.isEnabled()) return false;
+  const index = indexOfElement(editor, image);
+  if (index === null) return false;
+  event.preventDefault();
+  event.stopPropagation();
+  editor.deleteText(index, 1, 'user');
+  editor.setSelection(index, 0, 'silent');
+  return true;
+}

@@ -1,4 +1,5 @@
-import type { FixtureHandler, FixtureRouter } from '../../router';
+import type { FixtureHandler, FixtureRequest, FixtureRouter } from '../../router';
+import { normalizeEmail } from '../auth';
 import { findMessage, type KorvelMailbox, normalizeMessage, summaryOf } from './mailbox';
 import { body, type Guard, type Json, MISSING_STORE_ITEM, originOf, type ReceivedSend, receivedSend, text } from './request';
 
@@ -8,8 +9,9 @@ export interface ComposeState {
   sent: Array<Omit<ReceivedSend, 'files'> & { draftId?: string; files: Array<{ field: string; name: string; type: string; size: number }> }>;
   /** Follow-ups the server delivered in its own name. */
   delivered: Array<Omit<ReceivedSend, 'files'> & { files: Array<{ field: string; name: string; size: number }>; replyTo?: string | null }>;
-  signatures: Array<{ id: string; name: string; html: string }>;
-  settings: { newMessageSignatureId: string | null; replyForwardSignatureId: string | null };
+  /** Each user's own signatures and defaults, by the signed-in e-mail address, as the mailbox keeps them. */
+  signatureBooks: Map<string, SignatureBook>;
+  /** Stored images by id: their addresses are read without credentials, as mail clients read them. */
   assets: Record<string, { type: string; bytes: Buffer }>;
   nextId: number;
   /** Every send, draft and delete call the composer made, oldest first, as the server read it. */
@@ -18,6 +20,11 @@ export interface ComposeState {
   signatureAnswers: 'settings' | 'flags';
   /** The next image uploads fail as an image the server could not shrink enough. */
   failImageOptimization: boolean;
+}
+
+export interface SignatureBook {
+  signatures: Array<{ id: string; name: string; html: string }>;
+  settings: { newMessageSignatureId: string | null; replyForwardSignatureId: string | null };
 }
 
 /** The server refuses signature images above this before it tries to shrink them. */
@@ -35,7 +42,14 @@ export interface ComposeLogEntry {
 
 
 export function initialCompose(): ComposeState {
-  return { sent: [], delivered: [], signatures: [], settings: { newMessageSignatureId: null, replyForwardSignatureId: null }, assets: {}, nextId: 1, log: [], signatureAnswers: 'settings', failImageOptimization: false };
+  return { sent: [], delivered: [], signatureBooks: new Map(), assets: {}, nextId: 1, log: [], signatureAnswers: 'settings', failImageOptimization: false };
+}
+
+/** The user's book, made empty on first use. */
+export function signatureBookOf(state: ComposeState, email: string): SignatureBook {
+  let book = state.signatureBooks.get(email);
+  if (!book) state.signatureBooks.set(email, (book = { signatures: [], settings: { newMessageSignatureId: null, replyForwardSignatureId: null } }));
+  return book;
 }
 
 function withoutBytes(send: ReceivedSend) {
@@ -71,8 +85,11 @@ export function registerComposeRoutes(
   signedIn: Guard,
   sessionEmail: (req: Parameters<FixtureHandler>[0]) => string | null = () => null,
 ): void {
-  const signaturesAnswer = () => {
-    const { signatures, settings, signatureAnswers } = world().compose;
+  // Behind `signedIn`, so every caller has a session: each user reads and writes only their own book.
+  const bookOf = (req: FixtureRequest) => signatureBookOf(world().compose, sessionEmail(req) ?? '');
+  const signaturesAnswer = (req: FixtureRequest) => {
+    const { signatures, settings } = bookOf(req);
+    const { signatureAnswers } = world().compose;
     if (signatureAnswers === 'settings') return { body: { ok: true, signatures, settings } };
     const flagged = signatures.map((signature) => ({
       ...signature,
@@ -154,8 +171,8 @@ export function registerComposeRoutes(
       if (!text(request['name'])) return { status: 400, body: { ok: false, error: 'signature_name_required' } };
       const compose = world().compose;
       // Outlook-shaped ids: 24 hexadecimal digits, as the composer's signature marks require.
-      compose.signatures.push({ id: (compose.nextId++).toString(16).padStart(24, '0'), name: text(request['name']), html: String(request['html'] ?? '') });
-      return signaturesAnswer();
+      bookOf(req).signatures.push({ id: (compose.nextId++).toString(16).padStart(24, '0'), name: text(request['name']), html: String(request['html'] ?? '') });
+      return signaturesAnswer(req);
     }),
   );
 
@@ -163,9 +180,10 @@ export function registerComposeRoutes(
     '/signatures/settings',
     signedIn((req) => {
       const request = body(req);
-      const known = (id: unknown) => (typeof id === 'string' && world().compose.signatures.some((s) => s.id === id) ? id : null);
-      world().compose.settings = { newMessageSignatureId: known(request['newMessageSignatureId']), replyForwardSignatureId: known(request['replyForwardSignatureId']) };
-      return signaturesAnswer();
+      const book = bookOf(req);
+      const known = (id: unknown) => (typeof id === 'string' && book.signatures.some((s) => s.id === id) ? id : null);
+      book.settings = { newMessageSignatureId: known(request['newMessageSignatureId']), replyForwardSignatureId: known(request['replyForwardSignatureId']) };
+      return signaturesAnswer(req);
     }),
   );
 
@@ -193,24 +211,25 @@ export function registerComposeRoutes(
   router.patch(
     '/signatures/:id',
     signedIn((req) => {
-      const signature = world().compose.signatures.find((s) => s.id === req.params['id']);
+      const signature = bookOf(req).signatures.find((s) => s.id === req.params['id']);
       if (!signature) return { status: 404, body: { ok: false, error: 'signature_not_found' } };
       const request = body(req);
       if (typeof request['name'] === 'string') signature.name = request['name'].trim();
       if (typeof request['html'] === 'string') signature.html = request['html'];
-      return signaturesAnswer();
+      return signaturesAnswer(req);
     }),
   );
 
   router.delete(
     '/signatures/:id',
     signedIn((req) => {
-      const compose = world().compose;
-      compose.signatures = compose.signatures.filter((s) => s.id !== req.params['id']);
+      const book = bookOf(req);
+      if (!book.signatures.some((s) => s.id === req.params['id'])) return { status: 404, body: { ok: false, error: 'signature_not_found' } };
+      book.signatures = book.signatures.filter((s) => s.id !== req.params['id']);
       for (const field of ['newMessageSignatureId', 'replyForwardSignatureId'] as const) {
-        if (compose.settings[field] === req.params['id']) compose.settings[field] = null;
+        if (book.settings[field] === req.params['id']) book.settings[field] = null;
       }
-      return signaturesAnswer();
+      return signaturesAnswer(req);
     }),
   );
 
@@ -234,16 +253,22 @@ export function registerComposeRoutes(
 }
 
 export function registerComposeControls(router: FixtureRouter, state: () => ComposeState): void {
-  router.get('/compose', () => ({ body: { ...state(), assets: Object.keys(state().assets) } }));
-  // { signatures?, settings?, answers?: 'settings' | 'flags', failImageOptimization? }: the stored
-  // signatures and defaults, how signature answers carry the defaults, and a refusal of images.
+  router.get('/compose', () => ({ body: { ...state(), signatureBooks: Object.fromEntries(state().signatureBooks), assets: Object.keys(state().assets) } }));
+  // { user?, signatures?, settings?, answers?: 'settings' | 'flags', failImageOptimization? }: one
+  // user's stored signatures and defaults (by e-mail address; required with either), how signature
+  // answers carry the defaults, and a refusal of images.
   router.post('/compose/signatures', (req) => {
     const request = body(req);
+    const seeds = Array.isArray(request['signatures']) || (!!request['settings'] && typeof request['settings'] === 'object');
+    const user = normalizeEmail(request['user']);
+    if (seeds && !user) return { status: 400, body: { ok: false, error: 'user_required' } };
     if (request['answers'] === 'settings' || request['answers'] === 'flags') state().signatureAnswers = request['answers'];
     if (typeof request['failImageOptimization'] === 'boolean') state().failImageOptimization = request['failImageOptimization'];
-    if (Array.isArray(request['signatures'])) state().signatures = request['signatures'] as ComposeState['signatures'];
-    if (request['settings'] && typeof request['settings'] === 'object') state().settings = { ...state().settings, ...(request['settings'] as ComposeState['settings']) };
-    return { body: { ok: true, signatures: state().signatures, settings: state().settings } };
+    if (!user) return { body: { ok: true } };
+    const book = signatureBookOf(state(), user);
+    if (Array.isArray(request['signatures'])) book.signatures = request['signatures'] as SignatureBook['signatures'];
+    if (request['settings'] && typeof request['settings'] === 'object') book.settings = { ...book.settings, ...(request['settings'] as SignatureBook['settings']) };
+    return { body: { ok: true, signatures: book.signatures, settings: book.settings } };
   });
   router.get('/signature-assets/:id', (req) => {
     const asset = state().assets[req.params['id'] ?? ''];

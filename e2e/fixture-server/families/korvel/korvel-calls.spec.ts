@@ -285,10 +285,36 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
     expect((await upload(10)).body.code).toBe('outlook_signature_image_too_large_after_optimization');
 
     const id = (await outlook('POST', 'signatures', { name: 'Work', html: '<b>Ana</b>' })).body.signatures[0].id;
-    await control('compose/signatures', { answers: 'flags', settings: { newMessageSignatureId: id } });
+    await control('compose/signatures', { answers: 'flags', user: 'Ana@Example.com', settings: { newMessageSignatureId: id } });
     const answer = (await outlook('GET', 'signatures')).body;
     expect(answer.settings).toBeUndefined();
     expect(answer.signatures[0]).toMatchObject({ id, isDefaultForNewMessages: true, isDefaultForRepliesAndForwards: false });
+  });
+
+  it("keeps each user's signatures and defaults apart: another user neither sees nor changes them", async () => {
+    const anaToken = token;
+    const ana = (await outlook('POST', 'signatures', { name: 'Ana work', html: '<p>Ana</p>' })).body.signatures[0].id;
+    await outlook('PUT', 'signatures/settings', { newMessageSignatureId: ana, replyForwardSignatureId: ana });
+    const res = await fetch(`${base()}/__fixture/auth/sessions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":"bia@example.com"}' });
+    token = ((await res.json()) as { auth: { accessToken: string } }).auth.accessToken;
+
+    expect((await outlook('GET', 'signatures')).body).toEqual({ ok: true, signatures: [], settings: { newMessageSignatureId: null, replyForwardSignatureId: null } });
+    expect((await outlook('PUT', 'signatures/settings', { newMessageSignatureId: ana, replyForwardSignatureId: null })).body.settings.newMessageSignatureId).toBeNull();
+    expect((await outlook('PATCH', `signatures/${ana}`, { name: 'Taken', html: '<p>Bia</p>' })).status).toBe(404);
+    expect((await outlook('DELETE', `signatures/${ana}`)).status).toBe(404);
+    await outlook('POST', 'signatures', { name: 'Bia', html: '<p>Bia</p>' });
+
+    token = anaToken;
+    expect((await outlook('GET', 'signatures')).body).toEqual({
+      ok: true,
+      signatures: [{ id: ana, name: 'Ana work', html: '<p>Ana</p>' }],
+      settings: { newMessageSignatureId: ana, replyForwardSignatureId: ana },
+    });
+    const books = (await control('compose')).signatureBooks;
+    expect(Object.keys(books).sort()).toEqual(['ana@example.com', 'bia@example.com']);
+    expect(books['bia@example.com'].signatures.map((s: { name: string }) => s.name)).toEqual(['Bia']);
+    // Seeding a book names its user; without one the control cannot know whose it is.
+    expect(await control('compose/signatures', { signatures: [] })).toMatchObject({ ok: false, error: 'user_required' });
   });
 
   it('logs every compose call with its parts, and plays queued answers on the server delivery too', async () => {

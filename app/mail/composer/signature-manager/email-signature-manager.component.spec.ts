@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController } from '@ionic/angular/lazy';
+import { provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { API_BASE_URL } from '../../../core/session/api-base-url';
+import type { OutlookSignaturesAnswer } from '../../client/korvel-compose.model';
+import { KorvelService } from '../../client/korvel.service';
+import { FakeAlerts, installRangeGeometry, sigId } from '../inline-composer/composer-testing';
+import { EmailSignatureManagerComponent } from './email-signature-manager.component';
+
+const HOSTILE = '<p>Ana <a href="javascript:window.__hit=1">site</a></p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script><a href="https://vessa.example">web</a>';
+
+async function open(answer: OutlookSignaturesAnswer) {
+  const modal = { dismiss: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    imports: [EmailSignatureManagerComponent],
+    providers: [
+      provideTranslateService(),
+      { provide: KorvelService, useValue: { getOutlookSignatures: () => of(answer) } },
+      { provide: AlertController, useValue: new FakeAlerts() },
+      { provide: API_BASE_URL, useValue: 'http://api.test' },
+    ],
+  });
+  // Ionic's own module provides the real controller beside the component; the fake takes its place.
+  TestBed.overrideProvider(ModalController, { useValue: modal });
+  const fixture = TestBed.createComponent(EmailSignatureManagerComponent);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  return { fixture, root, modal, all: (selector: string) => Array.from(root.querySelectorAll<HTMLElement>(selector)) };
+}
+
+beforeAll(installRangeGeometry);
+
+describe('the signature manager screen', () => {
+  it('renders server signatures in cards and preview through the allow-list, and selects a card by key', async () => {
+    const { fixture, root, all } = await open({
+      signatures: [
+        { id: sigId(1), name: 'Work', html: HOSTILE },
+        { id: sigId(2), name: 'Short', html: '<p>Ana L.</p>' },
+      ],
+      settings: { newMessageSignatureId: sigId(2), replyForwardSignatureId: null },
+    });
+    expect(all('.signature-manager__card-name').map((card) => card.textContent)).toEqual(['Work', 'Short']);
+    expect(all('.signature-manager__badge').map((badge) => badge.textContent)).toEqual(['EMAIL.SIGNATURES.BADGE_NEW']);
+    expect(root.querySelector('.signature-manager__preview')!.textContent).toContain('Ana site');
+    for (const shown of all('.signature-manager__card-preview, .signature-manager__preview')) {
+      expect(shown.querySelectorAll('script, [onerror], a[href^="javascript"]')).toHaveLength(0);
+    }
+    expect(root.querySelector('.signature-manager__preview a[href="https://vessa.example"][target="_blank"]')).not.toBeNull();
+    expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
+
+    for (const [key, at, name] of [[' ', 1, 'Short'], ['Enter', 0, 'Work']] as const) {
+      const press = new KeyboardEvent('keydown', { key, cancelable: true });
+      all('.signature-manager__card')[at]!.dispatchEvent(press);
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(press.defaultPrevented).toBe(true);
+      expect(root.querySelector('.signature-manager__preview-head h3')!.textContent).toBe(name);
+      expect(all('.signature-manager__card.is-selected').map((card) => card.querySelector('.signature-manager__card-name')!.textContent)).toEqual([name]);
+    }
+  });
+
+  it('offers the first signature without a list, then writes it in one column', async () => {
+    const { fixture, root, all } = await open({ signatures: [] });
+    expect(all('app-email-signature-list')).toHaveLength(0);
+    root.querySelector<HTMLElement>('.signature-manager__create-first')!.click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(root.querySelector('.signature-manager__workspace--single app-email-signature-detail app-email-rich-text-editor')).not.toBeNull();
+    expect(root.querySelector('.signature-manager__caption')!.textContent).toBe('EMAIL.SIGNATURES.CREATING');
+    expect(all('.signature-manager__empty')).toHaveLength(0);
+  });
+});
