@@ -132,7 +132,8 @@ test.describe('administrators’ routes', () => {
       await startSignedIn(page, fixture, 'ana@example.com');
       await page.goto(`/#${path}`);
       await expect(page).toHaveURL(/#\/home$/);
-      expect(refusals).toHaveLength(1);
+      // The guard's line reaches the test as an event of its own, not necessarily before the address does.
+      await expect.poll(() => refusals.length).toBe(1);
 
       await page.evaluate(() => localStorage.clear());
       await page.goto('about:blank');

@@ -80,7 +80,6 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
   private readonly anchor: ReaderAnchorLock = new ReaderAnchorLock(this.state, this.log, {
     scrollElement: () => this.geometry.scrollElement,
     isActiveReaderView: () => this.isActiveReaderView(),
-    scrollToTop: (reason) => this.scrollToTop(reason),
   });
   private readonly prefetch = new ReaderPrefetch(this.state, this.korvel);
   private readonly marking = new ReaderReadMarking(this.state, this.korvel, {
@@ -132,7 +131,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     replaceLocation: (path, query) => this.location.replaceState(path, query),
     schedule: (kind) => this.schedule(kind),
     updateSlots: () => this.updateSlots(),
-    scrollToTop: (reason) => this.scrollToTop(reason),
+    scrollToTop: () => this.scrollToTop(),
   });
   private readonly subscriptions = new Subscription();
   private destroyed = false;
@@ -393,12 +392,10 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     return this.targets.getEntryUrl(entry);
   }
 
-  scrollToTop(reason = 'programmatic'): void {
+  scrollToTop(): void {
     this.state.scheduler.setTimeout(() => {
       if (this.destroyed || !this.isActiveReaderView()) return;
-      if (reason.startsWith('initial-anchor') && !this.anchor.initialAnchorLocked) return;
       void this.content?.scrollToTop(0).then(() => {
-        if (reason.startsWith('initial-anchor') && !this.anchor.initialAnchorLocked) return;
         this.state.lastScrollTop = 0;
         this.state.scrollDirection = 'none';
       });

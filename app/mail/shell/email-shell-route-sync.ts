@@ -1,4 +1,4 @@
-import { NavigationEnd } from '@angular/router';
+import { NavigationEnd, NavigationStart } from '@angular/router';
 import { filter, firstValueFrom, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
 import { parseInboxView } from '../feed/mailbox-view.model';
@@ -15,6 +15,9 @@ import type { EmailShellRoutes } from './email-shell-routes';
 export class EmailShellRouteSync {
   private navigationSub: Subscription | null = null;
   private defaultOpeningTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The newest navigation started, and the newest one started before the open week appeared. */
+  private newestNavigationId = 0;
+  private lastNavigationBeforeWeek = 0;
 
   constructor(
     private readonly shell: EmailShellHost,
@@ -23,13 +26,17 @@ export class EmailShellRouteSync {
 
   watchNavigation(): void {
     if (this.navigationSub) return;
-    this.navigationSub = this.shell.router.events
-      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
-      .subscribe((event) => this.handleNavigation(event.urlAfterRedirects || event.url));
-    this.handleNavigation(this.shell.router.url);
+    const shell = this.shell;
+    this.navigationSub = shell.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.newestNavigationId = event.id;
+      else if (event instanceof NavigationEnd) this.handleNavigation(event.urlAfterRedirects || event.url, event.id);
+    });
+    this.navigationSub.add(shell.calendarWeekView.request$.pipe(filter((request) => !!request)).subscribe(() => (this.lastNavigationBeforeWeek = this.newestNavigationId)));
+    this.handleNavigation(shell.router.url);
   }
 
-  handleNavigation(url: string): void {
+  /** `navigationId` is the router's id of the navigation that landed; without one, the address is simply the current one. */
+  handleNavigation(url: string, navigationId = Number.POSITIVE_INFINITY): void {
     const shell = this.shell;
     const previousUrl = shell.lastUrl;
     shell.lastUrl = url;
@@ -42,8 +49,10 @@ export class EmailShellRouteSync {
       this.shell.closeEmailMenu();
       shell.readerFeed.setAgendaPanelOpen(false);
     }
+    // Leaving the week's address closes the week; a navigation already under way when the week opened
+    // (the entry that opens by itself after a composer closed, landing late on a busy machine) does not.
     const weekOrigin = cleanText(shell.calendarWeekRequest?.originUrl);
-    if (weekOrigin && weekOrigin !== url) shell.calendarWeekView.collapse();
+    if (weekOrigin && weekOrigin !== url && navigationId > this.lastNavigationBeforeWeek) shell.calendarWeekView.collapse();
     if (this.consumeOutlookQueryFeedbackFromUrl(url)) {
       this.routes.syncMenuIntent();
       return;

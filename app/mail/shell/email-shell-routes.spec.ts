@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import { CalendarWeekViewService } from '../reader/calendar-week-view.service';
 import { parseInboxView } from '../feed/mailbox-view.model';
 import type { EmailShellComponent } from './email-shell.component';
 import { parseBooleanQueryParam } from './email-route-params';
@@ -222,5 +223,31 @@ describe('mail shell entry resets', () => {
     expect(shell.activeSubjectFilter).toBeNull();
     expect(shell.messages.map((message) => message.id)).toEqual(['m1']);
     expect(bed.korvel.listOutlookFeed).toHaveBeenLastCalledWith(expect.objectContaining({ view: 'inbox' }));
+  });
+});
+
+describe('the week view and the router', () => {
+  beforeEach(() => {
+    setUpShellTestbed();
+  });
+
+  it('keeps a week opened while an earlier navigation was under way, and closes it on the next one', async () => {
+    const fixture = await startShell('/email?view=unread');
+    await settle();
+    const shell = fixture.componentInstance;
+    const router = TestBed.inject(Router);
+    const weekView = TestBed.inject(CalendarWeekViewService);
+    // The entry that opens by itself is on its way when the user opens the week.
+    const opening = router.navigateByUrl('/email/m1?view=unread');
+    weekView.expand({ startDateKey: '2026-03-10', originUrl: '/email?view=unread' });
+    await opening;
+    await settle();
+    expect(router.url).toBe('/email/m1?view=unread');
+    expect(shell.calendarWeekRequest?.originUrl).toBe('/email?view=unread');
+
+    await router.navigateByUrl('/email/m2?view=unread');
+    await settle();
+    expect(shell.calendarWeekRequest).toBeNull();
+    fixture.destroy();
   });
 });

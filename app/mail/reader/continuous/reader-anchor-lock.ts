@@ -1,11 +1,10 @@
 import type { ReaderEventLog } from './reader-event-log';
 import type { ReaderState } from './reader-state';
 
-/** What the lock needs of the reader: its scroll element, its view test and its scroll to the top. */
+/** What the lock needs of the reader: its scroll element and its view test. */
 export interface AnchorLockHost {
   scrollElement: () => HTMLElement | null;
   isActiveReaderView: () => boolean;
-  scrollToTop: (reason: string) => void;
 }
 
 /**
@@ -71,17 +70,27 @@ export class ReaderAnchorLock {
     this.putBack('anchor-ready');
   }
 
-  /** At most once a frame: layout changes while the lock holds put the column back to the top. */
+  /**
+   * At most once a frame: layout changes while the lock holds put the column
+   * back to the top, within that frame. An item that places its own content
+   * in a later frame (an atom scrolling to its selected e-mail once it is
+   * ready) then always comes after the lock; a put-back left to a timer could
+   * land after the item's placement on a busy page and undo it.
+   */
   putBack(reason: string): void {
     if (!this.initialAnchorLocked || !this.host.isActiveReaderView() || this.resetFrame !== null) return;
     this.resetFrame = this.state.scheduler.requestFrame(() => {
       this.resetFrame = null;
-      if (!this.initialAnchorLocked || !this.host.isActiveReaderView()) return;
-      const previousScrollTop = this.scrollTop();
+      const element = this.host.scrollElement();
+      // Without its scroll element the column has not scrolled; attaching the element puts it back.
+      if (!element || !this.initialAnchorLocked || !this.host.isActiveReaderView()) return;
+      const previousScrollTop = element.scrollTop;
       if (previousScrollTop > 2) {
         this.log.logReaderEvent('scroll-anchor-reset', { reason, previousScrollTop, anchorIndex: this.initialAnchorIndex, anchorKey: this.initialAnchorKey });
       }
-      this.host.scrollToTop(`initial-anchor:${reason}`);
+      element.scrollTop = 0;
+      this.state.lastScrollTop = 0;
+      this.state.scrollDirection = 'none';
     });
   }
 

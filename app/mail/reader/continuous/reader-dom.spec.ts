@@ -47,25 +47,34 @@ describe('reader anchor lock', () => {
     const lines: unknown[] = [];
     const log = new ReaderEventLog(state, (_line, record) => lines.push(JSON.parse(String(record)).event));
     const element = document.createElement('div');
-    const scrolls: string[] = [];
-    const lock = new ReaderAnchorLock(state, log, { scrollElement: () => element, isActiveReaderView: () => true, scrollToTop: (reason) => scrolls.push(reason) });
-    return { lock, lines, element, scrolls, frames, state, log };
+    // The page's scroll position, as a real scroll element keeps it.
+    let top = 0;
+    Object.defineProperty(element, 'scrollTop', { get: () => top, set: (value: number) => (top = value) });
+    const lock = new ReaderAnchorLock(state, log, { scrollElement: () => element, isActiveReaderView: () => true });
+    return { lock, lines, element, frames, state, log };
   }
 
   it('holds the opened entry at the top once a frame, switches scroll anchoring off, and lets go on the user\'s move', () => {
-    const { lock, lines, element, scrolls, frames } = bed();
+    const { lock, lines, element, frames, state } = bed();
     lock.begin(1, 'reset-window');
     lock.putBack('layout');
     lock.putBack('layout');
     expect(frames).toHaveLength(1);
+    element.scrollTop = 640;
+    state.scrollDirection = 'down';
     frames.shift()!();
-    expect(scrolls).toEqual(['initial-anchor:reset-window']);
+    // Back at the top within the frame itself: an item placing its own message a frame later is not undone afterwards.
+    expect(element.scrollTop).toBe(0);
+    expect([state.lastScrollTop, state.scrollDirection]).toEqual([0, 'none']);
+    element.scrollTop = 5_000;
+    expect(frames).toHaveLength(0);
+    expect(element.scrollTop).toBe(5_000);
     expect(element.style.getPropertyValue('overflow-anchor')).toBe('none');
     expect(lock.anchorIndex).toBe(1);
     lock.release('user-navigation');
     expect(lock.anchorIndex).toBeNull();
     expect(element.style.getPropertyValue('overflow-anchor')).toBe('');
-    expect(lines).toEqual(['initial-anchor-set', 'initial-anchor-released']);
+    expect(lines).toEqual(['initial-anchor-set', 'scroll-anchor-reset', 'initial-anchor-released']);
   });
 
   it('follows its entry across a republished list, and lets go when the entry is gone', () => {

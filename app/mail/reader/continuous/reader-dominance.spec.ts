@@ -22,7 +22,7 @@ function bed() {
   for (const entry of entries) state.readyKeys.add(entry.key);
   const events: Array<Record<string, unknown>> = [];
   const log = new ReaderEventLog(state, (_line, record) => events.push(JSON.parse(String(record))));
-  const anchor = new ReaderAnchorLock(state, log, { scrollElement: () => null, isActiveReaderView: () => true, scrollToTop: () => undefined });
+  const anchor = new ReaderAnchorLock(state, log, { scrollElement: () => null, isActiveReaderView: () => true });
   const reasons: string[] = [];
   const marking = {
     traversalLeadsTo: () => false,

@@ -29,7 +29,7 @@ function bed(dominantIndex = 17) {
     ensureForwardLoadedFrom: (index) => host.extendedFrom.push(index),
     notifyEndReached: (entry) => notices.push(entry),
   });
-  const anchor = new ReaderAnchorLock(state, log, { scrollElement: () => null, isActiveReaderView: () => true, scrollToTop: () => undefined });
+  const anchor = new ReaderAnchorLock(state, log, { scrollElement: () => null, isActiveReaderView: () => true });
   const intents = new ReaderIntents(state, anchor, { isActiveReaderView: () => true, isPresent: () => host.present, tracker: () => null, armForwardTraversal: () => undefined });
   intents.noteUserNavigationIntent();
   return { scheduler, state, notice, intents, host, notices, events };

@@ -11,7 +11,7 @@ function bed() {
   state.lastScrollTop = 100;
   const events: string[] = [];
   const log = new ReaderEventLog(state, (_line, record) => events.push(JSON.parse(String(record)).event));
-  const anchor = new ReaderAnchorLock(state, log, { scrollElement: () => null, isActiveReaderView: () => true, scrollToTop: () => undefined });
+  const anchor = new ReaderAnchorLock(state, log, { scrollElement: () => null, isActiveReaderView: () => true });
   const host = { active: true, present: true, arms: 0, interactions: 0 };
   const tracker = { noteInteraction: () => host.interactions++ };
   const intents = new ReaderIntents(state, anchor, {
