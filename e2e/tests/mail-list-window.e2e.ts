@@ -57,6 +57,16 @@ async function cardInView(page: Page): Promise<number> {
   return Number(/seed-inbox-(\d+)$/.exec(key)?.[1]);
 }
 
+/**
+ * The wide reader opens the list's first message on its own, and the list then scrolls that row
+ * into view. On a slow machine this lands after the test has scrolled far down and takes the list
+ * back up, so a test that scrolls waits for it first.
+ */
+async function defaultOpeningShown(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/email\/seed-inbox-\d+/, { timeout: 20_000 });
+  await expect(page.locator('app-mail-message-card .mail-message-card.is-active')).toBeInViewport();
+}
+
 /** The lowest message number seeded: the newest message, first in the list. */
 async function firstSeeded(page: Page): Promise<number> {
   const key = await drawnCards(page).first().getAttribute('data-key');
@@ -96,16 +106,15 @@ test.describe('the mail list at a real mailbox size', () => {
     await openLargeInbox(page, fixture);
     await expect(drawnCards(page).first()).toBeVisible({ timeout: 20_000 });
     const newest = await firstSeeded(page);
+    await defaultOpeningShown(page);
 
-    // The reader opens the list's first message on its own and the list then shows that row: scroll
-    // again until the list stays far down.
+    let picked = NaN;
     await expect
       .poll(async () => {
         await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight / 2 }));
-        return cardInView(page);
+        return (picked = await cardInView(page));
       })
       .toBeGreaterThan(newest + 3000);
-    const picked = await cardInView(page);
     await card(page, picked).locator('.mail-card__open').click();
     await expect(page).toHaveURL(new RegExp(`/email/seed-inbox-${picked}\\b`));
     await expect(card(page, picked)).toHaveClass(/is-active/);
@@ -120,15 +129,14 @@ test.describe('the mail list at a real mailbox size', () => {
   test('on a row far down, the quick actions and the swipe sides work', async ({ page, fixture }) => {
     await openLargeInbox(page, fixture);
     await expect(drawnCards(page).first()).toBeVisible({ timeout: 20_000 });
-    // The reader opens the list's first message on its own and the list then shows that row: scroll
-    // again until the list stays far down.
+    await defaultOpeningShown(page);
+    let n = NaN;
     await expect
       .poll(async () => {
         await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight * 0.8 }));
-        return cardInView(page);
+        return (n = await cardInView(page));
       })
       .toBeGreaterThan(7000);
-    const n = await cardInView(page);
     const first = card(page, n);
     await expect(first).toBeInViewport();
 
