@@ -10,6 +10,42 @@ export const OUTLOOK_INVITE_DAY_FEED_CACHE_LIMIT = 12;
 export const OUTLOOK_DETAIL_CACHE_TTL_MS = 30 * 60_000;
 export const OUTLOOK_CALENDAR_PREFETCH_CACHE_TTL_MS = 20_000;
 
+/**
+ * A map that keeps its `limit` most recently set entries. The oldest goes through one iterator kept
+ * from call to call: every entry behind it was let go (one set again moved to the end, ahead of
+ * it), so the next entry it gives is the oldest, and a first page of many thousand messages does
+ * not walk past the same emptied slots once per message as a new iterator would.
+ */
+export class RecentEntriesMap<K, V> extends Map<K, V> {
+  private oldestFirst: Iterator<K> | null = null;
+
+  constructor(private readonly limit: number) {
+    super();
+  }
+
+  /** Sets the entry as the newest and lets the oldest beyond the limit go. */
+  setNewest(key: K, value: V): void {
+    this.delete(key);
+    this.set(key, value);
+    this.trim();
+  }
+
+  trim(limit = this.limit): void {
+    while (this.size > limit) {
+      this.oldestFirst ??= this.keys();
+      const oldest = this.oldestFirst.next();
+      // Not reached while entries are left; a spent iterator is only ever replaced.
+      if (oldest.done) this.oldestFirst = null;
+      else this.delete(oldest.value);
+    }
+  }
+
+  override clear(): void {
+    this.oldestFirst = null;
+    super.clear();
+  }
+}
+
 /** While the map holds more than `limit` entries, drops the oldest inserted one. */
 export function trimMapToLimit<K, V>(map: Map<K, V>, limit: number, onRemove?: (key: K, value: V) => void): void {
   while (map.size > limit) {

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { KorvelCaches, trimMapToLimit } from './korvel-cache';
+import { KorvelCaches, RecentEntriesMap, trimMapToLimit } from './korvel-cache';
 import type { KorvelClock } from './korvel-clock';
 import type { OutlookAtom } from './korvel-atoms.model';
 import type { ReportFeedEntry, ReportFeedItem } from './korvel-feed.model';
@@ -121,7 +121,7 @@ export class KorvelMailState {
   readonly outlookMessageFavoriteState = new Map<string, boolean>();
   readonly outlookMessageMutedState = new Map<string, boolean>();
   readonly outlookAtomBookmarkState = new Map<string, boolean>();
-  readonly outlookMessageSummaryState = new Map<string, OutlookMessage>();
+  readonly outlookMessageSummaryState = new RecentEntriesMap<string, OutlookMessage>(OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT);
   readonly pendingOutlookReadUpdates = new Map<string, PendingOutlookReadUpdate>();
   readonly pendingOutlookClassificationUpdates = new Map<string, PendingOutlookClassificationUpdate>();
   readonly pendingOutlookBookmarkUpdates = new Map<string, PendingOutlookBookmarkUpdate>();
@@ -345,10 +345,7 @@ export class KorvelMailState {
     const id = cleanOutlookId(message.id);
     if (!id || this.unavailable.has(id)) return;
     const summaries = this.outlookMessageSummaryState;
-    const earlier = summaries.get(id);
-    summaries.delete(id);
-    summaries.set(id, mergeOutlookMessageSummary(earlier, message));
-    trimMapToLimit(summaries, OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT);
+    summaries.setNewest(id, mergeOutlookMessageSummary(summaries.get(id), message));
   }
 
   /** The bookmark the list showed for a remembered message (none stated is not bookmarked); nothing for another. */

@@ -5,7 +5,7 @@ import { RendererHealthService } from '../../core/health/renderer-health.service
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
 import { KorvelAtomCalls } from './korvel-atoms';
-import { KorvelCaches, trimMapToLimit } from './korvel-cache';
+import { KorvelCaches } from './korvel-cache';
 import { KorvelCalendarCalls } from './korvel-calendar';
 import { KorvelChatCalls } from './korvel-chats';
 import { KORVEL_CLOCK } from './korvel-clock';
@@ -19,7 +19,7 @@ import {
   KorvelFeedNormalizer,
   OutlookFeedNormalizeOptions,
 } from './korvel-feed-normalize';
-import { KorvelMailState, OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT, OutlookReadRuleOptions } from './korvel-mail-state';
+import { KorvelMailState, OutlookReadRuleOptions } from './korvel-mail-state';
 import { KorvelMailWrites } from './korvel-mail-writes';
 import { KorvelMessageDetail, OutlookMessageDetailOptions } from './korvel-message-detail';
 import { getOutlookPreferenceDisableIdentities, getOutlookPreferenceTargetIdentity, KorvelPreferenceCalls, outlookPreferenceStateMatchesSave } from './korvel-preferences';
@@ -96,7 +96,7 @@ export class KorvelService implements OnDestroy {
   /** Trims first, so a health snapshot is also what keeps the detail caches small. */
   getOutlookRuntimeMetrics(): OutlookRuntimeMetrics {
     this.caches.trimDetailCaches(this.clock.now());
-    trimMapToLimit(this.state.outlookMessageSummaryState, OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT);
+    this.state.outlookMessageSummaryState.trim();
     const { messageDetail, atomDetail, calendarDay, calendarRange, inviteDayFeed } = this.caches;
     const state = this.state;
     return {

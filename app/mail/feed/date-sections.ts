@@ -42,15 +42,25 @@ export function dateSectionKeyer(present: Date = new Date()): (time: number) => 
   ];
   // The last month met, since neighbouring entries mostly share one.
   let month: { from: number; to: number; key: DateSectionKey } | null = null;
-  return (time) => {
+  const keyOf = (time: number): DateSectionKey | null => {
     if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return null;
-    for (const [key, start] of starts) if (time >= start) return key;
+    for (let index = 0; index < starts.length; index++) if (time >= starts[index]![1]) return starts[index]![0];
     if (month && time >= month.from && time < month.to) return month.key;
     const date = new Date(time);
     if (Number.isNaN(date.getTime())) return null;
     const from = new Date(date.getFullYear(), date.getMonth(), 1).getTime();
     month = { from, to: new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime(), key: `month:${date.getFullYear()}-${date.getMonth()}` };
     return month.key;
+  };
+  // The last time asked: a walk down a list asks each entry's time again as the next one's previous.
+  let lastTime = Number.NaN;
+  let lastKey: DateSectionKey | null = null;
+  return (time) => {
+    if (time !== lastTime) {
+      lastKey = keyOf(time);
+      lastTime = time;
+    }
+    return lastKey;
   };
 }
 

@@ -21,6 +21,11 @@ function fieldsOf(message: OutlookMessage): HeardFields {
   return fields;
 }
 
+function hasAnyField(fields: HeardFields): boolean {
+  for (const field in fields) if (Object.hasOwn(fields, field)) return true;
+  return false;
+}
+
 /**
  * The newest value the list heard of each message's state fields and when it last changed, so a
  * saved page laid back on the screen takes only the fields nobody has heard a change of since its
@@ -38,7 +43,15 @@ export class HeardMessageFieldLog {
 
   /** A page's copy of the message, answered at `at`. */
   hearMessage(message: OutlookMessage, at: number): void {
-    this.record(messageIdOf(message), fieldsOf(message), at, 0);
+    const id = messageIdOf(message);
+    const fields = fieldsOf(message);
+    // A message first heard from a page is held as its fields as they are, unstamped: the common
+    // case of a long first page, with no second record per message.
+    if (id && !this.entries.has(id)) {
+      if (hasAnyField(fields)) this.entries.set(id, fields);
+      return;
+    }
+    this.record(id, fields, at, 0);
   }
 
   /** The fields heard to have changed after `since` whose value differs from the message's; null when there are none. */

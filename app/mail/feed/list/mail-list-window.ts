@@ -53,6 +53,9 @@ export class MailListWindow {
   private scrollElement: HTMLElement | null = null;
   private scrollMargin = 0;
   private view: MailListWindowView = EMPTY_VIEW;
+  // The virtualizer lays out every row again whenever these functions change, so they change only
+  // with the rows: an update for another input (the scroll element, the list's offset) keeps the layout.
+  private rowReaders = rowReadersOf(this.rows);
   readonly virtualizer: Virtualizer<HTMLElement, HTMLElement, string>;
   private readonly unmount: () => void;
 
@@ -72,6 +75,7 @@ export class MailListWindow {
 
   /** New rows, a scroll element found late, or the list moved inside the scroll element. */
   update(rows: readonly MailListRow[], scrollElement: HTMLElement | null, scrollMargin: number): void {
+    if (rows !== this.rows) this.rowReaders = rowReadersOf(rows);
     this.rows = rows;
     this.scrollElement = scrollElement;
     this.scrollMargin = Math.max(0, scrollMargin);
@@ -107,8 +111,7 @@ export class MailListWindow {
     return {
       count: this.rows.length,
       getScrollElement: () => this.scrollElement,
-      estimateSize: (index: number) => estimateRowHeight(this.rows[index]),
-      getItemKey: (index: number) => this.rows[index]?.key ?? String(index),
+      ...this.rowReaders,
       scrollToFn: elementScroll,
       observeElementRect: observeShownRect,
       observeElementOffset,
@@ -134,6 +137,13 @@ export class MailListWindow {
     this.view = { items, padTop, padBottom };
     this.changed(this.view);
   }
+}
+
+function rowReadersOf(rows: readonly MailListRow[]): Pick<WindowOptions, 'estimateSize' | 'getItemKey'> {
+  return {
+    estimateSize: (index: number) => estimateRowHeight(rows[index]),
+    getItemKey: (index: number) => rows[index]?.key ?? String(index),
+  };
 }
 
 /**
