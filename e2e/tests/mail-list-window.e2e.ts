@@ -15,10 +15,15 @@ const list = (page: Page) => page.locator('app-mail-list .mail-list');
 const drawnCards = (page: Page) => page.locator('app-mail-list .mail-card');
 const card = (page: Page, n: number) => page.locator(`app-mail-message-card .mail-message-card[data-key$=":seed-inbox-${n}"]`);
 
-/** The menu's scroll element, inside Ionic's content. */
-async function scroller(page: Page, run: (element: HTMLElement) => unknown): Promise<unknown> {
+type ScrollTarget = { fraction?: number; fromEnd?: number };
+
+/** Sets the menu's scroll element, inside Ionic's content, to a share of its range or a distance from its end. */
+async function scrollListTo(page: Page, target: ScrollTarget): Promise<void> {
   const handle = await page.locator('ion-content.email-menu-content').evaluateHandle((content) => (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
-  return handle.evaluate(run);
+  await handle.evaluate((element, to) => {
+    const range = element.scrollHeight - element.clientHeight;
+    element.scrollTo({ top: to.fromEnd !== undefined ? range - to.fromEnd : range * (to.fraction ?? 0) });
+  }, target);
 }
 
 
@@ -58,13 +63,27 @@ async function cardInView(page: Page): Promise<number> {
 }
 
 /**
- * The wide reader opens the list's first message on its own, and the list then scrolls that row
- * into view. On a slow machine this lands after the test has scrolled far down and takes the list
- * back up, so a test that scrolls waits for it first.
+ * Scrolls the list to `target` and waits until it stays there, returning the card then in view. The
+ * list follows the reader's entry, and the wide reader opens the first message by itself: on a slow
+ * machine that entry can land after the scroll and take the list back up, as it would for a user
+ * who scrolled before the page had settled.
  */
-async function defaultOpeningShown(page: Page): Promise<void> {
+async function scrollListUntilItStays(page: Page, target: ScrollTarget): Promise<number> {
   await expect(page).toHaveURL(/#\/email\/seed-inbox-\d+/, { timeout: 20_000 });
-  await expect(page.locator('app-mail-message-card .mail-message-card.is-active')).toBeInViewport();
+  let settled = NaN;
+  await expect
+    .poll(
+      async () => {
+        await scrollListTo(page, target);
+        const before = await cardInView(page);
+        await page.waitForTimeout(1500);
+        settled = await cardInView(page);
+        return settled === before ? settled : NaN;
+      },
+      { timeout: 60_000 },
+    )
+    .not.toBeNaN();
+  return settled;
 }
 
 /** The lowest message number seeded: the newest message, first in the list. */
@@ -83,7 +102,7 @@ test.describe('the mail list at a real mailbox size', () => {
     expect(await drawnCards(page).count()).toBeLessThan(40);
 
     // Near the end by the scroll bar, then the last stretch by the wheel, as a user reaching for more would.
-    await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight - element.clientHeight - 3000 }));
+    await scrollListUntilItStays(page, { fromEnd: 3000 });
     await drawnCards(page).first().hover();
     // On a busy machine the later pages can answer after the wheel has already reached the end, and
     // the list asks for the next one only when its end comes into view again.
@@ -106,15 +125,8 @@ test.describe('the mail list at a real mailbox size', () => {
     await openLargeInbox(page, fixture);
     await expect(drawnCards(page).first()).toBeVisible({ timeout: 20_000 });
     const newest = await firstSeeded(page);
-    await defaultOpeningShown(page);
-
-    let picked = NaN;
-    await expect
-      .poll(async () => {
-        await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight / 2 }));
-        return (picked = await cardInView(page));
-      })
-      .toBeGreaterThan(newest + 3000);
+    const picked = await scrollListUntilItStays(page, { fraction: 0.5 });
+    expect(picked).toBeGreaterThan(newest + 3000);
     await card(page, picked).locator('.mail-card__open').click();
     await expect(page).toHaveURL(new RegExp(`/email/seed-inbox-${picked}\\b`));
     await expect(card(page, picked)).toHaveClass(/is-active/);
@@ -129,14 +141,8 @@ test.describe('the mail list at a real mailbox size', () => {
   test('on a row far down, the quick actions and the swipe sides work', async ({ page, fixture }) => {
     await openLargeInbox(page, fixture);
     await expect(drawnCards(page).first()).toBeVisible({ timeout: 20_000 });
-    await defaultOpeningShown(page);
-    let n = NaN;
-    await expect
-      .poll(async () => {
-        await scroller(page, (element) => element.scrollTo({ top: element.scrollHeight * 0.8 }));
-        return (n = await cardInView(page));
-      })
-      .toBeGreaterThan(7000);
+    const n = await scrollListUntilItStays(page, { fraction: 0.8 });
+    expect(n).toBeGreaterThan(7000);
     const first = card(page, n);
     await expect(first).toBeInViewport();
 
