@@ -112,4 +112,5 @@ export interface EmailShellHost extends MailFeedHost, EmailShellState, EmailShel
   /** The reader's current entry is forgotten by the shell and by the reader feed. */
   clearReaderActiveEntry(): void;
   closeEmailMenu(): void;
+  openEmailMenu(): void;
 }

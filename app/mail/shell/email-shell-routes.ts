@@ -3,7 +3,7 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import { type MailboxView, parseInboxView } from '../feed/mailbox-view.model';
 import { parseBooleanQueryParam } from './email-route-params';
-import { EMAIL_MENU_ID, SPLIT_MIN_WIDTH } from './email-shell.constants';
+import { SPLIT_MIN_WIDTH } from './email-shell.constants';
 import { EmailShellDefaultOpening } from './email-shell-default-opening';
 import type { EmailShellHost } from './email-shell-host';
 import { EmailShellRouteSync } from './email-shell-route-sync';
@@ -165,7 +165,7 @@ export class EmailShellRoutes {
     this.menuIntentTimer = setTimeout(() => {
       this.menuIntentTimer = null;
       if (shell.destroyed) return;
-      void shell.menuCtrl.open(EMAIL_MENU_ID).catch(() => undefined);
+      shell.openEmailMenu();
     }, 0);
   }
 

@@ -90,7 +90,7 @@ export interface ShellTestbed {
   producers: Map<string, () => unknown>;
   registerProducer: ReturnType<typeof vi.fn>;
   toasts: Array<{ message: string; color: string }>;
-  menu: { open: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  menu: { open: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn>; isAnimating: ReturnType<typeof vi.fn> };
   recordingFlow: { startLegacyFlow: ReturnType<typeof vi.fn> };
   popupWindow: FakePopupWindow;
   /** Modals opened, with their options; each is dismissed with `dismissWith` once presented. */
@@ -112,7 +112,7 @@ export function setUpShellTestbed(korvel: FakeKorvelService = fakeKorvelService(
     };
   });
   const toasts: ShellTestbed['toasts'] = [];
-  const menu = { open: vi.fn(async () => true), close: vi.fn(async () => true) };
+  const menu = { open: vi.fn(async () => true), close: vi.fn(async () => true), isAnimating: vi.fn(async () => false) };
   const popupWindow = new FakePopupWindow();
   const modals: ShellTestbed['modals'] = [];
   const dismissWith: ShellTestbed['dismissWith'] = { role: 'cancel' };

@@ -54,6 +54,7 @@ import { EmailShellRoutes } from './email-shell-routes';
 import { MailSearch } from './mail-search';
 import { MailViewControls } from './mail-view-controls';
 import { CLASSIFICATION_OPTIONS, EMAIL_MENU_ID, EMAIL_TOAST_DURATION_MS, MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS } from './email-shell.constants';
+import { EmailMenuControl } from './email-menu-control';
 import { MAIL_FEED_ENGINE_PROVIDERS } from './email-shell.state';
 import { resolveShellErrorMessage, translateText } from '../feed/mail-texts';
 import { NotesSearchBarComponent } from '../../notes/search-bar/notes-search-bar.component';
@@ -101,6 +102,7 @@ const MOBILE_CREATE_ACTIONS: ReadonlyArray<{ kind: MobileCreateKind; labelKey: s
 export class EmailShellComponent extends EmailShellPanelBindings implements EmailShellHost, MailDisplayHost, OnInit, AfterViewInit, OnDestroy {
   readonly router = inject(Router);
   readonly menuCtrl = inject(MenuController);
+  private readonly emailMenu = new EmailMenuControl(this.menuCtrl, EMAIL_MENU_ID, () => this.destroyed);
   readonly modalCtrl = inject(ModalController);
   readonly toastCtrl = inject(ToastController);
   readonly zone = inject(NgZone);
@@ -259,11 +261,11 @@ export class EmailShellComponent extends EmailShellPanelBindings implements Emai
   }
 
   closeEmailMenu(): void {
-    try {
-      void this.menuCtrl.close(EMAIL_MENU_ID).catch(() => undefined);
-    } catch {
-      // Without a menu on the page there is nothing to close.
-    }
+    this.emailMenu.close();
+  }
+
+  openEmailMenu(): void {
+    this.emailMenu.open();
   }
 
   getRendererHealthMetrics(): Record<string, unknown> {
