@@ -310,9 +310,10 @@ export class MailDisplayLists {
       const order = entries.length;
       entries.push({ type: 'digest', key: `digest:${cleanText(item.key) || order}`, timestamp: getDigestFeedItemTimestamp(item), order, item });
     }
+    const times = this.messageState.getMessageTimestampValues(folded.messages);
     folded.messages.forEach((message, index) => {
       const order = entries.length;
-      const timestamp = this.messageState.getMessageTimestampValue(message) ?? 0;
+      const timestamp = times[index] || 0;
       entries.push({ type: 'message', key: `message:${getMessageStableKey(message, index)}`, timestamp, order, message });
     });
     return entries.sort((a, b) => b.timestamp - a.timestamp || a.order - b.order);

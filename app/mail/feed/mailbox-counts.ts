@@ -219,7 +219,7 @@ export class MailboxCounts {
     const index = this.loadedIndex();
     for (const id of index.places.keys()) {
       const message = index.at(id)!;
-      if (shell.messageState.getMessageClassification(message) === 'invite' && message.isRead !== true && !shell.korvelService.isOutlookMessageUnavailable(id)) count += 1;
+      if (message.isRead !== true && shell.messageState.getMessageClassification(message) === 'invite' && !shell.korvelService.isOutlookMessageUnavailable(id)) count += 1;
     }
     return count;
   }

@@ -17,8 +17,8 @@ import {
   normalizeOutlookFolderName,
   patchReportFeedItemsMessage,
   removeReportFeedMessage,
-  sortMessagesByTimestampDesc,
 } from './message-state';
+import { SortedMessageTimes } from './sorted-message-times';
 
 const CLASSIFICATION_FILTERS: Readonly<Partial<Record<string, string>>> = { research: 'report', digest: 'digest', invite: 'invite' };
 
@@ -70,6 +70,7 @@ export class ChangeCountingMap<K, V> extends Map<K, V> {
 @Injectable()
 export class MessageStateStore {
   private readonly view = inject(MailShellState);
+  private readonly sortedTimes = new SortedMessageTimes(this.view);
   private readonly korvel = inject(KorvelService);
   private readonly clock = inject(MAIL_FEED_CLOCK);
   private readonly hooksRef = inject(MailShellHooksRef);
@@ -136,8 +137,13 @@ export class MessageStateStore {
     return value !== null && value >= cutoff;
   }
 
+  /** Each message's time in order (NaN where it has none), taken from the last sort where the list is its ordered part. */
+  getMessageTimestampValues(messages: readonly OutlookMessage[]): number[] {
+    return this.sortedTimes.timesOf(messages);
+  }
+
   sortMessagesByTimestampDesc(messages: readonly OutlookMessage[]): OutlookMessage[] {
-    return sortMessagesByTimestampDesc(messages, this.view);
+    return this.sortedTimes.sortDesc(messages);
   }
 
   readonly sortMessagesByTimestamp = (messages: readonly OutlookMessage[]): OutlookMessage[] => this.sortMessagesByTimestampDesc(messages);
@@ -159,7 +165,9 @@ export class MessageStateStore {
 
   private recordMessages(messages: readonly OutlookMessage[], heardAt: number): void {
     const cutoff = this.clock.now() - COUNTED_MESSAGE_WINDOW_MS;
-    for (const message of messages) {
+    const times = this.sortedTimes.timesOf(messages);
+    for (let index = 0; index < messages.length; index++) {
+      const message = messages[index];
       const id = messageIdOf(message);
       if (!id) continue;
       this.heardFields.hearMessage(message, heardAt);
@@ -169,7 +177,8 @@ export class MessageStateStore {
       if (bookmark !== null) this.messageBookmarkState.set(id, bookmark);
       if (typeof message.isFavorite === 'boolean') this.messageFavoriteState.set(id, message.isFavorite);
       if (typeof message.isMuted === 'boolean') this.messageMutedState.set(id, message.isMuted);
-      if (!this.isMessageWithinCutoff(message, cutoff)) continue;
+      // NaN (no time) is never within the window.
+      if (!(times[index] >= cutoff)) continue;
       this.countedMessageClassifications.set(id, classification);
       this.countedMessageReadState.set(id, message.isRead === true);
       if (bookmark !== null) this.countedMessageBookmarks.set(id, bookmark);

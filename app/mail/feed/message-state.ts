@@ -36,7 +36,7 @@ const DRAFT_TIME_FIELDS = ['lastModifiedDateTime', 'createdDateTime', 'receivedD
 const SENT_TIME_FIELDS = ['sentDateTime', 'lastModifiedDateTime', 'createdDateTime', 'receivedDateTime'] as const;
 const DEFAULT_TIME_FIELDS = ['receivedDateTime', 'sentDateTime', 'lastModifiedDateTime', 'createdDateTime'] as const;
 
-function timeFieldsFor(context: MessageViewContext): readonly string[] {
+export function timeFieldsFor(context: MessageViewContext): readonly string[] {
   const view = context.activeInboxView;
   if (view === 'drafts' || view === 'outbox' || (context.activeOutlookFolderId && context.activeOutlookFolderWellKnownName === 'drafts')) return DRAFT_TIME_FIELDS;
   if (view === 'sent') return SENT_TIME_FIELDS;

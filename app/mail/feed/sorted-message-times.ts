@@ -1,0 +1,59 @@
+import type { OutlookMessage } from '../client/korvel.model';
+import { getMessageTimestampValue, timeFieldsFor, type MessageViewContext } from './message-state';
+
+/**
+ * The times of the list the last sort put in order, so the walks that follow a long page (the
+ * counted-window check, the mixed list's entries, the sorts of its parts) read each message's time
+ * instead of parsing its date text again. A message reads its time from here only while the list
+ * asked about is the sorted one or an ordered part of it, and only under the same time fields; any
+ * other message is parsed as before. A message's fields are never changed in place, so an entry
+ * stays true while its message object lives.
+ */
+export class SortedMessageTimes {
+  private messages: readonly OutlookMessage[] = [];
+  private times: readonly number[] = [];
+  private fields: readonly string[] | null = null;
+
+  constructor(private readonly context: MessageViewContext) {}
+
+  /** Newest first; a missing or unreadable time counts as 0; equal times keep their order. */
+  sortDesc(messages: readonly OutlookMessage[]): OutlookMessage[] {
+    const times = this.timesOf(messages);
+    const order = messages.map((_, index) => index);
+    order.sort((a, b) => (times[b] || 0) - (times[a] || 0) || a - b);
+    const sorted = order.map((index) => messages[index]);
+    const fields = timeFieldsFor(this.context);
+    // A sort of an ordered part of the remembered list would only narrow it; keep the longer one.
+    if (fields !== this.fields || !this.covers(messages)) {
+      this.messages = sorted;
+      this.times = order.map((index) => times[index]);
+      this.fields = fields;
+    }
+    return sorted;
+  }
+
+  /** Each message's time in order, NaN where it has none; read from the last sort where it can be. */
+  timesOf(messages: readonly OutlookMessage[]): number[] {
+    const known = timeFieldsFor(this.context) === this.fields ? this.messages : [];
+    const times = new Array<number>(messages.length);
+    let at = 0;
+    for (let index = 0; index < messages.length; index++) {
+      const message = messages[index];
+      // Walk the remembered list forward; the first message not in it ends the walk for the rest.
+      while (at < known.length && known[at] !== message) at++;
+      if (at < known.length) times[index] = this.times[at++];
+      else times[index] = getMessageTimestampValue(message, this.context) ?? Number.NaN;
+    }
+    return times;
+  }
+
+  private covers(messages: readonly OutlookMessage[]): boolean {
+    const known = this.messages;
+    let at = 0;
+    for (const message of messages) {
+      while (at < known.length && known[at] !== message) at++;
+      if (at++ >= known.length) return false;
+    }
+    return true;
+  }
+}
