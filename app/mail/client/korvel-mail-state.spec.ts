@@ -305,18 +305,34 @@ describe('mailbox changes', () => {
     state.notifyOutlookMessageUnavailable(` ${ID} `, 'draft_discarded');
     state.notifyOutlookMessageUnavailable(ID, 'again');
     expect(unavailable).toEqual([{ messageId: ID, reason: 'draft_discarded' }]);
-    for (const map of [
-      state.outlookMessageReadState,
-      state.outlookMessageConfirmedReadState,
-      state.outlookMessageClassificationState,
-      state.outlookMessageBookmarkState,
-      state.outlookMessageFavoriteState,
-      state.outlookMessageMutedState,
-      state.outlookMessageSummaryState,
-    ]) {
-      expect(map.has(ID)).toBe(false);
-    }
+    expect(state.outlookMessageLocalStates.get(ID)).toBeUndefined();
+    expect(state.outlookMessageSummaryState.has(ID)).toBe(false);
     expect([...caches.messageDetail.responses.keys()]).toEqual([`${ID}0`]);
+  });
+
+  it('a listing takes its flags over what is held and keeps the held bookmark and classification, message by message', () => {
+    const bookmarks = record(streams.messageBookmark);
+    const preferences = record(streams.messagePreference);
+    const listed = (id: string): OutlookMessage => ({ id, isRead: true, isFavorite: false, isMuted: false, isBookmarked: false, classificationType: 'other' });
+    state.notifyOutlookMessageBookmark(ID, true);
+    state.notifyOutlookMessageClassification(ID, 'report');
+    state.notifyOutlookMessagePreference(ID, { isFavorite: true });
+    const other = listed('m2');
+    for (let page = 0; page < 2; page++) {
+      expect(state.applyOutlookMessageLocalState(listed(ID))).toMatchObject({ isBookmarked: true, classificationType: 'report', isFavorite: false });
+      expect(state.applyOutlookMessageLocalState(other)).toBe(other);
+    }
+    // Both listed with the same flags: a later word on one of them leaves the other as listed.
+    state.notifyOutlookMessagePreference(ID, { isFavorite: false });
+    state.notifyOutlookMessagePreference('m2', { isMuted: true });
+    state.notifyOutlookMessageBookmark('m2', false, { listed: false });
+    expect(state.outlookMessageLocalStates.get(ID)).toMatchObject({ read: true, confirmedRead: true, favorite: false, muted: false });
+    expect(state.applyOutlookMessageLocalState(listed(ID))).toMatchObject({ isBookmarked: true, classificationType: 'report' });
+    expect(bookmarks).toEqual([{ messageId: ID, isBookmarked: true }]);
+    expect(preferences).toEqual([
+      { messageId: ID, isFavorite: true },
+      { messageId: 'm2', isMuted: true },
+    ]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import { KorvelCaches, RecentEntriesMap, trimMapToLimit } from './korvel-cache';
 import type { KorvelClock } from './korvel-clock';
+import { OutlookMessageLocalStates } from './korvel-message-local-states';
 import type { OutlookAtom } from './korvel-atoms.model';
 import type { ReportFeedEntry, ReportFeedItem } from './korvel-feed.model';
 import type { OutlookMessage, OutlookMessageUpdateResult } from './korvel-message.model';
@@ -113,13 +114,10 @@ function patchFeedItemRead(item: unknown, messageId: string, isRead: boolean): u
  * and unavailable ids; every change of them passes here and is published on the streams.
  */
 export class KorvelMailState {
-  readonly outlookMessageReadState = new Map<string, boolean>();
-  readonly outlookMessageConfirmedReadState = new Map<string, boolean>();
+  /** Read, confirmed read, classification, bookmark, favourite and mute, one record per message. */
+  readonly outlookMessageLocalStates = new OutlookMessageLocalStates();
+  /** Guards of the user's own confirmed read writes, the newest last: they are few and trimmed in that order. */
   readonly outlookMessageLocalReadGuards = new Map<string, OutlookReadGuard>();
-  readonly outlookMessageClassificationState = new Map<string, string | null>();
-  readonly outlookMessageBookmarkState = new Map<string, boolean>();
-  readonly outlookMessageFavoriteState = new Map<string, boolean>();
-  readonly outlookMessageMutedState = new Map<string, boolean>();
   readonly outlookAtomBookmarkState = new Map<string, boolean>();
   readonly outlookMessageSummaryState = new RecentEntriesMap<string, OutlookMessage>(OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT);
   readonly pendingOutlookReadUpdates = new Map<string, PendingOutlookReadUpdate>();
@@ -136,8 +134,9 @@ export class KorvelMailState {
 
   /** A change of user: every held state, remembered summary and pending write of the earlier user goes. */
   clearAll(): void {
+    this.outlookMessageLocalStates.clear();
     for (const map of [
-      ...this.messageStates(),
+      this.outlookMessageLocalReadGuards,
       this.outlookAtomBookmarkState,
       this.outlookMessageSummaryState,
       this.pendingOutlookReadUpdates,
@@ -147,19 +146,6 @@ export class KorvelMailState {
       map.clear();
     }
     this.unavailable.clear();
-  }
-
-  /** The states held per message id. */
-  private messageStates(): Array<Map<string, unknown>> {
-    return [
-      this.outlookMessageReadState,
-      this.outlookMessageConfirmedReadState,
-      this.outlookMessageLocalReadGuards,
-      this.outlookMessageClassificationState,
-      this.outlookMessageBookmarkState,
-      this.outlookMessageFavoriteState,
-      this.outlookMessageMutedState,
-    ] as Array<Map<string, unknown>>;
   }
 
   get unavailableMessageCount(): number {
@@ -197,10 +183,11 @@ export class KorvelMailState {
       this.outlookMessageLocalReadGuards.set(id, { isRead, expiresAt: this.clock.now() + OUTLOOK_READ_AFTER_WRITE_GUARD_MS });
       trimMapToLimit(this.outlookMessageLocalReadGuards, OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT);
     }
-    if (options.optimistic !== true) this.outlookMessageConfirmedReadState.set(id, isRead);
+    const states = this.outlookMessageLocalStates;
+    if (options.optimistic !== true) states.set(id, 'confirmedRead', isRead);
     this.patchCachedOutlookReadState(id, isRead);
-    if (force || this.outlookMessageReadState.get(id) !== isRead) {
-      this.outlookMessageReadState.set(id, isRead);
+    if (force || states.get(id)?.read !== isRead) {
+      states.set(id, 'read', isRead);
       this.streams.messageRead.next({ messageId: id, isRead });
     }
   }
@@ -229,26 +216,26 @@ export class KorvelMailState {
     if (!isRecord(message)) return message;
     const id = cleanOutlookId(message.id);
     if (!id) return message;
-    let result: OutlookMessage = message;
-    const set = (field: string, value: unknown) => {
-      if (result[field] === value) return;
-      if (result === message) result = { ...message };
-      result[field] = value;
-    };
     const pending = this.pendingOutlookReadUpdates.get(id);
     const guard = pending ? undefined : this.liveReadGuard(id);
-    if (pending) set('isRead', pending.isRead);
-    else if (guard) set('isRead', guard.isRead);
-    else if (typeof message.isRead === 'boolean') {
-      this.outlookMessageConfirmedReadState.set(id, message.isRead);
-      this.outlookMessageReadState.set(id, message.isRead);
-    }
-    if (this.outlookMessageClassificationState.has(id)) set('classificationType', this.outlookMessageClassificationState.get(id) ?? null);
-    const ownBookmark = resolveOutlookMessageBookmarkState(message);
-    if (ownBookmark !== undefined) set('isBookmarked', ownBookmark);
-    if (this.outlookMessageBookmarkState.has(id)) set('isBookmarked', this.outlookMessageBookmarkState.get(id));
-    if (typeof message.isFavorite === 'boolean') this.outlookMessageFavoriteState.set(id, message.isFavorite);
-    if (typeof message.isMuted === 'boolean') this.outlookMessageMutedState.set(id, message.isMuted);
+    const held = this.outlookMessageLocalStates.get(id);
+    const isRead = pending?.isRead ?? guard?.isRead;
+    const classificationType = held?.classification;
+    const isBookmarked = held?.bookmark ?? resolveOutlookMessageBookmarkState(message);
+    this.outlookMessageLocalStates.setListed(id, {
+      read: isRead === undefined ? flagOf(message.isRead) : undefined,
+      favorite: flagOf(message.isFavorite),
+      muted: flagOf(message.isMuted),
+    });
+    // Most listed messages already say what is held: they are handed on as they are, not copied.
+    const readDiffers = isRead !== undefined && message.isRead !== isRead;
+    const classificationDiffers = classificationType !== undefined && message.classificationType !== classificationType;
+    const bookmarkDiffers = isBookmarked !== undefined && message.isBookmarked !== isBookmarked;
+    if (!readDiffers && !classificationDiffers && !bookmarkDiffers) return message;
+    const result: OutlookMessage = { ...message };
+    if (readDiffers) result.isRead = isRead;
+    if (classificationDiffers) result.classificationType = classificationType;
+    if (bookmarkDiffers) result.isBookmarked = isBookmarked;
     return result as T;
   }
 
@@ -282,10 +269,10 @@ export class KorvelMailState {
     const id = cleanOutlookId(messageId);
     if (!id) return;
     const value = typeof classificationType === 'string' ? classificationType : null;
-    const held = this.outlookMessageClassificationState;
-    if (held.has(id) && held.get(id) === value) return;
-    const unchanged = !held.has(id) && 'listed' in options && (options.listed === undefined || options.listed === value);
-    held.set(id, value);
+    const held = this.outlookMessageLocalStates.get(id)?.classification;
+    if (held === value) return;
+    const unchanged = held === undefined && 'listed' in options && (options.listed === undefined || options.listed === value);
+    this.outlookMessageLocalStates.set(id, 'classification', value);
     if (unchanged) return;
     this.streams.messageClassification.next({ messageId: id, classificationType: value });
   }
@@ -294,10 +281,10 @@ export class KorvelMailState {
   notifyOutlookMessageBookmark(messageId: unknown, isBookmarked: unknown, options: { force?: boolean; listed?: boolean } = {}): void {
     const id = cleanOutlookId(messageId);
     if (!id || typeof isBookmarked !== 'boolean') return;
-    const held = this.outlookMessageBookmarkState;
-    if (options.force !== true && held.get(id) === isBookmarked) return;
-    const unchanged = options.force !== true && !held.has(id) && options.listed === isBookmarked;
-    held.set(id, isBookmarked);
+    const held = this.outlookMessageLocalStates.get(id)?.bookmark;
+    if (options.force !== true && held === isBookmarked) return;
+    const unchanged = options.force !== true && held === undefined && options.listed === isBookmarked;
+    this.outlookMessageLocalStates.set(id, 'bookmark', isBookmarked);
     if (unchanged) return;
     this.streams.messageBookmark.next({ messageId: id, isBookmarked });
   }
@@ -309,13 +296,14 @@ export class KorvelMailState {
     const isMuted = flagOf(flags?.isMuted);
     if (!id || (isFavorite === undefined && isMuted === undefined)) return;
     this.patchOutlookMessagePreferenceCache(id, { isFavorite, isMuted });
+    const states = this.outlookMessageLocalStates;
     let changed = false;
-    if (isFavorite !== undefined && this.outlookMessageFavoriteState.get(id) !== isFavorite) {
-      this.outlookMessageFavoriteState.set(id, isFavorite);
+    if (isFavorite !== undefined && states.get(id)?.favorite !== isFavorite) {
+      states.set(id, 'favorite', isFavorite);
       changed = true;
     }
-    if (isMuted !== undefined && this.outlookMessageMutedState.get(id) !== isMuted) {
-      this.outlookMessageMutedState.set(id, isMuted);
+    if (isMuted !== undefined && states.get(id)?.muted !== isMuted) {
+      states.set(id, 'muted', isMuted);
       changed = true;
     }
     if (!changed && options.force !== true) return;
@@ -370,7 +358,8 @@ export class KorvelMailState {
     if (!id || !this.unavailable.add(id)) return;
     this.outlookMessageSummaryState.delete(id);
     this.caches.removeMessageDetails(id);
-    for (const map of this.messageStates()) map.delete(id);
+    this.outlookMessageLocalStates.delete(id);
+    this.outlookMessageLocalReadGuards.delete(id);
     const text = typeof reason === 'string' ? reason.trim() : '';
     this.streams.messageUnavailable.next({ messageId: id, reason: text || null });
   }
@@ -399,7 +388,7 @@ export class KorvelMailState {
       if (pending === undefined) this.notifyOutlookMessageRead(id, effectiveRead);
       else {
         // The event is the server's state while the user's write is out: a failed write returns to it, not to its own target.
-        this.outlookMessageConfirmedReadState.set(id, readFlag);
+        this.outlookMessageLocalStates.set(id, 'confirmedRead', readFlag);
         this.notifyOutlookMessageRead(id, effectiveRead, { optimistic: true });
       }
     }

@@ -114,11 +114,8 @@ export class KorvelMailWrites {
       state.notifyOutlookMessageRead(id, target, { force: true, optimistic: true });
       return earlier.request$;
     }
-    const rollBackTo = state.outlookMessageConfirmedReadState.has(id)
-      ? state.outlookMessageConfirmedReadState.get(id)
-      : typeof options.previousIsRead === 'boolean'
-        ? options.previousIsRead
-        : state.outlookMessageReadState.get(id);
+    const held = state.outlookMessageLocalStates.get(id);
+    const rollBackTo = held?.confirmedRead ?? (typeof options.previousIsRead === 'boolean' ? options.previousIsRead : held?.read);
     const operationId = ++state.outlookReadOperationSequence;
     state.notifyOutlookMessageRead(id, target, { force: true, optimistic: true });
 
@@ -133,14 +130,14 @@ export class KorvelMailWrites {
       send$.pipe(
         map((answer) => {
           if (answer?.ok === false || answer?.message?.isRead !== target) throw outlookRefusal(answer, READ_NOT_CONFIRMED);
-          state.outlookMessageConfirmedReadState.set(cleanOutlookId(answer.message?.id) || id, target);
+          state.outlookMessageLocalStates.set(cleanOutlookId(answer.message?.id) || id, 'confirmedRead', target);
           if (isCurrent()) state.notifyOutlookMessageRead(id, target, { force: true, localMutation: true });
           settle();
           return answer;
         }),
         catchError((failure: unknown) => {
           if (isCurrent()) {
-            const restore = state.outlookMessageConfirmedReadState.has(id) ? state.outlookMessageConfirmedReadState.get(id) : rollBackTo;
+            const restore = state.outlookMessageLocalStates.get(id)?.confirmedRead ?? rollBackTo;
             if (typeof restore === 'boolean') state.notifyOutlookMessageRead(id, restore, { force: true });
           }
           settle();
@@ -190,8 +187,8 @@ export class KorvelMailWrites {
       state.notifyOutlookMessageClassification(id, target);
       return earlier.request$;
     }
-    const held = state.outlookMessageClassificationState;
-    const rollBackTo = 'previousClassificationType' in options ? options.previousClassificationType ?? null : held.has(id) ? held.get(id) ?? null : null;
+    const rollBackTo =
+      'previousClassificationType' in options ? options.previousClassificationType ?? null : state.outlookMessageLocalStates.get(id)?.classification ?? null;
     state.notifyOutlookMessageClassification(id, target);
     return runOptimisticWrite<string | null>(id, {
       pending: state.pendingOutlookClassificationUpdates,
@@ -226,7 +223,7 @@ export class KorvelMailWrites {
     const state = this.state;
     const target = isBookmarked === true;
     const earlier = state.pendingOutlookBookmarkUpdates.get(id);
-    const rollBackTo = typeof options.previousIsBookmarked === 'boolean' ? options.previousIsBookmarked : state.outlookMessageBookmarkState.get(id);
+    const rollBackTo = typeof options.previousIsBookmarked === 'boolean' ? options.previousIsBookmarked : state.outlookMessageLocalStates.get(id)?.bookmark;
     state.notifyOutlookMessageBookmark(id, target, { force: true });
     if (earlier && earlier.isBookmarked === target) return earlier.request$;
     return runOptimisticWrite<boolean>(id, {

@@ -112,11 +112,11 @@ export class KorvelService implements OnDestroy {
       inviteDayFeedCacheCount: inviteDayFeed.entries.size,
       inviteDayFeedInFlightCount: inviteDayFeed.inFlight.size,
       unavailableMessageCount: state.unavailableMessageCount,
-      readStateCount: state.outlookMessageReadState.size,
-      classificationStateCount: state.outlookMessageClassificationState.size,
-      bookmarkStateCount: state.outlookMessageBookmarkState.size,
-      favoriteStateCount: state.outlookMessageFavoriteState.size,
-      mutedStateCount: state.outlookMessageMutedState.size,
+      readStateCount: state.outlookMessageLocalStates.count('read'),
+      classificationStateCount: state.outlookMessageLocalStates.count('classification'),
+      bookmarkStateCount: state.outlookMessageLocalStates.count('bookmark'),
+      favoriteStateCount: state.outlookMessageLocalStates.count('favorite'),
+      mutedStateCount: state.outlookMessageLocalStates.count('muted'),
       atomBookmarkStateCount: state.outlookAtomBookmarkState.size,
     };
   }

@@ -1,0 +1,90 @@
+/**
+ * What the client holds of one message: its read state (and the last one the server confirmed),
+ * classification, bookmark, favourite and mute. A field left undefined is not held; a held
+ * classification may be null (none).
+ */
+export interface OutlookMessageLocalRecord {
+  readonly read: boolean | undefined;
+  readonly confirmedRead: boolean | undefined;
+  readonly classification: string | null | undefined;
+  readonly bookmark: boolean | undefined;
+  readonly favorite: boolean | undefined;
+  readonly muted: boolean | undefined;
+}
+
+export type OutlookMessageLocalField = keyof OutlookMessageLocalRecord;
+
+/** The flags a listing states of a message; undefined where it states nothing. */
+export interface OutlookListedMessageFlags {
+  read: boolean | undefined;
+  favorite: boolean | undefined;
+  muted: boolean | undefined;
+}
+
+const flagRank = (flag: boolean | undefined) => (flag === undefined ? 0 : flag ? 2 : 1);
+
+/**
+ * A listing records the read, favourite and mute flags of every message it shows, and nearly all of
+ * them hold nothing else. Such records are shared by every message with the same flags (81 at most),
+ * so a first page of 50,000 messages adds one map entry per message and no object.
+ */
+const sharedFlagRecords: OutlookMessageLocalRecord[] = [];
+
+function recordOf(
+  read: boolean | undefined,
+  confirmedRead: boolean | undefined,
+  classification: string | null | undefined,
+  bookmark: boolean | undefined,
+  favorite: boolean | undefined,
+  muted: boolean | undefined,
+): OutlookMessageLocalRecord {
+  if (classification !== undefined || bookmark !== undefined) return { read, confirmedRead, classification, bookmark, favorite, muted };
+  const rank = ((flagRank(read) * 3 + flagRank(confirmedRead)) * 3 + flagRank(favorite)) * 3 + flagRank(muted);
+  return (sharedFlagRecords[rank] ??= Object.freeze({ read, confirmedRead, classification, bookmark, favorite, muted }));
+}
+
+/** One record per message id; records never change in place, a write replaces the message's record. */
+export class OutlookMessageLocalStates {
+  private readonly records = new Map<string, OutlookMessageLocalRecord>();
+
+  get(id: string): OutlookMessageLocalRecord | undefined {
+    return this.records.get(id);
+  }
+
+  set<F extends OutlookMessageLocalField>(id: string, field: F, value: Exclude<OutlookMessageLocalRecord[F], undefined>): void {
+    const held = this.records.get(id);
+    if (held?.[field] === value) return;
+    const next = { ...(held ?? recordOf(undefined, undefined, undefined, undefined, undefined, undefined)), [field]: value };
+    this.records.set(id, recordOf(next.read, next.confirmedRead, next.classification, next.bookmark, next.favorite, next.muted));
+  }
+
+  /**
+   * What a listing says of the message: its read flag (when given) as the held and the confirmed
+   * read state, its favourite and mute flags over the held ones.
+   */
+  setListed(id: string, flags: OutlookListedMessageFlags): void {
+    const held = this.records.get(id);
+    const read = flags.read ?? held?.read;
+    const confirmedRead = flags.read ?? held?.confirmedRead;
+    const favorite = flags.favorite ?? held?.favorite;
+    const muted = flags.muted ?? held?.muted;
+    if (held && held.read === read && held.confirmedRead === confirmedRead && held.favorite === favorite && held.muted === muted) return;
+    if (!held && read === undefined && favorite === undefined && muted === undefined) return;
+    this.records.set(id, recordOf(read, confirmedRead, held?.classification, held?.bookmark, favorite, muted));
+  }
+
+  delete(id: string): void {
+    this.records.delete(id);
+  }
+
+  clear(): void {
+    this.records.clear();
+  }
+
+  /** The messages with the field held. */
+  count(field: OutlookMessageLocalField): number {
+    let count = 0;
+    for (const record of this.records.values()) if (record[field] !== undefined) count += 1;
+    return count;
+  }
+}
