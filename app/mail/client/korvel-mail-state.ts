@@ -218,15 +218,14 @@ export class KorvelMailState {
     if (!id) return message;
     const pending = this.pendingOutlookReadUpdates.get(id);
     const guard = pending ? undefined : this.liveReadGuard(id);
-    const held = this.outlookMessageLocalStates.get(id);
     const isRead = pending?.isRead ?? guard?.isRead;
-    const classificationType = held?.classification;
-    const isBookmarked = held?.bookmark ?? resolveOutlookMessageBookmarkState(message);
-    this.outlookMessageLocalStates.setListed(id, {
+    const held = this.outlookMessageLocalStates.setListed(id, {
       read: isRead === undefined ? flagOf(message.isRead) : undefined,
       favorite: flagOf(message.isFavorite),
       muted: flagOf(message.isMuted),
     });
+    const classificationType = held?.classification;
+    const isBookmarked = held?.bookmark ?? resolveOutlookMessageBookmarkState(message);
     // Most listed messages already say what is held: they are handed on as they are, not copied.
     const readDiffers = isRead !== undefined && message.isRead !== isRead;
     const classificationDiffers = classificationType !== undefined && message.classificationType !== classificationType;

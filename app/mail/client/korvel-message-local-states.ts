@@ -60,17 +60,19 @@ export class OutlookMessageLocalStates {
 
   /**
    * What a listing says of the message: its read flag (when given) as the held and the confirmed
-   * read state, its favourite and mute flags over the held ones.
+   * read state, its favourite and mute flags over the held ones. Gives the message's record after.
    */
-  setListed(id: string, flags: OutlookListedMessageFlags): void {
+  setListed(id: string, flags: OutlookListedMessageFlags): OutlookMessageLocalRecord | undefined {
     const held = this.records.get(id);
     const read = flags.read ?? held?.read;
     const confirmedRead = flags.read ?? held?.confirmedRead;
     const favorite = flags.favorite ?? held?.favorite;
     const muted = flags.muted ?? held?.muted;
-    if (held && held.read === read && held.confirmedRead === confirmedRead && held.favorite === favorite && held.muted === muted) return;
-    if (!held && read === undefined && favorite === undefined && muted === undefined) return;
-    this.records.set(id, recordOf(read, confirmedRead, held?.classification, held?.bookmark, favorite, muted));
+    if (held && held.read === read && held.confirmedRead === confirmedRead && held.favorite === favorite && held.muted === muted) return held;
+    if (!held && read === undefined && favorite === undefined && muted === undefined) return undefined;
+    const next = recordOf(read, confirmedRead, held?.classification, held?.bookmark, favorite, muted);
+    this.records.set(id, next);
+    return next;
   }
 
   delete(id: string): void {
