@@ -5,6 +5,7 @@ import type { MailFeedHost } from './mail-feed-host';
 import { emptyViewCounts } from './inbox-counts.store';
 import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
 import { logMailFailure } from './mail-log';
+import type { MessageSlotMap } from './message-records';
 import type { MailboxView } from './mailbox-view.model';
 
 const DEFAULT_COUNTS_DELAY_MS = 500;
@@ -291,7 +292,7 @@ export class MailboxCounts {
     return this.knownFlag(messageId, this.shell.messageState.messageMutedState, this.shell.messageState.countedMessageMuted, 'isMuted');
   }
 
-  private knownFlag(messageId: string, own: Map<string, boolean>, counted: Map<string, boolean>, field: 'isFavorite' | 'isMuted'): boolean | null {
+  private knownFlag(messageId: string, own: MessageSlotMap<boolean>, counted: MessageSlotMap<boolean>, field: 'isFavorite' | 'isMuted'): boolean | null {
     const id = messageId.trim();
     if (!id) return null;
     if (own.has(id)) return own.get(id)!;
