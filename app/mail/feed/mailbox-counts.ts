@@ -36,28 +36,36 @@ function idOf(message: OutlookMessage | null | undefined): string {
   return typeof message?.id === 'string' ? message.id.trim() : '';
 }
 
-/** Where each id of the loaded lists sits first: [-1, i] is `messages[i]`, [i, -1] item i's primary message, [i, j] its report j. */
+/** Room for an item's reports in a place number (its primary message and 2^21 - 1 reports). */
+const ITEM_PLACES = 2 ** 21;
+
+/**
+ * Where each id of the loaded lists sits first, as one number: i >= 0 is `messages[i]`, and
+ * -1 - (i * ITEM_PLACES + j + 1) is item i's report j (j = -1: its primary message). A number
+ * rather than a pair, since a long list holds tens of thousands of them.
+ */
 interface LoadedIndex {
   messages: readonly OutlookMessage[];
   items: readonly ReportFeedItem[];
   /** Every id in the order the lists were walked (empty where a message has none), to compare shapes. */
   order: string[];
-  places: Map<string, readonly [number, number]>;
+  places: Map<string, number>;
   at(id: string): OutlookMessage | undefined;
+  atPlace(place: number): OutlookMessage | undefined;
 }
 
 function buildLoadedIndex(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): LoadedIndex {
   const order: string[] = [];
-  const places = new Map<string, readonly [number, number]>();
-  const add = (message: OutlookMessage | null | undefined, place: readonly [number, number]) => {
+  const places = new Map<string, number>();
+  const add = (message: OutlookMessage | null | undefined, place: number) => {
     const id = idOf(message);
     order.push(id);
     if (id && !places.has(id)) places.set(id, place);
   };
-  messages.forEach((message, i) => add(message, [-1, i]));
+  for (let i = 0; i < messages.length; i++) add(messages[i], i);
   items.forEach((item, i) => {
-    add(item.primaryMessage, [i, -1]);
-    (item.reports ?? []).forEach((report, j) => add(report.message, [i, j]));
+    add(item.primaryMessage, -1 - i * ITEM_PLACES);
+    (item.reports ?? []).forEach((report, j) => add(report.message, -1 - (i * ITEM_PLACES + j + 1)));
   });
   const index: LoadedIndex = {
     messages,
@@ -66,9 +74,12 @@ function buildLoadedIndex(messages: readonly OutlookMessage[], items: readonly R
     places,
     at(id) {
       const place = places.get(id);
-      if (!place) return undefined;
-      const [item, report] = place;
-      if (item < 0) return index.messages[report];
+      return place === undefined ? undefined : index.atPlace(place);
+    },
+    atPlace(place) {
+      if (place >= 0) return index.messages[place];
+      const item = Math.floor((-1 - place) / ITEM_PLACES);
+      const report = ((-1 - place) % ITEM_PLACES) - 1;
       const entry = index.items[item];
       return (report < 0 ? entry?.primaryMessage : entry?.reports?.[report]?.message) ?? undefined;
     },
@@ -218,8 +229,8 @@ export class MailboxCounts {
     const shell = this.shell;
     let count = 0;
     const index = this.loadedIndex();
-    for (const id of index.places.keys()) {
-      const message = index.at(id)!;
+    for (const [id, place] of index.places) {
+      const message = index.atPlace(place)!;
       if (message.isRead !== true && shell.messageState.getMessageClassification(message) === 'invite' && !shell.korvelService.isOutlookMessageUnavailable(id)) count += 1;
     }
     return count;
