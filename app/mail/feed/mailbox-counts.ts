@@ -51,7 +51,19 @@ interface LoadedIndex {
   order: string[];
   places: Map<string, number>;
   at(id: string): OutlookMessage | undefined;
-  atPlace(place: number): OutlookMessage | undefined;
+}
+
+/** Every loaded message that has an id, in the index's order. */
+function forEachLoadedMessage(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[], visit: (message: OutlookMessage, id: string) => void): void {
+  const take = (message: OutlookMessage | null | undefined) => {
+    const id = idOf(message);
+    if (id) visit(message!, id);
+  };
+  for (const message of messages) take(message);
+  for (const item of items) {
+    take(item.primaryMessage);
+    for (const report of item.reports ?? []) take(report.message);
+  }
 }
 
 function buildLoadedIndex(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): LoadedIndex {
@@ -74,9 +86,7 @@ function buildLoadedIndex(messages: readonly OutlookMessage[], items: readonly R
     places,
     at(id) {
       const place = places.get(id);
-      return place === undefined ? undefined : index.atPlace(place);
-    },
-    atPlace(place) {
+      if (place === undefined) return undefined;
       if (place >= 0) return index.messages[place];
       const item = Math.floor((-1 - place) / ITEM_PLACES);
       const report = ((-1 - place) % ITEM_PLACES) - 1;
@@ -224,15 +234,27 @@ export class MailboxCounts {
     }
   }
 
-  /** Distinct unread invitations of the loaded lists that are still available. */
+  /**
+   * Distinct unread invitations of the loaded lists that are still available, each id judged by
+   * its first copy (`messages` first, then the grouped items in order). Invitations are few, so
+   * the lists are walked for them first, and only their ids are looked for again.
+   */
   getLoadedUnreadInviteCount(): number {
     const shell = this.shell;
+    const isUnreadInvite = (message: OutlookMessage, id: string) =>
+      message.isRead !== true && shell.messageState.getMessageClassification(message) === 'invite' && !shell.korvelService.isOutlookMessageUnavailable(id);
+    const invites = new Set<string>();
+    forEachLoadedMessage(shell.messages, shell.reportFeedItems, (message, id) => {
+      if (isUnreadInvite(message, id)) invites.add(id);
+    });
+    if (!invites.size) return 0;
+    const judged = new Set<string>();
     let count = 0;
-    const index = this.loadedIndex();
-    for (const [id, place] of index.places) {
-      const message = index.atPlace(place)!;
-      if (message.isRead !== true && shell.messageState.getMessageClassification(message) === 'invite' && !shell.korvelService.isOutlookMessageUnavailable(id)) count += 1;
-    }
+    forEachLoadedMessage(shell.messages, shell.reportFeedItems, (message, id) => {
+      if (!invites.has(id) || judged.has(id)) return;
+      judged.add(id);
+      if (isUnreadInvite(message, id)) count += 1;
+    });
     return count;
   }
 
