@@ -47,8 +47,6 @@ const ITEM_PLACES = 2 ** 21;
 interface LoadedIndex {
   messages: readonly OutlookMessage[];
   items: readonly ReportFeedItem[];
-  /** Every id in the order the lists were walked (empty where a message has none), to compare shapes. */
-  order: string[];
   places: Map<string, number>;
   at(id: string): OutlookMessage | undefined;
 }
@@ -67,11 +65,9 @@ function forEachLoadedMessage(messages: readonly OutlookMessage[], items: readon
 }
 
 function buildLoadedIndex(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): LoadedIndex {
-  const order: string[] = [];
   const places = new Map<string, number>();
   const add = (message: OutlookMessage | null | undefined, place: number) => {
     const id = idOf(message);
-    order.push(id);
     if (id && !places.has(id)) places.set(id, place);
   };
   for (let i = 0; i < messages.length; i++) add(messages[i], i);
@@ -82,7 +78,6 @@ function buildLoadedIndex(messages: readonly OutlookMessage[], items: readonly R
   const index: LoadedIndex = {
     messages,
     items,
-    order,
     places,
     at(id) {
       const place = places.get(id);
@@ -281,16 +276,18 @@ export class MailboxCounts {
     return this.index;
   }
 
+  /** The same ids in the same places as the indexed lists (which the index holds anyway). */
   private hasIndexedShape(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): boolean {
-    const order = this.index.order;
-    let at = 0;
-    const same = (message: OutlookMessage | null | undefined) => order[at++] === idOf(message);
-    for (const message of messages) if (!same(message)) return false;
-    for (const item of items) {
-      if (!same(item.primaryMessage)) return false;
-      for (const report of item.reports ?? []) if (!same(report.message)) return false;
+    const index = this.index;
+    if (messages.length !== index.messages.length || items.length !== index.items.length) return false;
+    for (let i = 0; i < messages.length; i++) if (idOf(messages[i]) !== idOf(index.messages[i])) return false;
+    for (let i = 0; i < items.length; i++) {
+      const reports = items[i].reports ?? [];
+      const indexed = index.items[i].reports ?? [];
+      if (idOf(items[i].primaryMessage) !== idOf(index.items[i].primaryMessage) || reports.length !== indexed.length) return false;
+      for (let j = 0; j < reports.length; j++) if (idOf(reports[j].message) !== idOf(indexed[j].message)) return false;
     }
-    return at === order.length;
+    return true;
   }
 
   // ---- what is known of a message before a change ------------------------------------
