@@ -94,6 +94,7 @@ describe('message records', () => {
     for (let step = 0; step < 6_000; step++) {
       at += Math.floor(random() * 3) - 1;
       const id = pick(ids);
+      records.held(id);
       const marksBefore = [records.markChanges, plain.marks];
       const roll = random();
       if (roll < 0.45) {
@@ -126,6 +127,8 @@ describe('message records', () => {
         listed.delete(id);
       }
       expect(records.markChanges !== marksBefore[0]).toBe(plain.marks !== marksBefore[1]);
+      // The id just written is read first, then every id in turn.
+      views.forEach((view, index) => expect(view.get(id)).toEqual(plain.maps[index].get(id)));
       views.forEach((view, index) => expect(new Map(view)).toEqual(plain.maps[index]));
       for (const other of ids) {
         const copy = listed.get(other) ?? { id: other };

@@ -57,9 +57,21 @@ export class MessageRecords {
   private readonly entries = new Map<string, OutlookMessage | MessageRecord>();
   /** Moves on with every write of a bookmark, favourite or silenced state. */
   markChanges = 0;
+  // The last id asked about: a card or a reader entry asks for several states of one message in a row.
+  private lastId: string | null = null;
+  private lastHeld: OutlookMessage | MessageRecord | undefined = undefined;
 
   held(id: string): OutlookMessage | MessageRecord | undefined {
-    return this.entries.get(id);
+    if (id === this.lastId) return this.lastHeld;
+    const held = this.entries.get(id);
+    this.lastId = id;
+    this.lastHeld = held;
+    return held;
+  }
+
+  private hold(id: string, held: OutlookMessage | MessageRecord): void {
+    this.entries.set(id, held);
+    if (id === this.lastId) this.lastHeld = held;
   }
 
   /** The id's record to write to, made from its held message (or empty) first. */
@@ -67,12 +79,13 @@ export class MessageRecords {
     const held = this.entries.get(id);
     if (held instanceof MessageRecord) return held;
     const record = held === undefined ? new MessageRecord() : recordOfMessage(held);
-    this.entries.set(id, record);
+    this.hold(id, record);
     return record;
   }
 
   forget(id: string): void {
     this.entries.delete(id);
+    if (id === this.lastId) this.lastHeld = undefined;
   }
 
   ids(): IterableIterator<string> {
@@ -89,7 +102,7 @@ export class MessageRecords {
     if (bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean') this.markChanges += 1;
     const held = this.entries.get(id);
     if (!counted && (held === undefined || (!(held instanceof MessageRecord) && restatesHeardFields(message, held)))) {
-      this.entries.set(id, message);
+      this.hold(id, message);
       return;
     }
     const record = this.recordOf(id);
