@@ -88,6 +88,13 @@ export class MessageRecords {
     if (id === this.lastId) this.lastHeld = undefined;
   }
 
+  clear(): void {
+    this.entries.clear();
+    this.lastId = null;
+    this.lastHeld = undefined;
+    this.markChanges += 1;
+  }
+
   ids(): IterableIterator<string> {
     return this.entries.keys();
   }

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { clearOnUserChange } from '../../core/session/user-change.signal';
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
 import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
@@ -74,6 +75,15 @@ export class MessageStateStore {
   localMessageFolderOverrides = new Map<string, string>();
   /** When each state field last changed, so a restored snapshot never brings back an older value. */
   readonly heardFields = new HeardMessageFieldLog(this.records);
+
+  constructor() {
+    // One user's marks, counted copies, unread members and moves must not be read for the next one's mail.
+    clearOnUserChange(() => {
+      this.records.clear();
+      this.unreadViewMessageIds = new Set();
+      this.localMessageFolderOverrides.clear();
+    });
+  }
 
   // ---- readers ----------------------------------------------------------------
 
