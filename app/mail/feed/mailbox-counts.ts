@@ -4,6 +4,7 @@ import type { MailboxCounts as MailboxCountsAnswer, OutlookMessage, ReportFeedIt
 import type { MailFeedHost } from './mail-feed-host';
 import { emptyViewCounts } from './inbox-counts.store';
 import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
+import { buildLoadedIndex, forEachLoadedMessage, hasIndexedShape, type LoadedIndex } from './loaded-message-index';
 import { logMailFailure } from './mail-log';
 import type { MessageSlotMap } from './message-records';
 import type { MailboxView } from './mailbox-view.model';
@@ -30,66 +31,6 @@ export function getCountValue(value: unknown): number | null {
 export function firstCount(counts: Record<string, unknown>, fields: readonly string[]): number | null {
   const field = fields.find((name) => counts[name] !== undefined && counts[name] !== null);
   return field === undefined ? null : getCountValue(counts[field]);
-}
-
-function idOf(message: OutlookMessage | null | undefined): string {
-  return typeof message?.id === 'string' ? message.id.trim() : '';
-}
-
-/** Room for an item's reports in a place number (its primary message and 2^21 - 1 reports). */
-const ITEM_PLACES = 2 ** 21;
-
-/**
- * Where each id of the loaded lists sits first, as one number: i >= 0 is `messages[i]`, and
- * -1 - (i * ITEM_PLACES + j + 1) is item i's report j (j = -1: its primary message). A number
- * rather than a pair, since a long list holds tens of thousands of them.
- */
-interface LoadedIndex {
-  messages: readonly OutlookMessage[];
-  items: readonly ReportFeedItem[];
-  places: Map<string, number>;
-  at(id: string): OutlookMessage | undefined;
-}
-
-/** Every loaded message that has an id, in the index's order. */
-function forEachLoadedMessage(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[], visit: (message: OutlookMessage, id: string) => void): void {
-  const take = (message: OutlookMessage | null | undefined) => {
-    const id = idOf(message);
-    if (id) visit(message!, id);
-  };
-  for (const message of messages) take(message);
-  for (const item of items) {
-    take(item.primaryMessage);
-    for (const report of item.reports ?? []) take(report.message);
-  }
-}
-
-function buildLoadedIndex(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): LoadedIndex {
-  const places = new Map<string, number>();
-  const add = (message: OutlookMessage | null | undefined, place: number) => {
-    const id = idOf(message);
-    if (id && !places.has(id)) places.set(id, place);
-  };
-  for (let i = 0; i < messages.length; i++) add(messages[i], i);
-  items.forEach((item, i) => {
-    add(item.primaryMessage, -1 - i * ITEM_PLACES);
-    (item.reports ?? []).forEach((report, j) => add(report.message, -1 - (i * ITEM_PLACES + j + 1)));
-  });
-  const index: LoadedIndex = {
-    messages,
-    items,
-    places,
-    at(id) {
-      const place = places.get(id);
-      if (place === undefined) return undefined;
-      if (place >= 0) return index.messages[place];
-      const item = Math.floor((-1 - place) / ITEM_PLACES);
-      const report = ((-1 - place) % ITEM_PLACES) - 1;
-      const entry = index.items[item];
-      return (report < 0 ? entry?.primaryMessage : entry?.reports?.[report]?.message) ?? undefined;
-    },
-  };
-  return index;
 }
 
 /**
@@ -268,26 +209,12 @@ export class MailboxCounts {
   private loadedIndex(): LoadedIndex {
     const shell = this.shell;
     if (this.indexedMessages === shell.messages && this.indexedItems === shell.reportFeedItems) return this.index;
-    if (!this.hasIndexedShape(shell.messages, shell.reportFeedItems)) this.index = buildLoadedIndex(shell.messages, shell.reportFeedItems);
+    if (!hasIndexedShape(this.index, shell.messages, shell.reportFeedItems)) this.index = buildLoadedIndex(shell.messages, shell.reportFeedItems);
     this.index.messages = shell.messages;
     this.index.items = shell.reportFeedItems;
     this.indexedMessages = shell.messages;
     this.indexedItems = shell.reportFeedItems;
     return this.index;
-  }
-
-  /** The same ids in the same places as the indexed lists (which the index holds anyway). */
-  private hasIndexedShape(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): boolean {
-    const index = this.index;
-    if (messages.length !== index.messages.length || items.length !== index.items.length) return false;
-    for (let i = 0; i < messages.length; i++) if (idOf(messages[i]) !== idOf(index.messages[i])) return false;
-    for (let i = 0; i < items.length; i++) {
-      const reports = items[i].reports ?? [];
-      const indexed = index.items[i].reports ?? [];
-      if (idOf(items[i].primaryMessage) !== idOf(index.items[i].primaryMessage) || reports.length !== indexed.length) return false;
-      for (let j = 0; j < reports.length; j++) if (idOf(reports[j].message) !== idOf(indexed[j].message)) return false;
-    }
-    return true;
   }
 
   // ---- what is known of a message before a change ------------------------------------

@@ -47,9 +47,10 @@ function reportFeedMessagesOf(items: readonly ReportFeedItem[]): OutlookMessage[
 }
 
 /**
- * The list's own knowledge of each message, keyed by trimmed id, for the life of the screen: the
- * classification, bookmark, favourite and silenced states that win over a message's fields, their
- * counted copy for the last 24 hours, the unread view's members and the local folder moves.
+ * The list's own knowledge of each message, keyed by trimmed id, for the life of the screen and its
+ * user: the classification, bookmark, favourite and silenced states that win over a message's
+ * fields, their counted copy for the last 24 hours (one record per message, `MessageRecords`), the
+ * unread view's members and the local folder moves.
  */
 @Injectable()
 export class MessageStateStore {
