@@ -132,6 +132,7 @@ describe('message records', () => {
       views.forEach((view, index) => expect(new Map(view)).toEqual(plain.maps[index]));
       for (const other of ids) {
         const copy = listed.get(other) ?? { id: other };
+        expect(log.hasHeardChanges(other)).toBe(!!plain.heard.get(other)?.changedAt);
         for (const since of [at - 2, at, at + 1]) expect(log.changedSince(copy, since)).toEqual(heardChangesSince(plain.heard.get(other), copy, since));
       }
     }

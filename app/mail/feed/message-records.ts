@@ -211,6 +211,12 @@ export class HeardMessageFieldLog {
     record.heard = hearFields(record.heard, fields, at, at);
   }
 
+  /** Whether any field of the id was stamped with a change: only such a message can differ from an older copy. */
+  hasHeardChanges(id: string): boolean {
+    const held = this.records.held(id);
+    return held instanceof MessageRecord && !!held.heard?.changedAt;
+  }
+
   /** The fields heard to have changed after `since` whose value differs from the message's; null when there are none. */
   changedSince(message: OutlookMessage, since: number): HeardFields | null {
     const held = this.records.held(messageIdOf(message));
