@@ -47,6 +47,20 @@ describe("the mail screen's per-user stores on a change of user", () => {
       },
     ],
     [
+      "the list's own message state",
+      () => {
+        shell.messageState.messageBookmarkState.set('m1', true);
+        shell.messageState.countedMessageReadState.set('m1', false);
+        shell.messageState.unreadViewMessageIds.add('m1');
+        shell.messageState.rememberLocalMessageFolderMove('m1', '', 'archive');
+      },
+      () => {
+        const state = shell.messageState;
+        expect([...state.messageClassificationState.keys(), ...state.messageBookmarkState.keys(), ...state.countedMessageReadState.keys()]).toEqual([]);
+        expect(state.unreadViewMessageIds.size + state.localMessageFolderOverrides.size).toBe(0);
+      },
+    ],
+    [
       'the agenda days',
       () => fixture.debugElement.injector.get(CalendarRangeCacheService).entries.set('2026-03-02', { createdAt: 0, responses: [] }),
       () => expect(fixture.debugElement.injector.get(CalendarRangeCacheService).entries.size).toBe(0),

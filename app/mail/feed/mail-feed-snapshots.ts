@@ -149,7 +149,8 @@ export class MailFeedSnapshots {
     const seen = new Set<string>();
     const consider = (message: OutlookMessage | null | undefined) => {
       const id = idOf(message);
-      if (!message || !id || seen.has(id)) return;
+      // Most messages were never heard to change: none of their copies can take a patch.
+      if (!message || !id || !state.heardFields.hasHeardChanges(id) || seen.has(id)) return;
       seen.add(id);
       const patch = state.heardFields.changedSince(message, snapshot.savedAt);
       if (patch) patches.set(id, patch as Partial<OutlookMessage>);

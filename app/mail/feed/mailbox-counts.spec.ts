@@ -146,9 +146,15 @@ describe('inbox view counts', () => {
     bed.korvel.isOutlookMessageUnavailable.mockImplementation((id: unknown) => id === 'gone');
     shell.messageState.countedMessageReadState.set('i1', false);
     shell.reportFeedItems = [
-      { key: 'g', primaryMessage: { id: 'i1', isRead: true, classificationType: 'invite' }, reports: [{ message: { id: 'i2', isRead: false, classificationType: 'invite' } }] },
+      {
+        key: 'g',
+        primaryMessage: { id: 'i1', isRead: true, classificationType: 'invite' },
+        reports: [{ message: { id: 'i2', isRead: false, classificationType: 'invite' } }, { message: { id: 'i4', isRead: false, classificationType: 'invite' } }],
+      },
     ];
+    // An id listed twice is judged by its first copy: i4 is read there.
     shell.messages = [
+      { id: 'i4', isRead: true, classificationType: 'invite' },
       { id: 'i3', isRead: false, classificationType: 'invite' },
       { id: 'gone', isRead: false, classificationType: 'invite' },
       { id: 'i2', isRead: false, classificationType: 'invite' },

@@ -4,7 +4,9 @@ import type { MailboxCounts as MailboxCountsAnswer, OutlookMessage, ReportFeedIt
 import type { MailFeedHost } from './mail-feed-host';
 import { emptyViewCounts } from './inbox-counts.store';
 import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
+import { buildLoadedIndex, forEachLoadedMessage, hasIndexedShape, type LoadedIndex } from './loaded-message-index';
 import { logMailFailure } from './mail-log';
+import type { MessageSlotMap } from './message-records';
 import type { MailboxView } from './mailbox-view.model';
 
 const DEFAULT_COUNTS_DELAY_MS = 500;
@@ -29,50 +31,6 @@ export function getCountValue(value: unknown): number | null {
 export function firstCount(counts: Record<string, unknown>, fields: readonly string[]): number | null {
   const field = fields.find((name) => counts[name] !== undefined && counts[name] !== null);
   return field === undefined ? null : getCountValue(counts[field]);
-}
-
-function idOf(message: OutlookMessage | null | undefined): string {
-  return typeof message?.id === 'string' ? message.id.trim() : '';
-}
-
-/** Where each id of the loaded lists sits first: [-1, i] is `messages[i]`, [i, -1] item i's primary message, [i, j] its report j. */
-interface LoadedIndex {
-  messages: readonly OutlookMessage[];
-  items: readonly ReportFeedItem[];
-  /** Every id in the order the lists were walked (empty where a message has none), to compare shapes. */
-  order: string[];
-  places: Map<string, readonly [number, number]>;
-  at(id: string): OutlookMessage | undefined;
-}
-
-function buildLoadedIndex(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): LoadedIndex {
-  const order: string[] = [];
-  const places = new Map<string, readonly [number, number]>();
-  const add = (message: OutlookMessage | null | undefined, place: readonly [number, number]) => {
-    const id = idOf(message);
-    order.push(id);
-    if (id && !places.has(id)) places.set(id, place);
-  };
-  messages.forEach((message, i) => add(message, [-1, i]));
-  items.forEach((item, i) => {
-    add(item.primaryMessage, [i, -1]);
-    (item.reports ?? []).forEach((report, j) => add(report.message, [i, j]));
-  });
-  const index: LoadedIndex = {
-    messages,
-    items,
-    order,
-    places,
-    at(id) {
-      const place = places.get(id);
-      if (!place) return undefined;
-      const [item, report] = place;
-      if (item < 0) return index.messages[report];
-      const entry = index.items[item];
-      return (report < 0 ? entry?.primaryMessage : entry?.reports?.[report]?.message) ?? undefined;
-    },
-  };
-  return index;
 }
 
 /**
@@ -212,15 +170,27 @@ export class MailboxCounts {
     }
   }
 
-  /** Distinct unread invitations of the loaded lists that are still available. */
+  /**
+   * Distinct unread invitations of the loaded lists that are still available, each id judged by
+   * its first copy (`messages` first, then the grouped items in order). Invitations are few, so
+   * the lists are walked for them first, and only their ids are looked for again.
+   */
   getLoadedUnreadInviteCount(): number {
     const shell = this.shell;
+    const isUnreadInvite = (message: OutlookMessage, id: string) =>
+      message.isRead !== true && shell.messageState.getMessageClassification(message) === 'invite' && !shell.korvelService.isOutlookMessageUnavailable(id);
+    const invites = new Set<string>();
+    forEachLoadedMessage(shell.messages, shell.reportFeedItems, (message, id) => {
+      if (isUnreadInvite(message, id)) invites.add(id);
+    });
+    if (!invites.size) return 0;
+    const judged = new Set<string>();
     let count = 0;
-    const index = this.loadedIndex();
-    for (const id of index.places.keys()) {
-      const message = index.at(id)!;
-      if (message.isRead !== true && shell.messageState.getMessageClassification(message) === 'invite' && !shell.korvelService.isOutlookMessageUnavailable(id)) count += 1;
-    }
+    forEachLoadedMessage(shell.messages, shell.reportFeedItems, (message, id) => {
+      if (!invites.has(id) || judged.has(id)) return;
+      judged.add(id);
+      if (isUnreadInvite(message, id)) count += 1;
+    });
     return count;
   }
 
@@ -239,24 +209,12 @@ export class MailboxCounts {
   private loadedIndex(): LoadedIndex {
     const shell = this.shell;
     if (this.indexedMessages === shell.messages && this.indexedItems === shell.reportFeedItems) return this.index;
-    if (!this.hasIndexedShape(shell.messages, shell.reportFeedItems)) this.index = buildLoadedIndex(shell.messages, shell.reportFeedItems);
+    if (!hasIndexedShape(this.index, shell.messages, shell.reportFeedItems)) this.index = buildLoadedIndex(shell.messages, shell.reportFeedItems);
     this.index.messages = shell.messages;
     this.index.items = shell.reportFeedItems;
     this.indexedMessages = shell.messages;
     this.indexedItems = shell.reportFeedItems;
     return this.index;
-  }
-
-  private hasIndexedShape(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): boolean {
-    const order = this.index.order;
-    let at = 0;
-    const same = (message: OutlookMessage | null | undefined) => order[at++] === idOf(message);
-    for (const message of messages) if (!same(message)) return false;
-    for (const item of items) {
-      if (!same(item.primaryMessage)) return false;
-      for (const report of item.reports ?? []) if (!same(report.message)) return false;
-    }
-    return at === order.length;
   }
 
   // ---- what is known of a message before a change ------------------------------------
@@ -291,7 +249,7 @@ export class MailboxCounts {
     return this.knownFlag(messageId, this.shell.messageState.messageMutedState, this.shell.messageState.countedMessageMuted, 'isMuted');
   }
 
-  private knownFlag(messageId: string, own: Map<string, boolean>, counted: Map<string, boolean>, field: 'isFavorite' | 'isMuted'): boolean | null {
+  private knownFlag(messageId: string, own: MessageSlotMap<boolean>, counted: MessageSlotMap<boolean>, field: 'isFavorite' | 'isMuted'): boolean | null {
     const id = messageId.trim();
     if (!id) return null;
     if (own.has(id)) return own.get(id)!;

@@ -97,21 +97,8 @@ export class MailboxListPatches {
       shell.emailSearchResults = shell.emailSearchResults.filter((message) => messageIdOf(message) !== id);
     }
     const state = shell.messageState;
-    for (const map of [
-      state.messageClassificationState,
-      state.messageBookmarkState,
-      state.messageFavoriteState,
-      state.messageMutedState,
-      state.countedMessageClassifications,
-      state.countedMessageReadState,
-      state.countedMessageBookmarks,
-      state.countedMessageFavorites,
-      state.countedMessageMuted,
-    ]) {
-      map.delete(id);
-    }
+    state.forgetMessage(id);
     state.unreadViewMessageIds.delete(id);
-    state.heardFields.forget(id);
     shell.localUnreadReadDeltaMessageIds.delete(id);
     shell.localUnreadInviteReadDeltaMessageIds.delete(id);
     this.removeFromReportItems(id);

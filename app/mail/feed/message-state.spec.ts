@@ -100,7 +100,7 @@ describe('message state and view membership', () => {
       { id: 'old', receivedDateTime: new Date(NOW - 25 * HOUR).toISOString(), isMuted: true },
       { id: '   ', isFavorite: true },
     ]);
-    expect(store.messageClassificationState).toEqual(new Map([['recent', 'digest'], ['old', null]]));
+    expect(new Map(store.messageClassificationState)).toEqual(new Map([['recent', 'digest'], ['old', null]]));
     expect(new Map(store.messageFavoriteState)).toEqual(new Map([['recent', true]]));
     expect(new Map(store.messageBookmarkState)).toEqual(new Map([['recent', false]]));
     expect(new Map(store.messageMutedState)).toEqual(new Map([['old', true]]));

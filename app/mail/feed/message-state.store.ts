@@ -1,8 +1,22 @@
 import { inject, Injectable } from '@angular/core';
+import { clearOnUserChange } from '../../core/session/user-change.signal';
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
 import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
-import { HeardMessageFieldLog } from './heard-message-fields';
+import {
+  classificationOf,
+  COUNTED_BOOKMARK,
+  COUNTED_CLASSIFICATION,
+  COUNTED_FAVORITE,
+  COUNTED_MUTED,
+  COUNTED_READ,
+  HeardMessageFieldLog,
+  HELD_BOOKMARK,
+  HELD_CLASSIFICATION,
+  HELD_FAVORITE,
+  HELD_MUTED,
+  MessageRecords,
+} from './message-records';
 import { MAIL_FEED_CLOCK } from './mail-feed-clock';
 import { MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
@@ -22,11 +36,6 @@ import { SortedMessageTimes } from './sorted-message-times';
 
 const CLASSIFICATION_FILTERS: Readonly<Partial<Record<string, string>>> = { research: 'report', digest: 'digest', invite: 'invite' };
 
-function classificationOf(message: OutlookMessage): string | null {
-  const value = message.classificationType;
-  return typeof value === 'string' && value ? value : null;
-}
-
 /** The primary and report messages of report items, in order. */
 function reportFeedMessagesOf(items: readonly ReportFeedItem[]): OutlookMessage[] {
   const messages: OutlookMessage[] = [];
@@ -38,34 +47,10 @@ function reportFeedMessagesOf(items: readonly ReportFeedItem[]): OutlookMessage[
 }
 
 /**
- * A map that counts the writes to it, so a reader can tell at once that nothing changed since it
- * last looked. Every write counts, also one of the held value: a first page writes tens of
- * thousands, and a lookup per write would cost more than the reader's one rebuild it may cause.
- */
-export class ChangeCountingMap<K, V> extends Map<K, V> {
-  changes = 0;
-
-  override set(key: K, value: V): this {
-    this.changes += 1;
-    return super.set(key, value);
-  }
-
-  override delete(key: K): boolean {
-    const deleted = super.delete(key);
-    if (deleted) this.changes += 1;
-    return deleted;
-  }
-
-  override clear(): void {
-    if (this.size) this.changes += 1;
-    super.clear();
-  }
-}
-
-/**
- * The list's own knowledge of each message, keyed by trimmed id, for the life of the screen: the
- * classification, bookmark, favourite and silenced states that win over a message's fields, their
- * counted copy for the last 24 hours, the unread view's members and the local folder moves.
+ * The list's own knowledge of each message, keyed by trimmed id, for the life of the screen and its
+ * user: the classification, bookmark, favourite and silenced states that win over a message's
+ * fields, their counted copy for the last 24 hours (one record per message, `MessageRecords`), the
+ * unread view's members and the local folder moves.
  */
 @Injectable()
 export class MessageStateStore {
@@ -75,20 +60,31 @@ export class MessageStateStore {
   private readonly clock = inject(MAIL_FEED_CLOCK);
   private readonly hooksRef = inject(MailShellHooksRef);
 
-  messageClassificationState = new Map<string, string | null>();
-  readonly messageBookmarkState = new ChangeCountingMap<string, boolean>();
-  readonly messageFavoriteState = new ChangeCountingMap<string, boolean>();
-  readonly messageMutedState = new ChangeCountingMap<string, boolean>();
-  countedMessageClassifications = new Map<string, string | null>();
-  countedMessageReadState = new Map<string, boolean>();
-  countedMessageBookmarks = new Map<string, boolean>();
-  countedMessageFavorites = new Map<string, boolean>();
-  countedMessageMuted = new Map<string, boolean>();
+  /** One entry per message; the maps below are its slots. */
+  private readonly records = new MessageRecords();
+  readonly messageClassificationState = this.records.slot(HELD_CLASSIFICATION);
+  readonly messageBookmarkState = this.records.slot(HELD_BOOKMARK, true);
+  readonly messageFavoriteState = this.records.slot(HELD_FAVORITE, true);
+  readonly messageMutedState = this.records.slot(HELD_MUTED, true);
+  readonly countedMessageClassifications = this.records.slot(COUNTED_CLASSIFICATION);
+  readonly countedMessageReadState = this.records.slot(COUNTED_READ);
+  readonly countedMessageBookmarks = this.records.slot(COUNTED_BOOKMARK);
+  readonly countedMessageFavorites = this.records.slot(COUNTED_FAVORITE);
+  readonly countedMessageMuted = this.records.slot(COUNTED_MUTED);
   unreadViewMessageIds = new Set<string>();
   /** Message id to the normalised folder the user moved it to; never pruned while the screen lives. */
   localMessageFolderOverrides = new Map<string, string>();
   /** When each state field last changed, so a restored snapshot never brings back an older value. */
-  readonly heardFields = new HeardMessageFieldLog();
+  readonly heardFields = new HeardMessageFieldLog(this.records);
+
+  constructor() {
+    // One user's marks, counted copies, unread members and moves must not be read for the next one's mail.
+    clearOnUserChange(() => {
+      this.records.clear();
+      this.unreadViewMessageIds = new Set();
+      this.localMessageFolderOverrides.clear();
+    });
+  }
 
   // ---- readers ----------------------------------------------------------------
 
@@ -114,14 +110,13 @@ export class MessageStateStore {
 
   /** Moves on whenever a held bookmark, favourite or silenced state is written. */
   get markRevision(): number {
-    return this.messageBookmarkState.changes + this.messageFavoriteState.changes + this.messageMutedState.changes;
+    return this.records.markChanges;
   }
 
   /** The recorded classification first, so a change the list has heard of counts before the next load. */
   getMessageClassification(message: OutlookMessage): string | null {
-    const id = messageIdOf(message);
-    if (id && this.messageClassificationState.has(id)) return this.messageClassificationState.get(id) ?? null;
-    return classificationOf(message);
+    const held = this.messageClassificationState.get(messageIdOf(message));
+    return held === undefined ? classificationOf(message) : held;
   }
 
   getMessageTimestampRaw(message: OutlookMessage): string | null {
@@ -170,21 +165,14 @@ export class MessageStateStore {
       const message = messages[index];
       const id = messageIdOf(message);
       if (!id) continue;
-      this.heardFields.hearMessage(message, heardAt);
-      const classification = classificationOf(message);
-      const bookmark = getMessageBookmarkState(message);
-      this.messageClassificationState.set(id, classification);
-      if (bookmark !== null) this.messageBookmarkState.set(id, bookmark);
-      if (typeof message.isFavorite === 'boolean') this.messageFavoriteState.set(id, message.isFavorite);
-      if (typeof message.isMuted === 'boolean') this.messageMutedState.set(id, message.isMuted);
       // NaN (no time) is never within the window.
-      if (!(times[index] >= cutoff)) continue;
-      this.countedMessageClassifications.set(id, classification);
-      this.countedMessageReadState.set(id, message.isRead === true);
-      if (bookmark !== null) this.countedMessageBookmarks.set(id, bookmark);
-      this.countedMessageFavorites.set(id, message.isFavorite === true);
-      this.countedMessageMuted.set(id, message.isMuted === true);
+      this.records.hearPageMessage(id, message, heardAt, times[index] >= cutoff);
     }
+  }
+
+  /** Everything held of a message that left the mailbox. */
+  forgetMessage(id: string): void {
+    this.records.forget(id);
   }
 
   syncReportFeedMessageState(items: readonly ReportFeedItem[], heardAt = this.clock.now()): void {

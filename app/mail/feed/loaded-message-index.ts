@@ -1,0 +1,74 @@
+import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+
+function idOf(message: OutlookMessage | null | undefined): string {
+  return typeof message?.id === 'string' ? message.id.trim() : '';
+}
+
+/** Room for an item's reports in a place number (its primary message and 2^21 - 1 reports). */
+const ITEM_PLACES = 2 ** 21;
+
+/**
+ * Where each id of the loaded lists sits first, as one number: i >= 0 is `messages[i]`, and
+ * -1 - (i * ITEM_PLACES + j + 1) is item i's report j (j = -1: its primary message). A number
+ * rather than a pair, since a long list holds tens of thousands of them.
+ */
+export interface LoadedIndex {
+  messages: readonly OutlookMessage[];
+  items: readonly ReportFeedItem[];
+  places: Map<string, number>;
+  at(id: string): OutlookMessage | undefined;
+}
+
+/** Every loaded message that has an id, in the index's order. */
+export function forEachLoadedMessage(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[], visit: (message: OutlookMessage, id: string) => void): void {
+  const take = (message: OutlookMessage | null | undefined) => {
+    const id = idOf(message);
+    if (id) visit(message!, id);
+  };
+  for (const message of messages) take(message);
+  for (const item of items) {
+    take(item.primaryMessage);
+    for (const report of item.reports ?? []) take(report.message);
+  }
+}
+
+export function buildLoadedIndex(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): LoadedIndex {
+  const places = new Map<string, number>();
+  const add = (message: OutlookMessage | null | undefined, place: number) => {
+    const id = idOf(message);
+    if (id && !places.has(id)) places.set(id, place);
+  };
+  for (let i = 0; i < messages.length; i++) add(messages[i], i);
+  items.forEach((item, i) => {
+    add(item.primaryMessage, -1 - i * ITEM_PLACES);
+    (item.reports ?? []).forEach((report, j) => add(report.message, -1 - (i * ITEM_PLACES + j + 1)));
+  });
+  const index: LoadedIndex = {
+    messages,
+    items,
+    places,
+    at(id) {
+      const place = places.get(id);
+      if (place === undefined) return undefined;
+      if (place >= 0) return index.messages[place];
+      const item = Math.floor((-1 - place) / ITEM_PLACES);
+      const report = ((-1 - place) % ITEM_PLACES) - 1;
+      const entry = index.items[item];
+      return (report < 0 ? entry?.primaryMessage : entry?.reports?.[report]?.message) ?? undefined;
+    },
+  };
+  return index;
+}
+
+/** The same ids in the same places as the indexed lists (which the index holds anyway). */
+export function hasIndexedShape(index: LoadedIndex, messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): boolean {
+  if (messages.length !== index.messages.length || items.length !== index.items.length) return false;
+  for (let i = 0; i < messages.length; i++) if (idOf(messages[i]) !== idOf(index.messages[i])) return false;
+  for (let i = 0; i < items.length; i++) {
+    const reports = items[i].reports ?? [];
+    const indexed = index.items[i].reports ?? [];
+    if (idOf(items[i].primaryMessage) !== idOf(index.items[i].primaryMessage) || reports.length !== indexed.length) return false;
+    for (let j = 0; j < reports.length; j++) if (idOf(reports[j].message) !== idOf(indexed[j].message)) return false;
+  }
+  return true;
+}

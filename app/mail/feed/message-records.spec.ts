@@ -1,0 +1,140 @@
+import type { OutlookMessage } from '../client/korvel.model';
+import { fieldsOf, hearFields, heardChangesSince, type HeardEntry, type HeardFields } from './heard-message-fields';
+import {
+  classificationOf,
+  COUNTED_BOOKMARK,
+  COUNTED_CLASSIFICATION,
+  COUNTED_FAVORITE,
+  COUNTED_MUTED,
+  COUNTED_READ,
+  HeardMessageFieldLog,
+  HELD_BOOKMARK,
+  HELD_CLASSIFICATION,
+  HELD_FAVORITE,
+  HELD_MUTED,
+  MessageRecords,
+} from './message-records';
+import { getMessageBookmarkState } from './message-state';
+
+const SLOTS = [HELD_CLASSIFICATION, HELD_BOOKMARK, HELD_FAVORITE, HELD_MUTED, COUNTED_CLASSIFICATION, COUNTED_READ, COUNTED_BOOKMARK, COUNTED_FAVORITE, COUNTED_MUTED] as const;
+const MARK_SLOTS = new Set([1, 2, 3]);
+
+/** The rule the records must keep: one plain map per slot and one heard entry per message, each written in full. */
+class PlainMaps {
+  readonly maps = SLOTS.map(() => new Map<string, unknown>());
+  readonly heard = new Map<string, HeardEntry>();
+  marks = 0;
+
+  page(id: string, message: OutlookMessage, at: number, counted: boolean): void {
+    const fields = fieldsOf(message);
+    const entry = this.heard.get(id);
+    const next = entry ? hearFields(entry, fields, at, 0) : Object.keys(fields).length ? fields : undefined;
+    if (next) this.heard.set(id, next);
+    const [classification, bookmark, favorite, muted, cClassification, cRead, cBookmark, cFavorite, cMuted] = this.maps;
+    const own = classificationOf(message);
+    const mark = getMessageBookmarkState(message);
+    classification.set(id, own);
+    if (mark !== null) this.setMark(bookmark, id, mark);
+    if (typeof message.isFavorite === 'boolean') this.setMark(favorite, id, message.isFavorite);
+    if (typeof message.isMuted === 'boolean') this.setMark(muted, id, message.isMuted);
+    if (!counted) return;
+    cClassification.set(id, own);
+    cRead.set(id, message.isRead === true);
+    if (mark !== null) cBookmark.set(id, mark);
+    cFavorite.set(id, message.isFavorite === true);
+    cMuted.set(id, message.isMuted === true);
+  }
+
+  private setMark(map: Map<string, unknown>, id: string, value: boolean): void {
+    map.set(id, value);
+    this.marks += 1;
+  }
+
+  hear(id: string, fields: HeardFields, at: number): void {
+    const next = hearFields(this.heard.get(id), fields, at, at);
+    if (next) this.heard.set(id, next);
+  }
+}
+
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('message records', () => {
+  it('hold what one plain map per state and one heard entry per message would hold, through pages, events, counts writes and removals', () => {
+    const random = seeded(61);
+    const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
+    const records = new MessageRecords();
+    const log = new HeardMessageFieldLog(records);
+    const plain = new PlainMaps();
+    const views = SLOTS.map((slot, index) => records.slot(slot as (typeof SLOTS)[0], MARK_SLOTS.has(index)));
+    const ids = ['a', 'b', 'c', 'd', 'e'];
+    const listed = new Map<string, OutlookMessage>();
+    const some = (...values: unknown[]) => pick([undefined, ...values]);
+    const makeMessage = (id: string): OutlookMessage => {
+      const message: Record<string, unknown> = { id };
+      const fields: Record<string, unknown> = {
+        isRead: some(true, false),
+        isBookmarked: some(true, false),
+        flag: some({ flagStatus: 'flagged' }, { flagStatus: 'notFlagged' }),
+        classificationType: pick([undefined, undefined, null, '', 'invite', 'report']),
+        isFavorite: some(true, false),
+        isMuted: some(true, false),
+      };
+      for (const [field, value] of Object.entries(fields)) if (value !== undefined || random() < 0.1) message[field] = value;
+      return message as OutlookMessage;
+    };
+    let at = 1_000;
+    for (let step = 0; step < 6_000; step++) {
+      at += Math.floor(random() * 3) - 1;
+      const id = pick(ids);
+      records.held(id);
+      const marksBefore = [records.markChanges, plain.marks];
+      const roll = random();
+      if (roll < 0.45) {
+        // A page lists the message: often the same copy or one stating the same fields again.
+        const held = listed.get(id);
+        const message = held && random() < 0.3 ? (random() < 0.5 ? held : { ...held }) : makeMessage(id);
+        listed.set(id, message);
+        const counted = random() < 0.2;
+        records.hearPageMessage(id, message, at, counted);
+        plain.page(id, message, at, counted);
+      } else if (roll < 0.6) {
+        const fields = fieldsOf(makeMessage(id));
+        log.hear(id, fields, at);
+        plain.hear(id, fields, at);
+      } else if (roll < 0.85) {
+        const index = Math.floor(random() * SLOTS.length);
+        const value = index === 0 || index === 4 ? pick([null, 'invite', 'report', undefined]) : random() < 0.5;
+        views[index].set(id, value as never);
+        plain.maps[index].set(id, value === undefined ? null : value);
+        if (MARK_SLOTS.has(index)) plain.marks += 1;
+      } else if (roll < 0.95) {
+        const index = Math.floor(random() * SLOTS.length);
+        const deleted = plain.maps[index].delete(id);
+        expect(views[index].delete(id)).toBe(deleted);
+        if (MARK_SLOTS.has(index) && deleted) plain.marks += 1;
+      } else {
+        records.forget(id);
+        for (const map of plain.maps) map.delete(id);
+        plain.heard.delete(id);
+        listed.delete(id);
+      }
+      expect(records.markChanges !== marksBefore[0]).toBe(plain.marks !== marksBefore[1]);
+      // The id just written is read first, then every id in turn.
+      views.forEach((view, index) => expect(view.get(id)).toEqual(plain.maps[index].get(id)));
+      views.forEach((view, index) => expect(new Map(view)).toEqual(plain.maps[index]));
+      for (const other of ids) {
+        const copy = listed.get(other) ?? { id: other };
+        expect(log.hasHeardChanges(other)).toBe(!!plain.heard.get(other)?.changedAt);
+        for (const since of [at - 2, at, at + 1]) expect(log.changedSince(copy, since)).toEqual(heardChangesSince(plain.heard.get(other), copy, since));
+      }
+    }
+  });
+});

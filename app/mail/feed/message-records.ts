@@ -1,0 +1,226 @@
+import type { OutlookMessage } from '../client/korvel.model';
+import { fieldsOf, hasAnyField, hearFields, heardChangesSince, restatesHeardFields, type HeardEntry, type HeardFields } from './heard-message-fields';
+import { getMessageBookmarkState, messageIdOf } from './message-state';
+
+export function classificationOf(message: OutlookMessage): string | null {
+  const value = message.classificationType;
+  return typeof value === 'string' && value ? value : null;
+}
+
+/**
+ * What the list holds of one message beyond its listed copy: the held states that win over the
+ * message's fields, their counted copy for the last 24 hours, and the state fields heard with
+ * when each last changed. A slot left undefined holds nothing.
+ */
+export class MessageRecord {
+  classification: string | null | undefined = undefined;
+  bookmark: boolean | undefined = undefined;
+  favorite: boolean | undefined = undefined;
+  muted: boolean | undefined = undefined;
+  countedClassification: string | null | undefined = undefined;
+  countedRead: boolean | undefined = undefined;
+  countedBookmark: boolean | undefined = undefined;
+  countedFavorite: boolean | undefined = undefined;
+  countedMuted: boolean | undefined = undefined;
+  heard: HeardEntry | undefined = undefined;
+}
+
+/** The record a held message stands for: its own fields held, nothing counted, nothing stamped. */
+function recordOfMessage(message: OutlookMessage): MessageRecord {
+  const record = new MessageRecord();
+  record.classification = classificationOf(message);
+  record.bookmark = getMessageBookmarkState(message) ?? undefined;
+  if (typeof message.isFavorite === 'boolean') record.favorite = message.isFavorite;
+  if (typeof message.isMuted === 'boolean') record.muted = message.isMuted;
+  const heard = fieldsOf(message);
+  if (hasAnyField(heard)) record.heard = heard;
+  return record;
+}
+
+type SlotKey = Exclude<keyof MessageRecord, 'heard'>;
+
+/** One slot of the records: its key in a record, and what a held message states for it. */
+interface RecordSlot<V> {
+  key: SlotKey;
+  ofMessage(message: OutlookMessage): V | undefined;
+  /** A value written as undefined is held as none, not as nothing heard (an event may name no classification). */
+  nullable?: boolean;
+}
+
+/**
+ * Every message the list has heard of, keyed by trimmed id, one entry each. A message a page
+ * listed, and of which nothing else was heard, is held as itself: its record would only restate
+ * its own fields, and messages are never changed in place (a patch makes a new object). Anything
+ * more (an event's word, a counted copy, a changed field's time) turns it into its record.
+ */
+export class MessageRecords {
+  private readonly entries = new Map<string, OutlookMessage | MessageRecord>();
+  /** Moves on with every write of a bookmark, favourite or silenced state. */
+  markChanges = 0;
+  // The last id asked about: a card or a reader entry asks for several states of one message in a row.
+  private lastId: string | null = null;
+  private lastHeld: OutlookMessage | MessageRecord | undefined = undefined;
+
+  held(id: string): OutlookMessage | MessageRecord | undefined {
+    if (id === this.lastId) return this.lastHeld;
+    const held = this.entries.get(id);
+    this.lastId = id;
+    this.lastHeld = held;
+    return held;
+  }
+
+  private hold(id: string, held: OutlookMessage | MessageRecord): void {
+    this.entries.set(id, held);
+    if (id === this.lastId) this.lastHeld = held;
+  }
+
+  /** The id's record to write to, made from its held message (or empty) first. */
+  recordOf(id: string): MessageRecord {
+    const held = this.entries.get(id);
+    if (held instanceof MessageRecord) return held;
+    const record = held === undefined ? new MessageRecord() : recordOfMessage(held);
+    this.hold(id, record);
+    return record;
+  }
+
+  forget(id: string): void {
+    this.entries.delete(id);
+    if (id === this.lastId) this.lastHeld = undefined;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.lastId = null;
+    this.lastHeld = undefined;
+    this.markChanges += 1;
+  }
+
+  ids(): IterableIterator<string> {
+    return this.entries.keys();
+  }
+
+  /**
+   * A page's copy of the message, answered at `heardAt`: it is held, its states win, its heard
+   * fields are laid over the earlier ones, and `counted` (within the last 24 hours) also gives its
+   * counted copy.
+   */
+  hearPageMessage(id: string, message: OutlookMessage, heardAt: number, counted: boolean): void {
+    const bookmark = getMessageBookmarkState(message);
+    if (bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean') this.markChanges += 1;
+    const held = this.entries.get(id);
+    if (!counted && (held === undefined || (!(held instanceof MessageRecord) && restatesHeardFields(message, held)))) {
+      this.hold(id, message);
+      return;
+    }
+    const record = this.recordOf(id);
+    record.heard = hearFields(record.heard, fieldsOf(message), heardAt, 0);
+    const classification = classificationOf(message);
+    record.classification = classification;
+    if (bookmark !== null) record.bookmark = bookmark;
+    if (typeof message.isFavorite === 'boolean') record.favorite = message.isFavorite;
+    if (typeof message.isMuted === 'boolean') record.muted = message.isMuted;
+    if (!counted) return;
+    record.countedClassification = classification;
+    record.countedRead = message.isRead === true;
+    if (bookmark !== null) record.countedBookmark = bookmark;
+    record.countedFavorite = message.isFavorite === true;
+    record.countedMuted = message.isMuted === true;
+  }
+
+  /** One slot as a map of id to value: the view the counts and the live updates read and write. */
+  slot<V>(slot: RecordSlot<V>, marks = false): MessageSlotMap<V> {
+    return new MessageSlotMap(this, slot, marks);
+  }
+}
+
+/** A slot of every record as a map: absent where the slot holds nothing. */
+export class MessageSlotMap<V> implements Iterable<[string, V]> {
+  constructor(
+    private readonly records: MessageRecords,
+    private readonly slot: RecordSlot<V>,
+    private readonly marks: boolean,
+  ) {}
+
+  get(id: string): V | undefined {
+    const held = this.records.held(id);
+    if (held === undefined) return undefined;
+    return held instanceof MessageRecord ? (held[this.slot.key] as V | undefined) : this.slot.ofMessage(held);
+  }
+
+  has(id: string): boolean {
+    return this.get(id) !== undefined;
+  }
+
+  set(id: string, value: V): this {
+    this.write(id, value === undefined && this.slot.nullable ? null : value);
+    return this;
+  }
+
+  delete(id: string): boolean {
+    if (!this.has(id)) return false;
+    this.write(id, undefined);
+    return true;
+  }
+
+  private write(id: string, value: unknown): void {
+    (this.records.recordOf(id) as unknown as Record<SlotKey, unknown>)[this.slot.key] = value;
+    if (this.marks) this.records.markChanges += 1;
+  }
+
+  *entries(): IterableIterator<[string, V]> {
+    for (const id of this.records.ids()) {
+      const value = this.get(id);
+      if (value !== undefined) yield [id, value];
+    }
+  }
+
+  *keys(): IterableIterator<string> {
+    for (const [id] of this.entries()) yield id;
+  }
+
+  [Symbol.iterator](): IterableIterator<[string, V]> {
+    return this.entries();
+  }
+}
+
+const nothing = (): undefined => undefined;
+
+export const HELD_CLASSIFICATION: RecordSlot<string | null> = { key: 'classification', ofMessage: classificationOf, nullable: true };
+export const HELD_BOOKMARK: RecordSlot<boolean> = { key: 'bookmark', ofMessage: (message) => getMessageBookmarkState(message) ?? undefined };
+export const HELD_FAVORITE: RecordSlot<boolean> = { key: 'favorite', ofMessage: (message) => (typeof message.isFavorite === 'boolean' ? message.isFavorite : undefined) };
+export const HELD_MUTED: RecordSlot<boolean> = { key: 'muted', ofMessage: (message) => (typeof message.isMuted === 'boolean' ? message.isMuted : undefined) };
+export const COUNTED_CLASSIFICATION: RecordSlot<string | null> = { key: 'countedClassification', ofMessage: nothing, nullable: true };
+export const COUNTED_READ: RecordSlot<boolean> = { key: 'countedRead', ofMessage: nothing };
+export const COUNTED_BOOKMARK: RecordSlot<boolean> = { key: 'countedBookmark', ofMessage: nothing };
+export const COUNTED_FAVORITE: RecordSlot<boolean> = { key: 'countedFavorite', ofMessage: nothing };
+export const COUNTED_MUTED: RecordSlot<boolean> = { key: 'countedMuted', ofMessage: nothing };
+
+/**
+ * The newest value the list heard of each message's state fields and when it last changed, so a
+ * saved page laid back on the screen takes only the fields nobody has heard a change of since its
+ * answer. Only a change is stamped: a page stating the held value again leaves the time alone, and
+ * the first page to list a message stamps nothing, since every snapshot holding it came later.
+ */
+export class HeardMessageFieldLog {
+  constructor(private readonly records: MessageRecords) {}
+
+  /** An event's word on its fields: stamped, also for a message no page has listed yet. */
+  hear(id: string, fields: HeardFields, at: number): void {
+    if (!id || !hasAnyField(fields)) return;
+    const record = this.records.recordOf(id);
+    record.heard = hearFields(record.heard, fields, at, at);
+  }
+
+  /** Whether any field of the id was stamped with a change: only such a message can differ from an older copy. */
+  hasHeardChanges(id: string): boolean {
+    const held = this.records.held(id);
+    return held instanceof MessageRecord && !!held.heard?.changedAt;
+  }
+
+  /** The fields heard to have changed after `since` whose value differs from the message's; null when there are none. */
+  changedSince(message: OutlookMessage, since: number): HeardFields | null {
+    const held = this.records.held(messageIdOf(message));
+    // A held message was heard from a page only, so nothing of it is stamped.
+    return held instanceof MessageRecord ? heardChangesSince(held.heard, message, since) : null;
+  }
+}
