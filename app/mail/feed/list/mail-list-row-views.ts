@@ -141,6 +141,17 @@ export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> 
     }
     return this.built;
   }
+
+  /** Out of the page the card is nothing on screen to keep; drawn again, it is worked out anew. */
+  forget(): void {
+    this.built = undefined;
+    builtCards.delete(this);
+  }
+}
+
+/** Drops the card of a row that left the page; other rows hold nothing of the kind. */
+export function forgetCard(row: MailListRow | undefined): void {
+  if (row instanceof LazyCardRow) row.forget();
 }
 
 class ClosureCardRow<K extends string, C> extends LazyCardRow<K, C> {
