@@ -58,6 +58,20 @@ describe('date sections', () => {
     expect(entries.map((entry) => keyOf(at(entry)))).toEqual(['month:2025-10', 'month:2025-9', 'month:2025-10', 'month:2025-9', 'month:2025-8', 'month:2025-10', 'today', 'month:2025-2']);
   });
 
+  it.each([
+    ['a Monday after the spring change', '2025-03-31T09:00:00'],
+    ['a Sunday after the autumn change', '2025-10-26T12:00:00'],
+    ['New Year\'s Day, a Thursday', '2026-01-01T00:30:00'],
+    ['a Wednesday late in the evening', '2025-10-01T23:59:00'],
+  ])('one keyer walking a list down and back up gives each entry the section a fresh keyer gives it, on %s', (_name, present) => {
+    const now = new Date(present);
+    const keyOf = dateSectionKeyer(now);
+    // Every 7 hours 13 minutes down to about 80 days back, then up again and a few unreadable ones between.
+    const down = Array.from({ length: 270 }, (_, index) => now.getTime() + 86_400_000 - index * 26_000_000);
+    const times = [...down, 0, ...[...down].reverse(), Number.NaN, ...down.filter((_, index) => index % 3 === 0)];
+    expect(times.map((time) => keyOf(time))).toEqual(times.map((time) => getDateSectionBucket(time, now)?.key ?? null));
+  });
+
   it('labels only the first entry of a section, with the year only for another year', () => {
     const present = new Date('2026-01-14T10:00:00');
     const label = (entry: string, previous: string | null, locale = 'en-US') => getDateSectionBucketLabel(at(entry), previous ? at(previous) : null, LABELS, locale, present);

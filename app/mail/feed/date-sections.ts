@@ -27,7 +27,9 @@ export type DateSectionKey = DateSectionBucket['key'];
 /**
  * The section key of any time against one present, the section starts worked out once: a long
  * list asks for every entry, and the starts are local midnights, so comparing the time itself
- * with them gives the same answer as comparing its day.
+ * with them gives the same answer as comparing its day. The keyer remembers the bounds of the last
+ * section it found: a list in time order runs through each section in one go, so most entries cost
+ * two comparisons.
  */
 export function dateSectionKeyer(present: Date = new Date()): (time: number) => DateSectionKey | null {
   const today = startOfLocalDay(present);
@@ -40,27 +42,31 @@ export function dateSectionKeyer(present: Date = new Date()): (time: number) => 
     ['this-month', new Date(today.getFullYear(), today.getMonth(), 1).getTime()],
     ['last-month', new Date(today.getFullYear(), today.getMonth() - 1, 1).getTime()],
   ];
-  // The last month met, since neighbouring entries mostly share one.
-  let month: { from: number; to: number; key: DateSectionKey } | null = null;
-  const keyOf = (time: number): DateSectionKey | null => {
+  // A relative section reaches up to the nearest start checked before it. The months lie below the
+  // last month's start, the lowest of them, which is itself a month's first day.
+  const ends: number[] = [];
+  let end = Number.POSITIVE_INFINITY;
+  for (const [, start] of starts) {
+    ends.push(end);
+    end = Math.min(end, start);
+  }
+  let last: { from: number; to: number; key: DateSectionKey } | null = null;
+  return (time) => {
     if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return null;
-    for (let index = 0; index < starts.length; index++) if (time >= starts[index]![1]) return starts[index]![0];
-    if (month && time >= month.from && time < month.to) return month.key;
+    if (last && time >= last.from && time < last.to) return last.key;
+    for (let index = 0; index < starts.length; index++) {
+      const [key, from] = starts[index]!;
+      if (time >= from) {
+        last = { from, to: ends[index]!, key };
+        return key;
+      }
+    }
     const date = new Date(time);
     if (Number.isNaN(date.getTime())) return null;
     const from = new Date(date.getFullYear(), date.getMonth(), 1).getTime();
-    month = { from, to: new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime(), key: `month:${date.getFullYear()}-${date.getMonth()}` };
-    return month.key;
-  };
-  // The last time asked: a walk down a list asks each entry's time again as the next one's previous.
-  let lastTime = Number.NaN;
-  let lastKey: DateSectionKey | null = null;
-  return (time) => {
-    if (time !== lastTime) {
-      lastKey = keyOf(time);
-      lastTime = time;
-    }
-    return lastKey;
+    const to = new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime();
+    last = { from, to, key: `month:${date.getFullYear()}-${date.getMonth()}` };
+    return last.key;
   };
 }
 
@@ -129,7 +135,7 @@ export function dateSectionStartLabel(
  */
 export function getDateSectionCompleteness<T>(
   list: readonly T[],
-  timeOf: (entry: T) => number,
+  timeOf: (entry: T, index: number) => number,
   hasMore: boolean,
   present: Date = new Date(),
   keyOf = dateSectionKeyer(present),
@@ -138,7 +144,7 @@ export function getDateSectionCompleteness<T>(
   // The distinct section keys met after the current entry; two are enough to answer for any key.
   const later: string[] = [];
   for (let index = list.length - 1; index >= 0; index--) {
-    const key = keyOf(timeOf(list[index]!));
+    const key = keyOf(timeOf(list[index]!, index));
     if (!key) continue;
     result[index] = later.some((other) => other !== key) || !hasMore;
     if (!later.includes(key) && later.length < 2) later.push(key);

@@ -67,6 +67,14 @@ export class MailDateSections {
     return dateSectionStartLabel(time, previousTime, () => this.dateSectionLabels, () => this.locale, present, keyOf);
   }
 
+  /** `getDateSeparatorLabel` for a walk down a whole list: the present is taken once, for the walk. */
+  dateSeparatorLabeler(): (time: number, previousTime: number | null) => string {
+    const { present, keyOf } = this.currentDay;
+    const labels = () => this.dateSectionLabels;
+    const locale = () => this.locale;
+    return (time, previousTime) => dateSectionStartLabel(time, previousTime, labels, locale, present, keyOf);
+  }
+
   getInboxFeedDateSeparator(index: number, entry: InboxFeedEntry): string {
     const previous = index > 0 ? this.shell.displayLists.inboxFeedItems[index - 1] : undefined;
     return this.getDateSeparatorLabel(entry.timestamp, previous ? previous.timestamp : null);
@@ -155,8 +163,9 @@ export class MailDateSections {
     return this.completenessOf(list, (entry) => entry.timestamp);
   }
 
-  messageDateSectionCompleteness(list: readonly OutlookMessage[]): readonly boolean[] {
-    return this.completenessOf(list, (message) => this.messageTime(message));
+  /** `times`: the messages' times in order, when the caller has them already. */
+  messageDateSectionCompleteness(list: readonly OutlookMessage[], times?: readonly number[]): readonly boolean[] {
+    return this.completenessOf(list, times ? (_message, index) => times[index]! : (message) => this.messageTime(message));
   }
 
   private isComplete<T>(list: readonly T[], index: number, timeOf: (entry: T) => number): boolean {
@@ -164,7 +173,7 @@ export class MailDateSections {
   }
 
   /** Worked out once per list, more flag and day, since the screen asks for every entry. */
-  private completenessOf<T>(list: readonly T[], timeOf: (entry: T) => number): readonly boolean[] {
+  private completenessOf<T>(list: readonly T[], timeOf: (entry: T, index: number) => number): readonly boolean[] {
     const hasMore = this.hasMoreDateSectionItems;
     const { present, day, keyOf } = this.currentDay;
     let known = this.completeness.get(list);

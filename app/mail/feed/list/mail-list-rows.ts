@@ -131,8 +131,9 @@ export class MailListRows {
     const sections = this.shell.dateSections;
     // The list and its completeness are taken once: this walks every entry of a long list.
     const complete = sections.inboxFeedDateSectionCompleteness(entries);
+    const labelOf = sections.dateSeparatorLabeler();
     entries.forEach((entry, index) => {
-      const label = sections.getDateSeparatorLabel(entry.timestamp, index > 0 ? entries[index - 1].timestamp : null);
+      const label = labelOf(entry.timestamp, index > 0 ? entries[index - 1].timestamp : null);
       const shown = this.addSeparator(rows, `mixed:${entry.key}`, label, entry.timestamp, complete[index] ?? false);
       if (!shown) return;
       if (entry.type === 'report') this.addReportItem(rows, entry.item, entry.key);
@@ -162,12 +163,15 @@ export class MailListRows {
   private addMessages(rows: MailListRow[], section: string, messages: readonly OutlookMessage[], fromSearch: boolean): void {
     const sections = this.shell.dateSections;
     const state = this.shell.messageState;
-    const complete = sections.messageDateSectionCompleteness(messages);
+    // Each time read once for the labels and the completeness, from the last sort where it can be.
+    const times = state.getMessageTimestampValues(messages).map((time) => (Number.isFinite(time) ? time : 0));
+    const complete = sections.messageDateSectionCompleteness(messages, times);
+    const labelOf = sections.dateSeparatorLabeler();
     let previousTime: number | null = null;
     messages.forEach((message, index) => {
       const key = `${section}:message:${getMessageStableKey(message, index)}`;
-      const time = state.getMessageTimestampValue(message) ?? 0;
-      const label = sections.getDateSeparatorLabel(time, previousTime);
+      const time = times[index]!;
+      const label = labelOf(time, previousTime);
       previousTime = time;
       if (this.addSeparator(rows, key, label, time, complete[index] ?? false)) rows.push(this.messageRow(message, key, fromSearch, false));
     });
