@@ -188,7 +188,9 @@ function showsSame(before: MailListRow, row: MailListRow): boolean {
 /** The next rows, each one that shows the same as the row of its key before taken from before. */
 export function keepUnchangedRows(previous: readonly MailListRow[], next: MailListRow[]): MailListRow[] {
   if (!previous.length) return next;
-  const byKey = new Map(previous.map((row) => [row.key, row]));
+  // Only a drawn card or a row without one can show the same; a long list has few of them.
+  const byKey = new Map<string, MailListRow>();
+  for (const row of previous) if (!('card' in row) || builtCards.has(row)) byKey.set(row.key, row);
   let kept = 0;
   const rows = next.map((row) => {
     const before = byKey.get(row.key);
