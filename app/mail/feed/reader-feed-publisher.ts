@@ -210,13 +210,14 @@ export class ReaderFeedPublisher {
     ];
   }
 
-  getReaderEntryForMessage(message: OutlookMessage | null | undefined): ReaderFeedEntry | null {
+  /** `key`: the list entry's own key, taken as the reader entry's when it says the same. */
+  getReaderEntryForMessage(message: OutlookMessage | null | undefined, key?: string): ReaderFeedEntry | null {
     if (!message) return null;
     const states = this.shell.messageState;
     const bits = getMessageStateBits(message, states);
     const held = this.held?.find(message);
     if (held?.holdsFor(message, bits)) return held;
-    return createMessageReaderEntry(message, states, bits);
+    return createMessageReaderEntry(message, states, bits, key);
   }
 
   getReaderEntryForReportFeedItem(item: ReportFeedItem | null | undefined): ReaderFeedEntry | null {
@@ -244,7 +245,7 @@ export class ReaderFeedPublisher {
   getReaderEntryForInboxFeedItem(entry: InboxFeedEntry | null | undefined): ReaderFeedEntry | null {
     if (entry?.type === 'report') return this.getReaderEntryForReportFeedItem(entry.item);
     if (entry?.type === 'digest') return this.getReaderEntryForDigestFeedItem(entry.item);
-    if (entry?.type === 'message') return this.getReaderEntryForMessage(entry.message);
+    if (entry?.type === 'message') return this.getReaderEntryForMessage(entry.message, entry.key);
     return null;
   }
 

@@ -134,7 +134,8 @@ export class MailListRows {
     const labelOf = sections.dateSeparatorLabeler();
     entries.forEach((entry, index) => {
       const label = labelOf(entry.timestamp, index > 0 ? entries[index - 1].timestamp : null);
-      const shown = this.addSeparator(rows, `mixed:${entry.key}`, label, entry.timestamp, complete[index] ?? false);
+      // The separator's key is made only for an entry that starts a section.
+      const shown = this.addSeparator(rows, label ? `mixed:${entry.key}` : '', label, entry.timestamp, complete[index] ?? false);
       if (!shown) return;
       if (entry.type === 'report') this.addReportItem(rows, entry.item, entry.key);
       else if (entry.type === 'digest') this.addDigestItem(rows, entry.item, entry.key);
