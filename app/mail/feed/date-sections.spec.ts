@@ -1,4 +1,4 @@
-import { dateSectionKeyer, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, type DateSectionLabels } from './date-sections';
+import { dateSectionKeyer, dateSectionStartLabel, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, type DateSectionLabels, type MonthFormats } from './date-sections';
 
 // A zone with a daylight-saving change, so a day is not always 24 hours long.
 const zone = process.env['TZ'];
@@ -82,6 +82,17 @@ describe('date sections', () => {
     expect(label('2025-11-10T08:00:00', null, 'pt-BR')).toBe('Novembro de 2025');
     expect(getDateSectionBucketLabel(at('2025-03-01T08:00:00'), null, LABELS, 'en-US', new Date('2025-06-14T10:00:00'))).toBe('March');
     expect(getDateSectionBucketLabel(at('2025-03-01T08:00:00'), null, LABELS, 'not a locale!', new Date('2025-06-14T10:00:00'))).not.toBe('');
+    // One walk's month formats serve months with and without the year, and both locales, each its own.
+    const june = new Date('2025-06-14T10:00:00');
+    const formats: MonthFormats = new Map();
+    const walk = (entry: string, locale: string) => dateSectionStartLabel(at(entry), null, () => LABELS, () => locale, june, dateSectionKeyer(june), formats);
+    expect([walk('2025-03-01T08:00:00', 'en-US'), walk('2024-11-10T08:00:00', 'en-US'), walk('2025-02-10T08:00:00', 'pt-BR'), walk('2024-12-10T08:00:00', 'pt-BR'), walk('2025-01-10T08:00:00', 'en-US')]).toEqual([
+      'March',
+      'November 2024',
+      'Fevereiro',
+      'Dezembro de 2024',
+      'January',
+    ]);
   });
 
   it('counts a section complete once a later entry starts another, or nothing more can load', () => {

@@ -75,21 +75,33 @@ export function getDateSectionBucket(time: number, present: Date = new Date(), k
   return key ? { key, date: new Date(time) } : null;
 }
 
-function formatMonth(date: Date, withYear: boolean, locale: string | undefined): string {
-  const options: Intl.DateTimeFormatOptions = withYear ? { month: 'long', year: 'numeric' } : { month: 'long' };
-  return new Intl.DateTimeFormat(locale, options).format(date);
+/**
+ * Month formats made during one walk down a list, by locale and whether they show the year: making
+ * one costs far more than formatting with it. Kept for the walk only, since a format keeps the
+ * time zone it was made in.
+ */
+export type MonthFormats = Map<string, Intl.DateTimeFormat>;
+
+function formatMonth(date: Date, withYear: boolean, locale: string | undefined, formats?: MonthFormats): string {
+  const id = `${withYear ? 'year' : 'month'}:${locale ?? ''}`;
+  let format = formats?.get(id);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, withYear ? { month: 'long', year: 'numeric' } : { month: 'long' });
+    formats?.set(id, format);
+  }
+  return format.format(date);
 }
 
 /** The long month name, with the year only when it is not the present's; first letter upper-cased. */
-export function formatDateSectionMonthLabel(date: Date, locale: string, present: Date = new Date()): string {
+export function formatDateSectionMonthLabel(date: Date, locale: string, present: Date = new Date(), formats?: MonthFormats): string {
   const withYear = date.getFullYear() !== present.getFullYear();
   let text: string;
   let usedLocale: string | undefined = locale;
   try {
-    text = formatMonth(date, withYear, locale);
+    text = formatMonth(date, withYear, locale, formats);
   } catch {
     usedLocale = undefined;
-    text = formatMonth(date, withYear, undefined);
+    text = formatMonth(date, withYear, undefined, formats);
   }
   if (!text) return '';
   let first: string;
@@ -121,11 +133,12 @@ export function dateSectionStartLabel(
   locale: () => string,
   present: Date,
   keyOf: (time: number) => DateSectionKey | null,
+  formats?: MonthFormats,
 ): string {
   const key = keyOf(time);
   if (!key) return '';
   if (previousTime !== null && previousTime !== undefined && keyOf(previousTime) === key) return '';
-  if (key.startsWith('month:')) return formatDateSectionMonthLabel(new Date(time), locale(), present);
+  if (key.startsWith('month:')) return formatDateSectionMonthLabel(new Date(time), locale(), present, formats);
   return labels()[key as RelativeDateSectionKey];
 }
 

@@ -1,6 +1,6 @@
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { MailFeedHost } from './mail-feed-host';
-import { type DateSectionKey, type DateSectionLabels, addLocalDays, dateSectionKeyer, dateSectionStartLabel, getDateSectionCompleteness, startOfLocalDay } from './date-sections';
+import { type DateSectionKey, type DateSectionLabels, type MonthFormats, addLocalDays, dateSectionKeyer, dateSectionStartLabel, getDateSectionCompleteness, startOfLocalDay } from './date-sections';
 import type { DigestFeedItem } from './digest-grouping';
 import { getUiLocale } from './invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from './mail-display-lists.service';
@@ -67,12 +67,13 @@ export class MailDateSections {
     return dateSectionStartLabel(time, previousTime, () => this.dateSectionLabels, () => this.locale, present, keyOf);
   }
 
-  /** `getDateSeparatorLabel` for a walk down a whole list: the present is taken once, for the walk. */
+  /** `getDateSeparatorLabel` for a walk down a whole list: the present and the month formats are taken once, for the walk. */
   dateSeparatorLabeler(): (time: number, previousTime: number | null) => string {
     const { present, keyOf } = this.currentDay;
     const labels = () => this.dateSectionLabels;
     const locale = () => this.locale;
-    return (time, previousTime) => dateSectionStartLabel(time, previousTime, labels, locale, present, keyOf);
+    const formats: MonthFormats = new Map();
+    return (time, previousTime) => dateSectionStartLabel(time, previousTime, labels, locale, present, keyOf, formats);
   }
 
   getInboxFeedDateSeparator(index: number, entry: InboxFeedEntry): string {
