@@ -405,4 +405,16 @@ class MessageRow extends LazyCardRow<'message', MessageCardView> {
   protected buildCard(): MessageCardView {
     return this.rows.messageCard(this.message, this.key, this.fromSearch, this.classificationCheck);
   }
+
+  override drawsLike(row: MailListRow): boolean {
+    return (
+      row instanceof MessageRow &&
+      row.message === this.message &&
+      row.key === this.key &&
+      row.estimate === this.estimate &&
+      row.rows === this.rows &&
+      row.fromSearch === this.fromSearch &&
+      row.classificationCheck === this.classificationCheck
+    );
+  }
 }
