@@ -147,6 +147,11 @@ export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> 
     return this.built;
   }
 
+  /** Whether the card was worked out (and not forgotten since): the row is, or was just, in the page. */
+  isDrawn(): boolean {
+    return builtCards.has(this);
+  }
+
   /** Out of the page the card is nothing on screen to keep; drawn again, it is worked out anew. */
   forget(): void {
     this.built = undefined;
