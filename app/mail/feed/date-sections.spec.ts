@@ -1,4 +1,4 @@
-import { dateSectionKeyer, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, type DateSectionLabels } from './date-sections';
+import { dateSectionKeyer, dateSectionStartLabel, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, type DateSectionLabels, type MonthFormats } from './date-sections';
 
 // A zone with a daylight-saving change, so a day is not always 24 hours long.
 const zone = process.env['TZ'];
@@ -58,6 +58,20 @@ describe('date sections', () => {
     expect(entries.map((entry) => keyOf(at(entry)))).toEqual(['month:2025-10', 'month:2025-9', 'month:2025-10', 'month:2025-9', 'month:2025-8', 'month:2025-10', 'today', 'month:2025-2']);
   });
 
+  it.each([
+    ['a Monday after the spring change', '2025-03-31T09:00:00'],
+    ['a Sunday after the autumn change', '2025-10-26T12:00:00'],
+    ['New Year\'s Day, a Thursday', '2026-01-01T00:30:00'],
+    ['a Wednesday late in the evening', '2025-10-01T23:59:00'],
+  ])('one keyer walking a list down and back up gives each entry the section a fresh keyer gives it, on %s', (_name, present) => {
+    const now = new Date(present);
+    const keyOf = dateSectionKeyer(now);
+    // Every 7 hours 13 minutes down to about 80 days back, then up again and a few unreadable ones between.
+    const down = Array.from({ length: 270 }, (_, index) => now.getTime() + 86_400_000 - index * 26_000_000);
+    const times = [...down, 0, ...[...down].reverse(), Number.NaN, ...down.filter((_, index) => index % 3 === 0)];
+    expect(times.map((time) => keyOf(time))).toEqual(times.map((time) => getDateSectionBucket(time, now)?.key ?? null));
+  });
+
   it('labels only the first entry of a section, with the year only for another year', () => {
     const present = new Date('2026-01-14T10:00:00');
     const label = (entry: string, previous: string | null, locale = 'en-US') => getDateSectionBucketLabel(at(entry), previous ? at(previous) : null, LABELS, locale, present);
@@ -68,6 +82,17 @@ describe('date sections', () => {
     expect(label('2025-11-10T08:00:00', null, 'pt-BR')).toBe('Novembro de 2025');
     expect(getDateSectionBucketLabel(at('2025-03-01T08:00:00'), null, LABELS, 'en-US', new Date('2025-06-14T10:00:00'))).toBe('March');
     expect(getDateSectionBucketLabel(at('2025-03-01T08:00:00'), null, LABELS, 'not a locale!', new Date('2025-06-14T10:00:00'))).not.toBe('');
+    // One walk's month formats serve months with and without the year, and both locales, each its own.
+    const june = new Date('2025-06-14T10:00:00');
+    const formats: MonthFormats = new Map();
+    const walk = (entry: string, locale: string) => dateSectionStartLabel(at(entry), null, () => LABELS, () => locale, june, dateSectionKeyer(june), formats);
+    expect([walk('2025-03-01T08:00:00', 'en-US'), walk('2024-11-10T08:00:00', 'en-US'), walk('2025-02-10T08:00:00', 'pt-BR'), walk('2024-12-10T08:00:00', 'pt-BR'), walk('2025-01-10T08:00:00', 'en-US')]).toEqual([
+      'March',
+      'November 2024',
+      'Fevereiro',
+      'Dezembro de 2024',
+      'January',
+    ]);
   });
 
   it('counts a section complete once a later entry starts another, or nothing more can load', () => {

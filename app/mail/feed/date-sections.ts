@@ -27,7 +27,9 @@ export type DateSectionKey = DateSectionBucket['key'];
 /**
  * The section key of any time against one present, the section starts worked out once: a long
  * list asks for every entry, and the starts are local midnights, so comparing the time itself
- * with them gives the same answer as comparing its day.
+ * with them gives the same answer as comparing its day. The keyer remembers the bounds of the last
+ * section it found: a list in time order runs through each section in one go, so most entries cost
+ * two comparisons.
  */
 export function dateSectionKeyer(present: Date = new Date()): (time: number) => DateSectionKey | null {
   const today = startOfLocalDay(present);
@@ -40,27 +42,31 @@ export function dateSectionKeyer(present: Date = new Date()): (time: number) => 
     ['this-month', new Date(today.getFullYear(), today.getMonth(), 1).getTime()],
     ['last-month', new Date(today.getFullYear(), today.getMonth() - 1, 1).getTime()],
   ];
-  // The last month met, since neighbouring entries mostly share one.
-  let month: { from: number; to: number; key: DateSectionKey } | null = null;
-  const keyOf = (time: number): DateSectionKey | null => {
+  // A relative section reaches up to the nearest start checked before it. The months lie below the
+  // last month's start, the lowest of them, which is itself a month's first day.
+  const ends: number[] = [];
+  let end = Number.POSITIVE_INFINITY;
+  for (const [, start] of starts) {
+    ends.push(end);
+    end = Math.min(end, start);
+  }
+  let last: { from: number; to: number; key: DateSectionKey } | null = null;
+  return (time) => {
     if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return null;
-    for (let index = 0; index < starts.length; index++) if (time >= starts[index]![1]) return starts[index]![0];
-    if (month && time >= month.from && time < month.to) return month.key;
+    if (last && time >= last.from && time < last.to) return last.key;
+    for (let index = 0; index < starts.length; index++) {
+      const [key, from] = starts[index]!;
+      if (time >= from) {
+        last = { from, to: ends[index]!, key };
+        return key;
+      }
+    }
     const date = new Date(time);
     if (Number.isNaN(date.getTime())) return null;
     const from = new Date(date.getFullYear(), date.getMonth(), 1).getTime();
-    month = { from, to: new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime(), key: `month:${date.getFullYear()}-${date.getMonth()}` };
-    return month.key;
-  };
-  // The last time asked: a walk down a list asks each entry's time again as the next one's previous.
-  let lastTime = Number.NaN;
-  let lastKey: DateSectionKey | null = null;
-  return (time) => {
-    if (time !== lastTime) {
-      lastKey = keyOf(time);
-      lastTime = time;
-    }
-    return lastKey;
+    const to = new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime();
+    last = { from, to, key: `month:${date.getFullYear()}-${date.getMonth()}` };
+    return last.key;
   };
 }
 
@@ -69,21 +75,33 @@ export function getDateSectionBucket(time: number, present: Date = new Date(), k
   return key ? { key, date: new Date(time) } : null;
 }
 
-function formatMonth(date: Date, withYear: boolean, locale: string | undefined): string {
-  const options: Intl.DateTimeFormatOptions = withYear ? { month: 'long', year: 'numeric' } : { month: 'long' };
-  return new Intl.DateTimeFormat(locale, options).format(date);
+/**
+ * Month formats made during one walk down a list, by locale and whether they show the year: making
+ * one costs far more than formatting with it. Kept for the walk only, since a format keeps the
+ * time zone it was made in.
+ */
+export type MonthFormats = Map<string, Intl.DateTimeFormat>;
+
+function formatMonth(date: Date, withYear: boolean, locale: string | undefined, formats?: MonthFormats): string {
+  const id = `${withYear ? 'year' : 'month'}:${locale ?? ''}`;
+  let format = formats?.get(id);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, withYear ? { month: 'long', year: 'numeric' } : { month: 'long' });
+    formats?.set(id, format);
+  }
+  return format.format(date);
 }
 
 /** The long month name, with the year only when it is not the present's; first letter upper-cased. */
-export function formatDateSectionMonthLabel(date: Date, locale: string, present: Date = new Date()): string {
+export function formatDateSectionMonthLabel(date: Date, locale: string, present: Date = new Date(), formats?: MonthFormats): string {
   const withYear = date.getFullYear() !== present.getFullYear();
   let text: string;
   let usedLocale: string | undefined = locale;
   try {
-    text = formatMonth(date, withYear, locale);
+    text = formatMonth(date, withYear, locale, formats);
   } catch {
     usedLocale = undefined;
-    text = formatMonth(date, withYear, undefined);
+    text = formatMonth(date, withYear, undefined, formats);
   }
   if (!text) return '';
   let first: string;
@@ -115,11 +133,12 @@ export function dateSectionStartLabel(
   locale: () => string,
   present: Date,
   keyOf: (time: number) => DateSectionKey | null,
+  formats?: MonthFormats,
 ): string {
   const key = keyOf(time);
   if (!key) return '';
   if (previousTime !== null && previousTime !== undefined && keyOf(previousTime) === key) return '';
-  if (key.startsWith('month:')) return formatDateSectionMonthLabel(new Date(time), locale(), present);
+  if (key.startsWith('month:')) return formatDateSectionMonthLabel(new Date(time), locale(), present, formats);
   return labels()[key as RelativeDateSectionKey];
 }
 
@@ -129,7 +148,7 @@ export function dateSectionStartLabel(
  */
 export function getDateSectionCompleteness<T>(
   list: readonly T[],
-  timeOf: (entry: T) => number,
+  timeOf: (entry: T, index: number) => number,
   hasMore: boolean,
   present: Date = new Date(),
   keyOf = dateSectionKeyer(present),
@@ -138,7 +157,7 @@ export function getDateSectionCompleteness<T>(
   // The distinct section keys met after the current entry; two are enough to answer for any key.
   const later: string[] = [];
   for (let index = list.length - 1; index >= 0; index--) {
-    const key = keyOf(timeOf(list[index]!));
+    const key = keyOf(timeOf(list[index]!, index));
     if (!key) continue;
     result[index] = later.some((other) => other !== key) || !hasMore;
     if (!later.includes(key) && later.length < 2) later.push(key);

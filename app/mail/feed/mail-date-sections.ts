@@ -1,6 +1,6 @@
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { MailFeedHost } from './mail-feed-host';
-import { type DateSectionKey, type DateSectionLabels, addLocalDays, dateSectionKeyer, dateSectionStartLabel, getDateSectionCompleteness, startOfLocalDay } from './date-sections';
+import { type DateSectionKey, type DateSectionLabels, type MonthFormats, addLocalDays, dateSectionKeyer, dateSectionStartLabel, getDateSectionCompleteness, startOfLocalDay } from './date-sections';
 import type { DigestFeedItem } from './digest-grouping';
 import { getUiLocale } from './invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from './mail-display-lists.service';
@@ -65,6 +65,15 @@ export class MailDateSections {
   getDateSeparatorLabel(time: number, previousTime: number | null): string {
     const { present, keyOf } = this.currentDay;
     return dateSectionStartLabel(time, previousTime, () => this.dateSectionLabels, () => this.locale, present, keyOf);
+  }
+
+  /** `getDateSeparatorLabel` for a walk down a whole list: the present and the month formats are taken once, for the walk. */
+  dateSeparatorLabeler(): (time: number, previousTime: number | null) => string {
+    const { present, keyOf } = this.currentDay;
+    const labels = () => this.dateSectionLabels;
+    const locale = () => this.locale;
+    const formats: MonthFormats = new Map();
+    return (time, previousTime) => dateSectionStartLabel(time, previousTime, labels, locale, present, keyOf, formats);
   }
 
   getInboxFeedDateSeparator(index: number, entry: InboxFeedEntry): string {
@@ -155,8 +164,9 @@ export class MailDateSections {
     return this.completenessOf(list, (entry) => entry.timestamp);
   }
 
-  messageDateSectionCompleteness(list: readonly OutlookMessage[]): readonly boolean[] {
-    return this.completenessOf(list, (message) => this.messageTime(message));
+  /** `times`: the messages' times in order, when the caller has them already. */
+  messageDateSectionCompleteness(list: readonly OutlookMessage[], times?: readonly number[]): readonly boolean[] {
+    return this.completenessOf(list, times ? (_message, index) => times[index]! : (message) => this.messageTime(message));
   }
 
   private isComplete<T>(list: readonly T[], index: number, timeOf: (entry: T) => number): boolean {
@@ -164,7 +174,7 @@ export class MailDateSections {
   }
 
   /** Worked out once per list, more flag and day, since the screen asks for every entry. */
-  private completenessOf<T>(list: readonly T[], timeOf: (entry: T) => number): readonly boolean[] {
+  private completenessOf<T>(list: readonly T[], timeOf: (entry: T, index: number) => number): readonly boolean[] {
     const hasMore = this.hasMoreDateSectionItems;
     const { present, day, keyOf } = this.currentDay;
     let known = this.completeness.get(list);

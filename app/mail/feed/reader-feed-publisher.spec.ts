@@ -149,6 +149,19 @@ describe('reader feed publication', () => {
     expect(readerFeed.getSnapshot().entries[1]).toBe(entries[1]);
   });
 
+  it('hands back a message\'s entry wherever the message moved in the list', () => {
+    const earlier = Array.from({ length: 20 }, (_, index) => mail(`m${index}`, 9));
+    shell.messages = earlier;
+    shell.feed.publishReaderFeed();
+    const before = readerFeed.getSnapshot().entries;
+    // Twelve new messages ahead of the earlier ones, which now come in the other order.
+    shell.messages = [...Array.from({ length: 12 }, (_, index) => mail(`n${index}`, 10)), ...[...earlier].reverse()];
+    shell.feed.publishReaderFeed();
+    const after = readerFeed.getSnapshot().entries;
+    expect(after.map((entry) => entry.key)).toEqual([...Array.from({ length: 12 }, (_, index) => `message:n${index}`), ...[...before].reverse().map((entry) => entry.key)]);
+    expect(after.slice(12).every((entry, index) => entry === before[19 - index])).toBe(true);
+  });
+
   it('publishes the search results and the search flags while a search runs', () => {
     shell.messages = [mail('m1')];
     shell.messagesHasMore = true;

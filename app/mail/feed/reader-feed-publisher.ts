@@ -16,7 +16,7 @@ import {
   getMessageStateBits,
   getInviteCalendarEventStateToken,
   getReportFeedItemStateToken,
-  type MessageReaderEntry,
+  MessageReaderEntry,
 } from './reader-feed-tokens';
 
 export type ReaderStartSource = 'user' | 'programmatic';
@@ -36,6 +36,47 @@ function reportsHoldMessage(item: ReportFeedItem | null | undefined, messageId: 
   return !!messageId && (item?.reports ?? []).some((report: ReportFeedEntry) => getReportMessageId(report) === messageId);
 }
 
+/** How far ahead of its place in the last entries a message is looked for before the index is asked. */
+const HELD_ENTRY_LOOKAHEAD = 8;
+
+/**
+ * The message entries of the last built publication, handed out again while they hold, so a
+ * republished list builds nothing for its unchanged messages. The walk goes forward beside the new
+ * list: a list that kept its order (a read, a flag, a page appended) finds each entry within a few
+ * steps; a message met elsewhere is found through an index of the last entries, made only then.
+ */
+class HeldMessageEntries {
+  private at = 0;
+  private indexOf: Map<OutlookMessage, number> | null = null;
+
+  constructor(private readonly entries: readonly ReaderFeedEntry[]) {}
+
+  find(message: OutlookMessage): MessageReaderEntry | null {
+    const entries = this.entries;
+    const end = Math.min(entries.length, this.at + HELD_ENTRY_LOOKAHEAD);
+    for (let index = this.at; index < end; index++) {
+      const entry = entries[index];
+      if (entry instanceof MessageReaderEntry && entry.message === message) {
+        this.at = index + 1;
+        return entry;
+      }
+    }
+    this.indexOf ??= this.index();
+    const index = this.indexOf.get(message);
+    if (index === undefined) return null;
+    this.at = index + 1;
+    return entries[index] as MessageReaderEntry;
+  }
+
+  private index(): Map<OutlookMessage, number> {
+    const byMessage = new Map<OutlookMessage, number>();
+    this.entries.forEach((entry, index) => {
+      if (entry instanceof MessageReaderEntry && !byMessage.has(entry.message)) byMessage.set(entry.message, index);
+    });
+    return byMessage;
+  }
+}
+
 /**
  * The continuous reader shows, one below the other, what the mail list shows. This publishes the
  * list's entries to the reader after every change, opens the reader at an atom or a message, follows
@@ -47,8 +88,10 @@ export class ReaderFeedPublisher {
   private entriesCache: { sources: unknown[]; entries: ReaderFeedEntry[] } | null = null;
   private publishedCache: { sources: unknown[]; entries: ReaderFeedEntry[] } | null = null;
   private inviteItemsCache: { sources: unknown[]; items: InviteFeedDisplayItem[] } | null = null;
-  /** Each message's entry as last published: handed out again while it holds, so a republished list builds nothing. */
-  private readonly messageEntries = new WeakMap<OutlookMessage, MessageReaderEntry>();
+  /** The entries of the current view as last built, before the list's address parameters were laid on. */
+  private lastViewEntries: readonly ReaderFeedEntry[] = [];
+  /** Set while the entries of the current view are built. */
+  private held: HeldMessageEntries | null = null;
   /** An entry with the list's address parameters laid on, per entry and those parameters. */
   private readonly addressedEntries = new WeakMap<ReaderFeedEntry, { queryKey: string; entry: ReaderFeedEntry }>();
 
@@ -77,7 +120,14 @@ export class ReaderFeedPublisher {
    * unread only), so the address the reader writes for it reopens this list.
    */
   getReaderFeedEntriesForCurrentView(): ReaderFeedEntry[] {
-    const entries = this.entriesOfCurrentView();
+    this.held = new HeldMessageEntries(this.lastViewEntries);
+    let entries: ReaderFeedEntry[];
+    try {
+      entries = this.entriesOfCurrentView();
+    } finally {
+      this.held = null;
+    }
+    this.lastViewEntries = entries;
     const listQuery = this.shell.search.isEmailSearchActive ? {} : this.shell.routes.getEmailRouteQueryParams();
     // A bare view is the feed's context already; the reader sets it on every address.
     if (!Object.keys(listQuery).some((name) => name !== 'view')) return entries;
@@ -160,15 +210,14 @@ export class ReaderFeedPublisher {
     ];
   }
 
-  getReaderEntryForMessage(message: OutlookMessage | null | undefined): ReaderFeedEntry | null {
+  /** `key`: the list entry's own key, taken as the reader entry's when it says the same. */
+  getReaderEntryForMessage(message: OutlookMessage | null | undefined, key?: string): ReaderFeedEntry | null {
     if (!message) return null;
     const states = this.shell.messageState;
     const bits = getMessageStateBits(message, states);
-    const held = this.messageEntries.get(message);
+    const held = this.held?.find(message);
     if (held?.holdsFor(message, bits)) return held;
-    const entry = createMessageReaderEntry(message, states, bits);
-    if (entry) this.messageEntries.set(message, entry);
-    return entry;
+    return createMessageReaderEntry(message, states, bits, key);
   }
 
   getReaderEntryForReportFeedItem(item: ReportFeedItem | null | undefined): ReaderFeedEntry | null {
@@ -196,7 +245,7 @@ export class ReaderFeedPublisher {
   getReaderEntryForInboxFeedItem(entry: InboxFeedEntry | null | undefined): ReaderFeedEntry | null {
     if (entry?.type === 'report') return this.getReaderEntryForReportFeedItem(entry.item);
     if (entry?.type === 'digest') return this.getReaderEntryForDigestFeedItem(entry.item);
-    if (entry?.type === 'message') return this.getReaderEntryForMessage(entry.message);
+    if (entry?.type === 'message') return this.getReaderEntryForMessage(entry.message, entry.key);
     return null;
   }
 

@@ -105,13 +105,15 @@ export class MessageReaderEntry implements ReaderFeedEntry {
   readonly kind = 'message' as const;
   readonly key: string;
 
+  /** `key`: the text `message:` and the id, when the caller holds it already (a long list's own entry key). */
   constructor(
     readonly messageId: string,
     readonly message: OutlookMessage,
     readonly stateBits: number,
     readonly classification: unknown,
+    key?: string,
   ) {
-    this.key = `message:${messageId}`;
+    this.key = key !== undefined && isMessageKeyOf(key, messageId) ? key : `message:${messageId}`;
   }
 
   get stateToken(): string {
@@ -124,11 +126,17 @@ export class MessageReaderEntry implements ReaderFeedEntry {
   }
 }
 
-/** `bits`: the message's state bits when the caller has them already. */
-export function createMessageReaderEntry(message: OutlookMessage | null | undefined, states: MessageStateLookup, bits?: number): MessageReaderEntry | null {
+const MESSAGE_KEY_PREFIX = 'message:';
+
+function isMessageKeyOf(key: string, messageId: string): boolean {
+  return key.length === MESSAGE_KEY_PREFIX.length + messageId.length && key.startsWith(MESSAGE_KEY_PREFIX) && key.endsWith(messageId);
+}
+
+/** `bits`: the message's state bits when the caller has them already; `key`: see `MessageReaderEntry`. */
+export function createMessageReaderEntry(message: OutlookMessage | null | undefined, states: MessageStateLookup, bits?: number, key?: string): MessageReaderEntry | null {
   const id = messageIdOf(message);
   if (!message || !id) return null;
-  return new MessageReaderEntry(id, message, bits ?? getMessageStateBits(message, states), message.classificationType);
+  return new MessageReaderEntry(id, message, bits ?? getMessageStateBits(message, states), message.classificationType, key);
 }
 
 export function createAtomReaderEntry(

@@ -134,6 +134,11 @@ export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> 
 
   protected abstract buildCard(): C;
 
+  /** Whether `row`, not drawn yet either, would draw its card from what this one would; unknown for a row built on closures. */
+  drawsLike(_row: MailListRow): boolean {
+    return false;
+  }
+
   get card(): C {
     if (this.built === undefined) {
       this.built = this.buildCard();
@@ -141,6 +146,22 @@ export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> 
     }
     return this.built;
   }
+
+  /** Whether the card was worked out (and not forgotten since): the row is, or was just, in the page. */
+  isDrawn(): boolean {
+    return builtCards.has(this);
+  }
+
+  /** Out of the page the card is nothing on screen to keep; drawn again, it is worked out anew. */
+  forget(): void {
+    this.built = undefined;
+    builtCards.delete(this);
+  }
+}
+
+/** Drops the card of a row that left the page; other rows hold nothing of the kind. */
+export function forgetCard(row: MailListRow | undefined): void {
+  if (row instanceof LazyCardRow) row.forget();
 }
 
 class ClosureCardRow<K extends string, C> extends LazyCardRow<K, C> {
@@ -167,21 +188,39 @@ export function cardRow<K extends string, C>(kind: K, key: string, estimate: num
   return new ClosureCardRow(kind, key, estimate, holdsActive, build);
 }
 
-/** Whether the row would show the same as `before`; a card never drawn has nothing on screen to keep. */
+/**
+ * Whether the row would show the same as `before`. A drawn card is compared with the card the new
+ * row would draw; a card never drawn shows nothing yet, so the earlier row stands only where it
+ * would draw its card from the same sources when it is drawn.
+ */
 function showsSame(before: MailListRow, row: MailListRow): boolean {
   if (before.kind !== row.kind) return false;
   if (!('card' in before)) return sameView(before, row);
-  return builtCards.has(before) && sameView(before.card, (row as typeof before).card);
+  if (builtCards.has(before)) return sameView(before.card, (row as typeof before).card);
+  return before instanceof LazyCardRow && before.drawsLike(row);
 }
 
-/** The next rows, each one that shows the same as the row of its key before taken from before. */
+/**
+ * The next rows, each one that shows the same as the row of its key before taken from before; the
+ * same array again when nothing changed, so a long list republished is not laid out again. The
+ * rows are met in order beside the earlier ones; only where the two part does an index of the
+ * earlier keys get made, and the walk goes on from where it found the key.
+ */
 export function keepUnchangedRows(previous: readonly MailListRow[], next: MailListRow[]): MailListRow[] {
   if (!previous.length) return next;
-  const byKey = new Map(previous.map((row) => [row.key, row]));
+  let placeOf: Map<string, number> | null = null;
+  let shift = 0;
   let kept = 0;
-  const rows = next.map((row) => {
-    const before = byKey.get(row.key);
-    if (!before || !showsSame(before, row)) return row;
+  const rows = next.map((row, index) => {
+    let before: MailListRow | undefined = previous[index + shift];
+    if (before?.key !== row.key) {
+      placeOf ??= new Map(previous.map((earlier, place) => [earlier.key, place]));
+      const place = placeOf.get(row.key);
+      if (place === undefined) return row;
+      shift = place - index;
+      before = previous[place]!;
+    }
+    if (!showsSame(before, row)) return row;
     kept += 1;
     return before;
   });

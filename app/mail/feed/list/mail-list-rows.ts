@@ -7,10 +7,10 @@ import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display
 import { getReportFeedPrimaryMessage, getReportFeedReportsForItem, getReportMessageId, messageIdOf } from '../message-state';
 import { cleanText, getMessageStableKey, getPreview, getReportFeedItemTimestamp, getReportFeedOriginator, getSenderName, getSubject, hasPreview, type TranslateFn } from '../message-text';
 import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
+import { MessageRow } from './mail-list-message-row';
 import {
   cardRow,
   keepUnchangedRows,
-  LazyCardRow,
   type DigestCardView,
   type MailListRow,
   type MessageActionsView,
@@ -19,6 +19,9 @@ import {
   type ReportCardView,
   type SubcardView,
 } from './mail-list-row-views';
+
+/** How many rows on from the last one met a rebuilt list looks for a row of the last build. */
+const EARLIER_ROW_LOOKAHEAD = 8;
 
 const CLASSIFICATION_BADGES: Readonly<Record<string, readonly [string, string, string]>> = {
   digest: ['EMAIL.SHELL.CLASSIFICATION.DIGEST', 'Clipping', 'var(--vessa-badge-5)'],
@@ -43,6 +46,8 @@ export function reportTrackKey(report: ReportFeedEntry | null | undefined, index
 export class MailListRows {
   private signature = '';
   private cached: MailListRow[] = [];
+  /** While rows are built: the last build's rows and how far they were met. */
+  private earlier: { rows: readonly MailListRow[]; at: number } | null = null;
 
   constructor(private readonly shell: MailFeedHost) {}
 
@@ -90,7 +95,14 @@ export class MailListRows {
     const signature = this.currentSignature();
     if (signature === this.signature) return this.cached;
     this.signature = signature;
-    this.cached = keepUnchangedRows(this.cached, this.build());
+    this.earlier = { rows: this.cached, at: 0 };
+    let next: MailListRow[];
+    try {
+      next = this.build();
+    } finally {
+      this.earlier = null;
+    }
+    this.cached = keepUnchangedRows(this.cached, next);
     return this.cached;
   }
 
@@ -131,9 +143,11 @@ export class MailListRows {
     const sections = this.shell.dateSections;
     // The list and its completeness are taken once: this walks every entry of a long list.
     const complete = sections.inboxFeedDateSectionCompleteness(entries);
+    const labelOf = sections.dateSeparatorLabeler();
     entries.forEach((entry, index) => {
-      const label = sections.getDateSeparatorLabel(entry.timestamp, index > 0 ? entries[index - 1].timestamp : null);
-      const shown = this.addSeparator(rows, `mixed:${entry.key}`, label, entry.timestamp, complete[index] ?? false);
+      const label = labelOf(entry.timestamp, index > 0 ? entries[index - 1].timestamp : null);
+      // The separator's key is made only for an entry that starts a section.
+      const shown = this.addSeparator(rows, label ? `mixed:${entry.key}` : '', label, entry.timestamp, complete[index] ?? false);
       if (!shown) return;
       if (entry.type === 'report') this.addReportItem(rows, entry.item, entry.key);
       else if (entry.type === 'digest') this.addDigestItem(rows, entry.item, entry.key);
@@ -162,12 +176,15 @@ export class MailListRows {
   private addMessages(rows: MailListRow[], section: string, messages: readonly OutlookMessage[], fromSearch: boolean): void {
     const sections = this.shell.dateSections;
     const state = this.shell.messageState;
-    const complete = sections.messageDateSectionCompleteness(messages);
+    // Each time read once for the labels and the completeness, from the last sort where it can be.
+    const times = state.getMessageTimestampValues(messages).map((time) => (Number.isFinite(time) ? time : 0));
+    const complete = sections.messageDateSectionCompleteness(messages, times);
+    const labelOf = sections.dateSeparatorLabeler();
     let previousTime: number | null = null;
     messages.forEach((message, index) => {
       const key = `${section}:message:${getMessageStableKey(message, index)}`;
-      const time = state.getMessageTimestampValue(message) ?? 0;
-      const label = sections.getDateSeparatorLabel(time, previousTime);
+      const time = times[index]!;
+      const label = labelOf(time, previousTime);
       previousTime = time;
       if (this.addSeparator(rows, key, label, time, complete[index] ?? false)) rows.push(this.messageRow(message, key, fromSearch, false));
     });
@@ -247,8 +264,29 @@ export class MailListRows {
     return this.shell.inviteTexts.formatDateShort(value);
   }
 
+  /** A message's row: the last build's row of the key where it was never drawn and stands for the same sources. */
   private messageRow(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MailListRow {
-    return new MessageRow(this, message, key, estimateMessageHeight(hasPreview(message)), fromSearch, classificationCheck);
+    const estimate = estimateMessageHeight(hasPreview(message));
+    const earlier = this.earlierRowOf(key);
+    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.standsFor(this, message, key, estimate, fromSearch, classificationCheck)) return earlier;
+    return new MessageRow(this, message, key, estimate, fromSearch, classificationCheck);
+  }
+
+  /**
+   * The last build's row of a key, looked for a few steps on from the last one found: a list built
+   * again for a flag or a read meets its rows in the same order. Anything else gets a new row, which
+   * `keepUnchangedRows` matches by key anyway.
+   */
+  private earlierRowOf(key: string): MailListRow | undefined {
+    const earlier = this.earlier;
+    if (!earlier) return undefined;
+    const end = Math.min(earlier.rows.length, earlier.at + EARLIER_ROW_LOOKAHEAD);
+    for (let index = earlier.at; index < end; index++) {
+      if (earlier.rows[index]!.key !== key) continue;
+      earlier.at = index + 1;
+      return earlier.rows[index];
+    }
+    return undefined;
   }
 
   isMessageActive(message: OutlookMessage): boolean {
@@ -377,27 +415,5 @@ export class MailListRows {
         };
       }),
     };
-  }
-}
-
-/** One row per message of the list: its sources as fields, its card asked of the rows when drawn. */
-class MessageRow extends LazyCardRow<'message', MessageCardView> {
-  constructor(
-    private readonly rows: MailListRows,
-    private readonly message: OutlookMessage,
-    key: string,
-    estimate: number,
-    private readonly fromSearch: boolean,
-    private readonly classificationCheck: boolean,
-  ) {
-    super('message', key, estimate);
-  }
-
-  holdsActive(): boolean {
-    return this.rows.isMessageActive(this.message);
-  }
-
-  protected buildCard(): MessageCardView {
-    return this.rows.messageCard(this.message, this.key, this.fromSearch, this.classificationCheck);
   }
 }

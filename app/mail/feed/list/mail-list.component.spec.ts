@@ -169,4 +169,15 @@ describe('mail list cards', () => {
     const after = shell.mailListRows.filter((row) => row.kind === 'message');
     expect(after.map((row, index) => row === before[index])).toEqual([true, false, true]);
   });
+
+  it('keeps the rows far from the view too: a republication gives the same rows, a read of a row never drawn gives that row anew', async () => {
+    await render('/email', { messages: Array.from({ length: 2000 }, (_, index) => message(`m${index}`, index + 1, { isRead: false })) });
+    const before = shell.mailListRows;
+    shell.feed.publishReaderFeed();
+    expect(shell.mailListRows).toBe(before);
+    bed.korvel.streams.outlookMessageRead$.next({ messageId: 'm1500', isRead: true });
+    const after = shell.mailListRows;
+    expect(after).toHaveLength(before.length);
+    expect(after.flatMap((row, index) => (row === before[index] ? [] : [row.key]))).toEqual(['message:m1500']);
+  });
 });

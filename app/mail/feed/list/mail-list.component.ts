@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, NgZone, OnChanges, OnDestroy, Output, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, NgZone, OnChanges, OnDestroy, Output, SimpleChanges, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ReportFeedItem } from '../../client/korvel.model';
@@ -84,9 +84,13 @@ export class MailListComponent implements OnChanges, OnDestroy {
   /** The cards the list holds, drawn or not (separators and states are no cards). */
   cardCount = 0;
 
-  ngOnChanges(): void {
+  ngOnChanges(changes: SimpleChanges): void {
     this.cardCount = this.rows.reduce((count, row) => (CARD_KINDS.has(row.kind) ? count + 1 : count), 0);
     this.updateWindow();
+    // Angular keeps each input's last change until that input changes again; its previous value is
+    // the list before this one, tens of thousands of rows on a long page, held for nothing.
+    const rows = changes['rows'];
+    if (rows) rows.previousValue = undefined;
   }
 
   ngOnDestroy(): void {
