@@ -145,6 +145,32 @@ describe('MailDisplayLists', () => {
     expect(lists.inboxFeedItems).toBe(lists.emptyInboxFeedItems);
   });
 
+  it('hands back the entries of unchanged messages on a rebuild and makes new ones where a message, its key or its time changed', () => {
+    const { lists, store } = setUp();
+    const keyless = mail('', 1, { conversationId: '' });
+    store.patch({ messages: [...MESSAGES, keyless] });
+    const first = lists.inboxFeedItems;
+    const entryOf = (list: typeof first, key: string) => list.find((entry) => entry.key === key);
+    expect(first.map((entry) => entry.key)).toEqual(['report:r1', 'digest:digest-sector:banks:2026-03-10', 'message:plain', 'message:report', 'message:fav', 'message:book', 'message:4']);
+    const moved = mail('fav', 12, { isFavorite: true });
+    store.patch({ messages: [mail('late', 11), ...MESSAGES.map((message) => (message.id === 'fav' ? moved : message)), keyless] });
+    const second = lists.inboxFeedItems;
+    expect(second.map((entry) => [entry.key, entry.timestamp])).toEqual([
+      ['report:r1', Date.parse(at(12))],
+      ['message:fav', Date.parse(at(12))],
+      ['digest:digest-sector:banks:2026-03-10', Date.parse(at(11))],
+      ['message:late', Date.parse(at(11))],
+      ['message:plain', Date.parse(at(9))],
+      ['message:report', Date.parse(at(7))],
+      ['message:book', Date.parse(at(3))],
+      ['message:5', Date.parse(at(1))],
+    ]);
+    for (const key of ['message:plain', 'message:report', 'message:book']) expect(entryOf(second, key)).toBe(entryOf(first, key));
+    expect(entryOf(second, 'message:fav')).toMatchObject({ type: 'message', message: moved });
+    // The message without an id is keyed by its place, which moved: its entry is a new one.
+    expect(entryOf(second, 'message:5')).toMatchObject({ type: 'message', message: keyless });
+  });
+
   it('keeps read members in the unread view and rebuilds when the membership grows', () => {
     const { lists, view, state } = setUp();
     view.activeInboxView = 'unread';

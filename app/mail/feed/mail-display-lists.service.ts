@@ -11,6 +11,7 @@ import { MailShellState } from './mail-shell-state';
 import type { AgendaDay, MailboxView } from './mailbox-view.model';
 import { getReportFeedPrimaryMessage, messageIdOf } from './message-state';
 import { MessageStateStore } from './message-state.store';
+import { MESSAGE_KEY_PREFIX, PreviousMessageEntries } from './previous-message-entries';
 import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, parseFeedTimestamp, type TranslateFn } from './message-text';
 
 /** What the display lists read of the screen beyond the feed engine's own stores. */
@@ -29,9 +30,9 @@ export interface MailDisplayHost {
 }
 
 export type InboxFeedEntry =
-  | { type: 'report'; key: string; timestamp: number; order: number; item: ReportFeedItem }
-  | { type: 'digest'; key: string; timestamp: number; order: number; item: DigestFeedItem }
-  | { type: 'message'; key: string; timestamp: number; order: number; message: OutlookMessage };
+  | { type: 'report'; key: string; timestamp: number; item: ReportFeedItem }
+  | { type: 'digest'; key: string; timestamp: number; item: DigestFeedItem }
+  | { type: 'message'; key: string; timestamp: number; message: OutlookMessage };
 
 interface VisibleMessagesCacheEntry {
   view: MailboxView;
@@ -302,21 +303,21 @@ export class MailDisplayLists {
     const folded = mergeVisibleMessagesIntoConversationReportItems(reportItems, visible, this.conversationContext);
     const entries: InboxFeedEntry[] = [];
     for (const item of folded.reportItems) {
-      const order = entries.length;
-      const key = this.selection.getItemKey(item) || cleanText(item.key) || cleanText(item.atom?.id) || messageIdOf(item.primaryMessage) || String(order);
-      entries.push({ type: 'report', key: `report:${key}`, timestamp: getReportFeedItemTimestamp(item), order, item });
+      const key = this.selection.getItemKey(item) || cleanText(item.key) || cleanText(item.atom?.id) || messageIdOf(item.primaryMessage) || String(entries.length);
+      entries.push({ type: 'report', key: `report:${key}`, timestamp: getReportFeedItemTimestamp(item), item });
     }
     for (const item of digestItems) {
-      const order = entries.length;
-      entries.push({ type: 'digest', key: `digest:${cleanText(item.key) || order}`, timestamp: getDigestFeedItemTimestamp(item), order, item });
+      entries.push({ type: 'digest', key: `digest:${cleanText(item.key) || entries.length}`, timestamp: getDigestFeedItemTimestamp(item), item });
     }
     const times = this.messageState.getMessageTimestampValues(folded.messages);
+    const previous = new PreviousMessageEntries(this.inboxFeedItemsCache?.result ?? []);
     folded.messages.forEach((message, index) => {
-      const order = entries.length;
       const timestamp = times[index] || 0;
-      entries.push({ type: 'message', key: `message:${getMessageStableKey(message, index)}`, timestamp, order, message });
+      const stableKey = getMessageStableKey(message, index);
+      entries.push(previous.take(message, stableKey, timestamp) ?? { type: 'message', key: MESSAGE_KEY_PREFIX + stableKey, timestamp, message });
     });
-    return entries.sort((a, b) => b.timestamp - a.timestamp || a.order - b.order);
+    // The sort is stable: entries of the same time keep the order they were added in.
+    return entries.sort((a, b) => b.timestamp - a.timestamp);
   }
 
   // ---- counts and the empty text ----------------------------------------------
