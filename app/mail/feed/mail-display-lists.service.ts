@@ -11,8 +11,8 @@ import { MailShellState } from './mail-shell-state';
 import type { AgendaDay, MailboxView } from './mailbox-view.model';
 import { getReportFeedPrimaryMessage, messageIdOf } from './message-state';
 import { MessageStateStore } from './message-state.store';
-import { MESSAGE_KEY_PREFIX, PreviousMessageEntries } from './previous-message-entries';
-import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, parseFeedTimestamp, type TranslateFn } from './message-text';
+import { PreviousMessageEntries } from './previous-message-entries';
+import { cleanText, getMessageStableKey, MESSAGE_KEY_PREFIX, getReportFeedItemTimestamp, parseFeedTimestamp, type TranslateFn } from './message-text';
 
 /** What the display lists read of the screen beyond the feed engine's own stores. */
 export interface MailDisplayHost {

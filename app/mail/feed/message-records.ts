@@ -25,18 +25,6 @@ export class MessageRecord {
   heard: HeardEntry | undefined = undefined;
 }
 
-/** The record a held message stands for: its own fields held, nothing counted, nothing stamped. */
-function recordOfMessage(message: OutlookMessage): MessageRecord {
-  const record = new MessageRecord();
-  record.classification = classificationOf(message);
-  record.bookmark = getMessageBookmarkState(message) ?? undefined;
-  if (typeof message.isFavorite === 'boolean') record.favorite = message.isFavorite;
-  if (typeof message.isMuted === 'boolean') record.muted = message.isMuted;
-  const heard = fieldsOf(message);
-  if (hasAnyField(heard)) record.heard = heard;
-  return record;
-}
-
 type SlotKey = Exclude<keyof MessageRecord, 'heard'>;
 
 /** One slot of the records: its key in a record, and what a held message states for it. */
@@ -194,6 +182,16 @@ export const COUNTED_READ: RecordSlot<boolean> = { key: 'countedRead', ofMessage
 export const COUNTED_BOOKMARK: RecordSlot<boolean> = { key: 'countedBookmark', ofMessage: nothing };
 export const COUNTED_FAVORITE: RecordSlot<boolean> = { key: 'countedFavorite', ofMessage: nothing };
 export const COUNTED_MUTED: RecordSlot<boolean> = { key: 'countedMuted', ofMessage: nothing };
+const HELD_SLOTS: readonly RecordSlot<unknown>[] = [HELD_CLASSIFICATION, HELD_BOOKMARK, HELD_FAVORITE, HELD_MUTED];
+
+/** The record a held message stands for: its own fields held (as the slots read them), nothing counted, nothing stamped. */
+function recordOfMessage(message: OutlookMessage): MessageRecord {
+  const record = new MessageRecord();
+  for (const slot of HELD_SLOTS) (record as unknown as Record<SlotKey, unknown>)[slot.key] = slot.ofMessage(message);
+  const heard = fieldsOf(message);
+  if (hasAnyField(heard)) record.heard = heard;
+  return record;
+}
 
 /**
  * The newest value the list heard of each message's state fields and when it last changed, so a

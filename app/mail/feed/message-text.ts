@@ -28,6 +28,14 @@ export function parseFeedTimestamp(value: unknown): number {
   return Number.isFinite(ms) ? ms : 0;
 }
 
+/** What a message's key in the mixed list and in the reader starts with; its id or stable key follows. */
+export const MESSAGE_KEY_PREFIX = 'message:';
+
+/** Whether `key` is the message key of `rest` (an id or a stable key), read without building that key. */
+export function isMessageKeyOf(key: string, rest: string): boolean {
+  return key.length === MESSAGE_KEY_PREFIX.length + rest.length && key.startsWith(MESSAGE_KEY_PREFIX) && key.endsWith(rest);
+}
+
 /** The trimmed id, else the trimmed conversation id, else the message's place in its list. */
 export function getMessageStableKey(message: OutlookMessage | null | undefined, index: number): string {
   return messageIdOf(message) || (typeof message?.conversationId === 'string' ? message.conversationId.trim() : '') || String(index);

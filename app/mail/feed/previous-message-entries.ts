@@ -1,7 +1,5 @@
 import type { OutlookMessage } from '../client/korvel.model';
-
-/** What a message's entry in the mixed list starts its key with. */
-export const MESSAGE_KEY_PREFIX = 'message:';
+import { isMessageKeyOf } from './message-text';
 
 interface MixedEntry {
   readonly type: string;
@@ -35,10 +33,8 @@ export class PreviousMessageEntries<Entry extends MixedEntry> {
       const entry = entries[index] as Entry & Partial<MessageEntry>;
       if (entry.type !== 'message' || entry.message !== message) continue;
       this.at = index + 1;
-      const key = entry.key;
       // The key is compared without building the new one: a rebuild that keeps the entry makes no text.
-      const sameKey = key.length === MESSAGE_KEY_PREFIX.length + stableKey.length && key.endsWith(stableKey);
-      return sameKey && entry.timestamp === timestamp ? (entry as Entry & MessageEntry) : null;
+      return isMessageKeyOf(entry.key, stableKey) && entry.timestamp === timestamp ? (entry as Entry & MessageEntry) : null;
     }
     return null;
   }

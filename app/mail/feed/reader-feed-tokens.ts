@@ -3,6 +3,7 @@ import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
 import type { DigestFeedGroup } from './digest-grouping';
 import type { AgendaEvent } from './mailbox-view.model';
 import { messageIdOf } from './message-state';
+import { isMessageKeyOf, MESSAGE_KEY_PREFIX } from './message-text';
 
 /**
  * What of an entry the reader must see change while its key stays the same. The reader feed
@@ -113,7 +114,7 @@ export class MessageReaderEntry implements ReaderFeedEntry {
     readonly classification: unknown,
     key?: string,
   ) {
-    this.key = key !== undefined && isMessageKeyOf(key, messageId) ? key : `message:${messageId}`;
+    this.key = key !== undefined && isMessageKeyOf(key, messageId) ? key : MESSAGE_KEY_PREFIX + messageId;
   }
 
   get stateToken(): string {
@@ -124,12 +125,6 @@ export class MessageReaderEntry implements ReaderFeedEntry {
   holdsFor(message: OutlookMessage, bits: number): boolean {
     return this.message === message && this.stateBits === bits && this.classification === message.classificationType && this.messageId === messageIdOf(message);
   }
-}
-
-const MESSAGE_KEY_PREFIX = 'message:';
-
-function isMessageKeyOf(key: string, messageId: string): boolean {
-  return key.length === MESSAGE_KEY_PREFIX.length + messageId.length && key.startsWith(MESSAGE_KEY_PREFIX) && key.endsWith(messageId);
 }
 
 /** `bits`: the message's state bits when the caller has them already; `key`: see `MessageReaderEntry`. */
