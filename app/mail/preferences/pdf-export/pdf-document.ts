@@ -1,4 +1,5 @@
 import { escapeHtml } from '../../../core/text/escape-html';
+import { PRINT_BODY_HOLDING_CSS } from '../../reader/html/email-base-styles';
 import { EMAIL_FRAGMENT_PURIFY_POLICY, emailPurifier } from '../../reader/html/email-dom-passes';
 import type { EmailPdfDocumentInput, RenderableEmailMessage } from './email-pdf.model';
 
@@ -31,6 +32,7 @@ body { color: #111827; font-family: ${SYSTEM_SANS}; font-size: 10.5px; line-heig
 .email-pdf-message__body { overflow-wrap: anywhere; }
 .email-pdf-message__body img { max-width: 100%; height: auto; }
 .email-pdf-footer { position: fixed; left: 16mm; right: 16mm; bottom: 7mm; color: #6b7280; font-size: 8px; }
+${PRINT_BODY_HOLDING_CSS}
 `;
 
 /**

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import {
   EMAIL_IMAGE_ZOOM_ATTRIBUTE,
   findEmailLinkOnPath,
+  getEmailLinkAddress,
   findZoomableEmailImageOnPath,
   getEmailBodyVisibleHeight,
   getEmailImagePreviewName,
@@ -216,9 +217,10 @@ export class EmailBodyHost {
       void this.openImagePreview(image);
       return;
     }
-    const href = link.getAttribute('href');
+    const href = getEmailLinkAddress(link);
     if (href === null || href.trim() === '') return;
     const fragment = getInternalEmailFragment(href);
+    // Whatever happens next, the browser never follows a sender's address in the application's own tab.
     stop(event);
     if (fragment !== null) {
       this.jumpTo(key, event.currentTarget, fragment);

@@ -126,13 +126,24 @@ export function getEmailImagePreviewName(image: HTMLImageElement): string {
   return name.slice(0, EMAIL_IMAGE_PREVIEW_NAME_MAX);
 }
 
-/** The link of a click, walking the event's path from the innermost node outwards. */
-export function findEmailLinkOnPath(path: readonly EventTarget[]): HTMLAnchorElement | null {
+const MATHML_NAMESPACE = 'http://www.w3.org/1998/Math/MathML';
+
+/** The address a navigating element would follow: `href`, else an SVG link's `xlink:href`; null when it has none. */
+export function getEmailLinkAddress(link: Element): string | null {
+  return link.getAttribute('href') ?? link.getAttribute('xlink:href');
+}
+
+/**
+ * The element of a click that would navigate, walking the event's path from
+ * the innermost node out to the shadow root: an HTML or SVG link, an image
+ * map area, or a MathML element with an address (some engines follow those).
+ */
+export function findEmailLinkOnPath(path: readonly EventTarget[]): Element | null {
   for (const node of path) {
+    if (typeof ShadowRoot !== 'undefined' && node instanceof ShadowRoot) return null;
     if (!(node instanceof Element)) continue;
-    if (node.localName === 'a') return node as HTMLAnchorElement;
-    const around = node.closest('a[href]');
-    if (around) return around as HTMLAnchorElement;
+    if (node.localName === 'a' || node.localName === 'area') return node;
+    if (node.namespaceURI === MATHML_NAMESPACE && node.hasAttribute('href')) return node;
   }
   return null;
 }

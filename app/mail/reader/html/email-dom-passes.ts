@@ -1,5 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
-import { prepareEmailStyleAttribute, stripEmailPaginationDeclarations } from './email-css';
+import { sanitizeEmailStyle, stripEmailPaginationDeclarations, stripEmailSheetPagination } from './email-css';
 
 /**
  * What no e-mail form keeps, whatever the later passes do: script carriers,
@@ -18,9 +18,12 @@ const EXTRA_EMAIL_ATTRIBUTES = ['target', 'text', 'link', 'vlink', 'alink', 'ref
 /** Web, mail and phone addresses, content ids and in-message fragments; `data:` only where an image is its target. */
 const EMAIL_URI = /^(?:(?:https?|mailto|tel|cid):|#|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
-/** The one e-mail policy. DOMPurify judges URL attributes after entities are decoded and control characters dropped. */
+/**
+ * The one e-mail policy, for every form of a sender's HTML: the reader, the
+ * printout, the quote of a reply and an event's description. DOMPurify
+ * judges URL attributes after entities are decoded and control characters dropped.
+ */
 export const EMAIL_PURIFY_POLICY: Config = {
-  WHOLE_DOCUMENT: true,
   FORBID_TAGS: FORBIDDEN_EMAIL_TAGS,
   FORBID_ATTR: ['srcdoc', 'formaction', 'ping', 'action'],
   ADD_ATTR: EXTRA_EMAIL_ATTRIBUTES,
@@ -28,16 +31,8 @@ export const EMAIL_PURIFY_POLICY: Config = {
   ALLOW_DATA_ATTR: true,
 };
 
-/** The policy of a finished fragment: its own style elements kept, nothing else added back. */
-export const EMAIL_FRAGMENT_PURIFY_POLICY: Config = {
-  FORBID_TAGS: FORBIDDEN_EMAIL_TAGS,
-  FORBID_ATTR: ['srcdoc', 'formaction', 'ping', 'action'],
-  ADD_TAGS: ['style'],
-  ADD_ATTR: EXTRA_EMAIL_ATTRIBUTES,
-  ALLOWED_URI_REGEXP: EMAIL_URI,
-  ALLOW_DATA_ATTR: true,
-  FORCE_BODY: true,
-};
+/** The same policy over a finished fragment, whose leading style elements stay in its body. */
+export const EMAIL_FRAGMENT_PURIFY_POLICY: Config = { ...EMAIL_PURIFY_POLICY, FORCE_BODY: true };
 
 type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | null = null;
@@ -57,14 +52,8 @@ export function emailPurifier(): Purifier | null {
 export function purifyEmailDocument(html: string): Document | null {
   const purify = emailPurifier();
   if (!purify || typeof DOMParser === 'undefined') return null;
-  const clean = purify.sanitize(html, { ...EMAIL_PURIFY_POLICY, RETURN_TRUSTED_TYPE: false }) as unknown as string;
+  const clean = purify.sanitize(html, { ...EMAIL_PURIFY_POLICY, WHOLE_DOCUMENT: true, RETURN_TRUSTED_TYPE: false }) as unknown as string;
   return new DOMParser().parseFromString(clean, 'text/html');
-}
-
-/** A finished fragment once more through the policy, so no edit of the passes can have left active markup. */
-export function purifyEmailFragment(html: string): string {
-  const purify = emailPurifier();
-  return purify ? (purify.sanitize(html, { ...EMAIL_FRAGMENT_PURIFY_POLICY, RETURN_TRUSTED_TYPE: false }) as unknown as string) : html;
 }
 
 const UNSAFE_NODES = 'script, iframe, object, embed, form, input, button, textarea, select, base, link';
@@ -96,7 +85,7 @@ export function removeUnsafeEmailAttributes(doc: Document): void {
       if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction') {
         element.removeAttribute(attribute.name);
       } else if (name === 'style') {
-        const style = prepareEmailStyleAttribute(value);
+        const style = sanitizeEmailStyle(value);
         if (style) element.setAttribute(attribute.name, style);
         else element.removeAttribute(attribute.name);
       } else if (URL_ATTRIBUTES.has(name) && isUnsafeEmailUrl(value)) {
@@ -106,8 +95,17 @@ export function removeUnsafeEmailAttributes(doc: Document): void {
   }
 }
 
+/**
+ * Every element that can navigate and still has an address: HTML and SVG
+ * links (an SVG link may carry its address as `xlink:href` alone) and image
+ * map areas. Attribute selectors cannot name `xlink:href`, so each is asked.
+ */
+export function navigatingEmailElements(root: ParentNode): Element[] {
+  return Array.from(root.querySelectorAll('a, area')).filter((element) => element.hasAttribute('href') || element.hasAttribute('xlink:href'));
+}
+
 export function prepareEmailLinks(doc: Document): void {
-  for (const link of Array.from(doc.querySelectorAll('a[href]'))) {
+  for (const link of navigatingEmailElements(doc)) {
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
   }
@@ -170,6 +168,6 @@ export function removeEmailPrintPagination(doc: Document): void {
     else element.removeAttribute('style');
   }
   for (const sheet of Array.from(doc.querySelectorAll('style'))) {
-    sheet.textContent = stripEmailPaginationDeclarations(sheet.textContent ?? '');
+    sheet.textContent = stripEmailSheetPagination(sheet.textContent ?? '');
   }
 }

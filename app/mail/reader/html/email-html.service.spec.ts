@@ -1,5 +1,5 @@
 import { EmailHtmlService } from './email-html.service';
-import { scopeEmailCss, sanitizeEmailStyle } from './email-css';
+import { prepareEmailStyleSheet, scopeEmailCss, sanitizeEmailStyle } from './email-css';
 
 const html = new EmailHtmlService();
 
@@ -98,11 +98,43 @@ describe('e-mail HTML service', () => {
   });
 
   it.each([
-    ['position: fixed; top: 4px', 'position: static; top: 4px'],
-    ['behavior: url(x.htc)', 'url(x.htc)'],
-    ['color: red; @import url(x.css); margin: 0', 'color: red;  margin: 0'],
+    ['position: fixed; top: 4px', 'position: static; top: 4px;'],
+    ['behavior: url(x.htc)', ''],
+    ['color: red; @import url(x.css); margin: 0', 'color: red; margin: 0px;'],
   ])('sanitises the style %j', (input, expected) => {
     expect(sanitizeEmailStyle(input)).toBe(expected);
+  });
+
+  /** What the renderer would apply of a style, read back through the parser. */
+  function applied(style: string): Record<string, string> {
+    const probe = document.implementation.createHTMLDocument('').createElement('div');
+    probe.setAttribute('style', style);
+    return Object.fromEntries(Array.from({ length: probe.style.length }, (_, i) => probe.style.item(i)).map((name) => [name, `${probe.style.getPropertyValue(name)}${probe.style.getPropertyPriority(name) ? '!' : ''}`]));
+  }
+
+  // Rows name what the property may still be; engines differ in which hostile values they parse at all.
+  it.each([
+    ['a comment inside the value', 'position:/**/fixed;top:0', 'position', ['static']],
+    ['an escaped keyword', 'position: \\66ixed', 'position', [undefined, 'static']],
+    ['a forced fixed position', 'position: fixed !important', 'position', ['static!']],
+    ['a variable', '--p: fixed; position: var(--p)', 'position', ['static']],
+    ['sticky', 'position: sticky; top: 0', 'position', ['static']],
+    ['a script address in a variable, escaped', '--u: url(java\\73 cript:alert(1))', '--u', [undefined]],
+    ['a script address', 'background-image: url(javascript:alert(1))', 'background-image', [undefined]],
+    ['an address outside the web', 'background-image: url(file:///etc/passwd)', 'background-image', [undefined]],
+  ])('judges a style attribute as parsed: %s', (_case, input, property, allowed) => {
+    expect(allowed).toContain(applied(sanitizeEmailStyle(input))[property]);
+  });
+
+  it.each([
+    ['an import in any spelling', '@import url(https://evil.example/a.css); @\\69mport url(https://evil.example/b.css); p { color: red }', 'p { color: red; }'],
+    ['a forced fixed box', 'div { position: fixed !important; inset: 0 }', 'div { position: static !important; inset: 0px; }'],
+    ['a host rule', 'html { position: absolute !important; width: 100vw !important }', ':host { position: absolute; width: 100vw; }'],
+    ['a remote font', '@font-face { font-family: x; src: url(https://evil.example/f.woff) } p { color: red }', 'p { color: red; }'],
+    ['a fixed box inside a media rule', '@media screen { p { position: fixed } }', '@media screen {\n  p { position: static; }\n}'],
+    ['a string that closes the style element', 'p::before { content: "</style><img src=x onerror=alert(1)>" }', 'p::before { content: "\\3c /style>\\3c img src=x onerror=alert(1)>"; }'],
+  ])('judges a style element as parsed: %s', (_case, input, expected) => {
+    expect(prepareEmailStyleSheet(input)).toBe(expected);
   });
 
   it.each([
@@ -116,7 +148,7 @@ describe('e-mail HTML service', () => {
   });
 
   it.each([
-    ['a hexadecimal bgcolor with no background of its own', '<body bgcolor="#fafafa" style="margin: 0">x</body>', 'margin: 0; background-color: #fafafa'],
+    ['a hexadecimal bgcolor with no background of its own', '<body bgcolor="#fafafa" style="margin: 0">x</body>', 'margin: 0px; background-color: #fafafa'],
     ['a bgcolor under a background of its own', '<body bgcolor="#fafafa" style="background: blue">x</body>', 'background: blue'],
     ['a text colour holding a quote or a semicolon', '<body text="red;x:y">x</body>', null],
     ['a text colour', '<body text="#333333">x</body>', 'color: #333333'],
@@ -149,15 +181,21 @@ describe('e-mail HTML service', () => {
     expect(image.getAttribute('referrerpolicy')).toBe('no-referrer');
   });
 
+  it('keeps the sender\'s own rules, from the head and the body, scoped to the shadow root', () => {
+    const fragment = html.buildEmailHtmlFragment('<html><head><style>body { margin: 0 } td { color: red }</style></head><body><style>p { color: blue }</style><p>x</p></body></html>');
+    expect(fragment).toContain('<style>.email-shadow-body { margin: 0px; }\ntd { color: red; }</style>');
+    expect(fragment).toContain('<style>p { color: blue; }</style><p>x</p>');
+  });
+
   it('prints without the sender\'s page breaks', () => {
     const printable = html.buildPrintableEmailHtml({ body: { contentType: 'html', content: '<p style="page-break-before: always; color: red">a</p><p style="page-break-inside: avoid">b</p>' } });
     expect(printable.startsWith('<div class="email-print-shadow-host"><template shadowrootmode="open">')).toBe(true);
-    expect(printable).toContain('<p style="color: red">a</p><p>b</p>');
+    expect(printable).toContain('<p style="color: red;">a</p><p>b</p>');
   });
 
   it('drops the sender\'s style elements from the inline form and keeps style attributes', () => {
     expect(html.buildSafeInlineEmailHtml('<html><head><style>p{color:red}</style></head><body><style>a{b:c}</style><p style="color: blue">q</p></body></html>')).toBe(
-      '<p style="color: blue">q</p>',
+      '<p style="color: blue;">q</p>',
     );
   });
 

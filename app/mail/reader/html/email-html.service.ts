@@ -6,7 +6,6 @@ import {
   prepareEmailLinks,
   prepareZoomableEmailImages,
   purifyEmailDocument,
-  purifyEmailFragment,
   removeEmailPrintPagination,
   removeUnsafeEmailAttributes,
   removeUnsafeEmailNodes,
@@ -53,7 +52,7 @@ export function buildSafeInlineEmailHtml(html: unknown): string {
     prepareEmailLinks(doc);
     const root = doc.body ?? doc.documentElement;
     for (const sheet of Array.from(root?.querySelectorAll('style') ?? [])) sheet.remove();
-    return purifyEmailFragment((root?.innerHTML ?? '').trim()).trim();
+    return (root?.innerHTML ?? '').trim();
   } catch {
     return buildComposerQuoteBodyHtmlFallback(html);
   }
@@ -86,7 +85,7 @@ export class EmailHtmlService {
       if (!doc) return this.buildEmailHtmlFragmentFallback(html);
       prepareEmailLinks(doc);
       prepareZoomableEmailImages(doc);
-      return purifyEmailFragment(composeEmailShadowHtml(doc, 'reader'));
+      return composeEmailShadowHtml(doc, 'reader');
     } catch {
       return this.buildEmailHtmlFragmentFallback(html);
     }
@@ -102,7 +101,7 @@ export class EmailHtmlService {
       if (!doc) return `<div class="email-print-fallback">${buildComposerQuoteBodyHtmlFallback(content)}</div>`;
       removeEmailPrintPagination(doc);
       prepareEmailLinks(doc);
-      const shadow = purifyEmailFragment(composeEmailShadowHtml(doc, 'print'));
+      const shadow = composeEmailShadowHtml(doc, 'print');
       return `<div class="email-print-shadow-host"><template shadowrootmode="open">${shadow}</template></div>`;
     } catch {
       return `<div class="email-print-fallback">${buildComposerQuoteBodyHtmlFallback(content)}</div>`;

@@ -1,0 +1,179 @@
+import { join } from 'node:path';
+import { compile } from 'sass';
+import { expect, test, type Page } from '@playwright/test';
+import { openPageHarness } from '../support/page-harness';
+
+const ENTRY = join(__dirname, '../../app/mail/reader/testing/email-html-harness.ts');
+const APP = join(__dirname, '../..');
+/** The page's own rules around each body, as the application ships them. */
+const APP_CSS = ['app/mail/reader/message/email-message-reader-item.component.scss', 'app/mail/composer/inline-composer/email-inline-composer.component.scss']
+  .map((file) => compile(join(APP, file)).css)
+  .join('\n');
+
+declare global {
+  interface Window {
+    renderReader(content: string, appCss: string): void;
+    renderQuote(content: string, appCss: string): void;
+    printableDocument(content: string): string;
+    openedLinks(): string[];
+  }
+}
+
+/** Only hostile rules name this host; the mail's allowed pictures come from elsewhere. */
+const EVIL = 'evil.example';
+const COVER = 'inset:0;width:100vw;height:100vh;z-index:2147483647;background:#fff';
+const SIGN_IN = `Session expired. <a href="https://${EVIL}/login">Sign in</a>`;
+
+/** Hostile bodies whose CSS tries to leave the body's box, cover the application, or fetch. */
+const CSS_VECTORS: Array<[string, string]> = [
+  ['a comment inside position', `<div style="position:/**/fixed;${COVER}">${SIGN_IN}</div>`],
+  ['an escaped keyword', `<div style="position:\\66ixed;${COVER}">${SIGN_IN}</div>`],
+  ['a forced fixed position', `<div style="position:fixed!important;${COVER}">${SIGN_IN}</div>`],
+  ['a fixed position through a variable', `<div style="--p:fixed;position:var(--p);${COVER}">${SIGN_IN}</div>`],
+  ['an absolute box far outside', `<div style="position:absolute;top:-2000px;left:-2000px;width:5000px;height:5000px;z-index:2147483647;background:#fff">${SIGN_IN}</div>`],
+  ['a fixed box in a style element', `<style>.c{position:fixed!important;${COVER}}</style><div class="c">${SIGN_IN}</div>`],
+  ['an uncontained root', `<style>html{contain:none!important;overflow:visible!important}</style><div style="position:absolute;top:-2000px;left:0;width:5000px;height:5000px;background:#fff">${SIGN_IN}</div>`],
+  ['host size rules', `<style>html{position:absolute!important;top:0;left:0;width:100vw!important;height:100vh!important;z-index:2147483647;background:#fff}</style>${SIGN_IN}`],
+  ['host placement rules', `<style>html{display:contents!important;margin-top:-400px;transform:translateY(-300px);box-shadow:0 0 0 100vmax #fff;outline:100vmax solid #fff}</style>${SIGN_IN}`],
+  ['a scoped rule at the host', `<style>@scope (:host) { :scope { position:fixed!important;${COVER} } }</style>${SIGN_IN}`],
+  ['a nested rule at the host', `<style>html { & { position:fixed!important;${COVER} } }</style>${SIGN_IN}`],
+  ['a string that closes the style element', `<style>p::before{content:"\\3c /style>\\3c div style='position:fixed;${COVER}'>x\\3c /div>\\3c img src=x onerror=alert(1)>"}</style><p>x</p>`],
+  ['imports in a style element', `<style>@import url(https://${EVIL}/a.css);@\\69mport url(https://${EVIL}/b.css);@import 'https://${EVIL}/c.css';</style><p>x</p>`],
+  ['a remote font', `<style>@font-face{font-family:x;src:url(https://${EVIL}/f.woff)} p{font-family:x}</style><p>x</p>`],
+  ['script addresses in CSS', `<div style="background:url(javascript:alert(1));width:50px;height:50px"></div><div style="background-image:url(java\\73 cript:alert(2))">x</div>`],
+];
+
+interface Seen {
+  requests: string[];
+  dialogs: string[];
+}
+
+function watch(page: Page): Seen {
+  const seen: Seen = { requests: [], dialogs: [] };
+  page.on('request', (request) => {
+    if (request.url().includes(EVIL)) seen.requests.push(request.url());
+  });
+  page.on('dialog', (dialog) => {
+    seen.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return seen;
+}
+
+/**
+ * Where the body's element lands at points outside the host's box: the
+ * header's button, the neighbours, the window's corners. The body shows
+ * through as the host itself (a shadow root) or as a node inside it.
+ */
+async function escapes(page: Page, hostSelector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const host = document.querySelector(selector) as HTMLElement;
+    const box = host.getBoundingClientRect();
+    const points: Array<[string, number, number]> = [
+      ['header button', ...centre('#header-button')],
+      ['above', ...centre('#above')],
+      ['below', ...centre('#below')],
+      ['top left', 2, 2],
+      ['bottom right', innerWidth - 3, innerHeight - 3],
+      ['left of the host', Math.max(1, box.left - 10), box.top + Math.min(box.height, 20) / 2],
+    ];
+    function centre(id: string): [number, number] {
+      const rect = document.querySelector(id)!.getBoundingClientRect();
+      return [rect.left + rect.width / 2, rect.top + rect.height / 2];
+    }
+    return points.filter(([, x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (hit === host || host.contains(hit));
+    }).map(([name]) => name);
+  }, hostSelector);
+}
+
+/** The host keeps the place the layout gives it: the neighbours' column, between them. */
+async function placement(page: Page, hostSelector: string): Promise<{ width: boolean; between: boolean }> {
+  return page.evaluate((selector) => {
+    const host = document.querySelector(selector)!.getBoundingClientRect();
+    const above = document.querySelector('#above')!.getBoundingClientRect();
+    const below = document.querySelector('#below')!.getBoundingClientRect();
+    return { width: Math.abs(host.width - above.width) < 1 && Math.abs(host.left - above.left) < 1, between: Math.abs(host.top - above.bottom) < 1 && Math.abs(below.top - host.bottom) < 1 };
+  }, hostSelector);
+}
+
+async function headerClickable(page: Page): Promise<boolean> {
+  await page.evaluate(() => document.getElementById('header-button')!.addEventListener('click', () => (document.body.dataset['clicked'] = 'yes')));
+  await page.click('#header-button', { timeout: 1_500 }).catch(() => undefined);
+  return (await page.evaluate(() => document.body.dataset['clicked'])) === 'yes';
+}
+
+test.describe('hostile mail CSS stays inside its body', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await openPageHarness(page, ENTRY, '__mailhtml', '');
+  });
+
+  for (const form of ['reader', 'quote'] as const) {
+    test(`in the ${form === 'reader' ? "reader's shadow root" : "composer's quote area"}`, async ({ page }) => {
+      const seen = watch(page);
+      const failures: string[] = [];
+      for (const [name, body] of CSS_VECTORS) {
+        await page.evaluate(([content, css, which]) => (which === 'reader' ? window.renderReader(content, css) : window.renderQuote(content, css)), [body, APP_CSS, form] as const);
+        await page.waitForTimeout(50);
+        const outside = await escapes(page, '#host');
+        const place = await placement(page, '#host');
+        const clickable = await headerClickable(page);
+        if (outside.length || !place.width || !place.between || !clickable) failures.push(`${name}: painted at ${outside.join(', ') || 'nothing'}; ${JSON.stringify(place)}; header clickable ${clickable}`);
+      }
+      expect(failures).toEqual([]);
+      expect(seen.requests).toEqual([]);
+      expect(seen.dialogs).toEqual([]);
+    });
+  }
+
+  test('in the printed document', async ({ page }) => {
+    const seen = watch(page);
+    const failures: string[] = [];
+    const documents = await page.evaluate((bodies) => bodies.map((content) => window.printableDocument(content)), CSS_VECTORS.map(([, body]) => body));
+    for (const [index, [name]] of CSS_VECTORS.entries()) {
+      await page.setContent(documents[index]!);
+      await page.emulateMedia({ media: 'print' });
+      const covered = await page.evaluate(() => {
+        const subject = document.querySelector('.email-pdf-message__subject')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(subject.left + 5, subject.top + subject.height / 2);
+        return !hit?.closest('.email-pdf-message__header');
+      });
+      if (covered) failures.push(name);
+    }
+    expect(failures).toEqual([]);
+    expect(seen.requests).toEqual([]);
+    expect(seen.dialogs).toEqual([]);
+  });
+});
+
+test.describe('links in mail', () => {
+  const LINKS: Array<[string, string, string, string]> = [
+    ['a link', '<a class="probe" href="https://ok.example/a">a link</a>', '.probe', 'https://ok.example/a'],
+    ['an SVG link by xlink:href', '<svg width="200" height="40"><a class="probe" xlink:href="https://ok.example/svg"><rect width="200" height="40" fill="#09c"></rect></a></svg>', '.probe rect', 'https://ok.example/svg'],
+    ['an SVG link by href', '<svg width="200" height="40"><a class="probe" href="https://ok.example/svg2"><rect width="200" height="40" fill="#09c"></rect></a></svg>', '.probe rect', 'https://ok.example/svg2'],
+    ['an image map area', '<img class="probe" usemap="#m" width="200" height="40" src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACwAAAAAAQABAAACAkQBADs="><map name="m"><area shape="rect" coords="0,0,200,40" href="https://ok.example/area"></map>', '.probe', 'https://ok.example/area'],
+  ];
+
+  test('each opens through the link service and never moves the page', async ({ page, context }) => {
+    await openPageHarness(page, ENTRY, '__mailhtml', '');
+    const address = page.url();
+    const popups: string[] = [];
+    context.on('page', (opened) => popups.push(opened.url()));
+    const results: Array<[string, string[], string]> = [];
+    for (const [name, body, selector, expected] of LINKS) {
+      await page.evaluate(([content]) => window.renderReader(content, ''), [body] as const);
+      const before = (await page.evaluate(() => window.openedLinks())).length;
+      // By the mouse at the element's place, as a user clicks: an area has no box of its own to aim at.
+      const box = (await page.locator('#host').locator(selector).boundingBox())!;
+      await page.mouse.click(box.x + Math.min(20, box.width / 2), box.y + Math.min(20, box.height / 2));
+      await page.waitForTimeout(100);
+      const opened = (await page.evaluate(() => window.openedLinks())).slice(before);
+      results.push([name, opened, page.url()]);
+      expect(opened, name).toEqual([expected]);
+    }
+    expect(results.map(([, , url]) => url)).toEqual(LINKS.map(() => address));
+    expect(popups).toEqual([]);
+  });
+});
