@@ -1,4 +1,5 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
+import { removePerUserStorage } from './per-user-storage';
 
 /**
  * Why one user's data no longer belongs on this page: the user signed out, a different user
@@ -18,6 +19,9 @@ export type UserChangeReason = 'signed-out' | 'user-switched' | 'mailbox-changed
  * or, with an explicit release (for a class built outside an injection context):
  *
  *     const release = inject(UserChangeSignal).register(() => this.entries.clear());
+ *
+ * Web storage keys of one user's are also registered, by key (`perUserStorageKey`), so that services
+ * built after the change find nothing to read.
  *
  * A clear function runs synchronously, must not throw (one that does is logged and the others
  * still run) and should also make answers already in flight for the earlier user land nowhere.
@@ -44,6 +48,8 @@ export class UserChangeSignal {
   notifyUserChanged(reason: UserChangeReason): void {
     this.changes += 1;
     console.log('[auth] user changed, per-user data cleared', reason);
+    // First the stored keys, which services not built yet would read.
+    removePerUserStorage();
     for (const entry of [...this.clears]) {
       try {
         entry.clear();

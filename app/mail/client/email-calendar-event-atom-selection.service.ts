@@ -2,11 +2,12 @@ import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { KORVEL_CLOCK } from './korvel-clock';
+import { CALENDAR_EVENT_ATOMS_STORAGE_KEY } from './mail-user-storage';
 import { cleanText } from './korvel-values';
 import { OutlookCalendarEvent } from './korvel-calendar.model';
 
 export const CALENDAR_EVENT_ATOM_PREFIX = 'calendar-event-';
-export const CALENDAR_EVENT_ATOMS_STORAGE_KEY = 'vessa.email.calendarEventAtoms.v1';
+export { CALENDAR_EVENT_ATOMS_STORAGE_KEY };
 export const MAX_STORED_CALENDAR_EVENTS = 100;
 export const MAX_MEMORY_CALENDAR_EVENTS = 120;
 const METRICS_PRODUCER = 'emailCalendarEventAtomSelection';

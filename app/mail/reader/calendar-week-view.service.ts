@@ -2,9 +2,10 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { getDateKey, getWeekStartKey, parseDateKey } from '../../core/time/calendar-date-keys';
+import { CALENDAR_WEEK_REQUEST_STORAGE_KEY } from '../client/mail-user-storage';
 import type { CalendarWeekRequest } from './reader-requests.model';
 
-export const CALENDAR_WEEK_REQUEST_STORAGE_KEY = 'vessa.email.calendarWeekRequest.v1';
+export { CALENDAR_WEEK_REQUEST_STORAGE_KEY };
 
 /** The page session's store, or null where there is none or it refuses access. */
 export const CALENDAR_WEEK_STORAGE = new InjectionToken<() => Storage | null>('CALENDAR_WEEK_STORAGE', {

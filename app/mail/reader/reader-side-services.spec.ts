@@ -193,6 +193,19 @@ describe('calendar week view service', () => {
     expect(sessionStorage.getItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY)).toBeNull();
   });
 
+  it('gives services built after a sign-out nothing of what the earlier user stored', () => {
+    // The earlier user's page was reloaded outside mail: neither service exists when the sign-out comes.
+    const atomId = 'calendar-event-abc';
+    sessionStorage.setItem(CALENDAR_WEEK_REQUEST_STORAGE_KEY, JSON.stringify({ startDateKey: '2026-03-12', atomId, originUrl: '/email' }));
+    sessionStorage.setItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY, JSON.stringify({ [atomId]: { id: 'ev1', subject: 'Board meeting', body: { content: 'secret' } } }));
+    TestBed.configureTestingModule({ providers: [{ provide: CALENDAR_WEEK_STORAGE, useValue: () => sessionStorage }] });
+    TestBed.inject(UserChangeSignal).notifyUserChanged('signed-out');
+    const weeks = TestBed.inject(CalendarWeekViewService);
+    const events = TestBed.inject(EmailCalendarEventAtomSelectionService);
+    expect([weeks.request, events.get(atomId)]).toEqual([null, null]);
+    expect([sessionStorage.getItem(CALENDAR_WEEK_REQUEST_STORAGE_KEY), sessionStorage.getItem(CALENDAR_EVENT_ATOMS_STORAGE_KEY)]).toEqual([null, null]);
+  });
+
   it.each([
     ['a request from the mailbox reopens its week after a reload', '/email/atom/a1', '2026-03-10'],
     ['one from elsewhere does not', '/home', null],

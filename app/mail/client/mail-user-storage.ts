@@ -1,0 +1,10 @@
+import { perUserStorageKey } from '../../core/session/per-user-storage';
+
+// The mail area's stored keys of one user's, declared here, in a file the
+// start-up loads with the area's providers, so a sign-out removes them even on
+// a page where no mail code has run.
+
+/** The week the calendar was opened on for an event (its atom and event ids included). */
+export const CALENDAR_WEEK_REQUEST_STORAGE_KEY = perUserStorageKey('session', 'vessa.email.calendarWeekRequest.v1');
+/** Native calendar events the reader opened, with their bodies and attendees. */
+export const CALENDAR_EVENT_ATOMS_STORAGE_KEY = perUserStorageKey('session', 'vessa.email.calendarEventAtoms.v1');
