@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { buildSafeInlineEmailHtml } from '../../mail/reader/html/email-html.service';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -25,11 +25,11 @@ export function htmlToPlainText(value: unknown): string {
 
 /**
  * An event's description for the editor. Organisers outside the mailbox write these bodies, so the
- * HTML passes through the sanitiser (formatting kept) before it reaches the editor.
+ * HTML passes through the mail policy (formatting kept, styles judged) before it reaches the editor.
  */
 export function eventDescriptionHtml(body: { contentType?: string | null; content?: string | null } | null | undefined, bodyPreview: unknown): string {
   const content = typeof body?.content === 'string' ? body.content.trim() : '';
   if (!content) return plainTextToHtml(bodyPreview);
   if ((body?.contentType ?? '').trim().toLowerCase() === 'text') return plainTextToHtml(content);
-  return DOMPurify.sanitize(content);
+  return buildSafeInlineEmailHtml(content);
 }

@@ -183,7 +183,9 @@ describe('event bodies', () => {
   });
 
   it('sanitises organiser HTML and converts text bodies', () => {
-    expect(eventDescriptionHtml({ contentType: 'html', content: '<p onclick="x()">Hi <b>you</b></p><img src=x onerror=alert(1)><script>1</script>' }, '')).toBe('<p>Hi <b>you</b></p><img src="x">');
+    expect(eventDescriptionHtml({ contentType: 'html', content: '<p onclick="x()">Hi <b>you</b></p><img src=x onerror=alert(1)><script>1</script>' }, '')).toBe('<p>Hi <b>you</b></p><img src="x" referrerpolicy="no-referrer">');
+    // The organiser's styles are judged by the mail rules, comments and all.
+    expect(eventDescriptionHtml({ contentType: 'html', content: '<div style="position:/**/fixed;inset:0">Sign in again</div>' }, '')).toBe('<div style="position: static; inset: 0px;">Sign in again</div>');
     expect(eventDescriptionHtml({ contentType: ' TEXT ', content: 'a\nb' }, '')).toBe('<p>a<br>b</p>');
     expect(eventDescriptionHtml({ contentType: 'html', content: '  ' }, 'preview <x>')).toBe('<p>preview &lt;x&gt;</p>');
   });

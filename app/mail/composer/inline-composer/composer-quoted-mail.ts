@@ -2,12 +2,12 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
+import { buildSafeInlineEmailHtml } from '../../reader/html/email-html.service';
 import type { QuotedMessage } from '../../reader/reader-requests.model';
 import { askLinkAddress } from '../rich-text/rich-text-link-dialog';
 import { normalizeLinkHref } from '../rich-text/rich-text-links';
 import { buildQuotedEmailContentHtml, hasBodyContent } from './composer-body';
 import { ComposerDraftState } from './composer-draft-state';
-import { sanitizeComposerHtml } from './composer-sanitizer';
 import type { FormattingTarget } from './composer.model';
 
 /** The toolbar's actions as the quoted area's document commands. */
@@ -99,14 +99,14 @@ export class ComposerQuotedMail {
     this.quotedFormats = {};
   }
 
-  /** The quoted body is sanitised again here: it is put into the live page and into the mail. */
+  /** The quoted body goes through the mail policy again here: it is put into the live page and into the mail. */
   get quotedBodyHtml(): string {
-    return sanitizeComposerHtml(this.quotedMessage?.bodyHtml ?? '');
+    return buildSafeInlineEmailHtml(this.quotedMessage?.bodyHtml ?? '');
   }
 
   buildQuotedEmailContentHtml(quoted: QuotedMessage | null = this.quotedMessage): string {
     if (!quoted) return '';
-    return buildQuotedEmailContentHtml(quoted, this.t, sanitizeComposerHtml(quoted.bodyHtml ?? ''), this.translate.getCurrentLang?.() || undefined);
+    return buildQuotedEmailContentHtml(quoted, this.t, buildSafeInlineEmailHtml(quoted.bodyHtml ?? ''), this.translate.getCurrentLang?.() || undefined);
   }
 
   /** Moves the quote into its editable area below the body; there is no way back within a composer. */
@@ -129,7 +129,7 @@ export class ComposerQuotedMail {
 
   renderQuotedEmailEditorHtml(): void {
     if (!this.area || this.state.destroyed) return;
-    this.area.innerHTML = sanitizeComposerHtml(this.state.quotedEmailEditorHtml);
+    this.area.innerHTML = buildSafeInlineEmailHtml(this.state.quotedEmailEditorHtml);
     this.syncQuotedEmailLinks();
   }
 
@@ -305,7 +305,7 @@ export class ComposerQuotedMail {
     const inserted = this.state.quotedEmailInsertedInEditor;
     return {
       inserted,
-      insertedHtml: inserted ? sanitizeComposerHtml(this.syncQuotedEmailEditorHtml()) : '',
+      insertedHtml: inserted ? buildSafeInlineEmailHtml(this.syncQuotedEmailEditorHtml()) : '',
       included: this.quotedEmailIncluded,
       builtHtml: () => this.buildQuotedEmailContentHtml(),
     };
