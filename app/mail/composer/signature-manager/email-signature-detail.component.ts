@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EmailRichTextEditorComponent } from '../email-rich-text-editor.component';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
 import { SignatureHtmlPipe } from './signature-html.pipe';
 import { SIGNATURE_IMAGE_TYPES, SIGNATURE_NAME_MAX_LENGTH, SignatureManagerStore } from './signature-manager.store';
 
@@ -12,7 +13,7 @@ import { SIGNATURE_IMAGE_TYPES, SIGNATURE_NAME_MAX_LENGTH, SignatureManagerStore
  */
 @Component({
   selector: 'app-email-signature-detail',
-  imports: [IonicModule, FormsModule, TranslatePipe, EmailRichTextEditorComponent, SignatureHtmlPipe],
+  imports: [IonicModule, FormsModule, TranslatePipe, EmailRichTextEditorComponent, SignatureHtmlPipe, SafeHtmlPipe],
   templateUrl: './email-signature-detail.component.html',
   styleUrl: './email-signature-detail.component.scss',
 })

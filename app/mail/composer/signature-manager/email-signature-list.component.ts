@@ -2,13 +2,14 @@ import { Component, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { OutlookSignature } from '../../client/korvel-compose.model';
+import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
 import { SignatureHtmlPipe } from './signature-html.pipe';
 import { SignatureManagerStore } from './signature-manager.store';
 
 /** The manager's list: one focusable card per signature, in the server's order, with its default badges. */
 @Component({
   selector: 'app-email-signature-list',
-  imports: [IonicModule, TranslatePipe, SignatureHtmlPipe],
+  imports: [IonicModule, TranslatePipe, SignatureHtmlPipe, SafeHtmlPipe],
   templateUrl: './email-signature-list.component.html',
   styleUrl: './email-signature-list.component.scss',
 })

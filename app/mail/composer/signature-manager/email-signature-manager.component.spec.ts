@@ -38,7 +38,7 @@ describe('the signature manager screen', () => {
     const { fixture, root, all } = await open({
       signatures: [
         { id: sigId(1), name: 'Work', html: HOSTILE },
-        { id: sigId(2), name: 'Short', html: '<p>Ana L.</p>' },
+        { id: sigId(2), name: 'Short', html: '<p style="color: #0a5; font-size: 18px">Ana L.</p>' },
       ],
       settings: { newMessageSignatureId: sigId(2), replyForwardSignatureId: null },
     });
@@ -50,6 +50,8 @@ describe('the signature manager screen', () => {
     }
     expect(root.querySelector('.signature-manager__preview a[href="https://vessa.example"][target="_blank"]')).not.toBeNull();
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
+    // The page's own binding would drop inline styles; the cards keep the signature's look.
+    expect(all('.signature-manager__card-preview p[style]').map((p) => p.getAttribute('style'))).toEqual(['color: #0a5; font-size: 18px']);
 
     for (const [key, at, name] of [[' ', 1, 'Short'], ['Enter', 0, 'Work']] as const) {
       const press = new KeyboardEvent('keydown', { key, cancelable: true });
