@@ -24,7 +24,7 @@ import { EmailRichTextEditorComponent } from '../../mail/composer/email-rich-tex
 import { EventReminderPickerComponent } from '../../mail/reader/event-reminder-picker/event-reminder-picker.component';
 import type { ReminderChange } from '../../mail/reader/event-reminder-picker/event-reminder-picker';
 import type { EventComposeRequest } from '../../mail/reader/reader-requests.model';
-import { resolveErrorMessage as resolveFailureText, translateText } from '../../core/i18n/failure-texts';
+import { resolveFailureText, translateText } from '../../core/i18n/failure-texts';
 import { EventReminderPreferencesService } from '../../reminders/event-reminder-preferences.service';
 import { injectCalendarLocale } from '../calendar-display-locale';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';

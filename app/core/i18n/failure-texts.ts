@@ -71,7 +71,7 @@ function bodyText(body: unknown): string {
  * status ("Http failure response for …"), so its body speaks for it: the server's `error`, then its
  * `message`. A dropped connection gets the network text.
  */
-export function resolveErrorMessage(failure: unknown, fallback: string, networkText: string): string {
+export function resolveFailureText(failure: unknown, fallback: string, networkText: string): string {
   if (isTransientNetworkError(failure)) return networkText;
   if (isHttpFailure(failure)) return sanitizeErrorMessage(bodyText(failure.error), fallback);
   if (failure instanceof Error && nonBlank(failure.message)) return sanitizeErrorMessage(failure.message, fallback);

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { isMissingOutlookConnectionError, isTransientNetworkError, resolveErrorMessage, translateText } from './mail-texts';
+import { isMissingOutlookConnectionError, isTransientNetworkError, resolveFailureText, translateText } from './mail-texts';
 
 const FALLBACK = 'Failed to load Outlook messages.';
 const NETWORK = 'Could not load emails.';
@@ -29,7 +29,7 @@ describe('mail error texts', () => {
     ['a text failure is no record and gives the fallback', 'boom', FALLBACK],
     ['no failure at all gives the fallback', null, FALLBACK],
   ])('%s', (_case, failure, expected) => {
-    expect(resolveErrorMessage(failure, FALLBACK, NETWORK)).toBe(expected);
+    expect(resolveFailureText(failure, FALLBACK, NETWORK)).toBe(expected);
   });
 
   it.each([

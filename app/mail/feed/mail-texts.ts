@@ -1,11 +1,11 @@
-import { resolveErrorMessage, translateText, type TextLookup } from '../../core/i18n/failure-texts';
+import { resolveFailureText, translateText, type TextLookup } from '../../core/i18n/failure-texts';
 
 export { cleanText } from '../client/calendar-invite-match';
 export { isUsableOutlookConnection } from '../client/korvel-connection';
 export {
   isHtmlErrorMessage,
   isTransientNetworkError,
-  resolveErrorMessage,
+  resolveFailureText,
   sanitizeErrorMessage,
   translateText,
   type TextLookup,
@@ -30,5 +30,5 @@ const NETWORK_ERROR_TEXT = 'Could not load emails. The connection dropped while 
 
 /** The shell's error text for a failure: a dropped connection has its own translated sentence. */
 export function resolveShellErrorMessage(lookup: TextLookup, failure: unknown, fallback: string): string {
-  return resolveErrorMessage(failure, fallback, translateText(lookup, 'EMAIL.SHELL.ERROR_NETWORK', NETWORK_ERROR_TEXT));
+  return resolveFailureText(failure, fallback, translateText(lookup, 'EMAIL.SHELL.ERROR_NETWORK', NETWORK_ERROR_TEXT));
 }

@@ -5,7 +5,7 @@ import {
   formatReferencePeriod,
   isGenericHttpErrorText,
   readerLocaleOf,
-  resolveErrorMessage,
+  firstReadableErrorText,
 } from './reader-text-formatter';
 
 describe('reader date texts', () => {
@@ -57,7 +57,7 @@ describe('reader error texts', () => {
     ['an answer carrying only the server\'s code', { ok: false, error: 'message_not_found' }, 'fallback'],
     ['an HTTP failure whose body names a code, then words', new HttpErrorResponse({ status: 403, error: { error: 'forbidden', message: 'No access to this mailbox' } }), 'No access to this mailbox'],
   ])('shows %s', (_case, failure, expected) => {
-    expect(resolveErrorMessage(failure, 'fallback')).toBe(expected);
+    expect(firstReadableErrorText(failure, 'fallback')).toBe(expected);
   });
 
   it.each([

@@ -109,7 +109,7 @@ function textField(value: unknown): string | null {
 }
 
 /** The first words of a failure that are the server's or the app's own, else the caller's translated fallback. */
-export function resolveErrorMessage(failure: unknown, fallback: string): string {
+export function firstReadableErrorText(failure: unknown, fallback: string): string {
   const fields = failure && typeof failure === 'object' ? (failure as Record<string, unknown>) : null;
   const inner = fields?.['error'];
   const innerFields = inner && typeof inner === 'object' ? (inner as Record<string, unknown>) : null;
@@ -154,7 +154,7 @@ export class ReaderTextFormatter {
   }
 
   resolveErrorMessage(failure: unknown, fallback: string): string {
-    return resolveErrorMessage(failure, fallback);
+    return firstReadableErrorText(failure, fallback);
   }
 
   isGenericHttpErrorText(value: unknown): boolean {

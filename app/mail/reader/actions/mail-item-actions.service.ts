@@ -4,7 +4,7 @@ import { firstValueFrom, Subscription, type Observable } from 'rxjs';
 import type { OutlookMessage } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
-import { resolveErrorMessage } from '../reader-text-formatter';
+import { firstReadableErrorText } from '../reader-text-formatter';
 import { logActionFailure } from './action-log';
 import { MAIL_ACTION_TEXTS, moveFailureText, type ActionText } from './mail-action-views';
 import { extractErrorCode, MISSING_READWRITE_SCOPE } from './mail-response';
@@ -156,7 +156,7 @@ export class MailItemActions implements OnDestroy {
         void this.presentReconnectToast();
       } else {
         const fallback = this.text(moveFailureText(restoring));
-        const text = (options.failureText ?? resolveErrorMessage)(failure, fallback);
+        const text = (options.failureText ?? firstReadableErrorText)(failure, fallback);
         void this.presentActionToast(text, missingScope ? 'warning' : 'danger');
       }
       return false;

@@ -7,7 +7,7 @@ import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { READER_SCHEDULER } from '../continuous/reader-dom';
 import { EmailHtmlService } from '../html/email-html.service';
-import { resolveErrorMessage } from '../reader-text-formatter';
+import { firstReadableErrorText } from '../reader-text-formatter';
 import { AtomCardBodies } from './atom-card-bodies';
 import { AtomItemAreaCalls } from './atom-item-areas';
 import {
@@ -112,12 +112,12 @@ export class AtomEmailCards {
       map((reply: OutlookMessageDetail): CardLoadResult => ({
         key: card.key,
         message: reply?.message ?? null,
-        error: reply?.ok === false ? resolveErrorMessage(reply, fallback) : null,
+        error: reply?.ok === false ? firstReadableErrorText(reply, fallback) : null,
         failure: reply?.ok === false ? reply : null,
       })),
       catchError((failure: unknown) => {
         console.error(`${LOG_TAG} message load error`, failure);
-        const error = failure instanceof TimeoutError ? fallback : resolveErrorMessage(failure, fallback);
+        const error = failure instanceof TimeoutError ? fallback : firstReadableErrorText(failure, fallback);
         return of<CardLoadResult>({ key: card.key, message: null, error, failure });
       }),
     );

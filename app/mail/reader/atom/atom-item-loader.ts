@@ -8,7 +8,7 @@ import type { OutlookAtomDetail, OutlookAtomOccurrence, OutlookCalendarEvent, Re
 import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { READER_SCHEDULER } from '../continuous/reader-dom';
-import { resolveErrorMessage } from '../reader-text-formatter';
+import { firstReadableErrorText } from '../reader-text-formatter';
 import { AtomCardBodies } from './atom-card-bodies';
 import { AtomEmailCards } from './atom-email-cards';
 import { AtomItemAreaCalls } from './atom-item-areas';
@@ -224,7 +224,7 @@ export class AtomItemLoader {
     const feedItem = reply?.inviteFeedItem ?? reply?.reportFeedItem ?? null;
     state.item = feedItem ? mergeHydratedFeedItem(feedItem, state.item, hydrating) : buildItemFromOccurrences(reply, atomId);
     state.nativeCalendarEvent = null;
-    state.loadError = reply?.ok === false ? resolveErrorMessage(reply, this.loadErrorText()) : null;
+    state.loadError = reply?.ok === false ? firstReadableErrorText(reply, this.loadErrorText()) : null;
     this.cards.prepareReportEmailCards(state.activeMessageId);
   }
 
@@ -239,7 +239,7 @@ export class AtomItemLoader {
       this.areas.resetInviteCalendarState();
       state.emitActiveMessage('');
     }
-    state.loadError = failure instanceof TimeoutError ? this.loadErrorText() : resolveErrorMessage(failure, this.loadErrorText());
+    state.loadError = failure instanceof TimeoutError ? this.loadErrorText() : firstReadableErrorText(failure, this.loadErrorText());
     state.isLoading = false;
     state.readyChange.emit(false);
     state.markForCheck();

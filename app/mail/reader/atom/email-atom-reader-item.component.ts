@@ -30,7 +30,7 @@ import { translateText } from '../../../core/i18n/failure-texts';
 import { EmailPreferenceProgressStatusComponent } from '../../preferences/email-preference-modal/email-preference-progress-status.component';
 import { EmailReaderFeedService } from '../email-reader-feed.service';
 import { EmailHtmlService } from '../html/email-html.service';
-import { readerLocaleOf, resolveErrorMessage } from '../reader-text-formatter';
+import { firstReadableErrorText, readerLocaleOf } from '../reader-text-formatter';
 import { AtomCardBodies } from './atom-card-bodies';
 import * as values from './atom-email-card-values';
 import { AtomEmailCards } from './atom-email-cards';
@@ -191,7 +191,7 @@ export class EmailAtomReaderItemComponent implements AtomItemInputs, OnChanges, 
     return this.state.getPreferenceViewContext();
   }
   resolveErrorMessage(failure: unknown, fallback: string): string {
-    return resolveErrorMessage(failure, fallback);
+    return firstReadableErrorText(failure, fallback);
   }
   emitActiveMessage(messageId: unknown): void {
     this.state.emitActiveMessage(messageId);

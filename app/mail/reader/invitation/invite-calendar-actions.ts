@@ -5,7 +5,7 @@ import type { OutlookAtomEvent } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
 import type { InviteCalendarStatusChange } from '../email-reader-feed.model';
 import type { ReminderChange } from '../event-reminder-picker/event-reminder-picker';
-import { resolveErrorMessage } from '../reader-text-formatter';
+import { firstReadableErrorText } from '../reader-text-formatter';
 import { getCalendarEventIdentityKeys } from './calendar-day-entries';
 import { type InviteCalendarAction, InviteCalendarActionState } from './invite-calendar-action-state';
 import {
@@ -287,7 +287,7 @@ export class InviteCalendarActions extends InviteCalendarActionState {
 
   private errorText(failure: unknown, [key, fallback]: readonly [string, string]): string {
     const source = failure instanceof RefusedAnswer ? failure.answer : failure;
-    return resolveErrorMessage(source, this.deps.text(key, fallback));
+    return firstReadableErrorText(source, this.deps.text(key, fallback));
   }
 
   /**

@@ -4,7 +4,7 @@ import type { InviteFeedPage, InviteFeedQuery } from '../../client/korvel-atoms.
 import type { OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
 import { isInviteFeedItem } from '../../feed/invite-texts';
-import { resolveErrorMessage } from '../reader-text-formatter';
+import { firstReadableErrorText } from '../reader-text-formatter';
 import { collectCalendarTimelineEntries, deriveCalendarAtomEventItems, getCalendarAtomEventItemsForDay, type FocusedInvite } from './calendar-day-entries';
 import {
   type AtomCalendarTimelineItem,
@@ -189,7 +189,7 @@ export class InviteCalendarDay {
         this.calendarEvents = [];
         this.addedCalendarAtomEventItems = [];
         this.syncCalendarAtomEventItems();
-        this.calendarEventsError = resolveErrorMessage(failure, this.loadErrorText());
+        this.calendarEventsError = firstReadableErrorText(failure, this.loadErrorText());
         this.calendarEventsLoading = false;
         this.revision += 1;
         this.host.changed();
@@ -259,7 +259,7 @@ export class InviteCalendarDay {
   private readDay(day: string, zone: string, forceRefresh: boolean): Observable<[CalendarDayResponse, InviteFeedPage]> {
     const force = forceRefresh ? { forceRefresh: true } : {};
     const calendar$ = this.source.listOutlookCalendarDay({ date: day, timezone: zone, fallbackTimezone: zone, limit: DAY_LIMIT, ...force }).pipe(
-      catchError((failure: unknown) => of<CalendarDayResponse>({ ok: false, error: resolveErrorMessage(failure, this.loadErrorText()), events: [], timezone: zone })),
+      catchError((failure: unknown) => of<CalendarDayResponse>({ ok: false, error: firstReadableErrorText(failure, this.loadErrorText()), events: [], timezone: zone })),
     );
     const invites$ = this.source
       .listOutlookInviteFeed({ limit: DAY_LIMIT, maxInvitesPerAtom: INVITES_PER_ATOM, segment: 'added', date: day, timezone: zone, fallbackTimezone: zone, ...force })

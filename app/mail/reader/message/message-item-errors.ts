@@ -1,4 +1,4 @@
-import { resolveErrorMessage } from '../reader-text-formatter';
+import { firstReadableErrorText } from '../reader-text-formatter';
 
 /** A dropped connection, or a read that never answered: the words a user can act on, not the client's. */
 export function isTransientMessageFailure(failure: unknown): boolean {
@@ -17,5 +17,5 @@ export function isTransientMessageFailure(failure: unknown): boolean {
  */
 export function resolveMessageItemErrorMessage(failure: unknown, fallback: string, transientText: string | null = null): string {
   if (isTransientMessageFailure(failure)) return transientText ?? fallback;
-  return resolveErrorMessage(failure, fallback);
+  return firstReadableErrorText(failure, fallback);
 }
