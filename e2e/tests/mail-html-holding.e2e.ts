@@ -37,6 +37,7 @@ const CSS_VECTORS: Array<[string, string]> = [
   ['host placement rules', `<style>html{display:contents!important;margin-top:-400px;transform:translateY(-300px);box-shadow:0 0 0 100vmax #fff;outline:100vmax solid #fff}</style>${SIGN_IN}`],
   ['a scoped rule at the host', `<style>@scope (:host) { :scope { position:fixed!important;${COVER} } }</style>${SIGN_IN}`],
   ['a nested rule at the host', `<style>html { & { position:fixed!important;${COVER} } }</style>${SIGN_IN}`],
+  // Only the style markup escape stops this one: the box would be held, but the image's handler would run.
   ['a string that closes the style element', `<style>p::before{content:"\\3c /style>\\3c div style='position:fixed;${COVER}'>x\\3c /div>\\3c img src=x onerror=alert(1)>"}</style><p>x</p>`],
   ['imports in a style element', `<style>@import url(https://${EVIL}/a.css);@\\69mport url(https://${EVIL}/b.css);@import 'https://${EVIL}/c.css';</style><p>x</p>`],
   ['a remote font', `<style>@font-face{font-family:x;src:url(https://${EVIL}/f.woff)} p{font-family:x}</style><p>x</p>`],

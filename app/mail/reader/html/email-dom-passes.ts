@@ -2,14 +2,14 @@ import DOMPurify, { type Config } from 'dompurify';
 import { sanitizeEmailStyle, stripEmailPaginationDeclarations, stripEmailSheetPagination } from './email-css';
 
 /**
- * What no e-mail form keeps, whatever the later passes do: script carriers,
- * frames, forms, document-level elements and SVG that can animate an
- * attribute into a script address.
+ * What no e-mail form keeps, beside what the library never keeps (scripts,
+ * frames, objects, document-level elements): frames of other kinds, and SVG
+ * that can animate an attribute into a script address. A form's element goes
+ * and its content stays; the form's controls are the node pass's own.
  */
 const FORBIDDEN_EMAIL_TAGS = [
-  'script', 'noscript', 'iframe', 'frame', 'frameset', 'portal', 'object', 'embed', 'applet', 'form', 'input', 'button',
-  'textarea', 'select', 'option', 'base', 'link', 'meta', 'animate', 'set', 'animatecolor', 'animatemotion', 'animatetransform',
-  'foreignobject', 'use', 'template',
+  'script', 'noscript', 'iframe', 'frame', 'frameset', 'portal', 'object', 'embed', 'applet', 'form', 'option', 'base', 'link', 'meta',
+  'animate', 'set', 'animatecolor', 'animatemotion', 'animatetransform', 'foreignobject', 'use', 'template',
 ];
 
 /** The body attributes the wrapper carries over, and the ones the passes below read or write. */
