@@ -78,6 +78,8 @@ export function isUnsafeEmailUrl(value: string): boolean {
 }
 
 export function removeUnsafeEmailAttributes(doc: Document): void {
+  // Generated mail repeats the same few style texts on thousands of cells; each is parsed once per body.
+  const styles = new Map<string, string>();
   for (const element of Array.from(doc.querySelectorAll('*'))) {
     for (const attribute of Array.from(element.attributes)) {
       const name = attribute.name.toLowerCase();
@@ -85,7 +87,8 @@ export function removeUnsafeEmailAttributes(doc: Document): void {
       if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction') {
         element.removeAttribute(attribute.name);
       } else if (name === 'style') {
-        const style = sanitizeEmailStyle(value);
+        let style = styles.get(value);
+        if (style === undefined) styles.set(value, (style = sanitizeEmailStyle(value)));
         if (style) element.setAttribute(attribute.name, style);
         else element.removeAttribute(attribute.name);
       } else if (URL_ATTRIBUTES.has(name) && isUnsafeEmailUrl(value)) {
