@@ -97,6 +97,22 @@ describe('e-mail HTML service', () => {
     expect(root.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,AAAA');
   });
 
+  it('gives every element that can navigate the outside target, SVG links by either attribute and image map areas included', () => {
+    const root = document.createElement('div');
+    root.innerHTML = html.buildEmailHtmlFragment(
+      '<svg><a xlink:href="https://ok.example/x"><text>x</text></a><a href="https://ok.example/y"><text>y</text></a><a><text>none</text></a></svg>' +
+        '<map name="m"><area href="https://ok.example/z" coords="0,0,1,1"><area href="javascript:alert(1)"></map>',
+    );
+    const targets = Array.from(root.querySelectorAll('a, area')).map((link) => [link.localName, link.getAttribute('target'), link.getAttribute('rel')]);
+    expect(targets).toEqual([
+      ['a', '_blank', 'noopener noreferrer'],
+      ['a', '_blank', 'noopener noreferrer'],
+      ['a', null, null],
+      ['area', '_blank', 'noopener noreferrer'],
+      ['area', null, null],
+    ]);
+  });
+
   it.each([
     ['position: fixed; top: 4px', 'position: static; top: 4px;'],
     ['behavior: url(x.htc)', ''],
