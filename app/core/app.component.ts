@@ -1,6 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsConsentService } from './analytics/analytics-consent.service';
+import { FocusReturnService } from './focus/focus-return.service';
 import { applyStartLanguage } from './i18n/language';
 import { needsOrganizationAccessNotice } from './root/organization-access';
 import type { LazyComponent } from './root/lazy-component.directive';
@@ -53,6 +54,8 @@ export class AppComponent implements OnInit, OnDestroy {
     applyStartLanguage(inject(TranslateService));
     // Created, never called: creating the recording flow binds its native events and emergency stop for the whole page.
     inject(RECORDING_FLOW);
+    // Created here so that it has seen focus move before the first dialog closes.
+    inject(FocusReturnService);
   }
 
   get showLaunchRestoreShell(): boolean {

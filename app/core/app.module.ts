@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, NgModule, provideZoneChangeDetection } from '@a
 import { BrowserModule } from '@angular/platform-browser';
 import { HashLocationStrategy, LocationStrategy } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { RouteReuseStrategy } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
@@ -14,6 +14,7 @@ import {
 } from '@azure/msal-angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AuthGuard } from './routing/auth.guard';
+import { PageTitleStrategy } from './routing/page-title.strategy';
 import { AppComponent } from './app.component';
 import { RootRouterOutletComponent } from './root/root-router-outlet.component';
 import { ROOT_VIEW_IMPORTS } from './root/root-view';
@@ -41,6 +42,7 @@ import { WebAnalyticsService } from './analytics/web-analytics.service';
     LOCALE_ID_PROVIDER,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LocationStrategy, useClass: HashLocationStrategy },
+    { provide: TitleStrategy, useClass: PageTitleStrategy },
     { provide: MSAL_INTERCEPTOR_CONFIG, useFactory: msalInterceptorConfigFactory },
     provideTranslateService({ loader: provideTranslationLoader(), fallbackLang: DEFAULT_LANGUAGE }),
     provideHttpClient(withInterceptorsFromDi()),

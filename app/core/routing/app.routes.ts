@@ -35,7 +35,7 @@ export const appRoutes: Routes = [
     data: PUBLIC,
   },
   { path: '', pathMatch: 'full', loadComponent: loadProcessingPage, canActivate: [RootRedirectGuard] },
-  { path: 'login', loadChildren: loadLoginPageModule, data: PUBLIC },
+  { path: 'login', title: 'PAGE_TITLE.LOGIN', loadChildren: loadLoginPageModule, data: PUBLIC },
   {
     path: 'tabs',
     loadChildren: () => import('../../finance/tabs/tabs-page.module').then((m) => m.TabsPageModule),
@@ -43,48 +43,57 @@ export const appRoutes: Routes = [
   },
   {
     path: 'home',
+    title: 'PAGE_TITLE.HOME',
     loadChildren: loadHomePageModule,
     ...SIGNED_IN,
   },
   { path: 'dashboard', pathMatch: 'full', redirectTo: 'home' },
   {
     path: 'models',
+    title: 'PAGE_TITLE.MODELS',
     loadChildren: () => import('../../finance/models/models-page.module').then((m) => m.ModelsPageModule),
     ...SIGNED_IN,
   },
   {
     path: 'stockguide',
+    title: 'PAGE_TITLE.STOCK_GUIDE',
     loadChildren: () => import('../../finance/stockguide/stockguide-page.module').then((m) => m.StockguidePageModule),
     ...SIGNED_IN,
   },
   {
     path: 'monitor',
+    title: 'PAGE_TITLE.MONITOR',
     loadChildren: () => import('../../finance/monitor/monitor-page.module').then((m) => m.MonitorPageModule),
     canActivate: [AuthGuard, AdminGuard],
     data: PRIVATE,
   },
   {
     path: 'company/:symbol',
+    title: 'PAGE_TITLE.COMPANY',
     loadChildren: () => import('../../finance/company/company-page.module').then((m) => m.CompanyPageModule),
     ...SIGNED_IN,
   },
   {
     path: 'history/:symbol',
+    title: 'PAGE_TITLE.HISTORY',
     loadChildren: () => import('../../finance/history/history-page.module').then((m) => m.HistoryPageModule),
     ...SIGNED_IN,
   },
   {
     path: 'financials/:symbol',
+    title: 'PAGE_TITLE.FINANCIALS',
     loadChildren: () => import('../../finance/financials/financials-page.module').then((m) => m.FinancialsPageModule),
     ...SIGNED_IN,
   },
   {
     path: 'board',
+    title: 'PAGE_TITLE.BOARD',
     loadChildren: () => import('../../finance/board/board-page.module').then((m) => m.BoardPageModule),
     ...SIGNED_IN,
   },
   {
     path: 'filing',
+    title: 'PAGE_TITLE.FILING',
     loadChildren: () => import('../../finance/filing/filing-page.module').then((m) => m.FilingPageModule),
     ...SIGNED_IN,
   },
@@ -100,6 +109,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'release',
+    title: 'PAGE_TITLE.RELEASE',
     loadChildren: () => import('../../finance/release/release-page.module').then((m) => m.ReleasePageModule),
     ...SIGNED_IN,
   },
@@ -111,6 +121,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'notes',
+    title: 'PAGE_TITLE.NOTES',
     loadComponent: () => import('../../notes/notes-shell.component').then((m) => m.NotesShellComponent),
     canActivate: [AuthGuard],
     children: [
@@ -123,24 +134,28 @@ export const appRoutes: Routes = [
     ],
   },
   { path: 'recording/:id', pathMatch: 'full', redirectTo: 'notes/:id' },
-  { path: 'terms', loadChildren: () => import('../../site/terms/terms-page.module').then((m) => m.TermsPageModule), data: PUBLIC },
+  { path: 'terms', title: 'PAGE_TITLE.TERMS', loadChildren: () => import('../../site/terms/terms-page.module').then((m) => m.TermsPageModule), data: PUBLIC },
   {
     path: 'privacy',
+    title: 'PAGE_TITLE.PRIVACY',
     loadChildren: () => import('../../site/privacy/privacy-page.module').then((m) => m.PrivacyPageModule),
     data: PUBLIC,
   },
   {
     path: 'account',
+    title: 'PAGE_TITLE.ACCOUNT',
     loadChildren: () => import('../account/account-page.module').then((m) => m.AccountPageModule),
     ...SIGNED_IN,
   },
   {
     path: 'account/delete',
+    title: 'PAGE_TITLE.DELETE_ACCOUNT',
     loadChildren: () => import('../account/delete-account-page.module').then((m) => m.DeleteAccountPageModule),
     ...SIGNED_IN,
   },
   {
     path: 'contact',
+    title: 'PAGE_TITLE.CONTACT',
     loadChildren: () => import('../../site/contact/contact-page.module').then((m) => m.ContactPageModule),
     data: PUBLIC,
   },
@@ -156,6 +171,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'support',
+    title: 'PAGE_TITLE.SUPPORT',
     loadChildren: () => import('../../site/support/support-page.module').then((m) => m.SupportPageModule),
     data: PUBLIC,
   },
@@ -212,11 +228,13 @@ export const appRoutes: Routes = [
   },
   {
     path: 'org/members',
+    title: 'PAGE_TITLE.MEMBERS',
     loadChildren: () => import('../../org/members/members-page.module').then((m) => m.OrgMembersPageModule),
     ...SIGNED_IN,
   },
   {
     path: 'org/api',
+    title: 'PAGE_TITLE.API_KEYS',
     loadChildren: () => import('../../org/api/api-page.module').then((m) => m.OrgApiPageModule),
     ...SIGNED_IN,
   },
@@ -227,6 +245,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'oracle',
+    title: 'PAGE_TITLE.ORACLE',
     loadChildren: () => import('../../finance/oracle/oracle-page.module').then((m) => m.OraclePageModule),
     canActivate: [AuthGuard, AdminGuard],
     data: PRIVATE,
@@ -256,6 +275,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'korvel',
+    title: 'PAGE_TITLE.KORVEL',
     loadComponent: () => import('../../korvel/korvel-shell.component').then((m) => m.KorvelShellComponent),
     canActivate: [AdminGuard],
     children: [
@@ -299,6 +319,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'email',
+    title: 'PAGE_TITLE.MAIL',
     loadComponent: () => import('../../mail/shell/email-shell.component').then((m) => m.EmailShellComponent),
     canActivate: [AuthGuard, MailAccessGuard],
     children: [
@@ -330,6 +351,7 @@ export const appRoutes: Routes = [
   },
   {
     path: 'scorecards',
+    title: 'PAGE_TITLE.SCORECARDS',
     loadChildren: () => import('../../scorecards/page/scorecards-page.module').then((m) => m.ScorecardsPageModule),
     canActivate: [AuthGuard, ScorecardsGuard],
     data: PRIVATE,

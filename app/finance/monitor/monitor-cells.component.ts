@@ -23,7 +23,7 @@ import { MonitorRowDisplay } from './monitor.model';
       text-align: right;
     }
     [data-tone='up'] {
-      color: var(--ion-color-success);
+      color: var(--vessa-rise);
     }
     [data-tone='down'] {
       color: var(--ion-color-danger);

@@ -258,6 +258,11 @@ export abstract class EmailShellPanelBindings extends EmailShellListBindings {
     return this.host.counts.getInboxViewCount(view);
   }
 
+  /** A header button's name holds the count its badge shows, so what is read aloud matches what is seen. */
+  withCount(label: string, count: number): string {
+    return count > 0 ? `${label} ${count}` : label;
+  }
+
   onInboxViewChange(event: Event): void {
     this.host.views.onInboxViewChange(event as CustomEvent<{ value?: unknown }>);
   }

@@ -16,7 +16,7 @@ export const NOTES_MENU_ID = 'notesMenu';
       <ion-toolbar color="edit" class="note-header note-header--edit">
         <ion-buttons slot="start">
           <ion-button class="note-header__cancel" [attr.aria-label]="'COMMON.CANCEL' | translate" [disabled]="editModes.headerCancelDisabled" (click)="editModes.onHeaderCancelEdit()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'EDIT_MODE.TITLE' | translate }}</ion-title>
@@ -25,7 +25,7 @@ export const NOTES_MENU_ID = 'notesMenu';
             @if (editModes.headerSaving) {
               <ion-spinner name="crescent"></ion-spinner>
             } @else {
-              <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+              <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
             }
           </ion-button>
         </ion-buttons>
@@ -34,7 +34,7 @@ export const NOTES_MENU_ID = 'notesMenu';
       <ion-toolbar class="home-toolbar note-header">
         <ion-buttons slot="start">
           <ion-button class="note-header__menu" [attr.aria-label]="'RECORDING.BACK_TO_NOTES' | translate" (click)="toggleNotesMenu()">
-            <ion-icon slot="icon-only" name="chevron-back"></ion-icon>
+            <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-buttons slot="end">

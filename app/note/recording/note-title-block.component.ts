@@ -31,10 +31,10 @@ export const TITLE_PLACEHOLDER = 'Título da nota';
         />
         @if (!editModes.isActive('notes')) {
           <ion-button class="note-title-block__cancel" fill="clear" [disabled]="title.savingTitle" (click)="title.cancelEditTitle()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
           <ion-button class="note-title-block__confirm" fill="clear" color="primary" [disabled]="title.confirmDisabled" (click)="title.confirmEditTitle()">
-            <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+            <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
           </ion-button>
         }
       } @else {

@@ -11,12 +11,12 @@ import { NoteScoringService } from './note-scoring.service';
   template: `
     @if (scoring.canScore) {
       <ion-button class="note-actions__score" fill="clear" size="small" [attr.aria-label]="'ACTIONS.STAR' | translate" (click)="scoring.openScorePanel()">
-        <ion-icon slot="icon-only" name="star-outline"></ion-icon>
+        <ion-icon slot="icon-only" name="star-outline" aria-hidden="true"></ion-icon>
       </ion-button>
     }
     @if (todos.canGenerateFollowUps) {
       <ion-button class="note-actions__generate" fill="clear" size="small" [title]="'FOLLOW_UPS.GENERATE_ARIA' | translate" [attr.aria-label]="'FOLLOW_UPS.GENERATE_ARIA' | translate" (click)="todos.generateFollowUps($event)">
-        <ion-icon slot="icon-only" name="checkbox-outline"></ion-icon>
+        <ion-icon slot="icon-only" name="checkbox-outline" aria-hidden="true"></ion-icon>
       </ion-button>
     }
   `,

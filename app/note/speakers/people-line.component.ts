@@ -43,7 +43,7 @@ import type { ConversationPerson } from './speaker.model';
       [attr.aria-label]="'RECORDING.EDIT_PEOPLE' | translate"
       (click)="people.openSpeakerManager($event)"
     >
-      <ion-icon slot="icon-only" name="pencil-outline"></ion-icon>
+      <ion-icon slot="icon-only" name="pencil-outline" aria-hidden="true"></ion-icon>
     </ion-button>
   `,
   styles: `

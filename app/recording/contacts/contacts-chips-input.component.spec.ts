@@ -160,7 +160,7 @@ describe('ContactsChipsInputComponent', () => {
     const { component, fixture } = render({ selected: [{ _id: 'c1', displayName: 'Ana' }, { _id: 'c2', displayName: 'Bea' }] });
     const changes: Contact[][] = [];
     component.selectedChange.subscribe((list) => changes.push(list));
-    (fixture.nativeElement.querySelectorAll('.contacts-chips__chip ion-icon')[0] as HTMLElement).click();
+    (fixture.nativeElement.querySelectorAll('.contacts-chips__remove')[0] as HTMLElement).click();
     expect(changes).toEqual([[{ _id: 'c2', displayName: 'Bea' }]]);
     expect(client.maybeDeleteIfOrphan).toHaveBeenCalledWith('c1');
   });

@@ -5,7 +5,7 @@ import { PHONE_BRIDGE } from '../../core/device/phone-bridge';
 import { convertPickedFile, isSupportedPickedType } from '../../core/device/picked-file';
 import type { PendingStartAnswer, PendingStartRequest, RecordingFlowPort } from '../../core/runtime/recording-ports';
 import { UserService } from '../../core/session/user.service';
-import { NewNoteModalComponent } from '../new-note/new-note-modal.component';
+import { NEW_NOTE_TITLE_ID, NewNoteModalComponent } from '../new-note/new-note-modal.component';
 import { isNewNoteAction, type NewNoteAction } from '../new-note/new-note.model';
 import { RECORDING_CLOCK } from '../recording-clock';
 import { RecordingPlatform } from '../recording-platform';
@@ -82,7 +82,12 @@ export class RecordingFlowService implements RecordingFlowPort {
   async openNewNoteDialog(): Promise<void> {
     if (await this.blockIfOrganizationAccessRestricted()) return;
     if (await this.blockIfRecordingInProgress()) return;
-    const modal = await this.modals.create({ component: NewNoteModalComponent, cssClass: 'new-note-modal', backdropDismiss: true });
+    const modal = await this.modals.create({
+      component: NewNoteModalComponent,
+      cssClass: 'new-note-modal',
+      backdropDismiss: true,
+      htmlAttributes: { 'aria-labelledby': NEW_NOTE_TITLE_ID },
+    });
     await modal.present();
     if (this.platform.isPhone()) {
       const choice = chosenAction(await modal.onDidDismiss());

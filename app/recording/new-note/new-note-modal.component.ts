@@ -3,6 +3,9 @@ import { IonicModule, ModalController } from '@ionic/angular/lazy';
 import type { NewNoteAction } from './new-note.model';
 import { NewNoteOptionsComponent } from './new-note-options.component';
 
+/** The dialog's heading, which names the dialog for a screen reader. */
+export const NEW_NOTE_TITLE_ID = 'new-note-modal-title';
+
 /** The new-note dialog: closes once, with the first choice made. */
 @Component({
   selector: 'app-new-note-modal',
@@ -14,7 +17,7 @@ import { NewNoteOptionsComponent } from './new-note-options.component';
       <ion-toolbar>
         <ion-buttons slot="end">
           <ion-button class="new-note-modal__close" aria-label="Close" [disabled]="isBusy" (click)="close()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -23,6 +26,7 @@ import { NewNoteOptionsComponent } from './new-note-options.component';
       <div class="new-note-modal__body">
         <app-new-note-options
           titleKey="HOME.MODAL.TITLE"
+          [titleId]="titleId"
           [showTitle]="true"
           [disabled]="isBusy"
           (startLive)="startRecording()"
@@ -41,6 +45,7 @@ import { NewNoteOptionsComponent } from './new-note-options.component';
   `,
 })
 export class NewNoteModalComponent {
+  readonly titleId = NEW_NOTE_TITLE_ID;
   private readonly modals = inject(ModalController);
   private readonly changes = inject(ChangeDetectorRef);
   isBusy = false;

@@ -13,6 +13,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 export class NewNoteOptionsComponent {
   @Input() titleKey = 'HOME.EMPTY_FIRST_TITLE';
   @Input() showTitle = true;
+  /** Lets a dialog that shows these options be named by their heading. */
+  @Input() titleId: string | null = null;
   @Input() disabled = false;
   @Output() readonly startLive = new EventEmitter<void>();
   @Output() readonly startUpload = new EventEmitter<void>();

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RECORDING_PANEL_VIEWS } from '../../core/runtime/recording-ports';
 import { RecordingPanelComponent } from './recording-panel.component';
@@ -17,8 +17,12 @@ class TestRecorder {
   }
 }
 
-@Component({ selector: 'test-tasks', template: 'tasks' })
+@Component({ selector: 'test-tasks', template: 'tasks <button type="button" data-panel-close (click)="close()">x</button>' })
 class TestTasks {
+  private readonly panel = inject(RecordingPanelService);
+  close(): void {
+    this.panel.close();
+  }
   constructor() {
     live++;
   }
@@ -60,7 +64,7 @@ describe('RecordingPanelComponent', () => {
     expect(fixture.nativeElement.classList.contains('recording-panel--open')).toBe(false);
 
     panel.open('tasks');
-    expect(await shown(fixture)).toBe('tasks');
+    expect(await shown(fixture)).toBe('tasks x');
     expect(fixture.nativeElement.classList.contains('recording-panel--open')).toBe(true);
 
     panel.open('no-such-view');
@@ -70,5 +74,24 @@ describe('RecordingPanelComponent', () => {
     panel.close();
     expect(await shown(fixture)).toBe('');
     expect(live).toBe(0);
+  });
+
+  it('takes focus when a view opens, closes on Escape through the view\'s own close control, and gives focus back', async () => {
+    const fixture = await render();
+    const opener = document.body.appendChild(document.createElement('button'));
+    document.body.appendChild(fixture.nativeElement);
+    opener.focus();
+
+    panel.open('tasks');
+    await shown(fixture);
+    await new Promise((resolve) => setTimeout(resolve));
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.contains(document.activeElement)).toBe(true);
+
+    host.querySelector('.recording-panel__page')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(panel.isOpen()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });

@@ -1,7 +1,8 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { combineLatest, distinctUntilChanged, from, map, Observable, of, switchMap } from 'rxjs';
+import { combineLatest, distinctUntilChanged, from, map, Observable, of, switchMap, tap } from 'rxjs';
+import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { RECORDING_PANEL_VIEWS, type RecordingPanelViewEntry } from '../../core/runtime/recording-ports';
 import { PanelViewOutletDirective, type PanelView } from './panel-view-outlet.directive';
 import { DEFAULT_PANEL_VIEW, RecordingPanelService } from './recording-panel.service';
@@ -24,7 +25,7 @@ const RECORDER_VIEW: RecordingPanelViewEntry = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './recording-panel.component.html',
   styleUrl: './recording-panel.component.scss',
-  host: { '[class.recording-panel--open]': 'isOpen()' },
+  host: { '[class.recording-panel--open]': 'isOpen()', '(keydown.escape)': 'closeByKey($event)' },
 })
 export class RecordingPanelComponent {
   private readonly panel = inject(RecordingPanelService);
@@ -33,14 +34,60 @@ export class RecordingPanelComponent {
   // Kept by hand rather than through the signal interop for the same reason as the outlet: a smaller first download.
   readonly isOpen = signal(false);
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly focusReturn = inject(FocusReturnService);
+  /** Where focus was when the panel opened: it goes back there when the panel closes. */
+  private opener: HTMLElement | null = null;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
   readonly shown$: Observable<PanelView | null> = combineLatest([this.panel.open$, this.panel.view$]).pipe(
     map(([open, view]) => (open ? this.entryFor(view) : null)),
     distinctUntilChanged(),
     switchMap((entry) => (entry ? from(this.resolve(entry)) : of(null))),
+    // A view that replaces the one holding focus (Stop, Generate notes) would drop it to the page.
+    tap((view) => {
+      if (view) this.focusViewSoon();
+    }),
   );
 
   constructor() {
-    this.panel.open$.pipe(takeUntilDestroyed()).subscribe((open) => this.isOpen.set(open));
+    this.panel.open$.pipe(takeUntilDestroyed()).subscribe((open) => {
+      if (open && !this.isOpen()) this.opener = focusedOutside(this.host.nativeElement);
+      if (!open && this.isOpen()) this.giveFocusBack();
+      this.isOpen.set(open);
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.focusTimer));
+  }
+
+  /** Escape closes the panel the way its own close control does, so each view keeps its rule for what stays. */
+  closeByKey(event: Event): void {
+    const close = this.host.nativeElement.querySelector<HTMLElement>('[data-panel-close]');
+    if (!close) return;
+    event.preventDefault();
+    close.click();
+  }
+
+  private focusViewSoon(): void {
+    clearTimeout(this.focusTimer);
+    // After the outlet has drawn the view.
+    this.focusTimer = setTimeout(() => {
+      const page = this.host.nativeElement.querySelector<HTMLElement>('.recording-panel__page');
+      if (page && !page.contains(document.activeElement)) page.focus();
+    });
+  }
+
+  private giveFocusBack(): void {
+    clearTimeout(this.focusTimer);
+    const opener = this.opener;
+    this.opener = null;
+    const active = document.activeElement;
+    if (active && active !== document.body && !this.host.nativeElement.contains(active)) return;
+    // Once the closed view has left the page; the opener may be gone by then too (the banner's Stop
+    // button leaves with the recording), and the last control still on screen takes its place.
+    this.focusTimer = setTimeout(() => {
+      if (opener?.isConnected) opener.focus();
+      else this.focusReturn.restore();
+    });
   }
 
   private entryFor(view: string): RecordingPanelViewEntry {
@@ -56,4 +103,9 @@ export class RecordingPanelComponent {
       return null;
     }
   }
+}
+
+function focusedOutside(panel: HTMLElement): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body && !panel.contains(active) ? active : null;
 }

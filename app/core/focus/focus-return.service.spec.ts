@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { FocusReturnService } from './focus-return.service';
+
+describe('focus after an overlay closes', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve));
+
+  function button(label: string, parent: HTMLElement = document.body): HTMLButtonElement {
+    const element = parent.appendChild(document.createElement('button'));
+    element.textContent = label;
+    // jsdom lays nothing out; a control on screen has a box.
+    element.getClientRects = () => [{}] as unknown as DOMRectList;
+    return element;
+  }
+
+  beforeEach(() => TestBed.inject(FocusReturnService));
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    document.body.replaceChildren();
+  });
+
+  it('goes to the newest control still on screen when the overlay left focus nowhere', async () => {
+    const trigger = button('avatar');
+    trigger.focus();
+    const menuItem = button('profile');
+    menuItem.focus();
+    menuItem.remove();
+    const dialogField = button('name');
+    dialogField.focus();
+    dialogField.remove();
+    (document.activeElement as HTMLElement | null)?.blur();
+
+    document.dispatchEvent(new CustomEvent('ionModalDidDismiss'));
+    await tick();
+    expect(document.activeElement).toBe(trigger);
+  });
+
+  it('leaves focus where the kit put it, and skips controls of hidden pages', async () => {
+    const hiddenPage = document.body.appendChild(document.createElement('div'));
+    hiddenPage.className = 'ion-page-hidden';
+    const behind = button('behind', hiddenPage);
+    const shown = button('shown');
+    shown.focus();
+    behind.focus();
+    (document.activeElement as HTMLElement | null)?.blur();
+    document.dispatchEvent(new CustomEvent('ionPopoverDidDismiss'));
+    await tick();
+    expect(document.activeElement).toBe(shown);
+
+    const kitChoice = button('kit');
+    kitChoice.focus();
+    document.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
+    await tick();
+    expect(document.activeElement).toBe(kitChoice);
+  });
+});

@@ -1,0 +1,83 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+
+const DISMISS_EVENTS = ['ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss'];
+const HISTORY = 12;
+
+/**
+ * Gives focus back after a dialog, popover, alert or panel closes. The kit
+ * puts focus back on what held it when the overlay opened, but that is often
+ * gone by then (a menu item inside a popover that closed before the dialog
+ * opened, a Stop button that left with the recording), and focus then falls to
+ * the page: a keyboard user starts again from the top. We remember the last few
+ * focused controls and, when an overlay has closed and nothing holds focus,
+ * focus the newest one still on screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class FocusReturnService implements OnDestroy {
+  private readonly doc = inject(DOCUMENT);
+  // Weak references: a closed dialog's controls are never kept alive by this list.
+  private readonly history: Array<Remembered> = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  private readonly onFocusIn = (event: FocusEvent) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || target === this.doc.body) return;
+    // A kit control takes focus on the native element inside its shadow root; focusing its host does nothing.
+    const inner = event.composedPath()[0];
+    const control = inner instanceof HTMLElement ? inner : target;
+    if (this.history.at(-1)?.control.deref() === control) return;
+    this.history.push({ control: new WeakRef(control), host: new WeakRef(target) });
+    if (this.history.length > HISTORY) this.history.shift();
+  };
+
+  private readonly onDismiss = () => {
+    clearTimeout(this.timer);
+    // The kit restores focus itself in the same turn; only where it could not do we step in.
+    this.timer = setTimeout(() => {
+      if (!this.holdsFocus()) this.restore();
+    });
+  };
+
+  constructor() {
+    this.doc.addEventListener('focusin', this.onFocusIn, true);
+    for (const name of DISMISS_EVENTS) this.doc.addEventListener(name, this.onDismiss);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+    this.doc.removeEventListener('focusin', this.onFocusIn, true);
+    for (const name of DISMISS_EVENTS) this.doc.removeEventListener(name, this.onDismiss);
+  }
+
+  /** Focuses the newest remembered control still on screen; false when there is none. */
+  restore(): boolean {
+    for (let i = this.history.length - 1; i >= 0; i--) {
+      const control = this.history[i].control.deref();
+      const host = this.history[i].host.deref();
+      if (control && host && canTakeFocus(control) && canTakeFocus(host)) {
+        control.focus();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private holdsFocus(): boolean {
+    const active = this.doc.activeElement;
+    return !!active && active !== this.doc.body && active !== this.doc.documentElement;
+  }
+}
+
+interface Remembered {
+  control: WeakRef<HTMLElement>;
+  /** The control itself, or the kit element whose shadow root holds it: hidden-page checks look from here. */
+  host: WeakRef<HTMLElement>;
+}
+
+function canTakeFocus(element: HTMLElement): boolean {
+  if (!element.isConnected || element.getClientRects().length === 0) return false;
+  if ((element as HTMLButtonElement).disabled) return false;
+  // A page the stack keeps hidden, or one behind an open dialog, is not where the user is.
+  return !element.closest('.ion-page-hidden, [inert], [aria-hidden="true"]');
+}
