@@ -2,7 +2,7 @@ import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { KORVEL_CLOCK } from './korvel-clock';
-import { CALENDAR_EVENT_ATOMS_STORAGE_KEY } from './mail-user-storage';
+import { CALENDAR_EVENT_ATOMS_STORAGE_KEY } from './mail-user-storage.providers';
 import { cleanText } from './korvel-values';
 import { OutlookCalendarEvent } from './korvel-calendar.model';
 

@@ -7,7 +7,7 @@ import { provideRuntimeEventHandler } from '../../core/runtime/runtime-events';
 import type { EmailCalendarEventAtomSelectionService } from './email-calendar-event-atom-selection.service';
 import type { KorvelService } from './korvel.service';
 // Declares the area's per-user storage keys at start-up, before any mail code is fetched.
-import './mail-user-storage';
+import './mail-user-storage.providers';
 
 /**
  * The calendar the desktop reminders read, fetched with the mail client on the first read or

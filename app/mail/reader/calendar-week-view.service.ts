@@ -2,7 +2,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { getDateKey, getWeekStartKey, parseDateKey } from '../../core/time/calendar-date-keys';
-import { CALENDAR_WEEK_REQUEST_STORAGE_KEY } from '../client/mail-user-storage';
+import { CALENDAR_WEEK_REQUEST_STORAGE_KEY } from '../client/mail-user-storage.providers';
 import type { CalendarWeekRequest } from './reader-requests.model';
 
 export { CALENDAR_WEEK_REQUEST_STORAGE_KEY };

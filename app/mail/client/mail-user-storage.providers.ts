@@ -1,6 +1,6 @@
 import { perUserStorageKey } from '../../core/session/per-user-storage';
 
-// The mail area's stored keys of one user's, declared here, in a file the
+// The mail area's stored keys of one user's, registered here, in a file the
 // start-up loads with the area's providers, so a sign-out removes them even on
 // a page where no mail code has run.
 
