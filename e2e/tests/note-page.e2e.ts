@@ -45,6 +45,10 @@ test('a pending note is polled until its transcript is ready; the title is renam
   await note.locator('.note-card__title').dblclick();
   const field = note.locator('.note-title-block__input');
   await expect(field).toHaveValue('Weekly sync');
+  // The typing goes to the field at once, over the whole title.
+  await expect(field).toBeFocused();
+  await page.keyboard.type('Retitled');
+  await expect(field).toHaveValue('Retitled');
   await field.fill('   ');
   await expect(note.locator('.note-title-block__confirm')).toHaveClass(/button-disabled/);
   await field.fill('Weekly sync, renamed');

@@ -17,6 +17,7 @@ import {
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { NoteSection } from '../../core/notes/note-section.model';
+import { speakerFallbackLabel } from '../../core/notes/speaker-label';
 import type { NoteEditorContactOption, NoteEditorSpeakerOption, NotesEditorHandle } from '../../core/notes/notes-editor.port';
 import { CONTACTS_CLIENT } from '../../core/runtime/contacts-client.port';
 import { ChipLooks } from './chip-look';
@@ -158,6 +159,10 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
       if (option) return { key: 'NOTES.EDITOR.EDIT_PERSON_GLOBALLY', params: { name: option.displayName } };
     }
     return { key: 'NOTES.EDITOR.MANAGE_CONVERSATION_PEOPLE' };
+  }
+
+  speakerLabel(id: string): string {
+    return speakerFallbackLabel(id, (speaker) => this.translate.instant('FOLLOW_UPS.SPEAKER_LABEL', { speaker }));
   }
 
   optionIndex(option: MentionOption): number {
