@@ -32,8 +32,8 @@ export interface BuilderField extends Omit<TemplateField, 'itemFields'> {
   /** Names the field while it is edited; never sent. */
   builderId: string;
   itemFields: BuilderField[];
-  /** The options as typed: labels joined by ", ". */
-  optionsText: string;
+  /** The options as typed, one label a row; a comma is part of its label. Empty rows are dropped at save. */
+  optionList: string[];
   visibleWhenBuilderId: string | null;
   visibleWhenValue: boolean | string | null;
   isOrientationEditing: boolean;
@@ -177,7 +177,7 @@ export class OutputTemplateBuilderModel {
       isOrientationEditing: false,
       isVisibilityEditing: false,
       visibilityEvent: null,
-      optionsText: options.map((option) => option.label).join(', '),
+      optionList: options.map((option) => option.label),
       itemFields: listOf(field.itemFields).map((item) => this.cloneField(item)),
       visibleWhenBuilderId: null,
       visibleWhenValue: typeof value === 'boolean' || typeof value === 'string' ? value : null,
@@ -199,7 +199,7 @@ export class OutputTemplateBuilderModel {
       options: [],
       itemFields: [],
       visibleWhen: null,
-      optionsText: '',
+      optionList: [],
       visibleWhenBuilderId: null,
       visibleWhenValue: null,
       isOrientationEditing: false,
@@ -295,7 +295,7 @@ export class OutputTemplateBuilderModel {
   visibilityOptions(field: BuilderField): TemplateFieldOption[] {
     const controller = this.visibilityController(field);
     if (controller?.type !== 'single_select') return [];
-    return optionsFromText(controller.optionsText).map((text) => ({ value: text, label: text }));
+    return savedOptions(controller.optionList).map((text) => ({ value: text, label: text }));
   }
 
   /** Drops every link the scope rule no longer allows; runs after linking and after any removal or move. */
@@ -322,7 +322,7 @@ export class OutputTemplateBuilderModel {
     if (!controller || !isLabelled(controller) || !this.visibilityCandidates(field).includes(controller)) return false;
     const value = field.visibleWhenValue;
     if (controller.type === 'boolean') return typeof value === 'boolean';
-    if (controller.type === 'single_select') return typeof value === 'string' && optionsFromText(controller.optionsText).includes(value);
+    if (controller.type === 'single_select') return typeof value === 'string' && savedOptions(controller.optionList).includes(value);
     return false;
   }
 
@@ -368,7 +368,7 @@ export class OutputTemplateBuilderModel {
       required: Boolean(field.required),
       capture: field.capture === 'manual' ? 'manual' : 'transcript',
       order,
-      options: CHOICE_TYPES.has(field.type) ? optionsFromText(field.optionsText).map((text) => ({ value: text, label: text })) : [],
+      options: CHOICE_TYPES.has(field.type) ? savedOptions(field.optionList).map((text) => ({ value: text, label: text })) : [],
       // Item fields kept from an earlier group type stay in the working copy only.
       itemFields: field.type === 'repeatable_group' ? this.serializeFields(field.itemFields) : [],
       visibleWhen: controller ? { fieldKey: textOf(controller.key), operator: 'equals', value: field.visibleWhenValue as boolean | string } : null,
@@ -468,11 +468,9 @@ export function slugify(text: unknown): string {
 }
 
 /** Options as saved from the typed text: split at commas, trimmed, empty parts dropped; duplicates stay. */
-export function optionsFromText(text: unknown): string[] {
-  return textOf(text)
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean);
+/** The options a choice field saves: each row trimmed, empty rows left out. */
+export function savedOptions(rows: readonly unknown[] | null | undefined): string[] {
+  return (rows ?? []).map((row) => textOf(row).trim()).filter(Boolean);
 }
 
 /**
