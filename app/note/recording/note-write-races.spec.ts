@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OutputTemplatesService } from '../../scorecards/templates/output-templates.service';
+import { OutputTemplatesService } from '../../scorecards/scorecards-public';
 import { NOTE_SHARE } from '../note-share';
 import { NotesEditService, REVISION_READ_TIMEOUT_MS } from '../notes-edit/notes-edit.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';

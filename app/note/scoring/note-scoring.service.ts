@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { NOTE_MODEL_LISTS } from '../../core/runtime/note-model-lists.port';
 import { RECORDING_PANEL } from '../../core/runtime/recording-ports';
 import { RecordingSessionService } from '../../recording/recording-session.service';
-import { formatFinalScore, scoreBarWidth } from '../../scorecards/score-format';
+import { formatFinalScore, scoreBarWidth } from '../../scorecards/scorecards-public';
 import { hasPendingEvaluationJobs } from '../recording/note-pending';
 import { NoteStore } from '../recording/note-store.service';
 import { NoteTabs } from '../recording/note-tabs.service';

@@ -10,6 +10,7 @@ import { RowWindow } from './row-window';
 import { resizeTextarea, TextareaBatch } from './textarea-sizing';
 import { FindLineSources } from '../../core/find-in-page/find-line-sources.service';
 import { TranscriptFindSource } from './transcript-find-source';
+import { TranscriptJump } from './transcript-jump.service';
 import { TranscriptService } from './transcript.service';
 import { WindowRowDirective } from './window-row.directive';
 
@@ -50,7 +51,8 @@ export class NoteTranscriptComponent implements AfterViewInit, AfterViewChecked,
   private shown: { mode: Mode; list: HTMLElement; count: number; source: readonly unknown[] } | null = null;
   private syncQueued = false;
   private destroyed = false;
-  private readonly releaseScroller = this.transcript.registerScroller((index) => this.scrollToUtterance(index));
+  protected readonly jump = inject(TranscriptJump);
+  private readonly releaseScroller = this.jump.registerScroller((index) => this.scrollToUtterance(index));
   private readonly findSource = new TranscriptFindSource({
     list: () => (this.mode === 'read' ? (this.listRef?.nativeElement ?? null) : null),
     lines: () => this.transcript.transcriptLines,

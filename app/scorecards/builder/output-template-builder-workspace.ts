@@ -1,5 +1,6 @@
 import type { FieldScope, BuilderField, BuilderFollowUp, BuilderSection, BuilderSubsection } from '../templates/output-template-builder-model';
-import { isLabelled, isSectionSaved, isSubsectionSaved, OutputTemplateBuilderModel } from '../templates/output-template-builder-model';
+import { OutputTemplateBuilderModel } from '../templates/output-template-builder-model';
+import { isLabelled, isSectionSaved, isSubsectionSaved } from '../templates/template-save-rules';
 import type { LoadedOutputTemplate, LoadedOutputTemplateVersion, TemplateFieldType } from '../templates/output-template.model';
 import { resolveShortTextFormat } from '../templates/short-text-formats';
 import { textOf } from '../templates/template-text';

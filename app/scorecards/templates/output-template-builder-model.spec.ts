@@ -1,5 +1,8 @@
 import type { LoadedOutputTemplateVersion, TemplateFieldType } from './output-template.model';
-import { BuilderField, OutputTemplateBuilderModel, savedOptions, sectionIdentity, slugify } from './output-template-builder-model';
+import { BuilderField, OutputTemplateBuilderModel } from './output-template-builder-model';
+import { sectionIdentity } from './section-emoji';
+import { slugify } from './template-field-keys';
+import { savedOptions } from './template-save-rules';
 
 function fieldOf(model: OutputTemplateBuilderModel, label: string, type: TemplateFieldType = 'short_text', extra: Partial<BuilderField> = {}): BuilderField {
   return Object.assign(model.newField(0), { label, type }, extra);
