@@ -87,7 +87,8 @@ test('on a phone in Portuguese the title has its own line above the actions, and
   await page.setViewportSize({ width: 390, height: 844 });
   await fixture.post(`/notes/recordings/${ids.first}/fields`, {
     title: 'Kick-off do onboarding com o cliente',
-    transcriptUtterances: [{ speaker: 'A', text: 'Bom dia.', start: 0 }],
+    transcriptUtterances: [{ speaker: 'Speaker 1', text: 'Bom dia.', start: 0 }],
+    transcriptSpeakers: [{ speaker: 'Speaker 1' }],
     templateResponses: [{ response: { _id: 'r1', status: 'done' }, template: { _id: 't1', name: 'E-mail de follow-up' } }],
   });
   await page.goto(`/#/notes/${ids.first}`);
@@ -105,4 +106,16 @@ test('on a phone in Portuguese the title has its own line above the actions, and
   expect(layout.titleWidth).toBeGreaterThan(300);
   expect(layout.titleAbove).toBe(true);
   expect(layout.labels).toEqual(['E-mail de follow-up', 'Notes', 'Transcript'].map((text) => ({ text, whole: true, oneLine: true })));
+
+  // The people dialog keeps a speaker's id whole.
+  await note.locator('ion-segment-button[value="transcript"]').click();
+  await note.locator('.people-line__chip').first().click();
+  const id = page.locator('ion-modal.speaker-manager-modal .speaker-manager__id').first();
+  await expect(id).toHaveText('Speaker 1');
+  const lines = await id.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+  });
+  expect(lines).toBe(1);
 });
