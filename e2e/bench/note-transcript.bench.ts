@@ -1,6 +1,7 @@
 // Timings of a long transcript on the note page, printed, not asserted. After an end-to-end build, under the e2e lock:
 //   flock /tmp/vessa-e2e.lock npx playwright test --config e2e/bench/playwright.config.ts note-transcript
-// Goals: "Edit transcript" shows its rows within 200 ms at every size; scroll frames within 16 ms.
+// Goals: "Edit transcript" shows its rows within 200 ms at every size; scroll frames within 16 ms;
+// find in page shows its first match, even one far down the transcript, within 200 ms of typing.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixture';
 import { startSignedIn } from '../signed-in';
@@ -9,13 +10,41 @@ const EMAIL = 'bench-transcript@vessa.test';
 const SIZES = [1_000, 10_000, 50_000];
 const WORDS = 'we agreed to move the launch after the review and to send the numbers to the whole team before friday'.split(' ');
 
+/** A word said once, nine tenths down the transcript. */
+const FAR_WORD = 'zebra';
+
 /** Utterances of one to four lines each, so rows differ in height. */
 function utterances(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     speaker: i % 3 === 0 ? 'A' : i % 3 === 1 ? 'B' : 'C',
-    text: `${i}: ` + Array.from({ length: 6 + ((i * 7) % 40) }, (_, w) => WORDS[(i + w) % WORDS.length]).join(' '),
+    text: `${i}: ` + Array.from({ length: 6 + ((i * 7) % 40) }, (_, w) => WORDS[(i + w) % WORDS.length]).join(' ') + (i === Math.floor(count * 0.9) ? ` ${FAR_WORD}` : ''),
     start: i * 3,
   }));
+}
+
+/** Types into the open find box; the time until the current match is painted in view and a frame was drawn after it. */
+async function timeFind(page: Page, query: string): Promise<{ ms: number; count: string }> {
+  return page.evaluate(
+    (query) =>
+      new Promise<{ ms: number; count: string }>((done) => {
+        const input = document.querySelector('.vessa-find-box__input') as HTMLInputElement;
+        const shown = () => {
+          const range = Array.from((CSS.highlights as unknown as Map<string, Iterable<Range>>).get('vessa-find-active') ?? [])[0];
+          if (!range?.startContainer.isConnected) return false;
+          const box = range.getBoundingClientRect();
+          return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+        };
+        const start = performance.now();
+        const check = () => {
+          if (shown()) requestAnimationFrame(() => requestAnimationFrame(() => done({ ms: performance.now() - start, count: document.querySelector('.vessa-find-box__count')?.textContent ?? '' })));
+          else requestAnimationFrame(check);
+        };
+        input.value = query;
+        input.dispatchEvent(new Event('input'));
+        check();
+      }),
+    query,
+  );
 }
 
 /** Scrolls the page's scroll area a step per frame for two seconds; frame times and rows drawn meanwhile. */
@@ -87,6 +116,12 @@ for (const size of SIZES) {
     const read = await scrollFrames(page, '.transcript-window__row');
     await page.screenshot({ path: test.info().outputPath(`read-${size}.png`) });
 
+    await page.keyboard.press('Control+f');
+    await expect(page.locator('.vessa-find-box__input')).toBeFocused();
+    const far = await timeFind(page, FAR_WORD);
+    const common = await timeFind(page, 'launch');
+    await page.keyboard.press('Escape');
+
     await page.evaluate(async () => {
       const content = document.querySelector('app-recording ion-content') as HTMLElement & { scrollToTop(): Promise<void> };
       await content.scrollToTop();
@@ -98,7 +133,9 @@ for (const size of SIZES) {
     const edit = await scrollFrames(page, '.transcript-window__row');
     await page.screenshot({ path: test.info().outputPath(`edit-${size}.png`) });
     console.log(
-      `[bench] ${size} utterances: transcript shown in ${readMs.toFixed(0)} ms, read scroll frames median ${read.median.toFixed(1)} ms p95 ${read.p95.toFixed(1)} ms, ${read.rows} rows in the page (row ${read.reached} reached); ` +
+      `[bench] ${size} utterances: find "${FAR_WORD}" (row ${Math.floor(size * 0.9)}) shown in ${far.ms.toFixed(0)} ms (${far.count}), ` +
+        `find "launch" shown in ${common.ms.toFixed(0)} ms (${common.count}); ` +
+        `transcript shown in ${readMs.toFixed(0)} ms, read scroll frames median ${read.median.toFixed(1)} ms p95 ${read.p95.toFixed(1)} ms, ${read.rows} rows in the page (row ${read.reached} reached); ` +
         `edit mode in ${editMs.toFixed(0)} ms, edit scroll frames median ${edit.median.toFixed(1)} ms p95 ${edit.p95.toFixed(1)} ms, ${edit.rows} rows in the page (row ${edit.reached} reached)`,
     );
   });

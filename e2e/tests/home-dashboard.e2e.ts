@@ -123,4 +123,42 @@ test.describe('the home board', () => {
     await columns.first().locator('.note-card').click();
     await expect(page).toHaveURL(/#\/notes\/[^/?]+/);
   });
+
+  test('a search with no match shows the filtered empty state, and "Clear filters" brings the notes back', async ({ page, fixture }) => {
+    await fixture.post('/notes/seed', { email: 'ana@example.com', count: 2, title: 'Weekly', startAt: new Date(Date.now() - 86_400_000).toISOString() });
+    await startSignedIn(page, fixture, 'ana@example.com');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto('/#/home?layout=board');
+    await expect(page.locator('app-notes-board .note-card')).toHaveCount(2);
+    await page.locator('.home-controls__search ion-searchbar input').fill('no such words');
+    const empty = page.locator('app-notes-feed .notes-feed__empty');
+    await expect(empty.locator('h3')).toHaveText(en.NOTES.EMPTY.FILTERED);
+    await expect(empty.locator('p')).toHaveText(en.NOTES.EMPTY.FILTERED_HELP);
+    await empty.locator('.notes-feed__clear').click();
+    await expect(page.locator('.home-controls__search ion-searchbar input')).toHaveValue('');
+    await expect(page.locator('app-notes-feed .feed-card')).toHaveCount(2);
+  });
+
+  test('a note recorded in this tab shows on the home as soon as it is ready, with one read of the list', async ({ page, fixture }) => {
+    await startSignedIn(page, fixture, 'nova@example.com');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto('/#/home?layout=board');
+    await expect(page.locator('.home-first-note__title')).toHaveText(en.HOME.EMPTY_FIRST_TITLE);
+    await page.locator('.home-first-note .new-note-card--live').click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('activeRecording') ?? 'null')?.status)).toBe('RECORDING');
+    await page.locator('app-recording-banner [data-test="banner-stop"]').click();
+    const panel = page.locator('app-recording-panel');
+    await panel.locator('.recording-modal__generate').click();
+    await expect.poll(async () => ((await fixture.get('/notes/uploads')) as unknown[]).length).toBe(1);
+    const [{ recordingId }] = (await fixture.get('/notes/uploads')) as Array<{ recordingId: string }>;
+    await expect(panel.locator('.blank__title')).not.toHaveText(en.BLANK.READY_TITLE);
+    const lists = (await fixture.calls('/notes/page')).length;
+
+    for (let step = 0; step < 4; step++) await fixture.post(`/notes/recordings/${recordingId}/advance`, {});
+    await expect(panel.locator('.blank__title')).toHaveText(en.BLANK.READY_TITLE, { timeout: 10_000 });
+    await expect(page.locator('app-notes-board .note-card')).toHaveCount(1);
+    await expect(page.locator('.home-first-note')).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    expect((await fixture.calls('/notes/page')).length - lists).toBe(1);
+  });
 });

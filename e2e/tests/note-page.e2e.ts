@@ -45,6 +45,10 @@ test('a pending note is polled until its transcript is ready; the title is renam
   await note.locator('.note-card__title').dblclick();
   const field = note.locator('.note-title-block__input');
   await expect(field).toHaveValue('Weekly sync');
+  // The typing goes to the field at once, over the whole title.
+  await expect(field).toBeFocused();
+  await page.keyboard.type('Retitled');
+  await expect(field).toHaveValue('Retitled');
   await field.fill('   ');
   await expect(note.locator('.note-title-block__confirm')).toHaveClass(/button-disabled/);
   await field.fill('Weekly sync, renamed');
@@ -76,4 +80,42 @@ test('a note that fails to load shows the error, and Try again loads it', async 
   await note.locator('.note-page__retry').click();
   await expect(note.locator('.note-card__title')).toHaveText('Kick-off');
   await expect(note.locator('.note-page__error')).toHaveCount(0);
+});
+
+test('on a phone in Portuguese the title has its own line above the actions, and each tab its whole label on one line', async ({ page, fixture }) => {
+  await page.addInitScript(() => localStorage.setItem('lang', 'pt'));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await fixture.post(`/notes/recordings/${ids.first}/fields`, {
+    title: 'Kick-off do onboarding com o cliente',
+    transcriptUtterances: [{ speaker: 'Speaker 1', text: 'Bom dia.', start: 0 }],
+    transcriptSpeakers: [{ speaker: 'Speaker 1' }],
+    templateResponses: [{ response: { _id: 'r1', status: 'done' }, template: { _id: 't1', name: 'E-mail de follow-up' } }],
+  });
+  await page.goto(`/#/notes/${ids.first}`);
+  const note = shown(page);
+  await expect(note.locator('.note-card__title')).toHaveText('Kick-off do onboarding com o cliente');
+  const layout = await note.evaluate((card) => {
+    const box = (selector: string) => card.querySelector(selector)!.getBoundingClientRect();
+    const labels = Array.from(card.querySelectorAll<HTMLElement>('.note-content-tabs ion-segment-button ion-label'));
+    return {
+      titleWidth: box('.note-card__title').width,
+      titleAbove: box('.note-card__title').bottom <= box('.note-card__actions').top + 1,
+      labels: labels.map((label) => ({ text: label.textContent?.trim(), whole: label.scrollWidth <= label.clientWidth + 1, oneLine: label.getClientRects().length === 1 && label.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(label).lineHeight || '20') })),
+    };
+  });
+  expect(layout.titleWidth).toBeGreaterThan(300);
+  expect(layout.titleAbove).toBe(true);
+  expect(layout.labels).toEqual(['E-mail de follow-up', 'Notes', 'Transcript'].map((text) => ({ text, whole: true, oneLine: true })));
+
+  // The people dialog keeps a speaker's id whole.
+  await note.locator('ion-segment-button[value="transcript"]').click();
+  await note.locator('.people-line__chip').first().click();
+  const id = page.locator('ion-modal.speaker-manager-modal .speaker-manager__id').first();
+  await expect(id).toHaveText('Speaker 1');
+  const lines = await id.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+  });
+  expect(lines).toBe(1);
 });

@@ -126,3 +126,69 @@ test('the transcript is corrected, given another speaker, shortened and saved wi
   // No speaker was renamed, so only the transcript went out.
   expect(await fixture.calls('/notes/transcript-speakers/set')).toHaveLength(0);
 });
+
+test.describe('find in page over a long transcript', () => {
+  const BUDGET_ROWS = [3, 450, 990];
+  const long = Array.from({ length: 1_000 }, (_, i) => ({
+    speaker: i % 2 ? 'B' : 'A',
+    text: i === 900 ? 'We crossed at the zebra.' : BUDGET_ROWS.includes(i) ? `Line ${i}: the budget.` : `Line ${i} of the meeting.`,
+    start: i * 4,
+  }));
+
+  /** The painted text of the current match and the row it lies in. */
+  const active = (page: Page) =>
+    page.evaluate(() => {
+      const range = Array.from((CSS.highlights as unknown as Map<string, Iterable<Range>>).get('vessa-find-active') ?? [])[0];
+      const row = range?.startContainer.parentElement?.closest('.transcript-window__row') as HTMLElement | null | undefined;
+      return range ? { text: range.toString(), row: Number(row?.dataset['index'] ?? -1) } : null;
+    });
+
+  test.beforeEach(async ({ page, fixture }) => {
+    await seedNote(fixture, { transcriptUtterances: long, templateResponses: [] });
+    await page.goto(`/#/notes/${NOTE}`);
+    await note(page).locator('ion-segment-button[value="transcript"]').click();
+    await expect(note(page).locator('.transcript-line').first()).toBeVisible();
+    await page.keyboard.press('Control+f');
+    await expect(page.locator('.vessa-find-box__input')).toBeFocused();
+  });
+
+  test('a word only in row 900 is counted, drawn and painted', async ({ page }) => {
+    await expect(note(page).locator('.transcript-window__row[data-index="900"]')).toHaveCount(0);
+    await page.locator('.vessa-find-box__input').fill('ZEBRA');
+    await expect(page.locator('.vessa-find-box__count')).toHaveText('1/1');
+    const row = note(page).locator('.transcript-window__row[data-index="900"]');
+    await expect(row).toBeInViewport();
+    await expect.poll(() => active(page)).toEqual({ text: 'zebra', row: 900 });
+  });
+
+  test('next and previous step through matches beyond the drawn rows, round the ends', async ({ page }) => {
+    await page.locator('.vessa-find-box__input').fill('budget');
+    await expect(page.locator('.vessa-find-box__count')).toHaveText('1/3');
+    await expect.poll(() => active(page)).toEqual({ text: 'budget', row: 3 });
+    for (const [key, count, row] of [
+      ['Enter', '2/3', 450],
+      ['Enter', '3/3', 990],
+      ['Enter', '1/3', 3],
+      ['Shift+Enter', '3/3', 990],
+      ['Shift+Enter', '2/3', 450],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(page.locator('.vessa-find-box__count')).toHaveText(count);
+      await expect(note(page).locator(`.transcript-window__row[data-index="${row}"]`)).toBeInViewport();
+      await expect.poll(() => active(page)).toEqual({ text: 'budget', row });
+    }
+    // Rows the user scrolls into view get their matches painted as they are drawn.
+    const paintedRows = () =>
+      page.evaluate(() =>
+        Array.from((CSS.highlights as unknown as Map<string, Iterable<Range>>).get('vessa-find-match') ?? [])
+          .filter((r) => r.startContainer.isConnected)
+          .map((r) => Number((r.startContainer.parentElement?.closest('.transcript-window__row') as HTMLElement | null)?.dataset['index'])),
+      );
+    await expect.poll(paintedRows).toEqual([450]);
+    await page.evaluate(async () => {
+      const content = document.querySelector('app-recording ion-content') as HTMLElement & { scrollToTop(): Promise<void> };
+      await content.scrollToTop();
+    });
+    await expect.poll(paintedRows).toEqual([3]);
+  });
+});

@@ -103,3 +103,36 @@ test('the follow-ups panel groups the to-dos, and a refused tick is put back wit
     { id: 'd4'.repeat(12), todoId: 't1', status: 'done' },
   ]);
 });
+
+test.describe('a long title in the notes list', () => {
+  const LONG = 'rec_8cd16354-2f1b-4c1e-9a57-3e5d0f6b7a21_2026-03-01T10-00-00';
+
+  for (const { width, open } of [
+    { width: 1366, open: '/#/notes' },
+    { width: 390, open: '/#/notes?menu=open' },
+  ]) {
+    test(`is cut with an ellipsis inside the panel at ${width} px`, async ({ page, fixture }) => {
+      await startSignedIn(page, fixture, EMAIL);
+      await page.setViewportSize({ width, height: 800 });
+      await fixture.post('/notes/recordings', { email: EMAIL, title: LONG, status: 'done', phase: 'done', createdAt: '2026-03-01T10:00:00.000Z' });
+      await page.goto(open);
+      const title = cards(page).first().locator('.feed-card__title');
+      await expect(title).toHaveText(LONG);
+      const box = await menu(page).evaluate((panel) => {
+        const inner = panel.querySelector('.notes-shell__list') as HTMLElement;
+        const list = panel.querySelector('.notes-feed__list') as HTMLElement;
+        const title = panel.querySelector('.feed-card__title') as HTMLElement;
+        const search = panel.querySelector('app-notes-search-bar') as HTMLElement;
+        return {
+          panel: inner.getBoundingClientRect().right,
+          list: list.getBoundingClientRect().right,
+          search: search.getBoundingClientRect().right,
+          cut: title.scrollWidth > title.clientWidth && getComputedStyle(title).textOverflow === 'ellipsis',
+        };
+      });
+      expect(box.cut).toBe(true);
+      expect(box.list).toBeLessThanOrEqual(box.panel + 0.5);
+      expect(box.search).toBeLessThanOrEqual(box.panel + 0.5);
+    });
+  }
+});

@@ -210,3 +210,22 @@ test('undo and redo step through the editor’s own changes, and keys typed righ
   await page.keyboard.type('xy', { delay: 0 });
   await expect.poll(texts).toEqual(['ship betag', 'xy', 'amma']);
 });
+
+test('a save refused for a revision changed elsewhere keeps the edit, says so, and the second Save goes through', async ({ page, fixture }) => {
+  await page.goto(`/#/notes/${NOTE}`);
+  await openEditor(page);
+  await caretAt(line(page, 5), { end: true });
+  await page.keyboard.type(' soon');
+  // Another device saved the notes meanwhile.
+  await fixture.post(`/notes/recordings/${NOTE}/fields`, { notesCanonicalRevision: 4 });
+
+  await note(page).locator('.note-header__save').click();
+  await expect(page.locator('ion-toast')).toContainText('This note was changed elsewhere. Save again to keep your version.');
+  await expect.poll(() => canonicalText(line(page, 5))).toBe('ship soon');
+
+  await note(page).locator('.note-header__save').click();
+  await expect(note(page).locator('.note-editor')).toHaveCount(0);
+  await expect(note(page).locator('.note-body__bullet').nth(2)).toHaveText('ship soon');
+  const saves = await fixture.calls('/notes/canonical/set');
+  expect(saves.map((call) => (call.body as { baseRevision: number }).baseRevision)).toEqual([0, 4]);
+});

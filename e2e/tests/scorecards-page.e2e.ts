@@ -26,6 +26,11 @@ test('a scorecard made in the editor shows first on the scorecards tab', async (
   await page.locator('.scorecards__new-scorecard').click();
   await page.locator('.scorecard-editor__name input').fill('Closing call');
   await page.locator('.scorecard-editor__criterion-title input, .scorecard-editor__criterion-title textarea').first().fill('Ask for the order');
+  // A criterion's text reads in the text colour of the editor, not in the card's muted grey.
+  const colours = await page.locator('.scorecard-editor').evaluate((editor) =>
+    [editor.querySelector('.scorecard-editor__title'), editor.querySelector('.scorecard-editor__criterion-title textarea')].map((el) => getComputedStyle(el!).color),
+  );
+  expect(colours[1]).toBe(colours[0]);
   await page.locator('.scorecard-editor__save').click();
   await expect(page.locator('.scorecard-card .resource-card__title')).toHaveText(['Closing call', 'Discovery call', 'Product demo']);
   await expect(page.locator('.scorecard-card').first().locator('.resource-card__lines li')).toHaveText(['Ask for the order']);

@@ -117,3 +117,29 @@ test("a leader's edit that the server refuses is reported, and the editor keeps 
   const writes = await fixture.calls('/scorecards/sc-discovery/version');
   expect(writes.map((call) => call.body)).toEqual([{ name: 'Discovery call v2' }]);
 });
+
+test('a meeting model applied on the note shows its job there, starts no second one, and leaves its score and answers', async ({ page, fixture }) => {
+  await startSignedIn(page, fixture, EMAIL);
+  await seedNote(fixture);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(`/#/notes/${NOTE}`);
+  const note = page.locator('app-recording');
+  const apply = note.locator('.apply-model');
+  await apply.click();
+  const panel = page.locator('app-recording-panel');
+  await panel.locator('.scoring-wizard__select').click();
+  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'Sales meeting' }).first().click();
+  await panel.locator('.scoring-wizard__start').click();
+  await expect(panel.locator('.scoring-wizard__title')).toHaveText('Processing in progress');
+
+  await expect(note.locator('.score-pill--busy')).toHaveText('Evaluating meeting...', { timeout: 8000 });
+  await expect(apply).toHaveClass(/button-disabled/);
+  await apply.click({ force: true });
+
+  await fixture.post('/scorecards/jobs/advance', {});
+  await fixture.post('/scorecards/jobs/advance', {});
+  await expect(note.locator('.score-pill .score-pill__score')).toHaveText('7.5/10', { timeout: 10_000 });
+  await expect(note.locator('ion-segment-button', { hasText: 'Sales notes' })).toHaveClass(/segment-button-checked/);
+  await expect(note.locator('.note-card__template')).toContainText('Customer goal from the meeting');
+  expect(((await fixture.get('/scorecards/jobs')) as unknown[]).length).toBe(1);
+});

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, HostListener, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FIND_ACTIVE_ROOT_CLASS, FIND_SEARCH_DELAY_MS, FindInPageIndex, FindMatch } from './find-in-page.model';
+import { FIND_ACTIVE_ROOT_CLASS, FIND_SEARCH_DELAY_MS, FindHit, FindInPageIndex, isLineMatch } from './find-in-page.model';
 import { FindInPageService } from './find-in-page.service';
 
 @Component({
@@ -21,13 +21,17 @@ export class FindInPageComponent implements OnDestroy {
 
   isOpen = false;
   query = '';
-  matches: FindMatch[] = [];
+  matches: FindHit[] = [];
   activeIndex = -1;
 
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private searchIndex: FindInPageIndex | null = null;
   private returnFocusTo: HTMLElement | null = null;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped by every step, so a row drawn late is painted only if its match is still the current one. */
+  private step = 0;
+  private releaseDrawn: Array<() => void> = [];
+  private repaintFrame: number | null = null;
 
   @ViewChild('searchInput') searchInput?: ElementRef<HTMLInputElement>;
 
@@ -81,7 +85,7 @@ export class FindInPageComponent implements OnDestroy {
     this.query = '';
     this.matches = [];
     this.activeIndex = -1;
-    this.searchIndex = null;
+    this.dropIndex();
     this.cancelSearch();
     this.find.clearHighlights();
     this.doc.documentElement.classList.remove(FIND_ACTIVE_ROOT_CLASS);
@@ -97,6 +101,7 @@ export class FindInPageComponent implements OnDestroy {
     this.cancelSearch();
     this.matches = [];
     this.activeIndex = -1;
+    this.step++;
     this.find.clearHighlights();
     if (text.trim()) this.searchTimer = setTimeout(() => this.runSearch(), FIND_SEARCH_DELAY_MS);
   }
@@ -110,7 +115,10 @@ export class FindInPageComponent implements OnDestroy {
       return;
     }
     // Built once per opening: later queries reuse it until the box closes.
-    this.searchIndex ??= this.find.createIndex();
+    if (!this.searchIndex) {
+      this.searchIndex = this.find.createIndex();
+      this.releaseDrawn = (this.searchIndex.lineSources ?? []).map(({ source }) => source.onDrawn(() => this.queueRepaint()));
+    }
     this.matches = this.find.findMatches(this.query, this.searchIndex);
     this.activeIndex = this.matches.length > 0 ? 0 : -1;
     this.paintAndScroll();
@@ -134,14 +142,43 @@ export class FindInPageComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.cancelSearch();
+    this.dropIndex();
     if (this.focusTimer) clearTimeout(this.focusTimer);
     this.find.clearHighlights();
     this.doc.documentElement.classList.remove(FIND_ACTIVE_ROOT_CLASS);
   }
 
   private paintAndScroll(): void {
+    const step = ++this.step;
+    const hit = this.matches[this.activeIndex];
     this.find.applyHighlights(this.matches, this.activeIndex);
-    this.find.scrollToMatch(this.matches[this.activeIndex]);
+    if (!isLineMatch(hit)) {
+      this.find.scrollToMatch(hit);
+      return;
+    }
+    void this.find.revealLine(hit).then((drawn) => {
+      if (!drawn || step !== this.step || !this.isOpen) return;
+      this.find.applyHighlights(this.matches, this.activeIndex);
+    });
+  }
+
+  /** A windowed list drew other rows: their matches are painted, once a frame at most. */
+  private queueRepaint(): void {
+    const view = this.doc.defaultView;
+    if (this.repaintFrame !== null || !view) return;
+    this.repaintFrame = view.requestAnimationFrame(() => {
+      this.repaintFrame = null;
+      if (this.isOpen && this.matches.length) this.find.applyHighlights(this.matches, this.activeIndex);
+    });
+  }
+
+  private dropIndex(): void {
+    this.searchIndex = null;
+    this.step++;
+    for (const release of this.releaseDrawn) release();
+    this.releaseDrawn = [];
+    if (this.repaintFrame !== null) this.doc.defaultView?.cancelAnimationFrame(this.repaintFrame);
+    this.repaintFrame = null;
   }
 
   private cancelSearch(): void {

@@ -45,6 +45,7 @@ export interface FindTextGroup {
 
 export interface FindInPageIndex {
   groups: FindTextGroup[];
+  lineSources?: FindLineIndex[];
 }
 
 export interface FindMatch {
@@ -52,4 +53,44 @@ export interface FindMatch {
   startOffset: number;
   endNode: Text;
   endOffset: number;
+}
+
+/**
+ * A list that draws only the rows in view hands find in page its rows' text
+ * instead, so the whole list is searched; the rows it draws stay out of the
+ * page walk. A line's text must read as its drawn row reads.
+ */
+export interface FindLineSource {
+  /** The element the rows are drawn in, where the list sits among the page's text; null while none is. */
+  readonly host: HTMLElement | null;
+  /** Every row's text, drawn or not; the same array while the rows are unchanged. */
+  lines(): readonly string[];
+  /** The rows drawn now, by index. */
+  drawnRows(): ReadonlyMap<number, HTMLElement>;
+  /** Brings row `index` into view; resolves with its drawn element, or null if it could not be drawn. */
+  reveal(index: number): Promise<HTMLElement | null>;
+  /** Calls `listener` whenever the drawn rows change; returns the disposer. */
+  onDrawn(listener: () => void): () => void;
+}
+
+/** A match in a row of a line source: the `occurrence`-th hit of `needle` in row `line`. */
+export interface FindLineMatch {
+  source: FindLineSource;
+  line: number;
+  occurrence: number;
+  needle: string;
+}
+
+export type FindHit = FindMatch | FindLineMatch;
+
+export function isLineMatch(hit: FindHit | null | undefined): hit is FindLineMatch {
+  return !!hit && 'source' in hit;
+}
+
+export interface FindLineIndex {
+  source: FindLineSource;
+  /** The rows' text folded as queries are. */
+  folded: readonly string[];
+  /** How many of the index's text groups come before the list. */
+  before: number;
 }

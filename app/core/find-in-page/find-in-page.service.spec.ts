@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { FIND_ACTIVE_HIGHLIGHT, FIND_MATCH_HIGHLIGHT, FIND_NAVIGATION_EVENT, FindMatch } from './find-in-page.model';
+import { FIND_ACTIVE_HIGHLIGHT, FIND_MATCH_HIGHLIGHT, FIND_NAVIGATION_EVENT, FindLineSource, FindMatch } from './find-in-page.model';
 import { FindInPageService } from './find-in-page.service';
+import { FindLineSources } from './find-line-sources.service';
 
 function matchText(m: FindMatch): string {
   const range = document.createRange();
@@ -11,6 +12,8 @@ function matchText(m: FindMatch): string {
 
 describe('FindInPageService', () => {
   let service: FindInPageService;
+  /** Matches of page text only, where no windowed list is registered. */
+  const textMatches = (query: string) => service.findMatches(query) as FindMatch[];
 
   beforeEach(() => {
     service = TestBed.inject(FindInPageService);
@@ -19,7 +22,7 @@ describe('FindInPageService', () => {
 
   function find(html: string, query: string): string[] {
     document.body.innerHTML = `<section data-find-in-page-scope>${html}</section>`;
-    return service.findMatches(query).map(matchText);
+    return textMatches(query).map(matchText);
   }
 
   it.each([
@@ -65,7 +68,7 @@ describe('FindInPageService', () => {
     const host = document.getElementById('host')!;
     host.attachShadow({ mode: 'open' }).innerHTML = '<p>shadow word</p>';
     expect(service.hasVisibleSearchContent()).toBe(true);
-    expect(service.findMatches('word').map((m) => m.startNode.parentElement!.textContent)).toEqual([
+    expect(textMatches('word').map((m) => m.startNode.parentElement!.textContent)).toEqual([
       'light word',
       'nested word',
       'shadow word',
@@ -101,7 +104,7 @@ describe('FindInPageService', () => {
 
     it('paints at most 1500 matches and the current one beyond them', () => {
       document.body.innerHTML = `<div data-find-in-page-scope><p>${'ab '.repeat(2000)}</p></div>`;
-      const matches = service.findMatches('ab');
+      const matches = textMatches('ab');
       expect(matches).toHaveLength(2000);
       service.applyHighlights(matches, 1799);
       expect(registry.get(FIND_MATCH_HIGHLIGHT)!.ranges).toHaveLength(1500);
@@ -117,7 +120,7 @@ describe('FindInPageService', () => {
       ['a current match beyond the painted ones', 1500],
     ])('logs a failure on %s and paints nothing', (_name, broken) => {
       document.body.innerHTML = `<div data-find-in-page-scope><p>${'ab '.repeat(1501)}</p></div>`;
-      const matches = service.findMatches('ab');
+      const matches = textMatches('ab');
       matches[broken].endOffset = 99_999;
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       service.applyHighlights(matches, broken);
@@ -128,7 +131,7 @@ describe('FindInPageService', () => {
 
   it('announces the scroll, then centres the match; a detached match is left alone', () => {
     document.body.innerHTML = '<div data-find-in-page-scope><p id="p">find me</p></div>';
-    const [match] = service.findMatches('me');
+    const [match] = textMatches('me');
     const p = document.getElementById('p')!;
     const order: string[] = [];
     p.scrollIntoView = vi.fn(() => order.push('scroll'));
@@ -139,5 +142,39 @@ describe('FindInPageService', () => {
     p.remove();
     service.scrollToMatch(match);
     expect(p.scrollIntoView).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a windowed list', () => {
+    /** Rows 0..n of which only `drawn` are in the page, laid in `#rows` between two paragraphs. */
+    function list(lines: string[], drawn: number[]): FindLineSource {
+      document.body.innerHTML = '<main data-find-in-page-scope><p>before word</p><div id="rows"></div><p>after word</p></main>';
+      const host = document.getElementById('rows')!;
+      host.innerHTML = drawn.map((i) => `<div data-index="${i}"><p>${lines[i]}</p></div>`).join('');
+      const source = {
+        host,
+        lines: () => lines,
+        drawnRows: () => new Map(Array.from(host.querySelectorAll<HTMLElement>('[data-index]'), (row) => [Number(row.dataset['index']), row])),
+        reveal: async (i: number) => source.drawnRows().get(i) ?? null,
+        onDrawn: () => () => undefined,
+      };
+      TestBed.inject(FindLineSources).register(source);
+      return source;
+    }
+
+    it('counts every row where the list sits, and reads a drawn row\'s match from the page', () => {
+      const lines = ['A:no', 'B:a Word and a word', 'A:none', 'C:WORD'];
+      list(lines, [0, 1]);
+      const hits = service.findMatches('word');
+      expect(hits.map((hit) => ('line' in hit ? `row ${hit.line}.${hit.occurrence}` : matchText(hit)))).toEqual(['word', 'row 1.0', 'row 1.1', 'row 3.0', 'word']);
+      expect(hits.map((hit) => service.toTextMatch(hit)).map((m) => (m ? matchText(m) : null))).toEqual(['word', 'Word', 'word', null, 'word']);
+      // The drawn rows are searched once, through the list, not again as page text.
+      expect(textMatches('and')).toHaveLength(1);
+    });
+
+    it('is left out while its list is not in the page', () => {
+      const source = list(['A:word'], [0]);
+      source.host!.remove();
+      expect(textMatches('word').map(matchText)).toEqual(['word', 'word']);
+    });
   });
 });

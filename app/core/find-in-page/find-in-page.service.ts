@@ -8,10 +8,16 @@ import {
   FIND_NAVIGATION_EVENT,
   FIND_SCOPE_ATTRIBUTE,
   FIND_SHADOW_ROOT_ATTRIBUTE,
+  FindHit,
   FindInPageIndex,
+  FindLineIndex,
+  FindLineMatch,
+  FindLineSource,
   FindMatch,
   FindTextGroup,
+  isLineMatch,
 } from './find-in-page.model';
+import { FindLineSources } from './find-line-sources.service';
 
 const EXCLUDED_TAGS = new Set([
   'script', 'style', 'noscript', 'template', 'input', 'textarea', 'select', 'option', 'button', 'ion-button', 'svg',
@@ -53,6 +59,13 @@ export function normalizeForFind(source: string): NormalizedText {
   return { text, sourceStart, sourceEnd };
 }
 
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+
+/** The text of `normalizeForFind` alone, quick for plain ASCII: long lists fold every row. */
+export function foldForFind(source: string): string {
+  return ASCII_ONLY.test(source) ? source.toLowerCase() : normalizeForFind(source).text;
+}
+
 function hiddenByInlineStyle(el: Element): boolean {
   const style = (el as HTMLElement).style;
   if (!style) return false;
@@ -73,6 +86,9 @@ function isExcludedElement(el: Element): boolean {
 @Injectable({ providedIn: 'root' })
 export class FindInPageService {
   private readonly doc: Document | null = inject(DOCUMENT, { optional: true });
+  private readonly lineSources = inject(FindLineSources);
+  /** Folded rows by the array a source handed out: unchanged rows are not folded again. */
+  private readonly folded = new WeakMap<readonly string[], readonly string[]>();
 
   hasVisibleSearchContent(): boolean {
     if (!this.doc) return false;
@@ -81,33 +97,60 @@ export class FindInPageService {
 
   createIndex(): FindInPageIndex {
     const groups: FindTextGroup[] = [];
-    if (!this.doc) return { groups };
+    const lineSources: FindLineIndex[] = [];
+    if (!this.doc) return { groups, lineSources };
+    const sources = this.lineSources.list().flatMap((source) => (source.host?.isConnected ? [{ source, host: source.host }] : []));
     for (const scope of this.getVisibleSearchScopes()) {
-      for (const root of this.getSearchRoots(scope)) groups.push(...this.collectTextGroups(root));
+      const inScope = sources.filter(({ host }) => scope.contains(host) && this.isElementVisible(host));
+      const hosts = inScope.map(({ host }) => host);
+      const [light, ...shadows] = this.getSearchRoots(scope);
+      const lightGroups = this.collectTextGroups(light, hosts);
+      for (const { source, host } of inScope) {
+        const ahead = lightGroups.filter((group) => precedes(group.container, host)).length;
+        lineSources.push({ source, folded: this.foldLines(source.lines()), before: groups.length + ahead });
+      }
+      groups.push(...lightGroups);
+      for (const root of shadows) groups.push(...this.collectTextGroups(root));
     }
-    return { groups };
+    return { groups, lineSources };
   }
 
-  findMatches(query: string, index?: FindInPageIndex): FindMatch[] {
+  /** Matches in page order; rows of a windowed list count where the list sits, drawn or not. */
+  findMatches(query: string, index?: FindInPageIndex): FindHit[] {
     if (!this.doc) return [];
     const trimmed = (query ?? '').trim();
     if (!trimmed) return [];
     const needle = normalizeForFind(trimmed).text;
-    const matches: FindMatch[] = [];
-    for (const group of (index ?? this.createIndex()).groups) this.appendGroupMatches(group, needle, matches);
+    const matches: FindHit[] = [];
+    const { groups, lineSources = [] } = index ?? this.createIndex();
+    let next = 0;
+    groups.forEach((group, at) => {
+      for (; next < lineSources.length && lineSources[next].before <= at; next++) appendLineMatches(lineSources[next], needle, matches);
+      this.appendGroupMatches(group, needle, matches);
+    });
+    for (; next < lineSources.length; next++) appendLineMatches(lineSources[next], needle, matches);
     return matches;
   }
 
-  applyHighlights(matches: FindMatch[], activeIndex: number): void {
+  applyHighlights(matches: FindHit[], activeIndex: number): void {
     this.clearHighlights();
     if (!this.doc || matches.length === 0 || activeIndex < 0 || activeIndex >= matches.length) return;
     const registry = this.highlightRegistry();
     const HighlightType = (globalThis as { Highlight?: new (...ranges: Range[]) => Highlight }).Highlight;
     if (!registry || typeof HighlightType !== 'function') return;
     try {
+      // Only drawn rows can be painted; rows drawn later are painted when their list says so.
+      const drawn = new DrawnMatches(this);
+      const painted: Range[] = [];
+      for (const hit of matches) {
+        if (painted.length >= FIND_MAX_PAINTED_MATCHES) break;
+        const match = drawn.resolve(hit);
+        if (match) painted.push(this.toRange(match));
+      }
+      const current = drawn.resolve(matches[activeIndex]);
       // Both are built before either is registered, so a failure leaves the page unpainted.
-      const all = new HighlightType(...matches.slice(0, FIND_MAX_PAINTED_MATCHES).map((m) => this.toRange(m)));
-      const active = new HighlightType(this.toRange(matches[activeIndex]));
+      const all = new HighlightType(...painted);
+      const active = new HighlightType(...(current ? [this.toRange(current)] : []));
       registry.set(FIND_MATCH_HIGHLIGHT, all);
       registry.set(FIND_ACTIVE_HIGHLIGHT, active);
     } catch (error) {
@@ -122,13 +165,32 @@ export class FindInPageService {
     registry.delete(FIND_ACTIVE_HIGHLIGHT);
   }
 
-  scrollToMatch(match: FindMatch | null | undefined): void {
+  scrollToMatch(hit: FindHit | null | undefined): void {
     const view = this.doc?.defaultView;
+    const match = this.toTextMatch(hit);
     if (!match || !view || !match.startNode.isConnected) return;
     const parent = match.startNode.parentElement;
     if (!(parent instanceof view.HTMLElement)) return;
     view.dispatchEvent(new Event(FIND_NAVIGATION_EVENT));
     parent.scrollIntoView({ behavior: 'smooth', block: 'center', inline: 'nearest' });
+  }
+
+  /** Has a windowed list draw the row of a match; resolves once it is drawn (false if it never was). */
+  async revealLine(hit: FindLineMatch): Promise<boolean> {
+    this.doc?.defaultView?.dispatchEvent(new Event(FIND_NAVIGATION_EVENT));
+    return (await hit.source.reveal(hit.line).catch(() => null)) !== null;
+  }
+
+  /** The page text a match stands on now; a row's match only while its row is drawn. */
+  toTextMatch(hit: FindHit | null | undefined): FindMatch | null {
+    return new DrawnMatches(this).resolve(hit);
+  }
+
+  /** The matches of `needle` in one element's text, in order. */
+  matchesIn(element: HTMLElement, needle: string): FindMatch[] {
+    const found: FindHit[] = [];
+    for (const group of this.collectTextGroups(element)) this.appendGroupMatches(group, needle, found);
+    return found as FindMatch[];
   }
 
   getVisibleSearchScopes(): HTMLElement[] {
@@ -172,7 +234,8 @@ export class FindInPageService {
     return roots;
   }
 
-  collectTextGroups(root: HTMLElement | ShadowRoot): FindTextGroup[] {
+  /** The text of `root` in flow groups, leaving out what lies inside any of `skip`. */
+  collectTextGroups(root: HTMLElement | ShadowRoot, skip: readonly HTMLElement[] = []): FindTextGroup[] {
     const doc = this.doc;
     if (!doc) return [];
     const groups: FindTextGroup[] = [];
@@ -181,6 +244,7 @@ export class FindInPageService {
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
       const contents = node.data;
       if (!contents || !this.isSearchableTextNode(node, root)) continue;
+      if (skip.length && skip.some((host) => host.contains(node))) continue;
       const container = this.getTextFlowContainer(node, root);
       if (!current || current.container !== container) {
         current = { container, text: '', normalizedText: '', segments: [], sourceStart: [], sourceEnd: [] };
@@ -218,7 +282,7 @@ export class FindInPageService {
     return topmost;
   }
 
-  private appendGroupMatches(group: FindTextGroup, needle: string, out: FindMatch[]): void {
+  private appendGroupMatches(group: FindTextGroup, needle: string, out: FindHit[]): void {
     const haystack = group.normalizedText;
     let from = 0;
     while (from <= haystack.length - needle.length) {
@@ -240,6 +304,15 @@ export class FindInPageService {
     }
   }
 
+  private foldLines(lines: readonly string[]): readonly string[] {
+    let folded = this.folded.get(lines);
+    if (!folded) {
+      folded = lines.map(foldForFind);
+      this.folded.set(lines, folded);
+    }
+    return folded;
+  }
+
   private toRange(match: FindMatch): Range {
     const range = this.doc!.createRange();
     range.setStart(match.startNode, match.startOffset);
@@ -250,5 +323,44 @@ export class FindInPageService {
   private highlightRegistry(): HighlightRegistry | null {
     const css = (this.doc?.defaultView as (Window & { CSS?: { highlights?: HighlightRegistry } }) | null)?.CSS;
     return css?.highlights ?? null;
+  }
+}
+
+function precedes(node: Node, other: Node): boolean {
+  return (node.compareDocumentPosition(other) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+}
+
+function appendLineMatches({ source, folded }: FindLineIndex, needle: string, out: FindHit[]): void {
+  folded.forEach((text, line) => {
+    let occurrence = 0;
+    for (let hit = text.indexOf(needle); hit >= 0; hit = text.indexOf(needle, hit + needle.length)) {
+      out.push({ source, line, occurrence: occurrence++, needle });
+    }
+  });
+}
+
+/** Resolves row matches of one paint: each list's drawn rows are read once and each drawn row searched once. */
+class DrawnMatches {
+  private readonly rows = new Map<FindLineSource, ReadonlyMap<number, HTMLElement>>();
+  private readonly found = new Map<HTMLElement, FindMatch[]>();
+
+  constructor(private readonly find: FindInPageService) {}
+
+  resolve(hit: FindHit | null | undefined): FindMatch | null {
+    if (!hit) return null;
+    if (!isLineMatch(hit)) return hit;
+    let rows = this.rows.get(hit.source);
+    if (!rows) {
+      rows = hit.source.drawnRows();
+      this.rows.set(hit.source, rows);
+    }
+    const row = rows.get(hit.line);
+    if (!row) return null;
+    let found = this.found.get(row);
+    if (!found) {
+      found = this.find.matchesIn(row, hit.needle);
+      this.found.set(row, found);
+    }
+    return found[hit.occurrence] ?? null;
   }
 }

@@ -48,8 +48,9 @@ describe('DisplayNameModalComponent', () => {
     fixture.detectChanges();
   }
 
-  it('starts with the trimmed current name', () => {
+  it('starts with the trimmed current name, and leaves the name ion-modal sets on its component free', () => {
     expect(input().value).toBe('Ana');
+    expect('modal' in fixture.componentInstance).toBe(false);
   });
 
   it.each([' ab ', ''])('refuses %j: Save disabled, Enter shows the note and sends nothing', (value) => {

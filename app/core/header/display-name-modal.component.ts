@@ -21,7 +21,7 @@ function trimmedMinLength(control: AbstractControl): ValidationErrors | null {
 })
 export class DisplayNameModalComponent implements OnInit {
   private readonly users = inject(UserService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
 
@@ -38,7 +38,7 @@ export class DisplayNameModalComponent implements OnInit {
   }
 
   onCancel(): Promise<boolean> {
-    return this.modal.dismiss(undefined, 'cancel');
+    return this.modals.dismiss(undefined, 'cancel');
   }
 
   async onSave(): Promise<void> {
@@ -59,7 +59,7 @@ export class DisplayNameModalComponent implements OnInit {
       this.saving = false;
     }
     await this.toast('DISPLAY-NAME.SAVED', 1500);
-    await this.modal.dismiss({ displayName }, 'saved');
+    await this.modals.dismiss({ displayName }, 'saved');
   }
 
   private async toast(key: string, duration: number, color?: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { speakerFallbackLabel } from '../../core/notes/speaker-label';
 import { extractEvidenceIndexes } from '../../scorecards/scorecards-public';
 import type { TranscriptLine } from '../transcript/transcript-lines';
 
@@ -35,7 +36,7 @@ function utteranceSpeaker(utterance: Record<string, unknown>, speakers: unknown[
     | undefined;
   const named = trimmed(match?.['displayName']) || trimmed(match?.['suggestedName']);
   if (named) return named;
-  return id ? `Speaker ${id}` : undefined;
+  return id ? speakerFallbackLabel(id) : undefined;
 }
 
 function fromIndex(index: number, source: EvidenceTranscript): PdfEvidenceExcerpt | null {

@@ -29,5 +29,7 @@ describe('the follow-up composer modal', () => {
     expect(dismiss).toHaveBeenCalledWith(undefined, role);
     await modal.onSent({ ok: true });
     expect(dismiss).toHaveBeenLastCalledWith({ ok: true }, 'sent');
+    // ion-modal sets its own element on the instance under this name and reports a clash.
+    expect('modal' in modal).toBe(false);
   });
 });

@@ -27,7 +27,7 @@ export interface ComposerClosePayload {
   styles: [':host { display: flex; flex-direction: column; height: 100%; }'],
 })
 export class FollowUpEmailComposerModal {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly mail = inject(NOTE_MAIL);
 
   @Input() composeRequest: FollowUpComposeRequest = { mode: 'new' };
@@ -60,11 +60,11 @@ export class FollowUpEmailComposerModal {
         console.error('[follow-up-email] failed to discard Outlook draft', { status: (error as { status?: unknown })?.status });
       }
     }
-    await this.modal.dismiss(undefined, discard ? 'discarded' : 'closed');
+    await this.modals.dismiss(undefined, discard ? 'discarded' : 'closed');
   }
 
   async onSent(result: unknown): Promise<void> {
-    await this.modal.dismiss(result, 'sent');
+    await this.modals.dismiss(result, 'sent');
   }
 
   /** A saved draft stays in the mailbox; nothing to do here. */

@@ -86,6 +86,8 @@ describe('notes editing', () => {
     bed.notes.last('setTitle').answer('Monthly');
     await flush();
     bed.notes.last('setCanonicalNotes').fail(409);
+    await flush();
+    bed.notes.last('getRecording').fail(500);
     await saved;
     expect(bed.store.rec?.title).toBe('Monthly');
     expect(bed.title.editingTitle).toBe(false);

@@ -1,9 +1,10 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import type { NoteSection } from '../../core/notes/note-section.model';
 import type { NoteEditorContactOption, NoteEditorSpeakerOption, NotesEditorHandle } from '../../core/notes/notes-editor.port';
 import { noteSectionsContainPersonReferences } from '../../core/notes/person-mention';
+import { speakerFallbackLabel } from '../../core/notes/speaker-label';
 import { CONTACTS_CLIENT } from '../../core/runtime/contacts-client.port';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { canonicalNotesMetadata } from '../recording/canonical-notes-metadata';
@@ -21,6 +22,8 @@ class NoteLeft extends Error {}
 
 /** The server refuses a canonical save whose base revision is not its own. */
 const REVISION_CONFLICT = 409;
+/** How long the read of the note's revision after a refused save may take. */
+export const REVISION_READ_TIMEOUT_MS = 15_000;
 
 /**
  * Editing the notes of the shown note: entering and leaving the edit, the
@@ -96,7 +99,7 @@ export class NotesEditService implements OnDestroy {
     const key = speakerOptionsKey(rec);
     if (key !== this.noteEditorSpeakerOptionsCacheKey) {
       this.noteEditorSpeakerOptionsCache = buildNoteEditorSpeakerOptions(rec, this.people.conversationPeople, {
-        speakerLabel: (speaker) => this.translate.instant('FOLLOW_UPS.SPEAKER_LABEL', { speaker }),
+        speakerLabel: (id) => speakerFallbackLabel(id, (speaker) => this.translate.instant('FOLLOW_UPS.SPEAKER_LABEL', { speaker })),
         accent: (speaker, position) => this.colors.getSpeakerAccent(speaker, position),
       });
       this.noteEditorSpeakerOptionsCacheKey = key;
@@ -238,7 +241,7 @@ export class NotesEditService implements OnDestroy {
       const status = (error as { status?: unknown })?.status;
       console.error('[recording] notes save failed', { id: noteId, status });
       // Told even after the page moved on: the user left believing the edit was on its way.
-      if (status === REVISION_CONFLICT && current() && this.takeServerRevision(noteId, error)) {
+      if (status === REVISION_CONFLICT && current() && (await this.takeServerRevision(noteId, current))) {
         void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_CONFLICT'));
         return;
       }
@@ -250,14 +253,21 @@ export class NotesEditService implements OnDestroy {
   }
 
   /**
-   * A refused canonical save names the server's revision: the edit stays
-   * open, and the next Save, after the user was told, is sent on top of it
-   * instead of being refused again.
+   * A refused canonical save says nothing of the server's revision, so the
+   * note is read again for it alone: the edit stays open as the user left it,
+   * and the next Save, after the user was told, is sent on top of that
+   * revision instead of being refused again. The Save stays off meanwhile.
    */
-  private takeServerRevision(noteId: string, error: unknown): boolean {
-    const revision = (error as { error?: { revision?: unknown } })?.error?.revision;
-    if (typeof revision !== 'number' || !Number.isFinite(revision)) return false;
-    return this.store.mergeReply(noteId, { notesCanonicalRevision: revision });
+  private async takeServerRevision(noteId: string, current: () => boolean): Promise<boolean> {
+    try {
+      const note = await firstValueFrom(this.notes.getRecording(noteId).pipe(timeout(REVISION_READ_TIMEOUT_MS)));
+      const revision = (note as { notesCanonicalRevision?: unknown } | null)?.notesCanonicalRevision;
+      if (!current() || typeof revision !== 'number' || !Number.isFinite(revision)) return false;
+      return this.store.mergeReply(noteId, { notesCanonicalRevision: revision });
+    } catch (error) {
+      console.error('[recording] revision read failed', { id: noteId, status: (error as { status?: unknown })?.status });
+      return false;
+    }
   }
 
   private leave(): void {

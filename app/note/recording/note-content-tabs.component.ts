@@ -8,7 +8,7 @@ import { NoteTabs, TEMPLATE_TAB_PREFIX } from './note-tabs.service';
   selector: 'app-note-content-tabs',
   imports: [IonicModule],
   template: `
-    <ion-segment class="note-content-tabs" [value]="tabs.activeContentTabValue" (ionChange)="tabs.setContentView($event)">
+    <ion-segment class="note-content-tabs" scrollable [value]="tabs.activeContentTabValue" (ionChange)="tabs.setContentView($event)">
       @for (bundle of tabs.templateResponses; track bundle.response?._id) {
         <ion-segment-button [value]="prefix + bundle.response?._id">
           <ion-label>{{ bundle.template?.name }}</ion-label>
@@ -28,8 +28,11 @@ import { NoteTabs, TEMPLATE_TAB_PREFIX } from './note-tabs.service';
     <ng-content></ng-content>
   `,
   styles: `
-    :host { display: flex; align-items: center; gap: 8px; margin-bottom: 12px; }
-    .note-content-tabs { width: auto; }
+    :host { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; margin-bottom: 12px; min-width: 0; }
+    /* Each tab keeps its label whole on one line; on a narrow page the strip scrolls sideways instead. */
+    .note-content-tabs { width: auto; max-width: 100%; min-width: 0; }
+    .note-content-tabs ion-segment-button { min-width: max-content; }
+    .note-content-tabs ion-label { white-space: nowrap; overflow: visible; }
     .note-content-tabs__spinner { width: 14px; height: 14px; }
   `,
 })

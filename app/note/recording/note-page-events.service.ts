@@ -7,7 +7,7 @@ import { NoteStore } from './note-store.service';
 import { NoteTabs } from './note-tabs.service';
 import { NoteViewChanges } from './note-view-changes';
 import { NoteTodoWrites } from '../todos/note-todo-writes.service';
-import { TranscriptService } from '../transcript/transcript.service';
+import { TranscriptJump } from '../transcript/transcript-jump.service';
 
 /**
  * The events from other areas that the note page follows while it exists:
@@ -23,7 +23,7 @@ export class NotePageEvents implements OnDestroy {
   private readonly panel = inject(RECORDING_PANEL);
   private readonly notes = inject(NOTES_CLIENT);
   private readonly view = inject(NoteViewChanges);
-  private readonly transcript = inject(TranscriptService);
+  private readonly jump = inject(TranscriptJump);
   private readonly todoWrites = inject(NoteTodoWrites);
   private readonly subscriptions = new Subscription();
 
@@ -52,7 +52,7 @@ export class NotePageEvents implements OnDestroy {
     );
     this.subscriptions.add(
       this.panel.transcriptJump$.subscribe((event) => {
-        if (this.isShown(event?.recordingId)) this.transcript.jumpToTranscriptUtterance(event.utteranceIndex);
+        if (this.isShown(event?.recordingId)) this.jump.jumpToTranscriptUtterance(event.utteranceIndex);
       }),
     );
     this.subscriptions.add(

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, ViewChild } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { noteShownTitle } from './note-document.model';
 import { NoteEditModes } from './note-edit-modes.service';
@@ -15,6 +15,7 @@ export const TITLE_PLACEHOLDER = 'Título da nota';
     <div class="note-title-block" (click)="$event.stopPropagation()" (pointerdown)="$event.stopPropagation()" (touchstart)="$event.stopPropagation()" (contextmenu)="$event.stopPropagation()">
       @if (title.editingTitle) {
         <input
+          #titleField
           class="note-title-block__input"
           type="text"
           data-find-in-page-scope
@@ -53,6 +54,12 @@ export class NoteTitleBlockComponent {
   protected readonly editModes = inject(NoteEditModes);
   private readonly store = inject(NoteStore);
   protected readonly placeholder = TITLE_PLACEHOLDER;
+
+  @ViewChild('titleField') private set titleField(ref: ElementRef<HTMLInputElement> | undefined) {
+    if (!ref || !this.title.takeFocusRequest()) return;
+    ref.nativeElement.focus();
+    ref.nativeElement.select();
+  }
 
   protected get shownTitle(): string {
     return noteShownTitle(this.store.rec);

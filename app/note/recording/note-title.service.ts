@@ -21,6 +21,7 @@ export class NoteTitle implements OnDestroy {
   savingTitle = false;
   draftTitle = '';
   origTitle = '';
+  private focusWanted = false;
   /** Bumped when another note is shown, so a late reply leaves the new note's title edit alone. */
   private saveRun = 0;
 
@@ -50,13 +51,24 @@ export class NoteTitle implements OnDestroy {
     this.editModes.set('title', true);
   }
 
+  /** The double-clicked title is typed into at once: its field takes the focus with the text selected. */
   handleReadOnlyTitleDoubleClick(hasActiveTextSelection: boolean): void {
-    if (!hasActiveTextSelection) this.startEditTitle();
+    if (hasActiveTextSelection) return;
+    this.focusWanted = true;
+    this.startEditTitle();
+  }
+
+  /** Whether the field now shown should take the focus; asked once per opening. */
+  takeFocusRequest(): boolean {
+    const wanted = this.focusWanted && this.editingTitle;
+    this.focusWanted = false;
+    return wanted;
   }
 
   cancelEditTitle(): void {
     this.editModes.set('title', false);
     this.draftTitle = '';
+    this.focusWanted = false;
   }
 
   onTitleBlur(): void {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OutputTemplatesService } from '../../scorecards/templates/output-templates.service';
+import { OutputTemplatesService } from '../../scorecards/scorecards-public';
 import { NOTE_SHARE } from '../note-share';
-import { NotesEditService } from '../notes-edit/notes-edit.service';
+import { NotesEditService, REVISION_READ_TIMEOUT_MS } from '../notes-edit/notes-edit.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
 import { TemplateResponsesService } from '../templates/template-responses.service';
 import { NoteTodoWrites } from '../todos/note-todo-writes.service';
@@ -204,17 +204,28 @@ describe('writes on the note page', () => {
     for (const [call, args] of Object.entries(sent)) expect(page.bed.notes.last(call).args.slice(0, (args as unknown[]).length)).toEqual(args);
   });
 
-  it('a refused canonical save takes the server’s revision, says so, and the next Save is sent on top of it', async () => {
+  it.each([
+    ['the note read again gives its revision', (bed: NotePageBed) => bed.notes.last('getRecording').answer({ ...server(), notesCanonicalRevision: 5 }), 'EDIT_MODE.SAVE_CONFLICT', 5],
+    ['the read fails', (bed: NotePageBed) => bed.notes.last('getRecording').fail(503), 'EDIT_MODE.SAVE_FAILED', 3],
+    ['the read never answers', () => vi.advanceTimersByTime(REVISION_READ_TIMEOUT_MS), 'EDIT_MODE.SAVE_FAILED', 3],
+  ])('a refused canonical save reads the note for its revision, keeping the edit: %s', async (_case, read, toast, base) => {
     const { bed, notesEdit } = page;
     notesEdit.enterEditMode();
     notesEdit.onEditorSectionsChange(section('mine'));
     const refused = notesEdit.saveNotes();
-    bed.notes.last('setCanonicalNotes').fail(409, { error: 'revision_conflict', revision: 5 });
+    const reads = bed.notes.count('getRecording');
+    bed.notes.last('setCanonicalNotes').fail(409, { error: 'revision_conflict' });
+    await flush();
+    expect(bed.notes.count('getRecording')).toBe(reads + 1);
+    expect(bed.notes.last('getRecording').args).toEqual([idA]);
+    expect(notesEdit.saveDisabled).toBe(true);
+    read(bed);
     await refused;
-    expect(bed.toasts).toEqual(['EDIT_MODE.SAVE_CONFLICT']);
+    expect(bed.toasts).toEqual([toast]);
     expect(notesEdit.editingNotes).toBe(true);
+    expect(bed.store.rec!['notesCanonical']).toEqual(section('old'));
     void notesEdit.saveNotes();
-    expect(bed.notes.last('setCanonicalNotes').args.slice(2)).toEqual([5, 1]);
+    expect(bed.notes.last('setCanonicalNotes').args.slice(1)).toEqual([section('mine'), base, 1]);
   });
 
   /** Each save the page offers, started and then left behind. */

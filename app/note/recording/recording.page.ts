@@ -25,6 +25,7 @@ import { NoteViewChanges } from './note-view-changes';
 import { NotePeople } from '../speakers/note-people.service';
 import { NotePeopleLineComponent } from '../speakers/people-line.component';
 import { NoteTranscriptComponent } from '../transcript/transcript-view.component';
+import { TranscriptJump } from '../transcript/transcript-jump.service';
 import { TranscriptService } from '../transcript/transcript.service';
 import { SpeakerColors } from '../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
@@ -105,6 +106,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     TemplateResponsesService,
     NoteScoringService,
     TranscriptService,
+    TranscriptJump,
     NoteExportService,
     NoteShareService,
     NoteMailService,

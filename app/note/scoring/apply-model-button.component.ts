@@ -9,7 +9,7 @@ import { NoteScoringService } from './note-scoring.service';
   imports: [IonicModule, TranslatePipe],
   template: `
     @if (scoring.canApplyMeetingModel) {
-      <ion-button class="apply-model" fill="clear" size="small" [title]="'SCORING.APPLY_MODEL' | translate" [attr.aria-label]="'SCORING.APPLY_MODEL' | translate" (click)="scoring.openScorePanel()">
+      <ion-button class="apply-model" fill="clear" size="small" [title]="'SCORING.APPLY_MODEL' | translate" [attr.aria-label]="'SCORING.APPLY_MODEL' | translate" [disabled]="scoring.evaluationInProgress" (click)="scoring.openScorePanel()">
         <ion-icon slot="start" name="sparkles-outline" aria-hidden="true"></ion-icon>
         {{ 'SCORING.APPLY_MODEL' | translate }}
       </ion-button>

@@ -10,7 +10,7 @@ import { NoteScoringService } from './note-scoring.service';
   imports: [IonicModule, TranslatePipe],
   template: `
     @if (scoring.canScore) {
-      <ion-button class="note-actions__score" fill="clear" size="small" [attr.aria-label]="'ACTIONS.STAR' | translate" (click)="scoring.openScorePanel()">
+      <ion-button class="note-actions__score" fill="clear" size="small" [attr.aria-label]="'ACTIONS.STAR' | translate" [disabled]="scoring.evaluationInProgress" (click)="scoring.openScorePanel()">
         <ion-icon slot="icon-only" name="star-outline" aria-hidden="true"></ion-icon>
       </ion-button>
     }

@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { NOTE_MODEL_LISTS } from '../../core/runtime/note-model-lists.port';
 import { RECORDING_PANEL } from '../../core/runtime/recording-ports';
 import { RecordingSessionService } from '../../recording/recording-session.service';
-import { formatFinalScore, scoreBarWidth } from '../../scorecards/score-format';
+import { formatFinalScore, scoreBarWidth } from '../../scorecards/scorecards-public';
 import { hasPendingEvaluationJobs } from '../recording/note-pending';
 import { NoteStore } from '../recording/note-store.service';
 import { NoteTabs } from '../recording/note-tabs.service';
@@ -105,9 +105,10 @@ export class NoteScoringService implements OnDestroy {
     );
   }
 
+  /** While the note lists a running job, a second one is not started beside it. */
   async openScorePanel(): Promise<void> {
     const rec = this.store.rec;
-    if (!rec || !this.canAnalyzeMeeting) return;
+    if (!rec || !this.canAnalyzeMeeting || this.evaluationInProgress) return;
     const status = this.session.get()?.status;
     if (status === 'RECORDING' || status === 'RECORDED') {
       await this.blocked('SCORING.BLOCKED_RECORDING_TITLE', 'SCORING.BLOCKED_RECORDING_MESSAGE', 'SCORING.BLOCKED_RECORDING_ACTION', 'recorder');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatFinalScore, scoreBarWidth } from '../../scorecards/score-format';
+import { formatFinalScore, scoreBarWidth } from '../../scorecards/scorecards-public';
 import { applyEvaluationUpdate, scoreSummary } from './score-summary';
 
 describe('scoreSummary', () => {

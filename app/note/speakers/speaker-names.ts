@@ -1,3 +1,4 @@
+import { speakerFallbackLabel } from '../../core/notes/speaker-label';
 import type { NoteDocument } from '../recording/note-document.model';
 import type { TranscriptSpeaker, TranscriptUtterance } from './speaker.model';
 
@@ -46,8 +47,7 @@ export function walkSpeakers(speakers: unknown): WalkedSpeaker[] {
 
 /** "Speaker" and the id, or "Speaker" alone without one. */
 export function getTranscriptSpeakerFallbackLabel(id: unknown): string {
-  const trimmed = trimmedText(id);
-  return trimmed ? `Speaker ${trimmed}` : 'Speaker';
+  return speakerFallbackLabel(id);
 }
 
 /** The display name, else the server's suggested name, trimmed. */

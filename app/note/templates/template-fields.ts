@@ -4,7 +4,7 @@ import {
   resolveShortTextFormat,
   shortTextInputMode,
   validateShortTextAnswer,
-} from '../../scorecards/templates/short-text-formats';
+} from '../../scorecards/scorecards-public';
 import type { NoteTodo } from '../todos/note-todo.model';
 import type {
   TemplateDraft,

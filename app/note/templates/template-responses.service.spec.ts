@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OutputTemplatesService } from '../../scorecards/templates/output-templates.service';
+import { OutputTemplatesService } from '../../scorecards/scorecards-public';
 import { NOTE_SHARE } from '../note-share';
 import { idA, notePageBed, type NotePageBed } from '../recording/testing/note-page-bed';
 import { TestBed } from '@angular/core/testing';

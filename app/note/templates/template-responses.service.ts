@@ -2,7 +2,7 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
-import { OutputTemplatesService } from '../../scorecards/templates/output-templates.service';
+import { OutputTemplatesService } from '../../scorecards/scorecards-public';
 import { NOTE_SHARE } from '../note-share';
 import { NoteEditModes } from '../recording/note-edit-modes.service';
 import { NoteStore } from '../recording/note-store.service';

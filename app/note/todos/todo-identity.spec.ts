@@ -85,6 +85,17 @@ describe('assignee options and the manual responsible', () => {
     expect(options[0].responsible).toEqual({ kind: 'speaker', id: '', label: 'Bia', speaker: 'A' });
   });
 
+  it.each([
+    ['a letter', 'A', 'Speaker A'],
+    ['an id that already says "Speaker"', 'Speaker 1', 'Speaker 1'],
+    ['an id in small letters', 'speaker 2', 'speaker 2'],
+    ['a word that only starts like it', 'Speakerphone', 'Speaker Speakerphone'],
+  ])('labels an unnamed speaker by %s once, in the menu and on its group', (_case, id, label) => {
+    const unnamed = { ...note, transcriptSpeakers: [{ speaker: id }], todos: [{ _id: 't', description: 't', status: 'open', responsible: { kind: 'speaker', speaker: id } }] };
+    expect(todoAssigneeOptions(ctx(translator(EN), unnamed)).map((o) => o.label)).toEqual([label]);
+    expect(noteTodoGroups(ctx(translator(EN), unnamed)).map((g) => g.label)).toEqual([label]);
+  });
+
   it('offers "You" then the named participants without speakers', () => {
     const plain = { ...note, transcriptSpeakers: [] };
     const options = todoAssigneeOptions({ note: plain, user: { _id: 'me', profile: { displayName: ' Me ' } }, t: translator(EN) });

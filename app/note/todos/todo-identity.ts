@@ -1,3 +1,4 @@
+import { speakerFallbackLabel } from '../../core/notes/speaker-label';
 import type {
   NoteTodo,
   TodoAssigneeOption,
@@ -120,7 +121,7 @@ export function todoIdentityForResponsible(
   if (speakerId) {
     return {
       key: `speaker:${speakerId}`,
-      label: name || ctx.t('FOLLOW_UPS.SPEAKER_LABEL', { speaker: speakerId }),
+      label: name || speakerFallbackLabel(speakerId, (speaker) => ctx.t('FOLLOW_UPS.SPEAKER_LABEL', { speaker })),
       rank: 50 + (record ? position : fallbackIndex),
     };
   }
@@ -194,7 +195,7 @@ export function todoAssigneeOptions(ctx: TodoContext): TodoAssigneeOption[] {
   for (const speaker of speakersOf(ctx)) {
     const id = text(speaker.speaker);
     if (!id) continue;
-    const label = text(speaker.displayName) || ctx.t('FOLLOW_UPS.SPEAKER_LABEL', { speaker: id });
+    const label = text(speaker.displayName) || speakerFallbackLabel(id, (speaker) => ctx.t('FOLLOW_UPS.SPEAKER_LABEL', { speaker }));
     add({ kind: 'speaker', id: '', label, speaker: id }, label);
   }
   if (options.length) return options;

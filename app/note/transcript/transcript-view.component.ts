@@ -8,6 +8,9 @@ import { SpeakerColors } from '../speakers/speaker-colors.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
 import { RowWindow } from './row-window';
 import { resizeTextarea, TextareaBatch } from './textarea-sizing';
+import { FindLineSources } from '../../core/find-in-page/find-line-sources.service';
+import { TranscriptFindSource } from './transcript-find-source';
+import { TranscriptJump } from './transcript-jump.service';
 import { TranscriptService } from './transcript.service';
 import { WindowRowDirective } from './window-row.directive';
 
@@ -48,7 +51,14 @@ export class NoteTranscriptComponent implements AfterViewInit, AfterViewChecked,
   private shown: { mode: Mode; list: HTMLElement; count: number; source: readonly unknown[] } | null = null;
   private syncQueued = false;
   private destroyed = false;
-  private readonly releaseScroller = this.transcript.registerScroller((index) => this.scrollToUtterance(index));
+  protected readonly jump = inject(TranscriptJump);
+  private readonly releaseScroller = this.jump.registerScroller((index) => this.scrollToUtterance(index));
+  private readonly findSource = new TranscriptFindSource({
+    list: () => (this.mode === 'read' ? (this.listRef?.nativeElement ?? null) : null),
+    lines: () => this.transcript.transcriptLines,
+    scrollTo: (position) => this.scrollToPosition(position),
+  });
+  private readonly releaseFindSource = inject(FindLineSources).register(this.findSource);
 
   ngAfterViewInit(): void {
     if (!this.content) {
@@ -74,6 +84,7 @@ export class NoteTranscriptComponent implements AfterViewInit, AfterViewChecked,
     this.destroyed = true;
     this.window?.destroy();
     this.releaseScroller();
+    this.releaseFindSource();
   }
 
   /** The rows to draw: the window's, every row without a scroll area, the first few until it is known. */
@@ -159,12 +170,16 @@ export class NoteTranscriptComponent implements AfterViewInit, AfterViewChecked,
   private windowChanged(): void {
     if (this.destroyed || this.syncQueued || !this.window) return;
     this.cdr.detectChanges();
+    this.findSource.drawn();
   }
 
   private scrollToUtterance(utteranceIndex: number): void {
     const position = this.transcript.transcriptLines.findIndex((line) => line.utteranceIndex === utteranceIndex);
-    if (position < 0) return;
+    if (position >= 0) this.scrollToPosition(position);
+  }
+
+  private scrollToPosition(position: number): void {
     if (this.window && this.mode === 'read') this.window.scrollToIndex(position);
-    else this.listRef?.nativeElement.querySelector(`[data-utterance-index="${utteranceIndex}"]`)?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+    else this.listRef?.nativeElement.querySelector(`[data-index="${position}"]`)?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
   }
 }

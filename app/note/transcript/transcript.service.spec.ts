@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { idA, idB, notePageBed, type NotePageBed } from '../recording/testing/note-page-bed';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
+import { TranscriptJump } from './transcript-jump.service';
 import { DELETE_UTTERANCE_CONFIRM, DELETE_UTTERANCE_MESSAGE, DELETE_UTTERANCE_TITLE, TRANSCRIPT_BLUR_MS, TranscriptService } from './transcript.service';
 
 const note = {
@@ -17,6 +18,7 @@ const note = {
 describe('the transcript', () => {
   let bed: NotePageBed;
   let transcript: TranscriptService;
+  let jump: TranscriptJump;
   let speakers: SpeakersEditService;
 
   function open(doc: Record<string, unknown> = note) {
@@ -29,6 +31,7 @@ describe('the transcript', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     bed = notePageBed();
     transcript = TestBed.inject(TranscriptService);
+    jump = TestBed.inject(TranscriptJump);
     speakers = TestBed.inject(SpeakersEditService);
     open();
   });
@@ -150,22 +153,22 @@ describe('the transcript', () => {
   it('a jump from a template tab shows the transcript, scrolls after 50 ms and clears the highlight 2 s later', () => {
     vi.useFakeTimers();
     const scrolled: number[] = [];
-    transcript.registerScroller((index) => scrolled.push(index));
+    jump.registerScroller((index) => scrolled.push(index));
     bed.tabs.setContentView('template:r1');
-    transcript.jumpToTranscriptUtterance(2);
-    expect([bed.tabs.activeContentTabValue, transcript.highlightedUtteranceIndex]).toEqual(['transcript', 2]);
+    jump.jumpToTranscriptUtterance(2);
+    expect([bed.tabs.activeContentTabValue, jump.highlightedUtteranceIndex]).toEqual(['transcript', 2]);
     vi.advanceTimersByTime(49);
     expect(scrolled).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(scrolled).toEqual([2]);
     vi.advanceTimersByTime(1999);
-    expect(transcript.highlightedUtteranceIndex).toBe(2);
+    expect(jump.highlightedUtteranceIndex).toBe(2);
     // A second jump owns the highlight; the first one's timers are gone.
-    transcript.jumpToTranscriptUtterance(0);
+    jump.jumpToTranscriptUtterance(0);
     vi.advanceTimersByTime(2049);
-    expect(transcript.highlightedUtteranceIndex).toBe(0);
+    expect(jump.highlightedUtteranceIndex).toBe(0);
     vi.advanceTimersByTime(1);
-    expect([transcript.highlightedUtteranceIndex, scrolled]).toEqual([null, [2, 0]]);
+    expect([jump.highlightedUtteranceIndex, scrolled]).toEqual([null, [2, 0]]);
   });
 
   it.each<[string, unknown, () => void, boolean]>([
@@ -177,8 +180,8 @@ describe('the transcript', () => {
     ['a transcript being enhanced', 1, () => open({ ...note, transcriptEnhancementStatus: 'processing' }), false],
   ])('a jump with %s', (_name, index, before, jumps) => {
     before();
-    transcript.jumpToTranscriptUtterance(index);
-    expect(transcript.highlightedUtteranceIndex).toBe(jumps ? index : null);
+    jump.jumpToTranscriptUtterance(index);
+    expect(jump.highlightedUtteranceIndex).toBe(jumps ? index : null);
     if (jumps) expect([transcript.editingTranscript, speakers.editingTranscriptSpeakers, bed.tabs.showTranscript]).toEqual([false, false, true]);
   });
 

@@ -5,7 +5,6 @@ import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { NoteEditModes } from '../recording/note-edit-modes.service';
 import { NoteOverlays } from '../recording/note-overlays.service';
 import { NoteStore } from '../recording/note-store.service';
-import { NoteTabs } from '../recording/note-tabs.service';
 import { NoteToast } from '../recording/note-toast';
 import { NoteViewChanges } from '../recording/note-view-changes';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
@@ -31,8 +30,6 @@ import {
 } from './transcript-lines';
 
 export const TRANSCRIPT_BLUR_MS = 120;
-export const TRANSCRIPT_JUMP_SCROLL_MS = 50;
-export const TRANSCRIPT_HIGHLIGHT_MS = 2000;
 
 /** These three texts are fixed Portuguese in both languages. */
 export const DELETE_UTTERANCE_TITLE = 'Apagar este trecho?';
@@ -41,15 +38,14 @@ export const DELETE_UTTERANCE_CONFIRM = 'Apagar';
 
 /**
  * The transcript of the note page: its read lines, the editor's rows and
- * their change log, the saves, the row speaker popover and the jump to an
- * utterance. The speakers edit that runs beside the editor is its own
- * service; the combined save and cancel drive both.
+ * their change log, the saves and the row speaker popover. The speakers edit
+ * that runs beside the editor and the jump to an utterance are services of
+ * their own; the combined save and cancel drive both edits.
  */
 @Injectable()
 export class TranscriptService implements OnDestroy {
   private readonly store = inject(NoteStore);
   private readonly editModes = inject(NoteEditModes);
-  private readonly tabs = inject(NoteTabs);
   private readonly speakers = inject(SpeakersEditService);
   private readonly notes = inject(NOTES_CLIENT);
   private readonly alerts = inject(AlertController);
@@ -58,7 +54,6 @@ export class TranscriptService implements OnDestroy {
   private readonly view = inject(NoteViewChanges);
 
   transcriptLines: TranscriptLine[] = [];
-  highlightedUtteranceIndex: number | null = null;
   transcriptEditLines: TranscriptEditLine[] = [];
   savingTranscriptEdit = false;
   focusedTranscriptEditIndex: number | null = null;
@@ -68,9 +63,7 @@ export class TranscriptService implements OnDestroy {
   transcriptSpeakerPopoverIndex: number | null = null;
   transcriptSpeakerPopoverOptions: TranscriptSpeakerOption[] = [];
 
-  private scroller: ((utteranceIndex: number) => void) | null = null;
   private blurTimer: ReturnType<typeof setTimeout> | null = null;
-  private jumpTimers: ReturnType<typeof setTimeout>[] = [];
   /** Bumped when another note is shown, so a late save answer leaves the new note alone. */
   private run = 0;
 
@@ -110,16 +103,13 @@ export class TranscriptService implements OnDestroy {
     return this.editModes.isActive('transcript');
   }
 
-  private get anySaveRunning(): boolean {
-    return this.savingTranscriptEdit || this.speakers.savingTranscriptSpeakers;
+  /** Speaker changes typed beside the editor and not saved yet. */
+  get speakerChangesPending(): boolean {
+    return this.speakers.editingTranscriptSpeakers && this.speakers.hasTranscriptSpeakerChanges();
   }
 
-  /** The read view's way to bring a line into sight. */
-  registerScroller(scroll: (utteranceIndex: number) => void): () => void {
-    this.scroller = scroll;
-    return () => {
-      if (this.scroller === scroll) this.scroller = null;
-    };
+  private get anySaveRunning(): boolean {
+    return this.savingTranscriptEdit || this.speakers.savingTranscriptSpeakers;
   }
 
   rebuildTranscriptLines(): void {
@@ -245,10 +235,6 @@ export class TranscriptService implements OnDestroy {
     this.view.notify();
   }
 
-  private speakerChangesPending(): boolean {
-    return this.speakers.editingTranscriptSpeakers && this.speakers.hasTranscriptSpeakerChanges();
-  }
-
   private leaveBothEdits(): void {
     this.finishCancelTranscriptEdit();
     if (this.speakers.editingTranscriptSpeakers) this.speakers.cancelTranscriptSpeakersEdit();
@@ -256,7 +242,7 @@ export class TranscriptService implements OnDestroy {
 
   async cancelTranscriptEdit(): Promise<void> {
     if (this.anySaveRunning) return;
-    if (!this.transcriptEditHasChanges() && !this.speakerChangesPending()) {
+    if (!this.transcriptEditHasChanges() && !this.speakerChangesPending) {
       this.leaveBothEdits();
       return;
     }
@@ -303,7 +289,7 @@ export class TranscriptService implements OnDestroy {
   saveTranscriptAndSpeakersEdit(): void {
     if (this.anySaveRunning) return;
     const transcriptChanges = this.transcriptEditHasChanges();
-    const speakerChanges = this.speakerChangesPending();
+    const speakerChanges = this.speakerChangesPending;
     if (!transcriptChanges && !speakerChanges) {
       this.leaveBothEdits();
       return;
@@ -357,35 +343,6 @@ export class TranscriptService implements OnDestroy {
     this.view.notify();
   }
 
-  // ---- jump ----------------------------------------------------------------------------------
-
-  /** Shows the transcript at one utterance and marks it for two seconds; unsaved edits keep the jump out. */
-  jumpToTranscriptUtterance(utteranceIndex: unknown): void {
-    if (typeof utteranceIndex !== 'number' || !Number.isFinite(utteranceIndex)) return;
-    if (!this.tabs.canShowTranscript || this.editModes.isActive('notes')) return;
-    if (this.editingTranscript && this.transcriptEditHasChanges()) return;
-    if (this.speakerChangesPending()) return;
-    if (this.editingTranscript) this.finishCancelTranscriptEdit();
-    if (this.speakers.editingTranscriptSpeakers) this.speakers.cancelTranscriptSpeakersEdit();
-    this.tabs.activeTemplateResponseId = null;
-    this.tabs.showTranscript = true;
-    this.highlightedUtteranceIndex = utteranceIndex;
-    this.clearJumpTimers();
-    this.jumpTimers.push(
-      setTimeout(() => {
-        this.scroller?.(utteranceIndex);
-        this.jumpTimers.push(
-          setTimeout(() => {
-            if (this.highlightedUtteranceIndex !== utteranceIndex) return;
-            this.highlightedUtteranceIndex = null;
-            this.view.notify();
-          }, TRANSCRIPT_HIGHLIGHT_MS),
-        );
-      }, TRANSCRIPT_JUMP_SCROLL_MS),
-    );
-    this.view.notify();
-  }
-
   // ---- inside --------------------------------------------------------------------------------
 
   private reset(): void {
@@ -394,17 +351,10 @@ export class TranscriptService implements OnDestroy {
     this.resetTranscriptEditState();
     this.savingTranscriptEdit = false;
     this.transcriptLines = [];
-    this.highlightedUtteranceIndex = null;
     this.editModes.set('transcript', false);
   }
 
-  private clearJumpTimers(): void {
-    for (const timer of this.jumpTimers) clearTimeout(timer);
-    this.jumpTimers = [];
-  }
-
   private clearTimers(): void {
-    this.clearJumpTimers();
     if (this.blurTimer) clearTimeout(this.blurTimer);
     this.blurTimer = null;
   }

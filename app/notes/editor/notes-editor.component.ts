@@ -17,13 +17,15 @@ import {
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { NoteSection } from '../../core/notes/note-section.model';
+import { speakerFallbackLabel } from '../../core/notes/speaker-label';
 import type { NoteEditorContactOption, NoteEditorSpeakerOption, NotesEditorHandle } from '../../core/notes/notes-editor.port';
 import { CONTACTS_CLIENT } from '../../core/runtime/contacts-client.port';
 import { ChipLooks } from './chip-look';
 import { MentionEditing } from './mention-editing';
 import { sameMentionPerson, type MentionOption } from './mention-options';
 import { MentionPicker } from './mention-picker';
-import { canonicalOffset, caretOffset, caretOnEdgeRow, chipNextToCaret, isChip, placeCaret, readBack, renderLine } from './outline-dom';
+import { OutlineScreen } from './outline-screen';
+import { canonicalOffset, caretOffset, caretOnEdgeRow, chipNextToCaret, isChip, placeCaret, readBack } from './outline-dom';
 import { caretBeforeTyping, historyKey, OutlineHistory, type OutlineCaret, type OutlineStep } from './outline-history';
 import { applyKeyRule, DEFAULT_MAX_LEVEL, isDirty, linesToSections, newLineId, sectionsToLines, serializeLines, type NoteEditorLine } from './outline-model';
 
@@ -65,7 +67,6 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   private baseline = '';
   private started = false;
   private readonly known = new Map<string, NoteEditorContactOption>();
-  private readonly frames = new Set<number>();
   private destroyed = false;
   private readonly history = new OutlineHistory();
 
@@ -74,6 +75,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     known: this.known,
     ariaLabel: (params) => this.translate.instant('NOTES.EDITOR.SPEAKER_MENTION_ARIA', params),
   });
+  private readonly screen = new OutlineScreen(this.host.nativeElement, this.chips, () => this.lines);
 
   readonly picker = new MentionPicker({
     contacts: inject(CONTACTS_CLIENT),
@@ -88,12 +90,12 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   private readonly mentions = new MentionEditing(
     {
       lines: () => this.lines,
-      lineElement: (index) => this.lineElement(index),
+      lineElement: (index) => this.screen.lineElement(index),
       replaceLine: (index, line) => this.replaceLine(index, line),
       remember: (caret, step) => this.remember(caret, step),
       showNow: (step) => this.showNow(step),
-      renderById: (id) => this.renderById(id),
-      placeCaretAt: (index, offset) => this.placeCaretAt(index, offset),
+      renderById: (id) => this.screen.renderById(id),
+      placeCaretAt: (index, offset) => this.screen.placeCaretAt(index, offset),
       notifyChange: () => this.notifyChange(),
       markForCheck: () => this.cdr.markForCheck(),
       contactCreated: (id) => this.contactCreated.emit(id),
@@ -110,7 +112,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     this.start();
     if (changes['contactOptions']) for (const option of this.contactOptions ?? []) this.rememberContact(option);
     const optionsChanged = (changes['speakerOptions'] && !changes['speakerOptions'].firstChange) || (changes['contactOptions'] && !changes['contactOptions'].firstChange);
-    if (optionsChanged && this.lines.length) this.afterFrames(() => this.renderAll());
+    if (optionsChanged && this.lines.length) this.screen.afterFrames(() => this.screen.renderAll());
   }
 
   ngOnInit(): void {
@@ -118,17 +120,16 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   }
 
   ngAfterViewInit(): void {
-    this.afterFrames(() => {
-      this.renderAll();
-      const first = this.lineElement(0);
+    this.screen.afterFrames(() => {
+      this.screen.renderAll();
+      const first = this.screen.lineElement(0);
       if (first) placeCaret(first, 0);
     });
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    if (typeof cancelAnimationFrame === 'function') for (const frame of this.frames) cancelAnimationFrame(frame);
-    this.frames.clear();
+    this.screen.destroy();
     this.picker.destroy();
   }
 
@@ -160,6 +161,10 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     return { key: 'NOTES.EDITOR.MANAGE_CONVERSATION_PEOPLE' };
   }
 
+  speakerLabel(id: string): string {
+    return speakerFallbackLabel(id, (speaker) => this.translate.instant('FOLLOW_UPS.SPEAKER_LABEL', { speaker }));
+  }
+
   optionIndex(option: MentionOption): number {
     return this.picker.allOffered.findIndex((o) => sameMentionPerson(o, option));
   }
@@ -167,7 +172,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   // ---- typing and paste ---------------------------------------------------------------------
 
   onInput(index: number): void {
-    const element = this.lineElement(index);
+    const element = this.screen.lineElement(index);
     const line = this.lines[index];
     if (!element || !line) return;
     const text = readLine(element);
@@ -180,7 +185,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   onPaste(index: number, event: ClipboardEvent): void {
     event.preventDefault();
     if (this.readOnly) return;
-    const element = this.lineElement(index);
+    const element = this.screen.lineElement(index);
     const line = this.lines[index];
     if (!element || !line) return;
     const pasted = (event.clipboardData?.getData('text/plain') ?? '').replace(/\r/g, '');
@@ -193,7 +198,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     this.remember({ index, offset: to }, { kind: 'change' });
     this.replaceLine(index, next);
     // Written at once: the browser's own paste was refused, so nothing else puts the text on screen.
-    renderLine(element, next, (m) => this.chips.look(m));
+    this.screen.render(element, next);
     placeCaret(element, from + pasted.length);
     if (this.enablePersonMentions) this.mentions.checkTyping(index, element);
     this.notifyChange();
@@ -202,7 +207,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   // ---- keys ------------------------------------------------------------------------------
 
   onKeydown(index: number, event: KeyboardEvent): void {
-    const element = this.lineElement(index);
+    const element = this.screen.lineElement(index);
     if (!element || event.isComposing || this.readOnly) return;
     const selection = element.ownerDocument.getSelection();
     const historyStep = historyKey(event);
@@ -265,7 +270,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
         // The browser types the key into this element next: it must hold an empty text, not the break's line-break element.
         this.remember({ index, offset: 0 }, { kind: 'change' });
         this.lines = outcome.lines;
-        renderLine(element, this.lines[index], (m) => this.chips.look(m));
+        this.screen.render(element, this.lines[index]);
         placeCaret(element, 0);
         return;
     }
@@ -280,11 +285,11 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     if (changedLines || render.length) {
       // At once, inside this key: a key typed right after must find the lines and the caret where this one left them.
       this.showNow(() => {
-        for (const id of render) this.renderById(id);
-        if (caret) this.placeCaretAt(caret.index, caret.offset);
+        for (const id of render) this.screen.renderById(id);
+        if (caret) this.screen.placeCaretAt(caret.index, caret.offset);
       });
     } else if (caret) {
-      this.placeCaretAt(caret.index, caret.offset);
+      this.screen.placeCaretAt(caret.index, caret.offset);
     }
     if (outcome.notify) this.notifyChange();
   }
@@ -352,7 +357,7 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   onBeforeInput(index: number, event: InputEvent): void {
     if (event.inputType !== 'historyUndo' && event.inputType !== 'historyRedo') return;
     event.preventDefault();
-    const element = this.lineElement(index);
+    const element = this.screen.lineElement(index);
     const offset = element ? caretOffset(element, element.ownerDocument.getSelection()) : 0;
     this.stepHistory(event.inputType === 'historyUndo' ? 'undo' : 'redo', { index, offset });
   }
@@ -369,8 +374,8 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     this.picker.closeFully();
     this.lines = [...target.lines];
     this.showNow(() => {
-      this.renderAll();
-      if (target.caret) this.placeCaretAt(Math.min(target.caret.index, this.lines.length - 1), target.caret.offset);
+      this.screen.renderAll();
+      if (target.caret) this.screen.placeCaretAt(Math.min(target.caret.index, this.lines.length - 1), target.caret.offset);
     });
     this.notifyChange();
   }
@@ -396,48 +401,6 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     return typeof text === 'string' && text && text !== 'NOTES.EDITOR.UNTITLED_HEADING' ? text : 'Untitled';
   }
 
-  private lineElement(index: number): HTMLElement | null {
-    return this.host.nativeElement.querySelector<HTMLElement>(`.line[data-index="${index}"]`);
-  }
-
-  /** New names and colours for every chip; the line being typed in keeps its caret. */
-  private renderAll(): void {
-    const doc = this.host.nativeElement.ownerDocument;
-    this.lines.forEach((line, index) => {
-      const element = this.lineElement(index);
-      if (!element) return;
-      const focused = element.contains(doc.activeElement);
-      const caret = focused ? caretOffset(element, doc.getSelection()) : 0;
-      renderLine(element, line, (m) => this.chips.look(m));
-      if (focused) placeCaret(element, caret);
-    });
-  }
-
-  private renderById(id: string): void {
-    const index = this.lines.findIndex((l) => l.id === id);
-    const element = index < 0 ? null : this.lineElement(index);
-    if (element) renderLine(element, this.lines[index], (m) => this.chips.look(m));
-  }
-
-  private placeCaretAt(index: number, offset: number): void {
-    const element = this.lineElement(index);
-    if (element) placeCaret(element, offset);
-  }
-
-  /** Screen work waits two frames, until the list of line elements is up to date and laid out. */
-  private afterFrames(step: () => void): void {
-    if (this.destroyed) return;
-    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run: FrameRequestCallback) => setTimeout(() => run(0), 16) as unknown as number;
-    const first = raf(() => {
-      this.frames.delete(first);
-      const second = raf(() => {
-        this.frames.delete(second);
-        if (!this.destroyed) step();
-      });
-      this.frames.add(second);
-    });
-    this.frames.add(first);
-  }
 }
 
 /** A trailing line-break element is the browser's placeholder for an empty last row, not text. */

@@ -2,11 +2,13 @@ import {
   AfterViewInit,
   Component,
   ElementRef,
+  EventEmitter,
   inject,
   Input,
   OnChanges,
   OnDestroy,
   OnInit,
+  Output,
   SimpleChanges,
   ViewChild,
 } from '@angular/core';
@@ -45,6 +47,8 @@ export class NotesFeedComponent implements OnInit, OnChanges, AfterViewInit, OnD
   @Input() useExternalQuery = false;
   @Input() showPendingChip = true;
   @Input() viewModeOverride: NotesViewMode | null = null;
+  /** "Clear filters" of the empty list, where the page that hands the query owns its search and filters. */
+  @Output() readonly clearFilters = new EventEmitter<void>();
 
   @ViewChild(NotesFilterControlsComponent) set filterControls(controls: NotesFilterControlsComponent | undefined) {
     this.feed.resetFilterControls = controls ? () => controls.resetUserFilters({ emitEvent: false }) : null;
@@ -83,6 +87,11 @@ export class NotesFeedComponent implements OnInit, OnChanges, AfterViewInit, OnD
 
   get showControls(): boolean {
     return !this.feed.externalMode;
+  }
+
+  onClearFilters(): void {
+    if (this.feed.externalMode) this.clearFilters.emit();
+    else this.feed.clearAllFilters();
   }
 
   open(note: ListedNote): void {

@@ -89,6 +89,18 @@ describe('the notes feed', () => {
     expect(feed.currentQuery()).toEqual(expected);
   });
 
+  it.each<[string, Partial<NotesFeedSettings>, string, boolean]>([
+    ['a search handed by the page', { useExternalQuery: true, externalQuery: { sort: 'createdAt:desc', q: 'zzz' } }, '', true],
+    ['authors handed by the page', { useExternalQuery: true, externalQuery: { sort: 'createdAt:desc', authors: ['a1'] } }, '', true],
+    ['a bare query handed by the page, whatever the own field holds', { useExternalQuery: true, externalQuery: { sort: 'createdAt:desc' } }, 'own', false],
+    ['its own search', {}, ' plan ', true],
+    ['nothing', {}, '', false],
+  ])('counts as filtered with %s: %s', (_case, settings, text, expected) => {
+    start(settings);
+    feed.searchControl.setValue(text, { emitEvent: false });
+    expect(feed.isFiltered()).toBe(expected);
+  });
+
   it('pages on with the query that produced the cursor while the search text is still unsettled', () => {
     start();
     pages()[0].answer({ items: [note(1)], nextCursor: 'c1' });

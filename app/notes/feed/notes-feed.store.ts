@@ -163,11 +163,13 @@ export class NotesFeedStore implements OnDestroy {
     return query;
   }
 
+  /** Whether any search or filter narrows the list: the feed's own, its locked ones, or those of the page that hands the query. */
   isFiltered(): boolean {
     const locked = this.settings.lockedFilters ?? {};
-    const f = this.currentFilters;
+    const f = this.externalMode ? this.settings.externalQuery! : this.currentFilters;
+    const text = this.externalMode ? (f as NotesPageQuery).q ?? '' : this.searchControl.value;
     return (
-      !!this.searchControl.value.trim() ||
+      !!text.trim() ||
       nonEmpty(f.contacts) ||
       nonEmpty(f.authors) ||
       nonEmpty(f.teams) ||

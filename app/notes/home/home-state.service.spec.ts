@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { notesBed, type NotesBed } from '../testing/notes-test-bed';
 import { HomeStateService } from './home-state.service';
+import { HOME_BOARD_SECTION, idleBoard } from './home-sections';
 
 describe('the home page frame', () => {
   let bed: NotesBed;
@@ -104,5 +105,23 @@ describe('the home page frame', () => {
     await vi.waitFor(() => expect(home.hasAnyNoteEver()).toBe(false));
     bed.notes.all('hasAnyRecordings')[1].fail();
     await vi.waitFor(() => expect(home.hasAnyNoteEver()).toBe(true));
+  });
+
+  it('shows a note this tab saw become ready at once: one board read per note, none for the state it started with', async () => {
+    TestBed.resetTestingModule();
+    const board = { ...idleBoard(), load: vi.fn() };
+    bed = notesBed([HomeStateService, { provide: HOME_BOARD_SECTION, useValue: board }]);
+    bed.processing$.next({ status: 'done', ready: true, recordingId: 'old' });
+    const home = await homeAt('/home?layout=board');
+    bed.notes.all('hasAnyRecordings')[0].answer(false);
+    await vi.waitFor(() => expect(home.hasAnyNoteEver()).toBe(false));
+    await vi.advanceTimersByTimeAsync(0);
+    const loads = board.load.mock.calls.length;
+    for (const state of [{ status: 'processing', recordingId: 'n1' }, { status: 'error', recordingId: 'n1' }] as const) bed.processing$.next(state);
+    expect(board.load).toHaveBeenCalledTimes(loads);
+    bed.processing$.next({ status: 'done', ready: true, recordingId: 'n1' });
+    bed.processing$.next({ status: 'done', ready: true, recordingId: 'n1' });
+    expect(home.hasAnyNoteEver()).toBe(true);
+    expect(board.load).toHaveBeenCalledTimes(loads + 1);
   });
 });

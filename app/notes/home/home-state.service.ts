@@ -4,7 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { NOTES_LIBRARY } from '../../core/runtime/notes-library.port';
 import { PENDING_LIST } from '../../core/runtime/pending-list.port';
-import { PENDING_RECORDINGS_MODAL } from '../../core/runtime/processing-ports';
+import { PENDING_RECORDINGS_MODAL, type ProcessingState } from '../../core/runtime/processing-ports';
 import { RECORDING_FLOW, RECORDING_PANEL } from '../../core/runtime/recording-ports';
 import type { TeamRef } from '../../core/session/user.model';
 import { UserService } from '../../core/session/user.service';
@@ -64,6 +64,8 @@ export class HomeStateService implements OnDestroy {
   resetFilterControls: (() => void) | null = null;
 
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last note announced ready, so a repeated notice reads the list no second time. */
+  private readyNoteId: string | null = null;
   private readonly subscriptions = new Subscription();
 
   get searchControl(): FormControl<string> {
@@ -120,9 +122,13 @@ export class HomeStateService implements OnDestroy {
         if ((result as { refreshPending?: unknown } | null | undefined)?.refreshPending === true) void this.refreshPending();
       }),
     );
+    let first = true;
     this.subscriptions.add(
       this.processing$.subscribe((state) => {
         if (state?.status === 'done' || state?.status === 'error' || state?.ready === true) void this.refreshPending();
+        // The bus's current state comes first; a note it already held is in what this page loaded at creation.
+        this.showReadyNote(state, first);
+        first = false;
       }),
     );
   }
@@ -272,6 +278,21 @@ export class HomeStateService implements OnDestroy {
   }
 
   // ---- the user, notes and counts -----------------------------------------------------------
+
+  /**
+   * A note this tab saw become ready is shown at once: the user has a note
+   * now, and the board reads its list once (the feed follows the same notice
+   * itself, the dashboard refreshes).
+   */
+  private showReadyNote(state: ProcessingState | null | undefined, current: boolean): void {
+    const id = state?.recordingId;
+    if (!id || (state.status !== 'done' && state.ready !== true) || id === this.readyNoteId) return;
+    this.readyNoteId = id;
+    if (current) return;
+    this.hasAnyNoteEver.set(true);
+    if (this.layoutMode() === 'board') this.board.load();
+    else this.dashboard.refresh();
+  }
 
   refreshMemberFilterTeams(): void {
     this.memberFilterTeams.set(this.users.getMemberFilterTeams());

@@ -12,7 +12,8 @@ import { NOTES_MENU_ID } from '../shell/notes-shell-rules';
       <app-notes-feed [enableSearch]="true" [enableContactFilter]="true" [enableInfinite]="true" [pageSize]="20" [menuId]="menuId"></app-notes-feed>
     </div>
   `,
-  styles: [':host { display: block; } .notes-list { display: grid; }'],
+  // The one column may shrink below its content, so long titles are cut inside the panel.
+  styles: [':host { display: block; min-width: 0; } .notes-list { display: grid; grid-template-columns: minmax(0, 1fr); }'],
 })
 export class NotesListComponent {
   readonly menuId = NOTES_MENU_ID;

@@ -39,7 +39,8 @@ describe('BlankPage', () => {
     bed.server.answerUpload(0, { recordingId: 'rec-1' });
     await flush();
     fixture.detectChanges();
-    expect(labels(root)[0]).toBe('BLANK.STEPS.UPLOADED');
+    // Answered before the first read: the upload step keeps its text and shows as done.
+    expect([labels(root)[0], steps(root)[0]]).toEqual(['BLANK.STEPS.UPLOAD', 'done']);
     await vi.advanceTimersByTimeAsync(3000);
     fixture.detectChanges();
     expect([text(root, '.blank__subtitle'), steps(root)]).toEqual(['BLANK.SAFE_TO_CLOSE', ['done', 'done', 'active']]);

@@ -149,9 +149,9 @@ export class BlankPage implements OnInit, OnDestroy {
     void this.retries.openById(this.s.recordingId);
   }
 
-  /** Once the server has answered the upload, the first step no longer says the file is being sent. */
-  stepLabelKey(step: ProcessingStep): string {
-    return step.key === 'upload' && step.state !== 'error' && !!this.s.recordingId ? 'BLANK.STEPS.UPLOADED' : step.labelKey;
+  /** Once the server has answered the upload, the upload step is done, though the next read has not come yet. */
+  stepState(step: ProcessingStep): ProcessingStep['state'] {
+    return step.key === 'upload' && step.state !== 'error' && !!this.s.recordingId ? 'done' : step.state;
   }
 
   generateDone(): boolean {

@@ -31,7 +31,7 @@ describe('builder texts', () => {
   });
 
   const yesNo = make('boolean', { label: 'Já é cliente?' });
-  const choice = make('single_select', { label: ' ', optionsText: 'Sim, Talvez' });
+  const choice = make('single_select', { label: ' ', optionList: ['Sim', 'Talvez'] });
   const choiceOptions = [{ value: 'Sim', label: 'Sim' }, { value: 'Talvez', label: 'Talvez' }];
   it.each<[string, BuilderField | null, boolean | string | null, string]>([
     ['no controller', null, true, ''],

@@ -1,4 +1,5 @@
-import { isLabelled, isSectionSaved, type BuilderField, type BuilderFollowUp, type BuilderSection, type BuilderSubsection } from '../templates/output-template-builder-model';
+import type { BuilderField, BuilderFollowUp, BuilderSection, BuilderSubsection } from '../templates/output-template-builder-model';
+import { isLabelled, isSectionSaved } from '../templates/template-save-rules';
 import type { TemplateFieldOption, TemplateFieldType } from '../templates/output-template.model';
 import { guessShortTextFormat, resolveShortTextFormat, shortTextFormats, type ShortTextFormat } from '../templates/short-text-formats';
 import { textOf } from '../templates/template-text';

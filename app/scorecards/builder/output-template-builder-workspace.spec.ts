@@ -170,28 +170,26 @@ describe('OutputTemplateBuilderWorkspace type changes', () => {
 });
 
 describe('OutputTemplateBuilderWorkspace options', () => {
-  it.each<[string, string, (w: OutputTemplateBuilderWorkspace, f: BuilderField) => void, string, string[]]>([
-    ['a blank text has no rows', '  ', () => undefined, '  ', []],
-    ['the third option added is Opção 3', 'A, B', (w, f) => w.addFieldOption(f), 'A, B, Opção 3', ['A', 'B', 'Opção 3']],
-    ['the first option added to none is Opção 1', '', (w, f) => w.addFieldOption(f), 'Opção 1', ['Opção 1']],
-    ['a comma typed into an option splits it', 'A, B', (w, f) => w.updateFieldOption(f, 1, 'B,C'), 'A, B,C', ['A', 'B', 'C']],
-    ['clearing the only option removes its row', 'A', (w, f) => w.updateFieldOption(f, 0, ''), '', []],
-    ['clearing a middle option leaves an empty row', 'A, B, C', (w, f) => w.updateFieldOption(f, 1, ''), 'A, , C', ['A', '', 'C']],
-    ['removing an option', 'A, B, C', (w, f) => w.removeFieldOption(f, 0), 'B, C', ['B', 'C']],
-  ])('%s', (_label, start, operate, text, rows) => {
+  it.each<[string, string[], (w: OutputTemplateBuilderWorkspace, f: BuilderField) => void, string[], string[]]>([
+    ['the third option added is Opção 3', ['A', 'B'], (w, f) => w.addFieldOption(f), ['A', 'B', 'Opção 3'], ['A', 'B', 'Opção 3']],
+    ['the first option added to none is Opção 1', [], (w, f) => w.addFieldOption(f), ['Opção 1'], ['Opção 1']],
+    ['a comma is text of its option', ['A', 'B'], (w, f) => w.updateFieldOption(f, 1, 'com vírgula, e mais'), ['A', 'com vírgula, e mais'], ['A', 'com vírgula, e mais']],
+    [
+      'each keystroke of a word with a comma keeps one row',
+      ['A'],
+      (w, f) => ['c', 'co', 'com', 'com,', 'com, v', 'com, vi'].forEach((typed) => w.updateFieldOption(f, 0, typed)),
+      ['com, vi'],
+      ['com, vi'],
+    ],
+    ['a cleared option keeps its row while typed, and is not saved', ['A', 'B', 'C'], (w, f) => w.updateFieldOption(f, 1, ' '), ['A', ' ', 'C'], ['A', 'C']],
+    ['removing an option', ['A', 'B', 'C'], (w, f) => w.removeFieldOption(f, 0), ['B', 'C'], ['B', 'C']],
+  ])('%s', (_label, start, operate, rows, saved) => {
     const w = workspace();
     const perfil = byLabel(w, 'Perfil');
-    perfil.optionsText = start;
+    perfil.optionList = [...start];
     operate(w, perfil);
-    expect(perfil.optionsText).toBe(text);
     expect(w.editableFieldOptions(perfil)).toEqual(rows);
-  });
-
-  it('an empty option between commas is not saved', () => {
-    const w = workspace();
-    const perfil = byLabel(w, 'Perfil');
-    perfil.optionsText = 'A, , C';
-    expect(w.serializeField(perfil, 0).options.map((o) => o.value)).toEqual(['A', 'C']);
+    expect(w.serializeField(perfil, 0).options).toEqual(saved.map((label) => ({ value: label, label })));
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FieldScope, BuilderField, BuilderFollowUp, BuilderSection, BuilderSubsection } from '../templates/output-template-builder-model';
-import { isLabelled, isSectionSaved, isSubsectionSaved, OutputTemplateBuilderModel } from '../templates/output-template-builder-model';
+import { OutputTemplateBuilderModel } from '../templates/output-template-builder-model';
+import { isLabelled, isSectionSaved, isSubsectionSaved } from '../templates/template-save-rules';
 import type { LoadedOutputTemplate, LoadedOutputTemplateVersion, TemplateFieldType } from '../templates/output-template.model';
 import { resolveShortTextFormat } from '../templates/short-text-formats';
 import { textOf } from '../templates/template-text';
@@ -132,28 +133,22 @@ export class OutputTemplateBuilderWorkspace extends OutputTemplateBuilderModel {
     field.format = resolveShortTextFormat(format, field.type);
   }
 
-  /** The options as rows: empty parts stay, so an option being typed may be empty. */
+  /** The options as rows, each its own text as typed; an empty row stays while it is being typed. */
   editableFieldOptions(field: BuilderField): string[] {
-    const text = textOf(field.optionsText);
-    return text.trim() ? text.split(',').map((part) => part.trim()) : [];
+    return field.optionList;
   }
 
   updateFieldOption(field: BuilderField, index: number, text: string): void {
-    const options = this.editableFieldOptions(field);
-    options[index] = textOf(text);
-    field.optionsText = options.join(', ');
+    if (index < 0 || index >= field.optionList.length) return;
+    field.optionList[index] = textOf(text);
   }
 
   addFieldOption(field: BuilderField): void {
-    const options = this.editableFieldOptions(field);
-    options.push(`Opção ${options.length + 1}`);
-    field.optionsText = options.join(', ');
+    field.optionList.push(`Opção ${field.optionList.length + 1}`);
   }
 
   removeFieldOption(field: BuilderField, index: number): void {
-    const options = this.editableFieldOptions(field);
-    removeAt(options, index);
-    field.optionsText = options.join(', ');
+    removeAt(field.optionList, index);
   }
 
   startFieldOrientation(field: BuilderField): void {

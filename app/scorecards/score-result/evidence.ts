@@ -3,6 +3,7 @@
  * the note's transcript, turned into the chips the score result shows.
  */
 
+import { speakerFallbackLabel } from '../../core/notes/speaker-label';
 import type { TranscriptUtterance } from '../../core/notes/transcript-utterance.model';
 
 export type { TranscriptUtterance };
@@ -119,7 +120,7 @@ export function buildSpeakerLabelMap(speakers: unknown): Map<string, string> {
     const id = speaker?.speaker === undefined || speaker?.speaker === null ? '' : String(speaker.speaker).trim();
     if (!id) continue;
     const name = String(speaker.displayName || speaker.suggestedName || '').trim();
-    labels.set(id, name || `Speaker ${id}`);
+    labels.set(id, name || speakerFallbackLabel(id));
   }
   return labels;
 }
@@ -127,7 +128,7 @@ export function buildSpeakerLabelMap(speakers: unknown): Map<string, string> {
 export function getSpeakerLabel(speaker: unknown, labels: ReadonlyMap<string, string>): string | null {
   const id = speaker === undefined || speaker === null ? '' : String(speaker).trim();
   if (!id) return null;
-  return labels.get(id) ?? `Speaker ${id}`;
+  return labels.get(id) ?? speakerFallbackLabel(id);
 }
 
 /**

@@ -1,5 +1,8 @@
 import type { LoadedOutputTemplateVersion, TemplateFieldType } from './output-template.model';
-import { BuilderField, OutputTemplateBuilderModel, optionsFromText, sectionIdentity, slugify } from './output-template-builder-model';
+import { BuilderField, OutputTemplateBuilderModel } from './output-template-builder-model';
+import { sectionIdentity } from './section-emoji';
+import { slugify } from './template-field-keys';
+import { savedOptions } from './template-save-rules';
 
 function fieldOf(model: OutputTemplateBuilderModel, label: string, type: TemplateFieldType = 'short_text', extra: Partial<BuilderField> = {}): BuilderField {
   return Object.assign(model.newField(0), { label, type }, extra);
@@ -14,8 +17,8 @@ function scopedModel() {
   const f = (label: string, type: TemplateFieldType = 'short_text', extra: Partial<BuilderField> = {}) => fieldOf(model, label, type, extra);
   const i1 = f('i1', 'boolean');
   const i2 = f('i2');
-  const i3 = f('i3', 'single_select', { optionsText: 'x, y' });
-  const fields = { a1: f('a1', 'boolean'), g: f('g', 'repeatable_group', { itemFields: [i1, i2, i3] }), a2: f('a2', 'single_select', { optionsText: 'Alto, Baixo' }), i1, i2, i3 };
+  const i3 = f('i3', 'single_select', { optionList: ['x', 'y'] });
+  const fields = { a1: f('a1', 'boolean'), g: f('g', 'repeatable_group', { itemFields: [i1, i2, i3] }), a2: f('a2', 'single_select', { optionList: ['Alto', 'Baixo'] }), i1, i2, i3 };
   const sub = { s1a: f('s1a', 'boolean'), s1b: f('s1b'), s2a: f('s2a'), b1: f('b1') };
   const sectionA = { ...model.newSection(), title: 'A', fields: [fields.a1, fields.g, fields.a2] };
   sectionA.subsections = [
@@ -181,7 +184,7 @@ describe('visibility scope', () => {
       'a choice controller whose option text changed',
       (s) => {
         s.link('s1b', 'a2', 'Baixo');
-        s.all.a2.optionsText = 'Alto, Muito baixo';
+        s.all.a2.optionList = ['Alto', 'Muito baixo'];
       },
       's1b',
       null,
@@ -220,7 +223,7 @@ describe('visibility scope', () => {
   it('offers a choice controller its options, and nothing for other controllers', () => {
     const { model, all, link } = scopedModel();
     link('s1b', 'a2', 'Alto');
-    all.a2.optionsText = ' Alto,, Baixo , ';
+    all.a2.optionList = [' Alto', '', 'Baixo ', ' '];
     expect(model.visibilityOptions(all.s1b)).toEqual([
       { value: 'Alto', label: 'Alto' },
       { value: 'Baixo', label: 'Baixo' },
@@ -232,19 +235,19 @@ describe('visibility scope', () => {
 
 describe('options', () => {
   it.each([
-    ['Sim, Não', ['Sim', 'Não']],
-    ['A,, B , ', ['A', 'B']],
-    ['Alto, alto, Alto', ['Alto', 'alto', 'Alto']],
-    ['R$ 1.000,00', ['R$ 1.000', '00']],
-    ['', []],
-  ])('%j saves as %j', (text, options) => {
-    expect(optionsFromText(text)).toEqual(options);
+    [['Sim', 'Não'], ['Sim', 'Não']],
+    [['A', '', ' B ', ' '], ['A', 'B']],
+    [['Alto', 'alto', 'Alto'], ['Alto', 'alto', 'Alto']],
+    [['R$ 1.000,00'], ['R$ 1.000,00']],
+    [[], []],
+  ])('%j saves as %j', (rows, options) => {
+    expect(savedOptions(rows)).toEqual(options);
   });
 
   it('saves options only for choice types, and item fields only for groups', () => {
     const model = new OutputTemplateBuilderModel();
     const item = fieldOf(model, 'Item');
-    const field = fieldOf(model, 'Perfil', 'multi_select', { optionsText: 'A, B', itemFields: [item] });
+    const field = fieldOf(model, 'Perfil', 'multi_select', { optionList: ['A', 'B'], itemFields: [item] });
     expect(model.serializeField(field, 0)).toMatchObject({ options: [{ value: 'A', label: 'A' }, { value: 'B', label: 'B' }], itemFields: [] });
     field.type = 'long_text';
     expect(model.serializeField(field, 0)).toMatchObject({ options: [], itemFields: [] });
@@ -352,7 +355,7 @@ describe('hydrate and serialise', () => {
     expect([perfil.title, perfil.emoji, perfil.emojiDraft, pauta.emoji]).toEqual(['Perfil do cliente', '👤', '👤', '🎯']);
     expect(perfil['serverNote' as keyof typeof perfil]).toBe('kept on load, not saved');
     expect(perfil.fields[0].format).toBe('text');
-    expect(perfil.fields[2].optionsText).toBe('Conservador, Arrojado');
+    expect(perfil.fields[2].optionList).toEqual(['Conservador', 'Arrojado']);
 
     const controllerOf = (field: BuilderField) => model.visibilityController(field)?.key ?? null;
     const items = perfil.fields[3].itemFields;

@@ -1,8 +1,5 @@
 import {
   ExpectedFollowUp,
-  FIELD_KEY_MAX_LENGTH,
-  FIELD_KEY_PATTERN,
-  FollowUpAttribute,
   FollowUpsConfig,
   LoadedOutputTemplate,
   LoadedOutputTemplateVersion,
@@ -17,8 +14,13 @@ import {
   TemplateSubsection,
 } from './output-template.model';
 import { resolveShortTextFormat } from './short-text-formats';
-import { firstGrapheme, isKnownSectionEmoji, normalizeSectionEmoji } from './section-emoji';
-import { foldAccents, textOf } from './template-text';
+import type { BuilderField, BuilderFollowUp, BuilderSection, BuilderSubsection, FieldScope } from './output-template-builder.types';
+import { normalizeSectionEmoji, sectionIdentity } from './section-emoji';
+import { FieldKeySet, keyBase, keyLookup, linkFields } from './template-field-keys';
+import { isLabelled, isSectionSaved, isSubsectionSaved, savedOptions } from './template-save-rules';
+import { finiteNumber, listOf, textOf, trimmed } from './template-text';
+
+export type { BuilderField, BuilderFollowUp, BuilderSection, BuilderSubsection, FieldScope } from './output-template-builder.types';
 
 /**
  * The template builder's working copy of one template version, and the
@@ -28,62 +30,7 @@ import { foldAccents, textOf } from './template-text';
  * nothing here talks to the server.
  */
 
-export interface BuilderField extends Omit<TemplateField, 'itemFields'> {
-  /** Names the field while it is edited; never sent. */
-  builderId: string;
-  itemFields: BuilderField[];
-  /** The options as typed: labels joined by ", ". */
-  optionsText: string;
-  visibleWhenBuilderId: string | null;
-  visibleWhenValue: boolean | string | null;
-  isOrientationEditing: boolean;
-  isVisibilityEditing: boolean;
-  visibilityEvent: Event | null;
-}
-
-export interface BuilderSubsection {
-  key: string;
-  title: string;
-  description: string;
-  order: number;
-  fields: BuilderField[];
-}
-
-export interface BuilderSection {
-  key: string;
-  title: string;
-  emoji: string;
-  description: string;
-  order: number;
-  fields: BuilderField[];
-  subsections: BuilderSubsection[];
-  /** What the emoji picker's own input holds. */
-  emojiDraft: string;
-}
-
-export interface BuilderFollowUp {
-  builderId: string;
-  key: string;
-  label: string;
-  instructions: string;
-  onSilence: string;
-  responsibleStrategy: string;
-  attributes: FollowUpAttribute[];
-  order: number;
-}
-
-export interface FieldScope {
-  kind: 'section' | 'subsection' | 'repeatable_group';
-  /** The list that holds the field. */
-  fields: BuilderField[];
-  index: number;
-  /** For a subsection field, every field of its section; otherwise empty. */
-  ancestorFields: BuilderField[];
-}
-
 export const DEFAULT_FOLLOW_UPS_TITLE = 'Follow ups';
-const EMPTY_LABEL_KEY_BASE = 'campo';
-const SLUG_MAX_LENGTH = 56;
 const CONTROLLER_TYPES: ReadonlySet<string> = new Set<TemplateFieldType>(['boolean', 'single_select']);
 const CHOICE_TYPES: ReadonlySet<string> = new Set<TemplateFieldType>(['single_select', 'multi_select']);
 
@@ -177,7 +124,7 @@ export class OutputTemplateBuilderModel {
       isOrientationEditing: false,
       isVisibilityEditing: false,
       visibilityEvent: null,
-      optionsText: options.map((option) => option.label).join(', '),
+      optionList: options.map((option) => option.label),
       itemFields: listOf(field.itemFields).map((item) => this.cloneField(item)),
       visibleWhenBuilderId: null,
       visibleWhenValue: typeof value === 'boolean' || typeof value === 'string' ? value : null,
@@ -199,7 +146,7 @@ export class OutputTemplateBuilderModel {
       options: [],
       itemFields: [],
       visibleWhen: null,
-      optionsText: '',
+      optionList: [],
       visibleWhenBuilderId: null,
       visibleWhenValue: null,
       isOrientationEditing: false,
@@ -295,7 +242,7 @@ export class OutputTemplateBuilderModel {
   visibilityOptions(field: BuilderField): TemplateFieldOption[] {
     const controller = this.visibilityController(field);
     if (controller?.type !== 'single_select') return [];
-    return optionsFromText(controller.optionsText).map((text) => ({ value: text, label: text }));
+    return savedOptions(controller.optionList).map((text) => ({ value: text, label: text }));
   }
 
   /** Drops every link the scope rule no longer allows; runs after linking and after any removal or move. */
@@ -322,7 +269,7 @@ export class OutputTemplateBuilderModel {
     if (!controller || !isLabelled(controller) || !this.visibilityCandidates(field).includes(controller)) return false;
     const value = field.visibleWhenValue;
     if (controller.type === 'boolean') return typeof value === 'boolean';
-    if (controller.type === 'single_select') return typeof value === 'string' && optionsFromText(controller.optionsText).includes(value);
+    if (controller.type === 'single_select') return typeof value === 'string' && savedOptions(controller.optionList).includes(value);
     return false;
   }
 
@@ -368,7 +315,7 @@ export class OutputTemplateBuilderModel {
       required: Boolean(field.required),
       capture: field.capture === 'manual' ? 'manual' : 'transcript',
       order,
-      options: CHOICE_TYPES.has(field.type) ? optionsFromText(field.optionsText).map((text) => ({ value: text, label: text })) : [],
+      options: CHOICE_TYPES.has(field.type) ? savedOptions(field.optionList).map((text) => ({ value: text, label: text })) : [],
       // Item fields kept from an earlier group type stay in the working copy only.
       itemFields: field.type === 'repeatable_group' ? this.serializeFields(field.itemFields) : [],
       visibleWhen: controller ? { fieldKey: textOf(controller.key), operator: 'equals', value: field.visibleWhenValue as boolean | string } : null,
@@ -446,115 +393,14 @@ export class OutputTemplateBuilderModel {
   }
 }
 
-/** Title and emoji of a loaded section; an emoji that older versions carried inside the title is taken out of it. */
-export function sectionIdentity(section: { title?: unknown; emoji?: unknown } | null | undefined): { title: string; emoji: string } {
-  const title = textOf(section?.title).trim();
-  const emoji = normalizeSectionEmoji(section?.emoji);
-  if (emoji) return { title, emoji };
-  // Asks the strict test, not the rule's fallback, so no title loses its first letter on an engine without emoji properties.
-  const head = firstGrapheme(title);
-  if (isKnownSectionEmoji(head)) return { title: title.slice(head.length).trimStart(), emoji: head };
-  return { title, emoji: '' };
-}
 
-/** A key base from a label: folded, runs of other characters as one "_", at most 56 characters, starting with a letter. */
-export function slugify(text: unknown): string {
-  let slug = foldAccents(textOf(text) || EMPTY_LABEL_KEY_BASE)
-    .replace(/[^a-z0-9]+/g, '_')
-    .replace(/^_+|_+$/g, '')
-    .slice(0, SLUG_MAX_LENGTH);
-  if (!slug) slug = EMPTY_LABEL_KEY_BASE;
-  return /^[a-z]/.test(slug) ? slug : `f_${slug}`;
-}
 
-/** Options as saved from the typed text: split at commas, trimmed, empty parts dropped; duplicates stay. */
-export function optionsFromText(text: unknown): string[] {
-  return textOf(text)
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean);
-}
 
-/**
- * Keys already given within one set. Each base remembers the next suffix to
- * try, so a run of equal labels costs one step each rather than a rescan.
- */
-class FieldKeySet {
-  private readonly used = new Set<string>();
-  private readonly nextSuffix = new Map<string, number>();
 
-  claim(base: string): string {
-    let candidate = base;
-    let n = this.nextSuffix.get(base) ?? 2;
-    while (this.used.has(candidate)) {
-      const suffix = `_${n}`;
-      candidate = base.slice(0, FIELD_KEY_MAX_LENGTH - suffix.length) + suffix;
-      n += 1;
-    }
-    if (candidate !== base) this.nextSuffix.set(base, n);
-    this.used.add(candidate);
-    return candidate;
-  }
-}
 
-function keyBase(key: unknown, label: unknown): string {
-  const current = textOf(key);
-  return FIELD_KEY_PATTERN.test(current) ? current : slugify(label);
-}
 
-function keyLookup(sources: LoadedTemplateField[], working: BuilderField[]): Map<string, string> {
-  const lookup = new Map<string, string>();
-  sources.forEach((source, j) => {
-    const key = textOf(source.key);
-    const target = working[j];
-    if (key && target) lookup.set(key, target.builderId);
-  });
-  return lookup;
-}
-
-function linkFields(sources: LoadedTemplateField[], working: BuilderField[], lookup: Map<string, string>): void {
-  sources.forEach((source, j) => {
-    const field = working[j];
-    if (!field) return;
-    field.visibleWhenBuilderId = lookup.get(textOf(source.visibleWhen?.fieldKey)) ?? null;
-    if (source.type !== 'repeatable_group') return;
-    const items = listOf(source.itemFields);
-    linkFields(items, field.itemFields, keyLookup(items, field.itemFields));
-  });
-}
 
 function loadedStrategy(value: unknown): string {
   const strategy = textOf(value);
   return !strategy || strategy === 'meeting' ? 'infer' : strategy;
-}
-
-function finiteNumber(value: unknown): number | null {
-  const number = typeof value === 'string' && value.trim() ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : null;
-}
-
-function listOf<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function trimmed(value: unknown): string {
-  return textOf(value).trim();
-}
-
-/*
- * What a save keeps (`assembleVersion`), asked also by the screen, which
- * marks what it would leave out. A field inside a section or subsection that
- * is left out goes with it.
- */
-
-export function isLabelled(field: BuilderField): boolean {
-  return !!trimmed(field.label);
-}
-
-export function isSectionSaved(section: BuilderSection): boolean {
-  return !!trimmed(section.title);
-}
-
-export function isSubsectionSaved(subsection: BuilderSubsection): boolean {
-  return !!trimmed(subsection.title) && subsection.fields.some(isLabelled);
 }

@@ -68,3 +68,14 @@ export const isKnownSectionEmoji = PLATFORM_RULE.isKnownSectionEmoji;
 export function normalizeEmojiSearchText(value: unknown): string {
   return foldAccents(value).trim();
 }
+
+/** Title and emoji of a loaded section; an emoji that older versions carried inside the title is taken out of it. */
+export function sectionIdentity(section: { title?: unknown; emoji?: unknown } | null | undefined): { title: string; emoji: string } {
+  const title = textOf(section?.title).trim();
+  const emoji = normalizeSectionEmoji(section?.emoji);
+  if (emoji) return { title, emoji };
+  // Asks the strict test, not the rule's fallback, so no title loses its first letter on an engine without emoji properties.
+  const head = firstGrapheme(title);
+  if (isKnownSectionEmoji(head)) return { title: title.slice(head.length).trimStart(), emoji: head };
+  return { title, emoji: '' };
+}

@@ -84,14 +84,15 @@ export function newNote(fields: Partial<FixtureNote> & { _id: string; ownerEmail
 /** What the finished note holds: sections, a transcript and one to-do. */
 function finish(note: FixtureNote, now: number): void {
   note.notes = [{ heading: 'Summary', bullets: [{ text: `Notes of ${note.title}.`, level: 1 }] }];
-  note.transcript = 'Speaker 1: Good morning.';
-  note.transcriptUtterances = [{ speaker: 'Speaker 1', text: 'Good morning.', start: 0, end: 1.2 }];
-  note.transcriptSpeakers = [{ id: 'Speaker 1', label: 'Speaker 1' }];
+  note.transcript = 'Speaker A: Good morning.';
+  note.transcriptUtterances = [{ speaker: 'A', text: 'Good morning.', start: 0, end: 1.2 }];
+  note.transcriptSpeakers = [{ speaker: 'A' }];
   note.todos = [{ _id: `${note._id}-t1`, description: 'Send the summary', responsible: { kind: 'meeting', id: '', label: 'Reunião' }, status: 'open' }];
   note.todosProcessedAt = new Date(now).toISOString();
 }
 
-const SAMPLE_SPEAKERS = ['Speaker 1', 'Speaker 2'] as const;
+/** Speaker ids as the server gives them: letters, named by the user later. */
+const SAMPLE_SPEAKERS = ['A', 'B'] as const;
 const SAMPLE_LINES = [
   'Good morning, shall we start with the numbers of last week?',
   'Yes. Sales grew a little, the support queue is shorter than in March.',
@@ -127,12 +128,12 @@ export function finishAsSample(note: FixtureNote, now: number): void {
     },
     { heading: 'Next steps', bullets: [{ text: 'Bring the survey results to the review.', level: 1 }] },
   ];
-  note.transcript = utterances.map((u) => `${u.speaker}: ${u.text}`).join('\n');
+  note.transcript = utterances.map((u) => `Speaker ${u.speaker}: ${u.text}`).join('\n');
   note.transcriptUtterances = utterances;
-  note.transcriptSpeakers = SAMPLE_SPEAKERS.map((id) => ({ id, label: id }));
+  note.transcriptSpeakers = SAMPLE_SPEAKERS.map((speaker) => ({ speaker }));
   note.todos = [
-    { _id: `${note._id}-t1`, description: 'Finish the welcome e-mail', responsible: { kind: 'speaker', id: '', label: 'Speaker 2', speaker: 'Speaker 2' }, status: 'open' },
-    { _id: `${note._id}-t2`, description: 'Bring the survey results', responsible: { kind: 'speaker', id: '', label: 'Speaker 2', speaker: 'Speaker 2' }, status: 'open' },
+    { _id: `${note._id}-t1`, description: 'Finish the welcome e-mail', responsible: { kind: 'speaker', id: '', label: 'Speaker B', speaker: 'B' }, status: 'open' },
+    { _id: `${note._id}-t2`, description: 'Bring the survey results', responsible: { kind: 'speaker', id: '', label: 'Speaker B', speaker: 'B' }, status: 'open' },
     { _id: `${note._id}-t3`, description: 'Book the Monday review', responsible: { kind: 'meeting', id: '', label: 'Reunião' }, status: 'open' },
   ];
   note.todosProcessedAt = new Date(now).toISOString();

@@ -54,7 +54,7 @@ describe('the notes family', () => {
     const [a, b] = [(await api('GET', `/notes/${short}`)).body, (await api('GET', `/notes/${long}`)).body];
     expect(a['status']).toBe('done');
     expect(b['notes'].map((section: { heading: string }) => section.heading)).toEqual(['Summary', 'Decisions', 'Next steps']);
-    expect(new Set(b['transcriptUtterances'].map((u: { speaker: string }) => u.speaker))).toEqual(new Set(['Speaker 1', 'Speaker 2']));
+    expect(new Set(b['transcriptUtterances'].map((u: { speaker: string }) => u.speaker))).toEqual(new Set(['A', 'B']));
     expect([a['transcriptUtterances'].length, b['transcriptUtterances'].length]).toEqual([6, 30]);
     expect(b['todos'].length).toBeGreaterThan(1);
   });

@@ -93,7 +93,7 @@ export const NOTE_WRITES: Record<string, Write> = {
   },
   '/canonical/set': (note, body, _now, names) => {
     const revision = note.notesCanonicalRevision ?? 0;
-    if (body['baseRevision'] !== revision) return { status: 409, body: { error: 'revision_conflict', revision } };
+    if (body['baseRevision'] !== revision) return { status: 409, body: { error: 'revision_conflict' } };
     const canonical = list(body['notesCanonical']) as FixtureNote['notes'];
     note.notesCanonical = canonical;
     note.notesCanonicalState = 'active';

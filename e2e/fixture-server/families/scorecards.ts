@@ -119,8 +119,80 @@ function slice(ctx: FixtureContext): ScorecardsSlice {
   return ctx.slice<ScorecardsSlice>(NAME);
 }
 
+/** The note a job runs on, as the notes family holds it. */
+function noteOf(ctx: FixtureContext, id: string): Json | undefined {
+  return ctx.slice<{ notes?: Record<string, Json> }>('notes').notes?.[id];
+}
+
+/** The answers a finished application writes into its template response: a text for every field of the template. */
+function templateAnswers(sections: unknown): Json[] {
+  const answers: Json[] = [];
+  const walk = (list: unknown) => {
+    for (const section of Array.isArray(list) ? (list as Json[]) : []) {
+      for (const field of Array.isArray(section['fields']) ? (section['fields'] as Json[]) : []) {
+        if (field['type'] !== 'repeatable_group' && field['capture'] !== 'manual') answers.push({ fieldKey: field['key'], value: `${String(field['label'] ?? field['key'])} from the meeting` });
+      }
+      walk(section['subsections']);
+    }
+  };
+  walk(sections);
+  return answers;
+}
+
 function bodyOf(req: FixtureRequest): Json {
   return req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Json) : {};
+}
+
+const scorecardItem = (state: ScorecardsSlice, id: string) => state.scorecards.find((item) => (item['scorecard'] as Json)['_id'] === id);
+const modelItem = (state: ScorecardsSlice, id: string) => state.meetingModels.find((item) => (item['meetingModel'] as Json)['_id'] === id);
+
+/** A finished reply names an evaluation made for this job, unless the script already gives one. */
+function jobReply(state: ScorecardsSlice, job: FixtureJob): Json {
+  const reply: Json = { jobId: job.jobId, ...job.replies[Math.min(job.step, job.replies.length - 1)] };
+  if (reply['done'] === true && !('evaluation' in reply)) {
+    const scorecardId = job.kind === 'evaluation' ? job.targetId : String((modelItem(state, job.targetId)?.['meetingModel'] as Json | undefined)?.['scorecardId'] ?? '');
+    if (scorecardId) {
+      const evaluationId = `ev-${job.jobId}`;
+      state.evaluations[evaluationId] ??= evaluationDetails(evaluationId, scorecardItem(state, scorecardId));
+      reply['evaluation'] = state.evaluations[evaluationId]['evaluation'];
+    }
+    if (job.kind === 'application' && !('templateResponseId' in reply)) reply['templateResponseId'] = `tr-${job.jobId}`;
+  }
+  return reply;
+}
+
+/**
+ * The note lists its jobs while they run, as the server's does, and a
+ * finished one leaves its evaluation and its template response on it.
+ */
+function reflectOnNote(ctx: FixtureContext, state: ScorecardsSlice, recordingId: string): void {
+  const note = noteOf(ctx, recordingId);
+  if (!note) return;
+  const jobs = state.jobs.filter((job) => job.recordingId === recordingId);
+  note['evaluationJobs'] = jobs.map((job) => {
+    const reply = job.replies[Math.min(job.step, job.replies.length - 1)];
+    return { jobId: job.jobId, status: reply['status'], done: reply['done'] === true, ...(reply['error'] ? { error: reply['error'] } : {}) };
+  });
+  for (const job of jobs) {
+    const reply = jobReply(state, job);
+    if (reply['done'] !== true) continue;
+    const evaluation = reply['evaluation'] as Json | undefined;
+    const evaluations = (Array.isArray(note['evaluations']) ? note['evaluations'] : []) as Json[];
+    if (evaluation && !evaluations.some((entry) => (entry['evaluation'] as Json | undefined)?.['_id'] === evaluation['_id'])) {
+      const { ok: _ok, ...details } = state.evaluations[String(evaluation['_id'])] ?? { evaluation };
+      note['evaluations'] = [...evaluations, details];
+    }
+    const responseId = reply['templateResponseId'];
+    const model = job.kind === 'application' ? modelItem(state, job.targetId) : undefined;
+    const responses = (Array.isArray(note['templateResponses']) ? note['templateResponses'] : []) as Json[];
+    if (model?.['outputTemplate'] && responseId && !responses.some((entry) => (entry['response'] as Json | undefined)?.['_id'] === responseId)) {
+      const version = (model['outputTemplateVersion'] as Json | undefined) ?? {};
+      note['templateResponses'] = [
+        ...responses,
+        { template: model['outputTemplate'], version, response: { _id: responseId, status: 'done', answers: templateAnswers(version['sections']) } },
+      ];
+    }
+  }
 }
 
 const UNAUTHORIZED: FixtureReply = { status: 401, body: { error: 'invalid_access_token' } };
@@ -149,8 +221,6 @@ export const scorecardsFamily: FixtureFamily = {
     const signedIn = (handle: Route) => (req: FixtureRequest) => (sessionOfRequest(ctx, req) ? handle(req, slice(ctx)) : UNAUTHORIZED);
     const write = (handle: Route) => signedIn((req, state) => (state.refuseWrites ? FORBIDDEN : handle(req, state)));
     const nextId = (state: ScorecardsSlice, prefix: string) => `${prefix}-${++state.sequence}`;
-    const scorecardItem = (state: ScorecardsSlice, id: string) => state.scorecards.find((item) => (item['scorecard'] as Json)['_id'] === id);
-    const modelItem = (state: ScorecardsSlice, id: string) => state.meetingModels.find((item) => (item['meetingModel'] as Json)['_id'] === id);
 
     const startJob = (state: ScorecardsSlice, kind: FixtureJob['kind'], targetId: string, req: FixtureRequest): FixtureReply => {
       const script = state.scripts[kind];
@@ -164,28 +234,20 @@ export const scorecardsFamily: FixtureFamily = {
         delayMs: script?.delayMs ?? 0,
       };
       state.jobs.push(job);
-      return { body: jobReply(state, job) };
+      const reply = jobReply(state, job);
+      reflectOnNote(ctx, state, job.recordingId);
+      return { body: reply };
     };
 
-    /** A finished reply names an evaluation made for this job, unless the script already gives one. */
-    const jobReply = (state: ScorecardsSlice, job: FixtureJob): Json => {
-      const reply: Json = { jobId: job.jobId, ...job.replies[Math.min(job.step, job.replies.length - 1)] };
-      if (reply['done'] === true && !('evaluation' in reply)) {
-        const scorecardId = job.kind === 'evaluation' ? job.targetId : String((modelItem(state, job.targetId)?.['meetingModel'] as Json | undefined)?.['scorecardId'] ?? '');
-        if (scorecardId) {
-          const evaluationId = `ev-${job.jobId}`;
-          state.evaluations[evaluationId] ??= evaluationDetails(evaluationId, scorecardItem(state, scorecardId));
-          reply['evaluation'] = state.evaluations[evaluationId]['evaluation'];
-        }
-        if (job.kind === 'application' && !('templateResponseId' in reply)) reply['templateResponseId'] = `tr-${job.jobId}`;
-      }
-      return reply;
-    };
+
 
     const status = (kind: FixtureJob['kind']) =>
       signedIn((req, state) => {
         const job = state.jobs.find((j) => j.jobId === req.query.get('jobId') && j.kind === kind);
-        return job ? { body: jobReply(state, job), delayMs: job.delayMs } : NOT_FOUND;
+        if (!job) return NOT_FOUND;
+        const reply = jobReply(state, job);
+        reflectOnNote(ctx, state, job.recordingId);
+        return { body: reply, delayMs: job.delayMs };
       });
 
     router.get('/scorecards', signedIn((_req, state) => ({ body: { ok: true, items: state.scorecards } })));
@@ -274,6 +336,7 @@ export const scorecardsFamily: FixtureFamily = {
       const jobId = bodyOf(req)['jobId'];
       const jobs = slice(ctx).jobs.filter((job) => !jobId || job.jobId === jobId);
       for (const job of jobs) job.step = Math.min(job.step + 1, job.replies.length - 1);
+      for (const recordingId of new Set(jobs.map((job) => job.recordingId))) reflectOnNote(ctx, slice(ctx), recordingId);
       return { body: jobs.map((job) => ({ jobId: job.jobId, step: job.step })) };
     });
     router.post('/evaluations', (req) => {

@@ -7,7 +7,7 @@ import { Observable, Subject } from 'rxjs';
 import { CONTACTS_CLIENT, type ContactsClientPort, type ContactSummary, type InactiveContactRow } from '../../../core/runtime/contacts-client.port';
 import { NOTES_CLIENT, type NotesClientPort, type NoteRecord } from '../../../core/runtime/notes-client.port';
 import { UserService } from '../../../core/session/user.service';
-import { OutputTemplatesService } from '../../../scorecards/templates/output-templates.service';
+import { OutputTemplatesService } from '../../../scorecards/scorecards-public';
 import { provideNoteExportParts } from '../../export/note-export-parts';
 import { NotesEditService } from '../../notes-edit/notes-edit.service';
 import { SpeakerManagerService } from '../../speaker-manager/speaker-manager.service';
@@ -20,6 +20,7 @@ import { NoteTodoAssignment } from '../../todos/note-todo-assignment.service';
 import { NoteTodoWrites } from '../../todos/note-todo-writes.service';
 import { NoteTodosService } from '../../todos/note-todos.service';
 import { TranscriptService } from '../../transcript/transcript.service';
+import { TranscriptJump } from '../../transcript/transcript-jump.service';
 import { NoteCounters } from '../note-counters.service';
 import { NoteDelete } from '../note-delete.service';
 import { NoteEditModes } from '../note-edit-modes.service';
@@ -155,6 +156,7 @@ export function notePageBed(extraProviders: Provider[] = []): NotePageBed {
       NotesEditService,
       SpeakerManagerService,
       TranscriptService,
+      TranscriptJump,
       NoteTodoWrites,
       { provide: NOTES_CLIENT, useValue: notes },
       { provide: CONTACTS_CLIENT, useValue: contacts },
