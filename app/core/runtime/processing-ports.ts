@@ -14,10 +14,12 @@ export interface UploadAttemptRequest {
   file: Blob;
   filePath?: string;
   fileName: string;
+  /** Ids of picked files begin with `upload-`. */
   recordingFileId?: string;
   displayName: string;
   mime: string;
   fileSize: number;
+  /** When absent the processing page asks for the upload options first. */
   lang?: string;
   participantIds: string[];
   meetingModelId: string | null;
