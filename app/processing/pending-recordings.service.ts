@@ -11,10 +11,14 @@ import { PendingFileAccess, type PendingFileHost, type RecoveredFile } from './p
 import { PendingJobManifest } from './pending-job-manifest';
 import { mergeFilesWithJobs, upsertEntry } from './pending-merge';
 import { copyEntry, normalisePath, sameEntry, validPhase, type PendingRecording, type PendingRecordingInput } from './pending-recording.model';
-import { entriesTheServerHolds, type NotesHistory } from './pending-reconcile';
+import { entriesTheServerHolds, isActiveRecordingFile, type NotesHistory } from './pending-reconcile';
 import { Suppression, type PendingIdentity } from './pending-suppression';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
-import { firstAnswerWithin } from './server-read';
+import { firstAnswerWithin, SERVER_READ_TIMEOUT_MS } from './server-read';
+import { BoundedReads } from './bounded-reads';
+
+/** How many notes a refresh reads at once. */
+export const NOTE_READS_AT_ONCE = 4;
 
 export interface PendingRefreshOptions {
   /** The user's notes, when the caller has them already. */
@@ -43,6 +47,8 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
   private readonly suppressed = new Suppression();
   private readonly announced = new Set<string>();
   private refreshInFlight: Promise<PendingRecording[]> | null = null;
+  private readonly noteReads = new BoundedReads<RecordingDocument>(NOTE_READS_AT_ONCE);
+  private cancelFollowWait: (() => void) | null = null;
   private durationRun = 0;
   private cancelDurationStep: (() => void) | null = null;
 
@@ -52,6 +58,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
   ngOnDestroy(): void {
     this.durationRun += 1;
     this.cancelDurationStep?.();
+    this.cancelFollowWait?.();
     this.pendingSubject.complete();
   }
 
@@ -202,7 +209,9 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     const active = this.session.get();
     if (!active?.tmpPath || (active.recordingId && this.suppressed.hasId(active.recordingId))) return;
     const processingId = active.status === 'PROCESSING' ? active.recordingId : undefined;
-    const own = this.pending.find((entry) => entry.path === active.tmpPath);
+    // The file the recording is kept in may be listed under another path than the entry's (an imported
+    // file's copy in the recordings folder): one recording is one entry, found by its file id as well.
+    const own = this.pending.find((entry) => isActiveRecordingFile(entry, active));
     if (own) {
       if (!processingId) return;
       own.recordingId = processingId;
@@ -216,35 +225,60 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     if (processingId) this.foreground.add(processingId);
   }
 
-  /** Asks the server what became of each entry it knows by id, one after the other. */
+  /**
+   * Asks the server what became of each entry it knows by id, a few reads at
+   * once, and waits for them no longer than one read's limit: an answer that
+   * comes later is applied and published when it comes, and the next refresh
+   * joins a read still out instead of waiting behind it or making another.
+   */
   private async followTrackedEntries(): Promise<void> {
+    let waiting = true;
     let changed = false;
-    for (const tracked of this.pending.filter((entry) => !!entry.recordingId).map(copyEntry)) {
-      const id = tracked.recordingId!;
-      let doc: RecordingDocument;
-      try {
-        doc = await firstAnswerWithin(this.notes.getRecording(id));
-      } catch (error) {
-        if (error instanceof HttpErrorResponse && error.status === 404) changed = (await this.forgetMissingNote(tracked)) || changed;
-        continue;
-      }
-      const entry = this.live(tracked);
-      if (!entry || this.suppressed.has(entry)) continue;
-      const status = String(doc.status ?? '').toLowerCase();
-      const now = this.scheduler.now();
-      if (status === 'done') {
-        changed = (await this.noteDone(entry, id)) || changed;
-      } else if (status === 'error') {
-        Object.assign(entry, { state: 'error', phase: validPhase(doc.phase) ?? validPhase(entry.phase) ?? 'error', errorMessage: doc.error || entry.errorMessage || null, updatedAt: now });
-        this.upsert('jobs', copyEntry(entry));
-        changed = true;
-      } else if (status === 'processing' || status === 'queued') {
-        Object.assign(entry, { state: 'processing', phase: validPhase(doc.phase) ?? validPhase(entry.phase) ?? 'generate', errorMessage: null, updatedAt: now });
-        this.upsert('jobs', copyEntry(entry));
-        changed = true;
-      }
+    const follows = this.pending
+      .filter((entry) => !!entry.recordingId)
+      .map(copyEntry)
+      .map(async (tracked) => {
+        const moved = await this.followTracked(tracked);
+        if (!moved) return;
+        if (waiting) changed = true;
+        else await this.storeFollowed();
+      });
+    const limit = new Promise<void>((resolve) => (this.cancelFollowWait = this.scheduler.setTimeout(resolve, SERVER_READ_TIMEOUT_MS)));
+    await Promise.race([Promise.all(follows), limit]);
+    this.cancelFollowWait?.();
+    this.cancelFollowWait = null;
+    waiting = false;
+    if (changed) await this.storeFollowed(false);
+  }
+
+  private async storeFollowed(publish = true): Promise<void> {
+    await this.writeManifest().catch((error: unknown) => console.warn('[pending] failed to store job manifest', error));
+    if (publish) this.publish();
+  }
+
+  /** Whether the entry changed with what the server says of its note. */
+  private async followTracked(tracked: PendingRecording): Promise<boolean> {
+    const id = tracked.recordingId!;
+    let doc: RecordingDocument;
+    try {
+      doc = await this.noteReads.read(id, () => firstAnswerWithin(this.notes.getRecording(id)));
+    } catch (error) {
+      return error instanceof HttpErrorResponse && error.status === 404 ? this.forgetMissingNote(tracked) : false;
     }
-    if (changed) await this.writeManifest().catch((error: unknown) => console.warn('[pending] failed to store job manifest', error));
+    const entry = this.live(tracked);
+    if (!entry || this.suppressed.has(entry)) return false;
+    const status = String(doc.status ?? '').toLowerCase();
+    const now = this.scheduler.now();
+    if (status === 'done') return this.noteDone(entry, id);
+    if (status === 'error') {
+      Object.assign(entry, { state: 'error', phase: validPhase(doc.phase) ?? validPhase(entry.phase) ?? 'error', errorMessage: doc.error || entry.errorMessage || null, updatedAt: now });
+    } else if (status === 'processing' || status === 'queued') {
+      Object.assign(entry, { state: 'processing', phase: validPhase(doc.phase) ?? validPhase(entry.phase) ?? 'generate', errorMessage: null, updatedAt: now });
+    } else {
+      return false;
+    }
+    this.upsert('jobs', copyEntry(entry));
+    return true;
   }
 
   private async noteDone(entry: PendingRecording, id: string): Promise<boolean> {

@@ -156,6 +156,15 @@ export class BlankFollowService {
     this.cancelPoll = null;
   }
 
+  /** A note the server held already may be done or still at work: one read says which, and one at work is polled on. */
+  async followReusedRecording(): Promise<void> {
+    const s = this.state;
+    const id = s.recordingId;
+    await this.fetchRecordingOnce();
+    if (!id || s.recordingId !== id || s.destroyed || s.hasError || s.isReconnecting) return;
+    if (!this.completion.isCompleting(id) && !this.completion.hasEnded(id)) this.startPolling();
+  }
+
   async fetchRecordingOnce(): Promise<void> {
     const s = this.state;
     const id = s.recordingId;
