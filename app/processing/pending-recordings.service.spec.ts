@@ -205,6 +205,14 @@ describe('PendingRecordingsService', () => {
         expect(stored(bed)[0]).toMatchObject({ state: 'ready', size: 0 });
       });
 
+      it('lets go of the stopped recording waiting on screen once its note is found finished', async () => {
+        const bed = seed({ status: 'done', phase: 'done' });
+        bed.active.set({ status: 'RECORDED', tmpPath: 'upload/1-board.webm', recordingFileId: 'f1', startedAt: T0 });
+        await track(bed);
+        expect((await bed.queue.refresh({ history: [] })).map((e) => [e.state, e.recordingFileId])).toEqual([['ready', 'f1']]);
+        expect(bed.active.get()).toBeNull();
+      });
+
       it('lets a processing screen that follows a recovery entry take it over, releasing the active recording', async () => {
         const bed = seed({ status: 'DONE' });
         bed.active.set({ status: 'PROCESSING', tmpPath: 'recordings/recording-f1.webm', recordingFileId: 'f1', recordingId: ID, startedAt: T0 });

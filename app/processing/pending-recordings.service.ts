@@ -288,6 +288,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     if (entry.visibility !== 'recovery' || !this.foreground.has(id)) {
       Object.assign(entry, { size: 0, state: 'ready', phase: 'done', errorMessage: null, updatedAt: this.scheduler.now() });
       this.upsert('jobs', copyEntry(entry));
+      await this.discardWaitingRecordingOf(entry);
     } else {
       // A processing screen follows it and announces it itself.
       this.markSuppressed(entry);
@@ -324,6 +325,16 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
       this.upsert('pending', copyEntry(again));
     }
     return true;
+  }
+
+  /**
+   * A stopped recording still waiting to be sent whose note the server has
+   * finished (its answer was lost to a reload) is that note: sending it again
+   * would only make the same note, and its file went with the entry.
+   */
+  private async discardWaitingRecordingOf(entry: PendingRecording): Promise<void> {
+    const active = this.session.get();
+    if (active?.status === 'RECORDED' && isActiveRecordingFile(entry, active)) await Promise.resolve(this.session.discard()).catch(() => undefined);
   }
 
   private async discardActiveProcessing(id: string): Promise<void> {
