@@ -16,6 +16,7 @@ import { Suppression, type PendingIdentity } from './pending-suppression';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
 import { firstAnswerWithin, SERVER_READ_TIMEOUT_MS } from './server-read';
 import { BoundedReads } from './bounded-reads';
+import { PendingDurations } from './pending-durations';
 
 /** How many notes a refresh reads at once. */
 export const NOTE_READS_AT_ONCE = 4;
@@ -49,15 +50,17 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
   private refreshInFlight: Promise<PendingRecording[]> | null = null;
   private readonly noteReads = new BoundedReads<RecordingDocument>(NOTE_READS_AT_ONCE);
   private cancelFollowWait: (() => void) | null = null;
-  private durationRun = 0;
-  private cancelDurationStep: (() => void) | null = null;
+  private readonly durations = new PendingDurations(this.scheduler, {
+    entryAt: (path) => this.pending.find((item) => item.path === path),
+    measure: (entry) => this.files.measureDuration(entry),
+    measured: () => this.publish(),
+  });
 
   private readonly pendingSubject = new BehaviorSubject<PendingRecording[]>([]);
   readonly pending$: Observable<PendingRecording[]> = this.pendingSubject.asObservable();
 
   ngOnDestroy(): void {
-    this.durationRun += 1;
-    this.cancelDurationStep?.();
+    this.durations.stop();
     this.cancelFollowWait?.();
     this.pendingSubject.complete();
   }
@@ -362,28 +365,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
 
   /** Measures missing durations one entry per step, each on a zero-delay timer; a newer run ends an older one. */
   scheduleDurationCalculation(): void {
-    const run = ++this.durationRun;
-    this.cancelDurationStep?.();
-    const queue = this.pending.map(copyEntry);
-    const step = (index: number) => {
-      if (run !== this.durationRun || index >= queue.length) return;
-      this.cancelDurationStep = this.scheduler.setTimeout(() => {
-        this.cancelDurationStep = null;
-        void this.measureStep(run, queue[index]).finally(() => step(index + 1));
-      }, 0);
-    };
-    step(0);
-  }
-
-  private async measureStep(run: number, planned: PendingRecording): Promise<void> {
-    if (run !== this.durationRun) return;
-    const entry = this.pending.find((item) => item.path === planned.path);
-    if (!entry || entry.durSec > 0) return;
-    const seconds = await this.files.measureDuration(entry).catch(() => 0);
-    if (seconds > 0 && run === this.durationRun) {
-      entry.durSec = seconds;
-      this.publish();
-    }
+    this.durations.schedule(this.pending.map(copyEntry));
   }
 
   // ---- local files ---------------------------------------------------------------------------------
