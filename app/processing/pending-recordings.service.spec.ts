@@ -266,6 +266,18 @@ describe('PendingRecordingsService', () => {
         expect(bed.server.created).toEqual([]);
       });
 
+      it('keeps one entry for files of the same content, the one with a job', async () => {
+        const bed = pendingTestBed('desktop', ({ folder }) => {
+          folder.put('recording-a.webm', desktopFile({ recordingFileId: 'a', bytes: bytes(10, 4) }));
+          folder.put('recording-b.webm', desktopFile({ recordingFileId: 'b', bytes: bytes(10, 4), startedAt: T0 - HOUR }));
+          folder.put('recording-c.webm', desktopFile({ recordingFileId: 'c', bytes: bytes(10, 5) }));
+        });
+        await bed.queue.saveForLater({ name: 'Board', path: 'recordings/recording-b.webm', recordingFileId: 'b', selectedLang: 'pt', date: T0 - HOUR });
+        const list = await bed.queue.refresh({ history: [] });
+        expect(list.map((e) => [e.name, e.selectedLang])).toEqual([['recording-c.webm', null], ['Board', 'pt']]);
+        expect(bed.folder.deleted).toEqual(['recording-a.webm']);
+      });
+
       it('changes nothing when the call fails', async () => {
         const bed = seed();
         bed.server.reconcileReply = new Error('offline');

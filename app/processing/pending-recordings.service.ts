@@ -11,7 +11,7 @@ import { PendingFileAccess, type PendingFileHost, type RecoveredFile } from './p
 import { PendingJobManifest } from './pending-job-manifest';
 import { mergeFilesWithJobs, upsertEntry } from './pending-merge';
 import { copyEntry, normalisePath, sameEntry, validPhase, type PendingRecording, type PendingRecordingInput } from './pending-recording.model';
-import { entriesTheServerHolds, isActiveRecordingFile, type NotesHistory } from './pending-reconcile';
+import { copiesOfOneRecording, entriesTheServerHolds, isActiveRecordingFile, type NotesHistory } from './pending-reconcile';
 import { Suppression, type PendingIdentity } from './pending-suppression';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
 import { firstAnswerWithin, SERVER_READ_TIMEOUT_MS } from './server-read';
@@ -347,14 +347,20 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
 
   /** Offers the server the entries it does not know by id, and deletes those it plainly holds already. */
   private async reconcile(history: NotesHistory): Promise<void> {
+    const hashes = new Map<string, string>();
     try {
       const chosen = await entriesTheServerHolds(this.pending.map(copyEntry), this.session.get(), history, {
-        hash: (entry) => this.files.hashPendingRecording(entry),
+        hash: async (entry) => {
+          const sha256 = await this.files.hashPendingRecording(entry);
+          if (sha256) hashes.set(entry.path, sha256);
+          return sha256;
+        },
         ask: (items) => firstAnswerWithin(this.notes.reconcilePending(items)),
       });
-      if (!chosen.length) return;
-      await Promise.all(chosen.map((entry) => this.files.deleteRecordingPath(entry.path, entry.fullPath)));
-      for (const entry of chosen) this.removeEverywhere(entry);
+      const gone = [...chosen, ...copiesOfOneRecording(this.pending, this.jobs, hashes, chosen)];
+      if (!gone.length) return;
+      await Promise.all(gone.map((entry) => this.files.deleteRecordingPath(entry.path, entry.fullPath)));
+      for (const entry of gone) this.removeEverywhere(entry);
       await this.writeManifest();
     } catch (error) {
       console.warn('[pending] reconcile failed', error);
