@@ -63,14 +63,19 @@ describe('renderer health', () => {
   });
 
   it.each([
-    ['quoted, with an address beside it', 'open subject: "Pay rise, 2026" for a@b.example, to=x@y.example count=3', 'open subject: "[redacted]" for [redacted-email], to="[redacted]" count=3'],
+    ['quoted, with an address beside it', 'open subject: "Pay rise, 2026" for a@b.example, to=x@y.example count=3', 'open subject: "[redacted]" for [redacted-email], to="[redacted]"'],
     ['single-quoted with an escaped quote', "subject='Ana\\'s review' ok", 'subject="[redacted]" ok'],
     ['unquoted, one word', 'subject: Pay', 'subject: "[redacted]"'],
     ['unquoted, many words to the end of the line', 'open subject: Board pay review for Q3', 'open subject: "[redacted]"'],
-    ['unquoted, many words up to the next pair', 'subject=Board pay review count=3 status=ok', 'subject="[redacted]" count=3 status=ok'],
-    ['unquoted, many words up to a separator', '{subject: Board pay review, count: 3}', '{subject: "[redacted]", count: 3}'],
+    ['unquoted, words that read like further pairs', 'subject=Board pay review count=3 status=ok', 'subject="[redacted]"'],
+    ['unquoted, holding an equals sign', 'subject: Salary cut=20% for Ana', 'subject: "[redacted]"'],
+    ['unquoted, holding a comma and a colon pair', 'subject: Salary, cut: 20%, for Ana', 'subject: "[redacted]"'],
+    ['unquoted, holding quotes', `subject: Ana's "pay" cut='20%' now`, 'subject: "[redacted]"'],
+    ['unquoted, past a separator', '{subject: Board pay review, count: 3}', '{subject: "[redacted]"}'],
     ['unquoted, a comma, a semicolon and brackets inside', 'subject: Board pay, bonus; cut [draft] today', 'subject: "[redacted]"'],
     ['unquoted, closing separators after it', '{subject: Board pay}', '{subject: "[redacted]"}'],
+    ['quoted, holding new lines, an equals sign and commas', 'subject: "Pay\ncut=20%,\nfor Ana" ok', 'subject: "[redacted]" ok'],
+    ['a quote left open, to the end of the text', 'subject: "Pay cut=20%\nfor Ana', 'subject: "[redacted]"'],
     ['unquoted, only its own line', 'preview: Dear board,\nline two', 'preview: "[redacted]",\nline two'],
     ['JSON-shaped', '{"subject":"Board pay","from":"Ana <a@b.example>","count":2,"atomId":991}', '{"subject":"[redacted]","from":"[redacted]","count":2,"atomId":"[redacted]"}'],
   ])('masks console text: %s', (_label, line, expected) => {

@@ -72,11 +72,11 @@ export function isRendererBootstrapSettled(report: RendererHealthReport | null |
 const MAIL_CONSOLE_MARKERS = ['[EmailShell][MailboxFeed]', '[EmailReader][Continuous]'];
 const NOTABLE_CONSOLE_WORDS = /error|fail|exception|white/i;
 const EMAIL_ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
-// An unquoted value may hold spaces and separators ("subject: Board pay, bonus [draft]"):
-// it runs to the end of the line, stopping only where another pair begins (", count: 3" or
-// " count=3") or where nothing but closing separators is left on the line.
+// Nothing tells where an unquoted value ends ("subject: Salary cut=20%, for Ana" reads like
+// further pairs), so it is masked to the end of its line, keeping only the closing separators
+// that end the line; a quote left open masks the rest of the text.
 const REDACTED_PAIR =
-  /(^|[^A-Za-z0-9])((?:[A-Za-z0-9]*[_:.-])?(?:subject|sender|recipient|body|html|messageid|atomid|address|preview|content|from|to|cc|bcc))(["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|(?:(?!\s+[A-Za-z_][\w.-]*=)(?![,;]\s*["']?[A-Za-z_][\w.-]*["']?\s*[:=])(?![,;}\]]+[ \t]*(?:[\r\n]|$))[^\r\n])+)/gi;
+  /(^|[^A-Za-z0-9])((?:[A-Za-z0-9]*[_:.-])?(?:subject|sender|recipient|body|html|messageid|atomid|address|preview|content|from|to|cc|bcc))(["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|["'][\s\S]*|(?:(?![,;}\]]+[ \t]*(?:[\r\n]|$))[^\r\n])+)/gi;
 
 /**
  * Console lines of the mail screens may carry subjects and addresses; they

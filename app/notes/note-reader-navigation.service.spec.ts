@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular/lazy';
 import { AREA_PROVIDERS } from '../areas.providers';
-import { NOTE_READER } from '../core/routing/note-reader.port';
+import { NOTE_READER, NoteReopenings } from '../core/routing/note-reader.port';
 import { NoteReaderNavigationService } from './note-reader-navigation.service';
 
 describe('opening a note in the reader', () => {
@@ -50,10 +50,13 @@ describe('opening a note in the reader', () => {
     expect(menus.close).toHaveBeenCalledWith('notesMenu');
   });
 
-  it('counts the note already shown as success, and skips the second close once the reader moved on', async () => {
+  it('counts the note already shown as success, has it read again, and skips the second close once the reader moved on', async () => {
     url = '/notes/n1?menu=open';
     navigated = false;
+    const reopened: string[] = [];
+    TestBed.inject(NoteReopenings).reopened$.subscribe((id) => reopened.push(id));
     expect(await service().open('n1')).toBe(true);
+    expect(reopened).toEqual(['n1']);
     url = '/notes/n2';
     vi.advanceTimersByTime(220);
     expect(menus.close).toHaveBeenCalledTimes(1);

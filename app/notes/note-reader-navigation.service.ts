@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { PRIMARY_OUTLET, Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular/lazy';
+import { NoteReopenings } from '../core/routing/note-reader.port';
 import { NOTES_MENU_ID } from './shell/notes-shell-rules';
 
 
@@ -14,6 +15,7 @@ export class NoteReaderNavigationService {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly menus = inject(MenuController);
+  private readonly reopenings = inject(NoteReopenings);
 
   readonly menuSettleDelayMs = 220;
 
@@ -27,8 +29,11 @@ export class NoteReaderNavigationService {
     } catch {
       navigated = false;
     }
-    // The router does nothing for the note already shown; that still counts.
-    if (!navigated && !this.showsNote(id)) return false;
+    // The router does nothing for the note already shown; that still counts, and the note is read again.
+    if (!navigated) {
+      if (!this.showsNote(id)) return false;
+      this.reopenings.notify(id);
+    }
     await this.closeMenu();
     // The menu can slide back while the reader lays out; a second close catches it.
     setTimeout(() => {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { bytesToBase64 } from '../core/device/sanitize-base64';
 import { extToMime } from '../core/device/media-types';
 import { completeEntry } from './pending-entry';
+import { RECORDING_FILE_MISSING } from './pending-file-access';
 import { PENDING_JOBS_KEY, type PendingRecordingInput } from './pending-recording.model';
 import { FAKE_USER_DATA_RECORDINGS } from './testing/fake-recordings-folder';
 import { pendingTestBed } from './testing/pending-test-bed';
@@ -35,6 +36,16 @@ describe('pending recordings: local file access', () => {
     const file = await bed.queue.toFile(entry({ name, path: `recordings/${name}`, size: 3 }));
     expect([file?.type, file?.size]).toEqual([type, 3]);
     expect(extToMime(name.includes('.') ? name.split('.').pop() : name)).toBe(type);
+  });
+
+  it.each(['web', 'android'] as const)('refuses to send an entry whose file is gone (%s), reading nothing in its place', async (platform) => {
+    const bed = pendingTestBed(platform, ({ store, media }) => {
+      store.seed('recordings/other.webm', new Uint8Array([7]));
+      media.addresses.set('app-file:recordings/gone.webm', new Blob([new Uint8Array([7])]));
+    });
+    const fetch = vi.spyOn(bed.media, 'fetch');
+    await expect(bed.queue.toFile(entry({ name: 'gone.webm', path: 'recordings/gone.webm', size: 1 }))).rejects.toThrow(RECORDING_FILE_MISSING);
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   describe('a phone recording reachable only through its native reference', () => {

@@ -47,6 +47,9 @@ function asBytes(data: unknown): Uint8Array<ArrayBuffer> | null {
 
 const messageOf = (error: unknown): string => String((error as { message?: unknown } | null)?.message ?? error ?? '');
 
+/** What a send is refused with when the entry's own file is no longer there. */
+export const RECORDING_FILE_MISSING = 'recording_file_missing';
+
 /** A missing file is what a fallback expects; nothing worth a line in the log. */
 function isMissingFile(error: unknown): boolean {
   return /file does not exist/i.test(messageOf(error)) || (error as { code?: unknown } | null)?.code === 'ENOENT';
@@ -95,7 +98,11 @@ export class PendingFileAccess {
     }
   }
 
-  /** A file object to upload the entry from; on the desktop an empty one, since the bytes go from disk. */
+  /**
+   * A file object to upload the entry from; on the desktop an empty one, since
+   * the bytes go from disk. An entry whose file is gone fails with
+   * `RECORDING_FILE_MISSING`: no other address may stand in for its bytes.
+   */
   async toFile(entry: PendingRecording, host: PendingFileHost): Promise<File | null> {
     const extension = extensionOf(entry.name);
     const mime = entry.mime || extToMime(extension);
@@ -106,6 +113,9 @@ export class PendingFileAccess {
     try {
       data = await this.files.read(entry.path);
     } catch (error) {
+      if (isMissingFile(error)) throw new Error(RECORDING_FILE_MISSING);
+      // A browser keeps its files only in the page's database: there is no address to read them through.
+      if (this.isBrowser()) return null;
       console.warn('[pending] readFile failed, fallback', error);
       return this.toFileThroughUri(entry, extension, host);
     }

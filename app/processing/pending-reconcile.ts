@@ -1,6 +1,6 @@
 import type { ActiveRecordingEntry } from '../core/runtime/recording-ports';
 import type { PendingReconcileItem, PendingReconcileMatch, PendingReconcileReply, RecordingDocument } from './notes.model';
-import { normalisePath, toValidDate, type PendingRecording } from './pending-recording.model';
+import { copyEntry, normalisePath, sameEntry, toValidDate, type PendingRecording } from './pending-recording.model';
 
 /** How far apart a note and a recording may lie for the server's guess by size and date to count. */
 export const HEURISTIC_WINDOW_MS = 6 * 60 * 60 * 1000;
@@ -76,5 +76,29 @@ export async function entriesTheServerHolds(
   return candidates.filter((_entry, i) => {
     const item = items[i];
     return resolved.has(item.key) && shouldDeleteResolved(item, matches.find((match) => match?.key === item.key), history);
+  });
+}
+
+/**
+ * Files of the same content are one recording kept twice (a file imported
+ * again): one entry stays, the one with a job where there is one, else the
+ * first listed, and copies of the others are answered for the caller to let go.
+ * Entries already leaving are left out.
+ */
+export function copiesOfOneRecording(
+  entries: readonly PendingRecording[],
+  jobs: readonly PendingRecording[],
+  hashes: ReadonlyMap<string, string>,
+  leaving: readonly PendingRecording[],
+): PendingRecording[] {
+  const left = new Set(leaving.map((entry) => entry.path));
+  const bySha = new Map<string, PendingRecording[]>();
+  for (const entry of entries) {
+    const sha256 = hashes.get(entry.path);
+    if (sha256 && !left.has(entry.path)) bySha.set(sha256, [...(bySha.get(sha256) ?? []), entry]);
+  }
+  return [...bySha.values()].flatMap((same) => {
+    const kept = same.find((entry) => jobs.some((job) => sameEntry(job, entry))) ?? same[0];
+    return same.filter((entry) => entry !== kept).map(copyEntry);
   });
 }

@@ -68,12 +68,15 @@ export function formatPendingDisplay(date: Date): string {
   return format(date, 'dd-MM-yyyy HH:mm');
 }
 
-/** Two entries are the same by server id, else by recording file id, else by normalised path. */
+/**
+ * Two entries are the same by server id when both have one; else by recording
+ * file id or by normalised path, either one: one file on disk is one
+ * recording whatever ids its entries were given.
+ */
 export function sameEntry(a: Pick<PendingRecording, 'recordingId' | 'recordingFileId' | 'path'>, b: Pick<PendingRecording, 'recordingId' | 'recordingFileId' | 'path'>): boolean {
   if (a.recordingId && b.recordingId) return a.recordingId === b.recordingId;
-  if (a.recordingFileId && b.recordingFileId) return a.recordingFileId === b.recordingFileId;
-  if (a.path && b.path) return normalisePath(a.path) === normalisePath(b.path);
-  return false;
+  if (a.recordingFileId && b.recordingFileId && a.recordingFileId === b.recordingFileId) return true;
+  return !!a.path && !!b.path && normalisePath(a.path) === normalisePath(b.path);
 }
 
 /** Newest first. */

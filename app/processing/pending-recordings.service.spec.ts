@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import type { PendingReconcileItem, PendingReconcileMatch } from './notes.model';
 import { PendingFileAccess } from './pending-file-access';
+import { NOTE_READS_AT_ONCE } from './pending-recordings.service';
 import { PENDING_JOBS_KEY, type PendingRecording } from './pending-recording.model';
 import { shouldDeleteResolved } from './pending-reconcile';
 import { FAKE_USER_DATA_RECORDINGS } from './testing/fake-recordings-folder';
@@ -132,6 +133,14 @@ describe('PendingRecordingsService', () => {
       ]);
     });
 
+    it('lists an imported recording once, under its stored copy, though the active recording names it by another path', async () => {
+      const bed = pendingTestBed('web');
+      bed.active.set({ status: 'RECORDED', tmpPath: 'upload/1-board.wav', recordingFileId: 'upload-1-ab', startedAt: T0 });
+      await bed.queue.saveForLater({ name: 'board.wav', path: 'recordings/2-board.wav', recordingFileId: 'upload-1-ab', size: 10, date: T0 });
+      const list = await bed.queue.refresh({ history: [] });
+      expect(list.map((e) => [e.path, e.recordingFileId])).toEqual([['recordings/2-board.wav', 'upload-1-ab']]);
+    });
+
     it('runs one refresh for two callers at once', async () => {
       const bed = pendingTestBed('web');
       const [a, b] = [bed.queue.refresh(), bed.queue.refresh()];
@@ -156,6 +165,24 @@ describe('PendingRecordingsService', () => {
       expect(bed.queue.refresh()).not.toBe(first);
     });
 
+    it('reads tracked notes a few at once, waits no longer than one read\'s limit, and the next refresh joins the reads still out', async () => {
+      const bed = pendingTestBed('web', ({ server }) => (server.hangs = true));
+      const ids = Array.from({ length: 9 }, (_, i) => String(i).repeat(24));
+      for (const [i, id] of ids.entries()) await bed.queue.saveForLater({ name: `r${i}.m4a`, path: `recordings/r${i}.m4a`, recordingId: id, date: T0 - i });
+      vi.useFakeTimers();
+      let done = false;
+      void bed.queue.refresh({ history: [] }).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(done).toBe(true);
+      const second = bed.queue.refresh({ history: [] });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(names(await second)).toHaveLength(9);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(bed.server.mostReadsOut).toBe(NOTE_READS_AT_ONCE);
+      expect(bed.server.readTwiceAtOnce).toEqual([]);
+      expect(new Set(bed.server.fetched)).toEqual(new Set(ids));
+    });
+
     describe('notes the server knows by id', () => {
       const ID = 'a'.repeat(24);
       const seed = (doc: Record<string, unknown> | 'gone', fileSize = 10) =>
@@ -176,6 +203,14 @@ describe('PendingRecordingsService', () => {
         await bed.queue.refresh({ history: [] });
         expect(bed.server.created).toEqual([ID]);
         expect(stored(bed)[0]).toMatchObject({ state: 'ready', size: 0 });
+      });
+
+      it('lets go of the stopped recording waiting on screen once its note is found finished', async () => {
+        const bed = seed({ status: 'done', phase: 'done' });
+        bed.active.set({ status: 'RECORDED', tmpPath: 'upload/1-board.webm', recordingFileId: 'f1', startedAt: T0 });
+        await track(bed);
+        expect((await bed.queue.refresh({ history: [] })).map((e) => [e.state, e.recordingFileId])).toEqual([['ready', 'f1']]);
+        expect(bed.active.get()).toBeNull();
       });
 
       it('lets a processing screen that follows a recovery entry take it over, releasing the active recording', async () => {
@@ -229,6 +264,18 @@ describe('PendingRecordingsService', () => {
         expect(bed.folder.deleted).toEqual(['recording-done.webm']);
         expect(names(list).sort()).toEqual(['recording-active.webm', 'recording-live.webm']);
         expect(bed.server.created).toEqual([]);
+      });
+
+      it('keeps one entry for files of the same content, the one with a job', async () => {
+        const bed = pendingTestBed('desktop', ({ folder }) => {
+          folder.put('recording-a.webm', desktopFile({ recordingFileId: 'a', bytes: bytes(10, 4) }));
+          folder.put('recording-b.webm', desktopFile({ recordingFileId: 'b', bytes: bytes(10, 4), startedAt: T0 - HOUR }));
+          folder.put('recording-c.webm', desktopFile({ recordingFileId: 'c', bytes: bytes(10, 5) }));
+        });
+        await bed.queue.saveForLater({ name: 'Board', path: 'recordings/recording-b.webm', recordingFileId: 'b', selectedLang: 'pt', date: T0 - HOUR });
+        const list = await bed.queue.refresh({ history: [] });
+        expect(list.map((e) => [e.name, e.selectedLang])).toEqual([['recording-c.webm', null], ['Board', 'pt']]);
+        expect(bed.folder.deleted).toEqual(['recording-a.webm']);
       });
 
       it('changes nothing when the call fails', async () => {

@@ -11,10 +11,15 @@ import { PendingFileAccess, type PendingFileHost, type RecoveredFile } from './p
 import { PendingJobManifest } from './pending-job-manifest';
 import { mergeFilesWithJobs, upsertEntry } from './pending-merge';
 import { copyEntry, normalisePath, sameEntry, validPhase, type PendingRecording, type PendingRecordingInput } from './pending-recording.model';
-import { entriesTheServerHolds, type NotesHistory } from './pending-reconcile';
+import { copiesOfOneRecording, entriesTheServerHolds, isActiveRecordingFile, type NotesHistory } from './pending-reconcile';
 import { Suppression, type PendingIdentity } from './pending-suppression';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
-import { firstAnswerWithin } from './server-read';
+import { firstAnswerWithin, SERVER_READ_TIMEOUT_MS } from './server-read';
+import { BoundedReads } from './bounded-reads';
+import { PendingDurations } from './pending-durations';
+
+/** How many notes a refresh reads at once. */
+export const NOTE_READS_AT_ONCE = 4;
 
 export interface PendingRefreshOptions {
   /** The user's notes, when the caller has them already. */
@@ -43,15 +48,20 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
   private readonly suppressed = new Suppression();
   private readonly announced = new Set<string>();
   private refreshInFlight: Promise<PendingRecording[]> | null = null;
-  private durationRun = 0;
-  private cancelDurationStep: (() => void) | null = null;
+  private readonly noteReads = new BoundedReads<RecordingDocument>(NOTE_READS_AT_ONCE);
+  private cancelFollowWait: (() => void) | null = null;
+  private readonly durations = new PendingDurations(this.scheduler, {
+    entryAt: (path) => this.pending.find((item) => item.path === path),
+    measure: (entry) => this.files.measureDuration(entry),
+    measured: () => this.publish(),
+  });
 
   private readonly pendingSubject = new BehaviorSubject<PendingRecording[]>([]);
   readonly pending$: Observable<PendingRecording[]> = this.pendingSubject.asObservable();
 
   ngOnDestroy(): void {
-    this.durationRun += 1;
-    this.cancelDurationStep?.();
+    this.durations.stop();
+    this.cancelFollowWait?.();
     this.pendingSubject.complete();
   }
 
@@ -202,7 +212,9 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     const active = this.session.get();
     if (!active?.tmpPath || (active.recordingId && this.suppressed.hasId(active.recordingId))) return;
     const processingId = active.status === 'PROCESSING' ? active.recordingId : undefined;
-    const own = this.pending.find((entry) => entry.path === active.tmpPath);
+    // The file the recording is kept in may be listed under another path than the entry's (an imported
+    // file's copy in the recordings folder): one recording is one entry, found by its file id as well.
+    const own = this.pending.find((entry) => isActiveRecordingFile(entry, active));
     if (own) {
       if (!processingId) return;
       own.recordingId = processingId;
@@ -216,35 +228,60 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     if (processingId) this.foreground.add(processingId);
   }
 
-  /** Asks the server what became of each entry it knows by id, one after the other. */
+  /**
+   * Asks the server what became of each entry it knows by id, a few reads at
+   * once, and waits for them no longer than one read's limit: an answer that
+   * comes later is applied and published when it comes, and the next refresh
+   * joins a read still out instead of waiting behind it or making another.
+   */
   private async followTrackedEntries(): Promise<void> {
+    let waiting = true;
     let changed = false;
-    for (const tracked of this.pending.filter((entry) => !!entry.recordingId).map(copyEntry)) {
-      const id = tracked.recordingId!;
-      let doc: RecordingDocument;
-      try {
-        doc = await firstAnswerWithin(this.notes.getRecording(id));
-      } catch (error) {
-        if (error instanceof HttpErrorResponse && error.status === 404) changed = (await this.forgetMissingNote(tracked)) || changed;
-        continue;
-      }
-      const entry = this.live(tracked);
-      if (!entry || this.suppressed.has(entry)) continue;
-      const status = String(doc.status ?? '').toLowerCase();
-      const now = this.scheduler.now();
-      if (status === 'done') {
-        changed = (await this.noteDone(entry, id)) || changed;
-      } else if (status === 'error') {
-        Object.assign(entry, { state: 'error', phase: validPhase(doc.phase) ?? validPhase(entry.phase) ?? 'error', errorMessage: doc.error || entry.errorMessage || null, updatedAt: now });
-        this.upsert('jobs', copyEntry(entry));
-        changed = true;
-      } else if (status === 'processing' || status === 'queued') {
-        Object.assign(entry, { state: 'processing', phase: validPhase(doc.phase) ?? validPhase(entry.phase) ?? 'generate', errorMessage: null, updatedAt: now });
-        this.upsert('jobs', copyEntry(entry));
-        changed = true;
-      }
+    const follows = this.pending
+      .filter((entry) => !!entry.recordingId)
+      .map(copyEntry)
+      .map(async (tracked) => {
+        const moved = await this.followTracked(tracked);
+        if (!moved) return;
+        if (waiting) changed = true;
+        else await this.storeFollowed();
+      });
+    const limit = new Promise<void>((resolve) => (this.cancelFollowWait = this.scheduler.setTimeout(resolve, SERVER_READ_TIMEOUT_MS)));
+    await Promise.race([Promise.all(follows), limit]);
+    this.cancelFollowWait?.();
+    this.cancelFollowWait = null;
+    waiting = false;
+    if (changed) await this.storeFollowed(false);
+  }
+
+  private async storeFollowed(publish = true): Promise<void> {
+    await this.writeManifest().catch((error: unknown) => console.warn('[pending] failed to store job manifest', error));
+    if (publish) this.publish();
+  }
+
+  /** Whether the entry changed with what the server says of its note. */
+  private async followTracked(tracked: PendingRecording): Promise<boolean> {
+    const id = tracked.recordingId!;
+    let doc: RecordingDocument;
+    try {
+      doc = await this.noteReads.read(id, () => firstAnswerWithin(this.notes.getRecording(id)));
+    } catch (error) {
+      return error instanceof HttpErrorResponse && error.status === 404 ? this.forgetMissingNote(tracked) : false;
     }
-    if (changed) await this.writeManifest().catch((error: unknown) => console.warn('[pending] failed to store job manifest', error));
+    const entry = this.live(tracked);
+    if (!entry || this.suppressed.has(entry)) return false;
+    const status = String(doc.status ?? '').toLowerCase();
+    const now = this.scheduler.now();
+    if (status === 'done') return this.noteDone(entry, id);
+    if (status === 'error') {
+      Object.assign(entry, { state: 'error', phase: validPhase(doc.phase) ?? validPhase(entry.phase) ?? 'error', errorMessage: doc.error || entry.errorMessage || null, updatedAt: now });
+    } else if (status === 'processing' || status === 'queued') {
+      Object.assign(entry, { state: 'processing', phase: validPhase(doc.phase) ?? validPhase(entry.phase) ?? 'generate', errorMessage: null, updatedAt: now });
+    } else {
+      return false;
+    }
+    this.upsert('jobs', copyEntry(entry));
+    return true;
   }
 
   private async noteDone(entry: PendingRecording, id: string): Promise<boolean> {
@@ -254,6 +291,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     if (entry.visibility !== 'recovery' || !this.foreground.has(id)) {
       Object.assign(entry, { size: 0, state: 'ready', phase: 'done', errorMessage: null, updatedAt: this.scheduler.now() });
       this.upsert('jobs', copyEntry(entry));
+      await this.discardWaitingRecordingOf(entry);
     } else {
       // A processing screen follows it and announces it itself.
       this.markSuppressed(entry);
@@ -292,6 +330,16 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     return true;
   }
 
+  /**
+   * A stopped recording still waiting to be sent whose note the server has
+   * finished (its answer was lost to a reload) is that note: sending it again
+   * would only make the same note, and its file went with the entry.
+   */
+  private async discardWaitingRecordingOf(entry: PendingRecording): Promise<void> {
+    const active = this.session.get();
+    if (active?.status === 'RECORDED' && isActiveRecordingFile(entry, active)) await Promise.resolve(this.session.discard()).catch(() => undefined);
+  }
+
   private async discardActiveProcessing(id: string): Promise<void> {
     const active = this.session.get();
     if (active?.status === 'PROCESSING' && active.recordingId === id) await Promise.resolve(this.session.discard()).catch(() => undefined);
@@ -299,14 +347,20 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
 
   /** Offers the server the entries it does not know by id, and deletes those it plainly holds already. */
   private async reconcile(history: NotesHistory): Promise<void> {
+    const hashes = new Map<string, string>();
     try {
       const chosen = await entriesTheServerHolds(this.pending.map(copyEntry), this.session.get(), history, {
-        hash: (entry) => this.files.hashPendingRecording(entry),
+        hash: async (entry) => {
+          const sha256 = await this.files.hashPendingRecording(entry);
+          if (sha256) hashes.set(entry.path, sha256);
+          return sha256;
+        },
         ask: (items) => firstAnswerWithin(this.notes.reconcilePending(items)),
       });
-      if (!chosen.length) return;
-      await Promise.all(chosen.map((entry) => this.files.deleteRecordingPath(entry.path, entry.fullPath)));
-      for (const entry of chosen) this.removeEverywhere(entry);
+      const gone = [...chosen, ...copiesOfOneRecording(this.pending, this.jobs, hashes, chosen)];
+      if (!gone.length) return;
+      await Promise.all(gone.map((entry) => this.files.deleteRecordingPath(entry.path, entry.fullPath)));
+      for (const entry of gone) this.removeEverywhere(entry);
       await this.writeManifest();
     } catch (error) {
       console.warn('[pending] reconcile failed', error);
@@ -317,28 +371,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
 
   /** Measures missing durations one entry per step, each on a zero-delay timer; a newer run ends an older one. */
   scheduleDurationCalculation(): void {
-    const run = ++this.durationRun;
-    this.cancelDurationStep?.();
-    const queue = this.pending.map(copyEntry);
-    const step = (index: number) => {
-      if (run !== this.durationRun || index >= queue.length) return;
-      this.cancelDurationStep = this.scheduler.setTimeout(() => {
-        this.cancelDurationStep = null;
-        void this.measureStep(run, queue[index]).finally(() => step(index + 1));
-      }, 0);
-    };
-    step(0);
-  }
-
-  private async measureStep(run: number, planned: PendingRecording): Promise<void> {
-    if (run !== this.durationRun) return;
-    const entry = this.pending.find((item) => item.path === planned.path);
-    if (!entry || entry.durSec > 0) return;
-    const seconds = await this.files.measureDuration(entry).catch(() => 0);
-    if (seconds > 0 && run === this.durationRun) {
-      entry.durSec = seconds;
-      this.publish();
-    }
+    this.durations.schedule(this.pending.map(copyEntry));
   }
 
   // ---- local files ---------------------------------------------------------------------------------

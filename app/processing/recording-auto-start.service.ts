@@ -1,28 +1,28 @@
 import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, Subscription, skip } from 'rxjs';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
 
 /**
  * Turns the desktop's "start-recording" command into an event the processing
- * page answers by starting the recording flow. It listens on the bridge
- * itself rather than on the bridge service's command stream, which replays
- * the last command to every new subscriber.
+ * page answers by starting the recording flow. It hears the bridge service's
+ * command stream, so a command the main process repeats within its repeat
+ * window starts once; the stream's replay of the last command is skipped, as
+ * that command was answered before this service existed.
  */
 @Injectable({ providedIn: 'root' })
 export class RecordingAutoStartService implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly startSubject = new Subject<void>();
-  private readonly removeHandler: (() => void) | null = null;
+  private readonly commands: Subscription;
 
   readonly start$: Observable<void> = this.startSubject.asObservable();
 
   constructor() {
-    const bridge = inject(DesktopBridgeService).bridgeObject();
-    if (typeof bridge?.onCommand !== 'function') return;
-    const remove = bridge.onCommand((command) => {
-      if (command?.type === 'start-recording') this.trigger();
-    });
-    this.removeHandler = typeof remove === 'function' ? remove : null;
+    this.commands = inject(DesktopBridgeService)
+      .command$.pipe(skip(1))
+      .subscribe((command) => {
+        if (command?.type === 'start-recording') this.trigger();
+      });
   }
 
   trigger(): void {
@@ -30,11 +30,7 @@ export class RecordingAutoStartService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    try {
-      this.removeHandler?.();
-    } catch {
-      // The bridge is going away with the page.
-    }
+    this.commands.unsubscribe();
     this.startSubject.complete();
   }
 }

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { firstAnswerWithin } from '../core/runtime/server-read';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
 import { UploadBus } from './upload-bus.service';
 import type { ProcessingState, UploadAttempt, UploadAttemptPayload } from './upload-attempt.model';
@@ -143,6 +145,39 @@ describe('UploadBus', () => {
       await vi.advanceTimersByTimeAsync(10_000);
       expect(slow).toHaveBeenCalledTimes(1);
       expect(onGiveUp).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('at the deadline cancels the read still out and gives up only once it is let go, also for an attempt deaf to the signal', async () => {
+      const outstanding = new Set<string>();
+      let unsubscribed = 0;
+      const hungRead = new Observable<never>(() => () => void unsubscribed++);
+      const heard = vi.fn();
+      bus.startReconnection({
+        message: 'm',
+        windowMs: 1000,
+        attempt: async (signal) => {
+          outstanding.add('A');
+          try {
+            return await firstAnswerWithin(hungRead, 10_000, signal);
+          } finally {
+            outstanding.delete('A');
+          }
+        },
+        onGiveUp: () => heard([...outstanding]),
+      });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(heard).toHaveBeenCalledWith([]);
+      expect(unsubscribed).toBe(1);
+
+      let settle!: (value: boolean) => void;
+      const onGiveUp = vi.fn();
+      bus.startReconnection({ message: 'm', windowMs: 1000, attempt: () => new Promise<boolean>((resolve) => (settle = resolve)), onGiveUp });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(onGiveUp).not.toHaveBeenCalled();
+      settle(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onGiveUp).toHaveBeenCalledTimes(1);
       expect(vi.getTimerCount()).toBe(0);
     });
 

@@ -13,7 +13,7 @@ const RECONNECT_DELAYS_MS = [2000, 3000, 5000] as const;
 const DEFAULT_RECONNECT_WINDOW_MS = 60_000;
 
 interface ReconnectHandler {
-  attempt: () => Promise<boolean>;
+  attempt: (signal: AbortSignal) => Promise<boolean>;
   onGiveUp: () => void;
 }
 
@@ -174,10 +174,15 @@ export class UploadBus implements OnDestroy {
     }, delay);
   }
 
-  /** An attempt that has not answered by the deadline ends the reconnection there, answered or not. */
+  /**
+   * An attempt that has not answered by the deadline ends the reconnection
+   * there: its read is cancelled and let go before the give-up is published,
+   * since those who hear it read the same note again.
+   */
   private async runAttempt(handler: ReconnectHandler): Promise<void> {
     if (this.handler !== handler) return;
-    const attempt = handler.attempt().then(
+    const cancel = new AbortController();
+    const attempt = handler.attempt(cancel.signal).then(
       (fetched) => (fetched === true ? 'fetched' : 'failed'),
       // A failed attempt is one more reason to try again.
       () => 'failed' as const,
@@ -189,6 +194,12 @@ export class UploadBus implements OnDestroy {
     // Stopped or replaced while the attempt ran: the newer schedule is not ours to touch.
     if (this.handler !== handler) return;
     this.cancelPendingTimer();
+    if (outcome === 'limit') {
+      cancel.abort();
+      // An attempt deaf to the signal still ends at its own read's time-out.
+      await attempt;
+      if (this.handler !== handler) return;
+    }
     if (outcome === 'fetched') this.stopReconnection();
     else if (outcome === 'limit') this.giveUp(handler);
     else this.scheduleAttempt(handler);

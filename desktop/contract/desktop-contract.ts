@@ -490,6 +490,9 @@ export interface EmergencyStopRequest {
   source?: string;
 }
 
+/** The `source` and `reason` of the emergency-stop notice sent when the recorder page died mid-recording. */
+export const RECORDER_PAGE_LOST = 'recorder-page-lost';
+
 export interface EmergencyStopNotice {
   type: 'emergency-stop-recording';
   source: string;

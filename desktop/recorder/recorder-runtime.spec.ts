@@ -1,3 +1,4 @@
+import { appendFileSync, statSync } from 'node:fs';
 import { INVOKE, MESSAGE, NOTICE, type RecorderRuntimeCommand, type RecorderStopResult } from '../contract/desktop-contract';
 import type { FakeWindow } from '../platform/fake/fake-platform';
 import { startOnFake } from '../testing/start-on-fake';
@@ -278,24 +279,54 @@ describe('the recorder runtime controller', () => {
     expect(s.platform.activeBlockers.size).toBe(0);
   });
 
-  it('a recorder page that dies closes the streams it opened, so its file can be finished at once, and leaves the main page\'s own', async () => {
+  it.each([
+    ['while the main page is shown', false],
+    ['while the main page reloads', true],
+  ])('a recorder page that dies mid-recording %s: the page is told with the file finished to its counted bytes, it is listed finished, and the next start records', async (_case, reloading) => {
     const s = await started();
-    void s.invoke(INVOKE.recorderRuntimeStatus);
+    const start = s.invoke(INVOKE.recorderRuntimeStart, { recordingFileId: 'r1', startedAt: Date.now() });
     await s.loaded();
+    s.answer(result('r1', { size: 0 }));
+    await start;
     const fromHidden = s.platform.senderFor(s.hidden().page);
     const chunk = (id: string, sessionToken: string, n: number) => ({ recordingFileId: id, sessionToken, data: new Uint8Array(n).fill(1) });
-    const recorder = (await s.platform.ipc.invoke(fromHidden, INVOKE.recordingStreamStart, { recordingFileId: 'r1' })) as { sessionToken: string };
-    await s.platform.ipc.invoke(fromHidden, INVOKE.recordingStreamAppend, chunk('r1', recorder.sessionToken, 5));
-    const page = (await s.invoke(INVOKE.recordingStreamStart, { recordingFileId: 'm1' })) as { sessionToken: string };
+    const stream = (await s.platform.ipc.invoke(fromHidden, INVOKE.recordingStreamStart, { recordingFileId: 'r1', startedAt: Date.now() })) as { sessionToken: string; fullPath: string };
+    await s.platform.ipc.invoke(fromHidden, INVOKE.recordingStreamAppend, chunk('r1', stream.sessionToken, 5));
+    await s.platform.ipc.invoke(fromHidden, INVOKE.recordingStreamAppend, chunk('r1', stream.sessionToken, 3));
+    // The page died in the middle of its next write: part of a chunk it never counted is on disk.
+    appendFileSync(stream.fullPath, new Uint8Array(4).fill(9));
+    const own = (await s.invoke(INVOKE.recordingStreamStart, { recordingFileId: 'm1' })) as { sessionToken: string };
+    if (reloading) s.main.page.startLoad(s.main.page.url);
+    vi.advanceTimersByTime(5_000);
 
     s.hidden().page.crash('oom');
+    expect(s.shell.ctx.recording.current.isRecording).toBe(false);
+    expect(s.platform.activeBlockers.size).toBe(0);
+    await vi.waitFor(() => expect(s.runtime.lastRecorderStopResult).toMatchObject({ recordingFileId: 'r1', size: 8 }));
+    if (reloading) {
+      expect(s.main.page.sentOn(NOTICE.emergencyStopRecording)).toEqual([]);
+      s.main.page.completeLoad();
+    }
+    const [notice] = s.main.page.sentOn(NOTICE.emergencyStopRecording) as Array<Record<string, any>>;
+    expect(notice).toMatchObject({ source: 'recorder-page-lost', reason: 'recorder-page-lost', recordingFileId: 'r1' });
+    expect(notice['stopResult']).toMatchObject({ recordingFileId: 'r1', path: 'recordings/recording-r1.webm', fullPath: stream.fullPath, size: 8 });
+    expect(notice['stopResult'].durationMs).toBeGreaterThanOrEqual(5_000);
 
-    await expect(s.invoke(INVOKE.recordingStreamFinish, { recordingFileId: 'r1' })).resolves.toMatchObject({ ok: true, recovered: true, size: 5 });
-    await expect(s.invoke(INVOKE.recordingStreamAppend, chunk('m1', page.sessionToken, 3))).resolves.toMatchObject({ bytesWritten: 3 });
-    await expect(s.invoke(INVOKE.recordingStreamFinish, { recordingFileId: 'm1', sessionToken: page.sessionToken })).resolves.toMatchObject({ size: 3 });
-    expect((await s.invoke(INVOKE.listRecordings)) as Array<{ recordingFileId: string; finalized: boolean }>).toEqual(
-      expect.arrayContaining([expect.objectContaining({ recordingFileId: 'r1', finalized: true }), expect.objectContaining({ recordingFileId: 'm1', finalized: true })]),
-    );
+    expect(statSync(stream.fullPath).size).toBe(8);
+    const listed = (await s.invoke(INVOKE.listRecordings)) as Array<Record<string, unknown>>;
+    expect(listed.find((file) => file['recordingFileId'] === 'r1')).toMatchObject({ finalized: true, size: 8, durationMs: notice['stopResult'].durationMs });
+    // The page's own finish of the lost file changes nothing, and the main page's own stream was never the dead page's.
+    await expect(s.invoke(INVOKE.recordingStreamFinish, { recordingFileId: 'r1' })).resolves.toMatchObject({ ok: true, recovered: true, size: 8 });
+    await expect(s.invoke(INVOKE.recordingStreamAppend, chunk('m1', own.sessionToken, 3))).resolves.toMatchObject({ bytesWritten: 3 });
+
+    const first = s.hidden();
+    const next = s.invoke(INVOKE.recorderRuntimeStart, { recordingFileId: 'r2', startedAt: Date.now() });
+    expect(s.hidden()).not.toBe(first);
+    await s.loaded();
+    expect(s.lastCommand()).toMatchObject({ command: 'start', payload: { recordingFileId: 'r2' } });
+    s.answer(result('r2', { size: 0 }));
+    await expect(next).resolves.toMatchObject({ recordingFileId: 'r2' });
+    expect(s.shell.ctx.recording.current).toMatchObject({ isRecording: true, recordingFileId: 'r2' });
   });
 
   it('takes answers, notices and levels only from the recorder page itself', async () => {

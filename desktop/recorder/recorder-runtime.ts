@@ -12,6 +12,7 @@ import {
   type RecorderStopRequest,
   type RecorderStopResult,
   type RecordingStateNotice,
+  RECORDER_PAGE_LOST,
 } from '../contract/desktop-contract';
 import type { ChannelRouter } from '../ipc';
 import type { MainLog } from '../log';
@@ -21,6 +22,7 @@ import type { RecordingStateStore } from '../recording-state';
 import type { CreateVessaWindow } from '../window-factory';
 import type { RecordingGuideStore } from './recording-guide-store';
 import { lastResultAnswers, sameRecordingIdentity } from './recording-identity';
+import type { ReleasedRecording } from './recording-write-sessions';
 import { RECORDER_ALREADY_RUNNING, recordingSessionError } from './recording-session-fence';
 import { RECORDER_COMMAND_TIMEOUTS_MS, RecorderRuntimeWindow } from './recorder-runtime-window';
 
@@ -61,8 +63,8 @@ export interface RecorderRuntimeDeps {
   preloadPath: string;
   overlay: OverlayHooks;
   mainWindow: MainWindowAccess;
-  /** The stream sessions the recorder page opened; a dead page's are closed with it. */
-  recordingFiles: { releaseSessionsOf(page: PlatformPage): Promise<void> };
+  /** The stream sessions the recorder page opened; a dead page's are closed and finished with it. */
+  recordingFiles: { releaseSessionsOf(page: PlatformPage): Promise<ReleasedRecording[]> };
   now?: () => number;
   random?: () => number;
 }
@@ -144,13 +146,39 @@ export class RecorderRuntime {
     return this.commands.waitingCommands;
   }
 
-  /** The window closed or its page died: nothing records there any more, and the rest of the process must not go on believing it. */
+  /**
+   * The window closed or its page died: nothing records there any more, and
+   * the rest of the process must not go on believing it. The main page is told
+   * at once, with what was written finished as the recording's stop result.
+   */
   private runtimeWindowLost(page: PlatformPage): void {
-    void this.deps.recordingFiles.releaseSessionsOf(page);
-    const wasRecording = this.runtimeState.isRecording;
+    const held = this.runtimeState;
     this.runtimeState = { isRecording: false, startedAt: 0, recordingFileId: null };
     this.stopRecordingPowerSaveBlocker();
-    if (wasRecording) this.leaveRecording();
+    if (held.isRecording) this.leaveRecording();
+    void this.deps.recordingFiles.releaseSessionsOf(page).then(
+      (released) => this.recordingLost(held, released),
+      (error: unknown) => {
+        this.deps.log.write('both', 'warn', '[recorder-runtime] releasing a lost page\'s files failed', error);
+        this.recordingLost(held, []);
+      },
+    );
+  }
+
+  private recordingLost(held: { isRecording: boolean; startedAt: number; recordingFileId: string | null }, released: ReleasedRecording[]): void {
+    if (!held.isRecording && !released.length) return;
+    const file = released.find((one) => one.recordingFileId === held.recordingFileId) ?? released[0];
+    const stopResult: RecorderStopResult | null = file ? { ...file, warnings: [] } : null;
+    // A start made meanwhile has its own recording; the lost one must not answer for it.
+    if (stopResult && !this.runtimeState.isRecording) this.lastStopResult = stopResult;
+    this.deps.log.write('both', 'warn', '[recorder-runtime] recorder page lost while recording', { recordingFileId: file?.recordingFileId ?? held.recordingFileId });
+    this.sendEmergencyStopToRendererWhenReady({
+      source: RECORDER_PAGE_LOST,
+      reason: RECORDER_PAGE_LOST,
+      recordingFileId: file?.recordingFileId ?? held.recordingFileId,
+      startedAt: file?.startedAt ?? held.startedAt,
+      stopResult,
+    });
   }
 
   // --- recording state ----------------------------------------------------------

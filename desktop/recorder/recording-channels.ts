@@ -12,7 +12,7 @@ import {
   uploadRecordingFileFromDisk,
   type UploadOptions,
 } from './recording-upload';
-import { RecordingWriteSessions } from './recording-write-sessions';
+import { RecordingWriteSessions, type ReleasedRecording } from './recording-write-sessions';
 
 export interface RecordingChannelOptions {
   folder: () => string;
@@ -27,8 +27,8 @@ export interface RecordingChannelOptions {
 
 export interface RecordingFileChannels {
   dispose: Disposer;
-  /** The page is gone: the stream sessions it opened are closed, their files kept unfinished. */
-  releaseSessionsOf(page: PlatformPage): Promise<void>;
+  /** The page is gone: the stream sessions it opened are closed, their files finished as far as they were written. */
+  releaseSessionsOf(page: PlatformPage): Promise<ReleasedRecording[]>;
 }
 
 /** The recording-file channels: four stream channels, save, read, list, delete, upload and hash. */

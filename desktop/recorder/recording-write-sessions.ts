@@ -25,6 +25,18 @@ import {
 
 export const DEFAULT_RECORDING_MIME = 'audio/webm';
 
+/** A file whose page died, finished as far as it was written. */
+export interface ReleasedRecording {
+  recordingFileId: string;
+  startedAt: number;
+  durationMs: number;
+  mime: string;
+  fileName: string;
+  path: string;
+  fullPath: string;
+  size: number;
+}
+
 /** One open streamed file; lives only in this process's memory. */
 export interface RecordingWriteSession {
   recordingFileId: string;
@@ -215,31 +227,43 @@ export class RecordingWriteSessions {
 
   /**
    * The page that opened these sessions died. Each leaves the table at once,
-   * so no later command waits on a token nobody holds, and its file stays as
-   * the page left it, unfinished: recovery finishes it as after a restart.
+   * so no later command waits on a token nobody holds; once its last writes
+   * landed, its file is cut to the bytes counted (a write torn by the death
+   * leaves no half chunk) and finished, so it can be offered as it stands.
    */
-  releaseSessionsOf(owner: object): Promise<void> {
+  releaseSessionsOf(owner: object): Promise<ReleasedRecording[]> {
     const released = [...this.sessions.values()].filter((session) => session.owner === owner);
     const closings = released.map((session) => {
       this.sessions.delete(session.recordingFileId);
-      const closed = this.closeReleased(session).finally(() => {
-        if (this.closing.get(session.recordingFileId) === closed) this.closing.delete(session.recordingFileId);
+      const closed = this.closeReleased(session);
+      const settled = closed.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.closing.set(session.recordingFileId, settled);
+      void settled.then(() => {
+        if (this.closing.get(session.recordingFileId) === settled) this.closing.delete(session.recordingFileId);
       });
-      this.closing.set(session.recordingFileId, closed);
       return closed;
     });
-    return Promise.all(closings).then(() => undefined);
+    return Promise.all(closings);
   }
 
-  private async closeReleased(session: RecordingWriteSession): Promise<void> {
+  private async closeReleased(session: RecordingWriteSession): Promise<ReleasedRecording> {
     await session.writeChain;
-    const { recordingFileId, startedAt, mime, bytesWritten } = session;
+    const { recordingFileId, startedAt, mime, bytesWritten, fileName, path: relative, fullPath } = session;
+    await truncate(fullPath, bytesWritten).catch((error: unknown) =>
+      this.deps.log.write('console', 'warn', '[recording-stream] released file not cut back', error),
+    );
+    const stoppedAt = this.now();
+    const durationMs = Math.max(0, stoppedAt - startedAt);
     await this.manifest(
-      session.fullPath,
-      { recordingFileId, startedAt, mime, finalized: false, bytesWritten, size: bytesWritten, ownerGone: true },
+      fullPath,
+      { recordingFileId, startedAt, stoppedAt, durationMs, mime, finalized: true, bytesWritten, size: bytesWritten, ownerGone: true },
       'release failed',
     );
-    this.deps.audit('recording_stream_released', { recordingFileId, path: session.path, bytesWritten });
+    this.deps.audit('recording_stream_released', { recordingFileId, path: relative, bytesWritten });
+    return { recordingFileId, startedAt, durationMs, mime, fileName, path: relative, fullPath, size: bytesWritten };
   }
 
   /**

@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { base64ByteLength } from './sanitize-base64';
 
 /** One entry of a folder of the data folder, as the file system lists it. */
 export interface StoredFileInfo {
@@ -43,14 +45,31 @@ export function isAppDataRecordingPath(path: string | null | undefined): boolean
   return !text.split('/').some((segment) => segment === '..' || segment === '.' || segment === '');
 }
 
-function capacitorFileStore(): RecordingFileStore {
+type FilesystemModule = Pick<typeof import('@capacitor/filesystem'), 'Filesystem' | 'Directory'>;
+
+/**
+ * The browser's stand-in keeps a file written as Base64 as that text and
+ * reports the text's length as its size; what the file holds is the bytes the
+ * text decodes to, as on a phone.
+ */
+async function storedBytes(module: FilesystemModule, path: string, reported: unknown, text: boolean): Promise<number> {
+  const size = Number(reported) || 0;
+  if (!text || size === 0) return size;
+  const { data } = await module.Filesystem.readFile({ path, directory: module.Directory.Data });
+  return typeof data === 'string' ? base64ByteLength(data) : data.size;
+}
+
+/** The phone's file system; `keepsText` says the browser's stand-in is the one answering. */
+export function capacitorFileStore(
   // Fetched at the first call, so no first screen carries the file system's code.
-  const load = () => import('@capacitor/filesystem');
+  load: () => Promise<FilesystemModule> = () => import('@capacitor/filesystem'),
+  keepsText: () => boolean = () => Capacitor.getPlatform() === 'web',
+): RecordingFileStore {
   return {
     size: async (path) => {
-      const { Filesystem, Directory } = await load();
-      const info = await Filesystem.stat({ path, directory: Directory.Data });
-      return Number(info.size) || 0;
+      const module = await load();
+      const info = await module.Filesystem.stat({ path, directory: module.Directory.Data });
+      return storedBytes(module, path, info.size, keepsText() && info.type === 'file');
     },
     mkdir: async (path) => {
       const { Filesystem, Directory } = await load();
@@ -69,15 +88,18 @@ function capacitorFileStore(): RecordingFileStore {
       await Filesystem.writeFile({ path, data: base64, directory: Directory.Data, recursive: true });
     },
     list: async (path) => {
-      const { Filesystem, Directory } = await load();
-      const { files } = await Filesystem.readdir({ path, directory: Directory.Data });
-      return files.map((file) => ({
-        name: file.name,
-        type: file.type,
-        size: Number(file.size) || 0,
-        mtime: Number(file.mtime) || 0,
-        ...(file.ctime !== undefined ? { ctime: Number(file.ctime) || 0 } : {}),
-      }));
+      const module = await load();
+      const { files } = await module.Filesystem.readdir({ path, directory: module.Directory.Data });
+      const text = keepsText();
+      return Promise.all(
+        files.map(async (file) => ({
+          name: file.name,
+          type: file.type,
+          size: await storedBytes(module, `${path}/${file.name}`, file.size, text && file.type === 'file'),
+          mtime: Number(file.mtime) || 0,
+          ...(file.ctime !== undefined ? { ctime: Number(file.ctime) || 0 } : {}),
+        })),
+      );
     },
     delete: async (path) => {
       const { Filesystem, Directory } = await load();
@@ -88,5 +110,5 @@ function capacitorFileStore(): RecordingFileStore {
 
 export const RECORDING_FILE_STORE = new InjectionToken<RecordingFileStore>('RECORDING_FILE_STORE', {
   providedIn: 'root',
-  factory: capacitorFileStore,
+  factory: () => capacitorFileStore(),
 });

@@ -11,6 +11,13 @@ export function sanitizeBase64(text: string): string {
   return rest === 0 ? body : body + '='.repeat(4 - rest);
 }
 
+/** How many bytes some Base64 text decodes to, without decoding it. */
+export function base64ByteLength(text: string): number {
+  const body = sanitizeBase64(text);
+  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
+  return (body.length / 4) * 3 - padding;
+}
+
 /** Decodes a phone plugin's Base64 text (cleaned first) into bytes. */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(sanitizeBase64(text));

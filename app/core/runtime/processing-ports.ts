@@ -14,10 +14,12 @@ export interface UploadAttemptRequest {
   file: Blob;
   filePath?: string;
   fileName: string;
+  /** Ids of picked files begin with `upload-`. */
   recordingFileId?: string;
   displayName: string;
   mime: string;
   fileSize: number;
+  /** When absent the processing page asks for the upload options first. */
   lang?: string;
   participantIds: string[];
   meetingModelId: string | null;
@@ -61,8 +63,11 @@ export type ProcessingChange = Partial<ProcessingState> | ((current: ProcessingS
 
 export interface ReconnectionRequest {
   message: string;
-  /** Resolves true when the state could be fetched again. */
-  attempt: () => Promise<boolean>;
+  /**
+   * Resolves true when the state could be fetched again. The signal fires when
+   * the schedule gives up while the attempt is out: its read is to be cancelled.
+   */
+  attempt: (signal: AbortSignal) => Promise<boolean>;
   onGiveUp: () => void;
   /** Default 60 000. */
   windowMs?: number;

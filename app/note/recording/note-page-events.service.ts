@@ -1,5 +1,6 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { NoteReopenings } from '../../core/routing/note-reader.port';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { RECORDING_PANEL } from '../../core/runtime/recording-ports';
 import { NoteCounters } from './note-counters.service';
@@ -11,9 +12,11 @@ import { TranscriptJump } from '../transcript/transcript-jump.service';
 
 /**
  * The events from other areas that the note page follows while it exists:
- * the side panel's meeting-model runs, transcript requests and jumps, and the
- * to-do changes of the notes client. Each is for the shown note only,
- * except that any to-do change refreshes the open count.
+ * the side panel's meeting-model runs, transcript requests and jumps, the
+ * to-do changes of the notes client, the end of the note's processing and a
+ * second open of the note shown (both read the note again, as a note opened
+ * while it was processed holds nothing yet). Each is for the shown note
+ * only, except that any to-do change refreshes the open count.
  */
 @Injectable()
 export class NotePageEvents implements OnDestroy {
@@ -25,6 +28,7 @@ export class NotePageEvents implements OnDestroy {
   private readonly view = inject(NoteViewChanges);
   private readonly jump = inject(TranscriptJump);
   private readonly todoWrites = inject(NoteTodoWrites);
+  private readonly reopenings = inject(NoteReopenings);
   private readonly subscriptions = new Subscription();
 
   ngOnDestroy(): void {
@@ -32,6 +36,16 @@ export class NotePageEvents implements OnDestroy {
   }
 
   start(): void {
+    // The id asked for counts, not the document held: a note opened while processed may have none yet.
+    const readAgain = (id: unknown) => {
+      if (typeof id === 'string' && id !== '' && id === this.store.currentRecordingId) this.store.loadRecording(id);
+    };
+    this.subscriptions.add(
+      this.notes.events$.subscribe((event) => {
+        if (event?.type === 'created') readAgain(event.id);
+      }),
+    );
+    this.subscriptions.add(this.reopenings.reopened$.subscribe(readAgain));
     this.subscriptions.add(
       this.panel.meetingModelApplication$.subscribe((event) => {
         if (!this.isShown(event?.recordingId)) return;

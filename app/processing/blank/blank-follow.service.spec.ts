@@ -9,11 +9,11 @@ const down = { httpStatus: 503 };
 describe('following a note', () => {
   useBlankTestTimers();
 
-  async function uploaded(bed: ReturnType<typeof blankTestBed>, script: ServerAnswer[]) {
+  async function uploaded(bed: ReturnType<typeof blankTestBed>, script: ServerAnswer[], reused = false) {
     bed.server.script = script;
     bed.dispatch();
     await vi.advanceTimersByTimeAsync(0);
-    bed.server.answerUpload(0, { recordingId: 'rec-1' });
+    bed.server.answerUpload(0, { recordingId: 'rec-1', reused });
     await flush();
   }
 
@@ -35,10 +35,18 @@ describe('following a note', () => {
     ['a loss that gives up', [{ _id: 'rec-1', status: 'processing', phase: 'extract' }, down], 70_000, ['processing/upload', 'processing/extract', 'processing/extract reconnecting', 'processing/extract', 'error/extract'], 'BLANK.RECONNECT_FAILED'],
     ['a server error', [{ _id: 'rec-1', status: 'processing', phase: 'generate' }, { _id: 'rec-1', status: 'error', phase: 'generate' }], 6_000, ['processing/upload', 'processing/generate', 'error/generate'], 'COMMON.ERROR: COMMON.ERROR_UNKNOWN'],
     ['a read that fails for good', [{ httpStatus: 500 }], 3_000, ['processing/upload', 'error/upload'], 'BLANK.STATUS_FETCH_ERROR'],
+    [
+      'a note the server held already, still at work',
+      [{ _id: 'rec-1', status: 'queued', phase: 'extract' }, { _id: 'rec-1', status: 'processing', phase: 'generate' }, { _id: 'rec-1', status: 'done', phase: 'done' }],
+      9_000,
+      ['processing/upload', 'processing/extract', 'queued/extract', 'processing/generate', 'done/done'],
+      null,
+      true,
+    ],
     ['a status this page does not know', [{ _id: 'rec-1', status: 'processing', phase: 'generate' }, { _id: 'rec-1', status: 'failed', phase: 'generate' }], 6_000, ['processing/upload', 'processing/generate', 'error/generate'], 'COMMON.ERROR: COMMON.ERROR_UNKNOWN'],
-  ] as const)('publishes the processing states of %s', async (_name, script, ms, expected, errorMessage) => {
+  ] as const)('publishes the processing states of %s', async (_name, script, ms, expected, errorMessage, reused?: boolean) => {
     const bed = blankTestBed();
-    await uploaded(bed, [...script]);
+    await uploaded(bed, [...script], !!reused);
     await vi.advanceTimersByTimeAsync(ms);
     expect(bed.published).toEqual(expected);
     expect(bed.bus.getProcessingSnapshot().errorMessage).toBe(errorMessage ?? undefined);

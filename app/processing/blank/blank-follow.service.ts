@@ -127,8 +127,8 @@ export class BlankFollowService {
   // ---- polling ------------------------------------------------------------------------
 
   /** One read of the note under a time-out: a server that never answers fails it like one out of reach. */
-  readRecording(id: string): Promise<RecordingDocument> {
-    return firstAnswerWithin(this.notes.getRecording(id));
+  readRecording(id: string, signal?: AbortSignal): Promise<RecordingDocument> {
+    return firstAnswerWithin(this.notes.getRecording(id), undefined, signal);
   }
 
   /** Reads every 3 s, the next wait starting when the last read has answered: one read is out at a time. */
@@ -154,6 +154,15 @@ export class BlankFollowService {
   stopPolling(): void {
     this.cancelPoll?.();
     this.cancelPoll = null;
+  }
+
+  /** A note the server held already may be done or still at work: one read says which, and one at work is polled on. */
+  async followReusedRecording(): Promise<void> {
+    const s = this.state;
+    const id = s.recordingId;
+    await this.fetchRecordingOnce();
+    if (!id || s.recordingId !== id || s.destroyed || s.hasError || s.isReconnecting) return;
+    if (!this.completion.isCompleting(id) && !this.completion.hasEnded(id)) this.startPolling();
   }
 
   async fetchRecordingOnce(): Promise<void> {
@@ -195,7 +204,7 @@ export class BlankFollowService {
     this.stopPolling();
     this.bus.startReconnection({
       message,
-      attempt: () => this.performReconnectAttempt(),
+      attempt: (signal) => this.performReconnectAttempt(signal),
       onGiveUp: () => this.handleReconnectGiveUp(),
       windowMs: RECONNECT_WINDOW_MS,
       statusFallback: 'processing',
@@ -204,12 +213,12 @@ export class BlankFollowService {
     s.changed();
   }
 
-  async performReconnectAttempt(): Promise<boolean> {
+  async performReconnectAttempt(signal?: AbortSignal): Promise<boolean> {
     const s = this.state;
     const id = s.recordingId;
     if (!id || s.destroyed) return false;
     try {
-      const doc = await this.readRecording(id);
+      const doc = await this.readRecording(id, signal);
       if (isStatusLost(doc) || s.destroyed || s.recordingId !== id) return false;
       this.finishReconnection();
       this.handleRecordingDoc(doc);

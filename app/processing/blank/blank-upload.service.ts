@@ -377,7 +377,7 @@ export class BlankUploadService {
       s.heroSubtitleKey = 'BLANK.SAFE_TO_CLOSE';
       s.heroSubtitleRaw = null;
       this.bus.updateProcessing({ uploadCompleted: true });
-      void this.follow.fetchRecordingOnce();
+      void this.follow.followReusedRecording();
     } else {
       s.statusMessage = this.translate.instant('COMMON.PROCESSING');
       this.follow.startPolling();

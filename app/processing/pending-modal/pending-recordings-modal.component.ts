@@ -9,6 +9,7 @@ import { RECORDING_FLOW, type PendingStartRequest } from '../../core/runtime/rec
 import { NotesService } from '../notes.service';
 import { validPhase, type PendingRecording } from '../pending-recording.model';
 import { PendingRecordingsService } from '../pending-recordings.service';
+import { RECORDING_FILE_MISSING } from '../pending-file-access';
 import { cardDetails, cardFace, formatCardDate, getStartDate, newestFirst, pendingKey, type PendingCardFace } from './pending-card';
 
 const ACTION_TOAST_MS = 2000;
@@ -147,7 +148,14 @@ export class PendingRecordingsModalComponent implements OnInit, OnDestroy {
 
   /** Hands the recording back to the flow, which opens the recorder on it (or says another one is on). */
   async resume(entry: PendingRecording): Promise<void> {
-    const file = await this.queue.toFile(entry);
+    let file: File | null;
+    try {
+      file = await this.queue.toFile(entry);
+    } catch (error) {
+      if ((error as Error | null)?.message !== RECORDING_FILE_MISSING) throw error;
+      await this.toast('HOME.PENDING_FILE_MISSING', ACTION_TOAST_MS, 'danger');
+      return;
+    }
     if (!file) {
       await this.toast('HOME.PENDING_MODAL_ERROR', ACTION_TOAST_MS, 'danger');
       return;

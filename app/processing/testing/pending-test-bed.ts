@@ -40,7 +40,20 @@ export class FakeNotesServer {
   readonly reconciled: PendingReconcileItem[][] = [];
   readonly created: string[] = [];
   readonly fetched: string[] = [];
+  /** Notes read while a read of them was out already. */
+  readonly readTwiceAtOnce: string[] = [];
+  mostReadsOut = 0;
+  private readonly readsOut = new Set<string>();
   listings = 0;
+
+  private hung(id: string): Observable<never> {
+    return new Observable<never>(() => {
+      if (this.readsOut.has(id)) this.readTwiceAtOnce.push(id);
+      this.readsOut.add(id);
+      this.mostReadsOut = Math.max(this.mostReadsOut, this.readsOut.size);
+      return () => this.readsOut.delete(id);
+    });
+  }
 
   client(): Partial<NotesService> {
     return {
@@ -51,7 +64,7 @@ export class FakeNotesServer {
       },
       getRecording: (id: string): Observable<RecordingDocument> => {
         this.fetched.push(id);
-        if (this.hangs) return NEVER;
+        if (this.hangs) return this.hung(id);
         if (this.gone.has(id)) return throwError(() => new HttpErrorResponse({ status: 404, error: { error: 'not_found' } }));
         const doc = this.documents.get(id);
         return doc ? of({ ...doc }) : throwError(() => new HttpErrorResponse({ status: 502 }));

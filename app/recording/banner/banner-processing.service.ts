@@ -1,6 +1,6 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstAnswerWithin } from '../../core/runtime/server-read';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import {
   isStatusLost,
@@ -76,8 +76,8 @@ export class BannerProcessingService implements OnDestroy {
     this.pollingId = null;
   }
 
-  private fetch(id: string): Promise<ServerDoc> {
-    return firstValueFrom(this.notes.getRecording(id)) as Promise<ServerDoc>;
+  private fetch(id: string, signal?: AbortSignal): Promise<ServerDoc> {
+    return firstAnswerWithin(this.notes.getRecording(id), undefined, signal) as Promise<ServerDoc>;
   }
 
   async pollRecordingStatus(id: string): Promise<void> {
@@ -122,7 +122,7 @@ export class BannerProcessingService implements OnDestroy {
     this.isReconnecting = true;
     this.bus.startReconnection({
       message: this.t('BLANK.RECONNECTING'),
-      attempt: () => this.performReconnectAttempt(id),
+      attempt: (signal) => this.performReconnectAttempt(id, signal),
       onGiveUp: () => this.handleReconnectGiveUp(id),
       windowMs: RECONNECT_WINDOW_MS,
       statusFallback: 'processing',
@@ -134,10 +134,10 @@ export class BannerProcessingService implements OnDestroy {
   /** Set after each reconnection attempt that reached the server; the banner restarts the poll rule with its panel flag. */
   onReconnected: () => void = () => undefined;
 
-  async performReconnectAttempt(id: string): Promise<boolean> {
+  async performReconnectAttempt(id: string, signal?: AbortSignal): Promise<boolean> {
     let doc: ServerDoc;
     try {
-      doc = await this.fetch(id);
+      doc = await this.fetch(id, signal);
     } catch {
       return false;
     }

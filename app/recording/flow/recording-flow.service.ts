@@ -303,11 +303,15 @@ export class RecordingFlowService implements RecordingFlowPort {
     const current = this.store.get();
     const now = this.clock.now();
     if (current?.status === 'RECORDED' || current?.status === 'RECORDING') {
-      if (current.status === 'RECORDED' && current.tmpPath && request.tmpPath && current.tmpPath === request.tmpPath) {
+      // The queue may hold the waiting recording under the path of its stored copy (an imported file's):
+      // the same recording file id is the same recording, and the copy's bytes are what it sends.
+      const samePath = !!current.tmpPath && !!request.tmpPath && current.tmpPath === request.tmpPath;
+      const sameId = !!current.recordingFileId && current.recordingFileId === request.recordingFileId;
+      if (current.status === 'RECORDED' && (samePath || sameId)) {
         const startedAt = request.startedAt || current.startedAt || now;
         this.stops.lastStopResult = {
           file,
-          tmpPath: current.tmpPath,
+          tmpPath: current.tmpPath ?? '',
           sourceFilePath: request.sourceFilePath || current.sourceFilePath,
           mime: request.mime || current.mime || file.type || 'application/octet-stream',
           displayName: request.displayName || current.fileName || file.name || 'recording',

@@ -26,6 +26,31 @@ describe('RecordingFlowService recovery', () => {
     if (answer === 'stopped' && !engineStops) expect(result).toMatchObject({ tmpPath: 'recordings/a.webm', recordingFileId: 'rec-a' });
   });
 
+  it.each([
+    ['with what it wrote, which waits finished', { recordingFileId: 'rec-1', startedAt: 5, path: 'recordings/recording-rec-1.webm', fullPath: '/d/recordings/recording-rec-1.webm', size: 8 }, 'RECORDED', 'RECORDING.STOPPED_UNEXPECTEDLY'],
+    ['with nothing written, and the entry goes', null, null, 'RECORDING.INTERRUPTED_LOST'],
+  ] as const)('a desktop recorder that died mid-recording is told, %s; the banner ends and the next start records', async (_name, stopResult, after, message) => {
+    const bed = flowTestBed();
+    bed.flow.startLegacyFlow('record');
+    await settle();
+    expect(bed.store.entry).toMatchObject({ status: 'RECORDING' });
+    bed.store.show();
+    bed.emergencyStop$.next({ type: 'emergency-stop-recording', source: 'recorder-page-lost', reason: 'recorder-page-lost', recordingFileId: 'rec-1', stopResult });
+    await settle();
+    expect(bed.store.entry?.status ?? null).toBe(after);
+    if (stopResult) expect(bed.store.entry).toMatchObject({ tmpPath: stopResult.path, sourceFilePath: stopResult.fullPath, fileSize: 8 });
+    expect(bed.store.bannerShown).toBe(false);
+    expect(bed.engine.stop).not.toHaveBeenCalled();
+    expect(shownTexts(bed)).toEqual([`alert ${message}`]);
+    expect(bed.notices.at(-1)).toMatchObject({ status: 'stopped' });
+
+    if (after) await bed.store.discard();
+    bed.flow.startLegacyFlow('record');
+    await settle();
+    expect(bed.engine.start).toHaveBeenCalledTimes(2);
+    expect(bed.store.entry).toMatchObject({ status: 'RECORDING' });
+  });
+
   it('emergency stop never fails toward its caller, and the desktop notices reach it', async () => {
     const bed = flowTestBed();
     bed.store.finish.mockRejectedValueOnce(new Error('disk full'));

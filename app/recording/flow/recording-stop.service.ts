@@ -1,4 +1,5 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
+import { RECORDER_PAGE_LOST } from '../../../desktop/contract/desktop-contract';
 import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
 import { RUNTIME_PLATFORM } from '../../core/runtime/runtime-ports';
 import type { ActiveRecording } from '../active-recording.model';
@@ -128,6 +129,7 @@ export class RecordingStopService implements OnDestroy {
 
   /** Never fails: every outcome is an answer. */
   async emergencyStopRecording(notice?: EmergencyStopInput): Promise<EmergencyStopResult> {
+    if (notice?.source === RECORDER_PAGE_LOST) return this.recorderPageLost(notice);
     try {
       if (notice?.stopResult) {
         const stopped = await this.finalizeStoppedRecording(notice.stopResult as StopResultInput, { openPanel: true, hideBanner: true });
@@ -147,6 +149,31 @@ export class RecordingStopService implements OnDestroy {
       return { ok: false, status: 'not-recording' };
     } catch (error) {
       console.warn('[recording-flow] emergency stop failed', error);
+      return { ok: false, status: 'error', error: errorText(error) };
+    }
+  }
+
+  /**
+   * The desktop's recorder page died mid-recording: nothing records any more.
+   * What it wrote, finished by the main process, waits as a stopped recording;
+   * without it the entry goes. Either way the user is told.
+   */
+  private async recorderPageLost(notice: EmergencyStopInput): Promise<EmergencyStopResult> {
+    console.warn('[recording-flow] the recorder stopped unexpectedly', notice);
+    try {
+      if (notice.stopResult) {
+        const stopped = await this.finalizeStoppedRecording(notice.stopResult as StopResultInput, { openPanel: true, hideBanner: true });
+        await this.showRecordingInterruptedAlert('RECORDING.STOPPED_UNEXPECTEDLY');
+        return { ok: true, status: 'stopped', tmpPath: stopped.tmpPath, recordingFileId: stopped.recordingFileId };
+      }
+      if (this.store.get()?.status !== 'RECORDING') return { ok: false, status: 'not-recording' };
+      await this.store.discard();
+      this.store.hide();
+      this.surfaces.notify('stopped', null);
+      await this.showRecordingInterruptedAlert('RECORDING.INTERRUPTED_LOST');
+      return { ok: false, status: 'not-recording' };
+    } catch (error) {
+      console.warn('[recording-flow] keeping the lost recording failed', error);
       return { ok: false, status: 'error', error: errorText(error) };
     }
   }

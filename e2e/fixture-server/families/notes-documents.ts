@@ -101,6 +101,13 @@ const SAMPLE_LINES = [
   'Then let us review them together next Monday.',
   'Agreed. I will also bring the survey results.',
 ] as const;
+const SAMPLE_TITLE_TIME = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' });
+
+/** A sample note is titled by when it was recorded, as the server titles a note, never by its file's id. */
+export function sampleTitle(recordedAt: number): string {
+  return `Meeting of ${SAMPLE_TITLE_TIME.format(new Date(recordedAt))}`;
+}
+
 /** About one transcript line per ten seconds of audio at the recorder's bit rate. */
 const SAMPLE_BYTES_PER_LINE = 80_000;
 const SAMPLE_MAX_LINES = 120;
@@ -118,7 +125,7 @@ export function finishAsSample(note: FixtureNote, now: number): void {
     end: i * 10 + 8,
   }));
   note.notes = [
-    { heading: 'Summary', bullets: [{ text: `Review of last week and the open onboarding work (${note.title}).`, level: 1 }] },
+    { heading: 'Summary', bullets: [{ text: 'Review of last week and the open onboarding work.', level: 1 }] },
     {
       heading: 'Decisions',
       bullets: [

@@ -13,10 +13,11 @@ describe('the notes family', () => {
     });
     return { status: res.status, body: (await res.json()) as Record<string, any> };
   };
-  const upload = (bytes: Uint8Array<ArrayBuffer>, name = 'recording-a.webm') => {
+  const upload = (bytes: Uint8Array<ArrayBuffer>, name = 'recording-a.webm', startedAt?: number) => {
     const form = new FormData();
     form.append('audio', new Blob([bytes], { type: 'audio/webm' }), name);
     form.append('lang', 'pt');
+    if (startedAt !== undefined) form.append('startedAt', String(startedAt));
     return fetch(`${server.base}/api/notes/upload`, { method: 'POST', headers: { authorization: `Bearer ${server.token}` }, body: form }).then(async (r) => ({ status: r.status, body: await r.json() }));
   };
 
@@ -43,7 +44,7 @@ describe('the notes family', () => {
   it('in the development start walks each upload to a sample note as long as its recording', async () => {
     await control('/notes/processing-walk', { stepMs: 20 });
     const short = (await upload(new Uint8Array(10), 'short.webm')).body.recordingId as string;
-    const long = (await upload(new Uint8Array(2_400_000).fill(3), 'long.webm')).body.recordingId as string;
+    const long = (await upload(new Uint8Array(2_400_000).fill(3), 'rec_97aff7ce-1.webm', Date.UTC(2026, 2, 5, 14, 30))).body.recordingId as string;
     const seen = new Set<string>();
     for (let i = 0; i < 50 && seen.size < 5; i++) {
       const { body } = await api('GET', `/notes/${long}`);
@@ -53,6 +54,9 @@ describe('the notes family', () => {
     expect([...seen]).toEqual(['queued/upload', 'queued/extract', 'processing/extract', 'processing/generate', 'done/done']);
     const [a, b] = [(await api('GET', `/notes/${short}`)).body, (await api('GET', `/notes/${long}`)).body];
     expect(a['status']).toBe('done');
+    expect(b['title']).toBe('Meeting of 5 Mar 2026, 14:30');
+    expect(JSON.stringify(b['notes'])).not.toContain('rec_97aff7ce');
+    expect(a['title']).toMatch(/^Meeting of \d{1,2} \w{3} \d{4}, \d{2}:\d{2}$/);
     expect(b['notes'].map((section: { heading: string }) => section.heading)).toEqual(['Summary', 'Decisions', 'Next steps']);
     expect(new Set(b['transcriptUtterances'].map((u: { speaker: string }) => u.speaker))).toEqual(new Set(['A', 'B']));
     expect([a['transcriptUtterances'].length, b['transcriptUtterances'].length]).toEqual([6, 30]);

@@ -3,7 +3,7 @@ import busboy from 'busboy';
 import type { FixtureFamily, FixtureContext } from './family';
 import type { FixtureHandler, FixtureReply, FixtureRequest, FixtureStreamRequest } from '../router';
 import { sessionOfRequest, type FixtureSession } from './auth';
-import { advance, finishAsSample, newNote, noteId, published, reconcile, type FixtureNote, type ReconcileItem } from './notes-documents';
+import { advance, finishAsSample, newNote, noteId, published, reconcile, sampleTitle, type FixtureNote, type ReconcileItem } from './notes-documents';
 import { NOTE_ID_FIELD, NOTE_WRITES } from './notes-writes';
 import { notesReachOf, refusedNames, type NotesReach } from './notes-reach';
 
@@ -298,8 +298,10 @@ export const notesFamily: FixtureFamily = {
       if (!known) {
         if (sha) state.recordingsByHash[sha] = recordingId;
         const field = (name: string) => received.fields.find(([key]) => key === name)?.[1];
+        const startedAt = Number(field('startedAt'));
+        const sample = state.walkStepMs ? { title: sampleTitle(startedAt > 0 ? startedAt : Date.now()) } : {};
         state.notes[recordingId] = newNote(
-          { _id: recordingId, ownerEmail: session.email, fileName: received.file?.fileName ?? 'recording', fileSize: received.file?.size ?? 0, sha256: sha, lang: field('lang') },
+          { _id: recordingId, ownerEmail: session.email, fileName: received.file?.fileName ?? 'recording', fileSize: received.file?.size ?? 0, sha256: sha, lang: field('lang'), ...sample },
           Date.now(),
         );
         if (state.walkStepMs) walkProcessing(ctx, state.notes[recordingId]!, state.walkStepMs);

@@ -5,7 +5,7 @@ import { AlertController, NavController, ToastController } from '@ionic/angular/
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { CONTACTS_CLIENT, type ContactsClientPort, type ContactSummary, type InactiveContactRow } from '../../../core/runtime/contacts-client.port';
-import { NOTES_CLIENT, type NotesClientPort, type NoteRecord } from '../../../core/runtime/notes-client.port';
+import { NOTES_CLIENT, type NoteChangeNotice, type NotesClientPort, type NoteRecord } from '../../../core/runtime/notes-client.port';
 import { UserService } from '../../../core/session/user.service';
 import { OutputTemplatesService } from '../../../scorecards/scorecards-public';
 import { provideNoteExportParts } from '../../export/note-export-parts';
@@ -74,7 +74,7 @@ export class HeldCalls {
 
 /** The notes client as the page uses it; each call is held for the test to answer. */
 export class FakeNotesClient extends HeldCalls implements NotesClientPort {
-  readonly events$ = new Subject<never>();
+  readonly events$ = new Subject<NoteChangeNotice>();
   readonly todoStatusChanges$ = new Subject<{ recordingId: string; todos: unknown[]; todosProcessedAt?: string | null }>();
 
   getRecording = (id: string) => this.held<NoteRecord>('getRecording', id);

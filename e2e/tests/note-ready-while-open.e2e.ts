@@ -1,0 +1,35 @@
+import { expect, test } from '../fixture';
+import { startSignedIn } from '../signed-in';
+
+const EMAIL = 'open-early@vessa.test';
+
+test('a note opened while it is processed shows its content once it is ready, and "View note" on it reads it again', async ({ page, fixture }) => {
+  await startSignedIn(page, fixture, EMAIL);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto('/#/company/AAPL');
+  const newNote = page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last();
+  await expect(newNote).toBeEnabled();
+  await newNote.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.new-note-card--upload').click();
+  await (await chooser).setFiles({ name: 'weekly.wav', mimeType: 'audio/wav', buffer: Buffer.alloc(20_000, 5) });
+  const panel = page.locator('app-recording-panel');
+  await panel.locator('.recording-modal__generate').click();
+  await expect.poll(async () => ((await fixture.get('/notes/uploads')) as unknown[]).length).toBe(1);
+  const [{ recordingId }] = (await fixture.get('/notes/uploads')) as Array<{ recordingId: string }>;
+  await expect(panel).toContainText('Generating notes');
+
+  await page.evaluate((id) => (location.hash = `#/notes/${id}`), recordingId);
+  const note = page.locator('app-recording');
+  await expect(note).toContainText('weekly');
+  await expect(note).not.toContainText('Notes of weekly.');
+
+  for (let i = 0; i < 4; i++) await fixture.post(`/notes/recordings/${recordingId}/advance`, {});
+  await expect(panel).toContainText('Your note is ready', { timeout: 15_000 });
+  await expect(note).toContainText('Notes of weekly.', { timeout: 5_000 });
+
+  const reads = (await fixture.calls(`/notes/${recordingId}`)).length;
+  await panel.locator('.blank__view-note').click();
+  await expect.poll(async () => (await fixture.calls(`/notes/${recordingId}`)).length).toBeGreaterThan(reads);
+  await expect(note).toContainText('Notes of weekly.');
+});
