@@ -53,8 +53,7 @@ test('a sign-out leaves nothing of the first user for the next one in the same t
   expect(addresses.length).toBeLessThan(10);
   await expect(page.getByText(ANA_SUBJECT)).toHaveCount(0);
 
-  // Further back, onto the first user's message address: it is the signed-in user's message that shows.
-  await page.goBack();
+  // Further back (the sign-in took its page's place), onto the first user's message address: it is the signed-in user's message that shows.
   await page.goBack();
   await expect(page).toHaveURL(/#\/email\/m1/);
   await expect(reader(page)).toContainText(BRUNO_SUBJECT);

@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { AuthSessionRecord } from './auth-session.model';
 import { AuthSessionStore } from './auth-session.store';
-import { AuthRecoveryError, SessionRecoveryService, SYNC_TIMEOUT_MS } from './session-recovery.service';
+import { AuthRecoveryError, REFRESH_TIMEOUT_MS, SessionRecoveryService, SYNC_TIMEOUT_MS } from './session-recovery.service';
 import { PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { UserService } from './user.service';
 import { WEB_SESSION_KEYS } from './web-session-storage';
@@ -93,6 +93,32 @@ describe('SessionRecoveryService', () => {
     backend.expectOne(`${API}/auth/refresh`).flush({ auth });
     expect(await failure).toBe('invalid_refresh_response');
     expect(store.getAccessToken()).toBeNull();
+  });
+
+  it('a refresh the server never answers times out and keeps the session, so no tab waits on it for ever', async () => {
+    vi.useFakeTimers();
+    const { recovery, backend, store, navigateByUrl } = setup();
+    store.setAuth(sessionRecord('old', 5));
+    const result = recovery.ensureFreshAccessToken({ invalidateOnAuthFailure: true }).catch((err: Error) => err.name);
+    await settle();
+    backend.expectOne(`${API}/auth/refresh`);
+    await vi.advanceTimersByTimeAsync(REFRESH_TIMEOUT_MS + 100);
+    expect(await result).toBe('TimeoutError');
+    expect(store.getRefreshToken()).toBe('refresh-old');
+    expect(navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('a refresh answered after a sign-out does not bring the session back', async () => {
+    const { recovery, backend, store } = setup();
+    store.setAuth(sessionRecord('old', 5));
+    const result = recovery.ensureFreshAccessToken().catch((err: AuthRecoveryError) => err.code);
+    await settle();
+    const refresh = backend.expectOne(`${API}/auth/refresh`);
+    store.clearSession();
+    refresh.flush({ auth: sessionRecord('late') });
+    expect(await result).toBe('missing_or_expired_refresh_token');
+    expect(store.getAccessToken()).toBeNull();
+    expect(localStorage.getItem(WEB_SESSION_KEYS.accessToken)).toBeNull();
   });
 
   it.each([0, 503])('a refresh failing with status %s keeps the session and hands the error over', async (status) => {

@@ -141,7 +141,11 @@ export class SessionRecoveryService {
       // A reply that cannot become a complete session (no expiry included) is no refresh at all.
       const record = normalizeAuthSession(reply?.auth);
       if (!record) throw new AuthRecoveryError('invalid_refresh_response');
-      this.store.setAuth(record);
+      // A sign-out or a new sign-in while the request was out (in this tab or another) outranks its answer.
+      this.store.adoptSharedSession();
+      const held = this.store.getRefreshToken();
+      if (!held) throw new AuthRecoveryError('missing_or_expired_refresh_token');
+      if (held === refreshToken) this.store.setAuth(record);
     } catch (err) {
       if (isRefusal(err) && this.tookNewerSharedSession(refreshToken)) return;
       if (options.invalidateOnAuthFailure && isRefusal(err)) this.invalidateClientAuthState();
