@@ -15,6 +15,9 @@ export interface LegalRouteData {
   legalDocument: LegalDocumentName;
 }
 
+/** Each language named in itself: that is the name its readers look for in a switch. */
+const LANGUAGE_NAMES: Record<LanguageCode, string> = { pt: 'Português', en: 'English' };
+
 const TITLE_KEYS: Record<LegalDocumentName, string> = {
   terms: 'LEGAL.TERMS',
   privacy: 'LEGAL.PRIVACY',
@@ -53,6 +56,14 @@ export class LegalPage implements OnInit {
 
   constructor() {
     this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(() => void this.load());
+  }
+
+  languageName(code: LanguageCode): string {
+    return LANGUAGE_NAMES[code];
+  }
+
+  languageTag(code: LanguageCode): string {
+    return documentLanguageTag(code);
   }
 
   htmlLanguageTag(): string {
