@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { FixtureControl } from './fixture';
+import en from '../assets/i18n/en.json';
+import { expect, type FixtureControl } from './fixture';
 
 export interface SeededSession {
   auth: { accessToken: string; expiresAt: string; refreshToken: string; refreshExpiresAt: string; sessionId: string };
@@ -43,4 +44,14 @@ export async function seedStoredSession(page: Page, fixture: FixtureControl, ema
 /** Starts the page in English with a stored session; `fields` are seeded on the user. */
 export async function startSignedIn(page: Page, fixture: FixtureControl, email: string, fields: Record<string, unknown> = {}): Promise<void> {
   await seedStoredSession(page, fixture, email, { fields, lang: 'en' });
+}
+
+/** Signs in from the sign-in page already shown, in English, with the code the fixture server sent. */
+export async function signInByCode(page: Page, fixture: FixtureControl, email: string): Promise<void> {
+  await page.locator('ion-input.login__field input').first().fill(email);
+  await page.getByRole('button', { name: en.LOGIN.SEND_CODE }).click();
+  await expect(page.locator('ion-input.login__code')).toBeVisible();
+  const { code } = (await fixture.get(`/auth/last-code?email=${encodeURIComponent(email)}`)) as { code: string };
+  await page.locator('ion-input.login__code input').fill(code);
+  await page.getByRole('button', { name: en.LOGIN.VERIFY }).click();
 }

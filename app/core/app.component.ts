@@ -1,8 +1,9 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsConsentService } from './analytics/analytics-consent.service';
 import { FocusReturnService } from './focus/focus-return.service';
-import { applyStartLanguage } from './i18n/language';
+import { applyStartLanguage, followDocumentLanguage } from './i18n/language';
 import { needsOrganizationAccessNotice } from './root/organization-access';
 import type { LazyComponent } from './root/lazy-component.directive';
 import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from './root/root-seams';
@@ -51,7 +52,9 @@ export class AppComponent implements OnInit, OnDestroy {
   };
 
   constructor() {
-    applyStartLanguage(inject(TranslateService));
+    const translate = inject(TranslateService);
+    const start = applyStartLanguage(translate);
+    inject(DestroyRef).onDestroy(followDocumentLanguage(translate, inject(DOCUMENT), start));
     // Created, never called: creating the recording flow binds its native events and emergency stop for the whole page.
     inject(RECORDING_FLOW);
     // Created here so that it has seen focus move before the first dialog closes.

@@ -37,12 +37,37 @@ test('the header shows the waiting count and the user menu its entries', async (
   await expect(menu.locator('.user-menu__secondary')).toHaveText('Acme Capital');
   await expect(menu.getByRole('menuitem', { name: en.FOOTER.MENU.MANAGE_TEAMS })).toContainText('99+');
   await expect(menu.locator('.user-menu__version')).toHaveText(/^Vessa Notes • v\d/);
+  // The product entries' pictures are the application's own files, in both colour schemes.
+  const oracle = menu.getByRole('menuitem', { name: 'Oracle' });
+  await expect.poll(() => oracle.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  for (const scheme of ['light', 'dark'] as const) {
+    const response = await page.request.get(`/assets/images/polymarket-${scheme}.png`);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/vessa-header-menu.png' });
 
   await menu.getByRole('menuitem', { name: en.FOOTER.MENU.MY_DATA }).click();
   await expect(page).toHaveURL(/#\/account$/);
   await expect(menu).toBeHidden();
+});
+
+test('the new-note button keeps its label on one line at every phone width', async ({ page, fixture }) => {
+  // With mail the header carries one more shortcut beside the button.
+  await signedIn(page, fixture, 'ana@acme.example', { features: { mailModeEnabled: true } });
+  for (const width of [320, 360, 390, 430]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/#/home');
+    const button = page.locator('.header-new-note:visible');
+    await expect(button).toContainText(en.HOME.NEW_NOTE, { ignoreCase: true });
+    const lines = await button.evaluate((host) => {
+      const text = Array.from(host.childNodes).find((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      const range = document.createRange();
+      range.selectNodeContents(text as Node);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    });
+    expect(lines, `at ${width} px`).toBe(1);
+  }
 });
 
 test('a member waiting for approval can create notes once the poll finds the approval', async ({ page, fixture }) => {

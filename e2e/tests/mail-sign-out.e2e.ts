@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test, type FixtureControl } from '../fixture';
-import { seedStoredSession } from '../signed-in';
+import { expect, test } from '../fixture';
+import { seedStoredSession, signInByCode } from '../signed-in';
 
 const en = JSON.parse(readFileSync(join(__dirname, '../../assets/i18n/en.json'), 'utf8'));
 const WIDE = { width: 1360, height: 820 };
@@ -16,16 +16,6 @@ const ANA_SUBJECT = 'Ana: salary review';
 const BRUNO_SUBJECT = 'Bruno: lunch on Friday';
 
 const reader = (page: Page) => page.locator('app-email-continuous-reader');
-
-async function signInByCode(page: Page, fixture: FixtureControl, email: string): Promise<void> {
-  await page.goto('/#/login');
-  await page.locator('ion-input.login__field input').first().fill(email);
-  await page.getByRole('button', { name: en.LOGIN.SEND_CODE }).click();
-  await expect(page.locator('ion-input.login__code')).toBeVisible();
-  const { code } = (await fixture.get(`/auth/last-code?email=${encodeURIComponent(email)}`)) as { code: string };
-  await page.locator('ion-input.login__code input').fill(code);
-  await page.getByRole('button', { name: en.LOGIN.VERIFY }).click();
-}
 
 test('a sign-out leaves nothing of the first user for the next one in the same tab, also after Back', async ({ page, fixture }) => {
   await seedStoredSession(page, fixture, 'ana@example.com', { fields: MAIL_MODE, lang: 'en' });
@@ -45,6 +35,7 @@ test('a sign-out leaves nothing of the first user for the next one in the same t
 
   await fixture.post('/korvel/mailbox', mailboxOf(BRUNO_SUBJECT, 'Carla'));
   const readsBefore = (await fixture.calls('/korvel/outlook/messages/m1')).length;
+  await page.goto('/#/login');
   await signInByCode(page, fixture, 'bruno@example.com');
   await expect(page).toHaveURL(/#\/email\/m1\?view=inbox$/);
   await expect(reader(page)).toContainText(BRUNO_SUBJECT);
@@ -62,8 +53,7 @@ test('a sign-out leaves nothing of the first user for the next one in the same t
   expect(addresses.length).toBeLessThan(10);
   await expect(page.getByText(ANA_SUBJECT)).toHaveCount(0);
 
-  // Further back, onto the first user's message address: it is the signed-in user's message that shows.
-  await page.goBack();
+  // Further back (the sign-in took its page's place), onto the first user's message address: it is the signed-in user's message that shows.
   await page.goBack();
   await expect(page).toHaveURL(/#\/email\/m1/);
   await expect(reader(page)).toContainText(BRUNO_SUBJECT);

@@ -6,6 +6,21 @@ export const LANGUAGES: readonly LanguageCode[] = ['en', 'pt'];
 export const DEFAULT_LANGUAGE: LanguageCode = 'en';
 export const LANG_STORAGE_KEY = 'lang';
 
+/** The document's language tag for a text language: screen readers pick their voice by it. */
+export function documentLanguageTag(code: LanguageCode): string {
+  return code === 'pt' ? 'pt-BR' : 'en';
+}
+
+/** Keeps the document's `lang` on the current text language, now and at every switch; returns the release. */
+export function followDocumentLanguage(translate: TranslateService, doc: Document, start: string | null = translate.getCurrentLang()): () => void {
+  const apply = (lang: string | null | undefined) => {
+    doc.documentElement.lang = documentLanguageTag(lang === 'pt' ? 'pt' : 'en');
+  };
+  apply(start);
+  const subscription = translate.onLangChange.subscribe((event) => apply(event.lang));
+  return () => subscription.unsubscribe();
+}
+
 /**
  * The start language: the stored choice when there is one, else the system
  * language. A stored value that is not a language code ("pt-BR", "de") starts

@@ -143,16 +143,21 @@ describe('LoginPage', () => {
     expect(sessionStorage.getItem('guest_mode')).toBeNull();
     expect(users.getStoredUser()?.username).toBe('ana@acme.com');
     expect(users.getCurrentOrganization()).toBeNull();
-    expect(navigate).toHaveBeenCalledWith('/email');
+    expect(navigate).toHaveBeenCalledWith('/email', { replaceUrl: true });
     expect(page.isVerifying).toBe(false);
   });
 
-  it('leaves at once for the default route when a usable session is stored, even if the update fails', async () => {
-    usable = true;
+  it('leaves for the default route at every entry with a usable session, even if the update fails', async () => {
     auth['syncUser'].mockResolvedValue(false);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
-    await create();
+    const fixture = await create();
+    const enter = () => fixture.componentInstance.ionViewWillEnter();
+    await enter();
+    expect(navigate).not.toHaveBeenCalled();
+    // Back onto the cached page after a sign-in: the session is there now.
+    usable = true;
+    await enter();
     expect(warn).toHaveBeenCalledWith('[login] failed to sync persisted session');
     expect(navigate).toHaveBeenCalledWith('/home', { replaceUrl: true });
     warn.mockRestore();

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/lazy';
 import { Router } from '@angular/router';
 import { LoadingController, Platform, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
@@ -22,7 +23,7 @@ const GUEST_HOME = '/home';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit {
+export class LoginPage implements OnInit, ViewWillEnter {
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
   private readonly session = inject(AuthSessionStore);
@@ -39,6 +40,7 @@ export class LoginPage implements OnInit {
   showGuest = false;
   isVerifying = false;
   private guestAllowed = false;
+  private restoring: Promise<void> | null = null;
 
   get emailValid(): boolean {
     return isValidSignInEmail(this.email);
@@ -53,12 +55,21 @@ export class LoginPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.restorePersistedSession();
     void this.auth.getAllowGuest().then((allowed) => {
       this.guestAllowed = allowed === true;
       this.updateGuestButton();
     });
     void this.platform.ready().then(() => this.updateGuestButton());
+  }
+
+  /**
+   * Every entry, not only the first: Back after a sign-in shows this page
+   * from the cache, and a session stored since (here or in another tab)
+   * leads on to the signed-in screens.
+   */
+  ionViewWillEnter(): Promise<void> {
+    this.restoring ??= this.restorePersistedSession().finally(() => (this.restoring = null));
+    return this.restoring;
   }
 
   async sendCode(): Promise<void> {
@@ -100,7 +111,8 @@ export class LoginPage implements OnInit {
     this.users.exitGuestMode();
     this.users.setUser(user);
     this.users.setOrganization(reply?.organization ?? null);
-    await this.router.navigateByUrl(this.users.getDefaultPrivatePath());
+    // The sign-in takes this page's place in the history: Back must not lead to a used code.
+    await this.router.navigateByUrl(this.users.getDefaultPrivatePath(), { replaceUrl: true });
   }
 
   async continueAsGuest(): Promise<void> {

@@ -373,6 +373,44 @@ describe('AuthSessionStore', () => {
     expect(webKeys().filter(Boolean)).toEqual([]);
   });
 
+  it('web: follows another tab’s refresh and sign-out through the storage event, and tells of the sign-out once', async () => {
+    const { store } = setup('web');
+    await store.ensureHydrated();
+    const signedOut = vi.fn();
+    store.signedOutElsewhere$.subscribe(signedOut);
+    store.setAuth(sessionRecord('mine'));
+    // What the other tab's writes look like from here: the keys change, one event per key.
+    const otherTabWrites = (write: () => void) => {
+      write();
+      for (const key of Object.values(WEB_SESSION_KEYS)) window.dispatchEvent(new StorageEvent('storage', { key }));
+    };
+
+    otherTabWrites(() => putWebSession(sessionRecord('theirs')));
+    expect(store.getAccessToken()).toBe('access-theirs');
+    expect(store.getRefreshToken()).toBe('refresh-theirs');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'lang' }));
+    expect(signedOut).not.toHaveBeenCalled();
+
+    otherTabWrites(() => localStorage.clear());
+    expect(store.getAccessToken()).toBeNull();
+    expect(signedOut).toHaveBeenCalledTimes(1);
+
+    // A sign-in in the other tab is taken up as well, and is no sign-out.
+    otherTabWrites(() => putWebSession(sessionRecord('again')));
+    expect(store.getAccessToken()).toBe('access-again');
+    expect(signedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('desktop: the secure store ignores web-storage events', async () => {
+    const { store } = setup('windowsDesktop');
+    await store.ensureHydrated();
+    store.setAuth(sessionRecord('desk'));
+    await store.whenPersisted();
+    putWebSession(sessionRecord('web'));
+    window.dispatchEvent(new StorageEvent('storage', { key: WEB_SESSION_KEYS.accessToken }));
+    expect(store.getAccessToken()).toBe('access-desk');
+  });
+
   it('recoverDesktopAuthSession acts only on the desktop secure store', async () => {
     const bridge = new FakeSecureAuthBridge();
     bridge.available = false;

@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { AuthSessionRecord, StoredSessionCopy, isInstantExpired, isWebCopyLater, normalizeAuthSession, readRevision } from './auth-session.model';
 import { ClientIdentity } from './client-identity';
 import { PHONE_SECURE_STORAGE, SECURE_AUTH_BRIDGE } from './secure-session-storage';
-import { readWebCopy, readWebSession, removeWebSession, writeWebSession } from './web-session-storage';
+import { isWebSessionKey, readWebCopy, readWebSession, removeWebSession, writeWebSession } from './web-session-storage';
 
 export const DEFAULT_EXPIRY_MARGIN_SECONDS = 30;
 
@@ -28,6 +29,8 @@ type Backend = SecureBackend | 'web';
  * the background, one call at a time per backend, so an older record can
  * never land after a newer one. Each persisted copy carries a revision, so a
  * start that finds both a secure and a web-storage copy keeps the later one.
+ * Web storage is shared by every tab of the origin, so there the store also
+ * follows what the other tabs write: their refreshes and their sign-outs.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthSessionStore {
@@ -47,6 +50,16 @@ export class AuthSessionStore {
     desktop: Promise.resolve(),
     phone: Promise.resolve(),
   };
+  private readonly endedElsewhere = new Subject<void>();
+
+  /** Another tab signed out: the session this tab held is gone from the shared storage. */
+  readonly signedOutElsewhere$: Observable<void> = this.endedElsewhere.asObservable();
+
+  constructor() {
+    const onStorage = (event: StorageEvent) => this.followOtherTab(event);
+    globalThis.addEventListener?.('storage', onStorage);
+    inject(DestroyRef).onDestroy(() => globalThis.removeEventListener?.('storage', onStorage));
+  }
 
   /** Completes once the persisted session is in memory; never fails and never waits on a write. */
   ensureHydrated(): Promise<void> {
@@ -106,6 +119,22 @@ export class AuthSessionStore {
     });
   }
 
+  /**
+   * Takes what the shared web storage holds now, which another tab may have
+   * written since this one last looked (a refresh it ran while this tab
+   * waited for it). Returns whether the session changed. Secure backends
+   * belong to one page and are left alone.
+   */
+  adoptSharedSession(): boolean {
+    if (this.backend() !== 'web') return false;
+    const before = this.session;
+    const copy = readWebCopy();
+    if (sameRecord(before, copy?.record ?? null)) return false;
+    this.adopt(copy);
+    this.markAuthoritative();
+    return true;
+  }
+
   /** Completes when every background write queued so far has settled. */
   whenPersisted(): Promise<void> {
     return Promise.all(Object.values(this.writes)).then(() => undefined);
@@ -157,6 +186,12 @@ export class AuthSessionStore {
     if (this.backend() !== 'web') return null;
     this.session = readWebSession();
     return this.session;
+  }
+
+  private followOtherTab(event: StorageEvent): void {
+    if (event.key !== null && !isWebSessionKey(event.key)) return;
+    const held = this.session !== null;
+    if (this.adoptSharedSession() && held && !this.session) this.endedElsewhere.next();
   }
 
   private adopt(copy: StoredSessionCopy | null): void {
@@ -293,6 +328,11 @@ export class AuthSessionStore {
 function storedCopy(stored: unknown): StoredSessionCopy | null {
   const record = normalizeAuthSession(stored);
   return record ? { record, revision: readRevision((stored as { revision?: unknown }).revision) } : null;
+}
+
+function sameRecord(a: AuthSessionRecord | null, b: AuthSessionRecord | null): boolean {
+  if (!a || !b) return a === b;
+  return a.accessToken === b.accessToken && a.refreshToken === b.refreshToken && a.expiresAt === b.expiresAt && a.refreshExpiresAt === b.refreshExpiresAt && a.sessionId === b.sessionId;
 }
 
 function safeCapability(test: () => boolean): boolean {

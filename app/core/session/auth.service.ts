@@ -1,5 +1,6 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MsalService } from '@azure/msal-angular';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environment/environment';
@@ -51,6 +52,11 @@ export class AuthService {
   private restoreInFlight: Promise<UserContextResult> | null = null;
   private allowGuest: Promise<boolean> | null = null;
 
+  constructor() {
+    // The other tab already ended the server's side; this one only leaves its own screens.
+    this.store.signedOutElsewhere$.pipe(takeUntilDestroyed()).subscribe(() => void this.endLocalSession());
+  }
+
   /** POST /codereq; any 2xx answer means the code is on its way. */
   async sendCode(email: string): Promise<HttpResponse<unknown>> {
     const body = await this.withAttribution({ email });
@@ -87,11 +93,7 @@ export class AuthService {
   async logout(): Promise<void> {
     await this.store.ensureHydrated().catch(() => undefined);
     await this.revokeServerSession(this.store.getRefreshToken());
-    this.store.clearSession();
-    this.launchRestore.clearSnapshot();
-    this.users.clearUserData();
-    this.sessionKey = '';
-    await this.navigate(this.getLoggedOutEntryPath());
+    await this.endLocalSession();
   }
 
   /** Ends the server's side of a session; never fails, since a local sign-out must go on regardless. */
@@ -222,6 +224,14 @@ export class AuthService {
       // A broken analytics report must not undo a completed sign-in.
       console.warn('[auth] sign-up report failed', errorText(err));
     }
+  }
+
+  private async endLocalSession(): Promise<void> {
+    this.store.clearSession();
+    this.launchRestore.clearSnapshot();
+    this.users.clearUserData();
+    this.sessionKey = '';
+    await this.navigate(this.getLoggedOutEntryPath());
   }
 
   private async navigate(path: string): Promise<void> {

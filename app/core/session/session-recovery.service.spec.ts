@@ -1,13 +1,15 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { AuthSessionRecord } from './auth-session.model';
 import { AuthSessionStore } from './auth-session.store';
-import { AuthRecoveryError, SessionRecoveryService, SYNC_TIMEOUT_MS } from './session-recovery.service';
+import { AuthRecoveryError, REFRESH_TIMEOUT_MS, SessionRecoveryService, SYNC_TIMEOUT_MS } from './session-recovery.service';
 import { PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { UserService } from './user.service';
+import { WEB_SESSION_KEYS } from './web-session-storage';
 
 function setup(platform: PlatformName = 'web', currentUrl = '/home') {
-  const { providers, navigateByUrl } = sessionHttpTestProviders(platform, currentUrl);
+  const { providers, navigateByUrl, setDirection } = sessionHttpTestProviders(platform, currentUrl);
   TestBed.configureTestingModule({ providers: [provideHttpClient(), ...providers] });
   return {
     recovery: TestBed.inject(SessionRecoveryService),
@@ -15,11 +17,20 @@ function setup(platform: PlatformName = 'web', currentUrl = '/home') {
     store: TestBed.inject(AuthSessionStore),
     users: TestBed.inject(UserService),
     navigateByUrl,
+    setDirection,
   };
 }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** What another tab's refresh leaves in the storage both tabs share. */
+function otherTabStores(record: AuthSessionRecord): void {
+  localStorage.setItem(WEB_SESSION_KEYS.accessToken, record.accessToken);
+  localStorage.setItem(WEB_SESSION_KEYS.expiresAt, record.expiresAt);
+  localStorage.setItem(WEB_SESSION_KEYS.refreshToken, record.refreshToken);
+  localStorage.setItem(WEB_SESSION_KEYS.refreshExpiresAt, record.refreshExpiresAt);
 }
 
 describe('SessionRecoveryService', () => {
@@ -35,13 +46,39 @@ describe('SessionRecoveryService', () => {
     ['windowsDesktop', '/login'],
     ['android', '/login'],
   ])('a refresh token expiring in 20 s sends nothing and, on %s, signs out to %s', async (platform, entry) => {
-    const { recovery, backend, store, navigateByUrl } = setup(platform);
+    const { recovery, backend, store, navigateByUrl, setDirection } = setup(platform);
     store.setAuth(sessionRecord('old', 5, 20));
     const failure = recovery.ensureFreshAccessToken({ invalidateOnAuthFailure: true }).catch((err: AuthRecoveryError) => err.code);
     expect(await failure).toBe('missing_or_expired_refresh_token');
     backend.verify();
     expect(store.getRefreshToken()).toBeNull();
     expect(navigateByUrl).toHaveBeenCalledWith(entry, { replaceUrl: true });
+    // A new page stack: no page of the signed-out user stays alive under the entry.
+    expect(setDirection).toHaveBeenCalledWith('root', false);
+  });
+
+  it('a tab whose tokens another tab has refreshed meanwhile takes the stored ones and sends nothing', async () => {
+    const { recovery, backend, store } = setup();
+    store.setAuth(sessionRecord('old', 5));
+    otherTabStores(sessionRecord('theirs'));
+    expect(await recovery.ensureFreshAccessToken({ invalidateOnAuthFailure: true })).toBe('access-theirs');
+    backend.verify();
+  });
+
+  it.each([
+    ['another tab stored new tokens during the request: they stand', true, 'access-theirs'],
+    ['the refused token is still the stored one: signed out', false, null],
+  ])('a refused refresh when %s', async (_label, otherTabRefreshed, access) => {
+    const { recovery, backend, store, navigateByUrl } = setup();
+    store.setAuth(sessionRecord('old', 5));
+    const result = recovery.ensureFreshAccessToken({ invalidateOnAuthFailure: true }).catch((err: HttpErrorResponse) => err.status);
+    await settle();
+    const refresh = backend.expectOne(`${API}/auth/refresh`);
+    if (otherTabRefreshed) otherTabStores(sessionRecord('theirs'));
+    refresh.flush({ error: 'invalid_refresh_token' }, { status: 401, statusText: 'Unauthorized' });
+    expect(await result).toBe(access ?? 401);
+    expect(store.getAccessToken()).toBe(access);
+    expect(navigateByUrl).toHaveBeenCalledTimes(access ? 0 : 1);
   });
 
   it.each([
@@ -56,6 +93,32 @@ describe('SessionRecoveryService', () => {
     backend.expectOne(`${API}/auth/refresh`).flush({ auth });
     expect(await failure).toBe('invalid_refresh_response');
     expect(store.getAccessToken()).toBeNull();
+  });
+
+  it('a refresh the server never answers times out and keeps the session, so no tab waits on it for ever', async () => {
+    vi.useFakeTimers();
+    const { recovery, backend, store, navigateByUrl } = setup();
+    store.setAuth(sessionRecord('old', 5));
+    const result = recovery.ensureFreshAccessToken({ invalidateOnAuthFailure: true }).catch((err: Error) => err.name);
+    await settle();
+    backend.expectOne(`${API}/auth/refresh`);
+    await vi.advanceTimersByTimeAsync(REFRESH_TIMEOUT_MS + 100);
+    expect(await result).toBe('TimeoutError');
+    expect(store.getRefreshToken()).toBe('refresh-old');
+    expect(navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('a refresh answered after a sign-out does not bring the session back', async () => {
+    const { recovery, backend, store } = setup();
+    store.setAuth(sessionRecord('old', 5));
+    const result = recovery.ensureFreshAccessToken().catch((err: AuthRecoveryError) => err.code);
+    await settle();
+    const refresh = backend.expectOne(`${API}/auth/refresh`);
+    store.clearSession();
+    refresh.flush({ auth: sessionRecord('late') });
+    expect(await result).toBe('missing_or_expired_refresh_token');
+    expect(store.getAccessToken()).toBeNull();
+    expect(localStorage.getItem(WEB_SESSION_KEYS.accessToken)).toBeNull();
   });
 
   it.each([0, 503])('a refresh failing with status %s keeps the session and hands the error over', async (status) => {

@@ -2,10 +2,12 @@ import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, timeout } from 'rxjs';
+import { navigateAsRoot } from '../routing/root-navigation';
 import { API_BASE_URL } from './api-base-url';
 import { normalizeAuthSession } from './auth-session.model';
 import { AuthSessionStore, DEFAULT_EXPIRY_MARGIN_SECONDS, errorText } from './auth-session.store';
 import { ClientIdentity } from './client-identity';
+import { runExclusiveAcrossTabs } from './cross-tab-lock';
 import { AUTH_RECOVERY_REQUEST } from './request-flags';
 import { SYNC_TIMEOUT_MS, UserSyncReply } from './user.model';
 import { UserService } from './user.service';
@@ -45,6 +47,10 @@ export { SYNC_TIMEOUT_MS } from './user.model';
 
 const REFUSAL_STATUSES = new Set([400, 401, 403]);
 
+/** A refresh holds every tab's lock while it runs, so it cannot wait on the server for ever. */
+export const REFRESH_TIMEOUT_MS = 15_000;
+export const REFRESH_LOCK_NAME = 'vessa.auth.refresh';
+
 interface RefreshReply {
   auth?: unknown;
 }
@@ -52,6 +58,9 @@ interface RefreshReply {
 /**
  * The one place where the refresh token is exchanged for new tokens. At most
  * one refresh is in flight; every caller that needs one meanwhile shares it.
+ * Tabs share one session, and a refresh token is spent by its first use, so
+ * a refresh also runs in one tab at a time: a tab that waited for another
+ * takes the tokens that one stored instead of spending the old token again.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionRecoveryService {
@@ -108,24 +117,47 @@ export class SessionRecoveryService {
     return run;
   }
 
-  private async runRefresh(options: FreshTokenOptions): Promise<void> {
+  private runRefresh(options: FreshTokenOptions): Promise<void> {
+    const known = this.store.getRefreshToken();
+    return runExclusiveAcrossTabs(REFRESH_LOCK_NAME, () => this.refreshOnce(options, known));
+  }
+
+  private async refreshOnce(options: FreshTokenOptions, known: string | null): Promise<void> {
+    this.store.adoptSharedSession();
     const refreshToken = this.store.getRefreshToken();
+    if (refreshToken && refreshToken !== known && this.store.hasValidAccessSession(options.minTtlSeconds ?? DEFAULT_EXPIRY_MARGIN_SECONDS)) {
+      return;
+    }
     if (!refreshToken || this.store.isRefreshExpired()) {
       if (options.invalidateOnAuthFailure) this.invalidateClientAuthState();
       throw new AuthRecoveryError('missing_or_expired_refresh_token');
     }
     try {
       const reply = await firstValueFrom(
-        this.http.post<RefreshReply>(`${this.apiBase}/auth/refresh`, { refreshToken }, { context: recoveryContext() }),
+        this.http
+          .post<RefreshReply>(`${this.apiBase}/auth/refresh`, { refreshToken }, { context: recoveryContext() })
+          .pipe(timeout(REFRESH_TIMEOUT_MS)),
       );
       // A reply that cannot become a complete session (no expiry included) is no refresh at all.
       const record = normalizeAuthSession(reply?.auth);
       if (!record) throw new AuthRecoveryError('invalid_refresh_response');
-      this.store.setAuth(record);
+      // A sign-out or a new sign-in while the request was out (in this tab or another) outranks its answer.
+      this.store.adoptSharedSession();
+      const held = this.store.getRefreshToken();
+      if (!held) throw new AuthRecoveryError('missing_or_expired_refresh_token');
+      if (held === refreshToken) this.store.setAuth(record);
     } catch (err) {
+      if (isRefusal(err) && this.tookNewerSharedSession(refreshToken)) return;
       if (options.invalidateOnAuthFailure && isRefusal(err)) this.invalidateClientAuthState();
       throw err;
     }
+  }
+
+  /** A refusal of a token another tab has already replaced is no refusal of the session: that tab's tokens stand. */
+  private tookNewerSharedSession(refused: string): boolean {
+    this.store.adoptSharedSession();
+    const stored = this.store.getRefreshToken();
+    return !!stored && stored !== refused && this.store.hasUsableSession();
   }
 
   private async updateUser(options: FreshTokenOptions): Promise<void> {
@@ -164,7 +196,8 @@ export class SessionRecoveryService {
     }
     const current = router.url.split('?')[0].replace(/^#/, '');
     if (current === entry) return;
-    router.navigateByUrl(entry, { replaceUrl: true }).catch((err: unknown) => {
+    // A new page stack, as at the menu's sign-out: no page of the signed-out user stays alive under the entry.
+    navigateAsRoot(this.injector, entry, { replaceUrl: true }).catch((err: unknown) => {
       console.warn('[auth] navigation to the logged-out entry failed', errorText(err));
     });
   }

@@ -16,6 +16,11 @@ export const WEB_SESSION_KEYS = {
  */
 export const WEB_SESSION_REVISION_KEY = 'auth_session_revision';
 
+/** Whether a local-storage key belongs to the web form of the session. */
+export function isWebSessionKey(key: string): boolean {
+  return key === WEB_SESSION_REVISION_KEY || (Object.values(WEB_SESSION_KEYS) as string[]).includes(key);
+}
+
 export function readWebSession(): AuthSessionRecord | null {
   return readWebCopy()?.record ?? null;
 }

@@ -1,9 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../core/routing/placeholder.page';
+import { LegalPage, LegalRouteData } from '../legal/legal.page';
 
-// Empty until this area's screens are built.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }])],
+  imports: [RouterModule.forChild([{ path: '', component: LegalPage, data: { legalDocument: 'privacy' } satisfies LegalRouteData }])],
 })
 export class PrivacyPageModule {}
