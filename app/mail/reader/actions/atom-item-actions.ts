@@ -427,9 +427,8 @@ export class AtomItemActions implements OnDestroy {
   exportAtomToNotion(event?: Event | null): void {
     stop(event);
     if (!this.canExportAtomToNotion) return;
-    void this.exports
-      .openNotionAtom(this.getNotionAtomId(), this.headerTitle, this.getNotionAtomMessageIds(), cleanText(this.item?.primaryMessage?.id))
-      .catch((failure: unknown) => logActionFailure(`${ATOM_ITEM_LOG_TAG} notion export error`, failure, { atomId: this.atomIdValue }));
+    const [atomId, title, messageIds, primaryId] = [this.getNotionAtomId(), this.headerTitle, this.getNotionAtomMessageIds(), cleanText(this.item?.primaryMessage?.id)];
+    this.mail.openNotionOnce(() => this.exports.openNotionAtom(atomId, title, messageIds, primaryId), { atomId });
   }
 
   openAtomPreferenceModal(action: PreferenceAction): Promise<void> {

@@ -159,6 +159,11 @@ export class MessageItemActions implements OnDestroy {
     this.changes.markForCheck();
   }
 
+  /** A change for one message, made only while the item still shows it: a late answer for another message leaves this one alone. */
+  private setStateOf(messageId: string, patch: MessageStatePatch): void {
+    if (messageId && (messageId === this.actionId || messageId === this.preferenceMessageId)) this.setLocalState(patch);
+  }
+
   private follow(eventId: unknown, patch: MessageStatePatch, summaryToo: boolean): void {
     const id = cleanText(eventId);
     const host = this.host;
@@ -213,7 +218,7 @@ export class MessageItemActions implements OnDestroy {
       id,
       !previous,
       previous,
-      { apply: (isRead) => this.setLocalState({ isRead }), intent: (isRead) => host.readStateIntent.emit({ messageId: id, isRead }) },
+      { apply: (isRead) => this.setStateOf(id, { isRead }), intent: (isRead) => host.readStateIntent.emit({ messageId: id, isRead }) },
       { reconnect: true },
     );
   }
@@ -222,7 +227,7 @@ export class MessageItemActions implements OnDestroy {
     const id = this.actionId;
     if (!id) return;
     const previous = this.isMessageBookmarked;
-    this.mail.toggleBookmark(id, !previous, previous, { apply: (isBookmarked) => this.setLocalState({ isBookmarked }) }, { reconnect: true });
+    this.mail.toggleBookmark(id, !previous, previous, { apply: (isBookmarked) => this.setStateOf(id, { isBookmarked }) }, { reconnect: true });
   }
 
   moveToTrash(event?: Event | null): Promise<void> {
@@ -274,8 +279,8 @@ export class MessageItemActions implements OnDestroy {
   /** The returned copy of the message decides both marks; without it the action's mark follows the choice. */
   applyPreferenceSaveResult(outcome: PreferenceSaveOutcome, messageId: string): void {
     const saved = (outcome.answer.messages ?? []).find((message) => cleanText(message?.id) === messageId);
-    if (saved) this.setLocalState({ isFavorite: saved.isFavorite === true, isMuted: saved.isMuted === true });
-    else this.setLocalState(outcome.action === 'mute' ? { isMuted: outcome.selected } : { isFavorite: outcome.selected });
+    if (saved) this.setStateOf(messageId, { isFavorite: saved.isFavorite === true, isMuted: saved.isMuted === true });
+    else this.setStateOf(messageId, outcome.action === 'mute' ? { isMuted: outcome.selected } : { isFavorite: outcome.selected });
   }
 
   downloadPdf(event?: Event | null): Promise<void> {
