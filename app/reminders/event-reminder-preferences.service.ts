@@ -1,7 +1,10 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { clearOnUserChange, removeStorageOnUserChange } from '../core/session/user-change.signal';
 
 export const EVENT_REMINDER_PREFERENCES_KEY = 'vessa.event-reminder-preferences.v1';
+// One user's choices: the next user starts from the defaults, also in a service built after the change.
+removeStorageOnUserChange(EVENT_REMINDER_PREFERENCES_KEY);
 export const MAX_REMINDER_MINUTES = 40_320;
 export const DEFAULT_REMINDER_MINUTES = 15;
 
@@ -43,6 +46,10 @@ export class EventReminderPreferencesService {
   private readonly subject = new BehaviorSubject<EventReminderPreferences>(readStored());
 
   readonly preferences$: Observable<EventReminderPreferences> = this.subject.asObservable();
+
+  constructor() {
+    clearOnUserChange(() => this.subject.next({ ...DEFAULT_EVENT_REMINDER_PREFERENCES }));
+  }
 
   get current(): EventReminderPreferences {
     return this.subject.value;

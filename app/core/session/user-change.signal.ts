@@ -22,6 +22,26 @@ export type UserChangeReason = 'signed-out' | 'user-switched' | 'mailbox-changed
  * A clear function runs synchronously, must not throw (one that does is logged and the others
  * still run) and should also make answers already in flight for the earlier user land nowhere.
  */
+/** Web-storage keys of one user's data, listed as their modules load: a service built after the change finds them gone. */
+const PER_USER_STORAGE_KEYS = new Set<string>();
+
+/** Lists keys of local and session storage that hold one user's data; every later change of user removes them. */
+export function removeStorageOnUserChange(...keys: string[]): void {
+  for (const key of keys) if (key) PER_USER_STORAGE_KEYS.add(key);
+}
+
+function removePerUserStorage(): void {
+  for (const key of PER_USER_STORAGE_KEYS) {
+    for (const storage of [globalThis.localStorage, globalThis.sessionStorage]) {
+      try {
+        storage?.removeItem(key);
+      } catch {
+        // A storage that refuses access holds nothing the page could read back either.
+      }
+    }
+  }
+}
+
 @Injectable({ providedIn: 'root' })
 export class UserChangeSignal {
   private readonly clears = new Set<{ clear: () => void }>();
@@ -44,6 +64,7 @@ export class UserChangeSignal {
   notifyUserChanged(reason: UserChangeReason): void {
     this.changes += 1;
     console.log('[auth] user changed, per-user data cleared', reason);
+    removePerUserStorage();
     for (const entry of [...this.clears]) {
       try {
         entry.clear();

@@ -1,7 +1,10 @@
+import { removeStorageOnUserChange } from '../../../core/session/user-change.signal';
 import { cleanText } from '../../client/calendar-invite-match';
 import {
+  COLLAPSED_FAVORITE_GROUPS_STORAGE_KEY,
   COLLAPSED_ITEM_LIMIT,
   DEFAULT_FOLDER_RANK,
+  EXPANDED_FOLDERS_STORAGE_KEY,
   type FolderPreferenceState,
   NAVIGATION_FAVORITE_GROUPS,
   type NavigationFavorite,
@@ -164,6 +167,9 @@ export function formatBadgeCount(value: unknown): string {
 }
 
 /** A JSON array of texts in web storage; anything else, or no storage at all, is the empty set. */
+// Folder ids and favourite kinds are one user's mailbox: the next user's drawer starts from nothing.
+removeStorageOnUserChange(EXPANDED_FOLDERS_STORAGE_KEY, COLLAPSED_FAVORITE_GROUPS_STORAGE_KEY);
+
 export function readStoredSet(key: string): Set<string> {
   try {
     const parsed: unknown = JSON.parse(globalThis.localStorage?.getItem(key) ?? 'null');
