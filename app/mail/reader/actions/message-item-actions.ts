@@ -8,7 +8,7 @@ import { EmailHtmlService } from '../html/email-html.service';
 import { resolveMessageItemErrorMessage } from '../message/message-item-errors';
 import { PreferenceTargetBuilder, type PreferenceAction } from '../preferences/preference-target-builder';
 import { MailItemActions } from './mail-item-actions.service';
-import { buildResponseRecipients, buildResponseSubject, cleanText, formatRecipients, isInDeletedItems, isMessageBookmarked, type ResponseMode } from './mail-response';
+import { buildResponseRequest, cleanText, isInDeletedItems, isMessageBookmarked, type ResponseMode, stopEvent as stop } from './mail-response';
 import { PreferenceActionFlow, type PreferenceSaveOutcome } from './preference-action-flow';
 import { messageSubjectChips } from './subject-chip-sources';
 
@@ -31,11 +31,6 @@ export interface MessageActionHost {
   readonly senderAddress: string;
   readonly messageDateTime: string | null;
   readonly readStateIntent: { emit(value: { messageId: string; isRead: boolean }): void };
-}
-
-function stop(event?: Event | null): void {
-  event?.preventDefault?.();
-  event?.stopPropagation?.();
 }
 
 /**
@@ -189,24 +184,17 @@ export class MessageItemActions implements OnDestroy {
     const message = host?.message;
     if (!host || !message) return;
     this.replyMenuOpen = false;
-    const recipients = buildResponseRecipients(message, mode);
-    this.composePanel.openCompose({
-      mode,
-      toRecipients: recipients.to,
-      ccRecipients: recipients.cc,
-      subject: buildResponseSubject(host.subject, mode),
-      quotedMessage: {
+    this.composePanel.openCompose(
+      buildResponseRequest(message, mode, host.subject, {
         id: this.actionId,
         view: cleanText(host.view),
         subject: host.subject,
         fromName: host.senderName,
         fromAddress: host.senderAddress,
-        toLabel: formatRecipients(message.toRecipients),
-        ccLabel: formatRecipients(message.ccRecipients),
         sentAt: host.messageDateTime,
         bodyHtml: this.emailHtml.buildComposerQuoteBodyHtml(message),
-      },
-    });
+      }),
+    );
   }
 
   toggleReadState(): void {

@@ -5,6 +5,7 @@ import type { OutlookAtomEvent, OutlookCalendarEvent } from '../../client/korvel
 import { cleanText } from '../../client/korvel-values';
 import type { InviteCalendarStatusChange } from '../email-reader-feed.model';
 import type { ReminderChange } from '../event-reminder-picker/event-reminder-picker';
+import { stopEvent as stop } from '../actions/mail-response';
 import { resolveErrorMessage } from '../reader-text-formatter';
 import { getCalendarEventIdentityKeys } from './calendar-day-entries';
 import { type InviteCalendarAction, InviteCalendarActionState, isNativeAtomId } from './invite-calendar-action-state';
@@ -45,11 +46,6 @@ class RefusedAnswer extends Error {
   constructor(readonly answer: { error?: unknown; atomEvent?: unknown }) {
     super(typeof answer.error === 'string' ? answer.error : '');
   }
-}
-
-function stop(event?: Event | null): void {
-  event?.preventDefault?.();
-  event?.stopPropagation?.();
 }
 
 /**
