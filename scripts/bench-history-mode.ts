@@ -5,6 +5,7 @@
 // Chromium against the fixture server, from the switch's change event to the
 // screen showing the new columns. The budget is 100 ms at 80 tables.
 //   npx tsx scripts/bench-history-mode.ts
+// `--profile` adds, at 80 tables, one change traced and profiled: where the main thread's time goes.
 // The browser part needs the end-to-end build and the fixed ports, so run it under the lock:
 //   flock /tmp/vessa-e2e.lock sh -c 'npx ng build --configuration e2e --no-progress &&
 //     node scripts/post-build.mjs dist/web-e2e/browser && npx tsx scripts/bench-history-mode.ts --browser'
@@ -108,9 +109,62 @@ async function timeModeChange(page: Page, label: string, secondHead: string): Pr
   return waiting;
 }
 
+const PROFILED_COUNT = 80;
+const TOP = 25;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/**
+ * One mode change under the browser's own instruments: the main thread's work by kind (script,
+ * style, layout, paint) from a timeline trace, and the script's functions by their own time from
+ * a sampled CPU profile, each printed largest first.
+ */
+async function profileOneChange(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: Array<{ name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }> = [];
+  cdp.on('Tracing.dataCollected', (data: { value: typeof events }) => events.push(...data.value));
+  const finished = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Profiler.start');
+  const ms = await timeModeChange(page, 'YTD', '1Q19');
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  await cdp.send('Tracing.end');
+  await finished;
+  await cdp.detach();
+
+  const byKind = new Map<string, number>();
+  const mainThreads = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
+  for (const event of events) {
+    if (event.ph !== 'X' || !mainThreads.has(`${event.pid}:${event.tid}`) || !event.dur) continue;
+    if (!['FunctionCall', 'EvaluateScript', 'TimerFire', 'EventDispatch', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'ParseHTML', 'HitTest', 'MajorGC', 'MinorGC'].includes(event.name)) continue;
+    byKind.set(event.name, (byKind.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  console.log(`profile of one change (${ms?.toFixed(1) ?? 'not seen'} ms): main thread by kind (nested kinds overlap)`);
+  for (const [name, total] of [...byKind].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${name.padEnd(18)} ${total.toFixed(1)} ms`);
+
+  const selfMs = new Map<number, number>();
+  profile.samples.forEach((id, i) => selfMs.set(id, (selfMs.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const where = url ? `${url.split('/').pop()}:${lineNumber + 1}` : '';
+    const key = `${functionName || '(anonymous)'} ${where}`.trim();
+    byFunction.set(key, (byFunction.get(key) ?? 0) + (selfMs.get(node.id) ?? 0));
+  }
+  console.log('  functions by own time:');
+  for (const [name, total] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`    ${total.toFixed(1).padStart(6)} ms  ${name}`);
+}
+
 async function browserRun(): Promise<void> {
   const fixture = await startFixtureServer({ port: 3100, quiet: true });
-  const web = await startStaticWeb('dist/web-e2e/browser', 4200);
+  // BENCH_WEB_DIR: another build to serve, such as one without minifying for readable profiles.
+  const web = await startStaticWeb(process.env['BENCH_WEB_DIR'] ?? 'dist/web-e2e/browser', 4200);
   const control = (path: string, body: unknown) =>
     fetch(`http://127.0.0.1:3100/__fixture${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
   await control('/auth/users', { email: 'bench@example.com' });
@@ -147,6 +201,7 @@ async function browserRun(): Promise<void> {
           await page.waitForTimeout(200);
         }
       }
+      if (process.argv.includes('--profile') && count === PROFILED_COUNT) await profileOneChange(page);
       const cards = await page.locator('app-history:not(.ion-page-hidden) app-history-table-card').count();
       console.log(`${String(count).padStart(3)} tables in Chromium (${cards} cards rendered): mode change ${samples.length ? stats(samples) : 'none seen'}${failed ? `, ${failed} not seen` : ''}`);
       await page.close();

@@ -8,15 +8,33 @@
  */
 
 // The Unicode minus sign (U+2212) is what documents and spreadsheets paste for a negative figure.
-const BR_NUMBER = /^([+\-\u2212]?)(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?$/;
+const SIGN = '([+\\-\\u2212]?)';
+const BR_NUMBER = new RegExp(`^${SIGN}(\\d{1,3}(?:\\.\\d{3})+|\\d+)(?:,(\\d+))?$`);
+// A typed percentage without a comma: its dots are decimal points (12.5), as a keypad writes them.
+const POINT_NUMBER = new RegExp(`^${SIGN}(\\d*)(?:\\.(\\d*))?$`);
+
+function numberOf(sign: string, whole: string, fraction: string | undefined): number | null {
+  if (!whole && !fraction) return null;
+  const value = Number(`${sign === '\u2212' ? '-' : sign}${whole || '0'}${fraction ? `.${fraction}` : ''}`);
+  return Number.isFinite(value) ? value : null;
+}
 
 /** The number a Brazilian-style text holds, or null. Blanks around it are ignored. */
 export function parseBrNumber(text: string): number | null {
   const m = BR_NUMBER.exec(text.trim());
-  if (!m) return null;
-  const sign = m[1] === '\u2212' ? '-' : m[1];
-  const value = Number(`${sign}${m[2]!.replace(/\./g, '')}${m[3] === undefined ? '' : `.${m[3]}`}`);
-  return Number.isFinite(value) ? value : null;
+  return m ? numberOf(m[1]!, m[2]!.replace(/\./g, ''), m[3]) : null;
+}
+
+/**
+ * A typed figure where either mark may be the decimal one: with a comma the
+ * Brazilian reading above (1.234,5), without one the dots are decimal points
+ * (12.5, .5). Signs, the Unicode minus included, read as in `parseBrNumber`.
+ */
+export function parseDecimalNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed.includes(',')) return parseBrNumber(trimmed);
+  const m = POINT_NUMBER.exec(trimmed);
+  return m ? numberOf(m[1]!, m[2]!, m[3]) : null;
 }
 
 /** A cell value as a number: finite numbers as they are, texts read strictly, anything else null. */

@@ -4,7 +4,7 @@ import { Observable, Subject } from 'rxjs';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { CvmDocument, Filing, HistoryTable, InsiderFiling, ReleaseErrorEvent, ReleaseJobStatus, ReleaseProcessedEvent } from './finance.model';
 import { FinanceInputService } from './finance-input.service';
-import { query, segment } from './finance-url';
+import { idPath, query, segment } from './finance-url';
 
 export interface ReleaseStatusOptions {
   /** Ask the server to attach the processing result. */
@@ -34,15 +34,15 @@ export class CvmService implements OnDestroy {
   }
 
   getCvmDocs(symbol: string): Observable<CvmDocument[]> {
-    return this.http.get<CvmDocument[]>(`${this.base}/cvm/${segment(symbol)}`);
+    return idPath(() => this.http.get<CvmDocument[]>(`${this.base}/cvm/${segment(symbol)}`));
   }
 
   getResults(symbol: string): Observable<Filing[]> {
-    return this.http.get<Filing[]>(`${this.base}/cvm/results/${segment(symbol)}`);
+    return idPath(() => this.http.get<Filing[]>(`${this.base}/cvm/results/${segment(symbol)}`));
   }
 
   getInsiders(symbol: string): Observable<InsiderFiling[]> {
-    return this.http.get<InsiderFiling[]>(`${this.base}/cvm/insiders/${segment(symbol)}`);
+    return idPath(() => this.http.get<InsiderFiling[]>(`${this.base}/cvm/insiders/${segment(symbol)}`));
   }
 
   /**

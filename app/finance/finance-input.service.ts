@@ -11,7 +11,7 @@ import {
   ModelOverrideResponse,
   ReleaseImportPayload,
 } from './finance.model';
-import { segment } from './finance-url';
+import { idPath, segment } from './finance-url';
 
 /**
  * Stored company statements, release tables and models. One request per
@@ -24,15 +24,15 @@ export class FinanceInputService {
   private readonly base = inject(API_BASE_URL);
 
   getCapitalData(symbol: string): Observable<CapitalData> {
-    return this.http.get<CapitalData>(`${this.base}/input/capital/${segment(symbol)}`);
+    return idPath(() => this.http.get<CapitalData>(`${this.base}/input/capital/${segment(symbol)}`));
   }
 
   getConsolidatedBalanceSheetData(symbol: string): Observable<BalanceSheetStatements> {
-    return this.http.get<BalanceSheetStatements>(`${this.base}/input/balance-sheet/consolidated/${segment(symbol)}`);
+    return idPath(() => this.http.get<BalanceSheetStatements>(`${this.base}/input/balance-sheet/consolidated/${segment(symbol)}`));
   }
 
   getReleaseData(symbol: string): Observable<HistoryTable[]> {
-    return this.http.get<HistoryTable[]>(`${this.base}/input/release/${segment(symbol)}`);
+    return idPath(() => this.http.get<HistoryTable[]>(`${this.base}/input/release/${segment(symbol)}`));
   }
 
   /** The history page's name for the stored release tables. */
@@ -41,15 +41,15 @@ export class FinanceInputService {
   }
 
   getModelData(symbol: string): Observable<HistoryTable[]> {
-    return this.http.get<HistoryTable[]>(`${this.base}/input/model/${segment(symbol)}`);
+    return idPath(() => this.http.get<HistoryTable[]>(`${this.base}/input/model/${segment(symbol)}`));
   }
 
   saveModelOverride(symbol: string, override: ModelOverride): Observable<ModelOverrideResponse> {
-    return this.http.put<ModelOverrideResponse>(`${this.base}/input/model/${segment(symbol)}/overrides`, override);
+    return idPath(() => this.http.put<ModelOverrideResponse>(`${this.base}/input/model/${segment(symbol)}/overrides`, override));
   }
 
   getIncomeAndCashFlowData(symbol: string): Observable<IncomeAndCashFlowStatements> {
-    return this.http.get<IncomeAndCashFlowStatements>(`${this.base}/input/income-cash-flow/consolidated/${segment(symbol)}`);
+    return idPath(() => this.http.get<IncomeAndCashFlowStatements>(`${this.base}/input/income-cash-flow/consolidated/${segment(symbol)}`));
   }
 
   importReleaseInputs(payload: ReleaseImportPayload): Observable<unknown> {

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
+import { INVALID_ID_SEGMENT } from '../core/http/id-segment';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { CvmService } from './cvm.service';
 import { FinanceInputService } from './finance-input.service';
@@ -108,6 +109,29 @@ describe('finance clients: what reaches the server', () => {
     let failure: unknown;
     edit(models).subscribe({ error: (err: unknown) => (failure = err) });
     expect(failure).toBe(MISSING_MONITOR_ID);
+    backend.expectNone(() => true);
+  });
+
+  it.each<[string, (c: Clients) => Observable<unknown>]>([
+    ['a model override under ".."', (c) => c.input.saveModelOverride('..', override)],
+    ['model tables under "."', (c) => c.input.getModelData('.')],
+    ['history tables under " .. "', (c) => c.input.getHistoryData(' .. ')],
+    ['CVM documents under an empty symbol', (c) => c.cvm.getCvmDocs('')],
+    ['market data under ".."', (c) => c.models.getSecurityMarketData('..')],
+    ['a group rename under group ".."', (c) => c.models.updateGroupName('m1', '..', 'x')],
+  ])('%s fails with invalid_id and sends nothing', (_label, call) => {
+    const { backend, ...clients } = setup();
+    let failure: unknown;
+    call(clients).subscribe({ error: (err: unknown) => (failure = err) });
+    expect(failure).toBe(INVALID_ID_SEGMENT);
+    backend.expectNone(() => true);
+  });
+
+  it('answers a quote for ".." with its error form, without a request', () => {
+    const { backend, prices } = setup();
+    let answer: unknown;
+    prices.getPrice('..').subscribe((quote) => (answer = quote));
+    expect(answer).toMatchObject({ _error: true, requestedSymbol: '..' });
     backend.expectNone(() => true);
   });
 

@@ -1,6 +1,29 @@
-/** One path segment: a slash, "?", "#" or blank in a symbol or id stays inside it. */
+import { Observable, defer, throwError } from 'rxjs';
+import { INVALID_ID_SEGMENT, requireIdSegment } from '../core/http/id-segment';
+
+/**
+ * One path segment through core's id rule: a slash, "?", "#" or blank stays
+ * inside it, and an id that a server would read as a step ("." or "..") or as
+ * nothing throws instead. Symbols come from the address bar, so
+ * `model/..` would otherwise address `/input/overrides`.
+ */
 export function segment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  return requireIdSegment(value);
+}
+
+/**
+ * A request whose path names ids: an id that cannot be one segment fails the
+ * stream with `INVALID_ID_SEGMENT` and nothing is sent.
+ */
+export function idPath<T>(send: () => Observable<T>): Observable<T> {
+  return defer(() => {
+    try {
+      return send();
+    } catch (err) {
+      if (err instanceof Error && err.message === INVALID_ID_SEGMENT) return throwError(() => INVALID_ID_SEGMENT);
+      throw err;
+    }
+  });
 }
 
 /**

@@ -12,7 +12,7 @@ import {
   SecurityMarketData,
   UniverseBoard,
 } from './finance.model';
-import { query, segment } from './finance-url';
+import { idPath, query, segment } from './finance-url';
 import { PriceService } from './price.service';
 import * as valuation from './valuation';
 
@@ -54,7 +54,7 @@ export class ModelService {
   }
 
   getSecurityMarketData(symbol: string, refresh = false): Observable<SecurityMarketData> {
-    return this.http.get<SecurityMarketData>(`${this.base}/security-market/${segment(symbol)}${refreshQuery(refresh)}`);
+    return idPath(() => this.http.get<SecurityMarketData>(`${this.base}/security-market/${segment(symbol)}${refreshQuery(refresh)}`));
   }
 
   getLatestModelBySymbol(symbol: string, source = DEFAULT_MODEL_SOURCE): Observable<LatestModelAnswer> {
@@ -158,8 +158,7 @@ export class ModelService {
   private monitorEdit(ids: readonly string[], send: (path: string) => Observable<unknown>): Observable<unknown> {
     if (ids.some((id) => typeof id !== 'string' || id.trim() === '')) return throwError(() => MISSING_MONITOR_ID);
     const [monitorId, groupId] = ids as [string, string | undefined];
-    const path = `${this.base}/monitor/${segment(monitorId)}${groupId === undefined ? '' : `/groups/${segment(groupId)}`}`;
-    return send(path);
+    return idPath(() => send(`${this.base}/monitor/${segment(monitorId)}${groupId === undefined ? '' : `/groups/${segment(groupId)}`}`));
   }
 }
 

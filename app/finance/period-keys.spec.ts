@@ -1,30 +1,7 @@
 import { HistoryTable } from './finance.model';
-import {
-  collectAllClosedYears,
-  collectAllQuarterSortKeys,
-  collectYtdSortKeys,
-  deriveQuarterlyValuesFromYtd,
-  expandAllPeriodKeys,
-  expandQuarterPeriodKeys,
-  expandSequentialCount,
-  expandYearPeriodKeys,
-  expandYtdPeriodKeys,
-  filingPeriodToReleasePeriod,
-  formatPeriod,
-  isFullYearPeriod,
-  isHybridQuarterlyTable,
-  latestSourceReleaseLabel,
-  parsePeriod,
-  parsePeriodKey,
-  parseQuarterPeriod,
-  parseSourceReleaseSortKey,
-  parseYearPeriod,
-  parseYtdPeriod,
-  periodToISO,
-  serializeOverridePeriodKey,
-  timetablePeriodColumns,
-  valueMapOfPeriod,
-} from './period-keys';
+import { expandAllPeriodKeys, expandQuarterPeriodKeys, expandSequentialCount, expandYearPeriodKeys, expandYtdPeriodKeys, isFullYearPeriod, parsePeriodKey, parseQuarterPeriod, parseYearPeriod, parseYtdPeriod, serializeOverridePeriodKey, valueMapOfPeriod } from './period-keys';
+import { filingPeriodToReleasePeriod, formatPeriod, parsePeriod, periodToISO, timetablePeriodColumns } from './release-period-keys';
+import { collectAllClosedYears, collectAllQuarterSortKeys, collectYtdSortKeys, deriveQuarterlyValuesFromYtd, isHybridQuarterlyTable, latestSourceReleaseLabel, parseSourceReleaseSortKey } from './table-period-keys';
 
 const keyOf = (p: { key: string } | null) => p?.key ?? null;
 

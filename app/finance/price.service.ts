@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, TimeoutError, catchError, map, of, timeout } from 'rxjs';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { PriceQuote, PriceQuoteError, PriceQuoteResult, SymbolSearchAnswer } from './finance.model';
-import { query, segment } from './finance-url';
+import { idPath, query, segment } from './finance-url';
 
 export const DEFAULT_QUOTE_RANGE = '1d';
 export const DEFAULT_QUOTE_INTERVAL = '1d';
@@ -17,7 +17,7 @@ export class PriceService {
   private readonly base = inject(API_BASE_URL);
 
   getPrice(symbol: string, range = DEFAULT_QUOTE_RANGE, interval = DEFAULT_QUOTE_INTERVAL): Observable<PriceQuote> {
-    return this.http.get<unknown>(`${this.base}/quote/${segment(symbol)}${query({ range, interval })}`).pipe(
+    return idPath(() => this.http.get<unknown>(`${this.base}/quote/${segment(symbol)}${query({ range, interval })}`)).pipe(
       timeout({ first: QUOTE_TIMEOUT_MS }),
       map((answer): PriceQuote => firstChartResult(answer) ?? quoteError(symbol, 'NO_RESULT')),
       catchError((err: unknown) => {

@@ -37,11 +37,14 @@ export function getPE(model: CompanyModel, year: number | string): number {
   return (model.marketCap as number) / model.financials.IS.ninc[String(year)];
 }
 
-/** NaN when the model has no FCFE: a missing figure must not read as a yield of 0. */
+/**
+ * NaN when the model has no FCFE for the year, whether the map or the year's
+ * entry is missing: `null / marketCap` would read as a yield of 0.
+ */
 export function getFCFEYield(model: CompanyModel, year: number | string): number {
-  const fcfe = model.financials.CF.fcfe;
-  if (!fcfe) return Number.NaN;
-  return fcfe[String(year)] / (model.marketCap as number);
+  const fcfe: unknown = model.financials.CF.fcfe?.[String(year)];
+  if (typeof fcfe !== 'number' || !Number.isFinite(fcfe)) return Number.NaN;
+  return fcfe / (model.marketCap as number);
 }
 
 /**

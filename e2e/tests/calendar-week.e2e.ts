@@ -107,6 +107,40 @@ for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
   });
 }
 
+test('keeps the week picker inside the view at every width, its last column and next-month arrow in reach', async ({ page, fixture }) => {
+  await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+  await fixture.post('/korvel/mailbox', MAILBOX);
+  await fixture.post('/korvel/calendar', { seed: 'week', monday: currentMonday('America/Sao_Paulo') });
+  for (const size of [{ width: 390, height: 844 }, { width: 768, height: 1024 }, WIDE]) {
+    await page.setViewportSize(size);
+    await page.goto('/#/email?view=invite');
+    // Narrow widths keep the list, where the week button sits, in a menu behind the toggle.
+    const weekButton = page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: en.EMAIL.AGENDA_PANEL.EXPAND });
+    const menuToggle = page.locator('#email-main').getByRole('button', { name: en.EMAIL.NAVIGATION.TOGGLE });
+    await expect(weekButton.or(menuToggle).first()).toBeVisible();
+    if (!(await weekButton.isVisible())) {
+      await menuToggle.click();
+      // On a phone the folders come drawn over the list.
+      if (size.width < 600) await page.getByRole('button', { name: en.EMAIL.NAVIGATION.COLLAPSE }).click();
+    }
+    await openWeek(page);
+    await week(page).locator('#email-calendar-week-picker-trigger').click();
+    const popover = week(page).locator('.email-calendar-week__picker-popover');
+    await expect(popover).toBeVisible();
+    const box = (await popover.boundingBox())!;
+    expect([box.x >= 0, box.x + box.width <= size.width], `at ${size.width} px: ${box.x} + ${box.width}`).toEqual([true, true]);
+    const lastDay = (await week(page).locator('.week-picker__day').last().boundingBox())!;
+    expect(lastDay.x + lastDay.width, `last column at ${size.width} px`).toBeLessThanOrEqual(size.width);
+    const month = week(page).locator('.week-picker__month');
+    const before = await month.textContent();
+    await week(page).getByRole('button', { name: en.EMAIL.CALENDAR.NEXT_MONTH }).click();
+    await expect(month).not.toHaveText(before ?? '');
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+    await page.keyboard.press('Escape');
+  }
+});
+
 test.describe('event composer in America/Sao_Paulo', () => {
   test.use({ timezoneId: 'America/Sao_Paulo' });
 

@@ -124,7 +124,7 @@ test.describe('older finance pages', () => {
     await expect(page).toHaveURL(/#\/company\/PETR4\.SA$/);
   });
 
-  test('"Download" gives timetable.xlsx with the statement as plain values', async ({ page, fixture }) => {
+  test('"Download" names the file for the symbol and the statement, with figures as number cells', async ({ page, fixture }) => {
     await openSignedIn(page, fixture, '/financials/PETR4.SA');
     const assets = page.locator('app-timetable').first();
     await expect(assets.locator('.timetable__title')).toHaveText('assets consolidado - milhões BRL');
@@ -134,7 +134,7 @@ test.describe('older finance pages', () => {
     const downloading = page.waitForEvent('download');
     await assets.getByRole('button', { name: 'Download' }).click();
     const download = await downloading;
-    expect(download.suggestedFilename()).toBe('timetable.xlsx');
+    expect(download.suggestedFilename()).toBe('PETR4.SA-assets.xlsx');
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(readFileSync((await download.path())!) as unknown as ArrayBuffer);
     expect(workbook.worksheets.map((s) => s.name)).toEqual(['Timetable']);
@@ -143,8 +143,8 @@ test.describe('older finance pages', () => {
     expect(sheet.getRow(1).getCell(2).value).toBe('2023Q4');
     const rows = sheet.getSheetValues().filter(Boolean) as unknown[][];
     const cash = rows.find((row) => row[1] === 'Caixa e Equivalentes de Caixa')!;
-    // 2024Q2 is a numeric text and stays one; 2025Q4 has no value and stays empty.
-    expect(cash[4]).toBe('61200.6');
+    // 2024Q2 came as a numeric text and goes in as its number; 2025Q4 has no value and stays empty.
+    expect(cash[4]).toBe(61200.6);
     expect(cash[10]).toBeUndefined();
     const applications = rows.find((row) => row[1] === '=Aplicações Financeiras')!;
     expect(applications[2]).toBeUndefined();

@@ -199,7 +199,7 @@ describe('event composer', () => {
     await composer.confirmDeleteEvent();
     expect(alerts).toEqual([]);
     answer('getOutlookCalendarEvent', { calendarEvent: { id: 'e1', type: '', subject: 'Review (full)', isOrganizer: true, attendees: organised.attendees } });
-    expect([composer.form.values.title, composer.selectedCalendarEvent?.type]).toEqual(['Review (full)', 'occurrence']);
+    expect([composer.form.values.title, composer.selection.selected?.type]).toEqual(['Review (full)', 'occurrence']);
     await composer.confirmDeleteEvent();
     const alert = alerts[0];
     expect([alert.header, alert.message, alert.inputs.map((i) => i.name), alert.buttons.map((b) => b.text)]).toEqual([
@@ -253,7 +253,7 @@ describe('event composer', () => {
     fixture.detectChanges();
     expect(last('getOutlookCalendarEvent').args).toEqual(['m1']);
     const fieldset = fixture.nativeElement.querySelector('fieldset') as HTMLFieldSetElement;
-    expect([fieldset.disabled, controls().bodyHtml.disabled, composer.showRecurrenceEditor]).toEqual([true, true, true]);
+    expect([fieldset.disabled, controls().bodyHtml.disabled, composer.selection.showRecurrenceEditor]).toEqual([true, true, true]);
     answer('getOutlookCalendarEvent', { calendarEvent: master });
     fixture.detectChanges();
     const v = composer.form.values;
@@ -273,14 +273,14 @@ describe('event composer', () => {
     });
     answer('updateOutlookCalendarEvent', { ok: true, calendarEvent: master });
     controls().editScope.setValue('single');
-    expect([composer.form.values.title, composer.form.values.editScope, composer.showRecurrenceEditor]).toEqual(['Review', 'single', false]);
+    expect([composer.form.values.title, composer.form.values.editScope, composer.selection.showRecurrenceEditor]).toEqual(['Review', 'single', false]);
   });
 
   it('opens a series master on the master itself and deletes the whole series', async () => {
     open({ mode: 'edit', calendarEvent: { id: 'm1', type: 'seriesMaster', subject: 'Review' } });
     expect(last('getOutlookCalendarEvent').args).toEqual(['m1']);
     answer('getOutlookCalendarEvent', { calendarEvent: { ...master, attendees: [] } });
-    expect([composer.form.values.title, composer.form.values.editScope, composer.canChooseSeriesScope]).toEqual(['Review series', 'series', false]);
+    expect([composer.form.values.title, composer.form.values.editScope, composer.selection.canChooseSeriesScope]).toEqual(['Review series', 'series', false]);
     await composer.confirmDeleteEvent();
     expect([alerts[0].header, alerts[0].buttons.map((b) => b.text)]).toEqual(['Delete event?', ['Keep event', 'Delete event']]);
     alerts[0].buttons[1].handler!(undefined);

@@ -39,20 +39,12 @@ import { ComposerQuestion, discardPromptOptions, hasMeaningfulInput } from './ev
 import { defaultFill, eventFill } from './event-fills';
 import { listenToComposerForm } from './event-composer.listeners';
 import { planSave } from './event-save';
-import { cancelsForAttendees, editingScopeOf, isRecurringEvent, isSeriesMember } from './event-selection';
+import { ComposerRecurrenceFields } from './event-composer.recurrence-fields';
+import { ComposerSelection, trimmedText } from './event-composer.selection';
+import { cancelsForAttendees } from './event-selection';
 import { FocusRelease, openFieldPicker } from './field-pickers';
-import {
-  toggleRecurrenceDay,
-  usesDayOfMonth,
-  usesIndex,
-  usesMonth,
-  usesWeekDays,
-  WEEK_DAY_LABELS,
-  WEEK_DAYS,
-} from './event-recurrence';
 import { deletePromptOptions, deleteRequest } from './event-delete';
 
-const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const TEXT = {
   untitled: ['MAIL-COMPOSER.EVENT.UNTITLED', 'Untitled event'],
   newEvent: ['MAIL-COMPOSER.NEW_EVENT', 'New event'],
@@ -87,8 +79,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   @ViewChild('timelineScroll') timelineScroll?: ElementRef<HTMLElement>;
 
   readonly form = new EventComposerForm(this.timezone, () => this.clock.now());
-  readonly weekDays = WEEK_DAYS;
-  readonly weekDayLabels = WEEK_DAY_LABELS;
+  readonly recurrence = new ComposerRecurrenceFields(this.form);
   readonly timeline = new ComposerDayTimeline(
     (options) => this.korvel.listOutlookCalendarDay(options),
     inject(COMPOSER_FRAME_SCHEDULER),
@@ -102,10 +93,10 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   readonly loads = new EventComposerLoads((...read) => this.korvel.getOutlookCalendarEvent(...read), {
     selectedLoaded: (event) => {
-      if (this.editingScope === 'single') this.applyCalendarEvent(event);
+      if (this.selection.editingScope === 'single') this.applyCalendarEvent(event);
     },
     seriesMasterLoaded: (master) => {
-      if (this.selectedEventType === 'seriesMaster' || this.editingScope === 'series') this.applyCalendarEvent(master);
+      if (this.selection.selectedEventType === 'seriesMaster' || this.selection.editingScope === 'series') this.applyCalendarEvent(master);
     },
     selectedFailed: (failure) => {
       this.errorMessage = this.resolveErrorMessage(failure, this.t('MAIL-COMPOSER.EVENT.ERROR_LOAD_EVENT', 'Failed to load the complete Outlook event.'));
@@ -115,6 +106,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     },
     changed: () => this.refreshView(),
   });
+  readonly selection = new ComposerSelection(() => this.composeRequest, this.loads, this.form);
   eventTimeZone = this.timezone;
   /** The zone the form's clock times are in (the device's when the event's times came as instants). */
   formTimeZone = this.timezone;
@@ -141,60 +133,8 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   // ---- derived values --------------------------------------------------------------
 
-  get selectedCalendarEvent(): OutlookCalendarEvent | null {
-    return this.loads.selected;
-  }
-
-  get seriesMasterEvent(): OutlookCalendarEvent | null {
-    return this.loads.seriesMaster;
-  }
-
-  get selectedEventLoading(): boolean {
-    return this.loads.selectedLoading;
-  }
-
   get seriesMasterLoading(): boolean {
     return this.loads.seriesMasterLoading;
-  }
-
-  get isEditMode(): boolean {
-    return this.composeRequest?.mode === 'edit';
-  }
-
-  get editingEventId(): string {
-    return trimmed(this.composeRequest?.calendarEvent?.id);
-  }
-
-  get editingAtomId(): string {
-    return trimmed(this.composeRequest?.atomId);
-  }
-
-  get editingCalendarId(): string {
-    return trimmed(this.composeRequest?.calendarId);
-  }
-
-  get selectedEventType(): string {
-    return trimmed(this.selectedCalendarEvent?.type);
-  }
-
-  get isRecurringSelection(): boolean {
-    return isRecurringEvent(this.selectedCalendarEvent);
-  }
-
-  get canChooseSeriesScope(): boolean {
-    return this.isEditMode && isSeriesMember(this.selectedCalendarEvent);
-  }
-
-  get editingScope(): 'single' | 'series' {
-    return editingScopeOf(this.selectedCalendarEvent, this.form.values.editScope);
-  }
-
-  get showRecurrenceEditor(): boolean {
-    return !this.isEditMode || !this.isRecurringSelection || this.editingScope === 'series';
-  }
-
-  get hasRecurrence(): boolean {
-    return this.form.values.isRecurring;
   }
 
   get loadsRunning(): boolean {
@@ -213,25 +153,8 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     return this.calls.busy;
   }
 
-  get patternType(): string {
-    return this.form.effectivePatternType;
-  }
-
-  get usesWeekDays(): boolean {
-    return usesWeekDays(this.patternType);
-  }
-  get usesDayOfMonth(): boolean {
-    return usesDayOfMonth(this.patternType);
-  }
-  get usesMonth(): boolean {
-    return usesMonth(this.patternType);
-  }
-  get usesIndex(): boolean {
-    return usesIndex(this.patternType);
-  }
-
   get titleText(): string {
-    return this.isEditMode ? this.t(...TEXT.editEvent) : this.t(...TEXT.newEvent);
+    return this.selection.isEditMode ? this.t(...TEXT.editEvent) : this.t(...TEXT.newEvent);
   }
 
   t(key: string, fallback: string): string {
@@ -297,7 +220,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     const event = request.calendarEvent;
     if (request.mode === 'edit' && event) {
       this.applyCalendarEvent(event);
-      if (trimmed(event.type) === 'seriesMaster') this.loadSeriesMaster();
+      if (trimmedText(event.type) === 'seriesMaster') this.loadSeriesMaster();
       else this.loadSelectedEventDetails();
       return;
     }
@@ -336,24 +259,24 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   applyEditScope(scope: 'single' | 'series'): void {
-    if (!this.canChooseSeriesScope) return;
+    if (!this.selection.canChooseSeriesScope) return;
     if (scope === 'single') {
-      if (this.selectedCalendarEvent) this.applyCalendarEvent(this.selectedCalendarEvent);
+      if (this.selection.selected) this.applyCalendarEvent(this.selection.selected);
       this.form.quietFill({ editScope: 'single' });
       this.refreshView();
       return;
     }
     const fill = (loaded: boolean) => {
-      if (loaded && this.seriesMasterEvent) {
+      if (loaded && this.selection.seriesMaster) {
         this.form.quietFill({ editScope: 'series' });
-        this.applyCalendarEvent(this.seriesMasterEvent);
+        this.applyCalendarEvent(this.selection.seriesMaster);
         this.form.quietFill({ editScope: 'series' });
       } else {
         this.form.quietFill({ editScope: 'single' });
       }
       this.refreshView();
     };
-    if (this.seriesMasterEvent) fill(true);
+    if (this.selection.seriesMaster) fill(true);
     else this.loadSeriesMaster(fill);
   }
 
@@ -372,26 +295,19 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     if (this.chips?.invalidEmails.length) return fail('MAIL-COMPOSER.EVENT.ERROR_INVALID_ATTENDEES', 'Correct invalid attendee emails before saving.');
     if (this.form.group.invalid) return fail('MAIL-COMPOSER.EVENT.ERROR_REQUIRED', 'Complete the required event fields.');
     if (!this.form.ensureEndAfterStart()) return fail('MAIL-COMPOSER.EVENT.ERROR_END_AFTER_START', 'End time must be after start time.');
-    const editMode = this.isEditMode;
-    const plan = planSave(this.form, {
-      editMode,
-      editingEventId: this.editingEventId,
-      showRecurrenceEditor: this.showRecurrenceEditor,
-      eventZone: this.eventTimeZone,
-      formZone: this.formTimeZone,
-      showAs: this.eventShowAs,
-      scope: this.editingScope,
-      selected: this.selectedCalendarEvent,
-      seriesMaster: this.seriesMasterEvent,
-      transactionId: this.createTransactionId,
-    });
+    const editMode = this.selection.isEditMode;
+    const eventId = this.selection.editingEventId;
+    const plan = planSave(
+      this.form,
+      this.selection.saveFacts({ eventZone: this.eventTimeZone, formZone: this.formTimeZone, showAs: this.eventShowAs, transactionId: this.createTransactionId }),
+    );
     if ('refusal' in plan) return fail(...plan.refusal);
     const payload = plan.payload;
     if (!editMode && !this.createTransactionId) this.createTransactionId = String(payload.transactionId ?? '');
     const fallback = editMode
       ? this.t('MAIL-COMPOSER.EVENT.ERROR_UPDATE', 'Failed to update Outlook event.')
       : this.t('MAIL-COMPOSER.EVENT.ERROR_CREATE', 'Failed to create Outlook event.');
-    const send = () => (editMode ? this.korvel.updateOutlookCalendarEvent(this.editingEventId, payload) : this.korvel.createOutlookCalendarEvent(payload));
+    const send = () => (editMode ? this.korvel.updateOutlookCalendarEvent(eventId, payload) : this.korvel.createOutlookCalendarEvent(payload));
     this.calls.save(send, fallback, (answer) => {
       this.dirty = false;
       this.saved.emit(answer);
@@ -404,32 +320,22 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   async confirmDeleteEvent(event?: Event): Promise<void> {
     event?.preventDefault();
     event?.stopPropagation();
-    if (!this.isEditMode || !this.editingEventId || this.busy || this.loadsRunning || this.question.asking) return;
+    if (!this.selection.isEditMode || !this.selection.editingEventId || this.busy || this.loadsRunning || this.question.asking) return;
     await this.question.ask(
       deletePromptOptions((key, fallback) => this.t(key, fallback), {
-        organiser: cancelsForAttendees(this.selectedCalendarEvent),
-        series: this.canChooseSeriesScope,
-        seriesMaster: this.selectedEventType === 'seriesMaster',
+        organiser: cancelsForAttendees(this.selection.selected),
+        series: this.selection.canChooseSeriesScope,
+        seriesMaster: this.selection.selectedEventType === 'seriesMaster',
         run: (scope, comment) => void this.deleteEvent(scope, comment),
       }),
     );
   }
 
   deleteEvent(scope: 'single' | 'series', comment: string): void {
-    if (!this.isEditMode || !this.editingEventId || this.busy) return;
-    const eventId = this.editingEventId;
-    const seriesMasterId = trimmed(this.selectedCalendarEvent?.seriesMasterId) || null;
+    if (!this.selection.isEditMode || !this.selection.editingEventId || this.busy) return;
+    const target = this.selection.deleteTarget(scope, comment);
+    const eventId = target.eventId;
     this.errorMessage = '';
-    const target = {
-      eventId,
-      atomId: this.editingAtomId,
-      calendarId: this.editingCalendarId,
-      // Judged from the loaded selection, as the question before it was.
-      cancelsForAttendees: cancelsForAttendees(this.selectedCalendarEvent),
-      scope,
-      seriesMasterId,
-      comment,
-    };
     const fallback = this.t('MAIL-COMPOSER.EVENT.ERROR_DELETE', 'Failed to delete the Outlook event.');
     this.calls.delete(() => deleteRequest(this.korvel, target), fallback, () => {
       this.dirty = false;
@@ -450,22 +356,13 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
       this.close.emit();
       return;
     }
-    await this.question.ask(discardPromptOptions((key, fallback) => this.t(key, fallback), this.isEditMode, () => this.close.emit()));
+    await this.question.ask(discardPromptOptions((key, fallback) => this.t(key, fallback), this.selection.isEditMode, () => this.close.emit()));
   }
 
   // ---- fields ----------------------------------------------------------------------
 
   onReminderChange(change: ReminderChange): void {
     this.form.group.patchValue({ isReminderOn: change.enabled, reminderMinutesBeforeStart: change.minutesBeforeStart });
-  }
-
-  toggleRecurrenceDay(day: string): void {
-    const control = this.form.group.controls.recurrenceDays;
-    control.setValue(toggleRecurrenceDay(control.value, day, this.patternType));
-  }
-
-  isDayChosen(day: string): boolean {
-    return this.form.values.recurrenceDays.includes(day);
   }
 
   /** A press on a field's label opens the field's picker without moving the focus first. */
@@ -494,7 +391,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   private draft() {
-    return composerDraft(this.form.values, this.editingEventId, this.titleText, this.t(...TEXT.untitled));
+    return composerDraft(this.form.values, this.selection.editingEventId, this.titleText, this.t(...TEXT.untitled));
   }
 
   /** The preview is computed here, on change, from at most one day's events, never per redraw. */

@@ -22,6 +22,7 @@ import { DAY_HEIGHT_PX, HOUR_HEIGHT_PX, type CalendarDayColumn } from '../calend
 import { EmailCalendarWeekPickerComponent } from '../picker/email-calendar-week-picker.component';
 import { compactRangeLabel, fullRangeLabel, itemStatusLabel, itemTimeLabel, type Translator } from './calendar-week-labels';
 import { CalendarWeekState } from './calendar-week.state';
+import { pickerShift } from './picker-placement';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => ({ hour, label: `${String(hour).padStart(2, '0')}:00` }));
 const TIME_LABEL_MIN_PX = 42;
@@ -49,6 +50,13 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
   @Output() readonly collapse = new EventEmitter<void>();
 
   @ViewChild('scrollArea') scrollArea?: ElementRef<HTMLElement>;
+
+  private pickerPopover: HTMLElement | null = null;
+  /** Placed as it is drawn: under its trigger, moved sideways as far as the view's edges ask. */
+  @ViewChild('pickerPopover') set pickerPopoverRef(ref: ElementRef<HTMLElement> | undefined) {
+    this.pickerPopover = ref?.nativeElement ?? null;
+    this.placePicker();
+  }
 
   readonly hours = HOURS;
   readonly hourHeightPx = HOUR_HEIGHT_PX;
@@ -161,6 +169,16 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
     if (!target) return;
     this.collapse.emit();
     this.state.openAtom(target);
+  }
+
+  @HostListener('window:resize')
+  placePicker(): void {
+    const popover = this.pickerPopover;
+    if (!popover || typeof document === 'undefined') return;
+    popover.style.transform = '';
+    const rect = popover.getBoundingClientRect();
+    const shift = pickerShift(rect.left, rect.width, document.documentElement.clientWidth);
+    popover.style.transform = shift ? `translateX(${Math.round(shift)}px)` : '';
   }
 
   /** The open week picker takes Escape for itself; otherwise Escape leaves the week view. */

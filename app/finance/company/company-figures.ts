@@ -6,6 +6,7 @@ export type CapitalSource = 'cvm' | 'sec';
 
 const SHARES_PER_MILLION: Record<CapitalSource, number> = { cvm: 1_000, sec: 1_000_000 };
 
+/** A price: finite and above 0. */
 function positive(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }
@@ -71,10 +72,9 @@ export function processChartData(quote: PriceQuoteResult): ProcessedChart | null
   if (!Array.isArray(times) || !Array.isArray(close)) return null;
   const points: Array<{ time: number; close: number }> = [];
   times.forEach((seconds, i) => {
-    const value = close[i];
-    if (typeof value === 'number' && Number.isFinite(value) && typeof seconds === 'number' && Number.isFinite(seconds)) {
-      points.push({ time: seconds * 1000, close: value });
-    }
+    // A close of 0 is a session without a price, not a fall to nothing: the same rule as the previous close.
+    const value = positive(close[i]);
+    if (value !== null && typeof seconds === 'number' && Number.isFinite(seconds)) points.push({ time: seconds * 1000, close: value });
   });
   const lowest = points.reduce((min, p) => Math.min(min, p.close), Number.POSITIVE_INFINITY);
   const decimals = points.length ? getNumberOfDecimals(lowest) : 0;

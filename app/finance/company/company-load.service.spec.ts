@@ -110,6 +110,36 @@ describe('company page loads', () => {
     expect(loads.current).toMatchObject({ price: 200, priceError: false, marketCapLoading: false, marketCap: 200 });
   });
 
+  it('ends market data that never answers with an error state, and a retry loads it', () => {
+    open('AAPL');
+    expectPath('/quote/AAPL').flush(quoteAnswer({ regularMarketPrice: 20 }));
+    const silent = expectPath('/security-market/AAPL');
+    vi.advanceTimersByTime(QUOTE_TIMEOUT_MS);
+    expect(silent.cancelled).toBe(true);
+    expect(loads.current).toMatchObject({ sharesError: true, marketCapLoading: false, marketCap: null });
+
+    loads.retryShares();
+    expect(loads.current).toMatchObject({ sharesError: false, marketCapLoading: true });
+    expectPath('/security-market/AAPL').flush({ sharesOutstanding: 50_000_000 });
+    expect(loads.current).toMatchObject({ sharesError: false, marketCapLoading: false, marketCap: 1000 });
+  });
+
+  it('gives a silent latest model the quote’s time, then the legacy capital data too, and retries without the CVM lists', () => {
+    open('VALE3.SA');
+    expectPath('/quote/VALE3.SA').flush(quoteAnswer({ regularMarketPrice: 10 }));
+    expectPath('/model/latest');
+    vi.advanceTimersByTime(QUOTE_TIMEOUT_MS);
+    expectPath('/input/capital/VALE3.SA');
+    vi.advanceTimersByTime(QUOTE_TIMEOUT_MS);
+    expect(loads.current).toMatchObject({ sharesError: true, marketCapLoading: false, marketCap: null });
+    expectPath('/cvm/results/VALE3.SA').flush([]);
+
+    loads.retryShares();
+    expectPath('/model/latest').flush({ model: { numberOfShares: 800 } });
+    expect(loads.current).toMatchObject({ sharesError: false, sharesOutstanding: 800, marketCap: 8 });
+    expect(pending()).toEqual([]);
+  });
+
   it('shows only the newer company when the address changes while the first one loads', async () => {
     open('PETR4.SA');
     const oldQuote = expectPath('/quote/PETR4.SA');

@@ -1,10 +1,10 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { BehaviorSubject, EMPTY, Observable, Subscription, catchError, defer, map, merge, of, switchMap, tap } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, Subscription, catchError, defer, map, merge, of, switchMap, tap, timeout } from 'rxjs';
 import { CvmService } from '../cvm.service';
 import { FinanceInputService } from '../finance-input.service';
 import { PriceQuote } from '../finance.model';
 import { ModelService } from '../model.service';
-import { PriceService } from '../price.service';
+import { PriceService, QUOTE_TIMEOUT_MS } from '../price.service';
 import { computeMarketCap, getDayChange, isNonCvmSymbol, positiveCount, processChartData, sharesFromCapital } from './company-figures';
 import { CompanyRoute, CompanyView, CvmSegment, initialCompanyView } from './company-view.model';
 import { loadCvmLists } from './cvm-sequence';
@@ -31,6 +31,7 @@ export class CompanyLoadService implements OnDestroy {
   readonly view$: Observable<CompanyView> = this.view.asObservable();
   private following: Subscription | null = null;
   private priceRetry: Subscription | null = null;
+  private sharesRetry: Subscription | null = null;
 
   get current(): CompanyView {
     return this.view.value;
@@ -42,6 +43,7 @@ export class CompanyLoadService implements OnDestroy {
       .pipe(
         switchMap((route) => {
           this.priceRetry?.unsubscribe();
+          this.sharesRetry?.unsubscribe();
           this.view.next(initialCompanyView(route));
           console.log('Company:', this.current);
           return merge(this.loadCompanyPrice(route.symbol), this.loadCapitalData(route));
@@ -59,6 +61,16 @@ export class CompanyLoadService implements OnDestroy {
     this.priceRetry = this.loadCompanyPrice(symbol).subscribe();
   }
 
+  /** Asks for the share count again after a failure, from the source the company's own load used. */
+  retryShares(): void {
+    const { symbol, sourcePreference } = this.current;
+    if (!symbol || !this.current.sharesError) return;
+    this.sharesRetry?.unsubscribe();
+    this.patch({ sharesResolved: false, sharesError: false, marketCapLoading: true });
+    const route = { symbol, sourcePreference };
+    this.sharesRetry = (this.usesMarketData(route) ? this.loadSecurityMarketData(symbol) : this.loadCvmShareCount(symbol)).subscribe();
+  }
+
   selectSegment(segment: CvmSegment): void {
     this.patch({ selectedSegment: segment });
   }
@@ -66,6 +78,7 @@ export class CompanyLoadService implements OnDestroy {
   ngOnDestroy(): void {
     this.following?.unsubscribe();
     this.priceRetry?.unsubscribe();
+    this.sharesRetry?.unsubscribe();
     this.view.complete();
   }
 
@@ -123,8 +136,9 @@ export class CompanyLoadService implements OnDestroy {
     this.updateMarketCap();
   }
 
-  private settleShares(sharesOutstanding: number | null): void {
-    this.patch({ sharesOutstanding, sharesResolved: true });
+  /** `failed`: the count could not be had (a failure or a time-out), which the page offers to retry. */
+  private settleShares(sharesOutstanding: number | null, failed = false): void {
+    this.patch({ sharesOutstanding, sharesResolved: true, sharesError: failed });
     this.updateMarketCap();
   }
 
@@ -137,16 +151,14 @@ export class CompanyLoadService implements OnDestroy {
     });
   }
 
+  private usesMarketData(route: CompanyRoute): boolean {
+    return route.sourcePreference === 'sec' || isNonCvmSymbol(route.symbol);
+  }
+
   private loadCapitalData(route: CompanyRoute): Observable<unknown> {
     const { symbol } = route;
-    if (route.sourcePreference === 'sec' || isNonCvmSymbol(symbol)) return this.loadSecurityMarketData(symbol);
-    const fromModel$ = this.models.getLatestModelBySymbol(symbol, LATEST_MODEL_SOURCE).pipe(
-      map((answer) => positiveCount(answer?.model?.numberOfShares)),
-      catchError(() => of(null)),
-    );
-    return fromModel$.pipe(
-      switchMap((shares) => (shares !== null ? of(shares) : this.loadLegacyCapital(symbol))),
-      tap((shares) => this.settleShares(shares)),
+    if (this.usesMarketData(route)) return this.loadSecurityMarketData(symbol);
+    return this.loadCvmShareCount(symbol).pipe(
       switchMap(() =>
         loadCvmLists(symbol, this.cvm, {
           results: (answer) => this.patch({ results: sortResults(answer) }),
@@ -157,17 +169,31 @@ export class CompanyLoadService implements OnDestroy {
     );
   }
 
-  private loadLegacyCapital(symbol: string): Observable<number | null> {
+  /** The latest model's share count, else the legacy capital data; settles the count either way. */
+  private loadCvmShareCount(symbol: string): Observable<unknown> {
+    const fromModel$ = this.models.getLatestModelBySymbol(symbol, LATEST_MODEL_SOURCE).pipe(
+      timeout({ first: QUOTE_TIMEOUT_MS }),
+      map((answer) => positiveCount(answer?.model?.numberOfShares)),
+      catchError(() => of(null)),
+    );
+    return fromModel$.pipe(
+      switchMap((shares) => (shares !== null ? of({ shares, failed: false }) : this.loadLegacyCapital(symbol))),
+      tap(({ shares, failed }) => this.settleShares(shares, failed)),
+    );
+  }
+
+  private loadLegacyCapital(symbol: string): Observable<{ shares: number | null; failed: boolean }> {
     return this.input.getCapitalData(symbol).pipe(
+      timeout({ first: QUOTE_TIMEOUT_MS }),
       map((answer) => {
         console.log('Capital data', answer);
         const shares = sharesFromCapital(answer?.data?.shares);
         if (answer?.data?.shares?.capital && answer.data.shares.treasury) console.log('Company:', { ...this.current, sharesOutstanding: shares });
-        return shares;
+        return { shares, failed: false };
       }),
       catchError((error: unknown) => {
         console.error('Error fetching capital data:', error);
-        return of(null);
+        return of({ shares: null, failed: true });
       }),
     );
   }
@@ -177,6 +203,7 @@ export class CompanyLoadService implements OnDestroy {
       this.patch({ capitalSource: 'sec' });
       return this.models.getSecurityMarketData(symbol);
     }).pipe(
+      timeout({ first: QUOTE_TIMEOUT_MS }),
       tap((answer) => {
         const changes: Partial<CompanyView> = {};
         if (answer?.exchange) changes.exchange = answer.exchange;
@@ -186,7 +213,7 @@ export class CompanyLoadService implements OnDestroy {
       }),
       catchError((error: unknown) => {
         console.error('Error fetching SEC market data:', error);
-        this.settleShares(null);
+        this.settleShares(null, true);
         return EMPTY;
       }),
     );

@@ -39,6 +39,8 @@ export interface CompanyView {
   /** The last quote load failed or timed out; the page offers a retry. */
   priceError: boolean;
   marketCapLoading: boolean;
+  /** The share count's load failed or timed out; the page offers a retry. */
+  sharesError: boolean;
   priceResolved: boolean;
   sharesResolved: boolean;
   sourcePreference: SourcePreference;
@@ -66,6 +68,7 @@ export function initialCompanyView(route: CompanyRoute): CompanyView {
     priceDataLoading: true,
     priceError: false,
     marketCapLoading: true,
+    sharesError: false,
     priceResolved: false,
     sharesResolved: false,
     sourcePreference: route.sourcePreference,

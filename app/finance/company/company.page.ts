@@ -69,6 +69,10 @@ export class CompanyPage implements OnInit {
     this.loads.retryPrice();
   }
 
+  retryShares(): void {
+    this.loads.retryShares();
+  }
+
   onSegmentChange(value: unknown): void {
     if (value === 'results' || value === 'insiders' || value === 'others') this.loads.selectSegment(value as CvmSegment);
   }

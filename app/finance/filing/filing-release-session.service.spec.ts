@@ -71,6 +71,23 @@ describe('filing release session', () => {
 
     cvm.notifyReleaseProcessed(event('f1'));
     expect(store.elements).toEqual([]);
+    expect(state().status).toBe('processingFailed');
+  });
+
+  it.each<[string, unknown[] | undefined]>([
+    ['an empty list', []],
+    ['no list at all', undefined],
+  ])('ends the wait with the failure and its retry when the document comes with %s', async (_label, data) => {
+    const { session, cvm, http, state } = setup();
+    session.start({ doc: { ...FILING } });
+    await settle();
+    http.expectOne('https://api.test/api/cvm/processRelease').flush({ jobId: 'j1' });
+    cvm.notifyReleaseProcessed(event('f1', data));
+    expect(state().status).toBe('processingFailed');
+    void session.startProcessingRelease();
+    await settle();
+    http.expectOne('https://api.test/api/cvm/processRelease').flush({ jobId: 'j2' });
+    expect(state().status).toBe('waiting');
   });
 
   it('ignores a later document for the filing once the analyst has changed something', () => {

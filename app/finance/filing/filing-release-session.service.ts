@@ -92,10 +92,13 @@ export class FilingReleaseSession implements OnDestroy {
       console.warn('FilingPage: releaseProcessed ignorado, há alterações na página.', event.filingId);
       return;
     }
-    this.store.replaceAll(Array.isArray(event.data) ? event.data : []);
+    const elements = Array.isArray(event.data) ? event.data : [];
+    this.store.replaceAll(elements);
     filing.companyId = event.companyId;
     filing.period = event.period;
-    this.publish({ filing });
+    // No further event comes for this filing: a document without elements is a failed processing,
+    // with its retry, not a wait that never ends.
+    this.publish(elements.length ? { filing } : { filing, status: 'processingFailed' });
   }
 
   /** A failure names its filing; one that names none is taken for the release this page waits for. */

@@ -97,13 +97,18 @@ describe('statement timetable', () => {
     expect(cellText(value as never, new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }))).toBe(expected);
   });
 
-  it('writes the header and one row per line, keeping texts, a real 0, and a missing value as an empty cell', () => {
+  it('writes the header and one row per line: numeric texts as their numbers, other texts kept, a real 0, and a missing value as an empty cell', () => {
     const built = buildStatementTimetable({
-      rows: [{ account: '1', description: '=SUM(A1)', values: { '2024Q1': '12.5', '2024Q2': 0, '2024Q4': '', '2024Q3': 'n/d' } }, { account: '1.01.01.01', values: { '2024Q1': 1 } }],
+      rows: [
+        { account: '1', description: '=SUM(A1)', values: { '2024Q1': ' 61200.6 ', '2024Q2': 0, '2024Q4': '', '2024Q3': 'n/d' } },
+        { account: '2', description: 'Other', values: { '2024Q1': '-3', '2024Q2': '1.234,5', '2024Q3': 7.25 } },
+        { account: '1.01.01.01', values: { '2024Q1': 1 } },
+      ],
     });
     expect(timetableSheetRows(built)).toEqual([
       ['Description', '2024Q1', '2024Q2', '2024Q3', '2024Q4'],
-      ['=SUM(A1)', '12.5', 0, 'n/d', null],
+      ['=SUM(A1)', 61200.6, 0, 'n/d', null],
+      ['Other', -3, '1.234,5', 7.25, null],
     ]);
   });
 

@@ -142,10 +142,19 @@ export function cellText(value: CellValue | undefined, wholeNumber: Intl.NumberF
   return typeof value === 'string' ? value : String(value);
 }
 
-/** The sheet's rows: the header, then one row per line; a missing value becomes an empty cell. */
+/**
+ * The sheet's rows: the header, then one row per line. A figure the server sent as a numeric text
+ * ("61200.6") goes in as the number itself, unrounded, so the spreadsheet can sum it; a missing
+ * value becomes an empty cell and any other text stays text.
+ */
 export function timetableSheetRows(built: BuiltTimetable): CellValue[][] {
   return [
     ['Description', ...built.periodCols.map((col) => col.period)],
-    ...built.mergedRows.map((line) => [line.description, ...line.values.map((value) => (value === '' || value === undefined ? null : value))]),
+    ...built.mergedRows.map((line) => [line.description, ...line.values.map(sheetValue)]),
   ];
+}
+
+function sheetValue(value: CellValue | undefined): CellValue {
+  if (value === '' || value === undefined) return null;
+  return numericCell(value) ?? value;
 }

@@ -2,6 +2,19 @@ import type { Workbook } from 'exceljs';
 import { CellValue } from '../finance.model';
 
 export const TIMETABLE_FILE_NAME = 'timetable.xlsx';
+// Only these keep their place in a file name; anything else (a slash, a colon, a quote) would be
+// refused by the file system or read as a folder.
+const UNSAFE_FILE_CHARS = /[^A-Za-z0-9._-]+/g;
+
+/**
+ * The download's name: the company's symbol and the statement (PETR4-assets.xlsx), so the four
+ * tables of one company, and those of another, never overwrite each other in the downloads folder.
+ */
+export function timetableFileName(symbol: string, tableType: string): string {
+  const part = (text: string) => text.trim().replace(UNSAFE_FILE_CHARS, '_').replace(/^[._]+|[._]+$/g, '');
+  const name = [part(symbol), part(tableType)].filter(Boolean).join('-');
+  return name ? `${name}.xlsx` : TIMETABLE_FILE_NAME;
+}
 export const TIMETABLE_SHEET_NAME = 'Timetable';
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

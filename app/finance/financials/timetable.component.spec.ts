@@ -3,14 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import { StatementTimetable } from '../finance.model';
 import { FILE_SAVE } from '../shared/file-save.port';
 import { TimetableComponent } from './timetable.component';
+import { TIMETABLE_SHEET_NAME, loadExcelJs } from './timetable-sheet';
 
 @Component({
   standalone: true,
   imports: [TimetableComponent],
-  template: '<app-timetable tableType="assets" [data]="data"></app-timetable>',
+  template: '<app-timetable [tableType]="type" [symbol]="symbol" [data]="data"></app-timetable>',
 })
 class HostComponent {
   data: StatementTimetable | null = {};
+  type = 'assets';
+  symbol = 'ITUB4.SA';
 }
 
 describe('timetable', () => {
@@ -68,10 +71,19 @@ describe('timetable', () => {
     expect(grid()).toEqual([['Description']]);
   });
 
-  it('downloads timetable.xlsx through the file port', async () => {
-    const { table, show, saved } = setup();
-    show({ rows: [{ account: '1', description: 'Total', values: { '2024Q1': 5 } }] });
+  it('downloads each statement under its symbol and name, figures as number cells', async () => {
+    const { fixture, table, show, saved } = setup();
+    show({ rows: [{ account: '1', description: 'Total', values: { '2024Q1': '61200.6' } }] });
     await table().download();
-    expect(saved.map(([name, blob]) => [name, blob.size > 0])).toEqual([['timetable.xlsx', true]]);
+    fixture.componentInstance.type = 'cashFlowStatement';
+    fixture.componentInstance.symbol = '../BRK/B';
+    fixture.detectChanges();
+    await table().download();
+    expect(saved.map(([name]) => name)).toEqual(['ITUB4.SA-assets.xlsx', 'BRK_B-cashFlowStatement.xlsx']);
+
+    const { Workbook } = await loadExcelJs();
+    const workbook = new Workbook();
+    await workbook.xlsx.load(await saved[0]![1].arrayBuffer());
+    expect(workbook.getWorksheet(TIMETABLE_SHEET_NAME)!.getCell('B2').value).toBe(61200.6);
   });
 });

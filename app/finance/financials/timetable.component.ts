@@ -4,7 +4,7 @@ import { StatementTimetable } from '../finance.model';
 import { FILE_SAVE } from '../shared/file-save.port';
 import { BuiltTimetable, PeriodColumn, buildStatementTimetable, cellText, timetableSheetRows, timetableTitle } from './statement-timetable';
 import { TimetableCellsDirective } from './timetable-cells.directive';
-import { TIMETABLE_FILE_NAME, writeTimetableWorkbook } from './timetable-sheet';
+import { timetableFileName, writeTimetableWorkbook } from './timetable-sheet';
 
 interface ShownLine {
   description: string;
@@ -29,6 +29,8 @@ export class TimetableComponent implements OnChanges {
   private readonly wholeNumber = new Intl.NumberFormat(inject(LOCALE_ID), { maximumFractionDigits: 0 });
 
   @Input() tableType = '';
+  /** The company's symbol, which names the download. */
+  @Input() symbol = '';
   @Input() data: StatementTimetable | null | undefined = undefined;
 
   built: BuiltTimetable = buildStatementTimetable(undefined);
@@ -57,9 +59,11 @@ export class TimetableComponent implements OnChanges {
   }
 
   async download(): Promise<void> {
+    // Captured now: the route may move to another company while the workbook is written.
+    const fileName = timetableFileName(this.symbol, this.tableType);
     try {
       const file = await writeTimetableWorkbook(timetableSheetRows(this.built));
-      await this.fileSave.save(TIMETABLE_FILE_NAME, file);
+      await this.fileSave.save(fileName, file);
     } catch (error) {
       console.error('[finance] timetable download failed', error);
     }

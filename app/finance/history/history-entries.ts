@@ -1,16 +1,6 @@
 import { HistorySegment, HistoryTable, HistoryTableRow } from '../finance.model';
-import {
-  collectAllClosedYears,
-  collectAllQuarterSortKeys,
-  collectYtdSortKeys,
-  expandAllPeriodKeys,
-  expandQuarterPeriodKeys,
-  expandSequentialCount,
-  expandYearPeriodKeys,
-  isHybridQuarterlyTable,
-  latestSourceReleaseLabel,
-  parseYearPeriod,
-} from '../period-keys';
+import { expandAllPeriodKeys, expandQuarterPeriodKeys, expandSequentialCount, expandYearPeriodKeys, parseYearPeriod } from '../period-keys';
+import { collectAllClosedYears, collectAllQuarterSortKeys, collectYtdSortKeys, isHybridQuarterlyTable, latestSourceReleaseLabel } from '../table-period-keys';
 import { HistoryViewMode } from './history-table-normalize';
 
 /**

@@ -1,4 +1,4 @@
-import { formatBrNumber, parseBrNumber, readBrNumber } from '../br-number';
+import { formatBrNumber, parseBrNumber, parseDecimalNumber, readBrNumber } from '../br-number';
 import { CellValue, HistoryTable, HistoryTableRow } from '../finance.model';
 import { parsePeriodKey } from '../period-keys';
 import { CellMarks, isDerivedRow } from './history-derived-rows';
@@ -101,7 +101,6 @@ export function lineKeyOfKind(kind: OverrideEditKind): string {
 export type EditTextReading = { valid: true; value: number | null } | { valid: false };
 
 const INVALID: EditTextReading = { valid: false };
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /**
  * A typed percentage. Either mark may be the decimal one (12,5 and 12.5 are
@@ -110,11 +109,8 @@ const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 export function readPercentageText(text: unknown): EditTextReading {
   const compacted = compactText(text);
   if (!compacted) return { valid: true, value: null };
-  let t = compacted.replace('%', '').trim();
-  if (t.includes(',')) t = (t.includes('.') ? t.replace(/\./g, '') : t).replace(',', '.');
-  if (!DECIMAL_TEXT.test(t)) return INVALID;
-  const value = Number(t);
-  return Number.isFinite(value) ? { valid: true, value } : INVALID;
+  const value = parseDecimalNumber(compacted.replace('%', ''));
+  return value === null ? INVALID : { valid: true, value };
 }
 
 /**

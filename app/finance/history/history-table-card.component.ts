@@ -31,6 +31,7 @@ import {
   resolveAbsoluteRevenueFromYearOverYear,
   resolveEditKind,
 } from './history-override-edit';
+import { HistoryRowCellsDirective } from './history-row-cells.directive';
 import { REVENUE_ROW_ID, compactText } from './history-table-keys';
 import { HistoryCell, HistoryRowItem, HistoryTableView, buildHistoryTableView } from './history-table-view';
 
@@ -54,6 +55,7 @@ const REBUILD_INPUTS = ['table', 'mode', 'subtitle', 'sharedScroll', 'forcedPeri
 @Component({
   selector: 'app-history-table-card',
   standalone: true,
+  imports: [HistoryRowCellsDirective],
   templateUrl: './history-table-card.component.html',
   styleUrl: './history-table-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -92,12 +94,31 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
   private scrollWait: FrameWait | null = null;
   private focusWait: FrameWait | null = null;
   private destroyed = false;
+  /** Moves on with every change of the state the drawn cells' classes read. */
+  stateVersion = 0;
+
+  /** The row whose cell is being edited: the template draws its cells, with the edit field. */
+  get editingRowKey(): string {
+    return this.editingPercentageCellKey ? (this.editTarget?.rowKey ?? '') : '';
+  }
+
+  readonly cellClass = (cell: HistoryCell): string => {
+    let name = 'history-cell';
+    if (cell.yearRule) name += ' history-rule';
+    if (cell.customized) name += ' history-cell--customized';
+    if (cell.locked) name += ' history-cell--locked';
+    if (this.isCellEditable(cell)) name += ' history-cell--editable';
+    if (this.isCellSaving(cell)) name += ' history-cell--saving';
+    return name;
+  };
 
   get subtitleText(): string {
     return typeof this.subtitle === 'string' ? this.subtitle.trim() : '';
   }
 
   ngOnChanges(changes: SimpleChanges): void {
+    // The save callbacks decide which cells are editable.
+    this.stateVersion++;
     if (changes['table']) this.shownTable = this.table ?? null;
     if (REBUILD_INPUTS.some((name) => changes[name])) this.rebuild();
   }
@@ -133,7 +154,7 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
       this.pendingScroll = true;
       this.flushPendingScrollToLatestPeriod();
     }
-    this.changes.markForCheck();
+    this.redraw();
   }
 
   isCellEditable(cell: HistoryCell): boolean {
@@ -225,7 +246,7 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
       this.shownTable = preview;
       this.rebuild();
     }
-    this.changes.markForCheck();
+    this.redraw();
 
     const request: ModelOverrideEdit = {
       tableId: compactText(before?.tableId),
@@ -252,7 +273,7 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
       const left = (this.savingPercentageCellCounts.get(editKey) ?? 1) - 1;
       if (left > 0) this.savingPercentageCellCounts.set(editKey, left);
       else this.savingPercentageCellCounts.delete(editKey);
-      this.changes.markForCheck();
+      this.redraw();
     }
   }
 
@@ -301,6 +322,18 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
     }
   }
 
+  private redraw(): void {
+    this.stateVersion++;
+    this.changes.markForCheck();
+  }
+
+  /** A double click on a drawn cell's value, found by its place in the row. */
+  onLineDoubleClick(event: Event, item: HistoryRowItem): void {
+    const value = (event.target as Element | null)?.closest?.('.history-cell__value[data-cell]') as HTMLElement | null;
+    const cell = value ? item.cells[Number(value.dataset['cell'])] : undefined;
+    if (cell) this.onLockedDeltaCellDoubleClick(event, item, cell);
+  }
+
   private cellExists(rowKey: string, periodKey: string): boolean {
     return this.view.rowsByKey.has(rowKey) && this.view.displayPeriods.includes(periodKey);
   }
@@ -311,7 +344,7 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
     this.editingPercentageInput = text;
     this.editingPercentageMode = mode;
     this.editPrefill = prefill;
-    this.changes.markForCheck();
+    this.redraw();
   }
 
   private leaveEdit(): void {
@@ -322,7 +355,7 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
     this.editingPercentageMode = '';
     this.focusWait?.cancel();
     this.focusWait = null;
-    this.changes.markForCheck();
+    this.redraw();
   }
 
   private findEditField(editKey: string): HTMLInputElement | undefined {

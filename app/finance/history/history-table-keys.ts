@@ -1,12 +1,6 @@
 import { HistoryTable, HistoryTableRow } from '../finance.model';
-import {
-  CanonicalPeriod,
-  createQuarterPeriod,
-  createYearPeriod,
-  createYtdPeriod,
-  isHybridQuarterlyTable,
-  parsePeriodKey,
-} from '../period-keys';
+import { CanonicalPeriod, createQuarterPeriod, createYearPeriod, createYtdPeriod, parsePeriodKey } from '../period-keys';
+import { isHybridQuarterlyTable } from '../table-period-keys';
 
 /** Ids of the tables and lines that the card and the overlay know by name. */
 export const CANONICAL_REVENUE_TABLE_ID = 'cvm_direct__canonical__top_line_revenue';

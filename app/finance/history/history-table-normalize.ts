@@ -1,17 +1,7 @@
 import { readBrNumber } from '../br-number';
 import { CellValue, HistoryTableRow } from '../finance.model';
-import {
-  CanonicalPeriod,
-  createQuarterPeriod,
-  createYearPeriod,
-  createYtdPeriod,
-  deriveQuarterlyValuesFromYtd,
-  findFirstQuarterFigure,
-  parsePeriodKey,
-  parseQuarterPeriod,
-  parseYearPeriod,
-  parseYtdPeriod,
-} from '../period-keys';
+import { CanonicalPeriod, createQuarterPeriod, createYearPeriod, createYtdPeriod, parsePeriodKey, parseQuarterPeriod, parseYearPeriod, parseYtdPeriod } from '../period-keys';
+import { deriveQuarterlyValuesFromYtd, findFirstQuarterFigure } from '../table-period-keys';
 import {
   EXPLICIT_REVENUE_YEAR_BINDINGS,
   FUTURE_REVENUE_BINDINGS,

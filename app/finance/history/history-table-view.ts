@@ -1,12 +1,5 @@
 import { HistoryTable, HistoryTableRow, StructureMarker } from '../finance.model';
-import {
-  CanonicalPeriod,
-  createYearPeriod,
-  expandQuarterPeriodKeys,
-  expandYearPeriodKeys,
-  expandYtdPeriodKeys,
-  parsePeriodKey,
-} from '../period-keys';
+import { CanonicalPeriod, createYearPeriod, expandQuarterPeriodKeys, expandYearPeriodKeys, expandYtdPeriodKeys, parsePeriodKey } from '../period-keys';
 import { CellMarks, RowCellMetaMaps, RowValueMaps, attachDerivedRows, isDerivedRow } from './history-derived-rows';
 import { formatValue, labelIndentPx } from './history-format';
 import { OverrideEditKind, editKindsOfCell } from './history-override-edit';

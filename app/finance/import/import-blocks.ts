@@ -1,5 +1,5 @@
 import { CellValue, ReleaseDocumentElement, ReleasePeriodInput } from '../finance.model';
-import { formatPeriod } from '../period-keys';
+import { formatPeriod } from '../release-period-keys';
 
 /** The columns of one subtitle; the unnamed group holds the columns without one. */
 export interface InputGroup {

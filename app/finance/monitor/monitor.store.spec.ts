@@ -6,7 +6,7 @@ import { MonitorBoard, PriceQuote, UniverseBoard } from '../finance.model';
 import { ModelService } from '../model.service';
 import { PriceService } from '../price.service';
 import { tickerOf } from './monitor.model';
-import { MonitorStore, ORDER_REFUSED_TEXT, RENAME_REFUSED_TEXT, SP500_ERROR_TEXT } from './monitor.store';
+import { MONITOR_ERROR_TEXT, MONITOR_LOAD_TIMEOUT_MS, MonitorStore, ORDER_REFUSED_TEXT, RENAME_REFUSED_TEXT, SP500_ERROR_TEXT } from './monitor.store';
 
 const NOW = new Date(2026, 5, 17, 12).getTime();
 const sec = (y: number, m: number, d: number) => new Date(y, m - 1, d, 17).getTime() / 1000;
@@ -71,6 +71,36 @@ describe('monitor store', () => {
     const [itub, , bad] = group('g1').displayedCompanies;
     expect(itub).toMatchObject({ name: 'ITUB4 S.A.', price: 110, day: expect.closeTo(0.1, 10), mtd: expect.closeTo(0.1, 10), ytd: expect.closeTo(0.375, 10) });
     expect(bad).toMatchObject({ name: 'BAD', price: null, day: null, mtd: null, ytd: null });
+  });
+
+  it('says a failed first read failed, retries it from the refresh button and keeps the grid when a later read fails', () => {
+    models['getMonitor']!.mockReturnValueOnce(throwError(() => ({ status: 503 })));
+    store.loadMonitor();
+    expect(store.current).toMatchObject({ monitorError: MONITOR_ERROR_TEXT, monitorLoading: false, shownGroups: [] });
+
+    store.refreshAll();
+    expect(models['getMonitor']).toHaveBeenCalledTimes(2);
+    expect(store.current).toMatchObject({ monitorError: '', monitorLoading: true });
+    monitor$.next(board());
+    expect(store.current.monitorLoading).toBe(false);
+    expect(shown().map((g) => g.name)).toEqual(['Banks', 'Oil']);
+
+    models['getMonitor']!.mockReturnValueOnce(throwError(() => ({ status: 503 })));
+    store.loadMonitor();
+    expect(store.current.monitorError).toBe('');
+    expect(shown().map((g) => g.name)).toEqual(['Banks', 'Oil']);
+    expect(group('g1').displayedCompanies[0]).toMatchObject({ price: 110 });
+  });
+
+  it('gives up on a monitor read that never answers', () => {
+    vi.useFakeTimers();
+    try {
+      store.loadMonitor();
+      vi.advanceTimersByTime(MONITOR_LOAD_TIMEOUT_MS);
+      expect(store.current).toMatchObject({ monitorError: MONITOR_ERROR_TEXT, monitorLoading: false });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('allows no group change before the monitor is known, then all of them', () => {

@@ -1,6 +1,6 @@
 import { Injectable, LOCALE_ID, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/lazy';
-import { BehaviorSubject, Observable, Subscription, catchError, forkJoin, map, of, tap } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, catchError, forkJoin, map, of, tap, timeout } from 'rxjs';
 import { FINANCE_CLOCK } from '../finance-clock';
 import { MonitorBoard } from '../finance.model';
 import { ModelService } from '../model.service';
@@ -13,6 +13,9 @@ import { priceCompany } from './monitor-pricing';
 import { BoardColumn, BoardMode, MonitorColumn, MonitorCompany, MonitorGroupView, TickerModalResult, tickerOf } from './monitor.model';
 
 export const SP500_ERROR_TEXT = 'Unable to load S&P 500 right now.';
+export const MONITOR_ERROR_TEXT = 'Unable to load the monitor right now.';
+/** The monitor read waits as long as a quote does; then the board says it failed and offers a retry. */
+export const MONITOR_LOAD_TIMEOUT_MS = 15_000;
 export { NEW_GROUP_NAME, ORDER_REFUSED_TEXT, RENAME_REFUSED_TEXT } from './monitor-group-edits';
 const REFUSAL_TOAST_MS = 4000;
 
@@ -24,6 +27,10 @@ export interface MonitorState {
   boardColumns: BoardColumn[];
   sp500BoardLoading: boolean;
   sp500BoardError: string;
+  /** The monitor's own read is out; shown only while nothing has loaded yet. */
+  monitorLoading: boolean;
+  /** Set when the read failed before any monitor had loaded; a later failure keeps the grid instead. */
+  monitorError: string;
   monitorSearchQuery: string;
   searchActive: boolean;
   isEditMode: boolean;
@@ -51,6 +58,9 @@ export class MonitorStore implements OnDestroy {
   private activeBoardMode: BoardMode = 'monitor';
   private sp500BoardLoading = false;
   private sp500BoardError = '';
+  private monitorLoaded = false;
+  private monitorReading = false;
+  private monitorError = '';
   private monitorSearchQuery = '';
   private isEditMode = false;
   private boardRowsPerColumn: number | null = null;
@@ -84,20 +94,41 @@ export class MonitorStore implements OnDestroy {
 
   // ---------------------------------------------------------------- loading and pricing
 
+  /**
+   * Reads the monitor and prices its groups. One read is out at a time. A failure before any monitor
+   * has loaded is shown with a retry; a failure after that keeps the grid the user has.
+   */
   loadMonitor(): void {
-    this.work.add(
-      this.models.getMonitor().subscribe({
+    if (this.monitorReading) return;
+    this.monitorReading = true;
+    this.monitorError = '';
+    this.publish();
+    const read = this.models
+      .getMonitor()
+      .pipe(timeout({ first: MONITOR_LOAD_TIMEOUT_MS }))
+      .subscribe({
         next: (monitor) => {
           console.log('Monitor loaded', monitor);
+          this.monitorReading = false;
+          this.monitorLoaded = true;
           this.monitor = monitor && typeof monitor === 'object' ? monitor : {};
           this.groups = groupsOf(this.monitor).map(buildMonitorGroup);
           this.monitor.groups = this.groups;
           for (const group of this.groups) this.startPricing(group);
           this.syncVisibleGroups();
         },
-        error: (err: unknown) => console.error('Error fetching monitor', err),
-      }),
-    );
+        error: (err: unknown) => {
+          console.error('Error fetching monitor', err);
+          this.monitorReading = false;
+          if (!this.monitorLoaded) this.monitorError = MONITOR_ERROR_TEXT;
+          this.publish();
+        },
+        complete: () => {
+          this.monitorReading = false;
+          this.publish();
+        },
+      });
+    this.work.add(read);
   }
 
   /** Prices every company of the group at once; the group is filtered and redrawn once all are done. */
@@ -179,6 +210,11 @@ export class MonitorStore implements OnDestroy {
   refreshAll(): void {
     if (this.activeBoardMode === 'sp500') {
       this.loadSp500Board(true);
+      return;
+    }
+    // Without a monitor there is nothing to price: the refresh is the retry of its read.
+    if (!this.monitorLoaded) {
+      this.loadMonitor();
       return;
     }
     console.log('Refreshing all companies');
@@ -380,6 +416,8 @@ export class MonitorStore implements OnDestroy {
       boardColumns,
       sp500BoardLoading: this.sp500BoardLoading,
       sp500BoardError: this.sp500BoardError,
+      monitorLoading: !this.monitorLoaded && this.monitorReading,
+      monitorError: this.monitorError,
       monitorSearchQuery: this.monitorSearchQuery,
       searchActive,
       isEditMode: this.isEditMode,

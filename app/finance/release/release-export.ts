@@ -6,7 +6,7 @@ import {
   ReleasePeriodInput,
   ReleaseTableDefinition,
 } from '../finance.model';
-import { periodToISO } from '../period-keys';
+import { periodToISO } from '../release-period-keys';
 import { ImportPayloadResult } from './release-import-payload';
 import { ReleaseMergeTable } from './release.model';
 

@@ -7,7 +7,7 @@ import {
   ReleaseTableDefinition,
   ReleaseTableDefinitionRow,
 } from '../finance.model';
-import { periodToISO } from '../period-keys';
+import { periodToISO } from '../release-period-keys';
 
 const DOCUMENT_PREFIX = '//Document/';
 const SINGLE_STEP = /^(\w+)(?:\[(\d+)\])?$/;

@@ -1,5 +1,5 @@
 import { CellValue, ReleasePeriodInput } from '../finance.model';
-import { ReleaseHeaderPeriod, parsePeriod } from '../period-keys';
+import { ReleaseHeaderPeriod, parsePeriod } from '../release-period-keys';
 
 /** An extracted table read into period columns. */
 export interface TableInputs {

@@ -1,5 +1,5 @@
 import { ReleasePeriodInput } from '../finance.model';
-import { filingPeriodToReleasePeriod } from '../period-keys';
+import { filingPeriodToReleasePeriod } from '../release-period-keys';
 import { readPeriodColumns } from './release-inputs';
 import { deepCopy } from '../release-table/release-table-view';
 import { getTableIdFromPath, rowsFromInputs } from './release-merge';

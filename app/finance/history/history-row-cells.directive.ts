@@ -1,0 +1,73 @@
+import { Directive, ElementRef, Input, OnChanges, inject } from '@angular/core';
+import { HistoryCell } from './history-table-view';
+
+interface DrawnCell {
+  box: HTMLDivElement;
+  value: HTMLSpanElement;
+  className: string;
+  text: string | null;
+}
+
+/**
+ * Writes a row's period cells straight into its line, after the label. A mode change redraws
+ * every rendered card, thousands of cells at once, and a view per cell spent most of that time
+ * building and tearing down views; here each cell is a box kept from one draw to the next, its
+ * class and text written only when they change, and the boxes a shorter row does not need are
+ * hidden rather than removed, for the next mode that needs them again.
+ *
+ * The boxes take the line's style scope, so the card's own style sheet reaches them. A row whose
+ * cell is being edited is drawn by the card's template instead (null here).
+ */
+@Directive({ selector: '[appHistoryRowCells]', standalone: true })
+export class HistoryRowCellsDirective implements OnChanges {
+  private readonly line = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
+  private readonly drawn: DrawnCell[] = [];
+  private scope: string[] | null = null;
+
+  @Input({ required: true }) appHistoryRowCells: readonly HistoryCell[] | null = null;
+  /** The cell's class list, from the card's state (editable, saving) and the cell's marks. */
+  @Input({ required: true }) cellClass: (cell: HistoryCell) => string = () => 'history-cell';
+  /** Changed by the card whenever the state behind `cellClass` changes, so the classes are written again. */
+  @Input() stateVersion = 0;
+
+  ngOnChanges(): void {
+    const cells = this.appHistoryRowCells ?? [];
+    for (let i = 0; i < cells.length; i++) this.write(this.drawn[i] ?? this.create(i), cells[i]!);
+    for (let i = cells.length; i < this.drawn.length; i++) this.drawn[i]!.box.hidden = true;
+  }
+
+  private write(cell: DrawnCell, data: HistoryCell): void {
+    cell.box.hidden = false;
+    const className = this.cellClass(data);
+    if (cell.className !== className) cell.box.className = cell.className = className;
+    const text = data.hasEntry ? data.text : null;
+    if (cell.text === text) return;
+    cell.text = text;
+    if (text === null) cell.value.remove();
+    else {
+      cell.value.textContent = text;
+      if (!cell.value.parentNode) cell.box.append(cell.value);
+    }
+  }
+
+  private create(index: number): DrawnCell {
+    const doc = this.line.ownerDocument;
+    const box = doc.createElement('div');
+    box.setAttribute('role', 'cell');
+    const value = doc.createElement('span');
+    value.className = 'history-cell__value';
+    value.dataset['cell'] = String(index);
+    for (const name of this.styleScope()) {
+      box.setAttribute(name, '');
+      value.setAttribute(name, '');
+    }
+    const cell: DrawnCell = { box, value, className: '', text: null };
+    this.line.append(box);
+    this.drawn.push(cell);
+    return cell;
+  }
+
+  private styleScope(): string[] {
+    return (this.scope ??= this.line.getAttributeNames().filter((name) => name.startsWith('_ngcontent-')));
+  }
+}

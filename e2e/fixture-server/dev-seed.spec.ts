@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDevelopment } from './dev-seed';
+import { startFixtureServer, type FixtureServer } from './server';
+
+const ORG = 'org-vessa-dev';
+
+describe('the development start', () => {
+  let server: FixtureServer;
+  let base = '';
+  let token = '';
+
+  async function call(method: string, path: string, data?: unknown) {
+    const res = await fetch(`${base}/api${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: data === undefined ? undefined : JSON.stringify(data),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+
+  beforeAll(async () => {
+    server = await startFixtureServer({ port: 0, quiet: true });
+    base = `http://127.0.0.1:${server.port}`;
+    await seedDevelopment(server.port);
+    const session = await fetch(`${base}/__fixture/auth/sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'admin@vessa.test' }),
+    });
+    token = ((await session.json()) as { auth: { accessToken: string } }).auth.accessToken;
+  }, 60_000);
+  afterAll(() => server.close());
+
+  it('lets the administrator reach the members, with the seeded people in each state', async () => {
+    const summary = await call('GET', `/org/${ORG}/summary`);
+    expect(summary.status).toBe(200);
+    const names = (list: unknown) => (list as Array<{ displayName: string }>).map((member) => member.displayName).sort();
+    expect(names(summary.body['activeMembers'])).toEqual(['Ana Souza', 'Bruno Lima', 'Vessa Admin']);
+    expect(names(summary.body['pendingApprovals'])).toEqual(['Carla Dias']);
+    expect(names(summary.body['inactiveMembers'])).toEqual(['Davi Rocha']);
+  });
+
+  it('lets the administrator load teams and API keys and send an invitation', async () => {
+    const answers = [
+      await call('GET', `/org/${ORG}/teams`),
+      await call('GET', `/org/${ORG}/api-keys`),
+      await call('POST', `/org/${ORG}/members`, { emails: ['new.analyst@vessa.test'] }),
+      await call('GET', `/org/${ORG}/approval-status`),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+    expect(JSON.stringify(answers[0]!.body)).toContain('Research');
+  });
+});
