@@ -70,3 +70,26 @@ test.describe('keyboard roads', () => {
     await expect.poll(() => focusedText(page)).not.toBe('body');
   });
 });
+
+test.describe('sign-in by keyboard', () => {
+  // The desktop shell opens the sign-in page itself; on the web it sits behind the landing.
+  test.use({ userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Electron/39.8.10 Safari/537.36' });
+
+  test('each step takes the typing: the address, then the code, then the signed-in home', async ({ page, fixture }) => {
+    const email = 'keys.sign-in@example.com';
+    await page.addInitScript(() => localStorage.setItem('lang', 'en'));
+    await page.goto('/#/login');
+    const field = page.locator('ion-input.login__field input').first();
+    await expect(field).toBeVisible();
+    await field.focus();
+    await page.keyboard.type(email);
+    await page.keyboard.press('Enter');
+
+    await expect(page.locator('ion-input.login__code')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-input.login__code'))).toBe(true);
+    const { code } = (await fixture.get(`/auth/last-code?email=${encodeURIComponent(email)}`)) as { code: string };
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/home/);
+  });
+});

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/lazy';
 import { Router } from '@angular/router';
 import { LoadingController, Platform, ToastController } from '@ionic/angular/lazy';
@@ -23,7 +23,7 @@ const GUEST_HOME = '/home';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit, ViewWillEnter {
+export class LoginPage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
   private readonly session = inject(AuthSessionStore);
@@ -41,6 +41,10 @@ export class LoginPage implements OnInit, ViewWillEnter {
   isVerifying = false;
   private guestAllowed = false;
   private restoring: Promise<void> | null = null;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  @ViewChild('emailField', { read: ElementRef }) private emailField?: ElementRef<HTMLElement>;
+  @ViewChild('codeField', { read: ElementRef }) private codeField?: ElementRef<HTMLElement>;
 
   get emailValid(): boolean {
     return isValidSignInEmail(this.email);
@@ -52,6 +56,10 @@ export class LoginPage implements OnInit, ViewWillEnter {
 
   get sentSubtitleParams(): { email: string } {
     return { email: escapeHtml(this.email) };
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
   }
 
   ngOnInit(): void {
@@ -80,6 +88,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
       await this.auth.sendCode(this.email);
       this.showValidationInput = true;
       await overlay.dismiss();
+      this.focusStepField();
     } catch {
       await overlay.dismiss();
       await this.showError('LOGIN.TOAST_SEND_ERROR');
@@ -88,6 +97,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
 
   back(): void {
     this.showValidationInput = false;
+    this.focusStepField();
   }
 
   async verify(): Promise<void> {
@@ -145,6 +155,15 @@ export class LoginPage implements OnInit, ViewWillEnter {
     const user = this.users.getCurrentUser() ?? this.users.getStoredUser();
     if (!user?._id && !this.session.hasUsableSession()) return;
     await this.router.navigateByUrl(this.users.getDefaultPrivatePath(), { replaceUrl: true });
+  }
+
+  /** Each step replaces the card that held focus: its field takes the typing, once it is drawn. */
+  private focusStepField(): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => {
+      const field = (this.showValidationInput ? this.codeField : this.emailField)?.nativeElement as (HTMLElement & { setFocus?: () => Promise<void> }) | undefined;
+      void field?.setFocus?.();
+    });
   }
 
   private updateGuestButton(): void {
