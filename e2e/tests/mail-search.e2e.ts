@@ -143,7 +143,8 @@ test.describe('mail search and views', () => {
     await expectListAddress(page, 'view=sent');
     await expect(cards(page)).toHaveText([/Acme questions/]);
     await expect(page.locator('.email-more-button')).toHaveClass(/is-active/);
-    await page.getByRole('button', { name: en.EMAIL.SHELL.INBOX, exact: true }).click();
+    // The button's name carries the unread count its badge shows.
+    await page.getByRole('button', { name: new RegExp(`^${en.EMAIL.SHELL.INBOX}( \\d+)?$`) }).click();
     await expectListAddress(page, '');
     await expect(cards(page).first()).toContainText('Acme results');
   });
