@@ -127,15 +127,22 @@ test.describe('the mail list at a real mailbox size', () => {
     const newest = await firstSeeded(page);
     const picked = await scrollListUntilItStays(page, { fraction: 0.5 });
     expect(picked).toBeGreaterThan(newest + 3000);
+    const listAddress = page.url();
+    const historyBefore = await page.evaluate(() => history.length);
     await card(page, picked).locator('.mail-card__open').click();
     await expect(page).toHaveURL(new RegExp(`/email/seed-inbox-${picked}\\b`));
     await expect(card(page, picked)).toHaveClass(/is-active/);
     await expect(card(page, picked)).toBeInViewport();
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore + 1);
 
-    // Back opens the entry before again; the reader makes that one the active entry and the list
-    // follows the reader, so where the list stands after Back is the reader's to decide.
+    // Back, after a while of reading, stays in the mailbox: the address the list had, and the list
+    // where the user left it.
+    await page.waitForTimeout(2000);
     await page.goBack();
-    await expect(page).not.toHaveURL(new RegExp(`/email/seed-inbox-${picked}\\b`));
+    await expect(page).toHaveURL(listAddress);
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(listAddress);
+    await expect(card(page, picked)).toBeInViewport();
   });
 
   test('on a row far down, the quick actions and the swipe sides work', async ({ page, fixture }) => {

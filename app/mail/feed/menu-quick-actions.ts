@@ -39,7 +39,15 @@ function stop(event?: Event | null): void {
  * over the targets the message offers and save the choice.
  */
 export class MenuQuickActions {
+  /** Messages whose move to Deleted Items or back to the Inbox has not been answered yet. */
+  private readonly moving = new Set<string>();
+
   constructor(private readonly shell: MailFeedHost) {}
+
+  isMoveOnItsWay(message: OutlookMessage | null | undefined): boolean {
+    const id = messageIdOf(message);
+    return !!id && this.moving.has(id);
+  }
 
   private get inDeletedView(): boolean {
     return this.shell.activeInboxView === 'deleted';
@@ -141,6 +149,7 @@ export class MenuQuickActions {
     }
     const restoring = action === 'trash' && this.inDeletedView;
     this.setPending(id, true);
+    if (action === 'trash') this.moving.add(id);
     try {
       if (action === 'read') {
         const unread = shell.messageState.isUnread(message);
@@ -159,6 +168,7 @@ export class MenuQuickActions {
       logMailFailure(`[EmailShell] quick action ${action} failed`, failure, 'warn');
       void shell.presentEmailToast(shell.resolveErrorMessage(failure, this.failureFallback(action, restoring)), 'danger');
     } finally {
+      this.moving.delete(id);
       this.setPending(id, false);
     }
   }

@@ -27,6 +27,9 @@ export const EMAIL_MENU_END_TRIGGER_PX = 240;
 /** Keys that scroll the list down: a keyboard user's scrolling is as real as a wheel's. */
 const SCROLL_KEYS: ReadonlySet<string> = new Set(['PageDown', 'End', ' ', 'Spacebar', 'ArrowDown']);
 
+/** How soon after Back or Forward the reader's new entry counts as the traversal's own. */
+const HISTORY_TRAVERSAL_FOLLOW_MS = 1500;
+
 const ACTIVE_CARD_SELECTORS = {
   subcard: '.mail-subcard.is-active',
   report: '.mail-report-card.is-active, .mail-digest-card.is-active',
@@ -43,6 +46,9 @@ export class MenuScrollTracker {
   private detach: (() => void) | null = null;
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
   private renderCheckRaf: number | null = null;
+  private historyTraversalAt = 0;
+  /** The reader's entry that Back or Forward brought: the list stays where the user left it while it stands. */
+  private traversalKey: string | null = null;
   private readonly trigger: InfiniteScrollTrigger & { pending: boolean } = {
     pending: false,
     complete: () => {
@@ -237,7 +243,28 @@ export class MenuScrollTracker {
   scheduleActiveMenuItemScrollIfNeeded(): void {
     const shell = this.shell;
     const url = shell.router?.url ?? '';
-    if (shell.readerPublisher.getActiveMenuScrollKey() || /^\/email\/(atom\/)?(?!preferences)[^/?#]+/.test(url)) this.scheduleActiveMenuItemScroll();
+    const key = shell.readerPublisher.getActiveMenuScrollKey();
+    if (this.holdsPlaceAfterTraversal(key)) return;
+    if (key || /^\/email\/(atom\/)?(?!preferences)[^/?#]+/.test(url)) this.scheduleActiveMenuItemScroll();
+  }
+
+  /** Back or Forward started: the user returns to a list they had left at a place of their own. */
+  noteHistoryTraversal(): void {
+    this.historyTraversalAt = this.now();
+    this.traversalKey = null;
+  }
+
+  private holdsPlaceAfterTraversal(key: string): boolean {
+    if (this.historyTraversalAt > 0 && this.now() - this.historyTraversalAt <= HISTORY_TRAVERSAL_FOLLOW_MS && key) {
+      this.historyTraversalAt = 0;
+      this.traversalKey = key;
+      return true;
+    }
+    if (this.traversalKey === null) return false;
+    if (this.traversalKey === key) return true;
+    // The reader moved on by itself or by a click: the list follows it again.
+    this.traversalKey = null;
+    return false;
   }
 
   scheduleActiveMenuItemScroll(attempts = DEFAULT_ACTIVE_SCROLL_ATTEMPTS): void {

@@ -219,8 +219,8 @@ describe('opening the reader', () => {
   }
 
   it.each([
-    ['a click starts the reader before its navigation lands', 'user', () => Promise.resolve(true), ['start:user', 'navigate'], false],
-    ['a refused click withdraws its start', 'user', () => Promise.resolve(false), ['start:user', 'navigate', 'cancel'], false],
+    ['a click on the entry the address names starts the reader once its navigation landed', 'user', () => Promise.resolve(true), ['navigate', 'start:user'], false],
+    ['a refused click withdraws its start', 'user', () => Promise.resolve(false), ['navigate', 'cancel'], false],
     ['a default opening starts the reader once its navigation landed', 'programmatic', () => Promise.resolve(true), ['navigate', 'start:programmatic'], true],
     ['a failed default opening lets the next trigger try again', 'programmatic', () => Promise.reject(new Error('guard')), ['navigate', 'cancel'], false],
   ] as const)('%s', async (_case, source, result, expected, attemptedAfter) => {
@@ -232,6 +232,17 @@ describe('opening the reader', () => {
     await settle();
     expect(order).toEqual(expected);
     expect(shell.attemptedDefaultOpen).toBe(source === 'user' ? true : attemptedAfter);
+  });
+
+  it('leaves a click whose address arrived to the route, which takes it as the user\'s, so the router adds the history entry', async () => {
+    navigation(() => {
+      const target = { kind: 'message', messageId: 'm7', queryParams: {} } as const;
+      order.push(`route:${readerFeed.resolveRouteStartTarget(target).source}`);
+      return Promise.resolve(true);
+    });
+    shell.readerPublisher.openReaderAtMessage('m7');
+    await settle();
+    expect(order).toEqual(['navigate', 'route:user']);
   });
 
   it('sends the atom, its item key, its selected message and the address query, and replaces history for its own openings', async () => {

@@ -338,13 +338,16 @@ export class ReaderFeedPublisher {
   }
 
   /**
-   * A user's click is announced before the route changes, so the reader starts there as the user's
-   * choice even while the navigation is pending; the screen's own openings only once they landed.
+   * A user's click is remembered before the route changes, so the reader takes the new address as
+   * the user's choice; the reader itself is asked only once the router has added the history entry,
+   * because an address the reader wrote first would turn the router's entry into a replacement and
+   * Back would leave the mailbox. A click on the entry the address already names changes no route,
+   * so it is handed to the reader after the navigation.
    */
   async requestReaderStartAfterNavigation(navigate: () => Promise<boolean>, request: ReaderStartRequest, options: ReaderStartOptions = {}): Promise<boolean> {
     const shell = this.shell;
     const readerFeed = shell.readerFeed;
-    if (request.source === 'user') readerFeed.requestStart(request);
+    if (request.source === 'user') readerFeed.expectStart(request);
     let done = false;
     try {
       done = (await navigate()) !== false;
@@ -356,7 +359,8 @@ export class ReaderFeedPublisher {
       if (options.resetDefaultAttemptOnFailure) shell.attemptedDefaultOpen = false;
       return false;
     }
-    if (request.source !== 'user' && !shell.destroyed) readerFeed.requestStart(request);
+    if (shell.destroyed) return true;
+    if (request.source !== 'user' || readerFeed.isStartExpected(request)) readerFeed.requestStart(request);
     return true;
   }
 
