@@ -145,6 +145,26 @@ test.describe('the mail list at a real mailbox size', () => {
     await expect(card(page, picked)).toBeInViewport();
   });
 
+  test('a fast wheel, in steps of 1,500 px every 16 ms, keeps paging through a mailbox of thousands', async ({ page, fixture }) => {
+    await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+    await fixture.post('/korvel/seed-view', { view: 'inbox', count: 3000 });
+    await page.setViewportSize(WIDE);
+    await page.goto('/#/email');
+    await expect(drawnCards(page).first()).toBeVisible({ timeout: 20_000 });
+    await drawnCards(page).first().hover();
+    const loaded = async () => Number(await list(page).getAttribute('data-card-count'));
+    // A flick on a trackpad: the wheel never stops turning while the pages come in behind it.
+    const deadline = Date.now() + 60_000;
+    while ((await loaded()) < 500 && Date.now() < deadline) {
+      for (let step = 0; step < 25; step++) {
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(16);
+      }
+    }
+    expect(await loaded()).toBeGreaterThanOrEqual(500);
+    expect(await firstSeeded(page)).toBeGreaterThanOrEqual(450);
+  });
+
   test('on a row far down, the quick actions and the swipe sides work', async ({ page, fixture }) => {
     await openLargeInbox(page, fixture);
     await expect(drawnCards(page).first()).toBeVisible({ timeout: 20_000 });

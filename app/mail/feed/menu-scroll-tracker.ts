@@ -27,6 +27,9 @@ export const EMAIL_MENU_END_TRIGGER_PX = 240;
 /** Keys that scroll the list down: a keyboard user's scrolling is as real as a wheel's. */
 const SCROLL_KEYS: ReadonlySet<string> = new Set(['PageDown', 'End', ' ', 'Spacebar', 'ArrowDown']);
 
+/** A downward movement this recent means the user is still on the way down. */
+const STILL_MOVING_DOWN_MS = 1000;
+
 /** How soon after Back or Forward the reader's new entry counts as the traversal's own. */
 const HISTORY_TRAVERSAL_FOLLOW_MS = 1500;
 
@@ -47,6 +50,9 @@ export class MenuScrollTracker {
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
   private renderCheckRaf: number | null = null;
   private historyTraversalAt = 0;
+  /** The last downward movement of any kind: wheel, touch, key, or a scroll the bar made. */
+  private movedDownAt = 0;
+  private touchY: number | null = null;
   /** The reader's entry that Back or Forward brought: the list stays where the user left it while it stands. */
   private traversalKey: string | null = null;
   private readonly trigger: InfiniteScrollTrigger & { pending: boolean } = {
@@ -71,25 +77,36 @@ export class MenuScrollTracker {
     shell.emailMenuLastScrollTop = Math.max(0, element.scrollTop || 0);
     const passive = { passive: true } as const;
     const onScroll = () => this.handleEmailMenuScroll({ scrollTop: element.scrollTop });
-    const onInput = () => this.noteEmailMenuScrollInput();
-    const onTouch = () => this.noteEmailMenuUserInteraction();
+    const onWheel = (event: Event) => {
+      this.noteDirection((event as WheelEvent).deltaY);
+      this.noteEmailMenuScrollInput();
+    };
+    const onTouchMove = (event: Event) => {
+      this.noteTouchMove(event as TouchEvent);
+      this.noteEmailMenuScrollInput();
+    };
+    const onTouch = (event: Event) => {
+      this.touchY = (event as TouchEvent).touches?.[0]?.clientY ?? null;
+      this.noteEmailMenuUserInteraction();
+    };
+    const onPointer = () => this.noteEmailMenuUserInteraction();
     const onKey = (event: Event) => this.noteEmailMenuKey(event as KeyboardEvent);
     const add = () => {
       element.addEventListener('scroll', onScroll, passive);
-      element.addEventListener('wheel', onInput, passive);
-      element.addEventListener('touchmove', onInput, passive);
+      element.addEventListener('wheel', onWheel, passive);
+      element.addEventListener('touchmove', onTouchMove, passive);
       element.addEventListener('touchstart', onTouch, passive);
-      element.addEventListener('pointerdown', onTouch, passive);
+      element.addEventListener('pointerdown', onPointer, passive);
       element.addEventListener('keydown', onKey, passive);
     };
     if (shell.zone) shell.zone.runOutsideAngular(add);
     else add();
     this.detach = () => {
       element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('wheel', onInput);
-      element.removeEventListener('touchmove', onInput);
+      element.removeEventListener('wheel', onWheel);
+      element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchstart', onTouch);
-      element.removeEventListener('pointerdown', onTouch);
+      element.removeEventListener('pointerdown', onPointer);
       element.removeEventListener('keydown', onKey);
     };
   }
@@ -109,7 +126,32 @@ export class MenuScrollTracker {
   }
 
   noteEmailMenuKey(event: KeyboardEvent): void {
-    if (event && SCROLL_KEYS.has(event.key)) this.noteEmailMenuScrollInput();
+    if (!event || !SCROLL_KEYS.has(event.key)) return;
+    if (!event.shiftKey) this.noteMovedDown();
+    this.noteEmailMenuScrollInput();
+  }
+
+  /** A finger moving up the screen moves the list down. */
+  private noteTouchMove(event: TouchEvent): void {
+    const y = event.touches?.[0]?.clientY;
+    if (typeof y !== 'number') return;
+    if (this.touchY !== null) this.noteDirection(this.touchY - y);
+    this.touchY = y;
+  }
+
+  private noteMovedDown(): void {
+    this.movedDownAt = this.now();
+  }
+
+  /** Down counts from now; a turn upwards ends the way down. */
+  private noteDirection(delta: number): void {
+    if (delta > 0) this.noteMovedDown();
+    else if (delta < 0) this.movedDownAt = 0;
+  }
+
+  /** Whether the user is still moving down the list, by any means, even where it no longer scrolls. */
+  isStillMovingDown(): boolean {
+    return this.movedDownAt > 0 && this.now() - this.movedDownAt <= STILL_MOVING_DOWN_MS;
   }
 
   hasRecentEmailMenuUserInteraction(): boolean {
@@ -162,6 +204,9 @@ export class MenuScrollTracker {
     const previous = shell.emailMenuLastScrollTop;
     shell.emailMenuLastScrollTop = offset;
     if (previous === null) return;
+    // A scroll bar moves the list without any input event: its scroll is the movement itself. A
+    // scroll up may be the list's own correction of a drawn row's height, so only input turns back.
+    if (offset > previous) this.noteMovedDown();
     const nearEnd = this.isMenuNearEnd();
     if (shell.messagesLoading || shell.messagesLoadingMore) {
       shell.emailMenuPendingDownScrollDelta = 0;
@@ -229,13 +274,34 @@ export class MenuScrollTracker {
     else fire();
   }
 
-  /** After the list changed, once it is drawn: a list that now ends within reach asks again. */
+  /**
+   * After the list changed, once it is drawn: a list that cannot scroll asks again, and so does a
+   * list whose end is within reach while the user is still moving down. A fast wheel reaches the
+   * end of each page before it is drawn, and at the end no scroll comes to build a demand: the
+   * movement that goes on is the demand for the next page, until the server has no more.
+   */
   scheduleEndTriggerCheck(): void {
     if (this.renderCheckRaf !== null || typeof globalThis.requestAnimationFrame !== 'function') return;
     this.renderCheckRaf = globalThis.requestAnimationFrame(() => {
       this.renderCheckRaf = null;
-      if (this.isMenuUnscrollable()) this.fireEndTriggerIfNear();
+      if (this.isMenuUnscrollable()) {
+        this.fireEndTriggerIfNear();
+        return;
+      }
+      const metrics = this.getEmailMenuScrollMetrics();
+      if (!metrics || metrics.distanceToEnd > EMAIL_MENU_END_TRIGGER_PX || !this.isStillMovingDown()) return;
+      this.noteDemandOfOngoingMovement();
+      this.fireEndTriggerIfNear();
     });
+  }
+
+  private noteDemandOfOngoingMovement(): void {
+    const shell = this.shell;
+    shell.emailMenuPendingDownScrollDelta = 0;
+    shell.emailMenuLoadMoreDemandSequence += 1;
+    shell.emailMenuLoadMoreDemandAt = this.now();
+    shell.emailMenuLoadMoreDemandInputSequence = Math.max(shell.emailMenuScrollInputSequence, shell.menuSentinelConsumedInputSequence + 1);
+    shell.emailMenuLoadMoreArmed = true;
   }
 
   // ---- the reader's entry kept in view ------------------------------------------------
