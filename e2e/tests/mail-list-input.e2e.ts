@@ -87,3 +87,36 @@ test.describe('the mail list by keyboard and pointer', () => {
     await expect(cards(page)).toHaveCount(6);
   });
 });
+
+test.describe('the unread view', () => {
+  test('never lists an invitation, not even one the server sends in its unread feed after it was ignored', async ({ page, fixture }) => {
+    const day = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+    await fixture.post('/korvel/mailbox', {
+      messages: [
+        message('m-offsite', 1, { subject: 'Strategy offsite', classificationType: 'invite', isRead: false }),
+        message('m-plain', 2, { subject: 'Quarterly notes', isRead: false }),
+      ],
+      groups: [
+        {
+          key: 'item-offsite',
+          type: 'single-invite',
+          atom: { id: 'atom-offsite', title: 'Strategy offsite' },
+          atomEvent: { atomId: 'atom-offsite', startsAt: `${day}T14:00:00Z`, endsAt: `${day}T15:00:00Z`, calendarStatus: 'pending', responseRequested: false },
+          messageIds: ['m-offsite'],
+        },
+      ],
+    });
+    await page.setViewportSize(WIDE);
+    await page.goto('/#/email/atom/atom-offsite');
+    const actions = page.locator('app-invite-card').getByRole('group', { name: en.EMAIL.ATOM.INVITE_ACTIONS });
+    await actions.getByRole('button', { name: en.EMAIL.INVITES.IGNORE }).click();
+    await expect(actions.getByRole('button', { name: en.EMAIL.INVITES.IGNORED })).toBeVisible();
+
+    await page.locator('.email-unread-toggle').click();
+    await expect(cards(page)).toHaveText([/Quarterly notes/]);
+    await page.reload();
+    await expect(cards(page)).toHaveText([/Quarterly notes/]);
+    await expect(page).toHaveURL(/#\/email\/m-plain\b/);
+  });
+});
