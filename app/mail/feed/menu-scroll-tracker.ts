@@ -309,7 +309,7 @@ export class MenuScrollTracker {
   scheduleActiveMenuItemScrollIfNeeded(): void {
     const shell = this.shell;
     const url = shell.router?.url ?? '';
-    const key = shell.readerPublisher.getActiveMenuScrollKey();
+    const key = shell.readerPublisher.active.getActiveMenuScrollKey();
     if (this.holdsPlaceAfterTraversal(key)) return;
     if (key || /^\/email\/(atom\/)?(?!preferences)[^/?#]+/.test(url)) this.scheduleActiveMenuItemScroll();
   }

@@ -174,14 +174,14 @@ describe('reader feed publication', () => {
   });
 
   it('gives a native calendar event the calendar key and an invitation its own atom', () => {
-    const native = shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent());
+    const native = shell.readerPublisher.entries.getReaderEntryForInviteCalendarEvent(calendarEvent());
     expect(native).toMatchObject({ kind: 'atom', queryParams: { calendarEvent: 'outlook' } });
     expect(native?.key).toMatch(/^atom:calendar-event-[0-9a-z]+:calendar$/);
-    expect(shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent())?.key).toBe(native?.key);
+    expect(shell.readerPublisher.entries.getReaderEntryForInviteCalendarEvent(calendarEvent())?.key).toBe(native?.key);
     const invite: ReportFeedItem = { type: 'atom-invite-group', key: 'inv', atom: { id: 'atom-inv' }, atomEvent: { atomId: 'atom-inv' } };
     const target = { atomId: 'atom-inv', itemKey: 'inv', selectedMessageId: '', queryParams: { itemKey: 'inv' }, item: invite };
-    expect(shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent({ atomTarget: target }))?.key).toBe('atom:atom-inv:inv');
-    expect(shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent({ atomTarget: { ...target, atomId: ' ' } }))).toBeNull();
+    expect(shell.readerPublisher.entries.getReaderEntryForInviteCalendarEvent(calendarEvent({ atomTarget: target }))?.key).toBe('atom:atom-inv:inv');
+    expect(shell.readerPublisher.entries.getReaderEntryForInviteCalendarEvent(calendarEvent({ atomTarget: { ...target, atomId: ' ' } }))).toBeNull();
   });
 
   it('asks nothing for the end of another view, and logs the end of its own', async () => {
