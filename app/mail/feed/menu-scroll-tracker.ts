@@ -1,4 +1,7 @@
-import type { MailFeedHost } from './mail-feed-host';
+import type { NgZone } from '@angular/core';
+import type { Router } from '@angular/router';
+import type { KorvelClock } from '../client/korvel-clock';
+import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
 import {
   ACTIVE_MENU_LOAD_MORE_CHECK_DELAY_MS,
   ACTIVE_MENU_USER_SCROLL_SUPPRESSION_MS,
@@ -7,7 +10,6 @@ import {
   EMAIL_MENU_LOAD_MORE_SCROLL_DEMAND_PX,
   EMAIL_MENU_LOAD_MORE_SCROLL_DEMAND_TTL_MS,
 } from './email-shell-constants';
-import type { InfiniteScrollTrigger } from './mail-page-requests';
 
 export interface EmailMenuScrollMetrics {
   scrollTop: number;
@@ -33,6 +35,42 @@ const STILL_MOVING_DOWN_MS = 1000;
 /** How soon after Back or Forward the reader's new entry counts as the traversal's own. */
 const HISTORY_TRAVERSAL_FOLLOW_MS = 1500;
 
+/**
+ * The menu's scroll counters, which the tracker and the page requests' gates share, and what the
+ * tracker reads of the shell around them.
+ */
+export interface MenuScrollHost {
+  emailMenuScrollElement: HTMLElement | null;
+  emailMenuLastScrollTop: number | null;
+  emailMenuPendingDownScrollDelta: number;
+  emailMenuLoadMoreDemandSequence: number;
+  emailMenuLoadMoreDemandAt: number;
+  emailMenuLoadMoreDemandInputSequence: number;
+  emailMenuLoadMoreArmed: boolean;
+  emailMenuWasNearEnd: boolean;
+  emailMenuScrollInputAt: number;
+  emailMenuScrollInputSequence: number;
+  menuSentinelConsumedDemandSequence: number;
+  menuSentinelConsumedInputSequence: number;
+  lastEmailMenuUserInteractionAt: number;
+  activeMenuScrollAttempts: number;
+  activeMenuScrollRaf: number | null;
+  readonly clock: KorvelClock;
+  readonly zone?: NgZone;
+  readonly router?: Router;
+  readonly destroyed: boolean;
+  readonly messagesLoading: boolean;
+  readonly messagesLoadingMore: boolean;
+  readonly readerActiveEntry: ActiveReaderEntry | null;
+  readonly mailList?: { revealActiveRow(): boolean };
+  readonly readerPublisher: { readonly active: { getActiveMenuScrollKey(): string } };
+  readonly pageRequests: {
+    readonly isEmailMenuInfiniteDisabled: boolean;
+    handleEmailMenuInfinite(event: { target?: unknown }): void;
+    requestMailboxPageIfNeeded(source: 'active-menu'): boolean;
+  };
+}
+
 const ACTIVE_CARD_SELECTORS = {
   subcard: '.mail-subcard.is-active',
   report: '.mail-report-card.is-active, .mail-digest-card.is-active',
@@ -55,14 +93,14 @@ export class MenuScrollTracker {
   private touchY: number | null = null;
   /** The reader's entry that Back or Forward brought: the list stays where the user left it while it stands. */
   private traversalKey: string | null = null;
-  private readonly trigger: InfiniteScrollTrigger & { pending: boolean } = {
+  private readonly trigger: { complete(): unknown; pending: boolean } = {
     pending: false,
     complete: () => {
       this.trigger.pending = false;
     },
   };
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: MenuScrollHost) {}
 
   private now(): number {
     return this.shell.clock.now();
