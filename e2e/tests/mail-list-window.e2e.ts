@@ -127,15 +127,42 @@ test.describe('the mail list at a real mailbox size', () => {
     const newest = await firstSeeded(page);
     const picked = await scrollListUntilItStays(page, { fraction: 0.5 });
     expect(picked).toBeGreaterThan(newest + 3000);
+    const listAddress = page.url();
+    const historyBefore = await page.evaluate(() => history.length);
     await card(page, picked).locator('.mail-card__open').click();
     await expect(page).toHaveURL(new RegExp(`/email/seed-inbox-${picked}\\b`));
     await expect(card(page, picked)).toHaveClass(/is-active/);
     await expect(card(page, picked)).toBeInViewport();
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore + 1);
 
-    // Back opens the entry before again; the reader makes that one the active entry and the list
-    // follows the reader, so where the list stands after Back is the reader's to decide.
+    // Back, after a while of reading, stays in the mailbox: the address the list had, and the list
+    // where the user left it.
+    await page.waitForTimeout(2000);
     await page.goBack();
-    await expect(page).not.toHaveURL(new RegExp(`/email/seed-inbox-${picked}\\b`));
+    await expect(page).toHaveURL(listAddress);
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(listAddress);
+    await expect(card(page, picked)).toBeInViewport();
+  });
+
+  test('a fast wheel, in steps of 1,500 px every 16 ms, keeps paging through a mailbox of thousands', async ({ page, fixture }) => {
+    await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+    await fixture.post('/korvel/seed-view', { view: 'inbox', count: 3000 });
+    await page.setViewportSize(WIDE);
+    await page.goto('/#/email');
+    await expect(drawnCards(page).first()).toBeVisible({ timeout: 20_000 });
+    await drawnCards(page).first().hover();
+    const loaded = async () => Number(await list(page).getAttribute('data-card-count'));
+    // A flick on a trackpad: the wheel never stops turning while the pages come in behind it.
+    const deadline = Date.now() + 60_000;
+    while ((await loaded()) < 500 && Date.now() < deadline) {
+      for (let step = 0; step < 25; step++) {
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(16);
+      }
+    }
+    expect(await loaded()).toBeGreaterThanOrEqual(500);
+    expect(await firstSeeded(page)).toBeGreaterThanOrEqual(450);
   });
 
   test('on a row far down, the quick actions and the swipe sides work', async ({ page, fixture }) => {

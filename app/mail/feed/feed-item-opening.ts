@@ -171,6 +171,7 @@ export class FeedItemOpening {
 
   openReportFeedReport(item: ReportFeedItem, report: ReportFeedEntry, event?: Event | null): void {
     stop(event);
+    if (this.shell.quickActions.isMoveOnItsWay(report?.message)) return;
     const atomId = this.isGroupedReportFeedItem(item) ? this.selectReportFeedItemAtomId(item) : '';
     if (!atomId) {
       if (report?.message) this.openMessage(report.message);
@@ -190,6 +191,7 @@ export class FeedItemOpening {
 
   openDigestFeedMessage(group: DigestFeedGroup, message: OutlookMessage, event?: Event | null): void {
     stop(event);
+    if (this.shell.quickActions.isMoveOnItsWay(message)) return;
     if (group?.type !== 'digest-sector-group') {
       this.openMessage(message);
       return;
@@ -197,7 +199,9 @@ export class FeedItemOpening {
     this.openDigestGroupAt(group, message);
   }
 
+  /** A card whose message is on its way to another folder opens nothing: what it shows is leaving. */
   openMenuMessageCard(message: OutlookMessage, fromSearch = false): void {
+    if (this.shell.quickActions.isMoveOnItsWay(message)) return;
     if (fromSearch) this.openSearchResultMessage(message);
     else this.openMessage(message);
   }

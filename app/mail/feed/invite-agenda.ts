@@ -221,7 +221,7 @@ export class InviteAgenda {
   }
 
   get activeInviteAgendaEventId(): string {
-    const publisher = this.shell.readerPublisher;
+    const publisher = this.shell.readerPublisher.active;
     for (const day of this.shell.inviteAgendaDays) {
       for (const entry of day.events) if (publisher.isInviteCalendarFeedEventActive(entry)) return entry.id;
     }
@@ -231,7 +231,7 @@ export class InviteAgenda {
   /** Made again only when the invitations, the reader's entry or the address change, so the cards keep their identity. */
   get calendarAgendaPendingItems(): CalendarAgendaPendingItem[] {
     const shell = this.shell;
-    const sources: unknown[] = [shell.invitePendingFeedItems, shell.readerPublisher.getActiveMenuScrollKey(), shell.lastUrl, this.uiLocale];
+    const sources: unknown[] = [shell.invitePendingFeedItems, shell.readerPublisher.active.getActiveMenuScrollKey(), shell.lastUrl, this.uiLocale];
     const cached = this.pendingCardsCache;
     if (cached && cached.sources.every((value, index) => value === sources[index])) return cached.items;
     const texts = shell.inviteTexts;
@@ -243,7 +243,7 @@ export class InviteAgenda {
       title: this.pendingTitle(item),
       originator: getInviteFeedOrganizerLabel(item) || cleanText(getReportFeedPrimaryMessage(item)?.from?.emailAddress?.name) || shell.translateText('EMAIL.ATOM.EVENT', 'Event'),
       locationLabel: texts.getInviteFeedLocationLine(item),
-      active: shell.readerPublisher.isReportFeedItemActive(item),
+      active: shell.readerPublisher.active.isReportFeedItemActive(item),
       bookmarked: false,
     }));
     this.pendingCardsCache = { sources, items };

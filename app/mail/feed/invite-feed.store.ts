@@ -112,7 +112,7 @@ export class InviteFeedStore {
   }
 
   isInviteFeedDisplayItemActive(entry: InviteFeedDisplayItem | null | undefined): boolean {
-    const publisher = this.shell.readerPublisher;
+    const publisher = this.shell.readerPublisher.active;
     if (entry?.type === 'feed') return publisher.isReportFeedItemActive(entry.item);
     if (entry?.type === 'calendar') return publisher.isInviteCalendarFeedEventActive(entry.event);
     return false;

@@ -25,7 +25,7 @@ describe('page requests and menu scrolling', () => {
   });
 
   function scrollTo(offset: number, input: 'wheel' | 'bar' | 'key' = 'wheel'): void {
-    if (input === 'wheel') scroller.dispatchEvent(new Event('wheel'));
+    if (input === 'wheel') scroller.dispatchEvent(Object.assign(new Event('wheel'), { deltaY: offset - scroller.scrollTop }));
     if (input === 'key') scroller.dispatchEvent(Object.assign(new Event('keydown'), { key: 'PageDown' }));
     scroller.scrollTop = offset;
     scroller.dispatchEvent(new Event('scroll'));
@@ -95,18 +95,40 @@ describe('page requests and menu scrolling', () => {
     if (!loads) expect(reasons().length).toBeGreaterThan(0);
   });
 
-  it('spends the scrolling made while a page loads, so it cannot ask for the next one', async () => {
+  it('spends the scrolling made while a page loads once the user turned back up, so it cannot ask for the next one', async () => {
     scrollTo(1800, 'bar');
     scrollTo(2400);
     expect(asked).toHaveLength(2);
     scroller.scrollHeight = 4000;
     scrollTo(3336);
     scrollTo(3400);
+    scrollTo(3390);
     await vi.advanceTimersByTimeAsync(200);
     expect(shell.messagesLoadingMore).toBe(false);
     scrollTo(3410, 'bar');
     expect(asked).toHaveLength(2);
     expect(reasons().at(-1)).toBe('menu_sentinel_gate');
+  });
+
+  it.each([
+    ['a wheel', () => scroller.dispatchEvent(Object.assign(new Event('wheel'), { deltaY: 1500 }))],
+    ['the End key', () => scroller.dispatchEvent(Object.assign(new Event('keydown'), { key: 'End' }))],
+    ['the scroll bar', () => scrollTo(3400, 'bar')],
+  ])('keeps paging while %s goes on moving down at the end of each page drawn', async (_input, moveDown) => {
+    scrollTo(2400);
+    expect(asked).toHaveLength(2);
+    // The page arrives after the fast scroll has already reached the end: no further scroll can come.
+    scroller.scrollHeight = 4000;
+    scrollTo(3390);
+    moveDown();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(asked).toHaveLength(3);
+    expect(asked[2]?.cursor).toBe('c2');
+    // A page that leaves the end out of reach waits for the next scroll down.
+    scroller.scrollHeight = 8000;
+    moveDown();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(asked).toHaveLength(3);
   });
 
   it('fills a list shorter than its view page by page, until it can scroll or nothing is left', async () => {

@@ -130,7 +130,7 @@ export class MailboxFeed implements MailShellHooks {
 
   /** The entries the reader was last given. */
   currentEntries(): ReaderFeedEntry[] {
-    return this.shell.readerPublisher.currentEntries();
+    return this.shell.readerPublisher.entries.currentEntries();
   }
 
   publishReaderFeed(): void {

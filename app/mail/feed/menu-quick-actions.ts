@@ -3,10 +3,13 @@ import type { EmailPreferenceTarget, OutlookMessage } from '../client/korvel.mod
 import type { EmailPreferenceModalAction, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
 import { bookmarkToggleView, favoriteToggleView, moveFailureText, muteToggleView, readToggleView, trashActionView, type ActionToggleView } from '../reader/actions/mail-action-views';
 import { readActivePreferences } from '../reader/actions/saved-preferences';
-import type { MailFeedHost } from './mail-feed-host';
+import type { ModalController } from '@ionic/angular/lazy';
+import type { KorvelService } from '../client/korvel.service';
 import { MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS, type MenuQuickAction } from './email-shell-constants';
 import { logMailFailure } from './mail-log';
 import { buildMenuPreferenceTargets, cleanMenuPreferenceText, menuPreferenceTargetId } from './menu-preference-targets';
+import type { MailboxView } from './mailbox-view.model';
+import type { MessageStateStore } from './message-state.store';
 import { messageIdOf } from './message-state';
 
 const PREFERENCE_MODAL_CLASS = 'email-preference-modal';
@@ -16,6 +19,20 @@ const CARD_BODY_SELECTOR = '.email-menu-message, .email-report-subcard';
 
 interface SlidingCard {
   close?: () => unknown;
+}
+
+/** What the quick actions read of the shell, and the two sets of marks they keep there. */
+export interface MenuQuickActionsHost {
+  readonly activeInboxView: MailboxView;
+  readonly destroyed: boolean;
+  readonly korvelService: KorvelService;
+  readonly messageState: MessageStateStore;
+  readonly modalCtrl: ModalController;
+  menuQuickActionPendingIds: Set<string>;
+  menuQuickActionSuppressedIds: Set<string>;
+  presentEmailToast(message: string, color?: 'success' | 'danger' | 'warning' | 'medium'): Promise<void>;
+  resolveErrorMessage(failure: unknown, fallback: string): string;
+  translateText(key: string, fallback: string, params?: Record<string, unknown>): string;
 }
 
 /** How a card shows one quick action of one message. */
@@ -39,7 +56,15 @@ function stop(event?: Event | null): void {
  * over the targets the message offers and save the choice.
  */
 export class MenuQuickActions {
-  constructor(private readonly shell: MailFeedHost) {}
+  /** Messages whose move to Deleted Items or back to the Inbox has not been answered yet. */
+  private readonly moving = new Set<string>();
+
+  constructor(private readonly shell: MenuQuickActionsHost) {}
+
+  isMoveOnItsWay(message: OutlookMessage | null | undefined): boolean {
+    const id = messageIdOf(message);
+    return !!id && this.moving.has(id);
+  }
 
   private get inDeletedView(): boolean {
     return this.shell.activeInboxView === 'deleted';
@@ -141,6 +166,7 @@ export class MenuQuickActions {
     }
     const restoring = action === 'trash' && this.inDeletedView;
     this.setPending(id, true);
+    if (action === 'trash') this.moving.add(id);
     try {
       if (action === 'read') {
         const unread = shell.messageState.isUnread(message);
@@ -159,6 +185,7 @@ export class MenuQuickActions {
       logMailFailure(`[EmailShell] quick action ${action} failed`, failure, 'warn');
       void shell.presentEmailToast(shell.resolveErrorMessage(failure, this.failureFallback(action, restoring)), 'danger');
     } finally {
+      this.moving.delete(id);
       this.setPending(id, false);
     }
   }

@@ -1,4 +1,7 @@
-import type { MailFeedHost } from './mail-feed-host';
+import type { NgZone } from '@angular/core';
+import type { Router } from '@angular/router';
+import type { KorvelClock } from '../client/korvel-clock';
+import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
 import {
   ACTIVE_MENU_LOAD_MORE_CHECK_DELAY_MS,
   ACTIVE_MENU_USER_SCROLL_SUPPRESSION_MS,
@@ -7,7 +10,6 @@ import {
   EMAIL_MENU_LOAD_MORE_SCROLL_DEMAND_PX,
   EMAIL_MENU_LOAD_MORE_SCROLL_DEMAND_TTL_MS,
 } from './email-shell-constants';
-import type { InfiniteScrollTrigger } from './mail-page-requests';
 
 export interface EmailMenuScrollMetrics {
   scrollTop: number;
@@ -27,6 +29,48 @@ export const EMAIL_MENU_END_TRIGGER_PX = 240;
 /** Keys that scroll the list down: a keyboard user's scrolling is as real as a wheel's. */
 const SCROLL_KEYS: ReadonlySet<string> = new Set(['PageDown', 'End', ' ', 'Spacebar', 'ArrowDown']);
 
+/** A downward movement this recent means the user is still on the way down. */
+const STILL_MOVING_DOWN_MS = 1000;
+
+/** How soon after Back or Forward the reader's new entry counts as the traversal's own. */
+const HISTORY_TRAVERSAL_FOLLOW_MS = 1500;
+
+/**
+ * The menu's scroll counters, which the tracker and the page requests' gates share, and what the
+ * tracker reads of the shell around them.
+ */
+export interface MenuScrollHost {
+  emailMenuScrollElement: HTMLElement | null;
+  emailMenuLastScrollTop: number | null;
+  emailMenuPendingDownScrollDelta: number;
+  emailMenuLoadMoreDemandSequence: number;
+  emailMenuLoadMoreDemandAt: number;
+  emailMenuLoadMoreDemandInputSequence: number;
+  emailMenuLoadMoreArmed: boolean;
+  emailMenuWasNearEnd: boolean;
+  emailMenuScrollInputAt: number;
+  emailMenuScrollInputSequence: number;
+  menuSentinelConsumedDemandSequence: number;
+  menuSentinelConsumedInputSequence: number;
+  lastEmailMenuUserInteractionAt: number;
+  activeMenuScrollAttempts: number;
+  activeMenuScrollRaf: number | null;
+  readonly clock: KorvelClock;
+  readonly zone?: NgZone;
+  readonly router?: Router;
+  readonly destroyed: boolean;
+  readonly messagesLoading: boolean;
+  readonly messagesLoadingMore: boolean;
+  readonly readerActiveEntry: ActiveReaderEntry | null;
+  readonly mailList?: { revealActiveRow(): boolean };
+  readonly readerPublisher: { readonly active: { getActiveMenuScrollKey(): string } };
+  readonly pageRequests: {
+    readonly isEmailMenuInfiniteDisabled: boolean;
+    handleEmailMenuInfinite(event: { target?: unknown }): void;
+    requestMailboxPageIfNeeded(source: 'active-menu'): boolean;
+  };
+}
+
 const ACTIVE_CARD_SELECTORS = {
   subcard: '.mail-subcard.is-active',
   report: '.mail-report-card.is-active, .mail-digest-card.is-active',
@@ -43,14 +87,20 @@ export class MenuScrollTracker {
   private detach: (() => void) | null = null;
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
   private renderCheckRaf: number | null = null;
-  private readonly trigger: InfiniteScrollTrigger & { pending: boolean } = {
+  private historyTraversalAt = 0;
+  /** The last downward movement of any kind: wheel, touch, key, or a scroll the bar made. */
+  private movedDownAt = 0;
+  private touchY: number | null = null;
+  /** The reader's entry that Back or Forward brought: the list stays where the user left it while it stands. */
+  private traversalKey: string | null = null;
+  private readonly trigger: { complete(): unknown; pending: boolean } = {
     pending: false,
     complete: () => {
       this.trigger.pending = false;
     },
   };
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: MenuScrollHost) {}
 
   private now(): number {
     return this.shell.clock.now();
@@ -65,25 +115,36 @@ export class MenuScrollTracker {
     shell.emailMenuLastScrollTop = Math.max(0, element.scrollTop || 0);
     const passive = { passive: true } as const;
     const onScroll = () => this.handleEmailMenuScroll({ scrollTop: element.scrollTop });
-    const onInput = () => this.noteEmailMenuScrollInput();
-    const onTouch = () => this.noteEmailMenuUserInteraction();
+    const onWheel = (event: Event) => {
+      this.noteDirection((event as WheelEvent).deltaY);
+      this.noteEmailMenuScrollInput();
+    };
+    const onTouchMove = (event: Event) => {
+      this.noteTouchMove(event as TouchEvent);
+      this.noteEmailMenuScrollInput();
+    };
+    const onTouch = (event: Event) => {
+      this.touchY = (event as TouchEvent).touches?.[0]?.clientY ?? null;
+      this.noteEmailMenuUserInteraction();
+    };
+    const onPointer = () => this.noteEmailMenuUserInteraction();
     const onKey = (event: Event) => this.noteEmailMenuKey(event as KeyboardEvent);
     const add = () => {
       element.addEventListener('scroll', onScroll, passive);
-      element.addEventListener('wheel', onInput, passive);
-      element.addEventListener('touchmove', onInput, passive);
+      element.addEventListener('wheel', onWheel, passive);
+      element.addEventListener('touchmove', onTouchMove, passive);
       element.addEventListener('touchstart', onTouch, passive);
-      element.addEventListener('pointerdown', onTouch, passive);
+      element.addEventListener('pointerdown', onPointer, passive);
       element.addEventListener('keydown', onKey, passive);
     };
     if (shell.zone) shell.zone.runOutsideAngular(add);
     else add();
     this.detach = () => {
       element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('wheel', onInput);
-      element.removeEventListener('touchmove', onInput);
+      element.removeEventListener('wheel', onWheel);
+      element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchstart', onTouch);
-      element.removeEventListener('pointerdown', onTouch);
+      element.removeEventListener('pointerdown', onPointer);
       element.removeEventListener('keydown', onKey);
     };
   }
@@ -103,7 +164,32 @@ export class MenuScrollTracker {
   }
 
   noteEmailMenuKey(event: KeyboardEvent): void {
-    if (event && SCROLL_KEYS.has(event.key)) this.noteEmailMenuScrollInput();
+    if (!event || !SCROLL_KEYS.has(event.key)) return;
+    if (!event.shiftKey) this.noteMovedDown();
+    this.noteEmailMenuScrollInput();
+  }
+
+  /** A finger moving up the screen moves the list down. */
+  private noteTouchMove(event: TouchEvent): void {
+    const y = event.touches?.[0]?.clientY;
+    if (typeof y !== 'number') return;
+    if (this.touchY !== null) this.noteDirection(this.touchY - y);
+    this.touchY = y;
+  }
+
+  private noteMovedDown(): void {
+    this.movedDownAt = this.now();
+  }
+
+  /** Down counts from now; a turn upwards ends the way down. */
+  private noteDirection(delta: number): void {
+    if (delta > 0) this.noteMovedDown();
+    else if (delta < 0) this.movedDownAt = 0;
+  }
+
+  /** Whether the user is still moving down the list, by any means, even where it no longer scrolls. */
+  isStillMovingDown(): boolean {
+    return this.movedDownAt > 0 && this.now() - this.movedDownAt <= STILL_MOVING_DOWN_MS;
   }
 
   hasRecentEmailMenuUserInteraction(): boolean {
@@ -156,6 +242,9 @@ export class MenuScrollTracker {
     const previous = shell.emailMenuLastScrollTop;
     shell.emailMenuLastScrollTop = offset;
     if (previous === null) return;
+    // A scroll bar moves the list without any input event: its scroll is the movement itself. A
+    // scroll up may be the list's own correction of a drawn row's height, so only input turns back.
+    if (offset > previous) this.noteMovedDown();
     const nearEnd = this.isMenuNearEnd();
     if (shell.messagesLoading || shell.messagesLoadingMore) {
       shell.emailMenuPendingDownScrollDelta = 0;
@@ -223,13 +312,34 @@ export class MenuScrollTracker {
     else fire();
   }
 
-  /** After the list changed, once it is drawn: a list that now ends within reach asks again. */
+  /**
+   * After the list changed, once it is drawn: a list that cannot scroll asks again, and so does a
+   * list whose end is within reach while the user is still moving down. A fast wheel reaches the
+   * end of each page before it is drawn, and at the end no scroll comes to build a demand: the
+   * movement that goes on is the demand for the next page, until the server has no more.
+   */
   scheduleEndTriggerCheck(): void {
     if (this.renderCheckRaf !== null || typeof globalThis.requestAnimationFrame !== 'function') return;
     this.renderCheckRaf = globalThis.requestAnimationFrame(() => {
       this.renderCheckRaf = null;
-      if (this.isMenuUnscrollable()) this.fireEndTriggerIfNear();
+      if (this.isMenuUnscrollable()) {
+        this.fireEndTriggerIfNear();
+        return;
+      }
+      const metrics = this.getEmailMenuScrollMetrics();
+      if (!metrics || metrics.distanceToEnd > EMAIL_MENU_END_TRIGGER_PX || !this.isStillMovingDown()) return;
+      this.noteDemandOfOngoingMovement();
+      this.fireEndTriggerIfNear();
     });
+  }
+
+  private noteDemandOfOngoingMovement(): void {
+    const shell = this.shell;
+    shell.emailMenuPendingDownScrollDelta = 0;
+    shell.emailMenuLoadMoreDemandSequence += 1;
+    shell.emailMenuLoadMoreDemandAt = this.now();
+    shell.emailMenuLoadMoreDemandInputSequence = Math.max(shell.emailMenuScrollInputSequence, shell.menuSentinelConsumedInputSequence + 1);
+    shell.emailMenuLoadMoreArmed = true;
   }
 
   // ---- the reader's entry kept in view ------------------------------------------------
@@ -237,7 +347,28 @@ export class MenuScrollTracker {
   scheduleActiveMenuItemScrollIfNeeded(): void {
     const shell = this.shell;
     const url = shell.router?.url ?? '';
-    if (shell.readerPublisher.getActiveMenuScrollKey() || /^\/email\/(atom\/)?(?!preferences)[^/?#]+/.test(url)) this.scheduleActiveMenuItemScroll();
+    const key = shell.readerPublisher.active.getActiveMenuScrollKey();
+    if (this.holdsPlaceAfterTraversal(key)) return;
+    if (key || /^\/email\/(atom\/)?(?!preferences)[^/?#]+/.test(url)) this.scheduleActiveMenuItemScroll();
+  }
+
+  /** Back or Forward started: the user returns to a list they had left at a place of their own. */
+  noteHistoryTraversal(): void {
+    this.historyTraversalAt = this.now();
+    this.traversalKey = null;
+  }
+
+  private holdsPlaceAfterTraversal(key: string): boolean {
+    if (this.historyTraversalAt > 0 && this.now() - this.historyTraversalAt <= HISTORY_TRAVERSAL_FOLLOW_MS && key) {
+      this.historyTraversalAt = 0;
+      this.traversalKey = key;
+      return true;
+    }
+    if (this.traversalKey === null) return false;
+    if (this.traversalKey === key) return true;
+    // The reader moved on by itself or by a click: the list follows it again.
+    this.traversalKey = null;
+    return false;
   }
 
   scheduleActiveMenuItemScroll(attempts = DEFAULT_ACTIVE_SCROLL_ATTEMPTS): void {

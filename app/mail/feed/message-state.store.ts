@@ -17,6 +17,7 @@ import {
   HELD_MUTED,
   MessageRecords,
 } from './message-records';
+import { isInviteFeedItem } from './invite-texts';
 import { MAIL_FEED_CLOCK } from './mail-feed-clock';
 import { MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
@@ -193,6 +194,7 @@ export class MessageStateStore {
 
   captureUnreadViewMessageIdsFromCurrentItems(items: readonly ReportFeedItem[], messages: readonly OutlookMessage[]): void {
     for (const item of items) {
+      if (isInviteFeedItem(item)) continue;
       this.captureUnreadViewMessageId(item.primaryMessage);
       for (const report of item.reports ?? []) this.captureUnreadViewMessageId(report.message);
     }
@@ -217,7 +219,12 @@ export class MessageStateStore {
     if (excluded || !known || !this.unreadViewMessageIds.has(id)) this.unreadViewMessageIds.delete(id);
   }
 
+  /**
+   * An invitation is never unread mail, whatever its message says: the server's unread feed sends
+   * an ignored or undecided invitation as an item of its own, and its message may carry no class.
+   */
   filterReportFeedItemForUnreadView(item: ReportFeedItem): ReportFeedItem | null {
+    if (isInviteFeedItem(item)) return null;
     const kept = (item.reports ?? []).filter((report) => this.shouldKeepMessageInUnreadView(report.message));
     const ownPrimary = item.primaryMessage && this.shouldKeepMessageInUnreadView(item.primaryMessage) ? item.primaryMessage : null;
     return this.keepUnreadReports(item, kept, ownPrimary);

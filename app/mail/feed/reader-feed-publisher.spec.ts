@@ -174,14 +174,14 @@ describe('reader feed publication', () => {
   });
 
   it('gives a native calendar event the calendar key and an invitation its own atom', () => {
-    const native = shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent());
+    const native = shell.readerPublisher.entries.getReaderEntryForInviteCalendarEvent(calendarEvent());
     expect(native).toMatchObject({ kind: 'atom', queryParams: { calendarEvent: 'outlook' } });
     expect(native?.key).toMatch(/^atom:calendar-event-[0-9a-z]+:calendar$/);
-    expect(shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent())?.key).toBe(native?.key);
+    expect(shell.readerPublisher.entries.getReaderEntryForInviteCalendarEvent(calendarEvent())?.key).toBe(native?.key);
     const invite: ReportFeedItem = { type: 'atom-invite-group', key: 'inv', atom: { id: 'atom-inv' }, atomEvent: { atomId: 'atom-inv' } };
     const target = { atomId: 'atom-inv', itemKey: 'inv', selectedMessageId: '', queryParams: { itemKey: 'inv' }, item: invite };
-    expect(shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent({ atomTarget: target }))?.key).toBe('atom:atom-inv:inv');
-    expect(shell.readerPublisher.getReaderEntryForInviteCalendarEvent(calendarEvent({ atomTarget: { ...target, atomId: ' ' } }))).toBeNull();
+    expect(shell.readerPublisher.entries.getReaderEntryForInviteCalendarEvent(calendarEvent({ atomTarget: target }))?.key).toBe('atom:atom-inv:inv');
+    expect(shell.readerPublisher.entries.getReaderEntryForInviteCalendarEvent(calendarEvent({ atomTarget: { ...target, atomId: ' ' } }))).toBeNull();
   });
 
   it('asks nothing for the end of another view, and logs the end of its own', async () => {
@@ -219,8 +219,8 @@ describe('opening the reader', () => {
   }
 
   it.each([
-    ['a click starts the reader before its navigation lands', 'user', () => Promise.resolve(true), ['start:user', 'navigate'], false],
-    ['a refused click withdraws its start', 'user', () => Promise.resolve(false), ['start:user', 'navigate', 'cancel'], false],
+    ['a click on the entry the address names starts the reader once its navigation landed', 'user', () => Promise.resolve(true), ['navigate', 'start:user'], false],
+    ['a refused click withdraws its start', 'user', () => Promise.resolve(false), ['navigate', 'cancel'], false],
     ['a default opening starts the reader once its navigation landed', 'programmatic', () => Promise.resolve(true), ['navigate', 'start:programmatic'], true],
     ['a failed default opening lets the next trigger try again', 'programmatic', () => Promise.reject(new Error('guard')), ['navigate', 'cancel'], false],
   ] as const)('%s', async (_case, source, result, expected, attemptedAfter) => {
@@ -232,6 +232,17 @@ describe('opening the reader', () => {
     await settle();
     expect(order).toEqual(expected);
     expect(shell.attemptedDefaultOpen).toBe(source === 'user' ? true : attemptedAfter);
+  });
+
+  it('leaves a click whose address arrived to the route, which takes it as the user\'s, so the router adds the history entry', async () => {
+    navigation(() => {
+      const target = { kind: 'message', messageId: 'm7', queryParams: {} } as const;
+      order.push(`route:${readerFeed.resolveRouteStartTarget(target).source}`);
+      return Promise.resolve(true);
+    });
+    shell.readerPublisher.openReaderAtMessage('m7');
+    await settle();
+    expect(order).toEqual(['navigate', 'route:user']);
   });
 
   it('sends the atom, its item key, its selected message and the address query, and replaces history for its own openings', async () => {

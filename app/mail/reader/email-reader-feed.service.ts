@@ -164,9 +164,24 @@ export class EmailReaderFeedService {
   }
 
   requestStart(request: ReaderStartRequest): void {
+    this.expectStart(request);
+    this.startRequestSubject.next(request);
+  }
+
+  /**
+   * Remembers a user's choice for the address about to arrive, without asking the reader yet: a
+   * reader that started before the router had written the new address would write it first, and
+   * the router, finding it in place, would replace the history entry instead of adding one.
+   */
+  expectStart(request: ReaderStartRequest): void {
     const key = startTargetKey(request);
     if (request?.source === 'user' && key) this.startIntent = { request: { ...request }, key, expiresAt: this.clock.now() + START_INTENT_TTL_MS };
-    this.startRequestSubject.next(request);
+  }
+
+  /** Whether the user's choice still waits for its address: no route has taken it up yet. */
+  isStartExpected(request: ReaderStartRequest): boolean {
+    const intent = this.startIntent;
+    return !!intent && intent.key === startTargetKey(request) && intent.expiresAt > this.clock.now();
   }
 
   /** A route reached within moments of the user's click on the same entry counts as the user's. */

@@ -3,7 +3,7 @@ import { Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 import type { OutlookBootstrapStatus } from '../client/korvel.model';
 import type { EmailShellComponent } from './email-shell.component';
-import { buildBootstrapStages } from './email-shell-bootstrap';
+import { buildBootstrapStages } from './email-shell-bootstrap-stages';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from './email-shell-testing';
 import { bootstrapActionButton } from './overlays/email-bootstrap-modal.component';
 

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import type { MailboxFeedPage, OutlookBootstrapOutcome, OutlookBootstrapStage, OutlookBootstrapStatus } from '../client/korvel.model';
+import type { MailboxFeedPage, OutlookBootstrapOutcome, OutlookBootstrapStatus } from '../client/korvel.model';
 import { INITIAL_MESSAGES_COUNT, REPORTS_PER_ATOM_COUNT } from '../feed/email-shell-constants';
 import type { MailboxView } from '../feed/mailbox-view.model';
 import {
@@ -10,56 +10,11 @@ import {
   OUTLOOK_BOOTSTRAP_PRELOAD_RETRY_MS,
 } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
+import { type BootstrapStageRow, buildBootstrapStages, cleanBootstrapText as text, isPreferenceStepComplete, STAGE_PREFIX, stageStatus } from './email-shell-bootstrap-stages';
 import { isTransientNetworkError } from '../feed/mail-texts';
 
 const NO_ID_MARKER = 'active-bootstrap';
 const KEPT_FEED_VIEWS: ReadonlySet<MailboxView> = new Set<MailboxView>(['unread', 'favorite', 'bookmarked', 'muted']);
-const STAGE_PREFIX = 'EMAIL.OUTLOOK_BOOTSTRAP.STAGES.';
-
-export interface BootstrapStageRow {
-  key: string;
-  label: string;
-  status: string;
-  completedAt: string | null;
-}
-
-/** The four stages in the order they complete, with the labels shown when no translation exists. */
-const FALLBACK_STAGES: ReadonlyArray<{ key: string; label: string }> = [
-  { key: 'discover', label: 'Buscar e-mails recentes' },
-  { key: 'classify', label: 'Classificar mensagens' },
-  { key: 'organize', label: 'Organizar sinais' },
-  { key: 'personalize', label: 'Aplicar suas preferências' },
-];
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function stageStatus(status: OutlookBootstrapStatus | null, key: string): string {
-  const stages = Array.isArray(status?.stages) ? status.stages : [];
-  return text(stages.find((stage) => stage?.key === key)?.status);
-}
-
-export function isPreferenceStepComplete(status: OutlookBootstrapStatus | null): boolean {
-  const step = status?.preferenceOnboarding;
-  return !step || step.status === 'complete' || step.status === 'unavailable';
-}
-
-/** The stage rows as the modal lists them: fixed order, only known keys, done only in order. */
-export function buildBootstrapStages(status: OutlookBootstrapStatus | null, labelOf: (key: string, label: string) => string): BootstrapStageRow[] {
-  const given = Array.isArray(status?.stages) && status.stages.length ? status.stages : null;
-  let inOrder = true;
-  return FALLBACK_STAGES.map((fallback) => {
-    const own: Partial<OutlookBootstrapStage> = given?.find((stage) => stage?.key === fallback.key) ?? {};
-    const row = { ...fallback, ...own, key: fallback.key } as BootstrapStageRow & Record<string, unknown>;
-    const label = labelOf(fallback.key, text(own.label) || fallback.label);
-    if (!inOrder) return { ...row, label, status: 'pending', completedAt: null };
-    const status = text(own.status) || 'pending';
-    if (status !== 'done') inOrder = false;
-    return { ...row, label, status, completedAt: (own.completedAt as string | null | undefined) ?? null };
-  });
-}
-
 /**
  * The server's preparation of a newly connected mailbox, followed in the shell's modal: the status
  * poll, the tour opened once per preparation, the tour's outcome sent back, the first page loaded

@@ -56,7 +56,7 @@ export class EmailShellDefaultOpening {
     }
     if (lists.shouldShowReportFeedList) {
       if (view === 'invite') {
-        const first = shell.readerPublisher.inviteFeedDisplayItems[0];
+        const first = shell.readerPublisher.entries.inviteFeedDisplayItems[0];
         return first ? this.openInviteFeedDisplayItemAsDefault(first) : false;
       }
       const first = lists.currentReportFeedDisplayItems[0];

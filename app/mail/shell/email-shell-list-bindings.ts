@@ -23,23 +23,23 @@ export abstract class EmailShellListBindings extends EmailShellState {
   // ---- the reader's entry in the list ---------------------------------------------
 
   get inviteFeedDisplayItems(): InviteFeedDisplayItem[] {
-    return this.host.readerPublisher.inviteFeedDisplayItems;
+    return this.host.readerPublisher.entries.inviteFeedDisplayItems;
   }
 
   isMessageActive(message: OutlookMessage): boolean {
-    return this.host.readerPublisher.isMessageActive(message);
+    return this.host.readerPublisher.active.isMessageActive(message);
   }
 
   isReportFeedItemActive(item: ReportFeedItem): boolean {
-    return this.host.readerPublisher.isReportFeedItemActive(item);
+    return this.host.readerPublisher.active.isReportFeedItemActive(item);
   }
 
   isDigestFeedGroupActive(group: DigestFeedGroup): boolean {
-    return this.host.readerPublisher.isDigestFeedGroupActive(group);
+    return this.host.readerPublisher.active.isDigestFeedGroupActive(group);
   }
 
   isInviteCalendarFeedEventActive(event: AgendaEvent): boolean {
-    return this.host.readerPublisher.isInviteCalendarFeedEventActive(event);
+    return this.host.readerPublisher.active.isInviteCalendarFeedEventActive(event);
   }
 
   publishReaderFeed(): void {

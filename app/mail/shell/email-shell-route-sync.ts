@@ -28,8 +28,10 @@ export class EmailShellRouteSync {
     if (this.navigationSub) return;
     const shell = this.shell;
     this.navigationSub = shell.router.events.subscribe((event) => {
-      if (event instanceof NavigationStart) this.newestNavigationId = event.id;
-      else if (event instanceof NavigationEnd) this.handleNavigation(event.urlAfterRedirects || event.url, event.id);
+      if (event instanceof NavigationStart) {
+        this.newestNavigationId = event.id;
+        if (event.navigationTrigger === 'popstate') shell.menuScroll.noteHistoryTraversal();
+      } else if (event instanceof NavigationEnd) this.handleNavigation(event.urlAfterRedirects || event.url, event.id);
     });
     this.navigationSub.add(shell.calendarWeekView.request$.pipe(filter((request) => !!request)).subscribe(() => (this.lastNavigationBeforeWeek = this.newestNavigationId)));
     this.handleNavigation(shell.router.url);

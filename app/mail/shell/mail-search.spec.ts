@@ -6,7 +6,7 @@ import type { OutlookMessageListOptions, OutlookMessageListPage, OutlookSubjectS
 import { feedPage, messages } from '../feed/mail-feed-testing';
 import type { EmailShellComponent } from './email-shell.component';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from './email-shell-testing';
-import { getEmailSearchRequestKey, getSubjectEmailSearchRequestKey, getSubjectSearchFallbackQuery, subjectSuggestionToFilterTarget } from './mail-search';
+import { getEmailSearchRequestKey, getSubjectEmailSearchRequestKey, getSubjectSearchFallbackQuery, subjectSuggestionToFilterTarget } from './mail-search-terms';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
 const ACME: OutlookSubjectSuggestion = { targetType: 'company', targetKey: 'ACME', preferenceKey: 'Company:ACME', typeLabel: 'Company', label: 'Acme Corp', detail: 'ACME3' };

@@ -8,6 +8,7 @@ import type { MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
 import { messageIdOf } from '../feed/message-state';
 import { EMAIL_SUBJECT_SUGGESTIONS_COUNT } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
+import { cleanEmailSearchQuery, getEmailSearchRequestKey, getEmailSubjectSuggestionLabel, getEmailSubjectSuggestionTypeLabel, getSubjectEmailSearchRequestKey, getSubjectSearchFallbackQuery, normalizeSubjectFilter, subjectSuggestionToFilterTarget } from './mail-search-terms';
 
 export const EMAIL_SEARCH_DEBOUNCE_MS = 300;
 export const EMAIL_SUBJECT_SUGGESTION_DEBOUNCE_MS = 150;
@@ -19,60 +20,6 @@ const SEARCH_ERROR_KEY = 'EMAIL.SHELL.ERROR_SEARCH_MESSAGES';
 const SEARCH_ERROR_TEXT = 'Failed to search Outlook messages.';
 const MORE_ERROR_KEY = 'EMAIL.SHELL.ERROR_LOAD_MORE_MESSAGES';
 const MORE_ERROR_TEXT = 'Failed to load more Outlook messages.';
-
-export function cleanEmailSearchQuery(value: unknown): string {
-  return cleanText(value);
-}
-
-export function getEmailSearchRequestKey(query: string, scopeView: MailboxView | null): string {
-  return `${cleanEmailSearchQuery(query).toLowerCase()}::${scopeView ?? 'all'}`;
-}
-
-/** A label reads "type: label ♦ detail"; the server searches the label's words, else the key's. */
-export function getSubjectSearchFallbackQuery(target: Pick<SubjectFilter, 'label' | 'targetKey'>): string {
-  const fromLabel = cleanText(target.label)
-    .replace(/^[^:]*:\s*/, '')
-    .replace(/\s*[♦·|]\s*/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  if (fromLabel) return fromLabel;
-  return cleanText(target.targetKey).replace(/\|/g, ' ').replace(/\s+/g, ' ').trim();
-}
-
-export function getSubjectEmailSearchRequestKey(target: SubjectFilter, scopeView: MailboxView | null): string {
-  return ['subject', target.preferenceKey.toLowerCase(), getSubjectSearchFallbackQuery(target).toLowerCase(), scopeView ?? 'all'].join('::');
-}
-
-/** A subject target with its keys lower-cased; none when any part is missing. */
-export function normalizeSubjectFilter(value: unknown): SubjectFilter | null {
-  const fields = value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
-  if (!fields) return null;
-  const target = {
-    label: cleanText(fields['label']),
-    targetType: cleanText(fields['targetType']),
-    targetKey: cleanText(fields['targetKey']).toLowerCase(),
-    preferenceKey: cleanText(fields['preferenceKey']).toLowerCase(),
-  };
-  return target.label && target.targetType && target.targetKey && target.preferenceKey ? target : null;
-}
-
-export function getEmailSubjectSuggestionTypeLabel(suggestion: OutlookSubjectSuggestion): string {
-  return (cleanText(suggestion?.['typeLabel']) || cleanText(suggestion?.['targetType'])).toLowerCase();
-}
-
-export function getEmailSubjectSuggestionLabel(suggestion: OutlookSubjectSuggestion): string {
-  return cleanText(suggestion?.['label']) || cleanText(suggestion?.['displayLabel']);
-}
-
-export function subjectSuggestionToFilterTarget(suggestion: OutlookSubjectSuggestion): SubjectFilter | null {
-  const targetType = cleanText(suggestion?.['targetType']);
-  const targetKey = cleanText(suggestion?.['targetKey']).toLowerCase();
-  const preferenceKey = cleanText(suggestion?.['preferenceKey']).toLowerCase();
-  const label = getEmailSubjectSuggestionLabel(suggestion);
-  if (!targetType || !targetKey || !preferenceKey || !label) return null;
-  const detail = cleanText(suggestion?.['detail']);
-  return { label: `${getEmailSubjectSuggestionTypeLabel(suggestion)}: ${label}${detail ? ` ♦ ${detail}` : ''}`.trim(), targetType, targetKey, preferenceKey };
-}
 
 function stop(event?: Event): void {
   event?.preventDefault();

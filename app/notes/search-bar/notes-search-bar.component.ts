@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         [value]="control?.value ?? ''"
         [placeholder]="placeholderKey | translate"
         (ionInput)="onInput($event)"
+        (search)="onNativeSearch($event)"
       ></ion-searchbar>
     }
     @if (showClear) {
@@ -42,6 +43,15 @@ export class NotesSearchBarComponent {
   onInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '';
     this.control?.setValue(value ?? '');
+  }
+
+  /**
+   * The browser's own search field empties itself on Escape and tells only by its `search` event,
+   * never by an input: the control takes the field's text, so what is searched is what is shown.
+   */
+  onNativeSearch(event: Event): void {
+    const value = (event.target as HTMLInputElement | null)?.value ?? '';
+    if (this.control && this.control.value !== value) this.control.setValue(value);
   }
 
   clear(event: Event): void {

@@ -2,6 +2,14 @@ import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../clie
 import type { MenuQuickAction } from '../email-shell-constants';
 import type { DigestFeedGroup } from '../digest-grouping';
 
+/**
+ * The later clicks of a double click: the first one already acted, and where it was a Delete the
+ * card under the pointer may by now be another message's.
+ */
+export function isRepeatClick(event: Event): boolean {
+  return (event as MouseEvent).detail > 1;
+}
+
 /** What the cards report upwards; the list hands each to the shell's member of the same purpose. */
 export interface QuickActionRequest {
   action: MenuQuickAction;

@@ -77,7 +77,7 @@ export class MailListRows {
       shell.emailSearchLoading,
       shell.emailSearchError ?? '',
       shell.emailSearchResults.length,
-      shell.readerPublisher.getActiveMenuScrollKey(),
+      shell.readerPublisher.active.getActiveMenuScrollKey(),
       shell.router?.url ?? '',
       [...shell.menuQuickActionPendingIds].join(','),
       [...shell.menuQuickActionSuppressedIds].join(','),
@@ -209,7 +209,7 @@ export class MailListRows {
     if (this.shell.opening.isGroupedReportFeedItem(item)) {
       const reports = this.getReportFeedListReports(item);
       const estimate = estimateReportHeight(reports.length, this.getReportFeedRemainingCount(item, reports.length) > 0);
-      const publisher = this.shell.readerPublisher;
+      const publisher = this.shell.readerPublisher.active;
       const holdsActive = () => publisher.isReportFeedItemActive(item) || reports.some((report) => !!report?.message && publisher.isMessageActive(report.message));
       rows.push(cardRow('report', key, estimate, holdsActive, () => this.reportCard(item, key, reports)));
       return;
@@ -220,7 +220,7 @@ export class MailListRows {
 
   private addDigestItem(rows: MailListRow[], item: DigestFeedItem, key: string): void {
     if (item.type === 'digest-sector-group') {
-      const publisher = this.shell.readerPublisher;
+      const publisher = this.shell.readerPublisher.active;
       const holdsActive = () => publisher.isDigestFeedGroupActive(item) || item.messages.some((message) => publisher.isMessageActive(message));
       rows.push(cardRow('digest', key, estimateDigestHeight(item.messages.length), holdsActive, () => this.digestCard(item, key)));
     }
@@ -290,7 +290,7 @@ export class MailListRows {
   }
 
   isMessageActive(message: OutlookMessage): boolean {
-    return this.shell.readerPublisher.isMessageActive(message);
+    return this.shell.readerPublisher.active.isMessageActive(message);
   }
 
   messageCard(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MessageCardView {
@@ -305,7 +305,7 @@ export class MailListRows {
       time: this.formatTime(shell.messageState.getMessageTimestampRaw(message)),
       badge: this.getClassificationBadge(message, classificationCheck),
       marks: this.marksOf(message),
-      active: shell.readerPublisher.isMessageActive(message),
+      active: shell.readerPublisher.active.isMessageActive(message),
       quick: this.quickOf(message),
     };
   }
@@ -342,7 +342,7 @@ export class MailListRows {
       key,
       item,
       invite,
-      active: shell.readerPublisher.isReportFeedItemActive(item),
+      active: shell.readerPublisher.active.isReportFeedItemActive(item),
       unread: isReportFeedItemUnread(item, reader),
       bookmarked: isReportFeedItemBookmarked(item),
       title: this.getReportFeedTitle(item),
@@ -367,7 +367,7 @@ export class MailListRows {
     return {
       key: reportTrackKey(report, index),
       primary: index === 0,
-      active: !!message && shell.readerPublisher.isMessageActive(message),
+      active: !!message && shell.readerPublisher.active.isMessageActive(message),
       unreadDot: unread && !invite,
       unread,
       sender: message
@@ -390,7 +390,7 @@ export class MailListRows {
     return {
       key,
       group,
-      active: shell.readerPublisher.isDigestFeedGroupActive(group),
+      active: shell.readerPublisher.active.isDigestFeedGroupActive(group),
       unread: isDigestFeedGroupUnread(group),
       bookmarked: group.messages.some((message) => state.isBookmarked(message)),
       favorite: group.messages.some((message) => state.isFavorite(message)),
@@ -402,7 +402,7 @@ export class MailListRows {
         return {
           key: messageIdOf(message) || String(index),
           primary: index === 0,
-          active: shell.readerPublisher.isMessageActive(message),
+          active: shell.readerPublisher.active.isMessageActive(message),
           unreadDot: unread,
           unread,
           sender: getSenderName(message, this.t),

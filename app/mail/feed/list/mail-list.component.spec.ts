@@ -83,10 +83,18 @@ describe('mail list cards', () => {
     const host = unread.closest('app-mail-message-card')!;
     expect(host.querySelectorAll('ion-item-sliding, ion-item-option, app-mail-quick-actions')).toHaveLength(0);
     expect([...host.querySelectorAll('button, [role="button"], [tabindex]')].map((node) => node.className)).toEqual(['mail-card__open']);
+    // A touch arrives and presses at once: the card is moved into its sliding item only once the
+    // press has ended in its click, since a moved node loses the press.
     unread.dispatchEvent(new Event('pointerenter'));
     list.detectChanges();
+    unread.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve));
     expect(unread.querySelectorAll('.mail-quick-actions__button')).toHaveLength(5);
     expect(host.querySelectorAll('ion-item-sliding ion-item-option')).toHaveLength(6);
+    expect(host.querySelector('ion-item-sliding ion-item .mail-message-card')).toBeNull();
+    unread.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    unread.dispatchEvent(new Event('click', { bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve));
     expect(host.querySelector('ion-item-sliding ion-item .mail-message-card')).toBe(unread);
     expect(unread.querySelector('.mail-card__open button, .mail-card__open [tabindex]')).toBeNull();
     expect(unread.querySelector('[role="toolbar"]')?.getAttribute('aria-label')).toBe('EMAIL.SHELL.QUICK_ACTIONS');

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { MailCardMarksComponent } from './mail-card-marks.component';
 import { MailCardOpenDirective } from './mail-card-open.directive';
-import type { MessageOpenRequest, QuickActionRequest, SlidingActionRequest } from './mail-card-events';
+import { isRepeatClick, type MessageOpenRequest, type QuickActionRequest, type SlidingActionRequest } from './mail-card-events';
 import type { MessageCardView } from './mail-list-row-views';
 import { MailQuickActionsComponent } from './mail-quick-actions.component';
 import { MailSwipeItemComponent } from './mail-swipe-item.component';
@@ -66,6 +66,7 @@ export class MailMessageCardComponent {
   onOpen(event: Event): void {
     event.preventDefault();
     event.stopPropagation();
+    if (isRepeatClick(event)) return;
     this.open.emit({ message: this.card.message, fromSearch: this.card.fromSearch });
   }
 }

@@ -5,7 +5,11 @@ import type { MenuQuickAction } from '../email-shell-constants';
 import type { MessageActionsView } from './mail-list-row-views';
 import type { QuickActionRequest } from './mail-card-events';
 
-/** The five quick actions of one message; hidden until the card is hovered or a button has focus. */
+/**
+ * The five quick actions of one message; hidden until the card is hovered or holds the keyboard. A
+ * pending write marks them unavailable without disabling them: a disabled button drops its focus,
+ * and the keyboard user who ran one would be thrown off the card.
+ */
 @Component({
   selector: 'app-mail-quick-actions',
   imports: [IonicModule, TranslatePipe],
@@ -27,7 +31,7 @@ import type { QuickActionRequest } from './mail-card-events';
             class="mail-quick-actions__button"
             [attr.data-action]="view.action"
             [class.is-active]="view.active"
-            [disabled]="quick.pending"
+            [attr.aria-disabled]="quick.pending ? 'true' : null"
             [title]="view.label"
             [attr.aria-label]="view.label"
             [attr.aria-pressed]="view.action === 'favorite' || view.action === 'mute' || view.action === 'bookmark' ? view.active : null"

@@ -2,7 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { MailCardMarksComponent } from './mail-card-marks.component';
 import { MailCardOpenDirective } from './mail-card-open.directive';
-import type { QuickActionRequest, SlidingActionRequest } from './mail-card-events';
+import { isRepeatClick, type QuickActionRequest, type SlidingActionRequest } from './mail-card-events';
 import type { SubcardView } from './mail-list-row-views';
 import { MailQuickActionsComponent } from './mail-quick-actions.component';
 import { MailSwipeItemComponent } from './mail-swipe-item.component';
@@ -67,6 +67,7 @@ export class MailSubcardComponent {
   onOpen(event: Event): void {
     event.preventDefault();
     event.stopPropagation();
+    if (isRepeatClick(event)) return;
     this.open.emit(event);
   }
 }

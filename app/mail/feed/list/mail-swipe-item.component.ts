@@ -1,15 +1,20 @@
-import { AfterViewChecked, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
+import { AfterViewChecked, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, OnDestroy, Output, ViewChild } from '@angular/core';
 import { IonicModule, type IonItemSliding } from '@ionic/angular/lazy';
 import type { MenuQuickAction } from '../email-shell-constants';
 import type { MessageActionsView } from './mail-list-row-views';
 import type { SlidingActionRequest } from './mail-card-events';
 
+/** How long after a press ends its click may still come (a tap's click follows its touch's end). */
+const PRESS_SETTLE_MS = 400;
+
 /**
  * A card with both swipe sides for its message: the read option on the start side (a full swipe
  * runs it), and one option per quick action on the end side. The sides and their icons are made
  * only once the card is armed (a pointer over it, a touch, focus), so a long list of cards carries
- * none of them; the card's own content is then moved into the sliding item, never made again, so a
- * press that armed it still ends as its click.
+ * none of them; the card's own content is then moved into the sliding item, never made again.
+ * Moving a node ends a press on it and throws its focus to the page, so the move waits until no
+ * press is on the card and no keyboard focus is inside it: the tap that armed a card on a touch
+ * screen ends as its click, and Tab walks on from the card into its quick actions.
  */
 @Component({
   selector: 'app-mail-swipe-item',
@@ -50,10 +55,18 @@ import type { SlidingActionRequest } from './mail-card-events';
       </ion-item-sliding>
     }
   `,
-  host: { class: 'mail-swipe-item-host' },
+  host: {
+    class: 'mail-swipe-item-host',
+    '(pointerdown)': 'pressed = true',
+    '(pointerup)': 'release(PRESS_SETTLE_MS)',
+    '(pointercancel)': 'release(PRESS_SETTLE_MS)',
+    '(pointerleave)': 'release(PRESS_SETTLE_MS)',
+    '(click)': 'release(0)',
+    '(focusout)': 'release(0)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MailSwipeItemComponent implements AfterViewChecked {
+export class MailSwipeItemComponent implements AfterViewChecked, OnDestroy {
   @Input({ required: true }) quick!: MessageActionsView;
   @Input() armed = false;
   @Output() readonly slidingAction = new EventEmitter<SlidingActionRequest>();
@@ -61,10 +74,42 @@ export class MailSwipeItemComponent implements AfterViewChecked {
   @ViewChild('content', { static: true }) content!: ElementRef<HTMLElement>;
   @ViewChild('item', { read: ElementRef }) item?: ElementRef<HTMLElement>;
 
+  protected readonly PRESS_SETTLE_MS = PRESS_SETTLE_MS;
+  protected pressed = false;
+  private adoptTimer: ReturnType<typeof setTimeout> | null = null;
+
   ngAfterViewChecked(): void {
+    // The arming pointer's own press comes in the same task as its arrival: the move waits a turn to see it.
+    if (this.item && this.content.nativeElement.parentElement !== this.item.nativeElement) this.scheduleAdopt(0);
+  }
+
+  ngOnDestroy(): void {
+    if (this.adoptTimer !== null) clearTimeout(this.adoptTimer);
+    this.adoptTimer = null;
+  }
+
+  /** A press ended: its click, which a touch screen sends a moment later, must land before the move. */
+  protected release(delay: number): void {
+    this.pressed = false;
+    if (this.adoptTimer !== null) clearTimeout(this.adoptTimer);
+    this.adoptTimer = null;
+    this.scheduleAdopt(delay);
+  }
+
+  private scheduleAdopt(delay: number): void {
+    if (this.adoptTimer !== null) return;
+    this.adoptTimer = setTimeout(() => {
+      this.adoptTimer = null;
+      this.adoptContent();
+    }, delay);
+  }
+
+  private adoptContent(): void {
     const item = this.item?.nativeElement;
     const content = this.content.nativeElement;
-    if (item && content.parentElement !== item) item.appendChild(content);
+    if (!item || content.parentElement === item || this.pressed) return;
+    if (content.querySelector(':focus-visible')) return;
+    item.appendChild(content);
   }
 
   run(action: MenuQuickAction, sliding: IonItemSliding | null, event: Event): void {
