@@ -82,6 +82,7 @@ test('the week request and the opened calendar event of the first user are gone 
   const stored = () => page.evaluate(() => [sessionStorage.getItem('vessa.email.calendarWeekRequest.v1'), sessionStorage.getItem('vessa.email.calendarEventAtoms.v1')]);
   expect(await stored()).toEqual([null, null]);
 
+  await page.goto('/#/login');
   await signInByCode(page, fixture, 'bruno@example.com');
   await expect(page).toHaveURL(/#\/email\/m1\?view=inbox$/);
   await expect(reader(page)).toContainText(BRUNO_SUBJECT);
