@@ -91,6 +91,15 @@ async function violations(page: Page): Promise<string[]> {
 
 test.describe('accessibility of the main screens', () => {
   for (const lang of ['en', 'pt']) {
+    test(`the legal pages in ${lang}`, async ({ page }) => {
+      await page.addInitScript((language) => localStorage.setItem('lang', language), lang);
+      for (const hash of ['/terms', '/privacy', '/support']) {
+        await page.goto(`/#${hash}`);
+        await expect(page.locator('.ion-page:not(.ion-page-hidden) .legal__document').last()).not.toBeEmpty();
+        expect(await settledViolations(page), hash).toEqual([]);
+      }
+    });
+
     test(`the sign-in page in ${lang}`, async ({ page }) => {
       await page.addInitScript((language) => localStorage.setItem('lang', language), lang);
       // On the web the sign-in form sits behind the landing's link.
