@@ -164,7 +164,7 @@ export async function traceOf(cdp: CDPSession, run: () => Promise<Frames>): Prom
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
     },
   });
   const { result } = (await cdp.send('Runtime.evaluate', { expression: 'performance.mark("bench-sync").startTime', returnByValue: true })) as { result: { value: number } };
@@ -190,7 +190,7 @@ export async function traceOf(cdp: CDPSession, run: () => Promise<Frames>): Prom
 export function longFrameWork(trace: { frames: Frames; events: TraceEvent[]; syncAt: number }, top = 15) {
   const { frames, events } = trace;
   const mark = events.find((event) => event.name === 'bench-sync');
-  if (!mark) return { longFrames: 0, functions: [] as Array<[string, number]>, tasks: [] as Array<[string, number]> };
+  if (!mark) return { longFrames: 0, functions: [] as Array<[string, number]>, tasks: [] as Array<[string, number]>, forced: [] as Array<[string, number]> };
   const offset = mark.ts - trace.syncAt * 1000;
   const median = quantile(frames.intervals, 0.5);
   const windows: Array<[number, number]> = [];
@@ -240,8 +240,17 @@ export function longFrameWork(trace: { frames: Frames; events: TraceEvent[]; syn
     if (!/^(Layout|UpdateLayoutTree|Paint|PrePaint|Layerize|FunctionCall|EventDispatch|FireAnimationFrame|TimerFire|HitTest|RunMicrotasks|V8\.GC.*|MajorGC|MinorGC|ParseHTML|ScheduleStyleRecalculation|InvalidateLayout)$/.test(event.name)) continue;
     tasks.set(event.name, (tasks.get(event.name) ?? 0) + event.dur! / 1000);
   }
+  // Style and layout forced by a script's read, over the whole scroll, by the frames that read.
+  const forced = new Map<string, number>();
+  for (const event of events) {
+    if (event.pid !== mark.pid || !main.has(event.tid) || !/^(Layout|UpdateLayoutTree)$/.test(event.name) || !event.dur) continue;
+    const stack = ((event.args as { beginData?: { stackTrace?: Array<{ functionName?: string; url?: string }> } } | undefined)?.beginData?.stackTrace ?? []).slice(0, 3);
+    if (!stack.length) continue;
+    const by = stack.map((frame) => `${frame.functionName || '(anonymous)'}${frame.url ? ` ${frame.url.split('/').pop()}` : ''}`).join(' < ');
+    forced.set(`${event.name} by ${by}`, (forced.get(`${event.name} by ${by}`) ?? 0) + event.dur / 1000);
+  }
   const sorted = (map: Map<string, number>) => [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
-  return { longFrames: windows.length, functions: sorted(selfTime), tasks: sorted(tasks) };
+  return { longFrames: windows.length, functions: sorted(selfTime), tasks: sorted(tasks), forced: sorted(forced) };
 }
 
 interface CpuProfile {

@@ -203,6 +203,7 @@ for (const size of SIZES) {
       const work = longFrameWork(trace);
       console.log(`[bench] ${size} messages, traced wheel: frames ${frameFigures(trace.frames.intervals)}; ${work.longFrames} long frames (over 1.5x the median)`);
       console.log(`[bench]   self time in them by function: ${work.functions.map(([name, time]) => `${name} ${ms(time)}`).join('; ') || 'none'}`);
+      console.log(`[bench]   style and layout forced by a script's read during the scroll: ${work.forced.map(([name, time]) => `${name} ${ms(time)}`).join('; ') || 'none'}`);
       console.log(`[bench]   main-thread events in them (nested ones counted under each name): ${work.tasks.map(([name, time]) => `${name} ${ms(time)}`).join('; ') || 'none'}`);
     }
   });
