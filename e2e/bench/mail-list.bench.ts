@@ -1,69 +1,44 @@
 // Timings of the mail list at real mailbox sizes, printed, not asserted. After an end-to-end build,
 // under the e2e lock:
 //   flock /tmp/vessa-e2e.lock npx playwright test --config e2e/bench/playwright.config.ts mail-list
-// Per size (a first page of 1,000, 10,000 and 50,000 messages): the time from the page's answer to
-// the first card drawn; frame times while the wheel scrolls and while the scroll bar sweeps from top
-// to bottom (median and 95th percentile); the rows in the page; the rows drawn anew when one message
-// is marked read; the heap after the scroll. Beside them, the floor that is the answer's own: how
-// long the page takes to parse the same answer's text and the heap the parsed answer alone holds.
-// Goals: first card within 100 ms of the answer, at 50,000 within 1.5x the time at 1,000; frames
-// at the 95th percentile within 16 ms; at most the rows in view and a margin in the page; one row
-// drawn anew per change; heap at 50,000 within 2x the heap at 1,000.
+// (MAIL_BENCH_WEB=<built folder> serves another build, to run an old and a new one in turn.)
+// Per size (1,000, 10,000 and 50,000 messages), in one answer: the time from the page's answer to
+// the first card drawn; frame times while the wheel scrolls (median, 95th percentile, worst) beside
+// the same wheel loop over a plain page of the same card texts, which is this machine's floor;
+// frames while the scroll bar sweeps; the rows in the page; the rows drawn anew when one message is
+// marked read; the heap after the scroll; the answer's own parse time and heap. With the same number
+// loaded through paging: the time from one mark-read, one new message over the socket and one
+// appended page to the next paint. At the largest size, a performance trace of a wheel scroll names
+// the functions (self time) and the tasks that fill its long frames.
+// Goals: wheel p95 and worst no longer than the plain page's; each change painted within one frame;
+// first card at 50,000 within 1.5x the time at 1,000; heap at 50,000 within 2x the heap at 1,000.
 // MAIL_BENCH_PROFILE=<folder> also writes a CPU profile of each size's first page, from the
-// address to the first card (open it in Chromium's performance panel).
+// address to the first card, and the wheel trace (open them in Chromium's performance panel). Names
+// in the trace are readable when the build is not mangled: NG_BUILD_MANGLE=0 ng build ….
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession, Page } from '@playwright/test';
-import { expect, test } from '../fixture';
+import type { CDPSession, Page, Route } from '@playwright/test';
+import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
+import { cardTexts, changePainted, cpuProfiler, frameFigures, longFrameWork, ms, plainPageFrames, quantile, traceOf, watchChange, wheelFrames } from './mail-list-measures';
 
 const SIZES = [1_000, 10_000, 50_000];
 const SEED_CHUNK = 20_000;
+const VIEWPORT = { width: 1360, height: 820 };
+const WHEEL_FRAMES = 120;
+/** Messages beyond the loaded size, for the one page appended at that size. */
+const APPENDED = 50;
+const PAGES_TO_SIZE = 10;
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
-
-/** Frame intervals while `step` runs once per frame, `frames` times, in the page. */
-async function frameTimes(page: Page, kind: 'sweep' | 'wheel', frames: number): Promise<number[]> {
-  if (kind === 'wheel') {
-    const started = page.evaluate((count) => {
-      const times: number[] = [];
-      return new Promise<number[]>((resolve) => {
-        let last = performance.now();
-        const tick = (now: number) => {
-          times.push(now - last);
-          last = now;
-          if (times.length < count) requestAnimationFrame(tick);
-          else resolve(times.slice(1));
-        };
-        requestAnimationFrame(tick);
-      });
-    }, frames);
-    for (let i = 0; i < frames / 2; i++) await page.mouse.wheel(0, 400);
-    return started;
-  }
-  return page.evaluate(async (count) => {
-    const content = document.querySelector('ion-content.email-menu-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-    const scroller = await content.getScrollElement();
-    scroller.scrollTop = 0;
-    const times: number[] = [];
-    return new Promise<number[]>((resolve) => {
-      let last = performance.now();
-      const tick = (now: number) => {
-        times.push(now - last);
-        last = now;
-        scroller.scrollTop = ((scroller.scrollHeight - scroller.clientHeight) * times.length) / count;
-        if (times.length < count) requestAnimationFrame(tick);
-        else resolve(times.slice(1));
-      };
-      requestAnimationFrame(tick);
-    });
-  }, frames);
-}
+const summary = new Map<number, Record<string, string>>();
+const note = (size: number, figures: Record<string, string>) => summary.set(size, { ...summary.get(size), ...figures });
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function heapNow(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+}
 
 /**
  * The first page's answer fetched again in the page, its text parsed there once: the parse time
@@ -77,18 +52,14 @@ async function answerFloor(page: Page, cdp: CDPSession, firstPage: { url: string
     (window as unknown as { benchAnswerText: string }).benchAnswerText = text;
     return text.length;
   }, firstPage);
-  const heapNow = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  };
-  const before = await heapNow();
+  const before = await heapNow(cdp);
   const parseMs = await page.evaluate(() => {
     const held = window as unknown as { benchAnswerText: string; benchAnswer: unknown };
     const at = performance.now();
     held.benchAnswer = JSON.parse(held.benchAnswerText);
     return performance.now() - at;
   });
-  const heap = (await heapNow()) - before;
+  const heap = (await heapNow(cdp)) - before;
   await page.evaluate(() => {
     const held = window as unknown as Record<string, unknown>;
     delete held['benchAnswerText'];
@@ -97,11 +68,36 @@ async function answerFloor(page: Page, cdp: CDPSession, firstPage: { url: string
   return { bytes, parseMs, heap };
 }
 
+async function seedInbox(fixture: FixtureControl, count: number): Promise<void> {
+  for (let seeded = 0; seeded < count; seeded += SEED_CHUNK) await fixture.post('/korvel/seed-view', { view: 'inbox', count: Math.min(SEED_CHUNK, count - seeded) });
+}
+
+/** The first card's time in the page's own clock, next to the feed answer's resource timing. */
+async function watchFirstCard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (document.querySelector('app-mail-list .mail-card')) {
+        (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
+        return true;
+      }
+      return false;
+    };
+    const observer = new MutationObserver(() => seen() && observer.disconnect());
+    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+  });
+}
+
+async function scrollElement(page: Page) {
+  return page.locator('ion-content.email-menu-content').evaluateHandle((content) => (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+}
+
+const loadedCount = async (page: Page) => Number(await page.locator('app-mail-list .mail-list').getAttribute('data-card-count'));
+
 for (const size of SIZES) {
   test(`the mail list with a first page of ${size} messages`, async ({ page, fixture }) => {
     test.setTimeout(300_000);
     await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
-    for (let seeded = 0; seeded < size; seeded += SEED_CHUNK) await fixture.post('/korvel/seed-view', { view: 'inbox', count: Math.min(SEED_CHUNK, size - seeded) });
+    await seedInbox(fixture, size);
     let firstPage: { url: string; headers: Record<string, string> } | null = null;
     await page.route(/:3100\/.*\/feed\?/, async (route) => {
       const url = new URL(route.request().url());
@@ -111,19 +107,8 @@ for (const size of SIZES) {
       }
       return route.continue({ url: url.toString() });
     });
-    // The first card's time in the page's own clock, next to the feed answer's resource timing.
-    await page.addInitScript(() => {
-      const seen = () => {
-        if (document.querySelector('app-mail-list .mail-card')) {
-          (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
-          return true;
-        }
-        return false;
-      };
-      const observer = new MutationObserver(() => seen() && observer.disconnect());
-      document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
-    });
-    await page.setViewportSize({ width: 1360, height: 820 });
+    await watchFirstCard(page);
+    await page.setViewportSize(VIEWPORT);
     const profileDir = process.env['MAIL_BENCH_PROFILE'];
     const profiler = profileDir ? await page.context().newCDPSession(page) : null;
     if (profiler) {
@@ -172,21 +157,193 @@ for (const size of SIZES) {
     const redrawn = await watch;
 
     await page.locator('app-mail-list .mail-card').first().hover();
-    const wheel = await frameTimes(page, 'wheel', 120);
-    const sweep = await frameTimes(page, 'sweep', 600);
+    const wheel = (await wheelFrames(page, WHEEL_FRAMES)).intervals;
+    const cards = firstPage ? cardTexts(await (await page.request.get((firstPage as { url: string }).url, { headers: (firstPage as { headers: Record<string, string> }).headers })).json()) : [];
+    const plain = (await plainPageFrames(page.context(), cards, VIEWPORT, WHEEL_FRAMES)).intervals;
+    const sweep = await (await scrollElement(page)).evaluate(async (scroller, count) => {
+      scroller.scrollTop = 0;
+      const times: number[] = [];
+      return new Promise<number[]>((resolve) => {
+        let last = performance.now();
+        const tick = (now: number) => {
+          times.push(now - last);
+          last = now;
+          scroller.scrollTop = ((scroller.scrollHeight - scroller.clientHeight) * times.length) / count;
+          if (times.length < count) requestAnimationFrame(tick);
+          else resolve(times.slice(1));
+        };
+        requestAnimationFrame(tick);
+      });
+    }, 600);
     const rowsInPage = await page.locator('app-mail-list .mail-list__row').count();
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-
+    const usedSize = await heapNow(cdp);
     const answer = await answerFloor(page, cdp, firstPage);
 
-    const ms = (value: number) => `${value.toFixed(1)} ms`;
     console.log(
-      `[bench] ${size} messages: first card ${ms(firstCard)} after the answer; wheel frames median ${ms(quantile(wheel, 0.5))}, p95 ${ms(quantile(wheel, 0.95))}; ` +
+      `[bench] ${size} messages in one answer: first card ${ms(firstCard)} after the answer; wheel frames ${frameFigures(wheel)}; plain page ${frameFigures(plain)}; ` +
         `scroll-bar sweep frames median ${ms(quantile(sweep, 0.5))}, p95 ${ms(quantile(sweep, 0.95))}; rows in the page ${rowsInPage}; ` +
         `rows drawn anew by one read ${redrawn}; heap after the scroll ${megabytes(usedSize)}; ` +
         `the answer alone: ${megabytes(answer.bytes)} of text, parsed in ${ms(answer.parseMs)}, ${megabytes(answer.heap)} of heap parsed`,
     );
+    note(size, {
+      wheel: frameFigures(wheel),
+      plain: frameFigures(plain),
+      firstCard: ms(firstCard),
+      heap: megabytes(usedSize),
+    });
+
+    if (size === SIZES.at(-1)) {
+      // What fills the long frames of a wheel scroll at the largest size.
+      await (await scrollElement(page)).evaluate((scroller) => (scroller.scrollTop = 0));
+      await page.locator('app-mail-list .mail-card').first().hover();
+      await page.waitForTimeout(500);
+      const trace = await traceOf(cdp, () => wheelFrames(page, WHEEL_FRAMES));
+      if (profileDir) writeFileSync(join(profileDir, `mail-list-wheel-${size}.trace.json`), JSON.stringify({ traceEvents: trace.events, benchFrames: trace.frames, benchSyncAt: trace.syncAt }));
+      const work = longFrameWork(trace);
+      console.log(`[bench] ${size} messages, traced wheel: frames ${frameFigures(trace.frames.intervals)}; ${work.longFrames} long frames (over 1.5x the median)`);
+      console.log(`[bench]   self time in them by function: ${work.functions.map(([name, time]) => `${name} ${ms(time)}`).join('; ') || 'none'}`);
+      console.log(`[bench]   style and layout forced by a script's read during the scroll: ${work.forced.map(([name, time]) => `${name} ${ms(time)}`).join('; ') || 'none'}`);
+      console.log(`[bench]   main-thread events in them (nested ones counted under each name): ${work.tasks.map(([name, time]) => `${name} ${ms(time)}`).join('; ') || 'none'}`);
+    }
   });
 }
+
+const NEW_MESSAGE = {
+  id: 'bench-new',
+  subject: 'A message that just came in',
+  bodyPreview: 'Preview of the message that just came in',
+  from: { emailAddress: { name: 'New sender', address: 'new@example.test' } },
+  receivedDateTime: '2026-03-02T12:30:00.000Z',
+  isRead: false,
+};
+
+for (const size of SIZES) {
+  test(`one change with ${size} messages loaded through paging reaches the screen`, async ({ page, fixture }) => {
+    test.setTimeout(300_000);
+    await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+    await seedInbox(fixture, size + APPENDED);
+    // Every page asks for a tenth of the size; the page past the size waits for the gate, so the
+    // watch for it is armed before it answers.
+    let openGate = () => {};
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    await page.route(/:3100\/.*\/feed\?/, async (route: Route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('limit', String(size / PAGES_TO_SIZE));
+      const cursor = url.searchParams.get('cursor');
+      const offset = cursor ? (JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { messageOffset?: number }).messageOffset ?? 0 : 0;
+      if (offset >= size) await gate;
+      return route.continue({ url: url.toString() });
+    });
+    // The moment a live event reaches the page, before the app's own handlers.
+    await page.addInitScript(() => {
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+          super(...args);
+          this.addEventListener('message', (event) => {
+            if (typeof event.data === 'string' && event.data.includes('korvelOutlookMessageUpdated')) (window as unknown as { benchSocketAt: number }).benchSocketAt = performance.now();
+          });
+        }
+      };
+    });
+    await page.setViewportSize(VIEWPORT);
+    await page.goto('/#/email');
+    await expect(page.locator('app-mail-list .mail-card').first()).toBeVisible({ timeout: 120_000 });
+    await expect(page).toHaveURL(/#\/email\/seed-inbox-\d+/, { timeout: 20_000 });
+    await page.waitForTimeout(1000);
+
+    const scroller = await scrollElement(page);
+    const profiled = await cpuProfiler(page, size === SIZES.at(-1));
+    let readWork = '';
+    // Pages come on the wheel's demand near the end, as a user reaching for more makes it: the scroll
+    // bar takes the list near its end, the wheel the last stretch.
+    await page.locator('app-mail-list .mail-card').first().hover();
+    for (let i = 0; i < 600 && (await loadedCount(page)) < size; i++) {
+      if (i % 4 === 0) await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight - element.clientHeight - 1500 }));
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    expect(await loadedCount(page)).toBe(size);
+
+    // One appended page: from its answer to the paint that shows it.
+    await watchChange(page, { kind: 'count' });
+    openGate();
+    for (let i = 0; i < 40 && (await loadedCount(page)) <= size; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    const appended = await changePainted(page, 1000);
+    const appendedAnswerAt = await page.evaluate(() => {
+      const pages = performance.getEntriesByType('resource').filter((entry) => /\/feed\?.*cursor=/.test(entry.name)) as PerformanceResourceTiming[];
+      return pages.at(-1)?.responseEnd ?? NaN;
+    });
+    await page.waitForTimeout(1000);
+
+    // One mark-read from a card in view: from the click to the paint.
+    const key = await page.evaluate(() => {
+      const view = document.querySelector('ion-content.email-menu-content')!.getBoundingClientRect();
+      const cards = Array.from(document.querySelectorAll<HTMLElement>('app-mail-message-card .mail-message-card.is-unread'));
+      return cards.find((node) => node.getBoundingClientRect().top > view.top + 80 && node.getBoundingClientRect().bottom < view.bottom - 80)?.dataset['key'] ?? '';
+    });
+    let read: { changedAt: number; paintedAt: number } | null = null;
+    let clickedAt = NaN;
+    if (key) {
+      const target = page.locator(`app-mail-message-card .mail-message-card[data-key="${key}"]`);
+      await target.hover();
+      await expect(target.locator('.mail-quick-actions__button[data-action="read"]')).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.evaluate(() =>
+        document.addEventListener('click', (event) => ((window as unknown as { benchClickAt: number }).benchClickAt = event.timeStamp), { capture: true, once: true }),
+      );
+      await watchChange(page, { kind: 'read', key });
+      await profiled.start();
+      await target.locator('.mail-quick-actions__button[data-action="read"]').click();
+      read = await changePainted(page);
+      readWork = await profiled.stop();
+      clickedAt = await page.evaluate(() => (window as unknown as { benchClickAt: number }).benchClickAt);
+    }
+    await page.waitForTimeout(1000);
+
+    // One new message over the socket, with the list at its top where the message lands: from the
+    // event to the paint, and from the page the event asks for to the paint.
+    await page.mouse.move(5, 5);
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await page.waitForTimeout(1500);
+    await fixture.post('/korvel/messages', { messages: [NEW_MESSAGE] });
+    await watchChange(page, { kind: 'key', suffix: `:${NEW_MESSAGE.id}` });
+    await profiled.start();
+    await fixture.post('/socket/emit', { event: 'korvelOutlookMessageUpdated', payload: { messageId: NEW_MESSAGE.id, message: NEW_MESSAGE } });
+    const arrived = await changePainted(page);
+    const arrivalWork = await profiled.stop();
+    const { socketAt, refetchAt } = await page.evaluate(() => {
+      const socketAt = (window as unknown as { benchSocketAt?: number }).benchSocketAt ?? NaN;
+      const firstPages = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /\/feed\?/.test(entry.name) && !/cursor=/.test(entry.name) && entry.startTime >= socketAt);
+      return { socketAt, refetchAt: firstPages.at(-1)?.responseEnd ?? NaN };
+    });
+
+    const span = (from: number, change: { paintedAt: number } | null) => (change ? ms(change.paintedAt - from) : 'not seen');
+    const figures = {
+      read: span(clickedAt, read),
+      socket: `${span(socketAt, arrived)} (from the page it asked for ${span(refetchAt, arrived)})`,
+      page: span(appendedAnswerAt, appended),
+    };
+    console.log(
+      `[bench] ${size} messages loaded through paging, to the next paint: one mark-read ${figures.read} after the click; ` +
+        `one new message ${figures.socket.replace(' (', ' after the socket event (')}; one appended page ${figures.page} after its answer; ` +
+        `loaded now ${await loadedCount(page)}`,
+    );
+    if (readWork) console.log(`[bench]   self time from the click to the read's paint by function: ${readWork}`);
+    if (arrivalWork) console.log(`[bench]   self time from the socket event to the new message's paint by function: ${arrivalWork}`);
+    note(size, figures);
+  });
+}
+
+test.afterAll(() => {
+  for (const [size, figures] of summary) {
+    console.log(
+      `[bench] summary ${size}: wheel ${figures['wheel']} | plain page ${figures['plain']} | read→paint ${figures['read']} | new message→paint ${figures['socket']} | ` +
+        `page→paint ${figures['page']} | first card ${figures['firstCard']} | heap ${figures['heap']}`,
+    );
+  }
+});

@@ -8,5 +8,10 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.bench.ts',
   timeout: 120_000,
-  webServer: { ...base.webServer!, cwd: '../..' } as typeof base.webServer,
+  // MAIL_BENCH_WEB serves another built folder, so an old and a new build can be run in turn.
+  webServer: {
+    ...base.webServer!,
+    cwd: '../..',
+    ...(process.env['MAIL_BENCH_WEB'] ? { command: `npx tsx e2e/fixture-server/main.ts --web ${process.env['MAIL_BENCH_WEB']}` } : {}),
+  } as typeof base.webServer,
 });
