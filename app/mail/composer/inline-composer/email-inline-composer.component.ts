@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, ElementRef, EventEmitter, HostListener, inject, Input, type OnChanges, type OnDestroy, Output, type SimpleChanges, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { AlertController, IonicModule } from '@ionic/angular/lazy';
+import { AlertController, IonicModule, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { QuillEditorComponent } from 'ngx-quill';
 import type Quill from 'quill';
@@ -13,6 +13,7 @@ import { linkEditorTheme } from '../email-rich-text-editor.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '../rich-text/quill-formats';
 import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
 import { ComposerDelivery } from './composer-delivery';
+import { tellEarlierComposition } from './composer-earlier-notice';
 import { ComposerFormatting, type ComposerToolbarAction } from './composer-formatting';
 import { ComposerImageSelection } from './composer-image-selection';
 import { ImageResizeOverlayComponent } from '../rich-text/image-resize-overlay.component';
@@ -48,6 +49,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   readonly state = inject(ComposerDraftState);
   readonly signatureService = inject(ComposerSignatures);
@@ -249,7 +251,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   async onSend(): Promise<void> {
     if (this.state.sending || this.state.savingDraft) return;
-    const reply = await this.delivery.send(() => {
+    const outcome = await this.delivery.send(() => {
       this.commitAddressDrafts();
       this.form.markAllAsTouched();
       this.state.errorMessage = '';
@@ -257,7 +259,8 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
       return this.form.valid;
     });
     this.changes.markForCheck();
-    if (reply) this.sent.emit(reply);
+    if (outcome?.left) void tellEarlierComposition(this.toasts, this.translate, 'send', outcome);
+    else if (outcome?.ok) this.sent.emit(outcome.reply);
   }
 
   async onSaveDraft(): Promise<void> {
@@ -273,9 +276,10 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
       state.errorMessage = String(this.translate.instant('MAIL-COMPOSER.ERRORS.SUBJECT_TOO_LONG'));
       return;
     }
-    const reply = await this.delivery.saveDraft();
+    const outcome = await this.delivery.saveDraft();
     this.changes.markForCheck();
-    if (reply) this.draftSaved.emit(reply);
+    if (outcome?.left) void tellEarlierComposition(this.toasts, this.translate, 'draft', outcome);
+    else if (outcome?.ok) this.draftSaved.emit(outcome.reply);
   }
 
   hasDraftValues(): boolean {
