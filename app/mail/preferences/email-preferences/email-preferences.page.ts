@@ -83,6 +83,7 @@ export class EmailPreferencesPage implements OnInit, OnDestroy {
   readonly team = new TeamOverrides({
     send: (override) => this.korvel.updateOutlookMailTeamOverride(override),
     errorFallback: () => this.translate.instant('EMAIL.PREFERENCES.TEAM_ERROR'),
+    invalidEmail: () => this.translate.instant('EMAIL.PREFERENCES.TEAM_EMAIL_INVALID'),
     senders: () => this.store.senders,
   });
 
