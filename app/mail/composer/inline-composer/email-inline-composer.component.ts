@@ -19,6 +19,7 @@ import { ComposerImageSelection } from './composer-image-selection';
 import { ImageResizeOverlayComponent } from '../rich-text/image-resize-overlay.component';
 import { askDiscardEmail, hasOverlayAbove } from './composer-prompts';
 import { EmailComposerToolbarComponent } from './email-composer-toolbar.component';
+import { ComposerDraftImages } from './composer-draft-images';
 import { ComposerDraftState } from './composer-draft-state';
 import { attachmentIcon, ComposerFiles, formatAttachmentSize, isLargeAttachment } from './composer-files';
 import { ComposerQuotedMail } from './composer-quoted-mail';
@@ -41,7 +42,7 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
 @Component({
   selector: 'app-email-inline-composer',
   imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent, ImageResizeOverlayComponent],
-  providers: [ComposerDraftState, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting, ComposerImageSelection],
+  providers: [ComposerDraftState, ComposerDraftImages, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting, ComposerImageSelection],
   templateUrl: './email-inline-composer.component.html',
   styleUrl: './email-inline-composer.component.scss',
 })
@@ -55,6 +56,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   readonly signatureService = inject(ComposerSignatures);
   readonly quoted = inject(ComposerQuotedMail);
   private readonly delivery = inject(ComposerDelivery);
+  private readonly draftImages = inject(ComposerDraftImages);
   readonly files = inject(ComposerFiles);
   readonly formatting = inject(ComposerFormatting);
   readonly images = inject(ComposerImageSelection);
@@ -183,6 +185,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     );
     if (state.editor) this.loadBodyIntoEditor(state.editor);
     else if (extracted.signatureId && extracted.signatureHtml) this.signatureService.pendingSignatureInsertion = { id: extracted.signatureId, html: extracted.signatureHtml };
+    void this.draftImages.resolve(request, () => this.changes.markForCheck());
     const hadSignature = !!extracted.signatureId;
     void this.signatureService.ensureSignaturesLoaded().then((loaded) => {
       if (!loaded || state.destroyed || state.appliedComposeRequest !== request || hadSignature || state.draftMessageId) return;
@@ -232,6 +235,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
       return;
     }
     loadQuillHtml(editor, this.form.controls.body.value);
+    this.draftImages.showAll(editor);
     const pending = this.signatureService.pendingSignatureInsertion;
     setTimeout(() => {
       this.signatureService.insertPendingSignature(editor, pending);

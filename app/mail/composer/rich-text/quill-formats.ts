@@ -26,6 +26,15 @@ export function registerEmailQuillFormats(QuillClass: QuillClass): void {
   for (const name of ['width', 'height', 'alt']) {
     QuillClass.register(new ImageAttribute(name, name, { scope: Parchment.Scope.INLINE_ATTRIBUTE }), true);
   }
+  // A saved draft names its pictures by `cid:`; the engine's own image would turn that address into
+  // a broken one, and the picture would be gone from the next save or send.
+  const Image = QuillClass.import('formats/image') as { sanitize(url: string): string; new (...args: never[]): object };
+  class EmailImage extends Image {
+    static override sanitize(url: string): string {
+      return /^cid:[^\s"'<>]+$/i.test(url) ? url : super.sanitize(url);
+    }
+  }
+  QuillClass.register(EmailImage as never, true);
   QuillClass.register(new Parchment.Attributor('emailSignature', EMAIL_SIGNATURE_ATTRIBUTE, { scope: Parchment.Scope.BLOCK_ATTRIBUTE }), true);
 }
 
