@@ -242,10 +242,15 @@ export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
    * so the keyboard goes on where the user was.
    */
   private returnFocus(): void {
-    if (this.closed) return;
-    const element = this.host.nativeElement;
-    const button = element.querySelector<HTMLElement>('.email-attachment-preview__download');
-    (button ?? element.closest<HTMLElement>('ion-modal'))?.focus();
+    // The button's own element is enabled again only on the framework's next render.
+    setTimeout(() => {
+      const element = this.host.nativeElement;
+      if (this.closed || element.contains(element.ownerDocument.activeElement)) return;
+      element.querySelector<HTMLElement>('.email-attachment-preview__download')?.focus();
+      if (element.contains(element.ownerDocument.activeElement)) return;
+      element.tabIndex = -1;
+      element.focus({ preventScroll: true });
+    });
   }
 
   /**

@@ -82,7 +82,11 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   protected readonly form = this.state.form;
   protected readonly subjectMaxLength = SUBJECT_MAX_LENGTH;
-  protected readonly modules = { toolbar: false };
+  /**
+   * Tab leaves the body for the controls after it, as in every other field of the form; inside a
+   * list it still indents, and Shift+Tab goes back.
+   */
+  protected readonly modules = { toolbar: false, keyboard: { bindings: { tab: { key: 'Tab', handler: () => true } } } };
   protected readonly prepareEngine = prepareEngine;
   /** The mail formats and the signature's line mark, which only the composer's body carries. */
   protected get formats(): string[] {
