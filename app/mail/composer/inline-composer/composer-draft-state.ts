@@ -107,6 +107,21 @@ export class ComposerDraftState {
     return this.sending || this.savingDraft;
   }
 
+  /** A new request: its mode and draft, the bcc row it needs, and no files, message or edits yet. */
+  startRequest(request: ComposeRequest): void {
+    this.appliedComposeRequest = request;
+    this.isWideLayout = true;
+    this.composeMode = request.mode ?? 'new';
+    this.draftMessageId = String(request.draftMessageId ?? '').trim() || null;
+    this.staleDraftMessageId = null;
+    this.showBcc = (request.bccRecipients ?? []).length > 0;
+    this.attachments = [];
+    this.inlineImages = [];
+    this.errorMessage = '';
+    this.dirty = false;
+    this.lastSavedDraftSignature = '';
+  }
+
   /** Attachments and the inline images the body references, less what went into this very draft. */
   getAttachmentFiles(inlineImages: readonly ComposerInlineImage[], { draftMessageId }: { draftMessageId: string | null }) {
     const notYet = (file: ComposerAttachment) => !draftMessageId || file.uploadedDraftMessageId !== draftMessageId;

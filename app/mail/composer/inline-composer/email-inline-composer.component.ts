@@ -20,6 +20,7 @@ import { ImageResizeOverlayComponent } from '../rich-text/image-resize-overlay.c
 import { askDiscardEmail, hasOverlayAbove } from './composer-prompts';
 import { EmailComposerToolbarComponent } from './email-composer-toolbar.component';
 import { ComposerDraftImages } from './composer-draft-images';
+import { listenToComposerEditor } from './composer-editor-listeners';
 import { ComposerDraftState } from './composer-draft-state';
 import { attachmentIcon, ComposerFiles, formatAttachmentSize, isLargeAttachment } from './composer-files';
 import { ComposerQuotedMail } from './composer-quoted-mail';
@@ -159,19 +160,8 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   applyComposeRequest(request: ComposeRequest): void {
     const state = this.state;
-    state.appliedComposeRequest = request;
-    state.isWideLayout = true;
-    state.composeMode = request.mode ?? 'new';
+    state.startRequest(request);
     this.quoted.reset(request.quotedMessage ?? null);
-    const draftId = String(request.draftMessageId ?? '').trim();
-    state.draftMessageId = draftId || null;
-    state.staleDraftMessageId = null;
-    state.showBcc = (request.bccRecipients ?? []).length > 0;
-    state.attachments = [];
-    state.inlineImages = [];
-    state.errorMessage = '';
-    state.dirty = false;
-    state.lastSavedDraftSignature = '';
     this.signatureService.resetForRequest();
     this.images.clearSelectedInlineImage();
     const extracted = extractSignatureFromBody(request.bodyHtml ?? '');
@@ -210,30 +200,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     if (this.state.destroyed) return;
     for (const release of this.editorReleases.splice(0)) release();
     this.state.editor = editor;
-    const onText = (_delta: unknown, _old: unknown, source: string) => {
-      if (source === 'user') this.state.dirty = true;
-      this.images.syncSelectedInlineImage();
-    };
-    const onPointerDown = (event: Event) => this.images.onEditorPointerDown(event as PointerEvent);
-    const onLoad = (event: Event) => this.images.onImageLoad(event);
-    // Caught before the engine's own key handling, which listens on the root below.
-    const onKeyDown = (event: Event) => this.images.onEditorKeyDown(event as KeyboardEvent);
-    editor.root.addEventListener('pointerdown', onPointerDown);
-    editor.root.addEventListener('load', onLoad, true);
-    editor.container.addEventListener('keydown', onKeyDown, true);
-    const onSelection = (range: unknown) => {
-      if (range) this.quoted.releaseToEditor();
-      this.formatting.refreshFormats();
-    };
-    editor.on('text-change', onText);
-    editor.on('selection-change', onSelection);
-    this.editorReleases.push(
-      () => editor.off('text-change', onText),
-      () => editor.off('selection-change', onSelection),
-      () => editor.root.removeEventListener('pointerdown', onPointerDown),
-      () => editor.root.removeEventListener('load', onLoad, true),
-      () => editor.container.removeEventListener('keydown', onKeyDown, true),
-    );
+    this.editorReleases.push(listenToComposerEditor(editor, { state: this.state, images: this.images, quoted: this.quoted, formatting: this.formatting }));
     if (!this.state.appliedComposeRequest) {
       this.applyComposeRequest(this.composeRequest ?? { mode: 'new' });
       return;
