@@ -6,6 +6,7 @@ const PHONE = { width: 390, height: 844 };
 
 /** A press near the bottom of the framed box, far below the first line, then typing. */
 async function typeLowInBox(page: Page, box: Locator, text: string): Promise<void> {
+  await box.scrollIntoViewIfNeeded();
   const frame = (await box.boundingBox())!;
   await page.mouse.click(frame.x + frame.width / 2, frame.y + frame.height - 12);
   await page.keyboard.type(text);
@@ -23,9 +24,12 @@ const focusName = (page: Page) =>
 test.describe('mail composer: the keyboard and the screen reader', () => {
   for (const [name, viewport] of [['wide', undefined], ['phone', PHONE]] as const) {
     test(`a press anywhere in the body box takes the typing (${name})`, async ({ page, fixture }) => {
-      await openMailbox(page, fixture, 'email');
-      await openNewEmail(page);
-      if (viewport) await page.setViewportSize(viewport);
+      await openMailbox(page, fixture, 'email', [], { viewport });
+      if (viewport) {
+        const fab = page.locator('.email-mobile-create');
+        await fab.getByRole('button', { name: en['MAIL-COMPOSER'].MORE_CREATE_OPTIONS }).first().click();
+        await fab.getByRole('button', { name: en['MAIL-COMPOSER'].NEW_EMAIL }).click();
+      } else await openNewEmail(page);
       const c = composer(page);
       await typeLowInBox(page, c.locator('.email-composer__body'), 'Hello there');
       await expect(c.locator('.ql-editor')).toHaveText('Hello there');
