@@ -42,7 +42,66 @@ export function registerEmailQuillFormats(QuillClass: QuillClass): void {
 export function loadQuillHtml(editor: Quill, html: string): void {
   const { html: withWidths, widths } = extractImageWidths(html);
   // One replacement of the whole document: pasting at 0 inserts op by op, three times slower.
-  editor.setContents(withWidths ? editor.clipboard.convert({ html: withWidths, text: '' }) : [], 'silent');
+  editor.setContents(withWidths ? convertHtmlInParts(editor, withWidths) : [], 'silent');
   restoreImageWidths(editor, 0, editor.getLength(), widths);
   editor.setSelection(0, 0, 'silent');
+}
+
+/** Below this a body is converted in one piece; the engine's cost only grows steep past it. */
+const PARTS_FROM_CHARS = 20_000;
+const LINES_PER_PART = 150;
+/** Elements the engine reads as whole lines; a part only ever ends between two of them. */
+const LINE_TAGS = new Set(['ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'DD', 'DIV', 'DL', 'DT', 'FIELDSET', 'FIGCAPTION', 'FIGURE', 'FOOTER', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'LI', 'MAIN', 'NAV', 'OL', 'P', 'PRE', 'SECTION', 'TABLE', 'UL']);
+/** Pasted office markup whose lists the engine groups across neighbouring lines: never cut. */
+const GROUPED_MARKUP = /mso-list|docs-internal-guid/i;
+
+/**
+ * The engine's HTML conversion, a few hundred lines at a time. It joins the delta of each top-level
+ * node onto a copy of all before it, so a long body costs the square of its lines (seconds for a
+ * megabyte); in parts of bounded length the cost grows with the body. A part ends only between two
+ * line elements, where no conversion rule looks across, and the line break that the conversion drops
+ * at the end of each part is given back, so the result is the one-piece conversion.
+ */
+export function convertHtmlInParts(editor: Quill, html: string): ReturnType<Quill['clipboard']['convert']> {
+  const whole = () => editor.clipboard.convert({ html, text: '' });
+  if (html.length < PARTS_FROM_CHARS || GROUPED_MARKUP.test(html) || typeof DOMParser === 'undefined') return whole();
+  const parts = splitBetweenLines(html, LINES_PER_PART);
+  if (parts.length < 2) return whole();
+  const Delta = (editor.constructor as typeof Quill).import('delta') as typeof import('quill-delta').default;
+  const out = new Delta();
+  parts.forEach((part, index) => {
+    const delta = editor.clipboard.convert({ html: part, text: '' });
+    for (const op of delta.ops) out.push(op);
+    const last = delta.ops.at(-1)?.insert;
+    if (index < parts.length - 1 && !(typeof last === 'string' && last.endsWith('\n'))) out.insert('\n');
+  });
+  return out;
+}
+
+function isLineElement(node: Node | null | undefined): boolean {
+  return !!node && node.nodeType === 1 && LINE_TAGS.has((node as Element).tagName);
+}
+
+/** The body's top-level nodes in runs of about `lines` lines, each cut between two line elements. */
+function splitBetweenLines(html: string, lines: number): string[] {
+  const body = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body;
+  const parts: string[] = [];
+  let holder = body.ownerDocument.createElement('div');
+  let count = 0;
+  let lastKept: Node | null = null;
+  for (const node of Array.from(body.childNodes)) {
+    const blank = node.nodeType === 3 && !(node.textContent ?? '').trim();
+    if (!blank && count >= lines && isLineElement(node) && isLineElement(lastKept)) {
+      parts.push(holder.innerHTML);
+      holder = body.ownerDocument.createElement('div');
+      count = 0;
+    }
+    holder.append(node);
+    if (!blank) {
+      lastKept = node;
+      count++;
+    }
+  }
+  parts.push(holder.innerHTML);
+  return parts;
 }
