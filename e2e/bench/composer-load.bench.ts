@@ -67,13 +67,25 @@ function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
-  samples.forEach((id, i) => {
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of (node as { children?: number[] }).children ?? []) parentOf.set(child, node.id);
+  const name = (id: number) => {
     const frame = byNode.get(id)!.callFrame;
-    const file = frame.url.split('/').pop() || '(native)';
-    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() || '(native)'}:${frame.lineNumber + 1}`;
+  };
+  // The callers that stand above each function's samples most often, three deep.
+  const stacks = new Map<string, Map<string, number>>();
+  samples.forEach((id, i) => {
+    const key = name(id);
     self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+    const chain: string[] = [];
+    for (let at = parentOf.get(id); at !== undefined && chain.length < 3; at = parentOf.get(at)) chain.push(name(at).split(' ')[0]!);
+    const seen = stacks.get(key) ?? new Map<string, number>();
+    seen.set(chain.join(' < '), (seen.get(chain.join(' < ')) ?? 0) + 1);
+    stacks.set(key, seen);
   });
-  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  const callers = new Map([...stacks].map(([key, seen]) => [key, [...seen].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '']));
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}${callers.get(name) ? `  <- ${callers.get(name)}` : ''}`);
 }
 
 test('the composer loads a reopened draft of 5 kB, 100 kB and 1 MB', async ({ page, fixture }) => {

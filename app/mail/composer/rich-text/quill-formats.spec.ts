@@ -29,4 +29,20 @@ describe('loading a long body in parts', () => {
     loadQuillHtml(editor, '<p>See <img src="cid:chart.1@vessa" width="120"></p>');
     expect(editor.root.querySelector('img')?.getAttribute('src')).toBe('cid:chart.1@vessa');
   });
+
+  it('answers as the unchanged engine after loads and edits of a long body', async () => {
+    const editor = makeEditor();
+    const Delta = Quill.import('delta') as typeof import('quill-delta').default;
+    const joined = () => (editor as unknown as { scroll: { lines(): Array<{ delta(): InstanceType<typeof Delta> }> } }).scroll.lines().reduce((delta, line) => delta.concat(line.delta()), new Delta());
+    loadQuillHtml(editor, many(600, (n) => `<p>Line ${n}</p>`));
+    editor.deleteText(10, 200, 'user');
+    editor.insertText(5, 'new words\nand a line', 'user');
+    editor.formatLine(40, 30, 'list', 'bullet', 'user');
+    editor.updateContents(new Delta().retain(100).delete(50).insert('tail\n'), 'user');
+    loadQuillHtml(editor, many(300, (n) => `<p>Again ${n}</p>`));
+    editor.deleteText(0, 30, 'user');
+    expect(editor.getContents().ops).toEqual(joined().ops);
+    expect(editor.getLines().length).toBe(editor.root.children.length);
+    expect(editor.getText()).toBe(Array.from({ length: 300 }, (_, n) => `Again ${n}\n`).join('').slice(30));
+  });
 });

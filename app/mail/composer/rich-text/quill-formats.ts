@@ -40,6 +40,8 @@ export function registerEmailQuillFormats(QuillClass: QuillClass): void {
 
 /** Replaces the document with `html` without change events, image widths kept, caret at the start. */
 export function loadQuillHtml(editor: Quill, html: string): void {
+  quickenBlotLists(editor);
+  quickenDocumentDelta(editor);
   const { html: withWidths, widths } = extractImageWidths(html);
   // One replacement of the whole document: pasting at 0 inserts op by op, three times slower.
   editor.setContents(withWidths ? convertHtmlInParts(editor, withWidths) : [], 'silent');
@@ -104,4 +106,59 @@ function splitBetweenLines(html: string, lines: number): string[] {
   }
   parts.push(holder.innerHTML);
   return parts;
+}
+
+interface ListNode {
+  prev?: ListNode | null;
+  next?: ListNode | null;
+  parent?: { children?: unknown } | null;
+}
+interface BlotList {
+  head: unknown;
+  contains(node: ListNode | null): boolean;
+}
+const quickened = new WeakSet<object>();
+
+/**
+ * The engine's lists of child blots look through every child before each insert, to see whether the
+ * new one is already there: loading a body of some thousand lines cost seconds. A node with no
+ * previous node that is not the head cannot be in the list, so the answer is given at once; every
+ * other case is looked up as before, and no answer changes.
+ */
+export function quickenBlotLists(editor: Quill): void {
+  const list = (editor.scroll as unknown as { children?: BlotList }).children;
+  const prototype = list ? (Object.getPrototypeOf(list) as BlotList) : null;
+  if (!prototype || quickened.has(prototype) || typeof prototype.contains !== 'function') return;
+  quickened.add(prototype);
+  const lookThrough = prototype.contains;
+  prototype.contains = function (this: BlotList, node) {
+    if (node && node.prev == null && node !== this.head) return false;
+    // A blot linked behind its neighbour under the parent that owns this very list is in it.
+    if (node && node.prev?.next === node && node.parent?.children === this) return true;
+    return lookThrough.call(this, node);
+  };
+}
+
+type DeltaClass = typeof import('quill-delta').default;
+interface EngineEditor {
+  scroll: { lines(): Array<{ delta(): InstanceType<DeltaClass> }> };
+  getDelta(): InstanceType<DeltaClass>;
+}
+const quickEditors = new WeakSet<object>();
+
+/**
+ * The engine rebuilds the document's delta after each change by joining every line's delta onto a
+ * copy of all the lines before it; the same ops pushed one after the other give the same delta in
+ * time that grows with the document.
+ */
+export function quickenDocumentDelta(editor: Quill): void {
+  const inner = (editor as unknown as { editor?: EngineEditor }).editor;
+  if (!inner || quickEditors.has(inner) || typeof inner.getDelta !== 'function') return;
+  quickEditors.add(inner);
+  const Delta = (editor.constructor as typeof Quill).import('delta') as DeltaClass;
+  inner.getDelta = function (this: EngineEditor) {
+    const delta = new Delta();
+    for (const line of this.scroll.lines()) for (const op of line.delta().ops) delta.push(op);
+    return delta;
+  };
 }
