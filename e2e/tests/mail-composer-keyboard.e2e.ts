@@ -31,6 +31,9 @@ test.describe('mail composer: the keyboard and the screen reader', () => {
         await fab.getByRole('button', { name: en['MAIL-COMPOSER'].NEW_EMAIL }).click();
       } else await openNewEmail(page);
       const c = composer(page);
+      // On a phone the composer slides in: the press waits until the box stands on screen.
+      const width = (viewport ?? { width: 1360 }).width;
+      await expect.poll(async () => { const box = await c.locator('.email-composer__body').boundingBox(); return !!box && box.x >= 0 && box.x + box.width <= width; }).toBe(true);
       await typeLowInBox(page, c.locator('.email-composer__body'), 'Hello there');
       await expect(c.locator('.ql-editor')).toHaveText('Hello there');
       await typeLowInBox(page, c.locator('.email-composer__body'), ', more');
