@@ -44,6 +44,7 @@ export async function fill(page: Page, to: string, subject: string, body: string
   await c.locator('.email-composer__to input').fill(to);
   await c.locator('.email-composer__to input').press('Enter');
   await c.locator('.email-composer__subject').fill(subject);
-  await c.locator('.ql-editor').click();
+  // The first line: a press lower in the box puts the caret at the end, after any signature.
+  await c.locator('.ql-editor > *').first().click();
   await page.keyboard.type(body);
 }

@@ -129,6 +129,26 @@ test.describe('attachments of a message', () => {
     expect(await preview(page).locator('pre.email-attachment-preview__text').evaluate((pre) => pre.textContent!.length)).toBe(500_000);
   });
 
+  test('after Download the preview keeps the focus, and Escape closes it', async ({ page, fixture }) => {
+    await openSample(page, fixture);
+    await card(page, 'chart.png').locator('.email-attachment-card__main').click();
+    await expect(preview(page).locator('img')).toBeVisible();
+    const saved = page.waitForEvent('download');
+    await preview(page).locator('.email-attachment-preview__download').click();
+    await saved;
+    await expect(page.locator('ion-toast.email-attachment-saved-toast')).toHaveCount(1);
+    await expect.poll(() => preview(page).evaluate((element) => element.closest('ion-modal')!.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(preview(page)).toHaveCount(0);
+  });
+
+  test('a double press opens one preview', async ({ page, fixture }) => {
+    await openSample(page, fixture);
+    await card(page, 'chart.png').locator('.email-attachment-card__main').dblclick();
+    await expect(preview(page).locator('img')).toBeVisible();
+    await expect(page.locator('ion-modal.email-attachment-preview-modal')).toHaveCount(1);
+  });
+
   test('a zip downloads only after confirmation; Cancel sends nothing', async ({ page, fixture }) => {
     await openSample(page, fixture);
     await expandAll(page);

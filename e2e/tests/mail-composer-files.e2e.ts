@@ -114,10 +114,14 @@ test.describe('mail composer: files, images and the phone screen', () => {
     const line = await editor.locator('p').first().evaluate((p) => p.getBoundingClientRect().height);
     expect(line).toBeLessThan(40);
 
-    // The width toggle sits on the To row.
-    const toRow = c.locator('.email-composer__field', { has: page.locator('.email-composer__to') });
-    await toRow.getByRole('button', { name: pt['MAIL-COMPOSER'].USE_STANDARD_WIDTH }).click();
-    await expect(toRow.getByRole('button', { name: pt['MAIL-COMPOSER'].USE_WIDE_WIDTH })).toBeVisible();
+    // The width toggle is drawn at the end of the To row (it is read after the body).
+    const toRow = (await c.locator('.email-composer__field', { has: page.locator('.email-composer__to') }).boundingBox())!;
+    const toggle = c.getByRole('button', { name: pt['MAIL-COMPOSER'].USE_STANDARD_WIDTH });
+    const place = (await toggle.boundingBox())!;
+    expect(place.y + place.height / 2).toBeGreaterThan(toRow.y);
+    expect(place.y + place.height / 2).toBeLessThan(toRow.y + toRow.height);
+    await toggle.click();
+    await expect(c.getByRole('button', { name: pt['MAIL-COMPOSER'].USE_WIDE_WIDTH })).toBeVisible();
     await expect(c.locator('form.email-composer')).not.toHaveClass(/email-composer--wide/);
     if (process.env['COMPOSER_SHOTS']) await page.screenshot({ path: `${process.env['COMPOSER_SHOTS']}/phone-composer.png` });
   });

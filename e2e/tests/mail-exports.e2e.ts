@@ -57,6 +57,7 @@ test('a quick silence from the list rewords the subject rule, spares the team fo
   await expect(company).toHaveAttribute('aria-checked', 'true');
   const team = modal.locator('.preference-modal__team');
   await expect(team).toContainText(PREF.TEAM_SCOPE_COMPANY_PRESERVED);
+  await expect(team.getByRole('switch', { name: PREF.TEAM_SCOPE_TOGGLE_LABEL })).toHaveCount(1);
   await team.locator('ion-toggle').click();
   await expect(team).toContainText(PREF.TEAM_SCOPE_COMPANY_INCLUDED);
   await expect(company).toHaveAttribute('aria-checked', 'true');

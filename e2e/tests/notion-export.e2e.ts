@@ -86,3 +86,11 @@ test('a connection without search rights asks for a renewal, and a failed next p
   await expect(page.locator('ion-toast').filter({ hasText: 'The next page could not be read.' })).toHaveCount(1);
   await expect(rows(page)).toHaveCount(8);
 });
+
+test('a double press on the export button opens one dialog', async ({ page, fixture }) => {
+  await openNote(page, fixture);
+  await page.locator('app-recording').getByRole('button', { name: en.ACTIONS.EXPORT_NOTION }).dblclick();
+  await expect(dialog(page).getByRole('heading', { name: N.NOTE_TITLE })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(dialog(page)).toHaveCount(1);
+});

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { InjectionToken, Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl, SafeUrl } from '@angular/platform-browser';
 import { environment } from '../environment/environment';
+import { originOf } from '../http/url-origin';
 
 export type SafeKind = 'html' | 'style' | 'url' | 'resourceUrl';
 
@@ -25,13 +26,6 @@ function hostOf(address: string): string | null {
   }
 }
 
-function originOf(address: string): string {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return '';
-  }
-}
 
 /**
  * Passes a bound value to its context. HTML and styles are never exempted from

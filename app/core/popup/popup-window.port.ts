@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../environment/environment';
+import { originOf } from '../http/url-origin';
 
 /** What the sign-in flows need of a popup they opened. */
 export interface PopupHandle {
@@ -31,13 +32,6 @@ export interface PopupWindowPort {
   onFocus(handler: () => void): () => void;
 }
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
 
 class WindowPopup implements PopupHandle {
   constructor(readonly window: Window) {}

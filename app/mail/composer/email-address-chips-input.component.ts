@@ -35,6 +35,7 @@ const CLOSE_AFTER_BLUR_MS = 120;
         type="text"
         autocomplete="off"
         role="combobox"
+        [attr.id]="inputId"
         [attr.aria-expanded]="suggestionsOpen"
         [attr.aria-invalid]="invalidEmails.length > 0"
         [placeholder]="addresses.length ? '' : placeholder"
@@ -88,6 +89,8 @@ export class EmailAddressChipsInputComponent implements ControlValueAccessor, Va
   private readonly destroyRef = inject(DestroyRef);
 
   @Input() placeholder = '';
+  /** The id of the typing field, so a host's label can name it. */
+  @Input() inputId: string | null = null;
   @Input() required = false;
   @Input() autocomplete = true;
   @Input() autocompleteLimit = 10;

@@ -21,7 +21,10 @@ import {
   EDITOR_FONT_SIZES,
   EDITOR_HIGHLIGHT_COLOR,
   EDITOR_TEXT_COLORS,
+  INLINE_FORMAT_BUTTONS,
   type InlineFormat,
+  LINE_FORMAT_BUTTONS,
+  type LineFormatAction,
   type ListFormat,
   toggleHighlight,
   toggleInlineFormat,
@@ -35,24 +38,6 @@ const INSERTABLE_IMAGE = /^(?:https?:|data:image\/)/i;
 const SELECTED_IMAGE_CLASS = 'rich-text__image--selected';
 
 type Formats = Record<string, unknown>;
-
-const INLINE_BUTTONS: ReadonlyArray<{ format: InlineFormat; glyph: string; label: string }> = [
-  { format: 'bold', glyph: 'B', label: 'MAIL-COMPOSER.FORMATTING.BOLD' },
-  { format: 'italic', glyph: 'I', label: 'MAIL-COMPOSER.FORMATTING.ITALIC' },
-  { format: 'underline', glyph: 'U', label: 'MAIL-COMPOSER.FORMATTING.UNDERLINE' },
-  { format: 'strike', glyph: 'S', label: 'MAIL-COMPOSER.FORMATTING.STRIKE' },
-];
-
-/** Buttons that act on whole lines: lists, alignment and indent. */
-const LINE_BUTTONS: ReadonlyArray<{ id: string; icon: string; label: string; active: (f: Formats) => boolean; run: (editor: EmailRichTextEditorComponent) => void }> = [
-  { id: 'bullet', icon: 'list-outline', label: 'MAIL-COMPOSER.FORMATTING.BULLET_LIST', active: (f) => f['list'] === 'bullet', run: (e) => e.toggleList('bullet') },
-  { id: 'ordered', icon: 'list-circle-outline', label: 'MAIL-COMPOSER.FORMATTING.NUMBERED_LIST', active: (f) => f['list'] === 'ordered', run: (e) => e.toggleList('ordered') },
-  { id: 'align-left', icon: 'reorder-four-outline', label: 'MAIL-COMPOSER.FORMATTING.ALIGN_LEFT', active: (f) => !f['align'], run: (e) => e.align('') },
-  { id: 'align-center', icon: 'menu-outline', label: 'MAIL-COMPOSER.FORMATTING.ALIGN_CENTER', active: (f) => f['align'] === 'center', run: (e) => e.align('center') },
-  { id: 'align-right', icon: 'filter-outline', label: 'MAIL-COMPOSER.FORMATTING.ALIGN_RIGHT', active: (f) => f['align'] === 'right', run: (e) => e.align('right') },
-  { id: 'outdent', icon: 'arrow-back-outline', label: 'MAIL-COMPOSER.FORMATTING.INDENT_DECREASE', active: () => false, run: (e) => e.indent(-1) },
-  { id: 'indent', icon: 'arrow-forward-outline', label: 'MAIL-COMPOSER.FORMATTING.INDENT_INCREASE', active: (f) => !!f['indent'], run: (e) => e.indent(1) },
-];
 
 export function linkEditorTheme(document: Document): void {
   if (document.head.querySelector(`link[data-editor-theme]`)) return;
@@ -94,8 +79,8 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
 
   protected readonly modules = { toolbar: false };
   protected readonly prepareEngine = prepareEngine;
-  protected readonly inlineButtons = INLINE_BUTTONS;
-  protected readonly lineButtons = LINE_BUTTONS;
+  protected readonly inlineButtons = INLINE_FORMAT_BUTTONS;
+  protected readonly lineButtons = LINE_FORMAT_BUTTONS;
 
   // The shared lists are read when drawn, not when the class is built: a bundle that shares their
   // module between chunks (the unit tests' does) may build this class before that module has run.
@@ -244,6 +229,12 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
 
   toggleInline(format: InlineFormat): void {
     this.act((editor) => toggleInlineFormat(editor, format));
+  }
+
+  runLine(action: LineFormatAction): void {
+    if (action.kind === 'list') this.toggleList(action.value);
+    else if (action.kind === 'align') this.align(action.value);
+    else this.indent(action.value);
   }
 
   toggleList(kind: ListFormat): void {

@@ -34,6 +34,17 @@ export interface ComposeRequest {
   subject?: string;
   bodyHtml?: string;
   quotedMessage?: QuotedMessage | null;
+  /** A reopened draft's pictures that its body names by `cid:`, as the mailbox lists them. */
+  inlineImages?: DraftInlineImageRef[];
+}
+
+/** One picture a draft holds: its content id, and how the mailbox finds its bytes (name and occurrence). */
+export interface DraftInlineImageRef {
+  contentId: string;
+  name: string;
+  contentType: string;
+  size: number;
+  occurrence: number;
 }
 
 export type EventComposeMode = 'create' | 'edit';

@@ -121,6 +121,17 @@ describe('mail shell composer callbacks', () => {
       expect(shell.isComposingEmail).toBe(false);
       expect(bed.toasts).toEqual([{ message: 'Draft saved.', color: 'success' }]);
     });
+
+    it('keeps a composer that changed after its save began open, reopening nothing', async () => {
+      await start('/email?view=drafts');
+      shell.openNewEmail();
+      const request = shell.activeComposeRequest;
+      shell.onEmailComposerDraftSaved({ ok: true, saved: true, draftId: 'd7' }, true);
+      await settle();
+      expect(bed.korvel.getOutlookMessage).not.toHaveBeenCalled();
+      expect([shell.isComposingEmail, shell.activeComposeRequest]).toEqual([true, request]);
+      expect(bed.toasts).toEqual([{ message: 'Draft saved.', color: 'success' }]);
+    });
   });
 
   describe('saving and deleting events', () => {

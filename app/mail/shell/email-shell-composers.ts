@@ -118,14 +118,22 @@ export class EmailShellComposers {
     }
   }
 
-  onEmailComposerDraftSaved(answer: OutlookDraftAnswer | null | undefined): void {
+  /**
+   * A composer whose content changed after its save began stays open with that content: closing or
+   * reopening it would drop what was typed meanwhile.
+   */
+  onEmailComposerDraftSaved(answer: OutlookDraftAnswer | null | undefined, changedSinceSave = false): void {
     const shell = this.shell;
-    this.endEmailComposing();
+    if (!changedSinceSave) this.endEmailComposing();
     shell.feed.invalidateMailboxFeedSnapshots(['drafts']);
     void shell.presentEmailToast(shell.translateText('MAIL-COMPOSER.DRAFT_SAVED', 'Draft saved.'));
     const message = answer?.message ?? null;
     const draftId = cleanText(message?.id) || cleanText(answer?.draftId);
     if (message) shell.korvelService.rememberOutlookMessage(message);
+    if (changedSinceSave) {
+      if (shell.activeInboxView === 'drafts') shell.feed.loadMessages(true, { replaceOnSilent: true });
+      return;
+    }
     if (shell.activeInboxView !== 'drafts') {
       shell.routes.openDefaultMessageIfNeeded();
       return;

@@ -138,8 +138,8 @@ export abstract class EmailShellPanelBindings extends EmailShellListBindings {
     this.host.composers.onEmailComposerSent();
   }
 
-  onEmailComposerDraftSaved(answer: OutlookDraftAnswer): void {
-    this.host.composers.onEmailComposerDraftSaved(answer);
+  onEmailComposerDraftSaved(answer: OutlookDraftAnswer, changedSinceSave = false): void {
+    this.host.composers.onEmailComposerDraftSaved(answer, changedSinceSave);
   }
 
   onEventComposerSaved(answer: OutlookCalendarEventAnswer): void {

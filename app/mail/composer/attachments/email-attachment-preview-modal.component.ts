@@ -56,6 +56,7 @@ export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly page = inject(PREVIEW_PAGE_HOST);
 
   @Input() messageId = '';
@@ -231,8 +232,39 @@ export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
       await presentAttachmentNotice(this.noticeDeps(), 'EMAIL.READER.ATTACHMENT_DOWNLOAD_FAILED', 'The attachment could not be downloaded.');
     } finally {
       this.isDownloading = false;
-      this.changes.markForCheck();
+      this.changes.detectChanges();
+      this.returnFocus();
     }
+  }
+
+  /**
+   * The button turned busy and the save dialog or notice took the focus; it comes back to the preview,
+   * so the keyboard goes on where the user was.
+   */
+  private returnFocus(): void {
+    // The button's own element is enabled again only on the framework's next render.
+    setTimeout(() => {
+      const element = this.host.nativeElement;
+      if (this.closed || element.contains(element.ownerDocument.activeElement)) return;
+      element.querySelector<HTMLElement>('.email-attachment-preview__download')?.focus();
+      if (element.contains(element.ownerDocument.activeElement)) return;
+      element.tabIndex = -1;
+      element.focus({ preventScroll: true });
+    });
+  }
+
+  /**
+   * Ionic hands Escape only to the overlay on top, and a "saved" notice is one: the preview closes
+   * itself unless a question or another dialog stands over it.
+   */
+  @HostListener('document:keydown.escape', ['$event'])
+  onEscape(event: Event): void {
+    if (this.closed || event.defaultPrevented) return;
+    const own = this.host.nativeElement.closest('ion-modal');
+    const overlays = Array.from(this.host.nativeElement.ownerDocument.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading'));
+    const above = overlays.slice(overlays.indexOf(own as Element) + 1);
+    if (!own || above.some((overlay) => !overlay.classList.contains('overlay-hidden'))) return;
+    void this.close();
   }
 
   // Image view.

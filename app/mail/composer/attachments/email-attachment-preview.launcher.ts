@@ -7,9 +7,24 @@ import { EmailAttachmentPreviewModalComponent, PREVIEW_MODAL_CLASS } from './ema
 @Injectable({ providedIn: 'root' })
 export class EmailAttachmentPreviewLauncher {
   private readonly modals = inject(ModalController);
+  /** Set from the press until the preview closes: a second press on the way adds no second preview. */
+  private showing = false;
 
   async openPreview(request: EmailAttachmentPreviewRequest): Promise<void> {
-    const modal = await this.modals.create({
+    if (this.showing) return;
+    this.showing = true;
+    try {
+      const modal = await this.create(request);
+      await modal.present();
+      void modal.onDidDismiss().finally(() => (this.showing = false));
+    } catch (failure) {
+      this.showing = false;
+      throw failure;
+    }
+  }
+
+  private create(request: EmailAttachmentPreviewRequest) {
+    return this.modals.create({
       component: EmailAttachmentPreviewModalComponent,
       componentProps: {
         messageId: request.messageId ?? '',
@@ -20,6 +35,5 @@ export class EmailAttachmentPreviewLauncher {
       },
       cssClass: PREVIEW_MODAL_CLASS,
     });
-    await modal.present();
   }
 }

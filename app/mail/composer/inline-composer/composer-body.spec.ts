@@ -1,6 +1,7 @@
 import type { QuotedMessage } from '../../reader/reader-requests.model';
 import { buildQuotedEmailContentHtml, extractSignatureFromBody, htmlToPlainText, normalizeEmailArray } from './composer-body';
 import { sanitizeComposerHtml, sanitizeSignatureEditorHtml } from './composer-sanitizer';
+import { breakableSpaces } from './composer-editor-html';
 
 const ID_A = 'a'.repeat(24);
 const ID_B = 'B'.repeat(24);
@@ -88,5 +89,17 @@ describe('the quoted block', () => {
     expect(doc.querySelectorAll('img, script')).toHaveLength(0);
     expect(doc.querySelector('.email-composer-quote-header')!.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(doc.querySelector('.email-composer-quote-body')!.innerHTML).toBe('<p>body</p>');
+  });
+});
+
+describe('breakableSpaces', () => {
+  it.each([
+    ['<p>a&nbsp;b</p>', '<p>a b</p>'],
+    ['<p>a&nbsp;&nbsp;&nbsp;b</p>', '<p>a &nbsp; b</p>'],
+    ['<p>&nbsp;a&nbsp;</p>', '<p>&nbsp;a&nbsp;</p>'],
+    ['<p>&nbsp;&nbsp;a</p>', '<p>&nbsp; a</p>'],
+    ['<p>a&amp;&nbsp;b</p>', '<p>a&amp; b</p>'],
+  ])('%s', (html, expected) => {
+    expect(breakableSpaces(html)).toBe(expected);
   });
 });

@@ -21,6 +21,12 @@ const SERVER_CODE_MESSAGES: Record<string, string> = {
   missing_outlook_mail_readwrite_scope: 'MAIL-COMPOSER.ERRORS.READWRITE_SCOPE',
 };
 
+/**
+ * What a send or save came to. `left` is true when the user moved on to another composition while
+ * the call ran: its answer then belongs to the composition that asked, never to the one shown now.
+ */
+export type DeliveryOutcome<T> = ({ ok: true; reply: T } | { ok: false; error: string }) & { left: boolean; draftMessageId: string | null };
+
 class ReplyRefusal extends Error {}
 class NoAnswer extends Error {}
 
@@ -49,11 +55,13 @@ export class ComposerDelivery {
   serializeEditorBodyForSend(): string {
     const editor = this.state.editor;
     if (!editor) return '';
-    const range = this.signatures.getSignatureRange();
-    if (!range) return stripSignatureMarkers(editor.root.innerHTML);
     const end = editor.getLength();
     // The engine writes an empty line as an empty paragraph, which a mail reader draws with no height.
     const part = (from: number, to: number) => (to > from ? stripSignatureMarkers(editorRangeHtml(editor, from, to - from)).replace(/<p><\/p>/g, '<p><br></p>') : '');
+    // The page's own markup (list items marked by attribute, the engine's list handles) means nothing
+    // to a mail reader without the editor's style sheet: every body goes out as semantic HTML.
+    const range = this.signatures.getSignatureRange();
+    if (!range) return part(0, end);
     const before = part(0, range.index);
     const signature = part(range.index, Math.min(end, range.index + range.length));
     const after = part(Math.min(end, range.index + range.length), end);
@@ -90,8 +98,8 @@ export class ComposerDelivery {
     return firstValueFrom(call.pipe(timeout({ first: DELIVERY_ANSWER_TIMEOUT_MS, with: () => Promise.reject(new NoAnswer()) })));
   }
 
-  /** Sends the mail; the answer, when accepted. A send never starts while either call is under way. */
-  async send(beforeCheck: () => boolean): Promise<OutlookSendAnswer | null> {
+  /** Sends the mail; null when it did not start. A send never starts while either call is under way. */
+  async send(beforeCheck: () => boolean): Promise<DeliveryOutcome<OutlookSendAnswer> | null> {
     const state = this.state;
     if (state.savingDraft || state.sending) return null;
     if (!beforeCheck()) return null;
@@ -101,52 +109,83 @@ export class ComposerDelivery {
     }
     state.sending = true;
     const request = state.appliedComposeRequest;
+    const draftMessageId = state.draftMessageId;
+    const left = () => state.appliedComposeRequest !== request;
+    const { payload, inlineImages } = this.buildPayload(true);
+    const files = state.getAttachmentFiles(inlineImages, { draftMessageId });
     try {
-      const { payload, inlineImages } = this.buildPayload(true);
-      const files = state.getAttachmentFiles(inlineImages, { draftMessageId: state.draftMessageId });
       const call = state.usesVessaDelivery
         ? this.korvel.sendVessaMessage(payload, files)
-        : state.draftMessageId
-          ? this.korvel.sendOutlookDraft(state.draftMessageId, payload, files)
+        : draftMessageId
+          ? this.korvel.sendOutlookDraft(draftMessageId, payload, files)
           : this.korvel.sendOutlookMessage(payload, files);
       const reply = await this.wait(call);
       if (reply?.ok === false || reply?.sent === false) throw new ReplyRefusal(text(reply?.error) || this.t('MAIL-COMPOSER.ERRORS.SEND_GENERIC'));
-      if (state.appliedComposeRequest === request) this.dropStaleDraft();
-      return reply ?? {};
+      if (!left()) this.dropStaleDraft();
+      return { ok: true, reply: reply ?? {}, left: left(), draftMessageId };
     } catch (failure) {
       console.error('[mail-composer] send failed', { status: (failure as { status?: unknown })?.status ?? null });
-      if (state.appliedComposeRequest === request) state.errorMessage = failure instanceof NoAnswer ? this.t('MAIL-COMPOSER.ERRORS.SEND_NO_ANSWER') : this.resolveSendError(failure);
-      return null;
+      const error = failure instanceof NoAnswer ? this.t('MAIL-COMPOSER.ERRORS.SEND_NO_ANSWER') : this.resolveSendError(failure);
+      if (!left()) {
+        state.errorMessage = error;
+        return { ok: false, error, left: false, draftMessageId };
+      }
+      // The user has moved on and can no longer send it again: the mail goes to the drafts instead of away.
+      const kept = draftMessageId ?? (state.supportsDrafts ? await this.keepAsDraft(payload, files) : null);
+      return { ok: false, error, left: true, draftMessageId: kept };
     } finally {
       state.sending = false;
     }
   }
 
-  async saveDraft(): Promise<OutlookDraftAnswer | null> {
+  private async keepAsDraft(payload: OutlookSendPayload, files: ReturnType<ComposerDraftState['getAttachmentFiles']>): Promise<string | null> {
+    const { saveToSentItems: _sent, recordingId: _recording, ...draft } = payload;
+    try {
+      const reply = await this.wait(this.korvel.saveOutlookDraft(draft, files));
+      return reply?.ok === false || reply?.saved === false ? null : text(reply?.draftId) || null;
+    } catch {
+      console.error('[mail-composer] failed to keep an unsent mail as a draft');
+      return null;
+    }
+  }
+
+  /**
+   * Saves what the composer holds when it starts. Its answer clears only that: an edit made while the
+   * call ran keeps the composer dirty, and `changedSince` tells the host not to close it.
+   */
+  async saveDraft(): Promise<DeliveryOutcome<OutlookDraftAnswer> | null> {
     const state = this.state;
     if (!state.supportsDrafts || state.sending || state.savingDraft) return null;
     state.savingDraft = true;
     const request = state.appliedComposeRequest;
+    const previousId = state.draftMessageId;
+    const left = () => state.appliedComposeRequest !== request;
     try {
       const { payload, inlineImages } = this.buildPayload(false);
-      const previousId = state.draftMessageId;
+      const savedFingerprint = state.getCurrentDraftSignature();
+      const mark = state.editMark;
       const files = state.getAttachmentFiles(inlineImages, { draftMessageId: previousId });
       const reply = await this.wait(previousId ? this.korvel.updateOutlookDraft(previousId, payload, files) : this.korvel.saveOutlookDraft(payload, files));
       if (reply?.ok === false || reply?.saved === false) throw new ReplyRefusal(text(reply?.error) || this.t('MAIL-COMPOSER.ERRORS.DRAFT_SAVE'));
       const draftId = text(reply?.draftId) || previousId || null;
       // A draft that was saved but cannot be named could never be updated, sent or discarded.
       if (!draftId) throw new ReplyRefusal(this.t('MAIL-COMPOSER.ERRORS.DRAFT_SAVE'));
-      if (state.appliedComposeRequest !== request) return reply ?? {};
-      state.draftMessageId = draftId;
-      state.markAttachmentsUploadedToDraft(draftId, inlineImages);
-      state.dirty = false;
-      state.lastSavedDraftSignature = state.getCurrentDraftSignature();
-      if (draftId) this.dropStaleDraft();
-      return reply ?? {};
+      if (left()) return { ok: true, reply: reply ?? {}, left: true, draftMessageId: draftId };
+      // A file removed while the call ran left this draft stale: the next save makes its replacement.
+      if (state.draftMessageId === previousId) {
+        state.draftMessageId = draftId;
+        state.markAttachmentsUploadedToDraft(draftId, inlineImages);
+        this.dropStaleDraft();
+      }
+      state.lastSavedDraftSignature = savedFingerprint;
+      state.syncBodyFromEditor();
+      if (!state.editedSince(mark) && state.getCurrentDraftSignature() === savedFingerprint) state.dirty = false;
+      return { ok: true, reply: reply ?? {}, left: false, draftMessageId: draftId };
     } catch (failure) {
       console.error('[mail-composer] draft save failed', { status: (failure as { status?: unknown })?.status ?? null });
-      if (state.appliedComposeRequest === request) state.errorMessage = failure instanceof NoAnswer ? this.t('MAIL-COMPOSER.ERRORS.DRAFT_NO_ANSWER') : this.resolveSendError(failure, 'MAIL-COMPOSER.ERRORS.DRAFT_SAVE');
-      return null;
+      const error = failure instanceof NoAnswer ? this.t('MAIL-COMPOSER.ERRORS.DRAFT_NO_ANSWER') : this.resolveSendError(failure, 'MAIL-COMPOSER.ERRORS.DRAFT_SAVE');
+      if (!left()) state.errorMessage = error;
+      return { ok: false, error, left: left(), draftMessageId: previousId };
     } finally {
       state.savingDraft = false;
     }

@@ -47,7 +47,9 @@ export class ComposerDraftState {
    */
   staleDraftMessageId: string | null = null;
   lastSavedDraftSignature = '';
-  dirty = false;
+  private dirtyFlag = false;
+  /** Counts the user's edits, so a save's answer can tell whether anything changed while it ran. */
+  private edits = 0;
   sending = false;
   savingDraft = false;
   addingAttachments = false;
@@ -62,6 +64,24 @@ export class ComposerDraftState {
   quotedEmailInsertedInEditor = false;
   quotedEmailEditorHtml = '';
   destroyed = false;
+
+  get dirty(): boolean {
+    return this.dirtyFlag;
+  }
+
+  set dirty(value: boolean) {
+    this.dirtyFlag = value;
+    if (value) this.edits++;
+  }
+
+  /** A mark of the edits so far; `editedSince` tells whether any came after it. */
+  get editMark(): number {
+    return this.edits;
+  }
+
+  editedSince(mark: number): boolean {
+    return this.edits !== mark;
+  }
 
   get supportsDrafts(): boolean {
     return this.deliveryMode === 'outlook';
@@ -85,6 +105,21 @@ export class ComposerDraftState {
 
   get busy(): boolean {
     return this.sending || this.savingDraft;
+  }
+
+  /** A new request: its mode and draft, the bcc row it needs, and no files, message or edits yet. */
+  startRequest(request: ComposeRequest): void {
+    this.appliedComposeRequest = request;
+    this.isWideLayout = true;
+    this.composeMode = request.mode ?? 'new';
+    this.draftMessageId = String(request.draftMessageId ?? '').trim() || null;
+    this.staleDraftMessageId = null;
+    this.showBcc = (request.bccRecipients ?? []).length > 0;
+    this.attachments = [];
+    this.inlineImages = [];
+    this.errorMessage = '';
+    this.dirty = false;
+    this.lastSavedDraftSignature = '';
   }
 
   /** Attachments and the inline images the body references, less what went into this very draft. */

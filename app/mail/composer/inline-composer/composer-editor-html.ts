@@ -38,5 +38,26 @@ export function editorRangeHtml(editor: Quill, index: number, length: number): s
     runEnd = stop;
   }
   flush();
-  return html;
+  return breakableSpaces(html);
+}
+
+const NBSP = '&nbsp;';
+
+/**
+ * The engine writes every space as a no-break space, so a mail reader could not wrap a line anywhere.
+ * A run keeps only the no-break spaces it needs not to collapse: at a text's edge, and every other one
+ * inside a run; a lone space between words is a plain one again.
+ */
+export function breakableSpaces(html: string): string {
+  return html.replace(/(?:&nbsp;)+/g, (run: string, offset: number) => {
+    const count = run.length / NBSP.length;
+    const atStart = offset === 0 || html[offset - 1] === '>';
+    const atEnd = offset + run.length >= html.length || html[offset + run.length] === '<';
+    let out = '';
+    for (let i = 0; i < count; i++) {
+      const plain = i % 2 === (atStart ? 1 : 0) && !(atEnd && i === count - 1);
+      out += plain ? ' ' : NBSP;
+    }
+    return out;
+  });
 }

@@ -59,7 +59,7 @@ export function inlineContentId(name: string, clock: ComposerFileClock = SYSTEM_
   return `${base}.${clock.now()}.${clock.random()}@${INLINE_DOMAIN}`;
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
+export function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('unreadable')));

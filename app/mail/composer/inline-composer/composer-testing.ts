@@ -1,7 +1,7 @@
 import { expect, vi } from 'vitest';
 import { Component, ViewChild } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/lazy';
+import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import type Quill from 'quill';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
@@ -63,6 +63,13 @@ export class FakeAlerts {
   };
 }
 
+/** Ionic's toasts as the test reads them. */
+export class FakeToasts {
+  readonly shown: Array<{ message?: string; color?: string }> = [];
+
+  create = async (options: { message?: string; color?: string }) => ({ present: async () => void this.shown.push({ message: options.message, color: options.color }) });
+}
+
 @Component({
   imports: [EmailInlineComposerComponent],
   template: `<app-email-inline-composer
@@ -90,6 +97,7 @@ export interface ComposerBed {
   composer: EmailInlineComposerComponent;
   korvel: FakeComposeKorvel;
   alerts: FakeAlerts;
+  toasts: FakeToasts;
   manager: { open: ReturnType<typeof vi.fn<() => Promise<SignatureManagerResult>>> };
   editor(): Quill;
   settle(): Promise<void>;
@@ -99,12 +107,14 @@ export async function createComposerBed(setup: { request?: ComposeRequest | null
   const korvel = setup.korvel ?? new FakeComposeKorvel();
   if (!setup.holdSignatures && !('getOutlookSignatures' in korvel.auto)) korvel.auto.getOutlookSignatures = { ok: true, signatures: [], settings: null };
   const alerts = new FakeAlerts();
+  const toasts = new FakeToasts();
   const manager = { open: vi.fn<() => Promise<SignatureManagerResult>>(async () => ({ role: 'cancel' })) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: KorvelService, useValue: korvel },
       { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
       { provide: API_BASE_URL, useValue: 'http://api.test' },
       { provide: SIGNATURE_MANAGER_DIALOG, useValue: manager },
     ],
@@ -124,7 +134,7 @@ export async function createComposerBed(setup: { request?: ComposeRequest | null
     }
   };
   await settle();
-  return { fixture, host, composer, korvel, alerts, manager, editor: () => composer.state.editor!, settle };
+  return { fixture, host, composer, korvel, alerts, toasts, manager, editor: () => composer.state.editor!, settle };
 }
 
 export function installRangeGeometry(): void {

@@ -1,27 +1,10 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EDITOR_FONT_SIZES, EDITOR_HIGHLIGHT_COLOR, EDITOR_TEXT_COLORS } from '../rich-text/rich-text-toolbar';
+import { EDITOR_FONT_SIZES, EDITOR_HIGHLIGHT_COLOR, EDITOR_TEXT_COLORS, INLINE_FORMAT_BUTTONS, LINE_FORMAT_BUTTONS } from '../rich-text/rich-text-toolbar';
 import type { ComposerToolbarAction } from './composer-formatting';
 
 type Formats = Record<string, unknown>;
-
-const INLINE = [
-  { value: 'bold', glyph: 'B', label: 'MAIL-COMPOSER.FORMATTING.BOLD' },
-  { value: 'italic', glyph: 'I', label: 'MAIL-COMPOSER.FORMATTING.ITALIC' },
-  { value: 'underline', glyph: 'U', label: 'MAIL-COMPOSER.FORMATTING.UNDERLINE' },
-  { value: 'strike', glyph: 'S', label: 'MAIL-COMPOSER.FORMATTING.STRIKE' },
-] as const;
-
-const LINE: ReadonlyArray<{ id: string; icon: string; label: string; action: ComposerToolbarAction; active: (f: Formats) => boolean }> = [
-  { id: 'bullet', icon: 'list-outline', label: 'MAIL-COMPOSER.FORMATTING.BULLET_LIST', action: { kind: 'list', value: 'bullet' }, active: (f) => f['list'] === 'bullet' },
-  { id: 'ordered', icon: 'list-circle-outline', label: 'MAIL-COMPOSER.FORMATTING.NUMBERED_LIST', action: { kind: 'list', value: 'ordered' }, active: (f) => f['list'] === 'ordered' },
-  { id: 'align-left', icon: 'reorder-four-outline', label: 'MAIL-COMPOSER.FORMATTING.ALIGN_LEFT', action: { kind: 'align', value: '' }, active: (f) => !f['align'] },
-  { id: 'align-center', icon: 'menu-outline', label: 'MAIL-COMPOSER.FORMATTING.ALIGN_CENTER', action: { kind: 'align', value: 'center' }, active: (f) => f['align'] === 'center' },
-  { id: 'align-right', icon: 'filter-outline', label: 'MAIL-COMPOSER.FORMATTING.ALIGN_RIGHT', action: { kind: 'align', value: 'right' }, active: (f) => f['align'] === 'right' },
-  { id: 'outdent', icon: 'arrow-back-outline', label: 'MAIL-COMPOSER.FORMATTING.INDENT_DECREASE', action: { kind: 'indent', value: -1 }, active: () => false },
-  { id: 'indent', icon: 'arrow-forward-outline', label: 'MAIL-COMPOSER.FORMATTING.INDENT_INCREASE', action: { kind: 'indent', value: 1 }, active: (f) => !!f['indent'] },
-];
 
 /**
  * The composer's formatting toolbar: it shows the active formats it is given and reports each
@@ -34,9 +17,9 @@ const LINE: ReadonlyArray<{ id: string; icon: string; label: string; action: Com
   template: `
     <div class="composer-toolbar" role="toolbar" [attr.aria-label]="'MAIL-COMPOSER.FORMATTING.TOOLBAR' | translate" (mousedown)="keepFocus($event)">
       <ng-content></ng-content>
-      @for (entry of inline; track entry.value) {
-        <button type="button" class="composer-toolbar__button composer-toolbar__button--{{ entry.value }}" [class.is-active]="!!activeFormats[entry.value]" [attr.aria-pressed]="!!activeFormats[entry.value]" [disabled]="disabled" [title]="entry.label | translate" [attr.aria-label]="entry.label | translate" (click)="emit({ kind: 'inline', value: entry.value })">
-          <span class="composer-toolbar__glyph composer-toolbar__glyph--{{ entry.value }}">{{ entry.glyph }}</span>
+      @for (entry of inline; track entry.format) {
+        <button type="button" class="composer-toolbar__button composer-toolbar__button--{{ entry.format }}" [class.is-active]="!!activeFormats[entry.format]" [attr.aria-pressed]="!!activeFormats[entry.format]" [disabled]="disabled" [title]="entry.label | translate" [attr.aria-label]="entry.label | translate" (click)="emit({ kind: 'inline', value: entry.format })">
+          <span class="composer-toolbar__glyph composer-toolbar__glyph--{{ entry.format }}">{{ entry.glyph }}</span>
         </button>
       }
       <select class="composer-toolbar__size" [disabled]="disabled" [title]="'MAIL-COMPOSER.FORMATTING.SIZE' | translate" [attr.aria-label]="'MAIL-COMPOSER.FORMATTING.SIZE' | translate" (mousedown)="$event.stopPropagation()" (change)="emit({ kind: 'size', value: $any($event.target).value })">
@@ -90,8 +73,8 @@ export class EmailComposerToolbarComponent {
   @Input() disabled = false;
   @Output() readonly action = new EventEmitter<ComposerToolbarAction>();
 
-  protected readonly inline = INLINE;
-  protected readonly line = LINE;
+  protected readonly inline = INLINE_FORMAT_BUTTONS;
+  protected readonly line = LINE_FORMAT_BUTTONS;
   protected get sizes() {
     return EDITOR_FONT_SIZES;
   }

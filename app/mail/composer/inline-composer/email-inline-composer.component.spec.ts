@@ -291,6 +291,13 @@ describe('the inline composer: the body as it is sent', () => {
     expect(bed.composer.state.dirty).toBe(true);
   });
 
+  it('sends a body without a signature as semantic HTML: real bullets, spaces a reader can wrap at', async () => {
+    const bed = await createComposerBed();
+    bed.editor().setText('one two\n  lead\n', 'user');
+    bed.editor().formatLine(0, 1, 'list', 'bullet', 'user');
+    expect(bed.composer.serializeEditorBodyForSend()).toBe('<ul><li>one two</li></ul><p>&nbsp; lead</p>');
+  });
+
   it('wraps the signature as a marked block, without the editor marks elsewhere', async () => {
     const korvel = new FakeComposeKorvel();
     korvel.auto.getOutlookSignatures = { signatures: [{ id: sigId(3), name: 'Work', html: '<p>Ana</p>' }], settings: { newMessageSignatureId: sigId(3), replyForwardSignatureId: null } };

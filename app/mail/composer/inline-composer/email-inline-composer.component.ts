@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, ElementRef, EventEmitter, HostListener, inject, Input, type OnChanges, type OnDestroy, Output, type SimpleChanges, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { AlertController, IonicModule } from '@ionic/angular/lazy';
+import { AlertController, IonicModule, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { QuillEditorComponent } from 'ngx-quill';
 import type Quill from 'quill';
@@ -13,11 +13,14 @@ import { linkEditorTheme } from '../email-rich-text-editor.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '../rich-text/quill-formats';
 import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
 import { ComposerDelivery } from './composer-delivery';
+import { tellEarlierComposition } from './composer-earlier-notice';
 import { ComposerFormatting, type ComposerToolbarAction } from './composer-formatting';
 import { ComposerImageSelection } from './composer-image-selection';
 import { ImageResizeOverlayComponent } from '../rich-text/image-resize-overlay.component';
 import { askDiscardEmail, hasOverlayAbove } from './composer-prompts';
 import { EmailComposerToolbarComponent } from './email-composer-toolbar.component';
+import { ComposerDraftImages } from './composer-draft-images';
+import { listenToComposerEditor } from './composer-editor-listeners';
 import { ComposerDraftState } from './composer-draft-state';
 import { attachmentIcon, ComposerFiles, formatAttachmentSize, isLargeAttachment } from './composer-files';
 import { ComposerQuotedMail } from './composer-quoted-mail';
@@ -40,7 +43,7 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
 @Component({
   selector: 'app-email-inline-composer',
   imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent, ImageResizeOverlayComponent],
-  providers: [ComposerDraftState, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting, ComposerImageSelection],
+  providers: [ComposerDraftState, ComposerDraftImages, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting, ComposerImageSelection],
   templateUrl: './email-inline-composer.component.html',
   styleUrl: './email-inline-composer.component.scss',
 })
@@ -48,11 +51,13 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   readonly state = inject(ComposerDraftState);
   readonly signatureService = inject(ComposerSignatures);
   readonly quoted = inject(ComposerQuotedMail);
   private readonly delivery = inject(ComposerDelivery);
+  private readonly draftImages = inject(ComposerDraftImages);
   readonly files = inject(ComposerFiles);
   readonly formatting = inject(ComposerFormatting);
   readonly images = inject(ComposerImageSelection);
@@ -78,7 +83,11 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   protected readonly form = this.state.form;
   protected readonly subjectMaxLength = SUBJECT_MAX_LENGTH;
-  protected readonly modules = { toolbar: false };
+  /**
+   * Tab leaves the body for the controls after it, as in every other field of the form; inside a
+   * list it still indents, and Shift+Tab goes back.
+   */
+  protected readonly modules = { toolbar: false, keyboard: { bindings: { tab: { key: 'Tab', handler: () => true } } } };
   protected readonly prepareEngine = prepareEngine;
   /** The mail formats and the signature's line mark, which only the composer's body carries. */
   protected get formats(): string[] {
@@ -151,19 +160,8 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   applyComposeRequest(request: ComposeRequest): void {
     const state = this.state;
-    state.appliedComposeRequest = request;
-    state.isWideLayout = true;
-    state.composeMode = request.mode ?? 'new';
+    state.startRequest(request);
     this.quoted.reset(request.quotedMessage ?? null);
-    const draftId = String(request.draftMessageId ?? '').trim();
-    state.draftMessageId = draftId || null;
-    state.staleDraftMessageId = null;
-    state.showBcc = (request.bccRecipients ?? []).length > 0;
-    state.attachments = [];
-    state.inlineImages = [];
-    state.errorMessage = '';
-    state.dirty = false;
-    state.lastSavedDraftSignature = '';
     this.signatureService.resetForRequest();
     this.images.clearSelectedInlineImage();
     const extracted = extractSignatureFromBody(request.bodyHtml ?? '');
@@ -181,6 +179,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     );
     if (state.editor) this.loadBodyIntoEditor(state.editor);
     else if (extracted.signatureId && extracted.signatureHtml) this.signatureService.pendingSignatureInsertion = { id: extracted.signatureId, html: extracted.signatureHtml };
+    void this.draftImages.resolve(request, () => this.changes.markForCheck());
     const hadSignature = !!extracted.signatureId;
     void this.signatureService.ensureSignaturesLoaded().then((loaded) => {
       if (!loaded || state.destroyed || state.appliedComposeRequest !== request || hadSignature || state.draftMessageId) return;
@@ -201,35 +200,13 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     if (this.state.destroyed) return;
     for (const release of this.editorReleases.splice(0)) release();
     this.state.editor = editor;
-    const onText = (_delta: unknown, _old: unknown, source: string) => {
-      if (source === 'user') this.state.dirty = true;
-      this.images.syncSelectedInlineImage();
-    };
-    const onPointerDown = (event: Event) => this.images.onEditorPointerDown(event as PointerEvent);
-    const onLoad = (event: Event) => this.images.onImageLoad(event);
-    // Caught before the engine's own key handling, which listens on the root below.
-    const onKeyDown = (event: Event) => this.images.onEditorKeyDown(event as KeyboardEvent);
-    editor.root.addEventListener('pointerdown', onPointerDown);
-    editor.root.addEventListener('load', onLoad, true);
-    editor.container.addEventListener('keydown', onKeyDown, true);
-    const onSelection = (range: unknown) => {
-      if (range) this.quoted.releaseToEditor();
-      this.formatting.refreshFormats();
-    };
-    editor.on('text-change', onText);
-    editor.on('selection-change', onSelection);
-    this.editorReleases.push(
-      () => editor.off('text-change', onText),
-      () => editor.off('selection-change', onSelection),
-      () => editor.root.removeEventListener('pointerdown', onPointerDown),
-      () => editor.root.removeEventListener('load', onLoad, true),
-      () => editor.container.removeEventListener('keydown', onKeyDown, true),
-    );
+    this.editorReleases.push(listenToComposerEditor(editor, { state: this.state, images: this.images, quoted: this.quoted, formatting: this.formatting }));
     if (!this.state.appliedComposeRequest) {
       this.applyComposeRequest(this.composeRequest ?? { mode: 'new' });
       return;
     }
     loadQuillHtml(editor, this.form.controls.body.value);
+    this.draftImages.showAll(editor);
     const pending = this.signatureService.pendingSignatureInsertion;
     setTimeout(() => {
       this.signatureService.insertPendingSignature(editor, pending);
@@ -249,7 +226,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   async onSend(): Promise<void> {
     if (this.state.sending || this.state.savingDraft) return;
-    const reply = await this.delivery.send(() => {
+    const outcome = await this.delivery.send(() => {
       this.commitAddressDrafts();
       this.form.markAllAsTouched();
       this.state.errorMessage = '';
@@ -257,7 +234,8 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
       return this.form.valid;
     });
     this.changes.markForCheck();
-    if (reply) this.sent.emit(reply);
+    if (outcome?.left) void tellEarlierComposition(this.toasts, this.translate, 'send', outcome);
+    else if (outcome?.ok) this.sent.emit(outcome.reply);
   }
 
   async onSaveDraft(): Promise<void> {
@@ -273,9 +251,10 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
       state.errorMessage = String(this.translate.instant('MAIL-COMPOSER.ERRORS.SUBJECT_TOO_LONG'));
       return;
     }
-    const reply = await this.delivery.saveDraft();
+    const outcome = await this.delivery.saveDraft();
     this.changes.markForCheck();
-    if (reply) this.draftSaved.emit(reply);
+    if (outcome?.left) void tellEarlierComposition(this.toasts, this.translate, 'draft', outcome);
+    else if (outcome?.ok) this.draftSaved.emit(outcome.reply);
   }
 
   hasDraftValues(): boolean {

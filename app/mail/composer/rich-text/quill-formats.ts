@@ -26,14 +26,139 @@ export function registerEmailQuillFormats(QuillClass: QuillClass): void {
   for (const name of ['width', 'height', 'alt']) {
     QuillClass.register(new ImageAttribute(name, name, { scope: Parchment.Scope.INLINE_ATTRIBUTE }), true);
   }
+  // A saved draft names its pictures by `cid:`; the engine's own image would turn that address into
+  // a broken one, and the picture would be gone from the next save or send.
+  const Image = QuillClass.import('formats/image') as { sanitize(url: string): string; new (...args: never[]): object };
+  class EmailImage extends Image {
+    static override sanitize(url: string): string {
+      return /^cid:[^\s"'<>]+$/i.test(url) ? url : super.sanitize(url);
+    }
+  }
+  QuillClass.register(EmailImage as never, true);
   QuillClass.register(new Parchment.Attributor('emailSignature', EMAIL_SIGNATURE_ATTRIBUTE, { scope: Parchment.Scope.BLOCK_ATTRIBUTE }), true);
 }
 
 /** Replaces the document with `html` without change events, image widths kept, caret at the start. */
 export function loadQuillHtml(editor: Quill, html: string): void {
+  quickenBlotLists(editor);
+  quickenDocumentDelta(editor);
   const { html: withWidths, widths } = extractImageWidths(html);
   // One replacement of the whole document: pasting at 0 inserts op by op, three times slower.
-  editor.setContents(withWidths ? editor.clipboard.convert({ html: withWidths, text: '' }) : [], 'silent');
+  editor.setContents(withWidths ? convertHtmlInParts(editor, withWidths) : [], 'silent');
   restoreImageWidths(editor, 0, editor.getLength(), widths);
   editor.setSelection(0, 0, 'silent');
+}
+
+/** Below this a body is converted in one piece; the engine's cost only grows steep past it. */
+const PARTS_FROM_CHARS = 20_000;
+const LINES_PER_PART = 150;
+/** Elements the engine reads as whole lines; a part only ever ends between two of them. */
+const LINE_TAGS = new Set(['ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'DD', 'DIV', 'DL', 'DT', 'FIELDSET', 'FIGCAPTION', 'FIGURE', 'FOOTER', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'LI', 'MAIN', 'NAV', 'OL', 'P', 'PRE', 'SECTION', 'TABLE', 'UL']);
+/** Pasted office markup whose lists the engine groups across neighbouring lines: never cut. */
+const GROUPED_MARKUP = /mso-list|docs-internal-guid/i;
+
+/**
+ * The engine's HTML conversion, a few hundred lines at a time. It joins the delta of each top-level
+ * node onto a copy of all before it, so a long body costs the square of its lines (seconds for a
+ * megabyte); in parts of bounded length the cost grows with the body. A part ends only between two
+ * line elements, where no conversion rule looks across, and the line break that the conversion drops
+ * at the end of each part is given back, so the result is the one-piece conversion.
+ */
+export function convertHtmlInParts(editor: Quill, html: string): ReturnType<Quill['clipboard']['convert']> {
+  const whole = () => editor.clipboard.convert({ html, text: '' });
+  if (html.length < PARTS_FROM_CHARS || GROUPED_MARKUP.test(html) || typeof DOMParser === 'undefined') return whole();
+  const parts = splitBetweenLines(html, LINES_PER_PART);
+  if (parts.length < 2) return whole();
+  const Delta = (editor.constructor as typeof Quill).import('delta') as typeof import('quill-delta').default;
+  const out = new Delta();
+  parts.forEach((part, index) => {
+    const delta = editor.clipboard.convert({ html: part, text: '' });
+    for (const op of delta.ops) out.push(op);
+    const last = delta.ops.at(-1)?.insert;
+    if (index < parts.length - 1 && !(typeof last === 'string' && last.endsWith('\n'))) out.insert('\n');
+  });
+  return out;
+}
+
+function isLineElement(node: Node | null | undefined): boolean {
+  return !!node && node.nodeType === 1 && LINE_TAGS.has((node as Element).tagName);
+}
+
+/** The body's top-level nodes in runs of about `lines` lines, each cut between two line elements. */
+function splitBetweenLines(html: string, lines: number): string[] {
+  const body = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body;
+  const parts: string[] = [];
+  let holder = body.ownerDocument.createElement('div');
+  let count = 0;
+  let lastKept: Node | null = null;
+  for (const node of Array.from(body.childNodes)) {
+    const blank = node.nodeType === 3 && !(node.textContent ?? '').trim();
+    if (!blank && count >= lines && isLineElement(node) && isLineElement(lastKept)) {
+      parts.push(holder.innerHTML);
+      holder = body.ownerDocument.createElement('div');
+      count = 0;
+    }
+    holder.append(node);
+    if (!blank) {
+      lastKept = node;
+      count++;
+    }
+  }
+  parts.push(holder.innerHTML);
+  return parts;
+}
+
+interface ListNode {
+  prev?: ListNode | null;
+  next?: ListNode | null;
+  parent?: { children?: unknown } | null;
+}
+interface BlotList {
+  head: unknown;
+  contains(node: ListNode | null): boolean;
+}
+const quickened = new WeakSet<object>();
+
+/**
+ * The engine's lists of child blots look through every child before each insert, to see whether the
+ * new one is already there: loading a body of some thousand lines cost seconds. A node with no
+ * previous node that is not the head cannot be in the list, so the answer is given at once; every
+ * other case is looked up as before, and no answer changes.
+ */
+export function quickenBlotLists(editor: Quill): void {
+  const list = (editor.scroll as unknown as { children?: BlotList }).children;
+  const prototype = list ? (Object.getPrototypeOf(list) as BlotList) : null;
+  if (!prototype || quickened.has(prototype) || typeof prototype.contains !== 'function') return;
+  quickened.add(prototype);
+  const lookThrough = prototype.contains;
+  prototype.contains = function (this: BlotList, node) {
+    if (node && node.prev == null && node !== this.head) return false;
+    // A blot linked behind its neighbour under the parent that owns this very list is in it.
+    if (node && node.prev?.next === node && node.parent?.children === this) return true;
+    return lookThrough.call(this, node);
+  };
+}
+
+type DeltaClass = typeof import('quill-delta').default;
+interface EngineEditor {
+  scroll: { lines(): Array<{ delta(): InstanceType<DeltaClass> }> };
+  getDelta(): InstanceType<DeltaClass>;
+}
+const quickEditors = new WeakSet<object>();
+
+/**
+ * The engine rebuilds the document's delta after each change by joining every line's delta onto a
+ * copy of all the lines before it; the same ops pushed one after the other give the same delta in
+ * time that grows with the document.
+ */
+export function quickenDocumentDelta(editor: Quill): void {
+  const inner = (editor as unknown as { editor?: EngineEditor }).editor;
+  if (!inner || quickEditors.has(inner) || typeof inner.getDelta !== 'function') return;
+  quickEditors.add(inner);
+  const Delta = (editor.constructor as typeof Quill).import('delta') as DeltaClass;
+  inner.getDelta = function (this: EngineEditor) {
+    const delta = new Delta();
+    for (const line of this.scroll.lines()) for (const op of line.delta().ops) delta.push(op);
+    return delta;
+  };
 }

@@ -64,7 +64,8 @@ export function normalizeImageWidth(value: unknown): string {
  * "" when it has none the editor keeps; kept widths are written as attributes so the engine reads them.
  */
 export function extractImageWidths(html: string): { html: string; widths: string[] } {
-  if (!html) return { html, widths: [] };
+  // Most bodies hold no picture, and parsing a long one costs more than the rest of this.
+  if (!html || !/<img/i.test(html)) return { html, widths: [] };
   const document = parseInert(html);
   const widths: string[] = [];
   let changed = false;

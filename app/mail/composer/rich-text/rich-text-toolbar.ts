@@ -37,6 +37,27 @@ export type InlineFormat = 'bold' | 'italic' | 'underline' | 'strike';
 export type ListFormat = 'bullet' | 'ordered';
 export type AlignFormat = '' | 'center' | 'right';
 
+/** A toolbar press on whole lines: a list, an alignment or one step of indent. */
+export type LineFormatAction = { kind: 'list'; value: ListFormat } | { kind: 'align'; value: AlignFormat } | { kind: 'indent'; value: 1 | -1 };
+
+/** The buttons of both mail toolbars (the composer's and the signature editor's), in their order. */
+export const INLINE_FORMAT_BUTTONS: ReadonlyArray<{ format: InlineFormat; glyph: string; label: string }> = [
+  { format: 'bold', glyph: 'B', label: 'MAIL-COMPOSER.FORMATTING.BOLD' },
+  { format: 'italic', glyph: 'I', label: 'MAIL-COMPOSER.FORMATTING.ITALIC' },
+  { format: 'underline', glyph: 'U', label: 'MAIL-COMPOSER.FORMATTING.UNDERLINE' },
+  { format: 'strike', glyph: 'S', label: 'MAIL-COMPOSER.FORMATTING.STRIKE' },
+];
+
+export const LINE_FORMAT_BUTTONS: ReadonlyArray<{ id: string; icon: string; label: string; action: LineFormatAction; active: (formats: Record<string, unknown>) => boolean }> = [
+  { id: 'bullet', icon: 'list-outline', label: 'MAIL-COMPOSER.FORMATTING.BULLET_LIST', action: { kind: 'list', value: 'bullet' }, active: (f) => f['list'] === 'bullet' },
+  { id: 'ordered', icon: 'list-circle-outline', label: 'MAIL-COMPOSER.FORMATTING.NUMBERED_LIST', action: { kind: 'list', value: 'ordered' }, active: (f) => f['list'] === 'ordered' },
+  { id: 'align-left', icon: 'reorder-four-outline', label: 'MAIL-COMPOSER.FORMATTING.ALIGN_LEFT', action: { kind: 'align', value: '' }, active: (f) => !f['align'] },
+  { id: 'align-center', icon: 'menu-outline', label: 'MAIL-COMPOSER.FORMATTING.ALIGN_CENTER', action: { kind: 'align', value: 'center' }, active: (f) => f['align'] === 'center' },
+  { id: 'align-right', icon: 'filter-outline', label: 'MAIL-COMPOSER.FORMATTING.ALIGN_RIGHT', action: { kind: 'align', value: 'right' }, active: (f) => f['align'] === 'right' },
+  { id: 'outdent', icon: 'arrow-back-outline', label: 'MAIL-COMPOSER.FORMATTING.INDENT_DECREASE', action: { kind: 'indent', value: -1 }, active: () => false },
+  { id: 'indent', icon: 'arrow-forward-outline', label: 'MAIL-COMPOSER.FORMATTING.INDENT_INCREASE', action: { kind: 'indent', value: 1 }, active: (f) => !!f['indent'] },
+];
+
 /** The selection the toolbar acts on; focusing the editor brings back the last one. */
 function selection(editor: Quill): { index: number; length: number } {
   return editor.getSelection(true) ?? { index: Math.max(0, editor.getLength() - 1), length: 0 };

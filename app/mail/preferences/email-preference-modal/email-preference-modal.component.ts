@@ -98,11 +98,11 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
               <div class="preference-modal__team" (click)="$event.stopPropagation()" (keydown)="$event.stopPropagation()">
                 <ion-toggle
                   [checked]="muteTeam(target)"
-                  [attr.aria-labelledby]="rowId(target) + '-team-toggle-label'"
+                  [attr.aria-label]="'EMAIL.PREFERENCE.TEAM_SCOPE_TOGGLE_LABEL' | translate"
                   (ionChange)="setMuteTeam(target, $event)"
                 ></ion-toggle>
                 <div>
-                  <span [id]="rowId(target) + '-team-toggle-label'">{{ 'EMAIL.PREFERENCE.TEAM_SCOPE_TOGGLE_LABEL' | translate }}</span>
+                  <span aria-hidden="true">{{ 'EMAIL.PREFERENCE.TEAM_SCOPE_TOGGLE_LABEL' | translate }}</span>
                   <span class="preference-modal__team-hint">{{ teamScopeKey(target) | translate }}</span>
                 </div>
               </div>

@@ -27,6 +27,7 @@ import { PreferenceDraftStore, PreferenceSaveRefusedError } from './preference-d
 import type { PreferenceItem, PreferenceState, PreferenceTab, SectorRegionGroup, SubjectGroup, TeamOverride } from './preference.model';
 import { PreferenceBrowser } from './preference-browser';
 import { TeamOverrides } from './team-overrides';
+import { askLeaveWithEdits, askMuteRegion } from './preference-prompts';
 
 const DEFAULT_RETURN_URL = '/email';
 const LOAD_TIMEOUT_MS = 30_000;
@@ -83,6 +84,7 @@ export class EmailPreferencesPage implements OnInit, OnDestroy {
   readonly team = new TeamOverrides({
     send: (override) => this.korvel.updateOutlookMailTeamOverride(override),
     errorFallback: () => this.translate.instant('EMAIL.PREFERENCES.TEAM_ERROR'),
+    invalidEmail: () => this.translate.instant('EMAIL.PREFERENCES.TEAM_EMAIL_INVALID'),
     senders: () => this.store.senders,
   });
 
@@ -290,18 +292,8 @@ export class EmailPreferencesPage implements OnInit, OnDestroy {
       await this.toast(this.translate.instant(key, { region: region.label }), 2400);
       return;
     }
-    const alert = await this.alerts.create({
-      cssClass: 'preferences-destructive-alert',
-      header: this.translate.instant('EMAIL.PREFERENCES.MUTE_REGION_TITLE', { region: region.label }),
-      message: this.translate.instant('EMAIL.PREFERENCES.MUTE_REGION_MESSAGE', { count: region.items.length }),
-      buttons: [
-        { text: this.translate.instant('COMMON.CANCEL'), role: 'cancel' },
-        { text: this.translate.instant('EMAIL.PREFERENCES.MUTE_REGION_CONFIRM'), role: 'destructive' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive' || this.destroyed) return;
+    const confirmed = await askMuteRegion(this.alerts, this.translate, region);
+    if (!confirmed || this.destroyed) return;
     this.store.muteRegion(region);
     this.saveError = null;
     this.cdr.markForCheck();
@@ -366,20 +358,8 @@ export class EmailPreferencesPage implements OnInit, OnDestroy {
     return this.leaveConfirmationPromise;
   }
 
-  private async askToLeave(): Promise<boolean> {
-    const count = this.dirtyCount;
-    const alert = await this.alerts.create({
-      cssClass: 'preferences-destructive-alert',
-      header: this.translate.instant('EMAIL.PREFERENCES.UNSAVED_TITLE'),
-      message: this.translate.instant(count === 1 ? 'EMAIL.PREFERENCES.UNSAVED_MESSAGE_ONE' : 'EMAIL.PREFERENCES.UNSAVED_MESSAGE_OTHER', { count }),
-      buttons: [
-        { text: this.translate.instant('EMAIL.PREFERENCES.KEEP_EDITING'), role: 'cancel' },
-        { text: this.translate.instant('EMAIL.PREFERENCES.DISCARD_CHANGES'), role: 'destructive' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'destructive';
+  private askToLeave(): Promise<boolean> {
+    return askLeaveWithEdits(this.alerts, this.translate, this.dirtyCount);
   }
 
   @HostListener('document:click')

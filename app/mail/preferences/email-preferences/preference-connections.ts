@@ -11,6 +11,7 @@ import { NotionConnectFlow, isNotionConnected, type NotionWindowPort } from '../
 import { NotionIntegrationService } from '../notion/notion-integration.service';
 import type { NotionConnection } from '../notion/notion.model';
 import { preferenceErrorText } from './preference-catalog';
+import { originOf } from '../../../core/http/url-origin';
 
 export const CONNECTION_READ_TIMEOUT_MS = 20_000;
 const TOAST_MS = 2400;
@@ -24,13 +25,6 @@ export function absorbConnectionFailure<C>(read: Observable<{ ok?: boolean; conn
   );
 }
 
-function originOf(url: string, fallback: string): string {
-  try {
-    return new URL(url, fallback).origin;
-  } catch {
-    return fallback;
-  }
-}
 
 /**
  * The Outlook and Notion cards of the preferences page: the two connections as the load found them,
@@ -62,7 +56,7 @@ export class PreferenceConnections implements OnDestroy {
 
   readonly notionFlow = new NotionConnectFlow({
     window: this.windowPort(),
-    apiOrigin: originOf(inject(API_BASE_URL), this.document.location?.origin ?? ''),
+    apiOrigin: originOf(inject(API_BASE_URL), this.document.location?.origin || undefined, this.document.location?.origin ?? ''),
     startConnect: (origin, path) => this.notion.startConnect(origin, path),
     getConnection: () => this.notion.getConnection(),
     translate: (key) => this.translate.instant(key),

@@ -141,6 +141,29 @@ describe('PreferenceDraftStore', () => {
       if (failure instanceof PreferenceSaveRefusedError) expect(failure.serverText).toBe('Busy');
     });
 
+    it('commits only what the batch carried: edits made while it ran stay dirty', async () => {
+      const { store } = loaded();
+      const [oil, banks, steel] = store.subjects as [PreferenceItem, PreferenceItem, PreferenceItem];
+      store.setState(oil, 'favorite');
+      store.reminders = { enabled: true, minutes: 30 };
+      const answer = new Subject<unknown>();
+      const d = deps(() => answer);
+      const saving = store.save(false, d);
+      store.setState(oil, 'mute');
+      store.setState(steel, 'normal');
+      store.reminders = { enabled: true, minutes: 45 };
+      answer.next({ ok: true });
+      answer.complete();
+      expect(await saving).toBe('saved');
+      expect(d.sent[0]!.changes).toHaveLength(1);
+      expect([oil.state, steel.state, banks.state]).toEqual(['favorite', 'favorite', 'mute']);
+      expect([store.isDirty(oil), store.isDirty(steel), store.isDirty(banks), store.remindersDirty]).toEqual([true, true, false, true]);
+      expect(store.dirtyCount).toBe(3);
+      store.setState(oil, 'favorite');
+      store.reminders = { enabled: true, minutes: 30 };
+      expect(store.dirtyCount).toBe(1);
+    });
+
     it('says there was nothing to write, for onboarding to move on', async () => {
       const { store } = loaded();
       const d = deps();
@@ -153,7 +176,7 @@ describe('PreferenceDraftStore', () => {
 describe('TeamOverrides', () => {
   function team(answer: Subject<OutlookMailTeamSettings>, senders: PreferenceItem[]) {
     const sent: Array<{ email: string; mode: string }> = [];
-    const overrides = new TeamOverrides({ send: (o) => (sent.push(o), answer), errorFallback: () => 'fallback', senders: () => senders });
+    const overrides = new TeamOverrides({ send: (o) => (sent.push(o), answer), errorFallback: () => 'fallback', invalidEmail: () => 'invalid', senders: () => senders });
     return { overrides, sent };
   }
 
@@ -181,6 +204,13 @@ describe('TeamOverrides', () => {
     expect(senders.map((s) => s.isTeamSender)).toEqual([isTeam, false]);
     expect(overrides.savingEmail).toBe('');
     expect(overrides.email).toBe('');
+  });
+
+  it.each(['bad value x', 'ana@', 'ana@x', 'a b@x.example', '<ana@x.example>'])('sends nothing for %j and keeps the field with a message', (typed) => {
+    const { overrides, sent } = team(new Subject<OutlookMailTeamSettings>(), []);
+    overrides.email = typed;
+    overrides.saveOverride('include');
+    expect([sent, overrides.email, overrides.error, overrides.savingEmail]).toEqual([[], typed, 'invalid', '']);
   });
 
   it('keeps the lists and the typed address when the write fails', () => {

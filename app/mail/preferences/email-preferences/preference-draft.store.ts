@@ -170,9 +170,12 @@ export class PreferenceDraftStore {
 
   /**
    * Writes the edits: the batch only when an item changed, the reminders only once the batch is
-   * through. A failure leaves every draft and the reminders as they were.
+   * through. A failure leaves every draft and the reminders as they were. Only what the batch carried
+   * becomes the new start: an edit made while it was on its way stays a dirty draft.
    */
   async save(onboarding: boolean, deps: PreferenceSaveDeps): Promise<PreferenceSaveOutcome> {
+    const sent = new Map<string, RegionSnapshotEntry>();
+    for (const item of this.allItems) if (this.isDirty(item)) sent.set(item.preferenceKey, { state: this.getState(item), muteTeam: this.getMuteTeam(item) });
     const batch = this.buildBatch(onboarding);
     const remindersDirty = this.remindersDirty;
     if (!batch.changes.length && !remindersDirty) return 'nothing';
@@ -183,20 +186,26 @@ export class PreferenceDraftStore {
       if (refusal !== null) throw new PreferenceSaveRefusedError(refusal);
     }
     if (remindersDirty) deps.writeReminders(reminders);
-    this.commitDrafts();
+    this.commitSaved(sent, remindersDirty ? reminders : null);
     return 'saved';
   }
 
-  /** The drafts become the items' own state and the new start. */
-  private commitDrafts(): void {
+  /** What was written becomes the items' own state and their new start; later drafts stay drafts. */
+  private commitSaved(sent: ReadonlyMap<string, RegionSnapshotEntry>, reminders: ReminderPair | null): void {
     for (const item of this.allItems) {
-      const state = this.getState(item);
-      item.state = state;
-      item.isFavorite = state === 'favorite';
-      item.isMuted = state === 'mute';
-      if (isSubjectItem(item)) item.muteTeam = this.getMuteTeam(item);
+      // An untouched item is written too, so every item's flags agree with its state after a save.
+      const saved = sent.get(item.preferenceKey) ?? (this.isDirty(item) ? null : { state: this.getState(item), muteTeam: this.getMuteTeam(item) });
+      if (!saved) continue;
+      item.state = saved.state;
+      item.isFavorite = saved.state === 'favorite';
+      item.isMuted = saved.state === 'mute';
+      if (isSubjectItem(item)) item.muteTeam = saved.muteTeam;
+      this.initialStates.set(item.preferenceKey, saved.state);
+      this.initialMuteTeam.set(item.preferenceKey, saved.muteTeam);
+      this.dropSnapshotsHolding(item.preferenceKey);
+      this.write(item, this.getState(item), this.getMuteTeam(item));
     }
-    this.captureInitialState();
+    if (reminders) this.initialReminders = reminders;
   }
 
   private dropSnapshotsHolding(preferenceKey: string): void {

@@ -7,9 +7,14 @@ export interface TeamOverridesDeps {
   send(override: { email: string; mode: OutlookMailTeamOverrideMode }): Observable<OutlookMailTeamSettings>;
   /** The translated "could not be updated" text. */
   errorFallback(): string;
+  /** The translated "not a valid address" text. */
+  invalidEmail(): string;
   /** The senders whose team mark follows a write. */
   senders(): PreferenceItem[];
 }
+
+/** The server keys overrides by one lower-case address: no blanks or angle brackets, one "@", a dotted domain. */
+const TEAM_ADDRESS = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -52,6 +57,10 @@ export class TeamOverrides {
   saveOverride(mode: 'include' | 'exclude'): void {
     const email = this.email.trim().toLowerCase();
     if (!email || this.savingEmail) return;
+    if (!TEAM_ADDRESS.test(email)) {
+      this.error = this.deps.invalidEmail();
+      return;
+    }
     this.write(email, mode, () => (this.email = ''));
   }
 

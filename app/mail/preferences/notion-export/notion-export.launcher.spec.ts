@@ -52,6 +52,23 @@ describe('Notion export launcher', () => {
     ]);
   });
 
+  it('opens one dialog for a double press, and the next once it closed', async () => {
+    let close!: () => void;
+    const closed = new Promise<void>((done) => (close = done));
+    const modals = TestBed.inject(ModalController) as unknown as { create: ReturnType<typeof vi.fn> };
+    modals.create.mockImplementationOnce(async (options: (typeof created)[number]) => {
+      created.push(options);
+      return { present: async () => undefined, onDidDismiss: async () => (await closed, dismissal) };
+    });
+    const first = launcher().open('m1', 'Oil');
+    await launcher().open('m1', 'Oil');
+    await launcher().openNote('n1', 'Note');
+    close();
+    await first;
+    await launcher().open('m1', 'Oil');
+    expect(created.map((options) => options.componentProps['exportKind'])).toEqual(['email', 'email']);
+  });
+
   it.each([
     ['an e-mail with a link', 'email', { url: 'https://notion.example/p' }, 'Email exported to Notion.', 'success', 7000],
     ['a note without a link', 'note', {}, 'Note exported to Notion.', 'success', 3500],

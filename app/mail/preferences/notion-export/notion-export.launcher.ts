@@ -29,6 +29,8 @@ export class NotionExportLauncher {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly links = inject(ExternalLinkService);
+  /** Set from the press until the dialog closes: the dialog's code loads first, and a second press must wait. */
+  private showing = false;
 
   async open(messageId: string, subject: string): Promise<void> {
     const id = trimmedText(messageId);
@@ -50,10 +52,18 @@ export class NotionExportLauncher {
   }
 
   private async present(inputs: DialogInputs): Promise<void> {
-    const { NotionEmailExportModalComponent } = await import('./notion-email-export-modal.component');
-    const modal = await this.modals.create({ component: NotionEmailExportModalComponent, componentProps: inputs, cssClass: NOTION_EXPORT_MODAL_CLASS });
-    await modal.present();
-    const { data, role } = await modal.onDidDismiss<NotionExportDialogResult>();
+    if (this.showing) return;
+    this.showing = true;
+    let answer: { data?: NotionExportDialogResult; role?: string };
+    try {
+      const { NotionEmailExportModalComponent } = await import('./notion-email-export-modal.component');
+      const modal = await this.modals.create({ component: NotionEmailExportModalComponent, componentProps: inputs, cssClass: NOTION_EXPORT_MODAL_CLASS });
+      await modal.present();
+      answer = await modal.onDidDismiss<NotionExportDialogResult>();
+    } finally {
+      this.showing = false;
+    }
+    const { data, role } = answer;
     if (role !== 'exported' || !data?.exported || typeof data.exported !== 'object') return;
     await this.presentSuccess(data);
   }

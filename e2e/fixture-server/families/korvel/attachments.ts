@@ -128,6 +128,11 @@ export function seedAttachmentSample(mailbox: KorvelMailbox, apiOrigin: string, 
 }
 
 /** The sizes the message lists, as the server reports them. */
-export function listedAttachments(files: readonly FixtureAttachment[]): Array<{ name: string; contentType: string; size: number }> {
-  return files.map((file) => ({ name: file.name, contentType: file.contentType, size: bytesOf(file).length }));
+export function listedAttachments(files: readonly FixtureAttachment[]): Array<{ name: string; contentType: string; size: number; contentId?: string; isInline?: boolean }> {
+  return files.map((file) => ({
+    name: file.name,
+    contentType: file.contentType,
+    size: bytesOf(file).length,
+    ...(file.contentId ? { contentId: file.contentId, isInline: file.isInline === true } : {}),
+  }));
 }

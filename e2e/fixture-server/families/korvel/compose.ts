@@ -74,6 +74,20 @@ function draftFields(payload: Json): Json {
   };
 }
 
+/**
+ * The files a draft call carried join the draft's attachments, as the mailbox keeps them: an inline
+ * picture with the content id the payload gave its name, so a reopened draft can find it again.
+ */
+function keepDraftFiles(mailbox: KorvelMailbox, draftId: string, send: ReceivedSend): void {
+  const inline = Array.isArray(send.payload['inlineImages']) ? (send.payload['inlineImages'] as Json[]) : [];
+  const kept = mailbox.attachments[draftId] ?? [];
+  for (const file of send.files) {
+    const contentId = file.field === 'inlineImages' ? text(inline.find((entry) => text(entry['name']) === file.name)?.['contentId']) : '';
+    kept.push({ name: file.name, contentType: file.type, base64: file.bytes.toString('base64'), ...(contentId ? { contentId, isInline: true } : {}) });
+  }
+  if (kept.length) mailbox.attachments[draftId] = kept;
+}
+
 function logCall(state: ComposeState, call: ComposeCall, draftId: string | null, send: ReceivedSend): void {
   state.log.push({ call, draftId, multipart: send.multipart, payload: send.payload, files: withoutBytes(send).files });
 }
@@ -122,6 +136,7 @@ export function registerComposeRoutes(
       logCall(world().compose, 'draft-create', null, send);
       const draft = normalizeMessage({ ...draftFields(payload), id: `draft-${mailbox.nextId++}`, isDraft: true, isRead: true, parentFolderId: 'drafts' }, 0);
       mailbox.messages.unshift(draft);
+      keepDraftFiles(mailbox, draft.id, send);
       return { body: { ok: true, saved: true, draftId: draft.id, message: summaryOf(draft) } };
     }),
   );
@@ -134,6 +149,7 @@ export function registerComposeRoutes(
       const draft = draftOf(req.params['id'] ?? '');
       if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
       Object.assign(draft, draftFields(send.payload));
+      keepDraftFiles(world().mailbox, draft.id, send);
       return { body: { ok: true, saved: true, draftId: draft.id, message: summaryOf(draft) } };
     }),
   );

@@ -32,6 +32,9 @@ export interface FixtureAttachment {
   repeat?: number;
   /** Binary content instead of the text. */
   base64?: string;
+  /** A picture the body names by `cid:`. */
+  contentId?: string;
+  isInline?: boolean;
 }
 
 export interface KorvelMailbox {

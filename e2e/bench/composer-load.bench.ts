@@ -1,0 +1,114 @@
+// The composer's editor load for a reopened draft of 5 kB, 100 kB and 1 MB, printed, not asserted.
+// After an end-to-end build, under the e2e lock:
+//   flock /tmp/vessa-e2e.lock npx playwright test --config e2e/bench/playwright.config.ts composer-load
+// Budget: 100 ms from the composer's element to the draft's last line in its editor. With
+// PROFILE=1 a Chromium CPU profile of one 1 MB load is summed by function (self time, top 15);
+// the names read best from a build made with `--optimization=false`.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixture';
+import { seedStoredSession } from '../signed-in';
+
+const SIZES: Array<[string, number]> = [
+  ['5 kB', 5_000],
+  ['100 kB', 100_000],
+  ['1 MB', 1_000_000],
+];
+const RUNS = 3;
+const END = 'END-OF-DRAFT';
+
+/** Mail-like markup: paragraphs with bold and links, a bulleted list now and then, until `bytes`. */
+function draftBody(bytes: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let n = 0; size < bytes; n++) {
+    const part =
+      n % 5 === 4
+        ? `<ul><li>Point ${n} with <b>weight</b></li><li>Another point ${n}</li></ul>`
+        : `<p>Paragraph ${n}: the quarter closed <b>above plan</b>, see <a href="https://example.com/r/${n}">the report</a> for the figures of each desk.</p>`;
+    parts.push(part);
+    size += part.length;
+  }
+  return `${parts.join('')}<p>${END}</p>`;
+}
+
+/** From the composer's element being added to the draft's last line shown in the editor, in the page's clock. */
+async function timeLoad(page: Page): Promise<number> {
+  await page.evaluate((end) => {
+    const w = window as unknown as { __load: Promise<number> };
+    w.__load = new Promise<number>((resolve) => {
+      let start = 0;
+      const observer = new MutationObserver(() => {
+        if (!start && document.querySelector('app-email-inline-composer')) start = performance.now();
+        const editor = document.querySelector('app-email-inline-composer .ql-editor');
+        if (start && editor?.lastElementChild?.textContent === end) {
+          observer.disconnect();
+          resolve(performance.now() - start);
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  }, END);
+  await page.evaluate(() => (location.hash = '#/email?view=drafts'));
+  return page.evaluate(() => (window as unknown as { __load: Promise<number> }).__load);
+}
+
+/** A fresh page on the inbox, the composer's code not loaded yet. */
+async function openInbox(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto('/#/email?view=inbox');
+  await expect(page.locator('#email-main')).toBeAttached();
+  await page.waitForTimeout(300);
+}
+
+type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number };
+
+function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, count: number): string[] {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of (node as { children?: number[] }).children ?? []) parentOf.set(child, node.id);
+  const name = (id: number) => {
+    const frame = byNode.get(id)!.callFrame;
+    return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() || '(native)'}:${frame.lineNumber + 1}`;
+  };
+  // The callers that stand above each function's samples most often, three deep.
+  const stacks = new Map<string, Map<string, number>>();
+  samples.forEach((id, i) => {
+    const key = name(id);
+    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+    const chain: string[] = [];
+    for (let at = parentOf.get(id); at !== undefined && chain.length < 3; at = parentOf.get(at)) chain.push(name(at).split(' ')[0]!);
+    const seen = stacks.get(key) ?? new Map<string, number>();
+    seen.set(chain.join(' < '), (seen.get(chain.join(' < ')) ?? 0) + 1);
+    stacks.set(key, seen);
+  });
+  const callers = new Map([...stacks].map(([key, seen]) => [key, [...seen].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '']));
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}${callers.get(name) ? `  <- ${callers.get(name)}` : ''}`);
+}
+
+test('the composer loads a reopened draft of 5 kB, 100 kB and 1 MB', async ({ page, fixture }) => {
+  await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } }, lang: 'en' });
+  await page.setViewportSize({ width: 1360, height: 900 });
+  for (const [label, bytes] of SIZES) {
+    const draft = { id: 'd1', subject: `Draft ${label}`, parentFolderId: 'drafts', isDraft: true, toRecipients: [{ emailAddress: { address: 'bia@example.com' } }], body: { contentType: 'html', content: draftBody(bytes) } };
+    await fixture.post('/korvel/mailbox', { messages: [draft] });
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await openInbox(page);
+      times.push(await timeLoad(page));
+    }
+    times.sort((a, b) => a - b);
+    console.log(`[bench] editor load, ${label} draft: median ${times[Math.floor(RUNS / 2)]!.toFixed(0)} ms, worst ${times[RUNS - 1]!.toFixed(0)} ms`);
+  }
+  if (!process.env['PROFILE']) return;
+  await openInbox(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await timeLoad(page);
+  const { profile } = await cdp.send('Profiler.stop');
+  console.log(`[bench] 1 MB load, self time by function:\n${topFunctions(profile as never, 15).join('\n')}`);
+});
