@@ -95,7 +95,7 @@ test.describe('accessibility of the main screens', () => {
       await page.addInitScript((language) => localStorage.setItem('lang', language), lang);
       for (const hash of ['/terms', '/privacy', '/support']) {
         await page.goto(`/#${hash}`);
-        await expect(page.locator('.ion-page:not(.ion-page-hidden) .legal__document').last()).not.toBeEmpty();
+        await expect(page.locator('.ion-page:not(.ion-page-hidden) .legal-document').last()).not.toBeEmpty();
         expect(await settledViolations(page), hash).toEqual([]);
       }
     });
