@@ -42,7 +42,8 @@ function setup(inputs: { messageId?: string; attachments?: EmailAttachmentRef[];
       { provide: ATTACHMENT_BAR_RESIZE_OBSERVER, useValue: factory },
     ],
   });
-  TestBed.overrideProvider(ModalController, { useValue: { create: async (options: Record<string, unknown>) => (modals.push(options), { present: async () => undefined }) } });
+  // A shown preview stays open for the rest of the test, as a real one would until closed.
+  TestBed.overrideProvider(ModalController, { useValue: { create: async (options: Record<string, unknown>) => (modals.push(options), { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }) } });
   TestBed.overrideProvider(AlertController, {
     useValue: { create: async (options: Harness['alerts'][number]) => (alerts.push(options), { present: async () => undefined, onDidDismiss: async () => ({ role: alertRole.value }) }) },
   });
