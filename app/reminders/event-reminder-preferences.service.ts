@@ -1,9 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { clearOnUserChange } from '../core/session/user-change.signal';
-import { EVENT_REMINDER_PREFERENCES_KEY } from './reminders.providers';
 
-export { EVENT_REMINDER_PREFERENCES_KEY };
+export const EVENT_REMINDER_PREFERENCES_KEY = 'vessa.event-reminder-preferences.v1';
 export const MAX_REMINDER_MINUTES = 40_320;
 export const DEFAULT_REMINDER_MINUTES = 15;
 
@@ -45,10 +43,6 @@ export class EventReminderPreferencesService {
   private readonly subject = new BehaviorSubject<EventReminderPreferences>(readStored());
 
   readonly preferences$: Observable<EventReminderPreferences> = this.subject.asObservable();
-
-  constructor() {
-    clearOnUserChange(() => this.subject.next({ ...DEFAULT_EVENT_REMINDER_PREFERENCES }));
-  }
 
   get current(): EventReminderPreferences {
     return this.subject.value;

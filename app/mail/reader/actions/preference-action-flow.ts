@@ -61,12 +61,6 @@ export class PreferenceActionFlow {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService, { optional: true });
   private readonly toasts = inject(ReaderActionToasts);
-  /** A question is on its way or open: a second press (a double click, another card) asks nothing. */
-  private asking = false;
-
-  get isAsking(): boolean {
-    return this.asking;
-  }
 
   async resolvePreferenceModalTargets(
     action: PreferenceAction,
@@ -88,16 +82,8 @@ export class PreferenceActionFlow {
 
   async run(request: PreferenceFlowRequest): Promise<void> {
     const { rules, logTag } = request;
-    if (this.asking) return;
-    this.asking = true;
-    let resolved: ResolvedPreferenceTargets;
-    let result: EmailPreferenceModalResult | null;
-    try {
-      resolved = await this.resolvePreferenceModalTargets(request.action, request.targets, request.message, rules, logTag);
-      result = await this.askUser(request.action, resolved, request.until);
-    } finally {
-      this.asking = false;
-    }
+    const resolved = await this.resolvePreferenceModalTargets(request.action, request.targets, request.message, rules, logTag);
+    const result = await this.askUser(request.action, resolved, request.until);
     if (!result) return;
     const action = isAction(result.action) ? result.action : request.action;
     const chosen = Array.isArray(result.targets) ? result.targets : [];

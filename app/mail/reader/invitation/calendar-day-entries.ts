@@ -208,9 +208,9 @@ function invitationEntry(item: ReportFeedItem, sources: CalendarDayEntrySources)
 function focusedEntry(sources: CalendarDayEntrySources): CalendarTimelineEntry | null {
   const facts = sources.focused.item?.atomEvent;
   if (!facts || isDateOnlyInvitePrecision(facts.datePrecision)) return null;
-  const startsAt = readInstant(facts.startsAt, sources.zone);
+  const startsAt = readInstant(facts.startsAt);
   if (!startsAt) return null;
-  const endsAt = readInstant(facts.endsAt, sources.zone);
+  const endsAt = readInstant(facts.endsAt);
   return {
     key: 'focused-invite',
     title: sources.focused.title,
