@@ -224,15 +224,21 @@ for (const size of SIZES) {
     await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
     await seedInbox(fixture, size + APPENDED);
     // Every page asks for a tenth of the size; the page past the size waits for the gate, so the
-    // watch for it is armed before it answers.
+    // watch for it is armed before it answers, and the list is waiting for it (its prefetch, asked
+    // 800 ms after the page before, would otherwise have answered long before the list reached it).
     let openGate = () => {};
     const gate = new Promise<void>((resolve) => (openGate = resolve));
+    let noteBeyondAsked = () => {};
+    const beyondAsked = new Promise<void>((resolve) => (noteBeyondAsked = resolve));
     await page.route(/:3100\/.*\/feed\?/, async (route: Route) => {
       const url = new URL(route.request().url());
       url.searchParams.set('limit', String(size / PAGES_TO_SIZE));
       const cursor = url.searchParams.get('cursor');
       const offset = cursor ? (JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { messageOffset?: number }).messageOffset ?? 0 : 0;
-      if (offset >= size) await gate;
+      if (offset >= size) {
+        noteBeyondAsked();
+        await gate;
+      }
       return route.continue({ url: url.toString() });
     });
     // The moment a live event reaches the page, before the app's own handlers.
@@ -266,14 +272,19 @@ for (const size of SIZES) {
     }
     expect(await loadedCount(page)).toBe(size);
 
-    // One appended page: from its answer to the paint that shows it.
-    await watchChange(page, { kind: 'count' });
-    openGate();
-    for (let i = 0; i < 40 && (await loadedCount(page)) <= size; i++) {
+    // One appended page: from its answer to the paint that shows it. A page of a tenth of the size
+    // is far longer than a few turns of the wheel, so the scroll bar takes the list to its new end
+    // until the list waits for the held page, as it does when it shows its spinner.
+    await beyondAsked;
+    const waiting = page.locator('app-mail-list .mail-list__more-spinner');
+    for (let i = 0; i < 100 && !(await waiting.isVisible()); i++) {
+      if (i % 4 === 0) await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight - element.clientHeight - 1500 }));
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(150);
     }
-    const appended = await changePainted(page, 1000);
+    await watchChange(page, { kind: 'count' });
+    openGate();
+    const appended = await changePainted(page, 5000);
     const appendedAnswerAt = await page.evaluate(() => {
       const pages = performance.getEntriesByType('resource').filter((entry) => /\/feed\?.*cursor=/.test(entry.name)) as PerformanceResourceTiming[];
       return pages.at(-1)?.responseEnd ?? NaN;
