@@ -15,6 +15,7 @@ import { MailDateSeparatorComponent } from './mail-date-separator.component';
 import { MailDigestCardComponent } from './mail-digest-card.component';
 import { MailListRowDirective } from './mail-list-row.directive';
 import type { MailListRow } from './mail-list-row-views';
+import { MailListMotion } from './mail-list-motion';
 import { MailListWindow, activeRowIndex, type MailListWindowView } from './mail-list-window';
 import { MailMessageCardComponent } from './mail-message-card.component';
 import { MailReportCardComponent } from './mail-report-card.component';
@@ -35,11 +36,13 @@ const CARD_KINDS: ReadonlySet<MailListRow['kind']> = new Set(['message', 'report
   // The cards' styles live here once, under the list's own class, rather than in every card.
   encapsulation: ViewEncapsulation.None,
   host: { class: 'mail-list-host' },
+  providers: [MailListMotion],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MailListComponent implements OnChanges, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly motion = inject(MailListMotion);
   private updating = false;
   private destroyed = false;
   private checkQueued = false;
@@ -85,6 +88,7 @@ export class MailListComponent implements OnChanges, OnDestroy {
   cardCount = 0;
 
   ngOnChanges(changes: SimpleChanges): void {
+    this.motion.follow(this.scrollElement);
     this.cardCount = this.rows.reduce((count, row) => (CARD_KINDS.has(row.kind) ? count + 1 : count), 0);
     this.updateWindow();
     // Angular keeps each input's last change until that input changes again; its previous value is
@@ -129,14 +133,18 @@ export class MailListComponent implements OnChanges, OnDestroy {
   private windowChanged(view: MailListWindowView): void {
     this.windowView = view;
     // During the list's own update the template reads the new view anyway. A scroll or a measured
-    // height asks for one check per burst, before the next frame is painted, inside Angular's zone:
-    // the rows drawn then listen there, so a click or a hover on them is seen.
+    // height asks for one check per frame, in its animation callback, inside Angular's zone: the
+    // rows drawn then listen there, so a click or a hover on them is seen. Scroll events come before
+    // that callback in the same frame, so the frame still paints the new rows, and every scroll
+    // listener reads the layout before the rows change it.
     if (this.updating || this.destroyed || this.checkQueued) return;
     this.checkQueued = true;
-    queueMicrotask(() => {
+    const check = () => {
       this.checkQueued = false;
       if (!this.destroyed) this.zone.run(() => this.changeDetector.markForCheck());
-    });
+    };
+    if (typeof requestAnimationFrame === 'function') this.zone.runOutsideAngular(() => requestAnimationFrame(check));
+    else queueMicrotask(check);
   }
 
   get showEndMark(): boolean {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { MailCardArmDirective } from './mail-card-arm.directive';
 import { MailCardMarksComponent } from './mail-card-marks.component';
 import { MailCardOpenDirective } from './mail-card-open.directive';
 import { isRepeatClick, type MessageOpenRequest, type QuickActionRequest, type SlidingActionRequest } from './mail-card-events';
@@ -13,7 +14,7 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
  */
 @Component({
   selector: 'app-mail-message-card',
-  imports: [MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent, MailCardOpenDirective],
+  imports: [MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent, MailCardOpenDirective, MailCardArmDirective],
   template: `
     <app-mail-swipe-item [quick]="card.quick" [armed]="armed" (slidingAction)="slidingAction.emit($event)">
       <div
@@ -23,7 +24,7 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
         [class.is-quick-suppressed]="card.quick.suppressed"
         [class.is-unread]="card.marks.unread"
         [class.is-bookmarked]="card.marks.bookmarked"
-        (pointerenter)="armed = true"
+        (appMailCardArm)="armed = true"
         (touchstart)="armed = true"
         (focusin)="armed = true"
       >

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { MailCardArmDirective } from './mail-card-arm.directive';
 import { MailCardMarksComponent } from './mail-card-marks.component';
 import { MailCardOpenDirective } from './mail-card-open.directive';
 import { isRepeatClick, type QuickActionRequest, type SlidingActionRequest } from './mail-card-events';
@@ -14,7 +15,7 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
  */
 @Component({
   selector: 'app-mail-subcard',
-  imports: [NgTemplateOutlet, MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent, MailCardOpenDirective],
+  imports: [NgTemplateOutlet, MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent, MailCardOpenDirective, MailCardArmDirective],
   template: `
     <ng-template #body>
       <div
@@ -23,7 +24,7 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
         [class.is-quick-suppressed]="!!view.quick?.suppressed"
         [class.is-active]="view.active"
         [class.is-unread]="view.unread"
-        (pointerenter)="armed = true"
+        (appMailCardArm)="armed = true"
         (touchstart)="armed = true"
         (focusin)="armed = true"
       >
