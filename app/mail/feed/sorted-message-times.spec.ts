@@ -43,6 +43,17 @@ describe('times of the sorted list', () => {
     }
   });
 
+  it('parses only the messages a change replaced, whatever their place in the sorted list', () => {
+    const context = { activeInboxView: 'inbox' as MailboxView, activeOutlookFolderId: '', activeOutlookFolderWellKnownName: '' };
+    const times = new SortedMessageTimes(context);
+    const sorted = times.sortDesc(messagesOf(300, 6));
+    const changed = sorted.map((message, index) => (index === 3 || index === 150 ? { ...message, isRead: true } : message));
+    const expected = parsed(changed, context);
+    const parse = vi.spyOn(Date, 'parse');
+    expect(times.timesOf(changed)).toEqual(expected);
+    expect(parse.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
   it.each([
     ['out of order', (sorted: OutlookMessage[]) => [...sorted].reverse()],
     ['with messages the sort never saw', (sorted: OutlookMessage[]) => [...sorted.slice(0, 50), ...messagesOf(20, 9), ...sorted.slice(50)]],

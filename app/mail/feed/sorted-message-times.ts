@@ -1,6 +1,9 @@
 import type { OutlookMessage } from '../client/korvel.model';
 import { getMessageTimestampValue, timeFieldsFor, type MessageViewContext } from './message-state';
 
+/** Messages the last sort did not see that a walk beside it passes over before it parses the rest. */
+const WALK_MISSES = 16;
+
 /**
  * The times of the list the last sort put in order, so the walks that follow a long page (the
  * counted-window check, the mixed list's entries, the sorts of its parts) read each message's time
@@ -37,12 +40,21 @@ export class SortedMessageTimes {
     const known = timeFieldsFor(this.context) === this.fields ? this.messages : [];
     const times = new Array<number>(messages.length);
     let at = 0;
+    let misses = 0;
     for (let index = 0; index < messages.length; index++) {
       const message = messages[index];
-      // Walk the remembered list forward; the first message not in it ends the walk for the rest.
-      while (at < known.length && known[at] !== message) at++;
-      if (at < known.length) times[index] = this.times[at++];
-      else times[index] = getMessageTimestampValue(message, this.context) ?? Number.NaN;
+      // Walk the remembered list forward. A message not in it (a read's new copy, a new arrival)
+      // leaves the walk where it was, so the messages after it still read their times; past a few
+      // such, the list is another one and the rest are parsed.
+      let found = at;
+      while (found < known.length && known[found] !== message) found++;
+      if (found < known.length) {
+        times[index] = this.times[found];
+        at = found + 1;
+        continue;
+      }
+      times[index] = getMessageTimestampValue(message, this.context) ?? Number.NaN;
+      if (++misses > WALK_MISSES) at = known.length;
     }
     return times;
   }
