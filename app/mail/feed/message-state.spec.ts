@@ -5,7 +5,7 @@ import { MAIL_FEED_CLOCK } from './mail-feed-clock';
 import { type MailShellHooks, MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
 import type { MailboxView } from './mailbox-view.model';
-import { mergeMessagePages, normalizeOutlookFolderName, sortMessagesByTimestampDesc } from './message-state';
+import { mergeMessagePages, normalizeOutlookFolderName, patchMessageList, sortMessagesByTimestampDesc } from './message-state';
 import { MessageStateStore } from './message-state.store';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
@@ -198,5 +198,15 @@ describe('message state and view membership', () => {
     const merged = mergeMessagePages(existing, [{ id: ' a ', subject: 'again' }, {}, { id: 'c' }, { id: 'c', subject: 'dup' }]);
     expect(merged.map((m) => m.id ?? null)).toEqual(['a', 'b', null, 'c']);
     expect(merged[0]?.subject).toBe('first');
+  });
+
+  it('patches a listed message into a new list, and gives the same list back for a patch it already shows', () => {
+    const list: OutlookMessage[] = [{ id: 'a', isRead: false }, { id: 'b', isRead: false }, { id: 'c', isRead: true }];
+    const read = patchMessageList(list, ' b ', { isRead: true });
+    expect(read.map((m) => m.isRead)).toEqual([false, true, true]);
+    expect(read.map((m, index) => m === list[index])).toEqual([true, false, true]);
+    expect(patchMessageList(read, 'b', { isRead: true })).toBe(read);
+    expect(patchMessageList(read, 'c', { isRead: true, isBookmarked: undefined })).toBe(read);
+    expect(patchMessageList(read, 'z', { isRead: true })).toBe(read);
   });
 });

@@ -197,13 +197,20 @@ export function removeReportFeedMessage(item: ReportFeedItem | null | undefined,
 export function patchMessageList(messages: OutlookMessage[], messageId: string, patch: Partial<OutlookMessage>): OutlookMessage[] {
   const id = typeof messageId === 'string' ? messageId.trim() : '';
   if (!id || !messages.length) return messages;
-  let changed = false;
-  const next = messages.map((message) => {
-    if (messageIdOf(message) !== id) return message;
-    changed = true;
-    return { ...message, ...patch };
-  });
-  return changed ? next : messages;
+  // A server's confirmation repeats what the screen already shows: the list and its messages stay.
+  let next: OutlookMessage[] | null = null;
+  for (let index = 0; index < messages.length; index++) {
+    const message = messages[index];
+    if (messageIdOf(message) !== id || !patchChanges(message, patch)) continue;
+    next ??= messages.slice();
+    next[index] = { ...message, ...patch };
+  }
+  return next ?? messages;
+}
+
+function patchChanges(message: OutlookMessage, patch: Partial<OutlookMessage>): boolean {
+  for (const field in patch) if (!Object.is(message[field as keyof OutlookMessage], patch[field as keyof OutlookMessage])) return true;
+  return false;
 }
 
 /** Existing messages in order, then each incoming one whose id is new; the first of an id wins. */
