@@ -53,6 +53,8 @@ export class MailListWindow {
   private scrollElement: HTMLElement | null = null;
   private scrollMargin = 0;
   private view: MailListWindowView = EMPTY_VIEW;
+  private drawn: HTMLElement[] = [];
+  private holdingChanges = false;
   // The virtualizer lays out every row again whenever these functions change, so they change only
   // with the rows: an update for another input (the scroll element, the list's offset) keeps the layout.
   private rowReaders = rowReadersOf(this.rows);
@@ -84,9 +86,27 @@ export class MailListWindow {
     this.refresh();
   }
 
-  /** Observes a drawn row (its `data-index` names it) so its height is measured and kept. */
+  /**
+   * Observes a drawn row (its `data-index` names it) so its height is measured and kept. Rows drawn
+   * in one check are measured together by `measureDrawn`: one layout read and one new layout of the
+   * whole list, not one of each per row.
+   */
   measure(element: HTMLElement): void {
-    this.virtualizer.measureElement(element);
+    this.drawn.push(element);
+  }
+
+  /** Measures the rows drawn since the last call; the window changes once, after all of them. */
+  measureDrawn(): void {
+    if (!this.drawn.length) return;
+    const drawn = this.drawn;
+    this.drawn = [];
+    this.holdingChanges = true;
+    try {
+      for (const element of drawn) if (element.isConnected) this.virtualizer.measureElement(element);
+    } finally {
+      this.holdingChanges = false;
+    }
+    this.refresh();
   }
 
   /** Scrolls a row into the page; the caller's own check then finds the drawn card. */
@@ -119,7 +139,9 @@ export class MailListWindow {
       overscan: MAIL_LIST_OVERSCAN_ROWS,
       scrollMargin: this.scrollMargin,
       initialRect: INITIAL_VIEW,
-      onChange: () => this.refresh(),
+      onChange: () => {
+        if (!this.holdingChanges) this.refresh();
+      },
       ...this.environment,
     };
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, NgZone, OnChanges, OnDestroy, Output, SimpleChanges, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { AfterViewChecked, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, NgZone, OnChanges, OnDestroy, Output, SimpleChanges, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ReportFeedItem } from '../../client/korvel.model';
@@ -39,7 +39,7 @@ const CARD_KINDS: ReadonlySet<MailListRow['kind']> = new Set(['message', 'report
   providers: [MailListMotion],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MailListComponent implements OnChanges, OnDestroy {
+export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly motion = inject(MailListMotion);
@@ -95,6 +95,11 @@ export class MailListComponent implements OnChanges, OnDestroy {
     // the list before this one, tens of thousands of rows on a long page, held for nothing.
     const rows = changes['rows'];
     if (rows) rows.previousValue = undefined;
+  }
+
+  ngAfterViewChecked(): void {
+    // The rows drawn by this check are in the page now: measured in one go, outside Angular's zone.
+    this.zone.runOutsideAngular(() => this.listWindow.measureDrawn());
   }
 
   ngOnDestroy(): void {
