@@ -135,6 +135,9 @@ export class MailListWindow {
       scrollToFn: elementScroll,
       observeElementRect: observeShownRect,
       observeElementOffset,
+      // The scroll's end comes from the browser where it says so: without it, every scroll event
+      // clears and sets a timer to guess the end.
+      useScrollendEvent: true,
       measureElement: measureShownRow,
       overscan: MAIL_LIST_OVERSCAN_ROWS,
       scrollMargin: this.scrollMargin,
