@@ -44,7 +44,7 @@ export function setContentsAsMarkup(editor: Quill, delta: Delta): boolean {
   const before = inner.delta;
   scroll.domNode.innerHTML = markup;
   scroll.observer.takeRecords();
-  scroll.build();
+  buildInPlace(editor, () => scroll.build());
   // The blots already stand for the markup (the lists' own controls included); nothing is left for
   // the engine's mutation pass to do.
   scroll.observer.takeRecords();
@@ -56,6 +56,43 @@ export function setContentsAsMarkup(editor: Quill, delta: Delta): boolean {
   const Delta = (editor.constructor as QuillClass).import('delta') as DeltaClass;
   engine.emitter.emit('editor-change', 'text-change', after.concat(new Delta().delete(before.length())), before, 'silent');
   return built;
+}
+
+interface ChildBlot {
+  domNode: Node;
+  parent: { children: { remove(blot: ChildBlot): void } } | null;
+  attach(): void;
+}
+interface ParentBlot {
+  domNode: Node;
+  children: { insertBefore(blot: ChildBlot, ref: ChildBlot | null): void };
+  insertBefore(blot: ChildBlot, ref?: ChildBlot | null): void;
+}
+
+/**
+ * Runs the engine's build of blots over markup that is already in place. The engine moves every
+ * child's node before its next one even where it stands there already, two mutations a node for
+ * nothing (a third of a long body's build); while this build runs, a node in place only joins its
+ * parent's list. Only this build: elsewhere the engine's own mutation pass may count on the moves.
+ */
+function buildInPlace(editor: Quill, build: () => void): void {
+  const { ParentBlot } = (editor.constructor as QuillClass).import('parchment') as { ParentBlot: { prototype: ParentBlot } };
+  const prototype = ParentBlot?.prototype;
+  const move = prototype?.insertBefore;
+  if (!prototype || typeof move !== 'function') return build();
+  prototype.insertBefore = function (this: ParentBlot, blot: ChildBlot, ref?: ChildBlot | null) {
+    const refNode = ref?.domNode ?? null;
+    if (blot.domNode.parentNode !== this.domNode || blot.domNode.nextSibling !== refNode) return move.call(this, blot, ref);
+    blot.parent?.children.remove(blot);
+    this.children.insertBefore(blot, ref ?? null);
+    (blot as { parent: unknown }).parent = this;
+    blot.attach();
+  };
+  try {
+    build();
+  } finally {
+    prototype.insertBefore = move;
+  }
 }
 
 /** An op as text, its formats in the order of their names, which the engine does not keep. */
