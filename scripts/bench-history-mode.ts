@@ -102,7 +102,7 @@ async function timeModeChange(page: Page, label: string, secondHead: string): Pr
         let changed = 0;
         let shown = 0;
         let all = 0;
-        const finish = () => shown && all && (observer.disconnect(), resolve({ shown, all }));
+        const finish = () => shown > 0 && all > 0 && (observer.disconnect(), resolve({ shown, all }));
         document.addEventListener('ionChange', () => (changed = performance.now()), { capture: true, once: true });
         const observer = new MutationObserver(() => {
           if (!changed) return;
