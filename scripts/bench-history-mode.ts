@@ -3,7 +3,8 @@
 // (entries, sections, shared columns) and the table view of every card, per
 // mode, median and worst. Then, with `--browser`, the whole change in
 // Chromium against the fixture server, from the switch's change event to the
-// screen showing the new columns. The budget is 100 ms at 80 tables.
+// screen showing the new columns (and, second, to every rendered card showing
+// them, as cards out of view draw in the frames after). The budget is 100 ms at 80 tables.
 //   npx tsx scripts/bench-history-mode.ts
 // `--profile` adds, at 80 tables, one change traced and profiled: where the main thread's time goes.
 // The browser part needs the end-to-end build and the fixed ports, so run it under the lock:
@@ -85,19 +86,35 @@ function releaseTables(count: number): HistoryTable[] {
 }
 const WEB = 'http://127.0.0.1:4200';
 
-/** From the switch's change event to the second column heading showing the mode, two frames later. */
-async function timeModeChange(page: Page, label: string, secondHead: string): Promise<number | null> {
+interface ModeChangeTimes {
+  /** To the first card's second heading showing the mode, two frames later: what the reader sees. */
+  shown: number;
+  /** To every rendered card showing it: cards out of view draw in the frames after. */
+  all: number;
+}
+
+/** From the switch's change event to the screen showing the new columns, and to every rendered card drawing them. */
+async function timeModeChange(page: Page, label: string, secondHead: string): Promise<ModeChangeTimes | null> {
   const history = page.locator('app-history:not(.ion-page-hidden)');
   const waiting = page.evaluate(
     (expected) =>
-      new Promise<number | null>((resolve) => {
+      new Promise<ModeChangeTimes | null>((resolve) => {
         let changed = 0;
+        let shown = 0;
+        let all = 0;
+        const finish = () => shown > 0 && all > 0 && (observer.disconnect(), resolve({ shown, all }));
         document.addEventListener('ionChange', () => (changed = performance.now()), { capture: true, once: true });
         const observer = new MutationObserver(() => {
-          const heads = document.querySelectorAll('app-history:not(.ion-page-hidden) app-history-table-card .history-head');
-          if (changed && heads[1]?.textContent?.trim() === expected) {
-            observer.disconnect();
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - changed)));
+          if (!changed) return;
+          const cards = [...document.querySelectorAll('app-history:not(.ion-page-hidden) app-history-table-card')];
+          const drawn = cards.map((card) => card.querySelectorAll('.history-head')[1]?.textContent?.trim() === expected);
+          if (!shown && drawn[0]) {
+            shown = -1;
+            requestAnimationFrame(() => requestAnimationFrame(() => ((shown = performance.now() - changed), finish())));
+          }
+          if (!all && drawn.every(Boolean)) {
+            all = -1;
+            requestAnimationFrame(() => requestAnimationFrame(() => ((all = performance.now() - changed), finish())));
           }
         });
         observer.observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -132,7 +149,7 @@ async function profileOneChange(page: Page): Promise<void> {
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
   await cdp.send('Profiler.start');
-  const ms = await timeModeChange(page, 'YTD', '1Q19');
+  const ms = (await timeModeChange(page, 'YTD', '1Q19'))?.shown;
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
   await cdp.send('Tracing.end');
   await finished;
@@ -191,19 +208,23 @@ async function browserRun(): Promise<void> {
       await page.waitForTimeout(500);
       if (process.env['BENCH_DEBUG']) await page.screenshot({ path: `/tmp/bench-history-${count}.png` });
       const samples: number[] = [];
+      const allDrawn: number[] = [];
       let failed = 0;
       for (let round = 0; round < 3; round++) {
         // The second heading tells the mode: year-to-date runs 2018, 1Q19 …; years 2018, 2019; quarters 1Q18, 2Q18.
         for (const [label, head] of [['YTD', '1Q19'], ['Year', '2019'], ['QTR', '2Q18']] as const) {
-          const ms = await timeModeChange(page, label, head);
-          if (ms === null) failed++;
-          else samples.push(ms);
+          const times = await timeModeChange(page, label, head);
+          if (times === null) failed++;
+          else {
+            samples.push(times.shown);
+            allDrawn.push(times.all);
+          }
           await page.waitForTimeout(200);
         }
       }
       if (process.argv.includes('--profile') && count === PROFILED_COUNT) await profileOneChange(page);
       const cards = await page.locator('app-history:not(.ion-page-hidden) app-history-table-card').count();
-      console.log(`${String(count).padStart(3)} tables in Chromium (${cards} cards rendered): mode change ${samples.length ? stats(samples) : 'none seen'}${failed ? `, ${failed} not seen` : ''}`);
+      console.log(`${String(count).padStart(3)} tables in Chromium (${cards} cards rendered): mode change ${samples.length ? `${stats(samples)}; every rendered card drawn ${stats(allDrawn)}` : 'none seen'}${failed ? `, ${failed} not seen` : ''}`);
       await page.close();
     }
   } finally {

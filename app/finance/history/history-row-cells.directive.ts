@@ -4,8 +4,9 @@ import { HistoryCell } from './history-table-view';
 interface DrawnCell {
   box: HTMLDivElement;
   value: HTMLSpanElement;
+  /** The value's one text node, rewritten in place. */
+  text: Text;
   className: string;
-  text: string | null;
 }
 
 /**
@@ -40,14 +41,11 @@ export class HistoryRowCellsDirective implements OnChanges {
     cell.box.hidden = false;
     const className = this.cellClass(data);
     if (cell.className !== className) cell.box.className = cell.className = className;
-    const text = data.hasEntry ? data.text : null;
-    if (cell.text === text) return;
-    cell.text = text;
-    if (text === null) cell.value.remove();
-    else {
-      cell.value.textContent = text;
-      if (!cell.value.parentNode) cell.box.append(cell.value);
-    }
+    // An empty cell keeps its value box, hidden and without text: cheaper to draw again than to
+    // take out and put back.
+    const text = data.hasEntry ? data.text : '';
+    if (cell.text.data !== text) cell.text.data = text;
+    if (cell.value.hidden !== !text) cell.value.hidden = !text;
   }
 
   private create(index: number): DrawnCell {
@@ -61,7 +59,10 @@ export class HistoryRowCellsDirective implements OnChanges {
       box.setAttribute(name, '');
       value.setAttribute(name, '');
     }
-    const cell: DrawnCell = { box, value, className: '', text: null };
+    const text = doc.createTextNode('');
+    value.append(text);
+    box.append(value);
+    const cell: DrawnCell = { box, value, text, className: '' };
     this.line.append(box);
     this.drawn.push(cell);
     return cell;

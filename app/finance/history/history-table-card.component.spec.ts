@@ -5,7 +5,9 @@ import { HistoryTable } from '../finance.model';
 import { DisplayFrameScheduler } from './display-frame.scheduler';
 import { HistoryRowAction, HistoryTableCardComponent } from './history-table-card.component';
 import { ModelOverrideEdit, SaveOverrideCallback } from './history-override-edit';
+import { InViewWatcher } from './in-view.watcher';
 import { FakeDisplayFrameScheduler } from './testing/fake-display-frame.scheduler';
+import { FakeInViewWatcher } from './testing/fake-in-view.watcher';
 import { DELTA_DEFINITION, REVENUE_TABLE_ID, YOY_DEFINITION, deepFreeze, revenueTable } from './testing/history-fixtures';
 
 @Component({
@@ -63,7 +65,13 @@ const MARGIN_TABLE: HistoryTable = {
 
 function setup(host: Partial<HostComponent> = {}) {
   const frames = new FakeDisplayFrameScheduler();
-  TestBed.configureTestingModule({ providers: [{ provide: DisplayFrameScheduler, useValue: frames }] });
+  const inView = new FakeInViewWatcher();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DisplayFrameScheduler, useValue: frames },
+      { provide: InViewWatcher, useValue: inView },
+    ],
+  });
   const fixture = TestBed.createComponent(HostComponent);
   Object.assign(fixture.componentInstance, { table: deepFreeze(revenueTable()) }, host);
   fixture.detectChanges();
@@ -98,7 +106,10 @@ function setup(host: Partial<HostComponent> = {}) {
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
   };
-  return { fixture, frames, el, card, update, line, cell, text, field, open, type, press, settle };
+  const heads = () => [...el.querySelectorAll('.history-head')].map((h) => h.textContent!.trim());
+  /** Tells the card it left (or came back into) the view. */
+  const setInView = (value: boolean) => inView.set(el.querySelector('app-history-table-card')!, value);
+  return { fixture, frames, inView, el, card, update, line, cell, text, field, open, type, press, settle, heads, setInView };
 }
 
 describe('HistoryTableCardComponent', () => {
@@ -350,6 +361,49 @@ describe('HistoryTableCardComponent', () => {
     expect(delta.fn).not.toHaveBeenCalled();
   });
 
+  describe('a change while out of view', () => {
+    const QUARTERS = ['1Q24', '2Q24', '3Q24', '4Q24', '1Q25', '2Q25'];
+
+    it('draws after the frame that shows the change, and at once when it comes into view first', () => {
+      const { frames, update, heads, setInView } = setup();
+      setInView(false);
+      update({ mode: 'year' });
+      expect(heads()).toEqual(QUARTERS);
+      frames.frame();
+      expect(heads()).toEqual(QUARTERS);
+      frames.frame();
+      expect(heads()).toEqual(['2024']);
+
+      update({ mode: 'quarterly' });
+      setInView(true);
+      expect(heads()).toEqual(QUARTERS);
+      frames.frames(3);
+      expect(heads()).toEqual(QUARTERS);
+    });
+
+    it('draws at once in view, when first drawn, and when the page scrolls its cards together', () => {
+      const inViewCard = setup();
+      inViewCard.update({ mode: 'year' });
+      expect(inViewCard.heads()).toEqual(['2024']);
+
+      TestBed.resetTestingModule();
+      const shared = setup({ sharedScroll: true });
+      shared.setInView(false);
+      shared.update({ mode: 'year' });
+      expect(shared.heads()).toEqual(['2024']);
+    });
+
+    it('lets go of its late draw and of the watcher when removed', () => {
+      const { fixture, frames, inView, update, setInView } = setup();
+      setInView(false);
+      update({ mode: 'year' });
+      fixture.destroy();
+      expect(inView.count).toBe(0);
+      frames.frames(2);
+      expect(frames.pending).toBe(0);
+    });
+  });
+
   describe('scrolling to the latest period', () => {
     function area(el: HTMLElement, scrollWidth: number, clientWidth: number, scrollLeft = 0) {
       const node = el.querySelector<HTMLElement>('.history-card__area')!;
@@ -384,6 +438,26 @@ describe('HistoryTableCardComponent', () => {
       const shared = setup({ sharedScroll: true });
       shared.frames.frames(2);
       expect(shared.frames.pending).toBe(0);
+    });
+
+    it('waits for a card the browser keeps unrendered off screen to near the view', () => {
+      const { el, frames, update } = setup();
+      const node = area(el, 900, 400);
+      let rendered = false;
+      node.checkVisibility = () => rendered;
+      update({ mode: 'ytd' });
+      frames.frames(2);
+      expect(node.scrollLeft).toBe(0);
+      const shown = (skipped: boolean) =>
+        el.querySelector('.history-card')!.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
+      shown(true);
+      expect(node.scrollLeft).toBe(0);
+      rendered = true;
+      shown(false);
+      expect(node.scrollLeft).toBe(500);
+      node.scrollLeft = 0;
+      shown(false);
+      expect(node.scrollLeft).toBe(0);
     });
 
     it('cancels its frame waits when removed', () => {

@@ -7,6 +7,7 @@ import {
   ElementRef,
   EventEmitter,
   Input,
+  NgZone,
   OnChanges,
   OnDestroy,
   Output,
@@ -17,6 +18,7 @@ import {
 import { HistoryTable, HistoryTableRow } from '../finance.model';
 import { serializeOverridePeriodKey } from '../period-keys';
 import { DisplayFrameScheduler, FrameWait } from './display-frame.scheduler';
+import { CardLateDraw, LateCardDraws } from './late-card-draws.service';
 import {
   ModelOverrideEdit,
   OverrideEditKind,
@@ -31,6 +33,7 @@ import {
   resolveAbsoluteRevenueFromYearOverYear,
   resolveEditKind,
 } from './history-override-edit';
+import { isSkipped, scrollToEnd } from './history-card-scroll';
 import { HistoryRowCellsDirective } from './history-row-cells.directive';
 import { REVENUE_ROW_ID, compactText } from './history-table-keys';
 import { HistoryCell, HistoryRowItem, HistoryTableView, buildHistoryTableView } from './history-table-view';
@@ -42,9 +45,9 @@ export interface HistoryRowAction {
 
 /** Frames between a request and the scroll or focus, so both act on the laid-out grid. */
 const SETTLE_FRAMES = 2;
-const SCROLL_TOLERANCE_PX = 1;
 
 const REBUILD_INPUTS = ['table', 'mode', 'subtitle', 'sharedScroll', 'forcedPeriods'];
+const SAVE_INPUTS = ['saveLockedDeltaOverride', 'saveFutureYearOverYearOverride', 'saveFutureRevenueAbsoluteOverride', 'saveFutureGrossMarginOverride'];
 
 /**
  * One financial table as a grid of periods, with its derived rows and the
@@ -63,6 +66,9 @@ const REBUILD_INPUTS = ['table', 'mode', 'subtitle', 'sharedScroll', 'forcedPeri
 export class HistoryTableCardComponent implements OnChanges, AfterViewInit, AfterViewChecked, OnDestroy {
   private readonly frames = inject(DisplayFrameScheduler);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
+  private readonly lateDraws = inject(LateCardDraws);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   @Input() table: HistoryTable | null | undefined = null;
   @Input() mode: string = 'quarterly';
@@ -77,6 +83,7 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
   @Output() readonly rowAction = new EventEmitter<HistoryRowAction>();
 
   @ViewChild('scrollArea') private scrollArea?: ElementRef<HTMLElement>;
+  @ViewChild('card') private cardRef?: ElementRef<HTMLElement>;
 
   /** The table shown: the input, a preview of an edit, or a save's answer. */
   shownTable: HistoryTable | null = null;
@@ -91,8 +98,12 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
   /** The text a double click put in the field; committing it unchanged saves nothing. */
   private editPrefill: string | null = null;
   private pendingScroll = false;
+  /** A scroll to the latest period that waits for the off-screen card to near the view. */
+  private scrollWhenShown = false;
   private scrollWait: FrameWait | null = null;
   private focusWait: FrameWait | null = null;
+  /** From the first display on: a change waits while the card is out of view. */
+  private lateDraw: CardLateDraw | null = null;
   private destroyed = false;
   /** Moves on with every change of the state the drawn cells' classes read. */
   stateVersion = 0;
@@ -118,12 +129,22 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
 
   ngOnChanges(changes: SimpleChanges): void {
     // The save callbacks decide which cells are editable.
-    this.stateVersion++;
+    if (SAVE_INPUTS.some((name) => changes[name])) this.stateVersion++;
     if (changes['table']) this.shownTable = this.table ?? null;
-    if (REBUILD_INPUTS.some((name) => changes[name])) this.rebuild();
+    if (!REBUILD_INPUTS.some((name) => changes[name])) return;
+    // A mode change redraws every rendered card; the ones out of view follow one per frame after
+    // the switch's own frame, which so lays out only what the reader sees. Cards scrolled together
+    // keep in step: the shared box's widths come from all of them.
+    if (!this.sharedScroll && this.lateDraw?.putOff()) return;
+    this.lateDraw?.cancel();
+    this.rebuild();
   }
 
   ngAfterViewInit(): void {
+    // Heard outside Angular's zone: cards pass in and out of view with every scroll, and all the
+    // listener may do is scroll the card's own area.
+    this.zone.runOutsideAngular(() => this.cardRef?.nativeElement.addEventListener('contentvisibilityautostatechange', this.onShownChange));
+    this.lateDraw = this.lateDraws.forCard(this.host, () => this.drawLate());
     this.afterDisplay();
   }
 
@@ -133,6 +154,8 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.cardRef?.nativeElement.removeEventListener('contentvisibilityautostatechange', this.onShownChange);
+    this.lateDraw?.dispose();
     this.scrollWait?.cancel();
     this.focusWait?.cancel();
     this.scrollWait = this.focusWait = null;
@@ -147,7 +170,7 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
     });
     if (this.editTarget && !this.cellExists(this.editTarget.rowKey, this.editTarget.periodKey)) this.leaveEdit();
     if (this.sharedScroll) {
-      this.pendingScroll = false;
+      this.pendingScroll = this.scrollWhenShown = false;
       this.scrollWait?.cancel();
       this.scrollWait = null;
     } else {
@@ -155,6 +178,13 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
       this.flushPendingScrollToLatestPeriod();
     }
     this.redraw();
+  }
+
+  /** Outside a change detection pass (a frame, or the card coming into view): the card checks itself. */
+  private drawLate(): void {
+    if (this.destroyed) return;
+    this.rebuild();
+    this.changes.detectChanges();
   }
 
   isCellEditable(cell: HistoryCell): boolean {
@@ -299,10 +329,19 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
     this.scrollWait?.cancel();
     this.scrollWait = this.frames.afterFrames(SETTLE_FRAMES, () => {
       this.scrollWait = null;
-      const end = Math.max(0, area.scrollWidth - area.clientWidth);
-      if (Math.abs(area.scrollLeft - end) > SCROLL_TOLERANCE_PX) area.scrollLeft = end;
+      // The widths of a card the browser keeps unrendered off screen would be worked out for this
+      // read alone, and a mode change would pay that for every such card; it scrolls as it nears the view.
+      this.scrollWhenShown = isSkipped(area);
+      if (!this.scrollWhenShown) scrollToEnd(area);
     });
   }
+
+  private readonly onShownChange = (event: Event): void => {
+    const area = this.scrollArea?.nativeElement;
+    if (!this.scrollWhenShown || (event as ContentVisibilityAutoStateChangeEvent).skipped || !area) return;
+    this.scrollWhenShown = false;
+    scrollToEnd(area);
+  };
 
   private afterDisplay(): void {
     this.flushPendingScrollToLatestPeriod();
