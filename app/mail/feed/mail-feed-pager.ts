@@ -375,7 +375,7 @@ export class MailFeedPager {
     shell.menuScroll.consumeEmailMenuLoadMoreInputsThroughCurrentPage();
     shell.feed.publishReaderFeed();
     shell.pageRequests.completePendingEmailMenuInfiniteScrolls();
-    shell.menuScroll.scheduleEndTriggerCheck();
+    shell.menuScroll.scheduleEndTriggerCheckAfterPage();
   }
 
   /** A new list forgets the delayed end of the old list's spinner along with its request. */

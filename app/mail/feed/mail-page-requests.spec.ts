@@ -131,6 +131,15 @@ describe('page requests and menu scrolling', () => {
     expect(asked).toHaveLength(3);
   });
 
+  it('asks nothing when a card is opened right after a scroll to the end: only a page drawn carries the movement on', async () => {
+    scrollTo(1800, 'bar');
+    scrollTo(2400, 'bar');
+    shell.readerActiveEntry = { context: 'inbox', index: 28, entry: { kind: 'message', key: 'message:m28' }, activeMessageId: 'm28' };
+    shell.feed.scheduleActiveMenuItemScrollIfNeeded();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(events(info, 'load-more-start')).toHaveLength(0);
+  });
+
   it('fills a list shorter than its view page by page, until it can scroll or nothing is left', async () => {
     scroller.scrollHeight = 400;
     shell.menuScroll.scheduleEndTriggerCheck();

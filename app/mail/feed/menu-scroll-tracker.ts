@@ -91,6 +91,8 @@ export class MenuScrollTracker {
   /** The last downward movement of any kind: wheel, touch, key, or a scroll the bar made. */
   private movedDownAt = 0;
   private touchY: number | null = null;
+  /** A later page was drawn since the last end check. */
+  private pageDrawn = false;
   /** The reader's entry that Back or Forward brought: the list stays where the user left it while it stands. */
   private traversalKey: string | null = null;
   private readonly trigger: { complete(): unknown; pending: boolean } = {
@@ -313,24 +315,34 @@ export class MenuScrollTracker {
   }
 
   /**
-   * After the list changed, once it is drawn: a list that cannot scroll asks again, and so does a
-   * list whose end is within reach while the user is still moving down. A fast wheel reaches the
-   * end of each page before it is drawn, and at the end no scroll comes to build a demand: the
-   * movement that goes on is the demand for the next page, until the server has no more.
+   * After the list changed, once it is drawn: a list that cannot scroll asks again. After a later
+   * page was drawn, so does a list whose end is within reach while the user is still moving down:
+   * a fast wheel reaches the end of each page before it is drawn, and at the end no scroll comes to
+   * build a demand, so the movement that goes on is the demand for the next page, until the server
+   * has no more. Other changes (a click opening a card, a list restored or loaded afresh) are no
+   * movement of the user's, even right after a scroll to the end: they wait for real demand.
    */
   scheduleEndTriggerCheck(): void {
     if (this.renderCheckRaf !== null || typeof globalThis.requestAnimationFrame !== 'function') return;
     this.renderCheckRaf = globalThis.requestAnimationFrame(() => {
       this.renderCheckRaf = null;
+      const pageDrawn = this.pageDrawn;
+      this.pageDrawn = false;
       if (this.isMenuUnscrollable()) {
         this.fireEndTriggerIfNear();
         return;
       }
+      if (!pageDrawn) return;
       const metrics = this.getEmailMenuScrollMetrics();
       if (!metrics || metrics.distanceToEnd > EMAIL_MENU_END_TRIGGER_PX || !this.isStillMovingDown()) return;
       this.noteDemandOfOngoingMovement();
       this.fireEndTriggerIfNear();
     });
+  }
+
+  scheduleEndTriggerCheckAfterPage(): void {
+    this.pageDrawn = true;
+    this.scheduleEndTriggerCheck();
   }
 
   private noteDemandOfOngoingMovement(): void {
@@ -440,6 +452,7 @@ export class MenuScrollTracker {
     this.checkTimer = null;
     if (this.renderCheckRaf !== null) globalThis.cancelAnimationFrame?.(this.renderCheckRaf);
     this.renderCheckRaf = null;
+    this.pageDrawn = false;
     const shell = this.shell;
     if (shell.activeMenuScrollRaf !== null) globalThis.cancelAnimationFrame?.(shell.activeMenuScrollRaf);
     shell.activeMenuScrollRaf = null;
