@@ -23,8 +23,6 @@ export class ReaderAnchorLock {
   initialAnchorIndex = -1;
   initialAnchorLockedAt = 0;
   initialAnchorReady = false;
-  /** Entries drawn after the anchor while it holds. */
-  anchorAhead = PRELOAD_AHEAD_COUNT;
   private readyLoggedKey = '';
   private resetFrame: unknown = null;
 
@@ -45,9 +43,9 @@ export class ReaderAnchorLock {
    */
   drawOnWhileShort(lastDrawnIndex: number): boolean {
     const element = this.host.scrollElement();
-    if (!this.initialAnchorLocked || !element || lastDrawnIndex < this.initialAnchorIndex + this.anchorAhead) return false;
+    if (!this.initialAnchorLocked || !element || lastDrawnIndex < this.initialAnchorIndex + this.state.renderAhead) return false;
     if (element.scrollHeight > element.clientHeight + FILLS_VIEW_SLACK_PX) return false;
-    this.anchorAhead += PRELOAD_AHEAD_COUNT;
+    this.state.renderAhead += PRELOAD_AHEAD_COUNT;
     return true;
   }
 
@@ -62,7 +60,7 @@ export class ReaderAnchorLock {
       return;
     }
     const same = this.holdsOn(index, entry.key);
-    if (!same) this.anchorAhead = PRELOAD_AHEAD_COUNT;
+    if (!same) this.state.renderAhead = PRELOAD_AHEAD_COUNT;
     this.initialAnchorLocked = true;
     this.initialAnchorKey = entry.key;
     this.initialAnchorIndex = index;
@@ -127,6 +125,7 @@ export class ReaderAnchorLock {
   clear(reason: string): void {
     if (!this.initialAnchorLocked && !this.initialAnchorKey) return;
     this.reset();
+    this.state.renderAhead = PRELOAD_AHEAD_COUNT;
     this.log.logReaderEvent('initial-anchor-cleared', { reason });
   }
 
@@ -149,7 +148,6 @@ export class ReaderAnchorLock {
     this.initialAnchorIndex = -1;
     this.initialAnchorLockedAt = 0;
     this.initialAnchorReady = false;
-    this.anchorAhead = PRELOAD_AHEAD_COUNT;
     this.log.forgetAnchorSuppressions();
     this.setScrollAnchoring(true);
   }

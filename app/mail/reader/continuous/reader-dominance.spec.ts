@@ -45,7 +45,7 @@ function bed(pane: { scrollHeight: number; clientHeight: number } | null = null)
   const dominance = new ReaderDominance(state, anchor, log, marking, prefetch, {
     isPresent: () => true,
     shouldRenderIndex: (index) =>
-      shouldRenderIndex(index, { anchorIndex: anchor.anchorIndex, anchorAhead: anchor.anchorAhead, renderCenterIndex: state.renderCenterIndex, dominantIndex: state.dominantIndex, direction: state.scrollDirection }),
+      shouldRenderIndex(index, { anchorIndex: anchor.anchorIndex, ahead: state.renderAhead, renderCenterIndex: state.renderCenterIndex, dominantIndex: state.dominantIndex, direction: state.scrollDirection }),
     schedule: () => undefined,
     updateSlots: () => undefined,
     publishActiveEntry: () => published.push(state.dominantIndex),
@@ -90,10 +90,28 @@ describe('reader dominance', () => {
     state.dominantIndex = 3;
     anchor.begin(3, 'reset-window');
     for (const index of [4, 5, 7]) dominance.advanceFromSentinel(index);
-    const window = { anchorIndex: anchor.anchorIndex, anchorAhead: anchor.anchorAhead, renderCenterIndex: -1, dominantIndex: 3, direction: 'none' as const };
+    const window = { anchorIndex: anchor.anchorIndex, ahead: state.renderAhead, renderCenterIndex: -1, dominantIndex: 3, direction: 'none' as const };
     expect(loadedFrom).toEqual(drawnFrom);
     expect([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((index) => shouldRenderIndex(index, window)).at(-1)).toBe(lastDrawn);
     expect(anchor.initialAnchorLocked).toBe(true);
+  });
+
+  it('keeps what a short pane drew under the anchor once the user scrolls, until another entry is opened', () => {
+    const { state, anchor, dominance } = bed({ scrollHeight: 600, clientHeight: 900 });
+    state.dominantIndex = 3;
+    state.renderCenterIndex = 3;
+    anchor.begin(3, 'reset-window');
+    for (const index of [5, 7]) dominance.advanceFromSentinel(index);
+    const drawn = () =>
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].filter((index) =>
+        shouldRenderIndex(index, { anchorIndex: anchor.anchorIndex, ahead: state.renderAhead, renderCenterIndex: state.renderCenterIndex, dominantIndex: state.dominantIndex, direction: 'down' }),
+      );
+    expect(drawn()).toEqual([3, 4, 5, 6, 7, 8, 9]);
+    // The wheel that ends the hold scrolls what is drawn: none of it may turn blank under it.
+    anchor.release('user-navigation');
+    expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    anchor.begin(6, 'reset-window');
+    expect(drawn()).toEqual([6, 7, 8]);
   });
 
   it('keeps the render centre when the user steps up by one entry and moves it on the second', () => {
