@@ -2,8 +2,10 @@
 // After an end-to-end build, under the e2e lock:
 //   flock /tmp/vessa-e2e.lock npx playwright test --config e2e/bench/playwright.config.ts composer-load
 // Budget: 100 ms from the composer's element to the draft's last line in its editor. With
-// PROFILE=1 a Chromium CPU profile of one 1 MB load is summed by function (self time, top 15);
-// the names read best from a build made with `--optimization=false`.
+// PROFILE=1 a Chromium CPU profile of one load of each size is summed by function (self time,
+// top 15); the names read best from a build made with `--optimization=false`.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixture';
 import { seedStoredSession } from '../signed-in';
@@ -88,6 +90,24 @@ function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
   return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}${callers.get(name) ? `  <- ${callers.get(name)}` : ''}`);
 }
 
+/** Time spent in each function and everything it called, a function counted once per sample. */
+function totalFunctions(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, count: number): string[] {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of (node as { children?: number[] }).children ?? []) parentOf.set(child, node.id);
+  const total = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
+      const frame = byNode.get(at)!.callFrame;
+      if (!frame.url) continue;
+      seen.add(`${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`);
+    }
+    for (const key of seen) total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  return [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
 test('the composer loads a reopened draft of 5 kB, 100 kB and 1 MB', async ({ page, fixture }) => {
   await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } }, lang: 'en' });
   await page.setViewportSize({ width: 1360, height: 900 });
@@ -101,14 +121,21 @@ test('the composer loads a reopened draft of 5 kB, 100 kB and 1 MB', async ({ pa
     }
     times.sort((a, b) => a - b);
     console.log(`[bench] editor load, ${label} draft: median ${times[Math.floor(RUNS / 2)]!.toFixed(0)} ms, worst ${times[RUNS - 1]!.toFixed(0)} ms`);
+    if (process.env['PROFILE']) await profileLoad(page, label);
   }
-  if (!process.env['PROFILE']) return;
+});
+
+async function profileLoad(page: Page, label: string): Promise<void> {
   await openInbox(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  await timeLoad(page);
+  const ms = await timeLoad(page);
   const { profile } = await cdp.send('Profiler.stop');
-  console.log(`[bench] 1 MB load, self time by function:\n${topFunctions(profile as never, 15).join('\n')}`);
-});
+  await cdp.detach();
+  // PROFILE_OUT=dir keeps each profile, for the browser's performance panel.
+  if (process.env['PROFILE_OUT']) writeFileSync(join(process.env['PROFILE_OUT'], `composer-load-${label.replace(/\W+/g, '')}.cpuprofile`), JSON.stringify(profile));
+  console.log(`[bench] ${label} load (${ms.toFixed(0)} ms profiled), self time by function:\n${topFunctions(profile as never, 15).join('\n')}`);
+  console.log(`[bench] ${label} load, total time by function:\n${totalFunctions(profile as never, 25).join('\n')}`);
+}

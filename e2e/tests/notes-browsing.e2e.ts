@@ -136,3 +136,22 @@ test.describe('a long title in the notes list', () => {
     });
   }
 });
+
+test('the home logo keeps its proportions on a phone and names the product switcher', async ({ page, fixture }) => {
+  await startSignedIn(page, fixture, EMAIL, { features: { mailModeEnabled: true } });
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 700 });
+    await page.goto('/#/home');
+    const logo = page.locator('app-notes-logo').first();
+    await expect(logo.getByRole('button', { name: 'Vessa Notes, switch product' })).toBeVisible();
+    const mark = logo.getByRole('img', { name: 'Vessa mark' }).first();
+    await expect(mark).toBeVisible();
+    const drawn = await mark.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const box = img.getBoundingClientRect();
+      return { fit: getComputedStyle(img).objectFit, box: box.width / box.height, natural: img.naturalWidth / img.naturalHeight };
+    });
+    // A box narrower than the image is fine as long as the picture inside it is not squashed.
+    expect(drawn.fit === 'contain' || Math.abs(drawn.box - drawn.natural) < 0.05, JSON.stringify(drawn)).toBe(true);
+  }
+});

@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/session/user.service';
 
 /**
@@ -11,10 +12,10 @@ import { UserService } from '../../core/session/user.service';
  */
 @Component({
   selector: 'app-notes-logo',
-  imports: [IonicModule, NgTemplateOutlet],
+  imports: [IonicModule, NgTemplateOutlet, TranslatePipe],
   template: `
     @if (switcher) {
-      <button type="button" class="notes-logo notes-logo--switcher" [id]="triggerId" aria-haspopup="menu" aria-label="Trocar produto">
+      <button type="button" class="notes-logo notes-logo--switcher" [id]="triggerId" aria-haspopup="menu" [attr.aria-label]="'NOTES.MENU.SWITCH_PRODUCT' | translate">
         <ng-container *ngTemplateOutlet="images"></ng-container>
         <ion-icon name="chevron-down-outline" aria-hidden="true"></ion-icon>
       </button>
@@ -48,7 +49,9 @@ import { UserService } from '../../core/session/user.service';
   styles: [
     `
       .notes-logo { display: inline-flex; align-items: center; gap: 4px; padding: 4px 8px; border: 0; background: transparent; color: inherit; cursor: pointer; }
-      .notes-logo img { height: 26px; }
+      .notes-logo { min-width: 0; }
+      /* A header short of room narrows the image: it keeps its proportions instead of being squashed. */
+      .notes-logo img { height: 26px; min-width: 0; object-fit: contain; object-position: left center; }
       .notes-logo__mark, .notes-logo__dark { display: none; }
       @media (prefers-color-scheme: dark) {
         .notes-logo__text.notes-logo__dark { display: inline; }

@@ -51,6 +51,25 @@ describe('RecordingFlowService recovery', () => {
     expect(bed.store.entry).toMatchObject({ status: 'RECORDING' });
   });
 
+  it.each([
+    ['kept what it wrote', { recordingFileId: 'rec-1', startedAt: 5, path: 'recordings/recording-rec-1.webm', size: 8 }, 'RECORDING.STOPPED_UNEXPECTEDLY'],
+    ['wrote nothing', null, 'RECORDING.INTERRUPTED_LOST'],
+  ] as const)('a recorder that dies under the user\'s stop is told once, as the loss (%s), not also as a failed stop', async (_name, stopResult, message) => {
+    const bed = flowTestBed();
+    bed.flow.startLegacyFlow('record');
+    await settle();
+    let failStop: (error: Error) => void = () => undefined;
+    bed.engine.stop.mockImplementationOnce(() => new Promise((_resolve, reject) => (failStop = reject)));
+    const stopping = bed.flow.stopActiveRecording();
+    await settle();
+    bed.emergencyStop$.next({ type: 'emergency-stop-recording', source: 'recorder-page-lost', reason: 'recorder-page-lost', recordingFileId: 'rec-1', stopResult });
+    await settle();
+    failStop(new Error('recorder page gone'));
+    const stopped = await stopping;
+    expect(shownTexts(bed)).toEqual([`alert ${message}`]);
+    expect(stopped?.recordingFileId ?? null).toBe(stopResult ? 'rec-1' : null);
+  });
+
   it('emergency stop never fails toward its caller, and the desktop notices reach it', async () => {
     const bed = flowTestBed();
     bed.store.finish.mockRejectedValueOnce(new Error('disk full'));

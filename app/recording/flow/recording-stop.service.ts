@@ -51,6 +51,8 @@ export class RecordingStopService implements OnDestroy {
   private readonly stops = inject(RecordingStopState);
 
   private nativeReconcileInFlight: Promise<DeviceRecordingStatus> | null = null;
+  /** Counts the recorder pages that died, so a stop under way knows the user was told already. */
+  private recorderLosses = 0;
   private nativeResumeRetryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly teardowns: Array<() => void> = [];
 
@@ -74,12 +76,19 @@ export class RecordingStopService implements OnDestroy {
 
   private async runStop(options: StopOptions): Promise<StoppedRecording | null> {
     let answer: StoppedRecording | null = null;
+    const lossesBefore = this.recorderLosses;
+    const keptBefore = this.stops.lastStopResult;
     try {
       answer = await this.finalizeStoppedRecording(await this.engine.stop(), options);
     } catch (error) {
       console.warn('[recording-flow] stop failed', error);
-      answer = await this.recoverRequestedNativeStop(options);
-      if (!answer) await this.notices.stopFailed().catch(() => undefined);
+      if (this.recorderLosses !== lossesBefore) {
+        // The recorder died under this stop: its notice kept what was written and told the user.
+        answer = this.stops.lastStopResult !== keptBefore ? this.stops.lastStopResult : null;
+      } else {
+        answer = await this.recoverRequestedNativeStop(options);
+        if (!answer) await this.notices.stopFailed().catch(() => undefined);
+      }
     } finally {
       if (!answer) this.stops.lastStopResult = null;
       this.stops.stopping = null;
@@ -160,6 +169,7 @@ export class RecordingStopService implements OnDestroy {
    */
   private async recorderPageLost(notice: EmergencyStopInput): Promise<EmergencyStopResult> {
     console.warn('[recording-flow] the recorder stopped unexpectedly', notice);
+    this.recorderLosses += 1;
     try {
       if (notice.stopResult) {
         const stopped = await this.finalizeStoppedRecording(notice.stopResult as StopResultInput, { openPanel: true, hideBanner: true });

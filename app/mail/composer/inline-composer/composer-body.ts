@@ -13,6 +13,7 @@ export const QUOTE_DIVIDER_HTML = '<hr class="email-composer-quote-divider">';
 export const EMPTY_LINE_HTML = '<div><br></div>';
 const NO_BREAK_SPACE = /\u00a0/g;
 const LINE_BLOCKS = 'p, div, li, tr, h1, h2, h3, h4, h5, h6, blockquote, pre, hr, table';
+const SIGNATURE_MARKUP = new RegExp(`${EMAIL_SIGNATURE_ATTRIBUTE}|${SIGNATURE_ELEMENT_PREFIX}`, 'i');
 const BLANK_MARKUP = /^(?:\s|&nbsp;|&#160;|\u00a0|<br\s*\/?>)*$/i;
 
 export function isSignatureId(value: unknown): value is string {
@@ -97,7 +98,10 @@ function candidateId(element: Element): string {
 export function extractSignatureFromBody(html: unknown): ExtractedSignature {
   const source = typeof html === 'string' ? html : '';
   const none: ExtractedSignature = { bodyHtml: source, signatureId: null, signatureHtml: '' };
-  const body = source ? parseInertBody(source) : null;
+  // A block can only be marked by the attribute or the id prefix written in the markup: a body
+  // without either is not parsed (a long draft's whole parse, for nothing).
+  if (!SIGNATURE_MARKUP.test(source)) return none;
+  const body = parseInertBody(source);
   if (!body) return none;
   const candidates = Array.from(body.querySelectorAll(`[${EMAIL_SIGNATURE_ATTRIBUTE}], [id]`)).filter(
     (element) => element.hasAttribute(EMAIL_SIGNATURE_ATTRIBUTE) || element.id.toLowerCase().startsWith(SIGNATURE_ELEMENT_PREFIX),

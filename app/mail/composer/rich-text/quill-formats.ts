@@ -1,4 +1,5 @@
 import type Quill from 'quill';
+import { setContentsAsMarkup } from './quill-markup-load';
 import { extractImageWidths, restoreImageWidths } from './rich-text-images';
 
 /** The formats the mail editor keeps, in the engine's order; everything else is dropped on paste. */
@@ -38,14 +39,19 @@ export function registerEmailQuillFormats(QuillClass: QuillClass): void {
   QuillClass.register(new Parchment.Attributor('emailSignature', EMAIL_SIGNATURE_ATTRIBUTE, { scope: Parchment.Scope.BLOCK_ATTRIBUTE }), true);
 }
 
-/** Replaces the document with `html` without change events, image widths kept, caret at the start. */
+/**
+ * Replaces the document with `html` without change events, image widths kept, caret at the start.
+ * The load is no step of the user's: an undo right after it leaves the body as loaded.
+ */
 export function loadQuillHtml(editor: Quill, html: string): void {
   quickenBlotLists(editor);
   quickenDocumentDelta(editor);
   const { html: withWidths, widths } = extractImageWidths(html);
   // One replacement of the whole document: pasting at 0 inserts op by op, three times slower.
-  editor.setContents(withWidths ? convertHtmlInParts(editor, withWidths) : [], 'silent');
+  const delta = withWidths ? convertHtmlInParts(editor, withWidths) : null;
+  if (!delta || !setContentsAsMarkup(editor, delta)) editor.setContents(delta ?? [], 'silent');
   restoreImageWidths(editor, 0, editor.getLength(), widths);
+  (editor.getModule('history') as { clear?(): void } | undefined)?.clear?.();
   editor.setSelection(0, 0, 'silent');
 }
 

@@ -1,0 +1,75 @@
+import Quill from 'quill';
+import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './quill-formats';
+import { setContentsAsMarkup } from './quill-markup-load';
+
+const FORMATS = [...EMAIL_EDITOR_FORMATS, 'emailSignature'];
+
+function makeEditor(): Quill {
+  registerEmailQuillFormats(Quill);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  return new Quill(host, { formats: FORMATS, modules: { toolbar: false } });
+}
+
+/** The document and markup of the engine's own replacement, to hold the quick one against. */
+function engineLoad(html: string): { ops: unknown; markup: string } {
+  const editor = makeEditor();
+  editor.setContents(editor.clipboard.convert({ html, text: '' }), 'silent');
+  return { ops: editor.getContents().ops, markup: editor.root.innerHTML };
+}
+
+describe('replacing the document through its markup', () => {
+  it.each<[string, string]>([
+    ['paragraphs and an empty line', '<p>One</p><p><br></p><p>Two</p>'],
+    ['nested text formats and a link', '<p><b><i>bold italic</i></b> <u><s>under struck</s></u> <a href="https://x.test/a?b=1&amp;c=2"><b>link</b></a></p>'],
+    ['colours, sizes and backgrounds', '<p><span style="color: rgb(230, 0, 0);">red</span> <span style="background-color: rgb(255, 255, 0);"><b>marked</b></span> <span class="ql-size-large">big</span></p>'],
+    ['aligned and indented lines', '<p class="ql-align-center">centre</p><p class="ql-indent-2">indented</p><p class="ql-align-right ql-indent-1">both</p>'],
+    ['lists of both kinds, indented, then text', '<ul><li>a <b>b</b></li><li class="ql-indent-1">c</li></ul><ol><li>one</li><li>two</li></ol><p>after</p>'],
+    ['pictures with sizes and a cid: address', '<p>See <img src="https://x.test/p.png" width="120" alt="A &quot;chart&quot;"> and <img src="cid:chart.1@vessa"></p>'],
+    ['a signature line mark', '<p>Body</p><p data-vessa-signature-id="0123456789abcdef01234567">Ana</p>'],
+    ['markup characters in the text', '<p>a &lt;b&gt; &amp; "c" \'d\' &lt;/ol&gt;&lt;ol&gt;</p>'],
+    ['text outside any line', 'loose <b>text</b>'],
+  ])('holds what the engine holds: %s', (_name, html) => {
+    const editor = makeEditor();
+    const built = setContentsAsMarkup(editor, editor.clipboard.convert({ html, text: '' }));
+    const engine = engineLoad(html);
+    expect(built).toBe(true);
+    expect(editor.getContents().ops).toEqual(engine.ops);
+    expect(editor.root.innerHTML).toBe(engine.markup);
+  });
+
+  it('answers false for an embed it has no template for, and the load still ends as the engine ends', () => {
+    const editor = makeEditor();
+    const Delta = Quill.import('delta') as typeof import('quill-delta').default;
+    expect(setContentsAsMarkup(editor, new Delta().insert('a').insert({ video: 'https://x.test/v' }).insert('\n'))).toBe(false);
+    loadQuillHtml(editor, '<p>Kept</p>');
+    expect(editor.getText()).toBe('Kept\n');
+  });
+
+  it('edits a body loaded through its markup as one the engine loaded, with the engine\'s own moves back', () => {
+    const editor = makeEditor();
+    const html = '<p>First <b>bold</b></p><ul><li>point</li></ul><p>Last</p>';
+    const { ParentBlot } = Quill.import('parchment') as typeof import('parchment');
+    const move = ParentBlot.prototype.insertBefore;
+    loadQuillHtml(editor, html);
+    expect(ParentBlot.prototype.insertBefore).toBe(move);
+    editor.insertText(6, 'new ', 'user');
+    editor.formatLine(0, 1, 'list', 'bullet', 'user');
+    editor.deleteText(editor.getLength() - 3, 2, 'user');
+    const reference = makeEditor();
+    reference.setContents(reference.clipboard.convert({ html, text: '' }), 'silent');
+    reference.insertText(6, 'new ', 'user');
+    reference.formatLine(0, 1, 'list', 'bullet', 'user');
+    reference.deleteText(reference.getLength() - 3, 2, 'user');
+    expect(editor.getContents().ops).toEqual(reference.getContents().ops);
+    expect(editor.root.innerHTML).toBe(reference.root.innerHTML);
+  });
+
+  it('leaves the loaded body in place on an undo right after the load', () => {
+    const editor = makeEditor();
+    loadQuillHtml(editor, '<p>Draft text</p>');
+    (editor.getModule('history') as { undo(): void }).undo();
+    expect(editor.getText()).toBe('Draft text\n');
+    expect(editor.root.classList.contains('ql-blank')).toBe(false);
+  });
+});

@@ -1,0 +1,224 @@
+import type Quill from 'quill';
+
+type QuillClass = typeof Quill;
+type DeltaClass = typeof import('quill-delta').default;
+type Delta = InstanceType<DeltaClass>;
+type Op = Delta['ops'][number];
+type Attributes = Record<string, unknown>;
+
+interface Registry {
+  query(name: string, scope?: number): { sanitize?(url: string): string } | null;
+}
+interface EngineInternals {
+  options: { registry: Registry };
+  scroll: { domNode: HTMLElement; observer: MutationObserver; build(): void };
+  editor: { delta: Delta; getDelta(): Delta };
+  emitter: { emit(...args: unknown[]): void };
+}
+
+/** Stands for an op's text in a rendered template; never part of a mail's text the engine keeps. */
+const MARK = '\u0001';
+/** Stands for a link's or a picture's address in a template, replaced by the real one, sanitised. */
+const PLACEHOLDER_URL = 'https://placeholder.invalid/';
+const UI_NODE = '.ql-ui';
+
+const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
+
+/**
+ * Replaces the document with `delta` without change events, faster than the engine's own
+ * replacement for a long body. The engine builds a document op by op, wrapping each run of text in
+ * its formats and merging neighbours after, which takes most of a long draft's load. Here every
+ * distinct set of formats is rendered once by a scratch editor of the same formats, each op's
+ * markup is that template with its own text, and the engine builds its blots from the whole
+ * markup at once. The document the engine then holds is compared with the delta it was asked for;
+ * when they differ (a format that only renders with its neighbours, an embed other than a
+ * picture), the answer is false and the caller replaces the document the engine's own way.
+ */
+export function setContentsAsMarkup(editor: Quill, delta: Delta): boolean {
+  const engine = editor as unknown as EngineInternals;
+  if (typeof engine.scroll?.build !== 'function' || typeof engine.editor?.getDelta !== 'function' || !engine.options?.registry) return false;
+  const markup = renderDeltaMarkup(editor, delta);
+  if (markup === null) return false;
+  const { scroll, editor: inner } = engine;
+  const before = inner.delta;
+  scroll.domNode.innerHTML = markup;
+  scroll.observer.takeRecords();
+  buildInPlace(editor, () => scroll.build());
+  // The blots already stand for the markup (the lists' own controls included); nothing is left for
+  // the engine's mutation pass to do.
+  scroll.observer.takeRecords();
+  const after = inner.getDelta();
+  inner.delta = after;
+  const built = sameOps(after.ops, expectedDocument(editor, delta).ops);
+  // Told as the engine tells a silent replacement (all out, all in), so its empty-editor mark and
+  // its history follow.
+  const Delta = (editor.constructor as QuillClass).import('delta') as DeltaClass;
+  engine.emitter.emit('editor-change', 'text-change', after.concat(new Delta().delete(before.length())), before, 'silent');
+  return built;
+}
+
+interface ChildBlot {
+  domNode: Node;
+  parent: { children: { remove(blot: ChildBlot): void } } | null;
+  attach(): void;
+}
+interface ParentBlot {
+  domNode: Node;
+  children: { insertBefore(blot: ChildBlot, ref: ChildBlot | null): void };
+  insertBefore(blot: ChildBlot, ref?: ChildBlot | null): void;
+}
+
+/**
+ * Runs the engine's build of blots over markup that is already in place. The engine moves every
+ * child's node before its next one even where it stands there already, two mutations a node for
+ * nothing (a third of a long body's build); while this build runs, a node in place only joins its
+ * parent's list. Only this build: elsewhere the engine's own mutation pass may count on the moves.
+ */
+function buildInPlace(editor: Quill, build: () => void): void {
+  const { ParentBlot } = (editor.constructor as QuillClass).import('parchment') as { ParentBlot: { prototype: ParentBlot } };
+  const prototype = ParentBlot?.prototype;
+  const move = prototype?.insertBefore;
+  if (!prototype || typeof move !== 'function') return build();
+  prototype.insertBefore = function (this: ParentBlot, blot: ChildBlot, ref?: ChildBlot | null) {
+    const refNode = ref?.domNode ?? null;
+    if (blot.domNode.parentNode !== this.domNode || blot.domNode.nextSibling !== refNode) return move.call(this, blot, ref);
+    blot.parent?.children.remove(blot);
+    this.children.insertBefore(blot, ref ?? null);
+    (blot as { parent: unknown }).parent = this;
+    blot.attach();
+  };
+  try {
+    build();
+  } finally {
+    prototype.insertBefore = move;
+  }
+}
+
+/** An op as text, its formats in the order of their names, which the engine does not keep. */
+function opKey(op: Op): string {
+  const attributes = op.attributes ? Object.fromEntries(Object.entries(op.attributes).sort(([a], [b]) => (a < b ? -1 : 1))) : null;
+  return JSON.stringify([op.insert, op.retain, op.delete, attributes]);
+}
+
+function sameOps(left: Op[], right: Op[]): boolean {
+  return left.length === right.length && left.every((op, index) => opKey(op) === opKey(right[index]!));
+}
+
+/** Answers which formats are the engine's line formats, each name asked of its registry once. */
+function lineFormatTest(editor: Quill): (name: string) => boolean {
+  const { Scope } = (editor.constructor as QuillClass).import('parchment') as typeof import('parchment');
+  const registry = (editor as unknown as EngineInternals).options.registry;
+  const known = new Map<string, boolean>();
+  return (name) => {
+    if (!known.has(name)) known.set(name, registry.query(name, Scope.BLOCK) !== null);
+    return known.get(name)!;
+  };
+}
+
+/** The line formats (`lineEnd`) or the text formats of `attributes`; none as undefined. */
+function pickFormats(attributes: Attributes | undefined, lineEnd: boolean, isLineFormat: (name: string) => boolean): Attributes | undefined {
+  if (!attributes) return undefined;
+  const kept: Attributes = {};
+  for (const [name, value] of Object.entries(attributes)) if (isLineFormat(name) === lineEnd) kept[name] = value;
+  return Object.keys(kept).length ? kept : undefined;
+}
+
+/** The document the engine keeps for `delta`: line formats on line ends only, text formats off them. */
+function expectedDocument(editor: Quill, delta: Delta): Delta {
+  const Delta = (editor.constructor as QuillClass).import('delta') as DeltaClass;
+  const isLineFormat = lineFormatTest(editor);
+  const out = new Delta();
+  for (const op of delta.ops) {
+    const attributes = op.attributes as Attributes | undefined;
+    if (typeof op.insert !== 'string') {
+      out.insert(op.insert as Record<string, unknown>, pickFormats(attributes, false, isLineFormat));
+      continue;
+    }
+    op.insert.split('\n').forEach((text, index) => {
+      if (index > 0) out.insert('\n', pickFormats(attributes, true, isLineFormat));
+      if (text) out.insert(text, pickFormats(attributes, false, isLineFormat));
+    });
+  }
+  const last = out.ops.at(-1)?.insert;
+  if (!(typeof last === 'string' && last.endsWith('\n'))) out.insert('\n');
+  return out;
+}
+
+/** The engine's own markup for `delta`, or null when an op is one the templates cannot stand for. */
+export function renderDeltaMarkup(editor: Quill, delta: Delta): string | null {
+  const engine = editor as unknown as EngineInternals;
+  const Engine = editor.constructor as QuillClass;
+  const scratch = new Engine(editor.root.ownerDocument.createElement('div'), { registry: engine.options.registry } as never);
+  const registry = engine.options.registry;
+  const isLineFormat = lineFormatTest(editor);
+  const sanitizeLink = (url: string) => registry.query('link')?.sanitize?.(url) ?? url;
+  const sanitizeImage = (url: string) => registry.query('image')?.sanitize?.(url) ?? url;
+  const render = (ops: Op[]): string => {
+    scratch.setContents(ops as never, 'silent');
+    for (const ui of Array.from(scratch.root.querySelectorAll(UI_NODE))) ui.remove();
+    return scratch.root.innerHTML;
+  };
+
+  const inlineTemplates = new Map<string, string | null>();
+  const inlineMarkup = (insert: string | Record<string, unknown>, allFormats: Attributes | undefined): string | null => {
+    const attributes = pickFormats(allFormats, false, isLineFormat);
+    const image = typeof insert === 'string' ? null : insert;
+    if (image && (Object.keys(image).length !== 1 || typeof image['image'] !== 'string')) return null;
+    const link = attributes?.['link'];
+    if (link !== undefined && typeof link !== 'string') return null;
+    const shape = link === undefined ? attributes : { ...attributes, link: PLACEHOLDER_URL };
+    const key = JSON.stringify([image ? 'image' : 'text', shape ?? {}]);
+    let template = inlineTemplates.get(key);
+    if (template === undefined) {
+      const line = /^<p>([\s\S]*)<\/p>$/.exec(render([{ insert: image ? { image: PLACEHOLDER_URL } : MARK, attributes: shape } as Op, { insert: '\n' }]));
+      template = line?.[1] ?? null;
+      inlineTemplates.set(key, template);
+    }
+    if (template === null) return null;
+    let out = template;
+    if (link !== undefined) out = out.split(`href="${PLACEHOLDER_URL}"`).join(`href="${escapeAttribute(sanitizeLink(link))}"`);
+    if (image) return out.split(`src="${PLACEHOLDER_URL}"`).join(`src="${escapeAttribute(sanitizeImage(image['image'] as string))}"`);
+    return out.split(MARK).join(escapeText(insert as string));
+  };
+
+  const lineTemplates = new Map<string, string>();
+  const lineMarkup = (allFormats: Attributes | undefined, inner: string): string => {
+    const attributes = pickFormats(allFormats, true, isLineFormat);
+    const key = JSON.stringify(attributes ?? {});
+    let template = lineTemplates.get(key);
+    if (template === undefined) {
+      template = render([{ insert: MARK }, { insert: '\n', attributes } as Op]);
+      lineTemplates.set(key, template);
+    }
+    return template.split(MARK).join(inner || '<br>');
+  };
+
+  const lines: string[] = [];
+  let current = '';
+  for (const op of delta.ops) {
+    const attributes = op.attributes as Attributes | undefined;
+    if (typeof op.insert !== 'string') {
+      const markup = inlineMarkup(op.insert as Record<string, unknown>, attributes);
+      if (markup === null) return null;
+      current += markup;
+      continue;
+    }
+    if (op.insert.includes(MARK) || op.insert.includes('\r')) return null;
+    const pieces = op.insert.split('\n');
+    for (let index = 0; index < pieces.length; index++) {
+      if (pieces[index]) {
+        const markup = inlineMarkup(pieces[index]!, attributes);
+        if (markup === null) return null;
+        current += markup;
+      }
+      if (index < pieces.length - 1) {
+        lines.push(lineMarkup(attributes, current));
+        current = '';
+      }
+    }
+  }
+  if (current) lines.push(lineMarkup(undefined, current));
+  // Neighbouring list lines share one list element, as the engine merges them.
+  return lines.join('').split('</ol><ol>').join('');
+}
