@@ -5,9 +5,8 @@ import type {
   OutlookCalendarEvent,
   ReportFeedItem,
 } from '../mail/client/korvel.model';
-import { readEventTime } from './event-time';
+import { eventEndAfter, readEventTime } from './event-time';
 
-const HOUR_MS = 3_600_000;
 
 /** One entry of the week grid. Every item is a fresh record; its sources are never modified. */
 export interface CalendarItem {
@@ -68,10 +67,6 @@ export function parseCalendarDateTime(value: unknown, zone: string, isAllDay = f
   return readEventTime({ dateTime: text(value), timeZone }, isAllDay, zone);
 }
 
-function endAfter(start: Date, end: Date | null): Date {
-  return end && end.getTime() > start.getTime() ? end : new Date(start.getTime() + HOUR_MS);
-}
-
 function atomEventOf(record: { atomEvent?: OutlookAtomEvent | null } | null | undefined): OutlookAtomEvent | null {
   const value = record?.atomEvent;
   return value && typeof value === 'object' ? value : null;
@@ -90,7 +85,7 @@ export function normalizeCalendarEvent(event: OutlookCalendarEvent | null | unde
     providerEventId: id,
     atomId: first(event.atomId, facts?.atomId),
     startsAt,
-    endsAt: endAfter(startsAt, parseCalendarDateTime(event.end?.dateTime, context.zone, isAllDay, event.end?.timeZone)),
+    endsAt: eventEndAfter(startsAt, parseCalendarDateTime(event.end?.dateTime, context.zone, isAllDay, event.end?.timeZone)),
     isAllDay,
     title: first(event.subject) || context.untitled,
     description: text(event.bodyPreview),
@@ -117,7 +112,7 @@ function atomFacts(record: { atom?: ReportFeedItem['atom']; atomEvent?: OutlookA
     facts,
     atomId,
     startsAt,
-    endsAt: endAfter(startsAt, parseCalendarDateTime(facts?.endsAt, context.zone, isAllDay)),
+    endsAt: eventEndAfter(startsAt, parseCalendarDateTime(facts?.endsAt, context.zone, isAllDay)),
     providerEventId: text(facts?.outlookCalendarEventId),
     description: first(atom?.description, facts?.notes),
     location: first(facts?.venueName, facts?.locationText),

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { UserChangeSignal } from '../core/session/user-change.signal';
 import { EVENT_REMINDER_PREFERENCES_KEY, EventReminderPreferencesService } from './event-reminder-preferences.service';
 
 describe('EventReminderPreferencesService', () => {
@@ -33,5 +34,14 @@ describe('EventReminderPreferencesService', () => {
     });
     service.set({ enabled: true, defaultMinutesBeforeStart: 5 });
     expect(await firstValueFrom(service.preferences$)).toEqual({ enabled: true, defaultMinutesBeforeStart: 5 });
+  });
+
+  it('gives the next user the defaults, in the service that lives on and in one built after the change', () => {
+    const service = TestBed.inject(EventReminderPreferencesService);
+    service.set({ enabled: false, defaultMinutesBeforeStart: 45 });
+    TestBed.inject(UserChangeSignal).notifyUserChanged('user-switched');
+    expect(service.current).toEqual({ enabled: true, defaultMinutesBeforeStart: 15 });
+    TestBed.resetTestingModule();
+    expect(TestBed.inject(EventReminderPreferencesService).current).toEqual({ enabled: true, defaultMinutesBeforeStart: 15 });
   });
 });

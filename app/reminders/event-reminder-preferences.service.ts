@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { clearOnUserChange } from '../core/session/user-change.signal';
+import { EVENT_REMINDER_PREFERENCES_KEY } from './reminders.providers';
 
-export const EVENT_REMINDER_PREFERENCES_KEY = 'vessa.event-reminder-preferences.v1';
+export { EVENT_REMINDER_PREFERENCES_KEY };
 export const MAX_REMINDER_MINUTES = 40_320;
 export const DEFAULT_REMINDER_MINUTES = 15;
 
@@ -43,6 +45,10 @@ export class EventReminderPreferencesService {
   private readonly subject = new BehaviorSubject<EventReminderPreferences>(readStored());
 
   readonly preferences$: Observable<EventReminderPreferences> = this.subject.asObservable();
+
+  constructor() {
+    clearOnUserChange(() => this.subject.next({ ...DEFAULT_EVENT_REMINDER_PREFERENCES }));
+  }
 
   get current(): EventReminderPreferences {
     return this.subject.value;

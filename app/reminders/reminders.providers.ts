@@ -2,6 +2,13 @@ import { inject, Provider } from '@angular/core';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
 import { lazyService } from '../core/runtime/lazy-service';
 import { EVENT_REMINDER_SYNC, type EventReminderSyncPort } from '../core/runtime/recording-ports';
+import { perUserStorageKey } from '../core/session/per-user-storage';
+
+/**
+ * The reminder choices of one user's; registered here, where the start-up loads it, so the next
+ * user starts from the defaults even when the choices' own code never loaded on this page.
+ */
+export const EVENT_REMINDER_PREFERENCES_KEY = perUserStorageKey('local', 'vessa.event-reminder-preferences.v1');
 
 /**
  * The reminder sync, fetched with its code on the first start and only where

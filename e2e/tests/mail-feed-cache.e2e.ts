@@ -131,9 +131,15 @@ test.describe('feed snapshots, the prefetched page and the badges', () => {
   test('the badges take the counts answer, and a live read moves them before the next answer, which keeps it', async ({ page, fixture }) => {
     await signIn(page, fixture);
     await fixture.post('/korvel/mailbox', {
-      // The saved message comes last: the reader reads the opened entry and the two after it ahead, and
-      // what the client learns of those (their classification) would leave the live change nothing new to ask for.
-      messages: [message('a', 1), message('c', 3), message('d', 4, { isRead: true }), message('b', 5, { isBookmarked: true })],
+      // The saved message comes last, below more read mail than the reader draws to fill its column: what the
+      // client learns of a drawn message (its classification) would leave the live change nothing new to ask for.
+      messages: [
+        message('a', 1),
+        message('c', 3),
+        message('d', 4, { isRead: true }),
+        ...Array.from({ length: 16 }, (_, i) => message(`r${i}`, 4 + (i + 1) / 100, { isRead: true })),
+        message('b', 5, { isBookmarked: true }),
+      ],
     });
     // The index lags behind the mailbox: it counts more unread mail than is listed.
     await fixture.post('/korvel/counts', { overrides: { unreadNonInvite: 7 } });

@@ -106,6 +106,22 @@ test.describe('the calendar actions of an invitation', () => {
     await expect(trigger).toContainText('1 hour before');
   });
 
+  test('with the Agenda open beside a narrow card, the reminder and the calendar button keep their words whole', async ({ page, fixture }) => {
+    await open(page, fixture, { outlookCalendarEventId: 'ev-offsite', calendarStatus: 'added', responseRequested: false }, [
+      { id: 'ev-offsite', subject: 'Strategy offsite', from: '14:00', to: '15:00', isReminderOn: true, reminderMinutesBeforeStart: 15 },
+    ]);
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await page.getByRole('button', { name: en.EMAIL.PAGES.AGENDA }).first().click();
+    await expect(page.getByRole('complementary', { name: en.EMAIL.AGENDA_PANEL.ARIA })).toBeVisible();
+    const label = card(page).locator('.reminder-picker__label');
+    await expect(label).toHaveText(en.EMAIL.EVENT_REMINDER.LABEL);
+    // One line each: no word is broken into letters.
+    await expect.poll(() => label.evaluate((node) => node.getClientRects().length === 1 && node.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(node).fontSize))).toBe(true);
+    const picker = await card(page).locator('app-event-reminder-picker').boundingBox();
+    const box = await card(page).locator('.invite-card__reminder').boundingBox();
+    expect(picker!.width).toBeLessThanOrEqual(box!.width + 1);
+  });
+
   test('merges with the suggested event, asking which of two places to keep', async ({ page, fixture }) => {
     const suggestion = { status: 'suggested', calendarEventId: 'ev-room', atomId: 'atom-offsite', atomTitle: 'Offsite (room 2)', atomLocationText: 'Sala 1', locationText: 'Room 2' };
     await open(page, fixture, { calendarStatus: 'pending', locationText: 'Sala 1', calendarMatchSuggestion: suggestion }, [

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import en from '../../assets/i18n/en.json';
 import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
 import { expectNoClientOnlyIds, mailRequests } from '../support/mail-requests';
@@ -161,5 +162,52 @@ test.describe('continuous reader', () => {
     expect(notices).toHaveLength(1);
     expect(Number(await hosts(page).last().getAttribute('data-reader-index'))).toBeGreaterThan(49);
     await expectNoClientOnlyIds(fixture);
+  });
+
+  test('opened from a list click among short messages, the reader draws on until its column scrolls, and scrolls past the third', async ({ page, fixture }) => {
+    await signIn(page, fixture);
+    await fixture.post('/korvel/seed-view', { view: 'inbox', count: 60 });
+    await page.goto('/#/email');
+    await expect(listed(page)).toHaveAttribute('data-card-count', '50');
+    await page.clock.runFor(1_000);
+    const list = await page.locator('ion-content.email-menu-content').evaluateHandle((content) => (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+    await list.evaluate((element) => element.scrollTo({ top: 1200 }));
+    await page.clock.runFor(200);
+    await cards(page).nth(4).click();
+    await expect(page).toHaveURL(/#\/email\/seed-inbox-\d+/);
+    const opened = Number(await hosts(page).first().getAttribute('data-reader-index'));
+    const column = await page.locator('ion-content.email-continuous-reader').evaluateHandle((content) => (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+    const scrollable = () => column.evaluate((element) => element.scrollHeight > element.clientHeight + 2);
+    await expect.poll(async () => (await page.clock.runFor(100), await scrollable()), { timeout: 20_000 }).toBe(true);
+    expect(Number(await hosts(page).last().getAttribute('data-reader-index'))).toBeGreaterThan(opened + 2);
+    await reader(page).hover();
+    const urlIndex = async () => Number(/seed-inbox-(\d+)/.exec(page.url())?.[1]);
+    const first = await urlIndex();
+    for (let i = 0; i < 40 && (await urlIndex()) <= first + 3; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.clock.runFor(60);
+    }
+    expect(await urlIndex()).toBeGreaterThan(first + 3);
+  });
+
+  test('a message behind a page opened over the mail page is never marked read', async ({ page, fixture }) => {
+    await signIn(page, fixture);
+    await fixture.post('/korvel/mailbox', { messages: [message('a', 1), message('b', 2), message('c', 3)] });
+    await page.goto('/#/email');
+    await expect(hosts(page).first().locator('h1')).toHaveText('Subject a');
+    await cards(page).filter({ hasText: 'Subject c' }).click();
+    await expect(hosts(page).first().locator('h1')).toHaveText('Subject c');
+    await page.clock.runFor(4_000);
+
+    // Contact opens forward: the mail page stays alive, hidden under it.
+    await page.locator('.header-avatar:visible').first().click();
+    await page.locator('.user-menu').getByRole('menuitem', { name: en.FOOTER.MENU.CONTACT }).click();
+    await expect(page).toHaveURL(/#\/contact$/);
+    await page.clock.runFor(1_000);
+    await expect(page.locator('app-placeholder-page.ion-page')).toBeVisible();
+    await expect(page.locator('app-email-shell.ion-page')).toHaveCount(1);
+    await page.clock.runFor(30_000);
+    expect(await marksOf(fixture, 'c')).toHaveLength(0);
+    expect(await marksOf(fixture, 'a')).toHaveLength(0);
   });
 });

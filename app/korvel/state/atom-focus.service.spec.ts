@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { UserChangeSignal } from '../../core/session/user-change.signal';
 import type { KorvelAtom } from '../korvel.model';
 import { AtomFocusService } from './atom-focus.service';
 import { VisibleThemesService } from './visible-themes.service';
@@ -8,11 +10,13 @@ function record<T>(subscribe: (next: (value: T) => void) => void): T[] {
   return seen;
 }
 
+const makeFocus = () => TestBed.runInInjectionContext(() => new AtomFocusService());
+
 describe('AtomFocusService', () => {
   const atom: KorvelAtom = { _id: 'a1', kind: 'data' };
 
   function withKeysAndTitle() {
-    const service = new AtomFocusService();
+    const service = makeFocus();
     service.focusAtom(atom, { themeKey: 'fx', themeTitle: 'Câmbio' });
     return service;
   }
@@ -64,7 +68,7 @@ describe('AtomFocusService', () => {
   });
 
   it('toggles and sets theme keys in order, without empties or repeats', () => {
-    const service = new AtomFocusService();
+    const service = makeFocus();
     const lists = record<string[]>((next) => service.focusThemeKeys$.subscribe(next));
     service.setThemes(['a', '', 'b', 'a']);
     service.toggleTheme('a');
@@ -77,7 +81,7 @@ describe('AtomFocusService', () => {
   });
 
   it('passes read changes and navigation actions only to those already listening, and keeps the last nav state', () => {
-    const service = new AtomFocusService();
+    const service = makeFocus();
     const early = record((next) => service.atomRead$.subscribe(next));
     service.notifyAtomRead('', true);
     service.notifyAtomRead('a1', true);
@@ -93,6 +97,13 @@ describe('AtomFocusService', () => {
     service.updateNavState(state);
     expect(record((next) => service.navState$.subscribe(next))).toEqual([state]);
     expect(service.getNavState()).toBe(state);
+  });
+
+  it('lets go of the focused atom, its themes and the navigation state when the user changes', () => {
+    const service = withKeysAndTitle();
+    service.updateNavState({ canPrev: true, canNext: true, isRead: true });
+    TestBed.inject(UserChangeSignal).notifyUserChanged('signed-out');
+    expect([current(service), service.getNavState()]).toEqual([{ focused: null, keys: [], title: null }, { canPrev: false, canNext: false, isRead: false }]);
   });
 });
 

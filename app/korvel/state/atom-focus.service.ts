@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { clearOnUserChange } from '../../core/session/user-change.signal';
 import type { KorvelAtom } from '../korvel.model';
 import type { AtomFocusOptions, AtomReadChange, KorvelNavAction, KorvelNavState } from './korvel-focus.model';
 
@@ -25,6 +26,14 @@ export class AtomFocusService {
   readonly atomRead$: Observable<AtomReadChange> = this.atomReadSubject.asObservable();
   readonly navState$: Observable<KorvelNavState> = this.navStateSubject.asObservable();
   readonly navAction$: Observable<KorvelNavAction> = this.navActionSubject.asObservable();
+
+  constructor() {
+    // The focused atom is one user's: the next user's summary opens on nothing.
+    clearOnUserChange(() => {
+      this.clearFocus();
+      this.navStateSubject.next(INITIAL_NAV_STATE);
+    });
+  }
 
   /** Atom first: a subscriber handling the new atom still sees the previous theme keys and title. */
   focusAtom(atom: KorvelAtom | null, options: AtomFocusOptions = {}): void {

@@ -108,13 +108,16 @@ describe('EmailCalendarEventAtomSelectionService', () => {
     expect(selection.get(id)).toBeNull();
   });
 
-  it('updates only calendar-event ids, in memory and storage', () => {
+  it('updates only calendar-event ids, in memory and storage, and tells the readers of each saved one', () => {
     const selection = create();
+    const saved: string[] = [];
+    selection.updated$.subscribe((atomId) => saved.push(atomId));
     const id = selection.select(event('e1'));
     selection.update(id, event('e1', { subject: 'Saved' }));
     selection.update('atom-1', event('e2'));
     selection.update(id, null);
     expect(create().get(id)).toMatchObject({ subject: 'Saved' });
+    expect(saved).toEqual([id]);
     expect(selection.isCalendarEventAtomId(' calendar-event-x ')).toBe(true);
     expect(selection.isCalendarEventAtomId('atom-1')).toBe(false);
     expect(selection.select(null)).toBe('');

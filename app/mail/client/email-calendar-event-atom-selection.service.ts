@@ -1,4 +1,5 @@
 import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
+import { Subject } from 'rxjs';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { KORVEL_CLOCK } from './korvel-clock';
@@ -70,6 +71,9 @@ function isUsableStoredEvent(value: unknown): value is OutlookCalendarEvent {
 @Injectable({ providedIn: 'root' })
 export class EmailCalendarEventAtomSelectionService implements OnDestroy {
   readonly eventsByAtomId = new Map<string, OutlookCalendarEvent>();
+  private readonly updatedSubject = new Subject<string>();
+  /** Ids whose event the event composer saved again: a reader showing one draws the saved event. */
+  readonly updated$ = this.updatedSubject.asObservable();
   private readonly storage = inject(CALENDAR_EVENT_ATOM_STORAGE);
   private readonly clock = inject(KORVEL_CLOCK);
   private readonly unregisterMetrics = inject(RendererHealthService).registerProducer(METRICS_PRODUCER, () => ({
@@ -102,6 +106,7 @@ export class EmailCalendarEventAtomSelectionService implements OnDestroy {
     const id = cleanText(atomId);
     if (!isPlainObject(event) || !this.isCalendarEventAtomId(id)) return;
     this.remember(id, event);
+    this.updatedSubject.next(id);
   }
 
   get(atomId: unknown): OutlookCalendarEvent | null {
@@ -119,6 +124,7 @@ export class EmailCalendarEventAtomSelectionService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.updatedSubject.complete();
     this.unregisterMetrics();
   }
 

@@ -98,6 +98,12 @@ export class FakeKorvelService {
   private readonly unavailable = new Set<string>();
   private readonly confirmedRead = new Map<string, boolean>();
   private readonly confirmedBookmark = new Map<string, boolean>();
+  private readonly heldRead = new Map<string, boolean>();
+  private readonly heldBookmark = new Map<string, boolean>();
+
+  getOutlookMessageHeldState(messageId: string): { isRead: boolean | undefined; isBookmarked: boolean | undefined } {
+    return { isRead: this.heldRead.get(messageId), isBookmarked: this.heldBookmark.get(messageId) };
+  }
 
   /** The requests of one method, oldest first. */
   callsOf<T = unknown>(method: string): Array<FakeKorvelCall<T>> {
@@ -168,7 +174,7 @@ export class FakeKorvelService {
     options: { previousIsRead?: boolean | null; forceRefresh?: boolean } = {},
   ): Observable<OutlookMessageUpdateResult> {
     return this.optimistic('markOutlookMessageReadOptimistically', messageId, isRead, options.previousIsRead, this.confirmedRead, 'isRead', (value) =>
-      this.outlookMessageRead$.next({ messageId, isRead: value }),
+      this.outlookMessageRead$.next({ messageId, isRead: this.hold(this.heldRead, messageId, value) }),
     );
   }
 
@@ -184,7 +190,7 @@ export class FakeKorvelService {
       options.previousIsBookmarked,
       this.confirmedBookmark,
       'isBookmarked',
-      (value) => this.outlookMessageBookmark$.next({ messageId, isBookmarked: value }),
+      (value) => this.outlookMessageBookmark$.next({ messageId, isBookmarked: this.hold(this.heldBookmark, messageId, value) }),
     );
   }
 
@@ -286,6 +292,11 @@ export class FakeKorvelService {
   private rollBack(messageId: string, previous: boolean | null | undefined, confirmed: Map<string, boolean>, publish: (value: boolean) => void): void {
     const back = confirmed.has(messageId) ? confirmed.get(messageId) : previous;
     if (typeof back === 'boolean') publish(back);
+  }
+
+  private hold(held: Map<string, boolean>, messageId: string, value: boolean): boolean {
+    held.set(messageId, value);
+    return value;
   }
 
   private start<T>(method: string, args: unknown[]): FakeKorvelCall<T> {

@@ -1,6 +1,8 @@
 import { TestRequest } from '@angular/common/http/testing';
+import { map, Observable, TimeoutError } from 'rxjs';
 import { KorvelCaches } from './korvel-cache';
 import { KorvelMailState } from './korvel-mail-state';
+import { OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS } from './korvel-mail-writes';
 import { KorvelStreams } from './korvel-streams';
 import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 import { OutlookUnavailableMessageIds } from './korvel-unavailable';
@@ -159,12 +161,6 @@ describe('classification and bookmark writes', () => {
     ['confirmed', [['report', { classificationType: 'report' }]], ['report'], []],
     ['answered with another type: rolled back', [['report', { classificationType: 'other' }]], ['report', 'digest'], ['Outlook message type was not confirmed.']],
     ['a failure: rolled back', [['report', 'fail']], ['report', 'digest'], ['Http failure response for http://api.test/korvel/outlook/messages/m1: 500 Failed']],
-    [
-      'two writes, answered in reverse: the older answer changes nothing',
-      [['report', { classificationType: 'report' }], ['invite', { classificationType: 'invite' }]],
-      ['report', 'invite'],
-      [],
-    ],
   ])('optimistic classification %s', (_name, writes, published, errors) => {
     const seen = record(bed.service.outlookMessageClassification$);
     const failures: string[] = [];
@@ -219,6 +215,83 @@ describe('classification and bookmark writes', () => {
     answerWith(bookmark!, { isBookmarked: false });
     expect(types).toEqual([{ messageId: ID, classificationType: null }]);
     expect(bookmarks).toEqual([{ messageId: ID, isBookmarked: false }]);
+  });
+});
+
+describe('a write that fails returns to what the server last confirmed', () => {
+  const bed = useKorvelTestbed();
+  type Value = boolean | string | null;
+  interface Kind {
+    /** What the server holds at first, then the first and the second value the user picks. */
+    values: [Value, Value, Value];
+    write(value: Value, shown: Value): Observable<unknown>;
+    shown(): Observable<Value>;
+    answer(value: Value): OutlookMessage;
+  }
+  const kinds: Record<string, Kind> = {
+    read: {
+      values: [false, true, false],
+      write: (value, shown) => bed.service.markOutlookMessageReadOptimistically(ID, value as boolean, { previousIsRead: shown as boolean }),
+      shown: () => bed.service.outlookMessageRead$.pipe(map((event) => event.isRead)),
+      answer: (value) => ({ isRead: value as boolean }),
+    },
+    bookmark: {
+      values: [false, true, false],
+      write: (value, shown) => bed.service.updateOutlookMessageBookmarkOptimistically(ID, value as boolean, { previousIsBookmarked: shown as boolean }),
+      shown: () => bed.service.outlookMessageBookmark$.pipe(map((event) => event.isBookmarked)),
+      answer: (value) => ({ isBookmarked: value as boolean }),
+    },
+    classification: {
+      values: ['digest', 'report', 'invite'],
+      write: (value, shown) => bed.service.updateOutlookMessageClassificationOptimistically(ID, value as string, { previousClassificationType: shown as string }),
+      shown: () => bed.service.outlookMessageClassification$.pipe(map((event) => event.classificationType)),
+      answer: (value) => ({ classificationType: value as string }),
+    },
+  };
+  type Outcome = 'ok' | 'refused' | 'lost';
+  const rows: Array<[string, Outcome[], 'start' | 'first' | 'second']> = [
+    ['refused', ['refused'], 'start'],
+    ['lost (no answer in time)', ['lost'], 'start'],
+    ['two crossing writes, both refused', ['refused', 'refused'], 'start'],
+    ['two crossing writes, the first confirmed and the second refused', ['ok', 'refused'], 'first'],
+    ['two crossing writes, the first refused and the second confirmed', ['refused', 'ok'], 'second'],
+  ];
+
+  describe.each(Object.keys(kinds))('%s', (name) => {
+    it.each(rows)('%s', async (_row, outcomes, ends) => {
+      vi.useFakeTimers();
+      const kind = kinds[name]!;
+      const [start, ...picked] = kind.values;
+      let server: Value = start;
+      let shown: Value = start;
+      kind.shown().subscribe((value) => (shown = value));
+      const failures: unknown[] = [];
+      picked.slice(0, outcomes.length).forEach((value, at) => kind.write(value, shown).subscribe({ error: (failure: unknown) => (failures[at] = failure) }));
+      for (const outcome of outcomes) {
+        // A second write goes out only once the first has answered, in the order the user made them.
+        const [request] = pending(bed.http, `messages/${ID}`, 'PATCH');
+        const wanted = Object.values(request!.request.body as Record<string, Value>)[0]!;
+        if (outcome === 'lost') await vi.advanceTimersByTimeAsync(OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS);
+        else if (outcome === 'refused') request!.flush({ ok: false, error: 'Refused.' });
+        else {
+          server = wanted;
+          request!.flush({ ok: true, message: { id: ID, ...kind.answer(wanted) } });
+        }
+      }
+      expect([shown, server]).toEqual([{ start, first: picked[0], second: picked[1] }[ends], server]);
+      expect(shown).toEqual(server);
+      expect(failures[outcomes.length - 1] !== undefined).toBe(outcomes.at(-1) !== 'ok');
+      if (outcomes[0] === 'lost') expect(failures[0]).toBeInstanceOf(TimeoutError);
+    });
+  });
+
+  it('a move unanswered in time fails and announces nothing', async () => {
+    vi.useFakeTimers();
+    const changes = record(bed.service.outlookMailboxChanged$);
+    const outcome = watch(bed.service.moveOutlookMessageToTrash(ID));
+    const [request] = pending(bed.http, `messages/${ID}/trash`, 'POST');
+    await vi.advanceTimersByTimeAsync(OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS);
+    expect([outcome.error instanceof TimeoutError, request!.cancelled, changes]).toEqual([true, true, []]);
   });
 });
 

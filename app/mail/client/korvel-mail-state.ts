@@ -192,6 +192,11 @@ export class KorvelMailState {
     }
   }
 
+  getOutlookMessageHeldState(messageId: unknown): { isRead: boolean | undefined; isBookmarked: boolean | undefined } {
+    const held = this.outlookMessageLocalStates.get(cleanOutlookId(messageId));
+    return { isRead: held?.read, isBookmarked: held?.bookmark };
+  }
+
   /** Cached copies take the flag in place: entries keep their order and their last use. */
   patchCachedOutlookReadState(messageId: string, isRead: boolean): void {
     const summary = this.outlookMessageSummaryState.get(messageId);
@@ -264,10 +269,11 @@ export class KorvelMailState {
    * `listed`: the classification a list showed for a message the server has just sent again; with
    * nothing held, the server's copy is a change only where it differs from that (none listed: none).
    */
-  notifyOutlookMessageClassification(messageId: unknown, classificationType: unknown, options: { listed?: string | null } = {}): void {
+  notifyOutlookMessageClassification(messageId: unknown, classificationType: unknown, options: { listed?: string | null; optimistic?: boolean } = {}): void {
     const id = cleanOutlookId(messageId);
     if (!id) return;
     const value = typeof classificationType === 'string' ? classificationType : null;
+    if (options.optimistic !== true) this.outlookMessageLocalStates.set(id, 'confirmedClassification', value);
     const held = this.outlookMessageLocalStates.get(id)?.classification;
     if (held === value) return;
     const unchanged = held === undefined && 'listed' in options && (options.listed === undefined || options.listed === value);
@@ -276,10 +282,14 @@ export class KorvelMailState {
     this.streams.messageClassification.next({ messageId: id, classificationType: value });
   }
 
-  /** `listed`: the state the list showed, so a first word on the message that repeats it is recorded, not published. */
-  notifyOutlookMessageBookmark(messageId: unknown, isBookmarked: unknown, options: { force?: boolean; listed?: boolean } = {}): void {
+  /**
+   * `listed`: the state the list showed, so a first word on the message that repeats it is recorded, not published.
+   * `optimistic`: the user's wish, not the server's word, so the confirmed state stays.
+   */
+  notifyOutlookMessageBookmark(messageId: unknown, isBookmarked: unknown, options: { force?: boolean; listed?: boolean; optimistic?: boolean } = {}): void {
     const id = cleanOutlookId(messageId);
     if (!id || typeof isBookmarked !== 'boolean') return;
+    if (options.optimistic !== true) this.outlookMessageLocalStates.set(id, 'confirmedBookmark', isBookmarked);
     const held = this.outlookMessageLocalStates.get(id)?.bookmark;
     if (options.force !== true && held === isBookmarked) return;
     const unchanged = options.force !== true && held === undefined && options.listed === isBookmarked;

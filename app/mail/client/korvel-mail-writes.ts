@@ -1,10 +1,12 @@
 import type { HttpClient } from '@angular/common/http';
-import { catchError, concat, EMPTY, ignoreElements, map, Observable, tap, throwError } from 'rxjs';
+import { catchError, concat, EMPTY, ignoreElements, map, Observable, tap, throwError, timeout } from 'rxjs';
 import { KorvelMailState, resolveOutlookMessageBookmarkState } from './korvel-mail-state';
 import type { OutlookMessageMoveResult, OutlookMessageUpdateResult } from './korvel-message.model';
 import { cleanOutlookId, encodeOutlookPathId, OutlookRequestError, shareOutlookRequest } from './korvel-request';
 
 export const MISSING_OUTLOOK_MESSAGE_ID = 'Missing Outlook message id.';
+/** A message write or move unanswered this long has failed: its roll-back runs and its busy marks end. */
+export const OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS = 20_000;
 const READ_NOT_CONFIRMED = 'Outlook did not confirm the expected read state.';
 const CLASSIFICATION_NOT_CONFIRMED = 'Outlook message type was not confirmed.';
 const BOOKMARK_NOT_CONFIRMED = 'Outlook did not confirm the expected bookmark state.';
@@ -51,14 +53,16 @@ interface OptimisticWritePlan<V> {
   answered(answer: OutlookMessageUpdateResult): V | undefined;
   target: V;
   notConfirmed: string;
-  confirm(): void;
+  /** Publishes the server's word; `current` is false for a write a later one has overtaken, which only records it. */
+  confirm(current: boolean): void;
   rollBack(): void;
 }
 
 /**
- * Classification and bookmark writes: only the latest write for a message publishes, confirms and rolls
- * back (so an older answer arriving late cannot flip the screen); an older one the server did not
- * confirm just hands its answer back.
+ * Classification and bookmark writes: a write goes out after the one before it for the same message has
+ * answered, so the server sees them in the user's order; only the latest publishes and rolls back (so an
+ * older answer arriving late cannot flip the screen), and every confirmation is recorded as the state
+ * a later roll-back returns to. An older one the server did not confirm just hands its answer back.
  */
 function runOptimisticWrite<V>(id: string, plan: OptimisticWritePlan<V>): Observable<OutlookMessageUpdateResult> {
   let request$: Observable<OutlookMessageUpdateResult>;
@@ -66,14 +70,16 @@ function runOptimisticWrite<V>(id: string, plan: OptimisticWritePlan<V>): Observ
   const settle = () => {
     if (isCurrent()) plan.pending.delete(id);
   };
+  const earlier = plan.pending.get(id);
+  const send$ = earlier ? concat(earlier.request$.pipe(ignoreElements(), catchError(() => EMPTY)), plan.send$) : plan.send$;
   request$ = shareOutlookRequest(
-    plan.send$.pipe(
+    send$.pipe(
       map((answer) => {
         if (answer?.ok === false || plan.answered(answer) !== plan.target) {
           if (!isCurrent()) return answer;
           throw outlookRefusal(answer, plan.notConfirmed);
         }
-        if (isCurrent()) plan.confirm();
+        plan.confirm(isCurrent());
         settle();
         return answer;
       }),
@@ -88,7 +94,7 @@ function runOptimisticWrite<V>(id: string, plan: OptimisticWritePlan<V>): Observ
   return request$;
 }
 
-/** Read, classification and bookmark writes of messages and the moves to Deleted Items and back. None retries. */
+/** Read, classification and bookmark writes of messages and the moves to Deleted Items and back. None retries; each times out. */
 export class KorvelMailWrites {
   constructor(
     private readonly http: HttpClient,
@@ -97,7 +103,9 @@ export class KorvelMailWrites {
   ) {}
 
   private patchMessage(id: string, body: Record<string, unknown>): Observable<OutlookMessageUpdateResult> {
-    return this.http.patch<OutlookMessageUpdateResult>(`${this.api}/outlook/messages/${encodeOutlookPathId(id)}`, body);
+    return this.http
+      .patch<OutlookMessageUpdateResult>(`${this.api}/outlook/messages/${encodeOutlookPathId(id)}`, body)
+      .pipe(timeout({ first: OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS }));
   }
 
   markOutlookMessageReadOptimistically(
@@ -116,6 +124,8 @@ export class KorvelMailWrites {
     }
     const held = state.outlookMessageLocalStates.get(id);
     const rollBackTo = held?.confirmedRead ?? (typeof options.previousIsRead === 'boolean' ? options.previousIsRead : held?.read);
+    // With no word from the server yet, what showed before the first write stands for it.
+    if (held?.confirmedRead === undefined && !earlier && typeof rollBackTo === 'boolean') state.outlookMessageLocalStates.set(id, 'confirmedRead', rollBackTo);
     const operationId = ++state.outlookReadOperationSequence;
     state.notifyOutlookMessageRead(id, target, { force: true, optimistic: true });
 
@@ -184,12 +194,16 @@ export class KorvelMailWrites {
     const target = classificationType ?? null;
     const earlier = state.pendingOutlookClassificationUpdates.get(id);
     if (earlier && earlier.classificationType === target) {
-      state.notifyOutlookMessageClassification(id, target);
+      state.notifyOutlookMessageClassification(id, target, { optimistic: true });
       return earlier.request$;
     }
-    const rollBackTo =
-      'previousClassificationType' in options ? options.previousClassificationType ?? null : state.outlookMessageLocalStates.get(id)?.classification ?? null;
-    state.notifyOutlookMessageClassification(id, target);
+    const held = state.outlookMessageLocalStates.get(id);
+    // With no word from the server yet, what showed before the first write stands for it.
+    if (held?.confirmedClassification === undefined && !earlier) {
+      const before = 'previousClassificationType' in options ? options.previousClassificationType ?? null : held?.classification ?? null;
+      state.outlookMessageLocalStates.set(id, 'confirmedClassification', before);
+    }
+    state.notifyOutlookMessageClassification(id, target, { optimistic: true });
     return runOptimisticWrite<string | null>(id, {
       pending: state.pendingOutlookClassificationUpdates,
       entry: (value, request$) => ({ classificationType: value, request$ }),
@@ -197,8 +211,11 @@ export class KorvelMailWrites {
       answered: (answer) => (answer?.message?.classificationType as string | null | undefined) ?? null,
       target,
       notConfirmed: CLASSIFICATION_NOT_CONFIRMED,
-      confirm: () => state.notifyOutlookMessageClassification(id, target),
-      rollBack: () => state.notifyOutlookMessageClassification(id, rollBackTo),
+      confirm: (current) => {
+        if (current) state.notifyOutlookMessageClassification(id, target);
+        else state.outlookMessageLocalStates.set(id, 'confirmedClassification', target);
+      },
+      rollBack: () => state.notifyOutlookMessageClassification(id, state.outlookMessageLocalStates.get(id)?.confirmedClassification ?? null, { optimistic: true }),
     });
   }
 
@@ -223,8 +240,11 @@ export class KorvelMailWrites {
     const state = this.state;
     const target = isBookmarked === true;
     const earlier = state.pendingOutlookBookmarkUpdates.get(id);
-    const rollBackTo = typeof options.previousIsBookmarked === 'boolean' ? options.previousIsBookmarked : state.outlookMessageLocalStates.get(id)?.bookmark;
-    state.notifyOutlookMessageBookmark(id, target, { force: true });
+    const held = state.outlookMessageLocalStates.get(id);
+    const before = typeof options.previousIsBookmarked === 'boolean' ? options.previousIsBookmarked : held?.bookmark;
+    // With no word from the server yet, what showed before the first write stands for it.
+    if (held?.confirmedBookmark === undefined && !earlier && typeof before === 'boolean') state.outlookMessageLocalStates.set(id, 'confirmedBookmark', before);
+    state.notifyOutlookMessageBookmark(id, target, { force: true, optimistic: true });
     if (earlier && earlier.isBookmarked === target) return earlier.request$;
     return runOptimisticWrite<boolean>(id, {
       pending: state.pendingOutlookBookmarkUpdates,
@@ -233,9 +253,13 @@ export class KorvelMailWrites {
       answered: (answer) => resolveOutlookMessageBookmarkState(answer?.message),
       target,
       notConfirmed: BOOKMARK_NOT_CONFIRMED,
-      confirm: () => state.notifyOutlookMessageBookmark(id, target),
+      confirm: (current) => {
+        if (current) state.notifyOutlookMessageBookmark(id, target);
+        else state.outlookMessageLocalStates.set(id, 'confirmedBookmark', target);
+      },
       rollBack: () => {
-        if (typeof rollBackTo === 'boolean') state.notifyOutlookMessageBookmark(id, rollBackTo, { force: true });
+        const restore = state.outlookMessageLocalStates.get(id)?.confirmedBookmark;
+        if (typeof restore === 'boolean') state.notifyOutlookMessageBookmark(id, restore, { force: true, optimistic: true });
       },
     });
   }
@@ -252,6 +276,7 @@ export class KorvelMailWrites {
     const id = cleanOutlookId(messageId);
     if (!id) return missingId();
     return this.http.post<OutlookMessageMoveResult>(`${this.api}/outlook/messages/${encodeOutlookPathId(id)}/${move.segment}`, {}).pipe(
+      timeout({ first: OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS }),
       map((answer) => {
         if (answer?.ok === false || answer?.moved !== true) throw outlookRefusal(answer, move.notConfirmed);
         this.state.notifyOutlookMailboxChanged({

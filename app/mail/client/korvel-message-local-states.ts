@@ -1,13 +1,15 @@
 /**
- * What the client holds of one message: its read state (and the last one the server confirmed),
- * classification, bookmark, favourite and mute. A field left undefined is not held; a held
+ * What the client holds of one message: its read state, classification and bookmark (each with the
+ * last one the server confirmed), favourite and mute. A field left undefined is not held; a held
  * classification may be null (none).
  */
 export interface OutlookMessageLocalRecord {
   readonly read: boolean | undefined;
   readonly confirmedRead: boolean | undefined;
   readonly classification: string | null | undefined;
+  readonly confirmedClassification: string | null | undefined;
   readonly bookmark: boolean | undefined;
+  readonly confirmedBookmark: boolean | undefined;
   readonly favorite: boolean | undefined;
   readonly muted: boolean | undefined;
 }
@@ -30,17 +32,24 @@ const flagRank = (flag: boolean | undefined) => (flag === undefined ? 0 : flag ?
  */
 const sharedFlagRecords: OutlookMessageLocalRecord[] = [];
 
-function recordOf(
-  read: boolean | undefined,
-  confirmedRead: boolean | undefined,
-  classification: string | null | undefined,
-  bookmark: boolean | undefined,
-  favorite: boolean | undefined,
-  muted: boolean | undefined,
-): OutlookMessageLocalRecord {
-  if (classification !== undefined || bookmark !== undefined) return { read, confirmedRead, classification, bookmark, favorite, muted };
+const NOTHING_HELD: OutlookMessageLocalRecord = Object.freeze({
+  read: undefined,
+  confirmedRead: undefined,
+  classification: undefined,
+  confirmedClassification: undefined,
+  bookmark: undefined,
+  confirmedBookmark: undefined,
+  favorite: undefined,
+  muted: undefined,
+});
+
+function recordOf(next: OutlookMessageLocalRecord): OutlookMessageLocalRecord {
+  const { read, confirmedRead, favorite, muted } = next;
+  if (next.classification !== undefined || next.confirmedClassification !== undefined || next.bookmark !== undefined || next.confirmedBookmark !== undefined) {
+    return next;
+  }
   const rank = ((flagRank(read) * 3 + flagRank(confirmedRead)) * 3 + flagRank(favorite)) * 3 + flagRank(muted);
-  return (sharedFlagRecords[rank] ??= Object.freeze({ read, confirmedRead, classification, bookmark, favorite, muted }));
+  return (sharedFlagRecords[rank] ??= Object.freeze({ ...NOTHING_HELD, read, confirmedRead, favorite, muted }));
 }
 
 /** One record per message id; records never change in place, a write replaces the message's record. */
@@ -54,8 +63,7 @@ export class OutlookMessageLocalStates {
   set<F extends OutlookMessageLocalField>(id: string, field: F, value: Exclude<OutlookMessageLocalRecord[F], undefined>): void {
     const held = this.records.get(id);
     if (held?.[field] === value) return;
-    const next = { ...(held ?? recordOf(undefined, undefined, undefined, undefined, undefined, undefined)), [field]: value };
-    this.records.set(id, recordOf(next.read, next.confirmedRead, next.classification, next.bookmark, next.favorite, next.muted));
+    this.records.set(id, recordOf({ ...(held ?? NOTHING_HELD), [field]: value }));
   }
 
   /**
@@ -70,7 +78,7 @@ export class OutlookMessageLocalStates {
     const muted = flags.muted ?? held?.muted;
     if (held && held.read === read && held.confirmedRead === confirmedRead && held.favorite === favorite && held.muted === muted) return held;
     if (!held && read === undefined && favorite === undefined && muted === undefined) return undefined;
-    const next = recordOf(read, confirmedRead, held?.classification, held?.bookmark, favorite, muted);
+    const next = recordOf({ ...(held ?? NOTHING_HELD), read, confirmedRead, favorite, muted });
     this.records.set(id, next);
     return next;
   }

@@ -270,6 +270,11 @@ export class KorvelService implements OnDestroy {
     return this.state.applyOutlookAtomLocalState(atom, itemKey);
   }
 
+  /** The read and bookmark states the client holds for a message now: after a failed write, the ones it rolled back to. */
+  getOutlookMessageHeldState(messageId: string): { isRead: boolean | undefined; isBookmarked: boolean | undefined } {
+    return this.state.getOutlookMessageHeldState(messageId);
+  }
+
   notifyOutlookMessageRead(messageId: string, isRead: boolean, options?: OutlookReadRuleOptions): void {
     this.state.notifyOutlookMessageRead(messageId, isRead, options);
   }

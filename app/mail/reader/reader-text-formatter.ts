@@ -111,6 +111,8 @@ function textField(value: unknown): string | null {
 /** The first words of a failure that are the server's or the app's own, else the caller's translated fallback. */
 export function firstReadableErrorText(failure: unknown, fallback: string): string {
   const fields = failure && typeof failure === 'object' ? (failure as Record<string, unknown>) : null;
+  // A time-out's own words mean nothing to the user: the action's text says what failed.
+  if (fields?.['name'] === 'TimeoutError') return fallback;
   const inner = fields?.['error'];
   const innerFields = inner && typeof inner === 'object' ? (inner as Record<string, unknown>) : null;
   const candidates = [

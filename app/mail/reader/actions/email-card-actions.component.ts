@@ -1,9 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { AtomItemActions } from './atom-item-actions';
+import { EmailReplyMenuComponent } from './email-reply-menu.component';
 import { getEmailCardMessageId, isEmailCardBookmarked, isEmailCardUnread, getEmailCardMessage, type ActionEmailCard } from './atom-card-state';
 import { bookmarkToggleView, favoriteToggleView, MAIL_ACTION_TEXTS, muteToggleView, NOTION_LOGO, readToggleView, trashActionView, type ActionText } from './mail-action-views';
-import type { ResponseMode } from './mail-response';
 
 /**
  * The button row of one e-mail card of an atom, with its reply menu; absent for a card without a
@@ -12,7 +12,7 @@ import type { ResponseMode } from './mail-response';
  */
 @Component({
   selector: 'app-email-card-actions',
-  imports: [IonicModule],
+  imports: [IonicModule, EmailReplyMenuComponent],
   styleUrl: './reader-actions.scss',
   template: `
     @if (hasMessageId) {
@@ -22,19 +22,7 @@ import type { ResponseMode } from './mail-response';
             <ion-icon name="arrow-undo-outline" aria-hidden="true"></ion-icon>
           </button>
           @if (menuOpen) {
-            <div class="email-reply-menu" role="menu" (click)="$event.stopPropagation()">
-              @for (entry of replyEntries; track entry.mode) {
-                <button type="button" role="menuitem" class="email-reply-menu__entry" [attr.data-mode]="entry.mode" (click)="actions.openEmailCardResponseComposer(card, entry.mode, $event)">
-                  <span class="email-reply-menu__icon" [class.is-double]="entry.mode === 'replyAll'" aria-hidden="true">
-                    <ion-icon [name]="entry.icon"></ion-icon>
-                    @if (entry.mode === 'replyAll') {
-                      <ion-icon [name]="entry.icon"></ion-icon>
-                    }
-                  </span>
-                  {{ t(entry.text) }}
-                </button>
-              }
-            </div>
+            <app-email-reply-menu (choose)="actions.openEmailCardResponseComposer(card, $event.mode, $event.event)" />
           }
         </div>
         @let read = readView;
@@ -88,11 +76,6 @@ export class EmailCardActionsComponent {
     return MAIL_ACTION_TEXTS;
   }
   readonly notionLogo = NOTION_LOGO;
-  readonly replyEntries: ReadonlyArray<{ mode: ResponseMode; icon: string; text: ActionText }> = [
-    { mode: 'reply', icon: 'arrow-undo-outline', text: MAIL_ACTION_TEXTS.reply },
-    { mode: 'replyAll', icon: 'arrow-undo-outline', text: MAIL_ACTION_TEXTS.replyAll },
-    { mode: 'forward', icon: 'arrow-redo-outline', text: MAIL_ACTION_TEXTS.forward },
-  ];
 
   get hasMessageId(): boolean {
     return !!getEmailCardMessageId(this.card);

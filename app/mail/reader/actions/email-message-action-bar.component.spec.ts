@@ -199,6 +199,54 @@ describe('message item action bar', () => {
     expect(host.preferenceProgressMessage).toBe('');
   });
 
+  describe('a write answered after the item moved on to another message leaves that message as it is', () => {
+    const sender = { targetType: 'sender', targetKey: 'ann@example.com', label: 'Ann' };
+    const from = { emailAddress: { name: 'Ann', address: 'ann@example.com' } };
+    const preference = (action: 'favorite' | 'mute') => async () => {
+      bed.korvel.answerWith('listOutlookEmailPreferences', (call) => call.respond({ ok: true, preferences: [] }));
+      bed.modal.answer = { role: 'confirm', data: { action, targets: [sender], availableTargets: [sender] } };
+      void host.actions.openPreferenceModal(action);
+      await settle();
+    };
+    it.each<[string, OutlookMessage, () => Promise<void>, () => void, OutlookMessage, (bar: { button: typeof button }) => unknown, unknown]>([
+      ['read, refused', { id: 'm1', isRead: true }, () => click('read'), () => bed.korvel.pending('markOutlookMessageReadOptimistically')!.fail(new Error('down')), { id: 'm2', isRead: false }, () => button('read')!.title, 'Mark read'],
+      ['bookmark, refused', { id: 'm1', isBookmarked: false }, () => click('bookmark'), () => bed.korvel.pending('updateOutlookMessageBookmarkOptimistically')!.fail(new Error('down')), { id: 'm2', isBookmarked: true }, () => button('bookmark')!.classList.contains('is-bookmarked'), true],
+      ['favourite, saved', { id: 'm1', from }, preference('favorite'), () => bed.korvel.pending('saveOutlookEmailPreferences')!.respond({ ok: true, preferences: [], messages: [] }), { id: 'm2', from }, () => button('favorite')!.classList.contains('is-favorite'), false],
+      ['silence, saved', { id: 'm1', from }, preference('mute'), () => bed.korvel.pending('saveOutlookEmailPreferences')!.respond({ ok: true, preferences: [], messages: [] }), { id: 'm2', from }, () => button('mute')!.classList.contains('is-muted'), false],
+      ['move, confirmed', { id: 'm1' }, () => click('trash'), () => bed.korvel.pending('moveOutlookMessageToTrash')!.respond({ ok: true, moved: true }), { id: 'm2' }, () => button('trash')?.disabled, false],
+    ])('%s', async (_case, first, start, answer, next, shown, expected) => {
+      mount(first);
+      await start();
+      host.message = next;
+      host.activeMessageId = next.id!;
+      fixture.detectChanges();
+      answer();
+      await settle();
+      fixture.detectChanges();
+      expect(shown({ button })).toEqual(expected);
+    });
+  });
+
+  it('a double press on Favourite, Silence or Notion asks one question and sends one save', async () => {
+    mount({ id: 'm1', subject: 'Q3', from: { emailAddress: { name: 'Ann', address: 'ann@example.com' } } });
+    host.notionConnected = true;
+    fixture.detectChanges();
+    const sender = { targetType: 'sender', targetKey: 'ann@example.com', label: 'Ann' };
+    bed.korvel.answerWith('listOutlookEmailPreferences', (call) => call.respond({ ok: true, preferences: [] }));
+    bed.korvel.answerWith('saveOutlookEmailPreferences', (call) => call.respond({ ok: true, preferences: [sender], messages: [] }));
+    bed.modal.held = true;
+    bed.modal.answer = { role: 'confirm', data: { action: 'favorite', targets: [sender], availableTargets: [sender] } };
+    button('favorite')!.click();
+    button('favorite')!.click();
+    button('mute')!.click();
+    await settle();
+    expect(bed.modal.opened).toHaveLength(1);
+    button('notion')!.click();
+    button('notion')!.click();
+    await settle();
+    expect(bed.exports.notion).toHaveLength(1);
+  });
+
   it('exports one PDF at a time and shows Notion only while connected', async () => {
     mount({ id: 'm1' });
     expect(button('notion')).toBeNull();

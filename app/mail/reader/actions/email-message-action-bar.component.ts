@@ -2,6 +2,7 @@ import { Component, HostListener, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { bookmarkToggleView, favoriteToggleView, MAIL_ACTION_TEXTS, muteToggleView, NOTION_LOGO, readToggleView, trashActionView, type ActionText } from './mail-action-views';
 import type { ResponseMode } from './mail-response';
+import { EmailReplyMenuComponent } from './email-reply-menu.component';
 import { MessageItemActions } from './message-item-actions';
 
 const REPLY_MENU_WRAP = 'email-message-reply-menu-wrap';
@@ -12,7 +13,7 @@ const REPLY_MENU_WRAP = 'email-message-reply-menu-wrap';
  */
 @Component({
   selector: 'app-email-message-action-bar',
-  imports: [IonicModule],
+  imports: [IonicModule, EmailReplyMenuComponent],
   styleUrl: './reader-actions.scss',
   template: `
     <div class="email-item-actions" role="toolbar">
@@ -21,19 +22,7 @@ const REPLY_MENU_WRAP = 'email-message-reply-menu-wrap';
           <ion-icon name="arrow-undo-outline" aria-hidden="true"></ion-icon>
         </button>
         @if (actions.replyMenuOpen) {
-          <div class="email-reply-menu" role="menu" (click)="$event.stopPropagation()">
-            @for (entry of replyEntries; track entry.mode) {
-              <button type="button" role="menuitem" class="email-reply-menu__entry" [attr.data-mode]="entry.mode" (click)="openResponseComposer(entry.mode, $event)">
-                <span class="email-reply-menu__icon" [class.is-double]="entry.mode === 'replyAll'" aria-hidden="true">
-                  <ion-icon [name]="entry.icon"></ion-icon>
-                  @if (entry.mode === 'replyAll') {
-                    <ion-icon [name]="entry.icon"></ion-icon>
-                  }
-                </span>
-                {{ t(entry.text) }}
-              </button>
-            }
-          </div>
+          <app-email-reply-menu (choose)="openResponseComposer($event.mode, $event.event)" />
         }
       </div>
       @let read = readView;
@@ -94,11 +83,6 @@ export class EmailMessageActionBarComponent {
     return MAIL_ACTION_TEXTS;
   }
   readonly notionLogo = NOTION_LOGO;
-  readonly replyEntries: ReadonlyArray<{ mode: ResponseMode; icon: string; text: ActionText }> = [
-    { mode: 'reply', icon: 'arrow-undo-outline', text: MAIL_ACTION_TEXTS.reply },
-    { mode: 'replyAll', icon: 'arrow-undo-outline', text: MAIL_ACTION_TEXTS.replyAll },
-    { mode: 'forward', icon: 'arrow-redo-outline', text: MAIL_ACTION_TEXTS.forward },
-  ];
 
   get notionConnected(): boolean {
     return this.actions.notionConnected;

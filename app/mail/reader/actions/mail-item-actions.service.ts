@@ -13,7 +13,10 @@ import { ReaderExports } from './reader-exports';
 
 const RECONNECT_TOAST_MS = 3500;
 
-/** What a toggle changes on screen; called with the new value, and with the old one on a rollback. */
+/**
+ * What a toggle changes on screen, for the message it was made on: called with the new value, and on a
+ * roll-back with the state the client went back to (the server's last word), else the old one.
+ */
 export interface ToggleHooks {
   apply(value: boolean): void;
   /** Told of the new value and of a rollback, for the reader's read intent. */
@@ -45,6 +48,8 @@ export class MailItemActions implements OnDestroy {
   private reconnectToastShown = false;
   private movingIds = new Set<string>();
   private exportingPdfIds = new Set<string>();
+  /** The Notion export on its way to opening; a second press waits for it. */
+  private openingNotion: Promise<void> | null = null;
 
   /** Sets the item's log tag; the items call it once when they are created. */
   configure(options: { logTag: string }): this {
@@ -92,6 +97,7 @@ export class MailItemActions implements OnDestroy {
       hooks,
       options,
       this.korvel.markOutlookMessageReadOptimistically(messageId, next, { previousIsRead: previous }),
+      () => this.korvel.getOutlookMessageHeldState(messageId).isRead,
     );
   }
 
@@ -104,6 +110,7 @@ export class MailItemActions implements OnDestroy {
       hooks,
       options,
       this.korvel.updateOutlookMessageBookmarkOptimistically(messageId, next, { previousIsBookmarked: previous }),
+      () => this.korvel.getOutlookMessageHeldState(messageId).isBookmarked,
     );
   }
 
@@ -115,6 +122,7 @@ export class MailItemActions implements OnDestroy {
     hooks: ToggleHooks,
     options: { reconnect?: boolean },
     write$: Observable<unknown>,
+    held: () => boolean | undefined,
   ): void {
     if (this.destroyed) return;
     hooks.apply(next);
@@ -124,8 +132,9 @@ export class MailItemActions implements OnDestroy {
         error: (failure: unknown) => {
           logActionFailure(`${this.logTag} ${logLine}`, failure, { messageId });
           if (this.destroyed) return;
-          hooks.apply(previous);
-          hooks.intent?.(previous);
+          const restored = held() ?? previous;
+          hooks.apply(restored);
+          hooks.intent?.(restored);
           if (options.reconnect && extractErrorCode(failure) === MISSING_READWRITE_SCOPE) void this.presentReconnectToast();
         },
       }),
@@ -184,7 +193,19 @@ export class MailItemActions implements OnDestroy {
 
   exportToNotion(messageId: string, subject: string, notionConnected: boolean): void {
     if (!messageId || !notionConnected) return;
-    void this.exports.openNotion(messageId, subject).catch((failure: unknown) => logActionFailure(`${this.logTag} notion export error`, failure, { messageId }));
+    this.openNotionOnce(() => this.exports.openNotion(messageId, subject), { messageId });
+  }
+
+  /** One Notion export opening at a time for the item, whichever of its buttons was pressed. */
+  openNotionOnce(open: () => Promise<unknown>, context: Record<string, unknown>): void {
+    if (this.openingNotion) return;
+    const opening = open()
+      .then(() => undefined)
+      .catch((failure: unknown) => logActionFailure(`${this.logTag} notion export error`, failure, context))
+      .finally(() => {
+        if (this.openingNotion === opening) this.openingNotion = null;
+      });
+    this.openingNotion = opening;
   }
 
   /** At most once in the life of an item, whatever loads it sees afterwards. */

@@ -1,5 +1,6 @@
 import { cleanText } from '../../client/korvel-values';
 import type { OutlookEmailAddress, OutlookMessage } from '../../client/korvel.model';
+import type { ComposeRequest, QuotedMessage } from '../reader-requests.model';
 
 /** The three ways of answering a message from the reader. */
 export type ResponseMode = 'reply' | 'replyAll' | 'forward';
@@ -98,4 +99,25 @@ export function extractErrorCode(failure: unknown): string {
   if (typeof innerCode === 'string') return innerCode.trim();
   const own = record?.['code'];
   return typeof own === 'string' ? own.trim() : '';
+}
+
+/** An action's click stays with the action: no default, and no parent sees it. */
+export function stopEvent(event?: Event | null): void {
+  event?.preventDefault?.();
+  event?.stopPropagation?.();
+}
+
+/** How the answered message is quoted, beyond what its own record says. */
+export type QuotedSource = Omit<QuotedMessage, 'toLabel' | 'ccLabel'>;
+
+/** The composer's request for an answer to `message`: its recipients, the subject line and the quoted copy. */
+export function buildResponseRequest(message: OutlookMessage, mode: ResponseMode, subject: string, quoted: QuotedSource): ComposeRequest {
+  const recipients = buildResponseRecipients(message, mode);
+  return {
+    mode,
+    toRecipients: recipients.to,
+    ccRecipients: recipients.cc,
+    subject: buildResponseSubject(subject, mode),
+    quotedMessage: { ...quoted, toLabel: formatRecipients(message.toRecipients), ccLabel: formatRecipients(message.ccRecipients) },
+  };
 }

@@ -8,7 +8,7 @@ import { EmailHtmlService } from '../html/email-html.service';
 import { resolveMessageItemErrorMessage } from '../message/message-item-errors';
 import { PreferenceTargetBuilder, type PreferenceAction } from '../preferences/preference-target-builder';
 import { MailItemActions } from './mail-item-actions.service';
-import { buildResponseRecipients, buildResponseSubject, cleanText, formatRecipients, isInDeletedItems, isMessageBookmarked, type ResponseMode } from './mail-response';
+import { buildResponseRequest, cleanText, isInDeletedItems, isMessageBookmarked, type ResponseMode, stopEvent as stop } from './mail-response';
 import { PreferenceActionFlow, type PreferenceSaveOutcome } from './preference-action-flow';
 import { messageSubjectChips } from './subject-chip-sources';
 
@@ -31,11 +31,6 @@ export interface MessageActionHost {
   readonly senderAddress: string;
   readonly messageDateTime: string | null;
   readonly readStateIntent: { emit(value: { messageId: string; isRead: boolean }): void };
-}
-
-function stop(event?: Event | null): void {
-  event?.preventDefault?.();
-  event?.stopPropagation?.();
 }
 
 /**
@@ -159,6 +154,11 @@ export class MessageItemActions implements OnDestroy {
     this.changes.markForCheck();
   }
 
+  /** A change for one message, made only while the item still shows it: a late answer for another message leaves this one alone. */
+  private setStateOf(messageId: string, patch: MessageStatePatch): void {
+    if (messageId && (messageId === this.actionId || messageId === this.preferenceMessageId)) this.setLocalState(patch);
+  }
+
   private follow(eventId: unknown, patch: MessageStatePatch, summaryToo: boolean): void {
     const id = cleanText(eventId);
     const host = this.host;
@@ -184,24 +184,17 @@ export class MessageItemActions implements OnDestroy {
     const message = host?.message;
     if (!host || !message) return;
     this.replyMenuOpen = false;
-    const recipients = buildResponseRecipients(message, mode);
-    this.composePanel.openCompose({
-      mode,
-      toRecipients: recipients.to,
-      ccRecipients: recipients.cc,
-      subject: buildResponseSubject(host.subject, mode),
-      quotedMessage: {
+    this.composePanel.openCompose(
+      buildResponseRequest(message, mode, host.subject, {
         id: this.actionId,
         view: cleanText(host.view),
         subject: host.subject,
         fromName: host.senderName,
         fromAddress: host.senderAddress,
-        toLabel: formatRecipients(message.toRecipients),
-        ccLabel: formatRecipients(message.ccRecipients),
         sentAt: host.messageDateTime,
         bodyHtml: this.emailHtml.buildComposerQuoteBodyHtml(message),
-      },
-    });
+      }),
+    );
   }
 
   toggleReadState(): void {
@@ -213,7 +206,7 @@ export class MessageItemActions implements OnDestroy {
       id,
       !previous,
       previous,
-      { apply: (isRead) => this.setLocalState({ isRead }), intent: (isRead) => host.readStateIntent.emit({ messageId: id, isRead }) },
+      { apply: (isRead) => this.setStateOf(id, { isRead }), intent: (isRead) => host.readStateIntent.emit({ messageId: id, isRead }) },
       { reconnect: true },
     );
   }
@@ -222,7 +215,7 @@ export class MessageItemActions implements OnDestroy {
     const id = this.actionId;
     if (!id) return;
     const previous = this.isMessageBookmarked;
-    this.mail.toggleBookmark(id, !previous, previous, { apply: (isBookmarked) => this.setLocalState({ isBookmarked }) }, { reconnect: true });
+    this.mail.toggleBookmark(id, !previous, previous, { apply: (isBookmarked) => this.setStateOf(id, { isBookmarked }) }, { reconnect: true });
   }
 
   moveToTrash(event?: Event | null): Promise<void> {
@@ -274,8 +267,8 @@ export class MessageItemActions implements OnDestroy {
   /** The returned copy of the message decides both marks; without it the action's mark follows the choice. */
   applyPreferenceSaveResult(outcome: PreferenceSaveOutcome, messageId: string): void {
     const saved = (outcome.answer.messages ?? []).find((message) => cleanText(message?.id) === messageId);
-    if (saved) this.setLocalState({ isFavorite: saved.isFavorite === true, isMuted: saved.isMuted === true });
-    else this.setLocalState(outcome.action === 'mute' ? { isMuted: outcome.selected } : { isFavorite: outcome.selected });
+    if (saved) this.setStateOf(messageId, { isFavorite: saved.isFavorite === true, isMuted: saved.isMuted === true });
+    else this.setStateOf(messageId, outcome.action === 'mute' ? { isMuted: outcome.selected } : { isFavorite: outcome.selected });
   }
 
   downloadPdf(event?: Event | null): Promise<void> {

@@ -61,6 +61,12 @@ export class PreferenceActionFlow {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService, { optional: true });
   private readonly toasts = inject(ReaderActionToasts);
+  /** A question is on its way or open: a second press (a double click, another card) asks nothing. */
+  private asking = false;
+
+  get isAsking(): boolean {
+    return this.asking;
+  }
 
   async resolvePreferenceModalTargets(
     action: PreferenceAction,
@@ -82,8 +88,16 @@ export class PreferenceActionFlow {
 
   async run(request: PreferenceFlowRequest): Promise<void> {
     const { rules, logTag } = request;
-    const resolved = await this.resolvePreferenceModalTargets(request.action, request.targets, request.message, rules, logTag);
-    const result = await this.askUser(request.action, resolved, request.until);
+    if (this.asking) return;
+    this.asking = true;
+    let resolved: ResolvedPreferenceTargets;
+    let result: EmailPreferenceModalResult | null;
+    try {
+      resolved = await this.resolvePreferenceModalTargets(request.action, request.targets, request.message, rules, logTag);
+      result = await this.askUser(request.action, resolved, request.until);
+    } finally {
+      this.asking = false;
+    }
     if (!result) return;
     const action = isAction(result.action) ? result.action : request.action;
     const chosen = Array.isArray(result.targets) ? result.targets : [];

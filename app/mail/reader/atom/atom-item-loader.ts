@@ -87,6 +87,7 @@ export class AtomItemLoader {
 
   private atomSub: Subscription | null = null;
   private deferredFallbackLoadTimer: unknown = null;
+  private readonly eventUpdates = this.calendarEventAtomSelection.updated$.subscribe((atomId) => this.applyEditedCalendarEvent(atomId));
 
   private loadErrorText(): string {
     return translateText(this.translate, 'EMAIL.ATOM.ERROR_LOAD_ATOM', 'Failed to load group.');
@@ -167,6 +168,16 @@ export class AtomItemLoader {
     state.isLoading = false;
     state.loadError = null;
     this.cards.prepareReportEmailCards();
+  }
+
+  /** The event shown was saved again: it is drawn as saved, not as it was when opened. */
+  private applyEditedCalendarEvent(atomId: string): void {
+    const state = this.state;
+    if (state.isDestroyed || !state.nativeCalendarEvent || cleanText(state.inputs.atomId) !== atomId) return;
+    const event = this.calendarEventAtomSelection.get(atomId);
+    if (!event) return;
+    this.applyNativeCalendarEvent(event, atomId);
+    state.markForCheck();
   }
 
   /** The list may still hand the item over: wait before asking the server. */
@@ -289,6 +300,7 @@ export class AtomItemLoader {
 
   /** The item's end: nothing it started lands afterwards. */
   destroy(): void {
+    this.eventUpdates.unsubscribe();
     this.resetBeforeApplication();
     this.cards.cancelSelectedMessageScroll();
   }

@@ -1,5 +1,6 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import en from '../../../../assets/i18n/en.json';
 import { EmailCalendarEventAtomSelectionService } from '../../client/email-calendar-event-atom-selection.service';
 import { EmailResearchAtomSelectionService } from '../../client/email-research-atom-selection.service';
@@ -19,6 +20,8 @@ export interface AtomItemBed {
   scheduler: FakeReaderScheduler;
   remembered: Map<string, ReportFeedItem>;
   events: Map<string, OutlookCalendarEvent>;
+  /** Tells the item that the event composer saved the event under an id again. */
+  eventSaved: Subject<string>;
   ready: boolean[];
   active: Array<string | null>;
   traversed: string[];
@@ -46,6 +49,7 @@ export function createAtomItemBed(): AtomItemBed {
   const scheduler = new FakeReaderScheduler();
   const remembered = new Map<string, ReportFeedItem>();
   const events = new Map<string, OutlookCalendarEvent>();
+  const eventSaved = new Subject<string>();
   const links = { opened: [] as string[] };
   const scrolled: string[] = [];
   // jsdom lays nothing out: scrolling is only noted.
@@ -58,7 +62,7 @@ export function createAtomItemBed(): AtomItemBed {
       { provide: KorvelService, useValue: korvel },
       { provide: READER_SCHEDULER, useValue: scheduler },
       { provide: EmailResearchAtomSelectionService, useValue: { get: (atomId: string) => remembered.get(atomId) ?? null } },
-      { provide: EmailCalendarEventAtomSelectionService, useValue: { get: (atomId: string) => events.get(atomId) ?? null } },
+      { provide: EmailCalendarEventAtomSelectionService, useValue: { get: (atomId: string) => events.get(atomId) ?? null, updated$: eventSaved } },
       {
         provide: ExternalLinkService,
         useValue: {
@@ -86,6 +90,7 @@ export function createAtomItemBed(): AtomItemBed {
     scheduler,
     remembered,
     events,
+    eventSaved,
     ready,
     active,
     traversed,

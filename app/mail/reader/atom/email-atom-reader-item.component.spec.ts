@@ -129,6 +129,21 @@ describe('atom reader item: finding and loading the item', () => {
     expect(bed.ready.at(-1) ?? false).toBe(ready);
   });
 
+  it('draws an opened native event as the event composer saved it, and leaves it alone for another saved event', () => {
+    bed.events.set('calendar-event-9', { id: 'e9', subject: 'Board meeting' });
+    bed.set({ atomId: 'calendar-event-9' });
+    bed.run(16);
+    bed.events.set('calendar-event-8', { id: 'e8', subject: 'Lunch' });
+    bed.eventSaved.next('calendar-event-8');
+    bed.events.set('calendar-event-9', { id: 'e9', subject: 'Board meeting, moved' });
+    bed.run(16);
+    expect(shownText(bed)).not.toContain('moved');
+    bed.eventSaved.next('calendar-event-9');
+    bed.run(16);
+    expect(shownText(bed)).toContain('Board meeting, moved');
+    expect(shownText(bed)).not.toContain('Lunch');
+  });
+
   it('shows the loading state during the wait and nothing of an error while the list resolves', () => {
     bed.set({ atomId: 'reader-report-group:x', deferFallbackLoad: true });
     expect(bed.page().querySelector('ion-spinner')).not.toBeNull();

@@ -1,5 +1,9 @@
 import type { ReaderEventLog } from './reader-event-log';
 import type { ReaderState } from './reader-state';
+import { PRELOAD_AHEAD_COUNT } from './reader-window';
+
+/** A column this close to its view's height cannot be scrolled by the user. */
+const FILLS_VIEW_SLACK_PX = 2;
 
 /** What the lock needs of the reader: its scroll element and its view test. */
 export interface AnchorLockHost {
@@ -9,7 +13,9 @@ export interface AnchorLockHost {
 
 /**
  * Holds a freshly opened entry at the top of the column while it and its
- * neighbours load and change size, until the user moves. No time limit.
+ * neighbours load and change size, until the user moves. No time limit. A
+ * column too short to scroll draws further entries under the anchor until it
+ * fills its view, since the scroll that ends the hold could never come.
  */
 export class ReaderAnchorLock {
   initialAnchorLocked = false;
@@ -31,6 +37,18 @@ export class ReaderAnchorLock {
     return this.initialAnchorLocked ? this.initialAnchorIndex : null;
   }
 
+  /**
+   * The end of what is drawn came into view under the held anchor: a column
+   * that does not fill its view draws the next entries. True when it did.
+   */
+  drawOnWhileShort(lastDrawnIndex: number): boolean {
+    const element = this.host.scrollElement();
+    if (!this.initialAnchorLocked || !element || lastDrawnIndex < this.initialAnchorIndex + this.state.renderAhead) return false;
+    if (element.scrollHeight > element.clientHeight + FILLS_VIEW_SLACK_PX) return false;
+    this.state.renderAhead += PRELOAD_AHEAD_COUNT;
+    return true;
+  }
+
   holdsOn(index: number, key: string): boolean {
     return this.initialAnchorLocked && this.initialAnchorIndex === index && this.initialAnchorKey === key;
   }
@@ -42,6 +60,7 @@ export class ReaderAnchorLock {
       return;
     }
     const same = this.holdsOn(index, entry.key);
+    if (!same) this.state.renderAhead = PRELOAD_AHEAD_COUNT;
     this.initialAnchorLocked = true;
     this.initialAnchorKey = entry.key;
     this.initialAnchorIndex = index;
@@ -106,6 +125,7 @@ export class ReaderAnchorLock {
   clear(reason: string): void {
     if (!this.initialAnchorLocked && !this.initialAnchorKey) return;
     this.reset();
+    this.state.renderAhead = PRELOAD_AHEAD_COUNT;
     this.log.logReaderEvent('initial-anchor-cleared', { reason });
   }
 

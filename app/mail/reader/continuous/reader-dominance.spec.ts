@@ -12,7 +12,7 @@ import { shouldRenderIndex } from './reader-window';
 const SECTION_PX = 800;
 
 /** Ten ready message entries, all loaded, the column's sections 800 px high. */
-function bed() {
+function bed(pane: { scrollHeight: number; clientHeight: number } | null = null) {
   const scheduler = new FakeReaderScheduler();
   const state = new ReaderState(scheduler);
   const entries: ReaderFeedEntry[] = Array.from({ length: 10 }, (_, i) => ({ kind: 'message', key: `message:m${i}`, messageId: `m${i}` }));
@@ -22,7 +22,12 @@ function bed() {
   for (const entry of entries) state.readyKeys.add(entry.key);
   const events: Array<Record<string, unknown>> = [];
   const log = new ReaderEventLog(state, (_line, record) => events.push(JSON.parse(String(record))));
-  const anchor = new ReaderAnchorLock(state, log, { scrollElement: () => null, isActiveReaderView: () => true });
+  const element = pane ? (Object.assign(document.createElement('div'), { scrollTop: 0 }) as HTMLElement) : null;
+  if (element && pane) {
+    Object.defineProperty(element, 'scrollHeight', { get: () => pane.scrollHeight });
+    Object.defineProperty(element, 'clientHeight', { get: () => pane.clientHeight });
+  }
+  const anchor = new ReaderAnchorLock(state, log, { scrollElement: () => element, isActiveReaderView: () => true });
   const reasons: string[] = [];
   const marking = {
     traversalLeadsTo: () => false,
@@ -36,13 +41,15 @@ function bed() {
   const prefetched: string[] = [];
   const prefetch = { prefetchEntry: (entry: ReaderFeedEntry | null) => prefetched.push(entry?.key ?? '') } as unknown as ReaderPrefetch;
   const published: number[] = [];
+  const loadedFrom: number[] = [];
   const dominance = new ReaderDominance(state, anchor, log, marking, prefetch, {
     isPresent: () => true,
-    shouldRenderIndex: (index) => shouldRenderIndex(index, { anchorIndex: anchor.anchorIndex, renderCenterIndex: state.renderCenterIndex, dominantIndex: state.dominantIndex, direction: state.scrollDirection }),
+    shouldRenderIndex: (index) =>
+      shouldRenderIndex(index, { anchorIndex: anchor.anchorIndex, ahead: state.renderAhead, renderCenterIndex: state.renderCenterIndex, dominantIndex: state.dominantIndex, direction: state.scrollDirection }),
     schedule: () => undefined,
     updateSlots: () => undefined,
     publishActiveEntry: () => published.push(state.dominantIndex),
-    ensureForwardLoadedFrom: () => undefined,
+    ensureForwardLoadedFrom: (index) => loadedFrom.push(index),
   });
   /** The column scrolled so that entry `index` fills the viewport. */
   const showOnly = (index: number) => {
@@ -53,7 +60,7 @@ function bed() {
     }
     dominance.updateDominant();
   };
-  return { scheduler, state, anchor, dominance, events, reasons, prefetched, published, showOnly };
+  return { scheduler, state, anchor, dominance, events, reasons, prefetched, published, showOnly, loadedFrom };
 }
 
 describe('reader dominance', () => {
@@ -73,6 +80,38 @@ describe('reader dominance', () => {
     expect(state.dominantIndex).toBe(5);
     expect(state.renderCenterIndex).toBe(5);
     expect(published).toEqual([5]);
+  });
+
+  it.each<[string, number, number[], number]>([
+    ['a pane too short to scroll draws on under the held anchor, from the last drawn entry only', 600, [5, 7], 9],
+    ['a pane that fills its view waits for the user', 1200, [], 5],
+  ])('%s', (_name, scrollHeight, drawnFrom, lastDrawn) => {
+    const { state, anchor, dominance, loadedFrom } = bed({ scrollHeight, clientHeight: 900 });
+    state.dominantIndex = 3;
+    anchor.begin(3, 'reset-window');
+    for (const index of [4, 5, 7]) dominance.advanceFromSentinel(index);
+    const window = { anchorIndex: anchor.anchorIndex, ahead: state.renderAhead, renderCenterIndex: -1, dominantIndex: 3, direction: 'none' as const };
+    expect(loadedFrom).toEqual(drawnFrom);
+    expect([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((index) => shouldRenderIndex(index, window)).at(-1)).toBe(lastDrawn);
+    expect(anchor.initialAnchorLocked).toBe(true);
+  });
+
+  it('keeps what a short pane drew under the anchor once the user scrolls, until another entry is opened', () => {
+    const { state, anchor, dominance } = bed({ scrollHeight: 600, clientHeight: 900 });
+    state.dominantIndex = 3;
+    state.renderCenterIndex = 3;
+    anchor.begin(3, 'reset-window');
+    for (const index of [5, 7]) dominance.advanceFromSentinel(index);
+    const drawn = () =>
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].filter((index) =>
+        shouldRenderIndex(index, { anchorIndex: anchor.anchorIndex, ahead: state.renderAhead, renderCenterIndex: state.renderCenterIndex, dominantIndex: state.dominantIndex, direction: 'down' }),
+      );
+    expect(drawn()).toEqual([3, 4, 5, 6, 7, 8, 9]);
+    // The wheel that ends the hold scrolls what is drawn: none of it may turn blank under it.
+    anchor.release('user-navigation');
+    expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    anchor.begin(6, 'reset-window');
+    expect(drawn()).toEqual([6, 7, 8]);
   });
 
   it('keeps the render centre when the user steps up by one entry and moves it on the second', () => {

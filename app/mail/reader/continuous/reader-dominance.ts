@@ -94,6 +94,12 @@ export class ReaderDominance {
   advanceFromSentinel(index: number): void {
     const s = this.state;
     if (index < 0) return;
+    if (this.anchor.drawOnWhileShort(index)) {
+      this.host.ensureForwardLoadedFrom(index);
+      this.host.schedule('observers');
+      this.host.updateSlots();
+      return;
+    }
     const entry = s.entries[index];
     const refusal = this.anchor.initialAnchorLocked
       ? 'initial-anchor-locked'

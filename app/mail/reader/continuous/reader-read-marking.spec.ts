@@ -104,6 +104,76 @@ describe('reader read marking', () => {
   });
 });
 
+describe('reader read marking behind a hidden page', () => {
+  type Bed = ReturnType<typeof bed>;
+  const down = ({ state, scheduler }: Bed) => {
+    state.scrollDirection = 'down';
+    state.lastUserScrollInputAt = scheduler.now();
+  };
+  // Each step runs while the page is hidden in the second run; what it would mark shows in the first.
+  it.each<[string, ReaderFeedEntry[], (b: Bed, whileHidden: (step: () => void) => void) => void, string[]]>([
+    [
+      'a downward run armed behind the page',
+      [messageEntry('m3'), messageEntry('m4'), messageEntry('m5')],
+      (b, whileHidden) => {
+        b.state.dominantIndex = 0;
+        down(b);
+        whileHidden(() => b.marking.armForwardTraversal());
+        b.marking.markAll(b.marking.collectSkippedMessageIds(2, 'message:m5', 'user-scroll'));
+      },
+      ['m4'],
+    ],
+    [
+      'a run carried on to the next entry behind the page',
+      [messageEntry('m3'), messageEntry('m4'), messageEntry('m5')],
+      (b, whileHidden) => {
+        b.state.dominantIndex = 0;
+        down(b);
+        b.marking.armForwardTraversal();
+        whileHidden(() => b.marking.advanceForwardTraversal(1, 'message:m4', 'user-scroll'));
+        b.state.dominantIndex = 1;
+        b.marking.markAll(b.marking.collectSkippedMessageIds(2, 'message:m5', 'user-scroll'));
+      },
+      ['m4'],
+    ],
+    [
+      'an atom message passed behind the page',
+      [atomEntry('a1', ['r1', 'r2']), messageEntry('m2')],
+      (b, whileHidden) => {
+        b.state.dominantIndex = 0;
+        down(b);
+        b.marking.armForwardTraversal();
+        whileHidden(() => b.marking.traversedMessage('atom:a1:k', 'r2'));
+        b.marking.markAll(b.marking.prepareAtomDeparture('user-scroll'));
+      },
+      ['r2'],
+    ],
+    [
+      'an atom left while its next message turned active behind the page',
+      [atomEntry('a1', ['r1', 'r2']), messageEntry('m2')],
+      (b, whileHidden) => {
+        b.state.dominantIndex = 0;
+        down(b);
+        b.marking.prepareAtomDeparture('user-scroll');
+        b.state.dominantIndex = 1;
+        whileHidden(() => b.marking.activeMessageChange('atom:a1:k', 'r2'));
+        b.scheduler.run(0);
+      },
+      ['r2'],
+    ],
+  ])('%s marks nothing', (_name, entries, scenario, markedWhenShown) => {
+    for (const hidden of [false, true]) {
+      const b = bed(entries);
+      scenario(b, (step) => {
+        b.presence.next(!hidden);
+        step();
+        b.presence.next(true);
+      });
+      expect(b.marks()).toEqual(hidden ? [] : markedWhenShown);
+    }
+  });
+});
+
 describe('reader prefetch', () => {
   it('asks for a report group\'s primary message and first four reports as its cards will, and never for client-made atoms', () => {
     const korvel = new FakeKorvelService();

@@ -206,7 +206,8 @@ export class ReaderReadMarking {
   /** The unread messages a forward run of the user's scrolling passed on its way to the candidate. */
   collectSkippedMessageIds(index: number, key: string, reason: string): string[] {
     const traversal = this.state.pendingForwardTraversal;
-    if (!traversal || reason !== 'user-scroll' || this.state.scrollDirection !== 'down' || !this.host.isPresent() || !this.traversalLeadsTo(index, key)) return [];
+    // The traversal's own test asks whether the page is present.
+    if (!traversal || reason !== 'user-scroll' || this.state.scrollDirection !== 'down' || !this.traversalLeadsTo(index, key)) return [];
     const ids: string[] = [];
     if (traversal.hasForwardTransition) ids.push(...this.traversedUnreadIds(this.state.entries[traversal.originIndex]));
     for (let between = traversal.originIndex + 1; between < index; between++) {

@@ -1,5 +1,5 @@
 import type { ReaderFeedEntry, ReaderFeedState } from '../email-reader-feed.model';
-import { NO_RANGE, type LoadedRange, type ReaderRouteTarget, type ScrollDirection } from './reader-window';
+import { NO_RANGE, PRELOAD_AHEAD_COUNT, type LoadedRange, type ReaderRouteTarget, type ScrollDirection } from './reader-window';
 import { ReaderVisibility } from './reader-visibility';
 
 /** A downward run of the user's own scrolling, and what it passed. */
@@ -51,6 +51,12 @@ export class ReaderState {
   loadedEnd = -1;
   dominantIndex = -1;
   renderCenterIndex = -1;
+  /**
+   * How many entries after the anchor or the render centre are drawn: two, unless a pane of short
+   * entries drew more under the held anchor to fill its view. The user's first scroll keeps them
+   * drawn: dropping them would blank what is on screen under the wheel.
+   */
+  renderAhead = PRELOAD_AHEAD_COUNT;
   routeTarget: ReaderRouteTarget | null = null;
   readonly heightByKey = new Map<string, number>();
   readonly readyKeys = new Set<string>();

@@ -234,7 +234,7 @@ export class ReaderTargets {
 
   renderWindow(): RenderWindowInput {
     const s = this.state;
-    return { anchorIndex: this.anchor.anchorIndex, renderCenterIndex: s.renderCenterIndex, dominantIndex: s.dominantIndex, direction: s.scrollDirection };
+    return { anchorIndex: this.anchor.anchorIndex, ahead: s.renderAhead, renderCenterIndex: s.renderCenterIndex, dominantIndex: s.dominantIndex, direction: s.scrollDirection };
   }
 
   shouldRenderIndex(index: number): boolean {

@@ -217,17 +217,20 @@ export function clampedRange(range: LoadedRange, lastIndex: number): LoadedRange
 
 export interface RenderWindowInput {
   anchorIndex: number | null;
+  /** How many entries after the anchor or the centre are drawn; two unless a short pane asked for more to fill its view. */
+  ahead?: number;
   renderCenterIndex: number;
   dominantIndex: number;
   direction: ScrollDirection;
 }
 
-/** At most five items are alive: two before the centre, two after (one after while scrolling up). */
+/** Five items are alive, unless a short pane asked for more: two before the centre, two after (one after while scrolling up). */
 export function shouldRenderIndex(index: number, input: RenderWindowInput): boolean {
-  if (input.anchorIndex !== null && input.anchorIndex >= 0) return index >= input.anchorIndex && index <= input.anchorIndex + PRELOAD_AHEAD_COUNT;
+  const reach = input.ahead ?? PRELOAD_AHEAD_COUNT;
+  if (input.anchorIndex !== null && input.anchorIndex >= 0) return index >= input.anchorIndex && index <= input.anchorIndex + reach;
   const centre = input.renderCenterIndex >= 0 ? input.renderCenterIndex : input.dominantIndex;
   if (centre < 0) return true;
-  const ahead = input.direction === 'up' ? PRELOAD_AHEAD_COUNT - 1 : PRELOAD_AHEAD_COUNT;
+  const ahead = input.direction === 'up' ? reach - 1 : reach;
   return index >= centre - PRELOAD_AHEAD_COUNT && index <= centre + ahead;
 }
 

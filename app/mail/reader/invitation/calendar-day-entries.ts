@@ -208,9 +208,9 @@ function invitationEntry(item: ReportFeedItem, sources: CalendarDayEntrySources)
 function focusedEntry(sources: CalendarDayEntrySources): CalendarTimelineEntry | null {
   const facts = sources.focused.item?.atomEvent;
   if (!facts || isDateOnlyInvitePrecision(facts.datePrecision)) return null;
-  const startsAt = readInstant(facts.startsAt);
+  const startsAt = readInstant(facts.startsAt, sources.zone);
   if (!startsAt) return null;
-  const endsAt = readInstant(facts.endsAt);
+  const endsAt = readInstant(facts.endsAt, sources.zone);
   return {
     key: 'focused-invite',
     title: sources.focused.title,

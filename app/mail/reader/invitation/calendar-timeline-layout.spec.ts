@@ -109,9 +109,9 @@ describe('calendar day positions and labels', () => {
 
   it('writes hours, days and ranges in the interface locale', () => {
     expect([formatCalendarHourLabel(8), formatCalendarHourLabel(24.7), formatCalendarHourLabel(-2)]).toEqual(['08:00', '24:00', '00:00']);
-    expect(formatCalendarDayLabel(DAY, 'America/Sao_Paulo', 'en-US')).toBe('Mon, Mar 2');
-    expect(formatCalendarDayLabel(DAY, 'Bad/Zone', 'pt-BR')).toBe('seg., 2 de mar.');
-    expect(formatCalendarDayLabel('2026-3-2', 'UTC', 'en-US')).toBe('');
+    expect(formatCalendarDayLabel(DAY, 'en-US')).toBe('Mon, Mar 2');
+    expect(formatCalendarDayLabel(DAY, 'pt-BR')).toBe('seg., 2 de mar.');
+    expect(formatCalendarDayLabel('2026-3-2', 'en-US')).toBe('');
     const at = (hour: number, minute: number) => ({ dateKey: DAY, hour, minute });
     expect(formatCalendarTimeRange(at(14, 0), at(15, 30), 'pt-BR')).toBe('14:00 - 15:30');
     expect(formatCalendarTimeRange(at(9, 5), at(9, 5), 'en-US').replace(/\s/g, ' ')).toBe('9:05 AM');

@@ -250,12 +250,13 @@ export function formatCalendarHourLabel(hour: number): string {
   return `${String(whole).padStart(2, '0')}:00`;
 }
 
-export function formatCalendarDayLabel(dayKey: unknown, zone: string, locale: string): string {
+/** A date key is a plain date: it is named as it stands, never moved by a zone (noon UTC is tomorrow from UTC+12 on). */
+export function formatCalendarDayLabel(dayKey: unknown, locale: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(cleanText(dayKey));
   if (!match) return '';
   const noon = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12));
   try {
-    return formatterOf(locale, { weekday: 'short', month: 'short', day: 'numeric', timeZone: isValidTimeZone(zone) ? cleanText(zone) : 'UTC' }).format(noon);
+    return formatterOf(locale, { weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' }).format(noon);
   } catch {
     return formatterOf('en-US', { weekday: 'short', month: 'short', day: 'numeric', timeZone: 'UTC' }).format(noon);
   }

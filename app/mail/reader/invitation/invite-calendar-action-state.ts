@@ -69,6 +69,11 @@ export interface InviteCalendarActionsHost {
 
 const NATIVE_ATOM_PREFIX = 'calendar-event-';
 
+/** The server holds no atom for an event opened from the calendar: an action on the atom cannot reach it. */
+export function isNativeAtomId(atomId: string): boolean {
+  return atomId.startsWith(NATIVE_ATOM_PREFIX);
+}
+
 /**
  * What an invitation's calendar actions show: which controls, their labels, busy values and errors,
  * the reminder's values. Busy values and errors belong to the atom they were started on and show
@@ -81,6 +86,8 @@ export class InviteCalendarActionState {
   protected failure: { atomId: string; text: string } | null = null;
   protected reminderRun: { atomId: string } | null = null;
   protected reminderFailure: { atomId: string; text: string } | null = null;
+  /** A question of an action is open; a second press asks nothing more. */
+  protected asking = false;
 
   constructor(
     protected readonly deps: InviteCalendarActionsDeps,
@@ -188,10 +195,4 @@ export class InviteCalendarActionState {
     if (this.isInviteCalendarIgnored) return this.deps.text('EMAIL.INVITES.IGNORED', 'Ignored');
     return this.deps.text('EMAIL.INVITES.IGNORE', 'Ignore');
   }
-
-  /** The server holds no atom for an event opened from the calendar: an action on the atom cannot reach it. */
-  protected get isNativeAtom(): boolean {
-    return this.actedAtomId.startsWith(NATIVE_ATOM_PREFIX);
-  }
-
 }

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { of, Subject } from 'rxjs';
 import type { OutlookAtomEvent, OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
 import type { InviteCalendarStatusChange } from '../email-reader-feed.model';
-import { InviteCalendarActions, type InviteCalendarActionsSource } from './invite-calendar-actions';
+import { INVITE_CALENDAR_ACTION_TIMEOUT_MS, InviteCalendarActions, type InviteCalendarActionsSource } from './invite-calendar-actions';
 import { InviteCalendarDay } from './invite-calendar-day';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
@@ -220,5 +220,67 @@ describe('invitation calendar actions: running them', () => {
     }
     await merging;
     expect(state.held?.id).toBe(sent.length ? 'cal-9' : undefined);
+  });
+});
+
+describe('invitation calendar actions: the atom an action started on', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it.each<[string, ReportFeedItem, { role: string; data?: unknown }, (actions: InviteCalendarActions) => Promise<void>, string]>([
+    [
+      'a cancel confirmed after the item switched cancels the invitation it was asked for',
+      invite('a1', { calendarStatus: 'added', outlookCalendarEventId: 'e1' }),
+      { role: 'destructive' },
+      (actions) => actions.confirmCancelInviteCalendarEvent(),
+      'ignoreOutlookInviteAtomCalendar',
+    ],
+    [
+      'a merge whose location was chosen after the item switched lands on the invitation it was asked for',
+      invite('a1', { calendarMatchSuggestion: { status: 'suggested', calendarEventId: 'cal-9', atomId: 'a1', atomLocationText: 'Sala 1', locationText: 'Room 2' } }),
+      { role: 'confirm', data: { values: 'outlook' } },
+      (actions) => actions.acceptInviteCalendarMatch(),
+      'acceptOutlookInviteAtomCalendarMatch',
+    ],
+  ])('%s', async (_name, first, alertAnswer, start, method) => {
+    const { actions, state, calls, answer } = setup(first);
+    let answerQuestion: (value: { role?: string; data?: unknown }) => void = () => undefined;
+    const question = new Promise<{ role?: string; data?: unknown }>((resolve) => (answerQuestion = resolve));
+    const alerts = (actions as unknown as { deps: { alerts: { create: unknown } } }).deps.alerts;
+    alerts.create = async () => ({ present: async () => undefined, onDidDismiss: () => question });
+    const running = start(actions);
+    void start(actions);
+    await settle();
+    state.item = invite('b2', { calendarStatus: 'added', outlookCalendarEventId: 'e2' });
+    answerQuestion(alertAnswer);
+    await settle();
+    expect(calls.map((c) => [c.method, c.args[0]])).toEqual([[method, 'a1']]);
+    await answer(0, { ok: true, atomEvent: { atomId: 'a1', calendarStatus: method === 'ignoreOutlookInviteAtomCalendar' ? 'ignored' : 'added' } });
+    await running;
+    expect([state.item.atom?.id, state.item.atomEvent?.calendarStatus, state.held, state.statuses.length]).toEqual(['b2', 'added', null, 0]);
+    expect(state.notices.map((n) => n.atomEvent.atomId)).toEqual(['a1']);
+  });
+
+  it('a refusal carrying facts about another atom changes neither the item nor the mail list', async () => {
+    const { actions, state, fail } = setup(invite('a1', { calendarStatus: 'pending' }));
+    const adding = actions.addInviteToCalendar();
+    await fail(0, new HttpErrorResponse({ status: 409, error: { error: 'Conflict', atomEvent: { atomId: 'zz', calendarStatus: 'added' } } }));
+    await adding;
+    expect([actions.actedAtomId, state.item.atomEvent?.calendarStatus, state.notices, actions.inviteCalendarActionError]).toEqual(['a1', 'pending', [], 'Conflict']);
+  });
+
+  it('an answer that never comes ends in the failure state and frees the other controls', async () => {
+    vi.useFakeTimers();
+    try {
+      const { actions, calls } = setup(invite('a1', { outlookCalendarEventId: 'e1', calendarStatus: 'pending' }));
+      const accepting = actions.respondToOutlookInvite('accept');
+      expect([actions.inviteCalendarActionLoading, actions.isBusy]).toEqual(['accept', true]);
+      await vi.advanceTimersByTimeAsync(INVITE_CALENDAR_ACTION_TIMEOUT_MS);
+      await accepting;
+      expect([actions.inviteCalendarActionLoading, actions.inviteCalendarActionError]).toEqual(['', 'Could not respond to the Outlook invitation.']);
+      void actions.ignoreInviteCalendarEvent();
+      expect(calls.map((c) => c.method)).toEqual(['respondToOutlookInviteAtom', 'ignoreOutlookInviteAtomCalendar']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

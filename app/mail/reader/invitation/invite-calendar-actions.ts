@@ -1,23 +1,35 @@
-import { firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom, timeout, type Observable } from 'rxjs';
 import type { OutlookInviteDecisionAnswer, OutlookInviteResponse, OutlookLocationChoice } from '../../client/korvel-atoms.model';
 import type { OutlookCalendarDeleteAnswer } from '../../client/korvel-calendar.model';
-import type { OutlookAtomEvent } from '../../client/korvel.model';
+import type { OutlookAtomEvent, OutlookCalendarEvent } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
 import type { InviteCalendarStatusChange } from '../email-reader-feed.model';
 import type { ReminderChange } from '../event-reminder-picker/event-reminder-picker';
+import { stopEvent as stop } from '../actions/mail-response';
 import { firstReadableErrorText } from '../reader-text-formatter';
 import { getCalendarEventIdentityKeys } from './calendar-day-entries';
-import { type InviteCalendarAction, InviteCalendarActionState } from './invite-calendar-action-state';
+import { type InviteCalendarAction, InviteCalendarActionState, isNativeAtomId } from './invite-calendar-action-state';
 import {
   hasInviteCalendarMatchLocationConflict,
   inviteCalendarMatchAtomLocation,
   inviteCalendarMatchOutlookLocation,
+  inviteCalendarStatus,
   resolveCalendarActionErrorAtomEvent,
 } from './invite-calendar-rules';
 import { getInviteCalendarDateKey } from './invite-event-format';
 import { buildEditableOutlookCalendarEvent } from './native-calendar-event';
 
 export * from './invite-calendar-action-state';
+
+/** A calendar answer or write that takes longer has failed, so its busy label and its lock on the item end. */
+export const INVITE_CALENDAR_ACTION_TIMEOUT_MS = 20_000;
+
+/** What an action acts on, taken when it starts: the atom, its invitation and its held event as they were then. */
+interface InviteActionCapture {
+  atomId: string;
+  base: OutlookAtomEvent | null;
+  held: OutlookCalendarEvent | null;
+}
 
 const RESPONSE_STATUS: Record<OutlookInviteResponse, string> = { accept: 'accepted', tentative: 'tentativelyAccepted', decline: 'declined' };
 const FALLBACKS = {
@@ -34,11 +46,6 @@ class RefusedAnswer extends Error {
   constructor(readonly answer: { error?: unknown; atomEvent?: unknown }) {
     super(typeof answer.error === 'string' ? answer.error : '');
   }
-}
-
-function stop(event?: Event | null): void {
-  event?.preventDefault?.();
-  event?.stopPropagation?.();
 }
 
 /**
@@ -124,10 +131,13 @@ export class InviteCalendarActions extends InviteCalendarActionState {
     });
   }
 
+  /** The atom shown when the user asked is the one cancelled, whatever the item shows when the question is answered. */
   async confirmCancelInviteCalendarEvent(event?: Event | null): Promise<void> {
     stop(event);
-    if (!this.isInviteAtomShown() || this.isBusy || !this.isInviteCalendarAdded) return;
+    const capture = this.capture();
+    if (!capture || this.isBusy || !this.isInviteCalendarAdded || this.asking) return;
     this.inviteCalendarMenuOpen = false;
+    this.asking = true;
     this.host.changed();
     const t = this.deps.text;
     const alert = await this.deps.alerts.create({
@@ -139,27 +149,31 @@ export class InviteCalendarActions extends InviteCalendarActionState {
         { text: t('EMAIL.INVITES.CANCEL_CALENDAR_CONFIRM', 'Cancel event'), role: 'destructive' },
       ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'destructive') await this.cancelInviteCalendarEvent();
+    try {
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role === 'destructive') await this.cancelInviteCalendarEvent(capture);
+    } finally {
+      this.asking = false;
+    }
   }
 
-  /** Checks its conditions again: the invitation may have changed while the confirmation was open. */
-  cancelInviteCalendarEvent(): Promise<void> {
-    if (!this.isInviteAtomShown() || this.isBusy || !this.isInviteCalendarAdded) return Promise.resolve();
-    if (this.host.nativeCalendarEvent()) return this.cancelNativeCalendarEvent();
+  /** Cancels the captured invitation (by default the one shown now); another action running refuses it. */
+  cancelInviteCalendarEvent(capture = this.capture()): Promise<void> {
+    if (!capture || this.isBusy || inviteCalendarStatus(capture.base) !== 'added') return Promise.resolve();
+    if (capture.held) return this.cancelNativeCalendarEvent(capture);
     return this.run('cancel', FALLBACKS.cancel, (atomId) => this.deps.source.ignoreOutlookInviteAtomCalendar(atomId), (atomId, answer, base) => {
       const facts = answer.atomEvent ?? (base ? this.ignoredCopy(base, atomId) : null);
       this.applyInviteCalendarAtomEvent(facts, {}, atomId, base);
       this.reloadDay(atomId);
-    });
+    }, { capture });
   }
 
   /** An event the item holds is deleted by its own id; the server keeps the atom's status itself. */
-  cancelNativeCalendarEvent(): Promise<void> {
-    const held = this.host.nativeCalendarEvent();
-    const eventId = cleanText(this.event?.outlookCalendarEventId) || cleanText(held?.id);
-    const atomId = this.actedAtomId;
+  cancelNativeCalendarEvent(capture = this.capture()): Promise<void> {
+    if (!capture) return Promise.resolve();
+    const { held, atomId } = capture;
+    const eventId = cleanText(capture.base?.outlookCalendarEventId) || cleanText(held?.id);
     if (!eventId) {
       this.failure = { atomId, text: this.deps.text(...FALLBACKS.cancel) };
       return Promise.resolve();
@@ -177,24 +191,26 @@ export class InviteCalendarActions extends InviteCalendarActionState {
         this.deps.day.calendarEvents = this.deps.day.calendarEvents.filter((candidate) => !getCalendarEventIdentityKeys(candidate).includes(eventId));
         this.reloadDay(answeredAtom);
       },
-      true,
+      { byEventId: true, capture },
     );
   }
 
+  /** Merges the suggestion shown when the user asked, whatever the item shows when the location question is answered. */
   async acceptInviteCalendarMatch(event?: Event | null): Promise<void> {
     stop(event);
     const sourceAtomId = this.matchSourceAtomId;
-    if (!this.isInviteAtomShown() || this.isBusy || !this.hasInviteCalendarMatchSuggestion || !sourceAtomId) return;
-    const held = this.host.nativeCalendarEvent();
-    const atomLocation = inviteCalendarMatchAtomLocation(this.event);
-    const outlookLocation = inviteCalendarMatchOutlookLocation(this.event, held);
+    const capture = this.capture();
+    if (!capture || this.isBusy || !this.hasInviteCalendarMatchSuggestion || !sourceAtomId || this.asking) return;
+    const atomLocation = inviteCalendarMatchAtomLocation(capture.base);
+    const outlookLocation = inviteCalendarMatchOutlookLocation(capture.base, capture.held);
     let choice: OutlookLocationChoice = '';
     if (hasInviteCalendarMatchLocationConflict(atomLocation, outlookLocation)) {
-      const chosen = await this.askMatchLocation(outlookLocation, atomLocation);
+      this.asking = true;
+      const chosen = await this.askMatchLocation(outlookLocation, atomLocation).finally(() => (this.asking = false));
       if (!chosen) return;
       choice = chosen;
     }
-    this.inviteCalendarMatchMenuOpen = false;
+    if (this.actedAtomId === capture.atomId) this.inviteCalendarMatchMenuOpen = false;
     await this.run('match', FALLBACKS.match, () => this.deps.source.acceptOutlookInviteAtomCalendarMatch(sourceAtomId, { locationChoice: choice }), async (atomId, answer, base) => {
       const shown = this.actedAtomId === atomId ? this.host.item() : null;
       if (shown && answer.atom && typeof answer.atom === 'object' && shown.atom) this.host.setItem({ ...shown, atom: { ...shown.atom, ...answer.atom } });
@@ -206,7 +222,7 @@ export class InviteCalendarActions extends InviteCalendarActionState {
       if (removed) this.deps.day.calendarEvents = this.deps.day.calendarEvents.filter((candidate) => !getCalendarEventIdentityKeys(candidate).includes(removed));
       // "Merging..." stays until the day shows the merged event.
       await this.deps.day.refreshInviteCalendarEventsAfterMatch();
-    });
+    }, { capture });
   }
 
   rejectInviteCalendarMatch(event?: Event | null): Promise<void> {
@@ -228,7 +244,9 @@ export class InviteCalendarActions extends InviteCalendarActionState {
     this.host.changed();
     try {
       const answer = await firstValueFrom(
-        this.deps.source.updateOutlookCalendarEventReminder(eventId, { isReminderOn: change.enabled, reminderMinutesBeforeStart: change.minutesBeforeStart }),
+        this.deps.source
+          .updateOutlookCalendarEventReminder(eventId, { isReminderOn: change.enabled, reminderMinutesBeforeStart: change.minutesBeforeStart })
+          .pipe(timeout({ first: INVITE_CALENDAR_ACTION_TIMEOUT_MS })),
       );
       if (answer?.ok === false) throw new RefusedAnswer(answer);
       if (this.actedAtomId !== atomId) return;
@@ -276,6 +294,12 @@ export class InviteCalendarActions extends InviteCalendarActionState {
 
   // ---- running ----
 
+  /** Nothing to capture unless an invitation is shown. */
+  private capture(): InviteActionCapture | null {
+    if (!this.isInviteAtomShown()) return null;
+    return { atomId: this.actedAtomId, base: this.event, held: this.host.nativeCalendarEvent() };
+  }
+
   private isInviteAtomShown(): boolean {
     const type = cleanText(this.host.item()?.type);
     return type === 'atom-invite-group' || type === 'single-invite';
@@ -293,21 +317,22 @@ export class InviteCalendarActions extends InviteCalendarActionState {
   /**
    * One calendar action: the atom captured, its busy value set, the call made, the answer handed to
    * `done` with the atom it was asked for and its invitation as it was then. A refusal, a failure or
-   * facts carried by a failure are handled here. `byEventId` actions reach the server by the event's
-   * own id and so work for an event opened from the calendar too.
+   * facts carried by a failure about that atom are handled here. `byEventId` actions reach the server by
+   * the event's own id and so work for an event opened from the calendar too. An action that asked a
+   * question first hands in what it captured before asking.
    */
   private async run(
     action: InviteCalendarAction,
     fallback: readonly [string, string],
     call: (atomId: string) => Observable<OutlookInviteDecisionAnswer | OutlookCalendarDeleteAnswer>,
     done: (atomId: string, answer: OutlookInviteDecisionAnswer, base: OutlookAtomEvent | null) => void | Promise<void>,
-    byEventId = false,
+    options: { byEventId?: boolean; capture?: InviteActionCapture } = {},
   ): Promise<void> {
-    const atomId = this.actedAtomId;
-    if (!atomId || this.running || !this.isInviteAtomShown()) return;
-    const base = this.event;
+    const capture = options.capture ?? this.capture();
+    if (!capture?.atomId || this.running) return;
+    const { atomId, base } = capture;
     this.failure = null;
-    if (!byEventId && this.isNativeAtom) {
+    if (!options.byEventId && isNativeAtomId(atomId)) {
       this.failure = { atomId, text: this.deps.text(...fallback) };
       this.host.changed();
       return;
@@ -315,13 +340,13 @@ export class InviteCalendarActions extends InviteCalendarActionState {
     this.running = { atomId, action };
     this.host.changed();
     try {
-      const answer = (await firstValueFrom(call(atomId))) as OutlookInviteDecisionAnswer;
+      const answer = (await firstValueFrom(call(atomId).pipe(timeout({ first: INVITE_CALENDAR_ACTION_TIMEOUT_MS })))) as OutlookInviteDecisionAnswer;
       if (answer?.ok === false) throw new RefusedAnswer(answer);
       await done(atomId, answer ?? {}, base);
     } catch (failure: unknown) {
       if (action === 'add' || RESPONSE_STATUS[action as OutlookInviteResponse]) {
-        const carried = failure instanceof RefusedAnswer ? failure.answer.atomEvent : resolveCalendarActionErrorAtomEvent(failure);
-        if (carried && typeof carried === 'object' && !Array.isArray(carried)) this.applyInviteCalendarAtomEvent(carried as Partial<OutlookAtomEvent>, {}, atomId, base);
+        const carried = resolveCalendarActionErrorAtomEvent(failure instanceof RefusedAnswer ? { error: failure.answer } : failure, atomId);
+        if (carried) this.applyInviteCalendarAtomEvent(carried, {}, atomId, base);
       }
       this.failure = { atomId, text: this.errorText(failure, fallback) };
     } finally {

@@ -3,6 +3,7 @@ import type { CalendarDayResponse, OutlookCalendarDayOptions } from '../../clien
 import type { InviteFeedPage, InviteFeedQuery } from '../../client/korvel-atoms.model';
 import type { OutlookAtomEvent, OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
 import { InviteCalendarDay, type InviteCalendarDaySource } from './invite-calendar-day';
+import { formatInviteEventRange, inviteDateLabel } from './invite-event-format';
 
 const ZONE = 'America/Sao_Paulo';
 const DAY = '2026-03-02';
@@ -45,7 +46,7 @@ function calendarEvent(id: string, start: string, end: string | null, extra: Par
   return { id, subject: `Event ${id}`, start: { dateTime: `${DAY}T${start}:00` }, end: end ? { dateTime: `${DAY}T${end}:00` } : null, ...extra };
 }
 
-function setup(item: ReportFeedItem | null) {
+function setup(item: ReportFeedItem | null, zone = ZONE) {
   const source = new FakeDaySource();
   const host = { current: item, changes: 0 };
   const day = new InviteCalendarDay(source, {
@@ -55,7 +56,7 @@ function setup(item: ReportFeedItem | null) {
     locale: () => 'en-US',
     text: (_key, fallback) => fallback,
     changed: () => (host.changes += 1),
-    systemZone: () => ZONE,
+    systemZone: () => zone,
   });
   return { source, host, day };
 }
@@ -176,5 +177,20 @@ describe('invitation calendar day', () => {
     source.answer({ ok: true, events: [calendarEvent('wrong', '11:00', '12:00')] });
     await dropped;
     expect(day.calendarEvents.map((event) => event.id)).toEqual(['merged']);
+  });
+
+  it.each<[string, string, OutlookAtomEvent, string, string, string]>([
+    ['an all-day invitation in São Paulo', 'America/Sao_Paulo', { startsAt: '2026-03-10', datePrecision: 'day' }, '2026-03-10', 'Tue, Mar 10', 'Mar 10, 2026'],
+    ['an all-day invitation in Lisbon', 'Europe/Lisbon', { startsAt: '2026-03-10', datePrecision: 'day' }, '2026-03-10', 'Tue, Mar 10', 'Mar 10, 2026'],
+    ['an all-day invitation in Tokyo', 'Asia/Tokyo', { startsAt: '2026-03-10', datePrecision: 'day' }, '2026-03-10', 'Tue, Mar 10', 'Mar 10, 2026'],
+    ['an early meeting in Auckland', 'Pacific/Auckland', { startsAt: '2026-01-03T16:44:00Z' }, '2026-01-04', 'Sun, Jan 4', 'Jan 4, 2026, 5:44 AM'],
+    ['an early meeting in Kiritimati', 'Pacific/Kiritimati', { startsAt: '2026-01-03T15:44:00Z' }, '2026-01-04', 'Sun, Jan 4', 'Jan 4, 2026, 5:44 AM'],
+  ])('%s: the card, the day panel and its read name the same day', (_name, zone, facts, key, label, period) => {
+    const item = invite('z1', facts);
+    const { source, day } = setup(item, zone);
+    day.loadInviteCalendarEventsIfNeeded();
+    const context = { locale: 'en-US', zone, now: Date.parse('2025-12-01T12:00:00Z'), text: (_key: string, fallback: string) => fallback };
+    expect([day.inviteCalendarDateKey, day.inviteCalendarDayLabel, source.days[0]?.options.date]).toEqual([key, label, key]);
+    expect([inviteDateLabel(item.atomEvent, context), formatInviteEventRange(item.atomEvent, context).replace(/\s/g, ' ')]).toEqual([`${label}, 2026`, period]);
   });
 });

@@ -117,7 +117,7 @@ export class InviteCalendarDay {
   }
 
   get inviteCalendarDayLabel(): string {
-    return formatCalendarDayLabel(this.inviteCalendarDateKey, this.inviteCalendarTimezone, this.host.locale());
+    return formatCalendarDayLabel(this.inviteCalendarDateKey, this.host.locale());
   }
 
   get calendarAllDayEvents(): OutlookCalendarEvent[] {

@@ -105,9 +105,11 @@ export function hasInviteCalendarMatchLocationConflict(atomLocation: string, out
   return !!a && !!b && a !== b && !isGenericOnlineCalendarMatchLocation(atomLocation) && !isGenericOnlineCalendarMatchLocation(outlookLocation);
 }
 
-/** Event facts an error answer carries: only an object, never a page or a text. */
-export function resolveCalendarActionErrorAtomEvent(failure: unknown): Partial<OutlookAtomEvent> | null {
+/** Event facts an error answer carries about the atom acted on: only an object, never a page or a text, and none naming another atom. */
+export function resolveCalendarActionErrorAtomEvent(failure: unknown, atomId: string): Partial<OutlookAtomEvent> | null {
   const body = failure && typeof failure === 'object' ? (failure as { error?: unknown }).error : null;
   const facts = body && typeof body === 'object' ? (body as { atomEvent?: unknown }).atomEvent : null;
-  return facts && typeof facts === 'object' && !Array.isArray(facts) ? (facts as Partial<OutlookAtomEvent>) : null;
+  if (!facts || typeof facts !== 'object' || Array.isArray(facts)) return null;
+  const named = cleanText((facts as Partial<OutlookAtomEvent>).atomId);
+  return named && named !== atomId ? null : (facts as Partial<OutlookAtomEvent>);
 }

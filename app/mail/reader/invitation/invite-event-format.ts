@@ -1,4 +1,5 @@
 import { addDaysToDateKey } from '../../../core/time/calendar-date-keys';
+import { readEventTime } from '../../../core/time/event-time';
 import type { OutlookAtomEvent } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
 import { cleanKnownLocationText, formatIntlDate, formatInviteFeedEventLocation, isDateOnlyInvitePrecision, isInviteFeedEventVirtual } from '../../feed/invite-texts';
@@ -76,9 +77,18 @@ export function inviteCalendarDisplayTimezone(event: OutlookAtomEvent | null | u
   return resolveInviteCalendarTimezone(event, systemZone);
 }
 
-export function readInstant(value: unknown): Date | null {
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * An invitation's time read as the calendar reads event times: a bare date is that day's start on the
+ * zone's clock (never a UTC moment, which is the day before west of UTC), digits without an offset are
+ * the zone's wall clock, an offset or a `Z` names the instant. Other texts the platform can read stand as it reads them.
+ */
+export function readInstant(value: unknown, zone: string): Date | null {
   const text = cleanText(value);
   if (!text) return null;
+  const read = readEventTime({ dateTime: text }, DATE_ONLY.test(text), zone);
+  if (read) return read;
   const ms = Date.parse(text);
   return Number.isFinite(ms) ? new Date(ms) : null;
 }
@@ -102,7 +112,7 @@ export function getEventDateKey(instant: Date | null | undefined, zone: string):
 /** The day the invitation's calendar panel shows and its week opens at. */
 export function getInviteCalendarDateKey(event: OutlookAtomEvent | null | undefined, zone: string): string {
   if (!event) return '';
-  const start = readInstant(event.startsAt);
+  const start = readInstant(event.startsAt, zone);
   if (start) return getEventDateKey(start, zone);
   return DATE_KEY_IN_TEXT.exec(cleanText(event.dateText))?.[1] ?? '';
 }
@@ -137,7 +147,7 @@ export function inviteDateLabel(event: OutlookAtomEvent | null | undefined, cont
   if (!event) return '';
   const startText = cleanText(event.startsAt);
   if (!startText) return cleanText(event.dateText);
-  const start = readInstant(startText);
+  const start = readInstant(startText, context.zone);
   if (!start) return cleanText(event.dateText) || startText;
   return formatEventDayLabel(start, context);
 }
@@ -145,10 +155,10 @@ export function inviteDateLabel(event: OutlookAtomEvent | null | undefined, cont
 /** The card's time: start to end, the end with its date when it falls on another day. */
 export function inviteTimeLabel(event: OutlookAtomEvent | null | undefined, context: InviteFormatContext): string {
   if (!event || isDateOnlyInvitePrecision(event.datePrecision)) return '';
-  const start = readInstant(event.startsAt);
+  const start = readInstant(event.startsAt, context.zone);
   if (!start) return cleanText(event['timeText']);
   const startLabel = formatEventTime(start, context);
-  const end = readInstant(event.endsAt);
+  const end = readInstant(event.endsAt, context.zone);
   if (!end) return startLabel;
   const sameDay = getEventDateKey(end, context.zone) === getEventDateKey(start, context.zone);
   const endLabel = sameDay ? formatEventTime(end, context) : formatEventDateTime(end, context);
@@ -159,14 +169,14 @@ export function inviteTimeLabel(event: OutlookAtomEvent | null | undefined, cont
 export function formatInviteEventRange(event: OutlookAtomEvent | null | undefined, context: InviteFormatContext): string {
   if (!event) return '';
   const startText = cleanText(event.startsAt);
-  const start = readInstant(startText);
+  const start = readInstant(startText, context.zone);
   if (!start) {
     const dateText = cleanText(event.dateText) || startText;
     return uniqueStrings([dateText, event['timeText']]).join(', ');
   }
   const dateOnly = isDateOnlyInvitePrecision(event.datePrecision);
   const startLabel = formatEventDateTime(start, context, dateOnly);
-  const end = dateOnly ? null : readInstant(event.endsAt);
+  const end = dateOnly ? null : readInstant(event.endsAt, context.zone);
   return end ? `${startLabel}-${formatEventTime(end, context)}` : startLabel;
 }
 

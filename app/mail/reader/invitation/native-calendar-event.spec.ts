@@ -1,4 +1,5 @@
 import type { OutlookCalendarEvent } from '../../client/korvel.model';
+import { inviteTimeLabel } from './invite-event-format';
 import { buildEditableOutlookCalendarEvent, buildNativeCalendarEventItem, formatNativeCalendarEventLocation } from './native-calendar-event';
 
 const text = (_key: string, fallback: string) => fallback;
@@ -18,6 +19,15 @@ describe('an Outlook event opened from the calendar', () => {
     const facts = build({ id: 'ev1', subject: 'Sync', start: { dateTime: '2026-03-02T09:00:00', timeZone: 'UTC' }, ...extra }).atomEvent!;
     expect([facts.participationStatus, facts.calendarStatus, facts.canRespond, facts.confirmationRequired]).toEqual([participation, status, canRespond, confirmation]);
     expect(facts.eventStatus).toBe(extra.isCancelled ? 'cancelled' : 'confirmed');
+  });
+
+  it.each<[string, string | null, string]>([
+    ['ending when it starts lasts an hour, as the week draws it', '2026-03-02T13:44:00', '1:44 PM - 2:44 PM'],
+    ['without an end too', null, '1:44 PM - 2:44 PM'],
+    ['a real end stands', '2026-03-02T14:14:00', '1:44 PM - 2:14 PM'],
+  ])('an event %s', (_name, end, label) => {
+    const facts = build({ id: 'ev1', start: { dateTime: '2026-03-02T13:44:00' }, end: end ? { dateTime: end } : null }).atomEvent;
+    expect(inviteTimeLabel(facts, { locale: 'en-US', zone: 'UTC', now: 0, text }).replace(/\s/g, ' ')).toBe(label);
   });
 
   it('names the organiser, keeps its places and links, and has no title only as "(No title)"', () => {

@@ -1,5 +1,6 @@
 import type { OutlookAtom, OutlookAtomEvent, OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
+import { eventEndAfter, readEventTime } from '../../../core/time/event-time';
 import { uniqueStrings } from '../../feed/message-text';
 import { getCalendarEventICalUids } from './calendar-day-entries';
 import { getCalendarEventDateKey } from './calendar-timeline-layout';
@@ -41,6 +42,15 @@ export interface NativeCalendarEventContext {
   text: InviteText;
 }
 
+/** The end the week draws: an event that ends when it starts (or never) lasts an hour there, and so here. */
+function nativeEventEnd(event: OutlookCalendarEvent, zone: string): string {
+  const given = cleanText(event.end?.dateTime);
+  if (event.isAllDay === true) return given;
+  const start = readEventTime(event.start, false, zone);
+  const end = start ? readEventTime(event.end, false, zone) : null;
+  return start && end?.getTime() !== eventEndAfter(start, end).getTime() ? eventEndAfter(start, end).toISOString() : given;
+}
+
 export function buildNativeCalendarEventItem(event: OutlookCalendarEvent, context: NativeCalendarEventContext): ReportFeedItem {
   const atomId = cleanText(context.atomId);
   const title = cleanText(event.subject) || context.text('EMAIL.ATOM.UNTITLED_EVENT', '(No title)');
@@ -64,7 +74,7 @@ export function buildNativeCalendarEventItem(event: OutlookCalendarEvent, contex
     id: cleanText(event.id) ? `native:${cleanText(event.id)}` : atomId,
     atomId,
     startsAt: startText,
-    endsAt: cleanText(event.end?.dateTime),
+    endsAt: nativeEventEnd(event, context.displayZone),
     timezone: cleanText(event.start?.timeZone) || cleanText(event.end?.timeZone) || context.displayZone,
     datePrecision: event.isAllDay === true ? 'date' : null,
     dateText: getCalendarEventDateKey(event, context.displayZone),

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { UserChangeSignal } from '../../../core/session/user-change.signal';
 import { EmailNavigationDrawerComponent } from './email-navigation-drawer.component';
 import { COLLAPSED_FAVORITE_GROUPS_STORAGE_KEY, EXPANDED_FOLDERS_STORAGE_KEY, type NavigationFavorite, type NavigationFolder, type NavigationFolderNode } from './email-navigation.model';
 import { buildNavigationFolderTree, formatBadgeCount, getFolderPreferenceState, groupNavigationFavorites, readStoredSet } from './email-navigation-tree';
@@ -125,6 +126,18 @@ describe('navigation drawer', () => {
     for (const selector of ['.drawer__placeholder', '.drawer__error', '.drawer__section']) {
       expect(!!el.querySelector(selector), selector).toBe(selector === shown);
     }
+  });
+
+  it('forgets the folders opened and the groups closed when the user changes, also for a drawer built after', () => {
+    const { drawer } = render({ folders: [folder('A'), folder('B', { parentFolderId: 'A' })], favorites: [fav('sector', 'k')] });
+    const [node] = drawer.folderTree;
+    drawer.toggleFolder(node!);
+    drawer.toggleFavoriteGroup(drawer.favoriteGroups[0]!);
+    expect([drawer.expandedFolderIds.size, drawer.collapsedFavoriteGroupTypes.size]).toEqual([1, 1]);
+    TestBed.inject(UserChangeSignal).notifyUserChanged('signed-out');
+    expect([drawer.expandedFolderIds.size, drawer.collapsedFavoriteGroupTypes.size]).toEqual([0, 0]);
+    const later = render({ folders: [folder('A'), folder('B', { parentFolderId: 'A' })] }).drawer;
+    expect([later.expandedFolderIds.size, later.collapsedFavoriteGroupTypes.size]).toEqual([0, 0]);
   });
 
   it('shares five favourite rows between the groups while collapsed, and collapses again when the list shrinks', () => {

@@ -1,6 +1,7 @@
 import { CdkDrag, CdkDragDrop, CdkDragHandle, CdkDragPlaceholder, CdkDragPreview, CdkDropList, moveItemInArray } from '@angular/cdk/drag-drop';
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, SimpleChanges } from '@angular/core';
+import { clearOnUserChange } from '../../../core/session/user-change.signal';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { cleanText } from '../../client/calendar-invite-match';
@@ -92,6 +93,15 @@ export class EmailNavigationDrawerComponent implements OnChanges {
   folderMenuEvent: Event | undefined = undefined;
 
   readonly skeletonRows = [0, 1, 2, 3, 4, 5];
+
+  constructor() {
+    // The stored keys go with the user; a drawer still open lets go of its copies too.
+    clearOnUserChange(() => {
+      this.expandedFolderIds = new Set();
+      this.collapsedFavoriteGroupTypes = new Set();
+      this.expandedFolderIdsBeforeEditing = new Set();
+    });
+  }
 
   ngOnChanges(changes: SimpleChanges): void {
     let editingEnded = false;

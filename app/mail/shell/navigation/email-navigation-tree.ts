@@ -1,7 +1,9 @@
 import { cleanText } from '../../client/calendar-invite-match';
 import {
+  COLLAPSED_FAVORITE_GROUPS_STORAGE_KEY,
   COLLAPSED_ITEM_LIMIT,
   DEFAULT_FOLDER_RANK,
+  EXPANDED_FOLDERS_STORAGE_KEY,
   type FolderPreferenceState,
   NAVIGATION_FAVORITE_GROUPS,
   type NavigationFavorite,

@@ -22,8 +22,7 @@ export interface FolderPreferenceChange {
   state: FolderPreferenceState;
 }
 
-export const EXPANDED_FOLDERS_STORAGE_KEY = 'vessa.email.navigation.expanded-folders.v1';
-export const COLLAPSED_FAVORITE_GROUPS_STORAGE_KEY = 'vessa.email.navigation.collapsed-favorite-groups.v1';
+export { COLLAPSED_FAVORITE_GROUPS_STORAGE_KEY, EXPANDED_FOLDERS_STORAGE_KEY } from '../../client/mail-user-storage.providers';
 
 /** How many favourites (over all groups) and top-level folders show while a section is collapsed. */
 export const COLLAPSED_ITEM_LIMIT = 5;
