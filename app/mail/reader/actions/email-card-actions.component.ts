@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
+import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
 import { AtomItemActions } from './atom-item-actions';
 import { getEmailCardMessageId, isEmailCardBookmarked, isEmailCardUnread, getEmailCardMessage, type ActionEmailCard } from './atom-card-state';
 import { bookmarkToggleView, favoriteToggleView, MAIL_ACTION_TEXTS, muteToggleView, NOTION_LOGO, readToggleView, trashActionView, type ActionText } from './mail-action-views';
@@ -12,17 +13,17 @@ import type { ResponseMode } from './mail-response';
  */
 @Component({
   selector: 'app-email-card-actions',
-  imports: [IonicModule],
+  imports: [IonicModule, MenuKeysDirective],
   styleUrl: './reader-actions.scss',
   template: `
     @if (hasMessageId) {
       <div class="email-item-actions" role="toolbar">
         <div class="email-atom-reply-menu-wrap email-reply-menu-wrap">
-          <button type="button" class="email-item-action" data-action="respond" [disabled]="unsettled || !card.message" [title]="t(texts.respond)" [attr.aria-label]="t(texts.respond)" [attr.aria-expanded]="menuOpen" (click)="actions.toggleEmailCardReplyMenu(card, $event)">
+          <button type="button" class="email-item-action" data-action="respond" [disabled]="unsettled || !card.message" [title]="t(texts.respond)" [attr.aria-label]="t(texts.respond)" aria-haspopup="menu" [attr.aria-expanded]="menuOpen" (click)="actions.toggleEmailCardReplyMenu(card, $event)">
             <ion-icon name="arrow-undo-outline" aria-hidden="true"></ion-icon>
           </button>
           @if (menuOpen) {
-            <div class="email-reply-menu" role="menu" (click)="$event.stopPropagation()">
+            <div class="email-reply-menu" role="menu" [attr.aria-label]="t(texts.respond)" appMenuKeys (menuEscape)="actions.closeReplyMenu()" (click)="$event.stopPropagation()">
               @for (entry of replyEntries; track entry.mode) {
                 <button type="button" role="menuitem" class="email-reply-menu__entry" [attr.data-mode]="entry.mode" (click)="actions.openEmailCardResponseComposer(card, entry.mode, $event)">
                   <span class="email-reply-menu__icon" [class.is-double]="entry.mode === 'replyAll'" aria-hidden="true">

@@ -1,5 +1,6 @@
 import { Component, HostListener, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
+import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
 import { bookmarkToggleView, favoriteToggleView, MAIL_ACTION_TEXTS, muteToggleView, NOTION_LOGO, readToggleView, trashActionView, type ActionText } from './mail-action-views';
 import type { ResponseMode } from './mail-response';
 import { MessageItemActions } from './message-item-actions';
@@ -12,16 +13,16 @@ const REPLY_MENU_WRAP = 'email-message-reply-menu-wrap';
  */
 @Component({
   selector: 'app-email-message-action-bar',
-  imports: [IonicModule],
+  imports: [IonicModule, MenuKeysDirective],
   styleUrl: './reader-actions.scss',
   template: `
     <div class="email-item-actions" role="toolbar">
       <div class="email-message-reply-menu-wrap email-reply-menu-wrap">
-        <button type="button" class="email-item-action" data-action="respond" [title]="t(texts.respond)" [attr.aria-label]="t(texts.respond)" [attr.aria-expanded]="actions.replyMenuOpen" (click)="toggleReplyMenu($event)">
+        <button type="button" class="email-item-action" data-action="respond" [title]="t(texts.respond)" [attr.aria-label]="t(texts.respond)" aria-haspopup="menu" [attr.aria-expanded]="actions.replyMenuOpen" (click)="toggleReplyMenu($event)">
           <ion-icon name="arrow-undo-outline" aria-hidden="true"></ion-icon>
         </button>
         @if (actions.replyMenuOpen) {
-          <div class="email-reply-menu" role="menu" (click)="$event.stopPropagation()">
+          <div class="email-reply-menu" role="menu" [attr.aria-label]="t(texts.respond)" appMenuKeys (menuEscape)="actions.closeReplyMenu()" (click)="$event.stopPropagation()">
             @for (entry of replyEntries; track entry.mode) {
               <button type="button" role="menuitem" class="email-reply-menu__entry" [attr.data-mode]="entry.mode" (click)="openResponseComposer(entry.mode, $event)">
                 <span class="email-reply-menu__icon" [class.is-double]="entry.mode === 'replyAll'" aria-hidden="true">
