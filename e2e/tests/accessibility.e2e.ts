@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, type FixtureControl } from '../fixture';
+import en from '../../assets/i18n/en.json';
+import pt from '../../assets/i18n/pt.json';
+import { API_URL, expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -27,9 +29,39 @@ interface Screen {
   /** What shows once the screen has drawn its content. */
   ready: string;
   prepare?: (fixture: FixtureControl, email: string) => Promise<void>;
+  /** What the user does on the drawn page to reach the screen, in the page's language. */
+  open?: (page: Page, texts: typeof en) => Promise<void>;
 }
 
 const MAIL = { features: { mailModeEnabled: true } };
+const MESSAGE = {
+  id: 'm1',
+  subject: 'Quarterly results',
+  bodyPreview: 'The numbers are in.',
+  body: { contentType: 'html', content: '<p>The numbers are in.</p><p>See the attached deck.</p>' },
+  from: { emailAddress: { name: 'Rita Lopes', address: 'rita@bank.example' } },
+  toRecipients: [{ emailAddress: { name: 'Axe', address: 'axe@vessa.test' } }],
+  receivedDateTime: '2026-03-02T11:00:00Z',
+  isRead: false,
+};
+const openMessage = async (fixture: FixtureControl) => {
+  await fixture.post('/korvel/mailbox', { messages: [MESSAGE] });
+};
+const reader = (page: Page) => page.locator('app-email-continuous-reader');
+const sector = (key: string, label: string, state: string) => ({ targetType: 'sector', targetKey: key, preferenceKey: `sector:${key}`, label, detail: 'Brasil', target: {}, state, count: 3 });
+
+/** The inline composer over a mailbox of one message, opened as `open` does. */
+function composerScreen(name: string, hash: string, open: NonNullable<Screen['open']>): Screen {
+  return { name, hash, fields: MAIL, ready: 'app-email-inline-composer .ql-editor', prepare: openMessage, open };
+}
+
+/** The Monday of this week in the browser's zone, as the calendar seeds its week. */
+function currentMonday(): string {
+  const now = new Date();
+  const back = (now.getDay() + 6) % 7;
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12);
+  return `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
+}
 
 const SCREENS: Screen[] = [
   { name: 'home board', hash: '/home?layout=board', ready: 'app-home' },
@@ -64,6 +96,70 @@ const SCREENS: Screen[] = [
     ready: 'app-mail-list .mail-card',
     prepare: async (fixture) => {
       await fixture.post('/korvel/seed-view', { view: 'inbox', count: 30 });
+    },
+  },
+  { name: 'mail reader', hash: '/email/m1?view=unread', fields: MAIL, ready: 'app-email-continuous-reader .email-reader-item-host h1', prepare: openMessage },
+  composerScreen('reply composer', '/email/m1?view=unread', async (page, texts) => {
+    const bar = reader(page).locator('app-email-message-action-bar');
+    await bar.getByRole('button', { name: texts.EMAIL.READER.RESPOND }).click();
+    await bar.getByRole('menuitem', { name: texts.EMAIL.READER.REPLY, exact: true }).click();
+  }),
+  composerScreen('new message composer', '/email', async (page, texts) => {
+    await page.locator('app-email-reader-header').getByRole('button', { name: texts['MAIL-COMPOSER'].NEW_EMAIL, exact: true }).click();
+  }),
+  {
+    name: 'mail preferences',
+    hash: '/email',
+    fields: MAIL,
+    ready: 'app-email-preferences .preferences-card--list',
+    prepare: async (fixture) => {
+      await openMessage(fixture);
+      const catalog = { subjects: [sector('oil', 'Oil and gas', 'normal'), sector('banks', 'Banks', 'favorite'), sector('steel', 'Steel', 'mute')], senders: [], series: [] };
+      await fixture.post('/korvel/preferences', { catalog, team: { trustedDomains: ['team.example'], overrides: [] } });
+    },
+    // Reached from the mail page, as its drawer does.
+    open: async (page) => {
+      await expect(page).toHaveURL(/#\/email\/m1/);
+      await page.evaluate(() => (location.hash = '#/email/preferences'));
+    },
+  },
+  {
+    name: 'calendar week',
+    hash: '/email?view=invite',
+    fields: MAIL,
+    ready: 'app-email-calendar-week .email-calendar-week__item',
+    prepare: async (fixture) => {
+      await openMessage(fixture);
+      await fixture.post('/korvel/calendar', { seed: 'week', monday: currentMonday() });
+    },
+    open: async (page, texts) => {
+      await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: texts.EMAIL.AGENDA_PANEL.EXPAND }).click();
+    },
+  },
+  {
+    name: 'attachment preview',
+    hash: '/email/attachments-sample?view=inbox',
+    fields: MAIL,
+    ready: 'ion-modal.email-attachment-preview-modal iframe',
+    prepare: async (fixture) => {
+      await fixture.post('/korvel/mailbox', { messages: [] });
+      await fixture.post('/korvel/attachment-sample', { origin: `${API_URL}/api`, receivedDateTime: '2026-03-02T11:00:00Z' });
+    },
+    open: async (page) => {
+      await page.locator('app-email-attachment-bar .email-attachment-card__main').first().click();
+    },
+  },
+  {
+    name: 'follow-up e-mail',
+    hash: `/notes/${NOTE_ID}`,
+    fields: { profile: { displayName: 'Axe Reader' } },
+    ready: 'ion-modal.email-composer-modal .email-composer__cc .chips__address',
+    prepare: async (fixture, email) => {
+      const notes = [{ heading: 'Decisions', bullets: [{ text: 'Ship the beta', level: 1 }] }];
+      await fixture.post('/notes/recordings', { email, _id: NOTE_ID, status: 'done', phase: 'done', title: 'Board sync', notes });
+    },
+    open: async (page, texts) => {
+      await page.locator('app-recording').getByRole('button', { name: texts.ACTIONS.EMAIL }).click();
     },
   },
 ];
@@ -120,6 +216,7 @@ test.describe('accessibility of the main screens', () => {
         await seedStoredSession(page, fixture, email, { fields: screen.fields ?? {}, lang });
         await screen.prepare?.(fixture, email);
         await page.goto(`/#${screen.hash}`);
+        await screen.open?.(page, lang === 'pt' ? pt : en);
         await expect(page.locator(screen.ready).first()).toBeVisible({ timeout: 15_000 });
         expect(await settledViolations(page)).toEqual([]);
       });

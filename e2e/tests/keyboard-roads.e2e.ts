@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from '../fixture';
+import { API_URL, expect, test } from '../fixture';
+import en from '../../assets/i18n/en.json';
 import { startSignedIn } from '../signed-in';
 
 const focusedText = (page: Page) => page.evaluate(() => {
@@ -68,6 +69,155 @@ test.describe('keyboard roads', () => {
     await page.keyboard.press('Escape');
     await expect(panel.locator('app-blank')).toHaveCount(0);
     await expect.poll(() => focusedText(page)).not.toBe('body');
+  });
+});
+
+/** Presses `key` until `reached` holds, at most `limit` times; false when it never did. */
+async function pressUntil(page: Page, key: string, reached: () => Promise<boolean>, limit = 60): Promise<boolean> {
+  for (let n = 0; n < limit; n++) {
+    if (await reached()) return true;
+    await page.keyboard.press(key);
+  }
+  return reached();
+}
+
+const focusedWithin = (page: Page, selector: string) => page.evaluate((within) => !!document.activeElement?.closest(within), selector);
+
+test.describe('keyboard-only roads', () => {
+  test('mail: a card opens its message with the focus on it and Escape goes back; Respond by arrows, reply, type, Tab to Send, and the server gets the send', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 1366, height: 860 });
+    await startSignedIn(page, fixture, 'keys@vessa.test', { features: { mailModeEnabled: true } });
+    const message = (id: string, minutes: number) => ({
+      id,
+      subject: `Subject ${id}`,
+      bodyPreview: `Preview ${id}`,
+      body: { contentType: 'html', content: `<p>Body of ${id}</p>` },
+      from: { emailAddress: { name: 'Rita Lopes', address: 'rita@bank.example' } },
+      toRecipients: [{ emailAddress: { address: 'keys@vessa.test' } }],
+      receivedDateTime: new Date(Date.now() - minutes * 60_000).toISOString(),
+      isRead: false,
+    });
+    await fixture.post('/korvel/mailbox', { messages: [message('m1', 1), message('m2', 2), message('m3', 3)] });
+    await page.goto('/#/email');
+    const card = page.locator('app-mail-list').getByRole('button', { name: 'Rita Lopes: Subject m2' });
+    const heading = page.locator('app-email-continuous-reader h1', { hasText: 'Subject m2' });
+    await expect(card).toBeVisible();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(heading).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(card).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(heading).toBeFocused();
+
+    const item = page.locator('app-email-message-reader-item', { has: page.locator('h1', { hasText: 'Subject m2' }) });
+    const respond = item.locator('[data-action="respond"]');
+    expect(await pressUntil(page, 'Tab', () => respond.evaluate((element) => element === document.activeElement))).toBe(true);
+    await page.keyboard.press('Enter');
+    const entries = item.getByRole('menu').getByRole('menuitem');
+    await expect(entries).toHaveCount(3);
+    await expect(entries.nth(0)).toBeFocused();
+    for (const [key, at] of [['ArrowDown', 1], ['ArrowDown', 2], ['ArrowDown', 0], ['ArrowUp', 2], ['Home', 0], ['End', 2]] as const) {
+      await page.keyboard.press(key);
+      await expect(entries.nth(at), `${key} to entry ${at}`).toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(entries).toHaveCount(0);
+    await expect(respond).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(entries.nth(0)).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    const composer = page.locator('app-email-inline-composer');
+    await expect(composer.locator('.ql-editor')).toBeFocused();
+    await page.keyboard.type('Thanks, received.');
+    const send = composer.locator('.email-composer__send');
+    expect(await pressUntil(page, 'Shift+Tab', () => send.evaluate((element) => element.contains(document.activeElement) || element.shadowRoot?.activeElement != null))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(composer).toHaveCount(0);
+    const { log } = (await fixture.get('/korvel/compose')) as { log: Array<{ call: string; payload: Record<string, unknown> }> };
+    expect(log.map((entry) => entry.call)).toEqual(['send']);
+    expect(log[0]!.payload).toMatchObject({ toRecipients: ['rita@bank.example'] });
+    expect(String(log[0]!.payload['bodyText'])).toContain('Thanks, received.');
+    await expect.poll(() => focusedText(page)).not.toBe('body');
+  });
+
+  test('a new message: the composer takes the focus and Escape gives it back to New email; a chip\'s × is named, big enough, and keeps the focus in the field', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 1366, height: 860 });
+    await startSignedIn(page, fixture, 'keys@vessa.test', { features: { mailModeEnabled: true } });
+    await fixture.post('/korvel/mailbox', { messages: [] });
+    await page.goto('/#/email');
+    const create = page.locator('app-email-reader-header').getByRole('button', { name: en['MAIL-COMPOSER'].NEW_EMAIL, exact: true });
+    await expect(create).toBeVisible();
+    const composer = page.locator('app-email-inline-composer');
+    await focusControl(create);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedWithin(page, 'app-email-inline-composer')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(composer).toHaveCount(0);
+    await expect.poll(() => focusedWithin(page, 'app-email-reader-header app-email-create-button')).toBe(true);
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedWithin(page, 'app-email-inline-composer')).toBe(true);
+    const to = composer.locator('.email-composer__to input');
+    expect(await pressUntil(page, 'Shift+Tab', () => to.evaluate((element) => element === document.activeElement), 40)).toBe(true);
+    await page.keyboard.type('rita@example.test');
+    await page.keyboard.press('Enter');
+    const remove = composer.getByRole('button', { name: 'Remove rita@example.test', exact: true });
+    const box = (await remove.boundingBox())!;
+    expect([box.width >= 24, box.height >= 24], `${box.width} × ${box.height}`).toEqual([true, true]);
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await expect(remove).toHaveCount(0);
+    await expect(to).toBeFocused();
+  });
+
+  test('an attachment preview opened by keyboard is titled by its file, and Escape closes it with the focus back on the card', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 1366, height: 860 });
+    await startSignedIn(page, fixture, 'keys@vessa.test', { features: { mailModeEnabled: true } });
+    await fixture.post('/korvel/mailbox', { messages: [] });
+    await fixture.post('/korvel/attachment-sample', { origin: `${API_URL}/api`, receivedDateTime: new Date().toISOString() });
+    await page.goto('/#/email/attachments-sample?view=inbox');
+    const card = page.locator('app-email-attachment-bar .email-attachment-card__main').first();
+    await expect(card).toBeVisible();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const preview = page.locator('ion-modal.email-attachment-preview-modal');
+    await expect(preview.locator('iframe.email-attachment-preview__frame')).toHaveAttribute('title', 'Deck.pdf');
+    await expect.poll(() => focusedWithin(page, 'ion-modal.email-attachment-preview-modal')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(preview).toHaveCount(0);
+    await expect(card).toBeFocused();
+  });
+
+  test('note: open a note from the list and tick a to-do, and the server gets the change', async ({ page, fixture }) => {
+    const email = 'keys.notes@vessa.test';
+    const id = 'c3'.repeat(12);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await startSignedIn(page, fixture, email);
+    await fixture.post('/notes/recordings', { email, _id: 'c4'.repeat(12), status: 'done', phase: 'done', title: 'Later sync', createdAt: '2026-03-05T10:00:00Z' });
+    await fixture.post('/notes/recordings', {
+      email,
+      _id: id,
+      status: 'done',
+      phase: 'done',
+      title: 'Pipeline review',
+      createdAt: '2026-03-04T10:00:00Z',
+      todosProcessedAt: '2026-03-04T11:00:00Z',
+      todos: [{ _id: 't-rui', description: 'Send the deck', responsible: { kind: 'user', id: 'u-rui', label: 'Rui' }, status: 'open' }],
+    });
+    await page.goto('/#/notes');
+    const card = page.locator('ion-menu.notes-shell__menu .feed-card', { has: page.locator('.feed-card__title', { hasText: /^Pipeline review$/ }) });
+    await expect(card).toBeVisible();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(new RegExp(`#/notes/${id}$`));
+    const todo = page.locator('app-recording:not(.ion-page-hidden) .todo-row[data-todo-id="t-rui"]');
+    await expect(todo).toBeVisible();
+    expect(await pressUntil(page, 'Tab', () => todo.locator('ion-checkbox').evaluate((element) => element === document.activeElement), 150)).toBe(true);
+    await page.keyboard.press('Space');
+    await expect(todo).toHaveClass(/todo-row--done/);
+    await expect.poll(async () => (await fixture.calls('/notes/todos/status')).map((call) => call.body)).toEqual([{ id, todoId: 't-rui', status: 'done' }]);
   });
 });
 

@@ -112,8 +112,9 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
     return [item.title, this.statusLabel(item)].join(', ');
   }
 
+  /** The lines the item shows, in their order, then its state: the name holds what a voice user reads on it. */
   timedAriaLabel(item: CalendarItem): string {
-    return [item.title, this.timeLabel(item), this.statusLabel(item)].join(', ');
+    return [item.title, this.timeLabel(item), item.location, this.statusLabel(item)].filter(Boolean).join(', ');
   }
 
   showsTime(heightPx: number): boolean {

@@ -34,6 +34,21 @@ describe('focus after an overlay closes', () => {
     expect(document.activeElement).toBe(trigger);
   });
 
+  it('a mark gives the focus back to what held it before, however many controls were focused since', () => {
+    const service = TestBed.inject(FocusReturnService);
+    const opener = button('new email');
+    opener.focus();
+    const mark = service.mark();
+    for (let n = 0; n < 20; n++) {
+      const field = button(`field ${n}`);
+      field.focus();
+      field.remove();
+    }
+    expect(service.holdsFocus()).toBe(false);
+    expect(mark.restore()).toBe(true);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('leaves focus where the kit put it, and skips controls of hidden pages', async () => {
     const hiddenPage = document.body.appendChild(document.createElement('div'));
     hiddenPage.className = 'ion-page-hidden';

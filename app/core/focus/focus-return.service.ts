@@ -52,21 +52,40 @@ export class FocusReturnService implements OnDestroy {
 
   /** Focuses the newest remembered control still on screen; false when there is none. */
   restore(): boolean {
-    for (let i = this.history.length - 1; i >= 0; i--) {
-      const control = this.history[i].control.deref();
-      const host = this.history[i].host.deref();
-      if (control && host && canTakeFocus(control) && canTakeFocus(host)) {
-        control.focus();
-        return true;
-      }
-    }
-    return false;
+    return restoreFrom(this.history);
   }
 
-  private holdsFocus(): boolean {
-    const active = this.doc.activeElement;
-    return !!active && active !== this.doc.body && active !== this.doc.documentElement;
+  /**
+   * The controls focused up to now, kept apart from what is focused later: a part that opens
+   * here and closes after many steps of its own gives the focus back to what opened it.
+   */
+  mark(): FocusMark {
+    const kept = [...this.history];
+    return { restore: () => restoreFrom(kept) };
   }
+
+  /** True while a control holds the focus: not the page, and not a control that left the page. */
+  holdsFocus(): boolean {
+    const active = this.doc.activeElement;
+    return !!active && active !== this.doc.body && active !== this.doc.documentElement && active.isConnected;
+  }
+}
+
+export interface FocusMark {
+  /** Focuses the newest control of the mark still on screen; false when there is none. */
+  restore(): boolean;
+}
+
+function restoreFrom(history: readonly Remembered[]): boolean {
+  for (let i = history.length - 1; i >= 0; i--) {
+    const control = history[i].control.deref();
+    const host = history[i].host.deref();
+    if (control && host && canTakeFocus(control) && canTakeFocus(host)) {
+      control.focus();
+      return true;
+    }
+  }
+  return false;
 }
 
 interface Remembered {

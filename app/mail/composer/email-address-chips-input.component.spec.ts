@@ -1,6 +1,7 @@
 import { Component, ViewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject, throwError } from 'rxjs';
 import type { OutlookContactSuggestion } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
@@ -27,6 +28,7 @@ describe('the address chips input', () => {
     failSearch = false;
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         {
           provide: KorvelService,
           useValue: {
@@ -95,6 +97,28 @@ describe('the address chips input', () => {
     expect(host.to.errors).toEqual({ required: true });
     key('Enter');
     expect(host.to.errors).toBeNull();
+  });
+
+  it('names each chip\'s × for its address in the current language, and a removal leaves the focus in the field', () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { 'MAIL-COMPOSER': { REMOVE_RECIPIENT: 'Remove {{address}}' } });
+    translate.setTranslation('pt', { 'MAIL-COMPOSER': { REMOVE_RECIPIENT: 'Remover {{address}}' } });
+    translate.use('en');
+    host.to.setValue(['ana@x.com', 'bo@x.com']);
+    fixture.detectChanges();
+    const removers = () => Array.from(fixture.nativeElement.querySelectorAll('.chips__remove') as NodeListOf<HTMLButtonElement>);
+    expect(removers().map((button) => button.getAttribute('aria-label'))).toEqual(['Remove ana@x.com', 'Remove bo@x.com']);
+    translate.use('pt');
+    fixture.detectChanges();
+    expect(removers()[0]!.getAttribute('aria-label')).toBe('Remover ana@x.com');
+
+    document.body.appendChild(fixture.nativeElement);
+    removers()[0]!.focus();
+    removers()[0]!.click();
+    fixture.detectChanges();
+    expect(host.to.value).toEqual(['bo@x.com']);
+    expect(document.activeElement).toBe(input());
+    fixture.nativeElement.remove();
   });
 
   it('keeps text that names no address typed and lists it, the field invalid, until it is edited into one', () => {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, forwardRef, inject, Input, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { type AbstractControl, type ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, type ValidationErrors, type Validator } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, type Subscription, timer } from 'rxjs';
 import { KorvelService } from '../client/korvel.service';
 import { mergeAddresses, splitAddressDraft } from './address-chips/address-chips-parser';
@@ -17,6 +18,7 @@ const CLOSE_AFTER_BLUR_MS = 120;
 @Component({
   selector: 'app-email-address-chips-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => EmailAddressChipsInputComponent), multi: true },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => EmailAddressChipsInputComponent), multi: true },
@@ -26,7 +28,15 @@ const CLOSE_AFTER_BLUR_MS = 120;
       @for (address of addresses; track address) {
         <span class="chips__chip">
           <span class="chips__address">{{ address }}</span>
-          <button type="button" class="chips__remove" [disabled]="disabled" (click)="remove(address); $event.stopPropagation()" [attr.aria-label]="address">×</button>
+          <button
+            type="button"
+            class="chips__remove"
+            [disabled]="disabled"
+            (click)="removeAndKeepFocus(address); $event.stopPropagation()"
+            [attr.aria-label]="'MAIL-COMPOSER.REMOVE_RECIPIENT' | translate: { address }"
+          >
+            <span aria-hidden="true">×</span>
+          </button>
         </span>
       }
       <input
@@ -72,7 +82,9 @@ const CLOSE_AFTER_BLUR_MS = 120;
     ':host { position: relative; display: block; }',
     '.chips { display: flex; flex-wrap: wrap; gap: .25rem; align-items: center; min-height: 2rem; cursor: text; }',
     '.chips__chip { display: inline-flex; align-items: center; gap: .25rem; padding: .1rem .5rem; border-radius: 1rem; background: var(--ion-color-light, #eee); font-size: .85rem; }',
-    '.chips__remove { border: 0; background: none; cursor: pointer; font-size: 1rem; line-height: 1; color: inherit; }',
+    // A 24 px target at least, drawn into the chip's own padding so the chip keeps its height.
+    '.chips__remove { display: inline-flex; align-items: center; justify-content: center; min-width: 24px; min-height: 24px; margin: -.1rem -.4rem -.1rem -.15rem; padding: 0; border: 0; border-radius: 50%; background: none; cursor: pointer; font-size: 1rem; line-height: 1; color: inherit; }',
+    '.chips__remove:hover:not(:disabled), .chips__remove:focus-visible { background: rgba(0,0,0,.08); }',
     '.chips__input { flex: 1; min-width: 10rem; border: 0; outline: none; background: transparent; font: inherit; color: inherit; }',
     '.chips--invalid .chips__input { color: var(--ion-color-danger, #c00); text-decoration: underline wavy; }',
     '.chips__suggestions { position: absolute; z-index: 20; left: 0; right: 0; top: 100%; margin: .25rem 0 0; padding: .25rem 0; max-height: 16rem; overflow-y: auto; list-style: none; border-radius: .5rem; background: var(--ion-background-color, #fff); box-shadow: 0 6px 18px rgba(0,0,0,.16); }',
@@ -175,6 +187,12 @@ export class EmailAddressChipsInputComponent implements ControlValueAccessor, Va
     this.addresses = this.addresses.filter((a) => a !== address);
     this.onChange([...this.addresses]);
     this.changes.markForCheck();
+  }
+
+  /** The pressed × leaves with its chip: the typing field takes the focus rather than the page. */
+  removeAndKeepFocus(address: string): void {
+    this.remove(address);
+    this.focus();
   }
 
   pick(suggestion: AddressSuggestion): void {

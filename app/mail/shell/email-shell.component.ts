@@ -61,6 +61,8 @@ import { NotesSearchBarComponent } from '../../notes/search-bar/notes-search-bar
 import { EmailNavigationDrawerComponent } from './navigation/email-navigation-drawer.component';
 import { EmailReaderHeaderComponent } from './reader-header/email-reader-header.component';
 import { EmailShellPanelBindings } from './email-shell-panel-bindings';
+import { ReturnFocusDirective } from '../../core/focus/return-focus.directive';
+import { ComposerFirstFocusDirective } from '../composer/composer-first-focus.directive';
 
 const HEALTH_PRODUCER = 'emailShell';
 type MobileCreateKind = 'email' | 'event' | 'note';
@@ -86,6 +88,8 @@ const MOBILE_CREATE_ACTIONS: ReadonlyArray<{ kind: MobileCreateKind; labelKey: s
     EmailReaderHeaderComponent,
     EmailInlineComposerComponent,
     EmailEventComposerComponent,
+    ReturnFocusDirective,
+    ComposerFirstFocusDirective,
     EmailCalendarWeekComponent,
     EmailCalendarAgendaComponent,
     MailListComponent,

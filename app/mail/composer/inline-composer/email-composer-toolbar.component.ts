@@ -35,7 +35,7 @@ type Formats = Record<string, unknown>;
       <button type="button" class="composer-toolbar__button composer-toolbar__button--link" [class.is-active]="!!activeFormats['link']" [disabled]="disabled" [title]="'MAIL-COMPOSER.FORMATTING.LINK' | translate" [attr.aria-label]="'MAIL-COMPOSER.FORMATTING.LINK' | translate" (click)="emit({ kind: 'link' })">
         <ion-icon name="link-outline" aria-hidden="true"></ion-icon>
       </button>
-      <button type="button" class="composer-toolbar__button composer-toolbar__button--clear" [disabled]="disabled" [title]="'MAIL-COMPOSER.FORMATTING.CLEAR' | translate" [attr.aria-label]="'MAIL-COMPOSER.FORMATTING.CLEAR' | translate" (click)="emit({ kind: 'clear' })">Tx</button>
+      <button type="button" class="composer-toolbar__button composer-toolbar__button--clear" [disabled]="disabled" [title]="'MAIL-COMPOSER.FORMATTING.CLEAR' | translate" [attr.aria-label]="'Tx, ' + ('MAIL-COMPOSER.FORMATTING.CLEAR' | translate)" (click)="emit({ kind: 'clear' })">Tx</button>
       <span class="composer-toolbar__color">
         <button type="button" class="composer-toolbar__button composer-toolbar__color-toggle" [class.is-active]="colorMenuOpen" [attr.aria-expanded]="colorMenuOpen" [disabled]="disabled" [title]="'MAIL-COMPOSER.FORMATTING.TEXT_COLOR' | translate" [attr.aria-label]="'MAIL-COMPOSER.FORMATTING.TEXT_COLOR' | translate" (click)="toggleTextColorMenu($event)">
           A<span class="composer-toolbar__color-bar" [style.background]="currentColor"></span>

@@ -1,8 +1,10 @@
 import { Directive, Input } from '@angular/core';
+import { ReaderOpenerDirective } from './reader-opener.directive';
 
 /** A card's main action: one button over the card, named by the card's texts, marked while the reader shows it. */
 @Directive({
   selector: 'button[appMailCardOpen]',
+  hostDirectives: [ReaderOpenerDirective],
   host: {
     type: 'button',
     class: 'mail-card__open',

@@ -5,14 +5,15 @@ import { MailCardMarksComponent } from './mail-card-marks.component';
 import type { DigestMessageOpenRequest, QuickActionRequest, SlidingActionRequest } from './mail-card-events';
 import type { DigestCardView } from './mail-list-row-views';
 import { MailSubcardComponent } from './mail-subcard.component';
+import { ReaderOpenerDirective } from './reader-opener.directive';
 
 /** A digest group: the sector, the "Clipping" badge, marks and time, then one sub-card per message. */
 @Component({
   selector: 'app-mail-digest-card',
-  imports: [MailCardMarksComponent, MailSubcardComponent],
+  imports: [MailCardMarksComponent, MailSubcardComponent, ReaderOpenerDirective],
   template: `
     <div class="mail-card mail-digest-card" [attr.data-key]="card.key" [class.is-active]="card.active" [class.is-unread]="card.unread" [class.is-bookmarked]="card.bookmarked">
-      <button type="button" class="mail-report-card__header" (click)="onOpen($event)">
+      <button type="button" class="mail-report-card__header" appReaderOpener (click)="onOpen($event)">
         <span class="mail-card__top">
           @if (card.unread) {
             <span class="mail-card__dot" aria-hidden="true"></span>

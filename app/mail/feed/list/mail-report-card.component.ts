@@ -5,11 +5,12 @@ import { MailCardMarksComponent } from './mail-card-marks.component';
 import type { QuickActionRequest, ReportOpenRequest, SlidingActionRequest } from './mail-card-events';
 import type { ReportCardView, SubcardView } from './mail-list-row-views';
 import { MailSubcardComponent } from './mail-subcard.component';
+import { ReaderOpenerDirective } from './reader-opener.directive';
 
 /** A report, conversation or invitation group: its header, one sub-card per listed report, and what remains. */
 @Component({
   selector: 'app-mail-report-card',
-  imports: [IonicModule, MailCardMarksComponent, MailSubcardComponent],
+  imports: [IonicModule, MailCardMarksComponent, MailSubcardComponent, ReaderOpenerDirective],
   template: `
     <div
       class="mail-card mail-report-card"
@@ -19,7 +20,7 @@ import { MailSubcardComponent } from './mail-subcard.component';
       [class.is-bookmarked]="card.bookmarked"
       [class.is-invite]="card.invite"
     >
-      <button type="button" class="mail-report-card__header" (click)="onOpen($event)">
+      <button type="button" class="mail-report-card__header" appReaderOpener (click)="onOpen($event)">
         @if (card.invite) {
           @if (card.dateLabel || card.timeLabel) {
             <span class="mail-report-card__event">

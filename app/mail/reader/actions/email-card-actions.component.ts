@@ -18,11 +18,11 @@ import { bookmarkToggleView, favoriteToggleView, MAIL_ACTION_TEXTS, muteToggleVi
     @if (hasMessageId) {
       <div class="email-item-actions" role="toolbar">
         <div class="email-atom-reply-menu-wrap email-reply-menu-wrap">
-          <button type="button" class="email-item-action" data-action="respond" [disabled]="unsettled || !card.message" [title]="t(texts.respond)" [attr.aria-label]="t(texts.respond)" [attr.aria-expanded]="menuOpen" (click)="actions.toggleEmailCardReplyMenu(card, $event)">
+          <button type="button" class="email-item-action" data-action="respond" [disabled]="unsettled || !card.message" [title]="t(texts.respond)" [attr.aria-label]="t(texts.respond)" aria-haspopup="menu" [attr.aria-expanded]="menuOpen" (click)="actions.toggleEmailCardReplyMenu(card, $event)">
             <ion-icon name="arrow-undo-outline" aria-hidden="true"></ion-icon>
           </button>
           @if (menuOpen) {
-            <app-email-reply-menu (choose)="actions.openEmailCardResponseComposer(card, $event.mode, $event.event)" />
+            <app-email-reply-menu (escape)="actions.closeReplyMenu()" (choose)="actions.openEmailCardResponseComposer(card, $event.mode, $event.event)" />
           }
         </div>
         @let read = readView;

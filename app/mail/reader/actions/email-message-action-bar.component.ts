@@ -18,11 +18,11 @@ const REPLY_MENU_WRAP = 'email-message-reply-menu-wrap';
   template: `
     <div class="email-item-actions" role="toolbar">
       <div class="email-message-reply-menu-wrap email-reply-menu-wrap">
-        <button type="button" class="email-item-action" data-action="respond" [title]="t(texts.respond)" [attr.aria-label]="t(texts.respond)" [attr.aria-expanded]="actions.replyMenuOpen" (click)="toggleReplyMenu($event)">
+        <button type="button" class="email-item-action" data-action="respond" [title]="t(texts.respond)" [attr.aria-label]="t(texts.respond)" aria-haspopup="menu" [attr.aria-expanded]="actions.replyMenuOpen" (click)="toggleReplyMenu($event)">
           <ion-icon name="arrow-undo-outline" aria-hidden="true"></ion-icon>
         </button>
         @if (actions.replyMenuOpen) {
-          <app-email-reply-menu (choose)="openResponseComposer($event.mode, $event.event)" />
+          <app-email-reply-menu (escape)="actions.closeReplyMenu()" (choose)="openResponseComposer($event.mode, $event.event)" />
         }
       </div>
       @let read = readView;

@@ -42,6 +42,7 @@ import {
   messageSubjectOf,
 } from './message-item-values';
 import { ReportAtomsPanelSync } from './report-atoms-panel-sync';
+import { ReaderHeadingDirective } from '../focus/reader-heading.directive';
 
 export { EMAIL_BODY_COMPACT_HEIGHT_PX, EMAIL_BODY_OVERFLOW_TOLERANCE_PX };
 
@@ -58,7 +59,7 @@ const NO_ATTACHMENTS: NonNullable<OutlookMessage['attachments']> = [];
  */
 @Component({
   selector: 'app-email-message-reader-item',
-  imports: [IonicModule, NgComponentOutlet, TranslatePipe, EmailMessageActionBarComponent, EmailPreferenceProgressStatusComponent],
+  imports: [IonicModule, NgComponentOutlet, TranslatePipe, EmailMessageActionBarComponent, EmailPreferenceProgressStatusComponent, ReaderHeadingDirective],
   providers: [MessageItemLoader, ReportAtomsPanelSync, MailItemActions, MessageItemActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-message-reader-item.component.html',

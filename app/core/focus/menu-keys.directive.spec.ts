@@ -1,0 +1,57 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuKeysDirective } from './menu-keys.directive';
+
+@Component({
+  imports: [MenuKeysDirective],
+  template: `
+    <button type="button" class="opener" (click)="open.set(true)">Respond</button>
+    @if (open()) {
+      <div role="menu" appMenuKeys (menuEscape)="open.set(false)">
+        <button type="button" role="menuitem">Reply</button>
+        <button type="button" role="menuitem" disabled>Reply all</button>
+        <button type="button" role="menuitem">Forward</button>
+      </div>
+    }
+  `,
+})
+class HostComponent {
+  readonly open = signal(false);
+}
+
+describe('a drawn menu by keyboard', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('takes the focus on its first item, moves with the arrows, Home and End past disabled items, and Escape closes it on its opener', () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    document.body.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+    const opener = fixture.nativeElement.querySelector('.opener') as HTMLButtonElement;
+    opener.focus();
+    opener.click();
+    fixture.detectChanges();
+    const focused = () => (document.activeElement as HTMLElement).textContent;
+    expect(focused()).toBe('Reply');
+
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(event);
+      fixture.detectChanges();
+      return event;
+    };
+    const seen = ['ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'Home', 'ArrowUp'].map((key) => [key, press(key).defaultPrevented, focused()]);
+    expect(seen).toEqual([
+      ['ArrowDown', true, 'Forward'],
+      ['ArrowDown', true, 'Reply'],
+      ['ArrowUp', true, 'Forward'],
+      ['End', true, 'Forward'],
+      ['Home', true, 'Reply'],
+      ['ArrowUp', true, 'Forward'],
+    ]);
+    expect(press('Tab').defaultPrevented).toBe(false);
+
+    press('Escape');
+    expect(fixture.nativeElement.querySelector('[role="menu"]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+});

@@ -1,0 +1,47 @@
+import { DOCUMENT } from '@angular/common';
+import { AfterViewInit, Directive, ElementRef, OnDestroy, inject } from '@angular/core';
+
+/** Long enough for a first load of the editor on a slow machine. */
+const WAIT_MS = 10_000;
+const CHECK_MS = 100;
+
+/**
+ * On the inline composer: it takes the focus when it opens, as a dialog does, so the keyboard is
+ * where the writing starts: the body of an answer that already has its recipients, else the To
+ * field. It waits for the editor to be drawn, and stands back once the focus is in the composer
+ * or the user has put it anywhere else.
+ */
+@Directive({ selector: '[appComposerFirstFocus]' })
+export class ComposerFirstFocusDirective implements AfterViewInit, OnDestroy {
+  private readonly doc = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly opener = this.doc.activeElement;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  ngAfterViewInit(): void {
+    const startedAt = Date.now();
+    this.timer = setInterval(() => (Date.now() - startedAt > WAIT_MS ? this.stop() : this.place()), CHECK_MS);
+    this.place();
+  }
+
+  ngOnDestroy(): void {
+    this.stop();
+  }
+
+  private place(): void {
+    const active = this.doc.activeElement;
+    const away = !!active && active !== this.doc.body && active !== this.opener && active.isConnected;
+    if (away) return this.stop();
+    const editor = this.host.querySelector<HTMLElement>('.ql-editor');
+    if (!editor) return;
+    const addressed = !!this.host.querySelector('.email-composer__to .chips__chip');
+    const target = addressed ? editor : this.host.querySelector<HTMLElement>('.email-composer__to input');
+    (target ?? editor).focus({ preventScroll: true });
+    this.stop();
+  }
+
+  private stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,126 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import type { Subscription } from 'rxjs';
+
+/** How long after a card's press its message may still take the focus: a slow first load included. */
+const HANDOFF_MS = 15_000;
+/** Where Escape belongs to the control or the open part that holds the focus, not to the reader. */
+const OWNS_ESCAPE = 'input, textarea, select, [contenteditable="true"], [role="dialog"], [role="menu"], [role="listbox"], [aria-expanded="true"], app-email-inline-composer, app-event-reminder-picker';
+/** The list may still be drawing the row anew when Escape comes: a few more looks for the card. */
+const RETURN_TRIES = 10;
+const RETURN_STEP_MS = 100;
+const OPENER = '[data-reader-opener]';
+
+interface Opener {
+  element: WeakRef<HTMLElement>;
+  /** The list row the opener sat in, and its place among that row's openers: the row is drawn anew. */
+  rowKey: string;
+  index: number;
+}
+
+/**
+ * Hands the focus between the mail list and the reader. Opening a card redraws the list, and
+ * the pressed card's button leaves the page with its focus; a keyboard user would then start
+ * again from the top, about two hundred stops from the message. So the opened message's heading
+ * takes the focus once it is drawn, and Escape in the reader gives it back to the card.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReaderFocusService implements OnDestroy {
+  private readonly doc = inject(DOCUMENT);
+  private readonly router = inject(Router);
+  private readonly headings = new Map<HTMLElement, string>();
+  private opener: Opener | null = null;
+  private handoffUntil = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private returnTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly navigation: Subscription;
+
+  private readonly onKeydown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || !this.opener) return;
+    const active = this.doc.activeElement;
+    if (!(active instanceof HTMLElement) || !active.closest('app-email-continuous-reader') || active.closest(OWNS_ESCAPE)) return;
+    event.preventDefault();
+    this.handoffUntil = 0;
+    this.returnToCard(active, RETURN_TRIES);
+  };
+
+  constructor() {
+    // Ahead of the reader's own handlers, which may stop the key; the part that holds the focus is asked first.
+    this.doc.addEventListener('keydown', this.onKeydown, true);
+    this.navigation = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.schedule();
+    });
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+    clearTimeout(this.returnTimer);
+    this.doc.removeEventListener('keydown', this.onKeydown, true);
+    this.navigation.unsubscribe();
+  }
+
+  /** A card's open button was pressed: its message's heading takes the focus when drawn. */
+  openedFrom(button: HTMLElement): void {
+    const row = button.closest<HTMLElement>('[data-key]');
+    const index = row ? Array.from(row.querySelectorAll(OPENER)).indexOf(button) : -1;
+    this.opener = { element: new WeakRef(button), rowKey: row?.dataset['key'] ?? '', index };
+    this.handoffUntil = Date.now() + HANDOFF_MS;
+    this.schedule();
+  }
+
+  /** A reader item's heading, named by the id the reader's address carries for it; returns the release. */
+  registerHeading(element: HTMLElement, id: string): () => void {
+    this.headings.set(element, id);
+    this.schedule();
+    return () => {
+      if (this.headings.get(element) === id) this.headings.delete(element);
+    };
+  }
+
+  private schedule(): void {
+    if (Date.now() > this.handoffUntil) return;
+    clearTimeout(this.timer);
+    // After the render of the turn that drew the heading.
+    this.timer = setTimeout(() => this.focusOpenedHeading());
+  }
+
+  private focusOpenedHeading(): void {
+    if (Date.now() > this.handoffUntil) return;
+    const target = readerTargetId(this.router.url, this.router);
+    if (!target) return;
+    for (const [element, id] of this.headings) {
+      if (id !== target || !element.isConnected || element.getClientRects().length === 0) continue;
+      this.handoffUntil = 0;
+      element.focus({ preventScroll: true });
+      return;
+    }
+  }
+
+  /** Focuses the card while the focus is still where Escape was pressed, or fell to the page since. */
+  private returnToCard(from: HTMLElement, tries: number): void {
+    clearTimeout(this.returnTimer);
+    const active = this.doc.activeElement;
+    if (active !== from && active !== this.doc.body && active?.isConnected) return;
+    const card = this.findOpener();
+    if (card && card !== active) card.focus();
+    // A row drawn anew just after takes the focus with it; look again until it holds.
+    if (tries > 1) this.returnTimer = setTimeout(() => this.returnToCard(from, tries - 1), RETURN_STEP_MS);
+  }
+
+  private findOpener(): HTMLElement | null {
+    const opener = this.opener!;
+    const element = opener.element.deref();
+    if (element?.isConnected && element.getClientRects().length > 0) return element;
+    const row = Array.from(this.doc.querySelectorAll<HTMLElement>('app-mail-list [data-key]')).find((candidate) => candidate.dataset['key'] === opener.rowKey);
+    const openers = row ? Array.from(row.querySelectorAll<HTMLElement>(OPENER)) : [];
+    return openers[opener.index] ?? openers[0] ?? this.doc.querySelector<HTMLElement>(`app-mail-list ${OPENER}[aria-current="true"]`);
+  }
+}
+
+/** The message or atom id of a reader address: `/email/<message>` or `/email/atom/<atom>`. */
+export function readerTargetId(url: string, router: Pick<Router, 'parseUrl'>): string {
+  const segments = router.parseUrl(url).root.children['primary']?.segments.map((segment) => segment.path) ?? [];
+  if (segments[0] !== 'email') return '';
+  return segments[1] === 'atom' ? (segments[2] ?? '') : (segments[1] ?? '');
+}
