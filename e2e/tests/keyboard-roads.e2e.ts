@@ -142,6 +142,31 @@ test.describe('keyboard-only roads', () => {
     await expect.poll(() => focusedText(page)).not.toBe('body');
   });
 
+  test('mail on a phone-sized page: the reader\'s Back gives the focus back to the card the message was opened from', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await startSignedIn(page, fixture, 'keys@vessa.test', { features: { mailModeEnabled: true } });
+    const message = (id: string, minutes: number) => ({
+      id,
+      subject: `Subject ${id}`,
+      body: { contentType: 'html', content: `<p>Body of ${id}</p>` },
+      from: { emailAddress: { name: 'Rita Lopes', address: 'rita@bank.example' } },
+      toRecipients: [{ emailAddress: { address: 'keys@vessa.test' } }],
+      receivedDateTime: new Date(Date.now() - minutes * 60_000).toISOString(),
+      isRead: true,
+    });
+    await fixture.post('/korvel/mailbox', { messages: [message('m1', 1), message('m2', 2), message('m3', 3)] });
+    await page.goto('/#/email');
+    const card = page.locator('app-mail-list').getByRole('button', { name: 'Rita Lopes: Subject m2' });
+    await expect(card).toBeVisible();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-email-continuous-reader h1', { hasText: 'Subject m2' })).toBeFocused();
+    await expect(card).toBeHidden();
+    await focusControl(page.locator('.email-reader-header__menu-toggle'));
+    await page.keyboard.press('Enter');
+    await expect(card).toBeFocused();
+  });
+
   test('a new message: the composer takes the focus and Escape gives it back to New email; a chip\'s × is named, big enough, and keeps the focus in the field', async ({ page, fixture }) => {
     await page.setViewportSize({ width: 1366, height: 860 });
     await startSignedIn(page, fixture, 'keys@vessa.test', { features: { mailModeEnabled: true } });

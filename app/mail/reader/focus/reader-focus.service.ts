@@ -45,9 +45,27 @@ export class ReaderFocusService implements OnDestroy {
     this.returnToCard(active, RETURN_TRIES);
   };
 
+  /**
+   * On a narrow page the reader's Back opens the list as a menu, which would take the focus itself:
+   * the card the message was opened from takes it instead, as with Escape.
+   */
+  private readonly onMenuOpen = (event: Event) => {
+    const menu = event.target;
+    if (!this.opener || !(menu instanceof HTMLElement) || !menu.querySelector('app-mail-list')) return;
+    const card = this.findOpener();
+    if (card && menu.contains(card)) card.focus();
+  };
+
+  /** The list menu that covered the reader is gone: a heading waiting for the focus may take it now. */
+  private readonly onMenuClose = (event: Event) => {
+    if (event.target instanceof HTMLElement && event.target.querySelector('app-mail-list')) this.schedule();
+  };
+
   constructor() {
     // Ahead of the reader's own handlers, which may stop the key; the part that holds the focus is asked first.
     this.doc.addEventListener('keydown', this.onKeydown, true);
+    this.doc.addEventListener('ionDidOpen', this.onMenuOpen);
+    this.doc.addEventListener('ionDidClose', this.onMenuClose);
     this.navigation = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.schedule();
     });
@@ -57,6 +75,8 @@ export class ReaderFocusService implements OnDestroy {
     clearTimeout(this.timer);
     clearTimeout(this.returnTimer);
     this.doc.removeEventListener('keydown', this.onKeydown, true);
+    this.doc.removeEventListener('ionDidOpen', this.onMenuOpen);
+    this.doc.removeEventListener('ionDidClose', this.onMenuClose);
     this.navigation.unsubscribe();
   }
 
@@ -87,6 +107,8 @@ export class ReaderFocusService implements OnDestroy {
 
   private focusOpenedHeading(): void {
     if (Date.now() > this.handoffUntil) return;
+    // While the list still covers the reader as a menu, the menu keeps the focus inside itself.
+    if (this.listMenuCoversReader()) return;
     const target = readerTargetId(this.router.url, this.router);
     if (!target) return;
     for (const [element, id] of this.headings) {
@@ -95,6 +117,11 @@ export class ReaderFocusService implements OnDestroy {
       element.focus({ preventScroll: true });
       return;
     }
+  }
+
+  private listMenuCoversReader(): boolean {
+    const menu = this.doc.querySelector('ion-menu.show-menu');
+    return !!menu && !menu.classList.contains('menu-pane-visible') && !!menu.querySelector('app-mail-list');
   }
 
   /** Focuses the card while the focus is still where Escape was pressed, or fell to the page since. */
