@@ -52,10 +52,12 @@ describe('RecordingFlowService recovery', () => {
   });
 
   it.each([
-    ['kept what it wrote', { recordingFileId: 'rec-1', startedAt: 5, path: 'recordings/recording-rec-1.webm', size: 8 }, 'RECORDING.STOPPED_UNEXPECTEDLY'],
-    ['wrote nothing', null, 'RECORDING.INTERRUPTED_LOST'],
-  ] as const)('a recorder that dies under the user\'s stop is told once, as the loss (%s), not also as a failed stop', async (_name, stopResult, message) => {
+    ['kept what it wrote', { recordingFileId: 'rec-1', startedAt: 5, path: 'recordings/recording-rec-1.webm', size: 8 }, false, ['alert RECORDING.STOPPED_UNEXPECTEDLY'], 'rec-1'],
+    ['wrote nothing', null, false, ['alert RECORDING.INTERRUPTED_LOST'], null],
+    ['could not keep what it wrote, which the stop then tells', { recordingFileId: 'rec-1', path: 'recordings/recording-rec-1.webm' }, true, ['alert RECORDING.STOP_FAILED'], null],
+  ] as const)('a recorder that dies under the user\'s stop is told once (%s)', async (_name, stopResult, keepFails, shown, kept) => {
     const bed = flowTestBed();
+    if (keepFails) bed.store.finish.mockRejectedValueOnce(new Error('disk full'));
     bed.flow.startLegacyFlow('record');
     await settle();
     let failStop: (error: Error) => void = () => undefined;
@@ -66,8 +68,8 @@ describe('RecordingFlowService recovery', () => {
     await settle();
     failStop(new Error('recorder page gone'));
     const stopped = await stopping;
-    expect(shownTexts(bed)).toEqual([`alert ${message}`]);
-    expect(stopped?.recordingFileId ?? null).toBe(stopResult ? 'rec-1' : null);
+    expect(shownTexts(bed)).toEqual(shown);
+    expect(stopped?.recordingFileId ?? null).toBe(kept);
   });
 
   it('emergency stop never fails toward its caller, and the desktop notices reach it', async () => {

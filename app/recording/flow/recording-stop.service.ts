@@ -51,7 +51,7 @@ export class RecordingStopService implements OnDestroy {
   private readonly stops = inject(RecordingStopState);
 
   private nativeReconcileInFlight: Promise<DeviceRecordingStatus> | null = null;
-  /** Counts the recorder pages that died, so a stop under way knows the user was told already. */
+  /** Counts the recorder losses told to the user, so a stop under way does not tell a second failure. */
   private recorderLosses = 0;
   private nativeResumeRetryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly teardowns: Array<() => void> = [];
@@ -169,10 +169,10 @@ export class RecordingStopService implements OnDestroy {
    */
   private async recorderPageLost(notice: EmergencyStopInput): Promise<EmergencyStopResult> {
     console.warn('[recording-flow] the recorder stopped unexpectedly', notice);
-    this.recorderLosses += 1;
     try {
       if (notice.stopResult) {
         const stopped = await this.finalizeStoppedRecording(notice.stopResult as StopResultInput, { openPanel: true, hideBanner: true });
+        this.recorderLosses += 1;
         await this.showRecordingInterruptedAlert('RECORDING.STOPPED_UNEXPECTEDLY');
         return { ok: true, status: 'stopped', tmpPath: stopped.tmpPath, recordingFileId: stopped.recordingFileId };
       }
@@ -180,6 +180,7 @@ export class RecordingStopService implements OnDestroy {
       await this.store.discard();
       this.store.hide();
       this.surfaces.notify('stopped', null);
+      this.recorderLosses += 1;
       await this.showRecordingInterruptedAlert('RECORDING.INTERRUPTED_LOST');
       return { ok: false, status: 'not-recording' };
     } catch (error) {
