@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { API_URL, expect, test } from '../fixture';
+import { API_URL, expect, test, type FixtureControl } from '../fixture';
 import en from '../../assets/i18n/en.json';
 import { startSignedIn } from '../signed-in';
 
@@ -83,21 +83,26 @@ async function pressUntil(page: Page, key: string, reached: () => Promise<boolea
 
 const focusedWithin = (page: Page, selector: string) => page.evaluate((within) => !!document.activeElement?.closest(within), selector);
 
+/** Three messages from one sender to the signed-in keyboard user, newest first. */
+async function seedRitaMailbox(fixture: FixtureControl, isRead: boolean): Promise<void> {
+  const message = (id: string, minutes: number) => ({
+    id,
+    subject: `Subject ${id}`,
+    bodyPreview: `Preview ${id}`,
+    body: { contentType: 'html', content: `<p>Body of ${id}</p>` },
+    from: { emailAddress: { name: 'Rita Lopes', address: 'rita@bank.example' } },
+    toRecipients: [{ emailAddress: { address: 'keys@vessa.test' } }],
+    receivedDateTime: new Date(Date.now() - minutes * 60_000).toISOString(),
+    isRead,
+  });
+  await fixture.post('/korvel/mailbox', { messages: [message('m1', 1), message('m2', 2), message('m3', 3)] });
+}
+
 test.describe('keyboard-only roads', () => {
   test('mail: a card opens its message with the focus on it and Escape goes back; Respond by arrows, reply, type, Tab to Send, and the server gets the send', async ({ page, fixture }) => {
     await page.setViewportSize({ width: 1366, height: 860 });
     await startSignedIn(page, fixture, 'keys@vessa.test', { features: { mailModeEnabled: true } });
-    const message = (id: string, minutes: number) => ({
-      id,
-      subject: `Subject ${id}`,
-      bodyPreview: `Preview ${id}`,
-      body: { contentType: 'html', content: `<p>Body of ${id}</p>` },
-      from: { emailAddress: { name: 'Rita Lopes', address: 'rita@bank.example' } },
-      toRecipients: [{ emailAddress: { address: 'keys@vessa.test' } }],
-      receivedDateTime: new Date(Date.now() - minutes * 60_000).toISOString(),
-      isRead: false,
-    });
-    await fixture.post('/korvel/mailbox', { messages: [message('m1', 1), message('m2', 2), message('m3', 3)] });
+    await seedRitaMailbox(fixture, false);
     await page.goto('/#/email');
     const card = page.locator('app-mail-list').getByRole('button', { name: 'Rita Lopes: Subject m2' });
     const heading = page.locator('app-email-continuous-reader h1', { hasText: 'Subject m2' });
@@ -145,16 +150,7 @@ test.describe('keyboard-only roads', () => {
   test('mail on a phone-sized page: the reader\'s Back gives the focus back to the card the message was opened from', async ({ page, fixture }) => {
     await page.setViewportSize({ width: 390, height: 800 });
     await startSignedIn(page, fixture, 'keys@vessa.test', { features: { mailModeEnabled: true } });
-    const message = (id: string, minutes: number) => ({
-      id,
-      subject: `Subject ${id}`,
-      body: { contentType: 'html', content: `<p>Body of ${id}</p>` },
-      from: { emailAddress: { name: 'Rita Lopes', address: 'rita@bank.example' } },
-      toRecipients: [{ emailAddress: { address: 'keys@vessa.test' } }],
-      receivedDateTime: new Date(Date.now() - minutes * 60_000).toISOString(),
-      isRead: true,
-    });
-    await fixture.post('/korvel/mailbox', { messages: [message('m1', 1), message('m2', 2), message('m3', 3)] });
+    await seedRitaMailbox(fixture, true);
     await page.goto('/#/email');
     const card = page.locator('app-mail-list').getByRole('button', { name: 'Rita Lopes: Subject m2' });
     await expect(card).toBeVisible();

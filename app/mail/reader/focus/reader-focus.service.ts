@@ -51,14 +51,14 @@ export class ReaderFocusService implements OnDestroy {
    */
   private readonly onMenuOpen = (event: Event) => {
     const menu = event.target;
-    if (!this.opener || !(menu instanceof HTMLElement) || !menu.querySelector('app-mail-list')) return;
+    if (!this.opener || !holdsMailList(menu)) return;
     const card = this.findOpener();
     if (card && menu.contains(card)) card.focus();
   };
 
   /** The list menu that covered the reader is gone: a heading waiting for the focus may take it now. */
   private readonly onMenuClose = (event: Event) => {
-    if (event.target instanceof HTMLElement && event.target.querySelector('app-mail-list')) this.schedule();
+    if (holdsMailList(event.target)) this.schedule();
   };
 
   constructor() {
@@ -121,7 +121,7 @@ export class ReaderFocusService implements OnDestroy {
 
   private listMenuCoversReader(): boolean {
     const menu = this.doc.querySelector('ion-menu.show-menu');
-    return !!menu && !menu.classList.contains('menu-pane-visible') && !!menu.querySelector('app-mail-list');
+    return holdsMailList(menu) && !menu.classList.contains('menu-pane-visible');
   }
 
   /** Focuses the card while the focus is still where Escape was pressed, or fell to the page since. */
@@ -143,6 +143,10 @@ export class ReaderFocusService implements OnDestroy {
     const openers = row ? Array.from(row.querySelectorAll<HTMLElement>(OPENER)) : [];
     return openers[opener.index] ?? openers[0] ?? this.doc.querySelector<HTMLElement>(`app-mail-list ${OPENER}[aria-current="true"]`);
   }
+}
+
+function holdsMailList(element: EventTarget | null): element is HTMLElement {
+  return element instanceof HTMLElement && !!element.querySelector('app-mail-list');
 }
 
 /** The message or atom id of a reader address: `/email/<message>` or `/email/atom/<atom>`. */
