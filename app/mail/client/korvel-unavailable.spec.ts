@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { UserChangeSignal } from '../../core/session/user-change.signal';
 import { KorvelTestbed, record, setUpKorvel } from './korvel-testing';
 import { OUTLOOK_UNAVAILABLE_MESSAGE_IDS_STORAGE_KEY as KEY } from './korvel-unavailable';
 
@@ -41,6 +42,15 @@ describe('unavailable messages', () => {
     const published = record(service.outlookMessageUnavailable$);
     service.notifyOutlookMessageUnavailable('m2', 'again');
     expect(published).toEqual([]);
+  });
+
+  it('leaves nothing of an earlier user to a service built after the change of user', () => {
+    localStorage.setItem(KEY, '["m1"]');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Signed out on a page where no mail service was built, so nothing of the mail client ran.
+    TestBed.inject(UserChangeSignal).notifyUserChanged('signed-out');
+    expect(localStorage.getItem(KEY)).toBeNull();
+    expect(reload().isOutlookMessageUnavailable('m1')).toBe(false);
   });
 
   it.each([

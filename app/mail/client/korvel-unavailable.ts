@@ -1,6 +1,7 @@
 import { resolveOutlookErrorText } from './korvel-request';
+import { OUTLOOK_UNAVAILABLE_MESSAGE_IDS_STORAGE_KEY } from './mail-user-storage.providers';
 
-export const OUTLOOK_UNAVAILABLE_MESSAGE_IDS_STORAGE_KEY = 'vessa.outlook.unavailableMessageIds.v1';
+export { OUTLOOK_UNAVAILABLE_MESSAGE_IDS_STORAGE_KEY };
 export const OUTLOOK_UNAVAILABLE_MESSAGE_IDS_LIMIT = 500;
 
 const MISSING_ITEM_PHRASES = [
