@@ -41,6 +41,8 @@ import type { EmailShellNavigation } from './email-shell-navigation';
 import type { EmailShellOutlookPopup } from './email-shell-popup';
 import type { EmailShellRoutes } from './email-shell-routes';
 import type { MailSearch } from './mail-search';
+import type { MailSubjectFilter } from './mail-subject-filter';
+import type { MailSubjectSuggestions } from './mail-subject-suggestions';
 import type { MailViewControls } from './mail-view-controls';
 import type { EmailShellState } from './email-shell.state';
 import type { PopupWindowPort } from '../../core/popup/popup-window.port';
@@ -77,6 +79,8 @@ export interface EmailShellHost extends MailFeedHost, EmailShellState, EmailShel
   readonly routes: EmailShellRoutes;
   readonly views: MailViewControls;
   readonly search: MailSearch;
+  readonly subjectSuggestions: MailSubjectSuggestions;
+  readonly subjectFilter: MailSubjectFilter;
   readonly feed: MailboxFeed;
   readonly pager: MailFeedPager;
   readonly offsetLists: OffsetListLoader;

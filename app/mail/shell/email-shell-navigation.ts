@@ -300,7 +300,7 @@ export class EmailShellNavigation {
     shell.search.clearSubjectEmailSearchPagination();
     shell.emailSearchControl.setValue('', { emitEvent: false });
     shell.search.clearEmailSearchResults();
-    shell.search.clearEmailSubjectSuggestions();
+    shell.subjectSuggestions.clearEmailSubjectSuggestions();
   }
 
   /** Answers for the earlier selection are dropped by the new feed generation this starts. */

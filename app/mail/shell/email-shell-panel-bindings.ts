@@ -247,7 +247,7 @@ export abstract class EmailShellPanelBindings extends EmailShellListBindings {
   }
 
   get shouldShowEmailSubjectSuggestions(): boolean {
-    return this.host.search.shouldShowEmailSubjectSuggestions;
+    return this.host.subjectSuggestions.shouldShowEmailSubjectSuggestions;
   }
 
   get shouldShowUnreadCountBadge(): boolean {
@@ -272,15 +272,15 @@ export abstract class EmailShellPanelBindings extends EmailShellListBindings {
   }
 
   clearSubjectFilter(event?: Event): void {
-    this.host.search.clearSubjectFilter(event);
+    this.host.subjectFilter.clearSubjectFilter(event);
   }
 
   onEmailSearchKeydown(event: KeyboardEvent): void {
-    this.host.search.onEmailSearchKeydown(event);
+    this.host.subjectSuggestions.onEmailSearchKeydown(event);
   }
 
   selectEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion, event?: Event): void {
-    this.host.search.selectEmailSubjectSuggestion(suggestion, event);
+    this.host.subjectSuggestions.selectEmailSubjectSuggestion(suggestion, event);
   }
 
   expandInviteAgendaFromMenu(event?: Event): void {

@@ -52,6 +52,8 @@ import { EmailShellNavigation } from './email-shell-navigation';
 import { EmailShellOutlookPopup } from './email-shell-popup';
 import { EmailShellRoutes } from './email-shell-routes';
 import { MailSearch } from './mail-search';
+import { MailSubjectFilter } from './mail-subject-filter';
+import { MailSubjectSuggestions } from './mail-subject-suggestions';
 import { MailViewControls } from './mail-view-controls';
 import { CLASSIFICATION_OPTIONS, EMAIL_MENU_ID, EMAIL_TOAST_DURATION_MS, MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS } from './email-shell.constants';
 import { EmailMenuControl } from './email-menu-control';
@@ -142,6 +144,8 @@ export class EmailShellComponent extends EmailShellPanelBindings implements Emai
   readonly routes: EmailShellRoutes = new EmailShellRoutes(this);
   readonly views: MailViewControls = new MailViewControls(this);
   readonly search: MailSearch = new MailSearch(this);
+  readonly subjectSuggestions: MailSubjectSuggestions = new MailSubjectSuggestions(this);
+  readonly subjectFilter: MailSubjectFilter = new MailSubjectFilter(this);
   readonly feed: MailboxFeed = new MailboxFeed(this);
   readonly pager: MailFeedPager = new MailFeedPager(this);
   readonly offsetLists: OffsetListLoader = new OffsetListLoader(this);
@@ -196,7 +200,7 @@ export class EmailShellComponent extends EmailShellPanelBindings implements Emai
     this.gate.watchOutlookConnectionChanges();
     this.readerPublisher.watchReaderFeedRequests();
     this.search.watchEmailSearch();
-    this.search.watchEmailSubjectSuggestions();
+    this.subjectSuggestions.watchEmailSubjectSuggestions();
     this.composers.watchComposePanel();
     this.agenda.watchCalendarWeek();
     void this.gate.initializeOutlookConnectionGate();
@@ -219,6 +223,7 @@ export class EmailShellComponent extends EmailShellPanelBindings implements Emai
     this.readerPublisher.dispose();
     this.feedLoader.dispose();
     this.search.dispose();
+    this.subjectSuggestions.dispose();
     this.agenda.dispose();
     this.agendaPanel.dispose();
     this.inviteFeed.dispose();

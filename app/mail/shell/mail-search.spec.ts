@@ -1,15 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { type Observable, of, Subject, throwError } from 'rxjs';
-import type { OutlookMessageListOptions, OutlookMessageListPage, OutlookSubjectSuggestion } from '../client/korvel.model';
-import { feedPage, messages } from '../feed/mail-feed-testing';
-import type { EmailShellComponent } from './email-shell.component';
-import { setUpShellTestbed, settle, startShell, type ShellTestbed } from './email-shell-testing';
+import { of, Subject, throwError } from 'rxjs';
+import type { OutlookMessageListPage, OutlookSubjectSuggestion } from '../client/korvel.model';
+import { settle } from './email-shell-testing';
 import { getEmailSearchRequestKey, getSubjectEmailSearchRequestKey, getSubjectSearchFallbackQuery, subjectSuggestionToFilterTarget } from './mail-search-terms';
-
-const NOW = Date.parse('2026-03-10T12:00:00Z');
-const ACME: OutlookSubjectSuggestion = { targetType: 'company', targetKey: 'ACME', preferenceKey: 'Company:ACME', typeLabel: 'Company', label: 'Acme Corp', detail: 'ACME3' };
+import { ACME, useMailSearchBed } from './mail-search-testing';
 
 describe('search keys and subject labels', () => {
   it.each([
@@ -45,39 +39,10 @@ describe('search keys and subject labels', () => {
 });
 
 describe('mail search', () => {
-  let bed: ShellTestbed;
-  let fixture: ComponentFixture<EmailShellComponent>;
-  let shell: EmailShellComponent;
-  let searches: OutlookMessageListOptions[];
-  let searchAnswer: (options: OutlookMessageListOptions) => Observable<OutlookMessageListPage> | Subject<OutlookMessageListPage>;
-
-  beforeEach(async () => {
-    bed = setUpShellTestbed();
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.useFakeTimers({ now: NOW });
-    bed.korvel.listOutlookFeed.mockImplementation(() => of(feedPage(3, '', false)));
-    searches = [];
-    searchAnswer = () => of({ ok: true, messages: messages(2), hasMore: false });
-    bed.korvel.listOutlookMessages.mockImplementation(((options: OutlookMessageListOptions) => {
-      if (options.searchQuery || options.subjectSearch) searches.push(options);
-      const answer = searchAnswer(options);
-      return answer instanceof Subject ? answer.asObservable() : answer;
-    }) as never);
-    fixture = await startShell('/email');
-    shell = fixture.componentInstance;
-    shell.routes.syncSplitPaneVisibility(600);
-  });
-
-  afterEach(() => {
-    fixture?.destroy();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
-
-  async function type(text: string, wait = 300): Promise<void> {
-    shell.emailSearchControl.setValue(text);
-    await vi.advanceTimersByTimeAsync(wait);
-  }
+  const ctx = useMailSearchBed();
+  const { type } = ctx;
+  let { bed, shell, searches } = ctx;
+  beforeEach(() => ({ bed, shell, searches } = ctx));
 
   it('suggests after 150 ms from two characters and searches after 300 ms', async () => {
     await type('a', 299);
@@ -112,7 +77,7 @@ describe('mail search', () => {
 
   it('without a scope drafts and messages hidden from the feed are no results', async () => {
     shell.activeOutlookFolderId = 'f1';
-    searchAnswer = () => of({ ok: true, messages: [{ id: 'd', isDraft: true }, { id: 'h', korvelFeedVisible: false }, { id: 'k', subject: 'kept' }] });
+    ctx.searchAnswer = () => of({ ok: true, messages: [{ id: 'd', isDraft: true }, { id: 'h', korvelFeedVisible: false }, { id: 'k', subject: 'kept' }] });
     await type('kept');
     expect(shell.emailSearchResults.map((message) => message.id)).toEqual(['k']);
   });
@@ -124,9 +89,9 @@ describe('mail search', () => {
     shell.search.retryEmailSearch(new MouseEvent('click'));
     expect(searches).toHaveLength(2);
     const slow = new Subject<OutlookMessageListPage>();
-    searchAnswer = () => slow;
+    ctx.searchAnswer = () => slow;
     shell.search.runEmailSearch('first');
-    searchAnswer = () => of({ ok: true, messages: [{ id: 'second' }] });
+    ctx.searchAnswer = () => of({ ok: true, messages: [{ id: 'second' }] });
     shell.search.runEmailSearch('second');
     slow.next({ ok: true, messages: [{ id: 'first' }] });
     expect(slow.observed).toBe(false);
@@ -139,61 +104,16 @@ describe('mail search', () => {
     ['a failure', () => throwError(() => new HttpErrorResponse({ status: 500, error: { error: 'Index down' }, url: 'http://x/messages?q=secret+words' })), 'Index down'],
   ])('%s shows its error text; the log line holds no search text', async (_name, answer, text) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    searchAnswer = answer as never;
+    ctx.searchAnswer = answer as never;
     await type('secret words');
     expect([shell.emailSearchError, shell.emailSearchLoading]).toEqual([text, false]);
     expect(JSON.stringify(logged.mock.calls)).not.toContain('secret');
   });
 
-  it('the keyboard walks the suggestions, Enter picks, Escape closes and keeps the text', async () => {
-    bed.korvel.searchOutlookSubjects.mockImplementation(() => of([ACME, { ...ACME, typeLabel: 'Sector', preferenceKey: 'sector:energy', targetType: 'sector', targetKey: 'energy', label: 'Energy', detail: '' }]));
-    await type('ac', 150);
-    const key = (name: string) => {
-      const event = new KeyboardEvent('keydown', { key: name, cancelable: true });
-      shell.search.onEmailSearchKeydown(event);
-      return event.defaultPrevented;
-    };
-    expect([key('ArrowUp'), shell.emailSubjectSuggestionIndex]).toEqual([true, 0]);
-    key('ArrowDown');
-    key('ArrowDown');
-    expect(shell.emailSubjectSuggestionIndex).toBe(1);
-    expect(key('Escape')).toBe(true);
-    expect([shell.search.shouldShowEmailSubjectSuggestions, shell.emailSearchControl.value]).toEqual([false, 'ac']);
-    expect(key('Enter')).toBe(false);
-    shell.search.loadEmailSubjectSuggestions('ac');
-    key('ArrowDown');
-    key('Enter');
-    expect(shell.activeSubjectFilter?.label).toBe('sector: Energy');
-    expect(shell.emailSearchControl.value).toBe('');
-  });
-
-  it('a suggestion picked before the search quiet period ends stays chosen', async () => {
-    bed.korvel.searchOutlookSubjects.mockImplementation(() => of([ACME]));
-    await type('ac', 160);
-    shell.search.onEmailSearchKeydown(new KeyboardEvent('keydown', { key: 'Enter' }));
-    await vi.advanceTimersByTimeAsync(300);
-    expect(shell.activeSubjectSearch?.preferenceKey).toBe('company:acme');
-    expect(searches.map((options) => options.searchQuery ?? options.subjectSearchQuery)).toEqual(['Acme Corp ACME3']);
-    await type('ac');
-    expect(shell.activeSubjectSearch).toBeNull();
-    expect(searches.at(-1)?.searchQuery).toBe('ac');
-  });
-
-  it('a late suggestion answer is ignored', async () => {
-    const late = new Subject<OutlookSubjectSuggestion[]>();
-    bed.korvel.searchOutlookSubjects.mockImplementationOnce(() => late.asObservable()).mockImplementation(() => of([ACME]));
-    await type('ac', 150);
-    await type('acm', 150);
-    late.next([{ ...ACME, label: 'Late' }]);
-    expect(shell.emailSubjectSuggestions.map((entry) => entry['label'])).toEqual(['Acme Corp']);
-    await type('x', 150);
-    expect(shell.search.shouldShowEmailSubjectSuggestions).toBe(false);
-  });
-
   it('a picked subject searches its pages; typing ends it; clearing the chip restores the view', async () => {
-    searchAnswer = (options) =>
+    ctx.searchAnswer = (options) =>
       of(options.pageToken ? { ok: true, messages: [{ id: 's2' }, { id: 's3' }], nextPageToken: '', hasMore: true } : { ok: true, messages: [{ id: 's1' }, { id: 's2' }], nextPageToken: ' p2 ', hasMore: true });
-    shell.search.selectEmailSubjectSuggestion(ACME, new MouseEvent('mousedown'));
+    shell.subjectSuggestions.selectEmailSubjectSuggestion(ACME, new MouseEvent('mousedown'));
     expect(searches[0]).toEqual({ view: undefined, count: 20, forceRefresh: true, subjectPreferenceKey: 'company:acme', subjectSearch: true, subjectSearchQuery: 'Acme Corp ACME3' });
     expect([shell.emailSubjectSearchNextPageToken, shell.emailSubjectSearchHasMore]).toEqual(['p2', true]);
     expect(shell.loadMoreMessages('menu-sentinel')).toBe(true);
@@ -208,39 +128,21 @@ describe('mail search', () => {
     await type('other words');
     expect([shell.activeSubjectSearch, shell.activeSubjectFilter]).toEqual([null, null]);
 
-    shell.search.applySubjectSearch(subjectSuggestionToFilterTarget(ACME));
+    shell.subjectFilter.applySubjectSearch(subjectSuggestionToFilterTarget(ACME));
     bed.korvel.listOutlookFeed.mockClear();
-    shell.search.clearSubjectFilter(new MouseEvent('click'));
+    shell.subjectFilter.clearSubjectFilter(new MouseEvent('click'));
     await settle();
     expect([shell.activeSubjectFilter, shell.emailSearchResults, shell.search.isEmailSearchActive]).toEqual([null, [], false]);
     expect(bed.korvel.listOutlookFeed).toHaveBeenCalledTimes(1);
   });
 
   it('a failed subject page blocks the next until retried', async () => {
-    searchAnswer = (options) => (options.pageToken ? throwError(() => new Error('boom')) : of({ ok: true, messages: [{ id: 's1' }], nextPageToken: 'p2', hasMore: true }));
+    ctx.searchAnswer = (options) => (options.pageToken ? throwError(() => new Error('boom')) : of({ ok: true, messages: [{ id: 's1' }], nextPageToken: 'p2', hasMore: true }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    shell.search.applySubjectSearch(subjectSuggestionToFilterTarget(ACME));
+    shell.subjectFilter.applySubjectSearch(subjectSuggestionToFilterTarget(ACME));
     expect(shell.search.loadMoreSubjectEmailSearch()).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
     expect([shell.messagesMoreError, shell.messagesLoadingMore]).toEqual(['boom', false]);
     expect(shell.search.loadMoreSubjectEmailSearch()).toBe(false);
-  });
-
-  it('the reader narrows the list by a subject; the same subject again only empties the search', async () => {
-    await TestBed.inject(Router).navigateByUrl('/email?view=favorite');
-    await settle();
-    shell.emailSearchControl.setValue('typed', { emitEvent: false });
-    bed.korvel.listOutlookFeed.mockClear();
-    const target = { label: 'Acme', targetType: 'company', targetKey: 'ACME', preferenceKey: 'company:ACME' };
-    shell.search.applySubjectFilter(target);
-    expect(shell.activeSubjectFilter?.preferenceKey).toBe('company:acme');
-    expect(bed.korvel.listOutlookFeed.mock.calls.map((call) => (call[0] as { subjectPreferenceKey?: string }).subjectPreferenceKey)).toEqual(['company:acme']);
-    expect([shell.activeInboxView, TestBed.inject(Router).url]).toEqual(['favorite', '/email?view=favorite']);
-    shell.emailSearchControl.setValue('again', { emitEvent: false });
-    shell.search.applySubjectFilter(target);
-    expect(shell.emailSearchControl.value).toBe('');
-    expect(bed.korvel.listOutlookFeed).toHaveBeenCalledTimes(1);
-    shell.search.applySubjectFilter({ label: '', targetType: 'company', targetKey: 'x', preferenceKey: 'x' });
-    expect(shell.activeSubjectFilter?.preferenceKey).toBe('company:acme');
   });
 });

@@ -1,40 +1,31 @@
 import { debounceTime, distinctUntilChanged, filter, finalize, map, Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
-import type { OutlookMessage, OutlookMessageListOptions, OutlookMessageListPage, OutlookSubjectSuggestion } from '../client/korvel.model';
+import type { OutlookMessage, OutlookMessageListOptions, OutlookMessageListPage } from '../client/korvel.model';
 import { EMAIL_SEARCH_RESULTS_COUNT } from '../feed/email-shell-constants';
 import { logMailFailure } from '../feed/mail-log';
 import type { MailboxPageSource } from '../feed/mail-feed-pager';
 import type { MailboxView, SubjectFilter } from '../feed/mailbox-view.model';
 import { messageIdOf } from '../feed/message-state';
-import { EMAIL_SUBJECT_SUGGESTIONS_COUNT } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
-import { cleanEmailSearchQuery, getEmailSearchRequestKey, getEmailSubjectSuggestionLabel, getEmailSubjectSuggestionTypeLabel, getSubjectEmailSearchRequestKey, getSubjectSearchFallbackQuery, normalizeSubjectFilter, subjectSuggestionToFilterTarget } from './mail-search-terms';
+import { cleanEmailSearchQuery, getEmailSearchRequestKey, getSubjectEmailSearchRequestKey, getSubjectSearchFallbackQuery, normalizeSubjectFilter } from './mail-search-terms';
+import { stopShellEvent } from './shell-event';
 
 export const EMAIL_SEARCH_DEBOUNCE_MS = 300;
-export const EMAIL_SUBJECT_SUGGESTION_DEBOUNCE_MS = 150;
-const SUGGESTION_MIN_LENGTH = 2;
 /** Views whose own folder a search stays in; every other search covers the mailbox. */
 const SCOPED_SEARCH_VIEWS: ReadonlySet<MailboxView> = new Set(['drafts', 'sent', 'deleted', 'junk', 'outbox']);
-const NO_SUGGESTION_VIEWS: ReadonlySet<MailboxView> = new Set(['drafts', 'sent']);
 const SEARCH_ERROR_KEY = 'EMAIL.SHELL.ERROR_SEARCH_MESSAGES';
 const SEARCH_ERROR_TEXT = 'Failed to search Outlook messages.';
 const MORE_ERROR_KEY = 'EMAIL.SHELL.ERROR_LOAD_MORE_MESSAGES';
 const MORE_ERROR_TEXT = 'Failed to load more Outlook messages.';
 
-function stop(event?: Event): void {
-  event?.preventDefault();
-  event?.stopPropagation();
-}
-
 /**
- * The search box and what takes the list's place: the full-text search, the subject suggestions
- * under the field, the subject search with its pages, and the subject filter. One request of each
- * kind is in flight; a newer one cancels it and a late answer is known by its request number.
+ * The searches that take the list's place: the text typed in the search box, and the subject chosen
+ * from its suggestions with the pages of its results. One search is in flight; a newer one cancels
+ * it and a late answer is known by its request number.
  */
 export class MailSearch {
   private readonly watches = new Subscription();
   private searchSub: Subscription | null = null;
-  private suggestionSub: Subscription | null = null;
   private moreSub: Subscription | null = null;
 
   constructor(private readonly shell: EmailShellHost) {}
@@ -55,10 +46,6 @@ export class MailSearch {
     return !!this.emailSearchQuery || this.isSubjectEmailSearchActive;
   }
 
-  get shouldShowEmailSubjectSuggestions(): boolean {
-    return this.shell.emailSubjectSuggestionsOpen && (this.shell.emailSubjectSuggestions.length > 0 || this.shell.emailSubjectSuggestionsLoading);
-  }
-
   /** No scope with a folder shown: a search then covers the whole mailbox. */
   getEmailSearchScopeView(): MailboxView | null {
     const shell = this.shell;
@@ -72,28 +59,20 @@ export class MailSearch {
    * A text typed just before a suggestion was picked would otherwise land after the pick emptied
    * the field, and end the subject search the user had just chosen.
    */
-  private readonly isStillInField = (query: string): boolean => query === this.emailSearchQuery;
+  readonly isStillInField = (query: string): boolean => query === this.emailSearchQuery;
 
   watchEmailSearch(): void {
     this.watches.add(
       this.shell.emailSearchControl.valueChanges
         .pipe(debounceTime(EMAIL_SEARCH_DEBOUNCE_MS), map(cleanEmailSearchQuery), filter(this.isStillInField), distinctUntilChanged())
         .subscribe((query) => {
-          if (query && this.isSubjectEmailSearchActive) this.dropSubjectSearchAndFilter();
+          if (query && this.isSubjectEmailSearchActive) this.shell.subjectFilter.dropSubjectSearchAndFilter();
           this.runEmailSearch(query);
         }),
     );
   }
 
-  watchEmailSubjectSuggestions(): void {
-    this.watches.add(
-      this.shell.emailSearchControl.valueChanges
-        .pipe(debounceTime(EMAIL_SUBJECT_SUGGESTION_DEBOUNCE_MS), map(cleanEmailSearchQuery), filter(this.isStillInField), distinctUntilChanged())
-        .subscribe((query) => this.loadEmailSubjectSuggestions(query)),
-    );
-  }
-
-  // ---- full-text search -------------------------------------------------------------------
+  // ---- the text and the subject searched -------------------------------------------------
 
   runEmailSearch(query: string, options: { forceRefresh?: boolean } = {}): void {
     const text = cleanEmailSearchQuery(query);
@@ -167,7 +146,7 @@ export class MailSearch {
 
   /** A subject search is retried as itself; otherwise the text in the field is searched again. */
   retryEmailSearch(event?: Event): void {
-    stop(event);
+    stopShellEvent(event);
     const shell = this.shell;
     if (this.isSubjectEmailSearchActive) this.runSubjectEmailSearch(shell.activeSubjectSearch, { forceRefresh: true });
     else this.runEmailSearch(this.emailSearchQuery, { forceRefresh: true });
@@ -203,167 +182,15 @@ export class MailSearch {
     shell.messagesMoreError = null;
   }
 
-  // ---- subject suggestions -----------------------------------------------------------------
-
-  loadEmailSubjectSuggestions(query: string): void {
-    const shell = this.shell;
-    const text = cleanEmailSearchQuery(query);
-    if (text.length < SUGGESTION_MIN_LENGTH || NO_SUGGESTION_VIEWS.has(shell.activeInboxView)) {
-      this.clearEmailSubjectSuggestions();
-      return;
-    }
-    const requestId = ++shell.emailSubjectSuggestionRequestId;
-    this.cancelSuggestions();
-    shell.emailSubjectSuggestionsLoading = true;
-    shell.emailSubjectSuggestionsOpen = true;
-    const current = () => !shell.destroyed && requestId === shell.emailSubjectSuggestionRequestId;
-    this.suggestionSub = shell.korvelService
-      .searchOutlookSubjects(text, EMAIL_SUBJECT_SUGGESTIONS_COUNT)
-      .pipe(
-        finalize(() => {
-          if (current()) shell.emailSubjectSuggestionsLoading = false;
-        }),
-      )
-      .subscribe({
-        next: (suggestions) => {
-          if (!current()) return;
-          shell.emailSubjectSuggestions = Array.isArray(suggestions) ? suggestions : [];
-          shell.emailSubjectSuggestionIndex = shell.emailSubjectSuggestions.length ? 0 : -1;
-          shell.emailSubjectSuggestionsOpen = shell.emailSubjectSuggestions.length > 0;
-        },
-        error: (failure: unknown) => {
-          if (!current()) return;
-          logMailFailure('[EmailShell] subject suggestion search failed', failure, 'warn');
-          shell.emailSubjectSuggestions = [];
-          shell.emailSubjectSuggestionIndex = -1;
-          shell.emailSubjectSuggestionsOpen = false;
-        },
-      });
-  }
-
-  clearEmailSubjectSuggestions(): void {
-    const shell = this.shell;
-    shell.emailSubjectSuggestionRequestId += 1;
-    this.cancelSuggestions();
-    shell.emailSubjectSuggestions = [];
-    shell.emailSubjectSuggestionsLoading = false;
-    shell.emailSubjectSuggestionsOpen = false;
-    shell.emailSubjectSuggestionIndex = -1;
-  }
-
-  getEmailSubjectSuggestionTypeLabel(suggestion: OutlookSubjectSuggestion): string {
-    return getEmailSubjectSuggestionTypeLabel(suggestion);
-  }
-
-  getEmailSubjectSuggestionLabel(suggestion: OutlookSubjectSuggestion): string {
-    return getEmailSubjectSuggestionLabel(suggestion);
-  }
-
-  getEmailSubjectSuggestionDetail(suggestion: OutlookSubjectSuggestion): string {
-    return cleanText(suggestion?.['detail']);
-  }
-
-  trackEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion): string {
-    return cleanText(suggestion?.['preferenceKey']) || `${cleanText(suggestion?.['targetType'])}:${cleanText(suggestion?.['targetKey'])}`;
-  }
-
-  onEmailSearchKeydown(event: KeyboardEvent): void {
-    const shell = this.shell;
-    if (!this.shouldShowEmailSubjectSuggestions) return;
-    const suggestions = shell.emailSubjectSuggestions;
-    if (event.key === 'ArrowDown') shell.emailSubjectSuggestionIndex = Math.min(suggestions.length - 1, shell.emailSubjectSuggestionIndex + 1);
-    else if (event.key === 'ArrowUp') shell.emailSubjectSuggestionIndex = Math.max(0, shell.emailSubjectSuggestionIndex - 1);
-    else if (event.key === 'Enter') {
-      const chosen = suggestions[shell.emailSubjectSuggestionIndex] ?? suggestions[0];
-      if (!chosen) return;
-      this.selectEmailSubjectSuggestion(chosen);
-    } else if (event.key === 'Escape') this.clearEmailSubjectSuggestions();
-    else return;
-    event.preventDefault();
-  }
-
-  selectEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion, event?: Event): void {
-    stop(event);
-    const target = subjectSuggestionToFilterTarget(suggestion);
-    if (!target) return;
-    this.clearEmailSubjectSuggestions();
-    this.applySubjectSearch(target);
-  }
-
-  // ---- subject search and filter ---------------------------------------------------------
-
-  applySubjectSearch(value: SubjectFilter | null | undefined): void {
-    const target = normalizeSubjectFilter(value);
-    if (!target) return;
-    const shell = this.shell;
-    shell.feed.saveMailboxFeedSnapshot();
-    shell.activeSubjectFilter = target;
-    shell.activeSubjectSearch = target;
-    this.clearSubjectEmailSearchPagination();
-    shell.emailSearchControl.setValue('', { emitEvent: false });
-    this.clearEmailSubjectSuggestions();
-    shell.attemptedDefaultOpen = false;
-    shell.clearReaderActiveEntry();
-    this.runSubjectEmailSearch(target, { forceRefresh: true });
-  }
-
-  /** A subject chip pressed in the reader narrows the view's list; the view and the address stay. */
+  /** The feed knows only the search; a subject chip pressed in the reader reaches the filter through it. */
   applySubjectFilter(value: unknown): void {
-    const target = normalizeSubjectFilter(value);
-    if (!target) return;
-    const shell = this.shell;
-    const hadSubjectSearch = this.isSubjectEmailSearchActive;
-    shell.activeSubjectSearch = null;
-    if (hadSubjectSearch) this.clearSubjectEmailSearchPagination();
-    if (target.preferenceKey === shell.viewState.getActiveSubjectPreferenceKey()) {
-      this.emptySearchField();
-      if (hadSubjectSearch) {
-        shell.feed.clearLoadedMailboxItemsForTransition();
-        shell.feed.loadMessages();
-      }
-      return;
-    }
-    shell.feed.saveMailboxFeedSnapshot();
-    shell.activeSubjectFilter = target;
-    this.emptySearchField();
-    shell.attemptedDefaultOpen = false;
-    shell.clearReaderActiveEntry();
-    shell.feed.clearLoadedMailboxItemsForTransition();
-    shell.feed.loadMessages();
-  }
-
-  clearSubjectFilter(event?: Event): void {
-    stop(event);
-    const shell = this.shell;
-    if (!shell.activeSubjectFilter) return;
-    const hadSubjectSearch = !!shell.activeSubjectSearch;
-    shell.activeSubjectFilter = null;
-    shell.activeSubjectSearch = null;
-    this.clearEmailSubjectSuggestions();
-    if (hadSubjectSearch) {
-      this.clearSubjectEmailSearchPagination();
-      this.clearEmailSearchResults();
-    }
-    shell.attemptedDefaultOpen = false;
-    shell.clearReaderActiveEntry();
-    shell.feed.clearLoadedMailboxItemsForTransition();
-    const query = shell.router.parseUrl(shell.routes.getCurrentEmailUrl()).queryParams;
-    if (!cleanText(query['subject'])) {
-      shell.feed.loadMessages();
-      return;
-    }
-    const generation = shell.mailboxFeedGeneration;
-    void shell.routes.navigateToEmailRoot(shell.routes.getInboxViewNavigationQueryParams(shell.activeInboxView)).then(() => {
-      if (!shell.destroyed) shell.views.loadListUnlessStartedSince(generation);
-    });
+    this.shell.subjectFilter.applySubjectFilter(value);
   }
 
   dispose(): void {
     this.watches.unsubscribe();
     this.cancelSearch();
-    this.cancelSuggestions();
     this.cancelMore();
-    this.shell.emailSubjectSuggestionRequestId += 1;
     this.shell.emailSearchRequestId += 1;
   }
 
@@ -429,27 +256,9 @@ export class MailSearch {
     this.shell.emailSubjectSearchHasMore = answer?.hasMore === true && !!token;
   }
 
-  private dropSubjectSearchAndFilter(): void {
-    const shell = this.shell;
-    shell.activeSubjectSearch = null;
-    shell.activeSubjectFilter = null;
-    this.clearSubjectEmailSearchPagination();
-  }
-
-  private emptySearchField(): void {
-    this.shell.emailSearchControl.setValue('', { emitEvent: false });
-    this.clearEmailSearchResults();
-    this.clearEmailSubjectSuggestions();
-  }
-
   private cancelSearch(): void {
     this.searchSub?.unsubscribe();
     this.searchSub = null;
-  }
-
-  private cancelSuggestions(): void {
-    this.suggestionSub?.unsubscribe();
-    this.suggestionSub = null;
   }
 
   private cancelMore(): void {
