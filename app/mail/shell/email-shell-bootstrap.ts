@@ -1,106 +1,20 @@
 import { firstValueFrom } from 'rxjs';
-import type { MailboxFeedPage, OutlookBootstrapOutcome, OutlookBootstrapStatus } from '../client/korvel.model';
-import { INITIAL_MESSAGES_COUNT, REPORTS_PER_ATOM_COUNT } from '../feed/email-shell-constants';
-import type { MailboxView } from '../feed/mailbox-view.model';
-import {
-  COUNTS_AFTER_CONNECT_DELAY_MS,
-  OUTLOOK_BOOTSTRAP_FAILED_POLL_MS,
-  OUTLOOK_BOOTSTRAP_OUTCOME_POLL_MS,
-  OUTLOOK_BOOTSTRAP_POLL_MS,
-  OUTLOOK_BOOTSTRAP_PRELOAD_RETRY_MS,
-} from './email-shell.constants';
-import type { EmailShellHost } from './email-shell-host';
-import { type BootstrapStageRow, buildBootstrapStages, cleanBootstrapText as text, isPreferenceStepComplete, STAGE_PREFIX, stageStatus } from './email-shell-bootstrap-stages';
+import type { OutlookBootstrapOutcome, OutlookBootstrapStatus } from '../client/korvel.model';
 import { isTransientNetworkError } from '../feed/mail-texts';
+import { COUNTS_AFTER_CONNECT_DELAY_MS, OUTLOOK_BOOTSTRAP_FAILED_POLL_MS, OUTLOOK_BOOTSTRAP_OUTCOME_POLL_MS, OUTLOOK_BOOTSTRAP_POLL_MS } from './email-shell.constants';
+import type { EmailShellHost } from './email-shell-host';
+import { cleanBootstrapText as text, isPreferenceStepComplete, stageStatus } from './email-shell-bootstrap-stages';
+import { stopShellEvent } from './shell-event';
 
 const NO_ID_MARKER = 'active-bootstrap';
-const KEPT_FEED_VIEWS: ReadonlySet<MailboxView> = new Set<MailboxView>(['unread', 'favorite', 'bookmarked', 'muted']);
+
 /**
  * The server's preparation of a newly connected mailbox, followed in the shell's modal: the status
- * poll, the tour opened once per preparation, the tour's outcome sent back, the first page loaded
- * while the modal is still up, and the acknowledgement when the user opens the inbox.
+ * poll, the tour opened once per preparation, the tour's outcome sent back, and the acknowledgement
+ * when the user opens the inbox. The first page is the preload's, the modal's texts the view's.
  */
 export class EmailShellBootstrap {
   constructor(private readonly shell: EmailShellHost) {}
-
-  // ---- derived values ------------------------------------------------------------
-
-  get shouldShowOutlookBootstrapModal(): boolean {
-    return this.shell.outlookBootstrapVisible;
-  }
-
-  get outlookBootstrapProgressMode(): 'determinate' | 'indeterminate' {
-    return stageStatus(this.shell.outlookBootstrapStatus, 'discover') === 'done' ? 'determinate' : 'indeterminate';
-  }
-
-  get outlookBootstrapProgressValue(): number | null {
-    if (this.outlookBootstrapProgressMode !== 'determinate') return null;
-    const progress = Number(this.shell.outlookBootstrapStatus?.progress);
-    return Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
-  }
-
-  get outlookBootstrapCoffeeAlt(): string {
-    return this.shell.translateText('EMAIL.OUTLOOK_BOOTSTRAP.COFFEE_ALT', 'Ilustração de uma xícara de café');
-  }
-
-  get isOutlookBootstrapPreferenceOnboardingComplete(): boolean {
-    return isPreferenceStepComplete(this.shell.outlookBootstrapStatus);
-  }
-
-  get isOutlookBootstrapPreferenceOnboardingFailed(): boolean {
-    const shell = this.shell;
-    if (shell.outlookBootstrapStatus?.preferenceOnboarding?.status === 'failed') return true;
-    return (
-      !!shell.outlookBootstrapError &&
-      !!shell.outlookBootstrapPersonalizationOutcome &&
-      !shell.outlookBootstrapPersonalizationCompleting &&
-      !this.isOutlookBootstrapPreferenceOnboardingComplete
-    );
-  }
-
-  get canOpenPreparedOutlookMailbox(): boolean {
-    const shell = this.shell;
-    return (
-      shell.outlookBootstrapFeedReady &&
-      !shell.outlookBootstrapAcknowledging &&
-      !shell.outlookBootstrapPersonalizationCompleting &&
-      this.isOutlookBootstrapPreferenceOnboardingComplete &&
-      shell.outlookBootstrapStatus?.status === 'ready'
-    );
-  }
-
-  get outlookBootstrapStages(): BootstrapStageRow[] {
-    return buildBootstrapStages(this.shell.outlookBootstrapStatus, (key, label) => this.getOutlookBootstrapStageLabel(key, label));
-  }
-
-  getOutlookBootstrapStageLabel(key: string, label: string): string {
-    const upper = text(key).toUpperCase();
-    return this.shell.translateText(`${STAGE_PREFIX}${upper}`, text(label) || upper);
-  }
-
-  get outlookBootstrapTitle(): string {
-    const shell = this.shell;
-    if (shell.outlookBootstrapStatus?.status === 'failed') return this.t('FAILED_TITLE', 'Não foi possível preparar sua caixa');
-    if (shell.outlookBootstrapFeedReady) return this.t('SUCCESS_TITLE', 'Caixa pronta');
-    return this.t('TITLE', 'Preparando sua caixa de entrada');
-  }
-
-  get outlookBootstrapDescription(): string {
-    const shell = this.shell;
-    const status = shell.outlookBootstrapStatus;
-    if (status?.status === 'failed') {
-      return shell.outlookBootstrapError || text(status.lastError) || this.t('FAILED_DESCRIPTION', 'Tente novamente para organizar seus e-mails recentes.');
-    }
-    if (shell.outlookBootstrapPreloadingFeed) return this.t('PRELOADING_DESCRIPTION', 'Abrindo sua caixa organizada...');
-    if (shell.outlookBootstrapPersonalizationCompleting || status?.preferenceOnboarding?.status === 'applying') {
-      return this.t('APPLYING_PREFERENCES_DESCRIPTION', 'Estamos atualizando sua caixa com as escolhas que você acabou de fazer.');
-    }
-    if (this.isOutlookBootstrapPreferenceOnboardingFailed) {
-      return shell.outlookBootstrapError || text(status?.preferenceOnboarding?.lastError) || this.applyingFailedText();
-    }
-    if (shell.outlookBootstrapFeedReady) return this.t('SUCCESS_DESCRIPTION', 'Seus e-mails recentes foram organizados. Vamos abrir sua caixa.');
-    return this.t('DESCRIPTION', 'Estamos organizando seus e-mails recentes. Isso deve levar alguns minutos, por favor aguarde.');
-  }
 
   // ---- entry ---------------------------------------------------------------------
 
@@ -135,14 +49,14 @@ export class EmailShellBootstrap {
     }
     shell.outlookBootstrapVisible = true;
     shell.outlookBootstrapStatus = status;
-    shell.outlookBootstrapError = this.errorLineOf(status);
+    shell.outlookBootstrapError = shell.bootstrapView.errorLineOf(status);
     shell.outlookBootstrapFeedReady = false;
     shell.outlookBootstrapPreloadingFeed = false;
     this.clearOutlookBootstrapPoll();
-    this.clearOutlookBootstrapPreloadRetry();
+    shell.bootstrapPreload.clearOutlookBootstrapPreloadRetry();
     this.maybeOpenKorvelOnboardingForBootstrap(status);
     if (status?.status === 'ready' && isPreferenceStepComplete(status)) {
-      void this.preloadOutlookBootstrapMailbox();
+      void shell.bootstrapPreload.preloadOutlookBootstrapMailbox();
       return;
     }
     if (this.isPolledStatus(status)) this.scheduleOutlookBootstrapPoll();
@@ -185,11 +99,6 @@ export class EmailShellBootstrap {
     this.shell.outlookBootstrapPollTimer = null;
   }
 
-  clearOutlookBootstrapPreloadRetry(): void {
-    if (this.shell.outlookBootstrapPreloadRetryTimer !== null) clearTimeout(this.shell.outlookBootstrapPreloadRetryTimer);
-    this.shell.outlookBootstrapPreloadRetryTimer = null;
-  }
-
   async pollOutlookBootstrapStatus(): Promise<void> {
     const shell = this.shell;
     if (shell.destroyed || !shell.outlookBootstrapVisible) return;
@@ -206,7 +115,7 @@ export class EmailShellBootstrap {
     }
     if (shell.destroyed || !shell.outlookBootstrapVisible) return;
     shell.outlookBootstrapStatus = status;
-    const line = this.errorLineOf(status);
+    const line = shell.bootstrapView.errorLineOf(status);
     if (line !== null) shell.outlookBootstrapError = line;
     else if (!(shell.outlookBootstrapPersonalizationOutcome && !isPreferenceStepComplete(status))) shell.outlookBootstrapError = null;
     if (status?.status === 'acknowledged' || status?.required === false) {
@@ -216,94 +125,18 @@ export class EmailShellBootstrap {
     }
     this.maybeOpenKorvelOnboardingForBootstrap(status);
     if (status?.status === 'ready' && isPreferenceStepComplete(status)) {
-      void this.preloadOutlookBootstrapMailbox();
+      void shell.bootstrapPreload.preloadOutlookBootstrapMailbox();
       return;
     }
     // "failed" schedules nothing: the modal shows the failure and its retry button.
     if (this.isPolledStatus(status)) this.scheduleOutlookBootstrapPoll();
   }
 
-  // ---- first page ----------------------------------------------------------------
-
-  resolveOutlookBootstrapFeedView(): MailboxView {
-    const shell = this.shell;
-    if (KEPT_FEED_VIEWS.has(shell.activeInboxView)) return shell.activeInboxView;
-    shell.activeInboxView = 'inbox';
-    shell.favoriteUnreadOnly = false;
-    return 'inbox';
-  }
-
-  async preloadOutlookBootstrapMailbox(): Promise<void> {
-    const shell = this.shell;
-    if (!this.isOutlookBootstrapPreferenceOnboardingComplete || shell.outlookBootstrapFeedReady || shell.outlookBootstrapPreloadingFeed) return;
-    this.clearOutlookBootstrapPreloadRetry();
-    const feedView = this.resolveOutlookBootstrapFeedView();
-    const listView = shell.activeInboxView;
-    const unreadOnly = shell.viewState.isUnreadFilterEnabledForView(listView);
-    shell.outlookBootstrapPreloadingFeed = true;
-    shell.outlookBootstrapError = null;
-    shell.feedLoader.cancelInitialMailboxLoad();
-    shell.feedLoader.emptyListForVisibleLoad(unreadOnly);
-    shell.feed.publishReaderFeed();
-    const generation = shell.feedLoader.startMailboxFeedGeneration();
-    const subjectKey = shell.viewState.getActiveSubjectPreferenceKey();
-    try {
-      const answer: MailboxFeedPage = await firstValueFrom(
-        shell.korvelService.listOutlookFeed({
-          view: feedView,
-          unreadOnly,
-          limit: INITIAL_MESSAGES_COUNT,
-          forceRefresh: true,
-          maxReportsPerAtom: REPORTS_PER_ATOM_COUNT,
-          clusterWindowHours: shell.feedLoader.getUnifiedFeedClusterWindowHours(feedView, unreadOnly),
-          subjectPreferenceKey: subjectKey,
-        }),
-      );
-      if (shell.destroyed) return;
-      const superseded =
-        !shell.feedLoader.isCurrentMailboxFeedGeneration(generation, listView) || shell.viewState.getActiveSubjectPreferenceKey() !== subjectKey;
-      if (superseded) {
-        // Another load took the list meanwhile; the modal must not wait for this answer for ever.
-        shell.outlookBootstrapPreloadingFeed = false;
-        this.scheduleOutlookBootstrapPreloadRetry();
-        return;
-      }
-      if (answer?.ok === false) throw new Error(text(answer.error) || shell.translateText('EMAIL.SHELL.ERROR_LOAD_MAILBOX_FEED', 'Failed to load Outlook mailbox feed.'));
-      shell.feedLoader.applyUnifiedMailboxFeedResponse(answer, feedView, listView, generation);
-      shell.outlookBootstrapFeedReady = true;
-      shell.outlookBootstrapPreloadingFeed = false;
-      this.clearOutlookBootstrapPreloadRetry();
-    } catch (failure: unknown) {
-      if (shell.destroyed) return;
-      shell.outlookBootstrapPreloadingFeed = false;
-      shell.outlookBootstrapFeedReady = false;
-      shell.messagesLoading = false;
-      shell.readerFeedResolving = false;
-      shell.feed.publishReaderFeed();
-      if (isTransientNetworkError(failure)) {
-        shell.outlookBootstrapError = null;
-        this.scheduleOutlookBootstrapPreloadRetry();
-        return;
-      }
-      shell.outlookBootstrapError = shell.resolveErrorMessage(failure, shell.translateText('EMAIL.SHELL.ERROR_BOOTSTRAP_OPEN', 'Failed to open the prepared mailbox.'));
-    }
-  }
-
-  scheduleOutlookBootstrapPreloadRetry(delay = OUTLOOK_BOOTSTRAP_PRELOAD_RETRY_MS): void {
-    const shell = this.shell;
-    this.clearOutlookBootstrapPreloadRetry();
-    if (!shell.outlookBootstrapVisible || shell.outlookBootstrapStatus?.status !== 'ready' || !this.isOutlookBootstrapPreferenceOnboardingComplete) return;
-    shell.outlookBootstrapPreloadRetryTimer = setTimeout(() => {
-      shell.outlookBootstrapPreloadRetryTimer = null;
-      void this.preloadOutlookBootstrapMailbox();
-    }, Math.max(0, delay));
-  }
-
   // ---- the modal's buttons -------------------------------------------------------
 
   async finishPreparedOutlookMailbox(): Promise<boolean> {
     const shell = this.shell;
-    if (!this.canOpenPreparedOutlookMailbox) return false;
+    if (!shell.bootstrapView.canOpenPreparedOutlookMailbox) return false;
     shell.outlookBootstrapAcknowledging = true;
     shell.outlookBootstrapError = null;
     try {
@@ -312,7 +145,7 @@ export class EmailShellBootstrap {
       this.hideOutlookBootstrapModal();
       shell.outlookBootstrapPersonalizationOutcome = null;
       shell.korvelOnboardingAutoOpenedBootstrapId = '';
-      this.clearOutlookBootstrapPreloadRetry();
+      shell.bootstrapPreload.clearOutlookBootstrapPreloadRetry();
       shell.attemptedDefaultOpen = false;
       shell.routes.openDefaultMessageIfNeeded();
       shell.counts.scheduleInboxCountsRefresh(COUNTS_AFTER_CONNECT_DELAY_MS, true);
@@ -340,11 +173,11 @@ export class EmailShellBootstrap {
       if (shell.destroyed || !shell.outlookBootstrapVisible) return;
       shell.outlookBootstrapStatus = status;
       shell.outlookBootstrapPersonalizationCompleting = false;
-      if (status?.status === 'ready') void this.preloadOutlookBootstrapMailbox();
+      if (status?.status === 'ready') void shell.bootstrapPreload.preloadOutlookBootstrapMailbox();
       else if (status?.status === 'queued' || status?.status === 'processing') this.scheduleOutlookBootstrapPoll(OUTLOOK_BOOTSTRAP_OUTCOME_POLL_MS);
     } catch (failure: unknown) {
       if (shell.destroyed) return;
-      shell.outlookBootstrapError = shell.resolveErrorMessage(failure, this.applyingFailedText());
+      shell.outlookBootstrapError = shell.resolveErrorMessage(failure, shell.bootstrapView.applyingFailedText());
       try {
         const status = await firstValueFrom(shell.korvelService.getOutlookBootstrapStatus());
         if (!shell.destroyed && shell.outlookBootstrapVisible && status) shell.outlookBootstrapStatus = status;
@@ -361,25 +194,15 @@ export class EmailShellBootstrap {
   }
 
   retryOutlookBootstrapPreferences(event?: Event): void {
-    event?.preventDefault();
-    event?.stopPropagation();
+    stopShellEvent(event);
     const shell = this.shell;
     const outcome: OutlookBootstrapOutcome =
       shell.outlookBootstrapPersonalizationOutcome ?? (shell.outlookBootstrapStatus?.preferenceOnboarding?.outcome === 'skipped' ? 'skipped' : 'saved');
     void this.completeKorvelOnboardingForBootstrap(outcome);
   }
 
-  retryPreparedOutlookMailboxOpen(event?: Event): void {
-    event?.preventDefault();
-    event?.stopPropagation();
-    this.shell.outlookBootstrapError = null;
-    this.shell.outlookBootstrapFeedReady = false;
-    void this.preloadOutlookBootstrapMailbox();
-  }
-
   async retryOutlookBootstrap(event?: Event): Promise<void> {
-    event?.preventDefault();
-    event?.stopPropagation();
+    stopShellEvent(event);
     const shell = this.shell;
     shell.outlookBootstrapError = null;
     shell.outlookBootstrapFeedReady = false;
@@ -399,29 +222,9 @@ export class EmailShellBootstrap {
 
   dispose(): void {
     this.clearOutlookBootstrapPoll();
-    this.clearOutlookBootstrapPreloadRetry();
   }
-
-  // ---- helpers -------------------------------------------------------------------
 
   private isPolledStatus(status: OutlookBootstrapStatus | null): boolean {
     return status?.status === 'queued' || status?.status === 'processing' || status?.status === 'ready';
-  }
-
-  /** The failure of the preparation, else of its preference step, else none. */
-  private errorLineOf(status: OutlookBootstrapStatus | null): string | null {
-    if (status?.status === 'failed') {
-      return text(status.lastError) || text(status.error) || this.shell.translateText('EMAIL.SHELL.ERROR_BOOTSTRAP_PREPARE', 'Failed to prepare the mailbox.');
-    }
-    if (status?.preferenceOnboarding?.status === 'failed') return text(status.preferenceOnboarding.lastError) || this.applyingFailedText();
-    return null;
-  }
-
-  private applyingFailedText(): string {
-    return this.t('APPLYING_PREFERENCES_FAILED_DESCRIPTION', 'Não foi possível atualizar a caixa com suas preferências.');
-  }
-
-  private t(key: string, fallback: string): string {
-    return this.shell.translateText(`EMAIL.OUTLOOK_BOOTSTRAP.${key}`, fallback);
   }
 }

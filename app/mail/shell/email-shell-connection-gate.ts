@@ -99,7 +99,7 @@ export class EmailShellConnectionGate {
     shell.outlookConnectionCheckPending = false;
     shell.outlookConnectionRequired = true;
     shell.bootstrap.clearOutlookBootstrapPoll();
-    shell.bootstrap.clearOutlookBootstrapPreloadRetry();
+    shell.bootstrapPreload.clearOutlookBootstrapPreloadRetry();
     shell.navigation.cancelEmailNavigationLoad();
     shell.counts.cancelInboxCounts();
     shell.feed.clearMailboxRefresh();

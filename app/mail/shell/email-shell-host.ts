@@ -34,6 +34,8 @@ import type { CalendarWeekViewService } from '../reader/calendar-week-view.servi
 import type { EmailComposePanelService } from '../reader/email-compose-panel.service';
 import type { EmailReaderFeedService } from '../reader/email-reader-feed.service';
 import type { EmailShellBootstrap } from './email-shell-bootstrap';
+import type { EmailShellBootstrapPreload } from './email-shell-bootstrap-preload';
+import type { EmailShellBootstrapView } from './email-shell-bootstrap-view';
 import type { KorvelOnboardingTour } from './email-shell-tour';
 import type { EmailShellComposers } from './email-shell-composers';
 import type { EmailShellConnectionGate } from './email-shell-connection-gate';
@@ -107,6 +109,8 @@ export interface EmailShellHost extends MailFeedHost, EmailShellState, EmailShel
   readonly navigation: EmailShellNavigation;
   readonly popup: EmailShellOutlookPopup;
   readonly bootstrap: EmailShellBootstrap;
+  readonly bootstrapPreload: EmailShellBootstrapPreload;
+  readonly bootstrapView: EmailShellBootstrapView;
   readonly tour: KorvelOnboardingTour;
   /** The drawn list, once it is in the page: it can bring a row that is not drawn into view. */
   readonly mailList?: { revealActiveRow(): boolean };

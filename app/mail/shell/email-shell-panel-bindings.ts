@@ -314,7 +314,7 @@ export abstract class EmailShellPanelBindings extends EmailShellListBindings {
   }
 
   get shouldShowOutlookBootstrapModal(): boolean {
-    return this.host.bootstrap.shouldShowOutlookBootstrapModal;
+    return this.host.bootstrapView.shouldShowOutlookBootstrapModal;
   }
 
   openPreparedOutlookMailbox(): Promise<boolean> {
@@ -330,6 +330,6 @@ export abstract class EmailShellPanelBindings extends EmailShellListBindings {
   }
 
   retryPreparedOutlookMailboxOpen(event?: Event): void {
-    this.host.bootstrap.retryPreparedOutlookMailboxOpen(event);
+    this.host.bootstrapPreload.retryPreparedOutlookMailboxOpen(event);
   }
 }

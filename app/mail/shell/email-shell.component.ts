@@ -39,6 +39,8 @@ import { CalendarWeekViewService } from '../reader/calendar-week-view.service';
 import { EmailComposePanelService } from '../reader/email-compose-panel.service';
 import { EmailReaderFeedService } from '../reader/email-reader-feed.service';
 import { EmailShellBootstrap } from './email-shell-bootstrap';
+import { EmailShellBootstrapPreload } from './email-shell-bootstrap-preload';
+import { EmailShellBootstrapView } from './email-shell-bootstrap-view';
 import { KorvelOnboardingTour } from './email-shell-tour';
 import { POPUP_WINDOW_PORT } from '../../core/popup/popup-window.port';
 import { EmailBootstrapModalComponent } from './overlays/email-bootstrap-modal.component';
@@ -170,6 +172,8 @@ export class EmailShellComponent extends EmailShellPanelBindings implements Emai
   readonly navigation: EmailShellNavigation = new EmailShellNavigation(this);
   readonly popup: EmailShellOutlookPopup = new EmailShellOutlookPopup(this);
   readonly bootstrap: EmailShellBootstrap = new EmailShellBootstrap(this);
+  readonly bootstrapPreload: EmailShellBootstrapPreload = new EmailShellBootstrapPreload(this);
+  readonly bootstrapView: EmailShellBootstrapView = new EmailShellBootstrapView(this);
   readonly tour: KorvelOnboardingTour = new KorvelOnboardingTour(this);
 
   @ViewChild('splitPane', { read: ElementRef }) splitPaneRef?: ElementRef<HTMLElement>;
@@ -241,6 +245,7 @@ export class EmailShellComponent extends EmailShellPanelBindings implements Emai
     this.pageRequests.completePendingEmailMenuInfiniteScrolls();
     this.counts.dispose();
     this.bootstrap.dispose();
+    this.bootstrapPreload.dispose();
     this.tour.dispose();
   }
 

@@ -18,8 +18,8 @@ const KEY = 'EMAIL.OUTLOOK_BOOTSTRAP.';
 /** The one button the modal offers for the shell's state: the first row that applies. */
 export function bootstrapActionButton(shell: EmailShellComponent): BootstrapActionButton | null {
   const status = shell.outlookBootstrapStatus?.status;
-  if (shell.bootstrap.canOpenPreparedOutlookMailbox) return { action: 'open', labelKey: `${KEY}OPEN_BUTTON`, enabled: true, icon: null, spinner: false };
-  if (shell.bootstrap.isOutlookBootstrapPreferenceOnboardingFailed) {
+  if (shell.bootstrapView.canOpenPreparedOutlookMailbox) return { action: 'open', labelKey: `${KEY}OPEN_BUTTON`, enabled: true, icon: null, spinner: false };
+  if (shell.bootstrapView.isOutlookBootstrapPreferenceOnboardingFailed) {
     return { action: 'retry-preferences', labelKey: `${KEY}RETRY_PREFERENCES_BUTTON`, enabled: !shell.outlookBootstrapPersonalizationCompleting, icon: 'refresh', spinner: false };
   }
   if (status === 'failed') return { action: 'retry', labelKey: `${KEY}RETRY_BUTTON`, enabled: true, icon: 'refresh', spinner: false };

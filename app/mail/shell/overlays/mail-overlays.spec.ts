@@ -116,7 +116,7 @@ describe('mail overlays', () => {
     expect(button.disabled).toBe(true);
     expect(root.querySelector('ion-progress-bar')).not.toBeNull();
     expect(root.querySelector('[role="dialog"]')?.getAttribute('aria-describedby')).toBe('email-bootstrap-description');
-    expect(shell.bootstrap.outlookBootstrapProgressValue).toBe(1);
+    expect(shell.bootstrapView.outlookBootstrapProgressValue).toBe(1);
   });
 
   it('disables the connect button during an attempt and shows the error as text', () => {
