@@ -5,15 +5,11 @@ import { NAVIGATION_REFRESH_DELAY_MS, WIDE_LAYOUT_MEDIA_QUERY } from './email-sh
 import type { EmailShellHost } from './email-shell-host';
 import { cleanText, isMissingOutlookConnectionError } from '../feed/mail-texts';
 import type { FolderPreferenceChange, NavigationFavorite, NavigationFolder } from './navigation/email-navigation.model';
+import { stopShellEvent } from './shell-event';
 
 const FOLDER_PREFERENCE_STATES: ReadonlySet<string> = new Set(['favorite', 'normal', 'mute']);
 /** A folder's favourite or mute changes which mail these views hold. */
 const FOLDER_PREFERENCE_SNAPSHOT_VIEWS: readonly MailboxView[] = ['inbox', 'unread', 'favorite', 'bookmarked', 'muted'];
-
-function stop(event?: Event): void {
-  event?.preventDefault();
-  event?.stopPropagation();
-}
 
 /**
  * The navigation drawer's side of the shell: whether it is open, its favourites and folders, their
@@ -41,12 +37,12 @@ export class EmailShellNavigation {
   }
 
   toggleNavigationDrawer(event?: Event): void {
-    stop(event);
+    stopShellEvent(event);
     this.shell.navigationDrawerOpen = !this.shell.navigationDrawerOpen;
   }
 
   closeNavigationDrawer(event?: Event): void {
-    stop(event);
+    stopShellEvent(event);
     if (this.shell.navigationDrawerOpen) this.shell.navigationDrawerOpen = false;
   }
 

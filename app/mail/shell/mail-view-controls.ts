@@ -2,6 +2,7 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { ActivateInboxViewOptions, MailboxView } from '../feed/mailbox-view.model';
 import type { UserMenuItem } from '../../core/header/user-menu.model';
 import type { EmailShellHost } from './email-shell-host';
+import { stopShellEvent } from './shell-event';
 
 const MORE_VIEWS: ReadonlySet<MailboxView> = new Set(['muted', 'drafts', 'sent', 'deleted', 'junk', 'outbox']);
 const SEGMENT_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 'favorite', 'bookmarked']);
@@ -14,11 +15,6 @@ export type MailboxSegmentView = 'inbox' | 'favorite' | 'bookmarked';
 export function normalizeMailboxSegmentView(value: unknown): MailboxSegmentView {
   const text = cleanText(value);
   return text === 'favorite' || text === 'bookmarked' ? text : 'inbox';
-}
-
-function stop(event?: Event): void {
-  event?.preventDefault();
-  event?.stopPropagation();
 }
 
 /**
@@ -127,7 +123,7 @@ export class MailViewControls {
   }
 
   toggleUnreadFilter(event?: Event): void {
-    stop(event);
+    stopShellEvent(event);
     if (this.shell.activeInboxView === 'favorite') this.toggleFavoriteUnreadFilter();
     else this.activateInboxView(this.isUnreadFilterActive ? 'inbox' : 'unread');
   }
