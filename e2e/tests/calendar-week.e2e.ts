@@ -208,6 +208,37 @@ test.describe('event composer in America/Sao_Paulo', () => {
     await expect(composer).toHaveCount(0);
   });
 
+  test('an event opened from the week shows its saved edit at once and after a reload', async ({ page, fixture }) => {
+    const texts = en['MAIL-COMPOSER'].EVENT;
+    await page.setViewportSize(WIDE);
+    await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+    await fixture.post('/korvel/mailbox', MAILBOX);
+    await fixture.post('/korvel/calendar', { seed: 'week', monday: currentMonday('America/Sao_Paulo') });
+    await page.goto('/#/email?view=invite');
+    await openWeek(page);
+    await week(page).getByRole('button', { name: /^Strategy review, / }).click();
+    await expect(page).toHaveURL(/#\/email\/atom\/calendar-event-/);
+    const card = page.locator('app-email-continuous-reader app-invite-card');
+    await expect(card.locator('.invite-card__title')).toHaveText('Strategy review');
+
+    // The composer fills its form from the card's copy, then again from its own read of the event:
+    // a title typed before that read has been drawn would be overwritten.
+    const eventRead = page.waitForResponse((answer) => /\/korvel\/outlook\/calendar\/events\/[^/?]+\?recurrence=false/.test(answer.url()));
+    await card.getByRole('button', { name: en.EMAIL.INVITES.EDIT_CALENDAR_EVENT }).first().click();
+    const composer = page.locator('app-email-event-composer');
+    await eventRead;
+    await expect(composer.locator('fieldset.event-composer__card')).toHaveAttribute('aria-busy', 'false');
+    await expect(composer.getByPlaceholder(texts.TITLE_PLACEHOLDER)).toHaveValue('Strategy review');
+    await composer.getByPlaceholder(texts.TITLE_PLACEHOLDER).fill('Strategy review, moved');
+    await composer.getByRole('button', { name: texts.UPDATE }).click();
+    await expect(page.getByText(texts.UPDATED_TOAST)).toBeVisible();
+    await expect(card.locator('.invite-card__title')).toHaveText('Strategy review, moved');
+
+    await page.reload();
+    await expect(card.locator('.invite-card__title')).toHaveText('Strategy review, moved');
+    await expect(page.getByText(en.EMAIL.ATOM.ERROR_CALENDAR_EVENT_EXPIRED)).toHaveCount(0);
+  });
+
   test('on the Sunday that springs forward at midnight, draws a 01:00 meeting at 01:00 and opens a new event from an empty slot', async ({ page, fixture }) => {
     // That day's first instant is 01:00: 00:00 never shows on a Sao Paulo clock.
     await page.clock.setFixedTime(new Date('2018-11-01T12:00:00-03:00'));
