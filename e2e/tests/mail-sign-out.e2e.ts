@@ -63,7 +63,7 @@ test('a sign-out leaves nothing of the first user for the next one in the same t
   expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['samePage'])).toBe(true);
 });
 
-test('the week request and the opened calendar event of the first user are gone for the next one, though no mail code ran before the sign-out', async ({ page, fixture }) => {
+test('the week request, the opened calendar event, the messages found gone and the opened folders of the first user are gone for the next one, though no mail code ran before the sign-out', async ({ page, fixture }) => {
   await seedStoredSession(page, fixture, 'ana@example.com', { fields: MAIL_MODE, lang: 'en' });
   await fixture.post('/auth/users', { email: 'bruno@example.com', ...MAIL_MODE });
   await fixture.post('/korvel/mailbox', mailboxOf(BRUNO_SUBJECT, 'Carla'));
@@ -73,14 +73,24 @@ test('the week request and the opened calendar event of the first user are gone 
   await page.evaluate((id) => {
     sessionStorage.setItem('vessa.email.calendarWeekRequest.v1', JSON.stringify({ startDateKey: '2026-03-12', atomId: id, providerEventId: 'ev1', originUrl: '/email' }));
     sessionStorage.setItem('vessa.email.calendarEventAtoms.v1', JSON.stringify({ [id]: { id: 'ev1', subject: 'Ana: board meeting', body: { contentType: 'text', content: 'Layoffs' }, start: { dateTime: '2026-03-12T10:00:00' } } }));
+    // Ana's m1 was deleted from her mailbox; Bruno's mailbox has a message under the same id.
+    localStorage.setItem('vessa.outlook.unavailableMessageIds.v1', JSON.stringify(['m1']));
+    localStorage.setItem('vessa.email.navigation.expanded-folders.v1', JSON.stringify(['ana-folder']));
   }, atomId);
   // A reload outside mail: no mail code has been fetched on this page when the sign-out comes.
   await page.reload();
   await page.locator('.header-avatar:visible').first().click();
   await page.getByText(en.FOOTER.MENU.LOGOUT, { exact: true }).click();
   await expect(page).toHaveURL(/#\/individual/);
-  const stored = () => page.evaluate(() => [sessionStorage.getItem('vessa.email.calendarWeekRequest.v1'), sessionStorage.getItem('vessa.email.calendarEventAtoms.v1')]);
-  expect(await stored()).toEqual([null, null]);
+  const stored = () =>
+    page.evaluate(() => [
+      sessionStorage.getItem('vessa.email.calendarWeekRequest.v1'),
+      sessionStorage.getItem('vessa.email.calendarEventAtoms.v1'),
+      localStorage.getItem('vessa.outlook.unavailableMessageIds.v1'),
+      localStorage.getItem('vessa.email.navigation.expanded-folders.v1'),
+    ]);
+  const NOTHING = [null, null, null, null];
+  expect(await stored()).toEqual(NOTHING);
 
   await page.goto('/#/login');
   await signInByCode(page, fixture, 'bruno@example.com');
@@ -88,5 +98,5 @@ test('the week request and the opened calendar event of the first user are gone 
   await expect(reader(page)).toContainText(BRUNO_SUBJECT);
   await expect(page.locator('app-email-calendar-week')).toHaveCount(0);
   await expect(page.getByText('Ana: board meeting')).toHaveCount(0);
-  expect(await stored()).toEqual([null, null]);
+  expect(await stored()).toEqual(NOTHING);
 });
