@@ -6,7 +6,7 @@ import type { TranslateService } from '@ngx-translate/core';
 import type { EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import type { KorvelClock } from '../client/korvel-clock';
-import type { OutlookCalendarEvent, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { KorvelService } from '../client/korvel.service';
 import type { CalendarWeekViewService } from '../reader/calendar-week-view.service';
 import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
@@ -25,72 +25,21 @@ import type { InviteCardTexts } from './invite-card-texts';
 import type { InviteFeedDisplayItem } from './invite-display-items';
 import type { InviteFeedStore } from './invite-feed.store';
 import type { MailDateSections } from './mail-date-sections';
-import type { MailFeedPager, MailboxPageSource } from './mail-feed-pager';
+import type { MailFeedPager } from './mail-feed-pager';
 import type { MailboxFeedLowDeltaAutoBlock, MailboxFeedMoreRequest, MailboxFeedPrefetch, MailFeedStore } from './mail-feed.store';
 import type { MailDisplayLists } from './mail-display-lists.service';
 import type { MailFeedLoader } from './mail-feed.loader';
+import type { EmailToastColor, MailFeedShellComposers, MailFeedShellGate, MailFeedShellNavigation, MailFeedShellRoutes, MailFeedShellSearch, MailFeedShellViews } from './mail-feed-shell';
 import type { MailShellState } from './mail-shell-state';
 import type { MessageStateStore } from './message-state.store';
 import type { MailPageRequests } from './mail-page-requests';
 import type { MailboxCounts } from './mailbox-counts';
 import type { MailboxFeed } from './mailbox-feed';
-import type { ActivateInboxViewOptions, AgendaDay, AgendaEvent, InviteFeedSegment, MailboxFeedSnapshot, MailboxView, SubjectFilter } from './mailbox-view.model';
+import type { AgendaDay, AgendaEvent, InviteFeedSegment, MailboxFeedSnapshot, MailboxView, SubjectFilter } from './mailbox-view.model';
 import type { MenuQuickActions } from './menu-quick-actions';
 import type { MenuScrollTracker } from './menu-scroll-tracker';
 import type { OffsetListLoader } from './offset-list-loader';
 import type { ReaderFeedPublisher } from './reader-feed-publisher';
-
-/** The toast colours the shell's notices use. */
-export type EmailToastColor = 'success' | 'danger' | 'warning' | 'medium';
-
-/** What the feed asks of the shell's composers. */
-export interface MailFeedShellComposers {
-  /** A draft is fetched fresh before it is continued: the list's copy may be older than the mailbox's. */
-  openDraftComposer(message: OutlookMessage): Promise<void>;
-  /** Puts a saved event into its day of the agenda, keyed in the event's own zone, within the horizon. */
-  upsertInviteAgendaCalendarEvent(event: OutlookCalendarEvent): void;
-}
-
-/** What the feed asks of the shell's gate. */
-export interface MailFeedShellGate {
-  applyOutlookConnectionRequiredState(message: string): void;
-  readonly shouldShowOutlookOnboarding: boolean;
-}
-
-/** What the feed asks of the shell's navigation. */
-export interface MailFeedShellNavigation {
-  refreshEmailNavigationAfterFavoriteChange(): void;
-  /** Live changes arrive in bursts: the first pending refresh wins and the rest join it. */
-  scheduleEmailNavigationRefresh(delay?: number): void;
-}
-
-/** What the feed asks of the shell's routes. */
-export interface MailFeedShellRoutes {
-  getCurrentAtomId(url?: string): string | null;
-  getCurrentAtomItemKey(url?: string): string | null;
-  getCurrentMessageId(url?: string): string | null;
-  getEmailRouteQueryParams(extra?: Record<string, unknown>): Record<string, string | boolean>;
-  getReportFeedItemQueryParams(item: ReportFeedItem): Record<string, string | boolean> | null;
-  /** Narrow layouts never open an entry by themselves: the list is what the user sees first. */
-  openDefaultMessageIfNeeded(): void;
-  openFirstInviteSegmentItemAsDefault(): boolean;
-  openMessageAsDefault(message: OutlookMessage | null | undefined): boolean;
-  openReportFeedItemAsDefault(item: ReportFeedItem): boolean;
-}
-
-/** What the feed asks of the shell's search. */
-export interface MailFeedShellSearch {
-  /** A subject chip pressed in the reader narrows the view's list; the view and the address stay. */
-  applySubjectFilter(value: unknown): void;
-  readonly isEmailSearchActive: boolean;
-  /** The list's paging calls this while a subject search is shown; true once a page is asked for. */
-  loadMoreSubjectEmailSearch(source?: MailboxPageSource): boolean;
-}
-
-/** What the feed asks of the shell's views. */
-export interface MailFeedShellViews {
-  activateInboxView(view: MailboxView, options?: ActivateInboxViewOptions): void;
-}
 
 /**
  * What the feed's parts see of the screen that holds them: its state, its services, the feed's other
