@@ -1,6 +1,5 @@
 import type { OutlookCalendarEvent, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import type { MailboxPageSource } from './mail-feed-pager';
-import type { ActivateInboxViewOptions, MailboxView } from './mailbox-view.model';
+import type { ActivateInboxViewOptions, MailboxPageSource, MailboxView } from './mailbox-view.model';
 
 // The few members of the shell's own parts that the feed calls, declared on the feed's side so the
 // feed imports nothing of the shell.
