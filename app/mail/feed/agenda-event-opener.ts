@@ -30,12 +30,15 @@ export function getAgendaPanelEventOpeningKey(event: AgendaEvent | null | undefi
 }
 
 /**
- * What opening an agenda event reads of the screen; it changes only the view it switches to, the
- * event being opened and the default attempt.
+ * What opening an agenda event reads of the screen; it changes the view it switches to, the event
+ * being opened, the default attempt and the cache of events' atom ids.
  */
 export type AgendaEventOpenerHost =
-  Pick<MailFeedState, 'activeInboxView' | 'agendaPanelOpeningEventId' | 'attemptedDefaultOpen' | 'favoriteUnreadOnly'> &
-  Readonly<Pick<MailFeedState, 'nativeCalendarEventAtomIdCache'>> &
+  Pick<
+    MailFeedState,
+    'activeInboxView' | 'agendaPanelOpeningEventId' | 'attemptedDefaultOpen' | 'favoriteUnreadOnly'
+    | 'nativeCalendarEventAtomIdCache'
+  > &
   Pick<
     MailFeedServices,
     'calendarEventAtomSelection' | 'clearReaderActiveEntry' | 'clock' | 'closeEmailMenu' | 'korvelService'

@@ -38,18 +38,18 @@ export function sortAddedInvites(items: readonly ReportFeedItem[], locale: strin
 
 /**
  * What a calendar answer for an invitation reads of the screen; it changes the invitation lists,
- * the calendar segment and the default attempt.
+ * the calendar segment, the range cache and the default attempt.
  */
 export type InviteCalendarUpdatesHost =
   Pick<
     MailFeedState,
-    'attemptedDefaultOpen' | 'inviteCalendarSegmentEvents' | 'inviteCalendarSegmentLoadToken'
+    'attemptedDefaultOpen' | 'calendarRangeCache' | 'inviteCalendarSegmentEvents' | 'inviteCalendarSegmentLoadToken'
     | 'invitePendingFeedItems' | 'inviteSegmentFeedItems' | 'reportFeedItems'
   > &
   Readonly<Pick<
     MailFeedState,
-    'activeInboxView' | 'calendarRangeCache' | 'destroyed' | 'inviteFeedSegment' | 'inviteNeedsDecisionCount'
-    | 'readerActiveEntry' | 'reportFeedDisplayItems'
+    'activeInboxView' | 'destroyed' | 'inviteFeedSegment' | 'inviteNeedsDecisionCount' | 'readerActiveEntry'
+    | 'reportFeedDisplayItems'
   >> &
   Pick<
     MailFeedServices,

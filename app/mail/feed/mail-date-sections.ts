@@ -19,12 +19,14 @@ function stop(event?: Event | null): void {
   event?.stopPropagation?.();
 }
 
-/** What the list's date sections read of the screen; they change nothing there. */
-export type MailDateSectionsHost =
+/**
+ * What the list's date sections read of the screen; they change only which sections are collapsed.
+ */
+export type MailDateSectionsHost = Pick<MailFeedState, 'collapsedEmailDateSections'> &
   Readonly<Pick<
     MailFeedState,
-    'activeInboxView' | 'activeOutlookFolderId' | 'activeSubjectFilter' | 'activeSubjectSearch'
-    | 'collapsedEmailDateSections' | 'emailSearchControl' | 'emailSubjectSearchHasMore' | 'messagesHasMore'
+    'activeInboxView' | 'activeOutlookFolderId' | 'activeSubjectFilter' | 'activeSubjectSearch' | 'emailSearchControl'
+    | 'emailSubjectSearchHasMore' | 'messagesHasMore'
   >> &
   Pick<MailFeedServices, 'clock' | 'displayLists' | 'messageState' | 'translate' | 'translateText'> &
   {

@@ -3,12 +3,10 @@ import type { MailFeedState } from './mail-feed-state';
 import { MailFeedPrefetch, type MailFeedPrefetchHost } from './mail-feed-prefetch';
 import { MailFeedSnapshots, type MailFeedSnapshotsHost } from './mail-feed-snapshots';
 
-/**
- * What the feed's snapshots and prefetch read of the screen, and the fields the prefetch changes.
- */
+/** What the feed's two caches read of the screen and the fields they change. */
 export type MailFeedCacheHost = MailFeedPrefetchHost &
   MailFeedSnapshotsHost &
-  Readonly<Pick<MailFeedState, 'mailboxFeedSnapshots'>>;
+  Pick<MailFeedState, 'mailboxFeedSnapshots'>;
 
 /**
  * The two caches of the unified feed: the one-page snapshot of each view and the prefetched next

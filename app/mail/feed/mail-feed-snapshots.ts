@@ -14,16 +14,16 @@ function idOf(message: OutlookMessage | null | undefined): string {
 }
 
 /**
- * What saving and restoring a view's snapshot reads of the screen; the list fields a restore lays
- * back go through the feed store.
+ * What saving and restoring a view's snapshot reads of the screen; it changes only the stored
+ * snapshots, as the list fields a restore lays back go through the feed store.
  */
-export type MailFeedSnapshotsHost =
+export type MailFeedSnapshotsHost = Pick<MailFeedState, 'mailboxFeedSnapshots'> &
   Readonly<Pick<
     MailFeedState,
     'activeInboxView' | 'digestMessagesNextOffset' | 'mailboxFeedAppliedPageCount' | 'mailboxFeedGeneration'
-    | 'mailboxFeedLoadedUnreadOnly' | 'mailboxFeedLoadedView' | 'mailboxFeedNextCursor' | 'mailboxFeedSnapshots'
-    | 'messageListHasMore' | 'messages' | 'messagesHasMore' | 'messagesNextOffset' | 'reportFeedHasMore'
-    | 'reportFeedItems' | 'reportFeedNextOffset'
+    | 'mailboxFeedLoadedUnreadOnly' | 'mailboxFeedLoadedView' | 'mailboxFeedNextCursor' | 'messageListHasMore'
+    | 'messages' | 'messagesHasMore' | 'messagesNextOffset' | 'reportFeedHasMore' | 'reportFeedItems'
+    | 'reportFeedNextOffset'
   >> &
   Pick<
     MailFeedServices,

@@ -24,8 +24,8 @@ export type MailboxPageBlockReason =
   | 'unknown';
 
 /**
- * What the page-request gates read of the screen; they change the menu's scroll demand and the keys
- * of the requests they let through.
+ * What the page-request gates read of the screen; they change the menu's scroll demand, the keys of
+ * the requests they let through and the waiting infinite-scroll triggers.
  */
 export type MailPageRequestsHost =
   Pick<
@@ -34,14 +34,14 @@ export type MailPageRequestsHost =
     | 'emailMenuLoadMoreDemandInputSequence' | 'emailMenuLoadMoreDemandSequence' | 'emailMenuPendingDownScrollDelta'
     | 'emailMenuScrollInputAt' | 'emailMenuScrollInputSequence' | 'emailMenuWasNearEnd' | 'lastMailboxPageRequestKey'
     | 'mailboxFeedLowDeltaAutoBlock' | 'menuSentinelConsumedDemandSequence' | 'menuSentinelConsumedInputSequence'
+    | 'pendingEmailMenuInfiniteScrolls'
   > &
   Readonly<Pick<
     MailFeedState,
     'activeInboxView' | 'activeSubjectSearch' | 'digestMessagesNextOffset' | 'emailSearchLoading'
     | 'emailSubjectSearchHasMore' | 'emailSubjectSearchNextPageToken' | 'mailboxFeedNextCursor'
     | 'mailboxFeedSilentRefreshInFlight' | 'messagesHasMore' | 'messagesLoading' | 'messagesLoadingMore'
-    | 'messagesMoreError' | 'messagesNextOffset' | 'pendingEmailMenuInfiniteScrolls' | 'readerActiveEntry'
-    | 'reportFeedNextOffset'
+    | 'messagesMoreError' | 'messagesNextOffset' | 'readerActiveEntry' | 'reportFeedNextOffset'
   >> &
   Pick<MailFeedServices, 'displayLists' | 'feedLoader' | 'viewState'> &
   {

@@ -9,15 +9,18 @@ import { UNIFIED_FEED_VIEWS } from './mailbox-view.model';
 import { getReportMessageId, messageIdOf, patchMessageList } from './message-state';
 
 /**
- * What patching the loaded lists reads of the screen; it changes the lists it patches and the
- * mutation counter.
+ * What patching the loaded lists reads of the screen; it changes the lists it patches, the mutation
+ * counter and the local read marks.
  */
 export type MailboxListPatchesHost =
-  Pick<MailFeedState, 'emailSearchResults' | 'mailboxFeedMutationSequence' | 'messages' | 'reportFeedItems'> &
+  Pick<
+    MailFeedState,
+    'emailSearchResults' | 'localUnreadInviteReadDeltaMessageIds' | 'localUnreadReadDeltaMessageIds'
+    | 'mailboxFeedMutationSequence' | 'messages' | 'reportFeedItems'
+  > &
   Readonly<Pick<
     MailFeedState,
-    'activeInboxView' | 'localUnreadInviteReadDeltaMessageIds' | 'localUnreadReadDeltaMessageIds'
-    | 'mailboxFeedAppliedPageCount' | 'mailboxFeedLoadedUnreadOnly' | 'mailboxFeedLoadedView'
+    'activeInboxView' | 'mailboxFeedAppliedPageCount' | 'mailboxFeedLoadedUnreadOnly' | 'mailboxFeedLoadedView'
   >> &
   Pick<MailFeedServices, 'clock' | 'feedLoader' | 'messageState' | 'researchAtomSelection' | 'viewState'> &
   {
