@@ -37,19 +37,20 @@ export function firstCount(counts: Record<string, unknown>, fields: readonly str
 }
 
 /**
- * What the unread counts read of the screen; they change the counts, their loading state and the
- * server's last figures.
+ * What the unread counts read of the screen; they change the counts, their loading state, the
+ * server's last figures and the local read marks.
  */
 export type MailboxCountsHost =
   Pick<
     MailFeedState,
     'countsRequestId' | 'hasRemoteUnreadInboxCount' | 'hasRemoteUnreadInviteCount' | 'inboxCountsLoading'
-    | 'inboxViewCounts' | 'lastRemoteGraphUnreadCount' | 'lastRemoteUnreadInboxCount' | 'pendingCountsForceRefresh'
+    | 'inboxViewCounts' | 'lastRemoteGraphUnreadCount' | 'lastRemoteUnreadInboxCount'
+    | 'localUnreadInviteReadDeltaMessageIds' | 'localUnreadReadDeltaMessageIds' | 'pendingCountsForceRefresh'
   > &
   Readonly<Pick<
     MailFeedState,
-    'activeInboxView' | 'destroyed' | 'localUnreadInviteReadDeltaMessageIds' | 'localUnreadReadDeltaMessageIds'
-    | 'messages' | 'outlookConnectionCheckPending' | 'outlookConnectionRequired' | 'reportFeedItems'
+    'activeInboxView' | 'destroyed' | 'messages' | 'outlookConnectionCheckPending' | 'outlookConnectionRequired'
+    | 'reportFeedItems'
   >> &
   Pick<MailFeedServices, 'clock' | 'korvelService' | 'messageState' | 'translateText'> &
   {
