@@ -1,7 +1,11 @@
 import { catchError, firstValueFrom, forkJoin, map, of } from 'rxjs';
 import type { InviteFeedPage, InviteFeedSegment, ReportFeedItem } from '../client/korvel.model';
 import type { CalendarAgendaPendingItem } from './agenda-records';
-import type { MailFeedHost } from './mail-feed-host';
+import type { CalendarEventTargets } from './calendar-event-targets';
+import type { FeedItemOpening } from './feed-item-opening';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailboxFeed } from './mailbox-feed';
 import { uniqueAgendaPanelInviteLookupItems } from './invite-calendar-matching';
 import { getInviteCalendarSegmentEventKey } from './invite-display-items';
 import type { AgendaEvent } from './mailbox-view.model';
@@ -26,12 +30,41 @@ export function getAgendaPanelEventOpeningKey(event: AgendaEvent | null | undefi
 }
 
 /**
+ * What opening an agenda event reads of the screen; it changes the view it switches to, the event
+ * being opened, the default attempt and the cache of events' atom ids.
+ */
+export type AgendaEventOpenerHost =
+  Pick<
+    MailFeedState,
+    'activeInboxView' | 'agendaPanelOpeningEventId' | 'attemptedDefaultOpen' | 'favoriteUnreadOnly'
+    | 'nativeCalendarEventAtomIdCache'
+  > &
+  Pick<
+    MailFeedServices,
+    'calendarEventAtomSelection' | 'clearReaderActiveEntry' | 'clock' | 'closeEmailMenu' | 'korvelService'
+    | 'readerFeed' | 'researchAtomSelection'
+  > &
+  {
+    readonly calendarTargets: Pick<
+      CalendarEventTargets,
+      'createAgendaPanelAtomTargetFromItem' | 'findAgendaPanelFeedItemForCalendarEvent'
+      | 'resolveAgendaPanelAtomTarget'
+    >;
+    readonly feed: Pick<
+      MailboxFeed,
+      'clearLoadedMailboxItemsForTransition' | 'getActiveSubjectPreferenceKey' | 'loadMessages' | 'openReaderAtAtom'
+      | 'restoreMailboxFeedSnapshot' | 'saveMailboxFeedSnapshot'
+    >;
+    readonly opening: Pick<FeedItemOpening, 'openReportFeedItem' | 'prefetchReportFeedItemMessages'>;
+  };
+
+/**
  * Opens what the agenda lists: an event as its invitation when one can be found, else as a
  * calendar-event atom, else at its Outlook page; a pending invitation as itself. Every opening in
  * the reader leads into the invitation view.
  */
 export class AgendaEventOpener {
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: AgendaEventOpenerHost) {}
 
   onAgendaListSelection(selection: { event: AgendaEvent; originalEvent?: Event | null }): void {
     void this.openAgendaPanelEvent(selection.event, selection.originalEvent);

@@ -1,6 +1,12 @@
 import type { Subscription } from 'rxjs';
 import type { OutlookPendingInviteSummaries } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { AgendaEventOpener } from './agenda-event-opener';
+import type { InviteAgenda } from './invite-agenda';
+import type { InviteFeedStore } from './invite-feed.store';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellGate, MailFeedShellRoutes, MailFeedShellViews } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailboxFeed } from './mailbox-feed';
 import { INITIAL_REPORT_GROUPS_COUNT } from './email-shell-constants';
 import { countInviteNeedsDecisionAtoms, filterDisplayableInviteFeedItems } from './invite-items';
 import { logMailFailure } from './mail-log';
@@ -12,6 +18,40 @@ function stop(event?: Event | null): void {
 }
 
 /**
+ * What the agenda panel reads of the screen; it changes its open flag, its load tokens and the
+ * pending invitations it loads.
+ */
+export type AgendaPanelHost =
+  Pick<
+    MailFeedState,
+    'agendaPanelLoadToken' | 'inviteAgendaLoadToken' | 'inviteAgendaLoading' | 'invitePendingError'
+    | 'invitePendingFeedItems' | 'invitePendingLoading' | 'isAgendaPanelOpen'
+  > &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'calendarWeekRequest' | 'destroyed' | 'inviteAgendaStartDateKey' | 'isComposingEmail'
+    | 'isComposingEvent'
+  >> &
+  Pick<
+    MailFeedServices,
+    'calendarWeekView' | 'closeEmailMenu' | 'korvelService' | 'messageState' | 'readerFeed' | 'researchAtomSelection'
+    | 'resolveErrorMessage' | 'router'
+  > &
+  {
+    readonly agenda: Pick<
+      InviteAgenda,
+      'activeInviteAgendaEventId' | 'cancelAgendaLoad' | 'loadInviteAgenda'
+      | 'removePendingDuplicatesFromInviteAgenda'
+    >;
+    readonly agendaOpener: Pick<AgendaEventOpener, 'clearAgendaPanelOpeningEvent'>;
+    readonly feed: Pick<MailboxFeed, 'getActiveSubjectPreferenceKey'>;
+    readonly gate: Pick<MailFeedShellGate, 'shouldShowOutlookOnboarding'>;
+    readonly inviteFeed: Pick<InviteFeedStore, 'pendingErrorText' | 'setInviteNeedsDecisionCount'>;
+    readonly routes: Pick<MailFeedShellRoutes, 'getCurrentAtomId'>;
+    readonly views: Pick<MailFeedShellViews, 'activateInboxView'>;
+  };
+
+/**
  * The agenda's side panel beside the reader in every view but the invitation view: when it shows,
  * its own load of the pending invitations, and the way from it (or from the invitation menu) into
  * the week view.
@@ -19,7 +59,7 @@ function stop(event?: Event | null): void {
 export class AgendaPanel {
   private pendingSub: Subscription | null = null;
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: AgendaPanelHost) {}
 
   get shouldShowAgendaPanel(): boolean {
     const shell = this.shell;

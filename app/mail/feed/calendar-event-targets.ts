@@ -1,8 +1,18 @@
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellRoutes } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
 import { AgendaInviteLookupIndex, type AgendaInviteContext, createAgendaPanelAtomTargetFromItem, findAgendaPanelFeedItemForCalendarEvent, getAgendaPanelKnownInviteFeedItems, resolveAgendaPanelAtomTarget } from './invite-calendar-matching';
 import type { TranslateFn } from './message-text';
 import type { AgendaAtomTarget } from './reader-feed-tokens';
+
+/** What finding a calendar event's list item reads of the screen; it changes nothing there. */
+export type CalendarEventTargetsHost =
+  Readonly<Pick<MailFeedState, 'invitePendingFeedItems' | 'inviteSegmentFeedItems' | 'reportFeedItems'>> &
+  Pick<MailFeedServices, 'researchAtomSelection' | 'translateText'> &
+  {
+    readonly routes: Pick<MailFeedShellRoutes, 'getReportFeedItemQueryParams'>;
+  };
 
 /**
  * The invitation a calendar event belongs to, from what the screen already holds. The known
@@ -13,7 +23,7 @@ export class CalendarEventTargets {
   private indexedLists: [readonly ReportFeedItem[], readonly ReportFeedItem[], readonly ReportFeedItem[]] | null = null;
   private index: AgendaInviteLookupIndex | null = null;
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: CalendarEventTargetsHost) {}
 
   private readonly t: TranslateFn = (key, fallback, params) => this.shell.translateText(key, fallback, params);
 

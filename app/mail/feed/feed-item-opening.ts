@@ -1,5 +1,9 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellComposers, MailFeedShellRoutes } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailboxFeed } from './mailbox-feed';
+import type { MenuQuickActions } from './menu-quick-actions';
 import { createDigestReportFeedItem, type DigestFeedGroup } from './digest-grouping';
 import { REPORTS_PER_ATOM_COUNT } from './email-shell-constants';
 import { isInviteFeedItem } from './invite-texts';
@@ -21,12 +25,23 @@ function stop(event?: Event | null): void {
   event?.stopPropagation?.();
 }
 
+/** What opening a list item reads of the screen; it changes nothing there itself. */
+export type FeedItemOpeningHost =
+  Readonly<Pick<MailFeedState, 'activeInboxView' | 'activeOutlookFolderId' | 'activeOutlookFolderWellKnownName'>> &
+  Pick<MailFeedServices, 'closeEmailMenu' | 'displayLists' | 'korvelService' | 'researchAtomSelection' | 'viewState'> &
+  {
+    readonly composers: Pick<MailFeedShellComposers, 'openDraftComposer'>;
+    readonly feed: Pick<MailboxFeed, 'openReaderAtAtom' | 'openReaderAtMessage'>;
+    readonly quickActions: Pick<MenuQuickActions, 'isMoveOnItsWay'>;
+    readonly routes: Pick<MailFeedShellRoutes, 'getReportFeedItemQueryParams'>;
+  };
+
 /**
  * What a click on the mail list opens: a loose message, the group that shows it, a report or
  * digest card or one of their sub-cards. Each opening ends in the reader at an atom or a message.
  */
 export class FeedItemOpening {
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: FeedItemOpeningHost) {}
 
   private get lists() {
     return this.shell.displayLists;

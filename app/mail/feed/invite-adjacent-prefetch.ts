@@ -1,6 +1,10 @@
 import { catchError, concat, defer, type Observable, of, Subscription } from 'rxjs';
 import type { ReportFeedItem } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { FeedItemOpening } from './feed-item-opening';
+import type { InviteCalendarUpdates } from './invite-calendar-updates';
+import type { InviteFeedStore } from './invite-feed.store';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedState } from './mail-feed-state';
 import { getAgendaPanelDateKeyFromTimeZone, getAgendaPanelTimeZone, isValidAgendaPanelTimeZone } from './calendar-ranges';
 import type { InviteFeedDisplayItem } from './invite-display-items';
 import { isInviteFeedItem } from './invite-items';
@@ -53,6 +57,23 @@ export function getInviteFeedItemCalendarDateKey(item: ReportFeedItem, zone: str
 }
 
 /**
+ * What the invitations' neighbour prefetch reads of the screen; it changes only the key of the
+ * prefetch it last started.
+ */
+export type InviteAdjacentPrefetchHost = Pick<MailFeedState, 'inviteAdjacentPrefetchKey'> &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'destroyed' | 'inviteAgendaLoading' | 'inviteFeedDisplayItems' | 'inviteFeedSegment'
+    | 'messagesLoading' | 'messagesLoadingMore'
+  >> &
+  Pick<MailFeedServices, 'korvelService'> &
+  {
+    readonly calendarUpdates: Pick<InviteCalendarUpdates, 'isInviteCalendarSegmentLoadBusy'>;
+    readonly inviteFeed: Pick<InviteFeedStore, 'isInviteFeedDisplayItemActive'>;
+    readonly opening: Pick<FeedItemOpening, 'prefetchReportFeedItemMessages'>;
+  };
+
+/**
  * Asks ahead, a moment after the user settles on an invitation, for what the reader will show
  * beside it and beside the next one: the day's calendar and the invitations added for that day,
  * so the client's short-lived caches already hold them.
@@ -61,7 +82,7 @@ export class InviteAdjacentPrefetch {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private holder: Subscription | null = null;
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: InviteAdjacentPrefetchHost) {}
 
   scheduleInviteAdjacentPrefetch(): void {
     if (this.shell.activeInboxView !== 'invite') {

@@ -3,7 +3,15 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
 import type { CalendarAgendaPendingItem } from './agenda-records';
 import { addDaysToDateKey, getDateKey, parseDateKey } from '../../core/time/calendar-date-keys';
-import type { MailFeedHost } from './mail-feed-host';
+import type { AgendaPanel } from './agenda-panel';
+import type { CalendarEventTargets } from './calendar-event-targets';
+import type { InviteAdjacentPrefetch } from './invite-adjacent-prefetch';
+import type { InviteCardTexts } from './invite-card-texts';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellRoutes } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailboxFeed } from './mailbox-feed';
+import type { ReaderFeedPublisher } from './reader-feed-publisher';
 import { INVITE_AGENDA_EVENT_LIMIT, INVITE_AGENDA_HORIZON_DAY_COUNT } from './email-shell-constants';
 import { compareAgendaEvents, getAgendaPanelEventDateKey, isOutlookCalendarEventHiddenFromAgenda, isWithinDateKeyHorizon } from './agenda-events';
 import { type AgendaEventContext, buildAgendaPanelEvent } from './agenda-panel-events';
@@ -49,6 +57,36 @@ export function formatAgendaPanelDayLabel(dateKey: string, locale: string, now: 
 }
 
 /**
+ * What the agenda reads of the screen; it changes the agenda's days, dates, loading state and week
+ * request, and closes the drawer.
+ */
+export type InviteAgendaHost =
+  Pick<
+    MailFeedState,
+    'calendarWeekRequest' | 'inviteAgendaDateInitialized' | 'inviteAgendaDays' | 'inviteAgendaError'
+    | 'inviteAgendaLoadToken' | 'inviteAgendaLoading' | 'inviteAgendaStartDateKey' | 'inviteAgendaWeekStartKey'
+    | 'navigationDrawerOpen'
+  > &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'destroyed' | 'invitePendingFeedItems' | 'invitePendingLoading' | 'lastUrl'
+    | 'outlookConnectionCheckPending' | 'outlookConnectionRequired'
+  >> &
+  Pick<MailFeedServices, 'calendarRanges' | 'calendarWeekView' | 'clock' | 'readerFeed' | 'translateText'> &
+  {
+    readonly adjacentPrefetch: Pick<InviteAdjacentPrefetch, 'scheduleInviteAdjacentPrefetch'>;
+    readonly agendaPanel: Pick<AgendaPanel, 'shouldShowAgendaPanel'>;
+    readonly calendarTargets: Pick<CalendarEventTargets, 'resolveAgendaPanelAtomTarget'>;
+    readonly feed: Pick<MailboxFeed, 'publishReaderFeed'>;
+    readonly inviteTexts: Pick<
+      InviteCardTexts,
+      'getInviteFeedDateLabel' | 'getInviteFeedLocationLine' | 'getInviteFeedTimeLabel' | 'uiLocale'
+    >;
+    readonly readerPublisher: Pick<ReaderFeedPublisher, 'active'>;
+    readonly routes: Pick<MailFeedShellRoutes, 'openDefaultMessageIfNeeded'>;
+  };
+
+/**
  * The invite agenda: the calendar's days from the selected start date, with the pending
  * invitations above them, in the menu of the invitation view and in the side panel elsewhere.
  */
@@ -57,7 +95,7 @@ export class InviteAgenda {
   private agendaSub: Subscription | null = null;
   private pendingCardsCache: { sources: unknown[]; items: CalendarAgendaPendingItem[] } | null = null;
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: InviteAgendaHost) {}
 
   get uiLocale(): string {
     return this.shell.inviteTexts.uiLocale;

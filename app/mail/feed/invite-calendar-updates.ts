@@ -1,7 +1,16 @@
 import type { Subscription } from 'rxjs';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
 import type { InviteCalendarStatusChange } from '../reader/email-reader-feed.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { AgendaEventOpener } from './agenda-event-opener';
+import type { CalendarEventTargets } from './calendar-event-targets';
+import type { InviteAdjacentPrefetch } from './invite-adjacent-prefetch';
+import type { InviteAgenda } from './invite-agenda';
+import type { InviteCardTexts } from './invite-card-texts';
+import type { InviteFeedStore } from './invite-feed.store';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellComposers, MailFeedShellRoutes } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailboxFeed } from './mailbox-feed';
 import {
   countInviteNeedsDecisionAtoms,
   getInviteCalendarStatus,
@@ -28,6 +37,41 @@ export function sortAddedInvites(items: readonly ReportFeedItem[], locale: strin
 }
 
 /**
+ * What a calendar answer for an invitation reads of the screen; it changes the invitation lists,
+ * the calendar segment, the range cache and the default attempt.
+ */
+export type InviteCalendarUpdatesHost =
+  Pick<
+    MailFeedState,
+    'attemptedDefaultOpen' | 'calendarRangeCache' | 'inviteCalendarSegmentEvents' | 'inviteCalendarSegmentLoadToken'
+    | 'invitePendingFeedItems' | 'inviteSegmentFeedItems' | 'reportFeedItems'
+  > &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'destroyed' | 'inviteFeedSegment' | 'inviteNeedsDecisionCount' | 'readerActiveEntry'
+    | 'reportFeedDisplayItems'
+  >> &
+  Pick<
+    MailFeedServices,
+    'calendarRanges' | 'clearReaderActiveEntry' | 'clock' | 'messageState' | 'researchAtomSelection' | 'router'
+  > &
+  {
+    readonly adjacentPrefetch: Pick<InviteAdjacentPrefetch, 'scheduleInviteAdjacentPrefetch'>;
+    readonly agenda: Pick<InviteAgenda, 'agendaEventContext' | 'buildAgendaPanelEvent' | 'loadInviteAgenda' | 't'>;
+    readonly agendaOpener: Pick<AgendaEventOpener, 'openAgendaPanelEventAsDefault'>;
+    readonly calendarTargets: Pick<CalendarEventTargets, 'findAgendaPanelFeedItemForCalendarEvent'>;
+    readonly composers: Pick<MailFeedShellComposers, 'upsertInviteAgendaCalendarEvent'>;
+    readonly feed: Pick<MailboxFeed, 'mergeReportFeedPages' | 'openReaderAtAtom' | 'publishReaderFeed'>;
+    readonly inviteFeed: Pick<InviteFeedStore, 'setInviteNeedsDecisionCount'>;
+    readonly inviteTexts: Pick<InviteCardTexts, 'uiLocale'>;
+    readonly routes: Pick<
+      MailFeedShellRoutes,
+      'getCurrentAtomId' | 'getReportFeedItemQueryParams' | 'openFirstInviteSegmentItemAsDefault'
+      | 'openMessageAsDefault' | 'openReportFeedItemAsDefault'
+    >;
+  };
+
+/**
  * How the invitation lists follow the calendar: the reader's decisions on an invitation, applied in
  * every view, and the reconciliation with the calendar after the event composer changed it; when
  * the open invitation leaves the pending list, the one that takes its place opens.
@@ -36,7 +80,7 @@ export class InviteCalendarUpdates {
   private segmentTimer: ReturnType<typeof setTimeout> | null = null;
   private segmentSub: Subscription | null = null;
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: InviteCalendarUpdatesHost) {}
 
   isInviteCalendarSegmentLoadBusy(): boolean {
     return this.segmentTimer !== null || (!!this.segmentSub && !this.segmentSub.closed);

@@ -1,5 +1,5 @@
 import type { ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedServices } from './mail-feed-services';
 import {
   formatDateShort,
   formatInviteFeedEventDatePart,
@@ -12,9 +12,12 @@ import {
   getUiLocale,
 } from './invite-texts';
 
+/** What the invitation card's texts read of the screen; they change nothing there. */
+export type InviteCardTextsHost = Pick<MailFeedServices, 'clock' | 'translate' | 'translateText'>;
+
 /** The invitation card's texts in the interface locale and on the shell's clock. */
 export class InviteCardTexts {
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: InviteCardTextsHost) {}
 
   get uiLocale(): string {
     const translate = this.shell.translate;

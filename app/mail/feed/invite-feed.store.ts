@@ -1,6 +1,14 @@
 import type { Subscription } from 'rxjs';
 import type { OutlookPendingInviteSummaries, ReportFeedItem } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { FeedItemOpening } from './feed-item-opening';
+import type { InviteAdjacentPrefetch } from './invite-adjacent-prefetch';
+import type { InviteAgenda } from './invite-agenda';
+import type { InviteCalendarUpdates } from './invite-calendar-updates';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellGate, MailFeedShellRoutes } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailboxFeed } from './mailbox-feed';
+import type { ReaderFeedPublisher } from './reader-feed-publisher';
 import { isMissingOutlookConnectionError } from './mail-texts';
 import { INITIAL_REPORT_GROUPS_COUNT } from './email-shell-constants';
 import type { InviteFeedDisplayItem } from './invite-display-items';
@@ -14,6 +22,38 @@ import { logMailFailure } from './mail-log';
 import type { LoadMessagesOptions } from './mail-shell-hooks';
 
 /**
+ * What the invitation lists read of the screen; they change the invitation lists and, while an
+ * invitation view is shown, the loose list's fields.
+ */
+export type InviteFeedStoreHost =
+  Pick<
+    MailFeedState,
+    'digestListHasMore' | 'inviteCalendarSegmentEvents' | 'inviteNeedsDecisionCount' | 'invitePendingError'
+    | 'invitePendingFeedItems' | 'invitePendingLoading' | 'inviteSegmentFeedItems' | 'messageListHasMore' | 'messages'
+    | 'messagesError' | 'messagesHasMore' | 'messagesLoading' | 'messagesMoreError' | 'messagesNextOffset'
+    | 'reportFeedHasMore' | 'reportFeedItems' | 'reportFeedNextOffset'
+  > &
+  Readonly<Pick<MailFeedState, 'activeInboxView' | 'destroyed'>> &
+  Pick<
+    MailFeedServices,
+    'feedLoader' | 'feedStore' | 'korvelService' | 'messageState' | 'researchAtomSelection' | 'resolveErrorMessage'
+    | 'translateText'
+  > &
+  {
+    readonly adjacentPrefetch: Pick<InviteAdjacentPrefetch, 'scheduleInviteAdjacentPrefetch'>;
+    readonly agenda: Pick<InviteAgenda, 'loadInviteAgenda' | 'removePendingDuplicatesFromInviteAgenda'>;
+    readonly calendarUpdates: Pick<InviteCalendarUpdates, 'clearInviteCalendarSegmentLoad'>;
+    readonly feed: Pick<
+      MailboxFeed,
+      'cancelMailboxFeedMoreRequest' | 'getActiveSubjectPreferenceKey' | 'mergeReportFeedPages' | 'publishReaderFeed'
+    >;
+    readonly gate: Pick<MailFeedShellGate, 'applyOutlookConnectionRequiredState'>;
+    readonly opening: Pick<FeedItemOpening, 'openGroupedMessageTarget'>;
+    readonly readerPublisher: Pick<ReaderFeedPublisher, 'active'>;
+    readonly routes: Pick<MailFeedShellRoutes, 'getCurrentMessageId' | 'openDefaultMessageIfNeeded'>;
+  };
+
+/**
  * The invitation view's lists: the pending invitations the server still wants a decision on, the
  * invitations added since, the needs-decision count on the invitations button, and the opening
  * that follows each load. The view never pages.
@@ -22,7 +62,7 @@ export class InviteFeedStore {
   private pendingSub: Subscription | null = null;
   private requestSeq = 0;
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: InviteFeedStoreHost) {}
 
   get pendingErrorText(): string {
     return this.shell.translateText('EMAIL.CALENDAR.ERROR_PENDING_EVENTS', 'Could not load pending events.');

@@ -1,5 +1,7 @@
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellSearch } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
 import { type DateSectionKey, type DateSectionLabels, type MonthFormats, addLocalDays, dateSectionKeyer, dateSectionStartLabel, getDateSectionCompleteness, startOfLocalDay } from './date-sections';
 import type { DigestFeedItem } from './digest-grouping';
 import { getUiLocale } from './invite-texts';
@@ -18,13 +20,27 @@ function stop(event?: Event | null): void {
 }
 
 /**
+ * What the list's date sections read of the screen; they change only which sections are collapsed.
+ */
+export type MailDateSectionsHost = Pick<MailFeedState, 'collapsedEmailDateSections'> &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'activeOutlookFolderId' | 'activeSubjectFilter' | 'activeSubjectSearch' | 'emailSearchControl'
+    | 'emailSubjectSearchHasMore' | 'messagesHasMore'
+  >> &
+  Pick<MailFeedServices, 'clock' | 'displayLists' | 'messageState' | 'translate' | 'translateText'> &
+  {
+    readonly search: Pick<MailFeedShellSearch, 'isEmailSearchActive'>;
+  };
+
+/**
  * The date sections of the shown lists: the separator labels, which sections are complete, and
  * the collapsed ones under a key of the view, folder, subject and search they were collapsed in.
  */
 export class MailDateSections {
   private readonly completeness = new WeakMap<readonly unknown[], Completeness>();
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: MailDateSectionsHost) {}
 
   private today: { from: number; to: number; present: Date; day: string; keyOf: (time: number) => DateSectionKey | null } | null = null;
 

@@ -1,7 +1,12 @@
 import { clearOnUserChange } from '../../core/session/user-change.signal';
-import type { MailFeedHost } from './mail-feed-host';
-import { MailFeedPrefetch } from './mail-feed-prefetch';
-import { MailFeedSnapshots } from './mail-feed-snapshots';
+import type { MailFeedState } from './mail-feed-state';
+import { MailFeedPrefetch, type MailFeedPrefetchHost } from './mail-feed-prefetch';
+import { MailFeedSnapshots, type MailFeedSnapshotsHost } from './mail-feed-snapshots';
+
+/** What the feed's two caches read of the screen and the fields they change. */
+export type MailFeedCacheHost = MailFeedPrefetchHost &
+  MailFeedSnapshotsHost &
+  Pick<MailFeedState, 'mailboxFeedSnapshots'>;
 
 /**
  * The two caches of the unified feed: the one-page snapshot of each view and the prefetched next
@@ -11,7 +16,7 @@ export class MailFeedCache {
   readonly prefetch: MailFeedPrefetch;
   readonly snapshots: MailFeedSnapshots;
 
-  constructor(private readonly shell: MailFeedHost) {
+  constructor(private readonly shell: MailFeedCacheHost) {
     this.prefetch = new MailFeedPrefetch(shell);
     this.snapshots = new MailFeedSnapshots(shell, this.prefetch);
     // Another user's views must never come back from a snapshot or a prefetched page.

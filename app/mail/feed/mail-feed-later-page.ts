@@ -1,5 +1,9 @@
 import type { MailboxFeedPage, ReportFeedItem } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedPager } from './mail-feed-pager';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailPageRequests } from './mail-page-requests';
+import type { MailboxFeed } from './mailbox-feed';
 import { MAILBOX_FEED_MAX_PAGES_PER_LOAD_MORE, MAILBOX_FEED_RENDERED_DELTA_TARGET } from './email-shell-constants';
 import { cleanCursor } from './mail-feed-cursor';
 import type { MailboxFeedLowDeltaAutoBlock, MailboxFeedMoreRequest } from './mail-feed.store';
@@ -48,12 +52,34 @@ export function shouldFillUnifiedMailboxFeedLoadMore(result: MailboxFeedLoadMore
 }
 
 /**
+ * What laying a later page onto the list reads of the screen; it changes only the low-delta block
+ * and the later page's error.
+ */
+export type MailFeedLaterPageHost = Pick<MailFeedState, 'mailboxFeedLowDeltaAutoBlock' | 'messagesMoreError'> &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'emailMenuScrollInputSequence' | 'mailboxFeedAppliedPageCount' | 'mailboxFeedMutationSequence'
+    | 'mailboxFeedNextCursor' | 'messageListHasMore' | 'messages' | 'messagesHasMore' | 'readerActiveEntry'
+    | 'reportFeedItems'
+  >> &
+  Pick<
+    MailFeedServices,
+    'clock' | 'displayLists' | 'feedLoader' | 'feedStore' | 'korvelService' | 'messageState' | 'researchAtomSelection'
+    | 'translateText' | 'viewState'
+  > &
+  {
+    readonly feed: Pick<MailboxFeed, 'mergeReportFeedPages' | 'publishReaderFeed' | 'saveMailboxFeedSnapshot'>;
+    readonly pageRequests: Pick<MailPageRequests, 'getActiveEntryPageRequestKey'>;
+    readonly pager: Pick<MailFeedPager, 'isExpectedMailboxFeedCursor'>;
+  };
+
+/**
  * One later page of the unified feed laid onto the loaded list, once it is checked to still fit
  * (generation, filters, cursor), and the low-delta block a manual request leaves when its pages
  * added too few rows.
  */
 export class MailFeedLaterPage {
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: MailFeedLaterPageHost) {}
 
   private log(event: string, fields: Record<string, unknown>): void {
     this.shell.feedLoader.logMailboxFeedEvent(event, fields);

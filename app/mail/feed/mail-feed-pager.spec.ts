@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import type { MailboxFeedPage, OutlookFeedOptions } from '../client/korvel.model';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
-import type { MailboxPageSource } from './mail-feed-pager';
+import type { MailboxPageSource } from './mailbox-view.model';
 import { isStaleMailboxFeedCursorError } from './mail-feed-cursor';
 import { summarizeMailboxFeedCursor } from './mailbox-feed-log';
 import { type Answer, cursorOf, events, feedPage, type InfoSpy, queueFeed } from './mail-feed-testing';

@@ -1,6 +1,12 @@
 import type { Subscription } from 'rxjs';
 import type { MailboxFeedPage } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellSearch } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailPageRequests } from './mail-page-requests';
+import type { MailboxFeed } from './mailbox-feed';
+import type { MenuScrollTracker } from './menu-scroll-tracker';
+import type { OffsetListLoader } from './offset-list-loader';
 import {
   EMAIL_MENU_LOAD_MORE_MIN_SPINNER_MS,
   MORE_MESSAGES_COUNT,
@@ -9,7 +15,7 @@ import {
 import type { MailboxFeedMoreRequest } from './mail-feed.store';
 import { logMailFailure } from './mail-log';
 import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor } from './mailbox-feed-log';
-import type { MailboxView } from './mailbox-view.model';
+import type { MailboxPageSource, MailboxView } from './mailbox-view.model';
 import { cleanText } from './message-text';
 import { cleanCursor, isStaleMailboxFeedCursorError, summarizeFailureForLog } from './mail-feed-cursor';
 import {
@@ -19,9 +25,45 @@ import {
   shouldFillUnifiedMailboxFeedLoadMore,
   type MailboxFeedLoadMoreResult,
   type MailboxFeedPageResult,
+  type MailFeedLaterPageHost,
 } from './mail-feed-later-page';
 
-export type MailboxPageSource = 'manual' | 'menu-sentinel' | 'reader-end' | 'active-menu';
+/**
+ * What the list's paging reads of the screen; it changes the later request in flight, the prefetch
+ * marks, the request counter and the later page's error.
+ */
+export type MailFeedPagerHost = MailFeedLaterPageHost &
+  Pick<
+    MailFeedState,
+    'mailboxFeedMoreInFlight' | 'mailboxFeedPrefetch' | 'mailboxFeedPrefetchConsumeOnArrivalKey'
+    | 'mailboxFeedRequestSequence' | 'messagesMoreError'
+  > &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'activeOutlookFolderId' | 'activeSubjectSearch' | 'destroyed' | 'mailboxFeedGeneration'
+    | 'mailboxFeedLoadedUnreadOnly' | 'mailboxFeedLoadedView' | 'mailboxFeedMutationSequence'
+    | 'mailboxFeedNextCursor' | 'mailboxFeedPrefetchInFlightKey' | 'messagesHasMore' | 'messagesLoading'
+    | 'messagesLoadingMore' | 'messagesLoadingMoreStartedAt'
+  >> &
+  Pick<
+    MailFeedServices,
+    'clock' | 'displayLists' | 'feedLoader' | 'feedStore' | 'korvelService' | 'resolveErrorMessage' | 'translateText'
+    | 'viewState'
+  > &
+  {
+    readonly feed: Pick<
+      MailboxFeed,
+      'clearLoadedMailboxItemsForTransition' | 'getUsableMailboxFeedPrefetch' | 'publishReaderFeed'
+      | 'scheduleUnifiedMailboxFeedPrefetch'
+    >;
+    readonly menuScroll: Pick<MenuScrollTracker, 'consumeEmailMenuLoadMoreInputsThroughCurrentPage' | 'scheduleEndTriggerCheckAfterPage'>;
+    readonly offsetLists: Pick<
+      OffsetListLoader,
+      'loadMoreMessageListItems' | 'loadMoreReportFeedItems' | 'loadMoreSelectedOutlookFolderMessages'
+    >;
+    readonly pageRequests: Pick<MailPageRequests, 'completePendingEmailMenuInfiniteScrolls'>;
+    readonly search: Pick<MailFeedShellSearch, 'isEmailSearchActive' | 'loadMoreSubjectEmailSearch'>;
+  };
 
 /**
  * Appends later pages to the loaded list: the dispatch by list kind, the unified feed's pipeline
@@ -35,7 +77,7 @@ export class MailFeedPager {
 
   private readonly pages: MailFeedLaterPage;
 
-  constructor(private readonly shell: MailFeedHost) {
+  constructor(private readonly shell: MailFeedPagerHost) {
     this.pages = new MailFeedLaterPage(shell);
   }
 

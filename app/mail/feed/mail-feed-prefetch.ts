@@ -1,6 +1,9 @@
 import type { Subscription } from 'rxjs';
 import type { MailboxFeedPage } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedPager } from './mail-feed-pager';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellGate } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
 import { isMissingOutlookConnectionError } from './mail-texts';
 import { MAILBOX_FEED_PREFETCH_TTL_MS, MORE_MESSAGES_COUNT, REPORTS_PER_ATOM_COUNT } from './email-shell-constants';
 import { cleanCursor, isStaleMailboxFeedCursorError } from './mail-feed-cursor';
@@ -9,6 +12,35 @@ import { summarizeMailboxFeedCursor } from './mailbox-feed-log';
 import type { MailboxView } from './mailbox-view.model';
 
 export const MAILBOX_FEED_PREFETCH_DELAY_MS = 800;
+
+/**
+ * What the feed's prefetch reads of the screen; it changes the prefetch and its marks, the later
+ * request in flight and the later page's error.
+ */
+export type MailFeedPrefetchHost =
+  Pick<
+    MailFeedState,
+    'mailboxFeedMoreInFlight' | 'mailboxFeedPrefetch' | 'mailboxFeedPrefetchConsumeOnArrivalKey'
+    | 'mailboxFeedPrefetchInFlightKey' | 'messagesMoreError'
+  > &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'destroyed' | 'mailboxFeedGeneration' | 'mailboxFeedLoadedUnreadOnly'
+    | 'mailboxFeedLoadedView' | 'mailboxFeedLowDeltaAutoBlock' | 'mailboxFeedNextCursor' | 'messageListHasMore'
+    | 'messagesLoading' | 'messagesLoadingMore'
+  >> &
+  Pick<
+    MailFeedServices,
+    'clock' | 'feedLoader' | 'korvelService' | 'resolveErrorMessage' | 'translateText' | 'viewState'
+  > &
+  {
+    readonly gate: Pick<MailFeedShellGate, 'applyOutlookConnectionRequiredState'>;
+    readonly pager: Pick<
+      MailFeedPager,
+      'completeUnifiedMailboxFeedMoreRequest' | 'finishMessagesLoadingMore' | 'getMailboxFeedPrefetchKey'
+      | 'isExpectedMailboxFeedCursor' | 'reloadMailboxFeedAfterStaleCursor'
+    >;
+  };
 
 /**
  * The unified feed's next page, asked for 800 ms after a page lands and kept for 60 s, so a
@@ -22,7 +54,7 @@ export class MailFeedPrefetch {
   /** The generation the prefetch in flight answers for; a silent refresh that keeps its cursor moves it on. */
   private prefetchTicket: { generation: number; snapshotView: MailboxView } | null = null;
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: MailFeedPrefetchHost) {}
 
   scheduleUnifiedMailboxFeedPrefetch(feedView: MailboxView, snapshotView: MailboxView): void {
     if (this.prefetchTimer !== null) return;

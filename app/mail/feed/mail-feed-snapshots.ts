@@ -1,5 +1,7 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailboxFeed } from './mailbox-feed';
 import { MAILBOX_FEED_SNAPSHOT_TTL_MS } from './email-shell-constants';
 import type { MailFeedPrefetch } from './mail-feed-prefetch';
 import { patchMessageList } from './message-state';
@@ -12,6 +14,26 @@ function idOf(message: OutlookMessage | null | undefined): string {
 }
 
 /**
+ * What saving and restoring a view's snapshot reads of the screen; it changes only the stored
+ * snapshots, as the list fields a restore lays back go through the feed store.
+ */
+export type MailFeedSnapshotsHost = Pick<MailFeedState, 'mailboxFeedSnapshots'> &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'digestMessagesNextOffset' | 'mailboxFeedAppliedPageCount' | 'mailboxFeedGeneration'
+    | 'mailboxFeedLoadedUnreadOnly' | 'mailboxFeedLoadedView' | 'mailboxFeedNextCursor' | 'messageListHasMore'
+    | 'messages' | 'messagesHasMore' | 'messagesNextOffset' | 'reportFeedHasMore' | 'reportFeedItems'
+    | 'reportFeedNextOffset'
+  >> &
+  Pick<
+    MailFeedServices,
+    'clock' | 'feedLoader' | 'feedStore' | 'korvelService' | 'messageState' | 'researchAtomSelection' | 'viewState'
+  > &
+  {
+    readonly feed: Pick<MailboxFeed, 'cancelMailboxFeedMoreRequest' | 'publishReaderFeed' | 'scheduleActiveMenuItemScrollIfNeeded'>;
+  };
+
+/**
  * The one-page snapshot of each unified view (per subject filter and unread state, 120 s), so going
  * back to a view shows it at once while it revalidates. In memory only.
  */
@@ -19,7 +41,7 @@ export class MailFeedSnapshots {
   private answered = { generation: -1, at: 0 };
 
   constructor(
-    private readonly shell: MailFeedHost,
+    private readonly shell: MailFeedSnapshotsHost,
     private readonly prefetch: MailFeedPrefetch,
   ) {}
 

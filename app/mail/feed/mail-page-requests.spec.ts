@@ -2,7 +2,7 @@ import { type ComponentFixture } from '@angular/core/testing';
 import type { OutlookFeedOptions } from '../client/korvel.model';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { settle } from '../shell/email-shell-testing';
-import type { MailboxPageSource } from './mail-feed-pager';
+import type { MailboxPageSource } from './mailbox-view.model';
 import { events, type FakeScrollElement, feedPage, startShellWithMenu } from './mail-feed-testing';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');

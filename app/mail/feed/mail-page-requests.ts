@@ -1,8 +1,12 @@
 import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellSearch } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
+import type { MenuScrollTracker } from './menu-scroll-tracker';
 import { READER_LOAD_MORE_REMAINING_ENTRY_COUNT } from './email-shell-constants';
 import type { MailboxFeedLowDeltaAutoBlock } from './mail-feed.store';
-import type { MailboxPageSource } from './mail-feed-pager';
+import type { MailFeedPager } from './mail-feed-pager';
+import type { MailboxPageSource } from './mailbox-view.model';
 import { cleanText } from './message-text';
 
 /** What an infinite-scroll trigger offers: completing it lets it fire again. */
@@ -20,11 +24,42 @@ export type MailboxPageBlockReason =
   | 'unknown';
 
 /**
+ * What the page-request gates read of the screen; they change the menu's scroll demand, the keys of
+ * the requests they let through and the waiting infinite-scroll triggers.
+ */
+export type MailPageRequestsHost =
+  Pick<
+    MailFeedState,
+    'activeEntryPageRequestKey' | 'emailMenuLoadMoreArmed' | 'emailMenuLoadMoreDemandAt'
+    | 'emailMenuLoadMoreDemandInputSequence' | 'emailMenuLoadMoreDemandSequence' | 'emailMenuPendingDownScrollDelta'
+    | 'emailMenuScrollInputAt' | 'emailMenuScrollInputSequence' | 'emailMenuWasNearEnd' | 'lastMailboxPageRequestKey'
+    | 'mailboxFeedLowDeltaAutoBlock' | 'menuSentinelConsumedDemandSequence' | 'menuSentinelConsumedInputSequence'
+    | 'pendingEmailMenuInfiniteScrolls'
+  > &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'activeSubjectSearch' | 'digestMessagesNextOffset' | 'emailSearchLoading'
+    | 'emailSubjectSearchHasMore' | 'emailSubjectSearchNextPageToken' | 'mailboxFeedNextCursor'
+    | 'mailboxFeedSilentRefreshInFlight' | 'messagesHasMore' | 'messagesLoading' | 'messagesLoadingMore'
+    | 'messagesMoreError' | 'messagesNextOffset' | 'readerActiveEntry' | 'reportFeedNextOffset'
+  >> &
+  Pick<MailFeedServices, 'displayLists' | 'feedLoader' | 'viewState'> &
+  {
+    readonly menuScroll: Pick<
+      MenuScrollTracker,
+      'getEmailMenuScrollMetrics' | 'hasUnconsumedRecentEmailMenuLoadMoreDemand' | 'isEmailMenuLoadMoreDemandFresh'
+      | 'isMenuNearEnd' | 'isMenuUnscrollable'
+    >;
+    readonly pager: Pick<MailFeedPager, 'loadMoreMessages'>;
+    readonly search: Pick<MailFeedShellSearch, 'isEmailSearchActive'>;
+  };
+
+/**
  * When the list asks for its next page: one entry point for the four sources, and the gates that
  * keep a layout change, a repeated event or a small page from loading page after page by itself.
  */
 export class MailPageRequests {
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: MailPageRequestsHost) {}
 
   private log(event: string, fields: Record<string, unknown>): void {
     this.shell.feedLoader.logMailboxFeedEvent(event, fields);

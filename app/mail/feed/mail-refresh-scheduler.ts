@@ -1,4 +1,9 @@
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailPageRequests } from './mail-page-requests';
+import type { MailboxCounts } from './mailbox-counts';
+import type { MailboxFeed } from './mailbox-feed';
+import type { MenuScrollTracker } from './menu-scroll-tracker';
 import {
   EMAIL_MENU_LOAD_MORE_MIN_DISTANCE_PX,
   MAILBOX_FEED_SILENT_REFRESH_DEFER_MS,
@@ -12,6 +17,28 @@ const COUNTS_AFTER_REFRESH_DELAY_MS = 1000;
 const COUNTS_AFTER_REALTIME_REFRESH_DELAY_MS = 500;
 
 /**
+ * What the refresh timers read of the screen; they change only when the last realtime refresh ran.
+ */
+export type MailRefreshSchedulerHost = Pick<MailFeedState, 'lastRealtimeMailboxRefreshAt'> &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'emailMenuLoadMoreArmed' | 'mailboxFeedMoreInFlight' | 'mailboxFeedSilentRefreshInFlight'
+    | 'messagesHasMore' | 'messagesLoading' | 'messagesLoadingMore' | 'pendingEmailMenuInfiniteScrolls'
+    | 'readerFeedResolving'
+  >> &
+  Pick<MailFeedServices, 'clock' | 'feedLoader' | 'viewState'> &
+  {
+    readonly counts: Pick<MailboxCounts, 'scheduleInboxCountsRefresh'>;
+    readonly feed: Pick<MailboxFeed, 'cache' | 'loadMessages'>;
+    readonly menuScroll: Pick<
+      MenuScrollTracker,
+      'getEmailMenuScrollMetrics' | 'hasRecentEmailMenuScrollInteraction'
+      | 'hasUnconsumedRecentEmailMenuLoadMoreDemand' | 'isMenuUnscrollable'
+    >;
+    readonly pageRequests: Pick<MailPageRequests, 'isDocumentVisible' | 'isReaderActiveEntryNearFeedEnd'>;
+  };
+
+/**
  * The mailbox refresh and the realtime refresh: bursts of changes collapse into one pending timer
  * each, and a silent refresh of the unified feed waits while anything loads or the user pages.
  */
@@ -19,7 +46,7 @@ export class MailRefreshScheduler {
   private mailboxRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   private realtimeMailboxRefreshTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: MailRefreshSchedulerHost) {}
 
   get hasPendingMailboxRefresh(): boolean {
     return this.mailboxRefreshTimer !== null;

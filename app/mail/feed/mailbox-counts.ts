@@ -1,7 +1,10 @@
 import { Subscription } from 'rxjs';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import type { MailboxCounts as MailboxCountsAnswer, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { InviteFeedStore } from './invite-feed.store';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailboxFeed } from './mailbox-feed';
 import { emptyViewCounts } from './inbox-counts.store';
 import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
 import { buildLoadedIndex, forEachLoadedMessage, hasIndexedShape, type LoadedIndex } from './loaded-message-index';
@@ -34,6 +37,28 @@ export function firstCount(counts: Record<string, unknown>, fields: readonly str
 }
 
 /**
+ * What the unread counts read of the screen; they change the counts, their loading state, the
+ * server's last figures and the local read marks.
+ */
+export type MailboxCountsHost =
+  Pick<
+    MailFeedState,
+    'countsRequestId' | 'hasRemoteUnreadInboxCount' | 'hasRemoteUnreadInviteCount' | 'inboxCountsLoading'
+    | 'inboxViewCounts' | 'lastRemoteGraphUnreadCount' | 'lastRemoteUnreadInboxCount'
+    | 'localUnreadInviteReadDeltaMessageIds' | 'localUnreadReadDeltaMessageIds' | 'pendingCountsForceRefresh'
+  > &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'destroyed' | 'messages' | 'outlookConnectionCheckPending' | 'outlookConnectionRequired'
+    | 'reportFeedItems'
+  >> &
+  Pick<MailFeedServices, 'clock' | 'korvelService' | 'messageState' | 'translateText'> &
+  {
+    readonly feed: Pick<MailboxFeed, 'getActiveSubjectPreferenceKey'>;
+    readonly inviteFeed: Pick<InviteFeedStore, 'getInviteNeedsDecisionCount' | 'updateInviteNeedsDecisionCountFromCounts'>;
+  };
+
+/**
  * Stands in for the per-view counts until the feed lands: one pending refresh, one request at a
  * time, and an answer applied only while its request is the latest.
  */
@@ -44,7 +69,7 @@ export class MailboxCounts {
   private indexedItems: readonly ReportFeedItem[] | null = null;
   private requestSub: Subscription | null = null;
 
-  constructor(private readonly shell: MailFeedHost) {
+  constructor(private readonly shell: MailboxCountsHost) {
     clearOnUserChange(() => this.forgetUserCounts());
   }
 

@@ -1,14 +1,62 @@
 import { cleanText } from '../client/calendar-invite-match';
 import type { MailboxFeedPage, ReportFeedItem } from '../client/korvel.model';
 import type { InviteCalendarStatusChange, ReaderFeedEntry, SubjectFilterRequest } from '../reader/email-reader-feed.model';
-import type { ReaderStartSource } from './reader-feed-publisher';
-import type { MailFeedHost } from './mail-feed-host';
+import type { ReaderStartSource, ReaderFeedPublisher } from './reader-feed-publisher';
+import type { InviteAdjacentPrefetch } from './invite-adjacent-prefetch';
+import type { InviteCalendarUpdates } from './invite-calendar-updates';
+import type { InviteFeedStore } from './invite-feed.store';
+import type { MailFeedPager } from './mail-feed-pager';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellGate, MailFeedShellRoutes, MailFeedShellSearch } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailPageRequests } from './mail-page-requests';
+import type { MailboxCounts } from './mailbox-counts';
+import type { MenuScrollTracker } from './menu-scroll-tracker';
+import type { OffsetListLoader } from './offset-list-loader';
 import type { LoadMessagesOptions, MailboxRefreshOptions, MailShellHooks, OtherMailboxList } from './mail-shell-hooks';
 import type { MailboxView } from './mailbox-view.model';
 import { mergeReportFeedPages } from './conversation-items';
-import { MailFeedCache } from './mail-feed-cache';
-import { MailRefreshScheduler } from './mail-refresh-scheduler';
+import { MailFeedCache, type MailFeedCacheHost } from './mail-feed-cache';
+import { MailRefreshScheduler, type MailRefreshSchedulerHost } from './mail-refresh-scheduler';
 
+/**
+ * What the screen's side of the feed engine reads of the screen; it changes the list fields a view
+ * switch or a reset empties, and the reader's entry.
+ */
+export type MailboxFeedHost = MailFeedCacheHost &
+  MailRefreshSchedulerHost &
+  Pick<
+    MailFeedState,
+    'digestListHasMore' | 'digestMessagesNextOffset' | 'inviteCalendarSegmentEvents' | 'invitePendingFeedItems'
+    | 'inviteSegmentFeedItems' | 'mailboxFeedLoadedUnreadOnly' | 'mailboxFeedLoadedView' | 'mailboxFeedNextCursor'
+    | 'mailboxLoadMoreManualRetryCount' | 'mailboxManualRetryCount' | 'messageListHasMore' | 'messages'
+    | 'messagesError' | 'messagesHasMore' | 'messagesLoading' | 'messagesMoreError' | 'messagesNextOffset'
+    | 'outlookFolderNextPageToken' | 'readerActiveEntry' | 'readerFeedResolving' | 'reportFeedHasMore'
+    | 'reportFeedItems' | 'reportFeedNextOffset' | 'unreadViewMessageIds'
+  > &
+  Readonly<Pick<MailFeedState, 'activeInboxView'>> &
+  Pick<
+    MailFeedServices,
+    'displayLists' | 'feedLoader' | 'readerFeed' | 'resolveErrorMessage' | 'translateText' | 'viewState'
+  > &
+  {
+    readonly adjacentPrefetch: Pick<InviteAdjacentPrefetch, 'clearInviteAdjacentPrefetch' | 'scheduleInviteAdjacentPrefetch'>;
+    readonly calendarUpdates: Pick<InviteCalendarUpdates, 'applyInviteCalendarStatusUpdate' | 'clearInviteCalendarSegmentLoad'>;
+    readonly counts: Pick<MailboxCounts, 'refreshLoadedUnreadInviteCount'>;
+    readonly gate: Pick<MailFeedShellGate, 'applyOutlookConnectionRequiredState'>;
+    readonly inviteFeed: Pick<InviteFeedStore, 'cancel' | 'hasActiveLoad' | 'loadInviteFeedItems'>;
+    readonly menuScroll: Pick<MenuScrollTracker, 'scheduleActiveMenuItemScrollIfNeeded' | 'scheduleEndTriggerCheck'>;
+    readonly offsetLists: Pick<
+      OffsetListLoader,
+      'cancelFirstPage' | 'cancelLaterPage' | 'hasActiveInitialLoad' | 'loadMessageListItems' | 'loadReportFeedItems'
+      | 'loadSelectedOutlookFolderMessages'
+    >;
+    readonly pageRequests: Pick<MailPageRequests, 'clearMailboxPageRequestGates'>;
+    readonly pager: Pick<MailFeedPager, 'cancelMailboxFeedMoreRequest' | 'clearFinishTimer'>;
+    readonly readerPublisher: Pick<ReaderFeedPublisher, 'entries' | 'openReaderAtAtom' | 'openReaderAtMessage' | 'publishReaderFeed'>;
+    readonly routes: Pick<MailFeedShellRoutes, 'openDefaultMessageIfNeeded'>;
+    readonly search: Pick<MailFeedShellSearch, 'applySubjectFilter'>;
+  };
 
 /**
  * The screen's side of the feed engine: it hands the engine its hooks (publication to the reader,
@@ -23,7 +71,7 @@ export class MailboxFeed implements MailShellHooks {
   /** The mailbox and realtime refresh timers. */
   readonly refresh: MailRefreshScheduler;
 
-  constructor(private readonly shell: MailFeedHost) {
+  constructor(private readonly shell: MailboxFeedHost) {
     this.cache = new MailFeedCache(shell);
     this.refresh = new MailRefreshScheduler(shell);
   }

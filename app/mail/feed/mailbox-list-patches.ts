@@ -1,9 +1,32 @@
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellRoutes } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailboxFeed } from './mailbox-feed';
 import type { HeardFields } from './heard-message-fields';
 import { UNIFIED_FEED_VIEWS } from './mailbox-view.model';
 import { getReportMessageId, messageIdOf, patchMessageList } from './message-state';
+
+/**
+ * What patching the loaded lists reads of the screen; it changes the lists it patches, the mutation
+ * counter and the local read marks.
+ */
+export type MailboxListPatchesHost =
+  Pick<
+    MailFeedState,
+    'emailSearchResults' | 'localUnreadInviteReadDeltaMessageIds' | 'localUnreadReadDeltaMessageIds'
+    | 'mailboxFeedMutationSequence' | 'messages' | 'reportFeedItems'
+  > &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'mailboxFeedAppliedPageCount' | 'mailboxFeedLoadedUnreadOnly' | 'mailboxFeedLoadedView'
+  >> &
+  Pick<MailFeedServices, 'clock' | 'feedLoader' | 'messageState' | 'researchAtomSelection' | 'viewState'> &
+  {
+    readonly feed: Pick<MailboxFeed, 'cache' | 'publishReaderFeed'>;
+    readonly routes: Pick<MailFeedShellRoutes, 'openDefaultMessageIfNeeded'>;
+  };
 
 /**
  * The edits a change event makes to the loaded lists: a message patched where it is listed, a
@@ -11,7 +34,7 @@ import { getReportMessageId, messageIdOf, patchMessageList } from './message-sta
  * bookmark. Lists that do not hold the message keep their identity.
  */
 export class MailboxListPatches {
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: MailboxListPatchesHost) {}
 
   /**
    * In a unified feed the server's pages decide what is listed; a realtime event only updates. That

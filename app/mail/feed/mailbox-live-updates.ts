@@ -2,8 +2,12 @@ import { Subscription } from 'rxjs';
 import { cleanText } from '../client/calendar-invite-match';
 import type { MailboxCatchUpEvent, MailboxChangeEvent } from '../client/korvel.model';
 import { NAVIGATION_CATCH_UP_REFRESH_DELAY_MS, NAVIGATION_REFRESH_DELAY_MS } from './email-shell-constants';
-import type { MailFeedHost } from './mail-feed-host';
-import { MailboxListPatches } from './mailbox-list-patches';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellNavigation } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailboxCounts } from './mailbox-counts';
+import type { MailboxFeed } from './mailbox-feed';
+import { MailboxListPatches, type MailboxListPatchesHost } from './mailbox-list-patches';
 import { MAILBOX_VIEWS, type MailboxView } from './mailbox-view.model';
 import { localMoveDestinationMatchesActiveView, messageIdOf, normalizeOutlookFolderName, patchMessageList } from './message-state';
 
@@ -17,6 +21,26 @@ function isPreferenceView(view: MailboxView): boolean {
 }
 
 /**
+ * What live updates read of the screen; they change the lists they patch and the default attempt.
+ */
+export type MailboxLiveUpdatesHost = MailboxListPatchesHost &
+  Pick<MailFeedState, 'attemptedDefaultOpen' | 'messages' | 'reportFeedItems'> &
+  Readonly<Pick<MailFeedState, 'activeInboxView'>> &
+  Pick<
+    MailFeedServices,
+    'clearReaderActiveEntry' | 'feedLoader' | 'korvelService' | 'messageState' | 'researchAtomSelection' | 'viewState'
+  > &
+  {
+    readonly counts: Pick<
+      MailboxCounts,
+      'applyBookmarkUpdateToCounts' | 'applyClassificationUpdateToCounts' | 'applyPreferenceUpdateToCounts'
+      | 'applyReadUpdateToUnreadCount' | 'getKnownMessageReadState' | 'scheduleInboxCountsRefresh'
+    >;
+    readonly feed: Pick<MailboxFeed, 'cache' | 'publishReaderFeed' | 'refresh'>;
+    readonly navigation: Pick<MailFeedShellNavigation, 'refreshEmailNavigationAfterFavoriteChange' | 'scheduleEmailNavigationRefresh'>;
+  };
+
+/**
  * Follows the mail client's change streams for the life of the shell. Counts are adjusted first,
  * from what was known before the change; then only the lists that hold the message are patched,
  * so unchanged lists and items keep their identity and the display caches survive.
@@ -26,7 +50,7 @@ export class MailboxLiveUpdates {
   /** The edits the events make to the loaded lists. */
   readonly lists: MailboxListPatches;
 
-  constructor(private readonly shell: MailFeedHost) {
+  constructor(private readonly shell: MailboxLiveUpdatesHost) {
     this.lists = new MailboxListPatches(shell);
   }
 

@@ -78,6 +78,9 @@ export interface AgendaDay {
   events: AgendaEvent[];
 }
 
+/** What asked for the list's next page. */
+export type MailboxPageSource = 'manual' | 'menu-sentinel' | 'reader-end' | 'active-menu';
+
 /** The invitation list's segment: meetings to come, or past ones. */
 export type InviteFeedSegment = 'future' | 'past';
 

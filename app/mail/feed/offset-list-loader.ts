@@ -1,6 +1,10 @@
 import { finalize, type Observable, type Subscription } from 'rxjs';
 import type { OutlookMessage, OutlookMessageListPage, OutlookReportFeedPage, ReportFeedItem } from '../client/korvel.model';
-import type { MailFeedHost } from './mail-feed-host';
+import type { MailFeedPager } from './mail-feed-pager';
+import type { MailFeedServices } from './mail-feed-services';
+import type { MailFeedShellGate, MailFeedShellRoutes } from './mail-feed-shell';
+import type { MailFeedState } from './mail-feed-state';
+import type { MailboxFeed } from './mailbox-feed';
 import { isMissingOutlookConnectionError } from './mail-texts';
 import {
   INITIAL_MESSAGES_COUNT,
@@ -54,6 +58,33 @@ function reportItemKey(item: ReportFeedItem): string {
 }
 
 /**
+ * What the offset, folder and research lists read of the screen; they change the lists, their
+ * errors, the folder's page token and the manual retries.
+ */
+export type OffsetListLoaderHost =
+  Pick<
+    MailFeedState,
+    'mailboxLoadMoreManualRetryCount' | 'messages' | 'messagesError' | 'messagesMoreError'
+    | 'outlookFolderNextPageToken' | 'reportFeedItems'
+  > &
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'activeOutlookFolderId' | 'destroyed' | 'messagesHasMore' | 'messagesLoading'
+    | 'messagesLoadingMore' | 'messagesNextOffset'
+  >> &
+  Pick<
+    MailFeedServices,
+    'feedLoader' | 'feedStore' | 'korvelService' | 'messageState' | 'researchAtomSelection' | 'resolveErrorMessage'
+    | 'translateText' | 'viewState'
+  > &
+  {
+    readonly feed: Pick<MailboxFeed, 'clearMailboxFeedPrefetch' | 'mergeReportFeedPages' | 'publishReaderFeed'>;
+    readonly gate: Pick<MailFeedShellGate, 'applyOutlookConnectionRequiredState'>;
+    readonly pager: Pick<MailFeedPager, 'beginMessagesLoadingMore' | 'finishMessagesLoadingMore'>;
+    readonly routes: Pick<MailFeedShellRoutes, 'openDefaultMessageIfNeeded'>;
+  };
+
+/**
  * The lists that page by offset or page token, one request per page and without the unified feed's
  * machinery: the report feed of the research view, the message lists of the digest and folder
  * views, and the messages of a navigation folder chosen in the drawer.
@@ -63,7 +94,7 @@ export class OffsetListLoader {
   private laterPageSub: Subscription | null = null;
   private laterPageToken = 0;
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: OffsetListLoaderHost) {}
 
   private text(kind: ListKind, which: 'first' | 'later'): string {
     const [key, fallback] = TEXTS[kind][which];

@@ -48,9 +48,10 @@ import type { MailSubjectSuggestions } from './mail-subject-suggestions';
 import type { MailViewControls } from './mail-view-controls';
 import type { EmailShellState } from './email-shell.state';
 import type { PopupWindowPort } from '../../core/popup/popup-window.port';
-import type { EmailToastColor, MailFeedHost } from '../feed/mail-feed-host';
+import type { MailFeedHost } from '../feed/mail-feed-host';
+import type { EmailToastColor } from '../feed/mail-feed-shell';
 
-export type { EmailToastColor } from '../feed/mail-feed-host';
+export type { EmailToastColor } from '../feed/mail-feed-shell';
 
 /** The services of the shell, under the names its members use. */
 export interface EmailShellServices {

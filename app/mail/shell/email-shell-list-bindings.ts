@@ -1,12 +1,11 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
 import type { DigestFeedGroup, DigestFeedItem } from '../feed/digest-grouping';
 import type { InviteFeedDisplayItem } from '../feed/invite-display-items';
-import type { AgendaEvent } from '../feed/mailbox-view.model';
+import type { AgendaEvent, MailboxPageSource } from '../feed/mailbox-view.model';
 import type { MailListRow } from '../feed/list/mail-list-row-views';
 import type { MenuQuickAction } from './email-shell.constants';
 import type { InboxFeedEntry } from '../feed/mail-display-lists.service';
 import type { LoadMessagesOptions } from '../feed/mail-shell-hooks';
-import type { MailboxPageSource } from '../feed/mail-feed-pager';
 import { getWeekStartKey, parseDateKey } from '../../core/time/calendar-date-keys';
 import type { EmailShellHost } from './email-shell-host';
 import { EmailShellState } from './email-shell.state';

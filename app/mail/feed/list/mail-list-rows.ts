@@ -1,5 +1,12 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../client/korvel.model';
-import type { MailFeedHost } from '../mail-feed-host';
+import type { FeedItemOpening } from '../feed-item-opening';
+import type { InviteCardTexts } from '../invite-card-texts';
+import type { MailDateSections } from '../mail-date-sections';
+import type { MailFeedServices } from '../mail-feed-services';
+import type { MailFeedShellSearch } from '../mail-feed-shell';
+import type { MailFeedState } from '../mail-feed-state';
+import type { MenuQuickActions } from '../menu-quick-actions';
+import type { ReaderFeedPublisher } from '../reader-feed-publisher';
 import type { DigestFeedGroup, DigestFeedItem } from '../digest-grouping';
 import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemMuted, isReportFeedItemUnread, isDigestFeedGroupUnread, type FeedItemStateReader } from '../feed-item-states';
 import { isInviteFeedItem } from '../invite-texts';
@@ -38,6 +45,33 @@ export function reportTrackKey(report: ReportFeedEntry | null | undefined, index
   return getReportMessageId(report) || cleanText(report?.occurrence?.id) || String(index);
 }
 
+/** What the list's rows read of the screen; they change nothing there. */
+export type MailListRowsHost =
+  Readonly<Pick<
+    MailFeedState,
+    'activeInboxView' | 'activeOutlookFolderId' | 'collapsedEmailDateSections' | 'emailSearchError'
+    | 'emailSearchLoading' | 'emailSearchResults' | 'menuQuickActionPendingIds' | 'menuQuickActionSuppressedIds'
+  >> &
+  Pick<MailFeedServices, 'clock' | 'displayLists' | 'messageState' | 'router' | 'translate' | 'translateText'> &
+  {
+    readonly dateSections: Pick<
+      MailDateSections,
+      'dateSeparatorLabeler' | 'getDateSectionToggleLabel' | 'getDigestFeedDateSeparator'
+      | 'getReportFeedDateSeparator' | 'inboxFeedDateSectionCompleteness' | 'isDateSectionCollapsed'
+      | 'isDateSectionCollapsible' | 'isDigestFeedDateSectionComplete' | 'isReportFeedDateSectionComplete'
+      | 'messageDateSectionCompleteness'
+    >;
+    readonly inviteTexts: Pick<
+      InviteCardTexts,
+      'formatDateShort' | 'getInviteFeedDateLabel' | 'getInviteFeedIdentityDetails' | 'getInviteFeedLocationLine'
+      | 'getInviteFeedPrimaryDisplayReport' | 'getInviteFeedTimeLabel'
+    >;
+    readonly opening: Pick<FeedItemOpening, 'isGroupedReportFeedItem'>;
+    readonly quickActions: Pick<MenuQuickActions, 'isMenuQuickActionPending' | 'isMenuQuickActionSuppressed' | 'view' | 'views'>;
+    readonly readerPublisher: Pick<ReaderFeedPublisher, 'active' | 'publishRevision'>;
+    readonly search: Pick<MailFeedShellSearch, 'isEmailSearchActive'>;
+  };
+
 /**
  * The mail list as one flat list of rows in screen order (search, mixed list, report list,
  * digests, loose messages), each card's texts and marks worked out once. The rows are
@@ -49,7 +83,7 @@ export class MailListRows {
   /** While rows are built: the last build's rows and how far they were met. */
   private earlier: { rows: readonly MailListRow[]; at: number } | null = null;
 
-  constructor(private readonly shell: MailFeedHost) {}
+  constructor(private readonly shell: MailListRowsHost) {}
 
   private get t(): TranslateFn {
     return (key, fallback, params) => this.shell.translateText(key, fallback, params);
