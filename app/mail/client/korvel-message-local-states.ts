@@ -43,13 +43,18 @@ const NOTHING_HELD: OutlookMessageLocalRecord = Object.freeze({
   muted: undefined,
 });
 
-function recordOf(next: OutlookMessageLocalRecord): OutlookMessageLocalRecord {
-  const { read, confirmedRead, favorite, muted } = next;
-  if (next.classification !== undefined || next.confirmedClassification !== undefined || next.bookmark !== undefined || next.confirmedBookmark !== undefined) {
-    return next;
-  }
+/** The shared record of these flags with nothing else held. */
+function flagRecordOf(read: boolean | undefined, confirmedRead: boolean | undefined, favorite: boolean | undefined, muted: boolean | undefined): OutlookMessageLocalRecord {
   const rank = ((flagRank(read) * 3 + flagRank(confirmedRead)) * 3 + flagRank(favorite)) * 3 + flagRank(muted);
   return (sharedFlagRecords[rank] ??= Object.freeze({ ...NOTHING_HELD, read, confirmedRead, favorite, muted }));
+}
+
+function holdsMoreThanFlags(record: OutlookMessageLocalRecord): boolean {
+  return record.classification !== undefined || record.confirmedClassification !== undefined || record.bookmark !== undefined || record.confirmedBookmark !== undefined;
+}
+
+function recordOf(next: OutlookMessageLocalRecord): OutlookMessageLocalRecord {
+  return holdsMoreThanFlags(next) ? next : flagRecordOf(next.read, next.confirmedRead, next.favorite, next.muted);
 }
 
 /** One record per message id; records never change in place, a write replaces the message's record. */
@@ -78,7 +83,8 @@ export class OutlookMessageLocalStates {
     const muted = flags.muted ?? held?.muted;
     if (held && held.read === read && held.confirmedRead === confirmedRead && held.favorite === favorite && held.muted === muted) return held;
     if (!held && read === undefined && favorite === undefined && muted === undefined) return undefined;
-    const next = recordOf({ ...(held ?? NOTHING_HELD), read, confirmedRead, favorite, muted });
+    // A listing passes here once per message: the shared record is found without building a copy first.
+    const next = held && holdsMoreThanFlags(held) ? { ...held, read, confirmedRead, favorite, muted } : flagRecordOf(read, confirmedRead, favorite, muted);
     this.records.set(id, next);
     return next;
   }

@@ -55,8 +55,67 @@ export function getMessageTimestampRaw(message: OutlookMessage | null | undefine
 export function getMessageTimestampValue(message: OutlookMessage | null | undefined, context: MessageViewContext): number | null {
   const raw = getMessageTimestampRaw(message, context);
   if (!raw) return null;
-  const value = Date.parse(raw);
+  const value = parseMessageTime(raw);
   return Number.isFinite(value) ? value : null;
+}
+
+const CHAR_DASH = 45;
+const CHAR_COLON = 58;
+const CHAR_DOT = 46;
+const CHAR_T = 84;
+const CHAR_Z = 90;
+const CHAR_ZERO = 48;
+/** Days from 0000-03-01 to 1970-01-01 in the proleptic Gregorian calendar. */
+const EPOCH_DAYS = 719_468;
+
+/** The number written in `width` digits from `at`; -1 when any of them is no digit. */
+function digitsAt(text: string, at: number, width: number): number {
+  let value = 0;
+  for (let index = at; index < at + width; index++) {
+    const digit = text.charCodeAt(index) - CHAR_ZERO;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * `Date.parse`, read by hand for the form the server writes every time ("2026-03-02T12:30:00Z",
+ * milliseconds optional): a first page of tens of thousands of messages parses each of them, and
+ * the general parser costs about twice as much. Any other form, and any day past the 28th (where
+ * parsers differ on days a month does not have), is left to `Date.parse`.
+ */
+export function parseMessageTime(text: string): number {
+  const length = text.length;
+  if (
+    (length !== 20 && length !== 24) ||
+    text.charCodeAt(length - 1) !== CHAR_Z ||
+    text.charCodeAt(4) !== CHAR_DASH ||
+    text.charCodeAt(7) !== CHAR_DASH ||
+    text.charCodeAt(10) !== CHAR_T ||
+    text.charCodeAt(13) !== CHAR_COLON ||
+    text.charCodeAt(16) !== CHAR_COLON ||
+    (length === 24 && text.charCodeAt(19) !== CHAR_DOT)
+  ) {
+    return Date.parse(text);
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const milli = length === 24 ? digitsAt(text, 20, 3) : 0;
+  if (year < 1000 || month < 1 || month > 12 || day < 1 || day > 28 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || milli < 0) {
+    return Date.parse(text);
+  }
+  // Days since the epoch counted from March, so the leap day ends its year.
+  const shiftedYear = month <= 2 ? year - 1 : year;
+  const era = Math.floor(shiftedYear / 400);
+  const yearOfEra = shiftedYear - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const days = era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - EPOCH_DAYS;
+  return ((days * 24 + hour) * 60 + minute) * 60_000 + second * 1000 + milli;
 }
 
 /** Newest first; a missing or unreadable time counts as 0; equal times keep their order. */

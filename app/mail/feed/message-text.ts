@@ -54,6 +54,11 @@ const NON_SPACE = /\S/;
 /** Whether `getPreview` would give a text, without making it: asked once per row of a long list. */
 export function hasPreview(message: OutlookMessage | null | undefined): boolean {
   const value = message?.bodyPreview;
+  // Nearly every preview starts with a printable ASCII character: that answers without the pattern.
+  if (typeof value === 'string' && value.length > 0) {
+    const first = value.charCodeAt(0);
+    if (first > 0x20 && first < 0x7f) return true;
+  }
   return value !== null && value !== undefined && NON_SPACE.test(String(value));
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OutlookMessage } from '../client/korvel.model';
 import type { MailboxView } from './mailbox-view.model';
-import { getMessageTimestampValue, sortMessagesByTimestampDesc, type MessageViewContext } from './message-state';
+import { getMessageTimestampValue, parseMessageTime, sortMessagesByTimestampDesc, type MessageViewContext } from './message-state';
 import { SortedMessageTimes } from './sorted-message-times';
 
 /** A seeded list: times with many ties, some missing or unreadable, received and sent times apart. */
@@ -10,7 +10,8 @@ function messagesOf(count: number, seed: number): OutlookMessage[] {
   const next = () => (state = (state * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
   return Array.from({ length: count }, (_, index) => {
     const roll = next();
-    const day = (offset: number) => `2026-03-${String(1 + Math.floor(next() * 9) + offset).padStart(2, '0')}T00:00:00Z`;
+    // Written with an offset, a form the hand-read parse leaves to Date.parse, so a spy on it counts every parse.
+    const day = (offset: number) => `2026-03-${String(1 + Math.floor(next() * 9) + offset).padStart(2, '0')}T00:00:00+00:00`;
     if (roll < 0.1) return { id: `m${index}` };
     if (roll < 0.15) return { id: `m${index}`, receivedDateTime: 'not a date' };
     return { id: `m${index}`, receivedDateTime: day(0), sentDateTime: day(10) };
@@ -72,5 +73,42 @@ describe('times of the sorted list', () => {
     context.activeInboxView = 'sent';
     expect(times.timesOf(sorted)).toEqual(parsed(sorted, context));
     expect(times.sortDesc(sorted)).toEqual(sortMessagesByTimestampDesc(sorted, context));
+  });
+
+  it('reads every date text as Date.parse does', () => {
+    const texts = [
+      '2026-03-02T12:30:00Z',
+      '2026-03-02T12:30:00.123Z',
+      '2024-02-28T23:59:59.999Z',
+      '2024-02-29T00:00:00Z',
+      '2026-02-30T00:00:00Z',
+      '2026-12-31T23:59:59Z',
+      '2000-01-01T00:00:00.000Z',
+      '1999-03-01T00:00:00Z',
+      '1970-01-01T00:00:00Z',
+      '1969-12-31T23:59:59.999Z',
+      '1600-02-28T10:00:00Z',
+      '0099-03-02T12:00:00Z',
+      '2026-03-02T24:00:00Z',
+      '2026-03-02T12:60:00Z',
+      '2026-13-02T12:00:00Z',
+      '2026-00-02T12:00:00Z',
+      '2026-03-00T12:00:00Z',
+      '2026-03-02T12:30:00.1234567Z',
+      '2026-03-02T12:30:00.12Z',
+      '2026-03-02T12:30:00+02:00',
+      '2026-03-02T12:30:00',
+      '2026-03-02',
+      '2026-03-02T12:3a:00Z',
+      '2026-03-02 12:30:00Z',
+      '+002026-03-02T12:30:00Z',
+      'Mon, 02 Mar 2026 12:30:00 GMT',
+      'not a date',
+      '',
+    ];
+    for (let year = 1000; year < 3000; year += 37) {
+      for (let month = 1; month <= 12; month++) texts.push(`${year}-${String(month).padStart(2, '0')}-${String(1 + ((year + month) % 28)).padStart(2, '0')}T07:08:09.010Z`);
+    }
+    for (const text of texts) expect([text, parseMessageTime(text)]).toEqual([text, Date.parse(text)]);
   });
 });

@@ -22,14 +22,16 @@ export class SortedMessageTimes {
   /** Newest first; a missing or unreadable time counts as 0; equal times keep their order. */
   sortDesc(messages: readonly OutlookMessage[]): OutlookMessage[] {
     const times = this.timesOf(messages);
-    const order = messages.map((_, index) => index);
-    order.sort((a, b) => (times[b] || 0) - (times[a] || 0) || a - b);
-    const sorted = order.map((index) => messages[index]);
+    // A page comes newest first from the server, so a list in order is the common case: it is
+    // taken as it is, with no order made and sorted.
+    const ordered = isNewestFirst(times);
+    const order = ordered ? null : messages.map((_, index) => index).sort((a, b) => (times[b] || 0) - (times[a] || 0) || a - b);
+    const sorted = order ? order.map((index) => messages[index]) : messages.slice();
     const fields = timeFieldsFor(this.context);
     // A sort of an ordered part of the remembered list would only narrow it; keep the longer one.
     if (fields !== this.fields || !this.covers(messages)) {
       this.messages = sorted;
-      this.times = order.map((index) => times[index]);
+      this.times = order ? order.map((index) => times[index]) : times;
       this.fields = fields;
     }
     return sorted;
@@ -68,4 +70,10 @@ export class SortedMessageTimes {
     }
     return true;
   }
+}
+
+/** Whether the times, a missing one counted as 0, never rise: the order the sort would give. */
+function isNewestFirst(times: readonly number[]): boolean {
+  for (let index = 1; index < times.length; index++) if ((times[index] || 0) > (times[index - 1] || 0)) return false;
+  return true;
 }

@@ -7,17 +7,44 @@ export interface MessageRowSource {
   messageCard(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MessageCardView;
 }
 
-/** One row per message of the list: its sources as fields, its card asked of the rows when drawn. */
+const FROM_SEARCH = 1;
+const CLASSIFICATION_CHECK = 2;
+const FLAG_BITS = 2;
+
+/**
+ * One row per message of the list: its sources as fields, its card asked of the rows when drawn. A
+ * first page of 50,000 messages makes 50,000 of them, so the height guess (whole pixels) and the two
+ * flags share one field and the kind is the class's own.
+ */
 export class MessageRow extends LazyCardRow<'message', MessageCardView> {
+  private readonly bits: number;
+
   constructor(
     private readonly rows: MessageRowSource,
     private readonly message: OutlookMessage,
     key: string,
     estimate: number,
-    private readonly fromSearch: boolean,
-    private readonly classificationCheck: boolean,
+    fromSearch: boolean,
+    classificationCheck: boolean,
   ) {
-    super('message', key, estimate);
+    super(key);
+    this.bits = (Math.round(estimate) << FLAG_BITS) | (fromSearch ? FROM_SEARCH : 0) | (classificationCheck ? CLASSIFICATION_CHECK : 0);
+  }
+
+  get kind(): 'message' {
+    return 'message';
+  }
+
+  get estimate(): number {
+    return this.bits >> FLAG_BITS;
+  }
+
+  private get fromSearch(): boolean {
+    return (this.bits & FROM_SEARCH) !== 0;
+  }
+
+  private get classificationCheck(): boolean {
+    return (this.bits & CLASSIFICATION_CHECK) !== 0;
   }
 
   holdsActive(): boolean {

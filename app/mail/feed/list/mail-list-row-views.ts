@@ -124,11 +124,11 @@ const builtCards = new WeakSet<object>();
 export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> {
   private built: C | undefined;
 
-  constructor(
-    readonly kind: K,
-    readonly key: string,
-    readonly estimate: number,
-  ) {}
+  constructor(readonly key: string) {}
+
+  // Asked of the subclass, so the message row, made once per message, can keep them off its own fields.
+  abstract readonly kind: K;
+  abstract readonly estimate: number;
 
   abstract holdsActive(): boolean;
 
@@ -166,13 +166,13 @@ export function forgetCard(row: MailListRow | undefined): void {
 
 class ClosureCardRow<K extends string, C> extends LazyCardRow<K, C> {
   constructor(
-    kind: K,
+    readonly kind: K,
     key: string,
-    estimate: number,
+    readonly estimate: number,
     private readonly active: () => boolean,
     private readonly build: () => C,
   ) {
-    super(kind, key, estimate);
+    super(key);
   }
 
   holdsActive(): boolean {

@@ -89,11 +89,12 @@ export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy
 
   ngOnChanges(changes: SimpleChanges): void {
     this.motion.follow(this.scrollElement);
-    this.cardCount = this.rows.reduce((count, row) => (CARD_KINDS.has(row.kind) ? count + 1 : count), 0);
+    const rows = changes['rows'];
+    // Counted only for new rows: another input's change (a flag, the scroll element) keeps the rows.
+    if (rows) this.cardCount = this.rows.reduce((count, row) => (CARD_KINDS.has(row.kind) ? count + 1 : count), 0);
     this.updateWindow();
     // Angular keeps each input's last change until that input changes again; its previous value is
     // the list before this one, tens of thousands of rows on a long page, held for nothing.
-    const rows = changes['rows'];
     if (rows) rows.previousValue = undefined;
   }
 
