@@ -35,6 +35,9 @@ interface RecordSlot<V> {
   nullable?: boolean;
 }
 
+/** Past this many marked ids a list is built anew rather than patched. */
+const MARKED_IDS_LIMIT = 65_536;
+
 /**
  * Every message the list has heard of, keyed by trimmed id, one entry each. A message a page
  * listed, and of which nothing else was heard, is held as itself: its record would only restate
@@ -45,6 +48,8 @@ export class MessageRecords {
   private readonly entries = new Map<string, OutlookMessage | MessageRecord>();
   /** Moves on with every write of a bookmark, favourite or silenced state. */
   markChanges = 0;
+  /** The ids of those writes since the last `takeMarkedIds`; null once all were cleared or they grew past a first page's worth. */
+  private markedIds: Set<string> | null = new Set();
   // The last id asked about: a card or a reader entry asks for several states of one message in a row.
   private lastId: string | null = null;
   private lastHeld: OutlookMessage | MessageRecord | undefined = undefined;
@@ -74,6 +79,8 @@ export class MessageRecords {
   forget(id: string): void {
     this.entries.delete(id);
     if (id === this.lastId) this.lastHeld = undefined;
+    // Its states fall back to the message's own fields.
+    this.noteMark(id);
   }
 
   clear(): void {
@@ -81,6 +88,26 @@ export class MessageRecords {
     this.lastId = null;
     this.lastHeld = undefined;
     this.markChanges += 1;
+    this.markedIds = null;
+  }
+
+  /** A bookmark, favourite or silenced state of the id was written (or may read differently now). */
+  noteMark(id: string): void {
+    this.markChanges += 1;
+    const marked = this.markedIds;
+    if (!marked) return;
+    if (marked.size >= MARKED_IDS_LIMIT) this.markedIds = null;
+    else marked.add(id);
+  }
+
+  /**
+   * The ids whose marks were written since the last call, so a list built before can keep what it
+   * built for every other message; null when that is not known (everything was cleared).
+   */
+  takeMarkedIds(): ReadonlySet<string> | null {
+    const marked = this.markedIds;
+    this.markedIds = new Set();
+    return marked;
   }
 
   ids(): IterableIterator<string> {
@@ -94,7 +121,7 @@ export class MessageRecords {
    */
   hearPageMessage(id: string, message: OutlookMessage, heardAt: number, counted: boolean): void {
     const bookmark = getMessageBookmarkState(message);
-    if (bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean') this.markChanges += 1;
+    if (bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean') this.noteMark(id);
     const held = this.entries.get(id);
     if (!counted && (held === undefined || (!(held instanceof MessageRecord) && restatesHeardFields(message, held)))) {
       this.hold(id, message);
@@ -152,7 +179,7 @@ export class MessageSlotMap<V> implements Iterable<[string, V]> {
 
   private write(id: string, value: unknown): void {
     (this.records.recordOf(id) as unknown as Record<SlotKey, unknown>)[this.slot.key] = value;
-    if (this.marks) this.records.markChanges += 1;
+    if (this.marks) this.records.noteMark(id);
   }
 
   *entries(): IterableIterator<[string, V]> {
