@@ -35,8 +35,8 @@ interface RecordSlot<V> {
   nullable?: boolean;
 }
 
-/** Past this many marked ids a list is built anew rather than patched. */
-const MARKED_IDS_LIMIT = 65_536;
+/** How many of the latest mark writes name their message: a few pages' worth; a list built before them is built anew. */
+const MARK_LOG_LIMIT = 16_384;
 
 /**
  * Every message the list has heard of, keyed by trimmed id, one entry each. A message a page
@@ -48,8 +48,9 @@ export class MessageRecords {
   private readonly entries = new Map<string, OutlookMessage | MessageRecord>();
   /** Moves on with every write of a bookmark, favourite or silenced state. */
   markChanges = 0;
-  /** The ids of those writes since the last `takeMarkedIds`; null once all were cleared or they grew past a first page's worth. */
-  private markedIds: Set<string> | null = new Set();
+  /** The ids of the latest of those writes, oldest first: write `markLogBase + 1 + i` is of `markLog[i]`. */
+  private markLog: string[] = [];
+  private markLogBase = 0;
   // The last id asked about: a card or a reader entry asks for several states of one message in a row.
   private lastId: string | null = null;
   private lastHeld: OutlookMessage | MessageRecord | undefined = undefined;
@@ -79,8 +80,6 @@ export class MessageRecords {
   forget(id: string): void {
     this.entries.delete(id);
     if (id === this.lastId) this.lastHeld = undefined;
-    // Its states fall back to the message's own fields.
-    this.noteMark(id);
   }
 
   clear(): void {
@@ -88,26 +87,27 @@ export class MessageRecords {
     this.lastId = null;
     this.lastHeld = undefined;
     this.markChanges += 1;
-    this.markedIds = null;
+    this.markLog = [];
+    this.markLogBase = this.markChanges;
   }
 
   /** A bookmark, favourite or silenced state of the id was written (or may read differently now). */
   noteMark(id: string): void {
     this.markChanges += 1;
-    const marked = this.markedIds;
-    if (!marked) return;
-    if (marked.size >= MARKED_IDS_LIMIT) this.markedIds = null;
-    else marked.add(id);
+    this.markLog.push(id);
+    if (this.markLog.length <= MARK_LOG_LIMIT) return;
+    const dropped = this.markLog.length - MARK_LOG_LIMIT / 2;
+    this.markLog = this.markLog.slice(dropped);
+    this.markLogBase += dropped;
   }
 
   /**
-   * The ids whose marks were written since the last call, so a list built before can keep what it
-   * built for every other message; null when that is not known (everything was cleared).
+   * The ids whose marks were written after `revision` (a value `markChanges` had), so a list built
+   * then can keep what it built for every other message; null when that is no longer known.
    */
-  takeMarkedIds(): ReadonlySet<string> | null {
-    const marked = this.markedIds;
-    this.markedIds = new Set();
-    return marked;
+  marksSince(revision: number): ReadonlySet<string> | null {
+    if (revision < this.markLogBase || revision > this.markChanges) return null;
+    return new Set(this.markLog.slice(revision - this.markLogBase));
   }
 
   ids(): IterableIterator<string> {

@@ -114,9 +114,9 @@ export class MessageStateStore {
     return this.records.markChanges;
   }
 
-  /** The ids whose held marks were written since the last call; null when every mark may have changed. */
-  takeMarkedIds(): ReadonlySet<string> | null {
-    return this.records.takeMarkedIds();
+  /** The ids whose held marks were written after `revision` (a `markRevision`); null when every mark may have changed. */
+  marksSince(revision: number): ReadonlySet<string> | null {
+    return this.records.marksSince(revision);
   }
 
   /** The recorded classification first, so a change the list has heard of counts before the next load. */

@@ -1,4 +1,5 @@
 import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
+import { spliceOf } from './list-splices';
 import { MessageReaderEntry } from './reader-feed-tokens';
 
 /**
@@ -67,11 +68,7 @@ function patchRun(
 ): (ReaderFeedEntry | null)[] {
   const before = last.items;
   const after = run.items;
-  const shorter = Math.min(before.length, after.length);
-  let head = 0;
-  while (head < shorter && before[head] === after[head]) head++;
-  let tail = 0;
-  while (tail < shorter - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
+  const { head, tail } = spliceOf(before, after);
   const anyMarked = marked.size > 0;
   const kept = (index: number, item: unknown): ReaderFeedEntry | null => {
     const entry = last.built[index];

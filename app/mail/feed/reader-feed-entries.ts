@@ -116,6 +116,8 @@ export class ReaderFeedEntries {
   private held: HeldMessageEntries | null = null;
   /** The runs of the last build, patched by the next one. */
   private readonly kept = new KeptEntryRuns();
+  /** The marks' revision the last build read. */
+  private builtAtMarks: number | null = null;
   /** An entry with the list's address parameters laid on, per entry and those parameters. */
   private readonly addressedEntries = new WeakMap<ReaderFeedEntry, { queryKey: string; entry: ReaderFeedEntry }>();
 
@@ -164,7 +166,9 @@ export class ReaderFeedEntries {
    */
   private entriesOfCurrentView(): ReaderFeedEntry[] {
     const shell = this.shell;
-    const marked = shell.messageState.takeMarkedIds();
+    const states = shell.messageState;
+    const marked = this.builtAtMarks === null ? null : states.marksSince(this.builtAtMarks);
+    this.builtAtMarks = states.markRevision;
     const view = shell.activeInboxView;
     // The invitation view's agenda entries find their atoms through the calendar's own state, which no list shows.
     const context = view === 'invite' ? null : [view, shell.activeOutlookFolderId, shell.search.isEmailSearchActive, shell.viewState.isUnreadFilterActive].join('|');
