@@ -63,6 +63,11 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, index) => value === b[index]);
 }
 
+/** Every page answer brings its own report list, most often an empty one: two empty lists say the same. */
+function sameItems(a: readonly ReportFeedItem[], b: readonly ReportFeedItem[]): boolean {
+  return a === b || (!a.length && !b.length);
+}
+
 export { filterDisplayableInviteFeedItems, getDigestFeedItemTimestamp };
 export type { InboxFeedEntry };
 
@@ -232,7 +237,7 @@ export class MailDisplayLists {
     const folder = this.view.activeOutlookFolderId;
     const marks = this.messageState.markRevision;
     const cached = this.visibleMessagesCache.get(cacheKey);
-    const sameView = !!cached && cached.view === view && cached.folder === folder && cached.reportFeedItems === reportFeedItems && cached.unreadSize === unreadSize;
+    const sameView = !!cached && cached.view === view && cached.folder === folder && sameItems(cached.reportFeedItems, reportFeedItems) && cached.unreadSize === unreadSize;
     if (cached && sameView && cached.messages === messages) return cached.result;
     let result: OutlookMessage[];
     let source: OutlookMessage[] = messages;
@@ -269,7 +274,7 @@ export class MailDisplayLists {
   get reportFeedDisplayItems(): ReportFeedItem[] {
     const inputs: [MailboxView, ReportFeedItem[]] = [this.activeView, this.feedStore.state.reportFeedItems];
     const cached = this.reportFeedDisplayItemsCache;
-    if (cached && sameInputs(cached.inputs, inputs)) return cached.result;
+    if (cached && cached.inputs[0] === inputs[0] && sameItems(cached.inputs[1], inputs[1])) return cached.result;
     const [view, items] = inputs;
     const context: EquityStrategyContext = {
       t: this.t,

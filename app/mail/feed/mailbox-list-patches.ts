@@ -3,7 +3,7 @@ import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { MailFeedHost } from './mail-feed-host';
 import type { HeardFields } from './heard-message-fields';
 import { UNIFIED_FEED_VIEWS } from './mailbox-view.model';
-import { getReportMessageId, messageIdOf, patchMessageList } from './message-state';
+import { getReportMessageId, hasMessageId, messageIdOf, patchMessageList } from './message-state';
 
 /**
  * The edits a change event makes to the loaded lists: a message patched where it is listed, a
@@ -184,6 +184,6 @@ export class MailboxListPatches {
   recordState(id: string): void {
     const shell = this.shell;
     shell.messageState.syncReportFeedMessageState(this.itemsHolding(id));
-    shell.messageState.syncMessageState(shell.messages.filter((message) => messageIdOf(message) === id));
+    shell.messageState.syncMessageState(shell.messages.filter((message) => hasMessageId(message, id)));
   }
 }

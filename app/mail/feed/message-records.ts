@@ -48,9 +48,11 @@ export class MessageRecords {
   private readonly entries = new Map<string, OutlookMessage | MessageRecord>();
   /** Moves on with every write of a bookmark, favourite or silenced state. */
   markChanges = 0;
-  /** The ids of the latest of those writes, oldest first: write `markLogBase + 1 + i` is of `markLog[i]`. */
+  /** The ids of the latest of those writes that may have changed a mark, oldest first, and the revision each made. */
   private markLog: string[] = [];
-  private markLogBase = 0;
+  private markLogRevisions: number[] = [];
+  /** Writes up to this revision are no longer in the log. */
+  private markLogFloor = 0;
   // The last id asked about: a card or a reader entry asks for several states of one message in a row.
   private lastId: string | null = null;
   private lastHeld: OutlookMessage | MessageRecord | undefined = undefined;
@@ -88,26 +90,36 @@ export class MessageRecords {
     this.lastHeld = undefined;
     this.markChanges += 1;
     this.markLog = [];
-    this.markLogBase = this.markChanges;
-  }
-
-  /** A bookmark, favourite or silenced state of the id was written (or may read differently now). */
-  noteMark(id: string): void {
-    this.markChanges += 1;
-    this.markLog.push(id);
-    if (this.markLog.length <= MARK_LOG_LIMIT) return;
-    const dropped = this.markLog.length - MARK_LOG_LIMIT / 2;
-    this.markLog = this.markLog.slice(dropped);
-    this.markLogBase += dropped;
+    this.markLogRevisions = [];
+    this.markLogFloor = this.markChanges;
   }
 
   /**
-   * The ids whose marks were written after `revision` (a value `markChanges` had), so a list built
-   * then can keep what it built for every other message; null when that is no longer known.
+   * A bookmark, favourite or silenced state of the id was written. `changed` false: the write
+   * restated what was held (the same message heard again), so no mark can read differently.
+   */
+  noteMark(id: string, changed = true): void {
+    this.markChanges += 1;
+    if (!changed) return;
+    this.markLog.push(id);
+    this.markLogRevisions.push(this.markChanges);
+    if (this.markLog.length <= MARK_LOG_LIMIT) return;
+    const dropped = this.markLog.length - MARK_LOG_LIMIT / 2;
+    this.markLogFloor = this.markLogRevisions[dropped - 1];
+    this.markLog = this.markLog.slice(dropped);
+    this.markLogRevisions = this.markLogRevisions.slice(dropped);
+  }
+
+  /**
+   * The ids whose marks may have changed after `revision` (a value `markChanges` had), so a list
+   * built then can keep what it built for every other message; null when that is no longer known.
    */
   marksSince(revision: number): ReadonlySet<string> | null {
-    if (revision < this.markLogBase || revision > this.markChanges) return null;
-    return new Set(this.markLog.slice(revision - this.markLogBase));
+    if (revision < this.markLogFloor || revision > this.markChanges) return null;
+    const revisions = this.markLogRevisions;
+    let from = revisions.length;
+    while (from > 0 && revisions[from - 1] > revision) from--;
+    return new Set(this.markLog.slice(from));
   }
 
   ids(): IterableIterator<string> {
@@ -121,8 +133,8 @@ export class MessageRecords {
    */
   hearPageMessage(id: string, message: OutlookMessage, heardAt: number, counted: boolean): void {
     const bookmark = getMessageBookmarkState(message);
-    if (bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean') this.noteMark(id);
     const held = this.entries.get(id);
+    if (bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean') this.noteMark(id, held !== message);
     if (!counted && (held === undefined || (!(held instanceof MessageRecord) && restatesHeardFields(message, held)))) {
       this.hold(id, message);
       return;
