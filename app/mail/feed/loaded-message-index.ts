@@ -79,7 +79,8 @@ export function hasIndexedShape(index: LoadedIndex, messages: readonly OutlookMe
  */
 export function extendLoadedIndex(index: LoadedIndex, messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): boolean {
   const indexed = index.messages;
-  if (items !== index.items || messages.length <= indexed.length) return false;
+  // Every page brings its own report list, most often an empty one.
+  if ((items !== index.items && (items.length || index.items.length)) || messages.length <= indexed.length) return false;
   for (let i = 0; i < indexed.length; i++) if (messages[i] !== indexed[i] && idOf(messages[i]) !== idOf(indexed[i])) return false;
   const places = index.places;
   for (let i = indexed.length; i < messages.length; i++) {
