@@ -232,7 +232,8 @@ export class MailDisplayLists {
   getCachedVisibleMessagesForCurrentView(excludeDigest: boolean): OutlookMessage[] {
     const cacheKey = excludeDigest ? 'exclude-digest' : 'include-digest';
     const { messages, reportFeedItems } = this.feedStore.state;
-    const unreadSize = this.messageState.unreadViewMessageIds.size;
+    // The unread view's members count only while it filters the list.
+    const unreadSize = this.view.isUnreadFilterActive ? this.messageState.unreadViewMessageIds.size : -1;
     const view = this.activeView;
     const folder = this.view.activeOutlookFolderId;
     const marks = this.messageState.markRevision;

@@ -146,14 +146,18 @@ describe('message records', () => {
     const start = records.markChanges;
     bookmarks.set('m1', true);
     records.hearPageMessage('m2', { id: 'm2', isFavorite: true }, 2, false);
-    // The same copy heard again restates what is held: it moves the revision but names nothing.
+    // A copy heard again that restates what is held moves the revision but names nothing.
     records.hearPageMessage('m3', listed, 3, false);
     expect(records.marksSince(start)).toEqual(new Set(['m1', 'm2']));
     const later = records.markChanges;
     records.hearPageMessage('m3', listed, 4, false);
+    // A server's copy that states the marks an event wrote already changes no mark either.
+    records.hearPageMessage('m1', { id: 'm1', isBookmarked: true }, 4, false);
     expect(records.markChanges).toBeGreaterThan(later);
     expect(records.marksSince(later)).toEqual(new Set());
     records.hearPageMessage('m3', { ...listed }, 5, false);
+    expect(records.marksSince(later)).toEqual(new Set());
+    records.hearPageMessage('m3', { ...listed, isBookmarked: false }, 6, false);
     expect(records.marksSince(later)).toEqual(new Set(['m3']));
     records.clear();
     expect(records.marksSince(later)).toBeNull();

@@ -133,8 +133,15 @@ export class MessageRecords {
    */
   hearPageMessage(id: string, message: OutlookMessage, heardAt: number, counted: boolean): void {
     const bookmark = getMessageBookmarkState(message);
+    const marks = bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean';
+    const before = marks ? this.markCode(id) : -1;
+    this.hearPage(id, message, heardAt, counted, bookmark);
+    // A page that restates the held marks (a server's confirmation, the same page again) names no message.
+    if (marks) this.noteMark(id, before < 0 || before !== this.markCode(id));
+  }
+
+  private hearPage(id: string, message: OutlookMessage, heardAt: number, counted: boolean, bookmark: boolean | null): void {
     const held = this.entries.get(id);
-    if (bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean') this.noteMark(id, held !== message);
     if (!counted && (held === undefined || (!(held instanceof MessageRecord) && restatesHeardFields(message, held)))) {
       this.hold(id, message);
       return;
@@ -152,6 +159,17 @@ export class MessageRecords {
     if (bookmark !== null) record.countedBookmark = bookmark;
     record.countedFavorite = message.isFavorite === true;
     record.countedMuted = message.isMuted === true;
+  }
+
+  /** The held bookmark, favourite and silenced states of the id as one number; -1 when nothing is held. */
+  private markCode(id: string): number {
+    const held = this.entries.get(id);
+    if (held === undefined) return -1;
+    const code = (slot: RecordSlot<boolean>) => {
+      const value = held instanceof MessageRecord ? held[slot.key] : slot.ofMessage(held);
+      return value === true ? 2 : value === false ? 1 : 0;
+    };
+    return code(HELD_BOOKMARK) + 3 * code(HELD_FAVORITE) + 9 * code(HELD_MUTED);
   }
 
   /** One slot as a map of id to value: the view the counts and the live updates read and write. */
