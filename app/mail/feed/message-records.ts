@@ -38,6 +38,19 @@ interface RecordSlot<V> {
 /** How many of the latest mark writes name their message: a few pages' worth; a list built before them is built anew. */
 const MARK_LOG_LIMIT = 16_384;
 
+/** The held bookmark, favourite and silenced states as one number. */
+function markCodeOf(held: OutlookMessage | MessageRecord): number {
+  const own = held instanceof MessageRecord;
+  const bookmark = own ? held.bookmark : HELD_BOOKMARK.ofMessage(held);
+  const favorite = own ? held.favorite : HELD_FAVORITE.ofMessage(held);
+  const muted = own ? held.muted : HELD_MUTED.ofMessage(held);
+  return markCode(bookmark) + 3 * markCode(favorite) + 9 * markCode(muted);
+}
+
+function markCode(value: unknown): number {
+  return value === true ? 2 : value === false ? 1 : 0;
+}
+
 /**
  * Every message the list has heard of, keyed by trimmed id, one entry each. A message a page
  * listed, and of which nothing else was heard, is held as itself: its record would only restate
@@ -134,10 +147,12 @@ export class MessageRecords {
   hearPageMessage(id: string, message: OutlookMessage, heardAt: number, counted: boolean): void {
     const bookmark = getMessageBookmarkState(message);
     const marks = bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean';
-    const before = marks ? this.markCode(id) : -1;
+    const held = this.entries.get(id);
+    // The same copy heard again holds the same marks; a new id's marks are new.
+    const before = marks && held !== undefined && held !== message ? markCodeOf(held) : -1;
     this.hearPage(id, message, heardAt, counted, bookmark);
     // A page that restates the held marks (a server's confirmation, the same page again) names no message.
-    if (marks) this.noteMark(id, before < 0 || before !== this.markCode(id));
+    if (marks) this.noteMark(id, held === undefined || (held !== message && before !== markCodeOf(this.entries.get(id)!)));
   }
 
   private hearPage(id: string, message: OutlookMessage, heardAt: number, counted: boolean, bookmark: boolean | null): void {
@@ -159,17 +174,6 @@ export class MessageRecords {
     if (bookmark !== null) record.countedBookmark = bookmark;
     record.countedFavorite = message.isFavorite === true;
     record.countedMuted = message.isMuted === true;
-  }
-
-  /** The held bookmark, favourite and silenced states of the id as one number; -1 when nothing is held. */
-  private markCode(id: string): number {
-    const held = this.entries.get(id);
-    if (held === undefined) return -1;
-    const code = (slot: RecordSlot<boolean>) => {
-      const value = held instanceof MessageRecord ? held[slot.key] : slot.ofMessage(held);
-      return value === true ? 2 : value === false ? 1 : 0;
-    };
-    return code(HELD_BOOKMARK) + 3 * code(HELD_FAVORITE) + 9 * code(HELD_MUTED);
   }
 
   /** One slot as a map of id to value: the view the counts and the live updates read and write. */

@@ -1,5 +1,5 @@
 import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
-import { spliceOf } from './list-splices';
+import { cutAndFill, spliceOf } from './list-splices';
 import { MessageReaderEntry } from './reader-feed-tokens';
 
 /**
@@ -19,6 +19,8 @@ interface BuiltRun {
   readonly items: readonly unknown[];
   /** One per item, none where the item makes no entry. */
   readonly built: readonly (ReaderFeedEntry | null)[];
+  /** The places of the entries a patch builds again though their item stayed, in order. */
+  readonly rebuilt: readonly number[];
 }
 
 /**
@@ -44,13 +46,16 @@ export class KeptEntryRuns {
   ): ReaderFeedEntry[] {
     const last = this.runs;
     const patchable = marked !== null && context === this.context && last.length === runs.length;
-    const built = runs.map((run, index) =>
-      patchable ? patchRun(last[index], run, marked, buildChanged) : buildChanged(run.items, run, null),
-    );
+    this.runs = runs.map((run, index) => {
+      if (patchable) return { items: run.items, ...patchRun(last[index], run, marked, buildChanged) };
+      const built = buildChanged(run.items, run, null);
+      const rebuilt: number[] = [];
+      rebuiltPlaces(run, built, 0, built.length, rebuilt);
+      return { items: run.items, built, rebuilt };
+    });
     this.context = context;
-    this.runs = runs.map((run, index) => ({ items: run.items, built: built[index] }));
     const entries: ReaderFeedEntry[] = [];
-    for (const run of built) for (const entry of run) if (entry) entries.push(entry);
+    for (const run of this.runs) for (const entry of run.built) if (entry) entries.push(entry);
     return entries;
   }
 
@@ -60,26 +65,40 @@ export class KeptEntryRuns {
   }
 }
 
+/** Where a run's entries may not be handed back as they are: entries that are not a message's own. */
+function rebuiltPlaces(run: EntryRun, built: readonly (ReaderFeedEntry | null)[], from: number, to: number, into: number[]): void {
+  for (let index = from; index < to; index++) {
+    if (!(built[index] instanceof MessageReaderEntry) || !run.keeps(run.items[index])) into.push(index);
+  }
+}
+
 function patchRun(
   last: BuiltRun,
   run: EntryRun,
   marked: ReadonlySet<string>,
   buildChanged: ChangedBuilder,
-): (ReaderFeedEntry | null)[] {
+): { built: (ReaderFeedEntry | null)[]; rebuilt: number[] } {
   const before = last.items;
   const after = run.items;
   const { head, tail } = spliceOf(before, after);
-  const anyMarked = marked.size > 0;
-  const kept = (index: number, item: unknown): ReaderFeedEntry | null => {
-    const entry = last.built[index];
-    if (entry instanceof MessageReaderEntry && run.keeps(item) && !(anyMarked && marked.has(entry.messageId))) return entry;
-    return run.build(item);
-  };
-  const built: (ReaderFeedEntry | null)[] = new Array(after.length);
-  for (let index = 0; index < head; index++) built[index] = kept(index, after[index]);
   const changed = buildChanged(after.slice(head, after.length - tail), run, last.built.slice(head, before.length - tail));
-  for (let index = 0; index < changed.length; index++) built[head + index] = changed[index];
-  const shift = before.length - after.length;
-  for (let index = after.length - tail; index < after.length; index++) built[index] = kept(index + shift, after[index]);
-  return built;
+  // The unchanged ends are copied as they are; the few entries that are not a message's own are built again.
+  const built = cutAndFill(last.built, head, tail, changed);
+  const shift = after.length - before.length;
+  const rebuilt: number[] = [];
+  for (const place of last.rebuilt) {
+    const at = place < head ? place : place >= before.length - tail ? place + shift : -1;
+    if (at < 0) continue;
+    built[at] = run.build(after[at]);
+    rebuilt.push(at);
+  }
+  if (marked.size) {
+    for (let index = 0; index < built.length; index++) {
+      const entry = built[index];
+      if ((index < head || index >= after.length - tail) && entry instanceof MessageReaderEntry && marked.has(entry.messageId)) built[index] = run.build(after[index]);
+    }
+  }
+  rebuiltPlaces(run, built, head, after.length - tail, rebuilt);
+  rebuilt.sort((a, b) => a - b);
+  return { built, rebuilt };
 }
