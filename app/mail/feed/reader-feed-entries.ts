@@ -1,7 +1,6 @@
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import type { OutlookCalendarEvent, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
-import { type EntryRun, KeptEntryRuns } from './reader-entry-runs';
 import { createDigestReportFeedItem, type DigestFeedItem, getDigestFeedGroupAtomId } from './digest-grouping';
 import { buildInviteFeedDisplayItems, type InviteFeedDisplayItem } from './invite-display-items';
 import type { InboxFeedEntry, MailDisplayLists } from './mail-display-lists.service';
@@ -10,6 +9,7 @@ import type { AgendaDay, AgendaEvent, MailboxView } from './mailbox-view.model';
 import type { MessageStateStore } from './message-state.store';
 import { getReportFeedPrimaryMessage } from './message-state';
 import { cleanText } from './message-text';
+import { type EntryRun, KeptEntryRuns } from './reader-entry-runs';
 import {
   type AgendaAtomTarget,
   createAtomReaderEntry,
