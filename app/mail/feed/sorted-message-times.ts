@@ -6,6 +6,12 @@ const WALK_MISSES = 16;
 /** How far ahead of its place a message is looked for once the walk looks messages up. */
 const WALK_LOOKAHEAD = 8;
 
+/** Newest first already, a missing time counting as 0: the sort would keep every message in its place. */
+function inTimeOrder(times: readonly number[]): boolean {
+  for (let index = 1; index < times.length; index++) if ((times[index - 1] || 0) < (times[index] || 0)) return false;
+  return true;
+}
+
 function placesOf(messages: readonly OutlookMessage[]): Map<OutlookMessage, number> {
   const places = new Map<OutlookMessage, number>();
   for (let index = 0; index < messages.length; index++) if (!places.has(messages[index])) places.set(messages[index], index);
@@ -30,9 +36,11 @@ export class SortedMessageTimes {
   /** Newest first; a missing or unreadable time counts as 0; equal times keep their order. */
   sortDesc(messages: readonly OutlookMessage[]): OutlookMessage[] {
     const times = this.timesOf(messages);
+    // A page appended behind the pages before it, or a list patched in place, is often in order already: one pass tells.
+    const ordered = inTimeOrder(times);
     const order = messages.map((_, index) => index);
-    order.sort((a, b) => (times[b] || 0) - (times[a] || 0) || a - b);
-    const sorted = order.map((index) => messages[index]);
+    if (!ordered) order.sort((a, b) => (times[b] || 0) - (times[a] || 0) || a - b);
+    const sorted = ordered ? messages.slice() : order.map((index) => messages[index]);
     const fields = timeFieldsFor(this.context);
     // A sort of an ordered part of the remembered list would only narrow it; keep the longer one.
     if (fields !== this.fields || !this.covers(messages)) {
