@@ -1,5 +1,6 @@
 // The measuring parts of mail-list.bench.ts: frame times under the wheel, the plain page that is the
 // machine's floor, the paint that follows one change, and a performance trace of long frames.
+import { writeFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 export const quantile = (values: number[], q: number) => {
@@ -287,6 +288,12 @@ export async function cpuProfiler(page: Page, wanted: boolean) {
   }
   return {
     start: async () => void (await cdp?.send('Profiler.start')),
-    stop: async () => (cdp ? selfTimes(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile) : ''),
+    /** `file`: where the raw profile is also written, to open in Chromium's performance panel. */
+    stop: async (file?: string) => {
+      if (!cdp) return '';
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      if (file) writeFileSync(file, JSON.stringify(profile));
+      return selfTimes(profile);
+    },
   };
 }

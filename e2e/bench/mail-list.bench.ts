@@ -261,6 +261,9 @@ for (const size of SIZES) {
 
     const scroller = await scrollElement(page);
     const profiled = await cpuProfiler(page, size === SIZES.at(-1));
+    const changeProfileDir = process.env['MAIL_BENCH_PROFILE'];
+    if (changeProfileDir) mkdirSync(changeProfileDir, { recursive: true });
+    const changeProfile = (change: string) => (changeProfileDir ? join(changeProfileDir, `mail-${change}-${size}.cpuprofile`) : undefined);
     let readWork = '';
     // Pages come on the wheel's demand near the end, as a user reaching for more makes it: the scroll
     // bar takes the list near its end, the wheel the last stretch.
@@ -283,8 +286,11 @@ for (const size of SIZES) {
       await page.waitForTimeout(150);
     }
     await watchChange(page, { kind: 'count' });
+    // Profiled only when profiles are asked for, so the printed figure is taken as it always was.
+    if (changeProfileDir) await profiled.start();
     openGate();
     const appended = await changePainted(page, 5000);
+    if (changeProfileDir) await profiled.stop(changeProfile('page'));
     const appendedAnswerAt = await page.evaluate(() => {
       const pages = performance.getEntriesByType('resource').filter((entry) => /\/feed\?.*cursor=/.test(entry.name)) as PerformanceResourceTiming[];
       return pages.at(-1)?.responseEnd ?? NaN;
@@ -311,7 +317,7 @@ for (const size of SIZES) {
       await profiled.start();
       await target.locator('.mail-quick-actions__button[data-action="read"]').click();
       read = await changePainted(page);
-      readWork = await profiled.stop();
+      readWork = await profiled.stop(changeProfile('read'));
       clickedAt = await page.evaluate(() => (window as unknown as { benchClickAt: number }).benchClickAt);
     }
     await page.waitForTimeout(1000);
@@ -326,7 +332,7 @@ for (const size of SIZES) {
     await profiled.start();
     await fixture.post('/socket/emit', { event: 'korvelOutlookMessageUpdated', payload: { messageId: NEW_MESSAGE.id, message: NEW_MESSAGE } });
     const arrived = await changePainted(page);
-    const arrivalWork = await profiled.stop();
+    const arrivalWork = await profiled.stop(changeProfile('arrival'));
     const { socketAt, refetchAt } = await page.evaluate(() => {
       const socketAt = (window as unknown as { benchSocketAt?: number }).benchSocketAt ?? NaN;
       const firstPages = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /\/feed\?/.test(entry.name) && !/cursor=/.test(entry.name) && entry.startTime >= socketAt);

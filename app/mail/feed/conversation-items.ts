@@ -143,6 +143,26 @@ export function mergeConversationReportFeedItems(base: ReportFeedItem, incoming:
 export interface FoldedConversations {
   reportItems: ReportFeedItem[];
   messages: OutlookMessage[];
+  /** The ids of the messages that went into a conversation card. */
+  absorbed: ReadonlySet<string>;
+}
+
+/** The conversation a loose message may go into, empty where it goes into none. */
+export function foldableConversationOf(message: OutlookMessage): string {
+  const conversationId = conversationIdOf(message);
+  if (!conversationId || !messageIdOf(message) || message.classificationType === 'invite' || !isOutlookMessageConversationEligible(message)) return '';
+  return conversationId;
+}
+
+/** The conversations of the report items' own conversation cards. */
+export function threadConversationIds(reportItems: readonly ReportFeedItem[]): Set<string> {
+  const ids = new Set<string>();
+  for (const item of reportItems) {
+    if (item.type !== THREAD_GROUP_TYPE) continue;
+    const id = conversationIdOf(item) || conversationIdOf(item.threadItem);
+    if (id) ids.add(id);
+  }
+  return ids;
 }
 
 /**
@@ -164,9 +184,9 @@ export function mergeVisibleMessagesIntoConversationReportItems(
   const absorbed = new Set<string>();
   const held = new Map<string, OutlookMessage[]>();
   for (const message of messages) {
+    const conversationId = foldableConversationOf(message);
+    if (!conversationId) continue;
     const id = messageIdOf(message);
-    const conversationId = conversationIdOf(message);
-    if (!id || !conversationId || message.classificationType === 'invite' || !isOutlookMessageConversationEligible(message)) continue;
     const position = index.get(conversationId);
     if (position === undefined) {
       const list = held.get(conversationId);
@@ -190,8 +210,8 @@ export function mergeVisibleMessagesIntoConversationReportItems(
     items.push(local);
     for (const id of ids) absorbed.add(id);
   }
-  if (!absorbed.size) return { reportItems, messages };
-  return { reportItems: items, messages: messages.filter((message) => !absorbed.has(messageIdOf(message))) };
+  if (!absorbed.size) return { reportItems, messages, absorbed };
+  return { reportItems: items, messages: messages.filter((message) => !absorbed.has(messageIdOf(message))), absorbed };
 }
 
 export function getReportFeedItemIdentity(item: ReportFeedItem): string {

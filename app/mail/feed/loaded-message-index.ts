@@ -63,12 +63,30 @@ export function buildLoadedIndex(messages: readonly OutlookMessage[], items: rea
 /** The same ids in the same places as the indexed lists (which the index holds anyway). */
 export function hasIndexedShape(index: LoadedIndex, messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): boolean {
   if (messages.length !== index.messages.length || items.length !== index.items.length) return false;
-  for (let i = 0; i < messages.length; i++) if (idOf(messages[i]) !== idOf(index.messages[i])) return false;
+  for (let i = 0; i < messages.length; i++) if (messages[i] !== index.messages[i] && idOf(messages[i]) !== idOf(index.messages[i])) return false;
   for (let i = 0; i < items.length; i++) {
     const reports = items[i].reports ?? [];
     const indexed = index.items[i].reports ?? [];
     if (idOf(items[i].primaryMessage) !== idOf(index.items[i].primaryMessage) || reports.length !== indexed.length) return false;
     for (let j = 0; j < reports.length; j++) if (idOf(reports[j].message) !== idOf(indexed[j].message)) return false;
+  }
+  return true;
+}
+
+/**
+ * The index taken on to a list that is the indexed one with messages appended (a page) and the
+ * same items: only the appended messages are added. False, and the index untouched, for any other list.
+ */
+export function extendLoadedIndex(index: LoadedIndex, messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): boolean {
+  const indexed = index.messages;
+  // Every page brings its own report list, most often an empty one.
+  if ((items !== index.items && (items.length || index.items.length)) || messages.length <= indexed.length) return false;
+  for (let i = 0; i < indexed.length; i++) if (messages[i] !== indexed[i] && idOf(messages[i]) !== idOf(indexed[i])) return false;
+  const places = index.places;
+  for (let i = indexed.length; i < messages.length; i++) {
+    const id = idOf(messages[i]);
+    // A loaded message's place wins over a report's, as in an index built from nothing.
+    if (id && !((places.get(id) ?? -1) >= 0)) places.set(id, i);
   }
   return true;
 }

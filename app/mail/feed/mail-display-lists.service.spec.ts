@@ -171,6 +171,63 @@ describe('MailDisplayLists', () => {
     expect(entryOf(second, 'message:5')).toMatchObject({ type: 'message', message: keyless });
   });
 
+  describe('after one change, lists the same as lists built from nothing', () => {
+    const inConversation = (id: string, hour: number, conversationId: string) => mail(id, hour, { conversationId, isRead: false });
+    const BASE = [
+      ...MESSAGES.filter((message) => message.classificationType !== 'digest'),
+      inConversation('c1', 8, 'conv-1'),
+      inConversation('c2', 6, 'conv-1'),
+      inConversation('lone', 5, 'conv-2'),
+      ...Array.from({ length: 6 }, (_, index) => mail(`p${index}`, 2 - index / 10)),
+      bankDigest('d1', 10),
+    ].sort((a, b) => Date.parse(String(b.receivedDateTime)) - Date.parse(String(a.receivedDateTime)));
+    const replaced = (list: OutlookMessage[], id: string, patch: Partial<OutlookMessage>) => list.map((message) => (message.id === id ? { ...message, ...patch } : message));
+    const CHANGES: Array<[string, (list: OutlookMessage[], state: MessageStateStore) => OutlookMessage[]]> = [
+      ['a loose message read', (list) => replaced(list, 'p2', { isRead: false })],
+      ['a new message on top', (list) => [mail('new', 12, { isRead: false }), ...list]],
+      ['an older page appended', (list) => [...list, mail('o1', 1), mail('o2', 0)]],
+      ['a message gone', (list) => list.filter((message) => message.id !== 'p3')],
+      ['a message out of time order appended', (list) => [...list, mail('late', 11)]],
+      ['a message of a conversation card read', (list) => replaced(list, 'c1', { isRead: true })],
+      ['a new message of a lone message\'s conversation', (list) => [inConversation('lone-2', 12, 'conv-2'), ...list]],
+      ['the second message of a two-message card gone', (list) => list.filter((message) => message.id !== 'c2')],
+      ['a new digest', (list) => [bankDigest('d3', 12), ...list]],
+      [
+        'a mark of an unchanged message written with a read',
+        (list, state) => {
+          state.messageMutedState.set('p0', true);
+          return replaced(list, 'p4', { isRead: false });
+        },
+      ],
+    ];
+    const described = (lists: MailDisplayLists) => ({
+      visible: ids(lists.visibleMessages),
+      digests: lists.digestFeedItems.map((item) => item.key),
+      entries: lists.inboxFeedItems.map((entry) => [entry.type, entry.key, entry.timestamp, entry.type === 'message' ? entry.message : entry.item]),
+    });
+
+    it.each(CHANGES)('%s', (_case, change) => {
+      const { lists, store, state } = setUp();
+      store.patch({ messages: BASE });
+      expect(lists.inboxFeedItems.length).toBeGreaterThan(0);
+      store.patch({ messages: change(store.state.messages, state) });
+      const patched = described(lists);
+      lists.visibleMessagesCache.clear();
+      lists.digestFeedItemsCache = null;
+      lists.inboxFeedItemsCache = null;
+      expect(patched).toEqual(described(lists));
+    });
+
+    it('hands back the entries of the messages a read did not touch', () => {
+      const { lists, store } = setUp();
+      store.patch({ messages: BASE });
+      const before = lists.inboxFeedItems;
+      store.patch({ messages: replaced(BASE, 'p2', { isRead: false }) });
+      const after = lists.inboxFeedItems;
+      expect(after.filter((entry) => entry.key !== 'message:p2').every((entry) => before.includes(entry))).toBe(true);
+    });
+  });
+
   it('keeps read members in the unread view and rebuilds when the membership grows', () => {
     const { lists, view, state } = setUp();
     view.activeInboxView = 'unread';

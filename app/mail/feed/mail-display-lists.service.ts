@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import type { OutlookMessage, ReportFeedItem, ThreadFeedItem } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
-import { type ConversationContext, mergeVisibleMessagesIntoConversationReportItems } from './conversation-items';
+import type { ConversationContext } from './conversation-items';
 import { buildDigestFeedItems, type DigestFeedGroup, type DigestFeedItem, type DigestGroupingContext, type SingleDigestFeedItem } from './digest-grouping';
 import { buildEquityStrategyReportFeedGroups, type EquityStrategyContext } from './equity-strategy-groups';
 import { filterDisplayableInviteFeedItems } from './invite-items';
@@ -11,8 +11,9 @@ import { MailShellState } from './mail-shell-state';
 import type { AgendaDay, MailboxView } from './mailbox-view.model';
 import { getReportFeedPrimaryMessage, messageIdOf } from './message-state';
 import { MessageStateStore } from './message-state.store';
-import { PreviousMessageEntries } from './previous-message-entries';
-import { cleanText, getMessageStableKey, MESSAGE_KEY_PREFIX, getReportFeedItemTimestamp, parseFeedTimestamp, type TranslateFn } from './message-text';
+import { marksWithin, patchKept, spliceOf } from './list-splices';
+import { buildMixedInbox, getDigestFeedItemTimestamp, type InboxFeedEntry, type MixedInboxBuild, type MixedInboxRules, patchMixedInbox } from './mixed-inbox-entries';
+import { getReportFeedItemTimestamp, type TranslateFn } from './message-text';
 
 /** What the display lists read of the screen beyond the feed engine's own stores. */
 export interface MailDisplayHost {
@@ -29,23 +30,27 @@ export interface MailDisplayHost {
   readonly invitePendingError: string | null;
 }
 
-export type InboxFeedEntry =
-  | { type: 'report'; key: string; timestamp: number; item: ReportFeedItem }
-  | { type: 'digest'; key: string; timestamp: number; item: DigestFeedItem }
-  | { type: 'message'; key: string; timestamp: number; message: OutlookMessage };
 
 interface VisibleMessagesCacheEntry {
   view: MailboxView;
+  folder: string;
   messages: OutlookMessage[];
   reportFeedItems: ReportFeedItem[];
   unreadSize: number;
   excludeDigest: boolean;
+  /** The marks' revision the list was made at. */
+  marks: number;
+  /** The list it was filtered from: the messages, or the list with digests for the one without. */
+  source: OutlookMessage[];
+  digestItems: DigestFeedItem[] | null;
+  digestIds: ReadonlySet<string>;
   result: OutlookMessage[];
 }
 
 interface ListCache<Inputs extends readonly unknown[], Result> {
   inputs: Inputs;
   result: Result;
+  marks?: number;
 }
 
 const MIXED_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 'favorite', 'muted']);
@@ -58,7 +63,13 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, index) => value === b[index]);
 }
 
-export { filterDisplayableInviteFeedItems };
+/** Every page answer brings its own report list, most often an empty one: two empty lists say the same. */
+function sameItems(a: readonly ReportFeedItem[], b: readonly ReportFeedItem[]): boolean {
+  return a === b || (!a.length && !b.length);
+}
+
+export { filterDisplayableInviteFeedItems, getDigestFeedItemTimestamp };
+export type { InboxFeedEntry };
 
 /** The trimmed ids of each item's primary message and of its reports' messages. */
 export function getReportFeedMessageIds(items: readonly ReportFeedItem[]): Set<string> {
@@ -86,13 +97,6 @@ export function getDigestFeedMessageIds(items: readonly DigestFeedItem[]): Set<s
   return ids;
 }
 
-export function getDigestFeedItemTimestamp(item: DigestFeedItem | null | undefined): number {
-  if (item?.type === 'digest-sector-group') {
-    return parseFeedTimestamp(cleanText(item.latestReceivedAt) || cleanText(item.primaryMessage?.receivedDateTime) || cleanText(item.primaryMessage?.sentDateTime));
-  }
-  if (item?.type === 'single-digest') return parseFeedTimestamp(cleanText(item.message?.receivedDateTime) || cleanText(item.message?.sentDateTime));
-  return 0;
-}
 
 /**
  * The lists the mail list shows, derived on demand from the loaded feed and the view. Each list is
@@ -111,8 +115,8 @@ export class MailDisplayLists {
   readonly visibleMessagesCache = new Map<'exclude-digest' | 'include-digest', VisibleMessagesCacheEntry>();
   reportFeedDisplayItemsCache: ListCache<[MailboxView, ReportFeedItem[]], ReportFeedItem[]> | null = null;
   currentReportFeedDisplayItemsCache: ListCache<[MailboxView, ReportFeedItem[], number], ReportFeedItem[]> | null = null;
-  digestFeedItemsCache: ListCache<[MailboxView, OutlookMessage[]], DigestFeedItem[]> | null = null;
-  inboxFeedItemsCache: ListCache<[MailboxView, ReportFeedItem[], DigestFeedItem[], OutlookMessage[]], InboxFeedEntry[]> | null = null;
+  digestFeedItemsCache: (ListCache<[MailboxView, OutlookMessage[]], DigestFeedItem[]> & { marks: number }) | null = null;
+  inboxFeedItemsCache: (ListCache<[MailboxView, ReportFeedItem[], DigestFeedItem[], OutlookMessage[]], InboxFeedEntry[]> & { marks: number; build: MixedInboxBuild }) | null = null;
   /** The one empty list shown while no mixed list is, so its identity never changes. */
   readonly emptyInboxFeedItems: readonly InboxFeedEntry[] = [];
 
@@ -185,17 +189,18 @@ export class MailDisplayLists {
 
   // ---- visible messages -------------------------------------------------------
 
-  getVisibleMessagesForCurrentView(options: { excludeDigestFeed?: boolean } = {}): OutlookMessage[] {
-    const { messages, reportFeedItems } = this.feedStore.state;
+  /** Whether the view lists a loose message, its report items and digests aside. */
+  private visibleMessageRule(): (message: OutlookMessage) => boolean {
+    const { reportFeedItems } = this.feedStore.state;
     const unavailable = (id: string) => !!id && this.korvel.isOutlookMessageUnavailable(id);
-    if (this.view.activeOutlookFolderId) return messages.filter((message) => !!messageIdOf(message) && !unavailable(messageIdOf(message)));
+    if (this.view.activeOutlookFolderId) return (message) => !!messageIdOf(message) && !unavailable(messageIdOf(message));
     const view = this.activeView;
     const classification = this.getActiveClassificationFilter();
     const bookmarkOnly = this.getActiveBookmarkFilter() === true;
     const heldIds = REPORT_HOLDING_VIEWS.has(view) ? getReportFeedMessageIds(reportFeedItems) : new Set<string>();
     const unreadFilter = this.view.isUnreadFilterActive;
     const state = this.messageState;
-    const kept = messages.filter((message) => {
+    return (message) => {
       const id = messageIdOf(message);
       const type = message.classificationType;
       if (classification && type !== classification) return false;
@@ -208,8 +213,12 @@ export class MailDisplayLists {
       if (unavailable(id)) return false;
       if (id && heldIds.has(id)) return false;
       return !unreadFilter || state.shouldKeepMessageInUnreadView(message);
-    });
-    if (options.excludeDigestFeed === false || !this.shouldShowDigestFeedList) return kept;
+    };
+  }
+
+  getVisibleMessagesForCurrentView(options: { excludeDigestFeed?: boolean } = {}): OutlookMessage[] {
+    const kept = this.feedStore.state.messages.filter(this.visibleMessageRule());
+    if (this.view.activeOutlookFolderId || options.excludeDigestFeed === false || !this.shouldShowDigestFeedList) return kept;
     const digestIds = getDigestFeedMessageIds(buildDigestFeedItems(kept.filter((message) => message.classificationType === 'digest'), this.digestContext));
     if (!digestIds.size) return kept;
     return kept.filter((message) => !digestIds.has(messageIdOf(message)));
@@ -217,26 +226,43 @@ export class MailDisplayLists {
 
   /**
    * The list without digest messages is the list with them, less what the digest list shows; it
-   * reuses both cached lists, so the digests are grouped once per change.
+   * reuses both cached lists, so the digests are grouped once per change. A list whose messages
+   * changed in a few places is patched there while everything else it was made of stayed.
    */
   getCachedVisibleMessagesForCurrentView(excludeDigest: boolean): OutlookMessage[] {
     const cacheKey = excludeDigest ? 'exclude-digest' : 'include-digest';
     const { messages, reportFeedItems } = this.feedStore.state;
-    const unreadSize = this.messageState.unreadViewMessageIds.size;
+    // The unread view's members count only while it filters the list.
+    const unreadSize = this.view.isUnreadFilterActive ? this.messageState.unreadViewMessageIds.size : -1;
     const view = this.activeView;
+    const folder = this.view.activeOutlookFolderId;
+    const marks = this.messageState.markRevision;
     const cached = this.visibleMessagesCache.get(cacheKey);
-    if (cached && cached.view === view && cached.messages === messages && cached.reportFeedItems === reportFeedItems && cached.unreadSize === unreadSize) {
-      return cached.result;
-    }
+    const sameView = !!cached && cached.view === view && cached.folder === folder && sameItems(cached.reportFeedItems, reportFeedItems) && cached.unreadSize === unreadSize;
+    if (cached && sameView && cached.messages === messages) return cached.result;
     let result: OutlookMessage[];
+    let source: OutlookMessage[] = messages;
+    let digestItems: DigestFeedItem[] | null = null;
+    let digestIds: ReadonlySet<string> = new Set();
     if (!excludeDigest) {
-      result = this.getVisibleMessagesForCurrentView({ excludeDigestFeed: false });
+      const splice = cached && sameView ? spliceOf(cached.messages, messages) : null;
+      if (cached && splice && marksWithin(this.messageState.marksSince(cached.marks), splice)) {
+        result = patchKept(cached.messages, cached.result, splice, splice.added.filter(this.visibleMessageRule())).items;
+      } else {
+        result = this.getVisibleMessagesForCurrentView({ excludeDigestFeed: false });
+      }
     } else {
-      const kept = this.getCachedVisibleMessagesForCurrentView(false);
-      const digestIds = this.shouldShowDigestFeedList ? getDigestFeedMessageIds(this.digestFeedItems) : new Set<string>();
-      result = digestIds.size ? kept.filter((message) => !digestIds.has(messageIdOf(message))) : kept;
+      source = this.getCachedVisibleMessagesForCurrentView(false);
+      digestItems = this.shouldShowDigestFeedList ? this.digestFeedItems : null;
+      digestIds = !digestItems ? new Set() : cached && sameView && cached.digestItems === digestItems ? cached.digestIds : getDigestFeedMessageIds(digestItems);
+      const outsideDigests = (message: OutlookMessage) => !digestIds.has(messageIdOf(message));
+      if (!digestIds.size) result = source;
+      else if (cached && sameView && cached.digestItems === digestItems) {
+        const splice = spliceOf(cached.source, source);
+        result = patchKept(cached.source, cached.result, splice, splice.added.filter(outsideDigests)).items;
+      } else result = source.filter(outsideDigests);
     }
-    this.visibleMessagesCache.set(cacheKey, { view, messages, reportFeedItems, unreadSize, excludeDigest, result });
+    this.visibleMessagesCache.set(cacheKey, { view, folder, messages, reportFeedItems, unreadSize, excludeDigest, marks, source, digestItems, digestIds, result });
     return result;
   }
 
@@ -249,7 +275,7 @@ export class MailDisplayLists {
   get reportFeedDisplayItems(): ReportFeedItem[] {
     const inputs: [MailboxView, ReportFeedItem[]] = [this.activeView, this.feedStore.state.reportFeedItems];
     const cached = this.reportFeedDisplayItemsCache;
-    if (cached && sameInputs(cached.inputs, inputs)) return cached.result;
+    if (cached && cached.inputs[0] === inputs[0] && sameItems(cached.inputs[1], inputs[1])) return cached.result;
     const [view, items] = inputs;
     const context: EquityStrategyContext = {
       t: this.t,
@@ -273,12 +299,22 @@ export class MailDisplayLists {
     return result;
   }
 
+  /** Grouped again only when a digest message came, went or changed, or a mark of one was written. */
   get digestFeedItems(): DigestFeedItem[] {
     const inputs: [MailboxView, OutlookMessage[]] = [this.activeView, this.getCachedVisibleMessagesForCurrentView(false)];
     const cached = this.digestFeedItemsCache;
     if (cached && sameInputs(cached.inputs, inputs)) return cached.result;
+    const marks = this.messageState.markRevision;
+    if (cached && cached.inputs[0] === inputs[0]) {
+      const splice = spliceOf(cached.inputs[1], inputs[1]);
+      const isDigest = (message: OutlookMessage) => message.classificationType === 'digest';
+      if (marksWithin(this.messageState.marksSince(cached.marks), splice) && !splice.removed.some(isDigest) && !splice.added.some(isDigest)) {
+        this.digestFeedItemsCache = { inputs, result: cached.result, marks };
+        return cached.result;
+      }
+    }
     const result = buildDigestFeedItems(inputs[1].filter((message) => message.classificationType === 'digest'), this.digestContext);
-    this.digestFeedItemsCache = { inputs, result };
+    this.digestFeedItemsCache = { inputs, result, marks };
     return result;
   }
 
@@ -294,31 +330,20 @@ export class MailDisplayLists {
     ];
     const cached = this.inboxFeedItemsCache;
     if (cached && sameInputs(cached.inputs, inputs)) return cached.result;
-    const result = this.buildInboxFeedItems(inputs[1], inputs[2], inputs[3]);
-    this.inboxFeedItemsCache = { inputs, result };
-    return result;
+    const marks = this.messageState.markRevision;
+    const last = cached?.inputs[0] === inputs[0] ? cached.build : null;
+    const build =
+      (last && patchMixedInbox(this.mixedRules, last, inputs[1], inputs[2], inputs[3], this.messageState.marksSince(cached!.marks))) ??
+      buildMixedInbox(this.mixedRules, inputs[1], inputs[2], inputs[3], cached?.result ?? []);
+    this.inboxFeedItemsCache = { inputs, result: build.result, marks, build };
+    return build.result;
   }
 
-  private buildInboxFeedItems(reportItems: ReportFeedItem[], digestItems: DigestFeedItem[], visible: OutlookMessage[]): InboxFeedEntry[] {
-    const folded = mergeVisibleMessagesIntoConversationReportItems(reportItems, visible, this.conversationContext);
-    const entries: InboxFeedEntry[] = [];
-    for (const item of folded.reportItems) {
-      const key = this.selection.getItemKey(item) || cleanText(item.key) || cleanText(item.atom?.id) || messageIdOf(item.primaryMessage) || String(entries.length);
-      entries.push({ type: 'report', key: `report:${key}`, timestamp: getReportFeedItemTimestamp(item), item });
-    }
-    for (const item of digestItems) {
-      entries.push({ type: 'digest', key: `digest:${cleanText(item.key) || entries.length}`, timestamp: getDigestFeedItemTimestamp(item), item });
-    }
-    const times = this.messageState.getMessageTimestampValues(folded.messages);
-    const previous = new PreviousMessageEntries(this.inboxFeedItemsCache?.result ?? []);
-    folded.messages.forEach((message, index) => {
-      const timestamp = times[index] || 0;
-      const stableKey = getMessageStableKey(message, index);
-      entries.push(previous.take(message, stableKey, timestamp) ?? { type: 'message', key: MESSAGE_KEY_PREFIX + stableKey, timestamp, message });
-    });
-    // The sort is stable: entries of the same time keep the order they were added in.
-    return entries.sort((a, b) => b.timestamp - a.timestamp);
-  }
+  private readonly mixedRules: MixedInboxRules = {
+    itemKeyOf: (item) => this.selection.getItemKey(item),
+    conversationContext: this.conversationContext,
+    timesOf: (messages) => this.messageState.getMessageTimestampValues(messages),
+  };
 
   // ---- counts and the empty text ----------------------------------------------
 

@@ -7,7 +7,7 @@ import type { MailFeedState } from './mail-feed-state';
 import type { MailboxFeed } from './mailbox-feed';
 import { emptyViewCounts } from './inbox-counts.store';
 import { COUNTED_MESSAGE_WINDOW_MS } from './email-shell-constants';
-import { buildLoadedIndex, forEachLoadedMessage, hasIndexedShape, type LoadedIndex } from './loaded-message-index';
+import { buildLoadedIndex, extendLoadedIndex, forEachLoadedMessage, hasIndexedShape, type LoadedIndex } from './loaded-message-index';
 import { logMailFailure } from './mail-log';
 import type { MessageSlotMap } from './message-records';
 import type { MailboxView } from './mailbox-view.model';
@@ -234,7 +234,9 @@ export class MailboxCounts {
   private loadedIndex(): LoadedIndex {
     const shell = this.shell;
     if (this.indexedMessages === shell.messages && this.indexedItems === shell.reportFeedItems) return this.index;
-    if (!hasIndexedShape(this.index, shell.messages, shell.reportFeedItems)) this.index = buildLoadedIndex(shell.messages, shell.reportFeedItems);
+    if (!hasIndexedShape(this.index, shell.messages, shell.reportFeedItems) && !extendLoadedIndex(this.index, shell.messages, shell.reportFeedItems)) {
+      this.index = buildLoadedIndex(shell.messages, shell.reportFeedItems);
+    }
     this.index.messages = shell.messages;
     this.index.items = shell.reportFeedItems;
     this.indexedMessages = shell.messages;

@@ -6,7 +6,7 @@ import type { MailFeedState } from './mail-feed-state';
 import type { MailboxFeed } from './mailbox-feed';
 import type { HeardFields } from './heard-message-fields';
 import { UNIFIED_FEED_VIEWS } from './mailbox-view.model';
-import { getReportMessageId, messageIdOf, patchMessageList } from './message-state';
+import { getReportMessageId, hasMessageId, messageIdOf, patchMessageList } from './message-state';
 
 /**
  * What patching the loaded lists reads of the screen; it changes the lists it patches, the mutation
@@ -207,6 +207,6 @@ export class MailboxListPatches {
   recordState(id: string): void {
     const shell = this.shell;
     shell.messageState.syncReportFeedMessageState(this.itemsHolding(id));
-    shell.messageState.syncMessageState(shell.messages.filter((message) => messageIdOf(message) === id));
+    shell.messageState.syncMessageState(shell.messages.filter((message) => hasMessageId(message, id)));
   }
 }

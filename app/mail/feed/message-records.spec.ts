@@ -137,4 +137,33 @@ describe('message records', () => {
       }
     }
   });
+
+  it('name the messages whose marks may have changed since a revision, and know when they no longer can', () => {
+    const records = new MessageRecords();
+    const bookmarks = records.slot(HELD_BOOKMARK, true);
+    const listed: OutlookMessage = { id: 'm3', isBookmarked: true };
+    records.hearPageMessage('m3', listed, 1, false);
+    const start = records.markChanges;
+    bookmarks.set('m1', true);
+    records.hearPageMessage('m2', { id: 'm2', isFavorite: true }, 2, false);
+    // A copy heard again that restates what is held moves the revision but names nothing.
+    records.hearPageMessage('m3', listed, 3, false);
+    expect(records.marksSince(start)).toEqual(new Set(['m1', 'm2']));
+    const later = records.markChanges;
+    records.hearPageMessage('m3', listed, 4, false);
+    // A server's copy that states the marks an event wrote already changes no mark either.
+    records.hearPageMessage('m1', { id: 'm1', isBookmarked: true }, 4, false);
+    expect(records.markChanges).toBeGreaterThan(later);
+    expect(records.marksSince(later)).toEqual(new Set());
+    records.hearPageMessage('m3', { ...listed }, 5, false);
+    expect(records.marksSince(later)).toEqual(new Set());
+    records.hearPageMessage('m3', { ...listed, isBookmarked: false }, 6, false);
+    expect(records.marksSince(later)).toEqual(new Set(['m3']));
+    records.clear();
+    expect(records.marksSince(later)).toBeNull();
+    const cleared = records.markChanges;
+    for (let index = 0; index < 20_000; index++) bookmarks.set(`x${index}`, true);
+    expect(records.marksSince(cleared)).toBeNull();
+    expect(records.marksSince(records.markChanges - 2)).toEqual(new Set(['x19998', 'x19999']));
+  });
 });

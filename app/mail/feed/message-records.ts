@@ -35,6 +35,22 @@ interface RecordSlot<V> {
   nullable?: boolean;
 }
 
+/** How many of the latest mark writes name their message: a few pages' worth; a list built before them is built anew. */
+const MARK_LOG_LIMIT = 16_384;
+
+/** The held bookmark, favourite and silenced states as one number. */
+function markCodeOf(held: OutlookMessage | MessageRecord): number {
+  const own = held instanceof MessageRecord;
+  const bookmark = own ? held.bookmark : HELD_BOOKMARK.ofMessage(held);
+  const favorite = own ? held.favorite : HELD_FAVORITE.ofMessage(held);
+  const muted = own ? held.muted : HELD_MUTED.ofMessage(held);
+  return markCode(bookmark) + 3 * markCode(favorite) + 9 * markCode(muted);
+}
+
+function markCode(value: unknown): number {
+  return value === true ? 2 : value === false ? 1 : 0;
+}
+
 /**
  * Every message the list has heard of, keyed by trimmed id, one entry each. A message a page
  * listed, and of which nothing else was heard, is held as itself: its record would only restate
@@ -45,6 +61,11 @@ export class MessageRecords {
   private readonly entries = new Map<string, OutlookMessage | MessageRecord>();
   /** Moves on with every write of a bookmark, favourite or silenced state. */
   markChanges = 0;
+  /** The ids of the latest of those writes that may have changed a mark, oldest first, and the revision each made. */
+  private markLog: string[] = [];
+  private markLogRevisions: number[] = [];
+  /** Writes up to this revision are no longer in the log. */
+  private markLogFloor = 0;
   // The last id asked about: a card or a reader entry asks for several states of one message in a row.
   private lastId: string | null = null;
   private lastHeld: OutlookMessage | MessageRecord | undefined = undefined;
@@ -81,6 +102,37 @@ export class MessageRecords {
     this.lastId = null;
     this.lastHeld = undefined;
     this.markChanges += 1;
+    this.markLog = [];
+    this.markLogRevisions = [];
+    this.markLogFloor = this.markChanges;
+  }
+
+  /**
+   * A bookmark, favourite or silenced state of the id was written. `changed` false: the write
+   * restated what was held (the same message heard again), so no mark can read differently.
+   */
+  noteMark(id: string, changed = true): void {
+    this.markChanges += 1;
+    if (!changed) return;
+    this.markLog.push(id);
+    this.markLogRevisions.push(this.markChanges);
+    if (this.markLog.length <= MARK_LOG_LIMIT) return;
+    const dropped = this.markLog.length - MARK_LOG_LIMIT / 2;
+    this.markLogFloor = this.markLogRevisions[dropped - 1];
+    this.markLog = this.markLog.slice(dropped);
+    this.markLogRevisions = this.markLogRevisions.slice(dropped);
+  }
+
+  /**
+   * The ids whose marks may have changed after `revision` (a value `markChanges` had), so a list
+   * built then can keep what it built for every other message; null when that is no longer known.
+   */
+  marksSince(revision: number): ReadonlySet<string> | null {
+    if (revision < this.markLogFloor || revision > this.markChanges) return null;
+    const revisions = this.markLogRevisions;
+    let from = revisions.length;
+    while (from > 0 && revisions[from - 1] > revision) from--;
+    return new Set(this.markLog.slice(from));
   }
 
   ids(): IterableIterator<string> {
@@ -94,7 +146,16 @@ export class MessageRecords {
    */
   hearPageMessage(id: string, message: OutlookMessage, heardAt: number, counted: boolean): void {
     const bookmark = getMessageBookmarkState(message);
-    if (bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean') this.markChanges += 1;
+    const marks = bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean';
+    const held = this.entries.get(id);
+    // The same copy heard again holds the same marks; a new id's marks are new.
+    const before = marks && held !== undefined && held !== message ? markCodeOf(held) : -1;
+    this.hearPage(id, message, heardAt, counted, bookmark);
+    // A page that restates the held marks (a server's confirmation, the same page again) names no message.
+    if (marks) this.noteMark(id, held === undefined || (held !== message && before !== markCodeOf(this.entries.get(id)!)));
+  }
+
+  private hearPage(id: string, message: OutlookMessage, heardAt: number, counted: boolean, bookmark: boolean | null): void {
     const held = this.entries.get(id);
     if (!counted && (held === undefined || (!(held instanceof MessageRecord) && restatesHeardFields(message, held)))) {
       this.hold(id, message);
@@ -152,7 +213,7 @@ export class MessageSlotMap<V> implements Iterable<[string, V]> {
 
   private write(id: string, value: unknown): void {
     (this.records.recordOf(id) as unknown as Record<SlotKey, unknown>)[this.slot.key] = value;
-    if (this.marks) this.records.markChanges += 1;
+    if (this.marks) this.records.noteMark(id);
   }
 
   *entries(): IterableIterator<[string, V]> {

@@ -114,6 +114,11 @@ export class MessageStateStore {
     return this.records.markChanges;
   }
 
+  /** The ids whose held marks were written after `revision` (a `markRevision`); null when every mark may have changed. */
+  marksSince(revision: number): ReadonlySet<string> | null {
+    return this.records.marksSince(revision);
+  }
+
   /** The recorded classification first, so a change the list has heard of counts before the next load. */
   getMessageClassification(message: OutlookMessage): string | null {
     const held = this.messageClassificationState.get(messageIdOf(message));

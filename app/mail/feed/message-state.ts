@@ -21,6 +21,12 @@ export function messageIdOf(message: OutlookMessage | null | undefined): string 
   return typeof id === 'string' ? id.trim() : '';
 }
 
+/** `messageIdOf(message) === id` for a trimmed, non-empty id, without trimming every id of a long list it is asked across. */
+export function hasMessageId(message: OutlookMessage | null | undefined, id: string): boolean {
+  const own = message?.id;
+  return own === id || (typeof own === 'string' && own.length > id.length && own.trim() === id);
+}
+
 /** The message's own bookmark state; null when it says nothing either way. */
 export function getMessageBookmarkState(message: OutlookMessage | null | undefined): boolean | null {
   if (!message) return null;
@@ -260,7 +266,7 @@ export function patchMessageList(messages: OutlookMessage[], messageId: string, 
   let next: OutlookMessage[] | null = null;
   for (let index = 0; index < messages.length; index++) {
     const message = messages[index];
-    if (messageIdOf(message) !== id || !patchChanges(message, patch)) continue;
+    if (!hasMessageId(message, id) || !patchChanges(message, patch)) continue;
     next ??= messages.slice();
     next[index] = { ...message, ...patch };
   }

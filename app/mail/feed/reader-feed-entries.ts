@@ -9,6 +9,7 @@ import type { AgendaDay, AgendaEvent, MailboxView } from './mailbox-view.model';
 import type { MessageStateStore } from './message-state.store';
 import { getReportFeedPrimaryMessage } from './message-state';
 import { cleanText } from './message-text';
+import { type EntryRun, KeptEntryRuns } from './reader-entry-runs';
 import {
   type AgendaAtomTarget,
   createAtomReaderEntry,
@@ -53,6 +54,10 @@ export interface ReaderFeedEntriesHost extends ReaderEntryCalendarRules {
 
 function isPresent<T>(value: T | null): value is T {
   return value !== null;
+}
+
+function run<T>(items: readonly T[], build: (item: T) => ReaderFeedEntry | null, keeps: (item: T) => boolean): EntryRun {
+  return { items, build, keeps } as EntryRun;
 }
 
 /** How far ahead of its place in the last entries a message is looked for before the index is asked. */
@@ -109,6 +114,10 @@ export class ReaderFeedEntries {
   private lastViewEntries: readonly ReaderFeedEntry[] = [];
   /** Set while the entries of the current view are built. */
   private held: HeldMessageEntries | null = null;
+  /** The runs of the last build, patched by the next one. */
+  private readonly kept = new KeptEntryRuns();
+  /** The marks' revision the last build read. */
+  private builtAtMarks: number | null = null;
   /** An entry with the list's address parameters laid on, per entry and those parameters. */
   private readonly addressedEntries = new WeakMap<ReaderFeedEntry, { queryKey: string; entry: ReaderFeedEntry }>();
 
@@ -135,13 +144,7 @@ export class ReaderFeedEntries {
    * unread only), so the address the reader writes for it reopens this list.
    */
   getReaderFeedEntriesForCurrentView(): ReaderFeedEntry[] {
-    this.held = new HeldMessageEntries(this.lastViewEntries);
-    let entries: ReaderFeedEntry[];
-    try {
-      entries = this.entriesOfCurrentView();
-    } finally {
-      this.held = null;
-    }
+    const entries = this.entriesOfCurrentView();
     this.lastViewEntries = entries;
     const listQuery = this.shell.search.isEmailSearchActive ? {} : this.shell.routes.getEmailRouteQueryParams();
     // A bare view is the feed's context already; the reader sets it on every address.
@@ -156,24 +159,52 @@ export class ReaderFeedEntries {
     });
   }
 
+  /**
+   * The runs are patched where the last build of the same view holds; the items between the
+   * unchanged ends are built with the entries the last build had there at hand, and a view built
+   * anew has all its last entries at hand.
+   */
   private entriesOfCurrentView(): ReaderFeedEntry[] {
+    const shell = this.shell;
+    const states = shell.messageState;
+    const marked = this.builtAtMarks === null ? null : states.marksSince(this.builtAtMarks);
+    this.builtAtMarks = states.markRevision;
+    const view = shell.activeInboxView;
+    // The invitation view's agenda entries find their atoms through the calendar's own state, which no list shows.
+    const context = view === 'invite' ? null : [view, shell.activeOutlookFolderId, shell.search.isEmailSearchActive, shell.viewState.isUnreadFilterActive].join('|');
+    if (context === null) this.kept.forget();
+    const lastEntries = this.lastViewEntries;
+    return this.kept.build(context ?? '', this.runsOfCurrentView(), context === null ? null : marked, (items, run, before) => {
+      this.held = new HeldMessageEntries(before ? before.filter(isPresent) : lastEntries);
+      try {
+        return items.map((item) => run.build(item));
+      } finally {
+        this.held = null;
+      }
+    });
+  }
+
+  private runsOfCurrentView(): EntryRun[] {
     const shell = this.shell;
     const lists = this.lists;
     const view = shell.activeInboxView;
-    if (shell.search.isEmailSearchActive) return shell.emailSearchResults.map((message) => this.getReaderEntryForMessage(message)).filter(isPresent);
-    if (lists.shouldShowMixedInboxFeed) return lists.inboxFeedItems.map((entry) => this.getReaderEntryForInboxFeedItem(entry)).filter(isPresent);
-    const entries: Array<ReaderFeedEntry | null> = [];
+    const message = (item: OutlookMessage) => this.getReaderEntryForMessage(item);
+    const always = () => true;
+    const never = () => false;
+    if (shell.search.isEmailSearchActive) return [run(shell.emailSearchResults, message, always)];
+    if (lists.shouldShowMixedInboxFeed) return [run(lists.inboxFeedItems, (item) => this.getReaderEntryForInboxFeedItem(item), (item) => item.type === 'message')];
+    const runs: EntryRun[] = [];
     if (lists.shouldShowReportFeedList) {
-      if (view === 'invite') entries.push(...this.inviteFeedDisplayItems.map((item) => this.getReaderEntryForInviteFeedDisplayItem(item)));
-      else entries.push(...lists.currentReportFeedDisplayItems.map((item) => this.getReaderEntryForReportFeedItem(item)));
-      if (view === 'research' || view === 'invite') return entries.filter(isPresent);
+      if (view === 'invite') runs.push(run(this.inviteFeedDisplayItems, (item) => this.getReaderEntryForInviteFeedDisplayItem(item), never));
+      else runs.push(run(lists.currentReportFeedDisplayItems, (item) => this.getReaderEntryForReportFeedItem(item), never));
+      if (view === 'research' || view === 'invite') return runs;
     }
     if (lists.shouldShowDigestFeedList) {
-      entries.push(...lists.digestFeedItems.map((item) => this.getReaderEntryForDigestFeedItem(item)));
-      if (view === 'digest') return entries.filter(isPresent);
+      runs.push(run(lists.digestFeedItems, (item) => this.getReaderEntryForDigestFeedItem(item), (item) => item.type === 'single-digest'));
+      if (view === 'digest') return runs;
     }
-    if (view !== 'research' && view !== 'digest') entries.push(...lists.visibleMessages.map((message) => this.getReaderEntryForMessage(message)));
-    return entries.filter(isPresent);
+    if (view !== 'research' && view !== 'digest') runs.push(run(lists.visibleMessages, message, always));
+    return runs;
   }
 
   /** The entries as last published, rebuilt only when a list they come from was replaced. */

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import type { ReaderFeedState } from '../reader/email-reader-feed.model';
+import type { ReaderFeedEntry, ReaderFeedState } from '../reader/email-reader-feed.model';
 import { EmailReaderFeedService } from '../reader/email-reader-feed.service';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
 import type { AgendaEvent } from './mailbox-view.model';
+import { ReaderFeedEntries, type ReaderFeedEntriesHost } from './reader-feed-entries';
 import { getInviteCalendarEventStateToken, getMessageStateToken, getReportFeedItemStateToken } from './reader-feed-tokens';
 
 const at = (hour: number) => `2026-03-10T${String(hour).padStart(2, '0')}:00:00Z`;
@@ -160,6 +161,51 @@ describe('reader feed publication', () => {
     const after = readerFeed.getSnapshot().entries;
     expect(after.map((entry) => entry.key)).toEqual([...Array.from({ length: 12 }, (_, index) => `message:n${index}`), ...[...before].reverse().map((entry) => entry.key)]);
     expect(after.slice(12).every((entry, index) => entry === before[19 - index])).toBe(true);
+  });
+
+  const CHANGES: Array<[string, (list: OutlookMessage[]) => OutlookMessage[]]> = [
+    ['a message read', (list) => list.map((message, index) => (index === 6 ? { ...message, isRead: true } : message))],
+    ['a new message on top', (list) => [mail('new', 23, { isRead: false }), ...list]],
+    ['a page appended', (list) => [...list, ...Array.from({ length: 4 }, (_, index) => mail(`old${index}`, 1))]],
+    ['a message gone', (list) => list.filter((_, index) => index !== 3)],
+    ['the list in another order', (list) => [...list].reverse()],
+    [
+      'a held mark of a listed message written',
+      (list) => {
+        shell.messageState.messageBookmarkState.set('m4', true);
+        return list;
+      },
+    ],
+    [
+      'a held mark written and the message read',
+      (list) => {
+        shell.messageState.messageMutedState.set('m8', false);
+        return list.map((message, index) => (index === 8 ? { ...message, isRead: true } : message));
+      },
+    ],
+  ];
+  const described = (entries: readonly ReaderFeedEntry[]) =>
+    entries.map((entry) => ({ kind: entry.kind, key: entry.key, messageId: entry.messageId, stateToken: entry.stateToken, queryParams: entry.queryParams }));
+
+  describe.each([
+    ['the mixed inbox', ''],
+    ['a folder', 'clients'],
+  ])('in %s', (_view, folder) => {
+    it.each(CHANGES)('publishes after %s what a build from nothing gives, and keeps the entries of untouched messages', (_case, change) => {
+      shell.activeOutlookFolderId = folder;
+      shell.reportFeedItems = folder ? [] : [GROUP, SINGLE];
+      const first = [digest('d1', 20), ...Array.from({ length: 12 }, (_, index) => mail(`m${index}`, 19 - index, { isRead: index % 2 === 0, ...(folder ? { parentFolderId: folder } : {}) }))];
+      shell.messages = first;
+      shell.feed.publishReaderFeed();
+      const before = readerFeed.getSnapshot().entries;
+      shell.messages = change(shell.messages);
+      shell.feed.publishReaderFeed();
+      const after = readerFeed.getSnapshot().entries;
+      expect(described(after)).toEqual(described(new ReaderFeedEntries(shell as unknown as ReaderFeedEntriesHost).getReaderFeedEntriesForCurrentView()));
+      const untouched = after.find((entry) => entry.messageId === 'm10');
+      expect(untouched).toBeDefined();
+      expect(before).toContain(untouched);
+    });
   });
 
   it('publishes the search results and the search flags while a search runs', () => {

@@ -55,6 +55,17 @@ describe('times of the sorted list', () => {
     expect(parse.mock.calls.length).toBeLessThanOrEqual(2);
   });
 
+  it('parses only the fresh copies of a first page put before the sorted pages it replaced', () => {
+    const context = { activeInboxView: 'inbox' as MailboxView, activeOutlookFolderId: '', activeOutlookFolderWellKnownName: '' };
+    const times = new SortedMessageTimes(context);
+    const sorted = times.sortDesc(messagesOf(300, 7));
+    const refreshed = [...sorted.slice(0, 40).map((message) => ({ ...message })), ...sorted.slice(40)];
+    const expected = parsed(refreshed, context);
+    const parse = vi.spyOn(Date, 'parse');
+    expect(times.timesOf(refreshed)).toEqual(expected);
+    expect(parse.mock.calls.length).toBeLessThanOrEqual(40);
+  });
+
   it.each([
     ['out of order', (sorted: OutlookMessage[]) => [...sorted].reverse()],
     ['with messages the sort never saw', (sorted: OutlookMessage[]) => [...sorted.slice(0, 50), ...messagesOf(20, 9), ...sorted.slice(50)]],

@@ -3,6 +3,14 @@ import { getMessageTimestampValue, timeFieldsFor, type MessageViewContext } from
 
 /** Messages the last sort did not see that a walk beside it passes over before it parses the rest. */
 const WALK_MISSES = 16;
+/** How far ahead of its place a message is looked for once the walk looks messages up. */
+const WALK_LOOKAHEAD = 8;
+
+function placesOf(messages: readonly OutlookMessage[]): Map<OutlookMessage, number> {
+  const places = new Map<OutlookMessage, number>();
+  for (let index = 0; index < messages.length; index++) if (!places.has(messages[index])) places.set(messages[index], index);
+  return places;
+}
 
 /**
  * The times of the list the last sort put in order, so the walks that follow a long page (the
@@ -43,20 +51,29 @@ export class SortedMessageTimes {
     const times = new Array<number>(messages.length);
     let at = 0;
     let misses = 0;
+    let places: Map<OutlookMessage, number> | null = null;
     for (let index = 0; index < messages.length; index++) {
       const message = messages[index];
       // Walk the remembered list forward. A message not in it (a read's new copy, a new arrival)
       // leaves the walk where it was, so the messages after it still read their times; past a few
-      // such, the list is another one and the rest are parsed.
-      let found = at;
-      while (found < known.length && known[found] !== message) found++;
-      if (found < known.length) {
+      // such, the list is another one (a fresh first page before the pages kept), and each message
+      // is looked up by itself in the remembered list, then parsed if it is not there.
+      let found = -1;
+      const end = places ? Math.min(known.length, at + WALK_LOOKAHEAD) : known.length;
+      for (let step = at; step < end; step++) {
+        if (known[step] === message) {
+          found = step;
+          break;
+        }
+      }
+      if (found < 0 && places) found = places.get(message) ?? -1;
+      if (found >= 0) {
         times[index] = this.times[found];
         at = found + 1;
         continue;
       }
       times[index] = getMessageTimestampValue(message, this.context) ?? Number.NaN;
-      if (++misses > WALK_MISSES) at = known.length;
+      if (!places && ++misses > WALK_MISSES) places = placesOf(known);
     }
     return times;
   }

@@ -1,0 +1,31 @@
+import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import { buildLoadedIndex, extendLoadedIndex } from './loaded-message-index';
+
+const mail = (id: string, tag = ''): OutlookMessage => ({ id, subject: tag || id });
+
+describe('the loaded index taken on to an appended page', () => {
+  const items: ReportFeedItem[] = [{ key: 'r', primaryMessage: mail('shared', 'report'), reports: [{ message: mail('only-report') }] }];
+  const first = [mail('m1'), mail(' m2 ')];
+
+  it.each([
+    ['new messages', [mail('m3'), mail('m4')]],
+    ['a message a report also holds, whose loaded copy wins', [mail('shared', 'loaded')]],
+    ['an id twice in the page, whose first copy wins', [mail('m5', 'first'), mail('m5', 'second')]],
+    ['an id the list held already, whose earlier copy wins', [mail('m1', 'again')]],
+  ])('finds what an index built from nothing finds: %s', (_case, page) => {
+    const index = buildLoadedIndex(first, items);
+    const messages = [...first, ...page];
+    expect(extendLoadedIndex(index, messages, items)).toBe(true);
+    index.messages = messages;
+    const fresh = buildLoadedIndex(messages, items);
+    for (const id of ['m1', 'm2', 'm3', 'm4', 'm5', 'shared', 'only-report', 'none']) expect(index.at(id)).toBe(fresh.at(id));
+  });
+
+  it.each([
+    ['a list of other messages', [mail('x'), mail('y'), mail('z')], items],
+    ['a shorter list', [first[0]], items],
+    ['other report items', [...first, mail('m3')], [...items]],
+  ])('refuses %s', (_case, messages, nextItems) => {
+    expect(extendLoadedIndex(buildLoadedIndex(first, items), messages, nextItems)).toBe(false);
+  });
+});

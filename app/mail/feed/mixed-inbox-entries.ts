@@ -1,0 +1,160 @@
+import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import { type ConversationContext, type FoldedConversations, foldableConversationOf, mergeVisibleMessagesIntoConversationReportItems, threadConversationIds } from './conversation-items';
+import type { DigestFeedItem } from './digest-grouping';
+import { cutAndFill, type ListSplice, marksWithin, patchKept, spliceOf } from './list-splices';
+import { messageIdOf } from './message-state';
+import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, MESSAGE_KEY_PREFIX, parseFeedTimestamp } from './message-text';
+import { PreviousMessageEntries } from './previous-message-entries';
+
+export type InboxFeedEntry =
+  | { type: 'report'; key: string; timestamp: number; item: ReportFeedItem }
+  | { type: 'digest'; key: string; timestamp: number; item: DigestFeedItem }
+  | { type: 'message'; key: string; timestamp: number; message: OutlookMessage };
+
+export function getDigestFeedItemTimestamp(item: DigestFeedItem | null | undefined): number {
+  if (item?.type === 'digest-sector-group') {
+    return parseFeedTimestamp(cleanText(item.latestReceivedAt) || cleanText(item.primaryMessage?.receivedDateTime) || cleanText(item.primaryMessage?.sentDateTime));
+  }
+  if (item?.type === 'single-digest') return parseFeedTimestamp(cleanText(item.message?.receivedDateTime) || cleanText(item.message?.sentDateTime));
+  return 0;
+}
+
+/** What building the mixed list reads besides its three lists. */
+export interface MixedInboxRules {
+  itemKeyOf(item: ReportFeedItem): string;
+  readonly conversationContext: ConversationContext;
+  timesOf(messages: readonly OutlookMessage[]): number[];
+}
+
+/** The mixed list and what it was built of, kept so the next change can patch it. */
+export interface MixedInboxBuild {
+  readonly reportItems: ReportFeedItem[];
+  readonly digestItems: DigestFeedItem[];
+  readonly visible: OutlookMessage[];
+  readonly folded: FoldedConversations;
+  /** The report and digest entries, in time order. */
+  readonly others: InboxFeedEntry[];
+  /** One entry per folded message, in the folded messages' order. */
+  readonly messageEntries: InboxFeedEntry[];
+  /** The message entries were in time order and every other entry had a time, so the list is the two merged. */
+  readonly ordered: boolean;
+  /** Some message had no id, so its key is its place. */
+  readonly placeKeyed: boolean;
+  readonly result: InboxFeedEntry[];
+}
+
+const byTimeDesc = (a: InboxFeedEntry, b: InboxFeedEntry) => b.timestamp - a.timestamp;
+
+function inTimeOrder(entries: readonly InboxFeedEntry[], from = 0, to = entries.length): boolean {
+  for (let index = Math.max(1, from); index < to; index++) if (entries[index - 1].timestamp < entries[index].timestamp) return false;
+  return true;
+}
+
+/**
+ * Both lists in time order, merged as a stable sort of the other entries followed by the message
+ * entries would order them: at the same time, the other entry first.
+ */
+function mergeByTime(others: readonly InboxFeedEntry[], messages: InboxFeedEntry[]): InboxFeedEntry[] {
+  if (!others.length) return messages;
+  const merged: InboxFeedEntry[] = [];
+  let at = 0;
+  for (const other of others) {
+    while (at < messages.length && messages[at].timestamp > other.timestamp) merged.push(messages[at++]);
+    merged.push(other);
+  }
+  while (at < messages.length) merged.push(messages[at++]);
+  return merged;
+}
+
+/** The report, digest and message entries in time order; an entry of an unchanged message from `previous` is handed back. */
+export function buildMixedInbox(
+  rules: MixedInboxRules,
+  reportItems: ReportFeedItem[],
+  digestItems: DigestFeedItem[],
+  visible: OutlookMessage[],
+  previous: readonly InboxFeedEntry[],
+): MixedInboxBuild {
+  const folded = mergeVisibleMessagesIntoConversationReportItems(reportItems, visible, rules.conversationContext);
+  const others: InboxFeedEntry[] = [];
+  for (const item of folded.reportItems) {
+    const key = rules.itemKeyOf(item) || cleanText(item.key) || cleanText(item.atom?.id) || messageIdOf(item.primaryMessage) || String(others.length);
+    others.push({ type: 'report', key: `report:${key}`, timestamp: getReportFeedItemTimestamp(item), item });
+  }
+  for (const item of digestItems) {
+    others.push({ type: 'digest', key: `digest:${cleanText(item.key) || others.length}`, timestamp: getDigestFeedItemTimestamp(item), item });
+  }
+  const times = rules.timesOf(folded.messages);
+  const held = new PreviousMessageEntries(previous);
+  let placeKeyed = false;
+  const messageEntries = folded.messages.map((message, index): InboxFeedEntry => {
+    const timestamp = times[index] || 0;
+    const stableKey = getMessageStableKey(message, index);
+    placeKeyed ||= !messageIdOf(message);
+    return held.take(message, stableKey, timestamp) ?? { type: 'message', key: MESSAGE_KEY_PREFIX + stableKey, timestamp, message };
+  });
+  const ordered = others.every((entry) => Number.isFinite(entry.timestamp)) && inTimeOrder(messageEntries);
+  // The sort is stable: entries of the same time keep the order they were added in.
+  const sortedOthers = ordered ? [...others].sort(byTimeDesc) : others;
+  const result = ordered ? mergeByTime(sortedOthers, messageEntries) : [...others, ...messageEntries].sort(byTimeDesc);
+  return { reportItems, digestItems, visible, folded, others: sortedOthers, messageEntries, ordered, placeKeyed, result };
+}
+
+/**
+ * The build patched for a new visible list while the report and digest lists stayed, or null
+ * where only a build from nothing says what the list is: a mark written of a message the change
+ * did not touch, a changed message that goes into a conversation card or shares one with another
+ * message, a message out of time order.
+ */
+export function patchMixedInbox(
+  rules: MixedInboxRules,
+  build: MixedInboxBuild,
+  reportItems: ReportFeedItem[],
+  digestItems: DigestFeedItem[],
+  visible: OutlookMessage[],
+  marked: ReadonlySet<string> | null,
+): MixedInboxBuild | null {
+  if (build.reportItems !== reportItems || build.digestItems !== digestItems || !build.ordered || build.placeKeyed) return null;
+  const splice = spliceOf(build.visible, visible);
+  if (!marksWithin(marked, splice) || !foldsUnchanged(build, splice, visible)) return null;
+  const messages = patchKept(build.visible, build.folded.messages, splice, splice.added);
+  const times = rules.timesOf(splice.added);
+  const added: InboxFeedEntry[] = [];
+  for (let index = 0; index < splice.added.length; index++) {
+    const message = splice.added[index];
+    if (!messageIdOf(message)) return null;
+    added.push({ type: 'message', key: MESSAGE_KEY_PREFIX + getMessageStableKey(message, messages.keptHead + index), timestamp: times[index] || 0, message });
+  }
+  const messageEntries = cutAndFill(build.messageEntries, messages.keptHead, messages.keptTail, added);
+  if (!inTimeOrder(messageEntries, messages.keptHead, Math.min(messageEntries.length, messages.keptHead + added.length + 1))) return null;
+  const folded: FoldedConversations = { reportItems: build.folded.reportItems, messages: messages.items, absorbed: build.folded.absorbed };
+  return { ...build, visible, folded, messageEntries, result: mergeByTime(build.others, messageEntries) };
+}
+
+/** Whether no message the splice took out or put in goes, or went, into a conversation card. */
+function foldsUnchanged(build: MixedInboxBuild, splice: ListSplice<OutlookMessage>, visible: readonly OutlookMessage[]): boolean {
+  const threads = threadConversationIds(build.reportItems);
+  const change = new Map<string, number>();
+  const note = (message: OutlookMessage, step: number): boolean => {
+    if (build.folded.absorbed.has(messageIdOf(message))) return false;
+    const conversation = foldableConversationOf(message);
+    if (!conversation) return true;
+    if (threads.has(conversation)) return false;
+    change.set(conversation, (change.get(conversation) ?? 0) + step);
+    return true;
+  };
+  for (const message of splice.removed) if (!note(message, -1)) return false;
+  for (const message of splice.added) if (!note(message, 1)) return false;
+  if (!change.size) return true;
+  // Two loose messages of one conversation make a card: count the changed conversations' messages.
+  const counts = new Map<string, number>();
+  for (const message of visible) {
+    if (!message.conversationId) continue;
+    const conversation = foldableConversationOf(message);
+    if (change.has(conversation)) counts.set(conversation, (counts.get(conversation) ?? 0) + 1);
+  }
+  for (const [conversation, step] of change) {
+    const now = counts.get(conversation) ?? 0;
+    if (now >= 2 || now - step >= 2) return false;
+  }
+  return true;
+}
