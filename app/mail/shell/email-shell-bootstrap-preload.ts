@@ -6,7 +6,7 @@ import type { MailboxView } from '../feed/mailbox-view.model';
 import { OUTLOOK_BOOTSTRAP_PRELOAD_RETRY_MS } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
 import { cleanBootstrapText as text } from './email-shell-bootstrap-stages';
-import { stopShellEvent } from './shell-event';
+import { stopEvent } from '../reader/actions/mail-response';
 
 const KEPT_FEED_VIEWS: ReadonlySet<MailboxView> = new Set<MailboxView>(['unread', 'favorite', 'bookmarked', 'muted']);
 
@@ -97,7 +97,7 @@ export class EmailShellBootstrapPreload {
   }
 
   retryPreparedOutlookMailboxOpen(event?: Event): void {
-    stopShellEvent(event);
+    stopEvent(event);
     this.shell.outlookBootstrapError = null;
     this.shell.outlookBootstrapFeedReady = false;
     void this.preloadOutlookBootstrapMailbox();

@@ -4,7 +4,7 @@ import { isTransientNetworkError } from '../feed/mail-texts';
 import { COUNTS_AFTER_CONNECT_DELAY_MS, OUTLOOK_BOOTSTRAP_FAILED_POLL_MS, OUTLOOK_BOOTSTRAP_OUTCOME_POLL_MS, OUTLOOK_BOOTSTRAP_POLL_MS } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
 import { cleanBootstrapText as text, isPreferenceStepComplete, stageStatus } from './email-shell-bootstrap-stages';
-import { stopShellEvent } from './shell-event';
+import { stopEvent } from '../reader/actions/mail-response';
 
 const NO_ID_MARKER = 'active-bootstrap';
 
@@ -194,7 +194,7 @@ export class EmailShellBootstrap {
   }
 
   retryOutlookBootstrapPreferences(event?: Event): void {
-    stopShellEvent(event);
+    stopEvent(event);
     const shell = this.shell;
     const outcome: OutlookBootstrapOutcome =
       shell.outlookBootstrapPersonalizationOutcome ?? (shell.outlookBootstrapStatus?.preferenceOnboarding?.outcome === 'skipped' ? 'skipped' : 'saved');
@@ -202,7 +202,7 @@ export class EmailShellBootstrap {
   }
 
   async retryOutlookBootstrap(event?: Event): Promise<void> {
-    stopShellEvent(event);
+    stopEvent(event);
     const shell = this.shell;
     shell.outlookBootstrapError = null;
     shell.outlookBootstrapFeedReady = false;

@@ -5,7 +5,7 @@ import { NAVIGATION_REFRESH_DELAY_MS, WIDE_LAYOUT_MEDIA_QUERY } from './email-sh
 import type { EmailShellHost } from './email-shell-host';
 import { cleanText, isMissingOutlookConnectionError } from '../feed/mail-texts';
 import type { FolderPreferenceChange, NavigationFavorite, NavigationFolder } from './navigation/email-navigation.model';
-import { stopShellEvent } from './shell-event';
+import { stopEvent } from '../reader/actions/mail-response';
 
 const FOLDER_PREFERENCE_STATES: ReadonlySet<string> = new Set(['favorite', 'normal', 'mute']);
 /** A folder's favourite or mute changes which mail these views hold. */
@@ -37,12 +37,12 @@ export class EmailShellNavigation {
   }
 
   toggleNavigationDrawer(event?: Event): void {
-    stopShellEvent(event);
+    stopEvent(event);
     this.shell.navigationDrawerOpen = !this.shell.navigationDrawerOpen;
   }
 
   closeNavigationDrawer(event?: Event): void {
-    stopShellEvent(event);
+    stopEvent(event);
     if (this.shell.navigationDrawerOpen) this.shell.navigationDrawerOpen = false;
   }
 

@@ -7,7 +7,7 @@ import type { MailboxPageSource, MailboxView, SubjectFilter } from '../feed/mail
 import { messageIdOf } from '../feed/message-state';
 import type { EmailShellHost } from './email-shell-host';
 import { cleanEmailSearchQuery, getEmailSearchRequestKey, getSubjectEmailSearchRequestKey, getSubjectSearchFallbackQuery, normalizeSubjectFilter } from './mail-search-terms';
-import { stopShellEvent } from './shell-event';
+import { stopEvent } from '../reader/actions/mail-response';
 
 export const EMAIL_SEARCH_DEBOUNCE_MS = 300;
 /** Views whose own folder a search stays in; every other search covers the mailbox. */
@@ -145,7 +145,7 @@ export class MailSearch {
 
   /** A subject search is retried as itself; otherwise the text in the field is searched again. */
   retryEmailSearch(event?: Event): void {
-    stopShellEvent(event);
+    stopEvent(event);
     const shell = this.shell;
     if (this.isSubjectEmailSearchActive) this.runSubjectEmailSearch(shell.activeSubjectSearch, { forceRefresh: true });
     else this.runEmailSearch(this.emailSearchQuery, { forceRefresh: true });

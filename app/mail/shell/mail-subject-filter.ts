@@ -2,7 +2,7 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { SubjectFilter } from '../feed/mailbox-view.model';
 import type { EmailShellHost } from './email-shell-host';
 import { normalizeSubjectFilter } from './mail-search-terms';
-import { stopShellEvent } from './shell-event';
+import { stopEvent } from '../reader/actions/mail-response';
 
 /**
  * Choosing a subject and letting it go: a picked suggestion searches the subject over the mailbox,
@@ -52,7 +52,7 @@ export class MailSubjectFilter {
   }
 
   clearSubjectFilter(event?: Event): void {
-    stopShellEvent(event);
+    stopEvent(event);
     const shell = this.shell;
     if (!shell.activeSubjectFilter) return;
     const hadSubjectSearch = !!shell.activeSubjectSearch;

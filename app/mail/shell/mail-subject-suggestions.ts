@@ -6,7 +6,7 @@ import type { MailboxView } from '../feed/mailbox-view.model';
 import { EMAIL_SUBJECT_SUGGESTIONS_COUNT } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
 import { cleanEmailSearchQuery, getEmailSubjectSuggestionLabel, getEmailSubjectSuggestionTypeLabel, subjectSuggestionToFilterTarget } from './mail-search-terms';
-import { stopShellEvent } from './shell-event';
+import { stopEvent } from '../reader/actions/mail-response';
 
 export const EMAIL_SUBJECT_SUGGESTION_DEBOUNCE_MS = 150;
 const SUGGESTION_MIN_LENGTH = 2;
@@ -112,7 +112,7 @@ export class MailSubjectSuggestions {
   }
 
   selectEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion, event?: Event): void {
-    stopShellEvent(event);
+    stopEvent(event);
     const target = subjectSuggestionToFilterTarget(suggestion);
     if (!target) return;
     this.clearEmailSubjectSuggestions();

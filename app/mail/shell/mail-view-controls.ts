@@ -2,7 +2,7 @@ import { cleanText } from '../client/calendar-invite-match';
 import type { ActivateInboxViewOptions, MailboxView } from '../feed/mailbox-view.model';
 import type { UserMenuItem } from '../../core/header/user-menu.model';
 import type { EmailShellHost } from './email-shell-host';
-import { stopShellEvent } from './shell-event';
+import { stopEvent } from '../reader/actions/mail-response';
 
 const MORE_VIEWS: ReadonlySet<MailboxView> = new Set(['muted', 'drafts', 'sent', 'deleted', 'junk', 'outbox']);
 const SEGMENT_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 'favorite', 'bookmarked']);
@@ -123,7 +123,7 @@ export class MailViewControls {
   }
 
   toggleUnreadFilter(event?: Event): void {
-    stopShellEvent(event);
+    stopEvent(event);
     if (this.shell.activeInboxView === 'favorite') this.toggleFavoriteUnreadFilter();
     else this.activateInboxView(this.isUnreadFilterActive ? 'inbox' : 'unread');
   }
