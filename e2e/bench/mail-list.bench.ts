@@ -1,7 +1,8 @@
 // Timings of the mail list at real mailbox sizes, printed, not asserted. After an end-to-end build,
 // under the e2e lock:
 //   flock /tmp/vessa-e2e.lock npx playwright test --config e2e/bench/playwright.config.ts mail-list
-// (MAIL_BENCH_WEB=<built folder> serves another build, to run an old and a new one in turn.)
+// (MAIL_BENCH_WEB=<built folder> serves another build, to run an old and a new one in turn;
+// MAIL_BENCH_SIZES=1000,50000 runs only those sizes.)
 // Per size (1,000, 10,000 and 50,000 messages), in one answer: the time from the page's answer to
 // the first card drawn; frame times while the wheel scrolls (median, 95th percentile, worst) beside
 // the same wheel loop over a plain page of the same card texts, which is this machine's floor;
@@ -22,7 +23,9 @@ import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
 import { cardTexts, changePainted, cpuProfiler, frameFigures, longFrameWork, ms, plainPageFrames, quantile, traceOf, watchChange, wheelFrames } from './mail-list-measures';
 
-const SIZES = [1_000, 10_000, 50_000];
+const ALL_SIZES = [1_000, 10_000, 50_000];
+/** MAIL_BENCH_SIZES=1000,50000 runs only those sizes, for a quicker look while working. */
+const SIZES = process.env['MAIL_BENCH_SIZES'] ? ALL_SIZES.filter((size) => process.env['MAIL_BENCH_SIZES']!.split(',').map(Number).includes(size)) : ALL_SIZES;
 const SEED_CHUNK = 20_000;
 const VIEWPORT = { width: 1360, height: 820 };
 const WHEEL_FRAMES = 120;
