@@ -62,6 +62,14 @@ export function hearFields(entry: HeardEntry | undefined, fields: HeardFields, a
   return entry;
 }
 
+/** Whether `entry` holds every state field the message states with its value; only a stamped change can have kept one back. */
+export function holdsHeardFields(entry: HeardEntry | undefined, message: OutlookMessage): boolean {
+  if (!entry?.changedAt) return true;
+  const own = fieldsOf(message);
+  for (const field of FIELDS) if (field in own && own[field] !== entry[field]) return false;
+  return true;
+}
+
 /** The fields of `entry` heard to have changed after `since` whose value differs from the message's; null when there are none. */
 export function heardChangesSince(entry: HeardEntry | undefined, message: OutlookMessage, since: number): HeardFields | null {
   if (!entry?.changedAt) return null;

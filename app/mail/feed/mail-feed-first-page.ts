@@ -8,7 +8,7 @@ import type { MailShellHooks } from './mail-shell-hooks';
 import type { MailShellState } from './mail-shell-state';
 import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor } from './mailbox-feed-log';
 import type { MailboxView } from './mailbox-view.model';
-import { messageIdOf } from './message-state';
+import { freshPageOverKept } from './fresh-page-over-kept';
 import type { MessageStateStore } from './message-state.store';
 
 const FEED_ERROR_KEY = 'EMAIL.SHELL.ERROR_LOAD_MAILBOX_FEED';
@@ -127,17 +127,14 @@ export class MailFeedFirstPageAnswers {
     const preserve = run.silent && !run.replaceOnSilent && kept.appliedPageCount > 1;
 
     const reportFeedItems = preserve ? this.loader.hooks.mergeReportFeedPages(incomingReportItems, kept.reportFeedItems) : incomingReportItems;
-    let messages = incomingMessages;
+    let messages: OutlookMessage[];
     if (preserve) {
-      const freshIds = new Set(incomingMessages.map(messageIdOf).filter(Boolean));
-      const older = kept.messages.filter((message) => {
-        const id = messageIdOf(message);
-        if (run.unreadOnly) return !!id && state.unreadViewMessageIds.has(id) && !freshIds.has(id);
-        return !id || !freshIds.has(id);
-      });
-      messages = [...incomingMessages, ...older];
+      const members = state.unreadViewMessageIds;
+      const { page, older } = freshPageOverKept(incomingMessages, kept.messages, run.unreadOnly ? (id) => !!id && members.has(id) : () => true);
+      messages = state.mergeMessagesByTimestampDesc(page, older);
+    } else {
+      messages = state.sortMessagesByTimestampDesc(incomingMessages);
     }
-    messages = state.sortMessagesByTimestampDesc(messages);
 
     feed.patch({ reportFeedItems, messages, mailboxFeedLoadedView: run.feedView, mailboxFeedLoadedUnreadOnly: run.unreadOnly });
     this.parts.researchAtomSelection.rememberItems(reportFeedItems);

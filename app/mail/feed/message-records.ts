@@ -1,5 +1,5 @@
 import type { OutlookMessage } from '../client/korvel.model';
-import { fieldsOf, hasAnyField, hearFields, heardChangesSince, restatesHeardFields, type HeardEntry, type HeardFields } from './heard-message-fields';
+import { fieldsOf, hasAnyField, hearFields, heardChangesSince, holdsHeardFields, restatesHeardFields, type HeardEntry, type HeardFields } from './heard-message-fields';
 import { getMessageBookmarkState, messageIdOf } from './message-state';
 
 export function classificationOf(message: OutlookMessage): string | null {
@@ -23,9 +23,15 @@ export class MessageRecord {
   countedFavorite: boolean | undefined = undefined;
   countedMuted: boolean | undefined = undefined;
   heard: HeardEntry | undefined = undefined;
+  /**
+   * The page copy last heard into this record while nothing else has written to it since, and
+   * whether it was counted: that copy heard again would change nothing.
+   */
+  heardCopy: OutlookMessage | undefined = undefined;
+  heardCounted = false;
 }
 
-type SlotKey = Exclude<keyof MessageRecord, 'heard'>;
+type SlotKey = Exclude<keyof MessageRecord, 'heard' | 'heardCopy' | 'heardCounted'>;
 
 /** One slot of the records: its key in a record, and what a held message states for it. */
 interface RecordSlot<V> {
@@ -86,7 +92,10 @@ export class MessageRecords {
   /** The id's record to write to, made from its held message (or empty) first. */
   recordOf(id: string): MessageRecord {
     const held = this.entries.get(id);
-    if (held instanceof MessageRecord) return held;
+    if (held instanceof MessageRecord) {
+      held.heardCopy = undefined;
+      return held;
+    }
     const record = held === undefined ? new MessageRecord() : recordOfMessage(held);
     this.hold(id, record);
     return record;
@@ -148,6 +157,12 @@ export class MessageRecords {
     const bookmark = getMessageBookmarkState(message);
     const marks = bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean';
     const held = this.entries.get(id);
+    // A refresh hears again the tens of thousands of kept messages it did not fetch: the copy
+    // heard last, with nothing written since, restates every field and names no mark.
+    if (held === message ? !counted : held instanceof MessageRecord && held.heardCopy === message && (held.heardCounted || !counted)) {
+      if (marks) this.markChanges += 1;
+      return;
+    }
     // The same copy heard again holds the same marks; a new id's marks are new.
     const before = marks && held !== undefined && held !== message ? markCodeOf(held) : -1;
     this.hearPage(id, message, heardAt, counted, bookmark);
@@ -168,12 +183,17 @@ export class MessageRecords {
     if (bookmark !== null) record.bookmark = bookmark;
     if (typeof message.isFavorite === 'boolean') record.favorite = message.isFavorite;
     if (typeof message.isMuted === 'boolean') record.muted = message.isMuted;
-    if (!counted) return;
-    record.countedClassification = classification;
-    record.countedRead = message.isRead === true;
-    if (bookmark !== null) record.countedBookmark = bookmark;
-    record.countedFavorite = message.isFavorite === true;
-    record.countedMuted = message.isMuted === true;
+    if (counted) {
+      record.countedClassification = classification;
+      record.countedRead = message.isRead === true;
+      if (bookmark !== null) record.countedBookmark = bookmark;
+      record.countedFavorite = message.isFavorite === true;
+      record.countedMuted = message.isMuted === true;
+    }
+    // A field kept back for a later change heard of would be laid on at a later hearing.
+    const settled = holdsHeardFields(record.heard, message);
+    record.heardCopy = settled ? message : undefined;
+    record.heardCounted = settled && counted;
   }
 
   /** One slot as a map of id to value: the view the counts and the live updates read and write. */

@@ -147,6 +147,11 @@ export class MessageStateStore {
     return this.sortedTimes.sortDesc(messages);
   }
 
+  /** What the sort gives for `first` followed by `second`, merged where each is newest first already. */
+  mergeMessagesByTimestampDesc(first: readonly OutlookMessage[], second: readonly OutlookMessage[]): OutlookMessage[] {
+    return this.sortedTimes.mergeDesc(first, second);
+  }
+
   readonly sortMessagesByTimestamp = (messages: readonly OutlookMessage[]): OutlookMessage[] => this.sortMessagesByTimestampDesc(messages);
 
   // ---- recording --------------------------------------------------------------

@@ -35,14 +35,45 @@ export class SortedMessageTimes {
     const ordered = isNewestFirst(times);
     const order = ordered ? null : messages.map((_, index) => index).sort((a, b) => (times[b] || 0) - (times[a] || 0) || a - b);
     const sorted = order ? order.map((index) => messages[index]) : messages.slice();
+    this.remember(messages, sorted, order ? order.map((index) => times[index]) : times);
+    return sorted;
+  }
+
+  /**
+   * What `sortDesc` gives for `first` followed by `second`. Where each comes newest first (a fresh
+   * first page and the older pages kept behind it) the two are merged, the first's message ahead on
+   * equal times as the stable sort keeps it, instead of sorted as one long list.
+   */
+  mergeDesc(first: readonly OutlookMessage[], second: readonly OutlookMessage[]): OutlookMessage[] {
+    const firstTimes = this.timesOf(first);
+    const secondTimes = this.timesOf(second);
+    if (!isNewestFirst(firstTimes) || !isNewestFirst(secondTimes)) return this.sortDesc(first.concat(second));
+    const length = first.length + second.length;
+    const merged = new Array<OutlookMessage>(length);
+    const times = new Array<number>(length);
+    let from = 0;
+    let to = 0;
+    for (let at = 0; at < length; at++) {
+      const takeSecond = from >= first.length || (to < second.length && (secondTimes[to] || 0) > (firstTimes[from] || 0));
+      if (takeSecond) {
+        merged[at] = second[to];
+        times[at] = secondTimes[to++];
+      } else {
+        merged[at] = first[from];
+        times[at] = firstTimes[from++];
+      }
+    }
+    this.remember(merged, merged, times);
+    return merged;
+  }
+
+  private remember(asked: readonly OutlookMessage[], sorted: readonly OutlookMessage[], times: readonly number[]): void {
     const fields = timeFieldsFor(this.context);
     // A sort of an ordered part of the remembered list would only narrow it; keep the longer one.
-    if (fields !== this.fields || !this.covers(messages)) {
-      this.messages = sorted;
-      this.times = order ? order.map((index) => times[index]) : times;
-      this.fields = fields;
-    }
-    return sorted;
+    if (fields === this.fields && this.covers(asked)) return;
+    this.messages = sorted;
+    this.times = times;
+    this.fields = fields;
   }
 
   /** Each message's time in order, NaN where it has none; read from the last sort where it can be. */
