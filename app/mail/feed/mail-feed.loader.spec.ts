@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
-import type { MailboxFeedPage, OutlookFeedOptions } from '../client/korvel.model';
+import type { MailboxFeedPage, OutlookFeedOptions, OutlookMessage } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
 import { MAIL_FEED_CLOCK } from './mail-feed-clock';
 import { MailFeedLoader } from './mail-feed.loader';
@@ -9,6 +9,7 @@ import { MailFeedStore } from './mail-feed.store';
 import { type MailShellHooks, MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
 import type { MailboxView } from './mailbox-view.model';
+import { messageIdOf, patchMessageList, sortMessagesByTimestampDesc } from './message-state';
 import { MessageStateStore } from './message-state.store';
 
 interface Call {
@@ -274,6 +275,93 @@ describe('mailbox feed first page', () => {
       bed.loader.loadMessages(false, { silent: true });
       expect(bed.calls[1]!.options.queueSync).toBe(true);
       expect(bed.feed.messagesLoading).toBe(true);
+    });
+
+    /** What the list and its records hold, read the same way from either bed. */
+    function pictureOf(bed: Bed, ids: readonly string[]) {
+      const state = bed.state;
+      const slots = [
+        state.messageClassificationState, state.messageBookmarkState, state.messageFavoriteState, state.messageMutedState,
+        state.countedMessageClassifications, state.countedMessageReadState, state.countedMessageBookmarks, state.countedMessageFavorites, state.countedMessageMuted,
+      ] as const;
+      return {
+        messages: bed.feed.messages.map((message) => ({ ...message })),
+        records: ids.map((id) => [id, slots.map((slot) => slot.get(id)), state.heardFields.hasHeardChanges(id), state.heardFields.changedSince({ id }, 0)]),
+        unreadMembers: [...state.unreadViewMessageIds].sort(),
+        markRevision: state.markRevision,
+        counted: bed.feed.state.messagesNextOffset,
+      };
+    }
+
+    const LISTED = Array.from({ length: 10 }, (_, index) => ({
+      id: `m${index}`,
+      subject: `Subject ${index}`,
+      from: { emailAddress: { name: `Sender ${index}`, address: `s${index}@example.com` } },
+      toRecipients: [{ emailAddress: { address: 'me@example.com' } }],
+      // The first five within the counted day, the rest before it.
+      receivedDateTime: at(index < 5 ? 30 + index * 60 : 2_000 + index * 60),
+      isRead: index % 3 === 0,
+      ...(index % 4 === 1 ? { isBookmarked: true } : {}),
+      ...(index === 2 ? { isFavorite: true } : {}),
+      classificationType: index === 6 ? 'digest' : 'report',
+    }));
+    const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+    type Fresh = Array<Record<string, unknown>>;
+
+    // Each case: the view, the server's fresh first page from the first five listed, and the ids
+    // whose listed object must be a new one afterwards.
+    const cases: Array<[string, MailboxView, (page: Fresh) => Fresh, string[]]> = [
+      ['one new message at the top', 'inbox', (page) => [{ id: 'new', subject: 'New', receivedDateTime: at(1), isRead: false }, ...page], ['new']],
+      ['a mark the server changed', 'inbox', (page) => page.map((message) => (message['id'] === 'm1' ? { ...message, isBookmarked: false, isRead: true } : message)), ['m1']],
+      ['a removed message, the next one moved up into the page', 'inbox', (page) => [...page.filter((message) => message['id'] !== 'm3'), copy(LISTED[5])], []],
+      ['a message moved back in time past the kept pages', 'inbox', (page) => [...page.filter((message) => message['id'] !== 'm2'), { ...page[2], receivedDateTime: at(3_000) }], ['m2']],
+      ['the same page again', 'inbox', (page) => page, []],
+      ['the unread view, one older member gone', 'unread', (page) => [{ id: 'new', receivedDateTime: at(1), isRead: false }, ...page.filter((message) => message['isRead'] === false)], ['new']],
+    ];
+
+    it.each(cases)('lays its page over the kept pages as sorting and hearing the whole list would: %s', (_name, view, freshOf, renewed) => {
+      const ids = [...LISTED.map((message) => message.id), 'new'];
+      const run = (patched: boolean) => {
+        TestBed.resetTestingModule();
+        const bed = setUp();
+        bed.view.activeInboxView = view;
+        bed.loader.loadMessages();
+        answer(bed.calls[0], { ok: true, messages: copy(LISTED), nextCursor: 'c-page', hasMore: true });
+        bed.feed.patch({ mailboxFeedAppliedPageCount: 3, mailboxFeedNextCursor: 'c-deep' });
+        // Between the pages and the refresh: a read of a kept message as a live update writes it,
+        // and a held state written while its listed copy stays as it was.
+        bed.clock.wall += 60_000;
+        bed.state.heardFields.hear('m7', { isRead: true }, bed.clock.wall);
+        bed.feed.patch({ messages: patchMessageList(bed.feed.messages, 'm7', { isRead: true }) });
+        bed.state.syncMessageState(bed.feed.messages.filter((message) => message.id === 'm7'));
+        bed.state.messageClassificationState.set('m8', 'invite');
+        bed.state.unreadViewMessageIds.delete('m9');
+        const before = bed.feed.messages;
+        bed.clock.wall += 60_000;
+        const fresh = freshOf(copy(LISTED.slice(0, 5))) as OutlookMessage[];
+        if (patched) {
+          bed.loader.loadMessages(false, { silent: true });
+          answer(bed.calls[1], { ok: true, messages: fresh, nextCursor: 'c-new', hasMore: true });
+        } else {
+          // The whole list sorted and heard again, every kept message as a copy, as the refresh once did.
+          const incoming = bed.state.normalizeIncomingMessages(fresh);
+          const freshIds = new Set(incoming.map(messageIdOf));
+          const unreadOnly = bed.view.isUnreadFilterEnabledForView(view);
+          const older = before.filter((message) => !freshIds.has(messageIdOf(message)) && (!unreadOnly || bed.state.unreadViewMessageIds.has(messageIdOf(message))));
+          const messages = sortMessagesByTimestampDesc([...incoming, ...older.map((message) => ({ ...message }))], bed.view);
+          bed.feed.patch({ messages, messagesNextOffset: Math.max(bed.feed.messagesNextOffset, messages.length) });
+          bed.state.syncPageMessageState([], messages);
+          if (unreadOnly) bed.state.captureUnreadViewMessageIdsFromCurrentItems([], messages);
+        }
+        return { bed, before, picture: pictureOf(bed, ids) };
+      };
+      const full = run(false).picture;
+      const { bed, before, picture } = run(true);
+      expect(picture).toEqual(full);
+      // Only a message the server changed or added is a new object; every other one is the kept one.
+      const keptById = new Map(before.map((message) => [messageIdOf(message), message]));
+      expect(bed.feed.messages.filter((message) => message !== keptById.get(messageIdOf(message))).map(messageIdOf)).toEqual(renewed);
+      expect(bed.hooks.refreshLoadedUnreadInviteCount).toHaveBeenCalled();
     });
   });
 
