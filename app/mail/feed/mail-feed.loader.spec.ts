@@ -298,8 +298,8 @@ describe('mailbox feed first page', () => {
       subject: `Subject ${index}`,
       from: { emailAddress: { name: `Sender ${index}`, address: `s${index}@example.com` } },
       toRecipients: [{ emailAddress: { address: 'me@example.com' } }],
-      // The first five within the counted day, the rest before it.
-      receivedDateTime: at(index < 5 ? 30 + index * 60 : 2_000 + index * 60),
+      // The first six within the counted day, the rest before it.
+      receivedDateTime: at(index < 6 ? 30 + index * 60 : 2_000 + index * 60),
       isRead: index % 3 === 0,
       ...(index % 4 === 1 ? { isBookmarked: true } : {}),
       ...(index === 2 ? { isFavorite: true } : {}),
@@ -334,6 +334,7 @@ describe('mailbox feed first page', () => {
         bed.state.heardFields.hear('m7', { isRead: true }, bed.clock.wall);
         bed.feed.patch({ messages: patchMessageList(bed.feed.messages, 'm7', { isRead: true }) });
         bed.state.syncMessageState(bed.feed.messages.filter((message) => message.id === 'm7'));
+        bed.state.messageClassificationState.set('m5', 'invite');
         bed.state.messageClassificationState.set('m8', 'invite');
         bed.state.unreadViewMessageIds.delete('m9');
         const before = bed.feed.messages;
