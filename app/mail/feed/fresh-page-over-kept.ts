@@ -17,13 +17,18 @@ export function sameParsedValue(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
+  // Parsed objects inherit nothing enumerable, so a plain walk of the keys with no own-key asks
+  // (several times quicker over a page) sees what the app reads; equal counts and every value of
+  // one found in the other make the two the same, a key held as undefined looked for by itself.
   let keys = 0;
   for (const key in left) {
-    if (!Object.hasOwn(left, key)) continue;
-    if (!Object.hasOwn(right, key) || !sameParsedValue(left[key], right[key])) return false;
+    const value = left[key];
+    const other = right[key];
+    if (value !== other && (typeof value !== 'object' || !sameParsedValue(value, other))) return false;
+    if (value === undefined && !(key in right)) return false;
     keys++;
   }
-  for (const key in right) if (Object.hasOwn(right, key) && --keys < 0) return false;
+  for (const _key in right) if (--keys < 0) return false;
   return keys === 0;
 }
 
@@ -40,7 +45,7 @@ export interface FreshPageOverKept {
  * list already holds, so the merged list differs from the old one only where something changed
  * and what was derived from the old objects (rows, entries, records, the open message) still holds.
  */
-export function freshPageOverKept(fresh: readonly OutlookMessage[], kept: readonly OutlookMessage[], keepOlder: (id: string) => boolean): FreshPageOverKept {
+export function freshPageOverKept(fresh: readonly OutlookMessage[], kept: readonly OutlookMessage[], keepOlder: (message: OutlookMessage) => boolean): FreshPageOverKept {
   const freshAt = new Map<string, number>();
   for (let index = 0; index < fresh.length; index++) {
     const id = messageIdOf(fresh[index]);
@@ -52,7 +57,7 @@ export function freshPageOverKept(fresh: readonly OutlookMessage[], kept: readon
     const id = messageIdOf(message);
     const at = id ? freshAt.get(id) : undefined;
     if (at === undefined) {
-      if (keepOlder(id)) older.push(message);
+      if (keepOlder(message)) older.push(message);
     } else if (page[at] !== message && sameParsedValue(page[at], message)) {
       page[at] = message;
     }

@@ -9,6 +9,7 @@ import type { MailShellState } from './mail-shell-state';
 import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor } from './mailbox-feed-log';
 import type { MailboxView } from './mailbox-view.model';
 import { freshPageOverKept } from './fresh-page-over-kept';
+import { messageIdOf } from './message-state';
 import type { MessageStateStore } from './message-state.store';
 
 const FEED_ERROR_KEY = 'EMAIL.SHELL.ERROR_LOAD_MAILBOX_FEED';
@@ -130,7 +131,7 @@ export class MailFeedFirstPageAnswers {
     let messages: OutlookMessage[];
     if (preserve) {
       const members = state.unreadViewMessageIds;
-      const { page, older } = freshPageOverKept(incomingMessages, kept.messages, run.unreadOnly ? (id) => !!id && members.has(id) : () => true);
+      const { page, older } = freshPageOverKept(incomingMessages, kept.messages, run.unreadOnly ? (message) => members.has(messageIdOf(message)) : () => true);
       messages = state.mergeMessagesByTimestampDesc(page, older);
     } else {
       messages = state.sortMessagesByTimestampDesc(incomingMessages);
