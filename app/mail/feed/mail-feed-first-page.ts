@@ -127,11 +127,13 @@ export class MailFeedFirstPageAnswers {
     const kept = run.kept;
     const preserve = run.silent && !run.replaceOnSilent && kept.appliedPageCount > 1;
 
-    const reportFeedItems = preserve ? this.loader.hooks.mergeReportFeedPages(incomingReportItems, kept.reportFeedItems) : incomingReportItems;
+    // The kept pages as they stand now, not as the request found them: no page or removal landed
+    // meanwhile (checked above), but a read or a flag may have, and an older page is not restated.
+    const reportFeedItems = preserve ? this.loader.hooks.mergeReportFeedPages(incomingReportItems, feed.reportFeedItems) : incomingReportItems;
     let messages: OutlookMessage[];
     if (preserve) {
       const members = state.unreadViewMessageIds;
-      const { page, older } = freshPageOverKept(incomingMessages, kept.messages, run.unreadOnly ? (message) => members.has(messageIdOf(message)) : () => true);
+      const { page, older } = freshPageOverKept(incomingMessages, feed.messages, run.unreadOnly ? (message) => members.has(messageIdOf(message)) : () => true);
       messages = state.mergeMessagesByTimestampDesc(page, older);
     } else {
       messages = state.sortMessagesByTimestampDesc(incomingMessages);

@@ -251,6 +251,18 @@ describe('mailbox feed first page', () => {
       expect(bed.feed.messages.map((m) => m.id)).toEqual(['fresh', 'member']);
     });
 
+    it('keeps a mark written to an older kept message while its request was on the way', () => {
+      const bed = setUp();
+      loadedWithPages(bed, 'inbox', 2);
+      bed.loader.loadMessages(false, { silent: true });
+      bed.feed.patch({ messages: patchMessageList(bed.feed.messages, 'kept', { isRead: false }) });
+      bed.state.heardFields.hear('kept', { isRead: false }, bed.clock.wall);
+      bed.clock.wall += 1_000;
+      answer(bed.calls[1], { ok: true, messages: [{ id: 'fresh', receivedDateTime: at(1) }] });
+      expect(bed.feed.messages.map((m) => [m.id, m.isRead])).toEqual([['fresh', undefined], ['member', true], ['kept', false]]);
+      expect(bed.state.heardFields.changedSince({ id: 'kept', isRead: true }, 0)).toEqual({ isRead: false });
+    });
+
     it('drops its answer when a page or a removal changed the feed meanwhile, and logs why', () => {
       const bed = setUp();
       loadedWithPages(bed, 'inbox', 2);
