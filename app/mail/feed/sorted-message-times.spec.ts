@@ -77,6 +77,26 @@ describe('times of the sorted list', () => {
     expect(times.timesOf(list)).toEqual(parsed(list, context));
   });
 
+  it.each([
+    ['a fresh page before older pages', (sorted: OutlookMessage[]) => [sorted.slice(0, 60), sorted.slice(60)]],
+    ['two interleaved lists, ties and missing times among them', (sorted: OutlookMessage[]) => [sorted.filter((_, index) => index % 3 === 0), sorted.filter((_, index) => index % 3 !== 0)]],
+    ['a first list out of order', (sorted: OutlookMessage[]) => [[...sorted.slice(0, 30)].reverse(), sorted.slice(30)]],
+    ['an empty first list', (sorted: OutlookMessage[]) => [[], sorted]],
+  ])('merges %s as sorting them as one list would', (_, split) => {
+    const context = { activeInboxView: 'inbox' as MailboxView, activeOutlookFolderId: '', activeOutlookFolderWellKnownName: '' };
+    const times = new SortedMessageTimes(context);
+    const [first, second] = split(times.sortDesc(messagesOf(200, 12)));
+    const merged = times.mergeDesc(first, second);
+    const expected = sortMessagesByTimestampDesc([...first, ...second], context);
+    expect(merged.length).toBe(expected.length);
+    expect(merged.every((message, index) => message === expected[index])).toBe(true);
+    // The merged list is the one remembered: its times are read, not parsed.
+    const mergedTimes = parsed(merged, context);
+    const parse = vi.spyOn(Date, 'parse');
+    expect(times.timesOf(merged)).toEqual(mergedTimes);
+    expect(parse).not.toHaveBeenCalled();
+  });
+
   it('reads the time that counts in the view shown now, not the one the sort used', () => {
     const context = { activeInboxView: 'inbox' as MailboxView, activeOutlookFolderId: '', activeOutlookFolderWellKnownName: '' };
     const times = new SortedMessageTimes(context);
