@@ -1,5 +1,5 @@
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
-import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { MailboxFeedPage, OutlookMessage } from '../client/korvel.model';
 import { isMissingOutlookConnectionError } from './mail-texts';
 import type { MailFeedClock } from './mail-feed-clock';
 import type { MailFeedStore } from './mail-feed.store';
@@ -23,10 +23,11 @@ function trimmed(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** What a silent refresh may have to give back: the list as it stood before the request. */
+/**
+ * The paging a silent refresh may have to give back, as it stood before the request; the kept
+ * lists themselves are read as they stand at its answer.
+ */
 export interface KeptFeedState {
-  reportFeedItems: ReportFeedItem[];
-  messages: OutlookMessage[];
   appliedPageCount: number;
   cursor: string;
   reportFeedHasMore: boolean;

@@ -186,8 +186,6 @@ export class MailFeedLoader {
     }
 
     const kept: KeptFeedState = {
-      reportFeedItems: feed.reportFeedItems,
-      messages: feed.messages,
       appliedPageCount: feed.mailboxFeedAppliedPageCount,
       cursor: feed.mailboxFeedNextCursor,
       reportFeedHasMore: feed.reportFeedHasMore,
@@ -311,8 +309,6 @@ export class MailFeedLoader {
       mutationSequenceAtStart: feed.mailboxFeedMutationSequence,
       refreshId: null,
       kept: {
-        reportFeedItems: [],
-        messages: [],
         appliedPageCount: 0,
         cursor: '',
         reportFeedHasMore: false,
