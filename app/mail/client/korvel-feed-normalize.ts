@@ -217,8 +217,8 @@ export class KorvelFeedNormalizer {
       if (entry) reportItems.push(entry);
     }
     const messages = this.normalizeOutlookMessageList(page.messages, revive);
-    for (const item of reportItems) for (const message of reportFeedItemMessages(item)) this.state.rememberOutlookMessage(message);
-    for (const message of messages) this.state.rememberOutlookMessage(message);
+    const grouped = reportItems.flatMap(reportFeedItemMessages);
+    this.state.rememberOutlookMessages(grouped.length ? grouped.concat(messages) : messages);
     return { ...page, reportItems, threadItems, messages };
   }
 

@@ -1,7 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { map, Observable, TimeoutError } from 'rxjs';
 import { KorvelCaches } from './korvel-cache';
-import { KorvelMailState } from './korvel-mail-state';
+import { KorvelMailState, OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT } from './korvel-mail-state';
 import { OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS } from './korvel-mail-writes';
 import { KorvelStreams } from './korvel-streams';
 import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
@@ -419,3 +419,37 @@ describe('mailbox changes', () => {
     expect(seen).toEqual(published ? [expect.objectContaining(published)] : []);
   });
 });
+
+describe('remembering a long listing', () => {
+  const LIMIT = OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT;
+  const stateWith = (held: OutlookMessage[], unavailable: string[]) => {
+    const ids = new OutlookUnavailableMessageIds(() => null);
+    for (const id of unavailable) ids.add(id);
+    const state = new KorvelMailState({ now: () => 0 }, new KorvelCaches(), new KorvelStreams(), ids);
+    for (const message of held) state.rememberOutlookMessage(message);
+    return state;
+  };
+  const listing = (count: number, prefix = 'm') => Array.from({ length: count }, (_, index): OutlookMessage => ({ id: `${prefix}${index}`, subject: `s${index}`, isRead: index % 2 === 0 }));
+  const long = listing(LIMIT + 300);
+  const withMetadata = (message: OutlookMessage): OutlookMessage => ({ ...message, emailMetadata: { from: 'detail' } as never, atomSummary: { count: 1 } as never });
+
+  it.each<[string, OutlookMessage[], OutlookMessage[], string[], boolean]>([
+    ['a long listing into nothing held', [], long, [], true],
+    ['a long listing over other summaries', listing(50, 'old'), long, [], true],
+    ['a short listing', listing(20, 'old'), listing(40), [], false],
+    ['a long listing whose last messages repeat among themselves', [], [...long, long[LIMIT + 250]!, { ...long[LIMIT + 280]!, subject: 'again' }], [], true],
+    ['a long listing with one of its last messages early on too', [], [...long.slice(0, 300), withMetadata(long[LIMIT + 290]!), ...long.slice(300)], [], false],
+    ['a long listing with one of its last messages too early to stay', [], [withMetadata(long[LIMIT + 100]!), ...long], [], false],
+    ['a long listing with a summary of its last ones held', [withMetadata(long[1]!)], long.slice(0, LIMIT + 1), [], false],
+    ['a long listing with gone, empty and idless entries at its end', [], [...long, { id: 'gone' }, { id: ' ' }, null as never], ['gone'], true],
+  ])('%s keeps what remembering each message in turn keeps', (_case, held, messages, unavailable, skipsEarlier) => {
+    const inTurn = stateWith(held, unavailable);
+    for (const message of messages) inTurn.rememberOutlookMessage(message);
+    const atOnce = stateWith(held, unavailable);
+    const remembered = vi.spyOn(atOnce, 'rememberOutlookMessage');
+    atOnce.rememberOutlookMessages(messages);
+    expect([...atOnce.outlookMessageSummaryState]).toEqual([...inTurn.outlookMessageSummaryState]);
+    expect(remembered.mock.calls.length < messages.length).toBe(skipsEarlier);
+  });
+});
+

@@ -221,14 +221,11 @@ export class KorvelMailState {
     if (!isRecord(message)) return message;
     const id = cleanOutlookId(message.id);
     if (!id) return message;
-    const pending = this.pendingOutlookReadUpdates.get(id);
-    const guard = pending ? undefined : this.liveReadGuard(id);
+    // Pending writes and guards are few and mostly none; a long listing asks once per message.
+    const pending = this.pendingOutlookReadUpdates.size ? this.pendingOutlookReadUpdates.get(id) : undefined;
+    const guard = pending || !this.outlookMessageLocalReadGuards.size ? undefined : this.liveReadGuard(id);
     const isRead = pending?.isRead ?? guard?.isRead;
-    const held = this.outlookMessageLocalStates.setListed(id, {
-      read: isRead === undefined ? flagOf(message.isRead) : undefined,
-      favorite: flagOf(message.isFavorite),
-      muted: flagOf(message.isMuted),
-    });
+    const held = this.outlookMessageLocalStates.setListed(id, isRead === undefined ? flagOf(message.isRead) : undefined, flagOf(message.isFavorite), flagOf(message.isMuted));
     const classificationType = held?.classification;
     const isBookmarked = held?.bookmark ?? resolveOutlookMessageBookmarkState(message);
     // Most listed messages already say what is held: they are handed on as they are, not copied.
@@ -338,11 +335,52 @@ export class KorvelMailState {
   }
 
   rememberOutlookMessage(message: OutlookMessage | null | undefined): void {
-    if (!isRecord(message)) return;
-    const id = cleanOutlookId(message.id);
-    if (!id || this.unavailable.has(id)) return;
+    const id = this.rememberableId(message);
+    if (!id || !message) return;
     const summaries = this.outlookMessageSummaryState;
     summaries.setNewest(id, mergeOutlookMessageSummary(summaries.get(id), message));
+  }
+
+  /**
+   * `rememberOutlookMessage` for each message in turn. Of a listing longer than the summaries
+   * kept, only the last ones stay; when none of those was remembered before them (earlier in the
+   * listing or already held), nothing earlier can reach what stays, so the earlier ones are not
+   * walked through the summaries at all.
+   */
+  rememberOutlookMessages(messages: readonly (OutlookMessage | null | undefined)[]): void {
+    const from = this.firstStayingMessage(messages);
+    if (from > 0) this.outlookMessageSummaryState.clear();
+    for (let index = from; index < messages.length; index++) this.rememberOutlookMessage(messages[index]);
+  }
+
+  /**
+   * Where remembering the listing in turn can start: the first of its last messages that fill the
+   * summaries, when no summary of theirs is held and none of them came earlier in the listing (all
+   * before would be pushed out, reaching nothing that stays); 0 otherwise.
+   */
+  private firstStayingMessage(messages: readonly (OutlookMessage | null | undefined)[]): number {
+    const limit = OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT;
+    if (messages.length <= limit) return 0;
+    const staying = new Set<string>();
+    let at = messages.length;
+    while (at > 0 && staying.size < limit) {
+      const id = this.rememberableId(messages[--at]);
+      if (id) staying.add(id);
+    }
+    if (staying.size < limit) return 0;
+    for (const id of staying) if (this.outlookMessageSummaryState.has(id)) return 0;
+    for (let index = 0; index < at; index++) {
+      const id = this.rememberableId(messages[index]);
+      if (id && staying.has(id)) return 0;
+    }
+    return at;
+  }
+
+  /** The id a message is remembered under; empty when it is not remembered. */
+  private rememberableId(message: OutlookMessage | null | undefined): string {
+    if (!isRecord(message)) return '';
+    const id = cleanOutlookId(message.id);
+    return id && !this.unavailable.has(id) ? id : '';
   }
 
   /** The bookmark the list showed for a remembered message (none stated is not bookmarked); nothing for another. */

@@ -16,13 +16,6 @@ export interface OutlookMessageLocalRecord {
 
 export type OutlookMessageLocalField = keyof OutlookMessageLocalRecord;
 
-/** The flags a listing states of a message; undefined where it states nothing. */
-export interface OutlookListedMessageFlags {
-  read: boolean | undefined;
-  favorite: boolean | undefined;
-  muted: boolean | undefined;
-}
-
 const flagRank = (flag: boolean | undefined) => (flag === undefined ? 0 : flag ? 2 : 1);
 
 /**
@@ -72,18 +65,19 @@ export class OutlookMessageLocalStates {
   }
 
   /**
-   * What a listing says of the message: its read flag (when given) as the held and the confirmed
-   * read state, its favourite and mute flags over the held ones. Gives the message's record after.
+   * What a listing says of the message, undefined where it states nothing: its read flag as the
+   * held and the confirmed read state, its favourite and mute flags over the held ones. Gives the
+   * message's record after. The flags come one by one: a listing passes here once per message.
    */
-  setListed(id: string, flags: OutlookListedMessageFlags): OutlookMessageLocalRecord | undefined {
+  setListed(id: string, listedRead: boolean | undefined, listedFavorite: boolean | undefined, listedMuted: boolean | undefined): OutlookMessageLocalRecord | undefined {
     const held = this.records.get(id);
-    const read = flags.read ?? held?.read;
-    const confirmedRead = flags.read ?? held?.confirmedRead;
-    const favorite = flags.favorite ?? held?.favorite;
-    const muted = flags.muted ?? held?.muted;
+    const read = listedRead ?? held?.read;
+    const confirmedRead = listedRead ?? held?.confirmedRead;
+    const favorite = listedFavorite ?? held?.favorite;
+    const muted = listedMuted ?? held?.muted;
     if (held && held.read === read && held.confirmedRead === confirmedRead && held.favorite === favorite && held.muted === muted) return held;
     if (!held && read === undefined && favorite === undefined && muted === undefined) return undefined;
-    // A listing passes here once per message: the shared record is found without building a copy first.
+    // The shared record is found without building a copy first.
     const next = held && holdsMoreThanFlags(held) ? { ...held, read, confirmedRead, favorite, muted } : flagRecordOf(read, confirmedRead, favorite, muted);
     this.records.set(id, next);
     return next;

@@ -39,7 +39,8 @@ export class OutlookUnavailableMessageIds {
   }
 
   has(id: string): boolean {
-    return !!id && this.ids.has(id);
+    // Nearly always empty, and asked once per message of a long listing.
+    return this.ids.size > 0 && !!id && this.ids.has(id);
   }
 
   /** True when the id was not in the set before. */

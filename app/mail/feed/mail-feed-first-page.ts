@@ -184,10 +184,15 @@ export class MailFeedFirstPageAnswers {
       }
       feed.messagesError = refused ? errorText : null;
     }
-    this.loader.finishInitialMessagesLoading(run.silent);
-    this.loader.finishReaderFeedResolving(run.silent);
-    run.installed = true;
-    this.loader.hooks.openDefaultMessageIfNeeded();
+    const finish = () => {
+      this.loader.finishInitialMessagesLoading(run.silent);
+      this.loader.finishReaderFeedResolving(run.silent);
+      run.installed = true;
+      this.loader.hooks.openDefaultMessageIfNeeded();
+    };
+    // A list replaced as a whole has its first cards drawn before the reader's entries are built.
+    if (run.silent) finish();
+    else this.loader.hooks.publishReaderFeedAfterPaint(finish);
     this.loader.logMailboxFeedEvent(run.silent ? 'silent-refresh-applied' : 'initial-load-applied', {
       ...this.runFields(run),
       backendRequestId,

@@ -33,6 +33,7 @@ function setUp() {
     resolveErrorMessage: vi.fn((failure: unknown, fallback: string) => (failure instanceof Error && failure.message) || fallback),
     applyOutlookConnectionRequiredState: vi.fn(),
     publishReaderFeed: vi.fn(),
+    publishReaderFeedAfterPaint: vi.fn((steps: () => void) => steps()),
     openDefaultMessageIfNeeded: vi.fn(),
     saveMailboxFeedSnapshot: vi.fn(),
     clearMailboxFeedPrefetch: vi.fn(),

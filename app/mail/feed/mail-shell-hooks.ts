@@ -26,6 +26,8 @@ export interface MailShellHooks {
   resolveErrorMessage(failure: unknown, fallback: string): string;
   applyOutlookConnectionRequiredState(text: string): void;
   publishReaderFeed(): void;
+  /** What `steps` publishes builds the reader's entries after the next paint (or when the reader reads them). */
+  publishReaderFeedAfterPaint(steps: () => void): void;
   openDefaultMessageIfNeeded(): void;
   saveMailboxFeedSnapshot(view: MailboxView): void;
   clearMailboxFeedPrefetch(): void;

@@ -53,7 +53,7 @@ export type MailboxFeedHost = MailFeedCacheHost &
     >;
     readonly pageRequests: Pick<MailPageRequests, 'clearMailboxPageRequestGates'>;
     readonly pager: Pick<MailFeedPager, 'cancelMailboxFeedMoreRequest' | 'clearFinishTimer'>;
-    readonly readerPublisher: Pick<ReaderFeedPublisher, 'entries' | 'openReaderAtAtom' | 'openReaderAtMessage' | 'publishReaderFeed'>;
+    readonly readerPublisher: Pick<ReaderFeedPublisher, 'entries' | 'openReaderAtAtom' | 'openReaderAtMessage' | 'publishAfterPaint' | 'publishReaderFeed'>;
     readonly routes: Pick<MailFeedShellRoutes, 'openDefaultMessageIfNeeded'>;
     readonly search: Pick<MailFeedShellSearch, 'applySubjectFilter'>;
   };
@@ -183,6 +183,10 @@ export class MailboxFeed implements MailShellHooks {
 
   publishReaderFeed(): void {
     this.shell.readerPublisher.publishReaderFeed();
+  }
+
+  publishReaderFeedAfterPaint(steps: () => void): void {
+    this.shell.readerPublisher.publishAfterPaint(steps);
   }
 
   removeLoadedMessage(messageId: string): void {

@@ -208,6 +208,73 @@ describe('reader feed publication', () => {
     });
   });
 
+  describe('held until the next paint', () => {
+    const painted = () => new Promise<void>((resolve) => setTimeout(resolve, 60));
+    const READS: Array<[string, () => Promise<ReaderFeedState | undefined>]> = [
+      ['a snapshot read before the paint', async () => readerFeed.getSnapshot()],
+      [
+        'a subscriber that comes before the paint',
+        async () => {
+          let heard: ReaderFeedState | undefined;
+          readerFeed.state$.subscribe((state) => (heard ??= state)).unsubscribe();
+          return heard;
+        },
+      ],
+      [
+        'a start request before the paint',
+        async () => {
+          readerFeed.requestStart({ kind: 'message', messageId: 'new', queryParams: {}, source: 'programmatic' });
+          return published.at(-1);
+        },
+      ],
+      [
+        'the paint',
+        async () => {
+          await painted();
+          return published.at(-1);
+        },
+      ],
+    ];
+
+    it.each(READS)('gives %s what a publication at once gives, heard once', async (_case, read) => {
+      shell.reportFeedItems = [GROUP, SINGLE];
+      shell.messages = [digest('d1', 20), ...Array.from({ length: 6 }, (_, index) => mail(`m${index}`, 19 - index))];
+      shell.feed.publishReaderFeed();
+      const heard = published.length;
+      shell.readerPublisher.publishAfterPaint(() => {
+        shell.messages = [mail('new', 23, { isRead: false }), ...shell.messages];
+        shell.feed.publishReaderFeed();
+        shell.messagesLoading = true;
+        shell.feed.publishReaderFeed();
+      });
+      expect(published).toHaveLength(heard);
+
+      const state = await read();
+      const atOnce = new ReaderFeedEntries(shell as unknown as ReaderFeedEntriesHost).getReaderFeedEntriesForCurrentView();
+      expect(described(state?.entries ?? [])).toEqual(described(atOnce));
+      expect(state?.loading).toBe(true);
+      await painted();
+      expect(published).toHaveLength(heard + 1);
+      expect(readerFeed.getSnapshot()).toBe(published.at(-1));
+    });
+
+    it('gives way to a publication after its steps, which is heard at once and stands for it', async () => {
+      shell.messages = [mail('m1', 9)];
+      shell.feed.publishReaderFeed();
+      const heard = published.length;
+      shell.readerPublisher.publishAfterPaint(() => {
+        shell.messages = [mail('held', 23)];
+        shell.feed.publishReaderFeed();
+      });
+      shell.messages = [mail('late', 22)];
+      shell.feed.publishReaderFeed();
+      expect(published).toHaveLength(heard + 1);
+      expect(keys()).toEqual(['message:late']);
+      await painted();
+      expect(published).toHaveLength(heard + 1);
+    });
+  });
+
   it('publishes the search results and the search flags while a search runs', () => {
     shell.messages = [mail('m1')];
     shell.messagesHasMore = true;

@@ -1,7 +1,8 @@
+import type { NgZone } from '@angular/core';
 import type { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import type { ReportFeedItem } from '../client/korvel.model';
-import type { ActiveReaderEntry, InviteCalendarStatusChange, ReaderStartRequest, SubjectFilterRequest } from '../reader/email-reader-feed.model';
+import type { ActiveReaderEntry, InviteCalendarStatusChange, ReaderFeedState, ReaderStartRequest, SubjectFilterRequest } from '../reader/email-reader-feed.model';
 import type { EmailReaderFeedService } from '../reader/email-reader-feed.service';
 import { ReaderActiveEntry, type ReaderActiveEntryHost } from './reader-active-entry';
 import { ReaderFeedEntries, type ReaderFeedEntriesHost } from './reader-feed-entries';
@@ -25,6 +26,7 @@ export type ReaderFeedPublisherHost = ReaderFeedEntriesHost &
   ReaderActiveEntryHost & {
   readonly readerFeed: EmailReaderFeedService;
   readonly router: Router;
+  readonly zone: Pick<NgZone, 'run' | 'runOutsideAngular'>;
   readonly destroyed: boolean;
   readonly activeSubjectSearch: SubjectFilter | null;
   readonly emailSubjectSearchHasMore: boolean;
@@ -61,6 +63,10 @@ export type ReaderFeedPublisherHost = ReaderFeedEntriesHost &
 export class ReaderFeedPublisher {
   private readonly subs = new Subscription();
   private watching = false;
+  /** Set while steps whose publications wait for the next paint run. */
+  private holding = false;
+  /** Cancels the flush after the next paint, while one is due. */
+  private paintWait: (() => void) | null = null;
   readonly entries: ReaderFeedEntries;
   readonly active: ReaderActiveEntry;
 
@@ -79,17 +85,55 @@ export class ReaderFeedPublisher {
     const shell = this.shell;
     const readerFeed = shell.readerFeed;
     readerFeed.setPendingInviteItems(shell.invitePendingFeedItems);
+    if (this.holding) readerFeed.setFeedWhenRead(() => this.feedState());
+    else readerFeed.setFeed(this.feedState());
+  }
+
+  /**
+   * A list replaced as a whole (a visible first page) is drawn before the reader's entries are
+   * built: at 50,000 messages they cost tens of milliseconds, and the first cards need none of
+   * them. What `steps` publishes is built after the next frame is painted, or as soon as the
+   * reader reads the feed, whichever comes first; a publication after them stands for it.
+   */
+  publishAfterPaint(steps: () => void): void {
+    this.holding = true;
+    try {
+      steps();
+    } finally {
+      this.holding = false;
+    }
+    if (this.paintWait) return;
+    const shell = this.shell;
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const flush = () => {
+      this.paintWait = null;
+      shell.zone.run(() => shell.readerFeed.flushFeedWhenRead());
+    };
+    this.paintWait = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      this.paintWait = null;
+    };
+    // A frame's callbacks run before its paint; a task queued from one runs after it.
+    shell.zone.runOutsideAngular(() => {
+      if (typeof requestAnimationFrame !== 'function') timer = setTimeout(flush, 0);
+      else frame = requestAnimationFrame(() => (timer = setTimeout(flush, 0)));
+    });
+  }
+
+  private feedState(): Partial<ReaderFeedState> {
+    const shell = this.shell;
     const searching = shell.search.isEmailSearchActive;
     const subjectSearch = searching && !!shell.activeSubjectSearch;
-    const entries = this.entries.entriesToPublish();
-    readerFeed.setFeed({
+    return {
       context: shell.activeInboxView,
-      entries,
+      entries: this.entries.entriesToPublish(),
       hasMore: subjectSearch ? shell.emailSubjectSearchHasMore : searching ? false : shell.messagesHasMore,
       loading: searching ? shell.emailSearchLoading : shell.messagesLoading,
       loadingMore: subjectSearch ? shell.messagesLoadingMore : searching ? false : shell.messagesLoadingMore,
       resolving: shell.readerFeedResolving,
-    });
+    };
   }
 
   // ---- opening the reader -----------------------------------------------------
@@ -201,6 +245,9 @@ export class ReaderFeedPublisher {
   }
 
   dispose(): void {
+    // The reader outlives the list: what waited is given to it as it would have been.
+    this.paintWait?.();
+    this.shell.readerFeed.flushFeedWhenRead();
     this.subs.unsubscribe();
   }
 }

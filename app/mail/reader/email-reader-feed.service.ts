@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { BehaviorSubject, defer, Observable, Subject } from 'rxjs';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { cleanText } from '../client/calendar-invite-match';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
@@ -104,9 +104,15 @@ export class EmailReaderFeedService {
   private readonly agendaPanelOpenSubject = new BehaviorSubject<boolean>(false);
   private readonly pendingInviteItemsSubject = new BehaviorSubject<ReportFeedItem[]>([]);
   private lastPendingSignature = '';
+  /** A publication whose entries are built when the feed is first read, or when it is flushed. */
+  private feedWhenRead: (() => Partial<ReaderFeedState>) | null = null;
   private startIntent: { request: ReaderStartRequest; key: string; expiresAt: number } | null = null;
 
-  readonly state$: Observable<ReaderFeedState> = this.stateSubject.asObservable();
+  /** A subscriber that comes while a publication waits gets it built first, as if it had been published at once. */
+  readonly state$: Observable<ReaderFeedState> = defer(() => {
+    this.flushFeedWhenRead();
+    return this.stateSubject;
+  });
   readonly activeEntry$: Observable<ActiveReaderEntry | null> = this.activeEntrySubject.asObservable();
   readonly endReached$: Observable<ReaderEndReached> = this.endReachedSubject.asObservable();
   readonly startRequest$: Observable<ReaderStartRequest> = this.startRequestSubject.asObservable();
@@ -121,6 +127,7 @@ export class EmailReaderFeedService {
   }
 
   getSnapshot(): ReaderFeedState {
+    this.flushFeedWhenRead();
     return this.stateSubject.value;
   }
 
@@ -133,6 +140,8 @@ export class EmailReaderFeedService {
   }
 
   setFeed(state: Partial<ReaderFeedState> | null | undefined): void {
+    // A publication made now stands for the one that waited.
+    this.feedWhenRead = null;
     const normalized: ReaderFeedState = {
       context: state?.context ?? EMPTY_STATE.context,
       entries: Array.isArray(state?.entries) ? state.entries : [],
@@ -143,6 +152,22 @@ export class EmailReaderFeedService {
     };
     if (sameFeedState(this.stateSubject.value, normalized)) return;
     this.stateSubject.next(normalized);
+  }
+
+  /**
+   * A publication that waits: `build` runs when the feed is first read (snapshot, a new
+   * subscriber, a start request) or at `flushFeedWhenRead`, whichever comes first, and a later
+   * publication replaces it. Existing subscribers hear it when it is built.
+   */
+  setFeedWhenRead(build: () => Partial<ReaderFeedState>): void {
+    this.feedWhenRead = build;
+  }
+
+  flushFeedWhenRead(): void {
+    const build = this.feedWhenRead;
+    if (!build) return;
+    this.feedWhenRead = null;
+    this.setFeed(build());
   }
 
   private forgetUser(): void {
@@ -164,6 +189,8 @@ export class EmailReaderFeedService {
   }
 
   requestStart(request: ReaderStartRequest): void {
+    // The reader looks for the start among the entries it last heard.
+    this.flushFeedWhenRead();
     this.expectStart(request);
     this.startRequestSubject.next(request);
   }
