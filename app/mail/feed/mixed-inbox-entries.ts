@@ -6,18 +6,36 @@ import { messageIdOf } from './message-state';
 import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, MESSAGE_KEY_PREFIX, parseFeedTimestamp } from './message-text';
 import { PreviousMessageEntries } from './previous-message-entries';
 
+const MINUTE_MS = 60_000;
+
 /**
  * A loose message's entry. A long list holds one per message, so its kind sits on the prototype
- * rather than in every entry.
+ * rather than in every entry, and its time is kept as whole minutes and the milliseconds past
+ * them: a time in milliseconds is past the engine's small integers and would be boxed in every
+ * entry, while both parts stay small. The two parts give back the very time they were cut from.
  */
 export class MessageFeedEntry {
   declare readonly type: 'message';
+  private readonly minutes: number;
+  private readonly rest: number;
 
   constructor(
     readonly key: string,
-    readonly timestamp: number,
+    timestamp: number,
     readonly message: OutlookMessage,
-  ) {}
+  ) {
+    this.minutes = Math.floor(timestamp / MINUTE_MS);
+    this.rest = timestamp - this.minutes * MINUTE_MS;
+    // A time the cut would not give back exactly (a fraction before 1970) is kept whole.
+    if (this.minutes * MINUTE_MS + this.rest !== timestamp) {
+      this.minutes = 0;
+      this.rest = timestamp;
+    }
+  }
+
+  get timestamp(): number {
+    return this.minutes * MINUTE_MS + this.rest;
+  }
 }
 Object.defineProperty(MessageFeedEntry.prototype, 'type', { value: 'message', enumerable: true });
 
