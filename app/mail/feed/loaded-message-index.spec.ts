@@ -1,5 +1,5 @@
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import { buildLoadedIndex, extendLoadedIndex } from './loaded-message-index';
+import { buildLoadedIndex, extendLoadedIndex, type LoadedIndex, WALKED_LOOKUPS } from './loaded-message-index';
 
 const mail = (id: string, tag = ''): OutlookMessage => ({ id, subject: tag || id });
 
@@ -27,5 +27,30 @@ describe('the loaded index taken on to an appended page', () => {
     ['other report items', [...first, mail('m3')], [...items]],
   ])('refuses %s', (_case, messages, nextItems) => {
     expect(extendLoadedIndex(buildLoadedIndex(first, items), messages, nextItems)).toBe(false);
+  });
+});
+
+describe('the loaded index before and after it maps its ids', () => {
+  const messages = [mail('m1'), mail(' m2 '), mail('m3', 'first'), mail('m3', 'second'), mail('shared', 'loaded'), { subject: 'no id' } as OutlookMessage];
+  const items: ReportFeedItem[] = [
+    { key: 'r1', primaryMessage: mail('shared', 'report'), reports: [{ message: mail('only-report') }, { message: mail('r-twice', 'first') }] },
+    { key: 'r2', primaryMessage: mail('primary-only'), reports: [{ message: mail('r-twice', 'second') }] },
+  ];
+  const IDS = ['m1', 'm2', ' m2 ', 'm3', 'shared', 'only-report', 'r-twice', 'primary-only', 'none', ''];
+  const mapped = (): LoadedIndex => {
+    const index = buildLoadedIndex(messages, items);
+    for (let lookup = 0; lookup <= WALKED_LOOKUPS; lookup++) index.at('none');
+    return index;
+  };
+
+  it('walks for its first lookups and maps its ids after a run of them', () => {
+    const index = buildLoadedIndex(messages, items);
+    index.at('m1');
+    expect(index.places).toBeNull();
+    expect(mapped().places).not.toBeNull();
+  });
+
+  it.each(IDS)('finds the same message for %j by a walk and by its map', (id) => {
+    expect(buildLoadedIndex(messages, items).at(id)).toBe(mapped().at(id));
   });
 });

@@ -3,7 +3,7 @@ import { RendererHealthService } from '../../core/health/renderer-health.service
 import { createOutlookConversationKey, createOutlookConversationReportFeedItem, isOutlookConversationAtomId } from '../client/korvel-feed-normalize';
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
-import { MailDisplayLists, type MailDisplayHost } from './mail-display-lists.service';
+import { type InboxFeedEntry, MailDisplayLists, type MailDisplayHost } from './mail-display-lists.service';
 import { MAIL_FEED_CLOCK } from './mail-feed-clock';
 import { MailFeedStore } from './mail-feed.store';
 import { type MailShellHooks, MailShellHooksRef } from './mail-shell-hooks';
@@ -206,9 +206,12 @@ describe('MailDisplayLists', () => {
       entries: lists.inboxFeedItems.map((entry) => [entry.type, entry.key, entry.timestamp, entry.type === 'message' ? entry.message : entry.item]),
     });
 
-    it.each(CHANGES)('%s', (_case, change) => {
+    // Without a conversation card the folded messages are the visible list itself, which a patch keeps so.
+    const LOOSE = BASE.filter((message) => !message.conversationId);
+
+    it.each(CHANGES.flatMap(([name, change]) => [[`${name}, beside a conversation card`, change, BASE] as const, [`${name}, with none`, change, LOOSE] as const]))('%s', (_case, change, base) => {
       const { lists, store, state } = setUp();
-      store.patch({ messages: BASE });
+      store.patch({ messages: base });
       expect(lists.inboxFeedItems.length).toBeGreaterThan(0);
       store.patch({ messages: change(store.state.messages, state) });
       const patched = described(lists);
@@ -216,6 +219,24 @@ describe('MailDisplayLists', () => {
       lists.digestFeedItemsCache = null;
       lists.inboxFeedItemsCache = null;
       expect(patched).toEqual(described(lists));
+    });
+
+    it('holds the messages themselves, not a copy, where a list shows every one of them', () => {
+      const { lists, store, view } = setUp();
+      view.activeInboxView = 'drafts';
+      const shown = BASE.filter((message) => message.classificationType === 'other' && !message.isMuted && message.id !== 'gone');
+      store.patch({ messages: shown });
+      expect(lists.visibleMessages).toBe(shown);
+      view.activeInboxView = 'inbox';
+      const loose = shown.filter((message) => !message.conversationId);
+      store.patch({ messages: loose });
+      const messagesOf = (entries: readonly InboxFeedEntry[]) => entries.flatMap((entry) => (entry.type === 'message' ? [entry.message] : []));
+      expect(messagesOf(lists.inboxFeedItems)).toEqual(loose);
+      const read = replaced(loose, 'p2', { isRead: false });
+      store.patch({ messages: read });
+      expect(lists.visibleMessages).toBe(read);
+      expect(messagesOf(lists.inboxFeedItems)).toEqual(read);
+      expect(lists.inboxFeedItemsCache?.build.folded.messages).toBe(read);
     });
 
     it('hands back the entries of the messages a read did not touch', () => {

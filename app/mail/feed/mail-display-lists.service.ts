@@ -262,6 +262,9 @@ export class MailDisplayLists {
         result = patchKept(cached.source, cached.result, splice, splice.added.filter(outsideDigests)).items;
       } else result = source.filter(outsideDigests);
     }
+    // Either list is the messages less some: one as long is the messages themselves, and holding
+    // it rather than a copy spares a slot per message of a long list.
+    if (result.length === messages.length) result = messages;
     this.visibleMessagesCache.set(cacheKey, { view, folder, messages, reportFeedItems, unreadSize, excludeDigest, marks, source, digestItems, digestIds, result });
     return result;
   }

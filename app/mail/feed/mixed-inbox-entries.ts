@@ -6,10 +6,43 @@ import { messageIdOf } from './message-state';
 import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, MESSAGE_KEY_PREFIX, parseFeedTimestamp } from './message-text';
 import { PreviousMessageEntries } from './previous-message-entries';
 
+const MINUTE_MS = 60_000;
+
+/**
+ * A loose message's entry. A long list holds one per message, so its kind sits on the prototype
+ * rather than in every entry, and its time is kept as whole minutes and the milliseconds past
+ * them: a time in milliseconds is past the engine's small integers and would be boxed in every
+ * entry, while both parts stay small. The two parts give back the very time they were cut from.
+ */
+export class MessageFeedEntry {
+  declare readonly type: 'message';
+  private readonly minutes: number;
+  private readonly rest: number;
+
+  constructor(
+    readonly key: string,
+    timestamp: number,
+    readonly message: OutlookMessage,
+  ) {
+    this.minutes = Math.floor(timestamp / MINUTE_MS);
+    this.rest = timestamp - this.minutes * MINUTE_MS;
+    // A time the cut would not give back exactly (a fraction before 1970) is kept whole.
+    if (this.minutes * MINUTE_MS + this.rest !== timestamp) {
+      this.minutes = 0;
+      this.rest = timestamp;
+    }
+  }
+
+  get timestamp(): number {
+    return this.minutes * MINUTE_MS + this.rest;
+  }
+}
+Object.defineProperty(MessageFeedEntry.prototype, 'type', { value: 'message', enumerable: true });
+
 export type InboxFeedEntry =
   | { type: 'report'; key: string; timestamp: number; item: ReportFeedItem }
   | { type: 'digest'; key: string; timestamp: number; item: DigestFeedItem }
-  | { type: 'message'; key: string; timestamp: number; message: OutlookMessage };
+  | { readonly type: 'message'; readonly key: string; readonly timestamp: number; readonly message: OutlookMessage };
 
 export function getDigestFeedItemTimestamp(item: DigestFeedItem | null | undefined): number {
   if (item?.type === 'digest-sector-group') {
@@ -90,7 +123,7 @@ export function buildMixedInbox(
     const timestamp = times[index] || 0;
     const stableKey = getMessageStableKey(message, index);
     placeKeyed ||= !messageIdOf(message);
-    return held.take(message, stableKey, timestamp) ?? { type: 'message', key: MESSAGE_KEY_PREFIX + stableKey, timestamp, message };
+    return held.take(message, stableKey, timestamp) ?? new MessageFeedEntry(MESSAGE_KEY_PREFIX + stableKey, timestamp, message);
   });
   const ordered = others.every((entry) => Number.isFinite(entry.timestamp)) && inTimeOrder(messageEntries);
   // The sort is stable: entries of the same time keep the order they were added in.
@@ -116,13 +149,14 @@ export function patchMixedInbox(
   if (build.reportItems !== reportItems || build.digestItems !== digestItems || !build.ordered || build.placeKeyed) return null;
   const splice = spliceOf(build.visible, visible);
   if (!marksWithin(marked, splice) || !foldsUnchanged(build, splice, visible)) return null;
-  const messages = patchKept(build.visible, build.folded.messages, splice, splice.added);
+  // Where nothing was folded the folded messages are the visible list itself, and stay so.
+  const messages = build.folded.messages === build.visible ? { items: visible, keptHead: splice.head, keptTail: splice.tail } : patchKept(build.visible, build.folded.messages, splice, splice.added);
   const times = rules.timesOf(splice.added);
   const added: InboxFeedEntry[] = [];
   for (let index = 0; index < splice.added.length; index++) {
     const message = splice.added[index];
     if (!messageIdOf(message)) return null;
-    added.push({ type: 'message', key: MESSAGE_KEY_PREFIX + getMessageStableKey(message, messages.keptHead + index), timestamp: times[index] || 0, message });
+    added.push(new MessageFeedEntry(MESSAGE_KEY_PREFIX + getMessageStableKey(message, messages.keptHead + index), times[index] || 0, message));
   }
   const messageEntries = cutAndFill(build.messageEntries, messages.keptHead, messages.keptTail, added);
   if (!inTimeOrder(messageEntries, messages.keptHead, Math.min(messageEntries.length, messages.keptHead + added.length + 1))) return null;

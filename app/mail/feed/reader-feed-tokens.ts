@@ -99,7 +99,8 @@ export function getInviteCalendarEventStateToken(event: AgendaEvent): string {
 /**
  * A message's reader entry. A first page may hold tens of thousands, and the state token is read
  * only when two publications are compared entry by entry, so it is made when asked, from the
- * state bits and classification the entry was made with (which also tell whether it still holds).
+ * message and the state bits the entry was made with (which also tell whether it still holds: a
+ * message's fields are never changed in place, so the same message says the same classification).
  * A copy made by spreading takes no prototype getter: give it `stateToken` explicitly.
  */
 export class MessageReaderEntry implements ReaderFeedEntry {
@@ -111,7 +112,6 @@ export class MessageReaderEntry implements ReaderFeedEntry {
     readonly messageId: string,
     readonly message: OutlookMessage,
     readonly stateBits: number,
-    readonly classification: unknown,
     key?: string,
   ) {
     this.key = key !== undefined && isMessageKeyOf(key, messageId) ? key : MESSAGE_KEY_PREFIX + messageId;
@@ -123,7 +123,7 @@ export class MessageReaderEntry implements ReaderFeedEntry {
 
   /** Whether the entry still says what the message and its state bits say now. */
   holdsFor(message: OutlookMessage, bits: number): boolean {
-    return this.message === message && this.stateBits === bits && this.classification === message.classificationType && this.messageId === messageIdOf(message);
+    return this.message === message && this.stateBits === bits;
   }
 }
 
@@ -131,7 +131,7 @@ export class MessageReaderEntry implements ReaderFeedEntry {
 export function createMessageReaderEntry(message: OutlookMessage | null | undefined, states: MessageStateLookup, bits?: number, key?: string): MessageReaderEntry | null {
   const id = messageIdOf(message);
   if (!message || !id) return null;
-  return new MessageReaderEntry(id, message, bits ?? getMessageStateBits(message, states), message.classificationType, key);
+  return new MessageReaderEntry(id, message, bits ?? getMessageStateBits(message, states), key);
 }
 
 export function createAtomReaderEntry(
