@@ -22,6 +22,7 @@ describe('inbox view counts', () => {
   afterEach(() => {
     fixture.destroy();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 
@@ -154,12 +155,24 @@ describe('inbox view counts', () => {
     expect(saved('fresh', 'old', 'plain', 'grouped', 'x')).toEqual([true, null, false, null, null]);
   });
 
-  it('brings the loaded index up to date in an idle moment after the lists change, before the next read asks', () => {
+  it.each([
+    ['a page without idle callbacks', false],
+    ['after the next frame, in an idle moment', true],
+  ])('brings the loaded index up to date %s after the lists change, before the next read asks', (_name, idle) => {
     vi.useFakeTimers();
+    if (idle) {
+      // Timers stand in for the frame and the idle moment, so the fake clock drives both.
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
+      vi.stubGlobal('cancelAnimationFrame', (handle: number) => clearTimeout(handle));
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50));
+      vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
+    }
     shell.messages = [{ id: 'a', isRead: false }];
     expect(shell.counts.getKnownMessageReadState('a')).toBe(false);
     shell.messages = [...shell.messages, { id: 'paged', isRead: true }];
     expect(shell.counts.loadedIndexIsCurrent).toBe(false);
+    vi.advanceTimersByTime(idle ? 20 : 0);
+    expect(shell.counts.loadedIndexIsCurrent).toBe(!idle);
     vi.advanceTimersByTime(1000);
     expect(shell.counts.loadedIndexIsCurrent).toBe(true);
     expect(shell.counts.getKnownMessageReadState('paged')).toBe(true);

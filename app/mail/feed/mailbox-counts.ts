@@ -174,13 +174,15 @@ export class MailboxCounts {
           this.cancelWarm = null;
           this.loadedIndex();
         };
-        if (typeof requestIdleCallback === 'function') {
-          const handle = requestIdleCallback(warm, { timeout: INDEX_WARM_LATEST_MS });
-          this.cancelWarm = () => cancelIdleCallback(handle);
-        } else {
+        if (typeof requestIdleCallback !== 'function' || typeof requestAnimationFrame !== 'function') {
           const handle = setTimeout(warm, 0);
           this.cancelWarm = () => clearTimeout(handle);
+          return;
         }
+        // Asked for from the next frame, the idle moment comes after that frame's paint, never before it.
+        let idle: number | null = null;
+        const frame = requestAnimationFrame(() => (idle = requestIdleCallback(warm, { timeout: INDEX_WARM_LATEST_MS })));
+        this.cancelWarm = () => (idle === null ? cancelAnimationFrame(frame) : cancelIdleCallback(idle));
       });
     });
   }
