@@ -16,6 +16,8 @@
 // MAIL_BENCH_PROFILE=<folder> also writes a CPU profile of each size's first page, from the
 // address to the first card, and the wheel trace (open them in Chromium's performance panel). Names
 // in the trace are readable when the build is not mangled: NG_BUILD_MANGLE=0 ng build ….
+// The changes are profiled at the largest size only; MAIL_BENCH_PROFILE_EVERY_SIZE=1 profiles them at
+// every size, to see what a change costs where the list itself is small.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page, Route } from '@playwright/test';
@@ -263,7 +265,7 @@ for (const size of SIZES) {
     await page.waitForTimeout(1000);
 
     const scroller = await scrollElement(page);
-    const profiled = await cpuProfiler(page, size === SIZES.at(-1));
+    const profiled = await cpuProfiler(page, size === SIZES.at(-1) || !!process.env['MAIL_BENCH_PROFILE_EVERY_SIZE']);
     const changeProfileDir = process.env['MAIL_BENCH_PROFILE'];
     if (changeProfileDir) mkdirSync(changeProfileDir, { recursive: true });
     const changeProfile = (change: string) => (changeProfileDir ? join(changeProfileDir, `mail-${change}-${size}.cpuprofile`) : undefined);

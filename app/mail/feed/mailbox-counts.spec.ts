@@ -22,6 +22,7 @@ describe('inbox view counts', () => {
   afterEach(() => {
     fixture.destroy();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 
@@ -139,6 +140,46 @@ describe('inbox view counts', () => {
     shell.messages = [{ id: 'b', isRead: false }];
     shell.reportFeedItems = [{ key: 'g', primaryMessage: { id: 'd', isRead: false }, reports: [{ message: { id: 'd', isRead: false } }] }];
     expect(known('a', 'b', 'c', 'd')).toEqual([null, false, null, false]);
+  });
+
+  it('takes a listed message\'s saved state for the badges only from the list itself, and only from the last day', () => {
+    const at = (ago: number) => new Date(shell.clock.now() - ago).toISOString();
+    shell.messages = [
+      { id: 'fresh', isBookmarked: true, receivedDateTime: at(60_000) },
+      { id: 'old', isBookmarked: true, receivedDateTime: at(3 * 24 * 3600_000) },
+      { id: 'plain', isBookmarked: false, receivedDateTime: at(60_000) },
+      { id: 'fresh', isBookmarked: false, receivedDateTime: at(60_000) },
+    ];
+    shell.reportFeedItems = [{ key: 'g', primaryMessage: { id: 'grouped', isBookmarked: true, receivedDateTime: at(60_000) }, reports: [] }];
+    const saved = (...ids: string[]) => ids.map((id) => shell.counts.getCountedBookmarkState(id));
+    expect(saved('fresh', 'old', 'plain', 'grouped', 'x')).toEqual([true, null, false, null, null]);
+  });
+
+  it.each([
+    ['a page without idle callbacks', false],
+    ['after the next frame, in an idle moment', true],
+  ])('brings the loaded index up to date %s after the lists change, before the next read asks', (_name, idle) => {
+    vi.useFakeTimers();
+    if (idle) {
+      // Timers stand in for the frame and the idle moment, so the fake clock drives both.
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
+      vi.stubGlobal('cancelAnimationFrame', (handle: number) => clearTimeout(handle));
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50));
+      vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
+    }
+    shell.messages = [{ id: 'a', isRead: false }];
+    expect(shell.counts.getKnownMessageReadState('a')).toBe(false);
+    shell.messages = [...shell.messages, { id: 'paged', isRead: true }];
+    expect(shell.counts.loadedIndexIsCurrent).toBe(false);
+    vi.advanceTimersByTime(idle ? 20 : 0);
+    expect(shell.counts.loadedIndexIsCurrent).toBe(!idle);
+    vi.advanceTimersByTime(1000);
+    expect(shell.counts.loadedIndexIsCurrent).toBe(true);
+    expect(shell.counts.getKnownMessageReadState('paged')).toBe(true);
+    // After the shell is gone nothing is scheduled for it any more.
+    fixture.destroy();
+    shell.messages = [{ id: 'b', isRead: false }];
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('counts loaded unread invitations when the server gave no figure, and reads a listed message before the counted state', () => {

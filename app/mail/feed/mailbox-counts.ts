@@ -1,4 +1,5 @@
-import { Subscription } from 'rxjs';
+import type { NgZone } from '@angular/core';
+import { type Observable, Subscription } from 'rxjs';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import type { MailboxCounts as MailboxCountsAnswer, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { InviteFeedStore } from './invite-feed.store';
@@ -23,6 +24,8 @@ const UNREAD_BOOKMARKED_FIELDS = ['bookmarkedUnread', 'savedUnread', 'unreadBook
 const GRAPH_UNREAD_FIELDS = ['graphUnreadRaw', 'unreadRaw', 'unreadInboxRaw'];
 const COUNTS_PENDING_RETRY_MS = 1500;
 const COUNTS_QUEUED_RETRY_MS = 2500;
+/** The latest the loaded index waits for an idle moment after the lists change. */
+const INDEX_WARM_LATEST_MS = 1000;
 
 /** None for a missing or empty field or one that is not a finite number; never below 0. */
 export function getCountValue(value: unknown): number | null {
@@ -68,6 +71,8 @@ export class MailboxCounts {
   private indexedMessages: readonly OutlookMessage[] | null = null;
   private indexedItems: readonly ReportFeedItem[] | null = null;
   private requestSub: Subscription | null = null;
+  private listsSub: Subscription | null = null;
+  private cancelWarm: (() => void) | null = null;
 
   constructor(private readonly shell: MailboxCountsHost) {
     clearOnUserChange(() => this.forgetUserCounts());
@@ -149,6 +154,42 @@ export class MailboxCounts {
 
   dispose(): void {
     this.cancelInboxCounts();
+    this.listsSub?.unsubscribe();
+    this.listsSub = null;
+    this.cancelWarm?.();
+    this.cancelWarm = null;
+  }
+
+  /**
+   * Brings the loaded index up to date in an idle moment after the lists change (a page landing, a
+   * refresh), outside the framework's zone so the work starts no change detection. Otherwise the
+   * first read or flag after paging indexes every message paged in since, inside its own frame.
+   */
+  keepLoadedIndexWarm(lists$: Observable<Pick<MailFeedState, 'messages' | 'reportFeedItems'>>, zone: Pick<NgZone, 'runOutsideAngular'>): void {
+    this.listsSub?.unsubscribe();
+    this.listsSub = lists$.subscribe((lists) => {
+      if (this.cancelWarm || (lists.messages === this.indexedMessages && lists.reportFeedItems === this.indexedItems)) return;
+      zone.runOutsideAngular(() => {
+        const warm = () => {
+          this.cancelWarm = null;
+          this.loadedIndex();
+        };
+        if (typeof requestIdleCallback !== 'function' || typeof requestAnimationFrame !== 'function') {
+          const handle = setTimeout(warm, 0);
+          this.cancelWarm = () => clearTimeout(handle);
+          return;
+        }
+        // Asked for from the next frame, the idle moment comes after that frame's paint, never before it.
+        let idle: number | null = null;
+        const frame = requestAnimationFrame(() => (idle = requestIdleCallback(warm, { timeout: INDEX_WARM_LATEST_MS })));
+        this.cancelWarm = () => (idle === null ? cancelAnimationFrame(frame) : cancelIdleCallback(idle));
+      });
+    });
+  }
+
+  /** Whether the loaded index is the one of the lists as they are now. */
+  get loadedIndexIsCurrent(): boolean {
+    return this.indexedMessages === this.shell.messages && this.indexedItems === this.shell.reportFeedItems;
   }
 
   applyCounts(answer: MailboxCountsAnswer): void {
@@ -250,6 +291,16 @@ export class MailboxCounts {
     return this.loadedIndex().at(id);
   }
 
+  /** The first of `messages` with exactly this id, through the index rather than a walk of the list. */
+  private listedMessage(id: string): OutlookMessage | undefined {
+    const index = this.loadedIndex();
+    const place = index.places.get(id);
+    // No place, or a report's place: no listed message has the id, not even one with spaces around it.
+    if (place === undefined || place < 0) return undefined;
+    const message = index.messages[place];
+    return message.id === id ? message : this.shell.messages.find((listed) => listed.id === id);
+  }
+
   getKnownMessageReadState(messageId: string): boolean | null {
     const id = messageId.trim();
     if (!id) return null;
@@ -290,7 +341,7 @@ export class MailboxCounts {
     const state = this.shell.messageState;
     if (!id) return null;
     if (state.countedMessageBookmarks.has(id)) return state.countedMessageBookmarks.get(id)!;
-    const loaded = this.shell.messages.find((message) => message.id === id);
+    const loaded = this.listedMessage(id);
     const at = Date.parse(String(loaded?.receivedDateTime ?? ''));
     if (!loaded || !Number.isFinite(at) || this.shell.clock.now() - at > COUNTED_MESSAGE_WINDOW_MS) return null;
     return state.isBookmarked(loaded);

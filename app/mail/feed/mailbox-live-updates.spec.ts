@@ -153,6 +153,28 @@ describe('live mailbox updates', () => {
     expect(navigation).toHaveBeenCalled();
   });
 
+  it('publishes a read once: the server\'s confirmation that repeats it records and publishes nothing again, and a later unread does', () => {
+    shell.messages = [message('u', 1, { isRead: false }), ...shell.messages];
+    const publish = vi.spyOn(shell.feed, 'publishReaderFeed');
+    const record = vi.spyOn(shell.liveUpdates.lists, 'recordState');
+    const navigation = vi.spyOn(shell.navigation, 'scheduleEmailNavigationRefresh');
+    const reads = bed.korvel.streams.outlookMessageRead$;
+    reads.next({ messageId: 'u', isRead: true });
+    const listed = shell.messages;
+    reads.next({ messageId: 'u', isRead: true });
+    expect([publish.mock.calls.length, record.mock.calls.length, navigation.mock.calls.length]).toEqual([1, 1, 2]);
+    expect(shell.messages).toBe(listed);
+    reads.next({ messageId: 'u', isRead: false });
+    expect([publish.mock.calls.length, record.mock.calls.length]).toEqual([2, 2]);
+    expect(shell.messages[0]).toMatchObject({ id: 'u', isRead: false });
+  });
+
+  it('publishes a read of a message the loaded lists do not hold yet, once its state is not known', () => {
+    const publish = vi.spyOn(shell.feed, 'publishReaderFeed');
+    bed.korvel.streams.outlookMessageRead$.next({ messageId: 'elsewhere', isRead: true });
+    expect(publish).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['an atom bookmark', { atom: { id: 'x', isBookmarked: true }, bookmarkedReportCount: 0 }, true],
     ['a count of bookmarked reports', { atom: { id: 'x', isBookmarked: false }, bookmarkedReportCount: 2 }, true],

@@ -77,14 +77,21 @@ export class MailboxLiveUpdates {
     const shell = this.shell;
     const id = cleanText(messageId);
     if (!id) return;
-    shell.counts.applyReadUpdateToUnreadCount(id, shell.counts.getKnownMessageReadState(id), isRead);
+    const known = shell.counts.getKnownMessageReadState(id);
+    shell.counts.applyReadUpdateToUnreadCount(id, known, isRead);
     this.lists.hear(id, { isRead });
+    const { messages, reportFeedItems, emailSearchResults } = shell;
     this.lists.patchEverywhere(id, { isRead });
     shell.feed.cache.snapshots.patchMailboxFeedSnapshots(id, { isRead });
-    shell.researchAtomSelection.rememberItems(shell.reportFeedItems);
-    this.lists.recordState(id);
+    // The server's confirmation of a read repeats what every list already shows: their copies were
+    // recorded and published with the click, and doing it again would only rebuild the same feed.
+    const repeated = known === isRead && shell.messages === messages && shell.reportFeedItems === reportFeedItems && shell.emailSearchResults === emailSearchResults;
+    if (!repeated) {
+      shell.researchAtomSelection.rememberItems(shell.reportFeedItems);
+      this.lists.recordState(id);
+    }
     shell.feed.cache.snapshots.saveMailboxFeedSnapshot();
-    shell.feed.publishReaderFeed();
+    if (!repeated) shell.feed.publishReaderFeed();
     shell.navigation.scheduleEmailNavigationRefresh(NAVIGATION_REFRESH_DELAY_MS);
   }
 
