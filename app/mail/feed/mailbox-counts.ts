@@ -294,6 +294,8 @@ export class MailboxCounts {
   /** The first of `messages` with exactly this id, through the index rather than a walk of the list. */
   private listedMessage(id: string): OutlookMessage | undefined {
     const index = this.loadedIndex();
+    // An index that still walks its lists has no places yet: the walk is the same answer.
+    if (!index.places) return index.messages.find((listed) => listed.id === id);
     const place = index.places.get(id);
     // No place, or a report's place: no listed message has the id, not even one with spaces around it.
     if (place === undefined || place < 0) return undefined;
