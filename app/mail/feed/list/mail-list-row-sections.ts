@@ -1,0 +1,277 @@
+import { spliceOf } from '../list-splices';
+import { isCardRow, keepUnchangedRows, type MailListRow } from './mail-list-row-views';
+
+/** A separator's label from its entry's time and the time of the entry above it. */
+export type SeparatorLabeler = (time: number, previousTime: number | null) => string;
+
+/**
+ * One run of the list's rows made item by item of one source list (the mixed entries, the report
+ * items, the digests, the loose messages): an item's rows are its date separator, when its label
+ * says one starts there, and its card unless its section is collapsed.
+ */
+export interface RowSection {
+  readonly items: readonly unknown[];
+  /** Per item, whether its date section is complete. */
+  readonly complete: readonly boolean[];
+  /** The item's time, as its separator and its section's completeness read it. */
+  timeAt(index: number): number;
+  /** Whether the item's key is its place in the list, so it moves when an item above comes or goes. */
+  placeKeyed(index: number): boolean;
+  addItem(rows: MailListRow[], index: number, label: string): void;
+}
+
+interface BuiltSection {
+  readonly section: RowSection;
+  /** Where each item's rows start, counted from the section's first row; one more for its end. */
+  readonly starts: Int32Array;
+  readonly placeKeyed: boolean;
+}
+
+/** The rows as built from their sections, kept so the next change can patch them. */
+export interface RowsLayout {
+  readonly rows: MailListRow[];
+  readonly sections: readonly BuiltSection[];
+  readonly cards: number;
+}
+
+/** How far before its last place a drawn row is looked for: rows above it came or went since. */
+const DRAWN_ROW_REACH = 256;
+
+/**
+ * The rows whose cards were worked out (the rows in the page, or just out of it). Only these show
+ * what no source list says (a read, a flag, a pending quick action): every other card is worked out
+ * when it is drawn. Each is kept with the place it was last found at, so finding it again after a
+ * change costs a short look, not a walk of the list.
+ */
+export class DrawnRows {
+  private readonly places = new Map<MailListRow, number>();
+
+  note(row: MailListRow): void {
+    if (!this.places.has(row)) this.places.set(row, -1);
+  }
+
+  drop(row: MailListRow): void {
+    this.places.delete(row);
+  }
+
+  /** The places in `rows` of the rows still drawn there, in order; the others are let go. */
+  placesIn(rows: readonly MailListRow[], isDrawn: (row: MailListRow) => boolean): number[] {
+    const found: number[] = [];
+    let anchor = -1;
+    for (const [row, place] of this.places) {
+      let at = place >= 0 && rows[place] === row ? place : -1;
+      if (at < 0) {
+        const from = Math.max(0, (place >= 0 ? place : anchor >= 0 ? anchor : 0) - DRAWN_ROW_REACH);
+        at = rows.indexOf(row, from);
+        if (at < 0 && from > 0) at = rows.lastIndexOf(row, from - 1);
+      }
+      if (at < 0 || !isDrawn(row)) {
+        this.places.delete(row);
+        continue;
+      }
+      this.places.set(row, at);
+      anchor = at;
+      found.push(at);
+    }
+    return found.sort((a, b) => a - b);
+  }
+
+  /** After a build from nothing: each drawn row's place in it, and the rows it no longer holds let go. */
+  relocate(rows: readonly MailListRow[]): void {
+    if (!this.places.size) return;
+    const seen = new Set<MailListRow>();
+    for (let index = 0; index < rows.length; index++) {
+      const row = rows[index]!;
+      if (this.places.has(row)) {
+        this.places.set(row, index);
+        seen.add(row);
+      }
+    }
+    for (const row of this.places.keys()) if (!seen.has(row)) this.places.delete(row);
+  }
+}
+
+function countCards(rows: readonly MailListRow[]): number {
+  let cards = 0;
+  for (const row of rows) if (isCardRow(row)) cards++;
+  return cards;
+}
+
+function addItems(rows: MailListRow[], section: RowSection, labelOf: SeparatorLabeler, from: number, to: number, starts: Int32Array, base: number, at: number): void {
+  for (let index = from; index < to; index++) {
+    starts[at + index - from] = rows.length - base;
+    section.addItem(rows, index, labelOf(section.timeAt(index), index > 0 ? section.timeAt(index - 1) : null));
+  }
+}
+
+/** The rows of the sections in order, with where each item's rows start. */
+export function layOutRows(sections: readonly RowSection[], labelOf: SeparatorLabeler): RowsLayout {
+  const rows: MailListRow[] = [];
+  const built = sections.map((section): BuiltSection => {
+    const count = section.items.length;
+    const starts = new Int32Array(count + 1);
+    const base = rows.length;
+    let placeKeyed = false;
+    for (let index = 0; index < count && !placeKeyed; index++) placeKeyed = section.placeKeyed(index);
+    addItems(rows, section, labelOf, 0, count, starts, base, 0);
+    starts[count] = rows.length - base;
+    return { section, starts, placeKeyed };
+  });
+  return { rows, sections: built, cards: countCards(rows) };
+}
+
+/** Items rebuilt together: new items [from, to) stand where the old items [oldFrom, oldTo) stood. */
+interface Rebuilt {
+  /** The replaced items themselves, not one item rebuilt in place. */
+  change: boolean;
+  from: number;
+  to: number;
+  oldFrom: number;
+  oldTo: number;
+}
+
+/** The item of a row, by its place in the section's rows. */
+function itemOfRow(starts: Int32Array, items: number, row: number): number {
+  let low = 0;
+  let high = items - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (starts[middle]! <= row) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** What a patch of the rows reads besides the old layout and the new sections. */
+export interface RowsPatchContext {
+  readonly labelOf: SeparatorLabeler;
+  readonly drawn: DrawnRows;
+  readonly isDrawn: (row: MailListRow) => boolean;
+  /** Some date section is collapsed, so a completeness change can hide or show any item. */
+  readonly collapsedAny: boolean;
+}
+
+/**
+ * The layout patched for new sections of the same kinds: where a source list was replaced, only
+ * the rows of the items that changed are built again, with the items whose separator or section
+ * state may read differently because of them (the item below a change, an item whose section's
+ * completeness changed), and the items of drawn rows, whose cards may show a mark no list holds.
+ * Every rebuilt row that shows the same as before is the earlier one again, and the earlier array
+ * itself comes back when no row changed. Null where only a build from nothing says what the rows are.
+ */
+export function patchRows(layout: RowsLayout, sections: readonly RowSection[], context: RowsPatchContext): RowsLayout | null {
+  if (sections.length !== layout.sections.length) return null;
+  const drawnAt = context.drawn.placesIn(layout.rows, context.isDrawn);
+  const rows: MailListRow[] = [];
+  const built: BuiltSection[] = [];
+  let cards = layout.cards;
+  let changed = false;
+  let oldBase = 0;
+  let drawnNext = 0;
+  for (let index = 0; index < sections.length; index++) {
+    const old = layout.sections[index]!;
+    const section = sections[index]!;
+    const oldEnd = oldBase + old.starts[old.section.items.length]!;
+    const drawnItems: number[] = [];
+    for (; drawnNext < drawnAt.length && drawnAt[drawnNext]! < oldEnd; drawnNext++) {
+      drawnItems.push(itemOfRow(old.starts, old.section.items.length, drawnAt[drawnNext]! - oldBase));
+    }
+    const patched = patchSection(layout.rows, oldBase, old, section, drawnItems, context, rows);
+    if (!patched) return null;
+    built.push(patched.built);
+    cards += patched.cards;
+    changed ||= patched.changed;
+    oldBase = oldEnd;
+  }
+  if (rows.length !== layout.rows.length) changed = true;
+  return { rows: changed ? rows : layout.rows, sections: built, cards };
+}
+
+function patchSection(
+  oldRows: readonly MailListRow[],
+  oldBase: number,
+  old: BuiltSection,
+  section: RowSection,
+  drawnItems: readonly number[],
+  context: RowsPatchContext,
+  rows: MailListRow[],
+): { built: BuiltSection; cards: number; changed: boolean } | null {
+  const before = old.section.items;
+  const after = section.items;
+  const splice = before === after ? null : spliceOf(before, after);
+  const head = splice ? splice.head : after.length;
+  const tail = splice ? splice.tail : 0;
+  const shift = after.length - before.length;
+  if (old.placeKeyed && shift !== 0) return null;
+  let placeKeyed = old.placeKeyed;
+  for (let index = head; index < after.length - tail && !placeKeyed; index++) placeKeyed = section.placeKeyed(index);
+  const tailFrom = after.length - tail;
+  const toOld = (index: number) => (index < head ? index : index - shift);
+
+  const rebuilt: Rebuilt[] = [];
+  const single = (index: number) => rebuilt.push({ change: false, from: index, to: index + 1, oldFrom: toOld(index), oldTo: toOld(index) + 1 });
+  if (splice && (splice.removed.length || splice.added.length)) {
+    rebuilt.push({ change: true, from: head, to: tailFrom, oldFrom: head, oldTo: before.length - tail });
+    // The first item below the change has another item above it, so its separator may come or go.
+    if (tail > 0) single(tailFrom);
+  }
+  if (section.complete !== old.section.complete) {
+    const { labelOf, collapsedAny } = context;
+    const differs = (index: number) =>
+      old.section.complete[toOld(index)] !== section.complete[index] &&
+      // Completeness shows on a separator, or hides the items of a collapsed section.
+      (collapsedAny || labelOf(section.timeAt(index), index > 0 ? section.timeAt(index - 1) : null) !== '');
+    for (let index = 0; index < head; index++) if (differs(index)) single(index);
+    for (let index = tailFrom; index < after.length; index++) if (differs(index)) single(index);
+  }
+  for (const item of drawnItems) {
+    if (item < head) single(item);
+    else if (item >= before.length - tail) single(item + shift);
+  }
+  // The change itself before the single items at its place, so a merge keeps its old start.
+  rebuilt.sort((a, b) => a.from - b.from || Number(b.change) - Number(a.change));
+
+  const starts = new Int32Array(after.length + 1);
+  const base = rows.length;
+  let cards = 0;
+  let changed = false;
+  let item = 0;
+  let oldItem = 0;
+  const keep = (oldTo: number) => {
+    const from = old.starts[oldItem]!;
+    for (; oldItem < oldTo; oldItem++, item++) starts[item] = rows.length - base + old.starts[oldItem]! - from;
+    for (let row = oldBase + from; row < oldBase + old.starts[oldTo]!; row++) rows.push(oldRows[row]!);
+  };
+  for (let at = 0; at < rebuilt.length; ) {
+    const run = { ...rebuilt[at]! };
+    for (at++; at < rebuilt.length && rebuilt[at]!.from <= run.to; at++) {
+      run.to = Math.max(run.to, rebuilt[at]!.to);
+      run.oldTo = Math.max(run.oldTo, rebuilt[at]!.oldTo);
+    }
+    if (run.from < item || run.oldFrom < oldItem || run.from - item !== run.oldFrom - oldItem) return null;
+    keep(run.oldFrom);
+    const fresh: MailListRow[] = [];
+    addItems(fresh, section, context.labelOf, run.from, run.to, starts, -(rows.length - base), run.from);
+    const earlier = oldRows.slice(oldBase + old.starts[run.oldFrom]!, oldBase + old.starts[run.oldTo]!);
+    const kept = keepUnchangedRows(earlier, fresh);
+    if (kept !== earlier) {
+      changed = true;
+      cards += countCards(kept) - countCards(earlier);
+      settleDrawn(context.drawn, earlier, fresh, kept);
+    }
+    for (const row of kept) rows.push(row);
+    item = run.to;
+    oldItem = run.oldTo;
+  }
+  if (after.length - item !== before.length - oldItem) return null;
+  keep(before.length);
+  starts[after.length] = rows.length - base;
+  return { built: { section, starts, placeKeyed }, cards, changed };
+}
+
+/** The drawn rows a patch took out (an earlier row replaced, a fresh row the earlier one stood for) are let go. */
+function settleDrawn(drawn: DrawnRows, earlier: readonly MailListRow[], fresh: readonly MailListRow[], kept: readonly MailListRow[]): void {
+  const stays = new Set(kept);
+  for (const row of earlier) if (!stays.has(row)) drawn.drop(row);
+  for (const row of fresh) if (!stays.has(row)) drawn.drop(row);
+}
