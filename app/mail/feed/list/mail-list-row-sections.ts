@@ -11,17 +11,21 @@ export type SeparatorLabeler = (time: number, previousTime: number | null) => st
  */
 export interface RowSection {
   readonly items: readonly unknown[];
-  /** Per item, whether its date section is complete. */
-  readonly complete: readonly boolean[];
   /** The item's time, as its separator and its section's completeness read it. */
   timeAt(index: number): number;
   /** Whether the item's key is its place in the list, so it moves when an item above comes or goes. */
   placeKeyed(index: number): boolean;
-  addItem(rows: MailListRow[], index: number, label: string): void;
+  /** Per item, whether its date section is complete, worked out for the whole list. */
+  completeness(): readonly boolean[];
+  /** `complete`: whether the item's date section is complete. */
+  addItem(rows: MailListRow[], index: number, label: string, complete: boolean): void;
 }
 
 interface BuiltSection {
   readonly section: RowSection;
+  readonly complete: readonly boolean[];
+  /** Whether more pages could follow when the completeness was worked out. */
+  readonly hasMore: boolean;
   /** Where each item's rows start, counted from the section's first row; one more for its end. */
   readonly starts: Int32Array;
   readonly placeKeyed: boolean;
@@ -97,25 +101,36 @@ function countCards(rows: readonly MailListRow[]): number {
   return cards;
 }
 
-function addItems(rows: MailListRow[], section: RowSection, labelOf: SeparatorLabeler, from: number, to: number, starts: Int32Array, base: number, at: number): void {
+function addItems(
+  rows: MailListRow[],
+  section: RowSection,
+  complete: readonly boolean[],
+  labelOf: SeparatorLabeler,
+  from: number,
+  to: number,
+  starts: Int32Array,
+  base: number,
+  at: number,
+): void {
   for (let index = from; index < to; index++) {
     starts[at + index - from] = rows.length - base;
-    section.addItem(rows, index, labelOf(section.timeAt(index), index > 0 ? section.timeAt(index - 1) : null));
+    section.addItem(rows, index, labelOf(section.timeAt(index), index > 0 ? section.timeAt(index - 1) : null), complete[index] ?? false);
   }
 }
 
 /** The rows of the sections in order, with where each item's rows start. */
-export function layOutRows(sections: readonly RowSection[], labelOf: SeparatorLabeler): RowsLayout {
+export function layOutRows(sections: readonly RowSection[], labelOf: SeparatorLabeler, hasMore: boolean): RowsLayout {
   const rows: MailListRow[] = [];
   const built = sections.map((section): BuiltSection => {
     const count = section.items.length;
     const starts = new Int32Array(count + 1);
     const base = rows.length;
+    const complete = section.completeness();
     let placeKeyed = false;
     for (let index = 0; index < count && !placeKeyed; index++) placeKeyed = section.placeKeyed(index);
-    addItems(rows, section, labelOf, 0, count, starts, base, 0);
+    addItems(rows, section, complete, labelOf, 0, count, starts, base, 0);
     starts[count] = rows.length - base;
-    return { section, starts, placeKeyed };
+    return { section, complete, hasMore, starts, placeKeyed };
   });
   return { rows, sections: built, cards: countCards(rows) };
 }
@@ -145,6 +160,9 @@ function itemOfRow(starts: Int32Array, items: number, row: number): number {
 /** What a patch of the rows reads besides the old layout and the new sections. */
 export interface RowsPatchContext {
   readonly labelOf: SeparatorLabeler;
+  /** The date section of a time, as the completeness reads it. */
+  readonly keyOf: (time: number) => string | null;
+  readonly hasMore: boolean;
   readonly drawn: DrawnRows;
   readonly isDrawn: (row: MailListRow) => boolean;
   /** Some date section is collapsed, so a completeness change can hide or show any item. */
@@ -215,12 +233,20 @@ function patchSection(
     // The first item below the change has another item above it, so its separator may come or go.
     if (tail > 0) single(tailFrom);
   }
-  if (section.complete !== old.section.complete) {
-    const { labelOf, collapsedAny } = context;
-    const differs = (index: number) =>
-      old.section.complete[toOld(index)] !== section.complete[index] &&
-      // Completeness shows on a separator, or hides the items of a collapsed section.
-      (collapsedAny || labelOf(section.timeAt(index), index > 0 ? section.timeAt(index - 1) : null) !== '');
+  const { complete, changed: completed } =
+    old.hasMore === context.hasMore && splice
+      ? patchCompleteness(old.complete, section, head, tail, context)
+      : old.hasMore === context.hasMore && !splice
+        ? { complete: old.complete, changed: [] }
+        : { complete: section.completeness(), changed: null };
+  const { labelOf, collapsedAny } = context;
+  const differs = (index: number) =>
+    old.complete[toOld(index)] !== complete[index] &&
+    // Completeness shows on a separator, or hides the items of a collapsed section.
+    (collapsedAny || labelOf(section.timeAt(index), index > 0 ? section.timeAt(index - 1) : null) !== '');
+  if (completed) {
+    for (const index of completed) if (differs(index)) single(index);
+  } else {
     for (let index = 0; index < head; index++) if (differs(index)) single(index);
     for (let index = tailFrom; index < after.length; index++) if (differs(index)) single(index);
   }
@@ -251,7 +277,7 @@ function patchSection(
     if (run.from < item || run.oldFrom < oldItem || run.from - item !== run.oldFrom - oldItem) return null;
     keep(run.oldFrom);
     const fresh: MailListRow[] = [];
-    addItems(fresh, section, context.labelOf, run.from, run.to, starts, -(rows.length - base), run.from);
+    addItems(fresh, section, complete, context.labelOf, run.from, run.to, starts, -(rows.length - base), run.from);
     const earlier = oldRows.slice(oldBase + old.starts[run.oldFrom]!, oldBase + old.starts[run.oldTo]!);
     const kept = keepUnchangedRows(earlier, fresh);
     if (kept !== earlier) {
@@ -266,7 +292,55 @@ function patchSection(
   if (after.length - item !== before.length - oldItem) return null;
   keep(before.length);
   starts[after.length] = rows.length - base;
-  return { built: { section, starts, placeKeyed }, cards, changed };
+  return { built: { section, complete, hasMore: context.hasMore, starts, placeKeyed }, cards, changed };
+}
+
+/**
+ * The completeness of the items after a splice, from the one before, as a walk from the end would
+ * work it out: an item's section is complete when an item below it starts another section, or no
+ * more pages can come. The items below the splice keep theirs; the walk starts at the end, as far
+ * as it takes to meet two sections, and goes up through the splice and the items above it only
+ * until the items above meet two sections on their own, from where everything above reads the same.
+ * `changed`: the kept items above the splice whose completeness may differ from before.
+ */
+function patchCompleteness(
+  before: readonly boolean[],
+  section: RowSection,
+  head: number,
+  tail: number,
+  context: RowsPatchContext,
+): { complete: boolean[]; changed: number[] } {
+  const count = section.items.length;
+  const tailFrom = count - tail;
+  const { keyOf, hasMore } = context;
+  const later: string[] = [];
+  const meet = (key: string | null) => {
+    if (key && later.length < 2 && !later.includes(key)) later.push(key);
+  };
+  for (let index = count - 1; index >= tailFrom && later.length < 2; index--) meet(keyOf(section.timeAt(index)));
+  // The sections met below the splice and in the items above it walked so far, the splice aside.
+  const kept = later.slice();
+  const flag = (key: string | null) => !!key && (later.some((other) => other !== key) || !hasMore);
+  const middle: boolean[] = [];
+  for (let index = tailFrom - 1; index >= head; index--) {
+    const key = keyOf(section.timeAt(index));
+    middle.push(flag(key));
+    meet(key);
+  }
+  middle.reverse();
+  const above: boolean[] = [];
+  const changed: number[] = [];
+  let from = head;
+  for (; from > 0 && kept.length < 2; from--) {
+    const key = keyOf(section.timeAt(from - 1));
+    above.push(flag(key));
+    changed.push(from - 1);
+    meet(key);
+    if (key && !kept.includes(key)) kept.push(key);
+  }
+  above.reverse();
+  const complete = before.slice(0, from).concat(above, middle, before.slice(before.length - tail));
+  return { complete, changed };
 }
 
 /** The drawn rows a patch took out (an earlier row replaced, a fresh row the earlier one stood for) are let go. */

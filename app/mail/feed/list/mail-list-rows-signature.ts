@@ -46,7 +46,8 @@ export class MailListRowsSignature {
       shell.emailSearchLoading,
       shell.emailSearchError ?? '',
       shell.emailSearchResults.length,
-      shell.router?.url ?? '',
+      // The navigation's state, not its address: the address is written out anew each time it is read.
+      shell.router?.routerState?.snapshot ?? null,
       shell.translate?.getCurrentLang?.() ?? '',
       shell.isUnreadFilterActive,
       this.dayOf(shell.clock.now()),

@@ -75,7 +75,7 @@ describe('the list rows patched for a change', () => {
     return draw;
   }
 
-  const older = Array.from({ length: 12 }, (_, index) => message(`p${index}`, 95 * DAY + index * 60));
+  const older = () => Array.from({ length: 12 }, (_, index) => message(`p${index}`, 95 * DAY + index * 60));
 
   it.each<[string, string, boolean, (draw: () => void) => void, boolean]>([
     // name, address, more pages, the change, whether the rows were patched
@@ -100,7 +100,17 @@ describe('the list rows patched for a change', () => {
       '/email',
       true,
       () => {
-        answer({ messages: older }, false);
+        answer({ messages: older() }, false);
+        shell.loadMoreMessages();
+      },
+      true,
+    ],
+    [
+      'an appended page while more pages remain',
+      '/email',
+      true,
+      () => {
+        answer({ messages: older(), nextCursor: 'c2' }, true);
         shell.loadMoreMessages();
       },
       true,

@@ -9,6 +9,7 @@ import type { MenuQuickActions } from '../menu-quick-actions';
 import type { ReaderFeedPublisher } from '../reader-feed-publisher';
 import type { DigestFeedGroup, DigestFeedItem } from '../digest-grouping';
 import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemMuted, isReportFeedItemUnread, isDigestFeedGroupUnread, type FeedItemStateReader } from '../feed-item-states';
+import { dateSectionKeyer } from '../date-sections';
 import { isInviteFeedItem } from '../invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
 import { getReportFeedPrimaryMessage, getReportFeedReportsForItem, getReportMessageId, messageIdOf } from '../message-state';
@@ -61,7 +62,7 @@ export type MailListRowsHost =
     readonly dateSections: Pick<
       MailDateSections,
       'dateSeparatorLabeler' | 'getDateSectionToggleLabel' | 'getDigestFeedDateSeparator'
-      | 'getReportFeedDateSeparator' | 'inboxFeedDateSectionCompleteness' | 'isDateSectionCollapsed'
+      | 'getReportFeedDateSeparator' | 'hasMoreDateSectionItems' | 'inboxFeedDateSectionCompleteness' | 'isDateSectionCollapsed'
       | 'isDateSectionCollapsible' | 'isDigestFeedDateSectionComplete' | 'isReportFeedDateSectionComplete'
       | 'messageDateSectionCompleteness'
     >;
@@ -119,6 +120,8 @@ export class MailListRows {
     if (change === 'sources' && this.layout) {
       const patched = patchRows(this.layout, this.sections(), {
         labelOf: this.shell.dateSections.dateSeparatorLabeler(),
+        keyOf: dateSectionKeyer(new Date(this.shell.clock.now())),
+        hasMore: this.shell.dateSections.hasMoreDateSectionItems,
         drawn: this.drawn,
         isDrawn: (row) => row instanceof LazyCardRow && row.isDrawn(),
         collapsedAny: this.shell.collapsedEmailDateSections.size > 0,
@@ -134,7 +137,7 @@ export class MailListRows {
     let layout: RowsLayout | null;
     let next: MailListRow[];
     try {
-      layout = this.shell.search.isEmailSearchActive ? null : layOutRows(this.sections(), this.shell.dateSections.dateSeparatorLabeler());
+      layout = this.shell.search.isEmailSearchActive ? null : this.layOut();
       next = layout ? layout.rows : this.searchRows();
     } finally {
       this.earlier = null;
@@ -153,7 +156,12 @@ export class MailListRows {
 
   /** The rows built from nothing. */
   build(): MailListRow[] {
-    return this.shell.search.isEmailSearchActive ? this.searchRows() : layOutRows(this.sections(), this.shell.dateSections.dateSeparatorLabeler()).rows;
+    return this.shell.search.isEmailSearchActive ? this.searchRows() : this.layOut().rows;
+  }
+
+  private layOut(): RowsLayout {
+    const sections = this.shell.dateSections;
+    return layOutRows(this.sections(), sections.dateSeparatorLabeler(), sections.hasMoreDateSectionItems);
   }
 
   /** The source lists of the list outside a search, in screen order. */
@@ -180,7 +188,8 @@ export class MailListRows {
     else if (shell.emailSearchError) rows.push({ kind: 'search-error', key: 'search:error', text: shell.emailSearchError });
     const section = this.messageSection('search', shell.emailSearchResults, true);
     const labelOf = shell.dateSections.dateSeparatorLabeler();
-    section.items.forEach((_message, index) => section.addItem(rows, index, labelOf(section.timeAt(index), index > 0 ? section.timeAt(index - 1) : null)));
+    const complete = section.completeness();
+    section.items.forEach((_message, index) => section.addItem(rows, index, labelOf(section.timeAt(index), index > 0 ? section.timeAt(index - 1) : null), complete[index] ?? false));
     if (!shell.emailSearchLoading && !shell.emailSearchError && !shell.emailSearchResults.length) {
       rows.push({ kind: 'state', key: 'search:empty', text: shell.displayLists.emptyMessageText, spinner: false });
     }
@@ -188,16 +197,15 @@ export class MailListRows {
   }
 
   private mixedSection(entries: readonly InboxFeedEntry[]): RowSection {
-    const complete = this.shell.dateSections.inboxFeedDateSectionCompleteness(entries);
     return {
       items: entries,
-      complete,
       timeAt: (index) => entries[index]!.timestamp,
       placeKeyed: () => false,
-      addItem: (rows, index, label) => {
+      completeness: () => this.shell.dateSections.inboxFeedDateSectionCompleteness(entries),
+      addItem: (rows, index, label, complete) => {
         const entry = entries[index]!;
         // The separator's key is made only for an entry that starts a section.
-        if (!this.addSeparator(rows, label ? `mixed:${entry.key}` : '', label, entry.timestamp, complete[index] ?? false)) return;
+        if (!this.addSeparator(rows, label ? `mixed:${entry.key}` : '', label, entry.timestamp, complete)) return;
         if (entry.type === 'report') this.addReportItem(rows, entry.item, entry.key);
         else if (entry.type === 'digest') this.addDigestItem(rows, entry.item, entry.key);
         else rows.push(this.messageRow(entry.message, entry.key, false, false));
@@ -209,13 +217,13 @@ export class MailListRows {
     const sections = this.shell.dateSections;
     return {
       items,
-      complete: items.map((_item, index) => sections.isReportFeedDateSectionComplete(index)),
       timeAt: (index) => getReportFeedItemTimestamp(items[index]!),
       placeKeyed: (index) => reportItemTrackKey(items[index]!, -1) === '-1',
-      addItem: (rows, index, label) => {
+      completeness: () => items.map((_item, index) => sections.isReportFeedDateSectionComplete(index)),
+      addItem: (rows, index, label, complete) => {
         const item = items[index]!;
         const key = `report:${reportItemTrackKey(item, index)}`;
-        if (this.addSeparator(rows, key, label, getReportFeedItemTimestamp(item), sections.isReportFeedDateSectionComplete(index))) this.addReportItem(rows, item, key);
+        if (this.addSeparator(rows, key, label, getReportFeedItemTimestamp(item), complete)) this.addReportItem(rows, item, key);
       },
     };
   }
@@ -224,13 +232,13 @@ export class MailListRows {
     const sections = this.shell.dateSections;
     return {
       items,
-      complete: items.map((_item, index) => sections.isDigestFeedDateSectionComplete(index)),
       timeAt: (index) => getDigestFeedItemTimestamp(items[index]!),
       placeKeyed: (index) => !cleanText(items[index]!.key),
-      addItem: (rows, index, label) => {
+      completeness: () => items.map((_item, index) => sections.isDigestFeedDateSectionComplete(index)),
+      addItem: (rows, index, label, complete) => {
         const item = items[index]!;
         const key = `digest:${cleanText(item.key) || index}`;
-        if (this.addSeparator(rows, key, label, getDigestFeedItemTimestamp(item), sections.isDigestFeedDateSectionComplete(index))) this.addDigestItem(rows, item, key);
+        if (this.addSeparator(rows, key, label, getDigestFeedItemTimestamp(item), complete)) this.addDigestItem(rows, item, key);
       },
     };
   }
@@ -242,17 +250,16 @@ export class MailListRows {
       const time = raw[index]!;
       return Number.isFinite(time) ? time : 0;
     };
-    // A time the list has none for counts as no time in both, as 0 does.
-    const complete = this.shell.dateSections.messageDateSectionCompleteness(messages, raw);
     return {
       items: messages,
-      complete,
       timeAt,
       placeKeyed: (index) => getMessageStableKey(messages[index], -1) === '-1',
-      addItem: (rows, index, label) => {
+      // A time the list has none for counts as no time, as 0 does.
+      completeness: () => this.shell.dateSections.messageDateSectionCompleteness(messages, raw),
+      addItem: (rows, index, label, complete) => {
         const message = messages[index]!;
         const key = `${section}:message:${getMessageStableKey(message, index)}`;
-        if (this.addSeparator(rows, key, label, timeAt(index), complete[index] ?? false)) rows.push(this.messageRow(message, key, fromSearch, false));
+        if (this.addSeparator(rows, key, label, timeAt(index), complete)) rows.push(this.messageRow(message, key, fromSearch, false));
       },
     };
   }
