@@ -21,11 +21,18 @@ export interface RowSection {
   addItem(rows: MailListRow[], index: number, label: string, complete: boolean): void;
 }
 
+interface SectionEnd {
+  readonly index: number;
+  readonly key: string;
+}
+
 interface BuiltSection {
   readonly section: RowSection;
   readonly complete: readonly boolean[];
   /** Whether more pages could follow when the completeness was worked out. */
   readonly hasMore: boolean;
+  /** The first two date sections met from the end, with where each was first met; null until a patch asked. */
+  readonly ends: readonly SectionEnd[] | null;
   /** Where each item's rows start, counted from the section's first row; one more for its end. */
   readonly starts: Int32Array;
   readonly placeKeyed: boolean;
@@ -63,13 +70,18 @@ export class DrawnRows {
     const found: number[] = [];
     let anchor = -1;
     for (const [row, place] of this.places) {
+      // A row that left the page is let go before it is looked for: a long scroll leaves many.
+      if (!isDrawn(row)) {
+        this.places.delete(row);
+        continue;
+      }
       let at = place >= 0 && rows[place] === row ? place : -1;
       if (at < 0) {
         const from = Math.max(0, (place >= 0 ? place : anchor >= 0 ? anchor : 0) - DRAWN_ROW_REACH);
         at = rows.indexOf(row, from);
         if (at < 0 && from > 0) at = rows.lastIndexOf(row, from - 1);
       }
-      if (at < 0 || !isDrawn(row)) {
+      if (at < 0) {
         this.places.delete(row);
         continue;
       }
@@ -130,9 +142,25 @@ export function layOutRows(sections: readonly RowSection[], labelOf: SeparatorLa
     for (let index = 0; index < count && !placeKeyed; index++) placeKeyed = section.placeKeyed(index);
     addItems(rows, section, complete, labelOf, 0, count, starts, base, 0);
     starts[count] = rows.length - base;
-    return { section, complete, hasMore, starts, placeKeyed };
+    return { section, complete, hasMore, ends: null, starts, placeKeyed };
   });
   return { rows, sections: built, cards: countCards(rows) };
+}
+
+/** A list of rows put together from runs: a run of tens of thousands kept rows is copied in one go. */
+class RowPieces {
+  private readonly pieces: MailListRow[][] = [];
+  length = 0;
+
+  add(piece: MailListRow[]): void {
+    if (!piece.length) return;
+    this.pieces.push(piece);
+    this.length += piece.length;
+  }
+
+  join(): MailListRow[] {
+    return this.pieces.length === 1 ? this.pieces[0]! : ([] as MailListRow[]).concat(...this.pieces);
+  }
 }
 
 /** Items rebuilt together: new items [from, to) stand where the old items [oldFrom, oldTo) stood. */
@@ -180,7 +208,7 @@ export interface RowsPatchContext {
 export function patchRows(layout: RowsLayout, sections: readonly RowSection[], context: RowsPatchContext): RowsLayout | null {
   if (sections.length !== layout.sections.length) return null;
   const drawnAt = context.drawn.placesIn(layout.rows, context.isDrawn);
-  const rows: MailListRow[] = [];
+  const rows = new RowPieces();
   const built: BuiltSection[] = [];
   let cards = layout.cards;
   let changed = false;
@@ -202,7 +230,7 @@ export function patchRows(layout: RowsLayout, sections: readonly RowSection[], c
     oldBase = oldEnd;
   }
   if (rows.length !== layout.rows.length) changed = true;
-  return { rows: changed ? rows : layout.rows, sections: built, cards };
+  return { rows: changed ? rows.join() : layout.rows, sections: built, cards };
 }
 
 function patchSection(
@@ -212,7 +240,7 @@ function patchSection(
   section: RowSection,
   drawnItems: readonly number[],
   context: RowsPatchContext,
-  rows: MailListRow[],
+  rows: RowPieces,
 ): { built: BuiltSection; cards: number; changed: boolean } | null {
   const before = old.section.items;
   const after = section.items;
@@ -233,12 +261,12 @@ function patchSection(
     // The first item below the change has another item above it, so its separator may come or go.
     if (tail > 0) single(tailFrom);
   }
-  const { complete, changed: completed } =
+  const { complete, changed: completed, ends } =
     old.hasMore === context.hasMore && splice
-      ? patchCompleteness(old.complete, section, head, tail, context)
+      ? patchCompleteness(old, section, head, tail, context)
       : old.hasMore === context.hasMore && !splice
-        ? { complete: old.complete, changed: [] }
-        : { complete: section.completeness(), changed: null };
+        ? { complete: old.complete, changed: [], ends: old.ends }
+        : { complete: section.completeness(), changed: null, ends: null };
   const { labelOf, collapsedAny } = context;
   const differs = (index: number) =>
     old.complete[toOld(index)] !== complete[index] &&
@@ -266,7 +294,7 @@ function patchSection(
   const keep = (oldTo: number) => {
     const from = old.starts[oldItem]!;
     for (; oldItem < oldTo; oldItem++, item++) starts[item] = rows.length - base + old.starts[oldItem]! - from;
-    for (let row = oldBase + from; row < oldBase + old.starts[oldTo]!; row++) rows.push(oldRows[row]!);
+    rows.add(oldRows.slice(oldBase + from, oldBase + old.starts[oldTo]!));
   };
   for (let at = 0; at < rebuilt.length; ) {
     const run = { ...rebuilt[at]! };
@@ -285,14 +313,14 @@ function patchSection(
       cards += countCards(kept) - countCards(earlier);
       settleDrawn(context.drawn, earlier, fresh, kept);
     }
-    for (const row of kept) rows.push(row);
+    rows.add(kept);
     item = run.to;
     oldItem = run.oldTo;
   }
   if (after.length - item !== before.length - oldItem) return null;
   keep(before.length);
   starts[after.length] = rows.length - base;
-  return { built: { section, complete, hasMore: context.hasMore, starts, placeKeyed }, cards, changed };
+  return { built: { section, complete, hasMore: context.hasMore, ends, starts, placeKeyed }, cards, changed };
 }
 
 /**
@@ -304,20 +332,25 @@ function patchSection(
  * `changed`: the kept items above the splice whose completeness may differ from before.
  */
 function patchCompleteness(
-  before: readonly boolean[],
+  old: BuiltSection,
   section: RowSection,
   head: number,
   tail: number,
   context: RowsPatchContext,
-): { complete: boolean[]; changed: number[] } {
+): { complete: boolean[]; changed: number[]; ends: SectionEnd[] } {
+  const before = old.complete;
   const count = section.items.length;
   const tailFrom = count - tail;
+  const shift = count - before.length;
   const { keyOf, hasMore } = context;
-  const later: string[] = [];
-  const meet = (key: string | null) => {
-    if (key && later.length < 2 && !later.includes(key)) later.push(key);
+  // The sections the walk from the end has met, first met first, and where.
+  const ends = (old.ends ?? sectionEnds(old.section, keyOf)).filter((end) => end.index >= before.length - tail).map((end) => ({ index: end.index + shift, key: end.key }));
+  const later = ends.map((end) => end.key);
+  const meet = (key: string | null, index: number) => {
+    if (!key || later.length >= 2 || later.includes(key)) return;
+    later.push(key);
+    ends.push({ index, key });
   };
-  for (let index = count - 1; index >= tailFrom && later.length < 2; index--) meet(keyOf(section.timeAt(index)));
   // The sections met below the splice and in the items above it walked so far, the splice aside.
   const kept = later.slice();
   const flag = (key: string | null) => !!key && (later.some((other) => other !== key) || !hasMore);
@@ -325,7 +358,7 @@ function patchCompleteness(
   for (let index = tailFrom - 1; index >= head; index--) {
     const key = keyOf(section.timeAt(index));
     middle.push(flag(key));
-    meet(key);
+    meet(key, index);
   }
   middle.reverse();
   const above: boolean[] = [];
@@ -335,12 +368,22 @@ function patchCompleteness(
     const key = keyOf(section.timeAt(from - 1));
     above.push(flag(key));
     changed.push(from - 1);
-    meet(key);
+    meet(key, from - 1);
     if (key && !kept.includes(key)) kept.push(key);
   }
   above.reverse();
   const complete = before.slice(0, from).concat(above, middle, before.slice(before.length - tail));
-  return { complete, changed };
+  return { complete, changed, ends };
+}
+
+/** The first two date sections met walking up from the section's end. */
+function sectionEnds(section: RowSection, keyOf: (time: number) => string | null): SectionEnd[] {
+  const ends: SectionEnd[] = [];
+  for (let index = section.items.length - 1; index >= 0 && ends.length < 2; index--) {
+    const key = keyOf(section.timeAt(index));
+    if (key && !ends.some((end) => end.key === key)) ends.push({ index, key });
+  }
+  return ends;
 }
 
 /** The drawn rows a patch took out (an earlier row replaced, a fresh row the earlier one stood for) are let go. */

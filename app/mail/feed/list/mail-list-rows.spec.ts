@@ -116,6 +116,18 @@ describe('the list rows patched for a change', () => {
       true,
     ],
     [
+      'a read, drawn, then an appended page while more pages remain',
+      '/email',
+      true,
+      (draw) => {
+        bed.korvel.streams.outlookMessageRead$.next({ messageId: 'o14', isRead: true });
+        draw();
+        answer({ messages: older(), nextCursor: 'c2' }, true);
+        shell.loadMoreMessages();
+      },
+      true,
+    ],
+    [
       'a removal inside a collapsed section',
       '/email',
       false,
