@@ -5,6 +5,8 @@ import { LazyCardRow, type MailListRow, type MessageCardView } from './mail-list
 export interface MessageRowSource {
   isMessageActive(message: OutlookMessage): boolean;
   messageCard(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MessageCardView;
+  /** The row's card was worked out: it is drawn. */
+  noteDrawn(row: MailListRow): void;
 }
 
 const FROM_SEARCH = 1;
@@ -53,6 +55,10 @@ export class MessageRow extends LazyCardRow<'message', MessageCardView> {
 
   protected buildCard(): MessageCardView {
     return this.rows.messageCard(this.message, this.key, this.fromSearch, this.classificationCheck);
+  }
+
+  protected override cardBuilt(): void {
+    this.rows.noteDrawn(this);
   }
 
   override drawsLike(row: MailListRow): boolean {

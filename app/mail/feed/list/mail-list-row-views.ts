@@ -117,6 +117,28 @@ export type MailListRow =
 
 const builtCards = new WeakSet<object>();
 
+const CARD_KINDS: ReadonlySet<MailListRow['kind']> = new Set(['message', 'report', 'digest']);
+
+/** Whether the row is a card (separators and states are not). */
+export function isCardRow(row: MailListRow): boolean {
+  return CARD_KINDS.has(row.kind);
+}
+
+/** The card counts of the row lists whose builder knew them, so a list of tens of thousands of rows is not counted again. */
+const cardCounts = new WeakMap<readonly MailListRow[], number>();
+
+export function noteCardCount(rows: readonly MailListRow[], cards: number): void {
+  cardCounts.set(rows, cards);
+}
+
+export function cardCountOf(rows: readonly MailListRow[]): number {
+  const known = cardCounts.get(rows);
+  if (known !== undefined) return known;
+  let cards = 0;
+  for (const row of rows) if (isCardRow(row)) cards++;
+  return cards;
+}
+
 /**
  * A card row whose card is built on first read. A long list makes tens of thousands of rows, so a
  * row is a small object: the message row subclass holds its sources, not closures over them.
@@ -134,6 +156,9 @@ export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> 
 
   protected abstract buildCard(): C;
 
+  /** Told once the card was worked out, so whoever made the row knows it is drawn. */
+  protected cardBuilt(): void {}
+
   /** Whether `row`, not drawn yet either, would draw its card from what this one would; unknown for a row built on closures. */
   drawsLike(_row: MailListRow): boolean {
     return false;
@@ -143,6 +168,7 @@ export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> 
     if (this.built === undefined) {
       this.built = this.buildCard();
       builtCards.add(this);
+      this.cardBuilt();
     }
     return this.built;
   }
@@ -171,6 +197,7 @@ class ClosureCardRow<K extends string, C> extends LazyCardRow<K, C> {
     readonly estimate: number,
     private readonly active: () => boolean,
     private readonly build: () => C,
+    private readonly drawn?: (row: MailListRow) => void,
   ) {
     super(key);
   }
@@ -182,10 +209,15 @@ class ClosureCardRow<K extends string, C> extends LazyCardRow<K, C> {
   protected buildCard(): C {
     return this.build();
   }
+
+  protected override cardBuilt(): void {
+    this.drawn?.(this as unknown as MailListRow);
+  }
 }
 
-export function cardRow<K extends string, C>(kind: K, key: string, estimate: number, holdsActive: () => boolean, build: () => C): CardRow<K, C> {
-  return new ClosureCardRow(kind, key, estimate, holdsActive, build);
+/** `drawn`: told when the card was worked out. */
+export function cardRow<K extends string, C>(kind: K, key: string, estimate: number, holdsActive: () => boolean, build: () => C, drawn?: (row: MailListRow) => void): CardRow<K, C> {
+  return new ClosureCardRow(kind, key, estimate, holdsActive, build, drawn);
 }
 
 /**

@@ -9,15 +9,20 @@ import type { MenuQuickActions } from '../menu-quick-actions';
 import type { ReaderFeedPublisher } from '../reader-feed-publisher';
 import type { DigestFeedGroup, DigestFeedItem } from '../digest-grouping';
 import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemMuted, isReportFeedItemUnread, isDigestFeedGroupUnread, type FeedItemStateReader } from '../feed-item-states';
+import { dateSectionKeyer } from '../date-sections';
 import { isInviteFeedItem } from '../invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
 import { getReportFeedPrimaryMessage, getReportFeedReportsForItem, getReportMessageId, messageIdOf } from '../message-state';
 import { cleanText, getMessageStableKey, getPreview, getReportFeedItemTimestamp, getReportFeedOriginator, getSenderName, getSubject, hasPreview, type TranslateFn } from '../message-text';
 import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
 import { MessageRow } from './mail-list-message-row';
+import { DrawnRows, layOutRows, patchRows, type RowSection, type RowsLayout } from './mail-list-row-sections';
+import { MailListRowsSignature } from './mail-list-rows-signature';
 import {
   cardRow,
   keepUnchangedRows,
+  LazyCardRow,
+  noteCardCount,
   type DigestCardView,
   type MailListRow,
   type MessageActionsView,
@@ -57,7 +62,7 @@ export type MailListRowsHost =
     readonly dateSections: Pick<
       MailDateSections,
       'dateSeparatorLabeler' | 'getDateSectionToggleLabel' | 'getDigestFeedDateSeparator'
-      | 'getReportFeedDateSeparator' | 'inboxFeedDateSectionCompleteness' | 'isDateSectionCollapsed'
+      | 'getReportFeedDateSeparator' | 'hasMoreDateSectionItems' | 'inboxFeedDateSectionCompleteness' | 'isDateSectionCollapsed'
       | 'isDateSectionCollapsible' | 'isDigestFeedDateSectionComplete' | 'isReportFeedDateSectionComplete'
       | 'messageDateSectionCompleteness'
     >;
@@ -70,6 +75,8 @@ export type MailListRowsHost =
     readonly quickActions: Pick<MenuQuickActions, 'isMenuQuickActionPending' | 'isMenuQuickActionSuppressed' | 'view' | 'views'>;
     readonly readerPublisher: Pick<ReaderFeedPublisher, 'active' | 'publishRevision'>;
     readonly search: Pick<MailFeedShellSearch, 'isEmailSearchActive'>;
+    /** Whether only unread mail is listed, which decides whether a report item is a group card. */
+    readonly isUnreadFilterActive: boolean;
   };
 
 /**
@@ -78,8 +85,11 @@ export type MailListRowsHost =
  * rebuilt only when something they show changed, so the cards can stay OnPush.
  */
 export class MailListRows {
-  private signature = '';
+  private readonly signature = new MailListRowsSignature();
   private cached: MailListRow[] = [];
+  /** The rows by source list and item, while the last build was not of a search. */
+  private layout: RowsLayout | null = null;
+  private readonly drawn = new DrawnRows();
   /** While rows are built: the last build's rows and how far they were met. */
   private earlier: { rows: readonly MailListRow[]; at: number } | null = null;
 
@@ -99,129 +109,159 @@ export class MailListRows {
     };
   }
 
-  /** What the rows depend on beyond the publication count; each part is small. */
-  private currentSignature(): string {
-    const shell = this.shell;
-    const day = new Date(shell.clock.now()).toDateString();
-    return [
-      shell.readerPublisher.publishRevision,
-      shell.activeInboxView,
-      shell.activeOutlookFolderId,
-      shell.search.isEmailSearchActive,
-      shell.emailSearchLoading,
-      shell.emailSearchError ?? '',
-      shell.emailSearchResults.length,
-      shell.readerPublisher.active.getActiveMenuScrollKey(),
-      shell.router?.url ?? '',
-      [...shell.menuQuickActionPendingIds].join(','),
-      [...shell.menuQuickActionSuppressedIds].join(','),
-      [...shell.collapsedEmailDateSections].join(','),
-      shell.translate?.getCurrentLang?.() ?? '',
-      day,
-    ].join('|');
-  }
-
   /**
-   * The rows, rebuilt when something list-wide changed; a rebuilt row that shows the same as before
-   * is the earlier object again, so only the cards whose own fields changed are drawn anew.
+   * The rows, patched where only the source lists or the drawn cards' marks changed, rebuilt when
+   * something list-wide changed; a rebuilt row that shows the same as before is the earlier object
+   * again, so only the cards whose own fields changed are drawn anew.
    */
   get rows(): MailListRow[] {
-    const signature = this.currentSignature();
-    if (signature === this.signature) return this.cached;
-    this.signature = signature;
+    const change = this.signature.check(this.shell);
+    if (change === 'none') return this.cached;
+    if (change === 'sources' && this.layout) {
+      const patched = patchRows(this.layout, this.sections(), {
+        labelOf: this.shell.dateSections.dateSeparatorLabeler(),
+        keyOf: dateSectionKeyer(new Date(this.shell.clock.now())),
+        hasMore: this.shell.dateSections.hasMoreDateSectionItems,
+        drawn: this.drawn,
+        isDrawn: (row) => row instanceof LazyCardRow && row.isDrawn(),
+        collapsedAny: this.shell.collapsedEmailDateSections.size > 0,
+      });
+      if (patched) return this.settle(patched.rows, patched);
+    }
+    return this.rebuild();
+  }
+
+  /** The rows built from nothing, each that shows the same as before the earlier row again. */
+  private rebuild(): MailListRow[] {
     this.earlier = { rows: this.cached, at: 0 };
+    let layout: RowsLayout | null;
     let next: MailListRow[];
     try {
-      next = this.build();
+      layout = this.shell.search.isEmailSearchActive ? null : this.layOut();
+      next = layout ? layout.rows : this.searchRows();
     } finally {
       this.earlier = null;
     }
-    this.cached = keepUnchangedRows(this.cached, next);
-    return this.cached;
+    const rows = keepUnchangedRows(this.cached, next);
+    this.drawn.relocate(rows);
+    return this.settle(rows, layout && { ...layout, rows });
   }
 
+  private settle(rows: MailListRow[], layout: RowsLayout | null): MailListRow[] {
+    this.layout = layout;
+    this.cached = rows;
+    if (layout) noteCardCount(rows, layout.cards);
+    return rows;
+  }
+
+  /** The rows built from nothing. */
   build(): MailListRow[] {
+    return this.shell.search.isEmailSearchActive ? this.searchRows() : this.layOut().rows;
+  }
+
+  private layOut(): RowsLayout {
+    const sections = this.shell.dateSections;
+    return layOutRows(this.sections(), sections.dateSeparatorLabeler(), sections.hasMoreDateSectionItems);
+  }
+
+  /** The source lists of the list outside a search, in screen order. */
+  private sections(): RowSection[] {
     const shell = this.shell;
     const lists = shell.displayLists;
-    const rows: MailListRow[] = [];
-    if (shell.search.isEmailSearchActive) {
-      this.addSearch(rows);
-      return rows;
-    }
+    if (lists.shouldShowMixedInboxFeed) return [this.mixedSection(lists.inboxFeedItems)];
     const view = shell.activeInboxView;
     const folder = !!shell.activeOutlookFolderId;
-    if (lists.shouldShowMixedInboxFeed) {
-      this.addMixed(rows, lists.inboxFeedItems);
-      return rows;
-    }
+    const sections: RowSection[] = [];
     // The invitation view draws its agenda instead of this list, so it has no rows of its own here.
-    if (!folder && (view === 'research' || view === 'bookmarked')) this.addReports(rows, lists.currentReportFeedDisplayItems);
-    if (!folder && view === 'digest') this.addDigests(rows, lists.digestFeedItems);
-    if (view !== 'research' && view !== 'digest') this.addMessages(rows, 'plain', lists.visibleMessages, false);
-    return rows;
+    if (!folder && (view === 'research' || view === 'bookmarked')) sections.push(this.reportSection(lists.currentReportFeedDisplayItems));
+    if (!folder && view === 'digest') sections.push(this.digestSection(lists.digestFeedItems));
+    if (view !== 'research' && view !== 'digest') sections.push(this.messageSection('plain', lists.visibleMessages, false));
+    return sections;
   }
 
   // ---- sections -------------------------------------------------------------------
 
-  private addSearch(rows: MailListRow[]): void {
+  private searchRows(): MailListRow[] {
     const shell = this.shell;
+    const rows: MailListRow[] = [];
     if (shell.emailSearchLoading) rows.push({ kind: 'state', key: 'search:loading', text: '', spinner: true });
     else if (shell.emailSearchError) rows.push({ kind: 'search-error', key: 'search:error', text: shell.emailSearchError });
-    this.addMessages(rows, 'search', shell.emailSearchResults, true);
+    const section = this.messageSection('search', shell.emailSearchResults, true);
+    const labelOf = shell.dateSections.dateSeparatorLabeler();
+    const complete = section.completeness();
+    section.items.forEach((_message, index) => section.addItem(rows, index, labelOf(section.timeAt(index), index > 0 ? section.timeAt(index - 1) : null), complete[index] ?? false));
     if (!shell.emailSearchLoading && !shell.emailSearchError && !shell.emailSearchResults.length) {
       rows.push({ kind: 'state', key: 'search:empty', text: shell.displayLists.emptyMessageText, spinner: false });
     }
+    return rows;
   }
 
-  private addMixed(rows: MailListRow[], entries: readonly InboxFeedEntry[]): void {
-    const sections = this.shell.dateSections;
-    // The list and its completeness are taken once: this walks every entry of a long list.
-    const complete = sections.inboxFeedDateSectionCompleteness(entries);
-    const labelOf = sections.dateSeparatorLabeler();
-    entries.forEach((entry, index) => {
-      const label = labelOf(entry.timestamp, index > 0 ? entries[index - 1].timestamp : null);
-      // The separator's key is made only for an entry that starts a section.
-      const shown = this.addSeparator(rows, label ? `mixed:${entry.key}` : '', label, entry.timestamp, complete[index] ?? false);
-      if (!shown) return;
-      if (entry.type === 'report') this.addReportItem(rows, entry.item, entry.key);
-      else if (entry.type === 'digest') this.addDigestItem(rows, entry.item, entry.key);
-      else rows.push(this.messageRow(entry.message, entry.key, false, false));
-    });
+  private mixedSection(entries: readonly InboxFeedEntry[]): RowSection {
+    return {
+      items: entries,
+      timeAt: (index) => entries[index]!.timestamp,
+      placeKeyed: () => false,
+      completeness: () => this.shell.dateSections.inboxFeedDateSectionCompleteness(entries),
+      addItem: (rows, index, label, complete) => {
+        const entry = entries[index]!;
+        // The separator's key is made only for an entry that starts a section.
+        if (!this.addSeparator(rows, label ? `mixed:${entry.key}` : '', label, entry.timestamp, complete)) return;
+        if (entry.type === 'report') this.addReportItem(rows, entry.item, entry.key);
+        else if (entry.type === 'digest') this.addDigestItem(rows, entry.item, entry.key);
+        else rows.push(this.messageRow(entry.message, entry.key, false, false));
+      },
+    };
   }
 
-  private addReports(rows: MailListRow[], items: readonly ReportFeedItem[]): void {
+  private reportSection(items: readonly ReportFeedItem[]): RowSection {
     const sections = this.shell.dateSections;
-    items.forEach((item, index) => {
-      const key = `report:${reportItemTrackKey(item, index)}`;
-      const label = sections.getReportFeedDateSeparator(index, item);
-      if (this.addSeparator(rows, key, label, getReportFeedItemTimestamp(item), sections.isReportFeedDateSectionComplete(index))) this.addReportItem(rows, item, key);
-    });
+    return {
+      items,
+      timeAt: (index) => getReportFeedItemTimestamp(items[index]!),
+      placeKeyed: (index) => reportItemTrackKey(items[index]!, -1) === '-1',
+      completeness: () => items.map((_item, index) => sections.isReportFeedDateSectionComplete(index)),
+      addItem: (rows, index, label, complete) => {
+        const item = items[index]!;
+        const key = `report:${reportItemTrackKey(item, index)}`;
+        if (this.addSeparator(rows, key, label, getReportFeedItemTimestamp(item), complete)) this.addReportItem(rows, item, key);
+      },
+    };
   }
 
-  private addDigests(rows: MailListRow[], items: readonly DigestFeedItem[]): void {
+  private digestSection(items: readonly DigestFeedItem[]): RowSection {
     const sections = this.shell.dateSections;
-    items.forEach((item, index) => {
-      const key = `digest:${cleanText(item.key) || index}`;
-      const label = sections.getDigestFeedDateSeparator(index, item);
-      if (this.addSeparator(rows, key, label, getDigestFeedItemTimestamp(item), sections.isDigestFeedDateSectionComplete(index))) this.addDigestItem(rows, item, key);
-    });
+    return {
+      items,
+      timeAt: (index) => getDigestFeedItemTimestamp(items[index]!),
+      placeKeyed: (index) => !cleanText(items[index]!.key),
+      completeness: () => items.map((_item, index) => sections.isDigestFeedDateSectionComplete(index)),
+      addItem: (rows, index, label, complete) => {
+        const item = items[index]!;
+        const key = `digest:${cleanText(item.key) || index}`;
+        if (this.addSeparator(rows, key, label, getDigestFeedItemTimestamp(item), complete)) this.addDigestItem(rows, item, key);
+      },
+    };
   }
 
-  private addMessages(rows: MailListRow[], section: string, messages: readonly OutlookMessage[], fromSearch: boolean): void {
-    const sections = this.shell.dateSections;
-    const state = this.shell.messageState;
+  private messageSection(section: string, messages: readonly OutlookMessage[], fromSearch: boolean): RowSection {
     // Each time read once for the labels and the completeness, from the last sort where it can be.
-    const times = state.getMessageTimestampValues(messages).map((time) => (Number.isFinite(time) ? time : 0));
-    const complete = sections.messageDateSectionCompleteness(messages, times);
-    const labelOf = sections.dateSeparatorLabeler();
-    let previousTime: number | null = null;
-    messages.forEach((message, index) => {
-      const key = `${section}:message:${getMessageStableKey(message, index)}`;
-      const time = times[index]!;
-      const label = labelOf(time, previousTime);
-      previousTime = time;
-      if (this.addSeparator(rows, key, label, time, complete[index] ?? false)) rows.push(this.messageRow(message, key, fromSearch, false));
-    });
+    const raw = this.shell.messageState.getMessageTimestampValues(messages);
+    const timeAt = (index: number) => {
+      const time = raw[index]!;
+      return Number.isFinite(time) ? time : 0;
+    };
+    return {
+      items: messages,
+      timeAt,
+      placeKeyed: (index) => getMessageStableKey(messages[index], -1) === '-1',
+      // A time the list has none for counts as no time, as 0 does.
+      completeness: () => this.shell.dateSections.messageDateSectionCompleteness(messages, raw),
+      addItem: (rows, index, label, complete) => {
+        const message = messages[index]!;
+        const key = `${section}:message:${getMessageStableKey(message, index)}`;
+        if (this.addSeparator(rows, key, label, timeAt(index), complete)) rows.push(this.messageRow(message, key, fromSearch, false));
+      },
+    };
   }
 
   /** Returns whether the entry below the separator shows (its section is not collapsed). */
@@ -239,13 +279,17 @@ export class MailListRows {
     return !collapsed;
   }
 
+  noteDrawn(row: MailListRow): void {
+    this.drawn.note(row);
+  }
+
   private addReportItem(rows: MailListRow[], item: ReportFeedItem, key: string): void {
     if (this.shell.opening.isGroupedReportFeedItem(item)) {
       const reports = this.getReportFeedListReports(item);
       const estimate = estimateReportHeight(reports.length, this.getReportFeedRemainingCount(item, reports.length) > 0);
       const publisher = this.shell.readerPublisher.active;
       const holdsActive = () => publisher.isReportFeedItemActive(item) || reports.some((report) => !!report?.message && publisher.isMessageActive(report.message));
-      rows.push(cardRow('report', key, estimate, holdsActive, () => this.reportCard(item, key, reports)));
+      rows.push(cardRow('report', key, estimate, holdsActive, () => this.reportCard(item, key, reports), (row) => this.noteDrawn(row)));
       return;
     }
     const primary = getReportFeedPrimaryMessage(item);
@@ -256,7 +300,7 @@ export class MailListRows {
     if (item.type === 'digest-sector-group') {
       const publisher = this.shell.readerPublisher.active;
       const holdsActive = () => publisher.isDigestFeedGroupActive(item) || item.messages.some((message) => publisher.isMessageActive(message));
-      rows.push(cardRow('digest', key, estimateDigestHeight(item.messages.length), holdsActive, () => this.digestCard(item, key)));
+      rows.push(cardRow('digest', key, estimateDigestHeight(item.messages.length), holdsActive, () => this.digestCard(item, key), (row) => this.noteDrawn(row)));
     }
     else rows.push(this.messageRow(item.message, key, false, false));
   }

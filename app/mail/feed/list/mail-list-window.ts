@@ -56,8 +56,9 @@ export class MailListWindow {
   private drawn: HTMLElement[] = [];
   private holdingChanges = false;
   // The virtualizer lays out every row again whenever these functions change, so they change only
-  // with the rows: an update for another input (the scroll element, the list's offset) keeps the layout.
-  private rowReaders = rowReadersOf(this.rows);
+  // with the rows' keys or heights: an update for another input (the scroll element, the list's
+  // offset) or new rows that lay out the same (a read) keep the layout.
+  private rowReaders = this.readRows();
   readonly virtualizer: Virtualizer<HTMLElement, HTMLElement, string>;
   private readonly unmount: () => void;
 
@@ -77,7 +78,7 @@ export class MailListWindow {
 
   /** New rows, a scroll element found late, or the list moved inside the scroll element. */
   update(rows: readonly MailListRow[], scrollElement: HTMLElement | null, scrollMargin: number): void {
-    if (rows !== this.rows) this.rowReaders = rowReadersOf(rows);
+    if (rows !== this.rows && !laysOutSame(this.rows, rows)) this.rowReaders = this.readRows();
     this.rows = rows;
     this.scrollElement = scrollElement;
     this.scrollMargin = Math.max(0, scrollMargin);
@@ -127,6 +128,14 @@ export class MailListWindow {
     this.unmount();
   }
 
+  /** New functions over whatever rows the window holds when asked. */
+  private readRows(): Pick<WindowOptions, 'estimateSize' | 'getItemKey'> {
+    return {
+      estimateSize: (index: number) => estimateRowHeight(this.rows[index]),
+      getItemKey: (index: number) => this.rows[index]?.key ?? String(index),
+    };
+  }
+
   private options(): WindowOptions {
     return {
       count: this.rows.length,
@@ -164,11 +173,19 @@ export class MailListWindow {
   }
 }
 
-function rowReadersOf(rows: readonly MailListRow[]): Pick<WindowOptions, 'estimateSize' | 'getItemKey'> {
-  return {
-    estimateSize: (index: number) => estimateRowHeight(rows[index]),
-    getItemKey: (index: number) => rows[index]?.key ?? String(index),
-  };
+/**
+ * Whether every row has the key and the height guess of the row at its place before. A republished
+ * list is mostly the same row objects again, so this is a walk of comparisons, far less than the
+ * virtualizer's layout of every row.
+ */
+function laysOutSame(before: readonly MailListRow[], after: readonly MailListRow[]): boolean {
+  if (before.length !== after.length) return false;
+  for (let index = 0; index < after.length; index++) {
+    const a = before[index]!;
+    const b = after[index]!;
+    if (a !== b && (a.key !== b.key || estimateRowHeight(a) !== estimateRowHeight(b))) return false;
+  }
+  return true;
 }
 
 /**

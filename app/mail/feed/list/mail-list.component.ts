@@ -14,13 +14,11 @@ import type {
 import { MailDateSeparatorComponent } from './mail-date-separator.component';
 import { MailDigestCardComponent } from './mail-digest-card.component';
 import { MailListRowDirective } from './mail-list-row.directive';
-import type { MailListRow } from './mail-list-row-views';
+import { cardCountOf, type MailListRow } from './mail-list-row-views';
 import { MailListMotion } from './mail-list-motion';
 import { MailListWindow, activeRowIndex, type MailListWindowView } from './mail-list-window';
 import { MailMessageCardComponent } from './mail-message-card.component';
 import { MailReportCardComponent } from './mail-report-card.component';
-
-const CARD_KINDS: ReadonlySet<MailListRow['kind']> = new Set(['message', 'report', 'digest']);
 
 /**
  * The mail list area: its loading, skeleton, error and empty states, the rows of the list, and the
@@ -91,7 +89,7 @@ export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy
     this.motion.follow(this.scrollElement);
     const rows = changes['rows'];
     // Counted only for new rows: another input's change (a flag, the scroll element) keeps the rows.
-    if (rows) this.cardCount = this.rows.reduce((count, row) => (CARD_KINDS.has(row.kind) ? count + 1 : count), 0);
+    if (rows) this.cardCount = cardCountOf(this.rows);
     this.updateWindow();
     // Angular keeps each input's last change until that input changes again; its previous value is
     // the list before this one, tens of thousands of rows on a long page, held for nothing.

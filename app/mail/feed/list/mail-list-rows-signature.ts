@@ -1,0 +1,96 @@
+import type { MailListRowsHost } from './mail-list-rows';
+
+/**
+ * What changed for the list's rows since the last check: nothing; only what the rows are made of
+ * (the published lists, the reader's entry, a pending or hidden quick action), which a patch
+ * handles; or something list-wide (the view, a search, the language, the day, a collapsed section).
+ */
+export type RowsChange = 'none' | 'sources' | 'all';
+
+/** Whether the set holds exactly `seen`, in the same order (sets keep their insertion order). */
+function sameMembers(set: ReadonlySet<string>, seen: readonly string[]): boolean {
+  if (set.size !== seen.length) return false;
+  let index = 0;
+  for (const value of set) if (value !== seen[index++]) return false;
+  return true;
+}
+
+const WIDE_PARTS = 10;
+const SOURCE_PARTS = 2;
+
+/**
+ * The parts the rows depend on, held as values and compared one by one: the screen asks for the
+ * rows on every check, so nothing is joined or copied unless it changed.
+ */
+export class MailListRowsSignature {
+  private readonly wide: unknown[] = new Array(WIDE_PARTS).fill(undefined);
+  private readonly sources: unknown[] = new Array(SOURCE_PARTS).fill(undefined);
+  private collapsed: readonly string[] | null = null;
+  private pending: readonly string[] = [];
+  private suppressed: readonly string[] = [];
+  private day = { from: 0, to: 0 };
+  private dayCount = 0;
+
+  check(shell: MailListRowsHost): RowsChange {
+    const wide = this.sameWide(shell);
+    const sources = this.sameSources(shell);
+    if (!wide) return 'all';
+    return sources ? 'none' : 'sources';
+  }
+
+  private sameWide(shell: MailListRowsHost): boolean {
+    let same = setAll(this.wide, [
+      shell.activeInboxView,
+      shell.activeOutlookFolderId,
+      shell.search.isEmailSearchActive,
+      shell.emailSearchLoading,
+      shell.emailSearchError ?? '',
+      shell.emailSearchResults.length,
+      // The navigation's state, not its address: the address is written out anew each time it is read.
+      shell.router?.routerState?.snapshot ?? null,
+      shell.translate?.getCurrentLang?.() ?? '',
+      shell.isUnreadFilterActive,
+      this.dayOf(shell.clock.now()),
+    ]);
+    if (!this.collapsed || !sameMembers(shell.collapsedEmailDateSections, this.collapsed)) {
+      this.collapsed = [...shell.collapsedEmailDateSections];
+      same = false;
+    }
+    return same;
+  }
+
+  private sameSources(shell: MailListRowsHost): boolean {
+    let same = setAll(this.sources, [shell.readerPublisher.publishRevision, shell.readerPublisher.active.getActiveMenuScrollKey()]);
+    if (!sameMembers(shell.menuQuickActionPendingIds, this.pending)) {
+      this.pending = [...shell.menuQuickActionPendingIds];
+      same = false;
+    }
+    if (!sameMembers(shell.menuQuickActionSuppressedIds, this.suppressed)) {
+      this.suppressed = [...shell.menuQuickActionSuppressedIds];
+      same = false;
+    }
+    return same;
+  }
+
+  /** A count that moves on when the clock passes into another local day. */
+  private dayOf(now: number): number {
+    if (now >= this.day.from && now < this.day.to) return this.dayCount;
+    const start = new Date(now);
+    start.setHours(0, 0, 0, 0);
+    const end = new Date(start);
+    end.setDate(end.getDate() + 1);
+    this.day = { from: start.getTime(), to: end.getTime() };
+    return ++this.dayCount;
+  }
+}
+
+/** Writes `next` over `held`; whether every part was already the same. */
+function setAll(held: unknown[], next: readonly unknown[]): boolean {
+  let same = true;
+  for (let index = 0; index < next.length; index++) {
+    if (Object.is(held[index], next[index])) continue;
+    held[index] = next[index];
+    same = false;
+  }
+  return same;
+}

@@ -1,0 +1,159 @@
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../../client/korvel.model';
+import type { EmailShellComponent } from '../../shell/email-shell.component';
+import { setUpShellTestbed, startShell, type ShellTestbed } from '../../shell/email-shell-testing';
+import { MailListComponent } from './mail-list.component';
+import { LazyCardRow, type MailListRow } from './mail-list-row-views';
+import { MailListRows } from './mail-list-rows';
+import { estimateRowHeight } from './mail-list-window';
+
+const HOUR = 60;
+const DAY = 24 * HOUR;
+
+function message(id: string, minutes: number, fields: Partial<OutlookMessage> = {}): OutlookMessage {
+  return {
+    id,
+    subject: `Subject ${id}`,
+    bodyPreview: minutes % 7 ? `Preview ${id}` : '',
+    from: { emailAddress: { name: `Sender ${id}`, address: `${id}@example.com` } },
+    receivedDateTime: new Date(Date.now() - minutes * 60_000).toISOString(),
+    isRead: false,
+    ...fields,
+  };
+}
+
+/** Today, yesterday, last week and two months back, a few messages each; `o0` starts the oldest month. */
+function mailbox(): OutlookMessage[] {
+  const at = (prefix: string, from: number, count: number, step: number) => Array.from({ length: count }, (_, index) => message(`${prefix}${index}`, from + index * step));
+  return [...at('t', 5, 8, 20), ...at('y', DAY + 10, 6, 30), ...at('w', 7 * DAY, 10, 60), ...at('o', 62 * DAY, 16, 90)];
+}
+
+function group(key: string, minutes: number): ReportFeedItem {
+  const reports = [0, 1].map((index) => ({ message: message(`${key}-${index}`, minutes + index, { classificationType: 'report' }) }));
+  return { type: 'atom-report-group', key, atom: { id: `atom-${key}`, title: `Group ${key}` }, reports, reportCount: 3, primaryMessage: reports[0]!.message };
+}
+
+/** What a row shows: its key, kind and height guess, and the card of a drawn row. */
+function shown(row: MailListRow, drawn: boolean): unknown {
+  if (!(row instanceof LazyCardRow)) return row;
+  return { key: row.key, kind: row.kind, estimate: estimateRowHeight(row), card: drawn ? row.card : null };
+}
+
+describe('the list rows patched for a change', () => {
+  let bed: ShellTestbed;
+  let shell: EmailShellComponent;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 10, 12, 0));
+    bed = setUpShellTestbed();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  function answer(page: Partial<MailboxFeedPage>, more: boolean): void {
+    bed.korvel.listOutlookFeed.mockReturnValue(of({ ok: true, reportItems: [], messages: [], nextCursor: more ? 'c1' : '', hasMore: more, ...page }));
+    bed.korvel.listOutlookMessages.mockReturnValue(of({ ok: true, messages: page.messages ?? [], hasMore: more }));
+  }
+
+  /** The screen's list drawn over the rows, so the rows in view have their cards. */
+  async function open(url: string, page: Partial<MailboxFeedPage>, more: boolean) {
+    answer(page, more);
+    shell = (await startShell(url)).componentInstance;
+    const list = TestBed.createComponent(MailListComponent);
+    const draw = () => {
+      list.componentRef.setInput('rows', shell.mailListRows);
+      list.componentRef.setInput('showList', true);
+      list.detectChanges();
+    };
+    draw();
+    return draw;
+  }
+
+  const older = () => Array.from({ length: 12 }, (_, index) => message(`p${index}`, 95 * DAY + index * 60));
+
+  it.each<[string, string, boolean, (draw: () => void) => void, boolean]>([
+    // name, address, more pages, the change, whether the rows were patched
+    ['a read of a drawn message', '/email', false, () => bed.korvel.streams.outlookMessageRead$.next({ messageId: 't1', isRead: true }), true],
+    ['a read of a message far below', '/email', false, () => bed.korvel.streams.outlookMessageRead$.next({ messageId: 'o9', isRead: true }), true],
+    ['a flag', '/email', false, () => bed.korvel.streams.outlookMessagePreference$.next({ messageId: 't2', isFavorite: true }), true],
+    ['a pending quick action', '/email', false, () => shell.menuQuickActionPendingIds.add('t3'), true],
+    [
+      'a new message at the top',
+      '/email',
+      false,
+      () => {
+        shell.messages = [message('n', 1), ...shell.messages];
+        shell.feed.publishReaderFeed();
+      },
+      true,
+    ],
+    ['the removal of the message that starts a section far below', '/email', false, () => bed.korvel.streams.outlookMailboxChanged$.next({ messageId: 'o0', movedMessageId: 'o0-moved', destinationFolder: 'deleteditems', message: null }), true],
+    ['the removal of the last message of the list', '/email', false, () => bed.korvel.streams.outlookMailboxChanged$.next({ messageId: 'o15', movedMessageId: 'o15-moved', destinationFolder: 'deleteditems', message: null }), true],
+    [
+      'an appended page that completes the last section',
+      '/email',
+      true,
+      () => {
+        answer({ messages: older() }, false);
+        shell.loadMoreMessages();
+      },
+      true,
+    ],
+    [
+      'an appended page while more pages remain',
+      '/email',
+      true,
+      () => {
+        answer({ messages: older(), nextCursor: 'c2' }, true);
+        shell.loadMoreMessages();
+      },
+      true,
+    ],
+    [
+      'a read, drawn, then an appended page while more pages remain',
+      '/email',
+      true,
+      (draw) => {
+        bed.korvel.streams.outlookMessageRead$.next({ messageId: 'o14', isRead: true });
+        draw();
+        answer({ messages: older(), nextCursor: 'c2' }, true);
+        shell.loadMoreMessages();
+      },
+      true,
+    ],
+    [
+      'a removal inside a collapsed section',
+      '/email',
+      false,
+      (draw) => {
+        shell.toggleDateSection(shell.messageState.getMessageTimestampValue(shell.messages.find((item) => item.id === 'w0')!)!, true);
+        draw();
+        bed.korvel.streams.outlookMailboxChanged$.next({ messageId: 'w3', movedMessageId: 'w3-moved', destinationFolder: 'deleteditems', message: null });
+      },
+      true,
+    ],
+    ['a read in a folder list', '/email?folder=clients', false, () => bed.korvel.streams.outlookMessageRead$.next({ messageId: 'y2', isRead: true }), true],
+    ['the view switched', '/email', false, () => void shell.router.navigateByUrl('/email?view=favorite'), false],
+  ])('equals a build from nothing after %s', async (_name, url, more, change, patched) => {
+    const page = { messages: mailbox(), reportItems: [group('g', 3 * DAY), group('h', 70 * DAY)] };
+    const draw = await open(url, page, more);
+    const before = shell.mailListRows;
+    expect(before.filter((row) => row instanceof LazyCardRow && row.isDrawn()).length).toBeGreaterThan(3);
+    const rebuild = vi.spyOn(MailListRows.prototype as unknown as { rebuild(): MailListRow[] }, 'rebuild');
+    change(draw);
+    await new Promise((resolve) => setTimeout(resolve));
+    rebuild.mockClear();
+    const rows = shell.mailListRows;
+    expect(rebuild).toHaveBeenCalledTimes(patched ? 0 : 1);
+    expect(rows).not.toBe(before);
+    const drawn = rows.map((row) => row instanceof LazyCardRow && row.isDrawn());
+    const fresh = shell.listRows.build();
+    expect(rows.map((row, index) => shown(row, drawn[index]!))).toEqual(fresh.map((row, index) => shown(row, drawn[index]!)));
+  });
+});
