@@ -1,3 +1,4 @@
+import { addLocalDays, startOfLocalDay } from '../date-sections';
 import type { MailListRowsHost } from './mail-list-rows';
 
 /**
@@ -75,11 +76,8 @@ export class MailListRowsSignature {
   /** A count that moves on when the clock passes into another local day. */
   private dayOf(now: number): number {
     if (now >= this.day.from && now < this.day.to) return this.dayCount;
-    const start = new Date(now);
-    start.setHours(0, 0, 0, 0);
-    const end = new Date(start);
-    end.setDate(end.getDate() + 1);
-    this.day = { from: start.getTime(), to: end.getTime() };
+    const start = startOfLocalDay(new Date(now));
+    this.day = { from: start.getTime(), to: addLocalDays(start, 1).getTime() };
     return ++this.dayCount;
   }
 }
