@@ -49,13 +49,30 @@ export interface KorvelMailbox {
   nextId: number;
 }
 
-export const FEED_VIEWS = ['inbox', 'unread', 'favorite', 'bookmarked', 'muted', 'drafts', 'sent', 'deleteditems'] as const;
+/** The folder views, under the names the page asks them by, and the Outlook folder each lists. */
+const FOLDER_VIEWS: Readonly<Record<string, string>> = { drafts: 'drafts', sent: 'sentitems', deleted: 'deleteditems', junk: 'junkemail', outbox: 'outbox' };
+/** The inbox views and the test each puts to an inbox message. */
+const INBOX_VIEWS: Readonly<Record<string, (message: FixtureMessage) => boolean>> = {
+  inbox: (m) => m['isMuted'] !== true,
+  unread: (m) => m['isRead'] === false,
+  favorite: (m) => m['isFavorite'] === true,
+  bookmarked: (m) => m['isBookmarked'] === true,
+  muted: (m) => m['isMuted'] === true,
+  research: (m) => m['classificationType'] === 'report',
+  digest: (m) => m['classificationType'] === 'digest' && m['isMuted'] !== true,
+  invite: (m) => m['classificationType'] === 'invite',
+};
+/** Every view the mail list asks for; any other name is refused rather than answered as the inbox. */
+export const MAILBOX_VIEWS: readonly string[] = [...Object.keys(INBOX_VIEWS), ...Object.keys(FOLDER_VIEWS)];
+export const isMailboxView = (view: string): boolean => MAILBOX_VIEWS.includes(view);
 export const INVITE_TYPES = new Set(['atom-invite-group', 'single-invite']);
 const DEFAULT_FOLDERS = [
   { folderId: 'inbox', displayName: 'Inbox', wellKnownName: 'inbox', parentFolderId: null, childFolderCount: 0 },
   { folderId: 'drafts', displayName: 'Drafts', wellKnownName: 'drafts', parentFolderId: null, childFolderCount: 0 },
   { folderId: 'sentitems', displayName: 'Sent Items', wellKnownName: 'sentitems', parentFolderId: null, childFolderCount: 0 },
   { folderId: 'deleteditems', displayName: 'Deleted Items', wellKnownName: 'deleteditems', parentFolderId: null, childFolderCount: 0 },
+  { folderId: 'junkemail', displayName: 'Junk Email', wellKnownName: 'junkemail', parentFolderId: null, childFolderCount: 0 },
+  { folderId: 'outbox', displayName: 'Outbox', wellKnownName: 'outbox', parentFolderId: null, childFolderCount: 0 },
 ];
 
 export function emptyMailbox(): KorvelMailbox {
@@ -129,29 +146,11 @@ export function conversationOfKey(key: string): string {
 
 function isInView(message: FixtureMessage, view: string): boolean {
   const folder = text(message['parentFolderId']);
-  switch (view) {
-    case 'drafts':
-      return folder === 'drafts' || message['isDraft'] === true;
-    case 'sent':
-      return folder === 'sentitems';
-    case 'deleteditems':
-      return folder === 'deleteditems';
-    default:
-      break;
-  }
+  if (view === 'drafts') return folder === 'drafts' || message['isDraft'] === true;
+  const listed = FOLDER_VIEWS[view];
+  if (listed) return folder === listed;
   if (folder !== 'inbox' || message['isDraft'] === true) return false;
-  switch (view) {
-    case 'unread':
-      return message['isRead'] === false;
-    case 'favorite':
-      return message['isFavorite'] === true;
-    case 'bookmarked':
-      return message['isBookmarked'] === true;
-    case 'muted':
-      return message['isMuted'] === true;
-    default:
-      return message['isMuted'] !== true;
-  }
+  return INBOX_VIEWS[view]?.(message) ?? false;
 }
 
 function newest(messages: FixtureMessage[]): string {
@@ -410,9 +409,14 @@ const VIEW_SEED_FIELDS: Record<string, Record<string, unknown>> = {
   favorite: { isFavorite: true },
   bookmarked: { isBookmarked: true, flag: { flagStatus: 'flagged' } },
   muted: { isMuted: true },
+  research: { classificationType: 'report' },
+  digest: { classificationType: 'digest' },
+  invite: { classificationType: 'invite' },
   drafts: { parentFolderId: 'drafts', isDraft: true },
   sent: { parentFolderId: 'sentitems' },
-  deleteditems: { parentFolderId: 'deleteditems' },
+  deleted: { parentFolderId: 'deleteditems' },
+  junk: { parentFolderId: 'junkemail' },
+  outbox: { parentFolderId: 'outbox' },
 };
 
 /**
