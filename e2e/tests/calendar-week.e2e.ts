@@ -222,14 +222,22 @@ test.describe('event composer in America/Sao_Paulo', () => {
     await expect(card.locator('.invite-card__title')).toHaveText('Strategy review');
 
     // The composer fills its form from the card's copy, then again from its own read of the event:
-    // a title typed before that read has been drawn would be overwritten.
-    const eventRead = page.waitForResponse((answer) => /\/korvel\/outlook\/calendar\/events\/[^/?]+\?recurrence=false/.test(answer.url()));
+    // a title typed before that read is in would be overwritten, so the form stays shut until then.
+    let releaseRead = () => {};
+    const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+    await page.route(/\/korvel\/outlook\/calendar\/events\/[^/?]+\?recurrence=false/, async (route) => {
+      await readHeld;
+      await route.continue();
+    });
     await card.getByRole('button', { name: en.EMAIL.INVITES.EDIT_CALENDAR_EVENT }).first().click();
     const composer = page.locator('app-email-event-composer');
-    await eventRead;
-    await expect(composer.locator('fieldset.event-composer__card')).toHaveAttribute('aria-busy', 'false');
-    await expect(composer.getByPlaceholder(texts.TITLE_PLACEHOLDER)).toHaveValue('Strategy review');
-    await composer.getByPlaceholder(texts.TITLE_PLACEHOLDER).fill('Strategy review, moved');
+    const title = composer.getByPlaceholder(texts.TITLE_PLACEHOLDER);
+    await expect(title).toHaveValue('Strategy review');
+    await expect(title).toBeDisabled();
+    releaseRead();
+    await expect(title).toBeEnabled();
+    await expect(title).toHaveValue('Strategy review');
+    await title.fill('Strategy review, moved');
     await composer.getByRole('button', { name: texts.UPDATE }).click();
     await expect(page.getByText(texts.UPDATED_TOAST)).toBeVisible();
     await expect(card.locator('.invite-card__title')).toHaveText('Strategy review, moved');
