@@ -141,6 +141,37 @@ test('keeps the week picker inside the view at every width, its last column and 
   }
 });
 
+test('on a phone, a new event saved or a composer closed returns to the week it was opened from', async ({ page, fixture }) => {
+  const texts = en['MAIL-COMPOSER'];
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+  await fixture.post('/korvel/mailbox', MAILBOX);
+  await fixture.post('/korvel/calendar', { seed: 'week', monday: currentMonday('America/Sao_Paulo') });
+  await page.goto('/#/email?view=invite');
+  // On a phone the bare mailbox address shows the list, where the week button sits.
+  await openWeek(page);
+  const strategy = week(page).getByRole('button', { name: /^Strategy review, / });
+  await expect(strategy).toBeVisible();
+
+  const composer = page.locator('app-email-event-composer');
+  const newEvent = async () => {
+    await page.getByRole('button', { name: texts.MORE_CREATE_OPTIONS }).click();
+    await page.getByRole('button', { name: texts.NEW_EVENT }).click();
+    await expect(composer).toBeVisible();
+  };
+  await newEvent();
+  await composer.getByPlaceholder(texts.EVENT.TITLE_PLACEHOLDER).fill('From the phone');
+  await composer.getByRole('button', { name: texts.EVENT.SAVE }).click();
+  await expect(page.getByText(texts.EVENT.CREATED_TOAST)).toBeVisible();
+  await expect(composer).toHaveCount(0);
+  await expect(strategy).toBeInViewport();
+
+  await newEvent();
+  await composer.getByRole('button', { name: texts.EVENT.CLOSE }).click();
+  await expect(composer).toHaveCount(0);
+  await expect(strategy).toBeInViewport();
+});
+
 test.describe('event composer in America/Sao_Paulo', () => {
   test.use({ timezoneId: 'America/Sao_Paulo' });
 
