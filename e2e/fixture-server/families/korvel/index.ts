@@ -234,7 +234,7 @@ export const korvelFamily: FixtureFamily = {
     );
 
     // The server's own delivery takes the same queued answers, as "POST /notes/email/send".
-    registerComposeRoutes(router, faultingRouter(root, () => slice(ctx).faults), () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
+    registerComposeRoutes(router, faultingRouter(root, () => slice(ctx).faults), () => ({ mailbox: mailbox(), compose: slice(ctx).compose, mailboxAddress: text(slice(ctx).connection.connection?.['mailboxAddress']) }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
 
     router.get(
       '/messages',
