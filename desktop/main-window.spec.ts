@@ -177,7 +177,7 @@ describe('main window', () => {
 
   it('writes mail console lines to the log file only after redaction', async () => {
     const { platform, main } = await startOnFake();
-    main().page.console(1, `[EmailShell][MailboxFeed] opened subject="Board pay review" size=${'x'.repeat(200)} tail-kept from: ceo@corp.example`);
+    main().page.console(1, `[EmailShell][MailboxFeed] opened subject="Board pay review" for ceo@corp.example\nsize=${'x'.repeat(200)} tail-kept`);
     main().page.console(0, 'plain chatter');
     const file = readFileSync(join(platform.paths.logs(), LOG_FILE_NAME), 'utf8');
     expect(file).toContain('[renderer-console]');

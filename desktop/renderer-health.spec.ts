@@ -62,23 +62,25 @@ describe('renderer health', () => {
     expect(isRendererBootstrapSettled(report as RendererHealthReport)).toBe(expected);
   });
 
+  // Each row: the line, what must be left of it, and the value's words, none of which may survive.
   it.each([
-    ['quoted, with an address beside it', 'open subject: "Pay rise, 2026" for a@b.example, to=x@y.example count=3', 'open subject: "[redacted]" for [redacted-email], to="[redacted]"'],
-    ['single-quoted with an escaped quote', "subject='Ana\\'s review' ok", 'subject="[redacted]" ok'],
-    ['unquoted, one word', 'subject: Pay', 'subject: "[redacted]"'],
-    ['unquoted, many words to the end of the line', 'open subject: Board pay review for Q3', 'open subject: "[redacted]"'],
-    ['unquoted, words that read like further pairs', 'subject=Board pay review count=3 status=ok', 'subject="[redacted]"'],
-    ['unquoted, holding an equals sign', 'subject: Salary cut=20% for Ana', 'subject: "[redacted]"'],
-    ['unquoted, holding a comma and a colon pair', 'subject: Salary, cut: 20%, for Ana', 'subject: "[redacted]"'],
-    ['unquoted, holding quotes', `subject: Ana's "pay" cut='20%' now`, 'subject: "[redacted]"'],
-    ['unquoted, past a separator', '{subject: Board pay review, count: 3}', '{subject: "[redacted]"}'],
-    ['unquoted, a comma, a semicolon and brackets inside', 'subject: Board pay, bonus; cut [draft] today', 'subject: "[redacted]"'],
-    ['unquoted, closing separators after it', '{subject: Board pay}', '{subject: "[redacted]"}'],
-    ['quoted, holding new lines, an equals sign and commas', 'subject: "Pay\ncut=20%,\nfor Ana" ok', 'subject: "[redacted]" ok'],
-    ['a quote left open, to the end of the text', 'subject: "Pay cut=20%\nfor Ana', 'subject: "[redacted]"'],
-    ['unquoted, only its own line', 'preview: Dear board,\nline two', 'preview: "[redacted]",\nline two'],
-    ['JSON-shaped', '{"subject":"Board pay","from":"Ana <a@b.example>","count":2,"atomId":991}', '{"subject":"[redacted]","from":"[redacted]","count":2,"atomId":"[redacted]"}'],
-  ])('masks console text: %s', (_label, line, expected) => {
-    expect(redactConsoleText(line)).toBe(expected);
+    ['quoted, then words after the quote', 'open subject: "Urgent" layoffs for Ana', 'open subject: "[redacted]"', ['Urgent', 'layoffs', 'Ana']],
+    ['single-quoted, holding its own quote', "subject: 'Ana's' pay cut", 'subject: "[redacted]"', ['Ana', 'pay', 'cut']],
+    ['single-quoted with an escaped quote', "subject='Ana\\'s review' ok", 'subject="[redacted]"', ['Ana', 'review', 'ok']],
+    ['quoted, with an address and a pair after it', 'open subject: "Pay rise, 2026" for a@b.example, to=x@y.example', 'open subject: "[redacted]"', ['Pay', 'for', 'a@b', 'x@y']],
+    ['a bare address elsewhere', 'sent by a@b.example', 'sent by [redacted-email]', ['a@b']],
+    ['unquoted, words that read like further pairs', 'subject=Board pay review count=3 status=ok', 'subject="[redacted]"', ['Board', 'count']],
+    ['unquoted, holding quotes', `subject: Ana's "pay" cut='20%' now`, 'subject: "[redacted]"', ['Ana', 'pay', '20%', 'now']],
+    ['unquoted, closing brackets after it', '{subject: Board pay, bonus; cut [draft]}', '{subject: "[redacted]"', ['Board', 'bonus', 'draft']],
+    ['quoted over lines, then words', 'subject: "Pay\ncut=20%,\nfor Ana" ok', 'subject: "[redacted]"', ['Pay', 'cut', 'Ana', 'ok']],
+    ['a quote left open, to the end of the record', 'subject: "Pay cut=20%\nfor Ana\ncount: 3', 'subject: "[redacted]"', ['Pay', 'Ana', 'count']],
+    ['unquoted over lines, up to the next key', 'body: Dear board,\nline two\r\nline three\ncount: 3', 'body: "[redacted]"\ncount: 3', ['Dear', 'two', 'three']],
+    ['unquoted over lines, to the end of the record', 'preview: Dear board,\nline two', 'preview: "[redacted]"', ['Dear', 'two']],
+    ['two keys on their own lines', 'from: Ana\nsubject: Pay\nsize=3', 'from: "[redacted]"\nsubject: "[redacted]"\nsize=3', ['Ana', 'Pay']],
+    ['JSON-shaped, masked to the end of its line', '{"count":2,"subject":"Board pay","from":"Ana <a@b.example>","atomId":991}', '{"count":2,"subject":"[redacted]"', ['Board', 'Ana', '991']],
+  ])('masks console text: %s', (_label, line, expected, secrets) => {
+    const masked = redactConsoleText(line);
+    expect(masked).toBe(expected);
+    for (const secret of secrets) expect(masked).not.toContain(secret);
   });
 });

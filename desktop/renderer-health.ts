@@ -1,8 +1,6 @@
 import type { ConsoleMessage } from './platform/port';
 import type { RendererHealthReport } from './contract/desktop-contract';
-
-export const RENDERER_HEALTH_REDACTED_KEY_PATTERN =
-  /(^|[_:.-])(subject|sender|recipient|body|html|messageid|atomid|address|preview|content|from|to|cc|bcc)($|[_:.-])/i;
+import { isRedactedLogKey, LOG_REDACTED_KEY_WORDS, LOG_REDACTED_VALUE } from './contract/log-redaction';
 
 const MAX_TEXT = 160;
 const MAX_DEPTH = 4;
@@ -16,7 +14,7 @@ function cleanKey(key: string): string {
 
 /** A copy of a page-supplied value that may be written to the log. */
 export function sanitizeRendererHealthValue(value: unknown, depth = 0, key?: string): unknown {
-  if (key !== undefined && RENDERER_HEALTH_REDACTED_KEY_PATTERN.test(key)) return '[redacted]';
+  if (key !== undefined && isRedactedLogKey(key)) return LOG_REDACTED_VALUE;
   if (value === null || value === undefined) return value;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value) : null;
   if (typeof value === 'boolean') return value;
@@ -72,11 +70,47 @@ export function isRendererBootstrapSettled(report: RendererHealthReport | null |
 const MAIL_CONSOLE_MARKERS = ['[EmailShell][MailboxFeed]', '[EmailReader][Continuous]'];
 const NOTABLE_CONSOLE_WORDS = /error|fail|exception|white/i;
 const EMAIL_ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
-// Nothing tells where an unquoted value ends ("subject: Salary cut=20%, for Ana" reads like
-// further pairs), so it is masked to the end of its line, keeping only the closing separators
-// that end the line; a quote left open masks the rest of the text.
-const REDACTED_PAIR =
-  /(^|[^A-Za-z0-9])((?:[A-Za-z0-9]*[_:.-])?(?:subject|sender|recipient|body|html|messageid|atomid|address|preview|content|from|to|cc|bcc))(["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|["'][\s\S]*|(?:(?![,;}\]]+[ \t]*(?:[\r\n]|$))[^\r\n])+)/gi;
+const SENSITIVE_KEY = new RegExp(`(^|[^A-Za-z0-9])((?:[A-Za-z0-9]*[_:.-])?(?:${LOG_REDACTED_KEY_WORDS}))(["']?\\s*[:=]\\s*)`, 'gi');
+/** A line that opens with a key of its own ends the value before it. */
+const LINE_OPENS_WITH_KEY = /^[ \t{,]*["']?[A-Za-z0-9_.:-]*[A-Za-z0-9_]["']?[ \t]*[:=]/;
+
+/** Where a quoted value's closing quote lies (escapes skipped), or -1 when it is left open. */
+function closingQuote(text: string, open: number): number {
+  const quote = text[open];
+  for (let index = open + 1; index < text.length; index += 1) {
+    if (text[index] === '\\') index += 1;
+    else if (text[index] === quote) return index;
+  }
+  return -1;
+}
+
+function lineEnd(text: string, from: number): number {
+  const found = text.slice(from).search(/[\r\n]/);
+  return found < 0 ? text.length : from + found;
+}
+
+/**
+ * Where a sensitive value ends. Nothing in the text tells it reliably: a
+ * closing quote may be the sender's own (`'Ana's' pay cut`), and an unquoted
+ * value may hold what reads like further pairs. So the value runs to the end
+ * of the line it ends on (a quoted one may span lines), then over every
+ * following line up to one that opens with a key, or to the record's end.
+ */
+function valueEnd(text: string, start: number): number {
+  let end = start;
+  if (text[start] === '"' || text[start] === "'") {
+    const close = closingQuote(text, start);
+    if (close < 0) return text.length;
+    end = close + 1;
+  }
+  end = lineEnd(text, end);
+  while (end < text.length) {
+    const next = text[end] === '\r' && text[end + 1] === '\n' ? end + 2 : end + 1;
+    if (LINE_OPENS_WITH_KEY.test(text.slice(next, lineEnd(text, next)))) break;
+    end = lineEnd(text, next);
+  }
+  return end;
+}
 
 /**
  * Console lines of the mail screens may carry subjects and addresses; they
@@ -84,7 +118,17 @@ const REDACTED_PAIR =
  * with bare addresses masked as well.
  */
 export function redactConsoleText(text: string): string {
-  return text.replace(REDACTED_PAIR, '$1$2$3"[redacted]"').replace(EMAIL_ADDRESS, '[redacted-email]');
+  let out = '';
+  let from = 0;
+  SENSITIVE_KEY.lastIndex = 0;
+  for (let match = SENSITIVE_KEY.exec(text); match; match = SENSITIVE_KEY.exec(text)) {
+    const start = match.index + match[0].length;
+    const end = valueEnd(text, start);
+    out += `${text.slice(from, start)}"${LOG_REDACTED_VALUE}"`;
+    from = end;
+    SENSITIVE_KEY.lastIndex = end;
+  }
+  return (out + text.slice(from)).replace(EMAIL_ADDRESS, '[redacted-email]');
 }
 
 export interface ConsoleRouting {

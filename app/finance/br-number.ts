@@ -2,16 +2,14 @@
  * The finance area's one reading and writing of numbers in the Brazilian
  * style: dots group thousands, the comma is the decimal mark.
  *
- * The reading is strict about dots: a dot groups thousands only when exactly
- * three digits follow it, so "12.5" and "1234.5" (a figure typed or pasted
- * with a decimal point) read as no number instead of 125 and 12345.
+ * Stored cell texts are read strictly: a dot groups thousands only when
+ * exactly three digits follow it, so "12.5" and "1234.5" read as no number
+ * instead of 125 and 12345. What a user types goes through `readTypedFigure`.
  */
 
 // The Unicode minus sign (U+2212) is what documents and spreadsheets paste for a negative figure.
 const SIGN = '([+\\-\\u2212]?)';
 const BR_NUMBER = new RegExp(`^${SIGN}(\\d{1,3}(?:\\.\\d{3})+|\\d+)(?:,(\\d+))?$`);
-// A typed percentage without a comma: its dots are decimal points (12.5), as a keypad writes them.
-const POINT_NUMBER = new RegExp(`^${SIGN}(\\d*)(?:\\.(\\d*))?$`);
 
 function numberOf(sign: string, whole: string, fraction: string | undefined): number | null {
   if (!whole && !fraction) return null;
@@ -25,16 +23,57 @@ export function parseBrNumber(text: string): number | null {
   return m ? numberOf(m[1]!, m[2]!.replace(/\./g, ''), m[3]) : null;
 }
 
+/** Why a typed figure was refused: it is no number, or it has more digits than a number keeps. */
+export type FigureProblem = 'not_a_number' | 'inexact';
+
+export type TypedFigure = { valid: true; value: number | null } | { valid: false; problem: FigureProblem };
+
+// Without a comma, a dot groups thousands only in a whole grouping (1.234, 12.345.678); any
+// other dot is a decimal point (12.5, 0.125, .5). With a comma the dots must group thousands.
+const COMMA_DECIMAL = new RegExp(`^${SIGN}(\\d{1,3}(?:\\.\\d{3})+|\\d*),(\\d+)$`);
+const POINT_DECIMAL = new RegExp(`^${SIGN}(\\d*)(?:\\.(\\d+))?$`);
+const GROUPED_NUMBER = new RegExp(`^${SIGN}([1-9]\\d{0,2}(?:\\.\\d{3})+)$`);
+const TRAILING_PERCENT = /\s*%$/;
+
+/** Digits without leading or trailing zeros, and where the decimal point stands among them. */
+function significant(whole: string, fraction: string, exponent = 0): string {
+  let digits = whole + fraction;
+  let point = whole.length + exponent;
+  const lead = /^0*/.exec(digits)![0].length;
+  digits = digits.slice(lead).replace(/0+$/, '');
+  point -= lead;
+  return digits ? `${digits}@${point}` : '0';
+}
+
+/** Whether the double holds exactly the decimal digits that were typed. */
+function holdsExactly(value: number, whole: string, fraction: string): boolean {
+  const m = /^(\d*)(?:\.(\d*))?(?:e([+-]\d+))?$/.exec(String(Math.abs(value)))!;
+  return significant(m[1]!, m[2] ?? '', Number(m[3] ?? 0)) === significant(whole, fraction);
+}
+
 /**
- * A typed figure where either mark may be the decimal one: with a comma the
- * Brazilian reading above (1.234,5), without one the dots are decimal points
- * (12.5, .5). Signs, the Unicode minus included, read as in `parseBrNumber`.
+ * The one reading of a figure a user typed or pasted, wherever the finance
+ * pages take one, so that a mark means the same in every field: dots group
+ * thousands (1.234 is 1234, as the fields pre-fill it), the comma is the
+ * decimal mark (1,5), a lone dot that cannot group thousands is a decimal
+ * point (12.5), and the Unicode minus reads as a minus. `percent` lets one
+ * trailing "%" stand. Empty is no value; anything else is refused with the
+ * reason, a figure with more digits than a number keeps (so it would be
+ * saved and shown as another one) too.
  */
-export function parseDecimalNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed.includes(',')) return parseBrNumber(trimmed);
-  const m = POINT_NUMBER.exec(trimmed);
-  return m ? numberOf(m[1]!, m[2]!, m[3]) : null;
+export function readTypedFigure(text: unknown, options: { percent?: boolean } = {}): TypedFigure {
+  if (text === null || text === undefined) return { valid: true, value: null };
+  let body = String(text).trim();
+  if (!body) return { valid: true, value: null };
+  if (options.percent) body = body.replace(TRAILING_PERCENT, '');
+  const m = COMMA_DECIMAL.exec(body) ?? GROUPED_NUMBER.exec(body) ?? POINT_DECIMAL.exec(body);
+  if (!m) return { valid: false, problem: 'not_a_number' };
+  const whole = m[2]!.replace(/\./g, '');
+  const fraction = m[3] ?? '';
+  const value = numberOf(m[1]!, whole, fraction || undefined);
+  if (value === null) return { valid: false, problem: 'not_a_number' };
+  if (!holdsExactly(value, whole, fraction)) return { valid: false, problem: 'inexact' };
+  return { valid: true, value: Object.is(value, -0) ? 0 : value };
 }
 
 /** A cell value as a number: finite numbers as they are, texts read strictly, anything else null. */

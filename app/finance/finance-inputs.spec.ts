@@ -8,7 +8,7 @@ import { getFCFEYield } from './valuation';
 // What reaches the finance pages from outside (typed, pasted or sent by the server) and how each
 // one reader takes it: no missing or broken figure may come out as a number.
 
-const MISSING = { valid: false } as const;
+const MISSING = { valid: false, problem: 'not_a_number' } as const;
 
 describe('finance inputs through the one number reader', () => {
   it.each<[string, unknown, ReturnType<typeof readPercentageText>, number | null]>([

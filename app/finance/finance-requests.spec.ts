@@ -7,7 +7,7 @@ import { API_BASE_URL } from '../core/session/api-base-url';
 import { CvmService } from './cvm.service';
 import { FinanceInputService } from './finance-input.service';
 import { Filing, ModelOverride, ReleaseImportPayload } from './finance.model';
-import { MISSING_MONITOR_ID, ModelService } from './model.service';
+import { MISSING_MONITOR_ID, MONITOR_EDIT_REFUSED, MONITOR_EDIT_TIMEOUT_MS, ModelService } from './model.service';
 import { PriceService } from './price.service';
 
 const API = 'https://api.test/api';
@@ -110,6 +110,23 @@ describe('finance clients: what reaches the server', () => {
     edit(models).subscribe({ error: (err: unknown) => (failure = err) });
     expect(failure).toBe(MISSING_MONITOR_ID);
     backend.expectNone(() => true);
+  });
+
+  it('fails a monitor write the server refused with ok false, and one that never answers', () => {
+    vi.useFakeTimers();
+    try {
+      const { backend, models } = setup();
+      const failures: unknown[] = [];
+      models.updateGroupName('m1', 'g1', 'x').subscribe({ error: (err: unknown) => failures.push(err) });
+      backend.expectOne(`${API}/monitor/m1/groups/g1`).flush({ ok: false });
+      models.addGroup('m1', { name: 'x', tickers: [] }).subscribe({ error: (err: unknown) => failures.push(err) });
+      const silent = backend.expectOne(`${API}/monitor/m1/groups`);
+      vi.advanceTimersByTime(MONITOR_EDIT_TIMEOUT_MS);
+      expect(failures).toEqual([MONITOR_EDIT_REFUSED, expect.objectContaining({ name: 'TimeoutError' })]);
+      expect(silent.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, (c: Clients) => Observable<unknown>]>([

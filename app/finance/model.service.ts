@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, firstValueFrom, map, of, throwError } from 'rxjs';
+import { Observable, defer, firstValueFrom, map, of, throwError, timeout } from 'rxjs';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { FINANCE_CLOCK } from './finance-clock';
 import {
@@ -22,6 +22,8 @@ export const DEFAULT_MODEL_SOURCE = 'va';
 
 export const MISSING_MONITOR_ID = 'missing_monitor_id';
 export const EXCHANGE_RATE_UNAVAILABLE = 'exchange_rate_unavailable';
+export const MONITOR_EDIT_REFUSED = 'monitor_edit_refused';
+export const MONITOR_EDIT_TIMEOUT_MS = 15_000;
 
 /**
  * Company models, the stock guide, the monitor and its groups, the S&P 500
@@ -155,10 +157,17 @@ export class ModelService {
    * Every group edit names its monitor (and group) in the path; an empty id
    * would address another route of the server, so it never leaves the page.
    */
+  /** Every monitor write ends: it times out, and an answer with `ok` false fails like an error status. */
   private monitorEdit(ids: readonly string[], send: (path: string) => Observable<unknown>): Observable<unknown> {
     if (ids.some((id) => typeof id !== 'string' || id.trim() === '')) return throwError(() => MISSING_MONITOR_ID);
     const [monitorId, groupId] = ids as [string, string | undefined];
-    return idPath(() => send(`${this.base}/monitor/${segment(monitorId)}${groupId === undefined ? '' : `/groups/${segment(groupId)}`}`));
+    return idPath(() => send(`${this.base}/monitor/${segment(monitorId)}${groupId === undefined ? '' : `/groups/${segment(groupId)}`}`)).pipe(
+      timeout({ first: MONITOR_EDIT_TIMEOUT_MS }),
+      map((answer) => {
+        if ((answer as { ok?: unknown } | null)?.ok === false) throw MONITOR_EDIT_REFUSED;
+        return answer;
+      }),
+    );
   }
 }
 

@@ -1,3 +1,5 @@
+import { isRedactedLogKey, LOG_REDACTED_VALUE } from '../../../desktop/contract/log-redaction';
+
 // Bounds on what one snapshot may carry, so a runaway producer cannot flood
 // the main process's log.
 const MAX_KEY_LENGTH = 80;
@@ -22,7 +24,13 @@ export function cleanMetricText(text: string): string {
   return text.replace(/\s+/g, ' ').trim().slice(0, MAX_TEXT_LENGTH);
 }
 
-export function sanitizeMetricValue(value: unknown, depth = 0): unknown {
+/**
+ * A producer's value as a snapshot may carry it. Values under mail keys
+ * (subjects, addresses, bodies) never leave the page: on the web the snapshot
+ * goes to the console, and on the desktop it crosses into the main process.
+ */
+export function sanitizeMetricValue(value: unknown, depth = 0, key?: string): unknown {
+  if (key !== undefined && isRedactedLogKey(key)) return LOG_REDACTED_VALUE;
   if (value === null || value === undefined) return value;
   switch (typeof value) {
     case 'number':
@@ -43,7 +51,7 @@ export function sanitizeMetricValue(value: unknown, depth = 0): unknown {
   const out: Record<string, unknown> = {};
   for (const [rawKey, item] of Object.entries(value as Record<string, unknown>).slice(0, MAX_RECORD_ENTRIES)) {
     const key = cleanMetricKey(rawKey);
-    if (key) out[key] = sanitizeMetricValue(item, depth + 1);
+    if (key) out[key] = sanitizeMetricValue(item, depth + 1, key);
   }
   return out;
 }

@@ -41,6 +41,11 @@ describe('health sanitising', () => {
     expect(value['_']).toBe('dropped key becomes _');
     expect(cleanMetricKey('x'.repeat(100)).length).toBe(80);
   });
+
+  it('masks what producers keep under mail keys, at any depth', () => {
+    const value = sanitizeMetricValue({ lastOpen: { subject: 'Board pay', 'reader.from': { name: 'Ana' }, count: 2 }, to: ['a@b.example'], subjectLine: 'kept' });
+    expect(value).toEqual({ lastOpen: { subject: '[redacted]', 'reader.from': '[redacted]', count: 2 }, to: '[redacted]', subjectLine: 'kept' });
+  });
 });
 
 describe('RendererHealthService', () => {

@@ -2,7 +2,7 @@ import { CellValue } from '../finance.model';
 import { onCellBlurValue } from './filing-cell-value';
 
 const TEXTS: CellValue[] = [' 1.234,5 ', '-12,5%', '3T24', '12.5', 'abc', '   '];
-const AS_NUMBERS: CellValue[] = [1234.5, -12.5, '3T24', '12.5', 'abc', ''];
+const AS_NUMBERS: CellValue[] = [1234.5, -12.5, '3T24', 12.5, 'abc', ''];
 
 describe('a cell leaving the focus', () => {
   const cases: Array<[string, { row: number; col: number; changed: boolean }, CellValue[]]> = [
@@ -24,6 +24,8 @@ describe('a cell leaving the focus', () => {
     ['12,5 %', 12.5],
     ['2024 (a)', '2024 (a)'],
     ['%', '%'],
+    ['12%5', '12%5'],
+    ['1234567890123456789012345678901234567890', '1234567890123456789012345678901234567890'],
   ])('a changed figure cell holding %j keeps %j', (value, expected) => {
     expect(onCellBlurValue(value, { row: 1, col: 1, changed: true })).toBe(expected);
   });

@@ -1,15 +1,15 @@
 import { CellValue } from '../finance.model';
-import { parseBrNumber } from '../br-number';
-
-const TRAILING_PERCENT = /\s*%$/;
+import { readTypedFigure } from '../br-number';
 
 /**
- * A typed figure as a number: the whole text must read as a Brazilian-style
- * number, with an optional trailing "%" ("1.234,5", "-12,5%"). Null for
- * anything else, so "3T24", "2024 (a)" or "12.5" stay texts.
+ * A typed figure as a number: the whole text must read as a figure, with an
+ * optional trailing "%" ("1.234,5", "-12,5%"). Null for anything else, so
+ * "3T24" or "2024 (a)" stay texts, and so does a figure with more digits
+ * than a number keeps.
  */
 export function parseNumberValue(text: string): number | null {
-  return parseBrNumber(text.trim().replace(TRAILING_PERCENT, ''));
+  const figure = readTypedFigure(text, { percent: true });
+  return figure.valid ? figure.value : null;
 }
 
 export interface EditedCellPosition {

@@ -14,39 +14,21 @@ import { HistoryRowItem, buildHistoryTableView } from './history-table-view';
 import { DELTA_DEFINITION, YOY_DEFINITION, deepFreeze, revenueTable } from './testing/history-fixtures';
 
 const value = (v: number | null): EditTextReading => ({ valid: true, value: v });
-const INVALID: EditTextReading = { valid: false };
+const NOT_A_NUMBER: EditTextReading = { valid: false, problem: 'not_a_number' };
+const INEXACT: EditTextReading = { valid: false, problem: 'inexact' };
 
 describe('override edits', () => {
-  describe('reading the typed text', () => {
-    it.each<[string, EditTextReading]>([
-      ['12,5', value(12.5)],
-      ['12.5', value(12.5)],
-      ['1.234,5', value(1234.5)],
-      ['-3', value(-3)],
-      [' 12,5 % ', value(12.5)],
-      ['', value(null)],
-      ['   ', value(null)],
-      ['%', INVALID],
-      ['abc', INVALID],
-      ['1,2,3', INVALID],
-      ['0x10', INVALID],
-      ['1e3', INVALID],
-    ])('percentage %j', (text, expected) => {
-      expect(readPercentageText(text)).toEqual(expected);
-    });
-
-    it.each<[string, EditTextReading]>([
-      ['2.000', value(2000)],
-      ['1.000,5', value(1000.5)],
-      ['-2.000', value(-2000)],
-      ['12345', value(12345)],
-      ['', value(null)],
-      ['1234.5', INVALID],
-      ['12.5', INVALID],
-      ['2.000%', INVALID],
-    ])('absolute revenue %j', (text, expected) => {
-      expect(readAbsoluteText(text)).toEqual(expected);
-    });
+  // Both kinds take the one figure reading; only a trailing "%" is theirs to differ on.
+  it.each<[string, EditTextReading, EditTextReading]>([
+    ['12%5', NOT_A_NUMBER, NOT_A_NUMBER],
+    ['1.234', value(1234), value(1234)],
+    ['12.5', value(12.5), value(12.5)],
+    [' 12,5 % ', value(12.5), NOT_A_NUMBER],
+    ['%', NOT_A_NUMBER, NOT_A_NUMBER],
+    ['1234567890123456789012345678901234567890', INEXACT, INEXACT],
+    ['', value(null), value(null)],
+  ])('%j reads as a percentage %j and as a revenue %j', (text, percentage, absolute) => {
+    expect([readPercentageText(text), readAbsoluteText(text)]).toEqual([percentage, absolute]);
   });
 
   it.each<[unknown, 'absolute' | 'delta', string]>([

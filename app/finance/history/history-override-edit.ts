@@ -1,4 +1,4 @@
-import { formatBrNumber, parseBrNumber, parseDecimalNumber, readBrNumber } from '../br-number';
+import { TypedFigure, formatBrNumber, readBrNumber, readTypedFigure } from '../br-number';
 import { CellValue, HistoryTable, HistoryTableRow } from '../finance.model';
 import { parsePeriodKey } from '../period-keys';
 import { CellMarks, isDerivedRow } from './history-derived-rows';
@@ -98,31 +98,16 @@ export function lineKeyOfKind(kind: OverrideEditKind): string {
   return kind === 'gross_margin' ? GROSS_MARGIN_ROW_ID : REVENUE_ROW_ID;
 }
 
-export type EditTextReading = { valid: true; value: number | null } | { valid: false };
+export type EditTextReading = TypedFigure;
 
-const INVALID: EditTextReading = { valid: false };
-
-/**
- * A typed percentage. Either mark may be the decimal one (12,5 and 12.5 are
- * both 12.5); with both, the dots group thousands (1.234,5).
- */
+/** A typed percentage: the one figure reading, with a trailing "%" allowed. */
 export function readPercentageText(text: unknown): EditTextReading {
-  const compacted = compactText(text);
-  if (!compacted) return { valid: true, value: null };
-  const value = parseDecimalNumber(compacted.replace('%', ''));
-  return value === null ? INVALID : { valid: true, value };
+  return readTypedFigure(compactText(text), { percent: true });
 }
 
-/**
- * A typed revenue, written as the field pre-fills it: dots group
- * thousands, the comma is the decimal mark. A dot followed by anything but
- * a group of three digits (1234.5) is refused rather than read as 12345.
- */
+/** A typed revenue, written as the field pre-fills it (2.000; 1.000,5). */
 export function readAbsoluteText(text: unknown): EditTextReading {
-  const compacted = compactText(text);
-  if (!compacted) return { valid: true, value: null };
-  const value = parseBrNumber(compacted);
-  return value === null ? INVALID : { valid: true, value };
+  return readTypedFigure(compactText(text));
 }
 
 export function readEditText(text: unknown, kind: OverrideEditKind): EditTextReading {

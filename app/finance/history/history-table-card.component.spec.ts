@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { provideTranslateService } from '@ngx-translate/core';
 import { HistoryTable } from '../finance.model';
 import { DisplayFrameScheduler } from './display-frame.scheduler';
 import { HistoryRowAction, HistoryTableCardComponent } from './history-table-card.component';
@@ -68,6 +69,7 @@ function setup(host: Partial<HostComponent> = {}) {
   const inView = new FakeInViewWatcher();
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       { provide: DisplayFrameScheduler, useValue: frames },
       { provide: InViewWatcher, useValue: inView },
     ],
@@ -274,11 +276,12 @@ describe('HistoryTableCardComponent', () => {
       expect(t.card().shownTable).toBe(t.fixture.componentInstance.table);
     });
 
-    it.each<[string, Partial<HostComponent>, string, string]>([
-      ['a text that is no number', { delta: saves().fn }, DELTA, '%'],
-      ['a revenue typed with a decimal point', { absolute: saves().fn }, REVENUE, '1234.5'],
-      ['a growth without the prior year’s revenue', { yoy: saves().fn }, GROWTH, '10'],
-    ])('leaves the edit open on %s', (_name, host, label, typed) => {
+    it.each<[string, Partial<HostComponent>, string, string, string | null]>([
+      ['a text that is no number', { delta: saves().fn }, DELTA, '%', 'FINANCE_FIGURE.NOT_A_NUMBER'],
+      ['a percent sign inside the figure', { delta: saves().fn }, DELTA, '12%5', 'FINANCE_FIGURE.NOT_A_NUMBER'],
+      ['a revenue with more digits than a number keeps', { absolute: saves().fn }, REVENUE, '1234567890123456789012345678901234567890', 'FINANCE_FIGURE.INEXACT'],
+      ['a growth without the prior year’s revenue', { yoy: saves().fn }, GROWTH, '10', null],
+    ])('leaves the edit open on %s, saying why', (_name, host, label, typed, message) => {
       const table = revenueTable({
         derivedRows: [{ ...YOY_DEFINITION, editablePeriods: ['1Q24'] }, DELTA_DEFINITION],
       });
@@ -288,6 +291,9 @@ describe('HistoryTableCardComponent', () => {
       t.press('Enter');
       expect(t.field()!.value).toBe(typed);
       for (const fn of [host.delta, host.absolute, host.yoy]) if (fn) expect(fn).not.toHaveBeenCalled();
+      const problem = t.fixture.nativeElement.querySelector('.history-edit__problem[role="alert"]') as HTMLElement | null;
+      expect(problem?.textContent?.trim() ?? null).toBe(message);
+      expect(t.field()!.getAttribute('aria-invalid')).toBe(message ? 'true' : null);
     });
 
     it('sends a growth with the revenue it gives and previews that revenue', () => {

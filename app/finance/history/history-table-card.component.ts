@@ -15,6 +15,8 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FigureProblem } from '../br-number';
 import { HistoryTable, HistoryTableRow } from '../finance.model';
 import { serializeOverridePeriodKey } from '../period-keys';
 import { DisplayFrameScheduler, FrameWait } from './display-frame.scheduler';
@@ -58,7 +60,7 @@ const SAVE_INPUTS = ['saveLockedDeltaOverride', 'saveFutureYearOverYearOverride'
 @Component({
   selector: 'app-history-table-card',
   standalone: true,
-  imports: [HistoryRowCellsDirective],
+  imports: [HistoryRowCellsDirective, TranslatePipe],
   templateUrl: './history-table-card.component.html',
   styleUrl: './history-table-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -97,6 +99,8 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
   private editTarget: { rowKey: string; periodKey: string } | null = null;
   /** The text a double click put in the field; committing it unchanged saves nothing. */
   private editPrefill: string | null = null;
+  /** Why the last Enter refused the typed text; shown under the field until the text changes. */
+  editProblem: FigureProblem | null = null;
   private pendingScroll = false;
   /** A scroll to the latest period that waits for the off-screen card to near the view. */
   private scrollWhenShown = false;
@@ -211,6 +215,10 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
 
   onEditInput(event: Event): void {
     this.editingPercentageInput = (event.target as HTMLInputElement).value;
+    if (this.editProblem) {
+      this.editProblem = null;
+      this.redraw();
+    }
   }
 
   onEditKeydown(event: KeyboardEvent): void {
@@ -247,7 +255,11 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
       return;
     }
     const reading = readEditText(text, kind);
-    if (!reading.valid) return;
+    if (!reading.valid) {
+      this.editProblem = reading.problem;
+      this.redraw();
+      return;
+    }
     const value = reading.value;
 
     const before = this.shownTable;
@@ -388,6 +400,7 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
 
   private leaveEdit(): void {
     this.editTarget = null;
+    this.editProblem = null;
     this.editPrefill = null;
     this.editingPercentageCellKey = '';
     this.editingPercentageInput = '';

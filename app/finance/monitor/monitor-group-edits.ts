@@ -1,4 +1,4 @@
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, finalize } from 'rxjs';
 import { MonitorGroup } from '../finance.model';
 import { ModelService } from '../model.service';
 import { buildMonitorGroup, filterGroup, moveDisplayed, tickersOf } from './monitor-groups';
@@ -7,6 +7,8 @@ import { MonitorCompany, MonitorGroupView, TickerModalResult, tickerOf } from '.
 export const NEW_GROUP_NAME = 'New Group';
 export const RENAME_REFUSED_TEXT = 'Error updating group name';
 export const ORDER_REFUSED_TEXT = 'Erro ao salvar nova ordem no servidor';
+export const ADD_GROUP_REFUSED_TEXT = 'Error adding group';
+export const EMPTY_NAME_TEXT = 'A group needs a name';
 
 /** What a group change needs of the store that holds the groups. */
 export interface GroupEditHost {
@@ -18,29 +20,46 @@ export interface GroupEditHost {
   loadCompanyPrice(company: MonitorCompany): Observable<void>;
 }
 
-/** Appends the group the server made once it answered. */
-export function addGroup(host: GroupEditHost, monitorId: string, groups: MonitorGroupView[], redraw: () => void): void {
+/**
+ * Appends the group the server made once it answered. Groups cannot be
+ * removed, so the caller lets one create out at a time: `done` runs when it
+ * has ended either way.
+ */
+export function addGroup(host: GroupEditHost, monitorId: string, groups: MonitorGroupView[], redraw: () => void, done: () => void): void {
   console.log('Adding group');
   host.work.add(
-    host.models.addGroup(monitorId, { name: NEW_GROUP_NAME, tickers: [] }).subscribe({
-      next: (answer) => {
-        const group = buildMonitorGroup({ ...(answer as MonitorGroup) });
-        filterGroup(group, host.term());
-        groups.push(group);
-        redraw();
-        console.log('Group added successfully:', group);
-      },
-      error: (err: unknown) => console.error('Error adding group to server:', err),
-    }),
+    host.models
+      .addGroup(monitorId, { name: NEW_GROUP_NAME, tickers: [] })
+      .pipe(finalize(done))
+      .subscribe({
+        next: (answer) => {
+          const group = buildMonitorGroup({ ...(answer as MonitorGroup) });
+          filterGroup(group, host.term());
+          groups.push(group);
+          redraw();
+          console.log('Group added successfully:', group);
+        },
+        error: (err: unknown) => {
+          console.error('Error adding group to server:', err);
+          host.notify(ADD_GROUP_REFUSED_TEXT);
+        },
+      }),
   );
 }
 
 /**
  * Shows the new name at once and sends it; a refusal puts the old name
- * back, unless the group has been renamed again meanwhile.
+ * back, unless the group has been renamed again meanwhile. A blank name is
+ * refused here: the header would have nothing left to double-click.
  */
 export function saveGroupName(host: GroupEditHost, monitorId: string, group: MonitorGroupView, name: string): void {
   const previous = group.name;
+  if (!name.trim()) {
+    group.isEditing = false;
+    host.publish();
+    host.notify(EMPTY_NAME_TEXT);
+    return;
+  }
   group.name = name;
   group.isEditing = false;
   host.publish();

@@ -6,7 +6,7 @@ import { MonitorBoard, PriceQuote, UniverseBoard } from '../finance.model';
 import { ModelService } from '../model.service';
 import { PriceService } from '../price.service';
 import { tickerOf } from './monitor.model';
-import { MONITOR_ERROR_TEXT, MONITOR_LOAD_TIMEOUT_MS, MonitorStore, ORDER_REFUSED_TEXT, RENAME_REFUSED_TEXT, SP500_ERROR_TEXT } from './monitor.store';
+import { ADD_GROUP_REFUSED_TEXT, EMPTY_NAME_TEXT, MONITOR_ERROR_TEXT, MONITOR_LOAD_TIMEOUT_MS, MonitorStore, ORDER_REFUSED_TEXT, RENAME_REFUSED_TEXT, SP500_ERROR_TEXT } from './monitor.store';
 
 const NOW = new Date(2026, 5, 17, 12).getTime();
 const sec = (y: number, m: number, d: number) => new Date(y, m - 1, d, 17).getTime() / 1000;
@@ -129,10 +129,44 @@ describe('monitor store', () => {
 
     models['updateGroupName']!.mockReturnValueOnce(throwError(() => ({ status: 500 })));
     store.enableEditMode(banks);
-    store.groupName = '';
+    store.groupName = 'Refused';
     store.saveGroupName(banks);
     expect(group('g1').name).toBe('Bancos');
     await vi.waitFor(() => expect(toasts).toEqual([RENAME_REFUSED_TEXT]));
+  });
+
+  it.each(['', '   '])('refuses the blank name %j and keeps the old one', async (typed) => {
+    load();
+    const oil = group('g2');
+    store.enableEditMode(oil);
+    store.groupName = typed;
+    store.saveGroupName(oil);
+    expect(group('g2')).toMatchObject({ name: 'Oil', isEditing: false });
+    expect(models['updateGroupName']).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(toasts).toEqual([EMPTY_NAME_TEXT]));
+  });
+
+  it('makes one group per click while a create is on its way, and allows the next once it ended', async () => {
+    load();
+    store.toggleEditMode();
+    const answers = [new Subject<unknown>(), new Subject<unknown>()];
+    models['addGroup']!.mockImplementation(() => answers[models['addGroup']!.mock.calls.length - 1]);
+    store.addGroup();
+    store.addGroup();
+    expect(models['addGroup']).toHaveBeenCalledTimes(1);
+    expect(store.current.addingGroup).toBe(true);
+
+    answers[0]!.error({ status: 503 });
+    expect(store.current.addingGroup).toBe(false);
+    await vi.waitFor(() => expect(toasts).toEqual([ADD_GROUP_REFUSED_TEXT]));
+
+    store.addGroup();
+    store.addGroup();
+    answers[1]!.next({ _id: 'g3', name: 'New Group', tickers: [] });
+    answers[1]!.complete();
+    expect(models['addGroup']).toHaveBeenCalledTimes(2);
+    expect(shown().map((g) => g.name)).toEqual(['Banks', 'Oil', 'New Group']);
+    expect(store.current.addingGroup).toBe(false);
   });
 
   it('leaves the name as it was when editing is left or escaped', () => {

@@ -16,7 +16,7 @@ export const SP500_ERROR_TEXT = 'Unable to load S&P 500 right now.';
 export const MONITOR_ERROR_TEXT = 'Unable to load the monitor right now.';
 /** The monitor read waits as long as a quote does; then the board says it failed and offers a retry. */
 export const MONITOR_LOAD_TIMEOUT_MS = 15_000;
-export { NEW_GROUP_NAME, ORDER_REFUSED_TEXT, RENAME_REFUSED_TEXT } from './monitor-group-edits';
+export { ADD_GROUP_REFUSED_TEXT, EMPTY_NAME_TEXT, NEW_GROUP_NAME, ORDER_REFUSED_TEXT, RENAME_REFUSED_TEXT } from './monitor-group-edits';
 const REFUSAL_TOAST_MS = 4000;
 
 export interface MonitorState {
@@ -34,6 +34,8 @@ export interface MonitorState {
   monitorSearchQuery: string;
   searchActive: boolean;
   isEditMode: boolean;
+  /** A "New group" is on its way; the button waits for it. */
+  addingGroup: boolean;
   /** The monitor's id is known, so group changes have an address. */
   canEdit: boolean;
   boardRowsPerColumn: number | null;
@@ -63,6 +65,7 @@ export class MonitorStore implements OnDestroy {
   private monitorError = '';
   private monitorSearchQuery = '';
   private isEditMode = false;
+  private addingGroup = false;
   private boardRowsPerColumn: number | null = null;
   /** The text of the group name being edited. */
   groupName = '';
@@ -269,10 +272,16 @@ export class MonitorStore implements OnDestroy {
     this.publish();
   }
 
+  /** One create at a time: a second click while the first is on its way would leave a group that cannot be removed. */
   addGroup(): void {
     const monitorId = this.monitorId();
-    if (!monitorId) return;
-    addGroup(this.editHost, monitorId, this.groups, () => this.syncVisibleGroups());
+    if (!monitorId || this.addingGroup) return;
+    this.addingGroup = true;
+    this.publish();
+    addGroup(this.editHost, monitorId, this.groups, () => this.syncVisibleGroups(), () => {
+      this.addingGroup = false;
+      this.publish();
+    });
   }
 
   /** Starts renaming a monitor group; one name is edited at a time. */
@@ -421,6 +430,7 @@ export class MonitorStore implements OnDestroy {
       monitorSearchQuery: this.monitorSearchQuery,
       searchActive,
       isEditMode: this.isEditMode,
+      addingGroup: this.addingGroup,
       canEdit: this.canEdit(),
       boardRowsPerColumn: this.boardRowsPerColumn,
     };

@@ -1,4 +1,4 @@
-import { editableCellText, parseBrNumber } from '../br-number';
+import { editableCellText, readTypedFigure } from '../br-number';
 import { CellValue, ReleasePeriodInput, ReleaseTableData, ReleaseTableRow } from '../finance.model';
 import { RELEASE_COLUMN_SUFFIX, deepCopy, isEmptyValue, isReleaseColumn, isReleaseValue, releaseValue, unwrapCell } from './release-table-view';
 
@@ -56,9 +56,14 @@ export function canDeleteRow(row: ReleaseTableRow | undefined): boolean {
   return Object.entries(values).every(([key, value]) => isReleaseColumn(key) || isEmptyValue(value));
 }
 
-/** A typed cell: a number when the whole text reads as a Brazilian-style number, else the text itself. */
+/**
+ * A typed cell: a number when the whole text reads as a figure, else the text
+ * itself, as these cells also hold labels and notes. A figure with more
+ * digits than a number keeps stays the text typed, never another number.
+ */
 export function readEditedCell(text: string): CellValue {
-  return parseBrNumber(text) ?? text;
+  const figure = readTypedFigure(text);
+  return figure.valid && figure.value !== null ? figure.value : text;
 }
 
 /**

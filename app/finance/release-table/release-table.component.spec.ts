@@ -88,10 +88,12 @@ describe('ReleaseTableComponent', () => {
     card.setCell(0, 1, '1.234,5');
     card.setCell(0, 3, 'n.d.');
     card.setCell(1, 3, '12.5');
+    card.setCell(1, 1, '1234567890123456789012345678901234567890');
     card.saveEdit();
     expect(data.rows![0]!.values).toEqual({ '2024Q2': rel(1234.5), '2024Q3': 0.1234, '2024Q3N': rel('n.d.') });
-    expect(data.rows![1]!.values!['2024Q3N']).toEqual(rel('12.5'));
-    expect(data.inputs![0]!.rows.map((row) => row.value)).toEqual(['n.d.', '12.5']);
+    expect(data.rows![1]!.values!['2024Q3N']).toEqual(rel(12.5));
+    expect(data.rows![1]!.values!['2024Q2']).toEqual(rel('1234567890123456789012345678901234567890'));
+    expect(data.inputs![0]!.rows.map((row) => row.value)).toEqual(['n.d.', 12.5]);
     expect(data.isEdited).toBeUndefined();
   });
 

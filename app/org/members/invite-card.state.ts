@@ -21,6 +21,8 @@ export class InviteCardState {
   pendingEmails: string[] = [];
   invalidEmails: string[] = [];
   isSubmittingInvites = false;
+  /** The invalid entry that a blur listed while it still stands in the draft. */
+  private blurredDraft: string | null = null;
 
   get hasValidDraft(): boolean {
     const draft = this.pendingEmailsInput.trim();
@@ -35,10 +37,16 @@ export class InviteCardState {
     this.showInviteArea = !this.showInviteArea;
   }
 
+  /**
+   * Commits the draft's complete entries. Invalid ones join the list rather
+   * than replace it: typed entries commit one separator at a time, and each
+   * would otherwise wipe out the one before.
+   */
   onEmailsInputChange(): void {
     const batch = parseInviteDraft(this.pendingEmailsInput);
+    if (batch.remainder !== this.pendingEmailsInput) this.dropBlurredDraft();
     for (const address of batch.valid) this.addChip(address);
-    this.invalidEmails = batch.invalid;
+    this.listInvalid(batch.invalid);
     this.pendingEmailsInput = batch.remainder;
   }
 
@@ -48,15 +56,17 @@ export class InviteCardState {
     this.onEmailsInputChange();
   }
 
+  /** A draft left invalid is listed while it stands in the field; whatever it becomes next replaces that listing. */
   onEmailsBlur(): void {
     const draft = this.pendingEmailsInput.trim();
     if (!draft) return;
+    this.dropBlurredDraft();
     if (isValidInviteEmail(draft)) {
       this.addChip(draft.toLowerCase());
       this.pendingEmailsInput = '';
-      this.invalidEmails = [];
-    } else {
-      this.invalidEmails = [draft];
+    } else if (!this.invalidEmails.includes(draft)) {
+      this.invalidEmails = [...this.invalidEmails, draft];
+      this.blurredDraft = draft;
     }
   }
 
@@ -77,6 +87,7 @@ export class InviteCardState {
   clearInviteArea(): void {
     this.pendingEmails = [];
     this.invalidEmails = [];
+    this.blurredDraft = null;
     this.pendingEmailsInput = '';
   }
 
@@ -88,9 +99,9 @@ export class InviteCardState {
   commitInviteDraft(): void {
     const draft = this.pendingEmailsInput.trim();
     if (!draft || !isValidInviteEmail(draft)) return;
+    this.dropBlurredDraft();
     this.addChip(draft.toLowerCase());
     this.pendingEmailsInput = '';
-    this.invalidEmails = [];
   }
 
   async submitInvites(): Promise<void> {
@@ -110,6 +121,17 @@ export class InviteCardState {
     } finally {
       this.isSubmittingInvites = false;
     }
+  }
+
+  private listInvalid(entries: readonly string[]): void {
+    const added = entries.filter((entry, i) => !this.invalidEmails.includes(entry) && entries.indexOf(entry) === i);
+    if (added.length) this.invalidEmails = [...this.invalidEmails, ...added];
+  }
+
+  private dropBlurredDraft(): void {
+    const listed = this.blurredDraft;
+    this.blurredDraft = null;
+    if (listed !== null) this.invalidEmails = this.invalidEmails.filter((entry) => entry !== listed);
   }
 
   private addChip(address: string): void {

@@ -263,6 +263,35 @@ describe('OrgMembersPage', () => {
     expect(api['toggleActive']).not.toHaveBeenCalled();
   });
 
+  describe('invitation batches', () => {
+    type Step = ['type' | 'paste', string] | ['enter' | 'blur' | 'clear'];
+    const run = (page: OrgMembersPage, steps: Step[]) => {
+      const invites = page.invites;
+      for (const [step, text = ''] of steps) {
+        if (step === 'type') {
+          invites.pendingEmailsInput += text;
+          invites.onEmailsInputChange();
+        } else if (step === 'paste') invites.onEmailsPaste(text);
+        else if (step === 'enter') invites.commitTypedSeparator();
+        else if (step === 'blur') invites.onEmailsBlur();
+        else invites.clearInviteArea();
+      }
+      return { chips: invites.pendingEmails, invalid: invites.invalidEmails, draft: invites.pendingEmailsInput };
+    };
+
+    it.each<[string, Step[], { chips: string[]; invalid: string[]; draft: string }]>([
+      ['typed invalid entries accumulate, one separator at a time', [['type', 'bad one'], ['enter'], ['type', 'ok@x.co'], ['enter'], ['type', 'nodot@host'], ['enter']], { chips: ['ok@x.co'], invalid: ['bad one', 'nodot@host'], draft: '' }],
+      ['typed and pasted join one list, each entry once', [['type', 'bad'], ['enter'], ['paste', 'a@x.co\nbad\nworse\n'], ['type', 'bad'], ['enter']], { chips: ['a@x.co'], invalid: ['bad', 'worse'], draft: '' }],
+      ['a valid entry after them keeps the list', [['paste', 'nope\n'], ['type', 'Ana@X.co'], ['blur']], { chips: ['ana@x.co'], invalid: ['nope'], draft: '' }],
+      ['a draft left invalid is listed until it is mended', [['type', 'bad'], ['enter'], ['type', 'bo@x'], ['blur'], ['type', '.co'], ['enter']], { chips: ['bo@x.co'], invalid: ['bad'], draft: '' }],
+      ['Clear empties the list, which then grows again', [['type', 'bad'], ['enter'], ['clear'], ['type', 'x'], ['enter'], ['type', 'y'], ['enter']], { chips: [], invalid: ['x', 'y'], draft: '' }],
+    ])('%s', async (_name, steps, expected) => {
+      const { page } = setup();
+      await page.ionViewWillEnter();
+      expect(run(page, steps)).toEqual(expected);
+    });
+  });
+
   it('ignores a second submission while one is in flight, then clears and hides the card', async () => {
     const { page } = setup();
     await page.ionViewWillEnter();

@@ -66,12 +66,20 @@ describe('the notes upload of the fixture, read with a standard multipart parser
     expect(reply).toEqual({ recordingId: received!.recordingId, reused: false });
   });
 
-  it('answers a file it already holds with the same recording, reused', async () => {
+  it('keeps a recording per owner: the same bytes are reused for their owner and new for another user', async () => {
     file('recording-same.webm', randomBytes(10_000));
-    const send = () =>
-      uploadRecordingFileFromDisk({ url: `${server.base}/api/notes/upload`, path: 'recording-same.webm', accessToken: server.token }, options(), () => undefined);
-    const first = (await send()) as { recordingId: string };
-    expect(await send()).toEqual({ recordingId: first.recordingId, reused: true });
+    const bia = ((await post('/auth/sessions', { email: 'bia@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
+    const send = (accessToken: string) =>
+      uploadRecordingFileFromDisk({ url: `${server.base}/api/notes/upload`, path: 'recording-same.webm', accessToken }, options(), () => undefined) as Promise<{ recordingId: string; reused: boolean }>;
+    const read = async (id: string, accessToken: string) => (await fetch(`${server.base}/api/notes/${id}`, { headers: { authorization: `Bearer ${accessToken}` } })).status;
+
+    const anas = await send(server.token);
+    const bias = await send(bia);
+    expect(bias).toEqual({ recordingId: expect.not.stringMatching(anas.recordingId), reused: false });
+    expect(await send(server.token)).toEqual({ recordingId: anas.recordingId, reused: true });
+    expect(await send(bia)).toEqual({ recordingId: bias.recordingId, reused: true });
+    expect([await read(anas.recordingId, server.token), await read(bias.recordingId, bia)]).toEqual([200, 200]);
+    expect([await read(anas.recordingId, bia), await read(bias.recordingId, server.token)]).toEqual([404, 404]);
   });
 
   it('refuses an upload without a live session and answers the behaviour it was told', async () => {

@@ -42,6 +42,7 @@ interface ScriptedAnswer {
 
 interface NotesSlice {
   uploads: FixtureUpload[];
+  /** Recording ids by `recordingKey`: the same bytes are one recording only for the same owner. */
   recordingsByHash: Record<string, string>;
   behaviour: UploadBehaviour;
   notes: Record<string, FixtureNote>;
@@ -62,6 +63,8 @@ interface ApprovalAccess {
 const slice = (ctx: FixtureContext): NotesSlice => ctx.slice<NotesSlice>(NAME);
 const bodyOf = (req: FixtureRequest): Record<string, unknown> =>
   req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
+/** A recording is the same only for the same owner: another user's identical audio is a recording of theirs. */
+const recordingKey = (ownerEmail: string, sha256: string): string => `${ownerEmail.trim().toLowerCase()}\n${sha256}`;
 const unauthorized = (): FixtureReply => ({ status: 401, body: { error: 'invalid_access_token' } });
 const notFound = (): FixtureReply => ({ status: 404, body: { error: 'not_found' } });
 
@@ -292,11 +295,12 @@ export const notesFamily: FixtureFamily = {
       }
       const state = slice(ctx);
       const sha = received.file?.sha256;
-      const held = sha ? state.recordingsByHash[sha] : undefined;
-      const known = held && state.notes[held] ? held : undefined;
+      const key = sha ? recordingKey(session.email, sha) : '';
+      const held = key ? state.recordingsByHash[key] : undefined;
+      const known = held && state.notes[held]?.ownerEmail === session.email ? held : undefined;
       const recordingId = known ?? noteId(++state.sequence);
       if (!known) {
-        if (sha) state.recordingsByHash[sha] = recordingId;
+        if (key) state.recordingsByHash[key] = recordingId;
         const field = (name: string) => received.fields.find(([key]) => key === name)?.[1];
         const startedAt = Number(field('startedAt'));
         const sample = state.walkStepMs ? { title: sampleTitle(startedAt > 0 ? startedAt : Date.now()) } : {};
@@ -383,7 +387,7 @@ export const notesFamily: FixtureFamily = {
       const state = slice(ctx);
       const note = newNote({ ...fields, _id: fields._id ?? noteId(++state.sequence), ownerEmail: email.trim().toLowerCase() }, Date.now());
       state.notes[note._id] = note;
-      if (note.sha256) state.recordingsByHash[note.sha256] = note._id;
+      if (note.sha256) state.recordingsByHash[recordingKey(note.ownerEmail, note.sha256)] = note._id;
       return { body: published(note) };
     });
     router.get('/recordings', () => ({ body: Object.values(slice(ctx).notes) }));

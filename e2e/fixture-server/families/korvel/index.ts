@@ -19,6 +19,7 @@ import {
   emptyMailbox,
   findMessage,
   type FixtureMessage,
+  isMailboxView,
   type KorvelMailbox,
   listMessages,
   moveMessage,
@@ -41,6 +42,7 @@ import { initialSummary, registerSummaryControls, registerSummaryRoutes, type Su
 
 const NAME = 'korvel';
 const CLASSIFICATION_TYPES = new Set(['report', 'digest', 'invite', 'other']);
+const UNKNOWN_VIEW: FixtureReply = { status: 400, body: { ok: false, error: 'unknown_view' } };
 
 interface KorvelSlice {
   mailbox: KorvelMailbox;
@@ -128,6 +130,7 @@ export const korvelFamily: FixtureFamily = {
       signedIn((req) => {
         const view = textParam(req, 'view');
         if (!view) return { status: 400, body: { ok: false, error: 'view_required' } };
+        if (!isMailboxView(view)) return UNKNOWN_VIEW;
         const cursor = textParam(req, 'cursor');
         const offset = decodeFeedCursor(cursor);
         if (offset === null) return { status: 409, body: { ok: false, error: 'Feed cursor is stale.', code: 'stale_or_mismatched_feed_cursor' } };
@@ -231,25 +234,29 @@ export const korvelFamily: FixtureFamily = {
     );
 
     // The server's own delivery takes the same queued answers, as "POST /notes/email/send".
-    registerComposeRoutes(router, faultingRouter(root, () => slice(ctx).faults), () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
+    registerComposeRoutes(router, faultingRouter(root, () => slice(ctx).faults), () => ({ mailbox: mailbox(), compose: slice(ctx).compose, mailboxAddress: text(slice(ctx).connection.connection?.['mailboxAddress']) }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
 
     router.get(
       '/messages',
-      signedIn((req) => ({
-        body: listMessages(mailbox(), {
-          view: textParam(req, 'view'),
-          folderId: textParam(req, 'folderId'),
-          search: textParam(req, 'q') || textParam(req, 'subjectSearchQuery'),
-          subjectPreferenceKey: textParam(req, 'subjectPreferenceKey'),
-          isRead: flagParam(req, 'isRead'),
-          isBookmarked: flagParam(req, 'isBookmarked'),
-          classificationType: textParam(req, 'classificationType'),
-          unreadOnly: flagParam(req, 'unreadOnly') === true,
-          count: numberParam(req, 'count', 50) || 50,
-          // A folder's later page goes by its token; the offset beside it is only a hint.
-          offset: offsetOfPageToken(textParam(req, 'pageToken')) ?? numberParam(req, 'offset', 0),
-        }),
-      })),
+      signedIn((req) => {
+        const view = textParam(req, 'view');
+        if (view && !isMailboxView(view)) return UNKNOWN_VIEW;
+        return {
+          body: listMessages(mailbox(), {
+            view,
+            folderId: textParam(req, 'folderId'),
+            search: textParam(req, 'q') || textParam(req, 'subjectSearchQuery'),
+            subjectPreferenceKey: textParam(req, 'subjectPreferenceKey'),
+            isRead: flagParam(req, 'isRead'),
+            isBookmarked: flagParam(req, 'isBookmarked'),
+            classificationType: textParam(req, 'classificationType'),
+            unreadOnly: flagParam(req, 'unreadOnly') === true,
+            count: numberParam(req, 'count', 50) || 50,
+            // A folder's later page goes by its token; the offset beside it is only a hint.
+            offset: offsetOfPageToken(textParam(req, 'pageToken')) ?? numberParam(req, 'offset', 0),
+          }),
+        };
+      }),
     );
 
     router.get('/messages/:id', signedIn(withMessage((_req, message) => ({ body: { ok: true, message: detailOf(mailbox(), message), atomProcessingQueued: 0 } }))));
@@ -321,13 +328,16 @@ export const korvelFamily: FixtureFamily = {
       const made = seedAttachmentSample(slice(ctx).mailbox, text(given['origin']) || 'http://127.0.0.1:3100/api', text(given['receivedDateTime']) || new Date().toISOString());
       return { body: { ok: true, id: made.id } };
     });
-    // Adds { count } messages that belong to { view } (inbox, unread, favorite, bookmarked, muted,
-    // drafts, sent, deleteditems); a count of 10000 makes the large mailbox.
+    // Adds { count } messages that belong to { view } (any view of the mail list: inbox, unread,
+    // favorite, bookmarked, muted, research, digest, invite, drafts, sent, deleted, junk, outbox);
+    // a count of 10000 makes the large mailbox; { startAt } dates the newest, { subjects } tags them in turn.
     router.post('/seed-view', (req) => {
       const view = String(body(req)['view'] ?? '').trim();
       const count = Math.max(0, Math.min(20_000, Math.floor(Number(body(req)['count'] ?? 0)) || 0));
       try {
-        const made = seedViewMessages(slice(ctx).mailbox, view, count);
+        const startAt = Date.parse(text(body(req)['startAt']));
+        const subjects = Array.isArray(body(req)['subjects']) ? (body(req)['subjects'] as Array<Record<string, unknown>>) : undefined;
+        const made = seedViewMessages(slice(ctx).mailbox, view, count, { startAt: Number.isFinite(startAt) ? startAt : undefined, subjects });
         return { body: { ok: true, added: made.length, messages: slice(ctx).mailbox.messages.length } };
       } catch {
         return { status: 400, body: { ok: false, error: 'unknown_seed_view' } };

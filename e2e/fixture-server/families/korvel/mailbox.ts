@@ -49,13 +49,30 @@ export interface KorvelMailbox {
   nextId: number;
 }
 
-export const FEED_VIEWS = ['inbox', 'unread', 'favorite', 'bookmarked', 'muted', 'drafts', 'sent', 'deleteditems'] as const;
+/** The folder views, under the names the page asks them by, and the Outlook folder each lists. */
+const FOLDER_VIEWS: Readonly<Record<string, string>> = { drafts: 'drafts', sent: 'sentitems', deleted: 'deleteditems', junk: 'junkemail', outbox: 'outbox' };
+/** The inbox views and the test each puts to an inbox message. */
+const INBOX_VIEWS: Readonly<Record<string, (message: FixtureMessage) => boolean>> = {
+  inbox: (m) => m['isMuted'] !== true,
+  unread: (m) => m['isRead'] === false,
+  favorite: (m) => m['isFavorite'] === true,
+  bookmarked: (m) => m['isBookmarked'] === true,
+  muted: (m) => m['isMuted'] === true,
+  research: (m) => m['classificationType'] === 'report',
+  digest: (m) => m['classificationType'] === 'digest' && m['isMuted'] !== true,
+  invite: (m) => m['classificationType'] === 'invite',
+};
+/** Every view the mail list asks for; any other name is refused rather than answered as the inbox. */
+export const MAILBOX_VIEWS: readonly string[] = [...Object.keys(INBOX_VIEWS), ...Object.keys(FOLDER_VIEWS)];
+export const isMailboxView = (view: string): boolean => MAILBOX_VIEWS.includes(view);
 export const INVITE_TYPES = new Set(['atom-invite-group', 'single-invite']);
 const DEFAULT_FOLDERS = [
   { folderId: 'inbox', displayName: 'Inbox', wellKnownName: 'inbox', parentFolderId: null, childFolderCount: 0 },
   { folderId: 'drafts', displayName: 'Drafts', wellKnownName: 'drafts', parentFolderId: null, childFolderCount: 0 },
   { folderId: 'sentitems', displayName: 'Sent Items', wellKnownName: 'sentitems', parentFolderId: null, childFolderCount: 0 },
   { folderId: 'deleteditems', displayName: 'Deleted Items', wellKnownName: 'deleteditems', parentFolderId: null, childFolderCount: 0 },
+  { folderId: 'junkemail', displayName: 'Junk Email', wellKnownName: 'junkemail', parentFolderId: null, childFolderCount: 0 },
+  { folderId: 'outbox', displayName: 'Outbox', wellKnownName: 'outbox', parentFolderId: null, childFolderCount: 0 },
 ];
 
 export function emptyMailbox(): KorvelMailbox {
@@ -129,29 +146,11 @@ export function conversationOfKey(key: string): string {
 
 function isInView(message: FixtureMessage, view: string): boolean {
   const folder = text(message['parentFolderId']);
-  switch (view) {
-    case 'drafts':
-      return folder === 'drafts' || message['isDraft'] === true;
-    case 'sent':
-      return folder === 'sentitems';
-    case 'deleteditems':
-      return folder === 'deleteditems';
-    default:
-      break;
-  }
+  if (view === 'drafts') return folder === 'drafts' || message['isDraft'] === true;
+  const listed = FOLDER_VIEWS[view];
+  if (listed) return folder === listed;
   if (folder !== 'inbox' || message['isDraft'] === true) return false;
-  switch (view) {
-    case 'unread':
-      return message['isRead'] === false;
-    case 'favorite':
-      return message['isFavorite'] === true;
-    case 'bookmarked':
-      return message['isBookmarked'] === true;
-    case 'muted':
-      return message['isMuted'] === true;
-    default:
-      return message['isMuted'] !== true;
-  }
+  return INBOX_VIEWS[view]?.(message) ?? false;
 }
 
 function newest(messages: FixtureMessage[]): string {
@@ -410,32 +409,49 @@ const VIEW_SEED_FIELDS: Record<string, Record<string, unknown>> = {
   favorite: { isFavorite: true },
   bookmarked: { isBookmarked: true, flag: { flagStatus: 'flagged' } },
   muted: { isMuted: true },
+  research: { classificationType: 'report' },
+  digest: { classificationType: 'digest' },
+  invite: { classificationType: 'invite' },
   drafts: { parentFolderId: 'drafts', isDraft: true },
   sent: { parentFolderId: 'sentitems' },
-  deleteditems: { parentFolderId: 'deleteditems' },
+  deleted: { parentFolderId: 'deleteditems' },
+  junk: { parentFolderId: 'junkemail' },
+  outbox: { parentFolderId: 'outbox' },
 };
+
+export interface SeedViewOptions {
+  /** When the newest of them arrived (ms); a fixed day in March 2026 when not given. */
+  startAt?: number;
+  /** Subject records (`targetType`, `targetKey`, `label`, …): each message is tagged with one in turn, and they join the subject suggestions. */
+  subjects?: Array<Record<string, unknown>>;
+}
 
 /**
  * `count` messages that belong to `view`, a minute apart and newest first after the newest already
  * held, every fourth one read; large counts (the 10,000-message mailbox) are built the same way.
  */
-export function seedViewMessages(mailbox: KorvelMailbox, view: string, count: number): FixtureMessage[] {
+export function seedViewMessages(mailbox: KorvelMailbox, view: string, count: number, options: SeedViewOptions = {}): FixtureMessage[] {
   const fields = VIEW_SEED_FIELDS[view];
   if (!fields) throw new Error(`unknown_seed_view:${view}`);
-  const start = Date.UTC(2026, 2, 2, 12);
+  const start = options.startAt ?? Date.UTC(2026, 2, 2, 12);
+  const first = mailbox.nextId;
+  const subjects = (options.subjects ?? []).map((subject): Record<string, unknown> => ({ ...subject, preferenceKey: text(subject['preferenceKey']) || `${text(subject['targetType'])}:${text(subject['targetKey'])}`.toLowerCase() }));
+  mailbox.subjects.push(...subjects);
   const made: FixtureMessage[] = [];
   for (let index = 0; index < count; index++) {
     const n = mailbox.nextId++;
+    const subject = subjects.length ? subjects[index % subjects.length]! : null;
     made.push(
       normalizeMessage(
         {
           id: `seed-${view}-${n}`,
-          subject: `Seeded ${view} message ${n}`,
+          subject: subject ? `${text(subject['label'])}: seeded ${view} message ${n}` : `Seeded ${view} message ${n}`,
           bodyPreview: `Preview of seeded message ${n}`,
           from: { emailAddress: { name: `Sender ${n % 50}`, address: `sender${n % 50}@example.test` } },
-          receivedDateTime: new Date(start - n * 60_000).toISOString(),
+          receivedDateTime: new Date(start - (options.startAt === undefined ? n : n - first) * 60_000).toISOString(),
           isRead: index % 4 === 3,
           classificationType: index % 7 === 0 ? 'report' : 'other',
+          ...(subject ? { subjectPreferenceKeys: [subject['preferenceKey']] } : {}),
           ...fields,
         },
         n,
