@@ -4,7 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EmailPreferencesLeaveGuard } from './email-preferences-leave.guard';
+import { unsavedEditsGuard } from '../../../core/routing/unsaved-edits.guard';
 import { EmailPreferencesPage } from './email-preferences.page';
 import { PreferenceNotionCardComponent } from './preference-notion-card.component';
 import { PreferenceOutlookCardComponent } from './preference-outlook-card.component';
@@ -18,7 +18,7 @@ import { PreferenceRowComponent } from './preference-row.component';
     FormsModule,
     IonicModule,
     TranslatePipe,
-    RouterModule.forChild([{ path: '', component: EmailPreferencesPage, canDeactivate: [EmailPreferencesLeaveGuard] }]),
+    RouterModule.forChild([{ path: '', component: EmailPreferencesPage, canDeactivate: [unsavedEditsGuard] }]),
   ],
 })
 export class EmailPreferencesPageModule {}
