@@ -50,4 +50,21 @@ describe('the development start', () => {
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
     expect(JSON.stringify(answers[0]!.body)).toContain('Research');
   });
+
+  it('gives every screen a newcomer reaches something to show: preferences, the day summary, chats, a dated and signed draft', async () => {
+    const catalog = await call('GET', '/korvel/outlook/preferences/catalog?windowDays=90&limitPerType=25');
+    for (const list of ['subjects', 'senders', 'series']) expect((catalog.body[list] as unknown[]).length, list).toBeGreaterThan(1);
+    const day = await call('GET', '/korvel/korvel/day');
+    expect(((day.body['korvel'] as { themes: unknown[] }).themes).length).toBeGreaterThan(0);
+    const chats = await call('GET', '/korvel/korvel/chats');
+    expect(JSON.stringify(chats.body)).toContain('Rates desk');
+    const chat = await call('GET', '/korvel/korvel/chat?chatId=dev-chat-rates');
+    expect((chat.body['messages'] as unknown[]).length).toBeGreaterThan(0);
+    const newest = await call('GET', '/korvel/outlook/feed?view=inbox&limit=1');
+    expect(Date.now() - Date.parse((newest.body['messages'] as Array<{ receivedDateTime: string }>)[0]!.receivedDateTime)).toBeLessThan(86_400_000);
+    const { draftId } = (await call('POST', '/korvel/outlook/messages/drafts', { subject: 'Hello', bodyText: 'x' })).body as { draftId: string };
+    const draft = (await call('GET', `/korvel/outlook/messages/${draftId}`)).body['message'] as { from: unknown; receivedDateTime: string };
+    expect(draft.from).toEqual({ emailAddress: { address: 'mail@vessa.test' } });
+    expect(Date.now() - Date.parse(draft.receivedDateTime)).toBeLessThan(60_000);
+  });
 });

@@ -45,6 +45,38 @@ export const DEVELOPMENT_ORGANIZATION_SEED = {
 };
 
 const INBOX_MESSAGES = 5_000;
+const MAIL_ADDRESS = 'mail@vessa.test';
+
+/**
+ * What the mail is about, one tag a message in turn: the preferences page lists these as subjects and
+ * series (with the senders) because the mail is recent, inside the window the catalogue reads.
+ */
+const DEVELOPMENT_SUBJECTS = [
+  { targetType: 'sector', targetKey: 'banks|brazil', label: 'Banks', detail: 'Brazil' },
+  { targetType: 'sector', targetKey: 'energy|united states', label: 'Energy', detail: 'United States' },
+  { targetType: 'company', targetKey: 'petrobras', label: 'Petrobras' },
+  { targetType: 'company', targetKey: 'vale', label: 'Vale' },
+  { targetType: 'macro', targetKey: 'rates', label: 'Rates' },
+  { targetType: 'region', targetKey: 'latin america', label: 'Latin America' },
+  { targetType: 'series', targetKey: 'broker desk|morning call|daily', label: 'Morning call', detail: 'Broker Desk, daily', target: { publisher: 'Broker Desk', cadence: 'daily' } },
+  { targetType: 'series', targetKey: 'broker desk|weekly strategy|weekly', label: 'Weekly strategy', detail: 'Broker Desk, weekly', target: { publisher: 'Broker Desk', cadence: 'weekly' } },
+];
+
+const minutesAgo = (minutes: number) => Math.floor((Date.now() - minutes * 60_000) / 1000);
+
+/** Two chats the Korvel summary reads, with a short exchange each. */
+const DEVELOPMENT_CHATS = {
+  chats: [
+    { id: 'dev-chat-rates', name: 'Rates desk', last_message: 'Selic call moved to 10,75.' },
+    { id: 'dev-chat-equities', name: 'Equities Brazil', last_message: 'Petrobras results out tonight.' },
+  ],
+  messages: [
+    { id: 'dev-m1', chat_id: 'dev-chat-rates', body: 'Morning! Any view on the curve?', from: 'Ana', timestamp: minutesAgo(90) },
+    { id: 'dev-m2', chat_id: 'dev-chat-rates', body: 'Selic call moved to 10,75.', from: 'Bia Analyst', timestamp: minutesAgo(60) },
+    { id: 'dev-m3', chat_id: 'dev-chat-equities', body: 'Petrobras results out tonight.', from: 'Caio', timestamp: minutesAgo(30) },
+  ],
+  tracked: ['dev-chat-rates'],
+};
 
 const SHAPES: Array<Record<string, unknown>> = [
   { shape: 'digests' },
@@ -62,8 +94,12 @@ async function post(port: number, path: string, data: unknown): Promise<void> {
 export async function seedDevelopment(port: number): Promise<void> {
   for (const user of DEVELOPMENT_USERS) await post(port, '/auth/users', user);
   await post(port, '/org/seed', DEVELOPMENT_ORGANIZATION_SEED);
-  await post(port, '/korvel/seed-view', { view: 'inbox', count: INBOX_MESSAGES });
+  // The mailbox is the mail user's own: what they save as a draft comes from this address.
+  await post(port, '/korvel/connection', { connection: { status: 'active', hasRefreshToken: true, mailboxAddress: MAIL_ADDRESS, userPrincipalName: MAIL_ADDRESS, lastOAuthError: null } });
+  await post(port, '/korvel/seed-view', { view: 'inbox', count: INBOX_MESSAGES, startAt: new Date().toISOString(), subjects: DEVELOPMENT_SUBJECTS });
   for (const shape of SHAPES) await post(port, '/korvel/seed-shape', shape);
   // The newest message carries a file of each kind the attachment bar treats apart.
   await post(port, '/korvel/attachment-sample', { origin: `http://127.0.0.1:${port}/api` });
+  await post(port, '/korvel/summary/sample', {});
+  await post(port, '/korvel/summary', DEVELOPMENT_CHATS);
 }

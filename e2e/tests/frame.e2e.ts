@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixture';
+import { API_URL, expect, test } from '../fixture';
 import type { FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
 
@@ -176,6 +176,30 @@ test.describe('session bootstrap ladder', () => {
     expect(logout?.body).toEqual({ refreshToken: auth['refreshToken'] });
     expect(await page.evaluate(() => localStorage.getItem('auth_refresh_token'))).toBeNull();
   });
+});
+
+test.describe('a refused session', () => {
+  // Another tab or browser refreshed first: the stored refresh token is spent and its session revoked.
+  const ways = [
+    { name: 'the stored access token still looks valid', expireAccess: false },
+    { name: 'the stored access token has expired', expireAccess: true },
+  ];
+  for (const way of ways) {
+    test(`lands on the public landing with the shell down when ${way.name}`, async ({ page, fixture, request }) => {
+      const { auth } = await seedStoredSession(page, fixture, 'spent@acme.com', { cacheUser: true });
+      const rotated = await request.post(`${API_URL}/api/auth/refresh`, { data: { refreshToken: auth.refreshToken } });
+      expect(rotated.ok()).toBe(true);
+      if (way.expireAccess) {
+        await page.addInitScript(() => localStorage.setItem('auth_access_expires_at', new Date(Date.now() - 60_000).toISOString()));
+      }
+      await page.goto('/#/home');
+
+      await expect(page).toHaveURL(/#\/individual/, { timeout: 5_000 });
+      await expect(page.locator('app-launch-restore-shell')).toHaveCount(0, { timeout: 5_000 });
+      await expect(page.getByRole('link', { name: 'Sign in' }).first()).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('auth_refresh_token'))).toBeNull();
+    });
+  }
 });
 
 test('a browser visitor reaches the sign-in page from the signed-out entry', async ({ page }) => {

@@ -58,4 +58,26 @@ describe('LaunchRestoreTrackingService', () => {
     expect(launch.state.mode).toBe('idle');
     expect(TestBed.inject(LaunchRestoreTrackingService).launchRestoreState.mode).toBe('idle');
   });
+
+  it.each([
+    ['lifts', 'a refusal told after the page reached the public landing', false, false, 'idle'],
+    ['keeps', 'the failed notice of a restore whose retries are used up', true, true, 'failed'],
+  ])('%s the shell for %s, with no navigation to follow', async (_verb, _name, usable, pending, mode) => {
+    world.usable = usable;
+    launch.beginRestore('/home');
+    await router.navigateByUrl('/individual');
+    if (pending) TestBed.inject(BootstrapLadderService).beginSessionBootstrap('/home');
+    // A guard whose navigation was replaced answers late: nothing navigates after it.
+    launch.failRestore();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(launch.state.mode).toBe(mode);
+  });
+
+  it('settles the shell when a navigation meant to end the launch is skipped', async () => {
+    world.usable = false;
+    await router.navigateByUrl('/individual');
+    launch.beginRestore('/home');
+    await router.navigateByUrl('/individual', { onSameUrlNavigation: 'ignore' });
+    expect(launch.state.mode).toBe('idle');
+  });
 });

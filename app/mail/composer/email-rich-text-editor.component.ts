@@ -30,6 +30,8 @@ import {
   toggleInlineFormat,
   toggleListFormat,
 } from './rich-text/rich-text-toolbar';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
+import { editorKeyboardModule, toolbarKeys } from './rich-text/editor-keyboard';
 
 /** The editor's theme, copied beside the assets at build time and linked only once an editor is shown. */
 export const EDITOR_THEME_HREF = 'assets/quill/quill.snow.css';
@@ -57,7 +59,7 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
  */
 @Component({
   selector: 'app-email-rich-text-editor',
-  imports: [IonicModule, QuillEditorComponent, TranslatePipe, ImageResizeOverlayComponent],
+  imports: [IonicModule, QuillEditorComponent, TranslatePipe, ImageResizeOverlayComponent, MenuKeysDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => EmailRichTextEditorComponent), multi: true }],
   templateUrl: './email-rich-text-editor.component.html',
@@ -77,15 +79,20 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
   @Input() imageUploadBusy = false;
   @Output() readonly imageRequest = new EventEmitter<void>();
 
-  protected readonly modules = { toolbar: false };
+  protected readonly modules = { toolbar: false, keyboard: editorKeyboardModule() };
+  protected readonly keysOf = toolbarKeys;
   protected readonly prepareEngine = prepareEngine;
-  protected readonly inlineButtons = INLINE_FORMAT_BUTTONS;
-  protected readonly lineButtons = LINE_FORMAT_BUTTONS;
 
   // The shared lists are read when drawn, not when the class is built: a bundle that shares their
   // module between chunks (the unit tests' does) may build this class before that module has run.
   protected get formats(): string[] {
     return EMAIL_EDITOR_FORMATS;
+  }
+  protected get inlineButtons(): typeof INLINE_FORMAT_BUTTONS {
+    return INLINE_FORMAT_BUTTONS;
+  }
+  protected get lineButtons(): typeof LINE_FORMAT_BUTTONS {
+    return LINE_FORMAT_BUTTONS;
   }
   protected get sizes(): typeof EDITOR_FONT_SIZES {
     return EDITOR_FONT_SIZES;

@@ -95,7 +95,7 @@ function logCall(state: ComposeState, call: ComposeCall, draftId: string | null,
 export function registerComposeRoutes(
   router: FixtureRouter,
   root: FixtureRouter,
-  world: () => { mailbox: KorvelMailbox; compose: ComposeState },
+  world: () => { mailbox: KorvelMailbox; compose: ComposeState; mailboxAddress: string },
   signedIn: Guard,
   sessionEmail: (req: Parameters<FixtureHandler>[0]) => string | null = () => null,
 ): void {
@@ -134,7 +134,24 @@ export function registerComposeRoutes(
       const { payload } = send;
       const mailbox = world().mailbox;
       logCall(world().compose, 'draft-create', null, send);
-      const draft = normalizeMessage({ ...draftFields(payload), id: `draft-${mailbox.nextId++}`, isDraft: true, isRead: true, parentFolderId: 'drafts' }, 0);
+      // As the mailbox keeps a draft: dated when saved, and from the mailbox's own address.
+      const savedAt = new Date().toISOString();
+      const owner = { emailAddress: { address: world().mailboxAddress || sessionEmail(req) || '' } };
+      const draft = normalizeMessage(
+        {
+          ...draftFields(payload),
+          id: `draft-${mailbox.nextId++}`,
+          isDraft: true,
+          isRead: true,
+          parentFolderId: 'drafts',
+          from: owner,
+          sender: owner,
+          createdDateTime: savedAt,
+          lastModifiedDateTime: savedAt,
+          receivedDateTime: savedAt,
+        },
+        0,
+      );
       mailbox.messages.unshift(draft);
       keepDraftFiles(mailbox, draft.id, send);
       return { body: { ok: true, saved: true, draftId: draft.id, message: summaryOf(draft) } };
@@ -148,7 +165,7 @@ export function registerComposeRoutes(
       logCall(world().compose, 'draft-update', req.params['id'] ?? null, send);
       const draft = draftOf(req.params['id'] ?? '');
       if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
-      Object.assign(draft, draftFields(send.payload));
+      Object.assign(draft, draftFields(send.payload), { lastModifiedDateTime: new Date().toISOString() });
       keepDraftFiles(world().mailbox, draft.id, send);
       return { body: { ok: true, saved: true, draftId: draft.id, message: summaryOf(draft) } };
     }),

@@ -234,7 +234,7 @@ export const korvelFamily: FixtureFamily = {
     );
 
     // The server's own delivery takes the same queued answers, as "POST /notes/email/send".
-    registerComposeRoutes(router, faultingRouter(root, () => slice(ctx).faults), () => ({ mailbox: mailbox(), compose: slice(ctx).compose }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
+    registerComposeRoutes(router, faultingRouter(root, () => slice(ctx).faults), () => ({ mailbox: mailbox(), compose: slice(ctx).compose, mailboxAddress: text(slice(ctx).connection.connection?.['mailboxAddress']) }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
 
     router.get(
       '/messages',
@@ -330,12 +330,14 @@ export const korvelFamily: FixtureFamily = {
     });
     // Adds { count } messages that belong to { view } (any view of the mail list: inbox, unread,
     // favorite, bookmarked, muted, research, digest, invite, drafts, sent, deleted, junk, outbox);
-    // a count of 10000 makes the large mailbox.
+    // a count of 10000 makes the large mailbox; { startAt } dates the newest, { subjects } tags them in turn.
     router.post('/seed-view', (req) => {
       const view = String(body(req)['view'] ?? '').trim();
       const count = Math.max(0, Math.min(20_000, Math.floor(Number(body(req)['count'] ?? 0)) || 0));
       try {
-        const made = seedViewMessages(slice(ctx).mailbox, view, count);
+        const startAt = Date.parse(text(body(req)['startAt']));
+        const subjects = Array.isArray(body(req)['subjects']) ? (body(req)['subjects'] as Array<Record<string, unknown>>) : undefined;
+        const made = seedViewMessages(slice(ctx).mailbox, view, count, { startAt: Number.isFinite(startAt) ? startAt : undefined, subjects });
         return { body: { ok: true, added: made.length, messages: slice(ctx).mailbox.messages.length } };
       } catch {
         return { status: 400, body: { ok: false, error: 'unknown_seed_view' } };

@@ -233,6 +233,20 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
     expect((await outlook('GET', 'atoms/missing')).status).toBe(404);
   });
 
+  it('dates a saved draft when it is saved and an update when it is made, and signs it with the mailbox\'s own address', async () => {
+    await control('connection', { connection: { status: 'active', hasRefreshToken: true, mailboxAddress: 'desk@vessa.test' } });
+    const before = Date.now();
+    const { draftId } = (await outlook('POST', 'messages/drafts', { subject: 'Deck', bodyHtml: '<p>x</p>', bodyText: 'x' })).body;
+    const saved = (await outlook('GET', `messages/${draftId}`)).body.message;
+    expect(saved.from).toEqual({ emailAddress: { address: 'desk@vessa.test' } });
+    for (const field of ['createdDateTime', 'lastModifiedDateTime', 'receivedDateTime']) expect(Date.parse(saved[field])).toBeGreaterThanOrEqual(before - 1000);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await outlook('PATCH', `messages/drafts/${draftId}`, { subject: 'Deck v2' });
+    const updated = (await outlook('GET', `messages/${draftId}`)).body.message;
+    expect(Date.parse(updated.lastModifiedDateTime)).toBeGreaterThan(Date.parse(saved.lastModifiedDateTime));
+    expect(updated.createdDateTime).toBe(saved.createdDateTime);
+  });
+
   it('takes sends as JSON or multipart, keeps drafts, signatures and the server delivery', async () => {
     const payload = { toRecipients: ['bia@example.com'], ccRecipients: [], bccRecipients: [], subject: 'Deck', bodyHtml: '<p>x</p>', bodyText: 'x', contentType: 'HTML', inlineImages: [] };
     const form = new FormData();

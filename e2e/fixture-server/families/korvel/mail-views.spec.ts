@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFixtureServer, type FixtureServer } from '../../server';
+import { describe, expect, it } from 'vitest';
+import { useKorvelFixture } from './korvel-test-server';
 
 /** One message for each thing a view tests, every one read but the unread one. */
 const MAILBOX = [
@@ -21,26 +21,12 @@ const MAILBOX = [
 const INBOX = ['plain', 'unread', 'fav', 'flag', 'report', 'digest', 'invite'];
 
 describe('the mail views of the fixture', () => {
-  let fixture: FixtureServer;
-  let token = '';
-  const base = () => `http://127.0.0.1:${fixture.port}`;
-  const get = async (path: string) => {
-    const res = await fetch(`${base()}/api/korvel/outlook/${path}`, { headers: { authorization: `Bearer ${token}` } });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
-  const control = async (path: string, body: unknown) =>
-    (await fetch(`${base()}/__fixture/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
-  const ids = (list: unknown) => (list as Array<{ id: string }>).map((m) => m.id);
-
-  beforeAll(async () => {
-    fixture = await startFixtureServer({ port: 0, quiet: true });
-  });
-  afterAll(() => fixture.close());
-  beforeEach(async () => {
-    fixture.reset();
-    token = ((await control('auth/sessions', { email: 'ana@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
+  const fixture = useKorvelFixture(async ({ control }) => {
     await control('korvel/mailbox', { messages: MAILBOX });
   });
+  const { control } = fixture;
+  const get = (path: string) => fixture.api('GET', path);
+  const ids = (list: unknown) => (list as Array<{ id: string }>).map((m) => m.id);
 
   it.each([
     ['inbox', INBOX],
@@ -71,8 +57,7 @@ describe('the mail views of the fixture', () => {
   it('seeds messages into each folder view by its own name, and a trashed message is found in the deleted view', async () => {
     for (const view of ['deleted', 'junk', 'outbox']) expect(await control('korvel/seed-view', { view, count: 2 })).toMatchObject({ ok: true, added: 2 });
     expect(ids((await get('messages?view=junk')).body['messages'])).toEqual(['junk', expect.stringMatching(/^seed-junk-/), expect.stringMatching(/^seed-junk-/)]);
-    const trashed = await fetch(`${base()}/api/korvel/outlook/messages/plain/trash`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
-    const movedId = ((await trashed.json()) as { movedMessageId: string }).movedMessageId;
+    const movedId = (await fixture.api('POST', 'messages/plain/trash')).body['movedMessageId'];
     expect(ids((await get('messages?view=deleted')).body['messages'])).toContain(movedId);
     expect(ids((await get('messages?view=inbox')).body['messages'])).not.toContain(movedId);
   });

@@ -419,27 +419,39 @@ const VIEW_SEED_FIELDS: Record<string, Record<string, unknown>> = {
   outbox: { parentFolderId: 'outbox' },
 };
 
+export interface SeedViewOptions {
+  /** When the newest of them arrived (ms); a fixed day in March 2026 when not given. */
+  startAt?: number;
+  /** Subject records (`targetType`, `targetKey`, `label`, …): each message is tagged with one in turn, and they join the subject suggestions. */
+  subjects?: Array<Record<string, unknown>>;
+}
+
 /**
  * `count` messages that belong to `view`, a minute apart and newest first after the newest already
  * held, every fourth one read; large counts (the 10,000-message mailbox) are built the same way.
  */
-export function seedViewMessages(mailbox: KorvelMailbox, view: string, count: number): FixtureMessage[] {
+export function seedViewMessages(mailbox: KorvelMailbox, view: string, count: number, options: SeedViewOptions = {}): FixtureMessage[] {
   const fields = VIEW_SEED_FIELDS[view];
   if (!fields) throw new Error(`unknown_seed_view:${view}`);
-  const start = Date.UTC(2026, 2, 2, 12);
+  const start = options.startAt ?? Date.UTC(2026, 2, 2, 12);
+  const first = mailbox.nextId;
+  const subjects = (options.subjects ?? []).map((subject): Record<string, unknown> => ({ ...subject, preferenceKey: text(subject['preferenceKey']) || `${text(subject['targetType'])}:${text(subject['targetKey'])}`.toLowerCase() }));
+  mailbox.subjects.push(...subjects);
   const made: FixtureMessage[] = [];
   for (let index = 0; index < count; index++) {
     const n = mailbox.nextId++;
+    const subject = subjects.length ? subjects[index % subjects.length]! : null;
     made.push(
       normalizeMessage(
         {
           id: `seed-${view}-${n}`,
-          subject: `Seeded ${view} message ${n}`,
+          subject: subject ? `${text(subject['label'])}: seeded ${view} message ${n}` : `Seeded ${view} message ${n}`,
           bodyPreview: `Preview of seeded message ${n}`,
           from: { emailAddress: { name: `Sender ${n % 50}`, address: `sender${n % 50}@example.test` } },
-          receivedDateTime: new Date(start - n * 60_000).toISOString(),
+          receivedDateTime: new Date(start - (options.startAt === undefined ? n : n - first) * 60_000).toISOString(),
           isRead: index % 4 === 3,
           classificationType: index % 7 === 0 ? 'report' : 'other',
+          ...(subject ? { subjectPreferenceKeys: [subject['preferenceKey']] } : {}),
           ...fields,
         },
         n,

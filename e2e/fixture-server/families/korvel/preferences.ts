@@ -1,5 +1,6 @@
 import type { FixtureRouter } from '../../router';
 import type { KorvelMailbox } from './mailbox';
+import { applyTargetFlags, catalogOf, flagsOfState } from './preference-effects';
 import { body, type Guard, type Json, numberParam, text, textParam } from './request';
 
 /**
@@ -10,6 +11,8 @@ import { body, type Guard, type Json, numberParam, text, textParam } from './req
 export interface PreferenceState {
   preferences: Json[];
   catalog: { subjects: Json[]; senders: Json[]; series: Json[] };
+  /** Whether a test gave the catalogue; until then it is built from the mailbox, as the server builds it. */
+  catalogSeeded: boolean;
   team: { trustedDomains: string[]; overrides: Json[] };
   /** Milliseconds before a single save, or a batch, is answered. */
   holdSaveMs: number;
@@ -24,6 +27,7 @@ export function initialPreferences(): PreferenceState {
   return {
     preferences: [],
     catalog: { subjects: [], senders: [], series: [] },
+    catalogSeeded: false,
     team: { trustedDomains: [], overrides: [] },
     holdSaveMs: 0,
     holdBatchMs: 0,
@@ -40,31 +44,6 @@ function setPreference(state: PreferenceState, target: Json, action: string, isA
   if (existing) Object.assign(existing, record);
   else state.preferences.push(record);
   return existing ?? record;
-}
-
-function senderOf(message: Json): string {
-  const from = message['from'] as { emailAddress?: { address?: unknown } } | undefined;
-  return text(from?.emailAddress?.address).toLowerCase();
-}
-
-/**
- * A sender preference applies to that sender's mail at once, as the server's classification would:
- * their messages take the flag (or lose it when the sender was offered and left unticked) and come
- * back in the answer.
- */
-function markSenderMessages(mailbox: KorvelMailbox, action: string, targets: Json[], available: Json[]): Json[] {
-  const flag = action === 'mute' ? 'isMuted' : 'isFavorite';
-  const senderKeys = (list: Json[]) => new Set(list.filter((t) => text(t['targetType']) === 'sender').map((t) => text(t['targetKey']).toLowerCase()));
-  const on = senderKeys(targets);
-  const offered = senderKeys(available);
-  const changed: Json[] = [];
-  for (const message of mailbox.messages) {
-    const sender = senderOf(message);
-    if (!sender || !(on.has(sender) || offered.has(sender))) continue;
-    message[flag] = on.has(sender);
-    changed.push({ ...message });
-  }
-  return changed;
 }
 
 const STATE_ACTIONS: Record<string, string | null> = { favorite: 'favorite', mute: 'mute', normal: null };
@@ -94,7 +73,11 @@ export function registerPreferenceRoutes(router: FixtureRouter, deps: Deps, sign
       const available = Array.isArray(request['availableTargets']) ? (request['availableTargets'] as Json[]) : [];
       const preferences = targets.map((target) => setPreference(state, target, action, true));
       const disabledPreferences = available.filter((a) => !targets.some((t) => sameTarget(a, t))).map((target) => setPreference(state, target, action, false));
-      const messages = markSenderMessages(deps.mailbox(), action, targets, available);
+      // Unticked targets first, so that a target both offered and ticked ends ticked.
+      const flag = action === 'mute' ? 'isMuted' : 'isFavorite';
+      const unticked = available.flatMap((target) => applyTargetFlags(deps.mailbox(), target, { [flag]: false }, state.team));
+      const ticked = targets.flatMap((target) => applyTargetFlags(deps.mailbox(), target, { [flag]: true }, state.team));
+      const messages = [...new Map([...unticked, ...ticked].map((message) => [message.id, message])).values()];
       return { body: { ok: true, preferences, disabledPreferences, messages }, delayMs: state.holdSaveMs };
     }),
   );
@@ -105,14 +88,17 @@ export function registerPreferenceRoutes(router: FixtureRouter, deps: Deps, sign
       const state = deps.preferences();
       if (state.batchFailure) return { status: 500, body: { ok: false, error: state.batchFailure }, delayMs: state.holdBatchMs };
       const changes = Array.isArray(body(req)['changes']) ? (body(req)['changes'] as Json[]) : [];
+      const reached = new Map<string, Json>();
       for (const change of changes) {
         const wanted = STATE_ACTIONS[text(change['state'])];
         for (const action of ['favorite', 'mute']) setPreference(state, change, action, wanted === action);
+        const flags = flagsOfState(text(change['state']));
+        if (flags) for (const message of applyTargetFlags(deps.mailbox(), change, flags, state.team)) reached.set(message.id, message);
         if (text(change['targetType']) !== 'folder') continue;
         const folder = deps.mailbox().folders.find((f) => text(f['folderId']) === text(change['targetKey']));
         if (folder) Object.assign(folder, { preferenceState: text(change['state']), isFavorite: wanted === 'favorite', isMuted: wanted === 'mute' });
       }
-      return { body: { ok: true, preferences: state.preferences.filter((p) => p['isActive'] !== false), messages: [] }, delayMs: state.holdBatchMs };
+      return { body: { ok: true, preferences: state.preferences.filter((p) => p['isActive'] !== false), messages: [...reached.values()] }, delayMs: state.holdBatchMs };
     }),
   );
 
@@ -120,8 +106,10 @@ export function registerPreferenceRoutes(router: FixtureRouter, deps: Deps, sign
     '/preferences/catalog',
     signedIn((req) => {
       const limit = numberParam(req, 'limitPerType', 300) || 300;
-      const { subjects, senders, series } = deps.preferences().catalog;
-      return { body: { windowDays: numberParam(req, 'windowDays', 90) || 90, subjects: subjects.slice(0, limit), senders: senders.slice(0, limit), series: series.slice(0, limit) } };
+      const windowDays = numberParam(req, 'windowDays', 90) || 90;
+      const held = deps.preferences();
+      const { subjects, senders, series } = held.catalogSeeded ? held.catalog : catalogOf(deps.mailbox(), held.preferences, held.team, windowDays, Date.now());
+      return { body: { windowDays, subjects: subjects.slice(0, limit), senders: senders.slice(0, limit), series: series.slice(0, limit) } };
     }),
   );
 
@@ -195,7 +183,10 @@ export function registerPreferenceControls(router: FixtureRouter, state: () => P
     const request = body(req);
     const held = state();
     if (Array.isArray(request['preferences'])) held.preferences = request['preferences'] as Json[];
-    if (request['catalog'] && typeof request['catalog'] === 'object') held.catalog = { ...held.catalog, ...(request['catalog'] as PreferenceState['catalog']) };
+    if (request['catalog'] && typeof request['catalog'] === 'object') {
+      held.catalog = { ...held.catalog, ...(request['catalog'] as PreferenceState['catalog']) };
+      held.catalogSeeded = true;
+    }
     if (request['team'] && typeof request['team'] === 'object') held.team = { ...held.team, ...(request['team'] as PreferenceState['team']) };
     for (const key of ['holdSaveMs', 'holdBatchMs'] as const) if (typeof request[key] === 'number') held[key] = request[key] as number;
     for (const key of ['batchFailure', 'folderOrderFailure'] as const) if (key in request) held[key] = text(request[key]) || null;
@@ -204,6 +195,7 @@ export function registerPreferenceControls(router: FixtureRouter, state: () => P
   // { perType }: replaces the catalogue with that many generated rows in each list.
   router.post('/preferences/seed-catalog', (req) => {
     state().catalog = seedCatalog(Number(body(req)['perType'] ?? 300) || 0);
+    state().catalogSeeded = true;
     const { subjects, senders, series } = state().catalog;
     return { body: { ok: true, subjects: subjects.length, senders: senders.length, series: series.length } };
   });
