@@ -159,9 +159,16 @@ export class MenuQuickActions {
     const shell = this.shell;
     const id = cleanMenuPreferenceText(message?.id);
     if (!id || shell.menuQuickActionPendingIds.has(id)) return;
-    this.suppressMenuQuickActionsUntilPointerLeaves(id, event);
+    const card = this.suppressMenuQuickActionsUntilPointerLeaves(id, event);
     if (action === 'favorite' || action === 'mute') {
       await this.openMenuPreferenceModal(action, message);
+      // The dialog covered the card, so the pointer left it. Back over the card once the dialog is
+      // gone, the strip stays hidden until the pointer leaves it, as after any other click; the
+      // pointer's first move tells where it is.
+      if (card?.isConnected) {
+        const release = this.suppressUntilPointerLeaves(id, card);
+        card.ownerDocument.addEventListener('pointermove', (move) => !card.contains(move.target as Node | null) && release(), { once: true, capture: true });
+      }
       return;
     }
     const restoring = action === 'trash' && this.inDeletedView;
@@ -205,23 +212,28 @@ export class MenuQuickActions {
    * After a click the strip would stay under the pointer over a card whose state just changed; it
    * hides until the pointer leaves that card. Keys and swipes keep it.
    */
-  suppressMenuQuickActionsUntilPointerLeaves(messageId: string, event?: Event | null): void {
-    if (!event || event.type !== 'click') return;
+  suppressMenuQuickActionsUntilPointerLeaves(messageId: string, event?: Event | null): Element | null {
+    if (!event || event.type !== 'click') return null;
     const element = event.target instanceof Element ? event.target : null;
     (element as HTMLElement | null)?.blur?.();
-    const card = element?.closest(CARD_BODY_SELECTOR);
-    if (!card) return;
+    const card = element?.closest(CARD_BODY_SELECTOR) ?? null;
+    if (card) this.suppressUntilPointerLeaves(messageId, card);
+    return card;
+  }
+
+  /** Hides the card's strip until the pointer leaves the card, or the returned release runs. */
+  private suppressUntilPointerLeaves(messageId: string, card: Element): () => void {
     const shell = this.shell;
     shell.menuQuickActionSuppressedIds = new Set(shell.menuQuickActionSuppressedIds).add(messageId);
-    card.addEventListener(
-      'pointerleave',
-      () => {
-        const suppressed = new Set(shell.menuQuickActionSuppressedIds);
-        suppressed.delete(messageId);
-        shell.menuQuickActionSuppressedIds = suppressed;
-      },
-      { once: true },
-    );
+    const release = () => {
+      card.removeEventListener('pointerleave', release);
+      if (!shell.menuQuickActionSuppressedIds.has(messageId)) return;
+      const suppressed = new Set(shell.menuQuickActionSuppressedIds);
+      suppressed.delete(messageId);
+      shell.menuQuickActionSuppressedIds = suppressed;
+    };
+    card.addEventListener('pointerleave', release, { once: true });
+    return release;
   }
 
   buildMenuPreferenceTargets(message: OutlookMessage): EmailPreferenceTarget[] {
