@@ -1,7 +1,7 @@
 import { buildSafeInlineEmailHtml } from '../reader/html/email-html.service';
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookEmailAddress, OutlookMessage } from '../client/korvel.model';
-import { attachmentOccurrences } from '../composer/attachments/attachment-occurrence';
+import { inlinePictureRefsOf } from '../reader/body/email-inline-pictures';
 import type { ComposeRequest, DraftInlineImageRef } from '../reader/reader-requests.model';
 
 const EMAIL_ADDRESS = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}/i;
@@ -61,19 +61,6 @@ export function getDraftComposerBodyHtml(message: OutlookMessage): string {
   return textToComposerHtml(text ?? (typeof message.bodyPreview === 'string' ? message.bodyPreview : ''));
 }
 
-/** The draft's attachments that carry a content id: the pictures its body may name by `cid:`. */
-export function draftInlineImages(message: OutlookMessage): DraftInlineImageRef[] {
-  const list = Array.isArray(message.attachments) ? message.attachments : [];
-  const occurrences = attachmentOccurrences(list.map((entry) => entry?.name));
-  return list.flatMap((entry, at) => {
-    const contentId = cleanText(entry?.['contentId']).replace(/^<|>$/g, '');
-    const name = cleanText(entry?.name);
-    if (!contentId || !name) return [];
-    const size = Number(entry?.['size']);
-    return [{ contentId, name, contentType: cleanText(entry?.contentType), size: Number.isFinite(size) ? size : 0, occurrence: occurrences[at] ?? 0 }];
-  });
-}
-
 export function buildDraftComposeRequest(message: OutlookMessage): ComposeRequest {
   return {
     mode: 'new',
@@ -83,6 +70,6 @@ export function buildDraftComposeRequest(message: OutlookMessage): ComposeReques
     bccRecipients: extractRecipientAddresses(message.bccRecipients),
     subject: typeof message.subject === 'string' ? message.subject : '',
     bodyHtml: getDraftComposerBodyHtml(message),
-    inlineImages: draftInlineImages(message),
+    inlineImages: inlinePictureRefsOf(message),
   };
 }

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type Quill from 'quill';
 import { firstValueFrom, timeout } from 'rxjs';
 import { KorvelService } from '../../client/korvel.service';
+import { contentIdKey } from '../../reader/body/email-inline-pictures';
 import type { ComposeRequest, DraftInlineImageRef } from '../../reader/reader-requests.model';
 import { ComposerDraftState } from './composer-draft-state';
 import { readAsDataUrl } from './composer-files';
@@ -11,11 +12,6 @@ import type { ComposerInlineImage } from './composer.model';
 export const DRAFT_IMAGE_READ_TIMEOUT_MS = 30_000;
 
 const CID = /^cid:/i;
-
-/** `<id>`, `id` and `cid:id` name one picture; compared without case, as mail clients do. */
-export function contentIdKey(value: string): string {
-  return value.trim().replace(CID, '').replace(/^<|>$/g, '').trim().toLowerCase();
-}
 
 /**
  * The pictures of a reopened draft. Its body names them by `cid:`, which no page can draw: each one
