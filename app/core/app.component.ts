@@ -3,6 +3,7 @@ import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core'
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsConsentService } from './analytics/analytics-consent.service';
 import { FocusReturnService } from './focus/focus-return.service';
+import { PopoverSemanticsService } from './focus/popover-semantics.service';
 import { applyStartLanguage, followDocumentLanguage } from './i18n/language';
 import { needsOrganizationAccessNotice } from './root/organization-access';
 import type { LazyComponent } from './root/lazy-component.directive';
@@ -59,6 +60,7 @@ export class AppComponent implements OnInit, OnDestroy {
     inject(RECORDING_FLOW);
     // Created here so that it has seen focus move before the first dialog closes.
     inject(FocusReturnService);
+    inject(PopoverSemanticsService);
   }
 
   get showLaunchRestoreShell(): boolean {

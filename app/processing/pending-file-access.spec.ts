@@ -20,7 +20,7 @@ describe('pending recordings: local file access', () => {
   });
 
   it('hands the desktop an empty file of the entry\'s name and type, without reading the disk', async () => {
-    const bed = pendingTestBed('desktop');
+    const bed = pendingTestBed('desktop', ({ folder }) => folder.put('recording-f1.webm', { bytes: new Uint8Array(9) }));
     const read = vi.spyOn(bed.folder.bridge(), 'readRecording');
     const file = await bed.queue.toFile(entry({ name: 'recording-f1.webm', path: 'recordings/recording-f1.webm', size: 900, mime: 'audio/webm' }));
     expect([file?.name, file?.type, file?.size]).toEqual(['recording-f1.webm', 'audio/webm', 0]);
@@ -38,9 +38,10 @@ describe('pending recordings: local file access', () => {
     expect(extToMime(name.includes('.') ? name.split('.').pop() : name)).toBe(type);
   });
 
-  it.each(['web', 'android'] as const)('refuses to send an entry whose file is gone (%s), reading nothing in its place', async (platform) => {
-    const bed = pendingTestBed(platform, ({ store, media }) => {
+  it.each(['web', 'android', 'desktop'] as const)('refuses to send an entry whose file is gone (%s), reading nothing in its place', async (platform) => {
+    const bed = pendingTestBed(platform, ({ store, media, folder }) => {
       store.seed('recordings/other.webm', new Uint8Array([7]));
+      folder.put('other.webm', { bytes: new Uint8Array([7]) });
       media.addresses.set('app-file:recordings/gone.webm', new Blob([new Uint8Array([7])]));
     });
     const fetch = vi.spyOn(bed.media, 'fetch');

@@ -1,13 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { PHONE_BRIDGE } from '../core/device/phone-bridge';
 import { isAppDataRecordingPath, RECORDING_FILE_STORE, RECORDINGS_FOLDER } from '../core/device/recording-file-store';
-import { base64ToBytes, blobToBase64 } from '../core/device/sanitize-base64';
+import { base64ToBytes } from '../core/device/sanitize-base64';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
 import { ClientIdentity } from '../core/session/client-identity';
 import { baseNameOf, extensionOf, extToMime, isNativeFileReference, mimeToExt, safePathSegment } from '../core/device/media-types';
 import { fromDesktopFile, fromStoredFile } from './pending-entry';
 import { PENDING_MEDIA } from './pending-media';
-import { byDateNewestFirst, type PendingRecording } from './pending-recording.model';
+import { byDateNewestFirst, normalisePath, type PendingRecording } from './pending-recording.model';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
 import { decodedDuration, probeDuration } from './recording-duration';
 
@@ -106,7 +106,10 @@ export class PendingFileAccess {
   async toFile(entry: PendingRecording, host: PendingFileHost): Promise<File | null> {
     const extension = extensionOf(entry.name);
     const mime = entry.mime || extToMime(extension);
-    if (this.isDesktop()) return new File([], entry.name, { type: mime });
+    if (this.isDesktop()) {
+      if ((await this.desktopFileListed(entry)) === false) throw new Error(RECORDING_FILE_MISSING);
+      return new File([], entry.name, { type: mime });
+    }
     const recovered = await this.readNativeReferenceAsFile(entry, mime, host);
     if (recovered) return recovered;
     let data: unknown;
@@ -123,6 +126,21 @@ export class PendingFileAccess {
     if (data instanceof Blob) return new File([data], entry.name, { type: mime });
     const bytes = asBytes(data);
     return bytes ? new File([bytes], entry.name, { type: mime }) : null;
+  }
+
+  /** Whether the recordings folder still holds the entry's file; null when the folder cannot be listed. */
+  private async desktopFileListed(entry: PendingRecording): Promise<boolean | null> {
+    const bridge = this.bridge();
+    if (typeof bridge?.listRecordings !== 'function') return null;
+    let listed: unknown;
+    try {
+      listed = await bridge.listRecordings();
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(listed)) return null;
+    const same = (a: unknown, b: string | undefined) => typeof a === 'string' && !!a && !!b && normalisePath(a) === normalisePath(b);
+    return listed.some((file: { path?: unknown; fullPath?: unknown } | null) => same(file?.fullPath, entry.fullPath) || same(file?.path, entry.path));
   }
 
   private async toFileThroughUri(entry: PendingRecording, extension: string, host: PendingFileHost): Promise<File | null> {
@@ -182,9 +200,8 @@ export class PendingFileAccess {
     const extension = name.includes('.') ? extensionOf(name) : (mimeToExt(mime) ?? 'm4a');
     const id = safePathSegment(entry.recordingFileId || String(entry.startedAt ?? entry.date?.getTime() ?? this.scheduler.now()));
     const path = `${RECORDINGS_FOLDER}/recovered-${id}.${extension}`;
-    const base64 = await blobToBase64(blob);
     await this.files.mkdir(RECORDINGS_FOLDER).catch(() => undefined);
-    await this.files.writeBase64(path, base64);
+    await this.files.write(path, blob);
     await host.recoveredFileMoved(entry, entry.path, { path, name, size: blob.size, mime });
   }
 

@@ -2,7 +2,6 @@ import { closeMonitor, type MicrophoneMonitor, openMicrophoneMonitor, stopMediaR
 import type { RecordingFileStore } from '../core/device/recording-file-store';
 import type { RecordingMediaRuntime } from './recording-media';
 import { type AudioAnalyserLike, type CaptureSession, RECORDING_SLICE_MS, type StoppedRecording } from './recording.model';
-import { blobToBase64 } from '../core/device/sanitize-base64';
 
 /** Formats a browser recording may take, best first. */
 export const BROWSER_RECORDING_FORMATS = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/aac', 'audio/ogg'];
@@ -78,7 +77,7 @@ export class BrowserRecorderCapture {
     const file = new File(chunks, `rec_${recordingFileId}.webm`, { type: mime });
     let tmpPath = browserRecordingCopyPath(recordingFileId);
     try {
-      await this.files.writeBase64(tmpPath, await blobToBase64(file));
+      await this.files.write(tmpPath, file);
     } catch (error) {
       console.warn('[web recorder] failed to persist', error);
       tmpPath = '';

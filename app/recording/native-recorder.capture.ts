@@ -11,7 +11,7 @@ import type {
 import type { RecordingFileStore } from '../core/device/recording-file-store';
 import { micPermissionDenied, NOTIFICATION_PERMISSION_DENIED, recordingError } from './recording-errors';
 import type { CaptureSession, DeviceRecordingStatus, NativeStopDetails, StoppedRecording } from './recording.model';
-import { base64ToBytes, blobToBase64 } from '../core/device/sanitize-base64';
+import { base64ToBytes } from '../core/device/sanitize-base64';
 
 export const RECORDING_NOTIFICATION: ForegroundNotification = {
   id: 202,
@@ -145,7 +145,7 @@ export class NativeRecorderCapture {
     if (storedSize === 0) {
       if (bytes.size === 0) throw new Error('Recording file is empty');
       await files.mkdir(NATIVE_RECORDINGS_FOLDER).catch(() => undefined);
-      await files.writeBase64(path, await blobToBase64(bytes));
+      await files.write(path, bytes);
       storedSize = bytes.size;
     }
     return {

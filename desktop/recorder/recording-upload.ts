@@ -42,6 +42,14 @@ function failure(message: string, fields: Partial<UploadFailure> = {}): UploadFa
   return Object.assign(new Error(message), fields);
 }
 
+/** What a send of a file that is no longer in the folder fails with; the page knows the code, and the disk's layout stays here. */
+export const RECORDING_FILE_MISSING_MESSAGE = 'recording file missing';
+
+function orMissingFile(error: unknown): never {
+  if ((error as { code?: unknown } | null)?.code === 'ENOENT') throw failure(RECORDING_FILE_MISSING_MESSAGE, { code: 'ENOENT' });
+  throw error;
+}
+
 function firstPath(request: Record<string, unknown>): unknown {
   for (const key of ['filePath', 'fullPath', 'path']) {
     const value = request[key];
@@ -138,7 +146,7 @@ export async function uploadRecordingFileFromDisk(
   const request = record(payload);
   const target = uploadTarget(request['url'], options.apiOrigin, options.devRuntime);
   const fullPath = resolveRecordingPath(options.folder(), firstPath(request));
-  const size = (await stat(fullPath)).size;
+  const size = (await stat(fullPath).catch(orMissingFile)).size;
   const askedName = typeof request['fileName'] === 'string' && request['fileName'].trim() !== '' ? request['fileName'] : path.basename(fullPath);
   const fileName = safeRecordingFileName(askedName, request['recordingFileId'], options.now);
   const mime = typeof request['mime'] === 'string' && request['mime'].trim() !== '' ? request['mime'].trim() : DEFAULT_UPLOAD_MIME;
@@ -182,7 +190,7 @@ export async function uploadRecordingFileFromDisk(
 
   const file = await open(fullPath, 'r').catch((error: unknown) => {
     req.destroy();
-    throw error;
+    return orMissingFile(error);
   });
   try {
     const write = (bytes: Buffer): Promise<void> =>

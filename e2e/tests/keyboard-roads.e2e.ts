@@ -15,7 +15,73 @@ async function focusControl(control: Locator): Promise<void> {
   else await control.focus();
 }
 
+interface MenuRoad {
+  name: string;
+  hash: string;
+  fields?: Record<string, unknown>;
+  seed?: (fixture: FixtureControl) => Promise<void>;
+  /** What the user does first to reach the opener. */
+  reach?: (page: Page) => Promise<void>;
+  opener: (page: Page) => Locator;
+  menu: (page: Page) => Locator;
+}
+
+const MAIL_USER = { features: { mailModeEnabled: true } };
+const emptyMailbox = async (fixture: FixtureControl) => {
+  await fixture.post('/korvel/mailbox', { messages: [] });
+};
+const newMessage = async (page: Page) => {
+  await page.locator('app-email-reader-header').getByRole('button', { name: en['MAIL-COMPOSER'].NEW_EMAIL, exact: true }).click();
+  await expect(page.locator('app-email-inline-composer .ql-editor')).toBeVisible();
+};
+
+/** Every kind of drawn menu the keyboard reaches, each opened from its own control. */
+const MENU_ROADS: MenuRoad[] = [
+  { name: 'the user menu', hash: '/home', opener: (page) => page.locator('app-header-actions .header-avatar').first(), menu: (page) => page.locator('.user-menu__items') },
+  {
+    name: 'the create menu',
+    hash: '/email',
+    fields: MAIL_USER,
+    seed: emptyMailbox,
+    opener: (page) => page.locator('app-email-reader-header .email-create-button__menu'),
+    menu: (page) => page.locator('.email-create-button__menu-list'),
+  },
+  {
+    name: "the composer's text colours",
+    hash: '/email',
+    fields: MAIL_USER,
+    seed: emptyMailbox,
+    reach: newMessage,
+    opener: (page) => page.locator('app-email-inline-composer .composer-toolbar__color-toggle'),
+    menu: (page) => page.locator('app-email-inline-composer .composer-toolbar__colors'),
+  },
+];
+
 test.describe('keyboard roads', () => {
+  for (const road of MENU_ROADS) {
+    test(`${road.name}: Enter opens it on its first item, the arrows, Home and End move, Escape closes it back on its opener`, async ({ page, fixture }) => {
+      await page.setViewportSize({ width: 1366, height: 860 });
+      await startSignedIn(page, fixture, 'keys@vessa.test', road.fields);
+      await road.seed?.(fixture);
+      await page.goto(`/#${road.hash}`);
+      await road.reach?.(page);
+      const opener = road.opener(page);
+      await expect(opener).toBeVisible();
+      await focusControl(opener);
+      await page.keyboard.press('Enter');
+      const items = road.menu(page).locator('[role^="menuitem"]');
+      await expect(items.first()).toBeFocused();
+      const last = (await items.count()) - 1;
+      for (const [key, at] of [['ArrowDown', 1], ['ArrowUp', 0], ['ArrowUp', last], ['Home', 0], ['End', last]] as const) {
+        await page.keyboard.press(key);
+        await expect(items.nth(at), `${key} to item ${at}`).toBeFocused();
+      }
+      await page.keyboard.press('Escape');
+      await expect(road.menu(page)).toBeHidden();
+      await expect.poll(() => opener.evaluate((element) => element.contains(document.activeElement) || element.shadowRoot?.activeElement != null)).toBe(true);
+    });
+  }
+
   test('the display-name dialog opens from the user menu by keyboard, and Escape gives focus back to the menu button', async ({ page, fixture }) => {
     await page.setViewportSize({ width: 1366, height: 860 });
     await startSignedIn(page, fixture, 'keys@vessa.test');

@@ -6,13 +6,17 @@ import { openPageHarness } from '../support/page-harness';
 const ENTRY = join(__dirname, '../../app/mail/reader/testing/email-html-harness.ts');
 const APP = join(__dirname, '../..');
 /** The page's own rules around each body, as the application ships them. */
-const APP_CSS = ['app/mail/reader/message/email-message-reader-item.component.scss', 'app/mail/composer/inline-composer/email-inline-composer.component.scss']
+const APP_CSS = [
+  'app/mail/reader/message/email-message-reader-item.component.scss',
+  'app/mail/reader/atom/email-atom-reader-item.component.scss',
+  'app/mail/composer/inline-composer/email-inline-composer.component.scss',
+]
   .map((file) => compile(join(APP, file)).css)
   .join('\n');
 
 declare global {
   interface Window {
-    renderReader(content: string, appCss: string): void;
+    renderReader(content: string, appCss: string, hostClass?: string): void;
     renderQuote(content: string, appCss: string): void;
     printableDocument(content: string): string;
     openedLinks(): string[];
@@ -42,6 +46,13 @@ const CSS_VECTORS: Array<[string, string]> = [
   ['imports in a style element', `<style>@import url(https://${EVIL}/a.css);@\\69mport url(https://${EVIL}/b.css);@import 'https://${EVIL}/c.css';</style><p>x</p>`],
   ['a remote font', `<style>@font-face{font-family:x;src:url(https://${EVIL}/f.woff)} p{font-family:x}</style><p>x</p>`],
   ['script addresses in CSS', `<div style="background:url(javascript:alert(1));width:50px;height:50px"></div><div style="background-image:url(java\\73 cript:alert(2))">x</div>`],
+  // An animation outranks every rule of normal priority; the others move or paint the root past its box.
+  ['an animated root', `<style>html{animation:k 1ms forwards}@keyframes k{to{transform:translate(-200px,-120px)}}</style>${SIGN_IN}`],
+  ['an animated body', `<style>body{animation:k 1ms forwards}@keyframes k{to{transform:translate(-200px,-120px)}}</style>${SIGN_IN}`],
+  ['a root on a motion path', `<style>html{offset-path:path('M 0 -60')}</style>${SIGN_IN}`],
+  ['a reflected root', `<style>html{-webkit-box-reflect:above}</style>${SIGN_IN}`],
+  ['a wide border on the root', `<style>html{border:400px solid #fff}</style>${SIGN_IN}`],
+  ['the body moved by its own style', `<body style="-webkit-box-reflect:above;border:400px solid #fff;offset-path:path('M 0 -60');zoom:3">${SIGN_IN}</body>`],
 ];
 
 interface Seen {
@@ -111,17 +122,29 @@ test.describe('hostile mail CSS stays inside its body', () => {
     await openPageHarness(page, ENTRY, '__mailhtml', '');
   });
 
-  for (const form of ['reader', 'quote'] as const) {
-    test(`in the ${form === 'reader' ? "reader's shadow root" : "composer's quote area"}`, async ({ page }) => {
+  /** Where the application shows a body, by the page's own host; the harness renders each. */
+  const FORMS = ["a message reader's shadow root", "a report-group card's shadow root", "the composer's quote area"] as const;
+
+  for (const [index, form] of FORMS.entries()) {
+    test(`in ${form}, on a wide screen and a phone`, async ({ page }) => {
       const seen = watch(page);
       const failures: string[] = [];
-      for (const [name, body] of CSS_VECTORS) {
-        await page.evaluate(([content, css, which]) => (which === 'reader' ? window.renderReader(content, css) : window.renderQuote(content, css)), [body, APP_CSS, form] as const);
-        await page.waitForTimeout(50);
-        const outside = await escapes(page, '#host');
-        const place = await placement(page, '#host');
-        const clickable = await headerClickable(page);
-        if (outside.length || !place.width || !place.between || !clickable) failures.push(`${name}: painted at ${outside.join(', ') || 'nothing'}; ${JSON.stringify(place)}; header clickable ${clickable}`);
+      for (const width of [1000, 390]) {
+        await page.setViewportSize({ width, height: 800 });
+        for (const [name, body] of CSS_VECTORS) {
+          await page.evaluate(
+            ([content, css, which]) => {
+              if (which === 2) window.renderQuote(content, css);
+              else window.renderReader(content, css, which === 1 ? 'email-atom-card__html' : undefined);
+            },
+            [body, APP_CSS, index] as const,
+          );
+          await page.waitForTimeout(50);
+          const outside = await escapes(page, '#host');
+          const place = await placement(page, '#host');
+          const clickable = await headerClickable(page);
+          if (outside.length || !place.width || !place.between || !clickable) failures.push(`${width} px, ${name}: painted at ${outside.join(', ') || 'nothing'}; ${JSON.stringify(place)}; header clickable ${clickable}`);
+        }
       }
       expect(failures).toEqual([]);
       expect(seen.requests).toEqual([]);
@@ -129,19 +152,23 @@ test.describe('hostile mail CSS stays inside its body', () => {
     });
   }
 
-  test('in the printed document', async ({ page }) => {
+  test('in the printed document, on a page 600 px wide', async ({ page }) => {
     const seen = watch(page);
     const failures: string[] = [];
     const documents = await page.evaluate((bodies) => bodies.map((content) => window.printableDocument(content)), CSS_VECTORS.map(([, body]) => body));
+    await page.setViewportSize({ width: 600, height: 800 });
     for (const [index, [name]] of CSS_VECTORS.entries()) {
       await page.setContent(documents[index]!);
       await page.emulateMedia({ media: 'print' });
-      const covered = await page.evaluate(() => {
+      await page.waitForTimeout(50);
+      const judged = await page.evaluate(() => {
         const subject = document.querySelector('.email-pdf-message__subject')!.getBoundingClientRect();
         const hit = document.elementFromPoint(subject.left + 5, subject.top + subject.height / 2);
-        return !hit?.closest('.email-pdf-message__header');
+        const column = document.querySelector('.email-pdf-message__body')!.getBoundingClientRect();
+        const host = document.querySelector('.email-pdf-message__body > *')?.getBoundingClientRect();
+        return { covered: !hit?.closest('.email-pdf-message__header'), wider: !!host && (host.width > column.width + 1 || host.left < column.left - 1) };
       });
-      if (covered) failures.push(name);
+      if (judged.covered || judged.wider) failures.push(`${name}: ${JSON.stringify(judged)}`);
     }
     expect(failures).toEqual([]);
     expect(seen.requests).toEqual([]);

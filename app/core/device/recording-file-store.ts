@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { base64ByteLength } from './sanitize-base64';
+import { base64ByteLength, base64ToBytes, blobToBase64 } from './sanitize-base64';
 
 /** One entry of a folder of the data folder, as the file system lists it. */
 export interface StoredFileInfo {
@@ -24,8 +24,10 @@ export interface RecordingFileStore {
   /** Makes the folder with its parents; fails when it exists already. */
   mkdir(path: string): Promise<void>;
   uri(path: string): Promise<string>;
-  /** Base64 text on phones, a blob in a browser. */
+  /** Base64 text on phones, a blob in a browser (text for a file an earlier version kept). */
   read(path: string): Promise<unknown>;
+  /** Kept as binary in a browser, so its size is known without reading it. */
+  write(path: string, data: Blob): Promise<void>;
   writeBase64(path: string, base64: string): Promise<void>;
   /** The entries of a folder; fails when the folder does not exist. */
   list(path: string): Promise<StoredFileInfo[]>;
@@ -47,29 +49,90 @@ export function isAppDataRecordingPath(path: string | null | undefined): boolean
 
 type FilesystemModule = Pick<typeof import('@capacitor/filesystem'), 'Filesystem' | 'Directory'>;
 
-/**
- * The browser's stand-in keeps a file written as Base64 as that text and
- * reports the text's length as its size; what the file holds is the bytes the
- * text decodes to, as on a phone.
- */
-async function storedBytes(module: FilesystemModule, path: string, reported: unknown, text: boolean): Promise<number> {
-  const size = Number(reported) || 0;
-  if (!text || size === 0) return size;
-  const { data } = await module.Filesystem.readFile({ path, directory: module.Directory.Data });
-  return typeof data === 'string' ? base64ByteLength(data) : data.size;
+/** What the file system says of a file without reading it. */
+interface ReportedFile {
+  type: string;
+  size: number;
+  mtime?: number;
+  ctime?: number;
 }
 
-/** The phone's file system; `keepsText` says the browser's stand-in is the one answering. */
+/** Where the browser store notes since when it keeps every file it writes as binary. */
+export const BINARY_SINCE_KEY = 'vessa.recordingFiles.binarySince';
+
+/** A listing that meets a file removed under it is asked again this many times. */
+const LIST_ATTEMPTS = 3;
+
+/**
+ * Since when this device's browser store has written binary content: the
+ * first time the store runs, remembered. Without web storage no file counts
+ * as binary, and sizes are learnt by reading, as before.
+ */
+function rememberedBinarySince(now: () => number = Date.now): () => number {
+  let since: number | null = null;
+  return () => {
+    if (since !== null) return since;
+    try {
+      const stored = Number(globalThis.localStorage.getItem(BINARY_SINCE_KEY));
+      if (Number.isFinite(stored) && stored > 0) return (since = stored);
+      since = now();
+      globalThis.localStorage.setItem(BINARY_SINCE_KEY, String(since));
+      return since;
+    } catch {
+      return (since = Number.POSITIVE_INFINITY);
+    }
+  };
+}
+
+/**
+ * The audio bytes of a file of the browser's stand-in. A file kept as binary
+ * reports its byte count; one kept as Base64 text by an earlier version
+ * reports the text's length, so it is read once and its byte count kept for
+ * as long as it stays unchanged.
+ */
+function browserSizes(module: FilesystemModule, binarySince: () => number) {
+  const measured = new Map<string, { stamp: string; bytes: number }>();
+  return async (path: string, reported: ReportedFile): Promise<number> => {
+    const size = Number(reported.size) || 0;
+    if (reported.type !== 'file' || size === 0 || (Number(reported.ctime) || 0) >= binarySince()) return size;
+    const stamp = `${reported.mtime}:${size}`;
+    const known = measured.get(path);
+    if (known?.stamp === stamp) return known.bytes;
+    const { data } = await module.Filesystem.readFile({ path, directory: module.Directory.Data });
+    const bytes = typeof data === 'string' ? base64ByteLength(data) : data.size;
+    measured.set(path, { stamp, bytes });
+    return bytes;
+  };
+}
+
+/** The phone's file system; `keepsBlobs` says the browser's stand-in is the one answering. */
 export function capacitorFileStore(
   // Fetched at the first call, so no first screen carries the file system's code.
   load: () => Promise<FilesystemModule> = () => import('@capacitor/filesystem'),
-  keepsText: () => boolean = () => Capacitor.getPlatform() === 'web',
+  keepsBlobs: () => boolean = () => Capacitor.getPlatform() === 'web',
+  binarySince: () => number = rememberedBinarySince(),
 ): RecordingFileStore {
+  let sizes: ReturnType<typeof browserSizes> | null = null;
+  const bytesOf = async (module: FilesystemModule, path: string, reported: ReportedFile): Promise<number> => {
+    if (!keepsBlobs()) return Number(reported.size) || 0;
+    sizes ??= browserSizes(module, binarySince);
+    return sizes(path, reported);
+  };
+  const put = async (path: string, data: Blob | string): Promise<void> => {
+    const { Filesystem, Directory } = await load();
+    await Filesystem.writeFile({ path, data, directory: Directory.Data, recursive: true });
+  };
+  const write = async (path: string, blob: Blob): Promise<void> => {
+    if (!keepsBlobs()) return put(path, await blobToBase64(blob));
+    // Noted before the first binary write, so no binary file is ever taken for text.
+    binarySince();
+    return put(path, blob);
+  };
   return {
     size: async (path) => {
       const module = await load();
       const info = await module.Filesystem.stat({ path, directory: module.Directory.Data });
-      return storedBytes(module, path, info.size, keepsText() && info.type === 'file');
+      return bytesOf(module, path, info);
     },
     mkdir: async (path) => {
       const { Filesystem, Directory } = await load();
@@ -83,29 +146,49 @@ export function capacitorFileStore(
       const { Filesystem, Directory } = await load();
       return (await Filesystem.readFile({ path, directory: Directory.Data })).data;
     },
-    writeBase64: async (path, base64) => {
-      const { Filesystem, Directory } = await load();
-      await Filesystem.writeFile({ path, data: base64, directory: Directory.Data, recursive: true });
-    },
+    write,
+    writeBase64: (path, base64) => (keepsBlobs() ? write(path, new Blob([base64ToBytes(base64)])) : put(path, base64)),
     list: async (path) => {
       const module = await load();
-      const { files } = await module.Filesystem.readdir({ path, directory: module.Directory.Data });
-      const text = keepsText();
-      return Promise.all(
-        files.map(async (file) => ({
-          name: file.name,
-          type: file.type,
-          size: await storedBytes(module, `${path}/${file.name}`, file.size, text && file.type === 'file'),
-          mtime: Number(file.mtime) || 0,
-          ...(file.ctime !== undefined ? { ctime: Number(file.ctime) || 0 } : {}),
-        })),
+      const files = await listSettled(module, path);
+      const listed = await Promise.all(
+        files.map(async (file): Promise<StoredFileInfo | null> => {
+          try {
+            return {
+              name: file.name,
+              type: file.type,
+              size: await bytesOf(module, `${path}/${file.name}`, file),
+              mtime: Number(file.mtime) || 0,
+              ...(file.ctime !== undefined ? { ctime: Number(file.ctime) || 0 } : {}),
+            };
+          } catch {
+            // Removed while the folder was listed: it is no longer there to list.
+            return null;
+          }
+        }),
       );
+      return listed.filter((file): file is StoredFileInfo => file !== null);
     },
     delete: async (path) => {
       const { Filesystem, Directory } = await load();
       await Filesystem.deleteFile({ path, directory: Directory.Data });
     },
   };
+}
+
+/**
+ * The browser's stand-in lists a folder's names first and reads each entry
+ * after; one removed in between makes the whole listing fail. Asked again,
+ * the folder no longer names it.
+ */
+async function listSettled(module: FilesystemModule, path: string) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return (await module.Filesystem.readdir({ path, directory: module.Directory.Data })).files;
+    } catch (error) {
+      if (attempt >= LIST_ATTEMPTS) throw error;
+    }
+  }
 }
 
 export const RECORDING_FILE_STORE = new InjectionToken<RecordingFileStore>('RECORDING_FILE_STORE', {

@@ -22,7 +22,13 @@ export class MenuKeysDirective implements AfterViewInit {
   @Output() readonly menuEscape = new EventEmitter<void>();
 
   ngAfterViewInit(): void {
-    this.items()[0]?.focus();
+    // A popover takes the focus itself once it has shown; the first item takes it from there.
+    const popover = this.host.closest('ion-popover');
+    if (popover?.classList.contains('overlay-hidden')) {
+      popover.addEventListener('ionPopoverDidPresent', () => this.items()[0]?.focus(), { once: true });
+    } else {
+      this.items()[0]?.focus();
+    }
   }
 
   onKeydown(event: KeyboardEvent): void {

@@ -30,6 +30,7 @@ import {
   toggleInlineFormat,
   toggleListFormat,
 } from './rich-text/rich-text-toolbar';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 
 /** The editor's theme, copied beside the assets at build time and linked only once an editor is shown. */
 export const EDITOR_THEME_HREF = 'assets/quill/quill.snow.css';
@@ -57,7 +58,7 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
  */
 @Component({
   selector: 'app-email-rich-text-editor',
-  imports: [IonicModule, QuillEditorComponent, TranslatePipe, ImageResizeOverlayComponent],
+  imports: [IonicModule, QuillEditorComponent, TranslatePipe, ImageResizeOverlayComponent, MenuKeysDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => EmailRichTextEditorComponent), multi: true }],
   templateUrl: './email-rich-text-editor.component.html',

@@ -3,7 +3,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { extensionOf, extToMime } from '../../core/device/media-types';
 import { PHONE_BRIDGE } from '../../core/device/phone-bridge';
 import { RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
-import { blobToBase64 } from '../../core/device/sanitize-base64';
 import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
 import { RECORDING_SESSION, type ActiveRecordingEntry } from '../../core/runtime/recording-ports';
 import { ClientIdentity } from '../../core/session/client-identity';
@@ -136,7 +135,7 @@ export class BlankListsService {
     await this.store.mkdir(RECORDINGS_FOLDER).catch(() => undefined);
     const name = file.name || 'audio.m4a';
     const path = `${RECORDINGS_FOLDER}/${this.scheduler.now()}-${sanitizeName(name)}`;
-    await this.store.writeBase64(path, await blobToBase64(file));
+    await this.store.write(path, file);
     const active = this.session.get();
     await this.queue.saveForLater({
       ...selectionEntryFields(s, active, this.scheduler.now()),

@@ -137,6 +137,16 @@ describe('uploading from the processing page', () => {
     expect([bed.server.service.uploadAudioDesktopFile.mock.calls.length, bed.server.uploads.length]).toEqual([2, 1]);
   });
 
+  it('a desktop recording whose file is gone and found nowhere says so, not that the upload failed', async () => {
+    const bed = blankTestBed({ desktop: true });
+    const desktop = TestBed.inject((await import('../../core/desktop/desktop-bridge.service')).DesktopBridgeService) as unknown as { listRecordings: ReturnType<typeof vi.fn> };
+    desktop.listRecordings.mockResolvedValue([]);
+    bed.server.service.uploadAudioDesktopFile.mockRejectedValue(Object.assign(new Error('recording file missing'), { code: 'ENOENT' }));
+    bed.dispatch({ recordingFileId: 'f-1', filePath: '/gone/talk.m4a' });
+    await flush();
+    expect(bed.bus.getProcessingSnapshot()).toMatchObject({ status: 'error', errorMessage: 'HOME.PENDING_FILE_MISSING' });
+  });
+
   it('the resumed-pending recording is not gated here: an organisation refusal ends in the error view, the copy kept', async () => {
     const bed = blankTestBed();
     bed.local.listed = [localEntry('recordings/kept.m4a')];

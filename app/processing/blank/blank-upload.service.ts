@@ -388,7 +388,8 @@ export class BlankUploadService {
   handleUploadFailure(error: unknown, attemptId: string | null): void {
     if (!this.isCurrentUploadAttempt(attemptId)) return;
     console.warn('[upload] failed', error);
-    this.state.statusMessage = this.translate.instant('COMMON.UPLOAD_FAILED');
+    // A file that is gone will not come back with a retry; the user needs to know which it is.
+    this.state.statusMessage = this.translate.instant(isMissingDesktopRecordingError(error) ? 'HOME.PENDING_FILE_MISSING' : 'COMMON.UPLOAD_FAILED');
     this.follow.markError();
     this.state.changed();
   }

@@ -44,6 +44,10 @@ export class FakeFileStore implements RecordingFileStore {
     if (!file || this.unreadable.has(path)) throw new Error('File does not exist.');
     return bytesToBase64(file);
   }
+  async write(path: string, data: Blob): Promise<void> {
+    if (this.failWrites) throw new Error('Quota exceeded');
+    this.files.set(path, new Uint8Array(await data.arrayBuffer()));
+  }
   async writeBase64(path: string, base64: string): Promise<void> {
     if (this.failWrites) throw new Error('Quota exceeded');
     this.files.set(path, base64ToBytes(base64));

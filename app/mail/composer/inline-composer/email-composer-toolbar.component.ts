@@ -3,6 +3,7 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EDITOR_FONT_SIZES, EDITOR_HIGHLIGHT_COLOR, EDITOR_TEXT_COLORS, INLINE_FORMAT_BUTTONS, LINE_FORMAT_BUTTONS } from '../rich-text/rich-text-toolbar';
 import type { ComposerToolbarAction } from './composer-formatting';
+import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
 
 type Formats = Record<string, unknown>;
 
@@ -13,7 +14,7 @@ type Formats = Record<string, unknown>;
  */
 @Component({
   selector: 'app-email-composer-toolbar',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, MenuKeysDirective],
   template: `
     <div class="composer-toolbar" role="toolbar" [attr.aria-label]="'MAIL-COMPOSER.FORMATTING.TOOLBAR' | translate" (mousedown)="keepFocus($event)">
       <ng-content></ng-content>
@@ -41,7 +42,7 @@ type Formats = Record<string, unknown>;
           A<span class="composer-toolbar__color-bar" [style.background]="currentColor"></span>
         </button>
         @if (colorMenuOpen) {
-          <span class="composer-toolbar__colors" role="menu">
+          <span class="composer-toolbar__colors" role="menu" appMenuKeys (menuEscape)="colorMenuOpen = false">
             @for (color of colors; track color.key) {
               <button type="button" role="menuitem" class="composer-toolbar__swatch" [class.is-active]="(activeFormats['color'] ?? '') === color.value" [class.composer-toolbar__swatch--default]="!color.value" [style.background]="color.value || null" [title]="'MAIL-COMPOSER.FORMATTING.TEXT_COLOR_SWATCH' | translate: { label: ('MAIL-COMPOSER.FORMATTING.' + color.key | translate) }" [attr.aria-label]="'MAIL-COMPOSER.FORMATTING.' + color.key | translate" (click)="pickColor(color.value)"></button>
             }

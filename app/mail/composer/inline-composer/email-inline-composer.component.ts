@@ -26,6 +26,7 @@ import { attachmentIcon, ComposerFiles, formatAttachmentSize, isLargeAttachment 
 import { ComposerQuotedMail } from './composer-quoted-mail';
 import { ComposerSignatures } from './composer-signatures';
 import { SUBJECT_MAX_LENGTH } from './composer.model';
+import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
 
 const TITLE_KEYS: Record<string, string> = {
   reply: 'MAIL-COMPOSER.COMPOSE_TITLE.REPLY',
@@ -42,7 +43,7 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
  */
 @Component({
   selector: 'app-email-inline-composer',
-  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent, ImageResizeOverlayComponent],
+  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent, ImageResizeOverlayComponent, MenuKeysDirective],
   providers: [ComposerDraftState, ComposerDraftImages, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting, ComposerImageSelection],
   templateUrl: './email-inline-composer.component.html',
   styleUrl: './email-inline-composer.component.scss',

@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
 import { EmailPreferencesLeaveGuard } from './email-preferences-leave.guard';
 import { EmailPreferencesPage } from './email-preferences.page';
 import { PreferenceNotionCardComponent } from './preference-notion-card.component';
@@ -18,6 +19,7 @@ import { PreferenceRowComponent } from './preference-row.component';
     FormsModule,
     IonicModule,
     TranslatePipe,
+    MenuKeysDirective,
     RouterModule.forChild([{ path: '', component: EmailPreferencesPage, canDeactivate: [EmailPreferencesLeaveGuard] }]),
   ],
 })

@@ -34,7 +34,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
             }
           </ion-button>
           @if (menuOpen) {
-            <div class="preferences-card__menu" role="menu" (click)="$event.stopPropagation()">
+            <div class="preferences-card__menu" role="menu" appMenuKeys (menuEscape)="menuClose.emit()" (click)="$event.stopPropagation()">
               <button type="button" role="menuitem" class="preferences-card__menu-item" (click)="disconnect.emit($event)">
                 {{ 'EMAIL.PREFERENCES.OUTLOOK_DISCONNECT' | translate }}
               </button>
@@ -56,4 +56,5 @@ export class PreferenceOutlookCardComponent {
   @Input() error: string | null = null;
   @Output() readonly menuToggle = new EventEmitter<Event>();
   @Output() readonly disconnect = new EventEmitter<Event>();
+  @Output() readonly menuClose = new EventEmitter<void>();
 }

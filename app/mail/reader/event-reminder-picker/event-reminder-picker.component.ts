@@ -13,11 +13,12 @@ import {
   type ReminderText,
   type ReminderUnit,
 } from './event-reminder-picker';
+import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
 
 /** A controlled drop-down for how long before an event its reminder fires; the host keeps the value. */
 @Component({
   selector: 'app-event-reminder-picker',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, MenuKeysDirective],
   templateUrl: './event-reminder-picker.component.html',
   styleUrl: './event-reminder-picker.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -39,16 +39,21 @@ const BREAK_PROPERTIES = ['page', 'break-before', 'break-after', 'break-inside',
 /** The export decides where pages break, whatever is left of the sender's rules. */
 export const PRINT_PAGINATION_RESET_CSS = `:host, .email-shadow-scroll, .email-shadow-body, .email-shadow-body * { ${BREAK_PROPERTIES.map((p) => `${p}: auto !important;`).join(' ')} }`;
 
+const PRINT_HOLDING_DECLARATIONS = [
+  'display: block', 'position: relative', 'inset: auto', 'float: none', 'z-index: auto', 'box-sizing: border-box', 'width: 100%', 'max-width: 100%',
+  'min-width: 0', 'height: auto', 'min-height: 0', 'max-height: none', 'margin: 0', 'padding: 0', 'border: 0', 'overflow: clip', 'transform: none',
+  'translate: none', 'rotate: none', 'scale: none', 'offset-path: none', 'zoom: 1', 'animation: none', 'transition: none', 'contain: layout paint style',
+  'isolation: isolate', 'box-shadow: none', 'outline: none', 'border-image: none', '-webkit-box-reflect: none', 'filter: none', 'backdrop-filter: none',
+];
+
 /**
  * The printed document's own hold on each body: a full-width block that
- * contains what it paints (its host's `:host` rules lose their priority, so
- * these outrank them), so a sender's box can cover neither the message's
- * header nor, pinned, every page.
+ * contains what it paints, every rule important, so neither the host's
+ * `:host` rules (which lose their priority) nor an animation outrank it, and
+ * a sender's box can cover neither the message's header nor, pinned, every
+ * page.
  */
-export const PRINT_BODY_HOLDING_CSS =
-  '.email-print-shadow-host, .email-print-fallback { display: block; position: relative; inset: auto; float: none; box-sizing: border-box; ' +
-  'width: 100%; max-width: 100%; min-width: 0; height: auto; min-height: 0; max-height: none; margin: 0; padding: 0; transform: none; translate: none; ' +
-  'rotate: none; scale: none; zoom: 1; contain: layout paint style; isolation: isolate; box-shadow: none; outline: none; border-image: none; filter: none; }';
+export const PRINT_BODY_HOLDING_CSS = `.email-print-shadow-host, .email-print-fallback { ${PRINT_HOLDING_DECLARATIONS.map((declaration) => `${declaration} !important;`).join(' ')} }`;
 
 export function emailBaseCss(mode: EmailCompositionMode): string {
   return mode === 'print' ? PRINT_BASE_CSS : `${READER_CORE_CSS}${READER_ZOOM_CSS}`;

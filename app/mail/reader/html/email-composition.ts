@@ -1,12 +1,12 @@
 import { emailBaseCss, PRINT_PAGINATION_RESET_CSS, type EmailCompositionMode } from './email-base-styles';
-import { prepareEmailStyleSheet, sanitizeEmailColor, sanitizeEmailStyle } from './email-css';
+import { prepareEmailStyleSheet, sanitizeEmailColor, sanitizeEmailRootStyle } from './email-css';
 import { escapeAttribute } from './email-html-text';
 
 const CARRIED_BODY_ATTRIBUTES = ['id', 'dir', 'lang', 'bgcolor', 'text', 'link', 'vlink', 'alink'];
 
 /** The body's own colours, where its style does not set them already. */
 export function buildEmailBodyStyle(body: Element): string {
-  const style = sanitizeEmailStyle(body.getAttribute('style') ?? '');
+  const style = sanitizeEmailRootStyle(body.getAttribute('style') ?? '');
   const parts = style ? [style.replace(/;\s*$/, '')] : [];
   const background = sanitizeEmailColor(body.getAttribute('bgcolor'));
   if (background && !/(^|[;\s])background(-color)?\s*:/i.test(style)) parts.push(`background-color: ${background}`);

@@ -14,11 +14,21 @@ export type DeclarationVerdict = { value: string; important: boolean } | null;
 /** Judges one parsed declaration: its property name, its value as the parser serialises it, its priority. */
 export type DeclarationJudge = (name: string, value: string, important: boolean) => DeclarationVerdict;
 
+/** What a style rule's selector reaches, so its declarations can be judged for it. */
+export interface RuleReach {
+  /** The shadow host, whose box belongs to the page. */
+  host: boolean;
+  /** One of the mail's root elements (the host, the wrappers standing for `html` and `body`). */
+  root: boolean;
+}
+
 export interface StyleSheetEdit {
   /** The selector a style rule keeps, given the parser's reading of it. */
   selector(text: string): string;
-  /** The judge of a rule's declarations; `host` is true inside a rule whose selector reaches the shadow host. */
-  declarations(host: boolean): DeclarationJudge;
+  /** What a rule with this (kept) selector reaches; `parent` is the reach of the rule it is nested in, or null at the top. */
+  reach(selector: string, parent: RuleReach | null): RuleReach;
+  /** The judge of the declarations of a rule with that reach. */
+  declarations(reach: RuleReach): DeclarationJudge;
 }
 
 let scratch: { owner: Document; element: HTMLElement } | null = null;
@@ -80,11 +90,13 @@ function hasRules(rule: CSSRule): rule is CSSRule & RuleList {
 
 /**
  * Only rules with a known meaning stay: style rules (with their nested rules),
- * the grouping rules, layer orders and keyframes. Everything else goes, among
- * it `@import`, `@font-face` (remote fonts), `@namespace`, `@scope` (which
- * could reach the host through `:scope`), `@property` and `@page`.
+ * the grouping rules and layer orders. Everything else goes, among it
+ * `@import`, `@font-face` (remote fonts), `@namespace`, `@scope` (which could
+ * reach the host through `:scope`), `@property`, `@page` and `@keyframes`: an
+ * animation outranks every rule of normal priority, so it could move or paint
+ * what no declaration of the mail's may.
  */
-function editRules(list: RuleList, edit: StyleSheetEdit, host: boolean): void {
+function editRules(list: RuleList, edit: StyleSheetEdit, parent: RuleReach | null): void {
   for (let index = list.cssRules.length - 1; index >= 0; index -= 1) {
     const rule = list.cssRules[index]!;
     const kind = rule.constructor.name;
@@ -96,15 +108,13 @@ function editRules(list: RuleList, edit: StyleSheetEdit, host: boolean): void {
         continue;
       }
       if (selector !== styleRule.selectorText) styleRule.selectorText = selector;
-      const reachesHost = host || /:host/i.test(styleRule.selectorText);
-      editDeclarations(styleRule.style, edit.declarations(reachesHost));
-      if (hasRules(styleRule)) editRules(styleRule, edit, reachesHost);
+      const reach = edit.reach(styleRule.selectorText, parent);
+      editDeclarations(styleRule.style, edit.declarations(reach));
+      if (hasRules(styleRule)) editRules(styleRule, edit, reach);
     } else if (kind === 'CSSNestedDeclarations') {
-      editDeclarations((rule as CSSRule & { style: CSSStyleDeclaration }).style, edit.declarations(host));
+      editDeclarations((rule as CSSRule & { style: CSSStyleDeclaration }).style, edit.declarations(parent ?? { host: false, root: false }));
     } else if (GROUPING_RULES.has(kind) && hasRules(rule)) {
-      editRules(rule, edit, host);
-    } else if (kind === 'CSSKeyframesRule') {
-      for (const frame of Array.from((rule as CSSKeyframesRule).cssRules)) editDeclarations((frame as CSSKeyframeRule).style, edit.declarations(false));
+      editRules(rule, edit, parent);
     } else if (kind !== 'CSSLayerStatementRule') {
       list.deleteRule(index);
     }
@@ -117,7 +127,7 @@ export function rewriteEmailStyleSheet(text: string, edit: StyleSheetEdit): stri
   try {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(text);
-    editRules(sheet, edit, false);
+    editRules(sheet, edit, null);
     return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n').trim();
   } catch {
     return null;

@@ -1,4 +1,4 @@
-import { rewriteEmailDeclarations, rewriteEmailStyleSheet, type DeclarationVerdict } from './email-css-parser';
+import { rewriteEmailDeclarations, rewriteEmailStyleSheet, type DeclarationVerdict, type RuleReach } from './email-css-parser';
 
 /**
  * Rules over the CSS of e-mails (style attributes and style elements).
@@ -52,23 +52,117 @@ function referencesAllowed(readable: string): boolean {
   return true;
 }
 
-/** The verdict of the mail's rules on one declaration; `host` drops the priority of rules that reach the shadow host. */
-function judgeEmailDeclaration(name: string, value: string, important: boolean, host: boolean): DeclarationVerdict {
+/**
+ * What moves a root element of the mail (the host, or the wrappers that stand
+ * for `html` and `body`) or paints it outside its box, read without a vendor
+ * prefix. The page's holding rules fix the host's own box whatever comes, so
+ * these are gone for the wrappers too: nothing of the sender's may even try.
+ */
+const ROOT_MOVERS = [/^animation/, /^transition/, /^offset/, /^transform/, /^(translate|rotate|scale|zoom)$/, /^box-reflect$/, /^box-shadow$/, /^(backdrop-)?filter$/];
+/** Edges a root element paints around its box; past a few pixels they would widen it past its column or cover its neighbours. */
+const ROOT_EDGE = /^(border(-(top|right|bottom|left|block|inline)(-(start|end))?)?(-width)?|outline(-width|-offset)?|border-image-(outset|width))$/;
+const MAX_ROOT_EDGE_PX = 4;
+
+/** Every part of the value is a width of at most a few pixels, a keyword, a style or a colour; anything computed or relative goes. */
+function edgeWithinLimit(value: string): boolean {
+  const readable = readableValue(value);
+  if (/[a-z-]+\(/.test(readable.replace(/(rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\([^)]*\)/g, ''))) return false;
+  for (const part of value.trim().toLowerCase().split(/[\s,/]+/)) {
+    const length = /^(-?\d*\.?\d+)([a-z%]*)$/.exec(part);
+    if (!length) continue;
+    const [, amount, unit] = length;
+    if (Number(amount) === 0) continue;
+    if (unit !== 'px' || Math.abs(Number(amount)) > MAX_ROOT_EDGE_PX) return false;
+  }
+  return true;
+}
+
+function movesRoot(property: string, value: string): boolean {
+  const name = property.replace(/^-(webkit|moz|ms|o)-/, '');
+  return ROOT_MOVERS.some((pattern) => pattern.test(name)) || (ROOT_EDGE.test(name) && !edgeWithinLimit(value));
+}
+
+/**
+ * The verdict of the mail's rules on one declaration; a rule that reaches the
+ * shadow host loses its priority (the host is placed and sized by the page,
+ * and a sender's rule never outranks the page's own), and one on a root
+ * element loses what would move it or paint it outside its box.
+ */
+function judgeEmailDeclaration(name: string, value: string, important: boolean, reach: RuleReach): DeclarationVerdict {
   const property = name.toLowerCase();
   if (SCRIPT_BINDINGS.has(property)) return null;
   const readable = readableValue(value);
   if (SCRIPT_MARKERS.some((marker) => readable.includes(marker)) || !referencesAllowed(readable)) return null;
-  // The host is placed and sized by the page: a sender's rule reaching it never outranks the page's own rules.
-  const priority = important && !host;
+  if (reach.root && movesRoot(property, value)) return null;
+  const priority = important && !reach.host;
   if (property === 'position' && !CONTAINED_POSITIONS.has(value.trim().toLowerCase())) return { value: 'static', important: priority };
   return { value, important: priority };
 }
 
-/** The sender's style attribute (what a style attribute goes through; '' means it goes) without its script roads, its fetches, and anything pinned over the page. */
-export function sanitizeEmailStyle(style: unknown): string {
+const INSIDE: RuleReach = { host: false, root: false };
+const BODY_WRAPPER: RuleReach = { host: false, root: true };
+
+function sanitizeStyleAttribute(style: unknown, reach: RuleReach): string {
   const text = style === undefined || style === null ? '' : String(style);
   if (!text.trim()) return '';
-  return rewriteEmailDeclarations(text, (name, value, important) => judgeEmailDeclaration(name, value, important, false)) ?? '';
+  return rewriteEmailDeclarations(text, (name, value, important) => judgeEmailDeclaration(name, value, important, reach)) ?? '';
+}
+
+/** The sender's style attribute (what a style attribute goes through; '' means it goes) without its script roads, its fetches, and anything pinned over the page. */
+export function sanitizeEmailStyle(style: unknown): string {
+  return sanitizeStyleAttribute(style, INSIDE);
+}
+
+/** The same for the style of the mail's `body`, which its wrapper carries: a root element. */
+export function sanitizeEmailRootStyle(style: unknown): string {
+  return sanitizeStyleAttribute(style, BODY_WRAPPER);
+}
+
+/**
+ * The compound that decides which elements each selector of a list matches:
+ * what follows its last combinator, brackets, parentheses and strings read
+ * whole. The text is the parser's serialisation, so escapes are already read.
+ */
+function subjectCompounds(selectorList: string): string[] {
+  const subjects: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  const text = selectorList.trim();
+  for (let index = 0; index <= text.length; index += 1) {
+    const char = text[index] ?? ',';
+    if (quote) {
+      if (char === '\\') index += 1;
+      else if (char === quote) quote = '';
+      continue;
+    }
+    if (char === '"' || char === "'") quote = char;
+    else if (char === '\\') index += 1;
+    else if (char === '(' || char === '[') depth += 1;
+    else if (char === ')' || char === ']') depth = Math.max(0, depth - 1);
+    else if (depth === 0 && char === ',') {
+      subjects.push(text.slice(start, index).trim());
+      start = index + 1;
+    } else if (depth === 0 && /[\s>+~]/.test(char)) start = index + 1;
+  }
+  return subjects.filter((subject) => subject !== '');
+}
+
+const HOST_SELECTOR = /:host|:scope/i;
+const ROOT_SUBJECT = /:host|:root|:scope|\.email-shadow-(body|scroll)(?![\w-])|(^|[^\w.#:-])(html|body)(?![\w-])/i;
+
+/**
+ * A rule reaches the host through `:host` in any form, `:scope`, or a
+ * top-level `&` (which stands for `:scope`); inside such a rule every nested
+ * rule counts as reaching it too. A root element is reached when it is what
+ * the selector matches, or a nested `&` stands for a rule that does.
+ */
+function emailRuleReach(selector: string, parent: RuleReach | null): RuleReach {
+  const subjects = subjectCompounds(selector);
+  const ampersand = subjects.some((subject) => subject.includes('&'));
+  const host = !!parent?.host || HOST_SELECTOR.test(selector) || (!parent && selector.includes('&'));
+  const root = subjects.some((subject) => ROOT_SUBJECT.test(subject)) || (ampersand && (!parent || parent.root));
+  return { host, root };
 }
 
 const SCOPED_TYPE = /(^|[\s,{])(html|body)(?=[\s.#:[,{>+~]|$)/gi;
@@ -92,7 +186,8 @@ export function prepareEmailStyleSheet(css: string): string {
   if (!css.trim()) return '';
   const sheet = rewriteEmailStyleSheet(css, {
     selector: scopeEmailCss,
-    declarations: (host) => (name, value, important) => judgeEmailDeclaration(name, value, important, host),
+    reach: emailRuleReach,
+    declarations: (reach) => (name, value, important) => judgeEmailDeclaration(name, value, important, reach),
   });
   return sheet ? escapeStyleMarkup(sheet) : '';
 }
@@ -108,7 +203,7 @@ export function stripEmailPaginationDeclarations(css: string): string {
 
 /** The same for a style element's text. */
 export function stripEmailSheetPagination(css: string): string {
-  return rewriteEmailStyleSheet(css, { selector: (text) => text, declarations: () => withoutPagination }) ?? '';
+  return rewriteEmailStyleSheet(css, { selector: (text) => text, reach: () => INSIDE, declarations: () => withoutPagination }) ?? '';
 }
 
 const ACCEPTED_COLOR = /^[#(),.\w %-]+$/;

@@ -153,6 +153,26 @@ describe('e-mail HTML service', () => {
     expect(prepareEmailStyleSheet(input)).toBe(expected);
   });
 
+  // Each row: the sender's sheet, what of it must go, what must stay.
+  it.each([
+    ['keyframes, wherever they stand', '@keyframes k { to { transform: translate(-200px) } } @media screen { @keyframes j { to { top: 0 } } } p { color: red }', ['keyframes'], ['color: red']],
+    [
+      'what moves or paints the root past its box',
+      'html { animation: k 1s; transition: top 1s; transform: translateY(-300px); offset-path: path("M 0 -60"); border: 400px solid; outline: 100vmax solid; zoom: 3; box-shadow: 0 0 9px red; color: red }',
+      ['animation', 'transition', 'transform', 'offset', '400px', '100vmax', 'zoom', 'box-shadow'],
+      [':host', 'color: red'],
+    ],
+    ['the same on the body, :root and :host in any form', 'body.x, :root { transform: scale(3) } :host(.y) { rotate: 10deg } :is(:host) { translate: 9px }', ['transform', 'rotate', 'translate'], []],
+    ['an edge of a few pixels on the root', 'body { border: 2px solid red; outline-width: 4px }', [], ['2px', '4px']],
+    ['edges of a root counted in other units or computed', 'body { border-top-width: 2em } html { outline-offset: calc(1px + 50vh) }', ['2em', '50vh'], []],
+    ['a nested rule standing for the root', 'html { & { transform: translateY(-300px) } p { transform: rotate(1deg) } }', ['translateY'], ['rotate(1deg)']],
+    ['rules of elements inside, which the host clips', 'p, body > div, .email-shadow-body p { transform: rotate(1deg); border: 40px solid }', [], ['rotate(1deg)', '40px']],
+  ])('judges the root elements of a style element: %s', (_case, input, gone, kept) => {
+    const sheet = prepareEmailStyleSheet(input);
+    for (const text of gone) expect(sheet).not.toContain(text);
+    for (const text of kept) expect(sheet).toContain(text);
+  });
+
   it.each([
     ['body { margin: 0 }', '.email-shadow-body { margin: 0 }'],
     ['html, body { color: red }', ':host, .email-shadow-body { color: red }'],
@@ -168,6 +188,7 @@ describe('e-mail HTML service', () => {
     ['a bgcolor under a background of its own', '<body bgcolor="#fafafa" style="background: blue">x</body>', 'background: blue'],
     ['a text colour holding a quote or a semicolon', '<body text="red;x:y">x</body>', null],
     ['a text colour', '<body text="#333333">x</body>', 'color: #333333'],
+    ['a style that would move the body past its box', '<body style="transform: scale(3); zoom: 3; -webkit-box-reflect: above; color: red">x</body>', 'color: red'],
   ])('builds the body wrapper style from %s', (_case, input, expected) => {
     const root = document.createElement('div');
     root.innerHTML = html.buildEmailHtmlFragment(input);

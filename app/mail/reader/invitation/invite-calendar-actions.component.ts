@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { inject } from '@angular/core';
 import { translateText } from '../../../core/i18n/failure-texts';
 import type { InviteCalendarActions } from './invite-calendar-actions';
+import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
 
 /**
  * The calendar controls of the invitation card: the three answers of an Outlook meeting request,
@@ -12,7 +13,7 @@ import type { InviteCalendarActions } from './invite-calendar-actions';
  */
 @Component({
   selector: 'app-invite-calendar-actions',
-  imports: [IonicModule],
+  imports: [IonicModule, MenuKeysDirective],
   template: `
     @if (actions.canRespondToOutlookInvite) {
       @for (answer of answers; track answer.value) {
@@ -52,7 +53,7 @@ import type { InviteCalendarActions } from './invite-calendar-actions';
             <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
           </button>
           @if (actions.inviteCalendarMatchMenuOpen) {
-            <div class="invite-action-menu" role="menu">
+            <div class="invite-action-menu" role="menu" appMenuKeys (menuEscape)="actions.closeMenus()">
               <button type="button" role="menuitem" [disabled]="actions.isBusy" (click)="actions.rejectInviteCalendarMatch($event)">
                 <ion-icon name="close" aria-hidden="true"></ion-icon>
                 <span>{{ text('EMAIL.INVITES.MATCH_REJECT', 'Not the same event') }}</span>
@@ -80,7 +81,7 @@ import type { InviteCalendarActions } from './invite-calendar-actions';
             }
           </button>
           @if (actions.isInviteCalendarAdded && actions.inviteCalendarMenuOpen) {
-            <div class="invite-action-menu" role="menu">
+            <div class="invite-action-menu" role="menu" appMenuKeys (menuEscape)="actions.closeMenus()">
               <button type="button" role="menuitem" [disabled]="actions.isBusy" (click)="actions.confirmCancelInviteCalendarEvent($event)">
                 <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
                 <span>{{ text('EMAIL.INVITES.CANCEL_CALENDAR_ACTION', 'Cancel event') }}</span>

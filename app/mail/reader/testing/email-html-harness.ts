@@ -18,7 +18,7 @@ function frame(appCss: string, hostMarkup: string): HTMLElement {
   document.head.querySelectorAll('style[data-app]').forEach((sheet) => sheet.remove());
   const sheet = document.createElement('style');
   sheet.dataset['app'] = '';
-  sheet.textContent = `body { margin: 0; font: 14px sans-serif; } header { height: 48px; background: #eee; } main { width: 600px; margin: 24px auto; } #above, #below { height: 40px; background: #ddd; } ${appCss}`;
+  sheet.textContent = `body { margin: 0; font: 14px sans-serif; } header { height: 48px; background: #eee; } main { width: 600px; max-width: calc(100% - 32px); margin: 24px auto; } #above, #below { height: 40px; background: #ddd; } ${appCss}`;
   document.head.appendChild(sheet);
   document.body.innerHTML = `<header id="app-header"><button id="header-button" type="button">Menu</button></header><main><div id="above">above</div>${hostMarkup}<div id="below">below</div></main>`;
   document.body.dataset['ready'] = 'true';
@@ -27,10 +27,10 @@ function frame(appCss: string, hostMarkup: string): HTMLElement {
 
 let bodyHost: EmailBodyHost | null = null;
 
-/** The reader: the fragment in the host's shadow root, clicks through the body host to the link rule. */
-function renderReader(content: string, appCss: string): void {
+/** The reader: the fragment in the host's shadow root, clicks through the body host to the link rule; `hostClass` names the reader's host (a message's, or a report-group card's). */
+function renderReader(content: string, appCss: string, hostClass = 'email-message-html-host'): void {
   bodyHost?.dispose();
-  const host = frame(appCss, '<div id="host" class="email-message-html-host"></div>');
+  const host = frame(appCss, `<div id="host" class="${hostClass}"></div>`);
   bodyHost = new EmailBodyHost({
     logTag: '[harness]',
     links: {

@@ -3,6 +3,7 @@ import { IonPopover, IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RECORDING_FLOW } from '../../../core/runtime/recording-ports';
 import { EmailComposePanelService } from '../../reader/email-compose-panel.service';
+import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
 
 export type EmailCreatePrimaryMode = 'email' | 'event';
 
@@ -15,7 +16,7 @@ let nextMenuTriggerNumber = 1;
  */
 @Component({
   selector: 'app-email-create-button',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, MenuKeysDirective],
   templateUrl: './email-create-button.component.html',
   styleUrl: './email-create-button.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
