@@ -41,6 +41,7 @@ export function provideRecordingRuntime(): Provider[] {
         later((service) => (loaded = service));
         return {
           recording$: defer(() => from(store())).pipe(switchMap((service) => service.recording$)),
+          hydrated: store().then((service) => service.hydrated),
           get: () => loaded?.get() ?? null,
           start: (startedAt, tmpPath, recordingFileId) => store().then((s) => s.start(startedAt, tmpPath, recordingFileId)),
           setRecorded: (fields) => store().then((s) => s.setRecorded({ ...fields, participants: fields.participants && [...fields.participants] })),

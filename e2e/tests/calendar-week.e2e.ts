@@ -141,6 +141,37 @@ test('keeps the week picker inside the view at every width, its last column and 
   }
 });
 
+test('on a phone, a new event saved or a composer closed returns to the week it was opened from', async ({ page, fixture }) => {
+  const texts = en['MAIL-COMPOSER'];
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
+  await fixture.post('/korvel/mailbox', MAILBOX);
+  await fixture.post('/korvel/calendar', { seed: 'week', monday: currentMonday('America/Sao_Paulo') });
+  await page.goto('/#/email?view=invite');
+  // On a phone the bare mailbox address shows the list, where the week button sits.
+  await openWeek(page);
+  const strategy = week(page).getByRole('button', { name: /^Strategy review, / });
+  await expect(strategy).toBeVisible();
+
+  const composer = page.locator('app-email-event-composer');
+  const newEvent = async () => {
+    await page.getByRole('button', { name: texts.MORE_CREATE_OPTIONS }).click();
+    await page.getByRole('button', { name: texts.NEW_EVENT }).click();
+    await expect(composer).toBeVisible();
+  };
+  await newEvent();
+  await composer.getByPlaceholder(texts.EVENT.TITLE_PLACEHOLDER).fill('From the phone');
+  await composer.getByRole('button', { name: texts.EVENT.SAVE }).click();
+  await expect(page.getByText(texts.EVENT.CREATED_TOAST)).toBeVisible();
+  await expect(composer).toHaveCount(0);
+  await expect(strategy).toBeInViewport();
+
+  await newEvent();
+  await composer.getByRole('button', { name: texts.EVENT.CLOSE }).click();
+  await expect(composer).toHaveCount(0);
+  await expect(strategy).toBeInViewport();
+});
+
 test.describe('event composer in America/Sao_Paulo', () => {
   test.use({ timezoneId: 'America/Sao_Paulo' });
 
@@ -222,14 +253,22 @@ test.describe('event composer in America/Sao_Paulo', () => {
     await expect(card.locator('.invite-card__title')).toHaveText('Strategy review');
 
     // The composer fills its form from the card's copy, then again from its own read of the event:
-    // a title typed before that read has been drawn would be overwritten.
-    const eventRead = page.waitForResponse((answer) => /\/korvel\/outlook\/calendar\/events\/[^/?]+\?recurrence=false/.test(answer.url()));
+    // a title typed before that read is in would be overwritten, so the form stays shut until then.
+    let releaseRead = () => {};
+    const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+    await page.route(/\/korvel\/outlook\/calendar\/events\/[^/?]+\?recurrence=false/, async (route) => {
+      await readHeld;
+      await route.continue();
+    });
     await card.getByRole('button', { name: en.EMAIL.INVITES.EDIT_CALENDAR_EVENT }).first().click();
     const composer = page.locator('app-email-event-composer');
-    await eventRead;
-    await expect(composer.locator('fieldset.event-composer__card')).toHaveAttribute('aria-busy', 'false');
-    await expect(composer.getByPlaceholder(texts.TITLE_PLACEHOLDER)).toHaveValue('Strategy review');
-    await composer.getByPlaceholder(texts.TITLE_PLACEHOLDER).fill('Strategy review, moved');
+    const title = composer.getByPlaceholder(texts.TITLE_PLACEHOLDER);
+    await expect(title).toHaveValue('Strategy review');
+    await expect(title).toBeDisabled();
+    releaseRead();
+    await expect(title).toBeEnabled();
+    await expect(title).toHaveValue('Strategy review');
+    await title.fill('Strategy review, moved');
     await composer.getByRole('button', { name: texts.UPDATE }).click();
     await expect(page.getByText(texts.UPDATED_TOAST)).toBeVisible();
     await expect(card.locator('.invite-card__title')).toHaveText('Strategy review, moved');

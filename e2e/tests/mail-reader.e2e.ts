@@ -40,6 +40,17 @@ async function signIn(page: Page, fixture: FixtureControl): Promise<void> {
   await page.setViewportSize(WIDE);
 }
 
+/** An inbox of `count` seeded messages whose list shows its first page scrolled to its end. */
+async function showListAtItsLoadedEnd(page: Page, fixture: FixtureControl, count: number): Promise<void> {
+  await signIn(page, fixture);
+  await fixture.post('/korvel/seed-view', { view: 'inbox', count });
+  await page.goto('/#/email');
+  await expect(listed(page)).toHaveAttribute('data-card-count', '50');
+  await page.clock.runFor(1_000);
+  await scrollListToEnd(page);
+  await page.clock.runFor(100);
+}
+
 const requests = mailRequests;
 
 const marksOf = async (fixture: FixtureControl, id: string) => (await requests(fixture)).filter((r) => r.endpoint === 'PATCH /messages/:id' && r.path.endsWith(`/messages/${id}`));
@@ -135,14 +146,7 @@ test.describe('continuous reader', () => {
   test('wheeling down to the end of the loaded list asks the list once for more, and reads on into the next page', async ({ page, fixture }) => {
     const notices = readerEvents(page, 'reader-end-notify');
     await makeReaderItemsPageLong(page);
-    await signIn(page, fixture);
-    await fixture.post('/korvel/seed-view', { view: 'inbox', count: 70 });
-    await page.goto('/#/email');
-    await expect(listed(page)).toHaveAttribute('data-card-count', '50');
-    await page.clock.runFor(1_000);
-
-    await scrollListToEnd(page);
-    await page.clock.runFor(100);
+    await showListAtItsLoadedEnd(page, fixture, 70);
     await cards(page).nth(-3).click();
     await expect(hosts(page).first()).toHaveAttribute('data-reader-index', '47');
     await expect(hosts(page)).toHaveCount(3);
@@ -189,6 +193,27 @@ test.describe('continuous reader', () => {
     }
     expect(await urlIndex()).toBeGreaterThan(first + 3);
   });
+
+  // A column shorter than its view cannot scroll, so no scroll asks the list for its next page.
+  for (const fromEnd of [1, 2, 3, 4, 5]) {
+    test(`opened on the loaded list's card ${fromEnd} from its end among short messages, the reader draws the next page and reads on into it`, async ({ page, fixture }) => {
+      await showListAtItsLoadedEnd(page, fixture, 120);
+      await cards(page).nth(-fromEnd).click();
+      await expect(page).toHaveURL(/#\/email\/seed-inbox-\d+/);
+      const column = await page.locator('ion-content.email-continuous-reader').evaluateHandle((content) => (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+      const scrollable = () => column.evaluate((element) => element.scrollHeight > element.clientHeight + 2);
+      await expect.poll(async () => (await page.clock.runFor(100), await scrollable()), { timeout: 20_000 }).toBe(true);
+
+      await reader(page).hover();
+      const urlIndex = async () => Number(/seed-inbox-(\d+)/.exec(page.url())?.[1]);
+      const first = await urlIndex();
+      for (let i = 0; i < 40 && (await urlIndex()) <= first + fromEnd; i++) {
+        await page.mouse.wheel(0, 400);
+        await page.clock.runFor(60);
+      }
+      expect(await urlIndex()).toBeGreaterThan(first + fromEnd);
+    });
+  }
 
   test('a message behind a page opened over the mail page is never marked read', async ({ page, fixture }) => {
     await signIn(page, fixture);

@@ -33,3 +33,19 @@ test('a note opened while it is processed shows its content once it is ready, an
   await expect.poll(async () => (await fixture.calls(`/notes/${recordingId}`)).length).toBeGreaterThan(reads);
   await expect(note).toContainText('Notes of weekly.');
 });
+
+test('a note opened while processing in a tab that did not start it shows its content once the server finishes it', async ({ page, fixture }) => {
+  await startSignedIn(page, fixture, EMAIL);
+  const { _id: id } = (await fixture.post('/notes/recordings', { email: EMAIL, title: 'Board review', status: 'processing', phase: 'extract' })) as { _id: string };
+  await page.goto(`/#/notes/${id}`);
+  const note = page.locator('app-recording');
+  await expect(note).toContainText('Board review');
+  await expect(note).not.toContainText('Notes of Board review.');
+
+  for (let i = 0; i < 2; i++) await fixture.post(`/notes/recordings/${id}/advance`, {});
+  await expect(note).toContainText('Notes of Board review.', { timeout: 10_000 });
+  // Followed only while it was being made: a finished note is read no more.
+  const reads = (await fixture.calls(`/notes/${id}`)).length;
+  await page.waitForTimeout(4_000);
+  expect((await fixture.calls(`/notes/${id}`)).length).toBe(reads);
+});

@@ -62,6 +62,8 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
   readonly hourHeightPx = HOUR_HEIGHT_PX;
   readonly dayHeightPx = DAY_HEIGHT_PX;
   pickerOpen = false;
+  /** Today's column is in the shown week but scrolled out of sight (narrow screens). */
+  todayOutOfView = false;
 
   private readonly t: Translator = (key, fallback, params) => this.state.text(key, fallback, params);
 
@@ -139,8 +141,48 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
     this.collapse.emit();
   }
 
+  /**
+   * On a narrow screen the current week can be shown with today's column scrolled out of sight;
+   * "Today" then brings the column back rather than standing disabled.
+   */
   goToday(): void {
+    if (this.state.isCurrentWeek) {
+      this.revealTodayColumn('smooth');
+      return;
+    }
     this.state.goToday();
+  }
+
+  onGridScroll(): void {
+    const outOfView = this.isTodayColumnOutOfView();
+    if (outOfView === this.todayOutOfView) return;
+    this.todayOutOfView = outOfView;
+    this.cdr.markForCheck();
+  }
+
+  private todayColumn(): HTMLElement | null {
+    return this.scrollArea?.nativeElement.querySelector<HTMLElement>('.email-calendar-week__day-head.is-today') ?? null;
+  }
+
+  /** Sideways, the column lies between the sticky hour gutter and the area's right edge. */
+  private isTodayColumnOutOfView(): boolean {
+    const area = this.scrollArea?.nativeElement;
+    const column = this.todayColumn();
+    if (!area || !column || !this.state.isCurrentWeek) return false;
+    const gutter = area.querySelector<HTMLElement>('.email-calendar-week__corner')?.getBoundingClientRect().width ?? 0;
+    const box = area.getBoundingClientRect();
+    const cell = column.getBoundingClientRect();
+    return cell.left < box.left + gutter - 1 || cell.right > box.right + 1;
+  }
+
+  private revealTodayColumn(behavior: ScrollBehavior): void {
+    const area = this.scrollArea?.nativeElement;
+    const column = this.todayColumn();
+    if (!area || !column || !this.isTodayColumnOutOfView()) return;
+    const gutter = area.querySelector<HTMLElement>('.email-calendar-week__corner')?.getBoundingClientRect().width ?? 0;
+    const offset = column.getBoundingClientRect().left - area.getBoundingClientRect().left + area.scrollLeft - gutter;
+    area.scrollTo({ left: Math.max(0, offset), behavior });
+    this.onGridScroll();
   }
 
   goPrevious(): void {
@@ -209,8 +251,10 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
     this.scrollFrame = requestAnimationFrame(() => {
       this.scrollFrame = null;
       const area = this.scrollArea?.nativeElement;
-      if (!area || area.scrollTop > 0) return;
-      area.scrollTop = this.state.initialScrollHour() * HOUR_HEIGHT_PX;
+      if (!area) return;
+      if (area.scrollTop === 0) area.scrollTop = this.state.initialScrollHour() * HOUR_HEIGHT_PX;
+      if (!this.state.focusedKey) this.revealTodayColumn('auto');
+      this.onGridScroll();
     });
   }
 

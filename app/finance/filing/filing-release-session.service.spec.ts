@@ -7,7 +7,8 @@ import { CvmService } from '../cvm.service';
 import { FINANCE_TIMER } from '../finance-clock';
 import { Filing, ReleaseProcessedEvent } from '../finance.model';
 import { FilingDocumentStore } from './filing-document.store';
-import { FilingReleaseSession, FilingSessionState, SOCKET_ID_WAIT_MS } from './filing-release-session.service';
+import { BehaviorSubject } from 'rxjs';
+import { FilingReleaseSession, FilingSessionState, RELEASE_RESULT_WAIT_MS, SOCKET_ID_WAIT_MS } from './filing-release-session.service';
 
 const FILING: Filing = { _id: 'f1', type: 'itr', period: '3Q2024' };
 
@@ -17,12 +18,13 @@ function event(filingId: string, data?: unknown[]): ReleaseProcessedEvent {
 
 function setup(socketId: Promise<string> = Promise.resolve('sock-1')) {
   const timers: Array<{ run: () => void; ms: number; cancelled: boolean }> = [];
+  const user = new BehaviorSubject<{ socketId?: string } | null>({ socketId: 'sock-1' });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: API_BASE_URL, useValue: 'https://api.test/api' },
-      { provide: UserService, useValue: { awaitSocketId: () => socketId } },
+      { provide: UserService, useValue: { awaitSocketId: () => socketId, getUser: () => user } },
       {
         provide: FINANCE_TIMER,
         useValue: (run: () => void, ms: number) => {
@@ -44,7 +46,7 @@ function setup(socketId: Promise<string> = Promise.resolve('sock-1')) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { session, store, cvm, http, timers, state: () => state, log, warn, error };
+  return { session, store, cvm, http, timers, user, state: () => state, log, warn, error };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -151,5 +153,45 @@ describe('filing release session', () => {
     session.ngOnDestroy();
     cvm.notifyReleaseProcessed(event('f1', [{ type: 'text' }]));
     expect(store.elements).toEqual([]);
+  });
+
+  describe('a wait that nothing ends', () => {
+    const resultWaits = (timers: Array<{ ms: number; cancelled: boolean; run: () => void }>) => timers.filter((t) => t.ms === RELEASE_RESULT_WAIT_MS);
+    const PROCESS = 'https://api.test/api/cvm/processRelease';
+
+    it('asks again on the new socket after a reconnect, and the late failure of the first ask changes nothing', async () => {
+      const { session, cvm, http, user, state } = setup();
+      session.start({ doc: { ...FILING } });
+      await settle();
+      const first = http.expectOne(PROCESS);
+      user.next({ socketId: 'sock-1' });
+      http.expectNone(PROCESS);
+      user.next({ socketId: 'sock-2' });
+      const again = http.expectOne(PROCESS);
+      expect(again.request.body).toEqual({ filing: FILING });
+      first.flush({ error: 'gone' }, { status: 502, statusText: 'gone' });
+      again.flush({ jobId: 'j2' });
+      expect(state().status).toBe('waiting');
+      cvm.notifyReleaseProcessed(event('f1', [{ type: 'text', text: 'yes' }]));
+      user.next({ socketId: 'sock-3' });
+      http.expectNone(PROCESS);
+    });
+
+    it('stops waiting after its time with "Try again", which asks once more; a document in time cancels it', async () => {
+      const { session, cvm, http, timers, state } = setup();
+      session.start({ doc: { ...FILING } });
+      await settle();
+      http.expectOne(PROCESS).flush({ jobId: 'j1' });
+      resultWaits(timers)[0]!.run();
+      expect(state().status).toBe('timedOut');
+      void session.startProcessingRelease();
+      await settle();
+      http.expectOne(PROCESS).flush({ jobId: 'j2' });
+      expect(state().status).toBe('waiting');
+      cvm.notifyReleaseProcessed(event('f1', [{ type: 'text', text: 'yes' }]));
+      expect(resultWaits(timers).map((t) => t.cancelled)).toEqual([false, true]);
+      resultWaits(timers)[1]!.run();
+      expect(state().status).toBe('waiting');
+    });
   });
 });

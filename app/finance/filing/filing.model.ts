@@ -19,5 +19,8 @@ export interface FilingElement extends ReleaseDocumentElement {
 }
 
 /** Where the page stands before the document arrives. */
-/** `failed`: the processing could not be started; `processingFailed`: the server gave up on it. */
-export type FilingProcessingStatus = 'idle' | 'waiting' | 'failed' | 'processingFailed';
+/**
+ * `failed`: the processing could not be started; `processingFailed`: the server gave up on it;
+ * `timedOut`: no result came within the wait.
+ */
+export type FilingProcessingStatus = 'idle' | 'waiting' | 'failed' | 'processingFailed' | 'timedOut';

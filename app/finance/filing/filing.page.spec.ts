@@ -1,3 +1,4 @@
+import { of } from 'rxjs';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -17,7 +18,7 @@ function setup(state: Record<string, unknown> | null = null) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: API_BASE_URL, useValue: 'https://api.test/api' },
-      { provide: UserService, useValue: { awaitSocketId: () => new Promise(() => undefined) } },
+      { provide: UserService, useValue: { awaitSocketId: () => new Promise(() => undefined), getUser: () => of(null) } },
       // The socket id wait runs out at once.
       { provide: FINANCE_TIMER, useValue: (run: () => void) => (queueMicrotask(run), () => undefined) },
     ],

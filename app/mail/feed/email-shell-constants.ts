@@ -65,7 +65,7 @@ export const MENU_QUICK_ACTIONS: readonly MenuQuickAction[] = ['read', 'favorite
 export const MENU_QUICK_ACTION_SWIPE_COLORS: Readonly<Record<MenuQuickAction, string>> = {
   read: 'var(--vessa-swipe-read, var(--ion-color-primary))',
   favorite: 'var(--vessa-gold, #d4a017)',
-  mute: 'color-mix(in srgb, var(--ion-color-danger) 76%, var(--ion-text-color))',
+  mute: 'color-mix(in srgb, var(--ion-color-danger) 76%, var(--vessa-ink))',
   bookmark: 'var(--vessa-swipe-bookmark, var(--ion-color-tertiary))',
   trash: 'var(--ion-color-danger)',
 };

@@ -33,6 +33,7 @@ describe('invitation tests', () => {
     ['no end, started 61 minutes ago', { startsAt: new Date(NOW - 61 * MINUTE).toISOString() }, true],
     ['ends in a minute though it started yesterday', { startsAt: '2026-03-09T12:00:00Z', endsAt: new Date(NOW + MINUTE).toISOString() }, false],
     ['ended a minute ago', { startsAt: '2026-03-10T09:00:00Z', endsAt: new Date(NOW - MINUTE).toISOString() }, true],
+    ['an end before a start 59 minutes ago, read as an hour long', { startsAt: new Date(NOW - 59 * MINUTE).toISOString(), endsAt: new Date(NOW - 120 * MINUTE).toISOString() }, false],
     ['cancelled, even next year', { eventStatus: 'Cancelled', startsAt: '2027-03-10T09:00:00Z' }, true],
     ['no times at all', {}, false],
   ])('past: %s', (_case, atomEvent, past) => {

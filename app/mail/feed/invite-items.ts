@@ -1,3 +1,4 @@
+import { eventEndAfter } from '../../core/time/event-time';
 import type { ReportFeedItem } from '../client/korvel.model';
 import { getInviteCalendarStatus } from './invite-calendar-matching';
 import { isInviteFeedItem } from './invite-texts';
@@ -40,8 +41,10 @@ export function getInviteFeedItemStartTimestamp(item: ReportFeedItem): number {
 export function isInviteFeedItemPast(item: ReportFeedItem, now: number): boolean {
   const event = item.atomEvent;
   if (cleanText(event?.eventStatus).toLowerCase() === 'cancelled') return true;
-  const end = readTime(event?.endsAt);
+  const given = readTime(event?.endsAt);
   const start = readTime(event?.startsAt) || readTime(item.atom?.dateValue);
+  // An end not after the start reads as the week draws it, an hour after the start.
+  const end = given > 0 && start > 0 ? eventEndAfter(new Date(start), new Date(given)).getTime() : given;
   const reference = end > 0 ? end : start > 0 ? start + ASSUMED_INVITE_LENGTH_MS : 0;
   return reference > 0 && reference < now;
 }

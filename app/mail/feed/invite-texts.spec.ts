@@ -43,6 +43,7 @@ describe('invitation card texts', () => {
   it.each([
     ['start and end', { startsAt: '2025-03-04T12:00:00Z', endsAt: '2025-03-04T13:30:00Z' }, '9:00 AM - 10:30 AM'],
     ['equal start and end', { startsAt: '2025-03-04T12:00:00Z', endsAt: '2025-03-04T12:00:00Z' }, '9:00 AM'],
+    ['an end before the start, read as the week draws it', { startsAt: '2025-03-04T12:00:00Z', endsAt: '2025-03-04T11:00:00Z' }, '9:00 AM - 10:00 AM'],
     ['no end', { startsAt: '2025-03-04T12:00:00Z' }, '9:00 AM'],
     ['an unknown zone, shown in the device zone', { startsAt: '2025-03-04T12:00:00Z', timezone: 'brt' }, '9:00 AM'],
     ['a named zone', { startsAt: '2025-03-04T12:00:00Z', timezone: 'UTC' }, '12:00 PM'],

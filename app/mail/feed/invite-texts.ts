@@ -1,3 +1,4 @@
+import { eventEndAfter } from '../../core/time/event-time';
 import type { OutlookAtomEvent, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
 import { getReportFeedPrimaryMessage } from './message-state';
 import { cleanText, getReportFeedReportTimestamp, sortReportsByTimestampDesc, type TranslateFn, uniqueStrings } from './message-text';
@@ -104,7 +105,9 @@ export function formatInviteFeedEventTimePart(event: OutlookAtomEvent | null | u
   const zone = cleanText(event.timezone) || undefined;
   const options: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
   const startLabel = formatIntlDate(start, locale, options, zone);
-  const end = readDate(event.endsAt);
+  const given = readDate(event.endsAt);
+  // An end before the start reads as the week draws it, an hour after the start; an equal one stays one time.
+  const end = given && given.getTime() !== start.getTime() ? eventEndAfter(start, given) : given;
   const endLabel = end ? formatIntlDate(end, locale, options, zone) : startLabel;
   if (!startLabel || !endLabel || startLabel === endLabel) return startLabel || endLabel;
   return `${startLabel} - ${endLabel}`;

@@ -116,6 +116,19 @@ describe('inbox view counts', () => {
     expect(pick()).toEqual(after);
   });
 
+  it.each([
+    ['without an unread figure', { favoriteUnread: 3, bookmarkedUnread: 2 }, null, { unread: 0, invite: 0, favorite: 2, bookmarked: 1 }],
+    ['with a figure and a counts answer between', { unread: 10, inviteUnread: 4, favoriteUnread: 3, bookmarkedUnread: 2 }, { unread: 9, inviteUnread: 4, favoriteUnread: 2, bookmarkedUnread: 1 }, { unread: 9, invite: 4, favorite: 2, bookmarked: 1 }],
+  ] as const)('counts a read in the unread view down once over its click and its confirmation, %s', (_name, first, between, after) => {
+    known({ favorite: true, bookmarked: true });
+    shell.messageState.unreadViewMessageIds.add('m');
+    shell.counts.applyCounts({ counts: first });
+    shell.counts.applyReadUpdateToUnreadCount('m', false, true);
+    if (between) shell.counts.applyCounts({ counts: between });
+    shell.counts.applyReadUpdateToUnreadCount('m', true, true);
+    expect(pick()).toEqual(after);
+  });
+
   it('moves the unread badge at once on a live read and keeps it across the next count load', () => {
     known();
     const published: number[] = [];

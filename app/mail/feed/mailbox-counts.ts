@@ -361,7 +361,10 @@ export class MailboxCounts {
     const invite = this.getKnownMessageClassification(messageId) === 'invite';
     const pendingRead = shell.localUnreadReadDeltaMessageIds.has(messageId);
     let before: boolean | null = typeof previous === 'boolean' ? previous : null;
-    if (isRead && !invite && !pendingRead && state.unreadViewMessageIds.has(messageId)) before = false;
+    // The unread view keeps a message it has shown after it is read, so its membership says unread only
+    // until the counts took the read: the click's and the confirmation's reads count down once.
+    const countedRead = state.countedMessageReadState.get(messageId) === true;
+    if (isRead && !invite && !pendingRead && !countedRead && state.unreadViewMessageIds.has(messageId)) before = false;
     else if (!isRead && !invite && pendingRead) before = true;
     const muted = this.getKnownMessageMutedState(messageId) === true;
     if (!isRead && !invite && !muted) state.unreadViewMessageIds.add(messageId);

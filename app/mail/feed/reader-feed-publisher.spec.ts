@@ -306,6 +306,20 @@ describe('reader feed publication', () => {
     expect(request).toHaveBeenCalledWith('reader-end');
     expect(shell.readerActiveEntry?.index).toBe(3);
   });
+
+  it('asks from the end a short column names, and goes on marking the entry being read', () => {
+    const request = vi.spyOn(shell.pageRequests, 'requestMailboxPageIfNeeded').mockImplementation(() => {
+      seen.push(shell.readerActiveEntry?.index ?? -1);
+      return true;
+    });
+    const seen: number[] = [];
+    const read = { context: 'inbox' as const, index: 45, entry: { kind: 'message' as const, key: 'message:m45', messageId: 'm45' }, activeMessageId: null };
+    readerFeed.setActiveEntry(read);
+    readerFeed.notifyEndReached({ context: 'inbox', index: 49, entry: { kind: 'message', key: 'message:m49', messageId: 'm49' }, activeMessageId: null });
+    expect(request).toHaveBeenCalledWith('reader-end');
+    expect(seen).toEqual([49]);
+    expect(shell.readerActiveEntry).toEqual(read);
+  });
 });
 
 describe('opening the reader', () => {

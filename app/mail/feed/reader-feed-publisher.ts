@@ -218,6 +218,7 @@ export class ReaderFeedPublisher {
     this.subs.add(
       readerFeed.endReached$.subscribe((notice) => {
         if (!notice || notice.context !== shell.activeInboxView) return;
+        const reading = shell.readerActiveEntry;
         shell.readerActiveEntry = notice;
         shell.feedLoader.logMailboxFeedEvent('reader-end-fired', {
           activeIndex: notice.index,
@@ -225,6 +226,9 @@ export class ReaderFeedPublisher {
           activeMessageId: cleanText(notice.activeMessageId),
         });
         shell.pageRequests.requestMailboxPageIfNeeded('reader-end');
+        // A column too short to scroll asks from its last entry while the user reads an earlier one:
+        // the cards go on marking the one being read.
+        if (reading?.context === notice.context && reading.entry?.key && reading.entry.key !== notice.entry?.key) shell.readerActiveEntry = reading;
       }),
     );
     this.subs.add(readerFeed.subjectFilterRequest$.subscribe((request) => shell.feed.applySubjectFilter(request)));

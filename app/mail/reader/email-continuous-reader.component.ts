@@ -114,6 +114,8 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     updateSlots: () => this.updateSlots(),
     publishActiveEntry: () => this.publishActiveEntry(),
     ensureForwardLoadedFrom: (index) => this.ensureForwardLoadedFrom(index),
+    columnEndInView: () => this.geometry.columnEndInView(),
+    askNextPageWhileShort: (index) => this.endNotice.askWhileShort(index),
   });
   private readonly geometry: ReaderGeometry = new ReaderGeometry(this.state, this.anchor, this.dominance, this.marking, this.endNotice, inject(NgZone), inject(READER_OBSERVER_FACTORY), {
     sections: () => this.sections ?? [],
@@ -336,6 +338,7 @@ export class EmailContinuousReaderComponent implements OnInit, AfterViewInit, On
     this.schedule('geometry');
     this.schedule('heights');
     this.endNotice.testEndReached(this.state.dominantIndex);
+    this.dominance.drawOnAtColumnEnd();
     this.refreshView();
   }
 

@@ -259,6 +259,40 @@ describe('mail shell composer callbacks', () => {
       expect(bed.menu.close).toHaveBeenCalledWith('emailMenu');
     });
 
+    const ends: Array<[string, (shell: EmailShellComponent) => unknown]> = [
+      ['the event composer is closed', (s) => s.closeEventComposer()],
+      ['an event is saved', (s) => s.onEventComposerSaved({ ok: true, calendarEvent: calendarEvent() })],
+      ['an event is deleted', (s) => s.onEventComposerDeleted('evt-1')],
+      ['the e-mail composer is closed', (s) => s.closeEmailComposer()],
+      ['an e-mail is sent', (s) => s.onEmailComposerSent()],
+    ];
+
+    it.each(ends)('gives the week back when %s after opening over it', async (_case, end) => {
+      await start();
+      const weekView = TestBed.inject(CalendarWeekViewService);
+      const week = { startDateKey: '2026-03-10', atomId: '', providerEventId: '', originUrl: '/email' };
+      weekView.expand(week);
+      if (_case.includes('e-mail')) shell.openNewEmail();
+      else shell.openNewEvent();
+      // A second request while composing still returns to where the user came from.
+      shell.openNewEvent({ mode: 'create', startsAt: '2026-03-11T10:00:00Z' });
+      expect(weekView.request).toBeNull();
+      await end(shell);
+      expect(weekView.request).toEqual(week);
+    });
+
+    it.each(ends)('shows the list of a narrow layout again when %s', async (_case, end) => {
+      await start();
+      shell.splitPaneVisible = false;
+      if (_case.includes('e-mail')) shell.openNewEmail();
+      else shell.openNewEvent();
+      bed.menu.open.mockClear();
+      await end(shell);
+      await settle();
+      expect(bed.menu.open).toHaveBeenCalledWith('emailMenu');
+      expect(TestBed.inject(CalendarWeekViewService).request).toBeNull();
+    });
+
     it('starts a live recording for a new note and leaves the screen as it is', async () => {
       await start();
       shell.onMobileCreate('note');

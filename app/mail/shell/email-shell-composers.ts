@@ -4,19 +4,27 @@ import type { OutlookCalendarEvent, OutlookCalendarEventAnswer, OutlookDraftAnsw
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
 import { removeAgendaEvent } from '../feed/agenda-events';
 import { formatAgendaPanelLocation } from '../feed/agenda-panel-events';
-import type { ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
+import type { CalendarWeekRequest, ComposeRequest, EventComposeRequest } from '../reader/reader-requests.model';
 import { logMailFailure } from '../feed/mail-log';
 import { buildDraftComposeRequest } from './draft-compose-request';
 import type { EmailShellHost } from './email-shell-host';
 import { getInviteFeedItemAtomId, patchReaderAtomFromCalendarEvent } from './reader-atom-calendar-patch';
 
 
+/** What the main area showed when a composer took its place. */
+interface ComposerOrigin {
+  week: CalendarWeekRequest | null;
+}
+
 /**
  * The main area's composers: at most one is open, and when one finishes the list, the agenda and an
- * open invitation are brought up to date, patched locally where that is enough.
+ * open invitation are brought up to date, patched locally where that is enough. A composer that
+ * ends gives the main area back to what it showed before: the week it covered, or on a narrow
+ * layout the list, never an empty reader.
  */
 export class EmailShellComposers {
   private readonly composePanelSub = new Subscription();
+  private origin: ComposerOrigin | null = null;
 
   constructor(private readonly shell: EmailShellHost) {}
 
@@ -29,6 +37,7 @@ export class EmailShellComposers {
 
   openNewEmail(request: ComposeRequest = { mode: 'new' }): void {
     const shell = this.shell;
+    this.rememberOrigin();
     shell.calendarWeekView.collapse();
     shell.activeComposeRequest = request;
     shell.activeEventComposeRequest = null;
@@ -40,6 +49,7 @@ export class EmailShellComposers {
 
   openNewEvent(request: EventComposeRequest = { mode: 'create' }): void {
     const shell = this.shell;
+    this.rememberOrigin();
     shell.calendarWeekView.collapse();
     shell.activeComposeRequest = null;
     shell.isComposingEmail = false;
@@ -262,11 +272,27 @@ export class EmailShellComposers {
   private endEmailComposing(): void {
     this.shell.isComposingEmail = false;
     this.shell.activeComposeRequest = null;
+    this.returnToOrigin();
   }
 
   private endEventComposing(): void {
     this.shell.isComposingEvent = false;
     this.shell.activeEventComposeRequest = null;
+    this.returnToOrigin();
+  }
+
+  /** A composer replacing another keeps the first one's origin: that is where the user came from. */
+  private rememberOrigin(): void {
+    const shell = this.shell;
+    if (this.origin && (shell.isComposingEmail || shell.isComposingEvent)) return;
+    this.origin = { week: shell.calendarWeekView.request };
+  }
+
+  private returnToOrigin(): void {
+    const origin = this.origin;
+    this.origin = null;
+    if (origin?.week) this.shell.calendarWeekView.expand(origin.week);
+    else this.shell.routes.syncMenuIntent();
   }
 
 

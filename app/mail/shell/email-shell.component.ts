@@ -67,6 +67,7 @@ import { EmailReaderHeaderComponent } from './reader-header/email-reader-header.
 import { EmailShellPanelBindings } from './email-shell-panel-bindings';
 import { ReturnFocusDirective } from '../../core/focus/return-focus.directive';
 import { ComposerFirstFocusDirective } from '../composer/composer-first-focus.directive';
+import { HeaderActionsComponent } from '../../core/header/header-actions.component';
 
 const HEALTH_PRODUCER = 'emailShell';
 type MobileCreateKind = 'email' | 'event' | 'note';
@@ -102,6 +103,7 @@ const MOBILE_CREATE_ACTIONS: ReadonlyArray<{ kind: MobileCreateKind; labelKey: s
     EmailBootstrapModalComponent,
     KorvelOnboardingTourComponent,
     EmailConnectOverlayComponent,
+    HeaderActionsComponent,
   ],
   templateUrl: './email-shell.component.html',
   styleUrl: './email-shell.component.scss',

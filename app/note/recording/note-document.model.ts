@@ -24,6 +24,8 @@ export interface NoteEvaluationJob {
 
 export interface NoteDocument {
   _id: string;
+  /** The note's own processing: queued, processing, done or error. */
+  status?: string | null;
   title?: string;
   displayTitle?: string;
   fileName?: string;

@@ -6,6 +6,10 @@ describe('whether a note is still pending on the server', () => {
 
   it.each<[string, Partial<NoteDocument>, boolean]>([
     ['nothing running', {}, false],
+    ['the note itself "processing"', { status: 'processing' }, true],
+    ['the note itself "queued"', { status: 'queued' }, true],
+    ['the note itself "done"', { status: 'done' }, false],
+    ['the note itself "error"', { status: 'error' }, false],
     ['transcript "Processing", any case', { transcriptEnhancementStatus: 'Processing' }, true],
     ['transcript "queued"', { transcriptEnhancementStatus: 'queued' }, true],
     ['transcript "DONE"', { transcriptEnhancementStatus: 'DONE' }, false],

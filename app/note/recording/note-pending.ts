@@ -5,6 +5,7 @@ import type { NoteDocument, NoteEvaluationJob } from './note-document.model';
  */
 
 const FINISHED = new Set(['done', 'completed', 'error']);
+/** A template response, or the note itself, still being worked on. */
 const TEMPLATE_RUNNING = new Set(['queued', 'processing']);
 
 const folded = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
@@ -33,10 +34,19 @@ export function hasPendingTemplateResponses(rec: Pick<NoteDocument, 'templateRes
   return Array.isArray(rec?.templateResponses) && rec.templateResponses.some((bundle) => isTemplateResponseRunning(bundle?.response?.status));
 }
 
+/**
+ * The note itself is still being made (queued or processing). A page opened on it before it was
+ * ready, in a tab that did not start it, hears of no end of processing: only reading it again shows it.
+ */
+export function isNoteProcessing(rec: Pick<NoteDocument, 'status'> | null | undefined): boolean {
+  return TEMPLATE_RUNNING.has(folded(rec?.status));
+}
+
 /** Any server work still running on the note; the speaker relinking counts only as exactly "processing". */
 export function isNotePending(rec: Partial<NoteDocument> | null | undefined): boolean {
   if (!rec) return false;
   return (
+    isNoteProcessing(rec) ||
     isTranscriptEnhancementPending(rec.transcriptEnhancementStatus) ||
     rec.notesSpeakerRelinkingStatus === 'processing' ||
     hasPendingEvaluationJobs(rec) ||

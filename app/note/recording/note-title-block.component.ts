@@ -44,6 +44,8 @@ export const TITLE_PLACEHOLDER = 'Título da nota';
     </div>
   `,
   styles: `
+    /* It stands in the title area's flex row, where it takes the title's whole width. */
+    :host { display: block; flex: 1 1 100%; min-width: 0; }
     .note-title-block { display: flex; align-items: center; gap: 4px; }
     .note-title-block__input { flex: 1; min-width: 0; font: inherit; font-size: 1.5rem; font-weight: 600; border: none; border-bottom: 1px solid var(--ion-color-medium); background: transparent; color: inherit; padding: 4px 0; outline: none; }
     .note-title-block__input[readonly] { border-bottom-color: transparent; }

@@ -143,7 +143,7 @@ describe('upload and hashing from disk', () => {
     await expect(upload({ filePath: 'recording-c.webm' })).resolves.toMatchObject({ ok: true, body: { reused: false } });
     expect(main().page.sentOn(NOTICE.uploadRecordingProgress)).toEqual([{ requestId: 'c1', loaded: 100, total: 100, percent: 100 }]);
     await expect(upload({ filePath: '../../auth/session.v1.json' })).resolves.toEqual({ ok: false, error: { message: 'forbidden' } });
-    await expect(upload({ filePath: 'recording-missing.webm' })).resolves.toMatchObject({ ok: false, error: { code: 'ENOENT', syscall: 'stat' } });
+    await expect(upload({ filePath: 'recording-missing.webm' })).resolves.toMatchObject({ ok: false, error: { code: 'ENOENT', message: 'recording file missing' } });
     expect(audits).toEqual([
       ['recording_stream_upload_failed', { requestId: 'c1', recordingFileId: 'c', path: null, code: null, status: null }],
       ['recording_stream_upload_failed', { requestId: 'c1', recordingFileId: 'c', path: 'recordings/recording-missing.webm', code: 'ENOENT', status: null }],

@@ -1,4 +1,4 @@
-import { AfterViewChecked, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, OnDestroy, Output, ViewChild } from '@angular/core';
+import { AfterViewChecked, ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, OnDestroy, Output, ViewChild, inject } from '@angular/core';
 import { IonicModule, type IonItemSliding } from '@ionic/angular/lazy';
 import type { MenuQuickAction } from '../email-shell-constants';
 import type { MessageActionsView } from './mail-list-row-views';
@@ -22,7 +22,7 @@ const PRESS_SETTLE_MS = 400;
   template: `
     <div #content class="mail-swipe-item__content"><ng-content></ng-content></div>
     @if (armed) {
-      <ion-item-sliding #sliding class="mail-swipe-item">
+      <ion-item-sliding #sliding class="mail-swipe-item" (ionDrag)="onDrag(sliding, $event)">
         <ion-item-options side="start" (ionSwipe)="run('read', sliding, $event)">
           <ion-item-option
             expandable
@@ -71,12 +71,15 @@ export class MailSwipeItemComponent implements AfterViewChecked, OnDestroy {
   @Input() armed = false;
   @Output() readonly slidingAction = new EventEmitter<SlidingActionRequest>();
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   @ViewChild('content', { static: true }) content!: ElementRef<HTMLElement>;
   @ViewChild('item', { read: ElementRef }) item?: ElementRef<HTMLElement>;
 
   protected readonly PRESS_SETTLE_MS = PRESS_SETTLE_MS;
   protected pressed = false;
   private adoptTimer: ReturnType<typeof setTimeout> | null = null;
+  private closeOnPressElsewhere: (() => void) | null = null;
 
   ngAfterViewChecked(): void {
     // The arming pointer's own press comes in the same task as its arrival: the move waits a turn to see it.
@@ -86,6 +89,50 @@ export class MailSwipeItemComponent implements AfterViewChecked, OnDestroy {
   ngOnDestroy(): void {
     if (this.adoptTimer !== null) clearTimeout(this.adoptTimer);
     this.adoptTimer = null;
+    this.closeOnPressElsewhere?.();
+  }
+
+  /**
+   * Open sides close on the next press anywhere but on their options, as a swipe back would close
+   * them; a press on the card itself only closes them, so the tap does not also open the message.
+   */
+  protected onDrag(sliding: IonItemSliding, event: Event): void {
+    const open = ((event as CustomEvent<{ amount?: number }>).detail?.amount ?? 0) !== 0;
+    if (!open) {
+      this.closeOnPressElsewhere?.();
+      return;
+    }
+    if (this.closeOnPressElsewhere) return;
+    const host = this.host.nativeElement;
+    const doc = host.ownerDocument;
+    let swallowClick = false;
+    const onPress = (press: Event) => {
+      const target = press.target as Node | null;
+      // The sides' frame spans the whole card; only the options themselves keep the sides open.
+      if (target && host.contains(target) && (target as Element).closest?.('ion-item-option')) return;
+      swallowClick = !!target && host.contains(target);
+      stop();
+      void sliding.close();
+    };
+    const onClick = (click: Event) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      click.preventDefault();
+      click.stopPropagation();
+    };
+    const stop = () => {
+      doc.removeEventListener('pointerdown', onPress, true);
+      this.closeOnPressElsewhere = null;
+      // The click that ends the closing press is still to come; it is caught once, then let go.
+      setTimeout(() => doc.removeEventListener('click', onClick, true), PRESS_SETTLE_MS);
+    };
+    doc.addEventListener('pointerdown', onPress, true);
+    doc.addEventListener('click', onClick, true);
+    this.closeOnPressElsewhere = () => {
+      doc.removeEventListener('click', onClick, true);
+      doc.removeEventListener('pointerdown', onPress, true);
+      this.closeOnPressElsewhere = null;
+    };
   }
 
   /** A press ended: its click, which a touch screen sends a moment later, must land before the move. */

@@ -2,9 +2,6 @@ import type { ReaderEventLog } from './reader-event-log';
 import type { ReaderState } from './reader-state';
 import { PRELOAD_AHEAD_COUNT } from './reader-window';
 
-/** A column this close to its view's height cannot be scrolled by the user. */
-const FILLS_VIEW_SLACK_PX = 2;
-
 /** What the lock needs of the reader: its scroll element and its view test. */
 export interface AnchorLockHost {
   scrollElement: () => HTMLElement | null;
@@ -13,9 +10,7 @@ export interface AnchorLockHost {
 
 /**
  * Holds a freshly opened entry at the top of the column while it and its
- * neighbours load and change size, until the user moves. No time limit. A
- * column too short to scroll draws further entries under the anchor until it
- * fills its view, since the scroll that ends the hold could never come.
+ * neighbours load and change size, until the user moves. No time limit.
  */
 export class ReaderAnchorLock {
   initialAnchorLocked = false;
@@ -35,18 +30,6 @@ export class ReaderAnchorLock {
   /** The anchored index while the lock holds, else null: the render window reads it. */
   get anchorIndex(): number | null {
     return this.initialAnchorLocked ? this.initialAnchorIndex : null;
-  }
-
-  /**
-   * The end of what is drawn came into view under the held anchor: a column
-   * that does not fill its view draws the next entries. True when it did.
-   */
-  drawOnWhileShort(lastDrawnIndex: number): boolean {
-    const element = this.host.scrollElement();
-    if (!this.initialAnchorLocked || !element || lastDrawnIndex < this.initialAnchorIndex + this.state.renderAhead) return false;
-    if (element.scrollHeight > element.clientHeight + FILLS_VIEW_SLACK_PX) return false;
-    this.state.renderAhead += PRELOAD_AHEAD_COUNT;
-    return true;
   }
 
   holdsOn(index: number, key: string): boolean {

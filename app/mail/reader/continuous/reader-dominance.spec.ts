@@ -22,12 +22,7 @@ function bed(pane: { scrollHeight: number; clientHeight: number } | null = null)
   for (const entry of entries) state.readyKeys.add(entry.key);
   const events: Array<Record<string, unknown>> = [];
   const log = new ReaderEventLog(state, (_line, record) => events.push(JSON.parse(String(record))));
-  const element = pane ? (Object.assign(document.createElement('div'), { scrollTop: 0 }) as HTMLElement) : null;
-  if (element && pane) {
-    Object.defineProperty(element, 'scrollHeight', { get: () => pane.scrollHeight });
-    Object.defineProperty(element, 'clientHeight', { get: () => pane.clientHeight });
-  }
-  const anchor = new ReaderAnchorLock(state, log, { scrollElement: () => element, isActiveReaderView: () => true });
+  const anchor = new ReaderAnchorLock(state, log, { scrollElement: () => null, isActiveReaderView: () => true });
   const reasons: string[] = [];
   const marking = {
     traversalLeadsTo: () => false,
@@ -42,6 +37,7 @@ function bed(pane: { scrollHeight: number; clientHeight: number } | null = null)
   const prefetch = { prefetchEntry: (entry: ReaderFeedEntry | null) => prefetched.push(entry?.key ?? '') } as unknown as ReaderPrefetch;
   const published: number[] = [];
   const loadedFrom: number[] = [];
+  const asked: number[] = [];
   const dominance = new ReaderDominance(state, anchor, log, marking, prefetch, {
     isPresent: () => true,
     shouldRenderIndex: (index) =>
@@ -49,7 +45,12 @@ function bed(pane: { scrollHeight: number; clientHeight: number } | null = null)
     schedule: () => undefined,
     updateSlots: () => undefined,
     publishActiveEntry: () => published.push(state.dominantIndex),
-    ensureForwardLoadedFrom: (index) => loadedFrom.push(index),
+    ensureForwardLoadedFrom: (index) => {
+      loadedFrom.push(index);
+      state.loadedEnd = Math.max(state.loadedEnd, Math.min(state.entries.length - 1, index + 2));
+    },
+    columnEndInView: () => !!pane && pane.scrollHeight <= pane.clientHeight + 2,
+    askNextPageWhileShort: (index) => asked.push(index),
   });
   /** The column scrolled so that entry `index` fills the viewport. */
   const showOnly = (index: number) => {
@@ -60,7 +61,7 @@ function bed(pane: { scrollHeight: number; clientHeight: number } | null = null)
     }
     dominance.updateDominant();
   };
-  return { scheduler, state, anchor, dominance, events, reasons, prefetched, published, showOnly, loadedFrom };
+  return { scheduler, state, anchor, dominance, events, reasons, prefetched, published, showOnly, loadedFrom, asked };
 }
 
 describe('reader dominance', () => {
@@ -94,6 +95,31 @@ describe('reader dominance', () => {
     expect(loadedFrom).toEqual(drawnFrom);
     expect([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((index) => shouldRenderIndex(index, window)).at(-1)).toBe(lastDrawn);
     expect(anchor.initialAnchorLocked).toBe(true);
+  });
+
+  it.each([
+    ['held on the opened entry', true],
+    ['let go by the user', false],
+  ])('a short pane at the loaded end, %s, asks for the next page and draws on into what the list adds', (_name, held) => {
+    const { state, anchor, dominance, asked } = bed({ scrollHeight: 600, clientHeight: 900 });
+    state.loadedRange = { start: 7, end: 9 };
+    state.dominantIndex = 7;
+    state.renderCenterIndex = 7;
+    anchor.begin(7, 'reset-window');
+    if (!held) anchor.release('user-navigation');
+    dominance.advanceFromSentinel(9);
+    expect(asked).toEqual([9]);
+
+    const grown: ReaderFeedEntry[] = Array.from({ length: 14 }, (_, i) => ({ kind: 'message', key: `message:m${i}`, messageId: `m${i}` }));
+    state.entries = grown;
+    state.feedState = { ...state.feedState, entries: grown };
+    // The observers watch the same last sentinel again once the list has grown.
+    for (const index of [9, 11, 13]) dominance.advanceFromSentinel(index);
+    const window = { anchorIndex: anchor.anchorIndex, ahead: state.renderAhead, renderCenterIndex: state.renderCenterIndex, dominantIndex: 7, direction: 'none' as const };
+    expect(state.loadedEnd).toBe(13);
+    expect(grown.map((_, index) => index).filter((index) => shouldRenderIndex(index, window) && index >= 7)).toEqual([7, 8, 9, 10, 11, 12, 13]);
+    expect(asked).toEqual([9, 13]);
+    expect(anchor.initialAnchorLocked).toBe(held);
   });
 
   it('keeps what a short pane drew under the anchor once the user scrolls, until another entry is opened', () => {

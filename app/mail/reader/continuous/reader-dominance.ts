@@ -3,6 +3,7 @@ import type { ReaderEventLog } from './reader-event-log';
 import type { ReaderPrefetch } from './reader-prefetch';
 import type { ReaderReadMarking } from './reader-read-marking';
 import type { ReaderState } from './reader-state';
+import { PRELOAD_AHEAD_COUNT } from './reader-window';
 
 export type ReaderFrameWork = 'observers' | 'geometry' | 'heights';
 
@@ -14,6 +15,10 @@ export interface ReaderDominanceHost {
   updateSlots: () => void;
   publishActiveEntry: () => void;
   ensureForwardLoadedFrom: (index: number) => void;
+  /** True while the column's end is in its view, so that the user has nothing further to scroll to. */
+  columnEndInView: () => boolean;
+  /** The list's last entry is drawn and the column's end is in view: ask for the next page. */
+  askNextPageWhileShort: (index: number) => void;
 }
 
 /**
@@ -91,15 +96,41 @@ export class ReaderDominance {
     this.marking.markAll([...departed, ...skipped]);
   }
 
+  /**
+   * The end of what is drawn is in view and nothing lies under it: a column
+   * shorter than its view, or one the user scrolled to its end. The scroll
+   * that would move the window on can never come, so the next entries are
+   * drawn, held or not, and at the list's end its next page is asked for.
+   * True when it drew on.
+   */
+  private drawOnWhileShort(index: number): boolean {
+    const s = this.state;
+    if (!this.host.shouldRenderIndex(index) || !this.host.columnEndInView()) return false;
+    const nextDrawn = this.host.shouldRenderIndex(index + 1);
+    if (nextDrawn && index < s.loadedEnd) return false;
+    // The window widens only while there is more to draw, so a finished list does not widen it at every scroll.
+    if (!nextDrawn && index < s.entries.length - 1) s.renderAhead += PRELOAD_AHEAD_COUNT;
+    this.host.ensureForwardLoadedFrom(index);
+    this.host.schedule('observers');
+    this.host.updateSlots();
+    if (index === s.entries.length - 1) this.host.askNextPageWhileShort(index);
+    return true;
+  }
+
+  /** A scroll that brought the column's end into view draws on from its last drawn entry. */
+  drawOnAtColumnEnd(): void {
+    const s = this.state;
+    for (let index = s.loadedEnd; index >= 0 && index >= s.loadedStart; index--) {
+      if (this.host.shouldRenderIndex(index)) {
+        this.drawOnWhileShort(index);
+        return;
+      }
+    }
+  }
+
   advanceFromSentinel(index: number): void {
     const s = this.state;
-    if (index < 0) return;
-    if (this.anchor.drawOnWhileShort(index)) {
-      this.host.ensureForwardLoadedFrom(index);
-      this.host.schedule('observers');
-      this.host.updateSlots();
-      return;
-    }
+    if (index < 0 || this.drawOnWhileShort(index)) return;
     const entry = s.entries[index];
     const refusal = this.anchor.initialAnchorLocked
       ? 'initial-anchor-locked'

@@ -92,4 +92,34 @@ describe('reader end notice', () => {
     expect(b.notices).toHaveLength(1);
     expect(b.state.pendingBoundaryExit).toBeNull();
   });
+
+  it('asks from the last entry of a column too short to scroll once per length of the list, without the user', () => {
+    const { scheduler, state, notice, notices, events } = bed(15);
+    scheduler.run(5000);
+    state.scrollDirection = 'none';
+    notice.askWhileShort(19);
+    notice.askWhileShort(19);
+    expect(notices).toEqual([{ context: 'inbox', index: 19, entry: state.entries[19], activeMessageId: null }]);
+    expect(events.at(-1)).toMatchObject({ event: 'reader-end-notify', index: 19, reason: 'short-column' });
+    expect(state.pendingBoundaryExit).toBeNull();
+
+    state.entries = entriesOf(25);
+    state.feedState = { ...state.feedState, entries: state.entries };
+    notice.askWhileShort(19);
+    notice.askWhileShort(24);
+    expect(notices.map((n) => n.index)).toEqual([19, 24]);
+  });
+
+  it.each([
+    ['the reader is hidden', (b: ReturnType<typeof bed>) => (b.host.active = false)],
+    ['the index is not the last', (b: ReturnType<typeof bed>) => (b.state.entries = entriesOf(21))],
+    ['the column holds a lone fallback entry', (b: ReturnType<typeof bed>) => (b.state.feedState = { ...b.state.feedState, entries: [] })],
+    ['the list has no more', (b: ReturnType<typeof bed>) => (b.state.feedState = { ...b.state.feedState, hasMore: false })],
+    ['the list is loading more', (b: ReturnType<typeof bed>) => (b.state.feedState = { ...b.state.feedState, loadingMore: true })],
+  ])('a short column asks nothing when %s', (_case, arrange) => {
+    const b = bed(15);
+    arrange(b);
+    b.notice.askWhileShort(19);
+    expect(b.notices).toEqual([]);
+  });
 });

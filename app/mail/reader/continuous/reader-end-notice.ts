@@ -25,6 +25,9 @@ export interface ReaderEndNoticeHost {
  * input before the next, and never goes out while the list is loading.
  */
 export class ReaderEndNotice {
+  /** The view and length of the list when a short column last asked, so that a refusal is not asked again. */
+  private askedWhileShortFor = '';
+
   constructor(
     private readonly state: ReaderState,
     private readonly log: ReaderEventLog,
@@ -60,6 +63,27 @@ export class ReaderEndNotice {
     s.endReachedArmed = false;
     s.lastUserNavigationAt = 0;
     this.log.logReaderEvent('reader-end-notify', { index, key: entry.key, activeMessageId });
+    this.host.notifyEndReached({ context: feed.context, index, entry, activeMessageId });
+  }
+
+  /**
+   * A column that draws the list's last entry and still does not fill its
+   * view cannot be scrolled, so the user's scroll that asks for more never
+   * comes: the reader asks itself, from that last entry, once for each length
+   * of the list (a list that refuses to page is not asked again).
+   */
+  askWhileShort(index: number): void {
+    const s = this.state;
+    const feed = s.feedState;
+    if (!this.host.isActiveReaderView() || !feed.hasMore || feed.loadingMore || feed.loading) return;
+    // A lone fallback entry is not the list's: its end is not the list's end.
+    if (index < 0 || index !== s.entries.length - 1 || s.entries.length !== feed.entries.length) return;
+    const asked = `${feed.context}:${s.entries.length}`;
+    if (asked === this.askedWhileShortFor) return;
+    this.askedWhileShortFor = asked;
+    const entry = s.entries[index];
+    const activeMessageId = entry.kind === 'atom' ? (s.activeAtomMessageIdByKey.get(entry.key) ?? null) : null;
+    this.log.logReaderEvent('reader-end-notify', { index, key: entry.key, activeMessageId, reason: 'short-column' });
     this.host.notifyEndReached({ context: feed.context, index, entry, activeMessageId });
   }
 }

@@ -15,6 +15,9 @@ export interface ReaderGeometryHost {
   updateSlots: () => void;
 }
 
+/** A column's end this close to its view's bottom leaves the user nothing to scroll to. */
+const END_IN_VIEW_SLACK_PX = 2;
+
 function fallbackHeight(): number {
   return typeof window === 'undefined' ? 0 : window.innerHeight;
 }
@@ -71,6 +74,12 @@ export class ReaderGeometry {
     const rect = this.scrollElement?.getBoundingClientRect();
     if (rect && rect.height > 0) return { top: rect.top, bottom: rect.bottom };
     return { top: 0, bottom: fallbackHeight() };
+  }
+
+  /** Without its scroll element the column's end is taken to be out of view: nothing is drawn on by guess. */
+  columnEndInView(): boolean {
+    const element = this.scrollElement;
+    return !!element && element.scrollHeight - element.scrollTop - element.clientHeight <= END_IN_VIEW_SLACK_PX;
   }
 
   sentinelTop(index: number): number | null {

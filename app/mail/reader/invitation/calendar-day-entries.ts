@@ -1,6 +1,6 @@
 import type { OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
-import { formatInviteEventLocation, isDateOnlyInvitePrecision, type InviteText, inviteLocationMetaLabel, readInstant } from './invite-event-format';
+import { formatInviteEventLocation, isDateOnlyInvitePrecision, type InviteText, inviteLocationMetaLabel, readInstant, readInviteEventEnd } from './invite-event-format';
 import { isCalendarEventLikelySameInvite, isRecurringNativeCalendarEvent } from './invite-event-match';
 import {
   CALENDAR_EVENT_RANGE_FALLBACK_MINUTES,
@@ -190,12 +190,14 @@ function invitationEntry(item: ReportFeedItem, sources: CalendarDayEntrySources)
   const facts = item.atomEvent!;
   const start = getAtomEventLocalDateTime(facts.startsAt, sources.zone);
   if (!start) return null;
+  const startsAt = readInstant(facts.startsAt, sources.zone);
+  const endsAt = startsAt ? readInviteEventEnd(facts, startsAt, sources.zone) : null;
   return {
     key: `atom-event:${cleanText(item.atom?.id) || cleanText(facts.atomId) || cleanText(item.key) || cleanText(facts.id)}`,
     title: feedItemTitle(item, sources.text),
     location: inviteLocationMetaLabel(facts, sources.text),
     start,
-    end: getAtomEventLocalDateTime(facts.endsAt, sources.zone),
+    end: endsAt ? getDatePartsInTimeZone(endsAt, sources.zone) : null,
     rangeFallbackMinutes: INVITE_RANGE_FALLBACK_MINUTES,
     isFocus: false,
     isCancelled: cleanText(facts.eventStatus).toLowerCase() === 'cancelled',
@@ -210,7 +212,7 @@ function focusedEntry(sources: CalendarDayEntrySources): CalendarTimelineEntry |
   if (!facts || isDateOnlyInvitePrecision(facts.datePrecision)) return null;
   const startsAt = readInstant(facts.startsAt, sources.zone);
   if (!startsAt) return null;
-  const endsAt = readInstant(facts.endsAt, sources.zone);
+  const endsAt = readInviteEventEnd(facts, startsAt, sources.zone);
   return {
     key: 'focused-invite',
     title: sources.focused.title,

@@ -65,6 +65,18 @@ const FOCUSED = invite('focus', { startsAt: '2026-03-02T17:00:00Z', endsAt: '202
 const titles = (day: InviteCalendarDay) => day.calendarTimelineItems.map((item) => [item.key, item.isConfirmed]);
 
 describe('invitation calendar day', () => {
+  it('draws an open invitation and another one whose ends are not after their starts an hour long, as the week does', () => {
+    const same = invite('focus', { startsAt: '2026-03-02T17:00:00Z', endsAt: '2026-03-02T17:00:00Z' }, 'Quarterly review');
+    const { source, day } = setup(same);
+    day.loadInviteCalendarEventsIfNeeded();
+    source.answer({ ok: true, events: [] }, { items: [invite('early', { startsAt: '2026-03-02T13:00:00Z', endsAt: '2026-03-02T12:00:00Z' })] });
+    const drawn = day.calendarTimelineItems.map((item) => [item.key, item.heightPx, item.timeLabel.replace(/\s/g, ' ')]);
+    expect(drawn).toEqual([
+      ['atom-event:early', 52, '10:00 AM - 11:00 AM'],
+      ['focused-invite', 52, '2:00 PM - 3:00 PM'],
+    ]);
+  });
+
   it('loads its day once, both reads together in the display zone', () => {
     const { source, day } = setup(FOCUSED);
     expect([day.hasInviteCalendarPanel, day.inviteCalendarDateKey, day.inviteCalendarDayLabel]).toEqual([true, DAY, 'Mon, Mar 2']);

@@ -92,6 +92,17 @@ describe('invitation date, time and period texts', () => {
     expect(spaces(formatInviteEventRange(event, SP))).toBe(period);
   });
 
+  // The week draws an event an hour long when its end is not after its start; the card reads the end the same way.
+  it.each<[string, OutlookAtomEvent, string, string]>([
+    ['an end before the start', { startsAt: '2026-03-02T16:44:00Z', endsAt: '2026-03-02T15:44:00Z' }, '1:44 PM - 2:44 PM', 'Mar 2, 2026, 1:44 PM-2:44 PM'],
+    ['an end equal to the start', { startsAt: '2026-03-02T16:44:00Z', endsAt: '2026-03-02T16:44:00Z' }, '1:44 PM - 2:44 PM', 'Mar 2, 2026, 1:44 PM-2:44 PM'],
+    ['an end after the start', { startsAt: '2026-03-02T16:44:00Z', endsAt: '2026-03-02T17:14:00Z' }, '1:44 PM - 2:14 PM', 'Mar 2, 2026, 1:44 PM-2:14 PM'],
+    ['an all-day invitation whose end is its start', { startsAt: '2026-03-09', endsAt: '2026-03-09', datePrecision: 'date' }, '', 'Mar 9, 2026'],
+  ])('reads %s as the week does', (_name, event, time, period) => {
+    expect(spaces(inviteTimeLabel(event, SP))).toBe(time);
+    expect(spaces(formatInviteEventRange(event, SP))).toBe(period);
+  });
+
   it('writes times on the 24-hour clock in Portuguese', () => {
     expect(inviteTimeLabel({ startsAt: '2026-03-02T17:00:00Z', endsAt: '2026-03-02T18:30:00Z' }, { ...SP, locale: 'pt-BR' })).toBe('14:00 - 15:30');
   });

@@ -1,5 +1,5 @@
 import { addDaysToDateKey } from '../../../core/time/calendar-date-keys';
-import { readEventTime } from '../../../core/time/event-time';
+import { eventEndAfter, readEventTime } from '../../../core/time/event-time';
 import type { OutlookAtomEvent } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
 import { cleanKnownLocationText, formatIntlDate, formatInviteFeedEventLocation, isDateOnlyInvitePrecision, isInviteFeedEventVirtual } from '../../feed/invite-texts';
@@ -152,13 +152,22 @@ export function inviteDateLabel(event: OutlookAtomEvent | null | undefined, cont
   return formatEventDayLabel(start, context);
 }
 
+/**
+ * An invitation's end as the week draws the event: none when it names none (or none that reads), and an
+ * hour after the start when it is not later than the start. Card, period and day all read it here.
+ */
+export function readInviteEventEnd(event: OutlookAtomEvent | null | undefined, start: Date, zone: string): Date | null {
+  const end = readInstant(event?.endsAt, zone);
+  return end ? eventEndAfter(start, end) : null;
+}
+
 /** The card's time: start to end, the end with its date when it falls on another day. */
 export function inviteTimeLabel(event: OutlookAtomEvent | null | undefined, context: InviteFormatContext): string {
   if (!event || isDateOnlyInvitePrecision(event.datePrecision)) return '';
   const start = readInstant(event.startsAt, context.zone);
   if (!start) return cleanText(event['timeText']);
   const startLabel = formatEventTime(start, context);
-  const end = readInstant(event.endsAt, context.zone);
+  const end = readInviteEventEnd(event, start, context.zone);
   if (!end) return startLabel;
   const sameDay = getEventDateKey(end, context.zone) === getEventDateKey(start, context.zone);
   const endLabel = sameDay ? formatEventTime(end, context) : formatEventDateTime(end, context);
@@ -176,7 +185,7 @@ export function formatInviteEventRange(event: OutlookAtomEvent | null | undefine
   }
   const dateOnly = isDateOnlyInvitePrecision(event.datePrecision);
   const startLabel = formatEventDateTime(start, context, dateOnly);
-  const end = dateOnly ? null : readInstant(event.endsAt, context.zone);
+  const end = dateOnly ? null : readInviteEventEnd(event, start, context.zone);
   return end ? `${startLabel}-${formatEventTime(end, context)}` : startLabel;
 }
 

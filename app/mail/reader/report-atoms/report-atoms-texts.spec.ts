@@ -71,6 +71,7 @@ describe('report atom event texts', () => {
     ['start without end', { startsAt: '2024-03-05T17:00:00Z' }, /^Tue, Mar 05, 2024, 02:00 PM GMT-3$/],
     ['date only', { startsAt: '2024-03-05T17:00:00Z', datePrecision: 'date' }, /^Tue, Mar 05, 2024$/],
     ['same day', { startsAt: '2024-03-05T17:00:00Z', endsAt: '2024-03-05T18:30:00Z' }, /^Tue, Mar 05, 2024, 02:00 PM-03:30 PM GMT-3$/],
+    ['an end equal to the start, read as an hour long', { startsAt: '2024-03-05T17:00:00Z', endsAt: '2024-03-05T17:00:00Z' }, /^Tue, Mar 05, 2024, 02:00 PM-03:00 PM GMT-3$/],
     ['two days', { startsAt: '2024-03-05T17:00:00Z', endsAt: '2024-03-06T18:30:00Z' }, /^Tue, Mar 05, 2024, 02:00 PM - Wed, Mar 06, 2024, 03:30 PM GMT-3$/],
     ['free texts', { startsAt: 'soon', dateText: 'Early March', timeText: 'morning' }, /^Early March · morning$/],
   ])('date range: %s', (_case, fields, expected) => {

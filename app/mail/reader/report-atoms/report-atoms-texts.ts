@@ -1,3 +1,4 @@
+import { eventEndAfter } from '../../../core/time/event-time';
 import type { OutlookAtomEvent, OutlookAtomOccurrence } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
 import { cleanTextList, companyTarget, uniqueTexts } from '../preferences/preference-subjects';
@@ -149,8 +150,10 @@ export function formatEventDateRange(event: OutlookAtomEvent | null, locale: Rea
   if (!start) return uniqueTexts([cleanText(event.dateText), cleanText(event['timeText'])]).join(' · ');
   const day = dayText(start, locale, timeZone);
   if (lowered(event.datePrecision) === 'date') return day;
-  const end = parsedDate(event.endsAt);
-  if (!end) return `${day}, ${timeText(start, locale, timeZone, true)}`;
+  const given = parsedDate(event.endsAt);
+  if (!given) return `${day}, ${timeText(start, locale, timeZone, true)}`;
+  // Read as the week draws it: an end not after the start is an hour after it.
+  const end = eventEndAfter(start, given);
   if (calendarDay(start, timeZone) === calendarDay(end, timeZone)) {
     return `${day}, ${timeText(start, locale, timeZone, false)}-${timeText(end, locale, timeZone, true)}`;
   }

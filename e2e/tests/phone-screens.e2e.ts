@@ -1,0 +1,228 @@
+import type { Locator, Page } from '@playwright/test';
+import en from '../../assets/i18n/en.json';
+import { expect, test, type FixtureControl } from '../fixture';
+import { seedStoredSession, startSignedIn } from '../signed-in';
+
+const PHONE = { width: 390, height: 844 };
+const SMALL_PHONE = { width: 320, height: 640 };
+const DAY_MS = 86_400_000;
+const MAIL = { features: { mailModeEnabled: true } };
+
+const MAILBOX = {
+  messages: [
+    { id: 'm1', subject: 'Quarterly results', from: { emailAddress: { name: 'Rita Lopes', address: 'rita@bank.example' } }, isRead: false },
+    { id: 'm2', subject: 'Lunch on Friday', from: { emailAddress: { name: 'João', address: 'joao@example.com' } }, isRead: true },
+  ],
+  groups: [],
+};
+
+const listHeader = (page: Page) => page.locator('.email-menu-header');
+const listCard = (page: Page, subject: string) => page.locator('app-mail-message-card').filter({ hasText: subject });
+
+async function openPhoneMailbox(page: Page, fixture: FixtureControl, hash = '/email'): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await seedStoredSession(page, fixture, 'ana@example.com', { fields: MAIL, lang: 'en' });
+  await fixture.post('/korvel/mailbox', MAILBOX);
+  await page.goto(`/#${hash}`);
+  await expect(listCard(page, 'Quarterly results')).toBeVisible();
+}
+
+/** The element the page would hand a tap at the centre of `target`, as a short description. */
+async function tappedAt(target: Locator): Promise<{ inside: boolean; what: string }> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return { inside: !!hit && (element === hit || element.contains(hit) || !!element.shadowRoot?.contains(hit)), what: hit ? `${hit.tagName}.${hit.className}` : 'nothing' };
+  });
+}
+
+/** The sliding item's open offset: 0 while both sides are closed. */
+const openAmount = (sliding: Locator) => sliding.evaluate((element) => (element as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount());
+
+async function swipeOpen(page: Page, card: Locator): Promise<Locator> {
+  await card.hover();
+  const sliding = card.locator('ion-item-sliding');
+  await expect(sliding).toHaveClass(/hydrated/);
+  // A closing item takes no new swipe until it has settled.
+  await expect(sliding).not.toHaveClass(/item-sliding-closing/);
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, box.y + box.height / 2);
+  await page.mouse.up();
+  await expect.poll(() => openAmount(sliding)).toBeGreaterThan(0);
+  return sliding;
+}
+
+test.describe('mail on a phone', () => {
+  test('the list header has the avatar menu with the further views instead of More, and its entries open them', async ({ page, fixture }) => {
+    await openPhoneMailbox(page, fixture);
+    await expect(listHeader(page).locator('#email-more-menu-trigger')).toBeHidden();
+    const avatar = listHeader(page).locator('.header-avatar');
+    await expect(avatar).toBeVisible();
+    expect((await tappedAt(avatar)).inside).toBe(true);
+
+    await avatar.click();
+    const menu = page.getByRole('menu');
+    for (const key of ['DRAFTS', 'SENT', 'DELETED', 'JUNK', 'OUTBOX', 'MUTED'] as const) {
+      await expect(menu.getByRole('menuitem', { name: en.EMAIL.SHELL[key], exact: true })).toBeVisible();
+    }
+    await expect(menu.getByRole('menuitem', { name: en.EMAIL.PREFERENCES.MENU })).toBeVisible();
+    await menu.getByRole('menuitem', { name: en.EMAIL.SHELL.DRAFTS, exact: true }).click();
+    await expect(page).toHaveURL(/view=drafts/);
+  });
+
+  test('the create actions carry their labels inside them: a tap on a label runs its action, not the card beneath', async ({ page, fixture }) => {
+    await openPhoneMailbox(page, fixture);
+    await page.getByRole('button', { name: en['MAIL-COMPOSER'].MORE_CREATE_OPTIONS }).click();
+    const newEmail = page.locator('.email-mobile-create__action', { hasText: en['MAIL-COMPOSER'].NEW_EMAIL });
+    for (const key of ['NEW_EMAIL', 'NEW_EVENT', 'NEW_NOTE'] as const) {
+      const action = page.locator('.email-mobile-create__action', { hasText: en['MAIL-COMPOSER'][key] });
+      const label = action.locator('.email-mobile-create__label');
+      await expect(label).toBeVisible();
+      const [actionBox, labelBox] = [(await action.boundingBox())!, (await label.boundingBox())!];
+      expect(labelBox.x).toBeGreaterThanOrEqual(actionBox.x);
+      expect(labelBox.x + labelBox.width).toBeLessThanOrEqual(actionBox.x + actionBox.width + 0.5);
+      expect(actionBox.x + actionBox.width).toBeLessThanOrEqual(PHONE.width);
+      expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    }
+    await newEmail.locator('.email-mobile-create__label').click();
+    await expect(page.locator('app-email-inline-composer')).toBeVisible();
+    await expect(page).not.toHaveURL(/email\/m1/);
+  });
+
+  test('the silence swipe option is tinted, and open swipe sides close on a tap elsewhere or on their card', async ({ page, fixture }) => {
+    await openPhoneMailbox(page, fixture);
+    const card = listCard(page, 'Quarterly results');
+    let sliding = await swipeOpen(page, card);
+
+    const options = sliding.locator('ion-item-options[side="end"] ion-item-option');
+    await expect(options).toHaveCount(5);
+    // Every option's ground is a real colour, and its white icon stands out from it.
+    const grounds = await options.evaluateAll((items) =>
+      items.map((item) => getComputedStyle(item).backgroundColor),
+    );
+    for (const ground of grounds) expect(ground).not.toMatch(/^(rgba\(0, 0, 0, 0\)|transparent)$/);
+
+    // A tap on the search field closes them.
+    await page.locator('.email-search input').first().click();
+    await expect.poll(() => openAmount(sliding)).toBe(0);
+
+    // A tap on the card itself closes them without opening the message.
+    sliding = await swipeOpen(page, card);
+    const box = (await card.boundingBox())!;
+    expect((await tappedAt(card.locator('.mail-card__open').first())).inside).toBe(false);
+    await page.mouse.click(box.x + 24, box.y + box.height / 2);
+    await expect.poll(() => openAmount(sliding)).toBe(0);
+    await expect(page).not.toHaveURL(/email\/m1/);
+    // The next tap opens it as usual.
+    await expect(sliding).not.toHaveClass(/item-sliding-closing/);
+    await card.locator('.mail-card__open').first().click();
+    await expect(page).toHaveURL(/email\/m1/);
+  });
+});
+
+/** Today in the browser's zone, and the Monday of its week, as yyyy-MM-dd. */
+function thisWeek(): { today: string; monday: string } {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  const noon = Date.parse(`${today}T12:00:00Z`);
+  const back = (new Date(noon).getUTCDay() + 6) % 7;
+  return { today, monday: new Date(noon - back * DAY_MS).toISOString().slice(0, 10) };
+}
+
+test.describe('the week on a phone', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo' });
+
+  test("opens with today's column in view; Today comes back to it once it is scrolled away", async ({ page, fixture }) => {
+    const { monday } = thisWeek();
+    await page.setViewportSize(PHONE);
+    await seedStoredSession(page, fixture, 'ana@example.com', { fields: MAIL, lang: 'en' });
+    await fixture.post('/korvel/mailbox', MAILBOX);
+    await fixture.post('/korvel/calendar', { seed: 'week', monday });
+    await page.goto('/#/email?view=invite');
+    await page.getByRole('button', { name: en.EMAIL.AGENDA_PANEL.EXPAND }).first().click();
+
+    const week = page.locator('app-email-calendar-week');
+    const area = week.locator('.email-calendar-week__scroll');
+    const todayHead = week.locator('.email-calendar-week__day-head.is-today');
+    await expect(todayHead).toBeVisible();
+    const inView = async () => {
+      const [box, cell] = [(await area.boundingBox())!, (await todayHead.boundingBox())!];
+      return cell.x >= box.x + 40 && cell.x + cell.width <= box.x + box.width + 1;
+    };
+    await expect.poll(inView).toBe(true);
+    const today = week.getByRole('button', { name: en.EMAIL.CALENDAR.TODAY });
+    await expect(today).toBeDisabled();
+
+    // Scrolled to the far side of the week, today's column leaves the view and Today brings it back.
+    const todayIndex = await week.locator('.email-calendar-week__day-head').evaluateAll((heads) => heads.findIndex((head) => head.classList.contains('is-today')));
+    await area.evaluate((element, index) => element.scrollTo({ left: index < 3 ? element.scrollWidth : 0 }), todayIndex);
+    await expect.poll(inView).toBe(false);
+    await expect(today).toBeEnabled();
+    await today.click();
+    await expect.poll(inView).toBe(true);
+    await expect(today).toBeDisabled();
+  });
+});
+
+test.describe('a note on a phone', () => {
+  const NOTE_ID = 'b7'.repeat(12);
+  const TITLE = 'Meeting of 2 Jan 2027, 06:55 with the whole treasury team';
+
+  test.beforeEach(async ({ page, fixture }) => {
+    await startSignedIn(page, fixture, 'editor@vessa.test');
+    await fixture.post('/notes/recordings', { email: 'editor@vessa.test', _id: NOTE_ID, status: 'done', phase: 'done', title: TITLE, transcript: 'Speaker 1: Good morning.' });
+  });
+
+  test('at 320 px every action of the title bar lies inside the page', async ({ page, fixture }) => {
+    // A connected workspace adds one more export action: the fullest bar a plain note has.
+    await fixture.post('/notion/connection', { email: 'editor@vessa.test', connected: true });
+    await page.setViewportSize(SMALL_PHONE);
+    await page.goto(`/#/notes/${NOTE_ID}`);
+    const more = page.getByRole('button', { name: en.ACTIONS.MORE });
+    await expect(more).toBeVisible();
+    await expect(page.locator('.note-card__actions .note-export-actions ion-button').first()).toBeVisible();
+    for (const button of await page.locator('.note-card__actions ion-button').all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(SMALL_PHONE.width);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(SMALL_PHONE.width);
+  });
+
+  test("edit mode's Save stands out from its bar and the title field takes the card's width", async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await page.goto(`/#/notes/${NOTE_ID}`);
+    // A real double click would select a word, and a selection keeps the title read-only.
+    await page.locator('.note-card__title').dispatchEvent('dblclick');
+    const field = page.locator('.note-title-block__input');
+    await expect(field).toBeVisible();
+    const card = (await page.locator('.note-card__title-area').boundingBox())!;
+    const fieldBox = (await field.boundingBox())!;
+    // The field shares the row only with its two small buttons.
+    expect(fieldBox.width).toBeGreaterThan(card.width - 110);
+
+    await page.locator('.note-card__body').dispatchEvent('dblclick');
+    const save = page.locator('.note-header__save');
+    await expect(save).toBeVisible();
+    const [bar, ink] = await save.evaluate((element) => {
+      const toolbar = element.closest('ion-toolbar')!;
+      const ground = getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor;
+      return [ground, getComputedStyle(element.querySelector('ion-icon') ?? element).color];
+    });
+    expect(bar).not.toMatch(/^(rgba\(0, 0, 0, 0\)|transparent)$/);
+    expect(contrast(bar, ink)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, bl] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
