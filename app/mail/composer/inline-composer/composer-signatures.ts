@@ -7,7 +7,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type { OutlookSignature, OutlookSignaturesAnswer, OutlookSignatureSettings } from '../../client/korvel-compose.model';
 import { KorvelService } from '../../client/korvel.service';
-import { EMAIL_SIGNATURE_ATTRIBUTE } from '../rich-text/quill-formats';
+import { EMAIL_SIGNATURE_ATTRIBUTE, placeCaret } from '../rich-text/quill-formats';
 import { absolutizeImageSources, extractImageWidths, restoreImageWidths } from '../rich-text/rich-text-images';
 import { isSignatureId, SIGNATURE_SEPARATOR_LINES, stripSignatureMarkers } from './composer-body';
 import { ComposerDraftState } from './composer-draft-state';
@@ -211,8 +211,7 @@ export class ComposerSignatures {
     this.state.syncBodyFromEditor();
     this.syncSignatureFromEditor();
     const endNow = Math.max(0, editor.getLength() - 1);
-    if (kept) editor.setSelection(Math.min(kept.index, endNow), 0, 'silent');
-    else editor.setSelection(0, 0, 'silent');
+    placeCaret(editor, kept ? Math.min(kept.index, endNow) : 0);
   }
 
   getSignatureLines(id?: string): SignatureLine[] {
