@@ -1,4 +1,5 @@
 import { firstValueFrom } from 'rxjs';
+import { loadView, SingleLaunch } from '../../core/lazy/lazy-view';
 import type { EmailPreferenceTarget, OutlookMessage } from '../client/korvel.model';
 import type { EmailPreferenceModalAction, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
 import { bookmarkToggleView, favoriteToggleView, moveFailureText, muteToggleView, readToggleView, trashActionView, type ActionToggleView } from '../reader/actions/mail-action-views';
@@ -58,6 +59,8 @@ function stop(event?: Event | null): void {
 export class MenuQuickActions {
   /** Messages whose move to Deleted Items or back to the Inbox has not been answered yet. */
   private readonly moving = new Set<string>();
+  /** One preference dialog at a time: a second click while one loads or is open does nothing. */
+  private readonly preferenceLaunch = new SingleLaunch();
 
   constructor(private readonly shell: MenuQuickActionsHost) {}
 
@@ -247,16 +250,21 @@ export class MenuQuickActions {
       void shell.presentEmailToast(shell.translateText('EMAIL.PREFERENCES.ERROR_LOAD', 'Could not identify preferences for this email.'), 'danger');
       return;
     }
-    const initialSelectedTargets = await this.initialSelection(action, targets);
-    if (shell.destroyed) return;
-    const { EmailPreferenceModalComponent } = await import('../preferences/email-preference-modal/email-preference-modal.component');
-    const modal = await shell.modalCtrl.create({
-      component: EmailPreferenceModalComponent,
-      componentProps: { action, targets, initialSelectedTargets, initialSelectedTargetsPromise: null },
-      cssClass: PREFERENCE_MODAL_CLASS,
+    const answer = await this.preferenceLaunch.run(async () => {
+      const initialSelectedTargets = await this.initialSelection(action, targets);
+      if (shell.destroyed) return null;
+      const loaded = await loadView(() => import('../preferences/email-preference-modal/email-preference-modal.component'));
+      if (!loaded || shell.destroyed) return null;
+      const modal = await shell.modalCtrl.create({
+        component: loaded.EmailPreferenceModalComponent,
+        componentProps: { action, targets, initialSelectedTargets, initialSelectedTargetsPromise: null },
+        cssClass: PREFERENCE_MODAL_CLASS,
+      });
+      await modal.present();
+      return modal.onDidDismiss<EmailPreferenceModalResult>();
     });
-    await modal.present();
-    const { data, role } = await modal.onDidDismiss<EmailPreferenceModalResult>();
+    if (!answer) return;
+    const { data, role } = answer;
     if (role !== 'confirm' || !data) return;
     const availableTargets = Array.isArray(data.availableTargets) ? data.availableTargets : targets;
     if (!availableTargets.length) return;
