@@ -60,7 +60,11 @@ test.describe('what the user recorded or picked outlives the page', () => {
     await expect(cards).toContainText('Waiting to send');
     // About six seconds: a tenth of a minute.
     await expect(cards.locator('.pending-card__details')).toContainText(/\d\.\d MB • 0\.1 min/);
-    const sent = await sendNow(page, fixture);
-    expect(sent.file!.size).toBeGreaterThan(0);
+    await cards.locator('[data-test="pending-action"]').click();
+    // The recorder shows the length the recovered audio plays for.
+    await expect(page.locator('app-recording-panel .recording-modal__primary-text')).toHaveText(/^00:00:0[4-7]$/);
+    await page.locator('app-recording-panel .recording-modal__generate').click();
+    await expect.poll(async () => (await uploads(fixture)).length).toBe(1);
+    expect((await uploads(fixture))[0]!.file!.size).toBeGreaterThan(0);
   });
 });
