@@ -57,7 +57,105 @@ const MENU_ROADS: MenuRoad[] = [
   },
 ];
 
+interface EditorRoad {
+  name: string;
+  /** Opens the editor from the mail page, by pointer: the keys under test start in the editor. */
+  reach: (page: Page) => Promise<void>;
+  editor: (page: Page) => Locator;
+}
+
+const openCreated = async (page: Page, item: string) => {
+  await page.locator('app-email-reader-header .email-create-button__menu').click();
+  await page.locator('.email-create-button__menu-list').getByRole('menuitem', { name: item }).click();
+};
+
+/** Every rich-text editor of the app, each reached where the user meets it. */
+const EDITOR_ROADS: EditorRoad[] = [
+  { name: 'the new message body', reach: newMessage, editor: (page) => page.locator('app-email-inline-composer .ql-editor') },
+  { name: "the event's description", reach: (page) => openCreated(page, en['MAIL-COMPOSER'].NEW_EVENT), editor: (page) => page.locator('app-email-event-composer .ql-editor') },
+  {
+    name: 'the signature editor',
+    reach: async (page) => {
+      await newMessage(page);
+      await page.locator('app-email-inline-composer .email-composer__signature-button').click();
+      await page.locator('.signature-manager__create-first, .signature-manager__new').first().click();
+    },
+    editor: (page) => page.locator('app-email-signature-detail .ql-editor'),
+  },
+];
+
 test.describe('keyboard roads', () => {
+  for (const road of EDITOR_ROADS) {
+    test(`${road.name}: Tab and Shift+Tab leave it, even at the start of a bullet, and Ctrl+] indents the bullet`, async ({ page, fixture }) => {
+      await page.setViewportSize({ width: 1366, height: 860 });
+      await startSignedIn(page, fixture, 'keys@vessa.test', MAIL_USER);
+      await emptyMailbox(fixture);
+      await page.goto('/#/email');
+      await road.reach(page);
+      const editor = road.editor(page);
+      await expect(editor).toBeVisible();
+      // A dialog may still be placing its first focus as it opens.
+      await expect(async () => {
+        await editor.click();
+        await expect(editor).toBeFocused({ timeout: 500 });
+      }).toPass();
+      // The engine turns "- " at a line's start into a bullet.
+      await page.keyboard.type('- one');
+      await expect(editor.locator('li[data-list="bullet"]')).toHaveText('one');
+      for (const key of ['Tab', 'Shift+Tab']) {
+        await editor.click();
+        await page.keyboard.press('Home');
+        await page.keyboard.press(key);
+        await expect(editor, `${key} leaves`).not.toBeFocused();
+      }
+      await expect(editor.locator('li')).toHaveText(['one']);
+      await expect(editor.locator('li')).not.toHaveClass(/ql-indent/);
+      expect(await editor.innerText()).not.toContain('\t');
+      await editor.click();
+      await page.keyboard.press('ControlOrMeta+BracketRight');
+      await expect(editor.locator('li')).toHaveClass(/ql-indent-1/);
+    });
+  }
+
+  test('Ctrl+Enter in a reply\'s body sends it, as Send does', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 1366, height: 860 });
+    await startSignedIn(page, fixture, 'keys@vessa.test', MAIL_USER);
+    await seedRitaMailbox(fixture, false);
+    await page.goto('/#/email');
+    await page.locator('app-mail-list').getByRole('button', { name: 'Rita Lopes: Subject m2' }).click();
+    const item = page.locator('app-email-message-reader-item', { has: page.locator('h1', { hasText: 'Subject m2' }) });
+    await item.locator('[data-action="respond"]').click();
+    await item.getByRole('menu').getByRole('menuitem').first().click();
+    const composer = page.locator('app-email-inline-composer');
+    await expect(composer.locator('.ql-editor')).toBeFocused();
+    await page.keyboard.type('Thanks, received.');
+    await page.keyboard.press('ControlOrMeta+Enter');
+    await expect(composer).toHaveCount(0);
+    const { log } = (await fixture.get('/korvel/compose')) as { log: Array<{ call: string; payload: Record<string, unknown> }> };
+    expect(log.map((entry) => entry.call)).toEqual(['send']);
+    expect(String(log[0]!.payload['bodyText'])).toContain('Thanks, received.');
+  });
+
+  test("Ctrl+Enter in the note's follow-up e-mail sends it", async ({ page, fixture }) => {
+    const id = 'b2'.repeat(12);
+    await page.setViewportSize({ width: 1366, height: 860 });
+    await startSignedIn(page, fixture, 'keys@vessa.test', { profile: { displayName: 'Keys Reader' } });
+    await fixture.post('/notes/recordings', { email: 'keys@vessa.test', _id: id, status: 'done', phase: 'done', title: 'Board sync', notes: [{ heading: 'Decisions', bullets: [{ text: 'Ship the beta', level: 1 }] }] });
+    await page.goto(`/#/notes/${id}`);
+    await page.locator('app-recording').getByRole('button', { name: en.ACTIONS.EMAIL }).click();
+    const modal = page.locator('ion-modal.email-composer-modal');
+    // The sections editor puts its caret on its first line once drawn.
+    await expect.poll(() => focusedWithin(page, 'ion-modal .note-editor')).toBe(true);
+    await modal.locator('.email-composer__to .chips__input').pressSequentially('rui@example.com');
+    await page.keyboard.press('Enter');
+    await expect(modal.locator('.email-composer__to .chips__address')).toHaveText(['rui@example.com']);
+    await modal.locator('.email-composer__subject input').focus();
+    await page.keyboard.press('ControlOrMeta+Enter');
+    await expect(modal).toHaveCount(0);
+    const sent = (await fixture.get('/notes/sent-emails')) as Array<Record<string, unknown>>;
+    expect(sent).toEqual([expect.objectContaining({ noteId: id, to: 'rui@example.com', subject: 'Board sync' })]);
+  });
+
   for (const road of MENU_ROADS) {
     test(`${road.name}: Enter opens it on its first item, the arrows, Home and End move, Escape closes it back on its opener`, async ({ page, fixture }) => {
       await page.setViewportSize({ width: 1366, height: 860 });

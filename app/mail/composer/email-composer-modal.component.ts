@@ -11,6 +11,7 @@ import { UserService } from '../../core/session/user.service';
 import { EmailAddressChipsInputComponent } from './email-address-chips-input.component';
 import type { NoteEmailDraft } from '../../core/notes/note-mail.port';
 import { cleanChipAddresses, NOTE_EMAIL_SUBJECT_MAX, noteEmailBody, parseAddressText } from './note-email-draft';
+import { SendKeysDirective } from './send-keys.directive';
 
 export { NOTE_EMAIL_SUBJECT_MAX, type NoteEmailDraft } from './note-email-draft';
 
@@ -21,7 +22,7 @@ export { NOTE_EMAIL_SUBJECT_MAX, type NoteEmailDraft } from './note-email-draft'
  */
 @Component({
   selector: 'app-email-composer-modal',
-  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, LazyComponentDirective, EmailAddressChipsInputComponent],
+  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, LazyComponentDirective, EmailAddressChipsInputComponent, SendKeysDirective],
   templateUrl: './email-composer-modal.component.html',
   styleUrl: './email-composer-modal.component.scss',
 })

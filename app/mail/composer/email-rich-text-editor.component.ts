@@ -31,6 +31,7 @@ import {
   toggleListFormat,
 } from './rich-text/rich-text-toolbar';
 import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
+import { editorKeyboardModule, toolbarKeys } from './rich-text/editor-keyboard';
 
 /** The editor's theme, copied beside the assets at build time and linked only once an editor is shown. */
 export const EDITOR_THEME_HREF = 'assets/quill/quill.snow.css';
@@ -78,15 +79,20 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
   @Input() imageUploadBusy = false;
   @Output() readonly imageRequest = new EventEmitter<void>();
 
-  protected readonly modules = { toolbar: false };
+  protected readonly modules = { toolbar: false, keyboard: editorKeyboardModule() };
+  protected readonly keysOf = toolbarKeys;
   protected readonly prepareEngine = prepareEngine;
-  protected readonly inlineButtons = INLINE_FORMAT_BUTTONS;
-  protected readonly lineButtons = LINE_FORMAT_BUTTONS;
 
   // The shared lists are read when drawn, not when the class is built: a bundle that shares their
   // module between chunks (the unit tests' does) may build this class before that module has run.
   protected get formats(): string[] {
     return EMAIL_EDITOR_FORMATS;
+  }
+  protected get inlineButtons(): typeof INLINE_FORMAT_BUTTONS {
+    return INLINE_FORMAT_BUTTONS;
+  }
+  protected get lineButtons(): typeof LINE_FORMAT_BUTTONS {
+    return LINE_FORMAT_BUTTONS;
   }
   protected get sizes(): typeof EDITOR_FONT_SIZES {
     return EDITOR_FONT_SIZES;

@@ -1,6 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { toolbarKeys } from '../rich-text/editor-keyboard';
 import { EDITOR_FONT_SIZES, EDITOR_HIGHLIGHT_COLOR, EDITOR_TEXT_COLORS, INLINE_FORMAT_BUTTONS, LINE_FORMAT_BUTTONS } from '../rich-text/rich-text-toolbar';
 import type { ComposerToolbarAction } from './composer-formatting';
 import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
@@ -29,7 +30,8 @@ type Formats = Record<string, unknown>;
         }
       </select>
       @for (entry of line; track entry.id) {
-        <button type="button" class="composer-toolbar__button composer-toolbar__button--{{ entry.id }}" [class.is-active]="entry.active(activeFormats)" [attr.aria-pressed]="entry.active(activeFormats)" [disabled]="disabled" [title]="entry.label | translate" [attr.aria-label]="entry.label | translate" (click)="emit(entry.action)">
+        @let keys = keysOf(entry.action);
+        <button type="button" class="composer-toolbar__button composer-toolbar__button--{{ entry.id }}" [class.is-active]="entry.active(activeFormats)" [attr.aria-pressed]="entry.active(activeFormats)" [disabled]="disabled" [title]="(entry.label | translate) + (keys ? ' (' + keys.label + ')' : '')" [attr.aria-label]="entry.label | translate" [attr.aria-keyshortcuts]="keys?.shortcuts ?? null" (click)="emit(entry.action)">
           <ion-icon [name]="entry.icon" aria-hidden="true"></ion-icon>
         </button>
       }
@@ -74,8 +76,14 @@ export class EmailComposerToolbarComponent {
   @Input() disabled = false;
   @Output() readonly action = new EventEmitter<ComposerToolbarAction>();
 
-  protected readonly inline = INLINE_FORMAT_BUTTONS;
-  protected readonly line = LINE_FORMAT_BUTTONS;
+  // Read when drawn: a bundle that shares the lists' module between chunks may build this class first.
+  protected get inline(): typeof INLINE_FORMAT_BUTTONS {
+    return INLINE_FORMAT_BUTTONS;
+  }
+  protected get line(): typeof LINE_FORMAT_BUTTONS {
+    return LINE_FORMAT_BUTTONS;
+  }
+  protected readonly keysOf = toolbarKeys;
   protected get sizes() {
     return EDITOR_FONT_SIZES;
   }

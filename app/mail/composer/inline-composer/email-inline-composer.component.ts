@@ -27,6 +27,8 @@ import { ComposerQuotedMail } from './composer-quoted-mail';
 import { ComposerSignatures } from './composer-signatures';
 import { SUBJECT_MAX_LENGTH } from './composer.model';
 import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
+import { editorKeyboardModule } from '../rich-text/editor-keyboard';
+import { SendKeysDirective } from '../send-keys.directive';
 
 const TITLE_KEYS: Record<string, string> = {
   reply: 'MAIL-COMPOSER.COMPOSE_TITLE.REPLY',
@@ -43,7 +45,7 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
  */
 @Component({
   selector: 'app-email-inline-composer',
-  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent, ImageResizeOverlayComponent, MenuKeysDirective],
+  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent, ImageResizeOverlayComponent, MenuKeysDirective, SendKeysDirective],
   providers: [ComposerDraftState, ComposerDraftImages, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting, ComposerImageSelection],
   templateUrl: './email-inline-composer.component.html',
   styleUrl: './email-inline-composer.component.scss',
@@ -84,11 +86,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   protected readonly form = this.state.form;
   protected readonly subjectMaxLength = SUBJECT_MAX_LENGTH;
-  /**
-   * Tab leaves the body for the controls after it, as in every other field of the form; inside a
-   * list it still indents, and Shift+Tab goes back.
-   */
-  protected readonly modules = { toolbar: false, keyboard: { bindings: { tab: { key: 'Tab', handler: () => true } } } };
+  protected readonly modules = { toolbar: false, keyboard: editorKeyboardModule() };
   protected readonly prepareEngine = prepareEngine;
   /** The mail formats and the signature's line mark, which only the composer's body carries. */
   protected get formats(): string[] {

@@ -28,6 +28,7 @@ import type { PreferenceItem, PreferenceState, PreferenceTab, SectorRegionGroup,
 import { PreferenceBrowser } from './preference-browser';
 import { TeamOverrides } from './team-overrides';
 import { askLeaveWithEdits, askMuteRegion } from './preference-prompts';
+import type { HoldsUnsavedEdits } from '../../../core/routing/unsaved-edits.guard';
 
 const DEFAULT_RETURN_URL = '/email';
 const LOAD_TIMEOUT_MS = 30_000;
@@ -56,7 +57,7 @@ export function resolvePreferencesReturnUrl(value: unknown): string {
   encapsulation: ViewEncapsulation.None,
   providers: [PreferenceConnections],
 })
-export class EmailPreferencesPage implements OnInit, OnDestroy {
+export class EmailPreferencesPage implements OnInit, OnDestroy, HoldsUnsavedEdits {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
