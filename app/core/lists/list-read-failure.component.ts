@@ -16,7 +16,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
   template: `
     <div class="list-read-failure" role="alert">
       <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
-      <span class="list-read-failure__text">{{ (kept ? 'COMMON.LIST_REFRESH_FAILED' : 'COMMON.LIST_LOAD_FAILED') | translate }}</span>
+      <span class="list-read-failure__text">{{ message || ((kept ? 'COMMON.LIST_REFRESH_FAILED' : 'COMMON.LIST_LOAD_FAILED') | translate) }}</span>
       <ion-button class="list-read-failure__retry" size="small" fill="outline" (click)="retry.emit()">{{ 'COMMON.RETRY' | translate }}</ion-button>
     </div>
   `,
@@ -42,6 +42,8 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 export class ListReadFailureComponent {
   /** The list still shows items an earlier read gave. */
   @Input() kept = false;
+  /** The screen's own text for the failure, when it has one. */
+  @Input() message: string | null = null;
   @Output() readonly retry = new EventEmitter<void>();
 
   constructor() {

@@ -153,6 +153,16 @@ export class AuthSessionStore {
   }
 
   /**
+   * Whether an answer about `identity` may be applied to the session held:
+   * false only when the storage names another owner (a sign-in elsewhere
+   * replaced the session while the answer was out).
+   */
+  belongsToSession(identity: string): boolean {
+    const owner = this.getSessionOwner();
+    return !identity || !owner || owner === identity;
+  }
+
+  /**
    * Names the owner of the session once the server has confirmed it, for a
    * session stored without one; only while `accessToken` is still the token
    * held, so an answer for an older session names nobody.

@@ -162,8 +162,7 @@ export class AuthService {
     try {
       const reply = await firstValueFrom(this.http.post<UserSyncReply>(`${this.apiBase}/sync`, body).pipe(timeout(SYNC_TIMEOUT_MS)));
       const identity = userIdentityOf(reply?.user);
-      const owner = this.store.getSessionOwner();
-      if (identity && owner && owner !== identity) {
+      if (!this.store.belongsToSession(identity)) {
         // Another tab's sign-in replaced the session while this answer was out: it tells of the earlier
         // user. The new tokens follow their owner into storage; asked again with them, and nobody's
         // address, the server names the new user.

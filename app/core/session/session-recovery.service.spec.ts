@@ -190,6 +190,19 @@ describe('SessionRecoveryService', () => {
     expect(navigateByUrl).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the stored owner: applied', 'u2', 'u2'],
+    ['the user whose session another tab replaced: not applied', 'u1', undefined],
+  ])('a user update answering about %s', async (_label, answered, kept) => {
+    const { recovery, backend, store, users } = setup();
+    store.setAuth(sessionRecord('valid'), 'id:u2');
+    const token = recovery.ensureFreshAccessToken({ syncUser: true, syncWhenFresh: true });
+    await settle();
+    backend.expectOne(`${API}/sync`).flush({ user: { _id: answered } });
+    expect(await token).toBe('access-valid');
+    expect(users.getCurrentUser()?._id).toBe(kept);
+  });
+
   describe('with two tabs', () => {
     /** The browser's lock manager as tabs share it: one holder per name, the others queue in order. */
     function sharedLockManager() {
