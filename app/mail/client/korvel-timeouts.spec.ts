@@ -1,5 +1,5 @@
 import { type Observable, TimeoutError } from 'rxjs';
-import { OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
+import { OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
 import type { OutlookCalendarEventPayload } from './korvel-calendar.model';
 import type { KorvelService } from './korvel.service';
 import { OUTLOOK, useKorvelTestbed, watch } from './korvel-testing';
@@ -16,6 +16,8 @@ const CALLS: Array<[string, (service: KorvelService) => Observable<unknown>, str
   ['a PDF preview', (s) => s.getOutlookPdfAttachmentPreview('m1', { name: 'a.pdf', occurrence: 0 }), 'messages/m1/attachments/pdf-preview', OUTLOOK_FILE_TIMEOUT_MS],
   ['the atom detail', (s) => s.getOutlookAtom('a1'), 'atoms/a1', OUTLOOK_READ_TIMEOUT_MS],
   ['the signatures', (s) => s.getOutlookSignatures(), 'signatures', OUTLOOK_READ_TIMEOUT_MS],
+  ['deleting a signature', (s) => s.deleteOutlookSignature('s1'), 'signatures/s1', OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS],
+  ['the signature settings', (s) => s.saveOutlookSignatureSettings({ newMessageSignatureId: null, replyForwardSignatureId: null }), 'signatures/settings', OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS],
   ['the saved preferences', (s) => s.listOutlookEmailPreferences('favorite'), 'preferences', OUTLOOK_READ_TIMEOUT_MS],
   ['the preference catalog', (s) => s.listOutlookPreferenceCatalog(), 'preferences/catalog', OUTLOOK_READ_TIMEOUT_MS],
   ['the team settings', (s) => s.getOutlookMailTeamSettings(), 'preferences/team', OUTLOOK_READ_TIMEOUT_MS],

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
-import { answerWithin, OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
+import { answerWithin, OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
@@ -405,23 +405,23 @@ export class KorvelService implements OnDestroy {
   }
 
   createOutlookSignature(signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
-    return this.compose.createOutlookSignature(signature);
+    return this.compose.createOutlookSignature(signature).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookSignature(signatureId: string, signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
-    return this.compose.updateOutlookSignature(signatureId, signature);
+    return this.compose.updateOutlookSignature(signatureId, signature).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   deleteOutlookSignature(signatureId: string): Observable<OutlookSignaturesAnswer> {
-    return this.compose.deleteOutlookSignature(signatureId);
+    return this.compose.deleteOutlookSignature(signatureId).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   saveOutlookSignatureSettings(settings: OutlookSignatureSettings): Observable<OutlookSignaturesAnswer> {
-    return this.compose.saveOutlookSignatureSettings(settings);
+    return this.compose.saveOutlookSignatureSettings(settings).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   uploadOutlookSignatureImage(file: Blob): Observable<OutlookSignatureImageAnswer> {
-    return this.compose.uploadOutlookSignatureImage(file);
+    return this.compose.uploadOutlookSignatureImage(file).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   // ---- atoms and invitations ---------------------------------------------------
