@@ -85,6 +85,117 @@ const EDITOR_ROADS: EditorRoad[] = [
 ];
 
 test.describe('keyboard roads', () => {
+  test('an invitation card opened by Enter gives the focus to its invitation, and Escape gives it back to the card', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 1366, height: 860 });
+    await startSignedIn(page, fixture, 'keys@vessa.test', MAIL_USER);
+    const startsAt = new Date(Date.now() + 3 * 86_400_000).toISOString();
+    await fixture.post('/korvel/mailbox', {
+      messages: [{ id: 'm-atom-roadshow', subject: 'Roadshow Lisbon', classificationType: 'invite', isRead: true, from: { emailAddress: { name: 'Events Desk', address: 'events@bank.example' } } }],
+      groups: [{ key: 'item-atom-roadshow', type: 'single-invite', atom: { id: 'atom-roadshow', title: 'Roadshow Lisbon' }, atomEvent: { atomId: 'atom-roadshow', startsAt, endsAt: startsAt, timezone: 'UTC', calendarStatus: 'pending' }, messageIds: ['m-atom-roadshow'] }],
+    });
+    await page.goto('/#/email?view=invite');
+    const card = page.locator('app-mail-list [data-reader-opener]').filter({ hasText: 'Roadshow Lisbon' }).first();
+    await expect(card).toBeVisible();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/email\/atom\/atom-roadshow/);
+    await expect.poll(() => focusedWithin(page, 'app-email-continuous-reader .email-atom-top-card')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(card).toBeFocused();
+  });
+
+  test('a team leader and a participant are picked by keyboard: ArrowDown marks, Enter picks, Backspace takes the last chip back', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const org = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true }, adminIds: [], teams: [] };
+    await fixture.post('/org/seed', { organization: org, members: [{ _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true }, { _id: 'u-una', email: 'una@acme.co', displayName: 'Úna Unassigned' }], teams: [] });
+    await startSignedIn(page, fixture, 'ada@acme.co');
+    await page.goto('/#/org/members');
+    await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.NEW_TEAM }).click();
+    const leaders = page.locator('app-team-create-modal .team-editor__leaders');
+    const field = leaders.getByRole('combobox');
+    await field.click();
+    await page.keyboard.type('úna');
+    await expect(leaders.getByRole('option')).toHaveText([/Úna Unassigned/]);
+    await page.keyboard.press('ArrowDown');
+    await expect(field).toHaveAttribute('aria-activedescendant', (await leaders.getByRole('option').first().getAttribute('id'))!);
+    await page.keyboard.press('Enter');
+    await expect(leaders.locator('[data-chip-id="u-una"]')).toBeVisible();
+    await expect(field).toBeFocused();
+    await expect(leaders.getByRole('button', { name: 'Remove Úna Unassigned' })).toBeVisible();
+    await page.keyboard.press('Backspace');
+    await expect(leaders.locator('[data-chip-id="u-una"]')).toHaveCount(0);
+    // Tab leaves the field for the dialog's next control, not for the page.
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusedWithin(page, 'app-team-create-modal')).toBe(true);
+
+    await startSignedIn(page, fixture, 'rec@vessa.test');
+    await fixture.post('/contacts/seed', { email: 'rec@vessa.test', contacts: [{ _id: 'c-ana', displayName: 'Ana Lima', company: 'Acme', emails: ['ana@acme.test'] }] });
+    await page.goto('/#/company/AAPL');
+    await page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last().click();
+    await page.locator('.new-note-card--live').click();
+    const panel = page.locator('app-recording-panel');
+    await page.waitForTimeout(1200);
+    await panel.locator('.recording-modal__stop').click();
+    const participants = panel.getByRole('combobox');
+    await participants.click();
+    // The exact name of a contact picks that contact; no second one is made.
+    await page.keyboard.type('ana lima');
+    await expect(panel.getByRole('option')).toHaveText([/New contact: ana lima/, /Ana Lima/]);
+    await page.keyboard.press('Enter');
+    await expect(panel.locator('.contacts-chips__chip')).toHaveText(['Ana Lima']);
+    expect(await fixture.calls('/contacts/quick')).toEqual([]);
+    await page.keyboard.type('ana');
+    await expect(panel.getByRole('option')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(panel.getByRole('option')).toHaveCount(0);
+    await expect(participants).toBeFocused();
+  });
+
+  test('the monitor by keyboard: a row opens its company, Edit and Save hand the focus to each other, a company moves and is removed, a group is renamed', async ({ page, fixture }) => {
+    await fixture.post('/finance/market-clock', { now: new Date(2026, 5, 17, 15, 0).getTime() });
+    await page.clock.install({ time: new Date(2026, 5, 17, 15, 0).getTime() });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await startSignedIn(page, fixture, 'root@example.com', { isAdmin: true });
+    await page.goto('/#/monitor');
+    const monitor = page.locator('app-monitor');
+    const banks = monitor.locator('.monitor-group').filter({ has: page.locator('.monitor-group__name', { hasText: 'Bancos' }) });
+    const itau = banks.getByRole('link', { name: /ITUB4\.SA/ });
+    await itau.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/company\/ITUB4\.SA/);
+    await page.goBack();
+
+    const edit = monitor.locator('.monitor__edit');
+    await focusControl(edit);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedWithin(page, 'app-monitor .monitor__save')).toBe(true);
+    await banks.getByRole('button', { name: 'Move ITUB4.SA down' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(banks.locator('.monitor-row .ticker')).toHaveText(['BBDC4.SA', 'ITUB4.SA', 'BBAS3.SA']);
+    await expect(banks.getByRole('button', { name: 'Move ITUB4.SA down' })).toBeFocused();
+    await banks.getByRole('button', { name: 'Remove BBAS3.SA' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(banks.locator('.monitor-row .ticker')).toHaveText(['BBDC4.SA', 'ITUB4.SA']);
+    await focusControl(monitor.locator('.monitor__save'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedWithin(page, 'app-monitor .monitor__edit')).toBe(true);
+
+    await monitor.getByRole('button', { name: 'Rename group Bancos' }).focus();
+    await page.keyboard.press('Enter');
+    const name = monitor.getByPlaceholder('Enter group name');
+    await expect(name).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Bancos BR');
+    await page.keyboard.press('Enter');
+    await expect(monitor.locator('.monitor-group__name').first()).toHaveText('Bancos BR');
+    const sent = (await fixture.get('/finance/requests?endpoint=monitorEdit')) as Array<{ method: string; segments: string[]; body: unknown; query: Record<string, string> }>;
+    expect(sent.map((request) => [request.method, request.segments.slice(-1)[0]])).toEqual([
+      ['PUT', 'order'],
+      ['DELETE', 'companies'],
+      ['PUT', 'group-banks'],
+    ]);
+  });
+
   for (const road of EDITOR_ROADS) {
     test(`${road.name}: Tab and Shift+Tab leave it, even at the start of a bullet, and Ctrl+] indents the bullet`, async ({ page, fixture }) => {
       await page.setViewportSize({ width: 1366, height: 860 });
