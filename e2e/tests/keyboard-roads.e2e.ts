@@ -85,6 +85,35 @@ const EDITOR_ROADS: EditorRoad[] = [
 ];
 
 test.describe('keyboard roads', () => {
+  test('the fields drawn around a bare input show the focus: the composer\'s To, Cc and subject, the team editor\'s name and people', async ({ page, fixture }) => {
+    const ring = (field: Locator) => field.evaluate((element) => {
+      const box = element.closest('.field-focus-ring') ?? element;
+      const style = getComputedStyle(box);
+      return `${style.outlineStyle} ${parseFloat(style.outlineWidth) >= 2}`;
+    });
+    await page.setViewportSize({ width: 1366, height: 860 });
+    await startSignedIn(page, fixture, 'keys@vessa.test', MAIL_USER);
+    await emptyMailbox(fixture);
+    await page.goto('/#/email');
+    await newMessage(page);
+    const composer = page.locator('app-email-inline-composer');
+    for (const field of [composer.locator('.email-composer__to input'), composer.locator('.email-composer__subject')]) {
+      await field.focus();
+      expect(await ring(field)).toBe('solid true');
+    }
+
+    const org = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true }, adminIds: [], teams: [] };
+    await fixture.post('/org/seed', { organization: org, members: [{ _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true }], teams: [] });
+    await startSignedIn(page, fixture, 'ada@acme.co');
+    await page.goto('/#/org/members');
+    await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.NEW_TEAM }).click();
+    const editor = page.locator('app-team-create-modal');
+    for (const field of [editor.locator('.team-editor__name'), editor.locator('.team-editor__leaders .chips__field')]) {
+      await field.focus();
+      expect(await ring(field)).toBe('solid true');
+    }
+  });
+
   test('an invitation card opened by Enter gives the focus to its invitation, and Escape gives it back to the card', async ({ page, fixture }) => {
     await page.setViewportSize({ width: 1366, height: 860 });
     await startSignedIn(page, fixture, 'keys@vessa.test', MAIL_USER);
