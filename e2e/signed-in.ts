@@ -55,3 +55,20 @@ export async function signInByCode(page: Page, fixture: FixtureControl, email: s
   await page.locator('ion-input.login__code input').fill(code);
   await page.getByRole('button', { name: en.LOGIN.VERIFY }).click();
 }
+
+/**
+ * Signed in on a wide screen with a finished page behind it, picks a file in the new-note dialog
+ * and asks for its notes: the road of an upload up to "Generate notes".
+ */
+export async function generateNotesFromUpload(page: Page, fixture: FixtureControl, email: string, fileName = 'weekly.wav'): Promise<void> {
+  await startSignedIn(page, fixture, email);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto('/#/company/AAPL');
+  const newNote = page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last();
+  await expect(newNote).toBeEnabled();
+  await newNote.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.new-note-card--upload').click();
+  await (await chooser).setFiles({ name: fileName, mimeType: 'audio/wav', buffer: Buffer.alloc(20_000, 5) });
+  await page.locator('app-recording-panel .recording-modal__generate').click();
+}

@@ -14,6 +14,7 @@ import type { SessionRestoreUiState } from './root/session-bootstrap.model';
 import type { LaunchRestoreSnapshot } from './session/launch-restore.service';
 import type { OrganizationApprovalAccess } from './session/user.model';
 import { UserService } from './session/user.service';
+import { lazyView } from './lazy/lazy-view';
 
 /** The frame of every screen; the session bootstrap behind it lives in `SessionBootstrapService`. */
 @Component({
@@ -32,24 +33,24 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly recordingPanel = inject(RECORDING_PANEL_COMPONENT);
 
   readonly organizationAccessNotice: LazyComponent = {
-    load: () => import('./root/organization-access-notice.component').then((m) => m.OrganizationAccessNoticeComponent),
+    load: lazyView(() => import('./root/organization-access-notice.component').then((m) => m.OrganizationAccessNoticeComponent)),
     inputs: () => ({ access: this.organizationAccess }),
   };
 
   readonly launchRestoreShell: LazyComponent = {
-    load: () => import('./root/launch-restore-shell.component').then((m) => m.LaunchRestoreShellComponent),
+    load: lazyView(() => import('./root/launch-restore-shell.component').then((m) => m.LaunchRestoreShellComponent)),
     inputs: () => ({ snapshot: this.launchRestoreSnapshot, state: this.sessionRestoreUiState }),
     outputs: { retry: () => this.retryLaunchRestore(), logout: () => this.logoutFromLaunchRestore() },
   };
 
   readonly analyticsConsentBanner: LazyComponent = {
-    load: () => import('./analytics/analytics-consent-banner.component').then((m) => m.AnalyticsConsentBannerComponent),
+    load: lazyView(() => import('./analytics/analytics-consent-banner.component').then((m) => m.AnalyticsConsentBannerComponent)),
     outputs: { accept: () => this.acceptAnalytics(), reject: () => this.rejectAnalytics() },
   };
 
   /** Fetched beside the first screen rather than ahead of it: nothing searchable shows that early. */
   readonly findInPage: LazyComponent = {
-    load: () => import('./find-in-page/find-in-page.component').then((m) => m.FindInPageComponent),
+    load: lazyView(() => import('./find-in-page/find-in-page.component').then((m) => m.FindInPageComponent)),
   };
 
   constructor() {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HashLocationStrategy, LocationStrategy } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
@@ -26,6 +26,8 @@ import { msalGuardConfigFactory, msalInstanceFactory, msalInterceptorConfigFacto
 import { ApiAuthInterceptor } from './session/api.interceptor';
 import { SIGN_UP_TRACKER } from './session/sign-up-tracker';
 import { WebAnalyticsService } from './analytics/web-analytics.service';
+import { LazyViewPromptService } from './lazy/lazy-view-prompt.service';
+import { RouteChunkRecoveryService } from './lazy/route-chunk-recovery.service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -54,6 +56,11 @@ import { WebAnalyticsService } from './analytics/web-analytics.service';
     MsalBroadcastService,
     // New users' sign-ups are reported through web analytics.
     { provide: SIGN_UP_TRACKER, useExisting: WebAnalyticsService },
+    // A view or screen whose code cannot be fetched asks "try again" or "close" instead of leaving a blank.
+    provideAppInitializer(() => {
+      inject(LazyViewPromptService).register();
+      inject(RouteChunkRecoveryService).bind();
+    }),
   ],
   bootstrap: [AppComponent],
   // `ion-app` is the framework's element, defined at start-up; the frame needs no wrapper around it.

@@ -19,6 +19,7 @@ import { LazyComponentDirective, type LazyComponent } from '../core/root/lazy-co
 import { RECORDING_FLOW, RECORDING_PANEL } from '../core/runtime/recording-ports';
 import { NotesLogoComponent } from './logo/notes-logo.component';
 import { CLOSED_SPLIT_MIN_WIDTH, menuIntent, NOTES_MENU_ID, shouldShowSplitPane } from './shell/notes-shell-rules';
+import { lazyView } from '../core/lazy/lazy-view';
 
 /**
  * The `notes` route: the side menu with the notes list beside the note page.
@@ -41,7 +42,7 @@ export class NotesShellComponent implements AfterViewInit, OnDestroy {
   private readonly zone = inject(NgZone);
 
   readonly menuId = NOTES_MENU_ID;
-  readonly notesList: LazyComponent = { load: () => import('./list/notes-list.component').then((m) => m.NotesListComponent) };
+  readonly notesList: LazyComponent = { load: lazyView(() => import('./list/notes-list.component').then((m) => m.NotesListComponent)) };
   readonly splitPaneVisible = signal(windowWidth() >= CLOSED_SPLIT_MIN_WIDTH);
 
   @ViewChild('splitPane', { read: ElementRef }) splitPane?: ElementRef<HTMLElement>;

@@ -1,6 +1,6 @@
 import { HttpClient, HttpEvent, HttpEventType } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { map, Observable, Subject, tap } from 'rxjs';
+import { map, Observable, Subject, tap, timeout } from 'rxjs';
 import type { RecordingUploadRequest } from '../../desktop/contract/desktop-contract';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
 import { API_BASE_URL } from '../core/session/api-base-url';
@@ -58,7 +58,8 @@ type Loose = Record<string, unknown>;
 
 const asRecord = (value: unknown): Loose => (value && typeof value === 'object' ? (value as Loose) : {});
 const DAY_MS = 24 * 60 * 60 * 1000;
-
+/** A page of notes that has not come in this long has failed: the lists say so and offer a retry. */
+export const NOTES_LIST_TIMEOUT_MS = 20_000;
 
 /**
  * The one client of the server's notes API: the three ways of uploading a
@@ -241,7 +242,7 @@ export class NotesService implements OnDestroy {
 
   listRecordingsPage(query: NotesPageQuery = {}, page: NotesPageOptions = {}): Observable<NotesPage> {
     const params = listingParams(query, page, this.scheduler.now());
-    return this.http.get<unknown>(`${this.notesUrl}/page`, { params }).pipe(map(readNotesPage));
+    return this.http.get<unknown>(`${this.notesUrl}/page`, { params }).pipe(timeout({ first: NOTES_LIST_TIMEOUT_MS }), map(readNotesPage));
   }
 
   listRecentForHome(days = 7, limit = 500, fallbackIfEmpty = false, filters: HomeFilters = {}): Observable<RecordingDocument[]> {

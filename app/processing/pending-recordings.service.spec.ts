@@ -141,6 +141,29 @@ describe('PendingRecordingsService', () => {
       expect(list.map((e) => [e.path, e.recordingFileId])).toEqual([['recordings/2-board.wav', 'upload-1-ab']]);
     });
 
+    it('waits for the start-up reconcile of the active recording, which may turn it into a file, and no longer than 5 s', async () => {
+      vi.useFakeTimers();
+      const bed = pendingTestBed('web');
+      let settle!: () => void;
+      bed.active.set({ status: 'RECORDING', startedAt: T0, tmpPath: '', recordingFileId: 'f1' });
+      bed.active.hydrated = new Promise<void>((resolve) => (settle = resolve));
+      const refreshed = bed.queue.refresh({ history: [] });
+      await vi.advanceTimersByTimeAsync(100);
+      bed.store.seed('recordings/recording-f1.webm', bytes(7));
+      bed.active.set({ status: 'RECORDED', startedAt: T0, tmpPath: 'recordings/recording-f1.webm', recordingFileId: 'f1', fileSize: 7 });
+      settle();
+      expect((await refreshed).map((e) => [e.path, e.size])).toEqual([['recordings/recording-f1.webm', 7]]);
+
+      bed.active.hydrated = new Promise<void>(() => undefined);
+      const held = bed.queue.refresh({ history: [] });
+      let done = false;
+      void held.then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await held;
+    });
+
     it('runs one refresh for two callers at once', async () => {
       const bed = pendingTestBed('web');
       const [a, b] = [bed.queue.refresh(), bed.queue.refresh()];

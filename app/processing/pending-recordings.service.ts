@@ -18,6 +18,8 @@ import { firstAnswerWithin, SERVER_READ_TIMEOUT_MS } from './server-read';
 import { BoundedReads } from './bounded-reads';
 import { PendingDurations } from './pending-durations';
 
+/** How long a refresh waits for the active-recording store's start-up reconcile. */
+const ACTIVE_RECORDING_SETTLE_MS = 5000;
 /** How many notes a refresh reads at once. */
 export const NOTE_READS_AT_ONCE = 4;
 
@@ -188,6 +190,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
 
   private async runRefresh(options: PendingRefreshOptions): Promise<PendingRecording[]> {
     await this.ensureLoaded();
+    await this.activeRecordingSettled();
     const history = await this.history(options);
     this.pending = mergeFilesWithJobs(await this.files.listLocalFiles(), this.jobs, (entry) => this.suppressed.has(entry), this.scheduler.now());
     this.addActiveRecording();
@@ -197,6 +200,20 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     this.publish();
     this.scheduleDurationCalculation();
     return this.visible();
+  }
+
+  /**
+   * A recording the page left while it recorded becomes a file only once the
+   * store has reconciled it at start-up; listed before, it would be missing
+   * until the next refresh. A reconcile that hangs holds the list only so long.
+   */
+  private async activeRecordingSettled(): Promise<void> {
+    const hydrated = this.session.hydrated;
+    if (!hydrated) return;
+    let cancel = (): void => undefined;
+    const bound = new Promise<void>((resolve) => (cancel = this.scheduler.setTimeout(resolve, ACTIVE_RECORDING_SETTLE_MS)));
+    await Promise.race([hydrated.catch(() => undefined), bound]);
+    cancel();
   }
 
   private async history(options: PendingRefreshOptions): Promise<NotesHistory> {

@@ -15,6 +15,7 @@ import {
   type UploadDispatchPort,
 } from '../core/runtime/processing-ports';
 import { RECORDING_PANEL_VIEWS } from '../core/runtime/recording-ports';
+import { lazyView } from '../core/lazy/lazy-view';
 
 /**
  * What upload and processing plug into core: the notes client (for the notes
@@ -62,14 +63,14 @@ export function provideProcessingRuntime(): Provider[] {
     {
       provide: PENDING_RECORDINGS_MODAL,
       useFactory: (): PendingRecordingsModalPort => {
-        const opener = lazyService(() => import('./pending-modal/pending-recordings-modal.opener').then((m) => m.PendingRecordingsModalOpener));
+        const opener = lazyService(lazyView(() => import('./pending-modal/pending-recordings-modal.opener').then((m) => m.PendingRecordingsModalOpener)));
         return { open: (options) => opener().then((o) => o.open(options)) };
       },
     },
     {
       provide: RECORDING_PANEL_VIEWS,
       multi: true,
-      useValue: { view: 'blank', load: () => import('./blank/blank.page').then((m) => m.BlankPage) },
+      useValue: { view: 'blank', load: lazyView(() => import('./blank/blank.page').then((m) => m.BlankPage)) },
     },
   ];
 }

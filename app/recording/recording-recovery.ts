@@ -1,4 +1,5 @@
 import type { ActiveRecording } from './active-recording.model';
+import type { KeptLiveRecording } from './browser-recording-chunks';
 import type { RecorderStopResult, RecordingFileEntry } from './desktop-recorder-records';
 
 /** A stale entry without an id is matched to the recorder's last stop by start times closer than this. */
@@ -42,6 +43,24 @@ export function recoveredFromDisk(entry: ActiveRecording, source: RecorderStopRe
     durationMs: typeof source.durationMs === 'number' ? source.durationMs : Math.max(0, now - startedAt),
     fileSize: source.size ?? named.bytesWritten ?? entry.fileSize ?? 0,
     mime: source.mime ?? entry.mime ?? 'audio/webm',
+  };
+  delete next.recordingId;
+  return next;
+}
+
+/** A stale entry turned "RECORDED" from the chunks a browser recording kept: as long as it ran until its last chunk. */
+export function recoveredFromLiveChunks(entry: ActiveRecording, kept: KeptLiveRecording, now: number): ActiveRecording {
+  const startedAt = entry.startedAt ?? now;
+  const endedAt = kept.lastWrittenAt > 0 ? kept.lastWrittenAt : now;
+  const next: ActiveRecording = {
+    ...entry,
+    status: 'RECORDED',
+    startedAt,
+    tmpPath: kept.tmpPath,
+    sourceFileName: lastSegment(kept.tmpPath),
+    durationMs: Math.max(0, endedAt - startedAt),
+    fileSize: kept.size,
+    mime: kept.mime,
   };
   delete next.recordingId;
   return next;

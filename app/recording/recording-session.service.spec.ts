@@ -20,6 +20,8 @@ interface Setup {
   recording?: boolean | Error;
   desktop?: FakeRecorderBridge;
   phone?: FakeFileStore;
+  /** The browser's file store. */
+  files?: FakeFileStore;
   preferences?: FakePreferences;
 }
 
@@ -37,7 +39,7 @@ function create(setup: Setup = {}) {
       { provide: RECORDING_PREFERENCES, useValue: preferences },
       { provide: RECORDING_SERVICE, useValue: { isRecording, stop: vi.fn() } },
       { provide: DESKTOP_BRIDGE_HOST, useValue: setup.desktop ? { vessa: setup.desktop.bridge() } : {} },
-      { provide: RECORDING_FILE_STORE, useValue: setup.phone ?? new FakeFileStore() },
+      { provide: RECORDING_FILE_STORE, useValue: setup.phone ?? setup.files ?? new FakeFileStore() },
       { provide: RECORDING_CLOCK, useValue: { now: () => NOW, random: () => 0.5, uuid: () => 'uuid' } },
       {
         provide: PLATFORM_SIGNALS,
@@ -367,6 +369,34 @@ describe('RecordingSessionService', () => {
       if (entry?.status === 'RECORDED' && setup.stored && (setup.stored as ActiveRecording).status === 'RECORDING') {
         expect(storedValue(preferences)).toEqual(entry);
       }
+    });
+
+    it.each([
+      ['its kept chunks become its file, as long as it ran until its last chunk', true],
+      ['without kept chunks it is dropped', false],
+    ])('browser: a recording the page left while it recorded: %s', async (_name, chunks) => {
+      const files = new FakeFileStore();
+      if (chunks) {
+        files.seed('recordings/live/f1/0000000.part', new Uint8Array([1, 2]), { mtime: STALE.startedAt! + 1000 });
+        files.seed('recordings/live/f1/0000001.part', new Uint8Array([3]), { mtime: STALE.startedAt! + 2000 });
+      }
+      const { store } = create({ stored: STALE, files });
+      await store.hydrated;
+      if (!chunks) {
+        expect(store.get()).toBeNull();
+        return;
+      }
+      expect(store.get()).toEqual({
+        ...STALE,
+        status: 'RECORDED',
+        tmpPath: 'recordings/recording-f1.webm',
+        sourceFileName: 'recording-f1.webm',
+        durationMs: 2000,
+        fileSize: 3,
+        mime: 'audio/webm',
+      });
+      expect([...files.files.keys()]).toEqual(['recordings/recording-f1.webm']);
+      expect([...files.files.get('recordings/recording-f1.webm')!]).toEqual([1, 2, 3]);
     });
 
     it('gives way to an entry saved while it waited on the desktop', async () => {

@@ -8,7 +8,8 @@ import { readFileEntry, readRuntimeStatus } from './desktop-recorder-records';
 import { RECORDING_CLOCK } from './recording-clock';
 import { RECORDING_FILE_STORE } from '../core/device/recording-file-store';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
-import { lastStopMatches, recoveredFromDisk, recoveredFromNativeFile } from './recording-recovery';
+import { keepLiveChunks } from './browser-recording-chunks';
+import { lastStopMatches, recoveredFromDisk, recoveredFromLiveChunks, recoveredFromNativeFile } from './recording-recovery';
 import type { StoppedRecording } from './recording.model';
 
 /** Drops the fields a partial update leaves undefined, so they keep the entry's values. */
@@ -158,7 +159,8 @@ export class RecordingSessionService implements RecordingSessionPort {
     const revision = this.mutationRevision;
     if (!recording && entry?.status === 'RECORDING') {
       const native = await this.nativeRecovery(entry);
-      const recovered = native ?? (await this.finishedFileRecovery(entry));
+      const finished = native ? null : await this.finishedFileRecovery(entry);
+      const recovered = native ?? finished ?? (await this.liveChunkRecovery(entry));
       // The recovery waited on the device; an entry saved meanwhile (a new start) is not ours to replace.
       if (this.mutationRevision !== revision) {
         console.warn('[recording-session] entry changed during reconcile; result dropped');
@@ -168,7 +170,9 @@ export class RecordingSessionService implements RecordingSessionPort {
         console.log(
           native
             ? '[recording-session] native file found for stale RECORDING session -> recovering'
-            : '[recording-session] finalized file found for stale RECORDING session -> recovering',
+            : finished
+              ? '[recording-session] finalized file found for stale RECORDING session -> recovering'
+              : '[recording-session] browser chunks found for stale RECORDING session -> recovering',
         );
         await this.save(recovered).catch(() => undefined);
         this.hide();
@@ -206,6 +210,18 @@ export class RecordingSessionService implements RecordingSessionPort {
       const size = await this.files.size(entry.tmpPath);
       return size > 0 ? recoveredFromNativeFile(entry, size, this.clock.now()) : null;
     } catch {
+      return null;
+    }
+  }
+
+  /** A browser recording the page left while it recorded: its kept chunks become its file. */
+  private async liveChunkRecovery(entry: ActiveRecording): Promise<ActiveRecording | null> {
+    if (!entry.recordingFileId) return null;
+    try {
+      const kept = await keepLiveChunks(this.files, entry.recordingFileId);
+      return kept ? recoveredFromLiveChunks(entry, kept, this.clock.now()) : null;
+    } catch (error) {
+      console.warn('[recording-session] browser chunk recovery failed', error);
       return null;
     }
   }

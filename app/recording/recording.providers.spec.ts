@@ -54,6 +54,11 @@ describe('the recording area behind core seams', () => {
     await vi.waitFor(() => expect(toggle).toHaveBeenCalledWith(true));
     expect(discard).toHaveBeenCalledTimes(1);
     expect(port.get()).toBe(store.get());
+    // A pending refresh waits on the store's own start-up, not on a copy of it.
+    let settled = false;
+    void store.hydrated.then(() => (settled = true));
+    await expect(port.hydrated).resolves.toBeUndefined();
+    expect(settled).toBe(true);
     const seen: unknown[] = [];
     const subscription = port.recording$.subscribe((entry) => seen.push(entry));
     await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));

@@ -1,6 +1,7 @@
 import { inject, Provider } from '@angular/core';
 import { defer, filter, firstValueFrom, from, Observable, switchMap } from 'rxjs';
 import { provideContactsClient } from '../core/runtime/contacts-client.port';
+import { lazyView } from '../core/lazy/lazy-view';
 import { lazyService } from '../core/runtime/lazy-service';
 import {
   PARTICIPANTS_PICKER_COMPONENT,
@@ -41,6 +42,7 @@ export function provideRecordingRuntime(): Provider[] {
         later((service) => (loaded = service));
         return {
           recording$: defer(() => from(store())).pipe(switchMap((service) => service.recording$)),
+          hydrated: store().then((service) => service.hydrated),
           get: () => loaded?.get() ?? null,
           start: (startedAt, tmpPath, recordingFileId) => store().then((s) => s.start(startedAt, tmpPath, recordingFileId)),
           setRecorded: (fields) => store().then((s) => s.setRecorded({ ...fields, participants: fields.participants && [...fields.participants] })),
@@ -70,13 +72,13 @@ export function provideRecordingRuntime(): Provider[] {
         const users = inject(UserService);
         // Only a signed-in user's pages open the side panel: the public pages and the sign-in page never fetch it.
         const signedIn = () => firstValueFrom(users.getUser().pipe(filter((user) => !!user)));
-        return { load: () => signedIn().then(() => import('./panel/recording-panel.component').then((m) => m.RecordingPanelComponent)) };
+        return { load: () => signedIn().then(lazyView(() => import('./panel/recording-panel.component').then((m) => m.RecordingPanelComponent))) };
       },
     },
     provideContactsClient(() => import('./contacts/contacts.service').then((m) => m.ContactsService)),
     {
       provide: NEW_NOTE_OPTIONS_COMPONENT,
-      useValue: () => import('./new-note/new-note-options.component').then((m) => m.NewNoteOptionsComponent),
+      useValue: lazyView(() => import('./new-note/new-note-options.component').then((m) => m.NewNoteOptionsComponent)),
     },
     {
       provide: RECORDING_BANNER_COMPONENT,
@@ -88,17 +90,17 @@ export function provideRecordingRuntime(): Provider[] {
           load: () =>
             signedIn()
               .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-              .then(() => import('./banner/recording-banner.component').then((m) => m.RecordingBannerComponent)),
+              .then(lazyView(() => import('./banner/recording-banner.component').then((m) => m.RecordingBannerComponent))),
         };
       },
     },
     {
       provide: RECORDING_MODAL_COMPONENT,
-      useValue: () => import('./modal/recording-modal.component').then((m) => m.RecordingModalComponent),
+      useValue: lazyView(() => import('./modal/recording-modal.component').then((m) => m.RecordingModalComponent)),
     },
     {
       provide: PARTICIPANTS_PICKER_COMPONENT,
-      useValue: () => import('./contacts/contacts-chips-input.component').then((m) => m.ContactsChipsInputComponent),
+      useValue: lazyView(() => import('./contacts/contacts-chips-input.component').then((m) => m.ContactsChipsInputComponent)),
     },
   ];
 }

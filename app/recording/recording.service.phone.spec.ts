@@ -228,6 +228,28 @@ describe('RecordingService in a browser and elsewhere', () => {
     expect(media.liveTracks()).toEqual([]);
   });
 
+  it('keeps each chunk in the store as it comes and asks before the page is left, until the stop keeps the whole copy', async () => {
+    const { engine, media, files } = createEngine({ platform: 'web' });
+    const session = engine.prepareRecordingSession();
+    await engine.start(session);
+    media.recorders[0].emit([1, 2]);
+    media.recorders[0].emit([3]);
+    const folder = `recordings/live/${session.recordingFileId}`;
+    await vi.waitFor(() => expect([...files.files.keys()]).toEqual([`${folder}/0000000.part`, `${folder}/0000001.part`]));
+    expect([...files.files.values()].map((bytes) => [...bytes])).toEqual([[1, 2], [3]]);
+    const leaving = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      globalThis.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leaving()).toBe(true);
+
+    const stopped = await engine.stop();
+    expect([...files.files.keys()]).toEqual([stopped.tmpPath]);
+    expect([...files.files.get(stopped.tmpPath)!]).toEqual([1, 2, 3, 0xff]);
+    expect(leaving()).toBe(false);
+  });
+
   it('a copy that cannot be stored leaves the bytes in the result', async () => {
     const { engine, media, files } = createEngine({ platform: 'web' });
     files.failWrites = true;

@@ -183,7 +183,7 @@ export class RecordingService implements OnDestroy {
 
   private async startBrowser(session: CaptureSession): Promise<RecordingStartResult> {
     try {
-      const analyser = await this.browser.start();
+      const analyser = await this.browser.start(session);
       this.announce('recording', session);
       return { analyser, ...session };
     } catch (error) {

@@ -5,6 +5,7 @@ import { NOTE_MODEL_LISTS, type NoteModelListsPort } from '../core/runtime/note-
 import { NOTE_EXPORT_SOURCES, type NoteExportSourcesPort } from '../core/runtime/note-export-sources.port';
 import { RECORDING_PANEL_VIEWS } from '../core/runtime/recording-ports';
 import { provideRuntimeEventHandler } from '../core/runtime/runtime-events';
+import { lazyView } from '../core/lazy/lazy-view';
 
 /** The scorecards area's runtime handler, its two lists and its two side-panel views, each fetched on first use. */
 export function provideScorecardsRuntime(): Provider[] {
@@ -35,12 +36,12 @@ export function provideScorecardsRuntime(): Provider[] {
     {
       provide: RECORDING_PANEL_VIEWS,
       multi: true,
-      useValue: { view: 'score', load: () => import('./scoring-wizard/scoring-wizard.component').then((m) => m.ScoringWizardComponent) },
+      useValue: { view: 'score', load: lazyView(() => import('./scoring-wizard/scoring-wizard.component').then((m) => m.ScoringWizardComponent)) },
     },
     {
       provide: RECORDING_PANEL_VIEWS,
       multi: true,
-      useValue: { view: 'score-result', load: () => import('./score-result/score-result.component').then((m) => m.ScoreResultComponent) },
+      useValue: { view: 'score-result', load: lazyView(() => import('./score-result/score-result.component').then((m) => m.ScoreResultComponent)) },
     },
   ];
 }

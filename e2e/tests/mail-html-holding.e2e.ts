@@ -10,6 +10,7 @@ const APP_CSS = [
   'app/mail/reader/message/email-message-reader-item.component.scss',
   'app/mail/reader/atom/email-atom-reader-item.component.scss',
   'app/mail/composer/inline-composer/email-inline-composer.component.scss',
+  'app/korvel/day-summary/korvel-summary.component.scss',
 ]
   .map((file) => compile(join(APP, file)).css)
   .join('\n');
@@ -18,6 +19,7 @@ declare global {
   interface Window {
     renderReader(content: string, appCss: string, hostClass?: string): void;
     renderQuote(content: string, appCss: string): void;
+    renderReaderPage(content: string, appCss: string): void;
     printableDocument(content: string): string;
     openedLinks(): string[];
   }
@@ -123,7 +125,7 @@ test.describe('hostile mail CSS stays inside its body', () => {
   });
 
   /** Where the application shows a body, by the page's own host; the harness renders each. */
-  const FORMS = ["a message reader's shadow root", "a report-group card's shadow root", "the composer's quote area"] as const;
+  const FORMS = ["a message reader's shadow root", "a report-group card's shadow root", "the composer's quote area", "the Korvel reader's page"] as const;
 
   for (const [index, form] of FORMS.entries()) {
     test(`in ${form}, on a wide screen and a phone`, async ({ page }) => {
@@ -135,6 +137,7 @@ test.describe('hostile mail CSS stays inside its body', () => {
           await page.evaluate(
             ([content, css, which]) => {
               if (which === 2) window.renderQuote(content, css);
+              else if (which === 3) window.renderReaderPage(content, css);
               else window.renderReader(content, css, which === 1 ? 'email-atom-card__html' : undefined);
             },
             [body, APP_CSS, index] as const,

@@ -15,12 +15,12 @@ function tomorrowIn(zone: string): string {
 }
 
 /** One invitation with its e-mail, and the calendar events of its day. */
-async function open(page: Page, fixture: FixtureControl, facts: Record<string, unknown>, events: Array<Record<string, unknown>> = []): Promise<string> {
+async function open(page: Page, fixture: FixtureControl, facts: Record<string, unknown>, events: Array<Record<string, unknown>> = [], others: Array<Record<string, unknown>> = []): Promise<string> {
   const day = tomorrowIn(ZONE);
   await page.setViewportSize({ width: 1400, height: 900 });
   await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
   await fixture.post('/korvel/mailbox', {
-    messages: [{ id: 'm-offsite', subject: 'Strategy offsite', classificationType: 'invite', isRead: true, from: { emailAddress: { name: 'Events Desk', address: 'events@bank.example' } } }],
+    messages: [{ id: 'm-offsite', subject: 'Strategy offsite', classificationType: 'invite', isRead: true, from: { emailAddress: { name: 'Events Desk', address: 'events@bank.example' } } }, ...others],
     groups: [
       {
         key: 'item-offsite',
@@ -80,6 +80,20 @@ test.describe('the calendar actions of an invitation', () => {
     await expect(actions.getByRole('button', { name: INVITES.IGNORED })).toBeDisabled();
     await expect(actions.getByRole('button', { name: INVITES.ADD_TO_CALENDAR })).toBeEnabled();
     expect(await fixture.calls('/korvel/outlook/atoms/atom-offsite/calendar/ignore')).toHaveLength(1);
+  });
+
+  test('an added event deleted from the event composer leaves the reader for the list\'s first entry', async ({ page, fixture }) => {
+    const newer = { id: 'm-newer', subject: 'Quarterly numbers', isRead: true, receivedDateTime: new Date(Date.now() + 60_000).toISOString() };
+    await open(page, fixture, { outlookCalendarEventId: 'ev-offsite', calendarStatus: 'added', responseRequested: false }, [{ id: 'ev-offsite', subject: 'Strategy offsite', from: '14:00', to: '15:00' }], [newer]);
+    await expect(card(page)).toBeVisible();
+    await card(page).getByRole('button', { name: INVITES.EDIT_CALENDAR_EVENT }).click();
+    const composer = page.locator('app-email-event-composer');
+    await composer.getByRole('button', { name: en['MAIL-COMPOSER'].EVENT.DELETE_ACTION }).click();
+    await page.locator('ion-alert').getByRole('button', { name: en['MAIL-COMPOSER'].EVENT.DELETE_CONFIRM }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: en['MAIL-COMPOSER'].EVENT.DELETED_TOAST })).toHaveCount(1);
+    await expect(composer).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/email\/m-newer\b/);
+    await expect(page.locator('app-email-continuous-reader .email-reader-item-host').first()).toHaveAttribute('data-reader-key', 'message:m-newer');
   });
 
   test('changes the reminder with its spinner, and says so when the change fails', async ({ page, fixture }) => {

@@ -51,6 +51,25 @@ test.describe('the mail list by keyboard and pointer', () => {
     await expect(card).toHaveClass(/is-bookmarked/);
   });
 
+  test('a card\'s quick actions stay hidden once the favourite dialog they opened closes, until the pointer leaves the card', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, INBOX);
+    const card = messageCard(page, 'm3');
+    await card.hover();
+    const favorite = card.locator('.mail-quick-actions__button[data-action="favorite"]');
+    const box = (await favorite.boundingBox())!;
+    await favorite.click();
+    const dialog = page.locator('app-email-preference-modal');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await page.mouse.move(box.x + 2, box.y + 2);
+    await page.waitForTimeout(200);
+    await expect(card.locator('.mail-quick-actions')).toBeHidden();
+    await page.mouse.move(1200, 700);
+    await card.hover();
+    await expect(card.locator('.mail-quick-actions')).toBeVisible();
+  });
+
   test.describe('on a phone-sized page with touch', () => {
     test.use({ hasTouch: true, isMobile: true, viewport: PHONE });
 

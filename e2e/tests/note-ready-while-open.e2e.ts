@@ -1,20 +1,11 @@
 import { expect, test } from '../fixture';
-import { startSignedIn } from '../signed-in';
+import { generateNotesFromUpload, startSignedIn } from '../signed-in';
 
 const EMAIL = 'open-early@vessa.test';
 
 test('a note opened while it is processed shows its content once it is ready, and "View note" on it reads it again', async ({ page, fixture }) => {
-  await startSignedIn(page, fixture, EMAIL);
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto('/#/company/AAPL');
-  const newNote = page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last();
-  await expect(newNote).toBeEnabled();
-  await newNote.click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.new-note-card--upload').click();
-  await (await chooser).setFiles({ name: 'weekly.wav', mimeType: 'audio/wav', buffer: Buffer.alloc(20_000, 5) });
+  await generateNotesFromUpload(page, fixture, EMAIL);
   const panel = page.locator('app-recording-panel');
-  await panel.locator('.recording-modal__generate').click();
   await expect.poll(async () => ((await fixture.get('/notes/uploads')) as unknown[]).length).toBe(1);
   const [{ recordingId }] = (await fixture.get('/notes/uploads')) as Array<{ recordingId: string }>;
   await expect(panel).toContainText('Generating notes');

@@ -1,26 +1,9 @@
-import type { Page } from '@playwright/test';
-import { expect, test, type FixtureControl } from '../fixture';
+import { expect, test } from '../fixture';
 import { startSignedIn } from '../signed-in';
+import { openNewNote, openPending, receivedUploads as uploads, type ReceivedUpload as Upload } from '../support/pending-roads';
 
 const EMAIL = 'reload@vessa.test';
 const AUDIO = Buffer.alloc(1_920_044, 3);
-
-type Upload = { recordingId: string; reused: boolean; file: { sha256: string; size: number } | null };
-const uploads = async (fixture: FixtureControl) => (await fixture.get('/notes/uploads')) as Upload[];
-
-async function openNewNote(page: Page) {
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto('/#/company/AAPL');
-  const newNote = page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last();
-  await expect(newNote).toBeEnabled();
-  await newNote.click();
-}
-
-async function openPending(page: Page) {
-  await page.goto('/#/home');
-  await page.locator('app-pending-chip').click();
-  return page.locator('app-pending-recordings-modal [data-test="pending-card"]');
-}
 
 test.describe('a recording whose upload a reload cut off', () => {
   test('stays one pending entry, sends its own audio once and makes one note, and leaves once the note is ready', async ({ page, fixture }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import en from '../../assets/i18n/en.json';
 import { expect, test } from '../fixture';
-import { seedStoredSession, signInByCode } from '../signed-in';
+import { seedStoredSession, signInByCode, type SeededSession } from '../signed-in';
 
 const storedRefreshToken = (page: Page) => page.evaluate(() => localStorage.getItem('auth_refresh_token'));
 
@@ -46,6 +46,53 @@ test('two tabs share one session: one refresh serves both, and a sign-out in one
   await expect(tabA).toHaveURL(/#\/individual/);
   await expect(tabB).toHaveURL(/#\/individual/);
   await expect.poll(async () => (await fixture.calls('/auth/logout')).length).toBe(1);
+});
+
+test('a public page stays through a sign-out in another tab, and holds nothing of the signed-out user', async ({ context, page, fixture }) => {
+  await seedStoredSession(page, fixture, 'ana@example.com', { lang: 'en', cacheUser: true });
+  await page.goto('/#/home');
+  await expect(page).toHaveURL(/#\/home/);
+  const terms = await context.newPage();
+  await terms.goto('/#/terms');
+  await expect(terms).toHaveURL(/#\/terms/);
+
+  await page.locator('.header-avatar:visible').first().click();
+  await page.getByText(en.FOOTER.MENU.LOGOUT, { exact: true }).click();
+  await expect(page).toHaveURL(/#\/individual/);
+  await expect.poll(() => terms.evaluate(() => localStorage.getItem('auth_access_token'))).toBeNull();
+  await terms.waitForTimeout(500);
+  await expect(terms).toHaveURL(/#\/terms/);
+  expect(await terms.evaluate(() => sessionStorage.getItem('user'))).toBeNull();
+});
+
+test('a session of another user stored by a second tab turns the first tab into that user, on that user’s first screen', async ({ context, page, fixture }) => {
+  await seedStoredSession(page, fixture, 'ana@example.com', { lang: 'en', cacheUser: true });
+  await page.goto('/#/notes');
+  await expect(page).toHaveURL(/#\/(home|notes)/);
+  const bia = (await fixture.post('/auth/sessions', { email: 'bia@example.com' })) as SeededSession;
+
+  // What the second tab's sign-in leaves in the storage both share: whose session it is, then the tokens.
+  const second = await context.newPage();
+  await second.goto('/#/terms');
+  await second.evaluate(
+    ({ owner, auth }) => {
+      localStorage.setItem('auth_session_owner', owner);
+      localStorage.setItem('auth_access_token', auth.accessToken);
+      localStorage.setItem('auth_access_expires_at', auth.expiresAt);
+      localStorage.setItem('auth_refresh_token', auth.refreshToken);
+      localStorage.setItem('auth_refresh_expires_at', auth.refreshExpiresAt);
+      localStorage.setItem('auth_session_id', auth.sessionId);
+    },
+    { owner: `id:${String(bia.user['_id'])}`, auth: bia.auth },
+  );
+  const before = (await fixture.calls()).length;
+
+  await expect.poll(() => page.evaluate(() => (JSON.parse(sessionStorage.getItem('user') ?? 'null') as { _id?: string } | null)?._id)).toBe(bia.user['_id']);
+  await expect(page).toHaveURL(/#\/home/);
+  // The first tab asked who it now is with the new session, and goes on with it.
+  const sent = (await fixture.calls()).slice(before).filter((call) => call.headers['authorization']);
+  expect(sent.filter((call) => call.path === '/sync').map((call) => call.headers['authorization'])).toContain(`Bearer ${bia.auth.accessToken}`);
+  expect(sent.at(-1)?.headers['authorization']).toBe(`Bearer ${bia.auth.accessToken}`);
 });
 
 test('Back after a sign-in leaves the sign-in page behind, and the way in again leads straight on', async ({ page, fixture }) => {

@@ -1,4 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
+import { loadView } from '../lazy/lazy-view';
 import { ModalController } from '@ionic/angular/lazy';
 import type { MacMediaPermissions } from '../../../desktop/contract/desktop-contract';
 import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
@@ -41,9 +42,10 @@ export class MacPermissionsPromptService implements OnDestroy {
       return;
     }
     this.macPermissionsModalShown = true;
-    const { MacPermissionsModalComponent } = await import('./mac-permissions-modal.component');
+    const loaded = await loadView(() => import('./mac-permissions-modal.component'));
+    if (!loaded) return;
     const modal = await this.modals.create({
-      component: MacPermissionsModalComponent,
+      component: loaded.MacPermissionsModalComponent,
       cssClass: 'mac-permissions-modal',
       backdropDismiss: true,
     });

@@ -43,6 +43,11 @@ export interface ActiveRecordingEntry extends ActiveRecordingStatus, ActiveRecor
 /** Of `RecordingSessionService`: the one active recording and the banner's visibility. */
 export interface RecordingSessionPort {
   readonly recording$: Observable<unknown>;
+  /**
+   * The start-up read of the stored entry and its reconcile with the device,
+   * which may turn a recording the page left into a stopped one with a file.
+   */
+  readonly hydrated?: Promise<void>;
   get(): ActiveRecordingEntry | null;
   start(startedAt: number, tmpPath: string, recordingFileId?: string): Promise<unknown>;
   /** Makes the entry a stopped recording with these fields (a file moved, or taken back from the queue). */
@@ -158,6 +163,10 @@ export interface EventReminderSyncPort {
   start(): void;
   stop(): void;
 }
+
+/** Where the entry of a picked file points while its bytes are held only by the page. */
+export const IMPORTED_FILE_PREFIX = 'upload/';
+export const isImportedFilePath = (path: string | null | undefined): boolean => !!path?.startsWith(IMPORTED_FILE_PREFIX);
 
 export const RECORDING_SESSION = new InjectionToken<RecordingSessionPort>('RECORDING_SESSION', {
   providedIn: 'root',

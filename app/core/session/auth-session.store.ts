@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { AuthSessionRecord, StoredSessionCopy, isInstantExpired, isWebCopyLater, normalizeAuthSession, readRevision } from './auth-session.model';
 import { ClientIdentity } from './client-identity';
 import { PHONE_SECURE_STORAGE, SECURE_AUTH_BRIDGE } from './secure-session-storage';
-import { isWebSessionKey, readWebCopy, readWebSession, removeWebSession, writeWebSession } from './web-session-storage';
+import { WEB_SESSION_OWNER_KEY, isWebSessionKey, readWebCopy, readWebSession, readWebSessionOwner, removeWebSession, writeWebSession, writeWebSessionOwner } from './web-session-storage';
 
 export const DEFAULT_EXPIRY_MARGIN_SECONDS = 30;
 
@@ -51,9 +51,16 @@ export class AuthSessionStore {
     phone: Promise.resolve(),
   };
   private readonly endedElsewhere = new Subject<void>();
+  private readonly storedElsewhere = new Subject<string | null>();
 
   /** Another tab signed out: the session this tab held is gone from the shared storage. */
   readonly signedOutElsewhere$: Observable<void> = this.endedElsewhere.asObservable();
+
+  /**
+   * Another tab stored a session this tab took up (a refresh, or a sign-in),
+   * with whose session it says it is (null when it does not say).
+   */
+  readonly storedElsewhere$: Observable<string | null> = this.storedElsewhere.asObservable();
 
   constructor() {
     const onStorage = (event: StorageEvent) => this.followOtherTab(event);
@@ -76,8 +83,12 @@ export class AuthSessionStore {
     return run;
   }
 
-  /** Takes a new session at once; a payload missing a token or an expiry is ignored. */
-  setAuth(payload: unknown): void {
+  /**
+   * Takes a new session at once; a payload missing a token or an expiry is
+   * ignored. `owner` names the user of a new sign-in; a refresh leaves it out
+   * and the session keeps the owner it had.
+   */
+  setAuth(payload: unknown, owner?: string): void {
     const record = normalizeAuthSession(payload);
     if (!record) return;
     const copy = { record, revision: this.nextRevision() };
@@ -85,6 +96,7 @@ export class AuthSessionStore {
     this.markAuthoritative();
     const backend = this.backend();
     if (backend === 'web') {
+      if (owner !== undefined) writeWebSessionOwner(owner || null);
       writeWebSession(record);
       return;
     }
@@ -133,6 +145,31 @@ export class AuthSessionStore {
     this.adopt(copy);
     this.markAuthoritative();
     return true;
+  }
+
+  /** Whose session the shared web storage says it holds; null on secure backends, which belong to one page. */
+  getSessionOwner(): string | null {
+    return this.backend() === 'web' && this.current() ? readWebSessionOwner() : null;
+  }
+
+  /**
+   * Whether an answer about `identity` may be applied to the session held:
+   * false only when the storage names another owner (a sign-in elsewhere
+   * replaced the session while the answer was out).
+   */
+  belongsToSession(identity: string): boolean {
+    const owner = this.getSessionOwner();
+    return !identity || !owner || owner === identity;
+  }
+
+  /**
+   * Names the owner of the session once the server has confirmed it, for a
+   * session stored without one; only while `accessToken` is still the token
+   * held, so an answer for an older session names nobody.
+   */
+  confirmSessionOwner(owner: string, accessToken: string | null): void {
+    if (!owner || this.backend() !== 'web' || !accessToken || this.getAccessToken() !== accessToken) return;
+    if (readWebSessionOwner() !== owner) writeWebSessionOwner(owner);
   }
 
   /** Completes when every background write queued so far has settled. */
@@ -191,7 +228,13 @@ export class AuthSessionStore {
   private followOtherTab(event: StorageEvent): void {
     if (event.key !== null && !isWebSessionKey(event.key)) return;
     const held = this.session !== null;
-    if (this.adoptSharedSession() && held && !this.session) this.endedElsewhere.next();
+    const changed = this.adoptSharedSession();
+    if (held && !this.session) {
+      if (changed) this.endedElsewhere.next();
+      return;
+    }
+    // The owner may arrive before or after the tokens it names: either tells of a session stored elsewhere.
+    if (this.session && (changed || event.key === WEB_SESSION_OWNER_KEY || event.key === null)) this.storedElsewhere.next(readWebSessionOwner());
   }
 
   private adopt(copy: StoredSessionCopy | null): void {

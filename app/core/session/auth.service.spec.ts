@@ -7,7 +7,8 @@ import { CAMPAIGN_ATTRIBUTION } from './campaign-attribution.port';
 import { LAUNCH_RESTORE_STORAGE_KEY } from './launch-restore.service';
 import { SYNC_TIMEOUT_MS } from './session-recovery.service';
 import { PHONE_SECURE_STORAGE, SECURE_AUTH_BRIDGE } from './secure-session-storage';
-import { FakePhoneStorage, FakeSecureAuthBridge, PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
+import { FakePhoneStorage, FakeSecureAuthBridge, PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord, writeAsOtherTab } from './session-testing';
+import { WEB_SESSION_OWNER_KEY } from './web-session-storage';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
 import { UserChangeSignal } from './user-change.signal';
 import { UserService } from './user.service';
@@ -15,8 +16,8 @@ import { UserService } from './user.service';
 /** The campaign the visitor arrived through, as the marketing site would report it; none by default. */
 let storedCampaign: { attribution: object; analytics: Record<string, string> } | null = null;
 
-function setup(platform: PlatformName = 'web') {
-  const { providers, navigateByUrl, setDirection } = sessionHttpTestProviders(platform);
+function setup(platform: PlatformName = 'web', currentUrl = '/home') {
+  const { providers, navigateByUrl, setDirection } = sessionHttpTestProviders(platform, currentUrl);
   const tracker = { trackSignUpOnce: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -260,5 +261,86 @@ describe('AuthService', () => {
     backend.expectOne(`${API}/allow-guest`).flush(null, { status: 500, statusText: 'x' });
     expect([await first, await auth.getAllowGuest()]).toEqual([false, false]);
     backend.verify();
+  });
+
+  describe('across the tabs of the origin', () => {
+    beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+    function signedIn(url: string) {
+      const context = setup('web', url);
+      context.users.setUser({ _id: 'u1' });
+      context.store.setAuth(sessionRecord('mine'), 'id:u1');
+      const notify = vi.spyOn(TestBed.inject(UserChangeSignal), 'notifyUserChanged');
+      return { ...context, notify };
+    }
+
+    it.each([
+      ['a private screen', '/notes/1', '/individual'],
+      ['the terms', '/terms', null],
+      ['the privacy page, with a query', '/privacy?from=mail', null],
+      ['support', '/support', null],
+    ])('a sign-out in another tab ends this tab’s session; on %s (%s) the tab goes to %s', async (_label, url, entry) => {
+      const { store, users, notify, navigateByUrl } = signedIn(url);
+      writeAsOtherTab(null);
+      await settle();
+      expect([store.getAccessToken(), users.getCurrentUser()]).toEqual([null, null]);
+      expect(notify).toHaveBeenCalledExactlyOnceWith('signed-out');
+      if (entry) expect(navigateByUrl).toHaveBeenCalledWith(entry);
+      else expect(navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a private screen', '/notes/1', '/'],
+      ['a public page', '/terms', null],
+    ])('another user’s session stored by another tab is a change of user; on %s (%s) the tab goes to %s', async (_label, url, target) => {
+      const { store, users, notify, navigateByUrl } = signedIn(url);
+      // A refresh of this user's session, by the other tab: nothing of this tab's goes.
+      writeAsOtherTab(sessionRecord('refreshed'));
+      await settle();
+      expect([store.getAccessToken(), users.getCurrentUser()?._id, notify.mock.calls.length]).toEqual(['access-refreshed', 'u1', 0]);
+
+      writeAsOtherTab(sessionRecord('theirs'), 'id:u2');
+      await settle();
+      expect([store.getAccessToken(), users.getCurrentUser()]).toEqual(['access-theirs', null]);
+      expect(notify).toHaveBeenCalledExactlyOnceWith('user-switched');
+      if (target) expect(navigateByUrl).toHaveBeenCalledWith(target);
+      else expect(navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('names the owner at sign-in and at the first confirmed sync, and never takes an answer about a user whose session was replaced', async () => {
+      const { auth, backend, store, users } = setup();
+      const signIn = auth.verifyCode('ana@example.com', '123456');
+      await settle();
+      backend.expectOne(`${API}/verifycode`).flush({ auth: sessionRecord('ana'), user: { _id: 'u1' } });
+      await signIn;
+      expect(localStorage.getItem(WEB_SESSION_OWNER_KEY)).toBe('id:u1');
+
+      localStorage.removeItem(WEB_SESSION_OWNER_KEY);
+      const sync = auth.syncUserDetailed();
+      await settle();
+      backend.expectOne(`${API}/sync`).flush({ user: { _id: 'u1' } });
+      expect((await sync).ok).toBe(true);
+      expect(localStorage.getItem(WEB_SESSION_OWNER_KEY)).toBe('id:u1');
+
+      // The other tab's sign-in lands while the answer is out: asked again with the new tokens, the server names the new user.
+      const crossed = auth.syncUserDetailed();
+      await settle();
+      const answer = backend.expectOne(`${API}/sync`);
+      writeAsOtherTab(sessionRecord('bia'), 'id:u2');
+      answer.flush({ user: { _id: 'u1' } });
+      await settle();
+      const again = backend.expectOne(`${API}/sync`);
+      expect([store.getAccessToken(), again.request.body]).toEqual(['access-bia', { email: null }]);
+      again.flush({ user: { _id: 'u2' } });
+      expect((await crossed).ok).toBe(true);
+      expect(users.getCurrentUser()?._id).toBe('u2');
+
+      // An answer about another user than the stored owner, with no newer tokens to ask with, is taken by nobody.
+      const stale = auth.syncUserDetailed();
+      await settle();
+      backend.expectOne(`${API}/sync`).flush({ user: { _id: 'u1' } });
+      expect((await stale).ok).toBe(false);
+      expect(users.getCurrentUser()?._id).toBe('u2');
+    });
   });
 });

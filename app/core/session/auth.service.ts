@@ -1,5 +1,6 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MsalService } from '@azure/msal-angular';
 import { firstValueFrom, timeout } from 'rxjs';
@@ -19,7 +20,7 @@ import { ClientIdentity } from './client-identity';
 import { LaunchRestoreService } from './launch-restore.service';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
 import { SYNC_TIMEOUT_MS, UserSyncReply } from './user.model';
-import { UserService } from './user.service';
+import { UserService, userIdentityOf } from './user.service';
 
 // A server that never answers must not keep the user from signing out.
 export const REVOKE_TIMEOUT_MS = 8000;
@@ -27,6 +28,8 @@ export const REVOKE_TIMEOUT_MS = 8000;
 const MICROSOFT_SIGN_IN_SCOPES = ['openid', 'profile', 'User.Read'];
 const WAITLIST_SOURCE = 'login_gate';
 const SIGN_UP_METHOD = 'email_otp';
+/** The empty address: its guard sends a signed-in user to their first screen. */
+const ENTRY_PATH = '/';
 
 /**
  * Sign-in by e-mail code, the signed-in user context, sign-out and the small
@@ -54,7 +57,8 @@ export class AuthService {
 
   constructor() {
     // The other tab already ended the server's side; this one only leaves its own screens.
-    this.store.signedOutElsewhere$.pipe(takeUntilDestroyed()).subscribe(() => void this.endLocalSession());
+    this.store.signedOutElsewhere$.pipe(takeUntilDestroyed()).subscribe(() => void this.endLocalSession(true));
+    this.store.storedElsewhere$.pipe(takeUntilDestroyed()).subscribe((owner) => void this.followSessionElsewhere(owner));
   }
 
   /** POST /codereq; any 2xx answer means the code is on its way. */
@@ -67,7 +71,7 @@ export class AuthService {
   async verifyCode(email: string, code: string): Promise<SignInResponse> {
     const body = await this.withAttribution({ username: email, code });
     const reply = await firstValueFrom(this.http.post<SignInResponse>(`${this.apiBase}/verifycode`, body));
-    if (reply?.auth?.['accessToken'] && reply.auth['refreshToken']) this.store.setAuth(reply.auth);
+    if (reply?.auth?.['accessToken'] && reply.auth['refreshToken']) this.store.setAuth(reply.auth, userIdentityOf(reply.user));
     this.reportSignUp(reply);
     return reply;
   }
@@ -140,7 +144,11 @@ export class AuthService {
   }
 
   /** POST /sync with the given or current identity; the reply's user and organisation are stored. */
-  async syncUserDetailed(email?: string | null, organizationId?: string | null): Promise<UserContextResult> {
+  syncUserDetailed(email?: string | null, organizationId?: string | null): Promise<UserContextResult> {
+    return this.sync(email, organizationId, true);
+  }
+
+  private async sync(email: string | null | undefined, organizationId: string | null | undefined, mayRetry: boolean): Promise<UserContextResult> {
     if (this.users.isGuest()) {
       this.users.enterGuestMode();
       console.log('[syncUser] guest mode: hydrated locally');
@@ -150,9 +158,19 @@ export class AuthService {
     const body: Record<string, unknown> = { email: email || this.users.getCurrentEmail() || null };
     const orgId = organizationId || this.users.getCurrentOrganization()?._id;
     if (orgId) body['organizationId'] = String(orgId);
+    const tokenAtStart = this.store.getAccessToken();
     try {
       const reply = await firstValueFrom(this.http.post<UserSyncReply>(`${this.apiBase}/sync`, body).pipe(timeout(SYNC_TIMEOUT_MS)));
+      const identity = userIdentityOf(reply?.user);
+      if (!this.store.belongsToSession(identity)) {
+        // Another tab's sign-in replaced the session while this answer was out: it tells of the earlier
+        // user. The new tokens follow their owner into storage; asked again with them, and nobody's
+        // address, the server names the new user.
+        if (mayRetry && this.store.getAccessToken() !== tokenAtStart) return this.sync(null, null, false);
+        return { ok: false, code: 'unknown_error', retryable: true, shouldLogout: false, status: null };
+      }
       this.users.setUser(reply?.user ?? null);
+      this.store.confirmSessionOwner(identity, tokenAtStart);
       this.users.setOrganization(reply?.organization ?? null);
       console.log('[auth] Sync successful', { userId: reply?.user?._id ?? null, organizationId: reply?.organization?._id ?? null });
       return this.hasHydratedUser() ? { ...USER_CONTEXT_SUCCESS } : { ok: false, code: 'unknown_error', retryable: true, shouldLogout: false, status: null };
@@ -226,12 +244,40 @@ export class AuthService {
     }
   }
 
-  private async endLocalSession(): Promise<void> {
+  /** `followingOtherTab`: the sign-out happened elsewhere, so a public page (terms, privacy, support) stays where it is. */
+  private async endLocalSession(followingOtherTab = false): Promise<void> {
     this.store.clearSession();
     this.launchRestore.clearSnapshot();
     this.users.clearUserData();
     this.sessionKey = '';
+    if (followingOtherTab && this.onPublicPage()) return;
     await this.navigate(this.getLoggedOutEntryPath());
+  }
+
+  /**
+   * Another tab stored a session. A refresh of this tab's own changes nothing;
+   * a session of another user is a change of user: the earlier user's data
+   * goes before anything is shown or asked under the new session, and the tab
+   * goes to the new user's first screen (a public page stays).
+   */
+  private async followSessionElsewhere(owner: string | null): Promise<void> {
+    const held = this.users.heldUserIdentity();
+    if (!owner || !held || owner === held) return;
+    this.launchRestore.clearSnapshot();
+    this.users.clearUserData('user-switched');
+    this.sessionKey = '';
+    this.contextCheck = null;
+    this.restoreInFlight = null;
+    if (this.onPublicPage()) return;
+    await this.navigate(ENTRY_PATH);
+  }
+
+  private onPublicPage(): boolean {
+    try {
+      return this.launchRestore.isPublicRoute(this.injector.get(Router).url);
+    } catch {
+      return false;
+    }
   }
 
   private async navigate(path: string): Promise<void> {

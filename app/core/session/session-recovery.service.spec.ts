@@ -1,5 +1,6 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AuthSessionRecord } from './auth-session.model';
 import { AuthSessionStore } from './auth-session.store';
@@ -187,5 +188,50 @@ describe('SessionRecoveryService', () => {
     expect(await failure).toBe(403);
     expect(store.getAccessToken()).toBeNull();
     expect(navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the stored owner: applied', 'u2', 'u2'],
+    ['the user whose session another tab replaced: not applied', 'u1', undefined],
+  ])('a user update answering about %s', async (_label, answered, kept) => {
+    const { recovery, backend, store, users } = setup();
+    store.setAuth(sessionRecord('valid'), 'id:u2');
+    const token = recovery.ensureFreshAccessToken({ syncUser: true, syncWhenFresh: true });
+    await settle();
+    backend.expectOne(`${API}/sync`).flush({ user: { _id: answered } });
+    expect(await token).toBe('access-valid');
+    expect(users.getCurrentUser()?._id).toBe(kept);
+  });
+
+  describe('with two tabs', () => {
+    /** The browser's lock manager as tabs share it: one holder per name, the others queue in order. */
+    function sharedLockManager() {
+      const tails = new Map<string, Promise<unknown>>();
+      return {
+        request(name: string, _options: unknown, work: () => Promise<unknown>): Promise<unknown> {
+          const run = (tails.get(name) ?? Promise.resolve()).then(work);
+          tails.set(name, run.catch(() => undefined));
+          return run;
+        },
+      };
+    }
+
+    beforeEach(() => Object.defineProperty(navigator, 'locks', { value: sharedLockManager(), configurable: true }));
+    afterEach(() => delete (navigator as { locks?: unknown }).locks);
+
+    it('whose access token ran out send one refresh, and the second tab takes the first one’s tokens', async () => {
+      const { recovery, backend, store } = setup();
+      store.setAuth(sessionRecord('old', 5));
+      // A second tab of the same origin: its own session store and recovery, the same storage and server.
+      const tabB = createEnvironmentInjector([AuthSessionStore, SessionRecoveryService], TestBed.inject(EnvironmentInjector));
+      const recoveryB = tabB.get(SessionRecoveryService);
+      const tokens = [recovery, recoveryB].map((tab) => tab.ensureFreshAccessToken({ invalidateOnAuthFailure: true }));
+      await settle();
+      backend.expectOne(`${API}/auth/refresh`).flush({ auth: sessionRecord('new') });
+      await settle();
+      backend.expectNone(`${API}/auth/refresh`);
+      expect(await Promise.all(tokens)).toEqual(['access-new', 'access-new']);
+      tabB.destroy();
+    });
   });
 });

@@ -10,7 +10,7 @@ import { ClientIdentity } from './client-identity';
 import { runExclusiveAcrossTabs } from './cross-tab-lock';
 import { AUTH_RECOVERY_REQUEST } from './request-flags';
 import { SYNC_TIMEOUT_MS, UserSyncReply } from './user.model';
-import { UserService } from './user.service';
+import { UserService, userIdentityOf } from './user.service';
 
 export interface FreshTokenOptions {
   /** The access token must stay valid at least this long; 0 is honoured. */
@@ -172,6 +172,8 @@ export class SessionRecoveryService {
       const reply = await firstValueFrom(
         this.http.post<UserSyncReply>(`${this.apiBase}/sync`, body, { context: recoveryContext() }).pipe(timeout(SYNC_TIMEOUT_MS)),
       );
+      // An answer about the user whose session another tab replaced meanwhile is no update of this one.
+      if (!this.store.belongsToSession(userIdentityOf(reply?.user))) return;
       if (reply?.user) this.users.setUser(reply.user);
       if (reply && 'organization' in reply) this.users.setOrganization(reply.organization ?? null);
     } catch (err) {

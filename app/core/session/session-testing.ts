@@ -7,6 +7,7 @@ import { API_BASE_URL } from './api-base-url';
 import type { AuthSessionRecord } from './auth-session.model';
 import { PLATFORM_SIGNALS, PlatformSignals } from './client-identity';
 import { PHONE_SECURE_STORAGE, SECURE_AUTH_BRIDGE, SecureAuthBridge, SecureStoragePlugin } from './secure-session-storage';
+import { WEB_SESSION_KEYS, WEB_SESSION_OWNER_KEY } from './web-session-storage';
 
 /** Platforms the session tests play, as their signals would read. */
 export const PLATFORMS = {
@@ -100,6 +101,23 @@ export function sessionRecord(name: string, accessIn = 900, refreshIn = 86_400):
 }
 
 export const TEST_API = 'https://api.test/api';
+
+/**
+ * What another tab's writes look like from here: the shared keys change (the
+ * owner first, as a sign-in writes it), then one storage event per key.
+ * `record` null is that tab's sign-out.
+ */
+export function writeAsOtherTab(record: AuthSessionRecord | null, owner?: string): void {
+  if (!record) localStorage.clear();
+  else {
+    if (owner !== undefined) localStorage.setItem(WEB_SESSION_OWNER_KEY, owner);
+    localStorage.setItem(WEB_SESSION_KEYS.accessToken, record.accessToken);
+    localStorage.setItem(WEB_SESSION_KEYS.expiresAt, record.expiresAt);
+    localStorage.setItem(WEB_SESSION_KEYS.refreshToken, record.refreshToken);
+    localStorage.setItem(WEB_SESSION_KEYS.refreshExpiresAt, record.refreshExpiresAt);
+  }
+  for (const key of [WEB_SESSION_OWNER_KEY, ...Object.values(WEB_SESSION_KEYS)]) window.dispatchEvent(new StorageEvent('storage', { key }));
+}
 
 /** The session providers plus a testing HTTP backend, the test API base, a router stub and Ionic's page-stack direction. */
 export function sessionHttpTestProviders(platform: PlatformName, currentUrl = '/home', bridge = new FakeSecureAuthBridge()) {

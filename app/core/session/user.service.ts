@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter, firstValueFrom, map } from 'rxjs';
 import { API_BASE_URL } from './api-base-url';
-import { UserChangeSignal } from './user-change.signal';
+import { UserChangeSignal, type UserChangeReason } from './user-change.signal';
 import { USER_ACCESS_LISTS } from './user-access-lists';
 import { GUEST_USER, OrganizationApprovalAccess, OrganizationRecord, TeamRef, UserRecord, normalizeTeams } from './user.model';
 
@@ -58,7 +58,7 @@ export class UserService implements OnDestroy {
 
   /** A record of another user than the one held is a change of user: the earlier user's data goes first. */
   setUser(user: UserRecord | null): void {
-    const next = identityOf(user);
+    const next = userIdentityOf(user);
     if (next) {
       const held = this.currentIdentity();
       this.heldIdentity = next;
@@ -107,7 +107,7 @@ export class UserService implements OnDestroy {
     removeKey(sessionStore(), GUEST_MODE_STORAGE_KEY);
   }
 
-  clearUserData(): void {
+  clearUserData(reason: UserChangeReason = 'signed-out'): void {
     this.guest = false;
     for (const key of LEGACY_KEYS) {
       removeKey(sessionStore(), key);
@@ -116,7 +116,7 @@ export class UserService implements OnDestroy {
     this.user$.next(null);
     this.organization$.next(null);
     this.heldIdentity = '';
-    this.userChange.notifyUserChanged('signed-out');
+    this.userChange.notifyUserChanged(reason);
   }
 
   /** The start-up load: publishes what session storage (or an older version's local storage) holds. */
@@ -165,8 +165,13 @@ export class UserService implements OnDestroy {
     return reply;
   }
 
+  /** Whose data this page holds: the identity of the user last set or stored, '' once nobody's. */
+  heldUserIdentity(): string {
+    return this.currentIdentity();
+  }
+
   private currentIdentity(): string {
-    this.heldIdentity ??= identityOf(this.user$.value ?? this.getStoredUser());
+    this.heldIdentity ??= userIdentityOf(this.user$.value ?? this.getStoredUser());
     return this.heldIdentity;
   }
 
@@ -278,7 +283,8 @@ export class UserService implements OnDestroy {
 }
 
 /** The guest, else the record's id, else its address; '' for no one. */
-function identityOf(user: UserRecord | null | undefined): string {
+/** A user's identity as the page compares users: the id, else the address; 'guest' for a guest. */
+export function userIdentityOf(user: UserRecord | null | undefined): string {
   if (!user) return '';
   if (user._guest === true) return 'guest';
   const id = user._id === undefined || user._id === null ? '' : String(user._id).trim();

@@ -16,9 +16,36 @@ export const WEB_SESSION_KEYS = {
  */
 export const WEB_SESSION_REVISION_KEY = 'auth_session_revision';
 
+/**
+ * Whose session the five keys hold (the user's identity, as the user service
+ * names it), so that every tab of the origin can tell another tab's refresh
+ * of its own session from a sign-in as somebody else.
+ */
+export const WEB_SESSION_OWNER_KEY = 'auth_session_owner';
+
 /** Whether a local-storage key belongs to the web form of the session. */
 export function isWebSessionKey(key: string): boolean {
-  return key === WEB_SESSION_REVISION_KEY || (Object.values(WEB_SESSION_KEYS) as string[]).includes(key);
+  return key === WEB_SESSION_REVISION_KEY || key === WEB_SESSION_OWNER_KEY || (Object.values(WEB_SESSION_KEYS) as string[]).includes(key);
+}
+
+export function readWebSessionOwner(): string | null {
+  try {
+    return localStorageOrNull()?.getItem(WEB_SESSION_OWNER_KEY) || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Written before the tokens it names, so a tab that sees new tokens already sees whose they are. */
+export function writeWebSessionOwner(owner: string | null): void {
+  const storage = localStorageOrNull();
+  if (!storage) return;
+  try {
+    if (owner) storage.setItem(WEB_SESSION_OWNER_KEY, owner);
+    else storage.removeItem(WEB_SESSION_OWNER_KEY);
+  } catch (err) {
+    console.warn('[auth] web storage write failed', err instanceof Error ? err.message : String(err));
+  }
 }
 
 export function readWebSession(): AuthSessionRecord | null {
@@ -59,7 +86,7 @@ export function writeWebSession(record: AuthSessionRecord, revision: number | nu
 export function removeWebSession(): void {
   const storage = localStorageOrNull();
   if (!storage) return;
-  for (const key of [...Object.values(WEB_SESSION_KEYS), WEB_SESSION_REVISION_KEY]) {
+  for (const key of [...Object.values(WEB_SESSION_KEYS), WEB_SESSION_REVISION_KEY, WEB_SESSION_OWNER_KEY]) {
     try {
       storage.removeItem(key);
     } catch {

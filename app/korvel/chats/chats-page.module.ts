@@ -3,10 +3,11 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 import { KorvelChatsPage } from './korvel-chats.page';
 
 @NgModule({
   declarations: [KorvelChatsPage],
-  imports: [CommonModule, IonicModule, TranslatePipe, RouterModule.forChild([{ path: '', component: KorvelChatsPage }])],
+  imports: [CommonModule, IonicModule, TranslatePipe, ListReadFailureComponent, RouterModule.forChild([{ path: '', component: KorvelChatsPage }])],
 })
 export class ChatsPageModule {}

@@ -7,6 +7,7 @@ import { KORVEL_SCREEN_CLOCK } from '../korvel-clock';
 import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
 import { formatTimestamp, getAvatar, getLastMessage, getLastMessageTime, getTitle, KorvelChatListEntry, resolveChatId, trackByChat } from './korvel-chat-list';
+import { ListRead } from '../../core/lists/list-read';
 
 /** The chats the server collects, with their last message, and each chat's tracking switch. */
 @Component({
@@ -28,6 +29,8 @@ export class KorvelChatsPage implements OnInit, OnDestroy {
   chats: KorvelChatListEntry[] = [];
   isLoading = false;
   loadError: string | null = null;
+  /** The list says it is empty only after an empty answer; a failed read keeps what it showed. */
+  readonly listRead = new ListRead();
 
   readonly trackByChat = trackByChat;
   readonly lastMessage = getLastMessage;
@@ -51,9 +54,13 @@ export class KorvelChatsPage implements OnInit, OnDestroy {
     this.isLoading = true;
     this.loadError = null;
     this.load = this.korvel.listChats().subscribe({
-      next: (chats) => (this.chats = Array.isArray(chats) ? (chats as KorvelChatListEntry[]) : []),
+      next: (chats) => {
+        this.chats = Array.isArray(chats) ? (chats as KorvelChatListEntry[]) : [];
+        this.listRead.succeeded();
+      },
       error: (error: unknown) => {
         console.warn('[KorvelChatsPage] load error', errorCode(error));
+        this.listRead.fail();
         this.loadError = korvelText(this.translate, 'KORVEL.CHATS.ERROR_LOAD', 'Failed to load chats.');
         this.isLoading = false;
         this.changes.markForCheck();

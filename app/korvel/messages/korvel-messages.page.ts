@@ -6,6 +6,7 @@ import { KorvelService } from '../korvel-client';
 import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
 import { buildRows, getRowAvatar, getRowText, getRowTitle, isImageMessage, KorvelMessageRow, trackByRow } from './korvel-message-rows';
+import { ListRead } from '../../core/lists/list-read';
 
 export const MESSAGES_COUNT = 500;
 
@@ -27,6 +28,8 @@ export class KorvelMessagesPage implements OnInit, OnDestroy {
   rows: KorvelMessageRow[] = [];
   isLoading = false;
   loadError: string | null = null;
+  /** The list says it is empty only after an empty answer; a failed read keeps what it showed. */
+  readonly listRead = new ListRead();
 
   readonly trackByRow = trackByRow;
   readonly avatar = getRowAvatar;
@@ -50,9 +53,13 @@ export class KorvelMessagesPage implements OnInit, OnDestroy {
     this.isLoading = true;
     this.loadError = null;
     this.load = this.korvel.listMessages({ count: MESSAGES_COUNT }).subscribe({
-      next: (groups) => (this.rows = buildRows(groups)),
+      next: (groups) => {
+        this.rows = buildRows(groups);
+        this.listRead.succeeded();
+      },
       error: (error: unknown) => {
         console.warn('[KorvelMessagesPage] load error', errorCode(error));
+        this.listRead.fail();
         this.loadError = korvelText(this.translate, 'KORVEL.MESSAGES.ERROR_LOAD', 'Failed to load messages.');
         this.isLoading = false;
         this.changes.markForCheck();

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
+import { answerWithin, OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
@@ -229,15 +230,15 @@ export class KorvelService implements OnDestroy {
   // ---- message detail, attachments and unavailable messages ---------------
 
   getOutlookMessage(messageId: string, options?: OutlookMessageDetailOptions): Observable<OutlookMessageDetail> {
-    return this.detail.getOutlookMessage(messageId, options);
+    return this.detail.getOutlookMessage(messageId, options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookPdfAttachmentPreview(messageId: string, selector: OutlookAttachmentSelector): Observable<Blob> {
-    return this.detail.getOutlookPdfAttachmentPreview(messageId, selector);
+    return this.detail.getOutlookPdfAttachmentPreview(messageId, selector).pipe(answerWithin(OUTLOOK_FILE_TIMEOUT_MS));
   }
 
   getOutlookAttachmentContent(messageId: string, selector: OutlookAttachmentSelector): Observable<Blob> {
-    return this.detail.getOutlookAttachmentContent(messageId, selector);
+    return this.detail.getOutlookAttachmentContent(messageId, selector).pipe(answerWithin(OUTLOOK_FILE_TIMEOUT_MS));
   }
 
   rememberOutlookMessage(message: OutlookMessage | null | undefined): void {
@@ -330,7 +331,7 @@ export class KorvelService implements OnDestroy {
   // ---- e-mail preferences -----------------------------------------------------
 
   listOutlookEmailPreferences(action?: string | null): Observable<EmailPreferenceListAnswer> {
-    return this.preferences.listOutlookEmailPreferences(action);
+    return this.preferences.listOutlookEmailPreferences(action).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   saveOutlookEmailPreferences(request: EmailPreferenceSaveRequest): Observable<EmailPreferenceSaveAnswer> {
@@ -350,11 +351,11 @@ export class KorvelService implements OnDestroy {
   }
 
   listOutlookPreferenceCatalog(options?: OutlookPreferenceCatalogOptions): Observable<OutlookPreferenceCatalog> {
-    return this.preferences.listOutlookPreferenceCatalog(options);
+    return this.preferences.listOutlookPreferenceCatalog(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookMailTeamSettings(): Observable<OutlookMailTeamSettings> {
-    return this.preferences.getOutlookMailTeamSettings();
+    return this.preferences.getOutlookMailTeamSettings().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   updateOutlookMailTeamOverride(override: { email: string; mode: OutlookMailTeamOverrideMode }): Observable<OutlookMailTeamSettings> {
@@ -400,7 +401,7 @@ export class KorvelService implements OnDestroy {
   }
 
   getOutlookSignatures(): Observable<OutlookSignaturesAnswer> {
-    return this.compose.getOutlookSignatures();
+    return this.compose.getOutlookSignatures().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   createOutlookSignature(signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
@@ -426,7 +427,7 @@ export class KorvelService implements OnDestroy {
   // ---- atoms and invitations ---------------------------------------------------
 
   getOutlookAtom(atomId: string, options?: OutlookAtomDetailOptions): Observable<OutlookAtomDetail> {
-    return this.atoms.getOutlookAtom(atomId, options);
+    return this.atoms.getOutlookAtom(atomId, options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookInviteFeed(query?: InviteFeedQuery): Observable<InviteFeedPage> {
@@ -438,26 +439,26 @@ export class KorvelService implements OnDestroy {
   }
 
   addOutlookInviteAtomToCalendar(atomId: string, options?: { forceRefresh?: boolean }): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.addOutlookInviteAtomToCalendar(atomId, options);
+    return this.atoms.addOutlookInviteAtomToCalendar(atomId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   ignoreOutlookInviteAtomCalendar(atomId: string): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.ignoreOutlookInviteAtomCalendar(atomId);
+    return this.atoms.ignoreOutlookInviteAtomCalendar(atomId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   acceptOutlookInviteAtomCalendarMatch(
     atomId: string,
     options?: { forceRefresh?: boolean; locationChoice?: OutlookLocationChoice },
   ): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.acceptOutlookInviteAtomCalendarMatch(atomId, options);
+    return this.atoms.acceptOutlookInviteAtomCalendarMatch(atomId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   rejectOutlookInviteAtomCalendarMatch(atomId: string): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.rejectOutlookInviteAtomCalendarMatch(atomId);
+    return this.atoms.rejectOutlookInviteAtomCalendarMatch(atomId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   respondToOutlookInviteAtom(atomId: string, response: OutlookInviteResponse, options?: OutlookInviteRespondOptions): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.respondToOutlookInviteAtom(atomId, response, options);
+    return this.atoms.respondToOutlookInviteAtom(atomId, response, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookAtomBookmark(atomId: string, isBookmarked: boolean, options?: { itemKey?: string | null }): Observable<OutlookAtomBookmarkAnswer> {
@@ -495,7 +496,7 @@ export class KorvelService implements OnDestroy {
   }
 
   getOutlookCalendarEvent(eventId: string, options?: OutlookCalendarEventReadOptions): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.getOutlookCalendarEvent(eventId, options);
+    return this.calendar.getOutlookCalendarEvent(eventId, options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookCalendarEventInstances(
@@ -508,23 +509,23 @@ export class KorvelService implements OnDestroy {
   }
 
   createOutlookCalendarEvent(payload: OutlookCalendarEventPayload): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.createOutlookCalendarEvent(payload);
+    return this.calendar.createOutlookCalendarEvent(payload).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookCalendarEvent(eventId: string, payload: OutlookCalendarEventPayload): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.updateOutlookCalendarEvent(eventId, payload);
+    return this.calendar.updateOutlookCalendarEvent(eventId, payload).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookCalendarEventReminder(eventId: string, change?: OutlookCalendarReminderChange): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.updateOutlookCalendarEventReminder(eventId, change);
+    return this.calendar.updateOutlookCalendarEventReminder(eventId, change).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   deleteOutlookCalendarEvent(eventId: string, options?: OutlookCalendarDeleteOptions): Observable<OutlookCalendarDeleteAnswer> {
-    return this.calendar.deleteOutlookCalendarEvent(eventId, options);
+    return this.calendar.deleteOutlookCalendarEvent(eventId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   cancelOutlookCalendarEvent(eventId: string, options?: OutlookCalendarCancelOptions): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.cancelOutlookCalendarEvent(eventId, options);
+    return this.calendar.cancelOutlookCalendarEvent(eventId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   clearOutlookCalendarPrefetchCaches(): void {

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { defer, from, switchMap } from 'rxjs';
 import { NOTE_MAIL, type NoteMailPort } from '../../core/notes/note-mail.port';
 import { lazyService } from '../../core/runtime/lazy-service';
+import { lazyView } from '../../core/lazy/lazy-view';
 
 /** What the note page opens of the mail area; the client and the composers are fetched on first use. */
 export function provideNoteMail(): Provider[] {
@@ -13,8 +14,8 @@ export function provideNoteMail(): Provider[] {
         return {
           getOutlookConnection: () => defer(() => from(korvel())).pipe(switchMap((k) => k.getOutlookConnection())),
           deleteOutlookDraft: (id) => defer(() => from(korvel())).pipe(switchMap((k) => k.deleteOutlookDraft(id))),
-          loadEmailComposerModal: () => import('./email-composer-modal.component').then((m) => m.EmailComposerModalComponent),
-          loadInlineComposer: () => import('./inline-composer/email-inline-composer.component').then((m) => m.EmailInlineComposerComponent),
+          loadEmailComposerModal: lazyView(() => import('./email-composer-modal.component').then((m) => m.EmailComposerModalComponent)),
+          loadInlineComposer: lazyView(() => import('./inline-composer/email-inline-composer.component').then((m) => m.EmailInlineComposerComponent)),
         };
       },
     },

@@ -1,4 +1,5 @@
 import { firstValueFrom } from 'rxjs';
+import { loadView, SingleLaunch } from '../../core/lazy/lazy-view';
 import type { EmailPreferenceTarget, OutlookMessage } from '../client/korvel.model';
 import type { EmailPreferenceModalAction, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
 import { bookmarkToggleView, favoriteToggleView, moveFailureText, muteToggleView, readToggleView, trashActionView, type ActionToggleView } from '../reader/actions/mail-action-views';
@@ -58,6 +59,8 @@ function stop(event?: Event | null): void {
 export class MenuQuickActions {
   /** Messages whose move to Deleted Items or back to the Inbox has not been answered yet. */
   private readonly moving = new Set<string>();
+  /** One preference dialog at a time: a second click while one loads or is open does nothing. */
+  private readonly preferenceLaunch = new SingleLaunch();
 
   constructor(private readonly shell: MenuQuickActionsHost) {}
 
@@ -159,9 +162,16 @@ export class MenuQuickActions {
     const shell = this.shell;
     const id = cleanMenuPreferenceText(message?.id);
     if (!id || shell.menuQuickActionPendingIds.has(id)) return;
-    this.suppressMenuQuickActionsUntilPointerLeaves(id, event);
+    const card = this.suppressMenuQuickActionsUntilPointerLeaves(id, event);
     if (action === 'favorite' || action === 'mute') {
       await this.openMenuPreferenceModal(action, message);
+      // The dialog covered the card, so the pointer left it. Back over the card once the dialog is
+      // gone, the strip stays hidden until the pointer leaves it, as after any other click; the
+      // pointer's first move tells where it is.
+      if (card?.isConnected) {
+        const release = this.suppressUntilPointerLeaves(id, card);
+        card.ownerDocument.addEventListener('pointermove', (move) => !card.contains(move.target as Node | null) && release(), { once: true, capture: true });
+      }
       return;
     }
     const restoring = action === 'trash' && this.inDeletedView;
@@ -205,23 +215,28 @@ export class MenuQuickActions {
    * After a click the strip would stay under the pointer over a card whose state just changed; it
    * hides until the pointer leaves that card. Keys and swipes keep it.
    */
-  suppressMenuQuickActionsUntilPointerLeaves(messageId: string, event?: Event | null): void {
-    if (!event || event.type !== 'click') return;
+  suppressMenuQuickActionsUntilPointerLeaves(messageId: string, event?: Event | null): Element | null {
+    if (!event || event.type !== 'click') return null;
     const element = event.target instanceof Element ? event.target : null;
     (element as HTMLElement | null)?.blur?.();
-    const card = element?.closest(CARD_BODY_SELECTOR);
-    if (!card) return;
+    const card = element?.closest(CARD_BODY_SELECTOR) ?? null;
+    if (card) this.suppressUntilPointerLeaves(messageId, card);
+    return card;
+  }
+
+  /** Hides the card's strip until the pointer leaves the card, or the returned release runs. */
+  private suppressUntilPointerLeaves(messageId: string, card: Element): () => void {
     const shell = this.shell;
     shell.menuQuickActionSuppressedIds = new Set(shell.menuQuickActionSuppressedIds).add(messageId);
-    card.addEventListener(
-      'pointerleave',
-      () => {
-        const suppressed = new Set(shell.menuQuickActionSuppressedIds);
-        suppressed.delete(messageId);
-        shell.menuQuickActionSuppressedIds = suppressed;
-      },
-      { once: true },
-    );
+    const release = () => {
+      card.removeEventListener('pointerleave', release);
+      if (!shell.menuQuickActionSuppressedIds.has(messageId)) return;
+      const suppressed = new Set(shell.menuQuickActionSuppressedIds);
+      suppressed.delete(messageId);
+      shell.menuQuickActionSuppressedIds = suppressed;
+    };
+    card.addEventListener('pointerleave', release, { once: true });
+    return release;
   }
 
   buildMenuPreferenceTargets(message: OutlookMessage): EmailPreferenceTarget[] {
@@ -235,16 +250,21 @@ export class MenuQuickActions {
       void shell.presentEmailToast(shell.translateText('EMAIL.PREFERENCES.ERROR_LOAD', 'Could not identify preferences for this email.'), 'danger');
       return;
     }
-    const initialSelectedTargets = await this.initialSelection(action, targets);
-    if (shell.destroyed) return;
-    const { EmailPreferenceModalComponent } = await import('../preferences/email-preference-modal/email-preference-modal.component');
-    const modal = await shell.modalCtrl.create({
-      component: EmailPreferenceModalComponent,
-      componentProps: { action, targets, initialSelectedTargets, initialSelectedTargetsPromise: null },
-      cssClass: PREFERENCE_MODAL_CLASS,
+    const answer = await this.preferenceLaunch.run(async () => {
+      const initialSelectedTargets = await this.initialSelection(action, targets);
+      if (shell.destroyed) return null;
+      const loaded = await loadView(() => import('../preferences/email-preference-modal/email-preference-modal.component'));
+      if (!loaded || shell.destroyed) return null;
+      const modal = await shell.modalCtrl.create({
+        component: loaded.EmailPreferenceModalComponent,
+        componentProps: { action, targets, initialSelectedTargets, initialSelectedTargetsPromise: null },
+        cssClass: PREFERENCE_MODAL_CLASS,
+      });
+      await modal.present();
+      return modal.onDidDismiss<EmailPreferenceModalResult>();
     });
-    await modal.present();
-    const { data, role } = await modal.onDidDismiss<EmailPreferenceModalResult>();
+    if (!answer) return;
+    const { data, role } = answer;
     if (role !== 'confirm' || !data) return;
     const availableTargets = Array.isArray(data.availableTargets) ? data.availableTargets : targets;
     if (!availableTargets.length) return;

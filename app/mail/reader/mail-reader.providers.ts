@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { RECORDING_PANEL_VIEWS } from '../../core/runtime/recording-ports';
+import { lazyView } from '../../core/lazy/lazy-view';
 
 /** The mail reader's side-panel view: a message's report atoms. */
 export function provideMailReaderPanelViews(): Provider[] {
@@ -9,7 +10,7 @@ export function provideMailReaderPanelViews(): Provider[] {
       multi: true,
       useValue: {
         view: 'report-atoms',
-        load: () => import('./report-atoms/email-report-atoms-panel.component').then((m) => m.EmailReportAtomsPanelComponent),
+        load: lazyView(() => import('./report-atoms/email-report-atoms-panel.component').then((m) => m.EmailReportAtomsPanelComponent)),
       },
     },
   ];

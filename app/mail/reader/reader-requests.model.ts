@@ -36,15 +36,21 @@ export interface ComposeRequest {
   quotedMessage?: QuotedMessage | null;
   /** A reopened draft's pictures that its body names by `cid:`, as the mailbox lists them. */
   inlineImages?: DraftInlineImageRef[];
+  /** A reopened draft's other files, shown as its attachments; their bytes stay in the draft. */
+  draftAttachments?: DraftFileRef[];
 }
 
-/** One picture a draft holds: its content id, and how the mailbox finds its bytes (name and occurrence). */
-export interface DraftInlineImageRef {
-  contentId: string;
+/** One file a draft holds, and how the mailbox finds its bytes (name and occurrence). */
+export interface DraftFileRef {
   name: string;
   contentType: string;
   size: number;
   occurrence: number;
+}
+
+/** One picture a draft holds, with its content id. */
+export interface DraftInlineImageRef extends DraftFileRef {
+  contentId: string;
 }
 
 export type EventComposeMode = 'create' | 'edit';

@@ -24,4 +24,23 @@ describe('a draft continued in the composer', () => {
     });
     expect(request).toMatchObject({ mode: 'new', draftMessageId: 'd1', subject: '', toRecipients: ['Ana@X.com'], ccRecipients: [], bccRecipients: [] });
   });
+
+  it('lists the files as attachments, and the pictures its body names as inline images only', () => {
+    const request = buildDraftComposeRequest({
+      id: 'd1',
+      body: { contentType: 'html', content: '<p>See <img src="CID:&lt;Chart@x&gt;"></p>' },
+      attachments: [
+        { name: 'deck.pdf', contentType: 'application/pdf', size: 2048 },
+        { name: 'chart.png', contentType: 'image/png', size: 10, contentId: '<chart@x>', isInline: true },
+        { name: 'logo.png', contentType: 'image/png', size: 20, contentId: 'logo@x' },
+        { name: 'deck.pdf', contentType: 'application/pdf', size: 4096 },
+      ],
+    });
+    expect(request.draftAttachments).toEqual([
+      { name: 'deck.pdf', contentType: 'application/pdf', size: 2048, occurrence: 0 },
+      { name: 'logo.png', contentType: 'image/png', size: 20, occurrence: 0 },
+      { name: 'deck.pdf', contentType: 'application/pdf', size: 4096, occurrence: 1 },
+    ]);
+    expect(request.inlineImages?.map((image) => image.name)).toEqual(['chart.png', 'logo.png']);
+  });
 });

@@ -2,7 +2,7 @@ import { buildSafeInlineEmailHtml } from '../reader/html/email-html.service';
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookEmailAddress, OutlookMessage } from '../client/korvel.model';
 import { attachmentOccurrences } from '../composer/attachments/attachment-occurrence';
-import type { ComposeRequest, DraftInlineImageRef } from '../reader/reader-requests.model';
+import type { ComposeRequest, DraftFileRef, DraftInlineImageRef } from '../reader/reader-requests.model';
 
 const EMAIL_ADDRESS = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}/i;
 
@@ -61,20 +61,49 @@ export function getDraftComposerBodyHtml(message: OutlookMessage): string {
   return textToComposerHtml(text ?? (typeof message.bodyPreview === 'string' ? message.bodyPreview : ''));
 }
 
-/** The draft's attachments that carry a content id: the pictures its body may name by `cid:`. */
-export function draftInlineImages(message: OutlookMessage): DraftInlineImageRef[] {
+/** `<id>`, `id` and `cid:id` name one picture; compared without case, as mail clients do. */
+function contentIdOf(value: unknown): string {
+  return cleanText(value).replace(/^cid:/i, '').replace(/^<|>$/g, '').trim().toLowerCase();
+}
+
+/** The content ids the body's pictures name by `cid:`, read from the parsed body. */
+function namedContentIds(bodyHtml: string): Set<string> {
+  const parsed = new DOMParser().parseFromString(bodyHtml, 'text/html');
+  const sources = Array.from(parsed.querySelectorAll('img[src]'), (img) => img.getAttribute('src') ?? '');
+  return new Set(sources.filter((src) => /^\s*cid:/i.test(src)).map(contentIdOf));
+}
+
+interface ListedFile extends DraftFileRef {
+  contentId: string;
+}
+
+function listedFiles(message: OutlookMessage): ListedFile[] {
   const list = Array.isArray(message.attachments) ? message.attachments : [];
   const occurrences = attachmentOccurrences(list.map((entry) => entry?.name));
   return list.flatMap((entry, at) => {
-    const contentId = cleanText(entry?.['contentId']).replace(/^<|>$/g, '');
     const name = cleanText(entry?.name);
-    if (!contentId || !name) return [];
+    if (!name) return [];
     const size = Number(entry?.['size']);
+    const contentId = cleanText(entry?.['contentId']).replace(/^<|>$/g, '');
     return [{ contentId, name, contentType: cleanText(entry?.contentType), size: Number.isFinite(size) ? size : 0, occurrence: occurrences[at] ?? 0 }];
   });
 }
 
+/** The draft's attachments that carry a content id: the pictures its body may name by `cid:`. */
+export function draftInlineImages(message: OutlookMessage): DraftInlineImageRef[] {
+  return listedFiles(message).filter((file) => file.contentId);
+}
+
+/** The draft's files that are not pictures of its body: the attachments the user sees as chips. */
+export function draftFileAttachments(message: OutlookMessage, bodyHtml: string): DraftFileRef[] {
+  const named = namedContentIds(bodyHtml);
+  return listedFiles(message)
+    .filter((file) => !file.contentId || !named.has(contentIdOf(file.contentId)))
+    .map(({ contentId: _contentId, ...file }) => file);
+}
+
 export function buildDraftComposeRequest(message: OutlookMessage): ComposeRequest {
+  const bodyHtml = getDraftComposerBodyHtml(message);
   return {
     mode: 'new',
     draftMessageId: cleanText(message.id) || null,
@@ -82,7 +111,8 @@ export function buildDraftComposeRequest(message: OutlookMessage): ComposeReques
     ccRecipients: extractRecipientAddresses(message.ccRecipients),
     bccRecipients: extractRecipientAddresses(message.bccRecipients),
     subject: typeof message.subject === 'string' ? message.subject : '',
-    bodyHtml: getDraftComposerBodyHtml(message),
+    bodyHtml,
     inlineImages: draftInlineImages(message),
+    draftAttachments: draftFileAttachments(message, bodyHtml),
   };
 }

@@ -25,6 +25,14 @@ describe('EmailMenuControl', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('leaves a list shown beside the reader alone, so that nothing loses the focus to a close', async () => {
+    const { menus } = slidingMenu(0);
+    const control = new EmailMenuControl({ ...menus, get: vi.fn(async () => ({ isActive: async () => false }) as HTMLIonMenuElement) }, 'emailMenu', () => false);
+    control.close();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(menus.close).not.toHaveBeenCalled();
+  });
+
   it('closes the list once its opening slide has ended when the card was tapped during the slide', async () => {
     const { menus, isOpen } = slidingMenu(300);
     const control = new EmailMenuControl(menus, 'emailMenu', () => false);

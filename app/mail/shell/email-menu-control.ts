@@ -4,7 +4,7 @@ import type { MenuController } from '@ionic/angular/lazy';
 export const EMAIL_MENU_CLOSE_RETRY_MS = 50;
 export const EMAIL_MENU_CLOSE_PATIENCE_MS = 2_000;
 
-type MenuCalls = Pick<MenuController, 'open' | 'close' | 'isAnimating'>;
+type MenuCalls = Pick<MenuController, 'open' | 'close' | 'isAnimating'> & Partial<Pick<MenuController, 'get'>>;
 
 /**
  * Opens and closes the list menu of a narrow layout. The menu controller refuses a close while any
@@ -32,6 +32,12 @@ export class EmailMenuControl {
   }
 
   private async closeWhenAllowed(request: number): Promise<void> {
+    // A list shown beside the reader has nothing to close, and the menu's close still takes the focus
+    // from whatever holds it: the search field being typed in as a draft opens by itself.
+    if (this.menus.get) {
+      const menu = await this.menus.get(this.menuId);
+      if (menu && !(await menu.isActive())) return;
+    }
     const giveUpAt = Date.now() + EMAIL_MENU_CLOSE_PATIENCE_MS;
     while (this.stillWanted(request)) {
       if (await this.menus.close(this.menuId)) return;

@@ -197,12 +197,32 @@ export class EmailShellComposers {
   onEventComposerDeleted(eventId: string): void {
     const shell = this.shell;
     const id = cleanText(eventId);
+    const showsDeleted = this.readerShowsEvent(id, shell.activeEventComposeRequest);
     this.endEventComposing();
     shell.calendarRangeCache.clear();
     if (id) shell.inviteAgendaDays = removeAgendaEvent(shell.inviteAgendaDays, id);
     this.reloadAgendaAfterCalendarChange();
     void shell.presentEmailToast(shell.translateText('MAIL-COMPOSER.EVENT.DELETED_TOAST', 'Outlook event deleted.'));
-    shell.routes.openDefaultMessageIfNeeded();
+    if (showsDeleted) void this.leaveDeletedEvent();
+    else shell.routes.openDefaultMessageIfNeeded();
+  }
+
+  /** Whether the reader behind the composer shows this event: the invitation it was edited from, or the event itself. */
+  private readerShowsEvent(eventId: string, request: EventComposeRequest | null): boolean {
+    const shell = this.shell;
+    const atomId = cleanText(shell.routes.getCurrentAtomId());
+    if (!atomId) return false;
+    if (atomId === cleanText(request?.atomId)) return true;
+    return !!eventId && cleanText(shell.calendarEventAtomSelection.get(atomId)?.id) === eventId;
+  }
+
+  /** A deleted event is no entry to read: the reading area goes on with the list's default entry. */
+  private async leaveDeletedEvent(): Promise<void> {
+    const shell = this.shell;
+    shell.clearReaderActiveEntry();
+    shell.attemptedDefaultOpen = false;
+    await shell.routes.navigateToEmailRoot(shell.routes.getEmailRouteQueryParams());
+    if (!shell.destroyed) shell.routes.openDefaultMessageIfNeeded();
   }
 
   /** Puts a saved event into its day of the agenda, keyed in the event's own zone, within the horizon. */

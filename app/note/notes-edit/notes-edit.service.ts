@@ -64,6 +64,12 @@ export class NotesEditService implements OnDestroy {
       cancel: () => this.cancelEditNotes(),
       abandon: () => this.leave(),
       save: () => this.saveNotes(),
+      hasUnsavedChanges: () => this.notesDirty || this.titleHasChanges(),
+      discard: () => {
+        this.cleanupCreatedNoteMentionContacts();
+        this.leave();
+        this.title.cancelEditTitle();
+      },
       saveDisabled: () => this.saveDisabled,
       cancelDisabled: () => this.savingNotes,
     }),

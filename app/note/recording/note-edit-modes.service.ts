@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, distinctUntilChanged, filter, map, Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, filter, firstValueFrom, map, Observable } from 'rxjs';
 import { NoteViewChanges } from './note-view-changes';
 
 /**
@@ -27,6 +27,10 @@ export interface NoteEditHandler {
   save?(): unknown;
   saveDisabled?(): boolean;
   cancelDisabled?(): boolean;
+  /** The edit holds something the user typed or chose that the server does not have yet. */
+  hasUnsavedChanges?(): boolean;
+  /** Drops the edit's changes as the cancel's "Discard" does; `abandon` stands in when missing. */
+  discard?(): void;
 }
 
 export type UnsavedChangesChoice = 'discard' | 'save' | 'dismissed';
@@ -39,6 +43,8 @@ export class NoteEditModes {
   private readonly running = new BehaviorSubject<ReadonlySet<NoteEditKind>>(new Set());
   private readonly handlers = new Map<NoteEditKind, NoteEditHandler>();
   private readonly savingChecks = new Set<() => boolean>();
+  private leaveQuestion: Promise<boolean> | null = null;
+  private questionsOpen = 0;
 
   /** The edits running now, as a set; its current value first. */
   readonly active$: Observable<ReadonlySet<NoteEditKind>> = this.running.asObservable();
@@ -139,6 +145,8 @@ export class NoteEditModes {
 
   /** Cancels the first running edit in Escape's order; true when one took the key. */
   onEscapeKey(event?: Pick<KeyboardEvent, 'preventDefault'> | null): boolean {
+    // Escape on the question closes the question only; it must not cancel the edit it asks about.
+    if (this.questionsOpen) return true;
     const kind = ESCAPE_ORDER.find((k) => this.isActive(k) && this.handlers.has(k));
     if (!kind) return false;
     event?.preventDefault();
@@ -156,8 +164,58 @@ export class NoteEditModes {
     return isTypingTarget(deepActiveElement(doc));
   }
 
+  /**
+   * Whether the page may be left: without unsaved edits at once; otherwise
+   * after the one question. "Discard" drops them, "Save" leaves once every
+   * save has ended and kept them, and dismissing the question stays.
+   */
+  confirmLeave(): boolean | Promise<boolean> {
+    if (!this.hasUnsavedEdits()) return true;
+    this.leaveQuestion ??= this.askToLeave().finally(() => (this.leaveQuestion = null));
+    return this.leaveQuestion;
+  }
+
+  hasUnsavedEdits(): boolean {
+    return this.unsavedKinds().length > 0;
+  }
+
+  private unsavedKinds(): NoteEditKind[] {
+    return [...this.running.value].filter((kind) => this.handlers.get(kind)?.hasUnsavedChanges?.() === true);
+  }
+
+  private async askToLeave(): Promise<boolean> {
+    const choice = await this.askUnsavedChanges();
+    const kinds = this.unsavedKinds();
+    if (choice === 'dismissed') return false;
+    if (choice === 'discard') {
+      for (const kind of kinds) {
+        const handler = this.handlers.get(kind);
+        (handler?.discard ?? handler?.abandon)?.call(handler);
+        this.set(kind, false);
+      }
+      return true;
+    }
+    await Promise.all(kinds.map((kind) => this.handlers.get(kind)?.save?.()));
+    await this.savesEnded();
+    return !this.unsavedKinds().length;
+  }
+
+  private savesEnded(): Promise<void> {
+    if (!this.headerSaving) return Promise.resolve();
+    return firstValueFrom(this.view.changed$.pipe(filter(() => !this.headerSaving))).then(() => undefined);
+  }
+
   /** The one question before unsaved edits are lost. */
   async askUnsavedChanges(): Promise<UnsavedChangesChoice> {
+    this.questionsOpen++;
+    try {
+      return await this.askUnsavedChangesOnce();
+    } finally {
+      this.questionsOpen--;
+    }
+  }
+
+  private async askUnsavedChangesOnce(): Promise<UnsavedChangesChoice> {
     const alert = await this.alerts.create({
       cssClass: 'discard-alert',
       header: this.translate.instant('RECORDING.UNSAVED_CHANGES_TITLE'),

@@ -27,7 +27,13 @@ export class NoteTitle implements OnDestroy {
 
   private readonly releases = [
     this.store.registerReset(() => this.reset()),
-    this.editModes.register('title', { cancel: () => this.cancelEditTitle(), abandon: () => this.cancelEditTitle() }),
+    this.editModes.register('title', {
+      cancel: () => this.cancelEditTitle(),
+      abandon: () => this.cancelEditTitle(),
+      // Under the notes edit the title is saved with the notes, and asked about with them.
+      hasUnsavedChanges: () => !this.editModes.isActive('notes') && !!this.draftTitle.trim() && this.draftTitle.trim() !== this.origTitle.trim(),
+      save: () => this.confirmEditTitle(),
+    }),
     this.editModes.registerSaving(() => this.savingTitle),
   ];
 

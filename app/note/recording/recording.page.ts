@@ -3,6 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonicModule, PopoverController } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { distinctUntilChanged, map, Subscription } from 'rxjs';
+import { HoldsUnsavedEdits } from '../../core/routing/unsaved-edits.guard';
 import { RECORDING_FLOW, RECORDING_PANEL } from '../../core/runtime/recording-ports';
 import { KEYBOARD_PORT } from './keyboard.port';
 import { NoteBylineComponent } from './note-byline.component';
@@ -116,7 +117,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
   templateUrl: './recording.page.html',
   styleUrl: './recording.page.scss',
 })
-export class RecordingPage implements OnInit, OnDestroy {
+export class RecordingPage implements OnInit, OnDestroy, HoldsUnsavedEdits {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -301,5 +302,17 @@ export class RecordingPage implements OnInit, OnDestroy {
   @HostListener('document:keydown.escape', ['$event'])
   onEscapeKey(event: Event): void {
     this.editModes.onEscapeKey(event as KeyboardEvent);
+  }
+
+  /** Asked by the route guard: a leave with unsaved edits asks as their cancel does. */
+  canDeactivate(): boolean | Promise<boolean> {
+    return this.editModes.confirmLeave();
+  }
+
+  @HostListener('window:beforeunload', ['$event'])
+  onBeforeUnload(event: BeforeUnloadEvent): void {
+    if (!this.editModes.hasUnsavedEdits()) return;
+    event.preventDefault();
+    event.returnValue = '';
   }
 }

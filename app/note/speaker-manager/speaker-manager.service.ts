@@ -37,6 +37,8 @@ export class SpeakerManagerService implements OnDestroy {
       start: () => this.openSpeakerManager(),
       cancel: () => this.requestCloseSpeakerManager(),
       abandon: () => this.dismissSpeakerManager(),
+      hasUnsavedChanges: () => this.hasSpeakerManagerChanges(),
+      save: () => this.saveSpeakerManager(),
     }),
     this.speakers.registerManagerParticipants({
       add: (link) => this.addSpeakerManagerAdditionalParticipant(link),

@@ -79,6 +79,10 @@ export class SpeakersEditService implements OnDestroy {
       cancel: () => this.cancelTranscriptSpeakersEditWithConfirm(),
       // The note changed under the edit: the rows go, the new copy stays as the server sent it.
       abandon: () => this.endEdit(),
+      // Beside the transcript editor its changes ride with the transcript's question and save.
+      hasUnsavedChanges: () => !this.editModes.isActive('transcript') && this.hasTranscriptSpeakerChanges(),
+      save: () => this.saveTranscriptSpeakersEdit(),
+      discard: () => this.cancelTranscriptSpeakersEdit(),
     }),
     this.editModes.registerSaving(() => this.savingTranscriptSpeakers),
   ];

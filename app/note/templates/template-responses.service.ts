@@ -56,6 +56,8 @@ export class TemplateResponsesService implements OnDestroy {
       cancel: () => this.cancelTemplateEdit(),
       abandon: () => (this.templateDraft = {}),
       save: () => this.saveTemplateEdit(),
+      hasUnsavedChanges: () => Object.keys(this.changedTemplateAnswers()).length > 0,
+      discard: () => this.cancelTemplateEdit(),
       saveDisabled: () => this.savingTemplate || this.hasTemplateFieldValidationErrors,
       cancelDisabled: () => this.savingTemplate,
     }),
@@ -151,11 +153,7 @@ export class TemplateResponsesService implements OnDestroy {
     const responseId = bundle?.response?._id;
     const noteId = this.store.rec?._id;
     if (!bundle || !responseId || !noteId || this.savingTemplate || this.hasTemplateFieldValidationErrors) return;
-    const answers: Record<string, unknown> = {};
-    for (const field of templateSectionFieldsFromBundle(bundle)) {
-      const value = this.templateDraft[field.key];
-      if (asJson(value) !== asJson(templateAnswerValue(bundle, field))) answers[field.key] = value;
-    }
+    const answers = this.changedTemplateAnswers();
     if (!Object.keys(answers).length) {
       this.cancelTemplateEdit();
       return;
@@ -178,6 +176,18 @@ export class TemplateResponsesService implements OnDestroy {
           void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
         },
       });
+  }
+
+  /** The answers the draft changes, by field key; nothing without an active response. */
+  private changedTemplateAnswers(): Record<string, unknown> {
+    const bundle = this.activeTemplateResponse;
+    const answers: Record<string, unknown> = {};
+    if (!bundle) return answers;
+    for (const field of templateSectionFieldsFromBundle(bundle)) {
+      const value = this.templateDraft[field.key];
+      if (asJson(value) !== asJson(templateAnswerValue(bundle, field))) answers[field.key] = value;
+    }
+    return answers;
   }
 
   textOf(bundle: TemplateResponseBundle): string {

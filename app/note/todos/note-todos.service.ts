@@ -50,7 +50,18 @@ export class NoteTodosService implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly releases = [
     this.store.registerReset(() => this.reset()),
-    this.editModes.register('todoEdit', { cancel: () => this.cancelTodoEdit(), abandon: () => this.endEditing() }),
+    this.editModes.register('todoEdit', {
+      cancel: () => this.cancelTodoEdit(),
+      abandon: () => this.endEditing(),
+      hasUnsavedChanges: () => {
+        const todo = this.editedTodo();
+        return !!todo && this.todoDraftDescription.replace(/\s+/g, ' ').trim() !== String(todo.description ?? '').trim();
+      },
+      save: () => {
+        const todo = this.editedTodo();
+        if (todo) this.confirmTodoEdit(todo);
+      },
+    }),
   ];
 
   ngOnDestroy(): void {
@@ -349,6 +360,10 @@ export class NoteTodosService implements OnDestroy {
   private dropFromScreen(id: string): void {
     const rec = this.store.rec;
     if (rec) this.setList(rec._id, (list) => list.filter((t) => idOf(t) !== id));
+  }
+
+  private editedTodo(): NoteTodo | undefined {
+    return this.editingTodoId ? this.noteTodos.find((t) => idOf(t) === this.editingTodoId) : undefined;
   }
 
   private beginEditing(id: string, draft: string): void {

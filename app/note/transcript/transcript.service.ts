@@ -75,6 +75,8 @@ export class TranscriptService implements OnDestroy {
       cancel: () => this.cancelTranscriptEdit(),
       abandon: () => this.finishCancelTranscriptEdit(),
       save: () => this.saveTranscriptAndSpeakersEdit(),
+      hasUnsavedChanges: () => this.transcriptEditHasChanges() || this.speakerChangesPending,
+      discard: () => this.leaveBothEdits(),
       saveDisabled: () => this.anySaveRunning,
       cancelDisabled: () => this.anySaveRunning,
     }),

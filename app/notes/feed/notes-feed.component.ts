@@ -21,6 +21,7 @@ import { PendingChipComponent } from '../pending/pending-chip.component';
 import { NotesSearchBarComponent } from '../search-bar/notes-search-bar.component';
 import { cardTitle, participantChips } from './feed-card';
 import { NotesFeedStore } from './notes-feed.store';
+import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 
 const SENTINEL_MARGIN = '0px 0px 30% 0px';
 const SENTINEL_THRESHOLD = 0.01;
@@ -28,7 +29,7 @@ const SENTINEL_THRESHOLD = 0.01;
 /** The user's notes, newest first, a page at a time, as cards that open the note page. */
 @Component({
   selector: 'app-notes-feed',
-  imports: [IonicModule, TranslatePipe, NaturalDatePipe, NotesSearchBarComponent, NotesFilterControlsComponent, PendingChipComponent],
+  imports: [IonicModule, TranslatePipe, NaturalDatePipe, NotesSearchBarComponent, NotesFilterControlsComponent, PendingChipComponent, ListReadFailureComponent],
   providers: [NotesFeedStore],
   templateUrl: './notes-feed.component.html',
   styleUrl: './notes-feed.component.scss',

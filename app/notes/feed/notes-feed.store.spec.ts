@@ -52,6 +52,33 @@ describe('the notes feed', () => {
     expect(pages().length).toBe(4);
   });
 
+  it('says it is empty only after an empty answer; a failed read keeps what it showed and retries the read that failed', () => {
+    start();
+    pages()[0].fail(0);
+    expect([feed.items(), feed.listRead.failed(), feed.listRead.showsEmpty(0)]).toEqual([[], true, false]);
+    feed.retryRead();
+    pages()[1].answer({ items: [note(1), note(2)], nextCursor: 'c1' });
+    expect(feed.listRead.failed()).toBe(false);
+
+    // A filter applied offline: the listed notes come back, with the failure said.
+    feed.onFiltersApplied(filters({ contacts: ['c1'] }));
+    pages()[2].fail(0);
+    expect([ids(feed), feed.listRead.failed(), feed.listRead.showsEmpty(feed.items().length)]).toEqual([['Note 1', 'Note 2'], true, false]);
+
+    feed.retryRead();
+    pages()[3].answer({ items: [note(1), note(2)], nextCursor: 'c1' });
+    feed.loadMore();
+    pages()[4].fail(0);
+    feed.retryRead();
+    expect(pages()[5].args[1]).toEqual({ limit: 20, cursor: 'c1' });
+    pages()[5].answer({ items: [] });
+    expect([ids(feed), feed.listRead.failed()]).toEqual([['Note 1', 'Note 2'], false]);
+
+    feed.retryRead();
+    pages()[6].answer({ items: [] });
+    expect(feed.listRead.showsEmpty(feed.items().length)).toBe(true);
+  });
+
   it('applies only the newest first page; a further page started before a reload is dropped, and appends follow the new list', () => {
     start();
     pages()[0].answer({ items: [note(1)], nextCursor: 'old' });

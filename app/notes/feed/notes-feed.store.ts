@@ -25,6 +25,7 @@ import { PendingWatch } from '../pending/pending-watch';
 import { injectProcessingStates } from '../processing-states';
 import { closeMenuAfterChoice } from './menu-close';
 import { activeNoteId, authorsHidden, hasAuthor, isCurrentUserAuthor, type CardUser } from './feed-card';
+import { ListRead } from '../../core/lists/list-read';
 
 export const SEARCH_SETTLE_MS = 300;
 
@@ -79,6 +80,9 @@ export class NotesFeedStore implements OnDestroy {
   readonly done = signal(false);
   readonly loadingFirst = signal(false);
   readonly firstLoad = signal(true);
+  /** Whether the list may say it is empty, or must say its read failed. */
+  readonly listRead = new ListRead();
+  private lastFailedRead: 'first' | 'more' | null = null;
   readonly loadingMore = signal(false);
   readonly activeId = signal<string | null>(null);
   readonly canFilterMembers = signal(false);
@@ -184,6 +188,7 @@ export class NotesFeedStore implements OnDestroy {
 
   loadFirstPage(): void {
     const ticket = ++this.firstTicket;
+    const shown = { items: this.items(), done: this.done(), nextCursor: this.nextCursor, listQuery: this.listQuery };
     this.loadingFirst.set(true);
     this.firstLoad.set(true);
     this.loadingMore.set(false);
@@ -198,9 +203,18 @@ export class NotesFeedStore implements OnDestroy {
       this.done.set(!page.nextCursor);
       this.loadingFirst.set(false);
       this.firstLoad.set(false);
+      this.lastFailedRead = null;
+      this.listRead.succeeded();
     }, () => {
+      // The list goes back to what it showed, and says it could not refresh.
+      this.items.set(shown.items);
+      this.done.set(shown.done);
+      this.nextCursor = shown.nextCursor;
+      this.listQuery = shown.listQuery;
       this.loadingFirst.set(false);
       this.firstLoad.set(false);
+      this.lastFailedRead = 'first';
+      this.listRead.fail();
     });
   }
 
@@ -215,7 +229,19 @@ export class NotesFeedStore implements OnDestroy {
       this.nextCursor = page.nextCursor || null;
       this.done.set(!page.nextCursor);
       this.loadingMore.set(false);
-    }, () => this.loadingMore.set(false));
+      this.lastFailedRead = null;
+      this.listRead.succeeded();
+    }, () => {
+      this.loadingMore.set(false);
+      this.lastFailedRead = 'more';
+      this.listRead.fail();
+    });
+  }
+
+  /** The retry of the failure notice: the read that failed, a further page or the first. */
+  retryRead(): void {
+    if (this.lastFailedRead === 'more') this.loadMore();
+    else this.loadFirstPage();
   }
 
   /** One page; an answer that a newer first page has overtaken is dropped. */

@@ -7,11 +7,12 @@ import { formatNaturalDate } from '../natural-date';
 import { screenLocaleOf } from '../screen-locale';
 import { NoteTasksStore } from './note-tasks.store';
 import { buildTaskSections, isDone, todoKey, type TaskItem, type TaskPanelSection } from './task-groups';
+import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 
 /** The side panel's `tasks` view: the user's to-dos across all notes, by owner and by meeting. */
 @Component({
   selector: 'app-note-tasks-panel',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, ListReadFailureComponent],
   providers: [NoteTasksStore],
   templateUrl: './note-tasks-panel.component.html',
   styleUrl: './note-tasks-panel.component.scss',
@@ -26,7 +27,9 @@ export class NoteTasksPanelComponent implements OnInit {
   @ViewChildren('editField') editFields?: QueryList<ElementRef<HTMLTextAreaElement>>;
 
   readonly todoKey = todoKey;
-  readonly isDone = isDone;
+  isDone(todo: TaskItem): boolean {
+    return isDone(todo);
+  }
 
   ngOnInit(): void {
     this.store.start();

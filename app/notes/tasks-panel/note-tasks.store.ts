@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
 import { NOTES_LIBRARY, type LibraryRecord } from '../../core/runtime/notes-library.port';
 import { todoKey, type TaskItem } from './task-groups';
+import { ListRead } from '../../core/lists/list-read';
 
 const TOAST_MS = 2000;
 
@@ -22,6 +23,8 @@ export class NoteTasksStore implements OnDestroy {
   readonly todos = signal<TaskItem[]>([]);
   readonly loading = signal(false);
   readonly error = signal('');
+  /** The panel says it has no follow-ups only after an empty answer. */
+  readonly listRead = new ListRead();
   readonly savingIds = signal<ReadonlySet<string>>(new Set());
   readonly editingTodoId = signal<string | null>(null);
   todoDraftDescription = '';
@@ -58,11 +61,13 @@ export class NoteTasksStore implements OnDestroy {
         this.currentUserId = list?.currentUserId ? String(list.currentUserId) : '';
         this.error.set('');
         this.loading.set(false);
+        this.listRead.succeeded();
       },
       error: (error: unknown) => {
         console.error('[note-tasks-panel] load failed', error);
         this.error.set(this.translate.instant('FOLLOW_UPS.LOAD_FAILED'));
         this.loading.set(false);
+        this.listRead.fail();
       },
     });
   }

@@ -86,6 +86,16 @@ describe("the processing page's local side", () => {
     expect([bed.toasts, bed.state.hasError, !!bed.state.selectedFile, bed.queue.saved.length]).toEqual([['RECORDING.SAVE_FOR_LATER_FAILED'], true, true, 0]);
   });
 
+  it.each([
+    ['a small file is kept and said so', 4, ['BLANK.SAVED_TO_PENDING'], 1],
+    ['a file too large to copy is said not to be kept', 15 * 1024 * 1024, ['RECORDING.SAVE_FOR_LATER_FAILED'], 0],
+  ])('cancel and save: %s', async (_case, bytes, toasts, saved) => {
+    const bed = blankTestBed();
+    bed.state.selectedFile = new File([new Uint8Array(bytes)], 'talk.m4a');
+    await bed.exits.cancelAndSave();
+    expect([bed.toasts, bed.queue.saved.length]).toEqual([toasts, saved]);
+  });
+
   it('discarding a picked file leaves an unrelated active recording and its file alone', async () => {
     const bed = blankTestBed({ modal: { role: 'discard' } });
     bed.session.set({ status: 'RECORDED', tmpPath: 'recordings/other.m4a', recordingFileId: 'f-other' });

@@ -80,7 +80,9 @@ export class BlankSelectionExitService {
     try {
       if (!s.pendingDeletePath) {
         const path = await this.lists.persistSelectedAsPending();
+        // A file too large to copy is not kept; the user must not take the silence for a save.
         if (path) await this.toast('BLANK.SAVED_TO_PENDING', 1500, 'medium');
+        else await this.toast('RECORDING.SAVE_FOR_LATER_FAILED', 2000, 'danger');
       }
       this.follow.resetSelection();
     } catch (error) {

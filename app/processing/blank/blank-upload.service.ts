@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
 import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
-import { RECORDING_SESSION, type ActiveRecordingEntry } from '../../core/runtime/recording-ports';
+import { isImportedFilePath, RECORDING_SESSION, type ActiveRecordingEntry } from '../../core/runtime/recording-ports';
 import { ClientIdentity } from '../../core/session/client-identity';
 import { findMatchingDesktopRecording } from '../desktop-recording-match';
 import type { NoteUploadReply } from '../notes.model';
@@ -20,9 +20,6 @@ import { BlankSelectionExitService } from './blank-selection-exit.service';
 import { BlankPageState, storedFollowUpsDefault, storeLastLang, type RecordingIdentity } from './blank-page.state';
 import { activeOwnsSelection, isMissingDesktopRecordingError, parseIOSUploadResponse, sameLocalRecordingPath } from './processing-paths';
 import type { RecordingFileEntry } from '../../../desktop/contract/desktop-contract';
-
-/** Where the active-recording entry of an imported file points: its bytes live only in the page. */
-const IMPORTED_FILE_PREFIX = 'upload/';
 
 /** Whether two identities name one recording: the same file object, recording file id or local file. */
 export function sameRecording(a: RecordingIdentity | null, b: RecordingIdentity): boolean {
@@ -184,7 +181,7 @@ export class BlankUploadService {
   /** An "Import file" entry of this selection: its start is the file's last change, or when it was picked. */
   private isImportedSelection(active: ActiveRecordingEntry | null): boolean {
     const id = this.state.selectedRecordingFileId;
-    return !!active?.tmpPath?.startsWith(IMPORTED_FILE_PREFIX) && !!id && active.recordingFileId === id;
+    return isImportedFilePath(active?.tmpPath) && !!id && active?.recordingFileId === id;
   }
 
   async uploadAudio(participantIds: string[] = [], scorecardId: string | null = null, identifyFollowUps = true, attemptId: string | null = null): Promise<void> {

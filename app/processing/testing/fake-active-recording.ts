@@ -10,6 +10,8 @@ export class FakeActiveRecording implements RecordingSessionPort {
   private readonly subject = new BehaviorSubject<ActiveRecordingEntry | null>(null);
   readonly recording$ = this.subject.asObservable();
   readonly calls: string[] = [];
+  /** The start-up reconcile, where a test holds it. */
+  hydrated?: Promise<void>;
 
   set(entry: ActiveRecordingEntry | null): void {
     this.subject.next(entry ? { ...entry } : null);

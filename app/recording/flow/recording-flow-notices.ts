@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { loadView } from '../../core/lazy/lazy-view';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
@@ -81,8 +82,9 @@ export class RecordingFlowNotices {
   }
 
   async notificationPermission(): Promise<void> {
-    const { NotificationPermissionModalComponent } = await import('../new-note/notification-permission-modal.component');
-    const modal = await this.modals.create({ component: NotificationPermissionModalComponent, cssClass: 'small-modal' });
+    const loaded = await loadView(() => import('../new-note/notification-permission-modal.component'));
+    if (!loaded) return;
+    const modal = await this.modals.create({ component: loaded.NotificationPermissionModalComponent, cssClass: 'small-modal' });
     await modal.present();
     await modal.onDidDismiss();
   }

@@ -227,6 +227,50 @@ describe('RecordingFlowService', () => {
       expect(bed.notices).toEqual([{ status: 'stopped', startedAt: entry.startedAt, recordingFileId: 'rec-1' }]);
     });
 
+    describe('a picked file kept for later', () => {
+      const BYTES = new Uint8Array([1, 2, 3, 4, 5]);
+      async function pickedBed(options: { desktop?: boolean } = {}) {
+        const bed = flowTestBed(options);
+        bed.picker.pickFiles.mockResolvedValue({ files: [{ name: 'board.wav', mimeType: 'audio/wav', blob: new File([BYTES], 'board.wav', { type: 'audio/wav' }) }] });
+        await bed.flow.startUploadFromPicker();
+        bed.notices.length = 0;
+        return bed;
+      }
+      const KEPT_ID = 'import-1000000-8';
+
+      it.each<[string, { desktop?: boolean }, string]>([
+        ['in a browser, into the device\'s recording store', {}, `recordings/${KEPT_ID}.wav`],
+        ['on the desktop, into the recordings folder', { desktop: true }, `recordings/recording-${KEPT_ID}.wav`],
+      ])('goes %s with its real size before the entry is queued', async (_where, options, path) => {
+        const bed = await pickedBed(options);
+        bed.bridge['saveRecording'] = vi.fn(async (_data: Uint8Array, name: string) => `recordings/${name}`);
+        expect(await bed.flow.saveStoppedRecordingForLater()).toBe(true);
+        // The desktop is handed the bytes and a name; the store, a path and the file.
+        const kept: Array<[string, Blob | Uint8Array]> = options.desktop
+          ? bed.bridge['saveRecording'].mock.calls.map(([data, name]: [Uint8Array, string]) => [`recordings/${name}`, data])
+          : bed.files.write.mock.calls;
+        expect(kept).toHaveLength(1);
+        const [target, data] = kept[0];
+        expect(new Uint8Array(data instanceof Blob ? await data.arrayBuffer() : data)).toEqual(BYTES);
+        expect(target).toBe(path);
+        expect(bed.pending.saveStoppedSession).toHaveBeenCalledWith(
+          expect.objectContaining({ status: 'RECORDED', tmpPath: path, recordingFileId: KEPT_ID, fileSize: 5, mime: 'audio/wav', sourceFileName: 'board.wav', fileName: 'board.wav' }),
+        );
+        expect(bed.store.entry).toBeNull();
+      });
+
+      it.each<[string, (bed: Awaited<ReturnType<typeof pickedBed>>) => void]>([
+        ['the store refuses the bytes', (bed) => bed.files.write.mockRejectedValueOnce(new Error('QuotaExceededError'))],
+        ['the page no longer holds them', (bed) => (bed.flow.lastStopResult = null)],
+      ])('is not reported saved when %s, and the recording stays', async (_case, fail) => {
+        const bed = await pickedBed();
+        fail(bed);
+        expect(await bed.flow.saveStoppedRecordingForLater()).toBe(false);
+        expect(bed.pending.saveStoppedSession).not.toHaveBeenCalled();
+        expect(bed.store.entry).toMatchObject({ status: 'RECORDED', tmpPath: 'upload/1000000-board.wav' });
+      });
+    });
+
     it('keeps the recording when saving fails', async () => {
       const bed = await stoppedBed();
       bed.pending.saveStoppedSession.mockRejectedValueOnce(new Error('disk full'));

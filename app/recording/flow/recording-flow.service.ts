@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/lazy';
 import { FILE_PICKER, PICKER_CANCELED, type PickedFile } from '../../core/device/file-picker';
 import { PHONE_BRIDGE } from '../../core/device/phone-bridge';
 import { convertPickedFile, isSupportedPickedType } from '../../core/device/picked-file';
-import type { PendingStartAnswer, PendingStartRequest, RecordingFlowPort } from '../../core/runtime/recording-ports';
+import { IMPORTED_FILE_PREFIX, type PendingStartAnswer, type PendingStartRequest, type RecordingFlowPort } from '../../core/runtime/recording-ports';
 import { UserService } from '../../core/session/user.service';
 import { NEW_NOTE_TITLE_ID, NewNoteModalComponent } from '../new-note/new-note-modal.component';
 import { isNewNoteAction, type NewNoteAction } from '../new-note/new-note.model';
@@ -266,7 +266,7 @@ export class RecordingFlowService implements RecordingFlowPort {
       const modified = first.blob instanceof File && first.blob.lastModified > 0 ? first.blob.lastModified : null;
       const startedAt = modified ?? now;
       const recordingFileId = `upload-${now}-${randomHexDigits(this.clock.random())}`;
-      const tmpPath = `upload/${now}-${first.name || 'file'}`;
+      const tmpPath = `${IMPORTED_FILE_PREFIX}${now}-${first.name || 'file'}`;
       const sourceFilePath = typeof first.path === 'string' && first.path.trim() ? first.path : undefined;
       const mime = file.type || 'application/octet-stream';
       const fileName = first.name || 'upload';

@@ -1,12 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
-import { extensionOf, extToMime } from '../../core/device/media-types';
-import { isAppDataRecordingPath, RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
+import { extensionOf, extToMime, mimeToExt, safePathSegment } from '../../core/device/media-types';
+import { isAppDataRecordingPath, RECORDING_FILE_STORE, RECORDINGS_FOLDER } from '../../core/device/recording-file-store';
 import { base64ToBytes } from '../../core/device/sanitize-base64';
 import { PENDING_QUEUE, UPLOAD_DISPATCH } from '../../core/runtime/processing-ports';
+import { isImportedFilePath } from '../../core/runtime/recording-ports';
 import type { ActiveRecording } from '../active-recording.model';
 import { RECORDING_CLOCK } from '../recording-clock';
+import { RecordingPlatform } from '../recording-platform';
 import { RecordingSessionService } from '../recording-session.service';
 import type { StoppedRecording } from '../recording.model';
 import { errorText, RecordingFlowSurfaces } from './recording-flow-surfaces';
@@ -25,6 +27,11 @@ export interface RecordedSessionContext {
   scorecardId?: string | null;
   identifyFollowUps: boolean;
   session: ActiveRecording;
+}
+
+/** The id of a picked file's kept copy: no longer one whose bytes live in the page. */
+function keptRecordingFileId(id: string | undefined, startedAt: number): string {
+  return safePathSegment(id ? id.replace(/^upload-/, 'import-') : `import-${startedAt}`);
 }
 
 type ListedRecording = { name?: string; path?: string; fullPath?: string; size?: number; mime?: string | null; recordingFileId?: string | null };
@@ -46,6 +53,7 @@ export class StoppedRecordingService {
   private readonly clock = inject(RECORDING_CLOCK);
   private readonly files = inject(RECORDING_FILE_STORE);
   private readonly stops = inject(RecordingStopState);
+  private readonly platform = inject(RecordingPlatform);
 
   async getRecordedSessionContext(file?: File): Promise<RecordedSessionContext | null> {
     const entry = this.store.get();
@@ -84,7 +92,7 @@ export class StoppedRecordingService {
     let stop: StoppedRecording | null;
     const bridge = this.desktop.bridgeObject();
     // A picked file's bytes lived only in the page; after a reload nothing on disk holds them.
-    if (entry.tmpPath?.startsWith('upload/') && !file) {
+    if (isImportedFilePath(entry.tmpPath) && !file) {
       await this.handleRestoreFailure();
       return null;
     }
@@ -167,8 +175,10 @@ export class StoppedRecordingService {
   async saveStoppedRecordingForLater(): Promise<boolean> {
     const entry = this.store.get();
     if (entry?.status !== 'RECORDED' || !entry.tmpPath) return false;
+    let kept: ActiveRecording;
     try {
-      await this.pending.saveStoppedSession(entry);
+      kept = isImportedFilePath(entry.tmpPath) ? await this.keepImportedFile(entry) : entry;
+      await this.pending.saveStoppedSession(kept);
     } catch (error) {
       console.warn('[recording-flow] failed to save stopped recording for later', error);
       return false;
@@ -178,6 +188,34 @@ export class StoppedRecordingService {
     this.store.hide();
     this.surfaces.notify('stopped', { startedAt: entry.startedAt, recordingFileId: entry.recordingFileId });
     return true;
+  }
+
+  /**
+   * A picked file's bytes live only in the page: kept for later, they go where
+   * the device keeps its recordings, so a send after any reload finds them.
+   * The copy is a recording of the device from then on, with an id of its own.
+   */
+  private async keepImportedFile(entry: ActiveRecording): Promise<ActiveRecording> {
+    const last = this.stops.lastStopResult;
+    const file = last && last.tmpPath === entry.tmpPath ? last.file : null;
+    if (!file || file.size === 0) throw new Error('the picked file is no longer held');
+    const recordingFileId = keptRecordingFileId(entry.recordingFileId, entry.startedAt ?? this.clock.now());
+    const type = entry.mime || file.type;
+    const named = extensionOf(entry.sourceFileName || file.name).toLowerCase();
+    const extension = extToMime(named) !== 'application/octet-stream' ? named : (mimeToExt(type) ?? 'm4a');
+    let tmpPath: string;
+    const bridge = this.desktop.bridgeObject();
+    if (this.platform.kind() === 'desktop') {
+      if (typeof bridge?.saveRecording !== 'function') throw new Error('desktop recordings folder unavailable');
+      const saved = await bridge.saveRecording(new Uint8Array(await file.arrayBuffer()), `recording-${recordingFileId}.${extension}`);
+      if (typeof saved !== 'string' || !saved) throw new Error('desktop recordings folder did not keep the file');
+      tmpPath = saved;
+    } else {
+      tmpPath = `${RECORDINGS_FOLDER}/${recordingFileId}.${extension}`;
+      await this.files.mkdir(RECORDINGS_FOLDER).catch(() => undefined);
+      await this.files.write(tmpPath, file);
+    }
+    return { ...entry, tmpPath, recordingFileId, fileSize: file.size, mime: type || undefined, sourceFilePath: undefined };
   }
 
   async confirmDiscardStoppedRecording(after?: () => unknown): Promise<void> {

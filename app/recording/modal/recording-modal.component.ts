@@ -5,6 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, forkJoin, of, Subscription } from 'rxjs';
 import { NOTE_MODEL_LISTS, type ListReply, type MeetingModelListItem, type ScorecardListItem } from '../../core/runtime/note-model-lists.port';
 import { modelForcesFollowUps, modelOptions, selectedModelKey, type ModelOption } from '../../core/runtime/note-model-options';
+import { isImportedFilePath } from '../../core/runtime/recording-ports';
 import type { ActiveRecording } from '../active-recording.model';
 import type { Contact } from '../contacts/contact.model';
 import { ContactsChipsInputComponent } from '../contacts/contacts-chips-input.component';
@@ -269,7 +270,7 @@ export class RecordingModalComponent implements OnInit, OnDestroy {
   }
 
   get isUploadImport(): boolean {
-    return this.tmpPath.startsWith('upload/');
+    return isImportedFilePath(this.tmpPath);
   }
 
   get stoppedPrimaryIcon(): string {

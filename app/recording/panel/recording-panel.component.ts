@@ -6,11 +6,12 @@ import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { RECORDING_PANEL_VIEWS, type RecordingPanelViewEntry } from '../../core/runtime/recording-ports';
 import { PanelViewOutletDirective, type PanelView } from './panel-view-outlet.directive';
 import { DEFAULT_PANEL_VIEW, RecordingPanelService } from './recording-panel.service';
+import { LazyViewClosedError, lazyView } from '../../core/lazy/lazy-view';
 
 /** The recorder is this area's own view (a registered one takes its place); every other view is registered by the area that owns it. */
 const RECORDER_VIEW: RecordingPanelViewEntry = {
   view: DEFAULT_PANEL_VIEW,
-  load: () => import('../modal/recording-modal.component').then((m) => m.RecordingModalComponent),
+  load: lazyView(() => import('../modal/recording-modal.component').then((m) => m.RecordingModalComponent)),
 };
 
 /**
@@ -99,7 +100,9 @@ export class RecordingPanelComponent {
       const type = await entry.load();
       return { type, inputs: entry.view === DEFAULT_PANEL_VIEW ? { presentation: 'panel' } : {} };
     } catch (error) {
-      console.error('[recording] a side-panel view could not be loaded', { view: entry.view, error });
+      // The user chose to close rather than try again: an empty panel would stay open with nothing in it.
+      if (error instanceof LazyViewClosedError) this.panel.close();
+      else console.error('[recording] a side-panel view could not be loaded', { view: entry.view, error });
       return null;
     }
   }

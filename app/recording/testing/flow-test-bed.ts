@@ -71,6 +71,7 @@ export interface FlowBedOptions {
   canCreateNotes?: boolean;
   access?: OrganizationApprovalAccess | null;
   phone?: boolean | 'ios';
+  desktop?: boolean;
   /** What the new-note modal closes with. */
   modalResult?: { data?: unknown; role?: string };
 }
@@ -99,7 +100,14 @@ export function flowTestBed(options: FlowBedOptions = {}) {
   const dispatched: Array<{ payload: UploadAttemptRequest; panel: [boolean, string] }> = [];
   const pending = { saveStoppedSession: vi.fn(async (_e: unknown) => ({})), forgetStoppedSession: vi.fn(async (_e: unknown) => undefined) };
   const bridge: Record<string, any> = { deleteRecording: vi.fn(async () => true) };
-  const files = { delete: vi.fn(async (_path: string) => undefined), read: vi.fn(async (_path: string): Promise<unknown> => { throw new Error('File does not exist'); }) };
+  const files = {
+    delete: vi.fn(async (_path: string) => undefined),
+    read: vi.fn(async (_path: string): Promise<unknown> => {
+      throw new Error('File does not exist');
+    }),
+    mkdir: vi.fn(async (_path: string) => undefined),
+    write: vi.fn(async (_path: string, _data: Blob) => undefined),
+  };
   const overlay = (kind: Shown['kind']) => ({
     create: vi.fn(async (opts: Record<string, any>) => {
       const entry: Shown = { kind, options: opts };
@@ -142,7 +150,7 @@ export function flowTestBed(options: FlowBedOptions = {}) {
       },
       {
         provide: RecordingPlatform,
-        useValue: { isPhone: () => !!options.phone, kind: () => (options.phone === 'ios' ? 'ios' : options.phone ? 'android' : 'web') },
+        useValue: { isPhone: () => !!options.phone, kind: () => (options.desktop ? 'desktop' : options.phone === 'ios' ? 'ios' : options.phone ? 'android' : 'web') },
       },
       { provide: FILE_PICKER, useValue: picker },
       { provide: PHONE_BRIDGE, useValue: { convertFileSrc: (path: string) => `converted:${path}` } },

@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable, timeout } from 'rxjs';
-import type { OutlookDraftAnswer, OutlookSendAnswer, OutlookSendPayload } from '../../client/korvel-compose.model';
+import type { OutlookDraftAnswer, OutlookSendAnswer, OutlookSendFile, OutlookSendPayload } from '../../client/korvel-compose.model';
 import { KorvelService } from '../../client/korvel.service';
 import { appendQuotedHtml, htmlToPlainText, normalizeEmailArray, replaceInlineImageSources, stripSignatureMarkers, wrapSignatureHtml } from './composer-body';
-import { ComposerDraftState } from './composer-draft-state';
+import { type CarriedFile, ComposerDraftState, uploadsOf } from './composer-draft-state';
 import { editorRangeHtml } from './composer-editor-html';
 import { ComposerQuotedMail } from './composer-quoted-mail';
 import { ComposerSignatures } from './composer-signatures';
@@ -29,6 +29,11 @@ export type DeliveryOutcome<T> = ({ ok: true; reply: T } | { ok: false; error: s
 
 class ReplyRefusal extends Error {}
 class NoAnswer extends Error {}
+/** A file of a reopened draft whose bytes could not be read back, so it cannot go again. */
+class DraftFileUnread extends Error {}
+
+/** Long enough to read back a large file of a reopened draft on a slow line. */
+export const DRAFT_FILE_READ_TIMEOUT_MS = 2 * 60 * 1000;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -112,8 +117,12 @@ export class ComposerDelivery {
     const draftMessageId = state.draftMessageId;
     const left = () => state.appliedComposeRequest !== request;
     const { payload, inlineImages } = this.buildPayload(true);
-    const files = state.getAttachmentFiles(inlineImages, { draftMessageId });
+    const carried = state.filesToCarry(inlineImages, draftMessageId);
+    let files: OutlookSendFile[] = [];
     try {
+      // Only a reopened draft's file read back waits here: every other call starts at once.
+      if (carried.some(({ item }) => item.draftSource)) await this.readBack(carried);
+      files = uploadsOf(carried);
       const call = state.usesVessaDelivery
         ? this.korvel.sendVessaMessage(payload, files)
         : draftMessageId
@@ -125,7 +134,7 @@ export class ComposerDelivery {
       return { ok: true, reply: reply ?? {}, left: left(), draftMessageId };
     } catch (failure) {
       console.error('[mail-composer] send failed', { status: (failure as { status?: unknown })?.status ?? null });
-      const error = failure instanceof NoAnswer ? this.t('MAIL-COMPOSER.ERRORS.SEND_NO_ANSWER') : this.resolveSendError(failure);
+      const error = this.failureText(failure, 'MAIL-COMPOSER.ERRORS.SEND_NO_ANSWER', 'MAIL-COMPOSER.ERRORS.SEND_GENERIC');
       if (!left()) {
         state.errorMessage = error;
         return { ok: false, error, left: false, draftMessageId };
@@ -138,7 +147,7 @@ export class ComposerDelivery {
     }
   }
 
-  private async keepAsDraft(payload: OutlookSendPayload, files: ReturnType<ComposerDraftState['getAttachmentFiles']>): Promise<string | null> {
+  private async keepAsDraft(payload: OutlookSendPayload, files: OutlookSendFile[]): Promise<string | null> {
     const { saveToSentItems: _sent, recordingId: _recording, ...draft } = payload;
     try {
       const reply = await this.wait(this.korvel.saveOutlookDraft(draft, files));
@@ -164,26 +173,24 @@ export class ComposerDelivery {
       const { payload, inlineImages } = this.buildPayload(false);
       const savedFingerprint = state.getCurrentDraftSignature();
       const mark = state.editMark;
-      const files = state.getAttachmentFiles(inlineImages, { draftMessageId: previousId });
+      const carried = state.filesToCarry(inlineImages, previousId);
+      if (carried.some(({ item }) => item.draftSource)) await this.readBack(carried);
+      const files = uploadsOf(carried);
       const reply = await this.wait(previousId ? this.korvel.updateOutlookDraft(previousId, payload, files) : this.korvel.saveOutlookDraft(payload, files));
       if (reply?.ok === false || reply?.saved === false) throw new ReplyRefusal(text(reply?.error) || this.t('MAIL-COMPOSER.ERRORS.DRAFT_SAVE'));
       const draftId = text(reply?.draftId) || previousId || null;
       // A draft that was saved but cannot be named could never be updated, sent or discarded.
       if (!draftId) throw new ReplyRefusal(this.t('MAIL-COMPOSER.ERRORS.DRAFT_SAVE'));
       if (left()) return { ok: true, reply: reply ?? {}, left: true, draftMessageId: draftId };
-      // A file removed while the call ran left this draft stale: the next save makes its replacement.
-      if (state.draftMessageId === previousId) {
-        state.draftMessageId = draftId;
-        state.markAttachmentsUploadedToDraft(draftId, inlineImages);
-        this.dropStaleDraft();
-      }
+      const replaced = state.settleDraftSave(previousId, draftId, carried);
+      if (replaced) this.deleteDraft(replaced);
       state.lastSavedDraftSignature = savedFingerprint;
       state.syncBodyFromEditor();
       if (!state.editedSince(mark) && state.getCurrentDraftSignature() === savedFingerprint) state.dirty = false;
       return { ok: true, reply: reply ?? {}, left: false, draftMessageId: draftId };
     } catch (failure) {
       console.error('[mail-composer] draft save failed', { status: (failure as { status?: unknown })?.status ?? null });
-      const error = failure instanceof NoAnswer ? this.t('MAIL-COMPOSER.ERRORS.DRAFT_NO_ANSWER') : this.resolveSendError(failure, 'MAIL-COMPOSER.ERRORS.DRAFT_SAVE');
+      const error = this.failureText(failure, 'MAIL-COMPOSER.ERRORS.DRAFT_NO_ANSWER', 'MAIL-COMPOSER.ERRORS.DRAFT_SAVE');
       if (!left()) state.errorMessage = error;
       return { ok: false, error, left: left(), draftMessageId: previousId };
     } finally {
@@ -196,9 +203,40 @@ export class ComposerDelivery {
     const stale = this.state.staleDraftMessageId;
     if (!stale) return;
     this.state.staleDraftMessageId = null;
-    this.korvel.deleteOutlookDraft(stale).subscribe({
+    this.deleteDraft(stale);
+  }
+
+  private deleteDraft(id: string): void {
+    this.korvel.deleteOutlookDraft(id).subscribe({
       error: () => console.error('[mail-composer] failed to delete the replaced draft'),
     });
+  }
+
+  /**
+   * The files of a reopened draft hold no bytes here until they must go again (into a replacement
+   * draft, or a send without the draft): they are read back from the draft that still holds them.
+   * One that cannot be read fails the call, since what goes out is what the composer shows.
+   */
+  private async readBack(carried: CarriedFile[]): Promise<void> {
+    await Promise.all(
+      carried.map(async ({ item }) => {
+        const source = item.draftSource;
+        if (!source) return;
+        try {
+          const blob = await firstValueFrom(this.korvel.getOutlookAttachmentContent(source.draftMessageId, { name: item.name, occurrence: source.occurrence }).pipe(timeout(DRAFT_FILE_READ_TIMEOUT_MS)));
+          item.file = new File([blob], item.name, { type: item.mimeType || blob.type });
+          item.draftSource = undefined;
+        } catch {
+          throw new DraftFileUnread(item.name);
+        }
+      }),
+    );
+  }
+
+  private failureText(failure: unknown, noAnswerKey: string, fallbackKey: string): string {
+    if (failure instanceof NoAnswer) return this.t(noAnswerKey);
+    if (failure instanceof DraftFileUnread) return String(this.translate.instant('MAIL-COMPOSER.ERRORS.DRAFT_FILE_UNREAD', { name: failure.message }));
+    return this.resolveSendError(failure, fallbackKey);
   }
 
   resolveSendError(failure: unknown, fallbackKey = 'MAIL-COMPOSER.ERRORS.SEND_GENERIC'): string {

@@ -26,6 +26,17 @@ export function createComposerForm() {
 
 export type ComposerForm = ReturnType<typeof createComposerForm>;
 
+/** A file a save or send puts on the wire; inline images go under their own field. */
+export interface CarriedFile {
+  item: ComposerAttachment;
+  fieldName?: 'inlineImages';
+}
+
+/** The upload list of a call. */
+export function uploadsOf(carried: readonly CarriedFile[]): Array<{ file: File | Blob; fieldName?: string }> {
+  return carried.map(({ item, fieldName }) => (fieldName ? { file: item.file, fieldName } : { file: item.file }));
+}
+
 /**
  * What one composition holds: the form, the busy and dirty flags, the draft it is bound to, its
  * files with their upload marks, and the signature and quote as they stand in the body. The other
@@ -115,26 +126,48 @@ export class ComposerDraftState {
     this.draftMessageId = String(request.draftMessageId ?? '').trim() || null;
     this.staleDraftMessageId = null;
     this.showBcc = (request.bccRecipients ?? []).length > 0;
-    this.attachments = [];
+    // A reopened draft's files show at once; their bytes stay in the draft until they must go again.
+    const draftId = this.draftMessageId;
+    this.attachments = draftId
+      ? (request.draftAttachments ?? []).map((ref) => ({
+          id: `draft-file-${ref.occurrence}-${ref.name}`,
+          name: ref.name,
+          mimeType: ref.contentType,
+          size: ref.size,
+          file: new Blob([], { type: ref.contentType }),
+          uploadedDraftMessageId: draftId,
+          draftSource: { draftMessageId: draftId, occurrence: ref.occurrence },
+        }))
+      : [];
     this.inlineImages = [];
     this.errorMessage = '';
     this.dirty = false;
     this.lastSavedDraftSignature = '';
   }
 
-  /** Attachments and the inline images the body references, less what went into this very draft. */
-  getAttachmentFiles(inlineImages: readonly ComposerInlineImage[], { draftMessageId }: { draftMessageId: string | null }) {
+  /** Attachments and the inline images the body references, less what went into this very draft: what a save or send carries. */
+  filesToCarry(inlineImages: readonly ComposerInlineImage[], draftMessageId: string | null): CarriedFile[] {
     const notYet = (file: ComposerAttachment) => !draftMessageId || file.uploadedDraftMessageId !== draftMessageId;
     return [
-      ...this.attachments.filter(notYet).map((file) => ({ file: file.file })),
-      ...inlineImages.filter(notYet).map((file) => ({ file: file.file, fieldName: 'inlineImages' })),
+      ...this.attachments.filter(notYet).map((item): CarriedFile => ({ item })),
+      ...inlineImages.filter(notYet).map((item): CarriedFile => ({ item, fieldName: 'inlineImages' })),
     ];
   }
 
-  markAttachmentsUploadedToDraft(draftId: string | null, inlineImages: readonly ComposerInlineImage[]): void {
-    const id = String(draftId ?? '').trim();
-    if (!id) return;
-    for (const file of [...this.attachments, ...inlineImages]) file.uploadedDraftMessageId = id;
+  /**
+   * A save's answer: the draft holds what that save carried, no more. A file attached while the save
+   * ran is still to go; one it carried that the user removed meanwhile leaves the draft stale. When a
+   * removal during the save already left the draft behind, the answer changes nothing. Answers the
+   * draft left behind before, which the new one now replaces and may be deleted.
+   */
+  settleDraftSave(previousId: string | null, draftId: string, carried: readonly CarriedFile[]): string | null {
+    if (this.draftMessageId !== previousId) return null;
+    const replaced = this.staleDraftMessageId;
+    this.staleDraftMessageId = null;
+    this.draftMessageId = draftId;
+    if (carried.some(({ item }) => !this.attachments.includes(item) && !this.inlineImages.includes(item as ComposerInlineImage))) this.markDraftStale();
+    else for (const { item } of carried) item.uploadedDraftMessageId = draftId;
+    return replaced;
   }
 
   /** Removing a file that a draft already holds leaves it in that draft on the server. */

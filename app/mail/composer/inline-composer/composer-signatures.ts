@@ -1,12 +1,13 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
+import { loadView, SingleLaunch } from '../../../core/lazy/lazy-view';
 import type Quill from 'quill';
 import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type { OutlookSignature, OutlookSignaturesAnswer, OutlookSignatureSettings } from '../../client/korvel-compose.model';
 import { KorvelService } from '../../client/korvel.service';
-import { EMAIL_SIGNATURE_ATTRIBUTE } from '../rich-text/quill-formats';
+import { EMAIL_SIGNATURE_ATTRIBUTE, placeCaret } from '../rich-text/quill-formats';
 import { absolutizeImageSources, extractImageWidths, restoreImageWidths } from '../rich-text/rich-text-images';
 import { isSignatureId, SIGNATURE_SEPARATOR_LINES, stripSignatureMarkers } from './composer-body';
 import { ComposerDraftState } from './composer-draft-state';
@@ -30,18 +31,19 @@ export const SIGNATURE_MANAGER_DIALOG = new InjectionToken<SignatureManagerDialo
   providedIn: 'root',
   factory: () => {
     const modals = inject(ModalController);
-    return {
-      open: async () => {
-        const { EmailSignatureManagerComponent } = await import('../signature-manager/email-signature-manager.component');
-        const modal = await modals.create({ component: EmailSignatureManagerComponent, backdropDismiss: false, cssClass: SIGNATURE_MANAGER_MODAL_CLASS });
-        // Full height, and wide enough for the list beside the editor.
-        modal.style.setProperty('--height', '100%');
-        modal.style.setProperty('--width', 'min(72rem, 100%)');
-        await modal.present();
-        const { role, data } = await modal.onWillDismiss();
-        return { role, data };
-      },
+    const launch = new SingleLaunch();
+    const open = async (): Promise<SignatureManagerResult> => {
+      const loaded = await loadView(() => import('../signature-manager/email-signature-manager.component'));
+      if (!loaded) return { role: 'cancel', data: undefined };
+      const modal = await modals.create({ component: loaded.EmailSignatureManagerComponent, backdropDismiss: false, cssClass: SIGNATURE_MANAGER_MODAL_CLASS });
+      // Full height, and wide enough for the list beside the editor.
+      modal.style.setProperty('--height', '100%');
+      modal.style.setProperty('--width', 'min(72rem, 100%)');
+      await modal.present();
+      const { role, data } = await modal.onWillDismiss();
+      return { role, data };
     };
+    return { open: async () => (await launch.run(open)) ?? { role: 'cancel', data: undefined } };
   },
 });
 
@@ -51,7 +53,6 @@ export interface SignatureLine {
   id: string;
 }
 
-const SIGNATURE_READ_TIMEOUT_MS = 20_000;
 const EMPTY_SETTINGS: OutlookSignatureSettings = { newMessageSignatureId: null, replyForwardSignatureId: null };
 const INVISIBLE = /[\u200b\ufeff]/g;
 
@@ -97,7 +98,7 @@ export class ComposerSignatures {
   private async loadSignatures(): Promise<boolean> {
     const turn = ++this.loadTurn;
     try {
-      const answer = await firstValueFrom(this.korvel.getOutlookSignatures().pipe(timeout(SIGNATURE_READ_TIMEOUT_MS)));
+      const answer = await firstValueFrom(this.korvel.getOutlookSignatures());
       if (turn === this.loadTurn) this.applySignaturesResponse(answer);
       this.signaturesLoaded = true;
       return true;
@@ -209,8 +210,7 @@ export class ComposerSignatures {
     this.state.syncBodyFromEditor();
     this.syncSignatureFromEditor();
     const endNow = Math.max(0, editor.getLength() - 1);
-    if (kept) editor.setSelection(Math.min(kept.index, endNow), 0, 'silent');
-    else editor.setSelection(0, 0, 'silent');
+    placeCaret(editor, kept ? Math.min(kept.index, endNow) : 0);
   }
 
   getSignatureLines(id?: string): SignatureLine[] {

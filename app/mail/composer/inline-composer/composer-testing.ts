@@ -15,7 +15,7 @@ import { EmailInlineComposerComponent } from './email-inline-composer.component'
 /** A signature id as the server makes them. */
 export const sigId = (n: number) => n.toString(16).padStart(24, 'a');
 
-const KORVEL_CALLS = ['sendOutlookMessage', 'sendOutlookDraft', 'saveOutlookDraft', 'updateOutlookDraft', 'sendVessaMessage', 'getOutlookSignatures', 'deleteOutlookDraft'] as const;
+const KORVEL_CALLS = ['sendOutlookMessage', 'sendOutlookDraft', 'saveOutlookDraft', 'updateOutlookDraft', 'sendVessaMessage', 'getOutlookSignatures', 'deleteOutlookDraft', 'getOutlookAttachmentContent'] as const;
 type KorvelCallName = (typeof KORVEL_CALLS)[number];
 
 /** The mail client as the composer sees it: every call held until the test answers it. */
@@ -45,9 +45,9 @@ export class FakeComposeKorvel {
     return found;
   }
 
-  /** The delivery calls, without the signature reads. */
+  /** The delivery calls, without the signature and file reads. */
   get roads(): Array<FakeKorvelCall<unknown>> {
-    return this.calls.filter((call) => call.method !== 'getOutlookSignatures');
+    return this.calls.filter((call) => call.method !== 'getOutlookSignatures' && call.method !== 'getOutlookAttachmentContent');
   }
 }
 

@@ -8,6 +8,8 @@ export interface ComposerAttachment {
   size: number;
   file: File | Blob;
   uploadedDraftMessageId?: string | null;
+  /** A file of a reopened draft: its bytes stay in that draft (found by name and occurrence) until it must go again. */
+  draftSource?: { draftMessageId: string; occurrence: number };
 }
 
 /** An image inside the body: its data URL stands in the editor until a send turns it into `cid:`. */

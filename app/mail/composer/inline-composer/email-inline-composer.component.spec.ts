@@ -210,6 +210,133 @@ describe('the inline composer: send and draft roads', () => {
     expect(bed.korvel.of('deleteOutlookDraft').map((call) => call.args[0])).toEqual(['d-1']);
   });
 
+  describe('files across a save held on its way', () => {
+    /** The mailbox as these rows see it: each draft with the files it holds; it answers the held calls when told. */
+    function mailbox(bed: ComposerBed) {
+      const drafts = new Map<string, string[]>();
+      const answered = new Set<unknown>();
+      const names = (files: unknown) => ((files ?? []) as Array<{ file: File }>).map((f) => f.file.name);
+      let next = 1;
+      return {
+        drafts,
+        answerAll() {
+          for (const call of bed.korvel.calls) {
+            if (answered.has(call)) continue;
+            answered.add(call);
+            if (call.method === 'saveOutlookDraft') {
+              const id = `d-${next++}`;
+              drafts.set(id, names(call.args[1]));
+              call.respond({ ok: true, saved: true, draftId: id });
+            } else if (call.method === 'updateOutlookDraft') {
+              drafts.get(call.args[0] as string)!.push(...names(call.args[2]));
+              call.respond({ ok: true, saved: true, draftId: call.args[0] });
+            } else if (call.method === 'deleteOutlookDraft') {
+              drafts.delete(call.args[0] as string);
+              call.respond({ ok: true, deleted: true });
+            } else answered.delete(call);
+          }
+        },
+        /** What the sent mail carried: the draft's files and the send's own. */
+        sent(): string[] {
+          const send = bed.korvel.roads.find((call) => call.method === 'sendOutlookDraft' || call.method === 'sendOutlookMessage')!;
+          if (send.method === 'sendOutlookMessage') return names(send.args[1]).sort();
+          const held = drafts.get(send.args[0] as string) ?? [];
+          drafts.delete(send.args[0] as string);
+          return [...held, ...names(send.args[2])].sort();
+        },
+      };
+    }
+
+    it.each<[string, string[], string[]]>([
+      ['attached before a save', ['+a', 'save', 'answer', '+b', 'save', 'answer'], ['a', 'b']],
+      ['attached during a save', ['+a', 'save', 'answer', 'save', '+b', 'answer'], ['a', 'b']],
+      ['attached during the first save', ['save', '+a', 'answer'], ['a']],
+      ['attached after a save', ['+a', 'save', 'answer', '+b'], ['a', 'b']],
+      ['removed before a save', ['+a', '+b', 'save', 'answer', '-a', 'save', 'answer'], ['b']],
+      ['removed during a save, already in the draft', ['+a', '+b', 'save', 'answer', 'save', '-a', 'answer'], ['b']],
+      ['removed during the save that carries it', ['+a', 'save', 'answer', '+b', 'save', '-b', 'answer'], ['a']],
+      ['removed during the first save, which carries it', ['+a', '+b', 'save', '-a', 'answer'], ['b']],
+      ['removed after a save', ['+a', '+b', 'save', 'answer', '-b'], ['a']],
+      ['both during one save', ['+a', '+b', 'save', 'answer', '+c', 'save', '-c', '+d', '-a', 'answer'], ['b', 'd']],
+      ['both, the removed one saved again after', ['+a', 'save', '-a', '+b', 'answer', 'save', 'answer'], ['b']],
+    ])('a file %s: the send carries what the composer shows, and no draft is left behind', async (_case, steps, expected) => {
+      const bed = await createComposerBed();
+      await readyToSend(bed);
+      const book = mailbox(bed);
+      let saving: Promise<void> = Promise.resolve();
+      for (const step of steps) {
+        if (step === 'save') saving = bed.composer.onSaveDraft();
+        else if (step === 'answer') {
+          book.answerAll();
+          await saving;
+        } else if (step.startsWith('+')) addAttachment(bed, step.slice(1));
+        else bed.composer.state.removeAttachment(`${step.slice(1)}-id`);
+      }
+      expect(bed.composer.state.attachments.map((file) => file.name).sort()).toEqual(expected);
+      const sending = bed.composer.onSend();
+      const send = bed.korvel.roads.find((call) => call.method.startsWith('send'))!;
+      send.respond({ ok: true, sent: true });
+      await sending;
+      book.answerAll();
+      expect(book.sent()).toEqual(expected);
+      expect([...book.drafts.keys()]).toEqual([]);
+    });
+  });
+
+  describe('a reopened draft with files', () => {
+    const REOPENED: ComposeRequest = {
+      mode: 'new',
+      draftMessageId: 'd-7',
+      toRecipients: ['ana@x.test'],
+      draftAttachments: [
+        { name: 'deck.pdf', contentType: 'application/pdf', size: 2048, occurrence: 0 },
+        { name: 'notes.txt', contentType: 'text/plain', size: 5, occurrence: 0 },
+      ],
+    };
+    const chips = (bed: ComposerBed) => Array.from(bed.fixture.nativeElement.querySelectorAll('.email-composer__chip-name'), (chip: Element) => chip.textContent);
+
+    it('shows its files and sends the draft without uploading them again', async () => {
+      const bed = await createComposerBed({ request: REOPENED });
+      expect(chips(bed)).toEqual(['deck.pdf', 'notes.txt']);
+      expect(bed.fixture.nativeElement.querySelector('.email-composer__chip-size').textContent).toBe('2 KB');
+      void bed.composer.onSend();
+      expect(bed.korvel.last('sendOutlookDraft').args[0]).toBe('d-7');
+      expect(filesOf(bed, 'sendOutlookDraft')).toEqual([]);
+      expect(bed.korvel.of('getOutlookAttachmentContent')).toEqual([]);
+    });
+
+    it('after one is removed, reads the others back from the draft and sends them without it', async () => {
+      const bed = await createComposerBed({ request: REOPENED });
+      bed.composer.state.removeAttachment('draft-file-0-deck.pdf');
+      const sending = bed.composer.onSend();
+      await bed.settle();
+      expect(bed.korvel.roads).toEqual([]);
+      const read = bed.korvel.last('getOutlookAttachmentContent');
+      expect(read.args).toEqual(['d-7', { name: 'notes.txt', occurrence: 0 }]);
+      read.respond(new Blob(['hello'], { type: 'text/plain' }));
+      await bed.settle();
+      expect(payloadOf(bed, 'sendOutlookMessage').draftMessageId).toBeNull();
+      const [sent] = filesOf(bed, 'sendOutlookMessage');
+      expect([(sent!.file as File).name, sent!.file.size]).toEqual(['notes.txt', 5]);
+      bed.korvel.last('sendOutlookMessage').respond({ ok: true, sent: true });
+      await sending;
+      expect(bed.korvel.last('deleteOutlookDraft').args[0]).toBe('d-7');
+    });
+
+    it('sends nothing when a file cannot be read back, and says which', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const bed = await createComposerBed({ request: REOPENED });
+      bed.composer.state.removeAttachment('draft-file-0-deck.pdf');
+      const sending = bed.composer.onSend();
+      await bed.settle();
+      bed.korvel.last('getOutlookAttachmentContent').fail({ status: 404 });
+      await sending;
+      expect(bed.korvel.roads).toEqual([]);
+      expect(bed.composer.state.errorMessage).toContain('MAIL-COMPOSER.ERRORS.DRAFT_FILE_UNREAD');
+      expect(chips(bed)).toEqual(['notes.txt']);
+    });
+  });
+
   it('starts one call however often Send and Save are pressed while one runs, and Escape waits too', async () => {
     const bed = await createComposerBed();
     await readyToSend(bed);

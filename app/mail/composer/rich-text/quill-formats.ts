@@ -52,7 +52,18 @@ export function loadQuillHtml(editor: Quill, html: string): void {
   if (!delta || !setContentsAsMarkup(editor, delta)) editor.setContents(delta ?? [], 'silent');
   restoreImageWidths(editor, 0, editor.getLength(), widths);
   (editor.getModule('history') as { clear?(): void } | undefined)?.clear?.();
-  editor.setSelection(0, 0, 'silent');
+  placeCaret(editor, 0);
+}
+
+/**
+ * Puts the caret at `index` without taking the focus. The engine focuses its editor on every
+ * selection it sets, so a body or signature loaded while the user types elsewhere (the mail search,
+ * as the drafts view opens a draft by itself) would pull the next key into the body. Unfocused,
+ * only the remembered selection moves: it is where the caret lands when the editor is focused.
+ */
+export function placeCaret(editor: Quill, index: number): void {
+  if (editor.hasFocus()) editor.setSelection(index, 0, 'silent');
+  else (editor as unknown as { selection: { savedRange: { index: number; length: number } } }).selection.savedRange = { index, length: 0 };
 }
 
 /** Below this a body is converted in one piece; the engine's cost only grows steep past it. */

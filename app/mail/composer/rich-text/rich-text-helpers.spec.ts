@@ -107,8 +107,10 @@ describe('rich-text helpers', () => {
     expect(after[0].style.width).toBe('10%');
   });
 
-  it('loads HTML silently with its image widths, the caret at the start', () => {
+  it('loads HTML silently with its image widths, the caret at the start, leaving the focus where the user typed', () => {
     const editor = makeEditor();
+    const search = document.body.appendChild(document.createElement('input'));
+    search.focus();
     const changes = vi.fn();
     editor.on('text-change', changes);
     loadQuillHtml(editor, '<p>Hi <a href="https://a.test">there</a></p><p><img src="https://x.test/a.png" style="width:200px"><img src="https://x.test/b.png" width="50%"></p>');
@@ -117,7 +119,10 @@ describe('rich-text helpers', () => {
       ['200', '200px'],
       ['50%', '50%'],
     ]);
+    expect(document.activeElement).toBe(search);
+    editor.focus();
     expect(editor.getSelection()).toEqual({ index: 0, length: 0 });
+    search.remove();
     syncLinkTitles(editor.root);
     const link = editor.root.querySelector('a')!;
     expect([link.title, link.target, link.rel]).toEqual(['https://a.test', '_blank', 'noopener noreferrer']);

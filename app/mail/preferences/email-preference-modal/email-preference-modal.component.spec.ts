@@ -52,6 +52,15 @@ describe('preference modal', () => {
     expect(saved()).toEqual([undefined, 'cancel']);
   });
 
+  it.each([
+    ['a favourite with nothing saved', 'favorite', [], 'EMAIL.PREFERENCE.ADD_FAVORITE'],
+    ['a favourite already ticked', 'favorite', [COMPANY], 'EMAIL.PREFERENCE.EDIT_FAVORITE'],
+    ['a silence already ticked', 'mute', [COMPANY], 'EMAIL.PREFERENCE.SILENCE_EMAILS'],
+  ] as const)('titles %s', (_name, action, initial, title) => {
+    const { fixture } = open({ action, initial: [...initial] });
+    expect((fixture.nativeElement as HTMLElement).querySelector('.preference-modal__title')?.textContent?.trim()).toBe(title);
+  });
+
   it('lets the user untick everything once something was saved, but not save an empty first choice', () => {
     const { modal } = open({ initial: [COMPANY] });
     modal.toggle(COMPANY);

@@ -37,7 +37,7 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
     <ion-content class="preference-modal">
       <div class="preference-modal__intro">
         <ion-icon [name]="action === 'mute' ? 'notifications-off' : 'star'" aria-hidden="true"></ion-icon>
-        <h2 class="preference-modal__title">{{ (action === 'mute' ? 'EMAIL.PREFERENCE.SILENCE_EMAILS' : 'EMAIL.PREFERENCE.ADD_FAVORITE') | translate }}</h2>
+        <h2 class="preference-modal__title">{{ titleKey | translate }}</h2>
         <p class="preference-modal__subtitle">{{ (action === 'mute' ? 'EMAIL.PREFERENCE.MUTE_SUBTITLE' : 'EMAIL.PREFERENCE.FAVORITE_SUBTITLE') | translate }}</p>
       </div>
       @if (currentTargets.length) {
@@ -231,6 +231,12 @@ export class EmailPreferenceModalComponent implements OnDestroy {
   teamScopeKey(target: EmailPreferenceTarget): string {
     const kind = TEAM_SCOPE_KINDS[String(target.targetType ?? '')] ?? 'SUBJECT';
     return `EMAIL.PREFERENCE.TEAM_SCOPE_${kind}_${this.muteTeam(target) ? 'INCLUDED' : 'PRESERVED'}`;
+  }
+
+  /** An e-mail that already has a favourite ticked opens to edit it, not to add one. */
+  get titleKey(): string {
+    if (this.action === 'mute') return 'EMAIL.PREFERENCE.SILENCE_EMAILS';
+    return this.initialSelectedTargetIds.size ? 'EMAIL.PREFERENCE.EDIT_FAVORITE' : 'EMAIL.PREFERENCE.ADD_FAVORITE';
   }
 
   get canSave(): boolean {

@@ -10,9 +10,9 @@ import { of, Subject, type Observable } from 'rxjs';
 import { KorvelService } from '../../client/korvel.service';
 import { EventReminderPreferencesService } from '../../../reminders/event-reminder-preferences.service';
 import { NotionIntegrationService } from '../notion/notion-integration.service';
-import { EmailPreferencesLeaveGuard } from './email-preferences-leave.guard';
 import { EmailPreferencesPage } from './email-preferences.page';
 import { PreferenceRowComponent } from './preference-row.component';
+import { unsavedEditsGuard } from '../../../core/routing/unsaved-edits.guard';
 
 const CATALOG = {
   windowDays: 30,
@@ -66,7 +66,7 @@ function setup(options: { onboarding?: boolean; batch?: () => Observable<unknown
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  return { fixture, page, dialogs, korvel, reminders, toasts, navigate, guard: TestBed.inject(EmailPreferencesLeaveGuard) };
+  return { fixture, page, dialogs, korvel, reminders, toasts, navigate, guard: { canDeactivate: (screen: EmailPreferencesPage) => unsavedEditsGuard(screen, null!, null!, null!) } };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));

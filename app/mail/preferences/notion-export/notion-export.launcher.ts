@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { loadView } from '../../../core/lazy/lazy-view';
 import { ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { translateText } from '../../../core/i18n/failure-texts';
@@ -56,8 +57,9 @@ export class NotionExportLauncher {
     this.showing = true;
     let answer: { data?: NotionExportDialogResult; role?: string };
     try {
-      const { NotionEmailExportModalComponent } = await import('./notion-email-export-modal.component');
-      const modal = await this.modals.create({ component: NotionEmailExportModalComponent, componentProps: inputs, cssClass: NOTION_EXPORT_MODAL_CLASS });
+      const loaded = await loadView(() => import('./notion-email-export-modal.component'));
+      if (!loaded) return;
+      const modal = await this.modals.create({ component: loaded.NotionEmailExportModalComponent, componentProps: inputs, cssClass: NOTION_EXPORT_MODAL_CLASS });
       await modal.present();
       answer = await modal.onDidDismiss<NotionExportDialogResult>();
     } finally {

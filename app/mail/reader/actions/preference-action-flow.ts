@@ -1,4 +1,5 @@
 import { inject, Injectable, Injector } from '@angular/core';
+import { loadView } from '../../../core/lazy/lazy-view';
 import { NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
@@ -144,10 +145,10 @@ export class PreferenceActionFlow {
 
   private async askUser(action: PreferenceAction, resolved: ResolvedPreferenceTargets, until?: AbortSignal): Promise<EmailPreferenceModalResult | null> {
     if (until?.aborted) return null;
-    const { EmailPreferenceModalComponent } = await import('../../preferences/email-preference-modal/email-preference-modal.component');
-    if (until?.aborted) return null;
+    const loaded = await loadView(() => import('../../preferences/email-preference-modal/email-preference-modal.component'));
+    if (!loaded || until?.aborted) return null;
     const modal = await this.injector.get(ModalController).create({
-      component: EmailPreferenceModalComponent,
+      component: loaded.EmailPreferenceModalComponent,
       componentProps: { action, targets: resolved.targets, initialSelectedTargets: resolved.selected, initialSelectedTargetsPromise: null },
       cssClass: PREFERENCE_MODAL_CLASS,
     });

@@ -1,11 +1,13 @@
 /*
- * A page that shows hostile mail the three ways the application does, for
+ * A page that shows hostile mail the three ways the application does (and a
+ * foreign page as the Korvel reader does), for
  * the end-to-end tests in Chromium: the reader's fragment in a shadow root
  * through the real body host, the quoted body in an editable area as the
  * composer holds it, and the printed document. The page's own style sheet
  * (the holding rules, compiled by the test) is handed in as text.
  */
 import { normalizeExternalUrl } from '../../../../desktop/contract/desktop-contract';
+import { purifyReaderMarkup } from '../../../korvel/reader/reader-purify';
 import { buildPrintablePdfDocument } from '../../preferences/pdf-export/pdf-document';
 import { EmailBodyHost } from '../body/email-body-host';
 import { EmailHtmlService } from '../html/email-html.service';
@@ -54,6 +56,12 @@ function renderQuote(content: string, appCss: string): void {
   host.innerHTML = html.buildSafeInlineEmailHtml(quoted);
 }
 
+/** The Korvel reader: a foreign page's markup, purified, bound into its content element. */
+function renderReaderPage(content: string, appCss: string): void {
+  const host = frame(appCss, '<div id="host" class="korvel-reader__content"></div>');
+  host.innerHTML = purifyReaderMarkup(content);
+}
+
 /** The printed document of one message, as the export writes it. */
 function printableDocument(content: string): string {
   return buildPrintablePdfDocument({
@@ -70,5 +78,5 @@ function printableDocument(content: string): string {
   });
 }
 
-Object.assign(window, { renderReader, renderQuote, printableDocument, openedLinks: () => [...opened] });
+Object.assign(window, { renderReader, renderQuote, renderReaderPage, printableDocument, openedLinks: () => [...opened] });
 document.body.dataset['ready'] = 'true';

@@ -86,6 +86,29 @@ describe('the board', () => {
     expect(home.hasAnyNoteEver()).toBe(expected);
   });
 
+  it('a failed read keeps the columns it showed, for the same user only, and says it is empty only after an empty answer', async () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const { home, board } = setUp();
+    bed.notes.last('listRecentForHome').fail(0);
+    await settle();
+    expect([board.hasAnyItems(), board.listRead.failed(), board.listRead.showsEmpty(0)]).toEqual([false, true, false]);
+
+    void board.load();
+    bed.notes.last('listRecentForHome').answer([0, 1, 2, 3, 4, 5].map((d) => ({ _id: `n${d}`, createdAt: daysAgo(d) })));
+    await settle();
+    home.enter();
+    bed.notes.last('listRecentForHome').fail(0);
+    await settle();
+    expect([board.historyForPending().length, board.listRead.failed()]).toEqual([6, true]);
+
+    bed.users.user$.next({ _id: 'u2' });
+    board.reset();
+    void board.load();
+    bed.notes.last('listRecentForHome').fail(0);
+    await settle();
+    expect(board.hasAnyItems()).toBe(false);
+  });
+
   it('the inactive column takes the oldest visible day, asks for the days since it, and drops a superseded answer', async () => {
     const { board } = setUp();
     await answerLast([{ _id: 'a', createdAt: daysAgo(1) }]);

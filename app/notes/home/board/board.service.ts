@@ -26,6 +26,7 @@ import {
   type HomeColumn,
 } from './board-columns';
 import { hasFilterSelection, loadBoardRecords } from './board-load';
+import { ListRead } from '../../../core/lists/list-read';
 
 export const INACTIVE_BADGE_COLORS = ['#90CAF9', '#A5D6A7', '#FFCC80', '#CE93D8', '#80DEEA', '#F48FB1'] as const;
 export const NAMELESS_INACTIVE_COLOR = '#E3F2FD';
@@ -61,6 +62,10 @@ export class BoardService implements HomeBoardSection, OnDestroy {
   readonly inactiveCutoffDate = signal<string | null>(null);
   readonly inactiveColumn = signal<HomeColumn | null>(null);
   readonly wide = signal(true);
+  /** Whether the board may say it has no notes, or must say its read failed. */
+  readonly listRead = new ListRead();
+  /** The columns of the last answer, put back when a later read of the same user fails, also after the page is entered again. */
+  private shownColumns: { userId: string | null; columns: HomeColumn[] } | null = null;
 
   readonly desktopColumnsToRender = computed<HomeColumn[]>(() => {
     const days = this.desktopColumns();
@@ -89,6 +94,11 @@ export class BoardService implements HomeBoardSection, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+  }
+
+  private userId(): string | null {
+    const id = this.users.getCurrentUser()?._id;
+    return typeof id === 'string' ? id : null;
   }
 
   // ---- section of the page ------------------------------------------------------------------
@@ -134,12 +144,13 @@ export class BoardService implements HomeBoardSection, OnDestroy {
     else this.applyHomeRecords(outcome.notes, filters, outcome.olderDaysAllowed);
   }
 
+  /** A failed read keeps the columns the board showed and says it could not refresh. */
   handleLoadError(error: unknown): void {
     console.warn('[home] board load failed', error);
-    this.allColumns.set([]);
-    this.desktopColumns.set([]);
-    this.mobileColumns.set([]);
+    this.allColumns.set(this.shownColumns?.userId === this.userId() ? this.shownColumns.columns : []);
+    this.recomputeLayout();
     this.isLoading.set(false);
+    this.listRead.fail();
   }
 
   applyHomeRecords(notes: ListedNote[], filters: NotesPageQuery, olderDaysAllowed: boolean): void {
@@ -150,6 +161,7 @@ export class BoardService implements HomeBoardSection, OnDestroy {
     else if (!selection) this.home.hasAnyNoteEver.set(false);
     this.distributeRecords(notes, applyCutoff);
     this.isLoading.set(false);
+    this.listRead.succeeded();
   }
 
   distributeRecords(notes: ListedNote[], applyCutoff: boolean): void {
@@ -157,7 +169,9 @@ export class BoardService implements HomeBoardSection, OnDestroy {
       today: homeText(this.translate, 'HOME.TODAY', 'Today'),
       yesterday: homeText(this.translate, 'HOME.YESTERDAY', 'Yesterday'),
     };
-    this.allColumns.set(distributeRecords(notes, new Date(this.now()), { applyCutoff, portuguese: this.portuguese, texts }));
+    const columns = distributeRecords(notes, new Date(this.now()), { applyCutoff, portuguese: this.portuguese, texts });
+    this.shownColumns = { userId: this.userId(), columns };
+    this.allColumns.set(columns);
     this.recomputeLayout();
   }
 

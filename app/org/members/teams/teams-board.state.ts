@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { loadView, SingleLaunch } from '../../../core/lazy/lazy-view';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { Subject, firstValueFrom } from 'rxjs';
 import { UserService } from '../../../core/session/user.service';
@@ -43,6 +44,7 @@ export class TeamsBoardState {
   private readonly texts = inject(OrgMembersTexts);
   private readonly toasts = inject(ToastController);
   private readonly modals = inject(ModalController);
+  private readonly editorLaunch = new SingleLaunch();
   private readonly alerts = inject(AlertController);
   private readonly changedSubject = new Subject<void>();
 
@@ -311,11 +313,16 @@ export class TeamsBoardState {
     return { ...normalised, _id: String(team._id), leaders: named ? normalised.leaders : lists.leaders, members: named ? normalised.members : lists.members };
   }
 
+  /** One editor at a time; a second click while one loads or is open gets a cancel. */
   private async openEditor(inputs: TeamEditorInputs): Promise<{ role?: string; data?: unknown }> {
-    const { TeamCreateModal } = await import('../team-editor/team-create.modal');
-    const modal = await this.modals.create({ component: TeamCreateModal, componentProps: inputs, backdropDismiss: true });
-    await modal.present();
-    return modal.onDidDismiss();
+    const answer = await this.editorLaunch.run(async () => {
+      const loaded = await loadView(() => import('../team-editor/team-create.modal'));
+      if (!loaded) return { role: 'cancel' };
+      const modal = await this.modals.create({ component: loaded.TeamCreateModal, componentProps: inputs, backdropDismiss: true });
+      await modal.present();
+      return modal.onDidDismiss();
+    });
+    return answer ?? { role: 'cancel' };
   }
 }
 

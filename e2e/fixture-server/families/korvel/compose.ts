@@ -6,7 +6,14 @@ import { body, type Guard, type Json, MISSING_STORE_ITEM, originOf, type Receive
 /** What left through the composer, and the signatures it manages. */
 export interface ComposeState {
   /** Mail sent through the mailbox (sends and draft sends), oldest first; files without their bytes. */
-  sent: Array<Omit<ReceivedSend, 'files'> & { draftId?: string; files: Array<{ field: string; name: string; type: string; size: number }> }>;
+  sent: Array<
+    Omit<ReceivedSend, 'files'> & {
+      draftId?: string;
+      files: Array<{ field: string; name: string; type: string; size: number }>;
+      /** The names of every file the delivered mail held: a draft's own and those the send carried. */
+      delivered: string[];
+    }
+  >;
   /** Follow-ups the server delivered in its own name. */
   delivered: Array<Omit<ReceivedSend, 'files'> & { files: Array<{ field: string; name: string; size: number }>; replyTo?: string | null }>;
   /** Each user's own signatures and defaults, by the signed-in e-mail address, as the mailbox keeps them. */
@@ -75,8 +82,9 @@ function draftFields(payload: Json): Json {
 }
 
 /**
- * The files a draft call carried join the draft's attachments, as the mailbox keeps them: an inline
- * picture with the content id the payload gave its name, so a reopened draft can find it again.
+ * The files a draft or send call carried join the message's attachments, as the mailbox keeps them:
+ * an inline picture with the content id the payload gave its name, so a reopened draft and the sent
+ * mail can find it again.
  */
 function keepDraftFiles(mailbox: KorvelMailbox, draftId: string, send: ReceivedSend): void {
   const inline = Array.isArray(send.payload['inlineImages']) ? (send.payload['inlineImages'] as Json[]) : [];
@@ -122,7 +130,17 @@ export function registerComposeRoutes(
     signedIn(async (req) => {
       const send = await receivedSend(req);
       logCall(world().compose, 'send', null, send);
-      world().compose.sent.push(withoutBytes(send));
+      world().compose.sent.push({ ...withoutBytes(send), delivered: send.files.map((file) => file.name) });
+      // As the mailbox does: the sent mail lands in Sent Items, its pictures kept under their content ids.
+      if (send.payload['saveToSentItems'] !== false) {
+        const mailbox = world().mailbox;
+        const sentAt = new Date().toISOString();
+        const owner = { emailAddress: { address: world().mailboxAddress || sessionEmail(req) || '' } };
+        const fields = { isDraft: false, isRead: true, parentFolderId: 'sentitems', from: owner, sender: owner, sentDateTime: sentAt, receivedDateTime: sentAt };
+        const sent = normalizeMessage({ ...draftFields(send.payload), id: `sent-${mailbox.nextId++}`, ...fields }, 0);
+        mailbox.messages.unshift(sent);
+        keepDraftFiles(mailbox, sent.id, send);
+      }
       return { body: { ok: true, sent: true } };
     }),
   );
@@ -178,8 +196,10 @@ export function registerComposeRoutes(
       logCall(world().compose, 'draft-send', req.params['id'] ?? null, send);
       const draft = draftOf(req.params['id'] ?? '');
       if (!draft) return { status: 404, body: MISSING_STORE_ITEM };
-      world().compose.sent.push({ ...withoutBytes(send), draftId: draft.id });
+      const held = (world().mailbox.attachments[draft.id] ?? []).map((file) => file.name);
+      world().compose.sent.push({ ...withoutBytes(send), draftId: draft.id, delivered: [...held, ...send.files.map((file) => file.name)] });
       Object.assign(draft, draftFields(send.payload), { isDraft: false, parentFolderId: 'sentitems', sentDateTime: new Date().toISOString() });
+      keepDraftFiles(world().mailbox, draft.id, send);
       return { body: { ok: true, sent: true } };
     }),
   );

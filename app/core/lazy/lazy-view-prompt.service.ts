@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { setLazyViewPrompt, type LazyViewAnswer } from './lazy-view';
+
+/** The question a failed view load asks: try again or close. */
+@Injectable({ providedIn: 'root' })
+export class LazyViewPromptService {
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  register(): void {
+    setLazyViewPrompt(() => this.ask());
+  }
+
+  async ask(): Promise<LazyViewAnswer> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const alert = await this.alerts.create({
+      header: t('COMMON.LAZY_VIEW_FAILED_TITLE'),
+      message: t('COMMON.LAZY_VIEW_FAILED_MESSAGE'),
+      cssClass: 'lazy-view-failed',
+      backdropDismiss: false,
+      buttons: [
+        { text: t('COMMON.CLOSE'), role: 'cancel' },
+        { text: t('COMMON.RETRY'), role: 'retry' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'retry' ? 'retry' : 'close';
+  }
+}

@@ -1,0 +1,41 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ComposerFirstFocusDirective } from './composer-first-focus.directive';
+
+@Component({
+  imports: [ComposerFirstFocusDirective],
+  template: `
+    <input class="search" type="search" />
+    <input class="flag" type="checkbox" />
+    <div class="page-text" contenteditable="true"></div>
+    @if (open()) {
+      <section appComposerFirstFocus>
+        <div class="email-composer__to"><input class="to" /></div>
+        <div class="ql-editor" contenteditable="true"></div>
+      </section>
+    }
+  `,
+})
+class HostComponent {
+  readonly open = signal(false);
+}
+
+describe('the composer taking the focus as it opens', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    ['the page, with nothing focused', null, 'to'],
+    ['a checkbox the user pressed', '.flag', 'to'],
+    ['the mail search the user is typing in', '.search', 'search'],
+    ['a text area of the page being written in', '.page-text', 'page-text'],
+  ])('from %s', async (_case, focused, expected) => {
+    const fixture = TestBed.createComponent(HostComponent);
+    document.body.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+    if (focused) (fixture.nativeElement.querySelector(focused) as HTMLElement).focus();
+    fixture.componentInstance.open.set(true);
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect((document.activeElement as HTMLElement).className).toBe(expected);
+  });
+});

@@ -1,0 +1,38 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { notesBed, type NotesBed } from '../testing/notes-test-bed';
+import { NoteTasksPanelComponent } from './note-tasks-panel.component';
+
+describe('the tasks panel', () => {
+  let bed: NotesBed;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bed = notesBed([provideTranslateService()]);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('keeps its follow-ups when a reload fails and says so; it says it has none only after an empty answer', () => {
+    const fixture = TestBed.createComponent(NoteTasksPanelComponent);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const shown = () => {
+      fixture.detectChanges();
+      return { tasks: el.querySelectorAll('.tasks-section').length > 0, failure: !!el.querySelector('app-list-read-failure [role="alert"]'), empty: !!el.querySelector('.tasks-panel__empty') };
+    };
+    bed.notes.last('listTodos').fail(0);
+    expect(shown()).toEqual({ tasks: false, failure: true, empty: false });
+
+    fixture.componentInstance.store.loadTodos(true);
+    bed.notes.last('listTodos').answer({ todos: [{ _id: 'a', description: 'Do a', status: 'open', recordingId: 'm1', recordingTitle: 'M1' }], currentUserId: 'u1' });
+    expect(shown()).toEqual({ tasks: true, failure: false, empty: false });
+
+    fixture.componentInstance.store.loadTodos(false);
+    bed.notes.last('listTodos').fail(0);
+    expect(shown()).toEqual({ tasks: true, failure: true, empty: false });
+
+    fixture.componentInstance.store.loadTodos(false);
+    bed.notes.last('listTodos').answer({ todos: [], currentUserId: 'u1' });
+    expect(shown()).toEqual({ tasks: false, failure: false, empty: true });
+  });
+});
