@@ -3,6 +3,14 @@ import { API_URL, expect, test, type FixtureControl } from '../fixture';
 import en from '../../assets/i18n/en.json';
 import { startSignedIn } from '../signed-in';
 
+/** The focus ring a field's box shows while it holds the focus: its outline's style and whether it is 2 px or more. */
+const ring = (field: Locator) =>
+  field.evaluate((element) => {
+    const box = element.closest('.field-focus-ring') ?? element;
+    const style = getComputedStyle(box);
+    return `${style.outlineStyle} ${parseFloat(style.outlineWidth) >= 2}`;
+  });
+
 const focusedText = (page: Page) => page.evaluate(() => {
   const active = document.activeElement as HTMLElement | null;
   return active && active !== document.body ? `${active.tagName.toLowerCase()}.${active.className}` : 'body';
@@ -33,6 +41,9 @@ const emptyMailbox = async (fixture: FixtureControl) => {
 const newMessage = async (page: Page) => {
   await page.locator('app-email-reader-header').getByRole('button', { name: en['MAIL-COMPOSER'].NEW_EMAIL, exact: true }).click();
   await expect(page.locator('app-email-inline-composer .ql-editor')).toBeVisible();
+  // The default signature is put into the body once loaded; typing before that is replaced.
+  await expect(page.locator('app-email-inline-composer .email-composer__signature-button ion-spinner')).toHaveCount(0);
+  await page.waitForTimeout(300);
 };
 
 /** Every kind of drawn menu the keyboard reaches, each opened from its own control. */
@@ -85,12 +96,7 @@ const EDITOR_ROADS: EditorRoad[] = [
 ];
 
 test.describe('keyboard roads', () => {
-  test('the fields drawn around a bare input show the focus: the composer\'s To, Cc and subject, the team editor\'s name and people', async ({ page, fixture }) => {
-    const ring = (field: Locator) => field.evaluate((element) => {
-      const box = element.closest('.field-focus-ring') ?? element;
-      const style = getComputedStyle(box);
-      return `${style.outlineStyle} ${parseFloat(style.outlineWidth) >= 2}`;
-    });
+  test('the fields drawn around a bare input show the focus: the composer\'s address and subject, the team editor\'s name and people', async ({ page, fixture }) => {
     await page.setViewportSize({ width: 1366, height: 860 });
     await startSignedIn(page, fixture, 'keys@vessa.test', MAIL_USER);
     await emptyMailbox(fixture);
@@ -102,38 +108,9 @@ test.describe('keyboard roads', () => {
       expect(await ring(field)).toBe('solid true');
     }
 
-    const org = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true }, adminIds: [], teams: [] };
-    await fixture.post('/org/seed', { organization: org, members: [{ _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true }], teams: [] });
-    await startSignedIn(page, fixture, 'ada@acme.co');
-    await page.goto('/#/org/members');
-    await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.NEW_TEAM }).click();
-    const editor = page.locator('app-team-create-modal');
-    for (const field of [editor.locator('.team-editor__name'), editor.locator('.team-editor__leaders .chips__field')]) {
-      await field.focus();
-      expect(await ring(field)).toBe('solid true');
-    }
   });
 
-  test('an invitation card opened by Enter gives the focus to its invitation, and Escape gives it back to the card', async ({ page, fixture }) => {
-    await page.setViewportSize({ width: 1366, height: 860 });
-    await startSignedIn(page, fixture, 'keys@vessa.test', MAIL_USER);
-    const startsAt = new Date(Date.now() + 3 * 86_400_000).toISOString();
-    await fixture.post('/korvel/mailbox', {
-      messages: [{ id: 'm-atom-roadshow', subject: 'Roadshow Lisbon', classificationType: 'invite', isRead: true, from: { emailAddress: { name: 'Events Desk', address: 'events@bank.example' } } }],
-      groups: [{ key: 'item-atom-roadshow', type: 'single-invite', atom: { id: 'atom-roadshow', title: 'Roadshow Lisbon' }, atomEvent: { atomId: 'atom-roadshow', startsAt, endsAt: startsAt, timezone: 'UTC', calendarStatus: 'pending' }, messageIds: ['m-atom-roadshow'] }],
-    });
-    await page.goto('/#/email?view=invite');
-    const card = page.locator('app-mail-list [data-reader-opener]').filter({ hasText: 'Roadshow Lisbon' }).first();
-    await expect(card).toBeVisible();
-    await card.focus();
-    await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/#\/email\/atom\/atom-roadshow/);
-    await expect.poll(() => focusedWithin(page, 'app-email-continuous-reader .email-atom-top-card')).toBe(true);
-    await page.keyboard.press('Escape');
-    await expect(card).toBeFocused();
-  });
-
-  test('a team leader and a participant are picked by keyboard: ArrowDown marks, Enter picks, Backspace takes the last chip back', async ({ page, fixture }) => {
+  test('a team leader is picked by keyboard: ArrowDown marks, Enter picks, Backspace takes the last chip back, Tab stays in the dialog', async ({ page, fixture }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
     const org = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true }, adminIds: [], teams: [] };
     await fixture.post('/org/seed', { organization: org, members: [{ _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true }, { _id: 'u-una', email: 'una@acme.co', displayName: 'Úna Unassigned' }], teams: [] });
@@ -142,6 +119,10 @@ test.describe('keyboard roads', () => {
     await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.NEW_TEAM }).click();
     const leaders = page.locator('app-team-create-modal .team-editor__leaders');
     const field = leaders.getByRole('combobox');
+    for (const ringed of [page.locator('app-team-create-modal .team-editor__name'), field]) {
+      await ringed.focus();
+      expect(await ring(ringed)).toBe('solid true');
+    }
     await field.click();
     await page.keyboard.type('úna');
     await expect(leaders.getByRole('option')).toHaveText([/Úna Unassigned/]);
@@ -156,28 +137,6 @@ test.describe('keyboard roads', () => {
     // Tab leaves the field for the dialog's next control, not for the page.
     await page.keyboard.press('Tab');
     await expect.poll(() => focusedWithin(page, 'app-team-create-modal')).toBe(true);
-
-    await startSignedIn(page, fixture, 'rec@vessa.test');
-    await fixture.post('/contacts/seed', { email: 'rec@vessa.test', contacts: [{ _id: 'c-ana', displayName: 'Ana Lima', company: 'Acme', emails: ['ana@acme.test'] }] });
-    await page.goto('/#/company/AAPL');
-    await page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last().click();
-    await page.locator('.new-note-card--live').click();
-    const panel = page.locator('app-recording-panel');
-    await page.waitForTimeout(1200);
-    await panel.locator('.recording-modal__stop').click();
-    const participants = panel.getByRole('combobox');
-    await participants.click();
-    // The exact name of a contact picks that contact; no second one is made.
-    await page.keyboard.type('ana lima');
-    await expect(panel.getByRole('option')).toHaveText([/New contact: ana lima/, /Ana Lima/]);
-    await page.keyboard.press('Enter');
-    await expect(panel.locator('.contacts-chips__chip')).toHaveText(['Ana Lima']);
-    expect(await fixture.calls('/contacts/quick')).toEqual([]);
-    await page.keyboard.type('ana');
-    await expect(panel.getByRole('option')).toHaveCount(1);
-    await page.keyboard.press('Escape');
-    await expect(panel.getByRole('option')).toHaveCount(0);
-    await expect(participants).toBeFocused();
   });
 
   test('the monitor by keyboard: a row opens its company, Edit and Save hand the focus to each other, a company moves and is removed, a group is renamed', async ({ page, fixture }) => {

@@ -144,7 +144,8 @@ export class MonitorPage implements OnInit {
   /** Edit and Save replace each other: the focus moves to the one that is drawn. */
   toggleEditMode(editing: boolean): void {
     this.store.toggleEditMode();
-    this.focusReturn.handOver(() => this.host.nativeElement.querySelector<HTMLElement>(editing ? '.monitor__edit' : '.monitor__save'));
+    // A kit button takes the focus on the native button inside its shadow root.
+    this.focusReturn.handOver(() => this.host.nativeElement.querySelector(editing ? '.monitor__edit' : '.monitor__save')?.shadowRoot?.querySelector('button'));
   }
 
   handleReorder(group: MonitorGroupView, event: Event): void {

@@ -1,7 +1,5 @@
-import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import { getDateKey, getWeekStartKey, parseDateKey } from '../../core/time/calendar-date-keys';
 import { CALENDAR_WEEK_REQUEST_STORAGE_KEY } from '../client/mail-user-storage.providers';
@@ -41,8 +39,6 @@ function normalizeRequest(value: Partial<CalendarWeekRequest> | null | undefined
 @Injectable({ providedIn: 'root' })
 export class CalendarWeekViewService {
   private readonly storage = inject(CALENDAR_WEEK_STORAGE);
-  private readonly focusReturn = inject(FocusReturnService);
-  private readonly doc = inject(DOCUMENT);
   private readonly requestSubject = new BehaviorSubject<CalendarWeekRequest | null>(null);
   private readonly dateSubject: BehaviorSubject<string>;
   private readonly weekStartSubject: BehaviorSubject<string>;
@@ -87,8 +83,6 @@ export class CalendarWeekViewService {
       // A full or refused store only costs the reopening after a reload.
     }
     this.requestSubject.next(normalized);
-    // The week is drawn after the whole mail list in the page's order: the focus goes to it.
-    this.focusReturn.handOver(() => this.doc.querySelector<HTMLElement>('app-email-calendar-week .email-calendar-week__scroll'));
   }
 
   selectDate(dateKey: string): void {
