@@ -8,29 +8,33 @@ import { KorvelChatsPage } from './chats/korvel-chats.page';
 import { KorvelService } from './korvel-client';
 import { KorvelMessagesPage } from './messages/korvel-messages.page';
 import { MessagesPageModule } from './messages/messages-page.module';
+import { KorvelTrackedPage } from './tracked/korvel-tracked.page';
+import { TrackedPageModule } from './tracked/tracked-page.module';
 
-interface ListPage {
-  reload(): void;
-}
+/** The page's own refresh: the toolbar button and the notice's retry both call it. */
+type ListPage = Record<string, unknown>;
+const refreshOf = (page: ListPage) => (typeof page['reload'] === 'function' ? page['reload'] : page['loadTracked']) as () => void;
 
-type Row = [string, Type<unknown>, Type<ListPage>, 'listChats' | 'listMessages', unknown, string];
+type Row = [string, Type<unknown>, Type<object>, 'listChats' | 'listMessages' | 'getTrackedChats', unknown, string, string];
 
 describe('the Korvel list pages', () => {
   it.each<Row>([
-    ['chats', ChatsPageModule, KorvelChatsPage, 'listChats', { chatId: 'c1', name: 'Team' }, 'KORVEL.CHATS.EMPTY'],
-    ['messages', MessagesPageModule, KorvelMessagesPage, 'listMessages', { chatId: 'c1', name: 'Team', messages: [{ body: 'hi' }] }, 'KORVEL.MESSAGES.EMPTY'],
-  ])('%s: a failed read keeps the list and says so; the empty state follows only an empty answer', (_name, module, page, read, entry, empty) => {
+    ['chats', ChatsPageModule, KorvelChatsPage, 'listChats', { chatId: 'c1', name: 'Team' }, 'KORVEL.CHATS.EMPTY', 'ion-item'],
+    ['messages', MessagesPageModule, KorvelMessagesPage, 'listMessages', { chatId: 'c1', name: 'Team', messages: [{ body: 'hi' }] }, 'KORVEL.MESSAGES.EMPTY', 'ion-item'],
+    ['tracked chats', TrackedPageModule, KorvelTrackedPage, 'getTrackedChats', { chatId: 'c1', name: 'Team', messages: [{ _id: 'm1', body: 'hi' }] }, 'KORVEL.TRACKED.EMPTY', '.tracked__chat'],
+  ])('%s: a failed read keeps the list and says so; the empty state follows only an empty answer', (_name, module, page, read, entry, empty, row) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const answers: Array<Subject<unknown>> = [];
     TestBed.configureTestingModule({
       imports: [module],
       providers: [provideRouter([]), provideTranslateService(), { provide: KorvelService, useValue: { [read]: () => answers[answers.push(new Subject()) - 1] } }],
     });
-    const fixture: ComponentFixture<ListPage> = TestBed.createComponent(page);
+    const fixture: ComponentFixture<object> = TestBed.createComponent(page);
+    const refresh = () => refreshOf(fixture.componentInstance as ListPage).call(fixture.componentInstance);
     const el = fixture.nativeElement as HTMLElement;
     const shown = () => {
       fixture.detectChanges();
-      return { rows: el.querySelectorAll('ion-item').length, failure: !!el.querySelector('app-list-read-failure [role="alert"]'), empty: el.textContent!.includes(empty) };
+      return { rows: el.querySelectorAll(row).length, failure: !!el.querySelector('app-list-read-failure [role="alert"]'), empty: el.textContent!.includes(empty) };
     };
     const answer = (value: unknown) => {
       answers.at(-1)!.next(value);
@@ -41,15 +45,15 @@ describe('the Korvel list pages', () => {
     answers.at(-1)!.error({ status: 0 });
     expect(shown()).toEqual({ rows: 0, failure: true, empty: false });
 
-    fixture.componentInstance.reload();
+    refresh();
     answer([entry]);
     expect(shown()).toEqual({ rows: 1, failure: false, empty: false });
 
-    fixture.componentInstance.reload();
+    refresh();
     answers.at(-1)!.error({ status: 0 });
     expect(shown()).toEqual({ rows: 1, failure: true, empty: false });
 
-    fixture.componentInstance.reload();
+    refresh();
     answer([]);
     expect(shown()).toEqual({ rows: 0, failure: false, empty: true });
   });

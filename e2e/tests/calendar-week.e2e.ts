@@ -156,7 +156,7 @@ test('on a phone, a new event saved or a composer closed returns to the week it 
   const composer = page.locator('app-email-event-composer');
   const newEvent = async () => {
     await page.getByRole('button', { name: texts.MORE_CREATE_OPTIONS }).click();
-    await page.getByRole('button', { name: texts.NEW_EVENT }).click();
+    await page.getByRole('menuitem', { name: texts.NEW_EVENT }).click();
     await expect(composer).toBeVisible();
   };
   await newEvent();

@@ -3,6 +3,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/lazy';
+import { provideTranslateService } from '@ngx-translate/core';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { UserService } from '../../core/session/user.service';
 import { FINANCE_TIMER } from '../finance-clock';
@@ -10,10 +12,18 @@ import { FilingDocumentStore } from './filing-document.store';
 import { FilingPage } from './filing.page';
 import { FilingPageModule } from './filing-page.module';
 
-function setup(state: Record<string, unknown> | null = null) {
+function setup(state: Record<string, unknown> | null = null, alertRoles: string[] = []) {
+  const alerts: string[] = [];
   TestBed.configureTestingModule({
     imports: [FilingPageModule],
     providers: [
+      provideTranslateService(),
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: { header: string }) => ({ present: async () => void alerts.push(o.header), onDidDismiss: async () => ({ role: alertRoles.shift() ?? 'cancel' }) }),
+        },
+      },
       provideRouter([]),
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -32,11 +42,29 @@ function setup(state: Record<string, unknown> | null = null) {
   const store = fixture.debugElement.injector.get(FilingDocumentStore);
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
-  return { fixture, store, el, render };
+  return { fixture, store, el, render, alerts };
 }
 
 describe('FilingPage', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it('asks before a leave loses changed tables, stays unless told to discard, and lets the tables go on to the import page', async () => {
+    const { fixture, store, alerts } = setup(null, ['cancel', 'destructive']);
+    const page = fixture.componentInstance;
+    store.replaceAll([{ type: 'title', text: 'Resultados' }]);
+    expect(page.canDeactivate()).toBe(true);
+
+    store.setTitle(0, 'Resultados 3T24');
+    const first = page.canDeactivate();
+    expect(page.canDeactivate()).toBe(first);
+    await expect(first).resolves.toBe(false);
+    await expect(page.canDeactivate()).resolves.toBe(true);
+    expect(alerts).toEqual(['COMMON.UNSAVED_TITLE', 'COMMON.UNSAVED_TITLE']);
+
+    vi.spyOn(TestBed.inject(Router), 'navigate').mockReturnValue(new Promise(() => undefined));
+    page.next();
+    expect(page.canDeactivate()).toBe(true);
+  });
 
   it('opened without a filing waits with an empty title and hands an empty list to the import page', () => {
     const { fixture, el } = setup();

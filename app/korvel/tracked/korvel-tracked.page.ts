@@ -8,6 +8,7 @@ import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
 import { KorvelJobTrack } from './korvel-job-track';
 import { buildMergeRange, keptTrackedChats, trackedListDiagnostics } from './korvel-tracked';
+import { ListRead } from '../../core/lists/list-read';
 
 /** Every tracked chat with messages, transcript beside summary, under the panel of the two server jobs. */
 @Component({
@@ -27,6 +28,8 @@ export class KorvelTrackedPage implements OnInit, OnDestroy {
   chats: KorvelChatThread[] = [];
   isLoading = false;
   loadError: string | null = null;
+  /** The page says nothing is tracked only after an empty answer; a failed read keeps what it showed. */
+  readonly listRead = new ListRead();
   mergeJobId: string | null = null;
 
   readonly tracked = new KorvelJobTrack(
@@ -89,9 +92,11 @@ export class KorvelTrackedPage implements OnInit, OnDestroy {
         const list = Array.isArray(threads) ? threads : [];
         this.logTrackedStats(list);
         this.chats = keptTrackedChats(list);
+        this.listRead.succeeded();
       },
       error: (error: unknown) => {
         console.warn('[KorvelTrackedPage] load error', errorCode(error));
+        this.listRead.fail();
         this.loadError = this.text('ERROR_LOAD', 'Failed to load tracked chats.');
         this.isLoading = false;
         this.changes.markForCheck();

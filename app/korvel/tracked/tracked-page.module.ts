@@ -5,9 +5,10 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { KorvelSummaryModule } from '../day-summary/korvel-summary.module';
 import { KorvelTrackedPage } from './korvel-tracked.page';
+import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 
 @NgModule({
   declarations: [KorvelTrackedPage],
-  imports: [CommonModule, IonicModule, TranslatePipe, KorvelSummaryModule, RouterModule.forChild([{ path: '', component: KorvelTrackedPage }])],
+  imports: [CommonModule, IonicModule, TranslatePipe, ListReadFailureComponent, KorvelSummaryModule, RouterModule.forChild([{ path: '', component: KorvelTrackedPage }])],
 })
 export class TrackedPageModule {}

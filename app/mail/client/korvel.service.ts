@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
+import { answerWithin, OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
@@ -199,7 +200,7 @@ export class KorvelService implements OnDestroy {
   }
 
   saveOutlookNavigationFolderOrder(folderIds: string[]): Observable<OutlookFolderOrderResult> {
-    return this.feed.saveOutlookNavigationFolderOrder(folderIds);
+    return this.feed.saveOutlookNavigationFolderOrder(folderIds).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   normalizeOutlookFeedResponseLocalState(page: MailboxFeedPage, context?: MailboxFeedContext): MailboxFeedPage {
@@ -229,15 +230,15 @@ export class KorvelService implements OnDestroy {
   // ---- message detail, attachments and unavailable messages ---------------
 
   getOutlookMessage(messageId: string, options?: OutlookMessageDetailOptions): Observable<OutlookMessageDetail> {
-    return this.detail.getOutlookMessage(messageId, options);
+    return this.detail.getOutlookMessage(messageId, options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookPdfAttachmentPreview(messageId: string, selector: OutlookAttachmentSelector): Observable<Blob> {
-    return this.detail.getOutlookPdfAttachmentPreview(messageId, selector);
+    return this.detail.getOutlookPdfAttachmentPreview(messageId, selector).pipe(answerWithin(OUTLOOK_FILE_TIMEOUT_MS));
   }
 
   getOutlookAttachmentContent(messageId: string, selector: OutlookAttachmentSelector): Observable<Blob> {
-    return this.detail.getOutlookAttachmentContent(messageId, selector);
+    return this.detail.getOutlookAttachmentContent(messageId, selector).pipe(answerWithin(OUTLOOK_FILE_TIMEOUT_MS));
   }
 
   rememberOutlookMessage(message: OutlookMessage | null | undefined): void {
@@ -330,7 +331,7 @@ export class KorvelService implements OnDestroy {
   // ---- e-mail preferences -----------------------------------------------------
 
   listOutlookEmailPreferences(action?: string | null): Observable<EmailPreferenceListAnswer> {
-    return this.preferences.listOutlookEmailPreferences(action);
+    return this.preferences.listOutlookEmailPreferences(action).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   saveOutlookEmailPreferences(request: EmailPreferenceSaveRequest): Observable<EmailPreferenceSaveAnswer> {
@@ -350,15 +351,15 @@ export class KorvelService implements OnDestroy {
   }
 
   listOutlookPreferenceCatalog(options?: OutlookPreferenceCatalogOptions): Observable<OutlookPreferenceCatalog> {
-    return this.preferences.listOutlookPreferenceCatalog(options);
+    return this.preferences.listOutlookPreferenceCatalog(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookMailTeamSettings(): Observable<OutlookMailTeamSettings> {
-    return this.preferences.getOutlookMailTeamSettings();
+    return this.preferences.getOutlookMailTeamSettings().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   updateOutlookMailTeamOverride(override: { email: string; mode: OutlookMailTeamOverrideMode }): Observable<OutlookMailTeamSettings> {
-    return this.preferences.updateOutlookMailTeamOverride(override);
+    return this.preferences.updateOutlookMailTeamOverride(override).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   patchOutlookMessagePreferenceCache(messageId: string, flags: { isFavorite?: boolean; isMuted?: boolean }): void {
@@ -400,68 +401,68 @@ export class KorvelService implements OnDestroy {
   }
 
   getOutlookSignatures(): Observable<OutlookSignaturesAnswer> {
-    return this.compose.getOutlookSignatures();
+    return this.compose.getOutlookSignatures().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   createOutlookSignature(signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
-    return this.compose.createOutlookSignature(signature);
+    return this.compose.createOutlookSignature(signature).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookSignature(signatureId: string, signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
-    return this.compose.updateOutlookSignature(signatureId, signature);
+    return this.compose.updateOutlookSignature(signatureId, signature).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   deleteOutlookSignature(signatureId: string): Observable<OutlookSignaturesAnswer> {
-    return this.compose.deleteOutlookSignature(signatureId);
+    return this.compose.deleteOutlookSignature(signatureId).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   saveOutlookSignatureSettings(settings: OutlookSignatureSettings): Observable<OutlookSignaturesAnswer> {
-    return this.compose.saveOutlookSignatureSettings(settings);
+    return this.compose.saveOutlookSignatureSettings(settings).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   uploadOutlookSignatureImage(file: Blob): Observable<OutlookSignatureImageAnswer> {
-    return this.compose.uploadOutlookSignatureImage(file);
+    return this.compose.uploadOutlookSignatureImage(file).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   // ---- atoms and invitations ---------------------------------------------------
 
   getOutlookAtom(atomId: string, options?: OutlookAtomDetailOptions): Observable<OutlookAtomDetail> {
-    return this.atoms.getOutlookAtom(atomId, options);
+    return this.atoms.getOutlookAtom(atomId, options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookInviteFeed(query?: InviteFeedQuery): Observable<InviteFeedPage> {
-    return this.atoms.listOutlookInviteFeed(query);
+    return this.atoms.listOutlookInviteFeed(query).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookPendingInviteSummaries(options?: OutlookPendingInviteSummaryOptions): Observable<OutlookPendingInviteSummaries> {
-    return this.atoms.listOutlookPendingInviteSummaries(options);
+    return this.atoms.listOutlookPendingInviteSummaries(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   addOutlookInviteAtomToCalendar(atomId: string, options?: { forceRefresh?: boolean }): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.addOutlookInviteAtomToCalendar(atomId, options);
+    return this.atoms.addOutlookInviteAtomToCalendar(atomId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   ignoreOutlookInviteAtomCalendar(atomId: string): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.ignoreOutlookInviteAtomCalendar(atomId);
+    return this.atoms.ignoreOutlookInviteAtomCalendar(atomId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   acceptOutlookInviteAtomCalendarMatch(
     atomId: string,
     options?: { forceRefresh?: boolean; locationChoice?: OutlookLocationChoice },
   ): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.acceptOutlookInviteAtomCalendarMatch(atomId, options);
+    return this.atoms.acceptOutlookInviteAtomCalendarMatch(atomId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   rejectOutlookInviteAtomCalendarMatch(atomId: string): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.rejectOutlookInviteAtomCalendarMatch(atomId);
+    return this.atoms.rejectOutlookInviteAtomCalendarMatch(atomId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   respondToOutlookInviteAtom(atomId: string, response: OutlookInviteResponse, options?: OutlookInviteRespondOptions): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.respondToOutlookInviteAtom(atomId, response, options);
+    return this.atoms.respondToOutlookInviteAtom(atomId, response, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookAtomBookmark(atomId: string, isBookmarked: boolean, options?: { itemKey?: string | null }): Observable<OutlookAtomBookmarkAnswer> {
-    return this.atoms.updateOutlookAtomBookmark(atomId, isBookmarked, options);
+    return this.atoms.updateOutlookAtomBookmark(atomId, isBookmarked, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookAtomBookmarkOptimistically(
@@ -487,15 +488,15 @@ export class KorvelService implements OnDestroy {
   // ---- calendar ------------------------------------------------------------------
 
   listOutlookCalendarDay(options?: OutlookCalendarDayOptions): Observable<CalendarDayResponse> {
-    return this.calendar.listOutlookCalendarDay(options);
+    return this.calendar.listOutlookCalendarDay(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookCalendarRange(options?: OutlookCalendarRangeOptions): Observable<CalendarRangeResponse> {
-    return this.calendar.listOutlookCalendarRange(options);
+    return this.calendar.listOutlookCalendarRange(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookCalendarEvent(eventId: string, options?: OutlookCalendarEventReadOptions): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.getOutlookCalendarEvent(eventId, options);
+    return this.calendar.getOutlookCalendarEvent(eventId, options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookCalendarEventInstances(
@@ -508,23 +509,23 @@ export class KorvelService implements OnDestroy {
   }
 
   createOutlookCalendarEvent(payload: OutlookCalendarEventPayload): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.createOutlookCalendarEvent(payload);
+    return this.calendar.createOutlookCalendarEvent(payload).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookCalendarEvent(eventId: string, payload: OutlookCalendarEventPayload): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.updateOutlookCalendarEvent(eventId, payload);
+    return this.calendar.updateOutlookCalendarEvent(eventId, payload).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookCalendarEventReminder(eventId: string, change?: OutlookCalendarReminderChange): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.updateOutlookCalendarEventReminder(eventId, change);
+    return this.calendar.updateOutlookCalendarEventReminder(eventId, change).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   deleteOutlookCalendarEvent(eventId: string, options?: OutlookCalendarDeleteOptions): Observable<OutlookCalendarDeleteAnswer> {
-    return this.calendar.deleteOutlookCalendarEvent(eventId, options);
+    return this.calendar.deleteOutlookCalendarEvent(eventId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   cancelOutlookCalendarEvent(eventId: string, options?: OutlookCalendarCancelOptions): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.cancelOutlookCalendarEvent(eventId, options);
+    return this.calendar.cancelOutlookCalendarEvent(eventId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   clearOutlookCalendarPrefetchCaches(): void {

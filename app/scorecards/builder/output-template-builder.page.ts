@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
-import { TranslatePipe } from '@ngx-translate/core';
+import { AlertController, IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { HoldsUnsavedEdits, askLeaveDiscardingEdits } from '../../core/routing/unsaved-edits.guard';
 import { BuilderFollowUpsPanelComponent } from './builder-follow-ups-panel.component';
 import { BuilderSectionCardComponent } from './builder-section-card.component';
 import { BUILDER_TEXTS, OutputTemplateBuilderState } from './output-template-builder.state';
@@ -22,8 +23,11 @@ type PageMenu = 'scorecard' | 'more';
   templateUrl: './output-template-builder.page.html',
   styleUrl: './output-template-builder.page.scss',
 })
-export class OutputTemplateBuilderPage implements OnInit {
+export class OutputTemplateBuilderPage implements OnInit, HoldsUnsavedEdits {
   readonly state = inject(OutputTemplateBuilderState);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private leaveQuestion: Promise<boolean> | null = null;
   readonly workspace = this.state.workspace;
   readonly texts = BUILDER_TEXTS;
   private readonly route = inject(ActivatedRoute);
@@ -59,6 +63,13 @@ export class OutputTemplateBuilderPage implements OnInit {
   askDelete(): void {
     this.menuOpen = false;
     void this.state.confirmDelete();
+  }
+
+  /** Asked by the route guard: the back button and every other leave ask before typed edits are lost. */
+  canDeactivate(): boolean | Promise<boolean> {
+    if (!this.state.hasUnsavedEdits) return true;
+    this.leaveQuestion ??= askLeaveDiscardingEdits(this.alerts, this.translate).finally(() => (this.leaveQuestion = null));
+    return this.leaveQuestion;
   }
 
   addSection(): void {

@@ -305,3 +305,38 @@ describe('OutputTemplateBuilderState deleting', () => {
     expect(navigations).toEqual([LEAVE]);
   });
 });
+
+describe('OutputTemplateBuilderState unsaved edits', () => {
+  it.each<[string, (state: OutputTemplateBuilderState) => void]>([
+    ['a typed name', (state) => (state.workspace.name = 'Prospecção 2')],
+    ['a title typed into a section the save would still leave out', (state) => (state.workspace.sections[0]!.description = 'rascunho')],
+    ['another scorecard', (state) => state.selectScorecard(null)],
+  ])('counts %s as unsaved until a save has sent it', async (_name, change) => {
+    const { state } = setup();
+    await state.start('tpl-1');
+    expect(state.hasUnsavedEdits).toBe(false);
+    change(state);
+    expect(state.hasUnsavedEdits).toBe(true);
+  });
+
+  it('leaves without counting edits once a save went through, and still counts them after a failed one', async () => {
+    const failed = setup({ version: refused });
+    await failed.state.start('tpl-1');
+    failed.state.workspace.name = 'Novo nome';
+    await failed.state.save();
+    expect(failed.state.hasUnsavedEdits).toBe(true);
+    TestBed.resetTestingModule();
+
+    const { state, navigations } = setup();
+    let askedWhileLeaving: boolean | null = null;
+    await state.start('tpl-1');
+    state.workspace.name = 'Novo nome';
+    TestBed.inject(Router).navigate = async (...args: unknown[]) => {
+      askedWhileLeaving = state.hasUnsavedEdits;
+      navigations.push(args);
+      return true;
+    };
+    await state.save();
+    expect([askedWhileLeaving, navigations]).toEqual([false, [LEAVE]]);
+  });
+});

@@ -78,6 +78,8 @@ export class OutputTemplateBuilderState {
   deleting = false;
   saveError = '';
 
+  private loadedContent: string | null = null;
+  private leaving = false;
   private readonly revisionSignal = signal(0);
   readonly revision = this.revisionSignal.asReadonly();
 
@@ -133,8 +135,20 @@ export class OutputTemplateBuilderState {
       this.saveError = BUILDER_TEXTS.loadFailed;
     } finally {
       this.isLoading = false;
+      this.loadedContent = this.loadFailed ? null : this.contentKey();
       this.touch();
     }
+  }
+
+  /** Something was typed or chosen since the template loaded that no save has sent. */
+  get hasUnsavedEdits(): boolean {
+    return !this.leaving && this.loadedContent !== null && this.contentKey() !== this.loadedContent;
+  }
+
+  // The draft as typed, unsaved sections included (the saved version leaves those out), and the scorecard link.
+  private contentKey(): string {
+    const w = this.workspace;
+    return JSON.stringify([w.name, w.description, w.legacyInstructions, w.officialDocumentName, w.followUpsTitle, w.followUpsEnabled, w.sections, w.expectedFollowUps, this.selectedScorecardId ?? null]);
   }
 
   get canSave(): boolean {
@@ -176,7 +190,7 @@ export class OutputTemplateBuilderState {
         const created = await firstValueFrom(this.meetingModels.create(body) as Observable<{ meetingModel?: { _id?: unknown } } | null>);
         this.meetingModelId = textOf(created?.meetingModel?._id) || null;
       }
-      await this.leaveBuilder();
+      await this.leaveAfterWrite();
     } catch (error) {
       console.warn(`${LOG} save failed`, error);
       this.saveError = BUILDER_TEXTS.saveFailed;
@@ -215,7 +229,7 @@ export class OutputTemplateBuilderState {
         this.meetingModelId = null;
       }
       await firstValueFrom(this.templatesApi.delete(templateId));
-      await this.leaveBuilder();
+      await this.leaveAfterWrite();
     } catch (error) {
       console.warn(`${LOG} delete failed`, error);
       this.saveError = BUILDER_TEXTS.deleteFailed;
@@ -232,6 +246,16 @@ export class OutputTemplateBuilderState {
   /** Back to the templates list, in place of the builder's own history entry. */
   async leaveBuilder(): Promise<void> {
     await this.router.navigate(['/scorecards'], { queryParams: { view: 'templates' }, replaceUrl: true });
+  }
+
+  /** After a save or a delete the builder leaves without asking: nothing is left unsaved. */
+  private async leaveAfterWrite(): Promise<void> {
+    this.leaving = true;
+    try {
+      await this.leaveBuilder();
+    } finally {
+      this.leaving = false;
+    }
   }
 
   selectScorecard(scorecardId: string | null): void {

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { Subject, TimeoutError } from 'rxjs';
 import { KorvelService } from '../../client/korvel.service';
 import { EmailAttachmentPreviewModalComponent, PREVIEW_PAGE_HOST } from './email-attachment-preview-modal.component';
 import type { AttachmentActionResult } from './email-attachment.model';
@@ -137,19 +137,14 @@ describe('the attachment preview', () => {
     log.mockRestore();
   });
 
-  it('ends a read that never answers in the error state', async () => {
-    vi.useFakeTimers();
-    try {
-      const h = open({ messageId: 'm1', attachment: { name: 'a.txt' }, previewKind: 'text' });
-      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      vi.advanceTimersByTime(119_000);
-      expect(h.modal.isLoading).toBe(true);
-      vi.advanceTimersByTime(1_000);
-      expect(h.modal.loadError).toBe(true);
-      log.mockRestore();
-    } finally {
-      vi.useRealTimers();
-    }
+  it('ends a read the client gave up waiting for in the error state', async () => {
+    const h = open({ messageId: 'm1', attachment: { name: 'a.txt' }, previewKind: 'text' });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(h.modal.isLoading).toBe(true);
+    h.reads[0]!.answer.error(new TimeoutError());
+    await flush(h);
+    expect(h.modal.loadError).toBe(true);
+    log.mockRestore();
   });
 
   it('downloads a blob preview only once its blob is there, and tells where it went', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { DesktopBridgeService } from '../../../core/desktop/desktop-bridge.service';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
@@ -30,8 +30,6 @@ export const ATTACHMENT_PAGE_HOST = new InjectionToken<AttachmentPageHost>('ATTA
   factory: () => ({ download: browserDownloadHost(), fetch: (input, init) => globalThis.fetch(input, init) }),
 });
 
-/** A read of an attachment's bytes that has not answered by then has failed; big files on slow links fit well within it. */
-export const ATTACHMENT_READ_TIMEOUT_MS = 120_000;
 
 /** Whether an attachment goes through the PDF preview request: by its type or its name. */
 export function isPdfAttachment(attachment: EmailAttachmentRef | null | undefined): boolean {
@@ -86,7 +84,7 @@ export class EmailAttachmentService {
     const read = isPdfAttachment(attachment)
       ? this.korvel.getOutlookPdfAttachmentPreview(messageId, request)
       : this.korvel.getOutlookAttachmentContent(messageId, request);
-    return firstValueFrom(read.pipe(timeout({ first: ATTACHMENT_READ_TIMEOUT_MS })));
+    return firstValueFrom(read);
   }
 
   async downloadAttachment(messageId: string, attachment: EmailAttachmentRef, occurrence = 0): Promise<AttachmentActionResult> {

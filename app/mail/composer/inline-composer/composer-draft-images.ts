@@ -1,22 +1,15 @@
 import { inject, Injectable } from '@angular/core';
 import type Quill from 'quill';
 import { finishQuillLoad } from '../rich-text/quill-sliced-load';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { KorvelService } from '../../client/korvel.service';
+import { contentIdKey } from '../../reader/body/email-inline-pictures';
 import type { ComposeRequest, DraftInlineImageRef } from '../../reader/reader-requests.model';
 import { ComposerDraftState } from './composer-draft-state';
 import { readAsDataUrl } from './composer-files';
 import type { ComposerInlineImage } from './composer.model';
 
-/** A picture that does not come in this time is left as its `cid:` address, which the next save keeps. */
-export const DRAFT_IMAGE_READ_TIMEOUT_MS = 30_000;
-
 const CID = /^cid:/i;
-
-/** `<id>`, `id` and `cid:id` name one picture; compared without case, as mail clients do. */
-export function contentIdKey(value: string): string {
-  return value.trim().replace(CID, '').replace(/^<|>$/g, '').trim().toLowerCase();
-}
 
 /**
  * The pictures of a reopened draft. Its body names them by `cid:`, which no page can draw: each one
@@ -53,7 +46,7 @@ export class ComposerDraftImages {
 
   private async read(draftId: string, ref: DraftInlineImageRef): Promise<ComposerInlineImage | null> {
     try {
-      const blob = await firstValueFrom(this.korvel.getOutlookAttachmentContent(draftId, { name: ref.name, occurrence: ref.occurrence }).pipe(timeout(DRAFT_IMAGE_READ_TIMEOUT_MS)));
+      const blob = await firstValueFrom(this.korvel.getOutlookAttachmentContent(draftId, { name: ref.name, occurrence: ref.occurrence }));
       const type = ref.contentType || blob.type || 'image/png';
       const file = new File([blob], ref.name, { type });
       const contentId = ref.contentId.trim().replace(CID, '').replace(/^<|>$/g, '');

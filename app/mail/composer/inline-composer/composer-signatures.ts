@@ -3,7 +3,7 @@ import { loadView, SingleLaunch } from '../../../core/lazy/lazy-view';
 import type Quill from 'quill';
 import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type { OutlookSignature, OutlookSignaturesAnswer, OutlookSignatureSettings } from '../../client/korvel-compose.model';
 import { KorvelService } from '../../client/korvel.service';
@@ -53,7 +53,6 @@ export interface SignatureLine {
   id: string;
 }
 
-const SIGNATURE_READ_TIMEOUT_MS = 20_000;
 const EMPTY_SETTINGS: OutlookSignatureSettings = { newMessageSignatureId: null, replyForwardSignatureId: null };
 const INVISIBLE = /[\u200b\ufeff]/g;
 
@@ -99,7 +98,7 @@ export class ComposerSignatures {
   private async loadSignatures(): Promise<boolean> {
     const turn = ++this.loadTurn;
     try {
-      const answer = await firstValueFrom(this.korvel.getOutlookSignatures().pipe(timeout(SIGNATURE_READ_TIMEOUT_MS)));
+      const answer = await firstValueFrom(this.korvel.getOutlookSignatures());
       if (turn === this.loadTurn) this.applySignaturesResponse(answer);
       this.signaturesLoaded = true;
       return true;

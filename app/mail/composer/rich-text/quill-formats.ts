@@ -1,4 +1,5 @@
 import type Quill from 'quill';
+import { typingFieldOutside } from '../../../core/focus/typing-field';
 import { attachStaged, markupRenderer, setContentsAsMarkup, type StagedLines, stageAsMarkup } from './quill-markup-load';
 import { loadInSlices, stopQuillLoad } from './quill-sliced-load';
 import { extractImageWidths, restoreImageWidths } from './rich-text-images';
@@ -104,12 +105,12 @@ function imageCount(delta: ReturnType<Quill['clipboard']['convert']>): number {
 /**
  * Puts the caret at `index` without taking the focus. The engine focuses its editor on every
  * selection it sets, so a body or signature loaded while the user types elsewhere (the mail search,
- * as the drafts view opens a draft by itself) would pull the next key into the body. Unfocused,
- * only the remembered selection moves: it is where the caret lands when the editor is focused.
+ * as the drafts view opens a draft by itself) would pull the next key into the body. Then only the
+ * remembered selection moves: it is where the caret lands when the editor is focused.
  */
 export function placeCaret(editor: Quill, index: number): void {
-  if (editor.hasFocus()) editor.setSelection(index, 0, 'silent');
-  else (editor as unknown as { selection: { savedRange: { index: number; length: number } } }).selection.savedRange = { index, length: 0 };
+  if (!editor.hasFocus() && typingFieldOutside(editor.root)) (editor as unknown as { selection: { savedRange: { index: number; length: number } } }).selection.savedRange = { index, length: 0 };
+  else editor.setSelection(index, 0, 'silent');
 }
 
 /** Below this a body is converted in one piece; the engine's cost only grows steep past it. */

@@ -3,7 +3,7 @@ import { ChangeDetectorRef, Component, HostListener, inject, ViewEncapsulation, 
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { forkJoin, Subscription, timeout } from 'rxjs';
+import { forkJoin, Subscription } from 'rxjs';
 import type { OutlookPreferenceCatalog } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { EventReminderPreferencesService } from '../../../reminders/event-reminder-preferences.service';
@@ -31,7 +31,6 @@ import { askLeaveWithEdits, askMuteRegion } from './preference-prompts';
 import type { HoldsUnsavedEdits } from '../../../core/routing/unsaved-edits.guard';
 
 const DEFAULT_RETURN_URL = '/email';
-const LOAD_TIMEOUT_MS = 30_000;
 const SAVED_TOAST_MS = 2200;
 const TABS: ReadonlyArray<{ key: PreferenceTab; labelKey: string }> = [
   { key: 'subjects', labelKey: 'EMAIL.PREFERENCES.SUBJECTS' },
@@ -115,8 +114,8 @@ export class EmailPreferencesPage implements OnInit, OnDestroy, HoldsUnsavedEdit
     this.loading = true;
     this.error = null;
     this.loadRequest = forkJoin({
-      catalog: this.korvel.listOutlookPreferenceCatalog({ windowDays: CATALOG_WINDOW_DAYS, limitPerType: CATALOG_LIMIT_PER_TYPE }).pipe(timeout(LOAD_TIMEOUT_MS)),
-      team: this.korvel.getOutlookMailTeamSettings().pipe(timeout(LOAD_TIMEOUT_MS)),
+      catalog: this.korvel.listOutlookPreferenceCatalog({ windowDays: CATALOG_WINDOW_DAYS, limitPerType: CATALOG_LIMIT_PER_TYPE }),
+      team: this.korvel.getOutlookMailTeamSettings(),
       outlook: this.connections.readOutlookConnection(),
       notion: this.connections.readNotionConnection(),
     }).subscribe({

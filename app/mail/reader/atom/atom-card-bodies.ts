@@ -1,6 +1,7 @@
 import { inject, Injectable, type OnDestroy, type Type } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { cleanText } from '../../client/calendar-invite-match';
+import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { EMAIL_ATTACHMENTS, type EmailAttachmentBarInputs } from '../../../core/mail/email-attachments.port';
 import { EmailBodyHost, type EmailImagePreviewRequest } from '../body/email-body-host';
@@ -24,6 +25,7 @@ export class AtomCardBodies implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly scheduler = inject(READER_SCHEDULER);
   private readonly attachments = inject(EMAIL_ATTACHMENTS);
+  private readonly korvel = inject(KorvelService);
   private readonly barInputsByCard = new WeakMap<ReportEmailCard, EmailAttachmentBarInputs & Record<string, unknown>>();
   /** The attachment bar, once its code has arrived. */
   attachmentBar: Type<unknown> | null = null;
@@ -43,6 +45,7 @@ export class AtomCardBodies implements OnDestroy {
     acceptsJump: (key) => !!this.visibleCard(key),
     changed: () => this.state.markForCheck(),
     afterJump: () => this.band.scheduleReadVisibilityCheck(),
+    readInlinePicture: (messageId, selector) => this.korvel.getOutlookAttachmentContent(messageId, selector),
   });
 
   constructor() {
@@ -92,7 +95,7 @@ export class AtomCardBodies implements OnDestroy {
       const card = byKey.get(keyOf(element));
       if (!card?.htmlFragment) continue;
       // Set in place: the fragment that is in the root is no state the view draws.
-      if (this.host.render(card.key, element, card.htmlFragment, card.renderedHtmlFragment)) card.renderedHtmlFragment = card.htmlFragment;
+      if (this.host.render(card.key, element, card.htmlFragment, card.renderedHtmlFragment, card.message)) card.renderedHtmlFragment = card.htmlFragment;
     }
     this.host.scheduleMeasurement();
   }

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, forkJoin, map, of, type Subscription, timeout, TimeoutError } from 'rxjs';
+import { catchError, forkJoin, map, of, type Subscription, TimeoutError } from 'rxjs';
 import { cleanText } from '../../client/calendar-invite-match';
 import type { OutlookMessage, OutlookMessageDetail } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
@@ -22,8 +22,6 @@ import {
 import { AtomItemState } from './atom-item-state';
 import { AtomReadingBand, getEmailCardMessageId } from './atom-reading-band';
 
-/** A message read the card waits for no longer than this; then it shows its preview. */
-export const CARD_MESSAGE_LOAD_TIMEOUT_MS = 20_000;
 
 interface CardLoadResult {
   key: string;
@@ -108,7 +106,6 @@ export class AtomEmailCards {
   /** One answer per card, whatever happens: a failure is that card's result, never the build's end. */
   private loadCardMessage(card: ReportEmailCard, fallback: string) {
     return this.korvel.getOutlookMessage(card.messageId).pipe(
-      timeout({ first: CARD_MESSAGE_LOAD_TIMEOUT_MS }),
       map((reply: OutlookMessageDetail): CardLoadResult => ({
         key: card.key,
         message: reply?.message ?? null,

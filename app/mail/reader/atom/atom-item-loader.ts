@@ -1,6 +1,6 @@
 import { inject, Injectable, type SimpleChanges } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { type Observable, type Subscription, timeout, TimeoutError } from 'rxjs';
+import { type Observable, type Subscription, TimeoutError } from 'rxjs';
 import { cleanText } from '../../client/calendar-invite-match';
 import { EmailCalendarEventAtomSelectionService } from '../../client/email-calendar-event-atom-selection.service';
 import { EmailResearchAtomSelectionService } from '../../client/email-research-atom-selection.service';
@@ -16,8 +16,6 @@ import { DEFERRED_FALLBACK_LOAD_TIMEOUT_MS, getReportMessageId, isCalendarEventA
 import { AtomItemState } from './atom-item-state';
 import { AtomReadingBand } from './atom-reading-band';
 
-/** An atom read the item waits for no longer than this. */
-export const ATOM_LOAD_TIMEOUT_MS = 20_000;
 
 /** An invitation that claims e-mails but names none of them: the list's copy came without its history. */
 export function shouldHydrateInviteEmails(item: ReportFeedItem | null | undefined): boolean {
@@ -209,7 +207,6 @@ export class AtomItemLoader {
     state.markForCheck();
     this.cancelAtomLoad();
     this.atomSub = this.atomRequest(atomId, itemKey)
-      .pipe(timeout({ first: ATOM_LOAD_TIMEOUT_MS }))
       .subscribe({
         next: (reply) => this.applyAtomReply(reply, atomId, hydrating),
         error: (failure: unknown) => this.failAtomLoad(failure, hydrating),

@@ -13,6 +13,8 @@ import {
   stepsToShowWholeBody,
   wholeSteps,
 } from './email-body-rules';
+import { EmailInlinePictures, type InlinePictureRead } from './email-inline-pictures';
+import type { OutlookMessage } from '../../client/korvel.model';
 
 /** Animation frames, handed in so tests can step them. */
 export interface EmailBodyFrames {
@@ -65,6 +67,8 @@ export interface EmailBodyHostOptions {
   changed(): void;
   /** After a jump has scrolled, for owners that track what is in view. */
   afterJump?(key: string): void;
+  /** Reads an attachment of a message, for the `cid:` pictures of its body. */
+  readInlinePicture?: InlinePictureRead;
 }
 
 interface BoundRoot {
@@ -96,8 +100,11 @@ export class EmailBodyHost {
   private openingPreview = false;
   private disposed = false;
 
+  private readonly pictures: EmailInlinePictures | null;
+
   constructor(private readonly options: EmailBodyHostOptions) {
     this.frames = options.frames ?? BROWSER_EMAIL_BODY_FRAMES;
+    this.pictures = options.readInlinePicture ? new EmailInlinePictures(options.readInlinePicture) : null;
   }
 
   get overflowingKeys(): ReadonlySet<string> {
@@ -124,15 +131,21 @@ export class EmailBodyHost {
    * Writes the fragment into the host's shadow root (attached open on first
    * use) unless that very fragment is there already, so redrawing an owner
    * never parses a body again. Returns true when the content was replaced;
-   * the owner then remembers `fragment` as rendered.
+   * the owner then remembers `fragment` as rendered. The body's `cid:`
+   * pictures are drawn from `message`'s attachments of those content ids.
    */
-  render(key: string, host: HTMLElement, fragment: string | null, renderedFragment: string | null): boolean {
+  render(key: string, host: HTMLElement, fragment: string | null, renderedFragment: string | null, message: OutlookMessage | null = null): boolean {
     if (this.disposed) return false;
     const root = host.shadowRoot ?? host.attachShadow({ mode: 'open' });
     this.bind(key, root);
     const next = fragment ?? '';
     if (next === (renderedFragment ?? '') && root.childNodes.length > 0) return false;
-    root.innerHTML = next;
+    // Parsed inert first, so a `cid:` address is taken out before the page could ask for it.
+    const parsed = host.ownerDocument.createElement('template');
+    parsed.innerHTML = next;
+    this.pictures?.hold(parsed.content);
+    root.replaceChildren(parsed.content);
+    this.pictures?.draw(key, root, message);
     const label = this.options.zoomImageLabel();
     for (const zoom of Array.from(root.querySelectorAll(`[${EMAIL_IMAGE_ZOOM_ATTRIBUTE}]`))) {
       zoom.setAttribute('aria-label', label);
@@ -245,6 +258,7 @@ export class EmailBodyHost {
   /** Removes every listener and drops pending frames; later answers find nothing to do. */
   dispose(): void {
     this.disposed = true;
+    this.pictures?.dispose();
     this.cancelMeasurement();
     for (const handle of this.jumpFrames) this.frames.cancelFrame(handle);
     this.jumpFrames.clear();

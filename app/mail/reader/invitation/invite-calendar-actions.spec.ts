@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { of, Subject } from 'rxjs';
+import { of, Subject, TimeoutError } from 'rxjs';
 import type { OutlookAtomEvent, OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
 import type { InviteCalendarStatusChange } from '../email-reader-feed.model';
-import { INVITE_CALENDAR_ACTION_TIMEOUT_MS, InviteCalendarActions, type InviteCalendarActionsSource } from './invite-calendar-actions';
+import { InviteCalendarActions, type InviteCalendarActionsSource } from './invite-calendar-actions';
 import { InviteCalendarDay } from './invite-calendar-day';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
@@ -268,19 +268,14 @@ describe('invitation calendar actions: the atom an action started on', () => {
     expect([actions.actedAtomId, state.item.atomEvent?.calendarStatus, state.notices, actions.inviteCalendarActionError]).toEqual(['a1', 'pending', [], 'Conflict']);
   });
 
-  it('an answer that never comes ends in the failure state and frees the other controls', async () => {
-    vi.useFakeTimers();
-    try {
-      const { actions, calls } = setup(invite('a1', { outlookCalendarEventId: 'e1', calendarStatus: 'pending' }));
-      const accepting = actions.respondToOutlookInvite('accept');
-      expect([actions.inviteCalendarActionLoading, actions.isBusy]).toEqual(['accept', true]);
-      await vi.advanceTimersByTimeAsync(INVITE_CALENDAR_ACTION_TIMEOUT_MS);
-      await accepting;
-      expect([actions.inviteCalendarActionLoading, actions.inviteCalendarActionError]).toEqual(['', 'Could not respond to the Outlook invitation.']);
-      void actions.ignoreInviteCalendarEvent();
-      expect(calls.map((c) => c.method)).toEqual(['respondToOutlookInviteAtom', 'ignoreOutlookInviteAtomCalendar']);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('an answer the client gave up waiting for ends in the failure state and frees the other controls', async () => {
+    const { actions, calls, fail } = setup(invite('a1', { outlookCalendarEventId: 'e1', calendarStatus: 'pending' }));
+    const accepting = actions.respondToOutlookInvite('accept');
+    expect([actions.inviteCalendarActionLoading, actions.isBusy]).toEqual(['accept', true]);
+    await fail(0, new TimeoutError());
+    await accepting;
+    expect([actions.inviteCalendarActionLoading, actions.inviteCalendarActionError]).toEqual(['', 'Could not respond to the Outlook invitation.']);
+    void actions.ignoreInviteCalendarEvent();
+    expect(calls.map((c) => c.method)).toEqual(['respondToOutlookInviteAtom', 'ignoreOutlookInviteAtomCalendar']);
   });
 });

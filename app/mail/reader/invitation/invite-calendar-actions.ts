@@ -1,4 +1,4 @@
-import { firstValueFrom, timeout, type Observable } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import type { OutlookInviteDecisionAnswer, OutlookInviteResponse, OutlookLocationChoice } from '../../client/korvel-atoms.model';
 import type { OutlookCalendarDeleteAnswer } from '../../client/korvel-calendar.model';
 import type { OutlookAtomEvent, OutlookCalendarEvent } from '../../client/korvel.model';
@@ -20,9 +20,6 @@ import { getInviteCalendarDateKey } from './invite-event-format';
 import { buildEditableOutlookCalendarEvent } from './native-calendar-event';
 
 export * from './invite-calendar-action-state';
-
-/** A calendar answer or write that takes longer has failed, so its busy label and its lock on the item end. */
-export const INVITE_CALENDAR_ACTION_TIMEOUT_MS = 20_000;
 
 /** What an action acts on, taken when it starts: the atom, its invitation and its held event as they were then. */
 interface InviteActionCapture {
@@ -245,8 +242,7 @@ export class InviteCalendarActions extends InviteCalendarActionState {
     try {
       const answer = await firstValueFrom(
         this.deps.source
-          .updateOutlookCalendarEventReminder(eventId, { isReminderOn: change.enabled, reminderMinutesBeforeStart: change.minutesBeforeStart })
-          .pipe(timeout({ first: INVITE_CALENDAR_ACTION_TIMEOUT_MS })),
+          .updateOutlookCalendarEventReminder(eventId, { isReminderOn: change.enabled, reminderMinutesBeforeStart: change.minutesBeforeStart }),
       );
       if (answer?.ok === false) throw new RefusedAnswer(answer);
       if (this.actedAtomId !== atomId) return;
@@ -340,7 +336,8 @@ export class InviteCalendarActions extends InviteCalendarActionState {
     this.running = { atomId, action };
     this.host.changed();
     try {
-      const answer = (await firstValueFrom(call(atomId).pipe(timeout({ first: INVITE_CALENDAR_ACTION_TIMEOUT_MS })))) as OutlookInviteDecisionAnswer;
+      // The client bounds the wait: an answer that never comes fails there, and the action ends here.
+      const answer = (await firstValueFrom(call(atomId))) as OutlookInviteDecisionAnswer;
       if (answer?.ok === false) throw new RefusedAnswer(answer);
       await done(atomId, answer ?? {}, base);
     } catch (failure: unknown) {

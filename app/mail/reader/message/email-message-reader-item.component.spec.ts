@@ -11,7 +11,6 @@ import { EmailImagePreviewLauncher } from '../body/email-image-preview.launcher'
 import type { SubjectFilterRequest } from '../email-reader-feed.model';
 import { EmailReaderFeedService } from '../email-reader-feed.service';
 import { EmailMessageReaderItemComponent } from './email-message-reader-item.component';
-import { MESSAGE_LOAD_TIMEOUT_MS } from './message-item-loader';
 import { FakeBodyFrames } from '../body/fake-body-frames';
 
 /** The side panel as the core port shows it: one view, one context, open or not. */
@@ -166,19 +165,6 @@ describe('EmailMessageReaderItemComponent', () => {
       expect(text()).toContain(shown);
       expect(text()).not.toContain('https://api');
       expect(console.error).toHaveBeenCalledWith('[EmailMessageReaderItem] load error', expect.not.objectContaining({ message: expect.anything() }));
-    });
-
-    it('a read that never answers ends in the connection error with its retry', () => {
-      vi.useFakeTimers();
-      try {
-        set({ messageId: 'm1' });
-        vi.advanceTimersByTime(MESSAGE_LOAD_TIMEOUT_MS);
-        fixture.detectChanges();
-        expect(text()).toContain('The connection dropped');
-        expect(text()).toContain('Try again');
-      } finally {
-        vi.useRealTimers();
-      }
     });
 
     it('offers one retry, then the page refresh; a good answer starts the count again', () => {

@@ -19,6 +19,7 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { OutlookMessage } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
+import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { EMAIL_ATTACHMENTS, type EmailAttachmentBarInputs } from '../../../core/mail/email-attachments.port';
 import { EMAIL_BODY_FRAMES, EmailBodyHost } from '../body/email-body-host';
@@ -75,6 +76,7 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
   private readonly frames = inject(EMAIL_BODY_FRAMES);
   private readonly imagePreview = inject(EmailImagePreviewLauncher);
   private readonly links = inject(ExternalLinkService);
+  private readonly korvel = inject(KorvelService);
   private readyFrame: unknown = null;
   private htmlHostElement: HTMLElement | null = null;
   private bodyViewportElement: HTMLElement | null = null;
@@ -93,6 +95,7 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
     viewports: () => (this.bodyViewportElement ? [[BODY_KEY, this.bodyViewportElement] as const] : []),
     isMeasurable: () => this.shouldLimitMessageBody,
     changed: () => this.changes.markForCheck(),
+    readInlinePicture: (messageId, selector) => this.korvel.getOutlookAttachmentContent(messageId, selector),
   });
 
   @Input() entryKey = '';
@@ -316,7 +319,7 @@ export class EmailMessageReaderItemComponent implements OnChanges, OnDestroy {
     const host = this.htmlHostElement;
     if (!host || !this.isHtmlBody || this.destroyed) return;
     const fragment = this.emailHtmlFragment;
-    if (this.body.render(BODY_KEY, host, fragment, this.renderedEmailHtmlFragment)) this.loader.renderedEmailHtmlFragment = fragment;
+    if (this.body.render(BODY_KEY, host, fragment, this.renderedEmailHtmlFragment, this.loader.message)) this.loader.renderedEmailHtmlFragment = fragment;
   }
 
   handleEmailHtmlClick(event: Event): void {

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { timeout, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import type { OutlookMessage, OutlookMessageDetail } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { cleanText } from '../../client/korvel-values';
@@ -8,8 +8,6 @@ import { translateText } from '../../../core/i18n/failure-texts';
 import { EmailHtmlService } from '../html/email-html.service';
 import { resolveMessageItemErrorMessage } from './message-item-errors';
 
-/** A message read that has not answered by then shows the connection error with its retry. */
-export const MESSAGE_LOAD_TIMEOUT_MS = 30_000;
 
 /** What the item does around a load; the loader holds only the load's own state. */
 export interface MessageItemLoadHooks {
@@ -82,7 +80,6 @@ export class MessageItemLoader {
     if (summary) this.korvel.rememberOutlookMessage(summary);
     this.loadSub = this.korvel
       .getOutlookMessage(messageId, { forceRefresh: forced, view: hooks.view() ?? undefined })
-      .pipe(timeout({ first: MESSAGE_LOAD_TIMEOUT_MS }))
       .subscribe({
         next: (answer) => {
           if (messageId !== this.activeMessageId) return;

@@ -2,7 +2,7 @@ import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, LOCALE_ID, OnDestroy, OnInit } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { catchError, forkJoin, map, of, timeout, type Subscription } from 'rxjs';
+import { catchError, forkJoin, map, of, type Subscription } from 'rxjs';
 import type { OutlookAtomOccurrence, OutlookMessage } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { cleanText } from '../../client/korvel-values';
@@ -41,8 +41,6 @@ import {
   type ReportAtomSourceItem,
 } from './report-atoms-texts';
 
-/** An atom detail read that has not answered by then leaves its card without related data. */
-export const RELATED_OCCURRENCES_TIMEOUT_MS = 20_000;
 
 interface OccurrenceView {
   key: string;
@@ -142,7 +140,6 @@ export class EmailReportAtomsPanelComponent implements OnInit, OnDestroy {
     this.setCards(this.cards.map((card) => ({ ...card, otherOccurrences: [], relatedLoading: keys.has(card.key) })));
     const reads = needing.map((card) =>
       this.korvel.getOutlookAtom(card.atomId).pipe(
-        timeout({ first: RELATED_OCCURRENCES_TIMEOUT_MS }),
         map((detail) => [card.key, relatedAnswerOf(detail)] as const),
         catchError((failure: unknown) => {
           console.error('[EmailReportAtomsPanel] related occurrences load error', failure);

@@ -127,16 +127,18 @@ describe('the dashboard', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[home\] /), expect.anything());
   });
 
-  it('a refused listing is the load error: empty cards, an empty chart, the banner', async () => {
+  it('a refused listing is the load error: the banner, over the cards and chart of the last answer', async () => {
     const { dashboard, chart } = setUp('org');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    dashboard.refreshDashboard();
+    await answer(pages().at(-1)!, [{ _id: 'n1', createdAt: daysAgo(1), author: { _id: 'u1', name: 'Ana' } }]);
     dashboard.refreshDashboard();
     pages().at(-1)!.fail(403);
     await settle();
     expect(dashboard.error()).toBe('Could not load the dashboard right now.');
-    expect(dashboard.metrics().meetingsCount).toBe(0);
-    expect(chart.chartSeries()).toEqual([{ name: 'meetings', data: expect.any(Array) }]);
-    expect(chart.advisorRows()).toEqual([]);
+    expect(dashboard.metrics().meetingsCount).toBe(1);
+    expect(chart.advisorRows().map((row) => row.advisorName)).toEqual(['Ana']);
+    expect(dashboard.loading()).toBe(false);
   });
 
   it('one selected member gives contact mode; the same ids in the same order do not reload', async () => {

@@ -202,10 +202,7 @@ export class DashboardService implements HomeDashboardSection {
     } catch (error) {
       if (seq !== this.requestSeq) return;
       console.warn('[home] dashboard load failed', error);
-      this.incomplete.set(false);
-      this.metrics.set(emptyMetrics());
-      this.previousMetrics.set(emptyMetrics());
-      this.chart.applyLoad({ records: [], current: [], days: DASHBOARD_ACTIVITY_DAYS, windowDays: days, now, mode: entityMode, showAdvisors });
+      // The cards and the chart keep what the last answer gave: zeros and an empty chart would read as no meetings.
       this.error.set(this.t('HOME.DASHBOARD.ERROR_LOAD', 'Could not load the dashboard right now.'));
     }
     if (seq !== this.requestSeq) return;

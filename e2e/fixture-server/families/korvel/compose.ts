@@ -82,8 +82,9 @@ function draftFields(payload: Json): Json {
 }
 
 /**
- * The files a draft call carried join the draft's attachments, as the mailbox keeps them: an inline
- * picture with the content id the payload gave its name, so a reopened draft can find it again.
+ * The files a draft or send call carried join the message's attachments, as the mailbox keeps them:
+ * an inline picture with the content id the payload gave its name, so a reopened draft and the sent
+ * mail can find it again.
  */
 function keepDraftFiles(mailbox: KorvelMailbox, draftId: string, send: ReceivedSend): void {
   const inline = Array.isArray(send.payload['inlineImages']) ? (send.payload['inlineImages'] as Json[]) : [];
@@ -130,6 +131,16 @@ export function registerComposeRoutes(
       const send = await receivedSend(req);
       logCall(world().compose, 'send', null, send);
       world().compose.sent.push({ ...withoutBytes(send), delivered: send.files.map((file) => file.name) });
+      // As the mailbox does: the sent mail lands in Sent Items, its pictures kept under their content ids.
+      if (send.payload['saveToSentItems'] !== false) {
+        const mailbox = world().mailbox;
+        const sentAt = new Date().toISOString();
+        const owner = { emailAddress: { address: world().mailboxAddress || sessionEmail(req) || '' } };
+        const fields = { isDraft: false, isRead: true, parentFolderId: 'sentitems', from: owner, sender: owner, sentDateTime: sentAt, receivedDateTime: sentAt };
+        const sent = normalizeMessage({ ...draftFields(send.payload), id: `sent-${mailbox.nextId++}`, ...fields }, 0);
+        mailbox.messages.unshift(sent);
+        keepDraftFiles(mailbox, sent.id, send);
+      }
       return { body: { ok: true, sent: true } };
     }),
   );
@@ -188,6 +199,7 @@ export function registerComposeRoutes(
       const held = (world().mailbox.attachments[draft.id] ?? []).map((file) => file.name);
       world().compose.sent.push({ ...withoutBytes(send), draftId: draft.id, delivered: [...held, ...send.files.map((file) => file.name)] });
       Object.assign(draft, draftFields(send.payload), { isDraft: false, parentFolderId: 'sentitems', sentDateTime: new Date().toISOString() });
+      keepDraftFiles(world().mailbox, draft.id, send);
       return { body: { ok: true, sent: true } };
     }),
   );
