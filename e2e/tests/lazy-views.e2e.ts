@@ -100,10 +100,15 @@ for (const launcher of LAUNCHERS) {
   });
 }
 
-test('closing the question of a refused side-panel view closes the panel instead of leaving it empty', async ({ page, fixture }) => {
-  await refuseChunkOf(page, 'app-blank');
+test('closing the question of a refused processing view gives the picked file back to the recorder, ready to generate again', async ({ page, fixture }) => {
+  const chunk = await refuseChunkOf(page, 'app-blank');
   await LAUNCHERS[0].start(page, fixture);
   await question(page).getByRole('button', { name: en.COMMON.CLOSE }).click();
   await expect(question(page)).toHaveCount(0);
-  await expect(page.locator('app-recording-panel')).not.toHaveClass(/recording-panel--open/);
+  const generate = page.locator('app-recording-panel .recording-modal__generate');
+  await expect(generate).toBeVisible();
+
+  chunk.release();
+  await generate.click();
+  await LAUNCHERS[0].kept(page, fixture);
 });

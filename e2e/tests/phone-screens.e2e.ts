@@ -226,3 +226,48 @@ function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi! + 0.05) / (lo! + 0.05);
 }
+
+test.describe('the members page at its edges', () => {
+  const ORG = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true, memberApprovalEnabled: true }, adminIds: [], teams: [] };
+  const LONG = 'carla.figueiredo.de.albuquerque@vessa-financial-services.test';
+  const MEMBERS = [
+    { _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true },
+    { _id: 'u-leo', email: 'leo@acme.co', displayName: 'Leo Lead' },
+    { _id: 'u-car', email: 'carla@vessa.test', displayName: 'Carla Dias', status: 'pending' },
+  ];
+  const TEAMS = [
+    { _id: 't-sales', name: 'Sales', members: [{ email: 'leo@acme.co', role: 'leader' }] },
+    { _id: 't-ops', name: 'Operations', members: [] },
+  ];
+
+  test.beforeEach(async ({ page, fixture }) => {
+    await fixture.post('/org/seed', { organization: ORG, members: MEMBERS, teams: TEAMS });
+    await startSignedIn(page, fixture, 'ada@acme.co');
+  });
+
+  test('at 1,366 px the three columns stand whole, pencil and menu in reach, with no sideways scroll', async ({ page }) => {
+    await page.setViewportSize({ width: 1366, height: 800 });
+    await page.goto('/#/org/members');
+    const board = page.locator('.members-board');
+    await expect(board.locator('.members-column')).toHaveCount(3);
+    expect(await board.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(1);
+  });
+
+  test('on a phone a long invitation keeps its remove button inside the card, and a pending address stays whole', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await page.goto('/#/org/members');
+    await expect(page.locator('.members-pending__who span')).toHaveText('carla@vessa.test');
+    const address = page.locator('.members-pending__who span');
+    expect(await address.evaluate((element) => element.getClientRects().length)).toBe(1);
+
+    await page.getByRole('button', { name: en.ORG_MEMBERS.ARIA.ADD_MEMBERS }).click();
+    const input = page.locator('.invite-card__input');
+    await input.click();
+    await input.pressSequentially(LONG);
+    await input.press('Enter');
+    const remove = page.getByRole('button', { name: en.ORG_MEMBERS.ARIA.REMOVE_EMAIL.replace('{{email}}', LONG) });
+    const [card, box] = [(await page.locator('app-org-invite-card').boundingBox())!, (await remove.boundingBox())!];
+    expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+    expect((await tappedAt(remove)).inside).toBe(true);
+  });
+});

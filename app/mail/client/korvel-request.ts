@@ -8,6 +8,8 @@ export const OUTLOOK_TRANSIENT_RETRY_COUNT = 2;
 export const OUTLOOK_READ_TIMEOUT_MS = 30_000;
 /** A write that never answers fails after this, so no screen stays busy for good. */
 export const OUTLOOK_WRITE_TIMEOUT_MS = 20_000;
+/** A signature's write carries its pictures, which the server shrinks before it answers. */
+export const OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS = 60_000;
 /** A file's bytes take longer than a record. */
 export const OUTLOOK_FILE_TIMEOUT_MS = 120_000;
 

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
-import { answerWithin, OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
+import { answerWithin, OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
@@ -200,7 +200,7 @@ export class KorvelService implements OnDestroy {
   }
 
   saveOutlookNavigationFolderOrder(folderIds: string[]): Observable<OutlookFolderOrderResult> {
-    return this.feed.saveOutlookNavigationFolderOrder(folderIds);
+    return this.feed.saveOutlookNavigationFolderOrder(folderIds).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   normalizeOutlookFeedResponseLocalState(page: MailboxFeedPage, context?: MailboxFeedContext): MailboxFeedPage {
@@ -359,7 +359,7 @@ export class KorvelService implements OnDestroy {
   }
 
   updateOutlookMailTeamOverride(override: { email: string; mode: OutlookMailTeamOverrideMode }): Observable<OutlookMailTeamSettings> {
-    return this.preferences.updateOutlookMailTeamOverride(override);
+    return this.preferences.updateOutlookMailTeamOverride(override).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   patchOutlookMessagePreferenceCache(messageId: string, flags: { isFavorite?: boolean; isMuted?: boolean }): void {
@@ -405,23 +405,23 @@ export class KorvelService implements OnDestroy {
   }
 
   createOutlookSignature(signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
-    return this.compose.createOutlookSignature(signature);
+    return this.compose.createOutlookSignature(signature).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookSignature(signatureId: string, signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
-    return this.compose.updateOutlookSignature(signatureId, signature);
+    return this.compose.updateOutlookSignature(signatureId, signature).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   deleteOutlookSignature(signatureId: string): Observable<OutlookSignaturesAnswer> {
-    return this.compose.deleteOutlookSignature(signatureId);
+    return this.compose.deleteOutlookSignature(signatureId).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   saveOutlookSignatureSettings(settings: OutlookSignatureSettings): Observable<OutlookSignaturesAnswer> {
-    return this.compose.saveOutlookSignatureSettings(settings);
+    return this.compose.saveOutlookSignatureSettings(settings).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   uploadOutlookSignatureImage(file: Blob): Observable<OutlookSignatureImageAnswer> {
-    return this.compose.uploadOutlookSignatureImage(file);
+    return this.compose.uploadOutlookSignatureImage(file).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
   }
 
   // ---- atoms and invitations ---------------------------------------------------
@@ -431,11 +431,11 @@ export class KorvelService implements OnDestroy {
   }
 
   listOutlookInviteFeed(query?: InviteFeedQuery): Observable<InviteFeedPage> {
-    return this.atoms.listOutlookInviteFeed(query);
+    return this.atoms.listOutlookInviteFeed(query).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookPendingInviteSummaries(options?: OutlookPendingInviteSummaryOptions): Observable<OutlookPendingInviteSummaries> {
-    return this.atoms.listOutlookPendingInviteSummaries(options);
+    return this.atoms.listOutlookPendingInviteSummaries(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   addOutlookInviteAtomToCalendar(atomId: string, options?: { forceRefresh?: boolean }): Observable<OutlookInviteDecisionAnswer> {
@@ -462,7 +462,7 @@ export class KorvelService implements OnDestroy {
   }
 
   updateOutlookAtomBookmark(atomId: string, isBookmarked: boolean, options?: { itemKey?: string | null }): Observable<OutlookAtomBookmarkAnswer> {
-    return this.atoms.updateOutlookAtomBookmark(atomId, isBookmarked, options);
+    return this.atoms.updateOutlookAtomBookmark(atomId, isBookmarked, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookAtomBookmarkOptimistically(
@@ -488,11 +488,11 @@ export class KorvelService implements OnDestroy {
   // ---- calendar ------------------------------------------------------------------
 
   listOutlookCalendarDay(options?: OutlookCalendarDayOptions): Observable<CalendarDayResponse> {
-    return this.calendar.listOutlookCalendarDay(options);
+    return this.calendar.listOutlookCalendarDay(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookCalendarRange(options?: OutlookCalendarRangeOptions): Observable<CalendarRangeResponse> {
-    return this.calendar.listOutlookCalendarRange(options);
+    return this.calendar.listOutlookCalendarRange(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookCalendarEvent(eventId: string, options?: OutlookCalendarEventReadOptions): Observable<OutlookCalendarEventAnswer> {

@@ -131,6 +131,17 @@ describe('OrgApiPage', () => {
     expect(page.keys.view.apiKeys).toHaveLength(2);
   });
 
+  it('a failed reload keeps the listed keys and says so, with a retry', async () => {
+    const { page, fixture, el } = setup();
+    await page.ionViewWillEnter();
+    api['listApiKeys']!.mockImplementationOnce(() => throwError(() => new HttpErrorResponse({ status: 0 })));
+    await page.loadApiKeys();
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-key-row]').length).toBe(2);
+    expect(el.querySelector('app-list-read-failure [role="alert"]')?.textContent).toContain('Failed to load API keys.');
+    expect(el.querySelector('[data-no-keys], [data-api-error]')).toBeNull();
+  });
+
   it.each([
     ['a list without items', () => of({}), { apiKeys: [], error: null, activeKeyCount: 0 }],
     ['a failed list', () => throwError(() => new HttpErrorResponse({ status: 500 })), { error: 'Failed to load API keys.' }],

@@ -17,11 +17,12 @@ import { buildLlmInstructions } from './external-api-guide/llm-instructions';
 import { environment } from '../../core/environment/environment';
 import { OrgApiTexts } from './org-api-texts';
 import { PAGE_TOAST_MS, showOrgApiToast } from './org-api-toast';
+import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 
 /** Where an organisation administrator issues and withdraws API keys, with the guide to the external API. */
 @Component({
   selector: 'app-org-api',
-  imports: [IonicModule, TranslatePipe, AsyncPipe, OrgPageHeaderComponent, ExternalApiGuideComponent],
+  imports: [IonicModule, TranslatePipe, AsyncPipe, OrgPageHeaderComponent, ExternalApiGuideComponent, ListReadFailureComponent],
   providers: [ApiKeysState, ExternalRouteTester],
   templateUrl: './org-api.page.html',
   styleUrl: './org-api.page.scss',

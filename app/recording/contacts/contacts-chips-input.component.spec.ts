@@ -170,6 +170,15 @@ describe('ContactsChipsInputComponent', () => {
     expect(component.selected.map((contact) => contact._id)).toEqual(['c1']);
   });
 
+  it('shows its example text only while no one is chosen, so it never stands beside a chip', () => {
+    const { fixture, field } = render({ placeholder: 'Ana Souza' });
+    expect(field.placeholder).toBe('Ana Souza');
+    fixture.componentInstance.selected = [{ _id: 'c1', displayName: 'Ana Lima' }];
+    fixture.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+    expect(field.placeholder).toBe('');
+  });
+
   it('Enter pressed twice while the contact is being created creates it once', async () => {
     const answer = new Subject<Contact>();
     client.quickCreate.mockReturnValueOnce(answer);

@@ -8,6 +8,9 @@ import { PanelViewOutletDirective, type PanelView } from './panel-view-outlet.di
 import { DEFAULT_PANEL_VIEW, RecordingPanelService } from './recording-panel.service';
 import { LazyViewClosedError, lazyView } from '../../core/lazy/lazy-view';
 
+/** The view that uploads and follows a note; it claims the recording handed to it. */
+const PROCESSING_VIEW = 'blank';
+
 /** The recorder is this area's own view (a registered one takes its place); every other view is registered by the area that owns it. */
 const RECORDER_VIEW: RecordingPanelViewEntry = {
   view: DEFAULT_PANEL_VIEW,
@@ -101,8 +104,11 @@ export class RecordingPanelComponent {
       return { type, inputs: entry.view === DEFAULT_PANEL_VIEW ? { presentation: 'panel' } : {} };
     } catch (error) {
       // The user chose to close rather than try again: an empty panel would stay open with nothing in it.
-      if (error instanceof LazyViewClosedError) this.panel.close();
-      else console.error('[recording] a side-panel view could not be loaded', { view: entry.view, error });
+      // A recording handed on to processing is not dropped with it: the recorder shows it again.
+      if (error instanceof LazyViewClosedError) {
+        if (entry.view === PROCESSING_VIEW) this.panel.open(DEFAULT_PANEL_VIEW);
+        else this.panel.close();
+      } else console.error('[recording] a side-panel view could not be loaded', { view: entry.view, error });
       return null;
     }
   }

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, type Observable, timeout } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type { OutlookSignature, OutlookSignaturesAnswer, OutlookSignatureSettings } from '../../client/korvel-compose.model';
 import { KorvelService } from '../../client/korvel.service';
@@ -11,8 +11,6 @@ export const SIGNATURE_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 export const SIGNATURE_NAME_MAX_LENGTH = 80;
 export const SIGNATURE_IMAGE_TYPES = 'image/png,image/jpeg,image/gif,image/webp';
 const IMAGE_TOO_LARGE_AFTER_OPTIMIZATION = 'outlook_signature_image_too_large_after_optimization';
-/** A read or write the manager waits for gives up after this, with its error shown. */
-const CALL_TIMEOUT_MS = 60_000;
 
 export type SignatureEditorMode = 'create' | 'edit' | null;
 
@@ -106,7 +104,7 @@ export class SignatureManagerStore {
   }
 
   private call<T>(request: Observable<T>): Promise<T> {
-    return firstValueFrom(request.pipe(timeout(CALL_TIMEOUT_MS)));
+    return firstValueFrom(request);
   }
 
   private get busy(): boolean {
