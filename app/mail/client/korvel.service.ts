@@ -200,7 +200,7 @@ export class KorvelService implements OnDestroy {
   }
 
   saveOutlookNavigationFolderOrder(folderIds: string[]): Observable<OutlookFolderOrderResult> {
-    return this.feed.saveOutlookNavigationFolderOrder(folderIds);
+    return this.feed.saveOutlookNavigationFolderOrder(folderIds).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   normalizeOutlookFeedResponseLocalState(page: MailboxFeedPage, context?: MailboxFeedContext): MailboxFeedPage {
@@ -359,7 +359,7 @@ export class KorvelService implements OnDestroy {
   }
 
   updateOutlookMailTeamOverride(override: { email: string; mode: OutlookMailTeamOverrideMode }): Observable<OutlookMailTeamSettings> {
-    return this.preferences.updateOutlookMailTeamOverride(override);
+    return this.preferences.updateOutlookMailTeamOverride(override).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   patchOutlookMessagePreferenceCache(messageId: string, flags: { isFavorite?: boolean; isMuted?: boolean }): void {
@@ -431,11 +431,11 @@ export class KorvelService implements OnDestroy {
   }
 
   listOutlookInviteFeed(query?: InviteFeedQuery): Observable<InviteFeedPage> {
-    return this.atoms.listOutlookInviteFeed(query);
+    return this.atoms.listOutlookInviteFeed(query).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookPendingInviteSummaries(options?: OutlookPendingInviteSummaryOptions): Observable<OutlookPendingInviteSummaries> {
-    return this.atoms.listOutlookPendingInviteSummaries(options);
+    return this.atoms.listOutlookPendingInviteSummaries(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   addOutlookInviteAtomToCalendar(atomId: string, options?: { forceRefresh?: boolean }): Observable<OutlookInviteDecisionAnswer> {
@@ -462,7 +462,7 @@ export class KorvelService implements OnDestroy {
   }
 
   updateOutlookAtomBookmark(atomId: string, isBookmarked: boolean, options?: { itemKey?: string | null }): Observable<OutlookAtomBookmarkAnswer> {
-    return this.atoms.updateOutlookAtomBookmark(atomId, isBookmarked, options);
+    return this.atoms.updateOutlookAtomBookmark(atomId, isBookmarked, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookAtomBookmarkOptimistically(
@@ -488,11 +488,11 @@ export class KorvelService implements OnDestroy {
   // ---- calendar ------------------------------------------------------------------
 
   listOutlookCalendarDay(options?: OutlookCalendarDayOptions): Observable<CalendarDayResponse> {
-    return this.calendar.listOutlookCalendarDay(options);
+    return this.calendar.listOutlookCalendarDay(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookCalendarRange(options?: OutlookCalendarRangeOptions): Observable<CalendarRangeResponse> {
-    return this.calendar.listOutlookCalendarRange(options);
+    return this.calendar.listOutlookCalendarRange(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookCalendarEvent(eventId: string, options?: OutlookCalendarEventReadOptions): Observable<OutlookCalendarEventAnswer> {
