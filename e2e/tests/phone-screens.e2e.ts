@@ -271,3 +271,61 @@ test.describe('the members page at its edges', () => {
     expect((await tappedAt(remove)).inside).toBe(true);
   });
 });
+
+test.describe('notes screens on a phone', () => {
+  const EMAIL = 'phone-notes@vessa.test';
+  const NOTE = 'c3'.repeat(12);
+  const centre = (box: { x: number; width: number }) => box.x + box.width / 2;
+
+  test.beforeEach(async ({ page, fixture }) => {
+    await page.setViewportSize(PHONE);
+    await startSignedIn(page, fixture, EMAIL);
+    await fixture.post('/notes/recordings', {
+      email: EMAIL,
+      _id: NOTE,
+      status: 'done',
+      phase: 'done',
+      title: 'Pipeline review',
+      transcriptUtterances: [
+        { speaker: 'A', text: 'Good morning.', start: 0 },
+        { speaker: 'B', text: 'Morning, shall we start?', start: 4 },
+      ],
+      transcriptSpeakers: [{ speaker: 'A', displayName: 'Ana' }, { speaker: 'B', displayName: 'Bartolomeu Figueiredo' }],
+      todosProcessedAt: '2026-03-04T11:00:00Z',
+      todos: [{ _id: 't-rui', description: 'Send the deck', responsible: { kind: 'user', id: 'u-rui', label: 'Rui' }, status: 'open' }],
+    });
+  });
+
+  test("the home's filter buttons take the search's full width, and the new-note cards stand centred", async ({ page }) => {
+    await page.goto('/#/home');
+    const search = page.locator('.home-controls__search');
+    const filters = page.locator('.home-controls__filters');
+    await expect(filters).toBeVisible();
+    const [searchBox, filtersBox] = [(await search.boundingBox())!, (await filters.boundingBox())!];
+    expect(Math.abs(filtersBox.width - searchBox.width)).toBeLessThanOrEqual(1);
+
+    await page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last().click();
+    const heading = page.locator('.new-note-options__title');
+    await expect(heading).toBeVisible();
+    const headingCentre = centre((await heading.boundingBox())!);
+    for (const card of await page.locator('.new-note-card').all()) expect(Math.abs(centre((await card.boundingBox())!) - headingCentre)).toBeLessThanOrEqual(2);
+  });
+
+  test("the to-do actions are finger-sized and the transcript's text starts at one place for every speaker", async ({ page }) => {
+    await page.goto(`/#/notes/${NOTE}`);
+    const actions = page.locator('app-note-todos-card .todo-row__action');
+    await expect(actions.first()).toBeVisible();
+    for (const action of await actions.all()) {
+      const box = (await action.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+    }
+
+    await page.locator('ion-segment-button[value="transcript"]').click();
+    await page.locator('.note-card__edit').click();
+    await page.locator('.edit-mode-popover__transcript').click();
+    const texts = page.locator('.transcript-editor__text');
+    await expect(texts).toHaveCount(2);
+    const [first, second] = [(await texts.nth(0).boundingBox())!, (await texts.nth(1).boundingBox())!];
+    expect(Math.abs(first.x - second.x)).toBeLessThanOrEqual(1);
+  });
+});

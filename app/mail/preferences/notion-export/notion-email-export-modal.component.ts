@@ -10,6 +10,7 @@ import { cleanMessageIds, trimmedText } from './notion-export-inputs';
 import { NOTION_EXPORT_TEXTS, notionExportKind, type NotionExportKind, type NotionExportKindTexts } from './notion-export-texts';
 import { NOTION_DESTINATION_STORAGE } from './notion-destination.providers';
 import { readRecentNotionDestination, rememberNotionDestination } from './notion-recent-destination';
+import { SearchFieldDirective } from '../../../core/focus/search-field.directive';
 
 /** The server builds the pages; a group of many e-mails may take a while, but not forever. */
 const TOAST_MS = 4000;
@@ -27,7 +28,7 @@ export interface NotionExportDialogResult {
  */
 @Component({
   selector: 'app-notion-email-export-modal',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, SearchFieldDirective],
   templateUrl: './notion-email-export-modal.component.html',
   styleUrl: './notion-email-export-modal.component.scss',
 })
