@@ -1,7 +1,8 @@
 // The composer's editor load for a reopened draft of 5 kB, 100 kB and 1 MB, printed, not asserted.
 // After an end-to-end build, under the e2e lock:
 //   flock /tmp/vessa-e2e.lock npx playwright test --config e2e/bench/playwright.config.ts composer-load
-// Budget: 100 ms from the composer's element to the draft's last line in its editor. With
+// Budget: 100 ms from the composer's element to the draft's last line in its editor; the time to
+// its first line, which a long draft shows before the rest is in, is printed beside it. With
 // PROFILE=1 a Chromium CPU profile of one load of each size is summed by function (self time,
 // top 15); the names read best from a build made with `--optimization=false`.
 import { writeFileSync } from 'node:fs';
@@ -33,25 +34,30 @@ function draftBody(bytes: number): string {
   return `${parts.join('')}<p>${END}</p>`;
 }
 
-/** From the composer's element being added to the draft's last line shown in the editor, in the page's clock. */
-async function timeLoad(page: Page): Promise<number> {
+/**
+ * From the composer's element being added to the draft's first line shown in the editor (what the
+ * user first reads) and to its last line, in the page's clock.
+ */
+async function timeLoad(page: Page): Promise<{ first: number; whole: number }> {
   await page.evaluate((end) => {
-    const w = window as unknown as { __load: Promise<number> };
-    w.__load = new Promise<number>((resolve) => {
+    const w = window as unknown as { __load: Promise<{ first: number; whole: number }> };
+    w.__load = new Promise((resolve) => {
       let start = 0;
+      let first = 0;
       const observer = new MutationObserver(() => {
         if (!start && document.querySelector('app-email-inline-composer')) start = performance.now();
         const editor = document.querySelector('app-email-inline-composer .ql-editor');
+        if (start && !first && editor?.firstElementChild?.textContent?.startsWith('Paragraph 0:')) first = performance.now() - start;
         if (start && editor?.lastElementChild?.textContent === end) {
           observer.disconnect();
-          resolve(performance.now() - start);
+          resolve({ first: first || performance.now() - start, whole: performance.now() - start });
         }
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
   }, END);
   await page.evaluate(() => (location.hash = '#/email?view=drafts'));
-  return page.evaluate(() => (window as unknown as { __load: Promise<number> }).__load);
+  return page.evaluate(() => (window as unknown as { __load: Promise<{ first: number; whole: number }> }).__load);
 }
 
 /** A fresh page on the inbox, the composer's code not loaded yet. */
@@ -115,12 +121,17 @@ test('the composer loads a reopened draft of 5 kB, 100 kB and 1 MB', async ({ pa
     const draft = { id: 'd1', subject: `Draft ${label}`, parentFolderId: 'drafts', isDraft: true, toRecipients: [{ emailAddress: { address: 'bia@example.com' } }], body: { contentType: 'html', content: draftBody(bytes) } };
     await fixture.post('/korvel/mailbox', { messages: [draft] });
     const times: number[] = [];
+    const firsts: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await openInbox(page);
-      times.push(await timeLoad(page));
+      const { first, whole } = await timeLoad(page);
+      times.push(whole);
+      firsts.push(first);
     }
     times.sort((a, b) => a - b);
+    firsts.sort((a, b) => a - b);
     console.log(`[bench] editor load, ${label} draft: median ${times[Math.floor(RUNS / 2)]!.toFixed(0)} ms, worst ${times[RUNS - 1]!.toFixed(0)} ms`);
+    console.log(`[bench] editor first screenful, ${label} draft: median ${firsts[Math.floor(RUNS / 2)]!.toFixed(0)} ms, worst ${firsts[RUNS - 1]!.toFixed(0)} ms`);
     if (process.env['PROFILE']) await profileLoad(page, label);
   }
 });
@@ -131,7 +142,7 @@ async function profileLoad(page: Page, label: string): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  const ms = await timeLoad(page);
+  const { whole: ms } = await timeLoad(page);
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.detach();
   // PROFILE_OUT=dir keeps each profile, for the browser's performance panel.

@@ -152,6 +152,9 @@ test('on a phone, a new event saved or a composer closed returns to the week it 
   await openWeek(page);
   const strategy = week(page).getByRole('button', { name: /^Strategy review, / });
   await expect(strategy).toBeVisible();
+  // The phone week opens on today; the user has scrolled back to the event's day.
+  await strategy.scrollIntoViewIfNeeded();
+  await expect(strategy).toBeInViewport();
 
   const composer = page.locator('app-email-event-composer');
   const newEvent = async () => {

@@ -226,3 +226,106 @@ function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi! + 0.05) / (lo! + 0.05);
 }
+
+test.describe('the members page at its edges', () => {
+  const ORG = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true, memberApprovalEnabled: true }, adminIds: [], teams: [] };
+  const LONG = 'carla.figueiredo.de.albuquerque@vessa-financial-services.test';
+  const MEMBERS = [
+    { _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true },
+    { _id: 'u-leo', email: 'leo@acme.co', displayName: 'Leo Lead' },
+    { _id: 'u-car', email: 'carla@vessa.test', displayName: 'Carla Dias', status: 'pending' },
+  ];
+  const TEAMS = [
+    { _id: 't-sales', name: 'Sales', members: [{ email: 'leo@acme.co', role: 'leader' }] },
+    { _id: 't-ops', name: 'Operations', members: [] },
+  ];
+
+  test.beforeEach(async ({ page, fixture }) => {
+    await fixture.post('/org/seed', { organization: ORG, members: MEMBERS, teams: TEAMS });
+    await startSignedIn(page, fixture, 'ada@acme.co');
+  });
+
+  test('at 1,366 px the three columns stand whole, pencil and menu in reach, with no sideways scroll', async ({ page }) => {
+    await page.setViewportSize({ width: 1366, height: 800 });
+    await page.goto('/#/org/members');
+    const board = page.locator('.members-board');
+    await expect(board.locator('.members-column')).toHaveCount(3);
+    expect(await board.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(1);
+  });
+
+  test('on a phone a long invitation keeps its remove button inside the card, and a pending address stays whole', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await page.goto('/#/org/members');
+    await expect(page.locator('.members-pending__who span')).toHaveText('carla@vessa.test');
+    const address = page.locator('.members-pending__who span');
+    expect(await address.evaluate((element) => element.getClientRects().length)).toBe(1);
+
+    await page.getByRole('button', { name: en.ORG_MEMBERS.ARIA.ADD_MEMBERS }).click();
+    const input = page.locator('.invite-card__input');
+    await input.click();
+    await input.pressSequentially(LONG);
+    await input.press('Enter');
+    const remove = page.getByRole('button', { name: en.ORG_MEMBERS.ARIA.REMOVE_EMAIL.replace('{{email}}', LONG) });
+    const [card, box] = [(await page.locator('app-org-invite-card').boundingBox())!, (await remove.boundingBox())!];
+    expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+    expect((await tappedAt(remove)).inside).toBe(true);
+  });
+});
+
+test.describe('notes screens on a phone', () => {
+  const EMAIL = 'phone-notes@vessa.test';
+  const NOTE = 'c3'.repeat(12);
+  const centre = (box: { x: number; width: number }) => box.x + box.width / 2;
+
+  test.beforeEach(async ({ page, fixture }) => {
+    await page.setViewportSize(PHONE);
+    await startSignedIn(page, fixture, EMAIL);
+    await fixture.post('/notes/recordings', {
+      email: EMAIL,
+      _id: NOTE,
+      status: 'done',
+      phase: 'done',
+      title: 'Pipeline review',
+      transcriptUtterances: [
+        { speaker: 'A', text: 'Good morning.', start: 0 },
+        { speaker: 'B', text: 'Morning, shall we start?', start: 4 },
+      ],
+      transcriptSpeakers: [{ speaker: 'A', displayName: 'Ana' }, { speaker: 'B', displayName: 'Bartolomeu Figueiredo' }],
+      todosProcessedAt: '2026-03-04T11:00:00Z',
+      todos: [{ _id: 't-rui', description: 'Send the deck', responsible: { kind: 'user', id: 'u-rui', label: 'Rui' }, status: 'open' }],
+    });
+  });
+
+  test("the home's filter buttons take the search's full width, and the new-note cards stand centred", async ({ page }) => {
+    await page.goto('/#/home');
+    const search = page.locator('.home-controls__search');
+    const filters = page.locator('.home-controls__filters');
+    await expect(filters).toBeVisible();
+    const [searchBox, filtersBox] = [(await search.boundingBox())!, (await filters.boundingBox())!];
+    expect(Math.abs(filtersBox.width - searchBox.width)).toBeLessThanOrEqual(1);
+
+    await page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last().click();
+    const heading = page.locator('.new-note-options__title');
+    await expect(heading).toBeVisible();
+    const headingCentre = centre((await heading.boundingBox())!);
+    for (const card of await page.locator('.new-note-card').all()) expect(Math.abs(centre((await card.boundingBox())!) - headingCentre)).toBeLessThanOrEqual(2);
+  });
+
+  test("the to-do actions are finger-sized and the transcript's text starts at one place for every speaker", async ({ page }) => {
+    await page.goto(`/#/notes/${NOTE}`);
+    const actions = page.locator('app-note-todos-card .todo-row__action');
+    await expect(actions.first()).toBeVisible();
+    for (const action of await actions.all()) {
+      const box = (await action.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+    }
+
+    await page.locator('ion-segment-button[value="transcript"]').click();
+    await page.locator('.note-card__edit').click();
+    await page.locator('.edit-mode-popover__transcript').click();
+    const texts = page.locator('.transcript-editor__text');
+    await expect(texts).toHaveCount(2);
+    const [first, second] = [(await texts.nth(0).boundingBox())!, (await texts.nth(1).boundingBox())!];
+    expect(Math.abs(first.x - second.x)).toBeLessThanOrEqual(1);
+  });
+});

@@ -41,6 +41,10 @@ test('a live note from the chooser: record, stop, add participants (one made on 
   await field.fill('Bruno <i>Novo</i>');
   await field.press('Enter');
   await expect(panel.locator('.contacts-chips__chip')).toHaveText(['Ana Lima', 'Bruno <i>Novo</i>']);
+  // The field's label stays above the chips, never under them, and the example text has gone.
+  const label = (await panel.locator('.contacts-chips > ion-label').boundingBox())!;
+  expect(label.y + label.height).toBeLessThanOrEqual((await panel.locator('.contacts-chips__chip').first().boundingBox())!.y + 1);
+  await expect(field).toHaveAttribute('placeholder', '');
 
   await panel.locator('.recording-modal__generate').click();
   await expect(panel.locator('app-blank .blank__title')).toBeVisible();

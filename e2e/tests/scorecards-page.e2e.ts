@@ -145,7 +145,9 @@ test('a refused save shows the error line and keeps the builder with its input',
   await expect(page).toHaveURL(/templates\/tpl-prospeccao$/);
   await expect(b.getByLabel('Nome do template')).toHaveValue('Prospecção 2');
 
+  // The name the refused save did not keep is still unsaved: leaving asks first.
   await page.goto('/#/scorecards/templates/tpl-gone');
+  await page.locator('ion-alert').getByRole('button', { name: /^(Discard|Descartar)$/ }).click();
   const gone = builder(page).last();
   await expect(gone.locator('.builder-error')).toHaveText('Template não encontrado ou desativado.');
   await expect(gone.locator('app-builder-section-card')).toHaveCount(0);

@@ -200,6 +200,41 @@ describe('week grid', () => {
     expect(items()).toEqual([]);
   });
 
+  it('a grid drawn again for the week it was taken down on stands where it was scrolled; another week starts afresh', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    // The test document lays nothing out, so its elements keep no scroll offsets of their own.
+    const offsets = new WeakMap<Element, Record<string, number>>();
+    for (const name of ['scrollTop', 'scrollLeft']) {
+      vi.spyOn(Element.prototype, name as 'scrollTop', 'get').mockImplementation(function (this: Element) {
+        return offsets.get(this)?.[name] ?? 0;
+      });
+      vi.spyOn(Element.prototype, name as 'scrollTop', 'set').mockImplementation(function (this: Element, value: number) {
+        offsets.set(this, { ...offsets.get(this), [name]: value });
+      });
+    }
+    const area = () => page().querySelector<HTMLElement>('.email-calendar-week__scroll')!;
+    const drawAgain = (startDateKey: string) => {
+      fixture.destroy();
+      fixture = TestBed.createComponent(EmailCalendarWeekComponent);
+      component = fixture.componentInstance;
+      show(startDateKey);
+      answer(ranges.at(-1), []);
+      for (const run of frames.splice(0)) run(0);
+    };
+    show('2026-03-11');
+    answer(ranges[0], []);
+    for (const run of frames.splice(0)) run(0);
+    const working = area().scrollTop;
+    area().scrollTop = working + 333;
+    area().scrollLeft = 120;
+    drawAgain('2026-03-11');
+    expect([area().scrollTop, area().scrollLeft]).toEqual([working + 333, 120]);
+    area().scrollTop = 5;
+    drawAgain('2026-03-18');
+    expect(area().scrollTop).toBe(7 * component.hourHeightPx);
+  });
+
   it('proposes the clicked half hour by the wall clock', () => {
     show('2026-03-11');
     answer(ranges[0], []);

@@ -23,6 +23,8 @@ import { EmailCalendarWeekPickerComponent } from '../picker/email-calendar-week-
 import { compactRangeLabel, fullRangeLabel, itemStatusLabel, itemTimeLabel, type Translator } from './calendar-week-labels';
 import { CalendarWeekState } from './calendar-week.state';
 import { pickerShift } from './picker-placement';
+import { WeekScrollMemory } from './week-scroll-memory.service';
+import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => ({ hour, label: `${String(hour).padStart(2, '0')}:00` }));
 const TIME_LABEL_MIN_PX = 42;
@@ -31,7 +33,7 @@ const LOCATION_MIN_PX = 64;
 /** The seven-day time grid the mail shell shows in place of the reader while a week view is open. */
 @Component({
   selector: 'app-email-calendar-week',
-  imports: [IonicModule, TranslatePipe, EmailCalendarWeekPickerComponent],
+  imports: [IonicModule, TranslatePipe, EmailCalendarWeekPickerComponent, ScrollRegionDirective],
   templateUrl: './email-calendar-week.component.html',
   styleUrl: './email-calendar-week.component.scss',
   providers: [CalendarWeekState],
@@ -41,6 +43,7 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
   readonly state = inject(CalendarWeekState);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly scrollMemory = inject(WeekScrollMemory);
   private scrollFrame: number | null = null;
 
   @Input() startDateKey = '';
@@ -252,8 +255,14 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
       this.scrollFrame = null;
       const area = this.scrollArea?.nativeElement;
       if (!area) return;
-      if (area.scrollTop === 0) area.scrollTop = this.state.initialScrollHour() * HOUR_HEIGHT_PX;
-      if (!this.state.focusedKey) this.revealTodayColumn('auto');
+      const kept = this.state.focusedKey ? null : this.scrollMemory.take(this.scrollWeekKey());
+      if (kept) {
+        area.scrollTop = kept.top;
+        area.scrollLeft = kept.left;
+      } else {
+        if (area.scrollTop === 0) area.scrollTop = this.state.initialScrollHour() * HOUR_HEIGHT_PX;
+        if (!this.state.focusedKey) this.revealTodayColumn('auto');
+      }
       this.onGridScroll();
     });
   }
@@ -262,7 +271,13 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
     return column.key;
   }
 
+  private scrollWeekKey(): string {
+    return getDateKey(this.state.weekStart, this.state.timezone);
+  }
+
   ngOnDestroy(): void {
+    const area = this.scrollArea?.nativeElement;
+    if (area && !this.state.loading) this.scrollMemory.remember(this.scrollWeekKey(), { top: area.scrollTop, left: area.scrollLeft });
     if (this.scrollFrame !== null) cancelAnimationFrame(this.scrollFrame);
     this.scrollFrame = null;
   }

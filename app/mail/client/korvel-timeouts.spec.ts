@@ -7,11 +7,13 @@ import { OUTLOOK, useKorvelTestbed, watch } from './korvel-testing';
 const EVENT: OutlookCalendarEventPayload = { subject: 'Review', body: { contentType: 'HTML', content: '' }, start: { dateTime: '2026-03-02T10:00:00', timeZone: 'UTC' }, end: { dateTime: '2026-03-02T11:00:00', timeZone: 'UTC' } };
 
 // Every caller (reader, composer, week) waits on these calls; a server that never answers must
-// fail each of them in the client, by its own limit, with the request let go. The two detail reads
-// are shared between callers and run on for the others: only the waiting caller is let go.
-const SHARED = new Set(['the message detail', 'the atom detail']);
+// fail each of them in the client, by its own limit, with the request let go. The detail, calendar
+// and invitation reads are shared between callers and run on for the others: only the waiting
+// caller is let go.
+const SHARED = new Set(['the message detail', 'the atom detail', 'a calendar day', 'a calendar range', 'the invitation feed']);
 const CALLS: Array<[string, (service: KorvelService) => Observable<unknown>, string, number]> = [
   ['the message detail', (s) => s.getOutlookMessage('m1'), 'messages/m1', OUTLOOK_READ_TIMEOUT_MS],
+  ['the connection', (s) => s.getOutlookConnection(), 'connection', OUTLOOK_READ_TIMEOUT_MS],
   ['an attachment', (s) => s.getOutlookAttachmentContent('m1', { name: 'a.png', occurrence: 0 }), 'messages/m1/attachments/content', OUTLOOK_FILE_TIMEOUT_MS],
   ['a PDF preview', (s) => s.getOutlookPdfAttachmentPreview('m1', { name: 'a.pdf', occurrence: 0 }), 'messages/m1/attachments/pdf-preview', OUTLOOK_FILE_TIMEOUT_MS],
   ['the atom detail', (s) => s.getOutlookAtom('a1'), 'atoms/a1', OUTLOOK_READ_TIMEOUT_MS],
@@ -22,6 +24,10 @@ const CALLS: Array<[string, (service: KorvelService) => Observable<unknown>, str
   ['the preference catalog', (s) => s.listOutlookPreferenceCatalog(), 'preferences/catalog', OUTLOOK_READ_TIMEOUT_MS],
   ['the team settings', (s) => s.getOutlookMailTeamSettings(), 'preferences/team', OUTLOOK_READ_TIMEOUT_MS],
   ['a calendar event', (s) => s.getOutlookCalendarEvent('e1'), 'calendar/events/e1', OUTLOOK_READ_TIMEOUT_MS],
+  ['a calendar day', (s) => s.listOutlookCalendarDay({ date: '2026-03-02' }), 'calendar/day', OUTLOOK_READ_TIMEOUT_MS],
+  ['a calendar range', (s) => s.listOutlookCalendarRange({ startDate: '2026-03-02', endDate: '2026-03-08' }), 'calendar/range', OUTLOOK_READ_TIMEOUT_MS],
+  ['the invitation feed', (s) => s.listOutlookInviteFeed({ limit: 10 }), 'invites/feed', OUTLOOK_READ_TIMEOUT_MS],
+  ['saving an atom', (s) => s.updateOutlookAtomBookmark('a1', true), 'atoms/a1', OUTLOOK_WRITE_TIMEOUT_MS],
   ['adding an invitation', (s) => s.addOutlookInviteAtomToCalendar('a1'), 'atoms/a1/calendar/add', OUTLOOK_WRITE_TIMEOUT_MS],
   ['ignoring an invitation', (s) => s.ignoreOutlookInviteAtomCalendar('a1'), 'atoms/a1/calendar/ignore', OUTLOOK_WRITE_TIMEOUT_MS],
   ['accepting a match', (s) => s.acceptOutlookInviteAtomCalendarMatch('a1'), 'atoms/a1/calendar/match/accept', OUTLOOK_WRITE_TIMEOUT_MS],

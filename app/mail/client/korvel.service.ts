@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
-import { answerWithin, OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
+import { answerWithin } from '../../core/http/answer-within';
+import { OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
@@ -125,7 +126,7 @@ export class KorvelService implements OnDestroy {
   // ---- connection and mailbox bootstrap -------------------------------------
 
   getOutlookConnection(): Observable<OutlookConnectionAnswer> {
-    return this.connection.getOutlookConnection();
+    return this.connection.getOutlookConnection().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   /** The revision read the runtime's catch-up uses; a promise, as the runtime's port asks. */
@@ -200,7 +201,7 @@ export class KorvelService implements OnDestroy {
   }
 
   saveOutlookNavigationFolderOrder(folderIds: string[]): Observable<OutlookFolderOrderResult> {
-    return this.feed.saveOutlookNavigationFolderOrder(folderIds);
+    return this.feed.saveOutlookNavigationFolderOrder(folderIds).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   normalizeOutlookFeedResponseLocalState(page: MailboxFeedPage, context?: MailboxFeedContext): MailboxFeedPage {
@@ -359,7 +360,7 @@ export class KorvelService implements OnDestroy {
   }
 
   updateOutlookMailTeamOverride(override: { email: string; mode: OutlookMailTeamOverrideMode }): Observable<OutlookMailTeamSettings> {
-    return this.preferences.updateOutlookMailTeamOverride(override);
+    return this.preferences.updateOutlookMailTeamOverride(override).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   patchOutlookMessagePreferenceCache(messageId: string, flags: { isFavorite?: boolean; isMuted?: boolean }): void {
@@ -431,11 +432,11 @@ export class KorvelService implements OnDestroy {
   }
 
   listOutlookInviteFeed(query?: InviteFeedQuery): Observable<InviteFeedPage> {
-    return this.atoms.listOutlookInviteFeed(query);
+    return this.atoms.listOutlookInviteFeed(query).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookPendingInviteSummaries(options?: OutlookPendingInviteSummaryOptions): Observable<OutlookPendingInviteSummaries> {
-    return this.atoms.listOutlookPendingInviteSummaries(options);
+    return this.atoms.listOutlookPendingInviteSummaries(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   addOutlookInviteAtomToCalendar(atomId: string, options?: { forceRefresh?: boolean }): Observable<OutlookInviteDecisionAnswer> {
@@ -462,7 +463,7 @@ export class KorvelService implements OnDestroy {
   }
 
   updateOutlookAtomBookmark(atomId: string, isBookmarked: boolean, options?: { itemKey?: string | null }): Observable<OutlookAtomBookmarkAnswer> {
-    return this.atoms.updateOutlookAtomBookmark(atomId, isBookmarked, options);
+    return this.atoms.updateOutlookAtomBookmark(atomId, isBookmarked, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   updateOutlookAtomBookmarkOptimistically(
@@ -488,11 +489,11 @@ export class KorvelService implements OnDestroy {
   // ---- calendar ------------------------------------------------------------------
 
   listOutlookCalendarDay(options?: OutlookCalendarDayOptions): Observable<CalendarDayResponse> {
-    return this.calendar.listOutlookCalendarDay(options);
+    return this.calendar.listOutlookCalendarDay(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookCalendarRange(options?: OutlookCalendarRangeOptions): Observable<CalendarRangeResponse> {
-    return this.calendar.listOutlookCalendarRange(options);
+    return this.calendar.listOutlookCalendarRange(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookCalendarEvent(eventId: string, options?: OutlookCalendarEventReadOptions): Observable<OutlookCalendarEventAnswer> {

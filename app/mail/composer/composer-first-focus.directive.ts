@@ -1,27 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { AfterViewInit, Directive, ElementRef, OnDestroy, inject } from '@angular/core';
+import { typingFieldOutside } from '../../core/focus/typing-field';
 
 /** Long enough for a first load of the editor on a slow machine. */
 const WAIT_MS = 10_000;
 const CHECK_MS = 100;
-/** Inputs that take no typing: a focus on one of these may move to the composer. */
-const UNTYPED_INPUTS: ReadonlySet<string> = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color']);
-
-/** The focused element, inside the shadow roots of web components too. */
-function deepActiveElement(doc: Document): Element | null {
-  let active = doc.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active;
-}
-
-/** A field that takes typed text, where a key pressed now belongs to what the user is writing. */
-export function isTypingField(element: Element | null): boolean {
-  if (!element) return false;
-  if (element instanceof HTMLTextAreaElement) return !element.readOnly && !element.disabled;
-  if (element instanceof HTMLInputElement) return !UNTYPED_INPUTS.has(element.type) && !element.readOnly && !element.disabled;
-  return element instanceof HTMLElement && (element.isContentEditable || !!element.closest('[contenteditable=""], [contenteditable="true"], [contenteditable="plaintext-only"]'));
-}
-
 /**
  * On the inline composer: it takes the focus when it opens, as a dialog does, so the keyboard is
  * where the writing starts: the body of an answer that already has its recipients, else the To
@@ -47,8 +30,7 @@ export class ComposerFirstFocusDirective implements AfterViewInit, OnDestroy {
   }
 
   private place(): void {
-    const typing = deepActiveElement(this.doc);
-    if (typing && !this.host.contains(typing) && isTypingField(typing)) return this.stop();
+    if (typingFieldOutside(this.host, this.doc)) return this.stop();
     const active = this.doc.activeElement;
     const away = !!active && active !== this.doc.body && active !== this.opener && active.isConnected;
     if (away) return this.stop();

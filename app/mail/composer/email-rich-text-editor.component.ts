@@ -10,6 +10,7 @@ import { ImageResizeDrag, resizeQuillImage } from './rich-text/image-resize-drag
 import { deleteSelectedImageOnKey } from './rich-text/rich-text-images';
 import { type ImageResizeBox, ImageResizeOverlayComponent } from './rich-text/image-resize-overlay.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './rich-text/quill-formats';
+import { stopQuillLoad } from './rich-text/quill-sliced-load';
 import { askLinkAddress } from './rich-text/rich-text-link-dialog';
 import { applyQuillLink, findQuillLinkRange, syncLinkTitles } from './rich-text/rich-text-links';
 import {
@@ -187,6 +188,7 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
     this.destroyed = true;
     this.resizeDrag.stop();
     for (const release of this.releases.splice(0)) release();
+    if (this.editor) stopQuillLoad(this.editor);
     this.editor = null;
   }
 
@@ -194,8 +196,7 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
     const editor = this.editor;
     if (!editor) return;
     this.clearSelectedImage();
-    loadQuillHtml(editor, html);
-    syncLinkTitles(editor.root);
+    void loadQuillHtml(editor, html, () => syncLinkTitles(editor.root));
     this.refreshFormats();
   }
 

@@ -25,12 +25,19 @@ describe('EmailMenuControl', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('leaves a list shown beside the reader alone, so that nothing loses the focus to a close', async () => {
+  it('leaves a list shown beside the reader alone while a field is being typed in, so the field keeps the focus', async () => {
     const { menus } = slidingMenu(0);
     const control = new EmailMenuControl({ ...menus, get: vi.fn(async () => ({ isActive: async () => false }) as HTMLIonMenuElement) }, 'emailMenu', () => false);
+    const search = document.body.appendChild(document.createElement('input'));
+    search.focus();
     control.close();
     await vi.advanceTimersByTimeAsync(10);
     expect(menus.close).not.toHaveBeenCalled();
+    search.blur();
+    control.close();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(menus.close).toHaveBeenCalledTimes(1);
+    search.remove();
   });
 
   it('closes the list once its opening slide has ended when the card was tapped during the slide', async () => {

@@ -1,4 +1,5 @@
 import type { MenuController } from '@ionic/angular/lazy';
+import { focusedTypingField } from '../../core/focus/typing-field';
 
 /** How often a refused close is tried again while a menu animates, and for how long at most. */
 export const EMAIL_MENU_CLOSE_RETRY_MS = 50;
@@ -32,9 +33,9 @@ export class EmailMenuControl {
   }
 
   private async closeWhenAllowed(request: number): Promise<void> {
-    // A list shown beside the reader has nothing to close, and the menu's close still takes the focus
-    // from whatever holds it: the search field being typed in as a draft opens by itself.
-    if (this.menus.get) {
+    // A list shown beside the reader has nothing to close, yet the menu's close blurs whatever holds
+    // the focus: the search field being typed in as a draft opens by itself keeps it.
+    if (this.menus.get && focusedTypingField(document)) {
       const menu = await this.menus.get(this.menuId);
       if (menu && !(await menu.isActive())) return;
     }

@@ -28,7 +28,7 @@ import { NoteMailService } from './note-mail.service';
       </ion-button>
     }
   `,
-  styles: `:host { display: contents; } ion-spinner { width: 1rem; height: 1rem; }`,
+  styles: `:host { display: contents; } ion-button { white-space: nowrap; } ion-spinner { width: 1rem; height: 1rem; }`,
 })
 export class FollowUpEmailButtonComponent {
   protected readonly mail = inject(NoteMailService);

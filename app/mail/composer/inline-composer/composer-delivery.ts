@@ -32,9 +32,6 @@ class NoAnswer extends Error {}
 /** A file of a reopened draft whose bytes could not be read back, so it cannot go again. */
 class DraftFileUnread extends Error {}
 
-/** Long enough to read back a large file of a reopened draft on a slow line. */
-export const DRAFT_FILE_READ_TIMEOUT_MS = 2 * 60 * 1000;
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
@@ -223,7 +220,7 @@ export class ComposerDelivery {
         const source = item.draftSource;
         if (!source) return;
         try {
-          const blob = await firstValueFrom(this.korvel.getOutlookAttachmentContent(source.draftMessageId, { name: item.name, occurrence: source.occurrence }).pipe(timeout(DRAFT_FILE_READ_TIMEOUT_MS)));
+          const blob = await firstValueFrom(this.korvel.getOutlookAttachmentContent(source.draftMessageId, { name: item.name, occurrence: source.occurrence }));
           item.file = new File([blob], item.name, { type: item.mimeType || blob.type });
           item.draftSource = undefined;
         } catch {

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type Quill from 'quill';
+import { finishQuillLoad } from '../rich-text/quill-sliced-load';
 import { firstValueFrom } from 'rxjs';
 import { KorvelService } from '../../client/korvel.service';
 import { contentIdKey } from '../../reader/body/email-inline-pictures';
@@ -60,6 +61,8 @@ export class ComposerDraftImages {
 
 /** Each `cid:` picture of the body under its data address, without a change event: the user changed nothing. */
 function showInEditor(editor: Quill, image: ComposerInlineImage): void {
+  // The picture may stand in a part of the body still to come in.
+  finishQuillLoad(editor);
   const QuillClass = editor.constructor as typeof Quill;
   for (const element of Array.from(editor.root.querySelectorAll('img'))) {
     const src = element.getAttribute('src') ?? '';

@@ -11,6 +11,7 @@ import { EmailAddressChipsInputComponent } from '../email-address-chips-input.co
 import type { EmailComposerCloseResult, EmailDeliveryMode, SenderIdentity } from '../email-inline-composer.model';
 import { linkEditorTheme } from '../email-rich-text-editor.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '../rich-text/quill-formats';
+import { stopQuillLoad } from '../rich-text/quill-sliced-load';
 import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
 import { ComposerDelivery } from './composer-delivery';
 import { tellEarlierComposition } from './composer-earlier-notice';
@@ -189,7 +190,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   }
 
   private loadBodyIntoEditor(editor: Quill): void {
-    loadQuillHtml(editor, this.form.controls.body.value);
+    void loadQuillHtml(editor, this.form.controls.body.value);
     const id = this.state.selectedSignatureId;
     const html = this.state.signatureEditorHtml;
     if (id && html) this.signatureService.insertSignatureIntoEditor(id, html, false);
@@ -204,7 +205,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
       this.applyComposeRequest(this.composeRequest ?? { mode: 'new' });
       return;
     }
-    loadQuillHtml(editor, this.form.controls.body.value);
+    void loadQuillHtml(editor, this.form.controls.body.value);
     this.draftImages.showAll(editor);
     const pending = this.signatureService.pendingSignatureInsertion;
     setTimeout(() => {
@@ -393,6 +394,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     this.state.destroyed = true;
     this.images.clearSelectedInlineImage();
     for (const release of this.editorReleases.splice(0)) release();
+    if (this.state.editor) stopQuillLoad(this.state.editor);
     this.state.editor = null;
     this.quoted.area = null;
   }

@@ -1,5 +1,7 @@
 import Quill from 'quill';
 import { convertHtmlInParts, EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './quill-formats';
+import { finishQuillLoad, stopQuillLoad } from './quill-sliced-load';
+import { extractImageWidths, restoreImageWidths } from './rich-text-images';
 
 function makeEditor(): Quill {
   registerEmailQuillFormats(Quill);
@@ -44,5 +46,117 @@ describe('loading a long body in parts', () => {
     expect(editor.getContents().ops).toEqual(joined().ops);
     expect(editor.getLines().length).toBe(editor.root.children.length);
     expect(editor.getText()).toBe(Array.from({ length: 300 }, (_, n) => `Again ${n}\n`).join('').slice(30));
+  });
+});
+
+const LONG = many(900, (n) => (n % 9 === 4 ? `<ul><li>Point ${n}</li><li><b>bold</b> ${n}</li></ul>` : `<p>Line ${n}: <a href="https://x.test/${n}">report</a> <i>text</i></p>`));
+
+/** The document and markup of a one-piece load, engine-converted and replaced at once. */
+function wholeLoad(html: string): Quill {
+  const editor = makeEditor();
+  const { html: withWidths, widths } = extractImageWidths(html);
+  editor.setContents(editor.clipboard.convert({ html: withWidths, text: '' }), 'silent');
+  restoreImageWidths(editor, 0, editor.getLength(), widths);
+  return editor;
+}
+
+const linesIn = (editor: Quill) => editor.root.querySelectorAll('p, li').length;
+const lastLine = (editor: Quill) => editor.root.lastElementChild?.textContent;
+
+describe('a long body going into the editor in slices', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each<[string, string]>([
+    ['paragraphs, links and short lists', LONG],
+    ['lists meeting where a part could end', many(900, (n) => (n % 60 === 0 ? `<p>Para ${n}</p>` : n % 2 ? `<ul><li>Bullet ${n}</li></ul>` : `<ol><li>Number ${n}</li></ol>`))],
+    ['sized pictures spread over the body', many(800, (n) => (n % 100 === 7 ? `<p>Chart ${n} <img src="https://x.test/${n}.png" width="${n}"></p>` : `<p>Line ${n} of the body</p>`))],
+    ['a line the quick build cannot draw, late in the body', many(800, (n) => (n === 700 ? '<p>odd \u0001 mark</p>' : `<p>Line ${n} with <b>weight</b></p>`))],
+  ])('shows the first lines at once and ends as a one-piece load: %s', async (_name, html) => {
+    const editor = makeEditor();
+    const reference = wholeLoad(html);
+    const loading = loadQuillHtml(editor, html);
+    const shown = linesIn(editor);
+    expect(shown).toBeGreaterThan(20);
+    expect(shown).toBeLessThan(linesIn(reference));
+    await loading;
+    expect(editor.root.innerHTML).toBe(reference.root.innerHTML);
+    expect(editor.getContents().ops).toEqual(reference.getContents().ops);
+    // What the load put in is no step of the user's.
+    (editor.getModule('history') as { undo(): void }).undo();
+    expect(editor.getContents().ops).toEqual(reference.getContents().ops);
+  });
+
+  it.each<[string, (editor: Quill) => unknown]>([
+    ['the root markup a save or a dirty check reads', (editor) => editor.root.innerHTML],
+    ['the document', (editor) => editor.getContents().ops],
+    ['the text', (editor) => editor.getText()],
+    ['the semantic markup', (editor) => editor.getSemanticHTML()],
+  ])('gives %s of the whole body while slices are still to come', (_name, read) => {
+    const editor = makeEditor();
+    const reference = wholeLoad(LONG);
+    void loadQuillHtml(editor, LONG);
+    expect(read(editor)).toEqual(read(reference));
+    expect(lastLine(editor)).toBe(lastLine(reference));
+  });
+
+  it('keeps what the user types between slices where it was typed, told as theirs', async () => {
+    const editor = makeEditor();
+    const sources: string[] = [];
+    editor.on('text-change', (_delta, _old, source) => sources.push(source));
+    const loading = loadQuillHtml(editor, LONG);
+    const first = editor.root.querySelector('p')!.firstChild as Text;
+    first.data = `typed ${first.data}`;
+    await new Promise((resolve) => setTimeout(resolve));
+    editor.insertText(editor.getLength() - 1, ' last', 'user');
+    await loading;
+    const text = editor.getText();
+    expect(text.startsWith('typed Line 0: report text\n')).toBe(true);
+    expect(text.endsWith(' last\n')).toBe(true);
+    expect(text.replace('typed ', '').replace(' last\n', '\n')).toBe(wholeLoad(LONG).getText());
+    expect(sources).toEqual(['user', 'user']);
+  });
+
+  it('puts the rest in before a read that comes right after a keystroke, and tells the keystroke after', () => {
+    const editor = makeEditor();
+    const heard: string[] = [];
+    editor.on('text-change', (_delta, _old, source) => heard.push(`${source}:${lastLine(editor)}`));
+    void loadQuillHtml(editor, LONG);
+    const first = editor.root.querySelector('p')!.firstChild as Text;
+    first.data = `typed ${first.data}`;
+    const html = editor.root.innerHTML;
+    expect(html.startsWith('<p>typed Line 0')).toBe(true);
+    expect(html.endsWith(`${wholeLoad(LONG).root.lastElementChild!.outerHTML}`)).toBe(true);
+    expect(heard).toEqual([`user:${lastLine(wholeLoad(LONG))}`]);
+  });
+
+  it.each<[string, (editor: Quill) => void]>([
+    ['closed', (editor) => stopQuillLoad(editor)],
+    ['given another body', (editor) => void loadQuillHtml(editor, '<p>Other draft</p>')],
+  ])('stops its slices when the editor is %s', async (_name, leave) => {
+    const editor = makeEditor();
+    const loading = loadQuillHtml(editor, LONG);
+    leave(editor);
+    const shown = editor.root.innerHTML;
+    await loading;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(editor.root.innerHTML).toBe(shown);
+    expect(Object.keys(editor).filter((key) => key.startsWith('get') || key.startsWith('set'))).toEqual([]);
+    expect(Object.getOwnPropertyDescriptor(editor.root, 'innerHTML')).toBeUndefined();
+    finishQuillLoad(editor);
+    expect(editor.root.innerHTML).toBe(shown);
+  });
+
+  it("leaves the engine's shared lists alone: only the loaded editor's list of lines is quickened", async () => {
+    const other = makeEditor();
+    const editor = makeEditor();
+    const listOf = (quill: Quill) => (quill.scroll as unknown as { children: { contains: unknown } }).children;
+    const shared = Object.getPrototypeOf(listOf(other)) as { contains: unknown };
+    const contains = shared.contains;
+    await loadQuillHtml(editor, LONG);
+    expect(shared.contains).toBe(contains);
+    expect(Object.prototype.hasOwnProperty.call(listOf(other), 'contains')).toBe(false);
+    expect(Object.prototype.hasOwnProperty.call(listOf(editor), 'contains')).toBe(true);
+    other.setContents(other.clipboard.convert({ html: '<p>a</p><p>b</p>', text: '' }), 'silent');
+    expect(Object.prototype.hasOwnProperty.call(listOf(other), 'contains')).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import type Quill from 'quill';
-import { setContentsAsMarkup } from './quill-markup-load';
+import { typingFieldOutside } from '../../../core/focus/typing-field';
+import { attachStaged, markupRenderer, setContentsAsMarkup, type StagedLines, stageAsMarkup } from './quill-markup-load';
+import { loadInSlices, stopQuillLoad } from './quill-sliced-load';
 import { extractImageWidths, restoreImageWidths } from './rich-text-images';
 
 /** The formats the mail editor keeps, in the engine's order; everything else is dropped on paste. */
@@ -41,36 +43,85 @@ export function registerEmailQuillFormats(QuillClass: QuillClass): void {
 
 /**
  * Replaces the document with `html` without change events, image widths kept, caret at the start.
- * The load is no step of the user's: an undo right after it leaves the body as loaded.
+ * The load is no step of the user's: an undo right after it leaves the body as loaded. A long body's
+ * first screenful goes in at once and the rest after the first paint, in slices (see
+ * `loadInSlices`); `loaded` runs once the whole body is in, and so does the answer.
  */
-export function loadQuillHtml(editor: Quill, html: string): void {
+export function loadQuillHtml(editor: Quill, html: string, loaded?: () => void): Promise<void> {
+  stopQuillLoad(editor);
   quickenBlotLists(editor);
   quickenDocumentDelta(editor);
   const { html: withWidths, widths } = extractImageWidths(html);
+  const parts = withWidths ? htmlParts(withWidths, FIRST_PART_LINES) : [];
+  const first = parts.length ? convertPart(editor, parts, 0) : null;
   // One replacement of the whole document: pasting at 0 inserts op by op, three times slower.
-  const delta = withWidths ? convertHtmlInParts(editor, withWidths) : null;
-  if (!delta || !setContentsAsMarkup(editor, delta)) editor.setContents(delta ?? [], 'silent');
+  if (!first || !setContentsAsMarkup(editor, first)) editor.setContents(first ?? [], 'silent');
   restoreImageWidths(editor, 0, editor.getLength(), widths);
   (editor.getModule('history') as { clear?(): void } | undefined)?.clear?.();
   placeCaret(editor, 0);
+  if (parts.length < 2) {
+    loaded?.();
+    return Promise.resolve();
+  }
+  const Delta = (editor.constructor as typeof Quill).import('delta') as typeof import('quill-delta').default;
+  const inner = (editor as unknown as { editor: { delta: InstanceType<typeof Delta> } }).editor;
+  const render = markupRenderer(editor);
+  const staged: Array<StagedLines & { images: number }> = [];
+  let next = 1;
+  let imagesIn = imageCount(first!);
+  // After the last line, where the user may have typed since: what they wrote stays before it.
+  const place = (put: () => void, images: number) => {
+    const start = inner.delta.length();
+    put();
+    restoreImageWidths(editor, start, Number.MAX_SAFE_INTEGER, widths.slice(imagesIn));
+    imagesIn += images;
+  };
+  const attach = () => {
+    const lines = staged.splice(0);
+    if (lines.length) place(() => attachStaged(editor, lines), lines.reduce((sum, { images }) => sum + images, 0));
+  };
+  return loadInSlices(
+    editor,
+    () => {
+      const delta = convertPart(editor, parts, next);
+      const lines = stageAsMarkup(editor, delta, render);
+      if (lines) staged.push({ ...lines, images: imageCount(delta) });
+      else {
+        attach();
+        place(() => editor.updateContents(new Delta().retain(inner.delta.length()).concat(delta), 'silent'), imageCount(delta));
+      }
+      const more = ++next < parts.length;
+      if (!more) attach();
+      return more;
+    },
+    loaded,
+  );
+}
+
+function imageCount(delta: ReturnType<Quill['clipboard']['convert']>): number {
+  return delta.ops.filter((op) => typeof op.insert === 'object' && op.insert !== null && 'image' in op.insert).length;
 }
 
 /**
  * Puts the caret at `index` without taking the focus. The engine focuses its editor on every
  * selection it sets, so a body or signature loaded while the user types elsewhere (the mail search,
- * as the drafts view opens a draft by itself) would pull the next key into the body. Unfocused,
- * only the remembered selection moves: it is where the caret lands when the editor is focused.
+ * as the drafts view opens a draft by itself) would pull the next key into the body. Then only the
+ * remembered selection moves: it is where the caret lands when the editor is focused.
  */
 export function placeCaret(editor: Quill, index: number): void {
-  if (editor.hasFocus()) editor.setSelection(index, 0, 'silent');
-  else (editor as unknown as { selection: { savedRange: { index: number; length: number } } }).selection.savedRange = { index, length: 0 };
+  if (!editor.hasFocus() && typingFieldOutside(editor.root)) (editor as unknown as { selection: { savedRange: { index: number; length: number } } }).selection.savedRange = { index, length: 0 };
+  else editor.setSelection(index, 0, 'silent');
 }
 
 /** Below this a body is converted in one piece; the engine's cost only grows steep past it. */
 const PARTS_FROM_CHARS = 20_000;
 const LINES_PER_PART = 150;
+/** A long body's first part, shown before the first paint: more than a tall screen holds. */
+const FIRST_PART_LINES = 60;
 /** Elements the engine reads as whole lines; a part only ever ends between two of them. */
 const LINE_TAGS = new Set(['ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'DD', 'DIV', 'DL', 'DT', 'FIELDSET', 'FIGCAPTION', 'FIGURE', 'FOOTER', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'LI', 'MAIN', 'NAV', 'OL', 'P', 'PRE', 'SECTION', 'TABLE', 'UL']);
+/** Lists the engine draws as one when they meet: never cut between two, or a part's list would stand apart. */
+const LIST_TAGS = new Set(['OL', 'UL']);
 /** Pasted office markup whose lists the engine groups across neighbouring lines: never cut. */
 const GROUPED_MARKUP = /mso-list|docs-internal-guid/i;
 
@@ -82,27 +133,36 @@ const GROUPED_MARKUP = /mso-list|docs-internal-guid/i;
  * at the end of each part is given back, so the result is the one-piece conversion.
  */
 export function convertHtmlInParts(editor: Quill, html: string): ReturnType<Quill['clipboard']['convert']> {
-  const whole = () => editor.clipboard.convert({ html, text: '' });
-  if (html.length < PARTS_FROM_CHARS || GROUPED_MARKUP.test(html) || typeof DOMParser === 'undefined') return whole();
-  const parts = splitBetweenLines(html, LINES_PER_PART);
-  if (parts.length < 2) return whole();
+  const parts = htmlParts(html, LINES_PER_PART);
+  if (parts.length < 2) return convertPart(editor, parts, 0);
   const Delta = (editor.constructor as typeof Quill).import('delta') as typeof import('quill-delta').default;
   const out = new Delta();
-  parts.forEach((part, index) => {
-    const delta = editor.clipboard.convert({ html: part, text: '' });
-    for (const op of delta.ops) out.push(op);
-    const last = delta.ops.at(-1)?.insert;
-    if (index < parts.length - 1 && !(typeof last === 'string' && last.endsWith('\n'))) out.insert('\n');
+  parts.forEach((_part, index) => {
+    for (const op of convertPart(editor, parts, index).ops) out.push(op);
   });
   return out;
+}
+
+/** `html` whole when it is short or cannot be cut, else in parts, the first of `firstLines` lines. */
+function htmlParts(html: string, firstLines: number): string[] {
+  if (html.length < PARTS_FROM_CHARS || GROUPED_MARKUP.test(html) || typeof DOMParser === 'undefined') return [html];
+  return splitBetweenLines(html, firstLines, LINES_PER_PART);
+}
+
+/** One part's conversion, the line break it drops at its end given back unless it is the last. */
+function convertPart(editor: Quill, parts: readonly string[], index: number): ReturnType<Quill['clipboard']['convert']> {
+  const delta = editor.clipboard.convert({ html: parts[index]!, text: '' });
+  const last = delta.ops.at(-1)?.insert;
+  if (index < parts.length - 1 && !(typeof last === 'string' && last.endsWith('\n'))) delta.insert('\n');
+  return delta;
 }
 
 function isLineElement(node: Node | null | undefined): boolean {
   return !!node && node.nodeType === 1 && LINE_TAGS.has((node as Element).tagName);
 }
 
-/** The body's top-level nodes in runs of about `lines` lines, each cut between two line elements. */
-function splitBetweenLines(html: string, lines: number): string[] {
+/** The body's top-level nodes in runs of about `lines` lines (`first` for the first), each cut between two line elements. */
+function splitBetweenLines(html: string, first: number, lines: number): string[] {
   const body = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body;
   const parts: string[] = [];
   let holder = body.ownerDocument.createElement('div');
@@ -110,7 +170,8 @@ function splitBetweenLines(html: string, lines: number): string[] {
   let lastKept: Node | null = null;
   for (const node of Array.from(body.childNodes)) {
     const blank = node.nodeType === 3 && !(node.textContent ?? '').trim();
-    if (!blank && count >= lines && isLineElement(node) && isLineElement(lastKept)) {
+    const bothLists = isListElement(node) && isListElement(lastKept);
+    if (!blank && count >= (parts.length ? lines : first) && isLineElement(node) && isLineElement(lastKept) && !bothLists) {
       parts.push(holder.innerHTML);
       holder = body.ownerDocument.createElement('div');
       count = 0;
@@ -123,6 +184,10 @@ function splitBetweenLines(html: string, lines: number): string[] {
   }
   parts.push(holder.innerHTML);
   return parts;
+}
+
+function isListElement(node: Node | null | undefined): boolean {
+  return !!node && node.nodeType === 1 && LIST_TAGS.has((node as Element).tagName);
 }
 
 interface ListNode {
@@ -140,20 +205,33 @@ const quickened = new WeakSet<object>();
  * The engine's lists of child blots look through every child before each insert, to see whether the
  * new one is already there: loading a body of some thousand lines cost seconds. A node with no
  * previous node that is not the head cannot be in the list, so the answer is given at once; every
- * other case is looked up as before, and no answer changes.
+ * other case is looked up as before, and no answer changes. Only this editor's list of lines gets
+ * the shortcut, each list the document is given as it is rebuilt; the engine's lists elsewhere, in
+ * other editors and in this one's lines, stay the engine's own.
  */
 export function quickenBlotLists(editor: Quill): void {
-  const list = (editor.scroll as unknown as { children?: BlotList }).children;
-  const prototype = list ? (Object.getPrototypeOf(list) as BlotList) : null;
-  if (!prototype || quickened.has(prototype) || typeof prototype.contains !== 'function') return;
-  quickened.add(prototype);
-  const lookThrough = prototype.contains;
-  prototype.contains = function (this: BlotList, node) {
+  const scroll = editor.scroll as unknown as { children?: BlotList };
+  if (!scroll || quickened.has(scroll) || !scroll.children || typeof scroll.children.contains !== 'function') return;
+  quickened.add(scroll);
+  let list = quickenList(scroll.children);
+  Object.defineProperty(scroll, 'children', {
+    configurable: true,
+    enumerable: true,
+    get: () => list,
+    set: (next: BlotList) => (list = quickenList(next)),
+  });
+}
+
+function quickenList(list: BlotList): BlotList {
+  if (!list || typeof list.contains !== 'function' || Object.prototype.hasOwnProperty.call(list, 'contains')) return list;
+  const lookThrough = list.contains;
+  list.contains = function (this: BlotList, node) {
     if (node && node.prev == null && node !== this.head) return false;
     // A blot linked behind its neighbour under the parent that owns this very list is in it.
     if (node && node.prev?.next === node && node.parent?.children === this) return true;
     return lookThrough.call(this, node);
   };
+  return list;
 }
 
 type DeltaClass = typeof import('quill-delta').default;

@@ -58,6 +58,80 @@ export function setContentsAsMarkup(editor: Quill, delta: Delta): boolean {
   return built;
 }
 
+interface AppendedBlot extends ChildBlot {
+  delta?(): Delta;
+  children?: { forEach(run: (child: { delta(): Delta }) => void): void };
+  remove(): void;
+}
+interface AppendingScroll {
+  domNode: HTMLElement;
+  observer: MutationObserver;
+  create(node: Node): AppendedBlot;
+  insertBefore(blot: AppendedBlot, ref: null): void;
+}
+
+
+/** Lines built into blots off the document, to be put after its last line by `attachStaged`. */
+export interface StagedLines {
+  blots: AppendedBlot[];
+  lines: Delta;
+}
+
+/**
+ * Builds the lines of `delta` into blots off the document, the way `setContentsAsMarkup` builds a
+ * whole one, and compares the lines they hold with the ones asked for; null when they differ, or
+ * when an op is one the templates cannot stand for. Off the document, the page lays out nothing
+ * until the lines are attached, however many slices they were built in.
+ */
+export function stageAsMarkup(editor: Quill, delta: Delta, render: (delta: Delta) => string | null = markupRenderer(editor)): StagedLines | null {
+  const engine = editor as unknown as EngineInternals;
+  const scroll = engine.scroll as unknown as AppendingScroll;
+  if (typeof scroll?.create !== 'function' || !engine.options?.registry) return null;
+  const markup = render(delta);
+  if (markup === null) return null;
+  const holder = editor.root.ownerDocument.createElement('div');
+  holder.innerHTML = markup;
+  const blots: AppendedBlot[] = [];
+  try {
+    buildInPlace(editor, () => {
+      for (const node of Array.from(holder.childNodes)) blots.push(scroll.create(node));
+    });
+  } catch {
+    return null;
+  }
+  const Delta = (editor.constructor as QuillClass).import('delta') as DeltaClass;
+  const lines = new Delta();
+  const take = (line: { delta(): Delta }) => {
+    for (const op of line.delta().ops) lines.push(op);
+  };
+  for (const blot of blots) typeof blot.delta === 'function' ? take(blot as { delta(): Delta }) : blot.children?.forEach(take);
+  return sameOps(lines.ops, expectedDocument(editor, delta).ops) ? { blots, lines } : null;
+}
+
+/** Puts staged lines after the document's last line, at once and without change events. */
+export function attachStaged(editor: Quill, staged: readonly StagedLines[]): void {
+  if (!staged.length) return;
+  const engine = editor as unknown as EngineInternals;
+  const scroll = engine.scroll as unknown as AppendingScroll;
+  const Delta = (editor.constructor as QuillClass).import('delta') as DeltaClass;
+  const fragment = editor.root.ownerDocument.createDocumentFragment();
+  for (const { blots } of staged) for (const blot of blots) fragment.appendChild(blot.domNode);
+  scroll.domNode.appendChild(fragment);
+  buildInPlace(editor, () => {
+    for (const { blots } of staged) for (const blot of blots) scroll.insertBefore(blot, null);
+  });
+  scroll.observer.takeRecords();
+  const before = engine.editor.delta;
+  let after = before;
+  let added = new Delta();
+  for (const { lines } of staged) {
+    after = after.concat(lines);
+    added = added.concat(lines);
+  }
+  engine.editor.delta = after;
+  engine.emitter.emit('editor-change', 'text-change', new Delta().retain(before.length()).concat(added), before, 'silent');
+}
+
 interface ChildBlot {
   domNode: Node;
   parent: { children: { remove(blot: ChildBlot): void } } | null;
@@ -147,6 +221,14 @@ function expectedDocument(editor: Quill, delta: Delta): Delta {
 
 /** The engine's own markup for `delta`, or null when an op is one the templates cannot stand for. */
 export function renderDeltaMarkup(editor: Quill, delta: Delta): string | null {
+  return markupRenderer(editor)(delta);
+}
+
+/**
+ * The renderer behind `renderDeltaMarkup`, its scratch editor and templates kept for every delta it
+ * is given, so a body put in slice by slice renders each set of formats once.
+ */
+export function markupRenderer(editor: Quill): (delta: Delta) => string | null {
   const engine = editor as unknown as EngineInternals;
   const Engine = editor.constructor as QuillClass;
   const scratch = new Engine(editor.root.ownerDocument.createElement('div'), { registry: engine.options.registry } as never);
@@ -194,31 +276,33 @@ export function renderDeltaMarkup(editor: Quill, delta: Delta): string | null {
     return template.split(MARK).join(inner || '<br>');
   };
 
-  const lines: string[] = [];
-  let current = '';
-  for (const op of delta.ops) {
-    const attributes = op.attributes as Attributes | undefined;
-    if (typeof op.insert !== 'string') {
-      const markup = inlineMarkup(op.insert as Record<string, unknown>, attributes);
-      if (markup === null) return null;
-      current += markup;
-      continue;
-    }
-    if (op.insert.includes(MARK) || op.insert.includes('\r')) return null;
-    const pieces = op.insert.split('\n');
-    for (let index = 0; index < pieces.length; index++) {
-      if (pieces[index]) {
-        const markup = inlineMarkup(pieces[index]!, attributes);
+  return (delta) => {
+    const lines: string[] = [];
+    let current = '';
+    for (const op of delta.ops) {
+      const attributes = op.attributes as Attributes | undefined;
+      if (typeof op.insert !== 'string') {
+        const markup = inlineMarkup(op.insert as Record<string, unknown>, attributes);
         if (markup === null) return null;
         current += markup;
+        continue;
       }
-      if (index < pieces.length - 1) {
-        lines.push(lineMarkup(attributes, current));
-        current = '';
+      if (op.insert.includes(MARK) || op.insert.includes('\r')) return null;
+      const pieces = op.insert.split('\n');
+      for (let index = 0; index < pieces.length; index++) {
+        if (pieces[index]) {
+          const markup = inlineMarkup(pieces[index]!, attributes);
+          if (markup === null) return null;
+          current += markup;
+        }
+        if (index < pieces.length - 1) {
+          lines.push(lineMarkup(attributes, current));
+          current = '';
+        }
       }
     }
-  }
-  if (current) lines.push(lineMarkup(undefined, current));
-  // Neighbouring list lines share one list element, as the engine merges them.
-  return lines.join('').split('</ol><ol>').join('');
+    if (current) lines.push(lineMarkup(undefined, current));
+    // Neighbouring list lines share one list element, as the engine merges them.
+    return lines.join('').split('</ol><ol>').join('');
+  };
 }

@@ -1,0 +1,27 @@
+import { Injectable } from '@angular/core';
+
+export interface WeekScrollPlace {
+  top: number;
+  left: number;
+}
+
+/**
+ * Where the week grid was scrolled when it was last taken down. A composer opened over the week
+ * replaces it, and the grid drawn again on its return should stand where the user left it, not
+ * jump back to today's column and the working hours.
+ */
+@Injectable({ providedIn: 'root' })
+export class WeekScrollMemory {
+  private last: { weekKey: string; place: WeekScrollPlace } | null = null;
+
+  remember(weekKey: string, place: WeekScrollPlace): void {
+    this.last = weekKey ? { weekKey, place: { ...place } } : null;
+  }
+
+  /** A place is used once; the grid remembers anew each time it is taken down. */
+  take(weekKey: string): WeekScrollPlace | null {
+    const last = this.last;
+    this.last = null;
+    return last && last.weekKey === weekKey ? last.place : null;
+  }
+}
