@@ -74,7 +74,12 @@ test.describe('mail on a phone', () => {
 
   test('the create actions carry their labels inside them: a tap on a label runs its action, not the card beneath', async ({ page, fixture }) => {
     await openPhoneMailbox(page, fixture);
-    await page.getByRole('button', { name: en['MAIL-COMPOSER'].MORE_CREATE_OPTIONS }).click();
+    const toggle = page.getByRole('button', { name: en['MAIL-COMPOSER'].MORE_CREATE_OPTIONS });
+    // 3.4 rem across, 1 rem from the right and bottom edges.
+    const round = (await toggle.boundingBox())!;
+    expect(round.width).toBeCloseTo(54.4, 0);
+    expect(PHONE.width - (round.x + round.width)).toBeCloseTo(16, 0);
+    await toggle.click();
     const newEmail = page.locator('.email-mobile-create__action', { hasText: en['MAIL-COMPOSER'].NEW_EMAIL });
     for (const key of ['NEW_EMAIL', 'NEW_EVENT', 'NEW_NOTE'] as const) {
       const action = page.locator('.email-mobile-create__action', { hasText: en['MAIL-COMPOSER'][key] });
