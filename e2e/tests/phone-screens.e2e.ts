@@ -265,7 +265,7 @@ test.describe('the members page at its edges', () => {
     const address = page.locator('.members-pending__who span');
     expect(await address.evaluate((element) => element.getClientRects().length)).toBe(1);
 
-    await page.getByRole('button', { name: en.ORG_MEMBERS.ARIA.ADD_MEMBERS }).click();
+    await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.INVITE, exact: true }).click();
     const input = page.locator('.invite-card__input');
     await input.click();
     await input.pressSequentially(LONG);
