@@ -40,7 +40,8 @@ const GUARDS: Record<string, Record<string, unknown> | 'redirect'> = {
 export const SAMPLE_NOTE_ID = 'a1'.repeat(12);
 export const SAMPLE_MESSAGE_ID = 'm1';
 
-const SAMPLE_MESSAGE = {
+/** The one message the mail screens are seeded with. */
+export const SAMPLE_MESSAGE = {
   id: SAMPLE_MESSAGE_ID,
   subject: 'Quarterly results',
   bodyPreview: 'The numbers are in.',

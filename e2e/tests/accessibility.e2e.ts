@@ -4,7 +4,10 @@ import en from '../../assets/i18n/en.json';
 import pt from '../../assets/i18n/pt.json';
 import { API_URL, expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
+import { openRoutedScreen, routedScreens, SAMPLE_MESSAGE, settleScreen } from '../support/routed-screens';
 
+const DESKTOP = { width: 1366, height: 860 };
+const PHONE = { width: 390, height: 844 };
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 const NOTE_ID = 'a1'.repeat(12);
@@ -34,16 +37,7 @@ interface Screen {
 }
 
 const MAIL = { features: { mailModeEnabled: true } };
-const MESSAGE = {
-  id: 'm1',
-  subject: 'Quarterly results',
-  bodyPreview: 'The numbers are in.',
-  body: { contentType: 'html', content: '<p>The numbers are in.</p><p>See the attached deck.</p>' },
-  from: { emailAddress: { name: 'Rita Lopes', address: 'rita@bank.example' } },
-  toRecipients: [{ emailAddress: { name: 'Axe', address: 'axe@vessa.test' } }],
-  receivedDateTime: '2026-03-02T11:00:00Z',
-  isRead: false,
-};
+const MESSAGE = SAMPLE_MESSAGE;
 const openMessage = async (fixture: FixtureControl) => {
   await fixture.post('/korvel/mailbox', { messages: [MESSAGE] });
 };
@@ -212,13 +206,52 @@ test.describe('accessibility of the main screens', () => {
     for (const screen of SCREENS) {
       test(`${screen.name} in ${lang}`, async ({ page, fixture }) => {
         const email = 'axe@vessa.test';
-        await page.setViewportSize({ width: 1366, height: 860 });
+        await page.setViewportSize(DESKTOP);
         await seedStoredSession(page, fixture, email, { fields: screen.fields ?? {}, lang });
         await screen.prepare?.(fixture, email);
         await page.goto(`/#${screen.hash}`);
         await screen.open?.(page, lang === 'pt' ? pt : en);
         await expect(page.locator(screen.ready).first()).toBeVisible({ timeout: 15_000 });
         expect(await settledViolations(page)).toEqual([]);
+      });
+    }
+  }
+});
+
+/** The shown page's controls that say they open a menu or a dialog. */
+const openers = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [aria-haspopup]:visible:not([disabled])');
+
+/** Opens each menu and dialog the shown page offers, checks it, and closes it with Escape. */
+async function openedViolations(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  const count = await openers(page).count();
+  for (let i = 0; i < count; i++) {
+    const opener = openers(page).nth(i);
+    if (!(await opener.isVisible())) continue;
+    const name = (await opener.getAttribute('aria-label')) ?? (await opener.innerText()).trim();
+    await opener.click();
+    const opened = page.locator('[role="menu"]:visible, [role="dialog"]:visible, ion-modal.show-modal, ion-popover.popover-viewport, ion-popover:not(.overlay-hidden)');
+    if (!(await opened.first().isVisible({ timeout: 2_000 }).catch(() => false))) continue;
+    await page.waitForTimeout(400);
+    found.push(...(await violations(page)).map((line) => `[${name}] ${line}`));
+    await page.keyboard.press('Escape');
+    await expect(opened).toHaveCount(0, { timeout: 3_000 }).catch(() => page.mouse.click(2, 2));
+    await page.waitForTimeout(300);
+  }
+  return found;
+}
+
+test.describe('accessibility of every routed screen', () => {
+  for (const lang of ['en', 'pt']) {
+    for (const screen of routedScreens()) {
+      test(`${screen.hash} in ${lang}, with its menus and at a phone's width`, async ({ page, fixture }) => {
+        await page.setViewportSize(DESKTOP);
+        await openRoutedScreen(page, fixture, screen, { lang });
+        const found = [...(await violations(page)), ...(await openedViolations(page))];
+        await page.setViewportSize(PHONE);
+        await settleScreen(page);
+        found.push(...(await violations(page)).map((line) => `[390 px] ${line}`));
+        expect(found).toEqual([]);
       });
     }
   }

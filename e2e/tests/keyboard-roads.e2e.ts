@@ -3,6 +3,14 @@ import { API_URL, expect, test, type FixtureControl } from '../fixture';
 import en from '../../assets/i18n/en.json';
 import { startSignedIn } from '../signed-in';
 
+/** The focus ring a field's box shows while it holds the focus: its outline's style and whether it is 2 px or more. */
+const ring = (field: Locator) =>
+  field.evaluate((element) => {
+    const box = element.closest('.field-focus-ring') ?? element;
+    const style = getComputedStyle(box);
+    return `${style.outlineStyle} ${parseFloat(style.outlineWidth) >= 2}`;
+  });
+
 const focusedText = (page: Page) => page.evaluate(() => {
   const active = document.activeElement as HTMLElement | null;
   return active && active !== document.body ? `${active.tagName.toLowerCase()}.${active.className}` : 'body';
@@ -33,6 +41,9 @@ const emptyMailbox = async (fixture: FixtureControl) => {
 const newMessage = async (page: Page) => {
   await page.locator('app-email-reader-header').getByRole('button', { name: en['MAIL-COMPOSER'].NEW_EMAIL, exact: true }).click();
   await expect(page.locator('app-email-inline-composer .ql-editor')).toBeVisible();
+  // The default signature is put into the body once loaded; typing before that is replaced.
+  await expect(page.locator('app-email-inline-composer .email-composer__signature-button ion-spinner')).toHaveCount(0);
+  await page.waitForTimeout(300);
 };
 
 /** Every kind of drawn menu the keyboard reaches, each opened from its own control. */
@@ -85,6 +96,94 @@ const EDITOR_ROADS: EditorRoad[] = [
 ];
 
 test.describe('keyboard roads', () => {
+  test('the fields drawn around a bare input show the focus: the composer\'s address and subject, the team editor\'s name and people', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 1366, height: 860 });
+    await startSignedIn(page, fixture, 'keys@vessa.test', MAIL_USER);
+    await emptyMailbox(fixture);
+    await page.goto('/#/email');
+    await newMessage(page);
+    const composer = page.locator('app-email-inline-composer');
+    for (const field of [composer.locator('.email-composer__to input'), composer.locator('.email-composer__subject')]) {
+      await field.focus();
+      expect(await ring(field)).toBe('solid true');
+    }
+
+  });
+
+  test('a team leader is picked by keyboard: ArrowDown marks, Enter picks, Backspace takes the last chip back, Tab stays in the dialog', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const org = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true }, adminIds: [], teams: [] };
+    await fixture.post('/org/seed', { organization: org, members: [{ _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true }, { _id: 'u-una', email: 'una@acme.co', displayName: 'Úna Unassigned' }], teams: [] });
+    await startSignedIn(page, fixture, 'ada@acme.co');
+    await page.goto('/#/org/members');
+    await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.NEW_TEAM }).click();
+    const leaders = page.locator('app-team-create-modal .team-editor__leaders');
+    const field = leaders.getByRole('combobox');
+    for (const ringed of [page.locator('app-team-create-modal .team-editor__name'), field]) {
+      await ringed.focus();
+      expect(await ring(ringed)).toBe('solid true');
+    }
+    await field.click();
+    await page.keyboard.type('úna');
+    await expect(leaders.getByRole('option')).toHaveText([/Úna Unassigned/]);
+    await page.keyboard.press('ArrowDown');
+    await expect(field).toHaveAttribute('aria-activedescendant', (await leaders.getByRole('option').first().getAttribute('id'))!);
+    await page.keyboard.press('Enter');
+    await expect(leaders.locator('[data-chip-id="u-una"]')).toBeVisible();
+    await expect(field).toBeFocused();
+    await expect(leaders.getByRole('button', { name: 'Remove Úna Unassigned' })).toBeVisible();
+    await page.keyboard.press('Backspace');
+    await expect(leaders.locator('[data-chip-id="u-una"]')).toHaveCount(0);
+    // Tab leaves the field for the dialog's next control, not for the page.
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusedWithin(page, 'app-team-create-modal')).toBe(true);
+  });
+
+  test('the monitor by keyboard: a row opens its company, Edit and Save hand the focus to each other, a company moves and is removed, a group is renamed', async ({ page, fixture }) => {
+    await fixture.post('/finance/market-clock', { now: new Date(2026, 5, 17, 15, 0).getTime() });
+    await page.clock.install({ time: new Date(2026, 5, 17, 15, 0).getTime() });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await startSignedIn(page, fixture, 'root@example.com', { isAdmin: true });
+    await page.goto('/#/monitor');
+    const monitor = page.locator('app-monitor');
+    const banks = monitor.locator('.monitor-group').filter({ has: page.locator('.monitor-group__name', { hasText: 'Bancos' }) });
+    const itau = banks.getByRole('link', { name: /ITUB4\.SA/ });
+    await itau.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/company\/ITUB4\.SA/);
+    await page.goBack();
+
+    const edit = monitor.locator('.monitor__edit');
+    await focusControl(edit);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedWithin(page, 'app-monitor .monitor__save')).toBe(true);
+    await banks.getByRole('button', { name: 'Move ITUB4.SA down' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(banks.locator('.monitor-row .ticker')).toHaveText(['BBDC4.SA', 'ITUB4.SA', 'BBAS3.SA']);
+    await expect(banks.getByRole('button', { name: 'Move ITUB4.SA down' })).toBeFocused();
+    await banks.getByRole('button', { name: 'Remove BBAS3.SA' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(banks.locator('.monitor-row .ticker')).toHaveText(['BBDC4.SA', 'ITUB4.SA']);
+    await focusControl(monitor.locator('.monitor__save'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedWithin(page, 'app-monitor .monitor__edit')).toBe(true);
+
+    await monitor.getByRole('button', { name: 'Rename group Bancos' }).focus();
+    await page.keyboard.press('Enter');
+    const name = monitor.getByPlaceholder('Enter group name');
+    await expect(name).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Bancos BR');
+    await page.keyboard.press('Enter');
+    await expect(monitor.locator('.monitor-group__name').first()).toHaveText('Bancos BR');
+    const sent = (await fixture.get('/finance/requests?endpoint=monitorEdit')) as Array<{ method: string; segments: string[]; body: unknown; query: Record<string, string> }>;
+    expect(sent.map((request) => [request.method, request.segments.slice(-1)[0]])).toEqual([
+      ['PUT', 'order'],
+      ['DELETE', 'companies'],
+      ['PUT', 'group-banks'],
+    ]);
+  });
+
   for (const road of EDITOR_ROADS) {
     test(`${road.name}: Tab and Shift+Tab leave it, even at the start of a bullet, and Ctrl+] indents the bullet`, async ({ page, fixture }) => {
       await page.setViewportSize({ width: 1366, height: 860 });

@@ -69,7 +69,7 @@ test.describe('the members page', () => {
   test('a team leader sees the reduced page', async ({ page, fixture }) => {
     await openMembers(page, fixture, 'leo@acme.co');
     await expect(page.getByText(en.ORG_MEMBERS.TITLE)).toBeVisible();
-    await expect(page.getByRole('button', { name: en.ORG_MEMBERS.ARIA.ADD_MEMBERS })).toBeVisible();
+    await expect(page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.INVITE, exact: true })).toBeVisible();
     await expect(column(page).locator('.member-card').first()).toBeVisible();
     await expect(page.locator('.members-notice')).toHaveCount(0);
     await expect(pending(page)).toHaveCount(0);
@@ -79,7 +79,7 @@ test.describe('the members page', () => {
 
   test('invitations typed, pasted and submitted', async ({ page, fixture }) => {
     await openMembers(page, fixture, 'ada@acme.co');
-    await page.getByRole('button', { name: en.ORG_MEMBERS.ARIA.ADD_MEMBERS }).click();
+    await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.INVITE, exact: true }).click();
     const input = page.locator('.invite-card__input');
     await input.click();
     await input.pressSequentially('Ana@Acme.co;ana@ACME.co,bad entry');

@@ -74,7 +74,12 @@ test.describe('mail on a phone', () => {
 
   test('the create actions carry their labels inside them: a tap on a label runs its action, not the card beneath', async ({ page, fixture }) => {
     await openPhoneMailbox(page, fixture);
-    await page.getByRole('button', { name: en['MAIL-COMPOSER'].MORE_CREATE_OPTIONS }).click();
+    const toggle = page.getByRole('button', { name: en['MAIL-COMPOSER'].MORE_CREATE_OPTIONS });
+    // 3.4 rem across, 1 rem from the right and bottom edges.
+    const round = (await toggle.boundingBox())!;
+    expect(round.width).toBeCloseTo(54.4, 0);
+    expect(PHONE.width - (round.x + round.width)).toBeCloseTo(16, 0);
+    await toggle.click();
     const newEmail = page.locator('.email-mobile-create__action', { hasText: en['MAIL-COMPOSER'].NEW_EMAIL });
     for (const key of ['NEW_EMAIL', 'NEW_EVENT', 'NEW_NOTE'] as const) {
       const action = page.locator('.email-mobile-create__action', { hasText: en['MAIL-COMPOSER'][key] });
@@ -260,7 +265,7 @@ test.describe('the members page at its edges', () => {
     const address = page.locator('.members-pending__who span');
     expect(await address.evaluate((element) => element.getClientRects().length)).toBe(1);
 
-    await page.getByRole('button', { name: en.ORG_MEMBERS.ARIA.ADD_MEMBERS }).click();
+    await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.INVITE, exact: true }).click();
     const input = page.locator('.invite-card__input');
     await input.click();
     await input.pressSequentially(LONG);
@@ -269,5 +274,63 @@ test.describe('the members page at its edges', () => {
     const [card, box] = [(await page.locator('app-org-invite-card').boundingBox())!, (await remove.boundingBox())!];
     expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
     expect((await tappedAt(remove)).inside).toBe(true);
+  });
+});
+
+test.describe('notes screens on a phone', () => {
+  const EMAIL = 'phone-notes@vessa.test';
+  const NOTE = 'c3'.repeat(12);
+  const centre = (box: { x: number; width: number }) => box.x + box.width / 2;
+
+  test.beforeEach(async ({ page, fixture }) => {
+    await page.setViewportSize(PHONE);
+    await startSignedIn(page, fixture, EMAIL);
+    await fixture.post('/notes/recordings', {
+      email: EMAIL,
+      _id: NOTE,
+      status: 'done',
+      phase: 'done',
+      title: 'Pipeline review',
+      transcriptUtterances: [
+        { speaker: 'A', text: 'Good morning.', start: 0 },
+        { speaker: 'B', text: 'Morning, shall we start?', start: 4 },
+      ],
+      transcriptSpeakers: [{ speaker: 'A', displayName: 'Ana' }, { speaker: 'B', displayName: 'Bartolomeu Figueiredo' }],
+      todosProcessedAt: '2026-03-04T11:00:00Z',
+      todos: [{ _id: 't-rui', description: 'Send the deck', responsible: { kind: 'user', id: 'u-rui', label: 'Rui' }, status: 'open' }],
+    });
+  });
+
+  test("the home's filter buttons take the search's full width, and the new-note cards stand centred", async ({ page }) => {
+    await page.goto('/#/home');
+    const search = page.locator('.home-controls__search');
+    const filters = page.locator('.home-controls__filters');
+    await expect(filters).toBeVisible();
+    const [searchBox, filtersBox] = [(await search.boundingBox())!, (await filters.boundingBox())!];
+    expect(Math.abs(filtersBox.width - searchBox.width)).toBeLessThanOrEqual(1);
+
+    await page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last().click();
+    const heading = page.locator('.new-note-options__title');
+    await expect(heading).toBeVisible();
+    const headingCentre = centre((await heading.boundingBox())!);
+    for (const card of await page.locator('.new-note-card').all()) expect(Math.abs(centre((await card.boundingBox())!) - headingCentre)).toBeLessThanOrEqual(2);
+  });
+
+  test("the to-do actions are finger-sized and the transcript's text starts at one place for every speaker", async ({ page }) => {
+    await page.goto(`/#/notes/${NOTE}`);
+    const actions = page.locator('app-note-todos-card .todo-row__action');
+    await expect(actions.first()).toBeVisible();
+    for (const action of await actions.all()) {
+      const box = (await action.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+    }
+
+    await page.locator('ion-segment-button[value="transcript"]').click();
+    await page.locator('.note-card__edit').click();
+    await page.locator('.edit-mode-popover__transcript').click();
+    const texts = page.locator('.transcript-editor__text');
+    await expect(texts).toHaveCount(2);
+    const [first, second] = [(await texts.nth(0).boundingBox())!, (await texts.nth(1).boundingBox())!];
+    expect(Math.abs(first.x - second.x)).toBeLessThanOrEqual(1);
   });
 });

@@ -67,4 +67,29 @@ describe('focus after an overlay closes', () => {
     await tick();
     expect(document.activeElement).toBe(kitChoice);
   });
+
+  describe('a hand-over after the focused control was replaced', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['the control drawn a little later takes the focus', 'drawn', 'save'],
+      ['a control never drawn leaves the focus on the newest remembered one, not the page', 'never', 'search'],
+      ['a focus the user moved meanwhile stays where they put it', 'moved', 'elsewhere'],
+    ])('%s', async (_name, road, expected) => {
+      const service = TestBed.inject(FocusReturnService);
+      const search = button('search');
+      search.focus();
+      const edit = button('edit');
+      edit.focus();
+      let save: HTMLButtonElement | null = null;
+      service.handOver(() => save);
+      edit.remove();
+      await vi.advanceTimersByTimeAsync(250);
+      if (road === 'drawn') save = button('save');
+      if (road === 'moved') button('elsewhere').focus();
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(document.activeElement?.textContent).toBe(expected);
+    });
+  });
 });

@@ -3,6 +3,9 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 
 const DISMISS_EVENTS = ['ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss'];
 const HISTORY = 12;
+/** How long a hand-over looks for its control while the page draws it. */
+const HAND_OVER_TRIES = 20;
+const HAND_OVER_STEP_MS = 100;
 
 /**
  * Gives focus back after a dialog, popover, alert or panel closes. The kit
@@ -19,6 +22,7 @@ export class FocusReturnService implements OnDestroy {
   // Weak references: a closed dialog's controls are never kept alive by this list.
   private readonly history: Array<Remembered> = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private handOverTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly onFocusIn = (event: FocusEvent) => {
     const target = event.target;
@@ -46,6 +50,7 @@ export class FocusReturnService implements OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.handOverTimer);
     this.doc.removeEventListener('focusin', this.onFocusIn, true);
     for (const name of DISMISS_EVENTS) this.doc.removeEventListener(name, this.onDismiss);
   }
@@ -62,6 +67,27 @@ export class FocusReturnService implements OnDestroy {
   mark(): FocusMark {
     const kept = [...this.history];
     return { restore: () => restoreFrom(kept) };
+  }
+
+  /**
+   * After a change that replaces the focused control (Edit becoming Save, a row moved): the focus
+   * goes to what `next` finds once the page has drawn it, else back to the newest remembered
+   * control, never to the page. Once the user has put the focus somewhere else, it stays there.
+   */
+  handOver(next: () => HTMLElement | null | undefined): void {
+    clearTimeout(this.handOverTimer);
+    const from = this.doc.activeElement;
+    const look = (tries: number) => {
+      if (this.doc.activeElement !== from && this.holdsFocus()) return;
+      const target = next();
+      if (target && canTakeFocus(target)) {
+        target.focus();
+        return;
+      }
+      if (tries > 1) this.handOverTimer = setTimeout(() => look(tries - 1), HAND_OVER_STEP_MS);
+      else if (!this.holdsFocus()) this.restore();
+    };
+    this.handOverTimer = setTimeout(() => look(HAND_OVER_TRIES));
   }
 
   /** True while a control holds the focus: not the page, and not a control that left the page. */

@@ -27,7 +27,7 @@ type CompleteReply = Partial<SystemAudioPermissionCompleteReply> & { ok?: boolea
 })
 export class MacPermissionsModalComponent implements OnInit {
   private readonly host = inject(MAC_PERMISSIONS_HOST);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   microphone: PermissionCardStatus = 'checking';
   systemAudio: PermissionCardStatus = 'checking';
@@ -177,6 +177,6 @@ export class MacPermissionsModalComponent implements OnInit {
   }
 
   dismiss(role: 'later' | 'done' = 'later'): Promise<boolean> {
-    return this.modal.dismiss({ completed: this.allAllowed }, role);
+    return this.modals.dismiss({ completed: this.allAllowed }, role);
   }
 }

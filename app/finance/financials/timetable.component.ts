@@ -5,6 +5,7 @@ import { FILE_SAVE } from '../shared/file-save.port';
 import { BuiltTimetable, PeriodColumn, buildStatementTimetable, cellText, timetableSheetRows, timetableTitle } from './statement-timetable';
 import { TimetableCellsDirective } from './timetable-cells.directive';
 import { timetableFileName, writeTimetableWorkbook } from './timetable-sheet';
+import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 
 interface ShownLine {
   description: string;
@@ -19,7 +20,7 @@ const INDENT_PER_LEVEL_PX = 10;
 @Component({
   selector: 'app-timetable',
   standalone: true,
-  imports: [IonicModule, TimetableCellsDirective],
+  imports: [IonicModule, TimetableCellsDirective, ScrollRegionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './timetable.component.html',
   styleUrl: './timetable.component.scss',

@@ -39,6 +39,7 @@ import { isSkipped, scrollToEnd } from './history-card-scroll';
 import { HistoryRowCellsDirective } from './history-row-cells.directive';
 import { REVENUE_ROW_ID, compactText } from './history-table-keys';
 import { HistoryCell, HistoryRowItem, HistoryTableView, buildHistoryTableView } from './history-table-view';
+import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 
 export interface HistoryRowAction {
   row: HistoryTableRow;
@@ -60,7 +61,7 @@ const SAVE_INPUTS = ['saveLockedDeltaOverride', 'saveFutureYearOverYearOverride'
 @Component({
   selector: 'app-history-table-card',
   standalone: true,
-  imports: [HistoryRowCellsDirective, TranslatePipe],
+  imports: [HistoryRowCellsDirective, TranslatePipe, ScrollRegionDirective],
   templateUrl: './history-table-card.component.html',
   styleUrl: './history-table-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,6 +6,7 @@ import { FinanceTopBarComponent } from '../shared/finance-top-bar/finance-top-ba
 import { MonitorCellsComponent } from './monitor-cells.component';
 import { MonitorRowGesturesDirective } from './monitor-row-gestures.directive';
 import { MonitorPage } from './monitor.page';
+import { SearchFieldDirective } from '../../core/focus/search-field.directive';
 
 @NgModule({
   declarations: [MonitorPage],
@@ -15,6 +16,7 @@ import { MonitorPage } from './monitor.page';
     FinanceTopBarComponent,
     MonitorRowGesturesDirective,
     MonitorCellsComponent,
+    SearchFieldDirective,
     RouterModule.forChild([{ path: '', component: MonitorPage }]),
   ],
 })

@@ -7,6 +7,7 @@ import { MonitorRowGestures } from './monitor-row-gestures';
 import { MonitorColumn, MonitorCompany, MonitorGroupView, TickerModalResult, tickerOf } from './monitor.model';
 import { MonitorStore } from './monitor.store';
 import { TickerModal } from './ticker-modal.component';
+import { FocusReturnService } from '../../core/focus/focus-return.service';
 
 export const MONITOR_COLUMNS: ReadonlyArray<{ column: Exclude<MonitorColumn, 'companySymbol'>; label: string }> = [
   { column: 'price', label: 'Price' },
@@ -29,6 +30,8 @@ const REORDERING_ROW = '.monitor-group--reordering .monitor-row';
 })
 export class MonitorPage implements OnInit {
   private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly focusReturn = inject(FocusReturnService);
   private readonly modals = inject(ModalController);
   private readonly gestures = inject(MonitorRowGestures);
   readonly store = inject(MonitorStore);
@@ -121,6 +124,28 @@ export class MonitorPage implements OnInit {
   disableReorder(group?: MonitorGroupView): void {
     this.store.disableReorder(group);
     if (!this.store.reordering) this.gestures.unwatchReorder();
+  }
+
+  /** The drag's keyboard way: one step up or down; the focus stays on the pressed button, on the row's new place. */
+  moveCompany(group: MonitorGroupView, displayedIndex: number, step: -1 | 1): void {
+    const to = displayedIndex + step;
+    if (to < 0 || to >= group.displayedCompanies.length) return;
+    const ticker = tickerOf(group.displayedCompanies[displayedIndex]);
+    const direction = step < 0 ? 'up' : 'down';
+    this.store.handleReorder(group, displayedIndex, to, () => undefined);
+    this.focusReturn.handOver(() => {
+      const buttons = Array.from(this.host.nativeElement.querySelectorAll<HTMLButtonElement>(`[data-row-action="${direction}"]`));
+      const moved = buttons.find((button) => button.getAttribute('aria-label') === `Move ${ticker} ${direction}`);
+      // At the end of the list the step's button is off; the row's first one takes the focus.
+      return moved?.disabled ? moved.closest('.monitor-row')?.querySelector<HTMLElement>('[data-row-action="edit"]') : moved;
+    });
+  }
+
+  /** Edit and Save replace each other: the focus moves to the one that is drawn. */
+  toggleEditMode(editing: boolean): void {
+    this.store.toggleEditMode();
+    // A kit button takes the focus on the native button inside its shadow root.
+    this.focusReturn.handOver(() => this.host.nativeElement.querySelector(editing ? '.monitor__edit' : '.monitor__save')?.shadowRoot?.querySelector('button'));
   }
 
   handleReorder(group: MonitorGroupView, event: Event): void {

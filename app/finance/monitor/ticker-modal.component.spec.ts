@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/lazy';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
 import { SymbolSearchAnswer } from '../finance.model';
 import { ModelService } from '../model.service';
@@ -20,6 +21,7 @@ describe('ticker modal', () => {
     TestBed.configureTestingModule({
       imports: [TickerModal],
       providers: [
+        provideTranslateService(),
         {
           provide: PriceService,
           useValue: {

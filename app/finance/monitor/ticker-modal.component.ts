@@ -19,6 +19,7 @@ import { ModelService } from '../model.service';
 import { PriceService } from '../price.service';
 import { quietSearch } from '../shared/quiet-search';
 import { TickerModalResult } from './monitor.model';
+import { SearchFieldDirective } from '../../core/focus/search-field.directive';
 
 export const FOCUS_DELAY_MS = 100;
 export const MIN_RESULTS_HEIGHT_PX = 200;
@@ -28,7 +29,7 @@ export const MAX_RESULTS_HEIGHT_SHARE = 0.8;
 @Component({
   selector: 'app-tickermodal',
   standalone: true,
-  imports: [IonicModule],
+  imports: [IonicModule, SearchFieldDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ticker-modal.component.html',
   styleUrl: './ticker-modal.component.scss',

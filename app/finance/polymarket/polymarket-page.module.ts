@@ -5,9 +5,10 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { ApexChartComponent } from '../shared/apex-chart/apex-chart.component';
 import { FinanceTopBarComponent } from '../shared/finance-top-bar/finance-top-bar.component';
 import { PolymarketPage } from './polymarket.page';
+import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 
 @NgModule({
   declarations: [PolymarketPage],
-  imports: [CommonModule, IonicModule, FinanceTopBarComponent, ApexChartComponent, RouterModule.forChild([{ path: '', component: PolymarketPage }])],
+  imports: [CommonModule, IonicModule, FinanceTopBarComponent, ApexChartComponent, ScrollRegionDirective, RouterModule.forChild([{ path: '', component: PolymarketPage }])],
 })
 export class PolymarketPageModule {}

@@ -24,7 +24,7 @@ const CLOSE_AFTER_BLUR_MS = 120;
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => EmailAddressChipsInputComponent), multi: true },
   ],
   template: `
-    <div class="chips" [class.chips--invalid]="invalidEmails.length > 0" (click)="focus()">
+    <div class="chips field-focus-ring" [class.chips--invalid]="invalidEmails.length > 0" (click)="focus()">
       @for (address of addresses; track address) {
         <span class="chips__chip">
           <span class="chips__address">{{ address }}</span>

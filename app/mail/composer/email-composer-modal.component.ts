@@ -27,7 +27,7 @@ export { NOTE_EMAIL_SUBJECT_MAX, type NoteEmailDraft } from './note-email-draft'
   styleUrl: './email-composer-modal.component.scss',
 })
 export class EmailComposerModalComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly user = inject(UserService);
@@ -112,7 +112,7 @@ export class EmailComposerModalComponent implements OnInit {
     this.closing = true;
     try {
       if (this.notesDirty) draft.saveBack = await this.askSaveBack();
-      await this.modal.dismiss(draft, 'send');
+      await this.modals.dismiss(draft, 'send');
     } finally {
       this.closing = false;
     }
@@ -137,7 +137,7 @@ export class EmailComposerModalComponent implements OnInit {
   async discard(): Promise<void> {
     if (this.closing) return;
     if (!this.notesDirty) {
-      await this.modal.dismiss(null, 'cancel');
+      await this.modals.dismiss(null, 'cancel');
       return;
     }
     this.closing = true;
@@ -154,7 +154,7 @@ export class EmailComposerModalComponent implements OnInit {
       });
       await alert.present();
       const { role } = await alert.onDidDismiss();
-      if (role === 'destructive') await this.modal.dismiss(null, 'cancel');
+      if (role === 'destructive') await this.modals.dismiss(null, 'cancel');
     } finally {
       this.closing = false;
     }
@@ -162,7 +162,7 @@ export class EmailComposerModalComponent implements OnInit {
 
   /** The sender's name is the user's display name; editing it here edits it everywhere. */
   async editDisplayName(): Promise<void> {
-    const modal = await this.modal.create({ component: DisplayNameModalComponent, cssClass: DISPLAY_NAME_MODAL_CLASS });
+    const modal = await this.modals.create({ component: DisplayNameModalComponent, cssClass: DISPLAY_NAME_MODAL_CLASS });
     await modal.present();
     const { role } = await modal.onDidDismiss();
     if (role === 'saved') this.displayName = this.user.getDisplayName();

@@ -8,11 +8,13 @@ import { SpeakerColors } from '../speakers/speaker-colors.service';
 import { SpeakerSuggestionsService } from '../speakers/speaker-suggestions.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
 import { SpeakerManagerService } from './speaker-manager.service';
+import { SuggestionListDirective } from '../../core/focus/suggestion-list.directive';
+import { SuggestionOptionDirective } from '../../core/focus/suggestion-option.directive';
 
 /** The people dialog of the note page: voices linked to people, and other people without a voice. */
 @Component({
   selector: 'app-speaker-manager',
-  imports: [IonicModule, TranslatePipe, LazyComponentDirective],
+  imports: [IonicModule, TranslatePipe, LazyComponentDirective, SuggestionListDirective, SuggestionOptionDirective],
   encapsulation: ViewEncapsulation.None,
   templateUrl: './speaker-manager.component.html',
   styleUrl: './speaker-manager.component.scss',

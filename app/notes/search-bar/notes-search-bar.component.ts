@@ -2,6 +2,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SearchFieldDirective } from '../../core/focus/search-field.directive';
 
 /**
  * A search field that writes into its host's form control at every keystroke, without delay (the
@@ -12,10 +13,11 @@ import { TranslatePipe } from '@ngx-translate/core';
  */
 @Component({
   selector: 'app-notes-search-bar',
-  imports: [IonicModule, ReactiveFormsModule, TranslatePipe],
+  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, SearchFieldDirective],
   template: `
     @if (enableSearch) {
       <ion-searchbar
+        appSearchField
         class="notes-search-bar__field"
         [debounce]="0"
         [value]="control?.value ?? ''"

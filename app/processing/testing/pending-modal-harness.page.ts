@@ -27,12 +27,12 @@ import { PENDING_RECORDINGS_MODAL } from '../../core/runtime/processing-ports';
   `,
 })
 export class PendingModalHarnessPage {
-  private readonly modal = inject(PENDING_RECORDINGS_MODAL);
+  private readonly modals = inject(PENDING_RECORDINGS_MODAL);
   private readonly changes = inject(ChangeDetectorRef);
   results: string[] = [];
 
   async open(): Promise<void> {
-    const result = await this.modal.open({});
+    const result = await this.modals.open({});
     this.results = [...this.results, JSON.stringify(result)];
     this.changes.markForCheck();
   }

@@ -125,6 +125,51 @@ describe('ContactsChipsInputComponent', () => {
     expect(picks.at(-1)).toEqual({ contact: { _id: 'new-1', displayName: 'Ana' }, created: true });
   });
 
+  it('by keyboard: the arrows mark a row for the field to announce, Enter picks it, Escape closes the list, an exact name picks its contact', async () => {
+    const { component, type, field, fixture } = render();
+    const picks: unknown[] = [];
+    component.contactPicked.subscribe((pick) => picks.push(pick));
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      field.dispatchEvent(event);
+      fixture.detectChanges();
+      return event.defaultPrevented;
+    };
+    const marked = () => fixture.nativeElement.querySelector('.contacts-chips__suggestion.is-active')?.textContent.trim() ?? null;
+
+    type('ana');
+    await vi.advanceTimersByTimeAsync(150);
+    searches[0].answer.next([{ _id: 'c1', displayName: 'Ana Lima' }, { _id: 'c2', displayName: 'Ana Souza', emails: ['ana@acme.test'] }]);
+    fixture.detectChanges();
+    expect([press('ArrowDown'), press('ArrowDown'), press('ArrowDown'), press('ArrowUp')]).toEqual([true, true, true, true]);
+    expect(marked()).toBe('Ana Lima');
+    const active = fixture.nativeElement.querySelector('.contacts-chips__suggestion.is-active') as HTMLElement;
+    expect([field.getAttribute('aria-activedescendant'), active.getAttribute('role'), active.getAttribute('aria-selected')]).toEqual([active.id, 'option', 'true']);
+    expect(press('Enter')).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(picks).toEqual([{ contact: { _id: 'c1', displayName: 'Ana Lima' }, created: false }]);
+
+    type('ana');
+    await vi.advanceTimersByTimeAsync(150);
+    fixture.detectChanges();
+    press('ArrowDown');
+    expect([press('Escape'), component.showSuggest, marked()]).toEqual([true, false, null]);
+
+    // No row marked: the typed address of a listed contact picks that contact, no second one is made.
+    type('ANA@acme.test');
+    await vi.advanceTimersByTimeAsync(150);
+    searches.at(-1)!.answer.next([{ _id: 'c2', displayName: 'Ana Souza', emails: ['ana@acme.test'] }]);
+    fixture.detectChanges();
+    press('Enter');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.quickCreate).not.toHaveBeenCalled();
+    expect(component.selected.map((contact) => contact._id)).toEqual(['c1', 'c2']);
+
+    // Backspace in the empty field takes the last chip.
+    press('Backspace');
+    expect(component.selected.map((contact) => contact._id)).toEqual(['c1']);
+  });
+
   it('shows its example text only while no one is chosen, so it never stands beside a chip', () => {
     const { fixture, field } = render({ placeholder: 'Ana Souza' });
     expect(field.placeholder).toBe('Ana Souza');

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -9,11 +10,15 @@ import {
   Input,
   OnDestroy,
   Output,
+  QueryList,
   ViewChild,
+  ViewChildren,
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, catchError, concat, debounceTime, distinctUntilChanged, finalize, map, Observable, of, startWith, Subscription, switchMap } from 'rxjs';
+import { SuggestionKeys } from '../../core/focus/suggestion-keys';
+import { SuggestionOptionDirective } from '../../core/focus/suggestion-option.directive';
 import { RecordingPlatform } from '../recording-platform';
 import type { Contact } from './contact.model';
 import { ContactsService } from './contacts.service';
@@ -23,6 +28,14 @@ export const BLUR_HIDE_MS = 120;
 export const SHEET_FOCUS_MS = 120;
 const NEW_CONTACT_ID = '__new__';
 const SEARCH_LIMIT = 10;
+/** Ties each field to its own list. */
+let nextListNumber = 1;
+
+/** The text is the contact's name or one of its addresses, in any case. */
+function namesContact(contact: Contact, text: string): boolean {
+  const wanted = text.trim().toLocaleLowerCase();
+  return [contact.displayName, ...(contact.emails ?? [])].some((name) => String(name ?? '').trim().toLocaleLowerCase() === wanted);
+}
 
 /** A suggestion: a contact, or the entry that creates one from the typed text. */
 export type ContactSuggestion = Contact & { __new?: true; __label?: string };
@@ -40,12 +53,12 @@ export interface ContactPick {
 @Component({
   selector: 'app-contacts-chips-input',
   standalone: true,
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, SuggestionOptionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contacts-chips-input.component.html',
   styleUrl: './contacts-chips-input.component.scss',
 })
-export class ContactsChipsInputComponent implements OnDestroy {
+export class ContactsChipsInputComponent implements AfterViewInit, OnDestroy {
   private readonly contacts = inject(ContactsService);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(RecordingPlatform);
@@ -63,6 +76,9 @@ export class ContactsChipsInputComponent implements OnDestroy {
 
   @ViewChild('field') private field?: ElementRef<HTMLInputElement>;
   @ViewChild('sheetField') private sheetField?: ElementRef<HTMLInputElement>;
+  @ViewChildren(SuggestionOptionDirective) private options!: QueryList<SuggestionOptionDirective<ContactSuggestion>>;
+  readonly listId = `contact-suggestions-${nextListNumber++}`;
+  private keys?: SuggestionKeys<ContactSuggestion>;
 
   currentQuery = '';
   showSuggest = false;
@@ -92,7 +108,22 @@ export class ContactsChipsInputComponent implements OnDestroy {
     return this.useMobileModal && this.platform.isPhone();
   }
 
+  ngAfterViewInit(): void {
+    this.keys = new SuggestionKeys(this.options, {
+      pick: (suggestion) => void this.onSelectSuggestion(suggestion),
+      close: () => {
+        this.showSuggest = false;
+        this.changes.markForCheck();
+      },
+    });
+  }
+
+  get activeOptionId(): string | null {
+    return this.keys?.activeId ?? null;
+  }
+
   ngOnDestroy(): void {
+    this.keys?.destroy();
     if (this.blurTimer) clearTimeout(this.blurTimer);
     if (this.sheetFocusTimer) clearTimeout(this.sheetFocusTimer);
     this.subscription.unsubscribe();
@@ -141,6 +172,7 @@ export class ContactsChipsInputComponent implements OnDestroy {
   }
 
   onSearchChange(text: string | null | undefined): void {
+    this.keys?.reset();
     this.currentQuery = String(text ?? '').trim();
     this.query$.next(this.currentQuery);
     this.showSuggest = !!this.currentQuery && this.focused;
@@ -176,11 +208,19 @@ export class ContactsChipsInputComponent implements OnDestroy {
     }
   }
 
-  @HostListener('keydown.enter', ['$event'])
-  async onEnter(event: Event): Promise<void> {
-    if (!this.currentQuery) return;
+  @HostListener('keydown', ['$event'])
+  async onKeydown(event: KeyboardEvent): Promise<void> {
+    if (this.keys?.onKeydown(event, !this.phoneSheet && this.showSuggest)) return;
+    if (event.key === 'Backspace' && event.target === this.field?.nativeElement && !this.field.nativeElement.value && this.selected.length) {
+      this.removeAt(this.selected.length - 1);
+      return;
+    }
+    if (event.key !== 'Enter' || !this.currentQuery) return;
     event.preventDefault();
-    await this.addQuickEnter(this.currentQuery);
+    // The typed text naming a listed contact exactly picks that contact rather than making a second one.
+    const same = this.suggestions.find((suggestion) => !suggestion.__new && namesContact(suggestion, this.currentQuery));
+    if (same) this.addExisting(same, false);
+    else await this.addQuickEnter(this.currentQuery);
   }
 
   removeAt(index: number, event?: Event): void {

@@ -51,7 +51,7 @@ export const PREVIEW_PAGE_HOST = new InjectionToken<PreviewPageHost>('PREVIEW_PA
 export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
   private readonly korvel = inject(KorvelService);
   private readonly attachmentsService = inject(EmailAttachmentService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly sanitizer = inject(DomSanitizer);
@@ -215,7 +215,7 @@ export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
     if (this.closed) return;
     this.closed = true;
     this.release();
-    await this.modal.dismiss(undefined, 'close');
+    await this.modals.dismiss(undefined, 'close');
   }
 
   async download(): Promise<void> {

@@ -20,18 +20,18 @@ import { SignatureManagerStore } from './signature-manager.store';
 })
 export class EmailSignatureManagerComponent implements OnInit {
   readonly store = inject(SignatureManagerStore);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   ngOnInit(): void {
     void this.store.load();
   }
 
   async close(): Promise<void> {
-    if (await this.store.closeReady()) await this.modal.dismiss(this.store.result, 'confirm');
+    if (await this.store.closeReady()) await this.modals.dismiss(this.store.result, 'confirm');
   }
 
   async completeAndClose(): Promise<void> {
-    if (await this.store.completeReady()) await this.modal.dismiss(this.store.result, 'confirm');
+    if (await this.store.completeReady()) await this.modals.dismiss(this.store.result, 'confirm');
   }
 
   get saveDisabled(): boolean {

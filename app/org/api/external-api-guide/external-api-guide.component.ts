@@ -5,11 +5,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../core/environment/environment';
 import { ExternalRouteTester } from './external-route-tester.service';
 import type { ExternalRouteId } from './external-routes';
+import { ScrollRegionDirective } from '../../../core/focus/scroll-region.directive';
 
 /** The three cards of the external API guide, each route with its address, a Test button and an example or the last result. */
 @Component({
   selector: 'app-external-api-guide',
-  imports: [IonicModule, TranslatePipe, AsyncPipe, NgTemplateOutlet],
+  imports: [IonicModule, TranslatePipe, AsyncPipe, NgTemplateOutlet, ScrollRegionDirective],
   templateUrl: './external-api-guide.component.html',
   styleUrl: './external-api-guide.component.scss',
 })

@@ -1,6 +1,9 @@
-import { Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, Output, SimpleChanges, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, Output, QueryList, SimpleChanges, ViewChild, ViewChildren, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, Subscription, combineLatest, debounceTime, distinctUntilChanged, map } from 'rxjs';
+import { SuggestionKeys } from '../../../core/focus/suggestion-keys';
+import { SuggestionOptionDirective } from '../../../core/focus/suggestion-option.directive';
 import type { OrgMember } from '../../org.model';
 import { memberLabel } from '../member-lists';
 import { DevicePlatformService } from './device-platform.service';
@@ -8,6 +11,8 @@ import { DevicePlatformService } from './device-platform.service';
 export const QUERY_SETTLE_MS = 150;
 export const PICKER_DELAY_MS = 120;
 const SCROLL_MARGIN_PX = 12;
+/** Ties each field to its own list. */
+let nextListNumber = 1;
 
 const SUGGESTION_COLLATOR = new Intl.Collator(undefined, { sensitivity: 'base' });
 
@@ -30,11 +35,11 @@ export function filterMembers(people: readonly OrgMember[], query: string, chose
 /** A chips field of people with filtered suggestions; on a phone it may pick in a dialog of its own. */
 @Component({
   selector: 'app-members-chips-input',
-  imports: [IonicModule],
+  imports: [IonicModule, TranslatePipe, SuggestionOptionDirective],
   templateUrl: './members-chips-input.component.html',
   styleUrl: './members-chips-input.component.scss',
 })
-export class MembersChipsInputComponent implements OnChanges, OnDestroy {
+export class MembersChipsInputComponent implements AfterViewInit, OnChanges, OnDestroy {
   private readonly device = inject(DevicePlatformService);
   private readonly host = inject(ElementRef<HTMLElement>);
 
@@ -53,12 +58,15 @@ export class MembersChipsInputComponent implements OnChanges, OnDestroy {
   @ViewChild('field') field?: ElementRef<HTMLInputElement>;
   @ViewChild('modalField') modalField?: ElementRef<HTMLInputElement>;
   @ViewChild('suggestList') suggestList?: ElementRef<HTMLElement>;
+  @ViewChildren(SuggestionOptionDirective) private options!: QueryList<SuggestionOptionDirective<OrgMember>>;
 
   currentQuery = '';
   showSuggest = false;
   mobileModalOpen = false;
   suggestions: OrgMember[] = [];
   readonly closeText = 'Close';
+  readonly listId = `members-suggestions-${nextListNumber++}`;
+  private keys?: SuggestionKeys<OrgMember>;
   private focused = false;
   private readonly members$ = new BehaviorSubject<OrgMember[]>([]);
   private readonly query$ = new Subject<string>();
@@ -83,7 +91,26 @@ export class MembersChipsInputComponent implements OnChanges, OnDestroy {
     if (changes['members']) this.members$.next(this.members ?? []);
   }
 
+  ngAfterViewInit(): void {
+    this.keys = new SuggestionKeys(this.options, {
+      pick: (person) => this.addExisting(person),
+      close: () => (this.showSuggest = false),
+    });
+  }
+
+  get activeOptionId(): string | null {
+    return this.keys?.activeId ?? null;
+  }
+
+  /** The field's keys: the list's first, then Enter kept from the form and Backspace on an empty field taking the last chip. */
+  onKeydown(event: KeyboardEvent): void {
+    if (this.keys?.onKeydown(event, this.showSuggest && !this.phoneDialogMode)) return;
+    if (event.key === 'Enter') this.onEnter(event);
+    else if (event.key === 'Backspace' && !this.field?.nativeElement.value && this.selected?.length) this.removeAt(this.selected.length - 1);
+  }
+
   ngOnDestroy(): void {
+    this.keys?.destroy();
     this.subscription.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -99,6 +126,7 @@ export class MembersChipsInputComponent implements OnChanges, OnDestroy {
   }
 
   onSearchChange(text: string | null | undefined): void {
+    this.keys?.reset();
     this.currentQuery = String(text ?? '').trim();
     this.query$.next(this.currentQuery);
     this.updateVisibility();
@@ -185,7 +213,7 @@ export class MembersChipsInputComponent implements OnChanges, OnDestroy {
     this.later(() => this.modalField?.nativeElement.focus());
   }
 
-  /** Enter never picks: it only keeps a typed query from submitting anything. */
+  /** Enter with no row marked picks nothing: it only keeps a typed query from submitting anything. */
   onEnter(event: Event): void {
     if (this.currentQuery) event.preventDefault();
   }

@@ -18,7 +18,7 @@ const LEADER_TOAST_MS = 3000;
   styleUrl: './team-create.modal.scss',
 })
 export class TeamCreateModal implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
   private readonly texts = inject(OrgMembersTexts);
 
@@ -119,16 +119,16 @@ export class TeamCreateModal implements OnInit {
       leaders: [...this.leaders],
       members: this.teamMembers.filter((m) => !leaderIds.has(String(m._id))),
     };
-    await this.modal.dismiss(data, 'confirm');
+    await this.modals.dismiss(data, 'confirm');
   }
 
   cancel(): Promise<boolean> {
-    return this.modal.dismiss(undefined, 'cancel');
+    return this.modals.dismiss(undefined, 'cancel');
   }
 
   async deleteTeam(): Promise<void> {
     if (!this.canDelete) return;
-    await this.modal.dismiss({ teamId: this.teamId }, 'delete');
+    await this.modals.dismiss({ teamId: this.teamId }, 'delete');
   }
 
   private constrain(leaders: readonly OrgMember[], members: readonly OrgMember[], baseLeaders: readonly OrgMember[], baseMembers: readonly OrgMember[]): LeaderConstraintResult {
