@@ -1,7 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { answerWithin, CLIENT_FILE_TIMEOUT_MS, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
 import { API_BASE_URL } from '../core/session/api-base-url';
+import { FINANCE_SCREEN_READ_TIMEOUT_MS } from './finance-timeouts';
 import {
   BalanceSheetStatements,
   CapitalData,
@@ -16,7 +18,8 @@ import { idPath, segment } from './finance-url';
 /**
  * Stored company statements, release tables and models. One request per
  * subscription, the server's answer handed back as it came; failures reach
- * the caller as the HTTP client's error.
+ * the caller as the HTTP client's error, and an answer that never comes as a
+ * `TimeoutError` after the call's limit.
  */
 @Injectable({ providedIn: 'root' })
 export class FinanceInputService {
@@ -24,15 +27,17 @@ export class FinanceInputService {
   private readonly base = inject(API_BASE_URL);
 
   getCapitalData(symbol: string): Observable<CapitalData> {
-    return idPath(() => this.http.get<CapitalData>(`${this.base}/input/capital/${segment(symbol)}`));
+    return idPath(() => this.http.get<CapitalData>(`${this.base}/input/capital/${segment(symbol)}`)).pipe(answerWithin(FINANCE_SCREEN_READ_TIMEOUT_MS));
   }
 
   getConsolidatedBalanceSheetData(symbol: string): Observable<BalanceSheetStatements> {
-    return idPath(() => this.http.get<BalanceSheetStatements>(`${this.base}/input/balance-sheet/consolidated/${segment(symbol)}`));
+    return idPath(() => this.http.get<BalanceSheetStatements>(`${this.base}/input/balance-sheet/consolidated/${segment(symbol)}`)).pipe(
+      answerWithin(CLIENT_READ_TIMEOUT_MS),
+    );
   }
 
   getReleaseData(symbol: string): Observable<HistoryTable[]> {
-    return idPath(() => this.http.get<HistoryTable[]>(`${this.base}/input/release/${segment(symbol)}`));
+    return idPath(() => this.http.get<HistoryTable[]>(`${this.base}/input/release/${segment(symbol)}`)).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   /** The history page's name for the stored release tables. */
@@ -41,18 +46,23 @@ export class FinanceInputService {
   }
 
   getModelData(symbol: string): Observable<HistoryTable[]> {
-    return idPath(() => this.http.get<HistoryTable[]>(`${this.base}/input/model/${segment(symbol)}`));
+    return idPath(() => this.http.get<HistoryTable[]>(`${this.base}/input/model/${segment(symbol)}`)).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   saveModelOverride(symbol: string, override: ModelOverride): Observable<ModelOverrideResponse> {
-    return idPath(() => this.http.put<ModelOverrideResponse>(`${this.base}/input/model/${segment(symbol)}/overrides`, override));
+    return idPath(() => this.http.put<ModelOverrideResponse>(`${this.base}/input/model/${segment(symbol)}/overrides`, override)).pipe(
+      answerWithin(CLIENT_WRITE_TIMEOUT_MS),
+    );
   }
 
   getIncomeAndCashFlowData(symbol: string): Observable<IncomeAndCashFlowStatements> {
-    return idPath(() => this.http.get<IncomeAndCashFlowStatements>(`${this.base}/input/income-cash-flow/consolidated/${segment(symbol)}`));
+    return idPath(() => this.http.get<IncomeAndCashFlowStatements>(`${this.base}/input/income-cash-flow/consolidated/${segment(symbol)}`)).pipe(
+      answerWithin(CLIENT_READ_TIMEOUT_MS),
+    );
   }
 
   importReleaseInputs(payload: ReleaseImportPayload): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/input/release`, payload);
+    // A whole release's tables, which the server checks and stores before it answers.
+    return this.http.post<unknown>(`${this.base}/input/release`, payload).pipe(answerWithin(CLIENT_FILE_TIMEOUT_MS));
   }
 }

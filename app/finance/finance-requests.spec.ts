@@ -1,12 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
+import { Observable, TimeoutError } from 'rxjs';
+import { CLIENT_FILE_TIMEOUT_MS, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
 import { INVALID_ID_SEGMENT } from '../core/http/id-segment';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { CvmService } from './cvm.service';
 import { FinanceInputService } from './finance-input.service';
 import { Filing, ModelOverride, ReleaseImportPayload } from './finance.model';
+import { FINANCE_SCREEN_READ_TIMEOUT_MS } from './finance-timeouts';
 import { MISSING_MONITOR_ID, MONITOR_EDIT_REFUSED, MONITOR_EDIT_TIMEOUT_MS, ModelService } from './model.service';
 import { PriceService } from './price.service';
 
@@ -124,6 +126,46 @@ describe('finance clients: what reaches the server', () => {
       vi.advanceTimersByTime(MONITOR_EDIT_TIMEOUT_MS);
       expect(failures).toEqual([MONITOR_EDIT_REFUSED, expect.objectContaining({ name: 'TimeoutError' })]);
       expect(silent.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // Every page waits on these; a server that never answers fails each call here, by its own limit,
+  // with the request let go, so no caller needs a time-out of its own.
+  it.each<[string, (c: Clients) => Observable<unknown>, string, number]>([
+    ['the monitor', (c) => c.models.getMonitor(), '/monitor', FINANCE_SCREEN_READ_TIMEOUT_MS],
+    ['the latest model', (c) => c.models.getLatestModelBySymbol('VALE3'), '/model/latest', FINANCE_SCREEN_READ_TIMEOUT_MS],
+    ['market data', (c) => c.models.getSecurityMarketData('AAPL'), '/security-market/AAPL', FINANCE_SCREEN_READ_TIMEOUT_MS],
+    ['capital data', (c) => c.input.getCapitalData('VALE3'), '/input/capital/VALE3', FINANCE_SCREEN_READ_TIMEOUT_MS],
+    ['the models', (c) => c.models.getModels(), '/models', CLIENT_READ_TIMEOUT_MS],
+    ['the stock guide', (c) => c.models.getStockguide(), '/stockguide', CLIENT_READ_TIMEOUT_MS],
+    ['the S&P 500 board', (c) => c.models.getSp500Board(true), '/universe-board/sp500', CLIENT_READ_TIMEOUT_MS],
+    ['a monitor write', (c) => c.models.updateGroupName('m1', 'g1', 'x'), '/monitor/m1/groups/g1', MONITOR_EDIT_TIMEOUT_MS],
+    ['balance sheets', (c) => c.input.getConsolidatedBalanceSheetData('VALE3'), '/input/balance-sheet/consolidated/VALE3', CLIENT_READ_TIMEOUT_MS],
+    ['release tables', (c) => c.input.getReleaseData('VALE3'), '/input/release/VALE3', CLIENT_READ_TIMEOUT_MS],
+    ['model tables', (c) => c.input.getModelData('VALE3'), '/input/model/VALE3', CLIENT_READ_TIMEOUT_MS],
+    ['income and cash flow', (c) => c.input.getIncomeAndCashFlowData('VALE3'), '/input/income-cash-flow/consolidated/VALE3', CLIENT_READ_TIMEOUT_MS],
+    ['a model override', (c) => c.input.saveModelOverride('VALE3', override), '/input/model/VALE3/overrides', CLIENT_WRITE_TIMEOUT_MS],
+    ['a release import', (c) => c.input.importReleaseInputs(payload), '/input/release', CLIENT_FILE_TIMEOUT_MS],
+    ['the latest CVM filings', (c) => c.cvm.getCvmLatest(), '/cvm/latest', CLIENT_READ_TIMEOUT_MS],
+    ['CVM documents', (c) => c.cvm.getCvmDocs('VALE3'), '/cvm/VALE3', CLIENT_READ_TIMEOUT_MS],
+    ['CVM results', (c) => c.cvm.getResults('VALE3'), '/cvm/results/VALE3', CLIENT_READ_TIMEOUT_MS],
+    ['insiders', (c) => c.cvm.getInsiders('VALE3'), '/cvm/insiders/VALE3', CLIENT_READ_TIMEOUT_MS],
+    ['queueing a release', (c) => c.cvm.getRelease(filing), '/cvm/processRelease', CLIENT_WRITE_TIMEOUT_MS],
+    ['a release status', (c) => c.cvm.getReleaseStatus(7), '/cvm/processRelease/status', CLIENT_READ_TIMEOUT_MS],
+  ])('%s fails in the client after its limit when the server never answers', (_label, call, path, limit) => {
+    vi.useFakeTimers();
+    try {
+      const { backend, ...clients } = setup();
+      let failure: unknown = null;
+      let done = false;
+      call(clients).subscribe({ next: () => (done = true), error: (err: unknown) => ((failure = err), (done = true)) });
+      const request = backend.expectOne((req) => req.url.split('?')[0] === `${API}${path}`);
+      vi.advanceTimersByTime(limit - 1);
+      expect(done).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect([failure instanceof TimeoutError, request.cancelled]).toEqual([true, true]);
     } finally {
       vi.useRealTimers();
     }

@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, firstValueFrom, map, of, throwError, timeout } from 'rxjs';
+import { Observable, defer, firstValueFrom, map, of, throwError } from 'rxjs';
+import { answerWithin, CLIENT_READ_TIMEOUT_MS } from '../core/http/answer-within';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { FINANCE_CLOCK } from './finance-clock';
+import { FINANCE_SCREEN_READ_TIMEOUT_MS } from './finance-timeouts';
 import {
   CompanyModel,
   DividendFlowEntry,
@@ -40,27 +42,31 @@ export class ModelService {
   readonly inflation = valuation.INFLATION;
 
   getModels(): Observable<CompanyModel[]> {
-    return this.http.get<CompanyModel[]>(`${this.base}/models`);
+    return this.http.get<CompanyModel[]>(`${this.base}/models`).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   getStockguide(): Observable<CompanyModel[]> {
-    return this.http.get<CompanyModel[]>(`${this.base}/stockguide`);
+    return this.http.get<CompanyModel[]>(`${this.base}/stockguide`).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   getMonitor(): Observable<MonitorBoard> {
-    return this.http.get<MonitorBoard>(`${this.base}/monitor`);
+    return this.http.get<MonitorBoard>(`${this.base}/monitor`).pipe(answerWithin(FINANCE_SCREEN_READ_TIMEOUT_MS));
   }
 
   getSp500Board(refresh = false): Observable<UniverseBoard> {
-    return this.http.get<UniverseBoard>(`${this.base}/universe-board/sp500${refreshQuery(refresh)}`);
+    return this.http.get<UniverseBoard>(`${this.base}/universe-board/sp500${refreshQuery(refresh)}`).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   getSecurityMarketData(symbol: string, refresh = false): Observable<SecurityMarketData> {
-    return idPath(() => this.http.get<SecurityMarketData>(`${this.base}/security-market/${segment(symbol)}${refreshQuery(refresh)}`));
+    return idPath(() => this.http.get<SecurityMarketData>(`${this.base}/security-market/${segment(symbol)}${refreshQuery(refresh)}`)).pipe(
+      answerWithin(FINANCE_SCREEN_READ_TIMEOUT_MS),
+    );
   }
 
   getLatestModelBySymbol(symbol: string, source = DEFAULT_MODEL_SOURCE): Observable<LatestModelAnswer> {
-    return this.http.get<LatestModelAnswer>(`${this.base}/model/latest${query({ symbol, source: source || undefined })}`);
+    return this.http
+      .get<LatestModelAnswer>(`${this.base}/model/latest${query({ symbol, source: source || undefined })}`)
+      .pipe(answerWithin(FINANCE_SCREEN_READ_TIMEOUT_MS));
   }
 
   addGroup(monitorId: string, group: Pick<MonitorGroup, 'name' | 'tickers'>): Observable<unknown> {
@@ -162,7 +168,7 @@ export class ModelService {
     if (ids.some((id) => typeof id !== 'string' || id.trim() === '')) return throwError(() => MISSING_MONITOR_ID);
     const [monitorId, groupId] = ids as [string, string | undefined];
     return idPath(() => send(`${this.base}/monitor/${segment(monitorId)}${groupId === undefined ? '' : `/groups/${segment(groupId)}`}`)).pipe(
-      timeout({ first: MONITOR_EDIT_TIMEOUT_MS }),
+      answerWithin(MONITOR_EDIT_TIMEOUT_MS),
       map((answer) => {
         if ((answer as { ok?: unknown } | null)?.ok === false) throw MONITOR_EDIT_REFUSED;
         return answer;

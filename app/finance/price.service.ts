@@ -1,14 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, TimeoutError, catchError, map, of, timeout } from 'rxjs';
+import { Observable, TimeoutError, catchError, map, of } from 'rxjs';
+import { answerWithin } from '../core/http/answer-within';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { PriceQuote, PriceQuoteError, PriceQuoteResult, SymbolSearchAnswer } from './finance.model';
 import { idPath, query, segment } from './finance-url';
+import { FINANCE_SCREEN_READ_TIMEOUT_MS } from './finance-timeouts';
 
 export const DEFAULT_QUOTE_RANGE = '1d';
 export const DEFAULT_QUOTE_INTERVAL = '1d';
 /** A quote that has not answered by then never will for the screen: its spinners end with the error form. */
-export const QUOTE_TIMEOUT_MS = 15_000;
+export const QUOTE_TIMEOUT_MS = FINANCE_SCREEN_READ_TIMEOUT_MS;
 
 /** Quotes and symbol search. A quote always arrives: a failure comes as its error form. */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +20,7 @@ export class PriceService {
 
   getPrice(symbol: string, range = DEFAULT_QUOTE_RANGE, interval = DEFAULT_QUOTE_INTERVAL): Observable<PriceQuote> {
     return idPath(() => this.http.get<unknown>(`${this.base}/quote/${segment(symbol)}${query({ range, interval })}`)).pipe(
-      timeout({ first: QUOTE_TIMEOUT_MS }),
+      answerWithin(QUOTE_TIMEOUT_MS),
       map((answer): PriceQuote => firstChartResult(answer) ?? quoteError(symbol, 'NO_RESULT')),
       catchError((err: unknown) => {
         if (err instanceof TimeoutError) return of(quoteError(symbol, 'TIMEOUT'));

@@ -1,10 +1,10 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { BehaviorSubject, EMPTY, Observable, Subscription, catchError, defer, map, merge, of, switchMap, tap, timeout } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, Subscription, catchError, defer, map, merge, of, switchMap, tap } from 'rxjs';
 import { CvmService } from '../cvm.service';
 import { FinanceInputService } from '../finance-input.service';
 import { PriceQuote } from '../finance.model';
 import { ModelService } from '../model.service';
-import { PriceService, QUOTE_TIMEOUT_MS } from '../price.service';
+import { PriceService } from '../price.service';
 import { computeMarketCap, getDayChange, isNonCvmSymbol, positiveCount, processChartData, sharesFromCapital } from './company-figures';
 import { CompanyRoute, CompanyView, CvmSegment, initialCompanyView } from './company-view.model';
 import { loadCvmLists } from './cvm-sequence';
@@ -172,7 +172,6 @@ export class CompanyLoadService implements OnDestroy {
   /** The latest model's share count, else the legacy capital data; settles the count either way. */
   private loadCvmShareCount(symbol: string): Observable<unknown> {
     const fromModel$ = this.models.getLatestModelBySymbol(symbol, LATEST_MODEL_SOURCE).pipe(
-      timeout({ first: QUOTE_TIMEOUT_MS }),
       map((answer) => positiveCount(answer?.model?.numberOfShares)),
       catchError(() => of(null)),
     );
@@ -184,7 +183,6 @@ export class CompanyLoadService implements OnDestroy {
 
   private loadLegacyCapital(symbol: string): Observable<{ shares: number | null; failed: boolean }> {
     return this.input.getCapitalData(symbol).pipe(
-      timeout({ first: QUOTE_TIMEOUT_MS }),
       map((answer) => {
         console.log('Capital data', answer);
         const shares = sharesFromCapital(answer?.data?.shares);
@@ -203,7 +201,6 @@ export class CompanyLoadService implements OnDestroy {
       this.patch({ capitalSource: 'sec' });
       return this.models.getSecurityMarketData(symbol);
     }).pipe(
-      timeout({ first: QUOTE_TIMEOUT_MS }),
       tap((answer) => {
         const changes: Partial<CompanyView> = {};
         if (answer?.exchange) changes.exchange = answer.exchange;

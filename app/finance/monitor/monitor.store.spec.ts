@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/lazy';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, TimeoutError, of, throwError } from 'rxjs';
 import { FINANCE_CLOCK } from '../finance-clock';
 import { MonitorBoard, PriceQuote, UniverseBoard } from '../finance.model';
 import { ModelService } from '../model.service';
 import { PriceService } from '../price.service';
 import { tickerOf } from './monitor.model';
-import { ADD_GROUP_REFUSED_TEXT, EMPTY_NAME_TEXT, MONITOR_ERROR_TEXT, MONITOR_LOAD_TIMEOUT_MS, MonitorStore, ORDER_REFUSED_TEXT, RENAME_REFUSED_TEXT, SP500_ERROR_TEXT } from './monitor.store';
+import { ADD_GROUP_REFUSED_TEXT, EMPTY_NAME_TEXT, MONITOR_ERROR_TEXT, MonitorStore, ORDER_REFUSED_TEXT, RENAME_REFUSED_TEXT, SP500_ERROR_TEXT } from './monitor.store';
 
 const NOW = new Date(2026, 5, 17, 12).getTime();
 const sec = (y: number, m: number, d: number) => new Date(y, m - 1, d, 17).getTime() / 1000;
@@ -92,15 +92,10 @@ describe('monitor store', () => {
     expect(group('g1').displayedCompanies[0]).toMatchObject({ price: 110 });
   });
 
-  it('gives up on a monitor read that never answers', () => {
-    vi.useFakeTimers();
-    try {
-      store.loadMonitor();
-      vi.advanceTimersByTime(MONITOR_LOAD_TIMEOUT_MS);
-      expect(store.current).toMatchObject({ monitorError: MONITOR_ERROR_TEXT, monitorLoading: false });
-    } finally {
-      vi.useRealTimers();
-    }
+  it('takes the client\'s time-out of a monitor read as a failure with a retry', () => {
+    models['getMonitor']!.mockReturnValueOnce(throwError(() => new TimeoutError()));
+    store.loadMonitor();
+    expect(store.current).toMatchObject({ monitorError: MONITOR_ERROR_TEXT, monitorLoading: false });
   });
 
   it('allows no group change before the monitor is known, then all of them', () => {

@@ -1,6 +1,6 @@
 import { Injectable, LOCALE_ID, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/lazy';
-import { BehaviorSubject, Observable, Subscription, catchError, forkJoin, map, of, tap, timeout } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, catchError, forkJoin, map, of, tap } from 'rxjs';
 import { FINANCE_CLOCK } from '../finance-clock';
 import { MonitorBoard } from '../finance.model';
 import { ModelService } from '../model.service';
@@ -14,8 +14,6 @@ import { BoardColumn, BoardMode, MonitorColumn, MonitorCompany, MonitorGroupView
 
 export const SP500_ERROR_TEXT = 'Unable to load S&P 500 right now.';
 export const MONITOR_ERROR_TEXT = 'Unable to load the monitor right now.';
-/** The monitor read waits as long as a quote does; then the board says it failed and offers a retry. */
-export const MONITOR_LOAD_TIMEOUT_MS = 15_000;
 export { ADD_GROUP_REFUSED_TEXT, EMPTY_NAME_TEXT, NEW_GROUP_NAME, ORDER_REFUSED_TEXT, RENAME_REFUSED_TEXT } from './monitor-group-edits';
 const REFUSAL_TOAST_MS = 4000;
 
@@ -106,10 +104,7 @@ export class MonitorStore implements OnDestroy {
     this.monitorReading = true;
     this.monitorError = '';
     this.publish();
-    const read = this.models
-      .getMonitor()
-      .pipe(timeout({ first: MONITOR_LOAD_TIMEOUT_MS }))
-      .subscribe({
+    const read = this.models.getMonitor().subscribe({
         next: (monitor) => {
           console.log('Monitor loaded', monitor);
           this.monitorReading = false;

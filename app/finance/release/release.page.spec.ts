@@ -114,14 +114,15 @@ describe('ReleasePage', () => {
   });
 
   it('shows the spinner text, then the error view whose button starts again', async () => {
-    const { el, http, render } = setup({ doc: FILING });
-    await render();
+    // While a request is out its client's time-out is pending, so the page is drawn without waiting for stability.
+    const { el, http, fixture, render } = setup({ doc: FILING });
+    fixture.detectChanges();
     expect(el.querySelector('.release-page__status')!.textContent).toBe('Iniciando...');
     http.expectOne(`${API}/cvm/processRelease`).flush({ status: 'queued' });
     await render();
     expect(el.querySelector('.release-page__status')!.textContent).toBe('Servidor não retornou o jobId.');
     (el.querySelector('.release-page__retry') as HTMLElement).click();
-    await render();
+    fixture.detectChanges();
     expect(http.match(`${API}/cvm/processRelease`)).toHaveLength(1);
     expect(el.querySelector('.release-page__status')!.textContent).toBe('Iniciando...');
   });

@@ -1,25 +1,19 @@
 import { HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { catchError, defer, MonoTypeOperatorFunction, Observable, of, ReplaySubject, retry, share, throwError, timeout, timer, TimeoutError } from 'rxjs';
+import { CLIENT_FILE_TIMEOUT_MS, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../../core/http/answer-within';
 import { textOrNumberPart } from './korvel-values';
 
 export const OUTLOOK_TRANSIENT_RETRY_COUNT = 2;
 
 /** A read the screen waits for: past this, with its retries, it fails as out of reach. */
-export const OUTLOOK_READ_TIMEOUT_MS = 30_000;
+export const OUTLOOK_READ_TIMEOUT_MS = CLIENT_READ_TIMEOUT_MS;
 /** A write that never answers fails after this, so no screen stays busy for good. */
-export const OUTLOOK_WRITE_TIMEOUT_MS = 20_000;
+export const OUTLOOK_WRITE_TIMEOUT_MS = CLIENT_WRITE_TIMEOUT_MS;
 /** A signature's write carries its pictures, which the server shrinks before it answers. */
 export const OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS = 60_000;
 /** A file's bytes take longer than a record. */
-export const OUTLOOK_FILE_TIMEOUT_MS = 120_000;
+export const OUTLOOK_FILE_TIMEOUT_MS = CLIENT_FILE_TIMEOUT_MS;
 
-/**
- * The first answer within the limit, else a `TimeoutError` (and the request let go). Put on each
- * call once, in the client, so every caller (reader, composer, week) has the same bound.
- */
-export function answerWithin<T>(limitMs: number): MonoTypeOperatorFunction<T> {
-  return timeout({ first: limitMs });
-}
 const RETRY_STEP_MS = 350;
 const RETRY_MAX_WAIT_MS = 1200;
 

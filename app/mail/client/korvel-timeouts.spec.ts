@@ -13,6 +13,7 @@ const EVENT: OutlookCalendarEventPayload = { subject: 'Review', body: { contentT
 const SHARED = new Set(['the message detail', 'the atom detail', 'a calendar day', 'a calendar range', 'the invitation feed']);
 const CALLS: Array<[string, (service: KorvelService) => Observable<unknown>, string, number]> = [
   ['the message detail', (s) => s.getOutlookMessage('m1'), 'messages/m1', OUTLOOK_READ_TIMEOUT_MS],
+  ['the connection', (s) => s.getOutlookConnection(), 'connection', OUTLOOK_READ_TIMEOUT_MS],
   ['an attachment', (s) => s.getOutlookAttachmentContent('m1', { name: 'a.png', occurrence: 0 }), 'messages/m1/attachments/content', OUTLOOK_FILE_TIMEOUT_MS],
   ['a PDF preview', (s) => s.getOutlookPdfAttachmentPreview('m1', { name: 'a.pdf', occurrence: 0 }), 'messages/m1/attachments/pdf-preview', OUTLOOK_FILE_TIMEOUT_MS],
   ['the atom detail', (s) => s.getOutlookAtom('a1'), 'atoms/a1', OUTLOOK_READ_TIMEOUT_MS],

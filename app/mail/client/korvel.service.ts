@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
-import { answerWithin, OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
+import { answerWithin } from '../../core/http/answer-within';
+import { OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
@@ -125,7 +126,7 @@ export class KorvelService implements OnDestroy {
   // ---- connection and mailbox bootstrap -------------------------------------
 
   getOutlookConnection(): Observable<OutlookConnectionAnswer> {
-    return this.connection.getOutlookConnection();
+    return this.connection.getOutlookConnection().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   /** The revision read the runtime's catch-up uses; a promise, as the runtime's port asks. */

@@ -3,7 +3,7 @@ import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, map, of, Subscription, timeout, type Observable } from 'rxjs';
+import { catchError, map, of, Subscription, type Observable } from 'rxjs';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type { OutlookConnection } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
@@ -13,13 +13,11 @@ import type { NotionConnection } from '../notion/notion.model';
 import { preferenceErrorText } from './preference-catalog';
 import { originOf } from '../../../core/http/url-origin';
 
-export const CONNECTION_READ_TIMEOUT_MS = 20_000;
 const TOAST_MS = 2400;
 
 /** A connection read that never fails the page: a failure, or no answer in time, is no connection. */
 export function absorbConnectionFailure<C>(read: Observable<{ ok?: boolean; connection?: C | null }>): Observable<{ ok: boolean; connection: C | null }> {
   return read.pipe(
-    timeout(CONNECTION_READ_TIMEOUT_MS),
     map((answer) => ({ ok: answer?.ok !== false, connection: answer?.connection ?? null })),
     catchError(() => of({ ok: false, connection: null })),
   );

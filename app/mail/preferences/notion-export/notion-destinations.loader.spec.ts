@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Subject, type Observable } from 'rxjs';
+import { Subject, throwError, TimeoutError, type Observable } from 'rxjs';
 import type { NotionDestination, NotionDestinationsAnswer, NotionExportTarget } from '../notion/notion.model';
 import { NOTION_SEARCH_DELAY_MS, NotionDestinationsLoader } from './notion-destinations.loader';
 import { RECENT_NOTION_DESTINATION_KEY } from './notion-destination.providers';
@@ -132,17 +132,14 @@ describe('Notion destinations loader', () => {
     expect([calls.length, loader.destinations, loader.isLoading]).toEqual([1, [], true]);
   });
 
-  it('times a read out as a failure with a retry', async () => {
-    vi.useFakeTimers();
+  it('takes the client\'s time-out as a failure with a retry', async () => {
     const loader = new NotionDestinationsLoader({
-      listDestinations: () => new Subject<NotionDestinationsAnswer>(),
+      listDestinations: () => throwError(() => new TimeoutError()),
       text: (_key, fallback) => fallback,
       recentDestination: () => null,
       nextPageFailed: () => undefined,
     });
-    const load = loader.loadDestinations();
-    await vi.advanceTimersByTimeAsync(20000);
-    await load;
+    await loader.loadDestinations();
     expect([loader.isLoading, loader.error, loader.requiresReconnect]).toEqual([false, 'Your Notion destinations could not be loaded.', false]);
   });
 });

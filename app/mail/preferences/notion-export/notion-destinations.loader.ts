@@ -1,10 +1,8 @@
-import { firstValueFrom, type Observable, timeout } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { sanitizeErrorMessage } from '../../../core/i18n/failure-texts';
 import { NOTION_REAUTHORIZATION_REQUIRED, notionDestinationKey, type NotionDestination, type NotionDestinationsAnswer, type NotionExportTarget } from '../notion/notion.model';
 
 export const NOTION_SEARCH_DELAY_MS = 280;
-/** A destinations read that has not answered by then is a failure the user can retry. */
-export const NOTION_DESTINATIONS_TIMEOUT_MS = 20000;
 
 export const LOAD_ERROR_KEY = 'EMAIL.NOTION_EXPORT.LOAD_ERROR';
 const LOAD_ERROR_TEXT = 'Your Notion destinations could not be loaded.';
@@ -97,9 +95,7 @@ export class NotionDestinationsLoader {
     }
     const stale = () => this.isDestroyed || load !== this.loadSequence;
     try {
-      const answer = await firstValueFrom(
-        this.deps.listDestinations(this.query, more ? this.nextCursor : '').pipe(timeout({ first: NOTION_DESTINATIONS_TIMEOUT_MS })),
-      );
+      const answer = await firstValueFrom(this.deps.listDestinations(this.query, more ? this.nextCursor : ''));
       if (stale()) return;
       if (answer?.ok !== true) throw answer;
       this.applyPage(Array.isArray(answer.destinations) ? answer.destinations : [], more);

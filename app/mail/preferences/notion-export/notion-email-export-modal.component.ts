@@ -1,7 +1,7 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, type Observable, timeout } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { NotionIntegrationService } from '../notion/notion-integration.service';
 import { notionDestinationKey, type NotionDestination, type NotionExportResult } from '../notion/notion.model';
@@ -13,7 +13,6 @@ import { readRecentNotionDestination, rememberNotionDestination } from './notion
 import { SearchFieldDirective } from '../../../core/focus/search-field.directive';
 
 /** The server builds the pages; a group of many e-mails may take a while, but not forever. */
-export const NOTION_EXPORT_TIMEOUT_MS = 120000;
 const TOAST_MS = 4000;
 
 /** What the dialog hands back with role `exported`. */
@@ -173,7 +172,7 @@ export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
     this.loader.clearError();
     const target = { id: destination.id, type: destination.type };
     try {
-      const answer = await firstValueFrom(this.exportCall(target).pipe(timeout({ first: NOTION_EXPORT_TIMEOUT_MS })));
+      const answer = await firstValueFrom(this.exportCall(target));
       if (answer?.ok !== true || !answer.export || typeof answer.export !== 'object') throw answer;
       rememberNotionDestination(this.storage(), target);
       const result: NotionExportDialogResult = { exported: answer.export, destination, kind: this.kind };

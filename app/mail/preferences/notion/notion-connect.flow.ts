@@ -1,4 +1,4 @@
-import { firstValueFrom, timeout, type Observable } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { preferenceErrorText } from '../email-preferences/preference-catalog';
 import type { NotionConnection, NotionConnectionAnswer, NotionConnectStartAnswer } from './notion.model';
 import { renderNotionPopupState } from './notion-popup-page';
@@ -8,7 +8,6 @@ export const NOTION_POPUP_FEATURES = 'popup=yes,width=620,height=760,resizable=y
 export const NOTION_RETURN_PATH = '/email/preferences';
 export const NOTION_CONNECT_RESULT = 'notion-connect-result';
 const POLL_MS = 400;
-const READ_TIMEOUT_MS = 20_000;
 
 /** What the flow needs of the browser window, so tests can run it on fake time. */
 export interface NotionWindowPort {
@@ -93,7 +92,7 @@ export class NotionConnectFlow {
     if (popup) this.renderPopup(popup, 'EMAIL.PREFERENCES.NOTION_POPUP_OPENING_TITLE', this.deps.translate('EMAIL.PREFERENCES.NOTION_POPUP_OPENING_MESSAGE'), false);
     this.deps.changed();
     try {
-      const answer = await firstValueFrom(this.deps.startConnect(this.deps.window.origin, NOTION_RETURN_PATH).pipe(timeout(READ_TIMEOUT_MS)));
+      const answer = await firstValueFrom(this.deps.startConnect(this.deps.window.origin, NOTION_RETURN_PATH));
       if (attempt !== this.attempt) return;
       if (answer?.ok === false || !answer?.authorizeUrl) throw { error: answer ?? {} };
       const url = acceptAuthorizeUrl(answer.authorizeUrl, this.deps.apiOrigin);
@@ -158,7 +157,7 @@ export class NotionConnectFlow {
     this.reconcileInFlight = true;
     let found = false;
     try {
-      const answer = await firstValueFrom(this.deps.getConnection().pipe(timeout(READ_TIMEOUT_MS)));
+      const answer = await firstValueFrom(this.deps.getConnection());
       if (this.destroyed || attempt !== this.attempt) return false;
       if (this.successAnnounced && this.connection) found = true;
       else if (answer?.connection?.connected === true) {

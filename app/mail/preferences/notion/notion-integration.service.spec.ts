@@ -1,9 +1,10 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom, TimeoutError, type Observable } from 'rxjs';
+import { CLIENT_WRITE_TIMEOUT_MS } from '../../../core/http/answer-within';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
-import { NotionIntegrationService } from './notion-integration.service';
+import { NOTION_EXPORT_TIMEOUT_MS, NOTION_READ_TIMEOUT_MS, NotionIntegrationService } from './notion-integration.service';
 import { notionDestinationKey } from './notion.model';
 
 const API = 'https://api.test/api';
@@ -51,6 +52,29 @@ describe('NotionIntegrationService', () => {
     const failure = await answer.catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpErrorResponse);
     expect((failure as HttpErrorResponse).error).toEqual({ ok: false, code: 'notion_reauthorization_required', error: 'Renew' });
+  });
+
+  // The settings page, the export dialog and the connect flow all wait on these; a server that
+  // never answers fails each call here, by its own limit, with the request let go.
+  it.each<[string, (s: NotionIntegrationService) => Observable<unknown>, string, number]>([
+    ['the connection', (s) => s.getConnection(), '/connection', NOTION_READ_TIMEOUT_MS],
+    ['starting a connect', (s) => s.startConnect('https://app.test', '/p'), '/connect/start', NOTION_READ_TIMEOUT_MS],
+    ['the destinations', (s) => s.listDestinations('x'), '/destinations', NOTION_READ_TIMEOUT_MS],
+    ['disconnecting', (s) => s.disconnect(), '/disconnect', CLIENT_WRITE_TIMEOUT_MS],
+    ['exporting a message', (s) => s.exportEmail('m1', PAGE), '/emails/export', NOTION_EXPORT_TIMEOUT_MS],
+    ['exporting a note', (s) => s.exportNote('n1', PAGE), '/notes/export', NOTION_EXPORT_TIMEOUT_MS],
+    ['exporting an atom', (s) => s.exportAtom('a1', ['m1'], 'm1', PAGE), '/atoms/export', NOTION_EXPORT_TIMEOUT_MS],
+  ])('%s fails in the client after its limit when the server never answers', async (_name, call, path, limit) => {
+    vi.useFakeTimers();
+    let failure: unknown = null;
+    let done = false;
+    call(service).subscribe({ next: () => (done = true), error: (e: unknown) => ((failure = e), (done = true)) });
+    const request = http.expectOne((r) => r.url === `${BASE}${path}`);
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([failure instanceof TimeoutError, request.cancelled]).toEqual([true, true]);
+    vi.useRealTimers();
   });
 
   it('keys a destination by type and id', () => {

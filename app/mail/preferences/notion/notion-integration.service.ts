@@ -1,6 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { answerWithin, CLIENT_WRITE_TIMEOUT_MS } from '../../../core/http/answer-within';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type {
   NotionConnectionAnswer,
@@ -23,10 +24,16 @@ function queryOf(values: Record<string, string>): HttpParams {
   return params;
 }
 
+/** Reads of the link and of the destinations; a settings screen gives up on them sooner than on mail. */
+export const NOTION_READ_TIMEOUT_MS = 20_000;
+/** An export copies a whole message, note or atom, its files included, into Notion before it answers. */
+export const NOTION_EXPORT_TIMEOUT_MS = 120_000;
+
 /**
  * The user's link to a Notion workspace and the exports through it. The server does the work
  * against Notion; every call answers once with the server's reply and passes a failure on as it
- * came, so each caller decides what a failure means for its screen.
+ * came (one that never answers fails here, by its limit), so each caller decides what a failure
+ * means for its screen.
  */
 @Injectable({ providedIn: 'root' })
 export class NotionIntegrationService {
@@ -34,31 +41,31 @@ export class NotionIntegrationService {
   private readonly base = `${inject(API_BASE_URL)}/integrations/notion`;
 
   getConnection(): Observable<NotionConnectionAnswer> {
-    return this.http.get<NotionConnectionAnswer>(`${this.base}/connection`);
+    return this.http.get<NotionConnectionAnswer>(`${this.base}/connection`).pipe(answerWithin(NOTION_READ_TIMEOUT_MS));
   }
 
   startConnect(appOrigin: string, returnPath: string): Observable<NotionConnectStartAnswer> {
     return this.http.get<NotionConnectStartAnswer>(`${this.base}/connect/start`, {
       params: queryOf({ appOrigin: appOrigin ?? '', returnPath: returnPath ?? '' }),
-    });
+    }).pipe(answerWithin(NOTION_READ_TIMEOUT_MS));
   }
 
   disconnect(): Observable<NotionConnectionAnswer> {
-    return this.http.post<NotionConnectionAnswer>(`${this.base}/disconnect`, {});
+    return this.http.post<NotionConnectionAnswer>(`${this.base}/disconnect`, {}).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   listDestinations(query = '', cursor = ''): Observable<NotionDestinationsAnswer> {
     return this.http.get<NotionDestinationsAnswer>(`${this.base}/destinations`, {
       params: queryOf({ q: String(query ?? '').trim(), cursor: String(cursor ?? '').trim() }),
-    });
+    }).pipe(answerWithin(NOTION_READ_TIMEOUT_MS));
   }
 
   exportEmail(messageId: string, destination: Pick<NotionDestination, 'id' | 'type'>): Observable<NotionExportResult> {
-    return this.http.post<NotionExportResult>(`${this.base}/emails/export`, { messageId, destination: exportTarget(destination) });
+    return this.http.post<NotionExportResult>(`${this.base}/emails/export`, { messageId, destination: exportTarget(destination) }).pipe(answerWithin(NOTION_EXPORT_TIMEOUT_MS));
   }
 
   exportNote(noteId: string, destination: Pick<NotionDestination, 'id' | 'type'>): Observable<NotionExportResult> {
-    return this.http.post<NotionExportResult>(`${this.base}/notes/export`, { noteId, destination: exportTarget(destination) });
+    return this.http.post<NotionExportResult>(`${this.base}/notes/export`, { noteId, destination: exportTarget(destination) }).pipe(answerWithin(NOTION_EXPORT_TIMEOUT_MS));
   }
 
   exportAtom(atomId: string, messageIds: string[], primaryMessageId: string, destination: Pick<NotionDestination, 'id' | 'type'>): Observable<NotionExportResult> {
@@ -67,6 +74,6 @@ export class NotionIntegrationService {
       messageIds: [...messageIds],
       primaryMessageId,
       destination: exportTarget(destination),
-    });
+    }).pipe(answerWithin(NOTION_EXPORT_TIMEOUT_MS));
   }
 }

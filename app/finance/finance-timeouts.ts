@@ -1,0 +1,5 @@
+/**
+ * Quotes, the monitor and a company's share count fill a screen the user is looking at: past this
+ * they fail into their error form and the rest of the screen goes on without them.
+ */
+export const FINANCE_SCREEN_READ_TIMEOUT_MS = 15_000;
