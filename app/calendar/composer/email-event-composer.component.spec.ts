@@ -214,6 +214,17 @@ describe('event composer', () => {
     expect(deleted).toEqual(['e1']);
   });
 
+  it("keeps a description typed while the event's details load, and takes the rest from them", () => {
+    open({ mode: 'edit', calendarEvent: organised });
+    controls().bodyHtml.setValue('<p>typed</p>');
+    controls().bodyHtml.markAsDirty();
+    answer('getOutlookCalendarEvent', { calendarEvent: { id: 'e1', type: '', subject: 'Review (full)', body: { contentType: 'html', content: '<p>From the server</p>' }, location: { displayName: 'Room 4' } } });
+    expect([composer.form.values.bodyHtml, composer.form.values.title, composer.form.values.location]).toEqual(['<p>typed</p>', 'Review (full)', 'Room 4']);
+    open({ mode: 'edit', calendarEvent: { ...organised, id: 'e2' } });
+    answer('getOutlookCalendarEvent', { calendarEvent: { id: 'e2', type: '', subject: 'Other', body: { contentType: 'html', content: '<p>Second</p>' } } });
+    expect(composer.form.values.bodyHtml).toContain('Second');
+  });
+
   it('ignores an invitation atom, deletes other events, and shows a refusal', async () => {
     const plain: OutlookCalendarEvent = { id: 'e2', subject: 'Mine', start: { dateTime: '2025-05-01T10:00:00', timeZone: ZONE }, end: { dateTime: '2025-05-01T11:00:00', timeZone: ZONE } };
     open({ mode: 'edit', calendarEvent: { ...organised, id: 'e3' }, atomId: ' a1 ' });

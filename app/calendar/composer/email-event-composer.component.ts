@@ -94,10 +94,10 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   readonly loads = new EventComposerLoads((...read) => this.korvel.getOutlookCalendarEvent(...read), {
     selectedLoaded: (event) => {
-      if (this.selection.editingScope === 'single') this.applyCalendarEvent(event);
+      if (this.selection.editingScope === 'single') this.applyCalendarEvent(event, true);
     },
     seriesMasterLoaded: (master) => {
-      if (this.selection.selectedEventType === 'seriesMaster' || this.selection.editingScope === 'series') this.applyCalendarEvent(master);
+      if (this.selection.selectedEventType === 'seriesMaster' || this.selection.editingScope === 'series') this.applyCalendarEvent(master, true);
     },
     selectedFailed: (failure) => {
       this.errorMessage = this.resolveErrorMessage(failure, this.t('MAIL-COMPOSER.EVENT.ERROR_LOAD_EVENT', 'Failed to load the complete Outlook event.'));
@@ -214,6 +214,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     const request = this.composeRequest ?? ({} as Partial<EventComposeRequest>);
     this.calls.reset();
     this.loads.reset(request.calendarEvent ?? null);
+    this.form.group.markAsPristine();
     this.errorMessage = '';
     this.eventTimeZone = this.timezone;
     this.formTimeZone = this.timezone;
@@ -237,14 +238,17 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
     this.refreshView();
   }
 
-  applyCalendarEvent(event: OutlookCalendarEvent): void {
+  /** `late`: the event's details, read after the form opened; a field the user changed meanwhile keeps what they typed. */
+  applyCalendarEvent(event: OutlookCalendarEvent, late = false): void {
     const fill = eventFill(event, this.timezone, this.form.durationMs, this.reminders.current, this.clock.now());
     this.eventTimeZone = fill.eventZone;
     this.formTimeZone = fill.formZone;
     this.eventShowAs = fill.showAs;
-    this.form.quietFill(fill.patch);
+    const controls = this.form.group.controls as Record<string, { dirty: boolean } | undefined>;
+    const patch = late ? Object.fromEntries(Object.entries(fill.patch).filter(([name]) => !controls[name]?.dirty)) : fill.patch;
+    this.form.quietFill(patch);
     this.form.recomputeDuration();
-    this.dirty = false;
+    if (!late) this.dirty = false;
     this.refreshView();
   }
 
