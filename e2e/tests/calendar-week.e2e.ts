@@ -161,6 +161,8 @@ test('on a phone, a new event saved or a composer closed returns to the week it 
     await page.getByRole('button', { name: texts.MORE_CREATE_OPTIONS }).click();
     await page.getByRole('menuitem', { name: texts.NEW_EVENT }).click();
     await expect(composer).toBeVisible();
+    // The description's editor is drawn last; the user types once the form stands whole.
+    await expect(composer.locator('.ql-editor')).toBeVisible();
   };
   await newEvent();
   await composer.getByPlaceholder(texts.EVENT.TITLE_PLACEHOLDER).fill('From the phone');

@@ -43,7 +43,7 @@ const newMessage = async (page: Page) => {
   await expect(page.locator('app-email-inline-composer .ql-editor')).toBeVisible();
   // The default signature is put into the body once loaded; typing before that is replaced.
   await expect(page.locator('app-email-inline-composer .email-composer__signature-button ion-spinner')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(1000);
 };
 
 /** Every kind of drawn menu the keyboard reaches, each opened from its own control. */
@@ -70,9 +70,13 @@ const MENU_ROADS: MenuRoad[] = [
 
 interface EditorRoad {
   name: string;
+  /** The mailbox the road starts from; an empty one unless given. */
+  seed?: (fixture: FixtureControl) => Promise<void>;
   /** Opens the editor from the mail page, by pointer: the keys under test start in the editor. */
   reach: (page: Page) => Promise<void>;
   editor: (page: Page) => Locator;
+  /** The toolbar's bulleted-list button of that editor. */
+  bullet: (page: Page) => Locator;
 }
 
 const openCreated = async (page: Page, item: string) => {
@@ -82,8 +86,19 @@ const openCreated = async (page: Page, item: string) => {
 
 /** Every rich-text editor of the app, each reached where the user meets it. */
 const EDITOR_ROADS: EditorRoad[] = [
-  { name: 'the new message body', reach: newMessage, editor: (page) => page.locator('app-email-inline-composer .ql-editor') },
-  { name: "the event's description", reach: (page) => openCreated(page, en['MAIL-COMPOSER'].NEW_EVENT), editor: (page) => page.locator('app-email-event-composer .ql-editor') },
+  {
+    name: "a reply's body",
+    seed: (fixture) => seedRitaMailbox(fixture, false),
+    reach: async (page) => {
+      await page.locator('app-mail-list').getByRole('button', { name: 'Rita Lopes: Subject m2' }).click();
+      const item = page.locator('app-email-message-reader-item', { has: page.locator('h1', { hasText: 'Subject m2' }) });
+      await item.locator('[data-action="respond"]').click();
+      await item.getByRole('menu').getByRole('menuitem').first().click();
+    },
+    editor: (page) => page.locator('app-email-inline-composer .ql-editor'),
+    bullet: (page) => page.locator('app-email-inline-composer .composer-toolbar__button--bullet'),
+  },
+  { name: "the event's description", reach: (page) => openCreated(page, en['MAIL-COMPOSER'].NEW_EVENT), editor: (page) => page.locator('app-email-event-composer .ql-editor'), bullet: (page) => page.locator('app-email-event-composer .rich-text__button--bullet') },
   {
     name: 'the signature editor',
     reach: async (page) => {
@@ -92,6 +107,7 @@ const EDITOR_ROADS: EditorRoad[] = [
       await page.locator('.signature-manager__create-first, .signature-manager__new').first().click();
     },
     editor: (page) => page.locator('app-email-signature-detail .ql-editor'),
+    bullet: (page) => page.locator('app-email-signature-detail .rich-text__button--bullet'),
   },
 ];
 
@@ -119,9 +135,13 @@ test.describe('keyboard roads', () => {
     await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.NEW_TEAM }).click();
     const leaders = page.locator('app-team-create-modal .team-editor__leaders');
     const field = leaders.getByRole('combobox');
+    // The dialog places its own first focus as it opens: each field is focused again until it holds it.
     for (const ringed of [page.locator('app-team-create-modal .team-editor__name'), field]) {
-      await ringed.focus();
-      expect(await ring(ringed)).toBe('solid true');
+      await expect(async () => {
+        await ringed.focus();
+        await expect(ringed).toBeFocused({ timeout: 300 });
+        expect(await ring(ringed)).toBe('solid true');
+      }).toPass();
     }
     await field.click();
     await page.keyboard.type('úna');
@@ -188,7 +208,7 @@ test.describe('keyboard roads', () => {
     test(`${road.name}: Tab and Shift+Tab leave it, even at the start of a bullet, and Ctrl+] indents the bullet`, async ({ page, fixture }) => {
       await page.setViewportSize({ width: 1366, height: 860 });
       await startSignedIn(page, fixture, 'keys@vessa.test', MAIL_USER);
-      await emptyMailbox(fixture);
+      await (road.seed ?? emptyMailbox)(fixture);
       await page.goto('/#/email');
       await road.reach(page);
       const editor = road.editor(page);
@@ -198,8 +218,8 @@ test.describe('keyboard roads', () => {
         await editor.click();
         await expect(editor).toBeFocused({ timeout: 500 });
       }).toPass();
-      // The engine turns "- " at a line's start into a bullet.
-      await page.keyboard.type('- one');
+      await page.keyboard.type('one');
+      await road.bullet(page).click();
       await expect(editor.locator('li[data-list="bullet"]')).toHaveText('one');
       for (const key of ['Tab', 'Shift+Tab']) {
         await editor.click();

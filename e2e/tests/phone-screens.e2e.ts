@@ -74,7 +74,12 @@ test.describe('mail on a phone', () => {
 
   test('the create actions carry their labels inside them: a tap on a label runs its action, not the card beneath', async ({ page, fixture }) => {
     await openPhoneMailbox(page, fixture);
-    await page.getByRole('button', { name: en['MAIL-COMPOSER'].MORE_CREATE_OPTIONS }).click();
+    const toggle = page.getByRole('button', { name: en['MAIL-COMPOSER'].MORE_CREATE_OPTIONS });
+    // 3.4 rem across, 1 rem from the right and bottom edges.
+    const round = (await toggle.boundingBox())!;
+    expect(round.width).toBeCloseTo(54.4, 0);
+    expect(PHONE.width - (round.x + round.width)).toBeCloseTo(16, 0);
+    await toggle.click();
     const newEmail = page.locator('.email-mobile-create__action', { hasText: en['MAIL-COMPOSER'].NEW_EMAIL });
     for (const key of ['NEW_EMAIL', 'NEW_EVENT', 'NEW_NOTE'] as const) {
       const action = page.locator('.email-mobile-create__action', { hasText: en['MAIL-COMPOSER'][key] });
@@ -260,7 +265,7 @@ test.describe('the members page at its edges', () => {
     const address = page.locator('.members-pending__who span');
     expect(await address.evaluate((element) => element.getClientRects().length)).toBe(1);
 
-    await page.getByRole('button', { name: en.ORG_MEMBERS.ARIA.ADD_MEMBERS }).click();
+    await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.INVITE, exact: true }).click();
     const input = page.locator('.invite-card__input');
     await input.click();
     await input.pressSequentially(LONG);

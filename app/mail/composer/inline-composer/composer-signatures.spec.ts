@@ -50,6 +50,20 @@ describe('composer signatures', () => {
     expect(bed.composer.signatureService.getSignatureLines()).toEqual([{ index: 3, length: 9, id: sigId(1) }]);
   });
 
+  it('puts a default read late below what the user typed meanwhile, the caret and the bullet where the user left them', async () => {
+    const bed = await createComposerBed({ holdSignatures: true });
+    const editor = bed.editor();
+    editor.focus();
+    editor.insertText(0, 'one', 'user');
+    editor.formatLine(0, 1, 'list', 'bullet', 'user');
+    editor.setSelection(2, 0, 'user');
+    bed.korvel.last('getOutlookSignatures').respond({ ...LIST, settings: { newMessageSignatureId: sigId(1), replyForwardSignatureId: null } });
+    await bed.settle();
+    expect(editor.getText()).toBe('one\n\n\nAna Work\n');
+    expect(editor.getLines().map((line) => editor.getFormat(editor.getIndex(line), 0)['list'] ?? null)).toEqual(['bullet', null, null, null]);
+    expect(editor.getSelection()).toEqual({ index: 2, length: 0 });
+  });
+
   it('swaps signatures as the user picks them, taking at most two blank lines and never text', async () => {
     const korvel = new FakeComposeKorvel();
     korvel.auto.getOutlookSignatures = LIST;

@@ -61,6 +61,9 @@ function lineElement(line: unknown): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
+/** The line formats of the body's editor, taken off. */
+const PLAIN_LINE = { list: false, indent: false, align: false };
+
 /**
  * The composer's signature: the user's list loaded once (one request shared by concurrent callers),
  * the menu, and the one marked block at the end of the body that the chosen signature occupies.
@@ -193,12 +196,16 @@ export class ComposerSignatures {
       this.pendingSignatureInsertion = { id, html };
       return;
     }
-    const kept = keepSelection ? editor.getSelection() : null;
+    // A signature that arrives while the user is writing (the default, read after the body opened)
+    // goes below the text and leaves the caret where the user is typing.
+    const kept = keepSelection || editor.hasFocus() ? editor.getSelection() : null;
     // One break more than the empty lines wanted: the pasted signature fills the last line, so the
     // text keeps both empty lines above it and a removal, which takes two, gives back what was there.
     const end = Math.max(0, editor.getLength() - 1);
     editor.insertText(end, '\n'.repeat(SIGNATURE_SEPARATOR_LINES + 1), 'silent');
     const at = end + SIGNATURE_SEPARATOR_LINES + 1;
+    // The new lines split the text's last line and would carry its bullet or alignment into the signature.
+    editor.formatLine(end + 1, SIGNATURE_SEPARATOR_LINES + 1, PLAIN_LINE, 'silent');
     const prepared = extractImageWidths(html);
     const before = editor.getLength();
     editor.clipboard.dangerouslyPasteHTML(at, prepared.html, 'silent');
