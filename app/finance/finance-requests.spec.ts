@@ -1,9 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable, TimeoutError } from 'rxjs';
+import { Observable } from 'rxjs';
 import { CLIENT_FILE_TIMEOUT_MS, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
 import { INVALID_ID_SEGMENT } from '../core/http/id-segment';
+import { expectClientTimeout } from '../core/http/testing/client-timeout';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { CvmService } from './cvm.service';
 import { FinanceInputService } from './finance-input.service';
@@ -154,21 +155,9 @@ describe('finance clients: what reaches the server', () => {
     ['insiders', (c) => c.cvm.getInsiders('VALE3'), '/cvm/insiders/VALE3', CLIENT_READ_TIMEOUT_MS],
     ['queueing a release', (c) => c.cvm.getRelease(filing), '/cvm/processRelease', CLIENT_WRITE_TIMEOUT_MS],
     ['a release status', (c) => c.cvm.getReleaseStatus(7), '/cvm/processRelease/status', CLIENT_READ_TIMEOUT_MS],
-  ])('%s fails in the client after its limit when the server never answers', (_label, call, path, limit) => {
-    vi.useFakeTimers();
-    try {
-      const { backend, ...clients } = setup();
-      let failure: unknown = null;
-      let done = false;
-      call(clients).subscribe({ next: () => (done = true), error: (err: unknown) => ((failure = err), (done = true)) });
-      const request = backend.expectOne((req) => req.url.split('?')[0] === `${API}${path}`);
-      vi.advanceTimersByTime(limit - 1);
-      expect(done).toBe(false);
-      vi.advanceTimersByTime(1);
-      expect([failure instanceof TimeoutError, request.cancelled]).toEqual([true, true]);
-    } finally {
-      vi.useRealTimers();
-    }
+  ])('%s fails in the client after its limit when the server never answers', async (_label, call, path, limit) => {
+    const { backend, ...clients } = setup();
+    await expectClientTimeout(call(clients), () => backend.expectOne((req) => req.url.split('?')[0] === `${API}${path}`), limit);
   });
 
   it.each<[string, (c: Clients) => Observable<unknown>]>([

@@ -2,10 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
+import { SERVER_READ_TIMEOUT_MS } from '../core/runtime/server-read';
+import { expectClientTimeout } from '../core/http/testing/client-timeout';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { UserService } from '../core/session/user.service';
 import { normalizeTodos } from './notes-normalize';
-import { NotesService } from './notes.service';
+import { NOTES_LIST_TIMEOUT_MS, NotesService } from './notes.service';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
 
 const API = 'https://api.test/api';
@@ -139,6 +141,17 @@ describe('NotesService reads and writes', () => {
       });
       expect(log).toEqual([String(expected)]);
     });
+  });
+
+  // The processing page, the banner and the note page all wait on these reads; one that never
+  // answers fails here, by its limit, with the request let go.
+  it.each<[string, (n: NotesService) => Observable<unknown>, string, number]>([
+    ['a note', (n) => n.getRecording('n1'), '/notes/n1', SERVER_READ_TIMEOUT_MS],
+    ['the list', (n) => n.listRecordings(), '/notes', SERVER_READ_TIMEOUT_MS],
+    ['a page of the list', (n) => n.listRecordingsPage(), '/notes/page', NOTES_LIST_TIMEOUT_MS],
+    ['the pending reconcile', (n) => n.reconcilePending([]), '/notes/pending/reconcile', SERVER_READ_TIMEOUT_MS],
+  ])('%s fails in the client after its limit when the server never answers', async (_name, read, path, limit) => {
+    await expectClientTimeout(read(notes), () => backend.expectOne((r) => r.url === `${API}${path}`), limit);
   });
 
   it.each<[string, unknown, unknown]>([

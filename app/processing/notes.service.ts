@@ -1,6 +1,8 @@
 import { HttpClient, HttpEvent, HttpEventType } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { map, Observable, Subject, tap, timeout } from 'rxjs';
+import { map, Observable, Subject, tap } from 'rxjs';
+import { answerWithin } from '../core/http/answer-within';
+import { SERVER_READ_TIMEOUT_MS } from '../core/runtime/server-read';
 import type { RecordingUploadRequest } from '../../desktop/contract/desktop-contract';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
 import { API_BASE_URL } from '../core/session/api-base-url';
@@ -233,16 +235,18 @@ export class NotesService implements OnDestroy {
   // ---- reads ----------------------------------------------------------------------
 
   getRecording(id: string): Observable<RecordingDocument> {
-    return this.http.get<unknown>(this.noteUrl(id)).pipe(map(normalizeRecording));
+    return this.http.get<unknown>(this.noteUrl(id)).pipe(answerWithin(SERVER_READ_TIMEOUT_MS), map(normalizeRecording));
   }
 
   listRecordings(): Observable<RecordingDocument[]> {
-    return this.http.get<unknown>(this.notesUrl).pipe(map((list) => (Array.isArray(list) ? list.map(normalizeListedRecording) : [])));
+    return this.http
+      .get<unknown>(this.notesUrl)
+      .pipe(answerWithin(SERVER_READ_TIMEOUT_MS), map((list) => (Array.isArray(list) ? list.map(normalizeListedRecording) : [])));
   }
 
   listRecordingsPage(query: NotesPageQuery = {}, page: NotesPageOptions = {}): Observable<NotesPage> {
     const params = listingParams(query, page, this.scheduler.now());
-    return this.http.get<unknown>(`${this.notesUrl}/page`, { params }).pipe(timeout({ first: NOTES_LIST_TIMEOUT_MS }), map(readNotesPage));
+    return this.http.get<unknown>(`${this.notesUrl}/page`, { params }).pipe(answerWithin(NOTES_LIST_TIMEOUT_MS), map(readNotesPage));
   }
 
   listRecentForHome(days = 7, limit = 500, fallbackIfEmpty = false, filters: HomeFilters = {}): Observable<RecordingDocument[]> {
@@ -327,7 +331,7 @@ export class NotesService implements OnDestroy {
   }
 
   reconcilePending(items: PendingReconcileItem[]): Observable<PendingReconcileReply> {
-    return this.http.post<PendingReconcileReply>(`${this.notesUrl}/pending/reconcile`, { items });
+    return this.http.post<PendingReconcileReply>(`${this.notesUrl}/pending/reconcile`, { items }).pipe(answerWithin(SERVER_READ_TIMEOUT_MS));
   }
 
   // ---- to-do writes -------------------------------------------------------------------

@@ -14,7 +14,7 @@ import { copyEntry, normalisePath, sameEntry, validPhase, type PendingRecording,
 import { copiesOfOneRecording, entriesTheServerHolds, isActiveRecordingFile, type NotesHistory } from './pending-reconcile';
 import { Suppression, type PendingIdentity } from './pending-suppression';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
-import { firstAnswerWithin, SERVER_READ_TIMEOUT_MS } from './server-read';
+import { firstAnswer, SERVER_READ_TIMEOUT_MS } from './server-read';
 import { BoundedReads } from './bounded-reads';
 import { PendingDurations } from './pending-durations';
 
@@ -219,7 +219,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
   private async history(options: PendingRefreshOptions): Promise<NotesHistory> {
     if (options.history) return { notes: options.history, loaded: true };
     try {
-      return { notes: await firstAnswerWithin(this.notes.listRecordings()), loaded: true };
+      return { notes: await firstAnswer(this.notes.listRecordings()), loaded: true };
     } catch {
       return { notes: [], loaded: false };
     }
@@ -281,7 +281,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     const id = tracked.recordingId!;
     let doc: RecordingDocument;
     try {
-      doc = await this.noteReads.read(id, () => firstAnswerWithin(this.notes.getRecording(id)));
+      doc = await this.noteReads.read(id, () => firstAnswer(this.notes.getRecording(id)));
     } catch (error) {
       return error instanceof HttpErrorResponse && error.status === 404 ? this.forgetMissingNote(tracked) : false;
     }
@@ -372,7 +372,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
           if (sha256) hashes.set(entry.path, sha256);
           return sha256;
         },
-        ask: (items) => firstAnswerWithin(this.notes.reconcilePending(items)),
+        ask: (items) => firstAnswer(this.notes.reconcilePending(items)),
       });
       const gone = [...chosen, ...copiesOfOneRecording(this.pending, this.jobs, hashes, chosen)];
       if (!gone.length) return;

@@ -1,2 +1,2 @@
 // The rule for reads of the notes server is core's, so the recording banner reads by it too.
-export { firstAnswerWithin, SERVER_READ_TIMEOUT_MS } from '../core/runtime/server-read';
+export { firstAnswer, SERVER_READ_TIMEOUT_MS } from '../core/runtime/server-read';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { firstAnswerWithin } from '../core/runtime/server-read';
+import { firstAnswer } from '../core/runtime/server-read';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
 import { UploadBus } from './upload-bus.service';
 import type { ProcessingState, UploadAttempt, UploadAttemptPayload } from './upload-attempt.model';
@@ -159,7 +159,7 @@ describe('UploadBus', () => {
         attempt: async (signal) => {
           outstanding.add('A');
           try {
-            return await firstAnswerWithin(hungRead, 10_000, signal);
+            return await firstAnswer(hungRead, signal);
           } finally {
             outstanding.delete('A');
           }

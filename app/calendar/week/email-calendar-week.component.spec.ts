@@ -15,6 +15,7 @@ import { EmailComposePanelService } from '../../mail/reader/email-compose-panel.
 import type { EventComposeRequest } from '../../mail/reader/reader-requests.model';
 import { EmailReaderFeedService } from '../../mail/reader/email-reader-feed.service';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
+import { HOUR_HEIGHT_PX } from '../calendar-layout';
 import { EmailCalendarWeekComponent } from './email-calendar-week.component';
 
 const ZONE = 'America/New_York';
@@ -232,7 +233,7 @@ describe('week grid', () => {
     expect([area().scrollTop, area().scrollLeft]).toEqual([working + 333, 120]);
     area().scrollTop = 5;
     drawAgain('2026-03-18');
-    expect(area().scrollTop).toBe(7 * component.hourHeightPx);
+    expect(area().scrollTop).toBe(7 * HOUR_HEIGHT_PX);
   });
 
   it('proposes the clicked half hour by the wall clock', () => {

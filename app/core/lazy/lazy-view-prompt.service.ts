@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
+// The framework's own file, not its package entry, which leads to its module (see boot/ionic-root.ts).
+import { AlertController } from '@ionic-lazy/providers/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { setLazyViewPrompt, type LazyViewAnswer } from './lazy-view';
 

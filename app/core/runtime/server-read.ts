@@ -1,4 +1,4 @@
-import { firstValueFrom, Observable, race, timeout } from 'rxjs';
+import { firstValueFrom, Observable, race } from 'rxjs';
 
 /** How long one read of the notes server may take before it fails as out of reach. */
 export const SERVER_READ_TIMEOUT_MS = 10_000;
@@ -14,12 +14,11 @@ function abortOf(signal: AbortSignal): Observable<never> {
 }
 
 /**
- * The first answer of a read of the server, or a `TimeoutError` once the
- * limit passed without one: a server that never answers must not hold a
- * poll, a refresh or a reconnection for good. A fired signal lets go of the
- * read (the request is cancelled) and fails it with an "AbortError".
+ * The first answer of a read of the server. The notes client already ends a
+ * read that never answers by its limit, so no poll, refresh or reconnection is
+ * held for good; a fired signal lets go of the read sooner (the request is
+ * cancelled) and fails it with an "AbortError".
  */
-export function firstAnswerWithin<T>(read: Observable<T>, limitMs = SERVER_READ_TIMEOUT_MS, signal?: AbortSignal): Promise<T> {
-  const held = signal ? race(read, abortOf(signal)) : read;
-  return firstValueFrom(held.pipe(timeout({ first: limitMs })));
+export function firstAnswer<T>(read: Observable<T>, signal?: AbortSignal): Promise<T> {
+  return firstValueFrom(signal ? race(read, abortOf(signal)) : read);
 }

@@ -1,6 +1,6 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import type { NoteSection } from '../../core/notes/note-section.model';
 import type { NoteEditorContactOption, NoteEditorSpeakerOption, NotesEditorHandle } from '../../core/notes/notes-editor.port';
 import { noteSectionsContainPersonReferences } from '../../core/notes/person-mention';
@@ -22,8 +22,6 @@ class NoteLeft extends Error {}
 
 /** The server refuses a canonical save whose base revision is not its own. */
 const REVISION_CONFLICT = 409;
-/** How long the read of the note's revision after a refused save may take. */
-export const REVISION_READ_TIMEOUT_MS = 15_000;
 
 /**
  * Editing the notes of the shown note: entering and leaving the edit, the
@@ -266,7 +264,7 @@ export class NotesEditService implements OnDestroy {
    */
   private async takeServerRevision(noteId: string, current: () => boolean): Promise<boolean> {
     try {
-      const note = await firstValueFrom(this.notes.getRecording(noteId).pipe(timeout(REVISION_READ_TIMEOUT_MS)));
+      const note = await firstValueFrom(this.notes.getRecording(noteId));
       const revision = (note as { notesCanonicalRevision?: unknown } | null)?.notesCanonicalRevision;
       if (!current() || typeof revision !== 'number' || !Number.isFinite(revision)) return false;
       return this.store.mergeReply(noteId, { notesCanonicalRevision: revision });

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Subject, TimeoutError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OutputTemplatesService } from '../../scorecards/scorecards-public';
 import { NOTE_SHARE } from '../note-share';
-import { NotesEditService, REVISION_READ_TIMEOUT_MS } from '../notes-edit/notes-edit.service';
+import { NotesEditService } from '../notes-edit/notes-edit.service';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
 import { TemplateResponsesService } from '../templates/template-responses.service';
 import { NoteTodoWrites } from '../todos/note-todo-writes.service';
@@ -207,7 +207,7 @@ describe('writes on the note page', () => {
   it.each([
     ['the note read again gives its revision', (bed: NotePageBed) => bed.notes.last('getRecording').answer({ ...server(), notesCanonicalRevision: 5 }), 'EDIT_MODE.SAVE_CONFLICT', 5],
     ['the read fails', (bed: NotePageBed) => bed.notes.last('getRecording').fail(503), 'EDIT_MODE.SAVE_FAILED', 3],
-    ['the read never answers', () => vi.advanceTimersByTime(REVISION_READ_TIMEOUT_MS), 'EDIT_MODE.SAVE_FAILED', 3],
+    ['the client times the read out', (bed: NotePageBed) => bed.notes.last('getRecording').reply.error(new TimeoutError()), 'EDIT_MODE.SAVE_FAILED', 3],
   ])('a refused canonical save reads the note for its revision, keeping the edit: %s', async (_case, read, toast, base) => {
     const { bed, notesEdit } = page;
     notesEdit.enterEditMode();

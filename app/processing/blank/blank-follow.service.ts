@@ -14,7 +14,7 @@ import { BlankCompletionService } from './blank-completion.service';
 import { BlankForegroundTracking } from './blank-foreground-tracking';
 import { selectionEntryFields } from './blank-pending-entry';
 import { BlankListsService } from './blank-lists.service';
-import { firstAnswerWithin } from '../server-read';
+import { firstAnswer } from '../server-read';
 import { BlankPageState, POLL_INTERVAL_MS, RECONNECT_WINDOW_MS, storedFollowUpsDefault, type ProcessingStepKey } from './blank-page.state';
 import { isStatusLost, isTransientNetworkError } from './processing-paths';
 
@@ -128,7 +128,7 @@ export class BlankFollowService {
 
   /** One read of the note under a time-out: a server that never answers fails it like one out of reach. */
   readRecording(id: string, signal?: AbortSignal): Promise<RecordingDocument> {
-    return firstAnswerWithin(this.notes.getRecording(id), undefined, signal);
+    return firstAnswer(this.notes.getRecording(id), signal);
   }
 
   /** Reads every 3 s, the next wait starting when the last read has answered: one read is out at a time. */

@@ -13,7 +13,7 @@ import { entriesTheServerHolds } from '../pending-reconcile';
 import type { PendingRecording } from '../pending-recording.model';
 import { PendingRecordingsService } from '../pending-recordings.service';
 import { PROCESSING_SCHEDULER } from '../processing-scheduler';
-import { firstAnswerWithin } from '../server-read';
+import { firstAnswer } from '../server-read';
 import { selectionEntryFields } from './blank-pending-entry';
 import { BlankPageState } from './blank-page.state';
 import { sameLocalRecordingPath } from './processing-paths';
@@ -56,7 +56,7 @@ export class BlankListsService {
     const s = this.state;
     s.isLoadingHistory = true;
     try {
-      s.history = await firstAnswerWithin(this.notes.listRecordings());
+      s.history = await firstAnswer(this.notes.listRecordings());
       s.historyLoaded = true;
     } catch (error) {
       console.warn('[blank] history failed', error);
@@ -91,7 +91,7 @@ export class BlankListsService {
       await this.loadPending();
       const doomed = await entriesTheServerHolds(s.pending, this.session.get(), { notes: s.history, loaded: s.historyLoaded }, {
         hash: (entry) => this.files.hashPendingRecording(entry),
-        ask: (items) => firstAnswerWithin(this.notes.reconcilePending(items)),
+        ask: (items) => firstAnswer(this.notes.reconcilePending(items)),
       });
       await Promise.all(doomed.map((entry) => this.deleteRecordingPath(entry.path, entry.fullPath)));
       s.pending = s.pending.filter((entry) => !doomed.includes(entry));

@@ -1,6 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError, NEVER } from 'rxjs';
+import { answerWithin } from '../../core/http/answer-within';
+import { SERVER_READ_TIMEOUT_MS } from '../../core/runtime/server-read';
+
+/** A server that never answers; the client ends each read by its limit. */
+const SILENT = NEVER.pipe(answerWithin(SERVER_READ_TIMEOUT_MS));
 import { PHONE_BRIDGE } from '../../core/device/phone-bridge';
 import { RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
 import { RECORDING_PREFERENCES } from '../../core/device/recording-preferences';
@@ -52,14 +57,14 @@ export class FakeNotesServer {
       this.readsOut.add(id);
       this.mostReadsOut = Math.max(this.mostReadsOut, this.readsOut.size);
       return () => this.readsOut.delete(id);
-    });
+    }).pipe(answerWithin(SERVER_READ_TIMEOUT_MS));
   }
 
   client(): Partial<NotesService> {
     return {
       listRecordings: () => {
         this.listings += 1;
-        if (this.hangs) return NEVER;
+        if (this.hangs) return SILENT;
         return this.listFails ? throwError(() => new HttpErrorResponse({ status: 503 })) : of([...this.documents.values()]);
       },
       getRecording: (id: string): Observable<RecordingDocument> => {
@@ -71,7 +76,7 @@ export class FakeNotesServer {
       },
       reconcilePending: (items: PendingReconcileItem[]) => {
         this.reconciled.push(items);
-        if (this.hangs) return NEVER;
+        if (this.hangs) return SILENT;
         const reply = this.reconcileReply;
         return reply instanceof Error ? throwError(() => reply) : of(reply);
       },

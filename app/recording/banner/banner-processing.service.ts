@@ -1,6 +1,6 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstAnswerWithin } from '../../core/runtime/server-read';
+import { firstAnswer } from '../../core/runtime/server-read';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import {
   isStatusLost,
@@ -77,7 +77,7 @@ export class BannerProcessingService implements OnDestroy {
   }
 
   private fetch(id: string, signal?: AbortSignal): Promise<ServerDoc> {
-    return firstAnswerWithin(this.notes.getRecording(id), undefined, signal) as Promise<ServerDoc>;
+    return firstAnswer(this.notes.getRecording(id), signal) as Promise<ServerDoc>;
   }
 
   async pollRecordingStatus(id: string): Promise<void> {

@@ -1,8 +1,9 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, TimeoutError, type Observable } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { CLIENT_WRITE_TIMEOUT_MS } from '../../../core/http/answer-within';
+import { expectClientTimeout } from '../../../core/http/testing/client-timeout';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import { NOTION_EXPORT_TIMEOUT_MS, NOTION_READ_TIMEOUT_MS, NotionIntegrationService } from './notion-integration.service';
 import { notionDestinationKey } from './notion.model';
@@ -65,16 +66,7 @@ describe('NotionIntegrationService', () => {
     ['exporting a note', (s) => s.exportNote('n1', PAGE), '/notes/export', NOTION_EXPORT_TIMEOUT_MS],
     ['exporting an atom', (s) => s.exportAtom('a1', ['m1'], 'm1', PAGE), '/atoms/export', NOTION_EXPORT_TIMEOUT_MS],
   ])('%s fails in the client after its limit when the server never answers', async (_name, call, path, limit) => {
-    vi.useFakeTimers();
-    let failure: unknown = null;
-    let done = false;
-    call(service).subscribe({ next: () => (done = true), error: (e: unknown) => ((failure = e), (done = true)) });
-    const request = http.expectOne((r) => r.url === `${BASE}${path}`);
-    await vi.advanceTimersByTimeAsync(limit - 1);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect([failure instanceof TimeoutError, request.cancelled]).toEqual([true, true]);
-    vi.useRealTimers();
+    await expectClientTimeout(call(service), () => http.expectOne((r) => r.url === `${BASE}${path}`), limit);
   });
 
   it('keys a destination by type and id', () => {

@@ -5,6 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, throwError, of, defer } from 'rxjs';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FILE_PICKER } from '../../../core/device/file-picker';
+import { answerWithin } from '../../../core/http/answer-within';
+import { SERVER_READ_TIMEOUT_MS } from '../../../core/runtime/server-read';
 import { PHONE_BRIDGE } from '../../../core/device/phone-bridge';
 import { RECORDING_FILE_STORE } from '../../../core/device/recording-file-store';
 import { FakeFileStore } from '../../../core/device/testing/fake-device-stores';
@@ -55,12 +57,12 @@ export class FakeNotesServer {
 
   private answer<T>(answer: ServerAnswer): Observable<T> {
     if ('hang' in answer) {
-      // A server that took the request and never answers.
+      // A server that took the request and never answers; the client ends the read by its limit.
       return new Observable<T>(() => {
         this.openReads += 1;
         this.mostOpenReads = Math.max(this.mostOpenReads, this.openReads);
         return () => (this.openReads -= 1);
-      });
+      }).pipe(answerWithin(SERVER_READ_TIMEOUT_MS));
     }
     if ('httpStatus' in answer) {
       const failure = answer as { httpStatus: number; body?: unknown };
