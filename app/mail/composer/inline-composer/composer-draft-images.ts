@@ -3,7 +3,7 @@ import type Quill from 'quill';
 import { finishQuillLoad } from '../rich-text/quill-sliced-load';
 import { firstValueFrom } from 'rxjs';
 import { KorvelService } from '../../client/korvel.service';
-import { contentIdKey } from '../../reader/body/email-inline-pictures';
+import { cidPictureKeysOf, contentIdKey } from '../../reader/body/email-inline-pictures';
 import type { ComposeRequest, DraftInlineImageRef } from '../../reader/reader-requests.model';
 import { ComposerDraftState } from './composer-draft-state';
 import { readAsDataUrl } from './composer-files';
@@ -25,7 +25,7 @@ export class ComposerDraftImages {
   /** Reads the pictures of the applied request; a later request or teardown drops what comes late. */
   async resolve(request: ComposeRequest, onShown: () => void): Promise<void> {
     const draftId = String(request.draftMessageId ?? '').trim();
-    const named = new Set(Array.from(String(request.bodyHtml ?? '').matchAll(/src\s*=\s*["']?cid:([^"'\s>]+)/gi), (match) => contentIdKey(match[1] ?? '')));
+    const named = cidPictureKeysOf(String(request.bodyHtml ?? ''));
     const refs = (request.inlineImages ?? []).filter((ref) => named.has(contentIdKey(ref.contentId)));
     if (!draftId || !refs.length) return;
     const current = () => !this.state.destroyed && this.state.appliedComposeRequest === request;

@@ -1,6 +1,6 @@
 import { of, Subject } from 'rxjs';
 import type { OutlookMessage } from '../../client/korvel.model';
-import { EmailInlinePictures, INLINE_PICTURE_ATTRIBUTE } from './email-inline-pictures';
+import { cidPictureKeysOf, EmailInlinePictures, INLINE_PICTURE_ATTRIBUTE } from './email-inline-pictures';
 
 const MESSAGE = {
   id: 'm1',
@@ -55,5 +55,17 @@ describe('inline pictures of a body', () => {
     drawn.pictures.dispose();
     expect(drawn.revoked).toEqual(['blob:0', 'blob:1', 'blob:2', 'blob:3']);
     expect(revoked).toEqual([]);
+  });
+});
+
+describe('the cid: names of a body', () => {
+  it.each([
+    ['a picture by cid, any case, with brackets', '<p><IMG SRC = "CID:<Pic@Mail>"></p>', ['pic@mail']],
+    ['two pictures, one named twice', '<img src="cid:a"><img src=\'cid:b\'><img src="cid:A">', ['a', 'b']],
+    ['an address that is not cid', '<img src="https://x.test/cid:a.png">', []],
+    ['cid text outside a picture', '<p>src="cid:text"</p><img alt="src=cid:alt" src="https://x.test/a.png">', []],
+    ['a picture inside a comment', '<!-- <img src="cid:hidden"> --><p>hi</p>', []],
+  ])('%s', (_, html, keys) => {
+    expect([...cidPictureKeysOf(html)].sort()).toEqual(keys);
   });
 });

@@ -14,6 +14,18 @@ export function contentIdKey(value: string): string {
   return value.trim().replace(CID, '').replace(/^<|>$/g, '').trim().toLowerCase();
 }
 
+/** The content ids a body's pictures name by `cid:`, read from the parsed body (inert: nothing is fetched). */
+export function cidPictureKeysOf(html: string): Set<string> {
+  const keys = new Set<string>();
+  if (!html || typeof DOMParser === 'undefined') return keys;
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  for (const image of Array.from(doc.querySelectorAll('img[src]'))) {
+    const src = image.getAttribute('src') ?? '';
+    if (CID.test(src.trim())) keys.add(contentIdKey(src));
+  }
+  return keys;
+}
+
 /** The message's attachments that carry a content id: the pictures its body may name by `cid:`. */
 export function inlinePictureRefsOf(message: OutlookMessage | null | undefined): DraftInlineImageRef[] {
   const list = Array.isArray(message?.attachments) ? message.attachments : [];
