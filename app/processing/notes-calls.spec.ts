@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { SERVER_READ_TIMEOUT_MS } from '../core/runtime/server-read';
+import { CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
 import { expectClientTimeout } from '../core/http/testing/client-timeout';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { UserService } from '../core/session/user.service';
@@ -143,15 +144,23 @@ describe('NotesService reads and writes', () => {
     });
   });
 
-  // The processing page, the banner and the note page all wait on these reads; one that never
+  // The processing page, the banner and the note page all wait on these calls; one that never
   // answers fails here, by its limit, with the request let go.
   it.each<[string, (n: NotesService) => Observable<unknown>, string, number]>([
     ['a note', (n) => n.getRecording('n1'), '/notes/n1', SERVER_READ_TIMEOUT_MS],
     ['the list', (n) => n.listRecordings(), '/notes', SERVER_READ_TIMEOUT_MS],
     ['a page of the list', (n) => n.listRecordingsPage(), '/notes/page', NOTES_LIST_TIMEOUT_MS],
     ['the pending reconcile', (n) => n.reconcilePending([]), '/notes/pending/reconcile', SERVER_READ_TIMEOUT_MS],
-  ])('%s fails in the client after its limit when the server never answers', async (_name, read, path, limit) => {
-    await expectClientTimeout(read(notes), () => backend.expectOne((r) => r.url === `${API}${path}`), limit);
+    ['the to-do list', (n) => n.listTodos(), '/notes/todos', CLIENT_READ_TIMEOUT_MS],
+    ['an author search', (n) => n.searchAuthors('an'), '/notes/authors/search', CLIENT_READ_TIMEOUT_MS],
+    ['saving the notes', (n) => n.setNotes('n1', {}), '/notes/set', CLIENT_WRITE_TIMEOUT_MS],
+    ['a to-do status', (n) => n.setTodoStatus('n1', 't1', 'done'), '/notes/todos/status', CLIENT_WRITE_TIMEOUT_MS],
+    ['a retry', (n) => n.retryProcessing('n1'), '/notes/n1/retry', CLIENT_WRITE_TIMEOUT_MS],
+    ['a deletion', (n) => n.deleteRecording('n1'), '/notes/n1', CLIENT_WRITE_TIMEOUT_MS],
+    ['sending the notes', (n) => n.sendNoteEmail({ id: 'n1' }), '/notes/send', CLIENT_WRITE_TIMEOUT_MS],
+    ['a follow-up email', (n) => n.generateFollowUpEmail('n1'), '/notes/todos/follow-up-email', CLIENT_WRITE_TIMEOUT_MS],
+  ])('%s fails in the client after its limit when the server never answers', async (_name, open, path, limit) => {
+    await expectClientTimeout(open(notes), () => backend.expectOne((r) => r.url === `${API}${path}`), limit);
   });
 
   it.each<[string, unknown, unknown]>([

@@ -1,7 +1,7 @@
 import { HttpClient, HttpEvent, HttpEventType } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { map, Observable, Subject, tap } from 'rxjs';
-import { answerWithin } from '../core/http/answer-within';
+import { answerWithin, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
 import { SERVER_READ_TIMEOUT_MS } from '../core/runtime/server-read';
 import type { RecordingUploadRequest } from '../../desktop/contract/desktop-contract';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
@@ -263,11 +263,11 @@ export class NotesService implements OnDestroy {
   }
 
   listTodos(): Observable<TodoList> {
-    return this.http.get<unknown>(`${this.notesUrl}/todos`).pipe(map(readTodoList));
+    return this.http.get<unknown>(`${this.notesUrl}/todos`).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS), map(readTodoList));
   }
 
   searchAuthors(text: string, limit = 10, teams: string[] = []): Observable<unknown[]> {
-    return this.http.get<unknown[]>(`${this.notesUrl}/authors/search`, { params: authorSearchParams(text, limit, teams) });
+    return this.http.get<unknown[]>(`${this.notesUrl}/authors/search`, { params: authorSearchParams(text, limit, teams) }).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   // ---- writes of a note -------------------------------------------------------------
@@ -314,11 +314,12 @@ export class NotesService implements OnDestroy {
 
   /** A refusal whose error body has `requiresUpload` true means the audio must be sent again. */
   retryProcessing(id: string): Observable<Loose> {
-    return this.http.post<unknown>(`${this.noteUrl(id)}/retry`, {}).pipe(map(asRecord));
+    return this.http.post<unknown>(`${this.noteUrl(id)}/retry`, {}).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS), map(asRecord));
   }
 
   deleteRecording(id: string): Observable<unknown> {
     return this.http.delete<unknown>(this.noteUrl(id)).pipe(
+      answerWithin(CLIENT_WRITE_TIMEOUT_MS),
       map((reply) => {
         this.eventsSubject.next({ type: 'deleted', id });
         return reply;
@@ -327,7 +328,7 @@ export class NotesService implements OnDestroy {
   }
 
   sendNoteEmail(payload: unknown): Observable<unknown> {
-    return this.http.post<unknown>(`${this.notesUrl}/send`, payload);
+    return this.http.post<unknown>(`${this.notesUrl}/send`, payload).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   reconcilePending(items: PendingReconcileItem[]): Observable<PendingReconcileReply> {
@@ -368,7 +369,7 @@ export class NotesService implements OnDestroy {
   }
 
   generateFollowUpEmail(id: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.notesUrl}/todos/follow-up-email`, { id });
+    return this.http.post<unknown>(`${this.notesUrl}/todos/follow-up-email`, { id }).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   // ---- change streams -------------------------------------------------------------------
@@ -406,6 +407,7 @@ export class NotesService implements OnDestroy {
     result: (reply: Loose) => R,
   ): Observable<R> {
     return this.http.post<unknown>(`${this.notesUrl}${path}`, body).pipe(
+      answerWithin(CLIENT_WRITE_TIMEOUT_MS),
       map((raw) => {
         const reply = asRecord(raw);
         this.eventsSubject.next({ type: 'updated', id });
