@@ -2,6 +2,8 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
+import { CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
+import { expectClientTimeout } from '../core/http/testing/client-timeout';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { OrgService } from './org.service';
 
@@ -57,6 +59,12 @@ describe('OrgService', () => {
     expect(req.request.body).toEqual(body);
     req.flush({ ok: true });
     await expect(reply).resolves.toEqual({ ok: true });
+  });
+
+  // An admin screen that waits on a call that never answers ends in its failure state.
+  it.each(cases)('%s fails in the client past its limit when the server never answers', async (_name, call, method, path) => {
+    const limit = method === 'GET' ? CLIENT_READ_TIMEOUT_MS : CLIENT_WRITE_TIMEOUT_MS;
+    await expectClientTimeout(call(service), () => http.expectOne(`${API}${path}`), limit);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
+import { answerWithin, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
 import { requireIdSegment } from '../core/http/id-segment';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import type {
@@ -29,7 +30,7 @@ export function inactiveDaysParam(days: number): string {
 /**
  * The organisation administration API. Holds nothing: one request per call,
  * completing once with the reply or with the request's failure (status and
- * body kept). Ids are sent as one path segment each, whatever they hold; an id
+ * body kept), or with a `TimeoutError` past the call's limit. Ids are sent as one path segment each, whatever they hold; an id
  * that cannot be one fails the call with "invalid_id".
  */
 @Injectable({ providedIn: 'root' })
@@ -38,83 +39,83 @@ export class OrgService {
   private readonly apiBase = inject(API_BASE_URL);
 
   getSummary(orgId: string): Observable<OrgSummary> {
-    return defer(() => this.http.get<OrgSummary>(this.url(orgId, 'summary')));
+    return defer(() => this.http.get<OrgSummary>(this.url(orgId, 'summary'))).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   getApprovalStatus(orgId: string): Observable<OrgApprovalStatus> {
-    return defer(() => this.http.get<OrgApprovalStatus>(this.url(orgId, 'approval-status')));
+    return defer(() => this.http.get<OrgApprovalStatus>(this.url(orgId, 'approval-status'))).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   decideMemberApproval(orgId: string, memberId: string, decision: ApprovalDecision): Observable<ApprovalDecisionReply> {
-    return defer(() => this.http.post<ApprovalDecisionReply>(this.url(orgId, 'member', id(memberId), 'approval'), { decision }));
+    return defer(() => this.http.post<ApprovalDecisionReply>(this.url(orgId, 'member', id(memberId), 'approval'), { decision })).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   toggleAdmin(orgId: string, memberId: string, makeAdmin: boolean): Observable<unknown> {
-    return defer(() => this.http.post(this.url(orgId, 'member', id(memberId), 'admin'), { makeAdmin }));
+    return defer(() => this.http.post(this.url(orgId, 'member', id(memberId), 'admin'), { makeAdmin })).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   toggleActive(orgId: string, memberId: string, isActive: boolean): Observable<unknown> {
-    return defer(() => this.http.post(this.url(orgId, 'member', id(memberId), 'active'), { isActive }));
+    return defer(() => this.http.post(this.url(orgId, 'member', id(memberId), 'active'), { isActive })).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   addMember(orgId: string, email: string): Observable<unknown> {
-    return defer(() => this.http.post(this.url(orgId, 'member'), { email }));
+    return defer(() => this.http.post(this.url(orgId, 'member'), { email })).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   addMembers(orgId: string, emails: string[]): Observable<InviteMembersResult> {
-    return defer(() => this.http.post<InviteMembersResult>(this.url(orgId, 'members'), { emails }));
+    return defer(() => this.http.post<InviteMembersResult>(this.url(orgId, 'members'), { emails })).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   deleteMember(orgId: string, memberId: string): Observable<unknown> {
-    return defer(() => this.http.delete(this.url(orgId, 'member', id(memberId))));
+    return defer(() => this.http.delete(this.url(orgId, 'member', id(memberId)))).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   listTeams(orgId: string): Observable<ListTeamsReply> {
-    return defer(() => this.http.get<ListTeamsReply>(this.url(orgId, 'teams')));
+    return defer(() => this.http.get<ListTeamsReply>(this.url(orgId, 'teams'))).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   createTeam(orgId: string, body: TeamBody): Observable<TeamWriteReply> {
-    return defer(() => this.http.post<TeamWriteReply>(this.url(orgId, 'team'), { name: body.name, members: body.members }));
+    return defer(() => this.http.post<TeamWriteReply>(this.url(orgId, 'team'), { name: body.name, members: body.members })).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   updateTeam(orgId: string, teamId: string, body: TeamBody): Observable<TeamWriteReply> {
-    return defer(() => this.http.patch<TeamWriteReply>(this.url(orgId, 'team', id(teamId)), { name: body.name, members: body.members, isActive: true }));
+    return defer(() => this.http.patch<TeamWriteReply>(this.url(orgId, 'team', id(teamId)), { name: body.name, members: body.members, isActive: true })).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   deleteTeam(orgId: string, teamId: string): Observable<unknown> {
-    return defer(() => this.http.delete(this.url(orgId, 'team', id(teamId))));
+    return defer(() => this.http.delete(this.url(orgId, 'team', id(teamId)))).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   makeTeamLeader(orgId: string, teamId: string, memberId: string): Observable<unknown> {
-    return defer(() => this.http.post(this.url(orgId, 'team', id(teamId), 'member', id(memberId), 'role'), { role: 'leader' }));
+    return defer(() => this.http.post(this.url(orgId, 'team', id(teamId), 'member', id(memberId), 'role'), { role: 'leader' })).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   removeTeamLeader(orgId: string, teamId: string, memberId: string): Observable<unknown> {
-    return defer(() => this.http.post(this.url(orgId, 'team', id(teamId), 'member', id(memberId), 'role'), { role: 'member' }));
+    return defer(() => this.http.post(this.url(orgId, 'team', id(teamId), 'member', id(memberId), 'role'), { role: 'member' })).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   removeTeamMember(orgId: string, teamId: string, memberId: string): Observable<unknown> {
-    return defer(() => this.http.delete(this.url(orgId, 'team', id(teamId), 'member', id(memberId))));
+    return defer(() => this.http.delete(this.url(orgId, 'team', id(teamId), 'member', id(memberId)))).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   listInactiveAuthors(orgId: string, days: number): Observable<OrgMember[]> {
-    return defer(() => this.http.get<OrgMember[]>(this.url(orgId, 'inactive-authors'), { params: daysQuery(days) }));
+    return defer(() => this.http.get<OrgMember[]>(this.url(orgId, 'inactive-authors'), { params: daysQuery(days) })).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   listInactiveOrganizations(days: number): Observable<InactiveOrganization[]> {
-    return defer(() => this.http.get<InactiveOrganization[]>(`${this.apiBase}/org/admin/inactive-organizations`, { params: daysQuery(days) }));
+    return defer(() => this.http.get<InactiveOrganization[]>(`${this.apiBase}/org/admin/inactive-organizations`, { params: daysQuery(days) })).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   listApiKeys(orgId: string): Observable<{ items: OrgApiKey[] }> {
-    return defer(() => this.http.get<{ items: OrgApiKey[] }>(this.url(orgId, 'api-keys')));
+    return defer(() => this.http.get<{ items: OrgApiKey[] }>(this.url(orgId, 'api-keys'))).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   createApiKey(orgId: string, name: string): Observable<CreateApiKeyReply> {
-    return defer(() => this.http.post<CreateApiKeyReply>(this.url(orgId, 'api-keys'), { name }));
+    return defer(() => this.http.post<CreateApiKeyReply>(this.url(orgId, 'api-keys'), { name })).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   revokeApiKey(orgId: string, keyRecordId: string): Observable<{ client?: OrgApiKey }> {
-    return defer(() => this.http.post<{ client?: OrgApiKey }>(this.url(orgId, 'api-keys', id(keyRecordId), 'revoke'), {}));
+    return defer(() => this.http.post<{ client?: OrgApiKey }>(this.url(orgId, 'api-keys', id(keyRecordId), 'revoke'), {})).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   /** `/org/{orgId}/…`; ids among `rest` come wrapped in `id()`. */
