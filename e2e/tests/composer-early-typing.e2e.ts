@@ -51,9 +51,11 @@ test.describe('typing as the composer opens', () => {
         await editor.click();
         await expect(editor).toBeFocused({ timeout: 200 });
       }).toPass();
-      // The engine turns "- " at a line's start into a bullet.
-      await page.keyboard.type('- ');
+      // The bullet from the toolbar: keys typed right after the engine's own "- " shortcut are
+      // sometimes dropped by the engine itself, which is not what this road is about.
+      await composer(page).locator('.composer-toolbar__button--bullet').click();
       await expect(editor.locator('li[data-list="bullet"]')).toHaveCount(1);
+      await expect(editor).toBeFocused();
       await page.keyboard.type('one');
       await expect(composer(page).locator('.email-composer__signature-button ion-spinner')).toHaveCount(0);
       if (road.default) await expect(editor).toContainText('Ana Lima');

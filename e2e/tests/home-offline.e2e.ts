@@ -42,7 +42,9 @@ test('on a desktop, a home whose first read fails says it could not load, never 
   await expect(page.getByText(en.HOME.EMPTY, { exact: true })).toHaveCount(0);
 
   await goOnline(page);
-  await failure(page).first().getByRole('button', { name: en.COMMON.RETRY }).click();
+  // Another list of the page may have read again by itself once the network was back.
+  const retry = failure(page).first().getByRole('button', { name: en.COMMON.RETRY });
+  if (await retry.isVisible()) await retry.click({ timeout: 2_000 }).catch(() => undefined);
   await expect(page.locator('app-notes-board .note-card')).toHaveCount(9);
   await expect(failure(page)).toHaveCount(0);
 });

@@ -12,8 +12,10 @@ async function refuseChunkOf(page: Page, selector: string): Promise<{ refused: (
   let refusing = true;
   let refused = 0;
   await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
+    // A page that moves on while the chunk is fetched disposes of the answer; nothing is left to refuse.
+    const fetched = await route.fetch().then(async (response) => ({ response, body: await response.text() })).catch(() => null);
+    if (!fetched) return route.continue().catch(() => undefined);
+    const { response, body } = fetched;
     if (refusing && body.includes(marker)) {
       refused += 1;
       await route.abort('internetdisconnected');

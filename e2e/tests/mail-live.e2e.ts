@@ -105,7 +105,8 @@ test.describe('live mailbox updates and quick actions', () => {
 
     await quickAction(page, m1, 'favorite');
     const modal = page.locator('ion-modal.email-preference-modal');
-    await expect(modal.getByText(en.EMAIL.PREFERENCE.ADD_FAVORITE)).toBeVisible();
+    // A favourite already ticked: the dialog edits it.
+    await expect(modal.getByText(en.EMAIL.PREFERENCE.EDIT_FAVORITE)).toBeVisible();
     const sender = modal.locator('.preference-modal__row[data-target-id="sender:bia@bank.example"]');
     await expect(sender).toHaveAttribute('aria-checked', 'true');
     await sender.click();
