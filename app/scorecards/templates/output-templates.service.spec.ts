@@ -2,6 +2,8 @@ import { HttpResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
+import { CLIENT_FILE_TIMEOUT_MS, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../../core/http/answer-within';
+import { expectClientTimeout } from '../../core/http/testing/client-timeout';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import type { OutputTemplateVersion } from './output-template.model';
 import { officialDocumentBody, OutputTemplatesService } from './output-templates.service';
@@ -93,5 +95,17 @@ describe('OutputTemplatesService', () => {
     const answer = firstValueFrom(service.updateResponse('r1', { a: 1 }));
     http.expectOne(`${API}/output-templates/responses/r1`).flush({ error: 'forbidden' }, { status: 403, statusText: 'Forbidden' });
     await expect(answer).rejects.toMatchObject({ status: 403, error: { error: 'forbidden' } });
+  });
+
+  it.each<[string, (s: OutputTemplatesService) => Observable<unknown>, string, number]>([
+    ['the list', (s) => s.list(), '/output-templates', CLIENT_READ_TIMEOUT_MS],
+    ['a new template', (s) => s.create(VERSION), '/output-templates/create', CLIENT_WRITE_TIMEOUT_MS],
+    ['a new version', (s) => s.updateVersion('t1', VERSION), '/output-templates/t1/version', CLIENT_WRITE_TIMEOUT_MS],
+    ['a deletion', (s) => s.delete('t1'), '/output-templates/t1', CLIENT_WRITE_TIMEOUT_MS],
+    ['an extraction', (s) => s.extract('t1', 'n1'), '/output-templates/t1/extract', CLIENT_WRITE_TIMEOUT_MS],
+    ['changed answers', (s) => s.updateResponse('r1', {}), '/output-templates/responses/r1', CLIENT_WRITE_TIMEOUT_MS],
+    ['the official document', (s) => s.exportOfficialDocument('r1'), '/output-templates/responses/r1/official-document', CLIENT_FILE_TIMEOUT_MS],
+  ])('%s fails in the client past its limit when the server never answers', async (_name, open, path, limit) => {
+    await expectClientTimeout(open(service), () => http.expectOne(`${API}${path}`), limit);
   });
 });

@@ -1,6 +1,7 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
+import { answerWithin, CLIENT_FILE_TIMEOUT_MS, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../../core/http/answer-within';
 import { idSegment } from '../../core/http/id-segment';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import type {
@@ -26,35 +27,35 @@ export class OutputTemplatesService {
   private readonly apiBase = inject(API_BASE_URL);
 
   list(): Observable<OutputTemplateListReply> {
-    return this.http.get<OutputTemplateListReply>(this.url());
+    return this.http.get<OutputTemplateListReply>(this.url()).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
   }
 
   create(version: OutputTemplateVersion): Observable<OutputTemplateWriteReply> {
-    return this.http.post<OutputTemplateWriteReply>(this.url('/create'), version);
+    return this.http.post<OutputTemplateWriteReply>(this.url('/create'), version).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
   }
 
   updateVersion(templateId: string, version: OutputTemplateVersion): Observable<OutputTemplateWriteReply> {
-    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.post<OutputTemplateWriteReply>(this.url(`/${id}/version`), version));
+    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.post<OutputTemplateWriteReply>(this.url(`/${id}/version`), version).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS)));
   }
 
   delete(templateId: string): Observable<unknown> {
-    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.delete<unknown>(this.url(`/${id}`)));
+    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.delete<unknown>(this.url(`/${id}`)).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS)));
   }
 
   /** Starts (or, with `reprocess`, reruns) the filling of a template for a recording; no screen calls it. */
   extract(templateId: string, recordingId: string, reprocess = false): Observable<unknown> {
-    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.post<unknown>(this.url(`/${id}/extract`), { recordingId, reprocess }));
+    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.post<unknown>(this.url(`/${id}/extract`), { recordingId, reprocess }).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS)));
   }
 
   /** Sends exactly the changed answers given, keyed by field key. */
   updateResponse(responseId: string, answers: TemplateAnswerPatch): Observable<TemplateResponseUpdateReply> {
-    return this.withId(responseId, TEMPLATE_RESPONSE_ID_MISSING, (id) => this.http.patch<TemplateResponseUpdateReply>(this.url(`/responses/${id}`), { answers }));
+    return this.withId(responseId, TEMPLATE_RESPONSE_ID_MISSING, (id) => this.http.patch<TemplateResponseUpdateReply>(this.url(`/responses/${id}`), { answers }).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS)));
   }
 
   /** The whole response, its body the PDF; read it through `officialDocumentBody`, which refuses an empty one. */
   exportOfficialDocument(responseId: string): Observable<HttpResponse<Blob>> {
     return this.withId(responseId, TEMPLATE_RESPONSE_ID_MISSING, (id) =>
-      this.http.get(this.url(`/responses/${id}/official-document`), { observe: 'response', responseType: 'blob' }),
+      this.http.get(this.url(`/responses/${id}/official-document`), { observe: 'response', responseType: 'blob' }).pipe(answerWithin(CLIENT_FILE_TIMEOUT_MS)),
     );
   }
 
