@@ -80,7 +80,11 @@ describe('week grid', () => {
     component.collapse.subscribe(() => (collapses += 1));
   });
 
-  afterEach(() => fixture.destroy());
+  afterEach(() => {
+    fixture.destroy();
+    // Some spies sit on every element's prototype: later tests of this worker must meet the real ones.
+    vi.restoreAllMocks();
+  });
 
   function show(startDateKey: string, focusAtomId = '', focusProviderEventId = ''): void {
     fixture.componentRef.setInput('startDateKey', startDateKey);
