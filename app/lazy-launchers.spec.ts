@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { of } from 'rxjs';
-import { EmailAttachmentPreviewLauncher } from '../../mail/composer/attachments/email-attachment-preview.launcher';
-import { provideEmailAttachments } from '../../mail/composer/attachments/email-attachments.providers';
-import { NoteMailService } from '../../note/mail/note-mail.service';
-import { exportPartsProviders, idA, notePageBed } from '../../note/recording/testing/note-page-bed';
-import { PendingRecordingsModalOpener } from '../../processing/pending-modal/pending-recordings-modal.opener';
-import { PendingRecordingsService } from '../../processing/pending-recordings.service';
-import { EMAIL_ATTACHMENTS } from '../mail/email-attachments.port';
-import { NOTE_MAIL } from '../notes/note-mail.port';
-import { UserService } from '../session/user.service';
+import { EmailAttachmentPreviewLauncher } from './mail/composer/attachments/email-attachment-preview.launcher';
+import { provideEmailAttachments } from './mail/composer/attachments/email-attachments.providers';
+import { NoteMailService } from './note/mail/note-mail.service';
+import { exportPartsProviders, idA, notePageBed } from './note/recording/testing/note-page-bed';
+import { PendingRecordingsModalOpener } from './processing/pending-modal/pending-recordings-modal.opener';
+import { PendingRecordingsService } from './processing/pending-recordings.service';
+import { EMAIL_ATTACHMENTS } from './core/mail/email-attachments.port';
+import { NOTE_MAIL } from './core/notes/note-mail.port';
+import { UserService } from './core/session/user.service';
 
 /*
  * One open per click, for the launchers reached through a load function: a
