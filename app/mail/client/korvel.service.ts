@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
 import { answerWithin } from '../../core/http/answer-within';
-import { OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
+import { OUTLOOK_DELIVERY_TIMEOUT_MS, OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
@@ -169,19 +169,19 @@ export class KorvelService implements OnDestroy {
   // ---- feed, lists, counts, search and navigation --------------------------
 
   listOutlookFeed(options: OutlookFeedOptions): Observable<MailboxFeedPage> {
-    return this.feed.listOutlookFeed(options);
+    return this.feed.listOutlookFeed(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookMessages(options?: OutlookMessageListOptions): Observable<OutlookMessageListPage> {
-    return this.feed.listOutlookMessages(options);
+    return this.feed.listOutlookMessages(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookReportFeed(options?: OutlookReportFeedOptions): Observable<OutlookReportFeedPage> {
-    return this.feed.listOutlookReportFeed(options);
+    return this.feed.listOutlookReportFeed(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookMessageCounts(options?: OutlookMessageCountsOptions): Observable<MailboxCounts> {
-    return this.feed.getOutlookMessageCounts(options);
+    return this.feed.getOutlookMessageCounts(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   searchOutlookSubjects(query: string, limit?: number): Observable<OutlookSubjectSuggestion[]> {
@@ -193,11 +193,11 @@ export class KorvelService implements OnDestroy {
   }
 
   getOutlookConversationAtom(atomId: string): Observable<OutlookConversationAtomResult> {
-    return this.feed.getOutlookConversationAtom(atomId);
+    return this.feed.getOutlookConversationAtom(atomId).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookNavigation(): Observable<OutlookNavigation> {
-    return this.feed.getOutlookNavigation();
+    return this.feed.getOutlookNavigation().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   saveOutlookNavigationFolderOrder(folderIds: string[]): Observable<OutlookFolderOrderResult> {
@@ -378,27 +378,27 @@ export class KorvelService implements OnDestroy {
   // ---- compose, drafts and signatures ----------------------------------------
 
   sendOutlookMessage(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
-    return this.compose.sendOutlookMessage(payload, files);
+    return this.compose.sendOutlookMessage(payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
   }
 
   sendOutlookDraft(draftId: string, payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
-    return this.compose.sendOutlookDraft(draftId, payload, files);
+    return this.compose.sendOutlookDraft(draftId, payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
   }
 
   saveOutlookDraft(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookDraftAnswer> {
-    return this.compose.saveOutlookDraft(payload, files);
+    return this.compose.saveOutlookDraft(payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
   }
 
   updateOutlookDraft(draftId: string, payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookDraftAnswer> {
-    return this.compose.updateOutlookDraft(draftId, payload, files);
+    return this.compose.updateOutlookDraft(draftId, payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
   }
 
   deleteOutlookDraft(draftId: string): Observable<OutlookDraftDeleteAnswer> {
-    return this.compose.deleteOutlookDraft(draftId);
+    return this.compose.deleteOutlookDraft(draftId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   sendVessaMessage(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
-    return this.compose.sendVessaMessage(payload, files);
+    return this.compose.sendVessaMessage(payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
   }
 
   getOutlookSignatures(): Observable<OutlookSignaturesAnswer> {
