@@ -89,7 +89,8 @@ export type MailListRowsHost =
 /**
  * The mail list as one flat list of rows in screen order (search, mixed list, report list,
  * digests, loose messages), each card's texts and marks worked out once. The rows are
- * rebuilt only when something they show changed, so the cards can stay OnPush.
+ * rebuilt only when something they show changed, so the cards can stay OnPush. The two rules that
+ * keep patched rows true to what they show are written in `mail-list-rows-signature.ts`.
  */
 export class MailListRows {
   private readonly signature = new MailListRowsSignature();
