@@ -5,6 +5,7 @@ import { lazyService } from './core/runtime/lazy-service';
 import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideMailReaderPanelViews } from './mail/reader/mail-reader.providers';
+import { provideMailReaderFocus } from './mail/reader/focus/mail-reader-focus.providers';
 import { provideEmailAttachments } from './mail/composer/attachments/email-attachments.providers';
 import { provideNoteMail } from './mail/composer/note-mail.providers';
 import { provideNotionIntegration } from './mail/preferences/notion/notion.providers';
@@ -32,6 +33,7 @@ export const AREA_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   ...provideNotesPanelViews(),
   ...provideNotesEditor(),
   ...provideMailReaderPanelViews(),
+  ...provideMailReaderFocus(),
   ...provideNotionIntegration(),
   ...provideNoteMail(),
   ...provideEmailAttachments(),

@@ -1,4 +1,5 @@
 import { defer, finalize, map, Observable, of, shareReplay, tap } from 'rxjs';
+import { answerWithin, CLIENT_READ_TIMEOUT_MS } from '../core/http/answer-within';
 import type { ListReply } from '../core/runtime/note-model-lists.port';
 
 export const LIST_CACHE_MS = 300_000;
@@ -23,6 +24,10 @@ export function listReply<T>(reply: unknown): ListReply<T> {
  * A load keeps its answer only when no clearing happened after it started:
  * otherwise a list asked for before a create would be kept, stale, for the
  * next 300 s. Its own callers still receive it.
+ *
+ * The read limit sits on the one shared load, not on each caller: a caller
+ * giving up does not end it for the others, and a load that times out fails
+ * every caller waiting on it and is not kept, so the next read asks again.
  */
 export class CachedList<T> {
   private kept: { reply: ListReply<T>; expiresAt: number } | null = null;
@@ -44,6 +49,7 @@ export class CachedList<T> {
       }
       const startedIn = this.epoch;
       const request: Observable<ListReply<T>> = this.fetch().pipe(
+        answerWithin(CLIENT_READ_TIMEOUT_MS),
         map((reply) => listReply<T>(reply)),
         tap((reply) => {
           if (this.epoch === startedIn) this.kept = { reply, expiresAt: this.now() + LIST_CACHE_MS };

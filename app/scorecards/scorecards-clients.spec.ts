@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom, type Observable, TimeoutError } from 'rxjs';
+import { CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
+import { expectClientTimeout } from '../core/http/testing/client-timeout';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { UserService } from '../core/session/user.service';
 import { MeetingModelsService } from './meeting-models.service';
@@ -174,6 +176,66 @@ describe('the scorecard and meeting-model calls', () => {
       models.apply(id, { recordingId: 'r' }),
     ];
     for (const call of calls) await expect(firstValueFrom(call)).rejects.toThrow('missing_id');
+    backend.verify();
+  });
+});
+
+describe('the scorecard and meeting-model time-outs', () => {
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const READ = CLIENT_READ_TIMEOUT_MS;
+  const WRITE = CLIENT_WRITE_TIMEOUT_MS;
+  const body = { name: 'n', description: '', scorecardId: null, outputTemplateId: 't' };
+
+  it.each<[string, (s: ScorecardsService, m: MeetingModelsService) => Observable<unknown>, string, number]>([
+    ['the scorecard list', (s) => s.listScorecards(), '/scorecards', READ],
+    ['a forced scorecard list', (s) => s.listScorecards(true), '/scorecards', READ],
+    ['a new scorecard', (s) => s.createScorecard({ name: 'n', description: '', criteria: [] }), '/scorecards/create', WRITE],
+    ['a new version', (s) => s.updateScorecardVersion('sc1', {}), '/scorecards/sc1/version', WRITE],
+    ['a scorecard delete', (s) => s.deleteScorecard('sc1'), '/scorecards/sc1', WRITE],
+    ['an evaluation start', (s) => s.evaluateScorecard('sc1', { recordingId: 'r1' }), '/scorecards/sc1/evaluate', WRITE],
+    ['an evaluation status', (s) => s.getEvaluationStatus('j1'), '/scorecards/evaluate/status?jobId=j1', READ],
+    ['evaluation details', (s) => s.getEvaluationDetails('ev1'), '/scorecards/evaluations/ev1', READ],
+    ['the model list', (_s, m) => m.list(), '/meeting-models', READ],
+    ['a new model', (_s, m) => m.create(body), '/meeting-models/create', WRITE],
+    ['a model update', (_s, m) => m.update('mm1', body), '/meeting-models/mm1', WRITE],
+    ['a model delete', (_s, m) => m.delete('mm1'), '/meeting-models/mm1', WRITE],
+    ['an application start', (_s, m) => m.apply('mm1', { recordingId: 'r1' }), '/meeting-models/mm1/apply', WRITE],
+    ['an application status', (_s, m) => m.getApplicationStatus('j1'), '/meeting-models/apply/status?jobId=j1', READ],
+  ])('%s ends by its limit in the client', async (_label, call, path, limit) => {
+    const reply = call(TestBed.inject(ScorecardsService), TestBed.inject(MeetingModelsService));
+    await expectClientTimeout(reply, () => backend.expectOne((r) => r.urlWithParams === API + path), limit);
+  });
+
+  it.each<[string, (s: ScorecardsService, m: MeetingModelsService) => Observable<{ items: unknown[] }>, string]>([
+    ['scorecards', (s) => s.listScorecards(), '/scorecards'],
+    ['meeting models', (_s, m) => m.list(), '/meeting-models'],
+  ])('%s: one shared load ends for every waiting caller, outlives a caller that left, and is asked again after', async (_label, read, path) => {
+    vi.useFakeTimers();
+    const list = () => read(TestBed.inject(ScorecardsService), TestBed.inject(MeetingModelsService));
+    const seen: string[] = [];
+    const watch = (name: string) =>
+      list().subscribe({ next: (reply) => seen.push(`${name} ${reply.items.length}`), error: (e: unknown) => seen.push(`${name} ${e instanceof TimeoutError ? 'timeout' : e}`) });
+    watch('a');
+    const leaver = watch('leaver');
+    const request = backend.expectOne(API + path);
+    await vi.advanceTimersByTimeAsync(10_000);
+    watch('b');
+    leaver.unsubscribe();
+    await vi.advanceTimersByTimeAsync(READ - 10_001);
+    expect([request.cancelled, seen]).toEqual([false, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([request.cancelled, seen]).toEqual([true, ['a timeout', 'b timeout']]);
+    watch('c');
+    backend.expectOne(API + path).flush({ ok: true, items: [{}] });
+    expect(seen).toEqual(['a timeout', 'b timeout', 'c 1']);
     backend.verify();
   });
 });

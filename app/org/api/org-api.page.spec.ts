@@ -7,6 +7,7 @@ import { ActionSheetController, AlertController, ModalController, ToastControlle
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, of, throwError } from 'rxjs';
 import { OrgPageHeaderComponent } from '../org-page-header.component';
+import { CLIENT_READ_TIMEOUT_MS } from '../../core/http/answer-within';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { OWN_CREDENTIALS_REQUEST } from '../../core/session/request-flags';
 import type { OrganizationRecord, UserRecord } from '../../core/session/user.model';
@@ -260,6 +261,30 @@ describe('OrgApiPage', () => {
       await lost;
       expect(JSON.parse(page.tester.view.testResults['teams-list']!)).toEqual({ error: expect.any(String) });
       expect(toasts.map((t) => t.message)).toEqual(['Request completed.', 'Request failed.', 'Request failed.', 'Request failed.']);
+      backend.verify();
+    });
+
+    it('a test the server never answers ends by the read limit as a failed request, and the next test asks again', async () => {
+      const { page } = setup();
+      const backend = TestBed.inject(HttpTestingController);
+      vi.useFakeTimers();
+      try {
+        const hung = page.runRouteTest('teams-list', { apiKey: 'k' });
+        const sent = backend.expectOne(`${API}/v1/external/teams`);
+        await vi.advanceTimersByTimeAsync(CLIENT_READ_TIMEOUT_MS - 1);
+        expect([page.isTesting('teams-list'), toasts]).toEqual([true, []]);
+        await vi.advanceTimersByTimeAsync(1);
+        await hung;
+        expect([sent.cancelled, page.isTesting('teams-list')]).toEqual([true, false]);
+        expect(JSON.parse(page.tester.view.testResults['teams-list']!)).toEqual({ error: expect.any(String) });
+        expect(toasts.map((t) => [t.message, t.color])).toEqual([['Request failed.', 'danger']]);
+      } finally {
+        vi.useRealTimers();
+      }
+      const again = page.runRouteTest('teams-list', { apiKey: 'k' });
+      backend.expectOne(`${API}/v1/external/teams`).flush({ items: [] });
+      await again;
+      expect(page.tester.view.testResults['teams-list']).toBe(JSON.stringify({ items: [] }, null, 2));
       backend.verify();
     });
 

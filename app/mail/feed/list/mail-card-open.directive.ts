@@ -1,5 +1,5 @@
 import { Directive, Input } from '@angular/core';
-import { ReaderOpenerDirective } from './reader-opener.directive';
+import { ReaderOpenerDirective } from '../../../core/focus/reader-opener.directive';
 
 /** A card's main action: one button over the card, named by the card's texts, marked while the reader shows it. */
 @Directive({

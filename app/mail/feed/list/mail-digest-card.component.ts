@@ -5,7 +5,7 @@ import { MailCardMarksComponent } from './mail-card-marks.component';
 import type { DigestMessageOpenRequest, QuickActionRequest, SlidingActionRequest } from './mail-card-events';
 import type { DigestCardView } from './mail-list-row-views';
 import { MailSubcardComponent } from './mail-subcard.component';
-import { ReaderOpenerDirective } from './reader-opener.directive';
+import { ReaderOpenerDirective } from '../../../core/focus/reader-opener.directive';
 
 /** A digest group: the sector, the "Clipping" badge, marks and time, then one sub-card per message. */
 @Component({

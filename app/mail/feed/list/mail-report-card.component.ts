@@ -5,7 +5,7 @@ import { MailCardMarksComponent } from './mail-card-marks.component';
 import type { QuickActionRequest, ReportOpenRequest, SlidingActionRequest } from './mail-card-events';
 import type { ReportCardView, SubcardView } from './mail-list-row-views';
 import { MailSubcardComponent } from './mail-subcard.component';
-import { ReaderOpenerDirective } from './reader-opener.directive';
+import { ReaderOpenerDirective } from '../../../core/focus/reader-opener.directive';
 
 /** A report, conversation or invitation group: its header, one sub-card per listed report, and what remains. */
 @Component({

@@ -40,7 +40,7 @@ import { getPrimaryMessage, isDigestGroupAtomItem, isInviteAtomItem, reportsOf, 
 import { type AtomItemInputs, AtomItemState } from './atom-item-state';
 import { AtomItemLoader } from './atom-item-loader';
 import { AtomReadingBand, getEmailCardMessageId } from './atom-reading-band';
-import { ReaderHeadingDirective } from '../focus/reader-heading.directive';
+import { ReaderHeadingDirective } from '../../../core/focus/reader-heading.directive';
 
 const NAVIGATION_KEYS = new Set(['ArrowDown', 'ArrowUp', 'PageDown', 'PageUp', ' ', 'Spacebar', 'Home', 'End']);
 const MENU_WRAPS = '.email-atom-reply-menu-wrap, .email-atom-invite-calendar-menu-wrap';

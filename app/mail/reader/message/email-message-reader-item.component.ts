@@ -43,7 +43,7 @@ import {
   messageSubjectOf,
 } from './message-item-values';
 import { ReportAtomsPanelSync } from './report-atoms-panel-sync';
-import { ReaderHeadingDirective } from '../focus/reader-heading.directive';
+import { ReaderHeadingDirective } from '../../../core/focus/reader-heading.directive';
 
 export { EMAIL_BODY_COMPACT_HEIGHT_PX, EMAIL_BODY_OVERFLOW_TOLERANCE_PX };
 

@@ -2,6 +2,7 @@ import { HttpClient, HttpContext, HttpErrorResponse, HttpParams } from '@angular
 import { Injectable, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { answerWithin, CLIENT_READ_TIMEOUT_MS } from '../../../core/http/answer-within';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import { OWN_CREDENTIALS_REQUEST } from '../../../core/session/request-flags';
 import { OrgService } from '../../org.service';
@@ -127,7 +128,7 @@ export class ExternalRouteTester {
           params: new HttpParams({ fromObject: request.query }),
           // The typed key alone must speak for this request: no bearer, no refresh.
           context: new HttpContext().set(OWN_CREDENTIALS_REQUEST, true),
-        }),
+        }).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS)),
       );
       this.storeResult(route, pretty(answer));
       void this.toast(this.texts.t('ORG_API.TOAST.TEST_OK'));

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, inject } from '@angular/core';
-import { ReaderFocusService } from '../../reader/focus/reader-focus.service';
+import { ReaderFocusService } from './reader-focus.service';
 
 /** A list control that opens the reader: the opened item takes the focus, and Escape there comes back here. */
 @Directive({

@@ -2,11 +2,12 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import type { Subscription } from 'rxjs';
+import { READER_FOCUS_SCOPES } from './reader-focus.port';
 
 /** How long after a card's press its message may still take the focus: a slow first load included. */
 const HANDOFF_MS = 15_000;
 /** Where Escape belongs to the control or the open part that holds the focus, not to the reader. */
-const OWNS_ESCAPE = 'input, textarea, select, [contenteditable="true"], [role="dialog"], [role="menu"], [role="listbox"], [aria-expanded="true"], app-email-inline-composer, app-event-reminder-picker';
+const OWNS_ESCAPE = 'input, textarea, select, [contenteditable="true"], [role="dialog"], [role="menu"], [role="listbox"], [aria-expanded="true"]';
 /** The list may still be drawing the row anew when Escape comes: a few more looks for the card. */
 const RETURN_TRIES = 10;
 const RETURN_STEP_MS = 100;
@@ -20,15 +21,17 @@ interface Opener {
 }
 
 /**
- * Hands the focus between the mail list and the reader. Opening a card redraws the list, and
- * the pressed card's button leaves the page with its focus; a keyboard user would then start
- * again from the top, about two hundred stops from the message. So the opened message's heading
- * takes the focus once it is drawn, and Escape in the reader gives it back to the card.
+ * Hands the focus between a list of cards and the reader they open (each area registers its pair
+ * as a scope). Opening a card redraws the list, and the pressed card's button leaves the page with
+ * its focus; a keyboard user would then start again from the top, about two hundred stops from the
+ * item. So the opened item's heading takes the focus once it is drawn, and Escape in the reader
+ * gives it back to the card.
  */
 @Injectable({ providedIn: 'root' })
 export class ReaderFocusService implements OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly router = inject(Router);
+  private readonly scopes = inject(READER_FOCUS_SCOPES);
   private readonly headings = new Map<HTMLElement, string>();
   private opener: Opener | null = null;
   private handoffUntil = 0;
@@ -39,7 +42,9 @@ export class ReaderFocusService implements OnDestroy {
   private readonly onKeydown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented || !this.opener) return;
     const active = this.doc.activeElement;
-    if (!(active instanceof HTMLElement) || !active.closest('app-email-continuous-reader') || active.closest(OWNS_ESCAPE)) return;
+    if (!(active instanceof HTMLElement)) return;
+    const scope = this.scopes.find((candidate) => active.closest(candidate.reader));
+    if (!scope || active.closest(OWNS_ESCAPE) || (scope.ownsEscape && active.closest(scope.ownsEscape))) return;
     event.preventDefault();
     this.handoffUntil = 0;
     this.returnToCard(active, RETURN_TRIES);
@@ -51,14 +56,14 @@ export class ReaderFocusService implements OnDestroy {
    */
   private readonly onMenuOpen = (event: Event) => {
     const menu = event.target;
-    if (!this.opener || !holdsMailList(menu)) return;
+    if (!this.opener || !this.holdsList(menu)) return;
     const card = this.findOpener();
     if (card && menu.contains(card)) card.focus();
   };
 
   /** The list menu that covered the reader is gone: a heading waiting for the focus may take it now. */
   private readonly onMenuClose = (event: Event) => {
-    if (holdsMailList(event.target)) this.schedule();
+    if (this.holdsList(event.target)) this.schedule();
   };
 
   constructor() {
@@ -109,10 +114,11 @@ export class ReaderFocusService implements OnDestroy {
     if (Date.now() > this.handoffUntil) return;
     // While the list still covers the reader as a menu, the menu keeps the focus inside itself.
     if (this.listMenuCoversReader()) return;
-    const target = readerTargetId(this.router.url, this.router);
-    if (!target) return;
+    const url = this.router.parseUrl(this.router.url);
+    const targets = new Set(this.scopes.map((scope) => scope.openedId(url)).filter(Boolean));
+    if (!targets.size) return;
     for (const [element, id] of this.headings) {
-      if (id !== target || !element.isConnected || element.getClientRects().length === 0) continue;
+      if (!targets.has(id) || !element.isConnected || element.getClientRects().length === 0) continue;
       this.handoffUntil = 0;
       element.focus({ preventScroll: true });
       return;
@@ -121,7 +127,7 @@ export class ReaderFocusService implements OnDestroy {
 
   private listMenuCoversReader(): boolean {
     const menu = this.doc.querySelector('ion-menu.show-menu');
-    return holdsMailList(menu) && !menu.classList.contains('menu-pane-visible');
+    return this.holdsList(menu) && !menu.classList.contains('menu-pane-visible');
   }
 
   /** Focuses the card while the focus is still where Escape was pressed, or fell to the page since. */
@@ -139,19 +145,16 @@ export class ReaderFocusService implements OnDestroy {
     const opener = this.opener!;
     const element = opener.element.deref();
     if (element?.isConnected && element.getClientRects().length > 0) return element;
-    const row = Array.from(this.doc.querySelectorAll<HTMLElement>('app-mail-list [data-key]')).find((candidate) => candidate.dataset['key'] === opener.rowKey);
-    const openers = row ? Array.from(row.querySelectorAll<HTMLElement>(OPENER)) : [];
-    return openers[opener.index] ?? openers[0] ?? this.doc.querySelector<HTMLElement>(`app-mail-list ${OPENER}[aria-current="true"]`);
+    for (const scope of this.scopes) {
+      const row = Array.from(this.doc.querySelectorAll<HTMLElement>(`${scope.list} [data-key]`)).find((candidate) => candidate.dataset['key'] === opener.rowKey);
+      const openers = row ? Array.from(row.querySelectorAll<HTMLElement>(OPENER)) : [];
+      const card = openers[opener.index] ?? openers[0] ?? this.doc.querySelector<HTMLElement>(`${scope.list} ${OPENER}[aria-current="true"]`);
+      if (card) return card;
+    }
+    return null;
   }
-}
 
-function holdsMailList(element: EventTarget | null): element is HTMLElement {
-  return element instanceof HTMLElement && !!element.querySelector('app-mail-list');
-}
-
-/** The message or atom id of a reader address: `/email/<message>` or `/email/atom/<atom>`. */
-export function readerTargetId(url: string, router: Pick<Router, 'parseUrl'>): string {
-  const segments = router.parseUrl(url).root.children['primary']?.segments.map((segment) => segment.path) ?? [];
-  if (segments[0] !== 'email') return '';
-  return segments[1] === 'atom' ? (segments[2] ?? '') : (segments[1] ?? '');
+  private holdsList(element: EventTarget | null | undefined): element is HTMLElement {
+    return element instanceof HTMLElement && this.scopes.some((scope) => !!element.querySelector(scope.list));
+  }
 }
