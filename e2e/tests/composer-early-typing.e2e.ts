@@ -51,12 +51,10 @@ test.describe('typing as the composer opens', () => {
         await editor.click();
         await expect(editor).toBeFocused({ timeout: 200 });
       }).toPass();
-      // The bullet from the toolbar: keys typed right after the engine's own "- " shortcut are
-      // sometimes dropped by the engine itself, which is not what this road is about.
-      await composer(page).locator('.composer-toolbar__button--bullet').click();
-      await expect(editor.locator('li[data-list="bullet"]')).toHaveCount(1);
-      await expect(editor).toBeFocused();
-      await page.keyboard.type('one');
+      // The list shortcut and the first letters at once: the browser may put a key typed straight
+      // after the line became a bullet beside the new item, where the engine would drop it.
+      await page.keyboard.type('- one');
+      await expect(editor.locator('li[data-list="bullet"]')).toHaveText(['one']);
       await expect(composer(page).locator('.email-composer__signature-button ion-spinner')).toHaveCount(0);
       if (road.default) await expect(editor).toContainText('Ana Lima');
       await page.keyboard.type(' two');

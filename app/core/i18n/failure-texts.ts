@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { TimeoutError } from 'rxjs';
 
 /**
  * The texts a screen shows for a failure, in any area: the translation or its fallback, and the
@@ -72,7 +73,8 @@ function bodyText(body: unknown): string {
  * `message`. A dropped connection gets the network text.
  */
 export function resolveFailureText(failure: unknown, fallback: string, networkText: string): string {
-  if (isTransientNetworkError(failure)) return networkText;
+  // A call its client gave up on is out of reach like a gateway's time-out; its own words are no text for the user.
+  if (isTransientNetworkError(failure) || failure instanceof TimeoutError) return networkText;
   if (isHttpFailure(failure)) return sanitizeErrorMessage(bodyText(failure.error), fallback);
   if (failure instanceof Error && nonBlank(failure.message)) return sanitizeErrorMessage(failure.message, fallback);
   const fields = record(failure);

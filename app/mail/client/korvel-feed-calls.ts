@@ -3,7 +3,8 @@ import { catchError, map, Observable, of, throwError } from 'rxjs';
 import { createOutlookConversationReportFeedItem, KorvelFeedNormalizer, OUTLOOK_CONVERSATION_ATOM_ID_PREFIX, reportFeedItemMessages } from './korvel-feed-normalize';
 import { KorvelMailState } from './korvel-mail-state';
 import type { MailboxCounts, MailboxFeedPage, OutlookContactSuggestion, OutlookConversationAtomResult, OutlookFeedOptions, OutlookFolderOrderResult, OutlookMessageCountsOptions, OutlookMessageListOptions, OutlookMessageListPage, OutlookNavigation, OutlookReportFeedOptions, OutlookReportFeedPage, OutlookSubjectSuggestion } from './korvel-feed.model';
-import { buildOutlookQuery, encodeOutlookPathId, OutlookRequestError, retryTransientOutlookRequest } from './korvel-request';
+import { answerWithin } from '../../core/http/answer-within';
+import { buildOutlookQuery, encodeOutlookPathId, OUTLOOK_READ_TIMEOUT_MS, OutlookRequestError, retryTransientOutlookRequest } from './korvel-request';
 
 const MISSING_FEED_VIEW = 'Missing Outlook feed view.';
 const MISSING_FEED_VIEW_CODE = 'missing_outlook_feed_view';
@@ -139,12 +140,13 @@ export class KorvelFeedCalls {
     return this.suggest<OutlookContactSuggestion>('contacts/search', 'contacts', query, clampOutlookSuggestionLimit(limit, CONTACT_LIMITS));
   }
 
-  /** Suggestions are a convenience: a failure after the retries shows no suggestions rather than an error. */
+  /** Suggestions are a convenience: a failure after the retries, or no answer in time, shows no suggestions rather than an error. */
   private suggest<T>(path: string, field: string, query: string, limit: number): Observable<T[]> {
     const text = typeof query === 'string' ? query.trim() : '';
     if (!text) return of([]);
     return this.http.get<Record<string, unknown>>(this.url(path), { params: buildOutlookQuery([['q', text], ['limit', limit]]) }).pipe(
       retryTransientOutlookRequest(),
+      answerWithin(OUTLOOK_READ_TIMEOUT_MS),
       map((answer) => (listOf(answer?.[field]) ?? listOf(answer?.['items']) ?? []) as T[]),
       catchError((failure: unknown) => {
         console.warn('[KorvelService] suggestion search failed', { path, status: (failure as { status?: unknown })?.status ?? null });

@@ -13,6 +13,12 @@ export const OUTLOOK_WRITE_TIMEOUT_MS = CLIENT_WRITE_TIMEOUT_MS;
 export const OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS = 60_000;
 /** A file's bytes take longer than a record. */
 export const OUTLOOK_FILE_TIMEOUT_MS = CLIENT_FILE_TIMEOUT_MS;
+/**
+ * A send or draft save carries its files: long enough for 150 MiB to go up on a slow line. Past it
+ * the composer stops waiting, since a send the user cannot leave is worse than one to check in the
+ * Sent folder.
+ */
+export const OUTLOOK_DELIVERY_TIMEOUT_MS = 5 * 60 * 1000;
 
 const RETRY_STEP_MS = 350;
 const RETRY_MAX_WAIT_MS = 1200;

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
 import { answerWithin } from '../../core/http/answer-within';
-import { OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
+import { OUTLOOK_DELIVERY_TIMEOUT_MS, OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
@@ -135,53 +135,53 @@ export class KorvelService implements OnDestroy {
   }
 
   startOutlookConnect(appOrigin?: string, returnPath?: string): Observable<OutlookStartAnswer> {
-    return this.connection.startOutlookConnect(appOrigin, returnPath);
+    return this.connection.startOutlookConnect(appOrigin, returnPath).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   startOutlookAdminConsent(appOrigin?: string, returnPath?: string): Observable<OutlookStartAnswer> {
-    return this.connection.startOutlookAdminConsent(appOrigin, returnPath);
+    return this.connection.startOutlookAdminConsent(appOrigin, returnPath).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   runOutlookHealthcheck(forceRefresh = false): Observable<OutlookConnectionAnswer> {
-    return this.connection.runOutlookHealthcheck(forceRefresh);
+    return this.connection.runOutlookHealthcheck(forceRefresh).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   getOutlookBootstrapStatus(): Observable<OutlookBootstrapStatus> {
-    return this.connection.getOutlookBootstrapStatus();
+    return this.connection.getOutlookBootstrapStatus().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   acknowledgeOutlookBootstrap(bootstrapId?: string | null): Observable<Record<string, unknown>> {
-    return this.connection.acknowledgeOutlookBootstrap(bootstrapId);
+    return this.connection.acknowledgeOutlookBootstrap(bootstrapId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   retryOutlookBootstrap(): Observable<OutlookBootstrapStatus> {
-    return this.connection.retryOutlookBootstrap();
+    return this.connection.retryOutlookBootstrap().pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   completeOutlookBootstrapPreferences(outcome: OutlookBootstrapOutcome, bootstrapId?: string | null): Observable<OutlookBootstrapStatus> {
-    return this.connection.completeOutlookBootstrapPreferences(outcome, bootstrapId);
+    return this.connection.completeOutlookBootstrapPreferences(outcome, bootstrapId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   disconnectOutlook(): Observable<OutlookConnectionAnswer> {
-    return this.connection.disconnectOutlook();
+    return this.connection.disconnectOutlook().pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   // ---- feed, lists, counts, search and navigation --------------------------
 
   listOutlookFeed(options: OutlookFeedOptions): Observable<MailboxFeedPage> {
-    return this.feed.listOutlookFeed(options);
+    return this.feed.listOutlookFeed(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookMessages(options?: OutlookMessageListOptions): Observable<OutlookMessageListPage> {
-    return this.feed.listOutlookMessages(options);
+    return this.feed.listOutlookMessages(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   listOutlookReportFeed(options?: OutlookReportFeedOptions): Observable<OutlookReportFeedPage> {
-    return this.feed.listOutlookReportFeed(options);
+    return this.feed.listOutlookReportFeed(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookMessageCounts(options?: OutlookMessageCountsOptions): Observable<MailboxCounts> {
-    return this.feed.getOutlookMessageCounts(options);
+    return this.feed.getOutlookMessageCounts(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   searchOutlookSubjects(query: string, limit?: number): Observable<OutlookSubjectSuggestion[]> {
@@ -193,11 +193,11 @@ export class KorvelService implements OnDestroy {
   }
 
   getOutlookConversationAtom(atomId: string): Observable<OutlookConversationAtomResult> {
-    return this.feed.getOutlookConversationAtom(atomId);
+    return this.feed.getOutlookConversationAtom(atomId).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   getOutlookNavigation(): Observable<OutlookNavigation> {
-    return this.feed.getOutlookNavigation();
+    return this.feed.getOutlookNavigation().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   saveOutlookNavigationFolderOrder(folderIds: string[]): Observable<OutlookFolderOrderResult> {
@@ -378,27 +378,27 @@ export class KorvelService implements OnDestroy {
   // ---- compose, drafts and signatures ----------------------------------------
 
   sendOutlookMessage(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
-    return this.compose.sendOutlookMessage(payload, files);
+    return this.compose.sendOutlookMessage(payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
   }
 
   sendOutlookDraft(draftId: string, payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
-    return this.compose.sendOutlookDraft(draftId, payload, files);
+    return this.compose.sendOutlookDraft(draftId, payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
   }
 
   saveOutlookDraft(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookDraftAnswer> {
-    return this.compose.saveOutlookDraft(payload, files);
+    return this.compose.saveOutlookDraft(payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
   }
 
   updateOutlookDraft(draftId: string, payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookDraftAnswer> {
-    return this.compose.updateOutlookDraft(draftId, payload, files);
+    return this.compose.updateOutlookDraft(draftId, payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
   }
 
   deleteOutlookDraft(draftId: string): Observable<OutlookDraftDeleteAnswer> {
-    return this.compose.deleteOutlookDraft(draftId);
+    return this.compose.deleteOutlookDraft(draftId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   sendVessaMessage(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
-    return this.compose.sendVessaMessage(payload, files);
+    return this.compose.sendVessaMessage(payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
   }
 
   getOutlookSignatures(): Observable<OutlookSignaturesAnswer> {

@@ -10,6 +10,7 @@ import { ImageResizeDrag, resizeQuillImage } from './rich-text/image-resize-drag
 import { deleteSelectedImageOnKey } from './rich-text/rich-text-images';
 import { type ImageResizeBox, ImageResizeOverlayComponent } from './rich-text/image-resize-overlay.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './rich-text/quill-formats';
+import { keepKeysInListLines } from './rich-text/list-line-typing';
 import { stopQuillLoad } from './rich-text/quill-sliced-load';
 import { askLinkAddress } from './rich-text/rich-text-link-dialog';
 import { applyQuillLink, findQuillLinkRange, syncLinkTitles } from './rich-text/rich-text-links';
@@ -171,6 +172,7 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
     editor.root.addEventListener('load', onLoad, true);
     editor.container.addEventListener('keydown', onKeyDown, true);
     this.releases.push(
+      keepKeysInListLines(editor),
       () => editor.off('text-change', onText),
       () => editor.off('selection-change', onSelection),
       () => editor.root.removeEventListener('pointerdown', onPointerDown),

@@ -1,5 +1,5 @@
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
-import { buildLoadedIndex, extendLoadedIndex, type LoadedIndex, WALKED_LOOKUPS } from './loaded-message-index';
+import { buildLoadedIndex, extendLoadedIndex } from './loaded-message-index';
 
 const mail = (id: string, tag = ''): OutlookMessage => ({ id, subject: tag || id });
 
@@ -30,27 +30,37 @@ describe('the loaded index taken on to an appended page', () => {
   });
 });
 
-describe('the loaded index before and after it maps its ids', () => {
+describe('the loaded index lookups', () => {
   const messages = [mail('m1'), mail(' m2 '), mail('m3', 'first'), mail('m3', 'second'), mail('shared', 'loaded'), { subject: 'no id' } as OutlookMessage];
   const items: ReportFeedItem[] = [
     { key: 'r1', primaryMessage: mail('shared', 'report'), reports: [{ message: mail('only-report') }, { message: mail('r-twice', 'first') }] },
     { key: 'r2', primaryMessage: mail('primary-only'), reports: [{ message: mail('r-twice', 'second') }] },
   ];
-  const IDS = ['m1', 'm2', ' m2 ', 'm3', 'shared', 'only-report', 'r-twice', 'primary-only', 'none', ''];
-  const mapped = (): LoadedIndex => {
-    const index = buildLoadedIndex(messages, items);
-    for (let lookup = 0; lookup <= WALKED_LOOKUPS; lookup++) index.at('none');
-    return index;
-  };
 
-  it('walks for its first lookups and maps its ids after a run of them', () => {
+  it.each([
+    // id, the first loaded copy, every listed copy
+    ['m1', 'm1', ['m1']],
+    ['m2', ' m2 ', [' m2 ']],
+    [' m2 ', undefined, []],
+    ['m3', 'first', ['first', 'second']],
+    ['shared', 'loaded', ['loaded']],
+    ['only-report', 'only-report', []],
+    ['r-twice', 'first', []],
+    ['primary-only', 'primary-only', []],
+    ['none', undefined, []],
+    ['', undefined, []],
+  ])('finds %j as the lists hold it', (id, first, listed) => {
     const index = buildLoadedIndex(messages, items);
-    index.at('m1');
-    expect(index.places).toBeNull();
-    expect(mapped().places).not.toBeNull();
+    expect(index.at(id)?.subject).toBe(first);
+    expect(index.listedCopies(id).map((message) => message.subject)).toEqual(listed);
   });
 
-  it.each(IDS)('finds the same message for %j by a walk and by its map', (id) => {
-    expect(buildLoadedIndex(messages, items).at(id)).toBe(mapped().at(id));
+  it('keeps every listed copy of an id an appended page brings', () => {
+    const index = buildLoadedIndex(messages, items);
+    index.warm();
+    const paged = [...messages, mail('m3', 'third'), mail('m4')];
+    expect(extendLoadedIndex(index, paged, items)).toBe(true);
+    index.messages = paged;
+    expect([index.listedCopies('m3'), index.listedCopies('m4')].map((copies) => copies.map((message) => message.subject))).toEqual([['first', 'second', 'third'], ['m4']]);
   });
 });

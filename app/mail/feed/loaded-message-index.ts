@@ -8,24 +8,20 @@ function idOf(message: OutlookMessage | null | undefined): string {
 const ITEM_PLACES = 2 ** 21;
 
 /**
- * Lookups answered by walking the lists before the index makes its map. A map of a long list's
- * ids costs several times one walk and a slot per message for as long as the list keeps its
- * shape, while a change looks up one or two ids: only a run of lookups (a burst of live events)
- * pays for the map.
- */
-export const WALKED_LOOKUPS = 8;
-
-/**
  * Where each id of the loaded lists sits first, as one number: i >= 0 is `messages[i]`, and
  * -1 - (i * ITEM_PLACES + j + 1) is item i's report j (j = -1: its primary message). A number
- * rather than a pair, since a long list holds tens of thousands of them. `places` is null while
- * lookups still walk the lists.
+ * rather than a pair, since a long list holds tens of thousands of them. The map is made at the
+ * first lookup (or when the index is warmed), so a change looks up what it touches, never walks.
  */
 export interface LoadedIndex {
   messages: readonly OutlookMessage[];
   items: readonly ReportFeedItem[];
-  readonly places: Map<string, number> | null;
+  /** The first loaded message with the trimmed id, `messages` first, then the items in order. */
   at(id: string): OutlookMessage | undefined;
+  /** Every message of `messages` with the trimmed id, in list order. */
+  listedCopies(id: string): OutlookMessage[];
+  /** Makes the map now, so that the lookups after it find it made. */
+  warm(): void;
 }
 
 /** Every loaded message that has an id, in the index's order. */
@@ -41,59 +37,73 @@ export function forEachLoadedMessage(messages: readonly OutlookMessage[], items:
   }
 }
 
-/** Whether the message's trimmed id is `id`; an id of another length is passed over without trimming it. */
-function hasId(message: OutlookMessage | null | undefined, id: string): boolean {
-  const raw = message?.id;
-  return raw === id || (typeof raw === 'string' && raw.length > id.length && raw.trim() === id);
+interface Places {
+  first: Map<string, number>;
+  /** The later places in `messages` of an id listed more than once; a list rarely holds any. */
+  later: Map<string, number[]>;
 }
 
-/** The first loaded message with the id, in the index's order. */
-function walkFor(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[], id: string): OutlookMessage | undefined {
-  for (const message of messages) if (hasId(message, id)) return message;
-  for (const item of items) {
-    if (hasId(item.primaryMessage, id)) return item.primaryMessage ?? undefined;
-    for (const report of item.reports ?? []) if (hasId(report.message, id)) return report.message ?? undefined;
+function placeMessage(places: Places, id: string, place: number): void {
+  const first = places.first.get(id);
+  // A loaded message's place wins over a report's, as the lookups read `messages` first.
+  if (first === undefined || first < 0) places.first.set(id, place);
+  else {
+    const later = places.later.get(id);
+    if (later) later.push(place);
+    else places.later.set(id, [place]);
   }
-  return undefined;
 }
 
-function placesOf(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): Map<string, number> {
-  const places = new Map<string, number>();
-  const add = (message: OutlookMessage | null | undefined, place: number) => {
+function placesOf(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): Places {
+  const places: Places = { first: new Map(), later: new Map() };
+  for (let i = 0; i < messages.length; i++) {
+    const id = idOf(messages[i]);
+    if (id) placeMessage(places, id, i);
+  }
+  const addReport = (message: OutlookMessage | null | undefined, place: number) => {
     const id = idOf(message);
-    if (id && !places.has(id)) places.set(id, place);
+    if (id && !places.first.has(id)) places.first.set(id, place);
   };
-  for (let i = 0; i < messages.length; i++) add(messages[i], i);
   items.forEach((item, i) => {
-    add(item.primaryMessage, -1 - i * ITEM_PLACES);
-    (item.reports ?? []).forEach((report, j) => add(report.message, -1 - (i * ITEM_PLACES + j + 1)));
+    addReport(item.primaryMessage, -1 - i * ITEM_PLACES);
+    (item.reports ?? []).forEach((report, j) => addReport(report.message, -1 - (i * ITEM_PLACES + j + 1)));
   });
   return places;
 }
 
 class PlacedIndex implements LoadedIndex {
-  places: Map<string, number> | null = null;
-  private walks = 0;
+  places: Places | null = null;
 
   constructor(
     public messages: readonly OutlookMessage[],
     public items: readonly ReportFeedItem[],
   ) {}
 
+  warm(): void {
+    this.places ??= placesOf(this.messages, this.items);
+  }
+
   at(id: string): OutlookMessage | undefined {
     // Only trimmed ids are indexed, so an id with spaces around it is never found.
     if (!id || id.trim() !== id) return undefined;
-    if (!this.places) {
-      if (this.walks++ < WALKED_LOOKUPS) return walkFor(this.messages, this.items, id);
-      this.places = placesOf(this.messages, this.items);
-    }
-    const place = this.places.get(id);
+    this.warm();
+    const place = this.places!.first.get(id);
     if (place === undefined) return undefined;
     if (place >= 0) return this.messages[place];
     const item = Math.floor((-1 - place) / ITEM_PLACES);
     const report = ((-1 - place) % ITEM_PLACES) - 1;
     const entry = this.items[item];
     return (report < 0 ? entry?.primaryMessage : entry?.reports?.[report]?.message) ?? undefined;
+  }
+
+  listedCopies(id: string): OutlookMessage[] {
+    if (!id || id.trim() !== id) return [];
+    this.warm();
+    const first = this.places!.first.get(id);
+    if (first === undefined || first < 0) return [];
+    const copies = [this.messages[first]];
+    for (const place of this.places!.later.get(id) ?? []) copies.push(this.messages[place]);
+    return copies;
   }
 }
 
@@ -123,13 +133,12 @@ export function extendLoadedIndex(index: LoadedIndex, messages: readonly Outlook
   // Every page brings its own report list, most often an empty one.
   if ((items !== index.items && (items.length || index.items.length)) || messages.length <= indexed.length) return false;
   for (let i = 0; i < indexed.length; i++) if (messages[i] !== indexed[i] && idOf(messages[i]) !== idOf(indexed[i])) return false;
-  const places = index.places;
-  // An index that still walks reads whatever lists it is given.
+  const places = (index as PlacedIndex).places;
+  // An index without its map yet makes it from whatever lists it is given.
   if (!places) return true;
   for (let i = indexed.length; i < messages.length; i++) {
     const id = idOf(messages[i]);
-    // A loaded message's place wins over a report's, as in an index built from nothing.
-    if (id && !((places.get(id) ?? -1) >= 0)) places.set(id, i);
+    if (id) placeMessage(places, id, i);
   }
   return true;
 }

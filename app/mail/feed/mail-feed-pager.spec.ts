@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { type ComponentFixture } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Subject, TimeoutError } from 'rxjs';
 import type { MailboxFeedPage, OutlookFeedOptions } from '../client/korvel.model';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
@@ -97,6 +97,19 @@ describe('later pages of the unified feed', () => {
       expect(error).toHaveBeenCalledWith('[EmailShell] load more mailbox feed error', { status: 500, code: null, requestId: null });
       expect(JSON.stringify(events(info, 'load-more-error'))).not.toContain('Outlook connection');
     }
+  });
+
+  it('takes a later page its client gave up on as a failed page, in the user\'s words, and its Retry asks again', async () => {
+    vi.useFakeTimers({ now: NOW });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shell, asked } = await start(feedPage(3, 'c1'), [new TimeoutError(), feedPage(2, 'c2')]);
+    shell.pager.loadMoreMessages('manual');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([shell.messages.length, shell.messagesHasMore, shell.mailboxFeedMoreInFlight, shell.messagesLoadingMore]).toEqual([3, true, null, false]);
+    expect(shell.messagesMoreError).toMatch(/^Could not load emails/);
+    shell.gate.retryMailboxLoadMore();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([asked.slice(1, 3).map((options) => options.cursor), shell.messages.length, shell.messagesMoreError]).toEqual([['c1', 'c1'], 5, null]);
   });
 
   it.each([

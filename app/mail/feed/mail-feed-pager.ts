@@ -56,7 +56,7 @@ export type MailFeedPagerHost = MailFeedLaterPageHost &
       'clearLoadedMailboxItemsForTransition' | 'getUsableMailboxFeedPrefetch' | 'publishReaderFeed'
       | 'scheduleUnifiedMailboxFeedPrefetch'
     >;
-    readonly menuScroll: Pick<MenuScrollTracker, 'consumeEmailMenuLoadMoreInputsThroughCurrentPage' | 'scheduleEndTriggerCheckAfterPage'>;
+    readonly menuScroll: Pick<MenuScrollTracker, 'consumeEmailMenuLoadMoreInputsThroughCurrentPage' | 'endTrigger'>;
     readonly offsetLists: Pick<
       OffsetListLoader,
       'loadMoreMessageListItems' | 'loadMoreReportFeedItems' | 'loadMoreSelectedOutlookFolderMessages'
@@ -417,7 +417,7 @@ export class MailFeedPager {
     shell.menuScroll.consumeEmailMenuLoadMoreInputsThroughCurrentPage();
     shell.feed.publishReaderFeed();
     shell.pageRequests.completePendingEmailMenuInfiniteScrolls();
-    shell.menuScroll.scheduleEndTriggerCheckAfterPage();
+    shell.menuScroll.endTrigger.scheduleEndTriggerCheckAfterPage();
   }
 
   /** A new list forgets the delayed end of the old list's spinner along with its request. */

@@ -142,7 +142,7 @@ describe('page requests and menu scrolling', () => {
 
   it('fills a list shorter than its view page by page, until it can scroll or nothing is left', async () => {
     scroller.scrollHeight = 400;
-    shell.menuScroll.scheduleEndTriggerCheck();
+    shell.menuScroll.endTrigger.scheduleEndTriggerCheck();
     await vi.advanceTimersByTimeAsync(20);
     expect(asked).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(200);
@@ -178,10 +178,10 @@ describe('page requests and menu scrolling', () => {
     scroller.querySelector = (() => card) as never;
     const scroll = vi.spyOn(scroller, 'scrollTo');
     scroller.dispatchEvent(new Event('touchstart'));
-    expect(shell.menuScroll.scrollActiveMenuItemIntoView()).toBe(true);
+    expect(shell.menuScroll.activeItem.scrollActiveMenuItemIntoView()).toBe(true);
     expect(scroll).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1300);
-    expect(shell.menuScroll.scrollActiveMenuItemIntoView()).toBe(true);
+    expect(shell.menuScroll.activeItem.scrollActiveMenuItemIntoView()).toBe(true);
     expect(scroll).toHaveBeenCalledWith({ top: 122, behavior: 'smooth' });
     fixture.destroy();
     expect(vi.getTimerCount()).toBe(0);

@@ -59,8 +59,8 @@ describe('read events on the 10,000-message inbox (benchmark)', () => {
         }
       };
     };
-    timed(shell.counts, 'getKnownMessageReadState', 'counts');
-    timed(shell.counts, 'applyReadUpdateToUnreadCount', 'counts');
+    timed(shell.counts.known, 'getKnownMessageReadState', 'counts');
+    timed(shell.counts.adjustments, 'applyReadUpdateToUnreadCount', 'counts');
     timed(shell.feed, 'publishReaderFeed', 'publication');
     const start = performance.now();
     for (const message of targets) reads.next({ messageId: message.id, isRead: true });

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { TimeoutError } from 'rxjs';
 import { isMissingOutlookConnectionError, isTransientNetworkError, resolveFailureText, translateText } from './mail-texts';
 
 const FALLBACK = 'Failed to load Outlook messages.';
@@ -19,6 +20,7 @@ describe('mail error texts', () => {
     ['an HTTP body with a nested record gives its message when it has no error', http(401, { error: { message: 'Please reconnect Outlook.' } }), 'Please reconnect Outlook.'],
     ['a dropped connection gives the network text', http(0, null), NETWORK],
     ['a gateway time-out gives the network text', http(504, { error: 'upstream' }), NETWORK],
+    ['a call the client gave up on gives the network text, never its own English words', new TimeoutError(), NETWORK],
     ['a thrown error gives its message', new Error('  Missing Outlook draft id. '), 'Missing Outlook draft id.'],
     ['an error whose message is a page gives the fallback', new Error('<html><head></head></html>'), FALLBACK],
     ['a record gives its error text first', { error: 'draft_locked', message: 'ignored' }, 'draft_locked'],

@@ -92,24 +92,24 @@ describe('inbox view counts', () => {
 
   it.each([
     // what is known, the change, the counts after
-    ['a read of plain mail', {}, (c: C) => c.applyReadUpdateToUnreadCount('m', false, true), { unread: 9, invite: 4, favorite: 3, bookmarked: 2 }],
-    ['a read of a saved favourite', { bookmarked: true, favorite: true }, (c: C) => c.applyReadUpdateToUnreadCount('m', false, true), { unread: 9, invite: 4, favorite: 2, bookmarked: 1 }],
-    ['a read of muted mail', { muted: true, favorite: true }, (c: C) => c.applyReadUpdateToUnreadCount('m', false, true), { unread: 9, invite: 4, favorite: 3, bookmarked: 2 }],
-    ['a read of an invitation', { classification: 'invite' }, (c: C) => c.applyReadUpdateToUnreadCount('m', false, true), { unread: 10, invite: 3, favorite: 3, bookmarked: 2 }],
-    ['a read of a message of unknown state', { counted: false }, (c: C) => c.applyReadUpdateToUnreadCount('m', null, true), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
-    ['an unread mail becoming an invitation', { favorite: true }, (c: C) => c.applyClassificationUpdateToCounts('m', 'invite'), { unread: 9, invite: 5, favorite: 2, bookmarked: 2 }],
-    ['a read mail becoming an invitation', { read: true }, (c: C) => c.applyClassificationUpdateToCounts('m', 'invite'), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
+    ['a read of plain mail', {}, (c: C) => c.adjustments.applyReadUpdateToUnreadCount('m', false, true), { unread: 9, invite: 4, favorite: 3, bookmarked: 2 }],
+    ['a read of a saved favourite', { bookmarked: true, favorite: true }, (c: C) => c.adjustments.applyReadUpdateToUnreadCount('m', false, true), { unread: 9, invite: 4, favorite: 2, bookmarked: 1 }],
+    ['a read of muted mail', { muted: true, favorite: true }, (c: C) => c.adjustments.applyReadUpdateToUnreadCount('m', false, true), { unread: 9, invite: 4, favorite: 3, bookmarked: 2 }],
+    ['a read of an invitation', { classification: 'invite' }, (c: C) => c.adjustments.applyReadUpdateToUnreadCount('m', false, true), { unread: 10, invite: 3, favorite: 3, bookmarked: 2 }],
+    ['a read of a message of unknown state', { counted: false }, (c: C) => c.adjustments.applyReadUpdateToUnreadCount('m', null, true), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
+    ['an unread mail becoming an invitation', { favorite: true }, (c: C) => c.adjustments.applyClassificationUpdateToCounts('m', 'invite'), { unread: 9, invite: 5, favorite: 2, bookmarked: 2 }],
+    ['a read mail becoming an invitation', { read: true }, (c: C) => c.adjustments.applyClassificationUpdateToCounts('m', 'invite'), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
     [
       'a read mail becoming an invitation without an invitation figure',
       { read: true },
-      (c: C) => (c.applyCounts({ counts: { unread: 10, favoriteUnread: 3, bookmarkedUnread: 2 } }), c.applyClassificationUpdateToCounts('m', 'invite')),
+      (c: C) => (c.applyCounts({ counts: { unread: 10, favoriteUnread: 3, bookmarkedUnread: 2 } }), c.adjustments.applyClassificationUpdateToCounts('m', 'invite')),
       { unread: 10, invite: 0, favorite: 3, bookmarked: 2 },
     ],
-    ['a mail outside the window becoming an invitation', { counted: false }, (c: C) => c.applyClassificationUpdateToCounts('m', 'invite'), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
-    ['an unread mail saved', {}, (c: C) => c.applyBookmarkUpdateToCounts('m', true), { unread: 10, invite: 4, favorite: 3, bookmarked: 3 }],
-    ['a muted mail saved', { muted: true }, (c: C) => c.applyBookmarkUpdateToCounts('m', true), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
-    ['a saved favourite muted', { bookmarked: true, favorite: true }, (c: C) => c.applyPreferenceUpdateToCounts('m', { isMuted: true }), { unread: 9, invite: 4, favorite: 2, bookmarked: 1 }],
-    ['an unread mail made a favourite', {}, (c: C) => c.applyPreferenceUpdateToCounts('m', { isFavorite: true }), { unread: 10, invite: 4, favorite: 4, bookmarked: 2 }],
+    ['a mail outside the window becoming an invitation', { counted: false }, (c: C) => c.adjustments.applyClassificationUpdateToCounts('m', 'invite'), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
+    ['an unread mail saved', {}, (c: C) => c.adjustments.applyBookmarkUpdateToCounts('m', true), { unread: 10, invite: 4, favorite: 3, bookmarked: 3 }],
+    ['a muted mail saved', { muted: true }, (c: C) => c.adjustments.applyBookmarkUpdateToCounts('m', true), { unread: 10, invite: 4, favorite: 3, bookmarked: 2 }],
+    ['a saved favourite muted', { bookmarked: true, favorite: true }, (c: C) => c.adjustments.applyPreferenceUpdateToCounts('m', { isMuted: true }), { unread: 9, invite: 4, favorite: 2, bookmarked: 1 }],
+    ['an unread mail made a favourite', {}, (c: C) => c.adjustments.applyPreferenceUpdateToCounts('m', { isFavorite: true }), { unread: 10, invite: 4, favorite: 4, bookmarked: 2 }],
   ] as const)('adjusts the badges for %s', (_name, fields, change, after) => {
     known(fields);
     change(shell.counts);
@@ -123,9 +123,9 @@ describe('inbox view counts', () => {
     known({ favorite: true, bookmarked: true });
     shell.messageState.unreadViewMessageIds.add('m');
     shell.counts.applyCounts({ counts: first });
-    shell.counts.applyReadUpdateToUnreadCount('m', false, true);
+    shell.counts.adjustments.applyReadUpdateToUnreadCount('m', false, true);
     if (between) shell.counts.applyCounts({ counts: between });
-    shell.counts.applyReadUpdateToUnreadCount('m', true, true);
+    shell.counts.adjustments.applyReadUpdateToUnreadCount('m', true, true);
     expect(pick()).toEqual(after);
   });
 
@@ -134,7 +134,7 @@ describe('inbox view counts', () => {
     const published: number[] = [];
     const sub = shell.countsStore.counts$.subscribe((state) => published.push(state.inboxViewCounts.unread));
     const before = shell.inboxViewCounts;
-    shell.counts.applyReadUpdateToUnreadCount('m', false, true);
+    shell.counts.adjustments.applyReadUpdateToUnreadCount('m', false, true);
     sub.unsubscribe();
     expect([published, before.unread]).toEqual([[10, 9], 10]);
     shell.counts.applyCounts({ counts: { unread: 10 } });
@@ -144,7 +144,7 @@ describe('inbox view counts', () => {
   });
 
   it('reads the known state from the lists as they are now, patched in place or reshaped', () => {
-    const known = (...ids: string[]) => ids.map((id) => shell.counts.getKnownMessageReadState(id));
+    const known = (...ids: string[]) => ids.map((id) => shell.counts.known.getKnownMessageReadState(id));
     shell.messages = [{ id: 'a', isRead: false }, { id: 'b', isRead: false }];
     shell.reportFeedItems = [{ key: 'g', primaryMessage: { id: 'c', isRead: false }, reports: [{ message: { id: 'c', isRead: false } }, { message: { id: 'd', isRead: true } }] }];
     expect(known('a', 'b', 'c', 'd', 'x')).toEqual([false, false, false, true, null]);
@@ -164,7 +164,7 @@ describe('inbox view counts', () => {
       { id: 'fresh', isBookmarked: false, receivedDateTime: at(60_000) },
     ];
     shell.reportFeedItems = [{ key: 'g', primaryMessage: { id: 'grouped', isBookmarked: true, receivedDateTime: at(60_000) }, reports: [] }];
-    const saved = (...ids: string[]) => ids.map((id) => shell.counts.getCountedBookmarkState(id));
+    const saved = (...ids: string[]) => ids.map((id) => shell.counts.known.getCountedBookmarkState(id));
     expect(saved('fresh', 'old', 'plain', 'grouped', 'x')).toEqual([true, null, false, null, null]);
   });
 
@@ -181,14 +181,14 @@ describe('inbox view counts', () => {
       vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
     }
     shell.messages = [{ id: 'a', isRead: false }];
-    expect(shell.counts.getKnownMessageReadState('a')).toBe(false);
+    expect(shell.counts.known.getKnownMessageReadState('a')).toBe(false);
     shell.messages = [...shell.messages, { id: 'paged', isRead: true }];
-    expect(shell.counts.loadedIndexIsCurrent).toBe(false);
+    expect(shell.counts.known.loadedIndexIsCurrent).toBe(false);
     vi.advanceTimersByTime(idle ? 20 : 0);
-    expect(shell.counts.loadedIndexIsCurrent).toBe(!idle);
+    expect(shell.counts.known.loadedIndexIsCurrent).toBe(!idle);
     vi.advanceTimersByTime(1000);
-    expect(shell.counts.loadedIndexIsCurrent).toBe(true);
-    expect(shell.counts.getKnownMessageReadState('paged')).toBe(true);
+    expect(shell.counts.known.loadedIndexIsCurrent).toBe(true);
+    expect(shell.counts.known.getKnownMessageReadState('paged')).toBe(true);
     // After the shell is gone nothing is scheduled for it any more.
     fixture.destroy();
     shell.messages = [{ id: 'b', isRead: false }];
@@ -215,8 +215,8 @@ describe('inbox view counts', () => {
     ];
     shell.counts.refreshLoadedUnreadInviteCount();
     expect(shell.inboxViewCounts.invite).toBe(2);
-    expect(shell.counts.getKnownMessageReadState('i1')).toBe(true);
-    expect(shell.counts.getKnownMessageReadState(' ')).toBeNull();
+    expect(shell.counts.known.getKnownMessageReadState('i1')).toBe(true);
+    expect(shell.counts.known.getKnownMessageReadState(' ')).toBeNull();
     shell.counts.applyCounts({ counts: { unread: 3, inviteUnread: 0 } });
     shell.counts.refreshLoadedUnreadInviteCount();
     expect(shell.inboxViewCounts.invite).toBe(0);

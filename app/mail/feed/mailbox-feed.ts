@@ -45,7 +45,7 @@ export type MailboxFeedHost = MailFeedCacheHost &
     readonly counts: Pick<MailboxCounts, 'refreshLoadedUnreadInviteCount'>;
     readonly gate: Pick<MailFeedShellGate, 'applyOutlookConnectionRequiredState'>;
     readonly inviteFeed: Pick<InviteFeedStore, 'cancel' | 'hasActiveLoad' | 'loadInviteFeedItems'>;
-    readonly menuScroll: Pick<MenuScrollTracker, 'scheduleActiveMenuItemScrollIfNeeded' | 'scheduleEndTriggerCheck'>;
+    readonly menuScroll: Pick<MenuScrollTracker, 'activeItem' | 'endTrigger'>;
     readonly offsetLists: Pick<
       OffsetListLoader,
       'cancelFirstPage' | 'cancelLaterPage' | 'hasActiveInitialLoad' | 'loadMessageListItems' | 'loadReportFeedItems'
@@ -271,8 +271,8 @@ export class MailboxFeed implements MailShellHooks {
   }
 
   scheduleActiveMenuItemScrollIfNeeded(): void {
-    this.shell.menuScroll.scheduleActiveMenuItemScrollIfNeeded();
-    this.shell.menuScroll.scheduleEndTriggerCheck();
+    this.shell.menuScroll.activeItem.scheduleActiveMenuItemScrollIfNeeded();
+    this.shell.menuScroll.endTrigger.scheduleEndTriggerCheck();
   }
 
   cancelMailboxFeedMoreRequest(): void {

@@ -5,8 +5,9 @@ import type { MailFeedShellRoutes } from './mail-feed-shell';
 import type { MailFeedState } from './mail-feed-state';
 import type { MailboxFeed } from './mailbox-feed';
 import type { HeardFields } from './heard-message-fields';
+import type { KnownMessageStates } from './known-message-states';
 import { UNIFIED_FEED_VIEWS } from './mailbox-view.model';
-import { getReportMessageId, hasMessageId, messageIdOf, patchMessageList } from './message-state';
+import { getReportMessageId, messageIdOf, patchMessageList } from './message-state';
 
 /**
  * What patching the loaded lists reads of the screen; it changes the lists it patches, the mutation
@@ -24,6 +25,7 @@ export type MailboxListPatchesHost =
   >> &
   Pick<MailFeedServices, 'clock' | 'feedLoader' | 'messageState' | 'researchAtomSelection' | 'viewState'> &
   {
+    readonly counts: { readonly known: Pick<KnownMessageStates, 'listedCopies'> };
     readonly feed: Pick<MailboxFeed, 'cache' | 'publishReaderFeed'>;
     readonly routes: Pick<MailFeedShellRoutes, 'openDefaultMessageIfNeeded'>;
   };
@@ -203,10 +205,12 @@ export class MailboxListPatches {
     this.shell.messageState.heardFields.hear(id, fields, this.shell.clock.now());
   }
 
-  /** Only the changed message's copies are recorded again; every other state is as it was. */
+  /**
+   * Only the changed message's copies are recorded again; every other state is as it was. Its
+   * listed copies are found by id, so a change costs the message, not the length of the list.
+   */
   recordState(id: string): void {
     const shell = this.shell;
-    shell.messageState.syncReportFeedMessageState(this.itemsHolding(id));
-    shell.messageState.syncMessageState(shell.messages.filter((message) => hasMessageId(message, id)));
+    shell.messageState.syncPageMessageState(this.itemsHolding(id), shell.counts.known.listedCopies(id));
   }
 }

@@ -31,11 +31,7 @@ export type MailboxLiveUpdatesHost = MailboxListPatchesHost &
     'clearReaderActiveEntry' | 'feedLoader' | 'korvelService' | 'messageState' | 'researchAtomSelection' | 'viewState'
   > &
   {
-    readonly counts: Pick<
-      MailboxCounts,
-      'applyBookmarkUpdateToCounts' | 'applyClassificationUpdateToCounts' | 'applyPreferenceUpdateToCounts'
-      | 'applyReadUpdateToUnreadCount' | 'getKnownMessageReadState' | 'scheduleInboxCountsRefresh'
-    >;
+    readonly counts: Pick<MailboxCounts, 'adjustments' | 'known' | 'scheduleInboxCountsRefresh'>;
     readonly feed: Pick<MailboxFeed, 'cache' | 'publishReaderFeed' | 'refresh'>;
     readonly navigation: Pick<MailFeedShellNavigation, 'refreshEmailNavigationAfterFavoriteChange' | 'scheduleEmailNavigationRefresh'>;
   };
@@ -77,8 +73,8 @@ export class MailboxLiveUpdates {
     const shell = this.shell;
     const id = cleanText(messageId);
     if (!id) return;
-    const known = shell.counts.getKnownMessageReadState(id);
-    shell.counts.applyReadUpdateToUnreadCount(id, known, isRead);
+    const known = shell.counts.known.getKnownMessageReadState(id);
+    shell.counts.adjustments.applyReadUpdateToUnreadCount(id, known, isRead);
     this.lists.hear(id, { isRead });
     const { messages, reportFeedItems, emailSearchResults } = shell;
     this.lists.patchEverywhere(id, { isRead });
@@ -99,7 +95,7 @@ export class MailboxLiveUpdates {
     const shell = this.shell;
     const id = cleanText(messageId);
     if (!id) return;
-    shell.counts.applyClassificationUpdateToCounts(id, classificationType);
+    shell.counts.adjustments.applyClassificationUpdateToCounts(id, classificationType);
     shell.messageState.messageClassificationState.set(id, classificationType);
     this.lists.hear(id, { classificationType });
     shell.counts.scheduleInboxCountsRefresh();
@@ -116,7 +112,7 @@ export class MailboxLiveUpdates {
     const shell = this.shell;
     const id = cleanText(messageId);
     if (!id) return;
-    shell.counts.applyBookmarkUpdateToCounts(id, isBookmarked);
+    shell.counts.adjustments.applyBookmarkUpdateToCounts(id, isBookmarked);
     shell.feed.cache.snapshots.invalidateMailboxFeedSnapshots(['bookmarked']);
     shell.counts.scheduleInboxCountsRefresh();
     shell.messageState.messageBookmarkState.set(id, isBookmarked);
@@ -135,7 +131,7 @@ export class MailboxLiveUpdates {
     if (typeof event.isFavorite === 'boolean') change.isFavorite = event.isFavorite;
     if (typeof event.isMuted === 'boolean') change.isMuted = event.isMuted;
     if (!('isFavorite' in change) && !('isMuted' in change)) return;
-    shell.counts.applyPreferenceUpdateToCounts(id, change);
+    shell.counts.adjustments.applyPreferenceUpdateToCounts(id, change);
     this.lists.hear(id, change);
     const state = shell.messageState;
     if (change.isFavorite !== undefined) {
@@ -200,7 +196,7 @@ export class MailboxLiveUpdates {
     if (MOVE_DESTINATIONS.has(destination)) {
       const movedId = cleanText(event.movedMessageId);
       // Unread mail moved away leaves the unread badge at once, as a read would; the next counts load settles it.
-      if (shell.counts.getKnownMessageReadState(id) === false) shell.counts.applyReadUpdateToUnreadCount(id, false, true);
+      if (shell.counts.known.getKnownMessageReadState(id) === false) shell.counts.adjustments.applyReadUpdateToUnreadCount(id, false, true);
       shell.messageState.rememberLocalMessageFolderMove(id, movedId, destination);
       shell.feed.cache.snapshots.invalidateMailboxFeedSnapshots(MAILBOX_VIEWS);
       if (localMoveDestinationMatchesActiveView(destination, shell.viewState)) {
@@ -222,10 +218,10 @@ export class MailboxLiveUpdates {
       return;
     }
     if (message) {
-      const known = shell.counts.getKnownMessageReadState(id);
+      const known = shell.counts.known.getKnownMessageReadState(id);
       this.lists.upsertRealtimeMessage(message);
       // New unread mail counts at once, listed or not; the next counts load settles it.
-      if (known === null && message.isRead === false) shell.counts.applyReadUpdateToUnreadCount(id, true, false);
+      if (known === null && message.isRead === false) shell.counts.adjustments.applyReadUpdateToUnreadCount(id, true, false);
       shell.counts.scheduleInboxCountsRefresh();
       return;
     }

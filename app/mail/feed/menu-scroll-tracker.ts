@@ -2,14 +2,15 @@ import type { NgZone } from '@angular/core';
 import type { Router } from '@angular/router';
 import type { KorvelClock } from '../client/korvel-clock';
 import type { ActiveReaderEntry } from '../reader/email-reader-feed.model';
+import { ActiveMenuItemScroll } from './active-menu-item-scroll';
 import {
-  ACTIVE_MENU_LOAD_MORE_CHECK_DELAY_MS,
   ACTIVE_MENU_USER_SCROLL_SUPPRESSION_MS,
   EMAIL_MENU_LOAD_MORE_DISTANCE_RATIO,
   EMAIL_MENU_LOAD_MORE_MIN_DISTANCE_PX,
   EMAIL_MENU_LOAD_MORE_SCROLL_DEMAND_PX,
   EMAIL_MENU_LOAD_MORE_SCROLL_DEMAND_TTL_MS,
 } from './email-shell-constants';
+import { MenuEndTrigger } from './menu-end-trigger';
 
 export interface EmailMenuScrollMetrics {
   scrollTop: number;
@@ -20,20 +21,11 @@ export interface EmailMenuScrollMetrics {
   isNearEnd: boolean;
 }
 
-const DEFAULT_ACTIVE_SCROLL_ATTEMPTS = 6;
-const ACTIVE_MARGIN_RATIO = 0.12;
-const ACTIVE_MARGIN_MIN_PX = 28;
-const ACTIVE_MARGIN_MAX_PX = 72;
-/** The list's end trigger fires this far before the end. */
-export const EMAIL_MENU_END_TRIGGER_PX = 240;
 /** Keys that scroll the list down: a keyboard user's scrolling is as real as a wheel's. */
 const SCROLL_KEYS: ReadonlySet<string> = new Set(['PageDown', 'End', ' ', 'Spacebar', 'ArrowDown']);
 
 /** A downward movement this recent means the user is still on the way down. */
 const STILL_MOVING_DOWN_MS = 1000;
-
-/** How soon after Back or Forward the reader's new entry counts as the traversal's own. */
-const HISTORY_TRAVERSAL_FOLLOW_MS = 1500;
 
 /**
  * The menu's scroll counters, which the tracker and the page requests' gates share, and what the
@@ -71,38 +63,26 @@ export interface MenuScrollHost {
   };
 }
 
-const ACTIVE_CARD_SELECTORS = {
-  subcard: '.mail-subcard.is-active',
-  report: '.mail-report-card.is-active, .mail-digest-card.is-active',
-  message: '.mail-message-card.is-active',
-};
-
 /**
  * The menu list's scrolling: which scroll events are the user's own (wheel, touch and scrolling
- * keys make demand; a dragged scroll bar does not), the demand a downward scroll builds up, the
- * list's end trigger, and keeping the reader's entry in view. Listeners are passive and run outside
- * Angular's zone; each scroll event costs a few field writes.
+ * keys make demand; a dragged scroll bar does not) and the demand a downward scroll builds up. The
+ * list's end trigger and keeping the reader's entry in view are parts of their own. Listeners are
+ * passive and run outside Angular's zone; each scroll event costs a few field writes.
  */
 export class MenuScrollTracker {
   private detach: (() => void) | null = null;
-  private checkTimer: ReturnType<typeof setTimeout> | null = null;
-  private renderCheckRaf: number | null = null;
-  private historyTraversalAt = 0;
   /** The last downward movement of any kind: wheel, touch, key, or a scroll the bar made. */
   private movedDownAt = 0;
   private touchY: number | null = null;
-  /** A later page was drawn since the last end check. */
-  private pageDrawn = false;
-  /** The reader's entry that Back or Forward brought: the list stays where the user left it while it stands. */
-  private traversalKey: string | null = null;
-  private readonly trigger: { complete(): unknown; pending: boolean } = {
-    pending: false,
-    complete: () => {
-      this.trigger.pending = false;
-    },
-  };
+  /** Asks for the next page as the list's end comes within reach. */
+  readonly endTrigger: MenuEndTrigger;
+  /** Keeps the reader's entry in view. */
+  readonly activeItem: ActiveMenuItemScroll;
 
-  constructor(private readonly shell: MenuScrollHost) {}
+  constructor(private readonly shell: MenuScrollHost) {
+    this.endTrigger = new MenuEndTrigger(shell, this);
+    this.activeItem = new ActiveMenuItemScroll(shell, this);
+  }
 
   private now(): number {
     return this.shell.clock.now();
@@ -264,7 +244,7 @@ export class MenuScrollTracker {
       if (!nearEnd) shell.emailMenuLoadMoreArmed = false;
     }
     shell.emailMenuWasNearEnd = nearEnd;
-    this.fireEndTriggerIfNear();
+    this.endTrigger.fireEndTriggerIfNear();
   }
 
   getEmailMenuScrollMetrics(): EmailMenuScrollMetrics | null {
@@ -300,162 +280,10 @@ export class MenuScrollTracker {
     shell.emailMenuScrollInputAt = 0;
   }
 
-  // ---- the end trigger ----------------------------------------------------------------
-
-  /** The trigger fires within 240 px of the end, and also when the list cannot scroll at all. */
-  fireEndTriggerIfNear(): void {
-    const shell = this.shell;
-    if (this.trigger.pending || shell.destroyed || shell.pageRequests.isEmailMenuInfiniteDisabled) return;
-    const metrics = this.getEmailMenuScrollMetrics();
-    if (!metrics || metrics.distanceToEnd > EMAIL_MENU_END_TRIGGER_PX) return;
-    this.trigger.pending = true;
-    const fire = () => shell.pageRequests.handleEmailMenuInfinite({ target: this.trigger });
-    if (shell.zone) shell.zone.run(fire);
-    else fire();
-  }
-
-  /**
-   * After the list changed, once it is drawn: a list that cannot scroll asks again. After a later
-   * page was drawn, so does a list whose end is within reach while the user is still moving down:
-   * a fast wheel reaches the end of each page before it is drawn, and at the end no scroll comes to
-   * build a demand, so the movement that goes on is the demand for the next page, until the server
-   * has no more. Other changes (a click opening a card, a list restored or loaded afresh) are no
-   * movement of the user's, even right after a scroll to the end: they wait for real demand.
-   */
-  scheduleEndTriggerCheck(): void {
-    if (this.renderCheckRaf !== null || typeof globalThis.requestAnimationFrame !== 'function') return;
-    this.renderCheckRaf = globalThis.requestAnimationFrame(() => {
-      this.renderCheckRaf = null;
-      const pageDrawn = this.pageDrawn;
-      this.pageDrawn = false;
-      if (this.isMenuUnscrollable()) {
-        this.fireEndTriggerIfNear();
-        return;
-      }
-      if (!pageDrawn) return;
-      const metrics = this.getEmailMenuScrollMetrics();
-      if (!metrics || metrics.distanceToEnd > EMAIL_MENU_END_TRIGGER_PX || !this.isStillMovingDown()) return;
-      this.noteDemandOfOngoingMovement();
-      this.fireEndTriggerIfNear();
-    });
-  }
-
-  scheduleEndTriggerCheckAfterPage(): void {
-    this.pageDrawn = true;
-    this.scheduleEndTriggerCheck();
-  }
-
-  private noteDemandOfOngoingMovement(): void {
-    const shell = this.shell;
-    shell.emailMenuPendingDownScrollDelta = 0;
-    shell.emailMenuLoadMoreDemandSequence += 1;
-    shell.emailMenuLoadMoreDemandAt = this.now();
-    shell.emailMenuLoadMoreDemandInputSequence = Math.max(shell.emailMenuScrollInputSequence, shell.menuSentinelConsumedInputSequence + 1);
-    shell.emailMenuLoadMoreArmed = true;
-  }
-
-  // ---- the reader's entry kept in view ------------------------------------------------
-
-  scheduleActiveMenuItemScrollIfNeeded(): void {
-    const shell = this.shell;
-    const url = shell.router?.url ?? '';
-    const key = shell.readerPublisher.active.getActiveMenuScrollKey();
-    if (this.holdsPlaceAfterTraversal(key)) return;
-    if (key || /^\/email\/(atom\/)?(?!preferences)[^/?#]+/.test(url)) this.scheduleActiveMenuItemScroll();
-  }
-
-  /** Back or Forward started: the user returns to a list they had left at a place of their own. */
-  noteHistoryTraversal(): void {
-    this.historyTraversalAt = this.now();
-    this.traversalKey = null;
-  }
-
-  private holdsPlaceAfterTraversal(key: string): boolean {
-    if (this.historyTraversalAt > 0 && this.now() - this.historyTraversalAt <= HISTORY_TRAVERSAL_FOLLOW_MS && key) {
-      this.historyTraversalAt = 0;
-      this.traversalKey = key;
-      return true;
-    }
-    if (this.traversalKey === null) return false;
-    if (this.traversalKey === key) return true;
-    // The reader moved on by itself or by a click: the list follows it again.
-    this.traversalKey = null;
-    return false;
-  }
-
-  scheduleActiveMenuItemScroll(attempts = DEFAULT_ACTIVE_SCROLL_ATTEMPTS): void {
-    const shell = this.shell;
-    shell.activeMenuScrollAttempts = Math.max(shell.activeMenuScrollAttempts, attempts);
-    if (shell.activeMenuScrollRaf !== null || typeof globalThis.requestAnimationFrame !== 'function') return;
-    shell.activeMenuScrollRaf = globalThis.requestAnimationFrame(() => {
-      shell.activeMenuScrollRaf = null;
-      if (shell.destroyed) return;
-      if (this.scrollActiveMenuItemIntoView()) {
-        shell.activeMenuScrollAttempts = 0;
-        return;
-      }
-      shell.activeMenuScrollAttempts -= 1;
-      if (shell.activeMenuScrollAttempts > 0) this.scheduleActiveMenuItemScroll(shell.activeMenuScrollAttempts);
-    });
-  }
-
-  findActiveMenuElement(): HTMLElement | null {
-    const root = this.shell.emailMenuScrollElement;
-    if (!root) return null;
-    const find = (selector: string) => root.querySelector<HTMLElement>(selector);
-    const entry = this.shell.readerActiveEntry?.entry;
-    if (entry?.kind === 'atom') return find(ACTIVE_CARD_SELECTORS.subcard) ?? find(ACTIVE_CARD_SELECTORS.report) ?? find(ACTIVE_CARD_SELECTORS.message);
-    return find(ACTIVE_CARD_SELECTORS.message) ?? find(ACTIVE_CARD_SELECTORS.subcard) ?? find(ACTIVE_CARD_SELECTORS.report);
-  }
-
-  scrollActiveMenuItemIntoView(): boolean {
-    const shell = this.shell;
-    const card = this.findActiveMenuElement();
-    const container = shell.emailMenuScrollElement;
-    if (!container) return false;
-    if (!card) {
-      // The row may be outside the drawn window: the list scrolls it in, a later attempt finds it.
-      if (!this.hasRecentEmailMenuUserInteraction()) shell.mailList?.revealActiveRow();
-      return false;
-    }
-    if (shell.emailMenuLastScrollTop === null) shell.emailMenuLastScrollTop = Math.max(0, container.scrollTop || 0);
-    if (this.hasRecentEmailMenuUserInteraction()) return true;
-    const box = container.getBoundingClientRect();
-    const rect = card.getBoundingClientRect();
-    if (!box.height || !rect.height) return false;
-    const margin = Math.min(ACTIVE_MARGIN_MAX_PX, Math.max(ACTIVE_MARGIN_MIN_PX, box.height * ACTIVE_MARGIN_RATIO));
-    const above = rect.top - box.top;
-    const below = box.bottom - rect.bottom;
-    if (above >= margin && below >= margin) {
-      this.scheduleActiveMenuLoadMoreCheck(0);
-      return true;
-    }
-    const top = above < below ? container.scrollTop + above - margin : container.scrollTop + (margin - below);
-    container.scrollTo?.({ top: Math.max(0, top), behavior: 'smooth' });
-    this.scheduleActiveMenuLoadMoreCheck(ACTIVE_MENU_LOAD_MORE_CHECK_DELAY_MS);
-    return true;
-  }
-
-  /** The check asks with a source the gate always refuses; it is kept for its log line. */
-  scheduleActiveMenuLoadMoreCheck(delay = 0): void {
-    if (this.checkTimer !== null) clearTimeout(this.checkTimer);
-    this.checkTimer = setTimeout(() => {
-      this.checkTimer = null;
-      if (!this.shell.destroyed) this.shell.pageRequests.requestMailboxPageIfNeeded('active-menu');
-    }, delay);
-  }
-
   dispose(): void {
     this.detach?.();
     this.detach = null;
-    if (this.checkTimer !== null) clearTimeout(this.checkTimer);
-    this.checkTimer = null;
-    if (this.renderCheckRaf !== null) globalThis.cancelAnimationFrame?.(this.renderCheckRaf);
-    this.renderCheckRaf = null;
-    this.pageDrawn = false;
-    const shell = this.shell;
-    if (shell.activeMenuScrollRaf !== null) globalThis.cancelAnimationFrame?.(shell.activeMenuScrollRaf);
-    shell.activeMenuScrollRaf = null;
-    shell.activeMenuScrollAttempts = 0;
+    this.endTrigger.dispose();
+    this.activeItem.dispose();
   }
 }

@@ -5,7 +5,8 @@ import { MAIL_FEED_CLOCK } from './mail-feed-clock';
 import { type MailShellHooks, MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
 import type { MailboxView } from './mailbox-view.model';
-import { mergeMessagePages, normalizeOutlookFolderName, patchMessageList, sortMessagesByTimestampDesc } from './message-state';
+import { shapeOf } from './list-shapes';
+import { mergeMessagePages, normalizeOutlookFolderName, patchMessageList, patchReportFeedItemsMessage, sortMessagesByTimestampDesc } from './message-state';
 import { MessageStateStore } from './message-state.store';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
@@ -200,11 +201,21 @@ describe('message state and view membership', () => {
     expect(merged[0]?.subject).toBe('first');
   });
 
+  it('patches a grouped message into new items of the same shape', () => {
+    const items: ReportFeedItem[] = [{ key: 'g', primaryMessage: { id: 'p' }, reports: [{ message: { id: 'r', isRead: false } }] }, { key: 'h', primaryMessage: { id: 'q' } }];
+    const read = patchReportFeedItemsMessage(items, 'r', { isRead: true }, () => false);
+    expect([read[0].reports?.[0].message?.isRead, read[1] === items[1]]).toEqual([true, true]);
+    expect(shapeOf(read)).toBe(shapeOf(items));
+    expect(patchReportFeedItemsMessage(read, 'z', { isRead: true }, () => false)).toBe(read);
+  });
+
   it('patches a listed message into a new list, and gives the same list back for a patch it already shows', () => {
     const list: OutlookMessage[] = [{ id: 'a', isRead: false }, { id: 'b', isRead: false }, { id: 'c', isRead: true }];
     const read = patchMessageList(list, ' b ', { isRead: true });
     expect(read.map((m) => m.isRead)).toEqual([false, true, true]);
     expect(read.map((m, index) => m === list[index])).toEqual([true, false, true]);
+    // The ids stay in their places, so whatever is indexed by place carries over to the new list.
+    expect(shapeOf(read)).toBe(shapeOf(list));
     expect(patchMessageList(read, 'b', { isRead: true })).toBe(read);
     expect(patchMessageList(read, 'c', { isRead: true, isBookmarked: undefined })).toBe(read);
     expect(patchMessageList(read, 'z', { isRead: true })).toBe(read);

@@ -1,5 +1,6 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
 import type { MailboxView } from './mailbox-view.model';
+import { keepsShapeOf } from './list-shapes';
 
 /**
  * The rules every list applies to single messages, as pure functions of the message and of what
@@ -234,7 +235,9 @@ export function patchReportFeedItemsMessage(
     changedAny = true;
     return { ...item, primaryMessage, reports, ...recountedFields(item, reports, isBookmarked) };
   });
-  return changedAny ? next : items;
+  if (!changedAny) return items;
+  keepsShapeOf(next, items);
+  return next;
 }
 
 /** The item without the message; the same item when it did not hold it; null when nothing is left. */
@@ -270,7 +273,9 @@ export function patchMessageList(messages: OutlookMessage[], messageId: string, 
     next ??= messages.slice();
     next[index] = { ...message, ...patch };
   }
-  return next ?? messages;
+  if (!next) return messages;
+  keepsShapeOf(next, messages);
+  return next;
 }
 
 function patchChanges(message: OutlookMessage, patch: Partial<OutlookMessage>): boolean {

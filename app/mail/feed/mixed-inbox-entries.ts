@@ -167,28 +167,29 @@ export function patchMixedInbox(
 /** Whether no message the splice took out or put in goes, or went, into a conversation card. */
 function foldsUnchanged(build: MixedInboxBuild, splice: ListSplice<OutlookMessage>, visible: readonly OutlookMessage[]): boolean {
   const threads = threadConversationIds(build.reportItems);
-  const change = new Map<string, number>();
-  const note = (message: OutlookMessage, step: number): boolean => {
+  const changed = new Set<string>();
+  const note = (message: OutlookMessage): boolean => {
+    // A message that went into a card: taking it out or changing it may undo the card.
     if (build.folded.absorbed.has(messageIdOf(message))) return false;
     const conversation = foldableConversationOf(message);
     if (!conversation) return true;
     if (threads.has(conversation)) return false;
-    change.set(conversation, (change.get(conversation) ?? 0) + step);
+    changed.add(conversation);
     return true;
   };
-  for (const message of splice.removed) if (!note(message, -1)) return false;
-  for (const message of splice.added) if (!note(message, 1)) return false;
-  if (!change.size) return true;
-  // Two loose messages of one conversation make a card: count the changed conversations' messages.
+  for (const message of splice.removed) if (!note(message)) return false;
+  for (const message of splice.added) if (!note(message)) return false;
+  if (!changed.size) return true;
+  // Two loose messages of one conversation make a card: count the changed conversations' messages
+  // now. Before the change they were loose too, or their card would have absorbed them.
   const counts = new Map<string, number>();
   for (const message of visible) {
     if (!message.conversationId) continue;
     const conversation = foldableConversationOf(message);
-    if (change.has(conversation)) counts.set(conversation, (counts.get(conversation) ?? 0) + 1);
-  }
-  for (const [conversation, step] of change) {
-    const now = counts.get(conversation) ?? 0;
-    if (now >= 2 || now - step >= 2) return false;
+    if (!changed.has(conversation)) continue;
+    const count = (counts.get(conversation) ?? 0) + 1;
+    if (count >= 2) return false;
+    counts.set(conversation, count);
   }
   return true;
 }

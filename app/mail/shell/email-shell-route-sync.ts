@@ -30,7 +30,7 @@ export class EmailShellRouteSync {
     this.navigationSub = shell.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
         this.newestNavigationId = event.id;
-        if (event.navigationTrigger === 'popstate') shell.menuScroll.noteHistoryTraversal();
+        if (event.navigationTrigger === 'popstate') shell.menuScroll.activeItem.noteHistoryTraversal();
       } else if (event instanceof NavigationEnd) this.handleNavigation(event.urlAfterRedirects || event.url, event.id);
     });
     this.navigationSub.add(shell.calendarWeekView.request$.pipe(filter((request) => !!request)).subscribe(() => (this.lastNavigationBeforeWeek = this.newestNavigationId)));

@@ -203,7 +203,7 @@ export class EmailShellComponent extends EmailShellPanelBindings implements Emai
     this.unregisterRendererHealthProducer = this.rendererHealth.registerProducer(HEALTH_PRODUCER, () => this.getRendererHealthMetrics());
     this.routes.watchNavigation();
     this.liveUpdates.watchReadUpdates();
-    this.counts.keepLoadedIndexWarm(this.feedStore.state$, this.zone);
+    this.counts.warmUp.keepLoadedIndexWarm(this.feedStore.state$, this.zone);
     this.gate.watchOutlookConnectionChanges();
     this.readerPublisher.watchReaderFeedRequests();
     this.search.watchEmailSearch();

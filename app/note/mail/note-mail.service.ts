@@ -3,6 +3,7 @@ import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DisplayNameModalComponent } from '../../core/header/display-name-modal.component';
+import { SingleLaunch } from '../../core/lazy/lazy-view';
 import { DISPLAY_NAME_MODAL_CLASS } from '../../core/header/user-menu.service';
 import { NOTE_MAIL, type NoteEmailDraft } from '../../core/notes/note-mail.port';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
@@ -58,6 +59,8 @@ export class NoteMailService {
   private readonly toast = inject(NoteToast);
   private readonly parts = inject(NOTE_EXPORT_PARTS);
   private readonly view = inject(NoteViewChanges);
+  /** From the press until the composer closes: its code, the name question and the dialog are one open. */
+  private readonly mailLaunch = new SingleLaunch();
 
   generatingFollowUpEmailId: string | null = null;
 
@@ -87,6 +90,10 @@ export class NoteMailService {
   }
 
   async openMailModal(): Promise<void> {
+    await this.mailLaunch.run(() => this.launchMailModal());
+  }
+
+  private async launchMailModal(): Promise<void> {
     const rec = this.store.rec;
     if (!rec) return;
     this.tabs.showNotes();

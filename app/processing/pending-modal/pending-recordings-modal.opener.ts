@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
+import { SingleLaunch } from '../../core/lazy/lazy-view';
 import type { PendingRecordingsModalOptions, PendingRecordingsModalPort, PendingRecordingsModalResult } from '../../core/runtime/processing-ports';
 import type { RecordingDocument } from '../notes.model';
 import { PendingRecordingsService } from '../pending-recordings.service';
@@ -14,8 +15,14 @@ import { PendingRecordingsModalComponent } from './pending-recordings-modal.comp
 export class PendingRecordingsModalOpener implements PendingRecordingsModalPort {
   private readonly modals = inject(ModalController);
   private readonly queue = inject(PendingRecordingsService);
+  /** From the press until the sheet closes: a second press on the way opens no second sheet and answers null. */
+  private readonly launch = new SingleLaunch();
 
   async open(options: PendingRecordingsModalOptions = {}): Promise<PendingRecordingsModalResult | null> {
+    return (await this.launch.run(() => this.present(options))) ?? null;
+  }
+
+  private async present(options: PendingRecordingsModalOptions): Promise<PendingRecordingsModalResult | null> {
     const history = options.history as RecordingDocument[] | undefined;
     void this.queue.refresh(history ? { history } : {}).catch((error: unknown) => console.warn('[pending-modal] refresh failed', error));
     try {

@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, type Observable, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import type { OutlookDraftAnswer, OutlookSendAnswer, OutlookSendFile, OutlookSendPayload } from '../../client/korvel-compose.model';
+import { isTimeoutError } from '../../client/korvel-request';
 import { KorvelService } from '../../client/korvel.service';
 import { appendQuotedHtml, htmlToPlainText, normalizeEmailArray, replaceInlineImageSources, stripSignatureMarkers, wrapSignatureHtml } from './composer-body';
 import { type CarriedFile, ComposerDraftState, uploadsOf } from './composer-draft-state';
@@ -9,12 +10,6 @@ import { editorRangeHtml } from './composer-editor-html';
 import { ComposerQuotedMail } from './composer-quoted-mail';
 import { ComposerSignatures } from './composer-signatures';
 import type { ComposerInlineImage } from './composer.model';
-
-/**
- * Long enough for 150 MiB to go up on a slow line; past it the composer stops waiting, since a
- * send the user cannot leave is worse than one to check in the Sent folder.
- */
-export const DELIVERY_ANSWER_TIMEOUT_MS = 5 * 60 * 1000;
 
 const SERVER_CODE_MESSAGES: Record<string, string> = {
   missing_outlook_mail_send_scope: 'MAIL-COMPOSER.ERRORS.SEND_SCOPE',
@@ -28,7 +23,6 @@ const SERVER_CODE_MESSAGES: Record<string, string> = {
 export type DeliveryOutcome<T> = ({ ok: true; reply: T } | { ok: false; error: string }) & { left: boolean; draftMessageId: string | null };
 
 class ReplyRefusal extends Error {}
-class NoAnswer extends Error {}
 /** A file of a reopened draft whose bytes could not be read back, so it cannot go again. */
 class DraftFileUnread extends Error {}
 
@@ -96,10 +90,6 @@ export class ComposerDelivery {
     return { payload, inlineImages };
   }
 
-  private wait<T>(call: Observable<T>): Promise<T> {
-    return firstValueFrom(call.pipe(timeout({ first: DELIVERY_ANSWER_TIMEOUT_MS, with: () => Promise.reject(new NoAnswer()) })));
-  }
-
   /** Sends the mail; null when it did not start. A send never starts while either call is under way. */
   async send(beforeCheck: () => boolean): Promise<DeliveryOutcome<OutlookSendAnswer> | null> {
     const state = this.state;
@@ -125,7 +115,7 @@ export class ComposerDelivery {
         : draftMessageId
           ? this.korvel.sendOutlookDraft(draftMessageId, payload, files)
           : this.korvel.sendOutlookMessage(payload, files);
-      const reply = await this.wait(call);
+      const reply = await firstValueFrom(call);
       if (reply?.ok === false || reply?.sent === false) throw new ReplyRefusal(text(reply?.error) || this.t('MAIL-COMPOSER.ERRORS.SEND_GENERIC'));
       if (!left()) this.dropStaleDraft();
       return { ok: true, reply: reply ?? {}, left: left(), draftMessageId };
@@ -147,7 +137,7 @@ export class ComposerDelivery {
   private async keepAsDraft(payload: OutlookSendPayload, files: OutlookSendFile[]): Promise<string | null> {
     const { saveToSentItems: _sent, recordingId: _recording, ...draft } = payload;
     try {
-      const reply = await this.wait(this.korvel.saveOutlookDraft(draft, files));
+      const reply = await firstValueFrom(this.korvel.saveOutlookDraft(draft, files));
       return reply?.ok === false || reply?.saved === false ? null : text(reply?.draftId) || null;
     } catch {
       console.error('[mail-composer] failed to keep an unsent mail as a draft');
@@ -173,7 +163,7 @@ export class ComposerDelivery {
       const carried = state.filesToCarry(inlineImages, previousId);
       if (carried.some(({ item }) => item.draftSource)) await this.readBack(carried);
       const files = uploadsOf(carried);
-      const reply = await this.wait(previousId ? this.korvel.updateOutlookDraft(previousId, payload, files) : this.korvel.saveOutlookDraft(payload, files));
+      const reply = await firstValueFrom(previousId ? this.korvel.updateOutlookDraft(previousId, payload, files) : this.korvel.saveOutlookDraft(payload, files));
       if (reply?.ok === false || reply?.saved === false) throw new ReplyRefusal(text(reply?.error) || this.t('MAIL-COMPOSER.ERRORS.DRAFT_SAVE'));
       const draftId = text(reply?.draftId) || previousId || null;
       // A draft that was saved but cannot be named could never be updated, sent or discarded.
@@ -231,7 +221,8 @@ export class ComposerDelivery {
   }
 
   private failureText(failure: unknown, noAnswerKey: string, fallbackKey: string): string {
-    if (failure instanceof NoAnswer) return this.t(noAnswerKey);
+    // The client ends a send or save the server never answers; whether it went through is unknown.
+    if (isTimeoutError(failure)) return this.t(noAnswerKey);
     if (failure instanceof DraftFileUnread) return String(this.translate.instant('MAIL-COMPOSER.ERRORS.DRAFT_FILE_UNREAD', { name: failure.message }));
     return this.resolveSendError(failure, fallbackKey);
   }

@@ -1,3 +1,4 @@
+import { TimeoutError } from 'rxjs';
 import type { OutlookSendPayload } from '../../client/korvel-compose.model';
 import type { ComposeRequest, QuotedMessage } from '../../reader/reader-requests.model';
 import { type ComposerBed, createComposerBed, FakeComposeKorvel, installRangeGeometry, sigId } from './composer-testing';
@@ -134,6 +135,7 @@ describe('the inline composer: send and draft roads', () => {
     ['a refused attachment without a text', (c) => c.fail({ status: 400, error: { code: 'invalid_outlook_mail_attachment' } }), 'MAIL-COMPOSER.ERRORS.ATTACHMENT_INVALID'],
     ['a refused attachment with the server text', (c) => c.fail({ status: 400, error: { code: 'invalid_outlook_mail_attachment', message: 'Too large' } }), 'Too large'],
     ['a transport failure', (c) => c.fail({ status: 0, message: 'Http failure response for http://api.test: 0 Unknown Error', error: new ProgressEvent('error') }), 'MAIL-COMPOSER.ERRORS.SEND_GENERIC'],
+    ['no answer within the client\'s limit', (c) => c.fail(new TimeoutError()), 'MAIL-COMPOSER.ERRORS.SEND_NO_ANSWER'],
   ])('a refused send (%s) keeps everything and shows the reason', async (_name, answer, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const bed = await createComposerBed({ request: { mode: 'new', draftMessageId: 'd-1' } });
@@ -181,6 +183,17 @@ describe('the inline composer: send and draft roads', () => {
       undefined,
       0,
     ]);
+  });
+
+  it('says a draft save the client gave up on went unanswered, and keeps the work unsaved', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const bed = await createComposerBed();
+    await readyToSend(bed);
+    const saving = bed.composer.onSaveDraft();
+    bed.korvel.last('saveOutlookDraft').fail(new TimeoutError());
+    await saving;
+    const state = bed.composer.state;
+    expect([state.errorMessage, state.savingDraft, state.draftMessageId, state.dirty]).toEqual(['MAIL-COMPOSER.ERRORS.DRAFT_NO_ANSWER', false, null, true]);
   });
 
   it.each<['save' | 'send']>([['save'], ['send']])('after a removed upload, the next %s leaves the old draft and deletes it once done', async (next) => {
