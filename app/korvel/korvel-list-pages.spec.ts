@@ -1,13 +1,17 @@
-import { Type } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { ChatsPageModule } from './chats/chats-page.module';
 import { KorvelChatsPage } from './chats/korvel-chats.page';
+import { KorvelSummaryModule } from './day-summary/korvel-summary.module';
+import { KorvelKindPageModule } from './kind/kind-page.module';
+import { KorvelKindPage } from './kind/korvel-kind.page';
 import { KorvelService } from './korvel-client';
 import { KorvelMessagesPage } from './messages/korvel-messages.page';
 import { MessagesPageModule } from './messages/messages-page.module';
+import { KorvelPageHeaderComponent } from './shell/korvel-page-header.component';
 import { KorvelTrackedPage } from './tracked/korvel-tracked.page';
 import { TrackedPageModule } from './tracked/tracked-page.module';
 
@@ -56,5 +60,56 @@ describe('the Korvel list pages', () => {
     refresh();
     answer([]);
     expect(shown()).toEqual({ rows: 0, failure: false, empty: true });
+  });
+});
+
+describe('the Korvel kind page', () => {
+  it('keeps the kind it showed under a failed read, refused or not, and says the kind is empty only after an answer', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answers: Array<Subject<unknown>> = [];
+    TestBed.configureTestingModule({
+      imports: [KorvelKindPageModule],
+      providers: [
+        provideRouter([]),
+        provideTranslateService(),
+        { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ kind: 'article' })), fragment: of(null) } },
+        { provide: KorvelService, useValue: { getKorvelDay: () => answers[answers.push(new Subject()) - 1] } },
+      ],
+    });
+    // The page's own states, without the header's menus and the summary's machinery.
+    TestBed.overrideModule(KorvelKindPageModule, { remove: { imports: [KorvelSummaryModule, KorvelPageHeaderComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    const fixture = TestBed.createComponent(KorvelKindPage);
+    const page = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    const shown = () => {
+      fixture.detectChanges();
+      const failure = el.querySelector('app-list-read-failure');
+      return { summary: !!el.querySelector('app-korvel-summary'), failure: failure?.textContent?.trim() ?? null, empty: el.textContent!.includes('KORVEL.DAY.EMPTY') };
+    };
+    const answer = (value: unknown) => {
+      answers.at(-1)!.next(value);
+      answers.at(-1)!.complete();
+    };
+    const day = { ok: true, korvel: { themes: [{ title: 'Energy', atoms: [{ id: 'a1', kind: 'article', title: 'Oil' }] }] } };
+
+    fixture.detectChanges();
+    answers.at(-1)!.error({ status: 0 });
+    expect(shown()).toEqual({ summary: false, failure: expect.stringContaining('Failed to load daily korvel.'), empty: false });
+
+    page.loadKindKorvel();
+    answer(day);
+    expect(shown()).toEqual({ summary: true, failure: null, empty: false });
+
+    page.loadKindKorvel();
+    answers.at(-1)!.error({ status: 0 });
+    expect(shown()).toEqual({ summary: true, failure: expect.stringContaining('Failed to load daily korvel.'), empty: false });
+
+    page.loadKindKorvel();
+    answer({ ok: false, error: 'Day not ready' });
+    expect(shown()).toEqual({ summary: true, failure: expect.stringContaining('Day not ready'), empty: false });
+
+    page.loadKindKorvel();
+    answer({ ok: true, korvel: { themes: [] } });
+    expect(shown()).toEqual({ summary: false, failure: null, empty: true });
   });
 });

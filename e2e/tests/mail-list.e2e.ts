@@ -159,4 +159,30 @@ test.describe('mail list cards and paging', () => {
     const folder = (await requests(fixture, 'GET /messages')).filter((request) => request.query['folderId'] === 'f-clients');
     expect(folder.at(-1)?.query).toMatchObject({ count: '20', offset: '50', pageToken: 'page-50' });
   });
+
+  test('a list that could not read says so: never its empty text, and a failed refresh keeps its cards until Try again brings fresh ones', async ({ page, fixture }) => {
+    await signIn(page, fixture);
+    await fixture.post('/korvel/mailbox', { messages: [message('a', 1), message('b', 2), message('c', 3)] });
+    await page.goto('/#/email');
+    await expect(cards(page)).toHaveText([/Subject a/, /Subject b/, /Subject c/]);
+    await listSettled(fixture);
+
+    const down = { status: 500, body: { ok: false, error: 'Feed index unavailable' } };
+    await fixture.post('/korvel/faults', { endpoint: 'GET /feed', faults: Array.from({ length: 6 }, () => down) });
+    const failure = page.locator('app-mail-list app-list-read-failure');
+    await page.locator('ion-segment-button[value="favorite"]').click();
+    await expect(failure).toContainText("Couldn't load this list.");
+    await expect(page.locator('app-mail-list .mail-list__empty')).toHaveCount(0);
+
+    // Back to the inbox: its cards come back at once, and their quiet refresh fails over them.
+    await page.locator('ion-segment-button[value="inbox"]').click();
+    await expect(failure).toContainText("Couldn't refresh. Showing what was loaded before.");
+    await expect(cards(page)).toHaveText([/Subject a/, /Subject b/, /Subject c/]);
+
+    await fixture.post('/korvel/faults/clear', {});
+    await fixture.post('/korvel/mailbox', { messages: [message('new', 0), message('a', 1), message('b', 2), message('c', 3)] });
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(cards(page)).toHaveText([/Subject new/, /Subject a/, /Subject b/, /Subject c/]);
+    await expect(failure).toHaveCount(0);
+  });
 });

@@ -3,7 +3,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDe
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, Subscription } from 'rxjs';
-import { getKorvelDayForKind, KorvelService, normalizeKorvelAtomKind, type KorvelAtomKind, type KorvelDaySummary } from '../korvel-client';
+import { ListRead } from '../../core/lists/list-read';
+import { getKorvelDayForKind, KorvelService, normalizeKorvelAtomKind, type KorvelAtomKind, type KorvelDayResponse, type KorvelDaySummary } from '../korvel-client';
 import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
 import { findKorvelContent, korvelScrollElement, scrollKorvelContentTo } from '../shell/korvel-content';
@@ -30,6 +31,8 @@ export class KorvelKindPage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private dayLoad: Subscription | null = null;
   private loadedKind: KorvelAtomKind | null = null;
+  /** The last day the server answered: a failed read of any kind shows that kind from it. */
+  private answeredDay: KorvelDayResponse | null = null;
   private observerTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly spy = new ThemeScrollSpy(inject(THEME_OBSERVER_FACTORY), (anchors) => this.visibleThemes.setVisibleThemes(anchors));
 
@@ -57,6 +60,8 @@ export class KorvelKindPage implements OnInit, OnDestroy {
   view: KorvelDaySummary | null = null;
   isKindLoading = false;
   kindLoadError: string | null = null;
+  /** The page says the kind is empty only after an answer; a failed read keeps what was loaded. */
+  readonly listRead = new ListRead();
 
   ngOnInit(): void {
     this.subscriptions.add(
@@ -87,16 +92,24 @@ export class KorvelKindPage implements OnInit, OnDestroy {
     this.view = null;
     const kind = this.kind;
     const failed = () => korvelText(this.translate, 'KORVEL.DAY.ERROR_LOAD', 'Failed to load daily korvel.');
+    const fail = (text: string) => {
+      this.listRead.fail();
+      this.kindLoadError = text;
+      this.view = getKorvelDayForKind(this.answeredDay, kind);
+    };
     this.dayLoad = this.korvel.getKorvelDay().subscribe({
       next: (day) => {
-        if (day?.ok === false) this.kindLoadError = (typeof day.error === 'string' && day.error) || failed();
-        else this.view = getKorvelDayForKind(day, kind);
+        if (day?.ok === false) return fail((typeof day.error === 'string' && day.error) || failed());
+        this.answeredDay = day;
+        this.listRead.succeeded();
+        this.view = getKorvelDayForKind(day, kind);
       },
       error: (error: unknown) => {
         console.warn('[KorvelKindPage] kind load error', errorCode(error));
-        this.kindLoadError = failed();
+        fail(failed());
         this.isKindLoading = false;
         this.changes.markForCheck();
+        this.scheduleObserver();
       },
       complete: () => {
         this.isKindLoading = false;

@@ -52,6 +52,14 @@ const CALLS: Array<[string, (service: KorvelService) => Observable<unknown>, str
   ['saving a draft again', (s) => s.updateOutlookDraft('d1', MAIL), 'messages/drafts/d1', OUTLOOK_DELIVERY_TIMEOUT_MS],
   ['a delivery by the server', (s) => s.sendVessaMessage({ ...MAIL, recordingId: 'r1' }), `${TEST_API}/notes/email/send`, OUTLOOK_DELIVERY_TIMEOUT_MS],
   ['discarding a draft', (s) => s.deleteOutlookDraft('d1'), 'messages/drafts/d1', OUTLOOK_WRITE_TIMEOUT_MS],
+  ['a connect start', (s) => s.startOutlookConnect('https://app.test', '/email'), 'connect/start', OUTLOOK_READ_TIMEOUT_MS],
+  ['an administrator consent start', (s) => s.startOutlookAdminConsent('https://app.test', '/mail'), 'admin-consent/start', OUTLOOK_READ_TIMEOUT_MS],
+  ['a connection health check', (s) => s.runOutlookHealthcheck(true), 'healthcheck', OUTLOOK_WRITE_TIMEOUT_MS],
+  ['the preparation status', (s) => s.getOutlookBootstrapStatus(), 'bootstrap/status', OUTLOOK_READ_TIMEOUT_MS],
+  ['acknowledging the preparation', (s) => s.acknowledgeOutlookBootstrap('b1'), 'bootstrap/ack', OUTLOOK_WRITE_TIMEOUT_MS],
+  ['preparing again', (s) => s.retryOutlookBootstrap(), 'bootstrap/retry', OUTLOOK_WRITE_TIMEOUT_MS],
+  ['the preparation preferences', (s) => s.completeOutlookBootstrapPreferences('saved', 'b1'), 'bootstrap/preferences', OUTLOOK_WRITE_TIMEOUT_MS],
+  ['disconnecting the mailbox', (s) => s.disconnectOutlook(), 'disconnect', OUTLOOK_WRITE_TIMEOUT_MS],
 ];
 
 const at = (path: string) => (path.startsWith('http') ? path : `${OUTLOOK}/${path}`);

@@ -135,35 +135,35 @@ export class KorvelService implements OnDestroy {
   }
 
   startOutlookConnect(appOrigin?: string, returnPath?: string): Observable<OutlookStartAnswer> {
-    return this.connection.startOutlookConnect(appOrigin, returnPath);
+    return this.connection.startOutlookConnect(appOrigin, returnPath).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   startOutlookAdminConsent(appOrigin?: string, returnPath?: string): Observable<OutlookStartAnswer> {
-    return this.connection.startOutlookAdminConsent(appOrigin, returnPath);
+    return this.connection.startOutlookAdminConsent(appOrigin, returnPath).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   runOutlookHealthcheck(forceRefresh = false): Observable<OutlookConnectionAnswer> {
-    return this.connection.runOutlookHealthcheck(forceRefresh);
+    return this.connection.runOutlookHealthcheck(forceRefresh).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   getOutlookBootstrapStatus(): Observable<OutlookBootstrapStatus> {
-    return this.connection.getOutlookBootstrapStatus();
+    return this.connection.getOutlookBootstrapStatus().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
   }
 
   acknowledgeOutlookBootstrap(bootstrapId?: string | null): Observable<Record<string, unknown>> {
-    return this.connection.acknowledgeOutlookBootstrap(bootstrapId);
+    return this.connection.acknowledgeOutlookBootstrap(bootstrapId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   retryOutlookBootstrap(): Observable<OutlookBootstrapStatus> {
-    return this.connection.retryOutlookBootstrap();
+    return this.connection.retryOutlookBootstrap().pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   completeOutlookBootstrapPreferences(outcome: OutlookBootstrapOutcome, bootstrapId?: string | null): Observable<OutlookBootstrapStatus> {
-    return this.connection.completeOutlookBootstrapPreferences(outcome, bootstrapId);
+    return this.connection.completeOutlookBootstrapPreferences(outcome, bootstrapId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   disconnectOutlook(): Observable<OutlookConnectionAnswer> {
-    return this.connection.disconnectOutlook();
+    return this.connection.disconnectOutlook().pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
   }
 
   // ---- feed, lists, counts, search and navigation --------------------------

@@ -2,6 +2,7 @@ import type { EmailResearchAtomSelectionService } from '../client/email-research
 import type { MailboxFeedPage, OutlookMessage } from '../client/korvel.model';
 import { isMissingOutlookConnectionError } from './mail-texts';
 import type { MailFeedClock } from './mail-feed-clock';
+import type { ShownMailList } from './mail-feed.loader';
 import type { MailFeedStore } from './mail-feed.store';
 import { logMailFailure, summarizeMailFailure } from './mail-log';
 import type { MailShellHooks } from './mail-shell-hooks';
@@ -54,6 +55,8 @@ export interface FirstPageRun {
   kept: KeptFeedState;
   /** Set once its answer is laid on and published, loading and resolving finished. */
   installed?: boolean;
+  /** The list a visible load took off the screen, put back if its read fails. */
+  shown?: ShownMailList | null;
 }
 
 /** What the answers of a first-page request are laid into. */
@@ -72,6 +75,8 @@ export interface FirstPageLoader {
   logMailboxFeedEvent(event: string, fields?: Record<string, unknown>): void;
   finishInitialMessagesLoading(silent: boolean): void;
   finishReaderFeedResolving(silent: boolean): void;
+  putBackShownList(shown: ShownMailList | null, text: string): void;
+  noteSilentRefreshOutcome(failure: string | null): void;
 }
 
 /**
@@ -175,14 +180,16 @@ export class MailFeedFirstPageAnswers {
     }
 
     this.loader.hooks.saveMailboxFeedSnapshot(run.snapshotView);
+    const refused = answer?.ok === false;
+    const errorText = trimmed(answer?.error) ? String(answer.error) : this.loader.hooks.translateText(FEED_ERROR_KEY, FEED_ERROR_TEXT);
     if (!run.silent) {
-      const refused = answer?.ok === false;
-      const errorText = trimmed(answer?.error) ? String(answer.error) : this.loader.hooks.translateText(FEED_ERROR_KEY, FEED_ERROR_TEXT);
       if (refused && isMissingOutlookConnectionError(errorText)) {
         this.loader.hooks.applyOutlookConnectionRequiredState(errorText);
         return;
       }
       feed.messagesError = refused ? errorText : null;
+    } else {
+      this.loader.noteSilentRefreshOutcome(refused ? errorText : null);
     }
     const finish = () => {
       this.loader.finishInitialMessagesLoading(run.silent);
@@ -219,12 +226,14 @@ export class MailFeedFirstPageAnswers {
       this.loader.hooks.applyOutlookConnectionRequiredState(text);
       return;
     }
-    // A failed silent refresh leaves the loaded list, its cursor, its flags and its prefetch as they were.
+    // A failed silent refresh leaves the loaded list, its cursor, its flags and its prefetch as they
+    // were, and says it could not refresh.
     if (run.silent) {
       this.loader.hooks.keepMailboxFeedPrefetchForCursor(run.feedView, run.snapshotView);
+      this.loader.noteSilentRefreshOutcome(text);
       return;
     }
-    this.parts.feed.patch({ reportFeedItems: [], messages: [], messagesError: text, messagesLoading: false });
+    this.loader.putBackShownList(run.shown ?? null, text);
     this.loader.hooks.clearInviteFeedLists();
     this.loader.finishReaderFeedResolving(false);
   }

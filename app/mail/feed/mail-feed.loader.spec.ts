@@ -379,26 +379,68 @@ describe('mailbox feed first page', () => {
     });
   });
 
-  it('a visible failure empties both lists and the invitation lists; a silent one changes nothing', () => {
+  it('a failed read keeps the list it showed and says so; only a first read that fails leaves it empty', () => {
     const bed = setUp();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     bed.loader.loadMessages();
-    answer(bed.calls[0], { ok: true, messages: [{ id: 'm' }] });
-    bed.loader.loadMessages(false, { silent: true });
-    // The server's text may quote mail; the feed's log lines carry its status and code only.
-    bed.calls[1]!.answer.error({ status: 502, error: { ok: false, error: 'Re: board pack for Ana', code: 'upstream_down' } });
-    expect(bed.feed.messages.map((m) => m.id)).toEqual(['m']);
+    bed.calls[0]!.answer.error(new Error('first read down'));
+    expect(bed.feed.state).toMatchObject({ messages: [], reportFeedItems: [], messagesError: 'first read down', messagesLoading: false, readerFeedResolving: false });
+
+    bed.loader.loadMessages(true);
+    answer(bed.calls[1], { ok: true, reportItems: [{ key: 'g' }], messages: [{ id: 'm', receivedDateTime: at(1) }], nextCursor: 'c2', hasMore: true });
     expect(bed.feed.messagesError).toBeNull();
 
-    bed.loader.loadMessages();
-    bed.calls[2]!.answer.error(new Error('upstream hiccup'));
-    expect(bed.feed.state).toMatchObject({ messages: [], reportFeedItems: [], messagesError: 'upstream hiccup', messagesLoading: false, readerFeedResolving: false });
-    expect(bed.hooks.clearInviteFeedLists).toHaveBeenCalledTimes(1);
+    bed.loader.loadMessages(false, { silent: true });
+    // The server's text may quote mail; the feed's log lines carry its status and code only.
+    bed.calls[2]!.answer.error({ status: 502, error: { ok: false, error: 'Re: board pack for Ana', code: 'upstream_down' } });
+    expect(bed.feed.messages.map((m) => m.id)).toEqual(['m']);
+    expect(bed.feed.messagesError).toBe('Failed to load Outlook mailbox feed.');
+
+    // A visible read over the shown list empties it while it runs and puts it back when it fails.
+    bed.loader.loadMessages(true);
+    expect(bed.feed.state).toMatchObject({ messages: [], messagesLoading: true, messagesError: null });
+    bed.calls[3]!.answer.error(new Error('upstream hiccup'));
+    expect(bed.feed.state).toMatchObject({
+      messagesError: 'upstream hiccup',
+      messagesLoading: false,
+      readerFeedResolving: false,
+      mailboxFeedLoadedView: 'inbox',
+      mailboxFeedNextCursor: 'c2',
+      messagesHasMore: true,
+      mailboxFeedAppliedPageCount: 1,
+    });
+    expect(bed.feed.messages.map((m) => m.id)).toEqual(['m']);
+    expect(bed.feed.reportFeedItems.map((item) => item.key)).toEqual(['g']);
+
+    // The next answer ends the failure, a silent one too; a silent refusal is a failure.
+    bed.loader.loadMessages(false, { silent: true });
+    answer(bed.calls[4], { ok: false, messages: [{ id: 'm', receivedDateTime: at(1) }] });
+    expect(bed.feed.messagesError).toBe('Failed to load Outlook mailbox feed.');
+    bed.loader.loadMessages(false, { silent: true });
+    answer(bed.calls[5], { ok: true, messages: [{ id: 'm', receivedDateTime: at(1) }, { id: 'n', receivedDateTime: at(0) }] });
+    expect(bed.feed.messagesError).toBeNull();
+    expect(bed.feed.messages.map((m) => m.id)).toEqual(['n', 'm']);
+
     const failures = bed.events.filter((e) => String(e['event']).endsWith('-error'));
-    expect(failures.map((e) => e['event'])).toEqual(['silent-refresh-error', 'initial-load-error']);
-    expect(failures[0]).toMatchObject({ status: 502, code: 'upstream_down' });
+    expect(failures.map((e) => e['event'])).toEqual(['initial-load-error', 'silent-refresh-error', 'initial-load-error']);
+    expect(failures[1]).toMatchObject({ status: 502, code: 'upstream_down' });
     expect(JSON.stringify(failures)).not.toMatch(/board pack|upstream hiccup/);
     expect(error).toHaveBeenCalledWith('[EmailShell] mailbox feed load error', { status: null, code: 'Error', requestId: null });
+  });
+
+  it('puts back the unread view with its members', () => {
+    const bed = setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bed.view.activeInboxView = 'unread';
+    bed.loader.loadMessages();
+    answer(bed.calls[0], { ok: true, messages: [{ id: 'u', isRead: false, receivedDateTime: at(1) }] });
+    const members = [...bed.state.unreadViewMessageIds];
+    expect(members).toEqual(['u']);
+    bed.loader.loadMessages(true);
+    bed.calls[1]!.answer.error(new Error('down'));
+    expect(bed.feed.state).toMatchObject({ mailboxFeedLoadedView: 'unread', mailboxFeedLoadedUnreadOnly: true, messagesError: 'down' });
+    expect(bed.feed.messages.map((m) => m.id)).toEqual(['u']);
+    expect([...bed.state.unreadViewMessageIds]).toEqual(members);
   });
 
   it('hands a missing connection to the gate and does nothing else', () => {

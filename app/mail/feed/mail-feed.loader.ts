@@ -11,13 +11,25 @@ import {
   UNREAD_REPORT_CLUSTER_WINDOW_HOURS,
 } from './email-shell-constants';
 import { MAIL_FEED_CLOCK } from './mail-feed-clock';
-import { MailFeedStore } from './mail-feed.store';
+import { MailFeedStore, type MailFeedState } from './mail-feed.store';
+import { isMissingOutlookConnectionError } from './mail-texts';
 import { MailFeedFirstPageAnswers, type FirstPageRun, type KeptFeedState } from './mail-feed-first-page';
 import { type LoadMessagesOptions, type MailShellHooks, MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
 import { summarizeMailboxFeedCursor, writeMailboxFeedEvent } from './mailbox-feed-log';
 import type { MailboxView } from './mailbox-view.model';
 import { MessageStateStore } from './message-state.store';
+
+/**
+ * The list on screen as a visible first page takes it away: what a failed read puts back, so a
+ * list that could not refresh keeps what it showed.
+ */
+export type ShownMailList = Pick<
+  MailFeedState,
+  | 'messages' | 'reportFeedItems' | 'messagesHasMore' | 'messageListHasMore' | 'reportFeedHasMore' | 'messagesNextOffset'
+  | 'digestMessagesNextOffset' | 'reportFeedNextOffset' | 'mailboxFeedNextCursor' | 'mailboxFeedLoadedView'
+  | 'mailboxFeedLoadedUnreadOnly' | 'mailboxFeedAppliedPageCount'
+> & { unreadViewMessageIds: ReadonlySet<string> };
 
 /**
  * Loads the first page of whatever the mail list shows and installs it as the loaded feed state:
@@ -195,6 +207,7 @@ export class MailFeedLoader {
       reportFeedNextOffset: feed.reportFeedNextOffset,
       digestMessagesNextOffset: feed.digestMessagesNextOffset,
     };
+    const shown = !silent && loaded ? this.takeShownList() : null;
     const generation = this.startMailboxFeedGeneration({ resetPaginationState: !silent });
     const refreshId = silent ? feed.mailboxFeedSilentRefreshSequence + 1 : null;
     if (refreshId !== null) feed.mailboxFeedSilentRefreshSequence = refreshId;
@@ -211,6 +224,7 @@ export class MailFeedLoader {
       mutationSequenceAtStart: feed.mailboxFeedMutationSequence,
       refreshId,
       kept,
+      shown,
     };
 
     if (silent) {
@@ -287,6 +301,50 @@ export class MailFeedLoader {
     });
     this.feed.messagesMoreError = null;
     if (unreadOnly) this.messageState.unreadViewMessageIds = new Set();
+  }
+
+  /** What the list shows now, before a visible first page empties it; null when it shows nothing. */
+  takeShownList(): ShownMailList | null {
+    const feed = this.feed;
+    if (!feed.messages.length && !feed.reportFeedItems.length) return null;
+    return {
+      messages: feed.messages,
+      reportFeedItems: feed.reportFeedItems,
+      messagesHasMore: feed.messagesHasMore,
+      messageListHasMore: feed.messageListHasMore,
+      reportFeedHasMore: feed.reportFeedHasMore,
+      messagesNextOffset: feed.messagesNextOffset,
+      digestMessagesNextOffset: feed.digestMessagesNextOffset,
+      reportFeedNextOffset: feed.reportFeedNextOffset,
+      mailboxFeedNextCursor: feed.mailboxFeedNextCursor,
+      mailboxFeedLoadedView: feed.mailboxFeedLoadedView,
+      mailboxFeedLoadedUnreadOnly: feed.mailboxFeedLoadedUnreadOnly,
+      mailboxFeedAppliedPageCount: feed.mailboxFeedAppliedPageCount,
+      unreadViewMessageIds: new Set(this.messageState.unreadViewMessageIds),
+    };
+  }
+
+  /**
+   * A visible first page failed: the list it took away comes back under the failure (an empty list
+   * when it took nothing), so a failed read never passes for an empty list.
+   */
+  putBackShownList(shown: ShownMailList | null, text: string): void {
+    if (!shown) {
+      this.feed.patch({ reportFeedItems: [], messages: [], messagesError: text, messagesLoading: false });
+      return;
+    }
+    const { unreadViewMessageIds, ...list } = shown;
+    this.feed.patch({ ...list, messagesError: text, messagesLoading: false });
+    this.messageState.unreadViewMessageIds = new Set(unreadViewMessageIds);
+  }
+
+  /**
+   * A silent refresh's word on the list it left on screen: its failure is told over the kept list,
+   * and an answer ends a failure told before. A missing connection is the gate's to tell and clear.
+   */
+  noteSilentRefreshOutcome(failure: string | null): void {
+    if (isMissingOutlookConnectionError(this.feed.messagesError) || isMissingOutlookConnectionError(failure)) return;
+    this.feed.messagesError = failure;
   }
 
   /**

@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { type ComponentFixture } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
 import type { OutlookMessageListPage, ReportFeedItem } from '../client/korvel.model';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
+import { MailListComponent } from './list/mail-list.component';
 import { messages } from './mail-feed-testing';
 
 function items(count: number, from = 0): ReportFeedItem[] {
@@ -97,5 +98,48 @@ describe('report feed, message lists and folder lists', () => {
     await settle();
     expect(shell.messagesMoreError).toBe(text);
     expect(error).toHaveBeenCalledWith(line, { status: 500, code: null, requestId: null });
+  });
+
+  it.each([
+    ['the inbox', '/email', 'listOutlookFeed', { ok: true, reportItems: [], messages: messages(3), nextCursor: 'c2', hasMore: true }],
+    ['research', '/email?view=research', 'listOutlookReportFeed', { items: items(3), hasMore: true, nextOffset: 3 }],
+    ['sent', '/email?view=sent', 'listOutlookMessages', { ok: true, messages: messages(3), hasMore: true }],
+    ['a folder', '/email?folder=f-1', 'listOutlookMessages', { ok: true, messages: messages(3), hasMore: true, nextPageToken: 't-2' }],
+  ] as const)('%s: a first read that fails says so, never the empty text; a failed refresh keeps the list and its paging', async (_name, url, call, page) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const read = bed.korvel[call] as ReturnType<typeof vi.fn>;
+    const down = () => throwError(() => new HttpErrorResponse({ status: 0 }));
+    read.mockReturnValueOnce(down()).mockReturnValueOnce(of(page)).mockReturnValueOnce(down());
+    fixture = await startShell(url);
+    const shell = fixture.componentInstance;
+    // The shell's test bed leaves its template out: the list is drawn from the shell's bindings.
+    const list = TestBed.createComponent(MailListComponent);
+    const el = list.nativeElement as HTMLElement;
+    const shown = () => {
+      list.componentRef.setInput('rows', shell.mailListRows);
+      list.componentRef.setInput('loading', shell.messagesLoading);
+      list.componentRef.setInput('error', shell.messagesError);
+      list.componentRef.setInput('showList', shell.shouldShowMessageList);
+      list.componentRef.setInput('emptyText', shell.emptyMessageText);
+      list.detectChanges();
+      const kept = shell.messages.length + shell.reportFeedItems.length > 0;
+      return {
+        cards: Number(el.querySelector('.mail-list')?.getAttribute('data-card-count') ?? 0),
+        failure: el.querySelector('app-list-read-failure')?.textContent?.includes(kept ? 'COMMON.LIST_REFRESH_FAILED' : 'COMMON.LIST_LOAD_FAILED') ?? false,
+        empty: !!el.querySelector('.mail-list__empty'),
+      };
+    };
+    const paging = () => [shell.messagesHasMore, shell.messagesNextOffset, shell.mailboxFeedNextCursor, shell.outlookFolderNextPageToken];
+
+    expect(shown()).toEqual({ cards: 0, failure: true, empty: false });
+    shell.retryMailboxLoad();
+    await settle();
+    expect(shown()).toEqual({ cards: 3, failure: false, empty: false });
+    const listed = paging();
+
+    shell.retryMailboxLoad();
+    await settle();
+    expect(shown()).toEqual({ cards: 3, failure: true, empty: false });
+    expect(paging()).toEqual(listed);
   });
 });

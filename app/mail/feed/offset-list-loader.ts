@@ -15,6 +15,7 @@ import {
   REPORTS_PER_ATOM_COUNT,
 } from './email-shell-constants';
 import { logMailFailure } from './mail-log';
+import type { ShownMailList } from './mail-feed.loader';
 import type { LoadMessagesOptions } from './mail-shell-hooks';
 import type { MailboxView } from './mailbox-view.model';
 import { mergeMessagePages, messageIdOf } from './message-state';
@@ -130,10 +131,14 @@ export class OffsetListLoader {
     return !shell.destroyed && shell.activeInboxView === view && cleanText(shell.activeOutlookFolderId) === folderId;
   }
 
-  /** A visible first page empties the list and shows the spinner; both kinds clear a later-page error. */
-  private beginFirstPage(silent: boolean, extra: Record<string, unknown> = {}): void {
+  /**
+   * A visible first page empties the list and shows the spinner, and gives back what it took off the
+   * screen for its failure to put back; both kinds clear a later-page error.
+   */
+  private beginFirstPage(silent: boolean, extra: Record<string, unknown> = {}): ShownMailList | null {
     const shell = this.shell;
     this.cancelFirstPage();
+    const shown = silent ? null : shell.feedLoader.takeShownList();
     if (!silent) {
       shell.feedLoader.startMailboxFeedGeneration();
       this.cancelLaterPage();
@@ -153,9 +158,10 @@ export class OffsetListLoader {
       });
     }
     shell.messagesMoreError = null;
+    return shown;
   }
 
-  private failFirstPage(kind: ListKind, failure: unknown, silent: boolean, view: MailboxView, folderId: string): void {
+  private failFirstPage(kind: ListKind, failure: unknown, silent: boolean, view: MailboxView, folderId: string, shown: ShownMailList | null): void {
     const shell = this.shell;
     if (!this.isCurrent(view, folderId)) return;
     const line = TEXTS[kind].firstLine;
@@ -165,16 +171,12 @@ export class OffsetListLoader {
       shell.gate.applyOutlookConnectionRequiredState(text);
       return;
     }
-    if (silent) return;
-    if (kind === 'report') shell.reportFeedItems = [];
-    else shell.messages = [];
-    if (kind === 'folder') {
-      shell.feedStore.patch({ messagesError: text, messagesHasMore: false, messageListHasMore: false });
-      shell.feedLoader.finishInitialMessagesLoading(false);
-      shell.feedLoader.finishReaderFeedResolving(false);
+    if (silent) {
+      shell.feedLoader.noteSilentRefreshOutcome(text);
       return;
     }
-    shell.feedStore.patch({ messagesError: text, messagesLoading: false });
+    shell.feedLoader.putBackShownList(shown, text);
+    if (kind === 'folder') shell.feedLoader.finishInitialMessagesLoading(false);
     shell.feedLoader.finishReaderFeedResolving(false);
   }
 
@@ -211,7 +213,7 @@ export class OffsetListLoader {
     const kept = shell.reportFeedItems;
     const keptOffset = shell.messagesNextOffset;
     const view = shell.activeInboxView;
-    this.beginFirstPage(silent);
+    const shown = this.beginFirstPage(silent);
     if (!silent) shell.feed.publishReaderFeed();
     const sub = this.run(
       shell.korvelService.listOutlookReportFeed({
@@ -237,11 +239,12 @@ export class OffsetListLoader {
           const offset = offsetOf(answer) ?? items.length;
           const nextOffset = silent ? Math.max(offset, keptOffset) : offset;
           shell.feedStore.patch({ reportFeedHasMore: hasMore, messageListHasMore: false, messagesHasMore: hasMore, reportFeedNextOffset: nextOffset, messagesNextOffset: nextOffset });
-          if (!silent && !this.installFirstPageError(this.refusalText(answer, 'report', 'first'))) return;
+          if (silent) shell.feedLoader.noteSilentRefreshOutcome(this.refusalText(answer, 'report', 'first'));
+          else if (!this.installFirstPageError(this.refusalText(answer, 'report', 'first'))) return;
           this.finishFirstPage(silent);
           shell.routes.openDefaultMessageIfNeeded();
         },
-        error: (failure) => this.failFirstPage('report', failure, silent, view, ''),
+        error: (failure) => this.failFirstPage('report', failure, silent, view, '', shown),
         complete: () => {
           if (this.isCurrent(view, '')) this.finishFirstPage(silent);
         },
@@ -295,7 +298,7 @@ export class OffsetListLoader {
     const replaceOnSilent = silent && options.replaceOnSilent === true;
     const kept = shell.messages;
     const keptOffset = shell.messagesNextOffset;
-    this.beginFirstPage(silent, { mailboxFeedLoadedView: null, mailboxFeedLoadedUnreadOnly: false, digestMessagesNextOffset: 0, mailboxFeedNextCursor: '' });
+    const shown = this.beginFirstPage(silent, { mailboxFeedLoadedView: null, mailboxFeedLoadedUnreadOnly: false, digestMessagesNextOffset: 0, mailboxFeedNextCursor: '' });
     shell.feed.clearMailboxFeedPrefetch();
     if (!silent) shell.feed.publishReaderFeed();
     const sub = this.run(
@@ -325,11 +328,12 @@ export class OffsetListLoader {
             messagesHasMore: hasMore,
             messagesNextOffset: silent && !replaceOnSilent ? Math.max(offset, keptOffset) : offset,
           });
-          if (!silent && !this.installFirstPageError(this.refusalText(answer, 'messages', 'first'))) return;
+          if (silent) shell.feedLoader.noteSilentRefreshOutcome(this.refusalText(answer, 'messages', 'first'));
+          else if (!this.installFirstPageError(this.refusalText(answer, 'messages', 'first'))) return;
           this.finishFirstPage(silent);
           shell.routes.openDefaultMessageIfNeeded();
         },
-        error: (failure) => this.failFirstPage('messages', failure, silent, view, ''),
+        error: (failure) => this.failFirstPage('messages', failure, silent, view, '', shown),
         complete: () => {
           if (this.isCurrent(view, '')) this.finishFirstPage(silent);
         },
@@ -380,7 +384,8 @@ export class OffsetListLoader {
     const folderId = cleanText(shell.activeOutlookFolderId);
     if (!folderId) return;
     const view = shell.activeInboxView;
-    this.beginFirstPage(false, { mailboxFeedLoadedView: null, mailboxFeedLoadedUnreadOnly: false, messagesMoreError: null });
+    const shown = this.beginFirstPage(false, { mailboxFeedLoadedView: null, mailboxFeedLoadedUnreadOnly: false, messagesMoreError: null });
+    const shownPageToken = shell.outlookFolderNextPageToken;
     shell.feed.clearMailboxFeedPrefetch();
     shell.outlookFolderNextPageToken = '';
     shell.feed.publishReaderFeed();
@@ -398,7 +403,10 @@ export class OffsetListLoader {
         this.finishFirstPage(false);
         shell.routes.openDefaultMessageIfNeeded();
       },
-      error: (failure) => this.failFirstPage('folder', failure, false, view, folderId),
+      error: (failure) => {
+        if (shown && this.isCurrent(view, folderId)) shell.outlookFolderNextPageToken = shownPageToken;
+        this.failFirstPage('folder', failure, false, view, folderId, shown);
+      },
     });
     this.firstPageSub = sub.closed ? null : sub;
   }

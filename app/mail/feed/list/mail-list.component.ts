@@ -1,6 +1,8 @@
 import { AfterViewChecked, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, NgZone, OnChanges, OnDestroy, Output, SimpleChanges, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
+import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListReadFailureComponent } from '../../../core/lists/list-read-failure.component';
 import type { ReportFeedItem } from '../../client/korvel.model';
 import type { DigestFeedGroup } from '../digest-grouping';
 import type {
@@ -28,7 +30,7 @@ import { MailReportCardComponent } from './mail-report-card.component';
  */
 @Component({
   selector: 'app-mail-list',
-  imports: [IonicModule, TranslatePipe, MailListRowDirective, MailDateSeparatorComponent, MailMessageCardComponent, MailReportCardComponent, MailDigestCardComponent],
+  imports: [IonicModule, NgTemplateOutlet, TranslatePipe, ListReadFailureComponent, MailListRowDirective, MailDateSeparatorComponent, MailMessageCardComponent, MailReportCardComponent, MailDigestCardComponent],
   templateUrl: './mail-list.component.html',
   styleUrl: './mail-cards.scss',
   // The cards' styles live here once, under the list's own class, rather than in every card.
@@ -57,7 +59,6 @@ export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy
   @Input() error: string | null = null;
   @Input() showOnboardingSkeleton = false;
   @Input() skeletonRows: readonly number[] = [];
-  @Input() canRetry = false;
   @Input() suggestRefresh = false;
   @Input() showList = false;
   @Input() emptyText = '';
@@ -78,7 +79,7 @@ export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy
   @Output() readonly quickAction = new EventEmitter<QuickActionRequest>();
   @Output() readonly slidingAction = new EventEmitter<SlidingActionRequest>();
   @Output() readonly retrySearch = new EventEmitter<Event>();
-  @Output() readonly retry = new EventEmitter<Event>();
+  @Output() readonly retry = new EventEmitter<void>();
   @Output() readonly retryMore = new EventEmitter<Event>();
   @Output() readonly refresh = new EventEmitter<Event>();
 
