@@ -159,6 +159,55 @@ test.describe('keyboard roads', () => {
     await expect.poll(() => focusedWithin(page, 'app-team-create-modal')).toBe(true);
   });
 
+  test('a team member is moved by keyboard: Move to… offers the other places, Enter moves as the drop does, the server gets it, the focus follows the card', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 1400, height: 900 });
+    const org = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true }, adminIds: [], teams: [] };
+    const members = [
+      { _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true },
+      { _id: 'u-leo', email: 'leo@acme.co', displayName: 'Leo Lead' },
+      { _id: 'u-pia', email: 'pia@acme.co', displayName: 'Pia Plain' },
+      { _id: 'u-oto', email: 'oto@acme.co', displayName: 'Oto Other' },
+    ];
+    const teams = [
+      { _id: 't-sales', name: 'Sales', members: [{ email: 'leo@acme.co', role: 'leader' }, { email: 'pia@acme.co', role: 'member' }] },
+      { _id: 't-ops', name: 'Ops', members: [{ email: 'oto@acme.co', role: 'leader' }] },
+    ];
+    await fixture.post('/org/seed', { organization: org, members, teams });
+    await startSignedIn(page, fixture, 'ada@acme.co');
+    await page.goto('/#/org/members');
+    const column = (id: string) => page.locator(`[data-team-column="${id}"]`);
+    const movePia = column('t-sales').getByRole('button', { name: 'Move Pia Plain to…' });
+    await movePia.focus();
+    // A plain control in the Tab order: Tab comes back to it from the control before.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(movePia).toBeFocused();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Move Pia Plain to…' });
+    await expect(menu.getByRole('menuitem')).toHaveText([en.ORG_MEMBERS.COLUMN.UNASSIGNED, 'Ops']);
+    await expect(menu.getByRole('menuitem', { name: en.ORG_MEMBERS.COLUMN.UNASSIGNED })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(column('t-ops').locator('.member-card')).toHaveText([/Oto Other/, /Pia Plain/]);
+    await expect(column('t-sales').locator('.member-card')).toHaveText([/Leo Lead/]);
+    await expect(column('t-ops').getByRole('button', { name: 'Move Pia Plain to…' })).toBeFocused();
+    await expect
+      .poll(async () => {
+        const state = (await fixture.get('/org/state?orgId=org-acme')) as { teams: Array<{ name: string; members: Array<{ userId: string; role: string }> }> };
+        return Object.fromEntries(state.teams.map((t) => [t.name, t.members.map((m) => `${m.userId}:${m.role}`).sort()]));
+      })
+      .toEqual({ Sales: ['u-leo:leader'], Ops: ['u-oto:leader', 'u-pia:member'] });
+
+    // Escape closes the menu back on its button, with nothing moved.
+    const moveAda = page.locator('[data-members-column]').getByRole('button', { name: 'Move Ada Admin to…' });
+    await moveAda.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menu', { name: 'Move Ada Admin to…' }).getByRole('menuitem')).toHaveText(['Sales', 'Ops']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(moveAda).toBeFocused();
+  });
+
   test('the monitor by keyboard: a row opens its company, Edit and Save hand the focus to each other, a company moves and is removed, a group is renamed', async ({ page, fixture }) => {
     await fixture.post('/finance/market-clock', { now: new Date(2026, 5, 17, 15, 0).getTime() });
     await page.clock.install({ time: new Date(2026, 5, 17, 15, 0).getTime() });

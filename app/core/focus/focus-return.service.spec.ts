@@ -76,6 +76,7 @@ describe('focus after an overlay closes', () => {
       ['the control drawn a little later takes the focus', 'drawn', 'save'],
       ['a control never drawn leaves the focus on the newest remembered one, not the page', 'never', 'search'],
       ['a focus the user moved meanwhile stays where they put it', 'moved', 'elsewhere'],
+      ['an overlay closing meanwhile leaves the focus to the hand-over, not to the newest remembered control', 'dismissed', 'save'],
     ])('%s', async (_name, road, expected) => {
       const service = TestBed.inject(FocusReturnService);
       const search = button('search');
@@ -85,8 +86,9 @@ describe('focus after an overlay closes', () => {
       let save: HTMLButtonElement | null = null;
       service.handOver(() => save);
       edit.remove();
+      if (road === 'dismissed') document.dispatchEvent(new CustomEvent('ionPopoverDidDismiss'));
       await vi.advanceTimersByTimeAsync(250);
-      if (road === 'drawn') save = button('save');
+      if (road === 'drawn' || road === 'dismissed') save = button('save');
       if (road === 'moved') button('elsewhere').focus();
       await vi.advanceTimersByTimeAsync(3_000);
       expect(document.activeElement?.textContent).toBe(expected);

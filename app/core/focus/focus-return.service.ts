@@ -23,6 +23,7 @@ export class FocusReturnService implements OnDestroy {
   private readonly history: Array<Remembered> = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private handOverTimer: ReturnType<typeof setTimeout> | undefined;
+  private handingOver = false;
 
   private readonly onFocusIn = (event: FocusEvent) => {
     const target = event.target;
@@ -39,7 +40,8 @@ export class FocusReturnService implements OnDestroy {
     clearTimeout(this.timer);
     // The kit restores focus itself in the same turn; only where it could not do we step in.
     this.timer = setTimeout(() => {
-      if (!this.holdsFocus()) this.restore();
+      // A pending hand-over knows the control that takes the focus; it restores by itself if that never comes.
+      if (!this.holdsFocus() && !this.handingOver) this.restore();
     });
   };
 
@@ -77,15 +79,19 @@ export class FocusReturnService implements OnDestroy {
   handOver(next: () => HTMLElement | null | undefined): void {
     clearTimeout(this.handOverTimer);
     const from = this.doc.activeElement;
+    this.handingOver = true;
     const look = (tries: number) => {
+      this.handingOver = false;
       if (this.doc.activeElement !== from && this.holdsFocus()) return;
       const target = next();
       if (target && canTakeFocus(target)) {
         target.focus();
         return;
       }
-      if (tries > 1) this.handOverTimer = setTimeout(() => look(tries - 1), HAND_OVER_STEP_MS);
-      else if (!this.holdsFocus()) this.restore();
+      if (tries > 1) {
+        this.handingOver = true;
+        this.handOverTimer = setTimeout(() => look(tries - 1), HAND_OVER_STEP_MS);
+      } else if (!this.holdsFocus()) this.restore();
     };
     this.handOverTimer = setTimeout(() => look(HAND_OVER_TRIES));
   }

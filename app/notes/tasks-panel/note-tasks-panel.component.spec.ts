@@ -35,4 +35,21 @@ describe('the tasks panel', () => {
     bed.notes.last('listTodos').answer({ todos: [], currentUserId: 'u1' });
     expect(shown()).toEqual({ tasks: false, failure: false, empty: true });
   });
+
+  it("a follow-up's Edit button opens its text as the focused field, as the double-click does", async () => {
+    const fixture = TestBed.createComponent(NoteTasksPanelComponent);
+    fixture.detectChanges();
+    document.body.appendChild(fixture.nativeElement);
+    const el = fixture.nativeElement as HTMLElement;
+    bed.notes.last('listTodos').answer({ todos: [{ _id: 'a', description: 'Do a', status: 'open', recordingId: 'm1', recordingTitle: 'M1' }], currentUserId: 'u1' });
+    fixture.detectChanges();
+    const edit = el.querySelector<HTMLButtonElement>('.task-row__start-edit')!;
+    expect(edit.getAttribute('aria-label')).toBe('FOLLOW_UPS.EDIT_ARIA');
+    edit.click();
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve));
+    const field = el.querySelector<HTMLTextAreaElement>('.task-row__edit')!;
+    expect([field.value, document.activeElement === field, !!el.querySelector('.task-row__start-edit')]).toEqual(['Do a', true, false]);
+    fixture.nativeElement.remove();
+  });
 });

@@ -73,7 +73,12 @@ export class NoteTasksPanelComponent implements OnInit {
 
   onRowDoubleClick(todo: TaskItem, event: MouseEvent): void {
     const target = event.target as HTMLElement | null;
-    if (target?.closest('ion-checkbox, .task-row__delete, textarea')) return;
+    if (target?.closest('ion-checkbox, .task-row__delete, .task-row__start-edit, textarea')) return;
+    this.editTodo(todo);
+  }
+
+  /** The row's Edit button, the double-click's keyboard and touch way: the text becomes its field, focused. */
+  editTodo(todo: TaskItem): void {
     if (!this.store.startEdit(todo)) return;
     setTimeout(() => {
       const field = this.editFields?.first?.nativeElement;

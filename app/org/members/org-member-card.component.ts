@@ -35,6 +35,13 @@ export class OrgMemberCardComponent {
   @Input() showMenu = false;
   @Input() menuLabel = '';
   @Output() readonly menu = new EventEmitter<Event>();
+  /** Shows the "Move to…" button: the board has somewhere to move the person to. */
+  @Input() showMove = false;
+  @Output() readonly moveMenu = new EventEmitter<Event>();
+
+  get label(): string {
+    return this.member.displayName || this.member.email || '-';
+  }
 
   get menuButtonId(): string {
     return MENU_BUTTON_PREFIX[this.group] + (this.idScope ? `${this.idScope}-` : '') + this.member._id;

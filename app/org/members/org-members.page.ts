@@ -1,8 +1,10 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FocusReturnService } from '../../core/focus/focus-return.service';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 import type { ApprovalDecision, OrgMember } from '../org.model';
 import { OrgPageHeaderComponent } from '../org-page-header.component';
 import { InviteCardState } from './invite-card.state';
@@ -15,14 +17,14 @@ import { OrgMembersState } from './org-members.state';
 import { OrgMembersTexts } from './org-members-texts';
 import { TeamColumn, TeamMemberRow, teamColumnId } from './teams/team-columns';
 import type { TeamMemberAction } from './teams/team-move-rules';
-import { TeamMoves } from './teams/team-moves.service';
+import { type MoveTarget, TeamMoves } from './teams/team-moves.service';
 import { TeamsBoardState } from './teams/teams-board.state';
 import type { TeamEditorResult } from './team-editor/team-editor.model';
 
 /** Organisation members: who is there, who waits for a decision, and what administrators may change. */
 @Component({
   selector: 'app-org-members',
-  imports: [IonicModule, TranslatePipe, AsyncPipe, OrgPageHeaderComponent, OrgInviteCardComponent, OrgMemberCardComponent],
+  imports: [IonicModule, TranslatePipe, AsyncPipe, MenuKeysDirective, OrgPageHeaderComponent, OrgInviteCardComponent, OrgMemberCardComponent],
   providers: [TeamsBoardState, OrgMembersState, MemberActions, InviteCardState, TeamMoves],
   templateUrl: './org-members.page.html',
   styleUrl: './org-members.page.scss',
@@ -30,6 +32,10 @@ import type { TeamEditorResult } from './team-editor/team-editor.model';
 export class OrgMembersPage {
   private readonly router = inject(Router);
   private readonly texts = inject(OrgMembersTexts);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly focusReturn = inject(FocusReturnService);
+  /** Where the person moved by the menu now shows, for the focus once the menu has gone. */
+  private movedTo: { personId: string; teamId: string | null } | null = null;
   readonly state = inject(OrgMembersState);
   readonly actions = inject(MemberActions);
   readonly invites = inject(InviteCardState);
@@ -115,6 +121,22 @@ export class OrgMembersPage {
 
   isPendingBusy(person: OrgMember): boolean {
     return this.state.busyPendingApprovals.has(String(person._id));
+  }
+
+  onMoveChoice(target: MoveTarget): Promise<void> {
+    const person = this.moves.moveMenuPerson;
+    if (person && this.moves.moveMenuOpen) this.movedTo = { personId: String(person._id), teamId: target.teamId };
+    return this.moves.onMoveMenuChoice(target);
+  }
+
+  /** The moved card is drawn anew in its column: its "Move to…" button takes the focus the menu held. */
+  onMoveMenuDismissed(): void {
+    this.moves.clearMoveMenu();
+    const moved = this.movedTo;
+    this.movedTo = null;
+    if (!moved) return;
+    const column = moved.teamId === null ? '[data-members-column]' : `[data-team-column="${CSS.escape(moved.teamId)}"]`;
+    this.focusReturn.handOver(() => this.host.querySelector<HTMLElement>(`${column} [data-member-id="${CSS.escape(moved.personId)}"] .member-card__move`));
   }
 
   openColumnMemberMenu(event: Event, member: OrgMember): void {

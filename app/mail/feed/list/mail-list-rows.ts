@@ -9,6 +9,7 @@ import type { MenuQuickActions } from '../menu-quick-actions';
 import type { ReaderFeedPublisher } from '../reader-feed-publisher';
 import type { DigestFeedGroup, DigestFeedItem } from '../digest-grouping';
 import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemMuted, isReportFeedItemUnread, isDigestFeedGroupUnread, type FeedItemStateReader } from '../feed-item-states';
+import { afterNextPaint } from '../after-paint';
 import { dateSectionKeyer } from '../date-sections';
 import { isInviteFeedItem } from '../invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
@@ -35,6 +36,12 @@ import {
 /** How many rows on from the last one met a rebuilt list looks for a row of the last build. */
 const EARLIER_ROW_LOOKAHEAD = 8;
 
+/**
+ * The items a list shown from nothing starts with: more than the tallest screen holds, and far
+ * enough from their end that the end trigger does not take them for the end of the list.
+ */
+export const FIRST_SCREENFUL_ITEMS = 50;
+
 const CLASSIFICATION_BADGES: Readonly<Record<string, readonly [string, string, string]>> = {
   digest: ['EMAIL.SHELL.CLASSIFICATION.DIGEST', 'Clipping', 'var(--vessa-badge-5)'],
   invite: ['EMAIL.SHELL.CLASSIFICATION.INVITE', 'Invite', 'var(--vessa-badge-3)'],
@@ -57,7 +64,7 @@ export type MailListRowsHost =
     'activeInboxView' | 'activeOutlookFolderId' | 'collapsedEmailDateSections' | 'emailSearchError'
     | 'emailSearchLoading' | 'emailSearchResults' | 'menuQuickActionPendingIds' | 'menuQuickActionSuppressedIds'
   >> &
-  Pick<MailFeedServices, 'clock' | 'displayLists' | 'messageState' | 'router' | 'translate' | 'translateText'> &
+  Pick<MailFeedServices, 'clock' | 'displayLists' | 'messageState' | 'router' | 'translate' | 'translateText' | 'zone'> &
   {
     readonly dateSections: Pick<
       MailDateSections,
@@ -82,7 +89,8 @@ export type MailListRowsHost =
 /**
  * The mail list as one flat list of rows in screen order (search, mixed list, report list,
  * digests, loose messages), each card's texts and marks worked out once. The rows are
- * rebuilt only when something they show changed, so the cards can stay OnPush.
+ * rebuilt only when something they show changed, so the cards can stay OnPush. The two rules that
+ * keep patched rows true to what they show are written in `mail-list-rows-signature.ts`.
  */
 export class MailListRows {
   private readonly signature = new MailListRowsSignature();
@@ -92,6 +100,12 @@ export class MailListRows {
   private readonly drawn = new DrawnRows();
   /** While rows are built: the last build's rows and how far they were met. */
   private earlier: { rows: readonly MailListRow[]; at: number } | null = null;
+  /**
+   * While the rows are the first screenful of a long list shown from nothing: whether the next
+   * paint has come, after which the whole list is built. Until then nothing is shown but the first
+   * screenful, so a change meanwhile builds the first screenful again.
+   */
+  private screenful: { painted: boolean; cancel: () => void } | null = null;
 
   constructor(private readonly shell: MailListRowsHost) {}
 
@@ -116,7 +130,19 @@ export class MailListRows {
    */
   get rows(): MailListRow[] {
     const change = this.signature.check(this.shell);
+    const screenful = this.screenful;
+    if (screenful) {
+      if (!screenful.painted && change === 'none') return this.cached;
+      screenful.cancel();
+      this.screenful = null;
+      // A change before the paint finds nothing shown but the first screenful yet.
+      return (!screenful.painted && this.firstScreenful()) || this.rebuild();
+    }
     if (change === 'none') return this.cached;
+    if (!this.cached.length) {
+      const first = this.firstScreenful();
+      if (first) return first;
+    }
     if (change === 'sources' && this.layout) {
       const patched = patchRows(this.layout, this.sections(), {
         labelOf: this.shell.dateSections.dateSeparatorLabeler(),
@@ -129,6 +155,38 @@ export class MailListRows {
       if (patched) return this.settle(patched.rows, patched);
     }
     return this.rebuild();
+  }
+
+  /**
+   * A long list shown from nothing: the rows of its first items only, so its first cards are drawn
+   * without laying out every row; the whole list is built after that frame is painted. Null where
+   * the list is short or a search (whose rows carry its states).
+   */
+  private firstScreenful(): MailListRow[] | null {
+    const shell = this.shell;
+    if (shell.search.isEmailSearchActive) return null;
+    const sections = this.sections();
+    let left = FIRST_SCREENFUL_ITEMS;
+    let total = 0;
+    const first = sections.map((section): RowSection => {
+      total += section.items.length;
+      const items = section.items.slice(0, left);
+      left -= items.length;
+      return { ...section, items, completeness: () => section.completeness(items.length) };
+    });
+    if (total <= FIRST_SCREENFUL_ITEMS) return null;
+    const layout = layOutRows(first, shell.dateSections.dateSeparatorLabeler(), shell.dateSections.hasMoreDateSectionItems);
+    const screenful = { painted: false, cancel: () => undefined as void };
+    // Any check after the paint builds the whole list; this one makes sure a check comes.
+    screenful.cancel = afterNextPaint(shell.zone, () => (screenful.painted = true));
+    this.screenful = screenful;
+    const rows = keepUnchangedRows(this.cached, layout.rows);
+    this.drawn.relocate(rows);
+    // Not kept as a layout: the next build is a whole one, never a patch of these rows.
+    this.layout = null;
+    this.cached = rows;
+    noteCardCount(rows, layout.cards);
+    return rows;
   }
 
   /** The rows built from nothing, each that shows the same as before the earlier row again. */
@@ -201,7 +259,7 @@ export class MailListRows {
       items: entries,
       timeAt: (index) => entries[index]!.timestamp,
       placeKeyed: () => false,
-      completeness: () => this.shell.dateSections.inboxFeedDateSectionCompleteness(entries),
+      completeness: (count) => this.shell.dateSections.inboxFeedDateSectionCompleteness(entries, count),
       addItem: (rows, index, label, complete) => {
         const entry = entries[index]!;
         // The separator's key is made only for an entry that starts a section.
@@ -219,7 +277,7 @@ export class MailListRows {
       items,
       timeAt: (index) => getReportFeedItemTimestamp(items[index]!),
       placeKeyed: (index) => reportItemTrackKey(items[index]!, -1) === '-1',
-      completeness: () => items.map((_item, index) => sections.isReportFeedDateSectionComplete(index)),
+      completeness: (count) => (count === undefined ? items : items.slice(0, count)).map((_item, index) => sections.isReportFeedDateSectionComplete(index)),
       addItem: (rows, index, label, complete) => {
         const item = items[index]!;
         const key = `report:${reportItemTrackKey(item, index)}`;
@@ -234,7 +292,7 @@ export class MailListRows {
       items,
       timeAt: (index) => getDigestFeedItemTimestamp(items[index]!),
       placeKeyed: (index) => !cleanText(items[index]!.key),
-      completeness: () => items.map((_item, index) => sections.isDigestFeedDateSectionComplete(index)),
+      completeness: (count) => (count === undefined ? items : items.slice(0, count)).map((_item, index) => sections.isDigestFeedDateSectionComplete(index)),
       addItem: (rows, index, label, complete) => {
         const item = items[index]!;
         const key = `digest:${cleanText(item.key) || index}`;
@@ -255,7 +313,7 @@ export class MailListRows {
       timeAt,
       placeKeyed: (index) => getMessageStableKey(messages[index], -1) === '-1',
       // A time the list has none for counts as no time, as 0 does.
-      completeness: () => this.shell.dateSections.messageDateSectionCompleteness(messages, raw),
+      completeness: (count) => this.shell.dateSections.messageDateSectionCompleteness(messages, raw, count),
       addItem: (rows, index, label, complete) => {
         const message = messages[index]!;
         const key = `${section}:message:${getMessageStableKey(message, index)}`;

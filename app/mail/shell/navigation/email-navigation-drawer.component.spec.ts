@@ -226,6 +226,23 @@ describe('navigation drawer', () => {
     expect(!!el.querySelector('.drawer__alert')).toBe(expected.alert ?? false);
   });
 
+  it('in editing, each folder has named Move up and Move down buttons that reorder it among its siblings as the drag does', async () => {
+    const { drawer, emitted, fixture, el } = render({ folders: five() });
+    (el.querySelector('.drawer__edit-order') as HTMLElement).click();
+    fixture.detectChanges();
+    const moveButton = (id: string, way: 'up' | 'down') =>
+      el.querySelector<HTMLButtonElement>(`[data-folder-id="${id}"] > .drawer__folder-row .drawer__move-${way}`)!;
+    expect([moveButton('A', 'up').disabled, moveButton('F', 'down').disabled, moveButton('B', 'up').disabled, moveButton('B', 'down').disabled]).toEqual([true, true, true, true]);
+    expect(moveButton('C', 'down').getAttribute('aria-label')).toBe('EMAIL.NAVIGATION.MOVE_FOLDER_DOWN');
+    moveButton('C', 'up').click();
+    fixture.detectChanges();
+    moveButton('F', 'up').click();
+    fixture.detectChanges();
+    expect(order(drawer)).toBe('C A(B) D F E');
+    drawer.saveFolderOrder();
+    expect(emitted.orders).toEqual([['C', 'A', 'B', 'D', 'F', 'E']]);
+  });
+
   it('editing opens every parent for the time being and puts back what the user had expanded', () => {
     localStorage.setItem(EXPANDED_FOLDERS_STORAGE_KEY, '[]');
     const { drawer, set, el, emitted, fixture } = render({ folders: five() });

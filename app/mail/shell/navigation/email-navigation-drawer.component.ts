@@ -1,6 +1,7 @@
 import { CdkDrag, CdkDragDrop, CdkDragHandle, CdkDragPlaceholder, CdkDragPreview, CdkDropList, moveItemInArray } from '@angular/cdk/drag-drop';
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, SimpleChanges } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, OnChanges, Output, SimpleChanges, inject } from '@angular/core';
+import { FocusReturnService } from '../../../core/focus/focus-return.service';
 import { clearOnUserChange } from '../../../core/session/user-change.signal';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -93,6 +94,9 @@ export class EmailNavigationDrawerComponent implements OnChanges {
   folderMenuEvent: Event | undefined = undefined;
 
   readonly skeletonRows = [0, 1, 2, 3, 4, 5];
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly focusReturn = inject(FocusReturnService);
 
   constructor() {
     // The stored keys go with the user; a drawer still open lets go of its copies too.
@@ -271,6 +275,20 @@ export class EmailNavigationDrawerComponent implements OnChanges {
     moveItemInArray(siblings, drop.previousIndex, drop.currentIndex);
     this.folderOrderDirty = true;
     this.updateVisibleItems();
+  }
+
+  /** The drag's keyboard way: one place up or down among its siblings, the focus kept on the moved folder's button. */
+  moveFolder(siblings: NavigationFolderNode[], index: number, by: -1 | 1): void {
+    const node = siblings[index];
+    const to = index + by;
+    if (!node || to < 0 || to >= siblings.length) return;
+    this.dropFolder({ previousIndex: index, currentIndex: to }, siblings);
+    const [same, other] = by < 0 ? ['up', 'down'] : ['down', 'up'];
+    this.focusReturn.handOver(() => {
+      const row = this.host.querySelector(`[data-folder-id="${CSS.escape(node.folderId)}"] > .drawer__folder-row`);
+      const button = row?.querySelector<HTMLButtonElement>(`.drawer__move-${same}`);
+      return button && !button.disabled ? button : row?.querySelector<HTMLButtonElement>(`.drawer__move-${other}`);
+    });
   }
 
   cancelFolderOrderEditing(): void {

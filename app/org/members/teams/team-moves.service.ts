@@ -35,6 +35,9 @@ import {
 } from './team-move-rules';
 import { TeamsBoardState } from './teams-board.state';
 
+/** A place the "Move to…" menu offers: a team column and its name, or the first column (both null). */
+export type MoveTarget = { teamId: string; name: string } | { teamId: null; name: null };
+
 const RULE_TOAST_MS = 3000;
 const RESULT_TOAST_MS = 4000;
 const DRAG_TYPE = 'text/plain';
@@ -57,6 +60,11 @@ export class TeamMoves {
   draggedFromTeamId: string | null = null;
   dragOverTeamId: string | null = null;
   dragOverUnassigned = false;
+
+  moveMenuOpen = false;
+  moveMenuEvent: Event | null = null;
+  moveMenuPerson: OrgMember | null = null;
+  moveMenuFromTeamId: string | null = null;
 
   teamMemberPopoverOpen = false;
   teamMemberPopoverEvent: Event | null = null;
@@ -134,43 +142,7 @@ export class TeamMoves {
     const person = this.draggedMember;
     const fromId = this.draggedFromTeamId;
     this.clearDrag();
-    if (!person || column.isLoading) return;
-    const targetId = teamColumnId(column);
-    const refusal = teamDropRefusal(this.roles(), person, fromId, targetId);
-    if (refusal) return this.toast(this.texts.t(refusal), 'warning', RULE_TOAST_MS);
-    if (!targetId || !this.state.org || fromId === targetId || teamHasMember(column, person._id)) return;
-    if (person.isActive === false && !(await this.actions.ensureMemberActive(person))) return;
-
-    const target = findTeamColumn(this.board.teamColumns, targetId);
-    if (!target) return;
-    if (!fromId) {
-      const before = listsOf(target);
-      const after = addMemberToTeam(target, person);
-      this.board.updateTeamColumn(targetId, after.leaders, after.members);
-      if (!(await this.save(target, after))) this.board.updateTeamColumn(targetId, before.leaders, before.members);
-      return;
-    }
-
-    const source = findTeamColumn(this.board.teamColumns, fromId);
-    if (!source || source.isLoading) return;
-    if (!canRemoveLeader(source, person._id)) return this.toast(this.texts.t('ORG_MEMBERS.TOAST.LEADER_REQUIRED'), 'danger', RULE_TOAST_MS);
-    const sourceBefore = listsOf(source);
-    const targetBefore = listsOf(target);
-    const sourceAfter = removeMemberFromTeam(source, person._id);
-    const targetAfter = addMemberToTeam(target, person);
-    this.board.updateTeamColumn(fromId, sourceAfter.leaders, sourceAfter.members);
-    this.board.updateTeamColumn(targetId, targetAfter.leaders, targetAfter.members);
-    if (!(await this.save(source, sourceAfter))) {
-      this.board.updateTeamColumn(fromId, sourceBefore.leaders, sourceBefore.members);
-      this.board.updateTeamColumn(targetId, targetBefore.leaders, targetBefore.members);
-      return;
-    }
-    if (await this.save(target, targetAfter)) return;
-    this.board.updateTeamColumn(targetId, targetBefore.leaders, targetBefore.members);
-    // The source already let the person go on the server: give them back to it, else show what the server holds.
-    if (await this.save(source, sourceBefore)) return;
-    await this.state.loadSummary();
-    await this.state.loadTeams();
+    if (person) await this.moveToTeam(person, fromId, column);
   }
 
   async onUnassignedDrop(event: DragEvent): Promise<void> {
@@ -178,25 +150,52 @@ export class TeamMoves {
     const person = this.draggedMember;
     const fromId = this.draggedFromTeamId;
     this.clearDrag();
-    if (!person || !this.state.org) return;
-    const refusal = unassignedDropRefusal(this.roles(), person, fromId);
-    if (refusal) return this.toast(this.texts.t(refusal), 'warning', RULE_TOAST_MS);
-    if (person.isActive === false && !(await this.actions.ensureMemberActive(person))) return;
-    const source = fromId ? findTeamColumn(this.board.teamColumns, fromId) : undefined;
-    if (!fromId || !source || source.isLoading) return;
-    if (!canRemoveLeader(source, person._id)) return this.toast(this.texts.t('ORG_MEMBERS.TOAST.LEADER_REQUIRED'), 'danger', RULE_TOAST_MS);
-    const before = listsOf(source);
-    const after = removeMemberFromTeam(source, person._id);
-    this.board.updateTeamColumn(fromId, after.leaders, after.members);
-    if (!(await this.save(source, after))) {
-      this.board.updateTeamColumn(fromId, before.leaders, before.members);
-      return;
-    }
-    const other = findOtherTeamMembership(this.board.teamColumns, person._id, fromId);
-    if (other) {
-      const member = memberLabel(person) || this.texts.t('ORG_MEMBERS.GENERIC.MEMBER_CAP');
-      await this.toast(this.texts.t('ORG_MEMBERS.TOAST.STILL_IN_TEAM', { member, team: other.name }), 'medium', RESULT_TOAST_MS);
-    }
+    if (person) await this.moveOutOfTeam(person, fromId);
+  }
+
+  // The "Move to…" menu: the keyboard's and the screen reader's way to every move a drag makes.
+
+  /** Every place the person of the open menu can be moved to: the other team columns, and the first column for a person leaving a team. */
+  get moveTargets(): MoveTarget[] {
+    const person = this.moveMenuPerson;
+    if (!person) return [];
+    const fromId = this.moveMenuFromTeamId;
+    const teams = this.board.teamColumns
+      .filter((column) => !column.isLoading && teamColumnId(column) && teamColumnId(column) !== fromId && !teamHasMember(column, person._id))
+      .map((column): MoveTarget => ({ teamId: teamColumnId(column), name: column.name }));
+    return fromId ? [{ teamId: null, name: null }, ...teams] : teams;
+  }
+
+  openMoveMenu(event: Event, person: OrgMember, column: TeamColumn | null): void {
+    if (column?.isLoading) return;
+    this.moveMenuPerson = person;
+    this.moveMenuFromTeamId = column ? teamColumnId(column) : null;
+    this.moveMenuEvent = event;
+    this.moveMenuOpen = true;
+  }
+
+  closeMoveMenu(): void {
+    this.moveMenuOpen = false;
+  }
+
+  /** Once the menu has gone: its person is kept until then, so it does not redraw empty while it fades. */
+  clearMoveMenu(): void {
+    this.closeMoveMenu();
+    this.moveMenuEvent = null;
+    this.moveMenuPerson = null;
+    this.moveMenuFromTeamId = null;
+  }
+
+  /** The choice goes through the same rules, saves and roll-backs as the drop on that column. */
+  async onMoveMenuChoice(target: MoveTarget): Promise<void> {
+    const person = this.moveMenuPerson;
+    const fromId = this.moveMenuFromTeamId;
+    // A second choice while the menu fades would move the person twice.
+    if (!this.moveMenuOpen || !person) return;
+    this.closeMoveMenu();
+    if (target.teamId === null) return this.moveOutOfTeam(person, fromId);
+    const column = findTeamColumn(this.board.teamColumns, target.teamId);
+    if (column) await this.moveToTeam(person, fromId, column);
   }
 
   // The team card menu.
@@ -307,6 +306,70 @@ export class TeamMoves {
       }
     } finally {
       await this.state.loadSummary();
+    }
+  }
+
+  /** A person put into a team column, by a drop or by the "Move to…" menu: shown at once, put back when a save is refused. */
+  private async moveToTeam(person: OrgMember, fromId: string | null, column: TeamColumn): Promise<void> {
+    if (column.isLoading) return;
+    const targetId = teamColumnId(column);
+    const refusal = teamDropRefusal(this.roles(), person, fromId, targetId);
+    if (refusal) return this.toast(this.texts.t(refusal), 'warning', RULE_TOAST_MS);
+    if (!targetId || !this.state.org || fromId === targetId || teamHasMember(column, person._id)) return;
+    if (person.isActive === false && !(await this.actions.ensureMemberActive(person))) return;
+
+    const target = findTeamColumn(this.board.teamColumns, targetId);
+    if (!target) return;
+    if (!fromId) {
+      const before = listsOf(target);
+      const after = addMemberToTeam(target, person);
+      this.board.updateTeamColumn(targetId, after.leaders, after.members);
+      if (!(await this.save(target, after))) this.board.updateTeamColumn(targetId, before.leaders, before.members);
+      return;
+    }
+
+    const source = findTeamColumn(this.board.teamColumns, fromId);
+    if (!source || source.isLoading) return;
+    if (!canRemoveLeader(source, person._id)) return this.toast(this.texts.t('ORG_MEMBERS.TOAST.LEADER_REQUIRED'), 'danger', RULE_TOAST_MS);
+    const sourceBefore = listsOf(source);
+    const targetBefore = listsOf(target);
+    const sourceAfter = removeMemberFromTeam(source, person._id);
+    const targetAfter = addMemberToTeam(target, person);
+    this.board.updateTeamColumn(fromId, sourceAfter.leaders, sourceAfter.members);
+    this.board.updateTeamColumn(targetId, targetAfter.leaders, targetAfter.members);
+    if (!(await this.save(source, sourceAfter))) {
+      this.board.updateTeamColumn(fromId, sourceBefore.leaders, sourceBefore.members);
+      this.board.updateTeamColumn(targetId, targetBefore.leaders, targetBefore.members);
+      return;
+    }
+    if (await this.save(target, targetAfter)) return;
+    this.board.updateTeamColumn(targetId, targetBefore.leaders, targetBefore.members);
+    // The source already let the person go on the server: give them back to it, else show what the server holds.
+    if (await this.save(source, sourceBefore)) return;
+    await this.state.loadSummary();
+    await this.state.loadTeams();
+  }
+
+  /** A person taken out of a team onto the first column, by a drop or by the "Move to…" menu. */
+  private async moveOutOfTeam(person: OrgMember, fromId: string | null): Promise<void> {
+    if (!this.state.org) return;
+    const refusal = unassignedDropRefusal(this.roles(), person, fromId);
+    if (refusal) return this.toast(this.texts.t(refusal), 'warning', RULE_TOAST_MS);
+    if (person.isActive === false && !(await this.actions.ensureMemberActive(person))) return;
+    const source = fromId ? findTeamColumn(this.board.teamColumns, fromId) : undefined;
+    if (!fromId || !source || source.isLoading) return;
+    if (!canRemoveLeader(source, person._id)) return this.toast(this.texts.t('ORG_MEMBERS.TOAST.LEADER_REQUIRED'), 'danger', RULE_TOAST_MS);
+    const before = listsOf(source);
+    const after = removeMemberFromTeam(source, person._id);
+    this.board.updateTeamColumn(fromId, after.leaders, after.members);
+    if (!(await this.save(source, after))) {
+      this.board.updateTeamColumn(fromId, before.leaders, before.members);
+      return;
+    }
+    const other = findOtherTeamMembership(this.board.teamColumns, person._id, fromId);
+    if (other) {
+      const member = memberLabel(person) || this.texts.t('ORG_MEMBERS.GENERIC.MEMBER_CAP');
+      await this.toast(this.texts.t('ORG_MEMBERS.TOAST.STILL_IN_TEAM', { member, team: other.name }), 'medium', RESULT_TOAST_MS);
     }
   }
 

@@ -289,4 +289,65 @@ describe('teams board on fakes', () => {
     await board.openEditTeamModal(column('red'));
     expect([saves.length, toasts.map((t) => t.message)]).toEqual([0, ['Only admins can perform this action.']]);
   });
+
+  describe('the "Move to…" menu', () => {
+    const member = (person: string, from: string | null) =>
+      from ? rowOf(from, person).member : state.view.allMembers.find((m) => m._id === person)!;
+
+    async function choose(person: string, from: string | null, to: string | null) {
+      moves.openMoveMenu(new Event('click'), member(person, from), from ? column(from) : null);
+      const target = moves.moveTargets.find((offered) => offered.teamId === to);
+      expect(target, `${to} offered`).toBeDefined();
+      await moves.onMoveMenuChoice(target!);
+    }
+
+    async function drop(person: string, from: string | null, to: string | null) {
+      if (to) return dropOnTeam(person, from, to);
+      moves.onTeamMemberDragStart(drag(), rowOf(from!, person), column(from!));
+      await moves.onUnassignedDrop(drag());
+    }
+
+    it('offers the other teams that do not hold the person, and the first column to a person leaving a team', async () => {
+      await setup();
+      const offered = (person: string, from: string | null) => {
+        moves.openMoveMenu(new Event('click'), member(person, from), from ? column(from) : null);
+        return moves.moveTargets.map((target) => [target.teamId, target.name]);
+      };
+      expect(offered('me', null)).toEqual([['red', 'Red'], ['blue', 'Blue']]);
+      expect(offered('dee', 'red')).toEqual([[null, null], ['blue', 'Blue']]);
+      expect(offered('cy', 'red')).toEqual([[null, null]]);
+    });
+
+    const cases: Array<{ name: string; user?: UserRecord; outcomes?: Array<true | string>; person: string; from: string | null; to: string | null }> = [
+      { name: 'a person from the first column into a team', person: 'me', from: null, to: 'blue' },
+      { name: 'a first-column move the server refuses', outcomes: ['Not yours'], person: 'me', from: null, to: 'red' },
+      { name: 'a move between teams whose target save is refused', outcomes: [true, 'Target is locked'], person: 'dee', from: 'red', to: 'blue' },
+      { name: "a team's only leader", person: 'ana', from: 'red', to: 'blue' },
+      { name: 'a person out of one of their teams', person: 'cy', from: 'red', to: null },
+      { name: 'a leader-only user moving out of a team they do not lead', user: { _id: 'bo' }, person: 'dee', from: 'red', to: 'blue' },
+    ];
+    it.each(cases)('$name: the same saves, toasts and columns as the drop', async ({ user, outcomes, person, from, to }) => {
+      const run = async (move: typeof choose) => {
+        await setup(user);
+        saveOutcomes = [...(outcomes ?? [])];
+        await move(person, from, to);
+        return { saves: saves.map((s) => [s.teamId, s.body.members.map((m) => m.userId)]), toasts: toasts.map((t) => [t.message, t.color]), red: listsOf('red'), blue: listsOf('blue') };
+      };
+      const dropped = await run(drop);
+      expect(dropped.saves.length + dropped.toasts.length).toBeGreaterThan(0);
+      expect(await run(choose)).toEqual(dropped);
+    });
+
+    it('a second choice while the menu fades asks and moves nothing twice; the menu keeps its person until it has gone', async () => {
+      await setup();
+      alertRole = 'confirm';
+      moves.openMoveMenu(new Event('click'), member('gil', null), null);
+      const [toRed] = moves.moveTargets.filter((target) => target.teamId === 'red');
+      await Promise.all([moves.onMoveMenuChoice(toRed!), moves.onMoveMenuChoice(toRed!)]);
+      expect([api['toggleActive']!.mock.calls.length, saves.map((s) => s.teamId)]).toEqual([1, ['red']]);
+      expect([moves.moveMenuOpen, moves.moveMenuPerson?._id]).toEqual([false, 'gil']);
+      moves.clearMoveMenu();
+      expect(moves.moveTargets).toEqual([]);
+    });
+  });
 });
