@@ -163,6 +163,7 @@ const ALLOWED: Record<string, string> = {
   'notes/home/dashboard/home-dashboard.component.html HOME.DASHBOARD.CHART_EMPTY': 'a failed read shows the dashboard failure (!dashboard.error()) in its place',
   'org/api/org-api.page.html ORG_API.EMPTY.NO_KEYS': 'a failed read with no keys shows the error card (view.error && !view.apiKeys.length) before it',
   'org/members/org-members.page.html ORG_MEMBERS.EMPTY.UNASSIGNED': 'members come with the organisation\'s answer (view.org); its failure shows the page error',
+  'org/members/org-members.page.html ORG_MEMBERS.MOVE_NONE': 'the board\'s other teams, worked out from the teams on screen',
   'org/members/org-members.page.html ORG_MEMBERS.EMPTY.TEAM': 'a team\'s rows come with the organisation\'s answer (view.org); its failure shows the page error',
   'processing/pending-modal/pending-recordings-modal.component.html HOME.PENDING_MODAL_EMPTY': 'the recordings kept on this device, listed from its own store',
   'recording/banner/recording-banner.component.html RECORDING.GUIDE.EMPTY': 'a failed read shows the guide error (guideLoadFailed) before it',
