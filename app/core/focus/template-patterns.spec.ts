@@ -66,6 +66,20 @@ describe('the templates', () => {
     expect(fields.length).toBeGreaterThan(2);
     expect(fields.filter((field) => !field.keyed).map((field) => field.where)).toEqual([]);
   });
+
+  it('give every item kind the mail reader draws a heading that takes the focus when its card is opened', () => {
+    const reader = join(APP, 'mail/reader/email-continuous-reader.component.html');
+    const kinds = sitesOf(readFileSync(reader, 'utf8'), reader, (element) => /^app-.*-reader-item$/.test(element.name), '').map((site) => site.tag.split('>')[0].slice(1));
+    expect(kinds.length).toBeGreaterThan(1);
+    const withoutTarget = kinds.filter((kind) => {
+      const component = templateFiles(APP).find((file) => file.endsWith('.component.ts') && readFileSync(file, 'utf8').includes(`selector: '${kind}'`));
+      if (!component) return true;
+      const html = component.replace(/\.ts$/, '.html');
+      const own = templates.filter(({ file }) => file === html || file === component);
+      return !own.some(({ template, file }) => sitesOf(template, file, () => true, 'appReaderHeading').some((site) => site.keyed));
+    });
+    expect(withoutTarget).toEqual([]);
+  });
 });
 
 function flatten(tree: Record<string, unknown>, prefix = ''): Array<[string, string]> {
