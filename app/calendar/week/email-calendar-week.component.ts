@@ -25,6 +25,7 @@ import { CalendarWeekState } from './calendar-week.state';
 import { pickerShift } from './picker-placement';
 import { WeekScrollMemory } from './week-scroll-memory.service';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
+import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => ({ hour, label: `${String(hour).padStart(2, '0')}:00` }));
 const TIME_LABEL_MIN_PX = 42;
@@ -33,7 +34,7 @@ const LOCATION_MIN_PX = 64;
 /** The seven-day time grid the mail shell shows in place of the reader while a week view is open. */
 @Component({
   selector: 'app-email-calendar-week',
-  imports: [IonicModule, TranslatePipe, EmailCalendarWeekPickerComponent, ScrollRegionDirective],
+  imports: [IonicModule, TranslatePipe, EmailCalendarWeekPickerComponent, ScrollRegionDirective, ReaderOpenerDirective],
   templateUrl: './email-calendar-week.component.html',
   styleUrl: './email-calendar-week.component.scss',
   providers: [CalendarWeekState],
