@@ -6,6 +6,7 @@ import { provideFinanceRuntime } from './finance/finance-runtime.providers';
 import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideMailReaderPanelViews } from './mail/reader/mail-reader.providers';
 import { provideMailReaderFocus } from './mail/reader/focus/mail-reader-focus.providers';
+import { provideNoteReaderFocus } from './note/recording/note-reader-focus.providers';
 import { provideEmailAttachments } from './mail/composer/attachments/email-attachments.providers';
 import { provideNoteMail } from './mail/composer/note-mail.providers';
 import { provideNotionIntegration } from './mail/preferences/notion/notion.providers';
@@ -34,6 +35,7 @@ export const AREA_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   ...provideNotesEditor(),
   ...provideMailReaderPanelViews(),
   ...provideMailReaderFocus(),
+  ...provideNoteReaderFocus(),
   ...provideNotionIntegration(),
   ...provideNoteMail(),
   ...provideEmailAttachments(),

@@ -1,9 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, OnDestroy, OnInit, afterNextRender, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsConsentService } from './analytics/analytics-consent.service';
-import { FocusReturnService } from './focus/focus-return.service';
-import { PopoverSemanticsService } from './focus/popover-semantics.service';
 import { applyStartLanguage, followDocumentLanguage } from './i18n/language';
 import { needsOrganizationAccessNotice } from './root/organization-access';
 import type { LazyComponent } from './root/lazy-component.directive';
@@ -59,9 +57,14 @@ export class AppComponent implements OnInit, OnDestroy {
     inject(DestroyRef).onDestroy(followDocumentLanguage(translate, inject(DOCUMENT), start));
     // Created, never called: creating the recording flow binds its native events and emergency stop for the whole page.
     inject(RECORDING_FLOW);
-    // Created here so that it has seen focus move before the first dialog closes.
-    inject(FocusReturnService);
-    inject(PopoverSemanticsService);
+    // Fetched beside the first screen, not ahead of it: nothing takes the focus or opens an overlay before it is drawn,
+    // and from then on they have seen focus move before the first dialog closes.
+    const injector = inject(Injector);
+    afterNextRender(() => {
+      import('./focus/focus-keepers')
+        .then((m) => m.startFocusKeepers(injector))
+        .catch((error: unknown) => console.warn('[focus] the focus keepers could not be loaded', error instanceof Error ? error.message : String(error)));
+    });
   }
 
   get showLaunchRestoreShell(): boolean {

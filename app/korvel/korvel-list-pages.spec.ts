@@ -8,6 +8,12 @@ import { KorvelChatsPage } from './chats/korvel-chats.page';
 import { KorvelSummaryModule } from './day-summary/korvel-summary.module';
 import { KorvelKindPageModule } from './kind/kind-page.module';
 import { KorvelKindPage } from './kind/korvel-kind.page';
+import { KorvelOutlookCardComponent } from './summary/korvel-outlook-card.component';
+import { KorvelOutlookConnectFlow } from './summary/korvel-outlook-connect.flow';
+import { KorvelPage } from './summary/korvel.page';
+import { KorvelPageModule } from './summary/summary-page.module';
+import { KorvelThemePageModule } from './theme/theme-page.module';
+import { KorvelThemePage } from './theme/korvel-theme.page';
 import { KorvelService } from './korvel-client';
 import { KorvelMessagesPage } from './messages/korvel-messages.page';
 import { MessagesPageModule } from './messages/messages-page.module';
@@ -63,28 +69,38 @@ describe('the Korvel list pages', () => {
   });
 });
 
-describe('the Korvel kind page', () => {
-  it('keeps the kind it showed under a failed read, refused or not, and says the kind is empty only after an answer', () => {
+type DayRow = [string, Type<unknown>, Type<object>, string, Array<Type<unknown>>, string | null];
+
+describe('the Korvel pages of the day', () => {
+  it.each<DayRow>([
+    ['the kind page', KorvelKindPageModule, KorvelKindPage, 'loadKindKorvel', [], 'KORVEL.DAY.EMPTY'],
+    ['the theme page', KorvelThemePageModule, KorvelThemePage, 'loadThemeKorvel', [], 'KORVEL.DAY.THEME_NOT_FOUND'],
+    ['the day page', KorvelPageModule, KorvelPage, 'loadDayKorvel', [KorvelOutlookCardComponent], null],
+  ])('%s keeps what it showed under a failed read, refused or not, and says it is empty only after an answer', (_name, module, page, load, declared, empty) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const answers: Array<Subject<unknown>> = [];
     TestBed.configureTestingModule({
-      imports: [KorvelKindPageModule],
+      imports: [module],
       providers: [
         provideRouter([]),
         provideTranslateService(),
-        { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ kind: 'article' })), fragment: of(null) } },
+        {
+          provide: ActivatedRoute,
+          useValue: { paramMap: of(convertToParamMap({ kind: 'article' })), queryParamMap: of(convertToParamMap({ themeIndex: '0' })), fragment: of(null), snapshot: { queryParams: {} } },
+        },
         { provide: KorvelService, useValue: { getKorvelDay: () => answers[answers.push(new Subject()) - 1] } },
       ],
     });
-    // The page's own states, without the header's menus and the summary's machinery.
-    TestBed.overrideModule(KorvelKindPageModule, { remove: { imports: [KorvelSummaryModule, KorvelPageHeaderComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    const fixture = TestBed.createComponent(KorvelKindPage);
-    const page = fixture.componentInstance;
+    // The pages' own states, without the header's menus, the Outlook card and the summary's machinery.
+    TestBed.overrideModule(module, { remove: { imports: [KorvelSummaryModule, KorvelPageHeaderComponent], declarations: declared }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideProvider(KorvelOutlookConnectFlow, { useValue: { loadOutlookConnection: async () => undefined } });
+    const fixture = TestBed.createComponent(page);
+    const reload = () => (fixture.componentInstance as Record<string, () => void>)[load]!.call(fixture.componentInstance);
     const el = fixture.nativeElement as HTMLElement;
     const shown = () => {
       fixture.detectChanges();
       const failure = el.querySelector('app-list-read-failure');
-      return { summary: !!el.querySelector('app-korvel-summary'), failure: failure?.textContent?.trim() ?? null, empty: el.textContent!.includes('KORVEL.DAY.EMPTY') };
+      return { summary: !!el.querySelector('app-korvel-summary'), failure: failure?.textContent?.trim() ?? null, empty: !!empty && el.textContent!.includes(empty) };
     };
     const answer = (value: unknown) => {
       answers.at(-1)!.next(value);
@@ -96,20 +112,21 @@ describe('the Korvel kind page', () => {
     answers.at(-1)!.error({ status: 0 });
     expect(shown()).toEqual({ summary: false, failure: expect.stringContaining('Failed to load daily korvel.'), empty: false });
 
-    page.loadKindKorvel();
+    reload();
     answer(day);
     expect(shown()).toEqual({ summary: true, failure: null, empty: false });
 
-    page.loadKindKorvel();
+    reload();
     answers.at(-1)!.error({ status: 0 });
     expect(shown()).toEqual({ summary: true, failure: expect.stringContaining('Failed to load daily korvel.'), empty: false });
 
-    page.loadKindKorvel();
+    reload();
     answer({ ok: false, error: 'Day not ready' });
     expect(shown()).toEqual({ summary: true, failure: expect.stringContaining('Day not ready'), empty: false });
 
-    page.loadKindKorvel();
+    reload();
     answer({ ok: true, korvel: { themes: [] } });
-    expect(shown()).toEqual({ summary: false, failure: null, empty: true });
+    // The day page hands an empty day to its summary, which says so itself.
+    expect(shown()).toEqual({ summary: !empty, failure: null, empty: !!empty });
   });
 });

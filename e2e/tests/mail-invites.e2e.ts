@@ -3,34 +3,17 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
+import { addDays, invitationMailbox, todayIn } from '../support/invitation-mailbox';
 
 const en = JSON.parse(readFileSync(join(__dirname, '../../assets/i18n/en.json'), 'utf8'));
 const ZONE = 'America/Sao_Paulo';
 const WIDE = { width: 1400, height: 900 };
-const DAY_MS = 86_400_000;
-
-/** Today in the zone, yyyy-MM-dd. */
-function todayIn(zone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
-}
-
-function addDays(key: string, days: number): string {
-  return new Date(Date.parse(`${key}T12:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
 function mailbox(today: string) {
-  const invite = (id: string, title: string, day: number, calendarStatus = 'pending') => ({
-    key: `item-${id}`,
-    type: 'single-invite',
-    atom: { id, title },
-    atomEvent: { atomId: id, startsAt: `${addDays(today, day)}T16:00:00Z`, endsAt: `${addDays(today, day)}T17:00:00Z`, timezone: 'UTC', calendarStatus },
-    messageIds: [`m-${id}`],
-  });
-  const message = (id: string, subject: string) => ({ id: `m-${id}`, subject, classificationType: 'invite', isRead: true, from: { emailAddress: { name: 'Events Desk', address: 'events@bank.example' } } });
-  return {
-    messages: [message('atom-roadshow', 'Roadshow Lisbon'), message('atom-conference', 'Bank conference'), message('agenda-atom-added', 'Investor meeting')],
-    groups: [invite('atom-roadshow', 'Roadshow Lisbon', 3), invite('atom-conference', 'Bank conference', 5), invite('agenda-atom-added', 'Investor meeting', 2, 'added')],
-  };
+  return invitationMailbox(today, [
+    { id: 'atom-roadshow', title: 'Roadshow Lisbon', day: 3 },
+    { id: 'atom-conference', title: 'Bank conference', day: 5 },
+    { id: 'agenda-atom-added', title: 'Investor meeting', day: 2, calendarStatus: 'added' },
+  ]);
 }
 
 async function start(page: Page, fixture: FixtureControl, url: string): Promise<void> {

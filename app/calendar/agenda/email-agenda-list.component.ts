@@ -3,11 +3,12 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { safeWebLink } from '../../mail/feed/safe-web-link';
 import type { AgendaDay, AgendaEvent, AgendaEventSelection } from './calendar-agenda.model';
+import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive';
 
 /** Agenda days with their events; the host loads them and acts on the chosen one. */
 @Component({
   selector: 'app-email-agenda-list',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, ReaderOpenerDirective],
   templateUrl: './email-agenda-list.component.html',
   styleUrl: './email-agenda-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

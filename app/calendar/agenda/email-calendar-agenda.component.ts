@@ -7,11 +7,12 @@ import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import { EmailCalendarWeekPickerComponent } from '../picker/email-calendar-week-picker.component';
 import type { AgendaDay, AgendaEventSelection, AgendaPendingSelection, CalendarAgendaPendingItem } from './calendar-agenda.model';
 import { EmailAgendaListComponent } from './email-agenda-list.component';
+import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive';
 
 /** The day agenda: pending invitations, then the agenda list under a header with date navigation. */
 @Component({
   selector: 'app-email-calendar-agenda',
-  imports: [IonicModule, TranslatePipe, EmailAgendaListComponent, EmailCalendarWeekPickerComponent],
+  imports: [IonicModule, TranslatePipe, EmailAgendaListComponent, EmailCalendarWeekPickerComponent, ReaderOpenerDirective],
   templateUrl: './email-calendar-agenda.component.html',
   styleUrl: './email-calendar-agenda.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

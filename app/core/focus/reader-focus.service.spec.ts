@@ -34,7 +34,7 @@ describe('focus between a list of cards and the reader they open', () => {
     TestBed.configureTestingModule({
       providers: [
         provideReaderFocusScope({ list: '.cards', reader: '.reader', openedId: (tree: UrlTree) => tree.root.children['primary']?.segments[1]?.path ?? '' }),
-        { provide: Router, useValue: { get url() { return url; }, parseUrl: (value: string) => new DefaultUrlSerializer().parse(value), events: { subscribe: () => ({ unsubscribe() {} }) } } },
+        { provide: Router, useValue: { get url() { return url; }, parseUrl: (value: string) => new DefaultUrlSerializer().parse(value), currentNavigation: () => null, events: { subscribe: () => ({ unsubscribe() {} }) } } },
       ],
     });
   });
@@ -65,8 +65,8 @@ describe('focus between a list of cards and the reader they open', () => {
   it('a card drawn anew is found by its row, and Escape in a field of the reader stays with the field', async () => {
     const service = TestBed.inject(ReaderFocusService);
     const { row, card, heading, field } = page();
-    url = '/items/a';
     service.openedFrom(card);
+    url = '/items/a';
     service.registerHeading(heading, 'a');
     await tick();
     expect(document.activeElement).toBe(heading);
@@ -80,6 +80,44 @@ describe('focus between a list of cards and the reader they open', () => {
     redrawn.setAttribute('data-reader-opener', '');
     heading.focus();
     heading.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(document.activeElement).toBe(redrawn);
+  });
+
+  it('the item shown when the card was pressed keeps no focus while the address moves; a press on the shown item\'s card still lands', async () => {
+    const service = TestBed.inject(ReaderFocusService);
+    const { reader, card, heading } = page();
+    const shownBefore = element('h1', reader, 'Item b');
+    url = '/items/b';
+    service.registerHeading(shownBefore, 'b');
+    service.registerHeading(heading, 'a');
+    card.focus();
+    service.openedFrom(card);
+    await tick(150);
+    expect(document.activeElement).toBe(card);
+    url = '/items/a';
+    await tick(400);
+    expect(document.activeElement).toBe(heading);
+
+    card.focus();
+    service.openedFrom(card);
+    await tick(500);
+    expect(document.activeElement).toBe(heading);
+  });
+
+  it('a heading drawn anew in the place of the one that took the focus takes it over', async () => {
+    const service = TestBed.inject(ReaderFocusService);
+    const { reader, card, heading } = page();
+    service.openedFrom(card);
+    url = '/items/a';
+    const release = service.registerHeading(heading, 'a');
+    await tick();
+    expect(document.activeElement).toBe(heading);
+
+    release();
+    heading.remove();
+    const redrawn = element('section', reader, 'Item a');
+    service.registerHeading(redrawn, 'a');
+    await tick();
     expect(document.activeElement).toBe(redrawn);
   });
 });

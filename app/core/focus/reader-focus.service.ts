@@ -12,6 +12,14 @@ const OWNS_ESCAPE = 'input, textarea, select, [contenteditable="true"], [role="d
 const RETURN_TRIES = 10;
 const RETURN_STEP_MS = 100;
 const OPENER = '[data-reader-opener]';
+/**
+ * A press leaves the address as it was for a moment before the router moves it: meanwhile the item shown
+ * before is not the one opened. An address still unmoved after these looks was already showing the card's
+ * item. Looks, not clock time: a page whose clock stands still still moves its timers.
+ */
+const ADDRESS_MOVE_LOOKS = 4;
+/** How long after the heading took the focus the reader may still draw the item anew (the list's copy, then the server's). */
+const REDRAW_MS = 3_000;
 
 interface Opener {
   element: WeakRef<HTMLElement>;
@@ -34,9 +42,14 @@ export class ReaderFocusService implements OnDestroy {
   private readonly scopes = inject(READER_FOCUS_SCOPES);
   private readonly headings = new Map<HTMLElement, string>();
   private opener: Opener | null = null;
+  /** The address when the card was pressed, until the router moves it. */
+  private pressed: { url: string; looks: number } | null = null;
   private handoffUntil = 0;
+  /** The heading that took the focus: a copy of it drawn in its place soon after takes the focus over. */
+  private landed: { id: string; until: number } | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private returnTimer: ReturnType<typeof setTimeout> | undefined;
+  private takeOverTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly navigation: Subscription;
 
   private readonly onKeydown = (event: KeyboardEvent) => {
@@ -45,8 +58,11 @@ export class ReaderFocusService implements OnDestroy {
     if (!(active instanceof HTMLElement)) return;
     const scope = this.scopes.find((candidate) => active.closest(candidate.reader));
     if (!scope || active.closest(OWNS_ESCAPE) || (scope.ownsEscape && active.closest(scope.ownsEscape))) return;
+    // With no card on screen to go back to (it sits on a page the stack hid), the reader keeps its Escape.
+    if (!this.findOpener()) return;
     event.preventDefault();
     this.handoffUntil = 0;
+    this.landed = null;
     this.returnToCard(active, RETURN_TRIES);
   };
 
@@ -72,13 +88,16 @@ export class ReaderFocusService implements OnDestroy {
     this.doc.addEventListener('ionDidOpen', this.onMenuOpen);
     this.doc.addEventListener('ionDidClose', this.onMenuClose);
     this.navigation = this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.schedule();
+      if (!(event instanceof NavigationEnd)) return;
+      this.pressed = null;
+      this.schedule();
     });
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.timer);
     clearTimeout(this.returnTimer);
+    clearTimeout(this.takeOverTimer);
     this.doc.removeEventListener('keydown', this.onKeydown, true);
     this.doc.removeEventListener('ionDidOpen', this.onMenuOpen);
     this.doc.removeEventListener('ionDidClose', this.onMenuClose);
@@ -91,6 +110,8 @@ export class ReaderFocusService implements OnDestroy {
     const index = row ? Array.from(row.querySelectorAll(OPENER)).indexOf(button) : -1;
     this.opener = { element: new WeakRef(button), rowKey: row?.dataset['key'] ?? '', index };
     this.handoffUntil = Date.now() + HANDOFF_MS;
+    this.landed = null;
+    this.pressed = { url: this.router.url, looks: 0 };
     this.schedule();
   }
 
@@ -98,31 +119,47 @@ export class ReaderFocusService implements OnDestroy {
   registerHeading(element: HTMLElement, id: string): () => void {
     this.headings.set(element, id);
     this.schedule();
+    if (this.landed?.id === id && Date.now() < this.landed.until) this.takeOver(element);
     return () => {
       if (this.headings.get(element) === id) this.headings.delete(element);
     };
   }
 
-  private schedule(): void {
+  private schedule(delay = 0): void {
     if (Date.now() > this.handoffUntil) return;
     clearTimeout(this.timer);
     // After the render of the turn that drew the heading.
-    this.timer = setTimeout(() => this.focusOpenedHeading());
+    this.timer = setTimeout(() => this.focusOpenedHeading(), delay);
   }
 
   private focusOpenedHeading(): void {
     if (Date.now() > this.handoffUntil) return;
     // While the list still covers the reader as a menu, the menu keeps the focus inside itself.
     if (this.listMenuCoversReader()) return;
+    if (this.pressed && this.router.url === this.pressed.url && (this.pressed.looks++ < ADDRESS_MOVE_LOOKS || this.router.currentNavigation())) {
+      this.schedule(RETURN_STEP_MS);
+      return;
+    }
     const url = this.router.parseUrl(this.router.url);
     const targets = new Set(this.scopes.map((scope) => scope.openedId(url)).filter(Boolean));
     if (!targets.size) return;
     for (const [element, id] of this.headings) {
       if (!targets.has(id) || !element.isConnected || element.getClientRects().length === 0) continue;
       this.handoffUntil = 0;
+      this.landed = { id, until: Date.now() + REDRAW_MS };
       element.focus({ preventScroll: true });
       return;
     }
+  }
+
+  /** The focused heading left with its old drawing, and the focus fell to the page: its new drawing takes it. */
+  private takeOver(element: HTMLElement): void {
+    clearTimeout(this.takeOverTimer);
+    this.takeOverTimer = setTimeout(() => {
+      const active = this.doc.activeElement;
+      if (active && active !== this.doc.body && active.isConnected) return;
+      if (element.isConnected && element.getClientRects().length > 0) element.focus({ preventScroll: true });
+    });
   }
 
   private listMenuCoversReader(): boolean {
@@ -145,11 +182,15 @@ export class ReaderFocusService implements OnDestroy {
     const opener = this.opener!;
     const element = opener.element.deref();
     if (element?.isConnected && element.getClientRects().length > 0) return element;
-    for (const scope of this.scopes) {
-      const row = Array.from(this.doc.querySelectorAll<HTMLElement>(`${scope.list} [data-key]`)).find((candidate) => candidate.dataset['key'] === opener.rowKey);
-      const openers = row ? Array.from(row.querySelectorAll<HTMLElement>(OPENER)) : [];
-      const card = openers[opener.index] ?? openers[0] ?? this.doc.querySelector<HTMLElement>(`${scope.list} ${OPENER}[aria-current="true"]`);
-      if (card) return card;
+    // A scope's list selector may name several lists (a selector list): look inside each one.
+    const lists = this.scopes.flatMap((scope) => Array.from(this.doc.querySelectorAll<HTMLElement>(scope.list)));
+    const row = opener.rowKey ? lists.flatMap((list) => Array.from(list.querySelectorAll<HTMLElement>('[data-key]'))).find((candidate) => candidate.dataset['key'] === opener.rowKey) : undefined;
+    const openers = row ? Array.from(row.querySelectorAll<HTMLElement>(OPENER)) : [];
+    const card = openers[opener.index] ?? openers[0];
+    if (card) return card;
+    for (const list of lists) {
+      const current = list.querySelector<HTMLElement>(`${OPENER}[aria-current="true"]`);
+      if (current && current.getClientRects().length > 0) return current;
     }
     return null;
   }

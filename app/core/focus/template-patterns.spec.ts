@@ -1,6 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { parseTemplate, TmplAstElement, type TmplAstNode } from '@angular/compiler';
+import {
+  parseTemplate,
+  TmplAstBoundAttribute,
+  TmplAstBoundText,
+  TmplAstElement,
+  TmplAstForLoopBlock,
+  TmplAstIfBlock,
+  TmplAstSwitchBlock,
+  TmplAstTemplate,
+  TmplAstTextAttribute,
+  type AST,
+  type TmplAstNode,
+} from '@angular/compiler';
 
 // Each pattern of the templates lives in one directive; a site written without it is found here.
 const APP = resolve(process.cwd(), 'app');
@@ -53,5 +65,134 @@ describe('the templates', () => {
     const fields = sites((element) => element.name === 'ion-searchbar', 'appSearchField');
     expect(fields.length).toBeGreaterThan(2);
     expect(fields.filter((field) => !field.keyed).map((field) => field.where)).toEqual([]);
+  });
+
+  it('give every item kind the mail reader draws a heading that takes the focus when its card is opened', () => {
+    const reader = join(APP, 'mail/reader/email-continuous-reader.component.html');
+    const kinds = sitesOf(readFileSync(reader, 'utf8'), reader, (element) => /^app-.*-reader-item$/.test(element.name), '').map((site) => site.tag.split('>')[0].slice(1));
+    expect(kinds.length).toBeGreaterThan(1);
+    const withoutTarget = kinds.filter((kind) => {
+      const component = templateFiles(APP).find((file) => file.endsWith('.component.ts') && readFileSync(file, 'utf8').includes(`selector: '${kind}'`));
+      if (!component) return true;
+      const html = component.replace(/\.ts$/, '.html');
+      const own = templates.filter(({ file }) => file === html || file === component);
+      return !own.some(({ template, file }) => sitesOf(template, file, () => true, 'appReaderHeading').some((site) => site.keyed));
+    });
+    expect(withoutTarget).toEqual([]);
+  });
+});
+
+function flatten(tree: Record<string, unknown>, prefix = ''): Array<[string, string]> {
+  return Object.entries(tree).flatMap(([name, value]) => {
+    const key = prefix ? `${prefix}.${name}` : name;
+    return typeof value === 'string' ? [[key, value] as [string, string]] : flatten(value as Record<string, unknown>, key);
+  });
+}
+
+// The empty states: every English text that opens with "No …" or "Nothing …".
+const EMPTY_STATE = /^(no|nothing)\b/i;
+const en = JSON.parse(readFileSync(resolve(process.cwd(), 'assets/i18n/en.json'), 'utf8')) as Record<string, unknown>;
+const EMPTY_KEYS = new Set(flatten(en).filter(([, text]) => EMPTY_STATE.test(text.trim())).map(([key]) => key));
+
+interface Use {
+  where: string;
+  key: string;
+  conditions: string[];
+}
+
+/** Each empty-state text of a template, with the conditions of every block around it, in order. */
+function usesOf(template: string, file: string): Use[] {
+  const found: Use[] = [];
+  const sourceOf = (ast: AST | null | undefined): string => {
+    if (!ast) return '';
+    const withSource = ast as AST & { source?: string | null };
+    return withSource.source ?? template.slice(ast.sourceSpan.start, ast.sourceSpan.end);
+  };
+  const keysIn = (text: string) => Array.from(text.matchAll(/'([A-Z0-9_-]+(?:\.[A-Z0-9_-]+)+)'/g), (match) => match[1]!).filter((key) => EMPTY_KEYS.has(key));
+  const note = (text: string, line: number, conditions: string[]) => {
+    for (const key of keysIn(text)) found.push({ where: `${file}:${line + 1}`, key, conditions });
+  };
+  const visit = (nodes: TmplAstNode[], conditions: string[]) => {
+    for (const node of nodes) {
+      if (node instanceof TmplAstBoundText) note(sourceOf(node.value), node.sourceSpan.start.line, conditions);
+      else if (node instanceof TmplAstElement || node instanceof TmplAstTemplate) {
+        for (const input of node.inputs as TmplAstBoundAttribute[]) note(sourceOf(input.value), input.sourceSpan.start.line, conditions);
+        for (const attribute of node.attributes as TmplAstTextAttribute[]) if (EMPTY_KEYS.has(attribute.value)) found.push({ where: `${file}:${attribute.sourceSpan.start.line + 1}`, key: attribute.value, conditions });
+        const structural = node instanceof TmplAstTemplate ? (node.templateAttrs.filter((a) => a instanceof TmplAstBoundAttribute) as TmplAstBoundAttribute[]).map((a) => sourceOf(a.value)) : [];
+        visit(node.children, [...conditions, ...structural]);
+      } else if (node instanceof TmplAstIfBlock) {
+        const before: string[] = [];
+        for (const branch of node.branches) {
+          const own = sourceOf(branch.expression);
+          visit(branch.children, [...conditions, ...before.map((text) => `!(${text})`), own || 'else']);
+          if (own) before.push(own);
+        }
+      } else if (node instanceof TmplAstForLoopBlock) {
+        visit(node.children, conditions);
+        if (node.empty) visit(node.empty.children, [...conditions, `@empty of ${sourceOf(node.expression)}`]);
+      } else if (node instanceof TmplAstSwitchBlock) {
+        const subject = sourceOf(node.expression);
+        for (const group of node.groups) visit(group.children, [...conditions, `${subject} is ${group.cases.map((entry) => sourceOf(entry.expression) || 'default').join(' or ')}`]);
+      } else {
+        for (const key of ['children', 'placeholder', 'loading', 'error'] as const) {
+          const inner = (node as unknown as Record<string, unknown>)[key];
+          if (Array.isArray(inner)) visit(inner as TmplAstNode[], conditions);
+          else if (inner && typeof inner === 'object' && 'children' in inner) visit((inner as { children: TmplAstNode[] }).children, conditions);
+        }
+      }
+    }
+  };
+  visit(parseTemplate(template, file, { preserveWhitespaces: false }).nodes, []);
+  return found;
+}
+
+const uses = templates.flatMap(({ file, template }) => usesOf(template, relative(APP, file)));
+
+/**
+ * Texts that may stand without the list-read mechanism, each with why: a list that cannot fail (its
+ * items are local or handed in by a screen whose read has the mechanism), a label that is no empty
+ * state, or a list whose failed read shows its own error state in that text's place.
+ */
+const ALLOWED: Record<string, string> = {
+  'calendar/agenda/email-agenda-list.component.html EMAIL.CALENDAR.NO_EVENTS_THIS_WEEK': 'a failed read with no days shows the agenda error (error && !hasDays) before it',
+  'calendar/agenda/email-calendar-agenda.component.html EMAIL.CALENDAR.NO_EVENTS_FROM_DATE': 'handed to the agenda list as its empty text, shown under that list\'s own conditions',
+  'mail/preferences/email-preferences/email-preferences.page.html EMAIL.PREFERENCES.NO_DOMAINS': 'inside the page\'s answered branch: a failed read shows the page error (!error) instead',
+  'mail/preferences/email-preferences/email-preferences.page.html EMAIL.PREFERENCES.EMPTY': 'inside the page\'s answered branch: a failed read shows the page error (!error) instead',
+  'mail/preferences/notion-export/notion-email-export-modal.component.html EMAIL.NOTION_EXPORT.EMPTY': 'a failed read with nothing listed shows its error (error && !destinations.length) before it',
+  'korvel/chat/korvel-chat.component.html KORVEL.CHAT_COMPONENT.EMPTY': 'renders the messages its page hands in; the page\'s read has the mechanism',
+  'korvel/day-summary/korvel-summary.component.html KORVEL.SUMMARY.EMPTY_ASSOCIATED_MESSAGES': 'the focused atom\'s own messages, from the day already on screen',
+  'korvel/summary/korvel-outlook-card.component.html KORVEL.OUTLOOK.NO_ACCOUNT': 'the connection card\'s mailbox line, no list',
+  'mail/composer/inline-composer/email-inline-composer.component.html EMAIL.SIGNATURES.NO_SIGNATURE': 'a choice ("No signature"), no empty state',
+  'mail/composer/signature-manager/email-signature-manager.component.html EMAIL.SIGNATURES.NO_SIGNATURE': 'a choice ("No signature"), no empty state',
+  'mail/reader/event-reminder-picker/event-reminder-picker.component.html EMAIL.EVENT_REMINDER.NONE': 'a choice ("No reminder"), no empty state',
+  'mail/preferences/email-preference-modal/email-preference-modal.component.ts EMAIL.PREFERENCE.EMPTY': 'the aspects of the message on screen, worked out locally',
+  'mail/reader/report-atoms/email-report-atoms-panel.component.html EMAIL.REPORT_ATOMS.EMPTY': 'the message\'s atoms, handed in by the reader with their loading flag; no read of its own',
+  'mail/shell/navigation/email-navigation-drawer.component.html EMAIL.NAVIGATION.EMPTY_FOLDERS': 'a failed read shows the drawer error (showsError) before it',
+  'mail/shell/navigation/email-navigation-drawer.component.html EMAIL.NAVIGATION.EMPTY_FAVORITES': 'a failed read shows the drawer error (showsError) before it',
+  'notes/editor/notes-editor.component.html NOTES.EDITOR.NO_PEOPLE_FOUND': 'the answer to the name being typed, a search rather than a list the user had',
+  'notes/home/board/notes-board.component.html HOME.INACTIVE_NO_NOTES': 'a member\'s own line (no note yet), no list',
+  'notes/home/board/notes-board.component.html HOME.INACTIVE_EMPTY': 'a failed read of the column shows its error (inactiveError) before it',
+  'notes/home/board/notes-board.component.html HOME.EMPTY_TODAY': 'a column of the board\'s answer, shown only once the board lists notes',
+  'notes/home/dashboard/home-dashboard.component.html HOME.DASHBOARD.NO_RECENT_NOTES': 'the filters give no query; the notes themselves are read by the notes feed, which has the mechanism',
+  'notes/home/dashboard/home-dashboard.component.html HOME.DASHBOARD.CHART_EMPTY': 'a failed read shows the dashboard failure (!dashboard.error()) in its place',
+  'org/api/org-api.page.html ORG_API.EMPTY.NO_KEYS': 'a failed read with no keys shows the error card (view.error && !view.apiKeys.length) before it',
+  'org/members/org-members.page.html ORG_MEMBERS.EMPTY.UNASSIGNED': 'members come with the organisation\'s answer (view.org); its failure shows the page error',
+  'org/members/org-members.page.html ORG_MEMBERS.MOVE_NONE': 'the board\'s other teams, worked out from the teams on screen',
+  'org/members/org-members.page.html ORG_MEMBERS.EMPTY.TEAM': 'a team\'s rows come with the organisation\'s answer (view.org); its failure shows the page error',
+  'processing/pending-modal/pending-recordings-modal.component.html HOME.PENDING_MODAL_EMPTY': 'the recordings kept on this device, listed from its own store',
+  'recording/banner/recording-banner.component.html RECORDING.GUIDE.EMPTY': 'a failed read shows the guide error (guideLoadFailed) before it',
+  'scorecards/scorecard-details/scorecard-details-modal.component.html SCORECARD_DETAILS.NO_INFO': 'the scorecard\'s own fields, no list',
+};
+
+const FROM_LIST_READ = /\bshowsEmpty\(/;
+
+describe('empty states in the templates', () => {
+  it('follow only a successful empty answer of the list-read mechanism, or are allowed for a stated reason', () => {
+    expect(EMPTY_KEYS.size).toBeGreaterThan(30);
+    expect(uses.length).toBeGreaterThan(20);
+    const site = (use: Use) => `${use.where.replace(/:\d+$/, '')} ${use.key}`;
+    const unheld = uses.filter((use) => !use.conditions.some((condition) => FROM_LIST_READ.test(condition)) && !ALLOWED[site(use)]);
+    expect(unheld.map((use) => `${use.where} ${use.key} under ${use.conditions.join(' && ') || 'no condition'}`)).toEqual([]);
+    expect(Object.keys(ALLOWED).filter((entry) => !uses.some((use) => site(use) === entry))).toEqual([]);
   });
 });

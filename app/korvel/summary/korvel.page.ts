@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnIni
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { getKorvelDayForKind, KorvelService, type KorvelDaySummary } from '../korvel-client';
+import { ListRead } from '../../core/lists/list-read';
+import { getKorvelDayForKind, KorvelService, type KorvelDayResponse, type KorvelDaySummary } from '../korvel-client';
 import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
 import { KorvelOutlookConnectFlow } from './korvel-outlook-connect.flow';
@@ -25,10 +26,13 @@ export class KorvelPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
   private dayLoad: Subscription | null = null;
+  /** The last day the server answered, shown again under a failed read. */
+  private answeredDay: KorvelDayResponse | null = null;
 
   isDayLoading = false;
   dayLoadError: string | null = null;
   summary: KorvelDaySummary | null = null;
+  readonly listRead = new ListRead();
 
   ngOnInit(): void {
     this.loadDayKorvel();
@@ -46,14 +50,21 @@ export class KorvelPage implements OnInit, OnDestroy {
     this.dayLoadError = null;
     this.summary = null;
     const failed = () => korvelText(this.translate, 'KORVEL.DAY.ERROR_LOAD', 'Failed to load daily korvel.');
+    const fail = (text: string) => {
+      this.listRead.fail();
+      this.dayLoadError = text;
+      this.summary = getKorvelDayForKind(this.answeredDay, 'article');
+    };
     this.dayLoad = this.korvel.getKorvelDay().subscribe({
       next: (day) => {
-        if (day?.ok === false) this.dayLoadError = (typeof day.error === 'string' && day.error) || failed();
-        else this.summary = getKorvelDayForKind(day, 'article');
+        if (day?.ok === false) return fail((typeof day.error === 'string' && day.error) || failed());
+        this.answeredDay = day;
+        this.listRead.succeeded();
+        this.summary = getKorvelDayForKind(day, 'article');
       },
       error: (error: unknown) => {
         console.warn('[KorvelPage] day load error', errorCode(error));
-        this.dayLoadError = failed();
+        fail(failed());
         this.isDayLoading = false;
         this.changes.markForCheck();
       },

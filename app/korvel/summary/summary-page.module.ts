@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 import { KorvelSummaryModule } from '../day-summary/korvel-summary.module';
 import { KorvelPageHeaderComponent } from '../shell/korvel-page-header.component';
 import { KorvelOutlookCardComponent } from './korvel-outlook-card.component';
@@ -10,6 +11,6 @@ import { KorvelPage } from './korvel.page';
 
 @NgModule({
   declarations: [KorvelPage, KorvelOutlookCardComponent],
-  imports: [CommonModule, IonicModule, TranslatePipe, KorvelSummaryModule, KorvelPageHeaderComponent, RouterModule.forChild([{ path: '', component: KorvelPage }])],
+  imports: [CommonModule, IonicModule, TranslatePipe, ListReadFailureComponent, KorvelSummaryModule, KorvelPageHeaderComponent, RouterModule.forChild([{ path: '', component: KorvelPage }])],
 })
 export class KorvelPageModule {}

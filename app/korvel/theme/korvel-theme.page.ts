@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnIni
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, Subscription } from 'rxjs';
-import { KorvelService, type KorvelAtomKind, type KorvelDaySummary } from '../korvel-client';
+import { ListRead } from '../../core/lists/list-read';
+import { KorvelService, type KorvelAtomKind, type KorvelDayResponse, type KorvelDaySummary } from '../korvel-client';
 import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
 import { readThemeIndex, readThemeKind, resolveTheme, themesToSearch } from './korvel-theme-query';
@@ -22,6 +23,8 @@ export class KorvelThemePage implements OnInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
   private themeLoad: Subscription | null = null;
+  /** The last day the server answered: a failed read finds its theme there. */
+  private answeredDay: KorvelDayResponse | null = null;
 
   themeKey: string | null = null;
   themeIndex: number | null = null;
@@ -29,6 +32,8 @@ export class KorvelThemePage implements OnInit, OnDestroy {
   summary: KorvelDaySummary | null = null;
   isThemeLoading = false;
   themeLoadError: string | null = null;
+  /** "Theme not found" follows only an answer; a failed read keeps what was loaded. */
+  readonly listRead = new ListRead();
 
   ngOnInit(): void {
     this.subscriptions.add(
@@ -54,18 +59,25 @@ export class KorvelThemePage implements OnInit, OnDestroy {
     this.summary = null;
     const [key, index, kind] = [this.themeKey, this.themeIndex, this.themeKind];
     const failed = () => korvelText(this.translate, 'KORVEL.DAY.ERROR_LOAD', 'Failed to load daily korvel.');
+    const show = (day: KorvelDayResponse | null) => {
+      const theme = day ? resolveTheme(key, index, themesToSearch(day, kind)) : null;
+      this.summary = theme ? { themes: [theme] } : null;
+    };
+    const fail = (text: string) => {
+      this.listRead.fail();
+      this.themeLoadError = text;
+      show(this.answeredDay);
+    };
     this.themeLoad = this.korvel.getKorvelDay().subscribe({
       next: (day) => {
-        if (day?.ok === false) {
-          this.themeLoadError = (typeof day.error === 'string' && day.error) || failed();
-          return;
-        }
-        const theme = resolveTheme(key, index, themesToSearch(day, kind));
-        this.summary = theme ? { themes: [theme] } : null;
+        if (day?.ok === false) return fail((typeof day.error === 'string' && day.error) || failed());
+        this.answeredDay = day;
+        this.listRead.succeeded();
+        show(day);
       },
       error: (error: unknown) => {
         console.warn('[KorvelThemePage] theme load error', errorCode(error));
-        this.themeLoadError = failed();
+        fail(failed());
         this.isThemeLoading = false;
         this.changes.markForCheck();
       },

@@ -3,12 +3,13 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 import { KorvelSummaryModule } from '../day-summary/korvel-summary.module';
 import { KorvelPageHeaderComponent } from '../shell/korvel-page-header.component';
 import { KorvelThemePage } from './korvel-theme.page';
 
 @NgModule({
   declarations: [KorvelThemePage],
-  imports: [CommonModule, IonicModule, TranslatePipe, KorvelSummaryModule, KorvelPageHeaderComponent, RouterModule.forChild([{ path: '', component: KorvelThemePage }])],
+  imports: [CommonModule, IonicModule, TranslatePipe, ListReadFailureComponent, KorvelSummaryModule, KorvelPageHeaderComponent, RouterModule.forChild([{ path: '', component: KorvelThemePage }])],
 })
 export class KorvelThemePageModule {}

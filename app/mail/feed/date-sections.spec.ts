@@ -1,4 +1,4 @@
-import { dateSectionKeyer, dateSectionStartLabel, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, type DateSectionLabels, type MonthFormats } from './date-sections';
+import { dateSectionKeyer, dateSectionStartLabel, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, getLeadingDateSectionCompleteness, type DateSectionLabels, type MonthFormats } from './date-sections';
 
 // A zone with a daylight-saving change, so a day is not always 24 hours long.
 const zone = process.env['TZ'];
@@ -102,5 +102,28 @@ describe('date sections', () => {
     expect(getDateSectionCompleteness(list, (time) => time, false, present)).toEqual([true, true, true, false]);
     const oneSection = list.slice(0, 2);
     expect(getDateSectionCompleteness(oneSection, (time) => time, true, present)).toEqual([false, false]);
+  });
+
+  it('answers for the first entries of a list as the whole list does, at every cut', () => {
+    const present = new Date('2025-03-31T09:00:00');
+    // Today, no time, yesterday, an entry of today out of order, then this month and an older one.
+    const list = [
+      at('2025-03-31T08:00:00'),
+      at('2025-03-31T07:00:00'),
+      0,
+      at('2025-03-30T08:00:00'),
+      at('2025-03-30T07:00:00'),
+      at('2025-03-31T06:00:00'),
+      at('2025-03-30T06:00:00'),
+      at('2025-03-10T08:00:00'),
+      at('2025-03-09T08:00:00'),
+      at('2025-01-09T08:00:00'),
+    ];
+    for (const hasMore of [true, false]) {
+      const whole = getDateSectionCompleteness(list, (time) => time, hasMore, present);
+      for (let count = 0; count <= list.length; count++) {
+        expect(getLeadingDateSectionCompleteness(list, count, (time) => time, hasMore, present), `${count} entries, more: ${hasMore}`).toEqual(whole.slice(0, count));
+      }
+    }
   });
 });

@@ -146,6 +146,33 @@ export function dateSectionStartLabel(
  * Per entry, whether its section is complete: a later entry starts another section, or nothing
  * more can be loaded. One backward pass, so a long list costs no more than its length.
  */
+/**
+ * `getDateSectionCompleteness` of a list's first `count` entries, as the whole list answers for
+ * them: the entries past them are read only until one starts another section.
+ */
+export function getLeadingDateSectionCompleteness<T>(
+  list: readonly T[],
+  count: number,
+  timeOf: (entry: T, index: number) => number,
+  hasMore: boolean,
+  present: Date = new Date(),
+  keyOf = dateSectionKeyer(present),
+): boolean[] {
+  const flags = getDateSectionCompleteness(list.slice(0, count), timeOf, hasMore, present, keyOf);
+  if (!hasMore || count >= list.length) return flags;
+  // An entry the first ones leave incomplete has the key of the last of them that has one.
+  let last: string | null = null;
+  for (let index = Math.min(count, list.length) - 1; index >= 0 && !last; index--) last = keyOf(timeOf(list[index]!, index));
+  if (!last) return flags;
+  for (let index = count; index < list.length; index++) {
+    const key = keyOf(timeOf(list[index]!, index));
+    if (!key || key === last) continue;
+    for (let early = 0; early < count; early++) if (!flags[early] && keyOf(timeOf(list[early]!, early))) flags[early] = true;
+    break;
+  }
+  return flags;
+}
+
 export function getDateSectionCompleteness<T>(
   list: readonly T[],
   timeOf: (entry: T, index: number) => number,

@@ -4,6 +4,7 @@ import { Subscription } from 'rxjs';
 import type { ReportFeedItem } from '../client/korvel.model';
 import type { ActiveReaderEntry, InviteCalendarStatusChange, ReaderFeedState, ReaderStartRequest, SubjectFilterRequest } from '../reader/email-reader-feed.model';
 import type { EmailReaderFeedService } from '../reader/email-reader-feed.service';
+import { afterNextPaint } from './after-paint';
 import { ReaderActiveEntry, type ReaderActiveEntryHost } from './reader-active-entry';
 import { ReaderFeedEntries, type ReaderFeedEntriesHost } from './reader-feed-entries';
 import type { SubjectFilter } from './mailbox-view.model';
@@ -104,22 +105,14 @@ export class ReaderFeedPublisher {
     }
     if (this.paintWait) return;
     const shell = this.shell;
-    let frame: number | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const flush = () => {
+    const cancel = afterNextPaint(shell.zone, () => {
       this.paintWait = null;
-      shell.zone.run(() => shell.readerFeed.flushFeedWhenRead());
-    };
-    this.paintWait = () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-      this.paintWait = null;
-    };
-    // A frame's callbacks run before its paint; a task queued from one runs after it.
-    shell.zone.runOutsideAngular(() => {
-      if (typeof requestAnimationFrame !== 'function') timer = setTimeout(flush, 0);
-      else frame = requestAnimationFrame(() => (timer = setTimeout(flush, 0)));
+      shell.readerFeed.flushFeedWhenRead();
     });
+    this.paintWait = () => {
+      cancel();
+      this.paintWait = null;
+    };
   }
 
   private feedState(): Partial<ReaderFeedState> {

@@ -61,7 +61,7 @@ import { CLASSIFICATION_OPTIONS, EMAIL_MENU_ID, EMAIL_TOAST_DURATION_MS, MENU_QU
 import { EmailMenuControl } from './email-menu-control';
 import { MAIL_FEED_ENGINE_PROVIDERS } from './email-shell.state';
 import { resolveShellErrorMessage, translateText } from '../feed/mail-texts';
-import { NotesSearchBarComponent } from '../../notes/search-bar/notes-search-bar.component';
+import { NotesSearchBarComponent } from '../../core/search/notes-search-bar.component';
 import { EmailNavigationDrawerComponent } from './navigation/email-navigation-drawer.component';
 import { EmailReaderHeaderComponent } from './reader-header/email-reader-header.component';
 import { EmailShellPanelBindings } from './email-shell-panel-bindings';

@@ -4,7 +4,7 @@ import { ActivatedRoute, convertToParamMap, Router, type ParamMap } from '@angul
 import { AngularDelegate } from '@ionic/angular/common';
 import { AlertController, NavController, PopoverController, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, EMPTY, of } from 'rxjs';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { NOTION } from '../../core/runtime/notion.port';
 import { RECORDING_FLOW, RECORDING_PANEL } from '../../core/runtime/recording-ports';
@@ -44,7 +44,7 @@ describe('RecordingPage', () => {
         { provide: AlertController, useValue: { create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({}) }) } },
         { provide: PopoverController, useValue: { dismiss: async () => true } },
         { provide: NavController, useValue: { navigateRoot: async () => true } },
-        { provide: Router, useValue: { navigate: vi.fn(async () => true) } },
+        { provide: Router, useValue: { navigate: vi.fn(async () => true), events: EMPTY } },
       ],
     });
     TestBed.overrideComponent(RecordingPage, { remove: { imports: [NoteHeaderComponent] }, add: { imports: [StubHeader] } });

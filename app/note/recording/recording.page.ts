@@ -49,6 +49,7 @@ import { NoteExportService } from '../export/note-export.service';
 import { NoteShareService } from '../export/note-share.service';
 import { FollowUpEmailButtonComponent } from '../mail/follow-up-email-button.component';
 import { NoteMailService } from '../mail/note-mail.service';
+import { ReaderHeadingDirective } from '../../core/focus/reader-heading.directive';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -83,6 +84,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
     TemplateResponseViewComponent,
     NoteExportActionsComponent,
     FollowUpEmailButtonComponent,
+    ReaderHeadingDirective,
   ],
   providers: [
     NoteStore,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -77,5 +77,29 @@ describe('outline editor through its template', () => {
     fixture.componentInstance.resetDirtyBaseline();
     expect(heard.at(-1)).toBe('dirty:false');
     expect(fixture.componentInstance.getSections()).toEqual([{ heading: 'Plan', bullets: [{ text: 'Ask @[speaker:A|Ana%20S] and @[speaker:B|%E0%A4%A]', level: 1 }] }]);
+  });
+});
+
+describe('outline editor as it is drawn', () => {
+  afterEach(() => document.body.querySelectorAll('input').forEach((input) => input.remove()));
+
+  // The caret goes to the first line once drawn, unless the user is already writing in a field beside the editor.
+  it.each([
+    ['no field in use', false, true],
+    ['a field beside it in use', true, false],
+  ])('with %s, the caret on its first line: %s', async (_name, typing, caretInEditor) => {
+    const field = document.body.appendChild(document.createElement('input'));
+    if (typing) field.focus();
+    TestBed.configureTestingModule({
+      imports: [NotesEditorComponent],
+      providers: [provideTranslateService({ fallbackLang: 'en' }), { provide: CONTACTS_CLIENT, useValue: { search: () => new Subject(), quickCreate: vi.fn(), maybeDeleteIfOrphan: vi.fn(), maybeDeleteManyIfOrphan: vi.fn() } }],
+    });
+    document.getSelection()!.removeAllRanges();
+    const fixture = TestBed.createComponent(NotesEditorComponent);
+    fixture.componentRef.setInput('sections', [{ heading: 'Plan', bullets: [{ text: 'alpha', level: 1 }] }]);
+    fixture.detectChanges();
+    await frames();
+    const anchor = document.getSelection()!.anchorNode;
+    expect([!!anchor && (fixture.nativeElement as HTMLElement).contains(anchor), document.activeElement === field]).toEqual([caretInEditor, typing]);
   });
 });

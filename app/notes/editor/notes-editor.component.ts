@@ -19,6 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { NoteSection } from '../../core/notes/note-section.model';
 import { speakerFallbackLabel } from '../../core/notes/speaker-label';
 import type { NoteEditorContactOption, NoteEditorSpeakerOption, NotesEditorHandle } from '../../core/notes/notes-editor.port';
+import { typingFieldOutside } from '../../core/focus/typing-field';
 import { CONTACTS_CLIENT } from '../../core/runtime/contacts-client.port';
 import { ChipLooks } from './chip-look';
 import { MentionEditing } from './mention-editing';
@@ -123,7 +124,8 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     this.screen.afterFrames(() => {
       this.screen.renderAll();
       const first = this.screen.lineElement(0);
-      if (first) placeCaret(first, 0);
+      // An editor drawn beside a field the user is writing in (the follow-up e-mail's To) leaves the keys there.
+      if (first && !typingFieldOutside(this.host.nativeElement)) placeCaret(first, 0);
     });
   }
 

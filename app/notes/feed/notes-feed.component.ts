@@ -18,7 +18,7 @@ import { NotesFilterControlsComponent } from '../filters/notes-filter-controls.c
 import { NaturalDatePipe } from '../natural-date.pipe';
 import type { ListedNote, NotesLockedFilters, NotesPageQuery, NotesViewMode } from '../notes-browsing.model';
 import { PendingChipComponent } from '../pending/pending-chip.component';
-import { NotesSearchBarComponent } from '../search-bar/notes-search-bar.component';
+import { NotesSearchBarComponent } from '../../core/search/notes-search-bar.component';
 import { cardTitle, participantChips } from './feed-card';
 import { NotesFeedStore } from './notes-feed.store';
 import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';

@@ -11,7 +11,7 @@ import { NotesFeedComponent } from '../feed/notes-feed.component';
 import { NotesFilterControlsComponent } from '../filters/notes-filter-controls.component';
 import { NotesLogoComponent } from '../logo/notes-logo.component';
 import { PendingChipComponent } from '../pending/pending-chip.component';
-import { NotesSearchBarComponent } from '../search-bar/notes-search-bar.component';
+import { NotesSearchBarComponent } from '../../core/search/notes-search-bar.component';
 import { BoardService } from './board/board.service';
 import { NotesBoardComponent } from './board/notes-board.component';
 import { DASHBOARD_SCOPE, DashboardChartService } from './dashboard/dashboard-chart.service';

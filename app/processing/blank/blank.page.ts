@@ -15,6 +15,7 @@ import { BlankSelectionExitService } from './blank-selection-exit.service';
 import { BLANK_PAGE_SERVICES } from './blank-page.providers';
 import { BlankPageState, storedLastLang, type ProcessingStep } from './blank-page.state';
 import { BlankUploadService } from './blank-upload.service';
+import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive';
 
 const QUERY_ACTION_DELAY_MS = 100;
 
@@ -27,7 +28,7 @@ const QUERY_ACTION_DELAY_MS = 100;
 @Component({
   selector: 'app-blank',
   standalone: true,
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, ReaderOpenerDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: BLANK_PAGE_SERVICES,
   templateUrl: './blank.page.html',

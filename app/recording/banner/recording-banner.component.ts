@@ -18,6 +18,7 @@ import { BannerGuideService } from './banner-guide.service';
 import { BannerMeter } from './banner-meter';
 import { BannerProcessingService } from './banner-processing.service';
 import { isProcessingShown, processingStepLabel, processingSubtitle, processingTitleKey } from './banner-texts';
+import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive';
 
 const RECORDER_VIEW = 'recorder';
 const PROCESSING_VIEW = 'blank';
@@ -31,7 +32,7 @@ const PROCESSING_VIEW = 'blank';
 @Component({
   selector: 'app-recording-banner',
   standalone: true,
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, ReaderOpenerDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [BannerGuideService, BannerProcessingService],
   templateUrl: './recording-banner.component.html',

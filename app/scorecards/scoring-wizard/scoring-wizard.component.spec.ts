@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
+import { BehaviorSubject, type Observable, of, Subject, throwError } from 'rxjs';
 import { RECORDING_PANEL } from '../../core/runtime/recording-ports';
 import { MeetingModelsService } from '../meeting-models.service';
 import { ScorecardsService } from '../scorecards.service';
@@ -173,5 +173,30 @@ describe('ScoringWizardComponent', () => {
   it('shows the other list when one fails, and nothing to choose when both do', () => {
     TestBed.overrideProvider(MeetingModelsService, { useValue: { list: () => throwError(() => new Error('x')) } });
     expect(create().options.map((o) => o.key)).toEqual(['scorecard:s1']);
+  });
+
+  it('says nothing is to choose only after both lists answered; a failed read says so and keeps the options shown', () => {
+    const down = (): Observable<unknown> => throwError(() => new Error('x'));
+    const models = { list: vi.fn(down) };
+    const scorecards = { listScorecards: vi.fn(down) };
+    TestBed.overrideProvider(MeetingModelsService, { useValue: models });
+    TestBed.overrideProvider(ScorecardsService, { useValue: scorecards });
+    const wizard = create();
+    const shown = () => ({ options: wizard.options.map((o) => o.key), failed: wizard.listRead.failed(), empty: wizard.listRead.showsEmpty(wizard.options.length) });
+    expect(shown()).toEqual({ options: [], failed: true, empty: false });
+
+    models.list.mockReturnValueOnce(of(MODELS));
+    scorecards.listScorecards.mockReturnValueOnce(of(SCORECARDS));
+    wizard.fetchOptions();
+    expect(shown()).toEqual({ options: ['model:m1', 'scorecard:s1'], failed: false, empty: false });
+
+    models.list.mockReturnValueOnce(of(MODELS));
+    wizard.fetchOptions();
+    expect(shown()).toEqual({ options: ['model:m1', 'scorecard:s1'], failed: true, empty: false });
+
+    models.list.mockReturnValueOnce(of({ ok: true, items: [] }));
+    scorecards.listScorecards.mockReturnValueOnce(of({ ok: true, items: [] }));
+    wizard.fetchOptions();
+    expect(shown()).toEqual({ options: [], failed: false, empty: true });
   });
 });

@@ -3,6 +3,8 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, forkJoin, Observable, of, Subscription, switchMap } from 'rxjs';
+import { ListRead } from '../../core/lists/list-read';
+import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 import { RECORDING_PANEL } from '../../core/runtime/recording-ports';
 import { MeetingModelsService } from '../meeting-models.service';
 import {
@@ -39,7 +41,7 @@ const FAILED_LIST = { ok: false, items: [] };
 @Component({
   selector: 'app-scoring-wizard',
   standalone: true,
-  imports: [FormsModule, IonicModule, TranslatePipe],
+  imports: [FormsModule, IonicModule, TranslatePipe, ListReadFailureComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scoring-wizard.component.html',
   styleUrl: './scoring-wizard.component.scss',
@@ -52,6 +54,8 @@ export class ScoringWizardComponent implements OnInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
 
   options: ScoringOption[] = [];
+  /** "No scorecards" follows only lists that both answered; a failed read keeps the options shown. */
+  readonly listRead = new ListRead();
   selectedOptionKey: string | null = null;
   isLoading = false;
   recordingId: string | null = null;
@@ -140,7 +144,15 @@ export class ScoringWizardComponent implements OnInit, OnDestroy {
       this.scorecards.listScorecards().pipe(catchError(() => of<ScorecardListReply>(FAILED_LIST))),
       this.models.list().pipe(catchError(() => of<MeetingModelListReply>(FAILED_LIST))),
     ]).subscribe(([scorecards, models]) => {
-      this.options = buildScoringOptions(scorecards, models);
+      const fresh = buildScoringOptions(scorecards, models);
+      if (scorecards === FAILED_LIST || models === FAILED_LIST) {
+        this.listRead.fail();
+        // What answered is offered while nothing else is; a list shown before stays whole.
+        if (!this.options.length) this.options = fresh;
+      } else {
+        this.listRead.succeeded();
+        this.options = fresh;
+      }
       this.isLoading = false;
       this.changes.markForCheck();
     });

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { EmailRichTextEditorComponent } from '../email-rich-text-editor.component';
 import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
 import { SignatureHtmlPipe } from './signature-html.pipe';
+import { ListReadFailureComponent } from '../../../core/lists/list-read-failure.component';
 import { SIGNATURE_IMAGE_TYPES, SIGNATURE_NAME_MAX_LENGTH, SignatureManagerStore } from './signature-manager.store';
 
 /**
@@ -13,7 +14,7 @@ import { SIGNATURE_IMAGE_TYPES, SIGNATURE_NAME_MAX_LENGTH, SignatureManagerStore
  */
 @Component({
   selector: 'app-email-signature-detail',
-  imports: [IonicModule, FormsModule, TranslatePipe, EmailRichTextEditorComponent, SignatureHtmlPipe, SafeHtmlPipe],
+  imports: [IonicModule, FormsModule, TranslatePipe, ListReadFailureComponent, EmailRichTextEditorComponent, SignatureHtmlPipe, SafeHtmlPipe],
   templateUrl: './email-signature-detail.component.html',
   styleUrl: './email-signature-detail.component.scss',
 })

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { type Observable, of, throwError } from 'rxjs';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type { OutlookSignaturesAnswer } from '../../client/korvel-compose.model';
 import { KorvelService } from '../../client/korvel.service';
@@ -10,13 +10,13 @@ import { EmailSignatureManagerComponent } from './email-signature-manager.compon
 
 const HOSTILE = '<p>Ana <a href="javascript:window.__hit=1">site</a></p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script><a href="https://vessa.example">web</a>';
 
-async function open(answer: OutlookSignaturesAnswer) {
+async function open(answer: OutlookSignaturesAnswer | (() => Observable<OutlookSignaturesAnswer>)) {
   const modal = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [EmailSignatureManagerComponent],
     providers: [
       provideTranslateService(),
-      { provide: KorvelService, useValue: { getOutlookSignatures: () => of(answer) } },
+      { provide: KorvelService, useValue: { getOutlookSignatures: typeof answer === 'function' ? answer : () => of(answer) } },
       { provide: AlertController, useValue: new FakeAlerts() },
       { provide: API_BASE_URL, useValue: 'http://api.test' },
     ],
@@ -73,5 +73,18 @@ describe('the signature manager screen', () => {
     expect(root.querySelector('.signature-manager__workspace--single app-email-signature-detail app-email-rich-text-editor')).not.toBeNull();
     expect(root.querySelector('.signature-manager__caption')!.textContent).toBe('EMAIL.SIGNATURES.CREATING');
     expect(all('.signature-manager__empty')).toHaveLength(0);
+  });
+
+  it('offers the first signature only after an empty answer; a failed read says so, and Try again reads again', async () => {
+    const answers: Array<() => Observable<OutlookSignaturesAnswer>> = [() => throwError(() => new Error('down')), () => of({ signatures: [] })];
+    const { fixture, root, all } = await open(() => answers.shift()!());
+    expect(all('.signature-manager__empty')).toHaveLength(0);
+    const failure = root.querySelector('app-email-signature-detail app-list-read-failure');
+    expect(failure?.textContent).toContain('COMMON.LIST_LOAD_FAILED');
+    failure!.querySelector<HTMLElement>('ion-button')!.click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(all('app-list-read-failure')).toHaveLength(0);
+    expect(all('.signature-manager__empty')).toHaveLength(1);
   });
 });

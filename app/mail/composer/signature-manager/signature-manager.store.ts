@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
+import { ListRead } from '../../../core/lists/list-read';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type { OutlookSignature, OutlookSignaturesAnswer, OutlookSignatureSettings } from '../../client/korvel-compose.model';
 import { KorvelService } from '../../client/korvel.service';
@@ -59,6 +60,8 @@ export class SignatureManagerStore {
   savingDefaults = false;
   uploadingImage = false;
   errorMessage = '';
+  /** The first signature is offered only after the list was read empty, never after a failed read. */
+  readonly listRead = new ListRead();
 
   private t(key: string, params?: Record<string, unknown>): string {
     return String(this.translate.instant(key, params));
@@ -117,7 +120,9 @@ export class SignatureManagerStore {
     try {
       this.applyResponse(await this.call(this.korvel.getOutlookSignatures()));
       this.selectedSignatureId = this.signatures[0]?.id ?? null;
+      this.listRead.succeeded();
     } catch (failure) {
+      this.listRead.fail();
       this.errorMessage = this.errorText(failure, 'EMAIL.SIGNATURES.ERRORS.LOAD');
     } finally {
       this.loading = false;

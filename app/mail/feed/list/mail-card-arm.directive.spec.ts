@@ -54,4 +54,11 @@ describe('arming a card under the pointer', () => {
     card.dispatchEvent(new Event('pointerenter'));
     expect(host.arms).toBe(1);
   });
+
+  it.each(['touchstart', 'focusin'])('arms at once on %s, even while the list scrolls', (type) => {
+    const { host, scroller, card } = setUp();
+    scroller.dispatchEvent(new Event('scroll'));
+    card.dispatchEvent(new Event(type, { bubbles: true }));
+    expect(host.arms).toBe(1);
+  });
 });

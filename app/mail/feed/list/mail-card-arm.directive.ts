@@ -2,12 +2,15 @@ import { Directive, ElementRef, EventEmitter, NgZone, OnDestroy, Output, inject 
 import { MailListMotion } from './mail-list-motion';
 
 /**
- * Arms a card when the pointer comes to rest over it: `appMailCardArm` fires once, inside Angular's
- * zone. The pointer's arrival is heard outside the zone, so cards sliding under a still pointer
- * while the list scrolls cost no check; such a card arms once the list stands still, if the pointer
- * is still over it.
+ * Arms a card when the pointer comes to rest over it, a touch lands on it or focus comes into it:
+ * `appMailCardArm` fires inside Angular's zone. The pointer's arrival is heard outside the zone, so
+ * cards sliding under a still pointer while the list scrolls cost no check; such a card arms once
+ * the list stands still, if the pointer is still over it.
  */
-@Directive({ selector: '[appMailCardArm]' })
+@Directive({
+  selector: '[appMailCardArm]',
+  host: { '(touchstart)': 'arm()', '(focusin)': 'arm()' },
+})
 export class MailCardArmDirective implements OnDestroy {
   @Output() readonly appMailCardArm = new EventEmitter<void>();
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -39,7 +42,7 @@ export class MailCardArmDirective implements OnDestroy {
     this.unlisten();
   }
 
-  private arm(): void {
+  protected arm(): void {
     this.stopWaiting();
     this.unlisten();
     this.zone.run(() => this.appMailCardArm.emit());

@@ -15,8 +15,11 @@ export interface RowSection {
   timeAt(index: number): number;
   /** Whether the item's key is its place in the list, so it moves when an item above comes or goes. */
   placeKeyed(index: number): boolean;
-  /** Per item, whether its date section is complete, worked out for the whole list. */
-  completeness(): readonly boolean[];
+  /**
+   * Per item, whether its date section is complete, worked out for the whole list; with `count`,
+   * for the first items only (as the whole list answers for them), the others left out or false.
+   */
+  completeness(count?: number): readonly boolean[];
   /** `complete`: whether the item's date section is complete. */
   addItem(rows: MailListRow[], index: number, label: string, complete: boolean): void;
 }

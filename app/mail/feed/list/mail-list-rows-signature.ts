@@ -1,6 +1,34 @@
 import { addLocalDays, startOfLocalDay } from '../date-sections';
 import type { MailListRowsHost } from './mail-list-rows';
 
+/*
+ * Two rules hold the list's rows true to what they show, and whoever changes the rows meets them here:
+ *
+ * 1. A drawn card is worked out once and kept until its row is built again. So a card shows only
+ *    what its row's source object carries (the message, the item, the group) and what the patch
+ *    rebuilds the drawn rows for: every part of the signature below. A card that read anything
+ *    else would keep showing its old value. "equals a build from nothing after …" in
+ *    `mail-list-rows.spec.ts` checks the patched rows against rows built afresh.
+ * 2. Every input the rows read of their host is a part of the signature below, or is listed in
+ *    `ROWS_INPUTS_WATCHED_THROUGH_OTHERS` with what it is watched through. A new input that is
+ *    neither is a change the rows never see; "what the rows read" in the same spec fails on it.
+ */
+
+/**
+ * The host's members the rows read without a part of their own in the signature, each with the
+ * parts its answers follow. Add a member here only when every change of it comes with one of those.
+ */
+export const ROWS_INPUTS_WATCHED_THROUGH_OTHERS: Readonly<Partial<Record<keyof MailListRowsHost, string>>> = {
+  displayLists: 'the lists themselves: each change of them is published to the reader, which moves the publication count',
+  messageState: "a message's read, flags and classification: each change of them is published to the reader as well",
+  dateSections: 'the labels and the sections follow the clock, the language, the more flag of the lists and the collapsed sections',
+  inviteTexts: "the invitations' texts follow their items and the language",
+  opening: 'whether an item is a group card follows the view and the unread filter',
+  quickActions: "a card's actions follow the message's state and the pending and hidden quick actions",
+  translateText: 'the language',
+  zone: 'no input: the rows only run the work after a paint in it',
+};
+
 /**
  * What changed for the list's rows since the last check: nothing; only what the rows are made of
  * (the published lists, the reader's entry, a pending or hidden quick action), which a patch

@@ -5,7 +5,8 @@ import type { EmailShellComponent } from '../../shell/email-shell.component';
 import { setUpShellTestbed, startShell, type ShellTestbed } from '../../shell/email-shell-testing';
 import { MailListComponent } from './mail-list.component';
 import { LazyCardRow, type MailListRow } from './mail-list-row-views';
-import { MailListRows } from './mail-list-rows';
+import { MailListRows, type MailListRowsHost } from './mail-list-rows';
+import { MailListRowsSignature, ROWS_INPUTS_WATCHED_THROUGH_OTHERS } from './mail-list-rows-signature';
 import { estimateRowHeight } from './mail-list-window';
 
 const HOUR = 60;
@@ -155,5 +156,45 @@ describe('the list rows patched for a change', () => {
     const drawn = rows.map((row) => row instanceof LazyCardRow && row.isDrawn());
     const fresh = shell.listRows.build();
     expect(rows.map((row, index) => shown(row, drawn[index]!))).toEqual(fresh.map((row, index) => shown(row, drawn[index]!)));
+  });
+});
+
+describe('what the rows read', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 10, 12, 0));
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  /** The shell as a host that notes the members asked of it; its own members read each other unnoted. */
+  function noting(shell: EmailShellComponent, read: Set<string>): MailListRowsHost {
+    return new Proxy(shell, {
+      get: (target, name) => {
+        if (typeof name === 'string') read.add(name);
+        const value: unknown = Reflect.get(target, name, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    }) as unknown as MailListRowsHost;
+  }
+
+  it.each(['/email', '/email?view=research', '/email?view=digest', '/email?view=unread', '/email?folder=clients'])('is watched by the signature, or through what it watches, at %s', async (url) => {
+    const bed = setUpShellTestbed();
+    const page = { messages: [...mailbox(), message('d1', 30, { classificationType: 'digest' })], reportItems: [group('g', 3 * DAY)] };
+    bed.korvel.listOutlookFeed.mockReturnValue(of({ ok: true, nextCursor: 'c1', hasMore: true, ...page }));
+    bed.korvel.listOutlookMessages.mockReturnValue(of({ ok: true, messages: page.messages, hasMore: true }));
+    bed.korvel.listOutlookReportFeed.mockReturnValue(of({ ok: true, items: page.reportItems, hasMore: true }));
+    const shell = (await startShell(url)).componentInstance;
+    const byRows = new Set<string>();
+    const bySignature = new Set<string>();
+    const rows = new MailListRows(noting(shell, byRows)).build();
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) if (row instanceof LazyCardRow) void row.card;
+    new MailListRowsSignature().check(noting(shell, bySignature));
+    expect([...byRows].filter((name) => !bySignature.has(name) && !(name in ROWS_INPUTS_WATCHED_THROUGH_OTHERS))).toEqual([]);
   });
 });

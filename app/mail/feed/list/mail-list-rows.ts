@@ -1,4 +1,4 @@
-import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../../client/korvel.model';
+import type { OutlookMessage, ReportFeedItem } from '../../client/korvel.model';
 import type { FeedItemOpening } from '../feed-item-opening';
 import type { InviteCardTexts } from '../invite-card-texts';
 import type { MailDateSections } from '../mail-date-sections';
@@ -7,47 +7,31 @@ import type { MailFeedShellSearch } from '../mail-feed-shell';
 import type { MailFeedState } from '../mail-feed-state';
 import type { MenuQuickActions } from '../menu-quick-actions';
 import type { ReaderFeedPublisher } from '../reader-feed-publisher';
-import type { DigestFeedGroup, DigestFeedItem } from '../digest-grouping';
-import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemMuted, isReportFeedItemUnread, isDigestFeedGroupUnread, type FeedItemStateReader } from '../feed-item-states';
+import type { DigestFeedItem } from '../digest-grouping';
+import { afterNextPaint } from '../after-paint';
 import { dateSectionKeyer } from '../date-sections';
-import { isInviteFeedItem } from '../invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
-import { getReportFeedPrimaryMessage, getReportFeedReportsForItem, getReportMessageId, messageIdOf } from '../message-state';
-import { cleanText, getMessageStableKey, getPreview, getReportFeedItemTimestamp, getReportFeedOriginator, getSenderName, getSubject, hasPreview, type TranslateFn } from '../message-text';
+import { getReportFeedPrimaryMessage, messageIdOf } from '../message-state';
+import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, hasPreview } from '../message-text';
 import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
+import { MailListCards } from './mail-list-cards';
 import { MessageRow } from './mail-list-message-row';
 import { DrawnRows, layOutRows, patchRows, type RowSection, type RowsLayout } from './mail-list-row-sections';
 import { MailListRowsSignature } from './mail-list-rows-signature';
-import {
-  cardRow,
-  keepUnchangedRows,
-  LazyCardRow,
-  noteCardCount,
-  type DigestCardView,
-  type MailListRow,
-  type MessageActionsView,
-  type MessageCardView,
-  type MessageMarks,
-  type ReportCardView,
-  type SubcardView,
-} from './mail-list-row-views';
+import { cardRow, keepUnchangedRows, LazyCardRow, noteCardCount, type MailListRow } from './mail-list-row-views';
 
 /** How many rows on from the last one met a rebuilt list looks for a row of the last build. */
 const EARLIER_ROW_LOOKAHEAD = 8;
 
-const CLASSIFICATION_BADGES: Readonly<Record<string, readonly [string, string, string]>> = {
-  digest: ['EMAIL.SHELL.CLASSIFICATION.DIGEST', 'Clipping', 'var(--vessa-badge-5)'],
-  invite: ['EMAIL.SHELL.CLASSIFICATION.INVITE', 'Invite', 'var(--vessa-badge-3)'],
-};
+/**
+ * The items a list shown from nothing starts with: more than the tallest screen holds, and far
+ * enough from their end that the end trigger does not take them for the end of the list.
+ */
+export const FIRST_SCREENFUL_ITEMS = 50;
 
 /** A report item's key as the list keeps it; the item's place stands in when it has no key. */
 export function reportItemTrackKey(item: ReportFeedItem, index: number): string {
   return cleanText(item.key) || cleanText(item.atom?.id) || messageIdOf(item.primaryMessage) || String(index);
-}
-
-/** A report's key inside its card: its message, else its occurrence, else its place. */
-export function reportTrackKey(report: ReportFeedEntry | null | undefined, index: number): string {
-  return getReportMessageId(report) || cleanText(report?.occurrence?.id) || String(index);
 }
 
 /** What the list's rows read of the screen; they change nothing there. */
@@ -57,7 +41,7 @@ export type MailListRowsHost =
     'activeInboxView' | 'activeOutlookFolderId' | 'collapsedEmailDateSections' | 'emailSearchError'
     | 'emailSearchLoading' | 'emailSearchResults' | 'menuQuickActionPendingIds' | 'menuQuickActionSuppressedIds'
   >> &
-  Pick<MailFeedServices, 'clock' | 'displayLists' | 'messageState' | 'router' | 'translate' | 'translateText'> &
+  Pick<MailFeedServices, 'clock' | 'displayLists' | 'messageState' | 'router' | 'translate' | 'translateText' | 'zone'> &
   {
     readonly dateSections: Pick<
       MailDateSections,
@@ -82,7 +66,8 @@ export type MailListRowsHost =
 /**
  * The mail list as one flat list of rows in screen order (search, mixed list, report list,
  * digests, loose messages), each card's texts and marks worked out once. The rows are
- * rebuilt only when something they show changed, so the cards can stay OnPush.
+ * rebuilt only when something they show changed, so the cards can stay OnPush. The two rules that
+ * keep patched rows true to what they show are written in `mail-list-rows-signature.ts`.
  */
 export class MailListRows {
   private readonly signature = new MailListRowsSignature();
@@ -92,21 +77,18 @@ export class MailListRows {
   private readonly drawn = new DrawnRows();
   /** While rows are built: the last build's rows and how far they were met. */
   private earlier: { rows: readonly MailListRow[]; at: number } | null = null;
+  /**
+   * While the rows are the first screenful of a long list shown from nothing: whether the next
+   * paint has come, after which the whole list is built. Until then nothing is shown but the first
+   * screenful, so a change meanwhile builds the first screenful again.
+   */
+  private screenful: { painted: boolean; cancel: () => void } | null = null;
 
-  constructor(private readonly shell: MailListRowsHost) {}
+  /** The cards of the drawn rows, worked out when each is drawn. */
+  private readonly cards: MailListCards;
 
-  private get t(): TranslateFn {
-    return (key, fallback, params) => this.shell.translateText(key, fallback, params);
-  }
-
-  private get reader(): FeedItemStateReader {
-    const state = this.shell.messageState;
-    return {
-      isInviteView: this.shell.activeInboxView === 'invite',
-      isBookmarked: (message) => state.isBookmarked(message),
-      isFavorite: (message) => state.isFavorite(message),
-      isMuted: (message) => state.isMuted(message),
-    };
+  constructor(private readonly shell: MailListRowsHost) {
+    this.cards = new MailListCards(shell, (row) => this.noteDrawn(row));
   }
 
   /**
@@ -116,7 +98,19 @@ export class MailListRows {
    */
   get rows(): MailListRow[] {
     const change = this.signature.check(this.shell);
+    const screenful = this.screenful;
+    if (screenful) {
+      if (!screenful.painted && change === 'none') return this.cached;
+      screenful.cancel();
+      this.screenful = null;
+      // A change before the paint finds nothing shown but the first screenful yet.
+      return (!screenful.painted && this.firstScreenful()) || this.rebuild();
+    }
     if (change === 'none') return this.cached;
+    if (!this.cached.length) {
+      const first = this.firstScreenful();
+      if (first) return first;
+    }
     if (change === 'sources' && this.layout) {
       const patched = patchRows(this.layout, this.sections(), {
         labelOf: this.shell.dateSections.dateSeparatorLabeler(),
@@ -129,6 +123,38 @@ export class MailListRows {
       if (patched) return this.settle(patched.rows, patched);
     }
     return this.rebuild();
+  }
+
+  /**
+   * A long list shown from nothing: the rows of its first items only, so its first cards are drawn
+   * without laying out every row; the whole list is built after that frame is painted. Null where
+   * the list is short or a search (whose rows carry its states).
+   */
+  private firstScreenful(): MailListRow[] | null {
+    const shell = this.shell;
+    if (shell.search.isEmailSearchActive) return null;
+    const sections = this.sections();
+    let left = FIRST_SCREENFUL_ITEMS;
+    let total = 0;
+    const first = sections.map((section): RowSection => {
+      total += section.items.length;
+      const items = section.items.slice(0, left);
+      left -= items.length;
+      return { ...section, items, completeness: () => section.completeness(items.length) };
+    });
+    if (total <= FIRST_SCREENFUL_ITEMS) return null;
+    const layout = layOutRows(first, shell.dateSections.dateSeparatorLabeler(), shell.dateSections.hasMoreDateSectionItems);
+    const screenful = { painted: false, cancel: () => undefined as void };
+    // Any check after the paint builds the whole list; this one makes sure a check comes.
+    screenful.cancel = afterNextPaint(shell.zone, () => (screenful.painted = true));
+    this.screenful = screenful;
+    const rows = keepUnchangedRows(this.cached, layout.rows);
+    this.drawn.relocate(rows);
+    // Not kept as a layout: the next build is a whole one, never a patch of these rows.
+    this.layout = null;
+    this.cached = rows;
+    noteCardCount(rows, layout.cards);
+    return rows;
   }
 
   /** The rows built from nothing, each that shows the same as before the earlier row again. */
@@ -201,7 +227,7 @@ export class MailListRows {
       items: entries,
       timeAt: (index) => entries[index]!.timestamp,
       placeKeyed: () => false,
-      completeness: () => this.shell.dateSections.inboxFeedDateSectionCompleteness(entries),
+      completeness: (count) => this.shell.dateSections.inboxFeedDateSectionCompleteness(entries, count),
       addItem: (rows, index, label, complete) => {
         const entry = entries[index]!;
         // The separator's key is made only for an entry that starts a section.
@@ -219,7 +245,7 @@ export class MailListRows {
       items,
       timeAt: (index) => getReportFeedItemTimestamp(items[index]!),
       placeKeyed: (index) => reportItemTrackKey(items[index]!, -1) === '-1',
-      completeness: () => items.map((_item, index) => sections.isReportFeedDateSectionComplete(index)),
+      completeness: (count) => (count === undefined ? items : items.slice(0, count)).map((_item, index) => sections.isReportFeedDateSectionComplete(index)),
       addItem: (rows, index, label, complete) => {
         const item = items[index]!;
         const key = `report:${reportItemTrackKey(item, index)}`;
@@ -234,7 +260,7 @@ export class MailListRows {
       items,
       timeAt: (index) => getDigestFeedItemTimestamp(items[index]!),
       placeKeyed: (index) => !cleanText(items[index]!.key),
-      completeness: () => items.map((_item, index) => sections.isDigestFeedDateSectionComplete(index)),
+      completeness: (count) => (count === undefined ? items : items.slice(0, count)).map((_item, index) => sections.isDigestFeedDateSectionComplete(index)),
       addItem: (rows, index, label, complete) => {
         const item = items[index]!;
         const key = `digest:${cleanText(item.key) || index}`;
@@ -255,7 +281,7 @@ export class MailListRows {
       timeAt,
       placeKeyed: (index) => getMessageStableKey(messages[index], -1) === '-1',
       // A time the list has none for counts as no time, as 0 does.
-      completeness: () => this.shell.dateSections.messageDateSectionCompleteness(messages, raw),
+      completeness: (count) => this.shell.dateSections.messageDateSectionCompleteness(messages, raw, count),
       addItem: (rows, index, label, complete) => {
         const message = messages[index]!;
         const key = `${section}:message:${getMessageStableKey(message, index)}`;
@@ -285,11 +311,11 @@ export class MailListRows {
 
   private addReportItem(rows: MailListRow[], item: ReportFeedItem, key: string): void {
     if (this.shell.opening.isGroupedReportFeedItem(item)) {
-      const reports = this.getReportFeedListReports(item);
-      const estimate = estimateReportHeight(reports.length, this.getReportFeedRemainingCount(item, reports.length) > 0);
+      const reports = this.cards.getReportFeedListReports(item);
+      const estimate = estimateReportHeight(reports.length, this.cards.getReportFeedRemainingCount(item, reports.length) > 0);
       const publisher = this.shell.readerPublisher.active;
       const holdsActive = () => publisher.isReportFeedItemActive(item) || reports.some((report) => !!report?.message && publisher.isMessageActive(report.message));
-      rows.push(cardRow('report', key, estimate, holdsActive, () => this.reportCard(item, key, reports), (row) => this.noteDrawn(row)));
+      rows.push(cardRow('report', key, estimate, holdsActive, () => this.cards.reportCard(item, key, reports), (row) => this.noteDrawn(row)));
       return;
     }
     const primary = getReportFeedPrimaryMessage(item);
@@ -300,54 +326,16 @@ export class MailListRows {
     if (item.type === 'digest-sector-group') {
       const publisher = this.shell.readerPublisher.active;
       const holdsActive = () => publisher.isDigestFeedGroupActive(item) || item.messages.some((message) => publisher.isMessageActive(message));
-      rows.push(cardRow('digest', key, estimateDigestHeight(item.messages.length), holdsActive, () => this.digestCard(item, key), (row) => this.noteDrawn(row)));
+      rows.push(cardRow('digest', key, estimateDigestHeight(item.messages.length), holdsActive, () => this.cards.digestCard(item, key), (row) => this.noteDrawn(row)));
     }
     else rows.push(this.messageRow(item.message, key, false, false));
   }
 
-  // ---- cards ----------------------------------------------------------------------
-
-  marksOf(message: OutlookMessage): MessageMarks {
-    const state = this.shell.messageState;
-    return {
-      unread: state.isUnread(message),
-      favorite: state.isFavorite(message),
-      muted: state.isMuted(message),
-      bookmarked: state.isBookmarked(message),
-      attachments: message.hasAttachments === true,
-    };
-  }
-
-  quickOf(message: OutlookMessage): MessageActionsView {
-    const quick = this.shell.quickActions;
-    return {
-      message,
-      actions: quick.views(message),
-      read: quick.view('read', message),
-      pending: quick.isMenuQuickActionPending(message),
-      suppressed: quick.isMenuQuickActionSuppressed(message),
-    };
-  }
-
-  /** Digest and invitation messages carry a badge; a card standing for a report item shows none in research. */
-  getClassificationBadge(message: OutlookMessage, classificationCheck: boolean): { label: string; color: string } | null {
-    const shell = this.shell;
-    const badge = CLASSIFICATION_BADGES[shell.messageState.getMessageClassification(message) ?? ''];
-    if (!badge) return null;
-    if (classificationCheck && shell.activeInboxView === 'research') return null;
-    return { label: shell.translateText(badge[0], badge[1]), color: badge[2] };
-  }
-
-  formatTime(value: unknown): string {
-    return this.shell.inviteTexts.formatDateShort(value);
-  }
-
-  /** A message's row: the last build's row of the key where it was never drawn and stands for the same sources. */
   private messageRow(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MailListRow {
     const estimate = estimateMessageHeight(hasPreview(message));
     const earlier = this.earlierRowOf(key);
-    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.standsFor(this, message, key, estimate, fromSearch, classificationCheck)) return earlier;
-    return new MessageRow(this, message, key, estimate, fromSearch, classificationCheck);
+    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.standsFor(this.cards, message, key, estimate, fromSearch, classificationCheck)) return earlier;
+    return new MessageRow(this.cards, message, key, estimate, fromSearch, classificationCheck);
   }
 
   /**
@@ -365,133 +353,5 @@ export class MailListRows {
       return earlier.rows[index];
     }
     return undefined;
-  }
-
-  isMessageActive(message: OutlookMessage): boolean {
-    return this.shell.readerPublisher.active.isMessageActive(message);
-  }
-
-  messageCard(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MessageCardView {
-    const shell = this.shell;
-    return {
-      key,
-      message,
-      fromSearch,
-      sender: getSenderName(message, this.t),
-      subject: getSubject(message, this.t),
-      preview: getPreview(message),
-      time: this.formatTime(shell.messageState.getMessageTimestampRaw(message)),
-      badge: this.getClassificationBadge(message, classificationCheck),
-      marks: this.marksOf(message),
-      active: shell.readerPublisher.active.isMessageActive(message),
-      quick: this.quickOf(message),
-    };
-  }
-
-  getReportFeedTitle(item: ReportFeedItem): string {
-    const primary = getReportFeedPrimaryMessage(item);
-    return (
-      cleanText(item.atom?.title) ||
-      cleanText(item.primaryOccurrence?.sourceTitle) ||
-      cleanText(primary?.subject) ||
-      (isInviteFeedItem(item) ? this.t('EMAIL.INVITES.UNTITLED', 'Untitled event') : this.t('EMAIL.ATOM.UNTITLED_ATOM', 'Untitled atom'))
-    );
-  }
-
-  getReportFeedListReports(item: ReportFeedItem): ReportFeedEntry[] {
-    const reports = getReportFeedReportsForItem(item);
-    if (!isInviteFeedItem(item)) return reports;
-    const primary = this.shell.inviteTexts.getInviteFeedPrimaryDisplayReport(item, reports);
-    return primary ? [primary] : [];
-  }
-
-  getReportFeedRemainingCount(item: ReportFeedItem, listed: number): number {
-    const total = item.reportCount ?? (item as { inviteCount?: number }).inviteCount ?? 0;
-    return Math.max(0, (Number.isFinite(total) ? total : 0) - listed);
-  }
-
-  private reportCard(item: ReportFeedItem, key: string, reports: ReportFeedEntry[]): ReportCardView {
-    const shell = this.shell;
-    const reader = this.reader;
-    const invite = isInviteFeedItem(item);
-    const primary = getReportFeedPrimaryMessage(item);
-    const texts = shell.inviteTexts;
-    return {
-      key,
-      item,
-      invite,
-      active: shell.readerPublisher.active.isReportFeedItemActive(item),
-      unread: isReportFeedItemUnread(item, reader),
-      bookmarked: isReportFeedItemBookmarked(item),
-      title: this.getReportFeedTitle(item),
-      originator: invite ? '' : getReportFeedOriginator(item, this.t),
-      time: invite ? '' : this.formatTime(cleanText(item.latestReceivedAt) || shell.messageState.getMessageTimestampRaw(primary as OutlookMessage)),
-      favorite: !invite && isReportFeedItemFavorite(item, reader),
-      muted: !invite && isReportFeedItemMuted(item, reader),
-      dateLabel: invite ? texts.getInviteFeedDateLabel(item) : '',
-      timeLabel: invite ? texts.getInviteFeedTimeLabel(item) : '',
-      identityDetails: invite ? texts.getInviteFeedIdentityDetails(item) : [],
-      locationLine: invite ? texts.getInviteFeedLocationLine(item) : '',
-      subcards: reports.map((report, index) => this.reportSubcard(item, invite, report, index)),
-      remaining: this.getReportFeedRemainingCount(item, reports.length),
-    };
-  }
-
-  private reportSubcard(item: ReportFeedItem, invite: boolean, report: ReportFeedEntry, index: number): SubcardView {
-    const shell = this.shell;
-    const message = report?.message ?? null;
-    const occurrence = report?.occurrence ?? null;
-    const unread = !!message && shell.messageState.isUnread(message);
-    return {
-      key: reportTrackKey(report, index),
-      primary: index === 0,
-      active: !!message && shell.readerPublisher.active.isMessageActive(message),
-      unreadDot: unread && !invite,
-      unread,
-      sender: message
-        ? getSenderName(message, this.t)
-        : cleanText(occurrence?.senderName) || cleanText(occurrence?.sourceInstitution) || this.t('EMAIL.READER.UNKNOWN_SENDER', 'Unknown sender'),
-      subject: message
-        ? getSubject(message, this.t)
-        : cleanText(occurrence?.['emailSubject']) || cleanText(occurrence?.sourceTitle) || this.t('EMAIL.ATOM.UNTITLED_REPORT', 'Untitled report'),
-      time: this.formatTime(message ? shell.messageState.getMessageTimestampRaw(message) : occurrence?.receivedAt),
-      marks: message ? this.marksOf(message) : null,
-      quick: message ? this.quickOf(message) : null,
-      report,
-      message,
-    };
-  }
-
-  private digestCard(group: DigestFeedGroup, key: string): DigestCardView {
-    const shell = this.shell;
-    const state = shell.messageState;
-    return {
-      key,
-      group,
-      active: shell.readerPublisher.active.isDigestFeedGroupActive(group),
-      unread: isDigestFeedGroupUnread(group),
-      bookmarked: group.messages.some((message) => state.isBookmarked(message)),
-      favorite: group.messages.some((message) => state.isFavorite(message)),
-      muted: group.messages.some((message) => state.isMuted(message)),
-      sectorName: group.sectorName,
-      time: this.formatTime(cleanText(group.latestReceivedAt) || state.getMessageTimestampRaw(group.primaryMessage)),
-      subcards: group.messages.map((message, index) => {
-        const unread = state.isUnread(message);
-        return {
-          key: messageIdOf(message) || String(index),
-          primary: index === 0,
-          active: shell.readerPublisher.active.isMessageActive(message),
-          unreadDot: unread,
-          unread,
-          sender: getSenderName(message, this.t),
-          subject: getSubject(message, this.t),
-          time: this.formatTime(state.getMessageTimestampRaw(message)),
-          marks: this.marksOf(message),
-          quick: this.quickOf(message),
-          report: null,
-          message,
-        };
-      }),
-    };
   }
 }

@@ -5,6 +5,7 @@ import type { EmailShellComponent } from '../../shell/email-shell.component';
 import { setUpShellTestbed, startShell, type ShellTestbed } from '../../shell/email-shell-testing';
 import { MenuQuickActions } from '../menu-quick-actions';
 import { MailListComponent } from './mail-list.component';
+import { FIRST_SCREENFUL_ITEMS } from './mail-list-rows';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 
@@ -24,6 +25,8 @@ function reportItem(key: string, count: number, listed: number, fields: Partial<
   const reports = Array.from({ length: listed }, (_, index) => ({ message: message(`${key}-${index}`, 10 + index, { classificationType: 'report' }) }));
   return { type: 'atom-report-group', key, atom: { id: `atom-${key}`, title: `Group ${key}` }, reports, reportCount: count, primaryMessage: reports[0]?.message ?? null, ...fields };
 }
+
+const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 describe('mail list cards', () => {
   let bed: ShellTestbed;
@@ -49,6 +52,9 @@ describe('mail list cards', () => {
     bed.korvel.listOutlookReportFeed.mockReturnValue(of({ ok: true, items: page.items ?? [], hasMore: more }));
     bed.korvel.listOutlookPendingInviteSummaries.mockReturnValue(of({ ok: true, items: page.inviteItems ?? [] }));
     shell = (await startShell(url)).componentInstance;
+    // A long list shown from nothing is drawn from its first screenful; it is whole after that paint.
+    void shell.mailListRows;
+    await nextPaint();
     list = TestBed.createComponent(MailListComponent);
     list.componentRef.setInput('rows', shell.mailListRows);
     list.componentRef.setInput('showList', shell.shouldShowMessageList);
@@ -176,6 +182,30 @@ describe('mail list cards', () => {
     change();
     const after = shell.mailListRows.filter((row) => row.kind === 'message');
     expect(after.map((row, index) => row === before[index])).toEqual([true, false, true]);
+  });
+
+  it('draws a long list shown from nothing from its first screenful, then the whole list after the paint, the drawn cards kept', async () => {
+    const messages = Array.from({ length: 2000 }, (_, index) => message(`m${index}`, index + 1));
+    bed.korvel.listOutlookFeed.mockReturnValue(of({ ok: true, reportItems: [], messages, nextCursor: '', hasMore: false }));
+    shell = (await startShell('/email')).componentInstance;
+    list = TestBed.createComponent(MailListComponent);
+    list.componentRef.setInput('rows', shell.mailListRows);
+    list.componentRef.setInput('showList', true);
+    list.detectChanges();
+    const first = shell.mailListRows;
+    expect(first.filter((row) => row.kind === 'message').map((row) => row.key)).toEqual(messages.slice(0, FIRST_SCREENFUL_ITEMS).map((item) => `message:${item.id}`));
+    const cards = [...list.nativeElement.querySelectorAll('app-mail-message-card')];
+    expect(cards.length).toBeGreaterThan(0);
+
+    await nextPaint();
+    const whole = shell.mailListRows;
+    expect(whole.filter((row) => row.kind === 'message')).toHaveLength(2000);
+    expect(whole.slice(0, first.length)).toEqual(first);
+    expect(whole.slice(0, first.length).every((row, index) => row === first[index])).toBe(true);
+    list.componentRef.setInput('rows', whole);
+    list.detectChanges();
+    expect(list.componentInstance.cardCount).toBe(2000);
+    expect([...list.nativeElement.querySelectorAll('app-mail-message-card')].slice(0, cards.length)).toEqual(cards);
   });
 
   it('keeps the rows far from the view too: a republication gives the same rows, a read of a row never drawn gives that row anew', async () => {

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { MailCardArmDirective } from './mail-card-arm.directive';
 import { MailCardMarksComponent } from './mail-card-marks.component';
 import { MailCardOpenDirective } from './mail-card-open.directive';
-import { isRepeatClick, type MessageOpenRequest, type QuickActionRequest, type SlidingActionRequest } from './mail-card-events';
+import { MailCardBase } from './mail-card-base';
+import type { MessageOpenRequest } from './mail-card-events';
 import type { MessageCardView } from './mail-list-row-views';
 import { MailQuickActionsComponent } from './mail-quick-actions.component';
 import { MailSwipeItemComponent } from './mail-swipe-item.component';
@@ -25,8 +26,6 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
         [class.is-unread]="card.marks.unread"
         [class.is-bookmarked]="card.marks.bookmarked"
         (appMailCardArm)="armed = true"
-        (touchstart)="armed = true"
-        (focusin)="armed = true"
       >
         <button [appMailCardOpen]="card.sender + ': ' + card.subject" [current]="card.active" (click)="onOpen($event)"></button>
         <div class="mail-card__top">
@@ -37,13 +36,7 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
           @if (card.badge; as badge) {
             <span class="mail-card__badge" [style.--mail-badge-color]="badge.color">{{ badge.label }}</span>
           }
-          <app-mail-card-marks
-            [favorite]="card.marks.favorite"
-            [muted]="card.marks.muted"
-            [bookmarked]="card.marks.bookmarked"
-            [attachments]="card.marks.attachments"
-            [time]="card.time"
-          ></app-mail-card-marks>
+          <app-mail-card-marks [favorite]="card.marks.favorite" [muted]="card.marks.muted" [bookmarked]="card.marks.bookmarked" [attachments]="card.marks.attachments" [time]="card.time"></app-mail-card-marks>
           @if (armed) {
             <app-mail-quick-actions [quick]="card.quick" (action)="quickAction.emit($event)"></app-mail-quick-actions>
           }
@@ -57,17 +50,10 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MailMessageCardComponent {
+export class MailMessageCardComponent extends MailCardBase<MessageOpenRequest> {
   @Input({ required: true }) card!: MessageCardView;
-  @Output() readonly open = new EventEmitter<MessageOpenRequest>();
-  @Output() readonly quickAction = new EventEmitter<QuickActionRequest>();
-  @Output() readonly slidingAction = new EventEmitter<SlidingActionRequest>();
-  armed = false;
 
-  onOpen(event: Event): void {
-    event.preventDefault();
-    event.stopPropagation();
-    if (isRepeatClick(event)) return;
-    this.open.emit({ message: this.card.message, fromSearch: this.card.fromSearch });
+  protected openRequest(): MessageOpenRequest {
+    return { message: this.card.message, fromSearch: this.card.fromSearch };
   }
 }

@@ -1,9 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { MailCardArmDirective } from './mail-card-arm.directive';
 import { MailCardMarksComponent } from './mail-card-marks.component';
 import { MailCardOpenDirective } from './mail-card-open.directive';
-import { isRepeatClick, type QuickActionRequest, type SlidingActionRequest } from './mail-card-events';
+import { MailCardBase } from './mail-card-base';
 import type { SubcardView } from './mail-list-row-views';
 import { MailQuickActionsComponent } from './mail-quick-actions.component';
 import { MailSwipeItemComponent } from './mail-swipe-item.component';
@@ -25,8 +25,6 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
         [class.is-active]="view.active"
         [class.is-unread]="view.unread"
         (appMailCardArm)="armed = true"
-        (touchstart)="armed = true"
-        (focusin)="armed = true"
       >
         <button [appMailCardOpen]="view.sender + ': ' + view.subject" [current]="view.active" (click)="onOpen($event)"></button>
         <div class="mail-card__top">
@@ -34,13 +32,7 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
             <span class="mail-card__dot" aria-hidden="true"></span>
           }
           <span class="mail-card__sender">{{ view.sender }}</span>
-          <app-mail-card-marks
-            [favorite]="!!view.marks?.favorite"
-            [muted]="!!view.marks?.muted"
-            [bookmarked]="!!view.marks?.bookmarked"
-            [attachments]="!!view.marks?.attachments"
-            [time]="view.time"
-          ></app-mail-card-marks>
+          <app-mail-card-marks [favorite]="!!view.marks?.favorite" [muted]="!!view.marks?.muted" [bookmarked]="!!view.marks?.bookmarked" [attachments]="!!view.marks?.attachments" [time]="view.time"></app-mail-card-marks>
           @if (armed && view.quick; as quick) {
             <app-mail-quick-actions [quick]="quick" (action)="quickAction.emit($event)"></app-mail-quick-actions>
           }
@@ -58,17 +50,11 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MailSubcardComponent {
+export class MailSubcardComponent extends MailCardBase<Event> {
   @Input({ required: true }) view!: SubcardView;
-  @Output() readonly open = new EventEmitter<Event>();
-  @Output() readonly quickAction = new EventEmitter<QuickActionRequest>();
-  @Output() readonly slidingAction = new EventEmitter<SlidingActionRequest>();
-  armed = false;
 
-  onOpen(event: Event): void {
-    event.preventDefault();
-    event.stopPropagation();
-    if (isRepeatClick(event)) return;
-    this.open.emit(event);
+  /** The report card or digest card around it knows what was opened. */
+  protected openRequest(event: Event): Event {
+    return event;
   }
 }

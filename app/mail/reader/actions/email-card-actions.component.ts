@@ -3,7 +3,8 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { AtomItemActions } from './atom-item-actions';
 import { EmailReplyMenuComponent } from './email-reply-menu.component';
 import { getEmailCardMessageId, isEmailCardBookmarked, isEmailCardUnread, getEmailCardMessage, type ActionEmailCard } from './atom-card-state';
-import { bookmarkToggleView, favoriteToggleView, MAIL_ACTION_TEXTS, muteToggleView, NOTION_LOGO, readToggleView, trashActionView, type ActionText } from './mail-action-views';
+import { MAIL_ACTION_TEXTS, trashActionView, type ActionText } from './mail-action-views';
+import { MailItemControlsComponent } from './mail-item-controls.component';
 
 /**
  * The button row of one e-mail card of an atom, with its reply menu; absent for a card without a
@@ -12,7 +13,7 @@ import { bookmarkToggleView, favoriteToggleView, MAIL_ACTION_TEXTS, muteToggleVi
  */
 @Component({
   selector: 'app-email-card-actions',
-  imports: [IonicModule, EmailReplyMenuComponent],
+  imports: [IonicModule, EmailReplyMenuComponent, MailItemControlsComponent],
   styleUrl: './reader-actions.scss',
   template: `
     @if (hasMessageId) {
@@ -25,45 +26,36 @@ import { bookmarkToggleView, favoriteToggleView, MAIL_ACTION_TEXTS, muteToggleVi
             <app-email-reply-menu (escape)="actions.closeReplyMenu()" (choose)="actions.openEmailCardResponseComposer(card, $event.mode, $event.event)" />
           }
         </div>
-        @let read = readView;
-        <button type="button" class="email-item-action" data-action="read" [disabled]="unsettled" [title]="t(read.text)" [attr.aria-label]="t(read.text)" (click)="actions.toggleEmailCardReadState(card)">
-          <ion-icon [name]="read.icon" aria-hidden="true"></ion-icon>
-        </button>
-        @let favorite = favoriteView;
-        <button type="button" class="email-item-action" data-action="favorite" [disabled]="unsettled" [class.is-favorite]="favorite.on" [attr.aria-pressed]="favorite.on" [title]="t(favorite.text)" [attr.aria-label]="t(favorite.text)" (click)="openPreferenceModal('favorite', $event)">
-          <ion-icon [name]="favorite.icon" aria-hidden="true"></ion-icon>
-        </button>
-        @let mute = muteView;
-        <button type="button" class="email-item-action" data-action="mute" [disabled]="unsettled" [class.is-muted]="mute.on" [attr.aria-pressed]="mute.on" [title]="t(mute.text)" [attr.aria-label]="t(mute.text)" (click)="openPreferenceModal('mute', $event)">
-          <ion-icon [name]="mute.icon" aria-hidden="true"></ion-icon>
-        </button>
-        @let bookmark = bookmarkView;
-        <button type="button" class="email-item-action" data-action="bookmark" [disabled]="unsettled" [class.is-active]="bookmark.on" [class.is-bookmarked]="bookmark.on" [attr.aria-pressed]="bookmark.on" [title]="t(bookmark.text)" [attr.aria-label]="t(bookmark.text)" (click)="actions.toggleEmailCardBookmarkState(card)">
-          <ion-icon [name]="bookmark.icon" aria-hidden="true"></ion-icon>
-        </button>
-        @let inDeleted = actions.isEmailCardInDeletedItems(card);
-        @let trash = trashView(inDeleted);
-        @let moving = actions.isEmailCardMoving(card);
-        <button type="button" class="email-item-action" [attr.data-action]="inDeleted ? 'restore' : 'trash'" [disabled]="unsettled || moving" [title]="t(trash.text)" [attr.aria-label]="t(trash.text)" (click)="move(inDeleted, $event)">
-          @if (moving) {
-            <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-          } @else {
-            <ion-icon [name]="trash.icon" aria-hidden="true"></ion-icon>
-          }
-        </button>
         @let exporting = actions.isEmailCardExportingPdf(card);
-        <button type="button" class="email-item-action" data-action="pdf" [disabled]="unsettled || !card.message || exporting" [title]="t(texts.downloadPdf)" [attr.aria-label]="t(texts.downloadPdf)" (click)="downloadPdf($event)">
-          @if (exporting) {
-            <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-          } @else {
-            <ion-icon name="download-outline" aria-hidden="true"></ion-icon>
-          }
-        </button>
-        @if (actions.notionConnected) {
-          <button type="button" class="email-item-action" data-action="notion" [disabled]="unsettled || !card.message" [title]="t(texts.exportNotion)" [attr.aria-label]="t(texts.exportNotion)" (click)="actions.exportEmailCardToNotion(card, $event)">
-            <img class="email-item-action__logo" [src]="notionLogo" alt="" />
+        <app-mail-item-controls
+          [unread]="unread"
+          [favorite]="favorite"
+          [muted]="muted"
+          [bookmarked]="bookmarked"
+          [readDisabled]="unsettled"
+          [preferenceDisabled]="unsettled"
+          [bookmarkDisabled]="unsettled"
+          [exportingPdf]="exporting"
+          [pdfDisabled]="unsettled || !card.message || exporting"
+          [notionConnected]="actions.notionConnected"
+          [notionDisabled]="unsettled || !card.message"
+          (readToggle)="actions.toggleEmailCardReadState(card)"
+          (preferenceOpen)="openPreferenceModal($event.action, $event.event)"
+          (bookmarkToggle)="actions.toggleEmailCardBookmarkState(card)"
+          (pdfDownload)="downloadPdf($event)"
+          (notionExport)="actions.exportEmailCardToNotion(card, $event)"
+        >
+          @let inDeleted = actions.isEmailCardInDeletedItems(card);
+          @let trash = trashView(inDeleted);
+          @let moving = actions.isEmailCardMoving(card);
+          <button type="button" class="email-item-action" [attr.data-action]="inDeleted ? 'restore' : 'trash'" [disabled]="unsettled || moving" [title]="t(trash.text)" [attr.aria-label]="t(trash.text)" (click)="move(inDeleted, $event)">
+            @if (moving) {
+              <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+            } @else {
+              <ion-icon [name]="trash.icon" aria-hidden="true"></ion-icon>
+            }
           </button>
-        }
+        </app-mail-item-controls>
       </div>
     }
   `,
@@ -75,7 +67,6 @@ export class EmailCardActionsComponent {
   get texts() {
     return MAIL_ACTION_TEXTS;
   }
-  readonly notionLogo = NOTION_LOGO;
 
   get hasMessageId(): boolean {
     return !!getEmailCardMessageId(this.card);
@@ -90,20 +81,20 @@ export class EmailCardActionsComponent {
     return !!this.card.key && this.actions.replyMenuCardKey === this.card.key;
   }
 
-  get readView() {
-    return readToggleView(isEmailCardUnread(this.card));
+  get unread(): boolean {
+    return isEmailCardUnread(this.card);
   }
 
-  get favoriteView() {
-    return favoriteToggleView(getEmailCardMessage(this.card)?.isFavorite === true);
+  get favorite(): boolean {
+    return getEmailCardMessage(this.card)?.isFavorite === true;
   }
 
-  get muteView() {
-    return muteToggleView(getEmailCardMessage(this.card)?.isMuted === true);
+  get muted(): boolean {
+    return getEmailCardMessage(this.card)?.isMuted === true;
   }
 
-  get bookmarkView() {
-    return bookmarkToggleView(isEmailCardBookmarked(this.card));
+  get bookmarked(): boolean {
+    return isEmailCardBookmarked(this.card);
   }
 
   trashView(inDeleted: boolean) {

@@ -1,11 +1,17 @@
 import { Component, HostListener, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
-import { bookmarkToggleView, favoriteToggleView, MAIL_ACTION_TEXTS, muteToggleView, NOTION_LOGO, readToggleView, trashActionView, type ActionText } from './mail-action-views';
+import { MAIL_ACTION_TEXTS, trashActionView, type ActionText } from './mail-action-views';
+import { MailItemControlsComponent } from './mail-item-controls.component';
 import type { ResponseMode } from './mail-response';
 import { EmailReplyMenuComponent } from './email-reply-menu.component';
 import { MessageItemActions } from './message-item-actions';
 
 const REPLY_MENU_WRAP = 'email-message-reply-menu-wrap';
+/** The trash controls a message may offer, by whether each restores: moving it to Deleted Items, restoring it, or both. */
+const MOVE_ONLY: readonly boolean[] = [false];
+const RESTORE_ONLY: readonly boolean[] = [true];
+const MOVE_AND_RESTORE: readonly boolean[] = [false, true];
+const NO_TRASH: readonly boolean[] = [];
 
 /**
  * The action bar of one message reader item, over the item's `MessageItemActions`. It follows the
@@ -13,7 +19,7 @@ const REPLY_MENU_WRAP = 'email-message-reply-menu-wrap';
  */
 @Component({
   selector: 'app-email-message-action-bar',
-  imports: [IonicModule, EmailReplyMenuComponent],
+  imports: [IonicModule, EmailReplyMenuComponent, MailItemControlsComponent],
   styleUrl: './reader-actions.scss',
   template: `
     <div class="email-item-actions" role="toolbar">
@@ -25,54 +31,31 @@ const REPLY_MENU_WRAP = 'email-message-reply-menu-wrap';
           <app-email-reply-menu (escape)="actions.closeReplyMenu()" (choose)="openResponseComposer($event.mode, $event.event)" />
         }
       </div>
-      @let read = readView;
-      <button type="button" class="email-item-action" data-action="read" [title]="t(read.text)" [attr.aria-label]="t(read.text)" (click)="toggleReadState()">
-        <ion-icon [name]="read.icon" aria-hidden="true"></ion-icon>
-      </button>
-      @let favorite = favoriteView;
-      <button type="button" class="email-item-action" data-action="favorite" [class.is-favorite]="favorite.on" [attr.aria-pressed]="favorite.on" [title]="t(favorite.text)" [attr.aria-label]="t(favorite.text)" (click)="openPreferenceModal('favorite')">
-        <ion-icon [name]="favorite.icon" aria-hidden="true"></ion-icon>
-      </button>
-      @let mute = muteView;
-      <button type="button" class="email-item-action" data-action="mute" [class.is-muted]="mute.on" [attr.aria-pressed]="mute.on" [title]="t(mute.text)" [attr.aria-label]="t(mute.text)" (click)="openPreferenceModal('mute')">
-        <ion-icon [name]="mute.icon" aria-hidden="true"></ion-icon>
-      </button>
-      @let bookmark = bookmarkView;
-      <button type="button" class="email-item-action" data-action="bookmark" [class.is-active]="bookmark.on" [class.is-bookmarked]="bookmark.on" [attr.aria-pressed]="bookmark.on" [title]="t(bookmark.text)" [attr.aria-label]="t(bookmark.text)" (click)="toggleBookmarkState()">
-        <ion-icon [name]="bookmark.icon" aria-hidden="true"></ion-icon>
-      </button>
-      @if (actions.canMoveToTrash) {
-        @let trash = trashView(false);
-        <button type="button" class="email-item-action" data-action="trash" [disabled]="actions.movingToTrash" [title]="t(trash.text)" [attr.aria-label]="t(trash.text)" (click)="moveToTrash($event)">
-          @if (actions.movingToTrash) {
-            <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-          } @else {
-            <ion-icon [name]="trash.icon" aria-hidden="true"></ion-icon>
-          }
-        </button>
-      }
-      @if (actions.canRestoreFromTrash) {
-        @let restore = trashView(true);
-        <button type="button" class="email-item-action" data-action="restore" [disabled]="actions.movingToTrash" [title]="t(restore.text)" [attr.aria-label]="t(restore.text)" (click)="restoreFromTrash($event)">
-          @if (actions.movingToTrash) {
-            <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-          } @else {
-            <ion-icon [name]="restore.icon" aria-hidden="true"></ion-icon>
-          }
-        </button>
-      }
-      <button type="button" class="email-item-action" data-action="pdf" [disabled]="actions.exportingPdf" [title]="t(texts.downloadPdf)" [attr.aria-label]="t(texts.downloadPdf)" (click)="downloadPdf($event)">
-        @if (actions.exportingPdf) {
-          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-        } @else {
-          <ion-icon name="download-outline" aria-hidden="true"></ion-icon>
+      <app-mail-item-controls
+        [unread]="!actions.isMessageRead"
+        [favorite]="actions.isMessageFavorite"
+        [muted]="actions.isMessageMuted"
+        [bookmarked]="actions.isMessageBookmarked"
+        [exportingPdf]="actions.exportingPdf"
+        [pdfDisabled]="actions.exportingPdf"
+        [notionConnected]="actions.notionConnected"
+        (readToggle)="toggleReadState()"
+        (preferenceOpen)="openPreferenceModal($event.action)"
+        (bookmarkToggle)="toggleBookmarkState()"
+        (pdfDownload)="downloadPdf($event)"
+        (notionExport)="exportToNotion()"
+      >
+        @for (restoring of trashChoices; track restoring) {
+          @let trash = trashView(restoring);
+          <button type="button" class="email-item-action" [attr.data-action]="restoring ? 'restore' : 'trash'" [disabled]="actions.movingToTrash" [title]="t(trash.text)" [attr.aria-label]="t(trash.text)" (click)="restoring ? restoreFromTrash($event) : moveToTrash($event)">
+            @if (actions.movingToTrash) {
+              <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+            } @else {
+              <ion-icon [name]="trash.icon" aria-hidden="true"></ion-icon>
+            }
+          </button>
         }
-      </button>
-      @if (notionConnected) {
-        <button type="button" class="email-item-action" data-action="notion" [title]="t(texts.exportNotion)" [attr.aria-label]="t(texts.exportNotion)" (click)="exportToNotion()">
-          <img class="email-item-action__logo" [src]="notionLogo" alt="" />
-        </button>
-      }
+      </app-mail-item-controls>
     </div>
   `,
 })
@@ -82,26 +65,11 @@ export class EmailMessageActionBarComponent {
   get texts() {
     return MAIL_ACTION_TEXTS;
   }
-  readonly notionLogo = NOTION_LOGO;
 
-  get notionConnected(): boolean {
-    return this.actions.notionConnected;
-  }
-
-  get readView() {
-    return readToggleView(!this.actions.isMessageRead);
-  }
-
-  get favoriteView() {
-    return favoriteToggleView(this.actions.isMessageFavorite);
-  }
-
-  get muteView() {
-    return muteToggleView(this.actions.isMessageMuted);
-  }
-
-  get bookmarkView() {
-    return bookmarkToggleView(this.actions.isMessageBookmarked);
+  get trashChoices(): readonly boolean[] {
+    const { canMoveToTrash, canRestoreFromTrash } = this.actions;
+    if (canMoveToTrash) return canRestoreFromTrash ? MOVE_AND_RESTORE : MOVE_ONLY;
+    return canRestoreFromTrash ? RESTORE_ONLY : NO_TRASH;
   }
 
   trashView(restoring: boolean) {

@@ -2,11 +2,14 @@ import { Provider } from '@angular/core';
 import type { UrlTree } from '@angular/router';
 import { provideReaderFocusScope } from '../../../core/focus/reader-focus.port';
 
-/** The mail list's cards open the continuous reader; its inline composer and reminder picker take Escape themselves. */
+/**
+ * The mail list's cards, and the invitation view's agenda (its invitations and events) in the list's
+ * place, open the continuous reader; its inline composer and reminder picker take Escape themselves.
+ */
 export function provideMailReaderFocus(): Provider[] {
   return [
     provideReaderFocusScope({
-      list: 'app-mail-list',
+      list: 'app-mail-list, app-email-calendar-agenda',
       reader: 'app-email-continuous-reader',
       ownsEscape: 'app-email-inline-composer, app-event-reminder-picker',
       openedId: mailReaderOpenedId,

@@ -10,11 +10,12 @@ import { formatInactiveDate, type InactiveItem } from '../inactive-items';
 import { cardChips, cardTime, cardTitle, columnId, previewHeadings } from './board-columns';
 import { BoardService } from './board.service';
 import { ListReadFailureComponent } from '../../../core/lists/list-read-failure.component';
+import { ReaderOpenerDirective } from '../../../core/focus/reader-opener.directive';
 
 /** The day columns of the home board with their note cards, and the inactive column when it is on. */
 @Component({
   selector: 'app-notes-board',
-  imports: [IonicModule, TranslatePipe, NgTemplateOutlet, ListReadFailureComponent],
+  imports: [IonicModule, TranslatePipe, NgTemplateOutlet, ListReadFailureComponent, ReaderOpenerDirective],
   templateUrl: './notes-board.component.html',
   styleUrl: './notes-board.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -3,6 +3,7 @@ import { Component, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../core/environment/environment';
+import { ListReadFailureComponent } from '../../../core/lists/list-read-failure.component';
 import { ExternalRouteTester } from './external-route-tester.service';
 import type { ExternalRouteId } from './external-routes';
 import { ScrollRegionDirective } from '../../../core/focus/scroll-region.directive';
@@ -10,7 +11,7 @@ import { ScrollRegionDirective } from '../../../core/focus/scroll-region.directi
 /** The three cards of the external API guide, each route with its address, a Test button and an example or the last result. */
 @Component({
   selector: 'app-external-api-guide',
-  imports: [IonicModule, TranslatePipe, AsyncPipe, NgTemplateOutlet, ScrollRegionDirective],
+  imports: [IonicModule, TranslatePipe, AsyncPipe, NgTemplateOutlet, ScrollRegionDirective, ListReadFailureComponent],
   templateUrl: './external-api-guide.component.html',
   styleUrl: './external-api-guide.component.scss',
 })

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { answerWithin, CLIENT_READ_TIMEOUT_MS } from '../../../core/http/answer-within';
+import { ListRead } from '../../../core/lists/list-read';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import { OWN_CREDENTIALS_REQUEST } from '../../../core/session/request-flags';
 import { OrgService } from '../../org.service';
@@ -64,6 +65,9 @@ export class ExternalRouteTester {
 
   readonly examples = buildExternalApiExamples();
   readonly view$: Observable<RouteTesterView> = this.state.asObservable();
+  /** "No teams" follows only a read that answered; a failed one keeps the teams listed before. */
+  readonly teamsRead = new ListRead();
+  private teamsOrgId: string | null = null;
 
   get view(): RouteTesterView {
     return this.state.value;
@@ -71,11 +75,21 @@ export class ExternalRouteTester {
 
   async loadTeams(orgId: string | null | undefined): Promise<void> {
     if (!orgId) return;
-    try {
-      this.patch({ teams: teamRows(await firstValueFrom(this.api.listTeams(String(orgId)))) });
-    } catch {
+    if (String(orgId) !== this.teamsOrgId) {
+      this.teamsRead.reset();
       this.patch({ teams: [] });
     }
+    this.teamsOrgId = String(orgId);
+    try {
+      this.patch({ teams: teamRows(await firstValueFrom(this.api.listTeams(String(orgId)))) });
+      this.teamsRead.succeeded();
+    } catch {
+      this.teamsRead.fail();
+    }
+  }
+
+  retryTeams(): Promise<void> {
+    return this.loadTeams(this.teamsOrgId);
   }
 
   isTesting(route: ExternalRouteId): boolean {

@@ -2,11 +2,12 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SearchFieldDirective } from '../../core/focus/search-field.directive';
+import { SearchFieldDirective } from '../focus/search-field.directive';
 
 /**
  * A search field that writes into its host's form control at every keystroke, without delay (the
- * host debounces if it wants to), with an optional "Clear filters" button.
+ * host debounces if it wants to), with an optional "Clear filters" button. The notes pages and the
+ * mail shell both draw it; it keeps the name the notes area first gave it.
  *
  * Checked on every pass rather than on push: hosts empty the control without a change
  * notification, and the field must still show the emptied text.
