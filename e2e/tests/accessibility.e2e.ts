@@ -226,7 +226,30 @@ const SCREENS: Screen[] = [
       await page.locator('app-recording').getByRole('button', { name: texts.ACTIONS.EMAIL }).click();
     },
   },
+  { name: 'recording panel, live', hash: '/company/AAPL', ready: 'app-recording-panel .recording-modal__stop', open: openLiveNotePanel },
+  {
+    name: 'recording panel, stopped, with the participants suggested',
+    hash: '/company/AAPL',
+    ready: 'app-recording-panel .contacts-chips__suggestion',
+    prepare: async (fixture, email) => {
+      await fixture.post('/contacts/seed', { email, contacts: [{ _id: 'c-ana', displayName: 'Ana Lima', company: 'Acme', emails: ['ana@acme.test'] }] });
+    },
+    open: async (page) => {
+      await openLiveNotePanel(page);
+      await page.locator('app-recording-panel .recording-modal__stop').click();
+      await page.locator('app-recording-panel .contacts-chips__field').fill('ana');
+    },
+  },
 ];
+
+/** A live note started from a page's New note, its panel opened from the banner. */
+async function openLiveNotePanel(page: Page): Promise<void> {
+  const newNote = page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last();
+  await expect(newNote).toBeEnabled();
+  await newNote.click();
+  await page.locator('.new-note-card--live').click();
+  await page.locator('app-recording-banner [data-test="banner-open"]').click();
+}
 
 /** Checked once the page's entrance fades are over: a half-faded text is not the colour a reader sees. */
 async function settledViolations(page: Page): Promise<string[]> {

@@ -154,3 +154,18 @@ test.describe('opening a card moves the focus into what opened', () => {
     await expect(page.locator('app-recording h1.note-card__title')).toBeFocused();
   });
 });
+
+test.describe('focus after a change', () => {
+  test('a move to Deleted Items from the reader by keyboard leaves the focus on the message, never on the page', async ({ page, fixture }) => {
+    await signIn(page, fixture);
+    await fixture.post('/korvel/mailbox', { messages: [mailMessage('m1', 1), mailMessage('m2', 2)] });
+    await page.goto('/#/email/m2?view=inbox');
+    const item = reader(page).locator('app-email-message-reader-item', { has: page.locator('h1', { hasText: 'Subject m2' }) });
+    const move = item.locator('[data-action="trash"]');
+    await expect(move).toBeVisible();
+    await move.focus();
+    await page.keyboard.press('Enter');
+    await expect(move).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatch(/^h1 Subject m\d$/);
+  });
+});

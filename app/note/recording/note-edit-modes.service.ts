@@ -13,7 +13,9 @@ export type NoteEditKind = 'title' | 'notes' | 'template' | 'transcript' | 'spea
 
 const HEADER_EDITS: readonly NoteEditKind[] = ['notes', 'template', 'transcript'];
 /** Escape cancels the first of these that runs. */
-const ESCAPE_ORDER: readonly NoteEditKind[] = ['notes', 'template', 'transcript', 'speakers', 'title'];
+// The people dialog edits the speakers' rows too: while it is open Escape asks to close it, with its
+// question, rather than dropping the rows under it and leaving it open.
+const ESCAPE_ORDER: readonly NoteEditKind[] = ['speakerManager', 'notes', 'template', 'transcript', 'speakers', 'title'];
 /** Which edit's buttons the edit-mode header drives: the first that runs, the transcript's otherwise. */
 const HEADER_ORDER: readonly NoteEditKind[] = ['notes', 'template', 'transcript'];
 

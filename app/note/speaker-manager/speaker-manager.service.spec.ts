@@ -55,6 +55,20 @@ describe('speaker manager', () => {
     expect(manager.speakerManagerAdditionalParticipants.some((c) => manager.speakerManagerLinkedContactIds.includes(c._id))).toBe(false);
   });
 
+  it.each([
+    ['no changes: closes, the rows with it', false, [], false],
+    ['changes, the question dismissed: stays open with the rows as edited', true, ['backdrop'], true],
+  ])('Escape on the page while the dialog is open asks the dialog, not the rows under it: %s', async (_name, change, roles, stillOpen) => {
+    open(twoVoices);
+    if (change) speakers.onTranscriptSpeakerDisplayNameChange(1, 'Caio');
+    bed.alertRoles.push(...roles);
+    expect(bed.editModes.onEscapeKey()).toBe(true);
+    await vi.waitFor(() => expect(bed.alerts).toHaveLength(change ? 1 : 0));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([manager.speakerManagerOpen, speakers.editingTranscriptSpeakers]).toEqual([stillOpen, stillOpen]);
+    if (stillOpen) expect(speakers.transcriptSpeakerEdits.map((row) => row.displayName)).toEqual(['Bia', 'Caio']);
+  });
+
   it('sorts by code units', () => {
     expect(desiredParticipantIds([{ _id: 'b', displayName: '' }, { _id: 'B', displayName: '' }, { _id: ' a ', displayName: '' }], ['b'])).toEqual(['B', 'a', 'b']);
   });

@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, inject, Injectable, type OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, ElementRef, inject, Injectable, type OnDestroy } from '@angular/core';
+import { FocusReturnService } from '../../../core/focus/focus-return.service';
 import type { OutlookMessage } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { EmailComposePanelService } from '../email-compose-panel.service';
@@ -50,6 +51,8 @@ export class MessageItemActions implements OnDestroy {
   private readonly lifetime = new AbortController();
   private readonly rules = inject(PreferenceTargetBuilder).forHost('message');
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly focusReturn = inject(FocusReturnService);
   private host: MessageActionHost | null = null;
   /** The load (message id and reload token) in which a move was confirmed; none offered again until the next. */
   private movedInLoad = '';
@@ -232,6 +235,8 @@ export class MessageItemActions implements OnDestroy {
     const offered = direction === 'trash' ? this.canMoveToTrash : this.canRestoreFromTrash;
     if (!id || !offered || this.movingToTrash) return;
     const loadKey = this.loadKey;
+    // Taken now: once moved, the item may leave the reader and no longer know where it stood.
+    const reader = this.element.closest('app-email-continuous-reader');
     this.changes.markForCheck();
     const moved = await this.mail.move(id, direction, {
       logLine: direction === 'trash' ? 'move to trash error' : 'restore from trash error',
@@ -241,6 +246,9 @@ export class MessageItemActions implements OnDestroy {
     });
     if (moved) this.movedInLoad = loadKey;
     this.changes.markForCheck();
+    // A moved copy offers no move, so the pressed button leaves with its focus: the message's heading
+    // takes it, or, once the message has left the reader, the heading of the one shown in its place.
+    if (moved) this.focusReturn.handOver(() => headingIn(this.element) ?? headingIn(reader));
   }
 
   openPreferenceModal(action: PreferenceAction): Promise<void> {
@@ -292,3 +300,7 @@ export class MessageItemActions implements OnDestroy {
 
 /** What the message reader item provides so its bar and its own members share one set of actions. */
 export const MESSAGE_ITEM_ACTION_PROVIDERS = [MailItemActions, MessageItemActions];
+
+function headingIn(scope: Element | null): HTMLElement | null {
+  return scope?.isConnected ? scope.querySelector<HTMLElement>('h1[tabindex="-1"]') : null;
+}
