@@ -165,8 +165,6 @@ const ALLOWED: Record<string, string> = {
   'mail/reader/event-reminder-picker/event-reminder-picker.component.html EMAIL.EVENT_REMINDER.NONE': 'a choice ("No reminder"), no empty state',
   'mail/preferences/email-preference-modal/email-preference-modal.component.ts EMAIL.PREFERENCE.EMPTY': 'the aspects of the message on screen, worked out locally',
   'mail/reader/report-atoms/email-report-atoms-panel.component.html EMAIL.REPORT_ATOMS.EMPTY': 'the message\'s atoms, handed in by the reader with their loading flag; no read of its own',
-  'mail/shell/navigation/email-navigation-drawer.component.html EMAIL.NAVIGATION.EMPTY_FOLDERS': 'a failed read shows the drawer error (showsError) before it',
-  'mail/shell/navigation/email-navigation-drawer.component.html EMAIL.NAVIGATION.EMPTY_FAVORITES': 'a failed read shows the drawer error (showsError) before it',
   'notes/editor/notes-editor.component.html NOTES.EDITOR.NO_PEOPLE_FOUND': 'the answer to the name being typed, a search rather than a list the user had',
   'notes/home/board/notes-board.component.html HOME.INACTIVE_NO_NOTES': 'a member\'s own line (no note yet), no list',
   'notes/home/board/notes-board.component.html HOME.INACTIVE_EMPTY': 'a failed read of the column shows its error (inactiveError) before it',

@@ -241,6 +241,7 @@ export class EmailShellState {
   emailNavigationFolders: NavigationFolder[] = [];
   emailNavigationLoading = false;
   emailNavigationError: string | null = null;
+  readonly emailNavigationRead = new ListRead();
   emailNavigationFolderOrderSaving = false;
   emailNavigationFolderOrderSaveError: string | null = null;
   emailNavigationFolderOrderSavedRevision = 0;
