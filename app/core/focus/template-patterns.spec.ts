@@ -154,11 +154,9 @@ const uses = templates.flatMap(({ file, template }) => usesOf(template, relative
  * state, or a list whose failed read shows its own error state in that text's place.
  */
 const ALLOWED: Record<string, string> = {
-  'calendar/agenda/email-agenda-list.component.html EMAIL.CALENDAR.NO_EVENTS_THIS_WEEK': 'a failed read with no days shows the agenda error (error && !hasDays) before it',
   'calendar/agenda/email-calendar-agenda.component.html EMAIL.CALENDAR.NO_EVENTS_FROM_DATE': 'handed to the agenda list as its empty text, shown under that list\'s own conditions',
   'mail/preferences/email-preferences/email-preferences.page.html EMAIL.PREFERENCES.NO_DOMAINS': 'inside the page\'s answered branch: a failed read shows the page error (!error) instead',
   'mail/preferences/email-preferences/email-preferences.page.html EMAIL.PREFERENCES.EMPTY': 'inside the page\'s answered branch: a failed read shows the page error (!error) instead',
-  'mail/preferences/notion-export/notion-email-export-modal.component.html EMAIL.NOTION_EXPORT.EMPTY': 'a failed read with nothing listed shows its error (error && !destinations.length) before it',
   'korvel/chat/korvel-chat.component.html KORVEL.CHAT_COMPONENT.EMPTY': 'renders the messages its page hands in; the page\'s read has the mechanism',
   'korvel/day-summary/korvel-summary.component.html KORVEL.SUMMARY.EMPTY_ASSOCIATED_MESSAGES': 'the focused atom\'s own messages, from the day already on screen',
   'korvel/summary/korvel-outlook-card.component.html KORVEL.OUTLOOK.NO_ACCOUNT': 'the connection card\'s mailbox line, no list',
