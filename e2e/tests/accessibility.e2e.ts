@@ -34,6 +34,8 @@ interface Screen {
   prepare?: (fixture: FixtureControl, email: string) => Promise<void>;
   /** What the user does on the drawn page to reach the screen, in the page's language. */
   open?: (page: Page, texts: typeof en) => Promise<void>;
+  /** Checked at a phone's width too, reached again from the start. */
+  phone?: boolean;
 }
 
 const MAIL = { features: { mailModeEnabled: true } };
@@ -56,6 +58,14 @@ function currentMonday(): string {
   const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12);
   return `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
 }
+
+const seedWeek = async (fixture: FixtureControl) => {
+  await openMessage(fixture);
+  await fixture.post('/korvel/calendar', { seed: 'week', monday: currentMonday() });
+};
+const openWeek = async (page: Page, texts: typeof en) => {
+  await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: texts.EMAIL.AGENDA_PANEL.EXPAND }).click();
+};
 
 const SCREENS: Screen[] = [
   { name: 'home board', hash: '/home?layout=board', ready: 'app-home' },
@@ -122,13 +132,9 @@ const SCREENS: Screen[] = [
     hash: '/email?view=invite',
     fields: MAIL,
     ready: 'app-email-calendar-week .email-calendar-week__item',
-    prepare: async (fixture) => {
-      await openMessage(fixture);
-      await fixture.post('/korvel/calendar', { seed: 'week', monday: currentMonday() });
-    },
-    open: async (page, texts) => {
-      await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: texts.EMAIL.AGENDA_PANEL.EXPAND }).click();
-    },
+    phone: true,
+    prepare: seedWeek,
+    open: openWeek,
   },
   {
     name: 'attachment preview',
@@ -141,6 +147,70 @@ const SCREENS: Screen[] = [
     },
     open: async (page) => {
       await page.locator('app-email-attachment-bar .email-attachment-card__main').first().click();
+    },
+  },
+  {
+    name: 'attachment cards',
+    hash: '/email/attachments-sample?view=inbox',
+    fields: MAIL,
+    ready: 'app-email-attachment-bar .email-attachment-card__main',
+    phone: true,
+    prepare: async (fixture) => {
+      await fixture.post('/korvel/mailbox', { messages: [] });
+      await fixture.post('/korvel/attachment-sample', { origin: `${API_URL}/api`, receivedDateTime: '2026-03-02T11:00:00Z' });
+    },
+    // A phone opens on the list: the message is opened from its card.
+    open: async (page) => {
+      const cards = page.locator('app-email-attachment-bar .email-attachment-card__main').first();
+      const message = page.getByRole('button', { name: /Quarterly pack with attachments/ }).first();
+      await expect(cards.or(message).first()).toBeVisible();
+      if (!(await cards.isVisible())) await message.click();
+    },
+  },
+  {
+    name: 'silence dialog with a subject rule and a company',
+    hash: '/email/m1?view=unread',
+    fields: MAIL,
+    ready: 'ion-modal.email-preference-modal .preference-modal__pencil',
+    phone: true,
+    prepare: async (fixture) => {
+      await fixture.post('/korvel/mailbox', { messages: [{ ...MESSAGE, emailMetadata: { primarySubjects: { companies: [{ company: 'Acme' }] } } }] });
+    },
+    open: async (page) => {
+      await reader(page).locator('app-email-message-action-bar [data-action="mute"]').first().click();
+    },
+  },
+  {
+    name: 'week with its picker open',
+    hash: '/email?view=invite',
+    fields: MAIL,
+    ready: 'app-email-calendar-week .email-calendar-week__picker-popover .week-picker__day',
+    phone: true,
+    prepare: seedWeek,
+    open: async (page, texts) => {
+      await openWeek(page, texts);
+      await page.locator('app-email-calendar-week .email-calendar-week__item').first().waitFor();
+      await page.locator('#email-calendar-week-picker-trigger').click();
+    },
+  },
+  {
+    name: "event composer and its day's timeline",
+    hash: '/email',
+    fields: MAIL,
+    ready: 'app-email-event-composer .timeline__scroll',
+    phone: true,
+    prepare: openMessage,
+    // The create menu of the reader's header, where the page has it, else the list's own create button.
+    open: async (page, texts) => {
+      const name = texts['MAIL-COMPOSER'].MORE_CREATE_OPTIONS;
+      const more = page.locator('app-email-reader-header').getByRole('button', { name }).or(page.getByRole('button', { name })).first();
+      const item = page.getByRole('menuitem', { name: texts['MAIL-COMPOSER'].NEW_EVENT }).or(page.getByRole('button', { name: texts['MAIL-COMPOSER'].NEW_EVENT, exact: true })).first();
+      // The menu's trigger answers once the header has finished drawing.
+      await expect(async () => {
+        await more.click();
+        await expect(item).toBeVisible({ timeout: 1_000 });
+      }).toPass();
+      await item.click();
     },
   },
   {
@@ -227,15 +297,20 @@ test.describe('accessibility of the main screens', () => {
 
   for (const lang of ['en', 'pt']) {
     for (const screen of SCREENS) {
-      test(`${screen.name} in ${lang}`, async ({ page, fixture }) => {
+      test(`${screen.name} in ${lang}${screen.phone ? ", and at a phone's width" : ''}`, async ({ page, fixture }) => {
         const email = 'axe@vessa.test';
         await page.setViewportSize(DESKTOP);
         await seedStoredSession(page, fixture, email, { fields: screen.fields ?? {}, lang });
         await screen.prepare?.(fixture, email);
-        await page.goto(`/#${screen.hash}`);
-        await screen.open?.(page, lang === 'pt' ? pt : en);
-        await expect(page.locator(screen.ready).first()).toBeVisible({ timeout: 15_000 });
-        expect(await settledViolations(page)).toEqual([]);
+        for (const size of screen.phone ? [DESKTOP, PHONE] : [DESKTOP]) {
+          await page.setViewportSize(size);
+          // A fresh page each time: the phone's layout is drawn from the start, as a phone opens it.
+          if (size === PHONE) await page.goto('about:blank');
+          await page.goto(`/#${screen.hash}`);
+          await screen.open?.(page, lang === 'pt' ? pt : en);
+          await expect(page.locator(screen.ready).first()).toBeVisible({ timeout: 15_000 });
+          expect(await settledViolations(page), `at ${size.width} px`).toEqual([]);
+        }
       });
     }
   }

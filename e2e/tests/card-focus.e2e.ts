@@ -168,4 +168,19 @@ test.describe('focus after a change', () => {
     await expect(move).toHaveCount(0);
     await expect.poll(() => focused(page)).toMatch(/^h1 Subject m\d$/);
   });
+
+  test("a card's quick move to Deleted Items by keyboard hands the focus to the next card", async ({ page, fixture }) => {
+    await signIn(page, fixture);
+    await fixture.post('/korvel/mailbox', { messages: [mailMessage('m1', 1), mailMessage('m2', 2), mailMessage('m3', 3)] });
+    await page.goto('/#/email');
+    const list = page.locator('app-mail-list');
+    const moved = list.locator('app-mail-message-card', { has: page.getByRole('button', { name: 'Rita Lopes: Subject m2' }) });
+    await expect(moved).toBeVisible();
+    await moved.getByRole('button', { name: 'Rita Lopes: Subject m2' }).focus();
+    const move = moved.locator('[data-action="trash"]');
+    await move.focus();
+    await page.keyboard.press('Enter');
+    await expect(list.getByRole('button', { name: 'Rita Lopes: Subject m2' })).toHaveCount(0);
+    await expect(list.getByRole('button', { name: 'Rita Lopes: Subject m3' })).toBeFocused();
+  });
 });

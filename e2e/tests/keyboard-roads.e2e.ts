@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { API_URL, expect, test, type FixtureControl } from '../fixture';
 import en from '../../assets/i18n/en.json';
 import { startSignedIn } from '../signed-in';
+import { startLiveNote } from '../support/live-note';
 
 /** The focus ring a field's box shows while it holds the focus: its outline's style and whether it is 2 px or more. */
 const ring = (field: Locator) =>
@@ -125,6 +126,65 @@ test.describe('keyboard roads', () => {
     }
 
   });
+
+  /** What the box drawn around a field shows: its outline and its shadow, as computed. */
+  const indicator = (field: Locator) =>
+    field.evaluate((element) => {
+      const style = getComputedStyle(element.closest('.field-focus-ring') ?? element);
+      return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor} | ${style.boxShadow}`;
+    });
+  const FOCUS_SHOWN: Array<{ name: string; reach: (page: Page, fixture: FixtureControl) => Promise<Locator[]> }> = [
+    {
+      name: "the composer's To and Cc",
+      reach: async (page, fixture) => {
+        await startSignedIn(page, fixture, 'keys@vessa.test', MAIL_USER);
+        await emptyMailbox(fixture);
+        await page.goto('/#/email');
+        await newMessage(page);
+        return [page.locator('#email-composer-to'), page.locator('#email-composer-cc')];
+      },
+    },
+    {
+      name: "a stopped live note's participants",
+      reach: async (page, fixture) => {
+        await startLiveNote(page, fixture, 'keys@vessa.test');
+        await page.locator('[data-test="banner-stop"]').click();
+        const field = page.locator('app-recording-panel .recording-modal__participants input');
+        await expect(field).toBeVisible();
+        return [field];
+      },
+    },
+    {
+      name: "the team editor's name, leaders and members",
+      reach: async (page, fixture) => {
+        const org = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true }, adminIds: [], teams: [] };
+        await fixture.post('/org/seed', { organization: org, members: [{ _id: 'u-ada', email: 'ada@acme.co', displayName: 'Ada Admin', isOrgAdmin: true }], teams: [] });
+        await startSignedIn(page, fixture, 'ada@acme.co');
+        await page.goto('/#/org/members');
+        await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.NEW_TEAM }).click();
+        const editor = page.locator('app-team-create-modal');
+        await expect(editor.locator('.team-editor__name')).toBeVisible();
+        return [editor.locator('#team-editor-name'), ...(await editor.getByRole('combobox').all())];
+      },
+    },
+  ];
+  for (const road of FOCUS_SHOWN) {
+    test(`${road.name} show where the focus is: the field's box draws another outline or shadow while it holds it`, async ({ page, fixture }) => {
+      await page.setViewportSize({ width: 1366, height: 900 });
+      const fields = await road.reach(page, fixture);
+      expect(fields.length).toBeGreaterThan(0);
+      for (const field of fields) {
+        // The dialog or panel may place its own first focus as it opens: each field is focused again until it holds it.
+        await expect(async () => {
+          await page.locator('body').evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+          const resting = await indicator(field);
+          await field.focus();
+          await expect(field).toBeFocused({ timeout: 300 });
+          expect(await indicator(field)).not.toBe(resting);
+        }).toPass();
+      }
+    });
+  }
 
   test('a team leader is picked by keyboard: ArrowDown marks, Enter picks, Backspace takes the last chip back, Tab stays in the dialog', async ({ page, fixture }) => {
     await page.setViewportSize({ width: 1280, height: 900 });

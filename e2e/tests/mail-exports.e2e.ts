@@ -48,10 +48,10 @@ test('a quick silence from the list rewords the subject rule, spares the team fo
   await field.press('Enter');
   await expect(rule.locator('.preference-modal__label')).toHaveText('Oil weekly');
   await expect(rule).toHaveAttribute('data-target-id', 'subjectSender:sender=bia%40bank.example&contains=oil%20weekly');
-  await rule.click();
-  await expect(rule).toHaveAttribute('aria-checked', 'true');
+  await rule.getByRole('checkbox').click();
+  await expect(rule.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
 
-  const company = modal.locator('.preference-modal__row[data-target-id="company:acme"]');
+  const company = modal.locator('.preference-modal__row[data-target-id="company:acme"]').getByRole('checkbox');
   await company.focus();
   await page.keyboard.press('Space');
   await expect(company).toHaveAttribute('aria-checked', 'true');

@@ -107,7 +107,7 @@ test.describe('live mailbox updates and quick actions', () => {
     const modal = page.locator('ion-modal.email-preference-modal');
     // A favourite already ticked: the dialog edits it.
     await expect(modal.getByText(en.EMAIL.PREFERENCE.EDIT_FAVORITE)).toBeVisible();
-    const sender = modal.locator('.preference-modal__row[data-target-id="sender:bia@bank.example"]');
+    const sender = modal.locator('.preference-modal__row[data-target-id="sender:bia@bank.example"]').getByRole('checkbox');
     await expect(sender).toHaveAttribute('aria-checked', 'true');
     await sender.click();
     await expect(sender).toHaveAttribute('aria-checked', 'false');

@@ -78,3 +78,34 @@ test('the note e-mail takes pasted, typed and suggested addresses once each, and
   expect(String(sent[0]['body'])).toContain('- Ship the beta today');
   await expect(page.locator('app-recording .note-body__bullet').first()).toHaveText('Ship the beta today');
 });
+
+test('an address typed while the sections editor is still loading stays in To, with the focus', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The editor's code is held back until the user has typed, so it is drawn beside a field in use.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await page.route(/chunk-.*\.js/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('"app-notes-editor"')) {
+      held = true;
+      await released;
+    }
+    await route.fulfill({ response, body });
+  });
+  await page.goto(`/#/notes/${ID}`);
+  await page.locator('app-recording').getByRole('button', { name: 'Send e-mail' }).click();
+  const modal = page.locator('ion-modal.email-composer-modal');
+  const to = modal.locator('.email-composer__to .chips__input');
+  await to.click();
+  await to.pressSequentially('rui@exa');
+  expect(held).toBe(true);
+  release();
+  await expect(modal.locator('.note-editor .line')).toHaveCount(2);
+  await to.pressSequentially('mple.com');
+
+  await expect(to).toHaveValue('rui@example.com');
+  await expect(to).toBeFocused();
+  await expect(modal.locator('.email-composer__to .chips__chip')).toHaveCount(0);
+});

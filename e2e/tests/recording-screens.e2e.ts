@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type FixtureControl } from '../fixture';
-import { startSignedIn } from '../signed-in';
+import { startLiveNote as startLiveNoteAs } from '../support/live-note';
 
 const EMAIL = 'screens@vessa.test';
 
 async function startLiveNote(page: Page, fixture: FixtureControl) {
-  await startSignedIn(page, fixture, EMAIL);
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto('/#/company/AAPL');
-  const newNote = page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last();
-  await expect(newNote).toBeEnabled();
-  await newNote.click();
-  await page.locator('.new-note-card--live').click();
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('activeRecording') ?? 'null')?.status)).toBe('RECORDING');
+  await startLiveNoteAs(page, fixture, EMAIL);
 }
 
 async function choose(page: Page, select: import('@playwright/test').Locator, text: string) {

@@ -4,11 +4,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { safeWebLink } from '../../mail/feed/safe-web-link';
 import type { AgendaDay, AgendaEvent, AgendaEventSelection } from './calendar-agenda.model';
 import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive';
+import { ListRead } from '../../core/lists/list-read';
+import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 
 /** Agenda days with their events; the host loads them and acts on the chosen one. */
 @Component({
   selector: 'app-email-agenda-list',
-  imports: [IonicModule, TranslatePipe, ReaderOpenerDirective],
+  imports: [IonicModule, TranslatePipe, ReaderOpenerDirective, ListReadFailureComponent],
   templateUrl: './email-agenda-list.component.html',
   styleUrl: './email-agenda-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -16,6 +18,9 @@ import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive'
 export class EmailAgendaListComponent {
   @Input() days: AgendaDay[] = [];
   @Input() loading = false;
+  /** The host's reads of these days: the empty text follows only an answer that was empty. */
+  @Input({ required: true }) read!: ListRead;
+  /** The failed read's own words, shown under the failure when nothing is listed. */
   @Input() error = '';
   @Input() emptyText = '';
   @Input() loadingText = '';
@@ -23,6 +28,7 @@ export class EmailAgendaListComponent {
   @Input() activeEventId = '';
   @Input() showDecisionState = true;
   @Output() readonly eventSelected = new EventEmitter<AgendaEventSelection>();
+  @Output() readonly retry = new EventEmitter<void>();
 
   get hasDays(): boolean {
     return Array.isArray(this.days) && this.days.length > 0;

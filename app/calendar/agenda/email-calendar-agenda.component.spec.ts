@@ -4,6 +4,7 @@ import en from '../../../assets/i18n/en.json';
 import { CLOCK } from '../../core/time/clock';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
 import type { AgendaDay, AgendaEvent, CalendarAgendaPendingItem } from './calendar-agenda.model';
+import { ListRead } from '../../core/lists/list-read';
 import { EmailAgendaListComponent } from './email-agenda-list.component';
 import { EmailCalendarAgendaComponent } from './email-calendar-agenda.component';
 
@@ -34,6 +35,7 @@ describe('agenda list', () => {
   beforeEach(() => {
     configure();
     fixture = TestBed.createComponent(EmailAgendaListComponent);
+    fixture.componentRef.setInput('read', new ListRead());
     chosen = [];
     fixture.componentInstance.eventSelected.subscribe((selection) => chosen.push(selection.event.id));
   });
@@ -44,20 +46,47 @@ describe('agenda list', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  function readOf(outcome: 'none' | 'answered' | 'failed'): ListRead {
+    const read = new ListRead();
+    if (outcome !== 'none') read.succeeded();
+    if (outcome === 'failed') read.fail();
+    return read;
+  }
+
   it('shows one state by precedence, keeping days through loads and errors', () => {
     const cases: Array<[Record<string, unknown>, string]> = [
       [{ loading: true, error: 'Failed', days: [] }, 'Loading agenda…'],
       [{ loading: true, loadingText: 'Fetching', days: [] }, 'Fetching'],
-      [{ loading: false, error: 'Failed', days: [] }, 'Failed'],
       [{ loading: true, error: 'Failed', days: DAYS }, 'Wednesday'],
       [{ loading: false, error: '', days: [] }, 'No events this week.'],
       [{ emptyText: 'Nothing here', days: [] }, 'Nothing here'],
     ];
     for (const [inputs, text] of cases) {
-      const page = show({ loading: false, error: '', emptyText: '', loadingText: '', ...inputs });
+      const page = show({ loading: false, error: '', emptyText: '', loadingText: '', read: readOf('answered'), ...inputs });
       expect(page.textContent, text).toContain(text);
       if (text === 'Wednesday') expect(page.textContent).not.toContain('Failed');
     }
+  });
+
+  it('says a failed read failed, over the days it kept or in place of the empty text, and retries', () => {
+    const cases: Array<[ListRead, AgendaDay[], string | null, boolean]> = [
+      [readOf('none'), [], null, false],
+      [readOf('failed'), [], "Couldn't load this list.", false],
+      [readOf('failed'), DAYS, "Couldn't refresh. Showing what was loaded before.", true],
+      [readOf('answered'), DAYS, null, true],
+    ];
+    let retries = 0;
+    fixture.componentInstance.retry.subscribe(() => retries++);
+    for (const [read, days, failure, listed] of cases) {
+      const page = show({ read, days, error: failure && !days.length ? 'Offline' : '' });
+      const shown = page.querySelector('app-list-read-failure');
+      expect([shown?.textContent?.includes(failure ?? '') ?? null, !!page.querySelector('.agenda-list__event'), page.textContent?.includes('No events')], failure ?? 'none').toEqual([
+        failure === null ? null : true, listed, false,
+      ]);
+      if (failure && !days.length) expect(page.textContent).toContain('Offline');
+      shown?.querySelector<HTMLElement>('.list-read-failure__retry')?.click();
+    }
+    expect(retries).toBe(2);
   });
 
   it('opens only events that can open and are not opening', () => {
@@ -92,6 +121,9 @@ describe('day agenda', () => {
   beforeEach(() => {
     configure();
     fixture = TestBed.createComponent(EmailCalendarAgendaComponent);
+    const read = new ListRead();
+    read.succeeded();
+    fixture.componentRef.setInput('agendaRead', read);
   });
 
   function show(inputs: Record<string, unknown>): HTMLElement {

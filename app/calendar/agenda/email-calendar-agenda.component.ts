@@ -8,6 +8,7 @@ import { EmailCalendarWeekPickerComponent } from '../picker/email-calendar-week-
 import type { AgendaDay, AgendaEventSelection, AgendaPendingSelection, CalendarAgendaPendingItem } from './calendar-agenda.model';
 import { EmailAgendaListComponent } from './email-agenda-list.component';
 import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive';
+import type { ListRead } from '../../core/lists/list-read';
 
 /** The day agenda: pending invitations, then the agenda list under a header with date navigation. */
 @Component({
@@ -32,6 +33,7 @@ export class EmailCalendarAgendaComponent {
   @Input() days: AgendaDay[] = [];
   @Input() agendaLoading = false;
   @Input() agendaError = '';
+  @Input({ required: true }) agendaRead!: ListRead;
   @Input() openingEventId = '';
   @Input() activeEventId = '';
   @Input() showDecisionState = false;
@@ -42,6 +44,7 @@ export class EmailCalendarAgendaComponent {
   @Output() readonly dateSelected = new EventEmitter<string>();
   @Output() readonly pendingSelected = new EventEmitter<AgendaPendingSelection>();
   @Output() readonly eventSelected = new EventEmitter<AgendaEventSelection>();
+  @Output() readonly retryAgenda = new EventEmitter<void>();
 
   pickerOpen = false;
 

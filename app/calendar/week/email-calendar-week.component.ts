@@ -27,6 +27,8 @@ import { WeekScrollMemory } from './week-scroll-memory.service';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive';
 
+/** Where the range button shows its compact label; the style sheet draws the same width. */
+const COMPACT_RANGE_MEDIA = '(max-width: 48rem)';
 const HOURS = Array.from({ length: 24 }, (_, hour) => ({ hour, label: `${String(hour).padStart(2, '0')}:00` }));
 const TIME_LABEL_MIN_PX = 42;
 const LOCATION_MIN_PX = 64;
@@ -99,7 +101,9 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
 
   get weekOfLabel(): string {
     const range = this.rangeLabel;
-    return this.state.text('EMAIL.CALENDAR.WEEK_OF', `Week of ${range}`, { range });
+    const label = this.state.text('EMAIL.CALENDAR.WEEK_OF', `Week of ${range}`, { range });
+    // A narrow screen shows the short range: the name starts with what the button shows, so speech input finds it.
+    return globalThis.matchMedia?.(COMPACT_RANGE_MEDIA).matches === true ? `${this.compactRangeLabel}, ${label}` : label;
   }
 
   get currentTimeTopPx(): number {

@@ -154,11 +154,9 @@ const uses = templates.flatMap(({ file, template }) => usesOf(template, relative
  * state, or a list whose failed read shows its own error state in that text's place.
  */
 const ALLOWED: Record<string, string> = {
-  'calendar/agenda/email-agenda-list.component.html EMAIL.CALENDAR.NO_EVENTS_THIS_WEEK': 'a failed read with no days shows the agenda error (error && !hasDays) before it',
   'calendar/agenda/email-calendar-agenda.component.html EMAIL.CALENDAR.NO_EVENTS_FROM_DATE': 'handed to the agenda list as its empty text, shown under that list\'s own conditions',
   'mail/preferences/email-preferences/email-preferences.page.html EMAIL.PREFERENCES.NO_DOMAINS': 'inside the page\'s answered branch: a failed read shows the page error (!error) instead',
   'mail/preferences/email-preferences/email-preferences.page.html EMAIL.PREFERENCES.EMPTY': 'inside the page\'s answered branch: a failed read shows the page error (!error) instead',
-  'mail/preferences/notion-export/notion-email-export-modal.component.html EMAIL.NOTION_EXPORT.EMPTY': 'a failed read with nothing listed shows its error (error && !destinations.length) before it',
   'korvel/chat/korvel-chat.component.html KORVEL.CHAT_COMPONENT.EMPTY': 'renders the messages its page hands in; the page\'s read has the mechanism',
   'korvel/day-summary/korvel-summary.component.html KORVEL.SUMMARY.EMPTY_ASSOCIATED_MESSAGES': 'the focused atom\'s own messages, from the day already on screen',
   'korvel/summary/korvel-outlook-card.component.html KORVEL.OUTLOOK.NO_ACCOUNT': 'the connection card\'s mailbox line, no list',
@@ -167,8 +165,6 @@ const ALLOWED: Record<string, string> = {
   'mail/reader/event-reminder-picker/event-reminder-picker.component.html EMAIL.EVENT_REMINDER.NONE': 'a choice ("No reminder"), no empty state',
   'mail/preferences/email-preference-modal/email-preference-modal.component.ts EMAIL.PREFERENCE.EMPTY': 'the aspects of the message on screen, worked out locally',
   'mail/reader/report-atoms/email-report-atoms-panel.component.html EMAIL.REPORT_ATOMS.EMPTY': 'the message\'s atoms, handed in by the reader with their loading flag; no read of its own',
-  'mail/shell/navigation/email-navigation-drawer.component.html EMAIL.NAVIGATION.EMPTY_FOLDERS': 'a failed read shows the drawer error (showsError) before it',
-  'mail/shell/navigation/email-navigation-drawer.component.html EMAIL.NAVIGATION.EMPTY_FAVORITES': 'a failed read shows the drawer error (showsError) before it',
   'notes/editor/notes-editor.component.html NOTES.EDITOR.NO_PEOPLE_FOUND': 'the answer to the name being typed, a search rather than a list the user had',
   'notes/home/board/notes-board.component.html HOME.INACTIVE_NO_NOTES': 'a member\'s own line (no note yet), no list',
   'notes/home/board/notes-board.component.html HOME.INACTIVE_EMPTY': 'a failed read of the column shows its error (inactiveError) before it',

@@ -60,6 +60,8 @@ export class CalendarRangeCacheService {
       })
       .pipe(
         map((response) => {
+          // A refusal lists nothing, and it is no empty calendar either.
+          if (response?.ok === false) return buildCalendarRangeFailureRows(plan, request.errorMessage);
           const rows = normalizeCalendarRangeResponses(response, plan.dateKeys, plan.zone, plan.compact);
           this.setCachedCalendarRangeResponses(plan.key, rows);
           return rows;

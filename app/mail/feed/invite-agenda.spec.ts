@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../client/korvel.model';
 import { CalendarWeekViewService } from '../reader/calendar-week-view.service';
@@ -109,6 +109,32 @@ describe('the invite agenda', () => {
     shell.invitePendingFeedItems = [...shell.invitePendingFeedItems, invite('p2', 'Board dinner', local(13, 19))];
     shell.agenda.removePendingDuplicatesFromInviteAgenda();
     expect(ids()).toEqual([['2026-03-12', ['linked-added']]]);
+  });
+
+  it('a failed or refused read keeps the days it showed and says so; only an answer can be empty', async () => {
+    const read = () => [shell.inviteAgendaRead.failed(), shell.inviteAgendaRead.showsEmpty(shell.inviteAgendaDays.length)];
+    bed.korvel.listOutlookCalendarRange.mockReturnValue(throwError(() => new Error('offline')) as never);
+    bed.korvel.listOutlookPendingInviteSummaries.mockReturnValue(of({ ok: true, items: [] }) as never);
+    shell = (await startShell('/email?view=invite')).componentInstance;
+    expect([ids(), read(), shell.inviteAgendaError]).toEqual([[], [true, false], 'offline']);
+
+    bed.korvel.listOutlookCalendarRange.mockReturnValue(rangeAnswer({ '2026-03-11': [event('kept', 11, 9)] }) as never);
+    shell.retryInviteAgenda();
+    await settle();
+    expect([ids(), read()]).toEqual([[['2026-03-11', ['kept']]], [false, false]]);
+
+    const failures = { failed: throwError(() => new Error('offline')), refused: of({ ok: false, error: 'Denied', days: [], events: [] }) };
+    for (const [name, failure] of Object.entries(failures)) {
+      bed.korvel.listOutlookCalendarRange.mockReturnValue(failure as never);
+      shell.agenda.retryInviteAgenda();
+      await settle();
+      expect([ids(), read()], name).toEqual([[['2026-03-11', ['kept']]], [true, false]]);
+    }
+
+    bed.korvel.listOutlookCalendarRange.mockReturnValue(rangeAnswer({}) as never);
+    shell.agenda.retryInviteAgenda();
+    await settle();
+    expect([ids(), read()]).toEqual([[], [false, true]]);
   });
 
   it('moves by exactly seven days, and from today when the start is no date key', async () => {

@@ -64,7 +64,7 @@ export type InviteAgendaHost =
   Pick<
     MailFeedState,
     'calendarWeekRequest' | 'inviteAgendaDateInitialized' | 'inviteAgendaDays' | 'inviteAgendaError'
-    | 'inviteAgendaLoadToken' | 'inviteAgendaLoading' | 'inviteAgendaStartDateKey' | 'inviteAgendaWeekStartKey'
+    | 'inviteAgendaLoadToken' | 'inviteAgendaRead' | 'inviteAgendaLoading' | 'inviteAgendaStartDateKey' | 'inviteAgendaWeekStartKey'
     | 'navigationDrawerOpen'
   > &
   Readonly<Pick<
@@ -231,16 +231,27 @@ export class InviteAgenda {
     this.agendaSub = null;
   }
 
+  /**
+   * A failed read (a compact one says so on a single row) changes nothing on screen but the days
+   * that fall before the new start; the read then counts as failed.
+   */
   private applyAgendaRows(rows: readonly CalendarRangeDay[], startKey: string): void {
     const shell = this.shell;
-    shell.inviteAgendaDays = buildInviteAgendaDays(rows, startKey, {
-      cutoff: this.isInviteAgendaToday ? shell.clock.now() : null,
-      build: (event) => this.buildAgendaPanelEvent(event),
-      isHidden: (event) => this.isOutlookCalendarEventHiddenFromAgenda(event),
-      label: (key) => this.formatAgendaPanelDayLabel(key),
-      locale: this.uiLocale,
-    });
-    shell.inviteAgendaError = shell.inviteAgendaDays.length ? null : (rows.map((row) => cleanText(row.loadError)).find(Boolean) ?? null);
+    const loadError = rows.map((row) => cleanText(row.loadError)).find(Boolean) ?? null;
+    shell.inviteAgendaError = loadError;
+    if (loadError) {
+      shell.inviteAgendaDays = shell.inviteAgendaDays.filter((day) => this.isWithinAgendaHorizon(day.key));
+      shell.inviteAgendaRead.fail();
+    } else {
+      shell.inviteAgendaDays = buildInviteAgendaDays(rows, startKey, {
+        cutoff: this.isInviteAgendaToday ? shell.clock.now() : null,
+        build: (event) => this.buildAgendaPanelEvent(event),
+        isHidden: (event) => this.isOutlookCalendarEventHiddenFromAgenda(event),
+        label: (key) => this.formatAgendaPanelDayLabel(key),
+        locale: this.uiLocale,
+      });
+      shell.inviteAgendaRead.succeeded();
+    }
     if (shell.activeInboxView !== 'invite') return;
     shell.feed.publishReaderFeed();
     if (!shell.invitePendingLoading) shell.routes.openDefaultMessageIfNeeded();
@@ -298,6 +309,10 @@ export class InviteAgenda {
 
   goToInviteAgendaToday(): void {
     this.selectInviteAgendaDate(this.todayKey);
+  }
+
+  retryInviteAgenda(): void {
+    this.loadInviteAgenda(true);
   }
 
   selectInviteAgendaDate(dateKey: string): void {

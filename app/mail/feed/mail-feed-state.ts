@@ -6,6 +6,7 @@ import type { CalendarRangeCacheService } from './calendar-range-cache.service';
 import type { InboxViewCounts } from './inbox-counts.store';
 import type { InviteFeedDisplayItem } from './invite-display-items';
 import type { MailboxFeedLowDeltaAutoBlock, MailboxFeedMoreRequest, MailboxFeedPrefetch } from './mail-feed.store';
+import type { ListRead } from '../../core/lists/list-read';
 import type { AgendaDay, AgendaEvent, InviteFeedSegment, MailboxFeedSnapshot, MailboxView, SubjectFilter } from './mailbox-view.model';
 
 /**
@@ -60,6 +61,8 @@ export interface MailFeedState {
   inviteAgendaDateInitialized: boolean;
   inviteAgendaDays: AgendaDay[];
   inviteAgendaError: string | null;
+  /** The agenda's reads: a failed one keeps the days it had and says so. */
+  readonly inviteAgendaRead: ListRead;
   inviteAgendaLoadToken: number;
   inviteAgendaLoading: boolean;
   inviteAgendaStartDateKey: string;

@@ -1,4 +1,5 @@
 import { firstValueFrom } from 'rxjs';
+import type { FocusReturnService } from '../../core/focus/focus-return.service';
 import { loadView, SingleLaunch } from '../../core/lazy/lazy-view';
 import type { EmailPreferenceTarget, OutlookMessage } from '../client/korvel.model';
 import type { EmailPreferenceModalAction, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
@@ -34,6 +35,7 @@ export interface MenuQuickActionsHost {
   presentEmailToast(message: string, color?: 'success' | 'danger' | 'warning' | 'medium'): Promise<void>;
   resolveErrorMessage(failure: unknown, fallback: string): string;
   translateText(key: string, fallback: string, params?: Record<string, unknown>): string;
+  readonly focusReturn: Pick<FocusReturnService, 'handOver'>;
 }
 
 /** How a card shows one quick action of one message. */
@@ -175,6 +177,8 @@ export class MenuQuickActions {
       return;
     }
     const restoring = action === 'trash' && this.inDeletedView;
+    // Taken now: the moved card leaves the list with the focus, and its neighbours are where it goes on.
+    const neighbours = action === 'trash' ? neighbourCards(event) : null;
     this.setPending(id, true);
     if (action === 'trash') this.moving.add(id);
     try {
@@ -191,6 +195,7 @@ export class MenuQuickActions {
         await firstValueFrom(shell.korvelService.moveOutlookMessageToTrash(id));
         void shell.presentEmailToast(shell.translateText('EMAIL.READER.MOVED_TO_TRASH', 'Email moved to Deleted Items.'));
       }
+      if (neighbours) shell.focusReturn.handOver(neighbours);
     } catch (failure: unknown) {
       logMailFailure(`[EmailShell] quick action ${action} failed`, failure, 'warn');
       void shell.presentEmailToast(shell.resolveErrorMessage(failure, this.failureFallback(action, restoring)), 'danger');
@@ -323,3 +328,27 @@ export class MenuQuickActions {
     return t(key, fallback);
   }
 }
+
+/**
+ * The open buttons of the cards after and before the one a quick action was pressed in, found again
+ * by their rows' keys once the list has drawn itself without it; null when the press came from outside the list.
+ */
+function neighbourCards(event?: Event | null): (() => HTMLElement | null) | null {
+  const target = event?.target;
+  const row = target instanceof Element ? target.closest<HTMLElement>('app-mail-list [data-key]') : null;
+  const list = row?.closest('app-mail-list');
+  if (!row || !list) return null;
+  const rows = Array.from(list.querySelectorAll<HTMLElement>('[data-key]')).filter((candidate) => candidate.querySelector(CARD_OPENER));
+  const at = rows.indexOf(row);
+  const keys = [rows[at + 1], rows[at - 1]].flatMap((neighbour) => (neighbour ? [neighbour.dataset['key'] ?? ''] : []));
+  return () => {
+    for (const key of keys) {
+      const card = Array.from(list.querySelectorAll<HTMLElement>('[data-key]')).find((candidate) => candidate.dataset['key'] === key);
+      const opener = card?.querySelector<HTMLElement>(CARD_OPENER);
+      if (opener) return opener;
+    }
+    return null;
+  };
+}
+
+const CARD_OPENER = '[data-reader-opener]';

@@ -111,6 +111,7 @@ export class EmailShellConnectionGate {
     shell.emailNavigationFavorites = [];
     shell.emailNavigationFolders = [];
     shell.emailNavigationError = null;
+    shell.emailNavigationRead.reset();
     shell.invitePendingError = null;
     shell.messagesLoading = false;
     shell.readerFeedResolving = false;

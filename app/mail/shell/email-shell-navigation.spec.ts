@@ -185,7 +185,7 @@ describe('shell navigation wiring', () => {
   });
 
   it.each([
-    ['an answer with ok false shows its text', of({ ok: false, error: 'Navigation is rebuilding' }), { error: 'Navigation is rebuilding', kept: false, required: false }],
+    ['an answer with ok false shows its text and keeps the lists', of({ ok: false, error: 'Navigation is rebuilding' }), { error: 'Navigation is rebuilding', kept: true, required: false }],
     ['a dropped connection shows the network text and keeps the lists', throwError(() => ({ status: 0, message: 'Http failure response: 0 Unknown Error' })), { error: 'Could not load emails. The connection dropped while fetching Outlook data.', kept: true, required: false }],
     ['an HTML error page counts as no text', throwError(() => ({ status: 500, error: '<!doctype html><html></html>' })), { error: 'Failed to load email navigation.', kept: true, required: false }],
     ['a disconnected account asks for the connection instead', throwError(() => ({ status: 401, error: { error: 'Outlook account is disconnected' } })), { error: null, kept: false, required: true }],
@@ -197,6 +197,7 @@ describe('shell navigation wiring', () => {
     expect(shell.emailNavigationError).toBe(expected.error);
     expect(shell.emailNavigationFolders.length > 0).toBe(expected.kept);
     expect(shell.outlookConnectionRequired).toBe(expected.required);
+    expect(shell.emailNavigationRead.failed()).toBe(!expected.required);
   });
 
   it('a forced load replaces a running one, whose late answer is never applied', async () => {

@@ -69,10 +69,17 @@ export class EmailShellNavigation {
     const sub = shell.korvelService.getOutlookNavigation().subscribe({
       next: (answer) => {
         if (shell.destroyed) return;
-        shell.emailNavigationFavorites = Array.isArray(answer?.favorites) ? answer.favorites : [];
-        shell.emailNavigationFolders = Array.isArray(answer?.folders) ? answer.folders : [];
-        shell.emailNavigationError = answer?.ok === false ? cleanText(answer.error) || errorText() : null;
-        this.hydrateActiveNavigationSelection();
+        // A refusal lists nothing: the favourites and folders shown stay, under its text.
+        if (answer?.ok === false) {
+          shell.emailNavigationError = cleanText(answer.error) || errorText();
+          shell.emailNavigationRead.fail();
+        } else {
+          shell.emailNavigationFavorites = Array.isArray(answer?.favorites) ? answer.favorites : [];
+          shell.emailNavigationFolders = Array.isArray(answer?.folders) ? answer.folders : [];
+          shell.emailNavigationError = null;
+          shell.emailNavigationRead.succeeded();
+          this.hydrateActiveNavigationSelection();
+        }
         this.finishLoad();
       },
       error: (failure: unknown) => {
@@ -80,7 +87,10 @@ export class EmailShellNavigation {
         this.finishLoad();
         const text = shell.resolveErrorMessage(failure, errorText());
         if (isMissingOutlookConnectionError(text)) shell.gate.applyOutlookConnectionRequiredState(text);
-        else shell.emailNavigationError = text;
+        else {
+          shell.emailNavigationError = text;
+          shell.emailNavigationRead.fail();
+        }
       },
     });
     // An answer that came at once has already finished the load.

@@ -65,6 +65,10 @@ export abstract class EmailShellPanelBindings extends EmailShellListBindings {
     this.host.agenda.goToInviteAgendaToday();
   }
 
+  retryInviteAgenda(): void {
+    this.host.agenda.retryInviteAgenda();
+  }
+
   selectInviteAgendaDate(dateKey: string): void {
     this.host.agenda.selectInviteAgendaDate(dateKey);
   }

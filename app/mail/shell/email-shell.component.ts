@@ -68,6 +68,7 @@ import { EmailShellPanelBindings } from './email-shell-panel-bindings';
 import { ReturnFocusDirective } from '../../core/focus/return-focus.directive';
 import { ComposerFirstFocusDirective } from '../composer/composer-first-focus.directive';
 import { HeaderActionsComponent } from '../../core/header/header-actions.component';
+import { FocusReturnService } from '../../core/focus/focus-return.service';
 
 const HEALTH_PRODUCER = 'emailShell';
 type MobileCreateKind = 'email' | 'event' | 'note';
@@ -155,6 +156,7 @@ export class EmailShellComponent extends EmailShellPanelBindings implements Emai
   readonly offsetLists: OffsetListLoader = new OffsetListLoader(this);
   readonly pageRequests: MailPageRequests = new MailPageRequests(this);
   readonly menuScroll: MenuScrollTracker = new MenuScrollTracker(this);
+  readonly focusReturn = inject(FocusReturnService);
   readonly quickActions: MenuQuickActions = new MenuQuickActions(this);
   readonly listRows: MailListRows = new MailListRows(this);
   readonly readerPublisher: ReaderFeedPublisher = new ReaderFeedPublisher(this);

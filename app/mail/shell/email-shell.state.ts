@@ -10,6 +10,7 @@ import type {
   ReportFeedItem,
 } from '../client/korvel.model';
 import type { UserMenuItem } from '../../core/header/user-menu.model';
+import { ListRead } from '../../core/lists/list-read';
 import { CalendarRangeCacheService } from '../feed/calendar-range-cache.service';
 import { MailDisplayLists } from '../feed/mail-display-lists.service';
 import { MailFeedLoader } from '../feed/mail-feed.loader';
@@ -189,6 +190,7 @@ export class EmailShellState {
   inviteAgendaLoading = false;
   invitePendingLoading = false;
   inviteAgendaError: string | null = null;
+  readonly inviteAgendaRead = new ListRead();
   invitePendingError: string | null = null;
   inviteAgendaWeekStartKey = '';
   inviteAgendaStartDateKey = '';
@@ -239,6 +241,7 @@ export class EmailShellState {
   emailNavigationFolders: NavigationFolder[] = [];
   emailNavigationLoading = false;
   emailNavigationError: string | null = null;
+  readonly emailNavigationRead = new ListRead();
   emailNavigationFolderOrderSaving = false;
   emailNavigationFolderOrderSaveError: string | null = null;
   emailNavigationFolderOrderSavedRevision = 0;

@@ -120,6 +120,20 @@ describe('the attachment bar', () => {
     expect(h.observers.live).toBe(0);
   });
 
+  it('names each card by the name and size it shows, and says what a press does in its title', () => {
+    const h = setup({ attachments: FOUR });
+    const named = cardsOf(h).map((card) => [
+      mainOf(card).getAttribute('aria-label'),
+      card.querySelector('.email-attachment-card__text')!.textContent!.replace(/\s+/g, ' ').trim(),
+      mainOf(card).title,
+    ]);
+    expect(named).toEqual([
+      [null, 'Deck.PDF1 KB', 'Preview Deck.PDF'],
+      [null, 'sheet.xlsx1.0 MB', 'Open sheet.xlsx'],
+      [null, 'deck.pdf10 MB', 'Preview deck.pdf'],
+    ]);
+  });
+
   it('classifies the cards once per change of its inputs, not on every check', () => {
     const h = setup({ attachments: FOUR });
     const built = h.bar.cards;

@@ -45,11 +45,22 @@ describe('preference modal', () => {
     expect(root.querySelector('b')).toBeNull();
     expect([...modal.selectedTargetIds]).toEqual(['company:acme']);
     expect(modal.muteTeam(COMPANY)).toBe(true);
-    (root.querySelector('[data-target-id="sender:desk@x.example"]') as HTMLElement).click();
+    (root.querySelector('[data-target-id="sender:desk@x.example"] [role="checkbox"]') as HTMLElement).click();
     modal.save();
     expect(saved()).toEqual([{ action: 'mute', targets: [SENDER, { ...COMPANY, muteTeam: true }], availableTargets: [SENDER, COMPANY, RULE] }, 'confirm']);
     modal.cancel();
     expect(saved()).toEqual([undefined, 'cancel']);
+  });
+
+  it("a row's checkbox is named by its texts and holds no other control, also while its rule is reworded", () => {
+    const { fixture, modal } = open({});
+    const root = fixture.nativeElement as HTMLElement;
+    const rule = () => [...root.querySelectorAll<HTMLElement>('[data-target-id]')].find((row) => row.dataset['targetId'] === modal.idOf(RULE))!;
+    const nested = () => [...root.querySelectorAll('[role="checkbox"]')].filter((box) => box.querySelector('button, input, ion-button, ion-input, ion-checkbox, [tabindex]')).length;
+    expect([rule().querySelector('[role="checkbox"]')?.textContent?.trim(), nested(), !!rule().querySelector('ion-button.preference-modal__pencil')]).toEqual(['EMAIL.PREFERENCE.TARGET_TYPE.SUBJECT_SENDEROil weekly', 0, true]);
+    modal.startEditing(RULE, new Event('click'));
+    fixture.detectChanges();
+    expect([!!rule().querySelector('ion-input'), rule().querySelector('[role="checkbox"]'), nested()]).toEqual([true, null, 0]);
   });
 
   it.each([

@@ -45,41 +45,53 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
           @for (target of currentTargets; track $index) {
             @let id = idOf(target);
             @let selected = isSelected(target);
-            <div
-              class="preference-modal__row"
-              role="checkbox"
-              tabindex="0"
-              [id]="rowId(target)"
-              [attr.data-target-id]="id"
-              [attr.aria-checked]="selected"
-              [class.is-selected]="selected"
-              (click)="toggle(target)"
-              (keydown.enter)="onRowKey(target, $event)"
-              (keydown.space)="onRowKey(target, $event)"
-            >
-              <ion-icon class="preference-modal__icon" [name]="target.icon || 'pricetag-outline'" aria-hidden="true"></ion-icon>
-              <div class="preference-modal__texts">
-                @if (typeLabelKey(target); as key) {
-                  <span class="preference-modal__type">{{ key | translate }}</span>
-                }
-                @if (isEditing(target)) {
-                  <ion-input
-                    class="preference-modal__edit"
-                    [label]="'EMAIL.PREFERENCE.SUBJECT_CONTAINS' | translate"
-                    labelPlacement="stacked"
-                    [value]="target.label ?? ''"
-                    (click)="$event.stopPropagation()"
-                    (keydown)="onEditKey($event)"
-                    (ionInput)="editSubject(target, $event)"
-                    (ionBlur)="stopEditing(target)"
-                  ></ion-input>
-                } @else {
-                  <span class="preference-modal__label">{{ target.label }}</span>
-                }
-                @if (target.detail) {
-                  <span class="preference-modal__detail">{{ target.detail }}</span>
-                }
-              </div>
+            <!-- The row holds the checkbox and, beside it, the rule's own controls: a checkbox holds no other control. -->
+            <div class="preference-modal__row" [attr.data-target-id]="id" [class.is-selected]="selected">
+              @if (isEditing(target)) {
+                <div class="preference-modal__choice preference-modal__choice--editing">
+                  <ion-icon class="preference-modal__icon" [name]="target.icon || 'pricetag-outline'" aria-hidden="true"></ion-icon>
+                  <div class="preference-modal__texts">
+                    @if (typeLabelKey(target); as key) {
+                      <span class="preference-modal__type">{{ key | translate }}</span>
+                    }
+                    <ion-input
+                      class="preference-modal__edit"
+                      [label]="'EMAIL.PREFERENCE.SUBJECT_CONTAINS' | translate"
+                      labelPlacement="stacked"
+                      [value]="target.label ?? ''"
+                      (keydown)="onEditKey($event)"
+                      (ionInput)="editSubject(target, $event)"
+                      (ionBlur)="stopEditing(target)"
+                    ></ion-input>
+                    @if (target.detail) {
+                      <span class="preference-modal__detail">{{ target.detail }}</span>
+                    }
+                  </div>
+                </div>
+              } @else {
+                <div
+                  class="preference-modal__choice"
+                  role="checkbox"
+                  tabindex="0"
+                  [id]="rowId(target)"
+                  [attr.aria-checked]="selected"
+                  (click)="toggle(target)"
+                  (keydown.enter)="onRowKey(target, $event)"
+                  (keydown.space)="onRowKey(target, $event)"
+                >
+                  <ion-icon class="preference-modal__icon" [name]="target.icon || 'pricetag-outline'" aria-hidden="true"></ion-icon>
+                  <div class="preference-modal__texts">
+                    @if (typeLabelKey(target); as key) {
+                      <span class="preference-modal__type">{{ key | translate }}</span>
+                    }
+                    <span class="preference-modal__label">{{ target.label }}</span>
+                    @if (target.detail) {
+                      <span class="preference-modal__detail">{{ target.detail }}</span>
+                    }
+                  </div>
+                  <ion-icon class="preference-modal__check" [name]="selected ? 'checkbox' : 'square-outline'" aria-hidden="true"></ion-icon>
+                </div>
+              }
               @if (target.targetType === 'subjectSender') {
                 <ion-button
                   class="preference-modal__pencil"
@@ -92,7 +104,6 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
                   <ion-icon slot="icon-only" name="pencil-outline" aria-hidden="true"></ion-icon>
                 </ion-button>
               }
-              <ion-checkbox class="preference-modal__check" [checked]="selected" aria-hidden="true" tabindex="-1"></ion-checkbox>
             </div>
             @if (selected && isTeamMute(target)) {
               <div class="preference-modal__team" (click)="$event.stopPropagation()" (keydown)="$event.stopPropagation()">
@@ -128,8 +139,12 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
     .preference-modal__intro { padding: 1rem 1rem 0.5rem; }
     .preference-modal__title { margin: 0.4rem 0 0.2rem; font-size: 1.15rem; }
     .preference-modal__subtitle { margin: 0; color: var(--ion-color-medium, #6b7280); }
-    .preference-modal__row { display: flex; align-items: center; gap: 0.6rem; padding: 0.6rem 1rem; cursor: pointer; }
+    .preference-modal__row { display: flex; align-items: center; gap: 0.2rem; padding: 0 0.6rem 0 0; }
     .preference-modal__row.is-selected { background: var(--ion-color-step-50, #f4f5f8); }
+    .preference-modal__choice { display: flex; flex: 1; align-items: center; gap: 0.6rem; min-width: 0; padding: 0.6rem 0.4rem 0.6rem 1rem; cursor: pointer; }
+    .preference-modal__choice--editing { cursor: auto; }
+    .preference-modal__choice:focus-visible { outline: 2px solid var(--ion-color-primary, #0054e9); outline-offset: -2px; }
+    .preference-modal__check { flex: none; font-size: 1.3rem; color: var(--ion-color-primary, #0054e9); }
     .preference-modal__texts { display: flex; flex: 1; flex-direction: column; min-width: 0; }
     .preference-modal__type, .preference-modal__detail, .preference-modal__team-hint { color: var(--ion-color-medium, #6b7280); font-size: 0.8rem; }
     .preference-modal__label { overflow-wrap: anywhere; }

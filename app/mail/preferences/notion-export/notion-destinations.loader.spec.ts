@@ -111,6 +111,27 @@ describe('Notion destinations loader', () => {
     expect(loader.error).toBe(text);
   });
 
+  it('keeps the destinations and the selection under a failed or refused first page, and only an answer is empty', async () => {
+    const { loader, reply } = setup();
+    const state = () => [loader.destinations, loader.selectedDestination, loader.read.failed(), loader.read.showsEmpty(loader.destinations.length)];
+    void loader.loadDestinations();
+    await reply(0, new HttpErrorResponse({ status: 0 }));
+    expect(state()).toEqual([[], null, true, false]);
+    void loader.loadDestinations();
+    await reply(1, { ok: true, destinations: [A, B] });
+    loader.select(B);
+    expect(state()).toEqual([[A, B], B, false, false]);
+    const failures: Array<NotionDestinationsAnswer | Error> = [new HttpErrorResponse({ status: 0 }), { ok: false, error: 'Rate limited' }];
+    for (const [index, failure] of failures.entries()) {
+      void loader.loadDestinations();
+      await reply(2 + index, failure);
+      expect(state(), String(index)).toEqual([[A, B], B, true, false]);
+    }
+    void loader.loadDestinations();
+    await reply(4, { ok: true, destinations: [] });
+    expect(state()).toEqual([[], null, false, true]);
+  });
+
   it('keeps the list when a next page fails and tells it, since the list hides the error', async () => {
     const { loader, failures, reply } = setup();
     void loader.loadDestinations();

@@ -1,5 +1,6 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { sanitizeErrorMessage } from '../../../core/i18n/failure-texts';
+import { ListRead } from '../../../core/lists/list-read';
 import { NOTION_REAUTHORIZATION_REQUIRED, notionDestinationKey, type NotionDestination, type NotionDestinationsAnswer, type NotionExportTarget } from '../notion/notion.model';
 
 export const NOTION_SEARCH_DELAY_MS = 280;
@@ -72,6 +73,8 @@ export class NotionDestinationsLoader {
   isLoadingMore = false;
   error = '';
   errorCode = '';
+  /** First pages only: a next page that fails is told on its own and leaves the list as it was. */
+  readonly read = new ListRead();
   loadSequence = 0;
   isDestroyed = false;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -99,15 +102,16 @@ export class NotionDestinationsLoader {
       if (stale()) return;
       if (answer?.ok !== true) throw answer;
       this.applyPage(Array.isArray(answer.destinations) ? answer.destinations : [], more);
+      if (!more) this.read.succeeded();
       this.nextCursor = nonBlank(answer.nextCursor);
       this.hasMore = answer.hasMore === true;
       this.keepSelection();
     } catch (failure: unknown) {
       if (stale()) return;
       this.setError(failure, this.deps.text(LOAD_ERROR_KEY, LOAD_ERROR_TEXT));
+      // The destinations shown stay, with their selection, under a failed first page.
       if (!more) {
-        this.destinations = [];
-        this.selectedDestination = null;
+        this.read.fail();
       } else if (this.destinations.length) {
         this.deps.nextPageFailed(this.error);
       }

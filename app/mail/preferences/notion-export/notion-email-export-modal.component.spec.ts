@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, ToastController } from '@ionic/angular/lazy';
@@ -62,7 +63,7 @@ describe('Notion export dialog', () => {
         { provide: NOTION_DESTINATION_STORAGE, useValue: () => ({ getItem: (key: string) => stored.get(key) ?? null, setItem: (key: string, value: string) => stored.set(key, value) }) },
       ],
     });
-    TestBed.overrideComponent(NotionEmailExportModalComponent, { set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(NotionEmailExportModalComponent, { set: { imports: [TranslatePipe, NgTemplateOutlet], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   });
 
   it.each([
@@ -128,18 +129,29 @@ describe('Notion export dialog', () => {
     renewal.fixture.detectChanges();
     expect(renewal.root.querySelector('.notion-export__error')?.textContent).toBe('This connection must be updated to list your Notion destinations.');
     expect(renewal.root.querySelector('.notion-export__hint')).not.toBeNull();
-    expect(renewal.root.querySelector('.notion-export__retry')).toBeNull();
+    expect(renewal.root.querySelector('app-list-read-failure')).toBeNull();
 
     listAnswer = () => of({ ok: false, error: 'Busy' });
     const other = open({ messageId: 'm1' });
     await settle();
     other.fixture.detectChanges();
     expect(other.root.querySelector('.notion-export__error')?.textContent).toBe('Busy');
+    const failure = () => other.root.querySelector<HTMLElement & { kept?: boolean }>('app-list-read-failure');
+    expect(failure()?.kept).toBe(false);
     listAnswer = () => of({ ok: true, destinations: [PAGE] });
-    (other.root.querySelector('.notion-export__retry') as HTMLElement).click();
+    failure()!.dispatchEvent(new CustomEvent('retry'));
+    await settle();
+    other.fixture.detectChanges();
+    expect([other.root.querySelectorAll('[role="radio"]').length, failure()]).toEqual([1, null]);
+
+    listAnswer = () => of({ ok: false, error: 'Busy' });
+    (other.root.querySelector('ion-searchbar') as HTMLElement).dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'pla' } }));
+    await vi.waitFor(() => expect(notion.listDestinations).toHaveBeenCalledTimes(4));
     await settle();
     other.fixture.detectChanges();
     expect(other.root.querySelectorAll('[role="radio"]')).toHaveLength(1);
+    expect(failure()?.kept).toBe(true);
+    expect(other.root.textContent).not.toContain('EMAIL.NOTION_EXPORT.EMPTY');
   });
 
   it('cannot be dismissed from outside while an export runs', async () => {

@@ -1,4 +1,5 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
@@ -11,6 +12,7 @@ import { NOTION_EXPORT_TEXTS, notionExportKind, type NotionExportKind, type Noti
 import { NOTION_DESTINATION_STORAGE } from './notion-destination.providers';
 import { readRecentNotionDestination, rememberNotionDestination } from './notion-recent-destination';
 import { SearchFieldDirective } from '../../../core/focus/search-field.directive';
+import { ListReadFailureComponent } from '../../../core/lists/list-read-failure.component';
 
 /** The server builds the pages; a group of many e-mails may take a while, but not forever. */
 const TOAST_MS = 4000;
@@ -28,7 +30,7 @@ export interface NotionExportDialogResult {
  */
 @Component({
   selector: 'app-notion-email-export-modal',
-  imports: [IonicModule, TranslatePipe, SearchFieldDirective],
+  imports: [IonicModule, TranslatePipe, SearchFieldDirective, ListReadFailureComponent, NgTemplateOutlet],
   templateUrl: './notion-email-export-modal.component.html',
   styleUrl: './notion-email-export-modal.component.scss',
 })

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { UserChangeSignal } from '../../../core/session/user-change.signal';
+import { ListRead } from '../../../core/lists/list-read';
 import { EmailNavigationDrawerComponent } from './email-navigation-drawer.component';
 import { COLLAPSED_FAVORITE_GROUPS_STORAGE_KEY, EXPANDED_FOLDERS_STORAGE_KEY, type NavigationFavorite, type NavigationFolder, type NavigationFolderNode } from './email-navigation.model';
 import { buildNavigationFolderTree, formatBadgeCount, getFolderPreferenceState, groupNavigationFavorites, readStoredSet } from './email-navigation-tree';
@@ -11,6 +12,13 @@ const folder = (folderId: string, extra: Partial<NavigationFolder> = {}): Naviga
 /** A tree written as text: names in order, children in brackets. */
 function shape(nodes: readonly NavigationFolderNode[]): string {
   return nodes.map((node) => (node.children.length ? `${node.displayName}(${shape(node.children)})` : node.displayName)).join(' ');
+}
+
+function readOf(outcome: 'none' | 'answered' | 'failed'): ListRead {
+  const read = new ListRead();
+  if (outcome !== 'none') read.succeeded();
+  if (outcome === 'failed') read.fail();
+  return read;
 }
 
 describe('favourite groups', () => {
@@ -110,22 +118,35 @@ describe('navigation drawer', () => {
       for (const [name, value] of Object.entries(next)) fixture.componentRef.setInput(name, value);
       fixture.detectChanges();
     };
-    set(inputs);
+    set({ read: readOf('answered'), ...inputs });
     const el = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) => [...el.querySelectorAll(selector)].map((node) => node.textContent?.trim() ?? '');
     return { fixture, drawer, emitted, set, el, texts };
   }
 
   it.each([
-    ['loading with nothing yet shows the placeholder', { loading: true, error: 'x' }, '.drawer__placeholder'],
-    ['a failure with nothing to show shows the error and retry', { error: 'No navigation' }, '.drawer__error'],
-    ['a failure while lists are shown keeps the lists', { error: 'No navigation', folders: [folder('A')] }, '.drawer__section'],
-    ['a load while lists are shown keeps the lists', { loading: true, favorites: [fav('sector', 'k')] }, '.drawer__section'],
-  ])('%s', (_, inputs, shown) => {
-    const { el } = render(inputs as Partial<EmailNavigationDrawerComponent>);
+    ['loading with nothing yet shows the placeholder', { loading: true, error: 'x', read: readOf('failed') }, '.drawer__placeholder', null],
+    ['a failure with nothing to show says it could not load, with retry', { error: 'No navigation', read: readOf('failed') }, '.drawer__error', false],
+    ['a failure while lists are shown keeps the lists and says so', { error: 'No navigation', folders: [folder('A')], read: readOf('failed') }, '.drawer__section', true],
+    ['a load while lists are shown keeps the lists', { loading: true, favorites: [fav('sector', 'k')] }, '.drawer__section', null],
+    ['before any answer nothing is called empty', { read: readOf('none') }, '.drawer__section', null],
+  ])('%s', (_, inputs, shown, kept) => {
+    const { el, drawer } = render(inputs as Partial<EmailNavigationDrawerComponent>);
+    let retries = 0;
+    drawer.retry.subscribe(() => retries++);
     for (const selector of ['.drawer__placeholder', '.drawer__error', '.drawer__section']) {
       expect(!!el.querySelector(selector), selector).toBe(selector === shown);
     }
+    const failure = el.querySelector('app-list-read-failure');
+    expect(failure?.textContent?.includes('COMMON.LIST_REFRESH_FAILED') ?? null).toBe(kept);
+    failure?.querySelector<HTMLElement>('.list-read-failure__retry')?.click();
+    expect(retries).toBe(kept === null ? 0 : 1);
+    if ('read' in inputs && !inputs.read.showsEmpty(0)) expect(el.querySelector('.drawer__empty')).toBeNull();
+  });
+
+  it('says the lists are empty only after an empty answer', () => {
+    const { el } = render({ read: readOf('answered') });
+    expect(el.querySelectorAll('.drawer__empty')).toHaveLength(2);
   });
 
   it('forgets the folders opened and the groups closed when the user changes, also for a drawer built after', () => {

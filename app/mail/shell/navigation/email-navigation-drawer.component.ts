@@ -5,6 +5,8 @@ import { FocusReturnService } from '../../../core/focus/focus-return.service';
 import { clearOnUserChange } from '../../../core/session/user-change.signal';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ListRead } from '../../../core/lists/list-read';
+import { ListReadFailureComponent } from '../../../core/lists/list-read-failure.component';
 import { cleanText } from '../../client/calendar-invite-match';
 import {
   COLLAPSED_FAVORITE_GROUPS_STORAGE_KEY,
@@ -48,7 +50,7 @@ function collectParentIds(nodes: readonly NavigationFolderNode[], into: Set<stri
  */
 @Component({
   selector: 'app-email-navigation-drawer',
-  imports: [IonicModule, TranslatePipe, NgTemplateOutlet, CdkDropList, CdkDrag, CdkDragHandle, CdkDragPreview, CdkDragPlaceholder],
+  imports: [IonicModule, TranslatePipe, NgTemplateOutlet, ListReadFailureComponent, CdkDropList, CdkDrag, CdkDragHandle, CdkDragPreview, CdkDragPlaceholder],
   templateUrl: './email-navigation-drawer.component.html',
   styleUrl: './email-navigation-drawer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -62,6 +64,8 @@ export class EmailNavigationDrawerComponent implements OnChanges {
   @Input() inboxUnreadCount: number | null = null;
   @Input() loading = false;
   @Input() error: string | null = null;
+  /** The host's reads of these lists: an empty text follows only an answer that was empty. */
+  @Input({ required: true }) read!: ListRead;
   @Input() folderOrderSaving = false;
   @Input() folderOrderSaveError: string | null = null;
   @Input() folderOrderSavedRevision = 0;
@@ -127,7 +131,7 @@ export class EmailNavigationDrawerComponent implements OnChanges {
   }
 
   get showsError(): boolean {
-    return !this.showsPlaceholder && !!this.error && !this.hasInputLists;
+    return !this.showsPlaceholder && this.read.failed() && !this.hasInputLists;
   }
 
   private get hasInputLists(): boolean {
