@@ -184,3 +184,31 @@ test.describe('focus after a change', () => {
     await expect(list.getByRole('button', { name: 'Rita Lopes: Subject m3' })).toBeFocused();
   });
 });
+
+test.describe('page keys on a focused card', () => {
+  const rows = [
+    { key: 'PageDown', lands: 'on the card now where the focused one stood' },
+    { key: 'End', lands: 'on the last card' },
+  ];
+  for (const row of rows) {
+    test(`${row.key} scrolls the list and keeps the focus ${row.lands}`, async ({ page, fixture }) => {
+      await signIn(page, fixture);
+      await fixture.post('/korvel/mailbox', { messages: Array.from({ length: 40 }, (_, i) => mailMessage(`m${i + 1}`, i + 1)) });
+      await page.goto('/#/email');
+      const list = page.locator('app-mail-list');
+      const first = list.getByRole('button', { name: 'Rita Lopes: Subject m1', exact: true });
+      await first.focus();
+      await expect(first).toBeFocused();
+      await page.keyboard.press(row.key);
+      // The first card leaves the page with the window; the focus goes on to a drawn card in view.
+      await expect(first).toHaveCount(0);
+      await expect.poll(() => focused(page)).toMatch(/^button Rita Lopes: Subject m\d+$/);
+      const card = page.locator(':focus');
+      await expect(card).toBeInViewport();
+      if (row.key === 'End') {
+        const last = await list.locator('[data-reader-opener]').last().getAttribute('aria-label');
+        await expect(card).toHaveAttribute('aria-label', last ?? '');
+      }
+    });
+  }
+});

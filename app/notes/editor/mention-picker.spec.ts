@@ -54,6 +54,21 @@ describe('mention picker search and creation', () => {
     expect(replies).toHaveLength(0);
   });
 
+  it('a failed search says it failed, offers nothing to choose, and the next search forgets it', () => {
+    open('Zoe');
+    vi.advanceTimersByTime(150);
+    replies[0].reply.error(new Error('offline'));
+    expect([picker.contactSearchFailed, picker.contactSearchLoading, picker.suggestions, picker.allOffered]).toEqual([true, false, [], []]);
+    picker.moveHighlight(1);
+    expect(picker.activeIndex).toBe(0);
+    open('Zoey');
+    expect(picker.contactSearchFailed).toBe(false);
+    vi.advanceTimersByTime(150);
+    replies[1].reply.error(new Error('offline'));
+    picker.closeFully();
+    expect(picker.contactSearchFailed).toBe(false);
+  });
+
   it('a failed creation keeps the picker and shows the error until the next search', () => {
     open('Zoe');
     const created = vi.fn();

@@ -44,6 +44,8 @@ export class MentionPicker {
   activeIndex = 0;
   suggestions: NoteEditorContactOption[] = [];
   contactSearchLoading = false;
+  /** The newest contact search failed: the picker says so rather than that nobody matched. */
+  contactSearchFailed = false;
   creatingContact = false;
   contactCreateError = false;
   contactSearchRequest = 0;
@@ -143,6 +145,7 @@ export class MentionPicker {
   scheduleContactSearch(query: string): void {
     this.contactCreateError = false;
     this.cancelSearch();
+    this.contactSearchFailed = false;
     if (!query.trim() || !this.deps.mentionsOn()) {
       this.suggestions = [];
       return;
@@ -163,6 +166,7 @@ export class MentionPicker {
         error: () => {
           if (!latest()) return;
           this.suggestions = [];
+          this.contactSearchFailed = true;
           this.contactSearchLoading = false;
           this.deps.changed();
         },
@@ -181,6 +185,7 @@ export class MentionPicker {
     this.running?.unsubscribe();
     this.running = null;
     this.contactSearchLoading = false;
+    this.contactSearchFailed = false;
   }
 
   /** Creates the typed contact; `chosen` writes it into the text once it exists. */

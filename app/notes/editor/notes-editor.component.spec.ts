@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { Subject, throwError } from 'rxjs';
 import { CONTACTS_CLIENT, type ContactSummary } from '../../core/runtime/contacts-client.port';
 import { NotesEditorComponent } from './notes-editor.component';
 
@@ -67,6 +67,27 @@ describe('outline editor through its template', () => {
     fixture.detectChanges();
     await frames();
     expect(chips(1)).toEqual(['@Ana S', '@Bruno', '@Zoe']);
+  });
+
+  it('a failed contact search says so in the picker, in no option and not as nobody found', async () => {
+    TestBed.inject(TranslateService).setTranslation('en', { NOTES: { EDITOR: { NO_PEOPLE_FOUND: 'No people found', CONTACT_SEARCH_ERROR: "Couldn't search your contacts." } } }, true);
+    TestBed.inject(CONTACTS_CLIENT).search = () => throwError(() => new Error('offline'));
+    const element = line(1);
+    element.focus();
+    element.appendChild(document.createTextNode(' @Bruno'));
+    const range = document.createRange();
+    range.setStart(element.lastChild!, 7);
+    range.collapse(true);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+    element.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    fixture.detectChanges();
+    const menu = fixture.nativeElement.querySelector('.speaker-mention-menu') as HTMLElement;
+    expect(menu.querySelector('.speaker-mention-menu__error')?.textContent).toBe("Couldn't search your contacts.");
+    expect(menu.textContent).not.toContain('No people found');
+    expect([...menu.querySelectorAll('[role="option"]')].map((option) => option.textContent)).not.toContain("Couldn't search your contacts.");
   });
 
   it('Escape without a picker tells the host; a reset baseline reads clean', () => {

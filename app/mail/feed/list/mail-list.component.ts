@@ -2,6 +2,7 @@ import { AfterViewChecked, ChangeDetectionStrategy, ChangeDetectorRef, Component
 import { IonicModule } from '@ionic/angular/lazy';
 import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FocusReturnService } from '../../../core/focus/focus-return.service';
 import { ListReadFailureComponent } from '../../../core/lists/list-read-failure.component';
 import type { ReportFeedItem } from '../../client/korvel.model';
 import type { DigestFeedGroup } from '../digest-grouping';
@@ -35,7 +36,7 @@ import { MailReportCardComponent } from './mail-report-card.component';
   styleUrl: './mail-cards.scss',
   // The cards' styles live here once, under the list's own class, rather than in every card.
   encapsulation: ViewEncapsulation.None,
-  host: { class: 'mail-list-host' },
+  host: { class: 'mail-list-host', '(keydown)': 'keepCardFocus($event)' },
   providers: [MailListMotion],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -43,6 +44,7 @@ export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy
   private readonly zone = inject(NgZone);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly motion = inject(MailListMotion);
+  private readonly focusReturn = inject(FocusReturnService);
   private updating = false;
   private destroyed = false;
   private checkQueued = false;
@@ -117,6 +119,30 @@ export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy
     return this.zone.runOutsideAngular(() => this.listWindow.reveal(index));
   }
 
+  /**
+   * A page key on a focused card scrolls the list, and the window takes the card out of the page:
+   * the focus would fall to the page. It goes to the card now where the focused one stood (the first
+   * or the last card for Home and End) once the scroll has come to rest.
+   */
+  keepCardFocus(event: KeyboardEvent): void {
+    const key = event.key;
+    if (!PAGE_KEYS.has(key) || event.altKey || event.ctrlKey || event.metaKey) return;
+    const opener = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>(CARD_OPENER) : null;
+    const list = this.listElement?.nativeElement;
+    if (!opener || !list?.contains(opener)) return;
+    const place = opener.getBoundingClientRect();
+    const y = place.top + place.height / 2;
+    const scroller = this.scrollElement;
+    let last: number | null = null;
+    this.focusReturn.handOver(() => {
+      // Smooth scrolling moves the list over several frames: a card is picked once it stands still.
+      const top = scroller?.scrollTop ?? 0;
+      const resting = last === top;
+      last = top;
+      return resting ? cardFor(key, list, y) : null;
+    });
+  }
+
   private updateWindow(): void {
     this.updating = true;
     try {
@@ -155,4 +181,22 @@ export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy
   get showEndMark(): boolean {
     return !this.hasMore && !this.loadingMore && this.itemCount > 0;
   }
+}
+
+const PAGE_KEYS: ReadonlySet<string> = new Set(['PageDown', 'PageUp', 'End', 'Home']);
+const CARD_OPENER = '[data-reader-opener]';
+
+/** The card a page key lands on: the first or last drawn for Home and End, else the one nearest the place `y`. */
+function cardFor(key: string, list: HTMLElement, y: number): HTMLElement | null {
+  const openers = Array.from(list.querySelectorAll<HTMLElement>(CARD_OPENER));
+  if (key === 'Home') return openers[0] ?? null;
+  if (key === 'End') return openers.at(-1) ?? null;
+  let nearest: HTMLElement | null = null;
+  let distance = Infinity;
+  for (const opener of openers) {
+    const rect = opener.getBoundingClientRect();
+    const away = y < rect.top ? rect.top - y : y > rect.bottom ? y - rect.bottom : 0;
+    if (away < distance) [nearest, distance] = [opener, away];
+  }
+  return nearest;
 }
