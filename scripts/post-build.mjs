@@ -1,5 +1,5 @@
 // The steps after `ng build`: one more minifying pass over the scripts (see
-// minify-scripts.mjs), then korvel-index.html from the built index.html: the
+// minify-scripts.mjs), the source's comments taken out of index.html, then korvel-index.html from the built index.html: the
 // same shell, bundles and fallback body, presented as the Korvel product to
 // search engines and social cards. First checks that the page's policy lets
 // its inline scripts run.
@@ -29,6 +29,40 @@ export function checkInlineScriptHashes(html) {
   }
 }
 
+/**
+ * index.html without its comments: they explain the page to its developers and would
+ * otherwise be in every first download. A script's or a style's text is left as written.
+ */
+export function dropSourceComments(html) {
+  let out = '';
+  let at = 0;
+  while (at < html.length) {
+    const comment = html.indexOf('<!--', at);
+    const raw = /<(script|style)\b/gi;
+    raw.lastIndex = at;
+    const element = raw.exec(html);
+    if (element && (comment < 0 || element.index < comment)) {
+      const close = html.toLowerCase().indexOf(`</${element[1].toLowerCase()}`, element.index);
+      const end = close < 0 ? html.length : close;
+      out += html.slice(at, end);
+      at = end;
+      if (close >= 0) {
+        out += html.slice(at, at + 2);
+        at += 2;
+      }
+      continue;
+    }
+    if (comment < 0) break;
+    const end = html.indexOf('-->', comment + 4);
+    if (end < 0) break;
+    out += html.slice(at, comment).replace(/[ \t]*$/, '');
+    at = end + 3;
+    // The comment's own line goes with it.
+    if (html[at] === '\n' && (out.endsWith('\n') || out === '')) at += 1;
+  }
+  return out + html.slice(at);
+}
+
 export function makeKorvelIndex(html) {
   const swaps = [
     [/<title>[^<]*<\/title>/, `<title>${KORVEL_TITLE}</title>`],
@@ -55,8 +89,9 @@ if (isMain) {
   const dir = process.argv[2] ?? 'dist/web/browser';
   const scripts = minifyScripts(dir);
   if (scripts.before) console.log(`[post-build] scripts minified again: ${scripts.before} → ${scripts.after} bytes`);
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const html = dropSourceComments(readFileSync(join(dir, 'index.html'), 'utf8'));
   checkInlineScriptHashes(html);
+  writeFileSync(join(dir, 'index.html'), html);
   writeFileSync(join(dir, 'korvel-index.html'), makeKorvelIndex(html));
   // The web host reads the list of prerendered routes beside the browser folder; nothing is prerendered.
   writeFileSync(join(dir, '..', 'prerendered-routes.json'), JSON.stringify({ routes: {} }, null, 2) + '\n');

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { HashLocationStrategy, LocationStrategy } from '@angular/common';
+import { LocationStrategy } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
@@ -15,6 +15,7 @@ import {
 import { AppRoutingModule } from './app-routing.module';
 import { AuthGuard } from './routing/auth.guard';
 import { PageTitleStrategy } from './routing/page-title.strategy';
+import { RouterHistoryLocationStrategy } from './routing/history-location.strategy';
 import { AppComponent } from './app.component';
 import { RootRouterOutletComponent } from './root/root-router-outlet.component';
 import { ROOT_VIEW_IMPORTS } from './root/root-view';
@@ -43,7 +44,7 @@ import { RouteChunkRecoveryService } from './lazy/route-chunk-recovery.service';
     provideIonicRoot(),
     LOCALE_ID_PROVIDER,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: LocationStrategy, useClass: HashLocationStrategy },
+    { provide: LocationStrategy, useClass: RouterHistoryLocationStrategy },
     { provide: TitleStrategy, useClass: PageTitleStrategy },
     { provide: MSAL_INTERCEPTOR_CONFIG, useFactory: msalInterceptorConfigFactory },
     provideTranslateService({ loader: provideTranslationLoader(), fallbackLang: DEFAULT_LANGUAGE }),

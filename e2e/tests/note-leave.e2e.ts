@@ -7,6 +7,24 @@ const NOTE = 'e5'.repeat(12);
 
 const note = (page: Page) => page.locator('app-recording');
 const alert = (page: Page) => page.locator('ion-alert');
+const ON_NOTE = new RegExp(`#/notes/${NOTE}$`);
+
+async function editNotes(page: Page): Promise<void> {
+  await note(page).locator('.note-card__body').dispatchEvent('dblclick');
+  const lastLine = note(page).locator('.note-editor .line').last();
+  await lastLine.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' soon');
+  await expect(lastLine).toHaveText('ship soon');
+}
+
+async function refuseBack(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(alert(page)).toContainText('Unsaved edits');
+  await page.keyboard.press('Escape');
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page).toHaveURL(ON_NOTE);
+}
 
 test.beforeEach(async ({ page, fixture }) => {
   await startSignedIn(page, fixture, EMAIL);
@@ -28,20 +46,11 @@ test.beforeEach(async ({ page, fixture }) => {
 });
 
 test('Back in notes edit mode asks first: dismissing stays with the typed text, "Save" keeps it and leaves', async ({ page, fixture }) => {
-  await note(page).locator('.note-card__body').dispatchEvent('dblclick');
-  const lastLine = note(page).locator('.note-editor .line').last();
-  await lastLine.click();
-  await page.keyboard.press('End');
-  await page.keyboard.type(' soon');
+  await editNotes(page);
+  await refuseBack(page);
+  await expect(note(page).locator('.note-editor .line').last()).toHaveText('ship soon');
 
-  await page.goBack();
-  await expect(alert(page)).toContainText('Unsaved edits');
-  await page.keyboard.press('Escape');
-  await expect(alert(page)).toHaveCount(0);
-  await expect(page).toHaveURL(new RegExp(`#/notes/${NOTE}$`));
-  await expect(lastLine).toHaveText('ship soon');
-
-  // The refused Back left the history on this note; any other leave asks the same way.
+  // Any other way of leaving asks the same way.
   await page.evaluate(() => (location.hash = '#/home'));
   await alert(page).getByRole('button', { name: 'Save' }).click();
   await expect(note(page)).toHaveCount(0);
@@ -61,4 +70,34 @@ test('Back in transcript edit mode asks first, and "Discard" leaves without send
   await expect(note(page)).toHaveCount(0);
   await expect(page).toHaveURL(/#\/home$/);
   expect(await fixture.calls('/notes/transcript/set')).toEqual([]);
+});
+
+test('a refused Back keeps the history: Back asks again each time, "Discard" lands on the earlier page, Forward returns to the note', async ({ page }) => {
+  await editNotes(page);
+  await refuseBack(page);
+  await refuseBack(page);
+
+  await page.goBack();
+  await alert(page).getByRole('button', { name: 'Discard' }).click();
+  await expect(note(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/home$/);
+
+  await page.goForward();
+  await expect(page).toHaveURL(ON_NOTE);
+  await expect(note(page).locator('.note-body__bullet')).toHaveText(['ship']);
+});
+
+test('after a refused Back the page\'s own links still leave, asking first, and Back retraces the way', async ({ page }) => {
+  await editNotes(page);
+  await refuseBack(page);
+
+  await page.locator('app-notes-shell button.notes-logo').click();
+  await alert(page).getByRole('button', { name: 'Discard' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL(ON_NOTE);
+  await expect(note(page).locator('.note-body__bullet')).toHaveText(['ship']);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/home$/);
 });

@@ -119,7 +119,9 @@ describe('outline editor as it is drawn', () => {
     const fixture = TestBed.createComponent(NotesEditorComponent);
     fixture.componentRef.setInput('sections', [{ heading: 'Plan', bullets: [{ text: 'alpha', level: 1 }] }]);
     fixture.detectChanges();
-    await frames();
+    // Two frames asked for after the editor's own two, so they come after its caret step whatever the machine's load.
+    const frame = typeof requestAnimationFrame === 'function' ? (run: () => void) => requestAnimationFrame(() => run()) : (run: () => void) => setTimeout(run, 16);
+    await new Promise<void>((resolve) => frame(() => frame(() => setTimeout(resolve))));
     const anchor = document.getSelection()!.anchorNode;
     expect([!!anchor && (fixture.nativeElement as HTMLElement).contains(anchor), document.activeElement === field]).toEqual([caretInEditor, typing]);
   });

@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { MailListComponent } from '../../mail/feed/list/mail-list.component';
+import { MailListComponent } from './list/mail-list.component';
 
 /**
  * The mail list's empty texts are chosen in code and handed to the list as `emptyText`, where the
  * template sweep cannot see them: every one of them must still show only after a read that
  * answered empty.
  */
-const CHOOSER = readFileSync(resolve(__dirname, '../../mail/feed/mail-display-lists.service.ts'), 'utf8');
+const CHOOSER = readFileSync(resolve(__dirname, 'mail-display-lists.service.ts'), 'utf8');
 const EMPTY_KEYS = [...new Set(CHOOSER.match(/'EMAIL\.(?:SHELL|NAVIGATION)\.EMPTY_[A-Z_]+'/g) ?? [])].map((key) => key.slice(1, -1));
 
 const STATES: Array<[string, Record<string, unknown>, boolean]> = [
