@@ -185,6 +185,14 @@ test.describe('focus after a change', () => {
   });
 });
 
+test('"Open weekly calendar" by keyboard moves the focus into the week, not after the whole list', async ({ page, fixture }) => {
+  await inInvitationView(page, fixture, { seed: 'week', monday: mondayOf(todayIn(ZONE)) });
+  const open = page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: en.EMAIL.AGENDA_PANEL.EXPAND });
+  await open.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('app-email-calendar-week .email-calendar-week__range')).toBeFocused();
+});
+
 test.describe('page keys on a focused card', () => {
   const rows = [
     { key: 'PageDown', lands: 'on the card now where the focused one stood' },

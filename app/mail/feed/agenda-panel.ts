@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import type { FocusReturnService } from '../../core/focus/focus-return.service';
 import type { OutlookPendingInviteSummaries } from '../client/korvel.model';
 import type { AgendaEventOpener } from './agenda-event-opener';
 import type { InviteAgenda } from './invite-agenda';
@@ -44,12 +45,16 @@ export type AgendaPanelHost =
       | 'removePendingDuplicatesFromInviteAgenda'
     >;
     readonly agendaOpener: Pick<AgendaEventOpener, 'clearAgendaPanelOpeningEvent'>;
+    readonly focusReturn: Pick<FocusReturnService, 'handOver'>;
     readonly feed: Pick<MailboxFeed, 'getActiveSubjectPreferenceKey'>;
     readonly gate: Pick<MailFeedShellGate, 'shouldShowOutlookOnboarding'>;
     readonly inviteFeed: Pick<InviteFeedStore, 'pendingErrorText' | 'setInviteNeedsDecisionCount'>;
     readonly routes: Pick<MailFeedShellRoutes, 'getCurrentAtomId'>;
     readonly views: Pick<MailFeedShellViews, 'activateInboxView'>;
   };
+
+/** The week's own choice of week: always there and enabled, named by the week it shows. */
+const WEEK_FIRST_CONTROL = 'app-email-calendar-week .email-calendar-week__range';
 
 /**
  * The agenda's side panel beside the reader in every view but the invitation view: when it shows,
@@ -139,6 +144,9 @@ export class AgendaPanel {
     const originUrl = shell.router.serializeUrl(shell.router.createUrlTree(['/email'], { queryParams: { view: 'invite' } }));
     shell.views.activateInboxView('invite');
     shell.calendarWeekView.expand({ startDateKey: shell.inviteAgendaStartDateKey, atomId, providerEventId, originUrl });
+    // The week is drawn after the whole list in the page's order: the focus goes straight into it.
+    const doc = event?.target instanceof Node ? event.target.ownerDocument : null;
+    if (doc) shell.focusReturn.handOver(() => doc.querySelector<HTMLElement>(WEEK_FIRST_CONTROL));
   }
 
   expandInviteAgendaFromMenu(event?: Event | null): void {
