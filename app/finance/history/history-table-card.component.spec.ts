@@ -225,7 +225,9 @@ describe('HistoryTableCardComponent', () => {
     const host = fixture.componentInstance;
     line(DELTA).querySelector<HTMLElement>('.history-label')!.click();
     expect(host.actions).toEqual([]);
-    line(REVENUE).querySelector<HTMLElement>('.history-label')!.click();
+    expect(line(DELTA).querySelector('button')).toBeNull();
+    // The keyboard's way: the interactive row's label is a button, whose click is the line's.
+    line(REVENUE).querySelector<HTMLButtonElement>('button.history-label__text')!.click();
     expect(host.actions).toEqual([{ row: host.table!.rows![0], table: host.table }]);
     open(REVENUE, '1Q25');
     field()!.click();
