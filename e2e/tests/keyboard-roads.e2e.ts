@@ -372,8 +372,9 @@ test.describe('keyboard roads', () => {
     await page.goto(`/#/notes/${id}`);
     await page.locator('app-recording').getByRole('button', { name: en.ACTIONS.EMAIL }).click();
     const modal = page.locator('ion-modal.email-composer-modal');
-    // The sections editor puts its caret on its first line once drawn.
-    await expect.poll(() => focusedWithin(page, 'ion-modal .note-editor')).toBe(true);
+    // The sections editor drawn, it takes the caret only while no field is being written in.
+    await expect(modal.locator('.note-editor .line').first()).toBeVisible();
+    await modal.locator('.email-composer__to .chips__input').click();
     await modal.locator('.email-composer__to .chips__input').pressSequentially('rui@example.com');
     await page.keyboard.press('Enter');
     await expect(modal.locator('.email-composer__to .chips__address')).toHaveText(['rui@example.com']);
