@@ -36,7 +36,7 @@ import {
   resolveEditKind,
 } from './history-override-edit';
 import { isSkipped, scrollToEnd } from './history-card-scroll';
-import { EDIT_KEYS, HistoryRowCellsDirective } from './history-row-cells.directive';
+import { HistoryRowCellsDirective } from './history-row-cells.directive';
 import { REVENUE_ROW_ID, compactText } from './history-table-keys';
 import { HistoryCell, HistoryRowItem, HistoryTableView, buildHistoryTableView } from './history-table-view';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
@@ -195,9 +195,6 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
   isCellEditable(cell: HistoryCell): boolean {
     return cell.editKinds.some((kind) => !!this.callbackOf(kind));
   }
-
-  readonly cellEditable = (cell: HistoryCell): boolean => this.isCellEditable(cell);
-  readonly editKeys = EDIT_KEYS;
 
   isCellSaving(cell: HistoryCell): boolean {
     return this.savingPercentageCellCounts.has(cell.editKey);
@@ -384,20 +381,9 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
 
   /** A double click on a drawn cell's value, found by its place in the row. */
   onLineDoubleClick(event: Event, item: HistoryRowItem): void {
-    const cell = this.cellOfEvent(event, item);
-    if (cell) this.onLockedDeltaCellDoubleClick(event, item, cell);
-  }
-
-  /** The keyboard way to what a double-click on a value opens; Space too, as the value is a button. */
-  onLineKeydown(event: KeyboardEvent, item: HistoryRowItem): void {
-    if (event.key !== 'Enter' && event.key !== 'F2' && event.key !== ' ') return;
-    const cell = this.cellOfEvent(event, item);
-    if (cell) this.onLockedDeltaCellDoubleClick(event, item, cell);
-  }
-
-  private cellOfEvent(event: Event, item: HistoryRowItem): HistoryCell | undefined {
     const value = (event.target as Element | null)?.closest?.('.history-cell__value[data-cell]') as HTMLElement | null;
-    return value ? item.cells[Number(value.dataset['cell'])] : undefined;
+    const cell = value ? item.cells[Number(value.dataset['cell'])] : undefined;
+    if (cell) this.onLockedDeltaCellDoubleClick(event, item, cell);
   }
 
   private cellExists(rowKey: string, periodKey: string): boolean {
