@@ -11,7 +11,7 @@ import type { MailListRowsHost } from './mail-list-rows';
  *    `mail-list-rows.spec.ts` checks the patched rows against rows built afresh.
  * 2. Every input the rows read of their host is a part of the signature below, or is listed in
  *    `ROWS_INPUTS_WATCHED_THROUGH_OTHERS` with what it is watched through. A new input that is
- *    neither is a change the rows never see; "what the rows read" in the same spec fails on it.
+ *    neither is a change the rows never see; "what the rows read" in the same test file fails on it.
  */
 
 /**
