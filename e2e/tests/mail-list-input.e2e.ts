@@ -40,7 +40,9 @@ test.describe('the mail list by keyboard and pointer', () => {
     await page.keyboard.press('Enter');
     await expect(card).not.toHaveClass(/is-unread/);
     await expect.poll(async () => (await requests(fixture, 'PATCH /messages/:id')).map((request) => request.path)).toEqual(['/korvel/outlook/messages/m2']);
-    // The write ended, and the key press is still on the card: Shift+Tab walks back to its own button.
+    // The write ended (its strip takes actions again), and the key press is still on the card:
+    // Shift+Tab walks back to its own button.
+    await expect(card.locator('.mail-quick-actions')).not.toHaveAttribute('aria-disabled', 'true');
     await expect(read).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(card.locator('.mail-card__open')).toBeFocused();
