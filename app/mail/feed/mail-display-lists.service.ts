@@ -9,9 +9,11 @@ import { filterDisplayableInviteFeedItems } from './invite-items';
 import { MailFeedStore } from './mail-feed.store';
 import { MailShellState } from './mail-shell-state';
 import type { AgendaDay, MailboxView } from './mailbox-view.model';
-import { getReportFeedPrimaryMessage, messageIdOf } from './message-state';
+import { getReportFeedPrimaryMessage } from './message-state';
 import { MessageStateStore } from './message-state.store';
-import { marksWithin, patchKept, spliceOf } from './list-splices';
+import { marksWithin, spliceOf } from './list-splices';
+import { emptyMessageTextOf } from './mail-empty-texts';
+import { classificationFilterOf, sameItems, VisibleMessages } from './visible-messages';
 import { buildMixedInbox, getDigestFeedItemTimestamp, type InboxFeedEntry, type MixedInboxBuild, type MixedInboxRules, patchMixedInbox } from './mixed-inbox-entries';
 import { getReportFeedItemTimestamp, type TranslateFn } from './message-text';
 
@@ -31,22 +33,6 @@ export interface MailDisplayHost {
 }
 
 
-interface VisibleMessagesCacheEntry {
-  view: MailboxView;
-  folder: string;
-  messages: OutlookMessage[];
-  reportFeedItems: ReportFeedItem[];
-  unreadSize: number;
-  excludeDigest: boolean;
-  /** The marks' revision the list was made at. */
-  marks: number;
-  /** The list it was filtered from: the messages, or the list with digests for the one without. */
-  source: OutlookMessage[];
-  digestItems: DigestFeedItem[] | null;
-  digestIds: ReadonlySet<string>;
-  result: OutlookMessage[];
-}
-
 interface ListCache<Inputs extends readonly unknown[], Result> {
   inputs: Inputs;
   result: Result;
@@ -56,47 +42,13 @@ interface ListCache<Inputs extends readonly unknown[], Result> {
 const MIXED_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 'favorite', 'muted']);
 const REPORT_LIST_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 'research', 'invite', 'bookmarked', 'favorite', 'muted']);
 const DIGEST_LIST_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 'digest', 'favorite', 'muted']);
-const REPORT_HOLDING_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 'invite', 'bookmarked', 'favorite', 'muted']);
-const CLASSIFICATION_FILTERS: Readonly<Partial<Record<MailboxView, string>>> = { research: 'report', digest: 'digest', invite: 'invite' };
 
 function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, index) => value === b[index]);
 }
 
-/** Every page answer brings its own report list, most often an empty one: two empty lists say the same. */
-function sameItems(a: readonly ReportFeedItem[], b: readonly ReportFeedItem[]): boolean {
-  return a === b || (!a.length && !b.length);
-}
-
 export { filterDisplayableInviteFeedItems, getDigestFeedItemTimestamp };
 export type { InboxFeedEntry };
-
-/** The trimmed ids of each item's primary message and of its reports' messages. */
-export function getReportFeedMessageIds(items: readonly ReportFeedItem[]): Set<string> {
-  const ids = new Set<string>();
-  for (const item of items) {
-    const primary = messageIdOf(item.primaryMessage);
-    if (primary) ids.add(primary);
-    for (const report of item.reports ?? []) {
-      const id = messageIdOf(report.message);
-      if (id) ids.add(id);
-    }
-  }
-  return ids;
-}
-
-export function getDigestFeedMessageIds(items: readonly DigestFeedItem[]): Set<string> {
-  const ids = new Set<string>();
-  for (const item of items) {
-    const messages = item.type === 'digest-sector-group' ? item.messages : [item.message];
-    for (const message of messages) {
-      const id = messageIdOf(message);
-      if (id) ids.add(id);
-    }
-  }
-  return ids;
-}
-
 
 /**
  * The lists the mail list shows, derived on demand from the loaded feed and the view. Each list is
@@ -112,7 +64,6 @@ export class MailDisplayLists {
   private readonly selection = inject(EmailResearchAtomSelectionService);
   private host: MailDisplayHost | null = null;
 
-  readonly visibleMessagesCache = new Map<'exclude-digest' | 'include-digest', VisibleMessagesCacheEntry>();
   reportFeedDisplayItemsCache: ListCache<[MailboxView, ReportFeedItem[]], ReportFeedItem[]> | null = null;
   currentReportFeedDisplayItemsCache: ListCache<[MailboxView, ReportFeedItem[], number], ReportFeedItem[]> | null = null;
   digestFeedItemsCache: (ListCache<[MailboxView, OutlookMessage[]], DigestFeedItem[]> & { marks: number }) | null = null;
@@ -139,6 +90,22 @@ export class MailDisplayLists {
     createOutlookConversationKey: (id) => this.korvel.createOutlookConversationKey(id),
     createOutlookConversationReportFeedItem: (thread: ThreadFeedItem) => this.korvel.createOutlookConversationReportFeedItem(thread),
   };
+
+  /** The loose messages of the view, with digests and without. */
+  private readonly visible = new VisibleMessages({
+    view: this.view,
+    messageState: this.messageState,
+    feedStore: this.feedStore,
+    korvel: this.korvel,
+    digestContext: this.digestContext,
+    showsDigestFeedList: () => this.shouldShowDigestFeedList,
+    digestFeedItems: () => this.digestFeedItems,
+  });
+
+  /** The visible lists as last made, with digests and without. */
+  get visibleMessagesCache(): VisibleMessages['cache'] {
+    return this.visible.cache;
+  }
 
   attach(host: MailDisplayHost): void {
     this.host = host;
@@ -180,7 +147,7 @@ export class MailDisplayLists {
   }
 
   getActiveClassificationFilter(): string | null {
-    return CLASSIFICATION_FILTERS[this.activeView] ?? null;
+    return classificationFilterOf(this.activeView);
   }
 
   getActiveBookmarkFilter(): boolean | null {
@@ -189,84 +156,12 @@ export class MailDisplayLists {
 
   // ---- visible messages -------------------------------------------------------
 
-  /** Whether the view lists a loose message, its report items and digests aside. */
-  private visibleMessageRule(): (message: OutlookMessage) => boolean {
-    const { reportFeedItems } = this.feedStore.state;
-    const unavailable = (id: string) => !!id && this.korvel.isOutlookMessageUnavailable(id);
-    if (this.view.activeOutlookFolderId) return (message) => !!messageIdOf(message) && !unavailable(messageIdOf(message));
-    const view = this.activeView;
-    const classification = this.getActiveClassificationFilter();
-    const bookmarkOnly = this.getActiveBookmarkFilter() === true;
-    const heldIds = REPORT_HOLDING_VIEWS.has(view) ? getReportFeedMessageIds(reportFeedItems) : new Set<string>();
-    const unreadFilter = this.view.isUnreadFilterActive;
-    const state = this.messageState;
-    return (message) => {
-      const id = messageIdOf(message);
-      const type = message.classificationType;
-      if (classification && type !== classification) return false;
-      if ((view === 'inbox' || view === 'unread') && type === 'invite') return false;
-      const muted = state.isMuted(message);
-      if (view !== 'muted' && muted) return false;
-      if (view === 'muted' && !muted) return false;
-      if (view === 'favorite' && !state.isFavorite(message)) return false;
-      if (bookmarkOnly && !state.isBookmarked(message)) return false;
-      if (unavailable(id)) return false;
-      if (id && heldIds.has(id)) return false;
-      return !unreadFilter || state.shouldKeepMessageInUnreadView(message);
-    };
-  }
-
   getVisibleMessagesForCurrentView(options: { excludeDigestFeed?: boolean } = {}): OutlookMessage[] {
-    const kept = this.feedStore.state.messages.filter(this.visibleMessageRule());
-    if (this.view.activeOutlookFolderId || options.excludeDigestFeed === false || !this.shouldShowDigestFeedList) return kept;
-    const digestIds = getDigestFeedMessageIds(buildDigestFeedItems(kept.filter((message) => message.classificationType === 'digest'), this.digestContext));
-    if (!digestIds.size) return kept;
-    return kept.filter((message) => !digestIds.has(messageIdOf(message)));
+    return this.visible.derive(options);
   }
 
-  /**
-   * The list without digest messages is the list with them, less what the digest list shows; it
-   * reuses both cached lists, so the digests are grouped once per change. A list whose messages
-   * changed in a few places is patched there while everything else it was made of stayed.
-   */
   getCachedVisibleMessagesForCurrentView(excludeDigest: boolean): OutlookMessage[] {
-    const cacheKey = excludeDigest ? 'exclude-digest' : 'include-digest';
-    const { messages, reportFeedItems } = this.feedStore.state;
-    // The unread view's members count only while it filters the list.
-    const unreadSize = this.view.isUnreadFilterActive ? this.messageState.unreadViewMessageIds.size : -1;
-    const view = this.activeView;
-    const folder = this.view.activeOutlookFolderId;
-    const marks = this.messageState.markRevision;
-    const cached = this.visibleMessagesCache.get(cacheKey);
-    const sameView = !!cached && cached.view === view && cached.folder === folder && sameItems(cached.reportFeedItems, reportFeedItems) && cached.unreadSize === unreadSize;
-    if (cached && sameView && cached.messages === messages) return cached.result;
-    let result: OutlookMessage[];
-    let source: OutlookMessage[] = messages;
-    let digestItems: DigestFeedItem[] | null = null;
-    let digestIds: ReadonlySet<string> = new Set();
-    if (!excludeDigest) {
-      const splice = cached && sameView ? spliceOf(cached.messages, messages) : null;
-      if (cached && splice && marksWithin(this.messageState.marksSince(cached.marks), splice)) {
-        result = patchKept(cached.messages, cached.result, splice, splice.added.filter(this.visibleMessageRule())).items;
-      } else {
-        result = this.getVisibleMessagesForCurrentView({ excludeDigestFeed: false });
-      }
-    } else {
-      source = this.getCachedVisibleMessagesForCurrentView(false);
-      digestItems = this.shouldShowDigestFeedList ? this.digestFeedItems : null;
-      digestIds = !digestItems ? new Set() : cached && sameView && cached.digestItems === digestItems ? cached.digestIds : getDigestFeedMessageIds(digestItems);
-      const outsideDigests = (message: OutlookMessage) => !digestIds.has(messageIdOf(message));
-      if (!digestIds.size) result = source;
-      else if (cached && sameView && cached.digestItems === digestItems) {
-        const splice = spliceOf(cached.source, source);
-        result = patchKept(cached.source, cached.result, splice, splice.added.filter(outsideDigests)).items;
-      } else result = source.filter(outsideDigests);
-    }
-    // Either list is the messages less some: one as long is the messages themselves, and holding
-    // it rather than a copy spares a slot per message of a long list.
-    if (result.length === messages.length) result = messages;
-    this.visibleMessagesCache.set(cacheKey, { view, folder, messages, reportFeedItems, unreadSize, excludeDigest, marks, source, digestItems, digestIds, result });
-    return result;
+    return this.visible.cached(excludeDigest);
   }
 
   get visibleMessages(): OutlookMessage[] {
@@ -376,13 +271,7 @@ export class MailDisplayLists {
   }
 
   get emptyMessageText(): string {
-    const t = this.t;
-    if (this.screen.isEmailSearchActive) return t('EMAIL.SHELL.EMPTY_SEARCH', 'No messages match your search.');
-    if (this.view.activeSubjectFilter) return t('EMAIL.SHELL.EMPTY_SUBJECT', 'No messages match this subject.');
-    if (this.view.activeOutlookFolderId) return t('EMAIL.NAVIGATION.EMPTY_FOLDER', 'No emails found in this folder.');
-    if (this.view.isUnreadFilterActive) return t('EMAIL.SHELL.EMPTY_UNREAD', 'No unread messages.');
-    const [key, fallback] = EMPTY_TEXTS[this.activeView] ?? ['EMAIL.SHELL.EMPTY_MESSAGES', 'No messages found.'];
-    return t(key, fallback);
+    return emptyMessageTextOf(this.t, this.screen.isEmailSearchActive, this.view);
   }
 
   // ---- accessors of entries ---------------------------------------------------
@@ -412,18 +301,3 @@ export class MailDisplayLists {
     return getReportFeedPrimaryMessage(item);
   }
 }
-
-/** The empty texts of the views; the English texts stand in when a translation is missing. */
-const EMPTY_TEXTS: Readonly<Partial<Record<MailboxView, readonly [string, string]>>> = {
-  research: ['EMAIL.SHELL.EMPTY_REPORTS', 'No reports found.'],
-  digest: ['EMAIL.SHELL.EMPTY_DIGESTS', 'No clippings found.'],
-  invite: ['EMAIL.INVITES.EMPTY', 'No invites found.'],
-  bookmarked: ['EMAIL.SHELL.EMPTY_BOOKMARKED', 'No saved messages.'],
-  favorite: ['EMAIL.SHELL.EMPTY_FAVORITES', 'No favorite messages.'],
-  muted: ['EMAIL.SHELL.EMPTY_MUTED', 'No muted messages.'],
-  drafts: ['EMAIL.SHELL.EMPTY_DRAFTS', 'No drafts.'],
-  sent: ['EMAIL.SHELL.EMPTY_SENT', 'No sent messages.'],
-  deleted: ['EMAIL.SHELL.EMPTY_DELETED', 'No deleted emails found.'],
-  junk: ['EMAIL.SHELL.EMPTY_JUNK', 'No junk emails found.'],
-  outbox: ['EMAIL.SHELL.EMPTY_OUTBOX', 'No emails in the outbox.'],
-};

@@ -9,7 +9,7 @@ import { MailListComponent } from './list/mail-list.component';
  * template sweep cannot see them: every one of them must still show only after a read that
  * answered empty.
  */
-const CHOOSER = readFileSync(resolve(__dirname, 'mail-display-lists.service.ts'), 'utf8');
+const CHOOSER = readFileSync(resolve(__dirname, 'mail-empty-texts.ts'), 'utf8');
 const EMPTY_KEYS = [...new Set(CHOOSER.match(/'EMAIL\.(?:SHELL|NAVIGATION)\.EMPTY_[A-Z_]+'/g) ?? [])].map((key) => key.slice(1, -1));
 
 const STATES: Array<[string, Record<string, unknown>, boolean]> = [
