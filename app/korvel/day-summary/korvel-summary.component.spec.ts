@@ -329,15 +329,15 @@ describe('KorvelSummaryComponent', () => {
       for (const step of [false, true]) {
         opener(h.card('d1')).click();
         h.draw();
-        vi.advanceTimersByTime(0);
-        const heading = h.el.querySelector('.korvel-focus__heading');
-        expect(document.activeElement).toBe(heading);
+        await vi.waitFor(() => expect(document.activeElement).toBe(h.el.querySelector('.korvel-focus__heading')));
         if (step) h.focus.triggerNavAction('next');
         h.draw();
         escape();
         h.draw();
-        vi.advanceTimersByTime(100);
         expect(h.focus.getFocusAtom()).toBeNull();
+        await vi.waitFor(() => expect(document.activeElement).toBe(opener(h.card(step ? 'd2' : 'd1'))));
+        // The hand-over looks again a few times in case the row is drawn anew: let it finish.
+        vi.advanceTimersByTime(1000);
         expect(document.activeElement).toBe(opener(h.card(step ? 'd2' : 'd1')));
       }
     });
