@@ -324,20 +324,22 @@ describe('KorvelSummaryComponent', () => {
     });
 
     it('moves the focus to the focus heading, and Escape leaves the focus view onto the card of the atom shown last', async () => {
+      // On the page's own clock: the hand-over's looks are spread over its own timers.
+      vi.useRealTimers();
       h = render(daySummary());
       await TestBed.inject(Router).navigateByUrl('/korvel');
       for (const step of [false, true]) {
         opener(h.card('d1')).click();
         h.draw();
-        await vi.waitFor(() => expect(document.activeElement).toBe(h.el.querySelector('.korvel-focus__heading')));
+        await vi.waitFor(() => expect(document.activeElement).toBe(h.el.querySelector('.korvel-focus__heading')), { timeout: 3000 });
         if (step) h.focus.triggerNavAction('next');
         h.draw();
         escape();
         h.draw();
         expect(h.focus.getFocusAtom()).toBeNull();
-        await vi.waitFor(() => expect(document.activeElement).toBe(opener(h.card(step ? 'd2' : 'd1'))));
+        await vi.waitFor(() => expect(document.activeElement).toBe(opener(h.card(step ? 'd2' : 'd1'))), { timeout: 3000 });
         // The hand-over looks again a few times in case the row is drawn anew: let it finish.
-        vi.advanceTimersByTime(1000);
+        await new Promise((done) => setTimeout(done, 1100));
         expect(document.activeElement).toBe(opener(h.card(step ? 'd2' : 'd1')));
       }
     });

@@ -34,7 +34,7 @@ import { FocusReaderState } from '../reader/focus-reader-state';
 import { ReaderTrust } from '../reader/reader-markup';
 import { AtomFocusService } from '../state/atom-focus.service';
 import type { KorvelNavAction } from '../state/korvel-focus.model';
-import { KORVEL_FOCUS_HEADING } from '../state/korvel-reader-focus.providers';
+import { korvelFocusHeading } from '../state/korvel-reader-focus.providers';
 import { AtomSwipeTracker } from './atom-swipe-tracker';
 import { ATOM_OBSERVER_FACTORY, AutoReadTracker } from './auto-read-tracker';
 import { ChatProcessRunner } from './chat-process-runner';
@@ -97,7 +97,7 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
   atomMessages: AtomMessagesView = NO_MESSAGES;
   navigation: KorvelNavEntry[] = [];
   navigationIndex = -1;
-  readonly focusHeading = KORVEL_FOCUS_HEADING;
+  readonly focusHeading = korvelFocusHeading();
 
   readonly process = new ChatProcessRunner(
     {
