@@ -14,8 +14,9 @@ export function listenToComposerEditor(
     if (source === 'user') state.dirty = true;
     images.syncSelectedInlineImage();
   };
-  const onSelection = (range: unknown) => {
+  const onSelection = (range: unknown, _old: unknown, source: string) => {
     if (range) quoted.releaseToEditor();
+    if (source === 'user') images.onEditorSelection(range as { index: number; length: number } | null);
     formatting.refreshFormats();
   };
   const onPointerDown = (event: Event) => images.onEditorPointerDown(event as PointerEvent);

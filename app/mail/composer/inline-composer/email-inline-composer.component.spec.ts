@@ -518,6 +518,24 @@ describe('the inline composer: the selected image', () => {
     expect(bed.composer.images.selectedImage).toBeNull();
   });
 
+  it('selects an image chosen with Shift and an arrow and resizes it by keys, marking the draft changed', async () => {
+    const bed = await createComposerBed();
+    bed.editor().clipboard.dangerouslyPasteHTML(0, '<p>a<img src="https://x.test/a.png" width="200">b</p>', 'user');
+    bed.editor().setSelection(1, 1, 'user');
+    bed.fixture.detectChanges();
+    const image = bed.editor().root.querySelector('img')!;
+    expect(bed.composer.images.selectedImage).toBe(image);
+    bed.composer.state.dirty = false;
+    bed.editor().root.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', ctrlKey: true, shiftKey: true, bubbles: true, cancelable: true }));
+    expect([image.getAttribute('width'), bed.composer.state.dirty]).toEqual(['210', true]);
+    bed.fixture.detectChanges();
+    const west = bed.fixture.nativeElement.querySelector('app-image-resize-overlay [data-handle="w"]') as HTMLElement;
+    west.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true, cancelable: true }));
+    expect(image.getAttribute('width')).toBe('220');
+    bed.editor().setSelection(0, 0, 'user');
+    expect(bed.composer.images.selectedImage).toBeNull();
+  });
+
   it.each(['Backspace', 'Delete'])('%s takes the selected image out, not a letter where the caret was left', async (key) => {
     const bed = await createComposerBed();
     bed.editor().clipboard.dangerouslyPasteHTML(0, '<p>ab<img src="https://x.test/a.png">cd<img src="https://x.test/b.png">ef</p>', 'user');

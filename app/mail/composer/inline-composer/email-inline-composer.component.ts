@@ -353,7 +353,10 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     event.preventDefault();
     event.stopPropagation();
     if (this.images.selectedImage) {
+      const onHandle = event.target instanceof Element && !!event.target.closest('app-image-resize-overlay');
       this.images.clearSelectedInlineImage();
+      // The handle that held the focus goes with the overlay: the body takes it back.
+      if (onHandle) this.state.editor?.focus();
       return;
     }
     if (this.toolbar?.colorMenuOpen) {
