@@ -3,6 +3,7 @@ import { API_URL, expect, test, type FixtureControl } from '../fixture';
 import en from '../../assets/i18n/en.json';
 import { startSignedIn } from '../signed-in';
 import { startLiveNote } from '../support/live-note';
+import { focusControl } from '../support/focus-roads';
 
 /** The focus ring a field's box shows while it holds the focus: its outline's style and whether it is 2 px or more. */
 const ring = (field: Locator) =>
@@ -16,13 +17,6 @@ const focusedText = (page: Page) => page.evaluate(() => {
   const active = document.activeElement as HTMLElement | null;
   return active && active !== document.body ? `${active.tagName.toLowerCase()}.${active.className}` : 'body';
 });
-
-/** What Tab lands on: a kit button's own native button inside its shadow root. */
-async function focusControl(control: Locator): Promise<void> {
-  const inner = control.locator('button').first();
-  if ((await control.evaluate((element) => element.tagName)) !== 'BUTTON' && (await inner.count())) await inner.focus();
-  else await control.focus();
-}
 
 interface MenuRoad {
   name: string;
@@ -268,7 +262,7 @@ test.describe('keyboard roads', () => {
     await expect(moveAda).toBeFocused();
   });
 
-  test('the monitor by keyboard: a row opens its company, Edit and Save hand the focus to each other, a company moves and is removed, a group is renamed', async ({ page, fixture }) => {
+  test('the monitor by keyboard: a row opens its company, a company moves and is removed, a group is renamed', async ({ page, fixture }) => {
     await fixture.post('/finance/market-clock', { now: new Date(2026, 5, 17, 15, 0).getTime() });
     await page.clock.install({ time: new Date(2026, 5, 17, 15, 0).getTime() });
     await page.setViewportSize({ width: 1400, height: 900 });
@@ -282,10 +276,10 @@ test.describe('keyboard roads', () => {
     await expect(page).toHaveURL(/#\/company\/ITUB4\.SA/);
     await page.goBack();
 
-    const edit = monitor.locator('.monitor__edit');
-    await focusControl(edit);
+    // Where Edit and Save leave the focus is in the table of focus after a change.
+    await focusControl(monitor.locator('.monitor__edit'));
     await page.keyboard.press('Enter');
-    await expect.poll(() => focusedWithin(page, 'app-monitor .monitor__save')).toBe(true);
+    await expect(monitor.locator('.monitor__save')).toBeVisible();
     await banks.getByRole('button', { name: 'Move ITUB4.SA down' }).focus();
     await page.keyboard.press('Enter');
     await expect(banks.locator('.monitor-row .ticker')).toHaveText(['BBDC4.SA', 'ITUB4.SA', 'BBAS3.SA']);
@@ -295,7 +289,7 @@ test.describe('keyboard roads', () => {
     await expect(banks.locator('.monitor-row .ticker')).toHaveText(['BBDC4.SA', 'ITUB4.SA']);
     await focusControl(monitor.locator('.monitor__save'));
     await page.keyboard.press('Enter');
-    await expect.poll(() => focusedWithin(page, 'app-monitor .monitor__edit')).toBe(true);
+    await expect(monitor.locator('.monitor__edit')).toBeVisible();
 
     await monitor.getByRole('button', { name: 'Rename group Bancos' }).focus();
     await page.keyboard.press('Enter');
