@@ -173,6 +173,43 @@ describe('HistoryTableCardComponent', () => {
       expect(field()).toBeNull();
     });
 
+    it.each<[string, Event]>([
+      ['a double-click', new MouseEvent('dblclick', { bubbles: true })],
+      ['Enter', new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })],
+      ['F2', new KeyboardEvent('keydown', { key: 'F2', bubbles: true })],
+      ['Space, as on any button', new KeyboardEvent('keydown', { key: ' ', bubbles: true })],
+    ])('opens the same edit by %s on the value, in a drawn row or the row being edited', (_name, gesture) => {
+      const { field, cell, fixture } = setup({ delta: saves().fn, yoy: saves().fn });
+      const fire = (label: string, column: string) => {
+        cell(label, column).querySelector('.history-cell__value')!.dispatchEvent(gesture);
+        fixture.detectChanges();
+      };
+      fire(GROWTH, '1Q25');
+      expect([field()!.getAttribute('data-delta-edit-key'), field()!.value]).toEqual(['top_line_revenue__yoy::quarter:2025:Q1', '100']);
+      fire(GROWTH, '2Q25');
+      expect(field()!.getAttribute('data-delta-edit-key')).toBe('top_line_revenue__yoy::quarter:2025:Q2');
+      fire(DELTA, '1Q25');
+      expect(field()!.getAttribute('data-delta-edit-key')).toBe('top_line_revenue__delta_vs_va::quarter:2025:Q1');
+      fixture.destroy();
+    });
+
+    it('lets the keyboard reach only editable values, their keys told, and opens nothing on other keys', () => {
+      const { field, cell, open, fixture } = setup({ yoy: saves().fn });
+      const value = (label: string, column: string) => cell(label, column).querySelector<HTMLElement>('.history-cell__value')!;
+      const keys = (el: HTMLElement) => [el.getAttribute('tabindex'), el.getAttribute('role'), el.getAttribute('aria-keyshortcuts'), el.title];
+      expect(keys(value(GROWTH, '1Q25'))).toEqual(['0', 'button', 'Enter F2', 'FINANCE_FIGURE.EDIT_HINT']);
+      expect(keys(value(GROWTH, '1Q24'))).toEqual([null, null, null, '']);
+      expect(keys(value(DELTA, '1Q25'))).toEqual([null, null, null, '']);
+      value(GROWTH, '1Q25').dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+      fixture.detectChanges();
+      expect(field()).toBeNull();
+      // The row being edited is drawn by the template: its other values keep their keys.
+      open(GROWTH, '2Q25');
+      expect(keys(value(GROWTH, '1Q25'))).toEqual(['0', 'button', 'Enter F2', 'FINANCE_FIGURE.EDIT_HINT']);
+      expect(keys(value(GROWTH, '1Q24'))).toEqual([null, null, null, '']);
+      fixture.destroy();
+    });
+
     it('does not rebuild for a callback change alone', () => {
       const { card, update } = setup({ delta: saves().fn });
       const view = card().view;
@@ -188,7 +225,9 @@ describe('HistoryTableCardComponent', () => {
     const host = fixture.componentInstance;
     line(DELTA).querySelector<HTMLElement>('.history-label')!.click();
     expect(host.actions).toEqual([]);
-    line(REVENUE).querySelector<HTMLElement>('.history-label')!.click();
+    expect(line(DELTA).querySelector('button')).toBeNull();
+    // The keyboard's way: the interactive row's label is a button, whose click is the line's.
+    line(REVENUE).querySelector<HTMLButtonElement>('button.history-label__text')!.click();
     expect(host.actions).toEqual([{ row: host.table!.rows![0], table: host.table }]);
     open(REVENUE, '1Q25');
     field()!.click();

@@ -36,9 +36,9 @@ import {
   resolveEditKind,
 } from './history-override-edit';
 import { isSkipped, scrollToEnd } from './history-card-scroll';
-import { HistoryRowCellsDirective } from './history-row-cells.directive';
+import { EDIT_KEYS, HistoryRowCellsDirective } from './history-row-cells.directive';
 import { REVENUE_ROW_ID, compactText } from './history-table-keys';
-import { HistoryCell, HistoryRowItem, HistoryTableView, buildHistoryTableView } from './history-table-view';
+import { HistoryCell, HistoryRowItem, HistoryTableView, LABEL_COLUMN_PX, buildHistoryTableView } from './history-table-view';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 
 export interface HistoryRowAction {
@@ -195,6 +195,11 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
   isCellEditable(cell: HistoryCell): boolean {
     return cell.editKinds.some((kind) => !!this.callbackOf(kind));
   }
+
+  readonly cellEditable = (cell: HistoryCell): boolean => this.isCellEditable(cell);
+  readonly editKeys = EDIT_KEYS;
+  /** A figure the focus scrolls to stops clear of the label column, which stays put over the scrolled ones. */
+  readonly labelColumnPx = LABEL_COLUMN_PX;
 
   isCellSaving(cell: HistoryCell): boolean {
     return this.savingPercentageCellCounts.has(cell.editKey);
@@ -381,9 +386,20 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
 
   /** A double click on a drawn cell's value, found by its place in the row. */
   onLineDoubleClick(event: Event, item: HistoryRowItem): void {
-    const value = (event.target as Element | null)?.closest?.('.history-cell__value[data-cell]') as HTMLElement | null;
-    const cell = value ? item.cells[Number(value.dataset['cell'])] : undefined;
+    const cell = this.cellOfEvent(event, item);
     if (cell) this.onLockedDeltaCellDoubleClick(event, item, cell);
+  }
+
+  /** The keyboard way to what a double-click on a value opens; Space too, as the value is a button. */
+  onLineKeydown(event: KeyboardEvent, item: HistoryRowItem): void {
+    if (event.key !== 'Enter' && event.key !== 'F2' && event.key !== ' ') return;
+    const cell = this.cellOfEvent(event, item);
+    if (cell) this.onLockedDeltaCellDoubleClick(event, item, cell);
+  }
+
+  private cellOfEvent(event: Event, item: HistoryRowItem): HistoryCell | undefined {
+    const value = (event.target as Element | null)?.closest?.('.history-cell__value[data-cell]') as HTMLElement | null;
+    return value ? item.cells[Number(value.dataset['cell'])] : undefined;
   }
 
   private cellExists(rowKey: string, periodKey: string): boolean {
