@@ -314,7 +314,7 @@ test.describe('keyboard roads', () => {
   });
 
   for (const viewport of [{ width: 1366, height: 860 }, { width: 390, height: 844 }]) {
-    test(`a figure of the model's table by keyboard at ${viewport.width} px: Tab reaches it clear of the label column, Enter opens its edit, a figure and Enter save it as the double-click does`, async ({ page, fixture }) => {
+    test(`a figure of the model's table by keyboard at ${viewport.width} px: Tab reaches it clear of the label column, Enter opens its edit, a figure and Enter save it as the double-click does, and the figure keeps the focus`, async ({ page, fixture }) => {
       await page.setViewportSize(viewport);
       await startSignedIn(page, fixture, 'keys@vessa.test');
       await page.goto('/#/model/PETR4.SA');
@@ -346,6 +346,8 @@ test.describe('keyboard roads', () => {
       await page.keyboard.type('10');
       await page.keyboard.press('Enter');
       await expect(field).toHaveCount(0);
+      await expect(figure).toBeFocused();
+      await expect(figure).toHaveText('10,0%');
       await expect
         .poll(async () => ((await fixture.get('/finance/requests?endpoint=modelOverride')) as Array<{ body: unknown }>).map((request) => request.body))
         .toEqual([{ tableId: 'cvm_direct__canonical__top_line_revenue', lineKey: 'top_line_revenue', periodKey: '1Q26', value: 10, overrideMode: 'delta' }]);

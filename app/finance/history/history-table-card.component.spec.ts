@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
+import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { HistoryTable } from '../finance.model';
 import { DisplayFrameScheduler } from './display-frame.scheduler';
 import { HistoryRowAction, HistoryTableCardComponent } from './history-table-card.component';
@@ -74,6 +75,7 @@ function setup(host: Partial<HostComponent> = {}) {
       { provide: InViewWatcher, useValue: inView },
     ],
   });
+  const handOver = vi.spyOn(TestBed.inject(FocusReturnService), 'handOver').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(HostComponent);
   Object.assign(fixture.componentInstance, { table: deepFreeze(revenueTable()) }, host);
   fixture.detectChanges();
@@ -111,7 +113,10 @@ function setup(host: Partial<HostComponent> = {}) {
   const heads = () => [...el.querySelectorAll('.history-head')].map((h) => h.textContent!.trim());
   /** Tells the card it left (or came back into) the view. */
   const setInView = (value: boolean) => inView.set(el.querySelector('app-history-table-card')!, value);
-  return { fixture, frames, inView, el, card, update, line, cell, text, field, open, type, press, settle, heads, setInView };
+  /** What each hand-over of the focus finds, asked now that the page is drawn. */
+  const handedTo = () => handOver.mock.calls.map(([next]) => next());
+  const figure = (label: string, column: string) => cell(label, column).querySelector('.history-cell__value');
+  return { fixture, frames, inView, el, card, update, line, cell, text, field, open, type, press, settle, heads, setInView, handedTo, figure };
 }
 
 describe('HistoryTableCardComponent', () => {
@@ -239,12 +244,14 @@ describe('HistoryTableCardComponent', () => {
   describe('committing', () => {
     it('previews a delta, dims the cell while it saves, then shows the answer', async () => {
       const delta = saves();
-      const { fixture, open, type, press, text, cell, field, card, settle } = setup({ delta: delta.fn });
+      const { fixture, open, type, press, text, cell, field, card, settle, handedTo, figure } = setup({ delta: delta.fn });
       const given = fixture.componentInstance.table!;
       open(DELTA, '1Q25');
       type('25');
       press('Enter');
       expect(field()).toBeNull();
+      // The field that held the focus is gone; the figure drawn in its place takes it.
+      expect(handedTo()).toEqual([figure(DELTA, '1Q25')]);
       expect([text(REVENUE, '1Q25'), text(DELTA, '1Q25'), text(GROWTH, '1Q25')]).toEqual(['250', '25,0%', '150,0%']);
       expect(cell(DELTA, '1Q25').classList).toContain('history-cell--saving');
       expect(cell(DELTA, '1Q25').classList).toContain('history-cell--locked');
@@ -300,11 +307,12 @@ describe('HistoryTableCardComponent', () => {
       fixture.destroy();
     });
 
-    it.each<[string, (t: ReturnType<typeof setup>) => void]>([
-      ['Escape', (t) => t.press('Escape')],
-      ['leaving the field', (t) => t.field()!.dispatchEvent(new Event('blur'))],
-      ['Enter on the unchanged pre-fill', (t) => t.press('Enter')],
-    ])('saves nothing on %s', (_name, act) => {
+    it.each<[string, (t: ReturnType<typeof setup>) => void, boolean]>([
+      ['Escape', (t) => t.press('Escape'), true],
+      // The focus went where the user put it.
+      ['leaving the field', (t) => t.field()!.dispatchEvent(new Event('blur')), false],
+      ['Enter on the unchanged pre-fill', (t) => t.press('Enter'), true],
+    ])('saves nothing on %s', (_name, act, handsFocusBack) => {
       const delta = saves();
       const t = setup({ delta: delta.fn });
       t.open(DELTA, '1Q25');
@@ -313,6 +321,7 @@ describe('HistoryTableCardComponent', () => {
       expect(t.field()).toBeNull();
       expect(delta.fn).not.toHaveBeenCalled();
       expect(t.card().shownTable).toBe(t.fixture.componentInstance.table);
+      expect(t.handedTo()).toEqual(handsFocusBack ? [t.figure(DELTA, '1Q25')] : []);
     });
 
     it.each<[string, Partial<HostComponent>, string, string, string | null]>([
@@ -333,6 +342,7 @@ describe('HistoryTableCardComponent', () => {
       const problem = t.fixture.nativeElement.querySelector('.history-edit__problem[role="alert"]') as HTMLElement | null;
       expect(problem?.textContent?.trim() ?? null).toBe(message);
       expect(t.field()!.getAttribute('aria-invalid')).toBe(message ? 'true' : null);
+      expect(t.handedTo()).toEqual([]);
     });
 
     it('sends a growth with the revenue it gives and previews that revenue', () => {
