@@ -9,7 +9,8 @@
 // frames while the scroll bar sweeps; the rows in the page; the rows drawn anew when one message is
 // marked read; the heap after the scroll; the answer's own parse time and heap. With the same number
 // loaded through paging: the time from one mark-read, one new message over the socket and one
-// appended page to the next paint. At the largest size, a performance trace of a wheel scroll names
+// appended page to the next paint. The new message is listed by the first page the list asks for
+// again 350 ms after the event, so its figure from that page's answer is the one the goal is about. At the largest size, a performance trace of a wheel scroll names
 // the functions (self time) and the tasks that fill its long frames.
 // Goals: wheel p95 and worst no longer than the plain page's; each change painted within one frame;
 // first card at 50,000 within 1.5x the time at 1,000; heap at 50,000 within 2x the heap at 1,000.
@@ -246,6 +247,10 @@ for (const size of SIZES) {
       }
       return route.continue({ url: url.toString() });
     });
+    // The figures below read the answers' resource timings; the browser keeps 250 entries and drops
+    // every later one, and paging, counts and the reader's reads pass that long before the socket
+    // event, whose first page would then never be seen.
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
     // The moment a live event reaches the page, before the app's own handlers.
     await page.addInitScript(() => {
       const Native = window.WebSocket;

@@ -307,6 +307,47 @@ test.describe('keyboard roads', () => {
     ]);
   });
 
+  for (const viewport of [{ width: 1366, height: 860 }, { width: 390, height: 844 }]) {
+    test(`a figure of the model's table by keyboard at ${viewport.width} px: Tab reaches it clear of the label column, Enter opens its edit, a figure and Enter save it as the double-click does, and the figure keeps the focus`, async ({ page, fixture }) => {
+      await page.setViewportSize(viewport);
+      await startSignedIn(page, fixture, 'keys@vessa.test');
+      await page.goto('/#/model/PETR4.SA');
+      const history = page.locator('app-history:not(.ion-page-hidden)').last();
+      const revenue = history.locator('[id="history-entry-3"] app-history-table-card');
+      await expect(revenue.locator('.history-head', { hasText: /^1Q26$/ })).toBeAttached();
+      const heads = (await revenue.locator('.history-head').allTextContents()).map((text) => text.trim());
+      const line = revenue.locator('.history-line').filter({ has: page.locator('.history-label', { hasText: /^\s*Δ vs VA\s*$/ }) });
+      const figure = line.locator('.history-cell').nth(heads.indexOf('1Q26')).locator('.history-cell__value');
+      await expect(figure).toHaveAttribute('role', 'button');
+
+      await history.locator('.history-model-modes__button', { hasText: 'Year' }).focus();
+      expect(await pressUntil(page, 'Tab', () => figure.evaluate((element) => element === document.activeElement), 120)).toBe(true);
+      expect(await clearOfStickyParts(figure)).toEqual({ beside: true, below: true, shown: true });
+      // Scrolled up under the stuck header lines, the figure comes out again when it takes the focus back.
+      await figure.evaluate((element) => {
+        const box = element.closest('.history-content--model')!;
+        (element as HTMLElement).blur();
+        box.scrollTop += element.getBoundingClientRect().top - box.getBoundingClientRect().top - 50;
+      });
+      expect((await clearOfStickyParts(figure)).below).toBe(false);
+      await figure.focus();
+      expect(await clearOfStickyParts(figure)).toEqual({ beside: true, below: true, shown: true });
+
+      await page.keyboard.press('Enter');
+      const field = revenue.locator('.history-edit__field');
+      await expect(field).toBeFocused();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type('10');
+      await page.keyboard.press('Enter');
+      await expect(field).toHaveCount(0);
+      await expect(figure).toBeFocused();
+      await expect(figure).toHaveText('10,0%');
+      await expect
+        .poll(async () => ((await fixture.get('/finance/requests?endpoint=modelOverride')) as Array<{ body: unknown }>).map((request) => request.body))
+        .toEqual([{ tableId: 'cvm_direct__canonical__top_line_revenue', lineKey: 'top_line_revenue', periodKey: '1Q26', value: 10, overrideMode: 'delta' }]);
+    });
+  }
+
   for (const road of EDITOR_ROADS) {
     test(`${road.name}: Tab and Shift+Tab leave it, even at the start of a bullet, and Ctrl+] indents the bullet`, async ({ page, fixture }) => {
       await page.setViewportSize({ width: 1366, height: 860 });
@@ -467,6 +508,15 @@ async function pressUntil(page: Page, key: string, reached: () => Promise<boolea
   }
   return reached();
 }
+
+/** Where a figure of a history card stands against the parts that stay put over the scrolled ones, and whether its centre shows it. */
+const clearOfStickyParts = (figure: Locator) =>
+  figure.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const label = element.closest('.history-line')!.querySelector('.history-label')!.getBoundingClientRect();
+    const head = element.closest('app-history-table-card')!.querySelector('.history-line--header .history-head')!.getBoundingClientRect();
+    return { beside: box.left >= label.right, below: box.top >= head.bottom, shown: element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)) };
+  });
 
 const focusedWithin = (page: Page, selector: string) => page.evaluate((within) => !!document.activeElement?.closest(within), selector);
 
