@@ -87,6 +87,8 @@ export class ComposerImageSelection implements OnDestroy {
     this.selectedImage?.classList.remove(SELECTED_IMAGE_CLASS);
     this.selectedImage = null;
     this.resizeBox = HIDDEN_BOX;
+    // A key or an edit of the body clears it from the editor's own listeners, which no view check follows.
+    this.changed();
   }
 
   /** An image that left the document (deleted, replaced) is no longer selected. */

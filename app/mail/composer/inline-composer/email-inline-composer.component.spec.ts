@@ -542,8 +542,12 @@ describe('the inline composer: the selected image', () => {
     bed.editor().setSelection(8, 0, 'silent');
     bed.composer.state.dirty = false;
     bed.editor().root.querySelector('img')!.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, cancelable: true }));
+    // The key comes through the editor's own listener, which no view check follows: the view is told the handles went.
+    const told: boolean[] = [];
+    bed.composer.images.changed = () => told.push(bed.composer.images.resizeBox.visible);
     const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
     bed.editor().root.dispatchEvent(press);
+    expect(told.at(-1)).toBe(false);
     const images = Array.from(bed.editor().root.querySelectorAll('img')).map((image) => image.getAttribute('src'));
     expect([bed.editor().getText(), images, press.defaultPrevented]).toEqual(['abcdef\n', ['https://x.test/b.png'], true]);
     expect([bed.composer.images.selectedImage, bed.composer.state.dirty, bed.editor().getSelection()?.index]).toEqual([null, true, 2]);
