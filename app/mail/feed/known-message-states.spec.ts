@@ -32,6 +32,17 @@ describe('known message states of a long list', () => {
     expect([states.loadedIndexIsCurrent, reads]).toEqual([true, 0]);
   });
 
+  it('patches a message at the places the index gives, with no walk for its id, as the walk would', () => {
+    const twice = watched([...inbox.slice(0, 1_000), { id: 'm7', isRead: true }, ...inbox.slice(1_000)]);
+    const { host, states } = known(twice);
+    const places = states.listedPlaces('m7');
+    const patched = patchMessageList(host.messages, 'm7', { isRead: false }, places);
+    // The new list is a copy, which reads each message once; a walk for the id would read each again.
+    expect([places, reads]).toEqual([[7, 1_000], twice.length + 2]);
+    expect(patched).toEqual(patchMessageList([...twice], 'm7', { isRead: false }));
+    expect(states.listedPlaces('elsewhere')).toEqual([]);
+  });
+
   it('compares the ids of a list made otherwise, and rebuilds for another shape', () => {
     const { host, states } = known(watched(inbox));
     host.messages = inbox.map((message) => ({ ...message }));

@@ -59,6 +59,11 @@ export class KnownMessageStates {
     return this.loadedIndex().listedCopies(id);
   }
 
+  /** The places of those copies in `messages` as it is now. */
+  listedPlaces(id: string): number[] {
+    return this.loadedIndex().listedPlaces(id);
+  }
+
   /** The first of `messages` with exactly this id. */
   private listedMessage(id: string): OutlookMessage | undefined {
     return this.listedCopies(id).find((listed) => listed.id === id);

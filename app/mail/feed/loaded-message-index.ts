@@ -20,6 +20,8 @@ export interface LoadedIndex {
   at(id: string): OutlookMessage | undefined;
   /** Every message of `messages` with the trimmed id, in list order. */
   listedCopies(id: string): OutlookMessage[];
+  /** The places in `messages` of those copies. */
+  listedPlaces(id: string): number[];
   /** Makes the map now, so that the lookups after it find it made. */
   warm(): void;
 }
@@ -97,13 +99,15 @@ class PlacedIndex implements LoadedIndex {
   }
 
   listedCopies(id: string): OutlookMessage[] {
+    return this.listedPlaces(id).map((place) => this.messages[place]);
+  }
+
+  listedPlaces(id: string): number[] {
     if (!id || id.trim() !== id) return [];
     this.warm();
     const first = this.places!.first.get(id);
     if (first === undefined || first < 0) return [];
-    const copies = [this.messages[first]];
-    for (const place of this.places!.later.get(id) ?? []) copies.push(this.messages[place]);
-    return copies;
+    return [first, ...(this.places!.later.get(id) ?? [])];
   }
 }
 

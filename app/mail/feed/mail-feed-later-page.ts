@@ -1,4 +1,4 @@
-import type { MailboxFeedPage, ReportFeedItem } from '../client/korvel.model';
+import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { MailFeedPager } from './mail-feed-pager';
 import type { MailFeedServices } from './mail-feed-services';
 import type { MailFeedState } from './mail-feed-state';
@@ -8,7 +8,8 @@ import { MAILBOX_FEED_MAX_PAGES_PER_LOAD_MORE, MAILBOX_FEED_RENDERED_DELTA_TARGE
 import { cleanCursor } from './mail-feed-cursor';
 import type { MailboxFeedLowDeltaAutoBlock, MailboxFeedMoreRequest } from './mail-feed.store';
 import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor } from './mailbox-feed-log';
-import { mergeMessagePages } from './message-state';
+import type { KnownMessageStates } from './known-message-states';
+import { mergeMessagePages, newMessagesOf } from './message-state';
 import { cleanText } from './message-text';
 
 export const LOAD_MORE_FEED_ERROR_KEY = 'EMAIL.SHELL.ERROR_LOAD_MORE_MAILBOX_FEED';
@@ -68,6 +69,7 @@ export type MailFeedLaterPageHost = Pick<MailFeedState, 'mailboxFeedLowDeltaAuto
     | 'translateText' | 'viewState'
   > &
   {
+    readonly counts: { readonly known: Pick<KnownMessageStates, 'listedCopies'> };
     readonly feed: Pick<MailboxFeed, 'mergeReportFeedPages' | 'publishReaderFeed' | 'saveMailboxFeedSnapshot'>;
     readonly pageRequests: Pick<MailPageRequests, 'getActiveEntryPageRequestKey'>;
     readonly pager: Pick<MailFeedPager, 'isExpectedMailboxFeedCursor'>;
@@ -134,7 +136,7 @@ export class MailFeedLaterPage {
     const incomingReportItems = state.normalizeIncomingReportItems(Array.isArray(page?.reportItems) ? page.reportItems : []);
     const incomingMessages = state.normalizeIncomingMessages(Array.isArray(page?.messages) ? page.messages : []);
     const reportFeedItems: ReportFeedItem[] = shell.feed.mergeReportFeedPages(shell.reportFeedItems, incomingReportItems);
-    const messages = state.sortMessagesByTimestampDesc(mergeMessagePages(shell.messages, incomingMessages));
+    const messages = this.withPage(shell.messages, incomingMessages);
     shell.feedStore.patch({ reportFeedItems, messages, mailboxFeedLoadedView: request.feedView, mailboxFeedLoadedUnreadOnly: request.unreadOnly });
     shell.researchAtomSelection.rememberItems(reportFeedItems);
     state.syncPageMessageState(incomingReportItems, incomingMessages);
@@ -194,6 +196,18 @@ export class MailFeedLaterPage {
       renderedDelta,
       incomingItemCount,
     };
+  }
+
+  /**
+   * The loaded messages with a page's new ones, newest first. A page is older than the last loaded
+   * message in the normal case: its new messages go after it as they come, found new through the
+   * loaded index, so the page costs its own messages. Any other page is merged and sorted whole.
+   */
+  private withPage(loaded: OutlookMessage[], incoming: readonly OutlookMessage[]): OutlookMessage[] {
+    const state = this.shell.messageState;
+    const known = this.shell.counts.known;
+    const added = newMessagesOf(incoming, (id) => known.listedCopies(id).length > 0);
+    return state.appendOlderMessages(loaded, added) ?? state.sortMessagesByTimestampDesc(mergeMessagePages(loaded, incoming));
   }
 
   shouldScheduleUnifiedMailboxFeedPrefetchAfterLoad(result: MailboxFeedLoadMoreResult): boolean {

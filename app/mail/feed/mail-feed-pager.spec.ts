@@ -67,6 +67,23 @@ describe('later pages of the unified feed', () => {
     expect(complete[0]).toMatchObject({ applied: true, pagesApplied: pages, source });
   });
 
+  it.each([
+    // the later page's messages as [id, hour], the list after it
+    ['older, with the last loaded message again and one twice', [['c', 8], ['d', 7], ['d', 7], ['e', 6]], ['a', 'b', 'c', 'd', 'e']],
+    ['with a message newer than the last loaded', [['n', 9.5], ['d', 7]], ['a', 'n', 'b', 'c', 'd']],
+    ['out of order', [['e', 6], ['d', 7]], ['a', 'b', 'c', 'd', 'e']],
+    ['older, its first as old as the last loaded', [['d', 8], ['e', 6]], ['a', 'b', 'c', 'd', 'e']],
+  ] as const)('lays a later page %s onto the list as one sort of both would', async (_, later, ids) => {
+    const at = (id: string, hour: number) => ({ id, subject: id, isRead: true, receivedDateTime: new Date(Date.UTC(2026, 2, 10, Math.floor(hour), (hour % 1) * 60)).toISOString() });
+    const first: MailboxFeedPage = { ok: true, reportItems: [], messages: [at('a', 10), at('b', 9), at('c', 8)], nextCursor: 'c1', hasMore: true };
+    const page: MailboxFeedPage = { ok: true, reportItems: [], messages: later.map(([id, hour]) => at(id, hour)), nextCursor: 'c2', hasMore: true };
+    const { shell } = await start(first, [page]);
+    shell.pager.loadMoreMessages('menu-sentinel');
+    await settle();
+    expect(shell.messages.map((message) => message.id)).toEqual(ids);
+    expect(shell.counts.known.listedCopies('d')).toHaveLength(1);
+  });
+
   it('ends a manual run quietly when a fill-up page fails, keeping what it appended', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { shell } = await start(feedPage(3, 'c1'), [feedPage(2, 'c2'), new HttpErrorResponse({ status: 502, url: '/korvel/outlook/feed?subject=secret' })]);

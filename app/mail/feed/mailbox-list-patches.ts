@@ -25,7 +25,7 @@ export type MailboxListPatchesHost =
   >> &
   Pick<MailFeedServices, 'clock' | 'feedLoader' | 'messageState' | 'researchAtomSelection' | 'viewState'> &
   {
-    readonly counts: { readonly known: Pick<KnownMessageStates, 'listedCopies'> };
+    readonly counts: { readonly known: Pick<KnownMessageStates, 'listedCopies' | 'listedPlaces'> };
     readonly feed: Pick<MailboxFeed, 'cache' | 'publishReaderFeed'>;
     readonly routes: Pick<MailFeedShellRoutes, 'openDefaultMessageIfNeeded'>;
   };
@@ -51,6 +51,11 @@ export class MailboxListPatches {
     return shell.mailboxFeedLoadedView === view && shell.mailboxFeedLoadedUnreadOnly === shell.viewState.isUnreadFilterEnabledForView(view);
   }
 
+  /** Whether `messages` holds the trimmed id, asked of the loaded index rather than the list. */
+  isListed(id: string): boolean {
+    return this.shell.counts.known.listedPlaces(id).length > 0;
+  }
+
   reportFeedContainsMessage(messageId: string): boolean {
     const id = cleanText(messageId);
     const items = this.shell.reportFeedItems;
@@ -65,7 +70,7 @@ export class MailboxListPatches {
     if (!message) return;
     const id = messageIdOf(message);
     state.syncMessageState([message]);
-    const index = shell.messages.findIndex((listed) => messageIdOf(listed) === id);
+    const index = shell.counts.known.listedPlaces(id)[0] ?? -1;
     const knownReportMessage = this.reportFeedContainsMessage(id);
     state.syncUnreadViewMembershipForRealtimeMessage(message, index >= 0 || knownReportMessage);
     const passes = state.messageMatchesActiveFilters(message);
@@ -117,7 +122,7 @@ export class MailboxListPatches {
     const id = cleanText(messageId);
     if (!id) return;
     shell.mailboxFeedMutationSequence += 1;
-    if (shell.messages.some((message) => messageIdOf(message) === id)) shell.messages = shell.messages.filter((message) => messageIdOf(message) !== id);
+    if (this.isListed(id)) shell.messages = shell.messages.filter((message) => messageIdOf(message) !== id);
     if (shell.emailSearchResults.some((message) => messageIdOf(message) === id)) {
       shell.emailSearchResults = shell.emailSearchResults.filter((message) => messageIdOf(message) !== id);
     }
@@ -164,7 +169,7 @@ export class MailboxListPatches {
 
   patchEverywhere(id: string, patch: Partial<OutlookMessage>): void {
     const shell = this.shell;
-    const messages = patchMessageList(shell.messages, id, patch);
+    const messages = patchMessageList(shell.messages, id, patch, shell.counts.known.listedPlaces(id));
     if (messages !== shell.messages) shell.messages = messages;
     this.patchItemsAndSearch(id, patch);
   }

@@ -9,7 +9,7 @@ import type { MailboxCounts } from './mailbox-counts';
 import type { MailboxFeed } from './mailbox-feed';
 import { MailboxListPatches, type MailboxListPatchesHost } from './mailbox-list-patches';
 import { MAILBOX_VIEWS, type MailboxView } from './mailbox-view.model';
-import { localMoveDestinationMatchesActiveView, messageIdOf, normalizeOutlookFolderName, patchMessageList } from './message-state';
+import { localMoveDestinationMatchesActiveView, normalizeOutlookFolderName, patchMessageList } from './message-state';
 
 const PREFERENCE_SNAPSHOT_VIEWS: readonly MailboxView[] = ['inbox', 'unread', 'favorite', 'bookmarked', 'muted'];
 const MOVE_DESTINATIONS: ReadonlySet<string> = new Set(['deleteditems', 'inbox']);
@@ -226,7 +226,7 @@ export class MailboxLiveUpdates {
       return;
     }
     // A listed message needs nothing more: the state events before this one already updated it.
-    if (shell.messages.some((listed) => messageIdOf(listed) === id) || this.lists.reportFeedContainsMessage(id)) return;
+    if (this.lists.isListed(id) || this.lists.reportFeedContainsMessage(id)) return;
     if (this.lists.isActiveUnifiedMailboxFeedProtectedFromRealtimeInsert()) {
       shell.feedLoader.logMailboxFeedEvent('realtime-refresh-skipped', { reason: 'unknown_message_protected_feed', messageId: id });
       shell.counts.scheduleInboxCountsRefresh();

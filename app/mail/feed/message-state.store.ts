@@ -152,6 +152,11 @@ export class MessageStateStore {
     return this.sortedTimes.mergeDesc(first, second);
   }
 
+  /** `existing` then `older` as the sort would give them, laid on without a sort; null where the two are not in that order. */
+  appendOlderMessages(existing: readonly OutlookMessage[], older: readonly OutlookMessage[]): OutlookMessage[] | null {
+    return this.sortedTimes.appendOlder(existing, older);
+  }
+
   readonly sortMessagesByTimestamp = (messages: readonly OutlookMessage[]): OutlookMessage[] => this.sortMessagesByTimestampDesc(messages);
 
   // ---- recording --------------------------------------------------------------

@@ -261,13 +261,18 @@ export function removeReportFeedMessage(item: ReportFeedItem | null | undefined,
   };
 }
 
-/** A list with the one message patched; the same list when it holds no such message. */
-export function patchMessageList(messages: OutlookMessage[], messageId: string, patch: Partial<OutlookMessage>): OutlookMessage[] {
+/**
+ * A list with the one message patched; the same list when it holds no such message. `places`, where
+ * the caller's index knows them, are the places of the message's copies, so only they are read.
+ */
+export function patchMessageList(messages: OutlookMessage[], messageId: string, patch: Partial<OutlookMessage>, places?: readonly number[]): OutlookMessage[] {
   const id = typeof messageId === 'string' ? messageId.trim() : '';
   if (!id || !messages.length) return messages;
   // A server's confirmation repeats what the screen already shows: the list and its messages stay.
   let next: OutlookMessage[] | null = null;
-  for (let index = 0; index < messages.length; index++) {
+  const count = places ? places.length : messages.length;
+  for (let at = 0; at < count; at++) {
+    const index = places ? places[at] : at;
     const message = messages[index];
     if (!hasMessageId(message, id) || !patchChanges(message, patch)) continue;
     next ??= messages.slice();
@@ -287,16 +292,21 @@ function patchChanges(message: OutlookMessage, patch: Partial<OutlookMessage>): 
 export function mergeMessagePages(existing: OutlookMessage[], incoming: readonly OutlookMessage[]): OutlookMessage[] {
   if (!incoming.length) return existing;
   const seen = new Set(existing.map(messageIdOf).filter(Boolean));
-  const merged = [...existing];
+  return [...existing, ...newMessagesOf(incoming, (id) => seen.has(id))];
+}
+
+/**
+ * The incoming messages `mergeMessagePages` would add after the existing ones, each existing id
+ * answered by `listed`: one without an id always, one with an id not listed and not met earlier.
+ */
+export function newMessagesOf(incoming: readonly OutlookMessage[], listed: (id: string) => boolean): OutlookMessage[] {
+  const met = new Set<string>();
+  const added: OutlookMessage[] = [];
   for (const message of incoming) {
     const id = messageIdOf(message);
-    if (!id) {
-      merged.push(message);
-      continue;
-    }
-    if (seen.has(id)) continue;
-    seen.add(id);
-    merged.push(message);
+    if (id && (met.has(id) || listed(id))) continue;
+    if (id) met.add(id);
+    added.push(message);
   }
-  return merged;
+  return added;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OutlookMessage } from '../client/korvel.model';
 import type { MailboxView } from './mailbox-view.model';
-import { getMessageTimestampValue, parseMessageTime, sortMessagesByTimestampDesc, type MessageViewContext } from './message-state';
+import { getMessageTimestampValue, parseMessageTime, patchMessageList, sortMessagesByTimestampDesc, type MessageViewContext } from './message-state';
 import { SortedMessageTimes } from './sorted-message-times';
 
 /** A seeded list: times with many ties, some missing or unreadable, received and sent times apart. */
@@ -94,6 +94,35 @@ describe('times of the sorted list', () => {
     const mergedTimes = parsed(merged, context);
     const parse = vi.spyOn(Date, 'parse');
     expect(times.timesOf(merged)).toEqual(mergedTimes);
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  // The loaded list as the last sort gave it, and the page after it: the older rest of the same mailbox.
+  const newest: OutlookMessage = { id: 'new', receivedDateTime: '2026-04-01T00:00:00Z' };
+  it.each([
+    ['an older page after the sorted list', (loaded: OutlookMessage[], page: OutlookMessage[]) => [loaded, page], true],
+    ['an older page after a patch of the sorted list', (loaded: OutlookMessage[], page: OutlookMessage[]) => [patchMessageList(loaded, loaded[3]!.id!, { isRead: true }), page], true],
+    ['an empty page', (loaded: OutlookMessage[]) => [loaded, []], true],
+    ['a page holding a message newer than the last loaded', (loaded: OutlookMessage[], page: OutlookMessage[]) => [loaded, [newest, ...page]], false],
+    ['a page out of order', (loaded: OutlookMessage[], page: OutlookMessage[]) => [loaded, [...page].reverse()], false],
+    ['a page after a list the sort did not give', (loaded: OutlookMessage[], page: OutlookMessage[]) => [[...loaded], page], false],
+  ])('lays %s on without a sort only where a sort gives the same', (_, split, laidOn) => {
+    const context = { activeInboxView: 'inbox' as MailboxView, activeOutlookFolderId: '', activeOutlookFolderWellKnownName: '' };
+    const times = new SortedMessageTimes(context);
+    const mailbox = sortMessagesByTimestampDesc(messagesOf(200, 21), context);
+    const [list, page] = split(times.sortDesc(mailbox.slice(0, 120)), mailbox.slice(120));
+    const appended = times.appendOlder(list, page);
+    if (!laidOn) {
+      expect(appended).toBeNull();
+      return;
+    }
+    const expected = sortMessagesByTimestampDesc([...list, ...page], context);
+    expect(appended!.length).toBe(expected.length);
+    expect(appended!.every((message, index) => message === expected[index])).toBe(true);
+    // The list laid on is the one remembered: its times are read, not parsed.
+    const appendedTimes = parsed(appended!, context);
+    const parse = vi.spyOn(Date, 'parse');
+    expect(times.timesOf(appended!)).toEqual(appendedTimes);
     expect(parse).not.toHaveBeenCalled();
   });
 

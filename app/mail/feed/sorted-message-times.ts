@@ -1,4 +1,5 @@
 import type { OutlookMessage } from '../client/korvel.model';
+import { shapeOf } from './list-shapes';
 import { getMessageTimestampValue, timeFieldsFor, type MessageViewContext } from './message-state';
 
 /** Messages the last sort did not see that a walk beside it passes over before it parses the rest. */
@@ -65,6 +66,24 @@ export class SortedMessageTimes {
     }
     this.remember(merged, merged, times);
     return merged;
+  }
+
+  /**
+   * What `sortDesc` gives for `existing` followed by `older`, when that is the two as they stand:
+   * `existing` is the list the last sort put in order (or a patch of it, which moves no message),
+   * `older` comes newest first and its first message is no newer than the last of `existing`. A
+   * later page of a long list is that in the normal case, and is laid on at the cost of its own
+   * messages. Null when any of it does not hold; the caller sorts the whole list then.
+   */
+  appendOlder(existing: readonly OutlookMessage[], older: readonly OutlookMessage[]): OutlookMessage[] | null {
+    const fields = timeFieldsFor(this.context);
+    if (fields !== this.fields || existing.length !== this.messages.length || shapeOf(existing) !== shapeOf(this.messages)) return null;
+    const times = older.map((message) => getMessageTimestampValue(message, this.context) ?? Number.NaN);
+    if (!isNewestFirst(times) || (existing.length && times.length && (times[0] || 0) > (this.times[existing.length - 1] || 0))) return null;
+    const appended = existing.concat(older);
+    this.messages = appended;
+    this.times = this.times.concat(times);
+    return appended;
   }
 
   private remember(asked: readonly OutlookMessage[], sorted: readonly OutlookMessage[], times: readonly number[]): void {
