@@ -1,7 +1,6 @@
-import { inject, Provider } from '@angular/core';
+import { Injectable, inject, Provider } from '@angular/core';
 import type { UrlTree } from '@angular/router';
 import { provideReaderFocusScope } from '../../core/focus/reader-focus.port';
-import { AtomFocusService } from './atom-focus.service';
 
 /**
  * The name the focus view's heading is registered by: every summary on the screen shows the one
@@ -12,6 +11,21 @@ export function korvelFocusHeading(): string {
   return 'korvel-focus';
 }
 
+/** What the focus hand-over reads of the focus view. */
+export interface KorvelFocusView {
+  shown(): boolean;
+  exit(): void;
+}
+
+/**
+ * Where the focus view's state service, once it exists, tells the hand-over about itself: the
+ * scope is registered from the first screen, which must not carry the area's state.
+ */
+@Injectable({ providedIn: 'root' })
+export class KorvelFocusPresence {
+  view: KorvelFocusView | null = null;
+}
+
 /**
  * A summary's atom cards open the focus view in the list's place, at the same address; Escape there
  * leaves the focus view, as the header's exit does, and the card takes the focus again.
@@ -19,13 +33,13 @@ export function korvelFocusHeading(): string {
 export function provideKorvelReaderFocus(): Provider[] {
   return [
     provideReaderFocusScope(() => {
-      const focus = inject(AtomFocusService);
+      const presence = inject(KorvelFocusPresence);
       return {
         list: '.korvel-summary',
         reader: '.korvel-focus',
         addressStays: true,
-        close: () => focus.triggerNavAction('exit'),
-        openedId: (url: UrlTree) => (isKorvelAddress(url) && focus.getFocusAtom() ? korvelFocusHeading() : ''),
+        close: () => presence.view?.exit(),
+        openedId: (url: UrlTree) => (isKorvelAddress(url) && presence.view?.shown() ? korvelFocusHeading() : ''),
       };
     }),
   ];
