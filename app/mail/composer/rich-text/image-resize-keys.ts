@@ -40,7 +40,10 @@ export function imageResizeKeyMove(event: KeyboardEvent, handle: ImageResizeHand
 export function resizeQuillImageByKey(editor: Quill, image: HTMLImageElement, move: ImageResizeKeyMove): number {
   const start = imageResizeStart(image, move.handle, { pointerId: -1, clientX: 0, clientY: 0 });
   const width = nextImageResizeWidth(start, move.dx, move.dy, editor.root.clientWidth || null);
+  const held = image.ownerDocument.activeElement;
   resizeQuillImage(editor, image, width);
+  // The engine's format call takes the focus into the body; a handle pressed again must still hold it.
+  if (held instanceof HTMLElement && held !== image.ownerDocument.activeElement && !editor.root.contains(held)) held.focus({ preventScroll: true });
   return width;
 }
 
