@@ -127,6 +127,17 @@ export class ReaderFocusService implements OnDestroy {
     this.opener = { element: null, rowKey, index: 0 };
   }
 
+  /**
+   * A reader drawn in the list's place was closed by a control of its own (not Escape): the control
+   * goes with the reader, and the card it was opened from takes the focus, as with Escape.
+   */
+  closedBy(control: HTMLElement): void {
+    if (!this.opener) return;
+    this.handoffUntil = 0;
+    this.landed = null;
+    this.returnToCard(control, RETURN_TRIES);
+  }
+
   /** A reader item's heading, named by the id the reader's address carries for it; returns the release. */
   registerHeading(element: HTMLElement, id: string): () => void {
     this.headings.set(element, id);
