@@ -7,6 +7,7 @@ import { provideMailRuntime } from './mail/client/mail-runtime.providers';
 import { provideMailReaderPanelViews } from './mail/reader/mail-reader.providers';
 import { provideMailReaderFocus } from './mail/reader/focus/mail-reader-focus.providers';
 import { provideNoteReaderFocus } from './note/recording/note-reader-focus.providers';
+import { provideKorvelReaderFocus } from './korvel/state/korvel-reader-focus.providers';
 import { provideEmailAttachments } from './mail/composer/attachments/email-attachments.providers';
 import { provideNoteMail } from './mail/composer/note-mail.providers';
 import { provideNotionIntegration } from './mail/preferences/notion/notion.providers';
@@ -36,6 +37,7 @@ export const AREA_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   ...provideMailReaderPanelViews(),
   ...provideMailReaderFocus(),
   ...provideNoteReaderFocus(),
+  ...provideKorvelReaderFocus(),
   ...provideNotionIntegration(),
   ...provideNoteMail(),
   ...provideEmailAttachments(),

@@ -14,6 +14,10 @@ const AREA_FILE = /^app\/(?!core\/)[^/]+\/.+/;
 // The mail editor's engine: a large library only the composers use, fetched with them.
 const LAZY_LIBRARY = /^node_modules\/(?:quill|ngx-quill|parchment|quill-delta)\//;
 const REGISTRATION_FILE = /\.providers\.ts$/;
+// Core's own services that the first screen fetches beside it, not in it: the desktop bridge (the web and the
+// phone only ask whether it is there), the renderer-health reports (the first one is due seconds later) and the
+// focus keepers (nothing takes the focus before the first screen is drawn).
+const LATER_CORE_FILE = /^app\/core\/(?:desktop\/desktop-bridge\.service|health\/renderer-health\.service|focus\/(?:focus-return|popover-semantics)\.service)\.ts$/;
 const PAGE_FRAMEWORK_FILE = /^node_modules\/@ionic\/angular\/dist\/lazy\/(ionic-module|directives\/proxies)\.js$/;
 const SCRIPT_REF = /<script\b[^>]*\bsrc="([^"]+\.js)"|<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/gi;
 
@@ -31,12 +35,13 @@ export function firstScreenScripts(stats, indexHtml) {
   return [...seen];
 }
 
-/** Area files, page-only framework files and the editor engine in the first screen's scripts, each with the script that holds it; none when all is well. */
+/** Area files, page-only framework files, the editor engine and core's later services in the first screen's scripts, each with the script that holds it; none when all is well. */
 export function areaFilesInFirstScreen(stats, indexHtml) {
   const found = [];
   for (const script of firstScreenScripts(stats, indexHtml)) {
     for (const input of Object.keys(stats.outputs[script].inputs ?? {})) {
-      if ((AREA_FILE.test(input) && !REGISTRATION_FILE.test(input)) || PAGE_FRAMEWORK_FILE.test(input) || LAZY_LIBRARY.test(input)) found.push({ file: input, script });
+      if ((AREA_FILE.test(input) && !REGISTRATION_FILE.test(input)) || PAGE_FRAMEWORK_FILE.test(input) || LAZY_LIBRARY.test(input) || LATER_CORE_FILE.test(input))
+        found.push({ file: input, script });
     }
   }
   return found;
@@ -55,7 +60,9 @@ if (isMain) {
       ? "the root must not import the framework's module: take its providers from core's provideIonicRoot"
       : LAZY_LIBRARY.test(file)
         ? 'the editor engine loads with the composers only'
-        : "load it from its lazy route, or hand core a loader from the area's providers file";
+        : LATER_CORE_FILE.test(file)
+          ? 'the first screen reaches it through its deferred stand-in (a lazy service), never by a static import'
+          : "load it from its lazy route, or hand core a loader from the area's providers file";
     console.error(`[first-screen] ${file} is in the first screen's code (${script}): ${mend}`);
   }
   if (found.length) process.exit(1);

@@ -41,6 +41,14 @@ describe('area code in the first screen', () => {
         { file: 'node_modules/@ionic/angular/dist/lazy/directives/proxies.js', script: 'chunk-SHARED.js' },
       ],
     ],
+    [
+      "core's services that come beside the first screen",
+      { main: ['app/core/desktop/desktop-bridge.service.ts', 'app/core/desktop/desktop-bridge-host.ts', 'app/core/health/deferred-renderer-health.ts'], shared: ['app/core/health/renderer-health.service.ts'] },
+      [
+        { file: 'app/core/desktop/desktop-bridge.service.ts', script: 'main-B.js' },
+        { file: 'app/core/health/renderer-health.service.ts', script: 'chunk-SHARED.js' },
+      ],
+    ],
     ["the framework's outlet and overlay controllers the root provides", { main: ['node_modules/@ionic/angular/dist/lazy/providers/modal-controller.js', 'node_modules/@ionic/angular/dist/lazy/directives/navigation/ion-router-outlet.js'] }, []],
   ])('%s', (_case, inputs, expected) => {
     expect(areaFilesInFirstScreen(stats(inputs), INDEX)).toEqual(expected);

@@ -1,5 +1,5 @@
 import { inject, Provider } from '@angular/core';
-import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
+import { DESKTOP_BRIDGE_HOST, desktopBridgeIn } from '../core/desktop/desktop-bridge-host';
 import { lazyService } from '../core/runtime/lazy-service';
 import { EVENT_REMINDER_SYNC, type EventReminderSyncPort } from '../core/runtime/recording-ports';
 import { perUserStorageKey } from '../core/session/per-user-storage';
@@ -17,12 +17,12 @@ export const EVENT_REMINDER_PREFERENCES_KEY = perUserStorageKey('local', 'vessa.
  * outlives a sign-out.
  */
 function lazyEventReminderSync(): EventReminderSyncPort {
-  const desktop = inject(DesktopBridgeService);
+  const host = inject(DESKTOP_BRIDGE_HOST);
   const sync = lazyService(() => import('./event-reminder-sync.service').then((m) => m.EventReminderSync));
   let wanted = false;
   return {
     start: () => {
-      if (typeof desktop.bridgeObject()?.syncEventReminders !== 'function') return;
+      if (typeof desktopBridgeIn(host)?.syncEventReminders !== 'function') return;
       wanted = true;
       sync()
         .then((service) => (wanted ? service.start() : undefined))

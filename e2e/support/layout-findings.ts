@@ -80,6 +80,32 @@ function findLayoutFaults(): LayoutFinding[] {
     return false;
   };
 
+  /** The nearest ancestor that clips and scrolls what is in it: where a sticky element of it stays put. */
+  const scrollBoxOf = (element: Element): Element | null => {
+    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (/(auto|scroll|hidden)/.test(style.overflowX + style.overflowY)) return node;
+    }
+    return null;
+  };
+
+  /**
+   * What covers the point is a sticky part of the control's own scroll box (a fixed label column,
+   * a header line) and the control only scrolled under it: scrolling brings it out as it brings a
+   * control scrolled past the box's edge. Not so once the control holds the focus: the focus must
+   * bring it into the part of the box that shows.
+   */
+  const underOwnSticky = (element: Element, hit: Element | null): boolean => {
+    const box = scrollBoxOf(element);
+    if (!hit || !box || (box.scrollWidth <= box.clientWidth + 1 && box.scrollHeight <= box.clientHeight + 1)) return false;
+    const active = document.activeElement;
+    if (active && (element === active || element.contains(active))) return false;
+    for (let node: Element | null = hit; node && node !== box; node = node.parentElement) {
+      if (getComputedStyle(node).position === 'sticky') return scrollBoxOf(node) === box;
+    }
+    return false;
+  };
+
   const parseColour = (text: string): [number, number, number, number] | null => {
     const rgb = text.match(/^rgba?\(([^)]+)\)$/);
     if (rgb) {
@@ -149,7 +175,7 @@ function findLayoutFaults(): LayoutFinding[] {
           !!element.shadowRoot?.contains(hit) ||
           // An element is its own label's control: a tap on the label reaches the same place.
           (hit.tagName === 'LABEL' && (hit as HTMLLabelElement).control === element));
-      if (!hits.some(reaches)) findings.push({ fault: 'covered', element: what, detail: `its centre shows ${hits[0] ? describe(hits[0]) : 'nothing'}` });
+      if (!hits.some((hit) => reaches(hit) || underOwnSticky(element, hit))) findings.push({ fault: 'covered', element: what, detail: `its centre shows ${hits[0] ? describe(hits[0]) : 'nothing'}` });
     }
     const textHost = (element.shadowRoot?.querySelector('.button-native') as HTMLElement | null) ?? (element as HTMLElement);
     const style = getComputedStyle(textHost);

@@ -3,6 +3,7 @@ import { API_URL, expect, test, type FixtureControl } from '../fixture';
 import en from '../../assets/i18n/en.json';
 import { startSignedIn } from '../signed-in';
 import { startLiveNote } from '../support/live-note';
+import { focusControl } from '../support/focus-roads';
 
 /** The focus ring a field's box shows while it holds the focus: its outline's style and whether it is 2 px or more. */
 const ring = (field: Locator) =>
@@ -16,13 +17,6 @@ const focusedText = (page: Page) => page.evaluate(() => {
   const active = document.activeElement as HTMLElement | null;
   return active && active !== document.body ? `${active.tagName.toLowerCase()}.${active.className}` : 'body';
 });
-
-/** What Tab lands on: a kit button's own native button inside its shadow root. */
-async function focusControl(control: Locator): Promise<void> {
-  const inner = control.locator('button').first();
-  if ((await control.evaluate((element) => element.tagName)) !== 'BUTTON' && (await inner.count())) await inner.focus();
-  else await control.focus();
-}
 
 interface MenuRoad {
   name: string;
@@ -268,7 +262,7 @@ test.describe('keyboard roads', () => {
     await expect(moveAda).toBeFocused();
   });
 
-  test('the monitor by keyboard: a row opens its company, Edit and Save hand the focus to each other, a company moves and is removed, a group is renamed', async ({ page, fixture }) => {
+  test('the monitor by keyboard: a row opens its company, a company moves and is removed, a group is renamed', async ({ page, fixture }) => {
     await fixture.post('/finance/market-clock', { now: new Date(2026, 5, 17, 15, 0).getTime() });
     await page.clock.install({ time: new Date(2026, 5, 17, 15, 0).getTime() });
     await page.setViewportSize({ width: 1400, height: 900 });
@@ -282,10 +276,10 @@ test.describe('keyboard roads', () => {
     await expect(page).toHaveURL(/#\/company\/ITUB4\.SA/);
     await page.goBack();
 
-    const edit = monitor.locator('.monitor__edit');
-    await focusControl(edit);
+    // Where Edit and Save leave the focus is in the table of focus after a change.
+    await focusControl(monitor.locator('.monitor__edit'));
     await page.keyboard.press('Enter');
-    await expect.poll(() => focusedWithin(page, 'app-monitor .monitor__save')).toBe(true);
+    await expect(monitor.locator('.monitor__save')).toBeVisible();
     await banks.getByRole('button', { name: 'Move ITUB4.SA down' }).focus();
     await page.keyboard.press('Enter');
     await expect(banks.locator('.monitor-row .ticker')).toHaveText(['BBDC4.SA', 'ITUB4.SA', 'BBAS3.SA']);
@@ -295,7 +289,7 @@ test.describe('keyboard roads', () => {
     await expect(banks.locator('.monitor-row .ticker')).toHaveText(['BBDC4.SA', 'ITUB4.SA']);
     await focusControl(monitor.locator('.monitor__save'));
     await page.keyboard.press('Enter');
-    await expect.poll(() => focusedWithin(page, 'app-monitor .monitor__edit')).toBe(true);
+    await expect(monitor.locator('.monitor__edit')).toBeVisible();
 
     await monitor.getByRole('button', { name: 'Rename group Bancos' }).focus();
     await page.keyboard.press('Enter');
@@ -312,6 +306,47 @@ test.describe('keyboard roads', () => {
       ['PUT', 'group-banks'],
     ]);
   });
+
+  for (const viewport of [{ width: 1366, height: 860 }, { width: 390, height: 844 }]) {
+    test(`a figure of the model's table by keyboard at ${viewport.width} px: Tab reaches it clear of the label column, Enter opens its edit, a figure and Enter save it as the double-click does, and the figure keeps the focus`, async ({ page, fixture }) => {
+      await page.setViewportSize(viewport);
+      await startSignedIn(page, fixture, 'keys@vessa.test');
+      await page.goto('/#/model/PETR4.SA');
+      const history = page.locator('app-history:not(.ion-page-hidden)').last();
+      const revenue = history.locator('[id="history-entry-3"] app-history-table-card');
+      await expect(revenue.locator('.history-head', { hasText: /^1Q26$/ })).toBeAttached();
+      const heads = (await revenue.locator('.history-head').allTextContents()).map((text) => text.trim());
+      const line = revenue.locator('.history-line').filter({ has: page.locator('.history-label', { hasText: /^\s*Δ vs VA\s*$/ }) });
+      const figure = line.locator('.history-cell').nth(heads.indexOf('1Q26')).locator('.history-cell__value');
+      await expect(figure).toHaveAttribute('role', 'button');
+
+      await history.locator('.history-model-modes__button', { hasText: 'Year' }).focus();
+      expect(await pressUntil(page, 'Tab', () => figure.evaluate((element) => element === document.activeElement), 120)).toBe(true);
+      expect(await clearOfStickyParts(figure)).toEqual({ beside: true, below: true, shown: true });
+      // Scrolled up under the stuck header lines, the figure comes out again when it takes the focus back.
+      await figure.evaluate((element) => {
+        const box = element.closest('.history-content--model')!;
+        (element as HTMLElement).blur();
+        box.scrollTop += element.getBoundingClientRect().top - box.getBoundingClientRect().top - 50;
+      });
+      expect((await clearOfStickyParts(figure)).below).toBe(false);
+      await figure.focus();
+      expect(await clearOfStickyParts(figure)).toEqual({ beside: true, below: true, shown: true });
+
+      await page.keyboard.press('Enter');
+      const field = revenue.locator('.history-edit__field');
+      await expect(field).toBeFocused();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type('10');
+      await page.keyboard.press('Enter');
+      await expect(field).toHaveCount(0);
+      await expect(figure).toBeFocused();
+      await expect(figure).toHaveText('10,0%');
+      await expect
+        .poll(async () => ((await fixture.get('/finance/requests?endpoint=modelOverride')) as Array<{ body: unknown }>).map((request) => request.body))
+        .toEqual([{ tableId: 'cvm_direct__canonical__top_line_revenue', lineKey: 'top_line_revenue', periodKey: '1Q26', value: 10, overrideMode: 'delta' }]);
+    });
+  }
 
   for (const road of EDITOR_ROADS) {
     test(`${road.name}: Tab and Shift+Tab leave it, even at the start of a bullet, and Ctrl+] indents the bullet`, async ({ page, fixture }) => {
@@ -473,6 +508,15 @@ async function pressUntil(page: Page, key: string, reached: () => Promise<boolea
   }
   return reached();
 }
+
+/** Where a figure of a history card stands against the parts that stay put over the scrolled ones, and whether its centre shows it. */
+const clearOfStickyParts = (figure: Locator) =>
+  figure.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const label = element.closest('.history-line')!.querySelector('.history-label')!.getBoundingClientRect();
+    const head = element.closest('app-history-table-card')!.querySelector('.history-line--header .history-head')!.getBoundingClientRect();
+    return { beside: box.left >= label.right, below: box.top >= head.bottom, shown: element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)) };
+  });
 
 const focusedWithin = (page: Page, selector: string) => page.evaluate((within) => !!document.activeElement?.closest(within), selector);
 

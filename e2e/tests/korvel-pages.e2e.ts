@@ -55,6 +55,34 @@ test.describe('the Korvel pages', () => {
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   });
 
+  test('an atom card opens by keyboard: its heading takes the focus, and Escape or the header\'s exit leaves it back on the card', async ({ page, fixture }) => {
+    await openKorvel(page, fixture);
+    const card = (id: string) => page.locator(`app-korvel-summary .korvel-atom[data-atom-id="${id}"]`);
+    const heading = page.locator('app-korvel-summary .korvel-focus__heading');
+    const exit = page.getByRole('button', { name: en.KORVEL.ARIA.EXIT_FOCUS });
+    const leaves = {
+      escape: () => page.keyboard.press('Escape'),
+      exit: async () => {
+        await exit.focus();
+        await page.keyboard.press('Enter');
+      },
+    };
+    for (const [id, title, key, leave] of [['a1', /Dollar up/, 'Enter', 'escape'], ['a2', /Selic holds/, 'Space', 'exit']] as const) {
+      const opener = card(id).getByRole('button', { name: title });
+      await opener.focus();
+      await page.keyboard.press(key);
+      await expect(heading).toBeFocused();
+      await expect(heading).toContainText(title);
+      await leaves[leave]();
+      await expect(opener).toBeFocused();
+    }
+    const reads = await fixture.calls('/korvel/korvel/atoms/read');
+    expect(reads.map((call) => call.body)).toEqual([
+      { atomIds: ['a1'], read: true },
+      { atomIds: ['a2'], read: true },
+    ]);
+  });
+
   test('a theme entry opens the kind page at its card, under the header, and marks the themes on screen', async ({ page, fixture }) => {
     await openKorvel(page, fixture);
     await menu(page).locator('[data-theme-key="rates"]').click();

@@ -90,6 +90,18 @@ for (const group of byIdentity(routedScreens())) {
   });
 }
 
+/**
+ * A row of a table that scrolls sideways under its fixed label column, scrolled so that figures 1
+ * to 3 stand under the label, 4 shows and 5 and 6 are past the box's edge; `extra` is drawn in the
+ * box and `then` runs once it is scrolled.
+ */
+const stickyTable = (extra = '', then = '') =>
+  '<div id="box" style="position:relative;overflow-x:auto;width:300px;white-space:nowrap">' +
+  '<div style="display:grid;grid-template-columns:200px repeat(6,80px);width:max-content">' +
+  '<span style="position:sticky;left:0;background:#eee">Revenue</span>' +
+  [1, 2, 3, 4, 5, 6].map((n) => `<button id="f${n}">${n}</button>`).join('') +
+  `</div>${extra}</div><script>box.scrollLeft = 240;${then}</script>`;
+
 /** Small pages, each with one fault or one look-alike that is not one, at 390 px. */
 const FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
   { name: 'a button under another element', body: '<button id="a" style="width:90px">Send</button><div style="position:fixed;top:0;left:0;width:120px;height:60px;background:#eee"></div>', faults: ['covered button "Send"'] },
@@ -99,6 +111,9 @@ const FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
   { name: 'a white icon on a white ground', body: '<button aria-label="Silence" style="background:transparent;border:0"><svg width="20" height="20" style="color:#fff"><rect width="20" height="20" fill="currentColor"/></svg></button>', faults: ['invisible-icon button "Silence"'] },
   { name: 'a link wrapping inside its sentence', body: '<p style="width:200px">Requests follow the terms and the <a href="#x">Privacy Policy of the company</a> as written.</p>', faults: [] },
   { name: 'a button scrolled out of a sideways list', body: '<div style="overflow-x:auto;width:200px;white-space:nowrap"><span style="display:inline-block;width:260px"></span><button>Later</button></div>', faults: [] },
+  { name: 'figures scrolled under the fixed label column of their own box', body: stickyTable(), faults: [] },
+  { name: 'a focused figure left under that label column', body: stickyTable('', "f2.focus({ preventScroll: true });"), faults: ['covered button "2"'] },
+  { name: 'a figure under a note drawn over it in the same box', body: stickyTable('<div style="position:absolute;left:440px;top:0;width:80px;height:40px;background:#ccc"></div>'), faults: ['covered button "4"'] },
   { name: 'a dark icon on a tinted ground', body: '<button aria-label="Bookmark" style="background:rgba(15,124,120,.15);border:0"><svg width="20" height="20" style="color:#0f4c4a"><rect width="20" height="20" fill="currentColor"/></svg></button>', faults: [] },
 ];
 

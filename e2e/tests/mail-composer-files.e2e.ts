@@ -84,6 +84,47 @@ test.describe('mail composer: files, images and the phone screen', () => {
     expect(String(sent!.payload['bodyHtml'])).toMatch(/<img[^>]*width="48"/);
   });
 
+  test('an inline image is chosen and resized by keyboard: Shift+Arrow, Ctrl+Shift+Arrow in the body, arrows on a handle', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email');
+    await openNewEmail(page);
+    await fill(page, 'bia@example.com', 'Chart', 'See the chart');
+    const c = composer(page);
+    const body = c.locator('.email-composer__body');
+    const handles = body.locator('app-image-resize-overlay [data-handle]');
+    await c.locator('.email-composer__inline-image-input').setInputFiles([{ name: 'chart.png', mimeType: 'image/png', buffer: samplePng(400, 200) }]);
+    const image = c.locator('.ql-editor img');
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width)).toBe(400);
+    await expect(handles).toHaveCount(8);
+    await expect(c.locator('.ql-editor')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(handles).toHaveCount(0);
+
+    // The caret stands behind the inserted image.
+    await page.keyboard.press('Shift+ArrowLeft');
+    await expect(handles).toHaveCount(8);
+    await page.keyboard.press('ControlOrMeta+Shift+ArrowRight');
+    await page.keyboard.press('ControlOrMeta+Shift+ArrowRight');
+    await expect(image).toHaveAttribute('width', '420');
+    await expect(c.locator('.ql-editor')).toBeFocused();
+
+    await page.keyboard.press('Tab');
+    await expect(handles.first()).toBeFocused();
+    const west = body.locator('app-image-resize-overlay [data-handle="w"]');
+    await west.focus();
+    for (let press = 0; press < 3; press++) await page.keyboard.press('ArrowRight');
+    await expect(image).toHaveAttribute('width', '390');
+    await expect(west).toBeFocused();
+    await expect.poll(async () => Math.round((await body.locator('app-image-resize-overlay .image-resize').boundingBox())!.width)).toBe(390);
+    await page.keyboard.press('Escape');
+    await expect(handles).toHaveCount(0);
+    await expect(c.locator('.ql-editor')).toBeFocused();
+
+    await c.getByRole('button', { name: en.COMMON.SEND }).click();
+    await expect(c).toHaveCount(0);
+    const [sent] = await composeLog(fixture);
+    expect(String(sent!.payload['bodyHtml'])).toMatch(/<img[^>]*width="390"/);
+  });
+
   test('on a phone the reply composer keeps its header buttons on screen and a full-width body to write in', async ({ page, fixture }) => {
     await openMailbox(page, fixture, 'email/m1?view=inbox', [
       { id: 'm1', subject: 'Resumo', from: { emailAddress: { name: 'Rita', address: 'rita@bank.example' } }, body: { contentType: 'html', content: '<p>Segue o resumo do trimestre.</p>' } },

@@ -184,31 +184,6 @@ test('the people manager opened from the mention menu saves the speakers, then t
   await expect(lines(page)).toHaveCount(6);
 });
 
-test('in the people manager by keyboard, a picked person hands the focus to the row\'s name field, and Save gives it back to the people line', async ({ page, fixture }) => {
-  await fixture.post(`/notes/recordings/${NOTE}/fields`, {
-    transcriptSpeakers: [{ speaker: 'A', displayName: 'Bia', linkedContactId: 'c1' }, { speaker: 'B', displayName: 'Speaker B' }],
-    participants: [{ contact: 'c1', displayNameSnapshot: 'Carla Dias' }, { contact: 'c2', displayNameSnapshot: 'Caio Prado' }],
-  });
-  await page.goto(`/#/notes/${NOTE}`);
-  const chip = note(page).locator('.people-line__chip').first();
-  await chip.focus();
-  await page.keyboard.press('Enter');
-  const dialog = page.locator('ion-modal.speaker-manager-modal');
-  const query = dialog.getByRole('combobox', { name: 'Linked person B' });
-  await query.focus();
-  await query.pressSequentially('Cai');
-  await expect(dialog.getByRole('option', { name: /Caio Prado/ })).toBeVisible();
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await expect(dialog.locator('.speaker-manager__chip', { hasText: 'Caio Prado' })).toBeVisible();
-  await expect(dialog.getByRole('textbox', { name: 'Displayed name B' })).toBeFocused();
-
-  await dialog.locator('.speaker-manager__save').getByRole('button', { name: 'Save' }).focus();
-  await page.keyboard.press('Enter');
-  await expect(dialog).toBeHidden();
-  await expect(note(page).locator('.people-line__chip:focus')).toHaveCount(1);
-});
-
 test('undo and redo step through the editor’s own changes, and keys typed right after Enter stay in order', async ({ page }) => {
   await page.goto(`/#/notes/${NOTE}`);
   await openEditor(page);

@@ -2,10 +2,12 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, NgZone, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding, raf } from '@ionic/angular/common';
 // The framework's own files, not its package entry: that entry also leads to its module (see above).
+import { MenuController } from '@ionic-lazy/providers/menu-controller';
 import { ModalController } from '@ionic-lazy/providers/modal-controller';
 import { PopoverController } from '@ionic-lazy/providers/popover-controller';
 import { setupConfig, type IonicConfig } from '@ionic/core';
 import { defineCustomElements } from '@ionic/core/loader';
+import { FocusKeepingMenuController } from '../focus/focus-keeping-menu.controller';
 
 /*
  * What the root module takes from the Ionic framework, without its module.
@@ -24,6 +26,7 @@ export function provideIonicRoot(config: IonicConfig = {}): EnvironmentProviders
     provideComponentInputBinding(),
     ModalController,
     PopoverController,
+    { provide: MenuController, useClass: FocusKeepingMenuController },
   ]);
 }
 

@@ -1,7 +1,6 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import {
-  VESSA_BRIDGE_GLOBAL,
   type AttachmentOpenReply,
   type AuthSessionRecoverReply,
   type BeforeQuitNotice,
@@ -28,12 +27,9 @@ import {
   type VessaBridge,
   type VessaBridgeFunction,
 } from '../../../desktop/contract/desktop-contract';
+import { DESKTOP_BRIDGE_HOST, desktopBridgeIn, offersSecureAuthSession } from './desktop-bridge-host';
 
-/** Where the bridge object lives: the page's global object, replaceable in tests. */
-export const DESKTOP_BRIDGE_HOST = new InjectionToken<{ [VESSA_BRIDGE_GLOBAL]?: Partial<VessaBridge> }>('DESKTOP_BRIDGE_HOST', {
-  providedIn: 'root',
-  factory: () => globalThis as { [VESSA_BRIDGE_GLOBAL]?: Partial<VessaBridge> },
-});
+export { DESKTOP_BRIDGE_HOST } from './desktop-bridge-host';
 
 export const COMMAND_REPEAT_WINDOW_MS = 1000;
 /** Message of a call to a bridge function the page's bridge does not offer (phones, browsers, older shells). */
@@ -117,8 +113,7 @@ export class DesktopBridgeService {
   }
 
   private get bridge(): Partial<VessaBridge> | null {
-    const bridge = this.host?.[VESSA_BRIDGE_GLOBAL];
-    return bridge && typeof bridge === 'object' ? bridge : null;
+    return desktopBridgeIn(this.host);
   }
 
   /**
@@ -179,7 +174,7 @@ export class DesktopBridgeService {
   }
 
   hasSecureAuthBridge(): boolean {
-    return this.has('setAuthSession') && this.has('getAuthSession') && this.has('clearAuthSession');
+    return offersSecureAuthSession(this.bridge);
   }
 
   hasAuthRecoveryBridge(): boolean {

@@ -77,6 +77,7 @@ describe('focus after an overlay closes', () => {
       ['a control never drawn leaves the focus on the newest remembered one, not the page', 'never', 'search'],
       ['a focus the user moved meanwhile stays where they put it', 'moved', 'elsewhere'],
       ['an overlay closing meanwhile leaves the focus to the hand-over, not to the newest remembered control', 'dismissed', 'save'],
+      ['a dialog that focuses its own frame as it finishes opening leaves the focus to the hand-over', 'presented', 'save'],
     ])('%s', async (_name, road, expected) => {
       const service = TestBed.inject(FocusReturnService);
       const search = button('search');
@@ -88,7 +89,12 @@ describe('focus after an overlay closes', () => {
       edit.remove();
       if (road === 'dismissed') document.dispatchEvent(new CustomEvent('ionPopoverDidDismiss'));
       await vi.advanceTimersByTimeAsync(250);
-      if (road === 'drawn' || road === 'dismissed') save = button('save');
+      if (road === 'presented') {
+        const frame = document.body.appendChild(document.createElement('ion-modal'));
+        frame.tabIndex = -1;
+        frame.focus();
+      }
+      if (road === 'drawn' || road === 'dismissed' || road === 'presented') save = button('save');
       if (road === 'moved') button('elsewhere').focus();
       await vi.advanceTimersByTimeAsync(3_000);
       expect(document.activeElement?.textContent).toBe(expected);

@@ -2,6 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 
 const DISMISS_EVENTS = ['ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss'];
+/** The kit's overlays focus their own frame as they finish opening, when nothing inside holds the focus: no choice of the user's. */
+const OVERLAY_FRAMES = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker';
 const HISTORY = 12;
 /** How long a hand-over looks for its control while the page draws it. */
 const HAND_OVER_TRIES = 20;
@@ -82,7 +84,8 @@ export class FocusReturnService implements OnDestroy {
     this.handingOver = true;
     const look = (tries: number) => {
       this.handingOver = false;
-      if (this.doc.activeElement !== from && this.holdsFocus()) return;
+      const active = this.doc.activeElement;
+      if (active !== from && this.holdsFocus() && !active?.matches(OVERLAY_FRAMES)) return;
       const target = next();
       if (target && canTakeFocus(target)) {
         target.focus();

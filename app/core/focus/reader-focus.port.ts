@@ -13,6 +13,10 @@ export interface ReaderFocusScope {
   readonly reader: string;
   /** Selector of the reader's parts that answer Escape themselves (a composer, a picker), beside the fields and menus every reader has. */
   readonly ownsEscape?: string;
+  /** The reader is drawn in the list's place without moving the address: its heading may take the focus at once. */
+  readonly addressStays?: boolean;
+  /** Of a reader drawn in the list's place: closes it, so that Escape can give the focus back to the card drawn again. */
+  close?(): void;
   /** The id the address opens in this reader (as its heading was registered), or '' when it opens none. */
   openedId(url: UrlTree): string;
 }
@@ -22,7 +26,9 @@ export const READER_FOCUS_SCOPES = new InjectionToken<readonly ReaderFocusScope[
   factory: () => [],
 });
 
-/** Registers an area's list and reader with the focus hand-over. */
-export function provideReaderFocusScope(scope: ReaderFocusScope): Provider {
-  return { provide: READER_FOCUS_SCOPES, multi: true, useValue: scope };
+/** Registers an area's list and reader with the focus hand-over; a factory may inject what the scope reads. */
+export function provideReaderFocusScope(scope: ReaderFocusScope | (() => ReaderFocusScope)): Provider {
+  return typeof scope === 'function'
+    ? { provide: READER_FOCUS_SCOPES, multi: true, useFactory: scope }
+    : { provide: READER_FOCUS_SCOPES, multi: true, useValue: scope };
 }

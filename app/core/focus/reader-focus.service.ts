@@ -22,7 +22,8 @@ const ADDRESS_MOVE_LOOKS = 4;
 const REDRAW_MS = 3_000;
 
 interface Opener {
-  element: WeakRef<HTMLElement>;
+  /** None once the reader stepped to another item: only that item's row is known. */
+  element: WeakRef<HTMLElement> | null;
   /** The list row the opener sat in, and its place among that row's openers: the row is drawn anew. */
   rowKey: string;
   index: number;
@@ -58,8 +59,12 @@ export class ReaderFocusService implements OnDestroy {
     if (!(active instanceof HTMLElement)) return;
     const scope = this.scopes.find((candidate) => active.closest(candidate.reader));
     if (!scope || active.closest(OWNS_ESCAPE) || (scope.ownsEscape && active.closest(scope.ownsEscape))) return;
-    // With no card on screen to go back to (it sits on a page the stack hid), the reader keeps its Escape.
-    if (!this.findOpener()) return;
+    // With no card on screen to go back to (it sits on a page the stack hid), the reader keeps its Escape,
+    // unless the reader hides the list itself: closing it draws the card again.
+    if (!this.findOpener()) {
+      if (!scope.close) return;
+      scope.close();
+    }
     event.preventDefault();
     this.handoffUntil = 0;
     this.landed = null;
@@ -111,8 +116,26 @@ export class ReaderFocusService implements OnDestroy {
     this.opener = { element: new WeakRef(button), rowKey: row?.dataset['key'] ?? '', index };
     this.handoffUntil = Date.now() + HANDOFF_MS;
     this.landed = null;
-    this.pressed = { url: this.router.url, looks: 0 };
+    const scope = this.scopes.find((candidate) => button.closest(candidate.list));
+    this.pressed = scope?.addressStays ? null : { url: this.router.url, looks: 0 };
     this.schedule();
+  }
+
+  /** The reader stepped to another item of the list: Escape gives the focus to that item's row instead. */
+  steppedTo(rowKey: string): void {
+    if (!this.opener || !rowKey) return;
+    this.opener = { element: null, rowKey, index: 0 };
+  }
+
+  /**
+   * A reader drawn in the list's place was closed by a control of its own (not Escape): the control
+   * goes with the reader, and the card it was opened from takes the focus, as with Escape.
+   */
+  closedBy(control: HTMLElement): void {
+    if (!this.opener) return;
+    this.handoffUntil = 0;
+    this.landed = null;
+    this.returnToCard(control, RETURN_TRIES);
   }
 
   /** A reader item's heading, named by the id the reader's address carries for it; returns the release. */
@@ -180,7 +203,7 @@ export class ReaderFocusService implements OnDestroy {
 
   private findOpener(): HTMLElement | null {
     const opener = this.opener!;
-    const element = opener.element.deref();
+    const element = opener.element?.deref();
     if (element?.isConnected && element.getClientRects().length > 0) return element;
     // A scope's list selector may name several lists (a selector list): look inside each one.
     const lists = this.scopes.flatMap((scope) => Array.from(this.doc.querySelectorAll<HTMLElement>(scope.list)));

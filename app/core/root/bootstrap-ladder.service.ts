@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { RendererHealthService } from '../health/renderer-health.service';
+import { DeferredRendererHealth } from '../health/deferred-renderer-health';
 import { USER_CONTEXT_NO_SESSION, USER_CONTEXT_SUCCESS, type UserContextResult } from '../session/auth.model';
 import { AuthService } from '../session/auth.service';
 import { LaunchRestoreService } from '../session/launch-restore.service';
@@ -35,7 +35,7 @@ export class BootstrapLadderService implements OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly auth = inject(AuthService);
   private readonly launchRestore = inject(LaunchRestoreService);
-  private readonly health = inject(RendererHealthService);
+  private readonly health = inject(DeferredRendererHealth);
   private readonly context = inject(EntryContextService);
   private readonly exit = inject(SessionExitService);
   private readonly runtime = inject(AuthenticatedRuntimeLoaderService);

@@ -10,7 +10,7 @@ import { VESSA_BRIDGE_GLOBAL } from '../../../desktop/contract/desktop-contract'
 import { AnalyticsConsentService } from '../analytics/analytics-consent.service';
 import { WebAnalyticsService } from '../analytics/web-analytics.service';
 import { DESKTOP_BRIDGE_HOST } from '../desktop/desktop-bridge.service';
-import { RendererHealthService } from '../health/renderer-health.service';
+import { DeferredRendererHealth } from '../health/deferred-renderer-health';
 import type { UserContextResult } from '../session/auth.model';
 import { AuthService } from '../session/auth.service';
 import { AuthSessionStore } from '../session/auth-session.store';
@@ -125,7 +125,7 @@ export class RootTestWorld {
         { provide: Platform, useValue: { ready: () => this.platformReady, is: () => false } },
         { provide: ModalController, useValue: this.modals },
         {
-          provide: RendererHealthService,
+          provide: DeferredRendererHealth,
           useValue: {
             start: vi.fn(),
             report: (reason: string) => this.reports.push(reason),

@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/common';
 import { Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { AnalyticsConsentService } from '../analytics/analytics-consent.service';
 import { WebAnalyticsService } from '../analytics/web-analytics.service';
-import { RendererHealthService } from '../health/renderer-health.service';
+import { DeferredRendererHealth } from '../health/deferred-renderer-health';
 import type { MacPermissionsPromptService } from '../mac-permissions/mac-permissions-prompt.service';
 import { lazyService } from '../runtime/lazy-service';
 import type { LaunchRestoreState } from '../session/launch-restore.service';
@@ -28,7 +28,7 @@ export class SessionBootstrapService implements OnDestroy {
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
   private readonly users = inject(UserService);
-  private readonly health = inject(RendererHealthService);
+  private readonly health = inject(DeferredRendererHealth);
   private readonly consent = inject(AnalyticsConsentService);
   private readonly webAnalytics = inject(WebAnalyticsService);
   private readonly context = inject(EntryContextService);

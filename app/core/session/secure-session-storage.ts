@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
-import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
+import { DESKTOP_BRIDGE_HOST, desktopBridgeIn, offersSecureAuthSession } from '../desktop/desktop-bridge-host';
+import { lazyService } from '../runtime/lazy-service';
 import type { AuthSessionRecord } from './auth-session.model';
 
 /**
@@ -17,8 +18,26 @@ export interface SecureAuthBridge {
 
 export const SECURE_AUTH_BRIDGE = new InjectionToken<SecureAuthBridge>('SECURE_AUTH_BRIDGE', {
   providedIn: 'root',
-  factory: () => inject(DesktopBridgeService),
+  // The bridge's service is fetched with its code rather than carried by every first screen: the web and the
+  // phone only ever ask whether it is there. Under the desktop shell it is fetched at once, since creating it
+  // binds the main process's commands and notices for the whole page.
+  factory: () => {
+    const host = inject(DESKTOP_BRIDGE_HOST);
+    const service = lazyService(() => import('../desktop/desktop-bridge.service').then((m) => m.DesktopBridgeService));
+    if (desktopBridgeIn(host)) service().catch((error: unknown) => console.warn('[auth] the desktop bridge could not be loaded', errorText(error)));
+    return {
+      hasSecureAuthBridge: () => offersSecureAuthSession(desktopBridgeIn(host)),
+      getSecureAuthSession: () => service().then((bridge) => bridge.getSecureAuthSession()),
+      setSecureAuthSession: (record) => service().then((bridge) => bridge.setSecureAuthSession(record)),
+      clearSecureAuthSession: () => service().then((bridge) => bridge.clearSecureAuthSession()),
+      recoverSecureAuthSession: (reason) => service().then((bridge) => bridge.recoverSecureAuthSession(reason)),
+    };
+  },
 });
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 /** The phone bridge's secure-storage plugin: a text value by key. */
 export interface SecureStoragePlugin {

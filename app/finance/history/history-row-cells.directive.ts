@@ -7,6 +7,8 @@ interface DrawnCell {
   /** The value's one text node, rewritten in place. */
   text: Text;
   className: string;
+  /** The hint last written on an editable value, '' while the value is not editable. */
+  hint: string;
 }
 
 /**
@@ -30,6 +32,10 @@ export class HistoryRowCellsDirective implements OnChanges {
   @Input({ required: true }) cellClass: (cell: HistoryCell) => string = () => 'history-cell';
   /** Changed by the card whenever the state behind `cellClass` changes, so the classes are written again. */
   @Input() stateVersion = 0;
+  /** Whether a cell opens its edit; such a value takes the focus, and Enter or F2 on it opens the edit a double-click opens. */
+  @Input() cellEditable: (cell: HistoryCell) => boolean = () => false;
+  /** What an editable value tells a screen reader and a pointer's hover about its keys. */
+  @Input() editHint = '';
 
   ngOnChanges(): void {
     const cells = this.appHistoryRowCells ?? [];
@@ -46,6 +52,11 @@ export class HistoryRowCellsDirective implements OnChanges {
     const text = data.hasEntry ? data.text : '';
     if (cell.text.data !== text) cell.text.data = text;
     if (cell.value.hidden !== !text) cell.value.hidden = !text;
+    const hint = text && this.cellEditable(data) ? this.editHint : '';
+    if (cell.hint !== hint) {
+      cell.hint = hint;
+      markEditable(cell.value, hint);
+    }
   }
 
   private create(index: number): DrawnCell {
@@ -62,7 +73,7 @@ export class HistoryRowCellsDirective implements OnChanges {
     const text = doc.createTextNode('');
     value.append(text);
     box.append(value);
-    const cell: DrawnCell = { box, value, text, className: '' };
+    const cell: DrawnCell = { box, value, text, className: '', hint: '' };
     this.line.append(box);
     this.drawn.push(cell);
     return cell;
@@ -71,4 +82,18 @@ export class HistoryRowCellsDirective implements OnChanges {
   private styleScope(): string[] {
     return (this.scope ??= this.line.getAttributeNames().filter((name) => name.startsWith('_ngcontent-')));
   }
+}
+
+/** The keyboard way to a value's edit, written the same on the drawn cells and the card's template ones. */
+export const EDIT_KEYS = 'Enter F2';
+
+function markEditable(value: HTMLElement, hint: string): void {
+  if (!hint) {
+    for (const name of ['tabindex', 'role', 'title', 'aria-keyshortcuts']) value.removeAttribute(name);
+    return;
+  }
+  value.tabIndex = 0;
+  value.setAttribute('role', 'button');
+  value.title = hint;
+  value.setAttribute('aria-keyshortcuts', EDIT_KEYS);
 }

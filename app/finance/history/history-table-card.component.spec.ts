@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
+import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { HistoryTable } from '../finance.model';
 import { DisplayFrameScheduler } from './display-frame.scheduler';
 import { HistoryRowAction, HistoryTableCardComponent } from './history-table-card.component';
@@ -74,6 +75,7 @@ function setup(host: Partial<HostComponent> = {}) {
       { provide: InViewWatcher, useValue: inView },
     ],
   });
+  const handOver = vi.spyOn(TestBed.inject(FocusReturnService), 'handOver').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(HostComponent);
   Object.assign(fixture.componentInstance, { table: deepFreeze(revenueTable()) }, host);
   fixture.detectChanges();
@@ -111,7 +113,10 @@ function setup(host: Partial<HostComponent> = {}) {
   const heads = () => [...el.querySelectorAll('.history-head')].map((h) => h.textContent!.trim());
   /** Tells the card it left (or came back into) the view. */
   const setInView = (value: boolean) => inView.set(el.querySelector('app-history-table-card')!, value);
-  return { fixture, frames, inView, el, card, update, line, cell, text, field, open, type, press, settle, heads, setInView };
+  /** What each hand-over of the focus finds, asked now that the page is drawn. */
+  const handedTo = () => handOver.mock.calls.map(([next]) => next());
+  const figure = (label: string, column: string) => cell(label, column).querySelector('.history-cell__value');
+  return { fixture, frames, inView, el, card, update, line, cell, text, field, open, type, press, settle, heads, setInView, handedTo, figure };
 }
 
 describe('HistoryTableCardComponent', () => {
@@ -173,6 +178,43 @@ describe('HistoryTableCardComponent', () => {
       expect(field()).toBeNull();
     });
 
+    it.each<[string, Event]>([
+      ['a double-click', new MouseEvent('dblclick', { bubbles: true })],
+      ['Enter', new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })],
+      ['F2', new KeyboardEvent('keydown', { key: 'F2', bubbles: true })],
+      ['Space, as on any button', new KeyboardEvent('keydown', { key: ' ', bubbles: true })],
+    ])('opens the same edit by %s on the value, in a drawn row or the row being edited', (_name, gesture) => {
+      const { field, cell, fixture } = setup({ delta: saves().fn, yoy: saves().fn });
+      const fire = (label: string, column: string) => {
+        cell(label, column).querySelector('.history-cell__value')!.dispatchEvent(gesture);
+        fixture.detectChanges();
+      };
+      fire(GROWTH, '1Q25');
+      expect([field()!.getAttribute('data-delta-edit-key'), field()!.value]).toEqual(['top_line_revenue__yoy::quarter:2025:Q1', '100']);
+      fire(GROWTH, '2Q25');
+      expect(field()!.getAttribute('data-delta-edit-key')).toBe('top_line_revenue__yoy::quarter:2025:Q2');
+      fire(DELTA, '1Q25');
+      expect(field()!.getAttribute('data-delta-edit-key')).toBe('top_line_revenue__delta_vs_va::quarter:2025:Q1');
+      fixture.destroy();
+    });
+
+    it('lets the keyboard reach only editable values, their keys told, and opens nothing on other keys', () => {
+      const { field, cell, open, fixture } = setup({ yoy: saves().fn });
+      const value = (label: string, column: string) => cell(label, column).querySelector<HTMLElement>('.history-cell__value')!;
+      const keys = (el: HTMLElement) => [el.getAttribute('tabindex'), el.getAttribute('role'), el.getAttribute('aria-keyshortcuts'), el.title];
+      expect(keys(value(GROWTH, '1Q25'))).toEqual(['0', 'button', 'Enter F2', 'FINANCE_FIGURE.EDIT_HINT']);
+      expect(keys(value(GROWTH, '1Q24'))).toEqual([null, null, null, '']);
+      expect(keys(value(DELTA, '1Q25'))).toEqual([null, null, null, '']);
+      value(GROWTH, '1Q25').dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+      fixture.detectChanges();
+      expect(field()).toBeNull();
+      // The row being edited is drawn by the template: its other values keep their keys.
+      open(GROWTH, '2Q25');
+      expect(keys(value(GROWTH, '1Q25'))).toEqual(['0', 'button', 'Enter F2', 'FINANCE_FIGURE.EDIT_HINT']);
+      expect(keys(value(GROWTH, '1Q24'))).toEqual([null, null, null, '']);
+      fixture.destroy();
+    });
+
     it('does not rebuild for a callback change alone', () => {
       const { card, update } = setup({ delta: saves().fn });
       const view = card().view;
@@ -188,7 +230,9 @@ describe('HistoryTableCardComponent', () => {
     const host = fixture.componentInstance;
     line(DELTA).querySelector<HTMLElement>('.history-label')!.click();
     expect(host.actions).toEqual([]);
-    line(REVENUE).querySelector<HTMLElement>('.history-label')!.click();
+    expect(line(DELTA).querySelector('button')).toBeNull();
+    // The keyboard's way: the interactive row's label is a button, whose click is the line's.
+    line(REVENUE).querySelector<HTMLButtonElement>('button.history-label__text')!.click();
     expect(host.actions).toEqual([{ row: host.table!.rows![0], table: host.table }]);
     open(REVENUE, '1Q25');
     field()!.click();
@@ -200,12 +244,14 @@ describe('HistoryTableCardComponent', () => {
   describe('committing', () => {
     it('previews a delta, dims the cell while it saves, then shows the answer', async () => {
       const delta = saves();
-      const { fixture, open, type, press, text, cell, field, card, settle } = setup({ delta: delta.fn });
+      const { fixture, open, type, press, text, cell, field, card, settle, handedTo, figure } = setup({ delta: delta.fn });
       const given = fixture.componentInstance.table!;
       open(DELTA, '1Q25');
       type('25');
       press('Enter');
       expect(field()).toBeNull();
+      // The field that held the focus is gone; the figure drawn in its place takes it.
+      expect(handedTo()).toEqual([figure(DELTA, '1Q25')]);
       expect([text(REVENUE, '1Q25'), text(DELTA, '1Q25'), text(GROWTH, '1Q25')]).toEqual(['250', '25,0%', '150,0%']);
       expect(cell(DELTA, '1Q25').classList).toContain('history-cell--saving');
       expect(cell(DELTA, '1Q25').classList).toContain('history-cell--locked');
@@ -261,11 +307,12 @@ describe('HistoryTableCardComponent', () => {
       fixture.destroy();
     });
 
-    it.each<[string, (t: ReturnType<typeof setup>) => void]>([
-      ['Escape', (t) => t.press('Escape')],
-      ['leaving the field', (t) => t.field()!.dispatchEvent(new Event('blur'))],
-      ['Enter on the unchanged pre-fill', (t) => t.press('Enter')],
-    ])('saves nothing on %s', (_name, act) => {
+    it.each<[string, (t: ReturnType<typeof setup>) => void, boolean]>([
+      ['Escape', (t) => t.press('Escape'), true],
+      // The focus went where the user put it.
+      ['leaving the field', (t) => t.field()!.dispatchEvent(new Event('blur')), false],
+      ['Enter on the unchanged pre-fill', (t) => t.press('Enter'), true],
+    ])('saves nothing on %s', (_name, act, handsFocusBack) => {
       const delta = saves();
       const t = setup({ delta: delta.fn });
       t.open(DELTA, '1Q25');
@@ -274,6 +321,7 @@ describe('HistoryTableCardComponent', () => {
       expect(t.field()).toBeNull();
       expect(delta.fn).not.toHaveBeenCalled();
       expect(t.card().shownTable).toBe(t.fixture.componentInstance.table);
+      expect(t.handedTo()).toEqual(handsFocusBack ? [t.figure(DELTA, '1Q25')] : []);
     });
 
     it.each<[string, Partial<HostComponent>, string, string, string | null]>([
@@ -294,6 +342,7 @@ describe('HistoryTableCardComponent', () => {
       const problem = t.fixture.nativeElement.querySelector('.history-edit__problem[role="alert"]') as HTMLElement | null;
       expect(problem?.textContent?.trim() ?? null).toBe(message);
       expect(t.field()!.getAttribute('aria-invalid')).toBe(message ? 'true' : null);
+      expect(t.handedTo()).toEqual([]);
     });
 
     it('sends a growth with the revenue it gives and previews that revenue', () => {

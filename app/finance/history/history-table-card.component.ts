@@ -36,9 +36,10 @@ import {
   resolveEditKind,
 } from './history-override-edit';
 import { isSkipped, scrollToEnd } from './history-card-scroll';
-import { HistoryRowCellsDirective } from './history-row-cells.directive';
+import { EDIT_KEYS, HistoryRowCellsDirective } from './history-row-cells.directive';
 import { REVENUE_ROW_ID, compactText } from './history-table-keys';
-import { HistoryCell, HistoryRowItem, HistoryTableView, buildHistoryTableView } from './history-table-view';
+import { HistoryCell, HistoryRowItem, HistoryTableView, LABEL_COLUMN_PX, buildHistoryTableView } from './history-table-view';
+import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 
 export interface HistoryRowAction {
@@ -72,6 +73,7 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
   private readonly zone = inject(NgZone);
   private readonly lateDraws = inject(LateCardDraws);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly focusReturn = inject(FocusReturnService);
 
   @Input() table: HistoryTable | null | undefined = null;
   @Input() mode: string = 'quarterly';
@@ -196,6 +198,11 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
     return cell.editKinds.some((kind) => !!this.callbackOf(kind));
   }
 
+  readonly cellEditable = (cell: HistoryCell): boolean => this.isCellEditable(cell);
+  readonly editKeys = EDIT_KEYS;
+  /** A figure the focus scrolls to stops clear of the label column, which stays put over the scrolled ones. */
+  readonly labelColumnPx = LABEL_COLUMN_PX;
+
   isCellSaving(cell: HistoryCell): boolean {
     return this.savingPercentageCellCounts.has(cell.editKey);
   }
@@ -223,13 +230,13 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
   }
 
   onEditKeydown(event: KeyboardEvent): void {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      void this.commitDeltaEdit();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      this.leaveEdit();
-    }
+    if (event.key !== 'Enter' && event.key !== 'Escape') return;
+    event.preventDefault();
+    const target = this.editTarget;
+    if (event.key === 'Enter') void this.commitDeltaEdit();
+    else this.leaveEdit();
+    // The field that held the focus is gone: the figure drawn in its place takes it, not the page.
+    if (target && !this.editingPercentageCellKey) this.focusReturn.handOver(() => this.findFigure(target));
   }
 
   onEditBlur(editKey: string): void {
@@ -381,9 +388,20 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
 
   /** A double click on a drawn cell's value, found by its place in the row. */
   onLineDoubleClick(event: Event, item: HistoryRowItem): void {
-    const value = (event.target as Element | null)?.closest?.('.history-cell__value[data-cell]') as HTMLElement | null;
-    const cell = value ? item.cells[Number(value.dataset['cell'])] : undefined;
+    const cell = this.cellOfEvent(event, item);
     if (cell) this.onLockedDeltaCellDoubleClick(event, item, cell);
+  }
+
+  /** The keyboard way to what a double-click on a value opens; Space too, as the value is a button. */
+  onLineKeydown(event: KeyboardEvent, item: HistoryRowItem): void {
+    if (event.key !== 'Enter' && event.key !== 'F2' && event.key !== ' ') return;
+    const cell = this.cellOfEvent(event, item);
+    if (cell) this.onLockedDeltaCellDoubleClick(event, item, cell);
+  }
+
+  private cellOfEvent(event: Event, item: HistoryRowItem): HistoryCell | undefined {
+    const value = (event.target as Element | null)?.closest?.('.history-cell__value[data-cell]') as HTMLElement | null;
+    return value ? item.cells[Number(value.dataset['cell'])] : undefined;
   }
 
   private cellExists(rowKey: string, periodKey: string): boolean {
@@ -409,6 +427,16 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
     this.focusWait?.cancel();
     this.focusWait = null;
     this.redraw();
+  }
+
+  /** The value a cell shows once its row is drawn again, found by its place in the row. */
+  private findFigure(target: { rowKey: string; periodKey: string }): HTMLElement | undefined {
+    const item = this.view.renderItems.find((entry): entry is HistoryRowItem => entry.kind === 'row' && entry.rowKey === target.rowKey);
+    const index = item?.cells.findIndex((cell) => cell.periodKey === target.periodKey) ?? -1;
+    const line = [...(this.scrollArea?.nativeElement.querySelectorAll<HTMLElement>('.history-line[data-row-key]') ?? [])].find(
+      (row) => row.dataset['rowKey'] === target.rowKey,
+    );
+    return index < 0 ? undefined : (line?.querySelector<HTMLElement>(`.history-cell__value[data-cell="${index}"]`) ?? undefined);
   }
 
   private findEditField(editKey: string): HTMLInputElement | undefined {

@@ -1,3 +1,4 @@
+import { provideTranslateService } from '@ngx-translate/core';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
@@ -33,6 +34,7 @@ describe('history page', () => {
     TestBed.configureTestingModule({
       imports: [HistoryPageModule],
       providers: [
+        provideTranslateService(),
         provideRouter([]),
         { provide: ActivatedRoute, useValue: route },
         { provide: DisplayFrameScheduler, useValue: frames },

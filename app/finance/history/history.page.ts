@@ -8,6 +8,7 @@ import { HistoryNavigationService } from './history-navigation.service';
 import { buildHistoryPageView } from './history-page-view';
 import { HistoryPageStore, HistoryRouteParams } from './history-page.store';
 import { HistoryRowAction } from './history-table-card.component';
+import { LABEL_COLUMN_PX } from './history-table-view';
 import { HistoryViewMode } from './history-table-normalize';
 import { ModelOverrideSaveService } from './model-override-save.service';
 
@@ -56,6 +57,8 @@ export class HistoryPage implements OnInit, OnDestroy {
 
   readonly historyModes = HISTORY_MODES;
   readonly modelModes = MODEL_MODES;
+  /** The model box keeps a focused figure clear of the cards' label column, which stays at its left edge. */
+  readonly labelColumnPx = LABEL_COLUMN_PX;
   readonly view$ = combineLatest([this.store.state$, this.navigation.state$]).pipe(
     map(([page, navigation]) => buildHistoryPageView(page, navigation)),
   );

@@ -6,6 +6,7 @@ import en from '../../../assets/i18n/en.json';
 import type { KorvelAtom } from '../korvel.model';
 import { KorvelDaySummary, KorvelService } from '../korvel-client';
 import { AtomFocusService } from '../state/atom-focus.service';
+import { provideKorvelReaderFocus } from '../state/korvel-reader-focus.providers';
 import type { KorvelNavState } from '../state/korvel-focus.model';
 import { AtomObservation, ATOM_OBSERVER_FACTORY } from './auto-read-tracker';
 import { KorvelSummaryComponent } from './korvel-summary.component';
@@ -91,7 +92,8 @@ function render(summary: KorvelDaySummary | null, inputs: Record<string, unknown
     imports: [KorvelSummaryModule],
     providers: [
       provideTranslateService(),
-      provideRouter([]),
+      provideRouter([{ path: 'korvel', children: [] }]),
+      ...provideKorvelReaderFocus(),
       { provide: KorvelService, useValue: korvel },
       {
         provide: ATOM_OBSERVER_FACTORY,
@@ -286,6 +288,82 @@ describe('KorvelSummaryComponent', () => {
     (h.el.querySelector('.korvel-focus__theme') as HTMLElement).click();
     expect(navigate).toHaveBeenCalledWith(['/korvel/kind', 'data'], { fragment: 'korvel-theme-2-juros' });
     expect(h.focus.getFocusAtom()).toBeNull();
+  });
+
+  describe('keyboard', () => {
+    const opener = (card: HTMLElement) => card.querySelector<HTMLElement>('[data-reader-opener]')!;
+    const escape = () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    // The test page lays nothing out; the focus hand-over only takes what is on screen.
+    beforeEach(() => {
+      vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+      Element.prototype.scrollIntoView ??= () => undefined;
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('gives every card one native opener named by what the card shows, and opening by it focuses that atom', () => {
+      const kinds: Array<[string, KorvelAtom, string, string]> = [
+        ['report with an address', { _id: 'a', kind: 'report', title: 'PETR4', url: 'research.example/r1' }, 'A', 'Report: PETR4'],
+        ['event without a safe address', { _id: 'b', kind: 'event', title: 'Copom', url: 'mailto:x@example.com' }, 'BUTTON', 'Copom'],
+        ['data', { _id: 'c', kind: 'data', label: 'Selic', value: '10,75' }, 'BUTTON', 'Selic: 10,75'],
+        ['other kind with a title', { _id: 'd', kind: 'other', title: 'Loose', source: 'Desk' }, 'BUTTON', 'Loose'],
+        ['other kind with a source only', { _id: 'e', kind: 'other', source: 'Desk', url: 'x.example/p' }, 'BUTTON', 'Desk'],
+        ['other kind with an address only', { _id: 'f', kind: 'other', url: 'x.example/p' }, 'BUTTON', 'Open'],
+      ];
+      h = render({ themes: [{ atoms: kinds.map(([, atom]) => atom) }] });
+      for (const [kind, atom, tag, name] of kinds) {
+        const card = h.card(atom['_id'] as string);
+        const openers = card.querySelectorAll<HTMLElement>('[data-reader-opener]');
+        expect([kind, openers.length, openers[0]!.tagName, openers[0]!.textContent!.replace(/\s+/g, ' ').trim()]).toEqual([kind, 1, tag, expect.stringContaining(name)]);
+        if (tag === 'A') expect(openers[0]!.hasAttribute('href')).toBe(true);
+        openers[0]!.click();
+        h.draw();
+        expect([kind, h.focus.getFocusAtom()?.['_id']]).toEqual([kind, atom['_id']]);
+        h.focus.clearFocus();
+        h.draw();
+      }
+    });
+
+    it('moves the focus to the focus heading, and Escape leaves the focus view onto the card of the atom shown last', async () => {
+      // On the page's own clock: the hand-over's looks are spread over its own timers.
+      vi.useRealTimers();
+      h = render(daySummary());
+      await TestBed.inject(Router).navigateByUrl('/korvel');
+      for (const step of [false, true]) {
+        opener(h.card('d1')).click();
+        h.draw();
+        await vi.waitFor(() => expect(document.activeElement).toBe(h.el.querySelector('.korvel-focus__heading')), { timeout: 3000 });
+        if (step) h.focus.triggerNavAction('next');
+        h.draw();
+        escape();
+        h.draw();
+        expect(h.focus.getFocusAtom()).toBeNull();
+        await vi.waitFor(() => expect(document.activeElement).toBe(opener(h.card(step ? 'd2' : 'd1'))), { timeout: 3000 });
+        // The hand-over looks again a few times in case the row is drawn anew: let it finish.
+        await new Promise((done) => setTimeout(done, 1100));
+        expect(document.activeElement).toBe(opener(h.card(step ? 'd2' : 'd1')));
+      }
+    });
+
+    it('keeps Escape from a field inside the focus view, and moves no focus for an atom opened elsewhere', async () => {
+      h = render(daySummary());
+      await TestBed.inject(Router).navigateByUrl('/korvel');
+      h.focus.focusAtom(h.fixture.componentInstance.themes[0]!.atoms[0]!.atom);
+      h.draw();
+      vi.advanceTimersByTime(1000);
+      expect(document.activeElement).not.toBe(h.el.querySelector('.korvel-focus__heading'));
+      h.focus.clearFocus();
+      h.draw();
+      opener(h.card('r1')).click();
+      h.draw();
+      const field = document.createElement('input');
+      h.el.querySelector('.korvel-focus__card')!.appendChild(field);
+      field.focus();
+      escape();
+      h.draw();
+      vi.advanceTimersByTime(100);
+      expect(h.focus.getFocusAtom()?.['_id']).toBe('r1');
+      field.remove();
+    });
   });
 
   describe('swipes', () => {

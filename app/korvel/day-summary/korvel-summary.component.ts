@@ -15,6 +15,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import { ReaderFocusService } from '../../core/focus/reader-focus.service';
 import { Subscription } from 'rxjs';
 import type { KorvelAtom } from '../korvel.model';
 import {
@@ -33,6 +34,7 @@ import { FocusReaderState } from '../reader/focus-reader-state';
 import { ReaderTrust } from '../reader/reader-markup';
 import { AtomFocusService } from '../state/atom-focus.service';
 import type { KorvelNavAction } from '../state/korvel-focus.model';
+import { korvelFocusHeading } from '../state/korvel-reader-focus.providers';
 import { AtomSwipeTracker } from './atom-swipe-tracker';
 import { ATOM_OBSERVER_FACTORY, AutoReadTracker } from './auto-read-tracker';
 import { ChatProcessRunner } from './chat-process-runner';
@@ -74,6 +76,7 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly doc = inject(DOCUMENT);
   private readonly clock = inject(KORVEL_SCREEN_CLOCK);
+  private readonly readerFocus = inject(ReaderFocusService);
 
   @Input() korvel: KorvelDaySummary | null = null;
   @Input() showProcess = false;
@@ -94,6 +97,7 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
   atomMessages: AtomMessagesView = NO_MESSAGES;
   navigation: KorvelNavEntry[] = [];
   navigationIndex = -1;
+  readonly focusHeading = korvelFocusHeading();
 
   readonly process = new ChatProcessRunner(
     {
@@ -350,6 +354,7 @@ export class KorvelSummaryComponent implements OnChanges, OnInit, AfterViewInit,
     this.focusThemeAnchor = entry.themeAnchor;
     this.focusKind = normalizeKorvelAtomKind(entry.atom.kind);
     this.focusAtomAnchor = entry.atomAnchor;
+    this.readerFocus.steppedTo(entry.atomAnchor);
   }
 
   private onNavAction(action: KorvelNavAction): void {

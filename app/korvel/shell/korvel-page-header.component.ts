@@ -2,6 +2,7 @@ import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ReaderFocusService } from '../../core/focus/reader-focus.service';
 import { HeaderActionsComponent } from '../../core/header/header-actions.component';
 import { AtomFocusService } from '../state/atom-focus.service';
 import type { KorvelNavAction } from '../state/korvel-focus.model';
@@ -45,7 +46,7 @@ import { KORVEL_MENU_ID } from './korvel-content';
             <ion-button class="focus-button" data-action="next" [disabled]="!nav?.canNext" [attr.aria-label]="'KORVEL.ARIA.NEXT_ARTICLE' | translate" (click)="send('next')">
               <ion-icon slot="icon-only" name="chevron-down" aria-hidden="true"></ion-icon>
             </ion-button>
-            <ion-button class="focus-button" data-action="exit" [attr.aria-label]="'KORVEL.ARIA.EXIT_FOCUS' | translate" (click)="send('exit')">
+            <ion-button class="focus-button" data-action="exit" [attr.aria-label]="'KORVEL.ARIA.EXIT_FOCUS' | translate" (click)="send('exit', $event)">
               <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
           } @else {
@@ -58,14 +59,17 @@ import { KORVEL_MENU_ID } from './korvel-content';
 })
 export class KorvelPageHeaderComponent {
   readonly focus = inject(AtomFocusService);
+  private readonly readerFocus = inject(ReaderFocusService);
   readonly menuId = KORVEL_MENU_ID;
 
   @Input() focusButtons = false;
   /** The read toggle's icon while the focused atom is read. */
   @Input() readIcon = 'mail-outline';
 
-  send(action: KorvelNavAction): void {
+  send(action: KorvelNavAction, event?: Event): void {
     if (action === 'toggleRead' && !this.focus.getFocusAtom()) return;
     this.focus.triggerNavAction(action);
+    // The exit goes with the focus view it closes: the card the view was opened from takes the focus.
+    if (action === 'exit' && event?.currentTarget instanceof HTMLElement) this.readerFocus.closedBy(event.currentTarget);
   }
 }

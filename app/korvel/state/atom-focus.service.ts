@@ -1,7 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
 import type { KorvelAtom } from '../korvel.model';
+import { KorvelFocusPresence } from './korvel-reader-focus.providers';
 import type { AtomFocusOptions, AtomReadChange, KorvelNavAction, KorvelNavState } from './korvel-focus.model';
 
 const INITIAL_NAV_STATE: KorvelNavState = { canPrev: false, canNext: false, isRead: false };
@@ -28,6 +29,7 @@ export class AtomFocusService {
   readonly navAction$: Observable<KorvelNavAction> = this.navActionSubject.asObservable();
 
   constructor() {
+    inject(KorvelFocusPresence).view = { shown: () => !!this.getFocusAtom(), exit: () => this.triggerNavAction('exit') };
     // The focused atom is one user's: the next user's summary opens on nothing.
     clearOnUserChange(() => {
       this.clearFocus();

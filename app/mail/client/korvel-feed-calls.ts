@@ -66,7 +66,7 @@ export class KorvelFeedCalls {
     ]);
     return this.http.get<MailboxFeedPage>(this.url('feed'), { params }).pipe(
       retryTransientOutlookRequest(),
-      map((page) => this.normalizer.normalizeOutlookFeedResponseLocalState(recordOf(page), { view, unreadOnly: options.unreadOnly === true })),
+      map((page) => this.normalizer.normalizeOutlookFeedResponseLocalState(recordOf(page), { view, unreadOnly: options.unreadOnly === true, messagesNow: options.messagesNow })),
     );
   }
 

@@ -93,6 +93,32 @@ describe('feed normalisation', () => {
     expect(['p1', 'm1', 's1'].map((id) => bed.service.getRememberedOutlookMessage(id)?.id)).toEqual(['p1', 'm1', 's1']);
   });
 
+  it.each([
+    ['the inbox, an unavailable later message dropped', 'inbox', ['m1', 'm2', 'm3', 'm5']],
+    ['the unread view, an unavailable later message revived', 'unread', ['m1', 'm2', 'm3', 'm4', 'm5']],
+  ])('of a long answer asked for its first messages only, in %s, the later ones wait until asked', (_name, view, ids) => {
+    bed.service.notifyOutlookMessageUnavailable('m4', 'gone');
+    const outcome = watch(bed.service.listOutlookFeed({ view, messagesNow: 2 }));
+    const request = pending(bed.http, 'feed')[0]!;
+    expect(request.request.params.has('messagesNow')).toBe(false);
+    request.flush({ messages: ['m1', 'm2', 'm3', 'm4', 'm5'].map((id) => message(id, { isRead: false })) });
+    const page = outcome.values[0]!;
+    expect(page.messages!.map((m) => m.id)).toEqual(['m1', 'm2']);
+    expect(bed.service.getRememberedOutlookMessage('m2')).not.toBeNull();
+    expect(bed.service.getRememberedOutlookMessage('m3')).toBeNull();
+    const later = page.laterMessages!();
+    expect([...page.messages!, ...later].map((m) => m.id)).toEqual(ids);
+    expect(bed.service.getRememberedOutlookMessage('m5')?.id).toBe('m5');
+    expect(page.laterMessages!()).toBe(later);
+  });
+
+  it('an answer no longer than the messages asked for comes whole', () => {
+    const page = watch(bed.service.listOutlookFeed({ view: 'inbox', messagesNow: 2 }));
+    pending(bed.http, 'feed')[0]!.flush({ messages: [message('m1'), message('m2')] });
+    expect(page.values[0]!.messages!.map((m) => m.id)).toEqual(['m1', 'm2']);
+    expect(page.values[0]!.laterMessages).toBeUndefined();
+  });
+
   it('normalising 50 entries of five reports against 1,000 summaries leaves the summaries at 1,000', () => {
     for (let i = 0; i < 1000; i++) bed.service.rememberOutlookMessage(message(`old-${i}`));
     const reportItems = Array.from({ length: 50 }, (_, g) => ({ key: `g${g}`, reports: Array.from({ length: 5 }, (_, r) => ({ message: message(`g${g}-r${r}`) })) }));

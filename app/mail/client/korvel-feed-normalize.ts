@@ -216,10 +216,24 @@ export class KorvelFeedNormalizer {
       const entry = createOutlookConversationReportFeedItem(thread);
       if (entry) reportItems.push(entry);
     }
-    const messages = this.normalizeOutlookMessageList(page.messages, revive);
+    const listed = listOf(page.messages);
+    const now = context.messagesNow ?? Infinity;
+    // A long answer's first messages are enough to draw its first cards; the rest are brought to
+    // the held states and remembered after them, in the same order, when the feed asks.
+    const later = listed.length > now ? listed.slice(now) : null;
+    const messages = this.normalizeOutlookMessageList(later ? listed.slice(0, now) : listed, revive);
     const grouped = reportItems.flatMap(reportFeedItemMessages);
     this.state.rememberOutlookMessages(grouped.length ? grouped.concat(messages) : messages);
-    return { ...page, reportItems, threadItems, messages };
+    if (!later) return { ...page, reportItems, threadItems, messages };
+    let laterNormalized: OutlookMessage[] | null = null;
+    const laterMessages = () => {
+      if (!laterNormalized) {
+        laterNormalized = this.normalizeOutlookMessageList(later, revive);
+        this.state.rememberOutlookMessages(laterNormalized);
+      }
+      return laterNormalized;
+    };
+    return { ...page, reportItems, threadItems, messages, laterMessages };
   }
 
   /** Unavailable ids leave the list (unless it revives them); the rest get the held states. Nothing is remembered here. */

@@ -65,12 +65,19 @@ export interface MailboxFeedPage {
   nextCursor?: string | null;
   cursor?: string | null;
   hasMore?: boolean;
+  /**
+   * Set when only the first messages were brought to the held states: the answer's later messages,
+   * brought to them when first called (once; later calls give the same list).
+   */
+  laterMessages?: () => OutlookMessage[];
   [key: string]: unknown;
 }
 
 export interface MailboxFeedContext {
   view?: string | null;
   unreadOnly?: boolean;
+  /** Only this many messages are brought to the held states now; the rest wait for `laterMessages`. */
+  messagesNow?: number;
 }
 
 export interface OutlookFeedOptions {
@@ -84,6 +91,8 @@ export interface OutlookFeedOptions {
   clusterWindowHours?: number;
   windowHours?: number;
   subjectPreferenceKey?: string;
+  /** Of a longer answer, only this many messages are brought to the held states before it is handed on. */
+  messagesNow?: number;
 }
 
 export interface OutlookMessageListOptions {

@@ -197,6 +197,43 @@ describe('the rich-text editor', () => {
     expect(host.editor.selectedImage).toBeNull();
   });
 
+  it('selects an image chosen with Shift and an arrow, and resizes it by the editor keys and by each handle along its own axes', () => {
+    host.body.setValue('<p>x<img src="https://img.test/a.png" width="200" height="100">y</p>');
+    const image = quill().root.querySelector('img')!;
+    quill().setSelection(1, 1, 'user');
+    fixture.detectChanges();
+    expect(host.editor.selectedImage).toBe(image);
+    const handle = (name: string) => () => fixture.nativeElement.querySelector(`[data-handle="${name}"]`) as HTMLElement;
+    const editor = () => quill().root;
+    // The test page lays nothing out: a start takes the attributes, and once the height is gone, the width for it.
+    const rows: Array<[string, () => Element, KeyboardEventInit, string]> = [
+      ['Ctrl+Shift+ArrowRight in the editor widens', editor, { key: 'ArrowRight', ctrlKey: true, shiftKey: true }, '210'],
+      ['Cmd+Shift+ArrowLeft in the editor narrows', editor, { key: 'ArrowLeft', metaKey: true, shiftKey: true }, '200'],
+      ['ArrowRight on the right handle widens', handle('e'), { key: 'ArrowRight' }, '210'],
+      ['ArrowRight on the left handle narrows', handle('w'), { key: 'ArrowRight' }, '200'],
+      ['ArrowDown on the bottom handle widens with the height', handle('s'), { key: 'ArrowDown' }, '210'],
+      ['ArrowDown on the top left corner narrows', handle('nw'), { key: 'ArrowDown' }, '200'],
+    ];
+    for (const [row, target, init, width] of rows) {
+      const press = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+      target().dispatchEvent(press);
+      fixture.detectChanges();
+      expect([row, image.getAttribute('width'), press.defaultPrevented, host.body.value.includes(`width="${width}"`)]).toEqual([row, width, true, true]);
+    }
+    for (const [row, target, init] of [
+      ['ArrowUp on the right handle', handle('e'), { key: 'ArrowUp' }],
+      ['a plain arrow in the editor', editor, { key: 'ArrowRight' }],
+      ['Ctrl+ArrowRight on a handle', handle('e'), { key: 'ArrowRight', ctrlKey: true }],
+    ] as Array<[string, () => Element, KeyboardEventInit]>) {
+      const press = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+      target().dispatchEvent(press);
+      expect([row, image.getAttribute('width'), press.defaultPrevented]).toEqual([row, '200', false]);
+    }
+    expect(handle('e')().getAttribute('aria-keyshortcuts')).toBe('ArrowLeft ArrowRight');
+    quill().setSelection(3, 0, 'user');
+    expect(host.editor.selectedImage).toBeNull();
+  });
+
   it('takes the selected image out on Backspace, leaving the letters by the caret', () => {
     host.body.setValue('<p>ab<img src="https://img.test/a.png">cd</p>');
     quill().setSelection(5, 0, 'silent');

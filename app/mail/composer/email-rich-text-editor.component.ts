@@ -8,6 +8,7 @@ import type Quill from 'quill';
 import type { ImageResizeHandle } from './rich-text/image-resize';
 import { ImageResizeDrag, resizeQuillImage } from './rich-text/image-resize-drag';
 import { deleteSelectedImageOnKey } from './rich-text/rich-text-images';
+import { imageAtSelection, imageResizeKeyMove, type ImageResizeKeyMove, resizeQuillImageByKey } from './rich-text/image-resize-keys';
 import { type ImageResizeBox, ImageResizeOverlayComponent } from './rich-text/image-resize-overlay.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './rich-text/quill-formats';
 import { keepKeysInListLines } from './rich-text/list-line-typing';
@@ -154,8 +155,9 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
     this.editor = editor;
     editor.enable(!this.disabled);
     const onText = (_delta: unknown, _old: unknown, source: string) => this.onContentChange(source);
-    const onSelection = (range: unknown) => {
+    const onSelection = (range: unknown, _old: unknown, source: string) => {
       if (!range) this.onTouched();
+      if (source === 'user') this.followSelection(range as { index: number; length: number } | null);
       this.refreshFormats();
     };
     editor.on('text-change', onText);
@@ -166,7 +168,9 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
     };
     // Caught before the engine's own key handling, which listens on the root below.
     const onKeyDown = (event: Event) => {
-      if (deleteSelectedImageOnKey(editor, this.selectedImage, event as KeyboardEvent)) this.clearSelectedImage();
+      const key = event as KeyboardEvent;
+      if (deleteSelectedImageOnKey(editor, this.selectedImage, key)) this.clearSelectedImage();
+      else if (this.selectedImage && this.allowImages) this.resizeByKey(imageResizeKeyMove(key, null), key);
     };
     editor.root.addEventListener('pointerdown', onPointerDown);
     editor.root.addEventListener('load', onLoad, true);
@@ -344,6 +348,14 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
     }
   }
 
+  /** An image chosen with Shift and an arrow is selected as a press selects it; the caret moved elsewhere lets go of it. */
+  private followSelection(range: { index: number; length: number } | null): void {
+    if (!this.allowImages || this.disabled || !this.editor || !range) return;
+    const image = imageAtSelection(this.editor, range);
+    if (image && image !== this.selectedImage) this.selectImage(image);
+    else if (!image && this.selectedImage) this.clearSelectedImage();
+  }
+
   private selectImage(image: HTMLImageElement): void {
     this.selectedImage?.classList.remove(SELECTED_IMAGE_CLASS);
     this.selectedImage = image;
@@ -404,5 +416,17 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
       },
       ended: () => this.zone.run(() => this.emitHtml()),
     });
+  }
+
+  /** A handle moved by its arrow keys, or the editor's widen and narrow keys: one step of the drag rule, emitted at once. */
+  resizeByKey(move: ImageResizeKeyMove | null, event?: KeyboardEvent): void {
+    const image = this.selectedImage;
+    const editor = this.editor;
+    if (!move || !image || !editor || this.disabled) return;
+    event?.preventDefault();
+    event?.stopPropagation();
+    resizeQuillImageByKey(editor, image, move);
+    this.drawOverlay();
+    this.emitHtml();
   }
 }

@@ -1,5 +1,6 @@
+import type { NgZone } from '@angular/core';
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
-import type { MailboxFeedPage, OutlookMessage } from '../client/korvel.model';
+import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import { isMissingOutlookConnectionError } from './mail-texts';
 import type { MailFeedClock } from './mail-feed-clock';
 import type { ShownMailList } from './mail-feed.loader';
@@ -9,6 +10,7 @@ import type { MailShellHooks } from './mail-shell-hooks';
 import type { MailShellState } from './mail-shell-state';
 import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor } from './mailbox-feed-log';
 import type { MailboxView } from './mailbox-view.model';
+import { afterNextPaint } from './after-paint';
 import { freshPageOverKept } from './fresh-page-over-kept';
 import { messageIdOf } from './message-state';
 import type { MessageStateStore } from './message-state.store';
@@ -66,6 +68,7 @@ export interface FirstPageParts {
   messageState: MessageStateStore;
   researchAtomSelection: EmailResearchAtomSelectionService;
   clock: MailFeedClock;
+  zone: Pick<NgZone, 'run' | 'runOutsideAngular'>;
 }
 
 /** The loader's own steps a first page's answer ends with. */
@@ -86,6 +89,12 @@ export interface FirstPageLoader {
  * server's words.
  */
 export class MailFeedFirstPageAnswers {
+  /**
+   * The rest of a long answer's pass while it waits for the first cards' paint: what drops it, and
+   * whether its request ended meanwhile (its end is logged once the pass is done or dropped).
+   */
+  private laterPass: { run: FirstPageRun; drop: () => void; requestEnded: boolean } | null = null;
+
   constructor(
     private readonly loader: FirstPageLoader,
     private readonly parts: FirstPageParts,
@@ -99,7 +108,28 @@ export class MailFeedFirstPageAnswers {
     return { refreshId: run.refreshId, feedView: run.feedView, snapshotView: run.snapshotView, generation: run.generation, elapsedMs: this.elapsed(run) };
   }
 
+  /** Whether a long answer's first cards are drawn and the rest of it is still to be installed. */
+  get laterPassPending(): boolean {
+    return this.laterPass !== null;
+  }
+
+  cancelLaterPass(): void {
+    const pass = this.laterPass;
+    if (!pass) return;
+    pass.drop();
+    this.endLaterPass(pass);
+  }
+
+  private endLaterPass(pass: NonNullable<MailFeedFirstPageAnswers['laterPass']>): void {
+    if (this.laterPass === pass) this.laterPass = null;
+    if (pass.requestEnded) this.endFirstPageRequest(pass.run);
+  }
+
   endFirstPageRequest(run: FirstPageRun): void {
+    if (this.laterPass?.run === run) {
+      this.laterPass.requestEnded = true;
+      return;
+    }
     if (run.silent && run.refreshId === this.parts.feed.mailboxFeedSilentRefreshSequence) this.parts.feed.mailboxFeedSilentRefreshInFlight = false;
     this.loader.logMailboxFeedEvent(run.silent ? 'silent-refresh-finish' : 'initial-load-finish', this.runFields(run));
   }
@@ -129,7 +159,72 @@ export class MailFeedFirstPageAnswers {
     }
 
     const incomingReportItems = state.normalizeIncomingReportItems(listOf(answer?.reportItems));
-    const incomingMessages = state.normalizeIncomingMessages(listOf(answer?.messages));
+    const later = typeof answer?.laterMessages === 'function' ? answer.laterMessages : null;
+    if (later && !run.silent && answer.ok !== false) {
+      this.installFirstCards(run, answer, incomingReportItems, later);
+      return;
+    }
+    const listed = listOf(answer?.messages);
+    const incomingMessages = state.normalizeIncomingMessages(later ? listed.concat(later()) : listed);
+    this.installAnswer(run, answer, incomingReportItems, incomingMessages);
+  }
+
+  /**
+   * A visible answer whose later messages the client left for later: its first messages are
+   * installed and drawn, and the rest of the pass (the later messages, the whole list's sort and
+   * hearing, the loading's end, the reader and the default opening) runs once those cards are
+   * painted. Until then the reader's feed is still resolving, so nothing opens on the partial list;
+   * whatever changed the list meanwhile stays, and the later messages join it.
+   */
+  private installFirstCards(run: FirstPageRun, answer: MailboxFeedPage, reportFeedItems: ReportFeedItem[], later: () => OutlookMessage[]): void {
+    const feed = this.parts.feed;
+    const state = this.parts.messageState;
+    const first = state.sortMessagesByTimestampDesc(state.normalizeIncomingMessages(listOf(answer.messages)));
+    const cursor = trimmed(answer.nextCursor) || trimmed(answer.cursor);
+    const hasMore = answer.hasMore === true && !!cursor;
+    feed.patch({
+      reportFeedItems,
+      messages: first,
+      mailboxFeedLoadedView: run.feedView,
+      mailboxFeedLoadedUnreadOnly: run.unreadOnly,
+      reportFeedHasMore: false,
+      mailboxFeedNextCursor: cursor,
+      messageListHasMore: hasMore,
+      messagesHasMore: hasMore,
+      mailboxFeedAppliedPageCount: 1,
+      messagesError: null,
+      messagesLoading: false,
+    });
+    this.parts.researchAtomSelection.rememberItems(reportFeedItems);
+    state.syncPageMessageState(reportFeedItems, first);
+    if (run.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, first);
+    // The rows follow the reader's publications; this one says "still resolving" to the reader.
+    this.loader.hooks.publishReaderFeedAfterPaint(() => this.loader.hooks.publishReaderFeed());
+    this.cancelLaterPass();
+    const pass = {
+      run,
+      requestEnded: false,
+      drop: afterNextPaint(this.parts.zone, () => {
+        if (this.laterPass !== pass) return;
+        this.laterPass = null;
+        if (this.loader.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView) && this.parts.view.getActiveSubjectPreferenceKey() === run.subjectKey) {
+          const shown = feed.messages;
+          const ids = new Set(shown.map(messageIdOf));
+          const rest = state.normalizeIncomingMessages(later()).filter((message) => !ids.has(messageIdOf(message)));
+          this.installAnswer(run, answer, feed.reportFeedItems, shown.concat(rest), true);
+        }
+        this.endLaterPass(pass);
+      }),
+    };
+    this.laterPass = pass;
+  }
+
+  private installAnswer(run: FirstPageRun, answer: MailboxFeedPage, incomingReportItems: ReportFeedItem[], incomingMessages: OutlookMessage[], rememberedItems = false): void {
+    const feed = this.parts.feed;
+    const state = this.parts.messageState;
+    const backendRequestId = answer?.['requestId'] ?? null;
+    const responseMetrics = answer?.['metrics'] ?? null;
+    const responseCursor = summarizeMailboxFeedCursor(trimmed(answer?.nextCursor) || trimmed(answer?.cursor));
     const kept = run.kept;
     const preserve = run.silent && !run.replaceOnSilent && kept.appliedPageCount > 1;
 
@@ -146,7 +241,7 @@ export class MailFeedFirstPageAnswers {
     }
 
     feed.patch({ reportFeedItems, messages, mailboxFeedLoadedView: run.feedView, mailboxFeedLoadedUnreadOnly: run.unreadOnly });
-    this.parts.researchAtomSelection.rememberItems(reportFeedItems);
+    if (!rememberedItems) this.parts.researchAtomSelection.rememberItems(reportFeedItems);
     state.syncPageMessageState(reportFeedItems, messages);
     if (run.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, messages);
 

@@ -99,7 +99,7 @@ describe('mailbox feed first page', () => {
     if (subject) bed.view.activeSubjectFilter = { label: 'Oil', targetType: 'sector', targetKey: 'oil', preferenceKey: subject };
     bed.loader.loadMessages(true);
     expect(bed.calls).toHaveLength(1);
-    expect(bed.calls[0]!.options).toEqual({ limit: 50, forceRefresh: true, queueSync: true, maxReportsPerAtom: 5, subjectPreferenceKey: '', clusterWindowHours: 72, ...expected });
+    expect(bed.calls[0]!.options).toEqual({ limit: 50, forceRefresh: true, queueSync: true, maxReportsPerAtom: 5, subjectPreferenceKey: '', clusterWindowHours: 72, messagesNow: 50, ...expected });
     expect(bed.feed.state).toMatchObject({ messagesLoading: true, readerFeedResolving: true, messages: [], reportFeedItems: [] });
   });
 
@@ -209,6 +209,83 @@ describe('mailbox feed first page', () => {
     expect(bed.calls[1]!.options.subjectPreferenceKey).toBe('sender:x');
     answer(bed.calls[1], { ok: true, messages: [{ id: 'filtered' }] });
     expect(bed.feed.messages.map((m) => m.id)).toEqual(['filtered']);
+  });
+
+  describe('a long answer whose later messages the client left for later', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
+    afterEach(() => vi.useRealTimers());
+
+    const page = (later: OutlookMessage[], fields: Partial<MailboxFeedPage> = {}) => {
+      const laterMessages = vi.fn(() => later);
+      const feedPage: MailboxFeedPage = {
+        ok: true,
+        reportItems: [{ key: 'g', atom: { id: 'a' }, primaryMessage: { id: 'p', receivedDateTime: at(1) } }],
+        messages: [{ id: 'b', receivedDateTime: at(3) }, { id: 'a', receivedDateTime: at(2) }],
+        nextCursor: 'c2',
+        hasMore: true,
+        laterMessages,
+        ...fields,
+      };
+      return { feedPage, laterMessages };
+    };
+    const later = (): OutlookMessage[] => [{ id: 'd', receivedDateTime: at(9) }, { id: 'c', receivedDateTime: at(5) }];
+    const ids = (bed: Bed) => bed.feed.messages.map(messageIdOf);
+
+    it('draws its first messages, and installs the rest, finishes the loading and opens the default after the paint', () => {
+      const bed = setUp();
+      bed.loader.loadMessages();
+      const { feedPage, laterMessages } = page(later());
+      answer(bed.calls[0], feedPage);
+      expect(ids(bed)).toEqual(['a', 'b']);
+      expect(bed.feed.state).toMatchObject({ messagesLoading: false, readerFeedResolving: true, mailboxFeedNextCursor: 'c2', messagesHasMore: true, reportFeedItems: [expect.objectContaining({ key: 'g' })] });
+      expect(bed.state.messageClassificationState.has('a')).toBe(true);
+      expect(laterMessages).not.toHaveBeenCalled();
+      expect(bed.hooks.openDefaultMessageIfNeeded).not.toHaveBeenCalled();
+      expect(bed.hooks.saveMailboxFeedSnapshot).not.toHaveBeenCalled();
+      expect(bed.loader.hasActiveInitialMailboxLoad()).toBe(true);
+      vi.runAllTimers();
+      expect(ids(bed)).toEqual(['a', 'b', 'c', 'd']);
+      expect(bed.feed.state).toMatchObject({ messagesLoading: false, readerFeedResolving: false, messagesNextOffset: 4, reportFeedNextOffset: 1, mailboxFeedAppliedPageCount: 1 });
+      expect(bed.state.messageClassificationState.has('d')).toBe(true);
+      expect(bed.hooks.openDefaultMessageIfNeeded).toHaveBeenCalledTimes(1);
+      expect(bed.hooks.saveMailboxFeedSnapshot).toHaveBeenCalledWith('inbox');
+      expect(bed.loader.hasActiveInitialMailboxLoad()).toBe(false);
+      expect(bed.events.map((e) => e['event'])).toEqual(['initial-load-start', 'initial-load-applied', 'initial-load-finish']);
+    });
+
+    it('keeps what changed the list before the paint: a message put in, one taken out', () => {
+      const bed = setUp();
+      bed.loader.loadMessages();
+      answer(bed.calls[0], page(later()).feedPage);
+      // One put in that the later messages also hold, in its newer state, and one taken out.
+      bed.feed.messages = [{ id: 'c', receivedDateTime: at(0), subject: 'newer' }, ...bed.feed.messages.filter((m) => m.id !== 'b')];
+      vi.runAllTimers();
+      expect(ids(bed)).toEqual(['c', 'a', 'd']);
+      expect(bed.feed.messages[0]!.subject).toBe('newer');
+    });
+
+    it.each([
+      ['a newer load started', (b: Bed) => b.loader.loadMessages()],
+      ['the view changed', (b: Bed) => (b.view.activeInboxView = 'favorite')],
+      ['the screen ended', (b: Bed) => (b.view.destroyed = true)],
+    ])('drops the rest after %s', (_name, change) => {
+      const bed = setUp();
+      bed.loader.loadMessages();
+      const { feedPage, laterMessages } = page(later());
+      answer(bed.calls[0], feedPage);
+      change(bed);
+      vi.runAllTimers();
+      expect(laterMessages).not.toHaveBeenCalled();
+      expect(bed.hooks.openDefaultMessageIfNeeded).not.toHaveBeenCalled();
+    });
+
+    it('installs a refused answer whole at once, with its error', () => {
+      const bed = setUp();
+      bed.loader.loadMessages();
+      answer(bed.calls[0], page(later(), { ok: false, error: 'Mailbox is syncing' }).feedPage);
+      expect(ids(bed)).toEqual(['a', 'b', 'c', 'd']);
+      expect(bed.feed.state).toMatchObject({ messagesError: 'Mailbox is syncing', messagesLoading: false, readerFeedResolving: false });
+    });
   });
 
   describe('silent refresh', () => {

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, NgZone } from '@angular/core';
 import { finalize, type Subscription } from 'rxjs';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import type { MailboxFeedPage } from '../client/korvel.model';
@@ -19,6 +19,7 @@ import { MailShellState } from './mail-shell-state';
 import { summarizeMailboxFeedCursor, writeMailboxFeedEvent } from './mailbox-feed-log';
 import type { MailboxView } from './mailbox-view.model';
 import { MessageStateStore } from './message-state.store';
+import { FIRST_SCREENFUL_ITEMS } from './first-screenful';
 
 /**
  * The list on screen as a visible first page takes it away: what a failed read puts back, so a
@@ -52,6 +53,7 @@ export class MailFeedLoader {
     messageState: this.messageState,
     researchAtomSelection: this.researchAtomSelection,
     clock: this.clock,
+    zone: inject(NgZone),
   });
 
   private firstPageSub: Subscription | null = null;
@@ -67,7 +69,7 @@ export class MailFeedLoader {
   }
 
   hasActiveInitialMailboxLoad(): boolean {
-    return !!this.firstPageSub && !this.firstPageSub.closed;
+    return (!!this.firstPageSub && !this.firstPageSub.closed) || this.answers.laterPassPending;
   }
 
   /** Durations of the feed log are measured on the monotonic clock. */
@@ -121,6 +123,7 @@ export class MailFeedLoader {
   }
 
   cancelInitialMailboxLoad(): void {
+    this.answers.cancelLaterPass();
     this.firstPageSub?.unsubscribe();
     this.firstPageSub = null;
   }
@@ -258,6 +261,7 @@ export class MailFeedLoader {
         maxReportsPerAtom: REPORTS_PER_ATOM_COUNT,
         clusterWindowHours: this.getUnifiedFeedClusterWindowHours(feedView, unreadOnly),
         subjectPreferenceKey: run.subjectKey,
+        messagesNow: FIRST_SCREENFUL_ITEMS,
       })
       .pipe(finalize(() => this.answers.endFirstPageRequest(run)))
       .subscribe({
@@ -267,7 +271,7 @@ export class MailFeedLoader {
           if (!this.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView)) return;
           // An installed answer has published the list already; at 50,000 messages each
           // publication costs tens of milliseconds before the first card shows.
-          if (run.installed) {
+          if (run.installed || this.answers.laterPassPending) {
             if (!run.silent) this.hooks.scheduleActiveMenuItemScrollIfNeeded();
             return;
           }

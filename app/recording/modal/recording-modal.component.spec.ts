@@ -1,4 +1,5 @@
-import { TestBed } from '@angular/core/testing';
+import { CUSTOM_ELEMENTS_SCHEMA, Pipe, type PipeTransform } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
@@ -32,6 +33,8 @@ interface Bed {
   context?: 'yes' | 'no';
   attachFails?: boolean;
   presentation?: 'modal' | 'panel';
+  /** Draws the screen's own template over stand-ins of the kit's elements. */
+  drawn?: boolean;
   lists?: { scorecards?: unknown; models?: unknown };
 }
 
@@ -43,6 +46,7 @@ describe('RecordingModalComponent', () => {
   let panelClose: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
   let events: string[];
+  let drawing: ComponentFixture<RecordingModalComponent>;
 
   async function open(bed: Bed = {}): Promise<RecordingModalComponent> {
     events = [];
@@ -105,8 +109,10 @@ describe('RecordingModalComponent', () => {
       ],
     });
     // Ionic's elements are looked at in Chromium; here the screen's rules are under test.
-    TestBed.overrideComponent(RecordingModalComponent, { set: { imports: [], template: '' } });
+    if (bed.drawn) TestBed.overrideComponent(RecordingModalComponent, { set: { imports: [KeyPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    else TestBed.overrideComponent(RecordingModalComponent, { set: { imports: [], template: '' } });
     const fixture = TestBed.createComponent(RecordingModalComponent);
+    drawing = fixture;
     fixture.componentInstance.presentation = bed.presentation ?? 'panel';
     fixture.detectChanges();
     await vi.waitFor(() => expect(engine['isRecording']).toHaveBeenCalled());
@@ -115,8 +121,10 @@ describe('RecordingModalComponent', () => {
   }
 
   afterEach(() => {
+    vi.useRealTimers();
     TestBed.resetTestingModule();
     localStorage.clear();
+    document.body.replaceChildren();
   });
 
   type Case = [string, Bed, 'live' | 'stopped' | 'closed', string[]];
@@ -154,6 +162,58 @@ describe('RecordingModalComponent', () => {
       'Picked.mp4',
       'document-text-outline',
     ]);
+  });
+
+  describe('the focus when the live view turns into the form', () => {
+    beforeAll(() => defineKitStandIns());
+
+    interface Road {
+      name: string;
+      /** Where the user's focus is when the recording stops. */
+      focusOn: 'stop' | 'elsewhere';
+      stop: (screen: RecordingModalComponent) => Promise<unknown>;
+    }
+    const answerAfter = (ms: number) => () => new Promise<StoppedRecording>((resolve) => setTimeout(() => resolve(stopOf()), ms));
+    const ROADS: Road[] = [
+      { name: 'Stop with the browser recorder, which answers at once', focusOn: 'stop', stop: (screen) => screen.stop() },
+      {
+        name: 'Stop with the desktop recorder, whose main process closes the file first',
+        focusOn: 'stop',
+        stop: async (screen) => {
+          flow['stopActiveRecording'].mockImplementation(answerAfter(3000));
+          const stopping = screen.stop();
+          await vi.advanceTimersByTimeAsync(3000);
+          return stopping;
+        },
+      },
+      { name: 'a stop from the overlay or the tray while Stop holds the focus', focusOn: 'stop', stop: () => stopElsewhere() },
+      { name: 'a stop from the overlay while the user works elsewhere', focusOn: 'elsewhere', stop: () => stopElsewhere() },
+    ];
+
+    async function stopElsewhere(): Promise<void> {
+      flow['getRecordedSessionContext'].mockResolvedValue({ stop: stopOf(), lang: 'en', participantIds: [], identifyFollowUps: true, session: {} as ActiveRecording });
+      recording$.next({ ...recording$.value!, status: 'RECORDED' });
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    for (const road of ROADS) {
+      it(`${road.name}: ${road.focusOn === 'stop' ? "the form's first field" : 'the focus stays'}`, async () => {
+        const screen = await open({ capturing: true, entry: { status: 'RECORDING' }, drawn: true });
+        const elsewhere = document.body.appendChild(document.createElement('input'));
+        const stop = drawing.nativeElement.querySelector('.recording-modal__stop')!.shadowRoot!.querySelector('button')!;
+        (road.focusOn === 'stop' ? stop : elsewhere).focus();
+        vi.useFakeTimers();
+
+        await road.stop(screen);
+        drawing.detectChanges();
+        await vi.advanceTimersByTimeAsync(500);
+
+        expect(screen.stopped).toBe(true);
+        const language = drawing.nativeElement.querySelector('.recording-modal__lang')!;
+        if (road.focusOn === 'stop') expect(language.shadowRoot!.activeElement).toBe(language.shadowRoot!.querySelector('button'));
+        else expect(document.activeElement).toBe(elsewhere);
+      });
+    }
   });
 
   it('stops once, and stays live when the stop fails', async () => {
@@ -236,3 +296,27 @@ describe('RecordingModalComponent', () => {
     expect(fmtDate(Number.NaN, lang)).toBe('');
   });
 });
+
+@Pipe({ name: 'translate', standalone: true })
+class KeyPipe implements PipeTransform {
+  transform(key: string): string {
+    return key;
+  }
+}
+
+/** The kit's buttons and selects as far as the focus goes: a native button in a shadow root, laid out. */
+function defineKitStandIns(): void {
+  for (const name of ['ion-button', 'ion-select']) {
+    if (customElements.get(name)) continue;
+    customElements.define(
+      name,
+      class extends HTMLElement {
+        constructor() {
+          super();
+          const button = this.attachShadow({ mode: 'open' }).appendChild(document.createElement('button'));
+          button.getClientRects = () => [{}] as unknown as DOMRectList;
+        }
+      },
+    );
+  }
+}

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, forkJoin, of, Subscription } from 'rxjs';
+import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { NOTE_MODEL_LISTS, type ListReply, type MeetingModelListItem, type ScorecardListItem } from '../../core/runtime/note-model-lists.port';
 import { modelForcesFollowUps, modelOptions, selectedModelKey, type ModelOption } from '../../core/runtime/note-model-options';
 import { isImportedFilePath } from '../../core/runtime/recording-ports';
@@ -27,6 +28,8 @@ export interface RecordingModalResult {
 }
 
 const TOAST_MS = 1800;
+/** The stopped form's first field; the kit's select takes the focus on the native button inside its shadow root. */
+const FORM_FIRST_FIELD = '.recording-modal__lang';
 const NO_SCORECARDS: ListReply<ScorecardListItem> = { ok: false, items: [] };
 
 export const NOTE_LANGUAGES: ReadonlyArray<{ code: string; name: string }> = [
@@ -61,6 +64,8 @@ export class RecordingModalComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(RECORDING_CLOCK);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly focusReturn = inject(FocusReturnService);
 
   @Input() presentation: 'modal' | 'panel' = 'modal';
   @Output() readonly closed = new EventEmitter<RecordingModalResult | undefined>();
@@ -239,6 +244,7 @@ export class RecordingModalComponent implements OnInit, OnDestroy {
       return;
     }
     this.stopTimer();
+    this.handFocusToForm();
     this.stopped = true;
     this.startedAt = result.startedAt;
     this.tmpPath = result.tmpPath;
@@ -251,6 +257,7 @@ export class RecordingModalComponent implements OnInit, OnDestroy {
   applyRecordedContext(context: RecordedSessionContext, entry: ActiveRecording | null | undefined): void {
     this.stopTimer();
     this.isStopping = false;
+    this.handFocusToForm();
     this.stopped = true;
     const stop = context.stop;
     this.startedAt = stop.startedAt || entry?.startedAt || this.clock.now();
@@ -267,6 +274,16 @@ export class RecordingModalComponent implements OnInit, OnDestroy {
     // Lists from memory may have answered before this form was filled in.
     this.clearUnlistedChoices();
     this.changes.markForCheck();
+  }
+
+  /**
+   * The live view leaves with its Stop button, and a focus held there would fall to the page: it goes
+   * on to the form's first field instead. A focus the user keeps elsewhere (the recording stopped
+   * from the overlay or the tray) is left where it is.
+   */
+  private handFocusToForm(): void {
+    if (this.stopped || !this.host.contains(document.activeElement)) return;
+    this.focusReturn.handOver(() => this.host.querySelector(FORM_FIRST_FIELD)?.shadowRoot?.querySelector('button'));
   }
 
   get isUploadImport(): boolean {

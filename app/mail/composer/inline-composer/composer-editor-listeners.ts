@@ -4,19 +4,26 @@ import type { ComposerFormatting } from './composer-formatting';
 import type { ComposerImageSelection } from './composer-image-selection';
 import type { ComposerQuotedMail } from './composer-quoted-mail';
 
-/** The composer's listeners on its body editor; the answer removes every one of them. */
+/**
+ * The composer's listeners on its body editor; the answer removes every one of them. The editor is
+ * made after the first render, outside Angular's zone, so what its events change is told to the
+ * view (`changed`): nothing else checks it.
+ */
 export function listenToComposerEditor(
   editor: Quill,
-  parts: { state: ComposerDraftState; images: ComposerImageSelection; quoted: ComposerQuotedMail; formatting: ComposerFormatting },
+  parts: { state: ComposerDraftState; images: ComposerImageSelection; quoted: ComposerQuotedMail; formatting: ComposerFormatting; changed: () => void },
 ): () => void {
-  const { state, images, quoted, formatting } = parts;
+  const { state, images, quoted, formatting, changed } = parts;
   const onText = (_delta: unknown, _old: unknown, source: string) => {
     if (source === 'user') state.dirty = true;
     images.syncSelectedInlineImage();
+    changed();
   };
-  const onSelection = (range: unknown) => {
+  const onSelection = (range: unknown, _old: unknown, source: string) => {
     if (range) quoted.releaseToEditor();
+    if (source === 'user') images.onEditorSelection(range as { index: number; length: number } | null);
     formatting.refreshFormats();
+    changed();
   };
   const onPointerDown = (event: Event) => images.onEditorPointerDown(event as PointerEvent);
   const onLoad = (event: Event) => images.onImageLoad(event);

@@ -3,6 +3,7 @@ import { inject, Injectable, NgZone, type OnDestroy } from '@angular/core';
 import type { ImageResizeHandle } from '../rich-text/image-resize';
 import { ImageResizeDrag, resizeQuillImage } from '../rich-text/image-resize-drag';
 import { deleteSelectedImageOnKey } from '../rich-text/rich-text-images';
+import { imageAtSelection, imageResizeKeyMove, type ImageResizeKeyMove, resizeQuillImageByKey } from '../rich-text/image-resize-keys';
 import type { ImageResizeBox } from '../rich-text/image-resize-overlay.component';
 import { ComposerDraftState } from './composer-draft-state';
 
@@ -38,10 +39,37 @@ export class ComposerImageSelection implements OnDestroy {
     }
   }
 
-  /** Backspace and Delete take the selected image out, not a letter where the caret was left. */
+  /**
+   * Backspace and Delete take the selected image out, not a letter where the caret was left;
+   * Ctrl/Cmd+Shift+ArrowRight and ArrowLeft widen and narrow it.
+   */
   onEditorKeyDown(event: KeyboardEvent): void {
     const editor = this.state.editor;
-    if (editor && deleteSelectedImageOnKey(editor, this.selectedImage, event)) this.clearSelectedInlineImage();
+    if (!editor) return;
+    if (deleteSelectedImageOnKey(editor, this.selectedImage, event)) this.clearSelectedInlineImage();
+    else if (this.selectedImage) this.resizeImageByKey(imageResizeKeyMove(event, null), event);
+  }
+
+  /** An image chosen with Shift and an arrow is selected as a press selects it; the caret moved elsewhere lets go of it. */
+  onEditorSelection(range: { index: number; length: number } | null): void {
+    const editor = this.state.editor;
+    if (!editor || !range) return;
+    const image = imageAtSelection(editor, range);
+    if (image && image !== this.selectedImage) this.selectInlineImage(image);
+    else if (!image && this.selectedImage) this.clearSelectedInlineImage();
+  }
+
+  /** A handle moved by its arrow keys, or the body's widen and narrow keys: one step of the drag rule. */
+  resizeImageByKey(move: ImageResizeKeyMove | null, event?: KeyboardEvent): void {
+    const image = this.selectedImage;
+    const editor = this.state.editor;
+    if (!move || !image || !editor || this.state.sending) return;
+    event?.preventDefault();
+    event?.stopPropagation();
+    resizeQuillImageByKey(editor, image, move);
+    this.updateImageResizeOverlay();
+    this.state.syncBodyFromEditor();
+    this.state.dirty = true;
   }
 
   selectInlineImage(image: HTMLImageElement): void {
@@ -59,6 +87,8 @@ export class ComposerImageSelection implements OnDestroy {
     this.selectedImage?.classList.remove(SELECTED_IMAGE_CLASS);
     this.selectedImage = null;
     this.resizeBox = HIDDEN_BOX;
+    // A key or an edit of the body clears it from the editor's own listeners, which no view check follows.
+    this.changed();
   }
 
   /** An image that left the document (deleted, replaced) is no longer selected. */

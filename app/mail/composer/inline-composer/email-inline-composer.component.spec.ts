@@ -518,14 +518,36 @@ describe('the inline composer: the selected image', () => {
     expect(bed.composer.images.selectedImage).toBeNull();
   });
 
+  it('selects an image chosen with Shift and an arrow and resizes it by keys, marking the draft changed', async () => {
+    const bed = await createComposerBed();
+    bed.editor().clipboard.dangerouslyPasteHTML(0, '<p>a<img src="https://x.test/a.png" width="200">b</p>', 'user');
+    bed.editor().setSelection(1, 1, 'user');
+    bed.fixture.detectChanges();
+    const image = bed.editor().root.querySelector('img')!;
+    expect(bed.composer.images.selectedImage).toBe(image);
+    bed.composer.state.dirty = false;
+    bed.editor().root.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', ctrlKey: true, shiftKey: true, bubbles: true, cancelable: true }));
+    expect([image.getAttribute('width'), bed.composer.state.dirty]).toEqual(['210', true]);
+    bed.fixture.detectChanges();
+    const west = bed.fixture.nativeElement.querySelector('app-image-resize-overlay [data-handle="w"]') as HTMLElement;
+    west.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true, cancelable: true }));
+    expect(image.getAttribute('width')).toBe('220');
+    bed.editor().setSelection(0, 0, 'user');
+    expect(bed.composer.images.selectedImage).toBeNull();
+  });
+
   it.each(['Backspace', 'Delete'])('%s takes the selected image out, not a letter where the caret was left', async (key) => {
     const bed = await createComposerBed();
     bed.editor().clipboard.dangerouslyPasteHTML(0, '<p>ab<img src="https://x.test/a.png">cd<img src="https://x.test/b.png">ef</p>', 'user');
     bed.editor().setSelection(8, 0, 'silent');
     bed.composer.state.dirty = false;
     bed.editor().root.querySelector('img')!.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, cancelable: true }));
+    // The key comes through the editor's own listener, which no view check follows: the view is told the handles went.
+    const told: boolean[] = [];
+    bed.composer.images.changed = () => told.push(bed.composer.images.resizeBox.visible);
     const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
     bed.editor().root.dispatchEvent(press);
+    expect(told.at(-1)).toBe(false);
     const images = Array.from(bed.editor().root.querySelectorAll('img')).map((image) => image.getAttribute('src'));
     expect([bed.editor().getText(), images, press.defaultPrevented]).toEqual(['abcdef\n', ['https://x.test/b.png'], true]);
     expect([bed.composer.images.selectedImage, bed.composer.state.dirty, bed.editor().getSelection()?.index]).toEqual([null, true, 2]);

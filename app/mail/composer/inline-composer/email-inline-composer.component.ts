@@ -201,7 +201,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     if (this.state.destroyed) return;
     for (const release of this.editorReleases.splice(0)) release();
     this.state.editor = editor;
-    this.editorReleases.push(listenToComposerEditor(editor, { state: this.state, images: this.images, quoted: this.quoted, formatting: this.formatting }), keepKeysInListLines(editor));
+    this.editorReleases.push(listenToComposerEditor(editor, { state: this.state, images: this.images, quoted: this.quoted, formatting: this.formatting, changed: () => this.changes.markForCheck() }), keepKeysInListLines(editor));
     if (!this.state.appliedComposeRequest) {
       this.applyComposeRequest(this.composeRequest ?? { mode: 'new' });
       return;
@@ -353,7 +353,10 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     event.preventDefault();
     event.stopPropagation();
     if (this.images.selectedImage) {
+      const onHandle = event.target instanceof Element && !!event.target.closest('app-image-resize-overlay');
       this.images.clearSelectedInlineImage();
+      // The handle that held the focus goes with the overlay: the body takes it back.
+      if (onHandle) this.state.editor?.focus();
       return;
     }
     if (this.toolbar?.colorMenuOpen) {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IMAGE_RESIZE_HANDLES, type ImageResizeHandle } from './image-resize';
+import { imageResizeKeyMove, type ImageResizeKeyMove } from './image-resize-keys';
 
 /** Where the overlay sits, relative to the element that holds it. */
 export interface ImageResizeBox {
@@ -10,7 +11,7 @@ export interface ImageResizeBox {
   height: number;
 }
 
-/** The frame over a selected image with its eight drag handles. */
+/** The frame over a selected image with its eight handles, each dragged by a pointer or moved by its arrow keys. */
 @Component({
   selector: 'app-image-resize-overlay',
   imports: [TranslatePipe],
@@ -24,7 +25,9 @@ export interface ImageResizeBox {
           [attr.data-handle]="entry.handle"
           [title]="entry.label | translate"
           [attr.aria-label]="entry.label | translate"
+          [attr.aria-keyshortcuts]="keysOf(entry.handle)"
           (pointerdown)="onPointerDown($event, entry.handle)"
+          (keydown)="onKeyDown($event, entry.handle)"
         ></button>
       }
     </div>
@@ -47,6 +50,7 @@ export interface ImageResizeBox {
 export class ImageResizeOverlayComponent {
   @Input({ required: true }) box!: ImageResizeBox;
   @Output() readonly handleDown = new EventEmitter<{ handle: ImageResizeHandle; event: PointerEvent }>();
+  @Output() readonly handleKey = new EventEmitter<ImageResizeKeyMove>();
 
   // Read when drawn rather than when built: the test bundle may build this class before the
   // shared module holding the list has run.
@@ -58,5 +62,20 @@ export class ImageResizeOverlayComponent {
     event.preventDefault();
     event.stopPropagation();
     this.handleDown.emit({ handle, event });
+  }
+
+  onKeyDown(event: KeyboardEvent, handle: ImageResizeHandle): void {
+    const move = imageResizeKeyMove(event, handle);
+    if (!move) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.handleKey.emit(move);
+  }
+
+  protected keysOf(handle: ImageResizeHandle): string {
+    const keys = [];
+    if (handle.includes('e') || handle.includes('w')) keys.push('ArrowLeft', 'ArrowRight');
+    if (handle.includes('n') || handle.includes('s')) keys.push('ArrowUp', 'ArrowDown');
+    return keys.join(' ');
   }
 }

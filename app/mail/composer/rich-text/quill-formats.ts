@@ -1,6 +1,7 @@
 import type Quill from 'quill';
 import { typingFieldOutside } from '../../../core/focus/typing-field';
 import { attachStaged, markupRenderer, setContentsAsMarkup, type StagedLines, stageAsMarkup } from './quill-markup-load';
+import { ownMarkupReader, parseAsEngine } from './quill-own-markup';
 import { loadInSlices, stopQuillLoad } from './quill-sliced-load';
 import { extractImageWidths, restoreImageWidths } from './rich-text-images';
 
@@ -52,8 +53,8 @@ export function loadQuillHtml(editor: Quill, html: string, loaded?: () => void):
   quickenBlotLists(editor);
   quickenDocumentDelta(editor);
   const { html: withWidths, widths } = extractImageWidths(html);
-  const parts = withWidths ? htmlParts(withWidths, FIRST_PART_LINES) : [];
-  const first = parts.length ? convertPart(editor, parts, 0) : null;
+  const parts = bodyParts(editor, withWidths, FIRST_PART_LINES);
+  const first = parts.length ? parts.convert(0) : null;
   // One replacement of the whole document: pasting at 0 inserts op by op, three times slower.
   if (!first || !setContentsAsMarkup(editor, first)) editor.setContents(first ?? [], 'silent');
   restoreImageWidths(editor, 0, editor.getLength(), widths);
@@ -83,7 +84,7 @@ export function loadQuillHtml(editor: Quill, html: string, loaded?: () => void):
   return loadInSlices(
     editor,
     () => {
-      const delta = convertPart(editor, parts, next);
+      const delta = parts.convert(next);
       const lines = stageAsMarkup(editor, delta, render);
       if (lines) staged.push({ ...lines, images: imageCount(delta) });
       else {
@@ -125,6 +126,35 @@ const LIST_TAGS = new Set(['OL', 'UL']);
 /** Pasted office markup whose lists the engine groups across neighbouring lines: never cut. */
 const GROUPED_MARKUP = /mso-list|docs-internal-guid/i;
 
+type ConvertedDelta = ReturnType<Quill['clipboard']['convert']>;
+
+/** A body in parts, each converted when asked; joined in order they give the whole body's conversion. */
+interface BodyParts {
+  length: number;
+  convert(index: number): ConvertedDelta;
+}
+
+/**
+ * `html` in parts (one when short or when it cannot be cut), the first of `firstLines` lines. The
+ * editor's own markup, which a reopened draft is, is converted here (see `ownMarkupReader`); any
+ * other goes to the engine's conversion, part by part.
+ */
+function bodyParts(editor: Quill, html: string, firstLines: number): BodyParts {
+  if (!html) return { length: 0, convert: () => editor.clipboard.convert({ html: '', text: '' }) };
+  const long = html.length >= PARTS_FROM_CHARS;
+  if (typeof DOMParser !== 'undefined') {
+    const body = parseAsEngine(editor, html);
+    const read = ownMarkupReader(editor, body);
+    if (read) {
+      const nodes = Array.from(body.childNodes);
+      const groups = long ? groupBetweenLines(nodes, firstLines, LINES_PER_PART) : [nodes];
+      return { length: groups.length, convert: (index) => read(groups[index]!, index === groups.length - 1) };
+    }
+  }
+  const parts = htmlParts(html, firstLines);
+  return { length: parts.length, convert: (index) => convertPart(editor, parts, index) };
+}
+
 /**
  * The engine's HTML conversion, a few hundred lines at a time. It joins the delta of each top-level
  * node onto a copy of all before it, so a long body costs the square of its lines (seconds for a
@@ -132,7 +162,7 @@ const GROUPED_MARKUP = /mso-list|docs-internal-guid/i;
  * line elements, where no conversion rule looks across, and the line break that the conversion drops
  * at the end of each part is given back, so the result is the one-piece conversion.
  */
-export function convertHtmlInParts(editor: Quill, html: string): ReturnType<Quill['clipboard']['convert']> {
+export function convertHtmlInParts(editor: Quill, html: string): ConvertedDelta {
   const parts = htmlParts(html, LINES_PER_PART);
   if (parts.length < 2) return convertPart(editor, parts, 0);
   const Delta = (editor.constructor as typeof Quill).import('delta') as typeof import('quill-delta').default;
@@ -146,11 +176,16 @@ export function convertHtmlInParts(editor: Quill, html: string): ReturnType<Quil
 /** `html` whole when it is short or cannot be cut, else in parts, the first of `firstLines` lines. */
 function htmlParts(html: string, firstLines: number): string[] {
   if (html.length < PARTS_FROM_CHARS || GROUPED_MARKUP.test(html) || typeof DOMParser === 'undefined') return [html];
-  return splitBetweenLines(html, firstLines, LINES_PER_PART);
+  const body = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body;
+  return groupBetweenLines(Array.from(body.childNodes), firstLines, LINES_PER_PART).map((nodes) => {
+    const holder = body.ownerDocument.createElement('div');
+    holder.append(...nodes);
+    return holder.innerHTML;
+  });
 }
 
 /** One part's conversion, the line break it drops at its end given back unless it is the last. */
-function convertPart(editor: Quill, parts: readonly string[], index: number): ReturnType<Quill['clipboard']['convert']> {
+function convertPart(editor: Quill, parts: readonly string[], index: number): ConvertedDelta {
   const delta = editor.clipboard.convert({ html: parts[index]!, text: '' });
   const last = delta.ops.at(-1)?.insert;
   if (index < parts.length - 1 && !(typeof last === 'string' && last.endsWith('\n'))) delta.insert('\n');
@@ -161,29 +196,25 @@ function isLineElement(node: Node | null | undefined): boolean {
   return !!node && node.nodeType === 1 && LINE_TAGS.has((node as Element).tagName);
 }
 
-/** The body's top-level nodes in runs of about `lines` lines (`first` for the first), each cut between two line elements. */
-function splitBetweenLines(html: string, first: number, lines: number): string[] {
-  const body = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body;
-  const parts: string[] = [];
-  let holder = body.ownerDocument.createElement('div');
+/** A body's top-level nodes in runs of about `lines` lines (`first` for the first), each cut between two line elements. */
+function groupBetweenLines(nodes: readonly Node[], first: number, lines: number): Node[][] {
+  const groups: Node[][] = [[]];
   let count = 0;
   let lastKept: Node | null = null;
-  for (const node of Array.from(body.childNodes)) {
+  for (const node of nodes) {
     const blank = node.nodeType === 3 && !(node.textContent ?? '').trim();
     const bothLists = isListElement(node) && isListElement(lastKept);
-    if (!blank && count >= (parts.length ? lines : first) && isLineElement(node) && isLineElement(lastKept) && !bothLists) {
-      parts.push(holder.innerHTML);
-      holder = body.ownerDocument.createElement('div');
+    if (!blank && count >= (groups.length > 1 ? lines : first) && isLineElement(node) && isLineElement(lastKept) && !bothLists) {
+      groups.push([]);
       count = 0;
     }
-    holder.append(node);
+    groups.at(-1)!.push(node);
     if (!blank) {
       lastKept = node;
       count++;
     }
   }
-  parts.push(holder.innerHTML);
-  return parts;
+  return groups;
 }
 
 function isListElement(node: Node | null | undefined): boolean {

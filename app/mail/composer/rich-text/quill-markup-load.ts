@@ -169,14 +169,22 @@ function buildInPlace(editor: Quill, build: () => void): void {
   }
 }
 
-/** An op as text, its formats in the order of their names, which the engine does not keep. */
-function opKey(op: Op): string {
-  const attributes = op.attributes ? Object.fromEntries(Object.entries(op.attributes).sort(([a], [b]) => (a < b ? -1 : 1))) : null;
-  return JSON.stringify([op.insert, op.retain, op.delete, attributes]);
+/** A value of an op as text; a string or a number stands for itself, and most of a body's values are. */
+function valueKey(value: unknown): unknown {
+  return value !== null && typeof value === 'object' ? JSON.stringify(value) : value;
+}
+
+/** Two ops alike, their formats in any order, which the engine does not keep. */
+function sameOp(left: Op, right: Op): boolean {
+  if (valueKey(left.insert) !== valueKey(right.insert) || valueKey(left.retain) !== valueKey(right.retain) || left.delete !== right.delete) return false;
+  const a = (left.attributes ?? {}) as Attributes;
+  const b = (right.attributes ?? {}) as Attributes;
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((name) => name in b && valueKey(a[name]) === valueKey(b[name]));
 }
 
 function sameOps(left: Op[], right: Op[]): boolean {
-  return left.length === right.length && left.every((op, index) => opKey(op) === opKey(right[index]!));
+  return left.length === right.length && left.every((op, index) => sameOp(op, right[index]!));
 }
 
 /** Answers which formats are the engine's line formats, each name asked of its registry once. */

@@ -39,7 +39,6 @@ export function loadInSlices(editor: Quill, step: () => boolean, loaded?: () => 
   stopQuillLoad(editor);
   const view = editor.root.ownerDocument.defaultView;
   const history = editor.getModule('history') as History | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let frame: number | undefined;
   let working = false;
   let ended = false;
@@ -60,7 +59,7 @@ export function loadInSlices(editor: Quill, step: () => boolean, loaded?: () => 
   const end = (complete: boolean) => {
     if (ended) return;
     ended = true;
-    if (timer !== undefined) clearTimeout(timer);
+    tasks.close();
     if (frame !== undefined) view?.cancelAnimationFrame?.(frame);
     loads.delete(editor);
     unguard();
@@ -78,7 +77,6 @@ export function loadInSlices(editor: Quill, step: () => boolean, loaded?: () => 
     if (unheard.length) scroll.update(unheard);
   };
   const slice = () => {
-    timer = undefined;
     if (ended) return;
     // A change the user made since the last task is taken in first, as theirs; a listener of it
     // may have finished the load.
@@ -87,15 +85,32 @@ export function loadInSlices(editor: Quill, step: () => boolean, loaded?: () => 
     const started = performance.now();
     let more = true;
     while (more && performance.now() - started < SLICE_MS) more = runStep();
-    if (more) timer = setTimeout(slice);
+    if (more) tasks.queue();
     else end(true);
   };
+  const tasks = taskQueue(view, slice);
   const unguard = guard(editor, () => working, finish);
   loads.set(editor, { finish, stop: () => end(false) });
   // A task queued from the frame's callback runs once that frame is drawn.
-  if (typeof view?.requestAnimationFrame === 'function') frame = view.requestAnimationFrame(() => ((frame = undefined), (timer = setTimeout(slice))));
-  else timer = setTimeout(slice);
+  if (typeof view?.requestAnimationFrame === 'function') frame = view.requestAnimationFrame(() => ((frame = undefined), tasks.queue()));
+  else tasks.queue();
   return done;
+}
+
+/**
+ * Runs `run` in a task of its own each time it is queued. A chain of timers is held back a few
+ * milliseconds a link once it nests, idle time that adds up over the tens of slices of a long body;
+ * a message to the page's own channel is taken as the next task.
+ */
+function taskQueue(view: (Window & typeof globalThis) | null, run: () => void): { queue(): void; close(): void } {
+  const Channel = view?.MessageChannel;
+  if (typeof Channel !== 'function') {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return { queue: () => (timer = setTimeout(run)), close: () => clearTimeout(timer) };
+  }
+  const channel = new Channel();
+  channel.port1.onmessage = run;
+  return { queue: () => channel.port2.postMessage(null), close: () => channel.port1.close() };
 }
 
 /** Makes the whole-document calls of this one editor finish the load first; the answer undoes it. */

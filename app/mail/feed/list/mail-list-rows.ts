@@ -19,15 +19,12 @@ import { MessageRow } from './mail-list-message-row';
 import { DrawnRows, layOutRows, patchRows, type RowSection, type RowsLayout } from './mail-list-row-sections';
 import { MailListRowsSignature } from './mail-list-rows-signature';
 import { cardRow, keepUnchangedRows, LazyCardRow, noteCardCount, type MailListRow } from './mail-list-row-views';
+import { FIRST_SCREENFUL_ITEMS } from '../first-screenful';
 
 /** How many rows on from the last one met a rebuilt list looks for a row of the last build. */
 const EARLIER_ROW_LOOKAHEAD = 8;
 
-/**
- * The items a list shown from nothing starts with: more than the tallest screen holds, and far
- * enough from their end that the end trigger does not take them for the end of the list.
- */
-export const FIRST_SCREENFUL_ITEMS = 50;
+export { FIRST_SCREENFUL_ITEMS };
 
 /** A report item's key as the list keeps it; the item's place stands in when it has no key. */
 export function reportItemTrackKey(item: ReportFeedItem, index: number): string {

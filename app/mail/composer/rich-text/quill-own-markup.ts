@@ -1,0 +1,196 @@
+import type Quill from 'quill';
+import { matchAttributor, matchBlot, matchNewline, matchText } from 'quill/modules/clipboard';
+import { EMAIL_SIGNATURE_ATTRIBUTE } from './quill-formats';
+
+type DeltaClass = typeof import('quill-delta').default;
+type Delta = InstanceType<DeltaClass>;
+type Attributes = Record<string, unknown>;
+type Scroll = Parameters<typeof matchText>[2];
+interface Blot {
+  blotName?: string;
+  formats?(node: Element, scroll: Scroll): unknown;
+}
+interface Engine {
+  scroll: Scroll;
+  clipboard: { normalizeHTML?(doc: Document): void; options?: { matchers?: unknown[] } };
+}
+
+/** Text formats of the tags the editor writes, with the blot the engine reads each tag as. */
+const TEXT_TAGS: Record<string, string> = { STRONG: 'bold', B: 'bold', EM: 'italic', I: 'italic', U: 'underline', S: 'strike' };
+const LIST_TAGS: Record<string, string> = { OL: 'ordered', UL: 'bullet' };
+/** The engine's line elements among the tags below; the rest are read as runs of text. */
+const LINE_TAGS = new Set(['P', 'LI', 'OL', 'UL']);
+/** Per tag, the attributes the editor writes on it (and the signature mark on lines); any other is markup this reader does not know. */
+const KNOWN_ATTRIBUTES: Record<string, ReadonlySet<string>> = {
+  P: new Set(['class']),
+  LI: new Set(['class', 'data-list']),
+  OL: new Set(),
+  UL: new Set(),
+  BR: new Set(),
+  A: new Set(['href', 'rel', 'target']),
+  SPAN: new Set(['class', 'style']),
+  IMG: new Set(['src', 'alt', 'width', 'height', 'style']),
+  ...Object.fromEntries(Object.keys(TEXT_TAGS).map((tag) => [tag, new Set<string>()])),
+};
+/** The class names the editor writes: line alignment and indent, text size, and a list line's marker. */
+const KNOWN_CLASS = /^ql-(?:align|indent|size)-[a-z0-9]+$/;
+const KNOWN_STYLES: Record<string, ReadonlySet<string>> = { SPAN: new Set(['color', 'background-color']), IMG: new Set(['width', 'height']) };
+const UI_CLASS = 'ql-ui';
+
+/** The engine's document parse of pasted HTML, which its own conversion reads. */
+export function parseAsEngine(editor: Quill, html: string): HTMLElement {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  (editor as unknown as Engine).clipboard.normalizeHTML?.(doc);
+  return doc.body;
+}
+
+/** Converts some of a body's top-level nodes, in order; `last` when they end the body. */
+export type OwnMarkupReader = (nodes: readonly Node[], last: boolean) => Delta;
+
+/**
+ * A reader of `body` (parsed by `parseAsEngine`) that gives, for a run of its top-level nodes, the
+ * delta the engine's own conversion gives for them within that body; null when some node is not
+ * markup this editor writes, in the shapes it writes it (the caller then asks the engine). The
+ * engine's conversion runs every one of its matchers on every element and joins each result onto a
+ * copy of all before it, most of a long draft's load; a saved draft is this editor's own markup, a
+ * small set of tags whose formats are read here once per element and handed down. The engine's own
+ * matchers still read each text, each picture and each attribute's value, so what the engine would
+ * make of them is what comes out. At the body's end the conversion drops a plain line break.
+ */
+export function ownMarkupReader(editor: Quill, body: HTMLElement): OwnMarkupReader | null {
+  const engine = editor as unknown as Engine;
+  const Delta = (editor.constructor as typeof Quill).import('delta') as DeltaClass;
+  // Matchers added to the engine's clipboard would read this markup otherwise.
+  if (engine.clipboard.options?.matchers?.length) return null;
+  const scroll = engine.scroll;
+  const blotOf = (element: Element) => (scroll as unknown as { query(node: Node): Blot | null }).query(element);
+  const blotNameOf = (element: Element) => blotOf(element)?.blotName;
+  const attributorFormats = (element: Element): Attributes | null => {
+    if (!element.hasAttribute('class') && !element.hasAttribute('style') && !element.hasAttribute(EMAIL_SIGNATURE_ATTRIBUTE)) return {};
+    const probe = matchAttributor(element as HTMLElement, new Delta().insert('x'), scroll).ops;
+    return probe.length === 1 && probe[0]!.insert === 'x' ? ((probe[0]!.attributes as Attributes | undefined) ?? {}) : null;
+  };
+  const formatsOf = new Map<Element, Attributes>();
+
+  /** Whether `node` and all within it are markup the editor writes; each element's own formats noted. */
+  const known = (node: Node): boolean => {
+    if (node.nodeType === 3) return true;
+    if (node.nodeType !== 1) return false;
+    const element = node as HTMLElement;
+    const tag = element.tagName;
+    if (!isOwnElement(element)) return false;
+    if (tag === 'IMG' || tag === 'BR' || isMarker(element)) return true;
+    const blot = EXPECTED_BLOTS[tag];
+    if (blot !== undefined && blotNameOf(element) !== blot) return false;
+    const own = ownFormats(element, tag);
+    if (!own) return false;
+    formatsOf.set(element, own);
+    for (const child of Array.from(element.childNodes)) if (!known(child)) return false;
+    return true;
+  };
+
+  /** What the element gives every op within it, in the order of the engine's matchers: the first wins. */
+  const ownFormats = (element: HTMLElement, tag: string): Attributes | null => {
+    const own: Attributes = {};
+    const add = (name: string, value: unknown) => {
+      if (value && !(name in own)) own[name] = value;
+    };
+    if (tag in TEXT_TAGS) add(TEXT_TAGS[tag]!, true);
+    else if (tag === 'A' || tag === 'LI') add(blotNameOf(element)!, blotOf(element)?.formats?.(element, scroll));
+    const attributed = attributorFormats(element);
+    if (!attributed) return null;
+    for (const [name, value] of Object.entries(attributed)) add(name, value);
+    if (tag === 'LI') {
+      let depth = -1;
+      for (let parent = element.parentNode; parent; parent = parent.parentNode) if ((parent as Element).tagName in LIST_TAGS) depth++;
+      if (depth > 0 && typeof own['indent'] !== 'number') own['indent'] = depth;
+    }
+    if (tag in LIST_TAGS) add('list', LIST_TAGS[tag]);
+    return own;
+  };
+
+  for (const node of Array.from(body.childNodes)) if (!known(node)) return null;
+
+  return (nodes, last) => {
+    const pieces: Array<{ insert: string | Record<string, unknown>; attributes: Attributes }> = [];
+    const emit = (insert: string | Record<string, unknown>, attributes: Attributes) => pieces.push({ insert, attributes });
+    const endsLine = (from: number) => {
+      const piece = pieces.length > from ? pieces[pieces.length - 1]! : null;
+      return !!piece && typeof piece.insert === 'string' && piece.insert.endsWith('\n');
+    };
+    const walk = (node: Node, outer: Attributes): void => {
+      if (node.nodeType === 3) {
+        for (const op of matchNewline(node, matchText(node as HTMLElement, new Delta(), scroll), scroll).ops) emit(op.insert as string, outer);
+        return;
+      }
+      const element = node as HTMLElement;
+      const tag = element.tagName;
+      if (tag === 'IMG') {
+        for (const op of matchAttributor(element, matchBlot(element, new Delta(), scroll), scroll).ops) emit(op.insert as Record<string, unknown>, { ...outer, ...op.attributes });
+        return;
+      }
+      if (tag === 'BR') return void emit('\n', outer);
+      const own = formatsOf.get(element);
+      if (!own) return;
+      const attributes = { ...outer, ...own };
+      const start = pieces.length;
+      for (const child of Array.from(element.childNodes)) walk(child, attributes);
+      if (!endsLine(start)) {
+        if (isLine(element) && (element.childNodes.length > 0 || tag === 'P')) emit('\n', attributes);
+        else if (pieces.length > start) {
+          for (let next = element.nextSibling; next; next = next.firstChild) {
+            if (isLine(next)) {
+              emit('\n', attributes);
+              break;
+            }
+          }
+        }
+      }
+      if ((tag === 'P' || tag === 'LI') && !endsLine(start)) emit('\n', attributes);
+    };
+    for (const node of nodes) walk(node, {});
+    const out = new Delta();
+    for (const { insert, attributes } of pieces) out.insert(insert as string, Object.keys(attributes).length ? { ...attributes } : undefined);
+    const end = out.ops.at(-1);
+    if (last && end && typeof end.insert === 'string' && end.insert.endsWith('\n') && end.attributes == null) {
+      if (end.insert.length > 1) end.insert = end.insert.slice(0, -1);
+      else out.ops.pop();
+    }
+    return out;
+  };
+}
+
+/** The blot the engine must read each tag as for the formats below to be the ones it gives. */
+const EXPECTED_BLOTS: Record<string, string> = { ...Object.fromEntries(Object.entries(TEXT_TAGS)), A: 'link', LI: 'list', P: 'block', SPAN: 'inline' };
+
+function isLine(node: Node): boolean {
+  return node.nodeType === 1 && LINE_TAGS.has((node as Element).tagName);
+}
+
+/** A list line's marker, which the engine draws itself and reads as nothing. */
+function isMarker(element: Element): boolean {
+  return element.tagName === 'SPAN' && element.classList.contains(UI_CLASS);
+}
+
+/** Whether the element's tag, attributes, classes and styles are ones the editor writes, where it writes them. */
+function isOwnElement(element: HTMLElement): boolean {
+  const tag = element.tagName;
+  const known = KNOWN_ATTRIBUTES[tag];
+  if (!known) return false;
+  if (isMarker(element)) return element.classList.length === 1 && !element.hasChildNodes() && element.parentElement?.tagName === 'LI' && Array.from(element.attributes).every(({ name }) => name === 'class' || name === 'contenteditable');
+  const line = tag === 'P' || tag === 'LI';
+  for (const { name } of Array.from(element.attributes)) if (!known.has(name) && !(line && name === EMAIL_SIGNATURE_ATTRIBUTE)) return false;
+  for (const name of Array.from(element.classList)) if (!KNOWN_CLASS.test(name)) return false;
+  const styles = KNOWN_STYLES[tag];
+  const style = element.style;
+  if (style?.length) for (let index = 0; index < style.length; index++) if (!styles?.has(style[index]!)) return false;
+  const parentTag = element.parentElement?.tagName;
+  if (tag === 'LI' && !(parentTag && parentTag in LIST_TAGS)) return false;
+  if (tag === 'LI' && !['bullet', 'ordered', null].includes(element.getAttribute('data-list'))) return false;
+  if (tag in LIST_TAGS) {
+    // An empty list, or one holding more than its items, is read by rules this reader leaves to the engine.
+    if (!element.children.length) return false;
+    for (const child of Array.from(element.childNodes)) if (child.nodeType === 1 ? (child as Element).tagName !== 'LI' : (child.textContent ?? '').trim()) return false;
+  }
+  return true;
+}
