@@ -46,6 +46,16 @@ async function heapNow(cdp: CDPSession): Promise<number> {
   return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
 }
 
+async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, chunks.join(''));
+}
+
 /**
  * The first page's answer fetched again in the page, its text parsed there once: the parse time
  * and the heap the parsed answer holds (both measured after a collection) are what no list code
@@ -184,6 +194,7 @@ for (const size of SIZES) {
     const rowsInPage = await page.locator('app-mail-list .mail-list__row').count();
     const cdp = await page.context().newCDPSession(page);
     const usedSize = await heapNow(cdp);
+    if (process.env['MAIL_BENCH_HEAP']) await writeHeapSnapshot(cdp, join(process.env['MAIL_BENCH_HEAP'], `mail-list-${size}.heapsnapshot`));
     const answer = await answerFloor(page, cdp, firstPage);
 
     console.log(

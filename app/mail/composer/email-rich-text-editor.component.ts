@@ -11,7 +11,7 @@ import { deleteSelectedImageOnKey } from './rich-text/rich-text-images';
 import { imageAtSelection, imageResizeKeyMove, type ImageResizeKeyMove, resizeQuillImageByKey } from './rich-text/image-resize-keys';
 import { type ImageResizeBox, ImageResizeOverlayComponent } from './rich-text/image-resize-overlay.component';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './rich-text/quill-formats';
-import { keepKeysInListLines } from './rich-text/list-line-typing';
+import { keepKeysAtElementCarets } from './rich-text/element-caret-typing';
 import { stopQuillLoad } from './rich-text/quill-sliced-load';
 import { askLinkAddress } from './rich-text/rich-text-link-dialog';
 import { applyQuillLink, findQuillLinkRange, syncLinkTitles } from './rich-text/rich-text-links';
@@ -176,7 +176,7 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
     editor.root.addEventListener('load', onLoad, true);
     editor.container.addEventListener('keydown', onKeyDown, true);
     this.releases.push(
-      keepKeysInListLines(editor),
+      keepKeysAtElementCarets(editor),
       () => editor.off('text-change', onText),
       () => editor.off('selection-change', onSelection),
       () => editor.root.removeEventListener('pointerdown', onPointerDown),

@@ -10,7 +10,7 @@ import type { ComposeRequest } from '../../reader/reader-requests.model';
 import { EmailAddressChipsInputComponent } from '../email-address-chips-input.component';
 import type { EmailComposerCloseResult, EmailDeliveryMode, SenderIdentity } from '../email-inline-composer.model';
 import { linkEditorTheme } from '../email-rich-text-editor.component';
-import { keepKeysInListLines } from '../rich-text/list-line-typing';
+import { keepKeysAtElementCarets } from '../rich-text/element-caret-typing';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '../rich-text/quill-formats';
 import { stopQuillLoad } from '../rich-text/quill-sliced-load';
 import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
@@ -201,7 +201,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     if (this.state.destroyed) return;
     for (const release of this.editorReleases.splice(0)) release();
     this.state.editor = editor;
-    this.editorReleases.push(listenToComposerEditor(editor, { state: this.state, images: this.images, quoted: this.quoted, formatting: this.formatting, changed: () => this.changes.markForCheck() }), keepKeysInListLines(editor));
+    this.editorReleases.push(listenToComposerEditor(editor, { state: this.state, images: this.images, quoted: this.quoted, formatting: this.formatting, changed: () => this.changes.markForCheck() }), keepKeysAtElementCarets(editor));
     if (!this.state.appliedComposeRequest) {
       this.applyComposeRequest(this.composeRequest ?? { mode: 'new' });
       return;

@@ -50,6 +50,10 @@ describe('loading a long body in parts', () => {
 });
 
 const LONG = many(900, (n) => (n % 9 === 4 ? `<ul><li>Point ${n}</li><li><b>bold</b> ${n}</li></ul>` : `<p>Line ${n}: <a href="https://x.test/${n}">report</a> <i>text</i></p>`));
+/** A reply in the editor's own markup with other markup further down: a heading, then the quoted mail. */
+const REPLY = many(900, (n) =>
+  n === 300 ? '<h2>Heading</h2>' : n === 600 ? '<div class="email-composer-quote-header"><div><b>From:</b> Ana</div></div><div><br></div>' : n < 600 ? `<p>Line ${n} with <b>weight</b></p>` : n % 10 ? `<blockquote>Quoted ${n} <span style="font-weight: 700;">heavy</span></blockquote>` : '<table><tr><td>cell</td><td>two</td></tr></table>',
+);
 
 /** The document and markup of a one-piece load, engine-converted and replaced at once. */
 function wholeLoad(html: string): Quill {
@@ -71,6 +75,8 @@ describe('a long body going into the editor in slices', () => {
     ['lists meeting where a part could end', many(900, (n) => (n % 60 === 0 ? `<p>Para ${n}</p>` : n % 2 ? `<ul><li>Bullet ${n}</li></ul>` : `<ol><li>Number ${n}</li></ol>`))],
     ['sized pictures spread over the body', many(800, (n) => (n % 100 === 7 ? `<p>Chart ${n} <img src="https://x.test/${n}.png" width="${n}"></p>` : `<p>Line ${n} of the body</p>`))],
     ['a line the quick build cannot draw, late in the body', many(800, (n) => (n === 700 ? '<p>odd \u0001 mark</p>' : `<p>Line ${n} with <b>weight</b></p>`))],
+    ['other markup only further down, between lines of its own', REPLY],
+    ['pasted office markup late in the body, put right over the whole body', `${many(700, (n) => `<p>Line ${n}</p>`)}<b style="font-weight:normal;" id="docs-internal-guid-1a2b"><p dir="ltr" style="line-height:1.38"><span style="font-weight:700">Doc</span></p><br><p dir="ltr">two</p></b>${many(300, (n) => `<p dir="ltr" style="line-height:1.38">Doc line ${n}</p><br>`)}`],
   ])('shows the first lines at once and ends as a one-piece load: %s', async (_name, html) => {
     const editor = makeEditor();
     const reference = wholeLoad(html);
@@ -84,6 +90,19 @@ describe('a long body going into the editor in slices', () => {
     // What the load put in is no step of the user's.
     (editor.getModule('history') as { undo(): void }).undo();
     expect(editor.getContents().ops).toEqual(reference.getContents().ops);
+  });
+
+  it("reads the draft's own lines itself, the first before the rest is looked at, and asks the engine only for the other markup", async () => {
+    const editor = makeEditor();
+    const asked: string[] = [];
+    const convert = editor.clipboard.convert.bind(editor.clipboard);
+    editor.clipboard.convert = (input) => (asked.push(input?.html ?? ''), convert(input));
+    const loading = loadQuillHtml(editor, REPLY);
+    expect(asked).toEqual([]);
+    await loading;
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every((html) => /<h2>|<blockquote>|<table>/.test(html))).toBe(true);
+    expect(editor.getContents().ops).toEqual(wholeLoad(REPLY).getContents().ops);
   });
 
   it.each<[string, (editor: Quill) => unknown]>([

@@ -1,7 +1,7 @@
 import type Quill from 'quill';
 import { typingFieldOutside } from '../../../core/focus/typing-field';
 import { attachStaged, markupRenderer, setContentsAsMarkup, type StagedLines, stageAsMarkup } from './quill-markup-load';
-import { ownMarkupReader, parseAsEngine } from './quill-own-markup';
+import { type OwnMarkupReader, ownMarkupReader, parseAsEngine } from './quill-own-markup';
 import { loadInSlices, stopQuillLoad } from './quill-sliced-load';
 import { extractImageWidths, restoreImageWidths } from './rich-text-images';
 
@@ -135,24 +135,37 @@ interface BodyParts {
 }
 
 /**
- * `html` in parts (one when short or when it cannot be cut), the first of `firstLines` lines. The
- * editor's own markup, which a reopened draft is, is converted here (see `ownMarkupReader`); any
- * other goes to the engine's conversion, part by part.
+ * `html` in parts (one when short or when it cannot be cut), the first of `firstLines` lines. A body
+ * that starts in the editor's own markup, as a reopened draft does, is parsed once and read here part
+ * by part (see `ownMarkupReader`); any other goes to the engine's conversion, part by part.
  */
 function bodyParts(editor: Quill, html: string, firstLines: number): BodyParts {
   if (!html) return { length: 0, convert: () => editor.clipboard.convert({ html: '', text: '' }) };
-  const long = html.length >= PARTS_FROM_CHARS;
-  if (typeof DOMParser !== 'undefined') {
-    const body = parseAsEngine(editor, html);
-    const read = ownMarkupReader(editor, body);
-    if (read) {
-      const nodes = Array.from(body.childNodes);
-      const groups = long ? groupBetweenLines(nodes, firstLines, LINES_PER_PART) : [nodes];
-      return { length: groups.length, convert: (index) => read(groups[index]!, index === groups.length - 1) };
-    }
+  const read = typeof DOMParser !== 'undefined' ? ownMarkupReader(editor) : null;
+  if (read) {
+    const nodes = Array.from(parseAsEngine(editor, html).childNodes);
+    const groups = html.length >= PARTS_FROM_CHARS ? groupBetweenLines(nodes, firstLines, LINES_PER_PART) : [nodes];
+    const first = read(groups[0]!, groups.length === 1);
+    if (first) return ownMarkupParts(editor, groups, read, first);
   }
   const parts = htmlParts(html, firstLines);
-  return { length: parts.length, convert: (index) => convertPart(editor, parts, index) };
+  return { length: parts.length, convert: (index) => convertPart(editor, parts[index]!, index === parts.length - 1) };
+}
+
+/**
+ * The parts of a body whose first part `first` was read as the editor's own markup. A later part in
+ * other markup (the quoted mail under a reply, say) goes to the engine's conversion. The body was
+ * parsed and its pasted office markup put right whole, so that part's conversion is the one it has
+ * within the body.
+ */
+function ownMarkupParts(editor: Quill, groups: Node[][], read: OwnMarkupReader, first: ConvertedDelta): BodyParts {
+  return {
+    length: groups.length,
+    convert: (index) => {
+      const last = index === groups.length - 1;
+      return index === 0 ? first : (read(groups[index]!, last) ?? convertPart(editor, markupOf(groups[index]!), last));
+    },
+  };
 }
 
 /**
@@ -164,11 +177,11 @@ function bodyParts(editor: Quill, html: string, firstLines: number): BodyParts {
  */
 export function convertHtmlInParts(editor: Quill, html: string): ConvertedDelta {
   const parts = htmlParts(html, LINES_PER_PART);
-  if (parts.length < 2) return convertPart(editor, parts, 0);
+  if (parts.length < 2) return convertPart(editor, html, true);
   const Delta = (editor.constructor as typeof Quill).import('delta') as typeof import('quill-delta').default;
   const out = new Delta();
-  parts.forEach((_part, index) => {
-    for (const op of convertPart(editor, parts, index).ops) out.push(op);
+  parts.forEach((part, index) => {
+    for (const op of convertPart(editor, part, index === parts.length - 1).ops) out.push(op);
   });
   return out;
 }
@@ -177,18 +190,22 @@ export function convertHtmlInParts(editor: Quill, html: string): ConvertedDelta 
 function htmlParts(html: string, firstLines: number): string[] {
   if (html.length < PARTS_FROM_CHARS || GROUPED_MARKUP.test(html) || typeof DOMParser === 'undefined') return [html];
   const body = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body;
-  return groupBetweenLines(Array.from(body.childNodes), firstLines, LINES_PER_PART).map((nodes) => {
-    const holder = body.ownerDocument.createElement('div');
-    holder.append(...nodes);
-    return holder.innerHTML;
-  });
+  return groupBetweenLines(Array.from(body.childNodes), firstLines, LINES_PER_PART).map(markupOf);
 }
 
-/** One part's conversion, the line break it drops at its end given back unless it is the last. */
-function convertPart(editor: Quill, parts: readonly string[], index: number): ConvertedDelta {
-  const delta = editor.clipboard.convert({ html: parts[index]!, text: '' });
-  const last = delta.ops.at(-1)?.insert;
-  if (index < parts.length - 1 && !(typeof last === 'string' && last.endsWith('\n'))) delta.insert('\n');
+/** The markup of some of a parsed body's nodes, which stay where they are. */
+function markupOf(nodes: readonly Node[]): string {
+  if (!nodes.length) return '';
+  const holder = nodes[0]!.ownerDocument!.createElement('div');
+  holder.append(...nodes.map((node) => node.cloneNode(true)));
+  return holder.innerHTML;
+}
+
+/** One part's conversion, the line break it drops at its end given back unless it is the `last`. */
+function convertPart(editor: Quill, html: string, last: boolean): ConvertedDelta {
+  const delta = editor.clipboard.convert({ html, text: '' });
+  const end = delta.ops.at(-1)?.insert;
+  if (!last && !(typeof end === 'string' && end.endsWith('\n'))) delta.insert('\n');
   return delta;
 }
 

@@ -16,7 +16,7 @@ function makeEditor(): Quill {
 /** This reader's conversion of the whole body, or null when it leaves the body to the engine. */
 function readOwn(editor: Quill, html: string): Delta | null {
   const body = parseAsEngine(editor, html);
-  return ownMarkupReader(editor, body)?.(Array.from(body.childNodes), true) ?? null;
+  return ownMarkupReader(editor)?.(Array.from(body.childNodes), true) ?? null;
 }
 
 const SIGNATURE = '0123456789abcdef01234567';

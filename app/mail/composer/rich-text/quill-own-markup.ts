@@ -44,20 +44,25 @@ export function parseAsEngine(editor: Quill, html: string): HTMLElement {
   return doc.body;
 }
 
-/** Converts some of a body's top-level nodes, in order; `last` when they end the body. */
-export type OwnMarkupReader = (nodes: readonly Node[], last: boolean) => Delta;
+/**
+ * Converts some of a body's top-level nodes, in order; `last` when they end the body. Null when some
+ * node of the run is not markup this editor writes, in the shapes it writes it: the caller then asks
+ * the engine for that run.
+ */
+export type OwnMarkupReader = (nodes: readonly Node[], last: boolean) => Delta | null;
 
 /**
- * A reader of `body` (parsed by `parseAsEngine`) that gives, for a run of its top-level nodes, the
- * delta the engine's own conversion gives for them within that body; null when some node is not
- * markup this editor writes, in the shapes it writes it (the caller then asks the engine). The
- * engine's conversion runs every one of its matchers on every element and joins each result onto a
- * copy of all before it, most of a long draft's load; a saved draft is this editor's own markup, a
- * small set of tags whose formats are read here once per element and handed down. The engine's own
- * matchers still read each text, each picture and each attribute's value, so what the engine would
- * make of them is what comes out. At the body's end the conversion drops a plain line break.
+ * A reader of the top-level nodes of a body parsed by `parseAsEngine`: for a run of them, the delta
+ * the engine's own conversion gives for them within that body; null when the engine's clipboard has
+ * matchers of its own. Each run is checked as it is read, so a long body's first lines go in before
+ * the rest is looked at. The engine's conversion runs every one of its matchers on every element and
+ * joins each result onto a copy of all before it, most of a long draft's load; a saved draft is this
+ * editor's own markup, a small set of tags whose formats are read here once per element and handed
+ * down. The engine's own matchers still read each text, each picture and each attribute's value, so
+ * what the engine would make of them is what comes out. At the body's end the conversion drops a
+ * plain line break.
  */
-export function ownMarkupReader(editor: Quill, body: HTMLElement): OwnMarkupReader | null {
+export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
   const engine = editor as unknown as Engine;
   const Delta = (editor.constructor as typeof Quill).import('delta') as DeltaClass;
   // Matchers added to the engine's clipboard would read this markup otherwise.
@@ -109,9 +114,8 @@ export function ownMarkupReader(editor: Quill, body: HTMLElement): OwnMarkupRead
     return own;
   };
 
-  for (const node of Array.from(body.childNodes)) if (!known(node)) return null;
-
   return (nodes, last) => {
+    for (const node of nodes) if (!known(node)) return null;
     const pieces: Array<{ insert: string | Record<string, unknown>; attributes: Attributes }> = [];
     const emit = (insert: string | Record<string, unknown>, attributes: Attributes) => pieces.push({ insert, attributes });
     const endsLine = (from: number) => {

@@ -1,9 +1,9 @@
 import Quill from 'quill';
 import { editorKeyboardModule } from './editor-keyboard';
-import { keepKeysInListLines } from './list-line-typing';
+import { keepKeysAtElementCarets } from './element-caret-typing';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './quill-formats';
 
-describe('keys typed on a list line', () => {
+describe('keys typed with the caret on an element', () => {
   let host: HTMLElement;
   let editor: Quill;
   let release: () => void;
@@ -17,7 +17,7 @@ describe('keys typed on a list line', () => {
     host = document.body.appendChild(document.createElement('div'));
     editor = new Quill(host, { formats: EMAIL_EDITOR_FORMATS, modules: { toolbar: false, keyboard: editorKeyboardModule() } });
     loadQuillHtml(editor, '<p>first</p><ul><li><br></li></ul>');
-    release = keepKeysInListLines(editor);
+    release = keepKeysAtElementCarets(editor);
   });
   afterEach(() => {
     release();
@@ -45,9 +45,23 @@ describe('keys typed on a list line', () => {
     expect(editor.getSelection()).toEqual({ index: 7, length: 0 });
   });
 
-  it('leaves a caret inside a text and a composition to the browser', () => {
+  // Where the engine leaves the caret it sets on an empty line: the line itself, before its break.
+  it('a key on an empty line goes in at the caret, and the next keys after it', () => {
+    loadQuillHtml(editor, '<p><br></p>');
     editor.focus();
-    caretOn(editor.root.querySelector('p')!.firstChild!, 2);
+    caretOn(editor.root.querySelector('p')!, 0);
+    expect(type('T')).toBe(true);
+    expect(type('h')).toBe(false);
+    expect(editor.getContents().ops).toEqual([{ insert: 'T\n' }]);
+    expect(editor.getSelection()).toEqual({ index: 1, length: 0 });
+  });
+
+  it('leaves a caret on a line with text, inside a text and a composition to the browser', () => {
+    loadQuillHtml(editor, '<p><strong>bold</strong></p><ul><li><br></li></ul>');
+    editor.focus();
+    caretOn(editor.root.querySelector('p')!, 1);
+    expect(type('x')).toBe(false);
+    caretOn(editor.root.querySelector('strong')!.firstChild!, 2);
     expect(type('x')).toBe(false);
     caretOn(item(), 1);
     expect(type('x', { isComposing: true })).toBe(false);
