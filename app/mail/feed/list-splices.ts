@@ -1,27 +1,8 @@
+import { cutAndFill, type ListSplice } from '../../core/lists/list-splices';
 import type { OutlookMessage } from '../client/korvel.model';
 import { messageIdOf } from './message-state';
 
-/**
- * Where a list was replaced by another: how many items both start and end with (the same objects),
- * and what stands between those ends in each. A read, a new message or an appended page replaces
- * a long list by one that differs in a few places, so what was derived from the old list can be
- * patched there instead of derived again.
- */
-export interface ListSplice<T> {
-  readonly head: number;
-  readonly tail: number;
-  readonly removed: readonly T[];
-  readonly added: readonly T[];
-}
-
-export function spliceOf<T>(before: readonly T[], after: readonly T[]): ListSplice<T> {
-  const shorter = Math.min(before.length, after.length);
-  let head = 0;
-  while (head < shorter && before[head] === after[head]) head++;
-  let tail = 0;
-  while (tail < shorter - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
-  return { head, tail, removed: before.slice(head, before.length - tail), added: after.slice(head, after.length - tail) };
-}
+export { cutAndFill, type ListSplice, recordedSpliceOf, recordSplice, replaceAt, spliceOf } from '../../core/lists/list-splices';
 
 /** A part of a list patched by a splice: how many of its items came from each unchanged end. */
 export interface PatchedPart<T> {
@@ -37,6 +18,10 @@ export interface PatchedPart<T> {
  * object the same way wherever it stands.
  */
 export function patchKept<T>(before: readonly T[], kept: readonly T[], splice: ListSplice<T>, keptAdded: readonly T[]): PatchedPart<T> {
+  // A rule that kept everything kept the unchanged ends whole.
+  if (kept === before) return { items: cutAndFill(kept, splice.head, splice.tail, keptAdded), keptHead: splice.head, keptTail: splice.tail };
+  const near = keptEndsNear(before, kept, splice);
+  if (near) return { items: cutAndFill(kept, near.keptHead, near.keptTail, keptAdded), ...near };
   let keptHead = 0;
   for (let index = 0; index < splice.head && keptHead < kept.length; index++) if (kept[keptHead] === before[index]) keptHead++;
   let keptTail = 0;
@@ -47,9 +32,33 @@ export function patchKept<T>(before: readonly T[], kept: readonly T[], splice: L
   return { items: cutAndFill(kept, keptHead, keptTail, keptAdded), keptHead, keptTail };
 }
 
-/** The list with its first `head` and last `tail` items kept and `middle` between them. */
-export function cutAndFill<T>(list: readonly T[], head: number, tail: number, middle: readonly T[]): T[] {
-  return list.slice(0, head).concat(middle, list.slice(list.length - tail));
+/** How far a rule's list may fall short of its source for its ends to be found near the splice. */
+const KEPT_ENDS_REACH = 64;
+
+/**
+ * The kept ends found near the splice rather than by a walk of the ends: a kept list short of its
+ * source by d items holds the source's item at place p within d places before p, so the first
+ * removed item and the tail's first item are looked for there. Null where either was not kept.
+ */
+function keptEndsNear<T>(before: readonly T[], kept: readonly T[], splice: ListSplice<T>): { keptHead: number; keptTail: number } | null {
+  const dropped = before.length - kept.length;
+  if (dropped < 0 || dropped > KEPT_ENDS_REACH) return null;
+  const placeOf = (item: T, place: number): number => {
+    for (let at = Math.min(place, kept.length - 1); at >= Math.max(0, place - dropped); at--) if (kept[at] === item) return at;
+    return -1;
+  };
+  // The first removed item kept gives the kept head; the tail's first item gives the kept tail.
+  const tailStart = before.length - splice.tail;
+  const keptTailStart = tailStart < before.length ? placeOf(before[tailStart], tailStart) : kept.length;
+  if (keptTailStart < 0) return null;
+  const keptRemoved = splice.removed.length ? placeOf(splice.removed[0], splice.head) : -1;
+  const keptHead = keptRemoved >= 0 ? keptRemoved : splice.removed.length ? -1 : keptTailStart;
+  if (keptHead < 0 || keptHead > keptTailStart) return null;
+  // The kept items between the ends must be removed ones, in their order, or the ends are not these.
+  let at = keptHead;
+  for (const item of splice.removed) if (at < keptTailStart && kept[at] === item) at++;
+  if (at !== keptTailStart) return null;
+  return { keptHead, keptTail: kept.length - keptTailStart };
 }
 
 /** Whether every mark written since (`marked`, null when not known) is of a message the splice took out or put in. */

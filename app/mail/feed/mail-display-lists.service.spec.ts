@@ -10,6 +10,7 @@ import { type MailShellHooks, MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
 import type { MailboxView } from './mailbox-view.model';
 import { MessageStateStore } from './message-state.store';
+import { patchMessageList } from './message-state';
 
 const at = (hour: number) => `2026-03-10T${String(hour).padStart(2, '0')}:00:00Z`;
 
@@ -76,6 +77,7 @@ function setUp(host: Partial<MailDisplayHost> = {}) {
 }
 
 const ids = (messages: readonly OutlookMessage[]) => messages.map((message) => message.id);
+const placesOf = (messages: readonly OutlookMessage[], id: string) => messages.flatMap((message, index) => (message.id === id ? [index] : []));
 
 describe('MailDisplayLists', () => {
   it.each<[string, MailboxView, string, string[], string]>([
@@ -199,6 +201,18 @@ describe('MailDisplayLists', () => {
           return replaced(list, 'p4', { isRead: false });
         },
       ],
+      // Patched at the places an index gives, the lists say where they changed and nothing is walked to find it.
+      ['a loose message read at its place', (list) => patchMessageList(list, 'p2', { isRead: false }, placesOf(list, 'p2'))],
+      ['a message of a conversation card read at its place', (list) => patchMessageList(list, 'c1', { isRead: true }, placesOf(list, 'c1'))],
+      ['a digest read at its place', (list) => patchMessageList(list, 'd1', { isRead: false }, placesOf(list, 'd1'))],
+      ['a report\'s message read at its place', (list) => patchMessageList(list, 'held', { isRead: false }, placesOf(list, 'held'))],
+      [
+        'a mark of an unchanged message written with a read at its place',
+        (list, state) => {
+          state.messageMutedState.set('p0', true);
+          return patchMessageList(list, 'p4', { isRead: false }, placesOf(list, 'p4'));
+        },
+      ],
     ];
     const described = (lists: MailDisplayLists) => ({
       visible: ids(lists.visibleMessages),
@@ -237,6 +251,41 @@ describe('MailDisplayLists', () => {
       expect(lists.visibleMessages).toBe(read);
       expect(messagesOf(lists.inboxFeedItems)).toEqual(read);
       expect(lists.inboxFeedItemsCache?.build.folded.messages).toBe(read);
+    });
+
+    /** The elements of a watched list read since the count was last set to 0. */
+    let reads = 0;
+    const watched = (list: OutlookMessage[]): OutlookMessage[] =>
+      new Proxy(list, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
+          return Reflect.get(target, key, receiver);
+        },
+      });
+    const minutesBefore = (minutes: number) => new Date(Date.parse(at(9)) - minutes * 60_000).toISOString();
+    const LONG = Array.from({ length: 2_000 }, (_, index) => mail(`l${index}`, 9, { receivedDateTime: minutesBefore(index + 1), isRead: index % 3 === 0 }));
+
+    it.each([
+      ['every loaded message loose', LONG, []],
+      ['beside a report item, its message and digest cards', [bankDigest('d1', 11), bankDigest('d2', 10), mail('held', 9), ...LONG], REPORTS],
+    ])('patches each list a read at its place changes without reading the rest of the list, %s', (_case, loaded, reportFeedItems) => {
+      const { lists, store } = setUp();
+      const messages = watched(loaded);
+      store.patch({ messages, reportFeedItems });
+      described(lists);
+      const place = messages.length - 500;
+      const target = loaded[place];
+      const read = patchMessageList(messages, target.id!, { isRead: !target.isRead }, [place]);
+      reads = 0;
+      store.patch({ messages: read });
+      const patched = described(lists);
+      expect(patched.entries.find(([, key]) => key === `message:${target.id}`)?.[3]).toBe(read[place]);
+      // The changed message and the item after it; a walk for what changed reads every message.
+      expect(reads).toBeLessThanOrEqual(4);
+      lists.visibleMessagesCache.clear();
+      lists.digestFeedItemsCache = null;
+      lists.inboxFeedItemsCache = null;
+      expect(patched).toEqual(described(lists));
     });
 
     it('hands back the entries of the messages a read did not touch', () => {

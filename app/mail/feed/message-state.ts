@@ -1,6 +1,7 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
 import type { MailboxView } from './mailbox-view.model';
 import { keepsShapeOf } from './list-shapes';
+import { replaceAt } from './list-splices';
 
 /**
  * The rules every list applies to single messages, as pure functions of the message and of what
@@ -268,17 +269,9 @@ export function removeReportFeedMessage(item: ReportFeedItem | null | undefined,
 export function patchMessageList(messages: OutlookMessage[], messageId: string, patch: Partial<OutlookMessage>, places?: readonly number[]): OutlookMessage[] {
   const id = typeof messageId === 'string' ? messageId.trim() : '';
   if (!id || !messages.length) return messages;
+  const at = places ?? messages.flatMap((message, index) => (hasMessageId(message, id) ? [index] : []));
   // A server's confirmation repeats what the screen already shows: the list and its messages stay.
-  let next: OutlookMessage[] | null = null;
-  const count = places ? places.length : messages.length;
-  for (let at = 0; at < count; at++) {
-    const index = places ? places[at] : at;
-    const message = messages[index];
-    if (!hasMessageId(message, id) || !patchChanges(message, patch)) continue;
-    next ??= messages.slice();
-    next[index] = { ...message, ...patch };
-  }
-  if (!next) return messages;
+  const next = replaceAt(messages, at, (message) => (hasMessageId(message, id) && patchChanges(message, patch) ? { ...message, ...patch } : undefined));
   keepsShapeOf(next, messages);
   return next;
 }

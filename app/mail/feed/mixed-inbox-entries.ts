@@ -1,7 +1,7 @@
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import { type ConversationContext, type FoldedConversations, foldableConversationOf, mergeVisibleMessagesIntoConversationReportItems, threadConversationIds } from './conversation-items';
 import type { DigestFeedItem } from './digest-grouping';
-import { cutAndFill, type ListSplice, marksWithin, patchKept, spliceOf } from './list-splices';
+import { cutAndFill, type ListSplice, marksWithin, patchKept, replaceAt, spliceOf } from './list-splices';
 import { messageIdOf } from './message-state';
 import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, MESSAGE_KEY_PREFIX, parseFeedTimestamp } from './message-text';
 import { PreviousMessageEntries } from './previous-message-entries';
@@ -161,7 +161,35 @@ export function patchMixedInbox(
   const messageEntries = cutAndFill(build.messageEntries, messages.keptHead, messages.keptTail, added);
   if (!inTimeOrder(messageEntries, messages.keptHead, Math.min(messageEntries.length, messages.keptHead + added.length + 1))) return null;
   const folded: FoldedConversations = { reportItems: build.folded.reportItems, messages: messages.items, absorbed: build.folded.absorbed };
-  return { ...build, visible, folded, messageEntries, result: mergeByTime(build.others, messageEntries) };
+  return { ...build, visible, folded, messageEntries, result: patchMerged(build, messageEntries, messages.keptHead, added) };
+}
+
+/**
+ * The merged list after the message entries from `from` on were replaced by `added`. Entries
+ * replaced one for one at the same times keep their places among the other entries: a message
+ * entry's place is its own plus the other entries at or above its time. Otherwise merged again.
+ */
+function patchMerged(build: MixedInboxBuild, messageEntries: InboxFeedEntry[], from: number, added: readonly InboxFeedEntry[]): InboxFeedEntry[] {
+  const others = build.others;
+  if (!others.length) return messageEntries;
+  const sameTimes = messageEntries.length === build.messageEntries.length && added.every((entry, index) => entry.timestamp === build.messageEntries[from + index].timestamp);
+  if (!sameTimes) return mergeByTime(others, messageEntries);
+  const places = added.map((entry, index) => from + index + othersAtOrAbove(others, entry.timestamp));
+  // A list replaced by an equal one is still a new list: what is derived from it is made again.
+  if (!places.length) return build.result.slice();
+  return replaceAt(build.result, places, (_entry, place) => added[places.indexOf(place)]);
+}
+
+/** How many of `others` (newest first) have a time at or above `timestamp`: they stand before a message entry of that time. */
+function othersAtOrAbove(others: readonly InboxFeedEntry[], timestamp: number): number {
+  let low = 0;
+  let high = others.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (others[middle].timestamp >= timestamp) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /** Whether no message the splice took out or put in goes, or went, into a conversation card. */

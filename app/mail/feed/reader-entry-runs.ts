@@ -1,5 +1,5 @@
 import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
-import { cutAndFill, spliceOf } from './list-splices';
+import { cutAndFill, recordSplice, spliceOf } from './list-splices';
 import { MessageReaderEntry } from './reader-feed-tokens';
 
 /**
@@ -21,6 +21,14 @@ interface BuiltRun {
   readonly built: readonly (ReaderFeedEntry | null)[];
   /** The places of the entries a patch builds again though their item stayed, in order. */
   readonly rebuilt: readonly number[];
+  /** How many items make no entry. */
+  readonly empty: number;
+}
+
+function emptyIn(built: readonly (ReaderFeedEntry | null)[], from = 0, to = built.length): number {
+  let count = 0;
+  for (let index = from; index < to; index++) if (!built[index]) count++;
+  return count;
 }
 
 /**
@@ -51,9 +59,11 @@ export class KeptEntryRuns {
       const built = buildChanged(run.items, run, null);
       const rebuilt: number[] = [];
       rebuiltPlaces(run, built, 0, built.length, rebuilt);
-      return { items: run.items, built, rebuilt };
+      return { items: run.items, built, rebuilt, empty: emptyIn(built) };
     });
     this.context = context;
+    // One run whose every item makes an entry is its own entries: a long list is not copied again.
+    if (this.runs.length === 1 && !this.runs[0].empty) return this.runs[0].built as ReaderFeedEntry[];
     const entries: ReaderFeedEntry[] = [];
     for (const run of this.runs) for (const entry of run.built) if (entry) entries.push(entry);
     return entries;
@@ -77,28 +87,54 @@ function patchRun(
   run: EntryRun,
   marked: ReadonlySet<string>,
   buildChanged: ChangedBuilder,
-): { built: (ReaderFeedEntry | null)[]; rebuilt: number[] } {
+): { built: (ReaderFeedEntry | null)[]; rebuilt: number[]; empty: number } {
   const before = last.items;
   const after = run.items;
   const { head, tail } = spliceOf(before, after);
   const changed = buildChanged(after.slice(head, after.length - tail), run, last.built.slice(head, before.length - tail));
   // The unchanged ends are copied as they are; the few entries that are not a message's own are built again.
   const built = cutAndFill(last.built, head, tail, changed);
+  let empty = last.empty - emptyIn(last.built, head, before.length - tail) + emptyIn(changed);
+  // The ends the copy kept, narrowed where an entry there is built again, so the splice recorded with the entries holds.
+  let keptHead = head;
+  let keptTail = tail;
+  const rebuild = (at: number) => {
+    const entry = run.build(after[at]);
+    if (entry === built[at]) return;
+    empty += (entry ? 0 : 1) - (built[at] ? 0 : 1);
+    built[at] = entry;
+    if (at < keptHead) keptHead = at;
+    if (at >= after.length - keptTail) keptTail = after.length - 1 - at;
+  };
   const shift = after.length - before.length;
   const rebuilt: number[] = [];
   for (const place of last.rebuilt) {
     const at = place < head ? place : place >= before.length - tail ? place + shift : -1;
     if (at < 0) continue;
-    built[at] = run.build(after[at]);
+    rebuild(at);
     rebuilt.push(at);
   }
-  if (marked.size) {
+  if (!marksOnlyOf(marked, changed)) {
     for (let index = 0; index < built.length; index++) {
       const entry = built[index];
-      if ((index < head || index >= after.length - tail) && entry instanceof MessageReaderEntry && marked.has(entry.messageId)) built[index] = run.build(after[index]);
+      if ((index < head || index >= after.length - tail) && entry instanceof MessageReaderEntry && marked.has(entry.messageId)) rebuild(index);
     }
   }
   rebuiltPlaces(run, built, head, after.length - tail, rebuilt);
   rebuilt.sort((a, b) => a - b);
-  return { built, rebuilt };
+  if (keptHead !== head || keptTail !== tail) recordSplice(last.built, built, keptHead, keptTail);
+  return { built, rebuilt, empty };
+}
+
+/**
+ * Whether every mark written is of a message whose entry was just built between the unchanged
+ * ends. A patch replaces every listed copy of the message it changes, so no copy of it is left in
+ * the ends, which then need no look.
+ */
+function marksOnlyOf(marked: ReadonlySet<string>, changed: readonly (ReaderFeedEntry | null)[]): boolean {
+  if (!marked.size) return true;
+  const ids = new Set<string>();
+  for (const entry of changed) if (entry instanceof MessageReaderEntry) ids.add(entry.messageId);
+  for (const id of marked) if (!ids.has(id)) return false;
+  return true;
 }

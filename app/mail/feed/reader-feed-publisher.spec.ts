@@ -6,6 +6,7 @@ import { EmailReaderFeedService } from '../reader/email-reader-feed.service';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
 import type { AgendaEvent } from './mailbox-view.model';
+import { patchMessageList } from './message-state';
 import { ReaderFeedEntries, type ReaderFeedEntriesHost } from './reader-feed-entries';
 import { getInviteCalendarEventStateToken, getMessageStateToken, getReportFeedItemStateToken } from './reader-feed-tokens';
 
@@ -181,6 +182,15 @@ describe('reader feed publication', () => {
       (list) => {
         shell.messageState.messageMutedState.set('m8', false);
         return list.map((message, index) => (index === 8 ? { ...message, isRead: true } : message));
+      },
+    ],
+    // Patched at the places an index gives, the lists and the entries carry the splice they were made by.
+    ['a message read at its place', (list) => patchMessageList(list, 'm6', { isRead: true }, [list.findIndex((message) => message.id === 'm6')])],
+    [
+      'a held mark of another message written and a message read at its place',
+      (list) => {
+        shell.messageState.messageBookmarkState.set('m4', true);
+        return patchMessageList(list, 'm8', { isRead: true }, [list.findIndex((message) => message.id === 'm8')]);
       },
     ],
   ];

@@ -143,7 +143,10 @@ export class VisibleMessages {
     if (!excludeDigest) {
       const splice = cached && sameView ? spliceOf(cached.messages, messages) : null;
       if (cached && splice && marksWithin(host.messageState.marksSince(cached.marks), splice)) {
-        result = patchKept(cached.messages, cached.result, splice, splice.added.filter(this.rule())).items;
+        const keptAdded = splice.added.filter(this.rule());
+        // A list that kept every message and keeps every changed one is the messages themselves: no copy.
+        const keepsAll = cached.result === cached.messages && keptAdded.length === splice.added.length;
+        result = keepsAll ? messages : patchKept(cached.messages, cached.result, splice, keptAdded).items;
       } else {
         result = this.derive({ excludeDigestFeed: false });
       }

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, defer, Observable, Subject } from 'rxjs';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
+import { recordedSpliceOf } from '../../core/lists/list-splices';
 import { cleanText } from '../client/calendar-invite-match';
 import { KORVEL_CLOCK } from '../client/korvel-clock';
 import type { ReportFeedItem } from '../client/korvel.model';
@@ -42,7 +43,11 @@ function sameFeedState(a: ReaderFeedState, b: ReaderFeedState): boolean {
   if (a.context !== b.context || a.hasMore !== b.hasMore || a.loading !== b.loading || a.loadingMore !== b.loadingMore || a.resolving !== b.resolving) return false;
   if (a.entries === b.entries) return true;
   if (a.entries.length !== b.entries.length) return false;
-  for (let index = 0; index < a.entries.length; index++) {
+  // Entries patched in a few places say where: the ends are the very entries of before.
+  const splice = recordedSpliceOf(a.entries, b.entries);
+  const from = splice ? splice.head : 0;
+  const to = splice ? a.entries.length - splice.tail : a.entries.length;
+  for (let index = from; index < to; index++) {
     const before = a.entries[index];
     const after = b.entries[index];
     if (before !== after && entrySignature(before) !== entrySignature(after)) return false;

@@ -1,0 +1,36 @@
+import { cutAndFill, patchKept, recordedSpliceOf, replaceAt, spliceOf } from './list-splices';
+
+describe('a kept list patched by a splice', () => {
+  type Item = { n: number; dropped: boolean };
+  const item = (n: number, dropped = n % 5 === 0): Item => ({ n, dropped });
+  const keeps = (entry: Item) => !entry.dropped;
+  const before = Array.from({ length: 40 }, (_, n) => item(n));
+
+  it.each<[string, (list: Item[]) => Item[]]>([
+    ['a kept item replaced', (list) => replaceAt(list, [12], (entry) => ({ ...entry }))],
+    ['a dropped item replaced', (list) => replaceAt(list, [15], (entry) => ({ ...entry }))],
+    ['a kept item replaced by a dropped one', (list) => replaceAt(list, [12], (entry) => item(entry.n, true))],
+    ['a dropped item replaced by a kept one', (list) => replaceAt(list, [15], (entry) => item(entry.n, false))],
+    ['two items far apart replaced', (list) => replaceAt(list, [3, 36], (entry) => ({ ...entry }))],
+    ['the last item replaced', (list) => replaceAt(list, [39], (entry) => ({ ...entry }))],
+    ['the first item replaced', (list) => replaceAt(list, [0], (entry) => item(entry.n, false))],
+    ['one item put in', (list) => cutAndFill(list, 20, 20, [item(100)])],
+    ['one item taken out', (list) => cutAndFill(list, 20, 19, [])],
+    ['a list made otherwise', (list) => list.map((entry, n) => (n === 22 ? { ...entry } : entry))],
+  ])('after %s, equals the rule applied to the new list', (_case, change) => {
+    const kept = before.filter(keeps);
+    const after = change(before);
+    const splice = spliceOf(before, after);
+    const patched = patchKept(before, kept, splice, splice.added.filter(keeps));
+    expect(patched.items).toEqual(after.filter(keeps));
+    // Its own splice is recorded too, so a list derived from it finds the change as well.
+    expect(spliceOf(kept, patched.items)).toEqual(recordedSpliceOf(kept, patched.items));
+  });
+
+  it('records the splice it made, which only the list it came from finds', () => {
+    const after = replaceAt(before, [7, 9], (entry) => ({ ...entry }));
+    expect(recordedSpliceOf(before, after)).toEqual({ head: 7, tail: 30, removed: before.slice(7, 10), added: after.slice(7, 10) });
+    expect(recordedSpliceOf([...before], after)).toBeNull();
+    expect(replaceAt(before, [7], () => undefined)).toBe(before);
+  });
+});
