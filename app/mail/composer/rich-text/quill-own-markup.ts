@@ -90,7 +90,7 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
     const own = ownFormats(element, tag);
     if (!own) return false;
     formatsOf.set(element, own);
-    for (const child of Array.from(element.childNodes)) if (!known(child)) return false;
+    for (let child = element.firstChild; child; child = child.nextSibling) if (!known(child)) return false;
     return true;
   };
 
@@ -138,9 +138,9 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
       if (tag === 'BR') return void emit('\n', outer);
       const own = formatsOf.get(element);
       if (!own) return;
-      const attributes = { ...outer, ...own };
+      const attributes = hasAny(own) ? { ...outer, ...own } : outer;
       const start = pieces.length;
-      for (const child of Array.from(element.childNodes)) walk(child, attributes);
+      for (let child = element.firstChild; child; child = child.nextSibling) walk(child, attributes);
       if (!endsLine(start)) {
         if (isLine(element) && (element.childNodes.length > 0 || tag === 'P')) emit('\n', attributes);
         else if (pieces.length > start) {
@@ -156,7 +156,7 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
     };
     for (const node of nodes) walk(node, {});
     const out = new Delta();
-    for (const { insert, attributes } of pieces) out.insert(insert as string, Object.keys(attributes).length ? { ...attributes } : undefined);
+    for (const { insert, attributes } of pieces) out.insert(insert as string, hasAny(attributes) ? { ...attributes } : undefined);
     const end = out.ops.at(-1);
     if (last && end && typeof end.insert === 'string' && end.insert.endsWith('\n') && end.attributes == null) {
       if (end.insert.length > 1) end.insert = end.insert.slice(0, -1);
@@ -207,6 +207,11 @@ function readAsLine(node: Node): boolean | undefined {
   return tag in KNOWN_ATTRIBUTES ? LINE_TAGS.has(tag) : undefined;
 }
 
+function hasAny(attributes: Attributes): boolean {
+  for (const _name in attributes) return true;
+  return false;
+}
+
 /** The blot the engine must read each tag as for the formats below to be the ones it gives. */
 const EXPECTED_BLOTS: Record<string, string> = { ...Object.fromEntries(Object.entries(TEXT_TAGS)), A: 'link', LI: 'list', P: 'block', SPAN: 'inline' };
 
@@ -226,10 +231,16 @@ function isOwnElement(element: HTMLElement): boolean {
   if (!known) return false;
   if (isMarker(element)) return element.classList.length === 1 && !element.hasChildNodes() && element.parentElement?.tagName === 'LI' && Array.from(element.attributes).every(({ name }) => name === 'class' || name === 'contenteditable');
   const line = tag === 'P' || tag === 'LI';
-  for (const { name } of Array.from(element.attributes)) if (!known.has(name) && !(line && name === EMAIL_SIGNATURE_ATTRIBUTE)) return false;
-  for (const name of Array.from(element.classList)) if (!KNOWN_CLASS.test(name)) return false;
+  // Most elements of a draft carry no attribute: their class list and style, objects the page makes
+  // on first use, are only asked for when there is one.
+  const attributes = element.attributes;
+  for (let index = 0; index < attributes.length; index++) {
+    const name = attributes[index]!.name;
+    if (!known.has(name) && !(line && name === EMAIL_SIGNATURE_ATTRIBUTE)) return false;
+  }
+  if (element.hasAttribute('class')) for (const name of Array.from(element.classList)) if (!KNOWN_CLASS.test(name)) return false;
   const styles = KNOWN_STYLES[tag];
-  const style = element.style;
+  const style = element.hasAttribute('style') ? element.style : null;
   if (style?.length) for (let index = 0; index < style.length; index++) if (!styles?.has(style[index]!)) return false;
   const parentTag = element.parentElement?.tagName;
   if (tag === 'LI' && !(parentTag && parentTag in LIST_TAGS)) return false;
