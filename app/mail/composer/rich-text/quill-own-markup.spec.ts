@@ -54,6 +54,7 @@ const CORPUS: Array<[string, string]> = [
   ['written by hand: blanks and no-break spaces between lines', '<p>a</p>\n  <p>b</p> &nbsp; <p>c</p>\n<ol>\n <li>x</li>\n</ol>\n'],
   ['written by hand: text formats around lines', '<b><p>bold line</p>tail</b><a href="https://x.test"><p>linked</p></a>'],
   ['written by hand: pictures in styles the editor sets', '<p><img src="https://x.test/a.png" width="50%" style="width: 50%; height: auto;"> <img src="https://x.test/b.png" height="30" alt=""></p>'],
+  ['written by hand: plain spaces at the ends of lines, formats and loose text', '<p> lead <b> bold </b>  tail </p> loose  <b>run</b> <p>x</p> <i> a </i><ol><li> item <a href="https://x.test"> link </a></li></ol> end '],
   ['written by hand: empty formats and empty links', '<p><b></b><a href="">x</a><span style="color: red;"></span></p>'],
 ];
 

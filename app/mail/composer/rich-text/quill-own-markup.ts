@@ -124,7 +124,9 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
     };
     const walk = (node: Node, outer: Attributes): void => {
       if (node.nodeType === 3) {
-        for (const op of matchNewline(node, matchText(node as HTMLElement, new Delta(), scroll), scroll).ops) emit(op.insert as string, outer);
+        const read = plainText(node as Text);
+        if (read === null) for (const op of matchNewline(node, matchText(node as HTMLElement, new Delta(), scroll), scroll).ops) emit(op.insert as string, outer);
+        else if (read) emit(read, outer);
         return;
       }
       const element = node as HTMLElement;
@@ -162,6 +164,47 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
     }
     return out;
   };
+}
+
+/**
+ * What the engine's text and newline matchers make of a text node whose only blanks are plain
+ * spaces, among neighbours of the tags this reader knows: its spaces run together, one dropped next
+ * to a line, and a line break when a line follows it. Null for any other text or neighbour, which
+ * the engine's matchers read. Most of a draft's text is such, and the matchers look each neighbour
+ * up in the engine's registry and note every ancestor, a good part of a long draft's load.
+ */
+function plainText(node: Text): string | null {
+  let text = node.data;
+  if (OTHER_BLANKS.test(text)) return null;
+  const parent = node.parentElement;
+  const previous = node.previousSibling;
+  const next = node.nextSibling;
+  const inLine = parent ? readAsLine(parent) : false;
+  const afterLine = previous?.nodeType === 1 ? readAsLine(previous) : previous ? !!readAsLine(previous) : false;
+  const beforeLine = next?.nodeType === 1 ? readAsLine(next) : next ? !!readAsLine(next) : false;
+  if (inLine === undefined || afterLine === undefined || beforeLine === undefined) return null;
+  if (text.includes('  ')) text = text.replace(/ {2,}/g, ' ');
+  if ((!previous && inLine) || afterLine) text = text.replace(/^ /, '');
+  if ((!next && inLine) || beforeLine) text = text.replace(/ $/, '');
+  if (!text) return text;
+  for (let at = next; at; at = at.firstChild) {
+    const line = readAsLine(at);
+    if (line === undefined) return null;
+    if (line) return `${text}\n`;
+  }
+  return text;
+}
+
+/** Blanks the engine's text matcher turns into spaces or keeps apart: any but the plain space. */
+const OTHER_BLANKS = /[^\S ]/;
+
+/** Whether the engine reads `node` as a line (its block embeds included); undefined for a tag this reader does not know. */
+function readAsLine(node: Node): boolean | undefined {
+  if (node.nodeType === 3) return false;
+  if (node.nodeType !== 1) return undefined;
+  const tag = (node as Element).tagName;
+  if (tag === 'BODY') return false;
+  return tag in KNOWN_ATTRIBUTES ? LINE_TAGS.has(tag) : undefined;
 }
 
 /** The blot the engine must read each tag as for the formats below to be the ones it gives. */
