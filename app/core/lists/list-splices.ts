@@ -40,6 +40,14 @@ export function recordedSpliceOf<T>(before: readonly T[], after: readonly T[]): 
   return made.splice as ListSplice<T>;
 }
 
+/** The list `after` was recorded as made from, with the splice, else null. */
+export function recordedOriginOf<T>(after: readonly T[]): { readonly from: readonly T[]; readonly splice: ListSplice<T> } | null {
+  const made = MADE_BY.get(after);
+  if (!made) return null;
+  const from = made.from as readonly T[];
+  return { from, splice: recordedSpliceOf(from, after)! };
+}
+
 export function spliceOf<T>(before: readonly T[], after: readonly T[]): ListSplice<T> {
   const recorded = recordedSpliceOf(before, after);
   if (recorded) return recorded;

@@ -1,4 +1,5 @@
-import { dateSectionKeyer, dateSectionStartLabel, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, getLeadingDateSectionCompleteness, type DateSectionLabels, type MonthFormats } from './date-sections';
+import { dateSectionKeyer, dateSectionStartLabel, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, getLeadingDateSectionCompleteness, patchDateSectionCompleteness, type DateSectionLabels, type MonthFormats } from './date-sections';
+import { spliceOf } from './list-splices';
 
 // A zone with a daylight-saving change, so a day is not always 24 hours long.
 const zone = process.env['TZ'];
@@ -124,6 +125,37 @@ describe('date sections', () => {
       for (let count = 0; count <= list.length; count++) {
         expect(getLeadingDateSectionCompleteness(list, count, (time) => time, hasMore, present), `${count} entries, more: ${hasMore}`).toEqual(whole.slice(0, count));
       }
+    }
+  });
+
+  it('answers for a list grown at its end or patched at its own times from the flags it had, as the whole pass does', () => {
+    const present = new Date('2025-03-31T09:00:00');
+    const keyOf = dateSectionKeyer(present);
+    // Today, no time, yesterday, this month twice, then two older months: every cut opens or closes a section.
+    const entries = ['2025-03-31T08:00:00', '2025-03-31T07:00:00', '', '2025-03-30T08:00:00', '2025-03-30T07:00:00', '2025-03-10T08:00:00', '2025-03-09T08:00:00', '2025-01-09T08:00:00', '2024-12-09T08:00:00'].map(
+      (time) => ({ time: time ? at(time) : 0 }),
+    );
+    type Entry = (typeof entries)[number];
+    const timeOf = (entry: Entry) => entry.time;
+    const whole = (list: readonly Entry[], hasMore: boolean) => getDateSectionCompleteness(list, timeOf, hasMore, present, keyOf);
+    const patched = (before: Entry[], after: Entry[], hasMore: boolean, hadMore = hasMore) =>
+      patchDateSectionCompleteness(before, whole(before, hadMore), hadMore, after, spliceOf(before, after), timeOf, hasMore, keyOf, timeOf);
+    for (let cut = 0; cut < entries.length; cut++) {
+      // The last page loaded: nothing more to come completes every section.
+      expect(patched(entries.slice(0, cut), entries, false, true), `last page from ${cut}`).toEqual(whole(entries, false));
+    }
+    expect(patched(entries, entries.map((entry, index) => (index === 3 ? { ...entry } : entry)), false, true)).toEqual(whole(entries, false));
+    expect(patched(entries.slice(0, 4), entries, true, false)).toBeNull();
+    for (const hasMore of [true, false]) {
+      for (let cut = 0; cut < entries.length; cut++) {
+        const before = entries.slice(0, cut);
+        expect(patched(before, [...before, ...entries.slice(cut)], hasMore), `grown from ${cut}, more: ${hasMore}`).toEqual(whole(entries, hasMore));
+        const retimed = entries.map((entry, index) => (index === cut ? { ...entry } : entry));
+        expect(patched(entries, retimed, hasMore), `${cut} patched at its time, more: ${hasMore}`).toEqual(whole(retimed, hasMore));
+      }
+      // Another time may move the entry to another section, and a list changed in its middle has other sections: the whole pass answers.
+      expect(patched(entries, entries.map((entry, index) => (index === 4 ? { time: at('2024-11-01T08:00:00') } : entry)), hasMore)).toBeNull();
+      expect(patched(entries, [entries[0], ...entries.slice(2)], hasMore)).toBeNull();
     }
   });
 });

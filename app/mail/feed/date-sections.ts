@@ -3,6 +3,7 @@
  * first entry of each section, and whether a section is complete. All days are local calendar
  * days, so a daylight-saving change never moves an entry to another section.
  */
+import type { ListSplice } from '../../core/lists/list-splices';
 
 export type RelativeDateSectionKey = 'today' | 'yesterday' | 'this-week' | 'last-week' | 'this-month' | 'last-month';
 export type DateSectionLabels = Readonly<Record<RelativeDateSectionKey, string>>;
@@ -171,6 +172,57 @@ export function getLeadingDateSectionCompleteness<T>(
     break;
   }
   return flags;
+}
+
+/**
+ * `getDateSectionCompleteness` of `after` worked out from `flags`, those of `before` (with more to
+ * load when `flagsHadMore`), where `after` is `before` with `splice` made. Entries replaced at
+ * their own times (a read, a flag) change no entry's section; a list that only grew at its end (an
+ * appended page) reads its new entries. The earlier entries are read only where the last section
+ * was open and is closed now, by a new entry of another section or by nothing more to load. Null
+ * for any other splice, and where more to load came up, which the whole pass answers.
+ * `entryTime`: an entry's time read from the entry alone.
+ */
+export function patchDateSectionCompleteness<T>(
+  before: readonly T[],
+  flags: readonly boolean[],
+  flagsHadMore: boolean,
+  after: readonly T[],
+  splice: ListSplice<T>,
+  timeOf: (entry: T, index: number) => number,
+  hasMore: boolean,
+  keyOf: (time: number) => DateSectionKey | null,
+  entryTime: (entry: T) => number,
+): readonly boolean[] | null {
+  if (hasMore && !flagsHadMore) return null;
+  const grown = before.length;
+  const added: DateSectionKey[] = [];
+  let result: boolean[];
+  if (splice.removed.length === splice.added.length) {
+    // `timeOf` may read the times of `after` by place, so the replaced entries are timed by themselves.
+    for (let index = splice.head; index < grown - splice.tail; index++) if (entryTime(after[index]!) !== entryTime(before[index]!)) return null;
+    if (hasMore === flagsHadMore) return flags;
+    result = flags.slice();
+  } else if (!splice.tail && splice.head === grown) {
+    const appended = after.slice(grown);
+    result = flags.concat(getDateSectionCompleteness(appended, (entry, index) => timeOf(entry, grown + index), hasMore, undefined, keyOf));
+    for (let index = 0; index < appended.length && added.length < 2; index++) {
+      const key = keyOf(timeOf(appended[index]!, grown + index));
+      if (key && !added.includes(key)) added.push(key);
+    }
+  } else return null;
+  // The incomplete entries with a section are the last ones, all of the last section's key: only
+  // nothing more to load, or a new entry of another section, completes them.
+  if (hasMore) {
+    let last: DateSectionKey | null = null;
+    for (let index = grown - 1; index >= 0 && !last; index--) last = keyOf(timeOf(before[index]!, index));
+    if (!added.some((key) => key !== last)) return result;
+  }
+  for (let index = grown - 1; index >= 0 && !flags[index]; index--) {
+    const key = keyOf(timeOf(before[index]!, index));
+    if (key && (!hasMore || added.some((other) => other !== key))) result[index] = true;
+  }
+  return result;
 }
 
 export function getDateSectionCompleteness<T>(

@@ -2,7 +2,8 @@ import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { MailFeedServices } from './mail-feed-services';
 import type { MailFeedShellSearch } from './mail-feed-shell';
 import type { MailFeedState } from './mail-feed-state';
-import { type DateSectionKey, type DateSectionLabels, type MonthFormats, addLocalDays, dateSectionKeyer, dateSectionStartLabel, getDateSectionCompleteness, getLeadingDateSectionCompleteness, startOfLocalDay } from './date-sections';
+import { type DateSectionKey, type DateSectionLabels, type MonthFormats, addLocalDays, dateSectionKeyer, dateSectionStartLabel, getDateSectionCompleteness, getLeadingDateSectionCompleteness, patchDateSectionCompleteness, startOfLocalDay } from './date-sections';
+import { recordedOriginOf } from '../../core/lists/list-splices';
 import type { DigestFeedItem } from './digest-grouping';
 import { getUiLocale } from './invite-texts';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from './mail-display-lists.service';
@@ -11,7 +12,7 @@ import { cleanText, getReportFeedItemTimestamp } from './message-text';
 interface Completeness {
   hasMore: boolean;
   day: string;
-  flags: boolean[];
+  flags: readonly boolean[];
 }
 
 function stop(event?: Event | null): void {
@@ -178,12 +179,12 @@ export class MailDateSections {
   /** Per entry of the list, whether its date section is complete; for a caller that walks the whole list. */
   /** `count`: the first entries only, as the whole list answers for them. */
   inboxFeedDateSectionCompleteness(list: readonly InboxFeedEntry[], count?: number): readonly boolean[] {
-    return this.completenessOf(list, (entry) => entry.timestamp, count);
+    return this.completenessOf(list, (entry) => entry.timestamp, count, (entry) => entry.timestamp);
   }
 
   /** `times`: the messages' times in order, when the caller has them already; `count` as above. */
   messageDateSectionCompleteness(list: readonly OutlookMessage[], times?: readonly number[], count?: number): readonly boolean[] {
-    return this.completenessOf(list, times ? (_message, index) => times[index]! : (message) => this.messageTime(message), count);
+    return this.completenessOf(list, times ? (_message, index) => times[index]! : (message) => this.messageTime(message), count, (message) => this.messageTime(message));
   }
 
   private isComplete<T>(list: readonly T[], index: number, timeOf: (entry: T) => number): boolean {
@@ -191,14 +192,19 @@ export class MailDateSections {
   }
 
   /** Worked out once per list, more flag and day, since the screen asks for every entry. */
-  private completenessOf<T>(list: readonly T[], timeOf: (entry: T, index: number) => number, count?: number): readonly boolean[] {
+  private completenessOf<T>(list: readonly T[], timeOf: (entry: T, index: number) => number, count?: number, entryTime?: (entry: T) => number): readonly boolean[] {
     const hasMore = this.hasMoreDateSectionItems;
     const { present, day, keyOf } = this.currentDay;
     let known = this.completeness.get(list);
     if (known && known.hasMore === hasMore && known.day === day) return known.flags;
     // The first entries alone are answered for without working out the whole list's, nor keeping them.
     if (count !== undefined && count < list.length) return getLeadingDateSectionCompleteness(list, count, timeOf, hasMore, present, keyOf);
-    known = { hasMore, day, flags: getDateSectionCompleteness(list, timeOf, hasMore, present, keyOf) };
+    // A list patched from one whose flags are known (a read, an appended page) is answered from them.
+    const made = recordedOriginOf(list);
+    const previous = made && this.completeness.get(made.from);
+    const patchable = previous && entryTime && previous.day === day;
+    const patched = patchable ? patchDateSectionCompleteness(made.from, previous.flags, previous.hasMore, list, made.splice, timeOf, hasMore, keyOf, entryTime) : null;
+    known = { hasMore, day, flags: patched ?? getDateSectionCompleteness(list, timeOf, hasMore, present, keyOf) };
     this.completeness.set(list, known);
     return known.flags;
   }
