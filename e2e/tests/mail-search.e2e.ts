@@ -78,6 +78,8 @@ test.describe('mail search and views', () => {
     await page.locator('#email-more-menu-trigger').click();
     await page.locator('.email-more-views__entry', { hasText: en.EMAIL.SHELL.DRAFTS }).click();
     await expectListAddress(page, 'view=drafts');
+    // The menu holds the focus until it has gone: what is typed while it closes never reaches the page.
+    await expect(page.locator('ion-popover.email-more-views')).toBeHidden();
     await fixture.post('/korvel/requests/clear', {});
     await searchField(page).fill('acme');
     await expect.poll(async () => (await requestsTo(fixture, 'GET /messages')).map((request) => [request.query['q'], request.query['view']])).toContainEqual(['acme', 'drafts']);
