@@ -68,22 +68,25 @@ export class DrawnRows {
     this.places.delete(row);
   }
 
-  /** The places in `rows` of the rows still drawn there, in order; the others are let go. */
+  /**
+   * The places in `rows` of the rows still drawn there, in order; the others are let go. A row
+   * whose place is known is checked there; one drawn since the last patch is looked for near the
+   * rows found, so only a page of rows all drawn anew can cost a walk up to them.
+   */
   placesIn(rows: readonly MailListRow[], isDrawn: (row: MailListRow) => boolean): number[] {
     const found: number[] = [];
-    let anchor = -1;
+    const unplaced: MailListRow[] = [];
     for (const [row, place] of this.places) {
       // A row that left the page is let go before it is looked for: a long scroll leaves many.
-      if (!isDrawn(row)) {
-        this.places.delete(row);
-        continue;
-      }
-      let at = place >= 0 && rows[place] === row ? place : -1;
-      if (at < 0) {
-        const from = Math.max(0, (place >= 0 ? place : anchor >= 0 ? anchor : 0) - DRAWN_ROW_REACH);
-        at = rows.indexOf(row, from);
-        if (at < 0 && from > 0) at = rows.lastIndexOf(row, from - 1);
-      }
+      if (!isDrawn(row)) this.places.delete(row);
+      else if (place >= 0 && rows[place] === row) found.push(place);
+      else unplaced.push(row);
+    }
+    let anchor = found.length ? Math.min(...found) : 0;
+    for (const row of unplaced) {
+      const from = Math.max(0, anchor - DRAWN_ROW_REACH);
+      let at = rows.indexOf(row, from);
+      if (at < 0 && from > 0) at = rows.lastIndexOf(row, from - 1);
       if (at < 0) {
         this.places.delete(row);
         continue;
@@ -93,6 +96,15 @@ export class DrawnRows {
       found.push(at);
     }
     return found.sort((a, b) => a - b);
+  }
+
+  /** After a patch: each drawn row's place in the patched rows, the rows it took out let go. */
+  moved(placeOf: (row: MailListRow, place: number) => number): void {
+    for (const [row, place] of this.places) {
+      const at = placeOf(row, place);
+      if (at < 0) this.places.delete(row);
+      else this.places.set(row, at);
+    }
   }
 
   /** After a build from nothing: each drawn row's place in it, and the rows it no longer holds let go. */
@@ -150,19 +162,51 @@ export function layOutRows(sections: readonly RowSection[], labelOf: SeparatorLa
   return { rows, sections: built, cards: countCards(rows) };
 }
 
-/** A list of rows put together from runs: a run of tens of thousands kept rows is copied in one go. */
+/**
+ * A list of rows put together from runs of the earlier rows and of rows built again, copied into
+ * one array only once it is asked for, so a patch makes at most one copy of a long list.
+ */
 class RowPieces {
-  private readonly pieces: MailListRow[][] = [];
+  private readonly pieces: { readonly source: readonly MailListRow[]; readonly from: number; readonly to: number; readonly at: number }[] = [];
   length = 0;
 
-  add(piece: MailListRow[]): void {
-    if (!piece.length) return;
-    this.pieces.push(piece);
-    this.length += piece.length;
+  constructor(private readonly earlier: readonly MailListRow[]) {}
+
+  /** The earlier rows [from, to). */
+  keep(from: number, to: number): void {
+    this.add(this.earlier, from, to);
+  }
+
+  /** Rows built again. */
+  addBuilt(rows: readonly MailListRow[]): void {
+    this.add(rows, 0, rows.length);
+  }
+
+  private add(source: readonly MailListRow[], from: number, to: number): void {
+    if (to <= from) return;
+    const last = this.pieces.at(-1);
+    if (last && last.source === source && last.to === from && source === this.earlier) this.pieces[this.pieces.length - 1] = { ...last, to };
+    else this.pieces.push({ source, from, to, at: this.length });
+    this.length += to - from;
+  }
+
+  /** Where `row`, at `place` in the earlier rows or drawn since, stands in the joined rows; -1 where it is not in them. */
+  placeOf(row: MailListRow, place: number): number {
+    for (const piece of this.pieces) {
+      if (piece.source === this.earlier) {
+        if (place >= piece.from && place < piece.to) return piece.at + place - piece.from;
+        continue;
+      }
+      const at = piece.source.indexOf(row);
+      if (at >= 0) return piece.at + at;
+    }
+    return -1;
   }
 
   join(): MailListRow[] {
-    return this.pieces.length === 1 ? this.pieces[0]! : ([] as MailListRow[]).concat(...this.pieces);
+    const rows: MailListRow[] = [];
+    for (const { source, from, to } of this.pieces) for (let index = from; index < to; index++) rows.push(source[index]!);
+    return rows;
   }
 }
 
@@ -211,7 +255,7 @@ export interface RowsPatchContext {
 export function patchRows(layout: RowsLayout, sections: readonly RowSection[], context: RowsPatchContext): RowsLayout | null {
   if (sections.length !== layout.sections.length) return null;
   const drawnAt = context.drawn.placesIn(layout.rows, context.isDrawn);
-  const rows = new RowPieces();
+  const rows = new RowPieces(layout.rows);
   const built: BuiltSection[] = [];
   let cards = layout.cards;
   let changed = false;
@@ -233,6 +277,7 @@ export function patchRows(layout: RowsLayout, sections: readonly RowSection[], c
     oldBase = oldEnd;
   }
   if (rows.length !== layout.rows.length) changed = true;
+  context.drawn.moved((row, place) => rows.placeOf(row, place));
   return { rows: changed ? rows.join() : layout.rows, sections: built, cards };
 }
 
@@ -296,8 +341,13 @@ function patchSection(
   let oldItem = 0;
   const keep = (oldTo: number) => {
     const from = old.starts[oldItem]!;
-    for (; oldItem < oldTo; oldItem++, item++) starts[item] = rows.length - base + old.starts[oldItem]! - from;
-    rows.add(oldRows.slice(oldBase + from, oldBase + old.starts[oldTo]!));
+    const moved = rows.length - base - from;
+    if (moved === 0) {
+      starts.set(old.starts.subarray(oldItem, oldTo), item);
+      item += oldTo - oldItem;
+      oldItem = oldTo;
+    } else for (; oldItem < oldTo; oldItem++, item++) starts[item] = old.starts[oldItem]! + moved;
+    rows.keep(oldBase + from, oldBase + old.starts[oldTo]!);
   };
   for (let at = 0; at < rebuilt.length; ) {
     const run = { ...rebuilt[at]! };
@@ -309,14 +359,17 @@ function patchSection(
     keep(run.oldFrom);
     const fresh: MailListRow[] = [];
     addItems(fresh, section, complete, context.labelOf, run.from, run.to, starts, -(rows.length - base), run.from);
-    const earlier = oldRows.slice(oldBase + old.starts[run.oldFrom]!, oldBase + old.starts[run.oldTo]!);
+    const earlierFrom = oldBase + old.starts[run.oldFrom]!;
+    const earlierTo = oldBase + old.starts[run.oldTo]!;
+    const earlier = oldRows.slice(earlierFrom, earlierTo);
     const kept = keepUnchangedRows(earlier, fresh);
+    // The fresh rows whose cards were worked out to compare them were noted as drawn, kept or not.
+    settleDrawn(context.drawn, earlier, fresh, kept);
     if (kept !== earlier) {
       changed = true;
       cards += countCards(kept) - countCards(earlier);
-      settleDrawn(context.drawn, earlier, fresh, kept);
-    }
-    rows.add(kept);
+      rows.addBuilt(kept);
+    } else rows.keep(earlierFrom, earlierTo);
     item = run.to;
     oldItem = run.oldTo;
   }
@@ -375,7 +428,11 @@ function patchCompleteness(
     if (key && !kept.includes(key)) kept.push(key);
   }
   above.reverse();
-  const complete = before.slice(0, from).concat(above, middle, before.slice(before.length - tail));
+  // One copy: the kept ends written around what the walk worked out.
+  const complete = before.slice(0, from);
+  for (const flagged of above) complete.push(flagged);
+  for (const flagged of middle) complete.push(flagged);
+  for (let index = before.length - tail; index < before.length; index++) complete.push(before[index]!);
   return { complete, changed, ends };
 }
 

@@ -1,0 +1,77 @@
+import { cutAndFill, replaceAt } from '../list-splices';
+import { DrawnRows, layOutRows, patchRows, type RowSection, type RowsLayout, type RowsPatchContext } from './mail-list-row-sections';
+import { cardRow, LazyCardRow, type MailListRow } from './mail-list-row-views';
+
+describe('the rows patched for a change of a long list', () => {
+  type Item = { id: string; time: number; version: number };
+  const COUNT = 2_000;
+  const DAY = 86_400_000;
+  // Forty messages a day, newest first.
+  const items = Array.from({ length: COUNT }, (_, index): Item => ({ id: `m${index}`, time: 1e12 - Math.floor(index / 40) * DAY - index, version: 0 }));
+  const keyOf = (time: number) => `d${Math.floor((1e12 - time) / DAY)}`;
+  const labelOf = (time: number, previous: number | null) => (previous !== null && keyOf(previous) === keyOf(time) ? '' : keyOf(time));
+
+  function section(list: readonly Item[], drawn: DrawnRows): RowSection {
+    const timeAt = (index: number) => list[index]!.time;
+    return {
+      items: list,
+      timeAt,
+      placeKeyed: () => false,
+      // Complete where an item below starts another section, as no more pages come.
+      completeness: () => list.map(() => true),
+      addItem: (rows, index, label, complete) => {
+        const item = list[index]!;
+        if (label) rows.push({ kind: 'separator', key: `separator:${item.id}`, separator: { key: `separator:${item.id}`, label, time: timeAt(index), complete, collapsible: false, collapsed: false, toggleLabel: '' } });
+        rows.push(cardRow('message', `message:${item.id}`, 80, () => false, () => ({ id: item.id, version: item.version }) as never, (row) => drawn.note(row)));
+      },
+    };
+  }
+
+  /** What a row shows: its key, and the card of a drawn row. */
+  const shown = (row: MailListRow, drawn: boolean) => (row instanceof LazyCardRow ? { key: row.key, card: drawn ? row.card : null } : row);
+
+  const readAt = (list: readonly Item[], place: number) => replaceAt(list, [place], (item) => ({ ...item, version: item.version + 1 }));
+
+  it.each<[string, (list: Item[]) => Item[]]>([
+    ['a read of a drawn message', (list) => readAt(list, 1_510)],
+    ['a read of a message far above', (list) => readAt(list, 30)],
+    ['a new message at the top', (list) => cutAndFill(list, 0, list.length, [{ id: 'new', time: 1e12 + 1, version: 0 }])],
+    ['a message above the drawn ones taken out', (list) => cutAndFill(list, 700, list.length - 701, [])],
+  ])('after %s, reads no more of the rows than one copy and the drawn rows, and a read after it the same', (_case, change) => {
+    const drawn = new DrawnRows();
+    const context: RowsPatchContext = { labelOf, keyOf, hasMore: false, drawn, isDrawn: (row) => row instanceof LazyCardRow && row.isDrawn(), collapsedAny: false };
+    let list: Item[] = items;
+    let layout: RowsLayout = layOutRows([section(list, drawn)], labelOf, false);
+    const draw = () => {
+      const first = layout.rows.findIndex((row) => row.key === 'message:m1500');
+      for (const row of layout.rows.slice(first, first + 20)) if (row instanceof LazyCardRow) void row.card;
+    };
+    let reads = 0;
+    const patch = (next: Item[]) => {
+      const watched = new Proxy(layout.rows, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
+          return Reflect.get(target, key, receiver);
+        },
+      });
+      const patched = patchRows({ ...layout, rows: watched }, [section(next, drawn)], context);
+      expect(patched).not.toBeNull();
+      list = next;
+      layout = { ...patched!, rows: patched!.rows === watched ? layout.rows : patched!.rows };
+      draw();
+    };
+    draw();
+    // The first patch after the rows were drawn finds the newly drawn rows in the list.
+    patch(readAt(list, 1_900));
+    const length = layout.rows.length;
+    for (const next of [change, (after: Item[]) => readAt(after, 1_505)]) {
+      reads = 0;
+      patch(next(list));
+      // One copy reads every row once; a walk for the drawn rows, or a second copy, reads them again.
+      expect(reads).toBeLessThan(length + 200);
+      const drawnAt = layout.rows.map((row) => row instanceof LazyCardRow && row.isDrawn());
+      const fresh = layOutRows([section(list, new DrawnRows())], labelOf, false).rows;
+      expect(layout.rows.map((row, index) => shown(row, drawnAt[index]!))).toEqual(fresh.map((row, index) => shown(row, drawnAt[index]!)));
+    }
+  });
+});
