@@ -1,5 +1,5 @@
 import { dateSectionKeyer, dateSectionStartLabel, getDateSectionBucket, getDateSectionBucketLabel, getDateSectionCompleteness, getLeadingDateSectionCompleteness, patchDateSectionCompleteness, type DateSectionLabels, type MonthFormats } from './date-sections';
-import { spliceOf } from './list-splices';
+import { spliceOf } from '../../core/lists/list-splices';
 
 // A zone with a daylight-saving change, so a day is not always 24 hours long.
 const zone = process.env['TZ'];

@@ -1,4 +1,5 @@
-import { cutAndFill, patchKept, recordedSpliceOf, replaceAt, spliceOf } from './list-splices';
+import { cutAndFill, recordedSpliceOf, replaceAt, spliceOf } from '../../core/lists/list-splices';
+import { patchKept } from './list-splices';
 
 describe('a kept list patched by a splice', () => {
   type Item = { n: number; dropped: boolean };

@@ -2,8 +2,6 @@ import { cutAndFill, type ListSplice } from '../../core/lists/list-splices';
 import type { OutlookMessage } from '../client/korvel.model';
 import { messageIdOf } from './message-state';
 
-export { cutAndFill, type ListSplice, recordedSpliceOf, recordSplice, replaceAt, spliceOf } from '../../core/lists/list-splices';
-
 /** A part of a list patched by a splice: how many of its items came from each unchanged end. */
 export interface PatchedPart<T> {
   readonly items: T[];

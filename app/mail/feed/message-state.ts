@@ -1,7 +1,7 @@
 import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/korvel.model';
 import type { MailboxView } from './mailbox-view.model';
 import { keepsShapeOf } from './list-shapes';
-import { replaceAt } from './list-splices';
+import { replaceAt } from '../../core/lists/list-splices';
 
 /**
  * The rules every list applies to single messages, as pure functions of the message and of what

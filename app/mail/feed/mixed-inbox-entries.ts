@@ -1,7 +1,8 @@
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import { type ConversationContext, type FoldedConversations, foldableConversationOf, mergeVisibleMessagesIntoConversationReportItems, threadConversationIds } from './conversation-items';
 import type { DigestFeedItem } from './digest-grouping';
-import { cutAndFill, type ListSplice, marksWithin, patchKept, replaceAt, spliceOf } from './list-splices';
+import { cutAndFill, type ListSplice, replaceAt, spliceOf } from '../../core/lists/list-splices';
+import { marksWithin, patchKept } from './list-splices';
 import { messageIdOf } from './message-state';
 import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, MESSAGE_KEY_PREFIX, parseFeedTimestamp } from './message-text';
 import { PreviousMessageEntries } from './previous-message-entries';

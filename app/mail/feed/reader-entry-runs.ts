@@ -1,5 +1,5 @@
 import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
-import { cutAndFill, recordSplice, spliceOf } from './list-splices';
+import { cutAndFill, recordSplice, spliceOf } from '../../core/lists/list-splices';
 import { MessageReaderEntry } from './reader-feed-tokens';
 
 /**

@@ -6,7 +6,8 @@ import type { MailShellState } from './mail-shell-state';
 import type { MailboxView } from './mailbox-view.model';
 import { messageIdOf } from './message-state';
 import type { MessageStateStore } from './message-state.store';
-import { marksWithin, patchKept, spliceOf } from './list-splices';
+import { spliceOf } from '../../core/lists/list-splices';
+import { marksWithin, patchKept } from './list-splices';
 
 const REPORT_HOLDING_VIEWS: ReadonlySet<MailboxView> = new Set(['inbox', 'unread', 'invite', 'bookmarked', 'favorite', 'muted']);
 const CLASSIFICATION_FILTERS: Readonly<Partial<Record<MailboxView, string>>> = { research: 'report', digest: 'digest', invite: 'invite' };

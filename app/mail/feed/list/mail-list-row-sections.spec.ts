@@ -1,4 +1,4 @@
-import { cutAndFill, replaceAt } from '../list-splices';
+import { cutAndFill, replaceAt } from '../../../core/lists/list-splices';
 import { DrawnRows, layOutRows, patchRows, type RowSection, type RowsLayout, type RowsPatchContext } from './mail-list-row-sections';
 import { cardRow, LazyCardRow, type MailListRow } from './mail-list-row-views';
 

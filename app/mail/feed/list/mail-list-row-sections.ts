@@ -1,4 +1,4 @@
-import { spliceOf } from '../list-splices';
+import { spliceOf } from '../../../core/lists/list-splices';
 import { isCardRow, keepUnchangedRows, type MailListRow } from './mail-list-row-views';
 
 /** A separator's label from its entry's time and the time of the entry above it. */
