@@ -1,4 +1,4 @@
-import { cutAndFill, type ListSplice } from '../../core/lists/list-splices';
+import { cutAndFill, type ListSplice, recordedOriginOf } from '../../core/lists/list-splices';
 import type { OutlookMessage } from '../client/korvel.model';
 import { messageIdOf } from './message-state';
 
@@ -68,4 +68,23 @@ export function marksWithin(marked: ReadonlySet<string> | null, splice: ListSpli
   for (const message of splice.added) ids.add(messageIdOf(message));
   for (const id of marked) if (!ids.has(id)) return false;
   return true;
+}
+
+const DIGEST_COUNTS = new WeakMap<readonly OutlookMessage[], number>();
+
+const isDigest = (message: OutlookMessage) => message.classificationType === 'digest';
+
+/**
+ * How many digest messages the list holds. A list made by a patch of a counted one is counted where
+ * the patch changed it, so a page or a refresh of a long list does not walk it to learn that.
+ */
+export function digestMessageCountOf(messages: readonly OutlookMessage[]): number {
+  let count = DIGEST_COUNTS.get(messages);
+  if (count !== undefined) return count;
+  const made = recordedOriginOf(messages);
+  const before = made ? DIGEST_COUNTS.get(made.from) : undefined;
+  if (made && before !== undefined) count = before - made.splice.removed.filter(isDigest).length + made.splice.added.filter(isDigest).length;
+  else count = messages.filter(isDigest).length;
+  DIGEST_COUNTS.set(messages, count);
+  return count;
 }

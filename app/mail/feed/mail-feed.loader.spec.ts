@@ -50,6 +50,7 @@ function setUp() {
     clearInviteCalendarSegmentLoad: vi.fn(),
     loadOtherMailboxList: vi.fn(),
     currentViewItemCount: vi.fn(() => 0),
+    loadedPlacesOf: vi.fn((id: string) => TestBed.inject(MailFeedStore).messages.flatMap((message, place) => (messageIdOf(message) === id ? [place] : []))),
   };
   TestBed.configureTestingModule({
     providers: [
