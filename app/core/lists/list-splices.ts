@@ -19,22 +19,23 @@ export interface ListSplice<T> {
 /**
  * The splice a patch made, kept with the list it made: a list patched at a few places (a read, a
  * flag) tells each list derived from it where it changed, so none walks the whole list to find
- * out. Weakly held, so a replaced list takes its splice with it.
+ * out. Weakly held, so a replaced list takes its splice with it; the list it came from is held
+ * weakly too, or every list a long run of patches made would stay behind the newest.
  */
-const MADE_BY = new WeakMap<readonly unknown[], { readonly from: readonly unknown[]; readonly head: number; readonly tail: number; splice?: ListSplice<unknown> }>();
+const MADE_BY = new WeakMap<readonly unknown[], { readonly from: WeakRef<readonly unknown[]>; readonly head: number; readonly tail: number; splice?: ListSplice<unknown> }>();
 
 /**
  * `after` is `before` with its first `head` and last `tail` items kept as they are; what stands
  * between is read only when a derived list asks for the splice.
  */
 export function recordSplice<T>(before: readonly T[], after: readonly T[], head: number, tail: number): void {
-  if (before !== after) MADE_BY.set(after, { from: before, head, tail });
+  if (before !== after) MADE_BY.set(after, { from: new WeakRef(before), head, tail });
 }
 
 /** The splice of `after` over `before` when one was recorded, else null. */
 export function recordedSpliceOf<T>(before: readonly T[], after: readonly T[]): ListSplice<T> | null {
   const made = MADE_BY.get(after);
-  if (!made || made.from !== before) return null;
+  if (!made || made.from.deref() !== before) return null;
   const { head, tail } = made;
   made.splice ??= { head, tail, removed: before.slice(head, before.length - tail), added: after.slice(head, after.length - tail) };
   return made.splice as ListSplice<T>;
@@ -42,10 +43,8 @@ export function recordedSpliceOf<T>(before: readonly T[], after: readonly T[]): 
 
 /** The list `after` was recorded as made from, with the splice, else null. */
 export function recordedOriginOf<T>(after: readonly T[]): { readonly from: readonly T[]; readonly splice: ListSplice<T> } | null {
-  const made = MADE_BY.get(after);
-  if (!made) return null;
-  const from = made.from as readonly T[];
-  return { from, splice: recordedSpliceOf(from, after)! };
+  const from = MADE_BY.get(after)?.from.deref() as readonly T[] | undefined;
+  return from ? { from, splice: recordedSpliceOf(from, after)! } : null;
 }
 
 export function spliceOf<T>(before: readonly T[], after: readonly T[]): ListSplice<T> {
