@@ -19,8 +19,10 @@ export interface ListSplice<T> {
 /**
  * The splice a patch made, kept with the list it made: a list patched at a few places (a read, a
  * flag) tells each list derived from it where it changed, so none walks the whole list to find
- * out. Weakly held, so a replaced list takes its splice with it; the list it came from is held
- * weakly too, or every list a long run of patches made would stay behind the newest.
+ * out. Weakly held, so a replaced list takes its splice with it; and the list it came from is
+ * held weakly too: each patch's list would otherwise keep the one before it, and that one its own,
+ * so every read of a long list would keep one more whole copy for as long as the newest lives. A
+ * list nobody holds any more has nothing derived from it left to patch.
  */
 const MADE_BY = new WeakMap<readonly unknown[], { readonly from: WeakRef<readonly unknown[]>; readonly head: number; readonly tail: number; splice?: ListSplice<unknown> }>();
 
@@ -41,7 +43,7 @@ export function recordedSpliceOf<T>(before: readonly T[], after: readonly T[]): 
   return made.splice as ListSplice<T>;
 }
 
-/** The list `after` was recorded as made from, with the splice, else null. */
+/** The list `after` was recorded as made from, while it is still held elsewhere, with the splice; else null. */
 export function recordedOriginOf<T>(after: readonly T[]): { readonly from: readonly T[]; readonly splice: ListSplice<T> } | null {
   const from = MADE_BY.get(after)?.from.deref() as readonly T[] | undefined;
   return from ? { from, splice: recordedSpliceOf(from, after)! } : null;

@@ -1,6 +1,7 @@
 import type { HttpClient } from '@angular/common/http';
 import { catchError, map, Observable, of, throwError } from 'rxjs';
 import { createOutlookConversationReportFeedItem, KorvelFeedNormalizer, OUTLOOK_CONVERSATION_ATOM_ID_PREFIX, reportFeedItemMessages } from './korvel-feed-normalize';
+import { readFeedAnswerText, withJsonErrorBody } from './korvel-feed-answer';
 import { KorvelMailState } from './korvel-mail-state';
 import type { MailboxCounts, MailboxFeedPage, OutlookContactSuggestion, OutlookConversationAtomResult, OutlookFeedOptions, OutlookFolderOrderResult, OutlookMessageCountsOptions, OutlookMessageListOptions, OutlookMessageListPage, OutlookNavigation, OutlookReportFeedOptions, OutlookReportFeedPage, OutlookSubjectSuggestion } from './korvel-feed.model';
 import { answerWithin } from '../../core/http/answer-within';
@@ -64,9 +65,20 @@ export class KorvelFeedCalls {
       ['windowHours', options.windowHours],
       ['subjectPreferenceKey', options.subjectPreferenceKey],
     ]);
-    return this.http.get<MailboxFeedPage>(this.url('feed'), { params }).pipe(
+    const context = { view, unreadOnly: options.unreadOnly === true, messagesNow: options.messagesNow };
+    const now = options.messagesNow;
+    if (now === undefined) {
+      return this.http.get<MailboxFeedPage>(this.url('feed'), { params }).pipe(
+        retryTransientOutlookRequest(),
+        map((page) => this.normalizer.normalizeOutlookFeedResponseLocalState(recordOf(page), context)),
+      );
+    }
+    // Taken as text, so that only the first messages are parsed before the first cards are drawn.
+    return this.http.get(this.url('feed'), { params, observe: 'response', responseType: 'text' }).pipe(
+      catchError((failure: unknown) => throwError(() => withJsonErrorBody(failure))),
+      map((response) => readFeedAnswerText(response, now)),
       retryTransientOutlookRequest(),
-      map((page) => this.normalizer.normalizeOutlookFeedResponseLocalState(recordOf(page), { view, unreadOnly: options.unreadOnly === true, messagesNow: options.messagesNow })),
+      map(({ page, laterListed }) => this.normalizer.normalizeOutlookFeedResponseLocalState(recordOf(page as MailboxFeedPage), context, laterListed)),
     );
   }
 

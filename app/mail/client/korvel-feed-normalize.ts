@@ -203,7 +203,11 @@ export class KorvelFeedNormalizer {
     };
   }
 
-  normalizeOutlookFeedResponseLocalState(page: MailboxFeedPage, context: MailboxFeedContext = {}): MailboxFeedPage {
+  /**
+   * `laterListed`: the answer's messages after those it lists, when only its first were parsed; they
+   * come after any the context's `messagesNow` leaves for later.
+   */
+  normalizeOutlookFeedResponseLocalState(page: MailboxFeedPage, context: MailboxFeedContext = {}, laterListed: (() => OutlookMessage[]) | null = null): MailboxFeedPage {
     if (!isRecord(page)) return page;
     const revive = isOutlookFeedRevivalMode(page, context);
     const reportItems = listOf(page.reportItems)
@@ -220,15 +224,17 @@ export class KorvelFeedNormalizer {
     const now = context.messagesNow ?? Infinity;
     // A long answer's first messages are enough to draw its first cards; the rest are brought to
     // the held states and remembered after them, in the same order, when the feed asks.
-    const later = listed.length > now ? listed.slice(now) : null;
-    const messages = this.normalizeOutlookMessageList(later ? listed.slice(0, now) : listed, revive);
+    const cut = listed.length > now;
+    const messages = this.normalizeOutlookMessageList(cut ? listed.slice(0, now) : listed, revive);
     const grouped = reportItems.flatMap(reportFeedItemMessages);
     this.state.rememberOutlookMessages(grouped.length ? grouped.concat(messages) : messages);
-    if (!later) return { ...page, reportItems, threadItems, messages };
+    if (!cut && !laterListed) return { ...page, reportItems, threadItems, messages };
+    const held = cut ? listed.slice(now) : [];
     let laterNormalized: OutlookMessage[] | null = null;
     const laterMessages = () => {
       if (!laterNormalized) {
-        laterNormalized = this.normalizeOutlookMessageList(later, revive);
+        const rest = laterListed?.() ?? [];
+        laterNormalized = this.normalizeOutlookMessageList(held.length ? held.concat(rest) : rest, revive);
         this.state.rememberOutlookMessages(laterNormalized);
       }
       return laterNormalized;

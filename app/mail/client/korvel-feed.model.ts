@@ -67,7 +67,8 @@ export interface MailboxFeedPage {
   hasMore?: boolean;
   /**
    * Set when only the first messages were brought to the held states: the answer's later messages,
-   * brought to them when first called (once; later calls give the same list).
+   * brought to them when first called (once; later calls give the same list). When the answer's
+   * text past its first messages is broken, it throws the read's parse failure, on every call.
    */
   laterMessages?: () => OutlookMessage[];
   [key: string]: unknown;

@@ -41,6 +41,7 @@ const CALLS: Array<[string, (service: KorvelService) => Observable<unknown>, str
   ['deleting an event', (s) => s.deleteOutlookCalendarEvent('e1'), 'calendar/events/e1', OUTLOOK_WRITE_TIMEOUT_MS],
   ['cancelling an event', (s) => s.cancelOutlookCalendarEvent('e1'), 'calendar/events/e1/cancel', OUTLOOK_WRITE_TIMEOUT_MS],
   ['a feed page', (s) => s.listOutlookFeed({ view: 'inbox', cursor: 'c1' }), 'feed', OUTLOOK_READ_TIMEOUT_MS],
+  ['a first feed page read in part', (s) => s.listOutlookFeed({ view: 'inbox', messagesNow: 50 }), 'feed', OUTLOOK_READ_TIMEOUT_MS],
   ['a message list page', (s) => s.listOutlookMessages({ folderId: 'f1', offset: 50 }), 'messages', OUTLOOK_READ_TIMEOUT_MS],
   ['a report feed page', (s) => s.listOutlookReportFeed({ offset: 20 }), 'reports/feed', OUTLOOK_READ_TIMEOUT_MS],
   ['the mailbox counts', (s) => s.getOutlookMessageCounts({ forceRefresh: true }), 'messages/counts', OUTLOOK_READ_TIMEOUT_MS],

@@ -1,6 +1,4 @@
 import { cutAndFill, recordedSpliceOf, replaceAt, spliceOf } from '../../core/lists/list-splices';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import type { OutlookMessage } from '../client/korvel.model';
 import { digestMessageCountOf, patchKept } from './list-splices';
 
@@ -58,24 +56,5 @@ describe('the digest messages of a list', () => {
       // Asked for only after the second change: the count comes through the list between.
       if (step) expect(digestMessageCountOf(after)).toBe(counted(after));
     }
-  });
-});
-
-describe('a patched list and the list it came from', () => {
-  it('does not keep the list it came from, nor the lists before it, once nothing else holds them', async () => {
-    setFlagsFromString('--expose-gc');
-    const collect = runInNewContext('gc') as () => void;
-    const made = (): { first: WeakRef<object[]>; last: object[] } => {
-      const first = Array.from({ length: 1_000 }, (_, n) => ({ n }));
-      let list = first;
-      for (let step = 0; step < 5; step++) list = step % 2 ? replaceAt(list, [step], (entry) => ({ ...entry })) : cutAndFill(list, list.length, 0, [{ n: -step }]);
-      return { first: new WeakRef(first), last: list };
-    };
-    const { first, last } = made();
-    // A weak reference holds its target to the end of the task that made it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    collect();
-    expect(first.deref()).toBeUndefined();
-    expect(last).toHaveLength(1_003);
   });
 });

@@ -79,6 +79,7 @@ export interface FirstPageLoader {
   logMailboxFeedEvent(event: string, fields?: Record<string, unknown>): void;
   finishInitialMessagesLoading(silent: boolean): void;
   finishReaderFeedResolving(silent: boolean): void;
+  emptyListForVisibleLoad(unreadOnly: boolean): void;
   putBackShownList(shown: ShownMailList | null, text: string): void;
   noteSilentRefreshOutcome(failure: string | null): void;
 }
@@ -166,8 +167,14 @@ export class MailFeedFirstPageAnswers {
       return;
     }
     const listed = listOf(answer?.messages);
-    const incomingMessages = state.normalizeIncomingMessages(later ? listed.concat(later()) : listed);
-    this.installAnswer(run, answer, incomingReportItems, incomingMessages);
+    let whole: OutlookMessage[];
+    try {
+      whole = later ? listed.concat(later()) : listed;
+    } catch (failure) {
+      this.failFirstPage(run, failure);
+      return;
+    }
+    this.installAnswer(run, answer, incomingReportItems, state.normalizeIncomingMessages(whole));
   }
 
   /**
@@ -209,10 +216,21 @@ export class MailFeedFirstPageAnswers {
         if (this.laterPass !== pass) return;
         this.laterPass = null;
         if (this.loader.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView) && this.parts.view.getActiveSubjectPreferenceKey() === run.subjectKey) {
-          const shown = feed.messages;
-          const ids = new Set(shown.map(messageIdOf));
-          const rest = state.normalizeIncomingMessages(later()).filter((message) => !ids.has(messageIdOf(message)));
-          this.installAnswer(run, answer, feed.reportFeedItems, shown.concat(rest), true);
+          let listed: OutlookMessage[] | null = null;
+          try {
+            listed = later();
+          } catch (failure) {
+            // A broken rest is a failed read: the first cards go, and the list the load took
+            // away comes back under the failure, as it does when the whole answer fails.
+            this.loader.emptyListForVisibleLoad(run.unreadOnly);
+            this.failFirstPage(run, failure);
+          }
+          if (listed) {
+            const shown = feed.messages;
+            const ids = new Set(shown.map(messageIdOf));
+            const rest = state.normalizeIncomingMessages(listed).filter((message) => !ids.has(messageIdOf(message)));
+            this.installAnswer(run, answer, feed.reportFeedItems, shown.concat(rest), true);
+          }
         }
         this.endLaterPass(pass);
       }),

@@ -1,8 +1,13 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
 import type { MailboxFeedPage, OutlookFeedOptions, OutlookMessage } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
+import { OUTLOOK, TEST_API } from '../client/korvel-testing';
+import { RendererHealthService } from '../../core/health/renderer-health.service';
+import { API_BASE_URL } from '../../core/session/api-base-url';
 import { MAIL_FEED_CLOCK } from './mail-feed-clock';
 import { MailFeedLoader } from './mail-feed.loader';
 import { MailFeedStore } from './mail-feed.store';
@@ -17,7 +22,7 @@ interface Call {
   answer: Subject<MailboxFeedPage>;
 }
 
-function setUp() {
+function setUp(client: 'stand-in' | 'real' = 'stand-in') {
   const calls: Call[] = [];
   const korvel = {
     listOutlookFeed: vi.fn((options: OutlookFeedOptions) => {
@@ -59,7 +64,9 @@ function setUp() {
       MessageStateStore,
       MailFeedStore,
       MailFeedLoader,
-      { provide: KorvelService, useValue: korvel },
+      ...(client === 'real'
+        ? [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: TEST_API }, { provide: RendererHealthService, useValue: { registerProducer: () => () => undefined } }]
+        : [{ provide: KorvelService, useValue: korvel }]),
       { provide: EmailResearchAtomSelectionService, useValue: { rememberItems: vi.fn() } },
       { provide: MAIL_FEED_CLOCK, useValue: { now: () => clock.wall, monotonicNow: () => clock.mono } },
     ],
@@ -278,6 +285,81 @@ describe('mailbox feed first page', () => {
       vi.runAllTimers();
       expect(laterMessages).not.toHaveBeenCalled();
       expect(bed.hooks.openDefaultMessageIfNeeded).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['over nothing', false],
+      ['over the list it took away', true],
+    ])('fails the read when the rest does not parse, %s, as a failed first read leaves the list', (_name, shownBefore) => {
+      const bed = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      bed.loader.loadMessages();
+      if (shownBefore) {
+        answer(bed.calls[0], { ok: true, messages: [{ id: 'm', receivedDateTime: at(1) }], nextCursor: 'c1', hasMore: true });
+        bed.loader.loadMessages(true);
+      }
+      const laterMessages = vi.fn((): OutlookMessage[] => {
+        throw new Error('Http failure during parsing');
+      });
+      answer(bed.calls.at(-1), page([], { laterMessages }).feedPage);
+      expect(ids(bed)).toEqual(['a', 'b']);
+      vi.runAllTimers();
+      expect(laterMessages).toHaveBeenCalledTimes(1);
+      expect(ids(bed)).toEqual(shownBefore ? ['m'] : []);
+      expect(bed.feed.state).toMatchObject({
+        reportFeedItems: [],
+        messagesError: 'Http failure during parsing',
+        messagesLoading: false,
+        readerFeedResolving: false,
+        mailboxFeedNextCursor: shownBefore ? 'c1' : '',
+        messagesHasMore: shownBefore,
+        mailboxFeedLoadedView: shownBefore ? 'inbox' : null,
+      });
+      expect(bed.hooks.saveMailboxFeedSnapshot).toHaveBeenCalledTimes(shownBefore ? 1 : 0);
+      expect(bed.hooks.openDefaultMessageIfNeeded).toHaveBeenCalledTimes(shownBefore ? 1 : 0);
+      expect(bed.events.map((e) => e['event']).slice(-3)).toEqual(['initial-load-start', 'initial-load-error', 'initial-load-finish']);
+    });
+
+    it('keeps the list and says it could not refresh when a silent refresh has a rest that does not parse', () => {
+      const bed = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      bed.loader.loadMessages();
+      answer(bed.calls[0], { ok: true, messages: [{ id: 'm', receivedDateTime: at(1) }], nextCursor: 'c1', hasMore: true });
+      bed.loader.loadMessages(false, { silent: true });
+      const laterMessages = (): OutlookMessage[] => {
+        throw new Error('Http failure during parsing');
+      };
+      answer(bed.calls[1], page([], { laterMessages }).feedPage);
+      expect(ids(bed)).toEqual(['m']);
+      expect(bed.feed.state).toMatchObject({ messagesError: 'Http failure during parsing', mailboxFeedNextCursor: 'c1', messagesHasMore: true });
+      expect(bed.events.map((e) => e['event']).slice(-2)).toEqual(['silent-refresh-error', 'silent-refresh-finish']);
+    });
+
+    it.each([
+      ['whole', '{"id":"m59","receivedDateTime":"2026-03-10T10:59:00Z"}', null],
+      ['broken past its first screenful', '{"id":"m59",}', 'Failed to load Outlook mailbox feed.'],
+    ])('from the mail client, an answer %s: the first cards from its first messages, then the rest or the failure', (_name, last, failure) => {
+      const bed = setUp('real');
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const http = TestBed.inject(HttpTestingController);
+      const listed = Array.from({ length: 59 }, (_, n) => JSON.stringify({ id: `m${n}`, subject: `"${n}" ]}`, receivedDateTime: at(n) }));
+      const text = `{"ok":true,"view":"inbox","messages":[${[...listed, last].join(',')}],"nextCursor":"c2","hasMore":true}`;
+      bed.loader.loadMessages();
+      const parse = vi.spyOn(JSON, 'parse');
+      http.expectOne((request) => request.url === `${OUTLOOK}/feed`).flush(text);
+      expect(parse.mock.calls.filter(([source]) => String(source).includes('"m58"'))).toEqual([]);
+      expect(ids(bed)).toEqual(Array.from({ length: 50 }, (_, n) => `m${n}`));
+      expect(bed.feed.state).toMatchObject({ mailboxFeedNextCursor: 'c2', messagesHasMore: true, readerFeedResolving: true });
+      vi.runAllTimers();
+      if (failure) {
+        expect(ids(bed)).toEqual([]);
+        expect(bed.feed.state).toMatchObject({ messagesError: failure, messagesLoading: false, readerFeedResolving: false, messagesHasMore: false });
+        expect(bed.events.find((e) => e['event'] === 'initial-load-error')).toMatchObject({ status: 200 });
+      } else {
+        expect(bed.feed.messages).toEqual(sortMessagesByTimestampDesc(JSON.parse(text).messages, bed.view));
+        expect(bed.feed.state).toMatchObject({ messagesError: null, readerFeedResolving: false, messagesNextOffset: 60 });
+      }
+      http.verify();
     });
 
     it('installs a refused answer whole at once, with its error', () => {

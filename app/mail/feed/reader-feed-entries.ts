@@ -19,6 +19,7 @@ import {
   getInviteCalendarEventStateToken,
   getReportFeedItemStateToken,
   MessageReaderEntry,
+  AddressedMessageReaderEntry,
 } from './reader-feed-tokens';
 
 /** How a list entry names its atom: the opening's rules for report items. */
@@ -150,10 +151,15 @@ export class ReaderFeedEntries {
     // A bare view is the feed's context already; the reader sets it on every address.
     if (!Object.keys(listQuery).some((name) => name !== 'view')) return entries;
     const queryKey = JSON.stringify(listQuery);
+    // Nothing changes an entry's parameters in place: the message entries of a long list share one object.
+    const listParams = { ...listQuery };
     return entries.map((entry) => {
       const held = this.addressedEntries.get(entry);
       if (held?.queryKey === queryKey) return held.entry;
-      const addressed = { ...entry, stateToken: entry.stateToken, queryParams: { ...listQuery, ...(entry.queryParams ?? {}) } };
+      const addressed =
+        entry instanceof MessageReaderEntry && !entry.queryParams
+          ? new AddressedMessageReaderEntry(entry, listParams)
+          : { ...entry, stateToken: entry.stateToken, queryParams: { ...listQuery, ...(entry.queryParams ?? {}) } };
       this.addressedEntries.set(entry, { queryKey, entry: addressed });
       return addressed;
     });

@@ -112,6 +112,14 @@ describe('reader feed publication', () => {
     shell.messages = [mail('c1')];
     shell.feed.publishReaderFeed();
     expect(readerFeed.getSnapshot().entries[0]?.queryParams).toEqual({ folder: 'clients' });
+    // A folder of tens of thousands: its message entries keep their kind and share one parameters
+    // object, and none has made its state token before it is asked.
+    shell.messages = [mail('c1'), mail('c2', 9, { isRead: false })];
+    shell.feed.publishReaderFeed();
+    const [first, second] = readerFeed.getSnapshot().entries;
+    expect(second?.queryParams).toBe(first?.queryParams);
+    expect([first, second].map((entry) => Object.getOwnPropertyNames(entry).includes('stateToken'))).toEqual([false, false]);
+    expect(second).toMatchObject({ kind: 'message', messageId: 'c2', key: 'message:c2', stateToken: expect.stringContaining('c2/unread/') });
   });
 
   it('publishes a repeat once, and a read change as a new feed', () => {

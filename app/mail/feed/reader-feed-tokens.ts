@@ -101,20 +101,28 @@ export function getInviteCalendarEventStateToken(event: AgendaEvent): string {
  * only when two publications are compared entry by entry, so it is made when asked, from the
  * message and the state bits the entry was made with (which also tell whether it still holds: a
  * message's fields are never changed in place, so the same message says the same classification).
- * A copy made by spreading takes no prototype getter: give it `stateToken` explicitly.
+ * For the same reason the kind sits on the prototype and the id is read off the message, which
+ * holds it already, rather than each taking a field in every entry.
+ * A copy made by spreading takes nothing of the prototype: an entry with more fields is a subclass.
  */
 export class MessageReaderEntry implements ReaderFeedEntry {
-  readonly kind = 'message' as const;
+  declare readonly kind: 'message';
+  declare readonly queryParams?: QueryParams;
   readonly key: string;
 
   /** `key`: the text `message:` and the id, when the caller holds it already (a long list's own entry key). */
   constructor(
-    readonly messageId: string,
     readonly message: OutlookMessage,
     readonly stateBits: number,
     key?: string,
   ) {
+    const messageId = this.messageId;
     this.key = key !== undefined && isMessageKeyOf(key, messageId) ? key : MESSAGE_KEY_PREFIX + messageId;
+  }
+
+  /** The message's trimmed id; an entry is made only for a message that has one. */
+  get messageId(): string {
+    return messageIdOf(this.message);
   }
 
   get stateToken(): string {
@@ -126,12 +134,25 @@ export class MessageReaderEntry implements ReaderFeedEntry {
     return this.message === message && this.stateBits === bits;
   }
 }
+Object.defineProperty(MessageReaderEntry.prototype, 'kind', { value: 'message', enumerable: true });
+
+/**
+ * A message's entry with the list's address parameters laid on: the same kind of entry, so a long
+ * list's entries still make their state tokens only when asked and share one parameters object.
+ */
+export class AddressedMessageReaderEntry extends MessageReaderEntry {
+  constructor(
+    entry: MessageReaderEntry,
+    override readonly queryParams: QueryParams,
+  ) {
+    super(entry.message, entry.stateBits, entry.key);
+  }
+}
 
 /** `bits`: the message's state bits when the caller has them already; `key`: see `MessageReaderEntry`. */
 export function createMessageReaderEntry(message: OutlookMessage | null | undefined, states: MessageStateLookup, bits?: number, key?: string): MessageReaderEntry | null {
-  const id = messageIdOf(message);
-  if (!message || !id) return null;
-  return new MessageReaderEntry(id, message, bits ?? getMessageStateBits(message, states), key);
+  if (!message || !messageIdOf(message)) return null;
+  return new MessageReaderEntry(message, bits ?? getMessageStateBits(message, states), key);
 }
 
 export function createAtomReaderEntry(

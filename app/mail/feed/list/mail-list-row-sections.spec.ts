@@ -1,4 +1,4 @@
-import { cutAndFill, replaceAt } from '../../../core/lists/list-splices';
+import { cutAndFill, recordedSpliceOf, replaceAt } from '../../../core/lists/list-splices';
 import { DrawnRows, layOutRows, patchRows, type RowSection, type RowsLayout, type RowsPatchContext } from './mail-list-row-sections';
 import { cardRow, LazyCardRow, type MailListRow } from './mail-list-row-views';
 
@@ -6,13 +6,19 @@ describe('the rows patched for a change of a long list', () => {
   type Item = { id: string; time: number; version: number };
   const COUNT = 2_000;
   const DAY = 86_400_000;
-  // Forty messages a day, newest first.
-  const items = Array.from({ length: COUNT }, (_, index): Item => ({ id: `m${index}`, time: 1e12 - Math.floor(index / 40) * DAY - index, version: 0 }));
+  // Forty messages a day, newest first, unless a case asks for more.
+  const itemsOf = (perDay: number) => Array.from({ length: COUNT }, (_, index): Item => ({ id: `m${index}`, time: 1e12 - Math.floor(index / perDay) * DAY - index, version: 0 }));
+  const items = itemsOf(40);
+  /** The item times the sections were asked for, as the separators and the completeness read them. */
+  let timeReads = 0;
   const keyOf = (time: number) => `d${Math.floor((1e12 - time) / DAY)}`;
   const labelOf = (time: number, previous: number | null) => (previous !== null && keyOf(previous) === keyOf(time) ? '' : keyOf(time));
 
   function section(list: readonly Item[], drawn: DrawnRows): RowSection {
-    const timeAt = (index: number) => list[index]!.time;
+    const timeAt = (index: number) => {
+      timeReads += 1;
+      return list[index]!.time;
+    };
     return {
       items: list,
       timeAt,
@@ -56,6 +62,14 @@ describe('the rows patched for a change of a long list', () => {
       });
       const patched = patchRows({ ...layout, rows: watched }, [section(next, drawn)], context);
       expect(patched).not.toBeNull();
+      if (patched!.rows !== watched) {
+        // The new rows say where they differ, so the window compares and lays out only that stretch.
+        const { head, tail } = recordedSpliceOf(watched, patched!.rows)!;
+        const rows = patched!.rows;
+        expect(rows.length - head - tail).toBeLessThan(60);
+        for (let index = 0; index < head; index++) expect(rows[index]).toBe(layout.rows[index]);
+        for (let index = 1; index <= tail; index++) expect(rows[rows.length - index]).toBe(layout.rows[layout.rows.length - index]);
+      }
       list = next;
       layout = { ...patched!, rows: patched!.rows === watched ? layout.rows : patched!.rows };
       draw();
@@ -73,5 +87,25 @@ describe('the rows patched for a change of a long list', () => {
       const fresh = layOutRows([section(list, new DrawnRows())], labelOf, false).rows;
       expect(layout.rows.map((row, index) => shown(row, drawnAt[index]!))).toEqual(fresh.map((row, index) => shown(row, drawnAt[index]!)));
     }
+  });
+
+  it.each<[string, number, (list: Item[]) => Item[], number]>([
+    // name, messages a day, the change, at most this many item times read
+    ['a read in a day of every message', COUNT, (list) => readAt(list, 1_510), 20],
+    ['a read in a day of forty', 40, (list) => readAt(list, 1_510), 20],
+    // A new message changes the sections from its place up: the walk meets two sections and stops.
+    ['a new message at the top of a day of forty', 40, (list) => cutAndFill(list, 0, list.length, [{ id: 'new', time: 1e12 + 1, version: 0 }]), 100],
+  ])('after %s, reads the times of the items around the change only', (_case, perDay, change, most) => {
+    const drawn = new DrawnRows();
+    const context: RowsPatchContext = { labelOf, keyOf, hasMore: false, drawn, isDrawn: () => false, collapsedAny: false };
+    const list = itemsOf(perDay);
+    const layout = layOutRows([section(list, drawn)], labelOf, false);
+    const next = change(list);
+    timeReads = 0;
+    const patched = patchRows(layout, [section(next, drawn)], context);
+    expect(timeReads).toBeLessThanOrEqual(most);
+    const fresh = layOutRows([section(next, new DrawnRows())], labelOf, false);
+    expect(patched!.sections[0]!.complete).toEqual(fresh.sections[0]!.complete);
+    expect(patched!.rows.map((row) => row.key)).toEqual(fresh.rows.map((row) => row.key));
   });
 });

@@ -1,4 +1,4 @@
-import { spliceOf } from '../../../core/lists/list-splices';
+import { recordSplice, spliceOf } from '../../../core/lists/list-splices';
 import { isCardRow, keepUnchangedRows, type MailListRow } from './mail-list-row-views';
 
 /** A separator's label from its entry's time and the time of the entry above it. */
@@ -203,9 +203,24 @@ class RowPieces {
     return -1;
   }
 
+  /**
+   * The rows as one array, with the runs of earlier rows it starts and ends with recorded as its
+   * splice, so the window lays out and compares only what lies between.
+   */
   join(): MailListRow[] {
-    const rows: MailListRow[] = [];
-    for (const { source, from, to } of this.pieces) for (let index = from; index < to; index++) rows.push(source[index]!);
+    const earlier = this.earlier;
+    const pieces = this.pieces;
+    const first = pieces[0];
+    const head = first && first.source === earlier && first.from === 0 ? first.to : 0;
+    // The unchanged head in one native copy: a change near the end of a long list leaves most of it.
+    const rows = earlier.slice(0, head);
+    for (let at = head ? 1 : 0; at < pieces.length; at++) {
+      const { source, from, to } = pieces[at]!;
+      for (let index = from; index < to; index++) rows.push(source[index]!);
+    }
+    const last = pieces.at(-1);
+    const tail = last && last !== first && last.source === earlier && last.to === earlier.length ? last.to - last.from : 0;
+    recordSplice(earlier, rows, head, tail);
     return rows;
   }
 }
@@ -393,11 +408,14 @@ function patchCompleteness(
   head: number,
   tail: number,
   context: RowsPatchContext,
-): { complete: boolean[]; changed: number[]; ends: SectionEnd[] } {
+): { complete: readonly boolean[]; changed: readonly number[]; ends: readonly SectionEnd[] | null } {
   const before = old.complete;
   const count = section.items.length;
   const tailFrom = count - tail;
   const shift = count - before.length;
+  // Items replaced at their own times (a read, a flag) leave every section as it was; the walk up
+  // to the section above would cross a whole day's items for nothing.
+  if (shift === 0 && sameTimes(old.section, section, head, tailFrom)) return { complete: before, changed: [], ends: old.ends };
   const { keyOf, hasMore } = context;
   // The sections the walk from the end has met, first met first, and where.
   const ends = (old.ends ?? sectionEnds(old.section, keyOf)).filter((end) => end.index >= before.length - tail).map((end) => ({ index: end.index + shift, key: end.key }));
@@ -434,6 +452,12 @@ function patchCompleteness(
   for (const flagged of middle) complete.push(flagged);
   for (let index = before.length - tail; index < before.length; index++) complete.push(before[index]!);
   return { complete, changed, ends };
+}
+
+/** Whether the items [from, to) of both sections have the same times. */
+function sameTimes(before: RowSection, after: RowSection, from: number, to: number): boolean {
+  for (let index = from; index < to; index++) if (before.timeAt(index) !== after.timeAt(index)) return false;
+  return true;
 }
 
 /** The first two date sections met walking up from the section's end. */

@@ -1,11 +1,12 @@
+import { cutAndFill, recordSplice } from '../../../core/lists/list-splices';
 import { cardRow, type MailListRow, type MessageCardView } from './mail-list-row-views';
 import { MAIL_LIST_OVERSCAN_ROWS, MailListWindow, activeRowIndex, estimateRowHeight } from './mail-list-window';
 
 const VIEW = 600;
 const ROW = 96;
 
-function rows(count: number, active = -1): MailListRow[] {
-  return Array.from({ length: count }, (_, index) => cardRow('message', `m${index}`, ROW, () => index === active, () => ({ preview: 'p' }) as MessageCardView));
+function rows(count: number, active = -1, prefix = 'm', height = ROW): MailListRow[] {
+  return Array.from({ length: count }, (_, index) => cardRow('message', `${prefix}${index}`, height, () => index === active, () => ({ preview: 'p' }) as MessageCardView));
 }
 
 /** A window over a 600 px view whose offset the test moves, as the scroll element's events would. */
@@ -79,4 +80,56 @@ describe('the mail list listWindow', () => {
     expect([moved.key, moved.size]).toEqual(['m3', 300]);
     expect(listWindow.virtualizer.getTotalSize()).toBe(estimateRowHeight(longer[0]) + 149 * ROW + 300);
   });
+
+  describe('new rows of a long list, laid out from where they change', () => {
+    const COUNT = 2_000;
+    // Rows measured before the change, by key: one above every change, one below most.
+    const MEASURED: Record<string, number> = { m3: 300, m1990: 40 };
+    const layoutOf = (listWindow: MailListWindow) => {
+      const count = listWindow.virtualizer.options.count;
+      return Array.from({ length: count }, (_, index) => listWindow.virtualizer.measurementsCache[index]).map((item) => [item.key, item.start, item.size]);
+    };
+    const measure = (listWindow: MailListWindow, list: readonly MailListRow[]) => {
+      for (const [key, height] of Object.entries(MEASURED)) listWindow.virtualizer.resizeItem(list.findIndex((row) => row.key === key), height);
+    };
+
+    it.each<[string, (list: MailListRow[]) => MailListRow[], number]>([
+      // name, the change (its splice recorded, as the rows' patch records it), the first row it moves
+      ['a page appended', (list) => cutAndFill(list, list.length, 0, rows(50, -1, 'page')), COUNT],
+      ['a row in the middle grown (a read)', (list) => cutAndFill(list, 1_000, COUNT - 1_001, rows(1, -1, 'm1000-read', 200)), 1_000],
+      // Fewer rows are laid out from the first: the virtualizer's layout from a row keeps its old length.
+      ['a row in the middle taken out', (list) => cutAndFill(list, 1_000, COUNT - 1_001, []), 0],
+      ['a new message at the top', (list) => cutAndFill(list, 0, COUNT, rows(1, -1, 'new')), 0],
+    ])('after %s, reads the rows from its place on and lays out as rows laid out afresh', (_case, change, from) => {
+      const list = rows(COUNT);
+      const { listWindow } = windowOver(list);
+      measure(listWindow, list);
+      const changed = change(list);
+      let reads = 0;
+      const watched = new Proxy(changed, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
+          return Reflect.get(target, key, receiver);
+        },
+      });
+      recordSplice(list, watched, ...spliceEnds(list, changed));
+      listWindow.update(watched, listWindow.virtualizer.scrollElement, 0);
+      // Laying out every row reads each at least once for its key: the rows above the change are not read.
+      expect(reads).toBeLessThan(2 * (changed.length - from) + 100);
+
+      const fresh = windowOver(changed).listWindow;
+      measure(fresh, changed);
+      expect(layoutOf(listWindow)).toEqual(layoutOf(fresh));
+      expect(listWindow.virtualizer.getTotalSize()).toBe(fresh.virtualizer.getTotalSize());
+    });
+  });
 });
+
+/** How many rows `after` starts and ends with of `before`, the same objects. */
+function spliceEnds(before: readonly MailListRow[], after: readonly MailListRow[]): [number, number] {
+  let head = 0;
+  while (head < Math.min(before.length, after.length) && before[head] === after[head]) head++;
+  let tail = 0;
+  while (tail < Math.min(before.length, after.length) - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
+  return [head, tail];
+}

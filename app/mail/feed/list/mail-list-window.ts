@@ -1,3 +1,4 @@
+import { spliceOf } from '../../../core/lists/list-splices';
 import { Virtualizer, elementScroll, measureElement, observeElementOffset, observeElementRect, type VirtualItem, type VirtualizerOptions } from '@tanstack/virtual-core';
 import { OTHER_ROW_ESTIMATE_PX, SEARCH_ERROR_ESTIMATE_PX, SEPARATOR_ESTIMATE_PX } from './mail-list-estimates';
 import type { MailListRow } from './mail-list-row-views';
@@ -78,11 +79,18 @@ export class MailListWindow {
 
   /** New rows, a scroll element found late, or the list moved inside the scroll element. */
   update(rows: readonly MailListRow[], scrollElement: HTMLElement | null, scrollMargin: number): void {
-    if (rows !== this.rows && !laysOutSame(this.rows, rows)) this.rowReaders = this.readRows();
+    const margin = Math.max(0, scrollMargin);
+    const from = rows === this.rows ? -1 : firstLaidOutAnew(this.rows, rows);
+    // Laid out up to date for the rows before, so the rows above `from` hold their true places. Not
+    // for fewer rows: the virtualizer's layout from a row keeps the length of the layout before.
+    const keepAbove = from > 0 && margin === this.scrollMargin && rows.length >= this.rows.length;
+    if (keepAbove) (this.virtualizer as unknown as PendingLayout).getMeasurements();
+    if (from >= 0) this.rowReaders = this.readRows();
     this.rows = rows;
     this.scrollElement = scrollElement;
-    this.scrollMargin = Math.max(0, scrollMargin);
+    this.scrollMargin = margin;
     this.virtualizer.setOptions(this.options());
+    if (keepAbove) layOutFrom(this.virtualizer, from);
     this.virtualizer._willUpdate();
     this.refresh();
   }
@@ -174,18 +182,40 @@ export class MailListWindow {
 }
 
 /**
- * Whether every row has the key and the height guess of the row at its place before. A republished
- * list is mostly the same row objects again, so this is a walk of comparisons, far less than the
- * virtualizer's layout of every row.
+ * The first row whose key or height guess differs from the row at its place before, or that is new;
+ * -1 where every row lays out as before. A patched list says where it changed, so only that stretch
+ * is compared; a republished list is mostly the same row objects again.
  */
-function laysOutSame(before: readonly MailListRow[], after: readonly MailListRow[]): boolean {
-  if (before.length !== after.length) return false;
-  for (let index = 0; index < after.length; index++) {
+function firstLaidOutAnew(before: readonly MailListRow[], after: readonly MailListRow[]): number {
+  const { head, tail } = spliceOf(before, after);
+  const end = before.length === after.length ? after.length - tail : Math.min(before.length, after.length);
+  for (let index = head; index < end; index++) {
     const a = before[index]!;
     const b = after[index]!;
-    if (a !== b && (a.key !== b.key || estimateRowHeight(a) !== estimateRowHeight(b))) return false;
+    if (a !== b && (a.key !== b.key || estimateRowHeight(a) !== estimateRowHeight(b))) return index;
   }
-  return true;
+  return before.length === after.length ? -1 : end;
+}
+
+/** The virtualizer's own note of the first row whose place or height is out of date. */
+interface PendingLayout {
+  pendingMin: number | null;
+  getMeasurementOptions(): unknown;
+  getMeasurements(): unknown;
+}
+
+/**
+ * New rows lay out the whole list again in the virtualizer: a new count or key function starts its
+ * layout at the first row. Laid out up to date just before, the rows above `from` lay out as they
+ * did, so the layout starts at `from` and keeps the places and heights above it: an appended page
+ * or a new message costs the rows it moves, not the list. (The virtualizer starts there itself
+ * after a row is measured; `mail-list-window.spec.ts` fails if it stops reading this note.)
+ */
+function layOutFrom(virtualizer: Virtualizer<HTMLElement, HTMLElement, string>, from: number): void {
+  const pending = virtualizer as unknown as PendingLayout;
+  // Taking in the new options forgets the note, so they are taken in first.
+  pending.getMeasurementOptions();
+  pending.pendingMin = from;
 }
 
 /**
