@@ -1,5 +1,6 @@
 import { cutAndFill, recordedSpliceOf, replaceAt, spliceOf } from '../../core/lists/list-splices';
-import { patchKept } from './list-splices';
+import type { OutlookMessage } from '../client/korvel.model';
+import { digestMessageCountOf, patchKept } from './list-splices';
 
 describe('a kept list patched by a splice', () => {
   type Item = { n: number; dropped: boolean };
@@ -33,5 +34,27 @@ describe('a kept list patched by a splice', () => {
     expect(recordedSpliceOf(before, after)).toEqual({ head: 7, tail: 30, removed: before.slice(7, 10), added: after.slice(7, 10) });
     expect(recordedSpliceOf([...before], after)).toBeNull();
     expect(replaceAt(before, [7], () => undefined)).toBe(before);
+  });
+});
+
+describe('the digest messages of a list', () => {
+  const message = (n: number, digest = n % 4 === 0): OutlookMessage => ({ id: `m${n}`, classificationType: digest ? 'digest' : 'other' });
+  const counted = (list: readonly OutlookMessage[]) => list.filter((entry) => entry.classificationType === 'digest').length;
+
+  it.each<[string, (list: OutlookMessage[]) => OutlookMessage[]]>([
+    ['a digest appended', (list) => cutAndFill(list, list.length, 0, [message(100, true)])],
+    ['a digest taken out', (list) => cutAndFill(list, 8, list.length - 9, [])],
+    ['a digest replaced by another message', (list) => replaceAt(list, [12], (entry) => ({ ...entry, classificationType: 'other' }))],
+    ['a message put in the middle', (list) => cutAndFill(list, 10, 30, [message(101)])],
+    ['a list made otherwise', (list) => list.filter((_entry, n) => n !== 4)],
+  ])('are counted after %s as a count of the whole list gives', (_case, change) => {
+    const before = Array.from({ length: 40 }, (_, n) => message(n));
+    expect(digestMessageCountOf(before)).toBe(10);
+    let after = before;
+    for (let step = 0; step < 3; step++) {
+      after = change(after);
+      // Asked for only after the second change: the count comes through the list between.
+      if (step) expect(digestMessageCountOf(after)).toBe(counted(after));
+    }
   });
 });

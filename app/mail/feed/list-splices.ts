@@ -1,4 +1,4 @@
-import { cutAndFill, type ListSplice } from '../../core/lists/list-splices';
+import { cutAndFill, type ListSplice, recordedOriginOf } from '../../core/lists/list-splices';
 import type { OutlookMessage } from '../client/korvel.model';
 import { messageIdOf } from './message-state';
 
@@ -68,4 +68,35 @@ export function marksWithin(marked: ReadonlySet<string> | null, splice: ListSpli
   for (const message of splice.added) ids.add(messageIdOf(message));
   for (const id of marked) if (!ids.has(id)) return false;
   return true;
+}
+
+const DIGEST_COUNTS = new WeakMap<readonly OutlookMessage[], number>();
+
+const isDigest = (message: OutlookMessage) => message.classificationType === 'digest';
+
+/** How far back through the lists a patch was made from a digest count is looked for. */
+const DIGEST_COUNT_REACH = 8;
+
+function knownDigestCount(messages: readonly OutlookMessage[], reach: number): number | undefined {
+  const known = DIGEST_COUNTS.get(messages);
+  if (known !== undefined || reach === 0) return known;
+  const made = recordedOriginOf(messages);
+  const before = made ? knownDigestCount(made.from, reach - 1) : undefined;
+  if (!made || before === undefined) return undefined;
+  const count = before - made.splice.removed.filter(isDigest).length + made.splice.added.filter(isDigest).length;
+  DIGEST_COUNTS.set(messages, count);
+  return count;
+}
+
+/**
+ * How many digest messages the list holds. A list made by patches of a counted one (a read, a page,
+ * a refresh) is counted where the patches changed it, so a long list is not walked to learn that.
+ */
+export function digestMessageCountOf(messages: readonly OutlookMessage[]): number {
+  let count = knownDigestCount(messages, DIGEST_COUNT_REACH);
+  if (count === undefined) {
+    count = messages.filter(isDigest).length;
+    DIGEST_COUNTS.set(messages, count);
+  }
+  return count;
 }

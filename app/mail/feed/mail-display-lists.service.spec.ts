@@ -10,7 +10,8 @@ import { type MailShellHooks, MailShellHooksRef } from './mail-shell-hooks';
 import { MailShellState } from './mail-shell-state';
 import type { MailboxView } from './mailbox-view.model';
 import { MessageStateStore } from './message-state.store';
-import { patchMessageList } from './message-state';
+import { keepsShapeOf } from './list-shapes';
+import { patchMessageList, sortMessagesByTimestampDesc } from './message-state';
 
 const at = (hour: number) => `2026-03-10T${String(hour).padStart(2, '0')}:00:00Z`;
 
@@ -282,6 +283,32 @@ describe('MailDisplayLists', () => {
       expect(patched.entries.find(([, key]) => key === `message:${target.id}`)?.[3]).toBe(read[place]);
       // The changed message and the item after it; a walk for what changed reads every message.
       expect(reads).toBeLessThanOrEqual(4);
+      lists.visibleMessagesCache.clear();
+      lists.digestFeedItemsCache = null;
+      lists.inboxFeedItemsCache = null;
+      expect(patched).toEqual(described(lists));
+    });
+
+    it.each([
+      ['every loaded message loose', LONG, []],
+      ['beside a report item, its message and digest cards', [bankDigest('d1', 11), bankDigest('d2', 10), mail('held', 9), ...LONG], REPORTS],
+    ])('patches each list where a first page laid over the list put a new message, %s', (_case, loaded, reportFeedItems) => {
+      const { lists, store, state } = setUp();
+      const sorted = state.sortMessagesByTimestampDesc(loaded);
+      const messages = watched(sorted);
+      keepsShapeOf(messages, sorted);
+      store.patch({ messages, reportFeedItems });
+      const before = lists.inboxFeedItems;
+      described(lists);
+      const page = [mail('new', 12, { isRead: false }), ...sorted.slice(0, 300).map((message) => ({ ...message }))];
+      const laid = state.layFirstPageOverMessages(messages, page, (id) => placesOf(sorted, id))!;
+      expect(ids(laid)).toEqual(ids(sortMessagesByTimestampDesc([page[0], ...sorted], TestBed.inject(MailShellState))));
+      reads = 0;
+      store.patch({ messages: laid });
+      const patched = described(lists);
+      expect(reads).toBeLessThanOrEqual(4);
+      // Built anew, every entry would be a new object.
+      expect(lists.inboxFeedItems.filter((entry) => entry.key !== 'message:new').every((entry) => before.includes(entry))).toBe(true);
       lists.visibleMessagesCache.clear();
       lists.digestFeedItemsCache = null;
       lists.inboxFeedItemsCache = null;

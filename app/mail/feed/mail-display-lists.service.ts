@@ -77,13 +77,13 @@ export class MailDisplayLists {
   readonly digestContext: DigestGroupingContext = {
     t: this.t,
     isUnavailable: (id) => !!id && this.korvel.isOutlookMessageUnavailable(id),
-    sortByTime: (messages) => this.messageState.sortMessagesByTimestampDesc(messages),
+    sortByTime: (messages) => this.messageState.sortPartByTimestampDesc(messages),
     isBookmarked: (message) => this.messageState.isBookmarked(message),
   };
 
   readonly conversationContext: ConversationContext = {
     t: this.t,
-    sortByTime: (messages) => this.messageState.sortMessagesByTimestampDesc(messages),
+    sortByTime: (messages) => this.messageState.sortPartByTimestampDesc(messages),
     isUnread: (message) => this.messageState.isUnread(message),
     isBookmarked: (message) => this.messageState.isBookmarked(message),
     isFavorite: (message) => this.messageState.isFavorite(message),

@@ -12,6 +12,7 @@ import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor } from './mailbox-f
 import type { MailboxView } from './mailbox-view.model';
 import { afterNextPaint } from './after-paint';
 import { freshPageOverKept } from './fresh-page-over-kept';
+import { digestMessageCountOf } from './list-splices';
 import { messageIdOf } from './message-state';
 import type { MessageStateStore } from './message-state.store';
 
@@ -252,8 +253,13 @@ export class MailFeedFirstPageAnswers {
     let messages: OutlookMessage[];
     if (preserve) {
       const members = state.unreadViewMessageIds;
-      const { page, older } = freshPageOverKept(incomingMessages, feed.messages, run.unreadOnly ? (message) => members.has(messageIdOf(message)) : () => true);
-      messages = state.mergeMessagesByTimestampDesc(page, older);
+      // Where every kept message stays, the page is laid over the list's head as a patch.
+      const laid = run.unreadOnly ? null : state.layFirstPageOverMessages(feed.messages, incomingMessages, (id) => this.loader.hooks.loadedPlacesOf(id));
+      if (laid) messages = laid;
+      else {
+        const { page, older } = freshPageOverKept(incomingMessages, feed.messages, run.unreadOnly ? (message) => members.has(messageIdOf(message)) : () => true);
+        messages = state.mergeMessagesByTimestampDesc(page, older);
+      }
     } else {
       messages = state.sortMessagesByTimestampDesc(incomingMessages);
     }
@@ -266,7 +272,7 @@ export class MailFeedFirstPageAnswers {
     const loadedCounts = {
       messagesNextOffset: messages.length,
       reportFeedNextOffset: reportFeedItems.length,
-      digestMessagesNextOffset: messages.filter((message) => message.classificationType === 'digest').length,
+      digestMessagesNextOffset: digestMessageCountOf(messages),
     };
     if (preserve) {
       feed.patch({

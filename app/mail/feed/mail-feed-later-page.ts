@@ -9,6 +9,7 @@ import { cleanCursor } from './mail-feed-cursor';
 import type { MailboxFeedLowDeltaAutoBlock, MailboxFeedMoreRequest } from './mail-feed.store';
 import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor } from './mailbox-feed-log';
 import type { KnownMessageStates } from './known-message-states';
+import { digestMessageCountOf } from './list-splices';
 import { mergeMessagePages, newMessagesOf } from './message-state';
 import { cleanText } from './message-text';
 
@@ -154,7 +155,7 @@ export class MailFeedLaterPage {
       mailboxFeedAppliedPageCount: Math.max(1, shell.mailboxFeedAppliedPageCount) + 1,
       messagesNextOffset: messages.length,
       reportFeedNextOffset: reportFeedItems.length,
-      digestMessagesNextOffset: messages.filter((message) => message.classificationType === 'digest').length,
+      digestMessagesNextOffset: digestMessageCountOf(messages),
     });
     shell.feed.saveMailboxFeedSnapshot(request.snapshotView);
     if (page?.ok === false) {

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { recordedSpliceOf } from '../../core/lists/list-splices';
 import { type ComponentFixture } from '@angular/core/testing';
 import { Subject, TimeoutError } from 'rxjs';
 import type { MailboxFeedPage, OutlookFeedOptions } from '../client/korvel.model';
@@ -82,6 +83,28 @@ describe('later pages of the unified feed', () => {
     await settle();
     expect(shell.messages.map((message) => message.id)).toEqual(ids);
     expect(shell.counts.known.listedCopies('d')).toHaveLength(1);
+  });
+
+  it('lays a first page asked for again over the paged list as a patch of it, the paging kept', async () => {
+    const at = (id: string, hour: number) => ({ id, subject: id, isRead: true, receivedDateTime: new Date(Date.UTC(2026, 2, 10, hour)).toISOString() });
+    const first: MailboxFeedPage = { ok: true, reportItems: [], messages: [at('a', 10), at('b', 9), at('c', 8)], nextCursor: 'c1', hasMore: true };
+    const page: MailboxFeedPage = { ok: true, reportItems: [], messages: [at('d', 7), at('e', 6)], nextCursor: 'c2', hasMore: true };
+    const again: MailboxFeedPage = { ok: true, reportItems: [], messages: [at('new', 11), at('a', 10), { ...at('b', 9), isRead: false }], nextCursor: 'c1', hasMore: true };
+    vi.useFakeTimers({ now: NOW });
+    // The later page's prefetch of the page after it comes in between.
+    const { shell } = await start(first, [page, feedPage(0, '', false), again]);
+    shell.pager.loadMoreMessages('menu-sentinel');
+    await settle();
+    const paged = shell.messages;
+    // Asked once the later page's request has ended.
+    shell.feed.loadMessages(false, { silent: true });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(shell.messages.map((message) => [message.id, message.isRead])).toEqual([['new', true], ['a', true], ['b', false], ['c', true], ['d', true], ['e', true]]);
+    // The unchanged messages are the listed objects, and the list says where it changed.
+    expect(shell.messages.filter((message) => paged.includes(message)).map((message) => message.id)).toEqual(['a', 'c', 'd', 'e']);
+    expect(recordedSpliceOf(paged, shell.messages)).toMatchObject({ head: 0, tail: 3 });
+    expect(shell.mailboxFeedNextCursor).toBe('c2');
+    expect(shell.mailboxFeedAppliedPageCount).toBe(2);
   });
 
   it('ends a manual run quietly when a fill-up page fails, keeping what it appended', async () => {

@@ -55,6 +55,7 @@ function setUp(client: 'stand-in' | 'real' = 'stand-in') {
     clearInviteCalendarSegmentLoad: vi.fn(),
     loadOtherMailboxList: vi.fn(),
     currentViewItemCount: vi.fn(() => 0),
+    loadedPlacesOf: vi.fn((id: string) => TestBed.inject(MailFeedStore).messages.flatMap((message, place) => (messageIdOf(message) === id ? [place] : []))),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -40,6 +40,8 @@ export interface MailShellHooks {
   /** Cancels the pending later-page request and the delayed end of its spinner. */
   cancelMailboxFeedMoreRequest(): void;
   mergeReportFeedPages(existing: ReportFeedItem[], incoming: ReportFeedItem[]): ReportFeedItem[];
+  /** The places in the loaded messages of the copies of a trimmed id, through the loaded index. */
+  loadedPlacesOf(id: string): readonly number[];
   refreshLoadedUnreadInviteCount(): void;
   /** Empties the two invitation lists. */
   clearInviteFeedLists(): void;

@@ -42,7 +42,7 @@ export type MailboxFeedHost = MailFeedCacheHost &
   {
     readonly adjacentPrefetch: Pick<InviteAdjacentPrefetch, 'clearInviteAdjacentPrefetch' | 'scheduleInviteAdjacentPrefetch'>;
     readonly calendarUpdates: Pick<InviteCalendarUpdates, 'applyInviteCalendarStatusUpdate' | 'clearInviteCalendarSegmentLoad'>;
-    readonly counts: Pick<MailboxCounts, 'refreshLoadedUnreadInviteCount'>;
+    readonly counts: Pick<MailboxCounts, 'known' | 'refreshLoadedUnreadInviteCount'>;
     readonly gate: Pick<MailFeedShellGate, 'applyOutlookConnectionRequiredState'>;
     readonly inviteFeed: Pick<InviteFeedStore, 'cancel' | 'hasActiveLoad' | 'loadInviteFeedItems'>;
     readonly menuScroll: Pick<MenuScrollTracker, 'activeItem' | 'endTrigger'>;
@@ -283,6 +283,10 @@ export class MailboxFeed implements MailShellHooks {
 
   mergeReportFeedPages(existing: ReportFeedItem[], incoming: ReportFeedItem[]): ReportFeedItem[] {
     return mergeReportFeedPages(existing, incoming, this.shell.displayLists.conversationContext);
+  }
+
+  loadedPlacesOf(id: string): readonly number[] {
+    return this.shell.counts.known.listedPlaces(id);
   }
 
   refreshLoadedUnreadInviteCount(): void {

@@ -147,6 +147,11 @@ export class MessageStateStore {
     return this.sortedTimes.sortDesc(messages);
   }
 
+  /** The same sort of messages other than the loaded list (a card's, a group's), which stays the one remembered. */
+  sortPartByTimestampDesc(messages: readonly OutlookMessage[]): OutlookMessage[] {
+    return this.sortedTimes.sortDesc(messages, false);
+  }
+
   /** What the sort gives for `first` followed by `second`, merged where each is newest first already. */
   mergeMessagesByTimestampDesc(first: readonly OutlookMessage[], second: readonly OutlookMessage[]): OutlookMessage[] {
     return this.sortedTimes.mergeDesc(first, second);
@@ -155,6 +160,11 @@ export class MessageStateStore {
   /** `existing` then `older` as the sort would give them, laid on without a sort; null where the two are not in that order. */
   appendOlderMessages(existing: readonly OutlookMessage[], older: readonly OutlookMessage[]): OutlookMessage[] | null {
     return this.sortedTimes.appendOlder(existing, older);
+  }
+
+  /** A fresh first page over the loaded list, as `mergeMessagesByTimestampDesc` of the page and the rest; null where only that merge says. */
+  layFirstPageOverMessages(existing: readonly OutlookMessage[], fresh: readonly OutlookMessage[], placesOf: (id: string) => readonly number[]): OutlookMessage[] | null {
+    return this.sortedTimes.layFirstPage(existing, fresh, placesOf);
   }
 
   readonly sortMessagesByTimestamp = (messages: readonly OutlookMessage[]): OutlookMessage[] => this.sortMessagesByTimestampDesc(messages);

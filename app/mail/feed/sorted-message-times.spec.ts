@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordedSpliceOf } from '../../core/lists/list-splices';
 import type { OutlookMessage } from '../client/korvel.model';
 import type { MailboxView } from './mailbox-view.model';
 import { getMessageTimestampValue, parseMessageTime, patchMessageList, sortMessagesByTimestampDesc, type MessageViewContext } from './message-state';
@@ -106,11 +107,13 @@ describe('times of the sorted list', () => {
     ['a page holding a message newer than the last loaded', (loaded: OutlookMessage[], page: OutlookMessage[]) => [loaded, [newest, ...page]], false],
     ['a page out of order', (loaded: OutlookMessage[], page: OutlookMessage[]) => [loaded, [...page].reverse()], false],
     ['a page after a list the sort did not give', (loaded: OutlookMessage[], page: OutlookMessage[]) => [[...loaded], page], false],
+    // A card's own messages, copies the list does not hold, sorted between the page's request and its answer.
+    ['an older page after a sort of other messages', (loaded: OutlookMessage[], page: OutlookMessage[], times: SortedMessageTimes) => (times.sortDesc(loaded.slice(0, 5).map((message) => ({ ...message })), false), [loaded, page]), true],
   ])('lays %s on without a sort only where a sort gives the same', (_, split, laidOn) => {
     const context = { activeInboxView: 'inbox' as MailboxView, activeOutlookFolderId: '', activeOutlookFolderWellKnownName: '' };
     const times = new SortedMessageTimes(context);
     const mailbox = sortMessagesByTimestampDesc(messagesOf(200, 21), context);
-    const [list, page] = split(times.sortDesc(mailbox.slice(0, 120)), mailbox.slice(120));
+    const [list, page] = split(times.sortDesc(mailbox.slice(0, 120)), mailbox.slice(120), times);
     const appended = times.appendOlder(list, page);
     if (!laidOn) {
       expect(appended).toBeNull();
@@ -119,6 +122,7 @@ describe('times of the sorted list', () => {
     const expected = sortMessagesByTimestampDesc([...list, ...page], context);
     expect(appended!.length).toBe(expected.length);
     expect(appended!.every((message, index) => message === expected[index])).toBe(true);
+    expect(recordedSpliceOf(list, appended!)).toMatchObject({ head: list.length, tail: 0, removed: [] });
     // The list laid on is the one remembered: its times are read, not parsed.
     const appendedTimes = parsed(appended!, context);
     const parse = vi.spyOn(Date, 'parse');

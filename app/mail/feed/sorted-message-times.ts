@@ -1,4 +1,6 @@
+import { recordSplice } from '../../core/lists/list-splices';
 import type { OutlookMessage } from '../client/korvel.model';
+import { freshPageOverLoaded } from './fresh-page-over-kept';
 import { shapeOf } from './list-shapes';
 import { getMessageTimestampValue, timeFieldsFor, type MessageViewContext } from './message-state';
 
@@ -28,15 +30,19 @@ export class SortedMessageTimes {
 
   constructor(private readonly context: MessageViewContext) {}
 
-  /** Newest first; a missing or unreadable time counts as 0; equal times keep their order. */
-  sortDesc(messages: readonly OutlookMessage[]): OutlookMessage[] {
+  /**
+   * Newest first; a missing or unreadable time counts as 0; equal times keep their order. A sort of
+   * some other list (a card's messages) passes `remember` false: it reads the remembered times but
+   * leaves the loaded list remembered, which its next page and refresh are laid on.
+   */
+  sortDesc(messages: readonly OutlookMessage[], remember = true): OutlookMessage[] {
     const times = this.timesOf(messages);
     // A page comes newest first from the server, so a list in order is the common case: it is
     // taken as it is, with no order made and sorted.
     const ordered = isNewestFirst(times);
     const order = ordered ? null : messages.map((_, index) => index).sort((a, b) => (times[b] || 0) - (times[a] || 0) || a - b);
     const sorted = order ? order.map((index) => messages[index]) : messages.slice();
-    this.remember(messages, sorted, order ? order.map((index) => times[index]) : times);
+    if (remember) this.remember(messages, sorted, order ? order.map((index) => times[index]) : times);
     return sorted;
   }
 
@@ -81,9 +87,28 @@ export class SortedMessageTimes {
     const times = older.map((message) => getMessageTimestampValue(message, this.context) ?? Number.NaN);
     if (!isNewestFirst(times) || (existing.length && times.length && (times[0] || 0) > (this.times[existing.length - 1] || 0))) return null;
     const appended = existing.concat(older);
+    // What is derived from the list reads only the appended messages.
+    recordSplice(existing, appended, existing.length, 0);
     this.messages = appended;
     this.times = this.times.concat(times);
     return appended;
+  }
+
+  /**
+   * What `mergeDesc` gives for a fresh first page (its unchanged messages given back as the loaded
+   * objects) before the loaded messages it does not restate, laid over `existing` at the cost of
+   * the page and the stretch of the list it meets (`freshPageOverLoaded`). `existing` must be the
+   * list the last sort put in order, or a patch of it; null when it is not or the page is out of
+   * order, and the caller merges as before.
+   */
+  layFirstPage(existing: readonly OutlookMessage[], fresh: readonly OutlookMessage[], placesOf: (id: string) => readonly number[]): OutlookMessage[] | null {
+    const fields = timeFieldsFor(this.context);
+    if (fields !== this.fields || existing.length !== this.messages.length || shapeOf(existing) !== shapeOf(this.messages)) return null;
+    const laid = freshPageOverLoaded(fresh, existing, { times: this.times, placesOf, timeOf: (message) => getMessageTimestampValue(message, this.context) ?? Number.NaN });
+    if (!laid) return null;
+    this.messages = laid.messages;
+    this.times = laid.times;
+    return laid.messages;
   }
 
   private remember(asked: readonly OutlookMessage[], sorted: readonly OutlookMessage[], times: readonly number[]): void {

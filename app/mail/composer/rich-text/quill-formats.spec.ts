@@ -105,6 +105,20 @@ describe('a long body going into the editor in slices', () => {
     expect(editor.getContents().ops).toEqual(wholeLoad(REPLY).getContents().ops);
   });
 
+  it('puts the rest of the lines in after the first ones without moving a line already in the page', async () => {
+    const editor = makeEditor();
+    const loading = loadQuillHtml(editor, LONG);
+    const first = editor.root.children.length;
+    const records: MutationRecord[] = [];
+    const watch = new MutationObserver((seen) => records.push(...seen));
+    watch.observe(editor.root, { childList: true });
+    await loading;
+    records.push(...watch.takeRecords());
+    watch.disconnect();
+    expect(records.filter((record) => record.removedNodes.length)).toEqual([]);
+    expect(records.reduce((sum, record) => sum + record.addedNodes.length, 0)).toBe(editor.root.children.length - first);
+  });
+
   it.each<[string, (editor: Quill) => unknown]>([
     ['the root markup a save or a dirty check reads', (editor) => editor.root.innerHTML],
     ['the document', (editor) => editor.getContents().ops],

@@ -1,6 +1,6 @@
 import Quill from 'quill';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './quill-formats';
-import { setContentsAsMarkup } from './quill-markup-load';
+import { appendInsert, renderDeltaMarkup, setContentsAsMarkup } from './quill-markup-load';
 
 const FORMATS = [...EMAIL_EDITOR_FORMATS, 'emailSignature'];
 
@@ -38,6 +38,15 @@ describe('replacing the document through its markup', () => {
     expect(editor.root.innerHTML).toBe(engine.markup);
   });
 
+  it('writes each link address as the engine writes it, kept or blanked', () => {
+    const Delta = Quill.import('delta') as typeof import('quill-delta').default;
+    const addresses = ['https://x.test/a?b=1&c=2', 'mailto:ana@x.test', 'tel:+5511999', 'javascript:alert(1)', 'JavaScript:alert(1)', 'HTTP://[bad', 'http://[bad', 'Https://x.test', 'relative/path', ' https://x.test/lead', 'data:text/html,x', 'ftp://x.test', 'https:no-slashes'];
+    const delta = addresses.reduce((out, link) => out.insert(link, { link }).insert(' '), new Delta()).insert('\n');
+    const engine = makeEditor();
+    engine.setContents(delta, 'silent');
+    expect(renderDeltaMarkup(makeEditor(), delta)).toBe(engine.root.innerHTML);
+  });
+
   it('answers false for an embed it has no template for, and the load still ends as the engine ends', () => {
     const editor = makeEditor();
     const Delta = Quill.import('delta') as typeof import('quill-delta').default;
@@ -71,5 +80,35 @@ describe('replacing the document through its markup', () => {
     (editor.getModule('history') as { undo(): void }).undo();
     expect(editor.getText()).toBe('Draft text\n');
     expect(editor.root.classList.contains('ql-blank')).toBe(false);
+  });
+});
+
+describe('adding inserts to a delta without copying them', () => {
+  type Insert = [string | Record<string, unknown>, Record<string, unknown>?];
+  it.each<[string, Insert[]]>([
+    ['texts of the same formats, in any order, joined', [['a', { bold: true, link: 'x' }], ['b', { link: 'x', bold: true }], ['c\n']]],
+    ['texts of other formats apart', [['a', { bold: true }], ['b', { bold: true, italic: true }], ['c', { bold: false }], ['d']]],
+    ['empty texts and empty formats', [['', { bold: true }], ['a', {}], ['', undefined], ['b']]],
+    ['a picture between texts', [['a'], [{ image: 'https://x.test/p.png' }, { width: '20' }], [{ image: 'https://x.test/p.png' }, { width: '20' }], ['b', { width: '20' }]]],
+    ['formats holding objects', [['a', { mark: { id: 1 } }], ['b', { mark: { id: 1 } }], ['c', { bold: true }], ['d', { bold: true }]]],
+    ['a format with no value', [['a', { color: null }], ['b', { color: null }]]],
+  ])('gives the delta its own inserts give: %s', (_name, inserts) => {
+    const Delta = Quill.import('delta') as typeof import('quill-delta').default;
+    const quick = new Delta();
+    const own = new Delta();
+    for (const [insert, attributes] of inserts) {
+      appendInsert(quick, insert, attributes);
+      own.insert(insert as string, attributes);
+    }
+    expect(quick.ops).toEqual(own.ops);
+  });
+
+  it('joins a text to an op already in the delta by replacing that op, never changing it', () => {
+    const Delta = Quill.import('delta') as typeof import('quill-delta').default;
+    const held = { insert: 'a', attributes: { bold: true } };
+    const delta = new Delta([held]);
+    appendInsert(delta, 'b', { bold: true });
+    expect(delta.ops).toEqual([{ insert: 'ab', attributes: { bold: true } }]);
+    expect(held).toEqual({ insert: 'a', attributes: { bold: true } });
   });
 });

@@ -59,6 +59,7 @@ export function setContentsAsMarkup(editor: Quill, delta: Delta): boolean {
 }
 
 interface AppendedBlot extends ChildBlot {
+  prev: AppendedBlot | null;
   delta?(): Delta;
   children?: { forEach(run: (child: { delta(): Delta }) => void): void };
   remove(): void;
@@ -66,8 +67,9 @@ interface AppendedBlot extends ChildBlot {
 interface AppendingScroll {
   domNode: HTMLElement;
   observer: MutationObserver;
+  children: { tail: AppendedBlot | null };
   create(node: Node): AppendedBlot;
-  insertBefore(blot: AppendedBlot, ref: null): void;
+  insertBefore(blot: AppendedBlot, ref: AppendedBlot | null): void;
 }
 
 
@@ -102,7 +104,7 @@ export function stageAsMarkup(editor: Quill, delta: Delta, render: (delta: Delta
   const Delta = (editor.constructor as QuillClass).import('delta') as DeltaClass;
   const lines = new Delta();
   const take = (line: { delta(): Delta }) => {
-    for (const op of line.delta().ops) lines.push(op);
+    for (const op of line.delta().ops) appendInsert(lines, op.insert as string, op.attributes);
   };
   for (const blot of blots) typeof blot.delta === 'function' ? take(blot as { delta(): Delta }) : blot.children?.forEach(take);
   return sameOps(lines.ops, expectedDocument(editor, delta).ops) ? { blots, lines } : null;
@@ -115,20 +117,23 @@ export function attachStaged(editor: Quill, staged: readonly StagedLines[]): voi
   const scroll = engine.scroll as unknown as AppendingScroll;
   const Delta = (editor.constructor as QuillClass).import('delta') as DeltaClass;
   const fragment = editor.root.ownerDocument.createDocumentFragment();
-  for (const { blots } of staged) for (const blot of blots) fragment.appendChild(blot.domNode);
+  const blots = staged.flatMap((lines) => lines.blots);
+  for (const blot of blots) fragment.appendChild(blot.domNode);
   scroll.domNode.appendChild(fragment);
+  // Last line first, each before the one after it: every node already stands where its blot goes,
+  // so the build moves none of them (in order, each would be moved to the end once more).
   buildInPlace(editor, () => {
-    for (const { blots } of staged) for (const blot of blots) scroll.insertBefore(blot, null);
+    let next: AppendedBlot | null = null;
+    for (let index = blots.length - 1; index >= 0; index--) {
+      scroll.insertBefore(blots[index]!, next);
+      next = next ? next.prev! : scroll.children.tail;
+    }
   });
   scroll.observer.takeRecords();
   const before = engine.editor.delta;
-  let after = before;
-  let added = new Delta();
-  for (const { lines } of staged) {
-    after = after.concat(lines);
-    added = added.concat(lines);
-  }
-  engine.editor.delta = after;
+  const added = new Delta();
+  for (const { lines } of staged) for (const op of lines.ops) appendInsert(added, op.insert as string, op.attributes);
+  engine.editor.delta = before.concat(added);
   engine.emitter.emit('editor-change', 'text-change', new Delta().retain(before.length()).concat(added), before, 'silent');
 }
 
@@ -167,6 +172,49 @@ function buildInPlace(editor: Quill, build: () => void): void {
   } finally {
     prototype.insertBefore = move;
   }
+}
+
+/**
+ * `delta.insert(insert, attributes)` without the deep copy the delta makes of every op it is given,
+ * much of a long body's load: a text still joins the text before it when their formats are alike.
+ * The ops are only ever replaced, never changed, so sharing their values is safe. Formats holding
+ * anything but plain values, and a delta not made of inserts, take the delta's own way.
+ */
+export function appendInsert(delta: Delta, insert: string | Record<string, unknown>, attributes?: Attributes): void {
+  const formats = attributes && hasKeys(attributes) ? attributes : undefined;
+  const ops = delta.ops;
+  const last = ops[ops.length - 1];
+  if (!plainFormats(formats) || (last && (last.insert === undefined || !plainFormats(last.attributes as Attributes | undefined)))) {
+    delta.insert(insert as string, formats);
+    return;
+  }
+  if (insert === '') return;
+  if (typeof insert === 'string' && typeof last?.insert === 'string' && sameFormats(last.attributes as Attributes | undefined, formats)) {
+    ops[ops.length - 1] = formats ? { insert: last.insert + insert, attributes: formats } : { insert: last.insert + insert };
+    return;
+  }
+  ops.push(formats ? { insert, attributes: formats } : { insert });
+}
+
+export function hasKeys(attributes: Attributes): boolean {
+  for (const _name in attributes) return true;
+  return false;
+}
+
+function plainFormats(attributes: Attributes | undefined): boolean {
+  if (attributes) for (const name in attributes) if (attributes[name] !== null && typeof attributes[name] === 'object') return false;
+  return true;
+}
+
+function sameFormats(left: Attributes | undefined, right: Attributes | undefined): boolean {
+  if (!left || !right) return left === right;
+  let count = 0;
+  for (const name in left) {
+    if (!(name in right) || left[name] !== right[name]) return false;
+    count++;
+  }
+  for (const _name in right) count--;
+  return count === 0;
 }
 
 /** A value of an op as text; a string or a number stands for itself, and most of a body's values are. */
@@ -214,18 +262,34 @@ function expectedDocument(editor: Quill, delta: Delta): Delta {
   for (const op of delta.ops) {
     const attributes = op.attributes as Attributes | undefined;
     if (typeof op.insert !== 'string') {
-      out.insert(op.insert as Record<string, unknown>, pickFormats(attributes, false, isLineFormat));
+      appendInsert(out, op.insert as Record<string, unknown>, pickFormats(attributes, false, isLineFormat));
       continue;
     }
     op.insert.split('\n').forEach((text, index) => {
-      if (index > 0) out.insert('\n', pickFormats(attributes, true, isLineFormat));
-      if (text) out.insert(text, pickFormats(attributes, false, isLineFormat));
+      if (index > 0) appendInsert(out, '\n', pickFormats(attributes, true, isLineFormat));
+      if (text) appendInsert(out, text, pickFormats(attributes, false, isLineFormat));
     });
   }
   const last = out.ops.at(-1)?.insert;
   if (!(typeof last === 'string' && last.endsWith('\n'))) out.insert('\n');
   return out;
 }
+
+/**
+ * The registered link's sanitizer. The engine's own keeps an address whose scheme it allows and
+ * finds it by writing the address into a new link element of the page, which a long body does for
+ * each of its links; an address that starts with an allowed scheme, written in small letters, is
+ * kept whether the page reads it as an address or not, so it is answered without the element.
+ */
+function linkSanitizer(Engine: QuillClass, registry: Registry): (url: string) => string {
+  const Link = registry.query('link') as { sanitize?(url: string): string; PROTOCOL_WHITELIST?: unknown } | null;
+  const sanitize = Link?.sanitize;
+  if (typeof sanitize !== 'function') return (url) => url;
+  const own = sanitize === (Engine.import('formats/link') as { sanitize?: unknown } | null)?.sanitize && Array.isArray(Link!.PROTOCOL_WHITELIST);
+  const allowed = new Set(own ? (Link!.PROTOCOL_WHITELIST as string[]) : []);
+  return (url) => (allowed.has(SCHEME.exec(url)?.[1] ?? '') ? url : sanitize.call(Link, url));
+}
+const SCHEME = /^([a-z][a-z0-9+.-]*):/;
 
 /** The engine's own markup for `delta`, or null when an op is one the templates cannot stand for. */
 export function renderDeltaMarkup(editor: Quill, delta: Delta): string | null {
@@ -242,7 +306,7 @@ export function markupRenderer(editor: Quill): (delta: Delta) => string | null {
   const scratch = new Engine(editor.root.ownerDocument.createElement('div'), { registry: engine.options.registry } as never);
   const registry = engine.options.registry;
   const isLineFormat = lineFormatTest(editor);
-  const sanitizeLink = (url: string) => registry.query('link')?.sanitize?.(url) ?? url;
+  const sanitizeLink = linkSanitizer(Engine, registry);
   const sanitizeImage = (url: string) => registry.query('image')?.sanitize?.(url) ?? url;
   const render = (ops: Op[]): string => {
     scratch.setContents(ops as never, 'silent');

@@ -1,6 +1,7 @@
 import type Quill from 'quill';
 import { matchAttributor, matchBlot, matchNewline, matchText } from 'quill/modules/clipboard';
 import { EMAIL_SIGNATURE_ATTRIBUTE } from './quill-formats';
+import { appendInsert, hasKeys } from './quill-markup-load';
 
 type DeltaClass = typeof import('quill-delta').default;
 type Delta = InstanceType<DeltaClass>;
@@ -68,7 +69,16 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
   // Matchers added to the engine's clipboard would read this markup otherwise.
   if (engine.clipboard.options?.matchers?.length) return null;
   const scroll = engine.scroll;
-  const blotOf = (element: Element) => (scroll as unknown as { query(node: Node): Blot | null }).query(element);
+  const query = (element: Element) => (scroll as unknown as { query(node: Node): Blot | null }).query(element);
+  // The engine finds a blot by an element's classes first, then by its tag: without classes, by
+  // its tag alone, asked once a tag for a body's thousands of elements.
+  const byTag = new Map<string, Blot | null>();
+  const blotOf = (element: Element) => {
+    if (element.hasAttribute('class')) return query(element);
+    let blot = byTag.get(element.tagName);
+    if (blot === undefined) byTag.set(element.tagName, (blot = query(element)));
+    return blot;
+  };
   const blotNameOf = (element: Element) => blotOf(element)?.blotName;
   const attributorFormats = (element: Element): Attributes | null => {
     if (!element.hasAttribute('class') && !element.hasAttribute('style') && !element.hasAttribute(EMAIL_SIGNATURE_ATTRIBUTE)) return {};
@@ -138,7 +148,7 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
       if (tag === 'BR') return void emit('\n', outer);
       const own = formatsOf.get(element);
       if (!own) return;
-      const attributes = hasAny(own) ? { ...outer, ...own } : outer;
+      const attributes = hasKeys(own) ? { ...outer, ...own } : outer;
       const start = pieces.length;
       for (let child = element.firstChild; child; child = child.nextSibling) walk(child, attributes);
       if (!endsLine(start)) {
@@ -156,7 +166,8 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
     };
     for (const node of nodes) walk(node, {});
     const out = new Delta();
-    for (const { insert, attributes } of pieces) out.insert(insert as string, hasAny(attributes) ? { ...attributes } : undefined);
+    // The formats objects are the walk's own and never change, so ops may share them.
+    for (const { insert, attributes } of pieces) appendInsert(out, insert, attributes);
     const end = out.ops.at(-1);
     if (last && end && typeof end.insert === 'string' && end.insert.endsWith('\n') && end.attributes == null) {
       if (end.insert.length > 1) end.insert = end.insert.slice(0, -1);
@@ -205,11 +216,6 @@ function readAsLine(node: Node): boolean | undefined {
   const tag = (node as Element).tagName;
   if (tag === 'BODY') return false;
   return tag in KNOWN_ATTRIBUTES ? LINE_TAGS.has(tag) : undefined;
-}
-
-function hasAny(attributes: Attributes): boolean {
-  for (const _name in attributes) return true;
-  return false;
 }
 
 /** The blot the engine must read each tag as for the formats below to be the ones it gives. */
