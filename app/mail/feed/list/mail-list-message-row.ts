@@ -13,7 +13,9 @@ export interface MessageRowSource {
 const FROM_SEARCH = 1;
 const CLASSIFICATION_CHECK = 2;
 const MIXED_KEY = 4;
-const FLAG_BITS = 3;
+/** The mixed list's key text has no colon, so it names the row as it is (`rowIdentity`). */
+const BARE_NAME = 8;
+const FLAG_BITS = 4;
 
 /**
  * How a message row's key is held: as it is, or, for a message of the mixed list, as its entry's
@@ -44,7 +46,9 @@ export class MessageRow extends LazyCardRow<'message', MessageCardView> {
   ) {
     super();
     this.keyText = key.text;
-    this.bits = (Math.round(estimate) << FLAG_BITS) | (fromSearch ? FROM_SEARCH : 0) | (classificationCheck ? CLASSIFICATION_CHECK : 0) | (key.mixed ? MIXED_KEY : 0);
+    const bare = key.mixed && messageRowIdentity(key.text, true) === key.text;
+    this.bits =
+      (Math.round(estimate) << FLAG_BITS) | (fromSearch ? FROM_SEARCH : 0) | (classificationCheck ? CLASSIFICATION_CHECK : 0) | (key.mixed ? MIXED_KEY : 0) | (bare ? BARE_NAME : 0);
   }
 
   get kind(): 'message' {
@@ -55,8 +59,9 @@ export class MessageRow extends LazyCardRow<'message', MessageCardView> {
     return this.mixedKey ? MESSAGE_KEY_PREFIX + this.keyText : this.keyText;
   }
 
+  // Read for every row of a long list at each layout and rebuild: no walk of the text here.
   override get identity(): string {
-    return messageRowIdentity(this.keyText, this.mixedKey);
+    return this.bits & BARE_NAME || !this.mixedKey ? this.keyText : this.key;
   }
 
   get estimate(): number {
