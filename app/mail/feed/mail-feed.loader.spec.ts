@@ -391,6 +391,7 @@ describe('mailbox feed first page', () => {
       loadedWithPages(bed, 'inbox', 3);
       bed.loader.loadMessages(false, { silent: true });
       expect(bed.calls[1]!.options.queueSync).toBe(false);
+      expect(bed.calls[1]!.options.messagesNow).toBeUndefined();
       expect(bed.feed.messagesLoading).toBe(false);
       expect(bed.feed.mailboxFeedSilentRefreshInFlight).toBe(true);
       answer(bed.calls[1], { ok: true, reportItems: [{ key: 'fresh' }], messages: [{ id: 'fresh', receivedDateTime: at(55) }], nextCursor: 'c-new', hasMore: true });

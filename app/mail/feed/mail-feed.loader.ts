@@ -261,7 +261,9 @@ export class MailFeedLoader {
         maxReportsPerAtom: REPORTS_PER_ATOM_COUNT,
         clusterWindowHours: this.getUnifiedFeedClusterWindowHours(feedView, unreadOnly),
         subjectPreferenceKey: run.subjectKey,
-        messagesNow: FIRST_SCREENFUL_ITEMS,
+        // A silent refresh installs its whole answer at once, so reading it in part would only add
+        // a scan of the text to the page a new message asks for.
+        messagesNow: silent ? undefined : FIRST_SCREENFUL_ITEMS,
       })
       .pipe(finalize(() => this.answers.endFirstPageRequest(run)))
       .subscribe({

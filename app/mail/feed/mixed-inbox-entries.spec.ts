@@ -17,7 +17,7 @@ describe('MessageFeedEntry', () => {
     ['the largest exact integer', Number.MAX_SAFE_INTEGER],
     ['no time', Number.NaN],
   ])('gives back %s exactly', (_case, time) => {
-    const entry = new MessageFeedEntry('message:m1', time, message);
+    const entry = new MessageFeedEntry('m1', time, message);
     expect(entry.timestamp).toBe(time);
     expect(entry).toMatchObject({ type: 'message', key: 'message:m1', message });
   });

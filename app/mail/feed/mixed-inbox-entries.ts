@@ -14,6 +14,9 @@ const MINUTE_MS = 60_000;
  * rather than in every entry, and its time is kept as whole minutes and the milliseconds past
  * them: a time in milliseconds is past the engine's small integers and would be boxed in every
  * entry, while both parts stay small. The two parts give back the very time they were cut from.
+ * Its key (`message:` and the stable key) is made when asked, not held: the stable key is the
+ * message's own id text, so a held key would be one more text per message of the list; whatever
+ * walks a long list compares `stableKey` instead.
  */
 export class MessageFeedEntry {
   declare readonly type: 'message';
@@ -21,7 +24,7 @@ export class MessageFeedEntry {
   private readonly rest: number;
 
   constructor(
-    readonly key: string,
+    readonly stableKey: string,
     timestamp: number,
     readonly message: OutlookMessage,
   ) {
@@ -34,6 +37,10 @@ export class MessageFeedEntry {
     }
   }
 
+  get key(): string {
+    return MESSAGE_KEY_PREFIX + this.stableKey;
+  }
+
   get timestamp(): number {
     return this.minutes * MINUTE_MS + this.rest;
   }
@@ -43,7 +50,7 @@ Object.defineProperty(MessageFeedEntry.prototype, 'type', { value: 'message', en
 export type InboxFeedEntry =
   | { type: 'report'; key: string; timestamp: number; item: ReportFeedItem }
   | { type: 'digest'; key: string; timestamp: number; item: DigestFeedItem }
-  | { readonly type: 'message'; readonly key: string; readonly timestamp: number; readonly message: OutlookMessage };
+  | MessageFeedEntry;
 
 export function getDigestFeedItemTimestamp(item: DigestFeedItem | null | undefined): number {
   if (item?.type === 'digest-sector-group') {
@@ -124,7 +131,7 @@ export function buildMixedInbox(
     const timestamp = times[index] || 0;
     const stableKey = getMessageStableKey(message, index);
     placeKeyed ||= !messageIdOf(message);
-    return held.take(message, stableKey, timestamp) ?? new MessageFeedEntry(MESSAGE_KEY_PREFIX + stableKey, timestamp, message);
+    return held.take(message, stableKey, timestamp) ?? new MessageFeedEntry(stableKey, timestamp, message);
   });
   const ordered = others.every((entry) => Number.isFinite(entry.timestamp)) && inTimeOrder(messageEntries);
   // The sort is stable: entries of the same time keep the order they were added in.
@@ -157,7 +164,7 @@ export function patchMixedInbox(
   for (let index = 0; index < splice.added.length; index++) {
     const message = splice.added[index];
     if (!messageIdOf(message)) return null;
-    added.push(new MessageFeedEntry(MESSAGE_KEY_PREFIX + getMessageStableKey(message, messages.keptHead + index), times[index] || 0, message));
+    added.push(new MessageFeedEntry(getMessageStableKey(message, messages.keptHead + index), times[index] || 0, message));
   }
   const messageEntries = cutAndFill(build.messageEntries, messages.keptHead, messages.keptTail, added);
   if (!inTimeOrder(messageEntries, messages.keptHead, Math.min(messageEntries.length, messages.keptHead + added.length + 1))) return null;

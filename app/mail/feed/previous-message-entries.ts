@@ -10,6 +10,8 @@ interface MixedEntry {
 interface MessageEntry extends MixedEntry {
   readonly type: 'message';
   readonly message: OutlookMessage;
+  /** What follows `message:` in the key, where the entry holds it rather than the key. */
+  readonly stableKey?: string;
 }
 
 /** How far past the last match a rebuild looks for a message's previous entry before making a new one. */
@@ -33,8 +35,9 @@ export class PreviousMessageEntries<Entry extends MixedEntry> {
       const entry = entries[index] as Entry & Partial<MessageEntry>;
       if (entry.type !== 'message' || entry.message !== message) continue;
       this.at = index + 1;
-      // The key is compared without building the new one: a rebuild that keeps the entry makes no text.
-      return isMessageKeyOf(entry.key, stableKey) && entry.timestamp === timestamp ? (entry as Entry & MessageEntry) : null;
+      // The key is compared without building either one: a rebuild that keeps the entry makes no text.
+      const sameKey = entry.stableKey !== undefined ? entry.stableKey === stableKey : isMessageKeyOf(entry.key, stableKey);
+      return sameKey && entry.timestamp === timestamp ? (entry as Entry & MessageEntry) : null;
     }
     return null;
   }

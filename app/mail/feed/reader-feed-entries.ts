@@ -262,14 +262,13 @@ export class ReaderFeedEntries {
     ];
   }
 
-  /** `key`: the list entry's own key, taken as the reader entry's when it says the same. */
-  getReaderEntryForMessage(message: OutlookMessage | null | undefined, key?: string): ReaderFeedEntry | null {
+  getReaderEntryForMessage(message: OutlookMessage | null | undefined): ReaderFeedEntry | null {
     if (!message) return null;
     const states = this.shell.messageState;
     const bits = getMessageStateBits(message, states);
     const held = this.held?.find(message);
     if (held?.holdsFor(message, bits)) return held;
-    return createMessageReaderEntry(message, states, bits, key);
+    return createMessageReaderEntry(message, states, bits);
   }
 
   getReaderEntryForReportFeedItem(item: ReportFeedItem | null | undefined): ReaderFeedEntry | null {
@@ -297,7 +296,7 @@ export class ReaderFeedEntries {
   getReaderEntryForInboxFeedItem(entry: InboxFeedEntry | null | undefined): ReaderFeedEntry | null {
     if (entry?.type === 'report') return this.getReaderEntryForReportFeedItem(entry.item);
     if (entry?.type === 'digest') return this.getReaderEntryForDigestFeedItem(entry.item);
-    if (entry?.type === 'message') return this.getReaderEntryForMessage(entry.message, entry.key);
+    if (entry?.type === 'message') return this.getReaderEntryForMessage(entry.message);
     return null;
   }
 

@@ -3,7 +3,7 @@ import type { ReaderFeedEntry } from '../reader/email-reader-feed.model';
 import type { DigestFeedGroup } from './digest-grouping';
 import type { AgendaEvent } from './mailbox-view.model';
 import { messageIdOf } from './message-state';
-import { isMessageKeyOf, MESSAGE_KEY_PREFIX } from './message-text';
+import { MESSAGE_KEY_PREFIX } from './message-text';
 
 /**
  * What of an entry the reader must see change while its key stays the same. The reader feed
@@ -101,28 +101,27 @@ export function getInviteCalendarEventStateToken(event: AgendaEvent): string {
  * only when two publications are compared entry by entry, so it is made when asked, from the
  * message and the state bits the entry was made with (which also tell whether it still holds: a
  * message's fields are never changed in place, so the same message says the same classification).
- * For the same reason the kind sits on the prototype and the id is read off the message, which
- * holds it already, rather than each taking a field in every entry.
+ * For the same reason the kind sits on the prototype, and the id and the key (`message:` and the
+ * id) are read off the message, which holds the id already, rather than each taking a text or a
+ * field in every entry: the key is made when asked.
  * A copy made by spreading takes nothing of the prototype: an entry with more fields is a subclass.
  */
 export class MessageReaderEntry implements ReaderFeedEntry {
   declare readonly kind: 'message';
   declare readonly queryParams?: QueryParams;
-  readonly key: string;
 
-  /** `key`: the text `message:` and the id, when the caller holds it already (a long list's own entry key). */
   constructor(
     readonly message: OutlookMessage,
     readonly stateBits: number,
-    key?: string,
-  ) {
-    const messageId = this.messageId;
-    this.key = key !== undefined && isMessageKeyOf(key, messageId) ? key : MESSAGE_KEY_PREFIX + messageId;
-  }
+  ) {}
 
   /** The message's trimmed id; an entry is made only for a message that has one. */
   get messageId(): string {
     return messageIdOf(this.message);
+  }
+
+  get key(): string {
+    return MESSAGE_KEY_PREFIX + this.messageId;
   }
 
   get stateToken(): string {
@@ -145,14 +144,14 @@ export class AddressedMessageReaderEntry extends MessageReaderEntry {
     entry: MessageReaderEntry,
     override readonly queryParams: QueryParams,
   ) {
-    super(entry.message, entry.stateBits, entry.key);
+    super(entry.message, entry.stateBits);
   }
 }
 
-/** `bits`: the message's state bits when the caller has them already; `key`: see `MessageReaderEntry`. */
-export function createMessageReaderEntry(message: OutlookMessage | null | undefined, states: MessageStateLookup, bits?: number, key?: string): MessageReaderEntry | null {
+/** `bits`: the message's state bits when the caller has them already. */
+export function createMessageReaderEntry(message: OutlookMessage | null | undefined, states: MessageStateLookup, bits?: number): MessageReaderEntry | null {
   if (!message || !messageIdOf(message)) return null;
-  return new MessageReaderEntry(message, bits ?? getMessageStateBits(message, states), key);
+  return new MessageReaderEntry(message, bits ?? getMessageStateBits(message, states));
 }
 
 export function createAtomReaderEntry(

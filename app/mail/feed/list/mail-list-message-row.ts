@@ -1,4 +1,5 @@
 import type { OutlookMessage } from '../../client/korvel.model';
+import { MESSAGE_KEY_PREFIX } from '../message-text';
 import { LazyCardRow, type MailListRow, type MessageCardView } from './mail-list-row-views';
 
 /** What a message row asks of the list's rows: whether it holds the reader's entry, and its card once drawn. */
@@ -11,30 +12,51 @@ export interface MessageRowSource {
 
 const FROM_SEARCH = 1;
 const CLASSIFICATION_CHECK = 2;
-const FLAG_BITS = 2;
+const MIXED_KEY = 4;
+const FLAG_BITS = 3;
+
+/**
+ * How a message row's key is held: as it is, or, for a message of the mixed list, as its entry's
+ * stable key alone (the key is `message:` and it), so the row keeps no text of its own.
+ */
+export interface MessageRowKey {
+  readonly text: string;
+  readonly mixed: boolean;
+}
 
 /**
  * One row per message of the list: its sources as fields, its card asked of the rows when drawn. A
- * first page of 50,000 messages makes 50,000 of them, so the height guess (whole pixels) and the two
- * flags share one field and the kind is the class's own.
+ * first page of 50,000 messages makes 50,000 of them, so the height guess (whole pixels) and the
+ * flags share one field, the kind is the class's own, and a mixed list's row makes its key only
+ * when asked (see `rowIdentity` for what names it meanwhile).
  */
 export class MessageRow extends LazyCardRow<'message', MessageCardView> {
   private readonly bits: number;
+  private readonly keyText: string;
 
   constructor(
     private readonly rows: MessageRowSource,
     private readonly message: OutlookMessage,
-    key: string,
+    key: MessageRowKey,
     estimate: number,
     fromSearch: boolean,
     classificationCheck: boolean,
   ) {
-    super(key);
-    this.bits = (Math.round(estimate) << FLAG_BITS) | (fromSearch ? FROM_SEARCH : 0) | (classificationCheck ? CLASSIFICATION_CHECK : 0);
+    super();
+    this.keyText = key.text;
+    this.bits = (Math.round(estimate) << FLAG_BITS) | (fromSearch ? FROM_SEARCH : 0) | (classificationCheck ? CLASSIFICATION_CHECK : 0) | (key.mixed ? MIXED_KEY : 0);
   }
 
   get kind(): 'message' {
     return 'message';
+  }
+
+  get key(): string {
+    return this.mixedKey ? MESSAGE_KEY_PREFIX + this.keyText : this.keyText;
+  }
+
+  override get identity(): string {
+    return messageRowIdentity(this.keyText, this.mixedKey);
   }
 
   get estimate(): number {
@@ -47,6 +69,10 @@ export class MessageRow extends LazyCardRow<'message', MessageCardView> {
 
   private get classificationCheck(): boolean {
     return (this.bits & CLASSIFICATION_CHECK) !== 0;
+  }
+
+  private get mixedKey(): boolean {
+    return (this.bits & MIXED_KEY) !== 0;
   }
 
   holdsActive(): boolean {
@@ -62,18 +88,24 @@ export class MessageRow extends LazyCardRow<'message', MessageCardView> {
   }
 
   override drawsLike(row: MailListRow): boolean {
-    return row instanceof MessageRow && this.standsFor(row.rows, row.message, row.key, row.estimate, row.fromSearch, row.classificationCheck);
+    return row instanceof MessageRow && this.standsFor(row.rows, row.message, { text: row.keyText, mixed: row.mixedKey }, row.estimate, row.fromSearch, row.classificationCheck);
   }
 
   /** Whether a row made of these sources would be this one's like. */
-  standsFor(rows: MessageRowSource, message: OutlookMessage, key: string, estimate: number, fromSearch: boolean, classificationCheck: boolean): boolean {
+  standsFor(rows: MessageRowSource, message: OutlookMessage, key: MessageRowKey, estimate: number, fromSearch: boolean, classificationCheck: boolean): boolean {
     return (
       message === this.message &&
-      key === this.key &&
+      key.text === this.keyText &&
+      key.mixed === this.mixedKey &&
       estimate === this.estimate &&
       rows === this.rows &&
       fromSearch === this.fromSearch &&
       classificationCheck === this.classificationCheck
     );
   }
+}
+
+/** The name `rowIdentity` gives a message row whose key is held as `text` (`mixed`: see `MessageRowKey`). */
+export function messageRowIdentity(text: string, mixed: boolean): string {
+  return !mixed ? text : text.includes(':') ? MESSAGE_KEY_PREFIX + text : text;
 }

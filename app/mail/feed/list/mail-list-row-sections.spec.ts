@@ -14,7 +14,21 @@ describe('the rows patched for a change of a long list', () => {
   const keyOf = (time: number) => `d${Math.floor((1e12 - time) / DAY)}`;
   const labelOf = (time: number, previous: number | null) => (previous !== null && keyOf(previous) === keyOf(time) ? '' : keyOf(time));
 
-  function section(list: readonly Item[], drawn: DrawnRows): RowSection {
+  /** Complete where an item below starts another section, or where no more pages come. */
+  const completenessOf = (times: readonly number[], hasMore: boolean) => {
+    const below: string[] = [];
+    return times
+      .map((time) => keyOf(time))
+      .reverse()
+      .map((key) => {
+        const complete = !hasMore || below.some((other) => other !== key);
+        if (!below.includes(key)) below.push(key);
+        return complete;
+      })
+      .reverse();
+  };
+
+  function section(list: readonly Item[], drawn: DrawnRows, hasMore = false): RowSection {
     const timeAt = (index: number) => {
       timeReads += 1;
       return list[index]!.time;
@@ -23,8 +37,7 @@ describe('the rows patched for a change of a long list', () => {
       items: list,
       timeAt,
       placeKeyed: () => false,
-      // Complete where an item below starts another section, as no more pages come.
-      completeness: () => list.map(() => true),
+      completeness: () => completenessOf(list.map((_item, index) => timeAt(index)), hasMore),
       addItem: (rows, index, label, complete) => {
         const item = list[index]!;
         if (label) rows.push({ kind: 'separator', key: `separator:${item.id}`, separator: { key: `separator:${item.id}`, label, time: timeAt(index), complete, collapsible: false, collapsed: false, toggleLabel: '' } });
@@ -89,23 +102,31 @@ describe('the rows patched for a change of a long list', () => {
     }
   });
 
-  it.each<[string, number, (list: Item[]) => Item[], number]>([
-    // name, messages a day, the change, at most this many item times read
-    ['a read in a day of every message', COUNT, (list) => readAt(list, 1_510), 20],
-    ['a read in a day of forty', 40, (list) => readAt(list, 1_510), 20],
+  const lastPage = items.slice(COUNT - 50);
+  const firstPages = items.slice(0, COUNT - 50);
+  it.each<[string, Item[], boolean, (list: Item[]) => Item[], boolean, number]>([
+    // name, the list, more pages before, the change, more pages after, at most this many item times read
+    ['a read in a day of every message', itemsOf(COUNT), false, (list) => readAt(list, 1_510), false, 20],
+    ['a read in a day of forty', items, false, (list) => readAt(list, 1_510), false, 20],
+    ['a read while more pages may come', items, true, (list) => readAt(list, 1_510), true, 20],
     // A new message changes the sections from its place up: the walk meets two sections and stops.
-    ['a new message at the top of a day of forty', 40, (list) => cutAndFill(list, 0, list.length, [{ id: 'new', time: 1e12 + 1, version: 0 }]), 100],
-  ])('after %s, reads the times of the items around the change only', (_case, perDay, change, most) => {
+    ['a new message at the top of a day of forty', items, false, (list) => cutAndFill(list, 0, list.length, [{ id: 'new', time: 1e12 + 1, version: 0 }]), false, 100],
+    // The last page decides the sections at the end only: the ones it completes and the ones it adds to.
+    ['the last page appended', firstPages, true, (list) => cutAndFill(list, list.length, 0, lastPage), false, 300],
+    ['a page appended with more to come', firstPages, true, (list) => cutAndFill(list, list.length, 0, lastPage), true, 300],
+    // Elsewhere in the list, a change of whether more pages follow takes the whole pass.
+    ['a read as more pages turn up', items, false, (list) => readAt(list, 1_510), true, 3 * COUNT],
+  ])('after %s, reads the times of the items around the change only', (_case, list, moreBefore, change, moreAfter, most) => {
     const drawn = new DrawnRows();
-    const context: RowsPatchContext = { labelOf, keyOf, hasMore: false, drawn, isDrawn: () => false, collapsedAny: false };
-    const list = itemsOf(perDay);
-    const layout = layOutRows([section(list, drawn)], labelOf, false);
+    const context: RowsPatchContext = { labelOf, keyOf, hasMore: moreAfter, drawn, isDrawn: () => false, collapsedAny: false };
+    const layout = layOutRows([section(list, drawn, moreBefore)], labelOf, moreBefore);
     const next = change(list);
     timeReads = 0;
-    const patched = patchRows(layout, [section(next, drawn)], context);
+    const patched = patchRows(layout, [section(next, drawn, moreAfter)], context);
     expect(timeReads).toBeLessThanOrEqual(most);
-    const fresh = layOutRows([section(next, new DrawnRows())], labelOf, false);
+    const fresh = layOutRows([section(next, new DrawnRows(), moreAfter)], labelOf, moreAfter);
     expect(patched!.sections[0]!.complete).toEqual(fresh.sections[0]!.complete);
-    expect(patched!.rows.map((row) => row.key)).toEqual(fresh.rows.map((row) => row.key));
+    const shownRow = (row: MailListRow) => [row.key, row.kind === 'separator' ? row.separator.complete : null];
+    expect(patched!.rows.map(shownRow)).toEqual(fresh.rows.map(shownRow));
   });
 });

@@ -324,10 +324,13 @@ function patchSection(
     // The first item below the change has another item above it, so its separator may come or go.
     if (tail > 0) single(tailFrom);
   }
+  const sameMore = old.hasMore === context.hasMore;
+  // Whether more pages follow decides only the last sections, which the walk from the end reaches
+  // when the change does (the last page appended).
   const { complete, changed: completed, ends } =
-    old.hasMore === context.hasMore && splice
+    splice && (sameMore || tail === 0)
       ? patchCompleteness(old, section, head, tail, context)
-      : old.hasMore === context.hasMore && !splice
+      : sameMore && !splice
         ? { complete: old.complete, changed: [], ends: old.ends }
         : { complete: section.completeness(), changed: null, ends: null };
   const { labelOf, collapsedAny } = context;
@@ -413,10 +416,10 @@ function patchCompleteness(
   const count = section.items.length;
   const tailFrom = count - tail;
   const shift = count - before.length;
+  const { keyOf, hasMore } = context;
   // Items replaced at their own times (a read, a flag) leave every section as it was; the walk up
   // to the section above would cross a whole day's items for nothing.
-  if (shift === 0 && sameTimes(old.section, section, head, tailFrom)) return { complete: before, changed: [], ends: old.ends };
-  const { keyOf, hasMore } = context;
+  if (shift === 0 && old.hasMore === hasMore && sameTimes(old.section, section, head, tailFrom)) return { complete: before, changed: [], ends: old.ends };
   // The sections the walk from the end has met, first met first, and where.
   const ends = (old.ends ?? sectionEnds(old.section, keyOf)).filter((end) => end.index >= before.length - tail).map((end) => ({ index: end.index + shift, key: end.key }));
   const later = ends.map((end) => end.key);

@@ -146,11 +146,15 @@ export function cardCountOf(rows: readonly MailListRow[]): number {
 export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> {
   private built: C | undefined;
 
-  constructor(readonly key: string) {}
-
   // Asked of the subclass, so the message row, made once per message, can keep them off its own fields.
+  abstract readonly key: string;
   abstract readonly kind: K;
   abstract readonly estimate: number;
+
+  /** See `rowIdentity`. */
+  get identity(): string {
+    return this.key;
+  }
 
   abstract holdsActive(): boolean;
 
@@ -185,6 +189,18 @@ export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> 
   }
 }
 
+/**
+ * What names a row among the rows of its list, for whatever walks the whole list: the window's
+ * layout and height cache (and the page's tracking of drawn rows) and the match of a rebuild's rows
+ * to the earlier ones. It is the row's key, except for a message of the mixed list, which holds no
+ * key text (see `MessageRow`) and is named by its message's id where that has no colon: every other
+ * row's key has one, so no two rows of a list share a name. A row's `key` (the cards' `data-key`,
+ * the focus's and the reader's keys) is made when asked: only drawn rows should ask it.
+ */
+export function rowIdentity(row: MailListRow): string {
+  return row instanceof LazyCardRow ? row.identity : row.key;
+}
+
 /** Drops the card of a row that left the page; other rows hold nothing of the kind. */
 export function forgetCard(row: MailListRow | undefined): void {
   if (row instanceof LazyCardRow) row.forget();
@@ -193,13 +209,13 @@ export function forgetCard(row: MailListRow | undefined): void {
 class ClosureCardRow<K extends string, C> extends LazyCardRow<K, C> {
   constructor(
     readonly kind: K,
-    key: string,
+    readonly key: string,
     readonly estimate: number,
     private readonly active: () => boolean,
     private readonly build: () => C,
     private readonly drawn?: (row: MailListRow) => void,
   ) {
-    super(key);
+    super();
   }
 
   holdsActive(): boolean {
@@ -245,9 +261,10 @@ export function keepUnchangedRows(previous: readonly MailListRow[], next: MailLi
   let kept = 0;
   const rows = next.map((row, index) => {
     let before: MailListRow | undefined = previous[index + shift];
-    if (before?.key !== row.key) {
-      placeOf ??= new Map(previous.map((earlier, place) => [earlier.key, place]));
-      const place = placeOf.get(row.key);
+    const name = rowIdentity(row);
+    if (before === undefined || rowIdentity(before) !== name) {
+      placeOf ??= new Map(previous.map((earlier, place) => [rowIdentity(earlier), place]));
+      const place = placeOf.get(name);
       if (place === undefined) return row;
       shift = place - index;
       before = previous[place]!;

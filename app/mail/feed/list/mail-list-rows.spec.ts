@@ -3,6 +3,9 @@ import { of } from 'rxjs';
 import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../../client/korvel.model';
 import type { EmailShellComponent } from '../../shell/email-shell.component';
 import { setUpShellTestbed, startShell, type ShellTestbed } from '../../shell/email-shell-testing';
+import { MessageFeedEntry } from '../mixed-inbox-entries';
+import { MessageReaderEntry } from '../reader-feed-tokens';
+import { MessageRow } from './mail-list-message-row';
 import { MailListComponent } from './mail-list.component';
 import { LazyCardRow, type MailListRow } from './mail-list-row-views';
 import { MailListRows, type MailListRowsHost } from './mail-list-rows';
@@ -156,6 +159,76 @@ describe('the list rows patched for a change', () => {
     const drawn = rows.map((row) => row instanceof LazyCardRow && row.isDrawn());
     const fresh = shell.listRows.build();
     expect(rows.map((row, index) => shown(row, drawn[index]!))).toEqual(fresh.map((row, index) => shown(row, drawn[index]!)));
+  });
+});
+
+describe('the keys of a long mixed list', () => {
+  let bed: ShellTestbed;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 10, 12, 0));
+    bed = setUpShellTestbed();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  /** Every object whose `key` getter (on `proto`) was read. */
+  function keysAsked(proto: object): Set<unknown> {
+    const asked = new Set<unknown>();
+    const read = Object.getOwnPropertyDescriptor(proto, 'key')!.get!;
+    vi.spyOn(proto as { key: string }, 'key', 'get').mockImplementation(function (this: unknown) {
+      asked.add(this);
+      return read.call(this) as string;
+    });
+    return asked;
+  }
+
+  // A key is a text per message held for as long as the list: the list, its window and the reader
+  // name a message's row and entries otherwise (`rowIdentity`), and a key is made for a drawn card.
+  it('is made only for the drawn cards, through a first page, a read, a new message and an appended page', async () => {
+    const messages = Array.from({ length: 400 }, (_, index) => message(`m${index}`, 5 + index * 30));
+    bed.korvel.listOutlookFeed.mockReturnValue(of({ ok: true, reportItems: [group('g', 3 * DAY)], messages, nextCursor: 'c1', hasMore: true }));
+    const rowKeys = keysAsked(MessageRow.prototype);
+    const entryKeys = keysAsked(MessageFeedEntry.prototype);
+    const readerKeys = keysAsked(MessageReaderEntry.prototype);
+    const carded = new Set<unknown>();
+    const card = Object.getOwnPropertyDescriptor(LazyCardRow.prototype, 'card')!.get!;
+    vi.spyOn(LazyCardRow.prototype as unknown as { card: unknown }, 'card', 'get').mockImplementation(function (this: unknown) {
+      carded.add(this);
+      return card.call(this);
+    });
+    const shell = (await startShell('/email')).componentInstance;
+    const list = TestBed.createComponent(MailListComponent);
+    const draw = async () => {
+      // Past the next paint, where the rest of a long first page goes in.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await new Promise((resolve) => setTimeout(resolve));
+      list.componentRef.setInput('rows', shell.mailListRows);
+      list.componentRef.setInput('showList', true);
+      list.detectChanges();
+    };
+    await draw();
+    bed.korvel.streams.outlookMessageRead$.next({ messageId: 'm300', isRead: true });
+    await draw();
+    shell.messages = [message('n', 1), ...shell.messages];
+    shell.feed.publishReaderFeed();
+    await draw();
+    bed.korvel.listOutlookFeed.mockReturnValue(of({ ok: true, reportItems: [], messages: [message('p', 500 * 30)], nextCursor: 'c2', hasMore: true }));
+    shell.loadMoreMessages();
+    await draw();
+
+    expect(shell.mailListRows.filter((row) => row instanceof MessageRow).length).toBe(402);
+    expect(carded.size).toBeGreaterThan(3);
+    expect(carded.size).toBeLessThan(100);
+    expect([...rowKeys].filter((row) => !carded.has(row))).toEqual([]);
+    // The entries' keys: one per date section's separator, and the reader's of the changed messages.
+    expect(entryKeys.size).toBeLessThan(20);
+    expect(readerKeys.size).toBeLessThan(10);
   });
 });
 

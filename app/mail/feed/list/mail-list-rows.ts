@@ -15,10 +15,10 @@ import { getReportFeedPrimaryMessage, messageIdOf } from '../message-state';
 import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, hasPreview } from '../message-text';
 import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
 import { MailListCards } from './mail-list-cards';
-import { MessageRow } from './mail-list-message-row';
+import { MessageRow, type MessageRowKey, messageRowIdentity } from './mail-list-message-row';
 import { DrawnRows, layOutRows, patchRows, type RowSection, type RowsLayout } from './mail-list-row-sections';
 import { MailListRowsSignature } from './mail-list-rows-signature';
-import { cardRow, keepUnchangedRows, LazyCardRow, noteCardCount, type MailListRow } from './mail-list-row-views';
+import { cardRow, keepUnchangedRows, LazyCardRow, noteCardCount, type MailListRow, rowIdentity } from './mail-list-row-views';
 import { FIRST_SCREENFUL_ITEMS } from '../first-screenful';
 
 /** How many rows on from the last one met a rebuilt list looks for a row of the last build. */
@@ -231,7 +231,7 @@ export class MailListRows {
         if (!this.addSeparator(rows, label ? `mixed:${entry.key}` : '', label, entry.timestamp, complete)) return;
         if (entry.type === 'report') this.addReportItem(rows, entry.item, entry.key);
         else if (entry.type === 'digest') this.addDigestItem(rows, entry.item, entry.key);
-        else rows.push(this.messageRow(entry.message, entry.key, false, false));
+        else rows.push(this.messageRow(entry.message, { text: entry.stableKey, mixed: true }, false, false));
       },
     };
   }
@@ -282,7 +282,7 @@ export class MailListRows {
       addItem: (rows, index, label, complete) => {
         const message = messages[index]!;
         const key = `${section}:message:${getMessageStableKey(message, index)}`;
-        if (this.addSeparator(rows, key, label, timeAt(index), complete)) rows.push(this.messageRow(message, key, fromSearch, false));
+        if (this.addSeparator(rows, key, label, timeAt(index), complete)) rows.push(this.messageRow(message, { text: key, mixed: false }, fromSearch, false));
       },
     };
   }
@@ -316,7 +316,7 @@ export class MailListRows {
       return;
     }
     const primary = getReportFeedPrimaryMessage(item);
-    if (primary) rows.push(this.messageRow(primary, key, false, true));
+    if (primary) rows.push(this.messageRow(primary, { text: key, mixed: false }, false, true));
   }
 
   private addDigestItem(rows: MailListRow[], item: DigestFeedItem, key: string): void {
@@ -325,27 +325,27 @@ export class MailListRows {
       const holdsActive = () => publisher.isDigestFeedGroupActive(item) || item.messages.some((message) => publisher.isMessageActive(message));
       rows.push(cardRow('digest', key, estimateDigestHeight(item.messages.length), holdsActive, () => this.cards.digestCard(item, key), (row) => this.noteDrawn(row)));
     }
-    else rows.push(this.messageRow(item.message, key, false, false));
+    else rows.push(this.messageRow(item.message, { text: key, mixed: false }, false, false));
   }
 
-  private messageRow(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MailListRow {
+  private messageRow(message: OutlookMessage, key: MessageRowKey, fromSearch: boolean, classificationCheck: boolean): MailListRow {
     const estimate = estimateMessageHeight(hasPreview(message));
-    const earlier = this.earlierRowOf(key);
+    const earlier = this.earlierRowOf(messageRowIdentity(key.text, key.mixed));
     if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.standsFor(this.cards, message, key, estimate, fromSearch, classificationCheck)) return earlier;
     return new MessageRow(this.cards, message, key, estimate, fromSearch, classificationCheck);
   }
 
   /**
-   * The last build's row of a key, looked for a few steps on from the last one found: a list built
-   * again for a flag or a read meets its rows in the same order. Anything else gets a new row, which
-   * `keepUnchangedRows` matches by key anyway.
+   * The last build's row of a name (`rowIdentity`), looked for a few steps on from the last one
+   * found: a list built again for a flag or a read meets its rows in the same order. Anything else
+   * gets a new row, which `keepUnchangedRows` matches by name anyway.
    */
-  private earlierRowOf(key: string): MailListRow | undefined {
+  private earlierRowOf(identity: string): MailListRow | undefined {
     const earlier = this.earlier;
     if (!earlier) return undefined;
     const end = Math.min(earlier.rows.length, earlier.at + EARLIER_ROW_LOOKAHEAD);
     for (let index = earlier.at; index < end; index++) {
-      if (earlier.rows[index]!.key !== key) continue;
+      if (rowIdentity(earlier.rows[index]!) !== identity) continue;
       earlier.at = index + 1;
       return earlier.rows[index];
     }

@@ -1,7 +1,7 @@
 import { spliceOf } from '../../../core/lists/list-splices';
 import { Virtualizer, elementScroll, measureElement, observeElementOffset, observeElementRect, type VirtualItem, type VirtualizerOptions } from '@tanstack/virtual-core';
 import { OTHER_ROW_ESTIMATE_PX, SEARCH_ERROR_ESTIMATE_PX, SEPARATOR_ESTIMATE_PX } from './mail-list-estimates';
-import type { MailListRow } from './mail-list-row-views';
+import { type MailListRow, rowIdentity } from './mail-list-row-views';
 
 /** Rows drawn beyond each edge of the view, so a short scroll or a Tab never meets an empty gap. */
 export const MAIL_LIST_OVERSCAN_ROWS = 6;
@@ -140,7 +140,10 @@ export class MailListWindow {
   private readRows(): Pick<WindowOptions, 'estimateSize' | 'getItemKey'> {
     return {
       estimateSize: (index: number) => estimateRowHeight(this.rows[index]),
-      getItemKey: (index: number) => this.rows[index]?.key ?? String(index),
+      getItemKey: (index: number) => {
+        const row = this.rows[index];
+        return row ? rowIdentity(row) : String(index);
+      },
     };
   }
 
@@ -182,7 +185,7 @@ export class MailListWindow {
 }
 
 /**
- * The first row whose key or height guess differs from the row at its place before, or that is new;
+ * The first row whose name (`rowIdentity`) or height guess differs from the row at its place before, or that is new;
  * -1 where every row lays out as before. A patched list says where it changed, so only that stretch
  * is compared; a republished list is mostly the same row objects again.
  */
@@ -192,7 +195,7 @@ function firstLaidOutAnew(before: readonly MailListRow[], after: readonly MailLi
   for (let index = head; index < end; index++) {
     const a = before[index]!;
     const b = after[index]!;
-    if (a !== b && (a.key !== b.key || estimateRowHeight(a) !== estimateRowHeight(b))) return index;
+    if (a !== b && (rowIdentity(a) !== rowIdentity(b) || estimateRowHeight(a) !== estimateRowHeight(b))) return index;
   }
   return before.length === after.length ? -1 : end;
 }
