@@ -58,10 +58,13 @@ describe('replacing the document through its markup', () => {
   it('edits a body loaded through its markup as one the engine loaded, with the engine\'s own moves back', () => {
     const editor = makeEditor();
     const html = '<p>First <b>bold</b></p><ul><li>point</li></ul><p>Last</p>';
-    const { ParentBlot } = Quill.import('parchment') as typeof import('parchment');
+    const { AttributorStore, ParentBlot } = Quill.import('parchment') as typeof import('parchment');
     const move = ParentBlot.prototype.insertBefore;
+    const readStore = AttributorStore.prototype.build;
     loadQuillHtml(editor, html);
     expect(ParentBlot.prototype.insertBefore).toBe(move);
+    expect(AttributorStore.prototype.build).toBe(readStore);
+    expect(Object.prototype.hasOwnProperty.call((editor as unknown as { options: { registry: object } }).options.registry, 'query')).toBe(false);
     editor.insertText(6, 'new ', 'user');
     editor.formatLine(0, 1, 'list', 'bullet', 'user');
     editor.deleteText(editor.getLength() - 3, 2, 'user');

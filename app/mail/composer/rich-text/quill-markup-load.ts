@@ -22,7 +22,8 @@ const MARK = '\u0001';
 const PLACEHOLDER_URL = 'https://placeholder.invalid/';
 const UI_NODE = '.ql-ui';
 
-const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const MARKUP_CHARACTERS = /[&<>]/;
+const escapeText = (text: string) => (MARKUP_CHARACTERS.test(text) ? text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') : text);
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
 
 /**
@@ -152,10 +153,13 @@ interface ParentBlot {
  * Runs the engine's build of blots over markup that is already in place. The engine moves every
  * child's node before its next one even where it stands there already, two mutations a node for
  * nothing (a third of a long body's build); while this build runs, a node in place only joins its
- * parent's list. Only this build: elsewhere the engine's own mutation pass may count on the moves.
+ * parent's list. Two more of the build's steps are answered at once where the answer cannot
+ * differ: the formats store of an element with no attributes is empty, and the blot of an element
+ * with no classes is found by its tag alone, once a tag. Only this build: elsewhere the engine's
+ * own mutation pass may count on the moves.
  */
 function buildInPlace(editor: Quill, build: () => void): void {
-  const { ParentBlot } = (editor.constructor as QuillClass).import('parchment') as { ParentBlot: { prototype: ParentBlot } };
+  const { ParentBlot, AttributorStore } = (editor.constructor as QuillClass).import('parchment') as unknown as { ParentBlot: { prototype: ParentBlot }; AttributorStore?: { prototype: FormatsStore } };
   const prototype = ParentBlot?.prototype;
   const move = prototype?.insertBefore;
   if (!prototype || typeof move !== 'function') return build();
@@ -167,11 +171,39 @@ function buildInPlace(editor: Quill, build: () => void): void {
     (blot as { parent: unknown }).parent = this;
     blot.attach();
   };
+  const store = AttributorStore?.prototype;
+  const readStore = store?.build;
+  if (store && typeof readStore === 'function') {
+    store.build = function (this: FormatsStore) {
+      if (this.domNode.hasAttributes()) return readStore.call(this);
+      this.attributes = {};
+    };
+  }
+  const registry = (editor as unknown as EngineInternals).options?.registry as (Registry & { query(query: unknown, scope?: number): unknown }) | undefined;
+  const ownQuery = registry && Object.prototype.hasOwnProperty.call(registry, 'query');
+  if (registry && !ownQuery) {
+    const query = registry.query;
+    const byTag = new Map<string, unknown>();
+    registry.query = function (this: Registry, asked: unknown, scope?: number) {
+      if (!(asked instanceof Element) || asked.hasAttribute('class')) return query.call(this, asked as never, scope);
+      const key = `${asked.tagName} ${scope}`;
+      if (!byTag.has(key)) byTag.set(key, query.call(this, asked as never, scope));
+      return byTag.get(key) as never;
+    } as never;
+  }
   try {
     build();
   } finally {
     prototype.insertBefore = move;
+    if (store && readStore) store.build = readStore;
+    if (registry && !ownQuery) delete (registry as { query?: unknown }).query;
   }
+}
+
+interface FormatsStore {
+  domNode: Element;
+  attributes: object;
+  build(): void;
 }
 
 /**

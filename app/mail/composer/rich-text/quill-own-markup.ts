@@ -33,6 +33,7 @@ const KNOWN_ATTRIBUTES: Record<string, ReadonlySet<string>> = {
   IMG: new Set(['src', 'alt', 'width', 'height', 'style']),
   ...Object.fromEntries(Object.keys(TEXT_TAGS).map((tag) => [tag, new Set<string>()])),
 };
+const NO_FORMATS: Attributes = Object.freeze({});
 /** The class names the editor writes: line alignment and indent, text size, and a list line's marker. */
 const KNOWN_CLASS = /^ql-(?:align|indent|size)-[a-z0-9]+$/;
 const KNOWN_STYLES: Record<string, ReadonlySet<string>> = { SPAN: new Set(['color', 'background-color']), IMG: new Set(['width', 'height']) };
@@ -85,25 +86,6 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
     const probe = matchAttributor(element as HTMLElement, new Delta().insert('x'), scroll).ops;
     return probe.length === 1 && probe[0]!.insert === 'x' ? ((probe[0]!.attributes as Attributes | undefined) ?? {}) : null;
   };
-  const formatsOf = new Map<Element, Attributes>();
-
-  /** Whether `node` and all within it are markup the editor writes; each element's own formats noted. */
-  const known = (node: Node): boolean => {
-    if (node.nodeType === 3) return true;
-    if (node.nodeType !== 1) return false;
-    const element = node as HTMLElement;
-    const tag = element.tagName;
-    if (!isOwnElement(element)) return false;
-    if (tag === 'IMG' || tag === 'BR' || isMarker(element)) return true;
-    const blot = EXPECTED_BLOTS[tag];
-    if (blot !== undefined && blotNameOf(element) !== blot) return false;
-    const own = ownFormats(element, tag);
-    if (!own) return false;
-    formatsOf.set(element, own);
-    for (let child = element.firstChild; child; child = child.nextSibling) if (!known(child)) return false;
-    return true;
-  };
-
   /** What the element gives every op within it, in the order of the engine's matchers: the first wins. */
   const ownFormats = (element: HTMLElement, tag: string): Attributes | null => {
     const own: Attributes = {};
@@ -112,9 +94,9 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
     };
     if (tag in TEXT_TAGS) add(TEXT_TAGS[tag]!, true);
     else if (tag === 'A' || tag === 'LI') add(blotNameOf(element)!, blotOf(element)?.formats?.(element, scroll));
-    const attributed = attributorFormats(element);
+    const attributed = element.hasAttributes() ? attributorFormats(element) : NO_FORMATS;
     if (!attributed) return null;
-    for (const [name, value] of Object.entries(attributed)) add(name, value);
+    for (const name in attributed) add(name, attributed[name]);
     if (tag === 'LI') {
       let depth = -1;
       for (let parent = element.parentNode; parent; parent = parent.parentNode) if ((parent as Element).tagName in LIST_TAGS) depth++;
@@ -125,32 +107,37 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
   };
 
   return (nodes, last) => {
-    for (const node of nodes) if (!known(node)) return null;
     const pieces: Array<{ insert: string | Record<string, unknown>; attributes: Attributes }> = [];
     const emit = (insert: string | Record<string, unknown>, attributes: Attributes) => pieces.push({ insert, attributes });
     const endsLine = (from: number) => {
       const piece = pieces.length > from ? pieces[pieces.length - 1]! : null;
       return !!piece && typeof piece.insert === 'string' && piece.insert.endsWith('\n');
     };
-    const walk = (node: Node, outer: Attributes): void => {
+    /** Reads `node` and all within it; false as soon as a node is not markup the editor writes, in the shapes it writes it. */
+    const walk = (node: Node, outer: Attributes): boolean => {
       if (node.nodeType === 3) {
         const read = plainText(node as Text);
         if (read === null) for (const op of matchNewline(node, matchText(node as HTMLElement, new Delta(), scroll), scroll).ops) emit(op.insert as string, outer);
         else if (read) emit(read, outer);
-        return;
+        return true;
       }
+      if (node.nodeType !== 1) return false;
       const element = node as HTMLElement;
       const tag = element.tagName;
+      if (!isOwnElement(element)) return false;
       if (tag === 'IMG') {
         for (const op of matchAttributor(element, matchBlot(element, new Delta(), scroll), scroll).ops) emit(op.insert as Record<string, unknown>, { ...outer, ...op.attributes });
-        return;
+        return true;
       }
-      if (tag === 'BR') return void emit('\n', outer);
-      const own = formatsOf.get(element);
-      if (!own) return;
+      if (tag === 'BR') return emit('\n', outer), true;
+      if (isMarker(element)) return true;
+      const blot = EXPECTED_BLOTS[tag];
+      if (blot !== undefined && blotNameOf(element) !== blot) return false;
+      const own = ownFormats(element, tag);
+      if (!own) return false;
       const attributes = hasKeys(own) ? { ...outer, ...own } : outer;
       const start = pieces.length;
-      for (let child = element.firstChild; child; child = child.nextSibling) walk(child, attributes);
+      for (let child = element.firstChild; child; child = child.nextSibling) if (!walk(child, attributes)) return false;
       if (!endsLine(start)) {
         if (isLine(element) && (element.childNodes.length > 0 || tag === 'P')) emit('\n', attributes);
         else if (pieces.length > start) {
@@ -163,8 +150,9 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
         }
       }
       if ((tag === 'P' || tag === 'LI') && !endsLine(start)) emit('\n', attributes);
+      return true;
     };
-    for (const node of nodes) walk(node, {});
+    for (const node of nodes) if (!walk(node, {})) return null;
     const out = new Delta();
     // The formats objects are the walk's own and never change, so ops may share them.
     for (const { insert, attributes } of pieces) appendInsert(out, insert, attributes);
