@@ -44,20 +44,24 @@ function shown(row: MailListRow, drawn: boolean): unknown {
   return { key: row.key, kind: row.kind, estimate: estimateRowHeight(row), card: drawn ? row.card : null };
 }
 
+// The messages' times are minutes before a fixed noon, so their date sections are the same whenever the suite runs.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 5, 10, 12, 0));
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
 describe('the list rows patched for a change', () => {
   let bed: ShellTestbed;
   let shell: EmailShellComponent;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 5, 10, 12, 0));
     bed = setUpShellTestbed();
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
   });
 
   function answer(page: Partial<MailboxFeedPage>, more: boolean): void {
@@ -166,15 +170,7 @@ describe('the keys of a long mixed list', () => {
   let bed: ShellTestbed;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 5, 10, 12, 0));
     bed = setUpShellTestbed();
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
   });
 
   /** Every object whose `key` getter (on `proto`) was read. */
@@ -233,17 +229,6 @@ describe('the keys of a long mixed list', () => {
 });
 
 describe('what the rows read', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 5, 10, 12, 0));
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
-
   /** The shell as a host that notes the members asked of it; its own members read each other unnoted. */
   function noting(shell: EmailShellComponent, read: Set<string>): MailListRowsHost {
     return new Proxy(shell, {
