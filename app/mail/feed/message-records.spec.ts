@@ -166,4 +166,103 @@ describe('message records', () => {
     expect(records.marksSince(cleared)).toBeNull();
     expect(records.marksSince(records.markChanges - 2)).toEqual(new Set(['x19998', 'x19999']));
   });
+
+  it('hold after a hearing that passes over the copies last heard what hearing every listed copy would hold', () => {
+    const random = seeded(17);
+    const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
+    const whole = new MessageRecords();
+    const passing = new MessageRecords();
+    const both = [whole, passing];
+    const logs = both.map((records) => new HeardMessageFieldLog(records));
+    const views = both.map((records) => SLOTS.map((slot, index) => records.slot(slot as (typeof SLOTS)[0], MARK_SLOTS.has(index))));
+    const timeOf = (message: OutlookMessage) => Number((message as Record<string, unknown>)['at']);
+    const WINDOW = 1_000;
+    let now = 10_000;
+    let made = 0;
+    const make = (id = `m${made++}`): OutlookMessage =>
+      ({
+        id,
+        at: now - Math.floor(random() * 2 * WINDOW),
+        isRead: random() < 0.5,
+        ...(random() < 0.3 ? { isBookmarked: random() < 0.5 } : {}),
+        ...(random() < 0.2 ? { isFavorite: random() < 0.5 } : {}),
+        ...(random() < 0.2 ? { classificationType: pick(['invite', 'report', null]) } : {}),
+      }) as OutlookMessage;
+    let list = Array.from({ length: 40 }, () => make());
+    const hear = (messages: readonly OutlookMessage[]) => {
+      const cutoff = now - WINDOW;
+      for (const message of messages) whole.hearPageMessage(message.id!, message, now, timeOf(message) >= cutoff);
+      passing.hearListedMessages(messages, now, cutoff, timeOf);
+    };
+    // Copies compared by identity: a record holding an equal copy would hear its list again.
+    const serials = new WeakMap<object, number>();
+    let counter = 0;
+    const identityOf = (message: OutlookMessage | undefined) => {
+      if (message && !serials.has(message)) serials.set(message, ++counter);
+      return message && serials.get(message);
+    };
+    const snapshot = (records: MessageRecords) =>
+      [...records.ids()].sort().map((id) => {
+        const held = records.held(id)!;
+        return 'heardCopy' in held ? { id, ...held, heardCopy: identityOf(held.heardCopy as OutlookMessage | undefined) } : { id, copy: identityOf(held as OutlookMessage) };
+      });
+    hear(list);
+    let revision = whole.markChanges;
+    for (let step = 0; step < 2_000; step++) {
+      const roll = random();
+      if (roll < 0.15) hear(list);
+      else if (roll < 0.25) {
+        // A page appended: only its own messages are heard.
+        const page = Array.from({ length: 1 + Math.floor(random() * 4) }, () => make());
+        list = list.concat(page);
+        hear(page);
+      } else if (roll < 0.35) {
+        // The first page asked again: a new message on top, some copies changed, the kept rest heard with it.
+        list = [make(), ...list.map((message) => (random() < 0.1 ? { ...message, isRead: !message.isRead } : message))];
+        hear(list);
+      } else if (roll < 0.5) {
+        // A local patch: the list holds a new copy nothing has heard.
+        const at = Math.floor(random() * list.length);
+        list = list.map((message, index) => (index === at ? { ...message, isRead: !message.isRead, ...(random() < 0.3 ? { isFavorite: random() < 0.5 } : {}) } : message));
+      } else if (roll < 0.6) {
+        const id = pick(list).id!;
+        const index = Math.floor(random() * SLOTS.length);
+        const value = index === 0 || index === 4 ? pick([null, 'invite', undefined]) : random() < 0.5;
+        for (const slots of views) slots[index].set(id, value as never);
+      } else if (roll < 0.66) {
+        const id = pick(list).id!;
+        const index = Math.floor(random() * SLOTS.length);
+        for (const slots of views) slots[index].delete(id);
+      } else if (roll < 0.74) {
+        const id = pick(list).id!;
+        const fields = fieldsOf(make(id));
+        for (const log of logs) log.hear(id, fields, now);
+      } else if (roll < 0.78) {
+        const id = pick(list).id!;
+        for (const records of both) records.forget(id);
+      } else if (roll < 0.83) {
+        // The same id listed twice: the very copy or another.
+        const copy = pick(list);
+        list = list.concat(random() < 0.5 ? copy : { ...copy, isRead: !copy.isRead });
+      } else if (roll < 0.85 || list.length > 80) {
+        list = list.filter(() => random() < 0.8);
+      } else if (roll < 0.86) {
+        for (const records of both) records.clear();
+      } else if (roll < 0.97) now += Math.floor(random() * 300);
+      // A clock set back: a copy heard uncounted may count again.
+      else now -= Math.floor(random() * 1_500);
+      expect(snapshot(passing)).toEqual(snapshot(whole));
+      expect(passing.markChanges).toBe(whole.markChanges);
+      expect(passing.marksSince(revision)).toEqual(whole.marksSince(revision));
+      if (random() < 0.1) revision = whole.markChanges;
+    }
+    // Heard once more with nothing changed since, the list asks for no copy's time (once the
+    // clock is past every event, whose newer word would otherwise keep a page's field back).
+    now += 2_000 * 300;
+    const single = [...new Map(list.map((message) => [message.id, message])).values()];
+    hear(single);
+    let asked = 0;
+    passing.hearListedMessages(single, now, now - WINDOW, () => ++asked);
+    expect(asked).toBe(0);
+  });
 });

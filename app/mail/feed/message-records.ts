@@ -75,6 +75,16 @@ export class MessageRecords {
   // The last id asked about: a card or a reader entry asks for several states of one message in a row.
   private lastId: string | null = null;
   private lastHeld: OutlookMessage | MessageRecord | undefined = undefined;
+  /**
+   * Each copy held as itself or as its record's `heardCopy`, with the lowest cutoff of the
+   * counted window at which hearing it again changes nothing: -Infinity where it was heard
+   * counted (nothing it could be heard as is new), else the cutoff it was heard under, since a
+   * copy older than that cutoff is older than every later one. A copy's entry goes with the first
+   * write to its record, so a walk of a long list asks one lookup of each copy it need not hear.
+   * Copies that name a mark are kept apart: heard again, they move the mark revision.
+   */
+  private settled = new WeakMap<OutlookMessage, number>();
+  private settledMarked = new WeakMap<OutlookMessage, number>();
 
   held(id: string): OutlookMessage | MessageRecord | undefined {
     if (id === this.lastId) return this.lastHeld;
@@ -85,14 +95,21 @@ export class MessageRecords {
   }
 
   private hold(id: string, held: OutlookMessage | MessageRecord): void {
+    this.unsettle(this.entries.get(id));
     this.entries.set(id, held);
     if (id === this.lastId) this.lastHeld = held;
+  }
+
+  private unsettle(held: OutlookMessage | MessageRecord | undefined): void {
+    const copy = held instanceof MessageRecord ? held.heardCopy : held;
+    if (copy && !this.settled.delete(copy)) this.settledMarked.delete(copy);
   }
 
   /** The id's record to write to, made from its held message (or empty) first. */
   recordOf(id: string): MessageRecord {
     const held = this.entries.get(id);
     if (held instanceof MessageRecord) {
+      this.unsettle(held);
       held.heardCopy = undefined;
       return held;
     }
@@ -102,12 +119,15 @@ export class MessageRecords {
   }
 
   forget(id: string): void {
+    this.unsettle(this.entries.get(id));
     this.entries.delete(id);
     if (id === this.lastId) this.lastHeld = undefined;
   }
 
   clear(): void {
     this.entries.clear();
+    this.settled = new WeakMap();
+    this.settledMarked = new WeakMap();
     this.lastId = null;
     this.lastHeld = undefined;
     this.markChanges += 1;
@@ -151,9 +171,9 @@ export class MessageRecords {
   /**
    * A page's copy of the message, answered at `heardAt`: it is held, its states win, its heard
    * fields are laid over the earlier ones, and `counted` (within the last 24 hours) also gives its
-   * counted copy.
+   * counted copy. `cutoff`: the start of that window, which `counted` was judged by.
    */
-  hearPageMessage(id: string, message: OutlookMessage, heardAt: number, counted: boolean): void {
+  hearPageMessage(id: string, message: OutlookMessage, heardAt: number, counted: boolean, cutoff = Number.POSITIVE_INFINITY): void {
     const bookmark = getMessageBookmarkState(message);
     const marks = bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean';
     const held = this.entries.get(id);
@@ -165,15 +185,40 @@ export class MessageRecords {
     }
     // The same copy heard again holds the same marks; a new id's marks are new.
     const before = marks && held !== undefined && held !== message ? markCodeOf(held) : -1;
-    this.hearPage(id, message, heardAt, counted, bookmark);
+    this.hearPage(id, message, heardAt, counted, bookmark, cutoff);
     // A page that restates the held marks (a server's confirmation, the same page again) names no message.
     if (marks) this.noteMark(id, held === undefined || (held !== message && before !== markCodeOf(this.entries.get(id)!)));
   }
 
-  private hearPage(id: string, message: OutlookMessage, heardAt: number, counted: boolean, bookmark: boolean | null): void {
+  /**
+   * A page's list heard in order, answered at `heardAt` while the counted window starts at
+   * `cutoff`. A refresh lists again the tens of thousands of kept messages it did not fetch: a
+   * copy last heard, with nothing written since, is passed over with one lookup, so the walk costs
+   * what the page and the patches since the last hearing changed. `timeAt` is asked only for the
+   * copies heard.
+   */
+  hearListedMessages(messages: readonly OutlookMessage[], heardAt: number, cutoff: number, timeAt: (message: OutlookMessage, index: number) => number): void {
+    for (let index = 0; index < messages.length; index++) {
+      const message = messages[index];
+      // Judged as the walk reaches it: an earlier copy of the same id heard here unsettles this one.
+      // An unknown copy gives undefined, which no cutoff is at or above.
+      if (cutoff >= (this.settled.get(message) as number)) continue;
+      if (cutoff >= (this.settledMarked.get(message) as number)) {
+        // As heard again: the revision moves, and no mark is named.
+        this.markChanges += 1;
+        continue;
+      }
+      const id = messageIdOf(message);
+      // NaN (no time) is never within the window.
+      if (id) this.hearPageMessage(id, message, heardAt, timeAt(message, index) >= cutoff, cutoff);
+    }
+  }
+
+  private hearPage(id: string, message: OutlookMessage, heardAt: number, counted: boolean, bookmark: boolean | null, cutoff: number): void {
     const held = this.entries.get(id);
     if (!counted && (held === undefined || (!(held instanceof MessageRecord) && restatesHeardFields(message, held)))) {
       this.hold(id, message);
+      this.settle(message, cutoff, bookmark);
       return;
     }
     const record = this.recordOf(id);
@@ -194,7 +239,14 @@ export class MessageRecords {
     const settled = holdsHeardFields(record.heard, message);
     record.heardCopy = settled ? message : undefined;
     record.heardCounted = settled && counted;
+    if (settled) this.settle(message, counted ? Number.NEGATIVE_INFINITY : cutoff, bookmark);
   }
+
+  private settle(message: OutlookMessage, cutoff: number, bookmark: boolean | null): void {
+    const marks = bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean';
+    (marks ? this.settledMarked : this.settled).set(message, cutoff);
+  }
+
 
   /** One slot as a map of id to value: the view the counts and the live updates read and write. */
   slot<V>(slot: RecordSlot<V>, marks = false): MessageSlotMap<V> {
