@@ -1,3 +1,4 @@
+import { recordedSpliceOf } from '../../core/lists/list-splices';
 import type { OutlookMessage } from '../client/korvel.model';
 import { fieldsOf, hasAnyField, hearFields, heardChangesSince, holdsHeardFields, restatesHeardFields, type HeardEntry, type HeardFields } from './heard-message-fields';
 import { getMessageBookmarkState, messageIdOf } from './message-state';
@@ -85,6 +86,17 @@ export class MessageRecords {
    */
   private settled = new WeakMap<OutlookMessage, number>();
   private settledMarked = new WeakMap<OutlookMessage, number>();
+  /** Moves on whenever a settled copy stops being one. */
+  private unsettles = 0;
+  /** The highest cutoff any copy was settled under. */
+  private settledCutoff = Number.NEGATIVE_INFINITY;
+  /**
+   * The loaded list last heard whole while every copy of it was left settled, with how many of
+   * those name a mark and the unsettles then; a list patched from it since (a recorded splice) is
+   * heard at the cost of its patched stretch while nothing has been unsettled. Held weakly: a list
+   * nobody holds is patched no more.
+   */
+  private walked: { list: WeakRef<readonly OutlookMessage[]>; marked: number; unsettles: number } | null = null;
 
   held(id: string): OutlookMessage | MessageRecord | undefined {
     if (id === this.lastId) return this.lastHeld;
@@ -102,7 +114,7 @@ export class MessageRecords {
 
   private unsettle(held: OutlookMessage | MessageRecord | undefined): void {
     const copy = held instanceof MessageRecord ? held.heardCopy : held;
-    if (copy && !this.settled.delete(copy)) this.settledMarked.delete(copy);
+    if (copy && (this.settled.delete(copy) || this.settledMarked.delete(copy))) this.unsettles += 1;
   }
 
   /** The id's record to write to, made from its held message (or empty) first. */
@@ -128,6 +140,7 @@ export class MessageRecords {
     this.entries.clear();
     this.settled = new WeakMap();
     this.settledMarked = new WeakMap();
+    this.walked = null;
     this.lastId = null;
     this.lastHeld = undefined;
     this.markChanges += 1;
@@ -198,7 +211,61 @@ export class MessageRecords {
    * copies heard.
    */
   hearListedMessages(messages: readonly OutlookMessage[], heardAt: number, cutoff: number, timeAt: (message: OutlookMessage, index: number) => number): void {
-    for (let index = 0; index < messages.length; index++) {
+    this.hearStretch(messages, 0, messages.length, heardAt, cutoff, timeAt);
+  }
+
+  /**
+   * The loaded list heard as `hearListedMessages` hears it. A list patched from the one heard last
+   * (a page laid over its head, a page appended), with no settled copy unsettled since, keeps every
+   * copy outside its patched stretch settled, so only that stretch is walked.
+   */
+  hearLoadedMessages(messages: readonly OutlookMessage[], heardAt: number, cutoff: number, timeAt: (message: OutlookMessage, index: number) => number): void {
+    const walked = this.walked;
+    const splice = walked && walked.unsettles === this.unsettles && cutoff >= this.settledCutoff ? recordedSpliceOf(walked.list.deref() ?? [], messages) : null;
+    const unsettles = this.unsettles;
+    if (!walked || !splice) {
+      this.walked = null;
+      this.hearStretch(messages, 0, messages.length, heardAt, cutoff, timeAt);
+      this.walked = this.unsettles === unsettles ? { list: new WeakRef(messages), marked: this.markedIn(messages, 0, messages.length), unsettles } : null;
+      return;
+    }
+    const end = messages.length - splice.tail;
+    // The copies passed over outside the stretch move the mark revision as heard again.
+    const marked = walked.marked - this.markedIn(splice.removed, 0, splice.removed.length);
+    this.markChanges += marked;
+    this.walked = null;
+    this.hearStretch(messages, splice.head, end, heardAt, cutoff, timeAt);
+    if (this.unsettles === unsettles) this.walked = { list: new WeakRef(messages), marked: marked + this.markedIn(messages, splice.head, end), unsettles };
+  }
+
+  /**
+   * The loaded list after a page appended to the list heard last, once the page was heard: what
+   * `hearLoadedMessages` knows of that list carries on to this one when every appended copy is settled.
+   */
+  carryLoadedMessages(messages: readonly OutlookMessage[]): void {
+    const walked = this.walked;
+    const before = walked?.list.deref();
+    const splice = before && walked!.unsettles === this.unsettles ? recordedSpliceOf(before, messages) : null;
+    this.walked = null;
+    if (!before || !splice || splice.tail || splice.head !== before.length) return;
+    for (const message of splice.added) if (messageIdOf(message) && !this.settled.has(message) && !this.settledMarked.has(message)) return;
+    this.walked = { list: new WeakRef(messages), marked: walked!.marked + this.markedIn(splice.added, 0, splice.added.length), unsettles: this.unsettles };
+  }
+
+  /** How many copies of the stretch are settled and name a mark. */
+  private markedIn(messages: readonly OutlookMessage[], from: number, to: number): number {
+    let marked = 0;
+    for (let index = from; index < to; index++) if (this.settledMarked.has(messages[index])) marked++;
+    return marked;
+  }
+
+  /**
+   * A stretch of a list heard in order. A copy last heard, with nothing written since, is passed
+   * over with one lookup; `timeAt` is asked only for the copies heard. Every copy with an id is
+   * settled after it unless one was unsettled meanwhile.
+   */
+  private hearStretch(messages: readonly OutlookMessage[], from: number, to: number, heardAt: number, cutoff: number, timeAt: (message: OutlookMessage, index: number) => number): void {
+    for (let index = from; index < to; index++) {
       const message = messages[index];
       // Judged as the walk reaches it: an earlier copy of the same id heard here unsettles this one.
       // An unknown copy gives undefined, which no cutoff is at or above.
@@ -210,7 +277,10 @@ export class MessageRecords {
       }
       const id = messageIdOf(message);
       // NaN (no time) is never within the window.
-      if (id) this.hearPageMessage(id, message, heardAt, timeAt(message, index) >= cutoff, cutoff);
+      if (!id) continue;
+      this.hearPageMessage(id, message, heardAt, timeAt(message, index) >= cutoff, cutoff);
+      // A copy heard but not settled (a field kept back for a later change) is heard again next time.
+      if (!this.settled.has(message) && !this.settledMarked.has(message)) this.unsettles += 1;
     }
   }
 
@@ -243,6 +313,7 @@ export class MessageRecords {
   }
 
   private settle(message: OutlookMessage, cutoff: number, bookmark: boolean | null): void {
+    if (cutoff > this.settledCutoff) this.settledCutoff = cutoff;
     const marks = bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean';
     (marks ? this.settledMarked : this.settled).set(message, cutoff);
   }
