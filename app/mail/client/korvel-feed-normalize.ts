@@ -3,6 +3,7 @@ import type { JsonListRest } from './json-list-head';
 import type { MailboxFeedContext, MailboxFeedPage, MailboxFeedRest, ReportFeedEntry, ReportFeedItem, ThreadFeedItem } from './korvel-feed.model';
 import type { OutlookMessage } from './korvel-message.model';
 import { cleanOutlookId } from './korvel-request';
+import { SharedMessageValues } from './korvel-shared-message-values';
 import { isRecord } from './korvel-values';
 
 export const OUTLOOK_CONVERSATION_ATOM_ID_PREFIX = 'outlook-conversation:';
@@ -111,6 +112,18 @@ export function createOutlookConversationReportFeedItem(thread: ThreadFeedItem |
     primaryOccurrence: null,
     reports: messages.map((message) => ({ message, occurrence: null })),
   };
+}
+
+/** A feed answer handed on with its first messages: what its rest is laid onto. */
+interface FirstFeedPart {
+  first: MailboxFeedPage;
+  /** Whether the whole answer gives groups the first part did not have. */
+  groupsAfter: (whole: MailboxFeedPage) => boolean;
+  /** Messages parsed with the first ones but left for later. */
+  held: OutlookMessage[];
+  context: MailboxFeedContext;
+  revive: boolean;
+  shared: SharedMessageValues;
 }
 
 /** Applies the local mail state to list answers before any screen sees them. */
@@ -228,7 +241,9 @@ export class KorvelFeedNormalizer {
     // A long answer's first messages are enough to draw its first cards; the rest are brought to
     // the held states and remembered after them, in the same order, when the feed asks.
     const cut = listed.length > now;
-    const messages = this.normalizeOutlookMessageList(cut ? listed.slice(0, now) : listed, revive);
+    // One answer's messages share their repeated values, also those normalised after the first paint.
+    const shared = new SharedMessageValues();
+    const messages = this.normalizeOutlookMessageList(cut ? listed.slice(0, now) : listed, revive, shared);
     const grouped = reportItems.flatMap(reportFeedItemMessages);
     this.state.rememberOutlookMessages(grouped.length ? grouped.concat(messages) : messages);
     const first: MailboxFeedPage = { ...page, reportItems, threadItems, messages };
@@ -238,7 +253,7 @@ export class KorvelFeedNormalizer {
     const groupsAfter = (whole: MailboxFeedPage) => GROUP_FIELDS.some((field) => !Object.hasOwn(page, field) && Object.hasOwn(whole, field));
     let later: MailboxFeedRest | null = null;
     const laterPage = () => {
-      if (!later) later = this.restOfFeedAnswer(first, groupsAfter, held, rest?.() ?? null, context, revive);
+      if (!later) later = this.restOfFeedAnswer(rest?.() ?? null, { first, groupsAfter, held, context, revive, shared });
       return later;
     };
     return { ...first, laterPage };
@@ -249,23 +264,28 @@ export class KorvelFeedNormalizer {
    * twice, groups given after the messages), the whole answer is brought to the held states
    * again, as one read of it would have been.
    */
-  private restOfFeedAnswer(first: MailboxFeedPage, groupsAfter: (whole: MailboxFeedPage) => boolean, held: OutlookMessage[], rest: JsonListRest | null, context: MailboxFeedContext, revive: boolean): MailboxFeedRest {
+  private restOfFeedAnswer(rest: JsonListRest | null, part: FirstFeedPart): MailboxFeedRest {
+    const { first, groupsAfter, held, context, revive, shared } = part;
     const whole = rest ? ((isRecord(rest.value) ? rest.value : {}) as MailboxFeedPage) : first;
     if (rest && (!rest.later || groupsAfter(whole))) {
       return { page: this.normalizeOutlookFeedResponseLocalState(whole, { view: context.view, unreadOnly: context.unreadOnly }), continues: false };
     }
     const listed = (rest?.later ?? []) as OutlookMessage[];
-    const messages = this.normalizeOutlookMessageList(held.length ? held.concat(listed) : listed, revive);
+    const messages = this.normalizeOutlookMessageList(held.length ? held.concat(listed) : listed, revive, shared);
     this.state.rememberOutlookMessages(messages);
     return { page: { ...whole, reportItems: first.reportItems, threadItems: first.threadItems, messages }, continues: true };
   }
 
-  /** Unavailable ids leave the list (unless it revives them); the rest get the held states. Nothing is remembered here. */
-  normalizeOutlookMessageList(list: OutlookMessage[] | null | undefined, revive = false): OutlookMessage[] {
+  /**
+   * Unavailable ids leave the list (unless it revives them); the rest get the held states, and the
+   * values they repeat are shared (the list is an answer's, just parsed). Nothing is remembered here.
+   */
+  normalizeOutlookMessageList(list: OutlookMessage[] | null | undefined, revive = false, shared = new SharedMessageValues()): OutlookMessage[] {
     const messages: OutlookMessage[] = [];
     for (const message of listOf(list)) {
       if (revive) this.reconcile(message);
       else if (this.isUnavailable(cleanOutlookId(message?.id))) continue;
+      shared.share(message);
       messages.push(this.state.applyOutlookMessageLocalState(message));
     }
     return messages;
