@@ -1,3 +1,4 @@
+import { KeyedTable } from '../../core/lists/keyed-table';
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 
 function idOf(message: OutlookMessage | null | undefined): string {
@@ -39,79 +40,12 @@ export function forEachLoadedMessage(messages: readonly OutlookMessage[], items:
   }
 }
 
-/** The most of a places table in use before it grows: a lookup walks a few slots at most. */
-const MAX_LOAD = 0.8;
-
-function hashOf(id: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), 0x01000193);
-  return hash >>> 0;
-}
-
-/**
- * Each id's first place, as a table of places and no entry per id: the id of a slot is read off
- * the list at its place, so a list of 50,000 messages holds one 4-byte slot per message where a
- * map would hold a key, a value and a link. A slot holds 0 (empty), place + 1 for a place in
- * `messages`, or -1 - k for the k-th report place (those are few, and out of a slot's range).
- */
-class FirstPlaces {
-  private slots: Int32Array;
-  private readonly reportPlaces: number[] = [];
-  private count = 0;
-
-  constructor(
-    private readonly idAt: (place: number) => string,
-    expected: number,
-  ) {
-    this.slots = new Int32Array(FirstPlaces.capacityFor(expected));
-  }
-
-  private static capacityFor(count: number): number {
-    let capacity = 16;
-    while (capacity * MAX_LOAD < count) capacity *= 2;
-    return capacity;
-  }
-
-  private placeOf(slot: number): number {
-    return slot > 0 ? slot - 1 : this.reportPlaces[-1 - slot];
-  }
-
-  /** The slot that holds the id, or the empty one where it would go. */
-  private find(id: string, slots: Int32Array): number {
-    const mask = slots.length - 1;
-    let at = hashOf(id) & mask;
-    while (slots[at] !== 0 && this.idAt(this.placeOf(slots[at])) !== id) at = (at + 1) & mask;
-    return at;
-  }
-
-  get(id: string): number | undefined {
-    const slot = this.slots[this.find(id, this.slots)];
-    return slot === 0 ? undefined : this.placeOf(slot);
-  }
-
-  set(id: string, place: number): void {
-    let at = this.find(id, this.slots);
-    if (this.slots[at] === 0) {
-      if (this.count + 1 > this.slots.length * MAX_LOAD) {
-        this.grow();
-        at = this.find(id, this.slots);
-      }
-      this.count += 1;
-    }
-    if (place >= 0) this.slots[at] = place + 1;
-    else this.slots[at] = -this.reportPlaces.push(place);
-  }
-
-  private grow(): void {
-    const old = this.slots;
-    const slots = new Int32Array(old.length * 2);
-    for (const slot of old) if (slot !== 0) slots[this.find(this.idAt(this.placeOf(slot)), slots)] = slot;
-    this.slots = slots;
-  }
-}
-
 interface Places {
-  first: FirstPlaces;
+  /**
+   * Each id's first place, in a table that reads the id of a place off the list there: a list of
+   * 50,000 messages holds one slot per message instead of a map entry.
+   */
+  first: KeyedTable<number>;
   /** The later places in `messages` of an id listed more than once; a list rarely holds any. */
   later: Map<string, number[]>;
 }
@@ -119,7 +53,7 @@ interface Places {
 function placeMessage(places: Places, id: string, place: number): void {
   const first = places.first.get(id);
   // A loaded message's place wins over a report's, as the lookups read `messages` first.
-  if (first === undefined || first < 0) places.first.set(id, place);
+  if (first === undefined || first < 0) places.first.set(place);
   else {
     const later = places.later.get(id);
     if (later) later.push(place);
@@ -129,14 +63,14 @@ function placeMessage(places: Places, id: string, place: number): void {
 
 function placesOf(index: PlacedIndex): Places {
   const { messages, items } = index;
-  const places: Places = { first: new FirstPlaces((place) => idOf(index.messageAt(place)), messages.length), later: new Map() };
+  const places: Places = { first: new KeyedTable((place) => idOf(index.messageAt(place)), messages.length), later: new Map() };
   for (let i = 0; i < messages.length; i++) {
     const id = idOf(messages[i]);
     if (id) placeMessage(places, id, i);
   }
   const addReport = (message: OutlookMessage | null | undefined, place: number) => {
     const id = idOf(message);
-    if (id && places.first.get(id) === undefined) places.first.set(id, place);
+    if (id && places.first.get(id) === undefined) places.first.set(place);
   };
   items.forEach((item, i) => {
     addReport(item.primaryMessage, -1 - i * ITEM_PLACES);
