@@ -2,9 +2,16 @@
 const MAX_LOAD = 0.8;
 const FIRST_CAPACITY = 16;
 
+/**
+ * The characters of a key hashed: its end. Mail ids run to 150 characters that share their start
+ * (the mailbox) and differ at their end, and a lookup hashes its key each time (a map keeps a
+ * string's hash), so the whole key would cost a walk of 150 characters a lookup.
+ */
+const HASHED_END = 24;
+
 function hashOf(key: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
+  let hash = Math.imul(0x811c9dc5 ^ key.length, 0x01000193);
+  for (let i = Math.max(0, key.length - HASHED_END); i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
   return hash >>> 0;
 }
 
