@@ -212,9 +212,16 @@ class RowPieces {
     const pieces = this.pieces;
     const first = pieces[0];
     const head = first && first.source === earlier && first.from === 0 ? first.to : 0;
-    // Native copies, each run once: a change near either end of a long list leaves most of it.
-    const runs = pieces.slice(head ? 1 : 0).map(({ source, from, to }) => (from === 0 && to === source.length && source !== earlier ? source : source.slice(from, to)));
-    const rows = earlier.slice(0, head).concat(...runs);
+    // Native copies, and one array made where the rows keep their number (a read): a change near
+    // either end of a long list leaves most of it.
+    let rows: MailListRow[];
+    if (this.length === earlier.length) {
+      rows = earlier.slice();
+      for (const { source, from, to, at } of pieces) if (source !== earlier || from !== at) for (let index = from; index < to; index++) rows[at + index - from] = source[index]!;
+    } else {
+      const runs = pieces.slice(head ? 1 : 0).map(({ source, from, to }) => (from === 0 && to === source.length && source !== earlier ? source : source.slice(from, to)));
+      rows = (head === earlier.length ? earlier : earlier.slice(0, head)).concat(...runs);
+    }
     const last = pieces.at(-1);
     const tail = last && last !== first && last.source === earlier && last.to === earlier.length ? last.to - last.from : 0;
     recordSplice(earlier, rows, head, tail);
