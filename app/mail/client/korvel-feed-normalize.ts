@@ -2,6 +2,7 @@ import { KorvelMailState, resolveOutlookMessageBookmarkState } from './korvel-ma
 import type { MailboxFeedContext, MailboxFeedPage, ReportFeedEntry, ReportFeedItem, ThreadFeedItem } from './korvel-feed.model';
 import type { OutlookMessage } from './korvel-message.model';
 import { cleanOutlookId } from './korvel-request';
+import { SharedMessageValues } from './korvel-shared-message-values';
 import { isRecord } from './korvel-values';
 
 export const OUTLOOK_CONVERSATION_ATOM_ID_PREFIX = 'outlook-conversation:';
@@ -225,7 +226,9 @@ export class KorvelFeedNormalizer {
     // A long answer's first messages are enough to draw its first cards; the rest are brought to
     // the held states and remembered after them, in the same order, when the feed asks.
     const cut = listed.length > now;
-    const messages = this.normalizeOutlookMessageList(cut ? listed.slice(0, now) : listed, revive);
+    // One answer's messages share their repeated values, also those normalised after the first paint.
+    const shared = new SharedMessageValues();
+    const messages = this.normalizeOutlookMessageList(cut ? listed.slice(0, now) : listed, revive, shared);
     const grouped = reportItems.flatMap(reportFeedItemMessages);
     this.state.rememberOutlookMessages(grouped.length ? grouped.concat(messages) : messages);
     if (!cut && !laterListed) return { ...page, reportItems, threadItems, messages };
@@ -234,7 +237,7 @@ export class KorvelFeedNormalizer {
     const laterMessages = () => {
       if (!laterNormalized) {
         const rest = laterListed?.() ?? [];
-        laterNormalized = this.normalizeOutlookMessageList(held.length ? held.concat(rest) : rest, revive);
+        laterNormalized = this.normalizeOutlookMessageList(held.length ? held.concat(rest) : rest, revive, shared);
         this.state.rememberOutlookMessages(laterNormalized);
       }
       return laterNormalized;
@@ -242,12 +245,16 @@ export class KorvelFeedNormalizer {
     return { ...page, reportItems, threadItems, messages, laterMessages };
   }
 
-  /** Unavailable ids leave the list (unless it revives them); the rest get the held states. Nothing is remembered here. */
-  normalizeOutlookMessageList(list: OutlookMessage[] | null | undefined, revive = false): OutlookMessage[] {
+  /**
+   * Unavailable ids leave the list (unless it revives them); the rest get the held states, and the
+   * values they repeat are shared (the list is an answer's, just parsed). Nothing is remembered here.
+   */
+  normalizeOutlookMessageList(list: OutlookMessage[] | null | undefined, revive = false, shared = new SharedMessageValues()): OutlookMessage[] {
     const messages: OutlookMessage[] = [];
     for (const message of listOf(list)) {
       if (revive) this.reconcile(message);
       else if (this.isUnavailable(cleanOutlookId(message?.id))) continue;
+      shared.share(message);
       messages.push(this.state.applyOutlookMessageLocalState(message));
     }
     return messages;
