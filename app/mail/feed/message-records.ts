@@ -1,3 +1,4 @@
+import { KeyedTable } from '../../core/lists/keyed-table';
 import type { OutlookMessage } from '../client/korvel.model';
 import { fieldsOf, hasAnyField, hearFields, heardChangesSince, holdsHeardFields, restatesHeardFields, type HeardEntry, type HeardFields } from './heard-message-fields';
 import { getMessageBookmarkState, messageIdOf } from './message-state';
@@ -13,6 +14,11 @@ export function classificationOf(message: OutlookMessage): string | null {
  * when each last changed. A slot left undefined holds nothing.
  */
 export class MessageRecord {
+  constructor(
+    /** The trimmed id: the records find a record by the id it names. */
+    readonly id: string,
+  ) {}
+
   classification: string | null | undefined = undefined;
   bookmark: boolean | undefined = undefined;
   favorite: boolean | undefined = undefined;
@@ -44,6 +50,11 @@ interface RecordSlot<V> {
 /** How many of the latest mark writes name their message: a few pages' worth; a list built before them is built anew. */
 const MARK_LOG_LIMIT = 16_384;
 
+/** The id a held message or record names (a message is held under its trimmed id). */
+function heldIdOf(held: OutlookMessage | MessageRecord): string {
+  return held instanceof MessageRecord ? held.id : messageIdOf(held);
+}
+
 /** The held bookmark, favourite and silenced states as one number. */
 function markCodeOf(held: OutlookMessage | MessageRecord): number {
   const own = held instanceof MessageRecord;
@@ -64,7 +75,8 @@ function markCode(value: unknown): number {
  * more (an event's word, a counted copy, a changed field's time) turns it into its record.
  */
 export class MessageRecords {
-  private readonly entries = new Map<string, OutlookMessage | MessageRecord>();
+  // Found by the id each names: at 50,000 messages a map would hold a key and a link more for each.
+  private readonly entries = new KeyedTable<OutlookMessage | MessageRecord>(heldIdOf);
   /** Moves on with every write of a bookmark, favourite or silenced state. */
   markChanges = 0;
   /** The ids of the latest of those writes that may have changed a mark, oldest first, and the revision each made. */
@@ -85,7 +97,9 @@ export class MessageRecords {
   }
 
   private hold(id: string, held: OutlookMessage | MessageRecord): void {
-    this.entries.set(id, held);
+    // An entry is found by the id it names: a message heard under another id is held as its record.
+    if (!(held instanceof MessageRecord) && messageIdOf(held) !== id) held = recordOfMessage(id, held);
+    this.entries.set(held);
     if (id === this.lastId) this.lastHeld = held;
   }
 
@@ -96,7 +110,7 @@ export class MessageRecords {
       held.heardCopy = undefined;
       return held;
     }
-    const record = held === undefined ? new MessageRecord() : recordOfMessage(held);
+    const record = held === undefined ? new MessageRecord(id) : recordOfMessage(id, held);
     this.hold(id, record);
     return record;
   }
@@ -144,8 +158,9 @@ export class MessageRecords {
     return new Set(this.markLog.slice(from));
   }
 
-  ids(): IterableIterator<string> {
-    return this.entries.keys();
+  /** Every id held, in no set order. */
+  ids(): string[] {
+    return this.entries.values().map(heldIdOf);
   }
 
   /**
@@ -266,8 +281,8 @@ export const COUNTED_MUTED: RecordSlot<boolean> = { key: 'countedMuted', ofMessa
 const HELD_SLOTS: readonly RecordSlot<unknown>[] = [HELD_CLASSIFICATION, HELD_BOOKMARK, HELD_FAVORITE, HELD_MUTED];
 
 /** The record a held message stands for: its own fields held (as the slots read them), nothing counted, nothing stamped. */
-function recordOfMessage(message: OutlookMessage): MessageRecord {
-  const record = new MessageRecord();
+function recordOfMessage(id: string, message: OutlookMessage): MessageRecord {
+  const record = new MessageRecord(id);
   for (const slot of HELD_SLOTS) (record as unknown as Record<SlotKey, unknown>)[slot.key] = slot.ofMessage(message);
   const heard = fieldsOf(message);
   if (hasAnyField(heard)) record.heard = heard;
