@@ -66,11 +66,13 @@ export class MailFeedSnapshots {
       shell.mailboxFeedSnapshots.delete(key);
       return;
     }
+    // The store's lists are never changed in place (every change lays a new list), so the snapshot
+    // shares them rather than holding a second copy of a page that may hold tens of thousands.
     const snapshot: MailboxFeedSnapshot = {
       feedView: view,
       unreadOnly,
-      messages: [...shell.messages],
-      reportFeedItems: [...shell.reportFeedItems],
+      messages: shell.messages,
+      reportFeedItems: shell.reportFeedItems,
       appliedPageCount: 1,
       messagesNextOffset: shell.messagesNextOffset,
       digestMessagesNextOffset: shell.digestMessagesNextOffset,

@@ -140,6 +140,16 @@ describe('message records', () => {
     }
   });
 
+  it('find an entry by the id it names: a copy heard under another id than its own is held as its record', () => {
+    const records = new MessageRecords();
+    const favorite = records.slot(HELD_FAVORITE);
+    records.hearPageMessage('x', { id: ' y ', isFavorite: true }, 1, false);
+    records.hearPageMessage('z', { id: 'z', isFavorite: false }, 1, false);
+    expect([favorite.get('x'), favorite.get('y'), favorite.get('z'), [...records.ids()].sort()]).toEqual([true, undefined, false, ['x', 'z']]);
+    records.forget('x');
+    expect([favorite.get('x'), [...records.ids()]]).toEqual([undefined, ['z']]);
+  });
+
   it('name the messages whose marks may have changed since a revision, and know when they no longer can', () => {
     const records = new MessageRecords();
     const bookmarks = records.slot(HELD_BOOKMARK, true);

@@ -1,3 +1,4 @@
+import { KeyedTable } from '../../core/lists/keyed-table';
 import { recordedSpliceOf } from '../../core/lists/list-splices';
 import type { OutlookMessage } from '../client/korvel.model';
 import { fieldsOf, hasAnyField, hearFields, heardChangesSince, holdsHeardFields, restatesHeardFields, type HeardEntry, type HeardFields } from './heard-message-fields';
@@ -14,6 +15,11 @@ export function classificationOf(message: OutlookMessage): string | null {
  * when each last changed. A slot left undefined holds nothing.
  */
 export class MessageRecord {
+  constructor(
+    /** The trimmed id: the records find a record by the id it names. */
+    readonly id: string,
+  ) {}
+
   classification: string | null | undefined = undefined;
   bookmark: boolean | undefined = undefined;
   favorite: boolean | undefined = undefined;
@@ -45,6 +51,11 @@ interface RecordSlot<V> {
 /** How many of the latest mark writes name their message: a few pages' worth; a list built before them is built anew. */
 const MARK_LOG_LIMIT = 16_384;
 
+/** The id a held message or record names (a message is held under its trimmed id). */
+function heldIdOf(held: OutlookMessage | MessageRecord): string {
+  return held instanceof MessageRecord ? held.id : messageIdOf(held);
+}
+
 /** The held bookmark, favourite and silenced states as one number. */
 function markCodeOf(held: OutlookMessage | MessageRecord): number {
   const own = held instanceof MessageRecord;
@@ -65,7 +76,8 @@ function markCode(value: unknown): number {
  * more (an event's word, a counted copy, a changed field's time) turns it into its record.
  */
 export class MessageRecords {
-  private readonly entries = new Map<string, OutlookMessage | MessageRecord>();
+  // Found by the id each names: at 50,000 messages a map would hold a key and a link more for each.
+  private readonly entries = new KeyedTable<OutlookMessage | MessageRecord>(heldIdOf);
   /** Moves on with every write of a bookmark, favourite or silenced state. */
   markChanges = 0;
   /** The ids of the latest of those writes that may have changed a mark, oldest first, and the revision each made. */
@@ -108,7 +120,9 @@ export class MessageRecords {
 
   private hold(id: string, held: OutlookMessage | MessageRecord): void {
     this.unsettle(this.entries.get(id));
-    this.entries.set(id, held);
+    // An entry is found by the id it names: a message heard under another id is held as its record.
+    if (!(held instanceof MessageRecord) && messageIdOf(held) !== id) held = recordOfMessage(id, held);
+    this.entries.set(held);
     if (id === this.lastId) this.lastHeld = held;
   }
 
@@ -125,7 +139,7 @@ export class MessageRecords {
       held.heardCopy = undefined;
       return held;
     }
-    const record = held === undefined ? new MessageRecord() : recordOfMessage(held);
+    const record = held === undefined ? new MessageRecord(id) : recordOfMessage(id, held);
     this.hold(id, record);
     return record;
   }
@@ -177,8 +191,9 @@ export class MessageRecords {
     return new Set(this.markLog.slice(from));
   }
 
-  ids(): IterableIterator<string> {
-    return this.entries.keys();
+  /** Every id held, in no set order. */
+  ids(): string[] {
+    return this.entries.values().map(heldIdOf);
   }
 
   /**
@@ -288,7 +303,8 @@ export class MessageRecords {
     const held = this.entries.get(id);
     if (!counted && (held === undefined || (!(held instanceof MessageRecord) && restatesHeardFields(message, held)))) {
       this.hold(id, message);
-      this.settle(message, cutoff, bookmark);
+      // A copy held under another id than its own is held as its record, which nothing settled.
+      if (this.entries.get(id) === message) this.settle(message, cutoff, bookmark);
       return;
     }
     const record = this.recordOf(id);
@@ -389,8 +405,8 @@ export const COUNTED_MUTED: RecordSlot<boolean> = { key: 'countedMuted', ofMessa
 const HELD_SLOTS: readonly RecordSlot<unknown>[] = [HELD_CLASSIFICATION, HELD_BOOKMARK, HELD_FAVORITE, HELD_MUTED];
 
 /** The record a held message stands for: its own fields held (as the slots read them), nothing counted, nothing stamped. */
-function recordOfMessage(message: OutlookMessage): MessageRecord {
-  const record = new MessageRecord();
+function recordOfMessage(id: string, message: OutlookMessage): MessageRecord {
+  const record = new MessageRecord(id);
   for (const slot of HELD_SLOTS) (record as unknown as Record<SlotKey, unknown>)[slot.key] = slot.ofMessage(message);
   const heard = fieldsOf(message);
   if (hasAnyField(heard)) record.heard = heard;
