@@ -59,6 +59,11 @@ export class KnownMessageStates {
     return this.loadedIndex().listedCopies(id);
   }
 
+  /** Whether `messages` holds a copy of the message, found through the index. */
+  isListed(id: string): boolean {
+    return this.loadedIndex().isListed(id);
+  }
+
   /** The places of those copies in `messages` as it is now. */
   listedPlaces(id: string): number[] {
     return this.loadedIndex().listedPlaces(id);

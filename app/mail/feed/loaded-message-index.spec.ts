@@ -53,6 +53,8 @@ describe('the loaded index lookups', () => {
     const index = buildLoadedIndex(messages, items);
     expect(index.at(id)?.subject).toBe(first);
     expect(index.listedCopies(id).map((message) => message.subject)).toEqual(listed);
+    expect(index.listedPlaces(id).map((place) => messages[place].subject)).toEqual(listed);
+    expect(index.isListed(id)).toBe(listed.length > 0);
   });
 
   it('keeps every listed copy of an id an appended page brings', () => {

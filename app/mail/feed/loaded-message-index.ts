@@ -23,6 +23,8 @@ export interface LoadedIndex {
   listedCopies(id: string): OutlookMessage[];
   /** The places in `messages` of those copies. */
   listedPlaces(id: string): number[];
+  /** Whether `messages` holds a copy with the trimmed id. */
+  isListed(id: string): boolean;
   /** Makes the map now, so that the lookups after it find it made. */
   warm(): void;
 }
@@ -109,15 +111,30 @@ class PlacedIndex implements LoadedIndex {
   }
 
   listedCopies(id: string): OutlookMessage[] {
-    return this.listedPlaces(id).map((place) => this.messages[place]);
+    const first = this.firstListedPlace(id);
+    if (first < 0) return [];
+    const later = this.places!.later.get(id);
+    if (!later) return [this.messages[first]];
+    return [first, ...later].map((place) => this.messages[place]);
   }
 
   listedPlaces(id: string): number[] {
-    if (!id || id.trim() !== id) return [];
+    const first = this.firstListedPlace(id);
+    if (first < 0) return [];
+    // A page asks for thousands of ids at once, nearly all listed once: no spread of an empty list each time.
+    const later = this.places!.later.get(id);
+    return later ? [first, ...later] : [first];
+  }
+
+  isListed(id: string): boolean {
+    return this.firstListedPlace(id) >= 0;
+  }
+
+  private firstListedPlace(id: string): number {
+    if (!id || id.trim() !== id) return -1;
     this.warm();
     const first = this.places!.first.get(id);
-    if (first === undefined || first < 0) return [];
-    return [first, ...(this.places!.later.get(id) ?? [])];
+    return first === undefined || first < 0 ? -1 : first;
   }
 }
 

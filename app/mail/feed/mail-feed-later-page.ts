@@ -70,7 +70,7 @@ export type MailFeedLaterPageHost = Pick<MailFeedState, 'mailboxFeedLowDeltaAuto
     | 'translateText' | 'viewState'
   > &
   {
-    readonly counts: { readonly known: Pick<KnownMessageStates, 'listedCopies'> };
+    readonly counts: { readonly known: Pick<KnownMessageStates, 'isListed'> };
     readonly feed: Pick<MailboxFeed, 'mergeReportFeedPages' | 'publishReaderFeed' | 'saveMailboxFeedSnapshot'>;
     readonly pageRequests: Pick<MailPageRequests, 'getActiveEntryPageRequestKey'>;
     readonly pager: Pick<MailFeedPager, 'isExpectedMailboxFeedCursor'>;
@@ -207,7 +207,7 @@ export class MailFeedLaterPage {
   private withPage(loaded: OutlookMessage[], incoming: readonly OutlookMessage[]): OutlookMessage[] {
     const state = this.shell.messageState;
     const known = this.shell.counts.known;
-    const added = newMessagesOf(incoming, (id) => known.listedCopies(id).length > 0);
+    const added = newMessagesOf(incoming, (id) => known.isListed(id));
     return state.appendOlderMessages(loaded, added) ?? state.sortMessagesByTimestampDesc(mergeMessagePages(loaded, incoming));
   }
 

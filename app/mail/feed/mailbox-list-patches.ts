@@ -25,7 +25,7 @@ export type MailboxListPatchesHost =
   >> &
   Pick<MailFeedServices, 'clock' | 'feedLoader' | 'messageState' | 'researchAtomSelection' | 'viewState'> &
   {
-    readonly counts: { readonly known: Pick<KnownMessageStates, 'listedCopies' | 'listedPlaces'> };
+    readonly counts: { readonly known: Pick<KnownMessageStates, 'isListed' | 'listedCopies' | 'listedPlaces'> };
     readonly feed: Pick<MailboxFeed, 'cache' | 'publishReaderFeed'>;
     readonly routes: Pick<MailFeedShellRoutes, 'openDefaultMessageIfNeeded'>;
   };
@@ -53,7 +53,7 @@ export class MailboxListPatches {
 
   /** Whether `messages` holds the trimmed id, asked of the loaded index rather than the list. */
   isListed(id: string): boolean {
-    return this.shell.counts.known.listedPlaces(id).length > 0;
+    return this.shell.counts.known.isListed(id);
   }
 
   reportFeedContainsMessage(messageId: string): boolean {
