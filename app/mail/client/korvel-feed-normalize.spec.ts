@@ -106,17 +106,17 @@ describe('feed normalisation', () => {
     expect(page.messages!.map((m) => m.id)).toEqual(['m1', 'm2']);
     expect(bed.service.getRememberedOutlookMessage('m2')).not.toBeNull();
     expect(bed.service.getRememberedOutlookMessage('m3')).toBeNull();
-    const later = page.laterMessages!();
-    expect([...page.messages!, ...later].map((m) => m.id)).toEqual(ids);
+    const later = page.laterPage!();
+    expect([...page.messages!, ...later.page.messages!].map((m) => m.id)).toEqual(ids);
     expect(bed.service.getRememberedOutlookMessage('m5')?.id).toBe('m5');
-    expect(page.laterMessages!()).toBe(later);
+    expect(page.laterPage!()).toBe(later);
   });
 
   it('an answer no longer than the messages asked for comes whole', () => {
     const page = watch(bed.service.listOutlookFeed({ view: 'inbox', messagesNow: 2 }));
     pending(bed.http, 'feed')[0]!.flush({ messages: [message('m1'), message('m2')] });
     expect(page.values[0]!.messages!.map((m) => m.id)).toEqual(['m1', 'm2']);
-    expect(page.values[0]!.laterMessages).toBeUndefined();
+    expect(page.values[0]!.laterPage).toBeUndefined();
   });
 
   it('normalising 50 entries of five reports against 1,000 summaries leaves the summaries at 1,000', () => {
@@ -149,7 +149,7 @@ describe("an answer's repeated values", () => {
     const outcome = watch(bed.service.listOutlookFeed({ view: 'inbox', messagesNow: 2 }));
     pending(bed.http, 'feed')[0]!.flush(JSON.stringify(sent));
     const page = outcome.values[0]!;
-    const [m1, m2, m3, m4, m5] = [...page.messages!, ...page.laterMessages!()];
+    const [m1, m2, m3, m4, m5] = [...page.messages!, ...page.laterPage!().page.messages!];
     expect([m1, m2, m3, m4, m5]).toEqual(sent.messages);
     expect(m2.from).toBe(m1.from);
     expect(m2.sender).toBe(m1.from);
