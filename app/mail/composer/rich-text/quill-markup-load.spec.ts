@@ -61,9 +61,11 @@ describe('replacing the document through its markup', () => {
     const html = '<p>First <b>bold</b></p><ul><li>point</li></ul><p>Last</p>';
     const { AttributorStore, ParentBlot } = Quill.import('parchment') as typeof import('parchment');
     const move = ParentBlot.prototype.insertBefore;
+    const readChildren = ParentBlot.prototype.build;
     const readStore = AttributorStore.prototype.build;
     loadQuillHtml(editor, html);
     expect(ParentBlot.prototype.insertBefore).toBe(move);
+    expect(ParentBlot.prototype.build).toBe(readChildren);
     expect(AttributorStore.prototype.build).toBe(readStore);
     expect(Object.prototype.hasOwnProperty.call((editor as unknown as { options: { registry: object } }).options.registry, 'query')).toBe(false);
     editor.insertText(6, 'new ', 'user');

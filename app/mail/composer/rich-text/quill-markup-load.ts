@@ -185,10 +185,17 @@ interface ChildBlot {
   parent: { children: { remove(blot: ChildBlot): void } } | null;
   attach(): void;
 }
+interface ChildList {
+  head: ChildBlot | null;
+  insertBefore(blot: ChildBlot, ref: ChildBlot | null): void;
+}
 interface ParentBlot {
   domNode: Node;
-  children: { insertBefore(blot: ChildBlot, ref: ChildBlot | null): void };
+  uiNode: Node | null;
+  children: ChildList;
+  scroll: { find(node: Node): ChildBlot | null; create(node: Node): ChildBlot };
   insertBefore(blot: ChildBlot, ref?: ChildBlot | null): void;
+  build(): void;
 }
 
 /**
@@ -214,6 +221,26 @@ function buildInPlace(editor: Quill, build: () => void): void {
     (blot as { parent: unknown }).parent = this;
     blot.attach();
   };
+  const readChildren = prototype.build;
+  const List = (editor.scroll as unknown as { children?: object }).children?.constructor as (new () => ChildList) | undefined;
+  if (typeof readChildren === 'function' && typeof List === 'function') {
+    // The engine's own walk copies, filters and turns round an array of the child nodes for every
+    // element; from the last child back gives the same order. Anything the quick walk cannot do
+    // (a node no blot stands for, which the engine wraps or skips) is left to the engine's walk,
+    // which finds the blots made so far.
+    prototype.build = function (this: ParentBlot) {
+      try {
+        this.children = new List();
+        for (let node = this.domNode.lastChild; node; ) {
+          const previous = node.previousSibling;
+          if (node !== this.uiNode) this.insertBefore(this.scroll.find(node) ?? this.scroll.create(node), this.children.head ?? undefined);
+          node = previous;
+        }
+      } catch {
+        readChildren.call(this);
+      }
+    };
+  }
   const store = AttributorStore?.prototype;
   const readStore = store?.build;
   if (store && typeof readStore === 'function') {
@@ -245,6 +272,7 @@ function buildInPlace(editor: Quill, build: () => void): void {
     build();
   } finally {
     prototype.insertBefore = move;
+    prototype.build = readChildren;
     if (store && readStore) store.build = readStore;
     if (registry && !ownQuery) delete (registry as { query?: unknown }).query;
   }
@@ -443,7 +471,8 @@ export function markupRenderer(editor: Quill): (delta: Delta) => string | null {
     const link = attributes?.['link'];
     if (link !== undefined && typeof link !== 'string') return null;
     const shape = link === undefined ? attributes : { ...attributes, link: PLACEHOLDER_URL };
-    const key = JSON.stringify([image ? 'image' : 'text', shape ?? {}]);
+    // Most of a body's text has no formats: its key is known without writing one.
+    const key = shape ? JSON.stringify([image ? 'image' : 'text', shape]) : image ? '["image",{}]' : '["text",{}]';
     let template = inlineTemplates.get(key);
     if (template === undefined) {
       const line = /^<p>([\s\S]*)<\/p>$/.exec(render([{ insert: image ? { image: PLACEHOLDER_URL } : MARK, attributes: shape } as Op, { insert: '\n' }]));
@@ -461,7 +490,7 @@ export function markupRenderer(editor: Quill): (delta: Delta) => string | null {
   const lineTemplates = new Map<string, Template>();
   const lineMarkup = (allFormats: Attributes | undefined, inner: string): string => {
     const attributes = pickFormats(allFormats, true, isLineFormat);
-    const key = JSON.stringify(attributes ?? {});
+    const key = attributes ? JSON.stringify(attributes) : '{}';
     let template = lineTemplates.get(key);
     if (template === undefined) {
       template = templateOf(render([{ insert: MARK }, { insert: '\n', attributes } as Op]));
