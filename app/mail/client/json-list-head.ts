@@ -7,15 +7,30 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
-/** A JSON text read with one of its object's lists cut after its first elements. */
-export interface JsonListHead {
-  /** What the text holds; when `rest` is set, the list holds only its first elements. */
+/** The rest of a JSON text read in part: its whole value, and how it continues what was handed on. */
+export interface JsonListRest {
+  /** What one parse of the whole text gives. */
   value: unknown;
   /**
-   * The list's later elements, parsed on the first call (the same array on every later one). It
-   * throws the parser's error when their text is broken, on every call.
+   * The list's elements after the first ones, when the fields before the list and its first
+   * elements are what the whole text holds; null when they are not (a field given twice), and the
+   * whole value stands in their place.
    */
-  rest: (() => unknown[]) | null;
+  later: unknown[] | null;
+}
+
+/** A JSON text read with one of its object's lists cut after its first elements. */
+export interface JsonListHead {
+  /**
+   * What the text holds; when `rest` is set, only the fields before the list and the list's first
+   * elements, since nothing after them has been read.
+   */
+  value: unknown;
+  /**
+   * The rest, read on the first call (the same on every later one). It throws the parser's error
+   * when the whole text does not parse, on every call.
+   */
+  rest: (() => JsonListRest) | null;
 }
 
 function isSpace(code: number): boolean {
@@ -77,54 +92,32 @@ function valueEnd(text: string, at: number): number {
   return end > at ? end : -1;
 }
 
-function later(text: string, open: number, end: number, count: number): () => unknown[] {
-  let source: string | null = text;
-  let elements: unknown[] | null = null;
-  let failure: { error: unknown } | null = null;
-  return () => {
-    if (elements) return elements;
-    if (failure) throw failure.error;
-    try {
-      // The whole list is parsed again rather than its tail behind a new bracket: a slice of the
-      // text is not copied, a joined text would be.
-      elements = (JSON.parse(source!.slice(open, end)) as unknown[]).slice(count);
-      return elements;
-    } catch (error) {
-      failure = { error };
-      throw error;
-    } finally {
-      source = null;
-    }
-  };
-}
-
-/** The list opened at `open`: its first `count` elements parsed, where it ends, and its later ones. */
-function readListHead(text: string, open: number, count: number): { head: unknown[]; end: number; rest: (() => unknown[]) | null } | null {
+/** The list opened at `open`: its first `count` elements parsed, and where they end; cut when more follow. */
+function readListHead(text: string, open: number, count: number): { head: unknown[]; end: number; cut: boolean } | null {
   const head: unknown[] = [];
   let at = skipSpace(text, open + 1);
-  if (text.charCodeAt(at) === CLOSE_BRACKET) return { head, end: at + 1, rest: null };
+  if (text.charCodeAt(at) === CLOSE_BRACKET) return { head, end: at + 1, cut: false };
   for (;;) {
-    if (head.length === count) {
-      const end = containerEnd(text, at, 1);
-      return end < 0 ? null : { head, end, rest: later(text, open, end, count) };
-    }
+    if (head.length === count) return { head, end: at, cut: true };
     const end = valueEnd(text, at);
     if (end < 0) return null;
     head.push(JSON.parse(text.slice(at, end)));
     at = skipSpace(text, end);
     const code = text.charCodeAt(at);
-    if (code === CLOSE_BRACKET) return { head, end: at + 1, rest: null };
+    if (code === CLOSE_BRACKET) return { head, end: at + 1, cut: false };
     if (code !== COMMA) return null;
     at = skipSpace(text, at + 1);
   }
 }
 
-/** The object the text holds, its list at `key` cut after `count` elements; null for any other shape. */
-function scanListHead(text: string, key: string, count: number): JsonListHead | null {
+/**
+ * The object the text holds, up to its list at `key` cut after `count` elements when more follow
+ * (`cut`), else whole; null for any other shape.
+ */
+function scanListHead(text: string, key: string, count: number): { record: Record<string, unknown>; cut: boolean } | null {
   let at = skipSpace(text, 0);
   if (text.charCodeAt(at) !== OPEN_BRACE) return null;
   const record: Record<string, unknown> = {};
-  let rest: JsonListHead['rest'] = null;
   let listed = false;
   at = skipSpace(text, at + 1);
   for (;;) {
@@ -144,7 +137,7 @@ function scanListHead(text: string, key: string, count: number): JsonListHead | 
       const list = readListHead(text, at, count);
       if (!list) return null;
       record[name] = list.head;
-      rest = list.rest;
+      if (list.cut) return { record, cut: true };
       at = list.end;
     } else {
       const end = valueEnd(text, at);
@@ -159,22 +152,61 @@ function scanListHead(text: string, key: string, count: number): JsonListHead | 
     at = skipSpace(text, at + 1);
   }
   if (skipSpace(text, at + 1) !== text.length) return null;
-  return { value: record, rest };
+  return { record, cut: false };
+}
+
+/** Whether the whole value holds the head's fields as they are and its list starts with the head's elements. */
+function continuesHead(whole: unknown, head: Record<string, unknown>, key: string, count: number): whole is Record<string, unknown[]> {
+  if (!whole || typeof whole !== 'object' || Array.isArray(whole)) return false;
+  const record = whole as Record<string, unknown>;
+  const list = record[key];
+  if (!Array.isArray(list) || list.length <= count) return false;
+  // Both sides come from the same text, their keys in its order, so equal values give equal texts.
+  return Object.keys(head).every((name) => JSON.stringify(name === key ? list.slice(0, count) : record[name]) === JSON.stringify(head[name]));
 }
 
 /**
- * The JSON text's value, with the list at `key` of the object it holds parsed for its first `count`
- * elements only: a long answer's first screenful is drawn before the rest of its text is parsed.
- * The text is walked from quote to quote without building anything; every other field is parsed
- * from its own slice. Any other shape (not an object, no such list, a short one, a text the walk
- * does not expect) is parsed whole, which gives what the parser gives, its error included.
+ * The rest of a text cut at its list: one parse of the whole text, cheaper than walking the list to
+ * its end and parsing the list and the fields after it apart. The head is read again from the text
+ * to check it against the whole, since what was handed on may have been changed since.
+ */
+function restOf(text: string, key: string, count: number): () => JsonListRest {
+  let source: string | null = text;
+  let read: JsonListRest | null = null;
+  let failure: { error: unknown } | null = null;
+  return () => {
+    if (read) return read;
+    if (failure) throw failure.error;
+    try {
+      const value: unknown = JSON.parse(source!);
+      const head = scanListHead(source!, key, count);
+      read = { value, later: head?.cut && continuesHead(value, head.record, key, count) ? value[key]!.slice(count) : null };
+      return read;
+    } catch (error) {
+      failure = { error };
+      throw error;
+    } finally {
+      source = null;
+    }
+  };
+}
+
+/**
+ * The JSON text's value up to the list at `key` of the object it holds, the list cut after its first
+ * `count` elements: a long answer's first screenful is drawn before anything after it is read, the
+ * list's later elements and the fields after the list alike. The text is walked from quote to quote
+ * without building anything; every field is parsed from its own slice. A list no longer than
+ * `count` is read to the object's end; any other shape (not an object, a text the walk does not
+ * expect before the cut) is parsed whole, which gives what the parser gives, its error included.
  */
 export function readJsonListHead(text: string, key: string, count: number): JsonListHead {
-  let read: JsonListHead | null = null;
+  const first = Math.max(0, Math.floor(count));
+  let read: ReturnType<typeof scanListHead> = null;
   try {
-    read = scanListHead(text, key, Math.max(0, Math.floor(count)));
+    read = scanListHead(text, key, first);
   } catch {
     read = null;
   }
-  return read ?? { value: JSON.parse(text), rest: null };
+  if (!read) return { value: JSON.parse(text), rest: null };
+  return { value: read.record, rest: read.cut ? restOf(text, key, first) : null };
 }

@@ -21,11 +21,36 @@ describe('a first feed page read in part', () => {
     expect(request.request.responseType).toBe('text');
     const parse = vi.spyOn(JSON, 'parse');
     request.flush(text);
-    expect(parse.mock.calls.filter(([source]) => String(source).includes('"m3"'))).toEqual([]);
+    expect(parse.mock.calls.filter(([source]) => /"m3"|nextCursor|metrics/.test(String(source)))).toEqual([]);
     const page = outcome.values[0]!;
-    expect({ ...page, laterMessages: undefined }).toEqual({ ...whole, messages: whole.messages.slice(0, 2), laterMessages: undefined });
-    expect([...page.messages!, ...page.laterMessages!()]).toEqual(whole.messages);
+    const { nextCursor: _cursor, hasMore: _more, metrics: _metrics, ...before } = whole;
+    expect({ ...page, laterPage: undefined }).toEqual({ ...before, messages: whole.messages.slice(0, 2), laterPage: undefined });
+    expect(bed.service.getRememberedOutlookMessage('m3')).toBeNull();
+    const rest = page.laterPage!();
+    expect(rest.continues).toBe(true);
+    expect({ ...rest.page, messages: [...page.messages!, ...rest.page.messages!] }).toEqual(whole);
     expect(bed.service.getRememberedOutlookMessage('m5')?.subject).toBe(message(5).subject);
+  });
+
+  const listed = [1, 2, 3, 4, 5].map(message).map((m) => JSON.stringify(m)).join(',');
+  const group = JSON.stringify([{ key: 'g1', primaryMessage: message(8), reports: [{ message: message(8) }, { message: message(9) }] }]);
+  const thread = JSON.stringify([{ key: 't1', conversationId: 'c1', messages: [message(7)] }]);
+  it.each([
+    ['paging after the messages', `{"ok":true,"view":"inbox","reportItems":${group},"messages":[${listed}],"nextCursor":"c2","hasMore":true,"requestId":"r1"}`, true],
+    ['groups after the messages', `{"ok":true,"messages":[${listed}],"reportItems":${group},"hasMore":false}`, false],
+    ['a conversation after the messages', `{"ok":true,"reportItems":${group},"messages":[${listed}],"threadItems":${thread}}`, false],
+    ['a field before the messages given again after them', `{"ok":true,"hasMore":true,"messages":[${listed}],"hasMore":false,"nextCursor":""}`, false],
+    ['a refusal after the messages', `{"messages":[${listed}],"ok":false,"error":"Feed cursor is stale."}`, true],
+  ])('with %s, its first part and its rest make the page a whole read makes', (_name, text, continues) => {
+    const whole = watch(bed.service.listOutlookFeed({ view: 'inbox' }));
+    pending(bed.http, 'feed')[0]!.flush(JSON.parse(text));
+    const { outcome, request } = read();
+    request.flush(text);
+    const page = outcome.values[0]!;
+    const rest = page.laterPage!();
+    expect(rest.continues).toBe(continues);
+    const joined = continues ? { ...rest.page, messages: [...page.messages!, ...rest.page.messages!] } : rest.page;
+    expect(joined).toEqual(whole.values[0]);
   });
 
   it.each([
@@ -47,7 +72,7 @@ describe('a first feed page read in part', () => {
     await vi.advanceTimersByTimeAsync(350);
     pending(bed.http, 'feed')[0]!.flush(JSON.stringify({ ok: true, messages: [1, 2, 3].map(message) }));
     expect(outcome.values[0]!.messages!.map((m) => m.id)).toEqual(['m1', 'm2']);
-    expect(outcome.values[0]!.laterMessages!().map((m) => m.id)).toEqual(['m3']);
+    expect(outcome.values[0]!.laterPage!().page.messages!.map((m) => m.id)).toEqual(['m3']);
   });
 
   it('fails a text that does not parse as a JSON read fails it: at once when its head is broken, on the rest when only the rest is', () => {
@@ -64,7 +89,7 @@ describe('a first feed page read in part', () => {
     for (let call = 0; call < 2; call++) {
       let failure: unknown;
       try {
-        page.laterMessages!();
+        page.laterPage!();
       } catch (thrown) {
         failure = thrown;
       }

@@ -1,14 +1,16 @@
 import { HttpErrorResponse, type HttpResponse } from '@angular/common/http';
-import { readJsonListHead } from './json-list-head';
-import type { OutlookMessage } from './korvel-message.model';
+import { readJsonListHead, type JsonListRest } from './json-list-head';
 
 /** The prefix a server may put before JSON against cross-site script inclusion; the client's JSON reads drop it too. */
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 
-/** A feed answer read from its text: its value, and its later messages when only its first were parsed. */
+/**
+ * A feed answer read from its text: its value, and when only the fields before its messages and
+ * its first messages were parsed, the rest of it.
+ */
 export interface FeedAnswerText {
   page: unknown;
-  laterListed: (() => OutlookMessage[]) | null;
+  rest: (() => JsonListRest) | null;
 }
 
 function withoutPrefix(text: string): string {
@@ -39,33 +41,33 @@ export function withJsonErrorBody(failure: unknown): unknown {
 }
 
 /**
- * A feed answer's text with only its first `count` messages parsed now; the rest of the list is
- * parsed when `laterListed` is first called, and a broken rest fails it as a broken whole would
- * have failed the read.
+ * A feed answer's text with only what comes before its messages and its first `count` messages
+ * parsed now; the rest is read when `rest` is first called, and a text that does not parse fails
+ * it as a broken whole would have failed the read.
  */
 export function readFeedAnswerText(response: HttpResponse<string>, count: number): FeedAnswerText {
   const body = response.body;
   const text = typeof body === 'string' ? withoutPrefix(body) : '';
-  if (text === '') return { page: null, laterListed: null };
+  if (text === '') return { page: null, rest: null };
   let read: ReturnType<typeof readJsonListHead>;
   try {
     read = readJsonListHead(text, 'messages', count);
   } catch (error) {
     throw parseFailure(response, error, body!);
   }
-  const rest = read.rest;
-  if (!rest) return { page: read.value, laterListed: null };
+  const restOfText = read.rest;
+  if (!restOfText) return { page: read.value, rest: null };
   // Only the failure quotes the text; once the rest is parsed, nothing holds it any more.
   const { headers, status, statusText, url } = response;
   let source: string | null = body!;
-  const laterListed = () => {
+  const rest = () => {
     try {
-      const listed = rest() as OutlookMessage[];
+      const whole = restOfText();
       source = null;
-      return listed;
+      return whole;
     } catch (error) {
       throw parseFailure({ headers, status, statusText, url }, error, source ?? '');
     }
   };
-  return { page: read.value, laterListed };
+  return { page: read.value, rest };
 }

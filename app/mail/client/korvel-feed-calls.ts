@@ -78,7 +78,7 @@ export class KorvelFeedCalls {
       catchError((failure: unknown) => throwError(() => withJsonErrorBody(failure))),
       map((response) => readFeedAnswerText(response, now)),
       retryTransientOutlookRequest(),
-      map(({ page, laterListed }) => this.normalizer.normalizeOutlookFeedResponseLocalState(recordOf(page as MailboxFeedPage), context, laterListed)),
+      map(({ page, rest }) => this.normalizer.normalizeOutlookFeedResponseLocalState(recordOf(page as MailboxFeedPage), context, rest)),
     );
   }
 

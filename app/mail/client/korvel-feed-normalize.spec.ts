@@ -106,17 +106,17 @@ describe('feed normalisation', () => {
     expect(page.messages!.map((m) => m.id)).toEqual(['m1', 'm2']);
     expect(bed.service.getRememberedOutlookMessage('m2')).not.toBeNull();
     expect(bed.service.getRememberedOutlookMessage('m3')).toBeNull();
-    const later = page.laterMessages!();
-    expect([...page.messages!, ...later].map((m) => m.id)).toEqual(ids);
+    const later = page.laterPage!();
+    expect([...page.messages!, ...later.page.messages!].map((m) => m.id)).toEqual(ids);
     expect(bed.service.getRememberedOutlookMessage('m5')?.id).toBe('m5');
-    expect(page.laterMessages!()).toBe(later);
+    expect(page.laterPage!()).toBe(later);
   });
 
   it('an answer no longer than the messages asked for comes whole', () => {
     const page = watch(bed.service.listOutlookFeed({ view: 'inbox', messagesNow: 2 }));
     pending(bed.http, 'feed')[0]!.flush({ messages: [message('m1'), message('m2')] });
     expect(page.values[0]!.messages!.map((m) => m.id)).toEqual(['m1', 'm2']);
-    expect(page.values[0]!.laterMessages).toBeUndefined();
+    expect(page.values[0]!.laterPage).toBeUndefined();
   });
 
   it('normalising 50 entries of five reports against 1,000 summaries leaves the summaries at 1,000', () => {
@@ -127,6 +127,63 @@ describe('feed normalisation', () => {
     expect(bed.service.getRememberedOutlookMessage('old-0')).toBeNull();
     expect(bed.service.getRememberedOutlookMessage('g49-r4')).not.toBeNull();
   });
+});
+
+describe("an answer's repeated values", () => {
+  const bed = useKorvelTestbed();
+  const address = (name: string | null, address: string) => ({ emailAddress: { name, address } });
+  const ana = () => address('Ana', 'ana@example.test');
+  const answer = () => ({
+    messages: [
+      message('m1', { from: ana(), toRecipients: [address('Me', 'me@example.test'), ana()], parentFolderId: 'AAMkInbox' }),
+      message('m2', { from: ana(), sender: ana(), ccRecipients: [address('Me', 'me@example.test')], parentFolderId: 'AAMkInbox' }),
+      // Not shared: another name for the same address, an address with more to it, one not of texts.
+      message('m3', { from: address('Ana Lima', 'ana@example.test'), sender: { emailAddress: { name: 'Ana', address: 'ana@example.test', kind: 'x' } } as never }),
+      message('m4', { from: { emailAddress: { name: 3, address: 'ana@example.test' } } as never, sender: { ...ana(), extra: 1 } as never }),
+      message('m5', { from: ana() }),
+    ],
+  });
+
+  it('are held once across the whole answer, also its part normalised later, and read as sent', () => {
+    const sent = answer();
+    const outcome = watch(bed.service.listOutlookFeed({ view: 'inbox', messagesNow: 2 }));
+    pending(bed.http, 'feed')[0]!.flush(JSON.stringify(sent));
+    const page = outcome.values[0]!;
+    const [m1, m2, m3, m4, m5] = [...page.messages!, ...page.laterPage!().page.messages!];
+    expect([m1, m2, m3, m4, m5]).toEqual(sent.messages);
+    expect(m2.from).toBe(m1.from);
+    expect(m2.sender).toBe(m1.from);
+    expect(m5.from).toBe(m1.from);
+    expect(m1.toRecipients![1]).toBe(m1.from);
+    expect(m2.ccRecipients![0]).toBe(m1.toRecipients![0]);
+    expect(new Set([m1.from, m3.from, m3.sender, m4.from, m4.sender]).size).toBe(5);
+  });
+
+  it('are frozen: a message is never changed in place, so a write into a shared value fails loudly', () => {
+    const page = feed();
+    const from = page.messages![0]!.from!;
+    expect(() => (from.emailAddress!.name = 'Changed')).toThrow(TypeError);
+    expect(() => ((from as Record<string, unknown>)['emailAddress'] = null)).toThrow(TypeError);
+    expect(page.messages![1]!.from!.emailAddress!.name).toBe('Ana');
+    // Nothing outside the shared values is frozen: the message itself, its lists, the unshared ones.
+    expect([page.messages![0], page.messages![0]!.toRecipients, page.messages![2]!.sender].some(Object.isFrozen)).toBe(false);
+  });
+
+  it('leave a frozen message as it is, and share on the values an earlier answer shared', () => {
+    const frozen = Object.freeze(message('f1', { from: ana() }));
+    const first = feed().messages![0]!;
+    const again = feed({ messages: [frozen, first, message('m9', { from: ana() })] }).messages!;
+    expect(again[0]).toBe(frozen);
+    expect(Object.isFrozen(frozen.from)).toBe(false);
+    expect(again[1]!.from).toBe(first.from);
+    expect(again[2]!.from).toBe(first.from);
+  });
+
+  const feed = (page: MailboxFeedPage = answer()) => {
+    const outcome = watch(bed.service.listOutlookFeed({ view: 'inbox' }));
+    pending(bed.http, 'feed')[0]!.flush(page);
+    return outcome.values[0]!;
+  };
 });
 
 describe('conversation keys', () => {

@@ -1,12 +1,15 @@
 import { KorvelMailState, resolveOutlookMessageBookmarkState } from './korvel-mail-state';
-import type { MailboxFeedContext, MailboxFeedPage, ReportFeedEntry, ReportFeedItem, ThreadFeedItem } from './korvel-feed.model';
+import type { JsonListRest } from './json-list-head';
+import type { MailboxFeedContext, MailboxFeedPage, MailboxFeedRest, ReportFeedEntry, ReportFeedItem, ThreadFeedItem } from './korvel-feed.model';
 import type { OutlookMessage } from './korvel-message.model';
 import { cleanOutlookId } from './korvel-request';
+import { SharedMessageValues } from './korvel-shared-message-values';
 import { isRecord } from './korvel-values';
 
 export const OUTLOOK_CONVERSATION_ATOM_ID_PREFIX = 'outlook-conversation:';
 const THREAD_GROUP_TYPE = 'message-thread-group';
 const INVITE_TYPES: ReadonlySet<string> = new Set(['atom-invite-group', 'single-invite']);
+const GROUP_FIELDS = ['reportItems', 'threadItems'] as const;
 
 export interface OutlookFeedNormalizeOptions {
   /** The listing shows what the server holds as unread: messages in it exist and their read flags count. */
@@ -111,6 +114,18 @@ export function createOutlookConversationReportFeedItem(thread: ThreadFeedItem |
   };
 }
 
+/** A feed answer handed on with its first messages: what its rest is laid onto. */
+interface FirstFeedPart {
+  first: MailboxFeedPage;
+  /** Whether the whole answer gives groups the first part did not have. */
+  groupsAfter: (whole: MailboxFeedPage) => boolean;
+  /** Messages parsed with the first ones but left for later. */
+  held: OutlookMessage[];
+  context: MailboxFeedContext;
+  revive: boolean;
+  shared: SharedMessageValues;
+}
+
 /** Applies the local mail state to list answers before any screen sees them. */
 export class KorvelFeedNormalizer {
   constructor(private readonly state: KorvelMailState) {}
@@ -204,10 +219,11 @@ export class KorvelFeedNormalizer {
   }
 
   /**
-   * `laterListed`: the answer's messages after those it lists, when only its first were parsed; they
-   * come after any the context's `messagesNow` leaves for later.
+   * `rest`: the rest of the answer, when only the fields before its messages and its first
+   * messages were parsed. Its later messages come after any the context's `messagesNow` leaves for
+   * later; fields the text gives after the messages join the page then.
    */
-  normalizeOutlookFeedResponseLocalState(page: MailboxFeedPage, context: MailboxFeedContext = {}, laterListed: (() => OutlookMessage[]) | null = null): MailboxFeedPage {
+  normalizeOutlookFeedResponseLocalState(page: MailboxFeedPage, context: MailboxFeedContext = {}, rest: (() => JsonListRest) | null = null): MailboxFeedPage {
     if (!isRecord(page)) return page;
     const revive = isOutlookFeedRevivalMode(page, context);
     const reportItems = listOf(page.reportItems)
@@ -225,29 +241,51 @@ export class KorvelFeedNormalizer {
     // A long answer's first messages are enough to draw its first cards; the rest are brought to
     // the held states and remembered after them, in the same order, when the feed asks.
     const cut = listed.length > now;
-    const messages = this.normalizeOutlookMessageList(cut ? listed.slice(0, now) : listed, revive);
+    // One answer's messages share their repeated values, also those normalised after the first paint.
+    const shared = new SharedMessageValues();
+    const messages = this.normalizeOutlookMessageList(cut ? listed.slice(0, now) : listed, revive, shared);
     const grouped = reportItems.flatMap(reportFeedItemMessages);
     this.state.rememberOutlookMessages(grouped.length ? grouped.concat(messages) : messages);
-    if (!cut && !laterListed) return { ...page, reportItems, threadItems, messages };
+    const first: MailboxFeedPage = { ...page, reportItems, threadItems, messages };
+    if (!cut && !rest) return first;
     const held = cut ? listed.slice(now) : [];
-    let laterNormalized: OutlookMessage[] | null = null;
-    const laterMessages = () => {
-      if (!laterNormalized) {
-        const rest = laterListed?.() ?? [];
-        laterNormalized = this.normalizeOutlookMessageList(held.length ? held.concat(rest) : rest, revive);
-        this.state.rememberOutlookMessages(laterNormalized);
-      }
-      return laterNormalized;
+    // Groups the text gives only after its messages make the first page's groups wrong.
+    const groupsAfter = (whole: MailboxFeedPage) => GROUP_FIELDS.some((field) => !Object.hasOwn(page, field) && Object.hasOwn(whole, field));
+    let later: MailboxFeedRest | null = null;
+    const laterPage = () => {
+      if (!later) later = this.restOfFeedAnswer(rest?.() ?? null, { first, groupsAfter, held, context, revive, shared });
+      return later;
     };
-    return { ...page, reportItems, threadItems, messages, laterMessages };
+    return { ...first, laterPage };
   }
 
-  /** Unavailable ids leave the list (unless it revives them); the rest get the held states. Nothing is remembered here. */
-  normalizeOutlookMessageList(list: OutlookMessage[] | null | undefined, revive = false): OutlookMessage[] {
+  /**
+   * The rest of a feed answer handed on in part; when the first page does not stand (a field given
+   * twice, groups given after the messages), the whole answer is brought to the held states
+   * again, as one read of it would have been.
+   */
+  private restOfFeedAnswer(rest: JsonListRest | null, part: FirstFeedPart): MailboxFeedRest {
+    const { first, groupsAfter, held, context, revive, shared } = part;
+    const whole = rest ? ((isRecord(rest.value) ? rest.value : {}) as MailboxFeedPage) : first;
+    if (rest && (!rest.later || groupsAfter(whole))) {
+      return { page: this.normalizeOutlookFeedResponseLocalState(whole, { view: context.view, unreadOnly: context.unreadOnly }), continues: false };
+    }
+    const listed = (rest?.later ?? []) as OutlookMessage[];
+    const messages = this.normalizeOutlookMessageList(held.length ? held.concat(listed) : listed, revive, shared);
+    this.state.rememberOutlookMessages(messages);
+    return { page: { ...whole, reportItems: first.reportItems, threadItems: first.threadItems, messages }, continues: true };
+  }
+
+  /**
+   * Unavailable ids leave the list (unless it revives them); the rest get the held states, and the
+   * values they repeat are shared (the list is an answer's, just parsed). Nothing is remembered here.
+   */
+  normalizeOutlookMessageList(list: OutlookMessage[] | null | undefined, revive = false, shared = new SharedMessageValues()): OutlookMessage[] {
     const messages: OutlookMessage[] = [];
     for (const message of listOf(list)) {
       if (revive) this.reconcile(message);
       else if (this.isUnavailable(cleanOutlookId(message?.id))) continue;
+      shared.share(message);
       messages.push(this.state.applyOutlookMessageLocalState(message));
     }
     return messages;

@@ -66,18 +66,31 @@ export interface MailboxFeedPage {
   cursor?: string | null;
   hasMore?: boolean;
   /**
-   * Set when only the first messages were brought to the held states: the answer's later messages,
-   * brought to them when first called (once; later calls give the same list). When the answer's
-   * text past its first messages is broken, it throws the read's parse failure, on every call.
+   * Set when only the first messages were brought to the held states: the rest of the answer,
+   * brought to them when first called (once; later calls give the same). When the answer's text
+   * past its first messages is broken, it throws the read's parse failure, on every call. Until
+   * then the fields the text gives after its messages (the paging among them) are not known.
    */
-  laterMessages?: () => OutlookMessage[];
+  laterPage?: () => MailboxFeedRest;
   [key: string]: unknown;
+}
+
+/** The rest of a feed answer handed on with its first messages only. */
+export interface MailboxFeedRest {
+  /**
+   * The answer as a whole read gives it, brought to the held states. When `continues`, its
+   * `messages` are those after the ones handed on and its groups are those handed on; otherwise it
+   * is the whole answer, to be installed in place of what was handed on.
+   */
+  page: MailboxFeedPage;
+  /** False when the fields before the messages or the first messages are not what the whole answer holds. */
+  continues: boolean;
 }
 
 export interface MailboxFeedContext {
   view?: string | null;
   unreadOnly?: boolean;
-  /** Only this many messages are brought to the held states now; the rest wait for `laterMessages`. */
+  /** Only this many messages are brought to the held states now; the rest wait for `laterPage`. */
   messagesNow?: number;
 }
 

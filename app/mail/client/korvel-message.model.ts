@@ -15,7 +15,11 @@ export interface OutlookEmailAddress {
 
 export type OutlookClassificationType = 'report' | 'digest' | 'invite' | 'other' | null;
 
-/** One mail message as the server sends it: the Graph message shape plus the server's own fields. */
+/**
+ * One mail message as the server sends it: the Graph message shape plus the server's own fields.
+ * Never changed in place, nor anything in it: a change makes a new message, and the messages of one
+ * answer share their repeated addresses and folder (`SharedMessageValues`, frozen).
+ */
 export interface OutlookMessage {
   id?: string | null;
   subject?: string | null;

@@ -1,6 +1,6 @@
 import type { NgZone } from '@angular/core';
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
-import type { MailboxFeedPage, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
+import type { MailboxFeedPage, MailboxFeedRest, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import { isMissingOutlookConnectionError } from './mail-texts';
 import type { MailFeedClock } from './mail-feed-clock';
 import type { ShownMailList } from './mail-feed.loader';
@@ -110,9 +110,17 @@ export class MailFeedFirstPageAnswers {
     return { refreshId: run.refreshId, feedView: run.feedView, snapshotView: run.snapshotView, generation: run.generation, elapsedMs: this.elapsed(run) };
   }
 
-  /** Whether a long answer's first cards are drawn and the rest of it is still to be installed. */
+  /**
+   * Whether a long answer's first cards are drawn and the rest of it is still to be installed: the
+   * list's paging fields are not known until then.
+   */
   get laterPassPending(): boolean {
     return this.laterPass !== null;
+  }
+
+  /** What the load whose rest is pending took off the screen. */
+  get shownUnderLaterPass(): ShownMailList | null {
+    return this.laterPass?.run.shown ?? null;
   }
 
   cancelLaterPass(): void {
@@ -161,44 +169,55 @@ export class MailFeedFirstPageAnswers {
     }
 
     const incomingReportItems = state.normalizeIncomingReportItems(listOf(answer?.reportItems));
-    const later = typeof answer?.laterMessages === 'function' ? answer.laterMessages : null;
+    const later = typeof answer?.laterPage === 'function' ? answer.laterPage : null;
     if (later && !run.silent && answer.ok !== false) {
       this.installFirstCards(run, answer, incomingReportItems, later);
       return;
     }
-    const listed = listOf(answer?.messages);
-    let whole: OutlookMessage[];
+    let rest: MailboxFeedRest | null;
     try {
-      whole = later ? listed.concat(later()) : listed;
+      rest = later ? later() : null;
     } catch (failure) {
       this.failFirstPage(run, failure);
       return;
     }
-    this.installAnswer(run, answer, incomingReportItems, state.normalizeIncomingMessages(whole));
+    if (rest && !rest.continues) {
+      this.installWhole(run, rest.page);
+      return;
+    }
+    const listed = listOf(answer?.messages);
+    this.installAnswer(run, rest?.page ?? answer, incomingReportItems, state.normalizeIncomingMessages(rest ? listed.concat(listOf(rest.page.messages)) : listed));
+  }
+
+  /** An answer installed from its own groups and messages, in place of anything handed on before. */
+  private installWhole(run: FirstPageRun, page: MailboxFeedPage): void {
+    const state = this.parts.messageState;
+    this.installAnswer(run, page, state.normalizeIncomingReportItems(listOf(page.reportItems)), state.normalizeIncomingMessages(listOf(page.messages)));
   }
 
   /**
-   * A visible answer whose later messages the client left for later: its first messages are
-   * installed and drawn, and the rest of the pass (the later messages, the whole list's sort and
-   * hearing, the loading's end, the reader and the default opening) runs once those cards are
-   * painted. Until then the reader's feed is still resolving, so nothing opens on the partial list;
-   * whatever changed the list meanwhile stays, and the later messages join it.
+   * A visible answer whose rest the client left for later: its first messages are installed and
+   * drawn, and the rest of the pass (the rest of the answer, the whole list's sort and hearing, the
+   * paging, the snapshot, the loading's end, the reader and the default opening) runs once those
+   * cards are painted. Until then the reader's feed is still resolving, so nothing opens on the
+   * partial list; the paging the answer gives after its messages is not known yet, so the list
+   * holds "more follows" with no cursor, and its paging, its snapshot and the feed log's paging
+   * fields wait for the rest (`MailFeedLoader.firstPageRestPending`). Whatever changed the list
+   * meanwhile stays, and the later messages join it.
    */
-  private installFirstCards(run: FirstPageRun, answer: MailboxFeedPage, reportFeedItems: ReportFeedItem[], later: () => OutlookMessage[]): void {
+  private installFirstCards(run: FirstPageRun, answer: MailboxFeedPage, reportFeedItems: ReportFeedItem[], later: () => MailboxFeedRest): void {
     const feed = this.parts.feed;
     const state = this.parts.messageState;
     const first = state.sortMessagesByTimestampDesc(state.normalizeIncomingMessages(listOf(answer.messages)));
-    const cursor = trimmed(answer.nextCursor) || trimmed(answer.cursor);
-    const hasMore = answer.hasMore === true && !!cursor;
     feed.patch({
       reportFeedItems,
       messages: first,
       mailboxFeedLoadedView: run.feedView,
       mailboxFeedLoadedUnreadOnly: run.unreadOnly,
       reportFeedHasMore: false,
-      mailboxFeedNextCursor: cursor,
-      messageListHasMore: hasMore,
-      messagesHasMore: hasMore,
+      mailboxFeedNextCursor: '',
+      messageListHasMore: true,
+      messagesHasMore: true,
       mailboxFeedAppliedPageCount: 1,
       messagesError: null,
       messagesLoading: false,
@@ -216,20 +235,21 @@ export class MailFeedFirstPageAnswers {
         if (this.laterPass !== pass) return;
         this.laterPass = null;
         if (this.loader.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView) && this.parts.view.getActiveSubjectPreferenceKey() === run.subjectKey) {
-          let listed: OutlookMessage[] | null = null;
+          let rest: MailboxFeedRest | null = null;
           try {
-            listed = later();
+            rest = later();
           } catch (failure) {
             // A broken rest is a failed read: the first cards go, and the list the load took
             // away comes back under the failure, as it does when the whole answer fails.
             this.loader.emptyListForVisibleLoad(run.unreadOnly);
             this.failFirstPage(run, failure);
           }
-          if (listed) {
+          if (rest && !rest.continues) this.installWhole(run, rest.page);
+          else if (rest) {
             const shown = feed.messages;
             const ids = new Set(shown.map(messageIdOf));
-            const rest = state.normalizeIncomingMessages(listed).filter((message) => !ids.has(messageIdOf(message)));
-            this.installAnswer(run, answer, feed.reportFeedItems, shown.concat(rest), true);
+            const others = state.normalizeIncomingMessages(listOf(rest.page.messages)).filter((message) => !ids.has(messageIdOf(message)));
+            this.installAnswer(run, rest.page, feed.reportFeedItems, shown.concat(others), true);
           }
         }
         this.endLaterPass(pass);

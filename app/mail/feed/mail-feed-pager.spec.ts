@@ -2,13 +2,13 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { recordedSpliceOf } from '../../core/lists/list-splices';
 import { type ComponentFixture } from '@angular/core/testing';
 import { Subject, TimeoutError } from 'rxjs';
-import type { MailboxFeedPage, OutlookFeedOptions } from '../client/korvel.model';
+import type { MailboxFeedPage, MailboxFeedRest, OutlookFeedOptions } from '../client/korvel.model';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { setUpShellTestbed, settle, startShell, type ShellTestbed } from '../shell/email-shell-testing';
 import type { MailboxPageSource } from './mailbox-view.model';
 import { isStaleMailboxFeedCursorError } from './mail-feed-cursor';
 import { summarizeMailboxFeedCursor } from './mailbox-feed-log';
-import { type Answer, cursorOf, events, feedPage, type InfoSpy, queueFeed } from './mail-feed-testing';
+import { type Answer, cursorOf, events, feedPage, type InfoSpy, messages, queueFeed } from './mail-feed-testing';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
 
@@ -25,6 +25,7 @@ describe('later pages of the unified feed', () => {
   afterEach(() => {
     fixture?.destroy();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 
@@ -105,6 +106,40 @@ describe('later pages of the unified feed', () => {
     expect(recordedSpliceOf(paged, shell.messages)).toMatchObject({ head: 0, tail: 3 });
     expect(shell.mailboxFeedNextCursor).toBe('c2');
     expect(shell.mailboxFeedAppliedPageCount).toBe(2);
+  });
+
+  it('while a first page\'s rest is pending, neither pages nor ends nor saves nor logs a cursor; its rest brings the paging', async () => {
+    // The first cards' paint is held, so the rest waits behind it.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const cursor = cursorOf({ type: 'feed', messageOffset: 5 });
+    const laterPage = vi.fn((): MailboxFeedRest => ({ page: { ok: true, reportItems: [], messages: messages(2), nextCursor: cursor, hasMore: true }, continues: true }));
+    const { shell, asked } = await start({ ok: true, reportItems: [], messages: messages(3), laterPage }, [feedPage(2, cursorOf({ type: 'feed', messageOffset: 7 }))]);
+    fixture.detectChanges();
+    expect(laterPage).not.toHaveBeenCalled();
+    expect(shell.messages).toHaveLength(3);
+    expect(shell.pager.loadMoreMessages('manual')).toBe(false);
+    expect(shell.pageRequests.requestMailboxPageIfNeeded('manual')).toBe(false);
+    shell.feed.saveMailboxFeedSnapshot('inbox');
+    fixture.detectChanges();
+    expect(asked).toHaveLength(1);
+    expect(shell.messagesHasMore).toBe(true);
+    expect(shell.mailboxFeedSnapshots.size).toBe(0);
+    expect(fixture.nativeElement.querySelector('.mail-list__end')).toBeNull();
+    expect(events(info, 'load-more-suppressed').at(-1)).toMatchObject({ reason: 'initial_loading', hasMore: null, cursor: null });
+
+    while (frames.length) {
+      frames.shift()!(performance.now());
+      await settle();
+    }
+    expect(laterPage).toHaveBeenCalledTimes(1);
+    expect(shell.messages).toHaveLength(5);
+    expect(shell.mailboxFeedNextCursor).toBe(cursor);
+    expect(shell.mailboxFeedSnapshots.size).toBe(1);
+    expect(shell.pager.loadMoreMessages('manual')).toBe(true);
+    await settle();
+    expect(asked[1]?.cursor).toBe(cursor);
+    expect(shell.messages).toHaveLength(7);
   });
 
   it('ends a manual run quietly when a fill-up page fails, keeping what it appended', async () => {

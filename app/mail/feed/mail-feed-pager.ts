@@ -151,6 +151,8 @@ export class MailFeedPager {
   loadMoreUnifiedMailboxFeedItems(feedView: MailboxView, snapshotView: MailboxView, source: MailboxPageSource = 'manual'): boolean {
     const shell = this.shell;
     if (shell.messagesLoading || shell.messagesLoadingMore || !shell.messagesHasMore || shell.messagesMoreError || shell.mailboxFeedMoreInFlight) return false;
+    // The first page's own rest comes first; its paging is not known before it.
+    if (this.loader.firstPageRestPending) return false;
     const unreadOnly = shell.viewState.isUnreadFilterEnabledForView(snapshotView);
     if (shell.mailboxFeedLoadedView !== feedView || shell.mailboxFeedLoadedUnreadOnly !== unreadOnly) {
       shell.feed.clearLoadedMailboxItemsForTransition();

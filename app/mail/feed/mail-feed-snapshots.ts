@@ -59,6 +59,8 @@ export class MailFeedSnapshots {
     if (!this.canSnapshotMailboxFeed(view)) return;
     const unreadOnly = shell.viewState.isUnreadFilterEnabledForView(view);
     if (shell.mailboxFeedLoadedView !== view || shell.mailboxFeedLoadedUnreadOnly !== unreadOnly) return;
+    // Only the first cards of a page whose rest is pending: saved, it would come back as the page.
+    if (shell.feedLoader.firstPageRestPending) return;
     const key = this.getMailboxFeedSnapshotKey(view);
     if (shell.mailboxFeedAppliedPageCount > 1) {
       shell.mailboxFeedSnapshots.delete(key);

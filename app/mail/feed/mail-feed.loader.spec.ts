@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
-import type { MailboxFeedPage, OutlookFeedOptions, OutlookMessage } from '../client/korvel.model';
+import type { MailboxFeedPage, MailboxFeedRest, OutlookFeedOptions, OutlookMessage } from '../client/korvel.model';
 import { KorvelService } from '../client/korvel.service';
 import { OUTLOOK, TEST_API } from '../client/korvel-testing';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
@@ -223,18 +223,18 @@ describe('mailbox feed first page', () => {
     beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
     afterEach(() => vi.useRealTimers());
 
+    // The answer's fields before its messages come with the first ones; the paging after them
+    // comes with the rest.
     const page = (later: OutlookMessage[], fields: Partial<MailboxFeedPage> = {}) => {
-      const laterMessages = vi.fn(() => later);
-      const feedPage: MailboxFeedPage = {
+      const head: MailboxFeedPage = {
         ok: true,
         reportItems: [{ key: 'g', atom: { id: 'a' }, primaryMessage: { id: 'p', receivedDateTime: at(1) } }],
         messages: [{ id: 'b', receivedDateTime: at(3) }, { id: 'a', receivedDateTime: at(2) }],
-        nextCursor: 'c2',
-        hasMore: true,
-        laterMessages,
         ...fields,
       };
-      return { feedPage, laterMessages };
+      const laterPage = vi.fn((): MailboxFeedRest => ({ page: { ...head, nextCursor: 'c2', hasMore: true, messages: later }, continues: true }));
+      const feedPage: MailboxFeedPage = { laterPage, ...head };
+      return { feedPage, laterPage };
     };
     const later = (): OutlookMessage[] => [{ id: 'd', receivedDateTime: at(9) }, { id: 'c', receivedDateTime: at(5) }];
     const ids = (bed: Bed) => bed.feed.messages.map(messageIdOf);
@@ -242,18 +242,18 @@ describe('mailbox feed first page', () => {
     it('draws its first messages, and installs the rest, finishes the loading and opens the default after the paint', () => {
       const bed = setUp();
       bed.loader.loadMessages();
-      const { feedPage, laterMessages } = page(later());
+      const { feedPage, laterPage } = page(later());
       answer(bed.calls[0], feedPage);
       expect(ids(bed)).toEqual(['a', 'b']);
-      expect(bed.feed.state).toMatchObject({ messagesLoading: false, readerFeedResolving: true, mailboxFeedNextCursor: 'c2', messagesHasMore: true, reportFeedItems: [expect.objectContaining({ key: 'g' })] });
+      expect(bed.feed.state).toMatchObject({ messagesLoading: false, readerFeedResolving: true, mailboxFeedNextCursor: '', messagesHasMore: true, reportFeedItems: [expect.objectContaining({ key: 'g' })] });
       expect(bed.state.messageClassificationState.has('a')).toBe(true);
-      expect(laterMessages).not.toHaveBeenCalled();
+      expect(laterPage).not.toHaveBeenCalled();
       expect(bed.hooks.openDefaultMessageIfNeeded).not.toHaveBeenCalled();
       expect(bed.hooks.saveMailboxFeedSnapshot).not.toHaveBeenCalled();
       expect(bed.loader.hasActiveInitialMailboxLoad()).toBe(true);
       vi.runAllTimers();
       expect(ids(bed)).toEqual(['a', 'b', 'c', 'd']);
-      expect(bed.feed.state).toMatchObject({ messagesLoading: false, readerFeedResolving: false, messagesNextOffset: 4, reportFeedNextOffset: 1, mailboxFeedAppliedPageCount: 1 });
+      expect(bed.feed.state).toMatchObject({ messagesLoading: false, readerFeedResolving: false, messagesNextOffset: 4, reportFeedNextOffset: 1, mailboxFeedAppliedPageCount: 1, mailboxFeedNextCursor: 'c2' });
       expect(bed.state.messageClassificationState.has('d')).toBe(true);
       expect(bed.hooks.openDefaultMessageIfNeeded).toHaveBeenCalledTimes(1);
       expect(bed.hooks.saveMailboxFeedSnapshot).toHaveBeenCalledWith('inbox');
@@ -279,11 +279,11 @@ describe('mailbox feed first page', () => {
     ])('drops the rest after %s', (_name, change) => {
       const bed = setUp();
       bed.loader.loadMessages();
-      const { feedPage, laterMessages } = page(later());
+      const { feedPage, laterPage } = page(later());
       answer(bed.calls[0], feedPage);
       change(bed);
       vi.runAllTimers();
-      expect(laterMessages).not.toHaveBeenCalled();
+      expect(laterPage).not.toHaveBeenCalled();
       expect(bed.hooks.openDefaultMessageIfNeeded).not.toHaveBeenCalled();
     });
 
@@ -298,13 +298,13 @@ describe('mailbox feed first page', () => {
         answer(bed.calls[0], { ok: true, messages: [{ id: 'm', receivedDateTime: at(1) }], nextCursor: 'c1', hasMore: true });
         bed.loader.loadMessages(true);
       }
-      const laterMessages = vi.fn((): OutlookMessage[] => {
+      const laterPage = vi.fn((): MailboxFeedRest => {
         throw new Error('Http failure during parsing');
       });
-      answer(bed.calls.at(-1), page([], { laterMessages }).feedPage);
+      answer(bed.calls.at(-1), page([], { laterPage }).feedPage);
       expect(ids(bed)).toEqual(['a', 'b']);
       vi.runAllTimers();
-      expect(laterMessages).toHaveBeenCalledTimes(1);
+      expect(laterPage).toHaveBeenCalledTimes(1);
       expect(ids(bed)).toEqual(shownBefore ? ['m'] : []);
       expect(bed.feed.state).toMatchObject({
         reportFeedItems: [],
@@ -320,16 +320,30 @@ describe('mailbox feed first page', () => {
       expect(bed.events.map((e) => e['event']).slice(-3)).toEqual(['initial-load-start', 'initial-load-error', 'initial-load-finish']);
     });
 
+    it('a load started while the rest is pending puts back, when it fails, the list from before the first cards', () => {
+      const bed = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      bed.loader.loadMessages();
+      answer(bed.calls[0], { ok: true, messages: [{ id: 'm', receivedDateTime: at(1) }], nextCursor: 'c1', hasMore: true });
+      bed.loader.loadMessages(true);
+      answer(bed.calls[1], page(later()).feedPage);
+      bed.loader.loadMessages(true);
+      bed.calls[2]!.answer.error(new Error('down'));
+      vi.runAllTimers();
+      expect(ids(bed)).toEqual(['m']);
+      expect(bed.feed.state).toMatchObject({ messagesError: 'down', mailboxFeedNextCursor: 'c1', messagesHasMore: true });
+    });
+
     it('keeps the list and says it could not refresh when a silent refresh has a rest that does not parse', () => {
       const bed = setUp();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       bed.loader.loadMessages();
       answer(bed.calls[0], { ok: true, messages: [{ id: 'm', receivedDateTime: at(1) }], nextCursor: 'c1', hasMore: true });
       bed.loader.loadMessages(false, { silent: true });
-      const laterMessages = (): OutlookMessage[] => {
+      const laterPage = (): MailboxFeedRest => {
         throw new Error('Http failure during parsing');
       };
-      answer(bed.calls[1], page([], { laterMessages }).feedPage);
+      answer(bed.calls[1], page([], { laterPage }).feedPage);
       expect(ids(bed)).toEqual(['m']);
       expect(bed.feed.state).toMatchObject({ messagesError: 'Http failure during parsing', mailboxFeedNextCursor: 'c1', messagesHasMore: true });
       expect(bed.events.map((e) => e['event']).slice(-2)).toEqual(['silent-refresh-error', 'silent-refresh-finish']);
@@ -349,7 +363,7 @@ describe('mailbox feed first page', () => {
       http.expectOne((request) => request.url === `${OUTLOOK}/feed`).flush(text);
       expect(parse.mock.calls.filter(([source]) => String(source).includes('"m58"'))).toEqual([]);
       expect(ids(bed)).toEqual(Array.from({ length: 50 }, (_, n) => `m${n}`));
-      expect(bed.feed.state).toMatchObject({ mailboxFeedNextCursor: 'c2', messagesHasMore: true, readerFeedResolving: true });
+      expect(bed.feed.state).toMatchObject({ mailboxFeedNextCursor: '', messagesHasMore: true, readerFeedResolving: true });
       vi.runAllTimers();
       if (failure) {
         expect(ids(bed)).toEqual([]);
@@ -360,6 +374,34 @@ describe('mailbox feed first page', () => {
         expect(bed.feed.state).toMatchObject({ messagesError: null, readerFeedResolving: false, messagesNextOffset: 60 });
       }
       http.verify();
+    });
+
+    const listed60 = Array.from({ length: 60 }, (_, n) => JSON.stringify({ id: `m${n}`, subject: `"${n}" ]}`, receivedDateTime: at(n), isRead: n % 2 === 0 }));
+    const groups = JSON.stringify([{ key: 'g', atom: { id: 'a' }, primaryMessage: { id: 'p', receivedDateTime: at(1) }, reports: [{ message: { id: 'p', receivedDateTime: at(1) } }] }]);
+    it.each([
+      ['paging after its messages', `{"ok":true,"view":"inbox","reportItems":${groups},"messages":[${listed60}],"nextCursor":"c2","hasMore":true,"requestId":"r1","metrics":{"ms":4}}`],
+      ['groups after its messages', `{"ok":true,"messages":[${listed60}],"reportItems":${groups},"nextCursor":"c2","hasMore":true}`],
+      ['a field given before and after its messages', `{"ok":true,"hasMore":true,"nextCursor":"c2","messages":[${listed60}],"hasMore":false}`],
+    ])('from the mail client, an answer with %s leaves, once its rest is in, what a whole read of it leaves', (_name, text) => {
+      const run = (whole: boolean) => {
+        TestBed.resetTestingModule();
+        const bed = setUp('real');
+        const korvel = TestBed.inject(KorvelService);
+        if (whole) {
+          const list = korvel.listOutlookFeed.bind(korvel);
+          vi.spyOn(korvel, 'listOutlookFeed').mockImplementation((options) => list({ ...options, messagesNow: undefined }));
+        }
+        bed.loader.loadMessages();
+        TestBed.inject(HttpTestingController).expectOne((request) => request.url === `${OUTLOOK}/feed`).flush(whole ? JSON.parse(text) : text);
+        vi.runAllTimers();
+        const events = bed.events.map(({ at: _at, elapsedMs: _elapsed, ...event }) => event);
+        return { state: bed.feed.state, hooks: [bed.hooks.saveMailboxFeedSnapshot, bed.hooks.scheduleUnifiedMailboxFeedPrefetch, bed.hooks.openDefaultMessageIfNeeded].map((hook) => hook.mock.calls), events, unread: [...bed.state.unreadViewMessageIds].sort(), classified: [...bed.state.messageClassificationState].sort() };
+      };
+      const whole = run(true);
+      const partial = run(false);
+      expect(partial.state.messages).toHaveLength(60);
+      for (const field of Object.keys(whole.state) as Array<keyof typeof whole.state>) expect([field, partial.state[field]]).toEqual([field, whole.state[field]]);
+      expect(partial).toEqual(whole);
     });
 
     it('installs a refused answer whole at once, with its error', () => {

@@ -68,6 +68,15 @@ export class MailFeedLoader {
     return this.listRequested;
   }
 
+  /**
+   * A visible first page's first cards are drawn and the rest of its answer, with the paging it
+   * gives after its messages, is not installed yet: the list must not page, end or be saved on
+   * the paging it holds meanwhile.
+   */
+  get firstPageRestPending(): boolean {
+    return this.answers.laterPassPending;
+  }
+
   hasActiveInitialMailboxLoad(): boolean {
     return (!!this.firstPageSub && !this.firstPageSub.closed) || this.answers.laterPassPending;
   }
@@ -311,6 +320,9 @@ export class MailFeedLoader {
 
   /** What the list shows now, before a visible first page empties it; null when it shows nothing. */
   takeShownList(): ShownMailList | null {
+    // The first cards of a page whose rest is pending were never the whole list: what that load
+    // took away is what a failure puts back.
+    if (this.firstPageRestPending) return this.answers.shownUnderLaterPass;
     const feed = this.feed;
     if (!feed.messages.length && !feed.reportFeedItems.length) return null;
     return {
@@ -419,8 +431,9 @@ export class MailFeedLoader {
       messagesLoading: feed.messagesLoading,
       messagesLoadingMore: feed.messagesLoadingMore,
       silentRefreshInFlight: feed.mailboxFeedSilentRefreshInFlight,
-      hasMore: feed.messagesHasMore,
-      cursor: summarizeMailboxFeedCursor(feed.mailboxFeedNextCursor),
+      // Not known while a first page's rest is pending.
+      hasMore: this.firstPageRestPending ? null : feed.messagesHasMore,
+      cursor: this.firstPageRestPending ? null : summarizeMailboxFeedCursor(feed.mailboxFeedNextCursor),
       ...fields,
     });
   }

@@ -112,7 +112,7 @@ export class MailPageRequests {
 
   getMailboxPageRequestBlockReason(): MailboxPageBlockReason {
     const shell = this.shell;
-    if (shell.messagesLoading) return 'initial_loading';
+    if (shell.messagesLoading || shell.feedLoader.firstPageRestPending) return 'initial_loading';
     if (shell.mailboxFeedSilentRefreshInFlight) return 'silent_refresh_in_flight';
     if (shell.messagesLoadingMore) return 'load_more_in_flight';
     if (shell.emailSearchLoading) return 'search_loading';

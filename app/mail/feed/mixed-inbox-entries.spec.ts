@@ -2,7 +2,7 @@ import { createOutlookConversationKey, createOutlookConversationReportFeedItem }
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { ConversationContext } from './conversation-items';
 import type { DigestFeedItem } from './digest-grouping';
-import { buildMixedInbox, type InboxFeedEntry, MessageFeedEntry, type MixedInboxRules, patchMixedInbox } from './mixed-inbox-entries';
+import { buildMixedInbox, type InboxFeedEntry, messageFeedEntry, type MixedInboxRules, patchMixedInbox } from './mixed-inbox-entries';
 
 describe('MessageFeedEntry', () => {
   const message: OutlookMessage = { id: 'm1' };
@@ -17,9 +17,21 @@ describe('MessageFeedEntry', () => {
     ['the largest exact integer', Number.MAX_SAFE_INTEGER],
     ['no time', Number.NaN],
   ])('gives back %s exactly', (_case, time) => {
-    const entry = new MessageFeedEntry('m1', time, message);
+    const entry = messageFeedEntry('m1', time, message);
     expect(entry.timestamp).toBe(time);
     expect(entry).toMatchObject({ type: 'message', key: 'message:m1', message });
+  });
+
+  it.each([
+    ['its id', { id: 'm1' }, 'm1'],
+    ['its trimmed id', { id: ' m1 ' }, 'm1'],
+    ["its conversation's id", { conversationId: 'c1' }, 'c1'],
+    ['its place', {}, '7'],
+  ])('is keyed by %s, as it was made', (_case, held: OutlookMessage, stableKey) => {
+    const entry = messageFeedEntry(stableKey, 0, held);
+    expect(entry).toMatchObject({ stableKey, key: `message:${stableKey}`, message: held });
+    // The message's own id text is not held a second time.
+    expect(Object.prototype.hasOwnProperty.call(entry, 'stableKey')).toBe(held.id !== stableKey);
   });
 });
 

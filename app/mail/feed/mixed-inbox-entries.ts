@@ -14,17 +14,17 @@ const MINUTE_MS = 60_000;
  * rather than in every entry, and its time is kept as whole minutes and the milliseconds past
  * them: a time in milliseconds is past the engine's small integers and would be boxed in every
  * entry, while both parts stay small. The two parts give back the very time they were cut from.
- * Its key (`message:` and the stable key) is made when asked, not held: the stable key is the
- * message's own id text, so a held key would be one more text per message of the list; whatever
- * walks a long list compares `stableKey` instead.
+ * Its key (`message:` and the stable key) is made when asked, not held: whatever walks a long list
+ * compares `stableKey` instead. The stable key is nearly always the message's own id, which the
+ * entry then reads off the message rather than holding it a second time (`messageFeedEntry`).
  */
-export class MessageFeedEntry {
+export abstract class MessageFeedEntry {
   declare readonly type: 'message';
+  abstract readonly stableKey: string;
   private readonly minutes: number;
   private readonly rest: number;
 
   constructor(
-    readonly stableKey: string,
     timestamp: number,
     readonly message: OutlookMessage,
   ) {
@@ -46,6 +46,28 @@ export class MessageFeedEntry {
   }
 }
 Object.defineProperty(MessageFeedEntry.prototype, 'type', { value: 'message', enumerable: true });
+
+/** An entry whose stable key is its message's id as the message holds it: messages are never changed in place. */
+class IdKeyedMessageFeedEntry extends MessageFeedEntry {
+  get stableKey(): string {
+    return this.message.id as string;
+  }
+}
+
+/** An entry keyed otherwise: a trimmed id, the conversation's, or the place. */
+class KeyedMessageFeedEntry extends MessageFeedEntry {
+  constructor(
+    readonly stableKey: string,
+    timestamp: number,
+    message: OutlookMessage,
+  ) {
+    super(timestamp, message);
+  }
+}
+
+export function messageFeedEntry(stableKey: string, timestamp: number, message: OutlookMessage): MessageFeedEntry {
+  return message.id === stableKey ? new IdKeyedMessageFeedEntry(timestamp, message) : new KeyedMessageFeedEntry(stableKey, timestamp, message);
+}
 
 export type InboxFeedEntry =
   | { type: 'report'; key: string; timestamp: number; item: ReportFeedItem }
@@ -131,7 +153,7 @@ export function buildMixedInbox(
     const timestamp = times[index] || 0;
     const stableKey = getMessageStableKey(message, index);
     placeKeyed ||= !messageIdOf(message);
-    return held.take(message, stableKey, timestamp) ?? new MessageFeedEntry(stableKey, timestamp, message);
+    return held.take(message, stableKey, timestamp) ?? messageFeedEntry(stableKey, timestamp, message);
   });
   const ordered = others.every((entry) => Number.isFinite(entry.timestamp)) && inTimeOrder(messageEntries);
   // The sort is stable: entries of the same time keep the order they were added in.
@@ -164,7 +186,7 @@ export function patchMixedInbox(
   for (let index = 0; index < splice.added.length; index++) {
     const message = splice.added[index];
     if (!messageIdOf(message)) return null;
-    added.push(new MessageFeedEntry(getMessageStableKey(message, messages.keptHead + index), times[index] || 0, message));
+    added.push(messageFeedEntry(getMessageStableKey(message, messages.keptHead + index), times[index] || 0, message));
   }
   const messageEntries = cutAndFill(build.messageEntries, messages.keptHead, messages.keptTail, added);
   if (!inTimeOrder(messageEntries, messages.keptHead, Math.min(messageEntries.length, messages.keptHead + added.length + 1))) return null;

@@ -1,4 +1,5 @@
 import type { OutlookMessage } from '../../client/korvel.model';
+import type { MessageFeedEntry } from '../mixed-inbox-entries';
 import { MESSAGE_KEY_PREFIX } from '../message-text';
 import { LazyCardRow, type MailListRow, type MessageCardView } from './mail-list-row-views';
 
@@ -18,37 +19,26 @@ const BARE_NAME = 8;
 const FLAG_BITS = 4;
 
 /**
- * How a message row's key is held: as it is, or, for a message of the mixed list, as its entry's
- * stable key alone (the key is `message:` and it), so the row keeps no text of its own.
- */
-export interface MessageRowKey {
-  readonly text: string;
-  readonly mixed: boolean;
-}
-
-/**
  * One row per message of the list: its sources as fields, its card asked of the rows when drawn. A
- * first page of 50,000 messages makes 50,000 of them, so the height guess (whole pixels) and the
- * flags share one field, the kind is the class's own, and a mixed list's row makes its key only
- * when asked (see `rowIdentity` for what names it meanwhile).
+ * first page of 50,000 messages makes 50,000 of them, so a row is as small as it can be: the height
+ * guess (whole pixels) and the flags share one field, the kind is the class's own, the rows it asks
+ * its card of sit on the prototype of the classes `messageRowMaker` makes for them, and a row of
+ * the mixed list holds its entry alone (the message and the stable key are the entry's), making its
+ * key only when asked (see `rowIdentity` for what names it meanwhile).
  */
-export class MessageRow extends LazyCardRow<'message', MessageCardView> {
+export abstract class MessageRow extends LazyCardRow<'message', MessageCardView> {
+  declare protected readonly rows: MessageRowSource;
   private readonly bits: number;
-  private readonly keyText: string;
 
-  constructor(
-    private readonly rows: MessageRowSource,
-    private readonly message: OutlookMessage,
-    key: MessageRowKey,
-    estimate: number,
-    fromSearch: boolean,
-    classificationCheck: boolean,
-  ) {
+  abstract readonly message: OutlookMessage;
+  /** The key as held: the whole key, or for a row of the mixed list the stable key alone (`message:` and it make the key). */
+  protected abstract readonly keyText: string;
+
+  constructor(keyText: string, mixed: boolean, estimate: number, fromSearch: boolean, classificationCheck: boolean) {
     super();
-    this.keyText = key.text;
-    const bare = key.mixed && messageRowIdentity(key.text, true) === key.text;
+    const bare = mixed && messageRowIdentity(keyText, true) === keyText;
     this.bits =
-      (Math.round(estimate) << FLAG_BITS) | (fromSearch ? FROM_SEARCH : 0) | (classificationCheck ? CLASSIFICATION_CHECK : 0) | (key.mixed ? MIXED_KEY : 0) | (bare ? BARE_NAME : 0);
+      (Math.round(estimate) << FLAG_BITS) | (fromSearch ? FROM_SEARCH : 0) | (classificationCheck ? CLASSIFICATION_CHECK : 0) | (mixed ? MIXED_KEY : 0) | (bare ? BARE_NAME : 0);
   }
 
   get kind(): 'message' {
@@ -93,15 +83,15 @@ export class MessageRow extends LazyCardRow<'message', MessageCardView> {
   }
 
   override drawsLike(row: MailListRow): boolean {
-    return row instanceof MessageRow && this.standsFor(row.rows, row.message, { text: row.keyText, mixed: row.mixedKey }, row.estimate, row.fromSearch, row.classificationCheck);
+    return row instanceof MessageRow && this.standsFor(row.rows, row.message, row.keyText, row.mixedKey, row.estimate, row.fromSearch, row.classificationCheck);
   }
 
-  /** Whether a row made of these sources would be this one's like. */
-  standsFor(rows: MessageRowSource, message: OutlookMessage, key: MessageRowKey, estimate: number, fromSearch: boolean, classificationCheck: boolean): boolean {
+  /** Whether a row made of these sources would be this one's like (`keyText` and `mixed`: as the makers take them). */
+  standsFor(rows: MessageRowSource, message: OutlookMessage, keyText: string, mixed: boolean, estimate: number, fromSearch: boolean, classificationCheck: boolean): boolean {
     return (
       message === this.message &&
-      key.text === this.keyText &&
-      key.mixed === this.mixedKey &&
+      keyText === this.keyText &&
+      mixed === this.mixedKey &&
       estimate === this.estimate &&
       rows === this.rows &&
       fromSearch === this.fromSearch &&
@@ -110,7 +100,58 @@ export class MessageRow extends LazyCardRow<'message', MessageCardView> {
   }
 }
 
-/** The name `rowIdentity` gives a message row whose key is held as `text` (`mixed`: see `MessageRowKey`). */
+class MixedMessageRow extends MessageRow {
+  constructor(
+    private readonly entry: MessageFeedEntry,
+    estimate: number,
+  ) {
+    super(entry.stableKey, true, estimate, false, false);
+  }
+
+  get message(): OutlookMessage {
+    return this.entry.message;
+  }
+
+  protected get keyText(): string {
+    return this.entry.stableKey;
+  }
+}
+
+class ListedMessageRow extends MessageRow {
+  constructor(
+    readonly message: OutlookMessage,
+    protected readonly keyText: string,
+    estimate: number,
+    fromSearch: boolean,
+    classificationCheck: boolean,
+  ) {
+    super(keyText, false, estimate, fromSearch, classificationCheck);
+  }
+}
+
+/** Makes the message rows of one list's rows. */
+export interface MessageRowMaker {
+  /** A loose message's row of the mixed list, keyed `message:` and its entry's stable key. */
+  mixed(entry: MessageFeedEntry, estimate: number): MessageRow;
+  /** Any other message row, keyed `key`. */
+  listed(message: OutlookMessage, key: string, estimate: number, fromSearch: boolean, classificationCheck: boolean): MessageRow;
+}
+
+/**
+ * The message rows of `rows`, made of classes of their own whose prototype holds `rows`: every row
+ * of a list asks its cards of the same rows, so no row holds them in a field.
+ */
+export function messageRowMaker(rows: MessageRowSource): MessageRowMaker {
+  class Mixed extends MixedMessageRow {}
+  class Listed extends ListedMessageRow {}
+  for (const made of [Mixed, Listed]) Object.defineProperty(made.prototype, 'rows', { value: rows });
+  return {
+    mixed: (entry, estimate) => new Mixed(entry, estimate),
+    listed: (message, key, estimate, fromSearch, classificationCheck) => new Listed(message, key, estimate, fromSearch, classificationCheck),
+  };
+}
+
+/** The name `rowIdentity` gives a message row whose key is held as `text` (`mixed`: a mixed list's stable key). */
 export function messageRowIdentity(text: string, mixed: boolean): string {
   return !mixed ? text : text.includes(':') ? MESSAGE_KEY_PREFIX + text : text;
 }

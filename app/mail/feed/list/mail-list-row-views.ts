@@ -115,7 +115,11 @@ export type MailListRow =
   | { kind: 'state'; key: string; text: string; spinner: boolean }
   | { kind: 'search-error'; key: string; text: string };
 
-const builtCards = new WeakSet<object>();
+/**
+ * The worked-out cards, by row: only the drawn rows (a few dozen) have one, so a row holds no
+ * field for it and a list of tens of thousands of rows is that much smaller.
+ */
+const builtCards = new WeakMap<object, unknown>();
 
 const CARD_KINDS: ReadonlySet<MailListRow['kind']> = new Set(['message', 'report', 'digest']);
 
@@ -144,8 +148,6 @@ export function cardCountOf(rows: readonly MailListRow[]): number {
  * row is a small object: the message row subclass holds its sources, not closures over them.
  */
 export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> {
-  private built: C | undefined;
-
   // Asked of the subclass, so the message row, made once per message, can keep them off its own fields.
   abstract readonly key: string;
   abstract readonly kind: K;
@@ -169,12 +171,13 @@ export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> 
   }
 
   get card(): C {
-    if (this.built === undefined) {
-      this.built = this.buildCard();
-      builtCards.add(this);
+    let built = builtCards.get(this) as C | undefined;
+    if (built === undefined) {
+      built = this.buildCard();
+      builtCards.set(this, built);
       this.cardBuilt();
     }
-    return this.built;
+    return built;
   }
 
   /** Whether the card was worked out (and not forgotten since): the row is, or was just, in the page. */
@@ -184,7 +187,6 @@ export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> 
 
   /** Out of the page the card is nothing on screen to keep; drawn again, it is worked out anew. */
   forget(): void {
-    this.built = undefined;
     builtCards.delete(this);
   }
 }

@@ -11,11 +11,12 @@ import type { DigestFeedItem } from '../digest-grouping';
 import { afterNextPaint } from '../after-paint';
 import { dateSectionKeyer } from '../date-sections';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
+import type { MessageFeedEntry } from '../mixed-inbox-entries';
 import { getReportFeedPrimaryMessage, messageIdOf } from '../message-state';
 import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, hasPreview } from '../message-text';
 import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
 import { MailListCards } from './mail-list-cards';
-import { MessageRow, type MessageRowKey, messageRowIdentity } from './mail-list-message-row';
+import { MessageRow, type MessageRowMaker, messageRowIdentity, messageRowMaker } from './mail-list-message-row';
 import { DrawnRows, layOutRows, patchRows, type RowSection, type RowsLayout } from './mail-list-row-sections';
 import { MailListRowsSignature } from './mail-list-rows-signature';
 import { cardRow, keepUnchangedRows, LazyCardRow, noteCardCount, type MailListRow, rowIdentity } from './mail-list-row-views';
@@ -83,9 +84,11 @@ export class MailListRows {
 
   /** The cards of the drawn rows, worked out when each is drawn. */
   private readonly cards: MailListCards;
+  private readonly messageRows: MessageRowMaker;
 
   constructor(private readonly shell: MailListRowsHost) {
     this.cards = new MailListCards(shell, (row) => this.noteDrawn(row));
+    this.messageRows = messageRowMaker(this.cards);
   }
 
   /**
@@ -231,7 +234,7 @@ export class MailListRows {
         if (!this.addSeparator(rows, label ? `mixed:${entry.key}` : '', label, entry.timestamp, complete)) return;
         if (entry.type === 'report') this.addReportItem(rows, entry.item, entry.key);
         else if (entry.type === 'digest') this.addDigestItem(rows, entry.item, entry.key);
-        else rows.push(this.messageRow(entry.message, { text: entry.stableKey, mixed: true }, false, false));
+        else rows.push(this.mixedMessageRow(entry));
       },
     };
   }
@@ -282,7 +285,7 @@ export class MailListRows {
       addItem: (rows, index, label, complete) => {
         const message = messages[index]!;
         const key = `${section}:message:${getMessageStableKey(message, index)}`;
-        if (this.addSeparator(rows, key, label, timeAt(index), complete)) rows.push(this.messageRow(message, { text: key, mixed: false }, fromSearch, false));
+        if (this.addSeparator(rows, key, label, timeAt(index), complete)) rows.push(this.messageRow(message, key, fromSearch, false));
       },
     };
   }
@@ -316,7 +319,7 @@ export class MailListRows {
       return;
     }
     const primary = getReportFeedPrimaryMessage(item);
-    if (primary) rows.push(this.messageRow(primary, { text: key, mixed: false }, false, true));
+    if (primary) rows.push(this.messageRow(primary, key, false, true));
   }
 
   private addDigestItem(rows: MailListRow[], item: DigestFeedItem, key: string): void {
@@ -325,14 +328,23 @@ export class MailListRows {
       const holdsActive = () => publisher.isDigestFeedGroupActive(item) || item.messages.some((message) => publisher.isMessageActive(message));
       rows.push(cardRow('digest', key, estimateDigestHeight(item.messages.length), holdsActive, () => this.cards.digestCard(item, key), (row) => this.noteDrawn(row)));
     }
-    else rows.push(this.messageRow(item.message, { text: key, mixed: false }, false, false));
+    else rows.push(this.messageRow(item.message, key, false, false));
   }
 
-  private messageRow(message: OutlookMessage, key: MessageRowKey, fromSearch: boolean, classificationCheck: boolean): MailListRow {
+  private messageRow(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MailListRow {
     const estimate = estimateMessageHeight(hasPreview(message));
-    const earlier = this.earlierRowOf(messageRowIdentity(key.text, key.mixed));
-    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.standsFor(this.cards, message, key, estimate, fromSearch, classificationCheck)) return earlier;
-    return new MessageRow(this.cards, message, key, estimate, fromSearch, classificationCheck);
+    const earlier = this.earlierRowOf(key);
+    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.standsFor(this.cards, message, key, false, estimate, fromSearch, classificationCheck)) return earlier;
+    return this.messageRows.listed(message, key, estimate, fromSearch, classificationCheck);
+  }
+
+  private mixedMessageRow(entry: MessageFeedEntry): MailListRow {
+    const message = entry.message;
+    const estimate = estimateMessageHeight(hasPreview(message));
+    const stableKey = entry.stableKey;
+    const earlier = this.earlierRowOf(messageRowIdentity(stableKey, true));
+    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.standsFor(this.cards, message, stableKey, true, estimate, false, false)) return earlier;
+    return this.messageRows.mixed(entry, estimate);
   }
 
   /**
