@@ -37,8 +37,10 @@ describe('known message states of a long list', () => {
     const { host, states } = known(twice);
     const places = states.listedPlaces('m7');
     const patched = patchMessageList(host.messages, 'm7', { isRead: false }, places);
-    // The new list is a copy, which reads each message once; a walk for the id would read each again.
-    expect([places, reads]).toEqual([[7, 1_000], twice.length + 2]);
+    // The new list is a copy, which reads each message once; the lookup reads the few messages
+    // whose ids it compares; a walk for the id would read each again.
+    expect(places).toEqual([7, 1_000]);
+    expect(reads - twice.length).toBeLessThan(10);
     expect(patched).toEqual(patchMessageList([...twice], 'm7', { isRead: false }));
     expect(states.listedPlaces('elsewhere')).toEqual([]);
   });

@@ -63,4 +63,25 @@ describe('the loaded index lookups', () => {
     index.messages = paged;
     expect([index.listedCopies('m3'), index.listedCopies('m4')].map((copies) => copies.map((message) => message.subject))).toEqual([['first', 'second', 'third'], ['m4']]);
   });
+
+  it('finds every id of a long list built whole or taken on page by page, as a walk of the lists finds it', () => {
+    // Repeats across pages and within one, ids with spaces around them, far more ids than a first table holds.
+    const long = Array.from({ length: 2990 }, (_, i) => mail(i % 7 === 0 ? `id-${i % 500}` : i % 11 === 0 ? ` id-${i} ` : `id-${i}`, `at ${i}`));
+    const paged = buildLoadedIndex(long.slice(0, 40), items);
+    paged.warm();
+    for (let end = 90; end <= long.length; end += 50) {
+      const page = long.slice(0, end);
+      expect(extendLoadedIndex(paged, page, items)).toBe(true);
+      paged.messages = page;
+    }
+    const grouped = items.flatMap((item) => [item.primaryMessage, ...item.reports!.map((report) => report.message)]);
+    const walked = new Map<string, number[]>([['shared', []], ['only-report', []], ['r-twice', []], ['missing', []]]);
+    long.forEach((message, place) => walked.set(message.id!.trim(), [...(walked.get(message.id!.trim()) ?? []), place]));
+    for (const index of [paged, buildLoadedIndex(long, items)]) {
+      for (const [id, places] of walked) {
+        expect(index.listedPlaces(id)).toEqual(places);
+        expect(index.at(id)).toBe(places.length ? long[places[0]!] : grouped.find((message) => message!.id === id));
+      }
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { KeyedTable } from '../../core/lists/keyed-table';
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 
 function idOf(message: OutlookMessage | null | undefined): string {
@@ -40,7 +41,11 @@ export function forEachLoadedMessage(messages: readonly OutlookMessage[], items:
 }
 
 interface Places {
-  first: Map<string, number>;
+  /**
+   * Each id's first place, in a table that reads the id of a place off the list there: a list of
+   * 50,000 messages holds one slot per message instead of a map entry.
+   */
+  first: KeyedTable<number>;
   /** The later places in `messages` of an id listed more than once; a list rarely holds any. */
   later: Map<string, number[]>;
 }
@@ -48,7 +53,7 @@ interface Places {
 function placeMessage(places: Places, id: string, place: number): void {
   const first = places.first.get(id);
   // A loaded message's place wins over a report's, as the lookups read `messages` first.
-  if (first === undefined || first < 0) places.first.set(id, place);
+  if (first === undefined || first < 0) places.first.set(place);
   else {
     const later = places.later.get(id);
     if (later) later.push(place);
@@ -56,15 +61,16 @@ function placeMessage(places: Places, id: string, place: number): void {
   }
 }
 
-function placesOf(messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): Places {
-  const places: Places = { first: new Map(), later: new Map() };
+function placesOf(index: PlacedIndex): Places {
+  const { messages, items } = index;
+  const places: Places = { first: new KeyedTable((place) => idOf(index.messageAt(place)), messages.length), later: new Map() };
   for (let i = 0; i < messages.length; i++) {
     const id = idOf(messages[i]);
     if (id) placeMessage(places, id, i);
   }
   const addReport = (message: OutlookMessage | null | undefined, place: number) => {
     const id = idOf(message);
-    if (id && !places.first.has(id)) places.first.set(id, place);
+    if (id && places.first.get(id) === undefined) places.first.set(place);
   };
   items.forEach((item, i) => {
     addReport(item.primaryMessage, -1 - i * ITEM_PLACES);
@@ -82,7 +88,16 @@ class PlacedIndex implements LoadedIndex {
   ) {}
 
   warm(): void {
-    this.places ??= placesOf(this.messages, this.items);
+    this.places ??= placesOf(this);
+  }
+
+  /** The message at a place number, in `messages` or in an item. */
+  messageAt(place: number): OutlookMessage | undefined {
+    if (place >= 0) return this.messages[place];
+    const item = Math.floor((-1 - place) / ITEM_PLACES);
+    const report = ((-1 - place) % ITEM_PLACES) - 1;
+    const entry = this.items[item];
+    return (report < 0 ? entry?.primaryMessage : entry?.reports?.[report]?.message) ?? undefined;
   }
 
   at(id: string): OutlookMessage | undefined {
@@ -90,12 +105,7 @@ class PlacedIndex implements LoadedIndex {
     if (!id || id.trim() !== id) return undefined;
     this.warm();
     const place = this.places!.first.get(id);
-    if (place === undefined) return undefined;
-    if (place >= 0) return this.messages[place];
-    const item = Math.floor((-1 - place) / ITEM_PLACES);
-    const report = ((-1 - place) % ITEM_PLACES) - 1;
-    const entry = this.items[item];
-    return (report < 0 ? entry?.primaryMessage : entry?.reports?.[report]?.message) ?? undefined;
+    return place === undefined ? undefined : this.messageAt(place);
   }
 
   listedCopies(id: string): OutlookMessage[] {
@@ -130,7 +140,8 @@ export function hasIndexedShape(index: LoadedIndex, messages: readonly OutlookMe
 
 /**
  * The index taken on to a list that is the indexed one with messages appended (a page) and the
- * same items: only the appended messages are added. False, and the index untouched, for any other list.
+ * same items: only the appended messages are added, and the index holds the list. False, and the
+ * index untouched, for any other list.
  */
 export function extendLoadedIndex(index: LoadedIndex, messages: readonly OutlookMessage[], items: readonly ReportFeedItem[]): boolean {
   const indexed = index.messages;
@@ -140,6 +151,8 @@ export function extendLoadedIndex(index: LoadedIndex, messages: readonly Outlook
   const places = (index as PlacedIndex).places;
   // An index without its map yet makes it from whatever lists it is given.
   if (!places) return true;
+  // The table reads each id off the list at its place, the appended ones too.
+  index.messages = messages;
   for (let i = indexed.length; i < messages.length; i++) {
     const id = idOf(messages[i]);
     if (id) placeMessage(places, id, i);

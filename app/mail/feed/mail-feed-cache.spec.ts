@@ -65,14 +65,15 @@ describe('feed snapshots and prefetch', () => {
     [121_000, false, 1],
   ])('returning to the inbox %i ms later restores it: %s (requests made: %i)', async (after, restored, requests) => {
     const { shell, asked } = await start([feedPage(3, '', false), feedPage(2, '', false), feedPage(4, '', false)]);
-    const shown = shell.messages;
+    // Ids, not the list: the snapshot shares the store's list, which no change may alter in place.
+    const shown = shell.messages.map((message) => message.id);
     shell.feed.saveMailboxFeedSnapshot('inbox');
     shell.feed.clearLoadedMailboxItemsForTransition();
     await vi.advanceTimersByTimeAsync(after);
     const before = asked.length;
     expect(shell.feed.restoreMailboxFeedSnapshot('inbox')).toBe(restored);
     expect(shell.mailboxFeedSnapshots.has('inbox::all')).toBe(restored);
-    if (restored) expect(shell.messages.map((message) => message.id)).toEqual(shown.map((message) => message.id));
+    if (restored) expect(shell.messages.map((message) => message.id)).toEqual(shown);
     else shell.feed.loadMessages();
     expect(asked.length - before).toBe(requests);
   });

@@ -223,7 +223,7 @@ export class MailFeedFirstPageAnswers {
       messagesLoading: false,
     });
     this.parts.researchAtomSelection.rememberItems(reportFeedItems);
-    state.syncPageMessageState(reportFeedItems, first);
+    state.syncLoadedMessageState(reportFeedItems, first);
     if (run.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, first);
     // The rows follow the reader's publications; this one says "still resolving" to the reader.
     this.loader.hooks.publishReaderFeedAfterPaint(() => this.loader.hooks.publishReaderFeed());
@@ -286,7 +286,7 @@ export class MailFeedFirstPageAnswers {
 
     feed.patch({ reportFeedItems, messages, mailboxFeedLoadedView: run.feedView, mailboxFeedLoadedUnreadOnly: run.unreadOnly });
     if (!rememberedItems) this.parts.researchAtomSelection.rememberItems(reportFeedItems);
-    state.syncPageMessageState(reportFeedItems, messages);
+    state.syncLoadedMessageState(reportFeedItems, messages);
     if (run.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, messages);
 
     const loadedCounts = {

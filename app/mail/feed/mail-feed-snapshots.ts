@@ -66,11 +66,13 @@ export class MailFeedSnapshots {
       shell.mailboxFeedSnapshots.delete(key);
       return;
     }
+    // The store's lists are never changed in place (every change lays a new list), so the snapshot
+    // shares them rather than holding a second copy of a page that may hold tens of thousands.
     const snapshot: MailboxFeedSnapshot = {
       feedView: view,
       unreadOnly,
-      messages: [...shell.messages],
-      reportFeedItems: [...shell.reportFeedItems],
+      messages: shell.messages,
+      reportFeedItems: shell.reportFeedItems,
       appliedPageCount: 1,
       messagesNextOffset: shell.messagesNextOffset,
       digestMessagesNextOffset: shell.digestMessagesNextOffset,
@@ -154,7 +156,7 @@ export class MailFeedSnapshots {
     });
     shell.messageState.unreadViewMessageIds = new Set(unreadOnly ? snapshot.unreadViewMessageIds : []);
     shell.researchAtomSelection.rememberItems(shell.reportFeedItems);
-    shell.messageState.syncPageMessageState(shell.reportFeedItems, shell.messages, snapshot.savedAt);
+    shell.messageState.syncLoadedMessageState(shell.reportFeedItems, shell.messages, snapshot.savedAt);
     shell.feed.publishReaderFeed();
     shell.feed.scheduleActiveMenuItemScrollIfNeeded();
     this.prefetch.scheduleUnifiedMailboxFeedPrefetch(snapshot.feedView, view);

@@ -12,9 +12,11 @@ import {
   HELD_CLASSIFICATION,
   HELD_FAVORITE,
   HELD_MUTED,
+  MessageRecord,
   MessageRecords,
 } from './message-records';
 import { getMessageBookmarkState } from './message-state';
+import { cutAndFill, recordSplice, replaceAt } from '../../core/lists/list-splices';
 
 const SLOTS = [HELD_CLASSIFICATION, HELD_BOOKMARK, HELD_FAVORITE, HELD_MUTED, COUNTED_CLASSIFICATION, COUNTED_READ, COUNTED_BOOKMARK, COUNTED_FAVORITE, COUNTED_MUTED] as const;
 const MARK_SLOTS = new Set([1, 2, 3]);
@@ -138,6 +140,16 @@ describe('message records', () => {
     }
   });
 
+  it('find an entry by the id it names: a copy heard under another id than its own is held as its record', () => {
+    const records = new MessageRecords();
+    const favorite = records.slot(HELD_FAVORITE);
+    records.hearPageMessage('x', { id: ' y ', isFavorite: true }, 1, false);
+    records.hearPageMessage('z', { id: 'z', isFavorite: false }, 1, false);
+    expect([favorite.get('x'), favorite.get('y'), favorite.get('z'), [...records.ids()].sort()]).toEqual([true, undefined, false, ['x', 'z']]);
+    records.forget('x');
+    expect([favorite.get('x'), [...records.ids()]]).toEqual([undefined, ['z']]);
+  });
+
   it('name the messages whose marks may have changed since a revision, and know when they no longer can', () => {
     const records = new MessageRecords();
     const bookmarks = records.slot(HELD_BOOKMARK, true);
@@ -165,5 +177,157 @@ describe('message records', () => {
     for (let index = 0; index < 20_000; index++) bookmarks.set(`x${index}`, true);
     expect(records.marksSince(cleared)).toBeNull();
     expect(records.marksSince(records.markChanges - 2)).toEqual(new Set(['x19998', 'x19999']));
+  });
+
+  it('hold after a hearing that passes over the copies last heard what hearing every listed copy would hold', () => {
+    const random = seeded(17);
+    const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
+    const whole = new MessageRecords();
+    const passing = new MessageRecords();
+    const both = [whole, passing];
+    const logs = both.map((records) => new HeardMessageFieldLog(records));
+    const views = both.map((records) => SLOTS.map((slot, index) => records.slot(slot as (typeof SLOTS)[0], MARK_SLOTS.has(index))));
+    const timeOf = (message: OutlookMessage) => Number((message as Record<string, unknown>)['at']);
+    const WINDOW = 1_000;
+    let now = 10_000;
+    let made = 0;
+    const make = (id = `m${made++}`): OutlookMessage =>
+      ({
+        id,
+        at: now - Math.floor(random() * 2 * WINDOW),
+        isRead: random() < 0.5,
+        ...(random() < 0.3 ? { isBookmarked: random() < 0.5 } : {}),
+        ...(random() < 0.2 ? { isFavorite: random() < 0.5 } : {}),
+        ...(random() < 0.2 ? { classificationType: pick(['invite', 'report', null]) } : {}),
+      }) as OutlookMessage;
+    let list = Array.from({ length: 40 }, () => make());
+    // The loaded list heard: every copy by the reference, the patched stretch by the records under test.
+    const hear = (messages: readonly OutlookMessage[]) => {
+      const cutoff = now - WINDOW;
+      for (const message of messages) whole.hearPageMessage(message.id!, message, now, timeOf(message) >= cutoff);
+      passing.hearLoadedMessages(messages, now, cutoff, timeOf);
+    };
+    // Some copies heard by themselves: a page appended, a report's messages, a live update's copies.
+    const hearSome = (messages: readonly OutlookMessage[]) => {
+      const cutoff = now - WINDOW;
+      for (const message of messages) whole.hearPageMessage(message.id!, message, now, timeOf(message) >= cutoff);
+      passing.hearListedMessages(messages, now, cutoff, timeOf);
+    };
+    const append = (page: readonly OutlookMessage[]) => {
+      const next = list.concat(page);
+      recordSplice(list, next, list.length, 0);
+      list = next;
+    };
+    // Copies compared by identity: a record holding an equal copy would hear its list again.
+    const serials = new WeakMap<object, number>();
+    let counter = 0;
+    const identityOf = (message: OutlookMessage | undefined) => {
+      if (message && !serials.has(message)) serials.set(message, ++counter);
+      return message && serials.get(message);
+    };
+    const snapshot = (records: MessageRecords) =>
+      [...records.ids()].sort().map((id) => {
+        const held = records.held(id)!;
+        return 'heardCopy' in held ? { id, ...held, heardCopy: identityOf(held.heardCopy as OutlookMessage | undefined) } : { id, copy: identityOf(held as OutlookMessage) };
+      });
+    hear(list);
+    let revision = whole.markChanges;
+    for (let step = 0; step < 2_000; step++) {
+      const roll = random();
+      if (roll < 0.15) hear(list);
+      else if (roll < 0.3) {
+        // A page appended: its own messages are heard, and the loaded list they joined carries on.
+        const page = Array.from({ length: 1 + Math.floor(random() * 4) }, () => make());
+        append(page);
+        hearSome(page);
+        passing.carryLoadedMessages(list);
+      } else if (roll < 0.45) {
+        // The first page asked again, laid over the head: a new message on top, some copies changed.
+        const reach = Math.min(list.length, Math.floor(random() * 8));
+        const top = list.slice(0, reach).map((message) => (random() < 0.15 ? { ...message, isRead: !message.isRead } : message));
+        list = cutAndFill(list, 0, list.length - reach, random() < 0.8 ? [make(), ...top] : top);
+        hear(list);
+      } else if (roll < 0.48) hearSome([random() < 0.5 ? pick(list) : { ...pick(list), isFavorite: random() < 0.5 }]);
+      else if (roll < 0.58) {
+        // A local patch: the list holds a new copy nothing has heard.
+        const at = Math.floor(random() * list.length);
+        list = replaceAt(list, [at], (message) => ({ ...message, isRead: !message.isRead, ...(random() < 0.3 ? { isFavorite: random() < 0.5 } : {}) }));
+      } else if (roll < 0.62) {
+        const id = pick(list).id!;
+        const index = Math.floor(random() * SLOTS.length);
+        const value = index === 0 || index === 4 ? pick([null, 'invite', undefined]) : random() < 0.5;
+        for (const slots of views) slots[index].set(id, value as never);
+      } else if (roll < 0.64) {
+        const id = pick(list).id!;
+        const index = Math.floor(random() * SLOTS.length);
+        for (const slots of views) slots[index].delete(id);
+      } else if (roll < 0.68) {
+        const id = pick(list).id!;
+        const fields = fieldsOf(make(id));
+        for (const log of logs) log.hear(id, fields, now);
+      } else if (roll < 0.7) {
+        const id = pick(list).id!;
+        for (const records of both) records.forget(id);
+      } else if (roll < 0.73) {
+        // The same id listed twice: the very copy or another.
+        const copy = pick(list);
+        append([random() < 0.5 ? copy : { ...copy, isRead: !copy.isRead }]);
+        // Appended unheard: nothing of the list heard before may carry on to this one.
+        passing.carryLoadedMessages(list);
+      } else if (roll < 0.74) list = list.filter(() => random() < 0.8);
+      else if (list.length > 80) {
+        // The oldest messages dropped, as a patch.
+        list = cutAndFill(list, 60, 0, []);
+      } else if (roll < 0.745) {
+        for (const records of both) records.clear();
+      } else if (roll < 0.97) now += Math.floor(random() * 300);
+      // A clock set back: a copy heard uncounted may count again.
+      else now -= Math.floor(random() * 1_500);
+      expect(snapshot(passing)).toEqual(snapshot(whole));
+      expect(passing.markChanges).toBe(whole.markChanges);
+      expect(passing.marksSince(revision)).toEqual(whole.marksSince(revision));
+      if (random() < 0.1) revision = whole.markChanges;
+    }
+    // Heard once more with nothing changed since, the list asks for no copy's time (once the
+    // clock is past every event, whose newer word would otherwise keep a page's field back).
+    now += 2_000 * 300;
+    const single = [...new Map(list.map((message) => [message.id, message])).values()];
+    hear(single);
+    let asked = 0;
+    passing.hearListedMessages(single, now, now - WINDOW, () => ++asked);
+    expect(asked).toBe(0);
+  });
+
+  it('hear a loaded list patched since it was heard at the cost of its patched stretch', () => {
+    const records = new MessageRecords();
+    const now = 100_000;
+    const cutoff = now - 1_000;
+    const timeOf = (message: OutlookMessage) => Number((message as Record<string, unknown>)['at']);
+    const make = (index: number) => ({ id: `m${index}`, at: now - index, isRead: index % 2 === 0, ...(index % 3 ? {} : { isBookmarked: true }) }) as OutlookMessage;
+    const loaded = Array.from({ length: 5_000 }, (_, index) => make(index + 10));
+    records.hearLoadedMessages(loaded, now, cutoff, timeOf);
+    // A page appended and carried on, then the first page laid over the head with a new message on top.
+    const page = Array.from({ length: 50 }, (_, index) => make(index + 5_010));
+    const appended = loaded.concat(page);
+    recordSplice(loaded, appended, loaded.length, 0);
+    records.hearListedMessages(page, now, cutoff, timeOf);
+    records.carryLoadedMessages(appended);
+    const list = cutAndFill(appended, 0, appended.length - 3, [make(1), ...appended.slice(0, 3)]);
+    let reads = 0;
+    const watched = new Proxy(list, { get: (target, key, receiver) => (typeof key === 'string' && /^\d+$/.test(key) && reads++, Reflect.get(target, key, receiver)) });
+    recordSplice(appended, watched, 0, appended.length - 3);
+    const before = records.markChanges;
+    records.hearLoadedMessages(watched, now, cutoff, timeOf);
+    expect(reads).toBeLessThan(20);
+    expect((records.held('m1') as MessageRecord).heardCopy).toBe(list[0]);
+    // The copies passed over move the mark revision as each one heard again did.
+    expect(records.markChanges - before).toBe(list.filter((message) => message.isBookmarked).length);
+    // A copy appended that no hearing settled carries nothing on: the next list is heard whole.
+    const extra = { ...list[1], isRead: !list[1].isRead };
+    const longer = list.concat([extra]);
+    recordSplice(watched, longer, list.length, 0);
+    records.carryLoadedMessages(longer);
+    records.hearLoadedMessages(cutAndFill(longer, 0, longer.length, [make(0)]), now, cutoff, timeOf);
+    expect((records.held(extra.id!) as MessageRecord).heardCopy).toBe(extra);
   });
 });

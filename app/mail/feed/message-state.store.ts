@@ -53,6 +53,9 @@ function reportFeedMessagesOf(items: readonly ReportFeedItem[]): OutlookMessage[
  * fields, their counted copy for the last 24 hours (one record per message, `MessageRecords`), the
  * unread view's members and the local folder moves.
  */
+/** How many copies a hearing parses the times of before it reads the list's at once. */
+const OWN_TIMES_LIMIT = 64;
+
 @Injectable()
 export class MessageStateStore {
   private readonly view = inject(MailShellState);
@@ -184,16 +187,28 @@ export class MessageStateStore {
     this.hooksRef.hooks.refreshLoadedUnreadInviteCount();
   }
 
-  private recordMessages(messages: readonly OutlookMessage[], heardAt: number): void {
-    const cutoff = this.clock.now() - COUNTED_MESSAGE_WINDOW_MS;
-    const times = this.sortedTimes.timesOf(messages);
-    for (let index = 0; index < messages.length; index++) {
-      const message = messages[index];
-      const id = messageIdOf(message);
-      if (!id) continue;
-      // NaN (no time) is never within the window.
-      this.records.hearPageMessage(id, message, heardAt, times[index] >= cutoff);
-    }
+  /** The loaded messages with the page that made them: heard at the cost of what changed since the loaded list was heard last. */
+  syncLoadedMessageState(items: readonly ReportFeedItem[], messages: readonly OutlookMessage[], heardAt = this.clock.now()): void {
+    this.recordMessages(reportFeedMessagesOf(items), heardAt);
+    this.recordMessages(messages, heardAt, true);
+    this.hooksRef.hooks.refreshLoadedUnreadInviteCount();
+  }
+
+  /** A later page's messages, heard, and the loaded list they were appended to. */
+  syncAppendedMessageState(items: readonly ReportFeedItem[], page: readonly OutlookMessage[], loaded: readonly OutlookMessage[], heardAt = this.clock.now()): void {
+    this.syncPageMessageState(items, page, heardAt);
+    this.records.carryLoadedMessages(loaded);
+  }
+
+  private recordMessages(messages: readonly OutlookMessage[], heardAt: number, loaded = false): void {
+    let times: readonly number[] | null = null;
+    let parsed = 0;
+    const hear = loaded ? this.records.hearLoadedMessages : this.records.hearListedMessages;
+    hear.call(this.records, messages, heardAt, this.clock.now() - COUNTED_MESSAGE_WINDOW_MS, (message, index) => {
+      // A few copies parse their own times; past those, the remembered sort gives the list's at once.
+      if (!times && ++parsed > OWN_TIMES_LIMIT) times = this.sortedTimes.timesOf(messages);
+      return times ? times[index] : this.sortedTimes.timeOf(message);
+    });
   }
 
   /** Everything held of a message that left the mailbox. */

@@ -10,63 +10,95 @@ import { PreviousMessageEntries } from './previous-message-entries';
 const MINUTE_MS = 60_000;
 
 /**
- * A loose message's entry. A long list holds one per message, so its kind sits on the prototype
- * rather than in every entry, and its time is kept as whole minutes and the milliseconds past
- * them: a time in milliseconds is past the engine's small integers and would be boxed in every
- * entry, while both parts stay small. The two parts give back the very time they were cut from.
- * Its key (`message:` and the stable key) is made when asked, not held: whatever walks a long list
- * compares `stableKey` instead. The stable key is nearly always the message's own id, which the
- * entry then reads off the message rather than holding it a second time (`messageFeedEntry`).
+ * A loose message's entry. A long list holds one per message, so it is as small as it can be
+ * (`messageFeedEntry` picks its class): its kind sits on the prototype; its key (`message:` and the
+ * stable key) is made when asked, and whatever walks a long list compares `stableKey` instead; the
+ * stable key is nearly always the message's own id, which the entry then reads off the message
+ * rather than holding it again; and its time is held as small integers, since a time in
+ * milliseconds is past the engine's small integers and would be boxed in every entry. Whatever
+ * class holds it, an entry gives back the very time and key it was made with.
  */
 export abstract class MessageFeedEntry {
   declare readonly type: 'message';
   abstract readonly stableKey: string;
-  private readonly minutes: number;
-  private readonly rest: number;
+  abstract readonly timestamp: number;
 
-  constructor(
-    timestamp: number,
-    readonly message: OutlookMessage,
-  ) {
-    this.minutes = Math.floor(timestamp / MINUTE_MS);
-    this.rest = timestamp - this.minutes * MINUTE_MS;
-    // A time the cut would not give back exactly (a fraction before 1970) is kept whole.
-    if (this.minutes * MINUTE_MS + this.rest !== timestamp) {
-      this.minutes = 0;
-      this.rest = timestamp;
-    }
-  }
+  constructor(readonly message: OutlookMessage) {}
 
   get key(): string {
     return MESSAGE_KEY_PREFIX + this.stableKey;
+  }
+}
+Object.defineProperty(MessageFeedEntry.prototype, 'type', { value: 'message', enumerable: true });
+
+/** The entries below are keyed by their message's id as the message holds it: messages are never changed in place. */
+abstract class IdKeyedMessageFeedEntry extends MessageFeedEntry {
+  get stableKey(): string {
+    return this.message.id as string;
+  }
+}
+
+/** A time of whole seconds (as mail times nearly always are): the seconds from `SECONDS_BASE`. */
+class SecondsTimeEntry extends IdKeyedMessageFeedEntry {
+  constructor(
+    message: OutlookMessage,
+    private readonly seconds: number,
+  ) {
+    super(message);
+  }
+
+  get timestamp(): number {
+    return (this.seconds + SECONDS_BASE) * 1000;
+  }
+}
+
+/** Any other time: whole minutes and the milliseconds past them. */
+class MinutesTimeEntry extends IdKeyedMessageFeedEntry {
+  constructor(
+    message: OutlookMessage,
+    private readonly minutes: number,
+    private readonly rest: number,
+  ) {
+    super(message);
   }
 
   get timestamp(): number {
     return this.minutes * MINUTE_MS + this.rest;
   }
 }
-Object.defineProperty(MessageFeedEntry.prototype, 'type', { value: 'message', enumerable: true });
 
-/** An entry whose stable key is its message's id as the message holds it: messages are never changed in place. */
-class IdKeyedMessageFeedEntry extends MessageFeedEntry {
-  get stableKey(): string {
-    return this.message.id as string;
-  }
-}
-
-/** An entry keyed otherwise: a trimmed id, the conversation's, or the place. */
-class KeyedMessageFeedEntry extends MessageFeedEntry {
+/**
+ * An entry keyed otherwise (a trimmed id, the conversation's, the place), or of a time the parts
+ * would not give back exactly (a fraction, no time) or whose parts are past the small integers. A
+ * class of its own: one such number stored in the other classes' fields would have the engine box
+ * those fields in every entry made after it.
+ */
+class HeldMessageFeedEntry extends MessageFeedEntry {
   constructor(
     readonly stableKey: string,
-    timestamp: number,
     message: OutlookMessage,
+    readonly timestamp: number,
   ) {
-    super(timestamp, message);
+    super(message);
   }
 }
 
+/** Past this the engine boxes an integer (its small integers are 31 bits wide). */
+const SMALL_INTEGER_LIMIT = 2 ** 30;
+/** 2020-01-01 in seconds: a time of whole seconds within 34 years of it is a small integer away. */
+const SECONDS_BASE = 1_577_836_800;
+
 export function messageFeedEntry(stableKey: string, timestamp: number, message: OutlookMessage): MessageFeedEntry {
-  return message.id === stableKey ? new IdKeyedMessageFeedEntry(timestamp, message) : new KeyedMessageFeedEntry(stableKey, timestamp, message);
+  if (message.id === stableKey) {
+    // `| 0` gives the engine a small integer: the difference of two large numbers is a boxed
+    // number even where its value is small, and would be stored boxed.
+    const seconds = (timestamp / 1000 - SECONDS_BASE) | 0;
+    if ((seconds + SECONDS_BASE) * 1000 === timestamp && Math.abs(seconds) < SMALL_INTEGER_LIMIT) return new SecondsTimeEntry(message, seconds);
+    const minutes = Math.floor(timestamp / MINUTE_MS);
+    const rest = (timestamp - minutes * MINUTE_MS) | 0;
+    if (minutes * MINUTE_MS + rest === timestamp && Math.abs(minutes) < SMALL_INTEGER_LIMIT) return new MinutesTimeEntry(message, minutes, rest);
+  }
+  return new HeldMessageFeedEntry(stableKey, message, timestamp);
 }
 
 export type InboxFeedEntry =

@@ -120,6 +120,11 @@ export class SortedMessageTimes {
     this.fields = fields;
   }
 
+  /** One message's time, NaN where it has none, as `timesOf` gives it. */
+  timeOf(message: OutlookMessage): number {
+    return getMessageTimestampValue(message, this.context) ?? Number.NaN;
+  }
+
   /** Each message's time in order, NaN where it has none; read from the last sort where it can be. */
   timesOf(messages: readonly OutlookMessage[]): number[] {
     const known = timeFieldsFor(this.context) === this.fields ? this.messages : [];

@@ -18,28 +18,27 @@ const MIXED_KEY = 4;
 const BARE_NAME = 8;
 const FLAG_BITS = 4;
 
+function rowBits(keyText: string, mixed: boolean, estimate: number, fromSearch: boolean, classificationCheck: boolean): number {
+  const bare = mixed && messageRowIdentity(keyText, true) === keyText;
+  return (Math.round(estimate) << FLAG_BITS) | (fromSearch ? FROM_SEARCH : 0) | (classificationCheck ? CLASSIFICATION_CHECK : 0) | (mixed ? MIXED_KEY : 0) | (bare ? BARE_NAME : 0);
+}
+
 /**
  * One row per message of the list: its sources as fields, its card asked of the rows when drawn. A
  * first page of 50,000 messages makes 50,000 of them, so a row is as small as it can be: the height
- * guess (whole pixels) and the flags share one field, the kind is the class's own, the rows it asks
- * its card of sit on the prototype of the classes `messageRowMaker` makes for them, and a row of
- * the mixed list holds its entry alone (the message and the stable key are the entry's), making its
- * key only when asked (see `rowIdentity` for what names it meanwhile).
+ * guess (whole pixels) and the flags share one number, the kind is the class's own, the rows it
+ * asks its card of sit on the prototype of the classes `messageRowMaker` makes for them, and a row
+ * of the mixed list holds its entry alone (the message and the stable key are the entry's, the
+ * number is its class's: a mixed list's rows take a few values of it), making its key only when
+ * asked (see `rowIdentity` for what names it meanwhile).
  */
 export abstract class MessageRow extends LazyCardRow<'message', MessageCardView> {
   declare protected readonly rows: MessageRowSource;
-  private readonly bits: number;
+  protected abstract readonly bits: number;
 
   abstract readonly message: OutlookMessage;
   /** The key as held: the whole key, or for a row of the mixed list the stable key alone (`message:` and it make the key). */
   protected abstract readonly keyText: string;
-
-  constructor(keyText: string, mixed: boolean, estimate: number, fromSearch: boolean, classificationCheck: boolean) {
-    super();
-    const bare = mixed && messageRowIdentity(keyText, true) === keyText;
-    this.bits =
-      (Math.round(estimate) << FLAG_BITS) | (fromSearch ? FROM_SEARCH : 0) | (classificationCheck ? CLASSIFICATION_CHECK : 0) | (mixed ? MIXED_KEY : 0) | (bare ? BARE_NAME : 0);
-  }
 
   get kind(): 'message' {
     return 'message';
@@ -101,11 +100,10 @@ export abstract class MessageRow extends LazyCardRow<'message', MessageCardView>
 }
 
 class MixedMessageRow extends MessageRow {
-  constructor(
-    private readonly entry: MessageFeedEntry,
-    estimate: number,
-  ) {
-    super(entry.stableKey, true, estimate, false, false);
+  declare protected readonly bits: number;
+
+  constructor(private readonly entry: MessageFeedEntry) {
+    super();
   }
 
   get message(): OutlookMessage {
@@ -118,6 +116,8 @@ class MixedMessageRow extends MessageRow {
 }
 
 class ListedMessageRow extends MessageRow {
+  protected readonly bits: number;
+
   constructor(
     readonly message: OutlookMessage,
     protected readonly keyText: string,
@@ -125,7 +125,8 @@ class ListedMessageRow extends MessageRow {
     fromSearch: boolean,
     classificationCheck: boolean,
   ) {
-    super(keyText, false, estimate, fromSearch, classificationCheck);
+    super();
+    this.bits = rowBits(keyText, false, estimate, fromSearch, classificationCheck);
   }
 }
 
@@ -139,14 +140,26 @@ export interface MessageRowMaker {
 
 /**
  * The message rows of `rows`, made of classes of their own whose prototype holds `rows`: every row
- * of a list asks its cards of the same rows, so no row holds them in a field.
+ * of a list asks its cards of the same rows, so no row holds them in a field. A mixed list's row
+ * takes its flags and height guess from its class too, one class per value they take.
  */
 export function messageRowMaker(rows: MessageRowSource): MessageRowMaker {
-  class Mixed extends MixedMessageRow {}
   class Listed extends ListedMessageRow {}
-  for (const made of [Mixed, Listed]) Object.defineProperty(made.prototype, 'rows', { value: rows });
+  Object.defineProperty(Listed.prototype, 'rows', { value: rows });
+  // By the number itself: looked up once per row of a rebuilt list, so no hashing.
+  const mixedOfBits: (new (entry: MessageFeedEntry) => MessageRow)[] = [];
+  const mixedClass = (bits: number) => {
+    let made = mixedOfBits[bits];
+    if (!made) {
+      made = class Mixed extends MixedMessageRow {};
+      Object.defineProperty(made.prototype, 'rows', { value: rows });
+      Object.defineProperty(made.prototype, 'bits', { value: bits });
+      mixedOfBits[bits] = made;
+    }
+    return made;
+  };
   return {
-    mixed: (entry, estimate) => new Mixed(entry, estimate),
+    mixed: (entry, estimate) => new (mixedClass(rowBits(entry.stableKey, true, estimate, false, false)))(entry),
     listed: (message, key, estimate, fromSearch, classificationCheck) => new Listed(message, key, estimate, fromSearch, classificationCheck),
   };
 }

@@ -114,6 +114,8 @@ describe('the rows patched for a change of a long list', () => {
     // The last page decides the sections at the end only: the ones it completes and the ones it adds to.
     ['the last page appended', firstPages, true, (list) => cutAndFill(list, list.length, 0, lastPage), false, 300],
     ['a page appended with more to come', firstPages, true, (list) => cutAndFill(list, list.length, 0, lastPage), true, 300],
+    // A section whose items keep their flags ends the walk up at its first item met.
+    ['a page appended with more to come, in a day of every message', itemsOf(COUNT).slice(0, COUNT - 50), true, (list) => cutAndFill(list, list.length, 0, itemsOf(COUNT).slice(COUNT - 50)), true, 300],
     // Elsewhere in the list, a change of whether more pages follow takes the whole pass.
     ['a read as more pages turn up', items, false, (list) => readAt(list, 1_510), true, 3 * COUNT],
   ])('after %s, reads the times of the items around the change only', (_case, list, moreBefore, change, moreAfter, most) => {
@@ -128,5 +130,9 @@ describe('the rows patched for a change of a long list', () => {
     expect(patched!.sections[0]!.complete).toEqual(fresh.sections[0]!.complete);
     const shownRow = (row: MailListRow) => [row.key, row.kind === 'separator' ? row.separator.complete : null];
     expect(patched!.rows.map(shownRow)).toEqual(fresh.rows.map(shownRow));
+    // The sections met from the end, as the patch left them, serve the next change above them.
+    const top = cutAndFill(next, 0, next.length, [{ id: 'newest', time: next[0]!.time + 1, version: 0 }]);
+    const again = patchRows(patched!, [section(top, drawn, moreAfter)], context);
+    expect(again!.sections[0]!.complete).toEqual(layOutRows([section(top, new DrawnRows(), moreAfter)], labelOf, moreAfter).sections[0]!.complete);
   });
 });

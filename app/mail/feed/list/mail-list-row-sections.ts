@@ -212,11 +212,15 @@ class RowPieces {
     const pieces = this.pieces;
     const first = pieces[0];
     const head = first && first.source === earlier && first.from === 0 ? first.to : 0;
-    // The unchanged head in one native copy: a change near the end of a long list leaves most of it.
-    const rows = earlier.slice(0, head);
-    for (let at = head ? 1 : 0; at < pieces.length; at++) {
-      const { source, from, to } = pieces[at]!;
-      for (let index = from; index < to; index++) rows.push(source[index]!);
+    // Native copies, and one array made where the rows keep their number (a read): a change near
+    // either end of a long list leaves most of it.
+    let rows: MailListRow[];
+    if (this.length === earlier.length) {
+      rows = earlier.slice();
+      for (const { source, from, to, at } of pieces) if (source !== earlier || from !== at) for (let index = from; index < to; index++) rows[at + index - from] = source[index]!;
+    } else {
+      const runs = pieces.slice(head ? 1 : 0).map(({ source, from, to }) => (from === 0 && to === source.length && source !== earlier ? source : source.slice(from, to)));
+      rows = (head === earlier.length ? earlier : earlier.slice(0, head)).concat(...runs);
     }
     const last = pieces.at(-1);
     const tail = last && last !== first && last.source === earlier && last.to === earlier.length ? last.to - last.from : 0;
@@ -421,7 +425,8 @@ function patchCompleteness(
   // to the section above would cross a whole day's items for nothing.
   if (shift === 0 && old.hasMore === hasMore && sameTimes(old.section, section, head, tailFrom)) return { complete: before, changed: [], ends: old.ends };
   // The sections the walk from the end has met, first met first, and where.
-  const ends = (old.ends ?? sectionEnds(old.section, keyOf)).filter((end) => end.index >= before.length - tail).map((end) => ({ index: end.index + shift, key: end.key }));
+  // Only the sections met within the kept tail count; a change that reaches the end keeps none.
+  const ends = tail > 0 ? (old.ends ?? sectionEnds(old.section, keyOf)).filter((end) => end.index >= before.length - tail).map((end) => ({ index: end.index + shift, key: end.key })) : [];
   const later = ends.map((end) => end.key);
   const meet = (key: string | null, index: number) => {
     if (!key || later.length >= 2 || later.includes(key)) return;
@@ -441,20 +446,26 @@ function patchCompleteness(
   const above: boolean[] = [];
   const changed: number[] = [];
   let from = head;
+  // Where an item of a section keeps its flag, the items of that section above it read the same keys
+  // below them as before but for its own, and any other section's items have it below them: the walk
+  // stops there. The sections met from the end past it are then not known.
+  let settled = false;
   for (; from > 0 && kept.length < 2; from--) {
     const key = keyOf(section.timeAt(from - 1));
-    above.push(flag(key));
+    const flagged = flag(key);
+    if (key && flagged === before[from - 1]) {
+      settled = true;
+      break;
+    }
+    above.push(flagged);
     changed.push(from - 1);
     meet(key, from - 1);
     if (key && !kept.includes(key)) kept.push(key);
   }
   above.reverse();
-  // One copy: the kept ends written around what the walk worked out.
-  const complete = before.slice(0, from);
-  for (const flagged of above) complete.push(flagged);
-  for (const flagged of middle) complete.push(flagged);
-  for (let index = before.length - tail; index < before.length; index++) complete.push(before[index]!);
-  return { complete, changed, ends };
+  // The kept ends around what the walk worked out, in native copies.
+  const complete = before.slice(0, from).concat(above, middle, before.slice(before.length - tail));
+  return { complete, changed, ends: later.length < 2 && settled ? null : ends };
 }
 
 /** Whether the items [from, to) of both sections have the same times. */

@@ -94,13 +94,15 @@ describe('the mail list listWindow', () => {
     };
 
     it.each<[string, (list: MailListRow[]) => MailListRow[], number]>([
-      // name, the change (its splice recorded, as the rows' patch records it), the first row it moves
-      ['a page appended', (list) => cutAndFill(list, list.length, 0, rows(50, -1, 'page')), COUNT],
-      ['a row in the middle grown (a read)', (list) => cutAndFill(list, 1_000, COUNT - 1_001, rows(1, -1, 'm1000-read', 200)), 1_000],
-      // Fewer rows are laid out from the first: the virtualizer's layout from a row keeps its old length.
+      // name, the change (its splice recorded, as the rows' patch records it), the rows it lays out anew
+      ['a page appended', (list) => cutAndFill(list, list.length, 0, rows(50, -1, 'page')), 50],
+      ['a row in the middle grown (a read)', (list) => cutAndFill(list, 1_000, COUNT - 1_001, rows(1, -1, 'm1000-read', 200)), 1],
       ['a row in the middle taken out', (list) => cutAndFill(list, 1_000, COUNT - 1_001, []), 0],
-      ['a new message at the top', (list) => cutAndFill(list, 0, COUNT, rows(1, -1, 'new')), 0],
-    ])('after %s, reads the rows from its place on and lays out as rows laid out afresh', (_case, change, from) => {
+      ['two rows in the middle made three', (list) => cutAndFill(list, 1_000, COUNT - 1_002, rows(3, -1, 'three', 150)), 3],
+      ['a new message at the top', (list) => cutAndFill(list, 0, COUNT, rows(1, -1, 'new')), 1],
+      ['the measured row at the top taken out', (list) => cutAndFill(list, 0, COUNT - 4, list.slice(0, 3)), 0],
+      ['the last rows taken out', (list) => cutAndFill(list, COUNT - 20, 0, []), 0],
+    ])('after %s, reads only the rows it lays out anew and lays out as rows laid out afresh', (_case, change, laidOut) => {
       const list = rows(COUNT);
       const { listWindow } = windowOver(list);
       measure(listWindow, list);
@@ -114,8 +116,8 @@ describe('the mail list listWindow', () => {
       });
       recordSplice(list, watched, ...spliceEnds(list, changed));
       listWindow.update(watched, listWindow.virtualizer.scrollElement, 0);
-      // Laying out every row reads each at least once for its key: the rows above the change are not read.
-      expect(reads).toBeLessThan(2 * (changed.length - from) + 100);
+      // Laying out every row reads each at least once for its key: the rows around the change are not read.
+      expect(reads).toBeLessThan(2 * laidOut + 100);
 
       const fresh = windowOver(changed).listWindow;
       measure(fresh, changed);

@@ -1,0 +1,41 @@
+import { KeyedTable } from './keyed-table';
+
+interface Item {
+  readonly key: string;
+  readonly n: number;
+}
+
+describe('a table of values found by the key each names', () => {
+  it('answers as a map would through growth, replacements and removals in every order', () => {
+    const table = new KeyedTable<Item>((item) => item.key);
+    const model = new Map<string, Item>();
+    // A fixed walk of sets and deletes over a few hundred keys, so that slots collide, runs wrap
+    // the table's end and a removal has values after it to move back.
+    let seed = 7;
+    const next = (bound: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) % bound;
+    for (let step = 0; step < 6_000; step++) {
+      const key = `m${next(400)}`;
+      if (next(3) === 0) expect(table.delete(key)).toBe(model.delete(key));
+      else {
+        const item = { key, n: step };
+        table.set(item);
+        model.set(key, item);
+      }
+      if (step % 97 === 0) for (let k = 0; k < 400; k++) expect(table.get(`m${k}`)).toBe(model.get(`m${k}`));
+    }
+    expect(table.size).toBe(model.size);
+    expect(new Set(table.values())).toEqual(new Set(model.values()));
+    for (const key of [...model.keys()]) expect(table.delete(key)).toBe(true);
+    expect([table.size, table.values(), table.get('m1'), table.delete('m1')]).toEqual([0, [], undefined, false]);
+  });
+
+  it('holds a value of 0 and finds values by keys read off another list', () => {
+    const ids = ['a', 'b', 'c'];
+    const places = new KeyedTable<number>((place) => ids[place]!, 3);
+    places.set(0);
+    places.set(2);
+    expect([places.get('a'), places.get('b'), places.get('c'), places.size]).toEqual([0, undefined, 2, 2]);
+    places.clear();
+    expect([places.get('a'), places.size]).toEqual([undefined, 0]);
+  });
+});

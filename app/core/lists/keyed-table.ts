@@ -1,0 +1,105 @@
+/** The most of a table in use before it grows: a lookup walks a few slots at most. */
+const MAX_LOAD = 0.8;
+const FIRST_CAPACITY = 16;
+
+/**
+ * The characters of a key hashed: its end. Mail ids run to 150 characters that share their start
+ * (the mailbox) and differ at their end, and a lookup hashes its key each time (a map keeps a
+ * string's hash), so the whole key would cost a walk of 150 characters a lookup.
+ */
+const HASHED_END = 24;
+
+function hashOf(key: string): number {
+  let hash = Math.imul(0x811c9dc5 ^ key.length, 0x01000193);
+  for (let i = Math.max(0, key.length - HASHED_END); i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
+
+/**
+ * Values found by a key that each value names itself (a message by its id, a place by the id of
+ * the message there), in one slot each: a long list's lookups by id would otherwise hold a map
+ * entry per item (a key, a value and a link, about 18 bytes) where this holds one slot of 4.
+ * The key of a value must not change while the value is in the table. Iterates in no set order.
+ */
+export class KeyedTable<V extends NonNullable<unknown>> {
+  private slots: (V | undefined)[];
+  private count = 0;
+
+  constructor(
+    private readonly keyOf: (value: V) => string,
+    expected = 0,
+  ) {
+    this.slots = KeyedTable.emptySlots(expected);
+  }
+
+  private static emptySlots<V>(expected: number): (V | undefined)[] {
+    let capacity = FIRST_CAPACITY;
+    while (capacity * MAX_LOAD < expected) capacity *= 2;
+    return new Array<V | undefined>(capacity).fill(undefined);
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** The slot that holds the key's value, or the empty one where it would go. */
+  private find(key: string, slots: (V | undefined)[]): number {
+    const mask = slots.length - 1;
+    let at = hashOf(key) & mask;
+    for (let held = slots[at]; held !== undefined && this.keyOf(held) !== key; held = slots[at]) at = (at + 1) & mask;
+    return at;
+  }
+
+  get(key: string): V | undefined {
+    return this.slots[this.find(key, this.slots)];
+  }
+
+  /** Holds the value under the key it names, in place of the value held there before. */
+  set(value: V): void {
+    const key = this.keyOf(value);
+    let at = this.find(key, this.slots);
+    if (this.slots[at] === undefined) {
+      if (this.count + 1 > this.slots.length * MAX_LOAD) {
+        this.grow();
+        at = this.find(key, this.slots);
+      }
+      this.count += 1;
+    }
+    this.slots[at] = value;
+  }
+
+  delete(key: string): boolean {
+    const slots = this.slots;
+    const mask = slots.length - 1;
+    let gap = this.find(key, slots);
+    if (slots[gap] === undefined) return false;
+    slots[gap] = undefined;
+    this.count -= 1;
+    // The values after the gap that a lookup would no longer reach move back into it.
+    for (let at = (gap + 1) & mask; slots[at] !== undefined; at = (at + 1) & mask) {
+      const home = hashOf(this.keyOf(slots[at]!)) & mask;
+      if (((at - home) & mask) >= ((at - gap) & mask)) {
+        slots[gap] = slots[at];
+        slots[at] = undefined;
+        gap = at;
+      }
+    }
+    return true;
+  }
+
+  clear(): void {
+    this.slots = KeyedTable.emptySlots(0);
+    this.count = 0;
+  }
+
+  /** The values as they are now: a change while the caller walks them changes nothing of the walk. */
+  values(): V[] {
+    return this.slots.filter((value): value is V => value !== undefined);
+  }
+
+  private grow(): void {
+    const slots = new Array<V | undefined>(this.slots.length * 2).fill(undefined);
+    for (const value of this.slots) if (value !== undefined) slots[this.find(this.keyOf(value), slots)] = value;
+    this.slots = slots;
+  }
+}
