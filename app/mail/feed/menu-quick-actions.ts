@@ -112,8 +112,11 @@ export class MenuQuickActions {
   }
 
   menuQuickActionLabel(action: MenuQuickAction, message: OutlookMessage): string {
-    const { key, fallback } = this.toggleView(action, message).text;
-    return this.shell.translateText(key, fallback);
+    return this.labelOf(this.toggleView(action, message));
+  }
+
+  private labelOf({ text }: ActionToggleView): string {
+    return this.shell.translateText(text.key, text.fallback);
   }
 
   isMenuQuickActionActive(action: MenuQuickAction, message: OutlookMessage): boolean {
@@ -145,10 +148,12 @@ export class MenuQuickActions {
   }
 
   view(action: MenuQuickAction, message: OutlookMessage): QuickActionView {
+    // Worked out once for its label and its icon: every drawn card asks for five of these.
+    const toggle = this.toggleView(action, message);
     return {
       action,
-      label: this.menuQuickActionLabel(action, message),
-      icon: this.menuQuickActionIcon(action, message),
+      label: this.labelOf(toggle),
+      icon: toggle.icon,
       hoverIcon: this.menuQuickActionHoverIcon(action, message),
       active: this.isMenuQuickActionActive(action, message),
       color: this.swipeColor(action),

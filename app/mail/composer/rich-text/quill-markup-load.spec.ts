@@ -1,6 +1,7 @@
 import Quill from 'quill';
 import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './quill-formats';
-import { appendInsert, renderDeltaMarkup, setContentsAsMarkup } from './quill-markup-load';
+import { blockDelta } from 'quill/blots/block';
+import { appendInsert, markupRenderer, renderDeltaMarkup, setContentsAsMarkup, stageAsMarkup } from './quill-markup-load';
 
 const FORMATS = [...EMAIL_EDITOR_FORMATS, 'emailSignature'];
 
@@ -26,7 +27,7 @@ describe('replacing the document through its markup', () => {
     ['aligned and indented lines', '<p class="ql-align-center">centre</p><p class="ql-indent-2">indented</p><p class="ql-align-right ql-indent-1">both</p>'],
     ['lists of both kinds, indented, then text', '<ul><li>a <b>b</b></li><li class="ql-indent-1">c</li></ul><ol><li>one</li><li>two</li></ol><p>after</p>'],
     ['pictures with sizes and a cid: address', '<p>See <img src="https://x.test/p.png" width="120" alt="A &quot;chart&quot;"> and <img src="cid:chart.1@vessa"></p>'],
-    ['a signature line mark', '<p>Body</p><p data-vessa-signature-id="0123456789abcdef01234567">Ana</p>'],
+    ['a signature line mark, on a paragraph and on a list line', '<p>Body</p><p data-vessa-signature-id="0123456789abcdef01234567">Ana</p><ul><li>point</li><li data-vessa-signature-id="0123456789abcdef01234567">Ana</li></ul>'],
     ['markup characters in the text', '<p>a &lt;b&gt; &amp; "c" \'d\' &lt;/ol&gt;&lt;ol&gt;</p>'],
     ['text outside any line', 'loose <b>text</b>'],
   ])('holds what the engine holds: %s', (_name, html) => {
@@ -60,9 +61,11 @@ describe('replacing the document through its markup', () => {
     const html = '<p>First <b>bold</b></p><ul><li>point</li></ul><p>Last</p>';
     const { AttributorStore, ParentBlot } = Quill.import('parchment') as typeof import('parchment');
     const move = ParentBlot.prototype.insertBefore;
+    const readChildren = ParentBlot.prototype.build;
     const readStore = AttributorStore.prototype.build;
     loadQuillHtml(editor, html);
     expect(ParentBlot.prototype.insertBefore).toBe(move);
+    expect(ParentBlot.prototype.build).toBe(readChildren);
     expect(AttributorStore.prototype.build).toBe(readStore);
     expect(Object.prototype.hasOwnProperty.call((editor as unknown as { options: { registry: object } }).options.registry, 'query')).toBe(false);
     editor.insertText(6, 'new ', 'user');
@@ -113,5 +116,40 @@ describe('adding inserts to a delta without copying them', () => {
     appendInsert(delta, 'b', { bold: true });
     expect(delta.ops).toEqual([{ insert: 'ab', attributes: { bold: true } }]);
     expect(held).toEqual({ insert: 'a', attributes: { bold: true } });
+  });
+});
+
+describe('building lines off the document', () => {
+  const Delta = Quill.import('delta') as typeof import('quill-delta').default;
+  type Ops = ConstructorParameters<typeof Delta>[0];
+
+  // Each builds into lines other than the ones asked for; the build must say so and leave them to the engine.
+  it.each<[string, Ops]>([
+    ['a format the editor does not know', [{ insert: 'a', attributes: { code: true } }, { insert: '\n' }]],
+    ['a value the format refuses', [{ insert: 'a', attributes: { size: 'enormous' } }, { insert: 'b\n', attributes: { align: 'middle' } }]],
+    ['a format turned off', [{ insert: 'a', attributes: { bold: false } }, { insert: '\n' }]],
+    ['a link address the engine blanks', [{ insert: 'a', attributes: { link: 'javascript:alert(1)' } }, { insert: '\n' }]],
+    ['a character the page drops from text', [{ insert: 'a\u0000b\n' }]],
+    ['a colour the page cannot read', [{ insert: 'a', attributes: { color: 'not a colour' } }, { insert: '\n' }]],
+    ['a picture address the engine refuses', [{ insert: { image: 'javascript:alert(1)' } }, { insert: '\n' }]],
+  ])('refuses lines that differ from the ones asked for: %s', (_name, ops) => {
+    expect(stageAsMarkup(makeEditor(), new Delta(ops))).toBeNull();
+  });
+
+  it("reads each built line as the engine's own line reads itself, and copies no op doing so", () => {
+    const editor = makeEditor();
+    const html = '<p>a <b><i>b</i></b> <a href="https://x.test/r"><u>c</u></a><br>d</p><p><br></p><ul><li>e <span style="color: rgb(230, 0, 0);">f</span></li><li class="ql-indent-1">g</li></ul><p class="ql-align-center">h <img src="https://x.test/p.png" alt="p"> <span class="ql-size-large">i</span></p>';
+    const delta = editor.clipboard.convert({ html, text: '' });
+    const render = markupRenderer(editor);
+    expect(stageAsMarkup(editor, delta, render)).not.toBeNull();
+    const push = vi.spyOn(Delta.prototype, 'push');
+    const staged = stageAsMarkup(editor, delta, render)!;
+    expect(push).not.toHaveBeenCalled();
+    push.mockRestore();
+    expect(staged.lines.ops).toEqual(engineLoad(html).ops);
+    type Line = Parameters<typeof blockDelta>[0] & { delta(): InstanceType<typeof Delta> };
+    const built = staged.blots.flatMap((blot) => ((blot as { children?: { map<T>(run: (line: Line) => T): T[] } }).children && !(blot as { delta?: unknown }).delta ? (blot as unknown as { children: { map<T>(run: (line: Line) => T): T[] } }).children.map((line) => line) : [blot as unknown as Line]));
+    expect(built.length).toBe(6);
+    for (const line of built) expect(line.delta().ops).toEqual(blockDelta(line).ops);
   });
 });

@@ -1,4 +1,5 @@
 import type Quill from 'quill';
+import { bubbleFormats } from 'quill/blots/block';
 
 type QuillClass = typeof Quill;
 type DeltaClass = typeof import('quill-delta').default;
@@ -104,11 +105,52 @@ export function stageAsMarkup(editor: Quill, delta: Delta, render: (delta: Delta
   }
   const Delta = (editor.constructor as QuillClass).import('delta') as DeltaClass;
   const lines = new Delta();
+  const read = lineReader(editor);
   const take = (line: { delta(): Delta }) => {
-    for (const op of line.delta().ops) appendInsert(lines, op.insert as string, op.attributes);
+    for (const op of read(line).ops) appendInsert(lines, op.insert as string, op.attributes);
   };
   for (const blot of blots) typeof blot.delta === 'function' ? take(blot as { delta(): Delta }) : blot.children?.forEach(take);
   return sameOps(lines.ops, expectedDocument(editor, delta).ops) ? { blots, lines } : null;
+}
+
+interface LineBlot {
+  cache?: { delta?: Delta };
+  children: { head: TreeBlot | null };
+  delta(): Delta;
+}
+interface TreeBlot {
+  next: TreeBlot | null;
+  children?: { head: TreeBlot | null };
+  length(): number;
+  value(): string | Record<string, unknown>;
+}
+
+/**
+ * A built line's delta, the one the engine's line makes of its leaves and keeps (an empty leaf
+ * gives nothing; each other leaf its value with the formats of its ancestors in the line, then the
+ * line's end with the line's), without the deep copy the delta makes of every op it is given, a
+ * good part of a long body's load. The line keeps it as it keeps its own. A line of another kind
+ * is asked for its own.
+ */
+function lineReader(editor: Quill): (line: { delta(): Delta }) => Delta {
+  const Engine = editor.constructor as QuillClass;
+  const Delta = Engine.import('delta') as DeltaClass;
+  const Block = Engine.import('blots/block') as unknown as abstract new (...args: never[]) => LineBlot;
+  const { LeafBlot } = Engine.import('parchment') as typeof import('parchment');
+  const addLeaves = (parent: { children?: { head: TreeBlot | null } }, delta: Delta) => {
+    for (let child = parent.children?.head ?? null; child; child = child.next) {
+      if (!(child instanceof LeafBlot)) addLeaves(child, delta);
+      else if (child.length() > 0) appendInsert(delta, child.value(), bubbleFormats(child as never, {}, true));
+    }
+  };
+  return (line) => {
+    if (!(line instanceof Block) || !line.cache || line.cache.delta != null) return line.delta();
+    const delta = new Delta();
+    addLeaves(line, delta);
+    appendInsert(delta, '\n', bubbleFormats(line as never));
+    line.cache.delta = delta;
+    return delta;
+  };
 }
 
 /** Puts staged lines after the document's last line, at once and without change events. */
@@ -143,10 +185,17 @@ interface ChildBlot {
   parent: { children: { remove(blot: ChildBlot): void } } | null;
   attach(): void;
 }
+interface ChildList {
+  head: ChildBlot | null;
+  insertBefore(blot: ChildBlot, ref: ChildBlot | null): void;
+}
 interface ParentBlot {
   domNode: Node;
-  children: { insertBefore(blot: ChildBlot, ref: ChildBlot | null): void };
+  uiNode: Node | null;
+  children: ChildList;
+  scroll: { find(node: Node): ChildBlot | null; create(node: Node): ChildBlot };
   insertBefore(blot: ChildBlot, ref?: ChildBlot | null): void;
+  build(): void;
 }
 
 /**
@@ -154,8 +203,9 @@ interface ParentBlot {
  * child's node before its next one even where it stands there already, two mutations a node for
  * nothing (a third of a long body's build); while this build runs, a node in place only joins its
  * parent's list. Two more of the build's steps are answered at once where the answer cannot
- * differ: the formats store of an element with no attributes is empty, and the blot of an element
- * with no classes is found by its tag alone, once a tag. Only this build: elsewhere the engine's
+ * differ: the formats store of an element with no attributes is empty, that of an element without
+ * classes and styles holds the formats its attribute names name (read once a set of names), and
+ * the blot of an element with no classes is found by its tag alone, once a tag. Only this build: elsewhere the engine's
  * own mutation pass may count on the moves.
  */
 function buildInPlace(editor: Quill, build: () => void): void {
@@ -171,12 +221,39 @@ function buildInPlace(editor: Quill, build: () => void): void {
     (blot as { parent: unknown }).parent = this;
     blot.attach();
   };
+  const readChildren = prototype.build;
+  const List = (editor.scroll as unknown as { children?: object }).children?.constructor as (new () => ChildList) | undefined;
+  if (typeof readChildren === 'function' && typeof List === 'function') {
+    // The engine's own walk copies, filters and turns round an array of the child nodes for every
+    // element; from the last child back gives the same order. Anything the quick walk cannot do
+    // (a node no blot stands for, which the engine wraps or skips) is left to the engine's walk,
+    // which finds the blots made so far.
+    prototype.build = function (this: ParentBlot) {
+      try {
+        this.children = new List();
+        for (let node = this.domNode.lastChild; node; ) {
+          const previous = node.previousSibling;
+          if (node !== this.uiNode) this.insertBefore(this.scroll.find(node) ?? this.scroll.create(node), this.children.head ?? undefined);
+          node = previous;
+        }
+      } catch {
+        readChildren.call(this);
+      }
+    };
+  }
   const store = AttributorStore?.prototype;
   const readStore = store?.build;
   if (store && typeof readStore === 'function') {
+    const byNames = new Map<string, object>();
     store.build = function (this: FormatsStore) {
-      if (this.domNode.hasAttributes()) return readStore.call(this);
-      this.attributes = {};
+      const element = this.domNode;
+      if (!element.hasAttributes()) return void (this.attributes = {});
+      if (element.hasAttribute('class') || element.hasAttribute('style')) return readStore.call(this);
+      const names = element.getAttributeNames().join(' ');
+      const known = byNames.get(names);
+      if (known) return void (this.attributes = { ...known });
+      readStore.call(this);
+      byNames.set(names, { ...this.attributes });
     };
   }
   const registry = (editor as unknown as EngineInternals).options?.registry as (Registry & { query(query: unknown, scope?: number): unknown }) | undefined;
@@ -195,6 +272,7 @@ function buildInPlace(editor: Quill, build: () => void): void {
     build();
   } finally {
     prototype.insertBefore = move;
+    prototype.build = readChildren;
     if (store && readStore) store.build = readStore;
     if (registry && !ownQuery) delete (registry as { query?: unknown }).query;
   }
@@ -278,12 +356,20 @@ function lineFormatTest(editor: Quill): (name: string) => boolean {
   };
 }
 
-/** The line formats (`lineEnd`) or the text formats of `attributes`; none as undefined. */
+/**
+ * The line formats (`lineEnd`) or the text formats of `attributes`; none as undefined. Formats all
+ * of the kind asked are answered as they are, most of a body's: they are never changed.
+ */
 function pickFormats(attributes: Attributes | undefined, lineEnd: boolean, isLineFormat: (name: string) => boolean): Attributes | undefined {
   if (!attributes) return undefined;
-  const kept: Attributes = {};
-  for (const [name, value] of Object.entries(attributes)) if (isLineFormat(name) === lineEnd) kept[name] = value;
-  return Object.keys(kept).length ? kept : undefined;
+  let kept = 0;
+  let other = 0;
+  for (const name in attributes) isLineFormat(name) === lineEnd ? kept++ : other++;
+  if (!kept) return undefined;
+  if (!other) return attributes;
+  const picked: Attributes = {};
+  for (const name in attributes) if (isLineFormat(name) === lineEnd) picked[name] = attributes[name];
+  return picked;
 }
 
 /** The document the engine keeps for `delta`: line formats on line ends only, text formats off them. */
@@ -323,6 +409,37 @@ function linkSanitizer(Engine: QuillClass, registry: Registry): (url: string) =>
 }
 const SCHEME = /^([a-z][a-z0-9+.-]*):/;
 
+/** A rendered template cut at its slots: the op's text, a link's address, a picture's address. */
+interface Template {
+  pieces: string[];
+  slots: Array<keyof TemplateValues>;
+}
+interface TemplateValues {
+  text: string;
+  link: string;
+  image: string;
+}
+const PLACEHOLDER_PATTERN = PLACEHOLDER_URL.replace(/[.]/g, '\\.');
+const SLOTS = new RegExp(`(${MARK}|href="${PLACEHOLDER_PATTERN}"|src="${PLACEHOLDER_PATTERN}")`);
+
+/** Cut once when rendered, so each op's markup is the pieces joined around its own values. */
+function templateOf(markup: string): Template {
+  const parts = markup.split(SLOTS);
+  const pieces: string[] = [];
+  const slots: Array<keyof TemplateValues> = [];
+  parts.forEach((part, index) => (index % 2 ? slots.push(part === MARK ? 'text' : part.startsWith('href') ? 'link' : 'image') : pieces.push(part)));
+  return { pieces, slots };
+}
+
+function fillTemplate({ pieces, slots }: Template, values: TemplateValues): string {
+  let out = pieces[0]!;
+  for (let index = 0; index < slots.length; index++) {
+    const slot = slots[index]!;
+    out += (slot === 'text' ? values.text : slot === 'link' ? `href="${values.link}"` : `src="${values.image}"`) + pieces[index + 1]!;
+  }
+  return out;
+}
+
 /** The engine's own markup for `delta`, or null when an op is one the templates cannot stand for. */
 export function renderDeltaMarkup(editor: Quill, delta: Delta): string | null {
   return markupRenderer(editor)(delta);
@@ -346,7 +463,7 @@ export function markupRenderer(editor: Quill): (delta: Delta) => string | null {
     return scratch.root.innerHTML;
   };
 
-  const inlineTemplates = new Map<string, string | null>();
+  const inlineTemplates = new Map<string, Template | null>();
   const inlineMarkup = (insert: string | Record<string, unknown>, allFormats: Attributes | undefined): string | null => {
     const attributes = pickFormats(allFormats, false, isLineFormat);
     const image = typeof insert === 'string' ? null : insert;
@@ -354,30 +471,32 @@ export function markupRenderer(editor: Quill): (delta: Delta) => string | null {
     const link = attributes?.['link'];
     if (link !== undefined && typeof link !== 'string') return null;
     const shape = link === undefined ? attributes : { ...attributes, link: PLACEHOLDER_URL };
-    const key = JSON.stringify([image ? 'image' : 'text', shape ?? {}]);
+    // Most of a body's text has no formats: its key is known without writing one.
+    const key = shape ? JSON.stringify([image ? 'image' : 'text', shape]) : image ? '["image",{}]' : '["text",{}]';
     let template = inlineTemplates.get(key);
     if (template === undefined) {
       const line = /^<p>([\s\S]*)<\/p>$/.exec(render([{ insert: image ? { image: PLACEHOLDER_URL } : MARK, attributes: shape } as Op, { insert: '\n' }]));
-      template = line?.[1] ?? null;
+      template = line ? templateOf(line[1]!) : null;
       inlineTemplates.set(key, template);
     }
     if (template === null) return null;
-    let out = template;
-    if (link !== undefined) out = out.split(`href="${PLACEHOLDER_URL}"`).join(`href="${escapeAttribute(sanitizeLink(link))}"`);
-    if (image) return out.split(`src="${PLACEHOLDER_URL}"`).join(`src="${escapeAttribute(sanitizeImage(image['image'] as string))}"`);
-    return out.split(MARK).join(escapeText(insert as string));
+    return fillTemplate(template, {
+      text: image ? '' : escapeText(insert as string),
+      link: link === undefined ? '' : escapeAttribute(sanitizeLink(link)),
+      image: image ? escapeAttribute(sanitizeImage(image['image'] as string)) : '',
+    });
   };
 
-  const lineTemplates = new Map<string, string>();
+  const lineTemplates = new Map<string, Template>();
   const lineMarkup = (allFormats: Attributes | undefined, inner: string): string => {
     const attributes = pickFormats(allFormats, true, isLineFormat);
-    const key = JSON.stringify(attributes ?? {});
+    const key = attributes ? JSON.stringify(attributes) : '{}';
     let template = lineTemplates.get(key);
     if (template === undefined) {
-      template = render([{ insert: MARK }, { insert: '\n', attributes } as Op]);
+      template = templateOf(render([{ insert: MARK }, { insert: '\n', attributes } as Op]));
       lineTemplates.set(key, template);
     }
-    return template.split(MARK).join(inner || '<br>');
+    return fillTemplate(template, { text: inner || '<br>', link: '', image: '' });
   };
 
   return (delta) => {

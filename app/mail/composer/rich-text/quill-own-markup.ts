@@ -107,12 +107,17 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
   };
 
   return (nodes, last) => {
-    const pieces: Array<{ insert: string | Record<string, unknown>; attributes: Attributes }> = [];
-    const emit = (insert: string | Record<string, unknown>, attributes: Attributes) => pieces.push({ insert, attributes });
-    const endsLine = (from: number) => {
-      const piece = pieces.length > from ? pieces[pieces.length - 1]! : null;
-      return !!piece && typeof piece.insert === 'string' && piece.insert.endsWith('\n');
+    const out = new Delta();
+    let emitted = 0;
+    let endsWithLine = false;
+    // The formats objects are the walk's own and never change, so ops may share them.
+    const emit = (insert: string | Record<string, unknown>, attributes: Attributes) => {
+      appendInsert(out, insert, attributes);
+      emitted++;
+      endsWithLine = typeof insert === 'string' && insert.endsWith('\n');
     };
+    /** Whether something was read since the `from`th insert, the last of it ending a line. */
+    const endsLine = (from: number) => emitted > from && endsWithLine;
     /** Reads `node` and all within it; false as soon as a node is not markup the editor writes, in the shapes it writes it. */
     const walk = (node: Node, outer: Attributes): boolean => {
       if (node.nodeType === 3) {
@@ -136,11 +141,11 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
       const own = ownFormats(element, tag);
       if (!own) return false;
       const attributes = hasKeys(own) ? { ...outer, ...own } : outer;
-      const start = pieces.length;
+      const start = emitted;
       for (let child = element.firstChild; child; child = child.nextSibling) if (!walk(child, attributes)) return false;
       if (!endsLine(start)) {
         if (isLine(element) && (element.childNodes.length > 0 || tag === 'P')) emit('\n', attributes);
-        else if (pieces.length > start) {
+        else if (emitted > start) {
           for (let next = element.nextSibling; next; next = next.firstChild) {
             if (isLine(next)) {
               emit('\n', attributes);
@@ -153,9 +158,6 @@ export function ownMarkupReader(editor: Quill): OwnMarkupReader | null {
       return true;
     };
     for (const node of nodes) if (!walk(node, {})) return null;
-    const out = new Delta();
-    // The formats objects are the walk's own and never change, so ops may share them.
-    for (const { insert, attributes } of pieces) appendInsert(out, insert, attributes);
     const end = out.ops.at(-1);
     if (last && end && typeof end.insert === 'string' && end.insert.endsWith('\n') && end.attributes == null) {
       if (end.insert.length > 1) end.insert = end.insert.slice(0, -1);
@@ -183,8 +185,8 @@ function plainText(node: Text): string | null {
   const beforeLine = next?.nodeType === 1 ? readAsLine(next) : next ? !!readAsLine(next) : false;
   if (inLine === undefined || afterLine === undefined || beforeLine === undefined) return null;
   if (text.includes('  ')) text = text.replace(/ {2,}/g, ' ');
-  if ((!previous && inLine) || afterLine) text = text.replace(/^ /, '');
-  if ((!next && inLine) || beforeLine) text = text.replace(/ $/, '');
+  if (((!previous && inLine) || afterLine) && text.startsWith(' ')) text = text.slice(1);
+  if (((!next && inLine) || beforeLine) && text.endsWith(' ')) text = text.slice(0, -1);
   if (!text) return text;
   for (let at = next; at; at = at.firstChild) {
     const line = readAsLine(at);
@@ -223,26 +225,28 @@ function isOwnElement(element: HTMLElement): boolean {
   const tag = element.tagName;
   const known = KNOWN_ATTRIBUTES[tag];
   if (!known) return false;
-  if (isMarker(element)) return element.classList.length === 1 && !element.hasChildNodes() && element.parentElement?.tagName === 'LI' && Array.from(element.attributes).every(({ name }) => name === 'class' || name === 'contenteditable');
-  const line = tag === 'P' || tag === 'LI';
-  // Most elements of a draft carry no attribute: their class list and style, objects the page makes
-  // on first use, are only asked for when there is one.
-  const attributes = element.attributes;
-  for (let index = 0; index < attributes.length; index++) {
-    const name = attributes[index]!.name;
-    if (!known.has(name) && !(line && name === EMAIL_SIGNATURE_ATTRIBUTE)) return false;
+  // Most elements of a draft carry no attribute: their attribute list, class list and style,
+  // objects the page makes on first use, are only asked for when there is one.
+  const bare = !element.hasAttributes();
+  if (!bare) {
+    if (isMarker(element)) return element.classList.length === 1 && !element.hasChildNodes() && element.parentElement?.tagName === 'LI' && Array.from(element.attributes).every(({ name }) => name === 'class' || name === 'contenteditable');
+    const line = tag === 'P' || tag === 'LI';
+    for (const name of element.getAttributeNames()) if (!known.has(name) && !(line && name === EMAIL_SIGNATURE_ATTRIBUTE)) return false;
+    if (element.hasAttribute('class')) for (const name of Array.from(element.classList)) if (!KNOWN_CLASS.test(name)) return false;
+    const styles = KNOWN_STYLES[tag];
+    const style = element.hasAttribute('style') ? element.style : null;
+    if (style?.length) for (let index = 0; index < style.length; index++) if (!styles?.has(style[index]!)) return false;
   }
-  if (element.hasAttribute('class')) for (const name of Array.from(element.classList)) if (!KNOWN_CLASS.test(name)) return false;
-  const styles = KNOWN_STYLES[tag];
-  const style = element.hasAttribute('style') ? element.style : null;
-  if (style?.length) for (let index = 0; index < style.length; index++) if (!styles?.has(style[index]!)) return false;
-  const parentTag = element.parentElement?.tagName;
-  if (tag === 'LI' && !(parentTag && parentTag in LIST_TAGS)) return false;
-  if (tag === 'LI' && !['bullet', 'ordered', null].includes(element.getAttribute('data-list'))) return false;
+  if (tag === 'LI') {
+    const parentTag = element.parentElement?.tagName;
+    if (!(parentTag && parentTag in LIST_TAGS)) return false;
+    const list = bare ? null : element.getAttribute('data-list');
+    if (list !== null && list !== 'bullet' && list !== 'ordered') return false;
+  }
   if (tag in LIST_TAGS) {
     // An empty list, or one holding more than its items, is read by rules this reader leaves to the engine.
-    if (!element.children.length) return false;
-    for (const child of Array.from(element.childNodes)) if (child.nodeType === 1 ? (child as Element).tagName !== 'LI' : (child.textContent ?? '').trim()) return false;
+    if (!element.firstElementChild) return false;
+    for (let child = element.firstChild; child; child = child.nextSibling) if (child.nodeType === 1 ? (child as Element).tagName !== 'LI' : (child.textContent ?? '').trim()) return false;
   }
   return true;
 }

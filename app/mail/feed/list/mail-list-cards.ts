@@ -59,10 +59,12 @@ export class MailListCards implements MessageRowSource {
 
   quickOf(message: OutlookMessage): MessageActionsView {
     const quick = this.shell.quickActions;
+    const actions = quick.views(message);
     return {
       message,
-      actions: quick.views(message),
-      read: quick.view('read', message),
+      actions,
+      // The strip's own read view: the swipe option shows the same.
+      read: actions.find((view) => view.action === 'read') ?? quick.view('read', message),
       pending: quick.isMenuQuickActionPending(message),
       suppressed: quick.isMenuQuickActionSuppressed(message),
     };

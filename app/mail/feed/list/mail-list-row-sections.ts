@@ -450,15 +450,22 @@ function patchCompleteness(
   // below them as before but for its own, and any other section's items have it below them: the walk
   // stops there. The sections met from the end past it are then not known.
   let settled = false;
+  // The items of one section in a row read the same sections below them.
+  let runKey: string | null | undefined;
+  let runFlagged = false;
   for (; from > 0 && kept.length < 2; from--) {
     const key = keyOf(section.timeAt(from - 1));
-    const flagged = flag(key);
+    const same = key === runKey;
+    const flagged: boolean = same ? runFlagged : flag(key);
     if (key && flagged === before[from - 1]) {
       settled = true;
       break;
     }
     above.push(flagged);
     changed.push(from - 1);
+    if (same) continue;
+    runKey = key;
+    runFlagged = flagged;
     meet(key, from - 1);
     if (key && !kept.includes(key)) kept.push(key);
   }
