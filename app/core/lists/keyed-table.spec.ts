@@ -38,4 +38,27 @@ describe('a table of values found by the key each names', () => {
     places.clear();
     expect([places.get('a'), places.size]).toEqual([undefined, 0]);
   });
+
+  it('costs what a map costs when the keys differ only before the end it hashes', () => {
+    // Ids of one length and one long common end all hash alike: every set would walk the whole run.
+    const keys = Array.from({ length: 4_000 }, (_, n) => `${String(n).padStart(5, '0')}@${'archive.example.test'.repeat(2)}`);
+    let reads = 0;
+    const table = new KeyedTable<Item>((item) => (reads++, item.key));
+    const model = new Map<string, Item>();
+    keys.forEach((key, n) => {
+      const item = { key, n };
+      table.set(item);
+      model.set(key, item);
+    });
+    table.delete(keys[7]!);
+    model.delete(keys[7]!);
+    table.set({ key: keys[8]!, n: -1 });
+    model.set(keys[8]!, { key: keys[8]!, n: -1 });
+    for (const key of keys) expect(table.get(key)).toEqual(model.get(key));
+    expect([table.size, new Set(table.values().map((item) => item.n))]).toEqual([model.size, new Set([...model.values()].map((item) => item.n))]);
+    expect(reads).toBeLessThan(40 * keys.length);
+    table.clear();
+    table.set({ key: 'a', n: 1 });
+    expect([table.get('a')?.n, table.size]).toEqual([1, 1]);
+  });
 });

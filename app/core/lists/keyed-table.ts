@@ -8,6 +8,12 @@ const FIRST_CAPACITY = 16;
  * string's hash), so the whole key would cost a walk of 150 characters a lookup.
  */
 const HASHED_END = 24;
+/**
+ * Slots walked by the sets since the table last grew, per value held, past which the keys are taken
+ * to collide by their shape (ids that differ only before their hashed end): the table then hands its
+ * values to a map, so such ids cost what a map costs instead of a walk of the whole table a lookup.
+ */
+const MAX_WALK_PER_VALUE = 16;
 
 function hashOf(key: string): number {
   let hash = Math.imul(0x811c9dc5 ^ key.length, 0x01000193);
@@ -24,6 +30,9 @@ function hashOf(key: string): number {
 export class KeyedTable<V extends NonNullable<unknown>> {
   private slots: (V | undefined)[];
   private count = 0;
+  private walked = 0;
+  private lastWalk = 0;
+  private byMap: Map<string, V> | null = null;
 
   constructor(
     private readonly keyOf: (value: V) => string,
@@ -39,24 +48,34 @@ export class KeyedTable<V extends NonNullable<unknown>> {
   }
 
   get size(): number {
-    return this.count;
+    return this.byMap ? this.byMap.size : this.count;
   }
 
   /** The slot that holds the key's value, or the empty one where it would go. */
   private find(key: string, slots: (V | undefined)[]): number {
     const mask = slots.length - 1;
     let at = hashOf(key) & mask;
-    for (let held = slots[at]; held !== undefined && this.keyOf(held) !== key; held = slots[at]) at = (at + 1) & mask;
+    let walk = 1;
+    for (let held = slots[at]; held !== undefined && this.keyOf(held) !== key; held = slots[at]) {
+      at = (at + 1) & mask;
+      walk += 1;
+    }
+    this.lastWalk = walk;
     return at;
   }
 
   get(key: string): V | undefined {
+    if (this.byMap) return this.byMap.get(key);
     return this.slots[this.find(key, this.slots)];
   }
 
   /** Holds the value under the key it names, in place of the value held there before. */
   set(value: V): void {
     const key = this.keyOf(value);
+    if (this.byMap) {
+      this.byMap.set(key, value);
+      return;
+    }
     let at = this.find(key, this.slots);
     if (this.slots[at] === undefined) {
       if (this.count + 1 > this.slots.length * MAX_LOAD) {
@@ -65,10 +84,13 @@ export class KeyedTable<V extends NonNullable<unknown>> {
       }
       this.count += 1;
     }
+    this.walked += this.lastWalk;
     this.slots[at] = value;
+    if (this.walked > MAX_WALK_PER_VALUE * (this.count + FIRST_CAPACITY)) this.handToMap();
   }
 
   delete(key: string): boolean {
+    if (this.byMap) return this.byMap.delete(key);
     const slots = this.slots;
     const mask = slots.length - 1;
     let gap = this.find(key, slots);
@@ -90,16 +112,33 @@ export class KeyedTable<V extends NonNullable<unknown>> {
   clear(): void {
     this.slots = KeyedTable.emptySlots(0);
     this.count = 0;
+    this.walked = 0;
+    this.byMap = null;
   }
 
   /** The values as they are now: a change while the caller walks them changes nothing of the walk. */
   values(): V[] {
+    if (this.byMap) return [...this.byMap.values()];
     return this.slots.filter((value): value is V => value !== undefined);
   }
 
   private grow(): void {
     const slots = new Array<V | undefined>(this.slots.length * 2).fill(undefined);
-    for (const value of this.slots) if (value !== undefined) slots[this.find(this.keyOf(value), slots)] = value;
+    this.walked = 0;
+    for (const value of this.slots) {
+      if (value === undefined) continue;
+      slots[this.find(this.keyOf(value), slots)] = value;
+      this.walked += this.lastWalk;
+    }
     this.slots = slots;
+  }
+
+  private handToMap(): void {
+    const byMap = new Map<string, V>();
+    for (const value of this.slots) if (value !== undefined) byMap.set(this.keyOf(value), value);
+    this.byMap = byMap;
+    this.slots = [];
+    this.count = 0;
+    this.walked = 0;
   }
 }
