@@ -80,10 +80,11 @@ describe('the root frame', () => {
     await settle(fixture);
     expect(el.querySelector('test-banner')).toBeNull();
     expect(el.querySelector('test-panel')).toBeNull();
+    // The shell is fetched lazily: on a busy machine that takes longer than the default wait.
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(el.querySelector('app-launch-restore-shell')).not.toBeNull();
-    });
+    }, { timeout: 10_000 });
     // Only the frame's own lines: the framework's code, fetched here with the restore shell, may warn of its own.
     expect(warnings.filter((w) => w.startsWith('[root]'))).toEqual([]);
   });

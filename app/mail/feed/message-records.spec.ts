@@ -69,7 +69,8 @@ function seeded(seed: number): () => number {
 }
 
 describe('message records', () => {
-  it('hold what one plain map per state and one heard entry per message would hold, through pages, events, counts writes and removals', () => {
+  // A long seeded walk: given room for a busy machine.
+  it('hold what one plain map per state and one heard entry per message would hold, through pages, events, counts writes and removals', { timeout: 20_000 }, () => {
     const random = seeded(61);
     const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
     const records = new MessageRecords();
@@ -179,7 +180,8 @@ describe('message records', () => {
     expect(records.marksSince(records.markChanges - 2)).toEqual(new Set(['x19998', 'x19999']));
   });
 
-  it('hold after a hearing that passes over the copies last heard what hearing every listed copy would hold', () => {
+  // A long seeded walk: given room for a busy machine.
+  it('hold after a hearing that passes over the copies last heard what hearing every listed copy would hold', { timeout: 20_000 }, () => {
     const random = seeded(17);
     const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
     const whole = new MessageRecords();

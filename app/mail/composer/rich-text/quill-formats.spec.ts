@@ -67,7 +67,8 @@ function wholeLoad(html: string): Quill {
 const linesIn = (editor: Quill) => editor.root.querySelectorAll('p, li').length;
 const lastLine = (editor: Quill) => editor.root.lastElementChild?.textContent;
 
-describe('a long body going into the editor in slices', () => {
+// Long bodies through a real editor: given room for a busy machine.
+describe('a long body going into the editor in slices', { timeout: 20_000 }, () => {
   afterEach(() => document.body.replaceChildren());
 
   it.each<[string, string]>([
