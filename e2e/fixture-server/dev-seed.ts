@@ -46,6 +46,9 @@ export const DEVELOPMENT_ORGANIZATION_SEED = {
 
 const INBOX_MESSAGES = 5_000;
 const MAIL_ADDRESS = 'mail@vessa.test';
+const ADMIN_ADDRESS = 'admin@vessa.test';
+/** The administrator's own mailbox is small: enough to open the mail pages, nothing of the mail user's. */
+const ADMIN_INBOX_MESSAGES = 12;
 
 /**
  * What the mail is about, one tag a message in turn: the preferences page lists these as subjects and
@@ -86,6 +89,10 @@ const SHAPES: Array<Record<string, unknown>> = [
   { shape: 'invite', title: 'Strategy offsite', startsAt: new Date(Date.now() + 9 * 86_400_000).toISOString() },
 ];
 
+function connectedAs(address: string): Record<string, unknown> {
+  return { status: 'active', hasRefreshToken: true, mailboxAddress: address, userPrincipalName: address, lastOAuthError: null };
+}
+
 async function post(port: number, path: string, data: unknown): Promise<void> {
   const answer = await fetch(`${CONTROL(port)}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
@@ -94,12 +101,18 @@ async function post(port: number, path: string, data: unknown): Promise<void> {
 export async function seedDevelopment(port: number): Promise<void> {
   for (const user of DEVELOPMENT_USERS) await post(port, '/auth/users', user);
   await post(port, '/org/seed', DEVELOPMENT_ORGANIZATION_SEED);
-  // The mailbox is the mail user's own: what they save as a draft comes from this address.
-  await post(port, '/korvel/connection', { connection: { status: 'active', hasRefreshToken: true, mailboxAddress: MAIL_ADDRESS, userPrincipalName: MAIL_ADDRESS, lastOAuthError: null } });
-  await post(port, '/korvel/seed-view', { view: 'inbox', count: INBOX_MESSAGES, startAt: new Date().toISOString(), subjects: DEVELOPMENT_SUBJECTS });
-  for (const shape of SHAPES) await post(port, '/korvel/seed-shape', shape);
+  // Every user reads their own mail; anyone else who signs in has none until they connect a mailbox.
+  await post(port, '/korvel/mailboxes', { ownMailboxes: true });
+  const mail = `?user=${encodeURIComponent(MAIL_ADDRESS)}`;
+  const admin = `?user=${encodeURIComponent(ADMIN_ADDRESS)}`;
+  // Each mailbox is at its user's own address: what they save as a draft comes from it.
+  await post(port, `/korvel/connection${mail}`, { connection: connectedAs(MAIL_ADDRESS) });
+  await post(port, `/korvel/seed-view${mail}`, { view: 'inbox', count: INBOX_MESSAGES, startAt: new Date().toISOString(), subjects: DEVELOPMENT_SUBJECTS });
+  for (const shape of SHAPES) await post(port, `/korvel/seed-shape${mail}`, shape);
   // The newest message carries a file of each kind the attachment bar treats apart.
-  await post(port, '/korvel/attachment-sample', { origin: `http://127.0.0.1:${port}/api` });
+  await post(port, `/korvel/attachment-sample${mail}`, { origin: `http://127.0.0.1:${port}/api` });
+  await post(port, `/korvel/connection${admin}`, { connection: connectedAs(ADMIN_ADDRESS) });
+  await post(port, `/korvel/seed-view${admin}`, { view: 'inbox', count: ADMIN_INBOX_MESSAGES, startAt: new Date().toISOString() });
   await post(port, '/korvel/summary/sample', {});
   await post(port, '/korvel/summary', DEVELOPMENT_CHATS);
 }

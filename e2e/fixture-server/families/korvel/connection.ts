@@ -128,7 +128,8 @@ else { window.location.replace(${back}); }
   return { body: Buffer.from(html, 'utf8'), headers: { 'content-type': 'text/html; charset=utf-8' } };
 }
 
-export function registerConnectionRoutes(router: FixtureRouter, state: () => ConnectionState, signedIn: Guard): void {
+/** `ownMailOf` names the caller when the mail is their own, so the sign-in page connects their mailbox. */
+export function registerConnectionRoutes(router: FixtureRouter, state: () => ConnectionState, signedIn: Guard, ownMailOf: () => string | null = () => null): void {
   router.get(
     '/connection',
     signedIn(() => {
@@ -139,6 +140,8 @@ export function registerConnectionRoutes(router: FixtureRouter, state: () => Con
 
   const start = (flow: 'connect' | 'admin-consent') => (req: FixtureRequest) => {
     const query = new URLSearchParams({ flow, appOrigin: textParam(req, 'appOrigin'), returnPath: textParam(req, 'returnPath') });
+    const owner = ownMailOf();
+    if (owner) query.set('user', owner);
     const answer: Json = { ok: true, authorizeUrl: `${originOf(req)}/__fixture/korvel/outlook/authorize?${query}` };
     if (flow === 'admin-consent') answer['scopes'] = ['https://graph.microsoft.com/Mail.ReadWrite', 'Mail.Send', 'offline_access', 'profile'];
     return { body: answer };
@@ -245,7 +248,9 @@ export function registerConnectionControls(router: FixtureRouter, state: () => C
     const message = choice.message || (flow === 'connect' ? 'Outlook connected.' : 'Administrator consent granted.');
     if (flow === 'admin-consent') return callbackPage(flow, appOrigin, returnPath, choice, { ok: choice.ok, message: choice.message || undefined });
     if (!choice.ok) return callbackPage(flow, appOrigin, returnPath, choice, { ok: false, message: choice.message || undefined });
-    state().connection = { status: 'active', hasRefreshToken: true, mailboxAddress: 'ana@example.com', userPrincipalName: 'ana@example.com', lastOAuthError: null };
+    // A user's own mailbox is at their own address; the shared one keeps the address the tests know.
+    const address = textParam(req, 'user') || 'ana@example.com';
+    state().connection = { status: 'active', hasRefreshToken: true, mailboxAddress: address, userPrincipalName: address, lastOAuthError: null };
     state().bootstrap = choice.bootstrap ? newBootstrap(state()) : settledBootstrap();
     return callbackPage(flow, appOrigin, returnPath, choice, { ok: true, message, bootstrap: state().bootstrap });
   });

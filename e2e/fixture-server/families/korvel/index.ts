@@ -7,6 +7,7 @@ import { type AtomBookmarks, registerAtomRoutes } from './atoms';
 import { type CalendarState, initialCalendar, registerCalendarControls, registerCalendarRoutes } from './calendar';
 import { type ComposeState, initialCompose, registerComposeControls, registerComposeRoutes } from './compose';
 import { type ConnectionState, initialConnection, registerConnectionControls, registerConnectionRoutes } from './connection';
+import { currentMailOwner, type MailOwner, ownerScopedRouter } from './mail-owner';
 import { faultingRouter, initialFaultState, type KorvelFault, type KorvelFaultState } from './faults';
 import {
   buildFeed,
@@ -34,6 +35,7 @@ import {
   threadItem,
 } from './mailbox';
 import { seedFeedShape } from './feed-shapes';
+import { flagsAsRead, mailboxAsRead } from './preference-effects';
 import { initialPreferences, NAVIGATION_SEEDS, type PreferenceState, registerPreferenceControls, registerPreferenceRoutes } from './preferences';
 import { body, flagParam, MISSING_STORE_ITEM, numberParam, text, textParam } from './request';
 import { registerReaderSampleControls } from './reader-samples';
@@ -44,15 +46,14 @@ const NAME = 'korvel';
 const CLASSIFICATION_TYPES = new Set(['report', 'digest', 'invite', 'other']);
 const UNKNOWN_VIEW: FixtureReply = { status: 400, body: { ok: false, error: 'unknown_view' } };
 
-interface KorvelSlice {
+/** One user's mail: their connection, mailbox, calendar, preferences and what the tests set for them. */
+interface KorvelMail {
   mailbox: KorvelMailbox;
   connection: ConnectionState;
   calendar: CalendarState;
   atomBookmarks: AtomBookmarks;
   atomShapes: AtomDetailShapes;
   compose: ComposeState;
-  summary: SummaryState;
-  faults: KorvelFaultState;
   preferences: PreferenceState;
   /** How the feed pages: a page offset whose answer repeats its own cursor, or none. */
   paging: { ownCursorAtOffset: number | null };
@@ -83,9 +84,56 @@ interface CountsControl {
   refreshSkippedReason: string | null;
 }
 
-function slice(ctx: FixtureContext): KorvelSlice {
+/**
+ * The family's state: the shared mailbox the tests seed without naming a user, a mailbox per user
+ * for those that have one, and what is not anyone's mail (the faults and the request log, the
+ * administrators' summary product).
+ */
+interface KorvelSlice {
+  shared: KorvelMail;
+  owners: Record<string, KorvelMail>;
+  /** Set by the development start: every user reads their own mail, a newcomer none until they connect. */
+  ownMailboxes: boolean;
+  summary: SummaryState;
+  faults: KorvelFaultState;
+}
+
+function newMail(connected: boolean): KorvelMail {
+  return {
+    mailbox: emptyMailbox(),
+    connection: connected ? initialConnection() : { ...initialConnection(), connection: null },
+    calendar: initialCalendar(),
+    atomBookmarks: {},
+    atomShapes: {},
+    compose: initialCompose(),
+    preferences: initialPreferences(),
+    paging: { ownCursorAtOffset: null },
+    counts: { overrides: {}, graphUnread: undefined, countsPending: false, refreshQueued: false, refreshSkippedReason: null },
+    writes: initialItemWrites(),
+    contacts: { seeded: null, delayMs: 0 },
+  };
+}
+
+function family(ctx: FixtureContext): KorvelSlice {
   return ctx.slice<KorvelSlice>(NAME);
 }
+
+/** The mail of the request's owner: their own if they have one (or get one now), else the shared one. */
+function slice(ctx: FixtureContext): KorvelMail {
+  const state = family(ctx);
+  const owner = currentMailOwner();
+  if (!owner.email) return state.shared;
+  const own = state.owners[owner.email];
+  if (own || !owner.create) return own ?? state.shared;
+  return (state.owners[owner.email] = newMail(false));
+}
+
+function ownsMail(ctx: FixtureContext): boolean {
+  const owner = currentMailOwner();
+  return !!owner.email && !!family(ctx).owners[owner.email];
+}
+
+const ownerParam = (req: FixtureRequest): string | null => textParam(req, 'user').toLowerCase() || null;
 
 /**
  * The server's mail API under /korvel/outlook (the unified feed, lists, counts, searches,
@@ -95,25 +143,14 @@ function slice(ctx: FixtureContext): KorvelSlice {
  */
 export const korvelFamily: FixtureFamily = {
   name: NAME,
-  initialState: (): KorvelSlice => ({
-    mailbox: emptyMailbox(),
-    connection: initialConnection(),
-    calendar: initialCalendar(),
-    atomBookmarks: {},
-    atomShapes: {},
-    compose: initialCompose(),
-    summary: initialSummary(),
-    faults: initialFaultState(),
-    preferences: initialPreferences(),
-    paging: { ownCursorAtOffset: null },
-    counts: { overrides: {}, graphUnread: undefined, countsPending: false, refreshQueued: false, refreshSkippedReason: null },
-    writes: initialItemWrites(),
-    contacts: { seeded: null, delayMs: 0 },
-  }),
+  initialState: (): KorvelSlice => ({ shared: newMail(true), owners: {}, ownMailboxes: false, summary: initialSummary(), faults: initialFaultState() }),
 
   api(root, ctx) {
-    const router = faultingRouter(root.scope('/korvel/outlook'), () => slice(ctx).faults);
+    const ownerOfSession = (req: FixtureRequest): MailOwner => ({ email: sessionOfRequest(ctx, req)?.email.toLowerCase() ?? null, create: family(ctx).ownMailboxes });
+    const router = ownerScopedRouter(faultingRouter(root.scope('/korvel/outlook'), () => family(ctx).faults), ownerOfSession);
     const mailbox = () => slice(ctx).mailbox;
+    // What the views answer: the mailbox under the preferences saved now, not as flags a save once wrote.
+    const asRead = () => mailboxAsRead(slice(ctx).mailbox, slice(ctx).preferences.preferences, slice(ctx).preferences.team);
     const signedIn =
       (handler: FixtureHandler): FixtureHandler =>
       (req) =>
@@ -134,7 +171,7 @@ export const korvelFamily: FixtureFamily = {
         const cursor = textParam(req, 'cursor');
         const offset = decodeFeedCursor(cursor);
         if (offset === null) return { status: 409, body: { ok: false, error: 'Feed cursor is stale.', code: 'stale_or_mismatched_feed_cursor' } };
-        const page = buildFeed(mailbox(), {
+        const page = buildFeed(asRead(), {
           view,
           unreadOnly: flagParam(req, 'unreadOnly') === true,
           limit: numberParam(req, 'limit', 50) || 50,
@@ -151,7 +188,7 @@ export const korvelFamily: FixtureFamily = {
     router.get(
       '/reports/feed',
       signedIn((req) => ({
-        body: reportFeed(mailbox(), numberParam(req, 'limit', 20) || 20, numberParam(req, 'offset', 0), numberParam(req, 'maxReportsPerAtom', 5) || 5),
+        body: reportFeed(asRead(), numberParam(req, 'limit', 20) || 20, numberParam(req, 'offset', 0), numberParam(req, 'maxReportsPerAtom', 5) || 5),
       })),
     );
 
@@ -169,14 +206,15 @@ export const korvelFamily: FixtureFamily = {
       '/conversations/:key',
       signedIn((req) => {
         const conversationId = conversationOfKey(req.params['key'] ?? '');
-        const thread = mailbox().threads.find((t) => t.conversationId === conversationId);
+        const read = asRead();
+        const thread = read.threads.find((t) => t.conversationId === conversationId);
         if (!thread) return { status: 404, body: { ok: false, error: 'conversation_not_found' } };
-        const messages = thread.messageIds.map((id) => findMessage(mailbox(), id)).filter((m): m is FixtureMessage => !!m);
+        const messages = thread.messageIds.map((id) => findMessage(read, id)).filter((m): m is FixtureMessage => !!m);
         return { body: { ok: true, threadItem: threadItem(thread, messages) } };
       }),
     );
 
-    registerConnectionRoutes(router, () => slice(ctx).connection, signedIn);
+    registerConnectionRoutes(router, () => slice(ctx).connection, signedIn, () => (ownsMail(ctx) ? currentMailOwner().email : null));
     registerCalendarRoutes(router, () => slice(ctx).calendar, signedIn);
     registerAtomRoutes(router, () => ({ mailbox: mailbox(), calendar: slice(ctx).calendar, bookmarks: slice(ctx).atomBookmarks, shapes: slice(ctx).atomShapes, writes: slice(ctx).writes }), signedIn);
     // The summary product is for administrators: a forged session flag on the page still meets 403s here.
@@ -186,7 +224,7 @@ export const korvelFamily: FixtureFamily = {
         if (!sessionOfRequest(ctx, req)) return { status: 401, body: { error: 'invalid_access_token' } };
         return userOfRequest(ctx, req)?.['isAdmin'] === true ? handler(req) : { status: 403, body: { ok: false, error: 'forbidden' } };
       };
-    registerSummaryRoutes(root.scope('/korvel/korvel'), () => slice(ctx).summary, administrator);
+    registerSummaryRoutes(root.scope('/korvel/korvel'), () => family(ctx).summary, administrator);
     registerPreferenceRoutes(router, { preferences: () => slice(ctx).preferences, mailbox }, signedIn);
 
     router.get('/navigation', signedIn(() => ({ body: { ok: true, favorites: mailbox().favorites, folders: mailbox().folders } })));
@@ -209,7 +247,7 @@ export const korvelFamily: FixtureFamily = {
       '/messages/counts',
       signedIn(() => {
         const control = slice(ctx).counts;
-        const counts: Record<string, number> = countsOf(mailbox());
+        const counts: Record<string, number> = countsOf(asRead());
         for (const [field, value] of Object.entries(control.overrides)) {
           if (value === null) delete counts[field];
           else counts[field] = value;
@@ -234,7 +272,7 @@ export const korvelFamily: FixtureFamily = {
     );
 
     // The server's own delivery takes the same queued answers, as "POST /notes/email/send".
-    registerComposeRoutes(router, faultingRouter(root, () => slice(ctx).faults), () => ({ mailbox: mailbox(), compose: slice(ctx).compose, mailboxAddress: text(slice(ctx).connection.connection?.['mailboxAddress']) }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
+    registerComposeRoutes(router, ownerScopedRouter(faultingRouter(root, () => family(ctx).faults), ownerOfSession), () => ({ mailbox: mailbox(), compose: slice(ctx).compose, mailboxAddress: text(slice(ctx).connection.connection?.['mailboxAddress']) }), signedIn, (req) => sessionOfRequest(ctx, req)?.email ?? null);
 
     router.get(
       '/messages',
@@ -242,7 +280,7 @@ export const korvelFamily: FixtureFamily = {
         const view = textParam(req, 'view');
         if (view && !isMailboxView(view)) return UNKNOWN_VIEW;
         return {
-          body: listMessages(mailbox(), {
+          body: listMessages(asRead(), {
             view,
             folderId: textParam(req, 'folderId'),
             search: textParam(req, 'q') || textParam(req, 'subjectSearchQuery'),
@@ -259,7 +297,7 @@ export const korvelFamily: FixtureFamily = {
       }),
     );
 
-    router.get('/messages/:id', signedIn(withMessage((_req, message) => ({ body: { ok: true, message: detailOf(mailbox(), message), atomProcessingQueued: 0 } }))));
+    router.get('/messages/:id', signedIn(withMessage((_req, message) => ({ body: { ok: true, message: detailOf(mailbox(), flagsAsRead(message, slice(ctx).preferences.preferences, slice(ctx).preferences.team)), atomProcessingQueued: 0 } }))));
 
     router.patch(
       '/messages/:id',
@@ -300,11 +338,18 @@ export const korvelFamily: FixtureFamily = {
     registerSampleImageRoute(root);
   },
 
-  control(router, ctx) {
+  control(shared, ctx) {
+    // A control names the user whose mail it sets with ?user=; without it, the shared mailbox.
+    const router = ownerScopedRouter(shared, (req) => ({ email: ownerParam(req), create: true }));
+    // { ownMailboxes: true }: from now on every signed-in user reads mail of their own.
+    router.post('/mailboxes', (req) => {
+      family(ctx).ownMailboxes = body(req)['ownMailboxes'] === true;
+      return { body: { ok: true, ownMailboxes: family(ctx).ownMailboxes, owners: Object.keys(family(ctx).owners) } };
+    });
     registerConnectionControls(router, () => slice(ctx).connection);
     registerCalendarControls(router, () => slice(ctx).calendar);
     registerComposeControls(router, () => slice(ctx).compose);
-    registerSummaryControls(router, () => slice(ctx).summary);
+    registerSummaryControls(router, () => family(ctx).summary);
     registerPreferenceControls(router, () => slice(ctx).preferences);
     registerReaderSampleControls(router, () => slice(ctx).mailbox);
     registerAtomDetailShapeControls(router, () => slice(ctx).atomShapes);
@@ -360,8 +405,8 @@ export const korvelFamily: FixtureFamily = {
       const endpoint = String(body(req)['endpoint'] ?? '').trim();
       const faults = body(req)['faults'];
       if (!endpoint || !Array.isArray(faults)) return { status: 400, body: { ok: false, error: 'endpoint_and_faults_required' } };
-      (slice(ctx).faults.faults[endpoint] ??= []).push(...(faults as KorvelFault[]));
-      return { body: { ok: true, queued: slice(ctx).faults.faults[endpoint]!.length } };
+      (family(ctx).faults.faults[endpoint] ??= []).push(...(faults as KorvelFault[]));
+      return { body: { ok: true, queued: family(ctx).faults.faults[endpoint]!.length } };
     });
     // { answer: "confirm" | "contradict" | "refuse", code, moves: "confirm" | "unconfirmed", holdMs }: how
     // changes of messages and atoms, and moves of messages, are answered from now on.
@@ -408,14 +453,14 @@ export const korvelFamily: FixtureFamily = {
     // { endpoint? }: drops the faults still queued, for that endpoint or for all.
     router.post('/faults/clear', (req) => {
       const endpoint = String(body(req)['endpoint'] ?? '').trim();
-      if (endpoint) delete slice(ctx).faults.faults[endpoint];
-      else slice(ctx).faults.faults = {};
+      if (endpoint) delete family(ctx).faults.faults[endpoint];
+      else family(ctx).faults.faults = {};
       return { body: { ok: true } };
     });
     // Every mail request seen since the last reset or clear, oldest first.
-    router.get('/requests', () => ({ body: { ok: true, requests: slice(ctx).faults.requests } }));
+    router.get('/requests', () => ({ body: { ok: true, requests: family(ctx).faults.requests } }));
     router.post('/requests/clear', () => {
-      slice(ctx).faults.requests = [];
+      family(ctx).faults.requests = [];
       return { body: { ok: true } };
     });
     // Adds messages, or changes those whose id exists, as a synchronisation would.

@@ -56,10 +56,40 @@ describe('what a saved preference does to the fixture mailbox', () => {
   it('a favourite from the reader applies to what was ticked and undoes what was offered and left unticked', async () => {
     await api('POST', 'preferences', { action: 'favorite', targets: [DESK_BANKS, BANKS], availableTargets: [DESK_BANKS, BANKS, DESK] });
     expect(await view('favorite')).toEqual(['a', 'c']);
+    // The "subject contains" favourite still picks out the desk's banks mail.
     await api('POST', 'preferences', { action: 'favorite', targets: [], availableTargets: [BANKS] });
-    expect(await view('favorite')).toEqual([]);
+    expect(await view('favorite')).toEqual(['a']);
     await api('POST', 'preferences', { action: 'mute', targets: [BANKS], availableTargets: [BANKS] });
     expect(await view('muted')).toEqual(['a']);
+  });
+
+  it('applies the rules when a view is read: to mail that arrives later, and sparing what another rule still favours', async () => {
+    await batch({ ...DESK, state: 'favorite' });
+    await batch({ ...BANKS, state: 'mute', muteTeam: true });
+    await control('korvel/messages', { messages: [{ id: 'late', from: from('desk@broker.example'), subject: 'Late note', isRead: false, receivedDateTime: at(0) }] });
+    // Of the desk's favourite and the sector's later silencing, the later holds.
+    expect(await view('favorite')).toEqual(['late', 'b']);
+    expect(await view('muted')).toEqual(['a', 'c']);
+
+    await batch({ ...BANKS, state: 'favorite' });
+    await batch({ ...BANKS, state: 'normal' });
+    // The sector is no longer a favourite, but the desk still is: its mail stays, the team's leaves.
+    expect(await view('favorite')).toEqual(['late', 'a', 'b']);
+    expect(((await api('GET', 'messages/c'))['message'] as { isFavorite: boolean }).isFavorite).toBe(false);
+    await batch({ ...DESK, state: 'normal' });
+    expect(await view('favorite')).toEqual([]);
+  });
+
+  it("keeps each user's mail apart once the server gives every user their own", async () => {
+    await control('korvel/mailboxes', { ownMailboxes: true });
+    await control('korvel/mailbox?user=ana@example.com', { messages: MAILBOX.slice(0, 1) });
+    await batch({ ...DESK, state: 'favorite' });
+    const bruno = ((await control('auth/sessions', { email: 'bruno@example.com' })) as { auth: { accessToken: string } }).auth.accessToken;
+    const asBruno = async (path: string) => (await fetch(`${fixture.base}/api/korvel/outlook/${path}`, { headers: { authorization: `Bearer ${bruno}` } })).json();
+    expect(await view('favorite')).toEqual(['a']);
+    expect(((await asBruno('preferences')) as { preferences: unknown[] }).preferences).toEqual([]);
+    expect(((await asBruno('feed?view=inbox')) as { messages: unknown[] }).messages).toEqual([]);
+    expect(((await asBruno('connection')) as { connection: unknown }).connection).toBeNull();
   });
 
   it('a favourite subject filters the favourite view to its own mail', async () => {

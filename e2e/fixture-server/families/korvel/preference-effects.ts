@@ -2,9 +2,9 @@ import type { FixtureMessage, KorvelMailbox } from './mailbox';
 import { type Json, text } from './request';
 
 /**
- * What a saved preference does to the mail, as the server's classification would: every message the
- * target picks out takes the favourite or silenced flag at once, so the views read from the flags
- * (favourites, silenced, the inbox without the silenced) answer the preference.
+ * What the saved preferences do to the mail, as the server's classification does: the rules are
+ * applied when a view is read, so mail that arrives after a save follows them too, and a message
+ * stays a favourite while any rule still picks it out (its sender, when a subject was un-favoured).
  */
 
 export interface TeamSettings {
@@ -68,26 +68,57 @@ function spared(target: Json, message: FixtureMessage, team: TeamSettings): bool
 
 export type PreferenceFlags = Partial<Record<'isFavorite' | 'isMuted', boolean>>;
 
-/**
- * Sets the flags on every message the target picks out (a silencing only where it reaches) and
- * answers copies of those messages, as the save's answer carries them.
- */
-export function applyTargetFlags(mailbox: KorvelMailbox, target: Json, flags: PreferenceFlags, team: TeamSettings): FixtureMessage[] {
-  const reached: FixtureMessage[] = [];
-  for (const message of mailbox.messages) {
-    if (!targetPicks(target, message) || (flags.isMuted === true && spared(target, message, team))) continue;
-    Object.assign(message, flags);
-    reached.push({ ...message });
-  }
-  return reached;
+type Action = 'favorite' | 'mute';
+
+/** Whether a target of `action` reaches the message: a silencing spares what it spares. */
+function reaches(target: Json, action: Action, message: FixtureMessage, team: TeamSettings): boolean {
+  return targetPicks(target, message) && !(action === 'mute' && spared(target, message, team));
 }
 
-/** The flags a preference page state stands for. */
-export function flagsOfState(state: string): PreferenceFlags | null {
-  if (state === 'favorite') return { isFavorite: true, isMuted: false };
-  if (state === 'mute') return { isMuted: true, isFavorite: false };
-  if (state === 'normal') return { isFavorite: false, isMuted: false };
-  return null;
+/** When each rule was last saved, so that of a favourite and a silencing both reaching a message the later holds. */
+const SAVED_AT = new WeakMap<Json, number>();
+let saves = 0;
+
+export function noteSaved(record: Json): void {
+  SAVED_AT.set(record, ++saves);
+}
+
+/**
+ * What the rules say of one flag: when an active rule reaches the message, the latest save among
+ * them; false when only rules turned off do; null (the message's own flag holds) when none is about it.
+ */
+function ruling(preferences: Json[], action: Action, message: FixtureMessage, team: TeamSettings): number | false | null {
+  let ruled: number | false | null = null;
+  for (const record of preferences) {
+    if (text(record['action']) !== action || !reaches(record, action, message, team)) continue;
+    if (record['isActive'] !== false) ruled = Math.max(ruled || 0, SAVED_AT.get(record) ?? 0);
+    else ruled ??= false;
+  }
+  return ruled;
+}
+
+/** The message as a view reads it: of an active favourite and an active silencing, the later saved holds. */
+export function flagsAsRead(message: FixtureMessage, preferences: Json[], team: TeamSettings): FixtureMessage {
+  if (!preferences.length) return message;
+  const favorite = ruling(preferences, 'favorite', message, team);
+  const muted = ruling(preferences, 'mute', message, team);
+  if (favorite === null && muted === null) return message;
+  const favored = typeof favorite === 'number' && !(typeof muted === 'number' && muted > favorite);
+  const silenced = typeof muted === 'number' && !favored;
+  const isFavorite = favored || (favorite === null && !silenced && message['isFavorite'] === true);
+  const isMuted = silenced || (muted === null && !favored && message['isMuted'] === true);
+  return { ...message, isFavorite, isMuted };
+}
+
+/** The mailbox as the views read it under the saved preferences; the stored messages are left as they are. */
+export function mailboxAsRead(mailbox: KorvelMailbox, preferences: Json[], team: TeamSettings): KorvelMailbox {
+  if (!preferences.length) return mailbox;
+  return { ...mailbox, messages: mailbox.messages.map((message) => flagsAsRead(message, preferences, team)) };
+}
+
+/** The messages a changed target reaches, as they read now: what a save's answer carries. */
+export function reachedBy(mailbox: KorvelMailbox, target: Json, action: Action, preferences: Json[], team: TeamSettings): FixtureMessage[] {
+  return mailbox.messages.filter((message) => reaches(target, action, message, team)).map((message) => ({ ...flagsAsRead(message, preferences, team) }));
 }
 
 const DAY_MS = 86_400_000;

@@ -1,6 +1,6 @@
 import type { FixtureRouter } from '../../router';
 import type { KorvelMailbox } from './mailbox';
-import { applyTargetFlags, catalogOf, flagsOfState } from './preference-effects';
+import { catalogOf, noteSaved, reachedBy } from './preference-effects';
 import { body, type Guard, type Json, numberParam, text, textParam } from './request';
 
 /**
@@ -43,6 +43,7 @@ function setPreference(state: PreferenceState, target: Json, action: string, isA
   const record: Json = { ...target, action, isActive };
   if (existing) Object.assign(existing, record);
   else state.preferences.push(record);
+  noteSaved(existing ?? record);
   return existing ?? record;
 }
 
@@ -73,11 +74,8 @@ export function registerPreferenceRoutes(router: FixtureRouter, deps: Deps, sign
       const available = Array.isArray(request['availableTargets']) ? (request['availableTargets'] as Json[]) : [];
       const preferences = targets.map((target) => setPreference(state, target, action, true));
       const disabledPreferences = available.filter((a) => !targets.some((t) => sameTarget(a, t))).map((target) => setPreference(state, target, action, false));
-      // Unticked targets first, so that a target both offered and ticked ends ticked.
-      const flag = action === 'mute' ? 'isMuted' : 'isFavorite';
-      const unticked = available.flatMap((target) => applyTargetFlags(deps.mailbox(), target, { [flag]: false }, state.team));
-      const ticked = targets.flatMap((target) => applyTargetFlags(deps.mailbox(), target, { [flag]: true }, state.team));
-      const messages = [...new Map([...unticked, ...ticked].map((message) => [message.id, message])).values()];
+      const reached = [...available, ...targets].flatMap((target) => reachedBy(deps.mailbox(), target, action, state.preferences, state.team));
+      const messages = [...new Map(reached.map((message) => [message.id, message])).values()];
       return { body: { ok: true, preferences, disabledPreferences, messages }, delayMs: state.holdSaveMs };
     }),
   );
@@ -92,11 +90,15 @@ export function registerPreferenceRoutes(router: FixtureRouter, deps: Deps, sign
       for (const change of changes) {
         const wanted = STATE_ACTIONS[text(change['state'])];
         for (const action of ['favorite', 'mute']) setPreference(state, change, action, wanted === action);
-        const flags = flagsOfState(text(change['state']));
-        if (flags) for (const message of applyTargetFlags(deps.mailbox(), change, flags, state.team)) reached.set(message.id, message);
         if (text(change['targetType']) !== 'folder') continue;
         const folder = deps.mailbox().folders.find((f) => text(f['folderId']) === text(change['targetKey']));
         if (folder) Object.assign(folder, { preferenceState: text(change['state']), isFavorite: wanted === 'favorite', isMuted: wanted === 'mute' });
+      }
+      // Read once every change is saved: the answer carries the messages as the views now read them.
+      for (const change of changes) {
+        if (!(text(change['state']) in STATE_ACTIONS)) continue;
+        const action = text(change['state']) === 'mute' ? 'mute' : 'favorite';
+        for (const message of reachedBy(deps.mailbox(), change, action, state.preferences, state.team)) reached.set(message.id, message);
       }
       return { body: { ok: true, preferences: state.preferences.filter((p) => p['isActive'] !== false), messages: [...reached.values()] }, delayMs: state.holdBatchMs };
     }),
