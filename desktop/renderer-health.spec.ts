@@ -5,7 +5,9 @@ describe('renderer health', () => {
   it.each([
     ['mail.subject', true],
     ['prefix.subject', true],
-    ['subjectLine', false],
+    ['subjectLine', true],
+    ['senderName', true],
+    ['accessToken', true],
     ['fromage', false],
     ['messageid', true],
     ['TO', true],

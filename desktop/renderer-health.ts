@@ -1,34 +1,12 @@
 import type { ConsoleMessage } from './platform/port';
 import type { RendererHealthReport } from './contract/desktop-contract';
-import { isRedactedLogKey, LOG_REDACTED_KEY_WORDS, LOG_REDACTED_VALUE } from './contract/log-redaction';
+import { LOG_REDACTED_KEY_WORDS, LOG_REDACTED_VALUE, type LogValueLimits, redactLogCredentials, sanitizeLogValue } from './contract/log-redaction';
 
-const MAX_TEXT = 160;
-const MAX_DEPTH = 4;
-const MAX_LIST = 30;
-const MAX_ENTRIES = 60;
-const MAX_KEY = 80;
-
-function cleanKey(key: string): string {
-  return key.replace(/[^A-Za-z0-9_.:-]+/g, '_').slice(0, MAX_KEY);
-}
+const HEALTH_LIMITS: LogValueLimits = { text: 160, depth: 4, list: 30, entries: 60, key: 80 };
 
 /** A copy of a page-supplied value that may be written to the log. */
 export function sanitizeRendererHealthValue(value: unknown, depth = 0, key?: string): unknown {
-  if (key !== undefined && isRedactedLogKey(key)) return LOG_REDACTED_VALUE;
-  if (value === null || value === undefined) return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value) : null;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'string') return value.replace(/\s+/g, ' ').trim().slice(0, MAX_TEXT);
-  if (depth >= MAX_DEPTH) return '[truncated]';
-  if (Array.isArray(value)) return value.slice(0, MAX_LIST).map((entry) => sanitizeRendererHealthValue(entry, depth + 1));
-  if (typeof value !== 'object') return String(value).slice(0, MAX_TEXT);
-  const out: Record<string, unknown> = {};
-  for (const [rawKey, entry] of Object.entries(value as Record<string, unknown>).slice(0, MAX_ENTRIES)) {
-    const cleaned = cleanKey(rawKey);
-    if (!cleaned) continue;
-    out[cleaned] = sanitizeRendererHealthValue(entry, depth + 1, cleaned);
-  }
-  return out;
+  return sanitizeLogValue(value, HEALTH_LIMITS, depth, key);
 }
 
 const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
@@ -128,7 +106,7 @@ export function redactConsoleText(text: string): string {
     from = end;
     SENSITIVE_KEY.lastIndex = end;
   }
-  return (out + text.slice(from)).replace(EMAIL_ADDRESS, '[redacted-email]');
+  return redactLogCredentials(out + text.slice(from)).replace(EMAIL_ADDRESS, '[redacted-email]');
 }
 
 export interface ConsoleRouting {

@@ -43,8 +43,8 @@ describe('health sanitising', () => {
   });
 
   it('masks what producers keep under mail keys, at any depth', () => {
-    const value = sanitizeMetricValue({ lastOpen: { subject: 'Board pay', 'reader.from': { name: 'Ana' }, count: 2 }, to: ['a@b.example'], subjectLine: 'kept' });
-    expect(value).toEqual({ lastOpen: { subject: '[redacted]', 'reader.from': '[redacted]', count: 2 }, to: '[redacted]', subjectLine: 'kept' });
+    const value = sanitizeMetricValue({ lastOpen: { subject: 'Board pay', 'reader.from': { name: 'Ana' }, count: 2 }, to: ['a@b.example'], subjectLine: 'Board' });
+    expect(value).toEqual({ lastOpen: { subject: '[redacted]', 'reader.from': '[redacted]', count: 2 }, to: '[redacted]', subjectLine: '[redacted]' });
   });
 });
 
