@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { LocationStrategy } from '@angular/common';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS } from '@angular/common/http';
 import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -24,7 +24,7 @@ import { LOCALE_ID_PROVIDER } from './boot/locale-id';
 import { DEFAULT_LANGUAGE } from './i18n/language';
 import { provideTranslationLoader } from './i18n/translation-loader';
 import { msalGuardConfigFactory, msalInstanceFactory, msalInterceptorConfigFactory } from './msal-config';
-import { ApiAuthInterceptor } from './session/api.interceptor';
+import { provideAppHttpClient } from './http/provide-app-http-client';
 import { SIGN_UP_TRACKER } from './session/sign-up-tracker';
 import { WebAnalyticsService } from './analytics/web-analytics.service';
 import { LazyViewPromptService } from './lazy/lazy-view-prompt.service';
@@ -48,10 +48,8 @@ import { RouteChunkRecoveryService } from './lazy/route-chunk-recovery.service';
     { provide: TitleStrategy, useClass: PageTitleStrategy },
     { provide: MSAL_INTERCEPTOR_CONFIG, useFactory: msalInterceptorConfigFactory },
     provideTranslateService({ loader: provideTranslationLoader(), fallbackLang: DEFAULT_LANGUAGE }),
-    provideHttpClient(withInterceptorsFromDi()),
     // The API interceptor must run before the sign-in library's.
-    { provide: HTTP_INTERCEPTORS, useClass: ApiAuthInterceptor, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: MsalInterceptor, multi: true },
+    provideAppHttpClient({ provide: HTTP_INTERCEPTORS, useClass: MsalInterceptor, multi: true }),
     MsalService,
     AuthGuard,
     MsalBroadcastService,
