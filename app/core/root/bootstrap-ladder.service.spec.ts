@@ -175,7 +175,7 @@ describe('BootstrapLadderService', () => {
     expect(ladder.sessionBootstrapPending).toBe(false);
   });
 
-  it('"Sign out" of a failed restore revokes the server session and lifts the shell, keeping the remembered route', async () => {
+  it('"Sign out" of a failed restore revokes the server session and lifts the shell, and the remembered route goes with its user', async () => {
     world.answers = [DOWN];
     await restoreAt('/home');
     launch.rememberPrivateRoute('/home');
@@ -186,7 +186,7 @@ describe('BootstrapLadderService', () => {
     expect(world.store.clearSession).toHaveBeenCalled();
     expect(path()).toBe('/individual');
     expect(launch.state.mode).toBe('idle');
-    expect(JSON.parse(localStorage.getItem('launch_restore_snapshot_v1')!).path).toBe('/home');
+    expect(localStorage.getItem('launch_restore_snapshot_v1')).toBeNull();
   });
 
   it('releases its listeners and timers when stopped', async () => {

@@ -284,7 +284,7 @@ describe('AuthService', () => {
       writeAsOtherTab(null);
       await settle();
       expect([store.getAccessToken(), users.getCurrentUser()]).toEqual([null, null]);
-      expect(notify).toHaveBeenCalledExactlyOnceWith('signed-out');
+      expect(notify).toHaveBeenCalledExactlyOnceWith('signed-out', 'id:u1');
       if (entry) expect(navigateByUrl).toHaveBeenCalledWith(entry);
       else expect(navigateByUrl).not.toHaveBeenCalled();
     });
@@ -302,7 +302,7 @@ describe('AuthService', () => {
       writeAsOtherTab(sessionRecord('theirs'), 'id:u2');
       await settle();
       expect([store.getAccessToken(), users.getCurrentUser()]).toEqual(['access-theirs', null]);
-      expect(notify).toHaveBeenCalledExactlyOnceWith('user-switched');
+      expect(notify).toHaveBeenCalledExactlyOnceWith('user-switched', 'id:u1');
       if (target) expect(navigateByUrl).toHaveBeenCalledWith(target);
       else expect(navigateByUrl).not.toHaveBeenCalled();
     });

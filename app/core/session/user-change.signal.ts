@@ -1,5 +1,5 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { removePerUserStorage } from './per-user-storage';
+import { emptyMailboxStorage, emptyUserStorage } from '../storage/user-storage-sweep';
 
 /**
  * Why one user's data no longer belongs on this page: the user signed out, a different user
@@ -20,8 +20,9 @@ export type UserChangeReason = 'signed-out' | 'user-switched' | 'mailbox-changed
  *
  *     const release = inject(UserChangeSignal).register(() => this.entries.clear());
  *
- * Web storage keys of one user's are also registered, by key (`perUserStorageKey`), so that services
- * built after the change find nothing to read.
+ * The stores go first, so that services built after the change find nothing to read: every name
+ * the device list (`DEVICE_STORAGE`) does not keep at a change of user, and the keys declared as the
+ * mailbox's when only the mailbox changed.
  *
  * A clear function runs synchronously, must not throw (one that does is logged and the others
  * still run) and should also make answers already in flight for the earlier user land nowhere.
@@ -45,11 +46,12 @@ export class UserChangeSignal {
     return this.changes;
   }
 
-  notifyUserChanged(reason: UserChangeReason): void {
+  /** `previousOwner` and `nextOwner` are the users' identities ('' for nobody): whose stored keys go, and who holds the store after. */
+  notifyUserChanged(reason: UserChangeReason, previousOwner = '', nextOwner = ''): void {
     this.changes += 1;
     console.log('[auth] user changed, per-user data cleared', reason);
-    // First the stored keys, which services not built yet would read.
-    removePerUserStorage();
+    if (reason === 'mailbox-changed') emptyMailboxStorage();
+    else emptyUserStorage(previousOwner, nextOwner);
     for (const entry of [...this.clears]) {
       try {
         entry.clear();

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter, firstValueFrom, map } from 'rxjs';
+import { claimUserStorage } from '../storage/user-storage-sweep';
 import { API_BASE_URL } from './api-base-url';
 import { UserChangeSignal, type UserChangeReason } from './user-change.signal';
 import { USER_ACCESS_LISTS } from './user-access-lists';
@@ -62,7 +63,8 @@ export class UserService implements OnDestroy {
     if (next) {
       const held = this.currentIdentity();
       this.heldIdentity = next;
-      if (held && held !== next) this.userChange.notifyUserChanged('user-switched');
+      if (held && held !== next) this.userChange.notifyUserChanged('user-switched', held, next);
+      claimUserStorage(next);
     }
     writeJson(sessionStore(), USER_STORAGE_KEY, user);
     removeKey(localStore(), USER_STORAGE_KEY);
@@ -108,6 +110,7 @@ export class UserService implements OnDestroy {
   }
 
   clearUserData(reason: UserChangeReason = 'signed-out'): void {
+    const held = this.currentIdentity();
     this.guest = false;
     for (const key of LEGACY_KEYS) {
       removeKey(sessionStore(), key);
@@ -116,7 +119,7 @@ export class UserService implements OnDestroy {
     this.user$.next(null);
     this.organization$.next(null);
     this.heldIdentity = '';
-    this.userChange.notifyUserChanged(reason);
+    this.userChange.notifyUserChanged(reason, held);
   }
 
   /** The start-up load: publishes what session storage (or an older version's local storage) holds. */

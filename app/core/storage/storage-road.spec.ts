@@ -1,0 +1,112 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import ts from 'typescript';
+
+// Every read and write of the page's stores passes through app/core/storage, where each
+// name has its scope and a change of user empties the user's part. This names any site
+// that reaches a store itself.
+const APP = resolve(process.cwd(), 'app');
+const ROAD = 'core/storage/';
+
+/** Sites that reach a store outside the road, each with why. */
+const OFF_ROAD: Record<string, string> = {
+  'core/device/recording-file-store.ts': 'not yet moved',
+  'core/device/recording-preferences.ts': 'not yet moved',
+  'core/session/web-session-storage.ts': 'not yet moved',
+  'core/session/cross-tab-lock.ts': 'not yet moved',
+  'core/session/launch-restore.service.ts': 'not yet moved',
+  'core/session/user.service.ts': 'not yet moved',
+  'core/i18n/language.ts': 'not yet moved',
+  'core/boot/locale-id.ts': 'not yet moved',
+  'core/analytics/analytics-tag.ts': 'not yet moved',
+  'core/analytics/analytics-consent.service.ts': 'not yet moved',
+  'core/analytics/analytics-consent.model.ts': 'not yet moved',
+  'site/campaign-attribution.service.ts': 'not yet moved',
+  'reminders/event-reminder-preferences.service.ts': 'not yet moved',
+  'processing/upload-modal/upload-modal.component.ts': 'not yet moved',
+  'processing/blank/blank-page.state.ts': 'not yet moved',
+  'recording/flow/stopped-recording.service.ts': 'not yet moved',
+  'recording/modal/recording-modal-options.ts': 'not yet moved',
+  'mail/shell/navigation/email-navigation-tree.ts': 'not yet moved',
+  'mail/reader/calendar-week-view.service.ts': 'not yet moved',
+  'mail/preferences/notion-export/notion-destination.providers.ts': 'not yet moved',
+  'mail/client/korvel-unavailable.ts': 'not yet moved',
+  'mail/client/email-calendar-event-atom-selection.service.ts': 'not yet moved',
+  'mail/composer/attachments/attachment-phone-ports.ts': 'not yet moved',
+  'scorecards/builder/output-template-builder.state.ts': 'not yet moved',
+};
+
+const STORE_GLOBALS = new Set(['localStorage', 'sessionStorage', 'indexedDB']);
+const STORE_MODULES = new Set(['@capacitor/filesystem', '@capacitor/preferences']);
+const NATIVE_PREFERENCES = 'Preferences';
+
+function productionFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : productionFiles(path);
+    const test = /\.(spec|bench)\.ts$/.test(entry.name) || entry.name.endsWith('-testing.ts');
+    return entry.name.endsWith('.ts') && !test ? [path] : [];
+  });
+}
+
+function isStringLike(node: ts.Node): node is ts.StringLiteralLike {
+  return ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node);
+}
+
+/** Each place in `source` that reaches a store, as "line: what". */
+export function storeUses(fileName: string, source: string): string[] {
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const found: string[] = [];
+  const note = (node: ts.Node, what: string) => found.push(`${file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1}: ${what}`);
+  const visit = (node: ts.Node): void => {
+    if (ts.isIdentifier(node) && STORE_GLOBALS.has(node.text)) note(node, node.text);
+    else if (ts.isElementAccessExpression(node) && isStringLike(node.argumentExpression) && STORE_GLOBALS.has(node.argumentExpression.text)) {
+      note(node, node.argumentExpression.text);
+    } else if (isStringLike(node) && STORE_MODULES.has(node.text) && !ts.isElementAccessExpression(node.parent)) note(node, node.text);
+    else if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'registerPlugin') {
+      const [name] = node.arguments;
+      if (name && isStringLike(name) && name.text === NATIVE_PREFERENCES) note(node, `registerPlugin('${NATIVE_PREFERENCES}')`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+function appPath(file: string): string {
+  return relative(APP, file).split(sep).join('/');
+}
+
+describe('the storage road', () => {
+  const files = productionFiles(APP);
+
+  it('no production file outside app/core/storage reaches a store itself', () => {
+    const offenders = files
+      .map(appPath)
+      .filter((path) => !path.startsWith(ROAD) && !(path in OFF_ROAD))
+      .flatMap((path) => storeUses(path, readFileSync(join(APP, path), 'utf8')).map((use) => `app/${path}:${use}`));
+    expect(offenders).toEqual([]);
+  });
+
+  it('every site let off the road still reaches a store and says why', () => {
+    const stale = Object.entries(OFF_ROAD)
+      .filter(([path, reason]) => !reason.trim() || !files.map(appPath).includes(path) || storeUses(path, readFileSync(join(APP, path), 'utf8')).length === 0)
+      .map(([path]) => path);
+    expect(stale).toEqual([]);
+  });
+
+  it.each([
+    ['a web store through the global', 'const v = localStorage.getItem("k");', ['1: localStorage']],
+    ['a web store through the window', 'window.sessionStorage?.setItem("k", "v");', ['1: sessionStorage']],
+    ['a web store handed on', 'const s = () => globalThis.localStorage ?? null;', ['1: localStorage']],
+    ['a store by its name', 'const s = window["localStorage"];', ['1: localStorage']],
+    ['the page databases', 'const r = indexedDB.open("db");', ['1: indexedDB']],
+    ['the phone file system, imported late', "const m = await import('@capacitor/filesystem');", ["1: @capacitor/filesystem"]],
+    ['the phone file system, by type', "type M = typeof import('@capacitor/filesystem');", ["1: @capacitor/filesystem"]],
+    ['the phone preferences plugin', "import { registerPlugin } from '@capacitor/core';\nconst p = registerPlugin('Preferences');", ["2: registerPlugin('Preferences')"]],
+    ['a stored key', "import { userStoredKey } from '../core/storage/stored-key';\nconst K = userStoredKey('local', 'x');\nK.read();", []],
+    ['the word in a comment or a text', '// reads localStorage\nconst t = "localStorage is full";', []],
+  ])('recognises %s', (_case, source, expected) => {
+    expect(storeUses('x.ts', source)).toEqual(expected);
+  });
+});
