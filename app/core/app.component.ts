@@ -13,6 +13,7 @@ import type { LaunchRestoreSnapshot } from './session/launch-restore.service';
 import type { OrganizationApprovalAccess } from './session/user.model';
 import { UserService } from './session/user.service';
 import { lazyView } from './lazy/lazy-view';
+import { lazyLibrary } from './lazy/lazy-view';
 
 /** The frame of every screen; the session bootstrap behind it lives in `SessionBootstrapService`. */
 @Component({
@@ -60,8 +61,10 @@ export class AppComponent implements OnInit, OnDestroy {
     // Fetched beside the first screen, not ahead of it: nothing takes the focus or opens an overlay before it is drawn,
     // and from then on they have seen focus move before the first dialog closes.
     const injector = inject(Injector);
+    // Unasked: the page fetches them itself, and a question would be the first thing on screen.
+    const focusKeepers = lazyLibrary(() => import('./focus/focus-keepers'), { ask: false });
     afterNextRender(() => {
-      import('./focus/focus-keepers')
+      focusKeepers()
         .then((m) => m.startFocusKeepers(injector))
         .catch((error: unknown) => console.warn('[focus] the focus keepers could not be loaded', error instanceof Error ? error.message : String(error)));
     });

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { lazyLibrary } from '../core/lazy/lazy-view';
 
 export interface NativeHttpUploadOptions {
   url: string;
@@ -28,9 +29,7 @@ export const NATIVE_HTTP = new InjectionToken<NativeHttpPlugin>('NATIVE_HTTP', {
   providedIn: 'root',
   factory: () => {
     // The proxy answers every property, `then` included, so it is never the value of a promise.
-    let loaded: Promise<{ plugin: NativeHttpPlugin }> | null = null;
-    const load = () =>
-      (loaded ??= import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<NativeHttpPlugin>('NativeHttp') })));
+    const load = lazyLibrary(() => import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<NativeHttpPlugin>('NativeHttp') })));
     return { uploadFile: (options) => load().then(({ plugin }) => plugin.uploadFile(options)) };
   },
 });

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { DeviceRecordingStatus } from './recording.model';
+import { lazyLibrary } from '../core/lazy/lazy-view';
 
 /*
  * The phone bridge's recorder plugins, as the page sees them. Only their
@@ -73,11 +74,11 @@ export interface SimpleRecorderPlugin {
  * proxy is never the value of a promise.
  */
 function lazyPlugin<T extends object>(name: string, methods: ReadonlyArray<keyof T & string>): T {
-  let loaded: Promise<{ plugin: Record<string, (...args: unknown[]) => unknown> }> | null = null;
-  const load = () =>
-    (loaded ??= import('@capacitor/core').then(({ registerPlugin }) => ({
+  const load = lazyLibrary(() =>
+    import('@capacitor/core').then(({ registerPlugin }) => ({
       plugin: registerPlugin<Record<string, (...args: unknown[]) => unknown>>(name),
-    })));
+    })),
+  );
   const calls: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const method of methods) calls[method] = (...args) => load().then(({ plugin }) => plugin[method](...args));
   return calls as unknown as T;

@@ -4,6 +4,7 @@ import { ANALYTICS_ENVIRONMENT, ANALYTICS_WINDOW, AnalyticsConsentState, isAnaly
 import { deleteAnalyticsCookies } from './analytics-cookies';
 import type { AnalyticsParams } from './analytics-params';
 import type { AnalyticsIdentifiers, AnalyticsTag, TagWindow } from './analytics-tag';
+import { lazyLibrary } from '../lazy/lazy-view';
 
 /**
  * Web analytics on eligible production pages, driven by the visitor's choice.
@@ -19,7 +20,8 @@ export class WebAnalyticsService implements OnDestroy {
 
   private consent: AnalyticsConsentState = 'unknown';
   private tag: AnalyticsTag | null = null;
-  private tagCode: Promise<typeof AnalyticsTag> | null = null;
+  // Unasked: nothing the user pressed waits on the tag; a failed fetch is tried again at the next consent.
+  private readonly tagCode = lazyLibrary(() => import('./analytics-tag').then((m) => m.AnalyticsTag), { ask: false });
   private destroyed = false;
 
   /** Given every consent state, the first one included; inert on pages that are not eligible. */
@@ -63,15 +65,13 @@ export class WebAnalyticsService implements OnDestroy {
   private startTag(): void {
     const win = this.win;
     if (!win || !isAnalyticsEligible(this.env, win)) return;
-    this.tagCode ??= import('./analytics-tag').then((m) => m.AnalyticsTag);
-    this.tagCode.then(
+    this.tagCode().then(
       (Tag) => {
         // The choice may have changed while the code was on its way.
         if (this.consent !== 'granted' || this.tag || this.destroyed) return;
         this.tag = new Tag(this.env, win, this.router).start();
       },
       (error: unknown) => {
-        this.tagCode = null;
         console.warn('[analytics] failed to initialize Google Analytics', error);
       },
     );

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { lazyLibrary } from '../lazy/lazy-view';
 
 /** One file the picker returns; the bytes come as a blob or as Base64 text, either may be missing. */
 export interface PickedFile {
@@ -59,8 +60,7 @@ export function browserFilePicker(doc: Document = document): FilePickerPort {
 function nativeFilePicker(): FilePickerPort {
   // Fetched at the first pick, so no first screen carries the bridge's code.
   // The plugin's proxy answers `then` too, so it travels wrapped, never as a promise's value.
-  let loaded: Promise<{ plugin: FilePickerPort }> | null = null;
-  const load = () => (loaded ??= import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<FilePickerPort>('FilePicker') })));
+  const load = lazyLibrary(() => import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<FilePickerPort>('FilePicker') })));
   return { pickFiles: async (options) => (await load()).plugin.pickFiles(options) };
 }
 

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { base64ByteLength, base64ToBytes, blobToBase64 } from './sanitize-base64';
+import { lazyLibrary } from '../lazy/lazy-view';
 
 /** One entry of a folder of the data folder, as the file system lists it. */
 export interface StoredFileInfo {
@@ -108,7 +109,7 @@ function browserSizes(module: FilesystemModule, binarySince: () => number) {
 /** The phone's file system; `keepsBlobs` says the browser's stand-in is the one answering. */
 export function capacitorFileStore(
   // Fetched at the first call, so no first screen carries the file system's code.
-  load: () => Promise<FilesystemModule> = () => import('@capacitor/filesystem'),
+  load: () => Promise<FilesystemModule> = lazyLibrary(() => import('@capacitor/filesystem')),
   keepsBlobs: () => boolean = () => Capacitor.getPlatform() === 'web',
   binarySince: () => number = rememberedBinarySince(),
 ): RecordingFileStore {

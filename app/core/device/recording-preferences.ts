@@ -1,5 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
 import { ClientIdentity } from '../session/client-identity';
+import { lazyLibrary } from '../lazy/lazy-view';
 
 /** The phone bridge's preferences store: text values by key. */
 export interface RecordingPreferences {
@@ -30,9 +31,7 @@ export function webStoragePreferences(storage: () => Storage | undefined = () =>
 
 function nativePreferences(): RecordingPreferences {
   // The plugin proxy answers every property, `then` included, so it is never the value of a promise.
-  let loaded: Promise<{ plugin: PreferencesPlugin }> | null = null;
-  const load = () =>
-    (loaded ??= import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<PreferencesPlugin>('Preferences') })));
+  const load = lazyLibrary(() => import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<PreferencesPlugin>('Preferences') })));
   return {
     get: (key) => load().then(({ plugin }) => plugin.get({ key })).then((answer) => answer?.value ?? null),
     set: (key, value) => load().then(({ plugin }) => plugin.set({ key, value })),

@@ -5,10 +5,13 @@ import type { RendererHealthService } from './renderer-health.service';
 
 type HealthCall = (health: RendererHealthService) => void;
 
-/** Fetches the page's health service with its code; a failed fetch is tried again at the next call. Tests give their own. */
+/**
+ * Fetches the page's health service with its code; a failed fetch is tried again at the next call, unasked,
+ * since the reports are the page's own doing. Tests give their own.
+ */
 export const RENDERER_HEALTH_LOAD = new InjectionToken<() => Promise<RendererHealthService>>('RENDERER_HEALTH_LOAD', {
   providedIn: 'root',
-  factory: () => lazyService(() => import('./renderer-health.service').then((m) => m.RendererHealthService)),
+  factory: () => lazyService(() => import('./renderer-health.service').then((m) => m.RendererHealthService), { ask: false }),
 });
 
 /**

@@ -2,23 +2,23 @@ import { Injectable, inject } from '@angular/core';
 // The framework's own file, not its package entry, which leads to its module (see boot/ionic-root.ts).
 import { AlertController } from '@ionic-lazy/providers/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { setLazyViewPrompt, type LazyViewAnswer } from './lazy-view';
+import { setLazyViewPrompt, type LazyLoadFailure, type LazyViewAnswer } from './lazy-view';
 
-/** The question a failed view load asks: try again or close. */
+/** The question a failed load asks, worded for why it failed: try again or close. */
 @Injectable({ providedIn: 'root' })
 export class LazyViewPromptService {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
 
   register(): void {
-    setLazyViewPrompt(() => this.ask());
+    setLazyViewPrompt((failure) => this.ask(failure));
   }
 
-  async ask(): Promise<LazyViewAnswer> {
+  async ask(failure: LazyLoadFailure = 'unreachable'): Promise<LazyViewAnswer> {
     const t = (key: string) => this.translate.instant(key) as string;
     const alert = await this.alerts.create({
       header: t('COMMON.LAZY_VIEW_FAILED_TITLE'),
-      message: t('COMMON.LAZY_VIEW_FAILED_MESSAGE'),
+      message: t(failure === 'broken' ? 'COMMON.LAZY_VIEW_BROKEN_MESSAGE' : 'COMMON.LAZY_VIEW_FAILED_MESSAGE'),
       cssClass: 'lazy-view-failed',
       backdropDismiss: false,
       buttons: [

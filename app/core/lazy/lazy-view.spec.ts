@@ -1,7 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { LazyViewClosedError, SingleLaunch, lazyView, loadView, setLazyViewPrompt, type LazyViewAnswer } from './lazy-view';
+import { lazyService } from '../runtime/lazy-service';
+import { LazyViewClosedError, SingleLaunch, lazyLibrary, lazyView, loadView, setLazyViewPrompt, type LazyLoadFailure, type LazyViewAnswer } from './lazy-view';
 import { RouteChunkRecoveryService } from './route-chunk-recovery.service';
 
 const refused = () => new TypeError('Failed to fetch dynamically imported module: http://x/chunk-A.js');
@@ -77,6 +78,73 @@ describe('loading a view whose code may not come', () => {
     finish('first');
     expect(await first).toBe('first');
     expect(await launch.run(async () => 'again')).toBe('again');
+  });
+});
+
+@Injectable({ providedIn: 'root' })
+class LateService {
+  readonly name = 'late service';
+}
+
+describe('every kind of code fetched on first use', () => {
+  let failures: LazyLoadFailure[];
+  let answers: LazyViewAnswer[];
+  beforeEach(() => {
+    failures = [];
+    answers = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setLazyViewPrompt(async (failure) => {
+      failures.push(failure);
+      return answers.shift() ?? 'close';
+    });
+  });
+  afterEach(() => {
+    setLazyViewPrompt(null);
+    vi.restoreAllMocks();
+  });
+
+  type Road = (load: () => Promise<unknown>) => () => Promise<unknown>;
+  const roads: Array<[string, Road, unknown]> = [
+    ['a view', (load) => lazyView(() => load().then(() => 'view')), 'view'],
+    ['a service', (load) => TestBed.runInInjectionContext(() => lazyService(() => load().then(() => LateService))), 'late service'],
+    ['a library', (load) => lazyLibrary(() => load().then(() => 'engine')), 'engine'],
+  ];
+  const named = (value: unknown) => (value instanceof LateService ? value.name : value);
+
+  it.each(roads)('%s whose chunk the network refuses asks, and comes on "try again"', async (_kind, road, loaded) => {
+    answers = ['retry'];
+    expect(named(await road(flaky(1, null))())).toBe(loaded);
+    expect(failures).toEqual(['unreachable']);
+  });
+
+  it.each(roads)('%s whose module throws while it starts is asked about as broken, not as the connection', async (_kind, road) => {
+    const load = vi.fn(async () => {
+      throw new ReferenceError('x is not defined');
+    });
+    await expect(road(load)()).rejects.toBeInstanceOf(LazyViewClosedError);
+    expect(failures).toEqual(['broken']);
+  });
+
+  it.each(roads.slice(1))('%s the user closed on is fetched again at the next call, and then shared', async (_kind, road, loaded) => {
+    answers = ['close'];
+    const load = flaky(1, null);
+    const get = road(load);
+    await expect(get()).rejects.toBeInstanceOf(LazyViewClosedError);
+    const [first, second] = await Promise.all([get(), get()]);
+    expect([named(first), named(second)]).toEqual([loaded, loaded]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts a service whose constructor throws as broken', async () => {
+    @Injectable({ providedIn: 'root' })
+    class Throwing {
+      constructor() {
+        throw new Error('no');
+      }
+    }
+    const get = TestBed.runInInjectionContext(() => lazyService(async () => Throwing));
+    await expect(get()).rejects.toBeInstanceOf(LazyViewClosedError);
+    expect(failures).toEqual(['broken']);
   });
 });
 

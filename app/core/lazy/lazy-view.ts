@@ -9,8 +9,14 @@
 
 export type LazyViewAnswer = 'retry' | 'close';
 
-/** Asks what to do about a part of the app whose code could not be fetched. */
-export type LazyViewPrompt = () => Promise<LazyViewAnswer>;
+/**
+ * Why a load failed: its code never came (the network), or it came and threw
+ * while it was being set up, which no connection check would mend.
+ */
+export type LazyLoadFailure = 'unreachable' | 'broken';
+
+/** Asks what to do about a part of the app whose code could not be fetched or started. */
+export type LazyViewPrompt = (failure: LazyLoadFailure) => Promise<LazyViewAnswer>;
 
 let prompt: LazyViewPrompt | null = null;
 /** Loads that fail together share one question: one answer retries or closes them all. */
@@ -23,9 +29,9 @@ export function setLazyViewPrompt(next: LazyViewPrompt | null): void {
 }
 
 /** Asks the one question about failed loads, joining it when it is already asked; "close" without a prompt. */
-export function askAboutFailedLoad(): Promise<LazyViewAnswer> {
+export function askAboutFailedLoad(failure: LazyLoadFailure = 'unreachable'): Promise<LazyViewAnswer> {
   if (!prompt) return Promise.resolve('close');
-  asking ??= prompt()
+  asking ??= prompt(failure)
     .catch((): LazyViewAnswer => 'close')
     .finally(() => (asking = null));
   return asking;
@@ -43,8 +49,10 @@ export async function loadView<T>(load: () => Promise<T>): Promise<T | null> {
     try {
       return await load();
     } catch (error) {
-      console.error('[lazy] a view could not be loaded', error instanceof Error ? error.message : String(error));
-      if ((await askAboutFailedLoad()) === 'close') return null;
+      // A load inside another load was already asked about, and closed.
+      if (error instanceof LazyViewClosedError) return null;
+      console.error('[lazy] a part of the app could not be loaded', error instanceof Error ? error.message : String(error));
+      if ((await askAboutFailedLoad(isChunkLoadFailure(error) ? 'unreachable' : 'broken')) === 'close') return null;
     }
   }
 }
@@ -67,6 +75,31 @@ export function lazyView<T>(load: () => Promise<T>): () => Promise<T> {
     if (loaded === null) throw new LazyViewClosedError();
     return loaded;
   };
+}
+
+/** How a load on the loader's road behaves when it fails. */
+export interface LazyLoadOptions {
+  /**
+   * False for code the page fetches for itself, which nothing the user
+   * pressed waits on (a prefetch, a report): its failure is handed to the
+   * caller without a question, and the next call fetches again.
+   */
+  ask?: boolean;
+}
+
+/**
+ * A library fetched on first use (an editor engine, charts, a spreadsheet
+ * writer): the same asking and retrying, and one fetch shared by every caller
+ * once it has come. A failure is forgotten, so the next call fetches again.
+ */
+export function lazyLibrary<T>(load: () => Promise<T>, options: LazyLoadOptions = {}): () => Promise<T> {
+  const fetch = options.ask === false ? load : lazyView(load);
+  let loaded: Promise<T> | null = null;
+  return () =>
+    (loaded ??= fetch().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
 }
 
 /**

@@ -1,5 +1,6 @@
-import { InjectionToken, Injector, inject, isDevMode } from '@angular/core';
+import { InjectionToken, isDevMode } from '@angular/core';
 import type { LazyComponent } from './lazy-component.directive';
+import { lazyService } from '../runtime/lazy-service';
 
 /** The part of the authenticated runtime the root component drives. */
 export interface AuthenticatedRuntime {
@@ -14,11 +15,7 @@ export const AUTHENTICATED_RUNTIME_LOADER = new InjectionToken<() => Promise<Aut
   'AUTHENTICATED_RUNTIME_LOADER',
   {
     providedIn: 'root',
-    factory: () => {
-      const injector = inject(Injector);
-      return () =>
-        import('../runtime/authenticated-runtime.service').then((m) => injector.get(m.AuthenticatedRuntimeService));
-    },
+    factory: () => lazyService(() => import('../runtime/authenticated-runtime.service').then((m) => m.AuthenticatedRuntimeService)),
   },
 );
 

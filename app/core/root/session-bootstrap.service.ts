@@ -37,10 +37,11 @@ export class SessionBootstrapService implements OnDestroy {
   private readonly tracking = inject(LaunchRestoreTrackingService);
   private readonly runtime = inject(AuthenticatedRuntimeLoaderService);
   // Kept out of the first screen's code: the version lines can wait for their own chunk, and only a packaged
-  // macOS run ever shows the permission prompt.
-  private readonly versionLog = lazyService(() => import('./version-log.service').then((m) => m.VersionLogService));
-  private readonly macPrompt = lazyService(() =>
-    import('../mac-permissions/mac-permissions-prompt.service').then((m) => m.MacPermissionsPromptService),
+  // macOS run ever shows the permission prompt. Both are the start-up's own doing, unasked: nobody pressed anything.
+  private readonly versionLog = lazyService(() => import('./version-log.service').then((m) => m.VersionLogService), { ask: false });
+  private readonly macPrompt = lazyService(
+    () => import('../mac-permissions/mac-permissions-prompt.service').then((m) => m.MacPermissionsPromptService),
+    { ask: false },
   );
 
   private started = false;

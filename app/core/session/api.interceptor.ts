@@ -1,5 +1,5 @@
 import { HttpContext, HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
 import { appVersion } from '../environment/app-version';
 import { API_BASE_URL } from './api-base-url';
@@ -7,6 +7,7 @@ import { AuthSessionStore } from './auth-session.store';
 import { ClientIdentity } from './client-identity';
 import { AUTH_RECOVERY_REQUEST, OWN_CREDENTIALS_REQUEST, RETRIED_AFTER_REFRESH } from './request-flags';
 import type { SessionRecoveryService } from './session-recovery.service';
+import { lazyService } from '../runtime/lazy-service';
 
 /** URLs that never get the bearer token on their first attempt (plain substring tests). */
 export const BEARER_EXCLUSIONS = ['/auth/refresh', '/login', '/verifycode', '/codereq', '/outlook/admin-consent/start'] as const;
@@ -23,9 +24,9 @@ export class ApiAuthInterceptor implements HttpInterceptor {
   private readonly apiBase = inject(API_BASE_URL);
   private readonly store = inject(AuthSessionStore);
   private readonly identity = inject(ClientIdentity);
-  // The recovery service sends through HttpClient itself; resolving it late keeps the injector acyclic.
-  private readonly injector = inject(Injector);
-  private recovery: Promise<SessionRecoveryService | null> | null = null;
+  // The recovery service sends through HttpClient itself; resolving it late keeps the injector acyclic. Unasked:
+  // it runs inside a refused request, and a question there would hold every request behind it.
+  private readonly recovery = lazyService(() => import('./session-recovery.service').then((m) => m.SessionRecoveryService), { ask: false });
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (typeof request.url !== 'string' || !request.url.startsWith(this.apiBase)) return next.handle(request);
@@ -91,14 +92,7 @@ export class ApiAuthInterceptor implements HttpInterceptor {
   }
 
   private loadRecovery(): Promise<SessionRecoveryService | null> {
-    this.recovery ??= import('./session-recovery.service').then(
-      (m) => this.injector.get(m.SessionRecoveryService),
-      () => {
-        this.recovery = null;
-        return null;
-      },
-    );
-    return this.recovery;
+    return this.recovery().catch(() => null);
   }
 
   private shouldRefresh(err: unknown, request: HttpRequest<unknown>): boolean {

@@ -29,7 +29,8 @@ export function provideCampaignAttribution(load: () => Promise<ProviderToken<Cam
   return {
     provide: CAMPAIGN_ATTRIBUTION,
     useFactory: (): CampaignAttributionSource => {
-      const source = lazyService(load);
+      // Unasked: a sign-in never waits on its attribution, and a question would hold it.
+      const source = lazyService(load, { ask: false });
       let loaded: CampaignAttributionSource | null = null;
       const fetchSource = () => source().then((s) => (loaded = s));
       return {

@@ -2,6 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { DESKTOP_BRIDGE_HOST, desktopBridgeIn, offersSecureAuthSession } from '../desktop/desktop-bridge-host';
 import { lazyService } from '../runtime/lazy-service';
 import type { AuthSessionRecord } from './auth-session.model';
+import { lazyLibrary } from '../lazy/lazy-view';
 
 /**
  * What the token store needs of the desktop's secure session store: the
@@ -53,12 +54,12 @@ export const PHONE_SECURE_STORAGE = new InjectionToken<SecureStoragePlugin>('PHO
   // included, so only its three calls are passed on: neither a promise nor the injector may take
   // it for something it is not.
   factory: () => {
-    let plugin: Promise<SecureStoragePlugin> | null = null;
-    const load = () =>
-      (plugin ??= import('@capacitor/core').then(({ registerPlugin }) => {
+    const load = lazyLibrary(() =>
+      import('@capacitor/core').then(({ registerPlugin }): SecureStoragePlugin => {
         const proxy = registerPlugin<SecureStoragePlugin>('SecureStorage');
         return { get: (options) => proxy.get(options), set: (options) => proxy.set(options), remove: (options) => proxy.remove(options) };
-      }));
+      }),
+    );
     return {
       get: (options) => load().then((p) => p.get(options)),
       set: (options) => load().then((p) => p.set(options)),

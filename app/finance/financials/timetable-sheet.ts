@@ -1,5 +1,6 @@
 import type { Workbook } from 'exceljs';
 import { CellValue } from '../finance.model';
+import { lazyLibrary } from '../../core/lazy/lazy-view';
 
 export const TIMETABLE_FILE_NAME = 'timetable.xlsx';
 // Only these keep their place in a file name; anything else (a slash, a colon, a quote) would be
@@ -20,11 +21,11 @@ export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsh
 
 type ExcelJs = { Workbook: new () => Workbook };
 
-/** The spreadsheet library is large and only needed on "Download", so it is fetched then. */
-export async function loadExcelJs(): Promise<ExcelJs> {
+/** The spreadsheet library is large and only needed on "Download", so it is fetched then, through the one loader. */
+export const loadExcelJs = lazyLibrary(async (): Promise<ExcelJs> => {
   const module = (await import('exceljs')) as unknown as ExcelJs & { default?: ExcelJs };
   return module.Workbook ? module : module.default!;
-}
+});
 
 /**
  * One sheet of plain values from its first cell. Texts stay text cells

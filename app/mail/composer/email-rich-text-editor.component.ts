@@ -10,7 +10,7 @@ import { ImageResizeDrag, resizeQuillImage } from './rich-text/image-resize-drag
 import { deleteSelectedImageOnKey } from './rich-text/rich-text-images';
 import { imageAtSelection, imageResizeKeyMove, type ImageResizeKeyMove, resizeQuillImageByKey } from './rich-text/image-resize-keys';
 import { type ImageResizeBox, ImageResizeOverlayComponent } from './rich-text/image-resize-overlay.component';
-import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from './rich-text/quill-formats';
+import { EMAIL_EDITOR_FORMATS, loadQuillHtml } from './rich-text/quill-formats';
 import { keepKeysAtElementCarets } from './rich-text/element-caret-typing';
 import { stopQuillLoad } from './rich-text/quill-sliced-load';
 import { askLinkAddress } from './rich-text/rich-text-link-dialog';
@@ -35,6 +35,7 @@ import {
 } from './rich-text/rich-text-toolbar';
 import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 import { editorKeyboardModule, toolbarKeys } from './rich-text/editor-keyboard';
+import { EMAIL_EDITOR_ENGINE } from './rich-text/email-editor-engine';
 
 /** The editor's theme, copied beside the assets at build time and linked only once an editor is shown. */
 export const EDITOR_THEME_HREF = 'assets/quill/quill.snow.css';
@@ -53,8 +54,6 @@ export function linkEditorTheme(document: Document): void {
   document.head.appendChild(link);
 }
 
-/** The engine class, with the mail formats named on it, fetched with the engine's own chunk. */
-const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormats(m.default));
 
 /**
  * An HTML mail body as a form field: its own toolbar, a link dialog and, with `allowImages`, image
@@ -64,7 +63,7 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
   selector: 'app-email-rich-text-editor',
   imports: [IonicModule, QuillEditorComponent, TranslatePipe, ImageResizeOverlayComponent, MenuKeysDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => EmailRichTextEditorComponent), multi: true }],
+  providers: [EMAIL_EDITOR_ENGINE, { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => EmailRichTextEditorComponent), multi: true }],
   templateUrl: './email-rich-text-editor.component.html',
   styleUrl: './email-rich-text-editor.component.scss',
 })
@@ -84,7 +83,6 @@ export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDes
 
   protected readonly modules = { toolbar: false, keyboard: editorKeyboardModule() };
   protected readonly keysOf = toolbarKeys;
-  protected readonly prepareEngine = prepareEngine;
 
   // The shared lists are read when drawn, not when the class is built: a bundle that shares their
   // module between chunks (the unit tests' does) may build this class before that module has run.

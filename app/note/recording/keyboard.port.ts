@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { lazyLibrary } from '../../core/lazy/lazy-view';
 
 /** The phone keyboard's resize mode while the note page is shown. */
 export interface KeyboardPort {
@@ -23,12 +24,12 @@ export const KEYBOARD_PORT = new InjectionToken<KeyboardPort>('KEYBOARD_PORT', {
   providedIn: 'root',
   factory: (): KeyboardPort => {
     const onIos = () => (globalThis as { Capacitor?: PhoneBridgeGlobal }).Capacitor?.getPlatform?.() === 'ios';
-    let plugin: Promise<KeyboardPlugin> | null = null;
-    const keyboard = () => (plugin ??= import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<KeyboardPlugin>('Keyboard')));
+    // Wrapped: the plugin's proxy answers `then` too, so as a promise's value it would be called as a native method.
+    const keyboard = lazyLibrary(() => import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<KeyboardPlugin>('Keyboard') })));
     const setMode = async (mode: 'none' | 'native'): Promise<void> => {
       if (!onIos()) return;
       try {
-        await (await keyboard()).setResizeMode({ mode });
+        await (await keyboard()).plugin.setResizeMode({ mode });
       } catch (error) {
         console.warn('[recording] keyboard resize mode failed', { mode, error: String(error) });
       }

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ApexOptions } from 'apexcharts';
 import { ApexChartComponent } from './apex-chart.component';
-import { APEX_CHARTS_LOADER, ApexChartsConstructor } from './apex-charts-loader';
+import { APEX_CHARTS_LOADER, ApexChartsConstructor } from '../../../core/charts/apex-charts-loader';
 import { FakeApexCharts } from './testing/fake-apex-charts';
 
 @Component({

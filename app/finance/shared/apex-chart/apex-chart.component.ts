@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, ElementRef, Input, NgZone, OnChanges, OnDestroy, SimpleChanges, inject } from '@angular/core';
 import type { ApexOptions } from 'apexcharts';
-import { APEX_CHARTS_LOADER, ApexChartInstance, ApexChartsConstructor } from './apex-charts-loader';
+import { APEX_CHARTS_LOADER, ApexChartInstance, ApexChartsConstructor } from '../../../core/charts/apex-charts-loader';
 
 /**
  * Draws one chart from a full set of options; new options replace the chart

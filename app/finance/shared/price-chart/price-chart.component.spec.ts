@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ApexOptions } from 'apexcharts';
-import { APEX_CHARTS_LOADER } from '../apex-chart/apex-charts-loader';
+import { APEX_CHARTS_LOADER } from '../../../core/charts/apex-charts-loader';
 import { FakeApexCharts } from '../apex-chart/testing/fake-apex-charts';
 import { PriceChartComponent } from './price-chart.component';
 import { PriceChartData } from './price-chart-options';

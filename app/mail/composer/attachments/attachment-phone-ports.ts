@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { lazyLibrary } from '../../../core/lazy/lazy-view';
 
 /*
  * The phone's file services the attachment service uses, as the native shell
@@ -52,8 +53,7 @@ export const ATTACHMENT_SAVER = new InjectionToken<AttachmentSaverPort>('ATTACHM
   providedIn: 'root',
   factory: () => {
     // Wrapped: the plugin's proxy answers `then` too, so it must never be a promise's value.
-    let loaded: Promise<{ plugin: AttachmentSaverPort }> | null = null;
-    const load = () => (loaded ??= import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<AttachmentSaverPort>('AttachmentSaver') })));
+    const load = lazyLibrary(() => import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<AttachmentSaverPort>('AttachmentSaver') })));
     return { saveFile: async (options) => (await load()).plugin.saveFile(options) };
   },
 });
@@ -61,29 +61,34 @@ export const ATTACHMENT_SAVER = new InjectionToken<AttachmentSaverPort>('ATTACHM
 export const FILE_OPENER = new InjectionToken<FileOpenerPort>('FILE_OPENER', {
   providedIn: 'root',
   factory: () => {
-    let loaded: Promise<{ plugin: FileOpenerPort }> | null = null;
-    const load = () => (loaded ??= import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<FileOpenerPort>('FileOpener') })));
+    const load = lazyLibrary(() => import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<FileOpenerPort>('FileOpener') })));
     return { openFile: async (options) => (await load()).plugin.openFile(options) };
   },
 });
 
 export const ATTACHMENT_CACHE = new InjectionToken<AttachmentCachePort>('ATTACHMENT_CACHE', {
   providedIn: 'root',
-  factory: () => ({
-    writeBase64: async (path, data) => {
-      const { Filesystem, Directory } = await import('@capacitor/filesystem');
-      return { uri: (await Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true })).uri };
-    },
-  }),
+  factory: () => {
+    const fileSystem = lazyLibrary(() => import('@capacitor/filesystem'));
+    return {
+      writeBase64: async (path, data) => {
+        const { Filesystem, Directory } = await fileSystem();
+        return { uri: (await Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true })).uri };
+      },
+    };
+  },
 });
 
 export const NATIVE_GET = new InjectionToken<NativeGetPort>('NATIVE_GET', {
   providedIn: 'root',
-  factory: () => ({
-    getBlob: async (url, headers) => {
-      const { CapacitorHttp } = await import('@capacitor/core');
-      const answer = await CapacitorHttp.get({ url, headers, responseType: 'blob' });
-      return { status: answer.status, data: answer.data, headers: answer.headers };
-    },
-  }),
+  factory: () => {
+    const bridge = lazyLibrary(() => import('@capacitor/core'));
+    return {
+      getBlob: async (url, headers) => {
+        const { CapacitorHttp } = await bridge();
+        const answer = await CapacitorHttp.get({ url, headers, responseType: 'blob' });
+        return { status: answer.status, data: answer.data, headers: answer.headers };
+      },
+    };
+  },
 });

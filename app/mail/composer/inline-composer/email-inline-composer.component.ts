@@ -11,7 +11,7 @@ import { EmailAddressChipsInputComponent } from '../email-address-chips-input.co
 import type { EmailComposerCloseResult, EmailDeliveryMode, SenderIdentity } from '../email-inline-composer.model';
 import { linkEditorTheme } from '../email-rich-text-editor.component';
 import { keepKeysAtElementCarets } from '../rich-text/element-caret-typing';
-import { EMAIL_EDITOR_FORMATS, loadQuillHtml, registerEmailQuillFormats } from '../rich-text/quill-formats';
+import { EMAIL_EDITOR_FORMATS, loadQuillHtml } from '../rich-text/quill-formats';
 import { stopQuillLoad } from '../rich-text/quill-sliced-load';
 import { extractSignatureFromBody, quotedSenderLabel, quotedSentLabel } from './composer-body';
 import { ComposerDelivery } from './composer-delivery';
@@ -31,6 +31,7 @@ import { SUBJECT_MAX_LENGTH } from './composer.model';
 import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
 import { editorKeyboardModule } from '../rich-text/editor-keyboard';
 import { SendKeysDirective } from '../send-keys.directive';
+import { EMAIL_EDITOR_ENGINE } from '../rich-text/email-editor-engine';
 
 const TITLE_KEYS: Record<string, string> = {
   reply: 'MAIL-COMPOSER.COMPOSE_TITLE.REPLY',
@@ -38,7 +39,6 @@ const TITLE_KEYS: Record<string, string> = {
   forward: 'MAIL-COMPOSER.COMPOSE_TITLE.FORWARD',
 };
 
-const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormats(m.default));
 
 /**
  * The mail composer: recipients, subject, a rich body with the user's signature and the quoted
@@ -48,7 +48,7 @@ const prepareEngine = () => import('quill').then((m) => registerEmailQuillFormat
 @Component({
   selector: 'app-email-inline-composer',
   imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent, ImageResizeOverlayComponent, MenuKeysDirective, SendKeysDirective],
-  providers: [ComposerDraftState, ComposerDraftImages, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting, ComposerImageSelection],
+  providers: [EMAIL_EDITOR_ENGINE, ComposerDraftState, ComposerDraftImages, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting, ComposerImageSelection],
   templateUrl: './email-inline-composer.component.html',
   styleUrl: './email-inline-composer.component.scss',
 })
@@ -89,7 +89,6 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   protected readonly form = this.state.form;
   protected readonly subjectMaxLength = SUBJECT_MAX_LENGTH;
   protected readonly modules = { toolbar: false, keyboard: editorKeyboardModule() };
-  protected readonly prepareEngine = prepareEngine;
   /** The mail formats and the signature's line mark, which only the composer's body carries. */
   protected get formats(): string[] {
     return [...EMAIL_EDITOR_FORMATS, 'emailSignature'];

@@ -1,15 +1,10 @@
 import { Component, ElementRef, Input, NgZone, OnChanges, OnDestroy, inject } from '@angular/core';
 import type { ApexOptions } from 'apexcharts';
+import { APEX_CHARTS_LOADER, type ApexChartInstance, type ApexChartsConstructor } from '../../../core/charts/apex-charts-loader';
 import { formatInteger } from './dashboard-cards';
 import type { DashboardChartSeries } from './dashboard-chart-model';
 import { DashboardChartService } from './dashboard-chart.service';
 import { DASHBOARD_CHART_HEIGHT } from './dashboard.service';
-
-interface ChartInstance {
-  render(): Promise<unknown>;
-  destroy(): void;
-}
-type ChartConstructor = new (element: HTMLElement, options: ApexOptions) => ChartInstance;
 
 /** Reads a theme value such as `var(--vessa-badge-1)` from the page, since the drawing holds plain colours. */
 export function resolveThemeColor(color: string, root: Element | null = globalThis.document?.documentElement ?? null): string {
@@ -71,13 +66,13 @@ export class DashboardActivityChartComponent implements OnChanges, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly chart = inject(DashboardChartService);
+  private readonly loadLibrary = inject(APEX_CHARTS_LOADER);
 
   @Input() series: DashboardChartSeries[] | null = null;
   @Input() colors: string[] = [];
   @Input() locale = 'en-US';
 
-  private library: Promise<ChartConstructor> | null = null;
-  private drawn: ChartInstance | null = null;
+  private drawn: ApexChartInstance | null = null;
   private drawCount = 0;
   private destroyed = false;
 
@@ -103,13 +98,11 @@ export class DashboardActivityChartComponent implements OnChanges, OnDestroy {
     const turn = ++this.drawCount;
     const series = this.series;
     if (!series) return;
-    this.library ??= import('apexcharts').then((m) => m.default as unknown as ChartConstructor);
-    let Chart: ChartConstructor;
+    let Chart: ApexChartsConstructor;
     try {
-      Chart = await this.library;
+      Chart = await this.loadLibrary();
     } catch (error) {
-      this.library = null;
-      console.warn('[home] charting library failed to load', error);
+      console.warn('[home] charting library failed to load', error instanceof Error ? error.message : String(error));
       return;
     }
     if (this.destroyed || turn !== this.drawCount) return;

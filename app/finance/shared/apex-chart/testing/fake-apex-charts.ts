@@ -1,5 +1,5 @@
 import type { ApexOptions } from 'apexcharts';
-import { ApexChartInstance, ApexChartsConstructor } from '../apex-charts-loader';
+import { ApexChartInstance, ApexChartsConstructor } from '../../../../core/charts/apex-charts-loader';
 
 /** Records the charts a component makes, as the library would be driven. */
 export class FakeApexCharts {

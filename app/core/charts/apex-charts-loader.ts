@@ -1,7 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import type { ApexOptions } from 'apexcharts';
+import { lazyLibrary } from '../lazy/lazy-view';
 
-/** The part of a chart instance this area uses. */
+/** The part of a chart instance the app uses. */
 export interface ApexChartInstance {
   render(): Promise<unknown>;
   destroy(): void;
@@ -10,10 +11,11 @@ export interface ApexChartInstance {
 export type ApexChartsConstructor = new (element: HTMLElement, options: ApexOptions) => ApexChartInstance;
 
 /**
- * Loads the charting library on first use, so it lives in a lazy chunk of
- * its own; tests put a fake here.
+ * The charting library, fetched on first use through the one loader, so it
+ * lives in a lazy chunk of its own and a refused chunk asks "try again" for
+ * every chart of the app alike; tests put a fake here.
  */
 export const APEX_CHARTS_LOADER = new InjectionToken<() => Promise<ApexChartsConstructor>>('APEX_CHARTS_LOADER', {
   providedIn: 'root',
-  factory: () => () => import('apexcharts').then((m) => m.default as unknown as ApexChartsConstructor),
+  factory: () => lazyLibrary(() => import('apexcharts').then((m) => m.default as unknown as ApexChartsConstructor)),
 });
