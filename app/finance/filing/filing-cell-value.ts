@@ -1,5 +1,5 @@
 import { CellValue } from '../finance.model';
-import { readTypedFigure } from '../br-number';
+import { readTypedFigure } from '../../core/numbers/typed-figure';
 
 /**
  * A typed figure as a number: the whole text must read as a figure, with an

@@ -1,4 +1,5 @@
-import { TypedFigure, formatBrNumber, readBrNumber, readTypedFigure } from '../br-number';
+import { TypedFigure, readTypedFigure } from '../../core/numbers/typed-figure';
+import { formatBrNumber, readBrNumber } from '../br-number';
 import { CellValue, HistoryTable, HistoryTableRow } from '../finance.model';
 import { parsePeriodKey } from '../period-keys';
 import { CellMarks, isDerivedRow } from './history-derived-rows';

@@ -325,9 +325,9 @@ describe('HistoryTableCardComponent', () => {
     });
 
     it.each<[string, Partial<HostComponent>, string, string, string | null]>([
-      ['a text that is no number', { delta: saves().fn }, DELTA, '%', 'FINANCE_FIGURE.NOT_A_NUMBER'],
-      ['a percent sign inside the figure', { delta: saves().fn }, DELTA, '12%5', 'FINANCE_FIGURE.NOT_A_NUMBER'],
-      ['a revenue with more digits than a number keeps', { absolute: saves().fn }, REVENUE, '1234567890123456789012345678901234567890', 'FINANCE_FIGURE.INEXACT'],
+      ['a text that is no number', { delta: saves().fn }, DELTA, '%', 'TYPED_FIGURE.NOT_A_NUMBER'],
+      ['a percent sign inside the figure', { delta: saves().fn }, DELTA, '12%5', 'TYPED_FIGURE.NOT_A_NUMBER'],
+      ['a revenue with more digits than a number keeps', { absolute: saves().fn }, REVENUE, '1234567890123456789012345678901234567890', 'TYPED_FIGURE.INEXACT'],
       ['a growth without the prior year’s revenue', { yoy: saves().fn }, GROWTH, '10', null],
     ])('leaves the edit open on %s, saying why', (_name, host, label, typed, message) => {
       const table = revenueTable({

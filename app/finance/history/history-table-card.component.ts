@@ -16,7 +16,7 @@ import {
   inject,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FigureProblem } from '../br-number';
+import { FigureProblem } from '../../core/numbers/typed-figure';
 import { HistoryTable, HistoryTableRow } from '../finance.model';
 import { serializeOverridePeriodKey } from '../period-keys';
 import { DisplayFrameScheduler, FrameWait } from './display-frame.scheduler';

@@ -1,4 +1,5 @@
-import { editableCellText, readTypedFigure } from '../br-number';
+import { readTypedFigure } from '../../core/numbers/typed-figure';
+import { editableCellText } from '../br-number';
 import { CellValue, ReleasePeriodInput, ReleaseTableData, ReleaseTableRow } from '../finance.model';
 import { RELEASE_COLUMN_SUFFIX, deepCopy, isEmptyValue, isReleaseColumn, isReleaseValue, releaseValue, unwrapCell } from './release-table-view';
 

@@ -5,8 +5,10 @@ import {
   formatTemplateValue,
   maskTemplateInput,
   templateAsText,
+  templateDraftAnswer,
   templateExpectedAttributeLines,
   templateFieldLabel,
+  templateFieldText,
   templateFieldValidationError,
   templateFieldVisible,
   templateNotApplicableTodos,
@@ -97,6 +99,25 @@ describe('masks, validation, titles and labels', () => {
     const kept = maskTemplateInput(field, typed);
     expect(kept).toBe(stored);
     expect(templateFieldValidationError(field, kept)).toBe(message);
+  });
+
+  it.each([
+    ['1.234,56', 1234.56, ''],
+    ['1,5', 1.5, ''],
+    ['1.2.3', '1.2.3', 'TYPED_FIGURE.NOT_A_NUMBER'],
+    ['1234567890123456789012345678901234567890', '1234567890123456789012345678901234567890', 'TYPED_FIGURE.INEXACT'],
+  ])('a currency field typed %j saves %j', (typed, saved, message) => {
+    const field: TemplateField = { key: 'v', type: 'currency' };
+    expect(templateFieldValidationError(field, typed)).toBe(message);
+    expect(templateDraftAnswer(field, typed)).toBe(saved);
+  });
+
+  it('shows a stored figure so that it reads back the same, in a field and in the rows of a group', () => {
+    const amount: TemplateField = { key: 'amount', type: 'number' };
+    expect(templateFieldText(amount, 1.234)).toBe('1,234');
+    expect(templateDraftAnswer(amount, templateFieldText(amount, 1.234))).toBe(1.234);
+    const group: TemplateField = { key: 'g', type: 'repeatable_group', itemFields: [amount, { key: 'note', type: 'short_text' }] };
+    expect(templateDraftAnswer(group, [{ amount: '2,5', note: '3,5' }])).toEqual([{ amount: 2.5, note: '3,5' }]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import {
   shortTextInputMode,
   validateShortTextAnswer,
 } from '../../scorecards/scorecards-public';
+import { FIGURE_PROBLEM_TEXT, figureText, readTypedFigure, storedFigure } from '../../core/numbers/typed-figure';
 import type { NoteTodo } from '../todos/note-todo.model';
 import type {
   TemplateDraft,
@@ -20,6 +21,7 @@ import type {
  * All pure, so the response view, the PDF and the official export agree.
  */
 
+const NUMBER_TYPES = new Set(['number', 'currency']);
 const LIST_TYPES = new Set(['multi_select', 'ordered_list', 'bullet_list', 'repeatable_group']);
 const FINANCIAL_TEXT_KEYS = new Set(['aporte_recorrente', 'renda_media_mensal', 'despesas_media_mensal']);
 const FORM_FALLBACK_NAME = 'Formulário';
@@ -38,15 +40,6 @@ function text(value: unknown): string {
 function byOrder<T extends { order?: number }>(list: readonly T[] | null | undefined): T[] {
   const order = (item: T) => (Number.isFinite(Number(item?.order)) ? Number(item.order) : 0);
   return [...(Array.isArray(list) ? list : [])].sort((a, b) => order(a) - order(b));
-}
-
-function finiteNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value.trim());
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
 }
 
 export function isListField(field: TemplateField): boolean {
@@ -159,7 +152,7 @@ export function formatTemplateValue(field: TemplateField, value: unknown): strin
   const type = text(field?.type);
   if (type === 'boolean') return value === true ? 'Sim' : value === false ? 'Não' : '';
   if (type === 'currency' || type === 'number') {
-    const amount = finiteNumber(value);
+    const amount = storedFigure(value);
     if (amount !== null) return (type === 'currency' ? currencyFormat : numberFormat).format(amount);
   }
   if (type === 'single_select') return optionLabel(field, value);
@@ -174,12 +167,51 @@ export function formatTemplateValue(field: TemplateField, value: unknown): strin
   return text(value);
 }
 
-export function templateFieldInputMode(field: TemplateField): string {
-  return shortTextInputMode(field);
+export function isNumberField(field: TemplateField): boolean {
+  return NUMBER_TYPES.has(String(field?.type ?? ''));
 }
 
+export function templateFieldInputMode(field: TemplateField): string {
+  return isNumberField(field) ? 'decimal' : shortTextInputMode(field);
+}
+
+/** The message under a field for its draft value, or ''; for a number field, a translation key. */
 export function templateFieldValidationError(field: TemplateField, value: unknown): string {
+  if (isNumberField(field)) {
+    const read = typeof value === 'string' ? readTypedFigure(value) : null;
+    return read && !read.valid ? FIGURE_PROBLEM_TEXT[read.problem] : '';
+  }
   return validateShortTextAnswer(field, value);
+}
+
+/** A draft value as its input shows it: a number field's number written so that it reads back the same. */
+export function templateFieldText(field: TemplateField, value: unknown): string {
+  if (isNumberField(field) && typeof value === 'number') return figureText(value);
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * A draft value as it is saved: a number field holds its text while it is
+ * typed and is saved as the number that text reads as (nothing when empty);
+ * the rows of a group likewise, item by item.
+ */
+export function templateDraftAnswer(field: TemplateField, value: unknown): unknown {
+  if (isNumberField(field) && typeof value === 'string') {
+    const read = readTypedFigure(value);
+    return read.valid ? read.value : value;
+  }
+  if (field?.type === 'repeatable_group' && Array.isArray(value) && Array.isArray(field.itemFields)) {
+    const items = field.itemFields;
+    return value.map((row) =>
+      row && typeof row === 'object'
+        ? Object.fromEntries(Object.entries(row as Record<string, unknown>).map(([key, cell]) => {
+            const item = items.find((candidate) => candidate.key === key);
+            return [key, item ? templateDraftAnswer(item, cell) : cell];
+          }))
+        : row,
+    );
+  }
+  return value;
 }
 
 /** The masked form a typed short text is kept in, for the formats that have a mask. */

@@ -12,7 +12,6 @@ import type { TemplateField, TemplateResponseBundle, TemplateSection } from './t
 import { TemplateResponsesService } from './template-responses.service';
 
 const WIDE_TYPES = new Set(['long_text', 'ordered_list', 'bullet_list', 'repeatable_group']);
-const NUMBER_TYPES = new Set(['number', 'currency']);
 
 /** The active template response: its state while the server fills it, then its follow-ups and sections, read or edited. */
 @Component({
@@ -63,21 +62,17 @@ export class TemplateResponseViewComponent {
     return value === null || value === undefined ? '' : String(value);
   }
 
-  protected readInput(field: TemplateField, event: Event): unknown {
-    const target = event.target as HTMLInputElement | HTMLTextAreaElement;
-    if (NUMBER_TYPES.has(String(field.type))) {
-      const raw = target.value.trim();
-      return raw === '' || !Number.isFinite(Number(raw)) ? null : Number(raw);
-    }
-    return target.value;
+  // A number field keeps what is typed; it is read as a number, or refused with its message, by the rules.
+  protected readInput(event: Event): string {
+    return (event.target as HTMLInputElement | HTMLTextAreaElement).value;
   }
 
   protected onField(field: TemplateField, event: Event): void {
-    this.templates.updateTemplateDraftField(field, this.readInput(field, event));
+    this.templates.updateTemplateDraftField(field, this.readInput(event));
   }
 
   protected onRowField(field: TemplateField, rowIndex: number, item: TemplateField, event: Event): void {
-    this.templates.updateTemplateGroupDraftField(field, rowIndex, item, this.readInput(item, event));
+    this.templates.updateTemplateGroupDraftField(field, rowIndex, item, this.readInput(event));
   }
 
   protected onRowCheck(field: TemplateField, rowIndex: number, item: TemplateField, event: Event): void {

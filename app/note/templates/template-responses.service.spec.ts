@@ -115,6 +115,27 @@ describe('TemplateResponsesService', () => {
     expect(bed.toasts).toEqual(['EDIT_MODE.SAVE_FAILED']);
   });
 
+  it.each<[string, unknown]>([
+    ['1.234,56', 1234.56],
+    ['1,5', 1.5],
+    ['12.5', 12.5],
+    ['', null],
+  ])('saves the typed figure %j as %j', (typed, saved) => {
+    templates.startTemplateEdit();
+    templates.updateTemplateDraftField(bundle.version!.sections![0].fields![4], typed);
+    expect(bed.editModes.headerSaveDisabled).toBe(false);
+    templates.saveTemplateEdit();
+    expect(saves.map((s) => s.answers)).toEqual([{ kids: saved }]);
+  });
+
+  it.each([['1.2.3'], ['abc'], ['1234567890123456789012345678901234567890']])('refuses to save the typed figure %j', (typed) => {
+    templates.startTemplateEdit();
+    templates.updateTemplateDraftField(bundle.version!.sections![0].fields![4], typed);
+    expect(bed.editModes.headerSaveDisabled).toBe(true);
+    templates.saveTemplateEdit();
+    expect(saves).toEqual([]);
+  });
+
   it('copies the form as text', async () => {
     await templates.copyActiveTemplate();
     expect(copied[0]).toBe(['Onboarding', '', 'Cliente', 'Nome: Ana', 'CPF: ', 'Etapas:', '  1. one', '  2. two', 'Filhos: Sim', 'Quantos: 2'].join('\n'));

@@ -15,6 +15,7 @@ import {
   maskTemplateInput,
   templateAnswerValue,
   templateAsText,
+  templateDraftAnswer,
   templateFieldValidationError,
   templateSectionFieldsFromBundle,
 } from './template-fields';
@@ -184,7 +185,7 @@ export class TemplateResponsesService implements OnDestroy {
     const answers: Record<string, unknown> = {};
     if (!bundle) return answers;
     for (const field of templateSectionFieldsFromBundle(bundle)) {
-      const value = this.templateDraft[field.key];
+      const value = templateDraftAnswer(field, this.templateDraft[field.key]);
       if (asJson(value) !== asJson(templateAnswerValue(bundle, field))) answers[field.key] = value;
     }
     return answers;

@@ -1,4 +1,5 @@
 import type { CriterionFields, ScorecardCriterion, ScorecardPatch, ScorecardVersion } from '../scorecard.model';
+import { storedFigure } from '../../core/numbers/typed-figure';
 
 /** A criterion as it is sent: exactly these seven fields. */
 export type NormalizedCriterion = CriterionFields;
@@ -10,12 +11,6 @@ export interface EditableCriterion extends NormalizedCriterion {
 
 export function normalizeText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
-}
-
-function finiteNumber(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
 }
 
 export function emptyCriterion(order: number): EditableCriterion {
@@ -36,14 +31,14 @@ export function normalizeCriteria(entries: unknown): NormalizedCriterion[] {
     const record = entry as Record<string, unknown>;
     const title = normalizeText(typeof record['title'] === 'string' ? record['title'] : record['label']);
     if (!title) return;
-    const weight = finiteNumber(record['weight']);
+    const weight = storedFigure(record['weight']);
     criteria.push({
       title,
       description: normalizeText(record['description']),
       action: normalizeText(record['action']),
       notes: normalizeText(record['notes']),
       optional: record['optional'] === true,
-      order: finiteNumber(record['order']) ?? position,
+      order: storedFigure(record['order']) ?? position,
       weight: weight === null ? 1 : Math.max(0, weight),
     });
   });
@@ -84,7 +79,7 @@ export function initialCriteriaOf(version: ScorecardVersion | null | undefined):
     action: criterion?.action ?? '',
     notes: criterion?.notes ?? '',
     optional: !!criterion?.optional,
-    order: finiteNumber(criterion?.order) ?? position,
-    weight: finiteNumber(criterion?.weight) ?? 1,
+    order: storedFigure(criterion?.order) ?? position,
+    weight: storedFigure(criterion?.weight) ?? 1,
   }));
 }

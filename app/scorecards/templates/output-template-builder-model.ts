@@ -18,7 +18,8 @@ import type { BuilderField, BuilderFollowUp, BuilderSection, BuilderSubsection, 
 import { normalizeSectionEmoji, sectionIdentity } from './section-emoji';
 import { FieldKeySet, keyBase, keyLookup, linkFields } from './template-field-keys';
 import { isLabelled, isSectionSaved, isSubsectionSaved, savedOptions } from './template-save-rules';
-import { finiteNumber, listOf, textOf, trimmed } from './template-text';
+import { storedFigure } from '../../core/numbers/typed-figure';
+import { listOf, textOf, trimmed } from './template-text';
 
 export type { BuilderField, BuilderFollowUp, BuilderSection, BuilderSubsection, FieldScope } from './output-template-builder.types';
 
@@ -67,7 +68,7 @@ export class OutputTemplateBuilderModel {
       onSilence: textOf(followUp.onSilence) || 'open',
       responsibleStrategy: loadedStrategy(followUp.responsibleStrategy),
       attributes: [],
-      order: finiteNumber(followUp.order) ?? position,
+      order: storedFigure(followUp.order) ?? position,
     }));
 
     this.sourceSections = listOf(version?.sections);
@@ -85,7 +86,7 @@ export class OutputTemplateBuilderModel {
       emoji,
       emojiDraft: emoji,
       description: textOf(section.description),
-      order: finiteNumber(section.order) ?? 0,
+      order: storedFigure(section.order) ?? 0,
       fields: listOf(section.fields).map((field) => this.cloneField(field)),
       subsections: listOf(section.subsections).map((subsection) => this.cloneSubsection(subsection)),
     };
@@ -97,7 +98,7 @@ export class OutputTemplateBuilderModel {
       key: textOf(subsection.key),
       title: textOf(subsection.title),
       description: textOf(subsection.description),
-      order: finiteNumber(subsection.order) ?? 0,
+      order: storedFigure(subsection.order) ?? 0,
       fields: listOf(subsection.fields).map((field) => this.cloneField(field)),
     };
   }
@@ -117,7 +118,7 @@ export class OutputTemplateBuilderModel {
       placeholder: textOf(field.placeholder),
       required: Boolean(field.required),
       capture: field.capture === 'manual' ? 'manual' : 'transcript',
-      order: finiteNumber(field.order) ?? 0,
+      order: storedFigure(field.order) ?? 0,
       options,
       visibleWhen: (field.visibleWhen as TemplateField['visibleWhen']) ?? null,
       builderId,

@@ -8,12 +8,6 @@ export function foldAccents(value: unknown): string {
   return textOf(value).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 }
 
-/** A number, or numeric text, when finite; else null. */
-export function finiteNumber(value: unknown): number | null {
-  const number = typeof value === 'string' && value.trim() ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : null;
-}
-
 /** The list itself, or an empty one for anything else. */
 export function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];

@@ -1,7 +1,8 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../../../assets/i18n/en.json';
-import type { ReminderChange } from './event-reminder-picker';
+import type { ReminderChange, ReminderUnit } from './event-reminder-picker';
 import { EventReminderPickerComponent } from './event-reminder-picker.component';
 
 describe('event reminder picker', () => {
@@ -47,6 +48,29 @@ describe('event reminder picker', () => {
       expect([picker.customAmount, picker.customUnit], label).toEqual([amount, unit]);
       picker.close();
       expect(picker.presetMinutes.filter((p) => picker.isPresetChecked(p)), label).toEqual(checked);
+    }
+  });
+
+  it.each<[string, ReminderUnit, number | null]>([
+    ['1,5', 'hours', 90],
+    ['1.234', 'minutes', 1234],
+    ['2', 'days', 2880],
+    ['1.2.3', 'minutes', null],
+    ['1234567890123456789012345678901234567890', 'minutes', null],
+  ])('a custom amount typed %j in %s applies %s minutes', (typed, unit, minutes) => {
+    const page = show({ minutesBeforeStart: 20, enabled: true });
+    picker.toggleMenu(click());
+    picker.openCustom(click());
+    picker.setCustomUnit(unit);
+    picker.setCustomAmount(typed);
+    fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+    fixture.detectChanges();
+    picker.applyCustom(click());
+    expect(changes).toEqual(minutes === null ? [] : [{ enabled: true, minutesBeforeStart: minutes }]);
+    if (minutes === null) {
+      expect(page.querySelector('.reminder-picker__problem')?.textContent?.trim()).toMatch(/^(Not a number|Too many digits)/);
+      expect((page.querySelector('.reminder-picker__apply') as HTMLButtonElement).disabled).toBe(true);
+      expect((page.querySelector('.reminder-picker__amount') as HTMLInputElement).value).toBe(typed);
     }
   });
 

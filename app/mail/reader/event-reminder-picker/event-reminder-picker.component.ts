@@ -14,6 +14,7 @@ import {
   type ReminderUnit,
 } from './event-reminder-picker';
 import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
+import { FIGURE_PROBLEM_TEXT, figureText } from '../../../core/numbers/typed-figure';
 
 /** A controlled drop-down for how long before an event its reminder fires; the host keeps the value. */
 @Component({
@@ -40,6 +41,10 @@ export class EventReminderPickerComponent {
   menuOpen = false;
   customOpen = false;
   customAmount = 15;
+  /** The amount as the field shows it: what was typed, kept even while it reads as no number. */
+  customAmountText = '15';
+  /** Why the typed amount is refused, as a translation key; Apply waits until it reads. */
+  customAmountProblem: string | null = null;
   customUnit: ReminderUnit = 'minutes';
 
   readonly text: ReminderText = (key, fallback, count) => {
@@ -83,12 +88,17 @@ export class EventReminderPickerComponent {
     event.stopPropagation();
     const fill = customReminderFill(this.normalizedMinutes);
     this.customAmount = fill.amount;
+    this.customAmountText = figureText(fill.amount);
+    this.customAmountProblem = null;
     this.customUnit = fill.unit;
     this.customOpen = true;
   }
 
   setCustomAmount(value: unknown): void {
-    this.customAmount = readCustomAmount(value);
+    const read = readCustomAmount(value);
+    this.customAmountText = typeof value === 'string' ? value : figureText(read.amount);
+    this.customAmountProblem = read.problem && FIGURE_PROBLEM_TEXT[read.problem];
+    if (read.amount !== null) this.customAmount = read.amount;
   }
 
   setCustomUnit(value: unknown): void {
@@ -96,6 +106,7 @@ export class EventReminderPickerComponent {
   }
 
   applyCustom(event: Event): void {
+    if (this.customAmountProblem) return;
     this.emit(event, { enabled: true, minutesBeforeStart: customReminderMinutes(this.customAmount, this.customUnit) });
   }
 

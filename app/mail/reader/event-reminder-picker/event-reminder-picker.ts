@@ -1,3 +1,5 @@
+import { readTypedFigure, type FigureProblem } from '../../../core/numbers/typed-figure';
+
 export interface ReminderChange {
   enabled: boolean;
   minutesBeforeStart: number;
@@ -41,15 +43,19 @@ export function customReminderFill(minutes: number): { amount: number; unit: Rem
   return { amount: Math.max(1, minutes), unit: 'minutes' };
 }
 
-export function readCustomAmount(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
-  return Number.isFinite(number) ? Math.max(1, Math.round(number)) : 1;
+/** The custom amount as typed: a figure of at least 1 (an empty field counts as 1), or why it is refused. */
+export function readCustomAmount(value: unknown): { amount: number; problem: null } | { amount: null; problem: FigureProblem } {
+  if (typeof value === 'number') return Number.isFinite(value) ? { amount: Math.max(1, value), problem: null } : { amount: null, problem: 'not_a_number' };
+  const read = readTypedFigure(value);
+  if (!read.valid) return { amount: null, problem: read.problem };
+  return { amount: Math.max(1, read.value ?? 1), problem: null };
 }
 
 export function readCustomUnit(value: unknown): ReminderUnit {
   return value === 'hours' || value === 'days' ? value : 'minutes';
 }
 
+/** Whole minutes, rounded only once the unit is applied: 1,5 hours is 90 minutes. */
 export function customReminderMinutes(amount: number, unit: ReminderUnit): number {
-  return Math.min(MAX_REMINDER_MINUTES, Math.max(1, Math.round(amount) * UNIT_MINUTES[unit]));
+  return Math.min(MAX_REMINDER_MINUTES, Math.max(1, Math.round(amount * UNIT_MINUTES[unit])));
 }
