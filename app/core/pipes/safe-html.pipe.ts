@@ -1,6 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config } from 'dompurify';
+import { createHtmlPurifier, type HtmlPurifier } from '../html/html-purifier';
 
 /**
  * What trusted markup may keep: its structure, classes, inline styles and
@@ -14,14 +15,13 @@ export const SAFE_HTML_POLICY: Config = {
   ADD_ATTR: ['target'],
 };
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
+let purifier: HtmlPurifier | null = null;
 
 /** The markup without its active parts; '' where no document parser exists, since nothing could then be checked. */
 export function purifyTrustedHtml(html: string): string {
   if (!html) return '';
-  if (typeof window === 'undefined') return '';
-  purifier ??= DOMPurify(window);
-  if (!purifier.isSupported) return '';
+  purifier ??= createHtmlPurifier();
+  if (!purifier) return '';
   return purifier.sanitize(html, { ...SAFE_HTML_POLICY, RETURN_TRUSTED_TYPE: false }) as unknown as string;
 }
 

@@ -1,4 +1,4 @@
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { createHtmlPurifier, type HtmlPurifier } from '../../core/html/html-purifier';
 
 /**
  * Elements taken out beyond the standard removal of active content: a page's own style sheet would
@@ -6,13 +6,13 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
  */
 const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select'];
 
-let purifier: Purifier | null = null;
+let purifier: HtmlPurifier | null = null;
 
 /** One purifier for the reader, so its hook stays out of every other use of the library. */
-function readerPurifier(): Purifier {
+function readerPurifier(): HtmlPurifier | null {
   if (purifier) return purifier;
-  purifier = DOMPurify(window);
-  purifier.addHook('afterSanitizeAttributes', (node) => {
+  purifier = createHtmlPurifier();
+  purifier?.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' && node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
   });
   return purifier;
@@ -20,7 +20,9 @@ function readerPurifier(): Purifier {
 
 /** A foreign page's markup without scripts, frames, objects, handlers or script addresses; the layout marks stay. */
 export function purifyReaderMarkup(markup: string): string {
-  return readerPurifier().sanitize(markup, {
+  const reader = readerPurifier();
+  if (!reader) return '';
+  return reader.sanitize(markup, {
     ADD_ATTR: ['target', 'data-reader-align', 'data-img-align'],
     FORBID_TAGS: FORBIDDEN_TAGS,
   });

@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { createHtmlPurifier } from '../../core/html/html-purifier';
 import type { NoteMailOutlookConnection } from '../../core/notes/note-mail.port';
 
 /*
@@ -47,9 +47,12 @@ const FOLLOW_UP_ALLOWED_ATTR = ['href', 'title', 'colspan', 'rowspan'];
 
 export function sanitizeFollowUpBodyHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return '';
-  return DOMPurify(globalThis.window).sanitize(html, {
+  const purifier = createHtmlPurifier();
+  if (!purifier) return '';
+  return purifier.sanitize(html, {
     ALLOWED_TAGS: FOLLOW_UP_ALLOWED_TAGS,
     ALLOWED_ATTR: FOLLOW_UP_ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,
-  });
+    RETURN_TRUSTED_TYPE: false,
+  }) as unknown as string;
 }

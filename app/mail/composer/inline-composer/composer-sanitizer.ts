@@ -1,4 +1,5 @@
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config } from 'dompurify';
+import { createHtmlPurifier, type HtmlPurifier } from '../../../core/html/html-purifier';
 
 /**
  * The one sanitiser of the composer. Signatures and quoted mail come from the server and from
@@ -31,16 +32,15 @@ const BASE_POLICY: Config = {
   RETURN_TRUSTED_TYPE: false,
 };
 
-type Purifier = ReturnType<typeof DOMPurify>;
-const purifiers = new Map<string, Purifier>();
+const purifiers = new Map<string, HtmlPurifier>();
 
 /** One purifier per image rule, each with its own hook, so the rules never leak into one another. */
-function purifierFor(images: RegExp): Purifier | null {
-  if (typeof window === 'undefined') return null;
+function purifierFor(images: RegExp): HtmlPurifier | null {
   const key = images.source;
-  let purifier = purifiers.get(key);
+  let purifier = purifiers.get(key) ?? null;
   if (!purifier) {
-    purifier = DOMPurify(window);
+    purifier = createHtmlPurifier();
+    if (!purifier) return null;
     purifier.addHook('uponSanitizeAttribute', (node, data) => {
       const value = String(data.attrValue ?? '').trim();
       if (data.attrName === 'href' && !LINK_SCHEME.test(value)) data.keepAttr = false;
@@ -55,7 +55,7 @@ function purifierFor(images: RegExp): Purifier | null {
     });
     purifiers.set(key, purifier);
   }
-  return purifier.isSupported ? purifier : null;
+  return purifier;
 }
 
 function purify(html: unknown, images: RegExp): string {

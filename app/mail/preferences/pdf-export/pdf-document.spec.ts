@@ -126,7 +126,7 @@ describe('printable PDF document', () => {
     // A template anywhere else is not the reader's wrapper and does not survive.
     expect(sanitizePrintableBody('<p>a</p><template shadowrootmode="open"><p>b</p></template><a href="javascript:x()">c</a>')).toBe('<p>a</p><a>c</a>');
     const doc = parse(buildPrintablePdfDocument(input({ messages: [message({ bodyHtml: '<img src="https://x.example/a.png" onerror="x()">' })] })));
-    expect(doc.querySelector('.email-pdf-message__body img')?.getAttributeNames()).toEqual(['src']);
+    expect(doc.querySelector('.email-pdf-message__body img')?.getAttributeNames()).toEqual(['src', 'referrerpolicy']);
   });
 
   it('leaves the page counter to the desktop renderer', () => {

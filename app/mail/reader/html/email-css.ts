@@ -1,3 +1,4 @@
+import { cssValueLoadsOutside } from '../../../core/html/outside-loads';
 import { rewriteEmailDeclarations, rewriteEmailStyleSheet, type DeclarationVerdict, type RuleReach } from './email-css-parser';
 
 /**
@@ -40,18 +41,6 @@ function readableValue(value: string): string {
     .toLowerCase();
 }
 
-const URL_REFERENCE = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)]*))\s*\)/g;
-const RASTER_DATA_URL = /^data:image\/(?:png|jpe?g|gif|webp)[;,]/;
-
-/** Web and raster data images, and references inside the mail (an SVG gradient); nothing else is fetched. */
-function referencesAllowed(readable: string): boolean {
-  for (const match of readable.matchAll(URL_REFERENCE)) {
-    const address = match[1] ?? match[2] ?? match[3] ?? '';
-    if (!/^https?:\/\//.test(address) && !RASTER_DATA_URL.test(address) && !address.startsWith('#')) return false;
-  }
-  return true;
-}
-
 /**
  * What moves a root element of the mail (the host, or the wrappers that stand
  * for `html` and `body`) or paints it outside its box, read without a vendor
@@ -92,7 +81,8 @@ function judgeEmailDeclaration(name: string, value: string, important: boolean, 
   const property = name.toLowerCase();
   if (SCRIPT_BINDINGS.has(property)) return null;
   const readable = readableValue(value);
-  if (SCRIPT_MARKERS.some((marker) => readable.includes(marker)) || !referencesAllowed(readable)) return null;
+  // No CSS fetch can carry the referrer policy, nor be judged for what a reader sees of it: any from outside goes.
+  if (SCRIPT_MARKERS.some((marker) => readable.includes(marker)) || cssValueLoadsOutside(value)) return null;
   if (reach.root && movesRoot(property, value)) return null;
   const priority = important && !reach.host;
   if (property === 'position' && !CONTAINED_POSITIONS.has(value.trim().toLowerCase())) return { value: 'static', important: priority };

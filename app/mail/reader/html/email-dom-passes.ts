@@ -1,4 +1,5 @@
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config } from 'dompurify';
+import { createHtmlPurifier, type HtmlPurifier } from '../../../core/html/html-purifier';
 import { sanitizeEmailStyle, stripEmailPaginationDeclarations, stripEmailSheetPagination } from './email-css';
 
 /**
@@ -34,17 +35,11 @@ export const EMAIL_PURIFY_POLICY: Config = {
 /** The same policy over a finished fragment, whose leading style elements stay in its body. */
 export const EMAIL_FRAGMENT_PURIFY_POLICY: Config = { ...EMAIL_PURIFY_POLICY, FORCE_BODY: true };
 
-type Purifier = ReturnType<typeof DOMPurify>;
-let purifier: Purifier | null = null;
+let purifier: HtmlPurifier | null = null;
 
 /** One DOMPurify over the page's window, made on first use so the parser of the run (jsdom in tests) is the one used. */
-export function emailPurifier(): Purifier | null {
-  if (purifier) return purifier;
-  const view = typeof window === 'undefined' ? undefined : window;
-  if (!view) return null;
-  const made = DOMPurify(view);
-  if (!made.isSupported) return null;
-  purifier = made;
+export function emailPurifier(): HtmlPurifier | null {
+  purifier ??= createHtmlPurifier();
   return purifier;
 }
 
@@ -114,37 +109,16 @@ export function prepareEmailLinks(doc: Document): void {
   }
 }
 
-function leadingNumber(value: string | null): number {
-  return value === null ? Number.NaN : Number.parseFloat(value);
-}
-
-/** Both dimensions readable, above 0 and at most 8 px: an image no reader can see. */
-export function isTrackingPixel(image: Element): boolean {
-  const width = leadingNumber(image.getAttribute('width'));
-  const height = leadingNumber(image.getAttribute('height'));
-  return Number.isFinite(width) && Number.isFinite(height) && width > 0 && width <= 8 && height > 0 && height <= 8;
-}
-
 const ZOOM_ICON_SVG =
   '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">' +
   '<circle cx="10.75" cy="10.75" r="5.75"></circle><path d="M15 15L19.25 19.25"></path>' +
   '<path d="M10.75 8.25V13.25M8.25 10.75H13.25"></path></svg>';
 
-/** Images no one can see are not fetched either; every image fetches without telling the sender where from. */
-export function limitEmailImageFetches(doc: Document): void {
-  for (const image of Array.from(doc.querySelectorAll('img'))) {
-    image.setAttribute('referrerpolicy', 'no-referrer');
-    if (isTrackingPixel(image)) {
-      image.removeAttribute('src');
-      image.removeAttribute('srcset');
-    }
-  }
-}
-
 export function prepareZoomableEmailImages(doc: Document): void {
   for (const image of Array.from(doc.querySelectorAll('img'))) {
     if (!image.hasAttribute('src') && !image.hasAttribute('srcset')) continue;
-    if (image.closest('a[href]') || image.closest('[data-email-image-zoom]') || isTrackingPixel(image)) continue;
+    // A picture no one could see lost its address to the outside-load policy already.
+    if (image.closest('a[href]') || image.closest('[data-email-image-zoom]')) continue;
     const parent = image.parentElement;
     const node: Element = parent && parent.tagName.toLowerCase() === 'picture' ? parent : image;
     if (!node.parentNode) continue;

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 import type { OutlookMessage } from '../../client/korvel.model';
 import { composeEmailShadowHtml } from './email-composition';
 import {
-  limitEmailImageFetches,
   prepareEmailLinks,
   prepareZoomableEmailImages,
   purifyEmailDocument,
@@ -34,7 +33,6 @@ function parseAndClean(html: string): Document | null {
   if (!doc) return null;
   removeUnsafeEmailNodes(doc);
   removeUnsafeEmailAttributes(doc);
-  limitEmailImageFetches(doc);
   return doc;
 }
 
