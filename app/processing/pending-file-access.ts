@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { PHONE_BRIDGE } from '../core/device/phone-bridge';
 import { isAppDataRecordingPath, RECORDING_FILE_STORE, RECORDINGS_FOLDER } from '../core/device/recording-file-store';
 import { base64ToBytes } from '../core/device/sanitize-base64';
+import { deleteStoredRecording, readStoredRecording } from '../core/device/live-recording-chunks';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
 import { ClientIdentity } from '../core/session/client-identity';
 import { baseNameOf, extensionOf, extToMime, isNativeFileReference, mimeToExt, safePathSegment } from '../core/device/media-types';
@@ -114,7 +115,7 @@ export class PendingFileAccess {
     if (recovered) return recovered;
     let data: unknown;
     try {
-      data = await this.files.read(entry.path);
+      data = await readStoredRecording(this.files, entry.path);
     } catch (error) {
       if (isMissingFile(error)) throw new Error(RECORDING_FILE_MISSING);
       // A browser keeps its files only in the page's database: there is no address to read them through.
@@ -213,7 +214,7 @@ export class PendingFileAccess {
       let bytes: Uint8Array<ArrayBuffer> | null;
       const bridge = this.bridge();
       if (this.isBrowser()) {
-        const data = await this.files.read(entry.path);
+        const data = await readStoredRecording(this.files, entry.path);
         bytes = typeof data === 'string' ? base64ToBytes(data) : data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : null;
       } else if (desktop && entry.fullPath && typeof bridge?.readRecording === 'function') {
         bytes = asBytes(await bridge.readRecording(entry.fullPath));
@@ -285,6 +286,6 @@ export class PendingFileAccess {
       }
     }
     if (!isAppDataRecordingPath(path)) return;
-    await this.files.delete(path).catch(() => undefined);
+    await deleteStoredRecording(this.files, path).catch(() => undefined);
   }
 }

@@ -101,6 +101,28 @@ describe('UploadBus', () => {
       bus.resetProcessing();
       expect(bus.getProcessingSnapshot()).toEqual({});
     });
+
+    it('asks before the page is left while the upload runs, and from then on no more', () => {
+      const leaving = () => {
+        const event = new Event('beforeunload', { cancelable: true });
+        globalThis.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      const asks: boolean[] = [];
+      bus.updateProcessing({ phase: 'upload', status: 'processing', uploadProgress: 0, uploadCompleted: false });
+      asks.push(leaving());
+      bus.updateProcessing({ phase: 'upload', status: 'processing', uploadProgress: 40 });
+      asks.push(leaving());
+      bus.updateProcessing({ uploadCompleted: true, uploadProgress: 100 });
+      asks.push(leaving());
+      bus.updateProcessing({ phase: 'upload', status: 'processing', uploadCompleted: false });
+      bus.updateProcessing({ status: 'error', errorMessage: 'offline' });
+      asks.push(leaving());
+      bus.updateProcessing({ phase: 'upload', status: 'processing', uploadCompleted: false });
+      bus.resetProcessing();
+      asks.push(leaving());
+      expect(asks).toEqual([true, true, false, false, false]);
+    });
   });
 
   describe('reconnection', () => {

@@ -1,6 +1,7 @@
-import { inject, Injectable, OnDestroy } from '@angular/core';
+import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { BehaviorSubject, filter, Observable } from 'rxjs';
 import { PROCESSING_SCHEDULER, randomHex } from './processing-scheduler';
+import { askBeforeLeaving, type LeaveGuard } from '../core/routing/ask-before-leaving';
 import type {
   ProcessingChange,
   ProcessingState,
@@ -22,15 +23,24 @@ function withoutAbsent(state: ProcessingState): ProcessingState {
   return Object.fromEntries(Object.entries(state).filter(([, value]) => value !== undefined)) as ProcessingState;
 }
 
+/** While a recording is on its way to the server, leaving the page asks first: the upload would end with it. */
+export const UPLOAD_LEAVE_GUARD = new InjectionToken<LeaveGuard>('UPLOAD_LEAVE_GUARD', { providedIn: 'root', factory: () => askBeforeLeaving });
+
+function uploading(state: ProcessingState): boolean {
+  return state.phase === 'upload' && state.status === 'processing' && state.uploadCompleted !== true;
+}
+
 /**
  * Hands a recording from whoever prepared it to the one screen that uploads
  * it, and publishes how the server's processing of it is going, with the one
  * reconnection schedule the screens share while the server is out of reach.
- * Nothing here outlives the page.
+ * Nothing here outlives the page; while an upload runs, leaving it asks.
  */
 @Injectable({ providedIn: 'root' })
 export class UploadBus implements OnDestroy {
   private readonly scheduler = inject(PROCESSING_SCHEDULER);
+  private readonly guardLeaving = inject(UPLOAD_LEAVE_GUARD);
+  private releaseLeaveGuard: (() => void) | null = null;
 
   private readonly attemptSubject = new BehaviorSubject<UploadAttempt | null>(null);
   private readonly processingSubject = new BehaviorSubject<ProcessingState>({});
@@ -48,6 +58,8 @@ export class UploadBus implements OnDestroy {
   readonly processing$: Observable<ProcessingState> = this.processingSubject.asObservable();
 
   ngOnDestroy(): void {
+    this.releaseLeaveGuard?.();
+    this.releaseLeaveGuard = null;
     this.stopReconnection(false);
     this.attemptSubject.complete();
     this.processingSubject.complete();
@@ -112,12 +124,21 @@ export class UploadBus implements OnDestroy {
       next.status !== undefined &&
       next.status !== 'done';
     if (leavesDone) return;
-    this.processingSubject.next(next);
+    this.publishProcessing(next);
   }
 
   resetProcessing(): void {
     this.stopReconnection();
-    this.processingSubject.next({});
+    this.publishProcessing({});
+  }
+
+  private publishProcessing(state: ProcessingState): void {
+    if (uploading(state)) this.releaseLeaveGuard ??= this.guardLeaving();
+    else {
+      this.releaseLeaveGuard?.();
+      this.releaseLeaveGuard = null;
+    }
+    this.processingSubject.next(state);
   }
 
   // ---- reconnection -----------------------------------------------------------

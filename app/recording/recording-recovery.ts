@@ -57,7 +57,8 @@ export function recoveredFromLiveChunks(entry: ActiveRecording, kept: KeptLiveRe
     status: 'RECORDED',
     startedAt,
     tmpPath: kept.tmpPath,
-    sourceFileName: lastSegment(kept.tmpPath),
+    // Kept in parts, the folder is named for the recording; the file it joins into is a recording of the same type.
+    sourceFileName: kept.inParts ? `recording-${lastSegment(kept.tmpPath)}.webm` : lastSegment(kept.tmpPath),
     durationMs: Math.max(0, endedAt - startedAt),
     fileSize: kept.size,
     mime: kept.mime,

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DESKTOP_BRIDGE_HOST } from '../core/desktop/desktop-bridge.service';
 import { RECORDING_SERVICE } from '../core/runtime/recording-ports';
+import { PENDING_QUEUE } from '../core/runtime/processing-ports';
 import { browserPlatformSignals, PLATFORM_SIGNALS } from '../core/session/client-identity';
 import { ACTIVE_RECORDING_KEY, type ActiveRecording } from './active-recording.model';
 import { RECORDING_CLOCK } from './recording-clock';
@@ -23,6 +24,8 @@ interface Setup {
   /** The browser's file store. */
   files?: FakeFileStore;
   preferences?: FakePreferences;
+  /** The pending queue; without one, the queue refuses what it is handed. */
+  pending?: { saveStoppedSession: (entry: unknown) => Promise<unknown> };
 }
 
 function create(setup: Setup = {}) {
@@ -41,6 +44,7 @@ function create(setup: Setup = {}) {
       { provide: DESKTOP_BRIDGE_HOST, useValue: setup.desktop ? { vessa: setup.desktop.bridge() } : {} },
       { provide: RECORDING_FILE_STORE, useValue: setup.phone ?? setup.files ?? new FakeFileStore() },
       { provide: RECORDING_CLOCK, useValue: { now: () => NOW, random: () => 0.5, uuid: () => 'uuid' } },
+      ...(setup.pending ? [{ provide: PENDING_QUEUE, useValue: { forgetStoppedSession: async () => undefined, ...setup.pending } }] : []),
       {
         provide: PLATFORM_SIGNALS,
         useValue: setup.phone ? { ...browserPlatformSignals, isNativePlatform: () => true, nativePlatform: () => 'android' } : browserPlatformSignals,
@@ -397,6 +401,85 @@ describe('RecordingSessionService', () => {
       });
       expect([...files.files.keys()]).toEqual(['recordings/recording-f1.webm']);
       expect([...files.files.get('recordings/recording-f1.webm')!]).toEqual([1, 2, 3]);
+    });
+
+    describe('browser: a run another tab may hold', () => {
+      /** The browser's lock manager as tabs share it: one holder per name, the rest wait or are told it is taken. */
+      class SharedLocks {
+        private readonly held = new Map<string, Promise<void>>();
+        async request(name: string, options: { ifAvailable?: boolean }, work: (lock: { name: string } | null) => Promise<unknown>) {
+          if (options.ifAvailable && this.held.has(name)) return work(null);
+          while (this.held.has(name)) await this.held.get(name);
+          let done!: () => void;
+          this.held.set(name, new Promise<void>((resolve) => (done = resolve)));
+          try {
+            return await work({ name });
+          } finally {
+            this.held.delete(name);
+            done();
+          }
+        }
+      }
+      let locks: SharedLocks;
+      beforeEach(() => {
+        locks = new SharedLocks();
+        Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+      });
+      afterEach(() => delete (navigator as { locks?: unknown }).locks);
+
+      const withChunks = () => {
+        const files = new FakeFileStore();
+        files.seed('recordings/live/f1/0000000.part', new Uint8Array([1, 2]), { mtime: STALE.startedAt! + 1000 });
+        return files;
+      };
+
+      it('recovered, it is the Pending item and no longer the active recording', async () => {
+        const saved: unknown[] = [];
+        const { store, preferences } = create({ stored: STALE, files: withChunks(), pending: { saveStoppedSession: async (entry) => saved.push(entry) } });
+        await store.hydrated;
+        expect(saved).toEqual([expect.objectContaining({ status: 'RECORDED', tmpPath: 'recordings/recording-f1.webm', recordingFileId: 'f1', fileSize: 2 })]);
+        expect(store.get()).toBeNull();
+        expect(storedValue(preferences)).toBeNull();
+      });
+
+      it('while another tab records it, it is left whole to that tab, and recovered here once that tab is gone', async () => {
+        let tabOneGoes!: () => void;
+        const tabOne = new Promise<void>((resolve) => (tabOneGoes = resolve));
+        void locks.request('vessa.recording.f1', {}, () => tabOne);
+        const files = withChunks();
+        const saved: unknown[] = [];
+        const { store } = create({ stored: STALE, files, pending: { saveStoppedSession: async (entry) => saved.push(entry) } });
+        await store.hydrated;
+        expect(store.get()).toEqual(STALE);
+        expect(store.runsElsewhere()).toBe(true);
+        expect([...files.files.keys()]).toEqual(['recordings/live/f1/0000000.part']);
+        expect(saved).toEqual([]);
+
+        files.seed('recordings/live/f1/0000001.part', new Uint8Array([3]), { mtime: STALE.startedAt! + 2000 });
+        tabOneGoes();
+        await vi.waitFor(() => expect(saved).toHaveLength(1));
+        expect(saved[0]).toMatchObject({ tmpPath: 'recordings/recording-f1.webm', fileSize: 3, durationMs: 2000 });
+        expect([...files.files.get('recordings/recording-f1.webm')!]).toEqual([1, 2, 3]);
+        expect(store.runsElsewhere()).toBe(false);
+      });
+
+      it('a second reconcile while the first recovers waits for it: the run is recovered once, and never taken for another tab’s', async () => {
+        let open!: () => void;
+        const gate = new Promise<void>((resolve) => (open = resolve));
+        const files = withChunks();
+        const list = files.list.bind(files);
+        files.list = async (path) => (await gate, list(path));
+        const save = vi.fn(async (_entry: unknown) => undefined);
+        const { store } = create({ stored: STALE, files, pending: { saveStoppedSession: save } });
+        const elsewhere: boolean[] = [];
+        store.runsElsewhere$.subscribe((value) => elsewhere.push(value));
+        await vi.waitFor(() => expect(store.get()).toEqual(STALE));
+        const second = store.reconcileWithDevice();
+        open();
+        await Promise.all([store.hydrated, second]);
+        expect(save).toHaveBeenCalledTimes(1);
+        expect(elsewhere).toEqual([false]);
+      });
     });
 
     it('gives way to an entry saved while it waited on the desktop', async () => {

@@ -9,6 +9,9 @@ import { RECORDING_CLOCK } from './recording-clock';
 import { RECORDING_FILE_STORE } from '../core/device/recording-file-store';
 import { RECORDING_PREFERENCES } from '../core/device/recording-preferences';
 import { keepLiveChunks } from './browser-recording-chunks';
+import { PENDING_QUEUE } from '../core/runtime/processing-ports';
+import { liveRecordingLockName } from '../core/device/live-recording-chunks';
+import { runIfFreeAcrossTabs, whenFreeAcrossTabs } from '../core/session/held-across-tabs';
 import { lastStopMatches, recoveredFromDisk, recoveredFromLiveChunks, recoveredFromNativeFile } from './recording-recovery';
 import type { StoppedRecording } from './recording.model';
 
@@ -32,15 +35,20 @@ export class RecordingSessionService implements RecordingSessionPort {
   private readonly identity = inject(ClientIdentity);
   private readonly files = inject(RECORDING_FILE_STORE);
   private readonly clock = inject(RECORDING_CLOCK);
+  private readonly pendingQueue = inject(PENDING_QUEUE);
 
   private readonly recordingSubject = new BehaviorSubject<ActiveRecording | null>(null);
   private readonly showSubject = new BehaviorSubject<boolean>(false);
   readonly recording$: Observable<ActiveRecording | null> = this.recordingSubject.asObservable();
   /** Whether the recording banner should show; never stored. */
   readonly show$: Observable<boolean> = this.showSubject.asObservable();
+  private readonly elsewhereSubject = new BehaviorSubject<boolean>(false);
+  /** The entry is a recording another tab of the app is making: nothing here may touch it. */
+  readonly runsElsewhere$: Observable<boolean> = this.elsewhereSubject.asObservable();
 
   mutationRevision = 0;
   writeQueue: Promise<void> = Promise.resolve();
+  private reconciles: Promise<void> = Promise.resolve();
   /** The start-up read and the reconcile after it. */
   readonly hydrated: Promise<void>;
 
@@ -50,6 +58,10 @@ export class RecordingSessionService implements RecordingSessionPort {
 
   get(): ActiveRecording | null {
     return this.recordingSubject.value;
+  }
+
+  runsElsewhere(): boolean {
+    return this.elsewhereSubject.value;
   }
 
   show(): void {
@@ -133,21 +145,46 @@ export class RecordingSessionService implements RecordingSessionPort {
 
   private async hydrate(): Promise<void> {
     const revision = this.mutationRevision;
-    let stored: ActiveRecording | null;
-    try {
-      const text = await this.preferences.get(ACTIVE_RECORDING_KEY);
-      stored = text === null || text === undefined ? null : parseEntry(text);
-    } catch (error) {
-      console.warn('[recording-session] hydration failed', error);
-      return;
-    }
+    const stored = await this.readStored();
+    if (stored === 'unreadable') return;
     // A caller that saved while the read was under way wins over the stored value.
     if (this.mutationRevision === revision && stored) this.recordingSubject.next(stored);
     await this.reconcileWithDevice();
   }
 
-  /** Compares the entry with the device: recovers a finished file, drops what nothing backs. */
-  async reconcileWithDevice(): Promise<void> {
+  /** The other tab's recording ended (stopped, or its tab went): what it left is read again and reconciled here. */
+  private async takeBackFromOtherTab(): Promise<void> {
+    const revision = this.mutationRevision;
+    const stored = await this.readStored();
+    this.elsewhereSubject.next(false);
+    if (this.mutationRevision !== revision) return;
+    this.recordingSubject.next(stored === 'unreadable' ? null : stored);
+    await this.reconcileWithDevice();
+  }
+
+  private async readStored(): Promise<ActiveRecording | null | 'unreadable'> {
+    try {
+      const text = await this.preferences.get(ACTIVE_RECORDING_KEY);
+      return text === null || text === undefined ? null : parseEntry(text);
+    } catch (error) {
+      console.warn('[recording-session] hydration failed', error);
+      return 'unreadable';
+    }
+  }
+
+  /**
+   * Compares the entry with the device: recovers a finished file, drops what
+   * nothing backs. One runs at a time, each after the one before, so a run
+   * is recovered once, and this tab's own recovery under way is never taken
+   * for another tab holding the run.
+   */
+  reconcileWithDevice(): Promise<void> {
+    const run = this.reconciles.then(() => this.reconcileOnce());
+    this.reconciles = run.catch(() => undefined);
+    return run;
+  }
+
+  private async reconcileOnce(): Promise<void> {
     let recording: boolean;
     try {
       recording = await this.engine.isRecording();
@@ -158,31 +195,11 @@ export class RecordingSessionService implements RecordingSessionPort {
     const entry = this.get();
     const revision = this.mutationRevision;
     if (!recording && entry?.status === 'RECORDING') {
-      const native = await this.nativeRecovery(entry);
-      const finished = native ? null : await this.finishedFileRecovery(entry);
-      const recovered = native ?? finished ?? (await this.liveChunkRecovery(entry));
-      // The recovery waited on the device; an entry saved meanwhile (a new start) is not ours to replace.
-      if (this.mutationRevision !== revision) {
-        console.warn('[recording-session] entry changed during reconcile; result dropped');
-        return;
-      }
-      if (recovered) {
-        console.log(
-          native
-            ? '[recording-session] native file found for stale RECORDING session -> recovering'
-            : finished
-              ? '[recording-session] finalized file found for stale RECORDING session -> recovering'
-              : '[recording-session] browser chunks found for stale RECORDING session -> recovering',
-        );
-        await this.save(recovered).catch(() => undefined);
-        this.hide();
-        this.notify('stopped', recovered.startedAt);
-        return;
-      }
-      console.log('[recording-session] session says RECORDING but device is not recording -> discarding');
-      await this.discard().catch(() => undefined);
-      this.hide();
-      this.notify('stopped');
+      // A browser recording is held by the tab that makes it; only a free one was left behind.
+      const lock = entry.recordingFileId ? liveRecordingLockName(entry.recordingFileId) : null;
+      if (!lock) return this.recoverStale(entry, revision);
+      const free = await runIfFreeAcrossTabs(lock, () => this.recoverStale(entry, revision));
+      if (!free.ran) this.leaveToOtherTab(lock);
       return;
     }
     if (recording && !entry) {
@@ -199,8 +216,62 @@ export class RecordingSessionService implements RecordingSessionPort {
     }
   }
 
-  private notify(status: 'recording' | 'stopped', startedAt?: number): void {
-    const recordingFileId = this.get()?.recordingFileId;
+  private leaveToOtherTab(lock: string): void {
+    if (this.elsewhereSubject.value) return;
+    console.log('[recording-session] the recording runs in another tab -> left to it');
+    this.elsewhereSubject.next(true);
+    this.hide();
+    void whenFreeAcrossTabs(lock).then(() => this.takeBackFromOtherTab());
+  }
+
+  /** A stale "RECORDING" entry: its file found becomes a Pending item, and nothing else stands for it; none found, it goes. */
+  private async recoverStale(entry: ActiveRecording, revision: number): Promise<void> {
+    const native = await this.nativeRecovery(entry);
+    const recovered = native ?? (await this.finishedFileRecovery(entry));
+    if (recovered) {
+      if (this.changedSince(revision)) return;
+      console.log(
+        native
+          ? '[recording-session] native file found for stale RECORDING session -> recovering'
+          : '[recording-session] finalized file found for stale RECORDING session -> recovering',
+      );
+      await this.offerRecovered(recovered);
+      return;
+    }
+    const fromChunks = await this.liveChunkRecovery(entry, revision);
+    if (fromChunks !== 'none') return;
+    if (this.changedSince(revision)) return;
+    console.log('[recording-session] session says RECORDING but device is not recording -> discarding');
+    await this.discard().catch(() => undefined);
+    this.hide();
+    this.notify('stopped');
+  }
+
+  /** The recovery waited on the device; an entry saved meanwhile (a new start) is not ours to replace. */
+  private changedSince(revision: number): boolean {
+    if (this.mutationRevision === revision) return false;
+    console.warn('[recording-session] entry changed during reconcile; result dropped');
+    return true;
+  }
+
+  /**
+   * The recovered run goes to the pending queue and the active entry goes, so
+   * that no stopped recording waits where the user does not see it; only a
+   * queue that refuses it leaves it the active one.
+   */
+  private async offerRecovered(recovered: ActiveRecording): Promise<void> {
+    try {
+      await this.pendingQueue.saveStoppedSession(recovered);
+      await this.discard().catch(() => undefined);
+    } catch (error) {
+      console.warn('[recording-session] the pending queue did not take the recovered recording; it stays the active one', error);
+      await this.save(recovered).catch(() => undefined);
+    }
+    this.hide();
+    this.notify('stopped', recovered.startedAt, recovered.recordingFileId);
+  }
+
+  private notify(status: 'recording' | 'stopped', startedAt?: number, recordingFileId = this.get()?.recordingFileId): void {
     this.desktop.notifyRecordingState({ status, ...defined({ startedAt, recordingFileId }) });
   }
 
@@ -214,15 +285,28 @@ export class RecordingSessionService implements RecordingSessionPort {
     }
   }
 
-  /** A browser recording the page left while it recorded: its kept chunks become its file. */
-  private async liveChunkRecovery(entry: ActiveRecording): Promise<ActiveRecording | null> {
-    if (!entry.recordingFileId) return null;
+  /**
+   * A browser recording the page left while it recorded: its kept chunks
+   * become its file, offered before the chunks go, so a reload at any step
+   * finds either the chunks or the offered file.
+   */
+  private async liveChunkRecovery(entry: ActiveRecording, revision: number): Promise<'offered' | 'dropped' | 'none'> {
+    if (!entry.recordingFileId) return 'none';
+    let dropped = false;
     try {
-      const kept = await keepLiveChunks(this.files, entry.recordingFileId);
-      return kept ? recoveredFromLiveChunks(entry, kept, this.clock.now()) : null;
+      const kept = await keepLiveChunks(this.files, entry.recordingFileId, async (joined) => {
+        if (this.changedSince(revision)) {
+          dropped = true;
+          throw new Error('entry changed during reconcile');
+        }
+        console.log('[recording-session] browser chunks found for stale RECORDING session -> recovering');
+        await this.offerRecovered(recoveredFromLiveChunks(entry, joined, this.clock.now()));
+      });
+      return kept ? 'offered' : 'none';
     } catch (error) {
+      if (dropped) return 'dropped';
       console.warn('[recording-session] browser chunk recovery failed', error);
-      return null;
+      return 'none';
     }
   }
 

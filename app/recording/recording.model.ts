@@ -39,6 +39,8 @@ export interface StoppedRecording {
   recordingFileId: string;
   fileName?: string;
   fileSize?: number;
+  /** The store had no room for the joined file: `tmpPath` is the folder of chunks the recording left. */
+  keptInParts?: boolean;
 }
 
 /** One capture's identity: the recording file id and its start time. */

@@ -44,6 +44,7 @@ export function provideRecordingRuntime(): Provider[] {
           recording$: defer(() => from(store())).pipe(switchMap((service) => service.recording$)),
           hydrated: store().then((service) => service.hydrated),
           get: () => loaded?.get() ?? null,
+          runsElsewhere: () => loaded?.runsElsewhere() ?? false,
           start: (startedAt, tmpPath, recordingFileId) => store().then((s) => s.start(startedAt, tmpPath, recordingFileId)),
           setRecorded: (fields) => store().then((s) => s.setRecorded({ ...fields, participants: fields.participants && [...fields.participants] })),
           beginProcessing: (recordingId) => store().then((s) => s.beginProcessing(recordingId)),

@@ -258,7 +258,7 @@ describe('RecordingService in a browser and elsewhere', () => {
     const stopped = await engine.stop();
     expect(stopped.tmpPath).toBe('');
     expect(stopped.file.size).toBe(2);
-    expect(console.warn).toHaveBeenCalledWith('[web recorder] failed to persist', expect.anything());
+    expect(console.warn).toHaveBeenCalledWith('[web recorder] failed to persist; the chunks stay', expect.anything());
   });
 
   it('the simple recorder takes over when the browser recorder cannot start', async () => {

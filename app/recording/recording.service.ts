@@ -1,7 +1,9 @@
 import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
 import type { ActiveRecording } from './active-recording.model';
 import { BrowserRecorderCapture } from './browser-recorder.capture';
+import { askBeforeLeaving } from '../core/routing/ask-before-leaving';
 import { NativeFileReader, RECORDING_FETCH } from './native-file-reader';
 import { NativeMetering } from './native-metering';
 import { NativeRecorderCapture } from './native-recorder.capture';
@@ -22,6 +24,7 @@ import type {
   CaptureSession,
   DeviceRecordingStatus,
   NativeStopDetails,
+  RecorderWarning,
   RecordingStartOptions,
   RecordingStartResult,
   StoppedRecording,
@@ -64,7 +67,12 @@ export class RecordingService implements OnDestroy {
   /** Counts releases, so a microphone that arrives after one is let go at once. */
   private monitorGeneration = 0;
   private readonly runtime = new RecorderRuntimeCapture(this.bridge);
-  private readonly browser = new BrowserRecorderCapture(this.media, this.files);
+  private readonly warningSubject = new Subject<RecorderWarning>();
+  /** What a running capture has to tell the user at once (a chunk it could not keep). */
+  readonly warnings$: Observable<RecorderWarning> = this.warningSubject.asObservable();
+  private readonly browser = new BrowserRecorderCapture(this.media, this.files, askBeforeLeaving, (warning) =>
+    this.zone.run(() => this.warningSubject.next(warning)),
+  );
   private readonly simple = new SimpleRecorderCapture(inject(SIMPLE_RECORDER), this.files, this.reader);
   private native: NativeRecorderCapture | null = null;
   readonly metering = new NativeMetering({
@@ -81,6 +89,7 @@ export class RecordingService implements OnDestroy {
     void this.browser.release();
     void this.releaseMonitor();
     void this.native?.dispose();
+    this.warningSubject.complete();
   }
 
   // ---- session ------------------------------------------------------------

@@ -246,7 +246,9 @@ export class AuthenticatedRuntimeService implements OnDestroy {
 
   private async syncBanner(): Promise<void> {
     const modalOnTop = await this.isRecordingModalOnTop();
-    this.recordingSession.toggle(this.recordingSession.get()?.status === 'RECORDING' && !modalOnTop);
+    // Another tab's recording shows its banner there, where it can be stopped.
+    const here = this.recordingSession.runsElsewhere?.() !== true;
+    this.recordingSession.toggle(here && this.recordingSession.get()?.status === 'RECORDING' && !modalOnTop);
   }
 
   /** The recording modal shows the live recording itself, so the banner gives way to it. */

@@ -49,6 +49,8 @@ export interface RecordingSessionPort {
    */
   readonly hydrated?: Promise<void>;
   get(): ActiveRecordingEntry | null;
+  /** The entry is a recording another tab of the app is making: nothing here may touch it. */
+  runsElsewhere?(): boolean;
   start(startedAt: number, tmpPath: string, recordingFileId?: string): Promise<unknown>;
   /** Makes the entry a stopped recording with these fields (a file moved, or taken back from the queue). */
   setRecorded(fields: ActiveRecordingFields): Promise<unknown>;

@@ -134,19 +134,25 @@ export class BlankPendingService {
   // ---- the recording in the way -----------------------------------------------------------
 
   async showRecordingInProgressAlert(): Promise<void> {
+    // Another tab's recording is that tab's to open and stop.
+    const elsewhere = this.session.runsElsewhere?.() === true;
     const alert = await this.alerts.create({
       header: this.translate.instant('BLANK.RECORDING_PENDING_TITLE'),
-      message: this.translate.instant('BLANK.RECORDING_PENDING_MESSAGE'),
+      message: this.translate.instant(elsewhere ? 'BLANK.RECORDING_ELSEWHERE_MESSAGE' : 'BLANK.RECORDING_PENDING_MESSAGE'),
       buttons: [
         { text: this.translate.instant('COMMON.CANCEL'), role: 'cancel' },
-        {
-          text: this.translate.instant('BLANK.RECORDING_PENDING_RESUME'),
-          handler: () => {
-            this.session.hide();
-            this.panel.setView('recorder');
-            this.panel.open('recorder');
-          },
-        },
+        ...(elsewhere
+          ? []
+          : [
+              {
+                text: this.translate.instant('BLANK.RECORDING_PENDING_RESUME'),
+                handler: () => {
+                  this.session.hide();
+                  this.panel.setView('recorder');
+                  this.panel.open('recorder');
+                },
+              },
+            ]),
       ],
     });
     await alert.present();

@@ -7,6 +7,7 @@ import type { OrganizationApprovalAccess } from '../../core/session/user.model';
 
 export const ORGANIZATION_TOAST_MS = 5000;
 export const SYSTEM_AUDIO_TOAST_MS = 7000;
+export const STORAGE_TOAST_MS = 8000;
 
 type Button = { key: string; role?: string; handler?: () => void };
 
@@ -91,6 +92,20 @@ export class RecordingFlowNotices {
 
   async startFailed(): Promise<void> {
     await (await this.alert('COMMON.ERROR', 'RECORDING.START_FAILED', [{ key: 'COMMON.OK' }])).closed;
+  }
+
+  /** The recording goes on; what the page holds is lost if it closes before a stop. */
+  async chunkWriteFailed(): Promise<void> {
+    await this.warningToast('RECORDING.CHUNK_WRITE_FAILED');
+  }
+
+  async keptInParts(): Promise<void> {
+    await this.warningToast('RECORDING.KEPT_IN_PARTS');
+  }
+
+  private async warningToast(key: string): Promise<void> {
+    const toast = await this.toasts.create({ message: this.t(key), duration: STORAGE_TOAST_MS, position: 'top', color: 'warning' });
+    await toast.present();
   }
 
   /** Shown, not waited for beyond its appearance. */

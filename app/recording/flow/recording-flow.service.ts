@@ -71,6 +71,11 @@ export class RecordingFlowService implements RecordingFlowPort {
   }
 
   async showRecordingInProgressAlert(): Promise<void> {
+    // Another tab's recording is that tab's to open and stop.
+    if (this.store.runsElsewhere()) {
+      await this.notices.alert('BLANK.RECORDING_PENDING_TITLE', 'BLANK.RECORDING_ELSEWHERE_MESSAGE', [{ key: 'COMMON.CANCEL', role: 'cancel' }]);
+      return;
+    }
     await this.notices.alert('BLANK.RECORDING_PENDING_TITLE', 'BLANK.RECORDING_PENDING_MESSAGE', [
       { key: 'COMMON.CANCEL', role: 'cancel' },
       { key: 'BLANK.RECORDING_PENDING_RESUME', handler: () => this.surfaces.openRecorder() },

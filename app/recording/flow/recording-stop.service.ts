@@ -13,6 +13,7 @@ import { errorText, RecordingFlowSurfaces } from './recording-flow-surfaces';
 import { RecordingFlowNotices } from './recording-flow-notices';
 import { RecordingStopState } from './recording-stop-state';
 import { finishedRecording, type StopOptions, type StopResultInput } from './stopped-recording';
+import { CHUNK_WRITE_FAILED } from '../browser-recording-chunks';
 
 export interface EmergencyStopResult {
   ok: boolean;
@@ -58,6 +59,10 @@ export class RecordingStopService implements OnDestroy {
 
   constructor() {
     this.bindRecovery();
+    const warnings = this.engine.warnings$.subscribe((warning) => {
+      if (warning.code === CHUNK_WRITE_FAILED) void this.notices.chunkWriteFailed().catch(() => undefined);
+    });
+    this.teardowns.push(() => warnings.unsubscribe());
   }
 
   ngOnDestroy(): void {
@@ -103,6 +108,7 @@ export class RecordingStopService implements OnDestroy {
     if (options.openPanel ?? true) this.surfaces.openRecorder();
     this.stops.lastStopResult = stopped;
     this.surfaces.notify('stopped', stopped);
+    if (stopped.keptInParts) void this.notices.keptInParts().catch(() => undefined);
     return stopped;
   }
 

@@ -4,6 +4,7 @@ import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service'
 import { extensionOf, extToMime, mimeToExt, safePathSegment } from '../../core/device/media-types';
 import { isAppDataRecordingPath, RECORDING_FILE_STORE, RECORDINGS_FOLDER } from '../../core/device/recording-file-store';
 import { base64ToBytes } from '../../core/device/sanitize-base64';
+import { deleteStoredRecording, readStoredRecording } from '../../core/device/live-recording-chunks';
 import { PENDING_QUEUE, UPLOAD_DISPATCH } from '../../core/runtime/processing-ports';
 import { isImportedFilePath } from '../../core/runtime/recording-ports';
 import type { ActiveRecording } from '../active-recording.model';
@@ -254,7 +255,7 @@ export class StoppedRecordingService {
 
   async loadFileFromTmp(path: string, name: string, mime?: string): Promise<File | null> {
     try {
-      const data = await this.files.read(path);
+      const data = await readStoredRecording(this.files, path);
       const type = mime || extToMime(extensionOf(name));
       if (typeof data === 'string') return new File([base64ToBytes(data)], name, { type });
       if (data instanceof Blob || data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new File([data as BlobPart], name, { type });
@@ -288,7 +289,7 @@ export class StoppedRecordingService {
     }
     // The fallback may only ever touch the app's own recordings.
     if (!isAppDataRecordingPath(path)) return;
-    await this.files.delete(path).catch(() => undefined);
+    await deleteStoredRecording(this.files, path).catch(() => undefined);
   }
 
   private currentLang(): string {

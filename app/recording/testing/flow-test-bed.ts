@@ -65,6 +65,8 @@ export class FakeStore {
   });
   show = () => (this.bannerShown = true);
   hide = () => (this.bannerShown = false);
+  elsewhere = false;
+  runsElsewhere = () => this.elsewhere;
 }
 
 export interface FlowBedOptions {
@@ -88,6 +90,7 @@ export function flowTestBed(options: FlowBedOptions = {}) {
     start: vi.fn(async (_o: { recordingFileId: string; startedAt: number }): Promise<any> => ({ recordingFileId: `rec-${sequence}`, startedAt: now })),
     stop: vi.fn(async (): Promise<any> => ({ recordingFileId: `rec-${sequence}`, startedAt: now - 5000, mime: 'audio/webm', fileName: 'recording-x.webm', path: 'recordings/recording-x.webm', fullPath: '/data/recordings/recording-x.webm', size: 42 })),
     isRecording: vi.fn(async () => false),
+    warnings$: new Subject<{ code: string; message: string }>(),
     getRecordingStatus: vi.fn(async (): Promise<string> => 'INACTIVE'),
     resumeRecording: vi.fn(async () => undefined),
     recoverNativeStoppedRecording: vi.fn(async (_details: unknown, _entry: unknown): Promise<any> => {
