@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { clearOnUserChange } from '../core/session/user-change.signal';
-import { EVENT_REMINDER_PREFERENCES_KEY } from './reminders.providers';
+import { EVENT_REMINDER_PREFERENCES, EVENT_REMINDER_PREFERENCES_KEY } from './reminders.providers';
 
 export { EVENT_REMINDER_PREFERENCES_KEY };
 export const MAX_REMINDER_MINUTES = 40_320;
@@ -31,12 +31,8 @@ export function normalizeEventReminderPreferences(value: unknown): EventReminder
 }
 
 function readStored(): EventReminderPreferences {
-  try {
-    const text = localStorage.getItem(EVENT_REMINDER_PREFERENCES_KEY);
-    return text === null ? { ...DEFAULT_EVENT_REMINDER_PREFERENCES } : normalizeEventReminderPreferences(JSON.parse(text));
-  } catch {
-    return { ...DEFAULT_EVENT_REMINDER_PREFERENCES };
-  }
+  const stored = EVENT_REMINDER_PREFERENCES.readJson();
+  return stored === null ? { ...DEFAULT_EVENT_REMINDER_PREFERENCES } : normalizeEventReminderPreferences(stored);
 }
 
 /** The user's reminder choices: on or off, and the lead time for events that name none. */
@@ -56,11 +52,8 @@ export class EventReminderPreferencesService {
 
   set(preferences: Partial<EventReminderPreferences>): EventReminderPreferences {
     const next = normalizeEventReminderPreferences(preferences);
-    try {
-      localStorage.setItem(EVENT_REMINDER_PREFERENCES_KEY, JSON.stringify(next));
-    } catch {
-      // Storage full or off: the choice still holds until the page reloads.
-    }
+    // Storage full or off: the choice still holds until the page reloads.
+    EVENT_REMINDER_PREFERENCES.writeJson(next);
     this.subject.next(next);
     return next;
   }

@@ -2,13 +2,14 @@ import { inject, Provider } from '@angular/core';
 import { DESKTOP_BRIDGE_HOST, desktopBridgeIn } from '../core/desktop/desktop-bridge-host';
 import { lazyService } from '../core/runtime/lazy-service';
 import { EVENT_REMINDER_SYNC, type EventReminderSyncPort } from '../core/runtime/recording-ports';
-import { perUserStorageKey } from '../core/session/per-user-storage';
+import { userStoredKey } from '../core/storage/stored-key';
 
 /**
  * The reminder choices of one user's; registered here, where the start-up loads it, so the next
  * user starts from the defaults even when the choices' own code never loaded on this page.
  */
-export const EVENT_REMINDER_PREFERENCES_KEY = perUserStorageKey('local', 'vessa.event-reminder-preferences.v1');
+export const EVENT_REMINDER_PREFERENCES = userStoredKey('local', 'vessa.event-reminder-preferences.v1', { mailbox: true });
+export const EVENT_REMINDER_PREFERENCES_KEY = EVENT_REMINDER_PREFERENCES.name;
 
 /**
  * The reminder sync, fetched with its code on the first start and only where

@@ -2,8 +2,10 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AnalyticsConsentService } from '../core/analytics/analytics-consent.service';
 import { WebAnalyticsService } from '../core/analytics/web-analytics.service';
 import { appVersion } from '../core/environment/app-version';
+import { deviceStoredKey } from '../core/storage/stored-key';
 
-export const CAMPAIGN_ATTRIBUTION_STORAGE_KEY = 'vessa.campaign_attribution.v1';
+const CAMPAIGN_ATTRIBUTION = deviceStoredKey('local', 'vessa.campaign_attribution.v1');
+export const CAMPAIGN_ATTRIBUTION_STORAGE_KEY = CAMPAIGN_ATTRIBUTION.name;
 export const DEFAULT_FRESHNESS_DAYS = 30;
 /** Longest wait for the web analytics' client and session ids. */
 export const ANALYTICS_IDS_WAIT_MS = 400;
@@ -143,19 +145,11 @@ function freshRecord(stored: StoredAttributions, campaign: CampaignConfig | unde
 }
 
 function readStored(): StoredAttributions {
-  try {
-    const text = localStorage.getItem(CAMPAIGN_ATTRIBUTION_STORAGE_KEY);
-    const value = text ? (JSON.parse(text) as unknown) : null;
-    return value && typeof value === 'object' ? (value as StoredAttributions) : {};
-  } catch {
-    return {};
-  }
+  const value = CAMPAIGN_ATTRIBUTION.readJson();
+  return value && typeof value === 'object' ? (value as StoredAttributions) : {};
 }
 
 function writeStored(value: StoredAttributions): void {
-  try {
-    localStorage.setItem(CAMPAIGN_ATTRIBUTION_STORAGE_KEY, JSON.stringify(value));
-  } catch {
-    // The attribution still goes out with this request; only the refreshed copy is lost.
-  }
+  // Where the store refuses, the attribution still goes out with this request; only the refreshed copy is lost.
+  CAMPAIGN_ATTRIBUTION.writeJson(value);
 }

@@ -2,10 +2,12 @@ import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
 import { AppEnvironment } from '../environment/app-environment.model';
 import { environment } from '../environment/environment';
+import { deviceStoredKey } from '../storage/stored-key';
 
 export type AnalyticsConsentState = 'unknown' | 'granted' | 'denied';
 
-export const ANALYTICS_CONSENT_STORAGE_KEY = 'vessa.analytics.consent.v1';
+export const ANALYTICS_CONSENT_KEY = deviceStoredKey('local', 'vessa.analytics.consent.v1');
+export const ANALYTICS_CONSENT_STORAGE_KEY = ANALYTICS_CONSENT_KEY.name;
 
 /** The build's settings as the analytics services see them; tests give their own. */
 export const ANALYTICS_ENVIRONMENT = new InjectionToken<AppEnvironment>('ANALYTICS_ENVIRONMENT', {
@@ -31,10 +33,6 @@ export function isAnalyticsEligible(env: AppEnvironment, win: Window | null): wi
 }
 
 export function readStoredConsent(win: Window | null): AnalyticsConsentState {
-  try {
-    const value = win?.localStorage.getItem(ANALYTICS_CONSENT_STORAGE_KEY);
-    return value === 'granted' || value === 'denied' ? value : 'unknown';
-  } catch {
-    return 'unknown';
-  }
+  const value = win ? ANALYTICS_CONSENT_KEY.read() : null;
+  return value === 'granted' || value === 'denied' ? value : 'unknown';
 }

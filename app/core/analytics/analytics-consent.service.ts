@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import {
-  ANALYTICS_CONSENT_STORAGE_KEY,
+  ANALYTICS_CONSENT_KEY,
   ANALYTICS_ENVIRONMENT,
   ANALYTICS_WINDOW,
   AnalyticsConsentState,
@@ -37,20 +37,13 @@ export class AnalyticsConsentService {
 
   /** Forgets the choice so the banner asks again. */
   reopen(): void {
-    try {
-      this.win?.localStorage.removeItem(ANALYTICS_CONSENT_STORAGE_KEY);
-    } catch {
-      // The choice still changes for this page load.
-    }
+    // Where the store refuses, the choice still changes for this page load.
+    if (this.win) ANALYTICS_CONSENT_KEY.remove();
     this.subject.next('unknown');
   }
 
   private store(state: 'granted' | 'denied'): void {
-    try {
-      this.win?.localStorage.setItem(ANALYTICS_CONSENT_STORAGE_KEY, state);
-    } catch {
-      // The choice still changes for this page load.
-    }
+    if (this.win) ANALYTICS_CONSENT_KEY.write(state);
     this.subject.next(state);
   }
 }

@@ -1,3 +1,4 @@
+import { storedKeyFamily } from '../storage/stored-key';
 import { AnalyticsConsentState } from './analytics-consent.model';
 
 export type AnalyticsParams = Record<string, unknown>;
@@ -6,7 +7,8 @@ const BLOCKED_PARAMS = new Set(['email', 'full_name', 'name', 'notes', 'session_
 const CLICK_ID_SUFFIXES = ['_gclid', '_gbraid', '_wbraid', '_fbclid', '_msclkid', '_ttclid'];
 const SENSITIVE_ADDRESS_KEYS = new Set(['email', 'fbclid', 'gbraid', 'gclid', 'msclkid', 'session_id', 'ttclid', 'wbraid']);
 const EVENT_NAME = /^[a-z][a-z0-9_]{0,39}$/;
-const ONCE_PREFIX = 'vessa.analytics.sent.';
+/** One key per report sent once from this device (a user's sign-up): the device's, see the device list. */
+const SENT_ONCE = storedKeyFamily('local', 'vessa.analytics.sent.');
 
 const CAMPAIGN_FIELDS: ReadonlyArray<[string, string]> = [
   ['utm_id', 'campaign_id'],
@@ -61,7 +63,7 @@ export function sanitizeParams(params: AnalyticsParams, consent: AnalyticsConsen
 
 export function onceStorageKey(key: string): string {
   const safe = (key ?? '').replace(/[^A-Za-z0-9._-]/g, '_').slice(0, 180);
-  return ONCE_PREFIX + (safe || 'event');
+  return SENT_ONCE(safe || 'event').name;
 }
 
 /** A route address as a bare path: no hash prefix, no query. */

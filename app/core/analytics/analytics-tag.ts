@@ -2,6 +2,7 @@ import type { Router } from '@angular/router';
 import { NavigationEnd } from '@angular/router';
 import { Subscription, filter } from 'rxjs';
 import type { AppEnvironment } from '../environment/app-environment.model';
+import { keyValueStore } from '../storage/web-stores';
 import type { AnalyticsConsentState } from './analytics-consent.model';
 import {
   AnalyticsParams,
@@ -81,7 +82,7 @@ export class AnalyticsTag {
     if (!this.event(name, params)) return false;
     this.sentOnce.add(storageKey);
     try {
-      this.win.localStorage.setItem(storageKey, '1');
+      keyValueStore('local')?.setItem(storageKey, '1');
     } catch {
       // The in-memory set still holds it for this page load.
     }
@@ -187,7 +188,7 @@ export class AnalyticsTag {
 
   private readStorage(key: string): string | null {
     try {
-      return this.win.localStorage.getItem(key);
+      return keyValueStore('local')?.getItem(key) ?? null;
     } catch {
       return null;
     }

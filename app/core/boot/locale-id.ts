@@ -1,6 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { LOCALE_ID, Provider } from '@angular/core';
+import { keyValueStore } from '../storage/web-stores';
 
 export type LocaleId = 'pt-BR' | 'en-US';
 
@@ -11,7 +12,7 @@ const FALLBACK_LOCALE = 'en-US';
  * the translation language leaves dates and numbers as they started.
  */
 export function resolveLocaleId(
-  storage: Pick<Storage, 'getItem'> | null = safeLocalStorage(),
+  storage: Pick<Storage, 'getItem'> | null = keyValueStore('local'),
   nav: Pick<Navigator, 'language'> | null = typeof navigator === 'undefined' ? null : navigator,
 ): LocaleId {
   let stored: string | null = null;
@@ -23,14 +24,6 @@ export function resolveLocaleId(
   const browser = nav ? nav.language : FALLBACK_LOCALE;
   const chosen = [stored, browser, FALLBACK_LOCALE].find((v) => !!v) as string;
   return chosen.toLowerCase().startsWith('pt') ? 'pt-BR' : 'en-US';
-}
-
-function safeLocalStorage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
 }
 
 /** The root injector's formatting locale, read once when the injector is built. */

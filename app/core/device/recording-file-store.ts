@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { deviceStoredKey } from '../storage/stored-key';
 import { base64ByteLength, base64ToBytes, blobToBase64 } from './sanitize-base64';
 import { lazyLibrary } from '../lazy/lazy-view';
 
@@ -59,7 +60,8 @@ interface ReportedFile {
 }
 
 /** Where the browser store notes since when it keeps every file it writes as binary. */
-export const BINARY_SINCE_KEY = 'vessa.recordingFiles.binarySince';
+const BINARY_SINCE = deviceStoredKey('local', 'vessa.recordingFiles.binarySince');
+export const BINARY_SINCE_KEY = BINARY_SINCE.name;
 
 /** A listing that meets a file removed under it is asked again this many times. */
 const LIST_ATTEMPTS = 3;
@@ -73,15 +75,10 @@ function rememberedBinarySince(now: () => number = Date.now): () => number {
   let since: number | null = null;
   return () => {
     if (since !== null) return since;
-    try {
-      const stored = Number(globalThis.localStorage.getItem(BINARY_SINCE_KEY));
-      if (Number.isFinite(stored) && stored > 0) return (since = stored);
-      since = now();
-      globalThis.localStorage.setItem(BINARY_SINCE_KEY, String(since));
-      return since;
-    } catch {
-      return (since = Number.POSITIVE_INFINITY);
-    }
+    const stored = Number(BINARY_SINCE.read());
+    if (Number.isFinite(stored) && stored > 0) return (since = stored);
+    since = now();
+    return BINARY_SINCE.write(String(since)) ? since : (since = Number.POSITIVE_INFINITY);
   };
 }
 

@@ -1,6 +1,8 @@
 import { inject, InjectionToken } from '@angular/core';
 import { ClientIdentity } from '../session/client-identity';
 import { lazyLibrary } from '../lazy/lazy-view';
+import { deviceStorageEntry } from '../storage/device-storage';
+import { keyValueStore, type KeyValueStore } from '../storage/web-stores';
 
 /** The phone bridge's preferences store: text values by key. */
 export interface RecordingPreferences {
@@ -16,8 +18,8 @@ interface PreferencesPlugin {
 }
 
 /** The desktop's and the browser's form of the store: web storage under the same keys. */
-export function webStoragePreferences(storage: () => Storage | undefined = () => globalThis.localStorage): RecordingPreferences {
-  const required = (): Storage => {
+export function webStoragePreferences(storage: () => KeyValueStore | null | undefined = () => keyValueStore('local')): RecordingPreferences {
+  const required = (): KeyValueStore => {
     const s = storage();
     if (!s) throw new Error('web storage unavailable');
     return s;
@@ -39,7 +41,23 @@ function nativePreferences(): RecordingPreferences {
   };
 }
 
+/**
+ * The phone keeps these apart from web storage, where a change of user cannot
+ * sweep them: only names the device list keeps, with their reason, may be stored there.
+ */
+function deviceNamesOnly(preferences: RecordingPreferences): RecordingPreferences {
+  const checked = (key: string): string => {
+    if (!deviceStorageEntry('preferences', key)) throw new Error(`[storage] preferences:${key} is not in the device list`);
+    return key;
+  };
+  return {
+    get: async (key) => preferences.get(checked(key)),
+    set: async (key, value) => preferences.set(checked(key), value),
+    remove: async (key) => preferences.remove(checked(key)),
+  };
+}
+
 export const RECORDING_PREFERENCES = new InjectionToken<RecordingPreferences>('RECORDING_PREFERENCES', {
   providedIn: 'root',
-  factory: () => (inject(ClientIdentity).phonePlatform() ? nativePreferences() : webStoragePreferences()),
+  factory: () => deviceNamesOnly(inject(ClientIdentity).phonePlatform() ? nativePreferences() : webStoragePreferences()),
 });

@@ -1,10 +1,14 @@
 import { TranslateService } from '@ngx-translate/core';
+import { deviceStoredKey } from '../storage/stored-key';
+import { keyValueStore } from '../storage/web-stores';
 
 export type LanguageCode = 'en' | 'pt';
 
 export const LANGUAGES: readonly LanguageCode[] = ['en', 'pt'];
 export const DEFAULT_LANGUAGE: LanguageCode = 'en';
-export const LANG_STORAGE_KEY = 'lang';
+/** The interface language as chosen on this device; the page application never writes it. */
+export const LANG_KEY = deviceStoredKey('local', 'lang');
+export const LANG_STORAGE_KEY = LANG_KEY.name;
 
 /** The document's language tag for a text language: screen readers pick their voice by it. */
 export function documentLanguageTag(code: LanguageCode): string {
@@ -32,7 +36,7 @@ export function chooseStartLanguage(stored: string | null | undefined, systemLan
 }
 
 /** Registers the languages and switches to the start language; the choice is never written back. */
-export function applyStartLanguage(translate: TranslateService, storage: Pick<Storage, 'getItem'> | null = readStorage()): LanguageCode {
+export function applyStartLanguage(translate: TranslateService, storage: Pick<Storage, 'getItem'> | null = keyValueStore('local')): LanguageCode {
   translate.addLangs([...LANGUAGES]);
   translate.setFallbackLang(DEFAULT_LANGUAGE);
   let stored: string | null = null;
@@ -45,12 +49,4 @@ export function applyStartLanguage(translate: TranslateService, storage: Pick<St
   const code = chooseStartLanguage(stored, system);
   translate.use(code);
   return code;
-}
-
-function readStorage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
 }

@@ -1,3 +1,5 @@
+import { keyValueStore, type KeyValueStore } from '../storage/web-stores';
+
 /**
  * Runs work in one tab of the origin at a time. Tabs share the session's
  * storage, so two of them refreshing at once would each spend the refresh
@@ -26,7 +28,7 @@ export interface CrossTabLockEnv {
   /** This tab's name on a lease. */
   owner: string;
   locks: LockManagerLike | null;
-  storage: Storage | null;
+  storage: KeyValueStore | null;
   now: () => number;
   sleep: (ms: number) => Promise<void>;
 }
@@ -35,18 +37,12 @@ const TAB_ID = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)
 
 export function browserLockEnv(): CrossTabLockEnv {
   let locks: LockManagerLike | null = null;
-  let storage: Storage | null = null;
   try {
     locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks ?? null;
   } catch {
     locks = null;
   }
-  try {
-    storage = globalThis.localStorage ?? null;
-  } catch {
-    storage = null;
-  }
-  return { owner: TAB_ID, locks, storage, now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) };
+  return { owner: TAB_ID, locks, storage: keyValueStore('local'), now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) };
 }
 
 export async function runExclusiveAcrossTabs<T>(name: string, work: () => Promise<T>, env: CrossTabLockEnv = browserLockEnv()): Promise<T> {
@@ -79,7 +75,7 @@ async function withLockManager<T>(locks: LockManagerLike, name: string, work: ()
 }
 
 async function acquireLease(env: CrossTabLockEnv, key: string): Promise<boolean> {
-  const storage = env.storage as Storage;
+  const storage = env.storage as KeyValueStore;
   const giveUpAt = env.now() + LOCK_WAIT_MS;
   for (;;) {
     const lease = readLease(storage, key);
@@ -97,7 +93,7 @@ async function acquireLease(env: CrossTabLockEnv, key: string): Promise<boolean>
 }
 
 function releaseLease(env: CrossTabLockEnv, key: string): void {
-  const storage = env.storage as Storage;
+  const storage = env.storage as KeyValueStore;
   try {
     if (readLease(storage, key)?.owner === env.owner) storage.removeItem(key);
   } catch {
@@ -105,7 +101,7 @@ function releaseLease(env: CrossTabLockEnv, key: string): void {
   }
 }
 
-function readLease(storage: Storage, key: string): Lease | null {
+function readLease(storage: KeyValueStore, key: string): Lease | null {
   try {
     const parsed = JSON.parse(storage.getItem(key) ?? 'null') as Partial<Lease> | null;
     return parsed && typeof parsed.owner === 'string' && typeof parsed.until === 'number' ? (parsed as Lease) : null;

@@ -1,7 +1,11 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { userStoredKey } from '../storage/stored-key';
+import { clearOnUserChange } from './user-change.signal';
 
-export const LAUNCH_RESTORE_STORAGE_KEY = 'launch_restore_snapshot_v1';
+/** The user's last note, message or page: theirs alone, so it goes with them, from every tab's store. */
+const LAUNCH_RESTORE_KEY = userStoredKey('local', 'launch_restore_snapshot_v1');
+export const LAUNCH_RESTORE_STORAGE_KEY = LAUNCH_RESTORE_KEY.name;
 
 export type LaunchRestoreRouteKey = 'home' | 'notes' | 'stockguide' | 'generic';
 export type LaunchRestoreMode = 'idle' | 'restoring' | 'failed';
@@ -71,6 +75,11 @@ export class LaunchRestoreService implements OnDestroy {
   private readonly subject = new BehaviorSubject<LaunchRestoreState>({ mode: 'idle', snapshot: readSnapshot() });
   readonly state$: Observable<LaunchRestoreState> = this.subject.asObservable();
 
+  constructor() {
+    // The stored copy goes with the stores; the one this page holds goes here, the mode stays the page's.
+    clearOnUserChange(() => this.publish(this.state.mode, null));
+  }
+
   get state(): LaunchRestoreState {
     return this.subject.value;
   }
@@ -100,20 +109,13 @@ export class LaunchRestoreService implements OnDestroy {
     if (!url || this.isPublicRoute(url)) return;
     const snapshot = takeSnapshot(url);
     if (!snapshot) return;
-    try {
-      localStorage.setItem(LAUNCH_RESTORE_STORAGE_KEY, JSON.stringify(snapshot));
-    } catch {
-      // Without storage the route is still remembered for this page's life.
-    }
+    // Without storage the route is still remembered for this page's life.
+    LAUNCH_RESTORE_KEY.writeJson(snapshot);
     this.publish(this.state.mode, snapshot);
   }
 
   clearSnapshot(): void {
-    try {
-      localStorage.removeItem(LAUNCH_RESTORE_STORAGE_KEY);
-    } catch {
-      // Nothing stored that we could reach.
-    }
+    LAUNCH_RESTORE_KEY.remove();
     this.publish('idle', null);
   }
 
@@ -164,14 +166,7 @@ function takeSnapshot(url: string): LaunchRestoreSnapshot | null {
 }
 
 function readSnapshot(): LaunchRestoreSnapshot | null {
-  let raw: unknown;
-  try {
-    const text = localStorage.getItem(LAUNCH_RESTORE_STORAGE_KEY);
-    if (!text) return null;
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const raw = LAUNCH_RESTORE_KEY.readJson();
   const path = (raw as { path?: unknown } | null)?.path;
   if (typeof path !== 'string' || isPackagedFilePath(path) || inList(path, PUBLIC_PATHS)) return null;
   const normalized = normalizeRoutePath(path);

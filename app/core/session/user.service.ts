@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter, firstValueFrom, map } from 'rxjs';
 import { claimUserStorage } from '../storage/user-storage-sweep';
+import { keyValueStore, type KeyValueStore } from '../storage/web-stores';
 import { API_BASE_URL } from './api-base-url';
 import { UserChangeSignal, type UserChangeReason } from './user-change.signal';
 import { USER_ACCESS_LISTS } from './user-access-lists';
@@ -323,28 +324,20 @@ function readJson<T>(key: string): T | null {
   }
 }
 
-function writeJson(storage: Storage | null, key: string, value: unknown): void {
+function writeJson(storage: KeyValueStore | null, key: string, value: unknown): void {
   if (value === null || value === undefined) removeKey(storage, key);
   else writeKey(storage, key, JSON.stringify(value));
 }
 
-function sessionStore(): Storage | null {
-  try {
-    return globalThis.sessionStorage ?? null;
-  } catch {
-    return null;
-  }
+function sessionStore(): KeyValueStore | null {
+  return keyValueStore('session');
 }
 
-function localStore(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
+function localStore(): KeyValueStore | null {
+  return keyValueStore('local');
 }
 
-function readKey(storage: Storage | null, key: string): string | null {
+function readKey(storage: KeyValueStore | null, key: string): string | null {
   try {
     return storage?.getItem(key) ?? null;
   } catch {
@@ -352,7 +345,7 @@ function readKey(storage: Storage | null, key: string): string | null {
   }
 }
 
-function writeKey(storage: Storage | null, key: string, value: string): void {
+function writeKey(storage: KeyValueStore | null, key: string, value: string): void {
   try {
     storage?.setItem(key, value);
   } catch {
@@ -360,7 +353,7 @@ function writeKey(storage: Storage | null, key: string, value: string): void {
   }
 }
 
-function removeKey(storage: Storage | null, key: string): void {
+function removeKey(storage: KeyValueStore | null, key: string): void {
   try {
     storage?.removeItem(key);
   } catch {

@@ -1,3 +1,4 @@
+import { keyValueStore, type KeyValueStore } from '../storage/web-stores';
 import { AuthSessionRecord, StoredSessionCopy, normalizeAuthSession, readRevision } from './auth-session.model';
 
 /** The five local-storage keys of the web form of the session. */
@@ -95,10 +96,6 @@ export function removeWebSession(): void {
   }
 }
 
-function localStorageOrNull(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
+function localStorageOrNull(): KeyValueStore | null {
+  return keyValueStore('local');
 }

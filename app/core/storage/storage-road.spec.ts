@@ -10,30 +10,9 @@ const ROAD = 'core/storage/';
 
 /** Sites that reach a store outside the road, each with why. */
 const OFF_ROAD: Record<string, string> = {
-  'core/device/recording-file-store.ts': 'not yet moved',
-  'core/device/recording-preferences.ts': 'not yet moved',
-  'core/session/web-session-storage.ts': 'not yet moved',
-  'core/session/cross-tab-lock.ts': 'not yet moved',
-  'core/session/launch-restore.service.ts': 'not yet moved',
-  'core/session/user.service.ts': 'not yet moved',
-  'core/i18n/language.ts': 'not yet moved',
-  'core/boot/locale-id.ts': 'not yet moved',
-  'core/analytics/analytics-tag.ts': 'not yet moved',
-  'core/analytics/analytics-consent.service.ts': 'not yet moved',
-  'core/analytics/analytics-consent.model.ts': 'not yet moved',
-  'site/campaign-attribution.service.ts': 'not yet moved',
-  'reminders/event-reminder-preferences.service.ts': 'not yet moved',
-  'processing/upload-modal/upload-modal.component.ts': 'not yet moved',
-  'processing/blank/blank-page.state.ts': 'not yet moved',
-  'recording/flow/stopped-recording.service.ts': 'not yet moved',
-  'recording/modal/recording-modal-options.ts': 'not yet moved',
-  'mail/shell/navigation/email-navigation-tree.ts': 'not yet moved',
-  'mail/reader/calendar-week-view.service.ts': 'not yet moved',
-  'mail/preferences/notion-export/notion-destination.providers.ts': 'not yet moved',
-  'mail/client/korvel-unavailable.ts': 'not yet moved',
-  'mail/client/email-calendar-event-atom-selection.service.ts': 'not yet moved',
+  'core/device/recording-file-store.ts': 'the recording store itself: files under recordings/, kept for their owner (the device list names its database)',
+  'core/device/recording-preferences.ts': 'the phone preferences themselves: every name they are asked for must stand in the device list',
   'mail/composer/attachments/attachment-phone-ports.ts': 'not yet moved',
-  'scorecards/builder/output-template-builder.state.ts': 'not yet moved',
 };
 
 const STORE_GLOBALS = new Set(['localStorage', 'sessionStorage', 'indexedDB']);

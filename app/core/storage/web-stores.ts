@@ -36,3 +36,15 @@ export function pageDatabases(): IDBFactory | null {
     return null;
   }
 }
+
+/** What a reader handed a store needs of it: tests hand a map, the page hands `keyValueStore`. */
+export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/**
+ * The store of that area for code that is handed a store rather than a key (a
+ * lease per lock name, a family of keys a test replaces). Its names have the
+ * scope the device list gives them, like every stored key's: the user's unless listed.
+ */
+export function keyValueStore(area: WebStorageArea): KeyValueStore | null {
+  return webStore(area);
+}

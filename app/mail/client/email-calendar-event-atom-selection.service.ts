@@ -2,6 +2,7 @@ import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { Subject } from 'rxjs';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
+import { keyValueStore, type KeyValueStore } from '../../core/storage/web-stores';
 import { KORVEL_CLOCK } from './korvel-clock';
 import { CALENDAR_EVENT_ATOMS_STORAGE_KEY } from './mail-user-storage.providers';
 import { cleanText } from './korvel-values';
@@ -14,15 +15,9 @@ export const MAX_MEMORY_CALENDAR_EVENTS = 120;
 const METRICS_PRODUCER = 'emailCalendarEventAtomSelection';
 
 /** The page session's storage (it survives a reload, not the window); null where there is none. */
-export const CALENDAR_EVENT_ATOM_STORAGE = new InjectionToken<() => Storage | null>('CALENDAR_EVENT_ATOM_STORAGE', {
+export const CALENDAR_EVENT_ATOM_STORAGE = new InjectionToken<() => KeyValueStore | null>('CALENDAR_EVENT_ATOM_STORAGE', {
   providedIn: 'root',
-  factory: () => () => {
-    try {
-      return typeof window === 'undefined' ? null : (window.sessionStorage ?? null);
-    } catch {
-      return null;
-    }
-  },
+  factory: () => () => keyValueStore('session'),
 });
 
 /** A map, never a plain object: an id from an address ("constructor", "__proto__") must find nothing. */

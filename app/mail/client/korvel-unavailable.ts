@@ -1,3 +1,4 @@
+import { keyValueStore, type KeyValueStore } from '../../core/storage/web-stores';
 import { resolveOutlookErrorText } from './korvel-request';
 import { OUTLOOK_UNAVAILABLE_MESSAGE_IDS_STORAGE_KEY } from './mail-user-storage.providers';
 
@@ -13,13 +14,8 @@ const MISSING_ITEM_PHRASES = [
 ];
 
 /** Web storage, or null when there is no page window or touching storage throws (private modes, sandboxes). */
-export function getBrowserLocalStorage(): Storage | null {
-  try {
-    if (typeof window === 'undefined') return null;
-    return window.localStorage ?? null;
-  } catch {
-    return null;
-  }
+export function getBrowserLocalStorage(): KeyValueStore | null {
+  return keyValueStore('local');
 }
 
 /** The failure or answer says the message no longer exists in the mailbox. */
@@ -32,7 +28,7 @@ export function isOutlookMissingStoreItemError(failure: unknown): boolean {
 export class OutlookUnavailableMessageIds {
   private ids = new Set<string>();
 
-  constructor(private readonly storage: () => Storage | null) {}
+  constructor(private readonly storage: () => KeyValueStore | null) {}
 
   get size(): number {
     return this.ids.size;

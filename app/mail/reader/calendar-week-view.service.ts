@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { clearOnUserChange } from '../../core/session/user-change.signal';
+import { keyValueStore, type KeyValueStore } from '../../core/storage/web-stores';
 import { getDateKey, getWeekStartKey, parseDateKey } from '../../core/time/calendar-date-keys';
 import { CALENDAR_WEEK_REQUEST_STORAGE_KEY } from '../client/mail-user-storage.providers';
 import type { CalendarWeekRequest } from './reader-requests.model';
@@ -8,15 +9,9 @@ import type { CalendarWeekRequest } from './reader-requests.model';
 export { CALENDAR_WEEK_REQUEST_STORAGE_KEY };
 
 /** The page session's store, or null where there is none or it refuses access. */
-export const CALENDAR_WEEK_STORAGE = new InjectionToken<() => Storage | null>('CALENDAR_WEEK_STORAGE', {
+export const CALENDAR_WEEK_STORAGE = new InjectionToken<() => KeyValueStore | null>('CALENDAR_WEEK_STORAGE', {
   providedIn: 'root',
-  factory: () => () => {
-    try {
-      return globalThis.sessionStorage ?? null;
-    } catch {
-      return null;
-    }
-  },
+  factory: () => () => keyValueStore('session'),
 });
 
 function trimmed(value: unknown): string {

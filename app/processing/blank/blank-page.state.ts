@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
+import { userStoredKey } from '../../core/storage/stored-key';
 import type { RecordingDocument } from '../notes.model';
 import type { PendingRecording } from '../pending-recording.model';
 
@@ -12,8 +13,10 @@ export interface ProcessingStep {
   state: ProcessingStepState;
 }
 
-export const LAST_LANG_KEY = 'notes.lastLang';
-export const FOLLOW_UPS_PREF_KEY = 'notes.identifyFollowUps';
+const LAST_LANG = userStoredKey('local', 'notes.lastLang');
+const FOLLOW_UPS_PREF = userStoredKey('local', 'notes.identifyFollowUps');
+export const LAST_LANG_KEY = LAST_LANG.name;
+export const FOLLOW_UPS_PREF_KEY = FOLLOW_UPS_PREF.name;
 export const RECONNECT_WINDOW_MS = 60_000;
 export const POLL_INTERVAL_MS = 3000;
 
@@ -31,27 +34,16 @@ export interface RecordingIdentity {
 }
 
 export function storedFollowUpsDefault(): boolean {
-  try {
-    return globalThis.localStorage?.getItem(FOLLOW_UPS_PREF_KEY) !== 'false';
-  } catch {
-    return true;
-  }
+  return FOLLOW_UPS_PREF.read() !== 'false';
 }
 
 export function storeLastLang(lang: string): void {
-  try {
-    globalThis.localStorage?.setItem(LAST_LANG_KEY, lang);
-  } catch {
-    // The next note simply starts from the interface's language.
-  }
+  // Where the store refuses, the next note simply starts from the interface's language.
+  LAST_LANG.write(lang);
 }
 
 export function storedLastLang(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(LAST_LANG_KEY) || null;
-  } catch {
-    return null;
-  }
+  return LAST_LANG.read() || null;
 }
 
 /**

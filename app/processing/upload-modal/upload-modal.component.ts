@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { AlertController, IonicModule, ModalController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, forkJoin, of, Subscription } from 'rxjs';
+import { userStoredKey } from '../../core/storage/stored-key';
 import { LazyComponentDirective, type LazyComponent } from '../../core/root/lazy-component.directive';
 import { NOTE_MODEL_LISTS, type MeetingModelListItem, type ScorecardListItem } from '../../core/runtime/note-model-lists.port';
 import { PARTICIPANTS_PICKER_COMPONENT } from '../../core/runtime/recording-ports';
@@ -10,6 +11,7 @@ import { choiceOfKey, modelForcesFollowUps, modelOptions, selectedModelKey, type
 
 export const LAST_LANG_KEY = 'notes.lastLang';
 export const IDENTIFY_FOLLOW_UPS_KEY = 'notes.identifyFollowUps';
+const REMEMBERED = { [LAST_LANG_KEY]: userStoredKey('local', LAST_LANG_KEY), [IDENTIFY_FOLLOW_UPS_KEY]: userStoredKey('local', IDENTIFY_FOLLOW_UPS_KEY) };
 
 export const UPLOAD_LANGUAGES: ReadonlyArray<{ code: string; name: string }> = [
   { code: 'pt', name: 'Português' },
@@ -32,20 +34,13 @@ export interface UploadOptions {
   identifyFollowUps: boolean;
 }
 
-function stored(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
+function stored(key: keyof typeof REMEMBERED): string | null {
+  return REMEMBERED[key].read();
 }
 
-function store(key: string, value: string): void {
-  try {
-    globalThis.localStorage?.setItem(key, value);
-  } catch {
-    // A full or blocked storage only loses the remembered default.
-  }
+/** A full or blocked storage only loses the remembered default. */
+function store(key: keyof typeof REMEMBERED, value: string): void {
+  REMEMBERED[key].write(value);
 }
 
 /** The options of an upload before it starts; closes with `confirm`, `save` or `discard`. */

@@ -7,6 +7,7 @@ import { base64ToBytes } from '../../core/device/sanitize-base64';
 import { deleteStoredRecording, readStoredRecording } from '../../core/device/live-recording-chunks';
 import { PENDING_QUEUE, UPLOAD_DISPATCH } from '../../core/runtime/processing-ports';
 import { isImportedFilePath } from '../../core/runtime/recording-ports';
+import { userStoredKey } from '../../core/storage/stored-key';
 import type { ActiveRecording } from '../active-recording.model';
 import { RECORDING_CLOCK } from '../recording-clock';
 import { RecordingPlatform } from '../recording-platform';
@@ -17,7 +18,8 @@ import { RecordingFlowNotices } from './recording-flow-notices';
 import { RecordingStopState } from './recording-stop-state';
 import { baseName, entryOfStopResult } from './stopped-recording';
 
-export const IDENTIFY_FOLLOW_UPS_KEY = 'notes.identifyFollowUps';
+const IDENTIFY_FOLLOW_UPS = userStoredKey('local', 'notes.identifyFollowUps');
+export const IDENTIFY_FOLLOW_UPS_KEY = IDENTIFY_FOLLOW_UPS.name;
 
 /** What the flow answers about the recording that waits for a decision. */
 export interface RecordedSessionContext {
@@ -246,11 +248,7 @@ export class StoppedRecordingService {
   }
 
   getDefaultIdentifyFollowUps(): boolean {
-    try {
-      return globalThis.localStorage?.getItem(IDENTIFY_FOLLOW_UPS_KEY) !== 'false';
-    } catch {
-      return true;
-    }
+    return IDENTIFY_FOLLOW_UPS.read() !== 'false';
   }
 
   async loadFileFromTmp(path: string, name: string, mime?: string): Promise<File | null> {

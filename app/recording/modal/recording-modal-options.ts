@@ -1,34 +1,23 @@
+import { LANG_KEY } from '../../core/i18n/language';
 import type { ModelChoice } from '../../core/runtime/note-model-options';
+import { userStoredKey } from '../../core/storage/stored-key';
 
-export const FOLLOW_UPS_PREF_KEY = 'notes.identifyFollowUps';
+const FOLLOW_UPS_PREF = userStoredKey('local', 'notes.identifyFollowUps');
+export const FOLLOW_UPS_PREF_KEY = FOLLOW_UPS_PREF.name;
 
 /** The remembered default of the follow-up switch: off only when stored as exactly "false". */
 export function rememberedFollowUps(): boolean {
-  try {
-    return globalThis.localStorage?.getItem(FOLLOW_UPS_PREF_KEY) !== 'false';
-  } catch {
-    return true;
-  }
+  return FOLLOW_UPS_PREF.read() !== 'false';
 }
 
 export function rememberFollowUps(value: boolean): void {
-  try {
-    globalThis.localStorage?.setItem(FOLLOW_UPS_PREF_KEY, value ? 'true' : 'false');
-  } catch {
-    // A blocked storage only loses the remembered default.
-  }
+  // A blocked storage only loses the remembered default.
+  FOLLOW_UPS_PREF.write(value ? 'true' : 'false');
 }
 
 /** The note language a new recording starts with: English only when the interface is exactly English. */
 export function defaultNoteLanguage(interfaceLang: string | null | undefined): 'en' | 'pt' {
-  let lang = interfaceLang;
-  if (!lang) {
-    try {
-      lang = globalThis.localStorage?.getItem('lang');
-    } catch {
-      lang = null;
-    }
-  }
+  const lang = interfaceLang || LANG_KEY.read();
   return (lang || 'en') === 'en' ? 'en' : 'pt';
 }
 

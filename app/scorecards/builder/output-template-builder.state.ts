@@ -1,3 +1,4 @@
+import { keyValueStore } from '../../core/storage/web-stores';
 import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/lazy';
@@ -58,7 +59,7 @@ export class OutputTemplateBuilderState {
   private readonly alerts = inject(AlertController);
 
   readonly workspace = new OutputTemplateBuilderWorkspace();
-  readonly picker = new SectionEmojiPicker(() => globalThis.localStorage ?? null);
+  readonly picker = new SectionEmojiPicker(() => keyValueStore('local'));
   readonly fieldTypes = fieldTypes;
   readonly fieldFormats = shortTextFormats;
 

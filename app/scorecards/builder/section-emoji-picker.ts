@@ -1,10 +1,11 @@
+import { userStoredKey } from '../../core/storage/stored-key';
 import type { BuilderSection } from '../templates/output-template-builder-model';
 import { sectionEmojiCatalogue, sectionEmojiKeywords, type SectionEmojiCategory } from '../templates/section-emoji-catalogue';
 import { normalizeEmojiSearchText, normalizeSectionEmoji } from '../templates/section-emoji';
 import { flagIconPath } from '../templates/short-text-formats';
 import { foldAccents } from '../templates/template-text';
 
-export const SECTION_EMOJI_RECENT_KEY = 'vessa.output-template.section-emoji-recent';
+export const SECTION_EMOJI_RECENT_KEY = userStoredKey('local', 'vessa.output-template.section-emoji-recent').name;
 export const SECTION_EMOJI_RECENT_LIMIT = 24;
 export const RECENT_CATEGORY = 'recent';
 const FIRST_CATEGORY_WITHOUT_RECENT = 'people';

@@ -1,3 +1,4 @@
+import { keyValueStore } from '../../../core/storage/web-stores';
 import { cleanText } from '../../client/calendar-invite-match';
 import {
   COLLAPSED_FAVORITE_GROUPS_STORAGE_KEY,
@@ -168,7 +169,7 @@ export function formatBadgeCount(value: unknown): string {
 /** A JSON array of texts in web storage; anything else, or no storage at all, is the empty set. */
 export function readStoredSet(key: string): Set<string> {
   try {
-    const parsed: unknown = JSON.parse(globalThis.localStorage?.getItem(key) ?? 'null');
+    const parsed: unknown = JSON.parse(keyValueStore('local')?.getItem(key) ?? 'null');
     if (!Array.isArray(parsed)) return new Set();
     return new Set(parsed.map(cleanText).filter(Boolean));
   } catch {
@@ -178,7 +179,7 @@ export function readStoredSet(key: string): Set<string> {
 
 export function writeStoredSet(key: string, values: ReadonlySet<string>): void {
   try {
-    globalThis.localStorage?.setItem(key, JSON.stringify([...values]));
+    keyValueStore('local')?.setItem(key, JSON.stringify([...values]));
   } catch {
     // A full or refused storage only loses the remembered expansion; the screen keeps working.
   }
