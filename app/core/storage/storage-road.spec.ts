@@ -18,6 +18,7 @@ const OFF_ROAD: Record<string, string> = {
 const STORE_GLOBALS = new Set(['localStorage', 'sessionStorage', 'indexedDB']);
 const STORE_MODULES = new Set(['@capacitor/filesystem', '@capacitor/preferences']);
 const NATIVE_PREFERENCES = 'Preferences';
+const MENTIONS_A_STORE = /localStorage|sessionStorage|indexedDB|@capacitor\/(?:filesystem|preferences)|registerPlugin/;
 
 function productionFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -34,6 +35,8 @@ function isStringLike(node: ts.Node): node is ts.StringLiteralLike {
 
 /** Each place in `source` that reaches a store, as "line: what". */
 export function storeUses(fileName: string, source: string): string[] {
+  // Parsing only what names a store at all keeps the walk over the whole app quick.
+  if (!MENTIONS_A_STORE.test(source)) return [];
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const found: string[] = [];
   const note = (node: ts.Node, what: string) => found.push(`${file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1}: ${what}`);
@@ -65,14 +68,14 @@ describe('the storage road', () => {
       .filter((path) => !path.startsWith(ROAD) && !(path in OFF_ROAD))
       .flatMap((path) => storeUses(path, readFileSync(join(APP, path), 'utf8')).map((use) => `app/${path}:${use}`));
     expect(offenders).toEqual([]);
-  });
+  }, 30_000);
 
   it('every site let off the road still reaches a store and says why', () => {
     const stale = Object.entries(OFF_ROAD)
       .filter(([path, reason]) => !reason.trim() || !files.map(appPath).includes(path) || storeUses(path, readFileSync(join(APP, path), 'utf8')).length === 0)
       .map(([path]) => path);
     expect(stale).toEqual([]);
-  });
+  }, 30_000);
 
   it.each([
     ['a web store through the global', 'const v = localStorage.getItem("k");', ['1: localStorage']],
