@@ -12,12 +12,12 @@ const ROAD = 'core/storage/';
 const OFF_ROAD: Record<string, string> = {
   'core/device/recording-file-store.ts': 'the recording store itself: files under recordings/, kept for their owner (the device list names its database)',
   'core/device/recording-preferences.ts': 'the phone preferences themselves: every name they are asked for must stand in the device list',
-  'mail/composer/attachments/attachment-phone-ports.ts': 'not yet moved',
+  'core/session/secure-session-storage.ts': 'the session itself, in the phone’s secure store: the session store writes and removes it',
 };
 
 const STORE_GLOBALS = new Set(['localStorage', 'sessionStorage', 'indexedDB']);
 const STORE_MODULES = new Set(['@capacitor/filesystem', '@capacitor/preferences']);
-const NATIVE_PREFERENCES = 'Preferences';
+const STORE_PLUGINS = new Set(['Preferences', 'SecureStorage']);
 const MENTIONS_A_STORE = /localStorage|sessionStorage|indexedDB|@capacitor\/(?:filesystem|preferences)|registerPlugin/;
 
 function productionFiles(dir: string): string[] {
@@ -47,7 +47,7 @@ export function storeUses(fileName: string, source: string): string[] {
     } else if (isStringLike(node) && STORE_MODULES.has(node.text) && !ts.isElementAccessExpression(node.parent)) note(node, node.text);
     else if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'registerPlugin') {
       const [name] = node.arguments;
-      if (name && isStringLike(name) && name.text === NATIVE_PREFERENCES) note(node, `registerPlugin('${NATIVE_PREFERENCES}')`);
+      if (name && isStringLike(name) && STORE_PLUGINS.has(name.text)) note(node, `registerPlugin('${name.text}')`);
     }
     ts.forEachChild(node, visit);
   };
@@ -86,6 +86,8 @@ describe('the storage road', () => {
     ['the phone file system, imported late', "const m = await import('@capacitor/filesystem');", ["1: @capacitor/filesystem"]],
     ['the phone file system, by type', "type M = typeof import('@capacitor/filesystem');", ["1: @capacitor/filesystem"]],
     ['the phone preferences plugin', "import { registerPlugin } from '@capacitor/core';\nconst p = registerPlugin('Preferences');", ["2: registerPlugin('Preferences')"]],
+    ['the phone secure store', "const s = registerPlugin<Secure>('SecureStorage');", ["1: registerPlugin('SecureStorage')"]],
+    ['another phone plugin', "const k = registerPlugin<Keys>('Keyboard');", []],
     ['a stored key', "import { userStoredKey } from '../core/storage/stored-key';\nconst K = userStoredKey('local', 'x');\nK.read();", []],
     ['the word in a comment or a text', '// reads localStorage\nconst t = "localStorage is full";', []],
   ])('recognises %s', (_case, source, expected) => {

@@ -1,5 +1,6 @@
 import { isDeviceStored } from './device-storage';
 import { declaredStoredKeys, deviceStoredKey } from './stored-key';
+import { removeUserFiles } from './user-file-cache';
 import { pageDatabases, storedNames, webStore } from './web-stores';
 
 /**
@@ -49,6 +50,7 @@ export function emptyUserStorage(previousOwner: string, nextOwner = ''): void {
     else STORAGE_OWNER.remove();
   }
   void deleteUserDatabases();
+  void removeUserFiles();
 }
 
 /** A disconnected or replaced mailbox: only the keys declared as the mailbox's go. */

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { lazyLibrary } from '../../../core/lazy/lazy-view';
+import { userFileCache, type UserFileCache } from '../../../core/storage/user-file-cache';
 
 /*
  * The phone's file services the attachment service uses, as the native shell
@@ -33,10 +34,8 @@ export interface FileOpenerPort {
   openFile(options: { path: string; mimeType?: string }): Promise<void>;
 }
 
-/** Writes Base64 bytes under the app's cache folder, making folders as needed; answers the file's URI. */
-export interface AttachmentCachePort {
-  writeBase64(path: string, data: string): Promise<{ uri: string }>;
-}
+/** A preview's copy is the user's mail: it goes with them, with the rest of the user's cache. */
+export type AttachmentCachePort = UserFileCache;
 
 export interface NativeGetAnswer {
   status: number;
@@ -68,15 +67,7 @@ export const FILE_OPENER = new InjectionToken<FileOpenerPort>('FILE_OPENER', {
 
 export const ATTACHMENT_CACHE = new InjectionToken<AttachmentCachePort>('ATTACHMENT_CACHE', {
   providedIn: 'root',
-  factory: () => {
-    const fileSystem = lazyLibrary(() => import('@capacitor/filesystem'));
-    return {
-      writeBase64: async (path, data) => {
-        const { Filesystem, Directory } = await fileSystem();
-        return { uri: (await Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true })).uri };
-      },
-    };
-  },
+  factory: () => userFileCache(),
 });
 
 export const NATIVE_GET = new InjectionToken<NativeGetPort>('NATIVE_GET', {
