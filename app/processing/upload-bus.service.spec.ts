@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { firstAnswer } from '../core/runtime/server-read';
+import { UserChangeSignal } from '../core/session/user-change.signal';
 import { PROCESSING_SCHEDULER } from './processing-scheduler';
 import { UploadBus } from './upload-bus.service';
 import type { ProcessingState, UploadAttempt, UploadAttemptPayload } from './upload-attempt.model';
@@ -28,6 +29,12 @@ describe('UploadBus', () => {
   afterEach(() => {
     vi.useRealTimers();
     TestBed.resetTestingModule();
+  });
+
+  it('a note made or ready for one user is no longer shown after a change of user', () => {
+    bus.updateProcessing({ recordingId: 'r1', status: 'done' });
+    TestBed.inject(UserChangeSignal).notifyUserChanged('user-switched', 'id:1', 'id:2');
+    expect(bus.getProcessingSnapshot()).toEqual({});
   });
 
   describe('upload attempts', () => {

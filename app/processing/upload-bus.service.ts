@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { BehaviorSubject, filter, Observable } from 'rxjs';
+import { clearOnUserChange } from '../core/session/user-change.signal';
 import { PROCESSING_SCHEDULER, randomHex } from './processing-scheduler';
 import { askBeforeLeaving, type LeaveGuard } from '../core/routing/ask-before-leaving';
 import type {
@@ -56,6 +57,11 @@ export class UploadBus implements OnDestroy {
   /** The current attempt; a new subscriber receives it at once, and nothing while there is none. */
   readonly file$: Observable<UploadAttempt> = this.attemptSubject.pipe(filter((attempt): attempt is UploadAttempt => attempt !== null));
   readonly processing$: Observable<ProcessingState> = this.processingSubject.asObservable();
+
+  constructor() {
+    // A note being made, or ready, is the earlier user's: its banner and its "View note" go with them.
+    clearOnUserChange(() => this.resetProcessing());
+  }
 
   ngOnDestroy(): void {
     this.releaseLeaveGuard?.();

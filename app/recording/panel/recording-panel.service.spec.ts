@@ -1,11 +1,21 @@
+import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
+import { UserChangeSignal } from '../../core/session/user-change.signal';
 import { RecordingPanelService } from './recording-panel.service';
 
 describe('RecordingPanelService', () => {
   let panel: RecordingPanelService;
 
   beforeEach(() => {
-    panel = new RecordingPanelService();
+    panel = TestBed.inject(RecordingPanelService);
+  });
+
+  it('closes at a change of user, so no view of the earlier user’s stays open over the next screen', () => {
+    const closed: unknown[] = [];
+    panel.close$.subscribe((result) => closed.push(result));
+    panel.open('tasks', { recordingId: 'r1' });
+    TestBed.inject(UserChangeSignal).notifyUserChanged('signed-out', 'id:1');
+    expect([panel.isOpen(), panel.getView(), panel.getContext(), closed]).toEqual([false, 'recorder', null, [undefined]]);
   });
 
   it('opens with view and context already set for a listener of the open flag; closing drops the flag first and announces last', () => {

@@ -7,6 +7,7 @@ import type {
   TranscriptJumpEvent,
   TranscriptModeEvent,
 } from '../../core/runtime/recording-ports';
+import { clearOnUserChange } from '../../core/session/user-change.signal';
 
 /** The view names in use; any other name shows the recorder. */
 export type RecordingPanelView = 'recorder' | 'blank' | 'score' | 'score-result' | 'tasks' | 'report-atoms';
@@ -39,6 +40,11 @@ export class RecordingPanelService implements RecordingPanelPort, OnDestroy {
   readonly meetingModelApplication$: Observable<MeetingModelApplicationEvent> = this.applicationSubject.asObservable();
   readonly transcriptJump$: Observable<TranscriptJumpEvent> = this.jumpSubject.asObservable();
   readonly transcriptMode$: Observable<TranscriptModeEvent> = this.modeSubject.asObservable();
+
+  constructor() {
+    // Its views show one user's to-dos, scores and notes: they close with that user.
+    clearOnUserChange(() => this.close());
+  }
 
   ngOnDestroy(): void {
     for (const subject of [this.openSubject, this.viewSubject, this.contextSubject, this.closeSubject]) subject.complete();
