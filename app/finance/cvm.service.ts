@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { answerWithin, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { CvmDocument, Filing, HistoryTable, InsiderFiling, ReleaseErrorEvent, ReleaseJobStatus, ReleaseProcessedEvent } from './finance.model';
 import { FinanceInputService } from './finance-input.service';
@@ -31,19 +30,19 @@ export class CvmService implements OnDestroy {
   readonly releaseError$: Observable<ReleaseErrorEvent> = this.releaseErrorSubject.asObservable();
 
   getCvmLatest(): Observable<unknown> {
-    return this.http.get<unknown>(`${this.base}/cvm/latest`).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return this.http.get<unknown>(`${this.base}/cvm/latest`);
   }
 
   getCvmDocs(symbol: string): Observable<CvmDocument[]> {
-    return idPath(() => this.http.get<CvmDocument[]>(`${this.base}/cvm/${segment(symbol)}`)).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return idPath(() => this.http.get<CvmDocument[]>(`${this.base}/cvm/${segment(symbol)}`));
   }
 
   getResults(symbol: string): Observable<Filing[]> {
-    return idPath(() => this.http.get<Filing[]>(`${this.base}/cvm/results/${segment(symbol)}`)).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return idPath(() => this.http.get<Filing[]>(`${this.base}/cvm/results/${segment(symbol)}`));
   }
 
   getInsiders(symbol: string): Observable<InsiderFiling[]> {
-    return idPath(() => this.http.get<InsiderFiling[]>(`${this.base}/cvm/insiders/${segment(symbol)}`)).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return idPath(() => this.http.get<InsiderFiling[]>(`${this.base}/cvm/insiders/${segment(symbol)}`));
   }
 
   /**
@@ -52,14 +51,14 @@ export class CvmService implements OnDestroy {
    * id, which the request does not carry.
    */
   getRelease(filing: Filing, _socketId?: string): Observable<ReleaseJobStatus> {
-    return this.http.post<ReleaseJobStatus>(`${this.base}/cvm/processRelease`, { filing }).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
+    return this.http.post<ReleaseJobStatus>(`${this.base}/cvm/processRelease`, { filing });
   }
 
   getReleaseStatus(jobId: string | number, options?: ReleaseStatusOptions): Observable<ReleaseJobStatus> {
     const includeResult = options?.includeResult ? '1' : '0';
     return this.http
       .get<ReleaseJobStatus>(`${this.base}/cvm/processRelease/status${query({ jobId, includeResult })}`)
-      .pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+      ;
   }
 
   /** The release page's name for the stored release tables. */

@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { answerWithin, CLIENT_FILE_TIMEOUT_MS, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
+import { requestKindContext } from '../core/http/answer-within';
 import { API_BASE_URL } from '../core/session/api-base-url';
-import { FINANCE_SCREEN_READ_TIMEOUT_MS } from './finance-timeouts';
+import { SCREEN_READ } from './finance-timeouts';
 import {
   BalanceSheetStatements,
   CapitalData,
@@ -27,17 +27,15 @@ export class FinanceInputService {
   private readonly base = inject(API_BASE_URL);
 
   getCapitalData(symbol: string): Observable<CapitalData> {
-    return idPath(() => this.http.get<CapitalData>(`${this.base}/input/capital/${segment(symbol)}`)).pipe(answerWithin(FINANCE_SCREEN_READ_TIMEOUT_MS));
+    return idPath(() => this.http.get<CapitalData>(`${this.base}/input/capital/${segment(symbol)}`, SCREEN_READ));
   }
 
   getConsolidatedBalanceSheetData(symbol: string): Observable<BalanceSheetStatements> {
-    return idPath(() => this.http.get<BalanceSheetStatements>(`${this.base}/input/balance-sheet/consolidated/${segment(symbol)}`)).pipe(
-      answerWithin(CLIENT_READ_TIMEOUT_MS),
-    );
+    return idPath(() => this.http.get<BalanceSheetStatements>(`${this.base}/input/balance-sheet/consolidated/${segment(symbol)}`));
   }
 
   getReleaseData(symbol: string): Observable<HistoryTable[]> {
-    return idPath(() => this.http.get<HistoryTable[]>(`${this.base}/input/release/${segment(symbol)}`)).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return idPath(() => this.http.get<HistoryTable[]>(`${this.base}/input/release/${segment(symbol)}`));
   }
 
   /** The history page's name for the stored release tables. */
@@ -46,23 +44,19 @@ export class FinanceInputService {
   }
 
   getModelData(symbol: string): Observable<HistoryTable[]> {
-    return idPath(() => this.http.get<HistoryTable[]>(`${this.base}/input/model/${segment(symbol)}`)).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return idPath(() => this.http.get<HistoryTable[]>(`${this.base}/input/model/${segment(symbol)}`));
   }
 
   saveModelOverride(symbol: string, override: ModelOverride): Observable<ModelOverrideResponse> {
-    return idPath(() => this.http.put<ModelOverrideResponse>(`${this.base}/input/model/${segment(symbol)}/overrides`, override)).pipe(
-      answerWithin(CLIENT_WRITE_TIMEOUT_MS),
-    );
+    return idPath(() => this.http.put<ModelOverrideResponse>(`${this.base}/input/model/${segment(symbol)}/overrides`, override));
   }
 
   getIncomeAndCashFlowData(symbol: string): Observable<IncomeAndCashFlowStatements> {
-    return idPath(() => this.http.get<IncomeAndCashFlowStatements>(`${this.base}/input/income-cash-flow/consolidated/${segment(symbol)}`)).pipe(
-      answerWithin(CLIENT_READ_TIMEOUT_MS),
-    );
+    return idPath(() => this.http.get<IncomeAndCashFlowStatements>(`${this.base}/input/income-cash-flow/consolidated/${segment(symbol)}`));
   }
 
   importReleaseInputs(payload: ReleaseImportPayload): Observable<unknown> {
-    // A whole release's tables, which the server checks and stores before it answers.
-    return this.http.post<unknown>(`${this.base}/input/release`, payload).pipe(answerWithin(CLIENT_FILE_TIMEOUT_MS));
+    // A whole release's tables, which the server checks and stores before it answers: as long as a file.
+    return this.http.post<unknown>(`${this.base}/input/release`, payload, { context: requestKindContext('file') });
   }
 }

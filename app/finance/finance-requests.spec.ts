@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
@@ -12,6 +11,7 @@ import { Filing, ModelOverride, ReleaseImportPayload } from './finance.model';
 import { FINANCE_SCREEN_READ_TIMEOUT_MS } from './finance-timeouts';
 import { MISSING_MONITOR_ID, MONITOR_EDIT_REFUSED, MONITOR_EDIT_TIMEOUT_MS, ModelService } from './model.service';
 import { PriceService } from './price.service';
+import { provideBoundHttpClient } from '../core/http/testing/bound-http-testing';
 
 const API = 'https://api.test/api';
 
@@ -24,7 +24,7 @@ interface Clients {
 
 function setup(): Clients & { backend: HttpTestingController } {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }],
+    providers: [provideBoundHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }],
   });
   return {
     input: TestBed.inject(FinanceInputService),

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom, map, of, throwError } from 'rxjs';
-import { answerWithin, CLIENT_READ_TIMEOUT_MS } from '../core/http/answer-within';
+import { answerWithinContext } from '../core/http/answer-within';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { FINANCE_CLOCK } from './finance-clock';
-import { FINANCE_SCREEN_READ_TIMEOUT_MS } from './finance-timeouts';
+import { SCREEN_READ } from './finance-timeouts';
 import {
   CompanyModel,
   DividendFlowEntry,
@@ -26,6 +26,8 @@ export const MISSING_MONITOR_ID = 'missing_monitor_id';
 export const EXCHANGE_RATE_UNAVAILABLE = 'exchange_rate_unavailable';
 export const MONITOR_EDIT_REFUSED = 'monitor_edit_refused';
 export const MONITOR_EDIT_TIMEOUT_MS = 15_000;
+// The user waits on the monitor for each edit of a group, which the server answers quickly or not at all.
+const MONITOR_EDIT = { context: answerWithinContext(MONITOR_EDIT_TIMEOUT_MS) };
 
 /**
  * Company models, the stock guide, the monitor and its groups, the S&P 500
@@ -42,54 +44,50 @@ export class ModelService {
   readonly inflation = valuation.INFLATION;
 
   getModels(): Observable<CompanyModel[]> {
-    return this.http.get<CompanyModel[]>(`${this.base}/models`).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return this.http.get<CompanyModel[]>(`${this.base}/models`);
   }
 
   getStockguide(): Observable<CompanyModel[]> {
-    return this.http.get<CompanyModel[]>(`${this.base}/stockguide`).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return this.http.get<CompanyModel[]>(`${this.base}/stockguide`);
   }
 
   getMonitor(): Observable<MonitorBoard> {
-    return this.http.get<MonitorBoard>(`${this.base}/monitor`).pipe(answerWithin(FINANCE_SCREEN_READ_TIMEOUT_MS));
+    return this.http.get<MonitorBoard>(`${this.base}/monitor`, SCREEN_READ);
   }
 
   getSp500Board(refresh = false): Observable<UniverseBoard> {
-    return this.http.get<UniverseBoard>(`${this.base}/universe-board/sp500${refreshQuery(refresh)}`).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return this.http.get<UniverseBoard>(`${this.base}/universe-board/sp500${refreshQuery(refresh)}`);
   }
 
   getSecurityMarketData(symbol: string, refresh = false): Observable<SecurityMarketData> {
-    return idPath(() => this.http.get<SecurityMarketData>(`${this.base}/security-market/${segment(symbol)}${refreshQuery(refresh)}`)).pipe(
-      answerWithin(FINANCE_SCREEN_READ_TIMEOUT_MS),
-    );
+    return idPath(() => this.http.get<SecurityMarketData>(`${this.base}/security-market/${segment(symbol)}${refreshQuery(refresh)}`, SCREEN_READ));
   }
 
   getLatestModelBySymbol(symbol: string, source = DEFAULT_MODEL_SOURCE): Observable<LatestModelAnswer> {
-    return this.http
-      .get<LatestModelAnswer>(`${this.base}/model/latest${query({ symbol, source: source || undefined })}`)
-      .pipe(answerWithin(FINANCE_SCREEN_READ_TIMEOUT_MS));
+    return this.http.get<LatestModelAnswer>(`${this.base}/model/latest${query({ symbol, source: source || undefined })}`, SCREEN_READ);
   }
 
   addGroup(monitorId: string, group: Pick<MonitorGroup, 'name' | 'tickers'>): Observable<unknown> {
     return this.monitorEdit([monitorId], (path) =>
-      this.http.post<unknown>(`${path}/groups`, { name: group.name, tickers: group.tickers }),
+      this.http.post<unknown>(`${path}/groups`, { name: group.name, tickers: group.tickers }, MONITOR_EDIT),
     );
   }
 
   updateGroupName(monitorId: string, groupId: string, newName: string): Observable<unknown> {
-    return this.monitorEdit([monitorId, groupId], (path) => this.http.put<unknown>(path, { newName }));
+    return this.monitorEdit([monitorId, groupId], (path) => this.http.put<unknown>(path, { newName }, MONITOR_EDIT));
   }
 
   addCompanyToGroup(monitorId: string, groupId: string, ticker: string, companyIndex?: number): Observable<unknown> {
     const body = companyIndex === undefined || companyIndex === null ? { ticker } : { ticker, companyIndex };
-    return this.monitorEdit([monitorId, groupId], (path) => this.http.post<unknown>(`${path}/companies`, body));
+    return this.monitorEdit([monitorId, groupId], (path) => this.http.post<unknown>(`${path}/companies`, body, MONITOR_EDIT));
   }
 
   removeCompanyFromGroup(monitorId: string, groupId: string, ticker: string): Observable<unknown> {
-    return this.monitorEdit([monitorId, groupId], (path) => this.http.delete<unknown>(`${path}/companies${query({ ticker })}`));
+    return this.monitorEdit([monitorId, groupId], (path) => this.http.delete<unknown>(`${path}/companies${query({ ticker })}`, MONITOR_EDIT));
   }
 
   updateCompaniesOrderInGroup(monitorId: string, groupId: string, newOrder: string[]): Observable<unknown> {
-    return this.monitorEdit([monitorId, groupId], (path) => this.http.put<unknown>(`${path}/companies/order`, { newOrder }));
+    return this.monitorEdit([monitorId, groupId], (path) => this.http.put<unknown>(`${path}/companies/order`, { newOrder }, MONITOR_EDIT));
   }
 
   /** Reais per US dollar; fails when the quote came back in its error form or without a price. */
@@ -168,7 +166,6 @@ export class ModelService {
     if (ids.some((id) => typeof id !== 'string' || id.trim() === '')) return throwError(() => MISSING_MONITOR_ID);
     const [monitorId, groupId] = ids as [string, string | undefined];
     return idPath(() => send(`${this.base}/monitor/${segment(monitorId)}${groupId === undefined ? '' : `/groups/${segment(groupId)}`}`)).pipe(
-      answerWithin(MONITOR_EDIT_TIMEOUT_MS),
       map((answer) => {
         if ((answer as { ok?: unknown } | null)?.ok === false) throw MONITOR_EDIT_REFUSED;
         return answer;

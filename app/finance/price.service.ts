@@ -1,11 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, TimeoutError, catchError, map, of } from 'rxjs';
-import { answerWithin } from '../core/http/answer-within';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { PriceQuote, PriceQuoteError, PriceQuoteResult, SymbolSearchAnswer } from './finance.model';
 import { idPath, query, segment } from './finance-url';
-import { FINANCE_SCREEN_READ_TIMEOUT_MS } from './finance-timeouts';
+import { FINANCE_SCREEN_READ_TIMEOUT_MS, SCREEN_READ } from './finance-timeouts';
 
 export const DEFAULT_QUOTE_RANGE = '1d';
 export const DEFAULT_QUOTE_INTERVAL = '1d';
@@ -19,8 +18,7 @@ export class PriceService {
   private readonly base = inject(API_BASE_URL);
 
   getPrice(symbol: string, range = DEFAULT_QUOTE_RANGE, interval = DEFAULT_QUOTE_INTERVAL): Observable<PriceQuote> {
-    return idPath(() => this.http.get<unknown>(`${this.base}/quote/${segment(symbol)}${query({ range, interval })}`)).pipe(
-      answerWithin(QUOTE_TIMEOUT_MS),
+    return idPath(() => this.http.get<unknown>(`${this.base}/quote/${segment(symbol)}${query({ range, interval })}`, SCREEN_READ)).pipe(
       map((answer): PriceQuote => firstChartResult(answer) ?? quoteError(symbol, 'NO_RESULT')),
       catchError((err: unknown) => {
         if (err instanceof TimeoutError) return of(quoteError(symbol, 'TIMEOUT'));

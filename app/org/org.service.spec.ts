@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -6,6 +6,7 @@ import { CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/an
 import { expectClientTimeout } from '../core/http/testing/client-timeout';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { OrgService } from './org.service';
+import { provideBoundHttpClient } from '../core/http/testing/bound-http-testing';
 
 const API = 'https://api.test';
 const TEAM = { name: 'Sales', members: [{ userId: 'u1', role: 'leader' as const }] };
@@ -16,7 +17,7 @@ describe('OrgService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }],
+      providers: [provideBoundHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }],
     });
     service = TestBed.inject(OrgService);
     http = TestBed.inject(HttpTestingController);

@@ -1,7 +1,7 @@
 import { HttpClient, HttpEvent, HttpEventType } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { map, Observable, Subject, tap } from 'rxjs';
-import { answerWithin, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
+import { answerWithinContext } from '../core/http/answer-within';
 import { SERVER_READ_TIMEOUT_MS } from '../core/runtime/server-read';
 import type { RecordingUploadRequest } from '../../desktop/contract/desktop-contract';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
@@ -62,6 +62,8 @@ const asRecord = (value: unknown): Loose => (value && typeof value === 'object' 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A page of notes that has not come in this long has failed: the lists say so and offer a retry. */
 export const NOTES_LIST_TIMEOUT_MS = 20_000;
+// Polls, refreshes and reconnections read notes one at a time: a read that hangs must free its turn soon.
+const SERVER_READ = { context: answerWithinContext(SERVER_READ_TIMEOUT_MS) };
 
 /**
  * The one client of the server's notes API: the three ways of uploading a
@@ -235,18 +237,18 @@ export class NotesService implements OnDestroy {
   // ---- reads ----------------------------------------------------------------------
 
   getRecording(id: string): Observable<RecordingDocument> {
-    return this.http.get<unknown>(this.noteUrl(id)).pipe(answerWithin(SERVER_READ_TIMEOUT_MS), map(normalizeRecording));
+    return this.http.get<unknown>(this.noteUrl(id), SERVER_READ).pipe(map(normalizeRecording));
   }
 
   listRecordings(): Observable<RecordingDocument[]> {
     return this.http
-      .get<unknown>(this.notesUrl)
-      .pipe(answerWithin(SERVER_READ_TIMEOUT_MS), map((list) => (Array.isArray(list) ? list.map(normalizeListedRecording) : [])));
+      .get<unknown>(this.notesUrl, SERVER_READ)
+      .pipe(map((list) => (Array.isArray(list) ? list.map(normalizeListedRecording) : [])));
   }
 
   listRecordingsPage(query: NotesPageQuery = {}, page: NotesPageOptions = {}): Observable<NotesPage> {
     const params = listingParams(query, page, this.scheduler.now());
-    return this.http.get<unknown>(`${this.notesUrl}/page`, { params }).pipe(answerWithin(NOTES_LIST_TIMEOUT_MS), map(readNotesPage));
+    return this.http.get<unknown>(`${this.notesUrl}/page`, { params, context: answerWithinContext(NOTES_LIST_TIMEOUT_MS) }).pipe(map(readNotesPage));
   }
 
   listRecentForHome(days = 7, limit = 500, fallbackIfEmpty = false, filters: HomeFilters = {}): Observable<RecordingDocument[]> {
@@ -263,11 +265,11 @@ export class NotesService implements OnDestroy {
   }
 
   listTodos(): Observable<TodoList> {
-    return this.http.get<unknown>(`${this.notesUrl}/todos`).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS), map(readTodoList));
+    return this.http.get<unknown>(`${this.notesUrl}/todos`).pipe(map(readTodoList));
   }
 
   searchAuthors(text: string, limit = 10, teams: string[] = []): Observable<unknown[]> {
-    return this.http.get<unknown[]>(`${this.notesUrl}/authors/search`, { params: authorSearchParams(text, limit, teams) }).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return this.http.get<unknown[]>(`${this.notesUrl}/authors/search`, { params: authorSearchParams(text, limit, teams) });
   }
 
   // ---- writes of a note -------------------------------------------------------------
@@ -314,12 +316,11 @@ export class NotesService implements OnDestroy {
 
   /** A refusal whose error body has `requiresUpload` true means the audio must be sent again. */
   retryProcessing(id: string): Observable<Loose> {
-    return this.http.post<unknown>(`${this.noteUrl(id)}/retry`, {}).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS), map(asRecord));
+    return this.http.post<unknown>(`${this.noteUrl(id)}/retry`, {}).pipe(map(asRecord));
   }
 
   deleteRecording(id: string): Observable<unknown> {
     return this.http.delete<unknown>(this.noteUrl(id)).pipe(
-      answerWithin(CLIENT_WRITE_TIMEOUT_MS),
       map((reply) => {
         this.eventsSubject.next({ type: 'deleted', id });
         return reply;
@@ -328,11 +329,11 @@ export class NotesService implements OnDestroy {
   }
 
   sendNoteEmail(payload: unknown): Observable<unknown> {
-    return this.http.post<unknown>(`${this.notesUrl}/send`, payload).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
+    return this.http.post<unknown>(`${this.notesUrl}/send`, payload);
   }
 
   reconcilePending(items: PendingReconcileItem[]): Observable<PendingReconcileReply> {
-    return this.http.post<PendingReconcileReply>(`${this.notesUrl}/pending/reconcile`, { items }).pipe(answerWithin(SERVER_READ_TIMEOUT_MS));
+    return this.http.post<PendingReconcileReply>(`${this.notesUrl}/pending/reconcile`, { items }, SERVER_READ);
   }
 
   // ---- to-do writes -------------------------------------------------------------------
@@ -369,7 +370,7 @@ export class NotesService implements OnDestroy {
   }
 
   generateFollowUpEmail(id: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.notesUrl}/todos/follow-up-email`, { id }).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
+    return this.http.post<unknown>(`${this.notesUrl}/todos/follow-up-email`, { id });
   }
 
   // ---- change streams -------------------------------------------------------------------
@@ -407,7 +408,6 @@ export class NotesService implements OnDestroy {
     result: (reply: Loose) => R,
   ): Observable<R> {
     return this.http.post<unknown>(`${this.notesUrl}${path}`, body).pipe(
-      answerWithin(CLIENT_WRITE_TIMEOUT_MS),
       map((raw) => {
         const reply = asRecord(raw);
         this.eventsSubject.next({ type: 'updated', id });

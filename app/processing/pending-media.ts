@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { boundedFetch } from '../core/http/bounded-fetch';
 
 /** The part of an audio element a duration probe uses. */
 export interface ProbeAudio {
@@ -39,7 +40,7 @@ export const PENDING_MEDIA = new InjectionToken<PendingMediaRuntime>('PENDING_ME
   factory: () => {
     const subtle = globalThis.crypto?.subtle;
     return {
-      fetch: (address) => globalThis.fetch(address),
+      fetch: (address) => boundedFetch(address),
       sha256: subtle ? (bytes) => subtle.digest('SHA-256', bytes) : null,
       decodeDuration: decodeWithAudioContext,
       createAudio: () => new Audio(),

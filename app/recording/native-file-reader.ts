@@ -2,13 +2,14 @@ import { InjectionToken } from '@angular/core';
 import type { PhoneBridgePort } from '../core/device/phone-bridge';
 import type { RecordingFileStore } from '../core/device/recording-file-store';
 import { base64ToBytes } from '../core/device/sanitize-base64';
+import { boundedFetch } from '../core/http/bounded-fetch';
 
 export type FetchLike = (input: string) => Promise<Response>;
 
 /** How the page fetches a native file's address; tests hand in their own. */
 export const RECORDING_FETCH = new InjectionToken<FetchLike>('RECORDING_FETCH', {
   providedIn: 'root',
-  factory: () => (input) => globalThis.fetch(input),
+  factory: () => (input) => boundedFetch(input),
 });
 
 const AAC = 'audio/aac';

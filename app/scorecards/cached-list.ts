@@ -1,5 +1,4 @@
 import { defer, finalize, map, Observable, of, shareReplay, tap } from 'rxjs';
-import { answerWithin, CLIENT_READ_TIMEOUT_MS } from '../core/http/answer-within';
 import type { ListReply } from '../core/runtime/note-model-lists.port';
 
 export const LIST_CACHE_MS = 300_000;
@@ -49,7 +48,6 @@ export class CachedList<T> {
       }
       const startedIn = this.epoch;
       const request: Observable<ListReply<T>> = this.fetch().pipe(
-        answerWithin(CLIENT_READ_TIMEOUT_MS),
         map((reply) => listReply<T>(reply)),
         tap((reply) => {
           if (this.epoch === startedIn) this.kept = { reply, expiresAt: this.now() + LIST_CACHE_MS };

@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { defer, Observable, tap } from 'rxjs';
-import { answerWithin, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
 import { idSegment } from '../core/http/id-segment';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { UserService } from '../core/session/user.service';
@@ -49,14 +48,14 @@ export class MeetingModelsService implements OnDestroy {
   apply(id: string, body: { recordingId: string }): Observable<MeetingModelApplicationStatus> {
     const segment = idSegment(id);
     if (!segment) return missingId();
-    return this.http.post<MeetingModelApplicationStatus>(`${this.base}/meeting-models/${segment}/apply`, { recordingId: body.recordingId }).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
+    return this.http.post<MeetingModelApplicationStatus>(`${this.base}/meeting-models/${segment}/apply`, { recordingId: body.recordingId });
   }
 
   getApplicationStatus(jobId: string): Observable<MeetingModelApplicationStatus> {
-    return this.http.get<MeetingModelApplicationStatus>(`${this.base}/meeting-models/apply/status`, { params: { jobId } }).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return this.http.get<MeetingModelApplicationStatus>(`${this.base}/meeting-models/apply/status`, { params: { jobId } });
   }
 
   private write<T>(send: () => Observable<T>): Observable<T> {
-    return defer(send).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS), tap(() => this.models.clear()));
+    return defer(send).pipe(tap(() => this.models.clear()));
   }
 }

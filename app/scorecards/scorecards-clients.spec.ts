@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable, TimeoutError } from 'rxjs';
@@ -8,6 +7,7 @@ import { API_BASE_URL } from '../core/session/api-base-url';
 import { UserService } from '../core/session/user.service';
 import { MeetingModelsService } from './meeting-models.service';
 import { ScorecardsService } from './scorecards.service';
+import { provideBoundHttpClient } from '../core/http/testing/bound-http-testing';
 
 const API = 'https://api.test/api';
 
@@ -37,7 +37,7 @@ describe('the scorecard and meeting-model lists', () => {
   beforeEach(() => {
     now = 1_000;
     vi.spyOn(Date, 'now').mockImplementation(() => now);
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
+    TestBed.configureTestingModule({ providers: [provideBoundHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
     backend = TestBed.inject(HttpTestingController);
   });
 
@@ -135,7 +135,7 @@ describe('the scorecard and meeting-model calls', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
+    TestBed.configureTestingModule({ providers: [provideBoundHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
     backend = TestBed.inject(HttpTestingController);
   });
 
@@ -184,7 +184,7 @@ describe('the scorecard and meeting-model time-outs', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
+    TestBed.configureTestingModule({ providers: [provideBoundHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
     backend = TestBed.inject(HttpTestingController);
   });
 

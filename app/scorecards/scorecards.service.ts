@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
 import { defer, Observable, tap, throwError } from 'rxjs';
-import { answerWithin, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../core/http/answer-within';
 import { idSegment } from '../core/http/id-segment';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { UserService } from '../core/session/user.service';
@@ -69,20 +68,20 @@ export class ScorecardsService implements OnDestroy {
   evaluateScorecard(id: string, body: { recordingId: string }): Observable<EvaluationJobStatus> {
     const segment = idSegment(id);
     if (!segment) return missingId();
-    return this.http.post<EvaluationJobStatus>(`${this.base}/scorecards/${segment}/evaluate`, { ...body }).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
+    return this.http.post<EvaluationJobStatus>(`${this.base}/scorecards/${segment}/evaluate`, { ...body });
   }
 
   getEvaluationStatus(jobId: string): Observable<EvaluationJobStatus> {
-    return this.http.get<EvaluationJobStatus>(`${this.base}/scorecards/evaluate/status`, { params: { jobId } }).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return this.http.get<EvaluationJobStatus>(`${this.base}/scorecards/evaluate/status`, { params: { jobId } });
   }
 
   getEvaluationDetails(evaluationId: string): Observable<EvaluationDetails> {
     const segment = idSegment(evaluationId);
     if (!segment) return missingId();
-    return this.http.get<EvaluationDetails>(`${this.base}/scorecards/evaluations/${segment}`).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return this.http.get<EvaluationDetails>(`${this.base}/scorecards/evaluations/${segment}`);
   }
 
   private write<T>(send: () => Observable<T>): Observable<T> {
-    return defer(send).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS), tap(() => this.list.clear()));
+    return defer(send).pipe(tap(() => this.list.clear()));
   }
 }

@@ -1,5 +1,4 @@
 import { HttpContext, HttpContextToken, type HttpRequest } from '@angular/common/http';
-import { type MonoTypeOperatorFunction, timeout } from 'rxjs';
 
 /** A read the screen waits for: past this it fails as out of reach. */
 export const CLIENT_READ_TIMEOUT_MS = 30_000;
@@ -61,9 +60,4 @@ function carriesBytes(body: unknown): boolean {
     body instanceof ArrayBuffer ||
     ArrayBuffer.isView(body)
   );
-}
-
-/** The first answer within the limit, else a `TimeoutError` (and the request let go). */
-export function answerWithin<T>(limitMs: number): MonoTypeOperatorFunction<T> {
-  return timeout({ first: limitMs });
 }

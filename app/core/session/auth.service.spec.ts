@@ -1,6 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { TimeoutError } from 'rxjs';
+import { CLIENT_WRITE_TIMEOUT_MS } from '../http/answer-within';
 import { AuthService, REVOKE_TIMEOUT_MS } from './auth.service';
 import { AuthSessionStore, PHONE_SESSION_KEY } from './auth-session.store';
 import { CAMPAIGN_ATTRIBUTION } from './campaign-attribution.port';
@@ -12,6 +13,7 @@ import { WEB_SESSION_OWNER_KEY } from './web-session-storage';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
 import { UserChangeSignal } from './user-change.signal';
 import { UserService } from './user.service';
+import { provideBoundHttpClient } from '../http/testing/bound-http-testing';
 
 /** The campaign the visitor arrived through, as the marketing site would report it; none by default. */
 let storedCampaign: { attribution: object; analytics: Record<string, string> } | null = null;
@@ -21,7 +23,7 @@ function setup(platform: PlatformName = 'web', currentUrl = '/home') {
   const tracker = { trackSignUpOnce: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideBoundHttpClient(),
       ...providers,
       { provide: SIGN_UP_TRACKER, useValue: tracker },
       {
@@ -84,6 +86,25 @@ describe('AuthService', () => {
       await verified;
       expect(store.getAccessToken()).toBe('access-signed');
       expect(tracker.trackSignUpOnce).toHaveBeenCalledWith('u-9', 'email_otp', expect.objectContaining({ campaign_key: 'spring', last_utm_source: 'news' }));
+    });
+
+    // "Sending code…" covers the sign-in page until the send ends: a server that never answers must end it too.
+    it.each([
+      ['/codereq', (auth: AuthService) => auth.sendCode('ana@example.com')],
+      ['/verifycode', (auth: AuthService) => auth.verifyCode('ana@example.com', '123456')],
+      ['/waitlist', (auth: AuthService) => auth.joinWaitlist('ana@example.com')],
+      ['/request-delete', (auth: AuthService) => auth.deleteAccount()],
+    ])('%s fails with a time-out when the server never answers', async (path, call) => {
+      vi.useFakeTimers();
+      const { auth, backend } = setup();
+      let failure: unknown = null;
+      call(auth).catch((err: unknown) => (failure = err));
+      await vi.advanceTimersByTimeAsync(0);
+      const sent = backend.expectOne(`${API}${path}`);
+      await vi.advanceTimersByTimeAsync(CLIENT_WRITE_TIMEOUT_MS - 1);
+      expect(failure).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect([failure instanceof TimeoutError, sent.cancelled]).toEqual([true, true]);
     });
 
     it('leaves the attribution out when none is stored, and stores nothing from a reply missing a token', async () => {

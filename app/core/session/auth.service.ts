@@ -3,7 +3,9 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MsalService } from '@azure/msal-angular';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
+import { answerWithinContext } from '../http/answer-within';
+import { isFormerUserAnswer } from '../http/former-user-answer';
 import { environment } from '../environment/environment';
 import { navigateAsRoot } from '../routing/root-navigation';
 import { API_BASE_URL } from './api-base-url';
@@ -105,7 +107,7 @@ export class AuthService {
     if (!refreshToken) return;
     try {
       await firstValueFrom(
-        this.http.post<unknown>(`${this.apiBase}/auth/logout`, { refreshToken }).pipe(timeout(REVOKE_TIMEOUT_MS)),
+        this.http.post<unknown>(`${this.apiBase}/auth/logout`, { refreshToken }, { context: answerWithinContext(REVOKE_TIMEOUT_MS) }),
       );
     } catch (err) {
       console.warn('[auth] failed to revoke server session on logout', statusText(err));
@@ -160,7 +162,7 @@ export class AuthService {
     if (orgId) body['organizationId'] = String(orgId);
     const tokenAtStart = this.store.getAccessToken();
     try {
-      const reply = await firstValueFrom(this.http.post<UserSyncReply>(`${this.apiBase}/sync`, body).pipe(timeout(SYNC_TIMEOUT_MS)));
+      const reply = await firstValueFrom(this.http.post<UserSyncReply>(`${this.apiBase}/sync`, body, { context: answerWithinContext(SYNC_TIMEOUT_MS) }));
       const identity = userIdentityOf(reply?.user);
       if (!this.store.belongsToSession(identity)) {
         // Another tab's sign-in replaced the session while this answer was out: it tells of the earlier
@@ -175,6 +177,8 @@ export class AuthService {
       console.log('[auth] Sync successful', { userId: reply?.user?._id ?? null, organizationId: reply?.organization?._id ?? null });
       return this.hasHydratedUser() ? { ...USER_CONTEXT_SUCCESS } : { ok: false, code: 'unknown_error', retryable: true, shouldLogout: false, status: null };
     } catch (err) {
+      // The same crossing, seen by the client: the answer was dropped as the earlier user's.
+      if (isFormerUserAnswer(err) && mayRetry && this.store.getAccessToken() !== tokenAtStart) return this.sync(null, null, false);
       const result = classifySyncError(err);
       if (result.code === 'timeout') console.warn(`[auth] syncUser timed out after ${SYNC_TIMEOUT_MS}ms`);
       console.warn('[auth] Error during sync process', statusText(err));

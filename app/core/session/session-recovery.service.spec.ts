@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -8,10 +8,11 @@ import { AuthRecoveryError, REFRESH_TIMEOUT_MS, SessionRecoveryService, SYNC_TIM
 import { PlatformName, TEST_API as API, sessionHttpTestProviders, sessionRecord } from './session-testing';
 import { UserService } from './user.service';
 import { WEB_SESSION_KEYS } from './web-session-storage';
+import { provideBoundHttpClient } from '../http/testing/bound-http-testing';
 
 function setup(platform: PlatformName = 'web', currentUrl = '/home') {
   const { providers, navigateByUrl, setDirection } = sessionHttpTestProviders(platform, currentUrl);
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), ...providers] });
+  TestBed.configureTestingModule({ providers: [provideBoundHttpClient(), ...providers] });
   return {
     recovery: TestBed.inject(SessionRecoveryService),
     backend: TestBed.inject(HttpTestingController),

@@ -1,7 +1,8 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
+import { answerWithinContext } from '../http/answer-within';
 import { navigateAsRoot } from '../routing/root-navigation';
 import { API_BASE_URL } from './api-base-url';
 import { normalizeAuthSession } from './auth-session.model';
@@ -135,8 +136,7 @@ export class SessionRecoveryService {
     try {
       const reply = await firstValueFrom(
         this.http
-          .post<RefreshReply>(`${this.apiBase}/auth/refresh`, { refreshToken }, { context: recoveryContext() })
-          .pipe(timeout(REFRESH_TIMEOUT_MS)),
+          .post<RefreshReply>(`${this.apiBase}/auth/refresh`, { refreshToken }, { context: recoveryContext(REFRESH_TIMEOUT_MS) }),
       );
       // A reply that cannot become a complete session (no expiry included) is no refresh at all.
       const record = normalizeAuthSession(reply?.auth);
@@ -170,7 +170,7 @@ export class SessionRecoveryService {
     if (organizationId !== undefined && organizationId !== null && organizationId !== '') body['organizationId'] = String(organizationId);
     try {
       const reply = await firstValueFrom(
-        this.http.post<UserSyncReply>(`${this.apiBase}/sync`, body, { context: recoveryContext() }).pipe(timeout(SYNC_TIMEOUT_MS)),
+        this.http.post<UserSyncReply>(`${this.apiBase}/sync`, body, { context: recoveryContext(SYNC_TIMEOUT_MS) }),
       );
       // An answer about the user whose session another tab replaced meanwhile is no update of this one.
       if (!this.store.belongsToSession(userIdentityOf(reply?.user))) return;
@@ -205,8 +205,9 @@ export class SessionRecoveryService {
   }
 }
 
-function recoveryContext(): HttpContext {
-  return new HttpContext().set(AUTH_RECOVERY_REQUEST, true);
+/** Every request of the recovery holds up others that wait for its token: each names its own short limit. */
+function recoveryContext(limitMs: number): HttpContext {
+  return answerWithinContext(limitMs, new HttpContext().set(AUTH_RECOVERY_REQUEST, true));
 }
 
 export function statusOf(err: unknown): number | null {

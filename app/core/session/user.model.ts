@@ -58,7 +58,7 @@ export interface UserSyncReply {
   organization?: OrganizationRecord | null;
 }
 
-/** Longest wait for POST /sync. */
+/** Longest wait for POST /sync: the first screen waits on it, and its retry ladder asks again soon. */
 export const SYNC_TIMEOUT_MS = 12_000;
 
 export const GUEST_USER: UserRecord = Object.freeze({ _guest: true }) as UserRecord;

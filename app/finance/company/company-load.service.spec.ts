@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
@@ -6,6 +5,7 @@ import { API_BASE_URL } from '../../core/session/api-base-url';
 import { QUOTE_TIMEOUT_MS } from '../price.service';
 import { CompanyLoadService } from './company-load.service';
 import { CompanyRoute } from './company-view.model';
+import { provideBoundHttpClient } from '../../core/http/testing/bound-http-testing';
 
 const API = 'https://api.test/api';
 
@@ -20,7 +20,7 @@ describe('company page loads', () => {
     vi.useFakeTimers();
     for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }, CompanyLoadService],
+      providers: [provideBoundHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }, CompanyLoadService],
     });
     backend = TestBed.inject(HttpTestingController);
     loads = TestBed.inject(CompanyLoadService);

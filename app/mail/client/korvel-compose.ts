@@ -2,7 +2,8 @@ import type { HttpClient } from '@angular/common/http';
 import { Observable, tap, throwError } from 'rxjs';
 import type { KorvelMailState } from './korvel-mail-state';
 import type { OutlookDraftAnswer, OutlookDraftDeleteAnswer, OutlookSendAnswer, OutlookSendFile, OutlookSendPayload, OutlookSignatureImageAnswer, OutlookSignatureInput, OutlookSignatureSettings, OutlookSignaturesAnswer } from './korvel-compose.model';
-import { cleanOutlookId, encodeOutlookPathId, OutlookRequestError, retryOutlookDelete, retryTransientOutlookRequest } from './korvel-request';
+import { answerWithinContext } from '../../core/http/answer-within';
+import { cleanOutlookId, encodeOutlookPathId, OUTLOOK_DELIVERY_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OutlookRequestError, retryOutlookDelete, retryTransientOutlookRequest } from './korvel-request';
 
 export const MISSING_OUTLOOK_DRAFT_ID = 'Missing Outlook draft id.';
 export const MISSING_OUTLOOK_SIGNATURE_ID = 'Missing Outlook signature id.';
@@ -11,6 +12,10 @@ const DEFAULT_FILE_FIELD = 'attachments';
 const DEFAULT_FILE_NAME = 'attachment';
 const SIGNATURE_IMAGE_FIELD = 'image';
 const DEFAULT_SIGNATURE_IMAGE_NAME = 'signature-image';
+// A send or a draft carries its files, and a slow line needs minutes for them (see the limit's own words).
+const DELIVERY = { context: answerWithinContext(OUTLOOK_DELIVERY_TIMEOUT_MS) };
+// The server shrinks a signature's pictures before it answers.
+const SIGNATURE_WRITE = { context: answerWithinContext(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS) };
 
 function fileName(file: Blob, fallback: string): string {
   const name = (file as { name?: unknown }).name;
@@ -58,20 +63,20 @@ export class KorvelComposeCalls {
   }
 
   sendOutlookMessage(payload: OutlookSendPayload, files: OutlookSendFile[] = []): Observable<OutlookSendAnswer> {
-    return this.http.post<OutlookSendAnswer>(this.url('messages/send'), buildOutlookSendBody(payload, files)).pipe(retryTransientOutlookRequest('unprocessed'));
+    return this.http.post<OutlookSendAnswer>(this.url('messages/send'), buildOutlookSendBody(payload, files), DELIVERY).pipe(retryTransientOutlookRequest('unprocessed'));
   }
 
   sendOutlookDraft(draftId: string, payload: OutlookSendPayload, files: OutlookSendFile[] = []): Observable<OutlookSendAnswer> {
     const id = cleanOutlookId(draftId);
     if (!id) return refuse(MISSING_OUTLOOK_DRAFT_ID);
     const body = buildOutlookSendBody({ ...payload, draftMessageId: id }, files);
-    return this.http.post<OutlookSendAnswer>(this.draftUrl(id, '/send'), body).pipe(retryTransientOutlookRequest('unprocessed'));
+    return this.http.post<OutlookSendAnswer>(this.draftUrl(id, '/send'), body, DELIVERY).pipe(retryTransientOutlookRequest('unprocessed'));
   }
 
   /** A repeated creation would leave a second draft in the mailbox. */
   saveOutlookDraft(payload: OutlookSendPayload, files: OutlookSendFile[] = []): Observable<OutlookDraftAnswer> {
     return this.http
-      .post<OutlookDraftAnswer>(this.url('messages/drafts'), buildOutlookSendBody(payload, files))
+      .post<OutlookDraftAnswer>(this.url('messages/drafts'), buildOutlookSendBody(payload, files), DELIVERY)
       .pipe(retryTransientOutlookRequest('unprocessed'), tap((answer) => this.state.rememberOutlookMessage(answer?.message)));
   }
 
@@ -82,7 +87,7 @@ export class KorvelComposeCalls {
     // The fields alone may be written twice; files would be attached twice after a lost answer.
     const mode = body instanceof FormData ? 'unprocessed' : 'transient';
     return this.http
-      .patch<OutlookDraftAnswer>(this.draftUrl(id), body)
+      .patch<OutlookDraftAnswer>(this.draftUrl(id), body, DELIVERY)
       .pipe(retryTransientOutlookRequest(mode), tap((answer) => this.state.rememberOutlookMessage(answer?.message)));
   }
 
@@ -99,7 +104,7 @@ export class KorvelComposeCalls {
 
   /** The server's own delivery, outside the mailbox: never repeated. */
   sendVessaMessage(payload: OutlookSendPayload, files: OutlookSendFile[] = []): Observable<OutlookSendAnswer> {
-    return this.http.post<OutlookSendAnswer>(`${this.serverUrl}/notes/email/send`, buildOutlookSendBody(payload, files));
+    return this.http.post<OutlookSendAnswer>(`${this.serverUrl}/notes/email/send`, buildOutlookSendBody(payload, files), DELIVERY);
   }
 
   getOutlookSignatures(): Observable<OutlookSignaturesAnswer> {
@@ -107,31 +112,31 @@ export class KorvelComposeCalls {
   }
 
   createOutlookSignature(signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
-    return this.http.post<OutlookSignaturesAnswer>(this.url('signatures'), { name: signature?.name, html: signature?.html });
+    return this.http.post<OutlookSignaturesAnswer>(this.url('signatures'), { name: signature?.name, html: signature?.html }, SIGNATURE_WRITE);
   }
 
   updateOutlookSignature(signatureId: string, signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
     const id = cleanOutlookId(signatureId);
     if (!id) return refuse(MISSING_OUTLOOK_SIGNATURE_ID);
-    return this.http.patch<OutlookSignaturesAnswer>(this.url(`signatures/${encodeOutlookPathId(id)}`), { name: signature?.name, html: signature?.html });
+    return this.http.patch<OutlookSignaturesAnswer>(this.url(`signatures/${encodeOutlookPathId(id)}`), { name: signature?.name, html: signature?.html }, SIGNATURE_WRITE);
   }
 
   deleteOutlookSignature(signatureId: string): Observable<OutlookSignaturesAnswer> {
     const id = cleanOutlookId(signatureId);
     if (!id) return refuse(MISSING_OUTLOOK_SIGNATURE_ID);
-    return this.http.delete<OutlookSignaturesAnswer>(this.url(`signatures/${encodeOutlookPathId(id)}`));
+    return this.http.delete<OutlookSignaturesAnswer>(this.url(`signatures/${encodeOutlookPathId(id)}`), SIGNATURE_WRITE);
   }
 
   saveOutlookSignatureSettings(settings: OutlookSignatureSettings): Observable<OutlookSignaturesAnswer> {
     return this.http.put<OutlookSignaturesAnswer>(this.url('signatures/settings'), {
       newMessageSignatureId: settings?.newMessageSignatureId ?? null,
       replyForwardSignatureId: settings?.replyForwardSignatureId ?? null,
-    });
+    }, SIGNATURE_WRITE);
   }
 
   uploadOutlookSignatureImage(file: Blob): Observable<OutlookSignatureImageAnswer> {
     const form = new FormData();
     if (file instanceof Blob) form.append(SIGNATURE_IMAGE_FIELD, file, fileName(file, DEFAULT_SIGNATURE_IMAGE_NAME));
-    return this.http.post<OutlookSignatureImageAnswer>(this.url('signatures/assets'), form);
+    return this.http.post<OutlookSignatureImageAnswer>(this.url('signatures/assets'), form, SIGNATURE_WRITE);
   }
 }

@@ -1,5 +1,6 @@
 import type { HttpClient } from '@angular/common/http';
-import { firstValueFrom, Observable, tap, timeout } from 'rxjs';
+import { firstValueFrom, Observable, tap } from 'rxjs';
+import { answerWithinContext } from '../../core/http/answer-within';
 import type { OutlookBootstrapOutcome, OutlookBootstrapStatus, OutlookConnection, OutlookConnectionAnswer, OutlookStartAnswer } from './korvel-connection.model';
 import type { OutlookMailboxRevision } from './korvel-message.model';
 import { buildOutlookQuery, cleanOutlookId, retryTransientOutlookRequest } from './korvel-request';
@@ -61,9 +62,9 @@ export class KorvelConnectionCalls {
     );
   }
 
-  /** Never retried: the runtime's catch-up counts a late answer as a failure and asks again later. */
+  /** Never retried, and short: the runtime's catch-up counts a late answer as a failure and asks again later. */
   getOutlookMailboxRevision(): Promise<OutlookMailboxRevision> {
-    return firstValueFrom(this.http.get<OutlookMailboxRevision>(this.url('mailbox-revision')).pipe(timeout(MAILBOX_REVISION_TIMEOUT_MS)));
+    return firstValueFrom(this.http.get<OutlookMailboxRevision>(this.url('mailbox-revision'), { context: answerWithinContext(MAILBOX_REVISION_TIMEOUT_MS) }));
   }
 
   /** A start is the user's click: repeating it would open a second sign-in, so it is never retried. */

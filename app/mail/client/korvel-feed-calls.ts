@@ -4,8 +4,7 @@ import { createOutlookConversationReportFeedItem, KorvelFeedNormalizer, OUTLOOK_
 import { readFeedAnswerText, withJsonErrorBody } from './korvel-feed-answer';
 import { KorvelMailState } from './korvel-mail-state';
 import type { MailboxCounts, MailboxFeedPage, OutlookContactSuggestion, OutlookConversationAtomResult, OutlookFeedOptions, OutlookFolderOrderResult, OutlookMessageCountsOptions, OutlookMessageListOptions, OutlookMessageListPage, OutlookNavigation, OutlookReportFeedOptions, OutlookReportFeedPage, OutlookSubjectSuggestion } from './korvel-feed.model';
-import { answerWithin } from '../../core/http/answer-within';
-import { buildOutlookQuery, encodeOutlookPathId, OUTLOOK_READ_TIMEOUT_MS, OutlookRequestError, retryTransientOutlookRequest } from './korvel-request';
+import { buildOutlookQuery, encodeOutlookPathId, OutlookRequestError, retryTransientOutlookRequest } from './korvel-request';
 
 const MISSING_FEED_VIEW = 'Missing Outlook feed view.';
 const MISSING_FEED_VIEW_CODE = 'missing_outlook_feed_view';
@@ -158,7 +157,6 @@ export class KorvelFeedCalls {
     if (!text) return of([]);
     return this.http.get<Record<string, unknown>>(this.url(path), { params: buildOutlookQuery([['q', text], ['limit', limit]]) }).pipe(
       retryTransientOutlookRequest(),
-      answerWithin(OUTLOOK_READ_TIMEOUT_MS),
       map((answer) => (listOf(answer?.[field]) ?? listOf(answer?.['items']) ?? []) as T[]),
       catchError((failure: unknown) => {
         console.warn('[KorvelService] suggestion search failed', { path, status: (failure as { status?: unknown })?.status ?? null });

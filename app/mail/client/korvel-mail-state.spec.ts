@@ -2,7 +2,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { map, Observable, TimeoutError } from 'rxjs';
 import { KorvelCaches } from './korvel-cache';
 import { KorvelMailState, OUTLOOK_MESSAGE_SUMMARY_STATE_LIMIT } from './korvel-mail-state';
-import { OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS } from './korvel-mail-writes';
+import { CLIENT_WRITE_TIMEOUT_MS as OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS } from '../../core/http/answer-within';
 import { KorvelStreams } from './korvel-streams';
 import { failWith, OUTLOOK, pending, record, useKorvelTestbed, watch } from './korvel-testing';
 import { OutlookUnavailableMessageIds } from './korvel-unavailable';

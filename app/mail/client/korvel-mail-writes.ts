@@ -1,12 +1,10 @@
 import type { HttpClient } from '@angular/common/http';
-import { catchError, concat, EMPTY, ignoreElements, map, Observable, tap, throwError, timeout } from 'rxjs';
+import { catchError, concat, EMPTY, ignoreElements, map, Observable, tap, throwError } from 'rxjs';
 import { KorvelMailState, resolveOutlookMessageBookmarkState } from './korvel-mail-state';
 import type { OutlookMessageMoveResult, OutlookMessageUpdateResult } from './korvel-message.model';
 import { cleanOutlookId, encodeOutlookPathId, OutlookRequestError, shareOutlookRequest } from './korvel-request';
 
 export const MISSING_OUTLOOK_MESSAGE_ID = 'Missing Outlook message id.';
-/** A message write or move unanswered this long has failed: its roll-back runs and its busy marks end. */
-export const OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS = 20_000;
 const READ_NOT_CONFIRMED = 'Outlook did not confirm the expected read state.';
 const CLASSIFICATION_NOT_CONFIRMED = 'Outlook message type was not confirmed.';
 const BOOKMARK_NOT_CONFIRMED = 'Outlook did not confirm the expected bookmark state.';
@@ -103,9 +101,7 @@ export class KorvelMailWrites {
   ) {}
 
   private patchMessage(id: string, body: Record<string, unknown>): Observable<OutlookMessageUpdateResult> {
-    return this.http
-      .patch<OutlookMessageUpdateResult>(`${this.api}/outlook/messages/${encodeOutlookPathId(id)}`, body)
-      .pipe(timeout({ first: OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS }));
+    return this.http.patch<OutlookMessageUpdateResult>(`${this.api}/outlook/messages/${encodeOutlookPathId(id)}`, body);
   }
 
   markOutlookMessageReadOptimistically(
@@ -276,7 +272,6 @@ export class KorvelMailWrites {
     const id = cleanOutlookId(messageId);
     if (!id) return missingId();
     return this.http.post<OutlookMessageMoveResult>(`${this.api}/outlook/messages/${encodeOutlookPathId(id)}/${move.segment}`, {}).pipe(
-      timeout({ first: OUTLOOK_MESSAGE_WRITE_TIMEOUT_MS }),
       map((answer) => {
         if (answer?.ok === false || answer?.moved !== true) throw outlookRefusal(answer, move.notConfirmed);
         this.state.notifyOutlookMailboxChanged({

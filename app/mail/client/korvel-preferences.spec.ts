@@ -160,7 +160,7 @@ describe('saving e-mail preferences', () => {
     expect(saved).toEqual([]);
   });
 
-  it('a batch waits as long as the server takes, never re-reads, and is announced without an action', () => {
+  it('a batch waits long for the server, never re-reads, and is announced without an action', () => {
     vi.useFakeTimers();
     const saved = record(bed.service.outlookEmailPreferencesSaved$);
     const batch = {

@@ -1,5 +1,6 @@
 import type { HttpClient } from '@angular/common/http';
-import { catchError, map, Observable, throwError, timeout } from 'rxjs';
+import { catchError, map, Observable, throwError } from 'rxjs';
+import { answerWithinContext } from '../../core/http/answer-within';
 import type { KorvelMailState } from './korvel-mail-state';
 import type { KorvelStreams } from './korvel-streams';
 import type { OutlookMessage } from './korvel-message.model';
@@ -10,6 +11,8 @@ import { isRecord } from './korvel-values';
 /** A single save waits this long for the server before it asks the preference list instead. */
 export const OUTLOOK_PREFERENCE_SAVE_TIMEOUT_MS = 7000;
 export const OUTLOOK_PREFERENCE_CONFIRM_TIMEOUT_MS = 3000;
+/** A batch changes every message of its folders and senders before it answers, and is never re-read: it may take long. */
+export const OUTLOOK_PREFERENCE_BATCH_TIMEOUT_MS = 120_000;
 export const OUTLOOK_PREFERENCE_NOT_CONFIRMED = 'outlook_email_preference_not_confirmed';
 export const OUTLOOK_PREFERENCE_CONFIRMATION_UNAVAILABLE = 'outlook_email_preference_confirmation_unavailable';
 
@@ -102,8 +105,9 @@ export class KorvelPreferenceCalls {
     return `${this.api}/outlook/${path}`;
   }
 
-  listOutlookEmailPreferences(action?: string | null): Observable<EmailPreferenceListAnswer> {
-    return this.http.get<EmailPreferenceListAnswer>(this.url('preferences'), { params: buildOutlookQuery([['action', action ?? undefined]]) });
+  listOutlookEmailPreferences(action?: string | null, answerWithinMs?: number): Observable<EmailPreferenceListAnswer> {
+    const params = buildOutlookQuery([['action', action ?? undefined]]);
+    return this.http.get<EmailPreferenceListAnswer>(this.url('preferences'), answerWithinMs === undefined ? { params } : { params, context: answerWithinContext(answerWithinMs) });
   }
 
   /**
@@ -111,8 +115,8 @@ export class KorvelPreferenceCalls {
    * been applied: after the time-out only the re-read decides, and only a confirmed save publishes.
    */
   saveOutlookEmailPreferences(request: EmailPreferenceSaveRequest): Observable<EmailPreferenceSaveAnswer> {
-    return this.http.post<EmailPreferenceSaveAnswer>(this.url('preferences'), request).pipe(
-      timeout({ first: OUTLOOK_PREFERENCE_SAVE_TIMEOUT_MS }),
+    // Short on purpose: past it the re-read below tells whether the save came to pass.
+    return this.http.post<EmailPreferenceSaveAnswer>(this.url('preferences'), request, { context: answerWithinContext(OUTLOOK_PREFERENCE_SAVE_TIMEOUT_MS) }).pipe(
       catchError((failure: unknown) => (isTimeoutError(failure) ? this.confirmOutlookEmailPreferenceSave(request) : throwError(() => failure))),
       map((answer) => {
         const record = isRecord(answer) ? answer : {};
@@ -123,8 +127,8 @@ export class KorvelPreferenceCalls {
   }
 
   confirmOutlookEmailPreferenceSave(request: EmailPreferenceSaveRequest): Observable<EmailPreferenceSaveAnswer> {
-    return this.listOutlookEmailPreferences(request.action).pipe(
-      timeout({ first: OUTLOOK_PREFERENCE_CONFIRM_TIMEOUT_MS }),
+    // The user has waited for the save already; the re-read only confirms it.
+    return this.listOutlookEmailPreferences(request.action, OUTLOOK_PREFERENCE_CONFIRM_TIMEOUT_MS).pipe(
       catchError(() => throwError(() => new OutlookPreferenceConfirmationError(OUTLOOK_PREFERENCE_CONFIRMATION_UNAVAILABLE))),
       map((answer) => {
         const record = isRecord(answer) ? answer : {};
@@ -146,7 +150,7 @@ export class KorvelPreferenceCalls {
   }
 
   saveOutlookEmailPreferenceChanges(batch: EmailPreferenceChangeBatch): Observable<EmailPreferenceBatchAnswer> {
-    return this.http.patch<EmailPreferenceBatchAnswer>(this.url('preferences/batch'), batch).pipe(
+    return this.http.patch<EmailPreferenceBatchAnswer>(this.url('preferences/batch'), batch, { context: answerWithinContext(OUTLOOK_PREFERENCE_BATCH_TIMEOUT_MS) }).pipe(
       map((answer) => {
         const record = isRecord(answer) ? answer : {};
         return { ...record, messages: this.applySavedPreferences(record, null, batch?.source ?? null, null) };

@@ -1,5 +1,5 @@
 import { HttpParameterCodec, HttpParams } from '@angular/common/http';
-import { catchError, defer, MonoTypeOperatorFunction, Observable, of, ReplaySubject, retry, share, throwError, timeout, timer, TimeoutError } from 'rxjs';
+import { catchError, defer, MonoTypeOperatorFunction, Observable, of, ReplaySubject, retry, share, throwError, timer, TimeoutError } from 'rxjs';
 import { CLIENT_FILE_TIMEOUT_MS, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../../core/http/answer-within';
 import { textOrNumberPart } from './korvel-values';
 

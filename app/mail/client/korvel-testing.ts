@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { provideBoundHttpTesting } from '../../core/http/testing/bound-http-testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, vi } from 'vitest';
@@ -23,8 +23,7 @@ export function setUpKorvel(options: { keepStorage?: boolean } = {}): KorvelTest
   const registerProducer = vi.fn(() => () => undefined);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      provideBoundHttpTesting(),
       { provide: API_BASE_URL, useValue: TEST_API },
       { provide: RendererHealthService, useValue: { registerProducer } },
     ],

@@ -9,10 +9,8 @@ const MAIL: OutlookSendPayload = { toRecipients: ['ana@x.test'], subject: 'Hi', 
 const EVENT: OutlookCalendarEventPayload = { subject: 'Review', body: { contentType: 'HTML', content: '' }, start: { dateTime: '2026-03-02T10:00:00', timeZone: 'UTC' }, end: { dateTime: '2026-03-02T11:00:00', timeZone: 'UTC' } };
 
 // Every caller (reader, composer, week) waits on these calls; a server that never answers must
-// fail each of them in the client, by its own limit, with the request let go. The detail, calendar
-// and invitation reads are shared between callers and run on for the others: only the waiting
-// caller is let go.
-const SHARED = new Set(['the message detail', 'the atom detail', 'a calendar day', 'a calendar range', 'the invitation feed']);
+// fail each of them in the client, by its own limit, with the request let go. The bound is the
+// request's own, so a read shared between callers ends for all of them at once.
 const CALLS: Array<[string, (service: KorvelService) => Observable<unknown>, string, number]> = [
   ['the message detail', (s) => s.getOutlookMessage('m1'), 'messages/m1', OUTLOOK_READ_TIMEOUT_MS],
   ['the connection', (s) => s.getOutlookConnection(), 'connection', OUTLOOK_READ_TIMEOUT_MS],
@@ -68,7 +66,7 @@ const at = (path: string) => (path.startsWith('http') ? path : `${OUTLOOK}/${pat
 describe('client time-outs', () => {
   const bed = useKorvelTestbed();
 
-  it.each(CALLS)('%s fails in the client after its limit when the server never answers', async (name, call, path, limit) => {
+  it.each(CALLS)('%s fails in the client after its limit when the server never answers', async (_name, call, path, limit) => {
     vi.useFakeTimers();
     const outcome = watch(call(bed.service));
     const [request] = bed.http.match((req) => req.url.split('?')[0] === at(path));
@@ -76,8 +74,7 @@ describe('client time-outs', () => {
     await vi.advanceTimersByTimeAsync(limit - 1);
     expect(outcome.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect([outcome.error instanceof TimeoutError, request!.cancelled]).toEqual([true, !SHARED.has(name)]);
-    if (!request!.cancelled) request!.flush({ ok: true });
+    expect([outcome.error instanceof TimeoutError, request!.cancelled]).toEqual([true, true]);
   });
 
   // Suggestions are a convenience: one the server never answers shows none, as a failed one does.

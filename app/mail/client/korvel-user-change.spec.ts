@@ -5,6 +5,7 @@ import { CALENDAR_EVENT_ATOMS_STORAGE_KEY, EmailCalendarEventAtomSelectionServic
 import { EmailResearchAtomSelectionService } from './email-research-atom-selection.service';
 import { OUTLOOK_UNAVAILABLE_MESSAGE_IDS_STORAGE_KEY } from './korvel-unavailable';
 import { OUTLOOK, pending, useKorvelTestbed, watch, type KorvelTestbed } from './korvel-testing';
+import { isFormerUserAnswer } from '../../core/http/former-user-answer';
 
 const EVENT = { id: 'e1', subject: 'A: board', start: { dateTime: '2026-03-03T10:00:00' } };
 const ITEM = { key: 'k1', atom: { id: 'a1' }, primaryMessage: { id: 'm1' } };
@@ -170,14 +171,13 @@ describe('a change of user empties every per-user store of the mail client', () 
     expect(read.values[0]?.message?.subject).toBe('A: salary review');
   });
 
-  it("stores nothing of an answer that was still out for the earlier user", () => {
+  it("neither hands on nor stores an answer that was still out for the earlier user", () => {
     const early = watch(bed.service.getOutlookMessage('m1'));
     const atom = watch(bed.service.getOutlookAtom('a1'));
     TestBed.inject(UserChangeSignal).notifyUserChanged('signed-out');
     pending(bed.http, 'messages/m1')[0]!.flush({ ok: true, message: { id: 'm1', subject: 'A: salary review' } });
     pending(bed.http, 'atoms/a1')[0]!.flush({ ok: true, atom: { id: 'a1' }, inviteFeedItem: { invites: [{ message: { id: 'm4', subject: 'A' } }] } });
-    expect(early.values).toHaveLength(1);
-    expect(atom.values).toHaveLength(1);
+    expect([early.values, isFormerUserAnswer(early.error), atom.values, isFormerUserAnswer(atom.error)]).toEqual([[], true, [], true]);
     expect(bed.service.getRememberedOutlookMessage('m1')).toBeNull();
     expect(bed.service.getRememberedOutlookMessage('m4')).toBeNull();
     expect(bed.service.getOutlookRuntimeMetrics()).toMatchObject({ messageDetailCacheCount: 0, atomDetailCacheCount: 0, messageSummaryStateCount: 0 });

@@ -1,8 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable } from 'rxjs';
-import { answerWithin } from '../../core/http/answer-within';
-import { OUTLOOK_DELIVERY_TIMEOUT_MS, OUTLOOK_FILE_TIMEOUT_MS, OUTLOOK_READ_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OUTLOOK_WRITE_TIMEOUT_MS } from './korvel-request';
 import { RendererHealthService } from '../../core/health/renderer-health.service';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { clearOnUserChange, UserChangeSignal } from '../../core/session/user-change.signal';
@@ -126,7 +124,7 @@ export class KorvelService implements OnDestroy {
   // ---- connection and mailbox bootstrap -------------------------------------
 
   getOutlookConnection(): Observable<OutlookConnectionAnswer> {
-    return this.connection.getOutlookConnection().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.connection.getOutlookConnection();
   }
 
   /** The revision read the runtime's catch-up uses; a promise, as the runtime's port asks. */
@@ -135,53 +133,53 @@ export class KorvelService implements OnDestroy {
   }
 
   startOutlookConnect(appOrigin?: string, returnPath?: string): Observable<OutlookStartAnswer> {
-    return this.connection.startOutlookConnect(appOrigin, returnPath).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.connection.startOutlookConnect(appOrigin, returnPath);
   }
 
   startOutlookAdminConsent(appOrigin?: string, returnPath?: string): Observable<OutlookStartAnswer> {
-    return this.connection.startOutlookAdminConsent(appOrigin, returnPath).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.connection.startOutlookAdminConsent(appOrigin, returnPath);
   }
 
   runOutlookHealthcheck(forceRefresh = false): Observable<OutlookConnectionAnswer> {
-    return this.connection.runOutlookHealthcheck(forceRefresh).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.connection.runOutlookHealthcheck(forceRefresh);
   }
 
   getOutlookBootstrapStatus(): Observable<OutlookBootstrapStatus> {
-    return this.connection.getOutlookBootstrapStatus().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.connection.getOutlookBootstrapStatus();
   }
 
   acknowledgeOutlookBootstrap(bootstrapId?: string | null): Observable<Record<string, unknown>> {
-    return this.connection.acknowledgeOutlookBootstrap(bootstrapId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.connection.acknowledgeOutlookBootstrap(bootstrapId);
   }
 
   retryOutlookBootstrap(): Observable<OutlookBootstrapStatus> {
-    return this.connection.retryOutlookBootstrap().pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.connection.retryOutlookBootstrap();
   }
 
   completeOutlookBootstrapPreferences(outcome: OutlookBootstrapOutcome, bootstrapId?: string | null): Observable<OutlookBootstrapStatus> {
-    return this.connection.completeOutlookBootstrapPreferences(outcome, bootstrapId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.connection.completeOutlookBootstrapPreferences(outcome, bootstrapId);
   }
 
   disconnectOutlook(): Observable<OutlookConnectionAnswer> {
-    return this.connection.disconnectOutlook().pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.connection.disconnectOutlook();
   }
 
   // ---- feed, lists, counts, search and navigation --------------------------
 
   listOutlookFeed(options: OutlookFeedOptions): Observable<MailboxFeedPage> {
-    return this.feed.listOutlookFeed(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.feed.listOutlookFeed(options);
   }
 
   listOutlookMessages(options?: OutlookMessageListOptions): Observable<OutlookMessageListPage> {
-    return this.feed.listOutlookMessages(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.feed.listOutlookMessages(options);
   }
 
   listOutlookReportFeed(options?: OutlookReportFeedOptions): Observable<OutlookReportFeedPage> {
-    return this.feed.listOutlookReportFeed(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.feed.listOutlookReportFeed(options);
   }
 
   getOutlookMessageCounts(options?: OutlookMessageCountsOptions): Observable<MailboxCounts> {
-    return this.feed.getOutlookMessageCounts(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.feed.getOutlookMessageCounts(options);
   }
 
   searchOutlookSubjects(query: string, limit?: number): Observable<OutlookSubjectSuggestion[]> {
@@ -193,15 +191,15 @@ export class KorvelService implements OnDestroy {
   }
 
   getOutlookConversationAtom(atomId: string): Observable<OutlookConversationAtomResult> {
-    return this.feed.getOutlookConversationAtom(atomId).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.feed.getOutlookConversationAtom(atomId);
   }
 
   getOutlookNavigation(): Observable<OutlookNavigation> {
-    return this.feed.getOutlookNavigation().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.feed.getOutlookNavigation();
   }
 
   saveOutlookNavigationFolderOrder(folderIds: string[]): Observable<OutlookFolderOrderResult> {
-    return this.feed.saveOutlookNavigationFolderOrder(folderIds).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.feed.saveOutlookNavigationFolderOrder(folderIds);
   }
 
   normalizeOutlookFeedResponseLocalState(page: MailboxFeedPage, context?: MailboxFeedContext): MailboxFeedPage {
@@ -231,15 +229,15 @@ export class KorvelService implements OnDestroy {
   // ---- message detail, attachments and unavailable messages ---------------
 
   getOutlookMessage(messageId: string, options?: OutlookMessageDetailOptions): Observable<OutlookMessageDetail> {
-    return this.detail.getOutlookMessage(messageId, options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.detail.getOutlookMessage(messageId, options);
   }
 
   getOutlookPdfAttachmentPreview(messageId: string, selector: OutlookAttachmentSelector): Observable<Blob> {
-    return this.detail.getOutlookPdfAttachmentPreview(messageId, selector).pipe(answerWithin(OUTLOOK_FILE_TIMEOUT_MS));
+    return this.detail.getOutlookPdfAttachmentPreview(messageId, selector);
   }
 
   getOutlookAttachmentContent(messageId: string, selector: OutlookAttachmentSelector): Observable<Blob> {
-    return this.detail.getOutlookAttachmentContent(messageId, selector).pipe(answerWithin(OUTLOOK_FILE_TIMEOUT_MS));
+    return this.detail.getOutlookAttachmentContent(messageId, selector);
   }
 
   rememberOutlookMessage(message: OutlookMessage | null | undefined): void {
@@ -331,8 +329,9 @@ export class KorvelService implements OnDestroy {
 
   // ---- e-mail preferences -----------------------------------------------------
 
-  listOutlookEmailPreferences(action?: string | null): Observable<EmailPreferenceListAnswer> {
-    return this.preferences.listOutlookEmailPreferences(action).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+  /** `answerWithinMs`: a caller that only preselects from the list waits less than a screen would. */
+  listOutlookEmailPreferences(action?: string | null, answerWithinMs?: number): Observable<EmailPreferenceListAnswer> {
+    return this.preferences.listOutlookEmailPreferences(action, answerWithinMs);
   }
 
   saveOutlookEmailPreferences(request: EmailPreferenceSaveRequest): Observable<EmailPreferenceSaveAnswer> {
@@ -352,15 +351,15 @@ export class KorvelService implements OnDestroy {
   }
 
   listOutlookPreferenceCatalog(options?: OutlookPreferenceCatalogOptions): Observable<OutlookPreferenceCatalog> {
-    return this.preferences.listOutlookPreferenceCatalog(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.preferences.listOutlookPreferenceCatalog(options);
   }
 
   getOutlookMailTeamSettings(): Observable<OutlookMailTeamSettings> {
-    return this.preferences.getOutlookMailTeamSettings().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.preferences.getOutlookMailTeamSettings();
   }
 
   updateOutlookMailTeamOverride(override: { email: string; mode: OutlookMailTeamOverrideMode }): Observable<OutlookMailTeamSettings> {
-    return this.preferences.updateOutlookMailTeamOverride(override).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.preferences.updateOutlookMailTeamOverride(override);
   }
 
   patchOutlookMessagePreferenceCache(messageId: string, flags: { isFavorite?: boolean; isMuted?: boolean }): void {
@@ -378,92 +377,92 @@ export class KorvelService implements OnDestroy {
   // ---- compose, drafts and signatures ----------------------------------------
 
   sendOutlookMessage(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
-    return this.compose.sendOutlookMessage(payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
+    return this.compose.sendOutlookMessage(payload, files);
   }
 
   sendOutlookDraft(draftId: string, payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
-    return this.compose.sendOutlookDraft(draftId, payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
+    return this.compose.sendOutlookDraft(draftId, payload, files);
   }
 
   saveOutlookDraft(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookDraftAnswer> {
-    return this.compose.saveOutlookDraft(payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
+    return this.compose.saveOutlookDraft(payload, files);
   }
 
   updateOutlookDraft(draftId: string, payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookDraftAnswer> {
-    return this.compose.updateOutlookDraft(draftId, payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
+    return this.compose.updateOutlookDraft(draftId, payload, files);
   }
 
   deleteOutlookDraft(draftId: string): Observable<OutlookDraftDeleteAnswer> {
-    return this.compose.deleteOutlookDraft(draftId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.compose.deleteOutlookDraft(draftId);
   }
 
   sendVessaMessage(payload: OutlookSendPayload, files?: OutlookSendFile[]): Observable<OutlookSendAnswer> {
-    return this.compose.sendVessaMessage(payload, files).pipe(answerWithin(OUTLOOK_DELIVERY_TIMEOUT_MS));
+    return this.compose.sendVessaMessage(payload, files);
   }
 
   getOutlookSignatures(): Observable<OutlookSignaturesAnswer> {
-    return this.compose.getOutlookSignatures().pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.compose.getOutlookSignatures();
   }
 
   createOutlookSignature(signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
-    return this.compose.createOutlookSignature(signature).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
+    return this.compose.createOutlookSignature(signature);
   }
 
   updateOutlookSignature(signatureId: string, signature: OutlookSignatureInput): Observable<OutlookSignaturesAnswer> {
-    return this.compose.updateOutlookSignature(signatureId, signature).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
+    return this.compose.updateOutlookSignature(signatureId, signature);
   }
 
   deleteOutlookSignature(signatureId: string): Observable<OutlookSignaturesAnswer> {
-    return this.compose.deleteOutlookSignature(signatureId).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
+    return this.compose.deleteOutlookSignature(signatureId);
   }
 
   saveOutlookSignatureSettings(settings: OutlookSignatureSettings): Observable<OutlookSignaturesAnswer> {
-    return this.compose.saveOutlookSignatureSettings(settings).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
+    return this.compose.saveOutlookSignatureSettings(settings);
   }
 
   uploadOutlookSignatureImage(file: Blob): Observable<OutlookSignatureImageAnswer> {
-    return this.compose.uploadOutlookSignatureImage(file).pipe(answerWithin(OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS));
+    return this.compose.uploadOutlookSignatureImage(file);
   }
 
   // ---- atoms and invitations ---------------------------------------------------
 
   getOutlookAtom(atomId: string, options?: OutlookAtomDetailOptions): Observable<OutlookAtomDetail> {
-    return this.atoms.getOutlookAtom(atomId, options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.atoms.getOutlookAtom(atomId, options);
   }
 
   listOutlookInviteFeed(query?: InviteFeedQuery): Observable<InviteFeedPage> {
-    return this.atoms.listOutlookInviteFeed(query).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.atoms.listOutlookInviteFeed(query);
   }
 
   listOutlookPendingInviteSummaries(options?: OutlookPendingInviteSummaryOptions): Observable<OutlookPendingInviteSummaries> {
-    return this.atoms.listOutlookPendingInviteSummaries(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.atoms.listOutlookPendingInviteSummaries(options);
   }
 
   addOutlookInviteAtomToCalendar(atomId: string, options?: { forceRefresh?: boolean }): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.addOutlookInviteAtomToCalendar(atomId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.atoms.addOutlookInviteAtomToCalendar(atomId, options);
   }
 
   ignoreOutlookInviteAtomCalendar(atomId: string): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.ignoreOutlookInviteAtomCalendar(atomId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.atoms.ignoreOutlookInviteAtomCalendar(atomId);
   }
 
   acceptOutlookInviteAtomCalendarMatch(
     atomId: string,
     options?: { forceRefresh?: boolean; locationChoice?: OutlookLocationChoice },
   ): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.acceptOutlookInviteAtomCalendarMatch(atomId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.atoms.acceptOutlookInviteAtomCalendarMatch(atomId, options);
   }
 
   rejectOutlookInviteAtomCalendarMatch(atomId: string): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.rejectOutlookInviteAtomCalendarMatch(atomId).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.atoms.rejectOutlookInviteAtomCalendarMatch(atomId);
   }
 
   respondToOutlookInviteAtom(atomId: string, response: OutlookInviteResponse, options?: OutlookInviteRespondOptions): Observable<OutlookInviteDecisionAnswer> {
-    return this.atoms.respondToOutlookInviteAtom(atomId, response, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.atoms.respondToOutlookInviteAtom(atomId, response, options);
   }
 
   updateOutlookAtomBookmark(atomId: string, isBookmarked: boolean, options?: { itemKey?: string | null }): Observable<OutlookAtomBookmarkAnswer> {
-    return this.atoms.updateOutlookAtomBookmark(atomId, isBookmarked, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.atoms.updateOutlookAtomBookmark(atomId, isBookmarked, options);
   }
 
   updateOutlookAtomBookmarkOptimistically(
@@ -489,15 +488,15 @@ export class KorvelService implements OnDestroy {
   // ---- calendar ------------------------------------------------------------------
 
   listOutlookCalendarDay(options?: OutlookCalendarDayOptions): Observable<CalendarDayResponse> {
-    return this.calendar.listOutlookCalendarDay(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.calendar.listOutlookCalendarDay(options);
   }
 
   listOutlookCalendarRange(options?: OutlookCalendarRangeOptions): Observable<CalendarRangeResponse> {
-    return this.calendar.listOutlookCalendarRange(options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.calendar.listOutlookCalendarRange(options);
   }
 
   getOutlookCalendarEvent(eventId: string, options?: OutlookCalendarEventReadOptions): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.getOutlookCalendarEvent(eventId, options).pipe(answerWithin(OUTLOOK_READ_TIMEOUT_MS));
+    return this.calendar.getOutlookCalendarEvent(eventId, options);
   }
 
   listOutlookCalendarEventInstances(
@@ -510,23 +509,23 @@ export class KorvelService implements OnDestroy {
   }
 
   createOutlookCalendarEvent(payload: OutlookCalendarEventPayload): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.createOutlookCalendarEvent(payload).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.calendar.createOutlookCalendarEvent(payload);
   }
 
   updateOutlookCalendarEvent(eventId: string, payload: OutlookCalendarEventPayload): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.updateOutlookCalendarEvent(eventId, payload).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.calendar.updateOutlookCalendarEvent(eventId, payload);
   }
 
   updateOutlookCalendarEventReminder(eventId: string, change?: OutlookCalendarReminderChange): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.updateOutlookCalendarEventReminder(eventId, change).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.calendar.updateOutlookCalendarEventReminder(eventId, change);
   }
 
   deleteOutlookCalendarEvent(eventId: string, options?: OutlookCalendarDeleteOptions): Observable<OutlookCalendarDeleteAnswer> {
-    return this.calendar.deleteOutlookCalendarEvent(eventId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.calendar.deleteOutlookCalendarEvent(eventId, options);
   }
 
   cancelOutlookCalendarEvent(eventId: string, options?: OutlookCalendarCancelOptions): Observable<OutlookCalendarEventAnswer> {
-    return this.calendar.cancelOutlookCalendarEvent(eventId, options).pipe(answerWithin(OUTLOOK_WRITE_TIMEOUT_MS));
+    return this.calendar.cancelOutlookCalendarEvent(eventId, options);
   }
 
   clearOutlookCalendarPrefetchCaches(): void {

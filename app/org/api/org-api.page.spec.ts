@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -18,6 +18,7 @@ import { ApiKeyCreateModal } from './api-key-create.modal';
 import { CLIPBOARD_COPY } from './clipboard-copy';
 import { ExternalApiGuideComponent } from './external-api-guide/external-api-guide.component';
 import { OrgApiPage } from './org-api.page';
+import { provideBoundHttpClient } from '../../core/http/testing/bound-http-testing';
 
 const API = 'https://api.test/api';
 const ORG: OrganizationRecord = { _id: 'o1', name: 'Acme', features: { enterpriseEnabled: true }, adminIds: [] };
@@ -60,7 +61,7 @@ describe('OrgApiPage', () => {
       providers: [
         provideTranslateService(),
         provideRouter([]),
-        provideHttpClient(),
+        provideBoundHttpClient(),
         provideHttpClientTesting(),
         { provide: API_BASE_URL, useValue: API },
         { provide: OrgService, useValue: api },

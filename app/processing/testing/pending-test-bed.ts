@@ -1,11 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError, NEVER } from 'rxjs';
-import { answerWithin } from '../../core/http/answer-within';
+import { Observable, of, throwError, NEVER, timeout } from 'rxjs';
 import { SERVER_READ_TIMEOUT_MS } from '../../core/runtime/server-read';
 
 /** A server that never answers; the client ends each read by its limit. */
-const SILENT = NEVER.pipe(answerWithin(SERVER_READ_TIMEOUT_MS));
+const SILENT = NEVER.pipe(timeout({ first: SERVER_READ_TIMEOUT_MS }));
 import { PHONE_BRIDGE } from '../../core/device/phone-bridge';
 import { RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
 import { RECORDING_PREFERENCES } from '../../core/device/recording-preferences';
@@ -57,7 +56,7 @@ export class FakeNotesServer {
       this.readsOut.add(id);
       this.mostReadsOut = Math.max(this.mostReadsOut, this.readsOut.size);
       return () => this.readsOut.delete(id);
-    }).pipe(answerWithin(SERVER_READ_TIMEOUT_MS));
+    }).pipe(timeout({ first: SERVER_READ_TIMEOUT_MS }));
   }
 
   client(): Partial<NotesService> {

@@ -18,6 +18,7 @@ import { RecordingStopState } from './recording-stop-state';
 import { RecordingStopService, type EmergencyStopInput, type EmergencyStopResult } from './recording-stop.service';
 import { baseName, type StopOptions, type StopResultInput } from './stopped-recording';
 import { StoppedRecordingService, type RecordedSessionContext } from './stopped-recording.service';
+import { boundedFetch } from '../../core/http/bounded-fetch';
 
 const SYSTEM_AUDIO_MISSING = 'mac_system_audio_permission_missing';
 
@@ -298,7 +299,7 @@ export class RecordingFlowService implements RecordingFlowPort {
     return convertPickedFile(picked, {
       base64Allowed: this.platform.kind() !== 'ios',
       convertFileSrc: (path) => this.phone.convertFileSrc(path),
-      fetch: (address) => globalThis.fetch(address),
+      fetch: (address) => boundedFetch(address),
       tag: '[recording-flow]',
     });
   }

@@ -151,7 +151,7 @@ describe('RecordingFlowService recovery', () => {
     const bed = flowTestBed({ phone: true });
     const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue({ ok: true, blob: async () => new Blob(['abc'], { type: 'audio/mp4' }) } as Response);
     const file = await bed.flow.convertPickedFile({ name: 'x.m4a', path: '/sdcard/x.m4a' });
-    expect(fetch).toHaveBeenCalledWith('converted:/sdcard/x.m4a');
+    expect(fetch).toHaveBeenCalledWith('converted:/sdcard/x.m4a', expect.objectContaining({ signal: expect.any(AbortSignal) }));
     expect([file.name, file.type, file.size]).toEqual(['x.m4a', 'audio/mp4', 3]);
   });
 

@@ -1,4 +1,4 @@
-import { HttpResponse, provideHttpClient } from '@angular/common/http';
+import { HttpResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
@@ -7,6 +7,7 @@ import { expectClientTimeout } from '../../core/http/testing/client-timeout';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import type { OutputTemplateVersion } from './output-template.model';
 import { officialDocumentBody, OutputTemplatesService } from './output-templates.service';
+import { provideBoundHttpClient } from '../../core/http/testing/bound-http-testing';
 
 const API = 'https://api.test/api';
 const VERSION: OutputTemplateVersion = {
@@ -22,7 +23,7 @@ describe('OutputTemplatesService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
+    TestBed.configureTestingModule({ providers: [provideBoundHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
     service = TestBed.inject(OutputTemplatesService);
     http = TestBed.inject(HttpTestingController);
   });

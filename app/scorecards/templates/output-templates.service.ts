@@ -1,7 +1,6 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
-import { answerWithin, CLIENT_FILE_TIMEOUT_MS, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../../core/http/answer-within';
 import { idSegment } from '../../core/http/id-segment';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import type {
@@ -27,35 +26,35 @@ export class OutputTemplatesService {
   private readonly apiBase = inject(API_BASE_URL);
 
   list(): Observable<OutputTemplateListReply> {
-    return this.http.get<OutputTemplateListReply>(this.url()).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS));
+    return this.http.get<OutputTemplateListReply>(this.url());
   }
 
   create(version: OutputTemplateVersion): Observable<OutputTemplateWriteReply> {
-    return this.http.post<OutputTemplateWriteReply>(this.url('/create'), version).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
+    return this.http.post<OutputTemplateWriteReply>(this.url('/create'), version);
   }
 
   updateVersion(templateId: string, version: OutputTemplateVersion): Observable<OutputTemplateWriteReply> {
-    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.post<OutputTemplateWriteReply>(this.url(`/${id}/version`), version).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS)));
+    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.post<OutputTemplateWriteReply>(this.url(`/${id}/version`), version));
   }
 
   delete(templateId: string): Observable<unknown> {
-    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.delete<unknown>(this.url(`/${id}`)).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS)));
+    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.delete<unknown>(this.url(`/${id}`)));
   }
 
   /** Starts (or, with `reprocess`, reruns) the filling of a template for a recording; no screen calls it. */
   extract(templateId: string, recordingId: string, reprocess = false): Observable<unknown> {
-    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.post<unknown>(this.url(`/${id}/extract`), { recordingId, reprocess }).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS)));
+    return this.withId(templateId, OUTPUT_TEMPLATE_ID_MISSING, (id) => this.http.post<unknown>(this.url(`/${id}/extract`), { recordingId, reprocess }));
   }
 
   /** Sends exactly the changed answers given, keyed by field key. */
   updateResponse(responseId: string, answers: TemplateAnswerPatch): Observable<TemplateResponseUpdateReply> {
-    return this.withId(responseId, TEMPLATE_RESPONSE_ID_MISSING, (id) => this.http.patch<TemplateResponseUpdateReply>(this.url(`/responses/${id}`), { answers }).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS)));
+    return this.withId(responseId, TEMPLATE_RESPONSE_ID_MISSING, (id) => this.http.patch<TemplateResponseUpdateReply>(this.url(`/responses/${id}`), { answers }));
   }
 
   /** The whole response, its body the PDF; read it through `officialDocumentBody`, which refuses an empty one. */
   exportOfficialDocument(responseId: string): Observable<HttpResponse<Blob>> {
     return this.withId(responseId, TEMPLATE_RESPONSE_ID_MISSING, (id) =>
-      this.http.get(this.url(`/responses/${id}/official-document`), { observe: 'response', responseType: 'blob' }).pipe(answerWithin(CLIENT_FILE_TIMEOUT_MS)),
+      this.http.get(this.url(`/responses/${id}/official-document`), { observe: 'response', responseType: 'blob' }),
     );
   }
 

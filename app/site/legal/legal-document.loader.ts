@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
+import { answerWithinContext } from '../../core/http/answer-within';
 import { environment } from '../../core/environment/environment';
 import type { LanguageCode } from '../../core/i18n/language';
 
@@ -8,6 +9,7 @@ export type LegalDocumentName = 'terms' | 'privacy' | 'support';
 
 /** The language every legal document exists in; the others may lag behind it. */
 export const LEGAL_FALLBACK_LANGUAGE: LanguageCode = 'pt';
+/** A page of text the reader waits on, with a second language to try after it. */
 export const LEGAL_DOCUMENT_TIMEOUT_MS = 10_000;
 
 export interface LoadedLegalDocument {
@@ -38,7 +40,7 @@ export class LegalDocumentLoader {
 
   private async fetch(name: LegalDocumentName, language: LanguageCode): Promise<string> {
     const html = await firstValueFrom(
-      this.http.get(legalDocumentUrl(name, language), { responseType: 'text' }).pipe(timeout(LEGAL_DOCUMENT_TIMEOUT_MS)),
+      this.http.get(legalDocumentUrl(name, language), { responseType: 'text', context: answerWithinContext(LEGAL_DOCUMENT_TIMEOUT_MS) }),
     );
     // A host that answers every unknown address with the application's own page has no such document.
     if (!html.trim() || /<app-root[\s>]/i.test(html)) throw new Error('legal_document_missing');

@@ -7,3 +7,8 @@ import { requestBoundInterceptor } from '../request-bound.interceptor';
 export function provideBoundHttpTesting(): Array<Provider | EnvironmentProviders> {
   return [provideHttpClient(withInterceptors([requestBoundInterceptor])), provideHttpClientTesting()];
 }
+
+/** The same client for a test that brings its own testing backend (or a real one). */
+export function provideBoundHttpClient(): EnvironmentProviders {
+  return provideHttpClient(withInterceptors([requestBoundInterceptor]));
+}

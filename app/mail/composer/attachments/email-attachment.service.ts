@@ -16,6 +16,7 @@ import { DesktopAttachmentAdapter } from './desktop-attachment.adapter';
 import { ATTACHMENT_FAILURE, type AttachmentActionResult, type EmailAttachmentRef } from './email-attachment.model';
 import { PhoneAttachmentAdapter } from './phone-attachment.adapter';
 import type { FetchLike } from './web-image-fetch';
+import { boundedFetch } from '../../../core/http/bounded-fetch';
 
 export { isSafeToOpen, safeAttachmentFileName, ensureImageFileExtension, SAFE_OPEN_EXTENSIONS } from './attachment-file-names';
 
@@ -27,7 +28,7 @@ export interface AttachmentPageHost {
 
 export const ATTACHMENT_PAGE_HOST = new InjectionToken<AttachmentPageHost>('ATTACHMENT_PAGE_HOST', {
   providedIn: 'root',
-  factory: () => ({ download: browserDownloadHost(), fetch: (input, init) => globalThis.fetch(input, init) }),
+  factory: () => ({ download: browserDownloadHost(), fetch: (input, init) => boundedFetch(input, init) }),
 });
 
 

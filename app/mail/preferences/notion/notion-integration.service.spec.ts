@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable } from 'rxjs';
@@ -7,6 +7,7 @@ import { expectClientTimeout } from '../../../core/http/testing/client-timeout';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import { NOTION_EXPORT_TIMEOUT_MS, NOTION_READ_TIMEOUT_MS, NotionIntegrationService } from './notion-integration.service';
 import { notionDestinationKey } from './notion.model';
+import { provideBoundHttpClient } from '../../../core/http/testing/bound-http-testing';
 
 const API = 'https://api.test/api';
 const BASE = `${API}/integrations/notion`;
@@ -17,7 +18,7 @@ describe('NotionIntegrationService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
+    TestBed.configureTestingModule({ providers: [provideBoundHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }] });
     service = TestBed.inject(NotionIntegrationService);
     http = TestBed.inject(HttpTestingController);
   });

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { answerWithin, CLIENT_WRITE_TIMEOUT_MS } from '../../../core/http/answer-within';
+import { answerWithinContext } from '../../../core/http/answer-within';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type {
   NotionConnectionAnswer,
@@ -28,6 +28,8 @@ function queryOf(values: Record<string, string>): HttpParams {
 export const NOTION_READ_TIMEOUT_MS = 20_000;
 /** An export copies a whole message, note or atom, its files included, into Notion before it answers. */
 export const NOTION_EXPORT_TIMEOUT_MS = 120_000;
+const READ = answerWithinContext(NOTION_READ_TIMEOUT_MS);
+const EXPORT = { context: answerWithinContext(NOTION_EXPORT_TIMEOUT_MS) };
 
 /**
  * The user's link to a Notion workspace and the exports through it. The server does the work
@@ -41,31 +43,33 @@ export class NotionIntegrationService {
   private readonly base = `${inject(API_BASE_URL)}/integrations/notion`;
 
   getConnection(): Observable<NotionConnectionAnswer> {
-    return this.http.get<NotionConnectionAnswer>(`${this.base}/connection`).pipe(answerWithin(NOTION_READ_TIMEOUT_MS));
+    return this.http.get<NotionConnectionAnswer>(`${this.base}/connection`, { context: READ });
   }
 
   startConnect(appOrigin: string, returnPath: string): Observable<NotionConnectStartAnswer> {
     return this.http.get<NotionConnectStartAnswer>(`${this.base}/connect/start`, {
       params: queryOf({ appOrigin: appOrigin ?? '', returnPath: returnPath ?? '' }),
-    }).pipe(answerWithin(NOTION_READ_TIMEOUT_MS));
+      context: READ,
+    });
   }
 
   disconnect(): Observable<NotionConnectionAnswer> {
-    return this.http.post<NotionConnectionAnswer>(`${this.base}/disconnect`, {}).pipe(answerWithin(CLIENT_WRITE_TIMEOUT_MS));
+    return this.http.post<NotionConnectionAnswer>(`${this.base}/disconnect`, {});
   }
 
   listDestinations(query = '', cursor = ''): Observable<NotionDestinationsAnswer> {
     return this.http.get<NotionDestinationsAnswer>(`${this.base}/destinations`, {
       params: queryOf({ q: String(query ?? '').trim(), cursor: String(cursor ?? '').trim() }),
-    }).pipe(answerWithin(NOTION_READ_TIMEOUT_MS));
+      context: READ,
+    });
   }
 
   exportEmail(messageId: string, destination: Pick<NotionDestination, 'id' | 'type'>): Observable<NotionExportResult> {
-    return this.http.post<NotionExportResult>(`${this.base}/emails/export`, { messageId, destination: exportTarget(destination) }).pipe(answerWithin(NOTION_EXPORT_TIMEOUT_MS));
+    return this.http.post<NotionExportResult>(`${this.base}/emails/export`, { messageId, destination: exportTarget(destination) }, EXPORT);
   }
 
   exportNote(noteId: string, destination: Pick<NotionDestination, 'id' | 'type'>): Observable<NotionExportResult> {
-    return this.http.post<NotionExportResult>(`${this.base}/notes/export`, { noteId, destination: exportTarget(destination) }).pipe(answerWithin(NOTION_EXPORT_TIMEOUT_MS));
+    return this.http.post<NotionExportResult>(`${this.base}/notes/export`, { noteId, destination: exportTarget(destination) }, EXPORT);
   }
 
   exportAtom(atomId: string, messageIds: string[], primaryMessageId: string, destination: Pick<NotionDestination, 'id' | 'type'>): Observable<NotionExportResult> {
@@ -74,6 +78,6 @@ export class NotionIntegrationService {
       messageIds: [...messageIds],
       primaryMessageId,
       destination: exportTarget(destination),
-    }).pipe(answerWithin(NOTION_EXPORT_TIMEOUT_MS));
+    }, EXPORT);
   }
 }

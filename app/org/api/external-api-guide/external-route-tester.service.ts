@@ -2,7 +2,6 @@ import { HttpClient, HttpContext, HttpErrorResponse, HttpParams } from '@angular
 import { Injectable, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
-import { answerWithin, CLIENT_READ_TIMEOUT_MS } from '../../../core/http/answer-within';
 import { ListRead } from '../../../core/lists/list-read';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import { OWN_CREDENTIALS_REQUEST } from '../../../core/session/request-flags';
@@ -142,7 +141,7 @@ export class ExternalRouteTester {
           params: new HttpParams({ fromObject: request.query }),
           // The typed key alone must speak for this request: no bearer, no refresh.
           context: new HttpContext().set(OWN_CREDENTIALS_REQUEST, true),
-        }).pipe(answerWithin(CLIENT_READ_TIMEOUT_MS)),
+        }),
       );
       this.storeResult(route, pretty(answer));
       void this.toast(this.texts.t('ORG_API.TOAST.TEST_OK'));

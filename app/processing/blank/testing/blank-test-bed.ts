@@ -2,10 +2,9 @@ import { HttpErrorResponse, HttpEventType, type HttpEvent } from '@angular/commo
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject, throwError, of, defer } from 'rxjs';
+import { Observable, Subject, throwError, of, defer, timeout } from 'rxjs';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FILE_PICKER } from '../../../core/device/file-picker';
-import { answerWithin } from '../../../core/http/answer-within';
 import { SERVER_READ_TIMEOUT_MS } from '../../../core/runtime/server-read';
 import { PHONE_BRIDGE } from '../../../core/device/phone-bridge';
 import { RECORDING_FILE_STORE } from '../../../core/device/recording-file-store';
@@ -62,7 +61,7 @@ export class FakeNotesServer {
         this.openReads += 1;
         this.mostOpenReads = Math.max(this.mostOpenReads, this.openReads);
         return () => (this.openReads -= 1);
-      }).pipe(answerWithin(SERVER_READ_TIMEOUT_MS));
+      }).pipe(timeout({ first: SERVER_READ_TIMEOUT_MS }));
     }
     if ('httpStatus' in answer) {
       const failure = answer as { httpStatus: number; body?: unknown };

@@ -1,0 +1,105 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import ts from 'typescript';
+
+// Every request of the app is bounded by the client's interceptor, by its kind or by the limit it
+// names in its context, and answers only the user who asked. A time-out of a client's own, or a
+// request that goes round the client, would be outside both: this names each such site.
+const APP = resolve(process.cwd(), 'app');
+
+/** Files that may go round the client, each with its reason. */
+const ALLOWED: Readonly<Record<string, string>> = {
+  'core/http/bounded-fetch.ts': 'the one wrapper of the page fetch, with the bound of a file, for device files, blobs and mail images',
+};
+
+const RXJS = new Set(['rxjs', 'rxjs/operators']);
+const OWN_TIMEOUTS = new Set(['timeout', 'timeoutWith']);
+const PAGE_GLOBALS = new Set(['globalThis', 'window', 'self']);
+const RAW_REQUESTS = new Set(['XMLHttpRequest', 'EventSource']);
+
+function productionFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : productionFiles(path);
+    const test = /\.(spec|bench)\.ts$/.test(entry.name) || entry.name.endsWith('-testing.ts');
+    return entry.name.endsWith('.ts') && !test ? [path] : [];
+  });
+}
+
+/** Each site of `source` off the client's road, as "line: what". */
+function offRoadSites(fileName: string, source: string): string[] {
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true);
+  const found: string[] = [];
+  const at = (node: ts.Node, what: string) => found.push(`${file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1}: ${what}`);
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier) && RXJS.has(node.moduleSpecifier.text)) {
+      const named = node.importClause?.namedBindings;
+      if (named && ts.isNamedImports(named)) {
+        for (const element of named.elements) {
+          const imported = (element.propertyName ?? element.name).text;
+          if (OWN_TIMEOUTS.has(imported)) at(element, `a time-out of its own (rxjs ${imported})`);
+        }
+      }
+    }
+    if (ts.isCallExpression(node)) {
+      const callee = node.expression;
+      if (ts.isIdentifier(callee) && callee.text === 'answerWithin') at(node, 'a time-out of its own (answerWithin)');
+      if (ts.isIdentifier(callee) && callee.text === 'fetch') at(node, 'a raw fetch');
+      if (ts.isPropertyAccessExpression(callee) && ts.isIdentifier(callee.expression)) {
+        const owner = callee.expression.text;
+        if (callee.name.text === 'fetch' && PAGE_GLOBALS.has(owner)) at(node, 'a raw fetch');
+        if (callee.name.text === 'sendBeacon' && owner === 'navigator') at(node, 'a beacon');
+      }
+    }
+    if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && RAW_REQUESTS.has(node.expression.text)) at(node, `a raw ${node.expression.text}`);
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+describe('requests of the app', () => {
+  it('all go through the bounded client', () => {
+    const offenders = productionFiles(APP).flatMap((path) => {
+      const name = relative(APP, path);
+      if (ALLOWED[name]) return [];
+      return offRoadSites(name, readFileSync(path, 'utf8')).map((site) => `app/${name}:${site}`);
+    });
+    expect(offenders).toEqual([]);
+  });
+
+  it('allows only files that exist, each with its reason', () => {
+    const files = new Set(productionFiles(APP).map((path) => relative(APP, path)));
+    for (const [name, reason] of Object.entries(ALLOWED)) expect([name, files.has(name), reason.length > 10]).toEqual([name, true, true]);
+  });
+
+  it('names every road round the client in a fixture, and passes one that keeps to it', () => {
+    const refused = [
+      "import { map, timeout } from 'rxjs';",
+      "import { timeoutWith as late } from 'rxjs/operators';",
+      'const a = this.http.get(url).pipe(answerWithin(5000));',
+      'const b = await fetch(url);',
+      'const c = await globalThis.fetch(url, { method: "POST" });',
+      'const d = new XMLHttpRequest();',
+      "navigator.sendBeacon('/log', body);",
+    ].join('\n');
+    expect(offRoadSites('refused.ts', refused)).toEqual([
+      '1: a time-out of its own (rxjs timeout)',
+      '2: a time-out of its own (rxjs timeoutWith)',
+      '3: a time-out of its own (answerWithin)',
+      '4: a raw fetch',
+      '5: a raw fetch',
+      '6: a raw XMLHttpRequest',
+      '7: a beacon',
+    ]);
+    const passed = [
+      "import { map, TimeoutError } from 'rxjs';",
+      "import { answerWithinContext } from '../core/http/answer-within';",
+      'const a = this.http.get(url, { context: answerWithinContext(5000) });',
+      'const b = await this.media.fetch(address);',
+      'const c = AbortSignal.timeout(1000);',
+      'const d = await boundedFetch(url);',
+    ].join('\n');
+    expect(offRoadSites('passed.ts', passed)).toEqual([]);
+  });
+});
