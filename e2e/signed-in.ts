@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import en from '../assets/i18n/en.json';
 import { expect, type FixtureControl } from './fixture';
 
@@ -71,4 +71,26 @@ export async function generateNotesFromUpload(page: Page, fixture: FixtureContro
   await page.locator('.new-note-card--upload').click();
   await (await chooser).setFiles({ name: fileName, mimeType: 'audio/wav', buffer: Buffer.alloc(20_000, 5) });
   await page.locator('app-recording-panel .recording-modal__generate').click();
+}
+
+/**
+ * What a sign-in of `email` in a second tab of the same browser leaves in the storage every tab
+ * shares: whose session it is, then the tokens. Returns the session it stored.
+ */
+export async function signInInSecondTab(context: BrowserContext, fixture: FixtureControl, email: string): Promise<SeededSession> {
+  const seeded = (await fixture.post('/auth/sessions', { email })) as SeededSession;
+  const second = await context.newPage();
+  await second.goto('/#/terms');
+  await second.evaluate(
+    ({ owner, auth }) => {
+      localStorage.setItem('auth_session_owner', owner);
+      localStorage.setItem('auth_access_token', auth.accessToken);
+      localStorage.setItem('auth_access_expires_at', auth.expiresAt);
+      localStorage.setItem('auth_refresh_token', auth.refreshToken);
+      localStorage.setItem('auth_refresh_expires_at', auth.refreshExpiresAt);
+      localStorage.setItem('auth_session_id', auth.sessionId);
+    },
+    { owner: `id:${String(seeded.user['_id'])}`, auth: seeded.auth },
+  );
+  return seeded;
 }

@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideBoundHttpClient } from '../core/http/testing/bound-http-testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { SERVER_READ_TIMEOUT_MS } from '../core/runtime/server-read';
@@ -23,7 +23,7 @@ describe('NotesService reads and writes', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideBoundHttpClient(),
         provideHttpClientTesting(),
         { provide: API_BASE_URL, useValue: API },
         { provide: UserService, useValue: { updateOrganizationApprovalState: () => undefined } },

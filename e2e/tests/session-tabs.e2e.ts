@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import en from '../../assets/i18n/en.json';
 import { expect, test } from '../fixture';
-import { seedStoredSession, signInByCode, type SeededSession } from '../signed-in';
+import { seedStoredSession, signInByCode, signInInSecondTab } from '../signed-in';
 
 const storedRefreshToken = (page: Page) => page.evaluate(() => localStorage.getItem('auth_refresh_token'));
 
@@ -69,22 +69,7 @@ test('a session of another user stored by a second tab turns the first tab into 
   await seedStoredSession(page, fixture, 'ana@example.com', { lang: 'en', cacheUser: true });
   await page.goto('/#/notes');
   await expect(page).toHaveURL(/#\/(home|notes)/);
-  const bia = (await fixture.post('/auth/sessions', { email: 'bia@example.com' })) as SeededSession;
-
-  // What the second tab's sign-in leaves in the storage both share: whose session it is, then the tokens.
-  const second = await context.newPage();
-  await second.goto('/#/terms');
-  await second.evaluate(
-    ({ owner, auth }) => {
-      localStorage.setItem('auth_session_owner', owner);
-      localStorage.setItem('auth_access_token', auth.accessToken);
-      localStorage.setItem('auth_access_expires_at', auth.expiresAt);
-      localStorage.setItem('auth_refresh_token', auth.refreshToken);
-      localStorage.setItem('auth_refresh_expires_at', auth.refreshExpiresAt);
-      localStorage.setItem('auth_session_id', auth.sessionId);
-    },
-    { owner: `id:${String(bia.user['_id'])}`, auth: bia.auth },
-  );
+  const bia = await signInInSecondTab(context, fixture, 'bia@example.com');
   const before = (await fixture.calls()).length;
 
   await expect.poll(() => page.evaluate(() => (JSON.parse(sessionStorage.getItem('user') ?? 'null') as { _id?: string } | null)?._id)).toBe(bia.user['_id']);

@@ -1,10 +1,10 @@
-import { HttpClient, HttpContext } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpEventType } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { type Observable, switchMap } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Observable, switchMap, TimeoutError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserChangeSignal } from '../session/user-change.signal';
-import { answerWithinContext, requestKindContext } from './answer-within';
+import { answerWithinContext, CLIENT_FILE_TIMEOUT_MS, requestKindContext } from './answer-within';
 import { isFormerUserAnswer } from './former-user-answer';
 import { expectClientTimeout } from './testing/client-timeout';
 import { provideBoundHttpTesting } from './testing/bound-http-testing';
@@ -42,13 +42,31 @@ describe('requestBoundInterceptor', () => {
     await expectClientTimeout(call(http), () => backend.match(() => true)[0], limitMs);
   });
 
-  it('lets an answer through within the limit, also when upload progress came first', () => {
+  it('lets an answer through within the limit, with the progress before it', () => {
     const answers: unknown[] = [];
     http.post('/api/upload', form(), { reportProgress: true, observe: 'events' }).subscribe((event) => answers.push(event.type));
     const sent = backend.expectOne('/api/upload');
     sent.event({ type: 1, loaded: 1, total: 2 });
     sent.flush({ ok: true });
     expect(answers).toEqual([0, 1, 4]);
+  });
+
+  it('bounds a transfer that reports its progress by its silence', async () => {
+    vi.useFakeTimers();
+    try {
+      let failure: unknown = null;
+      http.post('/api/upload', form(), { reportProgress: true, observe: 'events' }).subscribe({ error: (err: unknown) => (failure = err) });
+      const sent = backend.expectOne('/api/upload');
+      for (let step = 1; step <= 3; step++) {
+        await vi.advanceTimersByTimeAsync(CLIENT_FILE_TIMEOUT_MS - 1);
+        sent.event({ type: HttpEventType.UploadProgress, loaded: step, total: 4 });
+      }
+      expect(failure).toBeNull();
+      await vi.advanceTimersByTimeAsync(CLIENT_FILE_TIMEOUT_MS);
+      expect([failure instanceof TimeoutError, sent.cancelled]).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('after a change of user', () => {

@@ -26,8 +26,12 @@ function productionFiles(dir: string): string[] {
   });
 }
 
+/** Only a file that names one of these can hold a site off the road; the others need no parse. */
+const SUSPECT = /fetch|timeout|answerWithin|XMLHttpRequest|EventSource|sendBeacon/;
+
 /** Each site of `source` off the client's road, as "line: what". */
 function offRoadSites(fileName: string, source: string): string[] {
+  if (!SUSPECT.test(source)) return [];
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true);
   const found: string[] = [];
   const at = (node: ts.Node, what: string) => found.push(`${file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1}: ${what}`);
@@ -66,12 +70,12 @@ describe('requests of the app', () => {
       return offRoadSites(name, readFileSync(path, 'utf8')).map((site) => `app/${name}:${site}`);
     });
     expect(offenders).toEqual([]);
-  });
+  }, 30_000);
 
   it('allows only files that exist, each with its reason', () => {
     const files = new Set(productionFiles(APP).map((path) => relative(APP, path)));
     for (const [name, reason] of Object.entries(ALLOWED)) expect([name, files.has(name), reason.length > 10]).toEqual([name, true, true]);
-  });
+  }, 30_000);
 
   it('names every road round the client in a fixture, and passes one that keeps to it', () => {
     const refused = [

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/lazy';
 import { BehaviorSubject } from 'rxjs';
 import { RendererHealthService } from '../health/renderer-health.service';
 import { SessionRecoveryService } from '../session/session-recovery.service';
+import { UserChangeSignal } from '../session/user-change.signal';
 import { UserService } from '../session/user.service';
 import { AuthenticatedRuntimeService } from './authenticated-runtime.service';
 import { MAILBOX_REVISION_SOURCE } from './mailbox-revision.port';
@@ -527,6 +528,30 @@ describe('AuthenticatedRuntimeService', () => {
     expect(reminders.start).toHaveBeenCalledTimes(2);
     expect(tokenReasons()).toEqual(['socket_connect_initial', 'socket_connect_authenticated_route']);
     expect(socket.connectCalls).toBe(2);
+  });
+
+  it('closes the socket at a change of user before any new token, and opens it again under the new one', async () => {
+    await activate();
+    socket.accept();
+    let grant: (token: string) => void = () => undefined;
+    session.ensureFreshAccessToken.mockImplementation(() => new Promise<string>((resolve) => (grant = resolve)));
+    TestBed.inject(UserChangeSignal).notifyUserChanged('user-switched');
+    expect([socket.connected, socket.disconnectCalls, socket.connectCalls]).toEqual([false, 1, 1]);
+    grant('token-of-u2');
+    await flush();
+    user$.next({ _id: 'u2' });
+    await flush();
+    expect([socket.auth.accessToken, socket.disconnectCalls, socket.connectCalls]).toEqual(['token-of-u2', 1, 2]);
+    expect(tokenReasons()).toEqual(['socket_connect_initial', 'socket_connect_user_changed']);
+  });
+
+  it('leaves the socket closed when the change of user is a sign-out', async () => {
+    await activate();
+    socket.accept();
+    user$.next(null);
+    TestBed.inject(UserChangeSignal).notifyUserChanged('signed-out');
+    await flush();
+    expect([socket.connected, socket.connectCalls]).toEqual([false, 1]);
   });
 
   it('re-authenticates the socket when another user takes over the page', async () => {

@@ -14,6 +14,7 @@ import { RealtimeHealthMetrics, MailboxRevisionOutcome, SocketAuthPayload } from
 import { RuntimeDesktopService } from './runtime-desktop.service';
 import { RendererHealthService } from '../health/renderer-health.service';
 import { SessionRecoveryService } from '../session/session-recovery.service';
+import { clearOnUserChange } from '../session/user-change.signal';
 import { UserService } from '../session/user.service';
 import { RUNTIME_PLATFORM, SOCKET_FACTORY } from './runtime-ports';
 import {
@@ -77,6 +78,8 @@ export class AuthenticatedRuntimeService implements OnDestroy {
   private revisionCheck: Promise<void> | null = null;
   private prefetchedScorecardsOrgId: string | null = null;
   private signedInUserId: string | null = null;
+  /** The socket was already reopened for the change of user that the next user record announces. */
+  private reopenedForUserChange = false;
 
   private monitoringTeardown: (() => void) | null = null;
   private producerRegistered = false;
@@ -106,6 +109,10 @@ export class AuthenticatedRuntimeService implements OnDestroy {
   private lastMailboxRevisionCheckAt: number | null = null;
   private lastMailboxRevisionCheckReason: string | null = null;
   private lastMailboxRevisionOutcome: MailboxRevisionOutcome | null = null;
+
+  constructor() {
+    clearOnUserChange(() => this.reopenSocketForNewUser());
+  }
 
   /** Activates (true) or deactivates (false) the signed-in background work. */
   async ensureReady(signedIn: boolean): Promise<void> {
@@ -201,7 +208,10 @@ export class AuthenticatedRuntimeService implements OnDestroy {
         }
         const previous = this.signedInUserId;
         if (id) this.signedInUserId = id;
-        if (this.authenticatedSessionActive && previous && id && id !== previous) this.reauthenticateForNewUser();
+        if (this.authenticatedSessionActive && previous && id && id !== previous) {
+          if (this.reopenedForUserChange) this.reopenedForUserChange = false;
+          else this.reauthenticateForNewUser();
+        }
       }),
     );
   }
@@ -494,6 +504,21 @@ export class AuthenticatedRuntimeService implements OnDestroy {
   }
 
   /** A different account took over the page: the server must see the new user's token. */
+  /**
+   * At a change of user the socket closes at once, so no event meant for the earlier user reaches
+   * the page once the change is signalled; a session that goes on (another user signed in here,
+   * another mailbox) opens it again with the token held now, the new user's. A sign-out has
+   * already deactivated the runtime and leaves it closed.
+   */
+  private reopenSocketForNewUser(): void {
+    this.lastMailboxRevision = null;
+    const socket = this.socket;
+    if (socket && (socket.connected || socket.active)) socket.disconnect();
+    if (!this.authenticatedSessionActive) return;
+    this.reopenedForUserChange = true;
+    this.requestSocketConnection('user_changed');
+  }
+
   private reauthenticateForNewUser(): void {
     this.lastMailboxRevision = null;
     const socket = this.socket;

@@ -1,4 +1,4 @@
-import { Observable, ReplaySubject, Subject } from 'rxjs';
+import { Observable, ReplaySubject, Subject, TimeoutError } from 'rxjs';
 import { isOutlookConversationAtomId } from './korvel-feed-normalize';
 import type {
   OutlookAtomDetail,
@@ -218,8 +218,11 @@ export class FakeKorvelService {
     );
   }
 
-  listOutlookEmailPreferences(action?: string | null): Observable<EmailPreferenceListAnswer> {
-    return this.start<EmailPreferenceListAnswer>('listOutlookEmailPreferences', [action]).answer$;
+  /** A named limit ends the read as the real client does, by a `TimeoutError` once it has passed. */
+  listOutlookEmailPreferences(action?: string | null, answerWithinMs?: number): Observable<EmailPreferenceListAnswer> {
+    const call = this.start<EmailPreferenceListAnswer>('listOutlookEmailPreferences', [action]);
+    if (answerWithinMs !== undefined && !call.settled) setTimeout(() => call.settled || call.fail(new TimeoutError()), answerWithinMs);
+    return call.answer$;
   }
 
   saveOutlookEmailPreferences(request: EmailPreferenceSaveRequest): Observable<EmailPreferenceSaveAnswer> {

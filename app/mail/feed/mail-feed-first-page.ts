@@ -15,6 +15,7 @@ import { freshPageOverKept } from './fresh-page-over-kept';
 import { digestMessageCountOf } from './list-splices';
 import { messageIdOf } from './message-state';
 import type { MessageStateStore } from './message-state.store';
+import { isFormerUserAnswer } from '../../core/http/former-user-answer';
 
 const FEED_ERROR_KEY = 'EMAIL.SHELL.ERROR_LOAD_MAILBOX_FEED';
 const FEED_ERROR_TEXT = 'Failed to load Outlook mailbox feed.';
@@ -357,6 +358,8 @@ export class MailFeedFirstPageAnswers {
 
   failFirstPage(run: FirstPageRun, failure: unknown): void {
     if (!this.loader.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView)) return;
+    // Asked for the user who left: the change of user has emptied the list already, and says nothing.
+    if (isFormerUserAnswer(failure)) return;
     logMailFailure('[EmailShell] mailbox feed load error', failure);
     const text = this.loader.hooks.resolveErrorMessage(failure, this.loader.hooks.translateText(FEED_ERROR_KEY, FEED_ERROR_TEXT));
     // The server's text can quote mail: the feed's log names the status and the code only.

@@ -4,6 +4,7 @@ import type { OutlookMessage } from '../client/korvel.model';
 import type { EmailShellComponent } from '../shell/email-shell.component';
 import { settle, setUpShellTestbed, startShell, type ShellTestbed } from '../shell/email-shell-testing';
 import { queueFeed } from './mail-feed-testing';
+import { PREFERENCE_LIST_TIMEOUT_MS } from '../reader/actions/saved-preferences';
 
 const MESSAGE: OutlookMessage = {
   id: 'm1',
@@ -132,7 +133,7 @@ describe('menu quick actions', () => {
     bed.dismissWith.data = { action: 'mute', targets: [{ ...acme, muteTeam: true }], availableTargets: 'not a list' };
     await shell.quickActions.runMenuQuickAction('mute', listed(), null);
 
-    expect(bed.korvel.listOutlookEmailPreferences).toHaveBeenCalledWith('mute');
+    expect(bed.korvel.listOutlookEmailPreferences).toHaveBeenCalledWith('mute', PREFERENCE_LIST_TIMEOUT_MS);
     const [opened] = bed.modals;
     expect(opened.cssClass).toBe('email-preference-modal');
     expect(opened.componentProps?.['initialSelectedTargets']).toEqual([{ ...acme, muteTeam: true }]);

@@ -7,6 +7,7 @@ import { OUTLOOK_BOOTSTRAP_PRELOAD_RETRY_MS } from './email-shell.constants';
 import type { EmailShellHost } from './email-shell-host';
 import { cleanBootstrapText as text } from './email-shell-bootstrap-stages';
 import { stopEvent } from '../reader/actions/mail-response';
+import { isFormerUserAnswer } from '../../core/http/former-user-answer';
 
 const KEPT_FEED_VIEWS: ReadonlySet<MailboxView> = new Set<MailboxView>(['unread', 'favorite', 'bookmarked', 'muted']);
 
@@ -66,7 +67,8 @@ export class EmailShellBootstrapPreload {
       shell.outlookBootstrapPreloadingFeed = false;
       this.clearOutlookBootstrapPreloadRetry();
     } catch (failure: unknown) {
-      if (shell.destroyed) return;
+      // An answer for the user who left is no failure of this mailbox's.
+      if (shell.destroyed || isFormerUserAnswer(failure)) return;
       shell.outlookBootstrapPreloadingFeed = false;
       shell.outlookBootstrapFeedReady = false;
       shell.messagesLoading = false;
