@@ -35,6 +35,8 @@ function offRoadSites(fileName: string, source: string): string[] {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true);
   const found: string[] = [];
   const at = (node: ts.Node, what: string) => found.push(`${file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1}: ${what}`);
+  // A name the file gives itself (a loader's local `fetch`) is not the page's.
+  const ownFetch = declaresFetch(file);
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier) && RXJS.has(node.moduleSpecifier.text)) {
       const named = node.importClause?.namedBindings;
@@ -48,7 +50,7 @@ function offRoadSites(fileName: string, source: string): string[] {
     if (ts.isCallExpression(node)) {
       const callee = node.expression;
       if (ts.isIdentifier(callee) && callee.text === 'answerWithin') at(node, 'a time-out of its own (answerWithin)');
-      if (ts.isIdentifier(callee) && callee.text === 'fetch') at(node, 'a raw fetch');
+      if (ts.isIdentifier(callee) && callee.text === 'fetch' && !ownFetch) at(node, 'a raw fetch');
       if (ts.isPropertyAccessExpression(callee) && ts.isIdentifier(callee.expression)) {
         const owner = callee.expression.text;
         if (callee.name.text === 'fetch' && PAGE_GLOBALS.has(owner)) at(node, 'a raw fetch');
@@ -60,6 +62,17 @@ function offRoadSites(fileName: string, source: string): string[] {
   };
   visit(file);
   return found;
+}
+
+function declaresFetch(file: ts.SourceFile): boolean {
+  let declared = false;
+  const visit = (node: ts.Node): void => {
+    const named = ts.isVariableDeclaration(node) || ts.isParameter(node) || ts.isFunctionDeclaration(node) || ts.isImportSpecifier(node) ? node.name : undefined;
+    if (named && ts.isIdentifier(named) && named.text === 'fetch') declared = true;
+    if (!declared) ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return declared;
 }
 
 describe('requests of the app', () => {
@@ -103,6 +116,8 @@ describe('requests of the app', () => {
       'const b = await this.media.fetch(address);',
       'const c = AbortSignal.timeout(1000);',
       'const d = await boundedFetch(url);',
+      'const fetch = options.ask === false ? load : lazyView(load);',
+      'const e = fetch();',
     ].join('\n');
     expect(offRoadSites('passed.ts', passed)).toEqual([]);
   });
