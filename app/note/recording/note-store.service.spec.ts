@@ -37,7 +37,7 @@ describe('NoteStore', () => {
     expect(logged).not.toContain('Ana');
   });
 
-  it('polls a pending note every 3 s, abandons a request still out, drops replies while the user edits and stops when done', () => {
+  it('polls a pending note 3 s after each answer, keeps a read still out, drops replies while the user edits and stops when done', () => {
     const { store, notes, editModes } = bed;
     store.loadRecording(idA);
     notes.last('getRecording').answer({ _id: idA, transcriptEnhancementStatus: 'processing' });
@@ -48,8 +48,8 @@ describe('NoteStore', () => {
     vi.advanceTimersByTime(1);
     expect(notes.count('getRecording')).toBe(2);
     const slow = notes.last('getRecording');
-    vi.advanceTimersByTime(3000);
-    expect(slow.cancelled).toBe(true);
+    vi.advanceTimersByTime(9000);
+    expect([slow.cancelled, notes.count('getRecording')]).toEqual([false, 2]);
 
     editModes.set('todoEdit', true);
     notes.last('getRecording').answer({ _id: idA, transcriptEnhancementStatus: 'done', title: 'while typing' });
@@ -62,7 +62,7 @@ describe('NoteStore', () => {
     expect(store.rec?.title).toBe('after');
     expect(store.transcriptEnhancementPollId).toBeNull();
     vi.advanceTimersByTime(9000);
-    expect(notes.count('getRecording')).toBe(4);
+    expect(notes.count('getRecording')).toBe(3);
   });
 
   it('drops a polled reply while focus is in a text field of the page', () => {
@@ -78,18 +78,32 @@ describe('NoteStore', () => {
     field.remove();
   });
 
-  it('ends polling on the first failed poll; a later restart polls again', () => {
+  it('follows across failed reads, waiting longer each time, with one read out at a time, until the note is done', () => {
     const { store, notes } = bed;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const running = { _id: idA, evaluationJobs: [{ status: 'running' }] };
+    const readsAfter = (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      return notes.count('getRecording');
+    };
     store.loadRecording(idA);
-    notes.last('getRecording').answer({ _id: idA, evaluationJobs: [{ status: 'running' }] });
-    vi.advanceTimersByTime(3000);
+    notes.last('getRecording').answer(running);
+    expect(readsAfter(3000)).toBe(2);
     notes.last('getRecording').fail();
+    expect(store.transcriptEnhancementPollId).toBe(idA);
+    expect([readsAfter(5999), readsAfter(1)]).toEqual([2, 3]);
+    // A slow read: no tick sends another, or drops it, while it is out.
+    expect(readsAfter(30_000)).toBe(3);
+    notes.last('getRecording').fail(503);
+    expect([readsAfter(8999), readsAfter(1)]).toEqual([3, 4]);
+    notes.last('getRecording').fail(503);
+    expect([readsAfter(14_999), readsAfter(1)]).toEqual([4, 5]);
+    notes.last('getRecording').answer(running);
+    expect(readsAfter(3000)).toBe(6);
+    notes.last('getRecording').answer({ _id: idA, title: 'finished elsewhere', evaluationJobs: [{ status: 'done' }] });
+    expect(store.rec?.title).toBe('finished elsewhere');
     expect(store.transcriptEnhancementPollId).toBeNull();
-    vi.advanceTimersByTime(9000);
-    expect(notes.count('getRecording')).toBe(2);
-    store.startTranscriptEnhancementPolling(idA);
-    vi.advanceTimersByTime(3000);
-    expect(notes.count('getRecording')).toBe(3);
+    expect(readsAfter(60_000)).toBe(6);
   });
 
   it('drops a save reply that arrives after the page moved to another note', async () => {

@@ -1,6 +1,6 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, distinctUntilChanged, interval, map, Observable, Subscription, switchMap } from 'rxjs';
+import { BehaviorSubject, defer, distinctUntilChanged, map, Observable, repeat, retry, Subscription, switchMap, timer } from 'rxjs';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import type { NoteDocument } from './note-document.model';
 import { NoteEditModes } from './note-edit-modes.service';
@@ -8,8 +8,15 @@ import { NoteViewChanges } from './note-view-changes';
 import { isNotePending } from './note-pending';
 import { normalizeRecordingTranscriptSpeakers } from '../speakers/speaker-names';
 
-/** How often a note with server work still running is asked for again. */
+/** How long after an answer a note with server work still running is asked for again. */
 export const NOTE_POLL_INTERVAL_MS = 3000;
+/** The longest a follow waits before asking again after failed reads; it doubles from the interval up to this. */
+export const NOTE_POLL_MAX_BACKOFF_MS = 60_000;
+
+/** The wait added before the next read after `failures` failed reads in a row. */
+export function notePollBackoff(failures: number): number {
+  return Math.min(NOTE_POLL_MAX_BACKOFF_MS, NOTE_POLL_INTERVAL_MS * 2 ** Math.max(0, failures - 1));
+}
 
 export interface NoteStoreState {
   rec: NoteDocument | null;
@@ -173,22 +180,28 @@ export class NoteStore implements OnDestroy {
   startTranscriptEnhancementPolling(id: string): void {
     this.stopTranscriptEnhancementPolling();
     this.pollId = id;
-    // A tick that finds the previous request still out abandons it.
-    // A copy read before a change on this page is skipped; the next tick reads a fresh one.
-    this.poll = interval(NOTE_POLL_INTERVAL_MS)
+    // One read out at a time: the next is asked for only once the last has answered, however slowly.
+    // A failed read (a 503, the network gone) does not end the follow: it asks again, waiting longer each time.
+    // A copy read before a change on this page is skipped; the next read brings a fresh one.
+    const read = defer(() => {
+      const sentAt = this.changes;
+      return this.notes.getRecording(id).pipe(map((doc) => ({ doc: doc as NoteDocument, fresh: () => sentAt === this.changes })));
+    });
+    this.poll = timer(NOTE_POLL_INTERVAL_MS)
       .pipe(
-        switchMap(() => {
-          const sentAt = this.changes;
-          return this.notes.getRecording(id).pipe(map((doc) => ({ doc: doc as NoteDocument, fresh: () => sentAt === this.changes })));
+        switchMap(() => read),
+        retry({
+          resetOnSuccess: true,
+          delay: (error: unknown, failures: number) => {
+            console.warn('[recording] progress poll failed', { id, status: (error as { status?: unknown })?.status });
+            return timer(notePollBackoff(failures));
+          },
         }),
+        repeat(),
       )
       .subscribe({
         next: ({ doc, fresh }) => {
           if (this.currentRecordingId === id && fresh()) this.applyPolledRecordingUpdate(doc);
-        },
-        error: (error: unknown) => {
-          console.warn('[recording] progress poll failed', { id, status: (error as { status?: unknown })?.status });
-          this.stopTranscriptEnhancementPolling();
         },
       });
   }

@@ -86,14 +86,24 @@ describe('BannerGuideService', () => {
   });
 
   it.each([
-    ['the scorecards fail', new Error('x'), MODELS, ['meeting:mm-sales', 'meeting:mm-form'], false],
-    ['the models fail', SCORECARDS, new Error('x'), ['scorecard:sc-sales', 'scorecard:sc-solo'], false],
+    ['the scorecards fail', new Error('x'), MODELS, ['meeting:mm-sales', 'meeting:mm-form'], true],
+    ['the models fail', SCORECARDS, new Error('x'), ['scorecard:sc-sales', 'scorecard:sc-solo'], true],
+    ['the models answer not ok', SCORECARDS, { ok: false, items: [] }, ['scorecard:sc-sales', 'scorecard:sc-solo'], true],
     ['both fail', new Error('x'), new Error('y'), [], true],
-  ])('when %s the options come from the other list', (_name, scorecards, models, keys, failed) => {
+  ])('when %s the options come from the other list, and the failure is said', (_name, scorecards, models, keys, failed) => {
     setUp({ scorecards, models });
     expect(guide.guideOptions.map((option) => option.key)).toEqual(keys);
     expect(guide.guideLoadFailed).toBe(failed);
     expect(last().available).toBe(keys.length > 0);
+  });
+
+  it('keeps what it showed when a list fails on a retry, and says so', () => {
+    setUp();
+    const shown = guide.guideOptions.map((option) => option.key);
+    lists.listMeetingModels.mockReturnValue(throwError(() => new Error('x')));
+    guide.retryGuideOptions();
+    expect(guide.guideOptions.map((option) => option.key)).toEqual(shown);
+    expect(guide.guideLoadFailed).toBe(true);
   });
 
   it('follows the stored choice: the model chosen elsewhere opens on its default tab with its first group', () => {

@@ -52,6 +52,9 @@ export class BannerGuideService implements OnDestroy {
   choosingGuide = false;
   isGuideLoading = false;
   guideLoadFailed = false;
+  /** What each list last answered; a failed read of one keeps what it gave before. */
+  private knownScorecards: ReadonlyArray<unknown> | null = null;
+  private knownModels: ReadonlyArray<unknown> | null = null;
 
   private load: Subscription | null = null;
   private readonly subscriptions = new Subscription();
@@ -161,15 +164,17 @@ export class BannerGuideService implements OnDestroy {
         this.lists.listMeetingModels(force).pipe(catchError(() => of(FAILED_LIST))),
       ]).subscribe({
         next: ([scorecards, models]) => {
-          this.guideOptions = buildRecordingGuideOptions(models?.items ?? [], scorecards?.items ?? []);
+          if (scorecards?.ok === true) this.knownScorecards = scorecards.items ?? [];
+          if (models?.ok === true) this.knownModels = models.items ?? [];
+          this.guideOptions = buildRecordingGuideOptions(this.knownModels ?? [], this.knownScorecards ?? []);
           const selected = this.selectedGuide;
           if (selected && this.expandedGuideGroupIds.size === 0) this.openDefaultTab(selected);
           this.isGuideLoading = false;
-          this.guideLoadFailed = scorecards?.ok !== true && models?.ok !== true;
+          // Either list failing is said, over what the lists gave before: a guide missing half its choices is no full answer.
+          this.guideLoadFailed = scorecards?.ok !== true || models?.ok !== true;
           this.finishLoad(load);
         },
         error: () => {
-          this.guideOptions = [];
           this.isGuideLoading = false;
           this.guideLoadFailed = true;
           this.finishLoad(load);

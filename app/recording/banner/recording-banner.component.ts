@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -32,7 +33,7 @@ const PROCESSING_VIEW = 'blank';
 @Component({
   selector: 'app-recording-banner',
   standalone: true,
-  imports: [IonicModule, TranslatePipe, ReaderOpenerDirective],
+  imports: [IonicModule, NgTemplateOutlet, TranslatePipe, ReaderOpenerDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [BannerGuideService, BannerProcessingService],
   templateUrl: './recording-banner.component.html',

@@ -34,16 +34,24 @@ function open(options: { scorecards?: () => Observable<unknown>; templates?: () 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('ScorecardsPage', () => {
-  it('a failing template list leaves the templates empty and the scorecards filled', async () => {
-    const { page } = open({ templates: fail });
+  it.each([
+    ['fails', fail],
+    ['answers not ok', () => of({ ok: false, items: [] })],
+  ])('a template list that %s is said, never shown as an empty tab, and the scorecards stay filled', async (_case, templates) => {
+    const { page } = open({ templates });
     page.ionViewWillEnter();
     await settle();
     expect([page.scorecards.map((c) => c.name), page.templates, page.isLoading]).toEqual([['Discovery'], [], false]);
+    expect([page.templatesRead.failed(), page.templatesRead.showsEmpty(0), page.scorecardsRead.failed()]).toEqual([true, false, false]);
   });
 
-  it('a failing scorecard list keeps both previous lists', async () => {
+  it.each<['scorecards' | 'templates']>([['scorecards'], ['templates']])('a %s read failing on a later entry keeps both previous lists and says so', async (which) => {
     let failing = false;
-    const { page } = open({ scorecards: () => (failing ? fail() : of({ ok: true, items: [{ scorecard: { _id: 'sc1', name: 'Discovery' } }] })) });
+    const answer = (value: unknown) => () => (failing ? fail() : of(value));
+    const { page } = open({
+      scorecards: answer({ ok: true, items: [{ scorecard: { _id: 'sc1', name: 'Discovery' } }] }),
+      ...(which === 'templates' ? { templates: answer({ ok: true, items: [{ template: { _id: 't1', name: 'Prospecção' }, version: { sections: [] } }] }) } : {}),
+    });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     page.ionViewWillEnter();
     await settle();
@@ -51,6 +59,7 @@ describe('ScorecardsPage', () => {
     page.ionViewWillEnter();
     await settle();
     expect([page.scorecards.length, page.templates.length]).toEqual([1, 1]);
+    expect((which === 'scorecards' ? page.scorecardsRead : page.templatesRead).failed()).toBe(true);
   });
 
   it('view=templates selects the templates tab; later entries keep the tab last chosen; quick re-entries share a load', async () => {

@@ -6,6 +6,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom, Observable, of } from 'rxjs';
 import { catchError } from 'rxjs/operators';
 import { HeaderActionsComponent } from '../../core/header/header-actions.component';
+import { ListRead } from '../../core/lists/list-read';
+import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 import type { HeaderLayoutMode } from '../../core/header/user-menu.model';
 import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
 import { MeetingModelsService } from '../meeting-models.service';
@@ -28,9 +30,9 @@ function itemsOf<T>(reply: ListReply<T> | null | undefined): T[] {
   return Array.isArray(reply?.items) ? reply.items : [];
 }
 
-/** A list whose failure reads as an empty one. */
-function orEmpty<T>(source: Observable<ListReply<T>>): Promise<ListReply<T>> {
-  return firstValueFrom(source.pipe(catchError(() => of({ ok: true, items: [] as T[] }))));
+/** A list's answer, or null when it failed: an answer with `ok` false is a failure too. */
+function answered<T>(source: Observable<ListReply<T>>): Promise<ListReply<T> | null> {
+  return firstValueFrom(source.pipe(catchError(() => of(null)))).then((reply) => (reply && reply.ok !== false ? reply : null));
 }
 
 /**
@@ -40,7 +42,7 @@ function orEmpty<T>(source: Observable<ListReply<T>>): Promise<ListReply<T>> {
  */
 @Component({
   selector: 'app-scorecards',
-  imports: [IonicModule, FormsModule, TranslatePipe, HeaderActionsComponent],
+  imports: [IonicModule, FormsModule, TranslatePipe, HeaderActionsComponent, ListReadFailureComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scorecards.page.html',
   styleUrl: './scorecards.page.scss',
@@ -58,6 +60,9 @@ export class ScorecardsPage {
   isLoading = false;
   scorecards: ScorecardCard[] = [];
   templates: TemplateCard[] = [];
+  /** A failed read keeps the cards an earlier one gave, and says so over them. */
+  readonly scorecardsRead = new ListRead();
+  readonly templatesRead = new ListRead();
 
   ionViewWillEnter(): void {
     if (this.router.url.includes('view=templates')) this.resourceMode = 'templates';
@@ -70,18 +75,32 @@ export class ScorecardsPage {
     this.changes.markForCheck();
     try {
       const [scorecards, templates, models] = await Promise.all([
-        firstValueFrom(this.scorecardsApi.listScorecards()),
-        orEmpty<OutputTemplateListItem>(this.templatesApi.list()),
-        orEmpty<MeetingModelListItem>(this.meetingModels.list()),
+        answered(this.scorecardsApi.listScorecards()),
+        answered<OutputTemplateListItem>(this.templatesApi.list()),
+        answered<MeetingModelListItem>(this.meetingModels.list()),
       ]);
-      this.scorecards = scorecardCards(itemsOf(scorecards));
-      this.templates = templateCards(itemsOf(templates), itemsOf(models));
-    } catch (error) {
-      console.warn('[scorecards] load failed', error);
+      if (scorecards) {
+        this.scorecards = scorecardCards(itemsOf(scorecards));
+        this.scorecardsRead.succeeded();
+      } else {
+        console.warn('[scorecards] load failed');
+        this.scorecardsRead.fail();
+      }
+      // A template card names the models that use it: both lists make the tab, and either failing keeps the old cards.
+      if (templates && models) {
+        this.templates = templateCards(itemsOf(templates), itemsOf(models));
+        this.templatesRead.succeeded();
+      } else {
+        this.templatesRead.fail();
+      }
     } finally {
       this.isLoading = false;
       this.changes.markForCheck();
     }
+  }
+
+  retry(): void {
+    void this.loadResources();
   }
 
   setMode(mode: unknown): void {
