@@ -44,6 +44,20 @@ describe('NoteTodosService', () => {
   const shown = () => (bed.store.rec?.todos ?? []) as NoteTodo[];
   const byId = (id: string) => shown().find((t) => t._id === id)!;
 
+  it('a double click on a box marks the to-do done once and leaves the box ticked', () => {
+    show(idA, [todo('t1')]);
+    // The box flips itself on every click and then tells; the page decides what it shows.
+    const box = { checked: false };
+    const press = () => {
+      box.checked = !box.checked;
+      todos.onTodoChecked(byId('t1'), { detail: { checked: box.checked }, target: box, stopPropagation: () => undefined } as unknown as Event);
+    };
+    press();
+    press();
+    expect(bed.notes.calls['setTodoStatus']?.map((call) => call.args.slice(1))).toEqual([['t1', 'done']]);
+    expect([byId('t1').status, box.checked]).toEqual(['done', true]);
+  });
+
   it('keeps another to-do’s confirmed change when a write beside it is refused', async () => {
     show(idA, [todo('t1'), todo('t2')]);
     todos.setTodoStatus(byId('t2'), 'done');

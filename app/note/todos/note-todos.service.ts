@@ -274,15 +274,17 @@ export class NoteTodosService implements OnDestroy {
 
   onTodoChecked(todo: NoteTodo, event: Event): void {
     stop(event);
-    if (this.isTemporaryTodo(todo)) return;
+    const box = event?.target as { checked?: boolean } | null;
     const detail = (event as CustomEvent<{ checked?: boolean }>)?.detail;
-    const checked = detail?.checked ?? (event?.target as HTMLInputElement | null)?.checked ?? false;
-    this.setTodoStatus(todo, checked ? 'done' : 'open');
+    const checked = detail?.checked ?? box?.checked ?? false;
+    // A press the to-do cannot take (its write still running, as on a double click) puts the box back to what it says.
+    if (!this.setTodoStatus(todo, checked ? 'done' : 'open') && box) box.checked = todo.status === 'done';
   }
 
-  setTodoStatus(todo: NoteTodo, status: 'open' | 'done'): void {
+  /** Whether the change was taken: false while the to-do's write runs, for a to-do not yet saved, or for no change. */
+  setTodoStatus(todo: NoteTodo, status: 'open' | 'done'): boolean {
     const id = idOf(todo);
-    if (!id || this.isTemporaryTodo(todo) || this.isTodoSaving(todo) || todo.status === status) return;
+    if (!id || this.isTemporaryTodo(todo) || this.isTodoSaving(todo) || todo.status === status) return false;
     const previous = todo.status;
     this.write({
       ids: [id],
@@ -292,6 +294,7 @@ export class NoteTodosService implements OnDestroy {
       tag: '[recording] todo status failed',
       toast: 'FOLLOW_UPS.UPDATE_FAILED',
     });
+    return true;
   }
 
   async deleteTodo(todo: NoteTodo, event?: Event | null): Promise<void> {

@@ -36,6 +36,37 @@ describe('the tasks panel', () => {
     expect(shown()).toEqual({ tasks: false, failure: false, empty: true });
   });
 
+  it('two quick ticks on a row land on that row: nothing moves while its write runs', () => {
+    const fixture = TestBed.createComponent(NoteTasksPanelComponent);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    bed.notes.last('listTodos').answer({
+      todos: [
+        { _id: 'a', description: 'Do a', status: 'open', recordingId: 'm1', recordingTitle: 'M1' },
+        { _id: 'b', description: 'Do b', status: 'open', recordingId: 'm1', recordingTitle: 'M1' },
+      ],
+      currentUserId: 'u1',
+    });
+    fixture.detectChanges();
+    const rows = () => Array.from(el.querySelectorAll('.task-row__text'), (row) => row.textContent?.trim());
+    const tickFirstRow = () => {
+      el.querySelector('.task-row__check')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      fixture.detectChanges();
+    };
+    expect(rows()).toEqual(['Do a', 'Do b']);
+    tickFirstRow();
+    expect(rows()).toEqual(['Do a', 'Do b']);
+    tickFirstRow();
+    expect(bed.notes.calls['setTodoStatus']?.map((call) => call.args)).toEqual([['m1', 'a', 'done']]);
+
+    bed.notes.last('setTodoStatus').answer([
+      { _id: 'a', description: 'Do a', status: 'done' },
+      { _id: 'b', description: 'Do b', status: 'open' },
+    ]);
+    fixture.detectChanges();
+    expect(rows()).toEqual(['Do b', 'Do a']);
+  });
+
   it("a follow-up's Edit button opens its text as the focused field, as the double-click does", async () => {
     const fixture = TestBed.createComponent(NoteTasksPanelComponent);
     fixture.detectChanges();

@@ -45,6 +45,7 @@ export class NoteTasksPanelComponent implements OnInit {
         follow: this.translate.instant('FOLLOW_UPS.FOLLOW_SECTION'),
       },
       screenLocaleOf(this.translate),
+      this.store.heldStatus(),
     );
   }
 
@@ -68,7 +69,9 @@ export class NoteTasksPanelComponent implements OnInit {
 
   onCheck(todo: TaskItem, event: Event): void {
     const checked = (event as CustomEvent<{ checked?: boolean }>).detail?.checked;
-    this.store.toggleDone(todo, !!checked);
+    // A press the to-do cannot take (its write still running) puts the box back to what it says.
+    const box = event.target as { checked?: boolean } | null;
+    if (!this.store.toggleDone(todo, !!checked) && box) box.checked = isDone(todo);
   }
 
   onRowDoubleClick(todo: TaskItem, event: MouseEvent): void {

@@ -26,6 +26,11 @@ export class NoteTasksStore implements OnDestroy {
   /** The panel says it has no follow-ups only after an empty answer. */
   readonly listRead = new ListRead();
   readonly savingIds = signal<ReadonlySet<string>>(new Set());
+  /**
+   * The status each to-do sorts by while its tick is being written: the one it had before. Nothing moves
+   * under the pointer until the write ends, so a second quick click lands on the same row, never the next.
+   */
+  readonly heldStatus = signal<ReadonlyMap<string, string>>(new Map());
   readonly editingTodoId = signal<string | null>(null);
   todoDraftDescription = '';
   currentUserId = '';
@@ -78,17 +83,20 @@ export class NoteTasksStore implements OnDestroy {
 
   // ---- ticking --------------------------------------------------------------------------
 
-  toggleDone(todo: TaskItem, checked: boolean): void {
+  /** Whether the tick was taken: false while the to-do's write runs, or when nothing changes. */
+  toggleDone(todo: TaskItem, checked: boolean): boolean {
     const key = todoKey(todo);
     const status = checked ? 'done' : 'open';
-    if (!key || todo.status === status || this.isSaving(todo)) return;
+    if (!key || todo.status === status || this.isSaving(todo)) return false;
     const previous = todo.status;
+    this.heldStatus.set(new Map(this.heldStatus()).set(key, previous));
     this.patch(key, { status });
     this.write(key, this.notes.setTodoStatus(todo.recordingId, String(todo._id), status), todo.recordingId, {
       log: '[note-tasks-panel] status update failed',
       toast: 'FOLLOW_UPS.UPDATE_FAILED',
       undo: () => this.patch(key, { status: previous }),
     });
+    return true;
   }
 
   // ---- editing --------------------------------------------------------------------------
@@ -200,6 +208,11 @@ export class NoteTasksStore implements OnDestroy {
     if (saving) next.add(key);
     else next.delete(key);
     this.savingIds.set(next);
+    if (!saving && this.heldStatus().has(key)) {
+      const held = new Map(this.heldStatus());
+      held.delete(key);
+      this.heldStatus.set(held);
+    }
   }
 
   private async showToast(key: string): Promise<void> {

@@ -59,7 +59,11 @@ function itemTime(todo: TaskItem): number {
   return Number.isFinite(time) ? time : 0;
 }
 
-function meetingGroups(items: TaskItem[], fallback: string): TaskMeetingGroup[] {
+/** Statuses to sort by in place of the shown ones, by `todoKey`: a to-do whose tick is being written keeps its place. */
+export type HeldStatuses = ReadonlyMap<string, string>;
+
+function meetingGroups(items: TaskItem[], fallback: string, held: HeldStatuses): TaskMeetingGroup[] {
+  const sortsDone = (todo: TaskItem) => (held.get(todoKey(todo)) ?? todo.status) === 'done';
   const byKey = new Map<string, TaskMeetingGroup & { order: Array<{ todo: TaskItem; at: number }> }>();
   items.forEach((todo, r) => {
     const key = trimmed(todo.recordingId) || `meeting:${r}`;
@@ -80,9 +84,9 @@ function meetingGroups(items: TaskItem[], fallback: string): TaskMeetingGroup[] 
   });
   const groups: TaskMeetingGroup[] = [];
   for (const group of byKey.values()) {
-    if (!group.order.some(({ todo }) => !isDone(todo))) continue;
+    if (!group.order.some(({ todo }) => !sortsDone(todo))) continue;
     const sorted = [...group.order].sort(
-      (a, b) => Number(isDone(a.todo)) - Number(isDone(b.todo)) || itemTime(b.todo) - itemTime(a.todo) || a.at - b.at,
+      (a, b) => Number(sortsDone(a.todo)) - Number(sortsDone(b.todo)) || itemTime(b.todo) - itemTime(a.todo) || a.at - b.at,
     );
     groups.push({
       key: group.key,
@@ -101,7 +105,13 @@ function meetingGroups(items: TaskItem[], fallback: string): TaskMeetingGroup[] 
  * else's under "To track", each by owner and then by meeting. A meeting whose
  * to-dos are all done is left out.
  */
-export function buildTaskSections(todos: readonly TaskItem[], currentUserId: string, texts: TaskTexts, locale: string): TaskPanelSection[] {
+export function buildTaskSections(
+  todos: readonly TaskItem[],
+  currentUserId: string,
+  texts: TaskTexts,
+  locale: string,
+  held: HeldStatuses = new Map(),
+): TaskPanelSection[] {
   const owners = new Map<string, TaskOwnerGroup & { items: TaskItem[] }>();
   const userId = trimmed(currentUserId);
   todos.forEach((todo, p) => {
@@ -128,7 +138,7 @@ export function buildTaskSections(todos: readonly TaskItem[], currentUserId: str
   const collator = new Intl.Collator(locale, { sensitivity: 'base' });
   const groups: TaskOwnerGroup[] = [];
   for (const { items, ...group } of owners.values()) {
-    const meetings = meetingGroups(items, texts.fallbackMeeting);
+    const meetings = meetingGroups(items, texts.fallbackMeeting, held);
     if (meetings.length) groups.push({ ...group, meetings });
   }
   groups.sort((a, b) => a.rank - b.rank || collator.compare(a.label, b.label));
