@@ -26,6 +26,7 @@ import {
   themeAtoms,
 } from './shell/korvel-menu.model';
 import { KorvelMenuState, KorvelMenuView } from './shell/korvel-menu.state';
+import { OutsideTextPipe } from '../core/pipes/outside-text.pipe';
 
 const KIND_SCROLL_MS = 300;
 const ANCHOR_RETRY_MS = 80;
@@ -34,7 +35,7 @@ const ANCHOR_RETRIES = 8;
 /** The Korvel frame: the menu of sections and the day's themes beside the child pages. */
 @Component({
   selector: 'app-korvel-shell',
-  imports: [IonicModule, RouterLink, RouterLinkActive, TranslatePipe, AsyncPipe, HeaderActionsComponent],
+  imports: [OutsideTextPipe, IonicModule, RouterLink, RouterLinkActive, TranslatePipe, AsyncPipe, HeaderActionsComponent],
   providers: [KorvelMenuState],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './korvel-shell.component.html',

@@ -6,11 +6,12 @@ import type { AgendaDay, AgendaEvent, AgendaEventSelection } from './calendar-ag
 import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive';
 import { ListRead } from '../../core/lists/list-read';
 import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** Agenda days with their events; the host loads them and acts on the chosen one. */
 @Component({
   selector: 'app-email-agenda-list',
-  imports: [IonicModule, TranslatePipe, ReaderOpenerDirective, ListReadFailureComponent],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, ReaderOpenerDirective, ListReadFailureComponent],
   templateUrl: './email-agenda-list.component.html',
   styleUrl: './email-agenda-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,8 +35,9 @@ export class EmailAgendaListComponent {
     return Array.isArray(this.days) && this.days.length > 0;
   }
 
+  /** An event made in the app has no web page yet; the app opens it itself from its calendar record. */
   canOpen(event: AgendaEvent): boolean {
-    return !!safeWebLink(event.webLink) || !!event.atomTarget;
+    return !!safeWebLink(event.webLink) || !!event.atomTarget || !!event.calendarEvent?.id;
   }
 
   isOpening(event: AgendaEvent): boolean {

@@ -113,6 +113,15 @@ describe('agenda list', () => {
     for (const row of rows) row.click();
     expect(chosen).toEqual(['l2']);
   });
+
+  it('opens an event made in the app, which has no web page yet, from its calendar record', () => {
+    const made = agendaEvent('own', { webLink: '', calendarEvent: { id: 'cal-1' } });
+    const page = show({ days: [{ key: '2026-03-11', label: 'Wednesday', events: [made, agendaEvent('none', { webLink: '' })] }] });
+    const rows = [...page.querySelectorAll<HTMLButtonElement>('.agenda-list__event')];
+    expect(rows.map((row) => row.disabled)).toEqual([false, true]);
+    rows[0]!.click();
+    expect(chosen).toEqual(['own']);
+  });
 });
 
 describe('day agenda', () => {

@@ -9,11 +9,12 @@ import type { AgendaDay, AgendaEventSelection, AgendaPendingSelection, CalendarA
 import { EmailAgendaListComponent } from './email-agenda-list.component';
 import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive';
 import type { ListRead } from '../../core/lists/list-read';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** The day agenda: pending invitations, then the agenda list under a header with date navigation. */
 @Component({
   selector: 'app-email-calendar-agenda',
-  imports: [IonicModule, TranslatePipe, EmailAgendaListComponent, EmailCalendarWeekPickerComponent, ReaderOpenerDirective],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, EmailAgendaListComponent, EmailCalendarWeekPickerComponent, ReaderOpenerDirective],
   templateUrl: './email-calendar-agenda.component.html',
   styleUrl: './email-calendar-agenda.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

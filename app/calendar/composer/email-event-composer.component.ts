@@ -45,6 +45,7 @@ import { cancelsForAttendees } from './event-selection';
 import { FocusRelease, openFieldPicker } from './field-pickers';
 import { deletePromptOptions, deleteRequest } from './event-delete';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 const TEXT = {
   untitled: ['MAIL-COMPOSER.EVENT.UNTITLED', 'Untitled event'],
@@ -55,7 +56,7 @@ const TEXT = {
 /** Creates an Outlook event, or edits, cancels, deletes or ignores one, beside a preview of its day. */
 @Component({
   selector: 'app-email-event-composer',
-  imports: [IonicModule, TranslatePipe, ReactiveFormsModule, EmailAddressChipsInputComponent, EmailRichTextEditorComponent, EventReminderPickerComponent, ScrollRegionDirective],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, ReactiveFormsModule, EmailAddressChipsInputComponent, EmailRichTextEditorComponent, EventReminderPickerComponent, ScrollRegionDirective],
   templateUrl: './email-event-composer.component.html',
   styleUrl: './email-event-composer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -26,6 +26,7 @@ import { pickerShift } from './picker-placement';
 import { WeekScrollMemory } from './week-scroll-memory.service';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 import { ReaderOpenerDirective } from '../../core/focus/reader-opener.directive';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** Where the range button shows its compact label; the style sheet draws the same width. */
 const COMPACT_RANGE_MEDIA = '(max-width: 48rem)';
@@ -36,7 +37,7 @@ const LOCATION_MIN_PX = 64;
 /** The seven-day time grid the mail shell shows in place of the reader while a week view is open. */
 @Component({
   selector: 'app-email-calendar-week',
-  imports: [IonicModule, TranslatePipe, EmailCalendarWeekPickerComponent, ScrollRegionDirective, ReaderOpenerDirective],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, EmailCalendarWeekPickerComponent, ScrollRegionDirective, ReaderOpenerDirective],
   templateUrl: './email-calendar-week.component.html',
   styleUrl: './email-calendar-week.component.scss',
   providers: [CalendarWeekState],

@@ -61,6 +61,27 @@ describe('compose calls', () => {
     expect(unavailable).toEqual(gone ? [{ messageId: 'd1', reason: 'draft_discarded' }] : []);
   });
 
+  it.each([
+    ['a 404', { status: 404, body: { ok: false, error: 'The specified object was not found in the store.' } }],
+    ['the missing-item text under another status', { status: 400, body: { ok: false, error: 'ErrorItemNotFound: The specified object was not found in the store.' } }],
+  ])('a discard of a draft already gone counts as done at once: %s', (_case, failure) => {
+    const unavailable = record(bed.service.outlookMessageUnavailable$);
+    const outcome = watch(bed.service.deleteOutlookDraft('d1'));
+    bed.http.expectOne(`${OUTLOOK}/messages/drafts/d1`).flush(failure.body, { status: failure.status, statusText: 'x' });
+    expect(outcome.values).toEqual([{ ok: true, deleted: true }]);
+    expect(unavailable).toEqual([{ messageId: 'd1', reason: 'draft_discarded' }]);
+  });
+
+  it('a sent draft leaves every list and cache; a refused send keeps it', () => {
+    const unavailable = record(bed.service.outlookMessageUnavailable$);
+    watch(bed.service.sendOutlookDraft('d1', { subject: 's' } as never));
+    bed.http.expectOne(`${OUTLOOK}/messages/drafts/d1/send`).flush({ ok: true });
+    expect(unavailable).toEqual([{ messageId: 'd1', reason: 'draft_sent' }]);
+    watch(bed.service.sendOutlookDraft('d2', { subject: 's' } as never));
+    bed.http.expectOne(`${OUTLOOK}/messages/drafts/d2/send`).flush({ ok: false, error: 'x' }, { status: 400, statusText: 'x' });
+    expect(unavailable).toHaveLength(1);
+  });
+
   it('a discard whose retry finds the draft gone counts as done', async () => {
     vi.useFakeTimers();
     const unavailable = record(bed.service.outlookMessageUnavailable$);

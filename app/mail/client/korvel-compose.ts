@@ -1,13 +1,15 @@
 import type { HttpClient } from '@angular/common/http';
-import { Observable, tap, throwError } from 'rxjs';
+import { catchError, Observable, of, tap, throwError } from 'rxjs';
 import type { KorvelMailState } from './korvel-mail-state';
 import type { OutlookDraftAnswer, OutlookDraftDeleteAnswer, OutlookSendAnswer, OutlookSendFile, OutlookSendPayload, OutlookSignatureImageAnswer, OutlookSignatureInput, OutlookSignatureSettings, OutlookSignaturesAnswer } from './korvel-compose.model';
 import { answerWithinContext } from '../../core/http/answer-within';
-import { cleanOutlookId, encodeOutlookPathId, OUTLOOK_DELIVERY_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OutlookRequestError, retryOutlookDelete, retryTransientOutlookRequest } from './korvel-request';
+import { cleanOutlookId, encodeOutlookPathId, OUTLOOK_DELIVERY_TIMEOUT_MS, OUTLOOK_SIGNATURE_WRITE_TIMEOUT_MS, OutlookRequestError, retryOutlookDelete, retryTransientOutlookRequest, statusOf } from './korvel-request';
+import { isOutlookMissingStoreItemError } from './korvel-unavailable';
 
 export const MISSING_OUTLOOK_DRAFT_ID = 'Missing Outlook draft id.';
 export const MISSING_OUTLOOK_SIGNATURE_ID = 'Missing Outlook signature id.';
 export const DRAFT_DISCARDED_REASON = 'draft_discarded';
+export const DRAFT_SENT_REASON = 'draft_sent';
 const DEFAULT_FILE_FIELD = 'attachments';
 const DEFAULT_FILE_NAME = 'attachment';
 const SIGNATURE_IMAGE_FIELD = 'image';
@@ -70,7 +72,13 @@ export class KorvelComposeCalls {
     const id = cleanOutlookId(draftId);
     if (!id) return refuse(MISSING_OUTLOOK_DRAFT_ID);
     const body = buildOutlookSendBody({ ...payload, draftMessageId: id }, files);
-    return this.http.post<OutlookSendAnswer>(this.draftUrl(id, '/send'), body, DELIVERY).pipe(retryTransientOutlookRequest('unprocessed'));
+    // A sent draft is no longer a draft: it leaves every list and cache, as a discarded one does.
+    return this.http.post<OutlookSendAnswer>(this.draftUrl(id, '/send'), body, DELIVERY).pipe(
+      retryTransientOutlookRequest('unprocessed'),
+      tap((answer) => {
+        if (answer?.ok !== false) this.state.notifyOutlookMessageUnavailable(id, DRAFT_SENT_REASON);
+      }),
+    );
   }
 
   /** A repeated creation would leave a second draft in the mailbox. */
@@ -91,11 +99,16 @@ export class KorvelComposeCalls {
       .pipe(retryTransientOutlookRequest(mode), tap((answer) => this.state.rememberOutlookMessage(answer?.message)));
   }
 
-  /** A discarded draft leaves every list and cache; a refusal keeps it. */
+  /**
+   * A discarded draft leaves every list and cache; a refusal keeps it. A draft the mailbox no longer
+   * has (sent or deleted elsewhere) is what a discard asks for, so its 404 counts as done.
+   */
   deleteOutlookDraft(draftId: string): Observable<OutlookDraftDeleteAnswer> {
     const id = cleanOutlookId(draftId);
     if (!id) return refuse(MISSING_OUTLOOK_DRAFT_ID);
-    return retryOutlookDelete(this.http.delete<OutlookDraftDeleteAnswer>(this.draftUrl(id)), (): OutlookDraftDeleteAnswer => ({ ok: true, deleted: true })).pipe(
+    const gone = (): OutlookDraftDeleteAnswer => ({ ok: true, deleted: true });
+    return retryOutlookDelete(this.http.delete<OutlookDraftDeleteAnswer>(this.draftUrl(id)), gone).pipe(
+      catchError((failure: unknown) => (statusOf(failure) === 404 || isOutlookMissingStoreItemError(failure) ? of(gone()) : throwError(() => failure))),
       tap((answer) => {
         if (answer?.ok !== false && answer?.deleted !== false) this.state.notifyOutlookMessageUnavailable(id, DRAFT_DISCARDED_REASON);
       }),

@@ -103,7 +103,7 @@ export function resolveOutlookErrorText(failure: unknown): string {
   return parts.filter(Boolean).join(' ');
 }
 
-function statusOf(failure: unknown): number | null {
+export function statusOf(failure: unknown): number | null {
   const status = failure && typeof failure === 'object' ? (failure as { status?: unknown }).status : undefined;
   return typeof status === 'number' && Number.isFinite(status) ? status : null;
 }

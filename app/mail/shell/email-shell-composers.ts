@@ -1,4 +1,5 @@
 import { firstValueFrom, Subscription } from 'rxjs';
+import { announceToOtherTabs, noticesFromOtherTabs } from '../../core/session/cross-tab-notice';
 import { cleanText } from '../client/calendar-invite-match';
 import type { OutlookCalendarEvent, OutlookCalendarEventAnswer, OutlookDraftAnswer, OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { EmailComposerCloseResult } from '../composer/email-inline-composer.model';
@@ -10,6 +11,9 @@ import { buildDraftComposeRequest } from './draft-compose-request';
 import type { EmailShellHost } from './email-shell-host';
 import { getInviteFeedItemAtomId, patchReaderAtomFromCalendarEvent } from './reader-atom-calendar-patch';
 
+
+/** What a tab tells the others when it sent a mail. */
+const MAIL_SENT_NOTICE = 'mail-sent';
 
 /** What the main area showed when a composer took its place. */
 interface ComposerOrigin {
@@ -33,6 +37,15 @@ export class EmailShellComposers {
     const panel = this.shell.emailComposePanel;
     this.composePanelSub.add(panel.open$.subscribe((request) => this.openNewEmail(request)));
     this.composePanelSub.add(panel.openEvent$.subscribe((request) => this.openNewEvent(request)));
+    this.composePanelSub.add(noticesFromOtherTabs(MAIL_SENT_NOTICE).subscribe(() => this.onMailSentElsewhere()));
+  }
+
+  /** Another tab sent a mail: Sent gained it and Drafts may have lost it, so the views shown read again. */
+  private onMailSentElsewhere(): void {
+    const shell = this.shell;
+    if (shell.destroyed) return;
+    shell.feed.invalidateMailboxFeedSnapshots(['sent', 'drafts']);
+    if (shell.activeInboxView === 'sent' || shell.activeInboxView === 'drafts') shell.feed.loadMessages(true, { replaceOnSilent: true });
   }
 
   openNewEmail(request: ComposeRequest = { mode: 'new' }): void {
@@ -84,9 +97,11 @@ export class EmailShellComposers {
   onEmailComposerSent(): void {
     const shell = this.shell;
     this.endEmailComposing();
-    shell.feed.invalidateMailboxFeedSnapshots(['sent']);
+    // A draft that was sent left Drafts with the send; the other tabs refresh what they show too.
+    shell.feed.invalidateMailboxFeedSnapshots(['sent', 'drafts']);
+    announceToOtherTabs(MAIL_SENT_NOTICE);
     void shell.presentEmailToast(shell.translateText('MAIL-COMPOSER.EMAIL_SENT', 'Email sent.'));
-    if (shell.activeInboxView === 'sent') shell.feed.loadMessages(true);
+    if (shell.activeInboxView === 'sent' || shell.activeInboxView === 'drafts') shell.feed.loadMessages(true, { replaceOnSilent: true });
     shell.routes.openDefaultMessageIfNeeded();
   }
 

@@ -10,6 +10,7 @@ import { attachmentNoticeDeps, type AttachmentNoticeDeps, errorCode, presentAtta
 import { EmailAttachmentPreviewLauncher } from './email-attachment-preview.launcher';
 import type { EmailAttachmentRef } from './email-attachment.model';
 import { EmailAttachmentService } from './email-attachment.service';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 const LOG_TAG = '[EmailAttachmentBar]';
 const DEFAULT_COLUMN_LIMIT = 3;
@@ -30,7 +31,7 @@ export const ATTACHMENT_BAR_RESIZE_OBSERVER = new InjectionToken<ResizeObserverF
  */
 @Component({
   selector: 'app-email-attachment-bar',
-  imports: [IonicModule, TranslatePipe],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-attachment-bar.component.html',
   styleUrl: './email-attachment-bar.component.scss',

@@ -14,6 +14,7 @@ import type { EmailAttachmentRef } from './email-attachment.model';
 import { EmailAttachmentService } from './email-attachment.service';
 import { ImageZoomController, type Point, type ZoomLayout } from './image-zoom-controller';
 import { isPreviewableImageAddress, readTextPreview } from './preview-content';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 export const PREVIEW_MODAL_CLASS = 'email-attachment-preview-modal';
 export const PDF_FRAME_FRAGMENT = '#toolbar=1&navpanes=0&view=FitH';
@@ -43,7 +44,7 @@ export const PREVIEW_PAGE_HOST = new InjectionToken<PreviewPageHost>('PREVIEW_PA
  */
 @Component({
   selector: 'app-email-attachment-preview-modal',
-  imports: [IonicModule, TranslatePipe],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-attachment-preview-modal.component.html',
   styleUrl: './email-attachment-preview-modal.component.scss',

@@ -32,6 +32,7 @@ import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
 import { editorKeyboardModule } from '../rich-text/editor-keyboard';
 import { SendKeysDirective } from '../send-keys.directive';
 import { EMAIL_EDITOR_ENGINE } from '../rich-text/email-editor-engine';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 const TITLE_KEYS: Record<string, string> = {
   reply: 'MAIL-COMPOSER.COMPOSE_TITLE.REPLY',
@@ -47,7 +48,7 @@ const TITLE_KEYS: Record<string, string> = {
  */
 @Component({
   selector: 'app-email-inline-composer',
-  imports: [IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent, ImageResizeOverlayComponent, MenuKeysDirective, SendKeysDirective],
+  imports: [OutsideTextPipe, IonicModule, ReactiveFormsModule, TranslatePipe, QuillEditorComponent, EmailAddressChipsInputComponent, EmailComposerToolbarComponent, ImageResizeOverlayComponent, MenuKeysDirective, SendKeysDirective],
   providers: [EMAIL_EDITOR_ENGINE, ComposerDraftState, ComposerDraftImages, ComposerSignatures, ComposerQuotedMail, ComposerDelivery, ComposerFiles, ComposerFormatting, ComposerImageSelection],
   templateUrl: './email-inline-composer.component.html',
   styleUrl: './email-inline-composer.component.scss',

@@ -7,6 +7,7 @@ import type { MessageOpenRequest } from './mail-card-events';
 import type { MessageCardView } from './mail-list-row-views';
 import { MailQuickActionsComponent } from './mail-quick-actions.component';
 import { MailSwipeItemComponent } from './mail-swipe-item.component';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 /**
  * One message: sender, badge, marks and time, subject, two lines of preview, quick actions and swipe
@@ -15,7 +16,7 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
  */
 @Component({
   selector: 'app-mail-message-card',
-  imports: [MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent, MailCardOpenDirective, MailCardArmDirective],
+  imports: [OutsideTextPipe, MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent, MailCardOpenDirective, MailCardArmDirective],
   template: `
     <app-mail-swipe-item [quick]="card.quick" [armed]="armed" (slidingAction)="slidingAction.emit($event)">
       <div
@@ -32,7 +33,7 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
           @if (card.marks.unread) {
             <span class="mail-card__dot" aria-hidden="true"></span>
           }
-          <span class="mail-card__sender">{{ card.sender }}</span>
+          <span dir="auto" class="mail-card__sender">{{ card.sender | outsideText }}</span>
           @if (card.badge; as badge) {
             <span class="mail-card__badge" [style.--mail-badge-color]="badge.color">{{ badge.label }}</span>
           }
@@ -41,9 +42,9 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
             <app-mail-quick-actions [quick]="card.quick" (action)="quickAction.emit($event)"></app-mail-quick-actions>
           }
         </div>
-        <div class="mail-card__subject">{{ card.subject }}</div>
+        <div dir="auto" class="mail-card__subject">{{ card.subject | outsideText }}</div>
         @if (card.preview) {
-          <div class="mail-card__preview">{{ card.preview }}</div>
+          <div dir="auto" class="mail-card__preview">{{ card.preview | outsideText }}</div>
         }
       </div>
     </app-mail-swipe-item>

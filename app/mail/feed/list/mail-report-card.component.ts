@@ -6,11 +6,12 @@ import type { QuickActionRequest, ReportOpenRequest, SlidingActionRequest } from
 import type { ReportCardView, SubcardView } from './mail-list-row-views';
 import { MailSubcardComponent } from './mail-subcard.component';
 import { ReaderOpenerDirective } from '../../../core/focus/reader-opener.directive';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 /** A report, conversation or invitation group: its header, one sub-card per listed report, and what remains. */
 @Component({
   selector: 'app-mail-report-card',
-  imports: [IonicModule, MailCardMarksComponent, MailSubcardComponent, ReaderOpenerDirective],
+  imports: [OutsideTextPipe, IonicModule, MailCardMarksComponent, MailSubcardComponent, ReaderOpenerDirective],
   template: `
     <div
       class="mail-card mail-report-card"
@@ -35,7 +36,7 @@ import { ReaderOpenerDirective } from '../../../core/focus/reader-opener.directi
               }
             </span>
           }
-          <span class="mail-report-card__title mail-report-card__title--wrap">{{ card.title }}</span>
+          <span dir="auto" class="mail-report-card__title mail-report-card__title--wrap">{{ card.title | outsideText }}</span>
           @if (card.identityDetails.length) {
             <span class="mail-report-card__identity">
               @for (detail of card.identityDetails; track $index; let first = $first) {
@@ -57,10 +58,10 @@ import { ReaderOpenerDirective } from '../../../core/focus/reader-opener.directi
             @if (card.unread) {
               <span class="mail-card__dot" aria-hidden="true"></span>
             }
-            <span class="mail-card__sender">{{ card.originator }}</span>
+            <span dir="auto" class="mail-card__sender">{{ card.originator | outsideText }}</span>
             <app-mail-card-marks [favorite]="card.favorite" [muted]="card.muted" [bookmarked]="card.bookmarked" [time]="card.time"></app-mail-card-marks>
           </span>
-          <span class="mail-report-card__title">{{ card.title }}</span>
+          <span dir="auto" class="mail-report-card__title">{{ card.title | outsideText }}</span>
         }
       </button>
       @if (card.subcards.length) {

@@ -7,6 +7,7 @@ import { MailCardBase } from './mail-card-base';
 import type { SubcardView } from './mail-list-row-views';
 import { MailQuickActionsComponent } from './mail-quick-actions.component';
 import { MailSwipeItemComponent } from './mail-swipe-item.component';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 /**
  * One report of a report card or one message of a digest card. With a message it has marks,
@@ -15,7 +16,7 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
  */
 @Component({
   selector: 'app-mail-subcard',
-  imports: [NgTemplateOutlet, MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent, MailCardOpenDirective, MailCardArmDirective],
+  imports: [OutsideTextPipe, NgTemplateOutlet, MailSwipeItemComponent, MailQuickActionsComponent, MailCardMarksComponent, MailCardOpenDirective, MailCardArmDirective],
   template: `
     <ng-template #body>
       <div
@@ -31,13 +32,13 @@ import { MailSwipeItemComponent } from './mail-swipe-item.component';
           @if (view.unreadDot) {
             <span class="mail-card__dot" aria-hidden="true"></span>
           }
-          <span class="mail-card__sender">{{ view.sender }}</span>
+          <span dir="auto" class="mail-card__sender">{{ view.sender | outsideText }}</span>
           <app-mail-card-marks [favorite]="!!view.marks?.favorite" [muted]="!!view.marks?.muted" [bookmarked]="!!view.marks?.bookmarked" [attachments]="!!view.marks?.attachments" [time]="view.time"></app-mail-card-marks>
           @if (armed && view.quick; as quick) {
             <app-mail-quick-actions [quick]="quick" (action)="quickAction.emit($event)"></app-mail-quick-actions>
           }
         </div>
-        <div class="mail-card__subject">{{ view.subject }}</div>
+        <div dir="auto" class="mail-card__subject">{{ view.subject | outsideText }}</div>
       </div>
     </ng-template>
     @if (view.quick; as quick) {

@@ -121,7 +121,8 @@ describe('favourite and silence flow', () => {
   });
 
   it('confirmed with nothing left selected, removes the preselected targets and names the disabled ones', async () => {
-    await run('mute', { targets: [sender, series], saved: [sender], chosen: [], answer: { respond: { ok: true, preferences: [], disabledPreferences: [{ ...sender, label: 'Ann Lima' }] } } });
+    // The server turns off every target offered: only the one that was on is named.
+    await run('mute', { targets: [sender, series], saved: [sender], chosen: [], answer: { respond: { ok: true, preferences: [], disabledPreferences: [{ ...sender, label: 'Ann Lima' }, { ...series, isActive: false }] } } });
     expect(bed.korvel.callsOf('saveOutlookEmailPreferences')[0]!.args[0]).toMatchObject({ targets: [], availableTargets: [sender, series] });
     expect(progress).toEqual(['Removing silence from Ann…', '']);
     expect(outcomes[0]!.selected).toBe(false);

@@ -51,6 +51,12 @@ function isAction(value: unknown): value is PreferenceAction {
   return value === 'favorite' || value === 'mute';
 }
 
+/** One target of a preference, whatever its label: its type and key, compared as the server compares them. */
+function sameTarget(a: { targetType?: unknown; targetKey?: unknown } | null | undefined, b: { targetType?: unknown; targetKey?: unknown } | null | undefined): boolean {
+  const part = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
+  return !!part(a?.targetKey) && part(a?.targetType) === part(b?.targetType) && part(a?.targetKey) === part(b?.targetKey);
+}
+
 /**
  * The one favourite and silence sequence of both reader items: saved preferences read to preselect,
  * the modal, the progress line while the save runs, the result handed back to the host, and the
@@ -113,8 +119,10 @@ export class PreferenceActionFlow {
       if (answer?.ok === false) throw Object.assign(new Error('preference save refused'), { code: typeof answer.code === 'string' ? answer.code : null });
       request.setProgress('');
       request.applyResult({ action, selected, answer });
-      const saved = selected ? answer.preferences : answer.disabledPreferences;
-      await this.presentPreferenceSavedToast(action, rules.getPreferenceToastLabels(saved ?? [], labelSource), selected);
+      // Turning off names only what was on: the answer turns off every target offered, on or not.
+      const removed = resolved.selected.filter((target) => !chosen.some((picked) => sameTarget(picked, target)));
+      const saved = selected ? answer.preferences : (answer.disabledPreferences ?? []).filter((record) => removed.some((target) => sameTarget(record, target)));
+      await this.presentPreferenceSavedToast(action, rules.getPreferenceToastLabels(saved ?? [], selected ? labelSource : removed), selected);
     } catch (failure: unknown) {
       request.setProgress('');
       await this.presentPreferenceSaveErrorToast(action, progressLabels, failure, logTag);

@@ -7,6 +7,7 @@ import { translateText } from '../../../core/i18n/failure-texts';
 import { getCalendarEventSubject } from './calendar-day-entries';
 import { type AtomCalendarTimelineItem, CALENDAR_HOUR_HEIGHT_PX, CALENDAR_MIN_EVENT_HEIGHT_PX, formatCalendarHourLabel } from './calendar-timeline-layout';
 import type { InviteCalendarDay } from './invite-calendar-day';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 /**
  * How the panel opens what it shows: the calendar actions of the reader item answer these. Without
@@ -24,7 +25,7 @@ export interface InviteCalendarDayOpener {
 /** The calendar day beside an invitation: its all-day events and its hours with the day's meetings. */
 @Component({
   selector: 'app-invite-calendar-day-panel',
-  imports: [IonicModule],
+  imports: [OutsideTextPipe, IonicModule],
   templateUrl: './invite-calendar-day-panel.component.html',
   styleUrl: './invite-calendar-day-panel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -14,6 +14,7 @@ import { inviteHeaderDescription, inviteHeaderTitle, inviteMetaParts, invitePart
 import { type InviteEmailStripEntry } from './invite-email-strip';
 import { type InviteFormatContext, inviteDateLabel, inviteLocationMetaLabel, inviteCalendarDisplayTimezone, inviteTimeLabel, inviteUiLocale, readSystemTimeZone } from './invite-event-format';
 import { inviteLinkItems } from './invite-event-links';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 export type InviteSubjectChip = Partial<SubjectFilterRequest> & { label: string; key?: string };
 
@@ -43,7 +44,7 @@ const EMPTY_VIEW: CardView = { title: '', dateLabel: '', timeLabel: '', metaPart
  */
 @Component({
   selector: 'app-invite-card',
-  imports: [IonicModule, EventReminderPickerComponent],
+  imports: [OutsideTextPipe, IonicModule, EventReminderPickerComponent],
   templateUrl: './invite-card.component.html',
   styleUrl: './invite-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

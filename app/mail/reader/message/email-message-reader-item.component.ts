@@ -44,6 +44,7 @@ import {
 } from './message-item-values';
 import { ReportAtomsPanelSync } from './report-atoms-panel-sync';
 import { ReaderHeadingDirective } from '../../../core/focus/reader-heading.directive';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 export { EMAIL_BODY_COMPACT_HEIGHT_PX, EMAIL_BODY_OVERFLOW_TOLERANCE_PX };
 
@@ -60,7 +61,7 @@ const NO_ATTACHMENTS: NonNullable<OutlookMessage['attachments']> = [];
  */
 @Component({
   selector: 'app-email-message-reader-item',
-  imports: [IonicModule, NgComponentOutlet, TranslatePipe, EmailMessageActionBarComponent, EmailPreferenceProgressStatusComponent, ReaderHeadingDirective],
+  imports: [OutsideTextPipe, IonicModule, NgComponentOutlet, TranslatePipe, EmailMessageActionBarComponent, EmailPreferenceProgressStatusComponent, ReaderHeadingDirective],
   providers: [MessageItemLoader, ReportAtomsPanelSync, MailItemActions, MessageItemActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-message-reader-item.component.html',

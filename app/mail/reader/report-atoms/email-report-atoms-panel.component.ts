@@ -40,6 +40,7 @@ import {
   type PanelTextContext,
   type ReportAtomSourceItem,
 } from './report-atoms-texts';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 
 interface OccurrenceView {
@@ -71,7 +72,7 @@ interface CardView {
 @Component({
   selector: 'app-email-report-atoms-panel',
   standalone: true,
-  imports: [IonicModule, TranslatePipe],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-report-atoms-panel.component.html',
   styleUrl: './email-report-atoms-panel.component.scss',

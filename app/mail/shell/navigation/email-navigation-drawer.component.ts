@@ -30,6 +30,7 @@ import {
   toBadgeNumber,
   writeStoredSet,
 } from './email-navigation-tree';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 function stop(event?: Event): void {
   event?.preventDefault();
@@ -50,7 +51,7 @@ function collectParentIds(nodes: readonly NavigationFolderNode[], into: Set<stri
  */
 @Component({
   selector: 'app-email-navigation-drawer',
-  imports: [IonicModule, TranslatePipe, NgTemplateOutlet, ListReadFailureComponent, CdkDropList, CdkDrag, CdkDragHandle, CdkDragPreview, CdkDragPlaceholder],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, NgTemplateOutlet, ListReadFailureComponent, CdkDropList, CdkDrag, CdkDragHandle, CdkDragPreview, CdkDragPlaceholder],
   templateUrl: './email-navigation-drawer.component.html',
   styleUrl: './email-navigation-drawer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
