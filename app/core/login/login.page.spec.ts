@@ -125,6 +125,33 @@ describe('LoginPage', () => {
     expect(auth['verifyCode']).not.toHaveBeenCalled();
   });
 
+  it('shows the code step only once the sending overlay has gone, so the first typing reaches the field', async () => {
+    const steps: string[] = [];
+    const loading = TestBed.inject(LoadingController);
+    vi.spyOn(loading, 'create').mockResolvedValue({
+      present: async () => undefined,
+      dismiss: async () => (steps.push(`dismissed with the code step ${page.showValidationInput ? 'shown' : 'hidden'}`), true),
+    } as unknown as HTMLIonLoadingElement);
+    const fixture = await create();
+    const page = fixture.componentInstance;
+    page.email = 'ana@acme.com';
+    await page.sendCode();
+    expect([steps, page.showValidationInput]).toEqual([['dismissed with the code step hidden'], true]);
+  });
+
+  it('Enter on a short code says the code is invalid and sends nothing', async () => {
+    const fixture = await create();
+    const page = fixture.componentInstance;
+    page.showValidationInput = true;
+    page.code = '123';
+    fixture.detectChanges();
+    const field = fixture.nativeElement.querySelector('.login__code') as HTMLElement;
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await fixture.whenStable();
+    expect(toasts).toEqual([en.LOGIN.TOAST_CODE_ERROR]);
+    expect(auth['verifyCode']).not.toHaveBeenCalled();
+  });
+
   it('stores the signed-in user, leaves guest mode and opens the default route', async () => {
     const users = TestBed.inject(UserService);
     users.enterGuestMode();

@@ -86,8 +86,9 @@ export class LoginPage implements OnInit, OnDestroy, ViewWillEnter {
     await overlay.present();
     try {
       await this.auth.sendCode(this.email);
-      this.showValidationInput = true;
+      // The overlay goes first: a code field drawn under it would take no typing until it has gone.
       await overlay.dismiss();
+      this.showValidationInput = true;
       this.focusStepField();
     } catch {
       await overlay.dismiss();
@@ -98,6 +99,12 @@ export class LoginPage implements OnInit, OnDestroy, ViewWillEnter {
   back(): void {
     this.showValidationInput = false;
     this.focusStepField();
+  }
+
+  /** Enter in the code field verifies even while the button is disabled, so a short code is told, never ignored. */
+  onCodeEnter(event: Event): void {
+    event.preventDefault();
+    void this.verify();
   }
 
   async verify(): Promise<void> {
