@@ -10,6 +10,7 @@ const APP = resolve(process.cwd(), 'app');
 /** Files that may go round the client, each with its reason. */
 const ALLOWED: Readonly<Record<string, string>> = {
   'core/http/bounded-fetch.ts': 'the one wrapper of the page fetch, with the bound of a file, for device files, blobs and mail images',
+  'mail/composer/attachments/attachment-phone-ports.ts': "the phone's native attachment download, given the file bound as its own connect and read limits",
 };
 
 const RXJS = new Set(['rxjs', 'rxjs/operators']);
@@ -27,7 +28,7 @@ function productionFiles(dir: string): string[] {
 }
 
 /** Only a file that names one of these can hold a site off the road; the others need no parse. */
-const SUSPECT = /fetch|timeout|answerWithin|XMLHttpRequest|EventSource|sendBeacon/;
+const SUSPECT = /fetch|timeout|answerWithin|XMLHttpRequest|EventSource|sendBeacon|CapacitorHttp/;
 
 /** Each site of `source` off the client's road, as "line: what". */
 function offRoadSites(fileName: string, source: string): string[] {
@@ -55,6 +56,7 @@ function offRoadSites(fileName: string, source: string): string[] {
         const owner = callee.expression.text;
         if (callee.name.text === 'fetch' && PAGE_GLOBALS.has(owner)) at(node, 'a raw fetch');
         if (callee.name.text === 'sendBeacon' && owner === 'navigator') at(node, 'a beacon');
+        if (owner === 'CapacitorHttp') at(node, 'a native request');
       }
     }
     if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && RAW_REQUESTS.has(node.expression.text)) at(node, `a raw ${node.expression.text}`);
@@ -99,6 +101,7 @@ describe('requests of the app', () => {
       'const c = await globalThis.fetch(url, { method: "POST" });',
       'const d = new XMLHttpRequest();',
       "navigator.sendBeacon('/log', body);",
+      'const e = await CapacitorHttp.get({ url });',
     ].join('\n');
     expect(offRoadSites('refused.ts', refused)).toEqual([
       '1: a time-out of its own (rxjs timeout)',
@@ -108,6 +111,7 @@ describe('requests of the app', () => {
       '5: a raw fetch',
       '6: a raw XMLHttpRequest',
       '7: a beacon',
+      '8: a native request',
     ]);
     const passed = [
       "import { map, TimeoutError } from 'rxjs';",

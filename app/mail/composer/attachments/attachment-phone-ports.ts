@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { CLIENT_FILE_TIMEOUT_MS } from '../../../core/http/answer-within';
 import { lazyLibrary } from '../../../core/lazy/lazy-view';
 import { userFileCache, type UserFileCache } from '../../../core/storage/user-file-cache';
 
@@ -77,7 +78,8 @@ export const NATIVE_GET = new InjectionToken<NativeGetPort>('NATIVE_GET', {
     return {
       getBlob: async (url, headers) => {
         const { CapacitorHttp } = await bridge();
-        const answer = await CapacitorHttp.get({ url, headers, responseType: 'blob' });
+        // Past the client's, this request has the bound of a file of its own: by its silence, as the client's transfers.
+        const answer = await CapacitorHttp.get({ url, headers, responseType: 'blob', connectTimeout: CLIENT_FILE_TIMEOUT_MS, readTimeout: CLIENT_FILE_TIMEOUT_MS });
         return { status: answer.status, data: answer.data, headers: answer.headers };
       },
     };
