@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
@@ -119,6 +120,33 @@ test.describe('connecting a mailbox', () => {
     await expect(connectOverlay(page).getByRole('button', { name: en.EMAIL.SHELL.OUTLOOK_CONNECT })).toBeEnabled();
     expect(await page.locator('app-email-connect-overlay img[src="x"]').count()).toBe(0);
   });
+});
+
+test.describe('the connect dialog by keys', () => {
+  for (const width of [320, 390]) {
+    test(`at ${width} px it takes the focus, keeps Tab and Shift+Tab inside and names nothing it should not`, async ({ page, fixture }) => {
+      await openDisconnected(page, fixture);
+      await page.setViewportSize({ width, height: 760 });
+      const dialog = connectOverlay(page);
+      await expect(dialog).toBeVisible();
+      const inside = () => dialog.evaluate((element) => element.contains(document.activeElement));
+      await expect.poll(inside).toBe(true);
+      const visited = new Set<string>();
+      for (let press = 0; press < 5; press += 1) {
+        await page.keyboard.press('Tab');
+        expect(await inside()).toBe(true);
+        visited.add(await page.evaluate(() => document.activeElement?.className ?? ''));
+      }
+      for (let press = 0; press < 5; press += 1) {
+        await page.keyboard.press('Shift+Tab');
+        expect(await inside()).toBe(true);
+      }
+      expect([...visited].some((name) => name.includes('connect__admin'))).toBe(true);
+      expect([...visited].some((name) => name.includes('connect__primary'))).toBe(true);
+      const axe = await new AxeBuilder({ page }).include('app-email-connect-overlay').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+      expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id)).toEqual([]);
+    });
+  }
 });
 
 test.describe('administrator consent', () => {

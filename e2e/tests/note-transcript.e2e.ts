@@ -81,15 +81,20 @@ test('the transcript is corrected, given another speaker, shortened and saved wi
 
   const rows = card.locator('.transcript-editor__row');
   await expect(rows).toHaveCount(3);
-  await rows.nth(0).locator('textarea').fill('Line 0, corrected ');
+  await rows.nth(0).getByRole('textbox', { name: 'Line 1, Ana <b>Lima</b>' }).fill('Line 0, corrected ');
   await rows.nth(1).locator('.transcript-editor__speaker').click();
   const options = page.locator('ion-popover.transcript-speaker-popover .transcript-speaker-popover__option');
   await expect(options).toHaveText(['BBruno', 'AAna <b>Lima</b>']);
   await options.nth(1).click();
   await expect(rows.nth(1).locator('.transcript-editor__speaker')).toHaveText('Ana <b>Lima</b>');
 
+  // By keys: Tab goes from the line's text to its delete button, which stays and takes Enter.
   await rows.nth(2).locator('textarea').focus();
-  await rows.nth(2).locator('.transcript-editor__delete').click();
+  await page.keyboard.press('Tab');
+  await page.waitForTimeout(300);
+  const remove = rows.nth(2).getByRole('button', { name: 'Delete line 3' });
+  await expect(remove).toBeFocused();
+  await page.keyboard.press('Enter');
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Apagar este trecho?');
   await expect(alert).toContainText('Essa ação remove a fala da transcrição.');

@@ -67,6 +67,32 @@ describe('the templates', () => {
     expect(fields.filter((field) => !field.keyed).map((field) => field.where)).toEqual([]);
   });
 
+  it('make every dialog drawn in the page modal through the one focus trap', () => {
+    const written = sites((element) => element.attributes.some((attribute) => attribute.name === 'aria-modal') || element.inputs.some((input) => input.name === 'aria-modal'), '');
+    expect(written.map((site) => `${site.where}: aria-modal without the trap, write appModalTrap`)).toEqual([]);
+    expect(sites(() => true, 'appModalTrap').filter((site) => site.keyed).length).toBeGreaterThan(3);
+  });
+
+  it('hide every kit icon from assistive technology or give it a name', () => {
+    const unnamed: string[] = [];
+    const named = (element: TmplAstElement, name: string) => element.attributes.some((attribute) => attribute.name === name) || element.inputs.some((input) => input.name === name);
+    const visit = (nodes: TmplAstNode[], where: string, hidden: boolean) => {
+      for (const node of nodes) {
+        const element = node instanceof TmplAstElement ? node : null;
+        const hides = hidden || (!!element && element.attributes.some((attribute) => attribute.name === 'aria-hidden' && attribute.value === 'true'));
+        if (element?.name === 'ion-icon' && !hides && !named(element, 'aria-hidden') && !named(element, 'aria-label')) unnamed.push(`${where} line ${element.sourceSpan.start.line + 1}`);
+        for (const key of ['children', 'branches', 'cases', 'groups', 'placeholder', 'loading', 'error', 'empty'] as const) {
+          const inner = (node as unknown as Record<string, unknown>)[key];
+          if (Array.isArray(inner)) visit(inner as TmplAstNode[], where, hides);
+          else if (inner && typeof inner === 'object' && 'children' in inner) visit((inner as { children: TmplAstNode[] }).children, where, hides);
+        }
+      }
+    };
+    for (const { file, template } of templates) visit(parseTemplate(template, file, { preserveWhitespaces: false }).nodes, relative(APP, file), false);
+    // The kit gives every icon the image role; one without a name is an unnamed image to a screen reader.
+    expect(unnamed).toEqual([]);
+  });
+
   it('give every item kind the mail reader draws a heading that takes the focus when its card is opened', () => {
     const reader = join(APP, 'mail/reader/email-continuous-reader.component.html');
     const kinds = sitesOf(readFileSync(reader, 'utf8'), reader, (element) => /^app-.*-reader-item$/.test(element.name), '').map((site) => site.tag.split('>')[0].slice(1));

@@ -1,5 +1,6 @@
 import { Component, ElementRef, inject, ViewChild } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
 import { noteShownTitle } from './note-document.model';
 import { NoteEditModes } from './note-edit-modes.service';
 import { NoteStore } from './note-store.service';
@@ -20,6 +21,7 @@ export const TITLE_PLACEHOLDER = 'Título da nota';
           type="text"
           data-find-in-page-scope
           [placeholder]="placeholder"
+          [attr.aria-label]="label('RECORDING.NOTE_TITLE_FIELD')"
           autocomplete="off"
           autocapitalize="sentences"
           spellcheck="true"
@@ -31,15 +33,15 @@ export const TITLE_PLACEHOLDER = 'Título da nota';
           (blur)="title.onTitleBlur()"
         />
         @if (!editModes.isActive('notes')) {
-          <ion-button class="note-title-block__cancel" fill="clear" [disabled]="title.savingTitle" (click)="title.cancelEditTitle()">
+          <ion-button class="note-title-block__cancel" fill="clear" [disabled]="title.savingTitle" [attr.aria-label]="label('RECORDING.CANCEL_TITLE_EDIT')" (click)="title.cancelEditTitle()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
-          <ion-button class="note-title-block__confirm" fill="clear" color="primary" [disabled]="title.confirmDisabled" (click)="title.confirmEditTitle()">
+          <ion-button class="note-title-block__confirm" fill="clear" color="primary" [disabled]="title.confirmDisabled" [attr.aria-label]="label('RECORDING.SAVE_TITLE')" (click)="title.confirmEditTitle()">
             <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
           </ion-button>
         }
       } @else {
-        <input class="note-title-block__input" type="text" readonly tabindex="-1" data-find-in-page-scope [value]="shownTitle" />
+        <input class="note-title-block__input" type="text" readonly tabindex="-1" data-find-in-page-scope [attr.aria-label]="label('RECORDING.NOTE_TITLE_FIELD')" [value]="shownTitle" />
       }
     </div>
   `,
@@ -55,6 +57,7 @@ export class NoteTitleBlockComponent {
   protected readonly title = inject(NoteTitle);
   protected readonly editModes = inject(NoteEditModes);
   private readonly store = inject(NoteStore);
+  private readonly translate = inject(TranslateService);
   protected readonly placeholder = TITLE_PLACEHOLDER;
 
   @ViewChild('titleField') private set titleField(ref: ElementRef<HTMLInputElement> | undefined) {
@@ -70,6 +73,10 @@ export class NoteTitleBlockComponent {
   /** During a notes edit the page's Escape asks about the notes and the title together. */
   protected onTitleEscape(): void {
     if (!this.editModes.isActive('notes')) this.title.cancelEditTitle();
+  }
+
+  protected label(key: string): string {
+    return this.translate.instant(key);
   }
 
   protected field(event: Event): HTMLInputElement {

@@ -137,11 +137,16 @@ describe('the transcript', () => {
     expect([transcript.transcriptSpeakerPopoverOpen, speakers.editingTranscriptSpeakers]).toEqual([false, true]);
   });
 
-  it('keeps a row focused through a blur that another row follows within 120 ms', () => {
+  it("keeps a row focused through a blur that another row, or the row's own button, follows within 120 ms", () => {
     vi.useFakeTimers();
     transcript.startTranscriptEdit();
     transcript.onTranscriptEditFocus(0);
     transcript.onTranscriptEditBlur(0);
+    transcript.onTranscriptEditFocus(2);
+    vi.advanceTimersByTime(TRANSCRIPT_BLUR_MS);
+    expect(transcript.focusedTranscriptEditIndex).toBe(2);
+    // Tab from the text to the row's own delete button: the button stays under the focus.
+    transcript.onTranscriptEditBlur(2);
     transcript.onTranscriptEditFocus(2);
     vi.advanceTimersByTime(TRANSCRIPT_BLUR_MS);
     expect(transcript.focusedTranscriptEditIndex).toBe(2);

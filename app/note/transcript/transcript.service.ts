@@ -158,12 +158,15 @@ export class TranscriptService implements OnDestroy {
     this.trackTranscriptEditChange(row);
   }
 
+  /** The focus inside a row (its text or its delete button) keeps that row focused. */
   onTranscriptEditFocus(position: number): void {
+    if (this.blurTimer) clearTimeout(this.blurTimer);
+    this.blurTimer = null;
     this.focusedTranscriptEditIndex = position;
     this.view.notify();
   }
 
-  /** The delete button shows on the focused row; a blur hides it a moment later unless another row took the focus. */
+  /** The delete button shows on the focused row; leaving the row hides it a moment later unless the focus came back. */
   onTranscriptEditBlur(position: number): void {
     if (this.blurTimer) clearTimeout(this.blurTimer);
     this.blurTimer = setTimeout(() => {

@@ -88,7 +88,7 @@ describe('outline editor history', () => {
     },
     {
       sequence: 'an indent, then typing: a new change drops what could be redone',
-      actions: [{ caret: [1, 0] }, { key: 'Tab' }, 'undo', { caret: [1, 15] }, { type: '!' }],
+      actions: [{ caret: [1, 0] }, { key: ']', ctrl: true }, 'undo', { caret: [1, 15] }, { type: '!' }],
       steps: [
         ['redo', 'Plan | 1 alpha betagamma!'],
         ['undo', 'Plan | 1 alpha betagamma'],

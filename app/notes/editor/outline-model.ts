@@ -1,3 +1,4 @@
+import { indentStep } from '../../core/focus/editor-keys';
 import { NOTE_BREAK_HEADING, type NoteSection } from '../../core/notes/note-section.model';
 
 /*
@@ -207,10 +208,12 @@ export function applyKeyRule(ctx: KeyContext, stroke: KeyStroke): KeyOutcome {
   }
   if (plainEnter && line.kind === 'break') return none(16, true);
 
-  if (key === 'Tab') {
+  // Tab is no rule: it leaves the editor, as from every other field.
+  const indent = indentStep(stroke);
+  if (indent) {
     if (line.kind === 'bullet') {
       const deepest = Math.max(1, ctx.maxLevel);
-      lines[i] = { ...line, level: Math.min(deepest, Math.max(1, line.level + (stroke.shiftKey ? -1 : 1))) };
+      lines[i] = { ...line, level: Math.min(deepest, Math.max(1, line.level + indent)) };
     }
     return changed(17, { index: i, offset: line.text.length });
   }

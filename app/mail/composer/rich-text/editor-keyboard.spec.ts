@@ -32,6 +32,11 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** Editable areas that answer no keys of their own, each with why. */
+const DRAWN_WITHOUT_KEYS: Record<string, string> = {
+  'mail/composer/inline-composer/email-inline-composer.component.html': "the quoted message's area: the browser's own editing, Tab left to the browser",
+};
+
 describe('the mail editors by keyboard', () => {
   beforeAll(() => {
     // jsdom lays nothing out; the engine measures the selection to scroll it into view.
@@ -82,7 +87,10 @@ describe('the mail editors by keyboard', () => {
     const withoutModule = editors.filter((file) => !readFileSync(file.replace(/\.html$/, '.ts'), 'utf8').includes('editorKeyboardModule()'));
     const sendForms = files.filter((file) => /<form[\s\S]*email-composer__send/.test(readFileSync(file, 'utf8')));
     const withoutSendKeys = sendForms.filter((file) => !/<form[^>]*\(appSendKeys\)/.test(readFileSync(file, 'utf8')));
-    expect([editors.length, sendForms.length]).toEqual([2, 2]);
-    expect([...withoutModule, ...withoutSendKeys].map((file) => relative(APP, file))).toEqual([]);
+    // An editor drawn as editable lines answers its own keys: it asks the app's editor keys, not its own Tab.
+    const drawnEditors = files.filter((file) => file.endsWith('.html') && /\[attr\.contenteditable\]|contenteditable="true"/.test(readFileSync(file, 'utf8')) && !DRAWN_WITHOUT_KEYS[relative(APP, file)]);
+    const withoutKeys = drawnEditors.filter((file) => !sourceFiles(join(file, '..')).some((own) => own.endsWith('.ts') && readFileSync(own, 'utf8').includes('core/focus/editor-keys')));
+    expect([editors.length, sendForms.length, drawnEditors.length]).toEqual([2, 2, 1]);
+    expect([...withoutModule, ...withoutSendKeys, ...withoutKeys].map((file) => relative(APP, file))).toEqual([]);
   });
 });

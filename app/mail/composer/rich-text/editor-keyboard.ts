@@ -1,13 +1,11 @@
 import type Quill from 'quill';
+import { EDITOR_INDENT_KEYS } from '../../../core/focus/editor-keys';
 import { applyIndent, type LineFormatAction } from './rich-text-toolbar';
 
-/**
- * The keys every mail editor answers, given to the engine as its keyboard module. Tab and
- * Shift+Tab leave the editor as they leave any other field: the engine's own bindings for them
- * type a tab or indent a list item, which traps a keyboard user inside the body. Indenting keeps
- * its toolbar buttons and these keys, written on those buttons.
+/*
+ * The app's editor keys given to the engine as its keyboard module: the engine's own bindings
+ * for Tab and Shift+Tab type a tab or indent a list item, and those are taken away.
  */
-export const EDITOR_INDENT_KEYS = { more: ']', less: '[' } as const;
 
 /** The engine's default bindings that take Tab or Shift+Tab; a null removes a default by its name. */
 const TAB_BINDINGS = ['tab', 'remove tab', 'indent', 'outdent', 'indent code-block', 'outdent code-block', 'table tab'];

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ModalTrapDirective } from '../../../core/focus/modal-trap.directive';
 import type { EmailShellComponent } from '../email-shell.component';
 
 type BootstrapAction = 'open' | 'retry-preferences' | 'retry' | 'retry-open' | 'opening' | 'applying';
@@ -36,7 +37,7 @@ export function bootstrapActionButton(shell: EmailShellComponent): BootstrapActi
 /** The mailbox preparation's modal: picture, title, progress, stages, error line and one action. */
 @Component({
   selector: 'app-email-bootstrap-modal',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, ModalTrapDirective],
   templateUrl: './email-bootstrap-modal.component.html',
   styleUrls: ['./overlay.scss', './email-bootstrap-modal.component.scss'],
   changeDetection: ChangeDetectionStrategy.Default,

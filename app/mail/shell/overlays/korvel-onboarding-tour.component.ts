@@ -1,6 +1,7 @@
 import { Component, input } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ModalTrapDirective } from '../../../core/focus/modal-trap.directive';
 import type { EmailPreferenceTarget } from '../../client/korvel.model';
 import type { KorvelOnboardingBullet } from '../email-shell.constants';
 import type { EmailShellComponent } from '../email-shell.component';
@@ -22,7 +23,7 @@ const STATE_CHOICES: readonly StateChoice[] = [
 /** The Korvel tour: three lessons, then the sample of the user's own mail to favourite or mute. */
 @Component({
   selector: 'app-korvel-onboarding-tour',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, ModalTrapDirective],
   templateUrl: './korvel-onboarding-tour.component.html',
   styleUrls: ['./overlay.scss', './korvel-onboarding-tour.component.scss'],
 })
