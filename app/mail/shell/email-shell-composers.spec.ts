@@ -44,6 +44,18 @@ describe('mail shell composer callbacks', () => {
     bed = setUpShellTestbed();
   });
 
+  it('a press on the draft card already open keeps its composer as it is; another draft opens', async () => {
+    await start('/email?view=drafts');
+    bed.korvel.getOutlookMessage.mockImplementation((id) => of({ ok: true, message: { id: String(id), subject: 'Unfinished' } }));
+    await shell.composers.openDraftComposer({ id: 'd1' });
+    const open = shell.activeComposeRequest;
+    expect(open?.draftMessageId).toBe('d1');
+    await shell.composers.openDraftComposer({ id: 'd1' });
+    expect(shell.activeComposeRequest).toBe(open);
+    await shell.composers.openDraftComposer({ id: 'd2' });
+    expect(shell.activeComposeRequest?.draftMessageId).toBe('d2');
+  });
+
   describe('discarding a draft', () => {
     it('only tries the default opening for an id of blanks, and sends nothing', async () => {
       await start();

@@ -174,6 +174,8 @@ export class EmailShellComposers {
     const shell = this.shell;
     const id = cleanText(message?.id);
     if (!id) return;
+    // The draft already open is where the user is: opening it again would ask to discard what is being typed in it.
+    if (shell.isComposingEmail && cleanText(shell.activeComposeRequest?.draftMessageId) === id) return;
     shell.korvelService.rememberOutlookMessage(message);
     try {
       const answer = await firstValueFrom(shell.korvelService.getOutlookMessage(id, { view: 'drafts', forceRefresh: true }));
