@@ -1,46 +1,97 @@
 import type { Page } from '@playwright/test';
+import { FIELD_SELECTORS, PRESSABLE_SELECTORS } from './control-selectors';
 
 /** One fault of a drawn screen: what is wrong and the element it is wrong with. */
 export interface LayoutFinding {
-  fault: 'covered' | 'off-page' | 'sideways-scroll' | 'clipped-text' | 'invisible-icon';
+  fault: 'covered' | 'off-page' | 'cut-off' | 'sideways-scroll' | 'clipped-text' | 'covered-text' | 'invisible-icon';
   element: string;
   detail: string;
 }
 
+const SELECTORS = { pressable: PRESSABLE_SELECTORS, fields: FIELD_SELECTORS };
+
+/** Screens a scrolling box is stepped through at most: a list of thousands is judged by its first pages. */
+const MAX_STEPS = 12;
+
 /**
- * Looks at the screen as drawn now, in the viewport: controls whose centre another element
- * covers, controls that stand past the page's edge, a page that scrolls sideways, controls whose
- * own text is cut, and icons drawn in (nearly) their own background's colour.
+ * Looks at the screen over the whole height of the page and of each box that scrolls, one
+ * screenful at a time, and puts every box back where it was: controls whose centre another element
+ * covers, controls that stand past the page's edge or are cut by the box that holds them, a page
+ * or a card that scrolls sideways, text cut inside a control, text a fixed bar covers for good,
+ * and icons drawn in (nearly) their own background's colour. A fault seen at several scroll
+ * positions is named once.
  */
-export function layoutFindings(page: Page): Promise<LayoutFinding[]> {
-  return page.evaluate(findLayoutFaults);
+export async function layoutFindings(page: Page): Promise<LayoutFinding[]> {
+  const found = new Map<string, LayoutFinding>();
+  const note = (findings: LayoutFinding[]) => {
+    for (const finding of findings) if (!found.has(`${finding.fault} ${finding.element}`)) found.set(`${finding.fault} ${finding.element}`, finding);
+  };
+  note(await page.evaluate(findLayoutFaults, SELECTORS));
+  const boxes = await page.evaluate(markScrollBoxes, MAX_STEPS);
+  for (const [index, steps] of boxes.entries()) {
+    for (let step = 1; step <= steps; step++) {
+      await page.evaluate(scrollMarkedBox, { index, step });
+      note(await page.evaluate(findLayoutFaults, SELECTORS));
+    }
+    await page.evaluate(scrollMarkedBox, { index, step: 0 });
+  }
+  return [...found.values()];
+}
+
+interface MarkedBoxes {
+  __layoutBoxes?: Array<{ box: Element; top: number }>;
+}
+
+/** Runs in the page: remembers each shown box that scrolls vertically, and says how many steps each needs. */
+function markScrollBoxes(maxSteps: number): number[] {
+  const boxes: Array<{ box: Element; top: number }> = [];
+  const visit = (root: Document | ShadowRoot) => {
+    for (const element of Array.from(root.querySelectorAll('*'))) {
+      if (element.shadowRoot) visit(element.shadowRoot);
+      const style = getComputedStyle(element);
+      if (!/(auto|scroll)/.test(style.overflowY) && element !== document.scrollingElement) continue;
+      if (element.scrollHeight <= element.clientHeight + 1 || element.clientHeight < 40) continue;
+      const view = element.getBoundingClientRect();
+      if (view.bottom <= 0 || view.top >= window.innerHeight || view.right <= 0 || view.left >= window.innerWidth) continue;
+      boxes.push({ box: element, top: element.scrollTop });
+    }
+  };
+  visit(document);
+  (window as unknown as MarkedBoxes).__layoutBoxes = boxes;
+  return boxes.map(({ box }) => Math.min(maxSteps, Math.ceil((box.scrollHeight - box.clientHeight) / (box.clientHeight * 0.9))));
+}
+
+/** Runs in the page: scrolls a marked box by whole screenfuls (step 0 puts it back) and waits for the rows it draws. */
+async function scrollMarkedBox({ index, step }: { index: number; step: number }): Promise<void> {
+  const marked = (window as unknown as MarkedBoxes).__layoutBoxes?.[index];
+  if (!marked) return;
+  marked.box.scrollTop = step === 0 ? marked.top : Math.round(step * marked.box.clientHeight * 0.9);
+  // A windowed list draws its rows a frame after the scroll event.
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 30))));
 }
 
 /** Runs in the page: it must carry everything it uses. */
-function findLayoutFaults(): LayoutFinding[] {
-  const CONTROLS = [
-    'button',
-    'a[href]',
-    '[role="button"]',
-    '[role="link"]',
-    '[role="menuitem"]',
-    '[role="tab"]',
-    'ion-button',
-    'ion-fab-button',
-    'ion-back-button',
-    'ion-menu-button',
-    'ion-segment-button',
-    'ion-tab-button',
-    'ion-item[button]',
-    'ion-item[href]',
-    'ion-item-option',
-  ].join(',');
+function findLayoutFaults(selectors: { pressable: string; fields: string }): LayoutFinding[] {
+  const CONTROLS = `${selectors.pressable},${selectors.fields}`;
+  /** Controls whose text is the user's to scroll through: a long value is not a cut label. */
+  const FIELDS = 'input, textarea, select, ion-select';
+  /** Layers drawn over the page on purpose: what they cover is not a fault of the page. */
+  const OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-toast, ion-loading, ion-backdrop, ion-picker, .cdk-overlay-container';
   const findings: LayoutFinding[] = [];
   const width = window.innerWidth;
   const height = window.innerHeight;
 
-  const describe = (element: Element): string => {
-    const name = element.getAttribute('aria-label') || element.getAttribute('title') || (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+  /** The parent as drawn: a slotted element sits in its slot, a shadow root's top in its host. */
+  const drawnParent = (node: Element): Element | null => node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null);
+  const drawnAncestors = (element: Element): Element[] => {
+    const all: Element[] = [];
+    for (let node = drawnParent(element); node && node !== document.body && node !== document.documentElement; node = drawnParent(node)) all.push(node);
+    return all;
+  };
+
+  /** A box (a card, a row) is named by its classes; its text would be everything inside it. */
+  const describe = (element: Element, box = false): string => {
+    const name = box ? '' : element.getAttribute('aria-label') || element.getAttribute('title') || element.getAttribute('placeholder') || (element.textContent ?? '').replace(/\s+/g, ' ').trim();
     const classes = Array.from(element.classList).filter((name) => !/^(md|ios|hydrated|ion-\w+|button|in-\w+|sc-.*)$/.test(name)).slice(0, 3);
     return `${element.tagName.toLowerCase()}${classes.map((name) => `.${name}`).join('')}${name ? ` "${name.slice(0, 60)}"` : ''}`;
   };
@@ -59,35 +110,28 @@ function findLayoutFaults(): LayoutFinding[] {
     return true;
   };
 
-  /** The nearest ancestor that scrolls sideways: a control inside one may stand past the page edge. */
-  const inSidewaysScroller = (element: Element): boolean => {
-    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (/(auto|scroll)/.test(style.overflowX) && node.scrollWidth > node.clientWidth + 1) return true;
-    }
-    return false;
+  const scrollsSideways = (node: Element) => /(auto|scroll)/.test(getComputedStyle(node).overflowX) && node.scrollWidth > node.clientWidth + 1;
+  const scrolls = (node: Element) => {
+    const style = getComputedStyle(node);
+    return /(auto|scroll)/.test(style.overflowX + style.overflowY) && (node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1);
   };
+
+  /** The nearest ancestor that scrolls sideways: a control inside one may stand past the page edge. */
+  const inSidewaysScroller = (element: Element): boolean => drawnAncestors(element).some(scrollsSideways);
 
   /** The point lies outside the visible part of an ancestor that scrolls: scrolling brings it, nothing covers it. */
-  const scrolledAway = (element: Element, x: number, y: number): boolean => {
-    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      const scrolls = /(auto|scroll)/.test(style.overflowX + style.overflowY) && (node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1);
-      if (!scrolls) continue;
+  const scrolledAway = (element: Element, x: number, y: number): boolean =>
+    drawnAncestors(element).some((node) => {
+      if (!scrolls(node)) return false;
       const view = node.getBoundingClientRect();
-      if (x < view.left || x > view.right || y < view.top || y > view.bottom) return true;
-    }
-    return false;
-  };
+      return x < view.left || x > view.right || y < view.top || y > view.bottom;
+    });
 
   /** The nearest ancestor that clips and scrolls what is in it: where a sticky element of it stays put. */
-  const scrollBoxOf = (element: Element): Element | null => {
-    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (/(auto|scroll|hidden)/.test(style.overflowX + style.overflowY)) return node;
-    }
-    return null;
-  };
+  const scrollBoxOf = (element: Element): Element | null => drawnAncestors(element).find((node) => {
+    const style = getComputedStyle(node);
+    return /(auto|scroll|hidden)/.test(style.overflowX + style.overflowY);
+  }) ?? null;
 
   /**
    * What covers the point is a sticky part of the control's own scroll box (a fixed label column,
@@ -100,7 +144,7 @@ function findLayoutFaults(): LayoutFinding[] {
     if (!hit || !box || (box.scrollWidth <= box.clientWidth + 1 && box.scrollHeight <= box.clientHeight + 1)) return false;
     const active = document.activeElement;
     if (active && (element === active || element.contains(active))) return false;
-    for (let node: Element | null = hit; node && node !== box; node = node.parentElement) {
+    for (let node: Element | null = hit; node && node !== box; node = drawnParent(node)) {
       if (getComputedStyle(node).position === 'sticky') return scrollBoxOf(node) === box;
     }
     return false;
@@ -148,8 +192,60 @@ function findLayoutFaults(): LayoutFinding[] {
     return (hi + 0.05) / (lo + 0.05);
   };
 
+  /** A box laid out as one row on purpose (a strip of chips, a table, a line that does not wrap): its sideways scroll is the design. */
+  const rowByDesign = (node: Element): boolean => {
+    const style = getComputedStyle(node);
+    if (/^(nowrap|pre)$/.test(style.whiteSpace) || /^(TABLE|PRE|CODE|CANVAS|svg|IMG)$/.test(node.tagName)) return true;
+    if (/flex$/.test(style.display) && !style.flexDirection.startsWith('column') && style.flexWrap === 'nowrap') return true;
+    return /grid$|table$/.test(style.display);
+  };
+
   const root = document.scrollingElement ?? document.documentElement;
+  const all = Array.from(document.querySelectorAll('body *'));
   if (root.scrollWidth > width + 1) findings.push({ fault: 'sideways-scroll', element: 'page', detail: `${root.scrollWidth} px wide in a ${width} px window` });
+  else {
+    // The app scrolls inside its own boxes, which clip sideways: what runs past the window is cut, not scrolled to.
+    const past = new Set<Element>();
+    for (const element of all) {
+      const box = element.getBoundingClientRect();
+      if (box.right <= width + 1 || box.left >= width || box.width < 1 || box.height < 1 || box.bottom <= 0 || box.top >= height) continue;
+      // A control past the edge is named as such, below.
+      if (element.closest(CONTROLS) || drawnAncestors(element).some((node) => past.has(node))) continue;
+      if (!isShown(element) || element.closest(OVERLAYS) || inSidewaysScroller(element) || getComputedStyle(element).position === 'fixed') continue;
+      past.add(element);
+      findings.push({ fault: 'sideways-scroll', element: describe(element, true), detail: `reaches x ${Math.round(box.right)} in a ${width} px window` });
+    }
+  }
+  for (const element of all) {
+    if (!scrollsSideways(element) || rowByDesign(element) || !isShown(element)) continue;
+    const wide = Array.from(element.children).some((child) => child.getBoundingClientRect().width > element.clientWidth + 1 && rowByDesign(child));
+    if (!wide) findings.push({ fault: 'sideways-scroll', element: describe(element, true), detail: `content ${element.scrollWidth} px in a ${element.clientWidth} px box` });
+  }
+
+  /** An element drawn inside the control (or its shadow) whose own text is cut: an ellipsis on a label's span. */
+  const clippedInside = (element: Element): HTMLElement | null => {
+    const parts = [element, ...Array.from(element.querySelectorAll('*')), ...Array.from(element.shadowRoot?.querySelectorAll('*') ?? [])] as HTMLElement[];
+    return (
+      parts.find((part) => {
+        if (!Array.from(part.childNodes).some((child) => child.nodeType === Node.TEXT_NODE && child.textContent!.trim()) && !(part.classList.contains('button-native') && (element.textContent ?? '').trim())) return false;
+        return getComputedStyle(part).overflowX !== 'visible' && part.scrollWidth > part.clientWidth + 1;
+      }) ?? null
+    );
+  };
+
+  /** A clipping box that cuts the control part-way: the part past its edge cannot be scrolled to. */
+  const cutBy = (element: Element, box: DOMRect): Element | null => {
+    for (const node of drawnAncestors(element)) {
+      const style = getComputedStyle(node);
+      if (/(auto|scroll)/.test(style.overflowX + style.overflowY)) return null;
+      if (!/(hidden|clip)/.test(style.overflowX + style.overflowY)) continue;
+      const view = node.getBoundingClientRect();
+      const inside = box.left >= view.left - 2 && box.right <= view.right + 2 && box.top >= view.top - 2 && box.bottom <= view.bottom + 2;
+      const apart = box.right <= view.left || box.left >= view.right || box.bottom <= view.top || box.top >= view.bottom;
+      if (!inside && !apart) return node;
+    }
+    return null;
+  };
 
   for (const element of Array.from(document.querySelectorAll(CONTROLS))) {
     if (!isShown(element)) continue;
@@ -162,26 +258,28 @@ function findLayoutFaults(): LayoutFinding[] {
       findings.push({ fault: 'off-page', element: what, detail: `x ${Math.round(box.left)}–${Math.round(box.right)} in a ${width} px window` });
       continue;
     }
+    const cutter = cutBy(element, box);
+    if (cutter) findings.push({ fault: 'cut-off', element: what, detail: `${Math.round(box.width)}×${Math.round(box.height)} px cut by ${describe(cutter, true)}` });
     // A link that wraps inside its sentence is tapped on one of its line boxes, not between them.
     const parts = Array.from(element.getClientRects()).filter((part) => part.width >= 1 && part.height >= 1);
     const centres = (parts.length > 1 ? parts : [box]).map((part) => ({ x: part.left + part.width / 2, y: part.top + part.height / 2 }));
     const reachable = centres.filter(({ x, y }) => x >= 0 && x < width && y >= 0 && y < height && !scrolledAway(element, x, y));
     if (!isDisabled(element) && reachable.length) {
       const hits = reachable.map(({ x, y }) => document.elementFromPoint(x, y));
+      // A field's own label and frame are drawn over it and pass the tap to it.
+      const frame = element.closest('label, ion-input, ion-textarea, ion-searchbar');
       const reaches = (hit: Element | null) =>
         !!hit &&
         (hit === element ||
           element.contains(hit) ||
           !!element.shadowRoot?.contains(hit) ||
+          (!!frame && frame.contains(hit)) ||
           // An element is its own label's control: a tap on the label reaches the same place.
           (hit.tagName === 'LABEL' && (hit as HTMLLabelElement).control === element));
       if (!hits.some((hit) => reaches(hit) || underOwnSticky(element, hit))) findings.push({ fault: 'covered', element: what, detail: `its centre shows ${hits[0] ? describe(hits[0]) : 'nothing'}` });
     }
-    const textHost = (element.shadowRoot?.querySelector('.button-native') as HTMLElement | null) ?? (element as HTMLElement);
-    const style = getComputedStyle(textHost);
-    if ((element.textContent ?? '').trim() && style.overflowX !== 'visible' && textHost.scrollWidth > textHost.clientWidth + 1) {
-      findings.push({ fault: 'clipped-text', element: what, detail: `text ${textHost.scrollWidth} px in ${textHost.clientWidth} px` });
-    }
+    const clipped = element.matches(FIELDS) ? null : clippedInside(element);
+    if (clipped) findings.push({ fault: 'clipped-text', element: what, detail: `text ${clipped.scrollWidth} px in ${clipped.clientWidth} px` });
     if (isDisabled(element)) continue;
     const icon = element.querySelector('ion-icon:not([aria-hidden="false"]), svg') ?? (element.shadowRoot?.querySelector('ion-icon') ?? null);
     if (icon && isShown(icon) && icon.getBoundingClientRect().width > 0) {
@@ -192,6 +290,44 @@ function findLayoutFaults(): LayoutFinding[] {
         if (ratio < 3) findings.push({ fault: 'invisible-icon', element: what, detail: `icon ${ratio.toFixed(2)}:1 on its ground` });
       }
     }
+  }
+
+  /**
+   * Text under a fixed or sticky bar that no scroll brings out: the box it scrolls in is at the
+   * end the bar stands at, or it does not scroll at all. Text that only scrolled under a header is
+   * not a fault; the last line under a bottom bar at the end of the page is.
+   */
+  const barOver = (hit: Element): Element | null => {
+    for (let node: Element | null = hit; node; node = drawnParent(node)) {
+      if (node.matches('ion-fab') || /^(fixed|sticky)$/.test(getComputedStyle(node).position)) return node;
+    }
+    return null;
+  };
+  const covered = new Set<Element>();
+  for (const element of all) {
+    const text = Array.from(element.childNodes).find((child) => child.nodeType === Node.TEXT_NODE && child.textContent!.trim());
+    // A control's own text is judged with the control, by what covers its centre.
+    if (!text || element.closest(OVERLAYS) || element.closest(CONTROLS) || covered.has(element)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const line = Array.from(range.getClientRects()).find((rect) => rect.width >= 2 && rect.height >= 2);
+    if (!line || line.bottom <= 0 || line.top >= height || line.right <= 0 || line.left >= width) continue;
+    const [x, y] = [line.left + Math.min(line.width / 2, 20), line.top + line.height / 2];
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || hit === element || element.contains(hit) || hit.contains(element) || hit.closest(OVERLAYS) || !isShown(element) || scrolledAway(element, x, y)) continue;
+    const bar = barOver(hit);
+    if (!bar || bar.contains(element)) continue;
+    const scroller =
+      drawnAncestors(element).find((node) => /(auto|scroll)/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight + 1) ??
+      (root.scrollHeight > root.clientHeight + 1 ? root : undefined);
+    const barBox = bar.getBoundingClientRect();
+    // A bar in the upper half of the box it stands over is a top bar, else a bottom one.
+    const view = scroller && scroller !== root ? scroller.getBoundingClientRect() : { top: 0, height };
+    const above = barBox.top + barBox.height / 2 < view.top + view.height / 2;
+    const stuck = !scroller || (above ? scroller.scrollTop <= 1 : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1);
+    if (!stuck) continue;
+    covered.add(element);
+    findings.push({ fault: 'covered-text', element: describe(element), detail: `under ${describe(bar, true)}` });
   }
   return findings;
 }

@@ -129,12 +129,53 @@ export async function openRoutedScreen(page: Page, fixture: FixtureControl, scre
   await settleScreen(page);
 }
 
-/** Waits until the shown page has drawn and stopped loading, and its entrance fades are over. */
-export async function settleScreen(page: Page): Promise<void> {
+const QUIET_MS = 300;
+const SETTLE_LIMIT_MS = 10_000;
+
+/** The page's requests in flight, counted from the first time a test waits on it. */
+const inFlight = new WeakMap<Page, () => number>();
+function requestsInFlight(page: Page): () => number {
+  let count = inFlight.get(page);
+  if (!count) {
+    let open = 0;
+    page.on('request', () => (open += 1));
+    const done = () => (open = Math.max(0, open - 1));
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+    count = () => open;
+    inFlight.set(page, count);
+  }
+  return count;
+}
+
+/**
+ * Waits until the shown page has drawn and is still: nothing loading, nothing asked of the
+ * server, the document unchanged for a moment and no entrance movement left (a half-faded text is
+ * not the colour a reader sees). A screen that never gets still is looked at as it is after the
+ * limit: what the user sees then is what counts.
+ */
+export async function settleScreen(page: Page, options: { limitMs?: number } = {}): Promise<void> {
+  const open = requestsInFlight(page);
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('ion-spinner:visible, ion-skeleton-text:visible, ion-loading:visible')).toHaveCount(0, { timeout: 15_000 }).catch(() => undefined);
-  // A half-faded text is not the colour a reader sees.
-  await page.waitForTimeout(700);
+  await expect(page.locator('ion-spinner:visible, ion-skeleton-text:visible, ion-loading:visible')).toHaveCount(0, { timeout: options.limitMs ?? 15_000 }).catch(() => undefined);
+  const until = Date.now() + (options.limitMs ?? SETTLE_LIMIT_MS);
+  while (Date.now() < until) {
+    const still = await page.evaluate(
+      (quiet) =>
+        new Promise<boolean>((answer) => {
+          let changed = false;
+          const watcher = new MutationObserver(() => (changed = true));
+          watcher.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+          setTimeout(() => {
+            watcher.disconnect();
+            const moving = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+            answer(!changed && !moving);
+          }, quiet);
+        }),
+      QUIET_MS,
+    );
+    if (still && open() === 0) return;
+  }
 }
 
 function walk(file: string, exportName: string, prefix: string, guards: string[]): RoutedScreen[] {

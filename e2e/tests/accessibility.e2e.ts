@@ -1,29 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import en from '../../assets/i18n/en.json';
 import pt from '../../assets/i18n/pt.json';
 import { API_URL, expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
+import { ACCEPTED_BY_DESIGN, axeFindings } from '../support/axe-findings';
 import { openRoutedScreen, routedScreens, SAMPLE_MESSAGE, settleScreen } from '../support/routed-screens';
 
 const DESKTOP = { width: 1366, height: 860 };
 const PHONE = { width: 390, height: 844 };
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const BLOCKING = new Set(['serious', 'critical']);
 const NOTE_ID = 'a1'.repeat(12);
 const ORGANIZATION = { _id: 'org-acme', name: 'Acme Capital', domain: 'vessa.test', features: { enterpriseEnabled: true }, adminIds: [], teams: [] };
-
-/**
- * Findings the product's own design asks for, each with why; everything else
- * serious or critical fails the run.
- */
-const ACCEPTED: Array<{ rule: string; inside: string; why: string }> = [
-  {
-    rule: 'aria-required-children',
-    inside: '.header-layouts',
-    why: 'the header layout switch is a tablist of pressed buttons with fixed labels, as the product defines it',
-  },
-];
 
 interface Screen {
   name: string;
@@ -258,18 +244,7 @@ async function settledViolations(page: Page): Promise<string[]> {
 }
 
 async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  const found: string[] = [];
-  for (const violation of result.violations) {
-    if (!BLOCKING.has(violation.impact ?? '')) continue;
-    const accepted = ACCEPTED.filter((entry) => entry.rule === violation.id);
-    for (const node of violation.nodes) {
-      const where = node.target.join(' ');
-      if (accepted.some((entry) => where.includes(entry.inside))) continue;
-      found.push(`${violation.id} (${violation.impact}) at ${where}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`);
-    }
-  }
-  return found;
+  return (await axeFindings(page, ACCEPTED_BY_DESIGN)).map((found) => `${found.rule} (${found.impact}) at ${found.element}: ${found.summary}`);
 }
 
 test.describe('accessibility of the main screens', () => {

@@ -1,8 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
+import { allowanceFor } from '../support/crawl-allowances';
 import { layoutFindings } from '../support/layout-findings';
-import { routedScreens, type RoutedScreen } from '../support/routed-screens';
+import { routedScreens, settleScreen, type RoutedScreen } from '../support/routed-screens';
 
 const WIDTHS = [320, 390, 1366];
 const LANGUAGES = ['en', 'pt'];
@@ -18,60 +19,25 @@ function byIdentity(screens: RoutedScreen[]): RoutedScreen[][] {
   return [...groups.values()];
 }
 
-const QUIET_MS = 300;
-const SETTLE_LIMIT_MS = 10_000;
-
-/** Counts the page's requests in flight and notes when its document last changed. */
-async function watchActivity(page: Page): Promise<() => number> {
-  let inFlight = 0;
-  page.on('request', () => (inFlight += 1));
-  const done = () => (inFlight = Math.max(0, inFlight - 1));
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  await page.addInitScript(() => {
-    const mark = () => ((window as unknown as { __lastChange: number }).__lastChange = performance.now());
-    mark();
-    new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-  return () => inFlight;
-}
-
-/**
- * Waits until the screen is drawn and still: a page shown, nothing asked of the server, the
- * document unchanged for a moment and no entrance movement left. A screen that never gets still
- * is looked at as it is after the limit: what the user sees then is what counts.
- */
-async function settle(page: Page, inFlight: () => number): Promise<void> {
-  await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible({ timeout: 15_000 });
-  const until = Date.now() + SETTLE_LIMIT_MS;
-  while (Date.now() < until) {
-    const still = await page.evaluate((quiet) => {
-      const changedAgo = performance.now() - (window as unknown as { __lastChange: number }).__lastChange;
-      const moving = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
-      return changedAgo >= quiet && !moving;
-    }, QUIET_MS);
-    if (still && inFlight() === 0) return;
-    await page.waitForTimeout(100);
-  }
-}
-
 /** One width in one language: a browser context of its own, signed in as its screens need. */
 async function checkScreens(browser: Browser, fixture: FixtureControl, group: RoutedScreen[], width: number, lang: string, outputPath: (name: string) => string): Promise<string[]> {
   const faults: string[] = [];
   const context = await browser.newContext({ viewport: { width, height: HEIGHT[width]! } });
   try {
     const page = await context.newPage();
-    const inFlight = await watchActivity(page);
     const [first] = group;
     if (first!.signIn) await seedStoredSession(page, fixture, first!.email, { fields: first!.signIn.fields, lang });
     else await page.addInitScript((language) => localStorage.setItem('lang', language), lang);
     for (const [index, screen] of group.entries()) {
       // A fresh load per screen: each is seen as it opens, not over what the one before left.
       await page.goto(`/?screen=${index}#${screen.hash}`);
-      await settle(page, inFlight);
+      await settleScreen(page);
       const name = screen.route.replace(/[/:]+/g, '_');
       await page.screenshot({ path: outputPath(`${name}.${width}.${lang}.png`) });
-      for (const finding of await layoutFindings(page)) faults.push(`${screen.route} at ${width} px in ${lang}: ${finding.fault} ${finding.element}: ${finding.detail}`);
+      for (const finding of await layoutFindings(page)) {
+        if (allowanceFor({ rule: `layout ${finding.fault}`, element: `${finding.element}: ${finding.detail}`, state: screen.hash })) continue;
+        faults.push(`${screen.route} at ${width} px in ${lang}: ${finding.fault} ${finding.element}: ${finding.detail}`);
+      }
     }
   } finally {
     await context.close();
@@ -105,7 +71,7 @@ const stickyTable = (extra = '', then = '') =>
 /** Small pages, each with one fault or one look-alike that is not one, at 390 px. */
 const FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
   { name: 'a button under another element', body: '<button id="a" style="width:90px">Send</button><div style="position:fixed;top:0;left:0;width:120px;height:60px;background:#eee"></div>', faults: ['covered button "Send"'] },
-  { name: 'a button past the right edge', body: '<div style="overflow:hidden;width:100%"><div style="width:480px"><button style="margin-left:360px">More</button></div></div>', faults: ['off-page button "More"'] },
+  { name: 'a button past the right edge', body: '<div style="overflow:hidden;width:100%"><div class="wide" style="width:480px"><button style="margin-left:360px">More</button></div></div>', faults: ['sideways-scroll div.wide', 'off-page button "More"'] },
   { name: 'a page wider than the window', body: '<div style="width:520px;height:10px"></div>', faults: ['sideways-scroll page'] },
   { name: 'a label cut inside its button', body: '<button style="width:60px;overflow:hidden;white-space:nowrap">Generate notes now</button>', faults: ['clipped-text button "Generate notes now"'] },
   { name: 'a white icon on a white ground', body: '<button aria-label="Silence" style="background:transparent;border:0"><svg width="20" height="20" style="color:#fff"><rect width="20" height="20" fill="currentColor"/></svg></button>', faults: ['invisible-icon button "Silence"'] },
@@ -114,6 +80,14 @@ const FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
   { name: 'figures scrolled under the fixed label column of their own box', body: stickyTable(), faults: [] },
   { name: 'a focused figure left under that label column', body: stickyTable('', "f2.focus({ preventScroll: true });"), faults: ['covered button "2"'] },
   { name: 'a figure under a note drawn over it in the same box', body: stickyTable('<div style="position:absolute;left:440px;top:0;width:80px;height:40px;background:#ccc"></div>'), faults: ['covered button "4"'] },
+  { name: 'a button past the edge two screens down a scrolling box', body: `<div style="height:600px;overflow-y:auto"><div style="height:1500px"></div>${'<div style="overflow:hidden"><button style="margin-left:340px;width:90px">Later</button></div>'}</div>`, faults: ['off-page button "Later"'] },
+  { name: 'content wider than a window that clips sideways, as the app scrolls', body: '<div style="height:100vh;overflow:hidden auto"><div class="board" style="width:700px;height:20px"></div></div>', faults: ['sideways-scroll div.board'] },
+  { name: 'a card that scrolls sideways', body: '<div class="card" style="overflow:auto;width:200px"><p>Totals</p><div style="width:300px;height:10px"></div></div>', faults: ['sideways-scroll div.card'] },
+  { name: 'an ellipsis on the label inside a button', body: '<button style="width:120px"><span style="display:block;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">Generate the notes now</span></button>', faults: ['clipped-text button "Generate the notes now"'] },
+  { name: 'a fixed bar over the first line', body: '<p style="margin:8px">Agenda for today</p><div style="position:fixed;top:0;left:0;right:0;height:48px;background:#eee"></div>', faults: ['covered-text p "Agenda for today"'] },
+  { name: 'a fixed bar over the last line at the end of the page', body: '<div style="height:1600px"></div><p style="margin:0">Last words</p><div style="position:fixed;bottom:0;left:0;right:0;height:60px;background:#eee"></div>', faults: ['covered-text p "Last words"'] },
+  { name: 'text that only scrolls under a fixed header', body: '<div style="position:fixed;top:0;left:0;right:0;height:48px;background:#eee"></div><div style="padding:56px 8px 8px">' + '<p>Line of the minutes</p>'.repeat(60) + '</div>', faults: [] },
+  { name: 'an input cut by the box that holds it', body: '<div style="width:200px;overflow:hidden"><input aria-label="Company name" style="width:300px"></div>', faults: ['cut-off input "Company name"'] },
   { name: 'a dark icon on a tinted ground', body: '<button aria-label="Bookmark" style="background:rgba(15,124,120,.15);border:0"><svg width="20" height="20" style="color:#0f4c4a"><rect width="20" height="20" fill="currentColor"/></svg></button>', faults: [] },
 ];
 
@@ -124,7 +98,7 @@ test('the layout check names each fault with its element, and passes what only l
     for (const fixture of FIXTURES) {
       await page.setContent(`<!doctype html><html><body style="margin:0;font:16px sans-serif">${fixture.body}</body></html>`);
       const found = (await layoutFindings(page)).map((finding) => `${finding.fault} ${finding.element}`);
-      expect(found, fixture.name).toEqual(fixture.faults);
+      expect.soft(found, fixture.name).toEqual(fixture.faults);
     }
   } finally {
     await context.close();

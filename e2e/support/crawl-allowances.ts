@@ -1,0 +1,17 @@
+/**
+ * Findings of the sweeps that are known and accepted for now, each with its reason: a design the
+ * product asks for, or a fault named as open until its mend lands. A finding is allowed when its
+ * rule starts with `rule` and its element (and, where given, its state) match.
+ */
+export interface Allowance {
+  rule: string;
+  element: RegExp;
+  state?: RegExp;
+  why: string;
+}
+
+export const ALLOWANCES: Allowance[] = [];
+
+export function allowanceFor(finding: { rule: string; element: string; state: string }): Allowance | undefined {
+  return ALLOWANCES.find((entry) => finding.rule.startsWith(entry.rule) && entry.element.test(finding.element) && (!entry.state || entry.state.test(finding.state)));
+}

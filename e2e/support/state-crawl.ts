@@ -1,0 +1,176 @@
+import type { Browser, Page, Route } from '@playwright/test';
+import { API_URL, type FixtureControl } from '../fixture';
+import { seedStoredSession } from '../signed-in';
+import { ACCEPTED_BY_DESIGN, axeFindings } from './axe-findings';
+import { readFocus, readPage, type CrawlControl, type PageView } from './crawl-page';
+import { seedCrawlNote, type CrawlUser } from './crawl-seed';
+import { focusAfterAction, hoverOnlyControls, keyboardWalk } from './keyboard-walk';
+import { layoutFindings } from './layout-findings';
+import { SAMPLE_NOTE_ID, settleScreen, type RoutedScreen } from './routed-screens';
+
+export const HEIGHTS: Record<number, number> = { 320: 640, 390: 844, 1366: 800 };
+
+/** One screen crawled as one user at one width in one language. */
+export interface CrawlJob {
+  screen: RoutedScreen;
+  user: CrawlUser | null;
+  width: number;
+  lang: 'en' | 'pt';
+}
+
+export interface CrawlLimits {
+  /** Presses from the screen's first state. */
+  depth: number;
+  /** New states recorded per job. */
+  states: number;
+  /** Controls pressed per state. */
+  presses: number;
+  /** Tab stops each way in a keyboard walk. */
+  tabStops: number;
+  /** Time a job may take before it stops pressing. */
+  budgetMs: number;
+}
+
+export interface CrawlFinding {
+  state: string;
+  width: number;
+  lang: string;
+  rule: string;
+  element: string;
+}
+
+export interface CrawlResult {
+  states: string[];
+  findings: CrawlFinding[];
+}
+
+const SETTLE = { limitMs: 4_000 };
+/** Rows of a state tried for controls that only a hover shows. */
+const HOVER_ROWS = 4;
+
+/** States no press reaches: the screen opened again with some of its reads answered otherwise. */
+const VARIANTS: Array<{ name: string; applies: (route: string) => boolean; answer: (route: Route) => Promise<void> }> = [
+  {
+    // Every read but the session's own fails: what each screen shows when it cannot load.
+    name: 'with its reads failing',
+    applies: () => true,
+    answer: (route) =>
+      route.request().method() === 'GET' && !/\/auth\//.test(route.request().url())
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":false,"error":"crawl"}' })
+        : route.fallback(),
+  },
+  {
+    name: 'with the mailbox not connected',
+    applies: (route) => route === 'email' || route.startsWith('email/'),
+    answer: (route) =>
+      route.request().method() === 'GET' && /\/korvel\/connection(\?|$)/.test(route.request().url())
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":true,"connection":null}' })
+        : route.fallback(),
+  },
+];
+
+/**
+ * Opens the screen and presses, breadth first, every control of each state it reaches that the
+ * deny-list lets through; each new state (an address, an overlay, an edit mode, an expanded part)
+ * is checked with axe, the layout checker and a keyboard walk, and left again by Escape where an
+ * overlay opened (which must close it and give the focus back) or by opening the screen again.
+ * Last, the screen is opened with its reads failing, to check its error state.
+ */
+export async function crawlScreen(browser: Browser, fixture: FixtureControl, job: CrawlJob, limits: CrawlLimits): Promise<CrawlResult> {
+  const { screen, user, width, lang } = job;
+  const context = await browser.newContext({ viewport: { width, height: HEIGHTS[width] ?? 800 } });
+  // A link that opens a window is denied; one opened all the same is closed, not crawled.
+  context.on('page', (opened) => void opened.close().catch(() => undefined));
+  const states: string[] = [];
+  const findings: CrawlFinding[] = [];
+  const until = Date.now() + limits.budgetMs;
+  try {
+    const page = await context.newPage();
+    if (user) await seedStoredSession(page, fixture, user.email, { fields: user.fields, lang });
+    else await page.addInitScript((language) => localStorage.setItem('lang', language), lang);
+    if (user && screen.hash.includes(SAMPLE_NOTE_ID)) await seedCrawlNote(fixture, user.email);
+
+    let loads = 0;
+    const press = async (control: CrawlControl): Promise<boolean> => {
+      try {
+        await page.locator(`[data-crawl-id="${control.id}"]`).first().click({ timeout: 2_000 });
+      } catch {
+        return false;
+      }
+      await settleScreen(page, SETTLE);
+      return true;
+    };
+    /** Opens the screen afresh and presses its way down `path`; false when a step is gone. */
+    const reach = async (path: string[]): Promise<boolean> => {
+      await page.goto(`/?crawl=${++loads}#${screen.hash}`);
+      await settleScreen(page, SETTLE);
+      for (const key of path) {
+        const control = (await readPage(page)).controls.find((each) => each.key === key);
+        if (!control || !(await press(control))) return false;
+      }
+      return true;
+    };
+    const check = async (state: string) => {
+      states.push(state);
+      const note = (rule: string, element: string) => findings.push({ state, width, lang, rule, element });
+      for (const found of await axeFindings(page, ACCEPTED_BY_DESIGN)) note(`axe ${found.rule}`, found.element);
+      for (const found of await layoutFindings(page)) note(`layout ${found.fault}`, `${found.element}: ${found.detail}`);
+      for (const found of [...(await keyboardWalk(page, limits.tabStops)), ...(await hoverOnlyControls(page, HOVER_ROWS))]) note(`keys ${found.rule}`, found.element);
+    };
+
+    await reach([]);
+    const seen = new Set<string>([(await readPage(page)).signature]);
+    await check(screen.hash);
+    const queue: string[][] = [[]];
+    while (queue.length && states.length <= limits.states && Date.now() < until) {
+      const path = queue.shift()!;
+      if (!(await reach(path))) continue;
+      const here = await readPage(page);
+      const keys = here.controls.filter((control) => control.press).map((control) => control.key).slice(0, limits.presses);
+      for (const key of keys) {
+        if (states.length > limits.states || Date.now() >= until) break;
+        let view: PageView = await readPage(page);
+        if (view.signature !== here.signature) {
+          if (!(await reach(path))) break;
+          view = await readPage(page);
+        }
+        const control = view.controls.find((each) => each.key === key);
+        if (!control || !(await press(control))) continue;
+        const state = [screen.hash, ...path, key].join(' › ');
+        for (const found of await focusAfterAction(page, `pressing ${key}`)) findings.push({ state, width, lang, rule: `keys ${found.rule}`, element: found.element });
+        const after = await readPage(page);
+        if (!seen.has(after.signature)) {
+          seen.add(after.signature);
+          await check(state);
+          if (path.length + 1 < limits.depth) queue.push([...path, key]);
+        }
+        if (after.layers.length > view.layers.length) await closeTop(page, control, after, (rule, element) => findings.push({ state, width, lang, rule, element }));
+      }
+    }
+
+    for (const variant of VARIANTS) {
+      if (!user || !variant.applies(screen.route)) continue;
+      await page.route(`${API_URL}/**`, (route) => variant.answer(route));
+      await reach([]);
+      await check(`${screen.hash} ${variant.name}`);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+  } finally {
+    await context.close();
+  }
+  return { states, findings };
+}
+
+/** Escape closes the overlay on top and gives the focus back to what opened it. */
+async function closeTop(page: Page, opener: CrawlControl, opened: PageView, note: (rule: string, element: string) => void): Promise<void> {
+  await page.keyboard.press('Escape');
+  await settleScreen(page, SETTLE);
+  const after = await readPage(page);
+  if (after.layers.length >= opened.layers.length) {
+    note('keys escape-stays', opened.layers.at(-1) ?? '');
+    return;
+  }
+  const openerShown = await page.locator(`[data-crawl-id="${opener.id}"]`).first().isVisible().catch(() => false);
+  const focus = await readFocus(page);
+  if (openerShown && focus.id !== opener.id) note('keys focus-not-returned', `${opener.name || opener.key}: the focus went to ${focus.element}`);
+}

@@ -1,0 +1,77 @@
+import { expect, test } from '../fixture';
+import { allowanceFor } from '../support/crawl-allowances';
+import { CRAWL_USERS, seedCrawl, usersFor, type CrawlUser } from '../support/crawl-seed';
+import { routedScreens } from '../support/routed-screens';
+import { crawlScreen, type CrawlFinding, type CrawlJob, type CrawlLimits } from '../support/state-crawl';
+
+/**
+ * `VESSA_CRAWL=full` crawls every screen as every user it admits, at every width in both
+ * languages, deeper; the default keeps to what `npm test` can afford: each screen once, as one of
+ * the users it admits, at one width in one language, the pairs taken in turn so that every width
+ * and language is seen across the screens.
+ */
+const FULL = process.env['VESSA_CRAWL'] === 'full';
+/** Screens whose route holds this text, for a crawl of a few while working on them. */
+const ONLY = process.env['VESSA_CRAWL_ONLY'];
+const WIDTHS = [320, 390, 1366];
+const LANGUAGES = ['en', 'pt'] as const;
+const COMBOS = LANGUAGES.flatMap((lang) => WIDTHS.map((width) => ({ width, lang })));
+const LIMITS: CrawlLimits = FULL
+  ? { depth: 2, states: 40, presses: 40, tabStops: 300, budgetMs: 240_000 }
+  : { depth: 1, states: 4, presses: 10, tabStops: 60, budgetMs: 25_000 };
+/** Screens crawled side by side, each in a browser context of its own. */
+const PARALLEL = 4;
+
+function plan(): Map<string, CrawlJob[]> {
+  const byUser = new Map<string, CrawlJob[]>(CRAWL_USERS.map((user) => [user.email, []]));
+  byUser.set('signed out', []);
+  const screens = routedScreens().filter((screen) => !ONLY || screen.route.includes(ONLY));
+  for (const [index, screen] of screens.entries()) {
+    const users: Array<CrawlUser | null> = screen.signIn ? usersFor(screen.route, screen.signIn.fields) : [null];
+    if (!users.length) throw new Error(`crawl: no crawl user passes the guards of ${screen.route}`);
+    const combos = FULL ? COMBOS : [COMBOS[index % COMBOS.length]!];
+    for (const user of FULL ? users : [users[index % users.length]!]) {
+      for (const { width, lang } of combos) byUser.get(user?.email ?? 'signed out')!.push({ screen, user, width, lang });
+    }
+  }
+  return byUser;
+}
+
+/** The findings as a table: state, width, language, rule, element; a finding met again is counted, not repeated. */
+function table(findings: CrawlFinding[]): string {
+  const rows = new Map<string, { finding: CrawlFinding; times: number }>();
+  for (const finding of findings) {
+    const key = `${finding.rule} ${finding.element} ${finding.width} ${finding.lang}`;
+    const row = rows.get(key);
+    if (row) row.times += 1;
+    else rows.set(key, { finding, times: 1 });
+  }
+  return [...rows.values()]
+    .map(({ finding, times }) => [finding.state.slice(0, 70).padEnd(70), String(finding.width).padStart(4), finding.lang, finding.rule.padEnd(28), `${finding.element}${times > 1 ? ` (${times} states)` : ''}`].join(' | '))
+    .join('\n');
+}
+
+for (const [who, jobs] of plan()) {
+  if (!jobs.length) continue;
+  test(`every reachable state ${who === 'signed out' ? 'signed out' : `as ${who}`} passes axe, the layout checker and a keyboard walk`, async ({ browser, fixture }) => {
+    test.setTimeout(Math.max(120_000, (jobs.length * (LIMITS.budgetMs + 30_000)) / PARALLEL));
+    await seedCrawl(fixture);
+    const states: string[] = [];
+    const findings: CrawlFinding[] = [];
+    const waiting = [...jobs];
+    const worker = async () => {
+      for (let job = waiting.shift(); job; job = waiting.shift()) {
+        const result = await crawlScreen(browser, fixture, job, LIMITS);
+        states.push(...result.states.map((state) => `${state} @ ${job!.width} ${job!.lang}`));
+        findings.push(...result.findings);
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL }, worker));
+    const open = findings.filter((finding) => !allowanceFor(finding));
+    const allowed = findings.length - open.length;
+    const combos = new Set(jobs.map((job) => `${job.width} ${job.lang}`));
+    console.log(`[crawl] ${who}: ${states.length} states over ${jobs.length} screen runs at ${[...combos].join(', ')}; ${open.length} findings, ${allowed} allowed`);
+    if (open.length) console.log(`state | width | lang | rule | element\n${table(open)}`);
+    expect(open.map((finding) => `${finding.state} @ ${finding.width} ${finding.lang}: ${finding.rule} ${finding.element}`)).toEqual([]);
+  });
+}
