@@ -3,7 +3,7 @@ import { readFocus, readPage, type FocusView } from './crawl-page';
 
 /** One keyboard fault of a state: the rule it breaks and the element it is about. */
 export interface KeyFinding {
-  rule: 'tab-stays' | 'shift-tab-stays' | 'not-reached' | 'leaves-modal' | 'modal-not-entered' | 'focus-on-body' | 'focus-on-frame';
+  rule: 'tab-stays' | 'shift-tab-stays' | 'not-reached' | 'leaves-modal' | 'modal-not-entered' | 'focus-on-body' | 'focus-on-frame' | 'click-only';
   element: string;
 }
 
@@ -129,4 +129,40 @@ function revealedIn(index: number): string[] {
   return Array.from(row.querySelectorAll('button, a[href], [role="button"], [role="menuitem"], ion-button'))
     .filter(shown)
     .map((control) => (control.getAttribute('aria-label') || (control.textContent ?? '').trim() || control.tagName.toLowerCase()).slice(0, 40));
+}
+
+/**
+ * Notes every element a click listener is put on, before the app's own code runs: an element
+ * that answers clicks but is neither a control nor focusable is one a keyboard cannot press.
+ */
+export async function recordClickTargets(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const targets = new WeakSet<EventTarget>();
+    (window as unknown as { __crawlClickTargets: WeakSet<EventTarget> }).__crawlClickTargets = targets;
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+      if (type === 'click') targets.add(this);
+      return (add as (...args: unknown[]) => void).call(this, type, ...rest);
+    } as typeof add;
+  });
+}
+
+/** Shown elements that answer clicks and that neither Tab nor a role makes a control. */
+export function clickOnlyElements(page: Page, pressable: string): Promise<KeyFinding[]> {
+  return page.evaluate((selector) => {
+    const targets = (window as unknown as { __crawlClickTargets?: WeakSet<EventTarget> }).__crawlClickTargets;
+    if (!targets) return [];
+    const found: Array<{ rule: 'click-only'; element: string }> = [];
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      if (!targets.has(element) || element.closest(`${selector}, input, textarea, label, [contenteditable], ion-backdrop, ion-modal, ion-popover, ion-menu, ion-app > *:not(ion-router-outlet):not(.ion-page), [aria-hidden="true"], .ion-page-hidden`)) continue;
+      // A box that hands clicks to the control inside it (a card around its button) is pressed through that control.
+      if (element.querySelector(selector) || (element as HTMLElement).tabIndex >= 0) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width < 1 || box.height < 1 || style.visibility === 'hidden' || style.display === 'none') continue;
+      const name = element.getAttribute('aria-label') || element.getAttribute('name') || (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+      found.push({ rule: 'click-only', element: `${element.tagName.toLowerCase()}${Array.from(element.classList).slice(0, 2).map((c) => `.${c}`).join('')}${name ? ` "${name.slice(0, 40)}"` : ''}` });
+    }
+    return found;
+  }, pressable);
 }

@@ -4,7 +4,8 @@ import { seedStoredSession } from '../signed-in';
 import { ACCEPTED_BY_DESIGN, axeFindings } from './axe-findings';
 import { readFocus, readPage, type CrawlControl, type PageView } from './crawl-page';
 import { seedCrawlNote, type CrawlUser } from './crawl-seed';
-import { focusAfterAction, hoverOnlyControls, keyboardWalk } from './keyboard-walk';
+import { clickOnlyElements, focusAfterAction, hoverOnlyControls, keyboardWalk, recordClickTargets } from './keyboard-walk';
+import { PRESSABLE_SELECTORS } from './control-selectors';
 import { layoutFindings } from './layout-findings';
 import { SAMPLE_NOTE_ID, settleScreen, type RoutedScreen } from './routed-screens';
 
@@ -79,13 +80,14 @@ const VARIANTS: Array<{ name: string; applies: (route: string) => boolean; answe
 export async function crawlScreen(browser: Browser, fixture: FixtureControl, job: CrawlJob, limits: CrawlLimits): Promise<CrawlResult> {
   const { screen, user, width, lang } = job;
   const context = await browser.newContext({ viewport: { width, height: HEIGHTS[width] ?? 800 } });
-  // A link that opens a window is denied; one opened all the same is closed, not crawled.
-  context.on('page', (opened) => void opened.close().catch(() => undefined));
   const states: string[] = [];
   const findings: CrawlFinding[] = [];
   const until = Date.now() + limits.budgetMs;
   try {
     const page = await context.newPage();
+    // A link that opens a window is denied; one opened all the same is closed, not crawled.
+    context.on('page', (opened) => void (opened === page ? undefined : opened.close().catch(() => undefined)));
+    await recordClickTargets(page);
     if (user) await seedStoredSession(page, fixture, user.email, { fields: user.fields, lang });
     else await page.addInitScript((language) => localStorage.setItem('lang', language), lang);
     if (user && screen.hash.includes(SAMPLE_NOTE_ID)) await seedCrawlNote(fixture, user.email);
@@ -115,7 +117,8 @@ export async function crawlScreen(browser: Browser, fixture: FixtureControl, job
       const note = (rule: string, element: string) => findings.push({ state, width, lang, rule, element });
       for (const found of await axeFindings(page, ACCEPTED_BY_DESIGN)) note(`axe ${found.rule}`, found.element);
       for (const found of await layoutFindings(page)) note(`layout ${found.fault}`, `${found.element}: ${found.detail}`);
-      for (const found of [...(await keyboardWalk(page, limits.tabStops)), ...(await hoverOnlyControls(page, HOVER_ROWS))]) note(`keys ${found.rule}`, found.element);
+      const keys = [...(await keyboardWalk(page, limits.tabStops)), ...(await hoverOnlyControls(page, HOVER_ROWS)), ...(await clickOnlyElements(page, PRESSABLE_SELECTORS))];
+      for (const found of keys) note(`keys ${found.rule}`, found.element);
     };
 
     await reach([]);

@@ -1,6 +1,8 @@
 import { expect, test } from '../fixture';
+import { PRESSABLE_SELECTORS } from '../support/control-selectors';
 import { allowanceFor } from '../support/crawl-allowances';
 import { CRAWL_USERS, seedCrawl, usersFor, type CrawlUser } from '../support/crawl-seed';
+import { clickOnlyElements, hoverOnlyControls, keyboardWalk, recordClickTargets } from '../support/keyboard-walk';
 import { routedScreens } from '../support/routed-screens';
 import { crawlScreen, type CrawlFinding, type CrawlJob, type CrawlLimits } from '../support/state-crawl';
 
@@ -75,3 +77,53 @@ for (const [who, jobs] of plan()) {
     expect(open.map((finding) => `${finding.state} @ ${finding.width} ${finding.lang}: ${finding.rule} ${finding.element}`)).toEqual([]);
   });
 }
+
+/** Small pages, each with one keyboard fault or one look-alike that is not one. */
+const KEY_FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
+  { name: 'a plain form', body: '<button>One</button><input aria-label="Name"><a href="#x">Two</a>', faults: [] },
+  {
+    name: 'a text area that keeps Tab',
+    body: '<button>Before</button><textarea aria-label="Invite"></textarea><button>After</button><script>document.querySelector("textarea").addEventListener("keydown", (e) => e.key === "Tab" && e.preventDefault())</script>',
+    faults: ['tab-stays textarea "Invite"'],
+  },
+  {
+    name: 'a modal that lets Tab out',
+    body: '<button>Behind</button><div role="dialog" aria-modal="true" aria-label="Connect"><button>Connect</button></div><script>document.querySelector("button").focus()</script>',
+    faults: ['leaves-modal div[dialog] "Connect": Tab went to button "Behind"'],
+  },
+  {
+    name: 'a modal that keeps the focus in',
+    body: '<button>Behind</button><div role="dialog" aria-modal="true" aria-label="Connect"><button id="a">Connect</button><button id="b">Later</button></div><script>b.addEventListener("keydown", (e) => { if (e.key === "Tab" && !e.shiftKey) { e.preventDefault(); a.focus(); } }); a.addEventListener("keydown", (e) => { if (e.key === "Tab" && e.shiftKey) { e.preventDefault(); b.focus(); } }); a.focus();</script>',
+    faults: [],
+  },
+  {
+    name: 'a control shown only on hover',
+    body: '<style>li .more { display: none } li:hover .more { display: inline }</style><ul><li><a href="#i">Inbox</a> <button class="more" aria-label="Folder options">⋯</button></li></ul>',
+    faults: ['not-reached Folder options (shown only on hover)'],
+  },
+  {
+    name: 'a control shown on hover and on focus',
+    body: '<style>li .more { opacity: 0 } li:hover .more, li:focus-within .more { opacity: 1 }</style><ul><li><a href="#i">Inbox</a> <button class="more" aria-label="Folder options">⋯</button></li></ul>',
+    faults: [],
+  },
+  { name: 'an icon that answers clicks only', body: '<span class="chip">Sales <i class="chip__clear">x</i></span><script>document.querySelector("i").addEventListener("click", () => {})</script>', faults: ['click-only i.chip__clear "x"'] },
+];
+
+test('the keyboard walk names each trap, leak and unreachable control, and passes what only looks like one', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await recordClickTargets(page);
+    // Loaded as a document of its own, so that the click listeners are noted from its start.
+    let body = '';
+    await page.route('http://keys.test/', (route) => route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body>${body}</body></html>` }));
+    for (const fixture of KEY_FIXTURES) {
+      body = fixture.body;
+      await page.goto('http://keys.test/');
+      const found = [...(await keyboardWalk(page, 20)), ...(await hoverOnlyControls(page, 4)), ...(await clickOnlyElements(page, PRESSABLE_SELECTORS))];
+      expect.soft(found.map((finding) => `${finding.rule} ${finding.element}`), fixture.name).toEqual(fixture.faults);
+    }
+  } finally {
+    await context.close();
+  }
+});
