@@ -15,6 +15,8 @@ import { crawlScreen, type CrawlFinding, type CrawlJob, type CrawlLimits } from 
 const FULL = process.env['VESSA_CRAWL'] === 'full';
 /** Screens whose route holds this text, for a crawl of a few while working on them. */
 const ONLY = process.env['VESSA_CRAWL_ONLY'];
+/** Prints each screen's time, to keep the default mode within its budget. */
+const VERBOSE = !!process.env['VESSA_CRAWL_VERBOSE'];
 const WIDTHS = [320, 390, 1366];
 const LANGUAGES = ['en', 'pt'] as const;
 const COMBOS = LANGUAGES.flatMap((lang) => WIDTHS.map((width) => ({ width, lang })));
@@ -63,9 +65,16 @@ for (const [who, jobs] of plan()) {
     const waiting = [...jobs];
     const worker = async () => {
       for (let job = waiting.shift(); job; job = waiting.shift()) {
-        const result = await crawlScreen(browser, fixture, job, LIMITS);
-        states.push(...result.states.map((state) => `${state} @ ${job!.width} ${job!.lang}`));
-        findings.push(...result.findings);
+        const started = Date.now();
+        try {
+          const result = await crawlScreen(browser, fixture, job, LIMITS);
+          states.push(...result.states.map((state) => `${state} @ ${job!.width} ${job!.lang}`));
+          findings.push(...result.findings);
+        } catch (error) {
+          // One screen the crawl could not finish is a finding of its own; the others still run.
+          findings.push({ state: job.screen.hash, width: job.width, lang: job.lang, rule: 'crawl stopped', element: String(error).split('\n')[0]!.slice(0, 160) });
+        }
+        if (VERBOSE) console.log(`[crawl] ${job.screen.hash} @ ${job.width} ${job.lang}: ${Math.round((Date.now() - started) / 1000)} s`);
       }
     };
     await Promise.all(Array.from({ length: PARALLEL }, worker));
