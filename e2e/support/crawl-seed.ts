@@ -56,14 +56,20 @@ export async function seedCrawlNote(fixture: FixtureControl, email: string): Pro
   });
 }
 
+/** The administrator's mailbox is small in the development start: it holds the message the routed screens name. */
+const SAMPLE_MAILBOX_OWNER = 'admin@vessa.test';
+
 /**
- * The development start's data (its users, organisation, a mailbox with digests, conversations,
- * invitations and attachments, the Korvel summary), the message and the Korvel day the routed
- * screens' addresses name, and a calendar week.
+ * The development start's data (its users, organisation, a mailbox of each mail user with
+ * digests, conversations, invitations and attachments, the Korvel summary), the message and the
+ * Korvel day the routed screens' addresses name, and a contact for the suggestion lists.
  */
 export async function seedCrawl(fixture: FixtureControl): Promise<void> {
-  await fixture.post('/korvel/mailbox', { messages: [SAMPLE_MESSAGE] });
   await seedDevelopment(Number(new URL(API_URL).port));
+  const owner = `?user=${encodeURIComponent(SAMPLE_MAILBOX_OWNER)}`;
+  await fixture.post(`/korvel/mailbox${owner}`, { messages: [SAMPLE_MESSAGE] });
+  await fixture.post(`/korvel/seed-view${owner}`, { view: 'inbox', count: 12, startAt: new Date().toISOString() });
+  await fixture.post(`/korvel/connection${owner}`, { connection: { status: 'active', hasRefreshToken: true, mailboxAddress: SAMPLE_MAILBOX_OWNER, userPrincipalName: SAMPLE_MAILBOX_OWNER, lastOAuthError: null } });
   await fixture.post('/korvel/summary', { day: { ok: true, korvel: { themes: [{ key: 'fx', title: 'Câmbio', atoms: [{ _id: 'a1', kind: 'article', title: 'Dollar up', messageCount: 3 }] }] } } });
   for (const user of CRAWL_USERS) await fixture.post('/contacts/seed', { email: user.email, contacts: [{ _id: 'c-ana', displayName: 'Ana Lima', company: 'Acme', emails: ['ana@acme.test'] }] });
 }
