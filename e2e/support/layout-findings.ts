@@ -195,6 +195,8 @@ function findLayoutFaults(selectors: { pressable: string; fields: string }): Lay
   /** A box laid out as one row on purpose (a strip of chips, a table, a line that does not wrap): its sideways scroll is the design. */
   const rowByDesign = (node: Element): boolean => {
     const style = getComputedStyle(node);
+    // A table with a fixed column or header line is laid out to scroll under it.
+    if (Array.from(node.querySelectorAll('*')).slice(0, 200).some((part) => getComputedStyle(part).position === 'sticky')) return true;
     if (/^(nowrap|pre)$/.test(style.whiteSpace) || /^(TABLE|PRE|CODE|CANVAS|svg|IMG)$/.test(node.tagName)) return true;
     if (/flex$/.test(style.display) && !style.flexDirection.startsWith('column') && style.flexWrap === 'nowrap') return true;
     return /grid$|table$/.test(style.display);
@@ -317,6 +319,8 @@ function findLayoutFaults(selectors: { pressable: string; fields: string }): Lay
     if (!hit || hit === element || element.contains(hit) || hit.contains(element) || hit.closest(OVERLAYS) || !isShown(element) || scrolledAway(element, x, y)) continue;
     const bar = barOver(hit);
     if (!bar || bar.contains(element)) continue;
+    // A sticky column or header of the box the text scrolls in: scrolling that box brings the text out.
+    if (getComputedStyle(bar).position === 'sticky' && drawnAncestors(element).some((node) => scrolls(node) && node.contains(bar))) continue;
     const scroller =
       drawnAncestors(element).find((node) => /(auto|scroll)/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight + 1) ??
       (root.scrollHeight > root.clientHeight + 1 ? root : undefined);

@@ -85,8 +85,6 @@ export async function crawlScreen(browser: Browser, fixture: FixtureControl, job
   const until = Date.now() + limits.budgetMs;
   try {
     const page = await context.newPage();
-    // A link that opens a window is denied; one opened all the same is closed, not crawled.
-    context.on('page', (opened) => void (opened === page ? undefined : opened.close().catch(() => undefined)));
     await recordClickTargets(page);
     if (user) await seedStoredSession(page, fixture, user.email, { fields: user.fields, lang });
     else await page.addInitScript((language) => localStorage.setItem('lang', language), lang);

@@ -22,7 +22,7 @@ const LANGUAGES = ['en', 'pt'] as const;
 const COMBOS = LANGUAGES.flatMap((lang) => WIDTHS.map((width) => ({ width, lang })));
 const LIMITS: CrawlLimits = FULL
   ? { depth: 2, states: 40, presses: 40, tabStops: 300, budgetMs: 240_000 }
-  : { depth: 1, states: 4, presses: 10, tabStops: 60, budgetMs: 25_000 };
+  : { depth: 1, states: 4, presses: 10, tabStops: 60, budgetMs: 20_000 };
 /** Screens crawled side by side, each in a browser context of its own. */
 const PARALLEL = 4;
 
@@ -73,6 +73,7 @@ for (const [who, jobs] of plan()) {
         } catch (error) {
           // One screen the crawl could not finish is a finding of its own; the others still run.
           findings.push({ state: job.screen.hash, width: job.width, lang: job.lang, rule: 'crawl stopped', element: String(error).split('\n')[0]!.slice(0, 160) });
+          if (VERBOSE) console.log(`[crawl] ${job.screen.hash} stopped: ${(error as Error).stack}`);
         }
         if (VERBOSE) console.log(`[crawl] ${job.screen.hash} @ ${job.width} ${job.lang}: ${Math.round((Date.now() - started) / 1000)} s`);
       }
