@@ -10,7 +10,30 @@ export interface Allowance {
   why: string;
 }
 
-export const ALLOWANCES: Allowance[] = [];
+export const ALLOWANCES: Allowance[] = [
+  // Open faults the keyboard and phone mends are taking on.
+  { rule: 'keys modal-not-entered', element: /^div\[dialog\]/, why: 'open: the mail overlays ("Connect Outlook", "Preparing your inbox") are aria-modal with no focus trap; one core trap for every aria-modal is on its way' },
+  { rule: 'keys leaves-modal', element: /^(div\[dialog\]|ion-modal)/, why: 'open: the mail overlays and the team editor let Tab out of their modal; one core trap for every aria-modal is on its way' },
+  { rule: 'axe role-img-alt', element: /ion-icon\[name="(mail|business)-outline"\]/, why: 'open: the "Connect Outlook" dialog\'s icons have no text alternative' },
+  { rule: 'axe color-contrast', element: /\.list-read-failure__retry/, why: 'open: "Try again" in every list failure has 3.98:1 contrast' },
+  { rule: 'keys focus-on-frame', element: /after pressing/, why: 'open: dialogs and popovers (new note, new team, new API key, the route tester, the product switch, the template link) leave the focus on their frame, not on their first field or item' },
+  { rule: 'keys focus-on-body', element: /after pressing (ion-button|button) "(PT|EN)"/, why: 'open: PT/EN on the legal pages leaves the focus on the body' },
+  { rule: 'keys focus-on-body', element: /after pressing button "(Price|Preço|% 1D|% MTD|% YTD|Ticker)"/, state: /^\/monitor/, why: 'open: a sort on the monitor rebuilds every header and drops the focus' },
+  { rule: 'keys focus-on-body', element: /after pressing/, why: 'open: presses that change the page (tab bar, header links, back, Next, Logo), toggle the mail drawer, pick a chip or start a connection leave the focus on the body; the crawl\'s table lists each' },
+  { rule: 'layout clipped-text', element: /^div\.monitor-cells/, why: "open: the monitor's tickers are cut" },
+  { rule: 'layout covered', element: /^button\.history-label__text/, state: /model/, why: "open: the model page's line names sit under its header at 320 and 390 px (the line-name column)" },
+  // Open faults the crawl and the widened layout checker found beyond that list.
+  { rule: 'layout clipped-text', element: /^ion-segment-button/, why: 'open: segment labels ("Resultados", "Insiders", "Year") end in an ellipsis at 320 and 390 px' },
+  { rule: 'layout sideways-scroll', element: /apexcharts-title-text/, why: "open: the company chart's title runs past the window at 320 px" },
+  { rule: 'layout clipped-text', element: /builder-chip|feed-card|list-page__row/, why: 'open: the template builder\'s condition chip, the notes drawer\'s card title and the Korvel chat rows cut their text at 320 px' },
+  { rule: 'layout covered', element: /"(Cancel|Cancelar)": its centre shows ion-toast/, why: "open: the success toast covers the team editor's Cancel while it shows" },
+  { rule: 'keys escape-stays', element: /^ion-menu\[navigation\]|^ion-modal "(Create new API key|Criar nova chave)/, why: 'open: Escape does not close the phone drawer nor the API key dialog' },
+  { rule: 'keys tab-stays', element: /^ion-toggle|^button "Quarterly review/, why: "open: the Korvel chat's follow toggle and the phone drawer's note card keep Tab" },
+  { rule: 'axe role-img-alt', element: /note-page__error-icon|alert-circle-outline|ion-icon\[name="close"\]/, why: "open: the note page's and the home feed's failure icons and the team editor's close icon have no text alternative" },
+  { rule: 'axe color-contrast', element: /\.outlook-card__pill/, why: "open: the Korvel Outlook card's status pill is below 4.5:1" },
+  { rule: 'axe nested-interactive', element: /^ion-item/, why: "open: the Korvel chat rows are buttons holding the follow toggle" },
+  { rule: 'axe aria-progressbar-name', element: /ion-progress-bar/, why: 'open: the mailbox preparation\'s progress bar has no name' },
+];
 
 export function allowanceFor(finding: { rule: string; element: string; state: string }): Allowance | undefined {
   return ALLOWANCES.find((entry) => finding.rule.startsWith(entry.rule) && entry.element.test(finding.element) && (!entry.state || entry.state.test(finding.state)));

@@ -44,7 +44,7 @@ export interface FocusView {
  * languages. Their states are reached by other tests that check what the server receives.
  */
 export const DENIED_NAMES =
-  /\b(delete|remove|sign ?out|log ?out|send|discard|deactivate|revoke|archive|unsubscribe|decline|reject|leave|empty|reset|excluir|apagar|remover|sair|enviar|descartar|desativar|revogar|arquivar|recusar|rejeitar|esvaziar|redefinir|limpar)\b/i;
+  /\b(delete|remove|sign ?out|log ?out|send|discard|deactivate|disconnect|revoke|archive|unsubscribe|decline|reject|leave|empty|reset|excluir|apagar|remover|sair|enviar|descartar|desativar|desconectar|revogar|arquivar|recusar|rejeitar|esvaziar|redefinir|limpar)\b/i;
 
 /** Reads the top layer and tags its controls; `denied` is the deny-list's source. */
 export function readPage(page: Page): Promise<PageView> {

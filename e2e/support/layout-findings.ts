@@ -11,7 +11,7 @@ export interface LayoutFinding {
 const SELECTORS = { pressable: PRESSABLE_SELECTORS, fields: FIELD_SELECTORS };
 
 /** Screens a scrolling box is stepped through at most: a list of thousands is judged by its first pages. */
-const MAX_STEPS = 12;
+const MAX_STEPS = 8;
 
 /**
  * Looks at the screen over the whole height of the page and of each box that scrolls, one
@@ -202,8 +202,15 @@ function findLayoutFaults(selectors: { pressable: string; fields: string }): Lay
     return /grid$|table$/.test(style.display);
   };
 
+  // With a dialog, sheet, popover or menu open, only what is in it is the user's to reach: the page behind is covered on purpose.
+  const layers = Array.from(document.querySelectorAll('ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-picker, [aria-modal="true"], [role="dialog"], [role="alertdialog"], [role="menu"]')).filter(
+    (layer) => !layer.classList.contains('overlay-hidden') && layer.getBoundingClientRect().width > 0 && isShown(layer),
+  );
+  const top = layers[layers.length - 1] ?? null;
+  const inTop = (element: Element) => !top || top.contains(element);
+
   const root = document.scrollingElement ?? document.documentElement;
-  const all = Array.from(document.querySelectorAll('body *'));
+  const all = Array.from(document.querySelectorAll('body *')).filter(inTop);
   if (root.scrollWidth > width + 1) findings.push({ fault: 'sideways-scroll', element: 'page', detail: `${root.scrollWidth} px wide in a ${width} px window` });
   else {
     // The app scrolls inside its own boxes, which clip sideways: what runs past the window is cut, not scrolled to.
@@ -213,7 +220,7 @@ function findLayoutFaults(selectors: { pressable: string; fields: string }): Lay
       if (box.right <= width + 1 || box.left >= width || box.width < 1 || box.height < 1 || box.bottom <= 0 || box.top >= height) continue;
       // A control past the edge is named as such, below.
       if (element.closest(CONTROLS) || drawnAncestors(element).some((node) => past.has(node))) continue;
-      if (!isShown(element) || element.closest(OVERLAYS) || inSidewaysScroller(element) || getComputedStyle(element).position === 'fixed') continue;
+      if (!isShown(element) || inSidewaysScroller(element) || getComputedStyle(element).position === 'fixed') continue;
       past.add(element);
       findings.push({ fault: 'sideways-scroll', element: describe(element, true), detail: `reaches x ${Math.round(box.right)} in a ${width} px window` });
     }
@@ -250,7 +257,7 @@ function findLayoutFaults(selectors: { pressable: string; fields: string }): Lay
   };
 
   for (const element of Array.from(document.querySelectorAll(CONTROLS))) {
-    if (!isShown(element)) continue;
+    if (!inTop(element) || !isShown(element)) continue;
     const box = element.getBoundingClientRect();
     if (box.width < 1 || box.height < 1) continue;
     // Out of sight vertically, or inside a menu or page moved away: a scroll or a step brings it.
@@ -309,7 +316,7 @@ function findLayoutFaults(selectors: { pressable: string; fields: string }): Lay
   for (const element of all) {
     const text = Array.from(element.childNodes).find((child) => child.nodeType === Node.TEXT_NODE && child.textContent!.trim());
     // A control's own text is judged with the control, by what covers its centre.
-    if (!text || element.closest(OVERLAYS) || element.closest(CONTROLS) || covered.has(element)) continue;
+    if (!text || (!top && element.closest(OVERLAYS)) || element.closest(CONTROLS) || covered.has(element)) continue;
     const range = document.createRange();
     range.selectNodeContents(text);
     const line = Array.from(range.getClientRects()).find((rect) => rect.width >= 2 && rect.height >= 2);

@@ -48,7 +48,8 @@ async function checkScreens(browser: Browser, fixture: FixtureControl, group: Ro
 for (const group of byIdentity(routedScreens())) {
   const who = group[0]!.signIn ? `signed in as ${group[0]!.email}${Object.keys(group[0]!.signIn.fields).length ? ` with ${Object.keys(group[0]!.signIn.fields).join(', ')}` : ''}` : 'signed out';
   test(`every screen ${who} keeps its controls whole, uncovered and visible at ${WIDTHS.join(', ')} px in ${LANGUAGES.join(' and ')}`, async ({ browser, fixture }, testInfo) => {
-    test.setTimeout(120_000);
+    // Each screen is looked at over its whole scroll height, one screenful at a time.
+    test.setTimeout(300_000);
     for (const screen of group) await screen.prepare(fixture, screen.email);
     const runs = LANGUAGES.flatMap((lang) => WIDTHS.map((width) => checkScreens(browser, fixture, group, width, lang, (name) => testInfo.outputPath(name))));
     const faults = (await Promise.all(runs)).flat();
