@@ -32,6 +32,8 @@ export const ALLOWANCES: Allowance[] = [
   { rule: 'axe role-img-alt', element: /note-page__error-icon|alert-circle-outline|ion-icon\[name="close"\]/, why: "open: the note page's and the home feed's failure icons and the team editor's close icon have no text alternative" },
   { rule: 'axe color-contrast', element: /\.outlook-card__pill/, why: "open: the Korvel Outlook card's status pill is below 4.5:1" },
   { rule: 'axe nested-interactive', element: /^ion-item/, why: "open: the Korvel chat rows are buttons holding the follow toggle" },
+  { rule: 'layout off-page', element: /emoji-picker/, why: "open: the template builder's emoji picker opens 24 px past the left edge at 320 px" },
+  { rule: 'keys focus-not-returned', element: /^(FOLLOW-UP EMAIL|E-MAIL DE|EMAIL DE)/i, why: 'open: closing the follow-up e-mail gives the focus to the header avatar, not to its opener' },
   { rule: 'axe aria-progressbar-name', element: /ion-progress-bar/, why: 'open: the mailbox preparation\'s progress bar has no name' },
 ];
 

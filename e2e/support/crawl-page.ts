@@ -17,6 +17,8 @@ export interface CrawlControl {
   tabbable: boolean;
   /** Neither denied nor a field: the crawl presses it. */
   press: boolean;
+  /** Says it opens a menu, a dialog or a part of the page: pressed first, as the likeliest to reach a new state. */
+  opens: boolean;
 }
 
 export interface PageView {
@@ -121,13 +123,14 @@ function viewOfPage({ denied, selectors }: { denied: string; selectors: { pressa
     const id = idOf(element);
     element.setAttribute('data-crawl-id', String(id));
     const denyIt = deny.test(name) || outside || element.getAttribute('target') === '_blank' || element.matches('[type="file"], [download]');
-    controls.push({ id, key: `${base} #${nth}`, name, tabbable: tabbable(element), press: !denyIt });
+    const opens = element.matches('[aria-haspopup]:not([aria-haspopup="false"]), [aria-expanded], [aria-controls], ion-select') || !!element.closest('app-note-todos-card, [class*="todo"]');
+    controls.push({ id, key: `${base} #${nth}`, name, tabbable: tabbable(element), press: !denyIt, opens });
   }
   const fields = Array.from(pageScope.querySelectorAll(FIELDS)).filter((field) => within(field) && shown(field));
   for (const field of fields) {
     const id = idOf(field);
     field.setAttribute('data-crawl-id', String(id));
-    controls.push({ id, key: `field "${nameOf(field) || field.getAttribute('placeholder') || ''}" #${id}`, name: describe(field), tabbable: tabbable(field), press: false });
+    controls.push({ id, key: `field "${nameOf(field) || field.getAttribute('placeholder') || ''}" #${id}`, name: describe(field), tabbable: tabbable(field), press: false, opens: false });
   }
   const expanded = Array.from(pageScope.querySelectorAll('[aria-expanded="true"]')).filter(shown).map(nameOf);
   const described = layers.map(describe);

@@ -127,7 +127,8 @@ export async function crawlScreen(browser: Browser, fixture: FixtureControl, job
       const path = queue.shift()!;
       if (!(await reach(path))) continue;
       const here = await readPage(page);
-      const keys = here.controls.filter((control) => control.press).map((control) => control.key).slice(0, limits.presses);
+      const pressable = here.controls.filter((control) => control.press);
+      const keys = [...pressable.filter((control) => control.opens), ...pressable.filter((control) => !control.opens)].map((control) => control.key).slice(0, limits.presses);
       for (const key of keys) {
         if (states.length > limits.states || Date.now() >= until) break;
         let view: PageView = await readPage(page);

@@ -22,7 +22,7 @@ const LANGUAGES = ['en', 'pt'] as const;
 const COMBOS = LANGUAGES.flatMap((lang) => WIDTHS.map((width) => ({ width, lang })));
 const LIMITS: CrawlLimits = FULL
   ? { depth: 2, states: 40, presses: 40, tabStops: 300, budgetMs: 240_000 }
-  : { depth: 1, states: 4, presses: 10, tabStops: 60, budgetMs: 20_000 };
+  : { depth: 1, states: 4, presses: 10, tabStops: 120, budgetMs: 20_000 };
 /** Screens crawled side by side, each in a browser context of its own. */
 const PARALLEL = 4;
 
