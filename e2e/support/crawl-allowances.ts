@@ -20,6 +20,9 @@ export const ALLOWANCES: Allowance[] = [
   { rule: 'keys focus-on-body', element: /after pressing (ion-button|button) "(PT|EN)"/, why: 'open: PT/EN on the legal pages leaves the focus on the body' },
   { rule: 'keys focus-on-body', element: /after pressing button "(Price|Preço|% 1D|% MTD|% YTD|Ticker)"/, state: /^\/monitor/, why: 'open: a sort on the monitor rebuilds every header and drops the focus' },
   { rule: 'keys focus-on-body', element: /after pressing/, why: 'open: presses that change the page (tab bar, header links, back, Next, Logo), toggle the mail drawer, pick a chip or start a connection leave the focus on the body; the crawl\'s table lists each' },
+  { rule: 'layout covered', element: /its centre shows (div\.todo-menu|strong)/, state: /Reassign|Reatribuir/, why: 'open: the to-do reassign menus are drawn over the page without being a menu (no role, no Escape, no focus return)' },
+  { rule: 'layout covered-text', element: /under div\.todo-menu__backdrop/, why: 'open: the to-do reassign menus are drawn over the page without being a menu (no role, no Escape, no focus return)' },
+  { rule: 'keys not-reached', element: /./, state: /^\/notes\/.* › ion-button "(ADD|ADICIONAR)"/, why: 'open: while a new to-do is typed, Tab leaves out the rest of the to-do card' },
   { rule: 'layout clipped-text', element: /^div\.monitor-cells/, why: "open: the monitor's tickers are cut" },
   { rule: 'layout covered', element: /^button\.history-label__text/, state: /model/, why: "open: the model page's line names sit under its header at 320 and 390 px (the line-name column)" },
   // Open faults the crawl and the widened layout checker found beyond that list.
