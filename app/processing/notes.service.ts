@@ -294,8 +294,9 @@ export class NotesService implements OnDestroy {
     return this.write('/title/set', { id, title }, id, {}, (r) => r['title'] as string | undefined);
   }
 
-  setNotes(id: string, notes: unknown): Observable<Loose> {
-    return this.write('/set', { id, notes }, id, {}, (r) => r);
+  /** `baseRevision`, the note's `notesRevision` as it was read, lets the server refuse a save over a later one (409). */
+  setNotes(id: string, notes: unknown, baseRevision?: number): Observable<Loose> {
+    return this.write('/set', baseRevision === undefined ? { id, notes } : { id, notes, baseRevision }, id, {}, (r) => r);
   }
 
   setCanonicalNotes(id: string, notesCanonical: unknown, baseRevision: unknown, version = 1): Observable<Loose> {

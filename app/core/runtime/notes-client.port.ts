@@ -48,7 +48,7 @@ export interface NotesClientPort {
   /** POST `/notes/transcript-speakers/set`: every speaker of the note. */
   setTranscriptSpeakers(id: string, transcriptSpeakers: unknown[]): Observable<Record<string, unknown>>;
   /** POST `/notes/set`: the notes as plain sections. */
-  setNotes(id: string, notes: unknown[]): Observable<Record<string, unknown>>;
+  setNotes(id: string, notes: unknown[], baseRevision?: number): Observable<Record<string, unknown>>;
   /** POST `/notes/canonical/set`: refused when `baseRevision` is not the stored one. */
   setCanonicalNotes(id: string, notesCanonical: unknown[], baseRevision: number, version?: number): Observable<Record<string, unknown>>;
   /** POST `/notes/participants/set`: the whole participant id list. */
@@ -115,7 +115,7 @@ export function provideNotesClient(load: () => Promise<ProviderToken<NotesClient
         emitUpdated: (id) => void client().then((notes) => notes.emitUpdated(id)),
         setTranscriptUtterances: (id, list, changes) => via((notes) => notes.setTranscriptUtterances(id, list, changes)),
         setTranscriptSpeakers: (id, speakers) => via((notes) => notes.setTranscriptSpeakers(id, speakers)),
-        setNotes: (id, sections) => via((notes) => notes.setNotes(id, sections)),
+        setNotes: (id, sections, baseRevision) => via((notes) => notes.setNotes(id, sections, baseRevision)),
         setCanonicalNotes: (id, sections, base, version) => via((notes) => notes.setCanonicalNotes(id, sections, base, version)),
         setParticipants: (id, ids) => via((notes) => notes.setParticipants(id, ids)),
         sendNoteEmail: (payload) => via((notes) => notes.sendNoteEmail(payload)),

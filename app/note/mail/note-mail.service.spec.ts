@@ -126,7 +126,7 @@ describe('mailing a note', () => {
     modalResults.push({ role: 'send', data: { noteId: idA, to: 'rui@x.com', cc: 'eva@x.com', subject: 'S', body: 'B', sections: edited, saveBack: true } });
     const opened = mail.openMailModal();
     await flush();
-    expect(bed.notes.last('setNotes').args).toEqual([idA, edited]);
+    expect(bed.notes.last('setNotes').args).toEqual([idA, edited, undefined]);
     bed.notes.last('setNotes').answer({ notes: edited, raw: 'raw' });
     await opened;
     expect(bed.store.rec?.notes).toEqual(edited);

@@ -11,6 +11,7 @@ import { UserService } from '../../core/session/user.service';
 import { buildNoteText } from '../export/note-sections-text';
 import { NOTE_EXPORT_PARTS } from '../export/note-export-parts';
 import { NotesEditService } from '../notes-edit/notes-edit.service';
+import { notesRevisionOf } from '../recording/canonical-notes-metadata';
 import { NoteStore } from '../recording/note-store.service';
 import { NoteTabs } from '../recording/note-tabs.service';
 import { NoteToast } from '../recording/note-toast';
@@ -100,6 +101,8 @@ export class NoteMailService {
     this.view.notify();
     if (!(await this.ensureDisplayName())) return;
     const noteId = rec._id;
+    // The sections the modal edits are these: a save back goes on top of the revision they came with.
+    const revision = notesRevisionOf(rec);
     const component = await this.mail.loadEmailComposerModal();
     const modal = await this.modals.create({
       component,
@@ -114,13 +117,13 @@ export class NoteMailService {
     await modal.present();
     const { role, data } = await modal.onDidDismiss<NoteEmailDraft>();
     if (role !== 'send' || !data) return;
-    if (data.saveBack === true && Array.isArray(data.sections)) await this.saveSectionsBack(noteId, data.sections);
+    if (data.saveBack === true && Array.isArray(data.sections)) await this.saveSectionsBack(noteId, data.sections, revision);
     this.sendNoteEmail(data);
   }
 
-  private async saveSectionsBack(noteId: string, sections: unknown[]): Promise<void> {
+  private async saveSectionsBack(noteId: string, sections: unknown[], revision: number | undefined): Promise<void> {
     try {
-      const reply = await firstValueFrom(this.notes.setNotes(noteId, sections));
+      const reply = await firstValueFrom(this.notes.setNotes(noteId, sections, revision));
       // The store drops the reply when another note is shown by now.
       this.store.mergeReply(noteId, (rec) => ({
         notes: Array.isArray(reply?.['notes']) ? (reply['notes'] as unknown[]) : rec.notes,

@@ -43,10 +43,11 @@ describe('notes editing', () => {
   });
 
   it.each<[string, Record<string, unknown>, unknown[], string, unknown[]]>([
-    ['a plain note stays plain', {}, plain, 'setNotes', [idA, plain]],
+    ['a plain note stays plain, from a server that keeps no revision', {}, plain, 'setNotes', [idA, plain, undefined]],
+    ['a plain save carries the revision it read', { notesRevision: 4 }, plain, 'setNotes', [idA, plain, 4]],
     ['a mention makes it canonical with base revision 0', {}, canon, 'setCanonicalNotes', [idA, canon, 0, 1]],
     ['active canonical editing is canonical at the stored revision', { notesCanonicalState: 'active', notesCanonicalVersion: 2, notesCanonicalRevision: '7' }, plain, 'setCanonicalNotes', [idA, plain, 7, 1]],
-    ['a label with a blank is no mention', {}, [{ heading: '@[speaker:1|Ana Souza]', bullets: [] }], 'setNotes', [idA, [{ heading: '@[speaker:1|Ana Souza]', bullets: [] }]]],
+    ['a label with a blank is no mention', {}, [{ heading: '@[speaker:1|Ana Souza]', bullets: [] }], 'setNotes', [idA, [{ heading: '@[speaker:1|Ana Souza]', bullets: [] }], undefined]],
   ])('the save choice: %s', async (_name, fields, sections, call, args) => {
     load(fields);
     edit.enterEditMode();
@@ -93,6 +94,23 @@ describe('notes editing', () => {
     expect(bed.title.editingTitle).toBe(false);
     expect(edit.editingNotes).toBe(true);
     expect(bed.toasts).toEqual(['EDIT_MODE.SAVE_FAILED']);
+  });
+
+  it('a plain save refused because another tab saved first is told, keeps the edit, and the next save goes on top', async () => {
+    load({ notesRevision: 2 });
+    edit.enterEditMode();
+    editorGiving(plain);
+    const refused = edit.saveNotes();
+    bed.notes.last('setNotes').fail(409);
+    await flush();
+    bed.notes.last('getRecording').answer({ _id: idA, title: 'Weekly', notes: plain, notesRevision: 3 });
+    await refused;
+    expect([edit.editingNotes, bed.toasts]).toEqual([true, ['EDIT_MODE.SAVE_CONFLICT']]);
+    const again = edit.saveNotes();
+    expect(bed.notes.last('setNotes').args).toEqual([idA, plain, 3]);
+    bed.notes.last('setNotes').answer({ notes: plain, raw: 'p', notesRevision: 4 });
+    await again;
+    expect([edit.editingNotes, bed.store.rec?.['notesRevision']]).toEqual([false, 4]);
   });
 
   it('sends one save while one is out, whatever asks for the second', async () => {

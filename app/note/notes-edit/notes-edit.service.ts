@@ -7,7 +7,8 @@ import { noteSectionsContainPersonReferences } from '../../core/notes/person-men
 import { speakerFallbackLabel } from '../../core/notes/speaker-label';
 import { CONTACTS_CLIENT } from '../../core/runtime/contacts-client.port';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
-import { canonicalNotesMetadata } from '../recording/canonical-notes-metadata';
+import { canonicalNotesMetadata, notesRevisionOf } from '../recording/canonical-notes-metadata';
+import type { NoteDocument } from '../recording/note-document.model';
 import { NoteEditModes } from '../recording/note-edit-modes.service';
 import { NoteStore } from '../recording/note-store.service';
 import { NoteTitle } from '../recording/note-title.service';
@@ -20,7 +21,7 @@ import { buildNoteEditorContactOptions, buildNoteEditorSpeakerOptions, contactOp
 /** The note a save went out for moved off the page; its reply is dropped. */
 class NoteLeft extends Error {}
 
-/** The server refuses a canonical save whose base revision is not its own. */
+/** The server refuses a save whose base revision is not its own: another save landed since it was read. */
 const REVISION_CONFLICT = 409;
 
 /**
@@ -227,7 +228,7 @@ export class NotesEditService implements OnDestroy {
       const canonical = shown['notesCanonicalState'] === 'active' || noteSectionsContainPersonReferences(sections);
       const reply = canonical
         ? await firstValueFrom(this.notes.setCanonicalNotes(noteId, sections, Number(shown['notesCanonicalRevision'] ?? 0) || 0, 1))
-        : await firstValueFrom(this.notes.setNotes(noteId, sections));
+        : await firstValueFrom(this.notes.setNotes(noteId, sections, notesRevisionOf(shown)));
       if (!current()) throw new NoteLeft();
       const merged = this.store.mergeReply(noteId, (note) => ({
         notes: Array.isArray(reply?.['notes']) ? (reply['notes'] as unknown[]) : note.notes,
@@ -257,17 +258,22 @@ export class NotesEditService implements OnDestroy {
   }
 
   /**
-   * A refused canonical save says nothing of the server's revision, so the
-   * note is read again for it alone: the edit stays open as the user left it,
-   * and the next Save, after the user was told, is sent on top of that
-   * revision instead of being refused again. The Save stays off meanwhile.
+   * A refused save (canonical or plain) says nothing of the server's
+   * revisions, so the note is read again for them alone: the edit stays open
+   * as the user left it, and the next Save, after the user was told, is sent
+   * on top of them instead of being refused again. The Save stays off meanwhile.
    */
   private async takeServerRevision(noteId: string, current: () => boolean): Promise<boolean> {
     try {
       const note = await firstValueFrom(this.notes.getRecording(noteId));
       const revision = (note as { notesCanonicalRevision?: unknown } | null)?.notesCanonicalRevision;
-      if (!current() || typeof revision !== 'number' || !Number.isFinite(revision)) return false;
-      return this.store.mergeReply(noteId, { notesCanonicalRevision: revision });
+      const plain = notesRevisionOf(note as Partial<NoteDocument> | null);
+      const canonical = typeof revision === 'number' && Number.isFinite(revision) ? revision : undefined;
+      if (!current() || (canonical === undefined && plain === undefined)) return false;
+      return this.store.mergeReply(noteId, {
+        ...(canonical === undefined ? {} : { notesCanonicalRevision: canonical }),
+        ...(plain === undefined ? {} : { notesRevision: plain }),
+      });
     } catch (error) {
       console.error('[recording] revision read failed', { id: noteId, status: (error as { status?: unknown })?.status });
       return false;

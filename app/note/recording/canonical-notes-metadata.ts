@@ -10,9 +10,18 @@ export function canonicalNotesMetadata(reply: Record<string, unknown> | null | u
   const fields: Partial<NoteDocument> = {};
   if (!reply) return fields;
   if (Array.isArray(reply['notesCanonical'])) fields['notesCanonical'] = reply['notesCanonical'];
-  for (const name of ['notesCanonicalVersion', 'notesCanonicalState', 'notesCanonicalRevision', 'notesSpeakerRelinkingStatus'] as const) {
+  for (const name of ['notesCanonicalVersion', 'notesCanonicalState', 'notesCanonicalRevision', 'notesRevision', 'notesSpeakerRelinkingStatus'] as const) {
     if (name in reply) fields[name] = reply[name] as never;
   }
   if (Array.isArray(reply['notesCanonicalContacts'])) fields['notesCanonicalContacts'] = reply['notesCanonicalContacts'];
   return fields;
+}
+
+/**
+ * The revision of the plain notes a save is sent on top of, as the note was
+ * read; undefined from a server that keeps none, whose saves go as before.
+ */
+export function notesRevisionOf(note: Partial<NoteDocument> | null | undefined): number | undefined {
+  const revision = note?.['notesRevision'];
+  return typeof revision === 'number' && Number.isFinite(revision) ? revision : undefined;
 }

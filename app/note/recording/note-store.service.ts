@@ -141,9 +141,11 @@ export class NoteStore implements OnDestroy {
 
   applyRecordingUpdate(doc: NoteDocument): void {
     const rec: NoteDocument = { ...doc, transcriptSpeakers: normalizeRecordingTranscriptSpeakers(doc) };
-    // The canonical revision only moves on: a save sent with an older one is refused until the page is reloaded.
-    const shownRevision = this.rec?._id === doc._id ? Number(this.rec['notesCanonicalRevision']) : NaN;
-    if (shownRevision > Number(doc['notesCanonicalRevision'] ?? 0)) rec['notesCanonicalRevision'] = shownRevision;
+    // The revisions only move on: a save sent with an older one is refused until the page is reloaded.
+    for (const name of ['notesCanonicalRevision', 'notesRevision'] as const) {
+      const shownRevision = this.rec?._id === doc._id ? Number(this.rec[name]) : NaN;
+      if (shownRevision > Number(doc[name] ?? 0)) rec[name] = shownRevision;
+    }
     this.patch({ rec });
     for (const apply of [...this.appliers]) apply(rec);
     this.syncTranscriptEnhancementPolling(this.rec ?? rec);

@@ -151,6 +151,17 @@ describe('the notes family', () => {
     expect((await api('POST', '/contacts/maybe-delete-many-if-orphan', { contactIds: ['c1', 'c2', 'c3'] })).body).toEqual({ ok: true, deleted: ['c3'] });
   });
 
+  it('refuses a plain save sent on an older revision than the last one saved; a save without one goes through', async () => {
+    const { _id } = (await control('/notes/recordings', { email: 'ana@example.com', status: 'done', phase: 'done' })) as { _id: string };
+    const revision = (await api('GET', `/notes/${_id}`)).body['notesRevision'] as number;
+    const first = [{ heading: 'First tab', bullets: [] }];
+    expect((await api('POST', '/notes/set', { id: _id, notes: first, baseRevision: revision })).body).toMatchObject({ notes: first, notesRevision: revision + 1 });
+    const later = await api('POST', '/notes/set', { id: _id, notes: [{ heading: 'Second tab', bullets: [] }], baseRevision: revision });
+    expect(later).toEqual({ status: 409, body: { error: 'revision_conflict' } });
+    expect((await api('GET', `/notes/${_id}`)).body).toMatchObject({ notes: first, notesRevision: revision + 1 });
+    expect((await api('POST', '/notes/set', { id: _id, notes: [] })).body['notesRevision']).toBe(revision + 2);
+  });
+
   it('keeps each transcript change log, and applies a speakers change to the to-dos and participants', async () => {
     const { _id } = (await control('/notes/recordings', {
       email: 'ana@example.com',

@@ -86,10 +86,15 @@ export const NOTE_WRITES: Record<string, Write> = {
     note.title = text(body['title']);
     return { title: note.title };
   },
+  // A save sent with the revision it read is refused once another save has landed since; one sent without it
+  // (an older client) goes through as before.
   '/set': (note, body) => {
+    if (typeof body['baseRevision'] === 'number' && body['baseRevision'] !== note.notesRevision) {
+      return { status: 409, body: { error: 'revision_conflict' } };
+    }
     note.notes = list(body['notes']) as FixtureNote['notes'];
     note.notesRevision += 1;
-    return { notes: note.notes, raw: plainText(note.notes) };
+    return { notes: note.notes, raw: plainText(note.notes), notesRevision: note.notesRevision };
   },
   '/canonical/set': (note, body, _now, names) => {
     const revision = note.notesCanonicalRevision ?? 0;
@@ -113,6 +118,7 @@ export const NOTE_WRITES: Record<string, Write> = {
       notesCanonicalVersion: note.notesCanonicalVersion,
       notesCanonicalRevision: note.notesCanonicalRevision,
       notesCanonicalContacts: note.notesCanonicalContacts,
+      notesRevision: note.notesRevision,
     };
   },
   '/participants/set': (note, body, _now, names) => {

@@ -94,7 +94,7 @@ export class FakeNotesClient extends HeldCalls implements NotesClientPort {
   emitUpdated = (id: string) => void this.updated.push(id);
   setTranscriptUtterances = (id: string, list: unknown[], changes: unknown) => this.held<Record<string, unknown>>('setTranscriptUtterances', id, list, changes);
   setTranscriptSpeakers = (id: string, speakers: unknown[]) => this.held<Record<string, unknown>>('setTranscriptSpeakers', id, speakers);
-  setNotes = (id: string, sections: unknown[]) => this.held<Record<string, unknown>>('setNotes', id, sections);
+  setNotes = (id: string, sections: unknown[], baseRevision?: number) => this.held<Record<string, unknown>>('setNotes', id, sections, baseRevision);
   setCanonicalNotes = (id: string, sections: unknown[], base: number, version?: number) => this.held<Record<string, unknown>>('setCanonicalNotes', id, sections, base, version);
   setParticipants = (id: string, ids: string[]) => this.held<Record<string, unknown>>('setParticipants', id, ids);
   sendNoteEmail = (payload: unknown) => this.held<unknown>('sendNoteEmail', payload);
