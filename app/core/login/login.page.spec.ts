@@ -1,10 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
 import { LoadingController, Platform, ToastController } from '@ionic/angular/lazy';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
+import { CLIENT_WRITE_TIMEOUT_MS } from '../http/answer-within';
+import { provideBoundHttpClient } from '../http/testing/bound-http-testing';
+import { API_BASE_URL } from '../session/api-base-url';
 import { AuthService } from '../session/auth.service';
+import { CAMPAIGN_ATTRIBUTION } from '../session/campaign-attribution.port';
+import { sessionTestProviders, TEST_API } from '../session/session-testing';
+import { SIGN_UP_TRACKER } from '../session/sign-up-tracker';
 import { AuthSessionStore } from '../session/auth-session.store';
 import { ClientIdentity } from '../session/client-identity';
 import { UserService } from '../session/user.service';
@@ -199,5 +206,52 @@ describe('LoginPage', () => {
     const fixture = await create();
     expect(fixture.componentInstance.showGuest).toBe(shown);
     expect(!!fixture.nativeElement.querySelector('.login__guest')).toBe(shown);
+  });
+});
+
+describe('LoginPage against a server that never answers', () => {
+  it('ends "Sending code…" with the send error once the client gives up on /codereq', async () => {
+    vi.useFakeTimers();
+    try {
+      const toasts: string[] = [];
+      const overlays: string[] = [];
+      TestBed.configureTestingModule({
+        imports: [LoginPageModule],
+        providers: [
+          provideRouter([{ path: '**', children: [] }]),
+          provideBoundHttpClient(),
+          provideHttpClientTesting(),
+          ...sessionTestProviders('web'),
+          { provide: API_BASE_URL, useValue: TEST_API },
+          { provide: SIGN_UP_TRACKER, useValue: { trackSignUpOnce: vi.fn() } },
+          { provide: CAMPAIGN_ATTRIBUTION, useValue: { getPersistedAttribution: async () => null, getPersistedAnalyticsContext: () => ({}) } },
+          provideTranslateService({ fallbackLang: 'en' }),
+          { provide: Platform, useValue: { ready: async () => 'dom', is: () => false, backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) } } },
+          { provide: ToastController, useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }) } },
+          {
+            provide: LoadingController,
+            useValue: {
+              create: async (o: { message: string }) => ({ present: async () => void overlays.push(`shown ${o.message}`), dismiss: async () => (overlays.push('dismissed'), true) }),
+            },
+          },
+        ],
+      });
+      TestBed.inject(TranslateService).setTranslation('en', en);
+      TestBed.inject(TranslateService).use('en');
+      const fixture = TestBed.createComponent(LoginPage);
+      const page = fixture.componentInstance;
+      page.email = 'ana@acme.com';
+      const sending = page.sendCode();
+      await vi.advanceTimersByTimeAsync(0);
+      const backend = TestBed.inject(HttpTestingController);
+      const codereq = backend.expectOne(`${TEST_API}/codereq`);
+      await vi.advanceTimersByTimeAsync(CLIENT_WRITE_TIMEOUT_MS - 1);
+      expect([overlays, toasts]).toEqual([[`shown ${en.LOGIN.SENDING_CODE}`], []]);
+      await vi.advanceTimersByTimeAsync(1);
+      await sending;
+      expect([overlays.at(-1), toasts, codereq.cancelled, page.showValidationInput]).toEqual(['dismissed', [en.LOGIN.TOAST_SEND_ERROR], true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
