@@ -58,6 +58,7 @@ export function completeEntry(input: PendingRecordingInput, now: number): Pendin
     identifyFollowUps: input.identifyFollowUps !== false,
   };
   if (input.fullPath) entry.fullPath = input.fullPath;
+  if (input.ownerId) entry.ownerId = input.ownerId;
   return entry;
 }
 
@@ -167,5 +168,6 @@ export function fromStoppedSession(active: ActiveRecordingEntry): PendingRecordi
     visibility: 'deferred',
     state: 'awaiting_upload',
     ...noteOptions(active),
+    ...(active.ownerId ? { ownerId: active.ownerId } : {}),
   };
 }

@@ -22,6 +22,11 @@ export class PendingJobManifest {
     return this.loading;
   }
 
+  /** The next load reads the store again: another user's run may have changed what it holds. */
+  forget(): void {
+    this.loading = null;
+  }
+
   private async read(): Promise<PendingRecording[]> {
     try {
       const text = await this.preferences.get(PENDING_JOBS_KEY);

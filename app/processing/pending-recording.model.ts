@@ -36,6 +36,8 @@ export interface PendingRecording {
   selectedMeetingModelId: string | null;
   selectedScorecardId: string | null;
   identifyFollowUps: boolean;
+  /** The identity of the user it belongs to; absent on entries an earlier version kept. */
+  ownerId?: string;
 }
 
 /** What callers hand in: any of the fields, the rest completed with defaults. */

@@ -7,6 +7,8 @@ import { PENDING_JOBS_KEY, type PendingRecording } from './pending-recording.mod
 import { shouldDeleteResolved } from './pending-reconcile';
 import { FAKE_USER_DATA_RECORDINGS } from './testing/fake-recordings-folder';
 import { pendingTestBed, type PendingBed } from './testing/pending-test-bed';
+import { UserService } from '../core/session/user.service';
+import type { UserRecord } from '../core/session/user.model';
 
 const HOUR = 3_600_000;
 const T0 = Date.UTC(2026, 2, 5, 12, 0, 0);
@@ -20,6 +22,8 @@ describe('PendingRecordingsService', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     TestBed.resetTestingModule();
+    // The signed-in user is kept in the page's session store.
+    sessionStorage.clear();
   });
 
   describe('the job manifest', () => {
@@ -64,6 +68,42 @@ describe('PendingRecordingsService', () => {
       await expect(bed.queue.saveForLater({ name: 'a.m4a', path: 'recordings/a.m4a' })).rejects.toThrow('preferences write failed');
       await bed.queue.saveForLater({ name: 'b.m4a', path: 'recordings/b.m4a' });
       expect(stored(bed).map((j) => j['name'])).toEqual(['a.m4a', 'b.m4a']);
+    });
+  });
+
+  describe('whose recordings', () => {
+    const signIn = (id: string) => TestBed.inject(UserService).setUser({ _id: id } as UserRecord);
+
+    it('lists and follows only the signed-in user’s, and a job an earlier version kept goes to the first user signed in', async () => {
+      const job = (name: string, hoursAgo: number, extra: Record<string, unknown> = {}) => ({
+        name, path: `recordings/${name}`, size: 3, date: new Date(T0 - hoursAgo * HOUR).toISOString(), ...extra,
+      });
+      const bed = pendingTestBed('web', ({ preferences, store }) => {
+        preferences.values.set(
+          PENDING_JOBS_KEY,
+          JSON.stringify([
+            job('one.webm', 1, { ownerId: 'id:u1', recordingId: 'aaaaaaaaaaaaaaaaaaaaaaaa' }),
+            job('two.webm', 2, { ownerId: 'id:u2' }),
+            job('old.webm', 3),
+          ]),
+        );
+        ['one.webm', 'two.webm', 'old.webm'].forEach((name, index) => store.seed(`recordings/${name}`, bytes(3, index + 1), { mtime: T0 }));
+      });
+      const follows = vi.spyOn(bed.server.client(), 'getRecording');
+      signIn('u2');
+      expect(names(await bed.queue.refresh({ history: [] }))).toEqual(['two.webm', 'old.webm']);
+      expect(follows).not.toHaveBeenCalled();
+      expect(stored(bed).map((j) => [j['name'], j['ownerId']])).toEqual([
+        ['one.webm', 'id:u1'],
+        ['two.webm', 'id:u2'],
+        ['old.webm', 'id:u2'],
+      ]);
+      const saved = await bed.queue.saveForLater({ name: 'new.webm', path: 'recordings/new.webm' });
+      expect(saved.ownerId).toBe('id:u2');
+
+      signIn('u1');
+      expect(bed.queue.snapshot()).toEqual([]);
+      expect(names(await bed.queue.refresh({ history: [] }))).toEqual(['one.webm']);
     });
   });
 

@@ -17,6 +17,9 @@ import { PROCESSING_SCHEDULER } from './processing-scheduler';
 import { firstAnswer, SERVER_READ_TIMEOUT_MS } from './server-read';
 import { BoundedReads } from './bounded-reads';
 import { PendingDurations } from './pending-durations';
+import { UserService } from '../core/session/user.service';
+import { signedInIdentity } from '../core/routing/signed-in-user';
+import { clearOnUserChange } from '../core/session/user-change.signal';
 
 /** How long a refresh waits for the active-recording store's start-up reconcile. */
 const ACTIVE_RECORDING_SETTLE_MS = 5000;
@@ -42,6 +45,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
   private readonly session = inject(RECORDING_SESSION);
   private readonly scheduler = inject(PROCESSING_SCHEDULER);
   private readonly manifest = new PendingJobManifest(inject(RECORDING_PREFERENCES), () => this.scheduler.now());
+  private readonly users = inject(UserService);
 
   private pending: PendingRecording[] = [];
   private jobs: PendingRecording[] = [];
@@ -61,6 +65,25 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
   private readonly pendingSubject = new BehaviorSubject<PendingRecording[]>([]);
   readonly pending$: Observable<PendingRecording[]> = this.pendingSubject.asObservable();
 
+  constructor() {
+    // The device keeps every user's jobs; what this run holds of them is the earlier user's view.
+    clearOnUserChange(() => {
+      this.pending = [];
+      this.loaded = null;
+      this.manifest.forget();
+      this.publish();
+    });
+  }
+
+  /** Whose recordings the queue may list and send: the signed-in user's only. */
+  private owner(): string {
+    return signedInIdentity(this.users);
+  }
+
+  private mine(entry: Pick<PendingRecording, 'ownerId'>): boolean {
+    return !entry.ownerId || entry.ownerId === this.owner();
+  }
+
   ngOnDestroy(): void {
     this.durations.stop();
     this.cancelFollowWait?.();
@@ -79,6 +102,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
 
   private visible(): PendingRecording[] {
     return this.pending
+      .filter((entry) => this.mine(entry))
       .filter((entry) => !(entry.visibility === 'recovery' && entry.recordingId && this.foreground.has(entry.recordingId)))
       .map(copyEntry);
   }
@@ -88,8 +112,14 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
   }
 
   private ensureLoaded(): Promise<void> {
-    this.loaded ??= this.manifest.load().then((jobs) => {
+    this.loaded ??= this.manifest.load().then(async (jobs) => {
       this.jobs = jobs;
+      // Jobs an earlier version kept name nobody: they were made on this device by whoever used it, and the
+      // first user to sign in since takes them; from then on they are that user's alone.
+      const owner = this.owner();
+      const unowned = owner ? jobs.filter((job) => !job.ownerId) : [];
+      for (const job of unowned) job.ownerId = owner;
+      if (unowned.length) await this.writeManifest().catch((error: unknown) => console.warn('[pending] failed to store job manifest', error));
     });
     return this.loaded;
   }
@@ -120,7 +150,7 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
 
   async saveForLater(input: PendingRecordingInput): Promise<PendingRecording> {
     await this.ensureLoaded();
-    const entry = completeEntry(input, this.scheduler.now());
+    const entry = completeEntry({ ...input, ownerId: input.ownerId || this.owner() || undefined }, this.scheduler.now());
     // Saving for later brings back a recording the user had dismissed.
     if (entry.visibility === 'deferred') this.suppressed.clear(entry);
     else if (this.suppressed.has(entry)) return copyEntry(entry);
@@ -192,7 +222,10 @@ export class PendingRecordingsService implements PendingFileHost, OnDestroy {
     await this.ensureLoaded();
     await this.activeRecordingSettled();
     const history = await this.history(options);
-    this.pending = mergeFilesWithJobs(await this.files.listLocalFiles(), this.jobs, (entry) => this.suppressed.has(entry), this.scheduler.now());
+    // Another user's recordings are neither listed, followed on the server nor offered to it.
+    this.pending = mergeFilesWithJobs(await this.files.listLocalFiles(), this.jobs, (entry) => this.suppressed.has(entry), this.scheduler.now()).filter(
+      (entry) => this.mine(entry),
+    );
     this.addActiveRecording();
     this.publish();
     await this.followTrackedEntries();

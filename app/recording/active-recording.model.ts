@@ -31,6 +31,12 @@ export interface ActiveRecording {
   selectedMeetingModelId?: string | null;
   selectedScorecardId?: string | null;
   identifyFollowUps?: boolean;
+  /**
+   * The identity of the user it was made for (as `userIdentityOf` names it),
+   * stamped at its first save; only that user is shown it or may send it. An
+   * entry an earlier version kept without one is taken as the signed-in user's.
+   */
+  ownerId?: string;
 }
 
 /** The fields `setRecorded` takes: a picked file, or a recording taken back from the pending queue. */

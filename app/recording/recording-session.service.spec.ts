@@ -3,6 +3,8 @@ import { firstValueFrom } from 'rxjs';
 import { DESKTOP_BRIDGE_HOST } from '../core/desktop/desktop-bridge.service';
 import { RECORDING_SERVICE } from '../core/runtime/recording-ports';
 import { PENDING_QUEUE } from '../core/runtime/processing-ports';
+import { UserService } from '../core/session/user.service';
+import type { UserRecord } from '../core/session/user.model';
 import { browserPlatformSignals, PLATFORM_SIGNALS } from '../core/session/client-identity';
 import { ACTIVE_RECORDING_KEY, type ActiveRecording } from './active-recording.model';
 import { RECORDING_CLOCK } from './recording-clock';
@@ -26,6 +28,8 @@ interface Setup {
   preferences?: FakePreferences;
   /** The pending queue; without one, the queue refuses what it is handed. */
   pending?: { saveStoppedSession: (entry: unknown) => Promise<unknown> };
+  /** The signed-in user's id. */
+  user?: string;
 }
 
 function create(setup: Setup = {}) {
@@ -51,6 +55,7 @@ function create(setup: Setup = {}) {
       },
     ],
   });
+  if (setup.user) TestBed.inject(UserService).setUser({ _id: setup.user } as UserRecord);
   const store = TestBed.inject(RecordingSessionService);
   return { store, preferences, isRecording };
 }
@@ -78,6 +83,8 @@ describe('RecordingSessionService', () => {
   afterEach(() => {
     TestBed.resetTestingModule();
     vi.restoreAllMocks();
+    // The signed-in user is kept in the page's session store.
+    sessionStorage.clear();
   });
 
   describe('operations over a slow, failing store', () => {
@@ -480,6 +487,29 @@ describe('RecordingSessionService', () => {
         expect(save).toHaveBeenCalledTimes(1);
         expect(elsewhere).toEqual([false]);
       });
+    });
+
+    it('another user’s stopped recording is never shown: it goes to Pending under its owner; the owner’s own is shown', async () => {
+      const theirs: ActiveRecording = { status: 'RECORDED', startedAt: 1, tmpPath: 'recordings/recording-f1.webm', recordingFileId: 'f1', ownerId: 'id:u1' };
+      const saved: unknown[] = [];
+      const other = create({ stored: theirs, user: 'u2', pending: { saveStoppedSession: async (entry) => saved.push(entry) } });
+      await other.store.hydrated;
+      expect(other.store.get()).toBeNull();
+      expect(saved).toEqual([theirs]);
+      expect(storedValue(other.preferences)).toBeNull();
+      TestBed.resetTestingModule();
+
+      const own = create({ stored: theirs, user: 'u1', pending: { saveStoppedSession: async (entry) => saved.push(entry) } });
+      await own.store.hydrated;
+      expect(own.store.get()).toEqual(theirs);
+      expect(saved).toHaveLength(1);
+    });
+
+    it('stamps a new entry with the signed-in user', async () => {
+      const { store, preferences } = create({ user: 'u1' });
+      await store.hydrated;
+      await store.start(NOW, '', 'f9');
+      expect(storedValue(preferences)).toEqual({ status: 'RECORDING', startedAt: NOW, tmpPath: '', recordingFileId: 'f9', ownerId: 'id:u1' });
     });
 
     it('gives way to an entry saved while it waited on the desktop', async () => {

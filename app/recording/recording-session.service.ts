@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { DesktopBridgeService } from '../core/desktop/desktop-bridge.service';
 import { ClientIdentity } from '../core/session/client-identity';
@@ -12,6 +12,10 @@ import { keepLiveChunks } from './browser-recording-chunks';
 import { PENDING_QUEUE } from '../core/runtime/processing-ports';
 import { liveRecordingLockName } from '../core/device/live-recording-chunks';
 import { runIfFreeAcrossTabs, whenFreeAcrossTabs } from '../core/session/held-across-tabs';
+import { UserService } from '../core/session/user.service';
+import { UserChangeSignal } from '../core/session/user-change.signal';
+import { signedInIdentity } from '../core/routing/signed-in-user';
+import { distinctUntilChanged, map, skip } from 'rxjs';
 import { lastStopMatches, recoveredFromDisk, recoveredFromLiveChunks, recoveredFromNativeFile } from './recording-recovery';
 import type { StoppedRecording } from './recording.model';
 
@@ -36,6 +40,7 @@ export class RecordingSessionService implements RecordingSessionPort {
   private readonly files = inject(RECORDING_FILE_STORE);
   private readonly clock = inject(RECORDING_CLOCK);
   private readonly pendingQueue = inject(PENDING_QUEUE);
+  private readonly users = inject(UserService);
 
   private readonly recordingSubject = new BehaviorSubject<ActiveRecording | null>(null);
   private readonly showSubject = new BehaviorSubject<boolean>(false);
@@ -54,6 +59,38 @@ export class RecordingSessionService implements RecordingSessionPort {
 
   constructor() {
     this.hydrated = this.hydrate();
+    // Only the user a recording was made for sees it; a capture under way is the stop's to end and keep for its owner.
+    const release = inject(UserChangeSignal).register(() => {
+      if (this.get()?.status === 'RECORDING' && !this.runsElsewhere()) return;
+      this.mutationRevision++;
+      this.recordingSubject.next(null);
+      this.elsewhereSubject.next(false);
+      this.hide();
+    });
+    const signedIn = this.users
+      .getUser()
+      .pipe(
+        map(() => signedInIdentity(this.users)),
+        distinctUntilChanged(),
+        skip(1),
+      )
+      .subscribe((owner) => {
+        if (owner) void this.hydrate();
+      });
+    inject(DestroyRef).onDestroy(() => {
+      release();
+      signedIn.unsubscribe();
+    });
+  }
+
+  /** Whose a new entry is, and who may see a stored one: the signed-in user. */
+  private owner(): string {
+    return signedInIdentity(this.users);
+  }
+
+  /** An entry an earlier version kept names nobody and is taken as the signed-in user's. */
+  private isMine(entry: ActiveRecording): boolean {
+    return !entry.ownerId || entry.ownerId === this.owner();
   }
 
   get(): ActiveRecording | null {
@@ -80,6 +117,8 @@ export class RecordingSessionService implements RecordingSessionPort {
   save(entry: ActiveRecording | null): Promise<void> {
     this.mutationRevision++;
     const value = entry ? { ...entry } : null;
+    const owner = this.owner();
+    if (value && !value.ownerId && owner) value.ownerId = owner;
     this.recordingSubject.next(value);
     const step = this.writeQueue.then(() =>
       value ? this.preferences.set(ACTIVE_RECORDING_KEY, JSON.stringify(value)) : this.preferences.remove(ACTIVE_RECORDING_KEY),
@@ -147,9 +186,28 @@ export class RecordingSessionService implements RecordingSessionPort {
     const revision = this.mutationRevision;
     const stored = await this.readStored();
     if (stored === 'unreadable') return;
+    if (stored && !this.isMine(stored)) {
+      if (this.mutationRevision === revision) await this.handOverToOwner(stored, revision);
+      return;
+    }
     // A caller that saved while the read was under way wins over the stored value.
     if (this.mutationRevision === revision && stored) this.recordingSubject.next(stored);
     await this.reconcileWithDevice();
+  }
+
+  /**
+   * Another user's recording (their session ended before it did) is never
+   * this user's to see: a stopped one, or one its tab left, goes to the
+   * pending queue under its owner; one still recording is its tab's.
+   */
+  private async handOverToOwner(entry: ActiveRecording, revision: number): Promise<void> {
+    console.log('[recording-session] the stored recording is another user’s -> kept for its owner');
+    if (entry.status === 'RECORDED') return this.offerRecovered(entry);
+    // A note under way is the server's, under its owner's account.
+    if (entry.status !== 'RECORDING') return;
+    const lock = entry.recordingFileId ? liveRecordingLockName(entry.recordingFileId) : null;
+    if (!lock) return this.recoverStale(entry, revision);
+    await runIfFreeAcrossTabs(lock, () => this.recoverStale(entry, revision));
   }
 
   /** The other tab's recording ended (stopped, or its tab went): what it left is read again and reconciled here. */
@@ -158,6 +216,7 @@ export class RecordingSessionService implements RecordingSessionPort {
     const stored = await this.readStored();
     this.elsewhereSubject.next(false);
     if (this.mutationRevision !== revision) return;
+    if (stored !== 'unreadable' && stored && !this.isMine(stored)) return this.handOverToOwner(stored, revision);
     this.recordingSubject.next(stored === 'unreadable' ? null : stored);
     await this.reconcileWithDevice();
   }
@@ -265,7 +324,8 @@ export class RecordingSessionService implements RecordingSessionPort {
       await this.discard().catch(() => undefined);
     } catch (error) {
       console.warn('[recording-session] the pending queue did not take the recovered recording; it stays the active one', error);
-      await this.save(recovered).catch(() => undefined);
+      // Another user's stays stored for them, shown to nobody here.
+      if (this.isMine(recovered)) await this.save(recovered).catch(() => undefined);
     }
     this.hide();
     this.notify('stopped', recovered.startedAt, recovered.recordingFileId);

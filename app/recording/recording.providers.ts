@@ -20,6 +20,7 @@ import { whenIdle } from '../core/runtime/when-idle';
 import type { LazyComponent } from '../core/root/lazy-component.directive';
 import { RECORDING_BANNER_COMPONENT, RECORDING_PANEL_COMPONENT } from '../core/root/root-seams';
 import { UserService } from '../core/session/user.service';
+import { SIGN_OUT_QUESTIONS, type SignOutQuestion } from '../core/session/sign-out-questions';
 import { ClientIdentity } from '../core/session/client-identity';
 import type { RecordingSessionService } from './recording-session.service';
 
@@ -67,6 +68,16 @@ export function provideRecordingRuntime(): Provider[] {
     },
     { provide: RECORDING_PANEL, useFactory: lazyPanel },
     { provide: RECORDING_FLOW, useFactory: lazyFlow },
+    {
+      provide: SIGN_OUT_QUESTIONS,
+      multi: true,
+      useFactory: (): SignOutQuestion => {
+        const session = inject(RECORDING_SESSION);
+        const flow = inject(RECORDING_FLOW);
+        // Nothing is fetched for a sign-out with no recording under way.
+        return async () => session.get()?.status !== 'RECORDING' || (await flow.askBeforeSignOut());
+      },
+    },
     {
       provide: RECORDING_PANEL_COMPONENT,
       useFactory: (): LazyComponent => {
@@ -159,5 +170,6 @@ function lazyFlow(): RecordingFlowPort {
     reconcileNativeRecordingState: () => flow().then((f) => f.reconcileNativeRecordingState()),
     stopActiveRecording: (options) => flow().then((f) => f.stopActiveRecording(options)),
     startPendingProcessing: (file, request) => flow().then((f) => f.startPendingProcessing(file, request)),
+    askBeforeSignOut: () => flow().then((f) => f.askBeforeSignOut()),
   };
 }

@@ -18,7 +18,14 @@ test.describe('a recording whose upload a reload cut off', () => {
     await expect.poll(async () => (await uploads(fixture)).length).toBe(1);
     const [first] = await uploads(fixture);
 
+    // Leaving while the upload runs asks first, as a recording does.
+    const asked: string[] = [];
+    page.once('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.accept();
+    });
     await page.reload();
+    expect(asked).toEqual(['beforeunload']);
     await fixture.post('/notes/upload-behaviour', {});
     const cards = await openPending(page);
     await expect(page.locator('app-pending-chip')).toContainText('You have 1 pending note');

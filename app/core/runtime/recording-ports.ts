@@ -36,6 +36,8 @@ export interface ActiveRecordingFields {
   readonly selectedMeetingModelId?: string | null;
   readonly selectedScorecardId?: string | null;
   readonly identifyFollowUps?: boolean;
+  /** The identity of the user it belongs to. */
+  readonly ownerId?: string;
 }
 
 export interface ActiveRecordingEntry extends ActiveRecordingStatus, ActiveRecordingFields {}
@@ -101,6 +103,11 @@ export interface RecordingFlowPort {
   /** Resolves with the stopped recording, or nothing when the stop failed. */
   stopActiveRecording(options?: { openPanel?: boolean; hideBanner?: boolean }): Promise<unknown>;
   startPendingProcessing(file: File, request: PendingStartRequest): Promise<PendingStartAnswer>;
+  /**
+   * Asked before the user signs out while a recording runs: stop it and keep
+   * its audio for its owner's next sign-in (true), or stay signed in (false).
+   */
+  askBeforeSignOut(): Promise<boolean>;
 }
 
 export interface EvaluationUpdateEvent {
@@ -200,6 +207,7 @@ export const RECORDING_FLOW = new InjectionToken<RecordingFlowPort>('RECORDING_F
       reconcileNativeRecordingState: async () => 'INACTIVE',
       stopActiveRecording: async () => undefined,
       startPendingProcessing: async () => 'error' as const,
+      askBeforeSignOut: async () => true,
     }),
 });
 

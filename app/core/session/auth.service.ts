@@ -18,6 +18,7 @@ import {
 } from './auth.model';
 import { AuthSessionStore, errorText } from './auth-session.store';
 import { CAMPAIGN_ATTRIBUTION } from './campaign-attribution.port';
+import { SIGN_OUT_QUESTIONS } from './sign-out-questions';
 import { ClientIdentity } from './client-identity';
 import { LaunchRestoreService } from './launch-restore.service';
 import { SIGN_UP_TRACKER } from './sign-up-tracker';
@@ -95,8 +96,15 @@ export class AuthService {
     await firstValueFrom(this.http.post<unknown>(`${this.apiBase}/request-delete`, {}));
   }
 
-  /** Revokes the refresh token on the server when it can; the local sign-out happens whatever it answers. */
+  /**
+   * Revokes the refresh token on the server when it can; the local sign-out
+   * happens whatever it answers, once every area that would lose something
+   * to it has asked the user (who may choose to stay).
+   */
   async logout(): Promise<void> {
+    for (const ask of this.injector.get(SIGN_OUT_QUESTIONS, [], { optional: true }) ?? []) {
+      if (!(await ask().catch(() => true))) return;
+    }
     await this.store.ensureHydrated().catch(() => undefined);
     await this.revokeServerSession(this.store.getRefreshToken());
     await this.endLocalSession();

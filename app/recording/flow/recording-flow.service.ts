@@ -1,4 +1,5 @@
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
+import { UserChangeSignal } from '../../core/session/user-change.signal';
 import { ModalController } from '@ionic/angular/lazy';
 import { FILE_PICKER, PICKER_CANCELED, type PickedFile } from '../../core/device/file-picker';
 import { PHONE_BRIDGE } from '../../core/device/phone-bridge';
@@ -48,6 +49,36 @@ export class RecordingFlowService implements RecordingFlowPort {
   private readonly stopped = inject(StoppedRecordingService);
 
   private liveRecordingStartInFlight: Promise<void> | null = null;
+
+  constructor() {
+    // A session that ends by itself asks nobody: a capture under way here is stopped and kept for its owner, so
+    // the next user neither records into it nor is shown it.
+    const release = inject(UserChangeSignal).register(() => void this.keepForOwner());
+    inject(DestroyRef).onDestroy(release);
+  }
+
+  // ---- sign-out --------------------------------------------------------------------------
+
+  async askBeforeSignOut(): Promise<boolean> {
+    if (this.store.get()?.status !== 'RECORDING') return true;
+    let stop = false;
+    const shown = await this.notices.alert('RECORDING.SIGN_OUT_TITLE', 'RECORDING.SIGN_OUT_MESSAGE', [
+      { key: 'RECORDING.SIGN_OUT_STAY', role: 'cancel' },
+      { key: 'RECORDING.SIGN_OUT_STOP', handler: () => void (stop = true) },
+    ]);
+    await shown.closed;
+    if (!stop) return false;
+    await this.keepForOwner();
+    return true;
+  }
+
+  /** Stops the capture this tab runs and puts it in the pending queue under the user it was made for. */
+  private async keepForOwner(): Promise<void> {
+    if (this.store.get()?.status !== 'RECORDING' || this.store.runsElsewhere()) return;
+    if (!(await this.engine.isRecording().catch(() => false))) return;
+    const stopped = await this.stopper.stopActiveRecording({ openPanel: false, hideBanner: true });
+    if (stopped && !(await this.stopped.saveStoppedRecordingForLater())) console.warn('[recording-flow] the stopped recording stays the active one for its owner');
+  }
 
   get lastStopResult(): StoppedRecording | null {
     return this.stops.lastStopResult;
