@@ -179,6 +179,32 @@ test.describe('hostile mail CSS stays inside its body', () => {
   });
 });
 
+test.describe("the mail's root boxes", () => {
+  // Neither moves what the pointer meets, so only the wrapper's computed style shows them.
+  const ROOT_STYLES: Array<[string, string]> = [
+    ['a reflection by the body style', '<body style="-webkit-box-reflect:below 0px;color:red">x</body>'],
+    ['a reflection by the sheet', '<style>body{-webkit-box-reflect:right}</style>x'],
+    ['a wide border through a variable', '<body style="--b:400px;border:var(--b) solid #fff">x</body>'],
+    ['a wide border through a variable in the sheet', '<style>body{--b:300px;border:var(--b) solid #fff}</style>x'],
+    ['a wide border written out', '<body style="border:400px solid #fff">x</body>'],
+  ];
+
+  test('keep no reflection and no edge past a few pixels, written out or through a variable', async ({ page }) => {
+    await openPageHarness(page, ENTRY, '__mailhtml', '');
+    const seen: string[] = [];
+    for (const [name, body] of ROOT_STYLES) {
+      await page.evaluate(([content, css]) => window.renderReader(content, css), [body, APP_CSS] as const);
+      const drawn = await page.evaluate(() => {
+        const wrapper = document.querySelector('#host')!.shadowRoot!.querySelector('.email-shadow-body')!;
+        const style = getComputedStyle(wrapper) as CSSStyleDeclaration & { webkitBoxReflect?: string };
+        return { reflect: style.webkitBoxReflect ?? style.getPropertyValue('-webkit-box-reflect'), edge: Math.max(...['top', 'right', 'bottom', 'left'].map((side) => Number.parseFloat(style.getPropertyValue(`border-${side}-width`)) || 0)) };
+      });
+      if ((drawn.reflect && drawn.reflect !== 'none') || drawn.edge > 4) seen.push(`${name}: ${JSON.stringify(drawn)}`);
+    }
+    expect(seen).toEqual([]);
+  });
+});
+
 test.describe('links in mail', () => {
   const LINKS: Array<[string, string, string, string]> = [
     ['a link', '<a class="probe" href="https://ok.example/a">a link</a>', '.probe', 'https://ok.example/a'],

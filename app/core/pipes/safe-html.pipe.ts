@@ -1,19 +1,16 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import type { Config } from 'dompurify';
+import { purifyPolicy } from '../html/purify-policy';
 import { createHtmlPurifier, type HtmlPurifier } from '../html/html-purifier';
 
 /**
  * What trusted markup may keep: its structure, classes, inline styles and
- * images. Everything that runs or loads a document (script, frames, forms,
- * base and meta elements, external sheets) goes, with handlers and script
- * addresses; style elements go too, since they would restyle the whole page.
+ * images. The one rule over outside markup holds, with handlers and script
+ * addresses gone; style elements go too, since they would restyle the whole
+ * page, and controls, which have nothing to do in a signature or a legal page.
  */
-export const SAFE_HTML_POLICY: Config = {
-  FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link', 'portal'],
-  FORBID_ATTR: ['srcdoc', 'formaction'],
-  ADD_ATTR: ['target'],
-};
+export const SAFE_HTML_POLICY: Config = purifyPolicy({ forbidTags: ['style', 'input', 'button', 'textarea', 'select'], ADD_ATTR: ['target'] });
 
 let purifier: HtmlPurifier | null = null;
 

@@ -1,10 +1,11 @@
 import { createHtmlPurifier, type HtmlPurifier } from '../../core/html/html-purifier';
+import { purifyPolicy } from '../../core/html/purify-policy';
 
 /**
- * Elements taken out beyond the standard removal of active content: a page's own style sheet would
- * restyle the whole application, and a form would post from inside it to the page's server.
+ * Elements taken out beyond the app's rule over outside markup: a page's own style sheet would
+ * restyle the whole application, and its controls have nothing to post to from inside it.
  */
-const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select'];
+const FORBIDDEN_TAGS = ['style', 'input', 'button', 'textarea', 'select'];
 
 let purifier: HtmlPurifier | null = null;
 
@@ -22,8 +23,5 @@ function readerPurifier(): HtmlPurifier | null {
 export function purifyReaderMarkup(markup: string): string {
   const reader = readerPurifier();
   if (!reader) return '';
-  return reader.sanitize(markup, {
-    ADD_ATTR: ['target', 'data-reader-align', 'data-img-align'],
-    FORBID_TAGS: FORBIDDEN_TAGS,
-  });
+  return reader.sanitize(markup, purifyPolicy({ ADD_ATTR: ['target', 'data-reader-align', 'data-img-align'], forbidTags: FORBIDDEN_TAGS }));
 }

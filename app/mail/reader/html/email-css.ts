@@ -68,7 +68,9 @@ function edgeWithinLimit(value: string): boolean {
 
 function movesRoot(property: string, value: string): boolean {
   const name = property.replace(/^-(webkit|moz|ms|o)-/, '');
-  return ROOT_MOVERS.some((pattern) => pattern.test(name)) || (ROOT_EDGE.test(name) && !edgeWithinLimit(value));
+  // A longhand of a shorthand written with a variable reads as '' until the variable is known, which
+  // only the cascade decides: such an edge cannot be held to the limit, so it goes like a wide one.
+  return ROOT_MOVERS.some((pattern) => pattern.test(name)) || (ROOT_EDGE.test(name) && (value.trim() === '' || !edgeWithinLimit(value)));
 }
 
 /**

@@ -1,17 +1,15 @@
 import type { Config } from 'dompurify';
 import { createHtmlPurifier, type HtmlPurifier } from '../../../core/html/html-purifier';
+import { purifyPolicy } from '../../../core/html/purify-policy';
 import { sanitizeEmailStyle, stripEmailPaginationDeclarations, stripEmailSheetPagination } from './email-css';
 
 /**
- * What no e-mail form keeps, beside what the library never keeps (scripts,
- * frames, objects, document-level elements): frames of other kinds, and SVG
- * that can animate an attribute into a script address. A form's element goes
- * and its content stays; the form's controls are the node pass's own.
+ * What no e-mail form keeps beside the app's rule over outside markup (scripts,
+ * frames, objects, forms, document-level elements): options, and SVG that can
+ * animate an attribute into a script address. A form's element goes and its
+ * content stays; the form's controls are the node pass's own.
  */
-const FORBIDDEN_EMAIL_TAGS = [
-  'script', 'noscript', 'iframe', 'frame', 'frameset', 'portal', 'object', 'embed', 'applet', 'form', 'option', 'base', 'link', 'meta',
-  'animate', 'set', 'animatecolor', 'animatemotion', 'animatetransform', 'foreignobject', 'use', 'template',
-];
+const FORBIDDEN_EMAIL_TAGS = ['option', 'animate', 'set', 'animatecolor', 'animatemotion', 'animatetransform', 'foreignobject', 'use', 'template'];
 
 /** The body attributes the wrapper carries over, and the ones the passes below read or write. */
 const EXTRA_EMAIL_ATTRIBUTES = ['target', 'text', 'link', 'vlink', 'alink', 'referrerpolicy', 'data-email-image-zoom', 'focusable'];
@@ -24,13 +22,12 @@ const EMAIL_URI = /^(?:(?:https?|mailto|tel|cid):|#|[^a-z]|[a-z+.-]+(?:[^a-z+.\-
  * printout, the quote of a reply and an event's description. DOMPurify
  * judges URL attributes after entities are decoded and control characters dropped.
  */
-export const EMAIL_PURIFY_POLICY: Config = {
-  FORBID_TAGS: FORBIDDEN_EMAIL_TAGS,
-  FORBID_ATTR: ['srcdoc', 'formaction', 'ping', 'action'],
+export const EMAIL_PURIFY_POLICY: Config = purifyPolicy({
+  forbidTags: FORBIDDEN_EMAIL_TAGS,
   ADD_ATTR: EXTRA_EMAIL_ATTRIBUTES,
   ALLOWED_URI_REGEXP: EMAIL_URI,
   ALLOW_DATA_ATTR: true,
-};
+});
 
 /** The same policy over a finished fragment, whose leading style elements stay in its body. */
 export const EMAIL_FRAGMENT_PURIFY_POLICY: Config = { ...EMAIL_PURIFY_POLICY, FORCE_BODY: true };
