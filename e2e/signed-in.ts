@@ -26,8 +26,9 @@ export async function seedStoredSession(page: Page, fixture: FixtureControl, ema
   const seeded = (await fixture.post('/auth/sessions', { email })) as SeededSession;
   await page.addInitScript(
     ({ session, lang, cacheUser }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
+      // Marked on the tab itself: a sign-out empties the user's session storage, and a reload after it must not sign the seeded user in again.
+      if (window.name === 'seeded') return;
+      window.name = 'seeded';
       if (lang) localStorage.setItem('lang', lang);
       localStorage.setItem('auth_access_token', session.auth.accessToken);
       localStorage.setItem('auth_access_expires_at', session.auth.expiresAt);
