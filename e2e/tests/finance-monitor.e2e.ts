@@ -37,6 +37,11 @@ test.describe('monitor', () => {
   test('prices each company from its quotes and filters every group by ticker or name', async ({ page, fixture }) => {
     const monitor = await openMonitor(page, fixture);
     await expect(monitor.locator('.monitor-group__name')).toHaveText(['Bancos', 'Energia e saneamento', 'US Tech']);
+    // The header's cells stand on one line, over the rows' columns.
+    const header = group(monitor, 'Bancos').locator('.monitor-cells--header');
+    const boxes = await header.evaluate((row) => Array.from(row.children, (cell) => cell.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes).toHaveLength(5);
+    expect(Math.max(...boxes.map((box) => box.top))).toBeLessThan(Math.min(...boxes.map((box) => box.bottom)));
     // 36.3 against 35.9, against 33 (the last valid close before 1 June) and 30 (before 1 January).
     await expect(cells(rowOf(monitor, 'ITUB4.SA'))).toHaveText(['ITUB4.SA', '36.3', '1.11%', '10.00%', '21.00%']);
     await expect(rowOf(monitor, 'ITUB4.SA').locator('[data-tone=up]')).toHaveCount(3);

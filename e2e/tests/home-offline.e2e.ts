@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import en from '../../assets/i18n/en.json';
 import { expect, test } from '../fixture';
@@ -40,6 +41,8 @@ test('on a desktop, a home whose first read fails says it could not load, never 
   await page.goto('/#/home');
   await expect(failure(page).first()).toContainText(en.COMMON.LIST_LOAD_FAILED);
   await expect(page.getByText(en.HOME.EMPTY, { exact: true })).toHaveCount(0);
+  const contrast = await new AxeBuilder({ page }).include('app-list-read-failure').withRules(['color-contrast']).analyze();
+  expect(contrast.violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')))).toEqual([]);
 
   await goOnline(page);
   // Another list of the page may have read again by itself once the network was back.

@@ -679,6 +679,45 @@ test.describe('keyboard-only roads', () => {
   });
 });
 
+test.describe('the follow-ups\' reassign menus by keyboard', () => {
+  test('a row\'s menu takes the arrows, Escape closes it on its button, and a pick leaves the focus there', async ({ page, fixture }) => {
+    const email = 'keys.todos@vessa.test';
+    const id = 'c5'.repeat(12);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await startSignedIn(page, fixture, email);
+    await fixture.post('/notes/recordings', {
+      email,
+      _id: id,
+      status: 'done',
+      phase: 'done',
+      title: 'Pipeline review',
+      todosProcessedAt: '2026-03-04T11:00:00Z',
+      transcriptSpeakers: [{ speaker: 'A', displayName: 'Ana' }, { speaker: 'B', displayName: 'Bruno' }],
+      todos: [{ _id: 't-ana', description: 'Send the deck', responsible: { kind: 'speaker', id: '', label: 'Ana', speaker: 'A' }, status: 'open' }],
+    });
+    await page.goto(`/#/notes/${id}`);
+    const row = page.locator('app-recording:not(.ion-page-hidden) .todo-row[data-todo-id="t-ana"]');
+    const assign = row.getByRole('button', { name: en.FOLLOW_UPS.ASSIGN_ARIA });
+    await expect(row).toBeVisible();
+    await assign.focus();
+    await page.keyboard.press('Enter');
+    const menu = row.getByRole('menu');
+    await expect(menu.getByRole('menuitemradio', { name: 'Ana' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(menu.getByRole('menuitemradio', { name: 'Bruno' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(assign).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveCount(0);
+    await expect(assign).toBeFocused();
+    await expect.poll(async () => (await fixture.calls('/notes/todos/assign')).length).toBe(1);
+  });
+});
+
 test.describe('sign-in by keyboard', () => {
   // The desktop shell opens the sign-in page itself; on the web it sits behind the landing.
   test.use({ userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Electron/39.8.10 Safari/537.36' });

@@ -121,6 +121,20 @@ test.describe('mail navigation drawer', () => {
     });
   });
 
+  test('Tab reaches a folder\'s favourite and mute toggles from its name, and shows them', async ({ page, fixture }) => {
+    await page.setViewportSize(WIDE);
+    await openMailbox(page, fixture);
+    await openDrawer(page);
+    await folderRow(page, 'clients').locator('.drawer__folder').focus();
+    await page.keyboard.press('Tab');
+    const favourite = folderRow(page, 'clients').getByRole('button', { name: en.EMAIL.NAVIGATION.FAVORITE_FOLDER });
+    await expect(favourite).toBeFocused();
+    await expect(favourite).toBeVisible();
+    expect(await folderRow(page, 'clients').locator('.drawer__folder-actions').evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+    await page.keyboard.press('Tab');
+    await expect(folderRow(page, 'clients').getByRole('button', { name: en.EMAIL.NAVIGATION.MUTE_FOLDER })).toBeFocused();
+  });
+
   test('below 80rem the drawer covers the list and its scrim closes it', async ({ page, fixture }) => {
     await page.setViewportSize(MEDIUM);
     await openMailbox(page, fixture);

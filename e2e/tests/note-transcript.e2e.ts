@@ -88,8 +88,12 @@ test('the transcript is corrected, given another speaker, shortened and saved wi
   await options.nth(1).click();
   await expect(rows.nth(1).locator('.transcript-editor__speaker')).toHaveText('Ana <b>Lima</b>');
 
-  // By keys: Tab goes from the line's text to its delete button, which stays and takes Enter.
+  // By keys: Tab goes from the line's text to its delete button, which stays and takes Enter. The
+  // speaker menu gives the focus back to its button as it finishes closing; the keys start after.
+  await expect(page.locator('ion-popover.transcript-speaker-popover')).toBeHidden();
+  await page.waitForTimeout(300);
   await rows.nth(2).locator('textarea').focus();
+  await expect(rows.nth(2).locator('.transcript-editor__delete')).toBeVisible();
   await page.keyboard.press('Tab');
   await page.waitForTimeout(300);
   const remove = rows.nth(2).getByRole('button', { name: 'Delete line 3' });

@@ -10,7 +10,8 @@ import { MenuKeysDirective } from './menu-keys.directive';
       <div role="menu" appMenuKeys (menuEscape)="open.set(false)">
         <button type="button" role="menuitem">Reply</button>
         <button type="button" role="menuitem" disabled>Reply all</button>
-        <button type="button" role="menuitem">Forward</button>
+        <button type="button" role="menuitem" (click)="open.set(false)">Forward</button>
+        <input class="search" />
       </div>
     }
   `,
@@ -22,7 +23,8 @@ class HostComponent {
 describe('a drawn menu by keyboard', () => {
   afterEach(() => document.body.replaceChildren());
 
-  it('takes the focus on its first item, moves with the arrows, Home and End past disabled items, and Escape closes it on its opener', () => {
+  /** The menu opened from its button, which holds the focus as a keyboard user's would. */
+  function openMenu() {
     const fixture = TestBed.createComponent(HostComponent);
     document.body.appendChild(fixture.nativeElement);
     fixture.detectChanges();
@@ -30,6 +32,11 @@ describe('a drawn menu by keyboard', () => {
     opener.focus();
     opener.click();
     fixture.detectChanges();
+    return { fixture, opener };
+  }
+
+  it('takes the focus on its first item, moves with the arrows, Home and End past disabled items, and Escape closes it on its opener', () => {
+    const { fixture, opener } = openMenu();
     const focused = () => (document.activeElement as HTMLElement).textContent;
     expect(focused()).toBe('Reply');
 
@@ -52,6 +59,27 @@ describe('a drawn menu by keyboard', () => {
 
     press('Escape');
     expect(fixture.nativeElement.querySelector('[role="menu"]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves a field its arrows, and gives the focus back to the opener after a pick closes the menu', async () => {
+    const { fixture, opener } = openMenu();
+    const search = fixture.nativeElement.querySelector('.search') as HTMLInputElement;
+    search.focus();
+    const arrow = new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true });
+    search.dispatchEvent(arrow);
+    expect([arrow.defaultPrevented, document.activeElement]).toEqual([false, search]);
+
+    (fixture.nativeElement.querySelectorAll('[role="menuitem"]')[2] as HTMLButtonElement).focus();
+    // The pick's save holds the opener disabled for a moment; it takes the focus once it can.
+    opener.disabled = true;
+    opener.getClientRects = () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList;
+    (document.activeElement as HTMLButtonElement).click();
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(document.activeElement).toBe(document.body);
+    opener.disabled = false;
+    await new Promise((resolve) => setTimeout(resolve, 150));
     expect(document.activeElement).toBe(opener);
   });
 });

@@ -1,22 +1,29 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Directive, ElementRef, EventEmitter, Output, inject } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
+import { FocusReturnService } from './focus-return.service';
+import { isTypingField } from './typing-field';
 
 const ITEMS = '[role="menuitem"]:not([disabled]), [role="menuitemradio"]:not([disabled]), [role="menuitemcheckbox"]:not([disabled])';
 
 /**
  * A drawn menu that keeps the keyboard's menu pattern: it takes the focus on its first item, the
  * arrows, Home and End move between items (Tab still walks them too), and Escape closes it with
- * the focus back on the control that opened it.
+ * the focus back on the control that opened it. A pick that closes it leaves the focus there too,
+ * not on the page.
  */
 @Directive({
   selector: '[appMenuKeys]',
-  host: { '(keydown)': 'onKeydown($event)' },
+  host: { '(keydown)': 'onKeydown($event)', '(focusin)': 'holding = true', '(focusout)': 'onFocusOut($event)' },
 })
-export class MenuKeysDirective implements AfterViewInit {
+export class MenuKeysDirective implements AfterViewInit, OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly focusReturn = inject(FocusReturnService);
   /** What held the focus as the menu was drawn: the control that opened it. */
   private readonly opener = this.doc.activeElement instanceof HTMLElement && this.doc.activeElement !== this.doc.body ? this.doc.activeElement : null;
+
+  /** Where the opener is drawn again when a pick moves it (its row regrouped): a selector looked up as the menu closes. */
+  @Input() menuReturnTo: string | null = null;
 
   /** Escape was pressed in the menu: the owner closes it. */
   @Output() readonly menuEscape = new EventEmitter<void>();
@@ -31,7 +38,25 @@ export class MenuKeysDirective implements AfterViewInit {
     }
   }
 
+  /** Whether the focus is in the menu; the menu's elements may have left the page by the time it is destroyed. */
+  protected holding = false;
+
+  onFocusOut(event: FocusEvent): void {
+    this.holding = event.relatedTarget instanceof Node && this.host.contains(event.relatedTarget);
+  }
+
+  ngOnDestroy(): void {
+    const opener = this.opener;
+    if (!opener || !(this.holding || this.host.contains(this.doc.activeElement))) return;
+    // What the pick opened (a dialog, another field) keeps the focus it took; only a focus left on the
+    // page comes back, once the opener can take it (a pick's save disables it for a moment).
+    const returnTo = this.menuReturnTo;
+    this.focusReturn.handOver(() => (opener.isConnected || !returnTo ? opener : this.doc.querySelector<HTMLElement>(returnTo)));
+  }
+
   onKeydown(event: KeyboardEvent): void {
+    // A field inside the menu keeps its own keys; Escape still closes, unless the field took it.
+    if (event.defaultPrevented || (event.key !== 'Escape' && isTypingField(event.composedPath()[0] as Element))) return;
     const items = this.items();
     const at = items.indexOf(this.doc.activeElement as HTMLElement);
     const move = (to: number) => items[(to + items.length) % items.length]?.focus();

@@ -37,9 +37,28 @@ export class ModalTrapDirective implements AfterViewInit, OnDestroy {
     this.trap.focusFirstTabbableElement();
   };
 
+  /**
+   * The kit's open side menu holds the focus in itself against anything but the kit's own
+   * overlays, and the two would pass the focus back and forth for ever. A focus landing in the
+   * top dialog is kept from the page's own listeners, which the window hears first (focus
+   * handlers inside the dialog go without it too); one landing on a wrap-around stop is wrapped
+   * here, before the menu could see it.
+   */
+  private readonly onFocusCapture = (event: FocusEvent) => {
+    if (OPEN.at(-1) !== this || !(event.target instanceof Node)) return;
+    const target = event.target;
+    const start = target === this.host.previousElementSibling;
+    const end = target === this.host.nextElementSibling;
+    if (!start && !end && !this.host.contains(target)) return;
+    event.stopImmediatePropagation();
+    if (start) this.trap.focusLastTabbableElement();
+    else if (end) this.trap.focusFirstTabbableElement();
+  };
+
   ngAfterViewInit(): void {
     this.trap.attachAnchors();
     OPEN.push(this);
+    this.doc.defaultView?.addEventListener('focus', this.onFocusCapture, true);
     this.doc.addEventListener('focusin', this.onFocusIn, true);
     void this.trap.focusInitialElementWhenReady();
   }
@@ -47,6 +66,7 @@ export class ModalTrapDirective implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     const held = this.host.contains(this.doc.activeElement);
     this.doc.removeEventListener('focusin', this.onFocusIn, true);
+    this.doc.defaultView?.removeEventListener('focus', this.onFocusCapture, true);
     this.trap.destroy();
     OPEN.splice(OPEN.indexOf(this), 1);
     setTimeout(() => {

@@ -69,6 +69,11 @@ export class SuggestionKeys<T> {
     }
   }
 
+  /** The first row marked, for a list whose Enter takes its best match unless the arrows chose another. */
+  markFirst(): void {
+    this.manager.setFirstItemActive();
+  }
+
   /** No row marked: after a pick, a new query or the list closing. */
   reset(): void {
     this.manager.setActiveItem(-1);

@@ -33,6 +33,14 @@ import { cloudOfflineOutline } from 'ionicons/icons';
       color: var(--ion-color-warning-contrast, #1f1f1f);
       font-size: 0.875rem;
     }
+    /* The kit's outline takes the primary colour, too faint on the warning tint: it takes the text's colour instead. */
+    .list-read-failure__retry {
+      --color: var(--ion-color-warning-contrast, #1f1f1f);
+      --border-color: var(--ion-color-warning-contrast, #1f1f1f);
+      --color-hover: var(--ion-color-warning-contrast, #1f1f1f);
+      --color-activated: var(--ion-color-warning-contrast, #1f1f1f);
+      --color-focused: var(--ion-color-warning-contrast, #1f1f1f);
+    }
     .list-read-failure__text {
       flex: 1 1 12rem;
       min-width: 0;

@@ -11,13 +11,16 @@ import { ComposerFirstFocusDirective } from './composer-first-focus.directive';
     @if (open()) {
       <section appComposerFirstFocus>
         <div class="email-composer__to"><input class="to" /></div>
-        <div class="ql-editor" contenteditable="true"></div>
+        @if (drawn()) {
+          <div class="ql-editor" contenteditable="true"></div>
+        }
       </section>
     }
   `,
 })
 class HostComponent {
   readonly open = signal(false);
+  readonly drawn = signal(true);
 }
 
 describe('the composer taking the focus as it opens', () => {
@@ -37,5 +40,18 @@ describe('the composer taking the focus as it opens', () => {
     fixture.detectChanges();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect((document.activeElement as HTMLElement).className).toBe(expected);
+  });
+
+  it('takes the focus from a body that focused itself as it was drawn, for a message with no one in To', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    document.body.appendChild(fixture.nativeElement);
+    fixture.componentInstance.drawn.set(false);
+    fixture.componentInstance.open.set(true);
+    fixture.detectChanges();
+    fixture.componentInstance.drawn.set(true);
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('.ql-editor') as HTMLElement).focus();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect((document.activeElement as HTMLElement).className).toBe('to');
   });
 });

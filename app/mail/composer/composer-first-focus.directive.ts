@@ -32,11 +32,14 @@ export class ComposerFirstFocusDirective implements AfterViewInit, OnDestroy {
   private place(): void {
     if (typingFieldOutside(this.host, this.doc)) return this.stop();
     const active = this.doc.activeElement;
-    const away = !!active && active !== this.doc.body && active !== this.opener && active.isConnected;
+    const inside = !!active && this.host.contains(active);
+    const away = !!active && active !== this.doc.body && active !== this.opener && active.isConnected && !inside;
     if (away) return this.stop();
     const editor = this.host.querySelector<HTMLElement>('.ql-editor');
     if (!editor) return;
     const addressed = !!this.host.querySelector('.email-composer__to .chips__chip');
+    // The editor focuses its own body as it is drawn: that is no choice of the user's while the message has no one to go to.
+    if (inside && !(active === editor && !addressed)) return this.stop();
     const target = addressed ? editor : this.host.querySelector<HTMLElement>('.email-composer__to input');
     (target ?? editor).focus({ preventScroll: true });
     this.stop();

@@ -179,7 +179,15 @@ describe('the address chips input', () => {
       { name: 'Cy', address: 'cy@x.com' },
     ]);
     fixture.detectChanges();
+    // A screen reader follows the marked row through the field, which keeps the focus.
+    const marked = () => {
+      fixture.detectChanges();
+      const id = input().getAttribute('aria-activedescendant');
+      return id ? fixture.nativeElement.querySelector(`#${id}`)?.textContent.trim() : null;
+    };
+    expect(marked()).toContain('bo@x.com');
     key('ArrowDown');
+    expect(marked()).toContain('cy@x.com');
     key('Enter');
     expect(host.to.value).toEqual(['ana@x.com', 'bob@x.com', 'cy@x.com']);
   });

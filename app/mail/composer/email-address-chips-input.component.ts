@@ -1,14 +1,17 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, forwardRef, inject, Input, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, forwardRef, inject, Input, QueryList, ViewChild, ViewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { type AbstractControl, type ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, type ValidationErrors, type Validator } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, type Subscription, timer } from 'rxjs';
+import { SuggestionKeys } from '../../core/focus/suggestion-keys';
+import { SuggestionOptionDirective } from '../../core/focus/suggestion-option.directive';
 import { KorvelService } from '../client/korvel.service';
 import { mergeAddresses, splitAddressDraft } from './address-chips/address-chips-parser';
 import { ADDRESS_CHIPS_SCHEDULER, type AddressSuggestion, addressSuggestions, type SuggestionQuery } from './address-chips/address-suggestions';
 
 /** Long enough for a press on a suggestion to land after the field lost its focus. */
 const CLOSE_AFTER_BLUR_MS = 120;
+let nextListNumber = 1;
 
 /**
  * Recipients typed as chips. Text becomes chips at Enter, comma, semicolon, Tab, on leaving the
@@ -18,7 +21,7 @@ const CLOSE_AFTER_BLUR_MS = 120;
 @Component({
   selector: 'app-email-address-chips-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, SuggestionOptionDirective],
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => EmailAddressChipsInputComponent), multi: true },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => EmailAddressChipsInputComponent), multi: true },
@@ -46,7 +49,10 @@ const CLOSE_AFTER_BLUR_MS = 120;
         autocomplete="off"
         role="combobox"
         [attr.id]="inputId"
+        aria-autocomplete="list"
         [attr.aria-expanded]="suggestionsOpen"
+        [attr.aria-controls]="suggestionsOpen ? listId : null"
+        [attr.aria-activedescendant]="suggestionsOpen ? keys?.activeId : null"
         [attr.aria-invalid]="invalidEmails.length > 0"
         [placeholder]="addresses.length ? '' : placeholder"
         [disabled]="disabled"
@@ -59,16 +65,9 @@ const CLOSE_AFTER_BLUR_MS = 120;
       />
     </div>
     @if (suggestionsOpen && suggestions.length) {
-      <ul class="chips__suggestions" role="listbox">
-        @for (suggestion of suggestions; track suggestion.address; let i = $index) {
-          <li
-            class="chips__suggestion"
-            role="option"
-            [class.is-highlighted]="i === highlighted"
-            [attr.aria-selected]="i === highlighted"
-            (mousedown)="$event.preventDefault(); pick(suggestion)"
-            (mouseenter)="highlighted = i"
-          >
+      <ul class="chips__suggestions" role="listbox" [id]="listId">
+        @for (suggestion of suggestions; track suggestion.address) {
+          <li class="chips__suggestion" [appSuggestionOption]="suggestion" (mousedown)="$event.preventDefault(); pick(suggestion)">
             @if (suggestion.name) {
               <span class="chips__suggestion-name">{{ suggestion.name }}</span>
             }
@@ -89,12 +88,12 @@ const CLOSE_AFTER_BLUR_MS = 120;
     '.chips--invalid .chips__input { color: var(--ion-color-danger, #c00); text-decoration: underline wavy; }',
     '.chips__suggestions { position: absolute; z-index: 20; left: 0; right: 0; top: 100%; margin: .25rem 0 0; padding: .25rem 0; max-height: 16rem; overflow-y: auto; list-style: none; border-radius: .5rem; background: var(--ion-background-color, #fff); box-shadow: 0 6px 18px rgba(0,0,0,.16); }',
     '.chips__suggestion { display: flex; flex-direction: column; padding: .35rem .75rem; cursor: pointer; }',
-    '.chips__suggestion.is-highlighted { background: var(--ion-color-step-100, #eef2f2); }',
+    '.chips__suggestion.is-active, .chips__suggestion:hover { background: var(--ion-color-step-100, #eef2f2); }',
     '.chips__suggestion-name { font-weight: 600; }',
     '.chips__suggestion-address { font-size: .85rem; opacity: .8; }',
   ],
 })
-export class EmailAddressChipsInputComponent implements ControlValueAccessor, Validator {
+export class EmailAddressChipsInputComponent implements ControlValueAccessor, Validator, AfterViewInit {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly korvel = inject(KorvelService, { optional: true });
   private readonly scheduler = inject(ADDRESS_CHIPS_SCHEDULER);
@@ -107,6 +106,7 @@ export class EmailAddressChipsInputComponent implements ControlValueAccessor, Va
   @Input() autocomplete = true;
   @Input() autocompleteLimit = 10;
   @ViewChild('input', { static: true }) private input?: ElementRef<HTMLInputElement>;
+  @ViewChildren(SuggestionOptionDirective) private options!: QueryList<SuggestionOptionDirective<AddressSuggestion>>;
 
   addresses: string[] = [];
   draft = '';
@@ -114,8 +114,9 @@ export class EmailAddressChipsInputComponent implements ControlValueAccessor, Va
   disabled = false;
   suggestions: AddressSuggestion[] = [];
   suggestionsOpen = false;
-  highlighted = -1;
   focused = false;
+  readonly listId = `address-suggestions-${nextListNumber++}`;
+  protected keys?: SuggestionKeys<AddressSuggestion>;
 
   private readonly queries = new Subject<SuggestionQuery>();
   private closing: Subscription | null = null;
@@ -128,12 +129,21 @@ export class EmailAddressChipsInputComponent implements ControlValueAccessor, Va
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((suggestions) => {
         this.suggestions = suggestions;
-        this.highlighted = suggestions.length ? 0 : -1;
         // An answer that lands after the user left the field opens nothing.
         this.suggestionsOpen = suggestions.length > 0 && this.focused && !!this.draft.trim();
+        // Enter takes the best match unless the arrows chose another: the rows are drawn first.
+        this.changes.detectChanges();
+        if (this.suggestionsOpen) this.keys?.markFirst();
         this.changes.markForCheck();
       });
-    this.destroyRef.onDestroy(() => this.closing?.unsubscribe());
+    this.destroyRef.onDestroy(() => {
+      this.closing?.unsubscribe();
+      this.keys?.destroy();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.keys = new SuggestionKeys(this.options, { pick: (suggestion) => this.pick(suggestion), close: () => this.closeSuggestions() });
   }
 
   writeValue(value: unknown): void {
@@ -216,24 +226,15 @@ export class EmailAddressChipsInputComponent implements ControlValueAccessor, Va
 
   onKeydown(event: KeyboardEvent): void {
     const open = this.suggestionsOpen && this.suggestions.length > 0;
+    // Tab is the list's and the field's both: the list closes and the typed text is taken along.
+    if (this.keys?.onKeydown(event, open) && event.key !== 'Tab') {
+      this.changes.markForCheck();
+      return;
+    }
     switch (event.key) {
-      case 'ArrowDown':
-      case 'ArrowUp':
-        if (!open) return;
-        event.preventDefault();
-        this.highlighted = (this.highlighted + (event.key === 'ArrowDown' ? 1 : -1) + this.suggestions.length) % this.suggestions.length;
-        this.changes.markForCheck();
-        return;
-      case 'Escape':
-        if (!open) return;
-        event.preventDefault();
-        event.stopPropagation();
-        this.closeSuggestions();
-        return;
       case 'Enter':
         event.preventDefault();
-        if (open && this.highlighted >= 0) this.pick(this.suggestions[this.highlighted]);
-        else this.commitAndClose();
+        this.commitAndClose();
         return;
       case ',':
       case ';':
@@ -281,7 +282,7 @@ export class EmailAddressChipsInputComponent implements ControlValueAccessor, Va
     this.closing = null;
     this.suggestionsOpen = false;
     this.suggestions = [];
-    this.highlighted = -1;
+    this.keys?.reset();
     this.changes.markForCheck();
   }
 }

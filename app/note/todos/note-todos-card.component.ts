@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 import type { LazyComponent } from '../../core/root/lazy-component.directive';
 import { LazyComponentDirective } from '../../core/root/lazy-component.directive';
 import { PARTICIPANTS_PICKER_COMPONENT } from '../../core/runtime/recording-ports';
@@ -13,7 +14,7 @@ import { TodoEditorComponent } from './todo-editor.component';
 /** The note's follow-ups: grouped by person, with each row's edit, assign and delete, and the group menus. */
 @Component({
   selector: 'app-note-todos-card',
-  imports: [IonicModule, TranslatePipe, LazyComponentDirective, TodoEditorComponent],
+  imports: [IonicModule, TranslatePipe, LazyComponentDirective, TodoEditorComponent, MenuKeysDirective],
   templateUrl: './note-todos-card.component.html',
   styleUrl: './note-todos-card.component.scss',
 })
@@ -43,6 +44,11 @@ export class NoteTodosCardComponent {
 
   groupPicker(group: TodoGroup): LazyComponent | null {
     return this.picker(`group:${group.key}`, () => this.assignment.todoGroupContactSelection, (pick) => this.assignment.onTodoGroupContactPicked(group, pick));
+  }
+
+  /** A pick regroups the to-do under its new person: its assign button is found again there. */
+  assignButtonOf(todo: NoteTodo): string | null {
+    return todo._id ? `.todo-row[data-todo-id="${CSS.escape(todo._id)}"] .todo-row__assign` : null;
   }
 
   trackTodo(index: number, todo: NoteTodo): string {

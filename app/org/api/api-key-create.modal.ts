@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
+import { ModalFirstFieldDirective } from '../../core/focus/modal-first-field.directive';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { OrgApiKey } from '../org.model';
@@ -22,7 +23,7 @@ export interface ApiKeyDialogData {
  */
 @Component({
   selector: 'app-api-key-create-modal',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, ModalFirstFieldDirective],
   templateUrl: './api-key-create.modal.html',
   styleUrl: './api-key-create.modal.scss',
 })

@@ -76,7 +76,8 @@ describe('OrgApiPage', () => {
       useValue: { create: vi.fn(async (options: (typeof toasts)[number]) => (toasts.push(options), { present: async () => undefined })) },
     });
     TestBed.overrideProvider(AlertController, {
-      useValue: { create: vi.fn(async (options: (typeof alerts)[number]) => (alerts.push(options), { present: async () => undefined })) },
+      // An element, as the kit's alert is: the page listens on it.
+      useValue: { create: vi.fn(async (options: (typeof alerts)[number]) => (alerts.push(options), Object.assign(document.createElement('ion-alert'), { present: async () => undefined }))) },
     });
     TestBed.overrideProvider(ActionSheetController, {
       useValue: { create: vi.fn(async (options: (typeof alerts)[number]) => (alerts.push(options), { present: async () => undefined })) },
@@ -230,6 +231,22 @@ describe('OrgApiPage', () => {
       expect(inputs.map((input) => [input['name'], input['type']])).toEqual([['apiKey', 'password'], ['teamId', 'text']]);
       expect(inputs[0]!['placeholder']).toBe('vessa_live_...');
       expect(inputs[1]!['value']).toBe('t1');
+    });
+
+    it('Enter in a field of the test dialog presses its Test button', async () => {
+      const { page } = setup();
+      await page.ionViewWillEnter();
+      const create = TestBed.inject(AlertController).create as unknown as ReturnType<typeof vi.fn>;
+      await page.testRoute('organization');
+      const alert = (await create.mock.results[0]!.value) as HTMLElement;
+      const send = Object.assign(document.createElement('button'), { className: String((alerts[0]!.buttons[1] as { cssClass?: string }).cssClass) });
+      const field = document.createElement('input');
+      alert.append(field, send);
+      const pressed = vi.fn();
+      send.addEventListener('click', pressed);
+      const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      field.dispatchEvent(enter);
+      expect([pressed.mock.calls.length, enter.defaultPrevented]).toEqual([1, true]);
     });
 
     it('sends the typed key alone, flagged to skip the bearer, and shows answers and error bodies as results', async () => {

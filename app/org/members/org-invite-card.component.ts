@@ -1,16 +1,17 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ReturnFocusDirective } from '../../core/focus/return-focus.directive';
 import { InviteCardState } from './invite-card.state';
 
 const MIN_HEIGHT_PX = 24;
 const MAX_HEIGHT_PX = 160;
-const COMMIT_KEYS = new Set(['Enter', ',', ';', 'Tab']);
+const COMMIT_KEYS = new Set(['Enter', ',', ';']);
 
 /** The invitation card: chips for accepted addresses over a one-line text area. */
 @Component({
   selector: 'app-org-invite-card',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonicModule, TranslatePipe, ReturnFocusDirective],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './org-invite-card.component.html',
   styleUrl: './org-invite-card.component.scss',
@@ -45,7 +46,14 @@ export class OrgInviteCardComponent implements AfterViewInit, OnDestroy {
       }
       return;
     }
-    if (!COMMIT_KEYS.has(event.key)) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.invites.closeInviteCard();
+      return;
+    }
+    // Tab ends a typed entry and stays for the next; with nothing typed, or with Shift, it moves on as from any field.
+    const commitsTab = event.key === 'Tab' && !event.shiftKey && !!area.value.trim();
+    if (!COMMIT_KEYS.has(event.key) && !commitsTab) return;
     event.preventDefault();
     this.invites.pendingEmailsInput = area.value;
     this.invites.commitTypedSeparator();

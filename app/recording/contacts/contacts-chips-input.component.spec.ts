@@ -119,6 +119,7 @@ describe('ContactsChipsInputComponent', () => {
 
     type('Ana');
     fixture.nativeElement.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    searches.at(-1)!.answer.next([{ _id: 'c1', displayName: 'Ana Lima' }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(client.quickCreate).toHaveBeenCalledWith('Ana');
     expect(changes.at(-1)!.map((c) => c._id)).toEqual(['c1', 'new-1']);
@@ -170,6 +171,17 @@ describe('ContactsChipsInputComponent', () => {
     expect(component.selected.map((contact) => contact._id)).toEqual(['c1']);
   });
 
+  it('Enter within the quiet time after an existing contact\'s exact name picks that contact, asked of the server first', async () => {
+    const { component, type, fixture } = render();
+    type('Ana Lima');
+    fixture.nativeElement.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
+    expect(searches.map((search) => search.query)).toEqual(['Ana Lima']);
+    searches[0].answer.next([{ _id: 'c1', displayName: 'Ana Lima' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.quickCreate).not.toHaveBeenCalled();
+    expect(component.selected.map((contact) => contact._id)).toEqual(['c1']);
+  });
+
   it('shows its example text only while no one is chosen, so it never stands beside a chip', () => {
     const { fixture, field } = render({ placeholder: 'Ana Souza' });
     expect(field.placeholder).toBe('Ana Souza');
@@ -186,6 +198,8 @@ describe('ContactsChipsInputComponent', () => {
     type('ana@example.com');
     fixture.nativeElement.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     fixture.nativeElement.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(searches).toHaveLength(1);
+    searches[0].answer.next([]);
     await vi.advanceTimersByTimeAsync(0);
     answer.next({ _id: 'new-1', displayName: 'ana@example.com' });
     answer.complete();
@@ -199,6 +213,7 @@ describe('ContactsChipsInputComponent', () => {
     const { component, type, field, fixture } = render();
     type('Bea');
     fixture.nativeElement.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    searches[0].answer.error(new Error('offline'));
     await vi.advanceTimersByTimeAsync(0);
     expect([component.currentQuery, component.selected]).toEqual(['Bea', []]);
 

@@ -16,7 +16,7 @@ import {
 } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, catchError, concat, debounceTime, distinctUntilChanged, finalize, map, Observable, of, startWith, Subscription, switchMap } from 'rxjs';
+import { BehaviorSubject, catchError, concat, debounceTime, distinctUntilChanged, finalize, firstValueFrom, map, Observable, of, startWith, Subscription, switchMap } from 'rxjs';
 import { SuggestionKeys } from '../../core/focus/suggestion-keys';
 import { SuggestionOptionDirective } from '../../core/focus/suggestion-option.directive';
 import { RecordingPlatform } from '../recording-platform';
@@ -86,6 +86,9 @@ export class ContactsChipsInputComponent implements AfterViewInit, OnDestroy {
   mobileModalOpen = false;
   private focused = false;
   private searchRequestId = 0;
+  /** The query whose server answer the list on screen holds; null while that answer is still to come. */
+  private listedQuery: string | null = null;
+  private enterLookup: Promise<void> | null = null;
   private blurTimer: ReturnType<typeof setTimeout> | null = null;
   private sheetFocusTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -138,9 +141,11 @@ export class ContactsChipsInputComponent implements AfterViewInit, OnDestroy {
     const requestId = ++this.searchRequestId;
     this.setSearching(true);
     const quick: ContactSuggestion[] = this.allowQuickCreate ? [this.quickCreateEntry(query)] : [];
-    const excluded = new Set(this.excludedIds.map((id) => String(id ?? '').trim()).filter((id) => !!id));
-    const found = this.contacts.search(query, SEARCH_LIMIT).pipe(
-      map((list) => [...quick, ...(list ?? []).filter((contact) => !excluded.has(String(contact._id ?? '').trim()))]),
+    const found = this.searchContacts(query).pipe(
+      map((list) => {
+        this.listedQuery = query;
+        return [...quick, ...list];
+      }),
       catchError(() => of(quick)),
     );
     return concat(of(quick), found).pipe(
@@ -148,6 +153,11 @@ export class ContactsChipsInputComponent implements AfterViewInit, OnDestroy {
         if (requestId === this.searchRequestId) this.setSearching(false);
       }),
     );
+  }
+
+  private searchContacts(query: string): Observable<Contact[]> {
+    const excluded = new Set(this.excludedIds.map((id) => String(id ?? '').trim()).filter((id) => !!id));
+    return this.contacts.search(query, SEARCH_LIMIT).pipe(map((list) => (list ?? []).filter((contact) => !excluded.has(String(contact._id ?? '').trim()))));
   }
 
   private quickCreateEntry(text: string): ContactSuggestion {
@@ -174,6 +184,7 @@ export class ContactsChipsInputComponent implements AfterViewInit, OnDestroy {
   onSearchChange(text: string | null | undefined): void {
     this.keys?.reset();
     this.currentQuery = String(text ?? '').trim();
+    if (this.currentQuery !== this.listedQuery) this.listedQuery = null;
     this.query$.next(this.currentQuery);
     this.showSuggest = !!this.currentQuery && this.focused;
   }
@@ -217,10 +228,20 @@ export class ContactsChipsInputComponent implements AfterViewInit, OnDestroy {
     }
     if (event.key !== 'Enter' || !this.currentQuery) return;
     event.preventDefault();
-    // The typed text naming a listed contact exactly picks that contact rather than making a second one.
-    const same = this.suggestions.find((suggestion) => !suggestion.__new && namesContact(suggestion, this.currentQuery));
+    this.enterLookup ??= this.enterTyped(this.currentQuery).finally(() => (this.enterLookup = null));
+    await this.enterLookup;
+  }
+
+  /**
+   * The typed text naming a contact exactly picks that contact rather than making a second one. An
+   * Enter quicker than the quiet time finds the list still answering an older text: the server is
+   * asked about this one before anything is created.
+   */
+  private async enterTyped(query: string): Promise<void> {
+    const listed = this.listedQuery === query ? this.suggestions : await firstValueFrom(this.searchContacts(query).pipe(catchError(() => of([] as Contact[]))), { defaultValue: [] as Contact[] });
+    const same = listed.find((suggestion) => !(suggestion as ContactSuggestion).__new && namesContact(suggestion, query));
     if (same) this.addExisting(same, false);
-    else await this.addQuickEnter(this.currentQuery);
+    else await this.addQuickEnter(query);
   }
 
   removeAt(index: number, event?: Event): void {
@@ -238,6 +259,7 @@ export class ContactsChipsInputComponent implements AfterViewInit, OnDestroy {
 
   clearQuery(): void {
     this.currentQuery = '';
+    this.listedQuery = null;
     if (this.field) this.field.nativeElement.value = '';
     this.query$.next('');
     this.showSuggest = false;

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { NewNoteAction } from './new-note.model';
 import { NewNoteOptionsComponent } from './new-note-options.component';
 
@@ -10,13 +11,13 @@ export const NEW_NOTE_TITLE_ID = 'new-note-modal-title';
 @Component({
   selector: 'app-new-note-modal',
   standalone: true,
-  imports: [IonicModule, NewNoteOptionsComponent],
+  imports: [IonicModule, TranslatePipe, NewNoteOptionsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="end">
-          <ion-button class="new-note-modal__close" aria-label="Close" [disabled]="isBusy" (click)="close()">
+          <ion-button class="new-note-modal__close" [attr.aria-label]="'COMMON.CLOSE' | translate" [disabled]="isBusy" (click)="close()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>

@@ -64,6 +64,13 @@ describe('the signature manager screen', () => {
     }
   });
 
+  it('closes on Escape as its close button does', async () => {
+    const { root, fixture, modal } = await open({ signatures: [{ id: sigId(1), name: 'Work', html: '<p>Ana</p>' }], settings: { newMessageSignatureId: null, replyForwardSignatureId: null } });
+    root.querySelector('.signature-manager__card')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await fixture.whenStable();
+    expect(modal.dismiss).toHaveBeenCalledWith(expect.anything(), 'confirm');
+  });
+
   it('offers the first signature without a list, then writes it in one column', async () => {
     const { fixture, root, all } = await open({ signatures: [] });
     expect(all('app-email-signature-list')).toHaveLength(0);

@@ -17,6 +17,8 @@ import { SignatureManagerStore } from './signature-manager.store';
   providers: [SignatureManagerStore],
   templateUrl: './email-signature-manager.component.html',
   styleUrl: './email-signature-manager.component.scss',
+  // The modal keeps its backdrop from closing it, which also takes the kit's Escape away; Escape asks as the close button does.
+  host: { '(keydown.escape)': 'onEscape($event)' },
 })
 export class EmailSignatureManagerComponent implements OnInit {
   readonly store = inject(SignatureManagerStore);
@@ -28,6 +30,12 @@ export class EmailSignatureManagerComponent implements OnInit {
 
   async close(): Promise<void> {
     if (await this.store.closeReady()) await this.modals.dismiss(this.store.result, 'confirm');
+  }
+
+  onEscape(event: Event): void {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    void this.close();
   }
 
   async completeAndClose(): Promise<void> {

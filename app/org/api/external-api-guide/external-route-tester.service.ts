@@ -47,11 +47,15 @@ function failureBody(failure: unknown): unknown {
   return { error: typeof message === 'string' && message ? message : 'request_failed' };
 }
 
+/** The Test button of the dialog, which Enter in its fields presses too. */
+const SEND_BUTTON_CLASS = 'route-test__send';
+
 /**
  * The guide's live part: the team ids of the organisation, the test dialog
  * and the requests it sends with a typed key. The key is used for that one
  * request and kept nowhere; only the answers stay, per route, for the page's life.
  */
+
 @Injectable()
 export class ExternalRouteTester {
   private readonly http = inject(HttpClient);
@@ -118,11 +122,18 @@ export class ExternalRouteTester {
         { text: this.texts.t('COMMON.CANCEL'), role: 'cancel' },
         {
           text: this.texts.t('ORG_API.DOCS.TEST'),
+          cssClass: SEND_BUTTON_CLASS,
           handler: (values?: RouteTestValues) => {
             void this.runRouteTest(route, values ?? {});
           },
         },
       ],
+    });
+    // The kit's alert sends nothing on Enter; in its fields Enter sends, as the Test button does.
+    alert.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) return;
+      event.preventDefault();
+      alert.querySelector<HTMLButtonElement>(`button.${SEND_BUTTON_CLASS}`)?.click();
     });
     await alert.present();
   }

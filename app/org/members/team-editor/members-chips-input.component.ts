@@ -64,7 +64,6 @@ export class MembersChipsInputComponent implements AfterViewInit, OnChanges, OnD
   showSuggest = false;
   mobileModalOpen = false;
   suggestions: OrgMember[] = [];
-  readonly closeText = 'Close';
   readonly listId = `members-suggestions-${nextListNumber++}`;
   private keys?: SuggestionKeys<OrgMember>;
   private focused = false;

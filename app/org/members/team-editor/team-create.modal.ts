@@ -1,5 +1,6 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
+import { ModalFirstFieldDirective } from '../../../core/focus/modal-first-field.directive';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { OrgMember, OrgTeam } from '../../org.model';
 import { OrgMembersTexts } from '../org-members-texts';
@@ -13,7 +14,7 @@ const LEADER_TOAST_MS = 3000;
 /** Names a team and picks its leaders and members; sends nothing itself, the board saves what it confirms. */
 @Component({
   selector: 'app-team-create-modal',
-  imports: [IonicModule, TranslatePipe, MembersChipsInputComponent],
+  imports: [IonicModule, TranslatePipe, MembersChipsInputComponent, ModalFirstFieldDirective],
   templateUrl: './team-create.modal.html',
   styleUrl: './team-create.modal.scss',
 })
