@@ -23,6 +23,7 @@ export const ALLOWANCES: Allowance[] = [
   { rule: 'layout covered', element: /its centre shows (div\.todo-menu|strong)/, state: /Reassign|Reatribuir/, why: 'open: the to-do reassign menus are drawn over the page without being a menu (no role, no Escape, no focus return)' },
   { rule: 'layout covered-text', element: /under div\.todo-menu__backdrop/, why: 'open: the to-do reassign menus are drawn over the page without being a menu (no role, no Escape, no focus return)' },
   { rule: 'keys not-reached', element: /./, state: /^\/notes\/.* › ion-button "(ADD|ADICIONAR)"/, why: 'open: while a new to-do is typed, Tab leaves out the rest of the to-do card' },
+  { rule: 'keys tab-stays', element: /^textarea "(Invite users|Convidar)/, why: 'open: the invitation text area traps Tab and Shift+Tab' },
   { rule: 'layout clipped-text', element: /^div\.monitor-cells/, why: "open: the monitor's tickers are cut" },
   { rule: 'layout covered', element: /^button\.history-label__text/, state: /model/, why: "open: the model page's line names sit under its header at 320 and 390 px (the line-name column)" },
   // Open faults the crawl and the widened layout checker found beyond that list.
@@ -30,7 +31,7 @@ export const ALLOWANCES: Allowance[] = [
   { rule: 'layout sideways-scroll', element: /apexcharts-title-text/, why: "open: the company chart's title runs past the window at 320 px" },
   { rule: 'layout clipped-text', element: /builder-chip|feed-card|list-page__row/, why: 'open: the template builder\'s condition chip, the notes drawer\'s card title and the Korvel chat rows cut their text at 320 px' },
   { rule: 'layout covered', element: /"(Cancel|Cancelar)": its centre shows ion-toast/, why: "open: the success toast covers the team editor's Cancel while it shows" },
-  { rule: 'keys escape-stays', element: /^ion-menu\[navigation\]|^ion-modal "(Create new API key|Criar nova chave)/, why: 'open: Escape does not close the phone drawer nor the API key dialog' },
+  { rule: 'keys escape-stays', element: /^ion-menu\[navigation\]|^ion-modal "(Create new API key|Criar nova chave)|^div\[menu\] "(Respond|Responder)/, why: "open: Escape does not close the phone drawer, the API key dialog nor the reader's reply menu" },
   { rule: 'keys tab-stays', element: /^ion-toggle|^button "Quarterly review/, why: "open: the Korvel chat's follow toggle and the phone drawer's note card keep Tab" },
   { rule: 'axe role-img-alt', element: /note-page__error-icon|alert-circle-outline|ion-icon\[name="close"\]/, why: "open: the note page's and the home feed's failure icons and the team editor's close icon have no text alternative" },
   { rule: 'axe color-contrast', element: /\.outlook-card__pill/, why: "open: the Korvel Outlook card's status pill is below 4.5:1" },

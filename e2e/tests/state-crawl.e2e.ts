@@ -13,9 +13,9 @@ import { crawlScreen, type CrawlFinding, type CrawlJob, type CrawlLimits } from 
  * and language is seen across the screens.
  */
 const FULL = process.env['VESSA_CRAWL'] === 'full';
-/** Screens whose route holds this text, for a crawl of a few while working on them. */
-const ONLY = process.env['VESSA_CRAWL_ONLY'];
-/** Prints each screen's time, to keep the default mode within its budget. */
+/** Screens whose route matches this pattern, for a crawl of a few while working on them. */
+const ONLY = process.env['VESSA_CRAWL_ONLY'] ? new RegExp(process.env['VESSA_CRAWL_ONLY']) : null;
+/** Prints each screen's time, to keep the default mode within its budget, and the findings the allow-list lets through. */
 const VERBOSE = !!process.env['VESSA_CRAWL_VERBOSE'];
 const WIDTHS = [320, 390, 1366];
 const LANGUAGES = ['en', 'pt'] as const;
@@ -23,13 +23,20 @@ const COMBOS = LANGUAGES.flatMap((lang) => WIDTHS.map((width) => ({ width, lang 
 const LIMITS: CrawlLimits = FULL
   ? { depth: 2, states: 40, presses: 40, tabStops: 300, budgetMs: 240_000 }
   : { depth: 1, states: 4, presses: 10, tabStops: 120, budgetMs: 20_000 };
+/**
+ * The screens with the seeded content (a note with to-dos and a transcript, the organisation, the
+ * mail views) are crawled a step deeper in the default mode too: their edit modes and menus sit
+ * behind a tab or a card.
+ */
+const DEEPER = /^(notes\/:id|org\/|email)/;
+const DEEPER_LIMITS: CrawlLimits = FULL ? LIMITS : { depth: 2, states: 10, presses: 16, tabStops: 120, budgetMs: 60_000 };
 /** Screens crawled side by side, each in a browser context of its own. */
 const PARALLEL = 4;
 
 function plan(): Map<string, CrawlJob[]> {
   const byUser = new Map<string, CrawlJob[]>(CRAWL_USERS.map((user) => [user.email, []]));
   byUser.set('signed out', []);
-  const screens = routedScreens().filter((screen) => !ONLY || screen.route.includes(ONLY));
+  const screens = routedScreens().filter((screen) => !ONLY || ONLY.test(screen.route));
   for (const [index, screen] of screens.entries()) {
     const users: Array<CrawlUser | null> = screen.signIn ? usersFor(screen.route, screen.signIn.fields) : [null];
     if (!users.length) throw new Error(`crawl: no crawl user passes the guards of ${screen.route}`);
@@ -58,7 +65,7 @@ function table(findings: CrawlFinding[]): string {
 for (const [who, jobs] of plan()) {
   if (!jobs.length) continue;
   test(`every reachable state ${who === 'signed out' ? 'signed out' : `as ${who}`} passes axe, the layout checker and a keyboard walk`, async ({ browser, fixture }) => {
-    test.setTimeout(Math.max(120_000, (jobs.length * (LIMITS.budgetMs + 30_000)) / PARALLEL));
+    test.setTimeout(Math.max(180_000, (jobs.length * (LIMITS.budgetMs + 30_000)) / PARALLEL + DEEPER_LIMITS.budgetMs));
     await seedCrawl(fixture);
     const states: string[] = [];
     const findings: CrawlFinding[] = [];
@@ -67,7 +74,7 @@ for (const [who, jobs] of plan()) {
       for (let job = waiting.shift(); job; job = waiting.shift()) {
         const started = Date.now();
         try {
-          const result = await crawlScreen(browser, fixture, job, LIMITS);
+          const result = await crawlScreen(browser, fixture, job, DEEPER.test(job.screen.route) ? DEEPER_LIMITS : LIMITS);
           states.push(...result.states.map((state) => `${state} @ ${job!.width} ${job!.lang}`));
           findings.push(...result.findings);
         } catch (error) {
@@ -84,6 +91,7 @@ for (const [who, jobs] of plan()) {
     const combos = new Set(jobs.map((job) => `${job.width} ${job.lang}`));
     console.log(`[crawl] ${who}: ${states.length} states over ${jobs.length} screen runs at ${[...combos].join(', ')}; ${open.length} findings, ${allowed} allowed`);
     if (open.length) console.log(`state | width | lang | rule | element\n${table(open)}`);
+    if (VERBOSE && allowed) console.log(`allowed:\n${table(findings.filter((finding) => allowanceFor(finding)))}`);
     expect(open.map((finding) => `${finding.state} @ ${finding.width} ${finding.lang}: ${finding.rule} ${finding.element}`)).toEqual([]);
   });
 }
