@@ -175,6 +175,17 @@ test.describe('monitor', () => {
     expect([await place(10), await place(11), await place(499)]).toEqual([[1, 11], [2, 1], [46, 5]]);
     await expect(monitor.getByRole('button', { name: 'Edit' })).toHaveCount(0);
 
+    // By keys: five header stops, then the rows; a sort keeps the focus on its button for a second press.
+    const stops = await monitor.locator('.monitor-board__header button:not([tabindex="-1"])').count();
+    expect(stops).toBe(5);
+    const byPrice = headers.first().getByRole('button', { name: /^Price/ });
+    await byPrice.focus();
+    await page.keyboard.press('Enter');
+    await expect(byPrice).toHaveText('Price ▼');
+    await expect(byPrice).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(byPrice).toHaveText('Price ▲');
+
     const firstPrice = rows.first().locator('.value').first();
     const before = await firstPrice.textContent();
     await monitor.getByRole('button', { name: 'Refresh', exact: true }).click();

@@ -87,6 +87,8 @@ test.describe('the API keys page', () => {
     await expect(confirm).toContainText('The integration "Board" will stop authenticating immediately.');
     await confirm.getByRole('button', { name: en.ORG_API.ACTION.DEACTIVATE }).click();
     await expect(row.locator('[data-key-status]')).toHaveText(en.ORG_API.STATUS.REVOKED);
+    // Nothing is left to do with it: no options button that would open only Cancel.
+    await expect(row.locator('[data-key-options]')).toHaveCount(0);
     await expect(page.locator('[data-active-count]')).toHaveText('0 active');
     await expect(toast(page).filter({ hasText: en.ORG_API.TOAST.REVOKED })).toBeVisible();
     const keys = (await fixture.get('/org/api-keys?orgId=org-acme')) as Array<{ status: string }>;

@@ -42,7 +42,9 @@ export class MenuKeysDirective implements AfterViewInit, OnDestroy {
   protected holding = false;
 
   onFocusOut(event: FocusEvent): void {
-    this.holding = event.relatedTarget instanceof Node && this.host.contains(event.relatedTarget);
+    // A focus going nowhere is the page's, as when the item under it leaves the page (the browser tells of that too).
+    const to = event.relatedTarget;
+    this.holding = !(to instanceof Node) || this.host.contains(to);
   }
 
   ngOnDestroy(): void {
