@@ -72,6 +72,11 @@ test('a sign-out and the next user’s sign-in, in this tab and another, leave n
   await other.setViewportSize(WIDE);
   await other.goto('/#/email');
   await expect(other.locator('app-email-continuous-reader')).toContainText(ANA_SUBJECT);
+  // What features of the user's leave without a screen to show it: the note language and recent emojis a dialog remembers.
+  await page.evaluate(() => {
+    localStorage.setItem('notes.lastLang', 'pt');
+    localStorage.setItem('vessa.output-template.section-emoji-recent', JSON.stringify(['🇧🇷']));
+  });
   const before = await stores(page);
   expect(Object.keys(before.local).filter((key) => !isDeviceStored('local', key)).length).toBeGreaterThan(0);
 
