@@ -61,4 +61,29 @@ describe('a table of values found by the key each names', () => {
     table.set({ key: 'a', n: 1 });
     expect([table.get('a')?.n, table.size]).toEqual([1, 1]);
   });
+
+  it.each([
+    ['the same ids heard anew', 50_000, (table: KeyedTable<Item>, keys: string[], round: number) => keys.forEach((key) => table.set({ key, n: round }))],
+    [
+      'ids coming and going at a steady count',
+      10_000,
+      (table: KeyedTable<Item>, keys: string[], round: number) =>
+        keys.forEach((key, n) => {
+          table.delete(key);
+          table.set({ key: `${key}#${round}`, n });
+          table.delete(`${key}#${round}`);
+          table.set({ key, n });
+        }),
+    ],
+  ])('keeps %s in its slots', { timeout: 20_000 }, (_, count, hear) => {
+    // Mail ids: a long shared mailbox start and a distinct end. A lookup in the table reads the key of
+    // the value it finds; one handed to a map reads none.
+    const keys = Array.from({ length: count }, (_, n) => `${'AAMkAGI2TG93AAA='.repeat(8)}${n.toString(36)}`);
+    let reads = 0;
+    const table = new KeyedTable<Item>((item) => (reads++, item.key));
+    for (let round = 0; round < 8; round++) hear(table, keys, round);
+    reads = 0;
+    expect([table.get(keys[123]!)?.key, table.size]).toEqual([keys[123], count]);
+    expect(reads).toBeGreaterThan(0);
+  });
 });

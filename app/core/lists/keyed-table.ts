@@ -9,9 +9,9 @@ const FIRST_CAPACITY = 16;
  */
 const HASHED_END = 24;
 /**
- * Slots walked by the sets since the table last grew, per value held, past which the keys are taken
- * to collide by their shape (ids that differ only before their hashed end): the table then hands its
- * values to a map, so such ids cost what a map costs instead of a walk of the whole table a lookup.
+ * Slots walked per value held, past which the keys are taken to collide by their shape (ids that differ
+ * only before their hashed end): the table then hands its values to a map, so such ids cost what a map
+ * costs instead of a walk of the whole table a lookup.
  */
 const MAX_WALK_PER_VALUE = 16;
 
@@ -23,14 +23,18 @@ function hashOf(key: string): number {
 
 /**
  * Values found by a key that each value names itself (a message by its id, a place by the id of
- * the message there), in one slot each: a long list's lookups by id would otherwise hold a map
- * entry per item (a key, a value and a link, about 18 bytes) where this holds one slot of 4.
+ * the message there), in one slot each: a long list's lookups by id would otherwise hold a whole
+ * map entry (the key, the value and a link) per item.
  * The key of a value must not change while the value is in the table. Iterates in no set order.
  */
 export class KeyedTable<V extends NonNullable<unknown>> {
   private slots: (V | undefined)[];
   private count = 0;
-  private walked = 0;
+  /**
+   * Slots walked by the inserts of new keys since the last count of what the held values really
+   * walk: deletes move values nearer home without lowering it, so it only bounds the true figure.
+   */
+  private insertWalk = 0;
   private lastWalk = 0;
   private byMap: Map<string, V> | null = null;
 
@@ -83,10 +87,30 @@ export class KeyedTable<V extends NonNullable<unknown>> {
         at = this.find(key, this.slots);
       }
       this.count += 1;
+      // A replacement walks what the first set of its key walked: counting it again would make a
+      // list heard anew several times look like colliding keys.
+      this.insertWalk += this.lastWalk;
     }
-    this.walked += this.lastWalk;
     this.slots[at] = value;
-    if (this.walked > MAX_WALK_PER_VALUE * (this.count + FIRST_CAPACITY)) this.handToMap();
+    if (this.insertWalk > this.walkBound()) {
+      // Half the bound, so that the next count comes only after as many walks again as it cost.
+      this.insertWalk = this.heldWalk();
+      if (this.insertWalk > this.walkBound() / 2) this.handToMap();
+    }
+  }
+
+  private walkBound(): number {
+    return MAX_WALK_PER_VALUE * (this.count + FIRST_CAPACITY);
+  }
+
+  /** What a lookup of every held value walks now. */
+  private heldWalk(): number {
+    const mask = this.slots.length - 1;
+    let walk = 0;
+    this.slots.forEach((value, at) => {
+      if (value !== undefined) walk += ((at - hashOf(this.keyOf(value))) & mask) + 1;
+    });
+    return walk;
   }
 
   delete(key: string): boolean {
@@ -112,7 +136,7 @@ export class KeyedTable<V extends NonNullable<unknown>> {
   clear(): void {
     this.slots = KeyedTable.emptySlots(0);
     this.count = 0;
-    this.walked = 0;
+    this.insertWalk = 0;
     this.byMap = null;
   }
 
@@ -124,11 +148,11 @@ export class KeyedTable<V extends NonNullable<unknown>> {
 
   private grow(): void {
     const slots = new Array<V | undefined>(this.slots.length * 2).fill(undefined);
-    this.walked = 0;
+    this.insertWalk = 0;
     for (const value of this.slots) {
       if (value === undefined) continue;
       slots[this.find(this.keyOf(value), slots)] = value;
-      this.walked += this.lastWalk;
+      this.insertWalk += this.lastWalk;
     }
     this.slots = slots;
   }
@@ -139,6 +163,6 @@ export class KeyedTable<V extends NonNullable<unknown>> {
     this.byMap = byMap;
     this.slots = [];
     this.count = 0;
-    this.walked = 0;
+    this.insertWalk = 0;
   }
 }
