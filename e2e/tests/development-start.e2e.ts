@@ -38,4 +38,11 @@ test.describe('the development start, as a newcomer meets it', () => {
     await page.goto('/#/korvel/chat/dev-chat-rates');
     await expect(page.locator('app-korvel-chat-page')).toContainText('Selic call moved to 10,75.');
   });
+
+  test('a clean address of three parts, as a shared link holds it, opens its chat', async ({ page, fixture }) => {
+    await arrive(page, fixture, 'admin@vessa.test');
+    await page.goto('/korvel/chat/dev-chat-rates');
+    await expect(page.locator('app-korvel-chat-page')).toContainText('Selic call moved to 10,75.');
+    await expect(page).toHaveURL(/\/#\/korvel\/chat\/dev-chat-rates$/);
+  });
 });

@@ -33,6 +33,22 @@ test.describe('mail composer', () => {
     expect(calls[2]!.payload).toMatchObject({ draftMessageId: draftId, toRecipients: ['bia@example.com'], subject: 'Plan', saveToSentItems: true, bodyText: 'First words, then more' });
   });
 
+  test('a new message typed in the mailbox is asked about before a move to the home page, and stays on Keep editing', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email');
+    await openNewEmail(page);
+    await fill(page, 'bia@example.com', 'Typed away', 'Words not saved anywhere');
+    await page.evaluate(() => (location.hash = '#/home'));
+    const question = page.locator('ion-alert', { hasText: en['MAIL-COMPOSER'].DISCARD_TITLE });
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: en['MAIL-COMPOSER'].KEEP_DRAFT }).click();
+    await expect(page).toHaveURL(/#\/email/);
+    await expect(composer(page).locator('.email-composer__subject')).toHaveValue('Typed away');
+
+    await page.evaluate(() => (location.hash = '#/home'));
+    await question.getByRole('button', { name: en['MAIL-COMPOSER'].DISCARD_DRAFT }).click();
+    await expect(page).toHaveURL(/#\/home$/);
+  });
+
   test('asks before leaving a saved draft, and Discard deletes it', async ({ page, fixture }) => {
     await openMailbox(page, fixture, 'email?view=drafts', [
       { id: 'd1', subject: 'Kept draft', parentFolderId: 'drafts', isDraft: true, toRecipients: [{ emailAddress: { address: 'bia@example.com' } }], body: { contentType: 'html', content: '<p>Draft body</p>' } },

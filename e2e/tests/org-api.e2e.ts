@@ -114,4 +114,24 @@ test.describe('the API keys page', () => {
     const refused = await request.get(`${API_URL}/api/org/org-acme/api-keys`, { headers: { authorization: `Bearer ${session.auth.accessToken}` } });
     expect(refused.status()).toBe(403);
   });
+
+  test('the key dialog opens on its field, closes with Escape, and closes with its page: the secret never reaches the next page', async ({ page, fixture }) => {
+    await openApiPage(page, fixture, 'ada@acme.co');
+    const dialog = page.locator('app-api-key-create-modal');
+    await page.locator('[data-create-key]').click();
+    await expect(dialog.locator('[data-key-name] input')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    await page.locator('[data-create-key]').click();
+    await dialog.locator('[data-key-name] input').fill('Board');
+    await dialog.locator('[data-create]').click();
+    const secret = (await dialog.locator('[data-key-secret]').textContent())!.trim();
+    expect(secret).toMatch(/^vessa_live_/);
+    await page.evaluate(() => (location.hash = '#/monitor'));
+    await expect(page).not.toHaveURL(/org\/api/);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+    expect(await page.content()).not.toContain(secret);
+  });
 });

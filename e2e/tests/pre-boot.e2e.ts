@@ -1,4 +1,5 @@
 import { expect, test } from '../fixture';
+import { startSignedIn } from '../signed-in';
 
 test.describe('pre-boot address normalisation', () => {
   const cases: Array<[string, string]> = [
@@ -10,14 +11,18 @@ test.describe('pre-boot address normalisation', () => {
     // The mailbox sign-in's page-wide return keeps its result for the screen that started it.
     ['/email?outlookConnect=success&outlookMessage=Linked', '/#/email?outlookConnect=success&outlookMessage=Linked'],
     ['/korvel?outlookConnect=error', '/#/korvel?outlookConnect=error'],
-    ['/email/m1', '/email/m1'],
+    // Under two or more parts the relative base would fetch every bundle from a folder that is this page.
+    ['/email/m1', '/#/email/m1'],
+    ['/notes/abc/', '/#/notes/abc'],
+    ['/company/PETR4.SA?tab=history', '/#/company/PETR4.SA?tab=history'],
+    ['/korvel/landing#top', '/#/korvel/landing'],
+    ['/api/integrations/notion/oauth/callback?code=1', '/#/api/integrations/notion/oauth/callback?code=1'],
     ['/Enterprise', '/Enterprise'],
     ['/login', '/login'],
     ['/#/home', '/#/home'],
     // A clean public path whose hash is already a route is left to the router.
     ['/enterprise#/home', '/enterprise#/home'],
-    ['/api/integrations/notion/oauth/callback?code=1', '/api/integrations/notion/oauth/callback?code=1'],
-  ];
+    ];
 
   for (const [start, expected] of cases) {
     test(`${start} → ${expected}`, async ({ page }) => {
@@ -69,6 +74,22 @@ test('the page boots and replaces the fallback content', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+test('a clean address of two parts boots the app on its route, no bundle asked for under its folder', async ({ page, fixture }) => {
+  await startSignedIn(page, fixture, 'reader@vessa.test');
+  const errors: string[] = [];
+  const underFolder: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('request', (r) => {
+    if (/\/company\/[^#?]*\.(js|css)(\?|$)/.test(new URL(r.url()).pathname)) underFolder.push(r.url());
+  });
+  await page.goto('/company/PETR4.SA');
+  await expect(page.locator('ion-app')).toBeAttached();
+  await expect(page.locator('.boot-fallback')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/#\/company\/PETR4\.SA$/);
+  expect(errors).toEqual([]);
+  expect(underFolder).toEqual([]);
+});
+
 test('the Notion callback arriving on the public web host is relayed to the API host, query kept', async ({ page, request }) => {
   const shell = await (await request.get('/index.html')).text();
   await page.route('http://app.vessa.example/**', (route) => route.fulfill({ contentType: 'text/html', body: shell }));
@@ -76,5 +97,5 @@ test('the Notion callback arriving on the public web host is relayed to the API 
   await page.goto('http://app.vessa.example/api/integrations/notion/oauth/callback?code=abc&state=s1');
   await expect(page).toHaveURL('https://api.vessa.example/api/integrations/notion/oauth/callback?code=abc&state=s1');
   await page.goto('http://app.vessa.example/other/api/integrations/notion/oauth/callback?code=abc');
-  expect(page.url()).toBe('http://app.vessa.example/other/api/integrations/notion/oauth/callback?code=abc');
+  expect(page.url()).toBe('http://app.vessa.example/#/other/api/integrations/notion/oauth/callback?code=abc');
 });

@@ -35,7 +35,8 @@ import { EventComposerForm } from './event-composer.form';
 import { EventComposerLoads } from './event-composer.loads';
 import { generateTransactionId } from './event-payload';
 import { ComposerCalls } from './event-call';
-import { ComposerQuestion, discardPromptOptions, hasMeaningfulInput } from './event-close';
+import { ComposerQuestion, discardPromptOptions, discardQuestion, hasMeaningfulInput } from './event-close';
+import { holdEdits } from '../../core/held-edits/hold-edits';
 import { defaultFill, eventFill } from './event-fills';
 import { listenToComposerForm } from './event-composer.listeners';
 import { planSave } from './event-save';
@@ -46,6 +47,7 @@ import { FocusRelease, openFieldPicker } from './field-pickers';
 import { deletePromptOptions, deleteRequest } from './event-delete';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 const TEXT = {
   untitled: ['MAIL-COMPOSER.EVENT.UNTITLED', 'Untitled event'],
@@ -120,7 +122,14 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   dayLabel = '';
 
   private started = false;
-  private readonly question = new ComposerQuestion(inject(AlertController));
+  private readonly question = new ComposerQuestion(pageOverlays(inject(AlertController)));
+  // An event typed here is asked about on every leave (the mailbox's routes, a reload, sign-out and
+  // the dialog it may sit in), in the words of its own close; a save on its way holds nothing.
+  private readonly releaseHeldEdits = holdEdits({
+    holdsUnsavedEdits: () => !this.busy && this.dirty && this.hasMeaningfulInput(),
+    within: inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+    question: () => discardQuestion((key, fallback) => this.t(key, fallback), this.selection.isEditMode),
+  });
   private readonly focus = new FocusRelease();
   private readonly listeners = new Subscription();
   /** Save and delete calls of the current request. */

@@ -1,6 +1,8 @@
-import type { AlertController, AlertOptions } from '@ionic/angular/lazy';
+import type { AlertOptions } from '@ionic/angular/lazy';
+import type { HeldEditsQuestion } from '../../core/held-edits/held-edits.service';
 import { htmlToPlainText } from './event-body';
 import type { EventComposerForm } from './event-composer.form';
+import type { PageAlerts } from '../../core/overlays/page-overlays';
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 type Translate = (key: string, fallback: string) => string;
@@ -10,18 +12,30 @@ export function hasMeaningfulInput(v: EventComposerForm['values']): boolean {
   return !!trimmed(v.title) || !!trimmed(v.location) || !!htmlToPlainText(v.bodyHtml) || (v.attendees ?? []).some((a) => !!trimmed(a));
 }
 
-/** The question before a draft or an edit is discarded. */
-export function discardPromptOptions(t: Translate, edit: boolean, discard: () => void): AlertOptions {
+/** The question before a draft or an edit is discarded, in the composer's words. */
+export function discardQuestion(t: Translate, edit: boolean): HeldEditsQuestion {
   return {
     header: edit ? t('MAIL-COMPOSER.EVENT.DISCARD_EDIT_TITLE', 'Discard changes?') : t('MAIL-COMPOSER.EVENT.DISCARD_TITLE', 'Discard event?'),
     message: edit
       ? t('MAIL-COMPOSER.EVENT.DISCARD_EDIT_MESSAGE', 'Unsaved event changes will be lost.')
       : t('MAIL-COMPOSER.EVENT.DISCARD_MESSAGE', 'The current event draft will be lost.'),
-    buttons: [
-      { text: t('MAIL-COMPOSER.EVENT.DISCARD_KEEP_EDITING', 'Keep editing'), role: 'cancel' },
-      { text: t('MAIL-COMPOSER.EVENT.DISCARD_CONFIRM', 'Discard'), role: 'destructive', handler: discard },
-    ],
+    keep: t('MAIL-COMPOSER.EVENT.DISCARD_KEEP_EDITING', 'Keep editing'),
+    discard: t('MAIL-COMPOSER.EVENT.DISCARD_CONFIRM', 'Discard'),
     cssClass: 'event-composer-discard-alert',
+  };
+}
+
+/** The same question as alert options, for the composer's own close. */
+export function discardPromptOptions(t: Translate, edit: boolean, discard: () => void): AlertOptions {
+  const question = discardQuestion(t, edit);
+  return {
+    header: question.header,
+    message: question.message,
+    buttons: [
+      { text: question.keep, role: 'cancel' },
+      { text: question.discard, role: 'destructive', handler: discard },
+    ],
+    cssClass: question.cssClass,
   };
 }
 
@@ -31,7 +45,7 @@ export class ComposerQuestion {
   /** An alert of this composer is open (or being opened). */
   asking = false;
 
-  constructor(private readonly alerts: AlertController) {}
+  constructor(private readonly alerts: PageAlerts) {}
 
   async ask(options: AlertOptions): Promise<void> {
     this.asking = true;

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../session/auth.service';
+import { pageOverlays } from '../overlays/page-overlays';
 
 @Component({
   selector: 'app-delete-account',
@@ -14,7 +15,7 @@ export class DeleteAccountPage {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
 
   confirmed = false;

@@ -3,6 +3,7 @@ import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, Validatio
 import { IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { UserService } from '../session/user.service';
+import { pageOverlays } from '../overlays/page-overlays';
 
 const MIN_NAME_LENGTH = 3;
 
@@ -21,7 +22,7 @@ function trimmedMinLength(control: AbstractControl): ValidationErrors | null {
 })
 export class DisplayNameModalComponent implements OnInit {
   private readonly users = inject(UserService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
 

@@ -1,12 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/lazy';
 import { appVersion } from '../environment/app-version';
-import { AuthService } from '../session/auth.service';
 import { UserService } from '../session/user.service';
 import { APP_QUIT_PORT } from './app-quit.port';
 import { DisplayNameModalComponent } from './display-name-modal.component';
 import { USER_MENU_SEPARATOR, UserMenuConfig, UserMenuItem } from './user-menu.model';
+import { frameOverlay } from '../overlays/overlay-owner';
+import { pageOverlays } from '../overlays/page-overlays';
+// The framework's own files, not its package entry, which leads to its module (see boot/ionic-root.ts).
+import { ModalController } from '@ionic-lazy/providers/modal-controller';
+import { SignOut } from '../session/sign-out.service';
 
 export const DISPLAY_NAME_MODAL_CLASS = 'display-name-modal';
 
@@ -14,11 +18,11 @@ export const DISPLAY_NAME_MODAL_CLASS = 'display-name-modal';
 @Injectable({ providedIn: 'root' })
 export class UserMenuService {
   private readonly users = inject(UserService);
-  private readonly auth = inject(AuthService);
+  private readonly signOut = inject(SignOut);
   private readonly quit = inject(APP_QUIT_PORT);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
 
   getMenuConfig(): UserMenuConfig {
     const users = this.users;
@@ -68,7 +72,7 @@ export class UserMenuService {
       { text: 'FOOTER.MENU.TERMS', icon: 'document-text-outline', handler: forward('/terms') },
       { text: 'FOOTER.MENU.PRIVACY', icon: 'shield-checkmark-outline', handler: forward('/privacy') },
       { text: 'FOOTER.MENU.MY_DATA', icon: 'lock-closed-outline', handler: forward('/account') },
-      { text: 'FOOTER.MENU.LOGOUT', icon: 'log-out-outline', handler: () => void this.auth.logout() },
+      { text: 'FOOTER.MENU.LOGOUT', icon: 'log-out-outline', handler: () => void this.signOut.signOut() },
     );
     if (this.quit.hasAppQuitBridge()) {
       account.push({ text: 'FOOTER.MENU.QUIT_APP', icon: 'power-outline', handler: () => this.quit.quitApp() });
@@ -82,7 +86,10 @@ export class UserMenuService {
 
   /** Opens the display-name dialog; settles once it starts to close, whatever its result. */
   async openProfile(): Promise<void> {
-    const modal = await this.modals.create({ component: DisplayNameModalComponent, cssClass: DISPLAY_NAME_MODAL_CLASS });
+    const modal = await this.modals.create(
+      { component: DisplayNameModalComponent, cssClass: DISPLAY_NAME_MODAL_CLASS },
+      frameOverlay('opened from the user menu, which belongs to the frame and not to the page under it'),
+    );
     await modal.present();
     await modal.onWillDismiss();
   }

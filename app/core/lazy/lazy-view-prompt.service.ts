@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-// The framework's own file, not its package entry, which leads to its module (see boot/ionic-root.ts).
-import { AlertController } from '@ionic-lazy/providers/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { setLazyViewPrompt, type LazyLoadFailure, type LazyViewAnswer } from './lazy-view';
+import { pageOverlays } from '../overlays/page-overlays';
+// The framework's own files, not its package entry, which leads to its module (see boot/ionic-root.ts).
+import { AlertController } from '@ionic-lazy/providers/alert-controller';
 
 /** The question a failed load asks, worded for why it failed: try again or close. */
 @Injectable({ providedIn: 'root' })
 export class LazyViewPromptService {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
 
   register(): void {

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import type {
   MacMediaPermissions,
@@ -14,6 +14,9 @@ import {
   normalizeStatus,
   wasRecentlyRelaunchedForSystemAudio,
 } from './mac-permissions.model';
+import { pageOverlays } from '../overlays/page-overlays';
+// The framework's own files, not its package entry, which leads to its module (see boot/ionic-root.ts).
+import { ModalController } from '@ionic-lazy/providers/modal-controller';
 
 type CompleteReply = Partial<SystemAudioPermissionCompleteReply> & { ok?: boolean } | null | undefined;
 
@@ -27,7 +30,7 @@ type CompleteReply = Partial<SystemAudioPermissionCompleteReply> & { ok?: boolea
 })
 export class MacPermissionsModalComponent implements OnInit {
   private readonly host = inject(MAC_PERMISSIONS_HOST);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
 
   microphone: PermissionCardStatus = 'checking';
   systemAudio: PermissionCardStatus = 'checking';

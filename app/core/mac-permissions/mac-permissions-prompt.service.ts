@@ -1,8 +1,11 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { loadView } from '../lazy/lazy-view';
-import { ModalController } from '@ionic/angular/lazy';
 import type { MacMediaPermissions } from '../../../desktop/contract/desktop-contract';
 import { DesktopBridgeService } from '../desktop/desktop-bridge.service';
+import { frameOverlay } from '../overlays/overlay-owner';
+import { pageOverlays } from '../overlays/page-overlays';
+// The framework's own files, not its package entry, which leads to its module (see boot/ionic-root.ts).
+import { ModalController } from '@ionic-lazy/providers/modal-controller';
 
 const MAC_PROMPT_RECHECK_MS = 1000;
 
@@ -14,7 +17,7 @@ const MAC_PROMPT_RECHECK_MS = 1000;
 @Injectable({ providedIn: 'root' })
 export class MacPermissionsPromptService implements OnDestroy {
   private readonly desktop = inject(DesktopBridgeService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private macPermissionsModalShown = false;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
@@ -44,11 +47,14 @@ export class MacPermissionsPromptService implements OnDestroy {
     this.macPermissionsModalShown = true;
     const loaded = await loadView(() => import('./mac-permissions-modal.component'));
     if (!loaded) return;
-    const modal = await this.modals.create({
-      component: loaded.MacPermissionsModalComponent,
-      cssClass: 'mac-permissions-modal',
-      backdropDismiss: true,
-    });
+    const modal = await this.modals.create(
+      {
+        component: loaded.MacPermissionsModalComponent,
+        cssClass: 'mac-permissions-modal',
+        backdropDismiss: true,
+      },
+      frameOverlay('the session asks once per start for what recording needs, whatever page is shown'),
+    );
     await modal.present();
   }
 

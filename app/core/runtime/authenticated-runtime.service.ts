@@ -1,6 +1,5 @@
 import { DOCUMENT, inject, Injectable, NgZone, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/lazy';
 import type { Socket } from 'socket.io-client';
 import { Subscription } from 'rxjs';
 import { appVersion } from '../environment/app-version';
@@ -25,6 +24,9 @@ import {
   RECOVERABLE_SOCKET_AUTH_CODES,
   whenIdle,
 } from './runtime-rules';
+import { pageOverlays } from '../overlays/page-overlays';
+// The framework's own files, not its package entry, which leads to its module (see boot/ionic-root.ts).
+import { ModalController } from '@ionic-lazy/providers/modal-controller';
 
 export const SOCKET_WATCHDOG_INTERVAL_MS = 30_000;
 export const SOCKET_RECONNECT_GRACE_MS = 15_000;
@@ -58,7 +60,7 @@ export class AuthenticatedRuntimeService implements OnDestroy {
   private readonly recordingSession = inject(RECORDING_SESSION);
   private readonly recordingFlow = inject(RECORDING_FLOW);
   private readonly recordingModal = inject(RECORDING_MODAL_COMPONENT);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly mailbox = inject(MAILBOX_REVISION_SOURCE);
   private readonly events = inject(RuntimeEventBus);
   private readonly desktop = inject(RuntimeDesktopService);

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { ChartWizardComponent } from './chart-wizard.component';
+import { ModalController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /** The board: for now a way into the chart wizard. */
 @Component({
@@ -16,7 +17,7 @@ import { ChartWizardComponent } from './chart-wizard.component';
   `,
 })
 export class BoardPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
 
   async openChartWizard(): Promise<void> {
     const modal = await this.modals.create({ component: ChartWizardComponent });

@@ -3,6 +3,7 @@ import { IonicModule, ModalController } from '@ionic/angular/lazy';
 import { FINANCE_CLOCK } from '../finance-clock';
 import { PriceChartModule } from '../shared/price-chart/price-chart.module';
 import { PriceChartData } from '../shared/price-chart/price-chart-options';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 const SAMPLE_MONTHS = 12;
 
@@ -41,7 +42,7 @@ export function sampleChartData(now: number): Required<PriceChartData> {
   `,
 })
 export class ChartWizardComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
 
   readonly chartData = sampleChartData(inject(FINANCE_CLOCK)());
   readonly chartTitle = 'New Chart';

@@ -2,13 +2,13 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
-import { unsavedEditsGuard } from '../../core/routing/unsaved-edits.guard';
+import { heldEditsGuard } from '../../core/held-edits/held-edits.guard';
 import { FilingElementComponent } from './filing-element.component';
 import { FilingTableEditorComponent } from './filing-table-editor.component';
 import { FilingPage } from './filing.page';
 
 @NgModule({
   declarations: [FilingPage, FilingElementComponent, FilingTableEditorComponent],
-  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: FilingPage, canDeactivate: [unsavedEditsGuard] }])],
+  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: FilingPage, canDeactivate: [heldEditsGuard] }])],
 })
 export class FilingPageModule {}

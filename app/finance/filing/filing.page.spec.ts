@@ -11,6 +11,7 @@ import { FINANCE_TIMER } from '../finance-clock';
 import { FilingDocumentStore } from './filing-document.store';
 import { FilingPage } from './filing.page';
 import { FilingPageModule } from './filing-page.module';
+import { heldEditsGuard } from '../../core/held-edits/held-edits.guard';
 
 function setup(state: Record<string, unknown> | null = null, alertRoles: string[] = []) {
   const alerts: string[] = [];
@@ -51,19 +52,20 @@ describe('FilingPage', () => {
   it('asks before a leave loses changed tables, stays unless told to discard, and lets the tables go on to the import page', async () => {
     const { fixture, store, alerts } = setup(null, ['cancel', 'destructive']);
     const page = fixture.componentInstance;
+    const leave = () => TestBed.runInInjectionContext(() => heldEditsGuard(page, null!, null!, null!));
     store.replaceAll([{ type: 'title', text: 'Resultados' }]);
-    expect(page.canDeactivate()).toBe(true);
+    expect(leave()).toBe(true);
 
     store.setTitle(0, 'Resultados 3T24');
-    const first = page.canDeactivate();
-    expect(page.canDeactivate()).toBe(first);
+    const first = leave();
+    expect(leave()).toBe(first);
     await expect(first).resolves.toBe(false);
-    await expect(page.canDeactivate()).resolves.toBe(true);
+    await expect(leave()).resolves.toBe(true);
     expect(alerts).toEqual(['COMMON.UNSAVED_TITLE', 'COMMON.UNSAVED_TITLE']);
 
     vi.spyOn(TestBed.inject(Router), 'navigate').mockReturnValue(new Promise(() => undefined));
     page.next();
-    expect(page.canDeactivate()).toBe(true);
+    expect(leave()).toBe(true);
   });
 
   it('opened without a filing waits with an empty title and hands an empty list to the import page', () => {

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, map } from 'rxjs';
-import { HoldsUnsavedEdits, askLeaveDiscardingEdits } from '../../core/routing/unsaved-edits.guard';
+import { holdEdits } from '../../core/held-edits/hold-edits';
 import { readNavigationState } from '../navigation-state';
 import { FilingDocumentStore } from './filing-document.store';
 import { FilingReleaseSession } from './filing-release-session.service';
+import { AlertController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /**
  * The first step of the short release road: a filing's release processed by
@@ -21,16 +22,17 @@ import { FilingReleaseSession } from './filing-release-session.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [FilingDocumentStore, FilingReleaseSession],
 })
-export class FilingPage implements OnInit, HoldsUnsavedEdits {
+export class FilingPage implements OnInit {
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
+  // Changed tables are stored nowhere else: every leave and a reload ask first; the forward to import takes them along.
+  private readonly releaseHeldEdits = holdEdits({ holdsUnsavedEdits: () => !this.forwarding && this.store.hasChanges });
   private readonly translate = inject(TranslateService);
   private readonly store = inject(FilingDocumentStore);
   private readonly session = inject(FilingReleaseSession);
   private readonly navigationState = readNavigationState(this.router);
   /** The tables are on their way to the import page, which takes the edits along. */
   private forwarding = false;
-  private leaveQuestion: Promise<boolean> | null = null;
 
   readonly view$ = combineLatest([this.session.state$, this.store.elements$]).pipe(
     map(([state, elements]) => ({ ...state, elements })),
@@ -59,10 +61,4 @@ export class FilingPage implements OnInit, HoldsUnsavedEdits {
     });
   }
 
-  /** Any other leave with changed tables asks first: the document is not stored anywhere else. */
-  canDeactivate(): boolean | Promise<boolean> {
-    if (this.forwarding || !this.store.hasChanges) return true;
-    this.leaveQuestion ??= askLeaveDiscardingEdits(this.alerts, this.translate).finally(() => (this.leaveQuestion = null));
-    return this.leaveQuestion;
-  }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, HostListener, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/lazy';
 import type { IonItemSliding, RefresherCustomEvent, ReorderEndCustomEvent } from '@ionic/angular/lazy';
 import { updateBoardLayout } from './monitor-board-layout';
 import { MonitorRowGestures } from './monitor-row-gestures';
@@ -8,6 +7,8 @@ import { MonitorColumn, MonitorCompany, MonitorGroupView, TickerModalResult, tic
 import { MonitorStore } from './monitor.store';
 import { TickerModal } from './ticker-modal.component';
 import { FocusReturnService } from '../../core/focus/focus-return.service';
+import { ModalController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export const MONITOR_COLUMNS: ReadonlyArray<{ column: Exclude<MonitorColumn, 'companySymbol'>; label: string }> = [
   { column: 'price', label: 'Price' },
@@ -32,7 +33,7 @@ export class MonitorPage implements OnInit {
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly focusReturn = inject(FocusReturnService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly gestures = inject(MonitorRowGestures);
   readonly store = inject(MonitorStore);
 

@@ -20,6 +20,7 @@ import { PriceService } from '../price.service';
 import { quietSearch } from '../shared/quiet-search';
 import { TickerModalResult } from './monitor.model';
 import { SearchFieldDirective } from '../../core/focus/search-field.directive';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export const FOCUS_DELAY_MS = 100;
 export const MIN_RESULTS_HEIGHT_PX = 200;
@@ -37,7 +38,7 @@ export const MAX_RESULTS_HEIGHT_SHARE = 0.8;
 export class TickerModal implements OnInit, AfterViewInit, OnDestroy {
   private readonly prices = inject(PriceService);
   private readonly models = inject(ModelService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 

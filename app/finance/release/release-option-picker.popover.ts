@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { IonicModule, PopoverController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /** What "OK" closes the picker with; closing it any other way gives none. */
 export interface ReleaseOptionChoice {
@@ -25,7 +26,7 @@ export interface ReleaseOptionChoice {
   `,
 })
 export class ReleaseOptionPickerPopover implements OnInit {
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = pageOverlays(inject(PopoverController));
 
   @Input() options: string[] = [];
   @Input() current = '';

@@ -9,6 +9,8 @@ import { ReleaseJobService } from './release-job.service';
 import { ReleaseMergeStore } from './release-merge.store';
 import { ReleaseOptionChoice, ReleaseOptionPickerPopover } from './release-option-picker.popover';
 import { ReleaseMergeTable } from './release.model';
+import { pageOverlays } from '../../core/overlays/page-overlays';
+import { holdEdits } from '../../core/held-edits/hold-edits';
 
 const TOAST_MS = 4000;
 
@@ -34,7 +36,7 @@ interface ToggleChange {
 export class ReleasePage implements OnInit {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = pageOverlays(inject(PopoverController));
   private readonly toasts = inject(ToastController);
   private readonly job = inject(ReleaseJobService);
   private readonly merge = inject(ReleaseMergeStore);
@@ -45,6 +47,10 @@ export class ReleasePage implements OnInit {
   @ViewChild('releaseSection') private releaseSection?: ElementRef<HTMLElement>;
 
   readonly view$ = combineLatest({ job: this.job.state$, merge: this.merge.view$, sending: this.sender.sending$ });
+  /** Corrected tables saved on the page and not yet imported: they live nowhere else. */
+  private editsNotImported = 0;
+  // Every leave and a reload ask first; an import on its way holds nothing.
+  private readonly releaseHeldEdits = holdEdits({ holdsUnsavedEdits: () => this.editsNotImported > 0 && !this.sender.sending });
 
   ngOnInit(): void {
     this.job.start(this.navigationState);
@@ -56,6 +62,7 @@ export class ReleasePage implements OnInit {
 
   onReleaseTableEdited(table: ReleaseMergeTable): void {
     this.merge.onReleaseTableEdited(table);
+    this.editsNotImported++;
   }
 
   onFigureImportToggle(index: number, event: ToggleChange): void {
@@ -102,9 +109,13 @@ export class ReleasePage implements OnInit {
     }
     console.log('>>> PAYLOAD PARA ENVIO AO SERVIDOR <<<');
     console.log(result.payload);
+    // Only what this import carried is kept by it: a correction saved while it runs still waits.
+    const carried = this.editsNotImported;
     const outcome = await this.sender.send(result.payload);
-    if (outcome === 'sent') await this.toast('Release importado com sucesso.', 'success');
-    else await this.toast('Erro ao importar release.', 'danger');
+    if (outcome === 'sent') {
+      this.editsNotImported -= carried;
+      await this.toast('Release importado com sucesso.', 'success');
+    } else await this.toast('Erro ao importar release.', 'danger');
   }
 
   scrollToTable(tableId: string | undefined): void {

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, inject, Input, OnInit, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController, IonicModule, ModalController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -12,6 +12,9 @@ import { EmailAddressChipsInputComponent } from './email-address-chips-input.com
 import type { NoteEmailDraft } from '../../core/notes/note-mail.port';
 import { cleanChipAddresses, NOTE_EMAIL_SUBJECT_MAX, noteEmailBody, parseAddressText } from './note-email-draft';
 import { SendKeysDirective } from './send-keys.directive';
+import { pageOverlays } from '../../core/overlays/page-overlays';
+import { HeldEdits, type HeldEditsQuestion } from '../../core/held-edits/held-edits.service';
+import { holdEdits } from '../../core/held-edits/hold-edits';
 
 export { NOTE_EMAIL_SUBJECT_MAX, type NoteEmailDraft } from './note-email-draft';
 
@@ -27,8 +30,15 @@ export { NOTE_EMAIL_SUBJECT_MAX, type NoteEmailDraft } from './note-email-draft'
   styleUrl: './email-composer-modal.component.scss',
 })
 export class EmailComposerModalComponent implements OnInit {
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly modals = pageOverlays(inject(ModalController));
+  private readonly alerts = pageOverlays(inject(AlertController));
+  private readonly heldEdits = inject(HeldEdits);
+  // Edited sections are asked about on a tap beside the dialog, Escape and every leave, in the dialog's words.
+  private readonly releaseHeldEdits = holdEdits({
+    holdsUnsavedEdits: () => this.notesDirty && !this.closing,
+    within: inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+    question: () => this.unsavedQuestion(),
+  });
   private readonly translate = inject(TranslateService);
   private readonly user = inject(UserService);
   private readonly loadEditor = inject(NOTES_EDITOR_COMPONENT);
@@ -142,22 +152,20 @@ export class EmailComposerModalComponent implements OnInit {
     }
     this.closing = true;
     try {
-      const t = (key: string) => this.translate.instant(key) as string;
-      const alert = await this.alerts.create({
-        header: t('MAIL-COMPOSER.NOTE_PROMPTS.UNSAVED_TITLE'),
-        message: t('MAIL-COMPOSER.NOTE_PROMPTS.UNSAVED_MESSAGE'),
-        cssClass: 'discard-alert',
-        buttons: [
-          { text: t('MAIL-COMPOSER.KEEP_DRAFT'), role: 'cancel' },
-          { text: t('MAIL-COMPOSER.DISCARD_DRAFT'), role: 'destructive' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      if (role === 'destructive') await this.modals.dismiss(null, 'cancel');
+      if ((await this.heldEdits.ask(this.unsavedQuestion())) === 'discard') await this.modals.dismiss(null, 'cancel');
     } finally {
       this.closing = false;
     }
+  }
+
+  private unsavedQuestion(): HeldEditsQuestion {
+    const t = (key: string) => this.translate.instant(key) as string;
+    return {
+      header: t('MAIL-COMPOSER.NOTE_PROMPTS.UNSAVED_TITLE'),
+      message: t('MAIL-COMPOSER.NOTE_PROMPTS.UNSAVED_MESSAGE'),
+      keep: t('MAIL-COMPOSER.KEEP_DRAFT'),
+      discard: t('MAIL-COMPOSER.DISCARD_DRAFT'),
+    };
   }
 
   /** The sender's name is the user's display name; editing it here edits it everywhere. */

@@ -36,6 +36,7 @@ import {
 import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 import { editorKeyboardModule, toolbarKeys } from './rich-text/editor-keyboard';
 import { EMAIL_EDITOR_ENGINE } from './rich-text/email-editor-engine';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /** The editor's theme, copied beside the assets at build time and linked only once an editor is shown. */
 export const EDITOR_THEME_HREF = 'assets/quill/quill.snow.css';
@@ -70,7 +71,7 @@ export function linkEditorTheme(document: Document): void {
 export class EmailRichTextEditorComponent implements ControlValueAccessor, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);

@@ -1,6 +1,5 @@
 import type { NgZone } from '@angular/core';
 import type { Router } from '@angular/router';
-import type { ModalController } from '@ionic/angular/lazy';
 import type { TranslateService } from '@ngx-translate/core';
 import type { EmailCalendarEventAtomSelectionService } from '../client/email-calendar-event-atom-selection.service';
 import type { EmailResearchAtomSelectionService } from '../client/email-research-atom-selection.service';
@@ -15,6 +14,7 @@ import type { MailFeedLoader } from './mail-feed.loader';
 import type { MailFeedStore } from './mail-feed.store';
 import type { MailShellState } from './mail-shell-state';
 import type { MessageStateStore } from './message-state.store';
+import type { PageModals } from '../../core/overlays/page-overlays';
 
 /** The screen's services and helpers that the feed's parts call, under the screen's names. */
 export interface MailFeedServices {
@@ -30,7 +30,7 @@ export interface MailFeedServices {
   readonly feedStore: MailFeedStore;
   readonly korvelService: KorvelService;
   readonly messageState: MessageStateStore;
-  readonly modalCtrl: ModalController;
+  readonly modalCtrl: PageModals;
   presentEmailToast(message: string, color?: EmailToastColor): Promise<void>;
   readonly readerFeed: EmailReaderFeedService;
   readonly researchAtomSelection: EmailResearchAtomSelectionService;

@@ -5,7 +5,6 @@ import type { EmailPreferenceTarget, OutlookMessage } from '../client/korvel.mod
 import type { EmailPreferenceModalAction, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
 import { bookmarkToggleView, favoriteToggleView, moveFailureText, muteToggleView, readToggleView, trashActionView, type ActionToggleView } from '../reader/actions/mail-action-views';
 import { readActivePreferences } from '../reader/actions/saved-preferences';
-import type { ModalController } from '@ionic/angular/lazy';
 import type { KorvelService } from '../client/korvel.service';
 import { MENU_QUICK_ACTION_SWIPE_COLORS, MENU_QUICK_ACTIONS, type MenuQuickAction } from './email-shell-constants';
 import { logMailFailure } from './mail-log';
@@ -13,6 +12,7 @@ import { buildMenuPreferenceTargets, cleanMenuPreferenceText, menuPreferenceTarg
 import type { MailboxView } from './mailbox-view.model';
 import type { MessageStateStore } from './message-state.store';
 import { messageIdOf } from './message-state';
+import type { PageModals } from '../../core/overlays/page-overlays';
 
 const PREFERENCE_MODAL_CLASS = 'email-preference-modal';
 const QUICK_ACTION_SURFACE = 'email_menu_quick_action';
@@ -29,7 +29,7 @@ export interface MenuQuickActionsHost {
   readonly destroyed: boolean;
   readonly korvelService: KorvelService;
   readonly messageState: MessageStateStore;
-  readonly modalCtrl: ModalController;
+  readonly modalCtrl: PageModals;
   menuQuickActionPendingIds: Set<string>;
   menuQuickActionSuppressedIds: Set<string>;
   presentEmailToast(message: string, color?: 'success' | 'danger' | 'warning' | 'medium'): Promise<void>;

@@ -1,6 +1,6 @@
 import type { NgZone } from '@angular/core';
 import type { Router } from '@angular/router';
-import type { MenuController, ModalController, ToastController } from '@ionic/angular/lazy';
+import type { MenuController, ToastController } from '@ionic/angular/lazy';
 import type { TranslateService } from '@ngx-translate/core';
 import type { RendererHealthService } from '../../core/health/renderer-health.service';
 import type { RecordingFlowPort } from '../../core/runtime/recording-ports';
@@ -50,6 +50,7 @@ import type { EmailShellState } from './email-shell.state';
 import type { PopupWindowPort } from '../../core/popup/popup-window.port';
 import type { MailFeedHost } from '../feed/mail-feed-host';
 import type { EmailToastColor } from '../feed/mail-feed-shell';
+import type { PageModals } from '../../core/overlays/page-overlays';
 
 export type { EmailToastColor } from '../feed/mail-feed-shell';
 
@@ -57,7 +58,7 @@ export type { EmailToastColor } from '../feed/mail-feed-shell';
 export interface EmailShellServices {
   readonly router: Router;
   readonly menuCtrl: MenuController;
-  readonly modalCtrl: ModalController;
+  readonly modalCtrl: PageModals;
   readonly toastCtrl: ToastController;
   readonly zone: NgZone;
   readonly korvelService: KorvelService;

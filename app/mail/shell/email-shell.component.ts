@@ -69,6 +69,7 @@ import { ReturnFocusDirective } from '../../core/focus/return-focus.directive';
 import { ComposerFirstFocusDirective } from '../composer/composer-first-focus.directive';
 import { HeaderActionsComponent } from '../../core/header/header-actions.component';
 import { FocusReturnService } from '../../core/focus/focus-return.service';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 const HEALTH_PRODUCER = 'emailShell';
 type MobileCreateKind = 'email' | 'event' | 'note';
@@ -114,7 +115,7 @@ export class EmailShellComponent extends EmailShellPanelBindings implements Emai
   readonly router = inject(Router);
   readonly menuCtrl = inject(MenuController);
   private readonly emailMenu = new EmailMenuControl(this.menuCtrl, EMAIL_MENU_ID, () => this.destroyed);
-  readonly modalCtrl = inject(ModalController);
+  readonly modalCtrl = pageOverlays(inject(ModalController));
   readonly toastCtrl = inject(ToastController);
   readonly zone = inject(NgZone);
   readonly korvelService = inject(KorvelService);

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { NOTE_MAIL } from '../../core/notes/note-mail.port';
 import { LazyComponentDirective, type LazyComponent } from '../../core/root/lazy-component.directive';
 import type { FollowUpEmailDeliveryMode, SenderIdentity } from './follow-up-email';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export interface FollowUpComposeRequest {
   mode: 'new';
@@ -27,7 +28,7 @@ export interface ComposerClosePayload {
   styles: [':host { display: flex; flex-direction: column; height: 100%; }'],
 })
 export class FollowUpEmailComposerModal {
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly mail = inject(NOTE_MAIL);
 
   @Input() composeRequest: FollowUpComposeRequest = { mode: 'new' };

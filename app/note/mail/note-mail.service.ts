@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DisplayNameModalComponent } from '../../core/header/display-name-modal.component';
@@ -26,6 +25,8 @@ import {
   type FollowUpEmailDraft,
   type SenderIdentity,
 } from './follow-up-email';
+import { AlertController, ModalController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export const EMAIL_COMPOSER_MODAL_CLASS = 'email-composer-modal';
 export const FOLLOW_UP_EMAIL_COMPOSER_MODAL_CLASS = 'follow-up-email-composer-modal';
@@ -54,8 +55,8 @@ export class NoteMailService {
   private readonly notesEdit = inject(NotesEditService);
   private readonly mail = inject(NOTE_MAIL);
   private readonly user = inject(UserService);
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly modals = pageOverlays(inject(ModalController));
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
   private readonly toast = inject(NoteToast);
   private readonly parts = inject(NOTE_EXPORT_PARTS);

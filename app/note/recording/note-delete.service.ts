@@ -7,6 +7,7 @@ import { NoteOverlays } from './note-overlays.service';
 import { NoteStore } from './note-store.service';
 import { NoteToast } from './note-toast';
 import { NoteViewChanges } from './note-view-changes';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /** The page to show after a note is deleted: a neighbour in the user's list, else home. */
 export function pageAfterDelete(list: ReadonlyArray<NoteRecord> | null | undefined, deletedId: string): string {
@@ -25,7 +26,7 @@ export function pageAfterDelete(list: ReadonlyArray<NoteRecord> | null | undefin
 export class NoteDelete implements OnDestroy {
   private readonly store = inject(NoteStore);
   private readonly notes = inject(NOTES_CLIENT);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly toast = inject(NoteToast);

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
-import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, distinctUntilChanged, filter, firstValueFrom, map, Observable } from 'rxjs';
 import { NoteViewChanges } from './note-view-changes';
+import { HeldEdits } from '../../core/held-edits/held-edits.service';
+import { holdEdits } from '../../core/held-edits/hold-edits';
 
 /**
  * The edits that can run on the note page. The notes, template and
@@ -39,14 +39,20 @@ export type UnsavedChangesChoice = 'discard' | 'save' | 'dismissed';
 
 @Injectable()
 export class NoteEditModes {
-  private readonly alerts = inject(AlertController);
-  private readonly translate = inject(TranslateService);
+  private readonly heldEdits = inject(HeldEdits);
   private readonly view = inject(NoteViewChanges);
   private readonly running = new BehaviorSubject<ReadonlySet<NoteEditKind>>(new Set());
   private readonly handlers = new Map<NoteEditKind, NoteEditHandler>();
   private readonly savingChecks = new Set<() => boolean>();
-  private leaveQuestion: Promise<boolean> | null = null;
-  private questionsOpen = 0;
+
+  constructor() {
+    // The page's edits are one holder of the registry, so that every leave road asks about them.
+    holdEdits({
+      holdsUnsavedEdits: () => this.hasUnsavedEdits(),
+      discard: () => this.discardUnsaved(),
+      save: () => this.saveUnsaved(),
+    });
+  }
 
   /** The edits running now, as a set; its current value first. */
   readonly active$: Observable<ReadonlySet<NoteEditKind>> = this.running.asObservable();
@@ -148,7 +154,7 @@ export class NoteEditModes {
   /** Cancels the first running edit in Escape's order; true when one took the key. */
   onEscapeKey(event?: Pick<KeyboardEvent, 'preventDefault'> | null): boolean {
     // Escape on the question closes the question only; it must not cancel the edit it asks about.
-    if (this.questionsOpen) return true;
+    if (this.heldEdits.asking) return true;
     const kind = ESCAPE_ORDER.find((k) => this.isActive(k) && this.handlers.has(k));
     if (!kind) return false;
     event?.preventDefault();
@@ -167,14 +173,12 @@ export class NoteEditModes {
   }
 
   /**
-   * Whether the page may be left: without unsaved edits at once; otherwise
-   * after the one question. "Discard" drops them, "Save" leaves once every
-   * save has ended and kept them, and dismissing the question stays.
+   * Whether the page may be left: without unsaved edits at once; otherwise after the one
+   * question. "Discard" drops them, "Save" leaves once every save has ended and kept them,
+   * and dismissing the question stays.
    */
   confirmLeave(): boolean | Promise<boolean> {
-    if (!this.hasUnsavedEdits()) return true;
-    this.leaveQuestion ??= this.askToLeave().finally(() => (this.leaveQuestion = null));
-    return this.leaveQuestion;
+    return this.heldEdits.confirmLeave();
   }
 
   hasUnsavedEdits(): boolean {
@@ -185,19 +189,16 @@ export class NoteEditModes {
     return [...this.running.value].filter((kind) => this.handlers.get(kind)?.hasUnsavedChanges?.() === true);
   }
 
-  private async askToLeave(): Promise<boolean> {
-    const choice = await this.askUnsavedChanges();
-    const kinds = this.unsavedKinds();
-    if (choice === 'dismissed') return false;
-    if (choice === 'discard') {
-      for (const kind of kinds) {
-        const handler = this.handlers.get(kind);
-        (handler?.discard ?? handler?.abandon)?.call(handler);
-        this.set(kind, false);
-      }
-      return true;
+  private discardUnsaved(): void {
+    for (const kind of this.unsavedKinds()) {
+      const handler = this.handlers.get(kind);
+      (handler?.discard ?? handler?.abandon)?.call(handler);
+      this.set(kind, false);
     }
-    await Promise.all(kinds.map((kind) => this.handlers.get(kind)?.save?.()));
+  }
+
+  private async saveUnsaved(): Promise<boolean> {
+    await Promise.all(this.unsavedKinds().map((kind) => this.handlers.get(kind)?.save?.()));
     await this.savesEnded();
     return !this.unsavedKinds().length;
   }
@@ -207,29 +208,10 @@ export class NoteEditModes {
     return firstValueFrom(this.view.changed$.pipe(filter(() => !this.headerSaving))).then(() => undefined);
   }
 
-  /** The one question before unsaved edits are lost. */
+  /** The one question before unsaved edits are lost, for an edit's own Cancel. */
   async askUnsavedChanges(): Promise<UnsavedChangesChoice> {
-    this.questionsOpen++;
-    try {
-      return await this.askUnsavedChangesOnce();
-    } finally {
-      this.questionsOpen--;
-    }
-  }
-
-  private async askUnsavedChangesOnce(): Promise<UnsavedChangesChoice> {
-    const alert = await this.alerts.create({
-      cssClass: 'discard-alert',
-      header: this.translate.instant('RECORDING.UNSAVED_CHANGES_TITLE'),
-      message: this.translate.instant('RECORDING.UNSAVED_CHANGES_MESSAGE'),
-      buttons: [
-        { text: this.translate.instant('COMMON.DISCARD'), role: 'discard' },
-        { text: this.translate.instant('COMMON.SAVE'), role: 'save' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'discard' || role === 'save' ? role : 'dismissed';
+    const choice = await this.heldEdits.ask('save');
+    return choice === 'stay' ? 'dismissed' : choice;
   }
 }
 

@@ -8,7 +8,7 @@ import { TemplateResponsesService } from '../templates/template-responses.servic
 import { NoteTodosService } from '../todos/note-todos.service';
 import { TranscriptService } from '../transcript/transcript.service';
 import { UserService } from '../../core/session/user.service';
-import { unsavedEditsGuard } from '../../core/routing/unsaved-edits.guard';
+import { heldEditsGuard } from '../../core/held-edits/held-edits.guard';
 import { NoteEditKind } from './note-edit-modes.service';
 import { idA, notePageBed, type NotePageBed } from './testing/note-page-bed';
 
@@ -127,7 +127,9 @@ describe('leaving the note page', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const leave = () => unsavedEditsGuard({ canDeactivate: () => page.bed.editModes.confirmLeave() }, null!, null!, null!);
+  // The guard every route carries, asked as the router asks it: it reaches the page's edits
+  // through the registry they are held in, never through the page component.
+  const leave = () => TestBed.runInInjectionContext(() => heldEditsGuard(null, null!, null!, null!));
 
   it('leaves at once, without a question, when no editor holds a change', () => {
     page.notesEdit.enterEditMode();
@@ -174,6 +176,19 @@ describe('leaving the note page', () => {
       editor.answer(page, ok);
       await expect(left).resolves.toBe(leaves);
     });
+  });
+
+  it('leaves unasked while a typed title is on its way, and asks again once its save failed', async () => {
+    page.bed.title.startEditTitle();
+    page.bed.title.draftTitle = 'Renamed';
+    page.bed.title.confirmEditTitle();
+    expect(leave()).toBe(true);
+    expect(page.bed.alerts).toEqual([]);
+    page.bed.notes.last('setTitle').fail(500);
+    await flush();
+    page.bed.alertRoles.push('discard');
+    await expect(leave()).resolves.toBe(true);
+    expect(page.bed.alerts).toHaveLength(1);
   });
 
   it('asks for a to-do whose text was changed, and "Save" sends the typed text', async () => {

@@ -19,6 +19,8 @@ export class NoteTitle implements OnDestroy {
   private readonly view = inject(NoteViewChanges);
 
   savingTitle = false;
+  /** The title the save still out carries, or null. */
+  private titleInFlight: string | null = null;
   draftTitle = '';
   origTitle = '';
   private focusWanted = false;
@@ -31,7 +33,11 @@ export class NoteTitle implements OnDestroy {
       cancel: () => this.cancelEditTitle(),
       abandon: () => this.cancelEditTitle(),
       // Under the notes edit the title is saved with the notes, and asked about with them.
-      hasUnsavedChanges: () => !this.editModes.isActive('notes') && !!this.draftTitle.trim() && this.draftTitle.trim() !== this.origTitle.trim(),
+      // A title on its way to the server is not an unsaved edit; only what was typed after it is.
+      hasUnsavedChanges: () => {
+        const draft = this.draftTitle.trim();
+        return !this.editModes.isActive('notes') && !!draft && draft !== this.origTitle.trim() && draft !== this.titleInFlight;
+      },
       save: () => this.confirmEditTitle(),
     }),
     this.editModes.registerSaving(() => this.savingTitle),
@@ -91,12 +97,13 @@ export class NoteTitle implements OnDestroy {
     const run = ++this.saveRun;
     const current = () => run === this.saveRun;
     this.savingTitle = true;
+    this.titleInFlight = title;
     // The notes client announces the change itself once the server has stored it.
     this.notes.setTitle(noteId, title).subscribe({
       next: (stored) => {
         const shown = stored ?? title;
         if (!current() || !this.store.mergeReply(noteId, { title: shown, displayTitle: shown })) return;
-        this.savingTitle = false;
+        this.savingEnded();
         void this.toast.presentToast(TITLE_SAVED_TOAST);
         this.cancelEditTitle();
       },
@@ -104,20 +111,25 @@ export class NoteTitle implements OnDestroy {
         console.error('[recording] title save failed', { id: noteId, status: (error as { status?: unknown })?.status });
         void this.toast.presentToast(TITLE_SAVE_FAILED_TOAST);
         if (!current()) return;
-        this.savingTitle = false;
+        this.savingEnded();
         this.view.notify();
       },
       complete: () => {
-        if (current()) this.savingTitle = false;
+        if (current()) this.savingEnded();
         this.view.notify();
       },
     });
   }
 
+  private savingEnded(): void {
+    this.savingTitle = false;
+    this.titleInFlight = null;
+  }
+
   // A save still out is let finish: the server stores the title, and the reply is dropped.
   private reset(): void {
     this.saveRun++;
-    this.savingTitle = false;
+    this.savingEnded();
     this.draftTitle = '';
     this.origTitle = '';
     this.editModes.set('title', false);

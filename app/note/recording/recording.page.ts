@@ -3,7 +3,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonicModule, PopoverController } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { distinctUntilChanged, map, Subscription } from 'rxjs';
-import { HoldsUnsavedEdits } from '../../core/routing/unsaved-edits.guard';
 import { RECORDING_FLOW, RECORDING_PANEL } from '../../core/runtime/recording-ports';
 import { KEYBOARD_PORT } from './keyboard.port';
 import { NoteBylineComponent } from './note-byline.component';
@@ -50,6 +49,7 @@ import { NoteShareService } from '../export/note-share.service';
 import { FollowUpEmailButtonComponent } from '../mail/follow-up-email-button.component';
 import { NoteMailService } from '../mail/note-mail.service';
 import { ReaderHeadingDirective } from '../../core/focus/reader-heading.directive';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -119,11 +119,11 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
   templateUrl: './recording.page.html',
   styleUrl: './recording.page.scss',
 })
-export class RecordingPage implements OnInit, OnDestroy, HoldsUnsavedEdits {
+export class RecordingPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = pageOverlays(inject(PopoverController));
   private readonly flow = inject(RECORDING_FLOW);
   private readonly panel = inject(RECORDING_PANEL);
   private readonly keyboard = inject(KEYBOARD_PORT);
@@ -304,17 +304,5 @@ export class RecordingPage implements OnInit, OnDestroy, HoldsUnsavedEdits {
   @HostListener('document:keydown.escape', ['$event'])
   onEscapeKey(event: Event): void {
     this.editModes.onEscapeKey(event as KeyboardEvent);
-  }
-
-  /** Asked by the route guard: a leave with unsaved edits asks as their cancel does. */
-  canDeactivate(): boolean | Promise<boolean> {
-    return this.editModes.confirmLeave();
-  }
-
-  @HostListener('window:beforeunload', ['$event'])
-  onBeforeUnload(event: BeforeUnloadEvent): void {
-    if (!this.editModes.hasUnsavedEdits()) return;
-    event.preventDefault();
-    event.returnValue = '';
   }
 }

@@ -1,5 +1,4 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { NOTE_MODEL_LISTS } from '../../core/runtime/note-model-lists.port';
@@ -11,6 +10,8 @@ import { NoteStore } from '../recording/note-store.service';
 import { NoteTabs } from '../recording/note-tabs.service';
 import { NoteViewChanges } from '../recording/note-view-changes';
 import { applyEvaluationUpdate, getEvaluationTimestamp, scoreSummary, type NoteEvaluation, type ScoreSummary } from './score-summary';
+import { AlertController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /**
  * Scoring a note from its page: whether scorecards and template models
@@ -22,7 +23,7 @@ export class NoteScoringService implements OnDestroy {
   private readonly lists = inject(NOTE_MODEL_LISTS);
   private readonly session = inject(RecordingSessionService);
   private readonly panel = inject(RECORDING_PANEL);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
   private readonly store = inject(NoteStore);
   private readonly tabs = inject(NoteTabs);

@@ -1,5 +1,4 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
@@ -19,6 +18,8 @@ import {
   noteTodoGroups,
   noteTodosOf,
 } from './todo-identity';
+import { AlertController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 function stop(event?: Event | null): void {
   event?.stopPropagation?.();
@@ -37,7 +38,7 @@ export class NoteTodosService implements OnDestroy {
   private readonly notes = inject(NOTES_CLIENT);
   private readonly users = inject(UserService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly toast = inject(NoteToast);
   private readonly view = inject(NoteViewChanges);
   private readonly writes = inject(NoteTodoWrites);

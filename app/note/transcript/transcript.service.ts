@@ -1,5 +1,4 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { NOTES_CLIENT } from '../../core/runtime/notes-client.port';
 import { NoteEditModes } from '../recording/note-edit-modes.service';
@@ -28,6 +27,8 @@ import {
   type TranscriptLine,
   type TranscriptSpeakerOption,
 } from './transcript-lines';
+import { AlertController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export const TRANSCRIPT_BLUR_MS = 120;
 
@@ -48,7 +49,7 @@ export class TranscriptService implements OnDestroy {
   private readonly editModes = inject(NoteEditModes);
   private readonly speakers = inject(SpeakersEditService);
   private readonly notes = inject(NOTES_CLIENT);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
   private readonly toast = inject(NoteToast);
   private readonly view = inject(NoteViewChanges);

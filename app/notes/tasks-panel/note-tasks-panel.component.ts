@@ -8,6 +8,7 @@ import { screenLocaleOf } from '../screen-locale';
 import { NoteTasksStore } from './note-tasks.store';
 import { buildTaskSections, isDone, todoKey, type TaskItem, type TaskPanelSection } from './task-groups';
 import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /** The side panel's `tasks` view: the user's to-dos across all notes, by owner and by meeting. */
 @Component({
@@ -21,7 +22,7 @@ export class NoteTasksPanelComponent implements OnInit {
   readonly store = inject(NoteTasksStore);
   private readonly panel = inject(RECORDING_PANEL);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
 
   @ViewChildren('editField') editFields?: QueryList<ElementRef<HTMLTextAreaElement>>;

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, ElementRef, HostListener, Input, inject } from '@angular/core';
 import { IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
 import { ModalFirstFieldDirective } from '../../core/focus/modal-first-field.directive';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -8,6 +8,7 @@ import { OrgService } from '../org.service';
 import { CLIPBOARD_COPY } from './clipboard-copy';
 import { OrgApiTexts } from './org-api-texts';
 import { DIALOG_TOAST_MS, showOrgApiToast } from './org-api-toast';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export const API_KEY_NAME_MAX = 80;
 
@@ -28,11 +29,12 @@ export interface ApiKeyDialogData {
   styleUrl: './api-key-create.modal.scss',
 })
 export class ApiKeyCreateModal {
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly toasts = inject(ToastController);
   private readonly api = inject(OrgService);
   private readonly texts = inject(OrgApiTexts);
   private readonly copyToClipboard = inject(CLIPBOARD_COPY);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @Input() orgId = '';
   @Input() orgName = '';
@@ -99,6 +101,17 @@ export class ApiKeyCreateModal {
 
   showToast(message: string, color?: string): Promise<void> {
     return showOrgApiToast(this.toasts, message, color, DIALOG_TOAST_MS);
+  }
+
+  /**
+   * A tap outside must not lose a secret shown once, so the framework's Escape (which follows the
+   * backdrop) is off; Escape is still the keyboard's way out, and the dialog's own buttons' way.
+   */
+  @HostListener('document:keydown.escape')
+  async closeByKeyboard(): Promise<void> {
+    if (this.isCreating) return;
+    const top = await this.modals.getTop();
+    if (top && top.contains(this.host.nativeElement)) await this.close();
   }
 
   close(): Promise<boolean> {

@@ -18,6 +18,7 @@ import { environment } from '../../core/environment/environment';
 import { OrgApiTexts } from './org-api-texts';
 import { PAGE_TOAST_MS, showOrgApiToast } from './org-api-toast';
 import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /** Where an organisation administrator issues and withdraws API keys, with the guide to the external API. */
 @Component({
@@ -29,9 +30,9 @@ import { ListReadFailureComponent } from '../../core/lists/list-read-failure.com
 })
 export class OrgApiPage {
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly alerts = inject(AlertController);
+  private readonly modals = pageOverlays(inject(ModalController));
+  private readonly sheets = pageOverlays(inject(ActionSheetController));
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly toasts = inject(ToastController);
   private readonly texts = inject(OrgApiTexts);
   private readonly copyToClipboard = inject(CLIPBOARD_COPY);

@@ -9,6 +9,7 @@ import { dedupeMembers, memberLabel } from './member-lists';
 import { MemberMenuAction, MemberMenuEntry, memberMenuEntries } from './member-menu';
 import { OrgMembersState } from './org-members.state';
 import { OrgMembersTexts } from './org-members-texts';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 const WARNING_TOAST_MS = 3000;
 const NOTICE_TOAST_MS = 3000;
@@ -23,7 +24,7 @@ export class MemberActions {
   private readonly state = inject(OrgMembersState);
   private readonly users = inject(UserService);
   private readonly texts = inject(OrgMembersTexts);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly toasts = inject(ToastController);
 
   popoverOpen = false;

@@ -195,7 +195,7 @@ export class OrgMembersPage {
     return this.board.openEditTeamModal(column);
   }
 
-  createTeamFromModal(result: TeamEditorResult): Promise<void> {
+  createTeamFromModal(result: TeamEditorResult): Promise<boolean> {
     return this.board.createTeamFromModal(result);
   }
 

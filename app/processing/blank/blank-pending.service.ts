@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { FILE_PICKER, PICKER_CANCELED, type PickedFile } from '../../core/device/file-picker';
 import { extensionOf, extToMime } from '../../core/device/media-types';
@@ -14,6 +13,8 @@ import { PendingRecordingsService } from '../pending-recordings.service';
 import { BlankFollowService } from './blank-follow.service';
 import { BlankUploadService } from './blank-upload.service';
 import { BlankPageState, storedFollowUpsDefault } from './blank-page.state';
+import { AlertController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /**
  * The processing page's actions on a selection: the ways out of it (continue
@@ -31,7 +32,7 @@ export class BlankPendingService {
   private readonly phone = inject(PHONE_BRIDGE);
   private readonly identity = inject(ClientIdentity);
   private readonly desktop = inject(DesktopBridgeService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
   private readonly follow = inject(BlankFollowService);
   private readonly upload = inject(BlankUploadService);

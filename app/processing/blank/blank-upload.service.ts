@@ -1,6 +1,5 @@
 import { HttpEventType, type HttpEvent } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { RECORDING_FILE_STORE } from '../../core/device/recording-file-store';
@@ -20,6 +19,8 @@ import { BlankSelectionExitService } from './blank-selection-exit.service';
 import { BlankPageState, storedFollowUpsDefault, storeLastLang, type RecordingIdentity } from './blank-page.state';
 import { activeOwnsSelection, isMissingDesktopRecordingError, parseIOSUploadResponse, sameLocalRecordingPath } from './processing-paths';
 import type { RecordingFileEntry } from '../../../desktop/contract/desktop-contract';
+import { ModalController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /** Whether two identities name one recording: the same file object, recording file id or local file. */
 export function sameRecording(a: RecordingIdentity | null, b: RecordingIdentity): boolean {
@@ -45,7 +46,7 @@ export class BlankUploadService {
   private readonly identity = inject(ClientIdentity);
   private readonly desktop = inject(DesktopBridgeService);
   private readonly files = inject(RECORDING_FILE_STORE);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly queue = inject(PendingRecordingsService);
   private readonly translate = inject(TranslateService);
   private readonly follow = inject(BlankFollowService);

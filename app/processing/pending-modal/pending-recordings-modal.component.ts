@@ -11,6 +11,7 @@ import { validPhase, type PendingRecording } from '../pending-recording.model';
 import { PendingRecordingsService } from '../pending-recordings.service';
 import { RECORDING_FILE_MISSING } from '../pending-file-access';
 import { cardDetails, cardFace, formatCardDate, getStartDate, newestFirst, pendingKey, type PendingCardFace } from './pending-card';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 const ACTION_TOAST_MS = 2000;
 const DISCARDED_TOAST_MS = 1200;
@@ -37,9 +38,9 @@ export class PendingRecordingsModalComponent implements OnInit, OnDestroy {
   private readonly notes = inject(NotesService);
   private readonly reader = inject(NOTE_READER);
   private readonly flow = inject(RECORDING_FLOW);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
 

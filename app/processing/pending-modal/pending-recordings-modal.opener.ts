@@ -1,10 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import { SingleLaunch } from '../../core/lazy/lazy-view';
 import type { PendingRecordingsModalOptions, PendingRecordingsModalPort, PendingRecordingsModalResult } from '../../core/runtime/processing-ports';
 import type { RecordingDocument } from '../notes.model';
 import { PendingRecordingsService } from '../pending-recordings.service';
 import { PendingRecordingsModalComponent } from './pending-recordings-modal.component';
+import { ModalController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /**
  * Presents the pending-recordings modal as a bottom sheet. The queue starts
@@ -13,7 +14,7 @@ import { PendingRecordingsModalComponent } from './pending-recordings-modal.comp
  */
 @Injectable({ providedIn: 'root' })
 export class PendingRecordingsModalOpener implements PendingRecordingsModalPort {
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly queue = inject(PendingRecordingsService);
   /** From the press until the sheet closes: a second press on the way opens no second sheet and answers null. */
   private readonly launch = new SingleLaunch();

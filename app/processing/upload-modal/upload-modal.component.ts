@@ -8,6 +8,7 @@ import { LazyComponentDirective, type LazyComponent } from '../../core/root/lazy
 import { NOTE_MODEL_LISTS, type MeetingModelListItem, type ScorecardListItem } from '../../core/runtime/note-model-lists.port';
 import { PARTICIPANTS_PICKER_COMPONENT } from '../../core/runtime/recording-ports';
 import { choiceOfKey, modelForcesFollowUps, modelOptions, selectedModelKey, type ModelOption } from '../../core/runtime/note-model-options';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export const LAST_LANG_KEY = 'notes.lastLang';
 export const IDENTIFY_FOLLOW_UPS_KEY = 'notes.identifyFollowUps';
@@ -52,8 +53,8 @@ function store(key: keyof typeof REMEMBERED, value: string): void {
   templateUrl: './upload-modal.component.html',
 })
 export class UploadModalComponent implements OnInit, OnDestroy {
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly modals = pageOverlays(inject(ModalController));
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
   private readonly lists = inject(NOTE_MODEL_LISTS);
   private readonly changes = inject(ChangeDetectorRef);

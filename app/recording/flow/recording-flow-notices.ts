@@ -4,6 +4,7 @@ import { AlertController, ModalController, ToastController } from '@ionic/angula
 import { TranslateService } from '@ngx-translate/core';
 import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
 import type { OrganizationApprovalAccess } from '../../core/session/user.model';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export const ORGANIZATION_TOAST_MS = 5000;
 export const SYSTEM_AUDIO_TOAST_MS = 7000;
@@ -29,9 +30,9 @@ export function organizationBlockMessage(access: OrganizationApprovalAccess | nu
  */
 @Injectable({ providedIn: 'root' })
 export class RecordingFlowNotices {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly toasts = inject(ToastController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly translate = inject(TranslateService);
   private readonly desktop = inject(DesktopBridgeService);
 

@@ -20,6 +20,8 @@ import { RecordingStopService, type EmergencyStopInput, type EmergencyStopResult
 import { baseName, type StopOptions, type StopResultInput } from './stopped-recording';
 import { StoppedRecordingService, type RecordedSessionContext } from './stopped-recording.service';
 import { boundedFetch } from '../../core/http/bounded-fetch';
+import { ModalController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 const SYSTEM_AUDIO_MISSING = 'mac_system_audio_permission_missing';
 
@@ -39,7 +41,7 @@ export class RecordingFlowService implements RecordingFlowPort {
   private readonly users = inject(UserService);
   private readonly notices = inject(RecordingFlowNotices);
   private readonly surfaces = inject(RecordingFlowSurfaces);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly platform = inject(RecordingPlatform);
   private readonly clock = inject(RECORDING_CLOCK);
   private readonly picker = inject(FILE_PICKER);

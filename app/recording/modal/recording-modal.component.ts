@@ -22,6 +22,7 @@ import { formatRecordingTime } from '../recording-time';
 import type { AudioAnalyserLike, StoppedRecording } from '../recording.model';
 import { RecordingService } from '../recording.service';
 import { defaultNoteLanguage, fmtDate, modalChoiceOfKey, rememberedFollowUps, rememberFollowUps } from './recording-modal-options';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export interface RecordingModalResult {
   refreshPending?: boolean;
@@ -59,7 +60,7 @@ export class RecordingModalComponent implements OnInit, OnDestroy {
   private readonly contacts = inject(ContactsService);
   private readonly lists = inject(NOTE_MODEL_LISTS);
   private readonly panel = inject(RecordingPanelService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(RECORDING_CLOCK);

@@ -3,6 +3,7 @@ import { IonicModule, ModalController } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { NewNoteAction } from './new-note.model';
 import { NewNoteOptionsComponent } from './new-note-options.component';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /** The dialog's heading, which names the dialog for a screen reader. */
 export const NEW_NOTE_TITLE_ID = 'new-note-modal-title';
@@ -47,7 +48,7 @@ export const NEW_NOTE_TITLE_ID = 'new-note-modal-title';
 })
 export class NewNoteModalComponent {
   readonly titleId = NEW_NOTE_TITLE_ID;
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly changes = inject(ChangeDetectorRef);
   isBusy = false;
 

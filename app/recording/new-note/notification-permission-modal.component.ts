@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonicModule, ModalController } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NATIVE_SETTINGS } from '../phone-plugins';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /** Why Android needs the notification permission to record, with the way to the app's settings. */
 @Component({
@@ -27,7 +28,7 @@ import { NATIVE_SETTINGS } from '../phone-plugins';
   `,
 })
 export class NotificationPermissionModalComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly settings = inject(NATIVE_SETTINGS);
 
   close(): void {

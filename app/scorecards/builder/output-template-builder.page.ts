@@ -3,10 +3,11 @@ import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { HoldsUnsavedEdits, askLeaveDiscardingEdits } from '../../core/routing/unsaved-edits.guard';
+import { holdEdits } from '../../core/held-edits/hold-edits';
 import { BuilderFollowUpsPanelComponent } from './builder-follow-ups-panel.component';
 import { BuilderSectionCardComponent } from './builder-section-card.component';
 import { BUILDER_TEXTS, OutputTemplateBuilderState } from './output-template-builder.state';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 type PageMenu = 'scorecard' | 'more';
 
@@ -23,11 +24,12 @@ type PageMenu = 'scorecard' | 'more';
   templateUrl: './output-template-builder.page.html',
   styleUrl: './output-template-builder.page.scss',
 })
-export class OutputTemplateBuilderPage implements OnInit, HoldsUnsavedEdits {
+export class OutputTemplateBuilderPage implements OnInit {
   readonly state = inject(OutputTemplateBuilderState);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
+  // The back button, every other leave and a reload ask before typed edits are lost.
+  private readonly releaseHeldEdits = holdEdits({ holdsUnsavedEdits: () => this.state.hasUnsavedEdits });
   private readonly translate = inject(TranslateService);
-  private leaveQuestion: Promise<boolean> | null = null;
   readonly workspace = this.state.workspace;
   readonly texts = BUILDER_TEXTS;
   private readonly route = inject(ActivatedRoute);
@@ -65,12 +67,6 @@ export class OutputTemplateBuilderPage implements OnInit, HoldsUnsavedEdits {
     void this.state.confirmDelete();
   }
 
-  /** Asked by the route guard: the back button and every other leave ask before typed edits are lost. */
-  canDeactivate(): boolean | Promise<boolean> {
-    if (!this.state.hasUnsavedEdits) return true;
-    this.leaveQuestion ??= askLeaveDiscardingEdits(this.alerts, this.translate).finally(() => (this.leaveQuestion = null));
-    return this.leaveQuestion;
-  }
 
   addSection(): void {
     this.workspace.addSection();

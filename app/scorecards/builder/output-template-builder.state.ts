@@ -1,7 +1,6 @@
 import { keyValueStore } from '../../core/storage/web-stores';
 import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/lazy';
 import { firstValueFrom, Observable } from 'rxjs';
 import { idSegment } from '../../core/http/id-segment';
 import { MeetingModelsService } from '../meeting-models.service';
@@ -14,6 +13,8 @@ import { textOf } from '../templates/template-text';
 import { fieldTypes } from './builder-texts';
 import { OutputTemplateBuilderWorkspace } from './output-template-builder-workspace';
 import { SectionEmojiPicker } from './section-emoji-picker';
+import { AlertController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export type BuilderMode = 'create' | 'edit';
 
@@ -56,7 +57,7 @@ export class OutputTemplateBuilderState {
   private readonly scorecardsApi = inject(ScorecardsService);
   private readonly meetingModels = inject(MeetingModelsService);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
 
   readonly workspace = new OutputTemplateBuilderWorkspace();
   readonly picker = new SectionEmojiPicker(() => keyValueStore('local'));

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { unsavedEditsGuard } from '../../core/routing/unsaved-edits.guard';
+import { heldEditsGuard } from '../../core/held-edits/held-edits.guard';
 import { ScorecardsPage } from './scorecards.page';
 
 const loadBuilder = () => import('../builder/output-template-builder.page').then((m) => m.OutputTemplateBuilderPage);
@@ -10,8 +10,8 @@ const loadBuilder = () => import('../builder/output-template-builder.page').then
   imports: [
     RouterModule.forChild([
       { path: '', component: ScorecardsPage },
-      { path: 'templates/new', loadComponent: loadBuilder, canDeactivate: [unsavedEditsGuard] },
-      { path: 'templates/:templateId', loadComponent: loadBuilder, canDeactivate: [unsavedEditsGuard] },
+      { path: 'templates/new', loadComponent: loadBuilder, canDeactivate: [heldEditsGuard] },
+      { path: 'templates/:templateId', loadComponent: loadBuilder, canDeactivate: [heldEditsGuard] },
     ]),
     ScorecardsPage,
   ],

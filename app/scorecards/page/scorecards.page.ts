@@ -18,6 +18,7 @@ import { ScorecardsService } from '../scorecards.service';
 import type { OutputTemplateListItem } from '../templates/output-template.model';
 import { OutputTemplatesService } from '../templates/output-templates.service';
 import { mergeEditorOutcome, scorecardCards, templateCards, type ScorecardCard, type TemplateCard } from './scorecard-cards';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export type ResourceMode = 'scorecards' | 'templates';
 
@@ -51,7 +52,7 @@ export class ScorecardsPage {
   private readonly scorecardsApi = inject(ScorecardsService);
   private readonly templatesApi = inject(OutputTemplatesService);
   private readonly meetingModels = inject(MeetingModelsService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly router = inject(Router);
   private readonly recordingFlow = inject(RECORDING_FLOW);
   private readonly changes = inject(ChangeDetectorRef);

@@ -21,6 +21,7 @@ import {
   scoreTone,
 } from '../score-format';
 import { buildEvidencePreview, buildSpeakerLabelMap, type EvidencePreviewEntry, type TranscriptUtterance } from './evidence';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 export interface ScoreResultItem extends EvaluationItem {
   evidencePreview: EvidencePreviewEntry[];
@@ -51,7 +52,7 @@ export class ScoreResultComponent implements OnInit, OnDestroy {
   private readonly scorecards = inject(ScorecardsService);
   private readonly notes = inject(NOTE_DOCUMENTS);
   private readonly users = inject(UserService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject(ElementRef<HTMLElement>);
 

@@ -3,6 +3,7 @@ import { IonicModule, ModalController } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/session/user.service';
 import type { Scorecard, ScorecardCriterion, ScorecardVersion } from '../scorecard.model';
+import { pageOverlays } from '../../core/overlays/page-overlays';
 
 /**
  * A scorecard as one evaluation used it. It edits nothing: the pencil closes
@@ -18,7 +19,7 @@ import type { Scorecard, ScorecardCriterion, ScorecardVersion } from '../scoreca
   styleUrl: './scorecard-details-modal.component.scss',
 })
 export class ScorecardDetailsModalComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly users = inject(UserService);
 
   @Input() scorecard: Scorecard | null = null;

@@ -14,6 +14,8 @@ import {
   type EditableCriterion,
   type EditorSnapshot,
 } from './scorecard-criteria';
+import { pageOverlays } from '../../core/overlays/page-overlays';
+import { holdEdits } from '../../core/held-edits/hold-edits';
 
 export type ScorecardEditorMode = 'create' | 'edit';
 
@@ -29,13 +31,18 @@ const TOAST_MS = 2500;
   styleUrl: './scorecard-create-modal.component.scss',
 })
 export class ScorecardCreateModalComponent implements OnInit {
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly modals = pageOverlays(inject(ModalController));
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly scorecards = inject(ScorecardsService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject(ElementRef<HTMLElement>);
+  // A tap beside the editor, Escape or a leave asks before what was typed is dropped; a save on its way holds nothing.
+  private readonly releaseHeldEdits = holdEdits({
+    holdsUnsavedEdits: () => !this.isSaving && this.edited(),
+    within: this.host.nativeElement as HTMLElement,
+  });
 
   @Input() mode: ScorecardEditorMode = 'create';
   @Input() scorecardId: string | null = null;
@@ -70,12 +77,12 @@ export class ScorecardCreateModalComponent implements OnInit {
   get canSave(): boolean {
     const current = this.current();
     if (!current.name || current.criteria.length === 0) return false;
-    if (!this.isEdit) return true;
-    return (
-      current.name !== this.snapshot.name ||
-      current.description !== this.snapshot.description ||
-      !sameCriteria(current.criteria, this.snapshot.criteria)
-    );
+    return !this.isEdit || this.edited();
+  }
+
+  private edited(): boolean {
+    const current = this.current();
+    return current.name !== this.snapshot.name || current.description !== this.snapshot.description || !sameCriteria(current.criteria, this.snapshot.criteria);
   }
 
   async save(): Promise<void> {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
-import { AuthService } from '../../../core/session/auth.service';
+import { SignOut } from '../../../core/session/sign-out.service';
 
 export interface LegacyHeaderLink {
   icon: string;
@@ -30,12 +30,12 @@ export const LEGACY_HEADER_LINKS: readonly LegacyHeaderLink[] = [
   styleUrl: './header.component.scss',
 })
 export class HeaderComponent {
-  private readonly auth = inject(AuthService);
+  private readonly signOut = inject(SignOut);
 
   readonly home = LEGACY_HEADER_HOME;
   readonly links = LEGACY_HEADER_LINKS;
 
   logout(): void {
-    void this.auth.logout();
+    void this.signOut.signOut();
   }
 }

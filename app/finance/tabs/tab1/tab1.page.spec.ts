@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../../core/session/auth.service';
 import { SymbolSearchAnswer } from '../../finance.model';
@@ -32,6 +33,7 @@ describe('Tab 1', () => {
             },
           },
         },
+        provideTranslateService(),
         { provide: AuthService, useValue: { logout } },
       ],
     });
@@ -80,11 +82,11 @@ describe('Tab 1', () => {
     expect(console.error).toHaveBeenCalledWith('Error fetching search data', { status: 503 });
   });
 
-  it('asks the price of the symbol, an empty one too, and signs out', () => {
+  it('asks the price of the symbol, an empty one too, and signs out', async () => {
     const page = open().componentInstance;
     page.getPrice();
     expect(getPrice).toHaveBeenCalledWith('');
     page.logout();
-    expect(logout).toHaveBeenCalled();
+    await vi.waitFor(() => expect(logout).toHaveBeenCalled());
   });
 });

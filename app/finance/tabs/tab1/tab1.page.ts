@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
-import { AuthService } from '../../../core/session/auth.service';
 import { SymbolSearchHit } from '../../finance.model';
 import { PriceService } from '../../price.service';
 import { quietSearch } from '../../shared/quiet-search';
+import { SignOut } from '../../../core/session/sign-out.service';
 
 /** A share price lookup and symbol search, with a way to sign out. */
 @Component({
@@ -14,7 +14,7 @@ import { quietSearch } from '../../shared/quiet-search';
 })
 export class Tab1Page implements OnInit, OnDestroy {
   private readonly priceService = inject(PriceService);
-  private readonly auth = inject(AuthService);
+  private readonly signOut = inject(SignOut);
 
   symbol = '';
   readonly searchResults = signal<SymbolSearchHit[]>([]);
@@ -63,6 +63,6 @@ export class Tab1Page implements OnInit, OnDestroy {
   }
 
   logout(): void {
-    void this.auth.logout();
+    void this.signOut.signOut();
   }
 }

@@ -11,6 +11,7 @@ import { EmailAttachmentPreviewLauncher } from './email-attachment-preview.launc
 import type { EmailAttachmentRef } from './email-attachment.model';
 import { EmailAttachmentService } from './email-attachment.service';
 import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 const LOG_TAG = '[EmailAttachmentBar]';
 const DEFAULT_COLUMN_LIMIT = 3;
@@ -39,7 +40,7 @@ export const ATTACHMENT_BAR_RESIZE_OBSERVER = new InjectionToken<ResizeObserverF
 export class EmailAttachmentBarComponent implements OnChanges, OnDestroy {
   private readonly attachmentsService = inject(EmailAttachmentService);
   private readonly previews = inject(EmailAttachmentPreviewLauncher);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);

@@ -15,6 +15,7 @@ import { EmailAttachmentService } from './email-attachment.service';
 import { ImageZoomController, type Point, type ZoomLayout } from './image-zoom-controller';
 import { isPreviewableImageAddress, readTextPreview } from './preview-content';
 import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 export const PREVIEW_MODAL_CLASS = 'email-attachment-preview-modal';
 export const PDF_FRAME_FRAGMENT = '#toolbar=1&navpanes=0&view=FitH';
@@ -52,7 +53,7 @@ export const PREVIEW_PAGE_HOST = new InjectionToken<PreviewPageHost>('PREVIEW_PA
 export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
   private readonly korvel = inject(KorvelService);
   private readonly attachmentsService = inject(EmailAttachmentService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly sanitizer = inject(DomSanitizer);

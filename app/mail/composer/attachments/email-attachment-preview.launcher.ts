@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
 import type { EmailAttachmentPreviewRequest } from '../../../core/mail/email-attachments.port';
 import { EmailAttachmentPreviewModalComponent, PREVIEW_MODAL_CLASS } from './email-attachment-preview-modal.component';
+import { ModalController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 /** Opens the attachment preview for the bar, the readers' body images and anyone behind the core port. */
 @Injectable({ providedIn: 'root' })
 export class EmailAttachmentPreviewLauncher {
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   /** Set from the press until the preview closes: a second press on the way adds no second preview. */
   private showing = false;
 

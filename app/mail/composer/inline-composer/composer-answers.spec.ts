@@ -31,8 +31,8 @@ describe('the inline composer: answers that arrive after the user went on', () =
     await bed.settle();
     expect(bodyOf(bed.korvel.last('updateOutlookDraft').args[1])).not.toContain('more');
     expect([bed.host.saved.length, bed.composer.state.dirty, bed.composer.hasDraftValues()]).toEqual([1, true, true]);
-    const leave = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
-    bed.composer.onBeforeUnload(leave);
+    const leave = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(leave);
     expect(leave.defaultPrevented).toBe(true);
     void bed.composer.onSaveDraft();
     expect(bodyOf(bed.korvel.last('updateOutlookDraft').args[1])).toContain('First and more');

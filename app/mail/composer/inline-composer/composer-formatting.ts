@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { askLinkAddress } from '../rich-text/rich-text-link-dialog';
 import { applyQuillLink, findQuillLinkRange, syncLinkTitles } from '../rich-text/rich-text-links';
 import { applyAlignFormat, applyIndent, applyInlineValue, clearFormatting, toggleHighlight, toggleInlineFormat, toggleListFormat } from '../rich-text/rich-text-toolbar';
 import { ComposerDraftState } from './composer-draft-state';
 import { ComposerQuotedMail, type QuotedToolbarAction } from './composer-quoted-mail';
+import { AlertController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 /** What a toolbar button asks for; the link is a dialog and goes its own way. */
 export type ComposerToolbarAction = QuotedToolbarAction | { kind: 'indent'; value: 1 | -1 } | { kind: 'link' };
@@ -18,7 +19,7 @@ export type ComposerToolbarAction = QuotedToolbarAction | { kind: 'indent'; valu
 export class ComposerFormatting {
   private readonly state = inject(ComposerDraftState);
   private readonly quoted = inject(ComposerQuotedMail);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly translate = inject(TranslateService);
 
   activeFormats: Record<string, unknown> = {};

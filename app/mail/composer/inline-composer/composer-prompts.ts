@@ -1,21 +1,15 @@
-import type { AlertController } from '@ionic/angular/lazy';
 import type { TranslateService } from '@ngx-translate/core';
+import type { HeldEdits, HeldEditsQuestion } from '../../../core/held-edits/held-edits.service';
+
+/** "Discard email?" in the composer's own words, for its close and for every leave. */
+export function discardEmailQuestion(translate: TranslateService): HeldEditsQuestion {
+  const t = (key: string) => String(translate.instant(key));
+  return { header: t('MAIL-COMPOSER.DISCARD_TITLE'), message: t('MAIL-COMPOSER.DISCARD_MESSAGE'), keep: t('MAIL-COMPOSER.KEEP_DRAFT'), discard: t('MAIL-COMPOSER.DISCARD_DRAFT') };
+}
 
 /** "Discard email?": true only when the user chose Discard. */
-export async function askDiscardEmail(alerts: AlertController, translate: TranslateService): Promise<boolean> {
-  const t = (key: string) => String(translate.instant(key));
-  const alert = await alerts.create({
-    cssClass: 'discard-alert',
-    header: t('MAIL-COMPOSER.DISCARD_TITLE'),
-    message: t('MAIL-COMPOSER.DISCARD_MESSAGE'),
-    buttons: [
-      { text: t('MAIL-COMPOSER.KEEP_DRAFT'), role: 'cancel' },
-      { text: t('MAIL-COMPOSER.DISCARD_DRAFT'), role: 'destructive' },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'destructive';
+export async function askDiscardEmail(heldEdits: HeldEdits, translate: TranslateService): Promise<boolean> {
+  return (await heldEdits.ask(discardEmailQuestion(translate))) === 'discard';
 }
 
 /** An alert or dialog over the composer takes Escape for itself; the composer's own modal does not count. */

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { buildSafeInlineEmailHtml } from '../../reader/html/email-html.service';
 import type { QuotedMessage } from '../../reader/reader-requests.model';
@@ -9,6 +8,8 @@ import { normalizeLinkHref } from '../rich-text/rich-text-links';
 import { buildQuotedEmailContentHtml, hasBodyContent } from './composer-body';
 import { ComposerDraftState } from './composer-draft-state';
 import type { FormattingTarget } from './composer.model';
+import { AlertController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 /** The toolbar's actions as the quoted area's document commands. */
 export type QuotedToolbarAction =
@@ -74,7 +75,7 @@ function sizeFromFontSize(value: string): string {
 export class ComposerQuotedMail {
   private readonly document = inject(DOCUMENT);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly state = inject(ComposerDraftState);
 
   quotedMessage: QuotedMessage | null = null;

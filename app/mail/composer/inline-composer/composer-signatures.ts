@@ -1,7 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { loadView, SingleLaunch } from '../../../core/lazy/lazy-view';
 import type Quill from 'quill';
-import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
@@ -12,6 +11,8 @@ import { absolutizeImageSources, extractImageWidths, restoreImageWidths } from '
 import { isSignatureId, SIGNATURE_SEPARATOR_LINES, stripSignatureMarkers } from './composer-body';
 import { ComposerDraftState } from './composer-draft-state';
 import { sanitizeSignatureEditorHtml } from './composer-sanitizer';
+import { ModalController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 /** What the signature manager ends with; role `confirm` carries the lists it saved. */
 export interface SignatureManagerResult {
@@ -30,7 +31,7 @@ export const SIGNATURE_MANAGER_MODAL_CLASS = 'email-signature-manager-modal';
 export const SIGNATURE_MANAGER_DIALOG = new InjectionToken<SignatureManagerDialog>('SIGNATURE_MANAGER_DIALOG', {
   providedIn: 'root',
   factory: () => {
-    const modals = inject(ModalController);
+    const modals = pageOverlays(inject(ModalController));
     const launch = new SingleLaunch();
     const open = async (): Promise<SignatureManagerResult> => {
       const loaded = await loadView(() => import('../signature-manager/email-signature-manager.component'));

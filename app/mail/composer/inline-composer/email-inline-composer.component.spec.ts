@@ -493,12 +493,14 @@ describe('the inline composer: closing', () => {
 
   it('holds the page while work is unsaved', async () => {
     const bed = await createComposerBed();
-    const event = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
-    bed.composer.onBeforeUnload(event);
-    expect(event.defaultPrevented).toBe(false);
+    const unload = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(unload()).toBe(false);
     type(bed, 'x');
-    bed.composer.onBeforeUnload(event);
-    expect(event.defaultPrevented).toBe(true);
+    expect(unload()).toBe(true);
   });
 });
 

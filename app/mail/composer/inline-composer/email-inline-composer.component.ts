@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, ElementRef, EventEmitter, HostListener, inject, Input, type OnChanges, type OnDestroy, Output, type SimpleChanges, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { AlertController, IonicModule, ToastController } from '@ionic/angular/lazy';
+import { IonicModule, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { QuillEditorComponent } from 'ngx-quill';
 import type Quill from 'quill';
@@ -19,7 +19,9 @@ import { tellEarlierComposition } from './composer-earlier-notice';
 import { ComposerFormatting, type ComposerToolbarAction } from './composer-formatting';
 import { ComposerImageSelection } from './composer-image-selection';
 import { ImageResizeOverlayComponent } from '../rich-text/image-resize-overlay.component';
-import { askDiscardEmail, hasOverlayAbove } from './composer-prompts';
+import { askDiscardEmail, discardEmailQuestion, hasOverlayAbove } from './composer-prompts';
+import { HeldEdits } from '../../../core/held-edits/held-edits.service';
+import { holdEdits } from '../../../core/held-edits/hold-edits';
 import { EmailComposerToolbarComponent } from './email-composer-toolbar.component';
 import { ComposerDraftImages } from './composer-draft-images';
 import { listenToComposerEditor } from './composer-editor-listeners';
@@ -56,7 +58,14 @@ const TITLE_KEYS: Record<string, string> = {
 export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly alerts = inject(AlertController);
+  private readonly heldEdits = inject(HeldEdits);
+  // A reply or a new message typed here is asked about on every leave: the mailbox's routes, a
+  // reload, sign-out, and the dialog it may sit in.
+  private readonly releaseHeldEdits = holdEdits({
+    holdsUnsavedEdits: () => !this.state.destroyed && this.holdsUnsavedWork(),
+    within: this.host.nativeElement,
+    question: () => discardEmailQuestion(this.translate),
+  });
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   readonly state = inject(ComposerDraftState);
@@ -294,7 +303,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     if (this.closePromptOpen) return false;
     this.closePromptOpen = true;
     try {
-      return await askDiscardEmail(this.alerts, this.translate);
+      return await askDiscardEmail(this.heldEdits, this.translate);
     } finally {
       this.closePromptOpen = false;
     }
@@ -386,12 +395,9 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     this.images.updateImageResizeOverlay();
   }
 
-  /** Leaving the page with unsaved work asks the browser's own question first. */
-  @HostListener('window:beforeunload', ['$event'])
-  onBeforeUnload(event: BeforeUnloadEvent): void {
-    if (!this.state.dirty && (this.state.draftMessageId || !this.hasDraftValues())) return;
-    event.preventDefault();
-    event.returnValue = '';
+  /** Typed work that neither a draft on the server nor a save on its way keeps. */
+  private holdsUnsavedWork(): boolean {
+    return this.state.dirty || (!this.state.draftMessageId && this.hasDraftValues());
   }
 
   ngOnDestroy(): void {

@@ -1,6 +1,6 @@
-import type { AlertController } from '@ionic/angular/lazy';
 import type { TranslateService } from '@ngx-translate/core';
 import { normalizeLinkHref } from './rich-text-links';
+import type { PageAlerts } from '../../../core/overlays/page-overlays';
 
 /** What the user chose: a cleaned address to link, the link's removal, or nothing. */
 export type LinkDialogAnswer = { href: string } | { remove: true } | null;
@@ -9,7 +9,7 @@ export type LinkDialogAnswer = { href: string } | { remove: true } | null;
  * Asks for a link address. Apply closes only on an address the mail may carry (an ftp or script
  * address keeps the dialog open); "Remove link" shows only when there is one to remove.
  */
-export async function askLinkAddress(alerts: AlertController, translate: TranslateService, current: string): Promise<LinkDialogAnswer> {
+export async function askLinkAddress(alerts: PageAlerts, translate: TranslateService, current: string): Promise<LinkDialogAnswer> {
   const t = (key: string) => translate.instant(key) as string;
   const alert = await alerts.create({
     header: t('MAIL-COMPOSER.FORMATTING.LINK'),

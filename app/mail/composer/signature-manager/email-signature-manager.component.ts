@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { EmailSignatureDetailComponent } from './email-signature-detail.component';
 import { EmailSignatureListComponent } from './email-signature-list.component';
 import { SignatureManagerStore } from './signature-manager.store';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 /**
  * The user's signatures in a full-height modal: list, create, edit, delete, the two defaults and
@@ -22,7 +23,7 @@ import { SignatureManagerStore } from './signature-manager.store';
 })
 export class EmailSignatureManagerComponent implements OnInit {
   readonly store = inject(SignatureManagerStore);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
 
   ngOnInit(): void {
     void this.store.load();

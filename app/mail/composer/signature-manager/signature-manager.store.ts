@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { ListRead } from '../../../core/lists/list-read';
@@ -7,6 +6,8 @@ import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type { OutlookSignature, OutlookSignaturesAnswer, OutlookSignatureSettings } from '../../client/korvel-compose.model';
 import { KorvelService } from '../../client/korvel.service';
 import { absolutizeImageSources } from '../rich-text/rich-text-images';
+import { AlertController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 export const SIGNATURE_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 export const SIGNATURE_NAME_MAX_LENGTH = 80;
@@ -44,7 +45,7 @@ export function hasSignatureContent(html: unknown): boolean {
 export class SignatureManagerStore {
   private readonly korvel = inject(KorvelService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly serverUrl = inject(API_BASE_URL);
 
   signatures: OutlookSignature[] = [];

@@ -13,6 +13,7 @@ import {
   preferenceTargetTypeLabelKey,
   selectedPreferenceTargets,
 } from './email-preference-target-rules';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY', sector: 'SECTOR' };
 
@@ -154,7 +155,7 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
   `,
 })
 export class EmailPreferenceModalComponent implements OnDestroy {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = pageOverlays(inject(ModalController));
   private readonly document = inject(DOCUMENT);
 
   @Input() action: EmailPreferenceModalAction = 'favorite';

@@ -5,7 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
-import { unsavedEditsGuard } from '../../../core/routing/unsaved-edits.guard';
+import { heldEditsGuard } from '../../../core/held-edits/held-edits.guard';
 import { EmailPreferencesPage } from './email-preferences.page';
 import { PreferenceNotionCardComponent } from './preference-notion-card.component';
 import { PreferenceOutlookCardComponent } from './preference-outlook-card.component';
@@ -20,7 +20,7 @@ import { PreferenceRowComponent } from './preference-row.component';
     IonicModule,
     TranslatePipe,
     MenuKeysDirective,
-    RouterModule.forChild([{ path: '', component: EmailPreferencesPage, canDeactivate: [unsavedEditsGuard] }]),
+    RouterModule.forChild([{ path: '', component: EmailPreferencesPage, canDeactivate: [heldEditsGuard] }]),
   ],
 })
 export class EmailPreferencesPageModule {}

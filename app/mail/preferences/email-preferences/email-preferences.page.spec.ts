@@ -12,7 +12,7 @@ import { EventReminderPreferencesService } from '../../../reminders/event-remind
 import { NotionIntegrationService } from '../notion/notion-integration.service';
 import { EmailPreferencesPage } from './email-preferences.page';
 import { PreferenceRowComponent } from './preference-row.component';
-import { unsavedEditsGuard } from '../../../core/routing/unsaved-edits.guard';
+import { heldEditsGuard } from '../../../core/held-edits/held-edits.guard';
 
 const CATALOG = {
   windowDays: 30,
@@ -66,7 +66,7 @@ function setup(options: { onboarding?: boolean; batch?: () => Observable<unknown
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  return { fixture, page, dialogs, korvel, reminders, toasts, navigate, guard: { canDeactivate: (screen: EmailPreferencesPage) => unsavedEditsGuard(screen, null!, null!, null!) } };
+  return { fixture, page, dialogs, korvel, reminders, toasts, navigate, guard: { canDeactivate: (screen: EmailPreferencesPage) => TestBed.runInInjectionContext(() => heldEditsGuard(screen, null!, null!, null!)) } };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -103,12 +103,12 @@ describe('EmailPreferencesPage', () => {
     expect(await third).toBe(true);
   });
 
-  it('holds the page while a save runs and lets it go after an Outlook disconnect', async () => {
+  it('lets the page go unasked while a save carries the edits, and after an Outlook disconnect', async () => {
     const batch = new Subject<unknown>();
     const { page, guard, dialogs, navigate } = setup({ batch: () => batch });
     page.setState(page.store.senders[0]!, 'mute');
     const saving = page.save();
-    expect(guard.canDeactivate(page)).toBe(false);
+    expect(guard.canDeactivate(page)).toBe(true);
     batch.next({ ok: false, error: 'Busy' });
     batch.complete();
     await saving;
@@ -124,8 +124,8 @@ describe('EmailPreferencesPage', () => {
   it('saves only the reminders without a batch, and cancels unload only while edits wait', async () => {
     const { page, korvel, reminders } = setup();
     const unload = () => {
-      const event = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
-      page.onBeforeUnload(event);
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
       return event.defaultPrevented;
     };
     expect(unload()).toBe(false);

@@ -27,8 +27,9 @@ import { PreferenceDraftStore, PreferenceSaveRefusedError } from './preference-d
 import type { PreferenceItem, PreferenceState, PreferenceTab, SectorRegionGroup, SubjectGroup, TeamOverride } from './preference.model';
 import { PreferenceBrowser } from './preference-browser';
 import { TeamOverrides } from './team-overrides';
-import { askLeaveWithEdits, askMuteRegion } from './preference-prompts';
-import type { HoldsUnsavedEdits } from '../../../core/routing/unsaved-edits.guard';
+import { askMuteRegion, leaveWithEditsQuestion } from './preference-prompts';
+import { holdEdits } from '../../../core/held-edits/hold-edits';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 const DEFAULT_RETURN_URL = '/email';
 const SAVED_TOAST_MS = 2200;
@@ -56,11 +57,11 @@ export function resolvePreferencesReturnUrl(value: unknown): string {
   encapsulation: ViewEncapsulation.None,
   providers: [PreferenceConnections],
 })
-export class EmailPreferencesPage implements OnInit, OnDestroy, HoldsUnsavedEdits {
+export class EmailPreferencesPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly korvel = inject(KorvelService);
@@ -90,7 +91,12 @@ export class EmailPreferencesPage implements OnInit, OnDestroy, HoldsUnsavedEdit
 
   private details = new Map<string, string | null>();
   private loadRequest: Subscription | null = null;
-  private leaveConfirmationPromise: Promise<boolean> | null = null;
+  // Edits wait for Save: every leave and a reload ask once, however many times they are tried. A save
+  // on its way holds nothing, and the leave after a disconnect has nothing left to keep.
+  private readonly releaseHeldEdits = holdEdits({
+    holdsUnsavedEdits: () => !this.connections.allowNavigationAfterDisconnect && this.hasChanges && !this.saving,
+    question: () => leaveWithEditsQuestion(this.translate, this.dirtyCount),
+  });
   private destroyed = false;
 
   ngOnInit(): void {
@@ -350,17 +356,6 @@ export class EmailPreferencesPage implements OnInit, OnDestroy, HoldsUnsavedEdit
     void this.router.navigateByUrl(this.returnUrl);
   }
 
-  /** Asked by the leave guard: edits wait, so leaving asks once, however many times it is tried. */
-  canDeactivate(): boolean | Promise<boolean> {
-    if (this.connections.allowNavigationAfterDisconnect || !this.hasChanges) return true;
-    if (this.saving) return false;
-    this.leaveConfirmationPromise ??= this.askToLeave().finally(() => (this.leaveConfirmationPromise = null));
-    return this.leaveConfirmationPromise;
-  }
-
-  private askToLeave(): Promise<boolean> {
-    return askLeaveWithEdits(this.alerts, this.translate, this.dirtyCount);
-  }
 
   @HostListener('document:click')
   closeFloatingControls(): void {
@@ -368,12 +363,6 @@ export class EmailPreferencesPage implements OnInit, OnDestroy, HoldsUnsavedEdit
     this.connections.outlookAccountMenuOpen = false;
   }
 
-  @HostListener('window:beforeunload', ['$event'])
-  onBeforeUnload(event: BeforeUnloadEvent): void {
-    if (!this.hasChanges) return;
-    event.preventDefault();
-    event.returnValue = '';
-  }
 
   @HostListener('window:message', ['$event'])
   onWindowMessage(event: MessageEvent): void {

@@ -12,6 +12,7 @@ import { NotionIntegrationService } from '../notion/notion-integration.service';
 import type { NotionConnection } from '../notion/notion.model';
 import { preferenceErrorText } from './preference-catalog';
 import { originOf } from '../../../core/http/url-origin';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 const TOAST_MS = 2400;
 
@@ -32,7 +33,7 @@ export function absorbConnectionFailure<C>(read: Observable<{ ok?: boolean; conn
 export class PreferenceConnections implements OnDestroy {
   private readonly korvel = inject(KorvelService);
   private readonly notion = inject(NotionIntegrationService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);

@@ -1,10 +1,11 @@
-import type { AlertController } from '@ionic/angular/lazy';
 import type { TranslateService } from '@ngx-translate/core';
+import type { HeldEditsQuestion } from '../../../core/held-edits/held-edits.service';
 import type { SectorRegionGroup } from './preference.model';
+import type { PageAlerts } from '../../../core/overlays/page-overlays';
 
 const ALERT_CLASS = 'preferences-destructive-alert';
 
-async function askDestructive(alerts: AlertController, header: string, message: string, buttons: [cancel: string, confirm: string]): Promise<boolean> {
+async function askDestructive(alerts: PageAlerts, header: string, message: string, buttons: [cancel: string, confirm: string]): Promise<boolean> {
   const alert = await alerts.create({
     cssClass: ALERT_CLASS,
     header,
@@ -20,7 +21,7 @@ async function askDestructive(alerts: AlertController, header: string, message: 
 }
 
 /** "Silence all of …?": true only when the user confirmed. */
-export function askMuteRegion(alerts: AlertController, translate: TranslateService, region: SectorRegionGroup): Promise<boolean> {
+export function askMuteRegion(alerts: PageAlerts, translate: TranslateService, region: SectorRegionGroup): Promise<boolean> {
   const t = (key: string, params?: Record<string, unknown>) => String(translate.instant(key, params));
   return askDestructive(alerts, t('EMAIL.PREFERENCES.MUTE_REGION_TITLE', { region: region.label }), t('EMAIL.PREFERENCES.MUTE_REGION_MESSAGE', { count: region.items.length }), [
     t('COMMON.CANCEL'),
@@ -28,11 +29,14 @@ export function askMuteRegion(alerts: AlertController, translate: TranslateServi
   ]);
 }
 
-/** Leaving with unsaved edits: true when the user chose to discard them. */
-export function askLeaveWithEdits(alerts: AlertController, translate: TranslateService, count: number): Promise<boolean> {
+/** The page's own words for the one leave question: how many changes a leave would drop. */
+export function leaveWithEditsQuestion(translate: TranslateService, count: number): HeldEditsQuestion {
   const t = (key: string, params?: Record<string, unknown>) => String(translate.instant(key, params));
-  return askDestructive(alerts, t('EMAIL.PREFERENCES.UNSAVED_TITLE'), t(count === 1 ? 'EMAIL.PREFERENCES.UNSAVED_MESSAGE_ONE' : 'EMAIL.PREFERENCES.UNSAVED_MESSAGE_OTHER', { count }), [
-    t('EMAIL.PREFERENCES.KEEP_EDITING'),
-    t('EMAIL.PREFERENCES.DISCARD_CHANGES'),
-  ]);
+  return {
+    header: t('EMAIL.PREFERENCES.UNSAVED_TITLE'),
+    message: t(count === 1 ? 'EMAIL.PREFERENCES.UNSAVED_MESSAGE_ONE' : 'EMAIL.PREFERENCES.UNSAVED_MESSAGE_OTHER', { count }),
+    keep: t('EMAIL.PREFERENCES.KEEP_EDITING'),
+    discard: t('EMAIL.PREFERENCES.DISCARD_CHANGES'),
+    cssClass: ALERT_CLASS,
+  };
 }

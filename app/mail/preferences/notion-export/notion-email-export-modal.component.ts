@@ -13,6 +13,7 @@ import { NOTION_DESTINATION_STORAGE } from './notion-destination.providers';
 import { readRecentNotionDestination, rememberNotionDestination } from './notion-recent-destination';
 import { SearchFieldDirective } from '../../../core/focus/search-field.directive';
 import { ListReadFailureComponent } from '../../../core/lists/list-read-failure.component';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 /** The server builds the pages; a group of many e-mails may take a while, but not forever. */
 const TOAST_MS = 4000;
@@ -36,7 +37,7 @@ export interface NotionExportDialogResult {
 })
 export class NotionEmailExportModalComponent implements OnInit, OnDestroy {
   private readonly notion = inject(NotionIntegrationService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = pageOverlays(inject(ModalController));
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(NOTION_DESTINATION_STORAGE);

@@ -7,6 +7,7 @@ import { ExternalLinkService } from '../../reader/external-link.service';
 import type { NotionExportDialogResult } from './notion-email-export-modal.component';
 import { cleanMessageIds, trimmedText } from './notion-export-inputs';
 import type { NotionExportKind } from './notion-export-texts';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 export const NOTION_EXPORT_MODAL_CLASS = 'notion-email-export-modal';
 const TOAST_WITH_LINK_MS = 7000;
@@ -26,7 +27,7 @@ function count(value: unknown): number {
  */
 @Injectable({ providedIn: 'root' })
 export class NotionExportLauncher {
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly links = inject(ExternalLinkService);

@@ -1,7 +1,8 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector, runInInjectionContext } from '@angular/core';
 import { loadView } from '../../../core/lazy/lazy-view';
-import { NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
+import { NavigationStart, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 import type { EmailPreferenceSaveAnswer, EmailPreferenceSaveSource, EmailPreferenceTarget, OutlookMessage } from '../../client/korvel.model';
@@ -155,7 +156,7 @@ export class PreferenceActionFlow {
     if (until?.aborted) return null;
     const loaded = await loadView(() => import('../../preferences/email-preference-modal/email-preference-modal.component'));
     if (!loaded || until?.aborted) return null;
-    const modal = await this.injector.get(ModalController).create({
+    const modal = await runInInjectionContext(this.injector, () => pageOverlays(inject(ModalController))).create({
       component: loaded.EmailPreferenceModalComponent,
       componentProps: { action, targets: resolved.targets, initialSelectedTargets: resolved.selected, initialSelectedTargetsPromise: null },
       cssClass: PREFERENCE_MODAL_CLASS,

@@ -1,6 +1,5 @@
 import { inject, Injectable, Injector, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { KORVEL_CLOCK } from '../../client/korvel-clock';
 import { EventReminderPreferencesService } from '../../../reminders/event-reminder-preferences.service';
@@ -37,6 +36,8 @@ import { EmailResearchAtomSelectionService } from '../../client/email-research-a
 import { inviteEmailCards, type InviteEmailStripEntry, inviteHiddenEmailCount, resolveActiveInviteEmailCard, visibleInviteEmailCards } from './invite-email-strip';
 import { inviteCalendarDisplayTimezone, inviteUiLocale, readSystemTimeZone } from './invite-event-format';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
+import { AlertController } from '@ionic/angular/lazy';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 /**
  * The invitation's part of one atom item: its calendar day and which of its e-mails is read
@@ -70,7 +71,7 @@ export class InvitationItemArea implements Partial<AtomItemAreas>, OnDestroy {
   private readonly readerFeed = inject(EmailReaderFeedService);
   private readonly weekView = inject(CalendarWeekViewService);
   private readonly reminderPreferences = inject(EventReminderPreferencesService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly router = inject(Router);
   private readonly clock = inject(KORVEL_CLOCK);
   private readonly composePanel = inject(EmailComposePanelService);

@@ -10,6 +10,7 @@ import { OrgApiTexts } from '../org-api-texts';
 import { PAGE_TOAST_MS, showOrgApiToast } from '../org-api-toast';
 import { buildExternalApiExamples } from './external-api-examples';
 import { type ExternalRouteId, type OrgApiTeamRow, type RouteTestValues, routeTestRequest, teamRows } from './external-routes';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 export interface RouteTesterView {
   teams: OrgApiTeamRow[];
@@ -61,7 +62,7 @@ export class ExternalRouteTester {
   private readonly http = inject(HttpClient);
   private readonly apiBase = inject(API_BASE_URL);
   private readonly api = inject(OrgService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly toasts = inject(ToastController);
   private readonly texts = inject(OrgApiTexts);
   private readonly state = new BehaviorSubject<RouteTesterView>({ teams: [], testingRouteId: null, testResults: {} });

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
 import { ModalFirstFieldDirective } from '../../../core/focus/modal-first-field.directive';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -8,6 +8,8 @@ import { LeaderConstraintResult, LeaderLocks, NO_LOCKS, applyLeaderConstraints, 
 import { MembersChipsInputComponent } from './members-chips-input.component';
 import type { TeamEditorMode, TeamEditorResult } from './team-editor.model';
 import { suggestedTeamName } from './team-name';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
+import { holdEdits } from '../../../core/held-edits/hold-edits';
 
 const LEADER_TOAST_MS = 3000;
 
@@ -19,9 +21,16 @@ const LEADER_TOAST_MS = 3000;
   styleUrl: './team-create.modal.scss',
 })
 export class TeamCreateModal implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly toasts = inject(ToastController);
   private readonly texts = inject(OrgMembersTexts);
+  // A tap beside the editor, Escape or a leave asks before the typed team is dropped.
+  private readonly releaseHeldEdits = holdEdits({
+    holdsUnsavedEdits: () => !this.committing && this.edited(),
+    within: inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+  });
+  /** The team as the editor opened, once the leader rules had their say. */
+  private opened = '';
 
   @Input() mode: TeamEditorMode = 'create';
   @Input() teams: readonly OrgTeam[] = [];
@@ -32,6 +41,9 @@ export class TeamCreateModal implements OnInit {
   @Input() initialMembers: OrgMember[] = [];
   @Input() leaderMode = false;
   @Input() currentUserId?: string;
+  @Input() commit?: (result: TeamEditorResult) => Promise<boolean>;
+  /** The write of a new team is on its way: a second press sends nothing. */
+  committing = false;
 
   teamName = '';
   teamNamePlaceholder = '';
@@ -51,6 +63,16 @@ export class TeamCreateModal implements OnInit {
       this.teamNamePlaceholder = this.suggestedTeamName();
     }
     if (this.leaderMode) this.take(this.constrain(this.leaders, this.teamMembers, this.leaders, this.teamMembers));
+    this.opened = this.shape();
+  }
+
+  private shape(): string {
+    const ids = (people: readonly OrgMember[]) => people.map((m) => String(m?._id)).sort();
+    return JSON.stringify([this.teamName.trim(), ids(this.leaders), ids(this.teamMembers)]);
+  }
+
+  private edited(): boolean {
+    return this.shape() !== this.opened;
   }
 
   get isEdit(): boolean {
@@ -120,7 +142,17 @@ export class TeamCreateModal implements OnInit {
       leaders: [...this.leaders],
       members: this.teamMembers.filter((m) => !leaderIds.has(String(m._id))),
     };
-    await this.modals.dismiss(data, 'confirm');
+    if (this.commit) {
+      if (this.committing) return;
+      this.committing = true;
+      try {
+        // A refused write keeps the dialog and what was typed; the board has told why.
+        if (!(await this.commit(data))) return;
+      } finally {
+        this.committing = false;
+      }
+    }
+    await this.modals.dismiss(data, this.commit ? 'committed' : 'confirm');
   }
 
   cancel(): Promise<boolean> {

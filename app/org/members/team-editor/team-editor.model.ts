@@ -13,6 +13,8 @@ export interface TeamEditorInputs {
   initialMembers?: OrgMember[];
   leaderMode: boolean;
   currentUserId?: string;
+  /** Writes a new team; the editor stays open, with what was typed, until it answers true. */
+  commit?: (result: TeamEditorResult) => Promise<boolean>;
 }
 
 /** The editor's "confirm" result: a trimmed name, its leaders and members that are not leaders. */

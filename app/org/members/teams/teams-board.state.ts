@@ -26,6 +26,7 @@ import {
   temporaryColumnId,
   userTeamRefs,
 } from './team-columns';
+import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 const WARNING_TOAST_MS = 3000;
 const RESULT_TOAST_MS = 4000;
@@ -43,9 +44,9 @@ export class TeamsBoardState {
   private readonly api = inject(OrgService);
   private readonly texts = inject(OrgMembersTexts);
   private readonly toasts = inject(ToastController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = pageOverlays(inject(ModalController));
   private readonly editorLaunch = new SingleLaunch();
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = pageOverlays(inject(AlertController));
   private readonly changedSubject = new Subject<void>();
 
   /** Fires when the board itself changed who is in a team, so the members column follows. */
@@ -154,13 +155,15 @@ export class TeamsBoardState {
       members: this.allMembers,
       leaderMode: false,
       currentUserId: this.users.getCurrentUserId() ?? undefined,
+      commit: (result) => (isUsable(result) ? this.createTeamFromModal(result) : Promise.resolve(false)),
     });
     if (outcome.role === 'confirm' && isUsable(outcome.data)) await this.createTeamFromModal(outcome.data as TeamEditorResult);
   }
 
-  async createTeamFromModal(result: TeamEditorResult): Promise<void> {
+  /** Writes a new team onto the board; false, told by a toast, when it was not created. */
+  async createTeamFromModal(result: TeamEditorResult): Promise<boolean> {
     const org = this.org;
-    if (!org) return;
+    if (!org) return false;
     const name = result.name.trim();
     const tempId = temporaryColumnId(this.now(), this.random);
     const leaderIds = idsOf(result.leaders);
@@ -175,7 +178,7 @@ export class TeamsBoardState {
       this.teamColumns = this.teamColumns.filter((column) => column.id !== tempId);
       this.boardChanged();
       await this.failureToast(failure, 'ORG_MEMBERS.ERROR.CREATE_TEAM');
-      return;
+      return false;
     }
     const lists = listsFromReply(reply, this.allMembers, requested);
     const replyTeam = reply?.team;
@@ -197,6 +200,7 @@ export class TeamsBoardState {
     if (team && !this.teams.some((known) => String(known._id) === String(team._id))) this.teams = [...this.teams, team];
     this.boardChanged();
     this.syncTeamsToSession(this.teams);
+    return true;
   }
 
   async openEditTeamModal(column: TeamColumn): Promise<void> {
