@@ -20,7 +20,6 @@ import { RecordingStopService, type EmergencyStopInput, type EmergencyStopResult
 import { baseName, type StopOptions, type StopResultInput } from './stopped-recording';
 import { StoppedRecordingService, type RecordedSessionContext } from './stopped-recording.service';
 import { boundedFetch } from '../../core/http/bounded-fetch';
-import { ModalController } from '@ionic/angular/lazy';
 import { pageOverlays } from '../../core/overlays/page-overlays';
 
 const SYSTEM_AUDIO_MISSING = 'mac_system_audio_permission_missing';
