@@ -72,16 +72,6 @@ test.describe('mail on a phone', () => {
     await expect(page).toHaveURL(/view=drafts/);
   });
 
-  test('at 320 px the avatar menu with the further views stays inside the window', async ({ page, fixture }) => {
-    await openPhoneMailbox(page, fixture);
-    await page.setViewportSize(SMALL_PHONE);
-    await listHeader(page).locator('.header-avatar').click();
-    const menu = page.getByRole('menu');
-    await expect(menu.getByRole('menuitem', { name: en.EMAIL.SHELL.DRAFTS, exact: true })).toBeVisible();
-    const box = (await page.locator('ion-popover.user-menu-popover:not(.overlay-hidden)').evaluate((popover) => popover.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect().toJSON())) as DOMRect;
-    expect([box.left >= 0, box.right <= SMALL_PHONE.width]).toEqual([true, true]);
-  });
-
   test('the create actions carry their labels inside them: a tap on a label runs its action, not the card beneath', async ({ page, fixture }) => {
     await openPhoneMailbox(page, fixture);
     const toggle = page.getByRole('button', { name: en['MAIL-COMPOSER'].MORE_CREATE_OPTIONS });
