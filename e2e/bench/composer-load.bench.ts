@@ -1,4 +1,5 @@
-// The composer's editor load for a reopened draft of 5 kB, 100 kB and 1 MB, printed, not asserted.
+// The composer's editor load for a reopened draft of 5 kB, 100 kB and 1 MB, and of a signed 100 kB
+// and 1 MB, printed, not asserted.
 // After an end-to-end build, under the e2e lock:
 //   flock /tmp/vessa-e2e.lock npx playwright test --config e2e/bench/playwright.config.ts composer-load
 // Budget: 100 ms from the composer's element to the draft's last line in its editor; the time to
@@ -11,13 +12,22 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixture';
 import { seedStoredSession } from '../signed-in';
 
-const SIZES: Array<[string, number]> = [
-  ['5 kB', 5_000],
-  ['100 kB', 100_000],
-  ['1 MB', 1_000_000],
+const SIZES: Array<[string, number, 'signed' | 'unsigned']> = [
+  ['5 kB', 5_000, 'unsigned'],
+  ['100 kB', 100_000, 'unsigned'],
+  ['1 MB', 1_000_000, 'unsigned'],
+  ['100 kB signed', 100_000, 'signed'],
+  ['1 MB signed', 1_000_000, 'signed'],
 ];
 const RUNS = 3;
 const END = 'END-OF-DRAFT';
+const SIGNATURE_END = 'END-OF-SIGNATURE';
+const SIGNATURE_ID = 'a'.repeat(23) + '7';
+
+/** A stored signature as the composer saves it: its own marked block below the text. */
+function signedBody(body: string): string {
+  return `${body}<p><br></p><p><br></p><div id="vessa-email-signature-${SIGNATURE_ID}" data-vessa-signature-id="${SIGNATURE_ID}"><p>${SIGNATURE_END}</p></div>`;
+}
 
 /** Mail-like markup: paragraphs with bold and links, a bulleted list now and then, until `bytes`. */
 function draftBody(bytes: number): string {
@@ -36,9 +46,9 @@ function draftBody(bytes: number): string {
 
 /**
  * From the composer's element being added to the draft's first line shown in the editor (what the
- * user first reads) and to its last line, in the page's clock.
+ * user first reads) and to its last line, `end`, in the page's clock.
  */
-async function timeLoad(page: Page): Promise<{ first: number; whole: number }> {
+async function timeLoad(page: Page, end = END): Promise<{ first: number; whole: number }> {
   await page.evaluate((end) => {
     const w = window as unknown as { __load: Promise<{ first: number; whole: number }> };
     w.__load = new Promise((resolve) => {
@@ -55,7 +65,7 @@ async function timeLoad(page: Page): Promise<{ first: number; whole: number }> {
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
-  }, END);
+  }, end);
   await page.evaluate(() => (location.hash = '#/email?view=drafts'));
   return page.evaluate(() => (window as unknown as { __load: Promise<{ first: number; whole: number }> }).__load);
 }
@@ -114,17 +124,19 @@ function totalFunctions(profile: { nodes: ProfileNode[]; samples?: number[]; tim
   return [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
-test('the composer loads a reopened draft of 5 kB, 100 kB and 1 MB', async ({ page, fixture }) => {
+test('the composer loads a reopened draft of 5 kB, 100 kB and 1 MB, signed and not', async ({ page, fixture }) => {
   await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } }, lang: 'en' });
   await page.setViewportSize({ width: 1360, height: 900 });
-  for (const [label, bytes] of SIZES) {
-    const draft = { id: 'd1', subject: `Draft ${label}`, parentFolderId: 'drafts', isDraft: true, toRecipients: [{ emailAddress: { address: 'bia@example.com' } }], body: { contentType: 'html', content: draftBody(bytes) } };
+  for (const [label, bytes, signature] of SIZES) {
+    const content = signature === 'signed' ? signedBody(draftBody(bytes)) : draftBody(bytes);
+    const end = signature === 'signed' ? SIGNATURE_END : END;
+    const draft = { id: 'd1', subject: `Draft ${label}`, parentFolderId: 'drafts', isDraft: true, toRecipients: [{ emailAddress: { address: 'bia@example.com' } }], body: { contentType: 'html', content } };
     await fixture.post('/korvel/mailbox', { messages: [draft] });
     const times: number[] = [];
     const firsts: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await openInbox(page);
-      const { first, whole } = await timeLoad(page);
+      const { first, whole } = await timeLoad(page, end);
       times.push(whole);
       firsts.push(first);
     }
@@ -132,17 +144,17 @@ test('the composer loads a reopened draft of 5 kB, 100 kB and 1 MB', async ({ pa
     firsts.sort((a, b) => a - b);
     console.log(`[bench] editor load, ${label} draft: median ${times[Math.floor(RUNS / 2)]!.toFixed(0)} ms, worst ${times[RUNS - 1]!.toFixed(0)} ms`);
     console.log(`[bench] editor first screenful, ${label} draft: median ${firsts[Math.floor(RUNS / 2)]!.toFixed(0)} ms, worst ${firsts[RUNS - 1]!.toFixed(0)} ms`);
-    if (process.env['PROFILE']) await profileLoad(page, label);
+    if (process.env['PROFILE']) await profileLoad(page, label, end);
   }
 });
 
-async function profileLoad(page: Page, label: string): Promise<void> {
+async function profileLoad(page: Page, label: string, end: string): Promise<void> {
   await openInbox(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  const { whole: ms } = await timeLoad(page);
+  const { whole: ms } = await timeLoad(page, end);
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.detach();
   // PROFILE_OUT=dir keeps each profile, for the browser's performance panel.

@@ -1,3 +1,4 @@
+import { loadQuillHtml } from '../rich-text/quill-formats';
 import { createComposerBed, FakeComposeKorvel, installRangeGeometry, sigId } from './composer-testing';
 
 const LIST = {
@@ -84,6 +85,30 @@ describe('composer signatures', () => {
     signatures.insertSignatureIntoEditor(sigId(1), '<p>S</p>', false);
     signatures.removeSignatureFromEditor();
     expect(bed.editor().getText()).toBe('A\nB\n');
+  });
+
+  it('puts the signature of a long draft below its last line once the draft is in, without putting it in at once', async () => {
+    const korvel = new FakeComposeKorvel();
+    korvel.auto.getOutlookSignatures = LIST;
+    const bed = await createComposerBed({ korvel });
+    const editor = bed.editor();
+    const signatures = bed.composer.signatureService;
+    const body = Array.from({ length: 1_500 }, (_, n) => `<p>Line ${n} of the draft</p>`).join('');
+    const loading = loadQuillHtml(editor, body);
+    signatures.insertSignatureIntoEditor(sigId(1), LIST.signatures[0]!.html, false);
+    // The lines in the page are counted without a read that would put the rest in.
+    expect(editor.root.children.length).toBeLessThan(1_500);
+    await loading;
+    expect(editor.getText().endsWith('Line 1499 of the draft\n\n\nAna Work\n')).toBe(true);
+    expect(signatures.getSignatureLines().map((line) => line.id)).toEqual([sigId(1)]);
+    expect(bed.composer.state.selectedSignatureId).toBe(sigId(1));
+
+    // A body given while the last one still goes in drops the signature that waited for it.
+    void loadQuillHtml(editor, body);
+    signatures.insertSignatureIntoEditor(sigId(2), LIST.signatures[1]!.html, false);
+    await loadQuillHtml(editor, '<p>Other</p>');
+    await bed.settle();
+    expect(editor.getText()).toBe('Other\n');
   });
 
   it.each<[string, { role: string; data?: unknown }, boolean, string | null]>([

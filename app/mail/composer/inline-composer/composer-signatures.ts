@@ -7,6 +7,7 @@ import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type { OutlookSignature, OutlookSignaturesAnswer, OutlookSignatureSettings } from '../../client/korvel-compose.model';
 import { KorvelService } from '../../client/korvel.service';
 import { EMAIL_SIGNATURE_ATTRIBUTE, placeCaret } from '../rich-text/quill-formats';
+import { afterQuillLoad } from '../rich-text/quill-sliced-load';
 import { absolutizeImageSources, extractImageWidths, restoreImageWidths } from '../rich-text/rich-text-images';
 import { isSignatureId, SIGNATURE_SEPARATOR_LINES, stripSignatureMarkers } from './composer-body';
 import { ComposerDraftState } from './composer-draft-state';
@@ -197,6 +198,14 @@ export class ComposerSignatures {
       this.pendingSignatureInsertion = { id, html };
       return;
     }
+    // Its place is the end of the body: reading that while a long draft still goes in would put the
+    // whole draft in at once, so it waits for the load (a newer choice or body drops it).
+    const pending = { id, html };
+    this.pendingSignatureInsertion = pending;
+    const deferred = afterQuillLoad(editor, () => {
+      if (!this.state.destroyed && this.pendingSignatureInsertion === pending && this.state.editor === editor) this.insertSignatureIntoEditor(id, html, keepSelection);
+    });
+    if (deferred) return;
     // A signature that arrives while the user is writing (the default, read after the body opened)
     // goes below the text and leaves the caret where the user is typing.
     const kept = keepSelection || editor.hasFocus() ? editor.getSelection() : null;

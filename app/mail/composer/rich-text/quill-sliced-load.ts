@@ -14,12 +14,25 @@ interface SlicedLoad {
   finish(): void;
   /** Leaves the rest out: the editor is being closed or given another body. */
   stop(): void;
+  /** What waits for the whole body, run once it is in; a stopped load drops it. */
+  readonly afterLoad: Array<() => void>;
 }
 const loads = new WeakMap<Quill, SlicedLoad>();
 
 /** Puts in at once what is left of a body still going into `editor`; nothing when none is. */
 export function finishQuillLoad(editor: Quill): void {
   loads.get(editor)?.finish();
+}
+
+/**
+ * Runs `run` once the body still going into `editor` is whole, so that a change at its end (a
+ * signature) waits for the load instead of making it finish in one long task. Answers false, running
+ * nothing, when no load is under way: the body is whole already.
+ */
+export function afterQuillLoad(editor: Quill, run: () => void): boolean {
+  const load = loads.get(editor);
+  load?.afterLoad.push(run);
+  return !!load;
 }
 
 /** Ends the load still under way in `editor`, leaving its rest out; for an editor closed or reloaded. */
@@ -43,6 +56,7 @@ export function loadInSlices(editor: Quill, step: () => boolean, loaded?: () => 
   let working = false;
   let ended = false;
   let resolve!: () => void;
+  const afterLoad: Array<() => void> = [];
   const done = new Promise<void>((settle) => (resolve = settle));
 
   const runStep = (): boolean => {
@@ -63,7 +77,10 @@ export function loadInSlices(editor: Quill, step: () => boolean, loaded?: () => 
     if (frame !== undefined) view?.cancelAnimationFrame?.(frame);
     loads.delete(editor);
     unguard();
-    if (complete) loaded?.();
+    if (complete) {
+      loaded?.();
+      for (const run of afterLoad.splice(0)) run();
+    }
     resolve();
   };
   const scroll = editor.scroll as unknown as { observer: MutationObserver; update(mutations: MutationRecord[]): void };
@@ -90,7 +107,7 @@ export function loadInSlices(editor: Quill, step: () => boolean, loaded?: () => 
   };
   const tasks = taskQueue(view, slice);
   const unguard = guard(editor, () => working, finish);
-  loads.set(editor, { finish, stop: () => end(false) });
+  loads.set(editor, { finish, stop: () => end(false), afterLoad });
   // A task queued from the frame's callback runs once that frame is drawn.
   if (typeof view?.requestAnimationFrame === 'function') frame = view.requestAnimationFrame(() => ((frame = undefined), tasks.queue()));
   else tasks.queue();
