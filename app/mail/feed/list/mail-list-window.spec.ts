@@ -90,7 +90,10 @@ describe('the mail list listWindow', () => {
       return Array.from({ length: count }, (_, index) => listWindow.virtualizer.measurementsCache[index]).map((item) => [item.key, item.start, item.size]);
     };
     const measure = (listWindow: MailListWindow, list: readonly MailListRow[]) => {
-      for (const [key, height] of Object.entries(MEASURED)) listWindow.virtualizer.resizeItem(list.findIndex((row) => row.key === key), height);
+      for (const [key, height] of Object.entries(MEASURED)) {
+        const index = list.findIndex((row) => row.key === key);
+        if (index >= 0) listWindow.virtualizer.resizeItem(index, height);
+      }
     };
 
     it.each<[string, (list: MailListRow[]) => MailListRow[], number]>([
@@ -123,6 +126,32 @@ describe('the mail list listWindow', () => {
       measure(fresh, changed);
       expect(layoutOf(listWindow)).toEqual(layoutOf(fresh));
       expect(listWindow.virtualizer.getTotalSize()).toBe(fresh.virtualizer.getTotalSize());
+    });
+
+    it('lays out as afresh after a seeded run of changes, a row that only guesses another height among them', () => {
+      let seed = 113;
+      const next = (bound: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) % bound;
+      let list = rows(COUNT);
+      const { listWindow } = windowOver(list);
+      measure(listWindow, list);
+      let made = 0;
+      const fresh = (count: number, height: number) => rows(count, -1, `new${made++}-`, height);
+      // A row read or flagged in place keeps its key and guesses another height before it is drawn.
+      const changes: Array<(at: number) => MailListRow[]> = [
+        (at) => cutAndFill(list, at, list.length - at - 1, [cardRow('message', list[at]!.key, 40 + next(200), () => false, () => ({ preview: 'p' }) as MessageCardView)]),
+        (at) => cutAndFill(list, at, list.length - at, fresh(1 + next(3), 60 + next(120))),
+        (at) => cutAndFill(list, at, Math.max(0, list.length - at - 1 - next(3)), []),
+        () => cutAndFill(list, list.length, 0, fresh(20, ROW)),
+      ];
+      for (let step = 0; step < 24; step++) {
+        const changed = changes[step % changes.length]!(next(list.length - 1));
+        recordSplice(list, changed, ...spliceEnds(list, changed));
+        listWindow.update(changed, listWindow.virtualizer.scrollElement, 0);
+        list = changed;
+        const afresh = windowOver(changed).listWindow;
+        measure(afresh, changed);
+        expect([step, layoutOf(listWindow)]).toEqual([step, layoutOf(afresh)]);
+      }
     });
   });
 });
