@@ -13,6 +13,9 @@ import { join } from 'node:path';
 const AREA_FILE = /^app\/(?!core\/)[^/]+\/.+/;
 // The mail editor's engine: a large library only the composers use, fetched with them.
 const LAZY_LIBRARY = /^node_modules\/(?:quill|ngx-quill|parchment|quill-delta)\//;
+// The phone bridge's libraries: the native shell puts the bridge on the page before any script runs, so the
+// first screen reads it from there, and its plugins come through loaders when a phone asks for them.
+const PHONE_BRIDGE_LIBRARY = /^node_modules\/@capacitor\//;
 const REGISTRATION_FILE = /\.providers\.ts$/;
 // Core's own services that the first screen fetches beside it, not in it: the desktop bridge (the web and the
 // phone only ask whether it is there), the renderer-health reports (the first one is due seconds later) and the
@@ -35,12 +38,12 @@ export function firstScreenScripts(stats, indexHtml) {
   return [...seen];
 }
 
-/** Area files, page-only framework files, the editor engine and core's later services in the first screen's scripts, each with the script that holds it; none when all is well. */
+/** Area files, page-only framework files, the editor engine, the phone bridge's libraries and core's later services in the first screen's scripts, each with the script that holds it; none when all is well. */
 export function areaFilesInFirstScreen(stats, indexHtml) {
   const found = [];
   for (const script of firstScreenScripts(stats, indexHtml)) {
     for (const input of Object.keys(stats.outputs[script].inputs ?? {})) {
-      if ((AREA_FILE.test(input) && !REGISTRATION_FILE.test(input)) || PAGE_FRAMEWORK_FILE.test(input) || LAZY_LIBRARY.test(input) || LATER_CORE_FILE.test(input))
+      if ((AREA_FILE.test(input) && !REGISTRATION_FILE.test(input)) || PAGE_FRAMEWORK_FILE.test(input) || LAZY_LIBRARY.test(input) || PHONE_BRIDGE_LIBRARY.test(input) || LATER_CORE_FILE.test(input))
         found.push({ file: input, script });
     }
   }
@@ -60,11 +63,13 @@ if (isMain) {
       ? "the root must not import the framework's module: take its providers from core's provideIonicRoot"
       : LAZY_LIBRARY.test(file)
         ? 'the editor engine loads with the composers only'
-        : LATER_CORE_FILE.test(file)
+        : PHONE_BRIDGE_LIBRARY.test(file)
+          ? "read the bridge from the page (core's client identity), and load its plugins through core's loader"
+          : LATER_CORE_FILE.test(file)
           ? 'the first screen reaches it through its deferred stand-in (a lazy service), never by a static import'
           : "load it from its lazy route, or hand core a loader from the area's providers file";
     console.error(`[first-screen] ${file} is in the first screen's code (${script}): ${mend}`);
   }
   if (found.length) process.exit(1);
-  console.log('[first-screen] no area code in the first screen, and no editor engine (quill)');
+  console.log('[first-screen] no area code in the first screen, no editor engine (quill) and no phone bridge library');
 }

@@ -32,6 +32,10 @@ describe('area code in the first screen', () => {
       { file: 'node_modules/ngx-quill/fesm2022/ngx-quill.mjs', script: 'main-B.js' },
     ]],
     ['the editor engine in a lazy chunk', { lazy: ['node_modules/quill/core/quill.js'] }, []],
+    ["the phone bridge's library in a chunk main imports statically", { shared: ['node_modules/@capacitor/core/dist/index.js'] }, [
+      { file: 'node_modules/@capacitor/core/dist/index.js', script: 'chunk-SHARED.js' },
+    ]],
+    ["the phone bridge's library behind a loader", { lazy: ['node_modules/@capacitor/core/dist/index.js'] }, []],
     ['core and the root files', { main: ['app/core/app.component.ts', 'app/main.ts', 'app/areas.providers.ts', 'node_modules/rxjs/x.js'] }, []],
     [
       "the UI framework's module and its wrappers, which the pages import",

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { lazyLibrary } from '../lazy/lazy-view';
+import { browserPlatformSignals } from '../session/client-identity';
 
 type FilesystemModule = Pick<typeof import('@capacitor/filesystem'), 'Filesystem' | 'Directory'>;
 
@@ -30,7 +30,7 @@ export function userFileCache(): UserFileCache {
 }
 
 /** Only the phone writes the folder; one never written is no failure. */
-export async function removeUserFiles(native: () => boolean = () => Capacitor.isNativePlatform()): Promise<void> {
+export async function removeUserFiles(native: () => boolean = browserPlatformSignals.isNativePlatform): Promise<void> {
   if (!native()) return;
   try {
     const { Filesystem, Directory } = await fileSystemQuietly();
