@@ -42,7 +42,11 @@ describe('the composer taking the focus as it opens', () => {
     expect((document.activeElement as HTMLElement).className).toBe(expected);
   });
 
-  it('takes the focus from a body that focused itself as it was drawn, for a message with no one in To', async () => {
+  it.each([
+    ['takes the focus from a body that focused itself as it was drawn, for a message with no one in To', null, 'to'],
+    ['leaves it in a body the user pressed into before the composer settled', 'pointerdown', 'ql-editor'],
+    ['leaves it in a body the user typed into before the composer settled', 'keydown', 'ql-editor'],
+  ])('%s', async (_case, userEvent, expected) => {
     const fixture = TestBed.createComponent(HostComponent);
     document.body.appendChild(fixture.nativeElement);
     fixture.componentInstance.drawn.set(false);
@@ -50,8 +54,10 @@ describe('the composer taking the focus as it opens', () => {
     fixture.detectChanges();
     fixture.componentInstance.drawn.set(true);
     fixture.detectChanges();
-    (fixture.nativeElement.querySelector('.ql-editor') as HTMLElement).focus();
+    const editor = fixture.nativeElement.querySelector('.ql-editor') as HTMLElement;
+    editor.focus();
+    if (userEvent) editor.dispatchEvent(new Event(userEvent, { bubbles: true }));
     await new Promise((resolve) => setTimeout(resolve, 150));
-    expect((document.activeElement as HTMLElement).className).toBe('to');
+    expect((document.activeElement as HTMLElement).className).toBe(expected);
   });
 });
