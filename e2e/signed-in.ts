@@ -26,6 +26,8 @@ export async function seedStoredSession(page: Page, fixture: FixtureControl, ema
   const seeded = (await fixture.post('/auth/sessions', { email })) as SeededSession;
   await page.addInitScript(
     ({ session, lang, cacheUser }) => {
+      // A blank page first (a bench's cold start) holds no storage, and marking it would keep the app's page unseeded.
+      if (location.protocol === 'about:') return;
       // Marked on the tab itself: a sign-out empties the user's session storage, and a reload after it must not sign the seeded user in again.
       if (window.name === 'seeded') return;
       window.name = 'seeded';
