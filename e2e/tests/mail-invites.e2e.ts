@@ -77,8 +77,9 @@ test.describe('the invitation view and the agenda', () => {
         ['future', '100', '20'],
       ]),
     );
-    // Without a link or an invitation the row cannot be chosen.
-    await expect(agenda.getByRole('button', { name: /Team sync/ })).toBeDisabled();
+    // An event made in the app has no web page yet: the app opens its own calendar record.
+    await agenda.getByRole('button', { name: /Team sync/ }).click();
+    await expect(page).toHaveURL(/#\/email\/atom\/calendar-event-[^?]+\?.*calendarEvent=/);
   });
 
   test('the side panel loads once, reopens from the cache, and expands into the week view', async ({ page, fixture }) => {
