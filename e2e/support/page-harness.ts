@@ -1,7 +1,12 @@
+import { resolve } from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 
 const bundles = new Map<string, Promise<string>>();
+
+// The app's path alias for the UI framework's per-file entry points, which esbuild does not read from the
+// project's TypeScript settings when the harness passes its own.
+const ALIASES = { '@ionic-lazy': resolve(__dirname, '../../node_modules/@ionic/angular/dist/lazy') };
 
 /** A page's script bundled once per run straight from the sources, with what Angular's decorators need. */
 function harnessScript(entry: string): Promise<string> {
@@ -15,6 +20,7 @@ function harnessScript(entry: string): Promise<string> {
       target: 'es2022',
       write: false,
       logLevel: 'silent',
+      alias: ALIASES,
       tsconfigRaw: { compilerOptions: { experimentalDecorators: true } },
     }).then((result) => result.outputFiles[0].text);
     bundles.set(entry, bundle);
