@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import ts from 'typescript';
+import { appSourceFiles } from '../testing/app-source-files.node';
 
 // Every request of the app is bounded by the client's interceptor, by its kind or by the limit it
 // names in its context, and answers only the user who asked. A time-out of a client's own, or a
@@ -18,14 +19,6 @@ const OWN_TIMEOUTS = new Set(['timeout', 'timeoutWith']);
 const PAGE_GLOBALS = new Set(['globalThis', 'window', 'self']);
 const RAW_REQUESTS = new Set(['XMLHttpRequest', 'EventSource']);
 
-function productionFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : productionFiles(path);
-    const test = /\.(spec|bench)\.ts$/.test(entry.name) || entry.name.endsWith('-testing.ts');
-    return entry.name.endsWith('.ts') && !test ? [path] : [];
-  });
-}
 
 /** Only a file that names one of these can hold a site off the road; the others need no parse. */
 const SUSPECT = /fetch|timeout|answerWithin|XMLHttpRequest|EventSource|sendBeacon|CapacitorHttp/;
@@ -79,7 +72,7 @@ function declaresFetch(file: ts.SourceFile): boolean {
 
 describe('requests of the app', () => {
   it('all go through the bounded client', () => {
-    const offenders = productionFiles(APP).flatMap((path) => {
+    const offenders = appSourceFiles(APP).flatMap((path) => {
       const name = relative(APP, path);
       if (ALLOWED[name]) return [];
       return offRoadSites(name, readFileSync(path, 'utf8')).map((site) => `app/${name}:${site}`);
@@ -88,7 +81,7 @@ describe('requests of the app', () => {
   }, 30_000);
 
   it('allows only files that exist, each with its reason', () => {
-    const files = new Set(productionFiles(APP).map((path) => relative(APP, path)));
+    const files = new Set(appSourceFiles(APP).map((path) => relative(APP, path)));
     for (const [name, reason] of Object.entries(ALLOWED)) expect([name, files.has(name), reason.length > 10]).toEqual([name, true, true]);
   }, 30_000);
 

@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
+import { appSourceFiles } from '../testing/app-source-files.node';
 
 // Every read and write of the page's stores passes through app/core/storage, where each
 // name has its scope and a change of user empties the user's part. This names any site
@@ -20,14 +21,6 @@ const STORE_MODULES = new Set(['@capacitor/filesystem', '@capacitor/preferences'
 const STORE_PLUGINS = new Set(['Preferences', 'SecureStorage']);
 const MENTIONS_A_STORE = /localStorage|sessionStorage|indexedDB|@capacitor\/(?:filesystem|preferences)|registerPlugin/;
 
-function productionFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : productionFiles(path);
-    const test = /\.(spec|bench)\.ts$/.test(entry.name) || entry.name.endsWith('-testing.ts');
-    return entry.name.endsWith('.ts') && !test ? [path] : [];
-  });
-}
 
 function isStringLike(node: ts.Node): node is ts.StringLiteralLike {
   return ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node);
@@ -60,7 +53,7 @@ function appPath(file: string): string {
 }
 
 describe('the storage road', () => {
-  const files = productionFiles(APP);
+  const files = appSourceFiles(APP);
 
   it('no production file outside app/core/storage reaches a store itself', () => {
     const offenders = files
