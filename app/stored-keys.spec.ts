@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import ts from 'typescript';
 import { DEVICE_STORAGE } from './core/storage/device-storage';
 import { declaredStoredKeys } from './core/storage/stored-key';
 // Each import declares its keys as it loads, as the start-up does.
@@ -46,8 +49,28 @@ describe('stored keys', () => {
   });
 
   it('every name the device keeps says why, once', () => {
-    expect(DEVICE_STORAGE.filter((entry) => entry.reason.trim().length < 20)).toEqual([]);
+    const reasons = deviceEntryReasons(readFileSync(resolve(process.cwd(), 'app/core/storage/device-storage.ts'), 'utf8'));
+    expect(reasons.length).toBe(DEVICE_STORAGE.length);
+    expect(reasons.filter((row) => row.reason.length < 20).map((row) => row.entry)).toEqual([]);
     const names = DEVICE_STORAGE.map((entry) => `${entry.area}:${entry.name}`);
     expect(names.length).toBe(new Set(names).size);
   });
 });
+
+/** Each entry of the device list with the comment above it, which is where its reason lives. */
+function deviceEntryReasons(source: string): Array<{ entry: string; reason: string }> {
+  const file = ts.createSourceFile('device-storage.ts', source, ts.ScriptTarget.Latest, true);
+  const rows: Array<{ entry: string; reason: string }> = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && node.name.getText(file) === 'DEVICE_STORAGE' && node.initializer && ts.isArrayLiteralExpression(node.initializer)) {
+      for (const element of node.initializer.elements) {
+        const comments = ts.getLeadingCommentRanges(source, element.pos) ?? [];
+        const reason = comments.map((range) => source.slice(range.pos, range.end).replace(/^\/\/|^\/\*+|\*+\/$/g, '').trim()).join(' ');
+        rows.push({ entry: element.getText(file), reason });
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return rows;
+}

@@ -22,6 +22,8 @@ const REGISTRATION_FILE = /\.providers\.ts$/;
 // focus keepers (nothing takes the focus before the first screen is drawn).
 const LATER_CORE_FILE = /^app\/core\/(?:desktop\/desktop-bridge\.service|health\/renderer-health\.service|focus\/(?:focus-return|popover-semantics)\.service)\.ts$/;
 const PAGE_FRAMEWORK_FILE = /^node_modules\/@ionic\/angular\/dist\/lazy\/(ionic-module|directives\/proxies)\.js$/;
+// Pages end-to-end tests drive the app through; only the development and end-to-end builds carry them.
+const TEST_HARNESS_FILE = /^app\/(?:.+\/)?testing\//;
 const SCRIPT_REF = /<script\b[^>]*\bsrc="([^"]+\.js)"|<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/gi;
 
 /** The scripts the page loads before anything lazy: its own, then every static import, transitively. */
@@ -50,6 +52,13 @@ export function areaFilesInFirstScreen(stats, indexHtml) {
   return found;
 }
 
+/** Test harness files anywhere in a production build, lazy chunks too: a visitor must not reach them by address. */
+export function harnessFilesInBuild(stats) {
+  return Object.entries(stats.outputs).flatMap(([script, output]) =>
+    Object.keys(output.inputs ?? {}).filter((input) => TEST_HARNESS_FILE.test(input)).map((file) => ({ file, script })),
+  );
+}
+
 const isMain = import.meta.url === `file://${process.argv[1]}`;
 if (isMain) {
   const [statsFile = 'dist/web/stats.json', dir = 'dist/web/browser'] = process.argv.slice(2);
@@ -57,7 +66,10 @@ if (isMain) {
     console.error(`[first-screen] no build stats at ${statsFile}: build with --stats-json into dist/web`);
     process.exit(1);
   }
-  const found = areaFilesInFirstScreen(JSON.parse(readFileSync(statsFile, 'utf8')), readFileSync(join(dir, 'index.html'), 'utf8'));
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const harness = harnessFilesInBuild(stats);
+  for (const { file, script } of harness) console.error(`[first-screen] ${file} is a test harness page in the production build (${script}): its route belongs in harness-routes.development.ts`);
+  const found = areaFilesInFirstScreen(stats, readFileSync(join(dir, 'index.html'), 'utf8'));
   for (const { file, script } of found) {
     const mend = PAGE_FRAMEWORK_FILE.test(file)
       ? "the root must not import the framework's module: take its providers from core's provideIonicRoot"
@@ -70,6 +82,6 @@ if (isMain) {
           : "load it from its lazy route, or hand core a loader from the area's providers file";
     console.error(`[first-screen] ${file} is in the first screen's code (${script}): ${mend}`);
   }
-  if (found.length) process.exit(1);
-  console.log('[first-screen] no area code in the first screen, no editor engine (quill) and no phone bridge library');
+  if (found.length || harness.length) process.exit(1);
+  console.log('[first-screen] no area code in the first screen, no editor engine (quill), no phone bridge library and no test harness page');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaFilesInFirstScreen } from './first-screen.mjs';
+import { areaFilesInFirstScreen, harnessFilesInBuild } from './first-screen.mjs';
 
 const INDEX = '<script src="polyfills-A.js" type="module"></script><script src="main-B.js" type="module"></script>';
 
@@ -63,5 +63,12 @@ describe('area code in the first screen', () => {
     expect(areaFilesInFirstScreen(stats({ lazy: ['app/notes/home/home.page.ts'] }), index)).toEqual([
       { file: 'app/notes/home/home.page.ts', script: 'chunk-LAZY.js' },
     ]);
+  });
+});
+
+describe('test harness pages in a production build', () => {
+  it('names one in any chunk, lazy ones too, and nothing else', () => {
+    const found = harnessFilesInBuild(stats({ main: ['app/core/app.component.ts'], lazy: ['app/core/header/testing/chrome-harness.page.ts', 'app/finance/release/release.page.ts'] }));
+    expect(found).toEqual([{ file: 'app/core/header/testing/chrome-harness.page.ts', script: 'chunk-LAZY.js' }]);
   });
 });

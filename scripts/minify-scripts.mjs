@@ -16,9 +16,12 @@ const esbuild = fromBuild('esbuild');
 // the input is already lowered to them, so nothing is lowered here.
 const TARGET = 'es2022';
 
-/** The script minified again; its exports keep their names, so the chunks that import them still match. */
-export function minifyScript(code) {
-  const result = esbuild.transformSync(code, { format: 'esm', target: TARGET, minify: true, charset: 'utf8' });
+/**
+ * The script minified again; its exports keep their names, so the chunks that import them still match.
+ * A classic script (`module` false) keeps its top-level names, which are the page's globals.
+ */
+export function minifyScript(code, { module = true } = {}) {
+  const result = esbuild.transformSync(code, { ...(module ? { format: 'esm' } : {}), target: TARGET, minify: true, charset: 'utf8' });
   return result.code;
 }
 

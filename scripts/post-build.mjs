@@ -1,12 +1,13 @@
 // The steps after `ng build`: one more minifying pass over the scripts (see
-// minify-scripts.mjs), the source's comments taken out of index.html, then korvel-index.html from the built index.html: the
+// minify-scripts.mjs), the source's comments taken out of index.html and its
+// inline scripts minified, then korvel-index.html from the built index.html: the
 // same shell, bundles and fallback body, presented as the Korvel product to
 // search engines and social cards. First checks that the page's policy lets
 // its inline scripts run.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { minifyScripts } from './minify-scripts.mjs';
+import { minifyScript, minifyScripts } from './minify-scripts.mjs';
 
 const KORVEL_TITLE = 'Vessa Korvel | A caixa de entrada inteligente para gestoras de recursos';
 const KORVEL_DESCRIPTION = 'Korvel organiza o e-mail da sua gestora: pesquisas por setor e região, conversas, convites e relatórios agrupados, com resumo do dia.';
@@ -18,15 +19,39 @@ const SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
 // Scripts of another type (structured data) are never run, so they need no hash.
 const RUNS = (attrs) => !/\ssrc=/i.test(attrs) && !/\stype="(?!module"|text\/javascript")[^"]*"/i.test(attrs);
 
-/** Throws when an inline script would be refused: its hash must be in the policy, or the page starts without it. */
-export function checkInlineScriptHashes(html) {
+const scriptHash = (body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+
+function pagePolicy(html) {
   const policy = POLICY.exec(html)?.[1];
   if (!policy) throw new Error('post-build: index.html has no Content-Security-Policy');
+  return policy;
+}
+
+/** Throws when an inline script would be refused: its hash must be in the policy, or the page starts without it. */
+export function checkInlineScriptHashes(html) {
+  const policy = pagePolicy(html);
   for (const [, attrs = '', body] of html.matchAll(SCRIPT)) {
     if (!RUNS(attrs)) continue;
-    const hash = `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+    const hash = scriptHash(body);
     if (!policy.includes(hash)) throw new Error(`post-build: an inline script is not in the page's policy; add ${hash} to its script-src`);
   }
+}
+
+/**
+ * index.html with each inline script that runs minified, and the policy naming the minified
+ * text's hash in place of the source's: the source stays readable, with its hash checked
+ * first, and every first download carries the short form.
+ */
+export function minifyInlineScripts(html) {
+  checkInlineScriptHashes(html);
+  let policy = pagePolicy(html);
+  const out = html.replace(SCRIPT, (whole, attrs = '', body) => {
+    if (!RUNS(attrs) || !body.trim()) return whole;
+    const short = minifyScript(body, { module: false }).trim();
+    policy = policy.replace(scriptHash(body), scriptHash(short));
+    return `<script${attrs}>${short}</script>`;
+  });
+  return out.replace(POLICY, (whole) => whole.replace(pagePolicy(out), () => policy));
 }
 
 /**
@@ -89,7 +114,7 @@ if (isMain) {
   const dir = process.argv[2] ?? 'dist/web/browser';
   const scripts = minifyScripts(dir);
   if (scripts.before) console.log(`[post-build] scripts minified again: ${scripts.before} → ${scripts.after} bytes`);
-  const html = dropSourceComments(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const html = minifyInlineScripts(dropSourceComments(readFileSync(join(dir, 'index.html'), 'utf8')));
   checkInlineScriptHashes(html);
   writeFileSync(join(dir, 'index.html'), html);
   writeFileSync(join(dir, 'korvel-index.html'), makeKorvelIndex(html));

@@ -2,10 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 // Core knows no area: areas plug into core's tokens from their own folders.
-// The route table is the one place that names them, and only as lazy imports.
+// The route table (with the test builds' harness rows) is the one place that names them, and only as lazy imports.
 const APP = resolve(process.cwd(), 'app');
 const CORE = join(APP, 'core');
-const ROUTE_TABLE = join(CORE, 'routing', 'app.routes.ts');
+const ROUTE_TABLES = new Set([join(CORE, 'routing', 'app.routes.ts'), join(CORE, 'routing', 'harness-routes.development.ts')]);
 const STATIC_IMPORT = /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]/g;
 const DYNAMIC_IMPORT = /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
 
@@ -33,7 +33,7 @@ function areaImports(file: string, source: string): string[] {
     const specifier = match[1] ?? match[2];
     if (areaOf(file, specifier)) found.push(specifier);
   }
-  if (file !== ROUTE_TABLE) {
+  if (!ROUTE_TABLES.has(file)) {
     for (const [, specifier] of source.matchAll(DYNAMIC_IMPORT)) if (areaOf(file, specifier)) found.push(specifier);
   }
   return found;

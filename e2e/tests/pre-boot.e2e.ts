@@ -44,7 +44,10 @@ test('the web build serves its static files', async ({ request }) => {
   expect(association.associatedApplications[0].applicationId).toMatch(/^[0-9a-f-]{36}$/);
   const korvel = await (await request.get('/korvel-index.html')).text();
   expect(korvel).toContain('<title>Vessa Korvel | A caixa de entrada inteligente para gestoras de recursos</title>');
-  expect(korvel).toContain('normalizePreBootUrl');
+  const inlineScript = (html: string) => /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+  const index = await (await request.get('/index.html')).text();
+  expect(inlineScript(korvel)).toContain('app.vessa.example');
+  expect(inlineScript(korvel)).toBe(inlineScript(index));
   const sitemap = await (await request.get('/sitemap.xml')).text();
   expect(sitemap).toContain('<urlset');
 });

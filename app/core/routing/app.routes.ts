@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
-import { environment } from '../environment/environment';
 import { AdminGuard } from './admin.guard';
 import { AuthGuard } from './auth.guard';
+import { harnessRoutes } from './harness-routes';
 import { korvelHostMatcher } from './korvel-host';
 import { LatestNoteRedirectGuard } from './latest-note-redirect.guard';
 import { MailAccessGuard } from './mail-access.guard';
@@ -356,26 +356,7 @@ export const appRoutes: Routes = [
     canActivate: [AuthGuard, ScorecardsGuard],
     data: PRIVATE,
   },
-  // The app frame's pieces for end-to-end tests; production builds have no such row.
-  ...(environment.production
-    ? []
-    : [
-        { path: 'dev/chrome-harness', loadComponent: () => import('../header/testing/chrome-harness.page').then((m) => m.ChromeHarnessPage) },
-        {
-          path: 'dev/scoring-harness/:recordingId',
-          loadComponent: () => import('../../scorecards/testing/scoring-harness.page').then((m) => m.ScoringHarnessPage),
-          canActivate: [AuthGuard],
-        },
-        {
-          path: 'dev/pending-harness',
-          loadComponent: () => import('../../processing/testing/pending-modal-harness.page').then((m) => m.PendingModalHarnessPage),
-          canActivate: [AuthGuard],
-        },
-        {
-          path: 'dev/release-launcher',
-          loadComponent: () => import('../../finance/testing/release-launcher.page').then((m) => m.ReleaseLauncherPage),
-        },
-      ]),
+  ...harnessRoutes,
   // An address no row knows goes where the empty address would.
   { path: '**', redirectTo: '' },
 ];
