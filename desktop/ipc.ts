@@ -54,6 +54,7 @@ export const CHANNEL_SENDERS: Readonly<Record<InvokeChannel | MessageChannel, Se
   [INVOKE.uploadRecordingFile]: 'main-page',
   [INVOKE.hashRecordingFile]: 'main-page',
   [INVOKE.listRecordings]: 'main-page',
+  [INVOKE.recordingOwnerSet]: 'main-page',
   [INVOKE.readRecording]: 'main-page',
   [INVOKE.deleteRecording]: 'main-page',
   [INVOKE.emergencyStopRecordingRequest]: 'main-page',

@@ -15,7 +15,6 @@ import type { DesktopPlatform, PlatformWindow } from './platform/port';
 import { DesktopRecorderServices } from './recorder/desktop-recorder-services';
 import { RecorderRuntime } from './recorder/recorder-runtime';
 import { installRecordingFileChannels, type RecordingFileChannels } from './recorder/recording-channels';
-import { recordingsFolder } from './recorder/recording-paths';
 import { RecordingGuideStore } from './recorder/recording-guide-store';
 import type { RecorderServices } from './recorder/recorder-services';
 import { RecordingStateStore } from './recording-state';
@@ -198,7 +197,7 @@ export function startDesktop(platform: DesktopPlatform, options: StartupOptions)
     log,
   );
   const recordingFiles = installRecordingFileChannels(router, {
-    folder: () => recordingsFolder(paths.userData()),
+    userData: () => paths.userData(),
     log,
     apiOrigin: apiOriginFor(modes.devRuntime),
     devRuntime: modes.devRuntime,

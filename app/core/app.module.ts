@@ -29,6 +29,7 @@ import { SIGN_UP_TRACKER } from './session/sign-up-tracker';
 import { WebAnalyticsService } from './analytics/web-analytics.service';
 import { LazyViewPromptService } from './lazy/lazy-view-prompt.service';
 import { RouteChunkRecoveryService } from './lazy/route-chunk-recovery.service';
+import { DesktopRecordingOwner } from './desktop/desktop-recording-owner';
 
 @NgModule({
   declarations: [AppComponent],
@@ -59,6 +60,8 @@ import { RouteChunkRecoveryService } from './lazy/route-chunk-recovery.service';
     provideAppInitializer(() => {
       inject(LazyViewPromptService).register();
       inject(RouteChunkRecoveryService).bind();
+      // Before any page lists the desktop's recordings, the main process knows whose they are.
+      inject(DesktopRecordingOwner);
     }),
   ],
   bootstrap: [AppComponent],

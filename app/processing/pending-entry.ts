@@ -96,6 +96,7 @@ export function fromDesktopFile(file: Partial<RecordingFileEntry>, now: number):
       mime: file.mime || null,
       recordingFileId: file.recordingFileId || null,
       finalized: typeof file.finalized === 'boolean' ? file.finalized : null,
+      ownerId: file.ownerId || undefined,
       startedAt,
       durationMs,
       durSec: durationMs && durationMs > 0 ? Math.round(durationMs / 1000) : 0,

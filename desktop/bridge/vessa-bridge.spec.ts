@@ -25,9 +25,9 @@ function setup() {
 }
 
 describe('the vessa bridge object', () => {
-  it('offers the 53 functions and nothing else', () => {
+  it('offers the 54 functions and nothing else', () => {
     const { bridge } = setup();
-    expect(Object.keys(bridge)).toHaveLength(53);
+    expect(Object.keys(bridge)).toHaveLength(54);
     expect(Object.values(bridge).every((fn) => typeof fn === 'function')).toBe(true);
   });
 
@@ -39,6 +39,7 @@ describe('the vessa bridge object', () => {
     ['writeClipboardText without text sends the empty text', (b) => b.writeClipboardText(), INVOKE.clipboardWriteText, [{ text: '' }]],
     ['openExternalUrl packs the address', (b) => b.openExternalUrl('https://x.example'), INVOKE.externalUrlOpen, [{ url: 'https://x.example' }]],
     ['readRecording packs the path as fullPath', (b) => b.readRecording('/r/a.webm'), INVOKE.readRecording, [{ fullPath: '/r/a.webm' }]],
+    ['setRecordingOwner without an owner says nobody', (b) => b.setRecordingOwner(), INVOKE.recordingOwnerSet, [{ ownerId: '' }]],
     ['deleteRecording without a path sends the empty text', (b) => b.deleteRecording(), INVOKE.deleteRecording, [{ fullPath: '' }]],
     ['saveRecording packs data and file name', (b) => b.saveRecording(bytes, 'a.webm'), INVOKE.saveRecording, [{ data: bytes, fileName: 'a.webm' }]],
     [

@@ -104,6 +104,7 @@ export function createVessaBridge(ipc: IpcRendererLike): VessaBridge {
     onUploadRecordingProgress: subscribe(NOTICE.uploadRecordingProgress),
     hashRecordingFile: (request) => invoke(INVOKE.hashRecordingFile, record(request)),
     listRecordings: () => invoke(INVOKE.listRecordings),
+    setRecordingOwner: (ownerId) => invoke(INVOKE.recordingOwnerSet, { ownerId: text(ownerId) }),
     readRecording: (fullPath) => invoke(INVOKE.readRecording, { fullPath: text(fullPath) }),
     deleteRecording: (fullPath) => invoke(INVOKE.deleteRecording, { fullPath: text(fullPath) }),
     notifyRecordingState: (notice) => ipc.send(MESSAGE.recordingState, record(notice)),

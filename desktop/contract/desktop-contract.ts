@@ -46,6 +46,7 @@ export const INVOKE = {
   uploadRecordingFile: 'vessa:upload-recording-file',
   hashRecordingFile: 'vessa:hash-recording-file',
   listRecordings: 'vessa:list-recordings',
+  recordingOwnerSet: 'vessa:recording-owner:set',
   readRecording: 'vessa:read-recording',
   deleteRecording: 'vessa:delete-recording',
   emergencyStopRecordingRequest: 'vessa:emergency-stop-recording:request',
@@ -578,6 +579,8 @@ export interface RecordingFileEntry {
   mime: string | null;
   recordingFileId: string | null;
   finalized: boolean | null;
+  /** The user it was recorded for. */
+  ownerId: string | null;
 }
 
 export interface RecordingPathRequest {
@@ -748,6 +751,7 @@ export interface InvokeTypes {
   [INVOKE.uploadRecordingFile]: { request: RecordingUploadRequest; reply: RecordingUploadReply };
   [INVOKE.hashRecordingFile]: { request: RecordingPathRequest; reply: RecordingFileDigest };
   [INVOKE.listRecordings]: { request: void; reply: RecordingFileEntry[] };
+  [INVOKE.recordingOwnerSet]: { request: { ownerId: string }; reply: { ok: true } };
   [INVOKE.readRecording]: { request: { fullPath: string }; reply: Uint8Array };
   [INVOKE.deleteRecording]: { request: { fullPath: string }; reply: true };
   [INVOKE.emergencyStopRecordingRequest]: { request: EmergencyStopRequest; reply: EmergencyStopReply };
@@ -867,6 +871,8 @@ export interface VessaBridge {
   onUploadRecordingProgress(handler?: NoticeHandler<RecordingUploadProgress>): Unsubscribe;
   hashRecordingFile(request?: RecordingPathRequest): Promise<RecordingFileDigest>;
   listRecordings(): Promise<RecordingFileEntry[]>;
+  /** Whose the recordings folder is: '' when nobody is signed in. */
+  setRecordingOwner(ownerId?: string): Promise<{ ok: true }>;
   readRecording(fullPath?: string): Promise<Uint8Array>;
   deleteRecording(fullPath?: string): Promise<true>;
   notifyRecordingState(notice?: RecordingStateNotice): void;

@@ -284,6 +284,7 @@ describe('the recorder runtime controller', () => {
     ['while the main page reloads', true],
   ])('a recorder page that dies mid-recording %s: the page is told with the file finished to its counted bytes, it is listed finished, and the next start records', async (_case, reloading) => {
     const s = await started();
+    await s.invoke(INVOKE.recordingOwnerSet, { ownerId: 'u1' });
     const start = s.invoke(INVOKE.recorderRuntimeStart, { recordingFileId: 'r1', startedAt: Date.now() });
     await s.loaded();
     s.answer(result('r1', { size: 0 }));

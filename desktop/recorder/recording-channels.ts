@@ -5,7 +5,7 @@ import type { Disposer, IpcSender, PlatformPage } from '../platform/port';
 import { createRecordingAudit, type RecordingAudit } from './recording-audit';
 import { recordingRelativePath } from './recording-file-names';
 import { RecordingFiles } from './recording-files';
-import { recordingPathOrNull } from './recording-paths';
+import { RecordingFolder } from './recording-folder';
 import {
   hashRecordingFileFromDisk,
   serializeUploadError,
@@ -15,7 +15,8 @@ import {
 import { RecordingWriteSessions, type ReleasedRecording } from './recording-write-sessions';
 
 export interface RecordingChannelOptions {
-  folder: () => string;
+  /** The user-data folder the recordings folder lies in. */
+  userData: () => string;
   log: MainLog;
   apiOrigin: string;
   devRuntime: boolean;
@@ -33,7 +34,8 @@ export interface RecordingFileChannels {
 
 /** The recording-file channels: four stream channels, save, read, list, delete, upload and hash. */
 export function installRecordingFileChannels(router: Pick<ChannelRouter, 'handle'>, options: RecordingChannelOptions): RecordingFileChannels {
-  const { log, folder } = options;
+  const { log } = options;
+  const folder = new RecordingFolder(options.userData, options.now);
   const audit = options.audit ?? createRecordingAudit(log, options.now ? () => new Date(options.now!()) : undefined);
   const sessions = new RecordingWriteSessions({ folder, log, audit, now: options.now });
   const files = new RecordingFiles({ folder, log, audit, now: options.now });
@@ -71,7 +73,7 @@ export function installRecordingFileChannels(router: Pick<ChannelRouter, 'handle
     } catch (error) {
       const record = serializeUploadError(error);
       const attempted = request['filePath'] || request['fullPath'] || request['path'] || '';
-      const resolved = recordingPathOrNull(folder(), attempted);
+      const resolved = folder.confinedOrNull(attempted);
       audit('recording_stream_upload_failed', {
         requestId: typeof request['requestId'] === 'string' ? request['requestId'] : null,
         recordingFileId: typeof request['recordingFileId'] === 'string' ? request['recordingFileId'] : null,
@@ -95,8 +97,12 @@ export function installRecordingFileChannels(router: Pick<ChannelRouter, 'handle
     router.handle(INVOKE.readRecording, logged(INVOKE.readRecording, (p) => files.readRecording(p))),
     router.handle(INVOKE.deleteRecording, logged(INVOKE.deleteRecording, (p) => files.deleteRecording(p))),
     router.handle(INVOKE.listRecordings, () => files.listRecordings()),
+    router.handle(INVOKE.recordingOwnerSet, (payload) => {
+      folder.setOwner((payload as { ownerId?: unknown } | null)?.ownerId);
+      return { ok: true as const };
+    }),
     router.handle(INVOKE.uploadRecordingFile, (payload, sender) => uploadFor(payload, sender)),
-    router.handle(INVOKE.hashRecordingFile, logged(INVOKE.hashRecordingFile, (p) => hashRecordingFileFromDisk(p, folder()))),
+    router.handle(INVOKE.hashRecordingFile, logged(INVOKE.hashRecordingFile, (p) => hashRecordingFileFromDisk(p, folder))),
   ];
   return {
     dispose: () => offs.splice(0).forEach((off) => off()),

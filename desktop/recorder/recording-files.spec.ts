@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { MainLog } from '../log';
 import { RENDERER_RECORDING_READ_LIMIT_BYTES } from './recording-file-names';
 import { RecordingFiles } from './recording-files';
+import { RecordingFolder } from './recording-folder';
 import { recordingsFolder } from './recording-paths';
 import { writeRecordingManifest } from './recording-manifest';
 import { RecordingWriteSessions } from './recording-write-sessions';
@@ -26,14 +27,16 @@ function setup(append?: (file: string, data: Uint8Array) => Promise<void>) {
   const folder = recordingsFolder(userData);
   let clock = 1_000_000;
   const audits: Array<[string, Record<string, unknown>]> = [];
-  const deps = { folder: () => folder, log: quiet, audit: (event: string, fields: Record<string, unknown>) => void audits.push([event, fields]), now: () => clock };
+  const store = new RecordingFolder(() => userData, () => clock);
+  store.setOwner('u1');
+  const deps = { folder: store, log: quiet, audit: (event: string, fields: Record<string, unknown>) => void audits.push([event, fields]), now: () => clock };
   let tokens = 0;
   const sessions = new RecordingWriteSessions({ ...deps, newToken: () => `token-${++tokens}`, append });
   const files = new RecordingFiles(deps);
   const tick = (ms: number) => (clock += ms);
   const manifest = (name: string) => JSON.parse(readFileSync(join(folder, `${name}.json`), 'utf8')) as Record<string, unknown>;
   const left = () => (existsSync(folder) ? readdirSync(folder).sort() : []);
-  return { userData, folder, sessions, files, tick, manifest, left, audits };
+  return { userData, folder, store, sessions, files, tick, manifest, left, audits };
 }
 
 type Env = ReturnType<typeof setup>;
@@ -200,7 +203,7 @@ describe('recording write sessions and their fence', () => {
   it('recovers a file left without session up to its last write, and a second recovery changes no time', async () => {
     const env = setup();
     await env.sessions.startRecordingWriteSession({ recordingFileId: 'r', startedAt: 1_000_000 });
-    const fresh = new RecordingWriteSessions({ folder: () => env.folder, log: quiet, audit: () => undefined, now: () => 5_000_000 });
+    const fresh = new RecordingWriteSessions({ folder: env.store, log: quiet, audit: () => undefined, now: () => 5_000_000 });
     const file = join(env.folder, 'recording-r.webm');
     writeFileSync(file, bytes(9));
     utimesSync(file, 1_060, 1_060);

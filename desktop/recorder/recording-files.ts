@@ -1,25 +1,24 @@
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { RecordingFileEntry } from '../contract/desktop-contract';
 import type { MainLog } from '../log';
 import type { RecordingAudit } from './recording-audit';
+import type { RecordingFolder } from './recording-folder';
 import {
   RENDERER_RECORDING_READ_LIMIT_BYTES,
   inferRecordingFileIdFromName,
-  isRecordingAudioFileName,
   recordingManifestPath,
   recordingRelativePath,
   safeRecordingFileName,
 } from './recording-file-names';
 import { readRecordingManifest, writeRecordingManifest } from './recording-manifest';
-import { resolveRecordingPath } from './recording-paths';
 import { chunkBytes } from './recording-write-sessions';
 
 export const LARGE_PENDING_AUDIT_INTERVAL_MS = 5 * 60_000;
 export const RECORDING_TOO_LARGE_FOR_RENDERER_READ = 'RECORDING_TOO_LARGE_FOR_RENDERER_READ';
 
 export interface RecordingFilesDeps {
-  folder: () => string;
+  folder: RecordingFolder;
   log: MainLog;
   audit: RecordingAudit;
   now?: () => number;
@@ -49,15 +48,16 @@ export class RecordingFiles {
   async saveRecording(payload: unknown): Promise<string> {
     const request = record(payload);
     const bytes = chunkBytes(request['data']);
-    const folder = this.deps.folder();
-    await mkdir(folder, { recursive: true });
+    await this.deps.folder.ensureRoot();
     const at = this.now();
     const fileName = safeRecordingFileName(request['fileName'], `save-${at}`, this.now);
-    const fullPath = path.join(folder, fileName);
+    // The name may replace an earlier file, but never one another user recorded.
+    const fullPath = await this.deps.folder.owned(fileName);
     await writeFile(fullPath, bytes);
     await writeRecordingManifest(
       fullPath,
       {
+        ...this.deps.folder.ownerFields(),
         recordingFileId: inferRecordingFileIdFromName(fileName),
         startedAt: at,
         stoppedAt: at,
@@ -73,7 +73,7 @@ export class RecordingFiles {
   }
 
   async readRecording(payload: unknown): Promise<Uint8Array> {
-    const fullPath = resolveRecordingPath(this.deps.folder(), record(payload)['fullPath']);
+    const fullPath = await this.deps.folder.owned(record(payload)['fullPath']);
     const size = (await stat(fullPath)).size;
     if (size > RENDERER_RECORDING_READ_LIMIT_BYTES) {
       const limit = RENDERER_RECORDING_READ_LIMIT_BYTES;
@@ -89,7 +89,7 @@ export class RecordingFiles {
   }
 
   async deleteRecording(payload: unknown): Promise<true> {
-    const fullPath = resolveRecordingPath(this.deps.folder(), record(payload)['fullPath']);
+    const fullPath = await this.deps.folder.owned(record(payload)['fullPath']);
     await unlinkIfExists(fullPath);
     await unlinkIfExists(recordingManifestPath(fullPath));
     return true;
@@ -97,11 +97,7 @@ export class RecordingFiles {
 
   async listRecordings(): Promise<RecordingFileEntry[]> {
     try {
-      const folder = this.deps.folder();
-      await mkdir(folder, { recursive: true });
-      const entries = await readdir(folder, { withFileTypes: true });
-      const candidates = entries.filter((entry) => entry.isFile() && isRecordingAudioFileName(entry.name));
-      const listed = await Promise.all(candidates.map((entry) => this.entryOf(folder, entry.name)));
+      const listed = await Promise.all((await this.deps.folder.ownedRecordings()).map((file) => this.entryOf(file)));
       const kept = listed.filter((entry): entry is RecordingFileEntry => entry !== null);
       this.auditLargePending(kept);
       return kept;
@@ -111,8 +107,8 @@ export class RecordingFiles {
     }
   }
 
-  private async entryOf(folder: string, name: string): Promise<RecordingFileEntry | null> {
-    const fullPath = path.join(folder, name);
+  private async entryOf(fullPath: string): Promise<RecordingFileEntry | null> {
+    const name = path.basename(fullPath);
     const [info, manifest] = await Promise.all([stat(fullPath).catch(() => null), readRecordingManifest(fullPath)]);
     if (!info) return null;
     const startedAt = manifest?.startedAt;
@@ -130,6 +126,7 @@ export class RecordingFiles {
       recordingFileId:
         (typeof manifest?.recordingFileId === 'string' && manifest.recordingFileId) || inferRecordingFileIdFromName(name),
       finalized: typeof manifest?.finalized === 'boolean' ? manifest.finalized : null,
+      ownerId: typeof manifest?.ownerId === 'string' && manifest.ownerId ? manifest.ownerId : null,
     };
   }
 

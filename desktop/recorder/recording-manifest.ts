@@ -5,6 +5,8 @@ import path from 'node:path';
 /** The JSON file beside each recording. */
 export interface RecordingManifest {
   recordingFileId?: string | null;
+  /** The user it was recorded for; missing on files from before owners. */
+  ownerId?: string;
   startedAt?: number;
   stoppedAt?: number;
   durationMs?: number | null;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { RecordingFileDigest, RecordingUploadError, RecordingUploadProgress } from '../contract/desktop-contract';
 import type { RecordingAudit } from './recording-audit';
 import { RENDERER_RECORDING_READ_LIMIT_BYTES, recordingRelativePath, safeRecordingFileName } from './recording-file-names';
-import { resolveRecordingPath } from './recording-paths';
+import type { RecordingFolder } from './recording-folder';
 
 /** A connection that moves no byte either way for this long is given up, so the caller's retries can run. */
 export const UPLOAD_STALL_TIMEOUT_MS = 120_000;
@@ -22,7 +22,7 @@ const TOKEN = "[A-Za-z0-9!#$&^_.+'%*`|~-]+";
 const MEDIA_TYPE = new RegExp(`^${TOKEN}/${TOKEN}(\\s*;\\s*${TOKEN}=(${TOKEN}|"[^"\\\\\\r\\n]*"))*$`);
 
 export interface UploadOptions {
-  folder: () => string;
+  folder: RecordingFolder;
   /** Where recordings go: the API origin this build is configured with. */
   apiOrigin: string;
   /** Development runs may talk to a server on this machine over plain HTTP. */
@@ -145,7 +145,7 @@ export async function uploadRecordingFileFromDisk(
 ): Promise<unknown> {
   const request = record(payload);
   const target = uploadTarget(request['url'], options.apiOrigin, options.devRuntime);
-  const fullPath = resolveRecordingPath(options.folder(), firstPath(request));
+  const fullPath = await options.folder.owned(firstPath(request));
   const size = (await stat(fullPath).catch(orMissingFile)).size;
   const askedName = typeof request['fileName'] === 'string' && request['fileName'].trim() !== '' ? request['fileName'] : path.basename(fullPath);
   const fileName = safeRecordingFileName(askedName, request['recordingFileId'], options.now);
@@ -232,8 +232,8 @@ export async function uploadRecordingFileFromDisk(
 }
 
 /** The SHA-256 of a recording file, read piece by piece. */
-export async function hashRecordingFileFromDisk(payload: unknown, folder: string): Promise<RecordingFileDigest> {
-  const fullPath = resolveRecordingPath(folder, firstPath(record(payload)));
+export async function hashRecordingFileFromDisk(payload: unknown, folder: RecordingFolder): Promise<RecordingFileDigest> {
+  const fullPath = await folder.owned(firstPath(record(payload)));
   const info = await stat(fullPath);
   if (!info.isFile()) throw new Error('not a file');
   const hash = createHash('sha256');

@@ -1,5 +1,4 @@
-import { appendFile, mkdir, open, rm, stat, truncate } from 'node:fs/promises';
-import path from 'node:path';
+import { appendFile, open, rm, stat, truncate } from 'node:fs/promises';
 import type {
   RecordingStreamAbortReply,
   RecordingStreamAppendReply,
@@ -8,6 +7,7 @@ import type {
 } from '../contract/desktop-contract';
 import type { MainLog } from '../log';
 import type { RecordingAudit } from './recording-audit';
+import type { RecordingFolder } from './recording-folder';
 import {
   defaultRecordingFileName,
   normalizeRecordingFileId,
@@ -53,7 +53,7 @@ export interface RecordingWriteSession {
 }
 
 export interface WriteSessionDeps {
-  folder: () => string;
+  folder: RecordingFolder;
   log: MainLog;
   audit: RecordingAudit;
   now?: () => number;
@@ -110,10 +110,9 @@ export class RecordingWriteSessions {
 
   async startRecordingWriteSession(payload: unknown, owner?: object): Promise<RecordingStreamStartReply> {
     const request = record(payload);
-    const folder = this.deps.folder();
     const recordingFileId = normalizeRecordingFileId(request['recordingFileId'], this.now);
     const fileName = safeRecordingFileName(request['fileName'], recordingFileId, this.now);
-    const fullPath = path.join(folder, fileName);
+    const fullPath = this.deps.folder.newFile(fileName);
     const startedAt = positiveNumber(request['startedAt']) ?? this.now();
     const mime = typeof request['mime'] === 'string' && request['mime'].trim() !== '' ? request['mime'] : DEFAULT_RECORDING_MIME;
 
@@ -135,7 +134,7 @@ export class RecordingWriteSessions {
     };
     this.sessions.set(recordingFileId, session);
     try {
-      await mkdir(folder, { recursive: true });
+      await this.deps.folder.ensureRoot();
       const handle = await open(fullPath, 'wx');
       await handle.close();
     } catch (error) {
@@ -148,7 +147,7 @@ export class RecordingWriteSessions {
     }
     await this.manifest(
       fullPath,
-      { recordingFileId, startedAt, mime, finalized: false, bytesWritten: 0, size: 0 },
+      { ...this.deps.folder.ownerFields(), recordingFileId, startedAt, mime, finalized: false, bytesWritten: 0, size: 0 },
       'start failed',
     );
     return { ok: true, recordingFileId, sessionToken: session.sessionToken, fileName, path: session.path, fullPath, bytesWritten: 0 };
@@ -273,7 +272,7 @@ export class RecordingWriteSessions {
    */
   private async finishWithoutSession(recordingFileId: string): Promise<RecordingStreamFinishReply> {
     const fileName = defaultRecordingFileName(recordingFileId, this.now);
-    const fullPath = path.join(this.deps.folder(), fileName);
+    const fullPath = await this.deps.folder.owned(fileName);
     const manifest = (await readRecordingManifest(fullPath)) ?? {};
     let info;
     try {

@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { RecorderRuntimeResponse } from '../../desktop/contract/desktop-contract';
 import type { MainLog } from '../../desktop/log';
 import { readRecordingManifest } from '../../desktop/recorder/recording-manifest';
+import { RecordingFolder } from '../../desktop/recorder/recording-folder';
 import { RecordingWriteSessions } from '../../desktop/recorder/recording-write-sessions';
 import { findChromium } from '../../scripts/ensure-deps.mjs';
 import { buildRecorderPageScript, RECORDER_PAGE_HTML } from '../support/desktop-page-build';
@@ -33,8 +34,9 @@ const quiet: MainLog = { folder: '', write: () => undefined };
  * the file in a temporary recordings folder.
  */
 async function openRecorderPage(page: Page) {
-  const folder = join(mkdtempSync(join(tmpdir(), 'vessa-e2e-rec-')), 'recordings');
-  const sessions = new RecordingWriteSessions({ folder: () => folder, log: quiet, audit: () => undefined });
+  const userData = mkdtempSync(join(tmpdir(), 'vessa-e2e-rec-'));
+  const folder = join(userData, 'recordings');
+  const sessions = new RecordingWriteSessions({ folder: new RecordingFolder(() => userData), log: quiet, audit: () => undefined });
   const responses: RecorderRuntimeResponse[] = [];
   const states: Array<Record<string, unknown>> = [];
   const levels: number[][] = [];

@@ -336,6 +336,11 @@ export class DesktopBridgeService {
     return this.invokeBridge('listRecordings');
   }
 
+  /** Whose the recordings folder is: the main process lists, reads and sends that user's files alone. */
+  setRecordingOwner(ownerId: string): void {
+    this.fireAndForget((bridge) => void bridge.setRecordingOwner?.(ownerId)?.catch(() => undefined));
+  }
+
   enableLoopbackAudio(): Promise<unknown> {
     return this.invokeBridge('enableLoopbackAudio');
   }

@@ -20,6 +20,7 @@ export interface FakeDiskRecording {
   mime?: string | null;
   recordingFileId?: string | null;
   finalized?: boolean | null;
+  ownerId?: string | null;
   mtimeMs?: number;
   ctimeMs?: number;
 }
@@ -65,6 +66,7 @@ export class FakeRecordingsFolder {
       mime: file.mime ?? null,
       recordingFileId: file.recordingFileId ?? null,
       finalized: file.finalized ?? null,
+      ownerId: file.ownerId ?? null,
     };
   }
 

@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { INVOKE, NOTICE } from '../../../desktop/contract/desktop-contract';
 import { installRecordingFileChannels } from '../../../desktop/recorder/recording-channels';
 import { RENDERER_RECORDING_READ_LIMIT_BYTES } from '../../../desktop/recorder/recording-file-names';
+import { RecordingFolder } from '../../../desktop/recorder/recording-folder';
 import {
   hashRecordingFileFromDisk,
   uploadRecordingFileFromDisk,
@@ -20,10 +21,13 @@ import { useNotesFixture } from './notes-test-server';
 describe('upload and hashing from disk', () => {
   const audits: Array<[string, Record<string, unknown>]> = [];
   const server = useNotesFixture(() => (audits.length = 0));
-  const folder = join(mkdtempSync(join(tmpdir(), 'vessa-up-')), 'recordings');
+  const userData = mkdtempSync(join(tmpdir(), 'vessa-up-'));
+  const folder = join(userData, 'recordings');
   mkdirSync(folder, { recursive: true });
+  const store = new RecordingFolder(() => userData);
+  store.setOwner('u1');
   const options = (extra: Partial<UploadOptions> = {}): UploadOptions => ({
-    folder: () => folder,
+    folder: store,
     apiOrigin: server.base,
     devRuntime: true,
     audit: (event, fields) => void audits.push([event, fields]),
@@ -107,20 +111,20 @@ describe('upload and hashing from disk', () => {
     writeFileSync(join(folder, 'recording-h.webm'), 'hello');
     writeFileSync(join(folder, 'recording-h0.webm'), '');
     mkdirSync(join(folder, 'dir.webm'), { recursive: true });
-    expect(await hashRecordingFileFromDisk({ filePath: 'recordings/recording-h.webm' }, folder)).toEqual({
+    expect(await hashRecordingFileFromDisk({ filePath: 'recordings/recording-h.webm' }, store)).toEqual({
       ok: true,
       sha256: createHash('sha256').update('hello').digest('hex'),
       size: 5,
       path: 'recordings/recording-h.webm',
       fullPath: join(folder, 'recording-h.webm'),
     });
-    expect(await hashRecordingFileFromDisk({ path: 'recording-h0.webm' }, folder)).toMatchObject({
+    expect(await hashRecordingFileFromDisk({ path: 'recording-h0.webm' }, store)).toMatchObject({
       sha256: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
       size: 0,
     });
-    await expect(hashRecordingFileFromDisk({ path: 'dir.webm' }, folder)).rejects.toThrow('not a file');
-    await expect(hashRecordingFileFromDisk({ path: '../x' }, folder)).rejects.toThrow('forbidden');
-    await expect(hashRecordingFileFromDisk({ path: 'missing.webm' }, folder)).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(hashRecordingFileFromDisk({ path: 'dir.webm' }, store)).rejects.toThrow('not a file');
+    await expect(hashRecordingFileFromDisk({ path: '../x' }, store)).rejects.toThrow('forbidden');
+    await expect(hashRecordingFileFromDisk({ path: 'missing.webm' }, store)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it('answers the page, never throws, audits failures and sends progress only to the asking page', async () => {
@@ -130,7 +134,7 @@ describe('upload and hashing from disk', () => {
     // The shell installs these channels on its own folder; this test wants them on its server and folder.
     shell.recordingFiles.dispose();
     installRecordingFileChannels(shell.router, {
-      folder: () => folder,
+      userData: () => userData,
       log: { folder: '', write: () => undefined },
       apiOrigin: server.base,
       devRuntime: true,
@@ -138,6 +142,7 @@ describe('upload and hashing from disk', () => {
     });
     writeFileSync(join(folder, 'recording-c.webm'), randomBytes(100));
     const fromMain = platform.senderFor(main().page);
+    await platform.ipc.invoke(fromMain, INVOKE.recordingOwnerSet, { ownerId: 'u1' });
     const upload = (fields: Record<string, unknown>) =>
       platform.ipc.invoke(fromMain, INVOKE.uploadRecordingFile, { url: `${server.base}/api/notes/upload`, accessToken: server.token, requestId: 'c1', recordingFileId: 'c', ...fields });
     await expect(upload({ filePath: 'recording-c.webm' })).resolves.toMatchObject({ ok: true, body: { reused: false } });

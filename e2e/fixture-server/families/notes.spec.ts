@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { RecordingFolder } from '../../../desktop/recorder/recording-folder';
 import { uploadRecordingFileFromDisk, type UploadOptions } from '../../../desktop/recorder/recording-upload';
 import { useNotesFixture } from './notes-test-server';
 import type { FixtureUpload } from './notes';
@@ -11,9 +12,12 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 
 describe('the notes upload of the fixture, read with a standard multipart parser', () => {
   const server = useNotesFixture();
-  const folder = join(mkdtempSync(join(tmpdir(), 'vessa-upload-')), 'recordings');
+  const userData = mkdtempSync(join(tmpdir(), 'vessa-upload-'));
+  const folder = join(userData, 'recordings');
   mkdirSync(folder, { recursive: true });
-  const options = (): UploadOptions => ({ folder: () => folder, apiOrigin: server.base, devRuntime: true, audit: () => undefined });
+  const store = new RecordingFolder(() => userData);
+  store.setOwner('u1');
+  const options = (): UploadOptions => ({ folder: store, apiOrigin: server.base, devRuntime: true, audit: () => undefined });
   const post = server.control;
   const uploads = async () => (await (await fetch(`${server.base}/__fixture/notes/uploads`)).json()) as FixtureUpload[];
 
