@@ -101,3 +101,33 @@ test('after a refused Back the page\'s own links still leave, asking first, and 
   await page.goBack();
   await expect(page).toHaveURL(/#\/home$/);
 });
+
+test('Escape in the notes editor does one thing: the e-mail dialog’s question stays over the dialog until answered, a clean edit closes without one', async ({ page }) => {
+  await note(page).locator('.note-actions__email').click();
+  await page.getByRole('textbox', { name: 'Display name' }).fill('Leo');
+  await page.keyboard.press('Enter');
+  const dialog = page.locator('ion-modal', { has: page.locator('.note-editor') });
+  const lastLine = dialog.locator('.note-editor .line').last();
+  await lastLine.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' soon');
+
+  await page.keyboard.press('Escape');
+  await expect(alert(page)).toContainText('Discard the changes made to the email body?');
+  await expect(dialog).toBeVisible();
+  await alert(page).getByRole('button', { name: 'Keep editing' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(lastLine).toHaveText('ship soon');
+
+  await lastLine.click();
+  await page.keyboard.press('Escape');
+  await alert(page).getByRole('button', { name: 'Discard' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await note(page).locator('.note-card__body').dispatchEvent('dblclick');
+  await note(page).locator('.note-editor .line').last().click();
+  await page.keyboard.press('Escape');
+  await expect(note(page).locator('.note-editor')).toHaveCount(0);
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page).toHaveURL(ON_NOTE);
+});

@@ -90,11 +90,15 @@ describe('outline editor through its template', () => {
     expect([...menu.querySelectorAll('[role="option"]')].map((option) => option.textContent)).not.toContain("Couldn't search your contacts.");
   });
 
-  it('Escape without a picker tells the host; a reset baseline reads clean', () => {
+  it('Escape without a picker tells the host and goes no further; a reset baseline reads clean', () => {
     const escaped = vi.fn();
+    // A dialog around the editor closes on an Escape that reaches the document.
+    const dialogEscape = vi.fn();
+    document.addEventListener('keydown', dialogEscape);
     fixture.componentInstance.escape.subscribe(escaped);
     line(0).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    expect(escaped).toHaveBeenCalledTimes(1);
+    document.removeEventListener('keydown', dialogEscape);
+    expect([escaped.mock.calls.length, dialogEscape.mock.calls.length]).toEqual([1, 0]);
     fixture.componentInstance.resetDirtyBaseline();
     expect(heard.at(-1)).toBe('dirty:false');
     expect(fixture.componentInstance.getSections()).toEqual([{ heading: 'Plan', bullets: [{ text: 'Ask @[speaker:A|Ana%20S] and @[speaker:B|%E0%A4%A]', level: 1 }] }]);

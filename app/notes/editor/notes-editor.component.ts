@@ -267,6 +267,9 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
       case 'create-contact':
         return this.createContact();
       case 'escape':
+        // The host answers this press (a question, or the edit closed): the dialog around the editor
+        // must not also close on it, or its question is left asking about text already gone.
+        event.stopPropagation();
         return this.escape.emit();
       case 'break-to-title':
         // The browser types the key into this element next: it must hold an empty text, not the break's line-break element.
