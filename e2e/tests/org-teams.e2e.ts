@@ -94,4 +94,22 @@ test.describe('the teams board', () => {
     await expect(team(page, 'Sales').locator('.member-card')).toHaveText([/Leo Lead/, /Pia Plain/]);
     await expect(card(firstColumn(page), 'Úna')).toBeVisible();
   });
+
+  test('editing a team waits for its write: a refused save keeps the dialog with what was typed, a kept one closes it', async ({ page, fixture }) => {
+    await openMembers(page, fixture, 'ada@acme.co');
+    await fixture.post('/org/faults', { route: 'PATCH /org/:orgId/team/:teamId', answers: [{ delayMs: 800, status: 409, error: 'Sales is <i>locked</i>' }] });
+    await team(page, 'Sales').getByRole('button', { name: 'Edit team Sales' }).click();
+    const editor = page.locator('app-team-create-modal');
+    await editor.locator('.team-editor__name').fill('Sales EMEA');
+    await editor.locator('.team-editor__confirm').click();
+    await expect(editor.locator('.team-editor__confirm')).toHaveAttribute('aria-busy', 'true');
+    await expect(toast(page).last()).toContainText('Sales is <i>locked</i>');
+    await expect(editor.locator('.team-editor__name')).toHaveValue('Sales EMEA');
+    await expect(editor.locator('.team-editor__confirm')).toHaveAttribute('aria-busy', 'false');
+    await expect(team(page, 'Sales').locator('.members-column__header')).toHaveText(/Sales \(2\)/);
+
+    await editor.locator('.team-editor__confirm').click();
+    await expect(editor).toHaveCount(0);
+    await expect(team(page, 'Sales EMEA').locator('.members-column__header')).toHaveText(/Sales EMEA \(2\)/);
+  });
 });

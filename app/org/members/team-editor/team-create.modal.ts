@@ -42,7 +42,7 @@ export class TeamCreateModal implements OnInit {
   @Input() leaderMode = false;
   @Input() currentUserId?: string;
   @Input() commit?: (result: TeamEditorResult) => Promise<boolean>;
-  /** The write of a new team is on its way: a second press sends nothing. */
+  /** The team's write is on its way: a second press sends nothing. */
   committing = false;
 
   teamName = '';

@@ -13,7 +13,7 @@ export interface TeamEditorInputs {
   initialMembers?: OrgMember[];
   leaderMode: boolean;
   currentUserId?: string;
-  /** Writes a new team; the editor stays open, with what was typed, until it answers true. */
+  /** Writes the team; the editor stays open, with what was typed, until it answers true. */
   commit?: (result: TeamEditorResult) => Promise<boolean>;
 }
 

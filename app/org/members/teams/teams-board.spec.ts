@@ -278,16 +278,52 @@ describe('teams board on fakes', () => {
     ]);
   });
 
-  it('a leader-only edit that leaves out an administrator is refused before anything is sent', async () => {
-    await setup({ _id: 'ana', teams: [{ _id: 'red', name: 'Red', role: 'leader' }] });
-    const red = column('red');
-    board.updateTeamColumn('red', red.leaders, [...red.members, me]);
-    TestBed.inject(ModalController).create = vi.fn(async () => ({
-      present: async () => undefined,
-      onDidDismiss: async () => ({ role: 'confirm', data: { name: 'Red', leaders: [ana], members: [cy] } }),
+  /** Opens the editor on a team; the fake dialog presses Save with `result` and stays open until the board's commit answers. */
+  async function pressSaveInEditor(teamId: string, result: { name: string; leaders: OrgMember[]; members: OrgMember[] }) {
+    let commit!: Promise<boolean>;
+    let pressed!: () => void;
+    const saved = new Promise<void>((resolve) => (pressed = resolve));
+    TestBed.inject(ModalController).create = vi.fn(async ({ componentProps }: { componentProps: { commit: (r: typeof result) => Promise<boolean> } }) => ({
+      present: async () => {
+        commit = componentProps.commit(result);
+        pressed();
+      },
+      onDidDismiss: async () => ((await commit) ? { role: 'committed' } : { role: 'cancel' }),
     })) as never;
-    await board.openEditTeamModal(column('red'));
-    expect([saves.length, toasts.map((t) => t.message)]).toEqual([0, ['Only admins can perform this action.']]);
+    const editing = board.openEditTeamModal(column(teamId));
+    await saved;
+    return { commit, editing };
+  }
+
+  it.each([
+    { name: 'a save the server keeps closes the editor once it answers', user: undefined, outcome: true as const, kept: true, sent: 1, told: [], lists: [['bo'], ['cy', 'dee']] },
+    { name: 'a refused save keeps the editor open and the column as it was', user: undefined, outcome: 'Name taken', kept: false, sent: 1, told: ['Name taken'], lists: [['ana'], ['cy', 'dee']] },
+    {
+      name: 'a leader-only edit that leaves out an administrator is refused before anything is sent',
+      user: { _id: 'ana', teams: [{ _id: 'red', name: 'Red', role: 'leader' as const }] },
+      outcome: true as const,
+      kept: false,
+      sent: 0,
+      told: ['Only admins can perform this action.'],
+      lists: [['ana'], ['cy', 'dee', 'me']],
+    },
+  ])('editing a team: $name', async ({ user, outcome, kept, sent, told, lists }) => {
+    await setup(user);
+    if (user) board.updateTeamColumn('red', column('red').leaders, [...column('red').members, me]);
+    const reply = held<{ team: OrgTeamServer }>();
+    api['updateTeam']!.mockImplementation((_org: string, teamId: string, body: TeamBody) => {
+      saves.push({ teamId, body });
+      return outcome === true ? reply.obs : throwError(() => refusal(outcome));
+    });
+    const { commit, editing } = await pressSaveInEditor('red', { name: 'Red', leaders: [bo], members: [cy, dee] });
+    let answered = false;
+    void commit.then(() => (answered = true));
+    await Promise.resolve();
+    // The editor waits on the write: nothing on the board changes before the server answers.
+    if (sent) expect([answered, listsOf('red')]).toEqual([false, [['ana'], user ? ['cy', 'dee', 'me'] : ['cy', 'dee']]]);
+    reply.resolve({ team: { _id: 'red', name: 'Red' } });
+    await editing;
+    expect([await commit, saves.length, toasts.map((t) => t.message), listsOf('red')]).toEqual([kept, sent, told, lists]);
   });
 
   describe('the "Move to…" menu', () => {

@@ -222,26 +222,28 @@ export class TeamsBoardState {
       initialMembers: sortMembers(dedupeMembers(column.members)),
       leaderMode: leaderOnly,
       currentUserId: this.users.getCurrentUserId() ?? undefined,
+      commit: (result) => (isUsable(result) ? this.saveEditedTeam(column, teamId, result, leaderOnly) : Promise.resolve(false)),
     });
-    if (outcome.role === 'delete') {
-      await this.confirmDeleteTeam(column);
-      return;
-    }
-    if (outcome.role !== 'confirm' || !isUsable(outcome.data)) return;
-    const result = outcome.data as TeamEditorResult;
+    if (outcome.role === 'delete') await this.confirmDeleteTeam(column);
+  }
+
+  /** The editor's save: true once the server holds the team; a refusal is told and keeps the editor open. */
+  private async saveEditedTeam(column: TeamColumn, teamId: string, result: TeamEditorResult, leaderOnly: boolean): Promise<boolean> {
     if (leaderOnly) {
       const kept = idsOf([...result.leaders, ...result.members]);
       const adminsBefore = [...column.leaders, ...column.members].filter((m) => m?.isOrgAdmin === true);
       if (adminsBefore.some((admin) => !kept.has(String(admin._id)))) {
         await this.toast(this.texts.t('ORG_MEMBERS.TOAST.ADMIN_ONLY'), 'warning', WARNING_TOAST_MS);
-        return;
+        return false;
       }
     }
     await this.injector.get(MemberActions).reactivateMembersForSelection([...result.leaders, ...result.members]);
     try {
       await this.updateTeamFromModal(teamId, result);
+      return true;
     } catch {
       // The save told the user; the column is as it was.
+      return false;
     }
   }
 
