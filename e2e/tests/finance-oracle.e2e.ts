@@ -3,6 +3,7 @@ import { expect, test } from '../fixture';
 import type { FixtureControl } from '../fixture';
 import { startSignedIn } from '../signed-in';
 
+const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 const EVENT_SITE = 'http://127.0.0.1:3100/__fixture/oracle/site/event/';
 
 async function openAsAdmin(page: Page, fixture: FixtureControl, hash: string): Promise<void> {
@@ -91,6 +92,7 @@ test.describe('prediction markets', () => {
 
 test.describe('oracle events', () => {
   test('draws the relayed events from their loose shapes, pictures only over https', async ({ page, fixture }) => {
+    await page.route('https://images.example/**', (route) => route.fulfill({ contentType: 'image/png', body: ONE_PIXEL_PNG }));
     await openAsAdmin(page, fixture, '/oracle');
     const oracle = page.locator('app-oracle');
     await expect(oracle.locator('.oracle-event__title')).toHaveText(['Fed decision in January?', 'bitcoin-above-100k', 'Event', '<b>Election</b>']);
@@ -106,6 +108,14 @@ test.describe('oracle events', () => {
     await expect(election.locator('.oracle-market').first()).toContainText('No outcomes.');
     await expect(election.locator('ion-chip')).toHaveText(['Maybe 50¢', 'A -', 'B -']);
     expect(await oracle.locator('b').count()).toBe(0);
+  });
+
+  test('a picture that cannot be fetched gives way to the placeholder, not a broken frame', async ({ page, fixture }) => {
+    await page.route('https://images.example/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await openAsAdmin(page, fixture, '/oracle');
+    const oracle = page.locator('app-oracle');
+    await expect(oracle.locator('.oracle-event__avatar--placeholder')).toHaveCount(4);
+    await expect(oracle.locator('img')).toHaveCount(0);
   });
 
   test('shows its failure until the refresh button loads again', async ({ page, fixture }) => {

@@ -148,6 +148,25 @@ describe('event composer', () => {
     expect(calls['updateOutlookCalendarEvent'] ?? []).toEqual([]);
   });
 
+  it('says beside the attendees why Save is greyed once the field is left with a piece that names no address', () => {
+    open({ mode: 'create' });
+    controls().title.setValue('Sync');
+    const input = fixture.nativeElement.querySelector('.chips__input') as HTMLInputElement;
+    const problem = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('#event-attendees-problem')?.textContent.trim() ?? null;
+    };
+    const save = () => fixture.nativeElement.querySelector('.event-composer__save') as HTMLButtonElement;
+    typeDraft('ana');
+    expect(problem()).toBeNull();
+    input.dispatchEvent(new Event('blur'));
+    expect(problem()).toBe('Correct invalid attendee emails before saving.');
+    expect([save().disabled, save().getAttribute('aria-describedby')]).toEqual([true, 'event-attendees-problem']);
+    typeDraft('ana@example.com');
+    expect(problem()).toBeNull();
+    expect([save().disabled, save().getAttribute('aria-describedby')]).toEqual([false, null]);
+  });
+
   it('turns typed addresses into attendees, keeps one transaction id over attempts and draws a new one per request', () => {
     open({ mode: 'create', startsAt: '2025-05-02T12:00:00.000Z', endsAt: '2025-05-02T13:00:00.000Z' });
     controls().title.setValue('Sync');

@@ -144,6 +144,12 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
 
   // ---- derived values --------------------------------------------------------------
 
+  /** Save is greyed by an attendee that names no address: said beside the field once the user has left it. */
+  get attendeesRefused(): boolean {
+    const attendees = this.form.group.controls.attendees;
+    return attendees.touched && attendees.hasError('email');
+  }
+
   get seriesMasterLoading(): boolean {
     return this.loads.seriesMasterLoading;
   }

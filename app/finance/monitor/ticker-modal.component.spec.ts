@@ -82,6 +82,32 @@ describe('ticker modal', () => {
     expect(modal.searchResults().map((h) => h.symbol)).toEqual(['ITUB4.SA']);
   });
 
+  it('says when an answer holds no company, and not while the next search runs or once the field is emptied', () => {
+    const fixture = open();
+    const modal = fixture.componentInstance;
+    const said = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('.ticker-modal__none')?.textContent.trim() ?? null;
+    };
+    modal.onSearchChange('zzzz');
+    vi.advanceTimersByTime(300);
+    expect(said()).toBeNull();
+    searches[0]!.answer.next({ quotes: [] });
+    expect(said()).toBe('TICKER_SEARCH.NO_MATCH');
+    modal.onSearchChange('zzzzx');
+    expect(said()).toBeNull();
+    vi.advanceTimersByTime(300);
+    searches[1]!.answer.next({ quotes: [{ symbol: 'ZZ' }] });
+    expect(said()).toBeNull();
+    searches.length = 0;
+    modal.onSearchChange('qqq');
+    vi.advanceTimersByTime(300);
+    searches[0]!.answer.next({});
+    expect(said()).toBe('TICKER_SEARCH.NO_MATCH');
+    modal.onSearchChange('');
+    expect(said()).toBeNull();
+  });
+
   it.each<[string, unknown, () => unknown, unknown[]]>([
     ['adds the trimmed upper-case ticker in place of the one at the position', '  abc ', () => of({}), [{ companyAdded: true, ticker: 'ABC', groupId: 'g1', companyIndex: 2 }]],
     ['closes with the failure when the server refuses', 'abc', () => throwError(() => 'refused'), [{ companyAdded: false, error: 'refused' }]],

@@ -13,6 +13,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
 import { MonitorBoard, MonitorGroup, SymbolSearchHit } from '../finance.model';
 import { ModelService } from '../model.service';
@@ -30,7 +31,7 @@ export const MAX_RESULTS_HEIGHT_SHARE = 0.8;
 @Component({
   selector: 'app-tickermodal',
   standalone: true,
-  imports: [IonicModule, SearchFieldDirective],
+  imports: [IonicModule, SearchFieldDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ticker-modal.component.html',
   styleUrl: './ticker-modal.component.scss',
@@ -53,6 +54,8 @@ export class TickerModal implements OnInit, AfterViewInit, OnDestroy {
   searchQuery = '';
   readonly searchResults = signal<SymbolSearchHit[]>([]);
   readonly loading = signal(false);
+  /** The last answer held no hit: said under the field, so an empty list is not taken for a stuck search. */
+  readonly answeredEmpty = signal(false);
 
   private readonly texts = new Subject<string>();
   private readonly work = new Subscription();
@@ -67,11 +70,13 @@ export class TickerModal implements OnInit, AfterViewInit, OnDestroy {
         onError: (err) => {
           console.error('Error fetching search data', err);
           this.loading.set(false);
+          this.answeredEmpty.set(false);
         },
       }).subscribe((answer) => {
         this.loading.set(false);
         const quotes = Array.isArray(answer?.quotes) ? answer.quotes : [];
         this.searchResults.set(quotes);
+        this.answeredEmpty.set(quotes.length === 0);
         console.log('Search Results:', quotes);
         this.setHeightAfterRender();
       }),
@@ -109,6 +114,7 @@ export class TickerModal implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.searchResults.set([]);
+    this.answeredEmpty.set(false);
     this.loading.set(false);
     this.setHeightAfterRender();
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { OracleEventsStore } from './oracle-events.store';
 import { pictureAddress } from './oracle-normalize';
 
@@ -14,7 +14,18 @@ import { pictureAddress } from './oracle-normalize';
 export class OraclePage implements OnInit {
   private readonly store = inject(OracleEventsStore);
   readonly state$ = this.store.state$;
-  readonly pictureAddress = pictureAddress;
+  // A picture the browser could not fetch falls back to the placeholder, not a broken frame; kept per
+  // address so a reload that relays the same dead address does not flash the frame again.
+  private readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+
+  shownPicture(avatarUrl: string | null): string | null {
+    const picture = pictureAddress(avatarUrl);
+    return picture && !this.failedPictures().has(picture) ? picture : null;
+  }
+
+  pictureFailed(picture: string): void {
+    this.failedPictures.update((failed) => new Set(failed).add(picture));
+  }
 
   ngOnInit(): void {
     this.store.loadRaw();
