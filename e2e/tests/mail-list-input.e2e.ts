@@ -80,6 +80,40 @@ test.describe('the mail list by keyboard and pointer', () => {
       await messageCard(page, 'm3').tap();
       await expect(page).toHaveURL(/#\/email\/m3\b/);
     });
+
+    test('a swipe on a card slides the card, never the list away', async ({ page, fixture }) => {
+      await openMailbox(page, fixture, INBOX, PHONE);
+      const cdp = await page.context().newCDPSession(page);
+      const menuOpen = () => page.locator('ion-menu.email-shell__menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+      const sliding = messageCard(page, 'm3').locator('xpath=ancestor::app-mail-swipe-item').locator('ion-item-sliding');
+      const swipe = async (from: number, to: number) => {
+        const box = (await messageCard(page, 'm3').boundingBox())!;
+        const y = box.y + box.height / 2;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * from, y }] });
+        for (let step = 1; step <= 10; step++) {
+          const x = box.x + box.width * (from + ((to - from) * step) / 10);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(700);
+      };
+      await expect.poll(menuOpen).toBe(true);
+      // The first touch arms the card; from then on the card's own swipe answers it.
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await swipe(0.9, 0.3);
+        expect(await menuOpen()).toBe(true);
+        await expect(page).toHaveURL(/#\/email$/);
+      }
+      await expect(sliding).toHaveClass(/item-sliding-active-options-end/);
+      await expect(sliding.locator('ion-item-options[side="end"] ion-item-option').first()).toBeVisible();
+
+      // The first swipe back closes the end side, the next opens the start side.
+      await swipe(0.1, 0.3);
+      await swipe(0.1, 0.3);
+      expect(await menuOpen()).toBe(true);
+      await expect(sliding).toHaveClass(/item-sliding-active-options-start/);
+    });
   });
 
   test('a double click on a card\'s Delete moves the message and opens nothing', async ({ page, fixture }) => {

@@ -8,6 +8,7 @@ import { PopoverController } from '@ionic-lazy/providers/popover-controller';
 import { setupConfig, type IonicConfig } from '@ionic/core';
 import { defineCustomElements } from '@ionic/core/loader';
 import { FocusKeepingMenuController } from '../focus/focus-keeping-menu.controller';
+import { yieldMenuSwipes } from './menu-swipe-yield';
 
 /*
  * What the root module takes from the Ionic framework, without its module.
@@ -22,6 +23,11 @@ export function provideIonicRoot(config: IonicConfig = {}): EnvironmentProviders
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => defineIonicElements(config, inject(DOCUMENT), inject(NgZone))),
+    provideAppInitializer(() => {
+      const doc = inject(DOCUMENT);
+      // For the app's whole life: the menus it guards come and go with the pages.
+      inject(NgZone).runOutsideAngular(() => yieldMenuSwipes(doc));
+    }),
     AngularDelegate,
     provideComponentInputBinding(),
     ModalController,

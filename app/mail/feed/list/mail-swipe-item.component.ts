@@ -57,6 +57,8 @@ const PRESS_SETTLE_MS = 400;
   `,
   host: {
     class: 'mail-swipe-item-host',
+    // The sides are made on the first touch: the list menu's swipe must not take that touch's swipe.
+    'data-own-swipe': '',
     '(pointerdown)': 'pressed = true',
     '(pointerup)': 'release(PRESS_SETTLE_MS)',
     '(pointercancel)': 'release(PRESS_SETTLE_MS)',
