@@ -192,6 +192,7 @@ const ALLOWED: Record<string, string> = {
   'mail/preferences/email-preference-modal/email-preference-modal.component.ts EMAIL.PREFERENCE.EMPTY': 'the aspects of the message on screen, worked out locally',
   'mail/reader/report-atoms/email-report-atoms-panel.component.html EMAIL.REPORT_ATOMS.EMPTY': 'the message\'s atoms, handed in by the reader with their loading flag; no read of its own',
   'notes/editor/notes-editor.component.html NOTES.EDITOR.NO_PEOPLE_FOUND': 'the answer to the name being typed, a search rather than a list the user had; a failed search says so in its place (contactSearchFailed)',
+  'finance/monitor/ticker-modal.component.html TICKER_SEARCH.NO_MATCH': 'the answer to the text being typed, a search rather than a list the user had; only a successful answer without hits sets it (answeredEmpty)',
   'notes/home/board/notes-board.component.html HOME.INACTIVE_NO_NOTES': 'a member\'s own line (no note yet), no list',
   'notes/home/board/notes-board.component.html HOME.INACTIVE_EMPTY': 'a failed read of the column shows its error (inactiveError) before it',
   'notes/home/board/notes-board.component.html HOME.EMPTY_TODAY': 'a column of the board\'s answer, shown only once the board lists notes',
