@@ -81,7 +81,7 @@ describe('the mail list listWindow', () => {
     expect(listWindow.virtualizer.getTotalSize()).toBe(estimateRowHeight(longer[0]) + 149 * ROW + 300);
   });
 
-  describe('new rows of a long list, laid out from where they change', () => {
+  describe('new rows of a long list laid out as afresh, measured heights kept by key', () => {
     const COUNT = 2_000;
     // Rows measured before the change, by key: one above every change, one below most.
     const MEASURED: Record<string, number> = { m3: 300, m1990: 40 };
@@ -96,31 +96,22 @@ describe('the mail list listWindow', () => {
       }
     };
 
-    it.each<[string, (list: MailListRow[]) => MailListRow[], number]>([
-      // name, the change (its splice recorded, as the rows' patch records it), the rows it lays out anew
-      ['a page appended', (list) => cutAndFill(list, list.length, 0, rows(50, -1, 'page')), 50],
-      ['a row in the middle grown (a read)', (list) => cutAndFill(list, 1_000, COUNT - 1_001, rows(1, -1, 'm1000-read', 200)), 1],
-      ['a row in the middle taken out', (list) => cutAndFill(list, 1_000, COUNT - 1_001, []), 0],
-      ['two rows in the middle made three', (list) => cutAndFill(list, 1_000, COUNT - 1_002, rows(3, -1, 'three', 150)), 3],
-      ['a new message at the top', (list) => cutAndFill(list, 0, COUNT, rows(1, -1, 'new')), 1],
-      ['the measured row at the top taken out', (list) => cutAndFill(list, 0, COUNT - 4, list.slice(0, 3)), 0],
-      ['the last rows taken out', (list) => cutAndFill(list, COUNT - 20, 0, []), 0],
-    ])('after %s, reads only the rows it lays out anew and lays out as rows laid out afresh', (_case, change, laidOut) => {
+    it.each<[string, (list: MailListRow[]) => MailListRow[]]>([
+      // name, the change (its splice recorded, as the rows' patch records it)
+      ['a page appended', (list) => cutAndFill(list, list.length, 0, rows(50, -1, 'page'))],
+      ['a row in the middle grown (a read)', (list) => cutAndFill(list, 1_000, COUNT - 1_001, rows(1, -1, 'm1000-read', 200))],
+      ['a row in the middle taken out', (list) => cutAndFill(list, 1_000, COUNT - 1_001, [])],
+      ['two rows in the middle made three', (list) => cutAndFill(list, 1_000, COUNT - 1_002, rows(3, -1, 'three', 150))],
+      ['a new message at the top', (list) => cutAndFill(list, 0, COUNT, rows(1, -1, 'new'))],
+      ['the measured row at the top taken out', (list) => cutAndFill(list, 0, COUNT - 4, list.slice(0, 3))],
+      ['the last rows taken out', (list) => cutAndFill(list, COUNT - 20, 0, [])],
+    ])('after %s, lays out as rows laid out afresh', (_case, change) => {
       const list = rows(COUNT);
       const { listWindow } = windowOver(list);
       measure(listWindow, list);
       const changed = change(list);
-      let reads = 0;
-      const watched = new Proxy(changed, {
-        get(target, key, receiver) {
-          if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
-          return Reflect.get(target, key, receiver);
-        },
-      });
-      recordSplice(list, watched, ...spliceEnds(list, changed));
-      listWindow.update(watched, listWindow.virtualizer.scrollElement, 0);
-      // Laying out every row reads each at least once for its key: the rows around the change are not read.
-      expect(reads).toBeLessThan(2 * laidOut + 100);
+      recordSplice(list, changed, ...spliceEnds(list, changed));
+      listWindow.update(changed, listWindow.virtualizer.scrollElement, 0);
 
       const fresh = windowOver(changed).listWindow;
       measure(fresh, changed);

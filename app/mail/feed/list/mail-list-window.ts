@@ -79,18 +79,14 @@ export class MailListWindow {
 
   /** New rows, a scroll element found late, or the list moved inside the scroll element. */
   update(rows: readonly MailListRow[], scrollElement: HTMLElement | null, scrollMargin: number): void {
-    const margin = Math.max(0, scrollMargin);
-    const change = rows === this.rows ? null : laidOutAnew(this.rows, rows);
-    // Laid out up to date for the rows before, so the rows around the change hold their true places.
-    const keep = change && margin === this.scrollMargin && this.rows.length > 0 && rows.length > 0 ? change : null;
-    if (keep) (this.virtualizer as unknown as PendingLayout).getMeasurements();
-    if (change) this.rowReaders = this.readRows();
-    const before = this.rows.length;
+    // New key and height functions have the virtualizer lay out every row again from its height
+    // cache, which keeps each measured height under its key: a row moved down by a new message or
+    // an appended page keeps its height.
+    if (rows !== this.rows && laysOutOtherwise(this.rows, rows)) this.rowReaders = this.readRows();
     this.rows = rows;
     this.scrollElement = scrollElement;
-    this.scrollMargin = margin;
+    this.scrollMargin = Math.max(0, scrollMargin);
     this.virtualizer.setOptions(this.options());
-    if (keep) layOutAround(this.virtualizer, before, rows, keep);
     this.virtualizer._willUpdate();
     this.refresh();
   }
@@ -184,101 +180,20 @@ export class MailListWindow {
   }
 }
 
-/** The rows a change lays out anew: from `from` on, but for the last `tail` rows, which are the rows before's last ones. */
-interface LaidOutAnew {
-  readonly from: number;
-  readonly tail: number;
-}
-
 /**
- * The first row whose name (`rowIdentity`) or height guess differs from the row at its place before,
- * or that is new, and how many rows at the end are the same rows as before; null where every row lays
- * out as before. A patched list says where it changed, so only that stretch is compared; a
- * republished list is mostly the same row objects again.
+ * Whether `after` lays out otherwise than `before`: a row at some place named (`rowIdentity`) or
+ * guessed in height otherwise, or a row more or fewer. A patched list says where it changed, so only
+ * that stretch is compared; a republished list is mostly the same row objects again.
  */
-function laidOutAnew(before: readonly MailListRow[], after: readonly MailListRow[]): LaidOutAnew | null {
+function laysOutOtherwise(before: readonly MailListRow[], after: readonly MailListRow[]): boolean {
+  if (before.length !== after.length) return true;
   const splice = spliceOf(before, after);
-  const end = before.length === after.length ? after.length - splice.tail : Math.min(before.length, after.length);
-  let from = before.length === after.length ? -1 : end;
-  for (let index = splice.head; index < end; index++) {
+  for (let index = splice.head; index < after.length - splice.tail; index++) {
     const a = before[index]!;
     const b = after[index]!;
-    if (a !== b && (rowIdentity(a) !== rowIdentity(b) || estimateRowHeight(a) !== estimateRowHeight(b))) {
-      from = index;
-      break;
-    }
+    if (a !== b && (rowIdentity(a) !== rowIdentity(b) || estimateRowHeight(a) !== estimateRowHeight(b))) return true;
   }
-  if (from < 0) return null;
-  return { from, tail: Math.min(splice.tail, before.length - from, after.length - from) };
-}
-
-/** The virtualizer's own layout of a single lane: each row's start and size, and its key or built item. */
-interface SingleLaneLayout {
-  flat: Float64Array;
-  items: (string | VirtualItem<string>)[];
-  /** The places in `items` that hold a built item, not a key. */
-  built: number[];
-}
-
-/** The virtualizer's note of the first row whose place or height is out of date, and its layout. */
-interface PendingLayout {
-  pendingMin: number | null;
-  _singleLaneMeasurements: SingleLaneLayout | null;
-  getMeasurementOptions(): unknown;
-  getMeasurements(): unknown;
-}
-
-/**
- * New rows lay out the whole list again in the virtualizer: a new count or key function starts its
- * layout at the first row. Laid out up to date just before, the rows above the change keep their
- * places and heights, the rows it lays out anew take theirs as the virtualizer would give them (the
- * height measured under their key, else the guess), and the rows below it, the same rows as before,
- * keep their heights and move by what the change added or took away. The virtualizer is then told
- * its layout is up to date to the last row, so it lays out none: an appended page, a new message on
- * top or a row taken out costs the rows it lays out and one move of the rest, not a layout of every
- * row. (`mail-list-window.spec.ts` compares with a window laid out afresh, and fails if the
- * virtualizer stops reading this layout.)
- */
-function layOutAround(virtualizer: Virtualizer<HTMLElement, HTMLElement, string>, before: number, rows: readonly MailListRow[], { from, tail }: LaidOutAnew): void {
-  const pending = virtualizer as unknown as PendingLayout;
-  const layout = pending._singleLaneMeasurements;
-  const { lanes, gap, paddingStart, scrollMargin } = virtualizer.options;
-  if (!layout || lanes !== 1) return;
-  const count = rows.length;
-  const old = layout.flat;
-  const flat = new Float64Array(count * 2);
-  flat.set(old.subarray(0, from * 2));
-  const laidOut: string[] = [];
-  let start = from > 0 ? old[from * 2 - 2]! + old[from * 2 - 1]! + gap : paddingStart + scrollMargin;
-  const sizes = virtualizer.itemSizeCache;
-  for (let index = from; index < count - tail; index++) {
-    const row = rows[index]!;
-    const key = rowIdentity(row);
-    const size = sizes.get(key) ?? estimateRowHeight(row);
-    laidOut.push(key);
-    flat[index * 2] = start;
-    flat[index * 2 + 1] = size;
-    start += size + gap;
-  }
-  let moved: (string | VirtualItem<string>)[] = [];
-  if (tail > 0) {
-    const oldTail = before - tail;
-    const at = count - tail;
-    flat.set(old.subarray(oldTail * 2, before * 2), at * 2);
-    const shift = start - old[oldTail * 2]!;
-    if (shift !== 0) for (let index = at; index < count; index++) flat[index * 2] += shift;
-    moved = layout.items.slice(oldTail, before);
-    // Built items carry their old place: the rows below go back to their keys.
-    for (const index of layout.built) {
-      const item = layout.items[index];
-      if (index >= oldTail && typeof item === 'object') moved[index - oldTail] = item.key;
-    }
-  }
-  const items = layout.items.slice(0, from).concat(laidOut, moved);
-  pending._singleLaneMeasurements = { flat, items, built: layout.built.filter((index) => index < from) };
-  // Taking in the new options forgets the note, so they are taken in first.
-  pending.getMeasurementOptions();
-  pending.pendingMin = count;
+  return false;
 }
 
 /**
