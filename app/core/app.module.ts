@@ -29,7 +29,8 @@ import { SIGN_UP_TRACKER } from './session/sign-up-tracker';
 import { WebAnalyticsService } from './analytics/web-analytics.service';
 import { LazyViewPromptService } from './lazy/lazy-view-prompt.service';
 import { RouteChunkRecoveryService } from './lazy/route-chunk-recovery.service';
-import { DesktopRecordingOwner } from './desktop/desktop-recording-owner';
+import { DESKTOP_BRIDGE_HOST, desktopBridgeIn } from './desktop/desktop-bridge-host';
+import { lazyService } from './runtime/lazy-service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -60,8 +61,12 @@ import { DesktopRecordingOwner } from './desktop/desktop-recording-owner';
     provideAppInitializer(() => {
       inject(LazyViewPromptService).register();
       inject(RouteChunkRecoveryService).bind();
-      // Before any page lists the desktop's recordings, the main process knows whose they are.
-      inject(DesktopRecordingOwner);
+      // Before any page lists the desktop's recordings, the main process knows whose they are. Only the
+      // desktop fetches the teller, and with it the bridge's service: the web and the phone never need them.
+      if (desktopBridgeIn(inject(DESKTOP_BRIDGE_HOST))) {
+        const owner = lazyService(() => import('./desktop/desktop-recording-owner').then((m) => m.DesktopRecordingOwner), { ask: false });
+        void owner().catch((error: unknown) => console.warn('[desktop] the recordings owner could not be told', error));
+      }
     }),
   ],
   bootstrap: [AppComponent],
