@@ -66,6 +66,17 @@ test.describe('the members page', () => {
     ]);
   });
 
+  test("a member's menu written in the page closes when the page is left", async ({ page, fixture }) => {
+    await openMembers(page, fixture, 'ada@acme.co');
+    await column(page).locator('.member-card', { hasText: 'Úna' }).locator('.member-card__menu').click();
+    const menu = page.locator('[data-member-menu]');
+    await expect(menu).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/monitor'));
+    await expect(page).not.toHaveURL(/org\/members/);
+    await expect(menu).toHaveCount(0);
+    await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+  });
+
   test('a team leader sees the reduced page', async ({ page, fixture }) => {
     await openMembers(page, fixture, 'leo@acme.co');
     await expect(page.getByText(en.ORG_MEMBERS.TITLE)).toBeVisible();

@@ -13,6 +13,7 @@ import {
   type AST,
   type TmplAstNode,
 } from '@angular/compiler';
+import { templateElements } from '../testing/template-elements.node';
 
 // Each pattern of the templates lives in one directive; a site written without it is found here.
 const APP = resolve(process.cwd(), 'app');
@@ -33,21 +34,9 @@ function templatesOf(file: string): string[] {
 
 /** The elements of a template that `matches`, each with whether it carries the attribute `needs`. */
 function sitesOf(template: string, file: string, matches: (element: TmplAstElement) => boolean, needs: string): Array<{ tag: string; keyed: boolean }> {
-  const found: Array<{ tag: string; keyed: boolean }> = [];
-  const visit = (nodes: TmplAstNode[]) => {
-    for (const node of nodes) {
-      if (node instanceof TmplAstElement && matches(node)) {
-        found.push({ tag: `<${node.name}> line ${node.sourceSpan.start.line + 1}`, keyed: node.attributes.some((attribute) => attribute.name === needs) || node.inputs.some((input) => input.name === needs) });
-      }
-      for (const key of ['children', 'branches', 'cases', 'placeholder', 'loading', 'error', 'empty'] as const) {
-        const inner = (node as unknown as Record<string, unknown>)[key];
-        if (Array.isArray(inner)) visit(inner as TmplAstNode[]);
-        else if (inner && typeof inner === 'object' && 'children' in inner) visit((inner as { children: TmplAstNode[] }).children);
-      }
-    }
-  };
-  visit(parseTemplate(template, file, { preserveWhitespaces: false }).nodes);
-  return found;
+  return templateElements(template, file)
+    .filter(matches)
+    .map((node) => ({ tag: `<${node.name}> line ${node.sourceSpan.start.line + 1}`, keyed: node.attributes.some((attribute) => attribute.name === needs) || node.inputs.some((input) => input.name === needs) }));
 }
 
 const templates = templateFiles(APP).flatMap((file) => templatesOf(file).map((template) => ({ file, template })));

@@ -22,6 +22,7 @@ import { ORG_APPROVAL_SOURCE } from './org-approval.port';
 import { UserMenuService } from './user-menu.service';
 import { userInitials, userNameLine, userSecondaryLine } from './user-identity';
 import { MenuKeysDirective } from '../focus/menu-keys.directive';
+import { InlinePageOverlay } from '../overlays/inline-page-overlay.directive';
 
 export const APPROVAL_REFRESH_MS = 30_000;
 const MOBILE_BELOW_PX = 768;
@@ -31,7 +32,7 @@ const DEFAULT_WIDTH_PX = 1024;
 @Component({
   selector: 'app-header-actions',
   standalone: true,
-  imports: [IonicModule, TranslatePipe, MenuKeysDirective],
+  imports: [InlinePageOverlay, IonicModule, TranslatePipe, MenuKeysDirective],
   templateUrl: './header-actions.component.html',
   styleUrl: './header-actions.component.scss',
 })

@@ -1,8 +1,9 @@
-import { inject } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/lazy';
 import { PlaceholderPage } from '../routing/placeholder.page';
+import { InlinePageOverlay } from './inline-page-overlay.directive';
 import { frameOverlay, PAGE_LEFT_ROLE } from './overlay-owner';
 import { pageOverlays } from './page-overlays';
 import { PageOverlayTracker } from './page-overlay-tracker.service';
@@ -96,5 +97,51 @@ describe('page overlays', () => {
     const dialog = await open();
     await dialog.dismiss(undefined, 'cancel');
     expect(TestBed.inject(PageOverlayTracker).openCount).toBe(0);
+  });
+
+  describe('written in a template', () => {
+    @Component({
+      imports: [InlinePageOverlay],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      template: `<ion-popover class="page"></ion-popover><ion-modal class="frame" frameOverlay="the frame's own"></ion-modal>`,
+    })
+    class InlineOverlays {}
+
+    /** The component's overlays, each opened by the framework's event and closed as the framework closes it. */
+    const inline = () => {
+      const host = TestBed.createComponent(InlineOverlays);
+      host.detectChanges();
+      const element = (name: string) => {
+        const overlay = host.nativeElement.querySelector(`.${name}`) as HTMLElement & { dismiss?: unknown };
+        const dismiss = vi.fn(async (_data?: unknown, _role?: string) => (overlay.dispatchEvent(new CustomEvent('didDismiss')), true));
+        overlay.dismiss = dismiss;
+        return { dismiss, present: () => overlay.dispatchEvent(new CustomEvent('willPresent')) };
+      };
+      return { page: element('page'), frame: element('frame'), host };
+    };
+
+    it('closes with the page it opened over, each time it opens, and a frame one stays', async () => {
+      const { page, frame } = inline();
+      page.present();
+      frame.present();
+      await router.navigateByUrl('/monitor');
+      expect(page.dismiss).toHaveBeenCalledWith(undefined, PAGE_LEFT_ROLE);
+      expect(frame.dismiss).not.toHaveBeenCalled();
+
+      page.present();
+      await router.navigateByUrl('/notes/a');
+      expect(page.dismiss).toHaveBeenCalledTimes(2);
+    });
+
+    it('is let go once closed, and when its component goes', async () => {
+      const { page, frame, host } = inline();
+      page.present();
+      await page.dismiss();
+      frame.present();
+      host.destroy();
+      expect(TestBed.inject(PageOverlayTracker).openCount).toBe(0);
+      await router.navigateByUrl('/monitor');
+      expect(page.dismiss).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -45,6 +45,11 @@ export class PageOverlayTracker {
     return overlay;
   }
 
+  /** The overlay closed and may open again later, over another page. */
+  release(overlay: Dismissable): void {
+    this.open.delete(overlay);
+  }
+
   /** How many page overlays are open now; for tests that look for what outlived its page. */
   get openCount(): number {
     this.forgetClosed();

@@ -70,6 +70,7 @@ import { ComposerFirstFocusDirective } from '../composer/composer-first-focus.di
 import { HeaderActionsComponent } from '../../core/header/header-actions.component';
 import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 const HEALTH_PRODUCER = 'emailShell';
 type MobileCreateKind = 'email' | 'event' | 'note';
@@ -88,6 +89,7 @@ const MOBILE_CREATE_ACTIONS: ReadonlyArray<{ kind: MobileCreateKind; labelKey: s
 @Component({
   selector: 'app-email-shell',
   imports: [
+    InlinePageOverlay,
     IonicModule,
     NgTemplateOutlet,
     RouterOutlet,

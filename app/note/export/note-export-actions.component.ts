@@ -6,6 +6,7 @@ import { NoteTabs } from '../recording/note-tabs.service';
 import { NoteMailService } from '../mail/note-mail.service';
 import { NoteExportService, type PdfExportOptionKey } from './note-export.service';
 import { NoteShareService } from './note-share.service';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 interface PdfOptionRow {
   key: PdfExportOptionKey;
@@ -18,7 +19,7 @@ interface PdfOptionRow {
 /** Copy, Share, Notion, Export PDF and Send e-mail of the note's action bar, with their popovers. */
 @Component({
   selector: 'app-note-export-actions',
-  imports: [IonicModule, TranslatePipe],
+  imports: [InlinePageOverlay, IonicModule, TranslatePipe],
   templateUrl: './note-export-actions.component.html',
   styleUrl: './note-export-actions.component.scss',
   host: { class: 'note-export-actions' },

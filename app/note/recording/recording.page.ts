@@ -50,6 +50,7 @@ import { FollowUpEmailButtonComponent } from '../mail/follow-up-email-button.com
 import { NoteMailService } from '../mail/note-mail.service';
 import { ReaderHeadingDirective } from '../../core/focus/reader-heading.directive';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -66,6 +67,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
 @Component({
   selector: 'app-recording',
   imports: [
+    InlinePageOverlay,
     IonicModule,
     TranslatePipe,
     NoteHeaderComponent,

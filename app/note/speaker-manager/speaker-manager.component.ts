@@ -12,11 +12,12 @@ import { FocusReturnService } from '../../core/focus/focus-return.service';
 import type { TranscriptSpeakerSuggestion } from '../speakers/speaker.model';
 import { SuggestionListDirective } from '../../core/focus/suggestion-list.directive';
 import { SuggestionOptionDirective } from '../../core/focus/suggestion-option.directive';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 /** The people dialog of the note page: voices linked to people, and other people without a voice. */
 @Component({
   selector: 'app-speaker-manager',
-  imports: [IonicModule, TranslatePipe, LazyComponentDirective, SuggestionListDirective, SuggestionOptionDirective],
+  imports: [InlinePageOverlay, IonicModule, TranslatePipe, LazyComponentDirective, SuggestionListDirective, SuggestionOptionDirective],
   encapsulation: ViewEncapsulation.None,
   templateUrl: './speaker-manager.component.html',
   styleUrl: './speaker-manager.component.scss',

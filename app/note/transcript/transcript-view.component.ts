@@ -13,6 +13,7 @@ import { TranscriptFindSource } from './transcript-find-source';
 import { TranscriptJump } from './transcript-jump.service';
 import { TranscriptService } from './transcript.service';
 import { WindowRowDirective } from './window-row.directive';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 /** Heights a row is taken to have before it is measured. */
 export const READ_ROW_ESTIMATE_PX = 32;
@@ -29,7 +30,7 @@ type Mode = 'read' | 'edit';
  */
 @Component({
   selector: 'app-note-transcript',
-  imports: [IonicModule, TranslatePipe, NotePeopleLineComponent, WindowRowDirective],
+  imports: [InlinePageOverlay, IonicModule, TranslatePipe, NotePeopleLineComponent, WindowRowDirective],
   templateUrl: './transcript-view.component.html',
   styleUrl: './transcript-view.component.scss',
 })

@@ -9,11 +9,12 @@ import type { NoteAuthorOption, NoteFilterContact, NotesFilters, NotesLockedFilt
 import { screenLocaleOf } from '../screen-locale';
 import { toAuthorOptions } from './author-options';
 import { NotesFilterModel } from './notes-filter-model';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 /** The member and contact filters of a notes listing: panels whose choices count once applied. */
 @Component({
   selector: 'app-notes-filter-controls',
-  imports: [IonicModule, TranslatePipe],
+  imports: [InlinePageOverlay, IonicModule, TranslatePipe],
   templateUrl: './notes-filter-controls.component.html',
   styleUrl: './notes-filter-controls.component.scss',
 })

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/session/user.service';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 /**
  * The notes product's logo: the text logo on wide windows, the mark on narrow
@@ -12,7 +13,7 @@ import { UserService } from '../../core/session/user.service';
  */
 @Component({
   selector: 'app-notes-logo',
-  imports: [IonicModule, NgTemplateOutlet, TranslatePipe],
+  imports: [InlinePageOverlay, IonicModule, NgTemplateOutlet, TranslatePipe],
   template: `
     @if (switcher) {
       <button type="button" class="notes-logo notes-logo--switcher" [id]="triggerId" aria-haspopup="menu" [attr.aria-label]="'NOTES.MENU.SWITCH_PRODUCT' | translate">

@@ -20,11 +20,12 @@ import type { TeamMemberAction } from './teams/team-move-rules';
 import { type MoveTarget, TeamMoves } from './teams/team-moves.service';
 import { TeamsBoardState } from './teams/teams-board.state';
 import type { TeamEditorResult } from './team-editor/team-editor.model';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 /** Organisation members: who is there, who waits for a decision, and what administrators may change. */
 @Component({
   selector: 'app-org-members',
-  imports: [IonicModule, TranslatePipe, AsyncPipe, MenuKeysDirective, OrgPageHeaderComponent, OrgInviteCardComponent, OrgMemberCardComponent],
+  imports: [InlinePageOverlay, IonicModule, TranslatePipe, AsyncPipe, MenuKeysDirective, OrgPageHeaderComponent, OrgInviteCardComponent, OrgMemberCardComponent],
   providers: [TeamsBoardState, OrgMembersState, MemberActions, InviteCardState, TeamMoves],
   templateUrl: './org-members.page.html',
   styleUrl: './org-members.page.scss',

@@ -22,6 +22,7 @@ import { SuggestionOptionDirective } from '../../core/focus/suggestion-option.di
 import { RecordingPlatform } from '../recording-platform';
 import type { Contact } from './contact.model';
 import { ContactsService } from './contacts.service';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 export const SUGGEST_QUIET_MS = 150;
 export const BLUR_HIDE_MS = 120;
@@ -53,7 +54,7 @@ export interface ContactPick {
 @Component({
   selector: 'app-contacts-chips-input',
   standalone: true,
-  imports: [IonicModule, TranslatePipe, SuggestionOptionDirective],
+  imports: [InlinePageOverlay, IonicModule, TranslatePipe, SuggestionOptionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contacts-chips-input.component.html',
   styleUrl: './contacts-chips-input.component.scss',

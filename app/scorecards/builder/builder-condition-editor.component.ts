@@ -4,13 +4,14 @@ import { IonicModule } from '@ionic/angular/lazy';
 import type { BuilderField } from '../templates/output-template-builder-model';
 import { conditionProblemLine, UNNAMED_FIELD } from './builder-texts';
 import { OutputTemplateBuilderState } from './output-template-builder.state';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 export const SELECT_POPOVER_CLASS = 'output-template-builder-select-popover';
 
 /** The popover that edits one field's display condition; its candidates are worked out each time it opens, not at every check. */
 @Component({
   selector: 'app-builder-condition-editor',
-  imports: [IonicModule, FormsModule],
+  imports: [InlinePageOverlay, IonicModule, FormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let revision = state.revision();

@@ -22,6 +22,7 @@ import { BuilderConditionEditorComponent } from './builder-condition-editor.comp
 import { BuilderTypeIconComponent } from './builder-type-icon.component';
 import { OutputTemplateBuilderState } from './output-template-builder.state';
 import type { FieldContainer, MoveStep } from './output-template-builder-workspace';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 type FieldMenu = 'more' | 'type' | 'format';
 
@@ -33,7 +34,7 @@ type FieldMenu = 'more' | 'type' | 'format';
  */
 @Component({
   selector: 'app-builder-field-card',
-  imports: [IonicModule, FormsModule, NgTemplateOutlet, BuilderTypeIconComponent, BuilderConditionEditorComponent],
+  imports: [InlinePageOverlay, IonicModule, FormsModule, NgTemplateOutlet, BuilderTypeIconComponent, BuilderConditionEditorComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './builder-field-card.component.html',
   styleUrl: './builder-field-card.component.scss',

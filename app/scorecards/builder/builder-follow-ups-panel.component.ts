@@ -5,6 +5,7 @@ import type { BuilderFollowUp } from '../templates/output-template-builder-model
 import { expectedResponsibleLabel, expectedResponsibleTitle } from './builder-texts';
 import { OutputTemplateBuilderState } from './output-template-builder.state';
 import type { MoveStep } from './output-template-builder-workspace';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 interface ResponsibleChoice {
   strategy: string;
@@ -21,7 +22,7 @@ const RESPONSIBLE_CHOICES: readonly ResponsibleChoice[] = [
 /** The follow-ups block: its title, the switch, and the mandatory follow-ups with their responsible person. */
 @Component({
   selector: 'app-builder-follow-ups-panel',
-  imports: [IonicModule, FormsModule],
+  imports: [InlinePageOverlay, IonicModule, FormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './builder-follow-ups-panel.component.html',
   styleUrl: './builder-follow-ups-panel.component.scss',

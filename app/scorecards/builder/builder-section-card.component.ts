@@ -8,11 +8,12 @@ import { OutputTemplateBuilderState } from './output-template-builder.state';
 import type { FieldContainer, MoveStep } from './output-template-builder-workspace';
 import { SectionEmojiGlyphComponent } from './section-emoji-glyph.component';
 import { SectionEmojiPickerComponent } from './section-emoji-picker.component';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 /** One section: number, emoji, title, moves, description, its field grid and its subsections. */
 @Component({
   selector: 'app-builder-section-card',
-  imports: [IonicModule, FormsModule, BuilderFieldCardComponent, SectionEmojiGlyphComponent, SectionEmojiPickerComponent],
+  imports: [InlinePageOverlay, IonicModule, FormsModule, BuilderFieldCardComponent, SectionEmojiGlyphComponent, SectionEmojiPickerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './builder-section-card.component.html',
   styleUrl: './builder-section-card.component.scss',

@@ -8,6 +8,7 @@ import { BuilderFollowUpsPanelComponent } from './builder-follow-ups-panel.compo
 import { BuilderSectionCardComponent } from './builder-section-card.component';
 import { BUILDER_TEXTS, OutputTemplateBuilderState } from './output-template-builder.state';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 
 type PageMenu = 'scorecard' | 'more';
 
@@ -18,7 +19,7 @@ type PageMenu = 'scorecard' | 'more';
  */
 @Component({
   selector: 'app-output-template-builder',
-  imports: [IonicModule, FormsModule, TranslatePipe, BuilderFollowUpsPanelComponent, BuilderSectionCardComponent],
+  imports: [InlinePageOverlay, IonicModule, FormsModule, TranslatePipe, BuilderFollowUpsPanelComponent, BuilderSectionCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [OutputTemplateBuilderState],
   templateUrl: './output-template-builder.page.html',

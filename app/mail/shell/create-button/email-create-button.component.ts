@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { RECORDING_FLOW } from '../../../core/runtime/recording-ports';
 import { EmailComposePanelService } from '../../reader/email-compose-panel.service';
 import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
+import { InlinePageOverlay } from '../../../core/overlays/inline-page-overlay.directive';
 
 export type EmailCreatePrimaryMode = 'email' | 'event';
 
@@ -16,7 +17,7 @@ let nextMenuTriggerNumber = 1;
  */
 @Component({
   selector: 'app-email-create-button',
-  imports: [IonicModule, TranslatePipe, MenuKeysDirective],
+  imports: [InlinePageOverlay, IonicModule, TranslatePipe, MenuKeysDirective],
   templateUrl: './email-create-button.component.html',
   styleUrl: './email-create-button.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

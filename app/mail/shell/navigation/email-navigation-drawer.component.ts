@@ -31,6 +31,7 @@ import {
   writeStoredSet,
 } from './email-navigation-tree';
 import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
+import { InlinePageOverlay } from '../../../core/overlays/inline-page-overlay.directive';
 
 function stop(event?: Event): void {
   event?.preventDefault();
@@ -51,7 +52,7 @@ function collectParentIds(nodes: readonly NavigationFolderNode[], into: Set<stri
  */
 @Component({
   selector: 'app-email-navigation-drawer',
-  imports: [OutsideTextPipe, IonicModule, TranslatePipe, NgTemplateOutlet, ListReadFailureComponent, CdkDropList, CdkDrag, CdkDragHandle, CdkDragPreview, CdkDragPlaceholder],
+  imports: [InlinePageOverlay, OutsideTextPipe, IonicModule, TranslatePipe, NgTemplateOutlet, ListReadFailureComponent, CdkDropList, CdkDrag, CdkDragHandle, CdkDragPreview, CdkDragPlaceholder],
   templateUrl: './email-navigation-drawer.component.html',
   styleUrl: './email-navigation-drawer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,6 +7,7 @@ import { SuggestionOptionDirective } from '../../../core/focus/suggestion-option
 import type { OrgMember } from '../../org.model';
 import { memberLabel } from '../member-lists';
 import { DevicePlatformService } from './device-platform.service';
+import { InlinePageOverlay } from '../../../core/overlays/inline-page-overlay.directive';
 
 export const QUERY_SETTLE_MS = 150;
 export const PICKER_DELAY_MS = 120;
@@ -35,7 +36,7 @@ export function filterMembers(people: readonly OrgMember[], query: string, chose
 /** A chips field of people with filtered suggestions; on a phone it may pick in a dialog of its own. */
 @Component({
   selector: 'app-members-chips-input',
-  imports: [IonicModule, TranslatePipe, SuggestionOptionDirective],
+  imports: [InlinePageOverlay, IonicModule, TranslatePipe, SuggestionOptionDirective],
   templateUrl: './members-chips-input.component.html',
   styleUrl: './members-chips-input.component.scss',
 })
