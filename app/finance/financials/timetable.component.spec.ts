@@ -1,5 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/lazy';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { LazyViewClosedError } from '../../core/lazy/lazy-view';
 import { StatementTimetable } from '../finance.model';
 import { FILE_SAVE } from '../shared/file-save.port';
 import { TimetableComponent } from './timetable.component';
@@ -17,9 +20,25 @@ class HostComponent {
 }
 
 describe('timetable', () => {
-  function setup() {
+  function setup(refusal?: Error) {
     const saved: Array<[string, Blob]> = [];
-    TestBed.configureTestingModule({ providers: [{ provide: FILE_SAVE, useValue: { save: async (name: string, blob: Blob) => void saved.push([name, blob]) } }] });
+    const toasts: Array<{ message: string; color: string }> = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        {
+          provide: FILE_SAVE,
+          useValue: {
+            save: async (name: string, blob: Blob) => {
+              if (refusal) throw refusal;
+              saved.push([name, blob]);
+            },
+          },
+        },
+        { provide: ToastController, useValue: { create: async (options: { message: string; color: string }) => (toasts.push(options), { present: async () => undefined }) } },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en', { FINANCE_TIMETABLE: { DOWNLOAD_FAILED: 'The spreadsheet could not be saved. Please try again.' } });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const table = () => fixture.debugElement.children[0]!.componentInstance as TimetableComponent;
@@ -29,7 +48,7 @@ describe('timetable', () => {
       fixture.componentInstance.data = data;
       fixture.detectChanges();
     };
-    return { fixture, table, grid, show, saved };
+    return { fixture, table, grid, show, saved, toasts };
   }
 
   it('shows the empty record as a title and a lone "Description" header', () => {
@@ -85,5 +104,15 @@ describe('timetable', () => {
     const workbook = new Workbook();
     await workbook.xlsx.load(await saved[0]![1].arrayBuffer());
     expect(workbook.getWorksheet(TIMETABLE_SHEET_NAME)!.getCell('B2').value).toBe(61200.6);
+  });
+
+  it.each([
+    ['a file the browser refuses is said', new Error('QuotaExceededError'), ['danger: The spreadsheet could not be saved. Please try again.']],
+    ['a library load the user closed was already asked about', new LazyViewClosedError(), []],
+  ])('%s', async (_name, refusal, told) => {
+    const { table, toasts } = setup(refusal);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await table().download();
+    expect(toasts.map((t) => `${t.color}: ${t.message}`)).toEqual(told);
   });
 });

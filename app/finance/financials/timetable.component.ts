@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, LOCALE_ID, OnChanges, SimpleChanges, inject } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonicModule, ToastController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { LazyViewClosedError } from '../../core/lazy/lazy-view';
 import { StatementTimetable } from '../finance.model';
 import { FILE_SAVE } from '../shared/file-save.port';
 import { BuiltTimetable, PeriodColumn, buildStatementTimetable, cellText, timetableSheetRows, timetableTitle } from './statement-timetable';
@@ -15,6 +17,7 @@ interface ShownLine {
 
 /** Indent of a description: 10 px per level of the chart of accounts, none without a code. */
 const INDENT_PER_LEVEL_PX = 10;
+const FAILURE_TOAST_MS = 4000;
 
 /** One statement as a period-by-account table, with its spreadsheet download. */
 @Component({
@@ -27,6 +30,8 @@ const INDENT_PER_LEVEL_PX = 10;
 })
 export class TimetableComponent implements OnChanges {
   private readonly fileSave = inject(FILE_SAVE);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
   private readonly wholeNumber = new Intl.NumberFormat(inject(LOCALE_ID), { maximumFractionDigits: 0 });
 
   @Input() tableType = '';
@@ -66,7 +71,11 @@ export class TimetableComponent implements OnChanges {
       const file = await writeTimetableWorkbook(timetableSheetRows(this.built));
       await this.fileSave.save(fileName, file);
     } catch (error) {
-      console.error('[finance] timetable download failed', error);
+      // The library's own question was already answered with Close; anything else would be a silent button.
+      if (error instanceof LazyViewClosedError) return;
+      console.error('[finance] timetable download failed', error instanceof Error ? error.message : String(error));
+      const toast = await this.toasts.create({ message: this.translate.instant('FINANCE_TIMETABLE.DOWNLOAD_FAILED'), color: 'danger', duration: FAILURE_TOAST_MS, position: 'bottom' });
+      await toast.present();
     }
   }
 }
