@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { boundedNativeCall } from '../core/http/bounded-native-call';
 import { lazyLibrary } from '../core/lazy/lazy-view';
 
 export interface NativeHttpUploadOptions {
@@ -25,11 +26,16 @@ export interface NativeHttpPlugin {
   uploadFile(options: NativeHttpUploadOptions): Promise<NativeHttpResponse>;
 }
 
+/**
+ * The plugin's calls as the app makes them: each upload under the file bound, which starts once the
+ * bridge's code has come (a question about a failed load is the user's to answer, not the clock's).
+ */
+export function boundedNativeHttp(load: () => Promise<{ plugin: NativeHttpPlugin }>): NativeHttpPlugin {
+  return { uploadFile: (options) => load().then(({ plugin }) => boundedNativeCall(plugin.uploadFile(options))) };
+}
+
 export const NATIVE_HTTP = new InjectionToken<NativeHttpPlugin>('NATIVE_HTTP', {
   providedIn: 'root',
-  factory: () => {
-    // The proxy answers every property, `then` included, so it is never the value of a promise.
-    const load = lazyLibrary(() => import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<NativeHttpPlugin>('NativeHttp') })));
-    return { uploadFile: (options) => load().then(({ plugin }) => plugin.uploadFile(options)) };
-  },
+  // The proxy answers every property, `then` included, so it is never the value of a promise.
+  factory: () => boundedNativeHttp(lazyLibrary(() => import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<NativeHttpPlugin>('NativeHttp') })))),
 });

@@ -6,7 +6,7 @@ import { DESKTOP_BRIDGE_HOST } from '../core/desktop/desktop-bridge.service';
 import { API_BASE_URL } from '../core/session/api-base-url';
 import { SessionRecoveryService } from '../core/session/session-recovery.service';
 import { UserService } from '../core/session/user.service';
-import { NATIVE_HTTP, type NativeHttpResponse, type NativeHttpUploadOptions } from './native-http.plugin';
+import { NATIVE_HTTP, boundedNativeHttp, type NativeHttpResponse, type NativeHttpUploadOptions } from './native-http.plugin';
 import { NotesService } from './notes.service';
 
 const API = 'https://api.test/api';
@@ -17,7 +17,8 @@ describe('NotesService uploads', () => {
   let backend: HttpTestingController;
   let seen: string[];
   let bridge: Partial<VessaBridge>;
-  let nativeAnswers: Array<NativeHttpResponse | Error>;
+  /** What the plugin answers each call in turn; 'silent' never answers. */
+  let nativeAnswers: Array<NativeHttpResponse | Error | 'silent'>;
   let nativeCalls: NativeHttpUploadOptions[];
   let tokens: { ensure: number; force: number };
 
@@ -43,14 +44,18 @@ describe('NotesService uploads', () => {
         },
         {
           provide: NATIVE_HTTP,
-          useValue: {
-            uploadFile: async (options: NativeHttpUploadOptions) => {
-              nativeCalls.push(options);
-              const next = nativeAnswers.shift()!;
-              if (next instanceof Error) throw next;
-              return next;
+          // The plugin is the fake; the bound around it is the app's own.
+          useValue: boundedNativeHttp(async () => ({
+            plugin: {
+              uploadFile: async (options: NativeHttpUploadOptions) => {
+                nativeCalls.push(options);
+                const next = nativeAnswers.shift()!;
+                if (next === 'silent') return new Promise<never>(() => undefined);
+                if (next instanceof Error) throw next;
+                return next;
+              },
             },
-          },
+          })),
         },
       ],
     });
@@ -193,6 +198,21 @@ describe('NotesService uploads', () => {
       nativeAnswers.push({ status: 401, data: '{"error":"invalid_access_token"}' }, { status: 401, data: '{"error":"invalid_access_token"}' });
       await expect(notes.uploadAudioLargeIOS('file:///rec.m4a')).rejects.toMatchObject({ status: 401, body: { error: 'invalid_access_token' } });
       expect(nativeCalls.map((c) => c.headers['Authorization'])).toEqual(['Bearer fresh-1', 'Bearer forced-1']);
+    });
+
+    it('a plugin that never answers fails each try after 120 s; the two network retries follow, then the upload fails', async () => {
+      vi.useFakeTimers();
+      nativeAnswers.push('silent', 'silent', 'silent');
+      const upload = notes.uploadAudioLargeIOS('file:///rec.m4a');
+      const failed = expect(upload).rejects.toMatchObject({ message: expect.stringMatching(/timeout/i) });
+      await vi.advanceTimersByTimeAsync(119_999);
+      expect(nativeCalls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1 + 2000);
+      expect(nativeCalls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(120_000 + 5000);
+      expect(nativeCalls).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(120_000);
+      await failed;
     });
 
     it('does not refresh for a refusal of the organisation', async () => {

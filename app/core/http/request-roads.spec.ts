@@ -12,16 +12,19 @@ const APP = resolve(process.cwd(), 'app');
 const ALLOWED: Readonly<Record<string, string>> = {
   'core/http/bounded-fetch.ts': 'the one wrapper of the page fetch, with the bound of a file, for device files, blobs and mail images',
   'mail/composer/attachments/attachment-phone-ports.ts': "the phone's native attachment download, given the file bound as its own connect and read limits",
+  'processing/native-http.plugin.ts': "the one wrapper of the phone's native file upload, each call under the file bound (boundedNativeCall)",
 };
 
 const RXJS = new Set(['rxjs', 'rxjs/operators']);
 const OWN_TIMEOUTS = new Set(['timeout', 'timeoutWith']);
 const PAGE_GLOBALS = new Set(['globalThis', 'window', 'self']);
 const RAW_REQUESTS = new Set(['XMLHttpRequest', 'EventSource']);
+/** Phone plugins that send requests themselves, out of the interceptor's sight. */
+const REQUEST_PLUGINS = new Set(['NativeHttp']);
 
 
 /** Only a file that names one of these can hold a site off the road; the others need no parse. */
-const SUSPECT = /fetch|timeout|answerWithin|XMLHttpRequest|EventSource|sendBeacon|CapacitorHttp/;
+const SUSPECT = /fetch|timeout|answerWithin|XMLHttpRequest|EventSource|sendBeacon|CapacitorHttp|NativeHttp/;
 
 /** Each site of `source` off the client's road, as "line: what". */
 function offRoadSites(fileName: string, source: string): string[] {
@@ -51,6 +54,8 @@ function offRoadSites(fileName: string, source: string): string[] {
         if (callee.name.text === 'sendBeacon' && owner === 'navigator') at(node, 'a beacon');
         if (owner === 'CapacitorHttp') at(node, 'a native request');
       }
+      const named = node.arguments[0];
+      if (named && ts.isStringLiteralLike(named) && REQUEST_PLUGINS.has(named.text)) at(node, `a native request plugin (${named.text})`);
     }
     if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && RAW_REQUESTS.has(node.expression.text)) at(node, `a raw ${node.expression.text}`);
     ts.forEachChild(node, visit);
@@ -95,6 +100,7 @@ describe('requests of the app', () => {
       'const d = new XMLHttpRequest();',
       "navigator.sendBeacon('/log', body);",
       'const e = await CapacitorHttp.get({ url });',
+      "const f = registerPlugin<NativeHttpPlugin>('NativeHttp');",
     ].join('\n');
     expect(offRoadSites('refused.ts', refused)).toEqual([
       '1: a time-out of its own (rxjs timeout)',
@@ -105,6 +111,7 @@ describe('requests of the app', () => {
       '6: a raw XMLHttpRequest',
       '7: a beacon',
       '8: a native request',
+      '9: a native request plugin (NativeHttp)',
     ]);
     const passed = [
       "import { map, TimeoutError } from 'rxjs';",
@@ -115,6 +122,7 @@ describe('requests of the app', () => {
       'const d = await boundedFetch(url);',
       'const fetch = options.ask === false ? load : lazyView(load);',
       'const e = fetch();',
+      'const f = await this.nativeHttp.uploadFile(options);',
     ].join('\n');
     expect(offRoadSites('passed.ts', passed)).toEqual([]);
   });
