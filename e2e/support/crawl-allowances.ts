@@ -23,8 +23,6 @@ export const ALLOWANCES: Allowance[] = [
   { rule: 'layout covered', element: /its centre shows (div\.todo-menu|strong)/, state: /Reassign|Reatribuir/, why: 'open: the to-do reassign menus are drawn over the page without being a menu (no role, no Escape, no focus return)' },
   { rule: 'layout covered-text', element: /under div\.todo-menu__backdrop/, why: 'open: the to-do reassign menus are drawn over the page without being a menu (no role, no Escape, no focus return)' },
   { rule: 'keys escape-stays', element: /^div\[dialog\] "(Preparing your inbox|Preparando sua caixa)/, why: 'design: the mailbox preparation shows its progress until the inbox is ready and has no close for Escape to press' },
-  { rule: 'keys escape-stays', element: /^div\[menu\] "(Reassign|Reatribuir|Assign follow-up|Atribuir próximo passo)/, why: 'open: the to-do reassign menus, menus now, stay open on an Escape pressed straight after the press that opened them' },
-  { rule: 'keys focus-not-returned', element: /^(Assign follow-up|Atribuir próximo passo)/, why: "open: closing a to-do's assign menu can leave the focus on the body instead of its button" },
   { rule: 'keys not-reached', element: /./, state: /^\/notes\/.* › ion-button "(ADD|ADICIONAR)"/, why: 'open: while a new to-do is typed, Tab leaves out the rest of the to-do card' },
   { rule: 'keys tab-stays', element: /^textarea "(Invite users|Convidar)/, why: 'open: the invitation text area traps Tab and Shift+Tab' },
   { rule: 'layout clipped-text', element: /^div\.monitor-cells/, why: "open: the monitor's tickers are cut" },

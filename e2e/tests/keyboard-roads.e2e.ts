@@ -61,6 +61,24 @@ const MENU_ROADS: MenuRoad[] = [
     opener: (page) => page.locator('app-email-inline-composer .composer-toolbar__color-toggle'),
     menu: (page) => page.locator('app-email-inline-composer .composer-toolbar__colors'),
   },
+  {
+    // A kit popover's list, opened from a kit button whose focus lives in its shadow root.
+    name: "a note's Edit choice",
+    hash: `/notes/${'e7'.repeat(12)}`,
+    seed: async (fixture) => {
+      await fixture.post('/notes/recordings', {
+        email: 'keys@vessa.test',
+        _id: 'e7'.repeat(12),
+        title: 'Quarterly review',
+        status: 'done',
+        phase: 'done',
+        transcriptUtterances: [{ speaker: 'A', start: 0, end: 2000, text: 'Hello there.' }],
+        transcriptSpeakers: [{ speaker: 'A', displayName: 'Ana' }],
+      });
+    },
+    opener: (page) => page.locator('app-recording .note-card__edit'),
+    menu: (page) => page.locator('ion-popover.edit-mode-popover [role="menu"]'),
+  },
 ];
 
 interface EditorRoad {

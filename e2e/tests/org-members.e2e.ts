@@ -131,7 +131,7 @@ test.describe('the members page', () => {
     await page.locator('#unassigned-menu-btn-u-una').click();
     await expect(page.locator('[data-member-menu]')).toBeVisible();
     await page.screenshot({ path: '/tmp/vessa-org-menu.png' });
-    await page.locator('[data-member-menu] ion-item', { hasText: en.ORG_MEMBERS.ACTION.DEACTIVATE }).click();
+    await page.locator('[data-member-menu] [role="menuitem"]', { hasText: en.ORG_MEMBERS.ACTION.DEACTIVATE }).click();
     await expect(toast(page).last()).toContainText('Only organization admins can do this.');
     await expect(page.locator('#unassigned-menu-btn-u-una')).toBeVisible();
     await expect(column(page).locator('.member-card', { hasText: 'Úna' })).not.toHaveClass(/member-card--inactive/);

@@ -57,12 +57,12 @@ test.describe('the teams board', () => {
     await expect(team(page, 'Sales').locator('.member-card')).toHaveText([/Leo Lead/]);
 
     await card(team(page, 'Growth'), 'Pia').getByRole('button', { name: en.ORG_MEMBERS.ARIA.MEMBER_OPTIONS }).click();
-    await page.locator('[data-team-member-menu] ion-item', { hasText: en.ORG_MEMBERS.ACTION.MAKE_LEADER }).click();
+    await page.locator('[data-team-member-menu] [role="menuitem"]', { hasText: en.ORG_MEMBERS.ACTION.MAKE_LEADER }).click();
     await expect(card(team(page, 'Growth'), 'Pia')).toContainText(en.ORG_MEMBERS.ROLE.LEADER);
     await expect(page.locator('[data-team-member-menu]')).toHaveCount(0);
     await card(team(page, 'Growth'), 'Pia').getByRole('button', { name: en.ORG_MEMBERS.ARIA.MEMBER_OPTIONS }).click();
     await page.screenshot({ path: '/tmp/vessa-org-team-menu.png' });
-    await page.locator('[data-team-member-menu] ion-item', { hasText: 'Remove from team "Growth"' }).click();
+    await page.locator('[data-team-member-menu] [role="menuitem"]', { hasText: 'Remove from team "Growth"' }).click();
     await expect(card(team(page, 'Growth'), 'Pia')).toHaveCount(0);
     await expect(card(firstColumn(page), 'Pia')).toBeVisible();
 

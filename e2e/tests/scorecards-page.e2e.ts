@@ -17,7 +17,7 @@ async function openScorecards(page: Page, fixture: FixtureControl) {
 
 const builder = (page: Page) => page.locator('app-output-template-builder');
 const OPEN_MENU = 'ion-popover.builder-menu:not(.overlay-hidden)';
-const popoverItem = (page: Page, text: string) => page.locator(`${OPEN_MENU} ion-item`, { hasText: text });
+const popoverItem = (page: Page, text: string) => page.locator(`${OPEN_MENU} [role="menuitem"]`, { hasText: text });
 const selectOption = (page: Page, text: string) => page.locator('ion-popover.output-template-builder-select-popover ion-item', { hasText: text });
 
 test('a scorecard made in the editor shows first on the scorecards tab', async ({ page, fixture }) => {

@@ -82,4 +82,46 @@ describe('a drawn menu by keyboard', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(document.activeElement).toBe(opener);
   });
+
+  it("gives the focus back to a kit button, whose focus lives on the native button in its shadow root", () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    document.body.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+    const kitButton = document.createElement('div');
+    const native = kitButton.attachShadow({ mode: 'open' }).appendChild(document.createElement('button'));
+    document.body.appendChild(kitButton);
+    native.focus();
+    fixture.componentInstance.open.set(true);
+    fixture.detectChanges();
+
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    fixture.detectChanges();
+    expect([document.activeElement, kitButton.shadowRoot!.activeElement]).toEqual([kitButton, native]);
+  });
+
+  it('closes on an Escape pressed straight after a mouse press that left the focus on the page, and focuses its opener', () => {
+    @Component({
+      imports: [MenuKeysDirective],
+      template: `
+        <button type="button" class="opener" (mousedown)="$event.preventDefault()" (click)="open.set(true)">Assign</button>
+        @if (open()) {
+          <div role="menu" appMenuKeys menuReturnTo=".opener" (menuEscape)="open.set(false)"></div>
+        }
+      `,
+    })
+    class MousePressed {
+      readonly open = signal(false);
+    }
+    const fixture = TestBed.createComponent(MousePressed);
+    document.body.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('.opener') as HTMLButtonElement).click();
+    fixture.detectChanges();
+    expect(document.activeElement).toBe(document.body);
+
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[role="menu"]')).toBeNull();
+    expect(document.activeElement).toBe(fixture.nativeElement.querySelector('.opener'));
+  });
 });

@@ -20,15 +20,35 @@ export class MenuKeysDirective implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly focusReturn = inject(FocusReturnService);
   /** What held the focus as the menu was drawn: the control that opened it. */
-  private readonly opener = this.doc.activeElement instanceof HTMLElement && this.doc.activeElement !== this.doc.body ? this.doc.activeElement : null;
+  private readonly opener = openerOf(this.doc);
 
-  /** Where the opener is drawn again when a pick moves it (its row regrouped): a selector looked up as the menu closes. */
+  /**
+   * The opener as a selector looked up as the menu closes: where it is drawn again when a pick moves
+   * it (its row regrouped), and the control to go back to when a mouse press opened the menu
+   * without taking the focus.
+   */
   @Input() menuReturnTo: string | null = null;
 
   /** Escape was pressed in the menu: the owner closes it. */
   @Output() readonly menuEscape = new EventEmitter<void>();
 
+  /**
+   * An Escape pressed before the focus is in the menu (straight after a mouse press that left it on
+   * the page or on the opener) closes it too, as it would a popover; a focus elsewhere keeps its key.
+   */
+  private readonly onDocumentKeydown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const active = this.doc.activeElement;
+    const returnTo = this.returnTarget();
+    const outside = !active || active === this.doc.body || active === this.doc.documentElement || (!!returnTo && (active === returnTo || active.shadowRoot?.activeElement === returnTo));
+    if (!outside || this.host.contains(active)) return;
+    event.preventDefault();
+    this.menuEscape.emit();
+    returnTo?.focus();
+  };
+
   ngAfterViewInit(): void {
+    this.doc.addEventListener('keydown', this.onDocumentKeydown);
     // A popover takes the focus itself once it has shown; the first item takes it from there.
     const popover = this.host.closest('ion-popover');
     if (popover?.classList.contains('overlay-hidden')) {
@@ -48,12 +68,17 @@ export class MenuKeysDirective implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    const opener = this.opener;
-    if (!opener || !(this.holding || this.host.contains(this.doc.activeElement))) return;
+    this.doc.removeEventListener('keydown', this.onDocumentKeydown);
+    if (!(this.opener || this.menuReturnTo) || !(this.holding || this.host.contains(this.doc.activeElement))) return;
     // What the pick opened (a dialog, another field) keeps the focus it took; only a focus left on the
     // page comes back, once the opener can take it (a pick's save disables it for a moment).
-    const returnTo = this.menuReturnTo;
-    this.focusReturn.handOver(() => (opener.isConnected || !returnTo ? opener : this.doc.querySelector<HTMLElement>(returnTo)));
+    this.focusReturn.handOver(() => this.returnTarget());
+  }
+
+  private returnTarget(): HTMLElement | null {
+    const opener = this.opener;
+    if (opener && (opener.isConnected || !this.menuReturnTo)) return opener;
+    return this.menuReturnTo ? this.doc.querySelector<HTMLElement>(this.menuReturnTo) : null;
   }
 
   onKeydown(event: KeyboardEvent): void {
@@ -77,7 +102,7 @@ export class MenuKeysDirective implements AfterViewInit, OnDestroy {
         break;
       case 'Escape':
         this.menuEscape.emit();
-        this.opener?.focus();
+        this.returnTarget()?.focus();
         break;
       default:
         return;
@@ -90,4 +115,16 @@ export class MenuKeysDirective implements AfterViewInit, OnDestroy {
   private items(): HTMLElement[] {
     return Array.from(this.host.querySelectorAll<HTMLElement>(ITEMS));
   }
+}
+
+/**
+ * The focused control itself: a kit button holds the focus on the native button in its shadow root,
+ * and focusing the kit's host element does nothing, so the focus would not come back.
+ */
+function openerOf(doc: Document): HTMLElement | null {
+  const focused = doc.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === doc.body) return null;
+  let active: HTMLElement = focused;
+  for (let inner = active.shadowRoot?.activeElement; inner instanceof HTMLElement; inner = inner.shadowRoot?.activeElement) active = inner;
+  return active;
 }

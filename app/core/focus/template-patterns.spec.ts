@@ -39,6 +39,30 @@ function sitesOf(template: string, file: string, matches: (element: TmplAstEleme
     .map((node) => ({ tag: `<${node.name}> line ${node.sourceSpan.start.line + 1}`, keyed: node.attributes.some((attribute) => attribute.name === needs) || node.inputs.some((input) => input.name === needs) }));
 }
 
+/** Every element of the nodes, through elements and control-flow blocks alike. */
+function elementsOf(nodes: TmplAstNode[]): TmplAstElement[] {
+  return nodes.flatMap((node) => {
+    const own = node instanceof TmplAstElement ? [node] : [];
+    const inner = ['children', 'branches', 'cases', 'groups', 'placeholder', 'loading', 'error', 'empty'].flatMap((key) => {
+      const value = (node as unknown as Record<string, unknown>)[key];
+      if (Array.isArray(value)) return elementsOf(value as TmplAstNode[]);
+      return value && typeof value === 'object' && 'children' in value ? elementsOf((value as { children: TmplAstNode[] }).children) : [];
+    });
+    return [...own, ...inner];
+  });
+}
+
+const has = (element: TmplAstElement, name: string) => element.attributes.some((attribute) => attribute.name === name) || element.inputs.some((input) => input.name === name);
+const classOf = (element: TmplAstElement) => element.attributes.find((attribute) => attribute.name === 'class' || attribute.name === 'cssClass')?.value ?? '';
+
+/** Popovers that hold no list of picks, each with why the kit's own keys serve it. */
+const POPOVERS_WITHOUT_MENU: Record<string, string> = {
+  'notes/filters/notes-filter-controls.component.html filter-popover': 'a filter panel (a search field, checkboxes, Clear and Apply): Tab walks it and the kit closes it on Escape',
+  'note/export/note-export-actions.component.html pdf-export-popover': 'a small form of export options with Cancel and Export, not a list of picks',
+  'scorecards/builder/builder-section-card.component.html section-emoji-popover': 'the emoji picker, a grid of buttons walked with Tab, closed by the kit on Escape',
+  'scorecards/builder/builder-condition-editor.component.ts condition-editor': "a form for a field's visibility rule (selects and a value), not a list of picks",
+};
+
 const templates = templateFiles(APP).flatMap((file) => templatesOf(file).map((template) => ({ file, template })));
 const sites = (matches: (element: TmplAstElement) => boolean, needs: string) =>
   templates.flatMap(({ file, template }) => sitesOf(template, file, matches, needs).map((site) => ({ ...site, where: `${relative(APP, file)} ${site.tag}` })));
@@ -48,6 +72,24 @@ describe('the templates', () => {
     const menus = sites((element) => element.attributes.some((attribute) => attribute.name === 'role' && attribute.value === 'menu'), 'appMenuKeys');
     expect(menus.length).toBeGreaterThan(5);
     expect(menus.filter((menu) => !menu.keyed).map((menu) => menu.where)).toEqual([]);
+  });
+
+  it('draw every popover list of picks as a menu on the one menu directive', () => {
+    const offRoad: string[] = [];
+    let popovers = 0;
+    for (const { file, template } of templates) {
+      const where = relative(APP, file);
+      for (const popover of elementsOf(parseTemplate(template, file, { preserveWhitespaces: false }).nodes).filter((element) => element.name === 'ion-popover')) {
+        popovers++;
+        const inside = elementsOf(popover.children);
+        const line = `${where}:${popover.sourceSpan.start.line + 1}`;
+        // The kit's item buttons sit in a shadow root the menu's keys cannot focus: a pick is a plain button.
+        if (inside.some((element) => element.name === 'ion-item' && element.attributes.some((attribute) => attribute.name === 'button'))) offRoad.push(`${line}: kit item buttons, write <button role="menuitem"> in an appMenuKeys menu`);
+        else if (!inside.some((element) => has(element, 'appMenuKeys')) && !POPOVERS_WITHOUT_MENU[`${where} ${classOf(popover)}`]) offRoad.push(`${line}: no appMenuKeys menu inside`);
+      }
+    }
+    expect(popovers).toBeGreaterThan(15);
+    expect(offRoad).toEqual([]);
   });
 
   it("name every kit search field and its clear button in the page's language", () => {

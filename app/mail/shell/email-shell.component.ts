@@ -71,6 +71,7 @@ import { HeaderActionsComponent } from '../../core/header/header-actions.compone
 import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { pageOverlays } from '../../core/overlays/page-overlays';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 
 const HEALTH_PRODUCER = 'emailShell';
 type MobileCreateKind = 'email' | 'event' | 'note';
@@ -90,6 +91,7 @@ const MOBILE_CREATE_ACTIONS: ReadonlyArray<{ kind: MobileCreateKind; labelKey: s
   selector: 'app-email-shell',
   imports: [
     InlinePageOverlay,
+    MenuKeysDirective,
     IonicModule,
     NgTemplateOutlet,
     RouterOutlet,

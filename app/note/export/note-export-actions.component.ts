@@ -7,6 +7,7 @@ import { NoteMailService } from '../mail/note-mail.service';
 import { NoteExportService, type PdfExportOptionKey } from './note-export.service';
 import { NoteShareService } from './note-share.service';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 
 interface PdfOptionRow {
   key: PdfExportOptionKey;
@@ -19,7 +20,7 @@ interface PdfOptionRow {
 /** Copy, Share, Notion, Export PDF and Send e-mail of the note's action bar, with their popovers. */
 @Component({
   selector: 'app-note-export-actions',
-  imports: [InlinePageOverlay, IonicModule, TranslatePipe],
+  imports: [MenuKeysDirective, InlinePageOverlay, IonicModule, TranslatePipe],
   templateUrl: './note-export-actions.component.html',
   styleUrl: './note-export-actions.component.scss',
   host: { class: 'note-export-actions' },

@@ -51,6 +51,7 @@ import { NoteMailService } from '../mail/note-mail.service';
 import { ReaderHeadingDirective } from '../../core/focus/reader-heading.directive';
 import { pageOverlays } from '../../core/overlays/page-overlays';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 
 export type NewNoteAction = 'record' | 'upload';
 
@@ -68,6 +69,7 @@ export function hasActiveTextSelection(doc: Document | null = globalThis.documen
   selector: 'app-recording',
   imports: [
     InlinePageOverlay,
+    MenuKeysDirective,
     IonicModule,
     TranslatePipe,
     NoteHeaderComponent,

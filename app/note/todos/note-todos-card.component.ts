@@ -46,6 +46,10 @@ export class NoteTodosCardComponent {
     return this.picker(`group:${group.key}`, () => this.assignment.todoGroupContactSelection, (pick) => this.assignment.onTodoGroupContactPicked(group, pick));
   }
 
+  groupButtonOf(group: TodoGroup): string {
+    return `.todo-group__heading--button[data-group-key="${CSS.escape(group.key)}"]`;
+  }
+
   /** A pick regroups the to-do under its new person: its assign button is found again there. */
   assignButtonOf(todo: NoteTodo): string | null {
     return todo._id ? `.todo-row[data-todo-id="${CSS.escape(todo._id)}"] .todo-row__assign` : null;

@@ -14,6 +14,7 @@ import { TranscriptJump } from './transcript-jump.service';
 import { TranscriptService } from './transcript.service';
 import { WindowRowDirective } from './window-row.directive';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 
 /** Heights a row is taken to have before it is measured. */
 export const READ_ROW_ESTIMATE_PX = 32;
@@ -30,7 +31,7 @@ type Mode = 'read' | 'edit';
  */
 @Component({
   selector: 'app-note-transcript',
-  imports: [InlinePageOverlay, IonicModule, TranslatePipe, NotePeopleLineComponent, WindowRowDirective],
+  imports: [MenuKeysDirective, InlinePageOverlay, IonicModule, TranslatePipe, NotePeopleLineComponent, WindowRowDirective],
   templateUrl: './transcript-view.component.html',
   styleUrl: './transcript-view.component.scss',
 })

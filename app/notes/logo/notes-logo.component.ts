@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/session/user.service';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 
 /**
  * The notes product's logo: the text logo on wide windows, the mark on narrow
@@ -13,26 +14,26 @@ import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.direc
  */
 @Component({
   selector: 'app-notes-logo',
-  imports: [InlinePageOverlay, IonicModule, NgTemplateOutlet, TranslatePipe],
+  imports: [MenuKeysDirective, InlinePageOverlay, IonicModule, NgTemplateOutlet, TranslatePipe],
   template: `
     @if (switcher) {
       <button type="button" class="notes-logo notes-logo--switcher" [id]="triggerId" aria-haspopup="menu" [attr.aria-label]="'NOTES.MENU.SWITCH_PRODUCT' | translate">
         <ng-container *ngTemplateOutlet="images"></ng-container>
         <ion-icon name="chevron-down-outline" aria-hidden="true"></ion-icon>
       </button>
-      <ion-popover class="notes-product-switcher" style="--width: 13.5rem" [trigger]="triggerId" triggerAction="click" side="bottom" alignment="start" [dismissOnSelect]="true">
+      <ion-popover #switcherMenu class="notes-product-switcher" style="--width: 13.5rem" [trigger]="triggerId" triggerAction="click" side="bottom" alignment="start" [dismissOnSelect]="true">
         <ng-template>
-          <ion-list lines="none">
-            <ion-item button class="notes-product-switcher__current" aria-current="true" (click)="openProduct('/home')">
+          <div class="popover-menu" role="menu" [attr.aria-label]="'NOTES.MENU.SWITCH_PRODUCT' | translate" appMenuKeys (menuEscape)="switcherMenu.dismiss()">
+            <button type="button" role="menuitem" class="popover-menu__item notes-product-switcher__current" aria-current="true" (click)="openProduct('/home')">
               <ion-icon slot="start" name="reader-outline" aria-hidden="true"></ion-icon>
               <ion-label>Vessa Notes</ion-label>
               <ion-icon slot="end" name="checkmark" aria-hidden="true"></ion-icon>
-            </ion-item>
-            <ion-item button (click)="openProduct('/email')">
+            </button>
+            <button type="button" role="menuitem" class="popover-menu__item" (click)="openProduct('/email')">
               <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
               <ion-label>Vessa Korvel</ion-label>
-            </ion-item>
-          </ion-list>
+            </button>
+          </div>
         </ng-template>
       </ion-popover>
     } @else {

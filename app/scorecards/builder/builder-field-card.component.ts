@@ -23,6 +23,7 @@ import { BuilderTypeIconComponent } from './builder-type-icon.component';
 import { OutputTemplateBuilderState } from './output-template-builder.state';
 import type { FieldContainer, MoveStep } from './output-template-builder-workspace';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 
 type FieldMenu = 'more' | 'type' | 'format';
 
@@ -34,7 +35,7 @@ type FieldMenu = 'more' | 'type' | 'format';
  */
 @Component({
   selector: 'app-builder-field-card',
-  imports: [InlinePageOverlay, IonicModule, FormsModule, NgTemplateOutlet, BuilderTypeIconComponent, BuilderConditionEditorComponent],
+  imports: [MenuKeysDirective, InlinePageOverlay, IonicModule, FormsModule, NgTemplateOutlet, BuilderTypeIconComponent, BuilderConditionEditorComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './builder-field-card.component.html',
   styleUrl: './builder-field-card.component.scss',

@@ -6,6 +6,7 @@ import { expectedResponsibleLabel, expectedResponsibleTitle } from './builder-te
 import { OutputTemplateBuilderState } from './output-template-builder.state';
 import type { MoveStep } from './output-template-builder-workspace';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 
 interface ResponsibleChoice {
   strategy: string;
@@ -22,7 +23,7 @@ const RESPONSIBLE_CHOICES: readonly ResponsibleChoice[] = [
 /** The follow-ups block: its title, the switch, and the mandatory follow-ups with their responsible person. */
 @Component({
   selector: 'app-builder-follow-ups-panel',
-  imports: [InlinePageOverlay, IonicModule, FormsModule],
+  imports: [MenuKeysDirective, InlinePageOverlay, IonicModule, FormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './builder-follow-ups-panel.component.html',
   styleUrl: './builder-follow-ups-panel.component.scss',

@@ -9,6 +9,7 @@ import { BuilderSectionCardComponent } from './builder-section-card.component';
 import { BUILDER_TEXTS, OutputTemplateBuilderState } from './output-template-builder.state';
 import { pageOverlays } from '../../core/overlays/page-overlays';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
+import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
 
 type PageMenu = 'scorecard' | 'more';
 
@@ -19,7 +20,7 @@ type PageMenu = 'scorecard' | 'more';
  */
 @Component({
   selector: 'app-output-template-builder',
-  imports: [InlinePageOverlay, IonicModule, FormsModule, TranslatePipe, BuilderFollowUpsPanelComponent, BuilderSectionCardComponent],
+  imports: [MenuKeysDirective, InlinePageOverlay, IonicModule, FormsModule, TranslatePipe, BuilderFollowUpsPanelComponent, BuilderSectionCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [OutputTemplateBuilderState],
   templateUrl: './output-template-builder.page.html',

@@ -32,6 +32,7 @@ import {
 } from './email-navigation-tree';
 import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 import { InlinePageOverlay } from '../../../core/overlays/inline-page-overlay.directive';
+import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
 
 function stop(event?: Event): void {
   event?.preventDefault();
@@ -52,7 +53,7 @@ function collectParentIds(nodes: readonly NavigationFolderNode[], into: Set<stri
  */
 @Component({
   selector: 'app-email-navigation-drawer',
-  imports: [InlinePageOverlay, OutsideTextPipe, IonicModule, TranslatePipe, NgTemplateOutlet, ListReadFailureComponent, CdkDropList, CdkDrag, CdkDragHandle, CdkDragPreview, CdkDragPlaceholder],
+  imports: [MenuKeysDirective, InlinePageOverlay, OutsideTextPipe, IonicModule, TranslatePipe, NgTemplateOutlet, ListReadFailureComponent, CdkDropList, CdkDrag, CdkDragHandle, CdkDragPreview, CdkDragPlaceholder],
   templateUrl: './email-navigation-drawer.component.html',
   styleUrl: './email-navigation-drawer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
