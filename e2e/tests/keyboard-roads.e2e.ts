@@ -72,10 +72,12 @@ const MENU_ROADS: MenuRoad[] = [
         title: 'Quarterly review',
         status: 'done',
         phase: 'done',
-        transcriptUtterances: [{ speaker: 'A', start: 0, end: 2000, text: 'Hello there.' }],
+        transcriptUtterances: [{ speaker: 'A', start: 0, text: 'Hello there.' }],
         transcriptSpeakers: [{ speaker: 'A', displayName: 'Ana' }],
       });
     },
+    // Edit asks notes or transcript only on the transcript's tab.
+    reach: (page) => page.locator('app-recording ion-segment-button[value="transcript"]').click(),
     opener: (page) => page.locator('app-recording .note-card__edit'),
     menu: (page) => page.locator('ion-popover.edit-mode-popover [role="menu"]'),
   },
