@@ -103,8 +103,11 @@ test.describe('the management dashboard', () => {
     await startSignedIn(page, fixture, 'pia@acme.co');
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.goto('/#/home?layout=dashboard');
-    await expect(page.locator('.dash-error')).toHaveText(en.HOME.DASHBOARD.ERROR_LOAD);
+    await expect(page.locator('.dash-error .list-read-failure__text')).toHaveText(en.HOME.DASHBOARD.ERROR_LOAD);
     await expect(page.getByTestId('dashboard-card').first().locator('.dash-card__value')).toHaveText('0');
+    // A refused read is no answer: the members panel does not read it as nobody active.
+    await expect(page.locator('.dash-panel__body--scroll')).toBeVisible();
+    await expect(page.getByText(en.HOME.DASHBOARD.EMPTY_NO_ACTIVE_MEMBERS_WINDOW)).toHaveCount(0);
   });
 });
 

@@ -141,6 +141,18 @@ describe('the dashboard', () => {
     expect(dashboard.loading()).toBe(false);
   });
 
+  it('says nobody was active only after a listing that answered empty, never after a refused first one', async () => {
+    const { dashboard, chart } = setUp('org');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    dashboard.refreshDashboard();
+    pages().at(-1)!.fail(503);
+    await settle();
+    expect([chart.advisorRows().length, dashboard.read.showsEmpty(chart.advisorRows().length), dashboard.read.answered()]).toEqual([0, false, false]);
+    dashboard.refreshDashboard();
+    await answer(pages().at(-1)!, []);
+    expect([dashboard.read.showsEmpty(chart.advisorRows().length), dashboard.error()]).toEqual([true, '']);
+  });
+
   it('one selected member gives contact mode; the same ids in the same order do not reload', async () => {
     const { dashboard } = setUp('org');
     const filters = { contacts: [], authors: ['u2', ''], teams: [], selectedContacts: [], selectedAuthors: [{ _id: 'u2', name: 'Bia' }], selectedTeams: [] };

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import type { TeamRef } from '../../../core/session/user.model';
 import { UserService } from '../../../core/session/user.service';
+import { ListRead } from '../../../core/lists/list-read';
 import { NEWEST_FIRST, type NoteAuthorOption, type NotesFilters, type NotesPageQuery } from '../../notes-browsing.model';
 import { HOME_CLOCK } from '../home-clock';
 import type { HomeDashboardSection } from '../home-sections';
@@ -58,6 +59,8 @@ export class DashboardService implements HomeDashboardSection {
   readonly windowDays = signal(7);
   readonly loading = signal(false);
   readonly error = signal('');
+  /** Where the dashboard's reads stand: the members panel says nobody was active only after an answer that said so. */
+  readonly read = new ListRead();
   readonly metrics = signal<DashboardMetrics>(emptyMetrics());
   readonly previousMetrics = signal<DashboardMetrics>(emptyMetrics());
   /** A fetch stopped at its page cap; the comparison cannot be trusted. */
@@ -199,9 +202,11 @@ export class DashboardService implements HomeDashboardSection {
       this.metrics.set(buildDashboardMetrics(current, entityMode));
       this.previousMetrics.set(buildDashboardMetrics(comparison, entityMode));
       this.chart.applyLoad({ records: valid, current, days: DASHBOARD_ACTIVITY_DAYS, windowDays: days, now, mode: entityMode, showAdvisors });
+      this.read.succeeded();
     } catch (error) {
       if (seq !== this.requestSeq) return;
       console.warn('[home] dashboard load failed', error);
+      this.read.fail();
       // The cards and the chart keep what the last answer gave: zeros and an empty chart would read as no meetings.
       this.error.set(this.t('HOME.DASHBOARD.ERROR_LOAD', 'Could not load the dashboard right now.'));
     }

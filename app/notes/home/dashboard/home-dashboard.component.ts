@@ -1,7 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
+import { ListReadFailureComponent } from '../../../core/lists/list-read-failure.component';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, arrowDown, arrowUp, remove } from 'ionicons/icons';
+import { arrowDown, arrowUp, remove } from 'ionicons/icons';
 import { NotesFeedComponent } from '../../feed/notes-feed.component';
 import { NotesFilterControlsComponent } from '../../filters/notes-filter-controls.component';
 import { HomeStateService } from '../home-state.service';
@@ -13,7 +14,7 @@ import type { DashboardWindowMode } from './dashboard-window';
 /** The dashboard layout of the home page: greeting and summary, window and member filter, cards, chart, members and recent notes. */
 @Component({
   selector: 'app-home-dashboard',
-  imports: [IonicModule, NotesFeedComponent, NotesFilterControlsComponent, DashboardActivityChartComponent],
+  imports: [IonicModule, NotesFeedComponent, NotesFilterControlsComponent, DashboardActivityChartComponent, ListReadFailureComponent],
   templateUrl: './home-dashboard.component.html',
   styleUrl: './home-dashboard.component.scss',
 })
@@ -24,7 +25,7 @@ export class HomeDashboardComponent {
   readonly chartHeight = DASHBOARD_CHART_HEIGHT;
 
   constructor() {
-    addIcons({ alertCircleOutline, arrowUp, arrowDown, remove });
+    addIcons({ arrowUp, arrowDown, remove });
   }
 
   greeting(): string {
