@@ -81,6 +81,14 @@ test.describe('the mail list by keyboard and pointer', () => {
       await expect(page).toHaveURL(/#\/email\/m3\b/);
     });
 
+    test('the list takes the whole width of the narrowest phones', async ({ page, fixture }) => {
+      await openMailbox(page, fixture, INBOX, { width: 320, height: 640 });
+      const frame = await page.locator('ion-menu.email-shell__menu').evaluate((menu) => menu.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().width);
+      expect(frame).toBe(320);
+      const card = (await messageCard(page, 'm3').boundingBox())!;
+      expect(card.x + card.width).toBeGreaterThan(300);
+    });
+
     test('a swipe on a card slides the card, never the list away', async ({ page, fixture }) => {
       await openMailbox(page, fixture, INBOX, PHONE);
       const cdp = await page.context().newCDPSession(page);

@@ -170,6 +170,31 @@ test.describe('the week on a phone', () => {
   });
 });
 
+test.describe('a new user\'s first note on a phone', () => {
+  test('"View note" opens the note and stays on it', async ({ page, fixture }) => {
+    await startSignedIn(page, fixture, 'first@vessa.test');
+    await page.setViewportSize(PHONE);
+    await page.goto('/#/home');
+    const newNote = page.locator('.ion-page:not(.ion-page-hidden) .header-new-note').last();
+    await expect(newNote).toBeEnabled();
+    await newNote.click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-modal .new-note-card--upload').click({ timeout: 5000 });
+    await (await chooser).setFiles({ name: 'first.wav', mimeType: 'audio/wav', buffer: Buffer.alloc(20_000, 5) });
+    await page.locator('app-recording-panel .recording-modal__generate').click();
+    await expect.poll(async () => ((await fixture.get('/notes/uploads')) as unknown[]).length).toBe(1);
+    const [{ recordingId }] = (await fixture.get('/notes/uploads')) as Array<{ recordingId: string }>;
+    for (let step = 0; step < 4; step++) await fixture.post(`/notes/recordings/${recordingId}/advance`, {});
+    const viewNote = page.locator('app-recording-panel .blank__view-note');
+    await expect(viewNote).toHaveText(en.BLANK.VIEW_NOTE, { timeout: 15_000 });
+    await viewNote.click();
+    await expect(page).toHaveURL(new RegExp(`#/notes/${recordingId}`));
+    await page.waitForTimeout(2500);
+    await expect(page).toHaveURL(new RegExp(`#/notes/${recordingId}`));
+    await expect(page.locator('app-recording h1.note-card__title')).toBeVisible();
+  });
+});
+
 test.describe('a note on a phone', () => {
   const NOTE_ID = 'b7'.repeat(12);
   const TITLE = 'Meeting of 2 Jan 2027, 06:55 with the whole treasury team';

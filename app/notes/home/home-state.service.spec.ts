@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Injector } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
 import { notesBed, type NotesBed } from '../testing/notes-test-bed';
 import { HomeStateService } from './home-state.service';
 import { HOME_BOARD_SECTION, idleBoard } from './home-sections';
@@ -63,6 +64,24 @@ describe('the home page frame', () => {
     vi.advanceTimersByTime(250);
     expect(home.layoutMode()).toBe('feed');
     expect(home.homeQuery()).toEqual({ sort: 'createdAt:desc' });
+  });
+
+  it('on a phone, a layout worked out again while the user leaves, or once gone, keeps them where they went', async () => {
+    // The page's own route, as the app hands the service: it keeps saying /home once the user has left.
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    await router().navigateByUrl('/home');
+    const own = Injector.create({ providers: [{ provide: ActivatedRoute, useValue: router().routerState.root.firstChild }, HomeStateService], parent: TestBed.inject(Injector) });
+    const home = own.get(HomeStateService);
+    home.init();
+    home.enter();
+    const leaving = router().navigateByUrl('/notes/n1');
+    home.setLayoutMode('feed', true);
+    await vi.advanceTimersByTimeAsync(1);
+    await leaving;
+    expect(router().url).toBe('/notes/n1');
+    home.setLayoutMode('feed', true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(router().url).toBe('/notes/n1');
   });
 
   it('re-entering on the board empties search and filters; on the feed they survive', async () => {

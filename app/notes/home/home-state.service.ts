@@ -198,7 +198,16 @@ export class HomeStateService implements OnDestroy {
   /** Writes the layout into the URL, replacing the current history entry. */
   syncLayoutRoute(mode: HomeLayout): void {
     if (this.getCurrentLayoutQueryParam() === mode) return;
+    // Only the home's own address carries its layout. A layout worked out again once the user is on
+    // the way out (the side panel closing on "View note", a late answer) would otherwise replace
+    // that navigation with one back to the home.
+    if (this.router.currentNavigation() || !this.onHomeAddress()) return;
     void this.router.navigate([], { relativeTo: this.route, queryParams: { layout: mode }, queryParamsHandling: 'merge', replaceUrl: true });
+  }
+
+  private onHomeAddress(): boolean {
+    const own = this.router.createUrlTree([], { relativeTo: this.route });
+    return this.router.isActive(own, { paths: 'exact', queryParams: 'ignored', fragment: 'ignored', matrixParams: 'ignored' });
   }
 
   // ---- search and filters -----------------------------------------------------------------
