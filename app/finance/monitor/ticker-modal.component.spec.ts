@@ -56,6 +56,24 @@ describe('ticker modal', () => {
     expect(fixture.nativeElement.querySelector('ion-item').textContent).toContain('PETROBRAS PN');
   });
 
+  it('Escape in the field clears the hits and goes no further; with nothing to clear the dialog takes it', () => {
+    const fixture = open({ ticker: 'PETR4' });
+    vi.advanceTimersByTime(300);
+    searches[0]!.answer.next({ quotes: [{ symbol: 'PETR4.SA', shortname: 'PETROBRAS PN' }] });
+    fixture.detectChanges();
+    // The dialog around the modal closes on an Escape that reaches the document.
+    const dialogEscape = vi.fn();
+    document.addEventListener('keydown', dialogEscape);
+    const field = fixture.nativeElement.querySelector('ion-searchbar') as HTMLElement;
+    const escape = () => field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    escape();
+    fixture.detectChanges();
+    const afterFirst = [fixture.componentInstance.searchResults().length, dialogEscape.mock.calls.length];
+    escape();
+    document.removeEventListener('keydown', dialogEscape);
+    expect([afterFirst, dialogEscape.mock.calls.length]).toEqual([[0, 0], 1]);
+  });
+
   it('clears the progress when a retyped text is not searched again, and the list when the field is emptied', () => {
     const modal = open().componentInstance;
     modal.onSearchChange('vale');

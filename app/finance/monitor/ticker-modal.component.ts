@@ -119,7 +119,9 @@ export class TickerModal implements OnInit, AfterViewInit, OnDestroy {
     this.setHeightAfterRender();
   }
 
-  cancelAddingCompany(): void {
+  cancelAddingCompany(event?: Event): void {
+    // With hits shown this press clears them; only an Escape with nothing to clear closes the dialog.
+    if (this.searchResults().length) event?.stopPropagation();
     console.log('Cancelling adding company');
     this.searchResults.set([]);
     this.setHeightAfterRender();
