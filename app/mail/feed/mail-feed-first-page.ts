@@ -224,7 +224,7 @@ export class MailFeedFirstPageAnswers {
       messagesLoading: false,
     });
     this.parts.researchAtomSelection.rememberItems(reportFeedItems);
-    state.syncLoadedMessageState(reportFeedItems, first);
+    state.syncPageMessageState(reportFeedItems, first);
     if (run.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, first);
     // The rows follow the reader's publications; this one says "still resolving" to the reader.
     this.loader.hooks.publishReaderFeedAfterPaint(() => this.loader.hooks.publishReaderFeed());
@@ -287,7 +287,7 @@ export class MailFeedFirstPageAnswers {
 
     feed.patch({ reportFeedItems, messages, mailboxFeedLoadedView: run.feedView, mailboxFeedLoadedUnreadOnly: run.unreadOnly });
     if (!rememberedItems) this.parts.researchAtomSelection.rememberItems(reportFeedItems);
-    state.syncLoadedMessageState(reportFeedItems, messages);
+    state.syncPageMessageState(reportFeedItems, messages);
     if (run.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, messages);
 
     const loadedCounts = {

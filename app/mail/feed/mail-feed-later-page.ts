@@ -140,7 +140,7 @@ export class MailFeedLaterPage {
     const messages = this.withPage(shell.messages, incomingMessages);
     shell.feedStore.patch({ reportFeedItems, messages, mailboxFeedLoadedView: request.feedView, mailboxFeedLoadedUnreadOnly: request.unreadOnly });
     shell.researchAtomSelection.rememberItems(reportFeedItems);
-    state.syncAppendedMessageState(incomingReportItems, incomingMessages, messages);
+    state.syncPageMessageState(incomingReportItems, incomingMessages);
     if (request.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, messages);
 
     const nextCursor = cleanCursor(page?.nextCursor) || cleanCursor(page?.cursor);

@@ -156,7 +156,7 @@ export class MailFeedSnapshots {
     });
     shell.messageState.unreadViewMessageIds = new Set(unreadOnly ? snapshot.unreadViewMessageIds : []);
     shell.researchAtomSelection.rememberItems(shell.reportFeedItems);
-    shell.messageState.syncLoadedMessageState(shell.reportFeedItems, shell.messages, snapshot.savedAt);
+    shell.messageState.syncPageMessageState(shell.reportFeedItems, shell.messages, snapshot.savedAt);
     shell.feed.publishReaderFeed();
     shell.feed.scheduleActiveMenuItemScrollIfNeeded();
     this.prefetch.scheduleUnifiedMailboxFeedPrefetch(snapshot.feedView, view);

@@ -181,7 +181,7 @@ describe('message records', () => {
   });
 
   // A long seeded walk: given room for a busy machine.
-  it('hold after a hearing that passes over the copies last heard what hearing every listed copy would hold', { timeout: 20_000 }, () => {
+  it('hold after hearing a list what hearing each of its copies by itself would hold', { timeout: 20_000 }, () => {
     const random = seeded(17);
     const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
     const whole = new MessageRecords();
@@ -203,14 +203,8 @@ describe('message records', () => {
         ...(random() < 0.2 ? { classificationType: pick(['invite', 'report', null]) } : {}),
       }) as OutlookMessage;
     let list = Array.from({ length: 40 }, () => make());
-    // The loaded list heard: every copy by the reference, the patched stretch by the records under test.
+    // A list heard: every copy by itself by the reference, the whole list by the records under test.
     const hear = (messages: readonly OutlookMessage[]) => {
-      const cutoff = now - WINDOW;
-      for (const message of messages) whole.hearPageMessage(message.id!, message, now, timeOf(message) >= cutoff);
-      passing.hearLoadedMessages(messages, now, cutoff, timeOf);
-    };
-    // Some copies heard by themselves: a page appended, a report's messages, a live update's copies.
-    const hearSome = (messages: readonly OutlookMessage[]) => {
       const cutoff = now - WINDOW;
       for (const message of messages) whole.hearPageMessage(message.id!, message, now, timeOf(message) >= cutoff);
       passing.hearListedMessages(messages, now, cutoff, timeOf);
@@ -238,18 +232,17 @@ describe('message records', () => {
       const roll = random();
       if (roll < 0.15) hear(list);
       else if (roll < 0.3) {
-        // A page appended: its own messages are heard, and the loaded list they joined carries on.
+        // A page appended: its own messages are heard.
         const page = Array.from({ length: 1 + Math.floor(random() * 4) }, () => make());
         append(page);
-        hearSome(page);
-        passing.carryLoadedMessages(list);
+        hear(page);
       } else if (roll < 0.45) {
         // The first page asked again, laid over the head: a new message on top, some copies changed.
         const reach = Math.min(list.length, Math.floor(random() * 8));
         const top = list.slice(0, reach).map((message) => (random() < 0.15 ? { ...message, isRead: !message.isRead } : message));
         list = cutAndFill(list, 0, list.length - reach, random() < 0.8 ? [make(), ...top] : top);
         hear(list);
-      } else if (roll < 0.48) hearSome([random() < 0.5 ? pick(list) : { ...pick(list), isFavorite: random() < 0.5 }]);
+      } else if (roll < 0.48) hear([random() < 0.5 ? pick(list) : { ...pick(list), isFavorite: random() < 0.5 }]);
       else if (roll < 0.58) {
         // A local patch: the list holds a new copy nothing has heard.
         const at = Math.floor(random() * list.length);
@@ -274,8 +267,6 @@ describe('message records', () => {
         // The same id listed twice: the very copy or another.
         const copy = pick(list);
         append([random() < 0.5 ? copy : { ...copy, isRead: !copy.isRead }]);
-        // Appended unheard: nothing of the list heard before may carry on to this one.
-        passing.carryLoadedMessages(list);
       } else if (roll < 0.74) list = list.filter(() => random() < 0.8);
       else if (list.length > 80) {
         // The oldest messages dropped, as a patch.
@@ -290,46 +281,5 @@ describe('message records', () => {
       expect(passing.marksSince(revision)).toEqual(whole.marksSince(revision));
       if (random() < 0.1) revision = whole.markChanges;
     }
-    // Heard once more with nothing changed since, the list asks for no copy's time (once the
-    // clock is past every event, whose newer word would otherwise keep a page's field back).
-    now += 2_000 * 300;
-    const single = [...new Map(list.map((message) => [message.id, message])).values()];
-    hear(single);
-    let asked = 0;
-    passing.hearListedMessages(single, now, now - WINDOW, () => ++asked);
-    expect(asked).toBe(0);
-  });
-
-  it('hear a loaded list patched since it was heard at the cost of its patched stretch', () => {
-    const records = new MessageRecords();
-    const now = 100_000;
-    const cutoff = now - 1_000;
-    const timeOf = (message: OutlookMessage) => Number((message as Record<string, unknown>)['at']);
-    const make = (index: number) => ({ id: `m${index}`, at: now - index, isRead: index % 2 === 0, ...(index % 3 ? {} : { isBookmarked: true }) }) as OutlookMessage;
-    const loaded = Array.from({ length: 5_000 }, (_, index) => make(index + 10));
-    records.hearLoadedMessages(loaded, now, cutoff, timeOf);
-    // A page appended and carried on, then the first page laid over the head with a new message on top.
-    const page = Array.from({ length: 50 }, (_, index) => make(index + 5_010));
-    const appended = loaded.concat(page);
-    recordSplice(loaded, appended, loaded.length, 0);
-    records.hearListedMessages(page, now, cutoff, timeOf);
-    records.carryLoadedMessages(appended);
-    const list = cutAndFill(appended, 0, appended.length - 3, [make(1), ...appended.slice(0, 3)]);
-    let reads = 0;
-    const watched = new Proxy(list, { get: (target, key, receiver) => (typeof key === 'string' && /^\d+$/.test(key) && reads++, Reflect.get(target, key, receiver)) });
-    recordSplice(appended, watched, 0, appended.length - 3);
-    const before = records.markChanges;
-    records.hearLoadedMessages(watched, now, cutoff, timeOf);
-    expect(reads).toBeLessThan(20);
-    expect((records.held('m1') as MessageRecord).heardCopy).toBe(list[0]);
-    // The copies passed over move the mark revision as each one heard again did.
-    expect(records.markChanges - before).toBe(list.filter((message) => message.isBookmarked).length);
-    // A copy appended that no hearing settled carries nothing on: the next list is heard whole.
-    const extra = { ...list[1], isRead: !list[1].isRead };
-    const longer = list.concat([extra]);
-    recordSplice(watched, longer, list.length, 0);
-    records.carryLoadedMessages(longer);
-    records.hearLoadedMessages(cutAndFill(longer, 0, longer.length, [make(0)]), now, cutoff, timeOf);
-    expect((records.held(extra.id!) as MessageRecord).heardCopy).toBe(extra);
   });
 });

@@ -1,5 +1,4 @@
 import { KeyedTable } from '../../core/lists/keyed-table';
-import { recordedSpliceOf } from '../../core/lists/list-splices';
 import type { OutlookMessage } from '../client/korvel.model';
 import { fieldsOf, hasAnyField, hearFields, heardChangesSince, holdsHeardFields, restatesHeardFields, type HeardEntry, type HeardFields } from './heard-message-fields';
 import { getMessageBookmarkState, messageIdOf } from './message-state';
@@ -88,27 +87,6 @@ export class MessageRecords {
   // The last id asked about: a card or a reader entry asks for several states of one message in a row.
   private lastId: string | null = null;
   private lastHeld: OutlookMessage | MessageRecord | undefined = undefined;
-  /**
-   * Each copy held as itself or as its record's `heardCopy`, with the lowest cutoff of the
-   * counted window at which hearing it again changes nothing: -Infinity where it was heard
-   * counted (nothing it could be heard as is new), else the cutoff it was heard under, since a
-   * copy older than that cutoff is older than every later one. A copy's entry goes with the first
-   * write to its record, so a walk of a long list asks one lookup of each copy it need not hear.
-   * Copies that name a mark are kept apart: heard again, they move the mark revision.
-   */
-  private settled = new WeakMap<OutlookMessage, number>();
-  private settledMarked = new WeakMap<OutlookMessage, number>();
-  /** Moves on whenever a settled copy stops being one. */
-  private unsettles = 0;
-  /** The highest cutoff any copy was settled under. */
-  private settledCutoff = Number.NEGATIVE_INFINITY;
-  /**
-   * The loaded list last heard whole while every copy of it was left settled, with how many of
-   * those name a mark and the unsettles then; a list patched from it since (a recorded splice) is
-   * heard at the cost of its patched stretch while nothing has been unsettled. Held weakly: a list
-   * nobody holds is patched no more.
-   */
-  private walked: { list: WeakRef<readonly OutlookMessage[]>; marked: number; unsettles: number } | null = null;
 
   held(id: string): OutlookMessage | MessageRecord | undefined {
     if (id === this.lastId) return this.lastHeld;
@@ -119,23 +97,16 @@ export class MessageRecords {
   }
 
   private hold(id: string, held: OutlookMessage | MessageRecord): void {
-    this.unsettle(this.entries.get(id));
     // An entry is found by the id it names: a message heard under another id is held as its record.
     if (!(held instanceof MessageRecord) && messageIdOf(held) !== id) held = recordOfMessage(id, held);
     this.entries.set(held);
     if (id === this.lastId) this.lastHeld = held;
   }
 
-  private unsettle(held: OutlookMessage | MessageRecord | undefined): void {
-    const copy = held instanceof MessageRecord ? held.heardCopy : held;
-    if (copy && (this.settled.delete(copy) || this.settledMarked.delete(copy))) this.unsettles += 1;
-  }
-
   /** The id's record to write to, made from its held message (or empty) first. */
   recordOf(id: string): MessageRecord {
     const held = this.entries.get(id);
     if (held instanceof MessageRecord) {
-      this.unsettle(held);
       held.heardCopy = undefined;
       return held;
     }
@@ -145,16 +116,12 @@ export class MessageRecords {
   }
 
   forget(id: string): void {
-    this.unsettle(this.entries.get(id));
     this.entries.delete(id);
     if (id === this.lastId) this.lastHeld = undefined;
   }
 
   clear(): void {
     this.entries.clear();
-    this.settled = new WeakMap();
-    this.settledMarked = new WeakMap();
-    this.walked = null;
     this.lastId = null;
     this.lastHeld = undefined;
     this.markChanges += 1;
@@ -201,7 +168,7 @@ export class MessageRecords {
    * fields are laid over the earlier ones, and `counted` (within the last 24 hours) also gives its
    * counted copy. `cutoff`: the start of that window, which `counted` was judged by.
    */
-  hearPageMessage(id: string, message: OutlookMessage, heardAt: number, counted: boolean, cutoff = Number.POSITIVE_INFINITY): void {
+  hearPageMessage(id: string, message: OutlookMessage, heardAt: number, counted: boolean): void {
     const bookmark = getMessageBookmarkState(message);
     const marks = bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean';
     const held = this.entries.get(id);
@@ -213,98 +180,29 @@ export class MessageRecords {
     }
     // The same copy heard again holds the same marks; a new id's marks are new.
     const before = marks && held !== undefined && held !== message ? markCodeOf(held) : -1;
-    this.hearPage(id, message, heardAt, counted, bookmark, cutoff);
+    this.hearPage(id, message, heardAt, counted, bookmark);
     // A page that restates the held marks (a server's confirmation, the same page again) names no message.
     if (marks) this.noteMark(id, held === undefined || (held !== message && before !== markCodeOf(this.entries.get(id)!)));
   }
 
   /**
    * A page's list heard in order, answered at `heardAt` while the counted window starts at
-   * `cutoff`. A refresh lists again the tens of thousands of kept messages it did not fetch: a
-   * copy last heard, with nothing written since, is passed over with one lookup, so the walk costs
-   * what the page and the patches since the last hearing changed. `timeAt` is asked only for the
-   * copies heard.
+   * `cutoff`. A refresh lists again the tens of thousands of kept messages it did not fetch: a copy
+   * last heard, with nothing written since, costs one lookup (see `hearPageMessage`).
    */
   hearListedMessages(messages: readonly OutlookMessage[], heardAt: number, cutoff: number, timeAt: (message: OutlookMessage, index: number) => number): void {
-    this.hearStretch(messages, 0, messages.length, heardAt, cutoff, timeAt);
-  }
-
-  /**
-   * The loaded list heard as `hearListedMessages` hears it. A list patched from the one heard last
-   * (a page laid over its head, a page appended), with no settled copy unsettled since, keeps every
-   * copy outside its patched stretch settled, so only that stretch is walked.
-   */
-  hearLoadedMessages(messages: readonly OutlookMessage[], heardAt: number, cutoff: number, timeAt: (message: OutlookMessage, index: number) => number): void {
-    const walked = this.walked;
-    const splice = walked && walked.unsettles === this.unsettles && cutoff >= this.settledCutoff ? recordedSpliceOf(walked.list.deref() ?? [], messages) : null;
-    const unsettles = this.unsettles;
-    if (!walked || !splice) {
-      this.walked = null;
-      this.hearStretch(messages, 0, messages.length, heardAt, cutoff, timeAt);
-      this.walked = this.unsettles === unsettles ? { list: new WeakRef(messages), marked: this.markedIn(messages, 0, messages.length), unsettles } : null;
-      return;
-    }
-    const end = messages.length - splice.tail;
-    // The copies passed over outside the stretch move the mark revision as heard again.
-    const marked = walked.marked - this.markedIn(splice.removed, 0, splice.removed.length);
-    this.markChanges += marked;
-    this.walked = null;
-    this.hearStretch(messages, splice.head, end, heardAt, cutoff, timeAt);
-    if (this.unsettles === unsettles) this.walked = { list: new WeakRef(messages), marked: marked + this.markedIn(messages, splice.head, end), unsettles };
-  }
-
-  /**
-   * The loaded list after a page appended to the list heard last, once the page was heard: what
-   * `hearLoadedMessages` knows of that list carries on to this one when every appended copy is settled.
-   */
-  carryLoadedMessages(messages: readonly OutlookMessage[]): void {
-    const walked = this.walked;
-    const before = walked?.list.deref();
-    const splice = before && walked!.unsettles === this.unsettles ? recordedSpliceOf(before, messages) : null;
-    this.walked = null;
-    if (!before || !splice || splice.tail || splice.head !== before.length) return;
-    for (const message of splice.added) if (messageIdOf(message) && !this.settled.has(message) && !this.settledMarked.has(message)) return;
-    this.walked = { list: new WeakRef(messages), marked: walked!.marked + this.markedIn(splice.added, 0, splice.added.length), unsettles: this.unsettles };
-  }
-
-  /** How many copies of the stretch are settled and name a mark. */
-  private markedIn(messages: readonly OutlookMessage[], from: number, to: number): number {
-    let marked = 0;
-    for (let index = from; index < to; index++) if (this.settledMarked.has(messages[index])) marked++;
-    return marked;
-  }
-
-  /**
-   * A stretch of a list heard in order. A copy last heard, with nothing written since, is passed
-   * over with one lookup; `timeAt` is asked only for the copies heard. Every copy with an id is
-   * settled after it unless one was unsettled meanwhile.
-   */
-  private hearStretch(messages: readonly OutlookMessage[], from: number, to: number, heardAt: number, cutoff: number, timeAt: (message: OutlookMessage, index: number) => number): void {
-    for (let index = from; index < to; index++) {
+    for (let index = 0; index < messages.length; index++) {
       const message = messages[index];
-      // Judged as the walk reaches it: an earlier copy of the same id heard here unsettles this one.
-      // An unknown copy gives undefined, which no cutoff is at or above.
-      if (cutoff >= (this.settled.get(message) as number)) continue;
-      if (cutoff >= (this.settledMarked.get(message) as number)) {
-        // As heard again: the revision moves, and no mark is named.
-        this.markChanges += 1;
-        continue;
-      }
       const id = messageIdOf(message);
       // NaN (no time) is never within the window.
-      if (!id) continue;
-      this.hearPageMessage(id, message, heardAt, timeAt(message, index) >= cutoff, cutoff);
-      // A copy heard but not settled (a field kept back for a later change) is heard again next time.
-      if (!this.settled.has(message) && !this.settledMarked.has(message)) this.unsettles += 1;
+      if (id) this.hearPageMessage(id, message, heardAt, timeAt(message, index) >= cutoff);
     }
   }
 
-  private hearPage(id: string, message: OutlookMessage, heardAt: number, counted: boolean, bookmark: boolean | null, cutoff: number): void {
+  private hearPage(id: string, message: OutlookMessage, heardAt: number, counted: boolean, bookmark: boolean | null): void {
     const held = this.entries.get(id);
     if (!counted && (held === undefined || (!(held instanceof MessageRecord) && restatesHeardFields(message, held)))) {
       this.hold(id, message);
-      // A copy held under another id than its own is held as its record, which nothing settled.
-      if (this.entries.get(id) === message) this.settle(message, cutoff, bookmark);
       return;
     }
     const record = this.recordOf(id);
@@ -322,18 +220,10 @@ export class MessageRecords {
       record.countedMuted = message.isMuted === true;
     }
     // A field kept back for a later change heard of would be laid on at a later hearing.
-    const settled = holdsHeardFields(record.heard, message);
-    record.heardCopy = settled ? message : undefined;
-    record.heardCounted = settled && counted;
-    if (settled) this.settle(message, counted ? Number.NEGATIVE_INFINITY : cutoff, bookmark);
+    const holdsAll = holdsHeardFields(record.heard, message);
+    record.heardCopy = holdsAll ? message : undefined;
+    record.heardCounted = holdsAll && counted;
   }
-
-  private settle(message: OutlookMessage, cutoff: number, bookmark: boolean | null): void {
-    if (cutoff > this.settledCutoff) this.settledCutoff = cutoff;
-    const marks = bookmark !== null || typeof message.isFavorite === 'boolean' || typeof message.isMuted === 'boolean';
-    (marks ? this.settledMarked : this.settled).set(message, cutoff);
-  }
-
 
   /** One slot as a map of id to value: the view the counts and the live updates read and write. */
   slot<V>(slot: RecordSlot<V>, marks = false): MessageSlotMap<V> {

@@ -187,24 +187,10 @@ export class MessageStateStore {
     this.hooksRef.hooks.refreshLoadedUnreadInviteCount();
   }
 
-  /** The loaded messages with the page that made them: heard at the cost of what changed since the loaded list was heard last. */
-  syncLoadedMessageState(items: readonly ReportFeedItem[], messages: readonly OutlookMessage[], heardAt = this.clock.now()): void {
-    this.recordMessages(reportFeedMessagesOf(items), heardAt);
-    this.recordMessages(messages, heardAt, true);
-    this.hooksRef.hooks.refreshLoadedUnreadInviteCount();
-  }
-
-  /** A later page's messages, heard, and the loaded list they were appended to. */
-  syncAppendedMessageState(items: readonly ReportFeedItem[], page: readonly OutlookMessage[], loaded: readonly OutlookMessage[], heardAt = this.clock.now()): void {
-    this.syncPageMessageState(items, page, heardAt);
-    this.records.carryLoadedMessages(loaded);
-  }
-
-  private recordMessages(messages: readonly OutlookMessage[], heardAt: number, loaded = false): void {
+  private recordMessages(messages: readonly OutlookMessage[], heardAt: number): void {
     let times: readonly number[] | null = null;
     let parsed = 0;
-    const hear = loaded ? this.records.hearLoadedMessages : this.records.hearListedMessages;
-    hear.call(this.records, messages, heardAt, this.clock.now() - COUNTED_MESSAGE_WINDOW_MS, (message, index) => {
+    this.records.hearListedMessages(messages, heardAt, this.clock.now() - COUNTED_MESSAGE_WINDOW_MS, (message, index) => {
       // A few copies parse their own times; past those, the remembered sort gives the list's at once.
       if (!times && ++parsed > OWN_TIMES_LIMIT) times = this.sortedTimes.timesOf(messages);
       return times ? times[index] : this.sortedTimes.timeOf(message);

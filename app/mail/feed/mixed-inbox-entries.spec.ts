@@ -2,57 +2,7 @@ import { createOutlookConversationKey, createOutlookConversationReportFeedItem }
 import type { OutlookMessage, ReportFeedItem } from '../client/korvel.model';
 import type { ConversationContext } from './conversation-items';
 import type { DigestFeedItem } from './digest-grouping';
-import { buildMixedInbox, type InboxFeedEntry, messageFeedEntry, type MixedInboxRules, patchMixedInbox } from './mixed-inbox-entries';
-
-/** Whether the engine holds `value` as a small integer, asked through Node's own switches (the unit tests run on Node). */
-async function smallIntegerCheck(): Promise<(value: unknown) => boolean> {
-  const v8 = (await import(/* @vite-ignore */ 'node:v8')) as { setFlagsFromString(flags: string): void };
-  v8.setFlagsFromString('--allow-natives-syntax');
-  return new Function('value', 'return %IsSmi(value)') as (value: unknown) => boolean;
-}
-
-describe('MessageFeedEntry', () => {
-  const message: OutlookMessage = { id: 'm1' };
-
-  it.each([
-    ['a message time', Date.parse('2026-03-10T09:41:07.123Z')],
-    ['the epoch', 0],
-    ['a time within the first minute', 59_999],
-    ['a time of whole seconds', Date.parse('2026-03-10T09:41:07Z')],
-    ['a time of whole seconds long ago', Date.parse('1901-12-13T20:45:52Z')],
-    ['a fraction of a millisecond', 1_773_135_667_123.5],
-    ['a fraction before 1970', -0.3],
-    ['a time before 1970', -61_001],
-    ['the largest exact integer', Number.MAX_SAFE_INTEGER],
-    ['no time', Number.NaN],
-  ])('gives back %s exactly', (_case, time) => {
-    const entry = messageFeedEntry('m1', time, message);
-    expect(entry.timestamp).toBe(time);
-    expect(entry).toMatchObject({ type: 'message', key: 'message:m1', message });
-  });
-
-  it('holds the time of a message as small integers, which the engine keeps unboxed', async () => {
-    const isSmallInteger = await smallIntegerCheck();
-    const times = ['2026-03-10T09:41:07.123Z', '2026-03-10T09:41:07Z', '1969-12-31T23:59:58Z', '1970-01-01T00:00:00Z', '2099-01-01T00:00:00.001Z'];
-    for (const time of times.map(Date.parse)) {
-      const numbers = Object.values(messageFeedEntry('m1', time, message)).filter((value) => typeof value === 'number');
-      expect(numbers.length).toBeGreaterThan(0);
-      expect(numbers.every(isSmallInteger)).toBe(true);
-    }
-  });
-
-  it.each([
-    ['its id', { id: 'm1' }, 'm1'],
-    ['its trimmed id', { id: ' m1 ' }, 'm1'],
-    ["its conversation's id", { conversationId: 'c1' }, 'c1'],
-    ['its place', {}, '7'],
-  ])('is keyed by %s, as it was made', (_case, held: OutlookMessage, stableKey) => {
-    const entry = messageFeedEntry(stableKey, 0, held);
-    expect(entry).toMatchObject({ stableKey, key: `message:${stableKey}`, message: held });
-    // The message's own id text is not held a second time.
-    expect(Object.prototype.hasOwnProperty.call(entry, 'stableKey')).toBe(held.id !== stableKey);
-  });
-});
+import { buildMixedInbox, type InboxFeedEntry, type MixedInboxRules, patchMixedInbox } from './mixed-inbox-entries';
 
 describe('the mixed inbox patched around conversation cards', () => {
   const context: ConversationContext = {

@@ -7,98 +7,22 @@ import { messageIdOf } from './message-state';
 import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, MESSAGE_KEY_PREFIX, parseFeedTimestamp } from './message-text';
 import { PreviousMessageEntries } from './previous-message-entries';
 
-const MINUTE_MS = 60_000;
-
 /**
- * A loose message's entry. A long list holds one per message, so it is as small as it can be
- * (`messageFeedEntry` picks its class): its kind sits on the prototype; its key (`message:` and the
- * stable key) is made when asked, and whatever walks a long list compares `stableKey` instead; the
- * stable key is nearly always the message's own id, which the entry then reads off the message
- * rather than holding it again; and its time is held as small integers, since a time in
- * milliseconds is past the engine's small integers and would be boxed in every entry. Whatever
- * class holds it, an entry gives back the very time and key it was made with.
+ * A loose message's entry. A long list holds one per message, so its key (`message:` and the
+ * stable key) is made when asked, and whatever walks a long list compares `stableKey` instead.
  */
-export abstract class MessageFeedEntry {
-  declare readonly type: 'message';
-  abstract readonly stableKey: string;
-  abstract readonly timestamp: number;
+export class MessageFeedEntry {
+  readonly type = 'message';
 
-  constructor(readonly message: OutlookMessage) {}
+  constructor(
+    readonly stableKey: string,
+    readonly message: OutlookMessage,
+    readonly timestamp: number,
+  ) {}
 
   get key(): string {
     return MESSAGE_KEY_PREFIX + this.stableKey;
   }
-}
-Object.defineProperty(MessageFeedEntry.prototype, 'type', { value: 'message', enumerable: true });
-
-/** The entries below are keyed by their message's id as the message holds it: messages are never changed in place. */
-abstract class IdKeyedMessageFeedEntry extends MessageFeedEntry {
-  get stableKey(): string {
-    return this.message.id as string;
-  }
-}
-
-/** A time of whole seconds (as mail times nearly always are): the seconds from `SECONDS_BASE`. */
-class SecondsTimeEntry extends IdKeyedMessageFeedEntry {
-  constructor(
-    message: OutlookMessage,
-    private readonly seconds: number,
-  ) {
-    super(message);
-  }
-
-  get timestamp(): number {
-    return (this.seconds + SECONDS_BASE) * 1000;
-  }
-}
-
-/** Any other time: whole minutes and the milliseconds past them. */
-class MinutesTimeEntry extends IdKeyedMessageFeedEntry {
-  constructor(
-    message: OutlookMessage,
-    private readonly minutes: number,
-    private readonly rest: number,
-  ) {
-    super(message);
-  }
-
-  get timestamp(): number {
-    return this.minutes * MINUTE_MS + this.rest;
-  }
-}
-
-/**
- * An entry keyed otherwise (a trimmed id, the conversation's, the place), or of a time the parts
- * would not give back exactly (a fraction, no time) or whose parts are past the small integers. A
- * class of its own: one such number stored in the other classes' fields would have the engine box
- * those fields in every entry made after it.
- */
-class HeldMessageFeedEntry extends MessageFeedEntry {
-  constructor(
-    readonly stableKey: string,
-    message: OutlookMessage,
-    readonly timestamp: number,
-  ) {
-    super(message);
-  }
-}
-
-/** Past this the engine boxes an integer (its small integers are 31 bits wide). */
-const SMALL_INTEGER_LIMIT = 2 ** 30;
-/** 2020-01-01 in seconds: a time of whole seconds within 34 years of it is a small integer away. */
-const SECONDS_BASE = 1_577_836_800;
-
-export function messageFeedEntry(stableKey: string, timestamp: number, message: OutlookMessage): MessageFeedEntry {
-  if (message.id === stableKey) {
-    // `| 0` gives the engine a small integer: the difference of two large numbers is a boxed
-    // number even where its value is small, and would be stored boxed.
-    const seconds = (timestamp / 1000 - SECONDS_BASE) | 0;
-    if ((seconds + SECONDS_BASE) * 1000 === timestamp && Math.abs(seconds) < SMALL_INTEGER_LIMIT) return new SecondsTimeEntry(message, seconds);
-    const minutes = Math.floor(timestamp / MINUTE_MS);
-    const rest = (timestamp - minutes * MINUTE_MS) | 0;
-    if (minutes * MINUTE_MS + rest === timestamp && Math.abs(minutes) < SMALL_INTEGER_LIMIT) return new MinutesTimeEntry(message, minutes, rest);
-  }
-  return new HeldMessageFeedEntry(stableKey, message, timestamp);
 }
 
 export type InboxFeedEntry =
@@ -185,7 +109,7 @@ export function buildMixedInbox(
     const timestamp = times[index] || 0;
     const stableKey = getMessageStableKey(message, index);
     placeKeyed ||= !messageIdOf(message);
-    return held.take(message, stableKey, timestamp) ?? messageFeedEntry(stableKey, timestamp, message);
+    return held.take(message, stableKey, timestamp) ?? new MessageFeedEntry(stableKey, message, timestamp);
   });
   const ordered = others.every((entry) => Number.isFinite(entry.timestamp)) && inTimeOrder(messageEntries);
   // The sort is stable: entries of the same time keep the order they were added in.
@@ -218,7 +142,7 @@ export function patchMixedInbox(
   for (let index = 0; index < splice.added.length; index++) {
     const message = splice.added[index];
     if (!messageIdOf(message)) return null;
-    added.push(messageFeedEntry(getMessageStableKey(message, messages.keptHead + index), times[index] || 0, message));
+    added.push(new MessageFeedEntry(getMessageStableKey(message, messages.keptHead + index), message, times[index] || 0));
   }
   const messageEntries = cutAndFill(build.messageEntries, messages.keptHead, messages.keptTail, added);
   if (!inTimeOrder(messageEntries, messages.keptHead, Math.min(messageEntries.length, messages.keptHead + added.length + 1))) return null;

@@ -19,7 +19,6 @@ import {
   getInviteCalendarEventStateToken,
   getReportFeedItemStateToken,
   MessageReaderEntry,
-  AddressedMessageReaderEntry,
 } from './reader-feed-tokens';
 
 /** How a list entry names its atom: the opening's rules for report items. */
@@ -158,7 +157,7 @@ export class ReaderFeedEntries {
       if (held?.queryKey === queryKey) return held.entry;
       const addressed =
         entry instanceof MessageReaderEntry && !entry.queryParams
-          ? new AddressedMessageReaderEntry(entry, listParams)
+          ? new MessageReaderEntry(entry.message, entry.stateBits, listParams)
           : { ...entry, stateToken: entry.stateToken, queryParams: { ...listQuery, ...(entry.queryParams ?? {}) } };
       this.addressedEntries.set(entry, { queryKey, entry: addressed });
       return addressed;

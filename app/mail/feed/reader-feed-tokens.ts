@@ -101,19 +101,17 @@ export function getInviteCalendarEventStateToken(event: AgendaEvent): string {
  * only when two publications are compared entry by entry, so it is made when asked, from the
  * message and the state bits the entry was made with (which also tell whether it still holds: a
  * message's fields are never changed in place, so the same message says the same classification).
- * For the same reason the kind sits on the prototype, and the id and the key (`message:` and the
- * id) are read off the message, which holds the id already, rather than each taking a text or a
- * field in every entry: the key is made when asked.
- * The state bits too sit on the prototype, of one class per value they can take
- * (`createMessageReaderEntry` picks it), so an entry holds the message alone.
- * A copy made by spreading takes nothing of the prototype: an entry with more fields is a subclass.
+ * The id and the key are read off the message for the same reason. `queryParams`: the list's
+ * address parameters, one object shared by every entry of a list.
  */
-export abstract class MessageReaderEntry implements ReaderFeedEntry {
-  declare readonly kind: 'message';
-  declare readonly queryParams?: QueryParams;
-  abstract readonly stateBits: number;
+export class MessageReaderEntry implements ReaderFeedEntry {
+  readonly kind = 'message';
 
-  constructor(readonly message: OutlookMessage) {}
+  constructor(
+    readonly message: OutlookMessage,
+    readonly stateBits: number,
+    readonly queryParams?: QueryParams,
+  ) {}
 
   /** The message's trimmed id; an entry is made only for a message that has one. */
   get messageId(): string {
@@ -133,40 +131,11 @@ export abstract class MessageReaderEntry implements ReaderFeedEntry {
     return this.message === message && this.stateBits === bits;
   }
 }
-Object.defineProperty(MessageReaderEntry.prototype, 'kind', { value: 'message', enumerable: true });
-
-/** The four bits of `getMessageStateBits`. */
-const STATE_BIT_VALUES = 16;
-
-/** The entry classes by the state bits their prototype holds. */
-const ENTRY_OF_BITS: readonly (new (message: OutlookMessage) => MessageReaderEntry)[] = Array.from({ length: STATE_BIT_VALUES }, (_unused, bits) => {
-  class Entry extends MessageReaderEntry {
-    declare readonly stateBits: number;
-  }
-  Object.defineProperty(Entry.prototype, 'stateBits', { value: bits });
-  return Entry;
-});
-
-/**
- * A message's entry with the list's address parameters laid on: the same kind of entry, so a long
- * list's entries still make their state tokens only when asked and share one parameters object.
- */
-export class AddressedMessageReaderEntry extends MessageReaderEntry {
-  readonly stateBits: number;
-
-  constructor(
-    entry: MessageReaderEntry,
-    override readonly queryParams: QueryParams,
-  ) {
-    super(entry.message);
-    this.stateBits = entry.stateBits;
-  }
-}
 
 /** `bits`: the message's state bits when the caller has them already. */
 export function createMessageReaderEntry(message: OutlookMessage | null | undefined, states: MessageStateLookup, bits?: number): MessageReaderEntry | null {
   if (!message || !messageIdOf(message)) return null;
-  return new ENTRY_OF_BITS[bits ?? getMessageStateBits(message, states)]!(message);
+  return new MessageReaderEntry(message, bits ?? getMessageStateBits(message, states));
 }
 
 export function createAtomReaderEntry(

@@ -144,19 +144,15 @@ export function cardCountOf(rows: readonly MailListRow[]): number {
 }
 
 /**
- * A card row whose card is built on first read. A long list makes tens of thousands of rows, so a
- * row is a small object: the message row subclass holds its sources, not closures over them.
+ * A card row whose card is built on first read. A long list makes tens of thousands of rows, so the
+ * message row subclass holds its sources, not closures over them.
  */
 export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> {
-  // Asked of the subclass, so the message row, made once per message, can keep them off its own fields.
   abstract readonly key: string;
   abstract readonly kind: K;
   abstract readonly estimate: number;
-
   /** See `rowIdentity`. */
-  get identity(): string {
-    return this.key;
-  }
+  abstract readonly identity: string;
 
   abstract holdsActive(): boolean;
 
@@ -165,8 +161,8 @@ export abstract class LazyCardRow<K extends string, C> implements CardRow<K, C> 
   /** Told once the card was worked out, so whoever made the row knows it is drawn. */
   protected cardBuilt(): void {}
 
-  /** Whether `row`, not drawn yet either, would draw its card from what this one would; unknown for a row built on closures. */
-  drawsLike(_row: MailListRow): boolean {
+  /** Whether `row`, not drawn yet either, would build its card from what this one would; unknown for a row built on closures. */
+  buildsSameCardAs(_row: MailListRow): boolean {
     return false;
   }
 
@@ -220,6 +216,10 @@ class ClosureCardRow<K extends string, C> extends LazyCardRow<K, C> {
     super();
   }
 
+  get identity(): string {
+    return this.key;
+  }
+
   holdsActive(): boolean {
     return this.active();
   }
@@ -247,7 +247,7 @@ function showsSame(before: MailListRow, row: MailListRow): boolean {
   if (before.kind !== row.kind) return false;
   if (!('card' in before)) return sameView(before, row);
   if (builtCards.has(before)) return sameView(before.card, (row as typeof before).card);
-  return before instanceof LazyCardRow && before.drawsLike(row);
+  return before instanceof LazyCardRow && before.buildsSameCardAs(row);
 }
 
 /**

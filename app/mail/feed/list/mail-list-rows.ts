@@ -16,7 +16,7 @@ import { getReportFeedPrimaryMessage, messageIdOf } from '../message-state';
 import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, hasPreview } from '../message-text';
 import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
 import { MailListCards } from './mail-list-cards';
-import { MessageRow, type MessageRowMaker, messageRowIdentity, messageRowMaker } from './mail-list-message-row';
+import { MessageRow, messageRowIdentity } from './mail-list-message-row';
 import { DrawnRows, layOutRows, patchRows, type RowSection, type RowsLayout } from './mail-list-row-sections';
 import { MailListRowsSignature } from './mail-list-rows-signature';
 import { cardRow, keepUnchangedRows, LazyCardRow, noteCardCount, type MailListRow, rowIdentity } from './mail-list-row-views';
@@ -84,11 +84,9 @@ export class MailListRows {
 
   /** The cards of the drawn rows, worked out when each is drawn. */
   private readonly cards: MailListCards;
-  private readonly messageRows: MessageRowMaker;
 
   constructor(private readonly shell: MailListRowsHost) {
     this.cards = new MailListCards(shell, (row) => this.noteDrawn(row));
-    this.messageRows = messageRowMaker(this.cards);
   }
 
   /**
@@ -334,8 +332,8 @@ export class MailListRows {
   private messageRow(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MailListRow {
     const estimate = estimateMessageHeight(hasPreview(message));
     const earlier = this.earlierRowOf(key);
-    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.standsFor(this.cards, message, key, false, estimate, fromSearch, classificationCheck)) return earlier;
-    return this.messageRows.listed(message, key, estimate, fromSearch, classificationCheck);
+    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.isMadeOf(this.cards, message, key, false, estimate, fromSearch, classificationCheck)) return earlier;
+    return new MessageRow(this.cards, message, key, false, estimate, fromSearch, classificationCheck);
   }
 
   private mixedMessageRow(entry: MessageFeedEntry): MailListRow {
@@ -343,8 +341,8 @@ export class MailListRows {
     const estimate = estimateMessageHeight(hasPreview(message));
     const stableKey = entry.stableKey;
     const earlier = this.earlierRowOf(messageRowIdentity(stableKey, true));
-    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.standsFor(this.cards, message, stableKey, true, estimate, false, false)) return earlier;
-    return this.messageRows.mixed(entry, estimate);
+    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.isMadeOf(this.cards, message, stableKey, true, estimate, false, false)) return earlier;
+    return new MessageRow(this.cards, message, stableKey, true, estimate, false, false);
   }
 
   /**
