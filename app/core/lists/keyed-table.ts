@@ -3,15 +3,15 @@ const MAX_LOAD = 0.8;
 const FIRST_CAPACITY = 16;
 
 /**
- * The characters of a key hashed: its end. Mail ids run to 150 characters that share their start
- * (the mailbox) and differ at their end, and a lookup hashes its key each time (a map keeps a
- * string's hash), so the whole key would cost a walk of 150 characters a lookup.
+ * The characters of a key hashed: its end. Mail ids are long and share their start (the mailbox),
+ * differing at their end, and unlike a map the table hashes its key at every lookup, so hashing
+ * the whole key would make every lookup pay for the shared start.
  */
 const HASHED_END = 24;
 /**
- * Slots walked per value held, past which the keys are taken to collide by their shape (ids that differ
- * only before their hashed end): the table then hands its values to a map, so such ids cost what a map
- * costs instead of a walk of the whole table a lookup.
+ * Slots walked per value held, past which the keys are taken to collide by their shape (ids that
+ * differ only before their hashed end): the table then hands its values to a map, so such ids cost
+ * what a map costs instead of a walk of the whole table a lookup.
  */
 const MAX_WALK_PER_VALUE = 16;
 
@@ -23,8 +23,8 @@ function hashOf(key: string): number {
 
 /**
  * Values found by a key that each value names itself (a message by its id, a place by the id of
- * the message there), in one slot each: a long list's lookups by id would otherwise hold a whole
- * map entry (the key, the value and a link) per item.
+ * the message there), in one slot each, since a map would also hold each key beside its value
+ * for every item of a long list.
  * The key of a value must not change while the value is in the table. Iterates in no set order.
  */
 export class KeyedTable<V extends NonNullable<unknown>> {

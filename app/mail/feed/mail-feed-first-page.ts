@@ -96,7 +96,7 @@ export class MailFeedFirstPageAnswers {
    * The rest of a long answer's pass while it waits for the first cards' paint: what drops it, and
    * whether its request ended meanwhile (its end is logged once the pass is done or dropped).
    */
-  private laterPass: { run: FirstPageRun; drop: () => void; requestEnded: boolean } | null = null;
+  private restOfAnswer: { run: FirstPageRun; drop: () => void; requestEnded: boolean } | null = null;
 
   constructor(
     private readonly loader: FirstPageLoader,
@@ -115,30 +115,30 @@ export class MailFeedFirstPageAnswers {
    * Whether a long answer's first cards are drawn and the rest of it is still to be installed: the
    * list's paging fields are not known until then.
    */
-  get laterPassPending(): boolean {
-    return this.laterPass !== null;
+  get restOfAnswerPending(): boolean {
+    return this.restOfAnswer !== null;
   }
 
   /** What the load whose rest is pending took off the screen. */
-  get shownUnderLaterPass(): ShownMailList | null {
-    return this.laterPass?.run.shown ?? null;
+  get shownBeforeRestOfAnswer(): ShownMailList | null {
+    return this.restOfAnswer?.run.shown ?? null;
   }
 
-  cancelLaterPass(): void {
-    const pass = this.laterPass;
+  cancelRestOfAnswer(): void {
+    const pass = this.restOfAnswer;
     if (!pass) return;
     pass.drop();
-    this.endLaterPass(pass);
+    this.endRestOfAnswer(pass);
   }
 
-  private endLaterPass(pass: NonNullable<MailFeedFirstPageAnswers['laterPass']>): void {
-    if (this.laterPass === pass) this.laterPass = null;
+  private endRestOfAnswer(pass: NonNullable<MailFeedFirstPageAnswers['restOfAnswer']>): void {
+    if (this.restOfAnswer === pass) this.restOfAnswer = null;
     if (pass.requestEnded) this.endFirstPageRequest(pass.run);
   }
 
   endFirstPageRequest(run: FirstPageRun): void {
-    if (this.laterPass?.run === run) {
-      this.laterPass.requestEnded = true;
+    if (this.restOfAnswer?.run === run) {
+      this.restOfAnswer.requestEnded = true;
       return;
     }
     if (run.silent && run.refreshId === this.parts.feed.mailboxFeedSilentRefreshSequence) this.parts.feed.mailboxFeedSilentRefreshInFlight = false;
@@ -228,13 +228,13 @@ export class MailFeedFirstPageAnswers {
     if (run.unreadOnly) state.captureUnreadViewMessageIdsFromCurrentItems(reportFeedItems, first);
     // The rows follow the reader's publications; this one says "still resolving" to the reader.
     this.loader.hooks.publishReaderFeedAfterPaint(() => this.loader.hooks.publishReaderFeed());
-    this.cancelLaterPass();
+    this.cancelRestOfAnswer();
     const pass = {
       run,
       requestEnded: false,
       drop: afterNextPaint(this.parts.zone, () => {
-        if (this.laterPass !== pass) return;
-        this.laterPass = null;
+        if (this.restOfAnswer !== pass) return;
+        this.restOfAnswer = null;
         if (this.loader.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView) && this.parts.view.getActiveSubjectPreferenceKey() === run.subjectKey) {
           let rest: MailboxFeedRest | null = null;
           try {
@@ -253,10 +253,10 @@ export class MailFeedFirstPageAnswers {
             this.installAnswer(run, rest.page, feed.reportFeedItems, shown.concat(others), true);
           }
         }
-        this.endLaterPass(pass);
+        this.endRestOfAnswer(pass);
       }),
     };
-    this.laterPass = pass;
+    this.restOfAnswer = pass;
   }
 
   private installAnswer(run: FirstPageRun, answer: MailboxFeedPage, incomingReportItems: ReportFeedItem[], incomingMessages: OutlookMessage[], rememberedItems = false): void {

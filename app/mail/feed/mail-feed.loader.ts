@@ -74,11 +74,11 @@ export class MailFeedLoader {
    * the paging it holds meanwhile.
    */
   get firstPageRestPending(): boolean {
-    return this.answers.laterPassPending;
+    return this.answers.restOfAnswerPending;
   }
 
   hasActiveInitialMailboxLoad(): boolean {
-    return (!!this.firstPageSub && !this.firstPageSub.closed) || this.answers.laterPassPending;
+    return (!!this.firstPageSub && !this.firstPageSub.closed) || this.answers.restOfAnswerPending;
   }
 
   /** Durations of the feed log are measured on the monotonic clock. */
@@ -132,7 +132,7 @@ export class MailFeedLoader {
   }
 
   cancelInitialMailboxLoad(): void {
-    this.answers.cancelLaterPass();
+    this.answers.cancelRestOfAnswer();
     this.firstPageSub?.unsubscribe();
     this.firstPageSub = null;
   }
@@ -282,7 +282,7 @@ export class MailFeedLoader {
           if (!this.isCurrentMailboxFeedGeneration(run.generation, run.snapshotView)) return;
           // An installed answer has published the list already; at 50,000 messages each
           // publication costs tens of milliseconds before the first card shows.
-          if (run.installed || this.answers.laterPassPending) {
+          if (run.installed || this.answers.restOfAnswerPending) {
             if (!run.silent) this.hooks.scheduleActiveMenuItemScrollIfNeeded();
             return;
           }
@@ -322,7 +322,7 @@ export class MailFeedLoader {
   takeShownList(): ShownMailList | null {
     // The first cards of a page whose rest is pending were never the whole list: what that load
     // took away is what a failure puts back.
-    if (this.firstPageRestPending) return this.answers.shownUnderLaterPass;
+    if (this.firstPageRestPending) return this.answers.shownBeforeRestOfAnswer;
     const feed = this.feed;
     if (!feed.messages.length && !feed.reportFeedItems.length) return null;
     return {

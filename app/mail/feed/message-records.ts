@@ -75,7 +75,7 @@ function markCode(value: unknown): number {
  * more (an event's word, a counted copy, a changed field's time) turns it into its record.
  */
 export class MessageRecords {
-  // Found by the id each names: at 50,000 messages a map would hold a key and a link more for each.
+  // Found by the id each names, which a map would hold again beside every message.
   private readonly entries = new KeyedTable<OutlookMessage | MessageRecord>(heldIdOf);
   /** Moves on with every write of a bookmark, favourite or silenced state. */
   markChanges = 0;

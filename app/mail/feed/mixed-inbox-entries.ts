@@ -12,13 +12,16 @@ import { PreviousMessageEntries } from './previous-message-entries';
  * stable key) is made when asked, and whatever walks a long list compares `stableKey` instead.
  */
 export class MessageFeedEntry {
-  readonly type = 'message';
-
   constructor(
     readonly stableKey: string,
     readonly message: OutlookMessage,
     readonly timestamp: number,
   ) {}
+
+  // Of the class, not of each of the tens of thousands of entries.
+  get type(): 'message' {
+    return 'message';
+  }
 
   get key(): string {
     return MESSAGE_KEY_PREFIX + this.stableKey;

@@ -105,13 +105,16 @@ export function getInviteCalendarEventStateToken(event: AgendaEvent): string {
  * address parameters, one object shared by every entry of a list.
  */
 export class MessageReaderEntry implements ReaderFeedEntry {
-  readonly kind = 'message';
-
   constructor(
     readonly message: OutlookMessage,
     readonly stateBits: number,
     readonly queryParams?: QueryParams,
   ) {}
+
+  // Of the class, not of each of the tens of thousands of entries.
+  get kind(): 'message' {
+    return 'message';
+  }
 
   /** The message's trimmed id; an entry is made only for a message that has one. */
   get messageId(): string {

@@ -17,7 +17,6 @@ export interface MessageRowSource {
  * meanwhile).
  */
 export class MessageRow extends LazyCardRow<'message', MessageCardView> {
-  readonly kind = 'message';
   readonly identity: string;
 
   constructor(
@@ -32,6 +31,11 @@ export class MessageRow extends LazyCardRow<'message', MessageCardView> {
   ) {
     super();
     this.identity = messageRowIdentity(keyText, mixed);
+  }
+
+  // Of the class, not of each of the tens of thousands of rows.
+  get kind(): 'message' {
+    return 'message';
   }
 
   get key(): string {

@@ -386,7 +386,7 @@ function patchSection(
     const earlier = oldRows.slice(earlierFrom, earlierTo);
     const kept = keepUnchangedRows(earlier, fresh);
     // The fresh rows whose cards were worked out to compare them were noted as drawn, kept or not.
-    settleDrawn(context.drawn, earlier, fresh, kept);
+    dropReplacedDrawnRows(context.drawn, earlier, fresh, kept);
     if (kept !== earlier) {
       changed = true;
       cards += countCards(kept) - countCards(earlier);
@@ -449,7 +449,7 @@ function patchCompleteness(
   // Where an item of a section keeps its flag, the items of that section above it read the same keys
   // below them as before but for its own, and any other section's items have it below them: the walk
   // stops there. The sections met from the end past it are then not known.
-  let settled = false;
+  let stoppedAtKeptFlag = false;
   // The items of one section in a row read the same sections below them.
   let runKey: string | null | undefined;
   let runFlagged = false;
@@ -458,7 +458,7 @@ function patchCompleteness(
     const same = key === runKey;
     const flagged: boolean = same ? runFlagged : flag(key);
     if (key && flagged === before[from - 1]) {
-      settled = true;
+      stoppedAtKeptFlag = true;
       break;
     }
     above.push(flagged);
@@ -472,7 +472,7 @@ function patchCompleteness(
   above.reverse();
   // The kept ends around what the walk worked out, in native copies.
   const complete = before.slice(0, from).concat(above, middle, before.slice(before.length - tail));
-  return { complete, changed, ends: later.length < 2 && settled ? null : ends };
+  return { complete, changed, ends: later.length < 2 && stoppedAtKeptFlag ? null : ends };
 }
 
 /** Whether the items [from, to) of both sections have the same times. */
@@ -492,7 +492,7 @@ function sectionEnds(section: RowSection, keyOf: (time: number) => string | null
 }
 
 /** The drawn rows a patch took out (an earlier row replaced, a fresh row the earlier one stood for) are let go. */
-function settleDrawn(drawn: DrawnRows, earlier: readonly MailListRow[], fresh: readonly MailListRow[], kept: readonly MailListRow[]): void {
+function dropReplacedDrawnRows(drawn: DrawnRows, earlier: readonly MailListRow[], fresh: readonly MailListRow[], kept: readonly MailListRow[]): void {
   const stays = new Set(kept);
   for (const row of earlier) if (!stays.has(row)) drawn.drop(row);
   for (const row of fresh) if (!stays.has(row)) drawn.drop(row);

@@ -118,7 +118,7 @@ export class MailListRows {
         isDrawn: (row) => row instanceof LazyCardRow && row.isDrawn(),
         collapsedAny: this.shell.collapsedEmailDateSections.size > 0,
       });
-      if (patched) return this.settle(patched.rows, patched);
+      if (patched) return this.remember(patched.rows, patched);
     }
     return this.rebuild();
   }
@@ -168,10 +168,10 @@ export class MailListRows {
     }
     const rows = keepUnchangedRows(this.cached, next);
     this.drawn.relocate(rows);
-    return this.settle(rows, layout && { ...layout, rows });
+    return this.remember(rows, layout && { ...layout, rows });
   }
 
-  private settle(rows: MailListRow[], layout: RowsLayout | null): MailListRow[] {
+  private remember(rows: MailListRow[], layout: RowsLayout | null): MailListRow[] {
     this.layout = layout;
     this.cached = rows;
     if (layout) noteCardCount(rows, layout.cards);
