@@ -61,12 +61,17 @@ import { lazyService } from './runtime/lazy-service';
     provideAppInitializer(() => {
       inject(LazyViewPromptService).register();
       inject(RouteChunkRecoveryService).bind();
-      // Before any page lists the desktop's recordings, the main process knows whose they are. Only the
-      // desktop fetches the teller, and with it the bridge's service: the web and the phone never need them.
+      // Before any page lists the desktop's recordings, the main process knows whose they are: start-up
+      // waits for the teller, a chunk read from the desktop's own disk. Only the desktop fetches it, and
+      // with it the bridge's service: the web and the phone never need them.
       if (desktopBridgeIn(inject(DESKTOP_BRIDGE_HOST))) {
         const owner = lazyService(() => import('./desktop/desktop-recording-owner').then((m) => m.DesktopRecordingOwner), { ask: false });
-        void owner().catch((error: unknown) => console.warn('[desktop] the recordings owner could not be told', error));
+        return owner().then(
+          () => undefined,
+          (error: unknown) => console.warn('[desktop] the recordings owner could not be told', error),
+        );
       }
+      return undefined;
     }),
   ],
   bootstrap: [AppComponent],
