@@ -17,7 +17,6 @@ export const ALLOWANCES: Allowance[] = [
   { rule: 'axe role-img-alt', element: /ion-icon\[name="(mail|business)-outline"\]/, why: 'open: the "Connect Outlook" dialog\'s icons have no text alternative' },
   { rule: 'axe color-contrast', element: /\.list-read-failure__retry/, why: 'open: "Try again" in every list failure has 3.98:1 contrast' },
   { rule: 'keys focus-on-frame', element: /after pressing/, why: 'open: dialogs and popovers (new note, new team, new API key, the route tester, the product switch, the template link) leave the focus on their frame, not on their first field or item' },
-  { rule: 'keys focus-on-body', element: /after pressing (ion-button|button) "(PT|EN)"/, why: 'open: PT/EN on the legal pages leaves the focus on the body' },
   { rule: 'keys focus-on-body', element: /after pressing button "(Price|Preço|% 1D|% MTD|% YTD|Ticker)"/, state: /^\/monitor/, why: 'open: a sort on the monitor rebuilds every header and drops the focus' },
   { rule: 'keys focus-on-body', element: /after pressing/, why: 'open: presses that change the page (tab bar, header links, back, Next, Logo), toggle the mail drawer, pick a chip or start a connection leave the focus on the body; the crawl\'s table lists each' },
   { rule: 'layout covered', element: /its centre shows (div\.todo-menu|strong)/, state: /Reassign|Reatribuir/, why: 'open: the to-do reassign menus are drawn over the page without being a menu (no role, no Escape, no focus return)' },

@@ -319,6 +319,11 @@ test.describe('keyboard roads', () => {
     await page.keyboard.type('Bancos BR');
     await page.keyboard.press('Enter');
     await expect(monitor.locator('.monitor-group__name').first()).toHaveText('Bancos BR');
+    // The name field leaves with Enter or Escape; its rename button, drawn in its place, takes the focus.
+    await expect(monitor.getByRole('button', { name: 'Rename group Bancos BR' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    await expect(monitor.getByRole('button', { name: 'Rename group Bancos BR' })).toBeFocused();
     const sent = (await fixture.get('/finance/requests?endpoint=monitorEdit')) as Array<{ method: string; segments: string[]; body: unknown; query: Record<string, string> }>;
     expect(sent.map((request) => [request.method, request.segments.slice(-1)[0]])).toEqual([
       ['PUT', 'order'],
@@ -602,6 +607,43 @@ test.describe('keyboard-only roads', () => {
     expect(log[0]!.payload).toMatchObject({ toRecipients: ['rita@bank.example'] });
     expect(String(log[0]!.payload['bodyText'])).toContain('Thanks, received.');
     await expect.poll(() => focusedText(page)).not.toBe('body');
+  });
+
+  test('the continuous reader read by keys: ArrowDown, PageDown, Space and End keep scrolling from the opened heading, and the focus stays in the reader', async ({ page, fixture }) => {
+    await page.setViewportSize({ width: 1366, height: 860 });
+    await startSignedIn(page, fixture, 'keys@vessa.test', { features: { mailModeEnabled: true } });
+    const long = (id: string, minutes: number) => ({
+      id,
+      subject: `Subject ${id}`,
+      bodyPreview: `Preview ${id}`,
+      body: { contentType: 'html', content: Array.from({ length: 40 }, (_, line) => `<p>Line ${line} of ${id}</p>`).join('') },
+      from: { emailAddress: { name: 'Rita Lopes', address: 'rita@bank.example' } },
+      toRecipients: [{ emailAddress: { address: 'keys@vessa.test' } }],
+      receivedDateTime: new Date(Date.now() - minutes * 60_000).toISOString(),
+      isRead: false,
+    });
+    await fixture.post('/korvel/mailbox', { messages: Array.from({ length: 12 }, (_, at) => long(`m${at + 1}`, at + 1)) });
+    await page.goto('/#/email');
+    const card = page.locator('app-mail-list').getByRole('button', { name: 'Rita Lopes: Subject m1', exact: true });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-email-continuous-reader h1', { hasText: 'Subject m1' })).toBeFocused();
+    const scrolled = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector('app-email-continuous-reader ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        return Math.round((await content.getScrollElement()).scrollTop);
+      });
+    const inReader = () => page.evaluate(() => !!document.activeElement?.closest('app-email-continuous-reader'));
+    // A reader reads for a while before the first key: the drawing the opening settles into is long done.
+    await page.waitForTimeout(3_500);
+
+    let last = await scrolled();
+    for (const key of ['ArrowDown', 'ArrowDown', 'PageDown', 'Space', 'End']) {
+      await page.keyboard.press(key);
+      await expect.poll(scrolled, `${key} scrolls on`).toBeGreaterThan(last);
+      expect(await inReader(), `the focus after ${key}`).toBe(true);
+      last = await scrolled();
+    }
   });
 
   test('mail on a phone-sized page: the reader\'s Back gives the focus back to the card the message was opened from', async ({ page, fixture }) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import en from '../../assets/i18n/en.json';
 import pt from '../../assets/i18n/pt.json';
 import { expect, test } from '../fixture';
+import { focusControl } from '../support/focus-roads';
 
 const CONSENT_KEY = 'vessa.analytics.consent.v1';
 
@@ -37,14 +38,17 @@ test('the terms switch to English and back to Portuguese for the page’s life, 
   await page.getByRole('link', { name: pt.LOGIN.TERMS }).click();
   await expect(page).toHaveURL(/#\/terms$/);
   await expect(heading(page)).toHaveText(pt.LEGAL.TERMS);
-  await expect(languageButton(page, 'pt')).toHaveAttribute('aria-disabled', 'true');
+  await expect(languageButton(page, 'pt').locator('button')).toHaveAttribute('aria-pressed', 'true');
   expect(await documentLang(page)).toBe('pt-BR');
 
-  await languageButton(page, 'en').click();
+  // Pressed by keys, the language's button keeps the focus: the current language stays pressable, doing nothing.
+  await focusControl(languageButton(page, 'en'));
+  await page.keyboard.press('Enter');
   await expect(heading(page)).toHaveText(en.LEGAL.TERMS);
+  await expect.poll(() => languageButton(page, 'en').evaluate((element) => element.shadowRoot?.activeElement != null)).toBe(true);
   await expect(title(page)).toHaveText(en.LEGAL.TERMS);
-  await expect(languageButton(page, 'en')).toHaveAttribute('aria-disabled', 'true');
-  await expect(languageButton(page, 'pt')).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(languageButton(page, 'en').locator('button')).toHaveAttribute('aria-pressed', 'true');
+  await expect(languageButton(page, 'pt').locator('button')).not.toHaveAttribute('aria-pressed', 'true');
   expect(await documentLang(page)).toBe('en');
   expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('pt');
 
@@ -76,7 +80,7 @@ test('a document missing in English shows the Portuguese one; the privacy page r
   await expect(title(page)).toHaveText(en.LEGAL.SUPPORT);
   await expect(heading(page)).toHaveText(pt.LEGAL.SUPPORT);
   await expect(shown(page).locator('.legal-document')).toHaveAttribute('lang', 'pt-BR');
-  await expect(languageButton(page, 'en')).toHaveAttribute('aria-disabled', 'true');
+  await expect(languageButton(page, 'en').locator('button')).toHaveAttribute('aria-pressed', 'true');
 
   await page.goto('/#/privacy');
   await expect(heading(page)).toHaveText(pt.LEGAL.PRIVACY);

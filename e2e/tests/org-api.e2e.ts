@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import en from '../../assets/i18n/en.json';
 import { API_URL, expect, test, type FixtureControl } from '../fixture';
+import { focusControl } from '../support/focus-roads';
 import { startSignedIn } from '../signed-in';
 
 const ORG = { _id: 'org-acme', name: 'Acme', domain: 'acme.co', features: { enterpriseEnabled: true }, adminIds: [], teams: [] };
@@ -40,7 +41,10 @@ test.describe('the API keys page', () => {
     const dialog = page.locator('app-api-key-create-modal');
     await expect(dialog.locator('[data-key-name] input')).toHaveAttribute('placeholder', 'Example: Acme Dashboard');
     await dialog.locator('[data-key-name] input').fill('Board');
-    await dialog.locator('[data-create]').click();
+    // Generate key pressed by keys is drawn away with the form: Copy, the next step, takes the focus.
+    await focusControl(dialog.locator('[data-create]'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialog.locator('[data-copy-key]').evaluate((element) => element.shadowRoot?.activeElement != null)).toBe(true);
     const secret = (await dialog.locator('[data-key-secret]').textContent())!.trim();
     expect(secret).toMatch(/^vessa_live_/);
     await dialog.locator('[data-copy-key]').click();
@@ -89,6 +93,8 @@ test.describe('the API keys page', () => {
     await expect(row.locator('[data-key-status]')).toHaveText(en.ORG_API.STATUS.REVOKED);
     // Nothing is left to do with it: no options button that would open only Cancel.
     await expect(row.locator('[data-key-options]')).toHaveCount(0);
+    // Its options button went with it; the focus is on Generate key, not on the page.
+    await expect.poll(() => page.locator('[data-create-key]').evaluate((element) => element.shadowRoot?.activeElement != null)).toBe(true);
     await expect(page.locator('[data-active-count]')).toHaveText('0 active');
     await expect(toast(page).filter({ hasText: en.ORG_API.TOAST.REVOKED })).toBeVisible();
     const keys = (await fixture.get('/org/api-keys?orgId=org-acme')) as Array<{ status: string }>;
@@ -125,7 +131,10 @@ test.describe('the API keys page', () => {
 
     await page.locator('[data-create-key]').click();
     await dialog.locator('[data-key-name] input').fill('Board');
-    await dialog.locator('[data-create]').click();
+    // Generate key pressed by keys is drawn away with the form: Copy, the next step, takes the focus.
+    await focusControl(dialog.locator('[data-create]'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialog.locator('[data-copy-key]').evaluate((element) => element.shadowRoot?.activeElement != null)).toBe(true);
     const secret = (await dialog.locator('[data-key-secret]').textContent())!.trim();
     expect(secret).toMatch(/^vessa_live_/);
     await page.evaluate(() => (location.hash = '#/monitor'));

@@ -143,6 +143,21 @@ export class MonitorPage implements OnInit {
   }
 
   /** Edit and Save replace each other: the focus moves to the one that is drawn. */
+  /** Enter and Escape take the name field away: the group's rename button, drawn in its place, takes the focus. */
+  saveGroupName(group: MonitorGroupView): void {
+    this.store.saveGroupName(group);
+    this.focusRename(group);
+  }
+
+  cancelGroupName(group: MonitorGroupView): void {
+    this.store.cancelGroupName(group);
+    this.focusRename(group);
+  }
+
+  private focusRename(group: MonitorGroupView): void {
+    this.focusReturn.handOver(() => this.host.nativeElement.querySelector<HTMLElement>(`.monitor-group__rename[data-group-id="${CSS.escape(group._id)}"]`));
+  }
+
   toggleEditMode(editing: boolean): void {
     this.store.toggleEditMode();
     // A kit button takes the focus on the native button inside its shadow root.

@@ -9,6 +9,7 @@ import { CLIPBOARD_COPY } from './clipboard-copy';
 import { OrgApiTexts } from './org-api-texts';
 import { DIALOG_TOAST_MS, showOrgApiToast } from './org-api-toast';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { FocusReturnService } from '../../core/focus/focus-return.service';
 
 export const API_KEY_NAME_MAX = 80;
 
@@ -35,6 +36,7 @@ export class ApiKeyCreateModal {
   private readonly texts = inject(OrgApiTexts);
   private readonly copyToClipboard = inject(CLIPBOARD_COPY);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly focusReturn = inject(FocusReturnService);
 
   @Input() orgId = '';
   @Input() orgName = '';
@@ -82,6 +84,13 @@ export class ApiKeyCreateModal {
     } finally {
       this.isCreating = false;
     }
+    // Generate key is drawn away (the key shown, with Copy) or held off while it ran: the focus goes
+    // to Copy, or back to the name when the key was not made, never to the dialog's frame.
+    this.focusReturn.handOver(() =>
+      this.apiKey && !this.error
+        ? this.host.nativeElement.querySelector('[data-copy-key]')?.shadowRoot?.querySelector('button')
+        : this.host.nativeElement.querySelector<HTMLElement>('[data-key-name] input'),
+    );
   }
 
   async copyKey(): Promise<void> {

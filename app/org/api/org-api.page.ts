@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ActionSheetController, AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,6 +19,7 @@ import { OrgApiTexts } from './org-api-texts';
 import { PAGE_TOAST_MS, showOrgApiToast } from './org-api-toast';
 import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { FocusReturnService } from '../../core/focus/focus-return.service';
 
 /** Where an organisation administrator issues and withdraws API keys, with the guide to the external API. */
 @Component({
@@ -36,6 +37,8 @@ export class OrgApiPage {
   private readonly toasts = inject(ToastController);
   private readonly texts = inject(OrgApiTexts);
   private readonly copyToClipboard = inject(CLIPBOARD_COPY);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly focusReturn = inject(FocusReturnService);
   readonly keys = inject(ApiKeysState);
   readonly tester = inject(ExternalRouteTester);
   readonly view$ = this.keys.view$;
@@ -136,6 +139,12 @@ export class OrgApiPage {
 
   async revokeKey(key: OrgApiKey): Promise<void> {
     const outcome = await this.keys.revokeKey(key);
+    // A deactivated key loses its options button, which held the focus before the sheet: the key's
+    // options come back only after a failure; otherwise Generate key, the page's next step, takes it.
+    this.focusReturn.handOver(() => {
+      const options = this.host.querySelector(`[data-key-row="${CSS.escape(String(key._id))}"] [data-key-options]`) ?? this.host.querySelector('[data-create-key]');
+      return options?.shadowRoot?.querySelector('button');
+    });
     if (outcome === 'replaced' || outcome === 'reloaded') await this.showToast(this.texts.t('ORG_API.TOAST.REVOKED'));
     if (outcome === 'failed') await this.showToast(this.texts.t('ORG_API.ERROR.REVOKE_KEY'), 'danger');
   }
