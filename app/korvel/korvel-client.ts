@@ -8,6 +8,7 @@ export { getKorvelThemeAnchorId, getKorvelThemeKey, normalizeKorvelAtomKind } fr
 export type { KorvelAtomKind, KorvelDaySummary, KorvelReaderContent, KorvelTheme } from '../mail/client/korvel.model';
 export { countKorvelDayAtoms, countKorvelThemeAtoms, getKorvelDayForKind, getKorvelThemeTitle } from '../mail/client/korvel-day';
 export { findKorvelChatInMessages } from '../mail/client/korvel-chats';
+export { mailFailureText } from '../mail/client/mail-failure-text';
 export type {
   KorvelChatMeta,
   KorvelChatThread,

@@ -257,7 +257,7 @@ describe('event composer', () => {
     alerts[0].buttons[1].handler!(undefined);
     expect(last('deleteOutlookCalendarEvent').args).toEqual(['e2', { calendarId: 'c1', scope: 'single' }]);
     answer('deleteOutlookCalendarEvent', { ok: false, error: '<b>Locked</b>' });
-    expect([composer.errorMessage, deleted]).toEqual(['<b>Locked</b>', []]);
+    expect([composer.errorMessage, deleted]).toEqual(['Failed to delete the Outlook event.', []]);
     expect(fixture.nativeElement.querySelector('.event-composer__error b')).toBeNull();
   });
 

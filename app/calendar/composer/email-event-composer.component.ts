@@ -24,7 +24,8 @@ import { EmailRichTextEditorComponent } from '../../mail/composer/email-rich-tex
 import { EventReminderPickerComponent } from '../../mail/reader/event-reminder-picker/event-reminder-picker.component';
 import type { ReminderChange } from '../../mail/reader/event-reminder-picker/event-reminder-picker';
 import type { EventComposeRequest } from '../../mail/reader/reader-requests.model';
-import { resolveFailureText, translateText } from '../../core/i18n/failure-texts';
+import { translateText } from '../../core/i18n/failure-texts';
+import { mailFailureText } from '../../mail/client/mail-failure-text';
 import { EventReminderPreferencesService } from '../../reminders/event-reminder-preferences.service';
 import { injectCalendarLocale } from '../calendar-display-locale';
 import { CALENDAR_TIME_ZONE } from '../calendar-zone';
@@ -179,7 +180,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   }
 
   resolveErrorMessage(failure: unknown, fallback: string): string {
-    return resolveFailureText(failure, fallback, fallback);
+    return mailFailureText(this.translate, failure, fallback, fallback);
   }
 
   // ---- lifecycle -------------------------------------------------------------------

@@ -1,8 +1,6 @@
 import { Subscription, type Observable } from 'rxjs';
 import type { OutlookCalendarEventAnswer } from '../../mail/client/korvel.model';
 
-const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
 type Answer = { ok?: boolean | null; error?: string | null } | null | undefined;
 
 export interface CallHooks<A> {
@@ -16,13 +14,13 @@ export interface CallHooks<A> {
 
 /**
  * Follows one save or delete call to its end: an answer with `ok` false (or one
- * `accepted` refuses) is a failure, shown with the server's text or the fallback.
+ * `accepted` refuses) is a failure, shown as the host's failure text makes of it.
  */
 export function followCall<A extends Answer>(call: Observable<A>, fallback: string, accepted: (answer: A) => boolean, hooks: CallHooks<A>): Subscription {
   return call.subscribe({
     next: (answer) => {
       hooks.settled();
-      if (answer?.ok === false || !accepted(answer)) hooks.failed(trimmed(answer?.error) || fallback);
+      if (answer?.ok === false || !accepted(answer)) hooks.failed(hooks.failureText(answer, fallback));
       else hooks.succeeded(answer);
     },
     error: (failure: unknown) => {

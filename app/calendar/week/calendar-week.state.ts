@@ -8,7 +8,7 @@ import type { ReportFeedItem } from '../../mail/client/korvel.model';
 import { CalendarWeekViewService } from '../../mail/reader/calendar-week-view.service';
 import { EmailComposePanelService } from '../../mail/reader/email-compose-panel.service';
 import { EmailReaderFeedService } from '../../mail/reader/email-reader-feed.service';
-import { resolveFailureText } from '../../core/i18n/failure-texts';
+import { mailFailureText } from '../../mail/client/mail-failure-text';
 import { addCalendarDays, getDateKey, mondayOf, readRollingDateKey } from '../../core/time/calendar-date-keys';
 import { type CalendarItem, type CalendarWeekLoadResult, mergeFocusedAtom } from '../calendar-items';
 import type { CalendarDayColumn } from '../calendar-layout';
@@ -139,7 +139,7 @@ export class CalendarWeekState implements OnDestroy {
     this.focusedKey = '';
     this.columns = this.layout.buildColumns(this.layout.buildDays(this.weekStart, this.displayLocale), []);
     const fallback = this.text('EMAIL.CALENDAR.ERROR_LOAD_WEEK', ERROR_LOAD_WEEK);
-    this.errorMessage = resolveFailureText(failure, fallback, fallback);
+    this.errorMessage = mailFailureText(this.translate, failure, fallback, fallback);
     this.finishLoad();
   }
 

@@ -147,10 +147,11 @@ describe('week grid', () => {
   it('turns a failed week into its error text, and a forced retry runs once at a time', () => {
     const fallback = 'Could not load this week.';
     const cases: Array<[unknown, string]> = [
-      [new HttpErrorResponse({ status: 500, error: { error: 'Calendar is resting' }, url: '/korvel/outlook/calendar/range?x' }), 'Calendar is resting'],
-      [new HttpErrorResponse({ status: 400, error: { message: 'Upstream said no' } }), 'Upstream said no'],
+      [new HttpErrorResponse({ status: 500, error: { error: 'Calendar is resting' }, url: '/korvel/outlook/calendar/range?x' }), fallback],
+      [new HttpErrorResponse({ status: 400, error: { message: 'Upstream said no' } }), fallback],
       [new HttpErrorResponse({ status: 500, error: '<html><body>Bad gateway</body></html>' }), fallback],
-      [new Error('boom'), 'boom'],
+      [new Error('boom'), fallback],
+      [new HttpErrorResponse({ status: 403, error: { error: 'forbidden' } }), 'Your account is not allowed to do this in the mailbox.'],
       [{}, fallback],
     ];
     show('2026-03-11');

@@ -6,7 +6,7 @@ import { POPUP_WINDOW_PORT } from '../../core/popup/popup-window.port';
 import { FakePopup, FakePopupWindow } from '../../core/popup/popup-window.testing';
 import { KorvelService, type OutlookConnection } from '../korvel-client';
 import { KORVEL_CONNECT_RESULT_TYPE, KORVEL_POPUP_NAME, KorvelOutlookConnectFlow } from './korvel-outlook-connect.flow';
-import { OutlookCardFailure, readOutlookQueryFeedback, resolveOutlookErrorMessage, withoutOutlookQuery } from './outlook-card.model';
+import { OutlookCardFailure, readOutlookQueryFeedback, withoutOutlookQuery } from './outlook-card.model';
 
 const SIGN_IN = 'https://login.microsoftonline.com/common/oauth2/authorize?x=1';
 
@@ -55,7 +55,7 @@ afterEach(() => {
 });
 
 describe('KorvelOutlookConnectFlow', () => {
-  it('opens the named popup before the server answers, points it at the sign-in, and takes the popup message as a hint', async () => {
+  it('opens the named popup before the server answers, points it at the sign-in, and says the connection in its own words, not the popup\'s', async () => {
     const pending = new Subject<unknown>();
     const h = setup(() => pending);
     const popup = h.port.nextPopup!;
@@ -76,7 +76,7 @@ describe('KorvelOutlookConnectFlow', () => {
     h.port.post({ type: KORVEL_CONNECT_RESULT_TYPE, ok: true, message: '<b>Welcome</b>', connection: active }, popup);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.flow.snapshot).toMatchObject({ connecting: false, connection: active });
-    expect(h.toasts).toEqual([{ message: '<b>Welcome</b>', color: 'success', duration: 2600, position: 'top' }]);
+    expect(h.toasts).toEqual([{ message: 'Outlook connected successfully.', color: 'success', duration: 2600, position: 'top' }]);
     expect(popup.close).toHaveBeenCalled();
     expect(h.port.listenerCount).toBe(0);
     await h.answer({ ok: true, connection: { status: 'active' } });
@@ -119,7 +119,7 @@ describe('KorvelOutlookConnectFlow', () => {
     expect(popup.visited).toEqual([]);
     expect(h.port.pageVisits).toEqual([]);
     expect(popup.close).toHaveBeenCalled();
-    expect(h.flow.snapshot).toMatchObject({ connecting: false, error: 'Failed to start Outlook authentication.' });
+    expect(h.flow.snapshot).toMatchObject({ connecting: false, error: 'Failed to start the Outlook connection.' });
     expect(h.toasts.map((t) => t.color)).toEqual(['danger']);
   });
 
@@ -138,8 +138,8 @@ describe('KorvelOutlookConnectFlow', () => {
     h.port.focusHandlers.forEach((handler) => handler());
     await vi.advanceTimersByTimeAsync(320);
     await h.answer({ ok: true, connection: { status: 'error', lastOAuthError: 'Consent revoked' } });
-    expect(h.flow.snapshot).toMatchObject({ connecting: false, error: 'Consent revoked' });
-    expect(h.toasts).toEqual([expect.objectContaining({ message: 'Consent revoked', color: 'danger' })]);
+    expect(h.flow.snapshot).toMatchObject({ connecting: false, error: 'Failed to connect Outlook.' });
+    expect(h.toasts).toEqual([expect.objectContaining({ message: 'Failed to connect Outlook.', color: 'danger' })]);
   });
 
   it('closes an open popup and stops its watch when destroyed', async () => {
@@ -166,23 +166,11 @@ describe('KorvelOutlookConnectFlow', () => {
     void h.flow.runOutlookHealthcheck();
     await vi.advanceTimersByTimeAsync(0);
     await h.answer({ ok: true, connection: active });
-    expect(h.flow.snapshot).toMatchObject({ healthChecking: false, error: 'Token expired' });
+    expect(h.flow.snapshot).toMatchObject({ healthChecking: false, error: 'Outlook health check failed.' });
   });
 });
 
 describe('outlook card readers', () => {
-  it.each<[string, unknown, string]>([
-    ['our own failure', new OutlookCardFailure('Nope'), 'Nope'],
-    ['an error text', { error: ' Denied ', message: 'Http failure' }, 'Denied'],
-    ['an error record with error', { error: { error: 'locked', message: 'x' } }, 'locked'],
-    ['an error record with message', { error: { message: 'Try later' } }, 'Try later'],
-    ['a blank error, own message', { error: '  ', message: 'Http failure response' }, 'Http failure response'],
-    ['nothing usable', { error: {} }, 'Fallback'],
-    ['not a record', null, 'Fallback'],
-  ])('resolves %s', (_name, failure, text) => {
-    expect(resolveOutlookErrorMessage(failure, 'Fallback')).toBe(text);
-  });
-
   it.each([
     [{}, null],
     [{ outlookConnect: 'success' }, { outcome: 'success', message: '' }],

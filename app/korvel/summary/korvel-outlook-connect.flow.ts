@@ -9,10 +9,10 @@ import {
   SIGN_IN_POPUP_FEATURES,
   type PopupHandle,
 } from '../../core/popup/popup-window.port';
-import { KorvelService, type OutlookConnection } from '../korvel-client';
+import { KorvelService, mailFailureText, type OutlookConnection } from '../korvel-client';
 import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
-import { OutlookCardFailure, OutlookQueryOutcome, resolveOutlookErrorMessage } from './outlook-card.model';
+import { OutlookCardFailure, OutlookQueryOutcome } from './outlook-card.model';
 
 export const KORVEL_POPUP_NAME = 'vessaKorvelOutlookConnect';
 export const KORVEL_CONNECT_RESULT_TYPE = 'korvel-outlook-connect-result';
@@ -80,9 +80,9 @@ export class KorvelOutlookConnectFlow implements OnDestroy {
       if (this.destroyed) return;
       const connection = isRecord(answer?.connection) ? (answer.connection as OutlookConnection) : null;
       if (answer?.ok === false) {
-        this.patch({ connection, error: nonBlank(answer.error) || this.text('ERROR_LOAD_CONNECTION', 'Failed to load the Outlook connection.') });
+        this.patch({ connection, error: this.failureText(answer, this.text('ERROR_LOAD_CONNECTION', 'Failed to load the Outlook connection.')) });
       } else if (connection?.status === 'error') {
-        this.patch({ connection, error: nonBlank(connection.lastOAuthError) || this.state.value.error });
+        this.patch({ connection, error: connection.lastOAuthError ? this.failureText(connection.lastOAuthError, this.connectFailedText()) : this.state.value.error });
       } else {
         this.patch({ connection, error: null });
       }
@@ -125,7 +125,7 @@ export class KorvelOutlookConnectFlow implements OnDestroy {
     } catch (failure: unknown) {
       this.cleanupOutlookPopupFlow(true);
       if (this.destroyed) return;
-      const message = resolveOutlookErrorMessage(failure, this.text('ERROR_START_CONNECTION', 'Failed to start the Outlook connection.'));
+      const message = this.failureText(failure, this.text('ERROR_START_CONNECTION', 'Failed to start the Outlook connection.'));
       this.patch({ connecting: false, error: message });
       void this.toast(message, 'danger');
     }
@@ -169,9 +169,9 @@ export class KorvelOutlookConnectFlow implements OnDestroy {
     if (data['ok'] === true) {
       this.toastShown = true;
       this.patch({ error: null });
-      void this.toast(nonBlank(data['message']) || this.connectedText(), 'success');
+      void this.toast(this.connectedText(), 'success');
     } else {
-      const message = nonBlank(data['message']) || this.connectFailedText();
+      const message = this.failureText(data['message'], this.connectFailedText());
       this.patch({ error: message });
       void this.toast(message, 'danger');
     }
@@ -209,7 +209,7 @@ export class KorvelOutlookConnectFlow implements OnDestroy {
         return;
       }
       if (connection?.status === 'error') {
-        const message = nonBlank(connection.lastOAuthError) || this.connectFailedText();
+        const message = this.failureText(connection.lastOAuthError, this.connectFailedText());
         this.patch({ connecting: false, error: message });
         void this.toast(message, 'danger');
         return;
@@ -224,9 +224,9 @@ export class KorvelOutlookConnectFlow implements OnDestroy {
   applyQueryFeedback(outcome: OutlookQueryOutcome, message: string): void {
     if (outcome === 'success') {
       this.patch({ error: null });
-      void this.toast(message || this.connectedText(), 'success');
+      void this.toast(this.connectedText(), 'success');
     } else if (outcome === 'error') {
-      const text = message || this.connectFailedText();
+      const text = this.failureText(message, this.connectFailedText());
       this.patch({ error: text });
       void this.toast(text, 'danger');
     }
@@ -245,7 +245,7 @@ export class KorvelOutlookConnectFlow implements OnDestroy {
       void this.toast(this.text('HEALTHCHECK_DONE', 'Outlook health check completed.'), 'success');
     } catch (failure: unknown) {
       if (this.destroyed) return;
-      const message = resolveOutlookErrorMessage(failure, fallback);
+      const message = this.failureText(failure, fallback);
       this.patch({ error: message });
       void this.toast(message, 'danger');
       // Keeps the error shown: the reload clears it only when the record says otherwise.
@@ -269,7 +269,7 @@ export class KorvelOutlookConnectFlow implements OnDestroy {
       void this.toast(this.text('DISCONNECTED_TOAST', 'Outlook disconnected.'), 'medium');
     } catch (failure: unknown) {
       if (this.destroyed) return;
-      const message = resolveOutlookErrorMessage(failure, fallback);
+      const message = this.failureText(failure, fallback);
       this.patch({ error: message });
       void this.toast(message, 'danger');
     } finally {
@@ -289,6 +289,11 @@ export class KorvelOutlookConnectFlow implements OnDestroy {
 
   private connectFailedText(): string {
     return this.text('ERROR_CONNECT', 'Failed to connect Outlook.');
+  }
+
+  /** The server's and the sign-in page's own words never show: the mail client's mapping names what it can. */
+  private failureText(failure: unknown, fallback: string): string {
+    return mailFailureText(this.translate, failure, fallback);
   }
 
   private text(key: string, english: string): string {

@@ -1,28 +1,12 @@
 import type { OutlookConnection } from '../korvel-client';
 
-/** A failure the card raised itself; its message is already the text to show. */
+/** A failure the card raised itself; its message says what went wrong for the log and the failure mapping, never for the screen. */
 export class OutlookCardFailure extends Error {
   override readonly name = 'OutlookCardFailure';
 }
 
 function nonBlank(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
-}
-
-/** The first of: our own failure's text, the answer's `error` (text, or its `error`/`message`), the failure's message. */
-export function resolveOutlookErrorMessage(failure: unknown, fallback: string): string {
-  if (failure instanceof OutlookCardFailure && failure.message.trim()) return failure.message.trim();
-  if (failure && typeof failure === 'object') {
-    const error = (failure as { error?: unknown }).error;
-    if (nonBlank(error)) return nonBlank(error);
-    if (error && typeof error === 'object') {
-      const inner = nonBlank((error as { error?: unknown }).error) || nonBlank((error as { message?: unknown }).message);
-      if (inner) return inner;
-    }
-    const message = nonBlank((failure as { message?: unknown }).message);
-    if (message) return message;
-  }
-  return fallback;
 }
 
 export type OutlookStatusKey = 'STATUS_CONNECTED' | 'STATUS_ERROR' | 'STATUS_DISCONNECTED' | 'STATUS_NOT_CONNECTED';

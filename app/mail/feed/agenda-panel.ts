@@ -172,7 +172,7 @@ export class AgendaPanel {
     shell.researchAtomSelection.rememberItems(items);
     shell.messageState.syncReportFeedMessageState(items);
     shell.inviteFeed.setInviteNeedsDecisionCount(countInviteNeedsDecisionAtoms(items));
-    shell.invitePendingError = answer?.ok === false ? cleanText(answer.error) || shell.inviteFeed.pendingErrorText : null;
+    shell.invitePendingError = answer?.ok === false ? shell.resolveErrorMessage(answer, shell.inviteFeed.pendingErrorText) : null;
     shell.agenda.removePendingDuplicatesFromInviteAgenda();
   }
 }

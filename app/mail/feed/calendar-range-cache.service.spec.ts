@@ -87,7 +87,7 @@ describe('CalendarRangeCacheService', () => {
 
   it('a failure gives rows with the error text and is not kept', () => {
     answer = () => throwError(() => new HttpErrorResponse({ status: 500, error: { error: 'Calendar unavailable' }, url: 'http://x/range?q=secret' }));
-    expect(load(['2025-03-07', '2025-03-08'], { compact: true })).toEqual([{ date: '2025-03-07', timezone: 'Europe/Lisbon', events: [], count: 0, loadError: 'Calendar unavailable' }]);
+    expect(load(['2025-03-07', '2025-03-08'], { compact: true })).toEqual([{ date: '2025-03-07', timezone: 'Europe/Lisbon', events: [], count: 0, loadError: 'Range failed' }]);
     answer = () => throwError(() => ({}));
     expect(load(['2025-03-07', '2025-03-08'])?.map((row) => [row.date, row.loadError])).toEqual([
       ['2025-03-07', 'Range failed'],

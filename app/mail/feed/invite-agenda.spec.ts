@@ -116,7 +116,7 @@ describe('the invite agenda', () => {
     bed.korvel.listOutlookCalendarRange.mockReturnValue(throwError(() => new Error('offline')) as never);
     bed.korvel.listOutlookPendingInviteSummaries.mockReturnValue(of({ ok: true, items: [] }) as never);
     shell = (await startShell('/email?view=invite')).componentInstance;
-    expect([ids(), read(), shell.inviteAgendaError]).toEqual([[], [true, false], 'offline']);
+    expect([ids(), read(), shell.inviteAgendaError]).toEqual([[], [true, false], 'Could not load upcoming events.']);
 
     bed.korvel.listOutlookCalendarRange.mockReturnValue(rangeAnswer({ '2026-03-11': [event('kept', 11, 9)] }) as never);
     shell.retryInviteAgenda();

@@ -39,7 +39,7 @@ describe('the invitation view', () => {
   });
 
   it.each([
-    ['its own error text', { ok: false, error: 'Mailbox busy', items: [invite('a'), invite('b')] }, 'Mailbox busy'],
+    ['the view\'s text, never its own words', { ok: false, error: 'Mailbox busy', items: [invite('a'), invite('b')] }, 'Could not load pending events.'],
     ['the fallback text', { ok: false, items: [invite('a'), invite('b')] }, 'Could not load pending events.'],
   ])('a refused answer still shows its invitations, with %s', async (_case, answer, text) => {
     await open(answer);
@@ -74,7 +74,7 @@ describe('the invitation view', () => {
     await settle();
     expect(shell.invitePendingFeedItems).toEqual([]);
     expect(shell.reportFeedItems).toEqual([]);
-    expect(shell.invitePendingError).toBe('Meeting "Board pay review" failed');
+    expect(shell.invitePendingError).toBe('Could not load pending events.');
     expect(errors).toHaveBeenCalledTimes(2);
     for (const call of errors.mock.calls) {
       expect(call[0]).toBe('[EmailShell] pending invite summary load error');

@@ -206,7 +206,7 @@ export class InviteFeedStore {
     shell.messageState.syncReportFeedMessageState(shell.reportFeedItems);
     this.clearPaging();
     shell.messagesError = null;
-    shell.invitePendingError = answer?.ok === false ? String(answer.error ?? '').trim() || this.pendingErrorText : null;
+    shell.invitePendingError = answer?.ok === false ? shell.resolveErrorMessage(answer, this.pendingErrorText) : null;
     shell.agenda.removePendingDuplicatesFromInviteAgenda();
     shell.feedLoader.finishInitialMessagesLoading(silent);
     shell.feedLoader.finishReaderFeedResolving(silent);

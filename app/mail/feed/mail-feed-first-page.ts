@@ -321,7 +321,7 @@ export class MailFeedFirstPageAnswers {
 
     this.loader.hooks.saveMailboxFeedSnapshot(run.snapshotView);
     const refused = answer?.ok === false;
-    const errorText = trimmed(answer?.error) ? String(answer.error) : this.loader.hooks.translateText(FEED_ERROR_KEY, FEED_ERROR_TEXT);
+    const errorText = this.loader.hooks.resolveErrorMessage(answer, this.loader.hooks.translateText(FEED_ERROR_KEY, FEED_ERROR_TEXT));
     if (!run.silent) {
       if (refused && isMissingOutlookConnectionError(errorText)) {
         this.loader.hooks.applyOutlookConnectionRequiredState(errorText);

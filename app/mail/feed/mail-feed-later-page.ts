@@ -11,7 +11,6 @@ import { getMailboxFeedElapsedMs, summarizeMailboxFeedCursor } from './mailbox-f
 import type { KnownMessageStates } from './known-message-states';
 import { digestMessageCountOf } from './list-splices';
 import { mergeMessagePages, newMessagesOf } from './message-state';
-import { cleanText } from './message-text';
 
 export const LOAD_MORE_FEED_ERROR_KEY = 'EMAIL.SHELL.ERROR_LOAD_MORE_MAILBOX_FEED';
 export const LOAD_MORE_FEED_ERROR_TEXT = 'Failed to load more Outlook mailbox messages.';
@@ -67,7 +66,7 @@ export type MailFeedLaterPageHost = Pick<MailFeedState, 'mailboxFeedLowDeltaAuto
   Pick<
     MailFeedServices,
     'clock' | 'displayLists' | 'feedLoader' | 'feedStore' | 'korvelService' | 'messageState' | 'researchAtomSelection'
-    | 'translateText' | 'viewState'
+    | 'resolveErrorMessage' | 'translateText' | 'viewState'
   > &
   {
     readonly counts: { readonly known: Pick<KnownMessageStates, 'isListed'> };
@@ -159,7 +158,7 @@ export class MailFeedLaterPage {
     });
     shell.feed.saveMailboxFeedSnapshot(request.snapshotView);
     if (page?.ok === false) {
-      shell.messagesMoreError = cleanText(page.error) ? String(page.error) : shell.translateText(LOAD_MORE_FEED_ERROR_KEY, LOAD_MORE_FEED_ERROR_TEXT);
+      shell.messagesMoreError = shell.resolveErrorMessage(page, shell.translateText(LOAD_MORE_FEED_ERROR_KEY, LOAD_MORE_FEED_ERROR_TEXT));
     } else {
       shell.feedStore.patch({ mailboxLoadMoreManualRetryCount: 0, messagesMoreError: null });
     }

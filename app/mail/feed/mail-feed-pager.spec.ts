@@ -155,7 +155,7 @@ describe('later pages of the unified feed', () => {
 
   it.each([
     ['a page that returns its own cursor', () => feedPage(4, 'c1'), { messagesHasMore: false, messagesMoreError: null, count: 7 }],
-    ['a refused page (ok false)', () => ({ ...feedPage(4, 'c2'), ok: false, error: 'Feed index busy' }), { messagesHasMore: true, messagesMoreError: 'Feed index busy', count: 7 }],
+    ['a refused page (ok false)', () => ({ ...feedPage(4, 'c2'), ok: false, error: 'Feed index busy' }), { messagesHasMore: true, messagesMoreError: 'Failed to load more Outlook mailbox messages.', count: 7 }],
     ['a failure', () => new HttpErrorResponse({ status: 500, error: { ok: false, error: 'Outlook connection not found' } }), { messagesHasMore: true, count: 3 }],
   ])('applies %s by the cursor rules', async (_name, answer, expected) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -167,7 +167,7 @@ describe('later pages of the unified feed', () => {
     if ('messagesMoreError' in expected) expect(shell.messagesMoreError).toBe(expected.messagesMoreError);
     else {
       // A later page never sends the screen to the connection gate, whatever its text.
-      expect(shell.messagesMoreError).toBe('Outlook connection not found');
+      expect(shell.messagesMoreError).toBe('Outlook account is disconnected. Please reconnect Outlook.');
       expect(shell.outlookConnectionRequired).toBe(false);
       expect(error).toHaveBeenCalledWith('[EmailShell] load more mailbox feed error', { status: 500, code: null, requestId: null });
       expect(JSON.stringify(events(info, 'load-more-error'))).not.toContain('Outlook connection');

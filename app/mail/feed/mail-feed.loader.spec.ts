@@ -183,7 +183,7 @@ describe('mailbox feed first page', () => {
   });
 
   it.each([
-    ['its own error text', { error: 'Mailbox is syncing' }, 'Mailbox is syncing'],
+    ['the feed\'s text, never its own words', { error: 'Mailbox is syncing' }, 'Failed to load Outlook mailbox feed.'],
     ['the fallback without one', {}, 'Failed to load Outlook mailbox feed.'],
   ])('an answer with ok false keeps its items and shows %s', (_name, extra, text) => {
     const bed = setUp();
@@ -409,7 +409,7 @@ describe('mailbox feed first page', () => {
       bed.loader.loadMessages();
       answer(bed.calls[0], page(later(), { ok: false, error: 'Mailbox is syncing' }).feedPage);
       expect(ids(bed)).toEqual(['a', 'b', 'c', 'd']);
-      expect(bed.feed.state).toMatchObject({ messagesError: 'Mailbox is syncing', messagesLoading: false, readerFeedResolving: false });
+      expect(bed.feed.state).toMatchObject({ messagesError: 'Failed to load Outlook mailbox feed.', messagesLoading: false, readerFeedResolving: false });
     });
   });
 

@@ -41,7 +41,7 @@ describe('mail error texts', () => {
     ['The outlook connection is disconnected', true],
     ['No usable Outlook refresh token', true],
     ['please reconnect outlook', true],
-    ['A conta do Outlook está desconectada. Reconecte o Outlook.', false],
+    ['A conta do Outlook está desconectada. Reconecte o Outlook.', true],
     ['Failed to load Outlook messages.', false],
     ['', false],
     [null, false],

@@ -88,7 +88,7 @@ describe('menu quick actions', () => {
     bed.korvel.moveOutlookMessageToTrash.mockReturnValue(throwError(() => new Error('Outlook did not confirm moving the message to Deleted Items.')));
     await shell.quickActions.runMenuQuickAction('trash', listed(), null);
     expect(shell.messages.map((message) => message.id)).toEqual(['m1']);
-    expect(bed.toasts.at(-1)).toEqual({ message: 'Outlook did not confirm moving the message to Deleted Items.', color: 'danger' });
+    expect(bed.toasts.at(-1)).toEqual({ message: 'Could not move this email to Deleted Items.', color: 'danger' });
 
     bed.korvel.moveOutlookMessageToTrash.mockImplementation(() => {
       bed.korvel.streams.outlookMailboxChanged$.next({ messageId: 'm1', movedMessageId: 'm1-del', destinationFolder: 'deleteditems', message: null });

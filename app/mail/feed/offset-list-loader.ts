@@ -183,7 +183,7 @@ export class OffsetListLoader {
   /** An answer refused with `ok` false is installed like any other and shows its text. */
   private refusalText(answer: { ok?: boolean; error?: string | null } | null | undefined, kind: ListKind, which: 'first' | 'later'): string | null {
     if (answer?.ok !== false) return null;
-    return cleanText(answer.error) ? String(answer.error) : this.text(kind, which);
+    return this.shell.resolveErrorMessage(answer, this.text(kind, which));
   }
 
   private installFirstPageError(text: string | null): boolean {

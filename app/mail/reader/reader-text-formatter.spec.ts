@@ -1,11 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   formatAtomDate,
   formatMonthYear,
   formatReferencePeriod,
   isGenericHttpErrorText,
   readerLocaleOf,
-  firstReadableErrorText,
 } from './reader-text-formatter';
 
 describe('reader date texts', () => {
@@ -46,20 +44,6 @@ describe('reader date texts', () => {
 });
 
 describe('reader error texts', () => {
-  const page = '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>';
-  it.each([
-    ['an error with its own words', new Error('Mailbox is locked'), 'Mailbox is locked'],
-    ['an HTTP failure whose body is an error page', new HttpErrorResponse({ status: 502, error: page, url: 'https://api.example/x' }), 'fallback'],
-    ['an HTTP failure with a server message inside its body', new HttpErrorResponse({ status: 400, error: { message: 'Atom not found' } }), 'Atom not found'],
-    ['an HTTP failure with nothing but its own notice', new HttpErrorResponse({ status: 500, url: 'https://api.example/x' }), 'fallback'],
-    ['a body with a blank error and a message', { error: '  ', message: 'Try later' }, 'Try later'],
-    ['nothing at all', null, 'fallback'],
-    ['an answer carrying only the server\'s code', { ok: false, error: 'message_not_found' }, 'fallback'],
-    ['an HTTP failure whose body names a code, then words', new HttpErrorResponse({ status: 403, error: { error: 'forbidden', message: 'No access to this mailbox' } }), 'No access to this mailbox'],
-  ])('shows %s', (_case, failure, expected) => {
-    expect(firstReadableErrorText(failure, 'fallback')).toBe(expected);
-  });
-
   it.each([
     ['<html><head></head>', true],
     ['HTTP failure response for https://x: 500', true],

@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { cleanText } from '../client/calendar-invite-match';
 import { isHtmlErrorMessage } from '../../core/i18n/failure-texts';
+import { mailFailureText } from '../client/mail-failure-text';
 
 export type ReaderLocale = 'pt-BR' | 'en-US';
 
@@ -99,32 +100,6 @@ export function isGenericHttpErrorText(value: unknown): boolean {
   return isHtmlErrorMessage(text) || text.includes('<body>') || text.startsWith('http failure response');
 }
 
-/** A server's code for a failure ("message_not_found", "forbidden"): for the log, not words for the user. */
-export function isErrorCodeText(value: string): boolean {
-  return /^[a-z0-9]+(?:[_.:-][a-z0-9]+)*$/.test(value.trim());
-}
-
-function textField(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() ? value : null;
-}
-
-/** The first words of a failure that are the server's or the app's own, else the caller's translated fallback. */
-export function firstReadableErrorText(failure: unknown, fallback: string): string {
-  const fields = failure && typeof failure === 'object' ? (failure as Record<string, unknown>) : null;
-  // A time-out's own words mean nothing to the user: the action's text says what failed.
-  if (fields?.['name'] === 'TimeoutError') return fallback;
-  const inner = fields?.['error'];
-  const innerFields = inner && typeof inner === 'object' ? (inner as Record<string, unknown>) : null;
-  const candidates = [
-    failure instanceof Error && failure.message ? failure.message : null,
-    textField(inner),
-    textField(innerFields?.['error']),
-    textField(innerFields?.['message']),
-    textField(fields?.['message']),
-  ];
-  return candidates.find((candidate): candidate is string => candidate !== null && !isGenericHttpErrorText(candidate) && !isErrorCodeText(candidate)) ?? fallback;
-}
-
 /** The reader's date texts in the user's language, and its action toast. */
 @Injectable({ providedIn: 'root' })
 export class ReaderTextFormatter {
@@ -156,7 +131,7 @@ export class ReaderTextFormatter {
   }
 
   resolveErrorMessage(failure: unknown, fallback: string): string {
-    return firstReadableErrorText(failure, fallback);
+    return mailFailureText(this.translate, failure, fallback);
   }
 
   isGenericHttpErrorText(value: unknown): boolean {
@@ -165,7 +140,7 @@ export class ReaderTextFormatter {
 
   /** Plain text only: toasts keep markup templates off, so a server's words cannot become markup. */
   async presentEmailActionToast(message: string, color?: string): Promise<void> {
-    if (!this.toasts) return;
+    if (!this.toasts || !message.trim()) return;
     const toast = await this.toasts.create({ message, duration: EMAIL_ACTION_TOAST_MS, position: 'bottom', ...(color ? { color } : {}) });
     await toast.present();
   }

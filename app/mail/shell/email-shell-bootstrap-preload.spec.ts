@@ -50,7 +50,7 @@ describe("the prepared mailbox's first page", () => {
     expect(shell.outlookBootstrapError).toBeNull();
     await after(3500);
     expect(bed.korvel.listOutlookFeed).toHaveBeenCalledTimes(2);
-    expect(shell.outlookBootstrapError).toBe('feed broken');
+    expect(shell.outlookBootstrapError).toBe('Failed to open the prepared mailbox.');
     await after(10_000);
     expect(bed.korvel.listOutlookFeed).toHaveBeenCalledTimes(2);
     expect(bootstrapActionButton(shell)).toMatchObject({ action: 'retry-open', enabled: true });

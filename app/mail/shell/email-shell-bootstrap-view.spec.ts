@@ -33,10 +33,10 @@ describe("the preparation's modal", () => {
   });
 
   it.each([
-    ['failed', { status: 'failed', lastError: 'quota' }, {}, 'quota'],
+    ['failed', { status: 'failed', lastError: 'quota' }, {}, 'Tente novamente para organizar seus e-mails recentes.'],
     ['loading the first page', { status: 'ready' }, { outlookBootstrapPreloadingFeed: true }, 'Abrindo sua caixa organizada...'],
     ['applying preferences', { status: 'processing', preferenceOnboarding: { status: 'applying' } }, {}, 'Estamos atualizando sua caixa com as escolhas que você acabou de fazer.'],
-    ['a failed preference step', { status: 'processing', preferenceOnboarding: { status: 'failed', lastError: 'prefs down' } }, {}, 'prefs down'],
+    ['a failed preference step', { status: 'processing', preferenceOnboarding: { status: 'failed', lastError: 'prefs down' } }, {}, 'Não foi possível atualizar a caixa com suas preferências.'],
     ['ready', { status: 'ready' }, { outlookBootstrapFeedReady: true }, 'Seus e-mails recentes foram organizados. Vamos abrir sua caixa.'],
   ])('describes %s', (_name, fields, state, description) => {
     shell.outlookBootstrapStatus = { ...record('processing'), ...(fields as Partial<OutlookBootstrapStatus>) };

@@ -73,14 +73,14 @@ export class EmailShellBootstrapView {
     const shell = this.shell;
     const status = shell.outlookBootstrapStatus;
     if (status?.status === 'failed') {
-      return shell.outlookBootstrapError || text(status.lastError) || this.t('FAILED_DESCRIPTION', 'Tente novamente para organizar seus e-mails recentes.');
+      return shell.outlookBootstrapError || shell.resolveErrorMessage(status.lastError, this.t('FAILED_DESCRIPTION', 'Tente novamente para organizar seus e-mails recentes.'));
     }
     if (shell.outlookBootstrapPreloadingFeed) return this.t('PRELOADING_DESCRIPTION', 'Abrindo sua caixa organizada...');
     if (shell.outlookBootstrapPersonalizationCompleting || status?.preferenceOnboarding?.status === 'applying') {
       return this.t('APPLYING_PREFERENCES_DESCRIPTION', 'Estamos atualizando sua caixa com as escolhas que você acabou de fazer.');
     }
     if (this.isOutlookBootstrapPreferenceOnboardingFailed) {
-      return shell.outlookBootstrapError || text(status?.preferenceOnboarding?.lastError) || this.applyingFailedText();
+      return shell.outlookBootstrapError || shell.resolveErrorMessage(status?.preferenceOnboarding?.lastError, this.applyingFailedText());
     }
     if (shell.outlookBootstrapFeedReady) return this.t('SUCCESS_DESCRIPTION', 'Seus e-mails recentes foram organizados. Vamos abrir sua caixa.');
     return this.t('DESCRIPTION', 'Estamos organizando seus e-mails recentes. Isso deve levar alguns minutos, por favor aguarde.');
@@ -89,9 +89,9 @@ export class EmailShellBootstrapView {
   /** The failure of the preparation, else of its preference step, else none. */
   errorLineOf(status: OutlookBootstrapStatus | null): string | null {
     if (status?.status === 'failed') {
-      return text(status.lastError) || text(status.error) || this.shell.translateText('EMAIL.SHELL.ERROR_BOOTSTRAP_PREPARE', 'Failed to prepare the mailbox.');
+      return this.shell.resolveErrorMessage([status.lastError, status.error].join(' '), this.shell.translateText('EMAIL.SHELL.ERROR_BOOTSTRAP_PREPARE', 'Failed to prepare the mailbox.'));
     }
-    if (status?.preferenceOnboarding?.status === 'failed') return text(status.preferenceOnboarding.lastError) || this.applyingFailedText();
+    if (status?.preferenceOnboarding?.status === 'failed') return this.shell.resolveErrorMessage(status.preferenceOnboarding.lastError, this.applyingFailedText());
     return null;
   }
 

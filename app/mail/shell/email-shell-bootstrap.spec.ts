@@ -24,7 +24,7 @@ describe('mailbox preparation', () => {
       delays: [1750, 3500, 3500],
       visible: true,
       firstPageRequests: 1,
-      errorsAfterEachPoll: [null, 'bootstrap exploded', null],
+      errorsAfterEachPoll: [null, 'Failed to follow mailbox preparation.', null],
     },
     {
       name: 'hides the modal and reloads the list when the server no longer requires the preparation',
@@ -39,7 +39,7 @@ describe('mailbox preparation', () => {
       delays: [1750],
       visible: true,
       firstPageRequests: 0,
-      errorsAfterEachPoll: ['Graph said no'],
+      errorsAfterEachPoll: ['Failed to prepare the mailbox.'],
     },
   ])('$name', async ({ polls, delays, visible, firstPageRequests, errorsAfterEachPoll }) => {
     shell.bootstrap.showOutlookBootstrapModal(record('queued'));

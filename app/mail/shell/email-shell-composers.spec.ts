@@ -65,9 +65,9 @@ describe('mail shell composer callbacks', () => {
     });
 
     it.each([
-      ['a refusal with its own text', of({ ok: false, error: 'Draft is locked by another session.' }), 'Draft is locked by another session.'],
+      ['a refusal, whose own words never show', of({ ok: false, error: 'Draft is locked by another session.' }), 'Failed to discard draft.'],
       ['an answer that deleted nothing', of({ ok: true, deleted: false }), 'Failed to discard draft.'],
-      ['a failed request', throwError(() => new HttpErrorResponse({ status: 400, error: { error: 'invalid_draft' } })), 'invalid_draft'],
+      ['a failed request', throwError(() => new HttpErrorResponse({ status: 400, error: { error: 'invalid_draft' } })), 'Failed to discard draft.'],
     ])('reports %s as a failure and keeps the draft out of the list', async (_case, answer, text) => {
       await start('/email?view=drafts');
       shell.messages = [{ id: 'd1', subject: 'Unfinished' }];

@@ -122,7 +122,7 @@ export class EmailShellComposers {
     let failure: unknown = null;
     try {
       const answer = await firstValueFrom(shell.korvelService.deleteOutlookDraft(id));
-      if (answer?.ok === false || answer?.deleted === false) failure = { error: cleanText(answer.error) || fallback };
+      if (answer?.ok === false || answer?.deleted === false) failure = answer;
     } catch (error: unknown) {
       failure = error;
     }

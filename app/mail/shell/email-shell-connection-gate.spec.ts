@@ -44,12 +44,12 @@ describe('mail shell connection gate', () => {
     expect(bed.korvel.listOutlookFeed).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the server\'s own words for a refused check that names a missing connection, and loads nothing until connected', async () => {
+  it('shows the app\'s reconnect text for a refused check that names a missing connection, and loads nothing until connected', async () => {
     const refusal = new HttpErrorResponse({ status: 404, error: { ok: false, error: { error: 'Outlook connection NOT found for this user.' } } });
     bed.korvel.getOutlookConnection.mockReturnValue(throwError(() => refusal));
     const shell = (await startShell('/email')).componentInstance;
     expect(shell.outlookConnectionRequired).toBe(true);
-    expect(shell.messagesError).toBe('Outlook connection NOT found for this user.');
+    expect(shell.messagesError).toBe('Outlook account is disconnected. Please reconnect Outlook.');
 
     shell.feed.loadMessages(true);
     shell.counts.scheduleInboxCountsRefresh(0, true);
@@ -77,14 +77,14 @@ describe('mail shell connection gate', () => {
     shell.feed.loadMessages(true);
     await settle();
     expect(shell.outlookConnectionRequired).toBe(true);
-    expect(shell.messagesError).toBe('No usable Outlook refresh token.');
+    expect(shell.messagesError).toBe('Outlook account is disconnected. Please reconnect Outlook.');
     expect(shell.messages).toEqual([]);
   });
 
   it('offers one retry, then the advice to reload the page', async () => {
     bed.korvel.listOutlookFeed.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 500, error: { error: 'feed_unavailable' } })));
     const shell = (await startShell('/email')).componentInstance;
-    expect(shell.messagesError).toBe('feed_unavailable');
+    expect(shell.messagesError).toBe('Failed to load Outlook mailbox feed.');
     expect(shell.gate.canRetryMailboxLoad).toBe(true);
     shell.retryMailboxLoad();
     await settle();
@@ -174,8 +174,8 @@ describe('mail shell connect feedback in the address', () => {
   });
 
   it.each([
-    ['success keeps a favourite view with its unread filter', '/email?outlookConnect=success&outlookMessage=All%20set&view=favorite&unreadOnly=1', '/email?view=favorite&unreadOnly=true', { message: 'All set', color: 'success' }],
-    ['error shows the server\'s message', '/email?outlookConnect=error&outlookMessage=%3Cb%3EConsent%20refused%3C%2Fb%3E&view=inbox', '/email', { message: '<b>Consent refused</b>', color: 'danger' }],
+    ['success keeps a favourite view with its unread filter', '/email?outlookConnect=success&outlookMessage=All%20set&view=favorite&unreadOnly=1', '/email?view=favorite&unreadOnly=true', { message: 'Outlook connected successfully.', color: 'success' }],
+    ['error shows the shell\'s text, never the address\'s', '/email?outlookConnect=error&outlookMessage=%3Cb%3EConsent%20refused%3C%2Fb%3E&view=inbox', '/email', { message: 'Failed to connect Outlook.', color: 'danger' }],
     ['error without a message shows the shell\'s text', '/email?outlookConnect=error', '/email', { message: 'Failed to connect Outlook.', color: 'danger' }],
   ])('%s and leaves a clean address', async (_case, url, cleanUrl, toast) => {
     const shell = (await startShell(url)).componentInstance;
@@ -185,12 +185,11 @@ describe('mail shell connect feedback in the address', () => {
     if (toast.color === 'danger') expect(shell.outlookOnboardingError).toBe(toast.message);
   });
 
-  it('cuts a long message to 200 characters, on the panel and in the toast', async () => {
-    const long = 'x'.repeat(500);
-    const shell = (await startShell(`/email?outlookConnect=error&outlookMessage=${long}`)).componentInstance;
+  it('names a missing connection from the address\'s words, still in the app\'s own', async () => {
+    const shell = (await startShell('/email?outlookConnect=error&outlookMessage=Please%20reconnect%20Outlook%20now')).componentInstance;
     await settle();
-    expect(shell.outlookOnboardingError).toHaveLength(200);
-    expect(bed.toasts.at(-1)?.message).toHaveLength(200);
+    expect(shell.outlookOnboardingError).toBe('Outlook account is disconnected. Please reconnect Outlook.');
+    expect(bed.toasts.at(-1)?.message).toBe('Outlook account is disconnected. Please reconnect Outlook.');
   });
 
   it('asks the server before believing a success, and leaves the gate as it is when the connection is not usable', async () => {

@@ -141,7 +141,7 @@ describe('shell navigation wiring', () => {
 
     korvel.saveOutlookNavigationFolderOrder.mockReturnValueOnce(throwError(() => ({ status: 500, error: { error: 'Order refused' } })));
     shell.saveNavigationFolderOrder(['clients']);
-    expect([shell.emailNavigationFolderOrderSaving, shell.emailNavigationFolderOrderSavedRevision, shell.emailNavigationFolderOrderSaveError]).toEqual([false, 1, 'Order refused']);
+    expect([shell.emailNavigationFolderOrderSaving, shell.emailNavigationFolderOrderSavedRevision, shell.emailNavigationFolderOrderSaveError]).toEqual([false, 1, 'Could not save the Outlook folder order.']);
   });
 
   it('sends a folder change as a one-change batch, drops a second while it runs, and patches the folder only on success', async () => {
@@ -185,7 +185,7 @@ describe('shell navigation wiring', () => {
   });
 
   it.each([
-    ['an answer with ok false shows its text and keeps the lists', of({ ok: false, error: 'Navigation is rebuilding' }), { error: 'Navigation is rebuilding', kept: true, required: false }],
+    ['an answer with ok false shows the shell\'s text, not its own, and keeps the lists', of({ ok: false, error: 'Navigation is rebuilding' }), { error: 'Failed to load email navigation.', kept: true, required: false }],
     ['a dropped connection shows the network text and keeps the lists', throwError(() => ({ status: 0, message: 'Http failure response: 0 Unknown Error' })), { error: 'Could not load emails. The connection dropped while fetching Outlook data.', kept: true, required: false }],
     ['an HTML error page counts as no text', throwError(() => ({ status: 500, error: '<!doctype html><html></html>' })), { error: 'Failed to load email navigation.', kept: true, required: false }],
     ['a disconnected account asks for the connection instead', throwError(() => ({ status: 401, error: { error: 'Outlook account is disconnected' } })), { error: null, kept: false, required: true }],

@@ -71,7 +71,7 @@ export class EmailShellNavigation {
         if (shell.destroyed) return;
         // A refusal lists nothing: the favourites and folders shown stay, under its text.
         if (answer?.ok === false) {
-          shell.emailNavigationError = cleanText(answer.error) || errorText();
+          shell.emailNavigationError = shell.resolveErrorMessage(answer, errorText());
           shell.emailNavigationRead.fail();
         } else {
           shell.emailNavigationFavorites = Array.isArray(answer?.favorites) ? answer.favorites : [];

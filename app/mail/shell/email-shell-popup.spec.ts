@@ -50,11 +50,11 @@ describe('Outlook connect popup', () => {
   });
 
   it.each([
-    ['an answer without address', { ok: true }, 'Failed to start Outlook authentication.'],
-    ['a refused start with its text', { ok: false, error: 'Tenant blocked' }, 'Tenant blocked'],
-    ['an http address', { ok: true, authorizeUrl: 'http://login.microsoftonline.com/x' }, 'Failed to start Outlook authentication.'],
-    ['a javascript address', { ok: true, authorizeUrl: 'javascript:alert(document.domain)' }, 'Failed to start Outlook authentication.'],
-    ['another host', { ok: true, authorizeUrl: 'https://login.microsoftonline.com.evil.test/x' }, 'Failed to start Outlook authentication.'],
+    ['an answer without address', { ok: true }, 'Failed to start Outlook connection.'],
+    ['a refused start, whose own words never show', { ok: false, error: 'Tenant blocked' }, 'Failed to start Outlook connection.'],
+    ['an http address', { ok: true, authorizeUrl: 'http://login.microsoftonline.com/x' }, 'Failed to start Outlook connection.'],
+    ['a javascript address', { ok: true, authorizeUrl: 'javascript:alert(document.domain)' }, 'Failed to start Outlook connection.'],
+    ['another host', { ok: true, authorizeUrl: 'https://login.microsoftonline.com.evil.test/x' }, 'Failed to start Outlook connection.'],
   ])('fails the start for %s and closes the blank popup', async (_name, answer, text) => {
     bed.korvel.startOutlookConnect.mockReturnValueOnce(of(answer));
     await connect();
@@ -97,7 +97,7 @@ describe('Outlook connect popup', () => {
     for (const handler of bed.popupWindow.focusHandlers) handler();
     await vi.advanceTimersByTimeAsync(320);
     await settle();
-    expect([shell.isOutlookConnecting, shell.outlookOnboardingError]).toEqual([false, 'Consent was denied.']);
+    expect([shell.isOutlookConnecting, shell.outlookOnboardingError]).toEqual([false, 'Failed to connect Outlook.']);
 
     popup = new FakePopup();
     bed.popupWindow.nextPopup = popup;
@@ -150,20 +150,19 @@ describe('Outlook connect popup', () => {
     expect(bed.popupWindow.listenerCount).toBe(0);
   });
 
-  it('shows a failed sign-in as plain text on the overlay and as a toast', async () => {
+  it('shows a failed sign-in in the app\'s own words, never the sign-in page\'s, on the overlay and as a toast', async () => {
     await connect();
-    const text = '<img src=x onerror=alert(1)> denied';
-    bed.popupWindow.post({ type: RESULT, ok: false, message: text }, popup);
+    bed.popupWindow.post({ type: RESULT, ok: false, message: '<img src=x onerror=alert(1)> denied' }, popup);
     await settle();
-    expect(shell.outlookOnboardingError).toBe(text);
-    expect(bed.toasts).toContainEqual({ message: text, color: 'danger' });
+    expect(shell.outlookOnboardingError).toBe('Failed to connect Outlook.');
+    expect(bed.toasts).toContainEqual({ message: 'Failed to connect Outlook.', color: 'danger' });
   });
 
   it('reads the page-wide return and leaves only the view in the address', async () => {
     await TestBed.inject(Router).navigateByUrl('/email?outlookConnect=error&outlookMessage=Nope&view=favorite&unreadOnly=true&folder=x');
     await settle();
-    expect(shell.outlookOnboardingError).toBe('Nope');
-    expect(bed.toasts).toContainEqual({ message: 'Nope', color: 'danger' });
+    expect(shell.outlookOnboardingError).toBe('Failed to connect Outlook.');
+    expect(bed.toasts).toContainEqual({ message: 'Failed to connect Outlook.', color: 'danger' });
     expect(TestBed.inject(Router).url).toBe('/email?view=favorite&unreadOnly=true');
   });
 

@@ -121,10 +121,10 @@ export class EmailShellOutlookPopup {
     shell.isOutlookConnecting = false;
     if (data.ok === true) {
       const bootstrap = data.bootstrap && typeof data.bootstrap === 'object' ? (data.bootstrap as OutlookBootstrapStatus) : null;
-      void shell.gate.handleOutlookConnected(nonBlank(data.message) || this.connectedText(), bootstrap);
+      void shell.gate.handleOutlookConnected(this.connectedText(), bootstrap);
       return;
     }
-    shell.outlookOnboardingError = nonBlank(data.message) || this.connectFailedText();
+    shell.outlookOnboardingError = shell.resolveErrorMessage(data.message, this.connectFailedText());
     void shell.presentEmailToast(shell.outlookOnboardingError, 'danger');
   }
 
@@ -152,7 +152,7 @@ export class EmailShellOutlookPopup {
         void shell.gate.handleOutlookConnected(this.connectedText());
         return;
       }
-      const failure = nonBlank(connection?.status).toLowerCase() === 'error' ? nonBlank(connection?.lastOAuthError) || this.connectFailedText() : '';
+      const failure = nonBlank(connection?.status).toLowerCase() === 'error' ? shell.resolveErrorMessage(connection?.lastOAuthError, this.connectFailedText()) : '';
       // The earlier attempt's failure, still on record, says nothing about this one.
       if (failure && failure !== this.earlierFailure) {
         shell.isOutlookConnecting = false;

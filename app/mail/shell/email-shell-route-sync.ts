@@ -94,9 +94,10 @@ export class EmailShellRouteSync {
     shell.isOutlookConnecting = false;
     shell.popup.cleanupOutlookPopupFlow(false);
     if (result === 'success') {
-      void this.confirmOutlookConnectedFromUrl(message || shell.translateText('EMAIL.SHELL.OUTLOOK_CONNECTED', 'Outlook connected successfully.'));
+      // Anyone can write an address: its words are never shown, only what the mapping makes of them.
+      void this.confirmOutlookConnectedFromUrl(shell.translateText('EMAIL.SHELL.OUTLOOK_CONNECTED', 'Outlook connected successfully.'));
     } else if (result === 'error') {
-      shell.outlookOnboardingError = message || shell.translateText('EMAIL.SHELL.ERROR_OUTLOOK_CONNECT', 'Failed to connect Outlook.');
+      shell.outlookOnboardingError = shell.resolveErrorMessage(message, shell.translateText('EMAIL.SHELL.ERROR_OUTLOOK_CONNECT', 'Failed to connect Outlook.'));
       void shell.presentEmailToast(shell.outlookOnboardingError, 'danger');
     }
     const view = parseInboxView(query['view']);

@@ -271,6 +271,8 @@ export class EmailShellComponent extends EmailShellPanelBindings implements Emai
 
   /** Messages are plain text: Ionic toasts render HTML only when told to, and we never tell them. */
   async presentEmailToast(message: string, color: EmailToastColor = 'success'): Promise<void> {
+    // The failure text of an answer meant for a user who signed out is empty: nothing to tell this one.
+    if (!message.trim()) return;
     try {
       const toast = await this.toastCtrl.create({ message, color, duration: EMAIL_TOAST_DURATION_MS, position: 'bottom' });
       await toast.present();

@@ -99,9 +99,9 @@ describe('mail search', () => {
   });
 
   it.each([
-    ['an answer with ok false', () => of({ ok: false, error: 'Search is paused' }), 'Search is paused'],
+    ['an answer with ok false, whose words never show', () => of({ ok: false, error: 'Search is paused' }), 'Failed to search Outlook messages.'],
     ['an answer with ok false and no text', () => of({ ok: false }), 'Failed to search Outlook messages.'],
-    ['a failure', () => throwError(() => new HttpErrorResponse({ status: 500, error: { error: 'Index down' }, url: 'http://x/messages?q=secret+words' })), 'Index down'],
+    ['a failure', () => throwError(() => new HttpErrorResponse({ status: 500, error: { error: 'Index down' }, url: 'http://x/messages?q=secret+words' })), 'Failed to search Outlook messages.'],
   ])('%s shows its error text; the log line holds no search text', async (_name, answer, text) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     ctx.searchAnswer = answer as never;
@@ -142,7 +142,7 @@ describe('mail search', () => {
     shell.subjectFilter.applySubjectSearch(subjectSuggestionToFilterTarget(ACME));
     expect(shell.search.loadMoreSubjectEmailSearch()).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
-    expect([shell.messagesMoreError, shell.messagesLoadingMore]).toEqual(['boom', false]);
+    expect([shell.messagesMoreError, shell.messagesLoadingMore]).toEqual(['Failed to load more Outlook messages.', false]);
     expect(shell.search.loadMoreSubjectEmailSearch()).toBe(false);
   });
 });

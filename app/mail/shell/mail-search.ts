@@ -126,7 +126,7 @@ export class MailSearch {
           shell.emailSearchResults = [...shell.emailSearchResults, ...fresh];
           shell.messageState.syncMessageState(fresh);
           this.keepSubjectPage(answer);
-          if (answer?.ok === false) shell.messagesMoreError = cleanText(answer.error) || fallback();
+          if (answer?.ok === false) shell.messagesMoreError = shell.resolveErrorMessage(answer, fallback());
           shell.feedLoader.logMailboxFeedEvent('subject-search-load-more-applied', {
             source,
             incomingMessageCount: incoming.length,
@@ -228,7 +228,7 @@ export class MailSearch {
           shell.emailSearchLoadedKey = key;
           shell.messageState.syncMessageState(shell.emailSearchResults);
           if (subject) this.keepSubjectPage(answer);
-          shell.emailSearchError = answer?.ok === false ? cleanText(answer.error) || fallback() : null;
+          shell.emailSearchError = answer?.ok === false ? shell.resolveErrorMessage(answer, fallback()) : null;
           shell.feed.publishReaderFeed();
         },
         error: (failure: unknown) => {

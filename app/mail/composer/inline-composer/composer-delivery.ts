@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { OutlookDraftAnswer, OutlookSendAnswer, OutlookSendFile, OutlookSendPayload } from '../../client/korvel-compose.model';
 import { isTimeoutError } from '../../client/korvel-request';
+import { mailFailureText } from '../../client/mail-failure-text';
 import { KorvelService } from '../../client/korvel.service';
 import { appendQuotedHtml, htmlToPlainText, normalizeEmailArray, replaceInlineImageSources, stripSignatureMarkers, wrapSignatureHtml } from './composer-body';
 import { type CarriedFile, ComposerDraftState, uploadsOf } from './composer-draft-state';
@@ -232,11 +233,7 @@ export class ComposerDelivery {
     const code = text(body['code']);
     const known = SERVER_CODE_MESSAGES[code];
     if (known) return this.t(known);
-    const serverText = text(body['error']) || text(body['message']);
-    if (serverText) return serverText;
     if (code === 'invalid_outlook_mail_attachment') return this.t('MAIL-COMPOSER.ERRORS.ATTACHMENT_INVALID');
-    // Only a refusal read from a reply carries a message meant for the user; a transport error's is not.
-    if (failure instanceof ReplyRefusal) return failure.message;
-    return this.t(fallbackKey);
+    return mailFailureText(this.translate, failure, this.t(fallbackKey));
   }
 }

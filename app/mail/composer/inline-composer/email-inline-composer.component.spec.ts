@@ -129,11 +129,11 @@ describe('the inline composer: send and draft roads', () => {
 
   it.each<[string, (call: { respond(v: unknown): void; fail(e: unknown): void }) => void, string]>([
     ['ok false without a text', (c) => c.respond({ ok: false }), 'MAIL-COMPOSER.ERRORS.SEND_GENERIC'],
-    ['sent false with the reason', (c) => c.respond({ ok: true, sent: false, error: ' Mailbox full ' }), 'Mailbox full'],
+    ['sent false with a reason, whose words never show', (c) => c.respond({ ok: true, sent: false, error: ' Mailbox full ' }), 'MAIL-COMPOSER.ERRORS.SEND_GENERIC'],
     ['the send scope missing', (c) => c.fail({ status: 403, error: { code: 'missing_outlook_mail_send_scope', error: 'raw' } }), 'MAIL-COMPOSER.ERRORS.SEND_SCOPE'],
     ['the large-file scope missing', (c) => c.fail({ status: 403, error: { code: ' missing_outlook_mail_readwrite_scope ' } }), 'MAIL-COMPOSER.ERRORS.READWRITE_SCOPE'],
     ['a refused attachment without a text', (c) => c.fail({ status: 400, error: { code: 'invalid_outlook_mail_attachment' } }), 'MAIL-COMPOSER.ERRORS.ATTACHMENT_INVALID'],
-    ['a refused attachment with the server text', (c) => c.fail({ status: 400, error: { code: 'invalid_outlook_mail_attachment', message: 'Too large' } }), 'Too large'],
+    ['a refused attachment with the server text', (c) => c.fail({ status: 400, error: { code: 'invalid_outlook_mail_attachment', message: 'Too large' } }), 'MAIL-COMPOSER.ERRORS.ATTACHMENT_INVALID'],
     ['a transport failure', (c) => c.fail({ status: 0, message: 'Http failure response for http://api.test: 0 Unknown Error', error: new ProgressEvent('error') }), 'MAIL-COMPOSER.ERRORS.SEND_GENERIC'],
     ['no answer within the client\'s limit', (c) => c.fail(new TimeoutError()), 'MAIL-COMPOSER.ERRORS.SEND_NO_ANSWER'],
   ])('a refused send (%s) keeps everything and shows the reason', async (_name, answer, message) => {

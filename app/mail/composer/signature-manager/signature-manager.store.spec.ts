@@ -90,8 +90,8 @@ describe('the signature manager store', () => {
 
   it.each<[string, unknown, string]>([
     ['the optimisation refusal comes first', { status: 413, error: { code: 'outlook_signature_image_too_large_after_optimization', error: 'raw' } }, 'EMAIL.SIGNATURES.ERRORS.IMAGE_OPTIMIZED_SIZE'],
-    ['the server text', { status: 400, error: { error: 'Name taken' } }, 'Name taken'],
-    ['the server message', { status: 400, error: { message: 'Too long' } }, 'Too long'],
+    ['the server text, which never shows', { status: 400, error: { error: 'Name taken' } }, 'EMAIL.SIGNATURES.ERRORS.SAVE'],
+    ['the server message', { status: 400, error: { message: 'Too long' } }, 'EMAIL.SIGNATURES.ERRORS.SAVE'],
     ['a transport failure', { status: 0, message: 'Http failure response', error: {} }, 'EMAIL.SIGNATURES.ERRORS.SAVE'],
   ])('keeps the draft after a failed save and shows %s', async (_name, failure, banner) => {
     const { store } = bed({ createOutlookSignature: () => throwError(() => failure) });
@@ -168,6 +168,6 @@ describe('the signature manager store', () => {
     const confirmed = store.deleteSelected();
     await answerAlert(alerts, 'destructive', 1);
     await confirmed;
-    expect([store.errorMessage, store.signatures.length, store.selectedSignatureId, store.saving]).toEqual(['Locked', 2, sigId(2), false]);
+    expect([store.errorMessage, store.signatures.length, store.selectedSignatureId, store.saving]).toEqual(['EMAIL.SIGNATURES.ERRORS.DELETE', 2, sigId(2), false]);
   });
 });

@@ -5,6 +5,7 @@ import { ListRead } from '../../../core/lists/list-read';
 import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type { OutlookSignature, OutlookSignaturesAnswer, OutlookSignatureSettings } from '../../client/korvel-compose.model';
 import { KorvelService } from '../../client/korvel.service';
+import { mailFailureText } from '../../client/mail-failure-text';
 import { absolutizeImageSources } from '../rich-text/rich-text-images';
 import { AlertController } from '@ionic/angular/lazy';
 import { pageOverlays } from '../../../core/overlays/page-overlays';
@@ -98,13 +99,12 @@ export class SignatureManagerStore {
     this.settings = { newMessageSignatureId: listed(newId), replyForwardSignatureId: listed(replyId) };
   }
 
-  /** The text of a failure: the optimisation refusal first, then what the server or the failure said. */
+  /** The text of a failure: the optimisation refusal first, then what the mail client's mapping makes of it. */
   errorText(failure: unknown, fallbackKey: string): string {
     const body = (failure as { error?: unknown })?.error;
     const record = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
     if (text(record['code']) === IMAGE_TOO_LARGE_AFTER_OPTIMIZATION) return this.t('EMAIL.SIGNATURES.ERRORS.IMAGE_OPTIMIZED_SIZE');
-    const own = failure instanceof Error && !(failure as { status?: unknown }).status ? text(failure.message) : '';
-    return text(record['error']) || text(record['message']) || own || this.t(fallbackKey);
+    return mailFailureText(this.translate, failure, this.t(fallbackKey));
   }
 
   private call<T>(request: Observable<T>): Promise<T> {

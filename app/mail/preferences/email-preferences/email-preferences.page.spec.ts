@@ -112,7 +112,7 @@ describe('EmailPreferencesPage', () => {
     batch.next({ ok: false, error: 'Busy' });
     batch.complete();
     await saving;
-    expect(page.saveError).toBe('Busy');
+    expect(page.saveError).toBe('EMAIL.PREFERENCES.ERROR_SAVE');
     expect(page.dirtyCount).toBe(1);
     page.connections.disconnectOutlookAccount(false);
     await flush();

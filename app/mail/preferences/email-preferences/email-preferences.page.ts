@@ -87,6 +87,7 @@ export class EmailPreferencesPage implements OnInit, OnDestroy {
     errorFallback: () => this.translate.instant('EMAIL.PREFERENCES.TEAM_ERROR'),
     invalidEmail: () => this.translate.instant('EMAIL.PREFERENCES.TEAM_EMAIL_INVALID'),
     senders: () => this.store.senders,
+    texts: this.translate,
   });
 
   private details = new Map<string, string | null>();
@@ -133,7 +134,7 @@ export class EmailPreferencesPage implements OnInit, OnDestroy {
         this.loading = false;
       },
       error: (error: unknown) => {
-        this.error = preferenceErrorText(error, this.translate.instant('EMAIL.PREFERENCES.ERROR_LOAD'));
+        this.error = preferenceErrorText(error, this.translate.instant('EMAIL.PREFERENCES.ERROR_LOAD'), this.translate);
         this.loading = false;
       },
     });
@@ -345,7 +346,7 @@ export class EmailPreferencesPage implements OnInit, OnDestroy {
       if (this.onboarding && !this.destroyed) void this.router.navigateByUrl('/email');
     } catch (error) {
       const fallback = this.translate.instant('EMAIL.PREFERENCES.ERROR_SAVE');
-      this.saveError = error instanceof PreferenceSaveRefusedError ? error.serverText || fallback : preferenceErrorText(error, fallback);
+      this.saveError = preferenceErrorText(error instanceof PreferenceSaveRefusedError ? error.serverText : error, fallback, this.translate);
     } finally {
       this.saving = false;
       this.cdr.markForCheck();

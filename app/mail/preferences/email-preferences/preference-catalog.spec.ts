@@ -107,9 +107,10 @@ describe('preference catalogue', () => {
   ])('type label of %s', (type, key) => expect(typeLabelKey(type)).toBe(key));
 
   it.each([
-    ['the server text', new HttpErrorResponse({ status: 500, error: { ok: false, error: 'Mailbox busy' } }), 'Mailbox busy'],
+    ['the server text, which never shows', new HttpErrorResponse({ status: 500, error: { ok: false, error: 'Mailbox busy' } }), 'fallback'],
     ['an HTTP failure without text', new HttpErrorResponse({ status: 502, error: '<html>' }), 'fallback'],
-    ['a plain error', new Error('offline'), 'offline'],
+    ['a plain error', new Error('offline'), 'fallback'],
+    ['a mailbox to connect again', new HttpErrorResponse({ status: 401, error: { error: 'Please reconnect Outlook' } }), 'Outlook account is disconnected. Please reconnect Outlook.'],
     ['nothing', null, 'fallback'],
   ])('error text of %s', (_name, error, expected) => expect(preferenceErrorText(error, 'fallback')).toBe(expected));
 });

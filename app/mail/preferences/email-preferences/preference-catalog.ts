@@ -1,4 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import type { TextLookup } from '../../../core/i18n/failure-texts';
+import { mailFailureText } from '../../client/mail-failure-text';
 import type { EmailPreferenceChange, EmailPreferenceChangeBatch } from '../../client/korvel.model';
 import type { PreferenceItem, PreferenceState, SectorRegionGroup, SubjectCategory, SubjectGroup } from './preference.model';
 
@@ -203,21 +204,9 @@ export function buildChangeBatch(
   return { changes, source: { surface: 'preferences_page', onboarding } };
 }
 
-/**
- * The server's own words when it sent some, else the failure's message, else the fallback. The
- * message of an HTTP failure or a time-out names the address or the clock, which tells the user
- * nothing, so it counts as no message.
- */
-export function preferenceErrorText(error: unknown, fallback: string): string {
-  const record = error && typeof error === 'object' ? (error as Record<string, unknown>) : {};
-  const http = error instanceof HttpErrorResponse;
-  const body = record['error'] && typeof record['error'] === 'object' ? (record['error'] as Record<string, unknown>) : {};
-  // A refused answer may come as it is ({ ok: false, error }); an HTTP failure's text body is a gateway page.
-  const texts = [body['error'], body['message'], http ? null : record['error']];
-  for (const text of texts) if (typeof text === 'string' && text.trim()) return text;
-  const technical = http || (error instanceof Error && error.name === 'TimeoutError');
-  if (!technical && typeof record['message'] === 'string' && record['message'].trim()) return record['message'];
-  return fallback;
+/** A failure of a preference call as the mail client's one mapping says it: never the server's own words. */
+export function preferenceErrorText(error: unknown, fallback: string, lookup: TextLookup | null = null): string {
+  return mailFailureText(lookup, error, fallback);
 }
 
 /** Keeps a catalogue list as a list of rows with keys, whatever the server sent. */

@@ -140,7 +140,7 @@ export class PreferenceConnections implements OnDestroy {
     this.outlookRequest = this.korvel.disconnectOutlook().subscribe({
       next: (answer) => {
         if (answer?.ok === false) {
-          this.outlookAccountError = preferenceErrorText({ error: answer }, fallback());
+          this.outlookAccountError = preferenceErrorText({ error: answer }, fallback(), this.translate);
           return;
         }
         this.outlookConnection = answer?.connection ?? null;
@@ -148,7 +148,7 @@ export class PreferenceConnections implements OnDestroy {
         void this.presentToast('EMAIL.PREFERENCES.OUTLOOK_DISCONNECTED').then(() => this.router.navigateByUrl('/email', { replaceUrl: true }));
       },
       error: (error: unknown) => {
-        this.outlookAccountError = preferenceErrorText(error, fallback());
+        this.outlookAccountError = preferenceErrorText(error, fallback(), this.translate);
         done();
       },
       complete: done,
@@ -191,14 +191,14 @@ export class PreferenceConnections implements OnDestroy {
     this.notionRequest = this.notion.disconnect().subscribe({
       next: (answer) => {
         if (answer?.ok === false) {
-          this.notionFlow.error = preferenceErrorText({ error: answer }, fallback());
+          this.notionFlow.error = preferenceErrorText({ error: answer }, fallback(), this.translate);
           return;
         }
         this.notionConnection = answer?.connection ?? null;
         void this.presentToast('EMAIL.PREFERENCES.NOTION_DISCONNECTED');
       },
       error: (error: unknown) => {
-        this.notionFlow.error = preferenceErrorText(error, fallback());
+        this.notionFlow.error = preferenceErrorText(error, fallback(), this.translate);
         done();
       },
       complete: done,

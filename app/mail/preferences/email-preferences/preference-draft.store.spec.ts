@@ -220,7 +220,7 @@ describe('TeamOverrides', () => {
     overrides.email = 'b@y.example';
     overrides.saveOverride('exclude');
     answer.error(new Error('offline'));
-    expect(overrides.error).toBe('offline');
+    expect(overrides.error).toBe('fallback');
     expect(overrides.included.map((o) => o.email)).toEqual(['a@y.example']);
     expect(overrides.email).toBe('b@y.example');
     expect(overrides.savingEmail).toBe('');

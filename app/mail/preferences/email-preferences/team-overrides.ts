@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { OutlookMailTeamOverrideMode, OutlookMailTeamSettings } from '../../client/korvel.model';
+import type { TextLookup } from '../../../core/i18n/failure-texts';
 import { preferenceErrorText } from './preference-catalog';
 import type { PreferenceItem, TeamOverride } from './preference.model';
 
@@ -11,6 +12,8 @@ export interface TeamOverridesDeps {
   invalidEmail(): string;
   /** The senders whose team mark follows a write. */
   senders(): PreferenceItem[];
+  /** The translations the failure mapping names its texts in. */
+  texts?: TextLookup;
 }
 
 /** The server keys overrides by one lower-case address: no blanks or angle brackets, one "@", a dotted domain. */
@@ -87,7 +90,7 @@ export class TeamOverrides {
       next: (settings) => {
         const refusal = (settings as { ok?: unknown; error?: unknown } | null)?.ok === false;
         if (refusal) {
-          this.error = preferenceErrorText({ error: settings }, this.deps.errorFallback());
+          this.error = preferenceErrorText({ error: settings }, this.deps.errorFallback(), this.deps.texts);
           return;
         }
         this.apply(settings);
@@ -95,7 +98,7 @@ export class TeamOverrides {
         this.markSenders(email, mode);
       },
       error: (error: unknown) => {
-        this.error = preferenceErrorText(error, this.deps.errorFallback());
+        this.error = preferenceErrorText(error, this.deps.errorFallback(), this.deps.texts);
         done();
       },
       complete: done,

@@ -98,12 +98,12 @@ describe('Notion destinations loader', () => {
   });
 
   it.each([
-    ['ok false with the server words', { ok: false, error: 'Rate limited' }, 'Rate limited'],
-    ['ok false with a message', { ok: false, message: 'Try later' }, 'Try later'],
+    ['ok false with the server words, which never show', { ok: false, error: 'Rate limited' }, 'Your Notion destinations could not be loaded.'],
+    ['ok false with a message', { ok: false, message: 'Try later' }, 'Your Notion destinations could not be loaded.'],
     ['an answer without ok', { destinations: [A] }, 'Your Notion destinations could not be loaded.'],
     ['an HTML error page', { ok: false, error: '<html><body>502</body></html>' }, 'Your Notion destinations could not be loaded.'],
     ['a dropped connection', new HttpErrorResponse({ status: 0, url: 'https://api.example/x' }), 'Your Notion destinations could not be loaded.'],
-    ['a failed call with a body', new HttpErrorResponse({ status: 500, error: { ok: false, message: 'Notion is down' } }), 'Notion is down'],
+    ['a failed call with a body', new HttpErrorResponse({ status: 500, error: { ok: false, message: 'Notion is down' } }), 'Your Notion destinations could not be loaded.'],
   ])('turns %s into its error text', async (_name, answer, text) => {
     const { loader, reply } = setup();
     void loader.loadDestinations();
@@ -139,7 +139,7 @@ describe('Notion destinations loader', () => {
     void loader.loadMore();
     await reply(1, { ok: false, error: 'cursor expired' });
     expect([loader.destinations, loader.selectedDestination, loader.isLoadingMore]).toEqual([[A], A, false]);
-    expect(failures).toEqual(['cursor expired']);
+    expect(failures).toEqual(['Your Notion destinations could not be loaded.']);
   });
 
   it('drops answers and a pending search once the dialog is gone', async () => {

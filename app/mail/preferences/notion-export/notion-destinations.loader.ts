@@ -1,5 +1,4 @@
 import { firstValueFrom, type Observable } from 'rxjs';
-import { sanitizeErrorMessage } from '../../../core/i18n/failure-texts';
 import { ListRead } from '../../../core/lists/list-read';
 import { NOTION_REAUTHORIZATION_REQUIRED, notionDestinationKey, type NotionDestination, type NotionDestinationsAnswer, type NotionExportTarget } from '../notion/notion.model';
 
@@ -47,16 +46,13 @@ export function recentDestinationFirst(list: NotionDestination[], recent: Notion
   return [list[index], ...list.slice(0, index), ...list.slice(index + 1)];
 }
 
-/** The failure's own words: `error`, else `message`; a renewal is asked for in our words. */
+/** A renewal is asked for in our words; any other failure says the dialog's own text, never the server's words. */
 export function notionErrorState(failure: unknown, fallback: string, text: NotionDestinationsLoaderDeps['text']): { error: string; errorCode: string } {
   const outer = record(failure);
   const body = record(outer?.['error']) ?? outer;
   const errorCode = nonBlank(body?.['code']);
   if (errorCode === NOTION_REAUTHORIZATION_REQUIRED) return { error: text(RECONNECT_KEY, RECONNECT_TEXT), errorCode };
-  // A transport failure's own message ("Http failure response for …", "Timeout has occurred") is not the server's word.
-  const transport = body === outer && (failure instanceof Error || outer?.['name'] === 'HttpErrorResponse');
-  const words = nonBlank(body?.['error']) || (transport ? '' : nonBlank(body?.['message']));
-  return { error: sanitizeErrorMessage(words, fallback), errorCode };
+  return { error: fallback, errorCode };
 }
 
 /**

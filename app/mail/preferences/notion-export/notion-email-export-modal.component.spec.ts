@@ -106,7 +106,7 @@ describe('Notion export dialog', () => {
   });
 
   it.each([
-    ['ok false', { ok: false, error: 'Page is archived' }, 'Page is archived'],
+    ['ok false, whose words never show', { ok: false, error: 'Page is archived' }, 'This note could not be exported to Notion.'],
     ['no export record', { ok: true }, 'This note could not be exported to Notion.'],
   ])('keeps the list after an export answer with %s and tells the failure', async (_name, answer, text) => {
     const { fixture, dialog, root } = open({ exportKind: 'note', noteId: 'n1' });
@@ -135,7 +135,7 @@ describe('Notion export dialog', () => {
     const other = open({ messageId: 'm1' });
     await settle();
     other.fixture.detectChanges();
-    expect(other.root.querySelector('.notion-export__error')?.textContent).toBe('Busy');
+    expect(other.root.querySelector('.notion-export__error')?.textContent).toBe('Your Notion destinations could not be loaded.');
     const failure = () => other.root.querySelector<HTMLElement & { kept?: boolean }>('app-list-read-failure');
     expect(failure()?.kept).toBe(false);
     listAnswer = () => of({ ok: true, destinations: [PAGE] });

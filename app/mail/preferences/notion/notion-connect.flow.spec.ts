@@ -98,11 +98,11 @@ describe('NotionConnectFlow', () => {
     expect(announceConnected).toHaveBeenCalledTimes(taken ? 1 : 0);
   });
 
-  it('shows the message of a failed result and stops', async () => {
+  it('shows its own text for a failed result, not the popup\'s, and stops', async () => {
     const { flow, popup } = setup();
     await flow.connectNotion(false);
     flow.handleNotionConnectMessage(resultMessage(popup, API_ORIGIN, { type: 'notion-connect-result', ok: false, message: 'Access denied' }));
-    expect(flow.error).toBe('Access denied');
+    expect(flow.error).toBe('EMAIL.PREFERENCES.NOTION_CONNECT_ERROR');
     expect(flow.connecting).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(popup!.closed).toBe(true);
@@ -193,12 +193,12 @@ describe('NotionConnectFlow', () => {
     }
   });
 
-  it('writes the server text into the popup as text, with a Close button', async () => {
+  it('writes its own text into the popup for a refused start, never the server\'s, with a Close button', async () => {
     const { flow, popup } = setup({ start: () => throwError(() => ({ error: { ok: false, error: '<img src=x onerror=alert(1)>' } })) });
     await flow.connectNotion(false);
-    expect(flow.error).toBe('<img src=x onerror=alert(1)>');
+    expect(flow.error).toBe('EMAIL.PREFERENCES.NOTION_CONNECT_ERROR');
     const doc = popup!.document;
-    expect(doc.body.querySelector('p')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(doc.body.querySelector('p')?.textContent).toBe('EMAIL.PREFERENCES.NOTION_CONNECT_ERROR');
     expect(doc.body.querySelectorAll('img')).toHaveLength(1);
     doc.body.querySelector('button')!.click();
     expect(popup!.closed).toBe(true);

@@ -109,7 +109,7 @@ export class NotionConnectFlow {
     } catch (failure) {
       if (attempt !== this.attempt) return;
       this.connecting = false;
-      this.error = preferenceErrorText(failure, this.deps.translate('EMAIL.PREFERENCES.NOTION_CONNECT_ERROR'));
+      this.error = preferenceErrorText(failure, this.deps.translate('EMAIL.PREFERENCES.NOTION_CONNECT_ERROR'), { instant: (key) => this.deps.translate(key) });
       const held = this.popupRef;
       if (held && !held.closed) {
         this.renderPopup(held, 'EMAIL.PREFERENCES.NOTION_POPUP_ERROR_TITLE', this.error, true);
@@ -133,7 +133,8 @@ export class NotionConnectFlow {
     this.cleanupNotionPopup(true);
     this.connecting = false;
     if (data.ok !== true) {
-      this.error = typeof data.message === 'string' && data.message.trim() ? data.message : this.deps.translate('EMAIL.PREFERENCES.NOTION_CONNECT_ERROR');
+      // The sign-in page's words are not ours to show.
+      this.error = this.deps.translate('EMAIL.PREFERENCES.NOTION_CONNECT_ERROR');
       this.deps.changed();
       return;
     }

@@ -180,7 +180,7 @@ describe('atom item actions', () => {
     await settle();
     expect(bed.toasts.map((toast) => [toast.message, toast.color ?? null])).toEqual([
       ['Email moved to Deleted Items.', null],
-      ['Reconnect Outlook with write access.', 'warning'],
+      ['Connect Outlook again with the right to change your mail.', 'warning'],
     ]);
     expect(fixture.nativeElement.querySelector('[data-card-key="c2"]')).not.toBeNull();
   });

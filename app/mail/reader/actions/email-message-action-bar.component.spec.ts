@@ -113,7 +113,7 @@ describe('message item action bar', () => {
   });
 
   it.each([
-    ['unconfirmed', (call: { respond(value: unknown): void }) => call.respond({ ok: true, moved: false }), 'Outlook did not confirm moving the message to Deleted Items.'],
+    ['unconfirmed', (call: { respond(value: unknown): void }) => call.respond({ ok: true, moved: false }), 'Could not move this email to Deleted Items.'],
     ['dropped', (call: { fail(error: unknown): void }) => call.fail(new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'http://api.test/korvel/outlook/messages/m1/trash' })), 'Could not move this email to Deleted Items.'],
     ['timed out', (call: { fail(error: unknown): void }) => call.fail(Object.assign(new Error('Timeout has occurred'), { name: 'TimeoutError' })), 'Could not move this email to Deleted Items.'],
     ['answered by a proxy page', (call: { fail(error: unknown): void }) => call.fail(new HttpErrorResponse({ status: 502, error: '<html><body>Bad gateway</body></html>', url: 'http://api.test/x' })), 'Could not move this email to Deleted Items.'],

@@ -4,7 +4,7 @@ import { firstValueFrom, Subscription, type Observable } from 'rxjs';
 import type { OutlookMessage } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
-import { firstReadableErrorText } from '../reader-text-formatter';
+import { mailFailureText } from '../../client/mail-failure-text';
 import { logActionFailure } from './action-log';
 import { MAIL_ACTION_TEXTS, moveFailureText, type ActionText } from './mail-action-views';
 import { extractErrorCode, MISSING_READWRITE_SCOPE } from './mail-response';
@@ -148,7 +148,7 @@ export class MailItemActions implements OnDestroy {
   async move(
     messageId: string,
     direction: MoveDirection,
-    options: { logLine: string; scopeFailure: ScopeFailureStyle; failureText?: (failure: unknown, fallback: string) => string },
+    options: { logLine: string; scopeFailure: ScopeFailureStyle; actionTextWhenUnreachable?: boolean },
   ): Promise<boolean> {
     if (!messageId || this.movingIds.has(messageId)) return false;
     this.movingIds = new Set(this.movingIds).add(messageId);
@@ -165,7 +165,7 @@ export class MailItemActions implements OnDestroy {
         void this.presentReconnectToast();
       } else {
         const fallback = this.text(moveFailureText(restoring));
-        const text = (options.failureText ?? firstReadableErrorText)(failure, fallback);
+        const text = mailFailureText(this.translate, failure, fallback, options.actionTextWhenUnreachable ? fallback : null);
         void this.presentActionToast(text, missingScope ? 'warning' : 'danger');
       }
       return false;

@@ -6,7 +6,6 @@ import { EmailComposePanelService } from '../email-compose-panel.service';
 import type { SubjectFilterRequest } from '../email-reader-feed.model';
 import { EmailReaderFeedService } from '../email-reader-feed.service';
 import { EmailHtmlService } from '../html/email-html.service';
-import { resolveMessageItemErrorMessage } from '../message/message-item-errors';
 import { PreferenceTargetBuilder, type PreferenceAction } from '../preferences/preference-target-builder';
 import { MailItemActions } from './mail-item-actions.service';
 import { buildResponseRequest, cleanText, isInDeletedItems, isMessageBookmarked, type ResponseMode, stopEvent as stop } from './mail-response';
@@ -242,7 +241,7 @@ export class MessageItemActions implements OnDestroy {
       logLine: direction === 'trash' ? 'move to trash error' : 'restore from trash error',
       scopeFailure: 'reconnect-toast',
       // The item's own rule: a dropped connection says the action's words, not the client's.
-      failureText: (failure, fallback) => resolveMessageItemErrorMessage(failure, fallback),
+      actionTextWhenUnreachable: true,
     });
     if (moved) this.movedInLoad = loadKey;
     this.changes.markForCheck();

@@ -15,7 +15,8 @@ export class ReaderActionToasts {
 
   /** Plain text only: toasts keep markup templates off, so a server's words cannot become markup. */
   async present(message: string, options: ReaderToastOptions = {}): Promise<void> {
-    if (!this.toasts) return;
+    // The failure text of an answer meant for a user who signed out is empty: nothing to tell this one.
+    if (!this.toasts || !message.trim()) return;
     const toast = await this.toasts.create({
       message,
       duration: options.duration ?? EMAIL_ACTION_TOAST_MS,

@@ -75,8 +75,8 @@ describe('atom reader item: e-mail cards', () => {
     const applied = bed.item.reportEmailCards;
     expect(applied).not.toBe(built);
     expect(applied.map((c) => [c.key, c.loading, c.error, !!c.htmlFragment])).toEqual([
-      ['m1', false, 'Mailbox is busy', false],
-      ['m2', false, 'Outlook refused.', false],
+      ['m1', false, 'Failed to load Outlook message.', false],
+      ['m2', false, 'Failed to load Outlook message.', false],
       ['m3', false, null, true],
     ]);
     expect(bed.ready.at(-1)).toBe(false);

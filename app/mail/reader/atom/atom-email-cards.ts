@@ -1,13 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, forkJoin, map, of, type Subscription, TimeoutError } from 'rxjs';
+import { catchError, forkJoin, map, of, type Subscription } from 'rxjs';
 import { cleanText } from '../../client/calendar-invite-match';
 import type { OutlookMessage, OutlookMessageDetail } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { READER_SCHEDULER } from '../continuous/reader-dom';
 import { EmailHtmlService } from '../html/email-html.service';
-import { firstReadableErrorText } from '../reader-text-formatter';
+import { mailFailureText } from '../../client/mail-failure-text';
 import { AtomCardBodies } from './atom-card-bodies';
 import { AtomItemAreaCalls } from './atom-item-areas';
 import {
@@ -109,12 +109,12 @@ export class AtomEmailCards {
       map((reply: OutlookMessageDetail): CardLoadResult => ({
         key: card.key,
         message: reply?.message ?? null,
-        error: reply?.ok === false ? firstReadableErrorText(reply, fallback) : null,
+        error: reply?.ok === false ? mailFailureText(this.translate, reply, fallback) : null,
         failure: reply?.ok === false ? reply : null,
       })),
       catchError((failure: unknown) => {
         console.error(`${LOG_TAG} message load error`, failure);
-        const error = failure instanceof TimeoutError ? fallback : firstReadableErrorText(failure, fallback);
+        const error = mailFailureText(this.translate, failure, fallback, fallback);
         return of<CardLoadResult>({ key: card.key, message: null, error, failure });
       }),
     );

@@ -1,6 +1,6 @@
 import { inject, Injectable, type SimpleChanges } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { type Observable, type Subscription, TimeoutError } from 'rxjs';
+import { type Observable, type Subscription } from 'rxjs';
 import { cleanText } from '../../client/calendar-invite-match';
 import { EmailCalendarEventAtomSelectionService } from '../../client/email-calendar-event-atom-selection.service';
 import { EmailResearchAtomSelectionService } from '../../client/email-research-atom-selection.service';
@@ -8,7 +8,7 @@ import type { OutlookAtomDetail, OutlookAtomOccurrence, OutlookCalendarEvent, Re
 import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { READER_SCHEDULER } from '../continuous/reader-dom';
-import { firstReadableErrorText } from '../reader-text-formatter';
+import { mailFailureText } from '../../client/mail-failure-text';
 import { AtomCardBodies } from './atom-card-bodies';
 import { AtomEmailCards } from './atom-email-cards';
 import { AtomItemAreaCalls } from './atom-item-areas';
@@ -232,7 +232,7 @@ export class AtomItemLoader {
     const feedItem = reply?.inviteFeedItem ?? reply?.reportFeedItem ?? null;
     state.item = feedItem ? mergeHydratedFeedItem(feedItem, state.item, hydrating) : buildItemFromOccurrences(reply, atomId);
     state.nativeCalendarEvent = null;
-    state.loadError = reply?.ok === false ? firstReadableErrorText(reply, this.loadErrorText()) : null;
+    state.loadError = reply?.ok === false ? mailFailureText(this.translate, reply, this.loadErrorText()) : null;
     this.cards.prepareReportEmailCards(state.activeMessageId);
   }
 
@@ -247,7 +247,7 @@ export class AtomItemLoader {
       this.areas.resetInviteCalendarState();
       state.emitActiveMessage('');
     }
-    state.loadError = failure instanceof TimeoutError ? this.loadErrorText() : firstReadableErrorText(failure, this.loadErrorText());
+    state.loadError = mailFailureText(this.translate, failure, this.loadErrorText(), this.loadErrorText());
     state.isLoading = false;
     state.readyChange.emit(false);
     state.markForCheck();

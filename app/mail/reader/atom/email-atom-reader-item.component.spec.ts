@@ -103,7 +103,7 @@ describe('atom reader item: finding and loading the item', () => {
         b.run(16);
       },
       requests: ['getOutlookAtom a6'],
-      shows: 'Atom is archived.',
+      shows: 'Failed to load group.',
       ready: false,
     },
     {
@@ -178,7 +178,7 @@ describe('atom reader item: finding and loading the item', () => {
 
     bed.set({ reloadToken: 1 });
     bed.korvel.pending<OutlookAtomDetail>('getOutlookAtom')!.fail(new Error('Server is down'));
-    expect([bed.item.item, bed.item.loadError]).toEqual([shown, 'Server is down']);
+    expect([bed.item.item, bed.item.loadError]).toEqual([shown, 'Failed to load group.']);
   });
 
   it('drops the answer of a load it has moved on from', () => {

@@ -30,7 +30,8 @@ import { translateText } from '../../../core/i18n/failure-texts';
 import { EmailPreferenceProgressStatusComponent } from '../../preferences/email-preference-modal/email-preference-progress-status.component';
 import { EmailReaderFeedService } from '../email-reader-feed.service';
 import { EmailHtmlService } from '../html/email-html.service';
-import { firstReadableErrorText, readerLocaleOf } from '../reader-text-formatter';
+import { readerLocaleOf } from '../reader-text-formatter';
+import { mailFailureText } from '../../client/mail-failure-text';
 import { AtomCardBodies } from './atom-card-bodies';
 import * as values from './atom-email-card-values';
 import { AtomEmailCards } from './atom-email-cards';
@@ -192,7 +193,7 @@ export class EmailAtomReaderItemComponent implements AtomItemInputs, OnChanges, 
     return this.state.getPreferenceViewContext();
   }
   resolveErrorMessage(failure: unknown, fallback: string): string {
-    return firstReadableErrorText(failure, fallback);
+    return mailFailureText(this.translate, failure, fallback);
   }
   emitActiveMessage(messageId: unknown): void {
     this.state.emitActiveMessage(messageId);

@@ -131,9 +131,9 @@ describe('invitation calendar actions: running them', () => {
   });
 
   it.each<[string, unknown, string, string]>([
-    ['facts carried by the error are applied first', new HttpErrorResponse({ status: 409, error: { error: 'Calendar is read-only', atomEvent: { calendarStatus: 'ignored' } } }), 'Calendar is read-only', 'ignored'],
+    ['facts carried by the error are applied first', new HttpErrorResponse({ status: 409, error: { error: 'Calendar is read-only', atomEvent: { calendarStatus: 'ignored' } } }), 'Failed to add event to calendar.', 'ignored'],
     ['a gateway page gives the fallback', new HttpErrorResponse({ status: 502, error: '<!DOCTYPE html><html><body>502</body></html>' }), 'Failed to add event to calendar.', 'pending'],
-    ['a refusal with ok false', { ok: false, error: 'No calendar connected' }, 'No calendar connected', 'pending'],
+    ['a refusal with ok false, whose words never show', { ok: false, error: 'No calendar connected' }, 'Failed to add event to calendar.', 'pending'],
   ])('a failed add: %s', async (_name, outcome, text, status) => {
     const { actions, state, answer, fail } = setup(invite('a1', { calendarStatus: 'pending' }));
     const running = actions.addInviteToCalendar();
@@ -265,7 +265,7 @@ describe('invitation calendar actions: the atom an action started on', () => {
     const adding = actions.addInviteToCalendar();
     await fail(0, new HttpErrorResponse({ status: 409, error: { error: 'Conflict', atomEvent: { atomId: 'zz', calendarStatus: 'added' } } }));
     await adding;
-    expect([actions.actedAtomId, state.item.atomEvent?.calendarStatus, state.notices, actions.inviteCalendarActionError]).toEqual(['a1', 'pending', [], 'Conflict']);
+    expect([actions.actedAtomId, state.item.atomEvent?.calendarStatus, state.notices, actions.inviteCalendarActionError]).toEqual(['a1', 'pending', [], 'Failed to add event to calendar.']);
   });
 
   it('an answer the client gave up waiting for ends in the failure state and frees the other controls', async () => {

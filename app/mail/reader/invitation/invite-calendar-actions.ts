@@ -6,7 +6,7 @@ import { cleanText } from '../../client/korvel-values';
 import type { InviteCalendarStatusChange } from '../email-reader-feed.model';
 import type { ReminderChange } from '../event-reminder-picker/event-reminder-picker';
 import { stopEvent as stop } from '../actions/mail-response';
-import { firstReadableErrorText } from '../reader-text-formatter';
+import { mailFailureText } from '../../client/mail-failure-text';
 import { getCalendarEventIdentityKeys } from './calendar-day-entries';
 import { type InviteCalendarAction, InviteCalendarActionState, isNativeAtomId } from './invite-calendar-action-state';
 import {
@@ -307,7 +307,7 @@ export class InviteCalendarActions extends InviteCalendarActionState {
 
   private errorText(failure: unknown, [key, fallback]: readonly [string, string]): string {
     const source = failure instanceof RefusedAnswer ? failure.answer : failure;
-    return firstReadableErrorText(source, this.deps.text(key, fallback));
+    return mailFailureText({ instant: (wanted) => this.deps.text(wanted, '') }, source, this.deps.text(key, fallback));
   }
 
   /**

@@ -47,7 +47,7 @@ describe('invitation calendar day panel', () => {
     answer.next({ ok: false, error: 'Calendar disconnected', events: [event('holiday', { isAllDay: true, subject: '' })] });
     answer.complete();
     const page = refresh();
-    expect(page.querySelector('[role="alert"]')?.textContent?.trim()).toBe('Calendar disconnected');
+    expect(page.querySelector('[role="alert"]')?.textContent?.trim()).toBe('Failed to load Outlook calendar.');
     expect(Array.from(page.querySelectorAll('.invite-day__all-day-event')).map((b) => b.textContent?.trim())).toEqual(['(No title)']);
     expect(page.querySelectorAll('.invite-day__hour')).toHaveLength(11);
     expect((page.querySelector('.invite-day__timeline') as HTMLElement).style.height).toBe('520px');

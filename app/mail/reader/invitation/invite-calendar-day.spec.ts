@@ -99,10 +99,10 @@ describe('invitation calendar day', () => {
   });
 
   it.each<[string, CalendarDayResponse | Error, InviteFeedPage | Error, string | null]>([
-    ['a refusal with its reason', { ok: false, error: 'Calendar disconnected', events: [] }, { items: [] }, 'Calendar disconnected'],
+    ['a refusal with a reason, whose words never show', { ok: false, error: 'Calendar disconnected', events: [] }, { items: [] }, 'Failed to load Outlook calendar.'],
     ['a refusal without one', { ok: false, error: '  ', events: [] }, { items: [] }, 'Failed to load Outlook calendar.'],
     ['a gateway page', Object.assign(new Error('<!DOCTYPE html><html><body>502</body></html>')), { items: [] }, 'Failed to load Outlook calendar.'],
-    ['a plain failure', new Error('Calendar timed out'), { items: [] }, 'Calendar timed out'],
+    ['a plain failure', new Error('Calendar timed out'), { items: [] }, 'Failed to load Outlook calendar.'],
     ['a failed invitation read alone says nothing', { ok: true, events: [] }, new Error('boom'), null],
   ])('%s', (_name, dayAnswer, feedAnswer, error) => {
     const { source, day } = setup(FOCUSED);

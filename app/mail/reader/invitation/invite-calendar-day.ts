@@ -4,7 +4,7 @@ import type { InviteFeedPage, InviteFeedQuery } from '../../client/korvel-atoms.
 import type { OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
 import { isInviteFeedItem } from '../../feed/invite-texts';
-import { firstReadableErrorText } from '../reader-text-formatter';
+import { mailFailureText } from '../../client/mail-failure-text';
 import { collectCalendarTimelineEntries, deriveCalendarAtomEventItems, getCalendarAtomEventItemsForDay, type FocusedInvite } from './calendar-day-entries';
 import {
   type AtomCalendarTimelineItem,
@@ -189,7 +189,7 @@ export class InviteCalendarDay {
         this.calendarEvents = [];
         this.addedCalendarAtomEventItems = [];
         this.syncCalendarAtomEventItems();
-        this.calendarEventsError = firstReadableErrorText(failure, this.loadErrorText());
+        this.calendarEventsError = this.failureText(failure);
         this.calendarEventsLoading = false;
         this.revision += 1;
         this.host.changed();
@@ -251,6 +251,10 @@ export class InviteCalendarDay {
     this.pendingSub = null;
   }
 
+  private failureText(failure: unknown): string {
+    return mailFailureText({ instant: (key) => this.host.text(key, '') }, failure, this.loadErrorText(), this.loadErrorText());
+  }
+
   private loadErrorText(): string {
     return this.host.text('EMAIL.ATOM.ERROR_CALENDAR_LOAD', 'Failed to load Outlook calendar.');
   }
@@ -259,7 +263,7 @@ export class InviteCalendarDay {
   private readDay(day: string, zone: string, forceRefresh: boolean): Observable<[CalendarDayResponse, InviteFeedPage]> {
     const force = forceRefresh ? { forceRefresh: true } : {};
     const calendar$ = this.source.listOutlookCalendarDay({ date: day, timezone: zone, fallbackTimezone: zone, limit: DAY_LIMIT, ...force }).pipe(
-      catchError((failure: unknown) => of<CalendarDayResponse>({ ok: false, error: firstReadableErrorText(failure, this.loadErrorText()), events: [], timezone: zone })),
+      catchError((failure: unknown) => of<CalendarDayResponse>({ ok: false, error: this.failureText(failure), events: [], timezone: zone })),
     );
     const invites$ = this.source
       .listOutlookInviteFeed({ limit: DAY_LIMIT, maxInvitesPerAtom: INVITES_PER_ATOM, segment: 'added', date: day, timezone: zone, fallbackTimezone: zone, ...force })
@@ -273,7 +277,7 @@ export class InviteCalendarDay {
     this.addedCalendarAtomEventItems = getCalendarAtomEventItemsForDay(items, day, zone);
     this.calendarEventsTimezone = cleanText(answer?.timezone) || zone;
     this.syncCalendarAtomEventItems();
-    this.calendarEventsError = answer?.ok === false ? cleanText(answer.error) || this.loadErrorText() : null;
+    this.calendarEventsError = answer?.ok === false ? this.failureText(answer) : null;
     this.revision += 1;
   }
 

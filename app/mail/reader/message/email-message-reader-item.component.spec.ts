@@ -145,7 +145,7 @@ describe('EmailMessageReaderItemComponent', () => {
   describe('load ladder', () => {
     it.each([
       ['ok false without text', { ok: false }, 'Failed to load Outlook message.'],
-      ['ok false with the server text', { ok: false, error: 'Mailbox is locked.' }, 'Mailbox is locked.'],
+      ['ok false with the server text, which never shows', { ok: false, error: 'Mailbox is locked.' }, 'Failed to load Outlook message.'],
       ['ok false with an HTML page', { ok: false, error: '<!DOCTYPE html><html><body>502</body></html>' }, 'Failed to load Outlook message.'],
     ])('%s', (_case, detail, shown) => {
       set({ messageId: 'm1' });

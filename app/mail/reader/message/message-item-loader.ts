@@ -6,7 +6,7 @@ import { KorvelService } from '../../client/korvel.service';
 import { cleanText } from '../../client/korvel-values';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { EmailHtmlService } from '../html/email-html.service';
-import { resolveMessageItemErrorMessage } from './message-item-errors';
+import { mailFailureText } from '../../client/mail-failure-text';
 
 
 /** What the item does around a load; the loader holds only the load's own state. */
@@ -123,7 +123,7 @@ export class MessageItemLoader {
     const transient = forLoad
       ? translateText(this.translate, 'EMAIL.READER.ERROR_TRANSIENT', 'Could not load this email. The connection dropped while fetching the message.')
       : null;
-    return resolveMessageItemErrorMessage(failure, fallback, transient);
+    return mailFailureText(this.translate, failure, fallback, transient ?? fallback);
   }
 
   release(): void {
@@ -139,7 +139,7 @@ export class MessageItemLoader {
     this.emailHtmlFragment = message && this.html.isHtmlMessage(message) ? this.html.buildEmailHtmlFragment(this.html.getMessageBodyContent(message)) : null;
     this.renderedEmailHtmlFragment = null;
     if (answer?.ok === false) {
-      this.loadError = resolveMessageItemErrorMessage({ error: answer.error }, this.loadFallback());
+      this.loadError = mailFailureText(this.translate, { error: answer.error }, this.loadFallback());
     } else {
       this.loadError = null;
       this.manualLoadRetryCount = 0;
