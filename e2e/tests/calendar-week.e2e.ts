@@ -74,7 +74,7 @@ for (const zone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
       await fixture.post('/korvel/faults', { endpoint: 'GET /calendar/range', faults: [{ status: 500, body: { ok: false, error: 'Calendar <b>offline</b>' }, query: { compact: null } }] });
       await week(page).getByRole('button', { name: en.EMAIL.CALENDAR.PREVIOUS_WEEK }).click();
       await expect(week(page).getByRole('alert')).toContainText(en.EMAIL.CALENDAR.ERROR_OPEN_WEEK);
-      await expect(week(page).locator('.email-calendar-week__error-text')).toHaveText('Calendar <b>offline</b>');
+      await expect(week(page).locator('.email-calendar-week__error-text')).toHaveText(en.EMAIL.CALENDAR.ERROR_LOAD_WEEK);
       await week(page).getByRole('button', { name: en.COMMON.RETRY }).click();
       await expect(week(page).getByRole('region', { name: en.EMAIL.CALENDAR.WEEK_ARIA })).toBeVisible();
       const calls = await weekReads(fixture);

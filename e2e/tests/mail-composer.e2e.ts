@@ -79,7 +79,7 @@ test.describe('mail composer', () => {
     await send.click();
     await expect(error).toHaveText(en['MAIL-COMPOSER'].ERRORS.SEND_SCOPE);
     await send.click();
-    await expect(error).toHaveText('Mailbox full');
+    await expect(error).toHaveText(en['MAIL-COMPOSER'].ERRORS.SEND_GENERIC);
     await expect(composer(page).locator('.chips__address')).toHaveText(['bia@example.com']);
     await expect(composer(page).locator('.email-composer__subject')).toHaveValue('Numbers');
     await expect(composer(page).locator('.ql-editor')).toHaveText('See below');
@@ -192,7 +192,7 @@ test.describe('mail composer', () => {
 
     await fixture.post('/korvel/faults', { endpoint: 'PUT /signatures/settings', faults: [{ status: 500, body: { ok: false, error: 'Settings store down' } }] });
     await manager.locator('.signature-manager__default-reply').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
-    await expect(manager.locator('.signature-manager__banner')).toHaveText('Settings store down');
+    await expect(manager.locator('.signature-manager__banner')).toHaveText(en.EMAIL.SIGNATURES.ERRORS.DEFAULTS);
     await expect(manager.locator('.signature-manager__default-reply')).toHaveValue('');
     await manager.locator('.signature-manager__default-reply').selectOption({ label: en.EMAIL.SIGNATURES.PRIMARY_SIGNATURE_NAME });
     await expect(manager.locator('.signature-manager__badge')).toHaveText([en.EMAIL.SIGNATURES.BADGE_NEW, en.EMAIL.SIGNATURES.BADGE_REPLY]);

@@ -104,19 +104,19 @@ test.describe('connecting a mailbox', () => {
     await fixture.post('/korvel/outlook/authorize-mode', { bootstrap: false, message: 'Mailbox <b>linked</b>' });
     await openDisconnected(page, fixture);
     await connectOverlay(page).getByRole('button', { name: en.EMAIL.SHELL.OUTLOOK_CONNECT }).click();
-    await expect(page.locator('ion-toast')).toContainText('Mailbox <b>linked</b>', { timeout: 10_000 });
+    await expect(page.locator('ion-toast')).toContainText(en.EMAIL.SHELL.OUTLOOK_CONNECTED, { timeout: 10_000 });
     await expect(page).toHaveURL(/#\/email(\/m1\?view=inbox)?$/);
     await expect(connectOverlay(page)).toHaveCount(0);
     await expect(listRows(page)).toHaveCount(2);
   });
 
-  test('a failed sign-in in the popup stays on the overlay as text', async ({ page, fixture }) => {
+  test('a failed sign-in in the popup stays on the overlay in the app\'s own words', async ({ page, fixture }) => {
     await fixture.post('/korvel/outlook/authorize-mode', { ok: false, message: '<img src=x onerror=alert(1)>Denied' });
     await openDisconnected(page, fixture);
     const popupOpened = page.waitForEvent('popup');
     await connectOverlay(page).getByRole('button', { name: en.EMAIL.SHELL.OUTLOOK_CONNECT }).click();
     await popupClosed(await popupOpened);
-    await expect(connectOverlay(page).locator('.connect__error')).toHaveText('<img src=x onerror=alert(1)>Denied');
+    await expect(connectOverlay(page).locator('.connect__error')).toHaveText(en.EMAIL.SHELL.ERROR_OUTLOOK_CONNECT);
     await expect(connectOverlay(page).getByRole('button', { name: en.EMAIL.SHELL.OUTLOOK_CONNECT })).toBeEnabled();
     expect(await page.locator('app-email-connect-overlay img[src="x"]').count()).toBe(0);
   });

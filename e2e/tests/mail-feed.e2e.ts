@@ -60,7 +60,7 @@ test.describe('mailbox feed first page', () => {
     await page.setViewportSize(WIDE);
     await page.goto(`/#/email?view=favorite&subject=${encodeURIComponent(SUBJECT_KEY)}`);
 
-    await expect(page.locator('app-mail-list .mail-list__error')).toContainText('Feed index unavailable');
+    await expect(page.locator('app-mail-list .mail-list__error')).toContainText('Failed to load Outlook mailbox feed.');
     const { requests } = (await fixture.get('/korvel/requests')) as { requests: Array<{ endpoint: string; query: Record<string, string> }> };
     expect(requests.find((request) => request.endpoint === 'GET /feed')?.query).toMatchObject({ view: 'favorite', subjectPreferenceKey: SUBJECT_KEY });
     await expect.poll(() => lines.some((line) => line.startsWith('[EmailShell] mailbox feed load error'))).toBe(true);

@@ -118,7 +118,7 @@ test.describe('mail list cards and paging', () => {
 
     await wheelToEnd(page);
     const panel = page.locator('.mail-list__error--more');
-    await expect(panel).toContainText('Feed shard offline');
+    await expect(panel).toContainText('Failed to load more Outlook mailbox messages.');
     await fixture.post('/korvel/faults/clear', {});
     const failed = (await requests(fixture, 'GET /feed')).filter((request) => request.query['cursor']);
     await panel.getByRole('button', { name: 'Try again' }).click();

@@ -183,7 +183,8 @@ test.describe('message reader item', () => {
     });
     await page.goto('/#/email/plain?view=unread');
     const state = item(page).locator('.email-message-state--error');
-    await expect(state).toContainText('Mailbox is locked.');
+    await expect(state).toContainText('Failed to load Outlook message.');
+    await expect(state).not.toContainText('Mailbox is locked.');
     await state.getByRole('button', { name: 'Try again' }).click();
     await expect(state).toContainText('Failed to load Outlook message.');
     await expect(state).not.toContainText('Internal trouble');

@@ -83,7 +83,7 @@ test.describe('inbox preferences', () => {
 
     await fixture.post('/korvel/preferences', { batchFailure: 'Mailbox is busy' });
     await headerSave(page).click();
-    await expect(prefs(page).locator('.email-preferences__save-error')).toHaveText('Mailbox is busy');
+    await expect(prefs(page).locator('.email-preferences__save-error')).toHaveText(P.ERROR_SAVE);
     await expect(prefs(page).locator('.email-preferences__dirty-count')).toHaveText(P.DIRTY_COUNT_OTHER.replace('{{count}}', '4'));
 
     await fixture.post('/korvel/preferences', { batchFailure: null });
@@ -134,7 +134,7 @@ test.describe('inbox preferences', () => {
     const input = team.locator('.team-adjust__input');
     await input.fill('  Bob@Partner.Example ');
     await input.press('Enter');
-    await expect(team.locator('[role="alert"]')).toHaveText('Team service is down');
+    await expect(team.locator('[role="alert"]')).toHaveText(en.EMAIL.PREFERENCES.TEAM_ERROR);
     await expect(input).toHaveValue('Bob@Partner.Example');
     await team.locator('.team-exclude').click();
     await expect(team.locator('[data-team-group="exclude"] [data-email="bob@partner.example"]')).toBeVisible();

@@ -50,7 +50,7 @@ test.describe('mail routes and the connection gate', () => {
     expect(await requestsTo(fixture, 'GET /messages/counts')).toHaveLength(0);
   });
 
-  test('connect feedback is read once, as text, cut short, and leaves a clean address', async ({ page, fixture }) => {
+  test('connect feedback is read once, in the app\'s own words, and leaves a clean address', async ({ page, fixture }) => {
     await signIn(page, fixture);
     await fixture.post('/korvel/connection', { connection: null });
     await page.setViewportSize(WIDE);
@@ -58,7 +58,7 @@ test.describe('mail routes and the connection gate', () => {
     await page.goto(`/#/email?outlookConnect=error&view=favorite&unreadOnly=1&outlookMessage=${encodeURIComponent(message)}`);
 
     await expect(page).toHaveURL(/#\/email\?view=favorite&unreadOnly=true$/);
-    const shown = message.slice(0, 200);
+    const shown = en.EMAIL.SHELL.ERROR_OUTLOOK_CONNECT;
     await expect(page.locator('app-email-connect-overlay .connect__error')).toHaveText(shown);
     await expect(page.locator('ion-toast')).toContainText(shown);
     await expect(page.locator('app-email-connect-overlay img[src="x"]')).toHaveCount(0);

@@ -143,7 +143,8 @@ test.describe('mail shell', () => {
   test('turns the connect feedback in the address into a message and a clean address', async ({ page, fixture }) => {
     await page.setViewportSize(WIDE);
     await openMailbox(page, fixture, `email?outlookConnect=error&outlookMessage=${encodeURIComponent('<img src=x onerror=alert(1)>Refused')}`);
-    await expect(page.locator('ion-toast')).toContainText('<img src=x onerror=alert(1)>Refused');
+    await expect(page.locator('ion-toast')).toContainText(en.EMAIL.SHELL.ERROR_OUTLOOK_CONNECT);
+    await expect(page.locator('ion-toast')).not.toContainText('Refused');
     await expect(page).toHaveURL(/#\/email(\/m1\?view=inbox)?$/);
     expect(await page.locator('ion-toast img').count()).toBe(0);
   });

@@ -83,7 +83,7 @@ test('a connection without search rights asks for a renewal, and a failed next p
   await openDialog(page);
   await expect(rows(page)).toHaveCount(8);
   await dialog(page).getByRole('button', { name: N.LOAD_MORE }).click();
-  await expect(page.locator('ion-toast').filter({ hasText: 'The next page could not be read.' })).toHaveCount(1);
+  await expect(page.locator('ion-toast').filter({ hasText: N.LOAD_ERROR })).toHaveCount(1);
   await expect(rows(page)).toHaveCount(8);
 });
 

@@ -5,9 +5,11 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding, raf } from 
 import { MenuController } from '@ionic-lazy/providers/menu-controller';
 import { ModalController } from '@ionic-lazy/providers/modal-controller';
 import { PopoverController } from '@ionic-lazy/providers/popover-controller';
+import { ToastController } from '@ionic-lazy/providers/toast-controller';
 import { setupConfig, type IonicConfig } from '@ionic/core';
 import { defineCustomElements } from '@ionic/core/loader';
 import { FocusKeepingMenuController } from '../focus/focus-keeping-menu.controller';
+import { OutsideTextToastController } from '../text/outside-text-toasts';
 import { yieldMenuSwipes } from './menu-swipe-yield';
 
 /*
@@ -33,6 +35,7 @@ export function provideIonicRoot(config: IonicConfig = {}): EnvironmentProviders
     ModalController,
     PopoverController,
     { provide: MenuController, useClass: FocusKeepingMenuController },
+    { provide: ToastController, useClass: OutsideTextToastController },
   ]);
 }
 
