@@ -109,3 +109,34 @@ test('an address typed while the sections editor is still loading stays in To, w
   await expect(to).toBeFocused();
   await expect(modal.locator('.email-composer__to .chips__chip')).toHaveCount(0);
 });
+
+test('Send waits for the server: a refused e-mail keeps the dialog with what was typed, and Send again sends it and closes', async ({ page, fixture }) => {
+  let refuse = true;
+  // The first send is held a moment and then refused by the server (its recipients blanked on the way).
+  await page.route('**/notes/send', async (route) => {
+    if (!refuse || route.request().method() !== 'POST') return route.fallback();
+    refuse = false;
+    const body = route.request().postDataJSON() as Record<string, unknown>;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.fulfill({ response: await route.fetch({ postData: JSON.stringify({ ...body, to: '' }) }) });
+  });
+  await page.goto(`/#/notes/${ID}`);
+  await page.locator('app-recording').getByRole('button', { name: 'Send e-mail' }).click();
+  const modal = page.locator('ion-modal.email-composer-modal');
+  await modal.locator('.email-composer__to .chips__input').fill('rui@example.com');
+  await modal.locator('.email-composer__subject input').fill('Board sync, with the plan');
+  const send = modal.locator('.email-composer__send');
+  await send.click();
+
+  await expect(send).toHaveAttribute('aria-busy', 'true');
+  await expect(page.locator('ion-toast').last()).toContainText('Falha ao enviar e-mail 😕');
+  await expect(send).toHaveAttribute('aria-busy', 'false');
+  await expect(modal.locator('.email-composer__to .chips__address')).toHaveText(['rui@example.com']);
+  await expect(modal.locator('.email-composer__subject input')).toHaveValue('Board sync, with the plan');
+  expect(await fixture.get('/notes/sent-emails')).toEqual([]);
+
+  await send.click();
+  await expect(page.locator('ion-toast').last()).toContainText('E-mail enviado ✅');
+  await expect(modal).toHaveCount(0);
+  expect(await fixture.get('/notes/sent-emails')).toEqual([expect.objectContaining({ noteId: ID, to: 'rui@example.com', subject: 'Board sync, with the plan' })]);
+});

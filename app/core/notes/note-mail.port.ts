@@ -3,7 +3,7 @@ import { Observable, throwError } from 'rxjs';
 import { inertPort } from '../runtime/inert-port';
 import type { NoteSection } from './note-section.model';
 
-/** What the note e-mail modal closes with under the role `send`; the note page sends it. */
+/** What the note e-mail modal's Send hands the note page, which sends it while the modal waits. */
 export interface NoteEmailDraft {
   noteId: string;
   /** The cleaned addresses joined by ", ". */

@@ -101,6 +101,31 @@ describe('the note e-mail modal', () => {
     expect(dismiss).toHaveBeenCalledWith({ noteId: 'n1', to: 'ana@x.com', cc: 'me@vessa.test', subject: 'Weekly', body: 'Plan\n- ship', sections: SECTIONS, saveBack: null }, 'send');
   });
 
+  it('with a sending page, waits on the send: busy while it runs, a refusal keeps what was typed and Send again, a success closes', async () => {
+    await open();
+    const answers: Array<(sent: boolean) => void> = [];
+    const commit = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    modal.commit = commit;
+    type('to', 'ana@x.com');
+    modal.form.controls.subject.setValue('Weekly, edited');
+    const send = el('.email-composer__send') as HTMLElement & { disabled: boolean };
+    el('form').dispatchEvent(new Event('submit'));
+    await vi.waitFor(() => expect(commit).toHaveBeenCalledTimes(1));
+    fixture.detectChanges();
+    expect([send.disabled, send.getAttribute('aria-busy'), dismiss.mock.calls]).toEqual([true, 'true', []]);
+    // A second press while the first send runs sends nothing more.
+    el('form').dispatchEvent(new Event('submit'));
+    answers[0]!(false);
+    await submit();
+    expect([commit.mock.calls.length, dismiss.mock.calls, send.disabled, send.getAttribute('aria-busy')]).toEqual([1, [], false, 'false']);
+    expect(modal.form.getRawValue()).toMatchObject({ to: ['ana@x.com'], subject: 'Weekly, edited' });
+    el('form').dispatchEvent(new Event('submit'));
+    await vi.waitFor(() => expect(commit).toHaveBeenCalledTimes(2));
+    expect(commit.mock.calls[1]).toEqual([expect.objectContaining({ to: 'ana@x.com', subject: 'Weekly, edited' })]);
+    answers[1]!(true);
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith(null, 'sent'));
+  });
+
   it('refuses an invalid form, marking it touched; the valid-email note shows only when the field lists no invalid text itself', async () => {
     await open();
     modal.form.controls.subject.setValue('x'.repeat(181));

@@ -20,8 +20,9 @@ export { NOTE_EMAIL_SUBJECT_MAX, type NoteEmailDraft } from './note-email-draft'
 
 /**
  * The note as an e-mail: sender, To and Cc chips, subject and the note's sections edited in place.
- * It sends nothing: it closes with the draft and the role `send` (the note page sends), or with
- * the role `cancel`.
+ * It sends nothing itself: Send hands the draft to `commit` (the note page sends) and closes with
+ * the role `sent` once that answers true, or with the draft and the role `send` when no page
+ * sends; it closes with the role `cancel`.
  */
 @Component({
   selector: 'app-email-composer-modal',
@@ -49,6 +50,8 @@ export class EmailComposerModalComponent implements OnInit {
   @Input() sections: NoteSection[] = [];
   @Input() defaultTo: string | null = null;
   @Input() defaultCc: string | null = null;
+  /** Sends the draft; the modal stays open, with what was typed, until it answers true. */
+  @Input() commit?: (draft: NoteEmailDraft) => Promise<boolean>;
 
   @ViewChild('toChips') toChips?: EmailAddressChipsInputComponent;
   @ViewChild('ccChips') ccChips?: EmailAddressChipsInputComponent;
@@ -64,8 +67,10 @@ export class EmailComposerModalComponent implements OnInit {
   displayName: string | null = null;
   protected editor: LazyComponent | null = null;
   protected readonly subjectMax = NOTE_EMAIL_SUBJECT_MAX;
-  /** Set while Send or discard waits on its question, so a second press adds nothing. */
+  /** Set while Send or discard waits on its question or its send, so a second press adds nothing. */
   private closing = false;
+  /** The draft is with the server: Send shows it is busy. */
+  sending = false;
 
   ngOnInit(): void {
     this.displayName = this.user.getDisplayName();
@@ -122,7 +127,14 @@ export class EmailComposerModalComponent implements OnInit {
     this.closing = true;
     try {
       if (this.notesDirty) draft.saveBack = await this.askSaveBack();
-      await this.modals.dismiss(draft, 'send');
+      if (!this.commit) {
+        await this.modals.dismiss(draft, 'send');
+        return;
+      }
+      this.sending = true;
+      // A refused send keeps the modal and what was typed; the page has told why.
+      const sent = await this.commit(draft).finally(() => (this.sending = false));
+      if (sent) await this.modals.dismiss(null, 'sent');
     } finally {
       this.closing = false;
     }

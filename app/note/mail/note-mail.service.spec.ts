@@ -20,7 +20,8 @@ describe('mailing a note', () => {
   let bed: NotePageBed;
   let mail: NoteMailService;
   let modals: ModalSeen[];
-  let modalResults: Array<{ role?: string; data?: unknown }>;
+  let modalResults: Array<{ role?: string; data?: unknown; presses?: unknown[] }>;
+  let sendOutcomes: boolean[];
   let alertRoles: string[];
   let alerts: Array<Record<string, any>>;
   let user: { displayName: string | null; email: string | null; mailMode: boolean };
@@ -32,6 +33,7 @@ describe('mailing a note', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     modals = [];
     modalResults = [];
+    sendOutcomes = [];
     alertRoles = [];
     alerts = [];
     user = { displayName: 'Ana Lima', email: 'ana@example.com', mailMode: true };
@@ -45,7 +47,22 @@ describe('mailing a note', () => {
           create: async (o: ModalSeen) => {
             modals.push(o);
             const result = modalResults.shift() ?? { role: 'cancel' };
-            return { present: async () => undefined, onDidDismiss: async () => result, onWillDismiss: async () => result };
+            const commit = o.componentProps?.['commit'] as ((draft: unknown) => Promise<boolean>) | undefined;
+            let closed = Promise.resolve(result);
+            // The note e-mail modal presses Send with each draft in turn and closes once one is sent.
+            const pressSend = async (drafts: unknown[]) => {
+              for (const draft of drafts) {
+                const sent = await commit!(draft);
+                sendOutcomes.push(sent);
+                if (sent) return { role: 'sent' };
+              }
+              return { role: 'cancel' };
+            };
+            return {
+              present: async () => void (commit && result.role === 'send' && (closed = pressSend(result.presses ?? [result.data]))),
+              onDidDismiss: () => closed,
+              onWillDismiss: () => closed,
+            };
           },
         },
       },
@@ -90,34 +107,33 @@ describe('mailing a note', () => {
     expect(bed.notes.count('sendNoteEmail')).toBe(0);
   });
 
-  it('opens the modal with the note, then sends with an empty copy field as null and the user as reply address', async () => {
+  it('opens the modal with the note, then sends with an empty copy field as null and the user as reply address, the modal waiting', async () => {
     load({ title: '', displayTitle: undefined });
     modalResults.push({ role: 'send', data: { noteId: idA, to: 'rui@x.com', cc: '', subject: 'S', body: 'B', sections } });
-    await mail.openMailModal();
+    const opened = mail.openMailModal();
+    await flush();
     expect(modals[0]).toMatchObject({ component: 'EmailComposerModal', cssClass: 'email-composer-modal', componentProps: { noteId: idA, defaultSubject: '', sections } });
     expect(bed.notes.last('sendNoteEmail').args[0]).toEqual({ noteId: idA, to: 'rui@x.com', cc: null, subject: 'S', body: 'B', sections, replyTo: 'ana@example.com' });
+    expect(sendOutcomes).toEqual([]);
     bed.notes.last('sendNoteEmail').answer({ ok: true });
-    await flush();
-    expect(bed.toasts).toEqual(['E-mail enviado ✅']);
-
-    modalResults.push({ role: 'send', data: { noteId: idA, to: 'rui@x.com', cc: '', subject: 'S', body: 'B', sections, saveBack: null } });
-    await mail.openMailModal();
-    bed.notes.last('sendNoteEmail').answer({ ok: false });
-    await flush();
-    expect(bed.toasts.at(-1)).toBe('Falha ao enviar e-mail 😕');
+    await opened;
+    expect([sendOutcomes, bed.toasts]).toEqual([[true], ['E-mail enviado ✅']]);
   });
 
   it.each([
-    ['a refusal with its reason', { ok: false, error: 'Quota exceeded' }, 'Falha ao enviar e-mail 😕 Quota exceeded'],
-    ['a refusal without one', { ok: false }, 'Falha ao enviar e-mail 😕'],
-    ['a plain success', {}, 'E-mail enviado ✅'],
-  ])('reads the send reply: %s', async (_case, reply, toast) => {
+    ['a refusal with its reason', { ok: false, error: 'Quota exceeded' }, 'Falha ao enviar e-mail 😕 Quota exceeded', false],
+    ['a refusal without one', { ok: false }, 'Falha ao enviar e-mail 😕', false],
+    ['a failed request', null, 'Falha ao enviar e-mail 😕', false],
+    ['a plain success', {}, 'E-mail enviado ✅', true],
+  ])('reads the send reply, and the modal closes only once sent: %s', async (_case, reply, toast, sent) => {
     load();
     modalResults.push({ role: 'send', data: { noteId: idA, to: 'rui@x.com', cc: '', subject: 'S', body: 'B', sections } });
-    await mail.openMailModal();
-    bed.notes.last('sendNoteEmail').answer(reply);
+    const opened = mail.openMailModal();
     await flush();
-    expect(bed.toasts).toEqual([toast]);
+    if (reply) bed.notes.last('sendNoteEmail').answer(reply);
+    else bed.notes.last('sendNoteEmail').fail(502);
+    await opened;
+    expect([sendOutcomes, bed.toasts]).toEqual([[sent], [toast]]);
   });
 
   it('saves edited sections back first; a failed save is told and the e-mail still goes', async () => {
@@ -127,22 +143,46 @@ describe('mailing a note', () => {
     const opened = mail.openMailModal();
     await flush();
     expect(bed.notes.last('setNotes').args).toEqual([idA, edited, undefined]);
+    expect(bed.notes.count('sendNoteEmail')).toBe(0);
     bed.notes.last('setNotes').answer({ notes: edited, raw: 'raw' });
-    await opened;
+    await flush();
     expect(bed.store.rec?.notes).toEqual(edited);
-    expect(bed.notes.count('sendNoteEmail')).toBe(1);
+    bed.notes.last('sendNoteEmail').answer({ ok: true });
+    await opened;
 
     modalResults.push({ role: 'send', data: { noteId: idA, to: 'rui@x.com', cc: '', subject: 'S', body: 'B', sections, saveBack: true } });
     const again = mail.openMailModal();
     await flush();
     bed.notes.last('setNotes').fail(500);
-    await again;
+    await flush();
     expect(bed.toasts).toContain('RECORDING.MAIL_SECTIONS_NOT_SAVED');
     expect(bed.store.rec?.notes).toEqual(edited);
     expect(bed.notes.count('sendNoteEmail')).toBe(2);
-    bed.notes.last('sendNoteEmail').fail(500);
+    bed.notes.last('sendNoteEmail').answer({ ok: true });
+    await again;
+  });
+
+  it('a refused send leaves the modal open; Send again sends once more, without saving the same sections back twice', async () => {
+    load({ notesRevision: 4 });
+    const edited = [{ heading: 'New', bullets: [] }];
+    const draft = { noteId: idA, to: 'rui@x.com', cc: '', subject: 'S', body: 'B', sections: edited, saveBack: true };
+    modalResults.push({ role: 'send', presses: [draft, draft, { ...draft, sections: [{ heading: 'Newer', bullets: [] }] }] });
+    const opened = mail.openMailModal();
     await flush();
-    expect(bed.toasts.at(-1)).toBe('Falha ao enviar e-mail 😕');
+    bed.notes.last('setNotes').answer({ notes: edited, raw: 'raw', notesRevision: 5 });
+    await flush();
+    bed.notes.last('sendNoteEmail').fail(503);
+    await flush();
+    bed.notes.last('sendNoteEmail').answer({ ok: false, error: 'Try later' });
+    await flush();
+    // The second press saved nothing back; the third's newer sections go on top of the revision the first save made.
+    expect([sendOutcomes, bed.notes.count('setNotes'), bed.notes.count('sendNoteEmail')]).toEqual([[false, false], 2, 2]);
+    expect(bed.notes.last('setNotes').args).toEqual([idA, [{ heading: 'Newer', bullets: [] }], 5]);
+    bed.notes.last('setNotes').answer({ notes: [{ heading: 'Newer', bullets: [] }], raw: 'raw' });
+    await flush();
+    bed.notes.last('sendNoteEmail').answer({ ok: true });
+    await opened;
+    expect([sendOutcomes, bed.toasts]).toEqual([[false, false, true], ['Falha ao enviar e-mail 😕', 'Falha ao enviar e-mail 😕 Try later', 'E-mail enviado ✅']]);
   });
 
   it.each<[string, boolean, () => unknown, string | undefined, string | null, number]>([

@@ -102,8 +102,6 @@ export class NoteMailService {
     this.view.notify();
     if (!(await this.ensureDisplayName())) return;
     const noteId = rec._id;
-    // The sections the modal edits are these: a save back goes on top of the revision they came with.
-    const revision = notesRevisionOf(rec);
     const component = await this.mail.loadEmailComposerModal();
     const modal = await this.modals.create({
       component,
@@ -113,16 +111,33 @@ export class NoteMailService {
         defaultSubject: rec.displayTitle ?? rec.title ?? 'Resumo da reunião',
         defaultBody: buildNoteText(rec),
         sections: Array.isArray(rec.notes) ? rec.notes : [],
+        commit: this.noteEmailDelivery(noteId, notesRevisionOf(rec)),
       },
     });
     await modal.present();
-    const { role, data } = await modal.onDidDismiss<NoteEmailDraft>();
-    if (role !== 'send' || !data) return;
-    if (data.saveBack === true && Array.isArray(data.sections)) await this.saveSectionsBack(noteId, data.sections, revision);
-    this.sendNoteEmail(data);
+    await modal.onDidDismiss();
   }
 
-  private async saveSectionsBack(noteId: string, sections: unknown[], revision: number | undefined): Promise<void> {
+  /**
+   * The modal's Send: it stays open, with what was typed, until this answers true, so a refused
+   * e-mail can be sent again. Sections already saved back are not saved a second time on a retry.
+   */
+  private noteEmailDelivery(noteId: string, openedRevision: number | undefined): (draft: NoteEmailDraft) => Promise<boolean> {
+    // The sections the modal edits are these: a save back goes on top of the revision they came with.
+    let revision = openedRevision;
+    let savedBack: string | null = null;
+    return async (draft) => {
+      const sections = JSON.stringify(draft.sections);
+      if (draft.saveBack === true && Array.isArray(draft.sections) && sections !== savedBack && (await this.saveSectionsBack(noteId, draft.sections, revision))) {
+        savedBack = sections;
+        if (this.store.rec?._id === noteId) revision = notesRevisionOf(this.store.rec);
+      }
+      return this.sendNoteEmail(draft);
+    };
+  }
+
+  /** True once the note holds the sections; a failure is told, and the e-mail goes all the same. */
+  private async saveSectionsBack(noteId: string, sections: unknown[], revision: number | undefined): Promise<boolean> {
     try {
       const reply = await firstValueFrom(this.notes.setNotes(noteId, sections, revision));
       // The store drops the reply when another note is shown by now.
@@ -131,14 +146,17 @@ export class NoteMailService {
         gptRaw: typeof reply?.['raw'] === 'string' ? (reply['raw'] as string) : rec.gptRaw,
       }));
       this.notesEdit.applyCanonicalNotesMetadata(reply, noteId);
+      return true;
     } catch (error) {
       console.error('[recording] failed to save e-mailed sections', { id: noteId, status: (error as { status?: unknown })?.status });
       // The e-mail still goes out; the user must know the note kept its old sections.
       await this.toast.presentToast(this.translate.instant('RECORDING.MAIL_SECTIONS_NOT_SAVED'));
+      return false;
     }
   }
 
-  private sendNoteEmail(draft: NoteEmailDraft): void {
+  /** True once the server has sent it; a refusal is told by a toast over the modal. */
+  private async sendNoteEmail(draft: NoteEmailDraft): Promise<boolean> {
     const cc = typeof draft.cc === 'string' && draft.cc.trim() ? draft.cc : null;
     const request = {
       noteId: draft.noteId,
@@ -149,20 +167,21 @@ export class NoteMailService {
       sections: draft.sections,
       replyTo: this.currentEmail(),
     };
-    this.notes.sendNoteEmail(request).subscribe({
-      next: (reply) => {
-        // A reply with `ok` false is a refusal, whatever its status: the e-mail did not go.
-        const answer = reply as { ok?: unknown; error?: unknown } | null;
-        if (answer?.ok !== false) return void this.toast.presentToast(NOTE_EMAIL_SENT);
-        console.error('[recording] note e-mail refused');
-        const reason = typeof answer.error === 'string' ? answer.error.trim() : '';
-        void this.toast.presentToast(reason ? `${NOTE_EMAIL_FAILED} ${reason}` : NOTE_EMAIL_FAILED);
-      },
-      error: (error: unknown) => {
-        console.error('[recording] failed to send note e-mail', { status: (error as { status?: unknown })?.status });
-        void this.toast.presentToast(NOTE_EMAIL_FAILED);
-      },
-    });
+    try {
+      // A reply with `ok` false is a refusal, whatever its status: the e-mail did not go.
+      const answer = (await firstValueFrom(this.notes.sendNoteEmail(request))) as { ok?: unknown; error?: unknown } | null;
+      if (answer?.ok !== false) {
+        void this.toast.presentToast(NOTE_EMAIL_SENT);
+        return true;
+      }
+      console.error('[recording] note e-mail refused');
+      const reason = typeof answer.error === 'string' ? answer.error.trim() : '';
+      void this.toast.presentToast(reason ? `${NOTE_EMAIL_FAILED} ${reason}` : NOTE_EMAIL_FAILED);
+    } catch (error) {
+      console.error('[recording] failed to send note e-mail', { status: (error as { status?: unknown })?.status });
+      void this.toast.presentToast(NOTE_EMAIL_FAILED);
+    }
+    return false;
   }
 
   async resolveFollowUpEmailDeliveryMode(): Promise<FollowUpEmailDeliveryMode | null> {
