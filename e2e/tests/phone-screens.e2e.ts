@@ -359,3 +359,77 @@ test.describe('notes screens on a phone', () => {
     expect(Math.abs(first.x - second.x)).toBeLessThanOrEqual(1);
   });
 });
+
+test.describe('finance and legal pages at phone widths', () => {
+  const MARKET_DAY = new Date('2026-06-17T15:00:00-03:00');
+
+  test.beforeEach(async ({ page, fixture }) => {
+    await fixture.post('/finance/market-clock', { now: MARKET_DAY.getTime() });
+    await page.setViewportSize(SMALL_PHONE);
+    await startSignedIn(page, fixture, 'root@example.com', { isAdmin: true });
+  });
+
+  test('at 320 px the monitor shows every ticker whole and its last figure inside the card', async ({ page }) => {
+    await page.goto('/#/monitor');
+    const rows = page.locator('app-monitor .monitor-row .monitor-cells');
+    await expect(rows.first()).toBeVisible();
+    const cut = await rows.evaluateAll((all) =>
+      all.flatMap((cells) => {
+        const card = cells.closest('ion-card')!.getBoundingClientRect();
+        const ticker = cells.querySelector<HTMLElement>('.ticker')!;
+        const last = cells.lastElementChild!.getBoundingClientRect();
+        return [ticker.scrollWidth > ticker.clientWidth ? `${ticker.textContent} cut` : '', last.right > card.right + 0.5 ? `${ticker.textContent} past the card` : ''].filter(Boolean);
+      }),
+    );
+    expect(cut).toEqual([]);
+  });
+
+  test("on a phone the model's line names leave the figures most of the width", async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await page.goto('/#/model/PETR4.SA');
+    const label = page.locator('app-history-table-card .history-label').first();
+    await expect(label).toBeVisible();
+    expect((await label.boundingBox())!.width).toBeLessThanOrEqual(PHONE.width * 0.4 + 1);
+  });
+
+  test("at 320 px the stock guide's logo keeps its proportions and the bar stays inside the window", async ({ page }) => {
+    await page.goto('/#/stockguide');
+    const logo = page.locator('.legacy-header__logo img:visible');
+    await expect(logo).toBeVisible();
+    const { ratio, natural, right } = await logo.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const bar = img.closest('ion-toolbar')!.querySelectorAll('ion-button');
+      return { ratio: box.width / box.height, natural: img.naturalWidth / img.naturalHeight, right: Math.max(...Array.from(bar).map((b) => b.getBoundingClientRect().right)) };
+    });
+    expect(Math.abs(ratio - natural)).toBeLessThan(0.1);
+    expect(right).toBeLessThanOrEqual(SMALL_PHONE.width);
+  });
+
+  for (const [hash, language] of [['/terms', 'en'], ['/privacy', 'en'], ['/terms', 'pt']] as const) {
+    test(`at 320 px the title of ${hash} in ${language} stands whole`, async ({ page }) => {
+      await page.goto(`/#${hash}`);
+      if (language === 'pt') await page.locator('.legal-language[data-language="pt"]').click();
+      const title = page.locator('.ion-page:not(.ion-page-hidden) ion-title');
+      await expect(title).toBeVisible();
+      await expect.poll(() => title.evaluate((el) => {
+        const inner = el.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+        return inner.scrollWidth <= inner.clientWidth;
+      })).toBe(true);
+      await expect(page.getByRole('button', { name: language === 'pt' ? 'Voltar' : 'Back' })).toBeVisible();
+    });
+  }
+
+  test('an outlined button reached by Tab shows a ring, not only a tint', async ({ page }) => {
+    await page.goto('/#/monitor');
+    const board = page.locator('app-monitor ion-button[fill="outline"]').first();
+    await expect(board).toBeVisible();
+    await page.locator('app-monitor .monitor__search input').focus();
+    for (let step = 0; step < 6 && !(await board.evaluate((el) => el.classList.contains('ion-focused'))); step++) await page.keyboard.press('Tab');
+    await expect(board).toHaveClass(/ion-focused/);
+    const ring = await board.evaluate((el) => {
+      const style = getComputedStyle(el.shadowRoot!.querySelector('.button-native')!);
+      return [style.outlineStyle, parseFloat(style.outlineWidth) >= 2];
+    });
+    expect(ring).toEqual(['solid', true]);
+  });
+});

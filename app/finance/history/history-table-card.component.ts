@@ -38,7 +38,7 @@ import {
 import { isSkipped, scrollToEnd } from './history-card-scroll';
 import { EDIT_KEYS, HistoryRowCellsDirective } from './history-row-cells.directive';
 import { REVENUE_ROW_ID, compactText } from './history-table-keys';
-import { HistoryCell, HistoryRowItem, HistoryTableView, LABEL_COLUMN_PX, buildHistoryTableView } from './history-table-view';
+import { HistoryCell, HistoryRowItem, HistoryTableView, LABEL_COLUMN_WIDTH, buildHistoryTableView } from './history-table-view';
 import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 
@@ -201,7 +201,7 @@ export class HistoryTableCardComponent implements OnChanges, AfterViewInit, Afte
   readonly cellEditable = (cell: HistoryCell): boolean => this.isCellEditable(cell);
   readonly editKeys = EDIT_KEYS;
   /** A figure the focus scrolls to stops clear of the label column, which stays put over the scrolled ones. */
-  readonly labelColumnPx = LABEL_COLUMN_PX;
+  readonly labelColumnWidth = LABEL_COLUMN_WIDTH;
 
   isCellSaving(cell: HistoryCell): boolean {
     return this.savingPercentageCellCounts.has(cell.editKey);

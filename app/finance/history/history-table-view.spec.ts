@@ -36,12 +36,12 @@ describe('buildHistoryTableView', () => {
 
     it('lays out the label column, one track per column, year rules and headings', () => {
       const v = view(position({ '3Q23': 1, '4Q23': 2, '1Q24': 3 }), 'all');
-      expect(v.gridTemplateColumns).toBe('320px repeat(4, minmax(84px, max-content))');
+      expect(v.gridTemplateColumns).toBe('min(320px, 40vw) repeat(4, minmax(84px, max-content))');
       expect(v.headerCells.map((h) => [h.label, h.yearRule])).toEqual([
         ['3Q23', false], ['4Q23', false], ['2023', true], ['1Q24', true],
       ]);
       expect([...v.yearBreakPeriods]).toEqual(['quarter:2024:Q1']);
-      expect(view(null).gridTemplateColumns).toBe('320px');
+      expect(view(null).gridTemplateColumns).toBe('min(320px, 40vw)');
     });
 
     it('shows forced columns that no row has as empty cells, and a null entry as "-"', () => {

@@ -17,6 +17,8 @@ import { HistoryViewMode, futureRevenueYearsOf, normalizeRowValues, normalizeVie
 
 export const LABEL_COLUMN_PX = 320;
 export const MIN_COLUMN_PX = 84;
+/** The line names' width; on a phone the 320 px left the figures a sliver, there they take at most 40 % of the window. */
+export const LABEL_COLUMN_WIDTH = `min(${LABEL_COLUMN_PX}px, 40vw)`;
 
 export interface HistoryTableViewInputs {
   table: HistoryTable | null | undefined;
@@ -267,7 +269,7 @@ export function buildRenderItems(
 }
 
 export function gridTemplateColumnsFor(columnCount: number): string {
-  const label = `${LABEL_COLUMN_PX}px`;
+  const label = LABEL_COLUMN_WIDTH;
   return columnCount ? `${label} repeat(${columnCount}, minmax(${MIN_COLUMN_PX}px, max-content))` : label;
 }
 

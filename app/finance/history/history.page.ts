@@ -8,7 +8,7 @@ import { HistoryNavigationService } from './history-navigation.service';
 import { buildHistoryPageView } from './history-page-view';
 import { HistoryPageStore, HistoryRouteParams } from './history-page.store';
 import { HistoryRowAction } from './history-table-card.component';
-import { LABEL_COLUMN_PX } from './history-table-view';
+import { LABEL_COLUMN_WIDTH } from './history-table-view';
 import { HistoryViewMode } from './history-table-normalize';
 import { ModelOverrideSaveService } from './model-override-save.service';
 
@@ -58,7 +58,7 @@ export class HistoryPage implements OnInit, OnDestroy {
   readonly historyModes = HISTORY_MODES;
   readonly modelModes = MODEL_MODES;
   /** The model box keeps a focused figure clear of the cards' label column, which stays at its left edge. */
-  readonly labelColumnPx = LABEL_COLUMN_PX;
+  readonly labelColumnWidth = LABEL_COLUMN_WIDTH;
   readonly view$ = combineLatest([this.store.state$, this.navigation.state$]).pipe(
     map(([page, navigation]) => buildHistoryPageView(page, navigation)),
   );
