@@ -66,6 +66,11 @@ test.describe('mail search and views', () => {
 
     await searchField(page).fill('acme');
     await expect(suggestions(page)).toHaveText(['company: Acme Corp ♦ ACME3']);
+    // The field is the list's combobox: the marked row is named by its active descendant, the focus staying in the field.
+    const marked = await page.locator('.email-subject-suggestions [role="option"]').first().getAttribute('id');
+    await expect(searchField(page)).toHaveAttribute('role', 'combobox');
+    await expect(searchField(page)).toHaveAttribute('aria-activedescendant', marked!);
+    await expect(searchField(page)).toHaveAttribute('aria-controls', 'email-subject-suggestions');
     // The whole mailbox is searched, and its drafts left out of the results.
     await expect(cards(page)).toHaveText([/Acme results/, /Acme questions/]);
     expect((await requestsTo(fixture, 'GET /messages/subjects/search')).map((request) => request.query)).toEqual([{ q: 'acme', limit: '8' }]);

@@ -55,6 +55,12 @@ function elementsOf(nodes: TmplAstNode[]): TmplAstElement[] {
 const has = (element: TmplAstElement, name: string) => element.attributes.some((attribute) => attribute.name === name) || element.inputs.some((input) => input.name === name);
 const classOf = (element: TmplAstElement) => element.attributes.find((attribute) => attribute.name === 'class' || attribute.name === 'cssClass')?.value ?? '';
 
+/** Rows written as options by hand, each with why (file prefixes). */
+const OPTIONS_OFF_THE_KEYS = [
+  // open: the note editor's mention picker walks its rows with keys of its own, from the editor's text; its move onto the suggestion keys is still to come
+  'notes/editor/notes-editor.component.html',
+];
+
 /** Popovers that hold no list of picks, each with why the kit's own keys serve it. */
 const POPOVERS_WITHOUT_MENU: Record<string, string> = {
   'notes/filters/notes-filter-controls.component.html filter-popover': 'a filter panel (a search field, checkboxes, Clear and Apply): Tab walks it and the kit closes it on Escape',
@@ -90,6 +96,16 @@ describe('the templates', () => {
     }
     expect(popovers).toBeGreaterThan(15);
     expect(offRoad).toEqual([]);
+  });
+
+  it('draw every suggestion row through the one combobox key manager, so its field names it as the active descendant', () => {
+    const written = templates.flatMap(({ file, template }) =>
+      elementsOf(parseTemplate(template, file, { preserveWhitespaces: false }).nodes)
+        .filter((element) => element.attributes.some((attribute) => attribute.name === 'role' && attribute.value === 'option'))
+        .map((element) => `${relative(APP, file)}:${element.sourceSpan.start.line + 1}`),
+    );
+    expect(sites(() => true, 'appSuggestionOption').filter((site) => site.keyed).length).toBeGreaterThan(3);
+    expect(written.filter((where) => !OPTIONS_OFF_THE_KEYS.some((allowed) => where.startsWith(allowed)))).toEqual([]);
   });
 
   it("name every kit search field and its clear button in the page's language", () => {

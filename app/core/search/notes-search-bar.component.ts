@@ -1,8 +1,14 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, EventEmitter, Input, Output, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SearchFieldDirective } from '../focus/search-field.directive';
+
+export interface SearchSuggestions {
+  listId: string;
+  open: boolean;
+  activeId: string | null;
+}
 
 /**
  * A search field that writes into its host's form control at every keystroke, without delay (the
@@ -36,12 +42,32 @@ import { SearchFieldDirective } from '../focus/search-field.directive';
     '@media (max-width: 420px) { :host { flex-wrap: wrap; } .notes-search-bar__clear { width: 100%; } }',
   ],
 })
-export class NotesSearchBarComponent {
+export class NotesSearchBarComponent implements AfterViewChecked {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
   @Input() control: FormControl<string> | null = null;
+  /**
+   * A suggestion list the host draws under the field: the text box is its combobox, and names the
+   * row the arrows marked as its active descendant, the focus staying in the box.
+   */
+  @Input() suggestions: SearchSuggestions | null = null;
   @Input() placeholderKey = 'COMMON.SEARCH';
   @Input() enableSearch = true;
   @Input() showClear = false;
   @Output() readonly clearFilters = new EventEmitter<void>();
+
+  ngAfterViewChecked(): void {
+    // The kit draws the text box itself: the attributes are set on it, again on each pass.
+    const box = this.suggestions ? this.host.querySelector('input.searchbar-input') : null;
+    if (!box || !this.suggestions) return;
+    const { listId, open, activeId } = this.suggestions;
+    const set = (name: string, value: string | null) => (value === null ? box.removeAttribute(name) : box.getAttribute(name) !== value && box.setAttribute(name, value));
+    set('role', 'combobox');
+    set('aria-autocomplete', 'list');
+    set('aria-expanded', String(open));
+    set('aria-controls', open ? listId : null);
+    set('aria-activedescendant', open ? activeId : null);
+  }
 
   onInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '';

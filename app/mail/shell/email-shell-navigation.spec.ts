@@ -240,23 +240,14 @@ describe('list header controls', () => {
     expect([shell.canFilterUnreadMessages, shell.isUnreadFilterActive, shell.isMailboxSegmentVisible, shell.emailMenuSegmentValue, shell.isInviteFeedView]).toEqual(shown);
   });
 
-  it('the keys walk the suggestions within their ends, and Enter chooses one as the subject with its detail', async () => {
+  it('a chosen suggestion becomes the subject with its detail', async () => {
     const shell = (await startShell('/email')).componentInstance;
     shell.emailSubjectSuggestions = [
       { targetType: 'sector', typeLabel: ' Sector ', targetKey: 'Banks', preferenceKey: 'sector:banks', label: 'Banks', detail: 'Brazil' },
       { targetType: 'company', targetKey: 'acme', preferenceKey: 'company:acme', displayLabel: 'Acme' },
     ];
     shell.emailSubjectSuggestionsOpen = true;
-    shell.emailSubjectSuggestionIndex = 0;
-    const key = (name: string) => {
-      const event = new KeyboardEvent('keydown', { key: name, cancelable: true });
-      shell.onEmailSearchKeydown(event);
-      return event.defaultPrevented;
-    };
-    expect([key('ArrowDown'), key('ArrowDown'), shell.emailSubjectSuggestionIndex]).toEqual([true, true, 1]);
-    expect([key('ArrowUp'), key('ArrowUp'), shell.emailSubjectSuggestionIndex]).toEqual([true, true, 0]);
-    expect(key('a')).toBe(false);
-    expect(key('Enter')).toBe(true);
+    shell.selectEmailSubjectSuggestion(shell.emailSubjectSuggestions[0]!);
     expect(shell.activeSubjectFilter).toEqual({ label: 'sector: Banks ♦ Brazil', targetType: 'sector', targetKey: 'banks', preferenceKey: 'sector:banks' });
     expect(shell.activeSubjectSearch).toEqual(shell.activeSubjectFilter);
     expect(shell.shouldShowEmailSubjectSuggestions).toBe(false);

@@ -279,12 +279,12 @@ export abstract class EmailShellPanelBindings extends EmailShellListBindings {
     this.host.subjectFilter.clearSubjectFilter(event);
   }
 
-  onEmailSearchKeydown(event: KeyboardEvent): void {
-    this.host.subjectSuggestions.onEmailSearchKeydown(event);
-  }
-
   selectEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion, event?: Event): void {
     this.host.subjectSuggestions.selectEmailSubjectSuggestion(suggestion, event);
+  }
+
+  clearEmailSubjectSuggestions(): void {
+    this.host.subjectSuggestions.clearEmailSubjectSuggestions();
   }
 
   expandInviteAgendaFromMenu(event?: Event): void {

@@ -72,6 +72,8 @@ import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { pageOverlays } from '../../core/overlays/page-overlays';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
+import { SuggestionListDirective } from '../../core/focus/suggestion-list.directive';
+import { SuggestionOptionDirective } from '../../core/focus/suggestion-option.directive';
 
 const HEALTH_PRODUCER = 'emailShell';
 type MobileCreateKind = 'email' | 'event' | 'note';
@@ -91,6 +93,8 @@ const MOBILE_CREATE_ACTIONS: ReadonlyArray<{ kind: MobileCreateKind; labelKey: s
   selector: 'app-email-shell',
   imports: [
     InlinePageOverlay,
+    SuggestionListDirective,
+    SuggestionOptionDirective,
     MenuKeysDirective,
     IonicModule,
     NgTemplateOutlet,

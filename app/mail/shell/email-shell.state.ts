@@ -233,7 +233,6 @@ export class EmailShellState {
   emailSubjectSuggestions: OutlookSubjectSuggestion[] = [];
   emailSubjectSuggestionsLoading = false;
   emailSubjectSuggestionsOpen = false;
-  emailSubjectSuggestionIndex = -1;
   emailSubjectSuggestionRequestId = 0;
 
   // Navigation

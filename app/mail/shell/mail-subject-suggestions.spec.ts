@@ -8,24 +8,14 @@ describe('subject suggestions', () => {
   let { bed, shell, searches } = ctx;
   beforeEach(() => ({ bed, shell, searches } = ctx));
 
-  it('the keyboard walks the suggestions, Enter picks, Escape closes and keeps the text', async () => {
+  it('a pick becomes the subject search and empties the field; a close keeps the text', async () => {
     bed.korvel.searchOutlookSubjects.mockImplementation(() => of([ACME, { ...ACME, typeLabel: 'Sector', preferenceKey: 'sector:energy', targetType: 'sector', targetKey: 'energy', label: 'Energy', detail: '' }]));
     await type('ac', 150);
-    const key = (name: string) => {
-      const event = new KeyboardEvent('keydown', { key: name, cancelable: true });
-      shell.subjectSuggestions.onEmailSearchKeydown(event);
-      return event.defaultPrevented;
-    };
-    expect([key('ArrowUp'), shell.emailSubjectSuggestionIndex]).toEqual([true, 0]);
-    key('ArrowDown');
-    key('ArrowDown');
-    expect(shell.emailSubjectSuggestionIndex).toBe(1);
-    expect(key('Escape')).toBe(true);
+    expect(shell.subjectSuggestions.shouldShowEmailSubjectSuggestions).toBe(true);
+    shell.clearEmailSubjectSuggestions();
     expect([shell.subjectSuggestions.shouldShowEmailSubjectSuggestions, shell.emailSearchControl.value]).toEqual([false, 'ac']);
-    expect(key('Enter')).toBe(false);
     shell.subjectSuggestions.loadEmailSubjectSuggestions('ac');
-    key('ArrowDown');
-    key('Enter');
+    shell.selectEmailSubjectSuggestion(shell.emailSubjectSuggestions[1]!);
     expect(shell.activeSubjectFilter?.label).toBe('sector: Energy');
     expect(shell.emailSearchControl.value).toBe('');
   });
@@ -33,7 +23,7 @@ describe('subject suggestions', () => {
   it('a suggestion picked before the search quiet period ends stays chosen', async () => {
     bed.korvel.searchOutlookSubjects.mockImplementation(() => of([ACME]));
     await type('ac', 160);
-    shell.subjectSuggestions.onEmailSearchKeydown(new KeyboardEvent('keydown', { key: 'Enter' }));
+    shell.selectEmailSubjectSuggestion(shell.emailSubjectSuggestions[0]!);
     await vi.advanceTimersByTimeAsync(300);
     expect(shell.activeSubjectSearch?.preferenceKey).toBe('company:acme');
     expect(searches.map((options) => options.searchQuery ?? options.subjectSearchQuery)).toEqual(['Acme Corp ACME3']);

@@ -13,8 +13,8 @@ const SUGGESTION_MIN_LENGTH = 2;
 const NO_SUGGESTION_VIEWS: ReadonlySet<MailboxView> = new Set(['drafts', 'sent']);
 
 /**
- * The subjects suggested under the search field while the user types, walked with the arrow keys;
- * a pick becomes the subject search. One request is in flight; a late answer is known by its number.
+ * The subjects suggested under the search field while the user types (the template walks them with
+ * the app's suggestion keys); a pick becomes the subject search. One request is in flight; a late answer is known by its number.
  */
 export class MailSubjectSuggestions {
   private readonly watches = new Subscription();
@@ -57,14 +57,12 @@ export class MailSubjectSuggestions {
         next: (suggestions) => {
           if (!current()) return;
           shell.emailSubjectSuggestions = Array.isArray(suggestions) ? suggestions : [];
-          shell.emailSubjectSuggestionIndex = shell.emailSubjectSuggestions.length ? 0 : -1;
           shell.emailSubjectSuggestionsOpen = shell.emailSubjectSuggestions.length > 0;
         },
         error: (failure: unknown) => {
           if (!current()) return;
           logMailFailure('[EmailShell] subject suggestion search failed', failure, 'warn');
           shell.emailSubjectSuggestions = [];
-          shell.emailSubjectSuggestionIndex = -1;
           shell.emailSubjectSuggestionsOpen = false;
         },
       });
@@ -77,7 +75,6 @@ export class MailSubjectSuggestions {
     shell.emailSubjectSuggestions = [];
     shell.emailSubjectSuggestionsLoading = false;
     shell.emailSubjectSuggestionsOpen = false;
-    shell.emailSubjectSuggestionIndex = -1;
   }
 
   getEmailSubjectSuggestionTypeLabel(suggestion: OutlookSubjectSuggestion): string {
@@ -94,21 +91,6 @@ export class MailSubjectSuggestions {
 
   trackEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion): string {
     return cleanText(suggestion?.['preferenceKey']) || `${cleanText(suggestion?.['targetType'])}:${cleanText(suggestion?.['targetKey'])}`;
-  }
-
-  onEmailSearchKeydown(event: KeyboardEvent): void {
-    const shell = this.shell;
-    if (!this.shouldShowEmailSubjectSuggestions) return;
-    const suggestions = shell.emailSubjectSuggestions;
-    if (event.key === 'ArrowDown') shell.emailSubjectSuggestionIndex = Math.min(suggestions.length - 1, shell.emailSubjectSuggestionIndex + 1);
-    else if (event.key === 'ArrowUp') shell.emailSubjectSuggestionIndex = Math.max(0, shell.emailSubjectSuggestionIndex - 1);
-    else if (event.key === 'Enter') {
-      const chosen = suggestions[shell.emailSubjectSuggestionIndex] ?? suggestions[0];
-      if (!chosen) return;
-      this.selectEmailSubjectSuggestion(chosen);
-    } else if (event.key === 'Escape') this.clearEmailSubjectSuggestions();
-    else return;
-    event.preventDefault();
   }
 
   selectEmailSubjectSuggestion(suggestion: OutlookSubjectSuggestion, event?: Event): void {
