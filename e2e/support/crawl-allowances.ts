@@ -12,18 +12,11 @@ export interface Allowance {
 
 export const ALLOWANCES: Allowance[] = [
   // Open faults the keyboard and phone mends are taking on.
-  { rule: 'keys modal-not-entered', element: /^div\[dialog\]/, why: 'open: the mail overlays ("Connect Outlook", "Preparing your inbox") are aria-modal with no focus trap; one core trap for every aria-modal is on its way' },
-  { rule: 'keys leaves-modal', element: /^(div\[dialog\]|ion-modal)/, why: 'open: the mail overlays and the team editor let Tab out of their modal; one core trap for every aria-modal is on its way' },
-  { rule: 'axe role-img-alt', element: /ion-icon\[name="(mail|business)-outline"\]/, why: 'open: the "Connect Outlook" dialog\'s icons have no text alternative' },
-  { rule: 'axe color-contrast', element: /\.list-read-failure__retry/, why: 'open: "Try again" in every list failure has 3.98:1 contrast' },
-  { rule: 'keys focus-on-frame', element: /after pressing/, why: 'open: dialogs and popovers (new note, new team, new API key, the route tester, the product switch, the template link) leave the focus on their frame, not on their first field or item' },
-  { rule: 'keys focus-on-body', element: /after pressing button "(Price|Preço|% 1D|% MTD|% YTD|Ticker)"/, state: /^\/monitor/, why: 'open: a sort on the monitor rebuilds every header and drops the focus' },
+  { rule: 'keys leaves-modal', element: /^ion-modal "(Create new team|Criar nova equipe|Edit team|Editar equipe)/, why: 'open: the team editor lets Tab out of its modal to the page body' },
+  { rule: 'keys focus-on-frame', element: /after pressing/, why: 'open: the new-note choice, the chart wizard, the display-name dialog, the route tester\'s panel, the mailbox preparation and the section emoji picker leave the focus on their frame, not on their first field or item' },
   { rule: 'keys focus-on-body', element: /after pressing/, why: 'open: presses that change the page (tab bar, header links, back, Next, Logo), toggle the mail drawer, pick a chip or start a connection leave the focus on the body; the crawl\'s table lists each' },
-  { rule: 'layout covered', element: /its centre shows (div\.todo-menu|strong)/, state: /Reassign|Reatribuir/, why: 'open: the to-do reassign menus are drawn over the page without being a menu (no role, no Escape, no focus return)' },
-  { rule: 'layout covered-text', element: /under div\.todo-menu__backdrop/, why: 'open: the to-do reassign menus are drawn over the page without being a menu (no role, no Escape, no focus return)' },
   { rule: 'keys escape-stays', element: /^div\[dialog\] "(Preparing your inbox|Preparando sua caixa)/, why: 'design: the mailbox preparation shows its progress until the inbox is ready and has no close for Escape to press' },
   { rule: 'keys not-reached', element: /./, state: /^\/notes\/.* › ion-button "(ADD|ADICIONAR)"/, why: 'open: while a new to-do is typed, Tab leaves out the rest of the to-do card' },
-  { rule: 'keys tab-stays', element: /^textarea "(Invite users|Convidar)/, why: 'open: the invitation text area traps Tab and Shift+Tab' },
   { rule: 'layout clipped-text', element: /^div\.monitor-cells/, why: "open: the monitor's tickers are cut" },
   { rule: 'layout covered', element: /^button\.history-label__text/, state: /model/, why: "open: the model page's line names sit under its header at 320 and 390 px (the line-name column)" },
   // Open faults the crawl and the widened layout checker found beyond that list.
@@ -33,7 +26,6 @@ export const ALLOWANCES: Allowance[] = [
   { rule: 'layout covered', element: /its centre shows ion-toast/, why: "open: a success toast covers the controls under it while it shows (the team editor's Cancel, the member cards' buttons after an invitation)" },
   { rule: 'keys escape-stays', element: /^ion-menu\[navigation\]|^ion-modal "(Create new API key|Criar nova chave)|^div\[menu\] "(Respond|Responder)/, why: "open: Escape does not close the phone drawer, the API key dialog nor the reader's reply menu" },
   { rule: 'keys tab-stays', element: /^ion-toggle|^button "Quarterly review/, why: "open: the Korvel chat's follow toggle and the phone drawer's note card keep Tab" },
-  { rule: 'axe role-img-alt', element: /note-page__error-icon|alert-circle-outline|ion-icon\[name="close"\]/, why: "open: the note page's and the home feed's failure icons and the team editor's close icon have no text alternative" },
   { rule: 'axe color-contrast', element: /\.outlook-card__pill/, why: "open: the Korvel Outlook card's status pill is below 4.5:1" },
   { rule: 'axe nested-interactive', element: /^ion-item/, why: "open: the Korvel chat rows are buttons holding the follow toggle" },
   { rule: 'layout off-page', element: /emoji-picker/, why: "open: the template builder's emoji picker opens 24 px past the left edge at 320 px" },

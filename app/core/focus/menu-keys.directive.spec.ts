@@ -99,29 +99,41 @@ describe('a drawn menu by keyboard', () => {
     expect([document.activeElement, kitButton.shadowRoot!.activeElement]).toEqual([kitButton, native]);
   });
 
-  it('closes on an Escape pressed straight after a mouse press that left the focus on the page, and focuses its opener', () => {
+  it('after a mouse press that kept the focus elsewhere, an Escape closes it and focuses its named opener, from the page or from the menu', () => {
     @Component({
       imports: [MenuKeysDirective],
       template: `
-        <button type="button" class="opener" (mousedown)="$event.preventDefault()" (click)="open.set(true)">Assign</button>
+        <button type="button" class="other">Assign</button>
+        <button type="button" class="opener" (mousedown)="$event.preventDefault()" (click)="open.set(true)">Reassign</button>
         @if (open()) {
-          <div role="menu" appMenuKeys menuReturnTo=".opener" (menuEscape)="open.set(false)"></div>
+          <div role="menu" appMenuKeys menuReturnTo=".opener" (menuEscape)="open.set(false)">
+            @if (withItems) {
+              <button type="button" role="menuitem">Ana</button>
+            }
+          </div>
         }
       `,
     })
     class MousePressed {
       readonly open = signal(false);
+      withItems = false;
     }
-    const fixture = TestBed.createComponent(MousePressed);
-    document.body.appendChild(fixture.nativeElement);
-    fixture.detectChanges();
-    (fixture.nativeElement.querySelector('.opener') as HTMLButtonElement).click();
-    fixture.detectChanges();
-    expect(document.activeElement).toBe(document.body);
+    for (const [withItems, focusedAtOpen] of [[false, 'body'], [true, 'other']] as const) {
+      const fixture = TestBed.createComponent(MousePressed);
+      fixture.componentInstance.withItems = withItems;
+      document.body.appendChild(fixture.nativeElement);
+      fixture.detectChanges();
+      const opener = fixture.nativeElement.querySelector('.opener') as HTMLButtonElement;
+      if (focusedAtOpen === 'other') (fixture.nativeElement.querySelector('.other') as HTMLButtonElement).focus();
+      opener.click();
+      fixture.detectChanges();
+      expect(withItems ? document.activeElement!.textContent : document.activeElement).toBe(withItems ? 'Ana' : document.body);
 
-    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
-    fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('[role="menu"]')).toBeNull();
-    expect(document.activeElement).toBe(fixture.nativeElement.querySelector('.opener'));
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('[role="menu"]')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+      document.body.replaceChildren();
+    }
   });
 });

@@ -77,8 +77,13 @@ export class MenuKeysDirective implements AfterViewInit, OnDestroy {
 
   private returnTarget(): HTMLElement | null {
     const opener = this.opener;
-    if (opener && (opener.isConnected || !this.menuReturnTo)) return opener;
-    return this.menuReturnTo ? this.doc.querySelector<HTMLElement>(this.menuReturnTo) : null;
+    if (!this.menuReturnTo) return opener;
+    // A mouse press that keeps the focus where it was leaves another control focused as the menu opens:
+    // the focused control is the opener only when it is the one named.
+    if (opener?.isConnected && opener.matches(this.menuReturnTo)) return opener;
+    // A page the stack keeps hidden holds a copy of the same control: the one shown is the opener.
+    const copies = Array.from(this.doc.querySelectorAll<HTMLElement>(this.menuReturnTo));
+    return copies.find((copy) => copy.getClientRects().length > 0 && !copy.closest('.ion-page-hidden')) ?? copies[0] ?? null;
   }
 
   onKeydown(event: KeyboardEvent): void {
