@@ -88,8 +88,14 @@ test.describe('monitor', () => {
     ]);
   });
 
-  test('in edit mode a company is added through the ticker search and another removed', async ({ page, fixture }) => {
+  test('in edit mode a company is added through the ticker search, after one refusal that keeps the search, and another removed', async ({ page, fixture }) => {
     const monitor = await openMonitor(page, fixture);
+    let refuse = true;
+    await page.route(/\/companies(\?|$)/, (route) => {
+      if (!refuse || route.request().method() !== 'POST') return route.fallback();
+      refuse = false;
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":false,"error":"busy"}' });
+    });
     await monitor.getByRole('button', { name: 'Edit' }).click();
     await group(monitor, 'Bancos').getByText('New company...').click();
 
@@ -98,6 +104,9 @@ test.describe('monitor', () => {
     await expect(field).toBeFocused();
     await field.pressSequentially('weg');
     await modal.getByText('WEGE3.SA').click();
+    await expect(modal.locator('.ticker-modal__refused')).toHaveText('Could not add WEGE3.SA to the group. Try again.');
+    await expect(field).toHaveValue('weg');
+    await modal.locator('.ticker-modal__hits').getByText('WEGE3.SA').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(cells(rowOf(monitor, 'WEGE3.SA'))).toHaveText(['WEGE3.SA', '52.6', '0.96%', '5.20%', '31.50%']);
     // The typing paused once: one search, for the whole text.

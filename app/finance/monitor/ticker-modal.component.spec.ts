@@ -128,7 +128,6 @@ describe('ticker modal', () => {
 
   it.each<[string, unknown, () => unknown, unknown[]]>([
     ['adds the trimmed upper-case ticker in place of the one at the position', '  abc ', () => of({}), [{ companyAdded: true, ticker: 'ABC', groupId: 'g1', companyIndex: 2 }]],
-    ['closes with the failure when the server refuses', 'abc', () => throwError(() => 'refused'), [{ companyAdded: false, error: 'refused' }]],
     ['closes with nothing for an empty ticker', '   ', () => of({}), ['nothing']],
   ])('%s', async (_name, symbol, answer, expected) => {
     const modal = open({ companyIndex: 2 }).componentInstance;
@@ -136,5 +135,22 @@ describe('ticker modal', () => {
     modal.addCompany(modal.group, symbol);
     await vi.waitFor(() => expect(dismissed).toEqual(expected));
     if (expected[0] !== 'nothing') expect(addCompanyToGroup).toHaveBeenCalledWith('m1', 'g1', 'ABC', 2);
+  });
+
+  it('stays open when the server refuses: the search and its hits are kept, the refusal is said, and another pick still adds', async () => {
+    const fixture = open({ ticker: 'abc' });
+    const modal = fixture.componentInstance;
+    vi.advanceTimersByTime(300);
+    searches[0]!.answer.next({ quotes: [{ symbol: 'ABC', shortname: 'Abc Corp' }] });
+    addCompanyToGroup.mockImplementation(() => throwError(() => 'refused'));
+    modal.addCompany(modal.group, 'abc');
+    fixture.detectChanges();
+    const refusal = () => fixture.nativeElement.querySelector('.ticker-modal__refused')?.textContent?.trim() ?? null;
+    expect([dismissed, refusal(), modal.searchResults().map((hit) => hit.symbol)]).toEqual([[], 'TICKER_SEARCH.ADD_FAILED', ['ABC']]);
+    addCompanyToGroup.mockImplementation(() => of({}));
+    modal.addCompany(modal.group, 'abc');
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(dismissed).toEqual([{ companyAdded: true, ticker: 'ABC', groupId: 'g1', companyIndex: undefined }]));
+    expect([addCompanyToGroup.mock.calls.length, refusal()]).toEqual([2, null]);
   });
 });

@@ -56,6 +56,8 @@ export class TickerModal implements OnInit, AfterViewInit, OnDestroy {
   readonly loading = signal(false);
   /** The last answer held no hit: said under the field, so an empty list is not taken for a stuck search. */
   readonly answeredEmpty = signal(false);
+  /** The ticker the server refused to add: said under the field, with the search kept to choose again. */
+  readonly addRefused = signal<string | null>(null);
 
   private readonly texts = new Subject<string>();
   private readonly work = new Subscription();
@@ -108,6 +110,7 @@ export class TickerModal implements OnInit, AfterViewInit, OnDestroy {
   onSearchChange(value: string | null | undefined): void {
     const text = value ?? '';
     console.log('Searching for', text);
+    this.addRefused.set(null);
     this.loading.set(true);
     if (text !== '') {
       this.texts.next(text);
@@ -136,6 +139,7 @@ export class TickerModal implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.adding = true;
+    this.addRefused.set(null);
     this.work.add(
       this.models.addCompanyToGroup(this.monitor?._id ?? '', group._id, ticker, this.companyIndex).subscribe({
         next: (answer) => {
@@ -145,8 +149,9 @@ export class TickerModal implements OnInit, AfterViewInit, OnDestroy {
         },
         error: (error: unknown) => {
           console.error('Error adding company to group', error);
-          const result: TickerModalResult = { companyAdded: false, error };
-          void this.modals.dismiss(result);
+          // Closing here would drop the search with the failure unsaid: the dialog stays for another try.
+          this.adding = false;
+          this.addRefused.set(ticker);
         },
       }),
     );
