@@ -5,9 +5,10 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { FinanceTopBarComponent } from '../shared/finance-top-bar/finance-top-bar.component';
 import { PriceChartModule } from '../shared/price-chart/price-chart.module';
 import { CompanyPage } from './company.page';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 @NgModule({
   declarations: [CompanyPage],
-  imports: [CommonModule, IonicModule, PriceChartModule, FinanceTopBarComponent, RouterModule.forChild([{ path: '', component: CompanyPage }])],
+  imports: [OutsideTextPipe, CommonModule, IonicModule, PriceChartModule, FinanceTopBarComponent, RouterModule.forChild([{ path: '', component: CompanyPage }])],
 })
 export class CompanyPageModule {}

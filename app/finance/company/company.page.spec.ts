@@ -7,6 +7,7 @@ import { REGULATOR_VIEWER_URL } from '../finance-settings';
 import { CompanyLoadService } from './company-load.service';
 import { CompanyPage } from './company.page';
 import { CompanyRoute, CompanyView, initialCompanyView } from './company-view.model';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 function fakeLoads(view: Partial<CompanyView>) {
   const state = new BehaviorSubject<CompanyView>({ ...initialCompanyView({ symbol: 'PETR4.SA', sourcePreference: 'auto' }), ...view });
@@ -39,7 +40,7 @@ describe('company page', () => {
     };
     TestBed.configureTestingModule({
       declarations: [CompanyPage],
-      imports: [IonicModule],
+      imports: [IonicModule, OutsideTextPipe],
       providers: [provideRouter([]), { provide: ActivatedRoute, useValue: route }, { provide: REGULATOR_VIEWER_URL, useValue: 'https://viewer.example' }],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });

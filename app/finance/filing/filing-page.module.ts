@@ -6,9 +6,10 @@ import { heldEditsGuard } from '../../core/held-edits/held-edits.guard';
 import { FilingElementComponent } from './filing-element.component';
 import { FilingTableEditorComponent } from './filing-table-editor.component';
 import { FilingPage } from './filing.page';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 @NgModule({
   declarations: [FilingPage, FilingElementComponent, FilingTableEditorComponent],
-  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: FilingPage, canDeactivate: [heldEditsGuard] }])],
+  imports: [OutsideTextPipe, CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: FilingPage, canDeactivate: [heldEditsGuard] }])],
 })
 export class FilingPageModule {}

@@ -8,6 +8,7 @@ import { BuiltTimetable, PeriodColumn, buildStatementTimetable, cellText, timeta
 import { TimetableCellsDirective } from './timetable-cells.directive';
 import { timetableFileName, writeTimetableWorkbook } from './timetable-sheet';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 interface ShownLine {
   description: string;
@@ -23,7 +24,7 @@ const FAILURE_TOAST_MS = 4000;
 @Component({
   selector: 'app-timetable',
   standalone: true,
-  imports: [IonicModule, TimetableCellsDirective, ScrollRegionDirective],
+  imports: [OutsideTextPipe, IonicModule, TimetableCellsDirective, ScrollRegionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './timetable.component.html',
   styleUrl: './timetable.component.scss',

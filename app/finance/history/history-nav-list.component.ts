@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { HistoryNavSection, HistoryVariant } from './history-entries';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /**
  * The history page's navigation list: one block per section and, on the
@@ -8,6 +9,7 @@ import { HistoryNavSection, HistoryVariant } from './history-entries';
  */
 @Component({
   selector: 'app-history-nav-list',
+  imports: [OutsideTextPipe],
   standalone: true,
   templateUrl: './history-nav-list.component.html',
   styleUrl: './history-nav-list.component.scss',

@@ -5,11 +5,12 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { HistoryNavListComponent } from './history-nav-list.component';
 import { HistoryTableCardComponent } from './history-table-card.component';
 import { HistoryPage } from './history.page';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** The history and model pages; both routes load this module. */
 @NgModule({
   declarations: [HistoryPage],
-  imports: [
+  imports: [OutsideTextPipe, 
     CommonModule,
     IonicModule,
     HistoryTableCardComponent,

@@ -41,6 +41,7 @@ import { REVENUE_ROW_ID, compactText } from './history-table-keys';
 import { HistoryCell, HistoryRowItem, HistoryTableView, LABEL_COLUMN_WIDTH, buildHistoryTableView } from './history-table-view';
 import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 export interface HistoryRowAction {
   row: HistoryTableRow;
@@ -62,7 +63,7 @@ const SAVE_INPUTS = ['saveLockedDeltaOverride', 'saveFutureYearOverYearOverride'
 @Component({
   selector: 'app-history-table-card',
   standalone: true,
-  imports: [HistoryRowCellsDirective, TranslatePipe, ScrollRegionDirective],
+  imports: [OutsideTextPipe, HistoryRowCellsDirective, TranslatePipe, ScrollRegionDirective],
   templateUrl: './history-table-card.component.html',
   styleUrl: './history-table-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,6 +7,7 @@ import { registerLocaleFormats } from '../../core/boot/locale-id';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { CompanyModel } from '../finance.model';
 import { ModelsPage, lastSyncDate } from './models.page';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 const API = 'https://api.test/api';
 const model = (companySymbol: string[], syncDates?: unknown[]) => ({ companySymbol, syncDates }) as unknown as CompanyModel;
@@ -29,7 +30,7 @@ describe('models page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       declarations: [ModelsPage],
-      imports: [IonicModule],
+      imports: [IonicModule, OutsideTextPipe],
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: API }],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });

@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { MonitorRowDisplay } from './monitor.model';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** The five cells of a monitor or board row: ticker, price and the three moves, coloured by sign. */
 @Component({
   selector: '[appMonitorCells]',
+  imports: [OutsideTextPipe],
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <span class="ticker">{{ ticker }}</span>
+    <span dir="auto" class="ticker">{{ ticker | outsideText }}</span>
     <span class="value">{{ display?.price }}</span>
     <span class="value" [attr.data-tone]="display?.dayTone">{{ display?.day }}</span>
     <span class="value" [attr.data-tone]="display?.mtdTone">{{ display?.mtd }}</span>

@@ -7,10 +7,11 @@ import { MonitorCellsComponent } from './monitor-cells.component';
 import { MonitorRowGesturesDirective } from './monitor-row-gestures.directive';
 import { MonitorPage } from './monitor.page';
 import { SearchFieldDirective } from '../../core/focus/search-field.directive';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 @NgModule({
   declarations: [MonitorPage],
-  imports: [
+  imports: [OutsideTextPipe, 
     CommonModule,
     IonicModule,
     FinanceTopBarComponent,

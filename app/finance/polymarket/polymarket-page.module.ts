@@ -6,9 +6,10 @@ import { ApexChartComponent } from '../shared/apex-chart/apex-chart.component';
 import { FinanceTopBarComponent } from '../shared/finance-top-bar/finance-top-bar.component';
 import { PolymarketPage } from './polymarket.page';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 @NgModule({
   declarations: [PolymarketPage],
-  imports: [CommonModule, IonicModule, FinanceTopBarComponent, ApexChartComponent, ScrollRegionDirective, RouterModule.forChild([{ path: '', component: PolymarketPage }])],
+  imports: [OutsideTextPipe, CommonModule, IonicModule, FinanceTopBarComponent, ApexChartComponent, ScrollRegionDirective, RouterModule.forChild([{ path: '', component: PolymarketPage }])],
 })
 export class PolymarketPageModule {}

@@ -5,9 +5,10 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { ReleaseTableModule } from '../release-table/release-table.module';
 import { ReleaseImagePipe } from './release-image.pipe';
 import { ReleasePage } from './release.page';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 @NgModule({
   declarations: [ReleasePage],
-  imports: [CommonModule, IonicModule, ReleaseTableModule, ReleaseImagePipe, RouterModule.forChild([{ path: '', component: ReleasePage }])],
+  imports: [OutsideTextPipe, CommonModule, IonicModule, ReleaseTableModule, ReleaseImagePipe, RouterModule.forChild([{ path: '', component: ReleasePage }])],
 })
 export class ReleasePageModule {}

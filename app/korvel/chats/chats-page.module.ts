@@ -5,9 +5,10 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 import { KorvelChatsPage } from './korvel-chats.page';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 @NgModule({
   declarations: [KorvelChatsPage],
-  imports: [CommonModule, IonicModule, TranslatePipe, ListReadFailureComponent, RouterModule.forChild([{ path: '', component: KorvelChatsPage }])],
+  imports: [OutsideTextPipe, CommonModule, IonicModule, TranslatePipe, ListReadFailureComponent, RouterModule.forChild([{ path: '', component: KorvelChatsPage }])],
 })
 export class ChatsPageModule {}

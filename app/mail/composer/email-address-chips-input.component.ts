@@ -8,6 +8,7 @@ import { SuggestionOptionDirective } from '../../core/focus/suggestion-option.di
 import { KorvelService } from '../client/korvel.service';
 import { mergeAddresses, splitAddressDraft } from './address-chips/address-chips-parser';
 import { ADDRESS_CHIPS_SCHEDULER, type AddressSuggestion, addressSuggestions, type SuggestionQuery } from './address-chips/address-suggestions';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** Long enough for a press on a suggestion to land after the field lost its focus. */
 const CLOSE_AFTER_BLUR_MS = 120;
@@ -21,7 +22,7 @@ let nextListNumber = 1;
 @Component({
   selector: 'app-email-address-chips-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, SuggestionOptionDirective],
+  imports: [OutsideTextPipe, TranslatePipe, SuggestionOptionDirective],
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => EmailAddressChipsInputComponent), multi: true },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => EmailAddressChipsInputComponent), multi: true },
@@ -69,7 +70,7 @@ let nextListNumber = 1;
         @for (suggestion of suggestions; track suggestion.address) {
           <li class="chips__suggestion" [appSuggestionOption]="suggestion" (mousedown)="$event.preventDefault(); pick(suggestion)">
             @if (suggestion.name) {
-              <span class="chips__suggestion-name">{{ suggestion.name }}</span>
+              <span dir="auto" class="chips__suggestion-name">{{ suggestion.name | outsideText }}</span>
             }
             <span class="chips__suggestion-address">{{ suggestion.address }}</span>
           </li>

@@ -2,16 +2,17 @@ import { Component, inject } from '@angular/core';
 import { FullDateTimePipe } from '../full-date-time.pipe';
 import { meetingDurationLabel } from './meeting-duration';
 import { NoteStore } from './note-store.service';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** Who made the note, when, and how long the meeting ran. */
 @Component({
   selector: 'app-note-byline',
-  imports: [FullDateTimePipe],
+  imports: [OutsideTextPipe, FullDateTimePipe],
   template: `
     @if (store.rec; as rec) {
       <p class="note-byline">
         @if (rec.author) {
-          <span class="note-byline__author">{{ rec.author.name }}</span>
+          <span dir="auto" class="note-byline__author">{{ rec.author.name | outsideText }}</span>
           <span class="note-byline__separator" aria-hidden="true">◆</span>
         }
         <span class="note-byline__date">{{ rec.createdAt | fullDateTime }}</span>

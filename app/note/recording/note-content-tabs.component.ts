@@ -2,16 +2,17 @@ import { Component, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
 import { isTemplateResponseRunning } from './note-pending';
 import { NoteTabs, TEMPLATE_TAB_PREFIX } from './note-tabs.service';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** One tab per template answer, then the notes and the transcript. */
 @Component({
   selector: 'app-note-content-tabs',
-  imports: [IonicModule],
+  imports: [OutsideTextPipe, IonicModule],
   template: `
     <ion-segment class="note-content-tabs" scrollable [value]="tabs.activeContentTabValue" (ionChange)="tabs.setContentView($event)">
       @for (bundle of tabs.templateResponses; track bundle.response?._id) {
         <ion-segment-button [value]="prefix + bundle.response?._id">
-          <ion-label>{{ bundle.template?.name }}</ion-label>
+          <ion-label dir="auto">{{ bundle.template?.name | outsideText }}</ion-label>
           @if (running(bundle.response?.status)) {
             <ion-spinner name="dots" class="note-content-tabs__spinner"></ion-spinner>
           }

@@ -13,11 +13,12 @@ import type { TranscriptSpeakerSuggestion } from '../speakers/speaker.model';
 import { SuggestionListDirective } from '../../core/focus/suggestion-list.directive';
 import { SuggestionOptionDirective } from '../../core/focus/suggestion-option.directive';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** The people dialog of the note page: voices linked to people, and other people without a voice. */
 @Component({
   selector: 'app-speaker-manager',
-  imports: [InlinePageOverlay, IonicModule, TranslatePipe, LazyComponentDirective, SuggestionListDirective, SuggestionOptionDirective],
+  imports: [OutsideTextPipe, InlinePageOverlay, IonicModule, TranslatePipe, LazyComponentDirective, SuggestionListDirective, SuggestionOptionDirective],
   encapsulation: ViewEncapsulation.None,
   templateUrl: './speaker-manager.component.html',
   styleUrl: './speaker-manager.component.scss',

@@ -10,13 +10,14 @@ import type { NoteTodo } from '../todos/note-todo.model';
 import * as rules from './template-fields';
 import type { TemplateField, TemplateResponseBundle, TemplateSection } from './template-response.model';
 import { TemplateResponsesService } from './template-responses.service';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 const WIDE_TYPES = new Set(['long_text', 'ordered_list', 'bullet_list', 'repeatable_group']);
 
 /** The active template response: its state while the server fills it, then its follow-ups and sections, read or edited. */
 @Component({
   selector: 'app-template-response-view',
-  imports: [IonicModule, NgTemplateOutlet, TranslatePipe, TodoEditorComponent],
+  imports: [OutsideTextPipe, IonicModule, NgTemplateOutlet, TranslatePipe, TodoEditorComponent],
   templateUrl: './template-response-view.component.html',
   styleUrl: './template-response-view.component.scss',
 })

@@ -15,6 +15,7 @@ import { TranscriptService } from './transcript.service';
 import { WindowRowDirective } from './window-row.directive';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** Heights a row is taken to have before it is measured. */
 export const READ_ROW_ESTIMATE_PX = 32;
@@ -31,7 +32,7 @@ type Mode = 'read' | 'edit';
  */
 @Component({
   selector: 'app-note-transcript',
-  imports: [MenuKeysDirective, InlinePageOverlay, IonicModule, TranslatePipe, NotePeopleLineComponent, WindowRowDirective],
+  imports: [OutsideTextPipe, MenuKeysDirective, InlinePageOverlay, IonicModule, TranslatePipe, NotePeopleLineComponent, WindowRowDirective],
   templateUrl: './transcript-view.component.html',
   styleUrl: './transcript-view.component.scss',
 })

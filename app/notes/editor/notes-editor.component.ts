@@ -29,6 +29,7 @@ import { OutlineScreen } from './outline-screen';
 import { canonicalOffset, caretOffset, caretOnEdgeRow, chipNextToCaret, isChip, placeCaret, readBack } from './outline-dom';
 import { caretBeforeTyping, historyKey, OutlineHistory, type OutlineCaret, type OutlineStep } from './outline-history';
 import { applyKeyRule, DEFAULT_MAX_LEVEL, isDirty, linesToSections, newLineId, sectionsToLines, serializeLines, type NoteEditorLine } from './outline-model';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /**
  * The notes of a meeting as an outline: one editable line per title, bullet
@@ -38,7 +39,7 @@ import { applyKeyRule, DEFAULT_MAX_LEVEL, isDirty, linesToSections, newLineId, s
  */
 @Component({
   selector: 'app-notes-editor',
-  imports: [IonicModule, TranslatePipe],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notes-editor.component.html',
   styleUrl: './notes-editor.component.scss',

@@ -22,6 +22,7 @@ import { NotesSearchBarComponent } from '../../core/search/notes-search-bar.comp
 import { cardTitle, participantChips } from './feed-card';
 import { NotesFeedStore } from './notes-feed.store';
 import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 const SENTINEL_MARGIN = '0px 0px 30% 0px';
 const SENTINEL_THRESHOLD = 0.01;
@@ -29,7 +30,7 @@ const SENTINEL_THRESHOLD = 0.01;
 /** The user's notes, newest first, a page at a time, as cards that open the note page. */
 @Component({
   selector: 'app-notes-feed',
-  imports: [IonicModule, TranslatePipe, NaturalDatePipe, NotesSearchBarComponent, NotesFilterControlsComponent, PendingChipComponent, ListReadFailureComponent],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, NaturalDatePipe, NotesSearchBarComponent, NotesFilterControlsComponent, PendingChipComponent, ListReadFailureComponent],
   providers: [NotesFeedStore],
   templateUrl: './notes-feed.component.html',
   styleUrl: './notes-feed.component.scss',

@@ -10,11 +10,12 @@ import { screenLocaleOf } from '../screen-locale';
 import { toAuthorOptions } from './author-options';
 import { NotesFilterModel } from './notes-filter-model';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** The member and contact filters of a notes listing: panels whose choices count once applied. */
 @Component({
   selector: 'app-notes-filter-controls',
-  imports: [InlinePageOverlay, IonicModule, TranslatePipe],
+  imports: [OutsideTextPipe, InlinePageOverlay, IonicModule, TranslatePipe],
   templateUrl: './notes-filter-controls.component.html',
   styleUrl: './notes-filter-controls.component.scss',
 })

@@ -9,11 +9,12 @@ import { NoteTasksStore } from './note-tasks.store';
 import { buildTaskSections, isDone, todoKey, type TaskItem, type TaskPanelSection } from './task-groups';
 import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** The side panel's `tasks` view: the user's to-dos across all notes, by owner and by meeting. */
 @Component({
   selector: 'app-note-tasks-panel',
-  imports: [IonicModule, TranslatePipe, ListReadFailureComponent],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, ListReadFailureComponent],
   providers: [NoteTasksStore],
   templateUrl: './note-tasks-panel.component.html',
   styleUrl: './note-tasks-panel.component.scss',

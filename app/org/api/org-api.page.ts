@@ -20,11 +20,12 @@ import { PAGE_TOAST_MS, showOrgApiToast } from './org-api-toast';
 import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 import { pageOverlays } from '../../core/overlays/page-overlays';
 import { FocusReturnService } from '../../core/focus/focus-return.service';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** Where an organisation administrator issues and withdraws API keys, with the guide to the external API. */
 @Component({
   selector: 'app-org-api',
-  imports: [IonicModule, TranslatePipe, AsyncPipe, OrgPageHeaderComponent, ExternalApiGuideComponent, ListReadFailureComponent],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, AsyncPipe, OrgPageHeaderComponent, ExternalApiGuideComponent, ListReadFailureComponent],
   providers: [ApiKeysState, ExternalRouteTester],
   templateUrl: './org-api.page.html',
   styleUrl: './org-api.page.scss',

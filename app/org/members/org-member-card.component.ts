@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { OrgMember } from '../org.model';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 export type MemberCardGroup = 'admin' | 'unassigned' | 'inactive' | 'team';
 
@@ -18,7 +19,7 @@ const MENU_BUTTON_PREFIX: Record<MemberCardGroup, string> = {
  */
 @Component({
   selector: 'app-org-member-card',
-  imports: [IonicModule, TranslatePipe],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './org-member-card.component.html',
   styleUrl: './org-member-card.component.scss',

@@ -97,6 +97,15 @@ describe('OrgMembersPage', () => {
     expect(api['getSummary']).not.toHaveBeenCalled();
   });
 
+  it('shows a pending member\'s name and address in their own order, without a sender\'s direction override', async () => {
+    const { fixture, page } = setup();
+    api['getSummary'].mockReturnValue(of(summary({ pendingApprovals: [{ _id: 'u-new', displayName: 'Nia \u202eazuoS', email: 'nia@acme.co\u202e' }] })));
+    await page.ionViewWillEnter();
+    fixture.detectChanges();
+    const who = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('[data-pending-id="u-new"] .members-pending__who > *')];
+    expect(who.map((line) => [line.textContent, line.dir])).toEqual([['Nia azuoS', 'auto'], ['nia@acme.co', 'auto']]);
+  });
+
   it('loads the summary for the session organisation and lays its flags and count over the session record', async () => {
     const { page } = setup();
     await page.ionViewWillEnter();

@@ -21,11 +21,12 @@ import { type MoveTarget, TeamMoves } from './teams/team-moves.service';
 import { TeamsBoardState } from './teams/teams-board.state';
 import type { TeamEditorResult } from './team-editor/team-editor.model';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /** Organisation members: who is there, who waits for a decision, and what administrators may change. */
 @Component({
   selector: 'app-org-members',
-  imports: [InlinePageOverlay, IonicModule, TranslatePipe, AsyncPipe, MenuKeysDirective, OrgPageHeaderComponent, OrgInviteCardComponent, OrgMemberCardComponent],
+  imports: [OutsideTextPipe, InlinePageOverlay, IonicModule, TranslatePipe, AsyncPipe, MenuKeysDirective, OrgPageHeaderComponent, OrgInviteCardComponent, OrgMemberCardComponent],
   providers: [TeamsBoardState, OrgMembersState, MemberActions, InviteCardState, TeamMoves],
   templateUrl: './org-members.page.html',
   styleUrl: './org-members.page.scss',

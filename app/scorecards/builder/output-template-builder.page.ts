@@ -10,6 +10,7 @@ import { BUILDER_TEXTS, OutputTemplateBuilderState } from './output-template-bui
 import { pageOverlays } from '../../core/overlays/page-overlays';
 import { InlinePageOverlay } from '../../core/overlays/inline-page-overlay.directive';
 import { MenuKeysDirective } from '../../core/focus/menu-keys.directive';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 type PageMenu = 'scorecard' | 'more';
 
@@ -20,7 +21,7 @@ type PageMenu = 'scorecard' | 'more';
  */
 @Component({
   selector: 'app-output-template-builder',
-  imports: [MenuKeysDirective, InlinePageOverlay, IonicModule, FormsModule, TranslatePipe, BuilderFollowUpsPanelComponent, BuilderSectionCardComponent],
+  imports: [OutsideTextPipe, MenuKeysDirective, InlinePageOverlay, IonicModule, FormsModule, TranslatePipe, BuilderFollowUpsPanelComponent, BuilderSectionCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [OutputTemplateBuilderState],
   templateUrl: './output-template-builder.page.html',

@@ -19,6 +19,7 @@ import type { OutputTemplateListItem } from '../templates/output-template.model'
 import { OutputTemplatesService } from '../templates/output-templates.service';
 import { mergeEditorOutcome, scorecardCards, templateCards, type ScorecardCard, type TemplateCard } from './scorecard-cards';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 export type ResourceMode = 'scorecards' | 'templates';
 
@@ -43,7 +44,7 @@ function answered<T>(source: Observable<ListReply<T>>): Promise<ListReply<T> | n
  */
 @Component({
   selector: 'app-scorecards',
-  imports: [IonicModule, FormsModule, TranslatePipe, HeaderActionsComponent, ListReadFailureComponent],
+  imports: [OutsideTextPipe, IonicModule, FormsModule, TranslatePipe, HeaderActionsComponent, ListReadFailureComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scorecards.page.html',
   styleUrl: './scorecards.page.scss',

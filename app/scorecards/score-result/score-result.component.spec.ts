@@ -10,6 +10,7 @@ import { ScorecardCreateModalComponent } from '../scorecard-editor/scorecard-cre
 import { ScorecardDetailsModalComponent } from '../scorecard-details/scorecard-details-modal.component';
 import { ScorecardsService } from '../scorecards.service';
 import { ScoreResultComponent } from './score-result.component';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 const DETAILS = {
   ok: true,
@@ -61,7 +62,7 @@ describe('ScoreResultComponent', () => {
         },
       ],
     });
-    TestBed.overrideComponent(ScoreResultComponent, { set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(ScoreResultComponent, { set: { imports: [TranslatePipe, OutsideTextPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     const fixture = TestBed.createComponent(ScoreResultComponent);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;

@@ -22,6 +22,7 @@ import {
 } from '../score-format';
 import { buildEvidencePreview, buildSpeakerLabelMap, type EvidencePreviewEntry, type TranscriptUtterance } from './evidence';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 export interface ScoreResultItem extends EvaluationItem {
   evidencePreview: EvidencePreviewEntry[];
@@ -42,7 +43,7 @@ function idOf(value: unknown): string | null {
 @Component({
   selector: 'app-score-result',
   standalone: true,
-  imports: [IonicModule, TranslatePipe],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './score-result.component.html',
   styleUrl: './score-result.component.scss',

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/lazy';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/session/user.service';
 import { ScorecardDetailsModalComponent } from './scorecard-details-modal.component';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 describe('ScorecardDetailsModalComponent', () => {
   let dismissed: unknown[];
@@ -18,7 +19,7 @@ describe('ScorecardDetailsModalComponent', () => {
       ],
     });
     // Ionic's elements stay inert here; what is shown is the component's own.
-    TestBed.overrideComponent(ScorecardDetailsModalComponent, { set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(ScorecardDetailsModalComponent, { set: { imports: [TranslatePipe, OutsideTextPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     const fixture = TestBed.createComponent(ScorecardDetailsModalComponent);
     fixture.componentRef.setInput('scorecard', inputs.scorecard ?? null);
     fixture.componentRef.setInput('version', inputs.version ?? null);

@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/session/user.service';
 import type { Scorecard, ScorecardCriterion, ScorecardVersion } from '../scorecard.model';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 /**
  * A scorecard as one evaluation used it. It edits nothing: the pencil closes
@@ -13,7 +14,7 @@ import { pageOverlays } from '../../core/overlays/page-overlays';
 @Component({
   selector: 'app-scorecard-details-modal',
   standalone: true,
-  imports: [IonicModule, TranslatePipe],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scorecard-details-modal.component.html',
   styleUrl: './scorecard-details-modal.component.scss',

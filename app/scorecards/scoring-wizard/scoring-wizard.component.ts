@@ -29,6 +29,7 @@ import {
   type ScoringOption,
   type ScoringState,
 } from './scoring-options';
+import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 export const POLL_INTERVAL_MS = 2000;
 
@@ -41,7 +42,7 @@ const FAILED_LIST = { ok: false, items: [] };
 @Component({
   selector: 'app-scoring-wizard',
   standalone: true,
-  imports: [FormsModule, IonicModule, TranslatePipe, ListReadFailureComponent],
+  imports: [OutsideTextPipe, FormsModule, IonicModule, TranslatePipe, ListReadFailureComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scoring-wizard.component.html',
   styleUrl: './scoring-wizard.component.scss',

@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { UI_COMPONENTS_DOCS_URL } from '../../finance-settings';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 /** A starter page's centred name and a way to the toolkit's component documentation. */
 @Component({
   selector: 'app-explore-container',
+  imports: [OutsideTextPipe],
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="explore">
-      <strong>{{ name }}</strong>
+      <strong dir="auto">{{ name | outsideText }}</strong>
       <p>Explore <a [href]="docsUrl" target="_blank" rel="noopener noreferrer">UI Components</a></p>
     </div>
   `,

@@ -7,6 +7,7 @@ import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
 import { SignatureHtmlPipe } from './signature-html.pipe';
 import { ListReadFailureComponent } from '../../../core/lists/list-read-failure.component';
 import { SIGNATURE_IMAGE_TYPES, SIGNATURE_NAME_MAX_LENGTH, SignatureManagerStore } from './signature-manager.store';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 /**
  * The manager's detail: the draft being created or edited (name, body, images uploaded into it),
@@ -14,7 +15,7 @@ import { SIGNATURE_IMAGE_TYPES, SIGNATURE_NAME_MAX_LENGTH, SignatureManagerStore
  */
 @Component({
   selector: 'app-email-signature-detail',
-  imports: [IonicModule, FormsModule, TranslatePipe, ListReadFailureComponent, EmailRichTextEditorComponent, SignatureHtmlPipe, SafeHtmlPipe],
+  imports: [OutsideTextPipe, IonicModule, FormsModule, TranslatePipe, ListReadFailureComponent, EmailRichTextEditorComponent, SignatureHtmlPipe, SafeHtmlPipe],
   templateUrl: './email-signature-detail.component.html',
   styleUrl: './email-signature-detail.component.scss',
 })

@@ -5,11 +5,12 @@ import type { OutlookSignature } from '../../client/korvel-compose.model';
 import { SafeHtmlPipe } from '../../../core/pipes/safe-html.pipe';
 import { SignatureHtmlPipe } from './signature-html.pipe';
 import { SignatureManagerStore } from './signature-manager.store';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 /** The manager's list: one focusable card per signature, in the server's order, with its default badges. */
 @Component({
   selector: 'app-email-signature-list',
-  imports: [IonicModule, TranslatePipe, SignatureHtmlPipe, SafeHtmlPipe],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, SignatureHtmlPipe, SafeHtmlPipe],
   templateUrl: './email-signature-list.component.html',
   styleUrl: './email-signature-list.component.scss',
 })

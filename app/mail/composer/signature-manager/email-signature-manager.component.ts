@@ -6,6 +6,7 @@ import { EmailSignatureDetailComponent } from './email-signature-detail.componen
 import { EmailSignatureListComponent } from './email-signature-list.component';
 import { SignatureManagerStore } from './signature-manager.store';
 import { pageOverlays } from '../../../core/overlays/page-overlays';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 /**
  * The user's signatures in a full-height modal: list, create, edit, delete, the two defaults and
@@ -14,7 +15,7 @@ import { pageOverlays } from '../../../core/overlays/page-overlays';
  */
 @Component({
   selector: 'app-email-signature-manager',
-  imports: [IonicModule, FormsModule, TranslatePipe, EmailSignatureListComponent, EmailSignatureDetailComponent],
+  imports: [OutsideTextPipe, IonicModule, FormsModule, TranslatePipe, EmailSignatureListComponent, EmailSignatureDetailComponent],
   providers: [SignatureManagerStore],
   templateUrl: './email-signature-manager.component.html',
   styleUrl: './email-signature-manager.component.scss',

@@ -11,10 +11,11 @@ import { PreferenceNotionCardComponent } from './preference-notion-card.componen
 import { PreferenceOutlookCardComponent } from './preference-outlook-card.component';
 import { PreferenceReminderCardComponent } from './preference-reminder-card.component';
 import { PreferenceRowComponent } from './preference-row.component';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 @NgModule({
   declarations: [EmailPreferencesPage, PreferenceRowComponent, PreferenceReminderCardComponent, PreferenceOutlookCardComponent, PreferenceNotionCardComponent],
-  imports: [
+  imports: [OutsideTextPipe, 
     CommonModule,
     FormsModule,
     IonicModule,

@@ -10,11 +10,12 @@ import { DashboardActivityChartComponent } from './dashboard-activity-chart.comp
 import { DashboardChartService } from './dashboard-chart.service';
 import { DASHBOARD_CHART_HEIGHT, DashboardService } from './dashboard.service';
 import type { DashboardWindowMode } from './dashboard-window';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 /** The dashboard layout of the home page: greeting and summary, window and member filter, cards, chart, members and recent notes. */
 @Component({
   selector: 'app-home-dashboard',
-  imports: [IonicModule, NotesFeedComponent, NotesFilterControlsComponent, DashboardActivityChartComponent, ListReadFailureComponent],
+  imports: [OutsideTextPipe, IonicModule, NotesFeedComponent, NotesFilterControlsComponent, DashboardActivityChartComponent, ListReadFailureComponent],
   templateUrl: './home-dashboard.component.html',
   styleUrl: './home-dashboard.component.scss',
 })

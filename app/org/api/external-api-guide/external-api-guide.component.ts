@@ -7,11 +7,12 @@ import { ListReadFailureComponent } from '../../../core/lists/list-read-failure.
 import { ExternalRouteTester } from './external-route-tester.service';
 import type { ExternalRouteId } from './external-routes';
 import { ScrollRegionDirective } from '../../../core/focus/scroll-region.directive';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 /** The three cards of the external API guide, each route with its address, a Test button and an example or the last result. */
 @Component({
   selector: 'app-external-api-guide',
-  imports: [IonicModule, TranslatePipe, AsyncPipe, NgTemplateOutlet, ScrollRegionDirective, ListReadFailureComponent],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, AsyncPipe, NgTemplateOutlet, ScrollRegionDirective, ListReadFailureComponent],
   templateUrl: './external-api-guide.component.html',
   styleUrl: './external-api-guide.component.scss',
 })

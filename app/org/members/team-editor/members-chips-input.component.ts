@@ -8,6 +8,7 @@ import type { OrgMember } from '../../org.model';
 import { memberLabel } from '../member-lists';
 import { DevicePlatformService } from './device-platform.service';
 import { InlinePageOverlay } from '../../../core/overlays/inline-page-overlay.directive';
+import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 export const QUERY_SETTLE_MS = 150;
 export const PICKER_DELAY_MS = 120;
@@ -36,7 +37,7 @@ export function filterMembers(people: readonly OrgMember[], query: string, chose
 /** A chips field of people with filtered suggestions; on a phone it may pick in a dialog of its own. */
 @Component({
   selector: 'app-members-chips-input',
-  imports: [InlinePageOverlay, IonicModule, TranslatePipe, SuggestionOptionDirective],
+  imports: [OutsideTextPipe, InlinePageOverlay, IonicModule, TranslatePipe, SuggestionOptionDirective],
   templateUrl: './members-chips-input.component.html',
   styleUrl: './members-chips-input.component.scss',
 })
