@@ -65,6 +65,22 @@ describe('composer signatures', () => {
     expect(editor.getSelection()).toEqual({ index: 2, length: 0 });
   });
 
+  it('puts a default read late in as one change, the focus left in the address the user is typing', async () => {
+    const bed = await createComposerBed({ holdSignatures: true });
+    const editor = bed.editor();
+    editor.setText('one\n', 'user');
+    const address = bed.fixture.nativeElement.querySelector('input') as HTMLInputElement;
+    address.focus();
+    const changes = vi.fn();
+    editor.on('editor-change', (name: string) => name === 'text-change' && changes());
+    bed.korvel.last('getOutlookSignatures').respond({ ...LIST, settings: { newMessageSignatureId: sigId(1), replyForwardSignatureId: null } });
+    await bed.settle();
+    expect(editor.getText()).toBe('one\n\n\nAna Work\n');
+    expect(bed.composer.signatureService.getSignatureLines()).toEqual([{ index: 6, length: 9, id: sigId(1) }]);
+    expect(document.activeElement).toBe(address);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
   it('swaps signatures as the user picks them, taking at most two blank lines and never text', async () => {
     const korvel = new FakeComposeKorvel();
     korvel.auto.getOutlookSignatures = LIST;

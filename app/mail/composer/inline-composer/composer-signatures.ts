@@ -64,7 +64,7 @@ function lineElement(line: unknown): HTMLElement | null {
 }
 
 /** The line formats of the body's editor, taken off. */
-const PLAIN_LINE = { list: false, indent: false, align: false };
+const PLAIN_LINE = { list: null, indent: null, align: null };
 
 /**
  * The composer's signature: the user's list loaded once (one request shared by concurrent callers),
@@ -209,25 +209,37 @@ export class ComposerSignatures {
     // A signature that arrives while the user is writing (the default, read after the body opened)
     // goes below the text and leaves the caret where the user is typing.
     const kept = keepSelection || editor.hasFocus() ? editor.getSelection() : null;
-    // One break more than the empty lines wanted: the pasted signature fills the last line, so the
-    // text keeps both empty lines above it and a removal, which takes two, gives back what was there.
+    // One break more than the empty lines wanted: the signature fills the last line, so the text
+    // keeps both empty lines above it and a removal, which takes two, gives back what was there.
+    // Everything goes in as one change: each change of the engine re-reads the whole document, which
+    // in a long draft cost more than its load.
+    const Delta = (editor.constructor as typeof Quill).import('delta') as typeof import('quill-delta').default;
     const end = Math.max(0, editor.getLength() - 1);
-    editor.insertText(end, '\n'.repeat(SIGNATURE_SEPARATOR_LINES + 1), 'silent');
     const at = end + SIGNATURE_SEPARATOR_LINES + 1;
+    const textLine = editor.getContents(end, 1).ops[0]?.attributes ?? {};
     // The new lines split the text's last line and would carry its bullet or alignment into the signature.
-    editor.formatLine(end + 1, SIGNATURE_SEPARATOR_LINES + 1, PLAIN_LINE, 'silent');
+    const separator = Object.fromEntries(Object.entries(textLine).filter(([name]) => !(name in PLAIN_LINE)));
     const prepared = extractImageWidths(html);
-    const before = editor.getLength();
-    editor.clipboard.dangerouslyPasteHTML(at, prepared.html, 'silent');
-    const length = Math.max(1, editor.getLength() - before);
+    const signature = editor.clipboard.convert({ html: prepared.html, text: '' });
+    const length = Math.max(1, signature.length());
+    const change = new Delta().retain(end).insert('\n', textLine);
+    for (let n = 0; n < SIGNATURE_SEPARATOR_LINES; n++) change.insert('\n', separator);
+    for (const op of signature.ops) {
+      if (typeof op.insert !== 'string') change.insert(op.insert!, op.attributes);
+      else for (const piece of op.insert.split(/(\n)/)) if (piece) change.insert(piece, piece === '\n' ? { ...op.attributes, emailSignature: id } : op.attributes);
+    }
+    // The document's last line ends the signature unless the signature ends with a line of its own.
+    const last = signature.ops.at(-1)?.insert;
+    const closesOwnLine = typeof last === 'string' && last.endsWith('\n');
+    change.retain(1, { ...PLAIN_LINE, ...(closesOwnLine ? {} : { emailSignature: id }) });
+    editor.updateContents(change, 'silent');
     restoreImageWidths(editor, at, length, prepared.widths);
-    editor.formatLine(at, length, 'emailSignature', id, 'silent');
     this.pendingSignatureInsertion = null;
     this.state.selectedSignatureId = id;
     this.state.syncBodyFromEditor();
     this.syncSignatureFromEditor();
-    const endNow = Math.max(0, editor.getLength() - 1);
-    placeCaret(editor, kept ? Math.min(kept.index, endNow) : 0);
+    if (!kept) placeCaret(editor, 0);
+    else if (editor.getSelection()?.index !== kept.index) placeCaret(editor, Math.min(kept.index, Math.max(0, editor.getLength() - 1)));
   }
 
   getSignatureLines(id?: string): SignatureLine[] {
@@ -270,8 +282,9 @@ export class ComposerSignatures {
         ranges.push({ index: editor.getIndex(previous), length: previous.length() });
       }
       for (const range of ranges.sort((a, b) => b.index - a.index)) editor.deleteText(range.index, range.length, 'silent');
-      // The document's last line outlives any deletion and may keep the mark of the lines it closed.
-      editor.formatLine(0, editor.getLength(), 'emailSignature', false, 'silent');
+      // The document's last line outlives any deletion and may keep the mark of the lines it closed;
+      // only the lines still marked are cleared, not every line of a long draft.
+      for (const line of this.getSignatureLines()) editor.formatLine(line.index, line.length, 'emailSignature', false, 'silent');
     }
     this.pendingSignatureInsertion = null;
     this.state.syncBodyFromEditor();
