@@ -17,8 +17,8 @@ export interface HeldEditsHolder {
   save?(): boolean | Promise<boolean>;
   /** The element the edits are typed in, so that closing a dialog asks only about what it holds. */
   readonly within?: Element | null;
-  /** The holder's own wording of the question, used when it is the only one asked about. */
-  question?(): HeldEditsQuestion;
+  /** The holder's own wording of the question, used when it is the only one asked about; none keeps the common one. */
+  question?(): HeldEditsQuestion | undefined;
 }
 
 /** Translated texts of a Keep editing / Discard question. */

@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import type { NoteSection } from '../../core/notes/note-section.model';
 import { NOTES_EDITOR_COMPONENT } from '../../core/notes/notes-editor.port';
+import { HeldEdits } from '../../core/held-edits/held-edits.service';
 import { UserService } from '../../core/session/user.service';
 import { KorvelService } from '../client/korvel.service';
 import { EmailComposerModalComponent } from './email-composer-modal.component';
@@ -124,6 +125,17 @@ describe('the note e-mail modal', () => {
     expect(commit.mock.calls[1]).toEqual([expect.objectContaining({ to: 'ana@x.com', subject: 'Weekly, edited' })]);
     answers[1]!(true);
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith(null, 'sent'));
+  });
+
+  it.each<[string, (modal: EmailComposerModalComponent, typeTo: (text: string) => void) => void, boolean]>([
+    ['nothing typed', () => undefined, false],
+    ['a typed address', (_modal, typeTo) => typeTo('ana@x.com'), true],
+    ['a typed subject', (modal) => (modal.form.controls.subject.setValue('Other'), modal.form.markAsDirty()), true],
+    ['edited sections', () => editSections([{ heading: 'New', bullets: [] }]), true],
+  ])('a tap beside the dialog or Escape asks first with %s', async (_case, act, held) => {
+    await open();
+    act(modal, (text) => type('to', text));
+    expect(TestBed.inject(HeldEdits).holdsUnsavedEdits(fixture.nativeElement)).toBe(held);
   });
 
   it('refuses an invalid form, marking it touched; the valid-email note shows only when the field lists no invalid text itself', async () => {

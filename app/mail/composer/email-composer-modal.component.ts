@@ -34,11 +34,12 @@ export class EmailComposerModalComponent implements OnInit {
   private readonly modals = pageOverlays(inject(ModalController));
   private readonly alerts = pageOverlays(inject(AlertController));
   private readonly heldEdits = inject(HeldEdits);
-  // Edited sections are asked about on a tap beside the dialog, Escape and every leave, in the dialog's words.
+  // Typed addresses and subject, and edited sections, are asked about on a tap beside the dialog,
+  // Escape and every leave; edited sections in the dialog's own words.
   private readonly releaseHeldEdits = holdEdits({
-    holdsUnsavedEdits: () => this.notesDirty && !this.closing,
+    holdsUnsavedEdits: () => (this.notesDirty || this.form.dirty || !!this.toChips?.draft.trim() || !!this.ccChips?.draft.trim()) && !this.closing,
     within: inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
-    question: () => this.unsavedQuestion(),
+    question: () => (this.notesDirty ? this.unsavedQuestion() : undefined),
   });
   private readonly translate = inject(TranslateService);
   private readonly user = inject(UserService);
