@@ -141,7 +141,7 @@ test('keeps the week picker inside the view at every width, its last column and 
   }
 });
 
-test('on a phone, a new event saved or a composer closed returns to the week it was opened from', async ({ page, fixture }) => {
+test('on a phone, a new event saved returns to the week showing it, a composer closed to the place it was opened from', async ({ page, fixture }) => {
   const texts = en['MAIL-COMPOSER'];
   await page.setViewportSize({ width: 390, height: 844 });
   await seedStoredSession(page, fixture, 'ana@example.com', { fields: { features: { mailModeEnabled: true } } });
@@ -169,7 +169,9 @@ test('on a phone, a new event saved or a composer closed returns to the week it 
   await composer.getByRole('button', { name: texts.EVENT.SAVE }).click();
   await expect(page.getByText(texts.EVENT.CREATED_TOAST)).toBeVisible();
   await expect(composer).toHaveCount(0);
-  await expect(strategy).toBeInViewport();
+  // A saved event is what the week shows on its return; a closed composer gives back the place left.
+  await expect(week(page).getByRole('button', { name: /^From the phone, / })).toBeInViewport();
+  await strategy.scrollIntoViewIfNeeded();
 
   await newEvent();
   await composer.getByRole('button', { name: texts.EVENT.CLOSE }).click();

@@ -127,9 +127,24 @@ test.describe('mail on a phone', () => {
   });
 });
 
+test.describe('replying on a phone', () => {
+  test("the reply's To chip sits on the line it is typed on", async ({ page, fixture }) => {
+    await openPhoneMailbox(page, fixture);
+    await listCard(page, 'Quarterly results').locator('.mail-card__open').first().click();
+    const bar = page.locator('app-email-message-action-bar').first();
+    await bar.getByRole('button', { name: en.EMAIL.READER.RESPOND }).click();
+    await bar.getByRole('menuitem', { name: en.EMAIL.READER.REPLY, exact: true }).click();
+    const to = page.locator('.email-composer__field--to');
+    const chip = to.locator('.chips__chip').first();
+    await expect(chip).toBeVisible();
+    const [chipBox, inputBox] = [(await chip.boundingBox())!, (await to.locator('.chips__input').boundingBox())!];
+    expect(Math.abs(chipBox.y + chipBox.height / 2 - (inputBox.y + inputBox.height / 2))).toBeLessThan(4);
+  });
+});
+
 /** Today in the browser's zone, and the Monday of its week, as yyyy-MM-dd. */
-function thisWeek(): { today: string; monday: string } {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+function thisWeek(timeZone = 'America/Sao_Paulo'): { today: string; monday: string } {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
   const noon = Date.parse(`${today}T12:00:00Z`);
   const back = (new Date(noon).getUTCDay() + 6) % 7;
   return { today, monday: new Date(noon - back * DAY_MS).toISOString().slice(0, 10) };
@@ -167,6 +182,57 @@ test.describe('the week on a phone', () => {
     await today.click();
     await expect.poll(inView).toBe(true);
     await expect(today).toBeDisabled();
+  });
+});
+
+/** A zone whose wall clock reads about 20:00 now, hours past the working morning the grid opens on. */
+function eveningZone(): string {
+  const offset = ((20 - new Date().getUTCHours() + 36) % 24) - 12;
+  return offset >= 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
+}
+
+test.describe('the week on a phone, later in the day', () => {
+  const zone = eveningZone();
+  test.use({ timezoneId: zone });
+
+  test('opens with the current-time line in view, and comes back from a saved event to today with the event drawn', async ({ page, fixture }) => {
+    const { monday } = thisWeek(zone);
+    await page.setViewportSize(PHONE);
+    await seedStoredSession(page, fixture, 'ana@example.com', { fields: MAIL, lang: 'en' });
+    await fixture.post('/korvel/mailbox', MAILBOX);
+    await fixture.post('/korvel/calendar', { seed: 'week', monday });
+    await page.goto('/#/email?view=invite');
+    await page.getByRole('navigation', { name: 'menu' }).getByRole('button', { name: en.EMAIL.AGENDA_PANEL.EXPAND }).click();
+
+    const week = page.locator('app-email-calendar-week');
+    const area = week.locator('.email-calendar-week__scroll');
+    const seen = async (target: Locator) => {
+      const [box, cell] = [(await area.boundingBox())!, await target.boundingBox()];
+      return !!cell && cell.y >= box.y && cell.y + cell.height <= box.y + box.height + 1 && cell.x >= box.x + 40 && cell.x <= box.x + box.width;
+    };
+    const now = week.locator('.email-calendar-week__now');
+    await expect(now).toHaveCount(1);
+    await expect.poll(() => seen(now)).toBe(true);
+
+    // A new event from the create menu starts at the next half hour today; saved, the week comes
+    // back showing today and the event.
+    const texts = en['MAIL-COMPOSER'];
+    const newEvent = page.getByRole('menuitem', { name: texts.NEW_EVENT });
+    await expect(async () => {
+      await page.getByRole('button', { name: texts.MORE_CREATE_OPTIONS }).click();
+      await expect(newEvent).toBeVisible({ timeout: 1500 });
+    }).toPass({ timeout: 10_000 });
+    await newEvent.click();
+    const composer = page.locator('app-email-event-composer');
+    await expect(composer.locator('.ql-editor')).toBeVisible();
+    await composer.getByPlaceholder(texts.EVENT.TITLE_PLACEHOLDER).fill('Evening review');
+    await composer.getByRole('button', { name: texts.EVENT.SAVE }).click();
+    await expect(composer).toHaveCount(0);
+    const made = week.locator('.email-calendar-week__item', { hasText: 'Evening review' });
+    await expect(made).toHaveCount(1);
+    await expect.poll(() => seen(made)).toBe(true);
+    await expect.poll(() => seen(now)).toBe(true);
+    await expect(week.getByRole('button', { name: en.EMAIL.CALENDAR.TODAY })).toBeDisabled();
   });
 });
 

@@ -19,6 +19,7 @@ import { Subscription, type Observable } from 'rxjs';
 import { CLOCK } from '../../core/time/clock';
 import type { OutlookCalendarEvent, OutlookCalendarEventAnswer } from '../../mail/client/korvel.model';
 import { KorvelService } from '../../mail/client/korvel.service';
+import { WeekScrollMemory, type WeekShownStart } from '../week/week-scroll-memory.service';
 import { EmailAddressChipsInputComponent } from '../../mail/composer/email-address-chips-input.component';
 import { EmailRichTextEditorComponent } from '../../mail/composer/email-rich-text-editor.component';
 import { EventReminderPickerComponent } from '../../mail/reader/event-reminder-picker/event-reminder-picker.component';
@@ -70,6 +71,7 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
   private readonly reminders = inject(EventReminderPreferencesService);
   private readonly clock = inject(CLOCK);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly weekScroll = inject(WeekScrollMemory);
   private readonly locale = injectCalendarLocale();
   readonly timezone = inject(CALENDAR_TIME_ZONE);
 
@@ -330,8 +332,10 @@ export class EmailEventComposerComponent implements OnChanges, AfterViewInit, On
       ? this.t('MAIL-COMPOSER.EVENT.ERROR_UPDATE', 'Failed to update Outlook event.')
       : this.t('MAIL-COMPOSER.EVENT.ERROR_CREATE', 'Failed to create Outlook event.');
     const send = () => (editMode ? this.korvel.updateOutlookCalendarEvent(eventId, payload) : this.korvel.createOutlookCalendarEvent(payload));
+    const start: WeekShownStart = { dateKey: this.form.values.startDate, hour: this.form.values.isAllDay ? null : Number.parseInt(this.form.values.startTime, 10) || 0 };
     this.calls.save(send, fallback, (answer) => {
       this.dirty = false;
+      this.weekScroll.showNext(start);
       this.saved.emit(answer);
       this.refreshView();
     });

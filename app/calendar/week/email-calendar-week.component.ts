@@ -185,9 +185,18 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
   }
 
   private revealTodayColumn(behavior: ScrollBehavior): void {
+    if (!this.isTodayColumnOutOfView()) return;
+    this.revealColumn(this.todayColumn(), behavior);
+  }
+
+  private dayColumn(dateKey: string): HTMLElement | null {
+    return this.scrollArea?.nativeElement.querySelector<HTMLElement>(`.email-calendar-week__column[data-day="${CSS.escape(dateKey)}"]`) ?? null;
+  }
+
+  /** Scrolls sideways so the column starts just right of the sticky hour gutter. */
+  private revealColumn(column: HTMLElement | null, behavior: ScrollBehavior): void {
     const area = this.scrollArea?.nativeElement;
-    const column = this.todayColumn();
-    if (!area || !column || !this.isTodayColumnOutOfView()) return;
+    if (!area || !column) return;
     const gutter = area.querySelector<HTMLElement>('.email-calendar-week__corner')?.getBoundingClientRect().width ?? 0;
     const offset = column.getBoundingClientRect().left - area.getBoundingClientRect().left + area.scrollLeft - gutter;
     area.scrollTo({ left: Math.max(0, offset), behavior });
@@ -261,8 +270,12 @@ export class EmailCalendarWeekComponent implements OnChanges, AfterViewInit, OnD
       this.scrollFrame = null;
       const area = this.scrollArea?.nativeElement;
       if (!area) return;
-      const kept = this.state.focusedKey ? null : this.scrollMemory.take(this.scrollWeekKey());
-      if (kept) {
+      const shown = this.state.focusedKey ? null : this.scrollMemory.takeShown();
+      const kept = this.state.focusedKey || shown ? null : this.scrollMemory.take(this.scrollWeekKey());
+      if (shown) {
+        area.scrollTop = (shown.hour === null ? this.state.initialScrollHour() : Math.max(0, shown.hour - 1)) * HOUR_HEIGHT_PX;
+        this.revealColumn(this.dayColumn(shown.dateKey), 'auto');
+      } else if (kept) {
         area.scrollTop = kept.top;
         area.scrollLeft = kept.left;
       } else {

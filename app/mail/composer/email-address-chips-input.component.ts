@@ -85,7 +85,8 @@ let nextListNumber = 1;
     // A 24 px target at least, drawn into the chip's own padding so the chip keeps its height.
     '.chips__remove { display: inline-flex; align-items: center; justify-content: center; min-width: 24px; min-height: 24px; margin: -.1rem -.4rem -.1rem -.15rem; padding: 0; border: 0; border-radius: 50%; background: none; cursor: pointer; font-size: 1rem; line-height: 1; color: inherit; }',
     '.chips__remove:hover:not(:disabled), .chips__remove:focus-visible { background: rgba(0,0,0,.08); }',
-    '.chips__input { flex: 1; min-width: 10rem; border: 0; outline: none; background: transparent; font: inherit; color: inherit; }',
+    // Room for a few letters beside a chip: at 10rem a phone's To line broke after its first chip, the chip above the line typed in.
+    '.chips__input { flex: 1 1 6rem; min-width: 6rem; border: 0; outline: none; background: transparent; font: inherit; color: inherit; }',
     '.chips--invalid .chips__input { color: var(--ion-color-danger, #c00); text-decoration: underline wavy; }',
     '.chips__suggestions { position: absolute; z-index: 20; left: 0; right: 0; top: 100%; margin: .25rem 0 0; padding: .25rem 0; max-height: 16rem; overflow-y: auto; list-style: none; border-radius: .5rem; background: var(--ion-background-color, #fff); box-shadow: 0 6px 18px rgba(0,0,0,.16); }',
     '.chips__suggestion { display: flex; flex-direction: column; padding: .35rem .75rem; cursor: pointer; }',
