@@ -237,7 +237,10 @@ function findLayoutFaults(selectors: { pressable: string; fields: string }): Lay
     return (
       parts.find((part) => {
         if (!Array.from(part.childNodes).some((child) => child.nodeType === Node.TEXT_NODE && child.textContent!.trim()) && !(part.classList.contains('button-native') && (element.textContent ?? '').trim())) return false;
-        return getComputedStyle(part).overflowX !== 'visible' && part.scrollWidth > part.clientWidth + 1;
+        const style = getComputedStyle(part);
+        // Text put out of sight on purpose, to name the control for a screen reader, is not cut.
+        if (style.position === 'absolute' && parseFloat(style.width) <= 1 && parseFloat(style.height) <= 1) return false;
+        return style.overflowX !== 'visible' && part.scrollWidth > part.clientWidth + 1;
       }) ?? null
     );
   };

@@ -84,6 +84,11 @@ const FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
   { name: 'a button past the edge two screens down a scrolling box', body: `<div style="height:600px;overflow-y:auto"><div style="height:1500px"></div>${'<div style="overflow:hidden"><button style="margin-left:340px;width:90px">Later</button></div>'}</div>`, faults: ['off-page button "Later"'] },
   { name: 'content wider than a window that clips sideways, as the app scrolls', body: '<div style="height:100vh;overflow:hidden auto"><div class="board" style="width:700px;height:20px"></div></div>', faults: ['sideways-scroll div.board'] },
   { name: 'a card that scrolls sideways', body: '<div class="card" style="overflow:auto;width:200px"><p>Totals</p><div style="width:300px;height:10px"></div></div>', faults: ['sideways-scroll div.card'] },
+  {
+    name: 'a label out of sight on purpose, naming its icon button',
+    body: '<button style="width:40px">←<span style="position:absolute;width:1px;height:1px;padding:0 4px;overflow:hidden;clip-path:inset(50%);white-space:nowrap">Back to the start</span></button>',
+    faults: [],
+  },
   { name: 'an ellipsis on the label inside a button', body: '<button style="width:120px"><span style="display:block;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">Generate the notes now</span></button>', faults: ['clipped-text button "Generate the notes now"'] },
   { name: 'a fixed bar over the first line', body: '<p style="margin:8px">Agenda for today</p><div style="position:fixed;top:0;left:0;right:0;height:48px;background:#eee"></div>', faults: ['covered-text p "Agenda for today"'] },
   { name: 'a fixed bar over the last line at the end of the page', body: '<div style="height:1600px"></div><p style="margin:0">Last words</p><div style="position:fixed;bottom:0;left:0;right:0;height:60px;background:#eee"></div>', faults: ['covered-text p "Last words"'] },

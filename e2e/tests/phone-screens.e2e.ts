@@ -458,18 +458,21 @@ test.describe('finance and legal pages at phone widths', () => {
     expect((await label.boundingBox())!.width).toBeLessThanOrEqual(PHONE.width * 0.4 + 1);
   });
 
-  test("at 320 px the stock guide's logo keeps its proportions and the bar stays inside the window", async ({ page }) => {
-    await page.goto('/#/stockguide');
-    const logo = page.locator('.legacy-header__logo img:visible');
-    await expect(logo).toBeVisible();
-    const { ratio, natural, right } = await logo.evaluate((img: HTMLImageElement) => {
-      const box = img.getBoundingClientRect();
-      const bar = img.closest('ion-toolbar')!.querySelectorAll('ion-button');
-      return { ratio: box.width / box.height, natural: img.naturalWidth / img.naturalHeight, right: Math.max(...Array.from(bar).map((b) => b.getBoundingClientRect().right)) };
+  for (const width of [SMALL_PHONE.width, PHONE.width]) {
+    test(`at ${width} px the stock guide's logo keeps its proportions and the bar stays inside the window`, async ({ page }) => {
+      await page.setViewportSize({ width, height: SMALL_PHONE.height });
+      await page.goto('/#/stockguide');
+      const logo = page.locator('.legacy-header__logo img:visible');
+      await expect(logo).toBeVisible();
+      const { ratio, natural, right } = await logo.evaluate((img: HTMLImageElement) => {
+        const box = img.getBoundingClientRect();
+        const bar = img.closest('ion-toolbar')!.querySelectorAll('ion-button');
+        return { ratio: box.width / box.height, natural: img.naturalWidth / img.naturalHeight, right: Math.max(...Array.from(bar).map((b) => b.getBoundingClientRect().right)) };
+      });
+      expect(Math.abs(ratio - natural)).toBeLessThan(0.1);
+      expect(right).toBeLessThanOrEqual(width);
     });
-    expect(Math.abs(ratio - natural)).toBeLessThan(0.1);
-    expect(right).toBeLessThanOrEqual(SMALL_PHONE.width);
-  });
+  }
 
   for (const [hash, language] of [['/terms', 'en'], ['/privacy', 'en'], ['/terms', 'pt']] as const) {
     test(`at 320 px the title of ${hash} in ${language} stands whole`, async ({ page }) => {
