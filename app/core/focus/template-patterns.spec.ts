@@ -56,9 +56,7 @@ const has = (element: TmplAstElement, name: string) => element.attributes.some((
 const classOf = (element: TmplAstElement) => element.attributes.find((attribute) => attribute.name === 'class' || attribute.name === 'cssClass')?.value ?? '';
 
 /** Rows written as options by hand, each with why (file prefixes). */
-const OPTIONS_OFF_THE_KEYS = [
-  // open: the note editor's mention picker walks its rows with keys of its own, from the editor's text; its move onto the suggestion keys is still to come
-  'notes/editor/notes-editor.component.html',
+const OPTIONS_OFF_THE_KEYS: string[] = [
 ];
 
 /** Popovers that hold no list of picks, each with why the kit's own keys serve it. */

@@ -118,21 +118,15 @@ export class MentionEditing {
     );
   }
 
-  /** The menu's own search field on touch screens: Escape, the arrows and Enter act on the menu. */
+  /**
+   * The menu's own search field on touch screens: the arrows, Enter on a row and Escape go on to the
+   * suggestion list around the line; Enter with no row left creates the typed contact.
+   */
   onTouchSearchKeydown(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' || this.picker.allOffered.length) return;
     event.stopPropagation();
-    const offered = this.picker.allOffered;
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      this.picker.closeFully();
-    } else if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && offered.length) {
-      event.preventDefault();
-      this.picker.moveHighlight(event.key === 'ArrowDown' ? 1 : -1);
-    } else if (event.key === 'Enter') {
-      event.preventDefault();
-      if (offered.length) this.chooseOption(offered[this.picker.activeIndex] ?? offered[0]);
-      else if (this.picker.canCreate) this.createContact();
-    }
+    event.preventDefault();
+    if (this.picker.canCreate) this.createContact();
   }
 
   relayout(): void {

@@ -59,8 +59,6 @@ describe('mention picker search and creation', () => {
     vi.advanceTimersByTime(150);
     replies[0].reply.error(new Error('offline'));
     expect([picker.contactSearchFailed, picker.contactSearchLoading, picker.suggestions, picker.allOffered]).toEqual([true, false, [], []]);
-    picker.moveHighlight(1);
-    expect(picker.activeIndex).toBe(0);
     open('Zoey');
     expect(picker.contactSearchFailed).toBe(false);
     vi.advanceTimersByTime(150);

@@ -35,13 +35,12 @@ export interface MentionPickerDeps {
 }
 
 /**
- * The mention picker's state: which picker is open, the highlight, the
+ * The mention picker's state: which picker is open, the
  * contact search (debounced, numbered so an overtaken reply is ignored) and
  * the creation of a contact. The editor moves text and caret; this holds the rest.
  */
 export class MentionPicker {
   state: MentionPickerState | null = null;
-  activeIndex = 0;
   suggestions: NoteEditorContactOption[] = [];
   contactSearchLoading = false;
   /** The newest contact search failed: the picker says so rather than that nobody matched. */
@@ -86,7 +85,6 @@ export class MentionPicker {
   openTyping(state: Omit<MentionPickerState, 'source'>): void {
     this.state = { ...state, source: 'typing' };
     this.contactCreateError = false;
-    this.activeIndex = 0;
     this.scheduleContactSearch(state.query);
   }
 
@@ -95,15 +93,12 @@ export class MentionPicker {
     this.contactCreateError = false;
     this.cancelSearch();
     this.suggestions = [];
-    const at = this.allOffered.findIndex((o) => this.isReference(o));
-    this.activeIndex = at < 0 ? 0 : at;
   }
 
   /** Typing no longer matches a mention: a typed picker closes, one opened from a chip stays. */
   typingStopped(): void {
     if (this.state?.source !== 'typing') return;
     this.state = null;
-    this.activeIndex = 0;
     this.cancelSearch();
     this.suggestions = [];
   }
@@ -111,30 +106,22 @@ export class MentionPicker {
   /** Escape in the line. */
   close(): void {
     this.state = null;
-    this.activeIndex = 0;
   }
 
   /** A document click, Escape in the touch field, a choice. */
   closeFully(): void {
     this.state = null;
-    this.activeIndex = 0;
     this.contactCreateError = false;
     this.cancelSearch();
     this.suggestions = [];
   }
 
-  moveHighlight(step: 1 | -1): void {
-    const count = this.allOffered.length;
-    if (!count) return;
-    this.activeIndex = (((this.activeIndex + step) % count) + count) % count;
-  }
 
   /** The touch field's query changed. */
   setQuery(query: string): void {
     if (!this.state) return;
     this.state = { ...this.state, query };
     this.contactCreateError = false;
-    this.activeIndex = 0;
     this.scheduleContactSearch(query);
   }
 

@@ -69,6 +69,58 @@ describe('outline editor through its template', () => {
     expect(chips(1)).toEqual(['@Ana S', '@Bruno', '@Zoe']);
   });
 
+  it('the mention picker walks its rows by keys from the line, names the marked one, picks by Enter and closes by Escape', async () => {
+    const escapes = vi.fn();
+    fixture.componentInstance.escape.subscribe(escapes);
+    fixture.componentRef.setInput('speakerOptions', [
+      { speaker: 'B', displayName: 'Bruno' },
+      { speaker: 'C', displayName: 'Carla' },
+      { speaker: 'D', displayName: 'Dora' },
+    ]);
+    fixture.detectChanges();
+    await frames();
+    const element = line(1);
+    const typeMention = async () => {
+      element.focus();
+      element.appendChild(document.createTextNode(' @'));
+      const range = document.createRange();
+      range.setStart(element.lastChild!, 2);
+      range.collapse(true);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+      element.dispatchEvent(new Event('input'));
+      fixture.detectChanges();
+      await frames();
+      fixture.detectChanges();
+    };
+    const press = (key: string) => {
+      element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      fixture.detectChanges();
+    };
+    const rows = () => [...fixture.nativeElement.querySelectorAll('.speaker-mention-menu [role="option"]')] as HTMLElement[];
+
+    await typeMention();
+    const menu = fixture.nativeElement.querySelector('.speaker-mention-menu') as HTMLElement;
+    expect(rows().length).toBeGreaterThan(1);
+    expect(element.getAttribute('aria-controls')).toBe(menu.id);
+    expect(element.getAttribute('aria-activedescendant')).toBe(rows()[0].id);
+    press('ArrowDown');
+    expect(element.getAttribute('aria-activedescendant')).toBe(rows()[1].id);
+    expect(rows()[1].getAttribute('aria-selected')).toBe('true');
+    press('ArrowUp');
+    press('ArrowUp');
+    expect(element.getAttribute('aria-activedescendant')).toBe(rows().at(-1)!.id);
+    const marked = rows().at(-1)!.querySelector('strong')!.textContent;
+    press('Enter');
+    expect(fixture.componentInstance.picker.state).toBeNull();
+    await frames();
+    expect(chips(1).at(-1)).toBe(`@${marked}`);
+
+    await typeMention();
+    press('Escape');
+    expect([fixture.componentInstance.picker.state, element.getAttribute('aria-activedescendant'), escapes.mock.calls.length]).toEqual([null, null, 0]);
+  });
+
   it('a failed contact search says so in the picker, in no option and not as nobody found', async () => {
     TestBed.inject(TranslateService).setTranslation('en', { NOTES: { EDITOR: { NO_PEOPLE_FOUND: 'No people found', CONTACT_SEARCH_ERROR: "Couldn't search your contacts." } } }, true);
     TestBed.inject(CONTACTS_CLIENT).search = () => throwError(() => new Error('offline'));

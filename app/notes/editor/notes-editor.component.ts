@@ -23,13 +23,15 @@ import { typingFieldOutside } from '../../core/focus/typing-field';
 import { CONTACTS_CLIENT } from '../../core/runtime/contacts-client.port';
 import { ChipLooks } from './chip-look';
 import { MentionEditing } from './mention-editing';
-import { sameMentionPerson, type MentionOption } from './mention-options';
+import type { MentionOption } from './mention-options';
 import { MentionPicker } from './mention-picker';
 import { OutlineScreen } from './outline-screen';
 import { canonicalOffset, caretOffset, caretOnEdgeRow, chipNextToCaret, isChip, placeCaret, readBack } from './outline-dom';
 import { caretBeforeTyping, historyKey, OutlineHistory, type OutlineCaret, type OutlineStep } from './outline-history';
 import { applyKeyRule, DEFAULT_MAX_LEVEL, isDirty, linesToSections, newLineId, sectionsToLines, serializeLines, type NoteEditorLine } from './outline-model';
 import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
+import { SuggestionListDirective } from '../../core/focus/suggestion-list.directive';
+import { SuggestionOptionDirective } from '../../core/focus/suggestion-option.directive';
 
 /**
  * The notes of a meeting as an outline: one editable line per title, bullet
@@ -37,9 +39,11 @@ import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
  * the component writes every line's content itself, so ordinary typing
  * never has its caret disturbed by a re-render.
  */
+let nextMentionMenu = 1;
+
 @Component({
   selector: 'app-notes-editor',
-  imports: [OutsideTextPipe, IonicModule, TranslatePipe],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, SuggestionListDirective, SuggestionOptionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notes-editor.component.html',
   styleUrl: './notes-editor.component.scss',
@@ -79,6 +83,8 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
   });
   private readonly screen = new OutlineScreen(this.host.nativeElement, this.chips, () => this.lines);
 
+  /** The mention menu, named by the line it drops from as the list its keys walk. */
+  readonly mentionMenuId = `mention-menu-${nextMentionMenu++}`;
   readonly picker = new MentionPicker({
     contacts: inject(CONTACTS_CLIENT),
     known: this.known,
@@ -168,10 +174,6 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
     return speakerFallbackLabel(id, (speaker) => this.translate.instant('FOLLOW_UPS.SPEAKER_LABEL', { speaker }));
   }
 
-  optionIndex(option: MentionOption): number {
-    return this.picker.allOffered.findIndex((o) => sameMentionPerson(o, option));
-  }
-
   // ---- typing and paste ---------------------------------------------------------------------
 
   onInput(index: number): void {
@@ -254,17 +256,11 @@ export class NotesEditorComponent implements OnChanges, OnInit, AfterViewInit, O
       case 'open-focused-chip':
         return this.mentions.openFromChip(index, focusedChip!);
       case 'close-picker':
-        // The picker took this Escape; the page must not also leave the edit.
-        event.stopPropagation();
-        return this.picker.close();
       case 'highlight-next':
-        return this.picker.moveHighlight(1);
       case 'highlight-previous':
-        return this.picker.moveHighlight(-1);
-      case 'choose-highlighted': {
-        const offered = this.picker.allOffered;
-        return this.chooseOption(offered[this.picker.activeIndex] ?? offered[0]);
-      }
+      case 'choose-highlighted':
+        // The suggestion list around the line hears this key next and walks its rows; nothing more here.
+        return;
       case 'create-contact':
         return this.createContact();
       case 'escape':
