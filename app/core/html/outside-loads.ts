@@ -4,8 +4,11 @@
  * reader could see (hidden, or a pixel or two) is dropped; a load that stays must carry
  * `referrerpolicy="no-referrer"`, so where the element cannot carry it (media, SVG images, a
  * table's background, any CSS), the load goes. Loads are found as the parser read them: the
- * element's attributes and the declarations of its parsed style, never the markup's text.
+ * element's attributes, the declarations of its parsed style and of the markup's parsed sheets,
+ * never the markup's text.
  */
+
+import { sheetDeclarations, type HidingProperty } from './sheet-hiding';
 
 /** Addresses that fetch nothing from outside: a fragment of the markup, inline pictures, a mail's own attachment. */
 const INSIDE_ADDRESS = /^(?:#|cid:|data:image\/(?:png|jpe?g|gif|webp)[;,])/i;
@@ -100,27 +103,35 @@ function pixels(value: string | null): number | null {
 
 const ZERO = /^\s*-?(?:0+(?:\.0*)?|\.0+)[a-z%]*\s*$/i;
 
-/** How wide or high the element is drawn, in pixels, as its parsed style or else its attribute says; null when not fixed in pixels. */
+/** The element's own value for `property` first, then every value its markup's sheets give it. */
+function declaredValues(element: Element, style: CSSStyleDeclaration | undefined, property: HidingProperty): string[] {
+  const own = style?.getPropertyValue(property).trim() ?? '';
+  return [...(own ? [own] : []), ...sheetDeclarations(element, property)];
+}
+
+/** How wide or high the element is drawn, in pixels, as its style, its sheets or else its attribute say; null when not fixed in pixels. */
 function drawnSize(element: Element, style: CSSStyleDeclaration | undefined, dimension: 'width' | 'height'): number | null {
-  for (const value of [style?.getPropertyValue(dimension), style?.getPropertyValue(`max-${dimension}`), element.getAttribute(dimension)]) {
+  for (const value of [...declaredValues(element, style, dimension), ...declaredValues(element, style, `max-${dimension}`), element.getAttribute(dimension)]) {
     if (value && ZERO.test(value)) return 0;
   }
-  return pixels(style?.getPropertyValue(dimension) ?? null) ?? pixels(element.getAttribute(dimension));
+  const own = pixels(style?.getPropertyValue(dimension) ?? null);
+  if (own !== null) return own;
+  const fromSheets = sheetDeclarations(element, dimension).map(pixels).filter((size): size is number => size !== null);
+  return fromSheets.length ? Math.min(...fromSheets) : pixels(element.getAttribute(dimension));
 }
 
 function styleOf(element: Element): CSSStyleDeclaration | undefined {
   return (element as Element & { style?: CSSStyleDeclaration }).style;
 }
 
-/** Hidden by itself or by an element around it: no reader sees what it loads. */
+/** Hidden by itself or by an element around it, through its style or its markup's sheets: no reader sees what it loads. */
 function hidden(element: Element): boolean {
   for (let node: Element | null = element; node; node = node.parentElement) {
-    const style = styleOf(node);
     if (node.hasAttribute('hidden')) return true;
-    if (!style) continue;
-    if (style.getPropertyValue('display').trim() === 'none' || /^(hidden|collapse)$/.test(style.getPropertyValue('visibility').trim())) return true;
-    const opacity = style.getPropertyValue('opacity').trim();
-    if (opacity !== '' && Number.parseFloat(opacity) <= 0.01) return true;
+    const style = styleOf(node);
+    if (declaredValues(node, style, 'display').includes('none')) return true;
+    if (declaredValues(node, style, 'visibility').some((value) => /^(hidden|collapse)$/.test(value))) return true;
+    if (declaredValues(node, style, 'opacity').some((value) => Number.parseFloat(value) <= 0.01)) return true;
   }
   return false;
 }
