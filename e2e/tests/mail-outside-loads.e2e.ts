@@ -33,6 +33,8 @@ const VECTORS: Array<[string, string]> = [
   ['an image hidden by a class of the sheet', `<style>.gone{display:none}</style><img class="gone" src="${SENDER}/class-hidden.gif" width="120" height="80">`],
   ['a pixel sized by a class of the sheet', `<style>.dot{width:1px;height:1px}</style><img class="dot" src="${SENDER}/class-px.gif">`],
   ['an image made invisible by an id in the sheet', `<style>#seen{visibility:hidden}</style><img id="seen" src="${SENDER}/id-hidden.gif" width="120" height="80">`],
+  ['an image hidden by a rule nested in the sheet', `<style>.box{ & img{display:none} }</style><div class="box"><img src="${SENDER}/nested-hidden.gif" width="120" height="80"></div>`],
+  ['a pixel sized inside a nested media rule', `<style>.tick{ @media screen { width:1px; height:1px } }</style><img class="tick" src="${SENDER}/nested-px.gif">`],
   ['the background attribute', `<table background="${SENDER}/table.gif" width="200"><tr><td background="${SENDER}/cell.gif">x</td></tr></table>`],
   ['a poster', `<video poster="${SENDER}/poster.gif" width="200" height="100"></video>`],
   ['an audio', `<audio src="${SENDER}/audio.mp3" autoplay></audio><audio controls preload="auto"><source src="${SENDER}/audio-source.mp3"></audio>`],

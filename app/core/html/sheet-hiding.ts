@@ -53,26 +53,43 @@ function isStyleRule(rule: CSSRule): rule is CSSStyleRule {
 
 /**
  * Style rules at the top and inside grouping rules (media, supports, layers, containers), whatever
- * their condition: a pixel hidden on some screens only still reports its reading on those.
+ * their condition: a pixel hidden on some screens only still reports its reading on those. Rules
+ * nested in a style rule are read against it, as the browser reads them (`&` is the parent).
  */
-function readRules(rules: CSSRuleList, doc: Document, declared: WeakMap<Element, Declared>): void {
+function readRules(rules: CSSRuleList, doc: Document, declared: WeakMap<Element, Declared>, parent: string | null = null): void {
   for (const rule of Array.from(rules)) {
     if (isStyleRule(rule)) {
-      const hiding = HIDING_PROPERTIES.filter((property) => rule.style.getPropertyValue(property).trim() !== '');
-      if (!hiding.length) continue;
-      let selected: Element[];
-      try {
-        selected = Array.from(doc.querySelectorAll(rule.selectorText));
-      } catch {
-        continue;
-      }
-      for (const element of selected) {
-        let values = declared.get(element);
-        if (!values) declared.set(element, (values = new Map()));
-        for (const property of hiding) values.set(property, [...(values.get(property) ?? []), rule.style.getPropertyValue(property).trim()]);
-      }
+      const selector = parent ? nestedSelector(rule.selectorText, parent) : rule.selectorText;
+      declare(selector, rule.style, doc, declared);
+      if (rule.cssRules?.length) readRules(rule.cssRules, doc, declared, selector);
+    } else if (parent && 'style' in rule) {
+      // Declarations written straight inside a nested group belong to the rule around it.
+      declare(parent, (rule as CSSRule & { style: CSSStyleDeclaration }).style, doc, declared);
     } else if ('cssRules' in rule) {
-      readRules((rule as CSSGroupingRule).cssRules, doc, declared);
+      readRules((rule as CSSGroupingRule).cssRules, doc, declared, parent);
     }
+  }
+}
+
+/** A nested rule's selector made whole: `&` stands for the parent, and a selector without it is below the parent. */
+function nestedSelector(selector: string, parent: string): string {
+  const whole = `:is(${parent})`;
+  if (selector.includes('&')) return selector.replaceAll('&', whole);
+  return /^\s*[>+~]/.test(selector) ? `${whole} ${selector}` : `${whole} :is(${selector})`;
+}
+
+function declare(selector: string, style: CSSStyleDeclaration, doc: Document, declared: WeakMap<Element, Declared>): void {
+  const hiding = HIDING_PROPERTIES.filter((property) => style.getPropertyValue(property).trim() !== '');
+  if (!hiding.length) return;
+  let selected: Element[];
+  try {
+    selected = Array.from(doc.querySelectorAll(selector));
+  } catch {
+    return;
+  }
+  for (const element of selected) {
+    let values = declared.get(element);
+    if (!values) declared.set(element, (values = new Map()));
+    for (const property of hiding) values.set(property, [...(values.get(property) ?? []), style.getPropertyValue(property).trim()]);
   }
 }
