@@ -131,7 +131,7 @@ test.describe('atom reader item', () => {
     await expectNoClientOnlyIds(fixture);
   });
 
-  test('the server’s other answers: occurrences only, messages gone from the store, a refusal', async ({ page, fixture }) => {
+  test('the server’s other answers: occurrences only, messages gone from the store, a refusal in the app’s own words', async ({ page, fixture }) => {
     await signIn(page, fixture);
     await fixture.post('/korvel/mailbox', {
       messages: [message('other', 1, { classificationType: 'other' }), message('o1', 10, { isRead: true }), message('o2', 11, { isRead: true })],
@@ -156,7 +156,8 @@ test.describe('atom reader item', () => {
     expect((await requestsTo(fixture, 'GET /messages/:id')).filter((r) => r.path.endsWith('/gone-1'))).toHaveLength(1);
 
     await page.goto('/#/email/atom/atom-no?view=unread');
-    await expect(atomItem(page)).toContainText('This group was archived.');
+    await expect(atomItem(page)).toContainText('Failed to load group.');
+    await expect(atomItem(page)).not.toContainText('This group was archived.');
     await expect(atomItem(page).locator('article.email-atom-card')).toHaveCount(0);
     await expectNoClientOnlyIds(fixture);
   });

@@ -104,6 +104,20 @@ describe('focus between a list of cards and the reader they open', () => {
     expect(document.activeElement).toBe(heading);
   });
 
+  it('a focused heading the reader stops drawing, long after it opened, hands the focus to one it still draws', async () => {
+    const service = TestBed.inject(ReaderFocusService);
+    const { reader, heading } = page();
+    const later = element('h1', reader, 'Item b');
+    service.registerHeading(later, 'b');
+    const release = service.registerHeading(heading, 'a');
+    heading.focus();
+
+    heading.remove();
+    release();
+    await tick();
+    expect(document.activeElement).toBe(later);
+  });
+
   it('a heading drawn anew in the place of the one that took the focus takes it over', async () => {
     const service = TestBed.inject(ReaderFocusService);
     const { reader, card, heading } = page();

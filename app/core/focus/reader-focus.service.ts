@@ -51,6 +51,7 @@ export class ReaderFocusService implements OnDestroy {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private returnTimer: ReturnType<typeof setTimeout> | undefined;
   private takeOverTimer: ReturnType<typeof setTimeout> | undefined;
+  private handOnTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly navigation: Subscription;
 
   private readonly onKeydown = (event: KeyboardEvent) => {
@@ -103,6 +104,7 @@ export class ReaderFocusService implements OnDestroy {
     clearTimeout(this.timer);
     clearTimeout(this.returnTimer);
     clearTimeout(this.takeOverTimer);
+    clearTimeout(this.handOnTimer);
     this.doc.removeEventListener('keydown', this.onKeydown, true);
     this.doc.removeEventListener('ionDidOpen', this.onMenuOpen);
     this.doc.removeEventListener('ionDidClose', this.onMenuClose);
@@ -144,8 +146,26 @@ export class ReaderFocusService implements OnDestroy {
     this.schedule();
     if (this.landed?.id === id && Date.now() < this.landed.until) this.takeOver(element);
     return () => {
-      if (this.headings.get(element) === id) this.headings.delete(element);
+      if (this.headings.get(element) !== id) return;
+      this.headings.delete(element);
+      if (this.doc.activeElement === element || !element.isConnected) this.handOn();
     };
+  }
+
+  /**
+   * A heading the reader stopped drawing while it held the focus (the reader read on by keys far
+   * past it): the focus would fall to the page and the keys would stop scrolling the reader, so
+   * the heading drawn nearest the top of the window takes it.
+   */
+  private handOn(): void {
+    clearTimeout(this.handOnTimer);
+    this.handOnTimer = setTimeout(() => {
+      const active = this.doc.activeElement;
+      if (active && active !== this.doc.body && active.isConnected) return;
+      const shown = [...this.headings.keys()].filter((heading) => heading.isConnected && heading.getClientRects().length > 0);
+      const nearest = shown.sort((a, b) => Math.abs(a.getBoundingClientRect().top) - Math.abs(b.getBoundingClientRect().top))[0];
+      nearest?.focus({ preventScroll: true });
+    });
   }
 
   private schedule(delay = 0): void {
