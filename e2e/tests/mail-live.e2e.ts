@@ -68,7 +68,7 @@ test.describe('live mailbox updates and quick actions', () => {
     await expect(page.locator('app-mail-message-card .mail-message-card')).toHaveText([/Subject s2/, /Subject s1/]);
   });
 
-  test('read, bookmark and trash answer at once, and a refusal puts the card back with its reason', async ({ page, fixture }) => {
+  test('read, bookmark and trash answer at once, and a refusal puts the card back and says so', async ({ page, fixture }) => {
     await open(page, fixture, [message('m1', 10, { isRead: false }), message('m2', 20)]);
     const m1 = card(page, 'm1');
     await expect(m1).toHaveClass(/is-unread/);
@@ -77,7 +77,9 @@ test.describe('live mailbox updates and quick actions', () => {
     await quickAction(page, m1, 'read');
     await expect(m1).not.toHaveClass(/is-unread/, { timeout: 300 });
     await expect(m1).toHaveClass(/is-unread/, { timeout: 5000 });
-    await expect(page.locator('ion-toast', { hasText: 'Outlook refused the change.' })).toHaveCount(1);
+    // The refusal is told in the app's own words, never the server's.
+    await expect(page.locator('ion-toast', { hasText: en.EMAIL.READER.RECONNECT_READ })).toHaveCount(1);
+    await expect(page.locator('ion-toast', { hasText: 'Outlook refused the change.' })).toHaveCount(0);
 
     await quickAction(page, m1, 'bookmark');
     await expect(m1).toHaveClass(/is-bookmarked/, { timeout: 300 });
@@ -85,7 +87,7 @@ test.describe('live mailbox updates and quick actions', () => {
 
     await fixture.post('/korvel/message-writes', { answer: 'confirm', moves: 'unconfirmed', holdMs: 0 });
     await quickAction(page, m1, 'trash');
-    await expect(page.locator('ion-toast', { hasText: 'Outlook did not confirm moving the message to Deleted Items.' })).toHaveCount(1);
+    await expect(page.locator('ion-toast', { hasText: en.EMAIL.READER.ERROR_MOVE_TO_TRASH })).toHaveCount(1);
     await expect(m1).toBeVisible();
 
     await fixture.post('/korvel/message-writes', { moves: 'confirm' });

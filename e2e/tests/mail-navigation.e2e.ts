@@ -86,7 +86,7 @@ test.describe('mail navigation drawer', () => {
     await expect(topFolderNames(page)).toHaveText(['Inbox', 'Projects', 'Clients', 'Research']);
   });
 
-  test('a refused order save keeps the order open for editing with the reason', async ({ page, fixture }) => {
+  test('a refused order save keeps the order open for editing and says so', async ({ page, fixture }) => {
     await page.setViewportSize(WIDE);
     await openMailbox(page, fixture);
     await fixture.post('/korvel/preferences', { folderOrderFailure: 'Folder order is locked' });
@@ -96,7 +96,8 @@ test.describe('mail navigation drawer', () => {
     await expect(topFolderNames(page)).toHaveText(['Inbox', 'Clients', 'Research', 'Projects']);
     await drawer(page).getByRole('button', { name: en.EMAIL.NAVIGATION.SAVE_FOLDER_ORDER }).click();
 
-    await expect(drawer(page).getByRole('alert')).toHaveText('Folder order is locked');
+    // The app's own words, never the server's.
+    await expect(drawer(page).getByRole('alert')).toHaveText('Could not save the Outlook folder order.');
     await expect(drawer(page).getByRole('button', { name: en.EMAIL.NAVIGATION.CANCEL_FOLDER_ORDER })).toBeEnabled();
     await expect(topFolderNames(page)).toHaveText(['Inbox', 'Clients', 'Research', 'Projects']);
   });
@@ -150,7 +151,7 @@ test.describe('mail navigation drawer', () => {
   test('a subject suggestion is chosen as the mouse button goes down, while the search field keeps its focus', async ({ page, fixture }) => {
     await page.setViewportSize(WIDE);
     await openMailbox(page, fixture);
-    const search = page.getByRole('searchbox', { name: en.COMMON.SEARCH });
+    const search = page.getByRole('combobox', { name: en.COMMON.SEARCH });
     await search.fill('ban');
     const suggestion = page.locator('.email-subject-suggestion');
     await expect(suggestion).toHaveText('sector: Banks ♦ Brazil');
