@@ -148,22 +148,23 @@ export class ReaderFocusService implements OnDestroy {
     return () => {
       if (this.headings.get(element) !== id) return;
       this.headings.delete(element);
-      if (this.doc.activeElement === element || !element.isConnected) this.handOn();
+      if (this.doc.activeElement === element || !element.isConnected) this.handOn(id);
     };
   }
 
   /**
    * A heading the reader stopped drawing while it held the focus (the reader read on by keys far
    * past it): the focus would fall to the page and the keys would stop scrolling the reader, so
-   * the heading drawn nearest the top of the window takes it.
+   * the same item's heading drawn anew takes it, else the heading drawn nearest the top of the window.
    */
-  private handOn(): void {
+  private handOn(id: string): void {
     clearTimeout(this.handOnTimer);
     this.handOnTimer = setTimeout(() => {
       const active = this.doc.activeElement;
       if (active && active !== this.doc.body && active.isConnected) return;
       const shown = [...this.headings.keys()].filter((heading) => heading.isConnected && heading.getClientRects().length > 0);
-      const nearest = shown.sort((a, b) => Math.abs(a.getBoundingClientRect().top) - Math.abs(b.getBoundingClientRect().top))[0];
+      const same = shown.find((heading) => this.headings.get(heading) === id);
+      const nearest = same ?? shown.sort((a, b) => Math.abs(a.getBoundingClientRect().top) - Math.abs(b.getBoundingClientRect().top))[0];
       nearest?.focus({ preventScroll: true });
     });
   }
