@@ -161,6 +161,21 @@ describe('menu quick actions', () => {
     expect(bed.toasts).toEqual([{ message: 'Could not identify preferences for this email.', color: 'danger' }]);
   });
 
+  it.each([
+    ['a save', () => of({ ok: true, preferences: [] }), true, { message: 'Preferences saved.', color: 'success' }],
+    ['an answer with ok false', () => of({ ok: false, error: 'nope' }), false, { message: 'Could not save preferences.', color: 'danger' }],
+    ['a refusal', () => throwError(() => ({ status: 500, error: { error: 'preference_write_failed' } })), false, { message: 'Could not save preferences.', color: 'danger' }],
+  ])('the modal saves through the opener, which tells the outcome even after the modal closed: %s', async (_case, answer, saved, told) => {
+    bed.korvel.listOutlookEmailPreferences.mockReturnValue(of({ preferences: [] }));
+    bed.korvel.saveOutlookEmailPreferences.mockReturnValue(answer());
+    await shell.quickActions.runMenuQuickAction('favorite', listed(), null);
+    expect([bed.korvel.saveOutlookEmailPreferences.mock.calls.length, bed.toasts]).toEqual([0, []]);
+    const commit = bed.modals[0].componentProps?.['commit'] as (choice: unknown) => Promise<boolean>;
+    const sender = { targetType: 'sender', targetKey: 'desk@broker.example', label: 'Desk' };
+    expect(await commit({ action: 'favorite', targets: [sender], availableTargets: [sender] })).toBe(saved);
+    expect(bed.toasts).toEqual([told]);
+  });
+
   it('runs a swipe option once its card has closed', async () => {
     const order: string[] = [];
     bed.korvel.markOutlookMessageReadOptimistically.mockImplementation(() => {

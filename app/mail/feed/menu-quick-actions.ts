@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import type { FocusReturnService } from '../../core/focus/focus-return.service';
 import { loadView, SingleLaunch } from '../../core/lazy/lazy-view';
 import type { EmailPreferenceTarget, OutlookMessage } from '../client/korvel.model';
-import type { EmailPreferenceModalAction, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
+import type { EmailPreferenceModalAction, EmailPreferenceModalCommit, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
 import { bookmarkToggleView, favoriteToggleView, moveFailureText, muteToggleView, readToggleView, trashActionView, type ActionToggleView } from '../reader/actions/mail-action-views';
 import { readActivePreferences } from '../reader/actions/saved-preferences';
 import type { KorvelService } from '../client/korvel.service';
@@ -260,26 +260,33 @@ export class MenuQuickActions {
       void shell.presentEmailToast(shell.translateText('EMAIL.PREFERENCES.ERROR_LOAD', 'Could not identify preferences for this email.'), 'danger');
       return;
     }
-    const answer = await this.preferenceLaunch.run(async () => {
+    let saving: Promise<boolean> | null = null;
+    const commit: EmailPreferenceModalCommit = (data) => (saving = this.saveMenuPreferences(action, message, targets, data));
+    await this.preferenceLaunch.run(async () => {
       const initialSelectedTargets = await this.initialSelection(action, targets);
-      if (shell.destroyed) return null;
+      if (shell.destroyed) return;
       const loaded = await loadView(() => import('../preferences/email-preference-modal/email-preference-modal.component'));
-      if (!loaded || shell.destroyed) return null;
+      if (!loaded || shell.destroyed) return;
       const modal = await shell.modalCtrl.create({
         component: loaded.EmailPreferenceModalComponent,
-        componentProps: { action, targets, initialSelectedTargets, initialSelectedTargetsPromise: null },
+        componentProps: { action, targets, initialSelectedTargets, initialSelectedTargetsPromise: null, commit },
         cssClass: PREFERENCE_MODAL_CLASS,
       });
       await modal.present();
-      return modal.onDidDismiss<EmailPreferenceModalResult>();
+      await modal.onDidDismiss();
     });
-    if (!answer) return;
-    const { data, role } = answer;
-    if (role !== 'confirm' || !data) return;
+    // Closed while its save ran: the save goes on to its end and tells its outcome by toast.
+    await saving;
+  }
+
+  /** The modal waits on this: true once saved; a refusal is told and keeps the modal open with the choice. */
+  private async saveMenuPreferences(action: EmailPreferenceModalAction, message: OutlookMessage, targets: EmailPreferenceTarget[], data: EmailPreferenceModalResult): Promise<boolean> {
+    const shell = this.shell;
     const availableTargets = Array.isArray(data.availableTargets) ? data.availableTargets : targets;
-    if (!availableTargets.length) return;
+    if (!availableTargets.length) return true;
+    const fallback = () => shell.translateText('EMAIL.PREFERENCES.ERROR_SAVE', 'Could not save preferences.');
     try {
-      await firstValueFrom(
+      const answer = await firstValueFrom(
         shell.korvelService.saveOutlookEmailPreferences({
           action,
           targets: Array.isArray(data.targets) ? data.targets : [],
@@ -292,10 +299,18 @@ export class MenuQuickActions {
           },
         }),
       );
+      // An answer with `ok` false saved nothing, whatever its status.
+      if (answer?.ok === false) {
+        logMailFailure('[EmailShell] quick preference save refused', answer, 'warn');
+        void shell.presentEmailToast(shell.resolveErrorMessage(answer, fallback()), 'danger');
+        return false;
+      }
       void shell.presentEmailToast(shell.translateText('EMAIL.PREFERENCES.SAVED', 'Preferences saved.'));
+      return true;
     } catch (failure: unknown) {
       logMailFailure('[EmailShell] quick preference save failed', failure, 'warn');
-      void shell.presentEmailToast(shell.resolveErrorMessage(failure, shell.translateText('EMAIL.PREFERENCES.ERROR_SAVE', 'Could not save preferences.')), 'danger');
+      void shell.presentEmailToast(shell.resolveErrorMessage(failure, fallback()), 'danger');
+      return false;
     }
   }
 

@@ -93,7 +93,7 @@ export interface ShellTestbed {
   menu: { open: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn>; isAnimating: ReturnType<typeof vi.fn> };
   recordingFlow: { startLegacyFlow: ReturnType<typeof vi.fn> };
   popupWindow: FakePopupWindow;
-  /** Modals opened, with their options; each is dismissed with `dismissWith` once presented. */
+  /** Modals opened, with their options; each is dismissed with `dismissWith` once presented, a confirmed one after its `commit`. */
   modals: Array<{ component: unknown; componentProps?: Record<string, unknown>; cssClass?: string }>;
   dismissWith: { role?: string; data?: unknown };
 }
@@ -119,7 +119,15 @@ export function setUpShellTestbed(korvel: FakeKorvelService = fakeKorvelService(
   const modalCtrl = {
     create: vi.fn(async (options: ShellTestbed['modals'][number]) => {
       modals.push(options);
-      return { present: async () => undefined, onDidDismiss: async () => ({ ...dismissWith }) };
+      const commit = options.componentProps?.['commit'];
+      return {
+        present: async () => undefined,
+        onDidDismiss: async () => {
+          // As the real modal: a confirmed choice goes through the opener's save before it closes.
+          if (dismissWith.role === 'confirm' && typeof commit === 'function') await commit(dismissWith.data);
+          return { ...dismissWith };
+        },
+      };
     }),
   };
   const recordingFlow = { startLegacyFlow: vi.fn(), openNewNoteDialog: vi.fn(async () => undefined), reconcileNativeRecordingState: vi.fn(async () => 'INACTIVE') };

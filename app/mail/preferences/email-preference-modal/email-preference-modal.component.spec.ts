@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/lazy';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import type { EmailPreferenceTarget } from '../../client/korvel.model';
 import { EmailPreferenceModalComponent } from './email-preference-modal.component';
-import { availablePreferenceTargets, buildSubjectSenderKey, isPreferenceTargetSavable, parseSubjectSenderKey, subjectSenderPayload } from './email-preference-target-rules';
+import { type EmailPreferenceModalResult, availablePreferenceTargets, buildSubjectSenderKey, isPreferenceTargetSavable, parseSubjectSenderKey, subjectSenderPayload } from './email-preference-target-rules';
 
 const SENDER: EmailPreferenceTarget = { targetType: 'sender', targetKey: 'desk@x.example', label: '<b>Desk</b>' };
 const COMPANY: EmailPreferenceTarget = { targetType: 'company', targetKey: 'acme', label: 'Acme' };
@@ -50,6 +50,49 @@ describe('preference modal', () => {
     expect(saved()).toEqual([{ action: 'mute', targets: [SENDER, { ...COMPANY, muteTeam: true }], availableTargets: [SENDER, COMPANY, RULE] }, 'confirm']);
     modal.cancel();
     expect(saved()).toEqual([undefined, 'cancel']);
+  });
+
+  it('stays open and busy while its save runs, keeps the ticks and the reworded rule after a refusal, and closes itself once saved', async () => {
+    const answers: Array<(saved: boolean) => void> = [];
+    const commit = vi.fn((_choice: EmailPreferenceModalResult) => new Promise<boolean>((resolve) => answers.push(resolve)));
+    const { fixture, modal } = open({});
+    modal.commit = commit;
+    const root = fixture.nativeElement as HTMLElement;
+    // The modal the framework drew it in: a late close must name it, never whichever is on top.
+    const frame = document.createElement('ion-modal');
+    frame.id = 'ion-overlay-7';
+    frame.appendChild(root);
+    const saveButton = () => root.querySelector('.preference-modal__save')!;
+    modal.toggle(SENDER);
+    modal.applySubjectEdit(modal.currentTargets[2], 'Oil');
+    modal.toggle(modal.currentTargets[2]);
+    const ticked = [...modal.selectedTargetIds];
+
+    const first = modal.save();
+    fixture.detectChanges();
+    expect([saveButton().textContent?.trim(), saveButton().getAttribute('aria-busy'), (saveButton() as HTMLButtonElement & { disabled: boolean }).disabled]).toEqual(['EMAIL.PREFERENCES.SAVING', 'true', true]);
+    void modal.save();
+    modal.toggle(COMPANY);
+    expect([commit.mock.calls.length, [...modal.selectedTargetIds]]).toEqual([1, ticked]);
+
+    answers[0]!(false);
+    await first;
+    fixture.detectChanges();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect([root.querySelector('.preference-modal__error')?.textContent?.trim(), saveButton().getAttribute('aria-busy'), [...modal.selectedTargetIds], modal.currentTargets[2].label]).toEqual([
+      'EMAIL.PREFERENCES.ERROR_SAVE',
+      'false',
+      ticked,
+      'Oil',
+    ]);
+
+    const again = modal.save();
+    fixture.detectChanges();
+    expect(root.querySelector('.preference-modal__error')).toBeNull();
+    answers[1]!(true);
+    await again;
+    expect(dismiss).toHaveBeenCalledWith(commit.mock.calls[1]![0], 'confirm', 'ion-overlay-7');
+    expect(commit.mock.calls[1]![0]).toEqual({ action: 'favorite', targets: modal.selectedTargets, availableTargets: modal.availableTargets });
   });
 
   it("a row's checkbox is named by its texts and holds no other control, also while its rule is reworded", () => {

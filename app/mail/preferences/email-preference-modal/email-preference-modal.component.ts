@@ -1,11 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Input, OnDestroy, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy, inject } from '@angular/core';
 import { IonicModule, ModalController } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { EmailPreferenceTarget } from '../../client/korvel.model';
 import {
   editSubjectSenderTarget,
   type EmailPreferenceModalAction,
+  type EmailPreferenceModalCommit,
   type EmailPreferenceModalResult,
   availablePreferenceTargets,
   isTeamMuteTarget,
@@ -20,7 +21,8 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
 /**
  * Favourite or silence aspects of one e-mail: the user ticks targets, may reword a "subject
  * contains" rule and, when silencing a tag, decides whether the team's own mail is silenced too.
- * It only hands the choice back; the opener saves it.
+ * Save hands the choice to the opener's `commit` and stays open, busy, until it is saved, so a
+ * refused save keeps what was ticked and typed; without `commit` it closes with the choice.
  */
 @Component({
   selector: 'app-email-preference-modal',
@@ -60,6 +62,7 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
                       [label]="'EMAIL.PREFERENCE.SUBJECT_CONTAINS' | translate"
                       labelPlacement="stacked"
                       [value]="target.label ?? ''"
+                      [disabled]="saving"
                       (keydown)="onEditKey($event)"
                       (ionInput)="editSubject(target, $event)"
                       (ionBlur)="stopEditing(target)"
@@ -100,6 +103,7 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
                   size="small"
                   [attr.aria-label]="'EMAIL.PREFERENCE.EDIT_SUBJECT_CONTAINS' | translate"
                   [title]="'EMAIL.PREFERENCE.EDIT_SUBJECT_CONTAINS' | translate"
+                  [disabled]="saving"
                   (click)="startEditing(target, $event)"
                 >
                   <ion-icon slot="icon-only" name="pencil-outline" aria-hidden="true"></ion-icon>
@@ -110,6 +114,7 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
               <div class="preference-modal__team" (click)="$event.stopPropagation()" (keydown)="$event.stopPropagation()">
                 <ion-toggle
                   [checked]="muteTeam(target)"
+                  [disabled]="saving"
                   [attr.aria-label]="'EMAIL.PREFERENCE.TEAM_SCOPE_TOGGLE_LABEL' | translate"
                   (ionChange)="setMuteTeam(target, $event)"
                 ></ion-toggle>
@@ -126,11 +131,18 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
       }
     </ion-content>
     <ion-footer>
+      @if (saveFailed) {
+        <p class="preference-modal__error">{{ 'EMAIL.PREFERENCES.ERROR_SAVE' | translate }}</p>
+      }
       <ion-toolbar>
         <ion-buttons slot="end">
           <ion-button class="preference-modal__cancel" (click)="cancel()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
-          <ion-button class="preference-modal__save" fill="solid" [disabled]="!canSave" (click)="save()">
-            {{ (action === 'mute' ? 'EMAIL.PREFERENCE.SAVE_SILENCE' : 'EMAIL.PREFERENCE.SAVE_FAVORITE') | translate }}
+          <ion-button class="preference-modal__save" fill="solid" [disabled]="!canSave || saving" [attr.aria-busy]="saving" (click)="save()">
+            @if (saving) {
+              {{ 'EMAIL.PREFERENCES.SAVING' | translate }}
+            } @else {
+              {{ (action === 'mute' ? 'EMAIL.PREFERENCE.SAVE_SILENCE' : 'EMAIL.PREFERENCE.SAVE_FAVORITE') | translate }}
+            }
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -152,13 +164,17 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
     .preference-modal__team { display: flex; align-items: center; gap: 0.6rem; padding: 0.2rem 1rem 0.6rem 3rem; }
     .preference-modal__team > div { display: flex; flex-direction: column; }
     .preference-modal__empty { padding: 1rem; color: var(--ion-color-medium, #6b7280); }
+    .preference-modal__error { margin: 0; padding: 0.6rem 1rem 0; color: var(--ion-color-danger-shade, #cf3c4f); }
   `,
 })
 export class EmailPreferenceModalComponent implements OnDestroy {
   private readonly modalCtrl = pageOverlays(inject(ModalController));
   private readonly document = inject(DOCUMENT);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   @Input() action: EmailPreferenceModalAction = 'favorite';
+  /** Saves the choice; the modal closes once it answers true. */
+  @Input() commit: EmailPreferenceModalCommit | null = null;
 
   @Input() set targets(value: EmailPreferenceTarget[] | null | undefined) {
     this.currentTargets = Array.isArray(value) ? [...value] : [];
@@ -201,6 +217,10 @@ export class EmailPreferenceModalComponent implements OnDestroy {
   initialSelectedTargetIds = new Set<string>();
   hasUserEditedSelection = false;
   isLoadingInitialSelectedTargets = false;
+  /** The choice is with the opener's save: Save is busy and the choice holds still. */
+  saving = false;
+  /** The last save was refused; the opener has told why, this stays until the next try. */
+  saveFailed = false;
 
   private initialTargets: EmailPreferenceTarget[] = [];
   private pendingInitial: Promise<unknown> | null = null;
@@ -269,7 +289,7 @@ export class EmailPreferenceModalComponent implements OnDestroy {
 
   toggle(target: EmailPreferenceTarget): void {
     const id = this.idOf(target);
-    if (!id) return;
+    if (!id || this.saving) return;
     this.hasUserEditedSelection = true;
     const selected = new Set(this.selectedTargetIds);
     if (selected.delete(id)) {
@@ -295,6 +315,7 @@ export class EmailPreferenceModalComponent implements OnDestroy {
 
   setMuteTeam(target: EmailPreferenceTarget, event: Event): void {
     event.stopPropagation();
+    if (this.saving) return;
     const checked = (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
     this.muteTeamByTargetId = new Map(this.muteTeamByTargetId).set(this.idOf(target), checked);
     this.hasUserEditedSelection = true;
@@ -304,7 +325,7 @@ export class EmailPreferenceModalComponent implements OnDestroy {
     event.preventDefault();
     event.stopPropagation();
     const id = this.idOf(target);
-    if (id) this.editingTargetIds = new Set(this.editingTargetIds).add(id);
+    if (id && !this.saving) this.editingTargetIds = new Set(this.editingTargetIds).add(id);
   }
 
   stopEditing(target: EmailPreferenceTarget): void {
@@ -356,10 +377,25 @@ export class EmailPreferenceModalComponent implements OnDestroy {
     void this.modalCtrl.dismiss(undefined, 'cancel');
   }
 
-  save(): void {
-    if (!this.canSave) return;
+  async save(): Promise<void> {
+    if (!this.canSave || this.saving) return;
     const result: EmailPreferenceModalResult = { action: this.action, targets: this.selectedTargets, availableTargets: this.availableTargets };
-    void this.modalCtrl.dismiss(result, 'confirm');
+    if (!this.commit) {
+      await this.modalCtrl.dismiss(result, 'confirm');
+      return;
+    }
+    // A close while this runs (Escape, the backdrop) leaves the save to its end and the opener tells
+    // its outcome; the late close then names this modal, so it never takes another one down.
+    const modalId = this.element.closest('ion-modal')?.id || undefined;
+    this.saving = true;
+    this.saveFailed = false;
+    const saved = await this.commit(result).catch(() => false);
+    this.saving = false;
+    if (!saved) {
+      this.saveFailed = true;
+      return;
+    }
+    await this.modalCtrl.dismiss(result, 'confirm', modalId).catch(() => false);
   }
 
   /** Initial targets no longer offered are dropped; once the user has acted, their choice stands. */

@@ -2,12 +2,18 @@ import type { EmailPreferenceTarget } from '../../client/korvel.model';
 
 export type EmailPreferenceModalAction = 'favorite' | 'mute';
 
-/** The choice the modal hands back on save; the caller saves it. */
+/** The choice the modal hands back on save. */
 export interface EmailPreferenceModalResult {
   action: EmailPreferenceModalAction;
   targets: EmailPreferenceTarget[];
   availableTargets: EmailPreferenceTarget[];
 }
+
+/**
+ * The opener's save of the choice, run while the modal waits: true once saved. The opener tells
+ * the outcome itself, since the user may have closed the modal while it ran.
+ */
+export type EmailPreferenceModalCommit = (choice: EmailPreferenceModalResult) => Promise<boolean>;
 
 /** Silencing one of these can spare the user's own team, so their rows carry a team toggle. */
 const TEAM_MUTE_TYPES: ReadonlySet<string> = new Set(['company', 'sector', 'macro', 'region', 'equitySales', 'equityStrategy', 'credit']);

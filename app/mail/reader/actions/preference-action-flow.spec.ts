@@ -26,7 +26,8 @@ describe('favourite and silence flow', () => {
     outcomes = [];
   });
 
-  async function run(action: 'favorite' | 'mute', setup: Case): Promise<void> {
+  /** True when the modal was still open once its save had answered; it is then closed. */
+  async function run(action: 'favorite' | 'mute', setup: Case): Promise<boolean> {
     const flow = TestBed.inject(PreferenceActionFlow);
     const rules = TestBed.inject(PreferenceTargetBuilder).forHost('message');
     bed.korvel.answerWith('listOutlookEmailPreferences', (call) => {
@@ -48,8 +49,12 @@ describe('favourite and silence flow', () => {
       setProgress: (text) => progress.push(text),
       applyResult: (outcome) => outcomes.push(outcome),
     };
-    await flow.run(request);
+    const running = flow.run(request);
     await settle();
+    const stillOpen = bed.modal.shown !== null;
+    bed.modal.shown?.close('backdrop');
+    await running;
+    return stillOpen;
   }
 
   const toasts = () => bed.toasts.map((toast) => [toast.message, toast.color ?? null, toast.duration]);
@@ -85,7 +90,7 @@ describe('favourite and silence flow', () => {
   it('opens the empty modal without asking the server when there is nothing to offer', async () => {
     await run('mute', { targets: [] });
     expect(bed.korvel.callsOf('listOutlookEmailPreferences')).toHaveLength(0);
-    expect(bed.modal.opened).toEqual([{ action: 'mute', targets: [], initialSelectedTargets: [], initialSelectedTargetsPromise: null, cssClass: 'email-preference-modal' }]);
+    expect(bed.modal.opened).toEqual([{ action: 'mute', targets: [], initialSelectedTargets: [], initialSelectedTargetsPromise: null, commit: expect.any(Function), cssClass: 'email-preference-modal' }]);
     expect(bed.korvel.callsOf('saveOutlookEmailPreferences')).toHaveLength(0);
   });
 
@@ -106,8 +111,8 @@ describe('favourite and silence flow', () => {
     }
   });
 
-  it('preselects what is saved, saves the choice with the host source and tells the outcome', async () => {
-    await run('favorite', { targets: [sender, series], saved: [sender], chosen: [sender, series], answer: { respond: { ok: true, preferences: [sender, series], disabledPreferences: [], messages: [{ id: 'm1', isFavorite: true }] } } });
+  it('preselects what is saved, saves the choice with the host source, closes once saved and tells the outcome', async () => {
+    expect(await run('favorite', { targets: [sender, series], saved: [sender], chosen: [sender, series], answer: { respond: { ok: true, preferences: [sender, series], disabledPreferences: [], messages: [{ id: 'm1', isFavorite: true }] } } })).toBe(false);
     expect(bed.modal.opened[0]!['initialSelectedTargets']).toEqual([sender]);
     expect(bed.korvel.callsOf('saveOutlookEmailPreferences')[0]!.args[0]).toEqual({
       action: 'favorite',
@@ -133,11 +138,43 @@ describe('favourite and silence flow', () => {
     ['a save that timed out and could not be confirmed', new OutlookRequestError('x', 'outlook_email_preference_confirmation_unavailable'), 'Could not confirm Ann as a favorite. Check your connection and try again.', 'warning'],
     ['a save the re-read contradicted', Object.assign(new Error('x'), { code: 'outlook_email_preference_not_confirmed' }), 'Could not save Ann as a favorite. Try again.', 'danger'],
     ['an answer with ok false', undefined, 'Could not save Ann as a favorite. Try again.', 'danger'],
-  ])('reports %s and changes nothing', async (_case, failure, text, color) => {
-    await run('favorite', { targets: [sender], chosen: [sender], answer: failure ? { fail: failure } : { respond: { ok: false, error: 'nope' } } });
+  ])('reports %s, changes nothing and keeps the modal open with the choice', async (_case, failure, text, color) => {
+    expect(await run('favorite', { targets: [sender], chosen: [sender], answer: failure ? { fail: failure } : { respond: { ok: false, error: 'nope' } } })).toBe(true);
     expect(progress).toEqual(['Adding Ann to favorites…', '']);
     expect(outcomes).toEqual([]);
     expect(toasts()).toEqual([[text, color, 3200]]);
+  });
+
+  it.each([
+    ['saved', { ok: true, preferences: [sender], disabledPreferences: [], messages: [] }, [['Ann was favorited.', null, 2600]], 1],
+    ['refused', { ok: false }, [['Could not save Ann as a favorite. Try again.', 'danger', 3200]], 0],
+  ])('a save the user closed the modal on runs to its end and is told by toast: %s', async (_case, answer, told, applied) => {
+    const flow = TestBed.inject(PreferenceActionFlow);
+    bed.korvel.answerWith('listOutlookEmailPreferences', (call) => call.respond({ ok: true, preferences: [] }));
+    bed.modal.held = true;
+    let finished = false;
+    const running = flow
+      .run({
+        action: 'favorite',
+        targets: [sender],
+        message: null,
+        source: { kind: 'message', messageId: 'm1', subject: 'Q3' },
+        rules: TestBed.inject(PreferenceTargetBuilder).forHost('message'),
+        logTag: '[EmailMessageReaderItem]',
+        setProgress: (text) => progress.push(text),
+        applyResult: (outcome) => outcomes.push(outcome),
+      })
+      .then(() => (finished = true));
+    await vi.waitFor(() => expect(bed.modal.shown).not.toBeNull());
+    void bed.modal.shown!.save({ action: 'favorite', targets: [sender], availableTargets: [sender] });
+    await settle();
+    expect(progress).toEqual(['Adding Ann to favorites…']);
+    bed.modal.shown!.close('backdrop');
+    await settle();
+    expect([finished, toasts()]).toEqual([false, []]);
+    bed.korvel.pending('saveOutlookEmailPreferences')!.respond(answer);
+    await running;
+    expect([progress, toasts(), outcomes.length]).toEqual([['Adding Ann to favorites…', ''], told, applied]);
   });
 
   it('sends nothing when the modal is cancelled or offers nothing to save', async () => {

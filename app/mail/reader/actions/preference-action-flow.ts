@@ -8,7 +8,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import type { EmailPreferenceSaveAnswer, EmailPreferenceSaveSource, EmailPreferenceTarget, OutlookMessage } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
-import type { EmailPreferenceModalResult } from '../../preferences/email-preference-modal/email-preference-target-rules';
+import type { EmailPreferenceModalCommit, EmailPreferenceModalResult } from '../../preferences/email-preference-modal/email-preference-target-rules';
 import type { PreferenceAction, PreferenceTargetRules } from '../preferences/preference-target-builder';
 import { logActionFailure } from './action-log';
 import { extractErrorCode, PREFERENCE_CONFIRMATION_UNAVAILABLE } from './mail-response';
@@ -60,8 +60,9 @@ function sameTarget(a: { targetType?: unknown; targetKey?: unknown } | null | un
 
 /**
  * The one favourite and silence sequence of both reader items: saved preferences read to preselect,
- * the modal, the progress line while the save runs, the result handed back to the host, and the
- * outcome or error toast. A save runs to its end even when the item is gone; it is told by toast.
+ * the modal, which stays open while the save runs, the progress line, the result handed back to
+ * the host, and the outcome or error toast. A save runs to its end even when the item or the
+ * modal is gone; it is told by toast.
  */
 @Injectable({ providedIn: 'root' })
 export class PreferenceActionFlow {
@@ -95,22 +96,26 @@ export class PreferenceActionFlow {
   }
 
   async run(request: PreferenceFlowRequest): Promise<void> {
-    const { rules, logTag } = request;
     if (this.asking) return;
     this.asking = true;
-    let resolved: ResolvedPreferenceTargets;
-    let result: EmailPreferenceModalResult | null;
+    let saving: Promise<boolean> | null = null;
     try {
-      resolved = await this.resolvePreferenceModalTargets(request.action, request.targets, request.message, rules, logTag);
-      result = await this.askUser(request.action, resolved, request.until);
+      const resolved = await this.resolvePreferenceModalTargets(request.action, request.targets, request.message, request.rules, request.logTag);
+      await this.askUser(request.action, resolved, request.until, (choice) => (saving = this.saveChoice(request, resolved, choice)));
     } finally {
       this.asking = false;
     }
-    if (!result) return;
+    // Closed while its save ran: the save goes on to its end and tells its outcome by toast.
+    await saving;
+  }
+
+  /** True once saved; a refusal is told and keeps the modal open with the choice. */
+  private async saveChoice(request: PreferenceFlowRequest, resolved: ResolvedPreferenceTargets, result: EmailPreferenceModalResult): Promise<boolean> {
+    const { rules, logTag } = request;
     const action = isAction(result.action) ? result.action : request.action;
     const chosen = Array.isArray(result.targets) ? result.targets : [];
     const available = Array.isArray(result.availableTargets) ? result.availableTargets : resolved.targets;
-    if (!available.length) return;
+    if (!available.length) return true;
     const selected = chosen.length > 0;
     const labelSource = selected ? chosen : resolved.selected;
     const progressLabels = rules.getPreferenceToastLabels([], labelSource);
@@ -124,10 +129,12 @@ export class PreferenceActionFlow {
       const removed = resolved.selected.filter((target) => !chosen.some((picked) => sameTarget(picked, target)));
       const saved = selected ? answer.preferences : (answer.disabledPreferences ?? []).filter((record) => removed.some((target) => sameTarget(record, target)));
       await this.presentPreferenceSavedToast(action, rules.getPreferenceToastLabels(saved ?? [], selected ? labelSource : removed), selected);
+      return true;
     } catch (failure: unknown) {
       request.setProgress('');
       await this.presentPreferenceSaveErrorToast(action, progressLabels, failure, logTag);
       logActionFailure(`${logTag} save email preference error`, failure, { messageId: request.source.messageId ?? null });
+      return false;
     }
   }
 
@@ -152,18 +159,19 @@ export class PreferenceActionFlow {
     }
   }
 
-  private async askUser(action: PreferenceAction, resolved: ResolvedPreferenceTargets, until?: AbortSignal): Promise<EmailPreferenceModalResult | null> {
-    if (until?.aborted) return null;
+  /** The modal saves through `commit` while it stays open; this ends when it begins to close. */
+  private async askUser(action: PreferenceAction, resolved: ResolvedPreferenceTargets, until: AbortSignal | undefined, commit: EmailPreferenceModalCommit): Promise<void> {
+    if (until?.aborted) return;
     const loaded = await loadView(() => import('../../preferences/email-preference-modal/email-preference-modal.component'));
-    if (!loaded || until?.aborted) return null;
+    if (!loaded || until?.aborted) return;
     const modal = await runInInjectionContext(this.injector, () => pageOverlays(inject(ModalController))).create({
       component: loaded.EmailPreferenceModalComponent,
-      componentProps: { action, targets: resolved.targets, initialSelectedTargets: resolved.selected, initialSelectedTargetsPromise: null },
+      componentProps: { action, targets: resolved.targets, initialSelectedTargets: resolved.selected, initialSelectedTargetsPromise: null, commit },
       cssClass: PREFERENCE_MODAL_CLASS,
     });
-    if (until?.aborted) return null;
+    if (until?.aborted) return;
     // A question about one message must not stay over another: it closes unanswered when the
-    // item that asked goes or the page moves elsewhere. A save already confirmed runs on.
+    // item that asked goes or the page moves elsewhere. A save already on its way runs on.
     const close = () => void modal.dismiss(undefined, 'cancel');
     until?.addEventListener('abort', close, { once: true });
     const navigation = this.injector
@@ -172,8 +180,7 @@ export class PreferenceActionFlow {
       .subscribe(close);
     try {
       await modal.present();
-      const { data, role } = await modal.onWillDismiss<EmailPreferenceModalResult>();
-      return role === 'confirm' && data ? data : null;
+      await modal.onWillDismiss();
     } finally {
       until?.removeEventListener('abort', close);
       navigation?.unsubscribe();

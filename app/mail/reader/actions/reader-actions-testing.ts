@@ -3,7 +3,7 @@ import { ModalController, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeKorvelService } from '../../client/fake-korvel.service';
 import { KorvelService } from '../../client/korvel.service';
-import type { EmailPreferenceModalResult } from '../../preferences/email-preference-modal/email-preference-target-rules';
+import type { EmailPreferenceModalCommit, EmailPreferenceModalResult } from '../../preferences/email-preference-modal/email-preference-target-rules';
 import { ReaderExports } from './reader-exports';
 
 export interface ShownToast {
@@ -13,27 +13,51 @@ export interface ShownToast {
   position: string;
 }
 
-/** A modal that closes as the test says: with a result, or cancelled. */
+/**
+ * A modal that answers as the test says. Confirmed, it saves through the opener's `commit` as the
+ * real one does: it closes once saved and stays open after a refusal.
+ */
 export class FakePreferenceModal {
   opened: Array<Record<string, unknown>> = [];
   answer: { role: string; data?: EmailPreferenceModalResult } = { role: 'cancel' };
   /** When set, the modal stays open until something dismisses it. */
   held = false;
   dismissedWith: Array<string | undefined> = [];
+  /** The open modal's Save and close, as the user presses them; null once it is closed. */
+  shown: { save: (data: EmailPreferenceModalResult) => Promise<boolean>; close: (role: string) => void } | null = null;
 
   readonly controller = {
     create: async (options: { componentProps: Record<string, unknown>; cssClass: string }) => {
       this.opened.push({ ...options.componentProps, cssClass: options.cssClass });
+      const commit = options.componentProps['commit'] as EmailPreferenceModalCommit | null | undefined;
       let closeWith: (result: { role: string; data?: EmailPreferenceModalResult }) => void = () => undefined;
       const dismissed = new Promise<{ role: string; data?: EmailPreferenceModalResult }>((resolve) => (closeWith = resolve));
+      const close = (result: { role: string; data?: EmailPreferenceModalResult }) => {
+        if (shown !== this.shown) return;
+        this.shown = null;
+        closeWith(result);
+      };
+      const shown = {
+        save: async (data: EmailPreferenceModalResult) => {
+          const saved = commit ? await commit(data) : true;
+          if (saved) close({ role: 'confirm', data });
+          return saved;
+        },
+        close: (role: string) => close({ role }),
+      };
       return {
-        present: async () => undefined,
+        present: async () => {
+          this.shown = shown;
+          if (this.held) return;
+          if (this.answer.role === 'confirm' && this.answer.data) void shown.save(this.answer.data);
+          else close(this.answer);
+        },
         dismiss: async (_data?: unknown, role?: string) => {
           this.dismissedWith.push(role);
-          closeWith({ role: role ?? 'cancel' });
+          close({ role: role ?? 'cancel' });
           return true;
         },
-        onWillDismiss: () => (this.held ? dismissed : Promise.resolve(this.answer)),
+        onWillDismiss: () => dismissed,
       };
     },
   };
