@@ -143,3 +143,55 @@ test('in a browser the reader prints from a window of its own that runs nothing 
   await expect.poll(() => printWindow.isClosed()).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 });
+
+const SILENCE_OPENERS: Array<[string, string, (page: Page) => Promise<void>, string]> = [
+  [
+    'the list',
+    '/#/email',
+    async (page) => {
+      await page.mouse.move(5, 5);
+      await card(page).hover();
+      await card(page).locator('.mail-quick-actions__button[data-action="mute"]').click();
+    },
+    en.EMAIL.PREFERENCES.SAVED,
+  ],
+  ['the reader', '/#/email/m1', (page) => page.locator('app-email-message-action-bar [data-action="mute"]').click(), 'Oil weekly was silenced.'],
+];
+
+for (const [opener, address, pressSilence, savedText] of SILENCE_OPENERS) {
+  test(`a silence refused from ${opener} keeps the dialog with the reworded rule, and a save left by Escape still ends in its toast`, async ({ page, fixture }) => {
+    await fixture.post('/korvel/preferences', { holdSaveMs: 1_200, saveRefusal: 'preference_write_failed' });
+    await open(page, fixture, address);
+    await pressSilence(page);
+    const modal = page.locator('ion-modal.email-preference-modal');
+    const rule = modal.locator('.preference-modal__row', { has: page.locator('.preference-modal__pencil') });
+    await rule.getByRole('button', { name: PREF.EDIT_SUBJECT_CONTAINS }).click();
+    const field = rule.locator('.preference-modal__edit input');
+    await field.fill('Oil weekly');
+    await field.press('Enter');
+    await rule.getByRole('checkbox').click();
+    const save = modal.locator('.preference-modal__save');
+
+    await save.click();
+    await expect(save).toHaveText(en.EMAIL.PREFERENCES.SAVING);
+    await expect(save).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('ion-toast.ion-color-danger')).toHaveCount(1, { timeout: 5_000 });
+    await expect(modal).toBeVisible();
+    await expect(modal.locator('.preference-modal__error')).toHaveText(en.EMAIL.PREFERENCES.ERROR_SAVE);
+    await expect(rule.locator('.preference-modal__label')).toHaveText('Oil weekly');
+    await expect(rule.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await expect(save).toHaveText(PREF.SAVE_SILENCE);
+
+    await fixture.post('/korvel/preferences', { saveRefusal: '' });
+    await save.click();
+    await expect(save).toHaveAttribute('aria-busy', 'true');
+    await page.keyboard.press('Escape');
+    await expect(modal).toHaveCount(0);
+    await expect(page.locator('ion-toast', { hasText: savedText })).toHaveCount(1, { timeout: 5_000 });
+    const saves = (await fixture.calls('/korvel/outlook/preferences')).filter((call) => call.method === 'POST');
+    expect(saves).toHaveLength(2);
+    expect((saves[1]?.body as { targets: Array<Record<string, unknown>> }).targets).toEqual([
+      expect.objectContaining({ targetType: 'subjectSender', targetKey: 'sender=bia%40bank.example&contains=oil%20weekly' }),
+    ]);
+  });
+}

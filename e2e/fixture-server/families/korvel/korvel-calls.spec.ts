@@ -410,6 +410,10 @@ describe('the korvel family: connection, calendar, invitations, compose and the 
     const projects = (await outlook('GET', 'navigation')).body.folders.find((f: any) => f.folderId === 'projects');
     expect(projects).toMatchObject({ preferenceState: 'favorite', isFavorite: true, isMuted: false });
 
+    await control('preferences', { holdSaveMs: 0, saveRefusal: 'Save refused' });
+    expect(await outlook('POST', 'preferences', { action: 'mute', targets: [acme], availableTargets: [acme] })).toMatchObject({ status: 200, body: { ok: false, error: 'Save refused' } });
+    expect((await outlook('GET', 'preferences?action=mute')).body.preferences.filter((p: any) => p.targetKey === 'acme')).toEqual([]);
+
     await control('preferences', { batchFailure: 'Batch refused', folderOrderFailure: 'Order refused' });
     expect(await outlook('PATCH', 'preferences/batch', { changes: [] })).toMatchObject({ status: 500, body: { error: 'Batch refused' } });
     expect(await outlook('PUT', 'navigation/folder-order', { folderIds: ['projects'] })).toMatchObject({ status: 500, body: { error: 'Order refused' } });

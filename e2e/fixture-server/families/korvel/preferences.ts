@@ -17,6 +17,8 @@ export interface PreferenceState {
   /** Milliseconds before a single save, or a batch, is answered. */
   holdSaveMs: number;
   holdBatchMs: number;
+  /** When set, every single save is answered `ok: false` with this text. */
+  saveRefusal: string | null;
   /** When set, every batch is refused with this text. */
   batchFailure: string | null;
   /** When set, every folder order save is refused with this text. */
@@ -31,6 +33,7 @@ export function initialPreferences(): PreferenceState {
     team: { trustedDomains: [], overrides: [] },
     holdSaveMs: 0,
     holdBatchMs: 0,
+    saveRefusal: null,
     batchFailure: null,
     folderOrderFailure: null,
   };
@@ -70,6 +73,8 @@ export function registerPreferenceRoutes(router: FixtureRouter, deps: Deps, sign
       const request = body(req);
       const action = text(request['action']);
       if (action !== 'favorite' && action !== 'mute') return { status: 400, body: { ok: false, error: 'invalid_action' } };
+      // Refused as the server refuses a write it could not make: a plain answer that says `ok` false.
+      if (state.saveRefusal) return { body: { ok: false, error: state.saveRefusal }, delayMs: state.holdSaveMs };
       const targets = Array.isArray(request['targets']) ? (request['targets'] as Json[]) : [];
       const available = Array.isArray(request['availableTargets']) ? (request['availableTargets'] as Json[]) : [];
       const preferences = targets.map((target) => setPreference(state, target, action, true));
@@ -180,7 +185,7 @@ export function seedCatalog(perType: number): PreferenceState['catalog'] {
 }
 
 export function registerPreferenceControls(router: FixtureRouter, state: () => PreferenceState): void {
-  // { preferences, catalog, team, holdSaveMs, holdBatchMs, batchFailure, folderOrderFailure }: each given field replaces the held one.
+  // { preferences, catalog, team, holdSaveMs, holdBatchMs, saveRefusal, batchFailure, folderOrderFailure }: each given field replaces the held one.
   router.post('/preferences', (req) => {
     const request = body(req);
     const held = state();
@@ -191,7 +196,7 @@ export function registerPreferenceControls(router: FixtureRouter, state: () => P
     }
     if (request['team'] && typeof request['team'] === 'object') held.team = { ...held.team, ...(request['team'] as PreferenceState['team']) };
     for (const key of ['holdSaveMs', 'holdBatchMs'] as const) if (typeof request[key] === 'number') held[key] = request[key] as number;
-    for (const key of ['batchFailure', 'folderOrderFailure'] as const) if (key in request) held[key] = text(request[key]) || null;
+    for (const key of ['saveRefusal', 'batchFailure', 'folderOrderFailure'] as const) if (key in request) held[key] = text(request[key]) || null;
     return { body: { ok: true, ...held } };
   });
   // { perType }: replaces the catalogue with that many generated rows in each list.
