@@ -4,6 +4,7 @@ import { AlertController, LoadingController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../session/auth.service';
 import { pageOverlays } from '../overlays/page-overlays';
+import { shownFailureText } from '../i18n/shown-failure-text';
 
 @Component({
   selector: 'app-delete-account',
@@ -40,12 +41,14 @@ export class DeleteAccountPage {
     await indicator.present();
     try {
       await this.auth.deleteAccount();
-    } catch {
+    } catch (failure) {
       await indicator.dismiss();
       this.sendingRequest = false;
+      const message = shownFailureText(failure, () => this.translate.instant('DELETE.ERROR_MSG'));
+      if (!message) return;
       const alert = await this.alerts.create({
         header: this.translate.instant('COMMON.ERROR'),
-        message: this.translate.instant('DELETE.ERROR_MSG'),
+        message,
         buttons: ['OK'],
       });
       await alert.present();

@@ -4,6 +4,7 @@ import { IonicModule, ModalController, ToastController } from '@ionic/angular/la
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { UserService } from '../session/user.service';
 import { pageOverlays } from '../overlays/page-overlays';
+import { shownFailureText } from '../i18n/shown-failure-text';
 
 const MIN_NAME_LENGTH = 3;
 
@@ -54,7 +55,7 @@ export class DisplayNameModalComponent implements OnInit {
       await this.users.updateDisplayName(displayName);
     } catch (error) {
       console.error('[display-name] failed to save the display name', error);
-      await this.toast('DISPLAY-NAME.SAVE_FAILED', 2000, 'danger');
+      await this.toast(shownFailureText(error, () => 'DISPLAY-NAME.SAVE_FAILED'), 2000, 'danger');
       return;
     } finally {
       this.saving = false;
@@ -64,7 +65,7 @@ export class DisplayNameModalComponent implements OnInit {
   }
 
   private async toast(key: string, duration: number, color?: string): Promise<void> {
-    const toast = await this.toasts.create({ message: this.translate.instant(key), duration, color });
+    const toast = await this.toasts.create({ message: key ? this.translate.instant(key) : '', duration, color });
     await toast.present();
   }
 }

@@ -10,6 +10,20 @@ export class FormerUserAnswerError extends Error {
   }
 }
 
-export function isFormerUserAnswer(failure: unknown): failure is FormerUserAnswerError {
+/** How far down a wrapped failure (`cause`, a body's `error`) is searched for the dropped answer. */
+const CAUSE_DEPTH = 4;
+
+function isOwnFormerUserAnswer(failure: unknown): boolean {
   return failure instanceof FormerUserAnswerError || (failure as { name?: unknown } | null)?.name === 'FormerUserAnswerError';
+}
+
+/** The dropped answer itself, or a failure made from it (an error whose `cause` or `error` it is). */
+export function isFormerUserAnswer(failure: unknown): failure is FormerUserAnswerError {
+  let current: unknown = failure;
+  for (let depth = 0; depth <= CAUSE_DEPTH && current && typeof current === 'object'; depth++) {
+    if (isOwnFormerUserAnswer(current)) return true;
+    const fields = current as { cause?: unknown; error?: unknown };
+    current = fields.cause ?? fields.error;
+  }
+  return false;
 }

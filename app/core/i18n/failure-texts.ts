@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
+import { shownFailureText } from './shown-failure-text';
 
 /**
  * The texts a screen shows for a failure, in any area: the translation or its fallback, and the
@@ -73,6 +74,10 @@ function bodyText(body: unknown): string {
  * `message`. A dropped connection gets the network text.
  */
 export function resolveFailureText(failure: unknown, fallback: string, networkText: string): string {
+  return shownFailureText(failure, () => failureTextOf(failure, fallback, networkText));
+}
+
+function failureTextOf(failure: unknown, fallback: string, networkText: string): string {
   // A call its client gave up on is out of reach like a gateway's time-out; its own words are no text for the user.
   if (isTransientNetworkError(failure) || failure instanceof TimeoutError) return networkText;
   if (isHttpFailure(failure)) return sanitizeErrorMessage(bodyText(failure.error), fallback);

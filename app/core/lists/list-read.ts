@@ -1,4 +1,5 @@
 import { Signal, signal } from '@angular/core';
+import { isFormerUserAnswer } from '../http/former-user-answer';
 
 /**
  * Where a list's reads stand, so that its empty state follows only an answer
@@ -19,7 +20,12 @@ export class ListRead {
     this.failedState.set(false);
   }
 
-  fail(): void {
+  /**
+   * The newest read failed with `failure`. An answer dropped at a change of user is no failure of
+   * this list's: the screen that asked belongs to someone who has left, so it shows no failure card.
+   */
+  fail(failure?: unknown): void {
+    if (isFormerUserAnswer(failure)) return;
     this.failedState.set(true);
   }
 

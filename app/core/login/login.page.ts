@@ -11,6 +11,7 @@ import { UserService } from '../session/user.service';
 // The typed address goes into a translation rendered as markup: it must stay text.
 import { escapeHtml } from '../text/escape-html';
 import { isValidSignInCode, isValidSignInEmail } from './login-form';
+import { shownFailureText } from '../i18n/shown-failure-text';
 
 const ERROR_TOAST_MS = 2000;
 const GUEST_TOAST_MS = 25000;
@@ -90,9 +91,9 @@ export class LoginPage implements OnInit, OnDestroy, ViewWillEnter {
       await overlay.dismiss();
       this.showValidationInput = true;
       this.focusStepField();
-    } catch {
+    } catch (failure) {
       await overlay.dismiss();
-      await this.showError('LOGIN.TOAST_SEND_ERROR');
+      await this.showError(shownFailureText(failure, () => 'LOGIN.TOAST_SEND_ERROR'));
     }
   }
 
@@ -117,9 +118,9 @@ export class LoginPage implements OnInit, OnDestroy, ViewWillEnter {
     let reply;
     try {
       reply = await this.auth.verifyCode(this.email, this.code);
-    } catch {
+    } catch (failure) {
       this.isVerifying = false;
-      await this.showError('LOGIN.TOAST_VERIFY_ERROR');
+      await this.showError(shownFailureText(failure, () => 'LOGIN.TOAST_VERIFY_ERROR'));
       return;
     }
     this.isVerifying = false;
@@ -179,7 +180,7 @@ export class LoginPage implements OnInit, OnDestroy, ViewWillEnter {
 
   private async showError(key: string): Promise<void> {
     const toast = await this.toasts.create({
-      message: this.translate.instant(key),
+      message: key ? this.translate.instant(key) : '',
       duration: ERROR_TOAST_MS,
       position: 'top',
       color: 'danger',

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 // The framework's own file, as the root providers take it: the same class the pages inject.
 import { ToastController } from '@ionic-lazy/providers/toast-controller';
 import type { ToastOptions } from '@ionic/core';
+import { isBlankToast, unshownToast } from './blank-toast';
 import { cleanOutsideText } from './outside-text';
 
 /**
@@ -17,10 +18,15 @@ export function cleanToastOptions(options: ToastOptions): ToastOptions {
   return cleaned;
 }
 
-/** The toast controller every page injects: each toast's texts pass `cleanToastOptions` on the way. */
+/**
+ * The toast controller every page injects: each toast's texts pass `cleanToastOptions` on the way,
+ * and a toast left without words (a failure the failure-text step silenced) is not shown.
+ */
 @Injectable()
 export class OutsideTextToastController extends ToastController {
   override create(options?: ToastOptions): Promise<HTMLIonToastElement> {
-    return super.create(options && cleanToastOptions(options));
+    const cleaned = options && cleanToastOptions(options);
+    if (cleaned && isBlankToast(cleaned)) return Promise.resolve(unshownToast());
+    return super.create(cleaned);
   }
 }

@@ -9,6 +9,7 @@ import { TimetableCellsDirective } from './timetable-cells.directive';
 import { timetableFileName, writeTimetableWorkbook } from './timetable-sheet';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 interface ShownLine {
   description: string;
@@ -75,7 +76,7 @@ export class TimetableComponent implements OnChanges {
       // The library's own question was already answered with Close; anything else would be a silent button.
       if (error instanceof LazyViewClosedError) return;
       console.error('[finance] timetable download failed', error instanceof Error ? error.message : String(error));
-      const toast = await this.toasts.create({ message: this.translate.instant('FINANCE_TIMETABLE.DOWNLOAD_FAILED'), color: 'danger', duration: FAILURE_TOAST_MS, position: 'bottom' });
+      const toast = await this.toasts.create({ message: shownFailureText(error, () => this.translate.instant('FINANCE_TIMETABLE.DOWNLOAD_FAILED')), color: 'danger', duration: FAILURE_TOAST_MS, position: 'bottom' });
       await toast.present();
     }
   }

@@ -13,6 +13,7 @@ import {
 } from './history-entries';
 import { buildNavSections } from './history-navigation';
 import { HistoryViewMode } from './history-table-normalize';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export interface HistoryRouteParams {
   variant: HistoryVariant;
@@ -191,7 +192,7 @@ export class HistoryPageStore implements OnDestroy {
       ignoreElements(),
       catchError((error: unknown) => {
         console.error(`Erro ao carregar ${variant}:`, error);
-        this.patch({ error: LOAD_ERROR_TEXT[variant], sections: [], sharedPeriods: [], loading: false });
+        this.patch({ error: shownFailureText(error, () => LOAD_ERROR_TEXT[variant]), sections: [], sharedPeriods: [], loading: false });
         return EMPTY;
       }),
     );

@@ -3,6 +3,7 @@ import { MonitorGroup } from '../finance.model';
 import { ModelService } from '../model.service';
 import { buildMonitorGroup, filterGroup, moveDisplayed, tickersOf } from './monitor-groups';
 import { MonitorCompany, MonitorGroupView, TickerModalResult, tickerOf } from './monitor.model';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export const NEW_GROUP_NAME = 'New Group';
 export const RENAME_REFUSED_TEXT = 'Error updating group name';
@@ -41,7 +42,7 @@ export function addGroup(host: GroupEditHost, monitorId: string, groups: Monitor
         },
         error: (err: unknown) => {
           console.error('Error adding group to server:', err);
-          host.notify(ADD_GROUP_REFUSED_TEXT);
+          host.notify(shownFailureText(err, () => ADD_GROUP_REFUSED_TEXT));
         },
       }),
   );
@@ -71,7 +72,7 @@ export function saveGroupName(host: GroupEditHost, monitorId: string, group: Mon
         if (group.name !== name) return;
         group.name = previous;
         host.publish();
-        host.notify(RENAME_REFUSED_TEXT);
+        host.notify(shownFailureText(err, () => RENAME_REFUSED_TEXT));
       },
     }),
   );
@@ -161,7 +162,7 @@ export function handleReorder(
         group.tickers = tickersOf(group);
         filterGroup(group, host.term());
         host.publish();
-        host.notify(ORDER_REFUSED_TEXT);
+        host.notify(shownFailureText(err, () => ORDER_REFUSED_TEXT));
       },
     }),
   );

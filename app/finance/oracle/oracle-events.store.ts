@@ -3,6 +3,7 @@ import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 import { OracleEvent } from '../finance.model';
 import { normalizeEvents } from './oracle-normalize';
 import { OracleService } from './oracle.service';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export const ORACLE_LOAD_ERROR = 'Failed to load oracle data.';
 
@@ -35,7 +36,7 @@ export class OracleEventsStore implements OnDestroy {
       },
       error: (err: unknown) => {
         console.error('[OraclePage] load error', err);
-        this.state.next({ isLoading: false, loadError: ORACLE_LOAD_ERROR, events: [] });
+        this.state.next({ isLoading: false, loadError: shownFailureText(err, () => ORACLE_LOAD_ERROR), events: [] });
       },
       complete: () => this.state.next({ ...this.state.value, isLoading: false }),
     });

@@ -6,6 +6,7 @@ import { DailyPostSeries, PredictionMarketData } from '../finance.model';
 import { OracleService } from '../oracle/oracle.service';
 import { buildTweetChartOptions } from './post-count-chart';
 import { MarketGroupTable, MarketHighlight, buildGroupTables, buildHighlights, buildMarvekGroupTables } from './prediction-market';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export const MARKET_REFRESH_MS = 30_000;
 export const MARKET_LOAD_ERROR = 'Failed to load market data.';
@@ -77,7 +78,7 @@ export class PolymarketLoadService implements OnDestroy {
       map(([data, tweets, marvek]) => this.apply(data, tweets, marvek)),
       catchError((err: unknown) => {
         console.error('[PolymarketPage] load error', err);
-        this.patch({ loadError: MARKET_LOAD_ERROR });
+        this.patch({ loadError: shownFailureText(err, () => MARKET_LOAD_ERROR) });
         return EMPTY;
       }),
       finalize(() => this.patch({ isLoading: false })),

@@ -7,6 +7,7 @@ import { CvmService } from '../cvm.service';
 import { Filing, HistoryTable, ReleaseTableData } from '../finance.model';
 import { hasYtdFigures, segmentTable, segmentsOf, ytdTable } from '../release/release-table-derive';
 import { releasePdfUrl } from './release-pdf-url';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** Where a table without a page goes: after every numbered page. */
 const NO_PAGE = 999;
@@ -115,7 +116,7 @@ export class ReleaseViewerStore implements OnDestroy {
       },
       error: (error: unknown) => {
         console.error('Erro ao carregar histórico:', { status: statusOf(error) });
-        this.publish({ error: 'Falha ao carregar histórico de tabelas.', loading: false });
+        this.publish({ error: shownFailureText(error, () => 'Falha ao carregar histórico de tabelas.'), loading: false });
       },
     });
   }

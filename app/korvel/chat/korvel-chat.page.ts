@@ -8,6 +8,7 @@ import { KorvelService, type KorvelChatMeta, type KorvelChatThread, type KorvelD
 import { getChatMeta, resolveChatAvatar, resolveChatTitle } from '../korvel-chat-meta';
 import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export const CHAT_MESSAGE_COUNT = 500;
 
@@ -99,7 +100,7 @@ export class KorvelChatPage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.warn('[KorvelChatPage] load error', errorCode(error));
-        this.loadError = korvelText(this.translate, 'KORVEL.CHAT.ERROR_LOAD', 'Failed to load chat.');
+        this.loadError = shownFailureText(error, () => korvelText(this.translate, 'KORVEL.CHAT.ERROR_LOAD', 'Failed to load chat.'));
         this.korvelSummary = null;
         this.stopHeaderLoadingFallback();
         this.isLoading = false;

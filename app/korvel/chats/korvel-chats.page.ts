@@ -8,6 +8,7 @@ import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
 import { formatTimestamp, getAvatar, getLastMessage, getLastMessageTime, getTitle, KorvelChatListEntry, resolveChatId, trackByChat } from './korvel-chat-list';
 import { ListRead } from '../../core/lists/list-read';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** The chats the server collects, with their last message, and each chat's tracking switch. */
 @Component({
@@ -60,8 +61,8 @@ export class KorvelChatsPage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.warn('[KorvelChatsPage] load error', errorCode(error));
-        this.listRead.fail();
-        this.loadError = korvelText(this.translate, 'KORVEL.CHATS.ERROR_LOAD', 'Failed to load chats.');
+        this.listRead.fail(error);
+        this.loadError = shownFailureText(error, () => korvelText(this.translate, 'KORVEL.CHATS.ERROR_LOAD', 'Failed to load chats.'));
         this.isLoading = false;
         this.changes.markForCheck();
       },

@@ -11,6 +11,7 @@ import { findKorvelContent, korvelScrollElement, scrollKorvelContentTo } from '.
 import { VisibleThemesService } from '../state/visible-themes.service';
 import { AnchorScroller } from './anchor-scroller';
 import { THEME_OBSERVER_FACTORY, ThemeScrollSpy } from './theme-scroll-spy';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** All themes of one kind; follows the address's fragment and tells the menu which themes are on screen. */
 @Component({
@@ -92,8 +93,8 @@ export class KorvelKindPage implements OnInit, OnDestroy {
     this.view = null;
     const kind = this.kind;
     const failed = () => korvelText(this.translate, 'KORVEL.DAY.ERROR_LOAD', 'Failed to load daily korvel.');
-    const fail = (text: string) => {
-      this.listRead.fail();
+    const fail = (text: string, failure?: unknown) => {
+      this.listRead.fail(failure);
       this.kindLoadError = text;
       this.view = getKorvelDayForKind(this.answeredDay, kind);
     };
@@ -106,7 +107,7 @@ export class KorvelKindPage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.warn('[KorvelKindPage] kind load error', errorCode(error));
-        fail(failed());
+        fail(shownFailureText(error, failed), error);
         this.isKindLoading = false;
         this.changes.markForCheck();
         this.scheduleObserver();

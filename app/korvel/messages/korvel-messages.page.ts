@@ -7,6 +7,7 @@ import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
 import { buildRows, getRowAvatar, getRowText, getRowTitle, isImageMessage, KorvelMessageRow, trackByRow } from './korvel-message-rows';
 import { ListRead } from '../../core/lists/list-read';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export const MESSAGES_COUNT = 500;
 
@@ -59,8 +60,8 @@ export class KorvelMessagesPage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.warn('[KorvelMessagesPage] load error', errorCode(error));
-        this.listRead.fail();
-        this.loadError = korvelText(this.translate, 'KORVEL.MESSAGES.ERROR_LOAD', 'Failed to load messages.');
+        this.listRead.fail(error);
+        this.loadError = shownFailureText(error, () => korvelText(this.translate, 'KORVEL.MESSAGES.ERROR_LOAD', 'Failed to load messages.'));
         this.isLoading = false;
         this.changes.markForCheck();
       },

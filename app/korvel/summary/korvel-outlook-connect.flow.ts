@@ -13,6 +13,7 @@ import { KorvelService, mailFailureText, type OutlookConnection } from '../korve
 import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
 import { OutlookCardFailure, OutlookQueryOutcome } from './outlook-card.model';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export const KORVEL_POPUP_NAME = 'vessaKorvelOutlookConnect';
 export const KORVEL_CONNECT_RESULT_TYPE = 'korvel-outlook-connect-result';
@@ -88,7 +89,7 @@ export class KorvelOutlookConnectFlow implements OnDestroy {
       }
     } catch (failure: unknown) {
       console.warn('[KorvelPage] outlook connection load error', errorCode(failure));
-      if (!this.destroyed) this.patch({ connection: null, error: this.text('ERROR_LOAD_CONNECTION', 'Failed to load the Outlook connection.') });
+      if (!this.destroyed) this.patch({ connection: null, error: shownFailureText(failure, () => this.text('ERROR_LOAD_CONNECTION', 'Failed to load the Outlook connection.')) });
     } finally {
       if (!this.destroyed) this.patch({ loading: false });
     }

@@ -8,6 +8,7 @@ import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
 import { KorvelOutlookConnectFlow } from './korvel-outlook-connect.flow';
 import { readOutlookQueryFeedback, withoutOutlookQuery } from './outlook-card.model';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** The Korvel home: the Outlook card over the day's article summary. */
 @Component({
@@ -50,8 +51,8 @@ export class KorvelPage implements OnInit, OnDestroy {
     this.dayLoadError = null;
     this.summary = null;
     const failed = () => korvelText(this.translate, 'KORVEL.DAY.ERROR_LOAD', 'Failed to load daily korvel.');
-    const fail = (text: string) => {
-      this.listRead.fail();
+    const fail = (text: string, failure?: unknown) => {
+      this.listRead.fail(failure);
       this.dayLoadError = text;
       this.summary = getKorvelDayForKind(this.answeredDay, 'article');
     };
@@ -64,7 +65,7 @@ export class KorvelPage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.warn('[KorvelPage] day load error', errorCode(error));
-        fail(failed());
+        fail(shownFailureText(error, failed), error);
         this.isDayLoading = false;
         this.changes.markForCheck();
       },

@@ -7,6 +7,7 @@ import { KorvelService, type KorvelAtomKind, type KorvelDayResponse, type Korvel
 import { errorCode } from '../korvel-log';
 import { korvelText } from '../korvel-text';
 import { readThemeIndex, readThemeKind, resolveTheme, themesToSearch } from './korvel-theme-query';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** One theme of the day, found by its key, helped by a position and a kind in the query. */
 @Component({
@@ -63,8 +64,8 @@ export class KorvelThemePage implements OnInit, OnDestroy {
       const theme = day ? resolveTheme(key, index, themesToSearch(day, kind)) : null;
       this.summary = theme ? { themes: [theme] } : null;
     };
-    const fail = (text: string) => {
-      this.listRead.fail();
+    const fail = (text: string, failure?: unknown) => {
+      this.listRead.fail(failure);
       this.themeLoadError = text;
       show(this.answeredDay);
     };
@@ -77,7 +78,7 @@ export class KorvelThemePage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.warn('[KorvelThemePage] theme load error', errorCode(error));
-        fail(failed());
+        fail(shownFailureText(error, failed), error);
         this.isThemeLoading = false;
         this.changes.markForCheck();
       },

@@ -9,6 +9,7 @@ import { korvelText } from '../korvel-text';
 import { KorvelJobTrack } from './korvel-job-track';
 import { buildMergeRange, keptTrackedChats, trackedListDiagnostics } from './korvel-tracked';
 import { ListRead } from '../../core/lists/list-read';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** Every tracked chat with messages, transcript beside summary, under the panel of the two server jobs. */
 @Component({
@@ -96,8 +97,8 @@ export class KorvelTrackedPage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         console.warn('[KorvelTrackedPage] load error', errorCode(error));
-        this.listRead.fail();
-        this.loadError = this.text('ERROR_LOAD', 'Failed to load tracked chats.');
+        this.listRead.fail(error);
+        this.loadError = shownFailureText(error, () => this.text('ERROR_LOAD', 'Failed to load tracked chats.'));
         this.isLoading = false;
         this.changes.markForCheck();
       },

@@ -1,6 +1,7 @@
 import { HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { catchError, defer, MonoTypeOperatorFunction, Observable, of, ReplaySubject, retry, share, throwError, timer, TimeoutError } from 'rxjs';
 import { CLIENT_FILE_TIMEOUT_MS, CLIENT_READ_TIMEOUT_MS, CLIENT_WRITE_TIMEOUT_MS } from '../../core/http/answer-within';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 import { textOrNumberPart } from './korvel-values';
 
 export const OUTLOOK_TRANSIENT_RETRY_COUNT = 2;
@@ -89,6 +90,10 @@ export function encodeOutlookPathId(id: string): string {
 
 /** The text of a failure or a refusal, from its own fields and those of the response body. */
 export function resolveOutlookErrorText(failure: unknown): string {
+  return shownFailureText(failure, () => outlookErrorTextOf(failure));
+}
+
+function outlookErrorTextOf(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   if (!failure || typeof failure !== 'object') return '';
   const record = failure as Record<string, unknown>;

@@ -1,6 +1,7 @@
 import { TimeoutError } from 'rxjs';
 import { isFormerUserAnswer } from '../../core/http/former-user-answer';
 import { translateText, type TextLookup } from '../../core/i18n/failure-texts';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 import { isTransientOutlookNetworkError, resolveOutlookErrorText, statusOf } from './korvel-request';
 import { isOutlookMissingStoreItemError } from './korvel-unavailable';
 
@@ -82,12 +83,13 @@ const KIND_TEXTS: Record<Exclude<MailFailureKind, 'former-user' | 'network'>, re
  * user who has since signed out gives the empty text, which no toast shows.
  */
 export function mailFailureText(lookup: TextLookup | null | undefined, failure: unknown, fallback: string, networkText?: string | null): string {
-  const kind = mailFailureKind(failure);
-  if (kind === null) return fallback;
-  if (kind === 'former-user') return '';
-  if (kind === 'network') return networkText ?? fallback;
-  const [key, english] = KIND_TEXTS[kind];
-  return text(lookup, key, english);
+  return shownFailureText(failure, () => {
+    const kind = mailFailureKind(failure);
+    if (kind === null || kind === 'former-user') return fallback;
+    if (kind === 'network') return networkText ?? fallback;
+    const [key, english] = KIND_TEXTS[kind];
+    return text(lookup, key, english);
+  });
 }
 
 function text(lookup: TextLookup | null | undefined, key: string, fallback: string): string {

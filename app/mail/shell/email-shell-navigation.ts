@@ -89,7 +89,7 @@ export class EmailShellNavigation {
         if (isMissingOutlookConnectionError(text)) shell.gate.applyOutlookConnectionRequiredState(text);
         else {
           shell.emailNavigationError = text;
-          shell.emailNavigationRead.fail();
+          shell.emailNavigationRead.fail(failure);
         }
       },
     });

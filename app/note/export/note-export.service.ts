@@ -23,6 +23,7 @@ import { getPrintableNoteSections } from './note-sections-text';
 import { hasOfficialDocument, officialDocumentName, officialRequiredEmptyCount } from './official-form';
 import { buildOfficialPdfFileName, buildPdfFileName, t } from './pdf-text';
 import { NOTE_EXPORT_PARTS } from './note-export-parts';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export type PdfExportOptionKey = 'notes' | 'transcript' | 'template' | 'evaluations' | 'followUps';
 
@@ -255,7 +256,7 @@ export class NoteExportService implements OnDestroy {
       await this.toast.presentToast(this.text('RECORDING.PDF_PRINT_DIALOG', 'Use Save as PDF in the print dialog'));
     } catch (error) {
       console.error('[recording] failed to export notes pdf', { error: String((error as Error)?.message ?? error) });
-      await this.toast.presentToast(this.text('RECORDING.PDF_EXPORT_FAILED', 'Failed to export PDF'));
+      await this.toast.presentToast(shownFailureText(error, () => this.text('RECORDING.PDF_EXPORT_FAILED', 'Failed to export PDF')));
     } finally {
       this.exportingPdf = false;
       this.view.notify();
@@ -308,7 +309,7 @@ export class NoteExportService implements OnDestroy {
       await desktop.openPdfFile(filePath);
     } catch (error) {
       console.error('[recording] failed to open exported pdf', { error: String((error as Error)?.message ?? error) });
-      await this.toast.presentToast(this.text('RECORDING.PDF_OPEN_FAILED', 'Failed to open PDF'));
+      await this.toast.presentToast(shownFailureText(error, () => this.text('RECORDING.PDF_OPEN_FAILED', 'Failed to open PDF')));
     }
   }
 
@@ -342,7 +343,7 @@ export class NoteExportService implements OnDestroy {
       await this.presentPdfExportedToast();
     } catch (error) {
       console.error('[recording] failed to export official document', { error: String((error as Error)?.message ?? error) });
-      await this.toast.presentToast(this.text('RECORDING.PDF_OFFICIAL_EXPORT_FAILED', 'Failed to export official form'));
+      await this.toast.presentToast(shownFailureText(error, () => this.text('RECORDING.PDF_OFFICIAL_EXPORT_FAILED', 'Failed to export official form')));
     } finally {
       this.exportingOfficialDocument = false;
       this.view.notify();

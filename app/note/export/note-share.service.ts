@@ -8,6 +8,7 @@ import { buildTranscriptLines } from '../transcript/transcript-lines';
 import { NOTE_SHARE } from '../note-share';
 import { NOTE_EXPORT_PARTS } from './note-export-parts';
 import { buildNoteText, buildTranscriptCopyText } from './note-sections-text';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** Copy and Share of the action bar, with their popovers on the transcript view. One per note page. */
 @Injectable()
@@ -128,7 +129,7 @@ export class NoteShareService implements OnDestroy {
       await this.toast.presentToast('Copiado 😉');
     } catch (error) {
       console.error(failureLog, { error: String((error as Error)?.message ?? error) });
-      await this.toast.presentToast('Falha ao copiar');
+      await this.toast.presentToast(shownFailureText(error, () => 'Falha ao copiar'));
     }
   }
 

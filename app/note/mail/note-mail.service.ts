@@ -27,6 +27,7 @@ import {
 } from './follow-up-email';
 import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export const EMAIL_COMPOSER_MODAL_CLASS = 'email-composer-modal';
 export const FOLLOW_UP_EMAIL_COMPOSER_MODAL_CLASS = 'follow-up-email-composer-modal';
@@ -150,7 +151,7 @@ export class NoteMailService {
     } catch (error) {
       console.error('[recording] failed to save e-mailed sections', { id: noteId, status: (error as { status?: unknown })?.status });
       // The e-mail still goes out; the user must know the note kept its old sections.
-      await this.toast.presentToast(this.translate.instant('RECORDING.MAIL_SECTIONS_NOT_SAVED'));
+      await this.toast.presentToast(shownFailureText(error, () => this.translate.instant('RECORDING.MAIL_SECTIONS_NOT_SAVED')));
       return false;
     }
   }
@@ -179,7 +180,7 @@ export class NoteMailService {
       void this.toast.presentToast(reason ? `${NOTE_EMAIL_FAILED} ${reason}` : NOTE_EMAIL_FAILED);
     } catch (error) {
       console.error('[recording] failed to send note e-mail', { status: (error as { status?: unknown })?.status });
-      void this.toast.presentToast(NOTE_EMAIL_FAILED);
+      void this.toast.presentToast(shownFailureText(error, () => NOTE_EMAIL_FAILED));
     }
     return false;
   }
@@ -243,7 +244,7 @@ export class NoteMailService {
       if (role === 'sent') await this.toast.presentToast(this.translate.instant('MAIL-COMPOSER.EMAIL_SENT'));
     } catch (error) {
       console.error('[recording] follow-up email generation failed', { status: (error as { status?: unknown })?.status, error: String((error as Error)?.message ?? '') });
-      await this.toast.presentToast(this.translate.instant('FOLLOW_UPS.EMAIL_FAILED'));
+      await this.toast.presentToast(shownFailureText(error, () => this.translate.instant('FOLLOW_UPS.EMAIL_FAILED')));
     } finally {
       if (this.generatingFollowUpEmailId === noteId) this.generatingFollowUpEmailId = null;
       this.view.notify();

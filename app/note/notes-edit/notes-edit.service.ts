@@ -17,6 +17,7 @@ import { NoteViewChanges } from '../recording/note-view-changes';
 import { NotePeople } from '../speakers/note-people.service';
 import { SpeakerColors } from '../speakers/speaker-colors.service';
 import { buildNoteEditorContactOptions, buildNoteEditorSpeakerOptions, contactOptionsKey, speakerOptionsKey } from './note-editor-options';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** The note a save went out for moved off the page; its reply is dropped. */
 class NoteLeft extends Error {}
@@ -247,10 +248,10 @@ export class NotesEditService implements OnDestroy {
       console.error('[recording] notes save failed', { id: noteId, status });
       // Told even after the page moved on: the user left believing the edit was on its way.
       if (status === REVISION_CONFLICT && current() && (await this.takeServerRevision(noteId, current))) {
-        void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_CONFLICT'));
+        void this.toast.presentToast(shownFailureText(error, () => this.translate.instant('EDIT_MODE.SAVE_CONFLICT')));
         return;
       }
-      void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
+      void this.toast.presentToast(shownFailureText(error, () => this.translate.instant('EDIT_MODE.SAVE_FAILED')));
     } finally {
       if (current()) this.savingNotes = false;
       this.view.notify();

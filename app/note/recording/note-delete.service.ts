@@ -8,6 +8,7 @@ import { NoteStore } from './note-store.service';
 import { NoteToast } from './note-toast';
 import { NoteViewChanges } from './note-view-changes';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** The page to show after a note is deleted: a neighbour in the user's list, else home. */
 export function pageAfterDelete(list: ReadonlyArray<NoteRecord> | null | undefined, deletedId: string): string {
@@ -104,7 +105,7 @@ export class NoteDelete implements OnDestroy {
       await firstValueFrom(this.notes.deleteRecording(id));
     } catch (error) {
       console.error('[recording] delete failed', { id, status: (error as { status?: unknown })?.status });
-      void this.toast.presentToast(this.translate.instant('DELETE_NOTE.FAILED_TOAST'));
+      void this.toast.presentToast(shownFailureText(error, () => this.translate.instant('DELETE_NOTE.FAILED_TOAST')));
       return;
     }
     void this.toast.presentToast(this.translate.instant('DELETE_NOTE.DELETED_TOAST'));

@@ -7,6 +7,7 @@ import { NoteEditModes } from './note-edit-modes.service';
 import { NoteViewChanges } from './note-view-changes';
 import { isNotePending } from './note-pending';
 import { normalizeRecordingTranscriptSpeakers } from '../speakers/speaker-names';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** How long after an answer a note with server work still running is asked for again. */
 export const NOTE_POLL_INTERVAL_MS = 3000;
@@ -122,7 +123,7 @@ export class NoteStore implements OnDestroy {
       error: (error: unknown) => {
         if (this.currentRecordingId !== next) return;
         console.error('[recording] load failed', { id: next, status: (error as { status?: unknown })?.status });
-        this.patch({ isLoading: false, loadError: this.translate.instant('RECORDING.LOAD_FAILED') });
+        this.patch({ isLoading: false, loadError: shownFailureText(error, () => this.translate.instant('RECORDING.LOAD_FAILED')) });
       },
     });
   }

@@ -5,6 +5,7 @@ import { NoteEditModes } from './note-edit-modes.service';
 import { NoteStore } from './note-store.service';
 import { NoteToast } from './note-toast';
 import { NoteViewChanges } from './note-view-changes';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export const TITLE_SAVED_TOAST = 'Título atualizado ✔️';
 export const TITLE_SAVE_FAILED_TOAST = 'Falha ao atualizar título';
@@ -109,7 +110,7 @@ export class NoteTitle implements OnDestroy {
       },
       error: (error: unknown) => {
         console.error('[recording] title save failed', { id: noteId, status: (error as { status?: unknown })?.status });
-        void this.toast.presentToast(TITLE_SAVE_FAILED_TOAST);
+        void this.toast.presentToast(shownFailureText(error, () => TITLE_SAVE_FAILED_TOAST));
         if (!current()) return;
         this.savingEnded();
         this.view.notify();

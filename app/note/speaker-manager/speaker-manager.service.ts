@@ -11,6 +11,7 @@ import { asList } from '../speakers/speaker-names';
 import type { NoteParticipant, SpeakerLink, TranscriptSpeaker } from '../speakers/speaker.model';
 import { SpeakersEditService } from '../speakers/speakers-edit.service';
 import { addedBack, desiredParticipantIds, linkedContactIds, participantsToLite, sameIds, withoutLinked } from './speaker-manager-participants';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /**
  * The one dialog that settles who took part: the voices (the speakers edit)
@@ -174,7 +175,7 @@ export class SpeakerManagerService implements OnDestroy {
       this.editModes.set('speakerManager', false);
     } catch (error) {
       console.error('[recording] speaker manager save failed', { id: noteId, status: (error as { status?: unknown })?.status });
-      void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
+      void this.toast.presentToast(shownFailureText(error, () => this.translate.instant('EDIT_MODE.SAVE_FAILED')));
     } finally {
       if (current()) this.speakers.savingTranscriptSpeakers = false;
       this.view.notify();

@@ -10,6 +10,7 @@ import type { TranscriptSpeakerEdit, TranscriptSpeakerSuggestion } from './speak
 import { asList, trimmedText } from './speaker-names';
 import { buildTranscriptSpeakerSuggestions, getAllocatedTranscriptSpeakerParticipants, getPinnedTranscriptSpeakerSuggestions, type SuggestionTexts } from './speaker-suggestions';
 import { SpeakersEditService } from './speakers-edit.service';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export const SPEAKER_SUGGEST_DELAY_MS = 150;
 export const SPEAKER_SEARCH_LIMIT = 10;
@@ -162,7 +163,7 @@ export class SpeakerSuggestionsService implements OnDestroy {
           if (this.speakers.transcriptSpeakerEdits[position] !== row) return;
           if (!row.query) row.query = text;
           this.view.notify();
-          void this.toast.presentToast(this.translate.instant('RECORDING.CONTACT_CREATE_FAILED'));
+          void this.toast.presentToast(shownFailureText(error, () => this.translate.instant('RECORDING.CONTACT_CREATE_FAILED')));
         },
       }),
     );

@@ -20,6 +20,7 @@ import {
   templateSectionFieldsFromBundle,
 } from './template-fields';
 import type { TemplateDraft, TemplateField, TemplateResponse, TemplateResponseBundle } from './template-response.model';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 const FORM_FALLBACK_NAME = 'Formulário';
 
@@ -174,7 +175,7 @@ export class TemplateResponsesService implements OnDestroy {
         error: (error: unknown) => {
           console.error('[recording] template save failed', { status: (error as { status?: unknown })?.status });
           // The draft stays as typed; the user learns the save did not go through, on this note or after leaving it.
-          void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
+          void this.toast.presentToast(shownFailureText(error, () => this.translate.instant('EDIT_MODE.SAVE_FAILED')));
         },
       });
   }
@@ -203,7 +204,7 @@ export class TemplateResponsesService implements OnDestroy {
       void this.toast.presentToast(this.textOr('RECORDING.TEMPLATE_COPIED', 'Template copied'));
     } catch (error) {
       console.error('[recording] failed to copy template', { error: String((error as Error)?.message ?? error) });
-      void this.toast.presentToast(this.textOr('RECORDING.TEMPLATE_COPY_FAILED', 'Failed to copy template'));
+      void this.toast.presentToast(shownFailureText(error, () => this.textOr('RECORDING.TEMPLATE_COPY_FAILED', 'Failed to copy template')));
     }
   }
 

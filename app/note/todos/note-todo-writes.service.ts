@@ -7,6 +7,7 @@ import { NoteToast } from '../recording/note-toast';
 import { NoteViewChanges } from '../recording/note-view-changes';
 import type { NoteTodo } from './note-todo.model';
 import { keepTemporaryTodos, noteTodosOf } from './todo-identity';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export type TodoList = NoteTodo[];
 export type TodoFields = Partial<Pick<NoteTodo, 'status' | 'description' | 'responsible' | 'responsibleRef' | 'resolutionSource'>>;
@@ -97,7 +98,7 @@ export class NoteTodoWrites {
           console.error(job.tag, { status: (error as { status?: unknown })?.status });
           job.onFailure?.();
           this.setList(noteId, job.undo);
-          void this.toast.presentToast(this.translate.instant(job.toast));
+          void this.toast.presentToast(shownFailureText(error, () => this.translate.instant(job.toast)));
         },
       });
   }

@@ -20,6 +20,7 @@ import {
 } from './todo-identity';
 import { AlertController } from '@ionic/angular/lazy';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 function stop(event?: Event | null): void {
   event?.stopPropagation?.();
@@ -155,7 +156,7 @@ export class NoteTodosService implements OnDestroy {
           })),
         error: (error: unknown) => {
           console.error('[recording] follow up generation failed', { status: statusOf(error) });
-          if (this.store.rec?._id === noteId) void this.toast.presentToast(this.translate.instant('FOLLOW_UPS.GENERATE_FAILED'));
+          if (this.store.rec?._id === noteId) void this.toast.presentToast(shownFailureText(error, () => this.translate.instant('FOLLOW_UPS.GENERATE_FAILED')));
         },
       });
   }

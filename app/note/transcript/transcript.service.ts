@@ -29,6 +29,7 @@ import {
 } from './transcript-lines';
 import { AlertController } from '@ionic/angular/lazy';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export const TRANSCRIPT_BLUR_MS = 120;
 
@@ -280,7 +281,7 @@ export class TranscriptService implements OnDestroy {
       },
       error: (error: unknown) => {
         console.error('[recording] transcript save failed', { id: noteId, status: (error as { status?: unknown })?.status });
-        void this.toast.presentToast(this.translate.instant('EDIT_MODE.SAVE_FAILED'));
+        void this.toast.presentToast(shownFailureText(error, () => this.translate.instant('EDIT_MODE.SAVE_FAILED')));
         if (run !== this.run) return;
         this.savingTranscriptEdit = false;
         this.view.notify();

@@ -205,7 +205,7 @@ export class NotesFeedStore implements OnDestroy {
       this.firstLoad.set(false);
       this.lastFailedRead = null;
       this.listRead.succeeded();
-    }, () => {
+    }, (failure) => {
       // The list goes back to what it showed, and says it could not refresh.
       this.items.set(shown.items);
       this.done.set(shown.done);
@@ -214,7 +214,7 @@ export class NotesFeedStore implements OnDestroy {
       this.loadingFirst.set(false);
       this.firstLoad.set(false);
       this.lastFailedRead = 'first';
-      this.listRead.fail();
+      this.listRead.fail(failure);
     });
   }
 
@@ -231,10 +231,10 @@ export class NotesFeedStore implements OnDestroy {
       this.loadingMore.set(false);
       this.lastFailedRead = null;
       this.listRead.succeeded();
-    }, () => {
+    }, (failure) => {
       this.loadingMore.set(false);
       this.lastFailedRead = 'more';
-      this.listRead.fail();
+      this.listRead.fail(failure);
     });
   }
 
@@ -245,7 +245,7 @@ export class NotesFeedStore implements OnDestroy {
   }
 
   /** One page; an answer that a newer first page has overtaken is dropped. */
-  private request(ticket: number, query: NotesPageQuery, cursor: string | null, apply: (page: NotesPage) => void, failed: () => void): void {
+  private request(ticket: number, query: NotesPageQuery, cursor: string | null, apply: (page: NotesPage) => void, failed: (failure: unknown) => void): void {
     const page = cursor ? { limit: this.settings.pageSize, cursor } : { limit: this.settings.pageSize };
     const current = () => !this.destroyed && ticket === this.firstTicket;
     this.subscriptions.add(
@@ -255,8 +255,8 @@ export class NotesFeedStore implements OnDestroy {
           const items = (Array.isArray(answer?.items) ? answer.items : []) as ListedNote[];
           apply({ items, nextCursor: answer?.nextCursor ?? null });
         },
-        error: () => {
-          if (current()) failed();
+        error: (failure: unknown) => {
+          if (current()) failed(failure);
         },
       }),
     );

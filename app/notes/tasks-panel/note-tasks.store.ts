@@ -5,6 +5,7 @@ import { Observable, Subscription } from 'rxjs';
 import { NOTES_LIBRARY, type LibraryRecord } from '../../core/runtime/notes-library.port';
 import { todoKey, type TaskItem } from './task-groups';
 import { ListRead } from '../../core/lists/list-read';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 const TOAST_MS = 2000;
 
@@ -70,9 +71,9 @@ export class NoteTasksStore implements OnDestroy {
       },
       error: (error: unknown) => {
         console.error('[note-tasks-panel] load failed', error);
-        this.error.set(this.translate.instant('FOLLOW_UPS.LOAD_FAILED'));
+        this.error.set(shownFailureText(error, () => this.translate.instant('FOLLOW_UPS.LOAD_FAILED')));
         this.loading.set(false);
-        this.listRead.fail();
+        this.listRead.fail(error);
       },
     });
   }
@@ -196,7 +197,7 @@ export class NoteTasksStore implements OnDestroy {
           if (this.destroyed) return;
           console.error(failure.log, error);
           failure.undo();
-          void this.showToast(failure.toast);
+          void this.showToast(shownFailureText(error, () => failure.toast));
         },
         complete: () => this.setSaving(key, false),
       }),
@@ -216,7 +217,7 @@ export class NoteTasksStore implements OnDestroy {
   }
 
   private async showToast(key: string): Promise<void> {
-    const toast = await this.toasts.create({ message: this.translate.instant(key), duration: TOAST_MS, position: 'bottom' });
+    const toast = await this.toasts.create({ message: key ? this.translate.instant(key) : '', duration: TOAST_MS, position: 'bottom' });
     await toast.present();
   }
 }

@@ -10,6 +10,7 @@ import { OrgApiTexts } from './org-api-texts';
 import { DIALOG_TOAST_MS, showOrgApiToast } from './org-api-toast';
 import { pageOverlays } from '../../core/overlays/page-overlays';
 import { FocusReturnService } from '../../core/focus/focus-return.service';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export const API_KEY_NAME_MAX = 80;
 
@@ -79,8 +80,8 @@ export class ApiKeyCreateModal {
       this.copied = false;
       // A record without its secret is a key nobody can use: say so rather than sit on the form.
       if (!this.apiKey) this.error = this.texts.t('ORG_API.MODAL.ERROR_CREATE');
-    } catch {
-      this.error = this.texts.t('ORG_API.MODAL.ERROR_CREATE');
+    } catch (failure) {
+      this.error = shownFailureText(failure, () => this.texts.t('ORG_API.MODAL.ERROR_CREATE'));
     } finally {
       this.isCreating = false;
     }
@@ -99,8 +100,8 @@ export class ApiKeyCreateModal {
       await this.copyText(this.apiKey);
       this.copied = true;
       await this.showToast(this.texts.t('ORG_API.TOAST.COPIED'));
-    } catch {
-      await this.showToast(this.texts.t('ORG_API.TOAST.COPY_FAILED'), 'danger');
+    } catch (failure) {
+      await this.showToast(shownFailureText(failure, () => this.texts.t('ORG_API.TOAST.COPY_FAILED')), 'danger');
     }
   }
 

@@ -6,6 +6,8 @@ import type { OrgApiKey } from '../org.model';
 import { OrgService } from '../org.service';
 import { activeKeyCount } from './api-key-display';
 import { OrgApiTexts } from './org-api-texts';
+import { isFormerUserAnswer } from '../../core/http/former-user-answer';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export interface ApiKeysView {
   apiKeys: OrgApiKey[];
@@ -57,8 +59,8 @@ export class ApiKeysState {
       const reply = await firstValueFrom(this.api.listApiKeys(String(orgId)));
       const items = (reply as { items?: unknown } | null)?.items;
       this.patch({ apiKeys: Array.isArray(items) ? (items as OrgApiKey[]) : [] });
-    } catch {
-      this.patch({ error: this.texts.t('ORG_API.ERROR.LOAD_KEYS') });
+    } catch (failure) {
+      this.patch({ error: shownFailureText(failure, () => this.texts.t('ORG_API.ERROR.LOAD_KEYS')) });
     } finally {
       this.patch({ loading: false });
     }
@@ -83,8 +85,9 @@ export class ApiKeysState {
       }
       await this.loadApiKeys();
       return 'reloaded';
-    } catch {
-      return 'failed';
+    } catch (failure) {
+      // The page announces a failure; an answer dropped at a change of user is none of this user's.
+      return isFormerUserAnswer(failure) ? 'skipped' : 'failed';
     } finally {
       this.revokingIds.delete(keyId);
       // The row's spinner reads the set: publish its change too.

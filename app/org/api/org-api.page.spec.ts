@@ -8,6 +8,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, from, of, throwError } from 'rxjs';
 import { OrgPageHeaderComponent } from '../org-page-header.component';
 import { CLIENT_READ_TIMEOUT_MS } from '../../core/http/answer-within';
+import { FormerUserAnswerError } from '../../core/http/former-user-answer';
+import { UserChangeSignal } from '../../core/session/user-change.signal';
+import { OutsideTextToastController } from '../../core/text/outside-text-toasts';
 import { API_BASE_URL } from '../../core/session/api-base-url';
 import { OWN_CREDENTIALS_REQUEST } from '../../core/session/request-flags';
 import type { OrganizationRecord, UserRecord } from '../../core/session/user.model';
@@ -72,9 +75,11 @@ describe('OrgApiPage', () => {
       remove: { imports: [OrgPageHeaderComponent, ExternalApiGuideComponent] },
       add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
-    TestBed.overrideProvider(ToastController, {
-      useValue: { create: vi.fn(async (options: (typeof toasts)[number]) => (toasts.push(options), { present: async () => undefined })) },
-    });
+    // The root's toast road, as the page meets it; only what reaches the framework is a toast shown.
+    TestBed.overrideProvider(ToastController, { useFactory: () => new OutsideTextToastController(), deps: [] });
+    vi.spyOn(ToastController.prototype, 'create').mockImplementation(
+      async (options) => (toasts.push(options as (typeof toasts)[number]), { present: async () => undefined }) as unknown as HTMLIonToastElement,
+    );
     TestBed.overrideProvider(AlertController, {
       // An element, as the kit's alert is: the page listens on it.
       useValue: { create: vi.fn(async (options: (typeof alerts)[number]) => (alerts.push(options), Object.assign(document.createElement('ion-alert'), { present: async () => undefined }))) },
@@ -99,6 +104,8 @@ describe('OrgApiPage', () => {
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, users, el: fixture.nativeElement as HTMLElement };
   }
+
+  afterEach(() => vi.restoreAllMocks());
 
   it('sends a user who is not an organisation administrator home before any request', async () => {
     const { page } = setup({ _id: 'u1' });
@@ -220,6 +227,26 @@ describe('OrgApiPage', () => {
       ['Instructions copied.', 'success'],
       ['Could not copy the key.', 'danger'],
     ]);
+  });
+
+  it('answers dropped at a change of user show no toast, no result and no failure card', async () => {
+    const { page, fixture, el } = setup();
+    await page.ionViewWillEnter();
+    const backend = TestBed.inject(HttpTestingController);
+    const test = page.runRouteTest('teams-list', { apiKey: 'k' });
+    const sent = backend.expectOne(`${API}/v1/external/teams`);
+    TestBed.inject(UserChangeSignal).notifyUserChanged('user-switched', 'u-admin', 'u-next');
+    sent.flush({ error: 'invalid_api_key' }, { status: 401, statusText: 'Unauthorized' });
+    await test;
+    api['listApiKeys']!.mockImplementationOnce(() => throwError(() => new FormerUserAnswerError()));
+    await page.loadApiKeys();
+    api['revokeApiKey']!.mockImplementationOnce(() => throwError(() => new FormerUserAnswerError()));
+    await page.revokeKey(key('k1'));
+    fixture.detectChanges();
+    expect(toasts).toEqual([]);
+    expect(page.tester.view.testResults['teams-list'] ?? '').toBe('');
+    expect(el.querySelector('app-list-read-failure, [data-api-error]')).toBeNull();
+    expect(el.querySelectorAll('[data-key-row]').length).toBe(2);
   });
 
   describe('route tests', () => {

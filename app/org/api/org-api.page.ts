@@ -21,6 +21,7 @@ import { ListReadFailureComponent } from '../../core/lists/list-read-failure.com
 import { pageOverlays } from '../../core/overlays/page-overlays';
 import { FocusReturnService } from '../../core/focus/focus-return.service';
 import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** Where an organisation administrator issues and withdraws API keys, with the guide to the external API. */
 @Component({
@@ -175,8 +176,8 @@ export class OrgApiPage {
     try {
       await this.copyText(this.buildLlmInstructions());
       await this.showToast(this.texts.t('ORG_API.TOAST.LLM_INSTRUCTIONS_COPIED'));
-    } catch {
-      await this.showToast(this.texts.t('ORG_API.TOAST.COPY_FAILED'), 'danger');
+    } catch (failure) {
+      await this.showToast(shownFailureText(failure, () => this.texts.t('ORG_API.TOAST.COPY_FAILED')), 'danger');
     }
   }
 

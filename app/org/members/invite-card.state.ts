@@ -5,6 +5,7 @@ import { OrgService } from '../org.service';
 import { appendPastedLines, inviteResultMessage, isValidInviteEmail, parseInviteDraft } from './invite-parse';
 import { OrgMembersState } from './org-members.state';
 import { OrgMembersTexts } from './org-members-texts';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 const RESULT_TOAST_MS = 4000;
 
@@ -116,8 +117,8 @@ export class InviteCardState {
       this.clearInviteArea();
       await this.toast(inviteResultMessage(result, (key, params) => this.texts.t(key, params)), 'success');
       this.showInviteArea = false;
-    } catch {
-      await this.toast(this.texts.t('ORG_MEMBERS.ERROR.INVITE'), 'danger');
+    } catch (failure) {
+      await this.toast(shownFailureText(failure, () => this.texts.t('ORG_MEMBERS.ERROR.INVITE')), 'danger');
     } finally {
       this.isSubmittingInvites = false;
     }

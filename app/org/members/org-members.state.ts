@@ -8,6 +8,7 @@ import { MemberAccents } from './member-accent';
 import { MemberLists, NO_MEMBER_LISTS, allMembersOf, canToggleOrgAdminsFor, deriveMemberLists, isLastOrgAdmin } from './member-lists';
 import { OrgMembersTexts } from './org-members-texts';
 import { TeamsBoardState } from './teams/teams-board.state';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export interface OrgMembersView extends MemberLists {
   org: OrgSummary | null;
@@ -73,8 +74,8 @@ export class OrgMembersState implements OnDestroy {
         });
       }
       this.applySummary(summary ?? null);
-    } catch {
-      if (load === this.latestLoad) this.patch({ error: this.texts.t('ORG_MEMBERS.ERROR.LOAD_ORG') });
+    } catch (failure) {
+      if (load === this.latestLoad) this.patch({ error: shownFailureText(failure, () => this.texts.t('ORG_MEMBERS.ERROR.LOAD_ORG')) });
     } finally {
       if (load === this.latestLoad) this.patch({ loading: false });
     }

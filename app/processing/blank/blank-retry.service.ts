@@ -10,6 +10,7 @@ import { UploadBus } from '../upload-bus.service';
 import { asPhase, BlankFollowService } from './blank-follow.service';
 import { BlankPageState } from './blank-page.state';
 import { BlankUploadService } from './blank-upload.service';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** The processing page's buttons after an error or a finished note: try again, or open the note. */
 @Injectable()
@@ -51,7 +52,7 @@ export class BlankRetryService {
         this.retryUpload();
       } else {
         console.warn('[blank] retry processing failed', error);
-        await this.toast('BLANK.RETRY_PROCESSING_FAILED', 2000, 'danger');
+        await this.toast(shownFailureText(error, () => 'BLANK.RETRY_PROCESSING_FAILED'), 2000, 'danger');
       }
     } finally {
       s.isRetrying = false;
@@ -103,7 +104,7 @@ export class BlankRetryService {
   }
 
   private async toast(key: string, duration: number, color: string): Promise<void> {
-    const toast = await this.toasts.create({ message: this.translate.instant(key), duration, color });
+    const toast = await this.toasts.create({ message: key ? this.translate.instant(key) : '', duration, color });
     await toast.present();
   }
 }

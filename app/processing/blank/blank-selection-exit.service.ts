@@ -10,6 +10,7 @@ import { BlankListsService } from './blank-lists.service';
 import { selectionEntryFields } from './blank-pending-entry';
 import { BlankPageState } from './blank-page.state';
 import { sameLocalRecordingPath } from './processing-paths';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 /** The ways out of a selection: continue later, save it to the list, or discard it. */
 @Injectable()
@@ -68,7 +69,7 @@ export class BlankSelectionExitService {
       await this.toast(recordingId ? 'BLANK.CONTINUE_LATER_SAVED_PROCESSING' : 'BLANK.CONTINUE_LATER_SAVED_LOCAL', 1800, 'medium');
     } catch (error) {
       console.warn('[blank] continue later failed', error);
-      await this.toast('RECORDING.SAVE_FOR_LATER_FAILED', 2000, 'danger');
+      await this.toast(shownFailureText(error, () => 'RECORDING.SAVE_FOR_LATER_FAILED'), 2000, 'danger');
     } finally {
       s.isRetrying = false;
       s.changed();
@@ -87,7 +88,7 @@ export class BlankSelectionExitService {
       this.follow.resetSelection();
     } catch (error) {
       console.warn('[cancelAndSave] error', error);
-      await this.toast('COMMON.ERROR_UNKNOWN', 1500, 'danger');
+      await this.toast(shownFailureText(error, () => 'COMMON.ERROR_UNKNOWN'), 1500, 'danger');
     }
   }
 
@@ -115,12 +116,12 @@ export class BlankSelectionExitService {
       this.follow.resetSelection();
     } catch (error) {
       console.warn('[cancelAndDiscard] error', error);
-      await this.toast('COMMON.ERROR_UNKNOWN', 1500, 'danger');
+      await this.toast(shownFailureText(error, () => 'COMMON.ERROR_UNKNOWN'), 1500, 'danger');
     }
   }
 
   private async toast(key: string, duration: number, color: string): Promise<void> {
-    const toast = await this.toasts.create({ message: this.translate.instant(key), duration, color });
+    const toast = await this.toasts.create({ message: key ? this.translate.instant(key) : '', duration, color });
     await toast.present();
   }
 }

@@ -12,6 +12,7 @@ import { PendingRecordingsService } from '../pending-recordings.service';
 import { RECORDING_FILE_MISSING } from '../pending-file-access';
 import { cardDetails, cardFace, formatCardDate, getStartDate, newestFirst, pendingKey, type PendingCardFace } from './pending-card';
 import { pageOverlays } from '../../core/overlays/page-overlays';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 const ACTION_TOAST_MS = 2000;
 const DISCARDED_TOAST_MS = 1200;
@@ -88,7 +89,7 @@ export class PendingRecordingsModalComponent implements OnInit, OnDestroy {
       await this.queue.refresh();
     } catch (error) {
       console.warn('[pending-modal] refresh failed', error);
-      this.error = this.translate.instant('COMMON.ERROR');
+      this.error = shownFailureText(error, () => this.translate.instant('COMMON.ERROR'));
     } finally {
       this.loading = false;
       this.changes.markForCheck();
@@ -103,7 +104,7 @@ export class PendingRecordingsModalComponent implements OnInit, OnDestroy {
       await this.primaryAction(entry);
     } catch (error) {
       console.warn('[pending-modal] action failed', error);
-      await this.toast('BLANK.RETRY_PROCESSING_FAILED', ACTION_TOAST_MS, 'danger');
+      await this.toast(shownFailureText(error, () => 'BLANK.RETRY_PROCESSING_FAILED'), ACTION_TOAST_MS, 'danger');
     } finally {
       this.busyKey = '';
       this.changes.markForCheck();
@@ -154,7 +155,7 @@ export class PendingRecordingsModalComponent implements OnInit, OnDestroy {
       file = await this.queue.toFile(entry);
     } catch (error) {
       if ((error as Error | null)?.message !== RECORDING_FILE_MISSING) throw error;
-      await this.toast('HOME.PENDING_FILE_MISSING', ACTION_TOAST_MS, 'danger');
+      await this.toast(shownFailureText(error, () => 'HOME.PENDING_FILE_MISSING'), ACTION_TOAST_MS, 'danger');
       return;
     }
     if (!file) {
@@ -187,12 +188,12 @@ export class PendingRecordingsModalComponent implements OnInit, OnDestroy {
       await this.toast('RECORDING.DISCARD_CONFIRM_DISCARD', DISCARDED_TOAST_MS, 'medium');
     } catch (error) {
       console.warn('[pending-modal] discard failed', error);
-      await this.toast('HOME.PENDING_MODAL_ERROR', ACTION_TOAST_MS, 'danger');
+      await this.toast(shownFailureText(error, () => 'HOME.PENDING_MODAL_ERROR'), ACTION_TOAST_MS, 'danger');
     }
   }
 
   private async toast(key: string, duration: number, color: string): Promise<void> {
-    const toast = await this.toasts.create({ message: this.translate.instant(key), duration, color });
+    const toast = await this.toasts.create({ message: key ? this.translate.instant(key) : '', duration, color });
     await toast.present();
   }
 }

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 import { RecordingPanelService } from '../panel/recording-panel.service';
 import { RecordingSessionService } from '../recording-session.service';
 
@@ -17,8 +18,10 @@ export function errorCode(error: unknown): string {
 }
 
 export function errorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error ?? '');
+  return shownFailureText(error, () => {
+    const message = (error as { message?: unknown } | null)?.message;
+    return typeof message === 'string' ? message : String(error ?? '');
+  });
 }
 
 /**

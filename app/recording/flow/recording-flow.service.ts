@@ -20,6 +20,7 @@ import { RecordingStopService, type EmergencyStopInput, type EmergencyStopResult
 import { baseName, type StopOptions, type StopResultInput } from './stopped-recording';
 import { StoppedRecordingService, type RecordedSessionContext } from './stopped-recording.service';
 import { boundedFetch } from '../../core/http/bounded-fetch';
+import { isFormerUserAnswer } from '../../core/http/former-user-answer';
 import { pageOverlays } from '../../core/overlays/page-overlays';
 
 const SYSTEM_AUDIO_MISSING = 'mac_system_audio_permission_missing';
@@ -208,7 +209,9 @@ export class RecordingFlowService implements RecordingFlowPort {
     const code = errorCode(error);
     const message = errorText(error);
     try {
-      if (code === 'MIC_PERMISSION_DENIED' || message.includes('MIC_PERMISSION_DENIED')) await this.notices.microphonePermission();
+      // A start refused by an answer meant for the user who left is no failure of this user's.
+      if (isFormerUserAnswer(error)) console.warn('[recording-flow] start ended by a change of user');
+      else if (code === 'MIC_PERMISSION_DENIED' || message.includes('MIC_PERMISSION_DENIED')) await this.notices.microphonePermission();
       else if (code === 'SYSTEM_AUDIO_PERMISSION_DENIED' || message.includes('SYSTEM_AUDIO_PERMISSION_DENIED')) await this.notices.systemAudioPermission();
       else if (code === 'NOTIFICATION_PERMISSION_DENIED') await this.notices.notificationPermission();
       else await this.notices.startFailed();

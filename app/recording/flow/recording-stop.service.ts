@@ -14,6 +14,7 @@ import { RecordingFlowNotices } from './recording-flow-notices';
 import { RecordingStopState } from './recording-stop-state';
 import { finishedRecording, type StopOptions, type StopResultInput } from './stopped-recording';
 import { CHUNK_WRITE_FAILED } from '../browser-recording-chunks';
+import { isFormerUserAnswer } from '../../core/http/former-user-answer';
 
 export interface EmergencyStopResult {
   ok: boolean;
@@ -92,7 +93,7 @@ export class RecordingStopService implements OnDestroy {
         answer = this.stops.lastStopResult !== keptBefore ? this.stops.lastStopResult : null;
       } else {
         answer = await this.recoverRequestedNativeStop(options);
-        if (!answer) await this.notices.stopFailed().catch(() => undefined);
+        if (!answer && !isFormerUserAnswer(error)) await this.notices.stopFailed().catch(() => undefined);
       }
     } finally {
       if (!answer) this.stops.lastStopResult = null;
@@ -223,7 +224,7 @@ export class RecordingStopService implements OnDestroy {
       await this.store.discard().catch(() => undefined);
       this.store.hide();
       this.surfaces.notify('stopped', null);
-      await this.showRecordingInterruptedAlert('RECORDING.INTERRUPTED_LOST');
+      if (!isFormerUserAnswer(error)) await this.showRecordingInterruptedAlert('RECORDING.INTERRUPTED_LOST');
     }
   }
 

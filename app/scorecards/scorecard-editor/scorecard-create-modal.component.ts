@@ -16,6 +16,7 @@ import {
 } from './scorecard-criteria';
 import { pageOverlays } from '../../core/overlays/page-overlays';
 import { holdEdits } from '../../core/held-edits/hold-edits';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 
 export type ScorecardEditorMode = 'create' | 'edit';
 
@@ -102,8 +103,8 @@ export class ScorecardCreateModalComponent implements OnInit {
         reply = await firstValueFrom(this.scorecards.updateScorecardVersion(this.scorecardId, patch));
       }
       await this.modals.dismiss({ scorecard: reply?.scorecard, version: reply?.version }, 'confirm');
-    } catch {
-      await this.toast('COMMON.ERROR');
+    } catch (failure) {
+      await this.toast(shownFailureText(failure, () => 'COMMON.ERROR'));
     } finally {
       this.isSaving = false;
       this.changes.markForCheck();
@@ -177,13 +178,13 @@ export class ScorecardCreateModalComponent implements OnInit {
     try {
       await firstValueFrom(this.scorecards.deleteScorecard(id));
       await this.modals.dismiss(id, 'delete');
-    } catch {
-      await this.toast('COMMON.ERROR');
+    } catch (failure) {
+      await this.toast(shownFailureText(failure, () => 'COMMON.ERROR'));
     }
   }
 
   private async toast(key: string): Promise<void> {
-    const toast = await this.toasts.create({ message: this.translate.instant(key), duration: TOAST_MS, color: 'warning' });
+    const toast = await this.toasts.create({ message: key ? this.translate.instant(key) : '', duration: TOAST_MS, color: 'warning' });
     await toast.present();
   }
 }

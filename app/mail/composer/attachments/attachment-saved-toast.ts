@@ -1,6 +1,7 @@
 import type { ToastController } from '@ionic/angular/lazy';
 import type { TranslateService } from '@ngx-translate/core';
 import { translateText } from '../../../core/i18n/failure-texts';
+import { shownFailureText } from '../../../core/i18n/shown-failure-text';
 import type { AttachmentActionResult } from './email-attachment.model';
 
 export const SAVED_TOAST_LONG_MS = 6000;
@@ -27,9 +28,13 @@ export function attachmentNoticeDeps(
   return { toasts, translate, openSaved: (path, type) => service.openSavedAttachment(path, type), logTag };
 }
 
-/** A short notice at the bottom; messages are plain text (the toast's HTML templates stay off). */
-export async function presentAttachmentNotice(deps: AttachmentNoticeDeps, key: string, fallback: string): Promise<void> {
-  const toast = await deps.toasts.create({ message: translateText(deps.translate, key, fallback), duration: NOTICE_MS, position: 'bottom' });
+/**
+ * A short notice at the bottom; messages are plain text (the toast's HTML templates stay off).
+ * The notice of a `failure` says nothing for one no screen may speak of.
+ */
+export async function presentAttachmentNotice(deps: AttachmentNoticeDeps, key: string, fallback: string, failure?: unknown): Promise<void> {
+  const message = shownFailureText(failure, () => translateText(deps.translate, key, fallback));
+  const toast = await deps.toasts.create({ message, duration: NOTICE_MS, position: 'bottom' });
   await toast.present();
 }
 
@@ -61,7 +66,7 @@ async function openSavedFile(deps: AttachmentNoticeDeps, filePath: string, type:
     await deps.openSaved(filePath, type);
   } catch (error) {
     console.error(`${deps.logTag} saved attachment open error`, { code: errorCode(error) });
-    await presentAttachmentNotice(deps, 'EMAIL.READER.ATTACHMENT_OPEN_FAILED', 'The attachment could not be opened in its default app.');
+    await presentAttachmentNotice(deps, 'EMAIL.READER.ATTACHMENT_OPEN_FAILED', 'The attachment could not be opened in its default app.', error);
   }
 }
 

@@ -162,7 +162,7 @@ export class EmailAttachmentBarComponent implements OnChanges, OnDestroy {
       }
     } catch (error) {
       console.error(`${LOG_TAG} attachment open error`, { code: errorCode(error) });
-      await presentAttachmentNotice(this.noticeDeps(), 'EMAIL.READER.ATTACHMENT_OPEN_FAILED', 'The attachment could not be opened in its default app.');
+      await presentAttachmentNotice(this.noticeDeps(), 'EMAIL.READER.ATTACHMENT_OPEN_FAILED', 'The attachment could not be opened in its default app.', error);
     } finally {
       this.unmark(card);
     }
@@ -178,7 +178,7 @@ export class EmailAttachmentBarComponent implements OnChanges, OnDestroy {
       if (!result.canceled) await presentAttachmentSavedToast(this.noticeDeps(), result);
     } catch (error) {
       console.error(`${LOG_TAG} attachment download error`, { code: errorCode(error) });
-      await presentAttachmentNotice(this.noticeDeps(), 'EMAIL.READER.ATTACHMENT_DOWNLOAD_FAILED', 'The attachment could not be downloaded.');
+      await presentAttachmentNotice(this.noticeDeps(), 'EMAIL.READER.ATTACHMENT_DOWNLOAD_FAILED', 'The attachment could not be downloaded.', error);
     } finally {
       this.unmark(card);
     }

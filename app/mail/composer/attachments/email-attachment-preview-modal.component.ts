@@ -231,7 +231,7 @@ export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
       if (!result.canceled) await presentAttachmentSavedToast(this.noticeDeps(), result);
     } catch (error) {
       console.error(`${LOG_TAG} attachment download error`, { code: errorCode(error) });
-      await presentAttachmentNotice(this.noticeDeps(), 'EMAIL.READER.ATTACHMENT_DOWNLOAD_FAILED', 'The attachment could not be downloaded.');
+      await presentAttachmentNotice(this.noticeDeps(), 'EMAIL.READER.ATTACHMENT_DOWNLOAD_FAILED', 'The attachment could not be downloaded.', error);
     } finally {
       this.isDownloading = false;
       this.changes.detectChanges();

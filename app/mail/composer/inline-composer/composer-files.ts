@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ComposerDraftState } from './composer-draft-state';
 import { ComposerImageSelection } from './composer-image-selection';
 import type { ComposerAttachment, ComposerInlineImage } from './composer.model';
+import { shownFailureText } from '../../../core/i18n/shown-failure-text';
 
 export const MAX_ATTACHMENTS = 10;
 export const MAX_ATTACHMENT_BYTES = 150 * 1024 * 1024;
@@ -151,8 +152,8 @@ export class ComposerFiles {
         state.attachments = [...state.attachments, attachment];
         state.dirty = true;
       }
-    } catch {
-      state.errorMessage = this.t('MAIL-COMPOSER.ERRORS.ATTACHMENT_LOAD');
+    } catch (failure) {
+      state.errorMessage = shownFailureText(failure, () => this.t('MAIL-COMPOSER.ERRORS.ATTACHMENT_LOAD'));
     } finally {
       state.addingAttachments = false;
     }
@@ -185,8 +186,8 @@ export class ComposerFiles {
         let previewUrl: string;
         try {
           previewUrl = await readAsDataUrl(file);
-        } catch {
-          state.errorMessage = this.t('MAIL-COMPOSER.ERRORS.IMAGE_LOAD');
+        } catch (failure) {
+          state.errorMessage = shownFailureText(failure, () => this.t('MAIL-COMPOSER.ERRORS.IMAGE_LOAD'));
           continue;
         }
         if (state.destroyed) return;

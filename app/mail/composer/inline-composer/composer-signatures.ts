@@ -14,6 +14,7 @@ import { ComposerDraftState } from './composer-draft-state';
 import { sanitizeSignatureEditorHtml } from './composer-sanitizer';
 import { ModalController } from '@ionic/angular/lazy';
 import { pageOverlays } from '../../../core/overlays/page-overlays';
+import { shownFailureText } from '../../../core/i18n/shown-failure-text';
 
 /** What the signature manager ends with; role `confirm` carries the lists it saved. */
 export interface SignatureManagerResult {
@@ -107,9 +108,9 @@ export class ComposerSignatures {
       if (turn === this.loadTurn) this.applySignaturesResponse(answer);
       this.signaturesLoaded = true;
       return true;
-    } catch {
+    } catch (failure) {
       console.error('[mail-composer] signatures could not be loaded');
-      if (!this.state.destroyed) this.state.errorMessage = String(this.translate.instant('EMAIL.SIGNATURES.ERRORS.LOAD'));
+      if (!this.state.destroyed) this.state.errorMessage = shownFailureText(failure, () => String(this.translate.instant('EMAIL.SIGNATURES.ERRORS.LOAD')));
       return false;
     }
   }

@@ -123,7 +123,7 @@ export class SignatureManagerStore {
       this.selectedSignatureId = this.signatures[0]?.id ?? null;
       this.listRead.succeeded();
     } catch (failure) {
-      this.listRead.fail();
+      this.listRead.fail(failure);
       this.errorMessage = this.errorText(failure, 'EMAIL.SIGNATURES.ERRORS.LOAD');
     } finally {
       this.loading = false;

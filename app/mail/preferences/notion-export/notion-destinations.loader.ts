@@ -1,4 +1,5 @@
 import { firstValueFrom, type Observable } from 'rxjs';
+import { shownFailureText } from '../../../core/i18n/shown-failure-text';
 import { ListRead } from '../../../core/lists/list-read';
 import { NOTION_REAUTHORIZATION_REQUIRED, notionDestinationKey, type NotionDestination, type NotionDestinationsAnswer, type NotionExportTarget } from '../notion/notion.model';
 
@@ -51,8 +52,8 @@ export function notionErrorState(failure: unknown, fallback: string, text: Notio
   const outer = record(failure);
   const body = record(outer?.['error']) ?? outer;
   const errorCode = nonBlank(body?.['code']);
-  if (errorCode === NOTION_REAUTHORIZATION_REQUIRED) return { error: text(RECONNECT_KEY, RECONNECT_TEXT), errorCode };
-  return { error: fallback, errorCode };
+  const error = shownFailureText(failure, () => (errorCode === NOTION_REAUTHORIZATION_REQUIRED ? text(RECONNECT_KEY, RECONNECT_TEXT) : fallback));
+  return { error, errorCode };
 }
 
 /**
@@ -107,7 +108,7 @@ export class NotionDestinationsLoader {
       this.setError(failure, this.deps.text(LOAD_ERROR_KEY, LOAD_ERROR_TEXT));
       // The destinations shown stay, with their selection, under a failed first page.
       if (!more) {
-        this.read.fail();
+        this.read.fail(failure);
       } else if (this.destinations.length) {
         this.deps.nextPageFailed(this.error);
       }

@@ -20,6 +20,7 @@ import {
   writePreparingPage,
 } from './pdf-print-window';
 import { DEFAULT_PDF_DATE_LOCALE, toRenderableEmailMessage } from './pdf-renderable';
+import { shownFailureText } from '../../../core/i18n/shown-failure-text';
 
 export { buildPdfFileName } from './pdf-file-name';
 export { buildPrintablePdfDocument } from './pdf-document';
@@ -164,7 +165,7 @@ export class EmailPdfExportService {
     } catch (failure: unknown) {
       closeWindow(printWindow);
       console.error(`${LOG_TAG} export failed`, { error: failureCode(failure) });
-      await this.presentToast(this.text('EMAIL.PDF.ERROR'), 'danger');
+      await this.presentToast(shownFailureText(failure, () => this.text('EMAIL.PDF.ERROR')), 'danger');
       return false;
     }
   }
@@ -244,7 +245,7 @@ export class EmailPdfExportService {
       await bridge.openPdfFile(filePath);
     } catch (failure: unknown) {
       console.error(`${LOG_TAG} open failed`, { error: failureCode(failure) });
-      await this.presentToast(this.text('EMAIL.PDF.OPEN_FAILED'), 'danger');
+      await this.presentToast(shownFailureText(failure, () => this.text('EMAIL.PDF.OPEN_FAILED')), 'danger');
     }
   }
 

@@ -15,6 +15,7 @@ import { extractErrorCode, PREFERENCE_CONFIRMATION_UNAVAILABLE } from './mail-re
 import { ReaderActionToasts } from './reader-action-toasts';
 import { readActivePreferences } from './saved-preferences';
 import { preferenceToastKey, preferenceToastText, type PreferencePhase } from './preference-toast-texts';
+import { shownFailureText } from '../../../core/i18n/shown-failure-text';
 
 export const PREFERENCE_MODAL_CLASS = 'email-preference-modal';
 const PREFERENCE_ERROR_TOAST_MS = 3200;
@@ -150,7 +151,7 @@ export class PreferenceActionFlow {
   async presentPreferenceSaveErrorToast(action: PreferenceAction, labels: readonly string[], failure: unknown, logTag: string): Promise<void> {
     const unconfirmed = extractErrorCode(failure) === PREFERENCE_CONFIRMATION_UNAVAILABLE;
     try {
-      await this.toasts.present(this.phaseText(action, unconfirmed ? 'CONFIRMATION_UNAVAILABLE' : 'ERROR', labels), {
+      await this.toasts.present(shownFailureText(failure, () => this.phaseText(action, unconfirmed ? 'CONFIRMATION_UNAVAILABLE' : 'ERROR', labels)), {
         duration: PREFERENCE_ERROR_TOAST_MS,
         color: unconfirmed ? 'warning' : 'danger',
       });

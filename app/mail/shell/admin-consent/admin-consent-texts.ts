@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { shownFailureText } from '../../../core/i18n/shown-failure-text';
 
 const GRAPH_PREFIX = /^https:\/\/graph\.microsoft\.com\//i;
 const OLD_CONSENT =
@@ -27,6 +28,10 @@ function nonBlank(value: unknown): string {
 
 /** An error's message; else the body as text, its `error`, its `message`; else the failure's message; else the fallback. */
 export function adminConsentFailureText(failure: unknown, fallback: string): string {
+  return shownFailureText(failure, () => consentFailureTextOf(failure, fallback));
+}
+
+function consentFailureTextOf(failure: unknown, fallback: string): string {
   if (failure instanceof HttpErrorResponse) {
     const body = failure.error;
     if (body instanceof Error && nonBlank(body.message)) return body.message.trim();

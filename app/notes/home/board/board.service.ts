@@ -150,7 +150,7 @@ export class BoardService implements HomeBoardSection, OnDestroy {
     this.allColumns.set(this.shownColumns?.userId === this.userId() ? this.shownColumns.columns : []);
     this.recomputeLayout();
     this.isLoading.set(false);
-    this.listRead.fail();
+    this.listRead.fail(error);
   }
 
   applyHomeRecords(notes: ListedNote[], filters: NotesPageQuery, olderDaysAllowed: boolean): void {

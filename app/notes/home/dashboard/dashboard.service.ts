@@ -34,6 +34,7 @@ import {
   windowDaysOf,
   type DashboardWindowMode,
 } from './dashboard-window';
+import { shownFailureText } from '../../../core/i18n/shown-failure-text';
 
 export const DASHBOARD_CHART_HEIGHT = 272;
 
@@ -206,9 +207,9 @@ export class DashboardService implements HomeDashboardSection {
     } catch (error) {
       if (seq !== this.requestSeq) return;
       console.warn('[home] dashboard load failed', error);
-      this.read.fail();
+      this.read.fail(error);
       // The cards and the chart keep what the last answer gave: zeros and an empty chart would read as no meetings.
-      this.error.set(this.t('HOME.DASHBOARD.ERROR_LOAD', 'Could not load the dashboard right now.'));
+      this.error.set(shownFailureText(error, () => this.t('HOME.DASHBOARD.ERROR_LOAD', 'Could not load the dashboard right now.')));
     }
     if (seq !== this.requestSeq) return;
     this.loading.set(false);

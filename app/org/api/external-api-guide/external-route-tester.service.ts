@@ -11,6 +11,7 @@ import { PAGE_TOAST_MS, showOrgApiToast } from '../org-api-toast';
 import { buildExternalApiExamples } from './external-api-examples';
 import { type ExternalRouteId, type OrgApiTeamRow, type RouteTestValues, routeTestRequest, teamRows } from './external-routes';
 import { pageOverlays } from '../../../core/overlays/page-overlays';
+import { shownFailureText } from '../../../core/i18n/shown-failure-text';
 
 export interface RouteTesterView {
   teams: OrgApiTeamRow[];
@@ -87,8 +88,8 @@ export class ExternalRouteTester {
     try {
       this.patch({ teams: teamRows(await firstValueFrom(this.api.listTeams(String(orgId)))) });
       this.teamsRead.succeeded();
-    } catch {
-      this.teamsRead.fail();
+    } catch (failure) {
+      this.teamsRead.fail(failure);
     }
   }
 
@@ -158,8 +159,8 @@ export class ExternalRouteTester {
       this.storeResult(route, pretty(answer));
       void this.toast(this.texts.t('ORG_API.TOAST.TEST_OK'));
     } catch (failure) {
-      this.storeResult(route, pretty(failureBody(failure)));
-      void this.toast(this.texts.t('ORG_API.ERROR.TEST_FAILED'), 'danger');
+      this.storeResult(route, shownFailureText(failure, () => pretty(failureBody(failure))));
+      void this.toast(shownFailureText(failure, () => this.texts.t('ORG_API.ERROR.TEST_FAILED')), 'danger');
     } finally {
       this.patch({ testingRouteId: null });
     }
