@@ -27,7 +27,7 @@ describe('the mail list\'s empty texts', () => {
     for (const key of EMPTY_KEYS) {
       for (const [state, inputs, shown] of STATES) {
         const list = TestBed.createComponent(MailListComponent);
-        for (const [name, value] of Object.entries({ ...inputs, emptyText: key, rows: [] })) list.componentRef.setInput(name, value);
+        for (const [name, value] of Object.entries({ ...inputs, emptyText: key })) list.componentRef.setInput(name, value);
         list.detectChanges();
         expect((list.nativeElement as HTMLElement).textContent?.includes(key), `${key} during ${state}`).toBe(shown);
         list.destroy();

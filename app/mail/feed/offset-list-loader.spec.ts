@@ -116,7 +116,7 @@ describe('report feed, message lists and folder lists', () => {
     const list = TestBed.createComponent(MailListComponent);
     const el = list.nativeElement as HTMLElement;
     const shown = () => {
-      list.componentRef.setInput('rows', shell.mailListRows);
+      list.componentRef.setInput('index', shell.mailListIndex);
       list.componentRef.setInput('loading', shell.messagesLoading);
       list.componentRef.setInput('error', shell.messagesError);
       list.componentRef.setInput('showList', shell.shouldShowMessageList);

@@ -2,7 +2,7 @@ import type { OutlookMessage, ReportFeedEntry, ReportFeedItem } from '../client/
 import type { DigestFeedGroup, DigestFeedItem } from '../feed/digest-grouping';
 import type { InviteFeedDisplayItem } from '../feed/invite-display-items';
 import type { AgendaEvent, MailboxPageSource } from '../feed/mailbox-view.model';
-import type { MailListRow } from '../feed/list/mail-list-row-views';
+import type { MailListIndex } from '../feed/list/mail-list-index';
 import type { MenuQuickAction } from './email-shell.constants';
 import type { InboxFeedEntry } from '../feed/mail-display-lists.service';
 import type { LoadMessagesOptions } from '../feed/mail-shell-hooks';
@@ -163,8 +163,8 @@ export abstract class EmailShellListBindings extends EmailShellState {
 
   // ---- the list's cards ------------------------------------------------------------
 
-  get mailListRows(): MailListRow[] {
-    return this.host.listRows.rows;
+  get mailListIndex(): MailListIndex {
+    return this.host.listRows.index;
   }
 
   /** More pages of what the list shows now: a subject search pages on its own. */

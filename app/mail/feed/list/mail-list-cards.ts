@@ -4,9 +4,8 @@ import { isReportFeedItemBookmarked, isReportFeedItemFavorite, isReportFeedItemM
 import { isInviteFeedItem } from '../invite-texts';
 import { getReportFeedPrimaryMessage, getReportFeedReportsForItem, getReportMessageId, messageIdOf } from '../message-state';
 import { cleanText, getPreview, getReportFeedOriginator, getSenderName, getSubject, type TranslateFn } from '../message-text';
-import type { MessageRowSource } from './mail-list-message-row';
 import type { MailListRowsHost } from './mail-list-rows';
-import type { DigestCardView, MailListRow, MessageActionsView, MessageCardView, MessageMarks, ReportCardView, SubcardView } from './mail-list-row-views';
+import type { DigestCardView, MessageActionsView, MessageCardView, MessageMarks, ReportCardView, SubcardView } from './mail-list-row-views';
 
 const CLASSIFICATION_BADGES: Readonly<Record<string, readonly [string, string, string]>> = {
   digest: ['EMAIL.SHELL.CLASSIFICATION.DIGEST', 'Clipping', 'var(--vessa-badge-5)'],
@@ -22,11 +21,8 @@ export function reportTrackKey(report: ReportFeedEntry | null | undefined, index
  * The cards of the list's rows: each card's texts and marks, worked out from its source object
  * and the screen when its row is drawn, never before.
  */
-export class MailListCards implements MessageRowSource {
-  constructor(
-    private readonly shell: MailListRowsHost,
-    private readonly drawn: (row: MailListRow) => void,
-  ) {}
+export class MailListCards {
+  constructor(private readonly shell: MailListRowsHost) {}
 
   private get t(): TranslateFn {
     return (key, fallback, params) => this.shell.translateText(key, fallback, params);
@@ -40,10 +36,6 @@ export class MailListCards implements MessageRowSource {
       isFavorite: (message) => state.isFavorite(message),
       isMuted: (message) => state.isMuted(message),
     };
-  }
-
-  noteDrawn(row: MailListRow): void {
-    this.drawn(row);
   }
 
   marksOf(message: OutlookMessage): MessageMarks {
@@ -81,11 +73,6 @@ export class MailListCards implements MessageRowSource {
 
   formatTime(value: unknown): string {
     return this.shell.inviteTexts.formatDateShort(value);
-  }
-
-
-  isMessageActive(message: OutlookMessage): boolean {
-    return this.shell.readerPublisher.active.isMessageActive(message);
   }
 
   messageCard(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MessageCardView {

@@ -1,15 +1,18 @@
 import { AfterViewInit, Directive, ElementRef, Input, OnDestroy, inject } from '@angular/core';
-import { forgetCard, type MailListRow } from './mail-list-row-views';
+import type { MailListIndex } from './mail-list-index';
+import type { MailListRow } from './mail-list-row-views';
 import type { MailListWindow } from './mail-list-window';
 
 /**
  * A drawn row of the windowed list: once in the page, the window measures it and keeps its height.
- * When it leaves the page its card goes too, so a long scroll keeps only the cards in view.
+ * When it leaves the page its row object goes too, so a long scroll keeps only the rows in view.
  */
 @Directive({ selector: '[appMailListRow]' })
 export class MailListRowDirective implements AfterViewInit, OnDestroy {
   @Input({ required: true, alias: 'appMailListRow' }) window!: MailListWindow;
   @Input({ required: true, alias: 'appMailListRowOf' }) row!: MailListRow;
+  @Input({ required: true, alias: 'appMailListRowAt' }) at!: number;
+  @Input({ required: true, alias: 'appMailListRowIn' }) index!: MailListIndex;
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   ngAfterViewInit(): void {
@@ -17,6 +20,6 @@ export class MailListRowDirective implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    forgetCard(this.row);
+    this.index.forget(this.at, this.row);
   }
 }

@@ -5,12 +5,11 @@ import type { EmailShellComponent } from '../../shell/email-shell.component';
 import { setUpShellTestbed, startShell, type ShellTestbed } from '../../shell/email-shell-testing';
 import { MessageFeedEntry } from '../mixed-inbox-entries';
 import { MessageReaderEntry } from '../reader-feed-tokens';
-import { MessageRow } from './mail-list-message-row';
+import { MailListCards } from './mail-list-cards';
+import type { MailListIndex } from './mail-list-index';
 import { MailListComponent } from './mail-list.component';
-import { LazyCardRow, type MailListRow } from './mail-list-row-views';
 import { MailListRows, type MailListRowsHost } from './mail-list-rows';
 import { MailListRowsSignature, ROWS_INPUTS_WATCHED_THROUGH_OTHERS } from './mail-list-rows-signature';
-import { estimateRowHeight } from './mail-list-window';
 
 const HOUR = 60;
 const DAY = 24 * HOUR;
@@ -38,10 +37,9 @@ function group(key: string, minutes: number): ReportFeedItem {
   return { type: 'atom-report-group', key, atom: { id: `atom-${key}`, title: `Group ${key}` }, reports, reportCount: 3, primaryMessage: reports[0]!.message };
 }
 
-/** What a row shows: its key, kind and height guess, and the card of a drawn row. */
-function shown(row: MailListRow, drawn: boolean): unknown {
-  if (!(row instanceof LazyCardRow)) return row;
-  return { key: row.key, kind: row.kind, estimate: estimateRowHeight(row), card: drawn ? row.card : null };
+/** Every row of the index as the window reads it: its name, its height guess and the row itself. */
+function shown(index: MailListIndex): unknown[] {
+  return Array.from({ length: index.length }, (_, at) => ({ identity: index.identityAt(at), estimate: index.estimateAt(at), row: index.rowAt(at) }));
 }
 
 // The messages' times are minutes before a fixed noon, so their date sections are the same whenever the suite runs.
@@ -75,12 +73,12 @@ describe('the list rows patched for a change', () => {
     shell = (await startShell(url)).componentInstance;
     const list = TestBed.createComponent(MailListComponent);
     const draw = () => {
-      list.componentRef.setInput('rows', shell.mailListRows);
+      list.componentRef.setInput('index', shell.mailListIndex);
       list.componentRef.setInput('showList', true);
       list.detectChanges();
     };
     draw();
-    return draw;
+    return { draw, drawn: () => list.nativeElement.querySelectorAll('[data-index]').length };
   }
 
   const older = () => Array.from({ length: 12 }, (_, index) => message(`p${index}`, 95 * DAY + index * 60));
@@ -144,29 +142,28 @@ describe('the list rows patched for a change', () => {
         draw();
         bed.korvel.streams.outlookMailboxChanged$.next({ messageId: 'w3', movedMessageId: 'w3-moved', destinationFolder: 'deleteditems', message: null });
       },
-      true,
+      // A collapsed section hides items wherever its completeness changes: indexed from nothing.
+      false,
     ],
     ['a read in a folder list', '/email?folder=clients', false, () => bed.korvel.streams.outlookMessageRead$.next({ messageId: 'y2', isRead: true }), true],
     ['the view switched', '/email', false, () => void shell.router.navigateByUrl('/email?view=favorite'), false],
-  ])('equals a build from nothing after %s', async (_name, url, more, change, patched) => {
+  ])('equals an index from nothing after %s', async (_name, url, more, change, patched) => {
     const page = { messages: mailbox(), reportItems: [group('g', 3 * DAY), group('h', 70 * DAY)] };
-    const draw = await open(url, page, more);
-    const before = shell.mailListRows;
-    expect(before.filter((row) => row instanceof LazyCardRow && row.isDrawn()).length).toBeGreaterThan(3);
-    const rebuild = vi.spyOn(MailListRows.prototype as unknown as { rebuild(): MailListRow[] }, 'rebuild');
+    const { draw, drawn } = await open(url, page, more);
+    const before = shell.mailListIndex;
+    expect(drawn()).toBeGreaterThan(3);
     change(draw);
     await new Promise((resolve) => setTimeout(resolve));
-    rebuild.mockClear();
-    const rows = shell.mailListRows;
-    expect(rebuild).toHaveBeenCalledTimes(patched ? 0 : 1);
-    expect(rows).not.toBe(before);
-    const drawn = rows.map((row) => row instanceof LazyCardRow && row.isDrawn());
+    const index = shell.mailListIndex;
+    expect(index).not.toBe(before);
+    expect(index.patched !== null).toBe(patched);
     const fresh = shell.listRows.build();
-    expect(rows.map((row, index) => shown(row, drawn[index]!))).toEqual(fresh.map((row, index) => shown(row, drawn[index]!)));
+    expect([index.length, index.cards, index.activeIndex()]).toEqual([fresh.length, fresh.cards, fresh.activeIndex()]);
+    expect(shown(index)).toEqual(shown(fresh));
   });
 });
 
-describe('the keys of a long mixed list', () => {
+describe('the rows of a long mixed list', () => {
   let bed: ShellTestbed;
 
   beforeEach(() => {
@@ -184,27 +181,21 @@ describe('the keys of a long mixed list', () => {
     return asked;
   }
 
-  // A key is a text per message held for as long as the list: the list, its window and the reader
-  // name a message's row and entries otherwise (`rowIdentity`), and a key is made for a drawn card.
-  it('is made only for the drawn cards, through a first page, a read, a new message and an appended page', async () => {
+  // A row, its card and its key are made for what the window draws: the index, the window and the
+  // reader name a message's row and entries by what the message already holds.
+  it('are made only for the drawn cards, through a first page, a read, a new message and an appended page', async () => {
     const messages = Array.from({ length: 400 }, (_, index) => message(`m${index}`, 5 + index * 30));
     bed.korvel.listOutlookFeed.mockReturnValue(of({ ok: true, reportItems: [group('g', 3 * DAY)], messages, nextCursor: 'c1', hasMore: true }));
-    const rowKeys = keysAsked(MessageRow.prototype);
     const entryKeys = keysAsked(MessageFeedEntry.prototype);
     const readerKeys = keysAsked(MessageReaderEntry.prototype);
-    const carded = new Set<unknown>();
-    const card = Object.getOwnPropertyDescriptor(LazyCardRow.prototype, 'card')!.get!;
-    vi.spyOn(LazyCardRow.prototype as unknown as { card: unknown }, 'card', 'get').mockImplementation(function (this: unknown) {
-      carded.add(this);
-      return card.call(this);
-    });
+    const cards = vi.spyOn(MailListCards.prototype, 'messageCard');
     const shell = (await startShell('/email')).componentInstance;
     const list = TestBed.createComponent(MailListComponent);
     const draw = async () => {
       // Past the next paint, where the rest of a long first page goes in.
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       await new Promise((resolve) => setTimeout(resolve));
-      list.componentRef.setInput('rows', shell.mailListRows);
+      list.componentRef.setInput('index', shell.mailListIndex);
       list.componentRef.setInput('showList', true);
       list.detectChanges();
     };
@@ -218,10 +209,11 @@ describe('the keys of a long mixed list', () => {
     shell.loadMoreMessages();
     await draw();
 
-    expect(shell.mailListRows.filter((row) => row instanceof MessageRow).length).toBe(402);
-    expect(carded.size).toBeGreaterThan(3);
-    expect(carded.size).toBeLessThan(100);
-    expect([...rowKeys].filter((row) => !carded.has(row))).toEqual([]);
+    expect(shell.mailListIndex.cards).toBe(403);
+    const drawn = list.nativeElement.querySelectorAll('app-mail-message-card').length;
+    expect(drawn).toBeGreaterThan(3);
+    // Each drawn card made again for each of the four indexes at most, and for the screen's own list.
+    expect(cards.mock.calls.length).toBeLessThan(100);
     // The entries' keys: one per date section's separator, and the reader's of the changed messages.
     expect(entryKeys.size).toBeLessThan(20);
     expect(readerKeys.size).toBeLessThan(10);
@@ -249,9 +241,14 @@ describe('what the rows read', () => {
     const shell = (await startShell(url)).componentInstance;
     const byRows = new Set<string>();
     const bySignature = new Set<string>();
-    const rows = new MailListRows(noting(shell, byRows)).build();
-    expect(rows.length).toBeGreaterThan(0);
-    for (const row of rows) if (row instanceof LazyCardRow) void row.card;
+    const index = new MailListRows(noting(shell, byRows)).build();
+    expect(index.length).toBeGreaterThan(0);
+    index.activeIndex();
+    for (let at = 0; at < index.length; at++) {
+      index.identityAt(at);
+      index.estimateAt(at);
+      index.rowAt(at);
+    }
     new MailListRowsSignature().check(noting(shell, bySignature));
     expect([...byRows].filter((name) => !bySignature.has(name) && !(name in ROWS_INPUTS_WATCHED_THROUGH_OTHERS))).toEqual([]);
   });

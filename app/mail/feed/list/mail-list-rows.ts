@@ -9,21 +9,15 @@ import type { MenuQuickActions } from '../menu-quick-actions';
 import type { ReaderFeedPublisher } from '../reader-feed-publisher';
 import type { DigestFeedItem } from '../digest-grouping';
 import { afterNextPaint } from '../after-paint';
-import { dateSectionKeyer } from '../date-sections';
 import { getDigestFeedItemTimestamp, type InboxFeedEntry } from '../mail-display-lists.service';
-import type { MessageFeedEntry } from '../mixed-inbox-entries';
 import { getReportFeedPrimaryMessage, messageIdOf } from '../message-state';
-import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, hasPreview } from '../message-text';
+import { cleanText, getMessageStableKey, getReportFeedItemTimestamp, hasPreview, MESSAGE_KEY_PREFIX } from '../message-text';
 import { estimateDigestHeight, estimateMessageHeight, estimateReportHeight } from './mail-list-estimates';
 import { MailListCards } from './mail-list-cards';
-import { MessageRow, messageRowIdentity } from './mail-list-message-row';
-import { DrawnRows, layOutRows, patchRows, type RowSection, type RowsLayout } from './mail-list-row-sections';
+import { indexRows, noRows, type IndexContext, type MailListIndex, type IndexSource, type RowSection, type ShownRows } from './mail-list-index';
 import { MailListRowsSignature } from './mail-list-rows-signature';
-import { cardRow, keepUnchangedRows, LazyCardRow, noteCardCount, type MailListRow, rowIdentity } from './mail-list-row-views';
+import type { MailListRow } from './mail-list-row-views';
 import { FIRST_SCREENFUL_ITEMS } from '../first-screenful';
-
-/** How many rows on from the last one met a rebuilt list looks for a row of the last build. */
-const EARLIER_ROW_LOOKAHEAD = 8;
 
 export { FIRST_SCREENFUL_ITEMS };
 
@@ -62,23 +56,30 @@ export type MailListRowsHost =
   };
 
 /**
- * The mail list as one flat list of rows in screen order (search, mixed list, report list,
- * digests, loose messages), each card's texts and marks worked out once. The rows are
- * rebuilt only when something they show changed, so the cards can stay OnPush. The two rules that
- * keep patched rows true to what they show are written in `mail-list-rows-signature.ts`.
+ * A message row's name among the rows: its stable key where that has no colon (every other row's
+ * name has one), so a long list makes no text per message for the window to keep.
+ */
+function messageIdentity(stableKey: string): string {
+  return stableKey.includes(':') ? MESSAGE_KEY_PREFIX + stableKey : stableKey;
+}
+
+/**
+ * The mail list as one ordered index over its sources in screen order (search, mixed list, report
+ * list, digests, loose messages); a row's texts and marks are worked out only when the window draws
+ * it. A new index is made only when something the rows show changed, patched from the last one where
+ * only the source lists or the drawn cards' marks changed, so the cards can stay OnPush. The two rules
+ * that keep the rows true to what they show are written in `mail-list-rows-signature.ts`.
  */
 export class MailListRows {
   private readonly signature = new MailListRowsSignature();
-  private cached: MailListRow[] = [];
-  /** The rows by source list and item, while the last build was not of a search. */
-  private layout: RowsLayout | null = null;
-  private readonly drawn = new DrawnRows();
-  /** While rows are built: the last build's rows and how far they were met. */
-  private earlier: { rows: readonly MailListRow[]; at: number } | null = null;
+  private readonly shown: ShownRows = new Map();
+  private cached: MailListIndex = noRows();
+  /** The last index while it was of the whole list outside a search: the next change patches it. */
+  private patchable: MailListIndex | null = null;
   /**
-   * While the rows are the first screenful of a long list shown from nothing: whether the next
-   * paint has come, after which the whole list is built. Until then nothing is shown but the first
-   * screenful, so a change meanwhile builds the first screenful again.
+   * While the index is of the first screenful of a long list shown from nothing: whether the next
+   * paint has come, after which the whole list is indexed. Until then nothing is shown but the first
+   * screenful, so a change meanwhile indexes the first screenful again.
    */
   private screenful: { painted: boolean; cancel: () => void } | null = null;
 
@@ -86,15 +87,11 @@ export class MailListRows {
   private readonly cards: MailListCards;
 
   constructor(private readonly shell: MailListRowsHost) {
-    this.cards = new MailListCards(shell, (row) => this.noteDrawn(row));
+    this.cards = new MailListCards(shell);
   }
 
-  /**
-   * The rows, patched where only the source lists or the drawn cards' marks changed, rebuilt when
-   * something list-wide changed; a rebuilt row that shows the same as before is the earlier object
-   * again, so only the cards whose own fields changed are drawn anew.
-   */
-  get rows(): MailListRow[] {
+  /** The index, patched where only the source lists or the drawn cards' marks changed, made anew when something list-wide changed. */
+  get index(): MailListIndex {
     const change = this.signature.check(this.shell);
     const screenful = this.screenful;
     if (screenful) {
@@ -102,33 +99,27 @@ export class MailListRows {
       screenful.cancel();
       this.screenful = null;
       // A change before the paint finds nothing shown but the first screenful yet.
-      return (!screenful.painted && this.firstScreenful()) || this.rebuild();
+      return (!screenful.painted && this.firstScreenful()) || this.reindex(null);
     }
     if (change === 'none') return this.cached;
     if (!this.cached.length) {
       const first = this.firstScreenful();
       if (first) return first;
     }
-    if (change === 'sources' && this.layout) {
-      const patched = patchRows(this.layout, this.sections(), {
-        labelOf: this.shell.dateSections.dateSeparatorLabeler(),
-        keyOf: dateSectionKeyer(new Date(this.shell.clock.now())),
-        hasMore: this.shell.dateSections.hasMoreDateSectionItems,
-        drawn: this.drawn,
-        isDrawn: (row) => row instanceof LazyCardRow && row.isDrawn(),
-        collapsedAny: this.shell.collapsedEmailDateSections.size > 0,
-      });
-      if (patched) return this.remember(patched.rows, patched);
-    }
-    return this.rebuild();
+    return this.reindex(change === 'sources' ? this.patchable : null);
+  }
+
+  /** The index made from nothing, with no row drawn yet. */
+  build(): MailListIndex {
+    return indexRows(this.sources(), this.context(), new Map(), null);
   }
 
   /**
-   * A long list shown from nothing: the rows of its first items only, so its first cards are drawn
-   * without laying out every row; the whole list is built after that frame is painted. Null where
+   * A long list shown from nothing: the index of its first items only, so its first cards are drawn
+   * without reading every item; the whole list is indexed after that frame is painted. Null where
    * the list is short or a search (whose rows carry its states).
    */
-  private firstScreenful(): MailListRow[] | null {
+  private firstScreenful(): MailListIndex | null {
     const shell = this.shell;
     if (shell.search.isEmailSearchActive) return null;
     const sections = this.sections();
@@ -141,51 +132,37 @@ export class MailListRows {
       return { ...section, items, completeness: () => section.completeness(items.length) };
     });
     if (total <= FIRST_SCREENFUL_ITEMS) return null;
-    const layout = layOutRows(first, shell.dateSections.dateSeparatorLabeler(), shell.dateSections.hasMoreDateSectionItems);
     const screenful = { painted: false, cancel: () => undefined as void };
-    // Any check after the paint builds the whole list; this one makes sure a check comes.
+    // Any check after the paint indexes the whole list; this one makes sure a check comes.
     screenful.cancel = afterNextPaint(shell.zone, () => (screenful.painted = true));
     this.screenful = screenful;
-    const rows = keepUnchangedRows(this.cached, layout.rows);
-    this.drawn.relocate(rows);
-    // Not kept as a layout: the next build is a whole one, never a patch of these rows.
-    this.layout = null;
-    this.cached = rows;
-    noteCardCount(rows, layout.cards);
-    return rows;
+    // Not kept for a patch: the next index is of the whole list.
+    this.patchable = null;
+    return (this.cached = indexRows(first, this.context(), this.shown, null));
   }
 
-  /** The rows built from nothing, each that shows the same as before the earlier row again. */
-  private rebuild(): MailListRow[] {
-    this.earlier = { rows: this.cached, at: 0 };
-    let layout: RowsLayout | null;
-    let next: MailListRow[];
-    try {
-      layout = this.shell.search.isEmailSearchActive ? null : this.layOut();
-      next = layout ? layout.rows : this.searchRows();
-    } finally {
-      this.earlier = null;
-    }
-    const rows = keepUnchangedRows(this.cached, next);
-    this.drawn.relocate(rows);
-    return this.remember(rows, layout && { ...layout, rows });
+  private reindex(previous: MailListIndex | null): MailListIndex {
+    const search = this.shell.search.isEmailSearchActive;
+    const index = indexRows(this.sources(), this.context(), this.shown, search ? null : previous);
+    this.patchable = search ? null : index;
+    return (this.cached = index);
   }
 
-  private remember(rows: MailListRow[], layout: RowsLayout | null): MailListRow[] {
-    this.layout = layout;
-    this.cached = rows;
-    if (layout) noteCardCount(rows, layout.cards);
-    return rows;
+  private sources(): IndexSource[] {
+    return this.shell.search.isEmailSearchActive ? this.searchSources() : this.sections();
   }
 
-  /** The rows built from nothing. */
-  build(): MailListRow[] {
-    return this.shell.search.isEmailSearchActive ? this.searchRows() : this.layOut().rows;
-  }
-
-  private layOut(): RowsLayout {
+  private context(): IndexContext {
     const sections = this.shell.dateSections;
-    return layOutRows(this.sections(), sections.dateSeparatorLabeler(), sections.hasMoreDateSectionItems);
+    return {
+      labelOf: sections.dateSeparatorLabeler(),
+      collapsed: this.shell.collapsedEmailDateSections.size ? (time, complete) => sections.isDateSectionCollapsed(time, complete) : null,
+      separatorRow: (key, label, time, complete) => {
+        const collapsed = sections.isDateSectionCollapsed(time, complete);
+        const collapsible = sections.isDateSectionCollapsible(time, complete);
+        return { kind: 'separator', key, separator: { key, label, time, complete, collapsible, collapsed, toggleLabel: sections.getDateSectionToggleLabel(label, collapsed) } };
+      },
+    };
   }
 
   /** The source lists of the list outside a search, in screen order. */
@@ -205,19 +182,17 @@ export class MailListRows {
 
   // ---- sections -------------------------------------------------------------------
 
-  private searchRows(): MailListRow[] {
+  /** The search's state above its results, and the empty text below none. */
+  private searchSources(): IndexSource[] {
     const shell = this.shell;
-    const rows: MailListRow[] = [];
-    if (shell.emailSearchLoading) rows.push({ kind: 'state', key: 'search:loading', text: '', spinner: true });
-    else if (shell.emailSearchError) rows.push({ kind: 'search-error', key: 'search:error', text: shell.emailSearchError });
-    const section = this.messageSection('search', shell.emailSearchResults, true);
-    const labelOf = shell.dateSections.dateSeparatorLabeler();
-    const complete = section.completeness();
-    section.items.forEach((_message, index) => section.addItem(rows, index, labelOf(section.timeAt(index), index > 0 ? section.timeAt(index - 1) : null), complete[index] ?? false));
+    const above: MailListRow[] = [];
+    if (shell.emailSearchLoading) above.push({ kind: 'state', key: 'search:loading', text: '', spinner: true });
+    else if (shell.emailSearchError) above.push({ kind: 'search-error', key: 'search:error', text: shell.emailSearchError });
+    const sources: IndexSource[] = [above, this.messageSection('search', shell.emailSearchResults, true)];
     if (!shell.emailSearchLoading && !shell.emailSearchError && !shell.emailSearchResults.length) {
-      rows.push({ kind: 'state', key: 'search:empty', text: shell.displayLists.emptyMessageText, spinner: false });
+      sources.push([{ kind: 'state', key: 'search:empty', text: shell.displayLists.emptyMessageText, spinner: false }]);
     }
-    return rows;
+    return sources;
   }
 
   private mixedSection(entries: readonly InboxFeedEntry[]): RowSection {
@@ -226,139 +201,131 @@ export class MailListRows {
       timeAt: (index) => entries[index]!.timestamp,
       placeKeyed: () => false,
       completeness: (count) => this.shell.dateSections.inboxFeedDateSectionCompleteness(entries, count),
-      addItem: (rows, index, label, complete) => {
+      identityAt: (index) => {
         const entry = entries[index]!;
-        // The separator's key is made only for an entry that starts a section.
-        if (!this.addSeparator(rows, label ? `mixed:${entry.key}` : '', label, entry.timestamp, complete)) return;
-        if (entry.type === 'report') this.addReportItem(rows, entry.item, entry.key);
-        else if (entry.type === 'digest') this.addDigestItem(rows, entry.item, entry.key);
-        else rows.push(this.mixedMessageRow(entry));
+        return entry.type === 'message' ? messageIdentity(entry.stableKey) : entry.key;
+      },
+      separatorKeyAt: (index) => `separator:mixed:${entries[index]!.key}`,
+      estimateAt: (index) => {
+        const entry = entries[index]!;
+        if (entry.type === 'report') return this.reportEstimate(entry.item);
+        return entry.type === 'digest' ? this.digestEstimate(entry.item) : estimateMessageHeight(hasPreview(entry.message));
+      },
+      hasCard: (index) => {
+        const entry = entries[index]!;
+        return entry.type !== 'report' || this.reportHasCard(entry.item);
+      },
+      holdsActive: (index) => {
+        const entry = entries[index]!;
+        if (entry.type === 'report') return this.reportHoldsActive(entry.item);
+        return entry.type === 'digest' ? this.digestHoldsActive(entry.item) : this.shell.readerPublisher.active.isMessageActive(entry.message);
+      },
+      cardAt: (index) => {
+        const entry = entries[index]!;
+        if (entry.type === 'report') return this.reportRow(entry.item, entry.key);
+        if (entry.type === 'digest') return this.digestRow(entry.item, entry.key);
+        return this.messageRow(entry.message, MESSAGE_KEY_PREFIX + entry.stableKey, false, false);
       },
     };
   }
 
   private reportSection(items: readonly ReportFeedItem[]): RowSection {
     const sections = this.shell.dateSections;
+    const keyOf = (index: number) => `report:${reportItemTrackKey(items[index]!, index)}`;
     return {
       items,
       timeAt: (index) => getReportFeedItemTimestamp(items[index]!),
       placeKeyed: (index) => reportItemTrackKey(items[index]!, -1) === '-1',
       completeness: (count) => (count === undefined ? items : items.slice(0, count)).map((_item, index) => sections.isReportFeedDateSectionComplete(index)),
-      addItem: (rows, index, label, complete) => {
-        const item = items[index]!;
-        const key = `report:${reportItemTrackKey(item, index)}`;
-        if (this.addSeparator(rows, key, label, getReportFeedItemTimestamp(item), complete)) this.addReportItem(rows, item, key);
-      },
+      identityAt: keyOf,
+      separatorKeyAt: (index) => `separator:${keyOf(index)}`,
+      estimateAt: (index) => this.reportEstimate(items[index]!),
+      hasCard: (index) => this.reportHasCard(items[index]!),
+      holdsActive: (index) => this.reportHoldsActive(items[index]!),
+      cardAt: (index) => this.reportRow(items[index]!, keyOf(index)),
     };
   }
 
   private digestSection(items: readonly DigestFeedItem[]): RowSection {
     const sections = this.shell.dateSections;
+    const keyOf = (index: number) => `digest:${cleanText(items[index]!.key) || index}`;
     return {
       items,
       timeAt: (index) => getDigestFeedItemTimestamp(items[index]!),
       placeKeyed: (index) => !cleanText(items[index]!.key),
       completeness: (count) => (count === undefined ? items : items.slice(0, count)).map((_item, index) => sections.isDigestFeedDateSectionComplete(index)),
-      addItem: (rows, index, label, complete) => {
-        const item = items[index]!;
-        const key = `digest:${cleanText(item.key) || index}`;
-        if (this.addSeparator(rows, key, label, getDigestFeedItemTimestamp(item), complete)) this.addDigestItem(rows, item, key);
-      },
+      identityAt: keyOf,
+      separatorKeyAt: (index) => `separator:${keyOf(index)}`,
+      estimateAt: (index) => this.digestEstimate(items[index]!),
+      hasCard: () => true,
+      holdsActive: (index) => this.digestHoldsActive(items[index]!),
+      cardAt: (index) => this.digestRow(items[index]!, keyOf(index)),
     };
   }
 
   private messageSection(section: string, messages: readonly OutlookMessage[], fromSearch: boolean): RowSection {
     // Each time read once for the labels and the completeness, from the last sort where it can be.
     const raw = this.shell.messageState.getMessageTimestampValues(messages);
-    const timeAt = (index: number) => {
-      const time = raw[index]!;
-      return Number.isFinite(time) ? time : 0;
-    };
+    const keyOf = (index: number) => `${section}:message:${getMessageStableKey(messages[index], index)}`;
     return {
       items: messages,
-      timeAt,
+      timeAt: (index) => {
+        const time = raw[index]!;
+        return Number.isFinite(time) ? time : 0;
+      },
       placeKeyed: (index) => getMessageStableKey(messages[index], -1) === '-1',
       // A time the list has none for counts as no time, as 0 does.
       completeness: (count) => this.shell.dateSections.messageDateSectionCompleteness(messages, raw, count),
-      addItem: (rows, index, label, complete) => {
-        const message = messages[index]!;
-        const key = `${section}:message:${getMessageStableKey(message, index)}`;
-        if (this.addSeparator(rows, key, label, timeAt(index), complete)) rows.push(this.messageRow(message, key, fromSearch, false));
-      },
+      identityAt: (index) => messageIdentity(getMessageStableKey(messages[index], index)),
+      separatorKeyAt: (index) => `separator:${keyOf(index)}`,
+      estimateAt: (index) => estimateMessageHeight(hasPreview(messages[index])),
+      hasCard: () => true,
+      holdsActive: (index) => this.shell.readerPublisher.active.isMessageActive(messages[index]!),
+      cardAt: (index) => this.messageRow(messages[index]!, keyOf(index), fromSearch, false),
     };
   }
 
-  /** Returns whether the entry below the separator shows (its section is not collapsed). */
-  private addSeparator(rows: MailListRow[], key: string, label: string, time: number, complete: boolean): boolean {
-    const sections = this.shell.dateSections;
-    const collapsed = sections.isDateSectionCollapsed(time, complete);
-    if (label) {
-      const collapsible = sections.isDateSectionCollapsible(time, complete);
-      rows.push({
-        kind: 'separator',
-        key: `separator:${key}`,
-        separator: { key: `separator:${key}`, label, time, complete, collapsible, collapsed, toggleLabel: sections.getDateSectionToggleLabel(label, collapsed) },
-      });
-    }
-    return !collapsed;
+  // ---- items ----------------------------------------------------------------------
+
+  private reportEstimate(item: ReportFeedItem): number {
+    if (!this.shell.opening.isGroupedReportFeedItem(item)) return estimateMessageHeight(hasPreview(getReportFeedPrimaryMessage(item)));
+    const reports = this.cards.getReportFeedListReports(item);
+    return estimateReportHeight(reports.length, this.cards.getReportFeedRemainingCount(item, reports.length) > 0);
   }
 
-  noteDrawn(row: MailListRow): void {
-    this.drawn.note(row);
+  private reportHasCard(item: ReportFeedItem): boolean {
+    return this.shell.opening.isGroupedReportFeedItem(item) || !!getReportFeedPrimaryMessage(item);
   }
 
-  private addReportItem(rows: MailListRow[], item: ReportFeedItem, key: string): void {
-    if (this.shell.opening.isGroupedReportFeedItem(item)) {
-      const reports = this.cards.getReportFeedListReports(item);
-      const estimate = estimateReportHeight(reports.length, this.cards.getReportFeedRemainingCount(item, reports.length) > 0);
-      const publisher = this.shell.readerPublisher.active;
-      const holdsActive = () => publisher.isReportFeedItemActive(item) || reports.some((report) => !!report?.message && publisher.isMessageActive(report.message));
-      rows.push(cardRow('report', key, estimate, holdsActive, () => this.cards.reportCard(item, key, reports), (row) => this.noteDrawn(row)));
-      return;
+  private reportHoldsActive(item: ReportFeedItem): boolean {
+    const publisher = this.shell.readerPublisher.active;
+    if (!this.shell.opening.isGroupedReportFeedItem(item)) {
+      const primary = getReportFeedPrimaryMessage(item);
+      return !!primary && publisher.isMessageActive(primary);
     }
-    const primary = getReportFeedPrimaryMessage(item);
-    if (primary) rows.push(this.messageRow(primary, key, false, true));
+    return publisher.isReportFeedItemActive(item) || this.cards.getReportFeedListReports(item).some((report) => !!report?.message && publisher.isMessageActive(report.message));
   }
 
-  private addDigestItem(rows: MailListRow[], item: DigestFeedItem, key: string): void {
-    if (item.type === 'digest-sector-group') {
-      const publisher = this.shell.readerPublisher.active;
-      const holdsActive = () => publisher.isDigestFeedGroupActive(item) || item.messages.some((message) => publisher.isMessageActive(message));
-      rows.push(cardRow('digest', key, estimateDigestHeight(item.messages.length), holdsActive, () => this.cards.digestCard(item, key), (row) => this.noteDrawn(row)));
-    }
-    else rows.push(this.messageRow(item.message, key, false, false));
+  private reportRow(item: ReportFeedItem, key: string): MailListRow {
+    if (this.shell.opening.isGroupedReportFeedItem(item)) return { kind: 'report', key, card: this.cards.reportCard(item, key, this.cards.getReportFeedListReports(item)) };
+    return this.messageRow(getReportFeedPrimaryMessage(item)!, key, false, true);
+  }
+
+  private digestEstimate(item: DigestFeedItem): number {
+    return item.type === 'digest-sector-group' ? estimateDigestHeight(item.messages.length) : estimateMessageHeight(hasPreview(item.message));
+  }
+
+  private digestHoldsActive(item: DigestFeedItem): boolean {
+    const publisher = this.shell.readerPublisher.active;
+    if (item.type !== 'digest-sector-group') return publisher.isMessageActive(item.message);
+    return publisher.isDigestFeedGroupActive(item) || item.messages.some((message) => publisher.isMessageActive(message));
+  }
+
+  private digestRow(item: DigestFeedItem, key: string): MailListRow {
+    return item.type === 'digest-sector-group' ? { kind: 'digest', key, card: this.cards.digestCard(item, key) } : this.messageRow(item.message, key, false, false);
   }
 
   private messageRow(message: OutlookMessage, key: string, fromSearch: boolean, classificationCheck: boolean): MailListRow {
-    const estimate = estimateMessageHeight(hasPreview(message));
-    const earlier = this.earlierRowOf(key);
-    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.isMadeOf(this.cards, message, key, false, estimate, fromSearch, classificationCheck)) return earlier;
-    return new MessageRow(this.cards, message, key, false, estimate, fromSearch, classificationCheck);
-  }
-
-  private mixedMessageRow(entry: MessageFeedEntry): MailListRow {
-    const message = entry.message;
-    const estimate = estimateMessageHeight(hasPreview(message));
-    const stableKey = entry.stableKey;
-    const earlier = this.earlierRowOf(messageRowIdentity(stableKey, true));
-    if (earlier instanceof MessageRow && !earlier.isDrawn() && earlier.isMadeOf(this.cards, message, stableKey, true, estimate, false, false)) return earlier;
-    return new MessageRow(this.cards, message, stableKey, true, estimate, false, false);
-  }
-
-  /**
-   * The last build's row of a name (`rowIdentity`), looked for a few steps on from the last one
-   * found: a list built again for a flag or a read meets its rows in the same order. Anything else
-   * gets a new row, which `keepUnchangedRows` matches by name anyway.
-   */
-  private earlierRowOf(identity: string): MailListRow | undefined {
-    const earlier = this.earlier;
-    if (!earlier) return undefined;
-    const end = Math.min(earlier.rows.length, earlier.at + EARLIER_ROW_LOOKAHEAD);
-    for (let index = earlier.at; index < end; index++) {
-      if (rowIdentity(earlier.rows[index]!) !== identity) continue;
-      earlier.at = index + 1;
-      return earlier.rows[index];
-    }
-    return undefined;
+    return { kind: 'message', key, card: this.cards.messageCard(message, key, fromSearch, classificationCheck) };
   }
 }

@@ -1,16 +1,44 @@
 import { cutAndFill, recordSplice } from '../../../core/lists/list-splices';
-import { cardRow, type MailListRow, type MessageCardView } from './mail-list-row-views';
-import { MAIL_LIST_OVERSCAN_ROWS, MailListWindow, activeRowIndex, estimateRowHeight } from './mail-list-window';
+import { indexRows, type IndexContext, type IndexSource, type MailListIndex, type RowSection } from './mail-list-index';
+import type { MailListRow, MessageCardView } from './mail-list-row-views';
+import { MAIL_LIST_OVERSCAN_ROWS, MailListWindow } from './mail-list-window';
 
 const VIEW = 600;
 const ROW = 96;
 
-function rows(count: number, active = -1, prefix = 'm', height = ROW): MailListRow[] {
-  return Array.from({ length: count }, (_, index) => cardRow('message', `${prefix}${index}`, height, () => index === active, () => ({ preview: 'p' }) as MessageCardView));
+/** A message of the list: its row's name, height guess and whether it holds the reader's entry. */
+interface Item {
+  key: string;
+  height: number;
+  active: boolean;
 }
 
+function rows(count: number, active = -1, prefix = 'm', height = ROW): Item[] {
+  return Array.from({ length: count }, (_, index) => ({ key: `${prefix}${index}`, height, active: index === active }));
+}
+
+const section = (list: readonly Item[]): RowSection => ({
+  items: list,
+  timeAt: () => 0,
+  placeKeyed: () => false,
+  completeness: () => [],
+  identityAt: (index) => list[index]!.key,
+  separatorKeyAt: (index) => `separator:${list[index]!.key}`,
+  estimateAt: (index) => list[index]!.height,
+  hasCard: () => true,
+  holdsActive: (index) => list[index]!.active,
+  cardAt: (index) => ({ kind: 'message', key: list[index]!.key, card: { preview: 'p' } as MessageCardView }),
+});
+
+// No separators: every item is one row.
+const CONTEXT: IndexContext = { labelOf: () => '', collapsed: null, separatorRow: () => ({ kind: 'state', key: '', text: '', spinner: false }) };
+
+/** The index of `list`, patched from `previous` where given, as the list's rows patch theirs. */
+const indexOf = (list: readonly Item[] | readonly IndexSource[], previous: MailListIndex | null = null, sections = false) =>
+  indexRows(sections ? (list as IndexSource[]) : [section(list as Item[])], CONTEXT, new Map(), previous);
+
 /** A window over a 600 px view whose offset the test moves, as the scroll element's events would. */
-function windowOver(list: MailListRow[]) {
+function windowOver(list: Item[]) {
   let moveTo: (offset: number) => void = () => undefined;
   const scrolls: number[] = [];
   const element = document.createElement('div');
@@ -31,8 +59,9 @@ function windowOver(list: MailListRow[]) {
       moveTo(offset);
     },
   });
-  listWindow.update(list, element, 0);
-  return { listWindow, scroll: (offset: number) => moveTo(offset), scrolls };
+  const index = indexOf(list);
+  listWindow.update(index, element, 0);
+  return { listWindow, index, scroll: (offset: number) => moveTo(offset), scrolls };
 }
 
 const drawn = (listWindow: MailListWindow) => listWindow.current.items.map((item) => item.index);
@@ -62,9 +91,9 @@ describe('the mail list listWindow', () => {
 
   it('scrolls a selected row far down to the middle of the view and draws it', async () => {
     const list = rows(100, 80);
-    const { listWindow, scrolls } = windowOver(list);
+    const { listWindow, index, scrolls } = windowOver(list);
     expect(listWindow.isDrawn(80)).toBe(false);
-    expect(listWindow.reveal(activeRowIndex(list))).toBe(true);
+    expect(listWindow.reveal(index.activeIndex())).toBe(true);
     expect(scrolls.at(-1)).toBe(80 * ROW - (VIEW - ROW) / 2);
     expect(listWindow.isDrawn(80)).toBe(true);
     expect(listWindow.reveal(-1)).toBe(false);
@@ -74,11 +103,11 @@ describe('the mail list listWindow', () => {
     const list = rows(100);
     const { listWindow } = windowOver(list);
     listWindow.virtualizer.resizeItem(3, 300);
-    const longer = [{ kind: 'separator', key: 'separator:new', separator: {} } as MailListRow, ...list, ...rows(150).slice(100)];
+    const longer = indexOf([[{ kind: 'separator', key: 'separator:new', separator: {} } as MailListRow], section([...list, ...rows(150).slice(100)])], null, true);
     listWindow.update(longer, listWindow.virtualizer.scrollElement, 0);
     const moved = listWindow.virtualizer.measurementsCache[4];
     expect([moved.key, moved.size]).toEqual(['m3', 300]);
-    expect(listWindow.virtualizer.getTotalSize()).toBe(estimateRowHeight(longer[0]) + 149 * ROW + 300);
+    expect(listWindow.virtualizer.getTotalSize()).toBe(longer.estimateAt(0) + 149 * ROW + 300);
   });
 
   describe('new rows of a long list laid out as afresh, measured heights kept by key', () => {
@@ -89,15 +118,15 @@ describe('the mail list listWindow', () => {
       const count = listWindow.virtualizer.options.count;
       return Array.from({ length: count }, (_, index) => listWindow.virtualizer.measurementsCache[index]).map((item) => [item.key, item.start, item.size]);
     };
-    const measure = (listWindow: MailListWindow, list: readonly MailListRow[]) => {
+    const measure = (listWindow: MailListWindow, list: readonly Item[]) => {
       for (const [key, height] of Object.entries(MEASURED)) {
         const index = list.findIndex((row) => row.key === key);
         if (index >= 0) listWindow.virtualizer.resizeItem(index, height);
       }
     };
 
-    it.each<[string, (list: MailListRow[]) => MailListRow[]]>([
-      // name, the change (its splice recorded, as the rows' patch records it)
+    it.each<[string, (list: Item[]) => Item[]]>([
+      // name, the change (its splice recorded, as the display lists record theirs)
       ['a page appended', (list) => cutAndFill(list, list.length, 0, rows(50, -1, 'page'))],
       ['a row in the middle grown (a read)', (list) => cutAndFill(list, 1_000, COUNT - 1_001, rows(1, -1, 'm1000-read', 200))],
       ['a row in the middle taken out', (list) => cutAndFill(list, 1_000, COUNT - 1_001, [])],
@@ -107,11 +136,11 @@ describe('the mail list listWindow', () => {
       ['the last rows taken out', (list) => cutAndFill(list, COUNT - 20, 0, [])],
     ])('after %s, lays out as rows laid out afresh', (_case, change) => {
       const list = rows(COUNT);
-      const { listWindow } = windowOver(list);
+      const { listWindow, index } = windowOver(list);
       measure(listWindow, list);
       const changed = change(list);
       recordSplice(list, changed, ...spliceEnds(list, changed));
-      listWindow.update(changed, listWindow.virtualizer.scrollElement, 0);
+      listWindow.update(indexOf(changed, index), listWindow.virtualizer.scrollElement, 0);
 
       const fresh = windowOver(changed).listWindow;
       measure(fresh, changed);
@@ -123,13 +152,15 @@ describe('the mail list listWindow', () => {
       let seed = 113;
       const next = (bound: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) % bound;
       let list = rows(COUNT);
-      const { listWindow } = windowOver(list);
+      const over = windowOver(list);
+      const listWindow = over.listWindow;
+      let index = over.index;
       measure(listWindow, list);
       let made = 0;
       const fresh = (count: number, height: number) => rows(count, -1, `new${made++}-`, height);
       // A row read or flagged in place keeps its key and guesses another height before it is drawn.
-      const changes: Array<(at: number) => MailListRow[]> = [
-        (at) => cutAndFill(list, at, list.length - at - 1, [cardRow('message', list[at]!.key, 40 + next(200), () => false, () => ({ preview: 'p' }) as MessageCardView)]),
+      const changes: Array<(at: number) => Item[]> = [
+        (at) => cutAndFill(list, at, list.length - at - 1, [{ key: list[at]!.key, height: 40 + next(200), active: false }]),
         (at) => cutAndFill(list, at, list.length - at, fresh(1 + next(3), 60 + next(120))),
         (at) => cutAndFill(list, at, Math.max(0, list.length - at - 1 - next(3)), []),
         () => cutAndFill(list, list.length, 0, fresh(20, ROW)),
@@ -137,7 +168,8 @@ describe('the mail list listWindow', () => {
       for (let step = 0; step < 24; step++) {
         const changed = changes[step % changes.length]!(next(list.length - 1));
         recordSplice(list, changed, ...spliceEnds(list, changed));
-        listWindow.update(changed, listWindow.virtualizer.scrollElement, 0);
+        index = indexOf(changed, index);
+        listWindow.update(index, listWindow.virtualizer.scrollElement, 0);
         list = changed;
         const afresh = windowOver(changed).listWindow;
         measure(afresh, changed);
@@ -148,7 +180,7 @@ describe('the mail list listWindow', () => {
 });
 
 /** How many rows `after` starts and ends with of `before`, the same objects. */
-function spliceEnds(before: readonly MailListRow[], after: readonly MailListRow[]): [number, number] {
+function spliceEnds(before: readonly Item[], after: readonly Item[]): [number, number] {
   let head = 0;
   while (head < Math.min(before.length, after.length) && before[head] === after[head]) head++;
   let tail = 0;

@@ -1,33 +1,10 @@
-import { spliceOf } from '../../../core/lists/list-splices';
 import { Virtualizer, elementScroll, measureElement, observeElementOffset, observeElementRect, type VirtualItem, type VirtualizerOptions } from '@tanstack/virtual-core';
-import { OTHER_ROW_ESTIMATE_PX, SEARCH_ERROR_ESTIMATE_PX, SEPARATOR_ESTIMATE_PX } from './mail-list-estimates';
-import { type MailListRow, rowIdentity } from './mail-list-row-views';
+import { noRows, type MailListIndex } from './mail-list-index';
 
 /** Rows drawn beyond each edge of the view, so a short scroll or a Tab never meets an empty gap. */
 export const MAIL_LIST_OVERSCAN_ROWS = 6;
 /** The view assumed before the scroll element is known (a test, the first frame). */
 const INITIAL_VIEW = { width: 360, height: 900 };
-
-/** A row's height before it was drawn once (`mail-list-estimates.ts`). */
-export function estimateRowHeight(row: MailListRow | undefined): number {
-  switch (row?.kind) {
-    case 'separator':
-      return SEPARATOR_ESTIMATE_PX;
-    case 'message':
-    case 'report':
-    case 'digest':
-      return row.estimate;
-    case 'search-error':
-      return SEARCH_ERROR_ESTIMATE_PX;
-    default:
-      return OTHER_ROW_ESTIMATE_PX;
-  }
-}
-
-/** The row that holds the reader's entry: a card or one of its subcards; asked of the row, so no card is built for it. */
-export function activeRowIndex(rows: readonly MailListRow[]): number {
-  return rows.findIndex((row) => 'holdsActive' in row && row.holdsActive());
-}
 
 export interface MailListWindowView {
   /** The rows in the page, in order. */
@@ -50,15 +27,15 @@ export type MailListWindowEnvironment = Partial<Pick<WindowOptions, 'observeElem
  * and comes back, or moves down when a page is appended, keeps its place.
  */
 export class MailListWindow {
-  private rows: readonly MailListRow[] = [];
+  private index: MailListIndex = noRows();
   private scrollElement: HTMLElement | null = null;
   private scrollMargin = 0;
   private view: MailListWindowView = EMPTY_VIEW;
   private drawn: HTMLElement[] = [];
   private holdingChanges = false;
   // The virtualizer lays out every row again whenever these functions change, so they change only
-  // with the rows' keys or heights: an update for another input (the scroll element, the list's
-  // offset) or new rows that lay out the same (a read) keep the layout.
+  // with the rows' names or height guesses: an update for another input (the scroll element, the
+  // list's offset) or a new index that lays out the same (a read) keeps the layout.
   private rowReaders = this.readRows();
   readonly virtualizer: Virtualizer<HTMLElement, HTMLElement, string>;
   private readonly unmount: () => void;
@@ -77,13 +54,13 @@ export class MailListWindow {
     return this.view;
   }
 
-  /** New rows, a scroll element found late, or the list moved inside the scroll element. */
-  update(rows: readonly MailListRow[], scrollElement: HTMLElement | null, scrollMargin: number): void {
+  /** A new index, a scroll element found late, or the list moved inside the scroll element. */
+  update(index: MailListIndex, scrollElement: HTMLElement | null, scrollMargin: number): void {
     // New key and height functions have the virtualizer lay out every row again from its height
     // cache, which keeps each measured height under its key: a row moved down by a new message or
-    // an appended page keeps its height.
-    if (rows !== this.rows && laysOutOtherwise(this.rows, rows)) this.rowReaders = this.readRows();
-    this.rows = rows;
+    // an appended page keeps its height. The library does so for any change of the row count too.
+    if (index !== this.index && laysOutOtherwise(this.index, index)) this.rowReaders = this.readRows();
+    this.index = index;
     this.scrollElement = scrollElement;
     this.scrollMargin = Math.max(0, scrollMargin);
     this.virtualizer.setOptions(this.options());
@@ -116,7 +93,7 @@ export class MailListWindow {
 
   /** Scrolls a row into the page; the caller's own check then finds the drawn card. */
   reveal(index: number): boolean {
-    if (index < 0 || index >= this.rows.length) return false;
+    if (index < 0 || index >= this.index.length) return false;
     // Written straight to the scroll element: the scroll event that follows draws the row.
     const target = this.virtualizer.getOffsetForIndex(index, 'center');
     if (!target) return false;
@@ -132,20 +109,17 @@ export class MailListWindow {
     this.unmount();
   }
 
-  /** New functions over whatever rows the window holds when asked. */
+  /** New functions over whatever index the window holds when asked. */
   private readRows(): Pick<WindowOptions, 'estimateSize' | 'getItemKey'> {
     return {
-      estimateSize: (index: number) => estimateRowHeight(this.rows[index]),
-      getItemKey: (index: number) => {
-        const row = this.rows[index];
-        return row ? rowIdentity(row) : String(index);
-      },
+      estimateSize: (index: number) => this.index.estimateAt(index),
+      getItemKey: (index: number) => this.index.identityAt(index),
     };
   }
 
   private options(): WindowOptions {
     return {
-      count: this.rows.length,
+      count: this.index.length,
       getScrollElement: () => this.scrollElement,
       ...this.rowReaders,
       scrollToFn: elementScroll,
@@ -181,17 +155,16 @@ export class MailListWindow {
 }
 
 /**
- * Whether `after` lays out otherwise than `before`: a row at some place named (`rowIdentity`) or
- * guessed in height otherwise, or a row more or fewer. A patched list says where it changed, so only
- * that stretch is compared; a republished list is mostly the same row objects again.
+ * Whether `after` lays out otherwise than `before`: a row at some place named or guessed in height
+ * otherwise, or a row more or fewer. An index patched from `before` says where it may differ, so
+ * only that stretch is compared; any other is laid out anew.
  */
-function laysOutOtherwise(before: readonly MailListRow[], after: readonly MailListRow[]): boolean {
+function laysOutOtherwise(before: MailListIndex, after: MailListIndex): boolean {
   if (before.length !== after.length) return true;
-  const splice = spliceOf(before, after);
-  for (let index = splice.head; index < after.length - splice.tail; index++) {
-    const a = before[index]!;
-    const b = after[index]!;
-    if (a !== b && (rowIdentity(a) !== rowIdentity(b) || estimateRowHeight(a) !== estimateRowHeight(b))) return true;
+  const patched = after.patched;
+  if (patched?.generation !== before.generation) return true;
+  for (let at = patched.from; at < patched.to; at++) {
+    if (before.identityAt(at) !== after.identityAt(at) || before.estimateAt(at) !== after.estimateAt(at)) return true;
   }
   return false;
 }

@@ -5,7 +5,11 @@ import type { EmailShellComponent } from '../../shell/email-shell.component';
 import { setUpShellTestbed, startShell, type ShellTestbed } from '../../shell/email-shell-testing';
 import { MenuQuickActions } from '../menu-quick-actions';
 import { MailListComponent } from './mail-list.component';
+import type { MailListIndex } from './mail-list-index';
 import { FIRST_SCREENFUL_ITEMS } from './mail-list-rows';
+
+/** The index's first rows as the window would make them. */
+const rowsOf = (index: MailListIndex, count = index.length) => Array.from({ length: Math.min(count, index.length) }, (_, at) => index.rowAt(at)!);
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 
@@ -53,10 +57,10 @@ describe('mail list cards', () => {
     bed.korvel.listOutlookPendingInviteSummaries.mockReturnValue(of({ ok: true, items: page.inviteItems ?? [] }));
     shell = (await startShell(url)).componentInstance;
     // A long list shown from nothing is drawn from its first screenful; it is whole after that paint.
-    void shell.mailListRows;
+    void shell.mailListIndex;
     await nextPaint();
     list = TestBed.createComponent(MailListComponent);
-    list.componentRef.setInput('rows', shell.mailListRows);
+    list.componentRef.setInput('index', shell.mailListIndex);
     list.componentRef.setInput('showList', shell.shouldShowMessageList);
     list.componentRef.setInput('hasMore', shell.hasMoreListPages);
     list.componentRef.setInput('itemCount', shell.currentViewItemCount);
@@ -148,7 +152,7 @@ describe('mail list cards', () => {
     expect(toggle.getAttribute('aria-expanded')).toBe('true');
     const time = shell.messageState.getMessageTimestampValue(shell.messages[0]!)!;
     shell.toggleDateSection(time, true);
-    list.componentRef.setInput('rows', shell.mailListRows);
+    list.componentRef.setInput('index', shell.mailListIndex);
     list.detectChanges();
     expect(root.querySelectorAll('.mail-message-card')).toHaveLength(0);
     expect(root.querySelector('.mail-date-separator--toggle')?.getAttribute('title')).toMatch(/EXPAND_DATE_SECTION|Expand/);
@@ -164,12 +168,14 @@ describe('mail list cards', () => {
     const root = await render('/email', { messages: Array.from({ length: 2000 }, (_, index) => message(`m${index}`, index + 1, { isRead: false })) });
     const drawn = root.querySelectorAll('app-mail-message-card').length;
     expect(drawn).toBeGreaterThan(0);
-    expect(list.componentInstance.cardCount).toBe(2000);
+    expect(shell.mailListIndex.cards).toBe(2000);
     // The screen's own list and this one each draw the window once.
     expect(views.mock.calls.length).toBeLessThanOrEqual(2 * drawn);
     views.mockClear();
     bed.korvel.streams.outlookMessageRead$.next({ messageId: 'm1', isRead: true });
-    expect(shell.mailListRows.filter((row) => row.kind === 'message')).toHaveLength(2000);
+    expect(shell.mailListIndex.cards).toBe(2000);
+    list.componentRef.setInput('index', shell.mailListIndex);
+    list.detectChanges();
     expect(views.mock.calls.length).toBeLessThanOrEqual(drawn);
   });
 
@@ -178,9 +184,9 @@ describe('mail list cards', () => {
     ['a pending quick action', () => shell.menuQuickActionPendingIds.add('b')],
   ])('gives only the changed message a new row after %s', async (_name, change) => {
     await render('/email', { messages: ['a', 'b', 'c'].map((id, index) => message(id, index + 1, { isRead: false })) });
-    const before = shell.mailListRows.filter((row) => row.kind === 'message');
+    const before = rowsOf(shell.mailListIndex).filter((row) => row.kind === 'message');
     change();
-    const after = shell.mailListRows.filter((row) => row.kind === 'message');
+    const after = rowsOf(shell.mailListIndex).filter((row) => row.kind === 'message');
     expect(after.map((row, index) => row === before[index])).toEqual([true, false, true]);
   });
 
@@ -189,33 +195,37 @@ describe('mail list cards', () => {
     bed.korvel.listOutlookFeed.mockReturnValue(of({ ok: true, reportItems: [], messages, nextCursor: '', hasMore: false }));
     shell = (await startShell('/email')).componentInstance;
     list = TestBed.createComponent(MailListComponent);
-    list.componentRef.setInput('rows', shell.mailListRows);
+    list.componentRef.setInput('index', shell.mailListIndex);
     list.componentRef.setInput('showList', true);
     list.detectChanges();
-    const first = shell.mailListRows;
+    const first = rowsOf(shell.mailListIndex);
     expect(first.filter((row) => row.kind === 'message').map((row) => row.key)).toEqual(messages.slice(0, FIRST_SCREENFUL_ITEMS).map((item) => `message:${item.id}`));
     const cards = [...list.nativeElement.querySelectorAll('app-mail-message-card')];
     expect(cards.length).toBeGreaterThan(0);
 
     await nextPaint();
-    const whole = shell.mailListRows;
-    expect(whole.filter((row) => row.kind === 'message')).toHaveLength(2000);
-    expect(whole.slice(0, first.length)).toEqual(first);
-    expect(whole.slice(0, first.length).every((row, index) => row === first[index])).toBe(true);
-    list.componentRef.setInput('rows', whole);
+    const whole = shell.mailListIndex;
+    expect(whole.cards).toBe(2000);
+    expect(rowsOf(whole, first.length)).toEqual(first);
+    expect(rowsOf(whole, first.length).every((row, index) => row === first[index])).toBe(true);
+    list.componentRef.setInput('index', whole);
     list.detectChanges();
-    expect(list.componentInstance.cardCount).toBe(2000);
     expect([...list.nativeElement.querySelectorAll('app-mail-message-card')].slice(0, cards.length)).toEqual(cards);
   });
 
-  it('keeps the rows far from the view too: a republication gives the same rows, a read of a row never drawn gives that row anew', async () => {
+  it('keeps the index for a republication, and patches a read of a row never drawn at that row alone', async () => {
     await render('/email', { messages: Array.from({ length: 2000 }, (_, index) => message(`m${index}`, index + 1, { isRead: false })) });
-    const before = shell.mailListRows;
+    const before = shell.mailListIndex;
     shell.feed.publishReaderFeed();
-    expect(shell.mailListRows).toBe(before);
+    expect(shell.mailListIndex).toBe(before);
     bed.korvel.streams.outlookMessageRead$.next({ messageId: 'm1500', isRead: true });
-    const after = shell.mailListRows;
-    expect(after).toHaveLength(before.length);
-    expect(after.flatMap((row, index) => (row === before[index] ? [] : [row.key]))).toEqual(['message:m1500']);
+    const after = shell.mailListIndex;
+    expect(after).not.toBe(before);
+    expect(after.length).toBe(before.length);
+    const at = Array.from({ length: after.length }, (_, row) => row).find((row) => after.identityAt(row) === 'm1500')!;
+    // The read message and the one below it, whose separator reads the time above it.
+    expect(after.patched).toEqual({ generation: before.generation, from: at, to: at + 2 });
+    const drawn = [...(list.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('[data-index]')].map((row) => Number(row.dataset['index']));
+    expect(drawn.every((row) => after.rowAt(row) === before.rowAt(row))).toBe(true);
   });
 });

@@ -17,9 +17,9 @@ import type {
 import { MailDateSeparatorComponent } from './mail-date-separator.component';
 import { MailDigestCardComponent } from './mail-digest-card.component';
 import { MailListRowDirective } from './mail-list-row.directive';
-import { cardCountOf, type MailListRow } from './mail-list-row-views';
+import { noRows, type MailListIndex } from './mail-list-index';
 import { MailListMotion } from './mail-list-motion';
-import { MailListWindow, activeRowIndex, type MailListWindowView } from './mail-list-window';
+import { MailListWindow, type MailListWindowView } from './mail-list-window';
 import { MailMessageCardComponent } from './mail-message-card.component';
 import { MailReportCardComponent } from './mail-report-card.component';
 
@@ -55,7 +55,7 @@ export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy
   readonly listWindow = this.zone.runOutsideAngular(() => new MailListWindow((view) => this.windowChanged(view)));
   windowView: MailListWindowView = this.listWindow.current;
 
-  @Input() rows: readonly MailListRow[] = [];
+  @Input() index: MailListIndex = noRows();
   @Input() scrollElement: HTMLElement | null = null;
   @Input() loading = false;
   @Input() error: string | null = null;
@@ -85,18 +85,13 @@ export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy
   @Output() readonly retryMore = new EventEmitter<Event>();
   @Output() readonly refresh = new EventEmitter<Event>();
 
-  /** The cards the list holds, drawn or not (separators and states are no cards). */
-  cardCount = 0;
-
   ngOnChanges(changes: SimpleChanges): void {
     this.motion.follow(this.scrollElement);
-    const rows = changes['rows'];
-    // Counted only for new rows: another input's change (a flag, the scroll element) keeps the rows.
-    if (rows) this.cardCount = cardCountOf(this.rows);
     this.updateWindow();
     // Angular keeps each input's last change until that input changes again; its previous value is
-    // the list before this one, tens of thousands of rows on a long page, held for nothing.
-    if (rows) rows.previousValue = undefined;
+    // the index before this one, held for nothing.
+    const index = changes['index'];
+    if (index) index.previousValue = undefined;
   }
 
   ngAfterViewChecked(): void {
@@ -114,9 +109,9 @@ export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy
    * scroll, so the caller looks for the drawn card again on a later frame.
    */
   revealActiveRow(): boolean {
-    const index = activeRowIndex(this.rows);
-    if (index < 0 || this.listWindow.isDrawn(index)) return false;
-    return this.zone.runOutsideAngular(() => this.listWindow.reveal(index));
+    const active = this.index.activeIndex();
+    if (active < 0 || this.listWindow.isDrawn(active)) return false;
+    return this.zone.runOutsideAngular(() => this.listWindow.reveal(active));
   }
 
   /**
@@ -146,7 +141,7 @@ export class MailListComponent implements OnChanges, AfterViewChecked, OnDestroy
   private updateWindow(): void {
     this.updating = true;
     try {
-      this.zone.runOutsideAngular(() => this.listWindow.update(this.rows, this.scrollElement, this.listOffset()));
+      this.zone.runOutsideAngular(() => this.listWindow.update(this.index, this.scrollElement, this.listOffset()));
       this.windowView = this.listWindow.current;
     } finally {
       this.updating = false;
