@@ -87,8 +87,9 @@ export class MailListIndex {
   readonly cards: number;
   readonly generation = ++generations;
   private readonly made = new Map<number, MailListRow>();
-  /** The last item found, since the window asks for its rows in order. */
-  private hint = { part: 0, item: 0 };
+  /** The last part and item found, since the window asks for its rows in order. */
+  private hintPart = 0;
+  private hintItem = 0;
 
   constructor(
     /** Read by the next build, which patches them. */
@@ -176,7 +177,7 @@ export class MailListIndex {
 
   private locate(at: number): { part: IndexPart; item: number; separator: boolean } | null {
     if (at < 0 || at >= this.length) return null;
-    let partAt = this.hint.part;
+    let partAt = this.hintPart;
     let part = this.parts[partAt]!;
     if (at < part.base || at >= part.base + part.length) {
       partAt = this.parts.findIndex((each) => at >= each.base && at < each.base + each.length);
@@ -185,13 +186,14 @@ export class MailListIndex {
     const row = at - part.base;
     if (!('section' in part)) return { part, item: row, separator: false };
     const starts = part.starts;
-    let item = partAt === this.hint.part ? this.hint.item : 0;
+    let item = partAt === this.hintPart ? this.hintItem : 0;
     // The next row is most often the same item's card or the next item's first row.
     if (!(starts[item]! <= row && row < starts[item + 1]!)) {
       if (starts[item + 1]! <= row && row < starts[item + 2]!) item += 1;
       else item = itemOfRow(starts, part.section.items.length, row);
     }
-    this.hint = { part: partAt, item };
+    this.hintPart = partAt;
+    this.hintItem = item;
     return { part, item, separator: row === starts[item] && part.separated[item] === 1 };
   }
 }

@@ -4,11 +4,11 @@ import type { MailListRowsHost } from './mail-list-rows';
 /*
  * Two rules hold the list's rows true to what they show, and whoever changes the rows meets them here:
  *
- * 1. A drawn card is worked out once and kept until its row is built again. So a card shows only
- *    what its row's source object carries (the message, the item, the group) and what the patch
- *    rebuilds the drawn rows for: every part of the signature below. A card that read anything
- *    else would keep showing its old value. "equals a build from nothing after …" in
- *    `mail-list-rows.spec.ts` checks the patched rows against rows built afresh.
+ * 1. A drawn card is worked out once per index and kept while no new index is made. So a card shows
+ *    only what its row's source object carries (the message, the item, the group) and what a new
+ *    index is made for: every part of the signature below. A card that read anything else would
+ *    keep showing its old value. "equals an index from nothing after …" in
+ *    `mail-list-rows.spec.ts` checks the patched index against one made afresh.
  * 2. Every input the rows read of their host is a part of the signature below, or is listed in
  *    `ROWS_INPUTS_WATCHED_THROUGH_OTHERS` with what it is watched through. A new input that is
  *    neither is a change the rows never see; "what the rows read" in the same test file fails on it.
