@@ -1,4 +1,5 @@
 import type { QuotedMessage } from '../../reader/reader-requests.model';
+import { type ParsedBody, parseBodyOnce } from '../rich-text/parsed-body';
 import { EMAIL_SIGNATURE_ATTRIBUTE } from '../rich-text/quill-formats';
 import { sanitizeSignatureEditorHtml } from './composer-sanitizer';
 
@@ -76,9 +77,11 @@ export function wrapSignatureHtml(id: string, html: string): string {
 }
 
 export interface ExtractedSignature {
-  bodyHtml: string;
+  readonly bodyHtml: string;
   signatureId: string | null;
   signatureHtml: string;
+  /** The body without the signature as parsed, for the editor's load to take instead of `bodyHtml`; absent when the body was not parsed or its tree cannot be handed over. */
+  parsed?: ParsedBody;
 }
 
 function isBlankElement(element: Element): boolean {
@@ -101,7 +104,8 @@ export function extractSignatureFromBody(html: unknown): ExtractedSignature {
   // A block can only be marked by the attribute or the id prefix written in the markup: a body
   // without either is not parsed (a long draft's whole parse, for nothing).
   if (!SIGNATURE_MARKUP.test(source)) return none;
-  const body = parseInertBody(source);
+  const parsed = parseBodyOnce(source);
+  const body = parsed?.body ?? parseInertBody(source);
   if (!body) return none;
   const candidates = Array.from(body.querySelectorAll(`[${EMAIL_SIGNATURE_ATTRIBUTE}], [id]`)).filter(
     (element) => element.hasAttribute(EMAIL_SIGNATURE_ATTRIBUTE) || element.id.toLowerCase().startsWith(SIGNATURE_ELEMENT_PREFIX),
@@ -118,6 +122,8 @@ export function extractSignatureFromBody(html: unknown): ExtractedSignature {
     previous.remove();
     previous = next;
   }
+  // The body's markup is written out only if asked for: the editor's load takes the tree.
+  if (parsed) return { get bodyHtml() { return parsed.html; }, signatureId: id, signatureHtml, parsed };
   return { bodyHtml: body.innerHTML, signatureId: id, signatureHtml };
 }
 

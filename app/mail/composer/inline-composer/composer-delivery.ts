@@ -66,15 +66,14 @@ export class ComposerDelivery {
   }
 
   prepareEmailBodyForSend(fallback: string): { bodyHtml: string; inlineImages: ComposerInlineImage[] } {
-    this.state.syncBodyFromEditor();
-    const body = this.serializeEditorBodyForSend() || this.state.form.controls.body.value || fallback;
+    const body = this.serializeEditorBodyForSend() || this.state.bodyHtml() || fallback;
     const { html, referenced } = replaceInlineImageSources(body, this.state.inlineImages);
     return { bodyHtml: appendQuotedHtml(html, this.quoted.quoteForSend()), inlineImages: referenced };
   }
 
   private buildPayload(forSend: boolean): { payload: OutlookSendPayload; inlineImages: ComposerInlineImage[] } {
     const value = this.state.form.getRawValue();
-    const { bodyHtml, inlineImages } = this.prepareEmailBodyForSend(String(value.body ?? '').trim());
+    const { bodyHtml, inlineImages } = this.prepareEmailBodyForSend(this.state.bodyHtml().trim());
     const payload: OutlookSendPayload = {
       draftMessageId: this.state.draftMessageId,
       toRecipients: normalizeEmailArray(value.to),
@@ -173,7 +172,6 @@ export class ComposerDelivery {
       const replaced = state.settleDraftSave(previousId, draftId, carried);
       if (replaced) this.deleteDraft(replaced);
       state.lastSavedDraftSignature = savedFingerprint;
-      state.syncBodyFromEditor();
       if (!state.editedSince(mark) && state.getCurrentDraftSignature() === savedFingerprint) state.dirty = false;
       return { ok: true, reply: reply ?? {}, left: false, draftMessageId: draftId };
     } catch (failure) {

@@ -3,6 +3,8 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type Quill from 'quill';
 import type { ComposeRequest } from '../../reader/reader-requests.model';
 import type { EmailDeliveryMode } from '../email-inline-composer.model';
+import type { ParsedBody } from '../rich-text/parsed-body';
+import { RootHtmlReader } from '../rich-text/root-html-reader';
 import { hasBodyContent, normalizeEmailArray } from './composer-body';
 import {
   type ComposeMode,
@@ -75,6 +77,9 @@ export class ComposerDraftState {
   quotedEmailInsertedInEditor = false;
   quotedEmailEditorHtml = '';
   destroyed = false;
+  private readonly editorHtml = new RootHtmlReader();
+  /** The request's body parsed already, waiting for the editor's load to take it; the form's body is then empty. */
+  private parsedBody: ParsedBody | null = null;
 
   get dirty(): boolean {
     return this.dirtyFlag;
@@ -194,7 +199,7 @@ export class ComposerDraftState {
       cc: normalizeEmailArray(value.cc),
       bcc: normalizeEmailArray(value.bcc),
       subject: value.subject ?? '',
-      body: value.body ?? '',
+      body: this.bodyHtml(),
       signatureId: this.selectedSignatureId,
       signature: this.signatureEditorHtml,
       quoted: this.quotedEmailInsertedInEditor ? this.quotedEmailEditorHtml : '',
@@ -213,13 +218,41 @@ export class ComposerDraftState {
       this.attachments.length > 0 ||
       this.inlineImages.length > 0 ||
       !!String(value.subject ?? '').trim() ||
-      hasBodyContent(value.body) ||
+      hasBodyContent(this.bodyHtml()) ||
       this.dirty
     );
   }
 
-  /** The editor's HTML into the form's body, without a change event (read at send, save and close only). */
-  syncBodyFromEditor(): void {
-    if (this.editor) this.form.controls.body.setValue(this.editor.root.innerHTML, { emitEvent: false });
+  /**
+   * The body as it stands, the one way to read it: the editor's HTML once there is an editor (kept
+   * in the form's body without a change event), else the request's body waiting for one. The
+   * editor's HTML is written out only when asked, and again only after the editor changed.
+   */
+  bodyHtml(): string {
+    if (!this.editor) return this.parsedBody?.html ?? this.form.controls.body.value;
+    const html = this.editorHtml.read(this.editor);
+    this.form.controls.body.setValue(html, { emitEvent: false });
+    return html;
+  }
+
+  /** A request's body, as markup or parsed already; the form holds the markup, the parsed one waits for the editor. */
+  setRequestBody(body: string | ParsedBody): void {
+    this.parsedBody = typeof body === 'string' ? null : body;
+    this.form.controls.body.setValue(typeof body === 'string' ? body : '', { emitEvent: false });
+  }
+
+  /** What a new editor loads: the body the editor before it held, else the request's (a parsed one handed over once). */
+  bodyForEditor(editor: Quill): string | ParsedBody {
+    if (this.editor && this.editor !== editor) this.bodyHtml();
+    const parsed = this.parsedBody;
+    this.parsedBody = null;
+    return parsed ?? this.form.controls.body.value;
+  }
+
+  /** The editor the body is read from from now on; null once it is gone. */
+  useEditor(editor: Quill | null): void {
+    if (editor === this.editor) return;
+    this.editorHtml.release();
+    this.editor = editor;
   }
 }

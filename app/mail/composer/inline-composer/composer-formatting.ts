@@ -93,7 +93,6 @@ export class ComposerFormatting {
     if (!answer || this.state.destroyed || this.state.editor !== editor) return 'editor';
     applyQuillLink(editor, range, 'href' in answer ? answer.href : null);
     syncLinkTitles(editor.root);
-    this.state.syncBodyFromEditor();
     this.state.dirty = true;
     this.refreshFormats();
     return 'editor';

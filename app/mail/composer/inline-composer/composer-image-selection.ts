@@ -68,7 +68,6 @@ export class ComposerImageSelection implements OnDestroy {
     event?.stopPropagation();
     resizeQuillImageByKey(editor, image, move);
     this.updateImageResizeOverlay();
-    this.state.syncBodyFromEditor();
     this.state.dirty = true;
   }
 
@@ -124,7 +123,6 @@ export class ComposerImageSelection implements OnDestroy {
       },
       ended: () =>
         this.zone.run(() => {
-          this.state.syncBodyFromEditor();
           this.state.dirty = true;
           this.changed();
         }),

@@ -114,8 +114,7 @@ export class ComposerQuotedMail {
   insertQuotedEmailInEditor(render: () => void): void {
     const editor = this.state.editor;
     if (!this.quotedEmailIncluded || !editor || this.state.quotedEmailInsertedInEditor) return;
-    this.state.syncBodyFromEditor();
-    const hadText = hasBodyContent(this.state.form.controls.body.value);
+    const hadText = hasBodyContent(this.state.bodyHtml());
     const end = Math.max(0, editor.getLength() - 1);
     editor.insertText(end, '\n\n\n', 'user');
     editor.setSelection(hadText ? end : 0, 0, 'silent');
@@ -123,7 +122,6 @@ export class ComposerQuotedMail {
     this.quotedEmailExpanded = true;
     this.state.quotedEmailInsertedInEditor = true;
     this.state.dirty = true;
-    this.state.syncBodyFromEditor();
     render();
     setTimeout(() => this.renderQuotedEmailEditorHtml());
   }

@@ -181,8 +181,6 @@ export class ComposerSignatures {
     if (signature?.id && html) {
       this.pendingSignatureInsertion = { id: signature.id, html };
       this.insertSignatureIntoEditor(signature.id, html, userChange);
-    } else {
-      this.state.syncBodyFromEditor();
     }
     if (userChange) this.state.dirty = true;
   }
@@ -237,7 +235,6 @@ export class ComposerSignatures {
     restoreImageWidths(editor, at, length, prepared.widths);
     this.pendingSignatureInsertion = null;
     this.state.selectedSignatureId = id;
-    this.state.syncBodyFromEditor();
     this.syncSignatureFromEditor();
     if (!kept) placeCaret(editor, 0);
     else if (editor.getSelection()?.index !== kept.index) placeCaret(editor, Math.min(kept.index, Math.max(0, editor.getLength() - 1)));
@@ -288,7 +285,6 @@ export class ComposerSignatures {
       for (const line of this.getSignatureLines()) editor.formatLine(line.index, line.length, 'emailSignature', false, 'silent');
     }
     this.pendingSignatureInsertion = null;
-    this.state.syncBodyFromEditor();
   }
 
   syncSignatureFromEditor(): void {

@@ -163,7 +163,6 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
 
   /** A new request over unsaved work asks first; the work's saved draft, if any, stays in the mailbox. */
   private async applyAfterDiscardPrompt(request: ComposeRequest): Promise<void> {
-    this.state.syncBodyFromEditor();
     if (this.state.hasDraftValues() && !(await this.confirmDiscard())) return;
     if (!this.state.destroyed) this.applyComposeRequest(request);
   }
@@ -183,10 +182,11 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
         cc: [...(request.ccRecipients ?? [])],
         bcc: [...(request.bccRecipients ?? [])],
         subject: request.subject ?? '',
-        body: extracted.bodyHtml,
+        body: '',
       },
       { emitEvent: false },
     );
+    state.setRequestBody(extracted.parsed ?? extracted.bodyHtml);
     if (state.editor) this.loadBodyIntoEditor(state.editor);
     else if (extracted.signatureId && extracted.signatureHtml) this.signatureService.pendingSignatureInsertion = { id: extracted.signatureId, html: extracted.signatureHtml };
     void this.draftImages.resolve(request, () => this.changes.markForCheck());
@@ -200,7 +200,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   }
 
   private loadBodyIntoEditor(editor: Quill): void {
-    void loadQuillHtml(editor, this.form.controls.body.value);
+    void loadQuillHtml(editor, this.state.bodyForEditor(editor));
     const id = this.state.selectedSignatureId;
     const html = this.state.signatureEditorHtml;
     if (id && html) this.signatureService.insertSignatureIntoEditor(id, html, false);
@@ -209,13 +209,14 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   onEditorCreated(editor: Quill): void {
     if (this.state.destroyed) return;
     for (const release of this.editorReleases.splice(0)) release();
-    this.state.editor = editor;
+    const body = this.state.appliedComposeRequest ? this.state.bodyForEditor(editor) : null;
+    this.state.useEditor(editor);
     this.editorReleases.push(listenToComposerEditor(editor, { state: this.state, images: this.images, quoted: this.quoted, formatting: this.formatting, changed: () => this.changes.markForCheck() }), keepKeysAtElementCarets(editor));
     if (!this.state.appliedComposeRequest) {
       this.applyComposeRequest(this.composeRequest ?? { mode: 'new' });
       return;
     }
-    void loadQuillHtml(editor, this.form.controls.body.value);
+    void loadQuillHtml(editor, body ?? '');
     this.draftImages.showAll(editor);
     const pending = this.signatureService.pendingSignatureInsertion;
     setTimeout(() => {
@@ -268,7 +269,6 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   }
 
   hasDraftValues(): boolean {
-    this.state.syncBodyFromEditor();
     return this.state.hasDraftValues();
   }
 
@@ -405,7 +405,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     this.images.clearSelectedInlineImage();
     for (const release of this.editorReleases.splice(0)) release();
     if (this.state.editor) stopQuillLoad(this.state.editor);
-    this.state.editor = null;
+    this.state.useEditor(null);
     this.quoted.area = null;
   }
 }

@@ -3,7 +3,8 @@ import { typingFieldOutside } from '../../../core/focus/typing-field';
 import { attachStaged, markupRenderer, setContentsAsMarkup, type StagedLines, stageAsMarkup } from './quill-markup-load';
 import { type OwnMarkupReader, ownMarkupReader, parseAsEngine } from './quill-own-markup';
 import { loadInSlices, stopQuillLoad } from './quill-sliced-load';
-import { extractImageWidths, restoreImageWidths } from './rich-text-images';
+import type { ParsedBody } from './parsed-body';
+import { extractImageWidths, restoreImageWidths, writeImageWidths } from './rich-text-images';
 
 /** The formats the mail editor keeps, in the engine's order; everything else is dropped on paste. */
 export const EMAIL_EDITOR_FORMATS = ['bold', 'italic', 'underline', 'strike', 'align', 'list', 'indent', 'link', 'size', 'color', 'background', 'image', 'alt', 'width', 'height'];
@@ -48,12 +49,11 @@ export function registerEmailQuillFormats(QuillClass: QuillClass): void {
  * first screenful goes in at once and the rest after the first paint, in slices (see
  * `loadInSlices`); `loaded` runs once the whole body is in, and so does the answer.
  */
-export function loadQuillHtml(editor: Quill, html: string, loaded?: () => void): Promise<void> {
+export function loadQuillHtml(editor: Quill, html: string | ParsedBody, loaded?: () => void): Promise<void> {
   stopQuillLoad(editor);
   quickenBlotLists(editor);
   quickenDocumentDelta(editor);
-  const { html: withWidths, widths } = extractImageWidths(html);
-  const parts = bodyParts(editor, withWidths, FIRST_PART_LINES);
+  const { parts, widths } = typeof html === 'string' ? partsOfMarkup(editor, html) : partsOfTree(editor, html);
   const first = parts.length ? parts.convert(0) : null;
   // One replacement of the whole document: pasting at 0 inserts op by op, three times slower.
   if (!first || !setContentsAsMarkup(editor, first)) editor.setContents(first ?? [], 'silent');
@@ -142,14 +142,40 @@ interface BodyParts {
 function bodyParts(editor: Quill, html: string, firstLines: number): BodyParts {
   if (!html) return { length: 0, convert: () => editor.clipboard.convert({ html: '', text: '' }) };
   const read = typeof DOMParser !== 'undefined' ? ownMarkupReader(editor) : null;
-  if (read) {
-    const nodes = Array.from(parseAsEngine(editor, html).childNodes);
-    const groups = html.length >= PARTS_FROM_CHARS ? groupBetweenLines(nodes, firstLines, LINES_PER_PART) : [nodes];
-    const first = read(groups[0]!, groups.length === 1);
-    if (first) return ownMarkupParts(editor, groups, read, first);
-  }
+  return (read && ownParts(editor, parseAsEngine(editor, html), html.length, read, firstLines)) ?? markupParts(editor, html, firstLines);
+}
+
+/** The body's parts when its first part reads as the editor's own markup (see `ownMarkupReader`), else null. */
+function ownParts(editor: Quill, body: HTMLElement, size: number, read: OwnMarkupReader, firstLines: number): BodyParts | null {
+  const nodes = Array.from(body.childNodes);
+  const groups = size >= PARTS_FROM_CHARS ? groupBetweenLines(nodes, firstLines, LINES_PER_PART) : [nodes];
+  const first = read(groups[0]!, groups.length === 1);
+  return first ? ownMarkupParts(editor, groups, read, first) : null;
+}
+
+function markupParts(editor: Quill, html: string, firstLines: number): BodyParts {
   const parts = htmlParts(html, firstLines);
   return { length: parts.length, convert: (index) => convertPart(editor, parts[index]!, index === parts.length - 1) };
+}
+
+/** A body given as markup: its picture widths read, then its parts. */
+function partsOfMarkup(editor: Quill, html: string): { parts: BodyParts; widths: string[] } {
+  const { html: withWidths, widths } = extractImageWidths(html);
+  return { parts: bodyParts(editor, withWidths, FIRST_PART_LINES), widths };
+}
+
+/**
+ * A body parsed already (see `ParsedBody`): read as the tree the load's own parse would make, with
+ * the engine's clean-up of pasted office markup, as `parseAsEngine` does. A first part in other
+ * markup goes to the engine's conversion of the tree written out, as a body given as markup would.
+ */
+function partsOfTree(editor: Quill, parsed: ParsedBody): { parts: BodyParts; widths: string[] } {
+  const body = parsed.forLoad();
+  const { widths } = writeImageWidths(body);
+  (editor as unknown as { clipboard: { normalizeHTML?(doc: Document): void } }).clipboard.normalizeHTML?.(body.ownerDocument);
+  const read = ownMarkupReader(editor);
+  const parts = (read && ownParts(editor, body, parsed.size, read, FIRST_PART_LINES)) ?? markupParts(editor, parsed.html, FIRST_PART_LINES);
+  return { parts, widths };
 }
 
 /**

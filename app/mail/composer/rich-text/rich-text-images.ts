@@ -67,10 +67,26 @@ export function extractImageWidths(html: string): { html: string; widths: string
   // Most bodies hold no picture, and parsing a long one costs more than the rest of this.
   if (!html || !/<img/i.test(html)) return { html, widths: [] };
   const document = parseInert(html);
+  const { widths, changed } = writeImageWidths(document.body);
+  return { html: changed ? document.body.innerHTML : html, widths };
+}
+
+/**
+ * `extractImageWidths` over a tree already parsed, changed in place. A style is read as a document
+ * with a doctype reads it, whatever the tree's own document: `width: 300` is no width.
+ */
+export function writeImageWidths(root: Element): { widths: string[]; changed: boolean } {
   const widths: string[] = [];
   let changed = false;
-  for (const image of Array.from(document.querySelectorAll<HTMLImageElement>('img'))) {
-    const raw = image.hasAttribute('width') ? image.getAttribute('width') : image.style.width;
+  let standard: HTMLElement | null = null;
+  const styleWidth = (image: HTMLImageElement) => {
+    if (image.ownerDocument.compatMode !== 'BackCompat') return image.style.width;
+    standard ??= image.ownerDocument.implementation.createHTMLDocument('').createElement('img');
+    standard.setAttribute('style', image.getAttribute('style') ?? '');
+    return standard.style.width;
+  };
+  for (const image of Array.from(root.querySelectorAll<HTMLImageElement>('img'))) {
+    const raw = image.hasAttribute('width') ? image.getAttribute('width') : styleWidth(image);
     const width = normalizeImageWidth(raw);
     widths.push(width);
     if (width && image.getAttribute('width') !== width) {
@@ -78,7 +94,7 @@ export function extractImageWidths(html: string): { html: string; widths: string
       changed = true;
     }
   }
-  return { html: changed ? document.body.innerHTML : html, widths };
+  return { widths, changed };
 }
 
 /** The document index of an element, or null when the engine holds no blot for it. */
