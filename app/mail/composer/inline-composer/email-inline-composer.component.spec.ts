@@ -438,6 +438,38 @@ describe('the inline composer: the body as it is sent', () => {
     expect(bed.composer.serializeEditorBodyForSend()).toBe('<ul><li>one two</li></ul><p>&nbsp; lead</p>');
   });
 
+  it('sends what was typed at once into a long signed draft still going in, with the whole draft and its signature', async () => {
+    const bed = await createComposerBed();
+    bed.korvel.auto.sendOutlookDraft = { ok: true, sent: true };
+    const lines = Array.from({ length: 1_500 }, (_, n) => `<p>Line ${n} of the draft</p>`).join('');
+    const body = `${lines}<p><br></p><p><br></p><div id="vessa-email-signature-${sigId(7)}" data-vessa-signature-id="${sigId(7)}"><p>Ana Lima</p></div>`;
+    bed.composer.applyComposeRequest({ mode: 'new', draftMessageId: 'd1', toRecipients: ['bia@x.test'], bodyHtml: body });
+    expect(bed.editor().root.children.length).toBeLessThan(1_500);
+    type(bed, 'Typed first. ');
+    await bed.composer.onSend();
+    const sent = payloadOf(bed, 'sendOutlookDraft').bodyHtml;
+    expect(sent.startsWith('<p>Typed first. Line 0 of the draft</p>')).toBe(true);
+    expect(sent).toContain('<p>Line 1499 of the draft</p>');
+    expect(sent).toContain(`data-vessa-signature-id="${sigId(7)}"><p>Ana Lima</p></div>`);
+    expect(bed.composer.state.bodyHtml()).toContain('Typed first. Line 0');
+  });
+
+  it('reads the body from the editor again after any change of its page, a silent one included, and only then', async () => {
+    const bed = await createComposerBed();
+    const state = bed.composer.state;
+    const editor = bed.editor();
+    editor.setText('One\n', 'user');
+    const writes = vi.spyOn(Element.prototype, 'innerHTML', 'get');
+    expect(state.bodyHtml()).toBe('<p>One</p>');
+    expect(state.bodyHtml()).toBe('<p>One</p>');
+    expect(writes).toHaveBeenCalledTimes(1);
+    editor.formatText(0, 3, 'bold', true, 'silent');
+    expect(state.bodyHtml()).toBe('<p><strong>One</strong></p>');
+    editor.root.querySelector('p')!.setAttribute('class', 'ql-align-center');
+    expect(state.bodyHtml()).toBe('<p class="ql-align-center"><strong>One</strong></p>');
+    expect(JSON.parse(state.getCurrentDraftSignature()).body).toBe('<p class="ql-align-center"><strong>One</strong></p>');
+  });
+
   it('wraps the signature as a marked block, without the editor marks elsewhere', async () => {
     const korvel = new FakeComposeKorvel();
     korvel.auto.getOutlookSignatures = { signatures: [{ id: sigId(3), name: 'Work', html: '<p>Ana</p>' }], settings: { newMessageSignatureId: sigId(3), replyForwardSignatureId: null } };
